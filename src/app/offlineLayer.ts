@@ -1,0 +1,47 @@
+// The offline layer as the core sees it. It is published as window.ORVOffline when present; every core use
+// goes through `offline()` so an absent layer simply leaves its feature off.
+
+export interface ReqOptions {
+  silent?: boolean;
+  swr?: (saved: unknown) => void;
+  onProgress?: (ev: ProgressEvent) => void;
+  [k: string]: unknown;
+}
+
+export interface ProgressEvent {
+  t: string;
+  [k: string]: unknown;
+}
+
+export interface PreResult {
+  done: boolean;
+  result?: unknown;
+  path?: string;
+  body?: unknown;
+}
+
+export interface HandledResult {
+  handled: boolean;
+  result?: unknown;
+}
+
+export interface OfflineLayer {
+  pre?(method: string, path: string, body: unknown, opts: ReqOptions): Promise<PreResult> | PreResult;
+  ok?(method: string, path: string, body: unknown, answer: unknown, opts: ReqOptions): unknown;
+  fail?(method: string, path: string, body: unknown, opts: ReqOptions, err: unknown): Promise<HandledResult> | HandledResult;
+  swr?(method: string, path: string, body: unknown, cb: (value: unknown, savedAt?: number) => void, isFresh: () => boolean): void;
+  peek?(method: string, path: string, body: unknown): unknown;
+  peekSaved?(method: string, path: string, body: unknown, ms?: number): Promise<unknown>;
+  warm?(force?: boolean): Promise<unknown> | unknown;
+  isOffline?(): boolean;
+  maintenance?(method: string, path: string, body: unknown, opts: ReqOptions, message: unknown): Promise<HandledResult> | HandledResult;
+  maintenanceActive?(): boolean;
+  clearCache?(): Promise<unknown> | unknown;
+  [k: string]: unknown;
+}
+
+export function offline(): OfflineLayer | null {
+  if (typeof window === 'undefined') return null;
+  const o = (window as unknown as { ORVOffline?: OfflineLayer }).ORVOffline;
+  return o && typeof o === 'object' ? o : null;
+}

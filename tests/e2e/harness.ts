@@ -1,0 +1,81 @@
+// Browser test harness: the built app and the real stand-in server on a free loopback port, driven by
+// playwright-core with the chromium found on PATH (or ORV_CHROMIUM).
+
+import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../../server/app';
+import type { DB } from '../../server/db';
+
+export interface Harness {
+  app: FastifyInstance;
+  db: DB;
+  base: string;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+export function findChromium(): string {
+  const fromEnv = process.env.ORV_CHROMIUM;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execSync(`command -v ${name}`, { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim();
+      if (p) return p;
+    } catch { /* try the next name */ }
+  }
+  throw new Error('No chromium found on PATH; set ORV_CHROMIUM to its full path.');
+}
+
+export const distDir = (): string => resolve(process.env.ORV_E2E_DIST || 'dist');
+
+export async function startHarness(): Promise<Harness> {
+  if (!existsSync(resolve(distDir(), 'index.html'))) throw new Error('Build the app first (npm run build).');
+  const { app, db } = await buildServer({ dbPath: ':memory:', distDir: distDir(), testMode: true });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const addr = app.server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+      '--disable-component-update', '--disable-sync'],
+  });
+  return {
+    app, db, base: `http://127.0.0.1:${port}`, browser,
+    async close() {
+      await browser.close().catch(() => undefined);
+      await app.close().catch(() => undefined);
+    },
+  };
+}
+
+/** Makes an account through the API; answers its token. */
+export async function signUp(h: Harness, email = `u${Date.now()}${Math.random().toString(36).slice(2, 6)}@example.com`): Promise<string> {
+  const res = await fetch(h.base + '/api/signup', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ name: 'Test User', email, password: 'correct horse battery' }),
+  });
+  const body = (await res.json()) as { token?: string };
+  if (!body.token) throw new Error('sign-up failed: ' + JSON.stringify(body));
+  return body.token;
+}
+
+/** A fresh page whose device store holds the given keys before any script runs. */
+export async function openPage(h: Harness, store: Record<string, string> = {}, path = '/'): Promise<{ ctx: BrowserContext; page: Page; logs: string[] }> {
+  const ctx = await h.browser.newContext({ viewport: { width: 390, height: 844 } });
+  await ctx.addInitScript((entries) => {
+    if (sessionStorage.getItem('orv_e2e_seeded')) return;
+    sessionStorage.setItem('orv_e2e_seeded', '1');
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, store);
+  const page = await ctx.newPage();
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
+  page.on('pageerror', (e) => logs.push('pageerror: ' + e.message));
+  await page.goto(h.base + path);
+  return { ctx, page, logs };
+}
