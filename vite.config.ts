@@ -1,13 +1,14 @@
 import { defineConfig, type Plugin } from 'vite';
 import { resolve } from 'node:path';
 import { buildVersion, lazyEntries, webBuildLabel } from './scripts/buildInfo';
+import { shipNames, shipPage } from './scripts/shipPlugin';
 
 const root = import.meta.dirname;
 const label = webBuildLabel();
 const version = buildVersion(label);
 
-// Sets the web build label from the page's first script (an external file, so the page runs under a strict CSP)
-// and stamps the build version into the lazy module addresses.
+// Stamps the build version into the lazy module addresses. The web build label is the first statement of the
+// boot script (an external file, so the page runs under a strict CSP): see scripts/shipPlugin.ts.
 function orvPage(): Plugin {
   return {
     name: 'orv-page',
@@ -17,22 +18,15 @@ function orvPage(): Plugin {
         return html.replaceAll('%ORV_V%', encodeURIComponent(version));
       },
     },
-    generateBundle() {
-      this.emitFile({ type: 'asset', fileName: 'boot-label.js', source: `window.ORV_WEB_BUILD=${JSON.stringify(label)};\n` });
-    },
-    configureServer(server) {
-      server.middlewares.use('/boot-label.js', (_req, res) => {
-        res.setHeader('Content-Type', 'text/javascript');
-        res.end(`window.ORV_WEB_BUILD=${JSON.stringify(label)};\n`);
-      });
-    },
   };
 }
+
+const ship = shipNames();
 
 export default defineConfig({
   root,
   publicDir: 'public',
-  plugins: [orvPage()],
+  plugins: [orvPage(), shipPage(root, label), ship.plugin],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -41,8 +35,10 @@ export default defineConfig({
     rolldownOptions: {
       input: { main: resolve(root, 'index.html'), ...lazyEntries(root) },
       output: {
-        entryFileNames: (chunk) => (chunk.name.startsWith('lazy/') ? '[name].js' : 'assets/[name]-[hash].js'),
-        chunkFileNames: 'assets/[name]-[hash].js',
+        // The main code's files are content-addressed ship files (js/<name>.<10 hex>.js) that the worker keeps.
+        entryFileNames: (chunk) => (chunk.name.startsWith('lazy/') ? '[name].js' : 'js/[name].[hash:10].js'),
+        chunkFileNames: ship.chunkFileNames,
+        hashCharacters: 'hex',
       },
     },
   },

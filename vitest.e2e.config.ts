@@ -7,5 +7,6 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 60000,
     fileParallelism: true,
+    env: { ORV_SCRYPT_N: '1024' },
   },
 });

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 const kb = (n: number): string => (n / 1024).toFixed(1) + ' kB';
 const html = readFileSync('dist/index.html', 'utf8');
-const main = /<script type="module"[^>]*src="\/?(assets\/[^"]+\.js)"/.exec(html)?.[1];
+const main = /<script type="module"[^>]*src="\/?((?:js|assets)\/main[^"]*\.js)"/.exec(html)?.[1];
 if (main) {
   const buf = readFileSync(join('dist', main));
   console.log(`main script ${main}: ${kb(buf.length)}, gzipped ${kb(gzipSync(buf).length)}`);

@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { openDb, type DB } from './db';
 import { ROUTES } from './routes';
+import { errorMap } from './validate';
 
 export interface ServerOptions {
   dbPath?: string;
@@ -19,6 +20,8 @@ export interface ServerOptions {
 export interface ServerCtx {
   db: DB;
   opts: ServerOptions;
+  /** Maintenance mode: while on, every API path but /health (and the test switches) answers 503. */
+  maintenance: { on: boolean; message: string };
 }
 
 const CSP = [
@@ -38,32 +41,50 @@ const CSP = [
 export async function buildServer(opts: ServerOptions = {}): Promise<{ app: FastifyInstance; db: DB }> {
   const db = openDb(opts.dbPath ?? ':memory:');
   const app = Fastify({
-    logger: opts.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
+    // Launch and reset links carry tokens in their query: the request log keeps only the path.
+    logger: opts.logger
+      ? {
+          level: 'info',
+          redact: ['req.headers.authorization'],
+          serializers: {
+            req: (r: { method: string; url: string }) => ({ method: r.method, url: String(r.url).split('?')[0] }),
+          },
+        }
+      : false,
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { allErrors: true, removeAdditional: false, coerceTypes: false } },
+  });
+
+  // `req` sends a JSON content type on every call, also without a body: an empty body reads as {}.
+  // Anything else goes to the stock parser, which refuses prototype-poisoning keys.
+  const stockJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (String(body).trim() === '') return done(null, {});
+    return stockJson(req, String(body), done);
   });
 
   // Bad bodies answer 400 with message, code and errors; nothing of the input is echoed into markup.
   app.setErrorHandler((err: FastifyError, _req, reply) => {
     if (err.validation) {
-      const errors = err.validation.map((v) => ({
+      const errors = errorMap(err.validation.map((v) => ({
         field: (v.instancePath || '').replace(/^\//, '').replace(/\//g, '.') ||
           String((v.params as { missingProperty?: string }).missingProperty ?? ''),
         message: v.message ?? 'is not valid',
-      }));
+      })));
       return reply.code(400).send({ message: 'Some details are missing or not valid.', code: 'invalid_body', errors });
     }
     if (err.statusCode === 413 || err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       return reply.code(413).send({ message: 'That upload is too large.', code: 'too_large' });
     }
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
-      return reply.code(err.statusCode).send({ message: 'That request could not be read.', code: 'bad_request', errors: [] });
+      return reply.code(err.statusCode).send({ message: 'That request could not be read.', code: 'bad_request', errors: {} });
     }
     app.log.error(err);
     return reply.code(500).send({ message: 'Something went wrong on our side.', code: 'server_error' });
   });
 
-  const ctx: ServerCtx = { db, opts };
+  const ctx: ServerCtx = { db, opts, maintenance: { on: false, message: '' } };
   await app.register(
     async (api) => {
       for (const r of ROUTES) await r(api, ctx);
@@ -89,7 +110,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
     app.get('/*', async (req, reply) => {
       const path = decodeURIComponent((req.params as { '*': string })['*'] || '');
       if (path && !path.includes('..') && existsSync(resolve(dist, path)) && !path.endsWith('/')) {
-        const long = path.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+        const long = path.startsWith('assets/') || path.startsWith('js/') ? 'public, max-age=31536000, immutable' : 'no-cache';
         return reply.header('Cache-Control', long).sendFile(path);
       }
       if (/\.[a-z0-9]{1,8}$/i.test(path)) return reply.code(404).type('text/plain').send('Not found');

@@ -1,31 +1,60 @@
-// Accounts: scrypt password hashes and random bearer tokens, stored only as their SHA-256.
+// Accounts: scrypt password hashes and random bearer tokens, stored only as their SHA-256; password reset tokens.
 
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from './db';
 
-const SCRYPT_N = 16384;
+/** Today's recommended cost: N = 2^17, r = 8, p = 1. */
+export const SCRYPT_N_DEFAULT = 2 ** 17;
+const SCRYPT_R = 8;
+const SCRYPT_P = 1;
 const KEYLEN = 64;
+/** Bounds for a stored or configured N: a setting may only lower the cost. 128·N·r bytes must fit in maxmem. */
+const N_MIN = 2 ** 10;
+const N_MAX = SCRYPT_N_DEFAULT;
+const MAXMEM = 256 * 1024 * 1024;
+
+const isPow2 = (n: number): boolean => Number.isInteger(n) && n > 0 && (n & (n - 1)) === 0;
+const nOk = (n: number): boolean => isPow2(n) && n >= N_MIN && n <= N_MAX;
+
+/**
+ * The cost for new hashes. ORV_SCRYPT_N lowers it for test suites only; anything that is not a power of two
+ * within bounds gives the default.
+ */
+export function scryptCost(): number {
+  const n = Number(process.env.ORV_SCRYPT_N);
+  return nOk(n) ? n : SCRYPT_N_DEFAULT;
+}
 
 function scryptAsync(password: string, salt: Buffer, n: number): Promise<Buffer> {
   return new Promise((res, rej) =>
-    scrypt(password, salt, KEYLEN, { N: n, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }, (e, k) => (e ? rej(e) : res(k))),
+    scrypt(password, salt, KEYLEN, { N: n, r: SCRYPT_R, p: SCRYPT_P, maxmem: MAXMEM }, (e, k) => (e ? rej(e) : res(k))),
   );
 }
 
 /** "scrypt$N$salt$hash", all hex. */
 export async function hashPassword(password: string): Promise<string> {
+  const n = scryptCost();
   const salt = randomBytes(16);
-  const key = await scryptAsync(password, salt, SCRYPT_N);
-  return `scrypt$${SCRYPT_N}$${salt.toString('hex')}$${key.toString('hex')}`;
+  const key = await scryptAsync(password, salt, n);
+  return `scrypt$${n}$${salt.toString('hex')}$${key.toString('hex')}`;
 }
 
+/** Checks a password against a stored hash at the cost the hash was made with. */
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const [kind, n, salt, hash] = stored.split('$');
-  if (kind !== 'scrypt' || !n || !salt || !hash) return false;
-  const key = await scryptAsync(password, Buffer.from(salt, 'hex'), Number(n));
+  const [kind, nText, salt, hash] = String(stored).split('$');
+  const n = Number(nText);
+  if (kind !== 'scrypt' || !nOk(n) || !salt || !hash) return false;
   const want = Buffer.from(hash, 'hex');
-  return want.length === key.length && timingSafeEqual(want, key);
+  if (want.length !== KEYLEN) return false;
+  const key = await scryptAsync(password, Buffer.from(salt, 'hex'), n);
+  return timingSafeEqual(want, key);
+}
+
+/** True when a stored hash was made at a lower cost than new hashes get. */
+export function needsRehash(stored: string): boolean {
+  const n = Number(String(stored).split('$')[1]);
+  return !Number.isFinite(n) || n < scryptCost();
 }
 
 export const tokenHash = (token: string): string => createHash('sha256').update(token).digest('hex');
@@ -35,6 +64,14 @@ export function createSession(db: DB, userId: number): string {
   const token = randomBytes(32).toString('base64url');
   db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(tokenHash(token), userId, Date.now());
   return token;
+}
+
+export function revokeSession(db: DB, token: string): void {
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token));
+}
+
+export function revokeAllSessions(db: DB, userId: number): void {
+  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
 }
 
 export function userIdForToken(db: DB, token: string): number | null {
@@ -74,4 +111,42 @@ export function requireUser(db: DB) {
 export function optionalUser(db: DB, req: FastifyRequest): number | null {
   const token = bearerToken(req);
   return token ? userIdForToken(db, token) : null;
+}
+
+// ---- password reset tokens ----------------------------------------------------------------------------------
+
+export const RESET_TTL_MS = 30 * 60 * 1000;
+/** The link's token: 32 random bytes as 64 lower-case hex characters, as the app checks it. */
+export const RESET_TOKEN_RE = /^[0-9a-f]{64}$/;
+
+/** A new single-use reset token for the user; only its hash is kept. */
+export function createResetToken(db: DB, userId: number): string {
+  const token = randomBytes(32).toString('hex');
+  const now = Date.now();
+  db.prepare('DELETE FROM password_resets WHERE expires_at < ?').run(now);
+  db.prepare('INSERT INTO password_resets (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
+    .run(tokenHash(token), userId, now + RESET_TTL_MS);
+  return token;
+}
+
+/**
+ * Uses up a reset token: answers its user when it was live and unused, and marks it (with every other live token
+ * of that user) used. The check and the mark are one statement, so two requests with one token cannot both win.
+ */
+export function consumeResetToken(db: DB, token: string): number | null {
+  if (!RESET_TOKEN_RE.test(token)) return null;
+  const now = Date.now();
+  const row = db.prepare(
+    'UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ? RETURNING user_id',
+  ).get(now, tokenHash(token), now) as { user_id: number } | undefined;
+  if (!row) return null;
+  db.prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, row.user_id);
+  return row.user_id;
+}
+
+/** Whether a token would be accepted now, without using it (checked before the slow hash). */
+export function resetTokenLive(db: DB, token: string): boolean {
+  if (!RESET_TOKEN_RE.test(token)) return false;
+  return !!db.prepare('SELECT 1 FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?')
+    .get(tokenHash(token), Date.now());
 }

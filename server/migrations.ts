@@ -29,13 +29,12 @@ export const MIGRATIONS: Migration[] = [
         created_at INTEGER NOT NULL
       );
       CREATE INDEX sessions_user ON sessions(user_id);
-      CREATE TABLE day_tasks (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
+      CREATE TABLE day_lists (
         user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
         date TEXT NOT NULL,
-        data TEXT NOT NULL
+        data TEXT NOT NULL,
+        PRIMARY KEY (user_id, date)
       );
-      CREATE INDEX day_tasks_user_date ON day_tasks(user_id, date);
       CREATE TABLE error_logs (
         id INTEGER PRIMARY KEY AUTOINCREMENT,
         user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
@@ -45,6 +44,154 @@ export const MIGRATIONS: Migration[] = [
         user_agent TEXT,
         created_at INTEGER NOT NULL
       );
+    `,
+  },
+  {
+    // The shared log store of every pillar (/metrics).
+    version: 10,
+    sql: `
+      CREATE TABLE metrics (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        pillar_id INTEGER,
+        log_type TEXT NOT NULL,
+        value REAL,
+        unit TEXT,
+        data TEXT,
+        task_id INTEGER,
+        xp_gained INTEGER NOT NULL DEFAULT 0,
+        logged_at TEXT NOT NULL,
+        client_id TEXT,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX metrics_user_type ON metrics(user_id, log_type, logged_at);
+      CREATE UNIQUE INDEX metrics_user_client ON metrics(user_id, client_id) WHERE client_id IS NOT NULL;
+    `,
+  },
+  {
+    // Per-user preference documents (/preferences/<scope>), one JSON document per scope.
+    version: 11,
+    sql: `
+      CREATE TABLE preference_docs (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        scope TEXT NOT NULL,
+        doc TEXT NOT NULL,
+        updated_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, scope)
+      );
+    `,
+  },
+  {
+    // Accounts: verified addresses (on by default: verification is a setting), reset links, the mail outbox.
+    version: 20,
+    sql: `
+      ALTER TABLE users ADD COLUMN email_verified INTEGER NOT NULL DEFAULT 1;
+      CREATE TABLE password_resets (
+        token_hash TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        expires_at INTEGER NOT NULL,
+        used_at INTEGER
+      );
+      CREATE INDEX password_resets_user ON password_resets(user_id);
+      CREATE TABLE email_verifications (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        ticket_hash TEXT NOT NULL UNIQUE,
+        code_hash TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        attempts INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX email_verifications_user ON email_verifications(user_id);
+      CREATE TABLE mail_outbox (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        to_addr TEXT NOT NULL,
+        subject TEXT NOT NULL,
+        body TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX mail_outbox_to ON mail_outbox(to_addr, id);
+    `,
+  },
+  {
+    // The task bank (/simple-tasks), and the keys of replayed writes that aren't idempotent by themselves.
+    version: 12,
+    sql: `
+      CREATE TABLE simple_tasks (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        client_id TEXT,
+        name TEXT NOT NULL,
+        description TEXT,
+        icon TEXT,
+        color TEXT,
+        kind TEXT NOT NULL DEFAULT 'simple',
+        estimated_duration_minutes INTEGER NOT NULL DEFAULT 30,
+        priority TEXT NOT NULL DEFAULT 'Medium',
+        status TEXT NOT NULL DEFAULT 'Pending',
+        completion_percentage INTEGER,
+        actual_minutes_spent INTEGER,
+        due_date TEXT,
+        deadline TEXT,
+        start_time TEXT,
+        end_time TEXT,
+        pillar_id INTEGER,
+        place TEXT,
+        travel_minutes INTEGER,
+        custom_link_kind TEXT,
+        custom_link_url TEXT,
+        custom_link_label TEXT,
+        custom_link_app_key TEXT,
+        was_skipped INTEGER NOT NULL DEFAULT 0,
+        skip_count INTEGER NOT NULL DEFAULT 0,
+        xp_gained INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX simple_tasks_user ON simple_tasks(user_id, id);
+      CREATE UNIQUE INDEX simple_tasks_user_client ON simple_tasks(user_id, client_id) WHERE client_id IS NOT NULL;
+      CREATE TABLE request_keys (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        key TEXT NOT NULL,
+        answer TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, key)
+      );
+    `,
+  },
+  {
+    // Server settings made on first start (the web push keys, the snooze token secret), web push subscriptions,
+    // spent snooze tokens and the snoozes they made.
+    version: 30,
+    sql: `
+      CREATE TABLE server_settings (
+        key TEXT PRIMARY KEY,
+        value TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE push_subscriptions (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        endpoint TEXT NOT NULL UNIQUE,
+        p256dh TEXT NOT NULL,
+        auth TEXT NOT NULL,
+        expiration_time INTEGER,
+        tz TEXT,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE INDEX push_subscriptions_user ON push_subscriptions(user_id);
+      CREATE TABLE push_tokens_spent (
+        nonce TEXT PRIMARY KEY,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE TABLE reminder_snoozes (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        task_id INTEGER NOT NULL,
+        until INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX reminder_snoozes_user_task ON reminder_snoozes(user_id, task_id);
     `,
   },
 ];

@@ -1,4 +1,4 @@
-// Build settings. Vite replaces import.meta.env values at build time.
+// Build settings, fixed at build time.
 
 declare global {
   interface Window {
@@ -6,12 +6,15 @@ declare global {
   }
 }
 
+// Outside Vite (scripts run by tsx) there is no import.meta.env.
+const env: Record<string, string | undefined> = (import.meta as unknown as { env?: Record<string, string> }).env ?? {};
+
 /** Base address of the app server's interface. */
-export const API: string = (import.meta.env.VITE_ORV_API as string | undefined) || '/api';
+export const API: string = env.VITE_ORV_API || '/api';
 
 /** Origin of the companion site that may post a finished values reading. */
 export const CORELUME_ORIGIN: string =
-  (import.meta.env.VITE_ORV_CORELUME_ORIGIN as string | undefined) || 'https://selvarion.example';
+  env.VITE_ORV_CORELUME_ORIGIN || 'https://selvarion.example';
 
 const BUILD_RE = /^[0-9a-f]{7,12} \d{4}-\d{2}-\d{2}$/;
 

@@ -45,3 +45,19 @@ export function offline(): OfflineLayer | null {
   const o = (window as unknown as { ORVOffline?: OfflineLayer }).ORVOffline;
   return o && typeof o === 'object' ? o : null;
 }
+
+/**
+ * What `req` hands to `fail` (and logs by name only). `kind` tells the cases apart: "timeout" when the
+ * request was abandoned by its time-out, "network" when the transport failed before any answer came,
+ * "parse" for a body that is not JSON, "stream" for a streamed answer without its result.
+ */
+export type ReqFailKind = 'timeout' | 'network' | 'parse' | 'stream';
+
+export interface ReqError extends Error {
+  kind: ReqFailKind;
+}
+
+export function reqErrorKind(err: unknown): ReqFailKind | null {
+  const k = err && typeof err === 'object' ? (err as { kind?: unknown }).kind : undefined;
+  return k === 'timeout' || k === 'network' || k === 'parse' || k === 'stream' ? k : null;
+}

@@ -126,8 +126,10 @@ export function tokenHash(token: string): number {
 
 /** The key that stamps per-account state on this device, or null when signed out. */
 export function orvAccountKey(): string | null {
-  const id = (S.userData as UserRecord | null)?.id ?? (S.user as UserRecord | null)?.id;
-  if (id !== undefined && id !== null && id !== '') return String(id);
+  for (const rec of [S.userData, S.user]) {
+    const id = rec?.id;
+    if (id !== undefined && id !== null && id !== '') return String(id);
+  }
   if (S.token) return 't' + tokenHash(S.token).toString(36);
   return null;
 }

@@ -1,4 +1,5 @@
-// Life setup. Until its screens are built the module only reports that it ran, so the loader is exercised for real.
+// Life setup.
+// Until the feature is built the module only reports that it ran, so the loader runs it for real.
 import { optCall } from '../app/expose';
 
 optCall('orvLazyEnter', 'orv-setup');

@@ -64,9 +64,16 @@ export async function signUp(h: Harness, email = `u${Date.now()}${Math.random().
   return body.token;
 }
 
+/** A fresh browser context. Functions handed to page.evaluate may carry a name helper that tsx adds. */
+export async function newContext(h: Harness, viewport = { width: 390, height: 844 }): Promise<BrowserContext> {
+  const ctx = await h.browser.newContext({ viewport });
+  await ctx.addInitScript('window.__name = window.__name || ((f) => f);');
+  return ctx;
+}
+
 /** A fresh page whose device store holds the given keys before any script runs. */
 export async function openPage(h: Harness, store: Record<string, string> = {}, path = '/'): Promise<{ ctx: BrowserContext; page: Page; logs: string[] }> {
-  const ctx = await h.browser.newContext({ viewport: { width: 390, height: 844 } });
+  const ctx = await newContext(h);
   await ctx.addInitScript((entries) => {
     if (sessionStorage.getItem('orv_e2e_seeded')) return;
     sessionStorage.setItem('orv_e2e_seeded', '1');

@@ -1,8 +1,10 @@
 // The six pillar glyphs: 24×24 boxes at 1em, drawn in the current text colour and lowered onto the text line.
 
-const box = (inner: string, stroke = false): string =>
-  `<svg class="pillar-glyph" viewBox="0 0 24 24" width="1em" height="1em" aria-hidden="true" ` +
-  `style="vertical-align:-0.15em" ${stroke ? 'fill="none" stroke="currentColor"' : 'fill="currentColor"'}>${inner}</svg>`;
+import { raw, type Html } from './markup';
+
+const box = (inner: string, stroke = false): Html =>
+  raw(`<svg class="pillar-glyph" viewBox="0 0 24 24" width="1em" height="1em" aria-hidden="true" ` +
+  `style="vertical-align:-0.15em" ${stroke ? 'fill="none" stroke="currentColor"' : 'fill="currentColor"'}>${inner}</svg>`);
 
 export const PILLAR_GLYPH = {
   fitness: box(

@@ -1,0 +1,91 @@
+// Benchmarks: `req` round trips against the local server, and page load to Home in headless Chromium.
+// Prints figures only; nothing here asserts a time.
+
+import { readFileSync } from 'node:fs';
+import { newContext, openPage, signUp, startHarness } from '../tests/e2e/harness';
+import { benchKit, benchKitLine } from './benchKit';
+import { benchOffline } from './benchOffline';
+import { homeAt, median, signedInContext } from './benchUtil';
+import { benchWorkerStart, printWorkerBench } from './benchWorker';
+
+const RUNS = Number(process.env.BENCH_RUNS || 7);
+const REQS = Number(process.env.BENCH_REQS || 2000);
+
+
+const h = await startHarness();
+try {
+  const email = 'bench@example.com';
+  const token = await signUp(h, email);
+  await fetch(h.base + '/api/test/user-state', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, dob: '1990-01-01', ai_profile: { completed_at: '2026-01-01T00:00:00Z' } }),
+  });
+
+  // req round trips, sequential and 8 at a time, from the running app.
+  const { ctx, page } = await openPage(h, { orv_token: token });
+  await page.waitForSelector('#screen-home.active', { timeout: 20000 });
+  const rt = await page.evaluate(async (n) => {
+    const w = window as unknown as { req: (m: string, p: string, b?: unknown, o?: unknown) => Promise<unknown> };
+    const orig = console.log;
+    console.log = () => undefined; // the per-call console line would dominate the measurement
+    try {
+      let t = performance.now();
+      for (let i = 0; i < n / 4; i++) await w.req('GET', '/health', undefined, { silent: true });
+      const seq = (n / 4) / ((performance.now() - t) / 1000);
+      t = performance.now();
+      let next = 0;
+      const worker = async () => {
+        while (next++ < n) await w.req('GET', '/user', undefined, { silent: true });
+      };
+      await Promise.all(Array.from({ length: 8 }, worker));
+      const par = n / ((performance.now() - t) / 1000);
+      return { seq, par };
+    } finally {
+      console.log = orig;
+    }
+  }, REQS);
+  await ctx.close();
+  console.log(`req round trips: ${rt.seq.toFixed(0)}/s one at a time (GET /health), ${rt.par.toFixed(0)}/s eight at a time (GET /user)`);
+
+  // Page load to Home.
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const c = await signedInContext(h, token);
+    const p = await c.newPage();
+    await p.goto(h.base + '/');
+    times.push(await homeAt(p));
+    await c.close();
+  }
+  console.log(`page load to Home: median ${median(times).toFixed(0)} ms over ${RUNS} runs (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`);
+
+  // enterApp to Home, with no optional module and with every declared module switched on.
+  const html = readFileSync('index.html', 'utf8');
+  const flags = [...new Set([...html.matchAll(/data-feature="([^"]+)"/g)].flatMap((m) => m[1].split(/\s+/)))];
+  for (const [label, features] of [['no modules', {}], [`all modules (${flags.length} flags)`, Object.fromEntries(flags.map((f) => [f, true]))]] as const) {
+    await fetch(h.base + '/api/test/user-state', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, features }),
+    });
+    const spans: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const c = await newContext(h);
+      await c.addInitScript((t) => localStorage.setItem('orv_token', t), token);
+      const p = await c.newPage();
+      await p.goto(h.base + '/');
+      await p.waitForFunction(() => performance.getEntriesByName('orv-home').length > 0, undefined, { timeout: 20000 });
+      spans.push(await p.evaluate(() => performance.getEntriesByName('orv-home')[0].startTime - performance.getEntriesByName('orv-enter-app')[0].startTime));
+      await c.close();
+    }
+    console.log(`enterApp to Home, ${label}: median ${median(spans).toFixed(0)} ms over ${RUNS} runs`);
+  }
+
+  for (const line of await benchOffline(h, token)) console.log(line);
+  printWorkerBench(await benchWorkerStart(h, token));
+} finally {
+  await h.close();
+}
+
+// Markup building of the drawing kit, in this process.
+console.log(benchKitLine(benchKit()));

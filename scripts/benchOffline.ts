@@ -1,0 +1,78 @@
+// Offline layer figures, measured in the running app (real IndexedDB) against the local server: queuing
+// writes offline, replaying them, and reading a saved answer. Prints nothing itself; answers the lines.
+
+import type { Harness } from '../tests/e2e/harness';
+import { openPage } from '../tests/e2e/harness';
+
+type Win = {
+  req: (m: string, p: string, b?: unknown, o?: unknown) => Promise<any>;
+  ORVOffline: {
+    force(on: boolean): void;
+    pending(): number;
+    flush(): Promise<void>;
+    peekSaved(m: string, p: string, b?: unknown, ms?: number): Promise<unknown>;
+  };
+  __orvInitDone?: boolean;
+};
+
+/** Queues `writes` logs offline and replays them; times a saved read from memory (GET /user) and from the database. */
+export async function benchOffline(h: Harness, token: string, writes = Number(process.env.BENCH_OFFLINE_WRITES || 1000)): Promise<string[]> {
+  const { ctx, page } = await openPage(h, { orv_token: token });
+  try {
+    await page.waitForFunction(() => (window as unknown as Win).__orvInitDone === true, undefined, { timeout: 20000 });
+    const queued = await page.evaluate(async (n) => {
+      const w = window as unknown as Win;
+      const orig = console.log;
+      console.log = () => undefined;
+      try {
+        w.ORVOffline.force(true);
+        const t = performance.now();
+        for (let i = 0; i < n; i++) await w.req('POST', '/metrics', { log_type: 'water', value: 0.1 + i / 10000 });
+        return { ms: performance.now() - t, pending: w.ORVOffline.pending() };
+      } finally {
+        console.log = orig;
+      }
+    }, writes);
+
+    const replay = await page.evaluate(async () => {
+      const w = window as unknown as Win;
+      const t = performance.now();
+      w.ORVOffline.force(false);
+      await w.ORVOffline.flush();
+      // A replay that a timer started first finishes on its own; wait for the queue to empty.
+      while (w.ORVOffline.pending() > 0) await new Promise((r) => setTimeout(r, 20));
+      return performance.now() - t;
+    });
+
+    const reads = await page.evaluate(async () => {
+      const w = window as unknown as Win;
+      await w.req('GET', '/user', undefined, { silent: true });
+      // Saved now, read after the reload: no start-up read asks for it, so it comes from the database.
+      await w.req('GET', '/metrics?log_type=bench', undefined, { silent: true });
+      w.ORVOffline.force(true);
+      const n = 500;
+      const t = performance.now();
+      for (let i = 0; i < n; i++) await w.req('GET', '/user', undefined, { silent: true });
+      const memMs = (performance.now() - t) / n;
+      w.ORVOffline.force(false);
+      return memMs;
+    });
+
+    await page.reload();
+    await page.waitForFunction(() => (window as unknown as Win).__orvInitDone === true, undefined, { timeout: 20000 });
+    const coldMs = await page.evaluate(async () => {
+      const w = window as unknown as Win;
+      const t = performance.now();
+      await w.ORVOffline.peekSaved('GET', '/metrics?log_type=bench', undefined, 5000);
+      return performance.now() - t;
+    });
+
+    return [
+      `offline queue: ${writes} writes in ${queued.ms.toFixed(0)} ms (${(writes / (queued.ms / 1000)).toFixed(0)} writes/s), ${queued.pending} waiting`,
+      `offline replay: ${writes} writes in ${replay.toFixed(0)} ms (${(writes / (replay / 1000)).toFixed(0)} writes/s)`,
+      `saved read: ${(reads * 1000).toFixed(0)} µs through req from memory, ${coldMs.toFixed(1)} ms from the database after a reload`,
+    ];
+  } finally {
+    await ctx.close();
+  }
+}

@@ -1,0 +1,27 @@
+// Shared pieces of the benchmarks.
+
+import type { BrowserContext, Page } from 'playwright-core';
+import { newContext, type Harness } from '../tests/e2e/harness';
+
+export const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+/** A context signed in with the token, which notes when Home first becomes the active screen. */
+export async function signedInContext(h: Harness, token: string): Promise<BrowserContext> {
+  const ctx = await newContext(h);
+  await ctx.addInitScript((t) => {
+    if (!localStorage.getItem('orv_token')) localStorage.setItem('orv_token', t);
+    new MutationObserver(() => {
+      const w = window as unknown as { __benchHome?: number };
+      if (!w.__benchHome && document.getElementById('screen-home')?.classList.contains('active')) w.__benchHome = performance.now();
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
+  }, token);
+  return ctx;
+}
+
+/** The page-clock time at which Home showed. */
+export const homeAt = (p: Page): Promise<number> =>
+  p.waitForFunction(() => (window as unknown as { __benchHome?: number }).__benchHome, undefined, { timeout: 20000 })
+    .then(() => p.evaluate(() => (window as unknown as { __benchHome: number }).__benchHome));

@@ -1,0 +1,44 @@
+import { Script, createContext } from 'node:vm';
+import { describe, expect, it } from 'vitest';
+import { bootSource } from './shipPlugin';
+
+const root = new URL('..', import.meta.url).pathname;
+
+describe('the boot script', () => {
+  const code = bootSource(root, '072c594 2026-10-27');
+
+  it('is one classic script whose first statement sets the web build label', () => {
+    expect(code).toMatch(/^window\.ORV_WEB_BUILD=(["'`])072c594 2026-10-27\1/);
+    expect(() => new Script(code)).not.toThrow();
+    expect(code).not.toMatch(/\b(?:import|export)\s*[{*\w]/);
+  });
+
+  it('installs the crash watch and the script-failure hook, and survives a page without storage', () => {
+    const listeners: string[] = [];
+    const el = { setAttribute() {}, getAttribute: () => null, appendChild() {}, append() {}, addEventListener() {} };
+    const document = {
+      visibilityState: 'visible',
+      addEventListener: () => undefined,
+      querySelector: () => null,
+      getElementById: () => null,
+      createElement: () => ({ ...el }),
+      documentElement: { setAttribute() {} },
+      body: { appendChild() {} },
+    };
+    const win: Record<string, unknown> = {
+      document,
+      navigator: { userAgent: 'test' },
+      get localStorage() {
+        throw new Error('denied');
+      },
+      addEventListener: (t: string) => void listeners.push(t),
+      setTimeout,
+    };
+    win.window = win;
+    new Script(code).runInContext(createContext(win));
+    expect(win.ORV_WEB_BUILD).toBe('072c594 2026-10-27');
+    expect(typeof (win.orvCrashWatch as { push?: unknown }).push).toBe('function');
+    expect(typeof win.orvShipFail).toBe('function');
+    expect(listeners).toEqual(expect.arrayContaining(['error', 'unhandledrejection', 'pagehide', 'pageshow']));
+  });
+});

@@ -1,0 +1,104 @@
+// Build support for the page's always-loaded scripts ("ship files"): content-addressed names under js/, the boot
+// scripts bundled into one classic script at the top of the head, module preloads turned into script elements
+// (so the page names every script it needs), and the main stylesheet inlined, so that the saved shell and its
+// ship files are all an offline start needs.
+
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import ts from 'typescript';
+import { minifySync, type Plugin } from 'vite';
+
+/** Boot scripts in the order they must run; each exports start(window). */
+export const BOOT_FILES = ['src/boot/crashWatch.ts', 'src/boot/shipFail.ts', 'src/boot/firstPaint.ts'];
+export const SHIP_ATTR = 'data-orv-ship';
+
+export const hex10 = (s: string | Uint8Array): string => createHash('sha256').update(s).digest('hex').slice(0, 10);
+
+/** One classic script: the web build label as its first statement, then each boot script in its own scope. */
+export function bootSource(root: string, label: string): string {
+  let out = `window.ORV_WEB_BUILD=${JSON.stringify(label)};\n`;
+  for (const f of BOOT_FILES) {
+    const js = ts.transpileModule(readFileSync(resolve(root, f), 'utf8'), {
+      fileName: f,
+      compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2017, removeComments: true },
+    }).outputText;
+    if (/\brequire\(/.test(js)) throw new Error(`${f}: a boot script cannot import`);
+    out += `(function(){var exports={};\n${js}\ntry{exports.start(window)}catch(e){}})();\n`;
+  }
+  return minifySync('boot.js', out).code;
+}
+
+/** Chunk names: the main code's chunks are ship files; chunks only lazy modules use stay under assets/. */
+export function shipNames(): { plugin: Plugin; chunkFileNames: (c: { moduleIds: string[] }) => string } {
+  const mainGraph = new Set<string>();
+  const plugin: Plugin = {
+    name: 'orv-ship-names',
+    apply: 'build',
+    buildEnd() {
+      mainGraph.clear();
+      const html = this.getModuleIds ? [...this.getModuleIds()].filter((id) => id.endsWith('.html')) : [];
+      const todo = [...html];
+      while (todo.length) {
+        const id = todo.pop() as string;
+        if (mainGraph.has(id)) continue;
+        mainGraph.add(id);
+        for (const dep of this.getModuleInfo(id)?.importedIds ?? []) todo.push(dep);
+      }
+    },
+  };
+  const chunkFileNames = (c: { moduleIds: string[] }): string =>
+    c.moduleIds.some((id) => mainGraph.has(id)) ? 'js/[name].[hash:10].js' : 'assets/[name]-[hash].js';
+  return { plugin, chunkFileNames };
+}
+
+/** Rewrites the built page: boot script first, every main-code script marked and named by a script element. */
+export function shipPage(root: string, label: string): Plugin {
+  let boot = '';
+  let bootFile = '';
+  const load = (): void => {
+    boot = bootSource(root, label);
+    bootFile = `js/boot.${hex10(boot)}.js`;
+  };
+  return {
+    name: 'orv-ship-page',
+    buildStart() {
+      load();
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: bootFile, source: boot });
+    },
+    configureServer(server) {
+      load();
+      server.middlewares.use((req, res, next) => {
+        if (req.url?.split('?')[0] !== '/' + bootFile) return next();
+        res.setHeader('Content-Type', 'text/javascript');
+        res.end(boot);
+      });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        let out = html
+          .replace(/<link rel="modulepreload" crossorigin href="(\/js\/[^"]+)">/g,
+            `<script type="module" crossorigin src="$1" ${SHIP_ATTR}></script>`)
+          .replace(/<script type="module" crossorigin src="(\/js\/[^"]+)">/g, `<script type="module" crossorigin src="$1" ${SHIP_ATTR}>`);
+        const bundle = ctx.bundle;
+        if (bundle) {
+          out = out.replace(/<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/g, (link, file: string) => {
+            const asset = bundle[file];
+            if (!asset || asset.type !== 'asset') return link;
+            const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+            delete bundle[file];
+            return `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`;
+          });
+        }
+        if (!boot) load();
+        return {
+          html: out,
+          tags: [{ tag: 'script', attrs: { src: '/' + bootFile, [SHIP_ATTR]: true }, injectTo: 'head-prepend' }],
+        };
+      },
+    },
+  };
+}

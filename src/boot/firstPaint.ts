@@ -1,0 +1,101 @@
+// First-paint flags, read straight from the device store before any markup: the iPhone manifest, the simpler
+// Home's top bar and a world theme, so the first frame already looks right, offline too. No imports.
+
+export const WORLD_THEMES = ['cyber', 'medieval', 'nature'];
+const COLOUR_RE = /^#[0-9a-fA-F]{6}$/;
+
+export interface FirstPaintWindow {
+  document: Document;
+  localStorage: Storage;
+  navigator: { userAgent?: string; platform?: string; maxTouchPoints?: number };
+  MutationObserver?: typeof MutationObserver;
+}
+
+function read(w: FirstPaintWindow, key: string): string | null {
+  try {
+    return w.localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+function json(w: FirstPaintWindow, key: string): Record<string, unknown> | null {
+  try {
+    const v: unknown = JSON.parse(read(w, key) || 'null');
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The same djb2 hash as the main code's account key. */
+function tokenHash(token: string): number {
+  let h = 5381;
+  for (let i = 0; i < token.length; i++) h = (Math.imul(h, 33) + token.charCodeAt(i)) >>> 0;
+  return h >>> 0;
+}
+
+/** The saved user's id, else "t" and the token's hash in base 36, else null. */
+export function bootAccountKey(w: FirstPaintWindow): string | null {
+  const id = json(w, 'orv_user')?.id;
+  if (id !== undefined && id !== null && id !== '') return String(id);
+  const token = read(w, 'orv_token');
+  return token ? 't' + tokenHash(token).toString(36) : null;
+}
+
+/** Runs `fn` on the first element matching `sel`, now or as soon as the parser has made it. */
+function whenEl(w: FirstPaintWindow, sel: string, fn: (el: Element) => void): void {
+  const doc = w.document;
+  const now = doc.querySelector(sel);
+  if (now) return fn(now);
+  if (!w.MutationObserver) return;
+  const mo = new w.MutationObserver(() => {
+    const el = doc.querySelector(sel);
+    if (!el) return;
+    mo.disconnect();
+    fn(el);
+  });
+  mo.observe(doc.documentElement, { childList: true, subtree: true });
+  doc.addEventListener('DOMContentLoaded', () => mo.disconnect(), { once: true });
+}
+
+export function isIosDevice(nav: FirstPaintWindow['navigator']): boolean {
+  const ua = nav.userAgent || '';
+  return /iPhone|iPad|iPod/.test(ua) || (nav.platform === 'MacIntel' && (nav.maxTouchPoints || 0) > 1);
+}
+
+export function iosManifest(w: FirstPaintWindow): void {
+  if (read(w, 'orv_ios_manifest') === '0' || !isIosDevice(w.navigator)) return;
+  whenEl(w, 'link[rel="manifest"]', (el) => el.setAttribute('href', '/manifest-ios.json'));
+}
+
+export function simpleHomeFlag(w: FirstPaintWindow): void {
+  const flag = read(w, 'orv_hs_boot');
+  const key = bootAccountKey(w);
+  if (flag && key && flag === key) w.document.documentElement.setAttribute('data-hs', '1');
+}
+
+export function worldTheme(w: FirstPaintWindow): void {
+  const a = json(w, 'orv_appearance');
+  if (!a || a.on !== true) return;
+  const theme = WORLD_THEMES.includes(a.wt as string) ? (a.wt as string) : (a.theme as string);
+  if (!WORLD_THEMES.includes(theme)) return;
+  const key = bootAccountKey(w);
+  if (!key || a.uid === undefined || a.uid === null || String(a.uid) !== key) return;
+  const light = read(w, 'orv_theme') === 'light';
+  const root = w.document.documentElement;
+  root.setAttribute('data-theme', light ? 'light' : 'dark');
+  root.setAttribute('data-orv-theme', theme);
+  if (a.ring === 'classic') root.setAttribute('data-orv-ring', 'classic');
+  if (a.cel === 'classic') root.setAttribute('data-orv-cel', 'classic');
+  const bar = light ? a.metaL : a.metaD;
+  if (typeof bar === 'string' && COLOUR_RE.test(bar)) whenEl(w, 'meta[name="theme-color"]', (el) => el.setAttribute('content', bar));
+}
+
+export function start(w: FirstPaintWindow): void {
+  for (const step of [iosManifest, simpleHomeFlag, worldTheme]) {
+    try {
+      step(w);
+    } catch { /* the page stays as it was */ }
+  }
+}

@@ -1,0 +1,168 @@
+// The on-device object database "orv-offline": one open shared by every caller, and operations that never
+// throw and never hold a request up for long (null on any failure or when the database is missing).
+
+export const DB_NAME = 'orv-offline';
+export const DB_VERSION = 1;
+export type StoreName = 'cache' | 'outbox';
+
+/** The open races this timer; a stuck database must not hold up a request. */
+export const OPEN_RACE_MS = 3000;
+/** The least time an operation may take before it counts as failed. */
+export const OP_MS = 5000;
+
+let db: IDBDatabase | null = null;
+let opening: Promise<IDBDatabase | null> | null = null;
+
+function factory(): IDBFactory | null {
+  try {
+    return typeof indexedDB === 'undefined' ? null : indexedDB;
+  } catch {
+    return null;
+  }
+}
+
+/** Resolves with whichever comes first; the loser goes on but no longer matters. */
+function within<T>(p: Promise<T>, ms: number, fallback: T): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([
+    p,
+    new Promise<T>((res) => {
+      timer = setTimeout(() => res(fallback), ms);
+    }),
+  ]).finally(() => clearTimeout(timer));
+}
+
+/** The real open, shared by every caller while it runs. */
+function realOpen(): Promise<IDBDatabase | null> {
+  if (opening) return opening;
+  const p = new Promise<IDBDatabase | null>((resolve) => {
+    const f = factory();
+    if (!f) return resolve(null);
+    let rq: IDBOpenDBRequest;
+    try {
+      rq = f.open(DB_NAME, DB_VERSION);
+    } catch {
+      return resolve(null);
+    }
+    rq.onupgradeneeded = () => {
+      try {
+        const d = rq.result;
+        if (!d.objectStoreNames.contains('cache')) d.createObjectStore('cache', { keyPath: 'k' });
+        if (!d.objectStoreNames.contains('outbox')) d.createObjectStore('outbox', { keyPath: 'id' });
+      } catch { /* the open then fails on its own */ }
+    };
+    rq.onsuccess = () => {
+      const d = rq.result;
+      const forget = (): void => {
+        if (db === d) db = null;
+      };
+      d.onclose = forget;
+      d.onversionchange = () => {
+        try {
+          d.close();
+        } catch { /* already closed */ }
+        forget();
+      };
+      db = d;
+      resolve(d);
+    };
+    rq.onerror = () => resolve(null);
+    rq.onblocked = () => resolve(null);
+  });
+  opening = p;
+  void p.then(() => {
+    if (opening === p) opening = null;
+  });
+  return p;
+}
+
+/** The database, or null when it fails or takes longer than the race; a slow open still lands later. */
+export function openDb(): Promise<IDBDatabase | null> {
+  if (db) return Promise.resolve(db);
+  return within(realOpen(), OPEN_RACE_MS, null);
+}
+
+/** Waits up to ms for the real open (for callers that asked to wait longer than the race). */
+export function readyDb(ms: number): Promise<IDBDatabase | null> {
+  if (db) return Promise.resolve(db);
+  return within(realOpen(), Math.max(0, ms), null);
+}
+
+/** Whether an open is still under way (a timed-out race leaves it running). */
+export function openPending(): boolean {
+  return !db && !!opening;
+}
+
+/** The open under way, if any: resolves with the database once it succeeds. */
+export function whenOpened(): Promise<IDBDatabase | null> {
+  if (db) return Promise.resolve(db);
+  return opening ?? Promise.resolve(null);
+}
+
+/** Runs one request in one transaction: {v: its result} once the transaction completes, else null. */
+async function run<T>(
+  store: StoreName, mode: IDBTransactionMode, make: (s: IDBObjectStore) => IDBRequest<T>, wait = 0,
+): Promise<{ v: T | null } | null> {
+  const d = db ?? (await openDb());
+  if (!d) return null;
+  const p = new Promise<{ v: T | null } | null>((resolve) => {
+    try {
+      const tx = d.transaction(store, mode);
+      let result: T | null = null;
+      const rq = make(tx.objectStore(store));
+      rq.onsuccess = () => {
+        result = rq.result === undefined ? null : rq.result;
+      };
+      tx.oncomplete = () => resolve({ v: result });
+      tx.onerror = () => resolve(null);
+      tx.onabort = () => resolve(null);
+    } catch (e) {
+      // A closed database answers here: forget it so the next use opens again.
+      if ((e as DOMException)?.name === 'InvalidStateError' && db === d) db = null;
+      resolve(null);
+    }
+  });
+  return within(p, Math.max(OP_MS, wait), null);
+}
+
+export async function dbGet<T>(store: StoreName, key: string, wait = 0): Promise<T | null> {
+  return (await run<T>(store, 'readonly', (s) => s.get(key) as IDBRequest<T>, wait))?.v ?? null;
+}
+
+/** Answers true when the record was written. */
+export async function dbPut(store: StoreName, value: unknown, wait = 0): Promise<boolean> {
+  return !!(await run<IDBValidKey>(store, 'readwrite', (s) => s.put(value), wait));
+}
+
+export async function dbDelete(store: StoreName, key: string): Promise<boolean> {
+  return !!(await run<undefined>(store, 'readwrite', (s) => s.delete(key) as IDBRequest<undefined>));
+}
+
+/** Null when there is no database or the read failed (an empty store gives an empty list). */
+export async function dbGetAll<T>(store: StoreName): Promise<T[] | null> {
+  const r = await run<T[]>(store, 'readonly', (s) => s.getAll() as IDBRequest<T[]>);
+  return r ? r.v ?? [] : null;
+}
+
+/** Every record whose key begins with the prefix. */
+export async function dbScan<T>(store: StoreName, prefix: string): Promise<T[] | null> {
+  const r = await run<T[]>(store, 'readonly', (s) => s.getAll(IDBKeyRange.bound(prefix, prefix + '\uffff')) as IDBRequest<T[]>);
+  return r ? r.v ?? [] : null;
+}
+
+export async function dbClear(store: StoreName): Promise<boolean> {
+  const d = db ?? (await openDb());
+  if (!d) return false;
+  const p = new Promise<boolean>((resolve) => {
+    try {
+      const tx = d.transaction(store, 'readwrite');
+      tx.objectStore(store).clear();
+      tx.oncomplete = () => resolve(true);
+      tx.onerror = () => resolve(false);
+      tx.onabort = () => resolve(false);
+    } catch {
+      resolve(false);
+    }
+  });
+  return within(p, OP_MS, false);
+}

@@ -1,0 +1,170 @@
+// The background worker in a real browser: the offline start from the saved shell, web push through the
+// devtools protocol, the share target, and the crash watch's report after a page dies on Home.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { signUp, startHarness, type Harness } from './harness';
+
+let h: Harness;
+
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+/** Opens the app and waits until the worker is installed and controls the page. */
+async function installed(ctx: BrowserContext): Promise<Page> {
+  const page = await ctx.newPage();
+  await page.goto(h.base + '/');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    for (let i = 0; i < 100 && !navigator.serviceWorker.controller; i++) await new Promise((r) => setTimeout(r, 50));
+    if (!navigator.serviceWorker.controller) throw new Error('the worker never took control');
+  });
+  return page;
+}
+
+async function registrationId(cdp: CDPSession): Promise<string> {
+  const regs: { registrationId: string; isDeleted: boolean }[] = [];
+  cdp.on('ServiceWorker.workerRegistrationUpdated', (e) => regs.push(...(e.registrations as typeof regs)));
+  await cdp.send('ServiceWorker.enable');
+  for (let i = 0; i < 50 && !regs.some((r) => !r.isDeleted); i++) await new Promise((r) => setTimeout(r, 50));
+  const reg = regs.find((r) => !r.isDeleted);
+  if (!reg) throw new Error('no worker registration');
+  return reg.registrationId;
+}
+
+describe('background worker', () => {
+  it('installs, and with the network cut a reload starts the app from the saved shell', async () => {
+    const ctx = await h.browser.newContext();
+    const page = await installed(ctx);
+    const saved = await page.evaluate(async () => {
+      const shell = await (await caches.open('orv-v1-shell')).match('/');
+      const ship = (shell?.headers.get('X-ORV-Ship') ?? '').split(',').filter(Boolean);
+      const have = await Promise.all(ship.map(async (p) => !!(await caches.match(p))));
+      return { ship, have };
+    });
+    expect(saved.ship.length).toBeGreaterThanOrEqual(2);
+    for (const p of saved.ship) expect(p).toMatch(/^\/js\/[A-Za-z0-9_.-]+\.[0-9a-f]{10}\.js$/);
+    expect(saved.have.every(Boolean)).toBe(true);
+
+    await ctx.setOffline(true);
+    // A static file no cache holds must now fail inside the worker too, not only in the page.
+    const probe = await page.evaluate(() =>
+      fetch('/icon-512.png?probe=' + Math.random()).then((r) => 'answered ' + r.status, () => 'failed'));
+    expect(probe).toBe('failed');
+
+    const res = await page.reload();
+    expect(res?.fromServiceWorker()).toBe(true);
+    expect(Number(await res?.headerValue('x-orv-saved-at'))).toBeGreaterThan(0);
+    await page.waitForFunction(() => (window as unknown as { __orvInitDone?: boolean }).__orvInitDone === true, undefined, { timeout: 15000 });
+    const started = await page.evaluate(() => ({
+      crashWatch: typeof (window as unknown as { orvCrashWatch?: { push?: unknown } }).orvCrashWatch?.push,
+      label: (window as unknown as { ORV_WEB_BUILD?: string }).ORV_WEB_BUILD,
+      screen: document.querySelector('.screen.active')?.id,
+      failCard: !!document.getElementById('orv-ship-fail'),
+    }));
+    expect(started.crashWatch).toBe('function');
+    expect(started.label).toBeTruthy();
+    expect(started.screen).toMatch(/^screen-/);
+    expect(started.failCard).toBe(false);
+    await ctx.close();
+  });
+
+  it('a push delivered through the devtools protocol shows its notification; a task reminder reaches the app in front', async () => {
+    const ctx = await h.browser.newContext();
+    await ctx.grantPermissions(['notifications'], { origin: h.base });
+    const page = await installed(ctx);
+    await page.evaluate(() => {
+      const w = window as unknown as { __got: unknown[]; remOnPush: (m: unknown) => void };
+      w.__got = [];
+      w.remOnPush = (m) => w.__got.push(m);
+    });
+    const cdp = await ctx.newCDPSession(page);
+    const registrationIdValue = await registrationId(cdp);
+    const push = (data: unknown) => cdp.send('ServiceWorker.deliverPushMessage', { origin: h.base, registrationId: registrationIdValue, data: JSON.stringify(data) });
+    await push({ title: 'Morning focus', body: 'Three things today', kind: 'morning', tag: 'orv-morning' });
+    await push({ title: 'Walk', kind: 'start', taskId: 12, tok: 'x', api: 'https://elsewhere.test/' });
+
+    await expect.poll(() => page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.ready;
+      return (await reg.getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag, data: n.data }));
+    }), { timeout: 10000 }).toEqual([{ title: 'Morning focus', body: 'Three things today', tag: 'orv-morning', data: { open: true } }]);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __got: unknown[] }).__got), { timeout: 10000 })
+      .toEqual([{ taskId: 12, kind: 'start', title: 'Walk' }]);
+
+    // A frame can post the same message shape to the window: it must reach nobody.
+    await page.evaluate(() => window.postMessage({ type: 'orv-task-start', taskId: 99, kind: 'start', title: 'Forged' }, '*'));
+    await page.waitForTimeout(200);
+    expect(await page.evaluate(() => (window as unknown as { __got: unknown[] }).__got)).toHaveLength(1);
+    await ctx.close();
+  });
+
+  it('a share POST lands in the share inbox and the app opens at /?share=1; an SVG is not kept as an image', async () => {
+    const ctx = await h.browser.newContext();
+    const page = await installed(ctx);
+    const share = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+      await page.evaluate(() => {
+        const f = document.createElement('form');
+        f.method = 'post';
+        f.enctype = 'multipart/form-data';
+        f.action = '/share-target';
+        f.id = 'share-form';
+        f.innerHTML = '<input name="title" value="Look"><input name="text" value="at this"><input name="url" value="https://x.test/a"><input type="file" name="image">';
+        document.body.appendChild(f);
+      });
+      await page.setInputFiles('#share-form input[type=file]', file);
+      await Promise.all([page.waitForURL((u) => u.search === '?share=1'), page.evaluate(() => (document.getElementById('share-form') as HTMLFormElement).submit())]);
+      return page.evaluate(async () => {
+        const inbox = await caches.open('orv-v1-share');
+        const meta = await (await inbox.match('/__orv_share__/meta'))?.json();
+        const image = await inbox.match('/__orv_share__/image');
+        return { meta, image: image ? { type: image.headers.get('Content-Type'), bytes: (await image.arrayBuffer()).byteLength } : null };
+      });
+    };
+
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+    const first = await share({ name: 'shot.png', mimeType: 'image/png', buffer: png });
+    expect(first.meta).toMatchObject({ title: 'Look', text: 'at this', url: 'https://x.test/a', imageType: 'image/png', imageBytes: png.length });
+    expect(first.image).toEqual({ type: 'image/png', bytes: png.length });
+
+    const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
+    const second = await share({ name: 'x.svg', mimeType: 'image/svg+xml', buffer: svg });
+    expect(second.meta).toMatchObject({ imageType: 'image/svg+xml', imageBytes: svg.length });
+    expect(second.image).toBeNull();
+    await ctx.close();
+  });
+
+  it('a page killed on Home is reported as a suspected crash on the next start', async () => {
+    const email = `crash${Date.now()}@example.com`;
+    const token = await signUp(h, email);
+    await fetch(h.base + '/api/test/user-state', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, dob: '1990-04-12', ai_profile: { completed_at: '2026-01-01T00:00:00Z' } }),
+    });
+    const ctx = await h.browser.newContext();
+    await ctx.addInitScript((t) => {
+      if (!localStorage.getItem('orv_token')) localStorage.setItem('orv_token', t);
+    }, token);
+    const first = await ctx.newPage();
+    await first.goto(h.base + '/');
+    await first.waitForSelector('#screen-home.active', { timeout: 20000 });
+    expect(await first.evaluate(() => JSON.parse(localStorage.getItem('orv_alive') || '{}').s)).toBe('home');
+    const cdp = await ctx.newCDPSession(first);
+    void cdp.send('Page.crash').catch(() => undefined);
+    await first.waitForEvent('crash', { timeout: 10000 });
+
+    const rows = () => h.db.prepare("SELECT message, stack FROM error_logs WHERE message LIKE 'crash_suspected:%'").all() as { message: string; stack: string }[];
+    expect(rows()).toEqual([]);
+    const second = await ctx.newPage();
+    await second.goto(h.base + '/');
+    await expect.poll(rows, { timeout: 15000 }).toHaveLength(1);
+    const [row] = rows();
+    expect(row.message).toBe('crash_suspected: page ended while open on home');
+    expect(row.stack).toMatch(/previous page: screen=home visible=1 last_seen_ms_ago=\d+/);
+    await ctx.close();
+  });
+});
