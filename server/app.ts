@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { openDb, type DB } from './db';
 import { ROUTES } from './routes';
+import { MAINTENANCE_MESSAGE, maintenanceFromEnv } from './routes/health';
 import { errorMap } from './validate';
 
 export interface ServerOptions {
@@ -15,6 +16,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** Test-only switches, off by default. */
   testMode?: boolean;
+  /** Maintenance at start; without it, read from ORV_MAINTENANCE and ORV_MAINTENANCE_MESSAGE (off by default). */
+  maintenance?: { on: boolean; message?: string };
 }
 
 export interface ServerCtx {
@@ -84,7 +87,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
     return reply.code(500).send({ message: 'Something went wrong on our side.', code: 'server_error' });
   });
 
-  const ctx: ServerCtx = { db, opts, maintenance: { on: false, message: '' } };
+  const m = opts.maintenance ?? maintenanceFromEnv();
+  const ctx: ServerCtx = { db, opts, maintenance: { on: !!m.on, message: m.on ? m.message ?? '' : '' } };
   await app.register(
     async (api) => {
       for (const r of ROUTES) await r(api, ctx);
@@ -109,6 +113,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
     // Static files by exact path; every other page path gets the app (launch paths such as /setup).
     app.get('/*', async (req, reply) => {
       const path = decodeURIComponent((req.params as { '*': string })['*'] || '');
+      // An API path no route holds answers JSON as the API does, never the app's page.
+      if (path === 'api' || path.startsWith('api/')) {
+        if (ctx.maintenance.on) return reply.code(503).send({ maintenance: true, message: ctx.maintenance.message || MAINTENANCE_MESSAGE, code: 'maintenance' });
+        return reply.code(404).send({ message: 'Not found.', code: 'not_found' });
+      }
       if (path && !path.includes('..') && existsSync(resolve(dist, path)) && !path.endsWith('/')) {
         const long = path.startsWith('assets/') || path.startsWith('js/') ? 'public, max-age=31536000, immutable' : 'no-cache';
         return reply.header('Cache-Control', long).sendFile(path);

@@ -85,6 +85,24 @@ describe('the fault switch', () => {
     expect(Date.now() - t).toBeGreaterThanOrEqual(140);
   });
 
+  it('counts a bitten request as settled once answered, or once its client has left (its handler then never runs)', async () => {
+    await faults([{ path: '/metrics', method: 'POST', delayMs: 200 }]);
+    const settled = async () => ((await (await fetch(base + '/test/faults')).json()) as { rules: { settled: number }[] }).rules[0].settled;
+    expect((await log(1)).status).toBe(200);
+    expect(await settled()).toBe(1);
+    const ctl = new AbortController();
+    const left = fetch(base + '/metrics', {
+      method: 'POST', signal: ctl.signal,
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
+      body: JSON.stringify({ log_type: 'water', value: 2 }),
+    }).catch(() => null);
+    setTimeout(() => ctl.abort(), 50);
+    expect(await left).toBeNull();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await settled()).toBe(2);
+    expect(stored()).toEqual([1]);
+  });
+
   it('a prefix rule matches the family; other paths and the test switches pass', async () => {
     await faults([{ path: '/met*', status: 500 }]);
     expect((await log(1)).status).toBe(500);

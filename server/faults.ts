@@ -27,6 +27,8 @@ export interface FaultRule {
 interface LiveRule extends FaultRule {
   seen: number;
   hits: number;
+  /** Bitten requests that are over: answered, or their connection gone (a request whose client left never runs). */
+  settled: number;
 }
 
 const STATUSES = [408, 409, 410, 429, 500, 502, 503, 504];
@@ -79,6 +81,9 @@ export function faultRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     if (rule.seen <= (rule.skip ?? 0)) return;
     if (rule.times !== undefined && rule.hits >= rule.times) return;
     rule.hits += 1;
+    reply.raw.once('close', () => {
+      rule.settled += 1;
+    });
     if (rule.delayMs) await sleep(rule.delayMs);
     if (rule.drop === 'before') return drop(req, reply);
     if (rule.drop === 'after') {
@@ -116,7 +121,7 @@ export function faultRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       },
     },
   }, async (req) => {
-    rules = req.body.rules.map((r) => ({ ...r, seen: 0, hits: 0 }));
+    rules = req.body.rules.map((r) => ({ ...r, seen: 0, hits: 0, settled: 0 }));
     return { rules };
   });
 

@@ -19,6 +19,8 @@ import { wireNavigation } from './app/navigation';
 import './app/req';
 import './app/errorReport';
 import './styles/toast.css';
+import './styles/offline.css';
+import './styles/service.css';
 import './app/toast';
 import './app/modals';
 import './app/logDelete';

@@ -68,6 +68,28 @@ describe('POST /user-projects', () => {
   });
 });
 
+describe('the day holds the tasks due that date', () => {
+  it('as day items in start order with the stored list, counted, and never twice', async () => {
+    const mk = async (body: Record<string, unknown>) =>
+      (await authed(s.app, a.token, 'POST', '/api/simple-tasks', { estimatedDurationMinutes: 45, ...body })).json();
+    const read = await mk({ name: 'Read', due_date: '2025-03-04', due_time: '09:30', pillar_id: 5 });
+    const late = await mk({ name: 'Late', due_date: '2025-03-04', due_time: '23:30', estimatedDurationMinutes: 60 });
+    await mk({ name: 'Elsewhere', due_date: '2025-03-05' });
+    await authed(s.app, a.token, 'POST', '/api/tasks/update-completion', { task_id: late.id });
+    writeDay(s.db, a.id, '2025-03-04', [task('r1', { startTime: '09:00:00' }), task(read.id, { taskType: 'Simple', startTime: '09:30:00' })]);
+    const body = (await authed(s.app, a.token, 'POST', '/api/user-projects', { date: '2025-03-04' })).json();
+    expect(body.data.map((t: { taskId: unknown }) => t.taskId)).toEqual(['r1', read.id, late.id]);
+    expect(body.data[2]).toMatchObject({
+      name: 'Late', taskType: 'Simple', startTime: '23:30:00', endTime: '00:30:00', durationMinutes: 60, status: 'Completed',
+      xpValue: 110, time_block: 'Evening', description: 'Quick Task | 60 min',
+    });
+    expect(body.data[2]).not.toHaveProperty('_offline');
+    expect(body.summary_stats).toMatchObject({ total_tasks: 3, completed_count: 1 });
+    const b = await signUp(s.app);
+    expect((await authed(s.app, b.token, 'POST', '/api/user-projects', { date: '2025-03-04' })).json().data).toEqual([]);
+  });
+});
+
 describe('dayAnswer', () => {
   it('keeps the stored order among equal start keys and puts untimed items last', () => {
     const out = dayAnswer([task('u1'), task('b', { startTime: '09:00:10' }), task('a', { startTime: '09:00:00' }), task('c', { startTime: '' })]);

@@ -1,10 +1,12 @@
-// The day answer: POST /user-projects reads one date's list for the signed-in user.
+// The day answer: POST /user-projects reads one date's list for the signed-in user, with the tasks due that date.
 
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../app';
 import { requireUser } from '../auth';
 import type { DB } from '../db';
 import { S_DATE, badRequest, isRealDate, parseStored, type FieldError } from '../validate';
+import { dailyItemFromRow } from '../../src/lib/taskRows';
+import { taskRow } from './tasks';
 
 type DayTask = Record<string, unknown>;
 
@@ -14,6 +16,23 @@ export function readDay(db: DB, userId: number, date: string): DayTask[] {
     | undefined;
   const list = parseStored<unknown>(row?.data, []);
   return Array.isArray(list) ? list.filter((t): t is DayTask => !!t && typeof t === 'object' && !Array.isArray(t)) : [];
+}
+
+/** The user's task bank rows due that date, as day items. */
+export function tasksOfDay(db: DB, userId: number, date: string): DayTask[] {
+  const rows = db.prepare('SELECT * FROM simple_tasks WHERE user_id = ? AND due_date = ? ORDER BY id').all(userId, date) as Parameters<typeof taskRow>[0][];
+  return rows.map((r) => {
+    const item = dailyItemFromRow(taskRow(r));
+    delete item._offline;
+    return item;
+  });
+}
+
+/** The stored list of the date with the tasks due then that it doesn't hold already. */
+export function dayList(db: DB, userId: number, date: string): DayTask[] {
+  const stored = readDay(db, userId, date);
+  const held = new Set(stored.filter((t) => t.taskType === undefined || t.taskType === 'Simple').map((t) => String(t.taskId)));
+  return [...stored, ...tasksOfDay(db, userId, date).filter((t) => !held.has(String(t.taskId)))];
 }
 
 export function writeDay(db: DB, userId: number, date: string, data: DayTask[]): void {
@@ -64,7 +83,7 @@ export function dayRoutes(api: FastifyInstance, { db }: ServerCtx): void {
       if (!isRealDate(req.body.date)) errors.push({ field: 'date', message: 'is not a real date' });
       if (req.body.today !== undefined && !isRealDate(req.body.today)) errors.push({ field: 'today', message: 'is not a real date' });
       if (errors.length) return badRequest(reply, errors);
-      return dayAnswer(readDay(db, req.userId, req.body.date));
+      return dayAnswer(dayList(db, req.userId, req.body.date));
     },
   );
 }

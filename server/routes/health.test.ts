@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { authed, signUp, testServer, type TestServer } from '../testkit';
+import { buildServer } from '../app';
+import { maintenanceFromEnv } from './health';
 
 let s: TestServer;
 afterEach(async () => { await s.app.close(); });
@@ -93,5 +95,42 @@ describe('test switches', () => {
     const day = (await authed(s.app, u.token, 'POST', '/api/user-projects', { date: '2025-06-01' })).json();
     expect(day.data).toEqual([{ taskId: 7, name: 'Run', status: 'Completed' }]);
     expect(day.summary_stats).toMatchObject({ total_tasks: 1, completed_count: 1, completion_percent: 100 });
+  });
+});
+
+describe('maintenance as a setting of the server', () => {
+  it.each([
+    [{}, { on: false, message: '' }],
+    [{ ORV_MAINTENANCE: '0', ORV_MAINTENANCE_MESSAGE: 'x' }, { on: false, message: '' }],
+    [{ ORV_MAINTENANCE: '1' }, { on: true, message: '' }],
+    [{ ORV_MAINTENANCE: '1', ORV_MAINTENANCE_MESSAGE: 'Back at noon.' }, { on: true, message: 'Back at noon.' }],
+  ])('%j reads as %j', (env, want) => {
+    expect(maintenanceFromEnv(env)).toEqual(want);
+  });
+
+  it('a server started in maintenance answers 503 on its paths and /health says so', async () => {
+    const { app } = await buildServer({ dbPath: ':memory:', distDir: null, maintenance: { on: true, message: 'Back at noon.' } });
+    s = { app } as TestServer;
+    expect((await app.inject({ method: 'GET', url: '/api/user' })).json()).toEqual({ maintenance: true, message: 'Back at noon.', code: 'maintenance' });
+    expect((await app.inject({ method: 'GET', url: '/api/health' })).json()).toEqual({ ok: true, maintenance: { on: true, message: 'Back at noon.' } });
+  });
+});
+
+describe('an API path that no route holds, with the app served', () => {
+  it('answers JSON, never the app page; during maintenance the 503', async () => {
+    const { mkdtempSync, writeFileSync } = await import('node:fs');
+    const { join } = await import('node:path');
+    const { tmpdir } = await import('node:os');
+    const dist = mkdtempSync(join(tmpdir(), 'orv-dist-'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    const { app } = await buildServer({ dbPath: ':memory:', distDir: dist, testMode: true });
+    s = { app } as TestServer;
+    const page = await app.inject({ method: 'GET', url: '/some/page' });
+    expect(page.headers['content-type']).toContain('text/html');
+    const miss = await app.inject({ method: 'GET', url: '/api/nothing-here' });
+    expect([miss.statusCode, miss.json()]).toEqual([404, { message: 'Not found.', code: 'not_found' }]);
+    await app.inject({ method: 'POST', url: '/api/test/maintenance', payload: { on: true } });
+    const busy = await app.inject({ method: 'GET', url: '/api/nothing-here' });
+    expect([busy.statusCode, busy.json().maintenance]).toEqual([503, true]);
   });
 });

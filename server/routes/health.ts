@@ -5,6 +5,12 @@ import type { ServerCtx } from '../app';
 
 export const MAINTENANCE_MESSAGE = 'Orvanta is being updated. Please try again in a few minutes.';
 
+/** Maintenance as the server starts: ORV_MAINTENANCE=1 switches it on, ORV_MAINTENANCE_MESSAGE words it. Off by default. */
+export function maintenanceFromEnv(env: Record<string, string | undefined> = process.env): { on: boolean; message: string } {
+  const on = env.ORV_MAINTENANCE === '1';
+  return { on, message: on ? String(env.ORV_MAINTENANCE_MESSAGE ?? '').slice(0, 500) : '' };
+}
+
 // /health lets the app's probe see the end of maintenance; /test/ lets browser tests switch it off.
 const OPEN_DURING_MAINTENANCE = /^\/api\/(?:health(?:$|\?)|test\/)/;
 

@@ -7,7 +7,9 @@ declare global {
 }
 
 // Outside Vite (scripts run by tsx) there is no import.meta.env.
-const env: Record<string, string | undefined> = (import.meta as unknown as { env?: Record<string, string> }).env ?? {};
+export const BUILD_ENV: Record<string, string | undefined> =
+  (import.meta as unknown as { env?: Record<string, string> }).env ?? {};
+const env = BUILD_ENV;
 
 /** Base address of the app server's interface. */
 export const API: string = env.VITE_ORV_API || '/api';

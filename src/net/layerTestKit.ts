@@ -25,15 +25,18 @@ export const net = { online: true, unreachable: false, hangAnswers: 0 };
 
 /** Web Locks for one device: several page loads in one process act as several tabs. */
 function fakeLocks() {
-  const held = new Set<string>();
+  const held = new Map<string, Promise<void>>();
   return {
     async request(name: string, opts: { ifAvailable?: boolean }, cb: (lock: unknown) => Promise<unknown>) {
-      if (held.has(name)) return opts?.ifAvailable ? cb(null) : Promise.reject(new Error('only ifAvailable here'));
-      held.add(name);
+      if (held.has(name) && opts?.ifAvailable) return cb(null);
+      while (held.has(name)) await held.get(name);
+      let release = (): void => undefined;
+      held.set(name, new Promise<void>((r) => { release = r; }));
       try {
         return await cb({ name });
       } finally {
         held.delete(name);
+        release();
       }
     },
   };

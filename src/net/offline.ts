@@ -10,6 +10,10 @@ import { debugEntries, loadOutbox, metricIdMap, pending, pendingFor } from './ou
 import { flush, replayView, scheduleFlush } from './replay';
 import { SEAMS, maintActive, renderPill } from './seams';
 import { warm } from './warm';
+// The offline tasks, maintenance mode and the status pill register themselves through the seams.
+import { taskIdMap } from './offlineTasks';
+import './maintenance';
+import './syncPill';
 
 async function maintenance(method: string, path: string, body: unknown, opts: ReqOptions, message: unknown): Promise<HandledResult> {
   const hook = SEAMS.maint.hook;
@@ -45,7 +49,7 @@ export const ORVOffline = {
     outbox: debugEntries(),
     cache: memView(),
     state: { ...conn, probeTimer: !!conn.probeTimer, replay: replayView(), offline: isOffline() },
-    idmap: Object.fromEntries(metricIdMap),
+    idmap: { ...Object.fromEntries(metricIdMap), ...Object.fromEntries(taskIdMap) },
   }),
 };
 

@@ -4,7 +4,7 @@
 import { S } from '../app/state';
 import { dbDelete, dbGetAll, dbPut, openPending, whenOpened } from './offlineDb';
 import { deepCopy } from './cache';
-import { ownerKey } from './owner';
+import { ownerKey, tokenPrint } from './owner';
 import { renderPill } from './seams';
 
 export interface OfflineOutboxEntry {
@@ -156,8 +156,27 @@ export function findEntry(id: string): OfflineOutboxEntry | undefined {
   return entries.find((e) => e.id === id);
 }
 
+/**
+ * Writes queued before the account's record arrived carry the sign-in token's print as their owner. Once the
+ * record names the account under the same token, they are that account's writes and take its key; left
+ * under the print, they would never be counted or replayed again.
+ */
+export function adoptTokenEntries(): void {
+  const token = S.token;
+  if (!token) return;
+  const key = ownerKey();
+  const print = tokenPrint(token);
+  if (key === print) return;
+  for (const e of entries) {
+    if (e.uid !== print) continue;
+    e.uid = key;
+    void persist(e);
+  }
+}
+
 /** The current account's entries, in queue order. */
 export function accountEntries(): OfflineOutboxEntry[] {
+  //ADOPT_OFF
   const uid = ownerKey();
   return entries.filter((e) => e.uid === uid);
 }

@@ -124,6 +124,8 @@ async function finish(w: World): Promise<void> {
   net.unreachable = false;
   for (let i = 0; i < 40 && w.L.off.pending() > 0; i++) {
     later(3600000);
+    // The maintenance probe (every 20 s on the page's timers) finds the server well again.
+    if (w.L.off.maintenanceActive()) w.L.off.maintenanceOver();
     await sync(w);
   }
   expect(w.L.off.pending(), 'entries left waiting').toBe(0);
@@ -141,6 +143,14 @@ async function reloadPage(w: World, how: (l: Layer) => Promise<Layer> = reload):
     const row = l.id < 0 && l.clientId ? rows.find((r) => r.client_id === l.clientId) : undefined;
     if (row) l.id = row.id;
   }
+}
+
+/** GET /user answers on a page that knew the account only by its token: start-up applies and stores the record. */
+function recordArrives(w: World): void {
+  const rec = { id: w.me.acct.id, email: w.me.acct.email, name: 'Tester' };
+  w.L.S.userData = rec as typeof w.L.S.userData;
+  w.L.S.user = { ...rec } as typeof w.L.S.user;
+  deviceStore.set('orv_user', JSON.stringify(rec));
 }
 
 async function signOutAndIn(w: World, next: Intent): Promise<void> {
@@ -345,6 +355,10 @@ describe('a seeded random mix of writes, connection changes, faults and reloads'
     const w = await newWorld();
     try {
       for (let step = 0; step < 45; step++) {
+        if (!w.L.S.user && rnd() < 0.25) {
+          recordArrives(w);
+          w.log.push('the record arrives');
+        }
         const r = rnd();
         if (r < 0.22) await ACTS.add(w);
         else if (r < 0.32) await ACTS.edit(w, Math.floor(rnd() * 10));
@@ -383,6 +397,11 @@ describe('a seeded random mix of writes, connection changes, faults and reloads'
           net.hangAnswers = 0;
           await reloadPage(w, crash);
           w.log.push('crash');
+        } else {
+          // The page starts with the token alone and knows the account only by it until the record comes.
+          deviceStore.delete('orv_user');
+          await reloadPage(w);
+          w.log.push('reload before the record');
         }
       }
       if (w.me !== w.a) {

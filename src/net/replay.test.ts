@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  crash, freshDevice, installShims, loadLayer, net, reload, retireAll, routeFetch, signInStore, startServer, type Layer,
-  type LiveServer,
+  crash, deviceStore, freshDevice, installShims, loadLayer, net, reload, retireAll, routeFetch, signInStore, startServer, until,
+  type Layer, type LiveServer,
 } from './layerTestKit';
 
 let srv: LiveServer;
@@ -288,6 +288,20 @@ describe('lost answers and other tabs', () => {
     expect(tab2.off.pending() + L.off.pending()).toBe(0);
   });
 
+  it('a tab that found another one replaying takes in what that one did as soon as it is done', async () => {
+    await offline(async () => { for (const v of [1, 2, 3]) await water(v); });
+    const tab2 = await loadLayer();
+    await srv.faults([{ path: '/metrics', method: 'POST', delayMs: 40 }]);
+    const run = tab2.off.flush();
+    await until(() => seen.some((r) => r.method === 'POST' && r.path === '/api/metrics'));
+    await L.off.flush();
+    expect(L.off.pending()).toBeGreaterThan(0);
+    await run;
+    // Long before the 30 s retry.
+    await until(() => L.off.pending() === 0, 2000);
+    expect(await serverValues()).toEqual([1, 2, 3]);
+  });
+
   it('what another open tab replayed is not sent again by this one', async () => {
     await offline(async () => { await water(1); await water(2); });
     const tab2 = await loadLayer();
@@ -313,5 +327,81 @@ describe('lost answers and other tabs', () => {
     L = await reload(L);
     await sync();
     expect(await serverValues()).toEqual([1, 2]);
+  });
+});
+
+describe("writes made before the account's record arrives", () => {
+  // A page opened with the token alone (a hand-off, a device store without the record) knows the account only
+  // by the token's print until GET /user answers.
+  async function tokenOnlyPage(who = acct): Promise<void> {
+    await retireAll();
+    freshDevice();
+    deviceStore.set('orv_token', who.token);
+    L = await loadLayer();
+  }
+  const recordArrives = (l: Layer, who = acct): void => {
+    const rec = { id: who.id, email: who.email, name: 'Tester' };
+    l.S.userData = rec as typeof l.S.userData;
+    l.S.user = { ...rec } as typeof l.S.user;
+  };
+  const postsAs = (who: { token: string }) =>
+    seen.filter((r) => r.method === 'POST' && r.path === '/api/metrics' && r.auth === 'Bearer ' + who.token).length;
+
+  it('still count and replay once the record names the account', async () => {
+    await tokenOnlyPage();
+    await offline(async () => { for (const v of [1, 2]) await water(v); });
+    recordArrives(L);
+    await offline(() => water(3));
+    expect(L.off.pending()).toBe(3);
+    await sync();
+    expect(await serverValues()).toEqual([1, 2, 3]);
+    expect(L.off.pending()).toBe(0);
+  });
+
+  it('a reload with one of them on its way: the new page, which knows the account at once, sends the rest once each', async () => {
+    await tokenOnlyPage();
+    await offline(async () => { for (const v of [1, 2, 3]) await water(v); });
+    await srv.faults([{ path: '/metrics', method: 'POST', skip: 1, times: 1, drop: 'before' }]);
+    await sync();
+    expect(await serverValues()).toEqual([1]);
+    signInStore(acct);
+    L = await crash(L);
+    expect(L.off.pending()).toBe(2);
+    later(HOUR);
+    await sync();
+    expect(await serverValues()).toEqual([1, 2, 3]);
+    expect(L.off.pending()).toBe(0);
+  });
+
+  it('the record arriving during a replay does not stop it', async () => {
+    await tokenOnlyPage();
+    await offline(async () => { for (const v of [1, 2, 3]) await water(v); });
+    await srv.faults([{ path: '/metrics', method: 'POST', times: 1, delayMs: 60 }]);
+    const run = L.off.flush();
+    await new Promise((r) => setTimeout(r, 20));
+    recordArrives(L);
+    await run;
+    expect(await serverValues()).toEqual([1, 2, 3]);
+    expect(L.synced).toEqual([expect.objectContaining({ done: 3, kept: 0 })]);
+  });
+
+  it("another account signed in on the device never takes them; they wait for their own account's record", async () => {
+    await tokenOnlyPage();
+    await offline(async () => { for (const v of [1, 2]) await water(v); });
+    const other = await srv.signUp();
+    deviceStore.clear();
+    signInStore(other);
+    L = await reload(L);
+    expect(L.off.pending()).toBe(0);
+    await sync();
+    expect(postsAs(other)).toBe(0);
+    deviceStore.clear();
+    deviceStore.set('orv_token', acct.token);
+    L = await reload(L);
+    recordArrives(L);
+    expect(L.off.pending()).toBe(2);
+    await sync();
+    expect(await serverValues()).toEqual([1, 2]);
+    expect(postsAs(acct)).toBe(2);
   });
 });

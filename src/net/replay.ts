@@ -8,10 +8,10 @@ import { isOffline, markDown, platformOnline, probe } from './connectivity';
 import { CREATE_KINDS } from './classify';
 import { patchRemoveMetric, replaceTempRow } from './logPatches';
 import {
-  accountEntries, carryRealId, dependentsOf, dropEntry, findEntry, loadOutbox, metricIdMap, onOutboxLoaded, pending, persist, sending, syncFromStore,
-  type OfflineOutboxEntry,
+  accountEntries, adoptTokenEntries, carryRealId, dependentsOf, dropEntry, findEntry, loadOutbox, metricIdMap, onOutboxLoaded, pending, persist,
+  sending, syncFromStore, type OfflineOutboxEntry,
 } from './outbox';
-import { ownerKey } from './owner';
+import { ownerKey, tokenPrint } from './owner';
 import { SEAMS, renderPill, seamCall } from './seams';
 import { warm } from './warm';
 
@@ -225,7 +225,7 @@ async function replay(): Promise<OfflineSyncReport | null> {
     return null;
   }
   const token = S.token as string;
-  const uid = ownerKey();
+  let uid = ownerKey();
   replayState.running = true;
   replayState.paused = false;
   stopRetry();
@@ -236,6 +236,11 @@ async function replay(): Promise<OfflineSyncReport | null> {
     for (const snap of snapshot) {
       const e = findEntry(snap.id);
       if (!e) continue;
+      if (false && ownerKey() !== uid && S.token === token && uid === tokenPrint(token)) {
+        // The account's record arrived under way: the same sign-in, now under the account's own key.
+        adoptTokenEntries();
+        uid = ownerKey();
+      }
       if (ownerKey() !== uid || e.uid !== uid || S.token !== token || isOffline()) {
         report.kept = pending();
         break;
@@ -267,9 +272,13 @@ async function replay(): Promise<OfflineSyncReport | null> {
   return report;
 }
 
+function replayLocks(): LockManager | undefined {
+  return typeof navigator !== 'undefined' ? (navigator as Navigator & { locks?: LockManager }).locks : undefined;
+}
+
 /** Other tabs replay the same outbox: only the one holding the lock does. */
 async function withReplayLock(fn: () => Promise<void>): Promise<boolean> {
-  const locks = typeof navigator !== 'undefined' ? (navigator as Navigator & { locks?: LockManager }).locks : undefined;
+  const locks = replayLocks();
   if (!locks || typeof locks.request !== 'function') {
     await fn();
     return true;
@@ -284,6 +293,26 @@ async function withReplayLock(fn: () => Promise<void>): Promise<boolean> {
 }
 
 let current: Promise<void> | null = null;
+let awaitingOtherTab = false;
+
+/**
+ * Once the tab replaying now lets go of the lock, takes in what it did, so this page's count and pill don't
+ * wait for the retry timer to learn that the entries are gone.
+ */
+function afterOtherTab(): void {
+  const locks = replayLocks();
+  if (awaitingOtherTab || !locks || typeof locks.request !== 'function') return;
+  awaitingOtherTab = true;
+  void Promise.resolve()
+    .then(() => locks.request(LOCK_NAME, {}, async () => {
+      await syncFromStore();
+      renderPill();
+    }))
+    .catch(() => undefined)
+    .finally(() => {
+      awaitingOtherTab = false;
+    });
+}
 
 /** Replays the account's queued writes now. Every other start returns at once while one runs. */
 export function flush(): Promise<void> {
@@ -300,7 +329,10 @@ export function flush(): Promise<void> {
         // Another tab is replaying: take in what it has done so far, so this page's count stays true.
         await syncFromStore();
         renderPill();
-        if (pending() > 0) restartRetry(RETRY_MS);
+        if (pending() > 0) {
+          restartRetry(RETRY_MS);
+          afterOtherTab();
+        }
       }
     } catch (e) {
       console.warn('offline replay failed:', (e as Error)?.name);

@@ -1,9 +1,7 @@
 // The background worker's names, limits and build settings, and the few platform shapes it uses
 // (the page's type library has no worker scope).
 
-import { API } from '../app/config';
-
-const env: Record<string, string | undefined> = (import.meta as unknown as { env?: Record<string, string> }).env ?? {};
+import { API, BUILD_ENV as env } from '../app/config';
 
 /** Every cache name starts with this; changing it discards all caches of the old prefix at activation. */
 export const VERSION = 'orv-v1';

@@ -17,13 +17,23 @@ afterEach(async () => {
   await faults([]);
 });
 
-async function faults(rules: unknown[]): Promise<{ rules: { hits: number; seen: number }[] }> {
+type RuleState = { hits: number; seen: number; settled: number };
+async function faults(rules: unknown[]): Promise<{ rules: RuleState[] }> {
   const res = await fetch(h.base + '/api/test/faults', {
     method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ rules }),
   });
-  return (await res.json()) as { rules: { hits: number; seen: number }[] };
+  return (await res.json()) as { rules: RuleState[] };
 }
-const faultState = async () => ((await (await fetch(h.base + '/api/test/faults')).json()) as { rules: { hits: number; seen: number }[] }).rules;
+const faultState = async () => ((await (await fetch(h.base + '/api/test/faults')).json()) as { rules: RuleState[] }).rules;
+
+/** Waits until the fault rules reach the state, however slow the machine; fails rather than going on early. */
+async function untilFaults(test: (rules: RuleState[]) => boolean, what: string, ms = 20000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!test(await faultState())) {
+    if (Date.now() > end) throw new Error('the server never saw ' + what + ': ' + JSON.stringify(await faultState()));
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
 
 async function serverValues(token: string): Promise<number[]> {
   const res = await fetch(h.base + '/api/metrics', { headers: { Authorization: 'Bearer ' + token } });
@@ -36,7 +46,15 @@ type Win = {
   ORVOffline: { force(on: boolean): void; pending(): number; flush(): Promise<void> };
 };
 
+// Start-up's flag is set before the account's record arrives; writes made before that are a case of their own.
 const ready = (page: Page) => page.waitForFunction(() => (window as unknown as { __orvInitDone?: boolean }).__orvInitDone === true);
+type Rec = { email?: string } | null;
+const knowsAccount = (): boolean => {
+  const S = (window as unknown as { S: { user?: Rec; userData?: Rec } }).S;
+  return !!(S.user?.email || S.userData?.email);
+};
+const hasRecord = (page: Page) => page.evaluate(knowsAccount);
+const signedIn = (page: Page) => page.waitForFunction(knowsAccount);
 const pending = (page: Page) => page.evaluate(() => (window as unknown as Win).ORVOffline.pending());
 const waitPending = (page: Page, n: number, timeout = 15000) =>
   page.waitForFunction((want) => (window as unknown as Win).ORVOffline.pending() === want, n, { timeout });
@@ -57,6 +75,7 @@ describe('the offline layer in the browser', () => {
     const token = await signUp(h);
     const { ctx, page, logs } = await openPage(h, { orv_token: token });
     await ready(page);
+    await signedIn(page);
     const ids = await writeOffline(page, [1, 2, 3]);
     await page.evaluate(async (tmp) => {
       const w = window as unknown as Win;
@@ -79,15 +98,38 @@ describe('the offline layer in the browser', () => {
     const token = await signUp(h);
     const { ctx, page } = await openPage(h, { orv_token: token });
     await ready(page);
+    await signedIn(page);
     await writeOffline(page, [1, 2, 3]);
     await faults([{ path: '/metrics', method: 'POST', skip: 1, times: 1, delayMs: 1500 }]);
     await page.evaluate(() => (window as unknown as Win).ORVOffline.force(false));
-    for (let i = 0; i < 100 && (await faultState())[0].hits < 1; i++) await new Promise((r) => setTimeout(r, 20));
+    // The first write is through and the second held at the server when the page reloads.
+    await untilFaults((r) => r[0].hits === 1, 'the second write');
     await page.reload();
     await ready(page);
     await waitPending(page, 0, 20000);
-    // The delayed request may land after the new page's replay began: give it time, then count.
-    await new Promise((r) => setTimeout(r, 1600));
+    // The held request may land after the new page's replay began: count once it is over.
+    await untilFaults((r) => r[0].settled === r[0].hits, 'the held write end');
+    expect(await serverValues(token)).toEqual([1, 2, 3]);
+    await ctx.close();
+  });
+
+  it("writes made before the account's record arrived reach the server once each, across a reload", async () => {
+    const token = await signUp(h);
+    // The first page's GET /user is held, so the writes are queued before the page knows the account.
+    await faults([{ path: '/user', method: 'GET', times: 1, delayMs: 4000 }]);
+    const { ctx, page } = await openPage(h, { orv_token: token });
+    await ready(page);
+    await writeOffline(page, [1, 2, 3]);
+    expect(await hasRecord(page), 'written before the record arrived').toBe(false);
+    await faults([{ path: '/metrics', method: 'POST', skip: 1, times: 1, delayMs: 1500 }]);
+    await page.evaluate(() => (window as unknown as Win).ORVOffline.force(false));
+    await untilFaults((r) => r[0].hits === 1, 'the second write');
+    // The new page knows the account at once.
+    await page.reload();
+    await ready(page);
+    await signedIn(page);
+    await waitPending(page, 0, 20000);
+    await untilFaults((r) => r[0].settled === r[0].hits, 'the held write end');
     expect(await serverValues(token)).toEqual([1, 2, 3]);
     await ctx.close();
   });
@@ -96,10 +138,12 @@ describe('the offline layer in the browser', () => {
     const token = await signUp(h);
     const { ctx, page } = await openPage(h, { orv_token: token });
     await ready(page);
+    await signedIn(page);
     await writeOffline(page, [1, 2, 3, 4, 5, 6]);
     const tab2 = await ctx.newPage();
     await tab2.goto(h.base + '/');
     await ready(tab2);
+    await signedIn(tab2);
     await waitPending(tab2, 6);
     // Counts every log write that reaches the server, biting none.
     await faults([{ path: '/metrics', method: 'POST', skip: 100000, delayMs: 50 }]);
