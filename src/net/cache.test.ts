@@ -46,12 +46,15 @@ describe('cache keys', () => {
     expect(b).not.toBe(a);
   });
 
-  it("without a user record they carry the token's fingerprint, never the token", () => {
+  it("without a user record they carry the token's fingerprint, never the token; a sign-in seen with its record keeps its account", () => {
+    expect(L.cache.keyOf('GET', '/user')).toBe('ann@example.com|/user');
     L.S.user = null;
     L.S.userData = null;
+    expect(L.cache.keyOf('GET', '/user')).toBe('ann@example.com|/user');
+    L.S.token = 'tok-other-0123456789';
     const k = L.cache.keyOf('GET', '/user');
     expect(k).toMatch(/^t[0-9a-f]{10}\|\/user$/);
-    expect(k).not.toContain('tok-cache');
+    expect(k).not.toContain('tok-other');
     L.S.token = null;
     expect(L.cache.keyOf('GET', '/user')).toBe('anon|/user');
   });

@@ -176,7 +176,7 @@ export function adoptTokenEntries(): void {
 
 /** The current account's entries, in queue order. */
 export function accountEntries(): OfflineOutboxEntry[] {
-  //ADOPT_OFF
+  adoptTokenEntries();
   const uid = ownerKey();
   return entries.filter((e) => e.uid === uid);
 }

@@ -1,6 +1,7 @@
 // The offline owner key: which account the saved answers and queued writes on this device belong to.
 
 import { S } from '../app/state';
+import { storeGet, storeSet } from '../app/store';
 
 const K = new Uint32Array([
   0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5,
@@ -65,14 +66,37 @@ export function tokenPrint(token: string): string {
 
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
 
-/** Worked out afresh at every use, so a change of account is seen at once. */
+/** The account's key last seen with the sign-in held now, as "print|key"; it goes with the device store. */
+const SEEN_KEY = 'orv_offline_owner';
+
+function rememberOwner(print: string, key: string): void {
+  const v = print + '|' + key;
+  if (storeGet(SEEN_KEY) !== v) storeSet(SEEN_KEY, v);
+}
+
+function rememberedOwner(print: string): string | null {
+  const v = storeGet(SEEN_KEY);
+  return v && v.startsWith(print + '|') && v.length > print.length + 1 ? v.slice(print.length + 1) : null;
+}
+
+/**
+ * Worked out afresh at every use, so a change of account is seen at once. A page that starts before the
+ * account's record arrives (the device store lost it) keeps the key its sign-in was last seen with, so its
+ * writes join that account's queue instead of passing the ones already waiting there.
+ */
 export function ownerKey(): string {
   const u = S.user as Record<string, unknown> | null;
   const d = S.userData as Record<string, unknown> | null;
   for (const v of [u?.email, d?.email, u?.username, d?.username]) {
     const t = text(v);
-    if (t) return t.toLowerCase();
+    if (!t) continue;
+    const key = t.toLowerCase();
+    if (S.token) rememberOwner(tokenPrint(S.token), key);
+    return key;
   }
-  if (S.token) return tokenPrint(S.token);
+  if (S.token) {
+    const print = tokenPrint(S.token);
+    return rememberedOwner(print) ?? print;
+  }
   return 'anon';
 }

@@ -342,7 +342,7 @@ function seeds(): number[] {
   if (process.env.ORV_SEED) return [Number(process.env.ORV_SEED)];
   const range = /^(\d+)-(\d+)$/.exec(process.env.ORV_SEEDS ?? '');
   if (range) return Array.from({ length: Number(range[2]) - Number(range[1]) + 1 }, (_, i) => Number(range[1]) + i);
-  return [1, 2, 3, 4, 5, 6, 7, 8];
+  return Array.from({ length: 16 }, (_, i) => i + 1);
 }
 const SEEDS = seeds();
 

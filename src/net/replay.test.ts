@@ -385,6 +385,17 @@ describe("writes made before the account's record arrives", () => {
     expect(L.synced).toEqual([expect.objectContaining({ done: 3, kept: 0 })]);
   });
 
+  it('a page that starts again before the record keeps the account its sign-in was seen with: new writes queue behind', async () => {
+    await offline(() => water(1));
+    deviceStore.delete('orv_user');
+    L = await reload(L);
+    expect(L.S.user).toBeNull();
+    expect(L.off.pending()).toBe(1);
+    expect((await water(2)).offline_queued).toBe(true);
+    await sync();
+    expect(await serverValues()).toEqual([1, 2]);
+  });
+
   it("another account signed in on the device never takes them; they wait for their own account's record", async () => {
     await tokenOnlyPage();
     await offline(async () => { for (const v of [1, 2]) await water(v); });

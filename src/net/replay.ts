@@ -236,7 +236,7 @@ async function replay(): Promise<OfflineSyncReport | null> {
     for (const snap of snapshot) {
       const e = findEntry(snap.id);
       if (!e) continue;
-      if (false && ownerKey() !== uid && S.token === token && uid === tokenPrint(token)) {
+      if (ownerKey() !== uid && S.token === token && uid === tokenPrint(token)) {
         // The account's record arrived under way: the same sign-in, now under the account's own key.
         adoptTokenEntries();
         uid = ownerKey();
