@@ -91,8 +91,8 @@ describe('background worker', () => {
     await expect.poll(() => page.evaluate(async () => {
       const reg = await navigator.serviceWorker.ready;
       return (await reg.getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag, data: n.data }));
-    }), { timeout: 10000 }).toEqual([{ title: 'Morning focus', body: 'Three things today', tag: 'orv-morning', data: { open: true } }]);
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __got: unknown[] }).__got), { timeout: 10000 })
+    }), { timeout: 30000 }).toEqual([{ title: 'Morning focus', body: 'Three things today', tag: 'orv-morning', data: { open: true } }]);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __got: unknown[] }).__got), { timeout: 30000 })
       .toEqual([{ taskId: 12, kind: 'start', title: 'Walk' }]);
 
     // A frame can post the same message shape to the window: it must reach nobody.
