@@ -1,6 +1,7 @@
 // Helpers for server tests: an in-memory server, a signed-up user, requests with its token.
 
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { afterEach, beforeEach } from 'vitest';
 import { buildServer } from './app';
 import type { DB } from './db';
 
@@ -51,5 +52,17 @@ export function authed(
     url,
     headers: { authorization: `Bearer ${token}` },
     ...(payload === undefined ? {} : { payload: payload as InjectOptions['payload'] }),
+  });
+}
+
+/** A fresh server with two accounts for each test, closed after it; `set` receives them. */
+export function withTwoUsers(set: (s: TestServer, a: TestUser, b: TestUser) => void): void {
+  let srv: TestServer | null = null;
+  beforeEach(async () => {
+    srv = await testServer();
+    set(srv, await signUp(srv.app), await signUp(srv.app));
+  });
+  afterEach(async () => {
+    await srv?.app.close();
   });
 }

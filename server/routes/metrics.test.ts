@@ -1,15 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { authed, signUp, testServer, type TestServer, type TestUser } from '../testkit';
+import { describe, expect, it } from 'vitest';
+import { type TestServer, type TestUser, authed, withTwoUsers } from '../testkit';
 
 let s: TestServer;
 let a: TestUser;
 let b: TestUser;
-beforeEach(async () => {
-  s = await testServer();
-  a = await signUp(s.app);
-  b = await signUp(s.app);
-});
-afterEach(async () => { await s.app.close(); });
+withTwoUsers((...t) => ([s, a, b] = t));
 
 function addLog(userId: number, xp: number, logType = 'meal'): number {
   const r = s.db

@@ -1,15 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { signUp, testServer, type TestServer, type TestUser } from '../testkit';
+import { describe, expect, it } from 'vitest';
+import { type TestServer, type TestUser, withTwoUsers } from '../testkit';
 
 let s: TestServer;
 let a: TestUser;
 let b: TestUser;
-beforeEach(async () => {
-  s = await testServer();
-  a = await signUp(s.app);
-  b = await signUp(s.app);
-});
-afterEach(async () => { await s.app.close(); });
+withTwoUsers((...t) => ([s, a, b] = t));
 
 const call = (u: TestUser, method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, body?: unknown, headers: Record<string, string> = {}) =>
   s.app.inject({ method, url: '/api' + url, headers: { authorization: `Bearer ${u.token}`, ...headers }, ...(body === undefined ? {} : { payload: body as object }) });

@@ -1,9 +1,8 @@
 // Forgotten password: ask for a reset link, open the link's new-password screen, set the new password.
 
-import { API } from '../app/config';
 import { expose } from '../app/expose';
 import { offline } from '../app/offlineLayer';
-import { req, reqTimeoutFor } from '../app/req';
+import { req } from '../app/req';
 import { showScreen } from '../app/screens';
 import { PW_FORMS, etypoPause, getResetToken, setResetToken } from '../app/signInForm';
 import { S } from '../app/state';
@@ -25,9 +24,6 @@ export const RP_DONE = 'Password updated — sign in with your new password';
 export const RP_TITLE = 'Choose a New Password';
 export const RP_EXPIRED_TITLE = 'Link Expired';
 
-const TOAST_TIMEOUT = 'That took too long — try again';
-const TOAST_CONN = 'Connection error — try again';
-
 const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 
 export interface StatusAnswer {
@@ -37,37 +33,16 @@ export interface StatusAnswer {
 
 /**
  * A signed-out POST that also tells the status. A "sent" claim must come from a 2xx: a 429 or 500 with only a
- * message would otherwise read as success. Behaves as `req` does for `/auth/` paths: never queued, quiet while
- * offline, a toast on a network failure or time-out; null when no JSON answer came.
+ * message would otherwise read as success. Quiet while offline; null when no JSON answer came.
  */
 export async function postWithStatus(path: string, body: unknown): Promise<StatusAnswer | null> {
   try {
     if (offline()?.isOffline?.()) return null;
   } catch { /* treat as online */ }
-  const ctl = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    ctl.abort();
-  }, reqTimeoutFor(path));
-  try {
-    const res = await fetch(API + path, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      body: JSON.stringify(body),
-      signal: ctl.signal,
-    });
-    const textBody = await res.text();
-    console.log('API', 'POST', path, '→', res.status);
-    const parsed = asAnswer(textBody.trim() ? JSON.parse(textBody) : {});
-    return parsed ? { status: res.status, body: parsed } : null;
-  } catch (e) {
-    console.log('API fetch error', 'POST', path, ':', (e as Error)?.name);
-    toast(timedOut ? TOAST_TIMEOUT : TOAST_CONN);
-    return null;
-  } finally {
-    clearTimeout(timer);
-  }
+  let status = 0;
+  const ans = await req('POST', path, body, { onStatus: (s) => { status = s; } });
+  const parsed = status ? asAnswer(ans) : null;
+  return parsed ? { status, body: parsed } : null;
 }
 
 let sending = false;

@@ -278,7 +278,13 @@ describe('create account', () => {
 });
 
 describe('forgot password', () => {
-  beforeEach(() => { vi.spyOn(console, 'log').mockImplementation(() => undefined); });
+  // These go through the real server client, down to a stubbed fetch.
+  beforeEach(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const actual = await vi.importActual<typeof import('../app/req')>('../app/req');
+    reqMock.mockImplementation(actual.req);
+    (window as unknown as { toast: unknown }).toast = toast;
+  });
   const answer = (status: number, body: unknown) =>
     vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } })));
   const send = async (email = 'jo@example.com') => {

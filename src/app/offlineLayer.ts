@@ -5,6 +5,8 @@ export interface ReqOptions {
   silent?: boolean;
   swr?: (saved: unknown) => void;
   onProgress?: (ev: ProgressEvent) => void;
+  /** Told the answer's status as soon as it arrives (callers whose meaning depends on a 2xx). */
+  onStatus?: (status: number) => void;
   [k: string]: unknown;
 }
 

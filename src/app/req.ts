@@ -279,6 +279,11 @@ async function send<T>(method: string, path: string, body: unknown, options: Req
   }
   arrived = true;
   const status = res.status;
+  if (opts.onStatus) {
+    try {
+      opts.onStatus(status);
+    } catch { /* the caller's own note */ }
+  }
 
   if (status === 401) {
     clearTimeout(timer);

@@ -4,7 +4,7 @@
 
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import { vi } from 'vitest';
+import { afterAll, beforeAll, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app';
 import { createSession } from '../../server/auth';
@@ -231,4 +231,18 @@ export async function until(test: () => boolean | Promise<boolean>, ms = 5000): 
     if (waited > ms) throw new Error('condition not met in time');
     await new Promise((r) => setTimeout(r, 10));
   }
+}
+
+/** The real server for a whole test file, with the page's fetch routed to it; `set` receives it. */
+export function useLiveServer(seen: Parameters<typeof routeFetch>[1], set: (srv: LiveServer) => void): void {
+  let srv: LiveServer | null = null;
+  beforeAll(async () => {
+    installShims();
+    srv = await startServer();
+    routeFetch(srv.origin, seen);
+    set(srv);
+  });
+  afterAll(async () => {
+    await srv?.close();
+  });
 }

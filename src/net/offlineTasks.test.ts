@@ -1,23 +1,16 @@
 // Tasks made, changed and ticked offline: what the saved day and task lists show at once, what waits in the
 // outbox, and what reaches the real server once the connection is back.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { localDateStr } from '../app/kit/dates';
-import {
-  freshDevice, installShims, loadLayer, net, retireAll, routeFetch, signInStore, startServer, type Layer, type LiveServer,
-} from './layerTestKit';
+import { freshDevice, loadLayer, net, retireAll, signInStore, type Layer, type LiveServer, useLiveServer } from './layerTestKit';
 
 let srv: LiveServer;
 let L: Layer;
 let acct: { token: string; email: string; id: number };
 const seen: { method: string; path: string; auth: string | null; body: string | null }[] = [];
 
-beforeAll(async () => {
-  installShims();
-  srv = await startServer();
-  routeFetch(srv.origin, seen);
-});
-afterAll(async () => { await srv.close(); });
+useLiveServer(seen, (x) => { srv = x; });
 beforeEach(async () => {
   freshDevice();
   seen.length = 0;

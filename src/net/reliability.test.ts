@@ -2,12 +2,9 @@
 // ends with exactly the writes the person made, once each, in order, and nothing of one account is seen or
 // sent by another.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FaultRule } from '../../server/faults';
-import {
-  crash, deviceStore, freshDevice, installShims, loadLayer, net, reload, retireAll, routeFetch, signInStore, startServer,
-  type Layer, type LiveServer,
-} from './layerTestKit';
+import { crash, deviceStore, freshDevice, loadLayer, net, reload, retireAll, signInStore, type Layer, type LiveServer, useLiveServer } from './layerTestKit';
 
 const g = globalThis as any;
 type Acct = { token: string; email: string; id: number };
@@ -15,12 +12,7 @@ type Acct = { token: string; email: string; id: number };
 let srv: LiveServer;
 const seen: { method: string; path: string; auth: string | null; body: string | null }[] = [];
 
-beforeAll(async () => {
-  installShims();
-  srv = await startServer();
-  routeFetch(srv.origin, seen);
-});
-afterAll(async () => { await srv.close(); });
+useLiveServer(seen, (x) => { srv = x; });
 afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();

@@ -1,20 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  crash, deviceStore, freshDevice, installShims, loadLayer, net, reload, retireAll, routeFetch, signInStore, startServer, until,
-  type Layer, type LiveServer,
-} from './layerTestKit';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { crash, deviceStore, freshDevice, loadLayer, net, reload, retireAll, signInStore, until, type Layer, type LiveServer, useLiveServer } from './layerTestKit';
 
 let srv: LiveServer;
 let acct: { token: string; email: string; id: number };
 let L: Layer;
 const seen: { method: string; path: string; auth: string | null; body: string | null }[] = [];
 
-beforeAll(async () => {
-  installShims();
-  srv = await startServer();
-  routeFetch(srv.origin, seen);
-});
-afterAll(async () => { await srv.close(); });
+useLiveServer(seen, (x) => { srv = x; });
 beforeEach(async () => {
   freshDevice();
   seen.length = 0;
