@@ -10,7 +10,7 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: false,
     target: 'es2022',
-    lib: { entry: resolve(root, 'src/net/worker.ts'), formats: ['iife'], name: 'orvWorker', fileName: () => 'sw.js' },
+    lib: { entry: resolve(root, 'src/worker/worker.ts'), formats: ['iife'], name: 'orvWorker', fileName: () => 'sw.js' },
     rolldownOptions: { output: { inlineDynamicImports: true } },
   },
 });

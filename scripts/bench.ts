@@ -2,7 +2,7 @@
 // Prints figures only; nothing here asserts a time.
 
 import { readFileSync } from 'node:fs';
-import { newContext, openPage, signUp, startHarness } from '../tests/e2e/harness';
+import { newContext, openPage, signUp, startHarness } from '../tests/support/browser';
 import { benchKit, benchKitLine } from './benchKit';
 import { benchOffline } from './benchOffline';
 import { homeAt, median, signedInContext } from './benchUtil';

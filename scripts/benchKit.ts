@@ -1,11 +1,11 @@
 // Benchmark of the drawing kit: building the markup of a 500-row kitList and of 500 task cards.
 // Answers figures only; nothing here asserts a time.
 
-import { kitList, kitRow } from '../src/app/kit/surfaces';
-import { taskCard, tcCheckButton } from '../src/app/kit/pillarMap';
-import { ICONS } from '../src/app/kit/icons';
-import { esc, tap, type Html } from '../src/app/kit/markup';
-import { PILLARS } from '../src/app/state';
+import { kitList, kitRow } from '../src/ui/kit/surfaces';
+import { taskCard, tcCheckButton } from '../src/ui/kit/pillarMap';
+import { ICONS } from '../src/ui/kit/icons';
+import { esc, tap, type Html } from '../src/ui/kit/markup';
+import { PILLARS } from '../src/core/state';
 
 export interface KitBenchResult {
   rows: number;

@@ -1,8 +1,8 @@
 // Offline layer figures, measured in the running app (real IndexedDB) against the local server: queuing
 // writes offline, replaying them, and reading a saved answer. Prints nothing itself; answers the lines.
 
-import type { Harness } from '../tests/e2e/harness';
-import { openPage } from '../tests/e2e/harness';
+import type { Harness } from '../tests/support/browser';
+import { openPage } from '../tests/support/browser';
 
 type Win = {
   req: (m: string, p: string, b?: unknown, o?: unknown) => Promise<any>;

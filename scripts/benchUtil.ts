@@ -1,7 +1,7 @@
 // Shared pieces of the benchmarks.
 
 import type { BrowserContext, Page } from 'playwright-core';
-import { newContext, type Harness } from '../tests/e2e/harness';
+import { newContext, type Harness } from '../tests/support/browser';
 
 export const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b);

@@ -3,7 +3,7 @@
 
 import { resolve } from 'node:path';
 import { homeAt, median, signedInContext } from './benchUtil';
-import { signUp, startHarness, type Harness } from '../tests/e2e/harness';
+import { signUp, startHarness, type Harness } from '../tests/support/browser';
 
 export interface WorkerBench {
   runs: number;

@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { openDb, type DB } from './db';
 import { ROUTES } from './routes';
-import { MAINTENANCE_MESSAGE, maintenanceFromEnv } from './routes/health';
+import { MAINTENANCE_MESSAGE, maintenanceFromEnv } from './routes/health/routes';
 import { errorMap } from './validate';
 
 export interface ServerOptions {

@@ -2,19 +2,19 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../app';
-import { faultRoutes } from '../faults';
+import { faultRoutes } from '../testing/faults';
 import { mailTestRoutes } from '../mail';
-import { accountRoutes } from './account';
-import { dayRoutes } from './day';
-import { errorLogRoutes } from './errorLogs';
-import { healthRoutes } from './health';
-import { metricLogRoutes } from './metricLogs';
-import { metricsRoutes } from './metrics';
-import { preferenceRoutes } from './preferences';
-import { pushRoutes } from './push';
-import { taskRoutes } from './tasks';
-import { testSwitchRoutes } from './testSwitches';
-import { userRoutes } from './user';
+import { accountRoutes } from './account/routes';
+import { dayRoutes } from './day/routes';
+import { errorLogRoutes } from './errorLogs/routes';
+import { healthRoutes } from './health/routes';
+import { metricLogRoutes } from './metricLogs/routes';
+import { metricsRoutes } from './metrics/routes';
+import { preferenceRoutes } from './preferences/routes';
+import { pushRoutes } from './push/routes';
+import { taskRoutes } from './tasks/routes';
+import { testSwitchRoutes } from '../testing/switches';
+import { userRoutes } from './user/routes';
 
 export type RouteFamily = (api: FastifyInstance, ctx: ServerCtx) => void | Promise<void>;
 

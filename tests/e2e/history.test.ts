@@ -3,7 +3,7 @@
 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openPage, startHarness, type Harness } from './harness';
+import { openPage, startHarness, type Harness } from '../support/browser';
 
 let h: Harness;
 let ctx: BrowserContext | null = null;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { signUp, startHarness, type Harness } from './harness';
+import { signUp, startHarness, type Harness } from '../support/browser';
 
 let h: Harness;
 

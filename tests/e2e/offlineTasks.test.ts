@@ -3,7 +3,7 @@
 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage, signUp, startHarness, type Harness } from './harness';
+import { openPage, signUp, startHarness, type Harness } from '../support/browser';
 
 let h: Harness;
 const SHOTS = process.env.ORV_E2E_SHOTS;

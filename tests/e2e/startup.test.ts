@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPage, signUp, startHarness, type Harness } from './harness';
+import { openPage, signUp, startHarness, type Harness } from '../support/browser';
 
 let h: Harness;
 

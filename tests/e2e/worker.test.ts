@@ -3,7 +3,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { signUp, startHarness, type Harness } from './harness';
+import { signUp, startHarness, type Harness } from '../support/browser';
 
 let h: Harness;
 

@@ -1,0 +1,288 @@
+// Accounts with e-mail and password: sign-up, sign-in, sign-out and password reset by e-mailed link.
+// Wrong credentials answer 400 (a 401 would sign the app out); `errors` maps each field to its messages.
+// Request bodies hold passwords: nothing here logs a body, and the server's logger serialises none.
+
+import { createHash, randomBytes, randomInt } from 'node:crypto';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ServerCtx } from '../../app';
+import {
+  bearerToken, consumeResetToken, createResetToken, createSession, hashPassword, needsRehash, requireUser,
+  resetTokenLive, revokeAllSessions, revokeSession, verifyPassword,
+} from '../../auth';
+import type { DB } from '../../db';
+import { sendMail } from '../../mail';
+import { makeLimiter } from '../../rateLimit';
+import { MAX_PASSWORD, MIN_PASSWORD, cleanName, isEmail, isTimeZone, normEmail } from '../../validate';
+
+const MIN = 60 * 1000;
+
+/** Attempt limits by address and by client address; each window is fixed. */
+export const LIMITS = {
+  loginFailsPerEmail: { n: 10, ms: 15 * MIN },
+  loginFailsPerIp: { n: 50, ms: 15 * MIN },
+  signupsPerIp: { n: 20, ms: 60 * MIN },
+  forgotPerEmail: { n: 3, ms: 15 * MIN },
+  forgotPerIp: { n: 20, ms: 15 * MIN },
+  resetFailsPerIp: { n: 20, ms: 15 * MIN },
+} as const;
+
+export const LOGIN_FAILS = LIMITS.loginFailsPerEmail.n;
+export const LOGIN_WINDOW_MS = LIMITS.loginFailsPerEmail.ms;
+
+export const MSG = {
+  wrong: "That e-mail and password don't match.",
+  tooManyLogins: 'Too many sign-in attempts. Please wait a few minutes and try again.',
+  tooManySignups: 'Too many sign-ups from this network. Please wait a while and try again.',
+  tooManyResets: 'Too many reset requests. Please wait a few minutes and try again.',
+  taken: 'An account with this e-mail already exists. Try signing in.',
+  invalid: 'Some details are missing or not valid.',
+  sent: "If an account exists for that address, we've sent a reset link. It expires in 30 minutes.",
+  // Never say "updated" here: the app reads that word as success.
+  deadLink: 'This reset link is invalid or has expired. Request a new one.',
+  updated: 'Your password has been updated. Sign in with your new password.',
+  unverified: 'Please confirm your e-mail address first. We sent a new code.',
+  verifySent: 'We sent a 6-digit code to your e-mail address.',
+} as const;
+
+type Errors = Record<string, string[]>;
+type Body = Record<string, unknown>;
+
+const bodyOf = (v: unknown): Body => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Body) : {});
+const chars = (s: string): number => [...s].length;
+
+function invalid(reply: FastifyReply, errors: Errors, message: string = MSG.invalid) {
+  return reply.code(400).send({ message, code: 'invalid_body', errors });
+}
+
+const rateLimited = (reply: FastifyReply, message: string) => reply.code(429).send({ message, code: 'rate_limited' });
+
+function emailError(v: unknown): string | null {
+  if (typeof v !== 'string' || !isEmail(normEmail(v))) return 'Enter a valid e-mail address.';
+  return null;
+}
+
+function passwordError(v: unknown): string | null {
+  if (typeof v !== 'string' || chars(v) < MIN_PASSWORD) return `Use at least ${MIN_PASSWORD} characters.`;
+  if (chars(v) > MAX_PASSWORD) return `Use at most ${MAX_PASSWORD} characters.`;
+  return null;
+}
+
+/** A confirmation, when one is sent, must equal the password. */
+function confirmationError(password: unknown, confirmation: unknown): string | null {
+  if (confirmation === undefined) return null;
+  return confirmation === password ? null : 'The two passwords do not match.';
+}
+
+/** A zone the zone database knows, null for none or an unknown name; undefined when the value is malformed. */
+function zoneOf(v: unknown): string | null | undefined {
+  if (v === undefined || v === null || v === '') return null;
+  if (typeof v !== 'string' || v.length > 64 || !/^[A-Za-z][A-Za-z0-9_+-]*(?:\/[A-Za-z0-9_+-]+){0,2}$/.test(v)) return undefined;
+  return isTimeZone(v) ? v : null;
+}
+
+/** The address as the app may show it: "j•••@example.com". */
+export function emailHint(email: string): string {
+  const at = email.lastIndexOf('@');
+  if (at <= 0) return '•••';
+  return email[0] + '•••' + email.slice(at);
+}
+
+/** Whether new accounts must confirm their address before they get a session. Off until verification is built. */
+export const verificationRequired = (): boolean => process.env.ORV_VERIFICATION_REQUIRED === '1';
+
+export const VERIFY_TTL_MS = 24 * 60 * MIN;
+
+/**
+ * A verification ticket "ev.<id>.<expiry seconds>.<secret>" and a 6-digit code for the account, mailed to it.
+ * Only hashes are kept.
+ */
+function startVerification(db: DB, userId: number, email: string): string {
+  const exp = Date.now() + VERIFY_TTL_MS;
+  const code = String(randomInt(0, 1000000)).padStart(6, '0');
+  const sha = (s: string) => createHash('sha256').update(s).digest('hex');
+  const row = db.prepare('INSERT INTO email_verifications (user_id, ticket_hash, code_hash, expires_at) VALUES (?, ?, ?, ?)')
+    .run(userId, randomBytes(16).toString('hex'), 'pending', exp);
+  const id = Number(row.lastInsertRowid);
+  const ticket = `ev.${id}.${Math.floor(exp / 1000)}.${randomBytes(18).toString('base64url')}`;
+  db.prepare('UPDATE email_verifications SET ticket_hash = ?, code_hash = ? WHERE id = ?').run(sha(ticket), sha(ticket + ':' + code), id);
+  sendMail(db, email, 'Your Orvanta code', `Your Orvanta confirmation code is ${code}. It works for 24 hours.`);
+  return ticket;
+}
+
+/** Where a reset link points: ORV_PUBLIC_URL, else this server's own address (never the request's Host). */
+function linkBase(api: FastifyInstance): string {
+  const set = process.env.ORV_PUBLIC_URL;
+  if (set && /^https?:\/\/[^\s/?#]+\/?$/.test(set)) return set.replace(/\/$/, '');
+  const addr = api.server.address();
+  if (addr && typeof addr === 'object') {
+    const host = addr.family === 'IPv6' || addr.address.includes(':') ? `[${addr.address}]` : addr.address;
+    return `http://${host === '0.0.0.0' || host === '[::]' ? '127.0.0.1' : host}:${addr.port}`;
+  }
+  return `http://127.0.0.1:${Number(process.env.PORT) || 8080}`;
+}
+
+function resetMail(link: string): string {
+  return [
+    'Someone asked to reset the password of your Orvanta account.',
+    '',
+    'Choose a new password here. The link works once, for 30 minutes:',
+    link,
+    '',
+    "If this wasn't you, ignore this e-mail: your password stays as it is.",
+  ].join('\n');
+}
+
+// Compared against when the e-mail is unknown, so both cases take the same time (made at the current cost).
+const dummies = new Map<number, Promise<string>>();
+function dummyHash(): Promise<string> {
+  const key = Number(process.env.ORV_SCRYPT_N) || 0;
+  let p = dummies.get(key);
+  if (!p) {
+    p = hashPassword('not-a-real-password');
+    dummies.set(key, p);
+  }
+  return p;
+}
+
+interface UserLoginRow {
+  id: number;
+  name: string;
+  email: string;
+  password_hash: string;
+  timezone: string | null;
+  email_verified: number;
+}
+
+export function accountRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+  const L = LIMITS;
+  const loginFails = makeLimiter(L.loginFailsPerEmail.n, L.loginFailsPerEmail.ms);
+  const loginFailsIp = makeLimiter(L.loginFailsPerIp.n, L.loginFailsPerIp.ms);
+  const signupsIp = makeLimiter(L.signupsPerIp.n, L.signupsPerIp.ms);
+  const forgotEmail = makeLimiter(L.forgotPerEmail.n, L.forgotPerEmail.ms);
+  const forgotIp = makeLimiter(L.forgotPerIp.n, L.forgotPerIp.ms);
+  const resetFailsIp = makeLimiter(L.resetFailsPerIp.n, L.resetFailsPerIp.ms);
+  const publicUser = (u: { id: number; name: string; email: string }) => ({ id: u.id, name: u.name, email: u.email });
+  const small = { bodyLimit: 16 * 1024 };
+
+  api.post('/signup', small, async (req, reply) => {
+    const b = bodyOf(req.body);
+    const errors: Errors = {};
+    const name = cleanName(b.name);
+    if (!name) errors.name = ['Enter your name (up to 80 characters).'];
+    const emailErr = emailError(b.email);
+    if (emailErr) errors.email = [emailErr];
+    const pwErr = passwordError(b.password);
+    if (pwErr) errors.password = [pwErr];
+    const confErr = pwErr ? null : confirmationError(b.password, b.password_confirmation);
+    if (confErr) errors.password_confirmation = [confErr];
+    const zone = zoneOf(b.timezone);
+    if (zone === undefined) errors.timezone = ['is not a time zone name'];
+    if (Object.keys(errors).length || !name) return invalid(reply, errors);
+
+    if (!signupsIp.hit(req.ip)) return rateLimited(reply, MSG.tooManySignups);
+    const email = normEmail(b.email as string);
+    const taken = { message: MSG.taken, code: 'email_taken' };
+    if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) return reply.code(409).send(taken);
+    const hash = await hashPassword(b.password as string);
+    const verify = verificationRequired();
+    let id: number;
+    try {
+      id = Number(db.prepare('INSERT INTO users (name, email, password_hash, timezone, email_verified) VALUES (?, ?, ?, ?, ?)')
+        .run(name, email, hash, zone, verify ? 0 : 1).lastInsertRowid);
+    } catch (e) {
+      // Two sign-ups for one address at the same moment: the second loses on the unique index.
+      if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return reply.code(409).send(taken);
+      throw e;
+    }
+    if (verify) {
+      const ticket = startVerification(db, id, email);
+      return { verification_required: true, verification_ticket: ticket, email_hint: emailHint(email), code_sent: true, message: MSG.verifySent };
+    }
+    return { token: createSession(db, id), user: { id, name, email }, verification_required: false };
+  });
+
+  api.post('/login', small, async (req, reply) => {
+    const b = bodyOf(req.body);
+    const errors: Errors = {};
+    if (typeof b.email !== 'string' || !b.email.trim() || b.email.length > 320) errors.email = ['Enter your e-mail address.'];
+    if (typeof b.password !== 'string' || !b.password || chars(b.password) > MAX_PASSWORD) errors.password = ['Enter your password.'];
+    if (Object.keys(errors).length) return invalid(reply, errors);
+    const email = normEmail(b.email as string);
+    const password = b.password as string;
+    if (loginFailsIp.blocked(req.ip) || loginFails.blocked(email)) return rateLimited(reply, MSG.tooManyLogins);
+
+    const row = db.prepare('SELECT id, name, email, password_hash, timezone, email_verified FROM users WHERE email = ?')
+      .get(email) as UserLoginRow | undefined;
+    const ok = await verifyPassword(password, row ? row.password_hash : await dummyHash());
+    if (!row || !ok) {
+      loginFails.hit(email);
+      loginFailsIp.hit(req.ip);
+      return reply.code(400).send({ message: MSG.wrong, code: 'invalid_credentials' });
+    }
+    loginFails.reset(email);
+    // A hash made at an older, lower cost is renewed now that the password is at hand.
+    if (needsRehash(row.password_hash)) {
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(password), row.id);
+    }
+    if (!row.email_verified) {
+      const ticket = startVerification(db, row.id, row.email);
+      return reply.code(403).send({
+        code: 'email_unverified', message: MSG.unverified, verification_ticket: ticket, email_hint: emailHint(row.email), code_sent: true,
+      });
+    }
+    // The device's zone fills an empty one; a set zone changes only through the profile.
+    const zone = zoneOf(b.timezone);
+    if (!row.timezone && zone) db.prepare('UPDATE users SET timezone = ? WHERE id = ?').run(zone, row.id);
+    return { token: createSession(db, row.id), user: publicUser(row), is_new_user: false, name: row.name, email: row.email };
+  });
+
+  // Ends only the session that made the call; the app's sign-out uses /auth/logout.
+  for (const path of ['/auth/logout', '/logout']) {
+    api.post(path, { preHandler: requireUser(db), bodyLimit: 4 * 1024 }, async (req, reply) => {
+      const token = bearerToken(req);
+      if (token) revokeSession(db, token);
+      return reply.code(204).send();
+    });
+  }
+
+  // The same answer whether or not the address has an account.
+  api.post('/auth/forgot-password', small, async (req, reply) => {
+    const b = bodyOf(req.body);
+    const emailErr = emailError(b.email);
+    if (emailErr) return invalid(reply, { email: [emailErr] });
+    const email = normEmail(b.email as string);
+    if (!forgotIp.hit(req.ip) || !forgotEmail.hit(email)) return rateLimited(reply, MSG.tooManyResets);
+    const user = db.prepare('SELECT id, email FROM users WHERE email = ?').get(email) as { id: number; email: string } | undefined;
+    if (user) {
+      const token = createResetToken(db, user.id);
+      sendMail(db, user.email, 'Reset your Orvanta password', resetMail(`${linkBase(api)}/?reset=${token}`));
+    }
+    return { message: MSG.sent };
+  });
+
+  api.post('/auth/reset-password', small, async (req, reply) => {
+    const b = bodyOf(req.body);
+    if (resetFailsIp.blocked(req.ip)) return rateLimited(reply, MSG.tooManyResets);
+    const token = typeof b.token === 'string' ? b.token : '';
+    // A dead link answers with its wording and no `errors`, so the app shows the expired block.
+    if (!resetTokenLive(db, token)) {
+      resetFailsIp.hit(req.ip);
+      return reply.code(400).send({ message: MSG.deadLink, code: 'reset_token_invalid' });
+    }
+    const errors: Errors = {};
+    const pwErr = passwordError(b.password);
+    if (pwErr) errors.password = [pwErr];
+    const confErr = pwErr ? null : confirmationError(b.password, b.password_confirmation ?? null);
+    if (confErr) errors.password_confirmation = [confErr];
+    if (Object.keys(errors).length) return invalid(reply, errors, 'Check your new password.');
+
+    const hash = await hashPassword(b.password as string);
+    // Used up in one statement: of two requests with the same token, one wins.
+    const userId = consumeResetToken(db, token);
+    if (userId == null) return reply.code(400).send({ message: MSG.deadLink, code: 'reset_token_invalid' });
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+    // Whoever knew the old password is signed out everywhere.
+    revokeAllSessions(db, userId);
+    return { message: MSG.updated };
+  });
+}

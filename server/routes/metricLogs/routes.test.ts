@@ -1,0 +1,132 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { type TestServer, type TestUser, authed, withTwoUsers } from '../../../tests/support/testServer';
+
+let s: TestServer;
+let a: TestUser;
+let b: TestUser;
+withTwoUsers((...t) => ([s, a, b] = t));
+
+const post = (u: TestUser, body: unknown) => authed(s.app, u.token, 'POST', '/api/metrics', body);
+const rows = (userId: number) => s.db.prepare('SELECT * FROM metrics WHERE user_id = ? ORDER BY id').all(userId) as Record<string, unknown>[];
+
+describe('POST /metrics', () => {
+  it('stores a log and answers the row with its XP', async () => {
+    const res = await post(a, { pillar_id: 2, log_type: 'water', value: 0.25, unit: 'l', data: { note: 'x' }, logged_at: '2026-03-01T08:00:00+01:00' });
+    expect(res.statusCode).toBe(200);
+    const j = res.json();
+    expect(j.data).toMatchObject({ pillar_id: 2, log_type: 'water', value: 0.25, unit: 'l', data: { note: 'x' }, logged_at: '2026-03-01T07:00:00.000Z' });
+    expect(j.xp_gained).toBe(5);
+    expect(j).toHaveProperty('xp_detail', null);
+    expect(j).toHaveProperty('pillar_checkin', null);
+  });
+
+  it('a repeat of the same client_id answers the stored log and adds nothing', async () => {
+    const first = (await post(a, { log_type: 'steps', value: 4000, client_id: 'cabc123' })).json();
+    const again = (await post(a, { log_type: 'steps', value: 9999, client_id: 'cabc123' })).json();
+    expect(again.data).toEqual(first.data);
+    expect(rows(a.id)).toHaveLength(1);
+  });
+
+  it('a client_id kept inside data counts too', async () => {
+    await post(a, { log_type: 'meal', data: { name: 'Soup', client_id: 'cin1' } });
+    await post(a, { log_type: 'meal', data: { name: 'Soup', client_id: 'cin1' } });
+    expect(rows(a.id)).toHaveLength(1);
+  });
+
+  it('the same client_id from two accounts makes two logs, one each', async () => {
+    await post(a, { log_type: 'water', value: 1, client_id: 'cshared' });
+    await post(b, { log_type: 'water', value: 2, client_id: 'cshared' });
+    expect(rows(a.id).map((r) => r.value)).toEqual([1]);
+    expect(rows(b.id).map((r) => r.value)).toEqual([2]);
+  });
+
+  it("a task_id completes the user's own task only", async () => {
+    const mine = (await authed(s.app, a.token, 'POST', '/api/simple-tasks', { name: 'Walk', estimatedDurationMinutes: 20 })).json();
+    const theirs = (await authed(s.app, b.token, 'POST', '/api/simple-tasks', { name: 'Run', estimatedDurationMinutes: 20 })).json();
+    await post(a, { log_type: 'walk', value: 2, task_id: mine.id });
+    await post(a, { log_type: 'walk', value: 2, task_id: theirs.id });
+    const status = (id: number) => (s.db.prepare('SELECT status FROM simple_tasks WHERE id = ?').get(id) as { status: string }).status;
+    expect(status(mine.id)).toBe('Completed');
+    expect(status(theirs.id)).toBe('Pending');
+  });
+
+  it.each([
+    ['no log type', { value: 1 }],
+    ['a log type with odd characters', { log_type: "water'; DROP TABLE metrics;--" }],
+    ['a value that is not a number', { log_type: 'water', value: 'lots' }],
+    ['a value that is an object', { log_type: 'water', value: { n: 1 } }],
+    ['a time that is not a time', { log_type: 'water', logged_at: 'yesterday-ish' }],
+    ['a task id that is not an id', { log_type: 'water', task_id: 'abc' }],
+    ['a client id with odd characters', { log_type: 'water', client_id: 'a b<c>' }],
+  ])('refuses %s with a 400', async (_n, body) => {
+    const res = await post(a, body);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ code: 'invalid_body' });
+    expect(rows(a.id)).toHaveLength(0);
+  });
+
+  it('needs a sign-in', async () => {
+    const res = await s.app.inject({ method: 'POST', url: '/api/metrics', payload: { log_type: 'water' } });
+    expect(res.statusCode).toBe(401);
+  });
+});
+
+describe('GET /metrics', () => {
+  beforeEach(async () => {
+    const day = (d: number) => new Date(Date.now() - d * 86400000).toISOString();
+    await post(a, { pillar_id: 1, log_type: 'weight', value: 80, logged_at: day(40) });
+    await post(a, { pillar_id: 1, log_type: 'weight', value: 79, logged_at: day(2) });
+    await post(a, { pillar_id: 1, log_type: 'steps', value: '5000', logged_at: day(1) });
+    await post(a, { pillar_id: 2, log_type: 'water', value: 0.5, logged_at: day(1) });
+    await post(b, { pillar_id: 1, log_type: 'weight', value: 100, logged_at: day(1) });
+  });
+
+  it.each([
+    ['/metrics?pillar_id=1', [5000, 79, 80]],
+    ['/metrics?pillar_id=1&log_type=weight', [79, 80]],
+    ['/metrics?pillar_id=1&log_type=weight&days=30', [79]],
+    ['/metrics?log_type=water', [0.5]],
+    ['/metrics', [5000, 0.5, 79, 80]],
+  ])('%s lists the own logs newest first', async (url, values) => {
+    const j = (await authed(s.app, a.token, 'GET', '/api' + url)).json();
+    expect(j.logs.map((r: { value: number }) => r.value).sort()).toEqual([...values].sort());
+    expect(new Set(j.logs.map((r: { user_id: number }) => r.user_id))).toEqual(new Set([a.id]));
+    const times = j.logs.map((r: { logged_at: string }) => r.logged_at);
+    expect([...times].sort().reverse()).toEqual(times);
+  });
+
+  it('answers totals by type with the numbers as texts', async () => {
+    const j = (await authed(s.app, a.token, 'GET', '/api/metrics?pillar_id=1')).json();
+    expect(j.totals).toEqual([
+      { log_type: 'steps', count: '1', total: '5000', avg: '5000' },
+      { log_type: 'weight', count: '2', total: '159', avg: '79.5' },
+    ]);
+  });
+
+  it.each([['?pillar_id=x'], ['?days=0'], ['?log_type=a%20b'], ['?action=export']])('refuses %s', async (q) => {
+    expect((await authed(s.app, a.token, 'GET', '/api/metrics' + q)).statusCode).toBe(400);
+  });
+});
+
+describe('PATCH /metrics', () => {
+  it("edits the own log's data and value; a null value keeps the old one", async () => {
+    const id = (await post(a, { log_type: 'workout', value: 30, data: { planName: 'Legs', partial: true, resume: { i: 2 } } })).json().data.id;
+    let res = await authed(s.app, a.token, 'PATCH', '/api/metrics', { id, value: 45 });
+    expect(res.json().data).toMatchObject({ id, value: 45, data: { planName: 'Legs', partial: true } });
+    res = await authed(s.app, a.token, 'PATCH', '/api/metrics', { id, value: null, completion_percentage: 100 });
+    expect(res.json().data).toMatchObject({ value: 45, data: { planName: 'Legs' } });
+    expect(res.json().data.data).not.toHaveProperty('partial');
+    expect(res.json().data.data).not.toHaveProperty('resume');
+  });
+
+  it("answers another user's log as missing and leaves it alone", async () => {
+    const id = (await post(b, { log_type: 'water', value: 1 })).json().data.id;
+    const res = await authed(s.app, a.token, 'PATCH', '/api/metrics', { id, value: 3 });
+    expect(res.statusCode).toBe(404);
+    expect(rows(b.id)[0].value).toBe(1);
+  });
+
+  it.each([[{ value: 3 }], [{ id: 'x', value: 3 }], [{ id: -4, value: 3 }]])('refuses a body without a real log id: %j', async (body) => {
+    expect((await authed(s.app, a.token, 'PATCH', '/api/metrics', body)).statusCode).toBe(400);
+  });
+});

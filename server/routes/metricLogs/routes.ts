@@ -1,0 +1,234 @@
+// The shared log store: GET /metrics (filtered lists with totals), POST /metrics (a repeat of the same
+// client_id answers the log already stored) and PATCH /metrics. DELETE lives with metrics.ts.
+
+import type { FastifyInstance } from 'fastify';
+import type { ServerCtx } from '../../app';
+import { requireUser } from '../../auth';
+import { badRequest, parseStored, type FieldError } from '../../validate';
+import { completeTask } from '../tasks/routes';
+
+interface MetricRowDb {
+  id: number;
+  user_id: number;
+  pillar_id: number | null;
+  log_type: string;
+  value: number | null;
+  unit: string | null;
+  data: string | null;
+  task_id: number | null;
+  xp_gained: number;
+  logged_at: string;
+  client_id: string | null;
+  created_at: number;
+}
+
+interface PostBody {
+  pillar_id?: number | null;
+  log_type: string;
+  value?: number | string | null;
+  unit?: string | null;
+  data?: Record<string, unknown> | null;
+  task_id?: number | string | null;
+  logged_at?: string | null;
+  client_id?: string | null;
+  completion_percentage?: number | null;
+}
+
+interface PatchBody {
+  id: number | string;
+  data?: Record<string, unknown> | null;
+  value?: number | string | null;
+  completion_percentage?: number | null;
+}
+
+const LOG_TYPE = { type: 'string', minLength: 1, maxLength: 40, pattern: '^[a-z][a-z0-9_]*$' } as const;
+const CLIENT_ID = { type: ['string', 'null'], minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' } as const;
+// Numbers or numeric texts: checked by the handler (a union of types trips the schema compiler's strict mode).
+const VALUE = {} as const;
+const PCT = { type: ['number', 'null'], minimum: 0, maximum: 100 } as const;
+const ID_RE = /^[1-9][0-9]{0,15}$/;
+const MAX_ROWS = 1000;
+
+/** Logs that earn XP when made; stores (plans, lists, targets) earn none. */
+const XP_TYPES = new Set(['water', 'weight', 'steps', 'walk', 'meal', 'workout', 'supplement_log', 'sleep', 'heart_rate', 'capture']);
+const LOG_XP = 5;
+
+const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+export function metricRow(r: MetricRowDb): Record<string, unknown> {
+  const data = parseStored<unknown>(r.data, null);
+  return {
+    id: r.id,
+    user_id: r.user_id,
+    pillar_id: r.pillar_id,
+    log_type: r.log_type,
+    value: r.value,
+    unit: r.unit,
+    data: isMap(data) ? data : null,
+    task_id: r.task_id,
+    xp_gained: r.xp_gained,
+    logged_at: r.logged_at,
+    created_at: new Date(r.created_at).toISOString(),
+    client_id: r.client_id,
+  };
+}
+
+/** A number, a numeric text, or null; undefined when it is neither. */
+function numberOf(v: unknown): number | null | undefined {
+  if (v === null || v === undefined || v === '') return null;
+  if (typeof v !== 'number' && (typeof v !== 'string' || v.length > 40)) return undefined;
+  const n = typeof v === 'number' ? v : Number(String(v).trim());
+  return Number.isFinite(n) ? n : undefined;
+}
+
+function idOf(v: unknown): number | null {
+  const s = typeof v === 'number' ? String(v) : typeof v === 'string' ? v : '';
+  return ID_RE.test(s) && Number.isSafeInteger(Number(s)) ? Number(s) : null;
+}
+
+/** A finished workout drops its partial marks; otherwise the percentage stays with the log's data. */
+function withPct(data: Record<string, unknown> | null, pct: number | null | undefined): Record<string, unknown> | null {
+  if (pct === null || pct === undefined) return data;
+  const d = { ...(data ?? {}) };
+  const n = Math.round(pct);
+  if (n >= 100) {
+    delete d.partial;
+    delete d.resume;
+    delete d.completion_percentage;
+  } else d.completion_percentage = n;
+  return d;
+}
+
+export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+  const auth = requireUser(db);
+  const byId = db.prepare('SELECT * FROM metrics WHERE id = ? AND user_id = ?');
+  const byClient = db.prepare('SELECT * FROM metrics WHERE user_id = ? AND client_id = ?');
+  const insert = db.prepare(`INSERT INTO metrics (user_id, pillar_id, log_type, value, unit, data, task_id, xp_gained, logged_at, client_id, created_at)
+    VALUES (@user_id, @pillar_id, @log_type, @value, @unit, @data, @task_id, @xp_gained, @logged_at, @client_id, @created_at)`);
+  const update = db.prepare('UPDATE metrics SET data = ?, value = ? WHERE id = ? AND user_id = ?');
+
+  // One transaction: two copies of one write arriving together still make one log.
+  const addLog = db.transaction((userId: number, b: PostBody, value: number | null, loggedAt: string, taskId: number | null) => {
+    const clientId = b.client_id ?? (isMap(b.data) && typeof b.data.client_id === 'string' ? b.data.client_id : null);
+    if (clientId) {
+      const old = byClient.get(userId, clientId) as MetricRowDb | undefined;
+      if (old) return { row: old, fresh: false };
+    }
+    const xp = XP_TYPES.has(b.log_type) ? LOG_XP : 0;
+    const data = withPct(isMap(b.data) ? b.data : null, b.completion_percentage);
+    const r = insert.run({
+      user_id: userId, pillar_id: b.pillar_id ?? null, log_type: b.log_type, value, unit: b.unit ?? null,
+      data: data ? JSON.stringify(data) : null, task_id: taskId, xp_gained: xp, logged_at: loggedAt,
+      client_id: clientId && /^[A-Za-z0-9_-]{1,64}$/.test(clientId) ? clientId : null, created_at: Date.now(),
+    });
+    if (taskId !== null) completeTask(db, userId, taskId, 100, null);
+    return { row: byId.get(Number(r.lastInsertRowid), userId) as MetricRowDb, fresh: true };
+  });
+
+  api.get<{ Querystring: Record<string, string | undefined> }>('/metrics', { preHandler: auth }, async (req, reply) => {
+    const q = req.query;
+    const errors: FieldError[] = [];
+    if (q.action !== undefined) errors.push({ field: 'action', message: 'is not known here' });
+    const where = ['user_id = ?'];
+    const args: unknown[] = [req.userId];
+    if (q.pillar_id !== undefined) {
+      const pid = idOf(q.pillar_id);
+      if (pid === null) errors.push({ field: 'pillar_id', message: 'must be a pillar id' });
+      where.push('pillar_id = ?');
+      args.push(pid);
+    }
+    if (q.log_type !== undefined) {
+      if (!new RegExp(LOG_TYPE.pattern).test(q.log_type) || q.log_type.length > 40) errors.push({ field: 'log_type', message: 'is not a log type' });
+      where.push('log_type = ?');
+      args.push(q.log_type);
+    }
+    if (q.days !== undefined) {
+      const days = idOf(q.days);
+      if (days === null || days > 3650) errors.push({ field: 'days', message: 'must be 1 to 3650' });
+      where.push('logged_at >= ?');
+      args.push(new Date(Date.now() - (days ?? 0) * 86400000).toISOString());
+    }
+    if (errors.length) return badRequest(reply, errors);
+    const cond = where.join(' AND ');
+    const rows = db.prepare(`SELECT * FROM metrics WHERE ${cond} ORDER BY logged_at DESC, id DESC LIMIT ${MAX_ROWS}`).all(...args) as MetricRowDb[];
+    const totals = db.prepare(`SELECT log_type, COUNT(*) AS count, SUM(value) AS total, AVG(value) AS avg FROM metrics
+      WHERE ${cond} GROUP BY log_type ORDER BY log_type`).all(...args) as { log_type: string; count: number; total: number | null; avg: number | null }[];
+    return {
+      logs: rows.map(metricRow),
+      totals: totals.map((t) => ({
+        log_type: t.log_type,
+        count: String(t.count),
+        total: t.total === null ? null : String(t.total),
+        avg: t.avg === null ? null : String(t.avg),
+      })),
+    };
+  });
+
+  api.post<{ Body: PostBody }>('/metrics', {
+    preHandler: auth,
+    bodyLimit: 256 * 1024,
+    schema: {
+      body: {
+        type: 'object',
+        required: ['log_type'],
+        properties: {
+          pillar_id: { type: ['integer', 'null'], minimum: 1, maximum: 1000 },
+          log_type: LOG_TYPE,
+          value: VALUE,
+          unit: { type: ['string', 'null'], maxLength: 20 },
+          data: { type: ['object', 'null'] },
+          task_id: {},
+          logged_at: { type: ['string', 'null'], maxLength: 40 },
+          client_id: CLIENT_ID,
+          completion_percentage: PCT,
+        },
+      },
+    },
+  }, async (req, reply) => {
+    const b = req.body;
+    const errors: FieldError[] = [];
+    const value = numberOf(b.value);
+    if (value === undefined) errors.push({ field: 'value', message: 'must be a number' });
+    let loggedAt = new Date().toISOString();
+    if (b.logged_at) {
+      const t = Date.parse(b.logged_at);
+      if (!Number.isFinite(t)) errors.push({ field: 'logged_at', message: 'must be a time' });
+      else loggedAt = new Date(t).toISOString();
+    }
+    let taskId: number | null = null;
+    if (b.task_id !== undefined && b.task_id !== null) {
+      taskId = idOf(b.task_id);
+      if (taskId === null) errors.push({ field: 'task_id', message: 'must be a task id' });
+    }
+    if (errors.length) return badRequest(reply, errors);
+    const { row } = addLog(req.userId, b, value ?? null, loggedAt, taskId);
+    return { data: metricRow(row), xp_gained: row.xp_gained, xp_detail: null, pillar_checkin: null };
+  });
+
+  api.patch<{ Body: PatchBody }>('/metrics', {
+    preHandler: auth,
+    bodyLimit: 256 * 1024,
+    schema: {
+      body: {
+        type: 'object',
+        required: ['id'],
+        properties: { id: {}, data: { type: ['object', 'null'] }, value: VALUE, completion_percentage: PCT },
+      },
+    },
+  }, async (req, reply) => {
+    const b = req.body;
+    const id = idOf(b.id);
+    const value = numberOf(b.value);
+    const errors: FieldError[] = [];
+    if (id === null) errors.push({ field: 'id', message: 'must be a log id' });
+    if (value === undefined) errors.push({ field: 'value', message: 'must be a number' });
+    if (errors.length) return badRequest(reply, errors);
+    const old = byId.get(id, req.userId) as MetricRowDb | undefined;
+    if (!old) return reply.code(404).send({ message: 'That entry is not here anymore.', code: 'not_found' });
+    const oldData = parseStored<unknown>(old.data, null);
+    let data = b.data !== undefined ? (isMap(b.data) ? b.data : null) : isMap(oldData) ? oldData : null;
+    data = withPct(data, b.completion_percentage);
+    update.run(data ? JSON.stringify(data) : null, value === null ? old.value : value, id, req.userId);
+    return { data: metricRow(byId.get(id, req.userId) as MetricRowDb), xp_gained: 0 };
+  });
+}

@@ -1,0 +1,34 @@
+// The shared log store: DELETE /metrics?id= removes one of the user's logs and answers the XP it took back.
+
+import type { FastifyInstance } from 'fastify';
+import type { ServerCtx } from '../../app';
+import { requireUser } from '../../auth';
+import { badRequest } from '../../validate';
+
+const ID_RE = /^[1-9][0-9]{0,15}$/;
+
+export function metricsRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+  const find = db.prepare('SELECT xp_gained FROM metrics WHERE id = ? AND user_id = ?');
+  const remove = db.prepare('DELETE FROM metrics WHERE id = ? AND user_id = ?');
+  // Read and delete together, so two deletes of one row never both take its XP back.
+  const deleteOwn = db.transaction((id: number, userId: number): number | null => {
+    const row = find.get(id, userId) as { xp_gained: number } | undefined;
+    if (!row) return null;
+    remove.run(id, userId);
+    return Math.max(0, Number(row.xp_gained) || 0);
+  });
+
+  api.delete<{ Querystring: { id?: string } }>(
+    '/metrics',
+    { preHandler: requireUser(db) },
+    async (req, reply) => {
+      const raw = req.query.id;
+      const id = typeof raw === 'string' && ID_RE.test(raw) ? Number(raw) : NaN;
+      if (!Number.isSafeInteger(id)) return badRequest(reply, [{ field: 'id', message: 'must be a log id' }]);
+      // Another user's log answers as missing: its existence is not for this account to learn.
+      const xp = deleteOwn(id, req.userId);
+      if (xp === null) return reply.code(404).send({ message: 'That entry is not here anymore.', code: 'not_found' });
+      return { message: 'deleted', xp_reversed: xp };
+    },
+  );
+}

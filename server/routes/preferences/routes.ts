@@ -1,0 +1,64 @@
+// Per-user preference documents: GET /preferences/<scope> answers the document, PUT merges the sent fields
+// over it (top level only) and answers the stored document as `data`. Scopes with their own rules register
+// their exact path, which wins over this one.
+
+import type { FastifyInstance } from 'fastify';
+import type { ServerCtx } from '../../app';
+import { requireUser } from '../../auth';
+import { badRequest, parseStored } from '../../validate';
+
+export const PREF_SCOPE_RE = /^[a-z0-9_]{1,40}$/;
+/** Largest stored document, in bytes of its JSON text. */
+export const PREF_DOC_MAX = 64 * 1024;
+
+type Doc = Record<string, unknown>;
+
+const isDoc = (v: unknown): v is Doc => !!v && typeof v === 'object' && !Array.isArray(v);
+
+interface Params { scope: string }
+
+export function preferenceRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+  const auth = requireUser(db);
+  const read = db.prepare('SELECT doc FROM preference_docs WHERE user_id = ? AND scope = ?');
+  const write = db.prepare(
+    `INSERT INTO preference_docs (user_id, scope, doc, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (user_id, scope) DO UPDATE SET doc = excluded.doc, updated_at = excluded.updated_at`,
+  );
+
+  const stored = (userId: number, scope: string): Doc => {
+    const row = read.get(userId, scope) as { doc: string } | undefined;
+    const doc = parseStored<unknown>(row?.doc, {});
+    return isDoc(doc) ? doc : {};
+  };
+
+  const badScope = { field: 'scope', message: 'must be 1 to 40 lower-case letters, digits or underscores' };
+
+  api.get<{ Params: Params }>('/preferences/:scope', { preHandler: auth }, async (req, reply) => {
+    const { scope } = req.params;
+    if (!PREF_SCOPE_RE.test(scope)) return badRequest(reply, [badScope], 'That preference name is not valid.');
+    return stored(req.userId, scope);
+  });
+
+  api.put<{ Params: Params; Body: unknown }>(
+    '/preferences/:scope',
+    // The stored size is checked on the merged document; this only stops a body far beyond it early.
+    { preHandler: auth, bodyLimit: PREF_DOC_MAX * 2 },
+    async (req, reply) => {
+      const { scope } = req.params;
+      if (!PREF_SCOPE_RE.test(scope)) return badRequest(reply, [badScope], 'That preference name is not valid.');
+      const body = req.body;
+      if (!isDoc(body)) return badRequest(reply, [{ field: '', message: 'must be an object' }]);
+      const result = db.transaction((): { doc: Doc } | { tooLarge: true } => {
+        const merged: Doc = { ...stored(req.userId, scope), ...body };
+        const text = JSON.stringify(merged);
+        if (Buffer.byteLength(text, 'utf8') > PREF_DOC_MAX) return { tooLarge: true };
+        write.run(req.userId, scope, text, Date.now());
+        return { doc: merged };
+      })();
+      if ('tooLarge' in result) {
+        return reply.code(413).send({ message: 'Those settings are too large to save.', code: 'too_large' });
+      }
+      return { data: result.doc };
+    },
+  );
+}

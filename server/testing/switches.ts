@@ -1,0 +1,98 @@
+// Switches for browser tests, registered only when the server runs in test mode.
+
+import type { FastifyInstance } from 'fastify';
+import type { ServerCtx } from '../app';
+import { S_DATE, badRequest, isRealDate, normEmail } from '../validate';
+import { writeDay } from '../routes/day/routes';
+import { userRecord, userRow } from '../routes/user/routes';
+
+interface UserStateBody {
+  email: string;
+  dob?: string | null;
+  ai_profile?: Record<string, unknown> | null;
+  features?: Record<string, unknown> | null;
+  feature_access?: Record<string, unknown> | null;
+  unlocked_pillars?: string[];
+  google_calendar_sync_enabled?: boolean;
+}
+
+const objOrNull = { type: ['object', 'null'] } as const;
+const NO_ACCOUNT = { message: 'No account with that e-mail.', code: 'not_found' };
+
+export function testSwitchRoutes(api: FastifyInstance, ctx: ServerCtx): void {
+  if (!ctx.opts.testMode) return;
+  const { db } = ctx;
+  const idFor = (email: string) =>
+    (db.prepare('SELECT id FROM users WHERE email = ?').get(normEmail(email)) as { id: number } | undefined)?.id;
+
+  api.post<{ Body: UserStateBody }>('/test/user-state', {
+    schema: {
+      body: {
+        type: 'object',
+        required: ['email'],
+        additionalProperties: false,
+        properties: {
+          email: { type: 'string', maxLength: 300 },
+          dob: { type: ['string', 'null'], pattern: S_DATE.pattern },
+          ai_profile: objOrNull,
+          features: objOrNull,
+          feature_access: objOrNull,
+          unlocked_pillars: { type: 'array', maxItems: 6, items: { type: 'string', maxLength: 20 } },
+          google_calendar_sync_enabled: { type: 'boolean' },
+        },
+      },
+    },
+  }, async (req, reply) => {
+    const id = idFor(req.body.email);
+    if (id == null) return reply.code(404).send(NO_ACCOUNT);
+    const b = req.body;
+    const json = (v: unknown) => (v == null ? null : JSON.stringify(v));
+    const cols: Array<[string, unknown]> = [];
+    if ('dob' in b) cols.push(['dob', b.dob ?? null]);
+    if ('ai_profile' in b) cols.push(['ai_profile', json(b.ai_profile)]);
+    if ('features' in b) cols.push(['features', json(b.features)]);
+    if ('feature_access' in b) cols.push(['feature_access', json(b.feature_access)]);
+    if (b.unlocked_pillars) cols.push(['unlocked_pillars', JSON.stringify(b.unlocked_pillars)]);
+    if (b.google_calendar_sync_enabled !== undefined) cols.push(['google_calendar_sync_enabled', b.google_calendar_sync_enabled ? 1 : 0]);
+    // Column names come from the fixed list above, never from the body.
+    if (cols.length) {
+      db.prepare(`UPDATE users SET ${cols.map(([c]) => `${c} = ?`).join(', ')} WHERE id = ?`).run(...cols.map(([, v]) => v), id);
+    }
+    const row = userRow(db, id);
+    return { data: row ? userRecord(row) : null };
+  });
+
+  api.post<{ Body: { email: string; date: string; data: Record<string, unknown>[] } }>('/test/day', {
+    schema: {
+      body: {
+        type: 'object',
+        required: ['email', 'date', 'data'],
+        properties: {
+          email: { type: 'string', maxLength: 300 },
+          date: S_DATE,
+          data: { type: 'array', maxItems: 500, items: { type: 'object' } },
+        },
+      },
+    },
+  }, async (req, reply) => {
+    if (!isRealDate(req.body.date)) return badRequest(reply, [{ field: 'date', message: 'is not a real date' }]);
+    const id = idFor(req.body.email);
+    if (id == null) return reply.code(404).send(NO_ACCOUNT);
+    writeDay(db, id, req.body.date, req.body.data);
+    return { ok: true };
+  });
+
+  api.post<{ Body: { on: boolean; message?: string } }>('/test/maintenance', {
+    schema: {
+      body: {
+        type: 'object',
+        required: ['on'],
+        properties: { on: { type: 'boolean' }, message: { type: 'string', maxLength: 500 } },
+      },
+    },
+  }, async (req) => {
+    ctx.maintenance.on = req.body.on;
+    ctx.maintenance.message = req.body.on ? req.body.message ?? '' : '';
+    return { ok: true, maintenance: { ...ctx.maintenance } };
+  });
+}

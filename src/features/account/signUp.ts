@@ -1,0 +1,90 @@
+// Create an account with name, e-mail and password ("STEP 1 OF 3").
+
+import { optCall } from '../../core/expose';
+import { req } from '../../core/req';
+import { showScreen } from '../../shell/screens';
+import { PW_FORMS, etypoPause } from './signInForm';
+import { deviceTimezone } from '../../shell/startup';
+import { codePointLength } from '../../lib/text';
+import { toast } from '../../ui/toast';
+import {
+  asAnswer, enterNewAccount, firstError, messageOf, openVerification, storeToken, tokenOf, verifyOpenOf,
+} from './authAnswer';
+import { PW_MIN, isBusy, pwCheck, pwReset, setBusy } from './passwordPair';
+
+export const SU_EMPTY = 'Fill all fields';
+export const SU_SHORT = 'Password needs 8+ chars';
+export const SU_DIFF = 'The two passwords do not match yet';
+export const SU_NO_ANSWER = "Couldn't reach Orvanta. Check your connection and try again.";
+export const SU_FAILED = 'Signup failed';
+export const SU_BUSY_LABEL = 'Creating account...';
+
+const inputEl = (id: string): HTMLInputElement | null => document.getElementById(id) as HTMLInputElement | null;
+
+/** The first-visit record, when there is one. */
+function attribution(): Record<string, unknown> {
+  const body = optCall('orvFirstTouchBody') as { attribution?: unknown } | undefined;
+  return body && body.attribution && typeof body.attribution === 'object' ? { attribution: body.attribution } : {};
+}
+
+export async function doSignup(): Promise<void> {
+  const f = PW_FORMS.su;
+  const btn = inputEl(f.btn) as HTMLButtonElement | null;
+  // Enter in the confirmation field while the request is out must not send a second sign-up.
+  if (isBusy(btn)) return;
+  const name = (inputEl('su-name')?.value ?? '').trim();
+  const email = (inputEl('su-email')?.value ?? '').trim();
+  const password = inputEl(f.pass)?.value ?? '';
+  const confirmation = inputEl(f.pass2)?.value ?? '';
+
+  if (!name || !email || !password) {
+    toast(SU_EMPTY);
+    return;
+  }
+  if (codePointLength(password) < PW_MIN) {
+    toast(SU_SHORT);
+    return;
+  }
+  if (password !== confirmation) {
+    pwCheck('su');
+    toast(SU_DIFF);
+    inputEl(f.pass2)?.focus();
+    return;
+  }
+  if (etypoPause('su-email')) return;
+
+  setBusy(btn, true, SU_BUSY_LABEL);
+  const raw = await req('POST', '/signup', {
+    name, email, password, password_confirmation: confirmation, timezone: deviceTimezone(), ...attribution(),
+  });
+  setBusy(btn, false, f.label);
+  pwCheck('su');
+
+  const a = asAnswer(raw);
+  const token = tokenOf(a);
+  if (a && token) {
+    storeToken(token);
+    pwReset('su');
+    enterNewAccount(name, email);
+    return;
+  }
+  if (a && a.verification_required === true && typeof a.verification_ticket === 'string' && a.verification_ticket) {
+    pwReset('su');
+    openVerification(verifyOpenOf(a, email, name));
+    return;
+  }
+  if (a && a.code === 'signups_paced' && a.waitlisted === true) {
+    const msg = messageOf(a);
+    const el = document.getElementById('cap-msg');
+    if (el && msg) el.textContent = msg;
+    showScreen('auth-capacity');
+    return;
+  }
+  if (!a) {
+    toast(SU_NO_ANSWER);
+    // Never the body: it holds the password.
+    console.warn('Sign-up: no answer from the server');
+    return;
+  }
+  toast(firstError(a) || messageOf(a) || SU_FAILED);
+}

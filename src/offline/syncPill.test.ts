@@ -1,0 +1,199 @@
+// @vitest-environment happy-dom
+// The status pill and its sheet: the state tried in order with its words and accessible label, where the pill
+// sits, and what the sheet lists; every server or user text as plain text.
+import 'fake-indexeddb/auto';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+let S: typeof import('../core/state').S;
+let off: typeof import('./offline').ORVOffline;
+let outbox: typeof import('./outbox');
+let replay: typeof import('./replay');
+let conn: typeof import('./connectivity');
+let M: typeof import('./maintenance');
+let P: typeof import('./syncPill');
+
+beforeAll(async () => {
+  vi.stubGlobal('fetch', async () => new Response('{}', { status: 200 }));
+  localStorage.setItem('orv_token', 'tok-pill-0123456789');
+  localStorage.setItem('orv_user', JSON.stringify({ email: 'ann@example.com' }));
+  S = (await import('../core/state')).S;
+  off = (await import('./offline')).ORVOffline;
+  outbox = await import('./outbox');
+  replay = await import('./replay');
+  conn = await import('./connectivity');
+  M = await import('./maintenance');
+  P = await import('./syncPill');
+  (await import('../core/actions')).wireActions(document);
+  await outbox.loadOutbox();
+});
+beforeEach(() => {
+  S.token = 'tok-pill-0123456789';
+  document.querySelector('.screen')?.remove();
+  document.body.insertAdjacentHTML('afterbegin', '<section id="screen-home" class="screen active"></section>');
+});
+afterEach(async () => {
+  M.maintenanceOver();
+  conn.conn.forced = false;
+  Object.assign(replay.replayState, { running: false, paused: false, syncedAt: 0, failures: [] });
+  for (const e of outbox.allEntries()) await outbox.dropEntry(e);
+  P.closeSheet();
+  vi.useRealTimers();
+});
+
+async function queue(...labels: string[]): Promise<void> {
+  for (const l of labels) await outbox.append(outbox.newEntry('POST', '/metrics', { log_type: 'water' }, 'metric-add', l));
+}
+const pill = () => document.getElementById(P.PILL_ID) as HTMLElement;
+const btn = () => pill().querySelector('button') as HTMLButtonElement;
+const shown = () => ({
+  show: pill().classList.contains('show'), text: pill().textContent, label: btn().getAttribute('aria-label'),
+  title: btn().getAttribute('title'), dot: pill().dataset.dot ?? null,
+});
+
+describe('the pill', () => {
+  it.each([
+    ['no sign-in token: hidden', async () => { S.token = null; await queue('a'); }, { show: false, text: '', label: null }],
+    ['nothing waits: hidden', async () => undefined, { show: false, text: '', label: null }],
+    ['three waiting', () => queue('a', 'b', 'c'),
+      { show: true, text: '3 to sync', label: '3 waiting to sync. Tap for details', title: '3 waiting to sync', dot: 'amber' }],
+    ['service update while the network is fine', async () => { M.noteMaintenance('x'); await queue('a', 'b'); },
+      { show: true, text: 'Service update', label: 'Service update · showing saved data · 2 waiting to sync. Tap for details', dot: 'amber' }],
+    ['offline by network wins over maintenance', async () => { M.noteMaintenance('x'); conn.conn.forced = true; },
+      { show: true, text: 'Offline', label: 'Offline · showing saved data. Tap for details' }],
+    ['syncing', async () => { await queue('a', 'b'); replay.replayState.running = true; },
+      { show: true, text: 'Syncing', label: 'Syncing 2…. Tap for details', dot: 'blue' }],
+    ['paused for sign-in', async () => { await queue('a'); replay.replayState.paused = true; },
+      { show: true, text: '1 to sync', label: '1 waiting to sync · sign in to finish. Tap for details' }],
+    ['just synced', async () => { replay.replayState.syncedAt = Date.now(); },
+      { show: true, text: 'Synced', label: 'Back online · all synced. Tap for details', dot: 'green' }],
+  ])('%s', async (_n, setup, want) => {
+    await setup();
+    off.renderPill();
+    expect(shown()).toMatchObject(want);
+    expect(pill().getAttribute('role')).toBe('status');
+    expect(pill().getAttribute('aria-live')).toBe('polite');
+  });
+
+  it('"Synced" shows for 3 s, then the pill hides', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    replay.replayState.syncedAt = Date.now();
+    off.renderPill();
+    expect(shown().text).toBe('Synced');
+    vi.setSystemTime(Date.now() + 3000);
+    off.renderPill();
+    expect(shown().show).toBe(false);
+  });
+
+  it.each([
+    ['a title under it: at the bottom', '<h1 class="t">Today</h1>', { top: 0, bottom: 40, left: 0, right: 390 }, true],
+    ['a back button under it: at the bottom', '<button class="back-btn" aria-label="Back">‹</button>', { top: 6, bottom: 38, left: 150, right: 200 }, true],
+    ['a button beside it: at the top', '<button>Add</button>', { top: 6, bottom: 38, left: 330, right: 380 }, false],
+    ['a hidden title: at the top', '<h1 style="visibility:hidden">x</h1>', { top: 0, bottom: 40, left: 0, right: 390 }, false],
+    ['plain text under it: at the top', '<p>words</p>', { top: 0, bottom: 40, left: 0, right: 390 }, false],
+  ])('%s', async (_n, markup, rect, bottom) => {
+    document.getElementById('screen-home')!.innerHTML = markup;
+    const target = document.getElementById('screen-home')!.firstElementChild as HTMLElement;
+    const box = (r: { top: number; bottom: number; left: number; right: number }) =>
+      ({ ...r, x: r.left, y: r.top, width: r.right - r.left, height: r.bottom - r.top, toJSON: () => r }) as DOMRect;
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      if (this.id === P.PILL_ID) return box({ top: 8, bottom: 32, left: 140, right: 250 });
+      if (this === target) return box(rect);
+      return box({ top: 0, bottom: 0, left: 0, right: 0 });
+    });
+    await queue('a');
+    off.renderPill();
+    P.layoutNow();
+    expect(pill().classList.contains('at-bottom')).toBe(bottom);
+    expect(pill().classList.contains('no-motion')).toBe(false);
+  });
+});
+
+describe('the sheet', () => {
+  const sheet = () => document.querySelector(`#${P.SHEET_ID} [role="dialog"]`) as HTMLElement;
+  const rows = () => [...sheet().querySelectorAll('li')].map((li) => [...li.children].map((c) => c.textContent).concat(li.className.includes('warn') ? ['warn'] : []));
+
+  it('lists what waits with its time, then what failed with its reason, all as plain text', async () => {
+    await queue('Water 250 ml', 'Meal: <img src=x onerror=alert(1)>');
+    replay.replayState.failures = [{ label: 'Edit to a saved log', reason: '<b>it no longer exists</b>' }];
+    off.openSheet();
+    expect(sheet().getAttribute('aria-label')).toBe('Offline status');
+    expect(sheet().getAttribute('aria-modal')).toBe('true');
+    expect(sheet().querySelector('h2')?.textContent).toBe('Waiting to sync');
+    expect(sheet().querySelector('p')?.textContent).toBe('These were saved while you were offline and will sync automatically.');
+    const time = (iso: string) => new Date(iso).toLocaleTimeString([], { hour: 'numeric', minute: '2-digit' });
+    const [a, b] = outbox.accountEntries();
+    expect(rows()).toEqual([
+      ['Water 250 ml', time(a.queuedAt)],
+      ['Meal: <img src=x onerror=alert(1)>', time(b.queuedAt)],
+      ['Edit to a saved log', '<b>it no longer exists</b>', 'warn'],
+    ]);
+    expect(sheet().querySelector('img, b')).toBeNull();
+    const sync = sheet().querySelector<HTMLButtonElement>('.orv-sheet-sync');
+    expect(sync?.textContent).toBe('Sync now');
+    expect(sync?.disabled).toBe(false);
+  });
+
+  it.each([
+    ['offline', () => { conn.conn.forced = true; }, 'Offline status', "You're offline", /^Orvanta is showing what it last saved.*AI features need a connection\.$/],
+    ['nothing waits', () => undefined, 'Offline status', 'All synced', /^Nothing is waiting\.$/],
+    ['maintenance with the server message', () => M.noteMaintenance('<i>Back at noon.</i>'), 'Service update', 'A quick service update',
+      /^<i>Back at noon\.<\/i> Orvanta is showing .*wait until then\. status\.orvanta\.example$/],
+    ['maintenance without a message', () => M.noteMaintenance(''), 'Service update', 'A quick service update', /^Orvanta is getting a quick update\. Orvanta/],
+  ])('%s', async (_n, setup, label, title, text) => {
+    setup();
+    off.openSheet();
+    expect(sheet().getAttribute('aria-label')).toBe(label);
+    expect(sheet().querySelector('h2')?.textContent).toBe(title);
+    expect(sheet().querySelector('p')?.textContent).toMatch(text);
+    expect(sheet().querySelector('p i')).toBeNull();
+    expect(sheet().querySelector('.orv-sheet-sync')).toBeNull();
+  });
+
+  it('"Sync now" is disabled while offline; the link opens outside the app', async () => {
+    await queue('a');
+    conn.conn.forced = true;
+    off.openSheet();
+    expect(sheet().querySelector<HTMLButtonElement>('.orv-sheet-sync')?.disabled).toBe(true);
+    M.noteMaintenance('m');
+    conn.conn.forced = false;
+    off.openSheet();
+    const a = sheet().querySelector('a');
+    expect([a?.getAttribute('href'), a?.getAttribute('target'), a?.getAttribute('rel')]).toEqual(['https://status.orvanta.example/', '_blank', 'noopener noreferrer']);
+  });
+
+  it('"Close" and a tap on the backdrop close it; a tap inside does not; "Sync now" closes it and replays at once', async () => {
+    const overlay = () => document.getElementById(P.SHEET_ID) as HTMLElement;
+    off.openSheet();
+    sheet().querySelector('p')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(overlay().classList.contains('open')).toBe(true);
+    overlay().dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(overlay().classList.contains('open')).toBe(false);
+    off.openSheet();
+    sheet().querySelector<HTMLButtonElement>('.orv-sheet-close')?.click();
+    expect(overlay().classList.contains('open')).toBe(false);
+
+    await queue('a');
+    conn.conn.down = true;
+    conn.conn.downUntil = Date.now() - 1;
+    const sent: string[] = [];
+    const before = globalThis.fetch;
+    vi.stubGlobal('fetch', async (u: string) => {
+      sent.push(String(u));
+      return new Response('{}', { status: 200 });
+    });
+    off.openSheet();
+    sheet().querySelector<HTMLButtonElement>('.orv-sheet-sync')?.click();
+    expect(overlay().classList.contains('open')).toBe(false);
+    expect(conn.conn.down).toBe(false);
+    await vi.waitFor(() => expect(sent).toContain('/api/metrics'));
+    await replay.replayIdle();
+    vi.stubGlobal('fetch', before);
+  });
+
+  it('a tap on the pill opens the sheet', async () => {
+    await queue('a');
+    off.renderPill();
+    btn().click();
+    expect(document.getElementById(P.SHEET_ID)?.classList.contains('open')).toBe(true);
+  });
+});

@@ -1,0 +1,288 @@
+// The sync status pill at the top of the screen and its sheet: offline, service update, syncing, waiting to
+// sync or just synced, and what waits and what couldn't be saved, with "Sync now". Every label, reason and
+// message is set as plain text.
+
+import { registerActions } from '../core/actions';
+import { S } from '../core/state';
+import { statusPageLink } from '../core/statusPage';
+import { clearDown, isOffline, netOff } from './connectivity';
+import { maintState } from './maintenance';
+import { accountEntries, pending } from './outbox';
+import { flush, replayState } from './replay';
+import { maintActive, registerSeams } from './seams';
+
+export const PILL_ID = 'orv-sync-pill';
+export const SHEET_ID = 'orv-sync-sheet';
+export const SYNCED_SHOW_MS = 3000;
+const LAYOUT_DEBOUNCE_MS = 60;
+
+export interface PillView {
+  state: 'maintenance' | 'offline' | 'syncing' | 'paused' | 'waiting' | 'synced';
+  text: string;
+  full: string;
+  dot: 'amber' | 'blue' | 'green';
+}
+
+/** The pill's state, tried in order; null when it hides (always without a sign-in token). */
+export function pillView(): PillView | null {
+  if (!S.token) return null;
+  const n = pending();
+  const waiting = n > 0 ? ' · ' + n + ' waiting to sync' : '';
+  const net = netOff();
+  if (maintActive() && !net) return { state: 'maintenance', text: 'Service update', full: 'Service update · showing saved data' + waiting, dot: 'amber' };
+  if (net) return { state: 'offline', text: 'Offline', full: 'Offline · showing saved data' + waiting, dot: 'amber' };
+  if (replayState.running) return { state: 'syncing', text: 'Syncing', full: 'Syncing ' + n + '…', dot: 'blue' };
+  if (n > 0 && replayState.paused) return { state: 'paused', text: n + ' to sync', full: n + ' waiting to sync · sign in to finish', dot: 'amber' };
+  if (n > 0) return { state: 'waiting', text: n + ' to sync', full: n + ' waiting to sync', dot: 'amber' };
+  if (replayState.syncedAt && Date.now() - replayState.syncedAt < SYNCED_SHOW_MS) {
+    return { state: 'synced', text: 'Synced', full: 'Back online · all synced', dot: 'green' };
+  }
+  return null;
+}
+
+const byId = (id: string): HTMLElement | null => (typeof document !== 'undefined' ? document.getElementById(id) : null);
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string): HTMLElementTagNameMap[K] {
+  const e = document.createElement(tag);
+  if (cls) e.className = cls;
+  if (text !== undefined) e.textContent = text;
+  return e;
+}
+
+/** Makes the pill and the sheet once; they stay in the page. */
+export function mountPill(): void {
+  if (typeof document === 'undefined' || !document.body) return;
+  if (!byId(PILL_ID)) {
+    const pill = el('div', 'orv-pill');
+    pill.id = PILL_ID;
+    pill.setAttribute('role', 'status');
+    pill.setAttribute('aria-live', 'polite');
+    const btn = el('button', 'orv-pill-btn');
+    btn.type = 'button';
+    btn.setAttribute('data-act', 'orvOpenSyncSheet');
+    btn.tabIndex = -1;
+    btn.append(el('span', 'orv-pill-dot'), el('span', 'orv-pill-text'));
+    btn.firstElementChild?.setAttribute('aria-hidden', 'true');
+    pill.append(btn);
+    document.body.append(pill);
+  }
+  if (!byId(SHEET_ID)) {
+    const overlay = el('div', 'modal-overlay orv-sheet-overlay');
+    overlay.id = SHEET_ID;
+    overlay.setAttribute('aria-hidden', 'true');
+    overlay.setAttribute('data-act', 'orvSyncSheetBackdrop');
+    const sheet = el('div', 'orv-sheet');
+    sheet.setAttribute('role', 'dialog');
+    sheet.setAttribute('aria-modal', 'true');
+    sheet.tabIndex = -1;
+    overlay.append(sheet);
+    document.body.append(overlay);
+  }
+  watchScreens();
+}
+
+/** Repaints the pill from the current state; never throws. */
+export function renderPill(): void {
+  try {
+    if (typeof document === 'undefined' || !document.body) return;
+    mountPill();
+    const pill = byId(PILL_ID);
+    const btn = pill?.querySelector<HTMLButtonElement>('.orv-pill-btn');
+    const text = pill?.querySelector<HTMLElement>('.orv-pill-text');
+    if (!pill || !btn || !text) return;
+    const v = pillView();
+    if (!v) {
+      pill.classList.remove('show');
+      pill.removeAttribute('data-state');
+      text.textContent = '';
+      btn.removeAttribute('aria-label');
+      btn.removeAttribute('title');
+      btn.tabIndex = -1;
+      return;
+    }
+    pill.classList.add('show');
+    pill.dataset.state = v.state;
+    pill.dataset.dot = v.dot;
+    text.textContent = v.text;
+    btn.setAttribute('aria-label', v.full + '. Tap for details');
+    btn.title = v.full;
+    btn.tabIndex = 0;
+    layoutSoon();
+  } catch { /* the pill never throws into its callers */ }
+}
+
+// ---- placement --------------------------------------------------------------------------------------------
+
+const COVERED_SEL = 'button, a, h1, h2, h3, input, select, textarea, [role="button"], [data-act]';
+let layoutTimer: ReturnType<typeof setTimeout> | null = null;
+
+export function layoutSoon(): void {
+  if (layoutTimer) clearTimeout(layoutTimer);
+  layoutTimer = setTimeout(() => {
+    layoutTimer = null;
+    layoutNow();
+  }, LAYOUT_DEBOUNCE_MS);
+}
+
+function shownEl(e: Element): boolean {
+  const r = e.getBoundingClientRect();
+  if (!(r.width > 0 && r.height > 0)) return false;
+  try {
+    const cs = getComputedStyle(e);
+    return cs.visibility !== 'hidden' && cs.display !== 'none';
+  } catch {
+    return true;
+  }
+}
+
+/** At the top unless it would cover something the person can act on or read as a title; then at the bottom. */
+export function layoutNow(): void {
+  const pill = byId(PILL_ID);
+  if (!pill || !pill.classList.contains('show')) return;
+  const wasBottom = pill.classList.contains('at-bottom');
+  try {
+    pill.classList.add('no-motion');
+    pill.classList.remove('at-bottom');
+    const r = pill.getBoundingClientRect();
+    const top = r.top - 2;
+    const bottom = r.bottom + 2;
+    const screen = document.querySelector('.screen.active');
+    let covers = false;
+    for (const e of screen ? screen.querySelectorAll(COVERED_SEL) : []) {
+      if (!shownEl(e)) continue;
+      const b = e.getBoundingClientRect();
+      if (b.left < r.right && b.right > r.left && b.top < bottom && b.bottom > top) {
+        covers = true;
+        break;
+      }
+    }
+    pill.classList.toggle('at-bottom', covers);
+  } catch {
+    pill.classList.toggle('at-bottom', wasBottom);
+  } finally {
+    void pill.offsetWidth;
+    pill.classList.remove('no-motion');
+  }
+}
+
+let watching = false;
+
+/** Once the page has loaded, a change of the active screen asks for a placement check. */
+function watchScreens(): void {
+  if (watching || typeof MutationObserver === 'undefined' || typeof window === 'undefined') return;
+  watching = true;
+  const start = (): void => {
+    let last = document.querySelector('.screen.active');
+    new MutationObserver(() => {
+      const now = document.querySelector('.screen.active');
+      if (now === last) return;
+      last = now;
+      if (byId(PILL_ID)?.classList.contains('show')) layoutSoon();
+    }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'] });
+  };
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
+}
+
+// ---- the sheet ----------------------------------------------------------------------------------------------
+
+const OFFLINE_TEXT = 'Orvanta is showing what it last saved on this device. You can still add, edit, tick and delete tasks, ' +
+  'log water, weight, steps and meals, and run a workout. Everything is saved here and syncs on its own when you reconnect. ' +
+  'AI features need a connection.';
+const MAINT_TEXT = ' Orvanta is showing what it last saved on this device. You can still add, edit, tick and delete tasks, ' +
+  'log water, weight, steps and meals, and run a workout; everything syncs on its own when the update is done. ' +
+  'AI features and some screens wait until then.';
+const MAINT_DEFAULT = 'Orvanta is getting a quick update.';
+
+function queuedTime(iso: string): string {
+  const d = new Date(iso);
+  if (!Number.isFinite(d.getTime())) return '';
+  try {
+    return d.toLocaleTimeString([], { hour: 'numeric', minute: '2-digit' });
+  } catch {
+    return d.getHours() + ':' + String(d.getMinutes()).padStart(2, '0');
+  }
+}
+
+function row(label: string, right: string, warn: boolean): HTMLLIElement {
+  const li = el('li', 'orv-sheet-row' + (warn ? ' warn' : ''));
+  li.append(el('span', 'orv-sheet-label', label), el('span', 'orv-sheet-side', right));
+  return li;
+}
+
+/** Opens the sheet with the state of this moment; it isn't repainted while open. */
+export function openSheet(): void {
+  try {
+    mountPill();
+    const overlay = byId(SHEET_ID);
+    const sheet = overlay?.querySelector<HTMLElement>('.orv-sheet');
+    if (!overlay || !sheet) return;
+    const net = netOff();
+    const maintOnly = maintActive() && !net;
+    const entries = accountEntries();
+    const failures = replayState.failures.slice();
+    const title = maintOnly ? 'A quick service update' : net ? "You're offline" : entries.length ? 'Waiting to sync' : 'All synced';
+    sheet.setAttribute('aria-label', maintOnly ? 'Service update' : 'Offline status');
+    sheet.replaceChildren();
+    sheet.append(el('h2', 'orv-sheet-title', title));
+    const p = el('p', 'orv-sheet-text');
+    if (maintOnly) {
+      p.textContent = (maintState.maint?.message || MAINT_DEFAULT) + MAINT_TEXT;
+      const link = statusPageLink();
+      if (link) p.append(' ', link);
+    } else {
+      p.textContent = net ? OFFLINE_TEXT : entries.length ? 'These were saved while you were offline and will sync automatically.' : 'Nothing is waiting.';
+    }
+    sheet.append(p);
+    if (entries.length || failures.length) {
+      const list = el('ul', 'orv-sheet-rows');
+      for (const e of entries) list.append(row(String(e.label ?? ''), queuedTime(e.queuedAt), false));
+      for (const f of failures) list.append(row(String(f.label ?? ''), String(f.reason ?? ''), true));
+      sheet.append(list);
+    }
+    const actions = el('div', 'orv-sheet-actions');
+    if (entries.length) {
+      const sync = el('button', 'orv-sheet-sync', 'Sync now');
+      sync.type = 'button';
+      sync.setAttribute('data-act', 'orvSyncNow');
+      sync.disabled = isOffline();
+      actions.append(sync);
+    }
+    const close = el('button', 'orv-sheet-close', 'Close');
+    close.type = 'button';
+    close.setAttribute('data-act', 'orvCloseSyncSheet');
+    close.setAttribute('data-close', '');
+    actions.append(close);
+    sheet.append(actions);
+    overlay.classList.add('open');
+    overlay.setAttribute('aria-hidden', 'false');
+    try {
+      sheet.focus({ preventScroll: true });
+    } catch { /* focus is a courtesy */ }
+  } catch { /* the sheet never throws into its callers */ }
+}
+
+export function closeSheet(): void {
+  const overlay = byId(SHEET_ID);
+  if (!overlay) return;
+  overlay.classList.remove('open');
+  overlay.setAttribute('aria-hidden', 'true');
+}
+
+function syncNow(): void {
+  closeSheet();
+  clearDown();
+  void flush();
+}
+
+registerActions({
+  orvOpenSyncSheet: () => openSheet(),
+  orvCloseSyncSheet: () => closeSheet(),
+  orvSyncNow: () => syncNow(),
+  // Only a tap on the backdrop itself, not on the sheet.
+  orvSyncSheetBackdrop: (target: unknown, ev?: Event) => {
+    if (ev && ev.target === target) closeSheet();
+  },
+});
+
+registerSeams({ pill: { render: renderPill, openSheet, mount: mountPill, layout: layoutSoon } });

@@ -1,0 +1,106 @@
+// @vitest-environment happy-dom
+import { Window } from 'happy-dom';
+import { describe, expect, it } from 'vitest';
+import { tokenHash } from '../../core/state';
+import { bootAccountKey, start, type FirstPaintWindow } from './firstPaint';
+
+const DESKTOP = { userAgent: 'Mozilla/5.0 (X11; Linux x86_64) Chrome/130', platform: 'Linux x86_64', maxTouchPoints: 0 };
+const IPHONE = { userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X)', platform: 'iPhone', maxTouchPoints: 5 };
+const IPAD_DESKTOP_MODE = { userAgent: 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7)', platform: 'MacIntel', maxTouchPoints: 5 };
+const MAC = { ...IPAD_DESKTOP_MODE, maxTouchPoints: 0 };
+
+/** A page whose head is still being read: the boot script runs before the manifest link and theme colour exist. */
+function boot(store: Record<string, string>, nav = DESKTOP) {
+  const win = new Window({ url: 'https://app.orvanta.test/' });
+  for (const [k, v] of Object.entries(store)) win.localStorage.setItem(k, v);
+  const w = {
+    document: win.document, localStorage: win.localStorage, navigator: nav, MutationObserver: win.MutationObserver,
+  } as unknown as FirstPaintWindow;
+  start(w);
+  const root = win.document.documentElement;
+  return {
+    root,
+    async parseHead() {
+      win.document.head.insertAdjacentHTML('beforeend', '<meta name="theme-color" content="#0E0C0A"><link rel="manifest" href="/manifest.json">');
+      await new Promise((r) => setTimeout(r, 0));
+      return {
+        manifest: win.document.querySelector('link[rel="manifest"]')?.getAttribute('href'),
+        bar: win.document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+      };
+    },
+    attrs: () => Object.fromEntries(['data-hs', 'data-theme', 'data-orv-theme', 'data-orv-ring', 'data-orv-cel'].map((a) => [a, root.getAttribute(a)])),
+  };
+}
+
+const TOKEN = 'tok_abcdefghijklmnop';
+const T_KEY = 't' + tokenHash(TOKEN).toString(36);
+const look = (over: Record<string, unknown> = {}) =>
+  JSON.stringify({ on: true, uid: '7', theme: 'nature', ring: 'classic', cel: 'fancy', metaD: '#112233', metaL: '#ddeeff', ...over });
+
+describe('account key from the device store', () => {
+  it.each([
+    [{ orv_user: '{"id":7}', orv_token: TOKEN }, '7'],
+    [{ orv_token: TOKEN }, T_KEY],
+    [{ orv_user: '{bad json', orv_token: TOKEN }, T_KEY],
+    [{ orv_user: '{"id":""}' }, null],
+    [{}, null],
+  ])('%o gives %s', (store, key) => {
+    const win = new Window();
+    for (const [k, v] of Object.entries(store)) win.localStorage.setItem(k, v);
+    expect(bootAccountKey({ localStorage: win.localStorage } as unknown as FirstPaintWindow)).toBe(key);
+  });
+});
+
+describe('simpler Home flag', () => {
+  it.each([
+    ['the same account', { orv_user: '{"id":7}', orv_hs_boot: '7' }, '1'],
+    ['a token without a saved user', { orv_token: TOKEN, orv_hs_boot: T_KEY }, '1'],
+    ['another account', { orv_user: '{"id":8}', orv_hs_boot: '7' }, null],
+    ['signed out', { orv_hs_boot: '7' }, null],
+  ])('%s', (_n, store, want) => {
+    expect(boot(store).attrs()['data-hs']).toBe(want);
+  });
+});
+
+describe('world theme first paint', () => {
+  it('paints the account\'s world theme, its classic ring and the dark bar colour', async () => {
+    const p = boot({ orv_user: '{"id":7}', orv_appearance: look() });
+    expect(p.attrs()).toEqual({ 'data-hs': null, 'data-theme': 'dark', 'data-orv-theme': 'nature', 'data-orv-ring': 'classic', 'data-orv-cel': null });
+    expect((await p.parseHead()).bar).toBe('#112233');
+  });
+
+  it('in light mode with the painted theme differing from the chosen one', async () => {
+    const p = boot({ orv_token: TOKEN, orv_theme: 'light', orv_appearance: look({ uid: T_KEY, theme: 'ocean', wt: 'cyber', cel: 'classic' }) });
+    expect(p.attrs()).toMatchObject({ 'data-theme': 'light', 'data-orv-theme': 'cyber', 'data-orv-cel': 'classic' });
+    expect((await p.parseHead()).bar).toBe('#ddeeff');
+  });
+
+  it.each([
+    ['for another account', look({ uid: '8' })],
+    ['with the feature off', look({ on: false })],
+    ['a plain colour theme', look({ theme: 'ocean' })],
+    ['unreadable', '{nope'],
+  ])('paints nothing %s', async (_n, appearance) => {
+    const p = boot({ orv_user: '{"id":7}', orv_appearance: appearance });
+    expect(p.attrs()).toEqual({ 'data-hs': null, 'data-theme': null, 'data-orv-theme': null, 'data-orv-ring': null, 'data-orv-cel': null });
+    expect((await p.parseHead()).bar).toBe('#0E0C0A');
+  });
+
+  it('leaves the bar colour alone when it is not a six-digit colour', async () => {
+    const p = boot({ orv_user: '{"id":7}', orv_appearance: look({ metaD: 'red;x' }) });
+    expect(p.attrs()['data-orv-theme']).toBe('nature');
+    expect((await p.parseHead()).bar).toBe('#0E0C0A');
+  });
+});
+
+describe('iPhone manifest swap', () => {
+  it.each([
+    ['an iPhone', IPHONE, {}, '/manifest-ios.json'],
+    ['an iPad in desktop mode', IPAD_DESKTOP_MODE, {}, '/manifest-ios.json'],
+    ['an iPhone with the swap off', IPHONE, { orv_ios_manifest: '0' }, '/manifest.json'],
+    ['a Mac', MAC, {}, '/manifest.json'],
+    ['a desktop', DESKTOP, {}, '/manifest.json'],
+  ])('%s', async (_n, nav, store, want) => {
+    expect((await boot(store, nav).parseHead()).manifest).toBe(want);
+  });
+});

@@ -1,0 +1,85 @@
+// The background worker's names, limits and build settings, and the few platform shapes it uses
+// (the page's type library has no worker scope).
+
+import { API, BUILD_ENV as env } from '../core/config';
+
+/** Every cache name starts with this; changing it discards all caches of the old prefix at activation. */
+export const VERSION = 'orv-v1';
+export const SHELL_CACHE = VERSION + '-shell';
+export const ASSETS_CACHE = VERSION + '-assets';
+export const SHIP_CACHE = VERSION + '-ship';
+export const SHARE_CACHE = VERSION + '-share';
+
+export const NAV_BUDGET_MS = 3000;
+export const MAX_SHELL_AGE_MS = 7 * 24 * 60 * 60 * 1000;
+export const APP_PATHS: readonly string[] = ['/', '/index.html', '/connect/claude'];
+export const SHELL_URL = '/';
+
+export const SHARE_META = '/__orv_share__/meta';
+export const SHARE_IMAGE = '/__orv_share__/image';
+export const SHARE_MAX_BYTES = 15 * 1024 * 1024;
+export const SHARE_LIMITS = { title: 400, text: 8000, url: 2000, type: 80 } as const;
+
+/** "/js/<name>.<10 hex>.js": content-addressed, so cache-first never serves stale bytes. */
+export const SHIP_PATH_RE = /^\/js\/[A-Za-z0-9_.-]+\.[0-9a-f]{10}\.js$/;
+export const STATIC_EXT_RE = /\.(?:woff2?|ttf|otf|png|jpe?g|svg|webp|ico|css|js)$/i;
+
+/** The app server's host name when the interface lives on another host; empty when it is this origin's /api. */
+export function apiHostOf(api: string): string {
+  try {
+    return /^https?:\/\//i.test(api) ? new URL(api).hostname : '';
+  } catch {
+    return '';
+  }
+}
+
+export const API_BASE = API;
+export const API_HOST = env.VITE_ORV_API_HOST || apiHostOf(API);
+export const FONT_HOSTS: readonly string[] = (env.VITE_ORV_FONT_HOSTS || 'fonts.googleapis.com,fonts.gstatic.com')
+  .split(',').map((h) => h.trim()).filter(Boolean);
+export const ICON_192 = env.VITE_ORV_ICON_192 || '/icon-192.png';
+/** The path of the no-sign-in snooze under the app's own API. */
+export const SNOOZE_PATH = '/reminders/snooze';
+
+// ---- platform shapes -------------------------------------------------------------------------------------
+
+export interface ExtendableEventLike {
+  waitUntil(p: Promise<unknown>): void;
+}
+
+export interface WindowClientLike {
+  url: string;
+  visibilityState?: string;
+  focused?: boolean;
+  postMessage(msg: unknown): void;
+  focus?(): Promise<unknown>;
+}
+
+export interface ClientsLike {
+  matchAll(opts: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly WindowClientLike[]>;
+  openWindow(url: string): Promise<unknown>;
+  claim(): Promise<void>;
+}
+
+export interface NotificationLike {
+  data?: unknown;
+  close(): void;
+}
+
+export interface ShowNotificationOptions {
+  body: string;
+  tag: string;
+  icon: string;
+  actions: { action: string; title: string }[];
+  data: Record<string, unknown> | null;
+}
+
+/** Everything the worker touches outside itself; the tests hand in their own. */
+export interface WorkerEnv {
+  origin: string;
+  caches: CacheStorage;
+  fetch(input: Request | string, init?: RequestInit): Promise<Response>;
+  clients: ClientsLike;
+  showNotification(title: string, opts: ShowNotificationOptions): Promise<void>;
+  now(): number;
+}

@@ -1,0 +1,248 @@
+// Test kit for the offline layer in Node: a device (fake IndexedDB, a device store, the platform's network
+// flag and locks), page loads that start the layer afresh on that device, and the real server on a
+// loopback port that `fetch` reaches for the app's relative addresses.
+
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { afterAll, beforeAll, vi } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../../server/app';
+import { createSession } from '../../server/auth';
+import type { DB } from '../../server/db';
+import type { FaultRule } from '../../server/testing/faults';
+
+const g = globalThis as any;
+
+/** The device store, kept across page loads like the browser's. */
+export const deviceStore = new Map<string, string>();
+
+/**
+ * The platform's view of the network, a switch that makes every request fail on the network, and a count
+ * of requests whose answers never come back (the server gets them; the page waits forever, as a page that
+ * died mid-request would).
+ */
+export const net = { online: true, unreachable: false, hangAnswers: 0 };
+
+/** Web Locks for one device: several page loads in one process act as several tabs. */
+function fakeLocks() {
+  const held = new Map<string, Promise<void>>();
+  return {
+    async request(name: string, opts: { ifAvailable?: boolean }, cb: (lock: unknown) => Promise<unknown>) {
+      if (held.has(name) && opts?.ifAvailable) return cb(null);
+      while (held.has(name)) await held.get(name);
+      let release = (): void => undefined;
+      held.set(name, new Promise<void>((r) => { release = r; }));
+      try {
+        return await cb({ name });
+      } finally {
+        held.delete(name);
+        release();
+      }
+    },
+  };
+}
+
+let shimmed = false;
+export function installShims(opts: { locks?: boolean } = {}): void {
+  if (!shimmed) {
+    shimmed = true;
+    g.window = g;
+    const et = new EventTarget();
+    g.addEventListener = et.addEventListener.bind(et);
+    g.removeEventListener = et.removeEventListener.bind(et);
+    g.dispatchEvent = et.dispatchEvent.bind(et);
+    g.localStorage = {
+      getItem: (k: string) => (deviceStore.has(k) ? deviceStore.get(k) : null),
+      setItem: (k: string, v: string) => void deviceStore.set(k, String(v)),
+      removeItem: (k: string) => void deviceStore.delete(k),
+      clear: () => deviceStore.clear(),
+      key: (i: number) => [...deviceStore.keys()][i] ?? null,
+      get length() { return deviceStore.size; },
+    };
+  }
+  const nav: Record<string, unknown> = {};
+  Object.defineProperty(nav, 'onLine', { get: () => net.online });
+  if (opts.locks !== false) nav.locks = fakeLocks();
+  Object.defineProperty(g, 'navigator', { value: nav, configurable: true, writable: true });
+}
+
+/** A new device: an empty database and device store, the network back. */
+export function freshDevice(): void {
+  g.indexedDB = new IDBFactory();
+  deviceStore.clear();
+  net.online = true;
+  net.unreachable = false;
+  net.hangAnswers = 0;
+}
+
+export interface Layer {
+  off: typeof import('../../src/offline/offline').ORVOffline;
+  cache: typeof import('../../src/offline/cache');
+  outbox: typeof import('../../src/offline/outbox');
+  replay: typeof import('../../src/offline/replay');
+  hooks: typeof import('../../src/offline/hooks');
+  conn: typeof import('../../src/offline/connectivity');
+  seams: typeof import('../../src/offline/seams');
+  S: typeof import('../../src/core/state').S;
+  req: typeof import('../../src/core/req').req;
+  toasts: string[];
+  synced: unknown[];
+}
+
+const open: Layer[] = [];
+
+/**
+ * Closes every page loaded so far: signed out in memory and switched offline, so its timers find nothing to
+ * do, as if its tab were gone (the device keeps its data).
+ */
+export async function retireAll(): Promise<void> {
+  for (const l of open.splice(0)) await retire(l);
+}
+
+async function retire(l: Layer): Promise<void> {
+  l.conn.conn.forced = true;
+  l.S.token = null;
+  l.S.user = null;
+  l.S.userData = null;
+  await l.replay.replayIdle();
+}
+
+/** The page dies where it stands (its request in flight never finishes); a new one starts on the device. */
+export async function crash(prev: Layer): Promise<Layer> {
+  const i = open.indexOf(prev);
+  if (i >= 0) open.splice(i, 1);
+  prev.conn.conn.forced = true;
+  prev.S.token = null;
+  // The platform releases a dead page's locks.
+  installShims();
+  return loadLayer();
+}
+
+/** A reload: the old page is gone (after its request in flight settles), the new one starts on the same device. */
+export async function reload(prev: Layer): Promise<Layer> {
+  const i = open.indexOf(prev);
+  if (i >= 0) open.splice(i, 1);
+  await retire(prev);
+  return loadLayer();
+}
+
+/** Loads the page: the layer starts afresh on the same device (a reload, or another tab). */
+export async function loadLayer(): Promise<Layer> {
+  vi.resetModules();
+  const toasts: string[] = [];
+  const synced: unknown[] = [];
+  g.toast = (m: unknown) => toasts.push(String(m));
+  g.doLogout = () => undefined;
+  const { S } = await import('../../src/core/state');
+  const { req } = await import('../../src/core/req');
+  const { ORVOffline: off } = await import('../../src/offline/offline');
+  // Each page's requests go through its own layer, as in its own tab.
+  const ownReq = ((...a: Parameters<typeof req>) => {
+    g.ORVOffline = off;
+    g.toast = (m: unknown) => toasts.push(String(m));
+    return req(...a);
+  }) as typeof req;
+  const layer: Layer = {
+    off, S, req: ownReq, toasts, synced,
+    cache: await import('../../src/offline/cache'),
+    outbox: await import('../../src/offline/outbox'),
+    replay: await import('../../src/offline/replay'),
+    hooks: await import('../../src/offline/hooks'),
+    conn: await import('../../src/offline/connectivity'),
+    seams: await import('../../src/offline/seams'),
+  };
+  open.push(layer);
+  g.addEventListener('orv:synced', (e: CustomEvent) => {
+    if (g.ORVOffline === off) synced.push(e.detail);
+  });
+  await layer.outbox.loadOutbox();
+  return layer;
+}
+
+export interface LiveServer {
+  app: FastifyInstance;
+  db: DB;
+  origin: string;
+  faults(rules: FaultRule[]): Promise<void>;
+  signUp(email?: string): Promise<{ token: string; email: string; id: number }>;
+  /** What the server holds for the account, read with its token. */
+  api(token: string, method: string, path: string, body?: unknown): Promise<any>;
+  close(): Promise<void>;
+}
+
+const realFetch: typeof fetch = g.fetch.bind(g);
+let seq = 0;
+
+export async function startServer(): Promise<LiveServer> {
+  const { app, db } = await buildServer({ dbPath: ':memory:', distDir: null, testMode: true });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const addr = app.server.address();
+  const origin = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  const json = (method: string, path: string, body?: unknown, token?: string) =>
+    realFetch(origin + '/api' + path, {
+      method,
+      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: 'Bearer ' + token } : {}) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    }).then(async (r) => (r.status === 204 ? {} : r.json()));
+  return {
+    app,
+    db,
+    origin,
+    async faults(rules) {
+      await json('POST', '/test/faults', { rules });
+    },
+    // Straight into the database: the sign-up route's per-address limit is for people, not test runs.
+    async signUp(email = `p${++seq}.${Date.now()}@example.com`) {
+      const r = db.prepare("INSERT INTO users (name, email, password_hash) VALUES ('Tester', ?, 'unused')").run(email);
+      const id = Number(r.lastInsertRowid);
+      return { token: createSession(db, id), email, id };
+    },
+    api: (token, method, path, body) => json(method, path, body, token),
+    close: () => app.close(),
+  };
+}
+
+/** The app's relative addresses go to the server; while unreachable, every request fails on the network. */
+export function routeFetch(origin: string, seen?: { method: string; path: string; auth: string | null; body: string | null }[]): void {
+  g.fetch = async (url: string, init: RequestInit = {}) => {
+    if (net.unreachable) throw new TypeError('fetch failed');
+    const u = String(url);
+    if (net.hangAnswers > 0 && u.startsWith('/') && !u.startsWith('/api/user')) {
+      net.hangAnswers -= 1;
+      void realFetch(origin + u, init).then((r) => r.text()).catch(() => undefined);
+      return new Promise<Response>(() => undefined);
+    }
+    const h = new Headers(init.headers ?? {});
+    seen?.push({ method: String(init.method ?? 'GET'), path: u, auth: h.get('authorization'), body: typeof init.body === 'string' ? init.body : null });
+    return realFetch(u.startsWith('/') ? origin + u : u, init);
+  };
+}
+
+/** Signs the page in as the account (the device store as sign-in leaves it). */
+export function signInStore(acct: { token: string; email: string; id: number }): void {
+  deviceStore.set('orv_token', acct.token);
+  deviceStore.set('orv_user', JSON.stringify({ id: acct.id, email: acct.email, name: 'Tester' }));
+}
+
+/** Waits (on real timers, whatever the clock says) until the test holds. */
+export async function until(test: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
+  for (let waited = 0; ; waited += 10) {
+    if (await test()) return;
+    if (waited > ms) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+/** The real server for a whole test file, with the page's fetch routed to it; `set` receives it. */
+export function useLiveServer(seen: Parameters<typeof routeFetch>[1], set: (srv: LiveServer) => void): void {
+  let srv: LiveServer | null = null;
+  beforeAll(async () => {
+    installShims();
+    srv = await startServer();
+    routeFetch(srv.origin, seen);
+    set(srv);
+  });
+  afterAll(async () => {
+    await srv?.close();
+  });
+}
