@@ -1,0 +1,19 @@
+// Which area owns each public name, action and screen, and waiting for an area whose chunk has not arrived.
+// The shell installs the loader at start; until then nothing is owed and every wait answers at once.
+
+/** What can be owned: a public name, an action (`act:<name>`) or a screen (`screen:<name>`). */
+export type OwnedKey = string;
+
+type AreaLoader = (key: OwnedKey) => Promise<boolean>;
+
+let loader: AreaLoader | null = null;
+
+/** Installed once by the shell's area loader. */
+export function setAreaLoader(f: AreaLoader | null): void {
+  loader = f;
+}
+
+/** Resolves once the area owning `key` has loaded (true), or at once with false when no loaded-later area owns it. */
+export function areaReady(key: OwnedKey): Promise<boolean> {
+  return loader ? loader(key) : Promise.resolve(false);
+}
