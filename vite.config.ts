@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { resolve } from 'node:path';
 import { buildVersion, lazyEntries, webBuildLabel } from './scripts/buildInfo';
 import { shipNames, shipPage } from './scripts/shipPlugin';
+import { areaPlugin } from './scripts/areaPlugin';
 
 const root = import.meta.dirname;
 const label = webBuildLabel();
@@ -22,11 +23,12 @@ function orvPage(): Plugin {
 }
 
 const ship = shipNames();
+const areas = areaPlugin(root);
 
 export default defineConfig({
   root,
   publicDir: 'public',
-  plugins: [orvPage(), shipPage(root, label), ship.plugin],
+  plugins: [orvPage(), shipPage(root, label), ship.plugin, areas.plugin],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -37,7 +39,8 @@ export default defineConfig({
       output: {
         // The main code's files are content-addressed ship files (js/<name>.<10 hex>.js) that the worker keeps.
         entryFileNames: (chunk) => (chunk.name.startsWith('lazy/') ? '[name].js' : 'js/[name].[hash:10].js'),
-        chunkFileNames: ship.chunkFileNames,
+        // An area's own chunk is named by its area; the worker keeps it with the ship files.
+        chunkFileNames: (c) => areas.chunkFileName(c) ?? ship.chunkFileNames(c),
         hashCharacters: 'hex',
       },
     },

@@ -7,6 +7,7 @@ import { benchKit, benchKitLine } from './benchKit';
 import { benchOffline } from './benchOffline';
 import { homeAt, median, signedInContext } from './benchUtil';
 import { benchWorkerStart, printWorkerBench } from './benchWorker';
+import { benchHome, benchHomeLine } from './benchHome';
 
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 const REQS = Number(process.env.BENCH_REQS || 2000);
@@ -82,6 +83,7 @@ try {
   }
 
   for (const line of await benchOffline(h, token)) console.log(line);
+  console.log(benchHomeLine(await benchHome(h, token)));
   printWorkerBench(await benchWorkerStart(h, token));
 } finally {
   await h.close();

@@ -4,7 +4,8 @@
 import { kitList, kitRow } from '../src/ui/kit/surfaces';
 import { taskCard, tcCheckButton } from '../src/ui/kit/pillarMap';
 import { ICONS } from '../src/ui/kit/icons';
-import { esc, tap, type Html } from '../src/ui/kit/markup';
+import { esc, type Html } from '../src/ui/kit/markup';
+import { defineActions } from '../src/core/actions';
 import { PILLARS } from '../src/core/state';
 
 export interface KitBenchResult {
@@ -24,6 +25,12 @@ const median = (xs: number[]): number => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
+const none = (): void => undefined;
+const { tap } = defineActions({
+  openLog: (_ctx, _i: number) => none(), openSrc: (_ctx, _i: number) => none(), openTask: (_ctx, _i: number) => none(),
+  completeTask: (_ctx, _i: number) => none(),
+});
+
 const colors = Object.values(PILLARS).map((p) => p.color);
 
 function buildList(n: number): string {
@@ -32,7 +39,7 @@ function buildList(n: number): string {
     rows.push(
       kitRow({
         icon: ICONS.flame, color: colors[i % 6], title: esc(`Entry ${i} <of> the day`), sub: esc(`${i % 12 + 1}:30 PM`),
-        value: i, valueSub: esc('kcal'), onclick: tap('openLog', [i]), aria: esc(`Entry ${i}`),
+        value: i, valueSub: esc('kcal'), onclick: tap('openLog', i), aria: esc(`Entry ${i}`),
       }),
     );
   }
@@ -44,8 +51,8 @@ function buildCards(n: number): string {
   for (let i = 0; i < n; i++) {
     out += taskCard({
       color: colors[i % 6], icon: PILLARS.fitness.icon as Html, title: esc(`Task "${i}" & more`), meta: esc('9:00 AM · 30 min'),
-      kicker: [esc('Now'), esc('')], source: esc('Morning plan'), sourceLink: tap('openSrc', [i]), state: i % 7 ? '' : 'now first',
-      onclick: tap('openTask', [i]), trailing: tcCheckButton(tap('completeTask', [i])),
+      kicker: [esc('Now'), esc('')], source: esc('Morning plan'), sourceLink: tap('openSrc', i), state: i % 7 ? '' : 'now first',
+      onclick: tap('openTask', i), trailing: tcCheckButton(tap('completeTask', i)),
     });
   }
   return out;

@@ -1,15 +1,82 @@
-// Prints the gzipped size of the built main script and of each lazy module.
-import { readdirSync, readFileSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
-import { join } from 'node:path';
+// Prints the gzipped size of the start path (every script and stylesheet the page loads before Home), of each
+// area that loads as a chunk of its own, and of the lazy modules. Sizes are in KiB (1024 bytes), each file
+// gzipped on its own as it travels. Run after both builds: `tsx scripts/reportSize.ts [dir]` (dir: dist).
 
-const kb = (n: number): string => (n / 1024).toFixed(1) + ' kB';
-const html = readFileSync('dist/index.html', 'utf8');
-const main = /<script type="module"[^>]*src="\/?((?:js|assets)\/main[^"]*\.js)"/.exec(html)?.[1];
-if (main) {
-  const buf = readFileSync(join('dist', main));
-  console.log(`main script ${main}: ${kb(buf.length)}, gzipped ${kb(gzipSync(buf).length)}`);
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { join, resolve } from 'node:path';
+
+export const kib = (bytes: number): string => (bytes / 1024).toFixed(1) + ' KiB';
+
+export interface Sized {
+  file: string;
+  raw: number;
+  gz: number;
 }
-let lazyTotal = 0;
-for (const f of readdirSync('dist/lazy')) lazyTotal += gzipSync(readFileSync(join('dist/lazy', f))).length;
-console.log(`lazy modules: ${readdirSync('dist/lazy').length}, gzipped ${kb(lazyTotal)} in all`);
+
+export interface StartPath {
+  js: Sized[];
+  css: Sized[];
+}
+
+const sized = (file: string, buf: Buffer): Sized => ({ file, raw: buf.length, gz: gzipSync(buf).length });
+const read = (dir: string, src: string): Buffer => readFileSync(join(dir, src.replace(/^\//, '').split('?')[0]));
+const attr = (tag: string, name: string): string | null =>
+  new RegExp(`\\s${name}="([^"]*)"`, 'i').exec(tag)?.[1] ?? null;
+
+/** What the built page loads before any of its code runs: its scripts, inline styles and stylesheets. */
+export function startPath(dir: string): StartPath {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const out: StartPath = { js: [], css: [] };
+  for (const m of html.matchAll(/<script\b[^>]*>/gi)) {
+    const src = attr(m[0], 'src');
+    const type = attr(m[0], 'type');
+    // Inert declarations (areas, lazy modules) load later or not at all.
+    if (src && (type === null || type === 'module')) out.js.push(sized(src, read(dir, src)));
+  }
+  for (const m of html.matchAll(/<link\b[^>]*>/gi)) {
+    const rel = attr(m[0], 'rel');
+    const href = attr(m[0], 'href');
+    if (!href || (rel !== 'stylesheet' && rel !== 'modulepreload')) continue;
+    (rel === 'stylesheet' ? out.css : out.js).push(sized(href, read(dir, href)));
+  }
+  let n = 0;
+  for (const m of html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)) out.css.push(sized(`inline style ${++n}`, Buffer.from(m[1])));
+  return out;
+}
+
+/** Each area's files the page declares, gzipped, by area key. */
+export function areaSizes(dir: string): Map<string, number> {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const out = new Map<string, number>();
+  for (const m of html.matchAll(/<script\b[^>]*\stype="text\/orv-area"[^>]*>/gi)) {
+    const key = attr(m[0], 'data-area');
+    const src = attr(m[0], 'src');
+    if (key && src) out.set(key, (out.get(key) ?? 0) + sized(src, read(dir, src)).gz);
+  }
+  return out;
+}
+
+const sum = (xs: Sized[], k: 'raw' | 'gz'): number => xs.reduce((t, x) => t + x[k], 0);
+
+export function sizeLines(dir: string): string[] {
+  const start = startPath(dir);
+  const all = [...start.js, ...start.css];
+  const lines = [
+    `start path (loaded before Home): ${start.js.length} scripts, ${start.css.length} stylesheets, ` +
+      `${kib(sum(all, 'gz'))} gzipped (JS ${kib(sum(start.js, 'gz'))}, CSS ${kib(sum(start.css, 'gz'))}), ${kib(sum(all, 'raw'))} raw`,
+  ];
+  const areas = [...areaSizes(dir)].map(([k, gz]) => `${k} ${kib(gz)}`);
+  if (areas.length) lines.push(`areas (loaded on first use or after Home), gzipped: ${areas.join(', ')}`);
+  const lazyDir = join(dir, 'lazy');
+  if (existsSync(lazyDir)) {
+    const files = readdirSync(lazyDir);
+    const gz = files.reduce((t, f) => t + gzipSync(readFileSync(join(lazyDir, f))).length, 0);
+    lines.push(`lazy modules: ${files.length}, ${kib(gz)} gzipped in all`);
+  }
+  return lines;
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.dirname, 'reportSize.ts')) {
+  for (const line of sizeLines(resolve(process.argv[2] || 'dist'))) console.log(line);
+}

@@ -29,7 +29,7 @@ export function bootSource(root: string, label: string): string {
   return minifySync('boot.js', out).code;
 }
 
-/** Chunk names: the main code's chunks are ship files; chunks only lazy modules use stay under assets/. */
+/** Chunk names: the main code's chunks (its areas' included) are ship files; chunks only lazy modules use stay under assets/. */
 export function shipNames(): { plugin: Plugin; chunkFileNames: (c: { moduleIds: string[] }) => string } {
   const mainGraph = new Set<string>();
   const plugin: Plugin = {
@@ -43,7 +43,9 @@ export function shipNames(): { plugin: Plugin; chunkFileNames: (c: { moduleIds: 
         const id = todo.pop() as string;
         if (mainGraph.has(id)) continue;
         mainGraph.add(id);
-        for (const dep of this.getModuleInfo(id)?.importedIds ?? []) todo.push(dep);
+        const info = this.getModuleInfo(id);
+        // The areas the main code loads on demand are shipped with it.
+        for (const dep of [...(info?.importedIds ?? []), ...(info?.dynamicallyImportedIds ?? [])]) todo.push(dep);
       }
     },
   };

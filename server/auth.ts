@@ -1,7 +1,7 @@
 // Accounts: scrypt password hashes and random bearer tokens, stored only as their SHA-256; password reset tokens.
 
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import type { DB } from './db';
 
 /** Today's recommended cost: N = 2^17, r = 8, p = 1. */
@@ -59,10 +59,18 @@ export function needsRehash(stored: string): boolean {
 
 export const tokenHash = (token: string): string => createHash('sha256').update(token).digest('hex');
 
+/** A session unused this long is over: the next call with its token answers 401. */
+export const SESSION_IDLE_MS = 180 * 86400000;
+/** A session's last use is recorded to the minute, so a burst of calls writes it once. */
+export const SESSION_TOUCH_MS = 60 * 1000;
+
 /** Makes a new session for the user; answers the token (only ever shown to the client, never stored). */
 export function createSession(db: DB, userId: number): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(tokenHash(token), userId, Date.now());
+  const now = Date.now();
+  db.prepare('DELETE FROM sessions WHERE last_used_at < ?').run(now - SESSION_IDLE_MS);
+  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)')
+    .run(tokenHash(token), userId, now, now);
   return token;
 }
 
@@ -74,11 +82,21 @@ export function revokeAllSessions(db: DB, userId: number): void {
   db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
 }
 
+/** The session's user, when the session is live; each use moves its last use on. */
 export function userIdForToken(db: DB, token: string): number | null {
-  const row = db.prepare('SELECT user_id FROM sessions WHERE token_hash = ?').get(tokenHash(token)) as
-    | { user_id: number }
+  const hash = tokenHash(token);
+  const row = db.prepare('SELECT user_id, last_used_at FROM sessions WHERE token_hash = ?').get(hash) as
+    | { user_id: number; last_used_at: number | null }
     | undefined;
-  return row ? row.user_id : null;
+  if (!row) return null;
+  const now = Date.now();
+  const last = row.last_used_at ?? 0;
+  if (now - last > SESSION_IDLE_MS) {
+    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+    return null;
+  }
+  if (now - last >= SESSION_TOUCH_MS) db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, hash);
+  return row.user_id;
 }
 
 export function bearerToken(req: FastifyRequest): string | null {
@@ -94,17 +112,38 @@ declare module 'fastify' {
   }
 }
 
-/** preHandler: 401 unless a valid bearer token names a user; the user id is never taken from the client. */
-export function requireUser(db: DB) {
-  return async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
+const USER_CHECK = Symbol('orvUserCheck');
+type UserCheck = ((req: FastifyRequest, reply: FastifyReply) => Promise<unknown>) & { [USER_CHECK]?: true };
+const isUserCheck = (h: unknown): h is UserCheck => typeof h === 'function' && (h as UserCheck)[USER_CHECK] === true;
+
+/**
+ * The user check: 401 unless a valid bearer token names a user; the user id is never taken from the client.
+ * Routes name it as their first preHandler; `userCheckFirst` moves it to the start of the request.
+ */
+export function requireUser(db: DB): UserCheck {
+  const check: UserCheck = async (req, reply) => {
     const token = bearerToken(req);
     const uid = token ? userIdForToken(db, token) : null;
-    if (uid == null) {
-      await reply.code(401).send({ message: 'Please sign in again.', code: 'unauthorized' });
-      return;
-    }
+    if (uid == null) return reply.code(401).send({ message: 'Please sign in again.', code: 'unauthorized' });
     req.userId = uid;
   };
+  check[USER_CHECK] = true;
+  return check;
+}
+
+type Hooks = RouteOptions['onRequest'];
+const hookList = (h: unknown): unknown[] => (h === undefined ? [] : Array.isArray(h) ? h : [h]);
+
+/**
+ * onRoute hook: a route's user check runs at onRequest, before its body is read or checked, so a bad token
+ * answers 401 whatever the body holds. The guards after it in preHandler still find `req.userId`.
+ */
+export function userCheckFirst(route: RouteOptions): void {
+  const pre = hookList(route.preHandler);
+  const checks = pre.filter(isUserCheck);
+  if (!checks.length) return;
+  route.preHandler = pre.filter((h) => !isUserCheck(h)) as RouteOptions['preHandler'];
+  route.onRequest = [...hookList(route.onRequest), ...checks] as Hooks;
 }
 
 /** The user id when a valid token came with the request, else null (for routes open to both). */

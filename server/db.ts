@@ -3,32 +3,106 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { MIGRATIONS } from './migrations';
+import { MIGRATIONS, type Migration } from './migrations';
 
 export type DB = Database.Database;
+
+/** How long a write waits for another process's write to finish before it fails. */
+export const BUSY_TIMEOUT_MS = 5000;
+/** Distinct statement texts kept prepared; texts built from a fixed set of column names stay well below. */
+export const STATEMENT_CACHE_MAX = 1000;
 
 export function openDb(path: string): DB {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  serverConnection(db);
   migrate(db);
   return db;
 }
 
-/** Applies every migration above the stored version, each in its own transaction. */
-export function migrate(db: DB): void {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
-  const row = db.prepare('SELECT version FROM schema_version').get() as { version: number } | undefined;
-  let current = row?.version ?? 0;
-  if (!row) db.prepare('INSERT INTO schema_version (version) VALUES (0)').run();
-  for (const m of [...MIGRATIONS].sort((a, b) => a.version - b.version)) {
-    if (m.version <= current) continue;
+/**
+ * Two changes to the connection, so that every route family gets them without thinking of it:
+ * - `prepare` keeps each statement text prepared for the life of the connection (preparing is most of a small
+ *   query's cost), handing a cached statement back in its default modes;
+ * - `transaction` begins IMMEDIATE: a deferred transaction that reads first and then writes cannot wait for
+ *   another process's write (SQLite answers SQLITE_BUSY at once), while an immediate one takes the write lock
+ *   at BEGIN and waits on the busy timeout. `.deferred` stays at hand for read-only transactions.
+ */
+function serverConnection(db: DB): void {
+  const prepareNew = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    const hit = cache.get(sql);
+    if (hit && !hit.busy) {
+      if (hit.reader) hit.raw(false).pluck(false).expand(false);
+      return hit;
+    }
+    const s = prepareNew(sql);
+    if (!hit) {
+      if (cache.size >= STATEMENT_CACHE_MAX) cache.delete(cache.keys().next().value as string);
+      cache.set(sql, s);
+    }
+    return s;
+  }) as DB['prepare'];
+  const transactionOf = db.transaction.bind(db);
+  db.transaction = ((fn: (...a: unknown[]) => unknown) => transactionOf(fn).immediate) as DB['transaction'];
+}
+
+export const APPLIED_TABLE_SQL = 'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)';
+
+const tableExists = (db: DB, name: string): boolean =>
+  !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name);
+
+/** The tables a migration creates, read from its own SQL. */
+export function tablesCreatedBy(m: Migration): string[] {
+  return [...m.sql.matchAll(/CREATE\s+TABLE\s+(?:IF\s+NOT\s+EXISTS\s+)?["`]?(\w+)/gi)].map((x) => x[1]);
+}
+
+/**
+ * The old scheme kept only the highest version applied, so a migration numbered below it but added after it was
+ * never run there. Versions up to that number count as applied when the tables they create are present; one that
+ * creates no table is taken on trust.
+ */
+function adoptSingleVersion(db: DB, migrations: readonly Migration[]): void {
+  db.transaction(() => {
+    if (!tableExists(db, 'schema_version')) return;
+    const row = db.prepare('SELECT MAX(version) AS v FROM schema_version').get() as { v: number | null };
+    const stored = row.v ?? 0;
+    db.exec(APPLIED_TABLE_SQL);
+    const mark = db.prepare('INSERT OR IGNORE INTO schema_migrations (version, applied_at) VALUES (?, ?)');
+    for (const m of migrations) {
+      if (m.version <= stored && tablesCreatedBy(m).every((t) => tableExists(db, t))) mark.run(m.version, Date.now());
+    }
+    db.exec('DROP TABLE schema_version');
+  }).immediate();
+}
+
+/**
+ * Applies every migration not yet recorded as applied, lowest version first, each in its own transaction with
+ * its record. Answers the versions applied now.
+ */
+export function migrate(db: DB, migrations: readonly Migration[] = MIGRATIONS): number[] {
+  const sorted = [...migrations].sort((a, b) => a.version - b.version);
+  const twice = sorted.find((m, i) => i > 0 && sorted[i - 1].version === m.version);
+  if (twice) throw new Error(`migration ${twice.version} is listed twice`);
+  adoptSingleVersion(db, sorted);
+  db.exec(APPLIED_TABLE_SQL);
+  const applied = new Set((db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version));
+  const isApplied = db.prepare('SELECT 1 FROM schema_migrations WHERE version = ?');
+  const record = db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)');
+  const done: number[] = [];
+  for (const m of sorted) {
+    if (applied.has(m.version)) continue;
+    // Immediate, and checked again inside: another process opening the same file may have got there first.
     db.transaction(() => {
+      if (isApplied.get(m.version)) return;
       db.exec(m.sql);
-      db.prepare('UPDATE schema_version SET version = ?').run(m.version);
-    })();
-    current = m.version;
+      record.run(m.version, Date.now());
+      done.push(m.version);
+    }).immediate();
   }
+  return done;
 }

@@ -1,41 +1,58 @@
-// Outgoing mail. The stand-in sends nothing: each message waits in the mail_outbox table, which only the test
-// switch can read (GET /api/test/mail?to=, registered in test mode alone). Mail bodies are never logged.
+// Outgoing mail. The stand-in sends nothing: each message waits in the mail_outbox table only while the link or
+// code it carries still works, and is deleted once that is used or has expired. The test switch in
+// testing/mailOutbox.ts and `npm run mail` read it. Mail bodies are never logged.
 
-import type { FastifyInstance } from 'fastify';
-import type { ServerCtx } from './app';
 import type { DB } from './db';
 import { normEmail } from './validate';
+
+/** Keeps the mailbox bounded: older messages past this many are dropped. */
+export const MAIL_KEEP = 2000;
+
+export type MailKind = 'reset' | 'verify';
+
+export interface Mail {
+  to: string;
+  subject: string;
+  body: string;
+  kind: MailKind;
+  userId: number;
+  /** When the link or code in it stops working. */
+  expiresAt: number;
+}
 
 export interface MailRow {
   id: number;
   to_addr: string;
   subject: string;
   body: string;
+  kind: MailKind;
   created_at: number;
+  expires_at: number;
 }
 
-/** Keeps the mailbox bounded: older messages past this many are dropped. */
-export const MAIL_KEEP = 2000;
-
-export function sendMail(db: DB, to: string, subject: string, body: string): void {
-  db.prepare('INSERT INTO mail_outbox (to_addr, subject, body, created_at) VALUES (?, ?, ?, ?)')
-    .run(normEmail(to), subject, body, Date.now());
+export function sendMail(db: DB, m: Mail): void {
+  const now = Date.now();
+  purgeMail(db, now);
+  db.prepare('INSERT INTO mail_outbox (to_addr, subject, body, kind, user_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .run(normEmail(m.to), m.subject, m.body, m.kind, m.userId, now, m.expiresAt);
   db.prepare('DELETE FROM mail_outbox WHERE id <= (SELECT MAX(id) FROM mail_outbox) - ?').run(MAIL_KEEP);
 }
 
-/** Newest first. */
-export function mailFor(db: DB, to: string, limit = 20): MailRow[] {
-  return db.prepare('SELECT * FROM mail_outbox WHERE to_addr = ? ORDER BY id DESC LIMIT ?').all(normEmail(to), limit) as MailRow[];
+/** Deletes the account's messages of a kind, once what they carry has been used. */
+export function dropMail(db: DB, userId: number, kind: MailKind): void {
+  db.prepare('DELETE FROM mail_outbox WHERE user_id = ? AND kind = ?').run(userId, kind);
 }
 
-export function mailTestRoutes(api: FastifyInstance, ctx: ServerCtx): void {
-  if (!ctx.opts.testMode) return;
-  api.get<{ Querystring: { to?: string } }>('/test/mail', async (req, reply) => {
-    const to = typeof req.query.to === 'string' ? req.query.to : '';
-    if (!to || to.length > 300) {
-      return reply.code(400).send({ message: 'Give the address as ?to=.', code: 'invalid_query', errors: { to: ['is required'] } });
-    }
-    const data = mailFor(ctx.db, to).map((m) => ({ to: m.to_addr, subject: m.subject, body: m.body, created_at: m.created_at }));
-    return { data };
-  });
+/** Deletes every message whose link or code has expired. */
+export function purgeMail(db: DB, now = Date.now()): void {
+  db.prepare('DELETE FROM mail_outbox WHERE expires_at <= ?').run(now);
+}
+
+/** The messages still waiting, newest first; to one address when given. */
+export function waitingMail(db: DB, to?: string, limit = 20): MailRow[] {
+  purgeMail(db);
+  const cols = 'id, to_addr, subject, body, kind, created_at, expires_at';
+  return (to === undefined
+    ? db.prepare(`SELECT ${cols} FROM mail_outbox ORDER BY id DESC LIMIT ?`).all(limit)
+    : db.prepare(`SELECT ${cols} FROM mail_outbox WHERE to_addr = ? ORDER BY id DESC LIMIT ?`).all(normEmail(to), limit)) as MailRow[];
 }

@@ -8,8 +8,9 @@ const host = process.env.HOST || '127.0.0.1';
 const dbPath = process.env.ORV_DB || resolve('data/orvanta.db');
 
 const { app } = await buildServer({ dbPath, distDir: resolve('dist'), logger: process.env.ORV_LOG === '1' });
-await app.listen({ port, host });
-console.log(`Orvanta is running at http://${host}:${port}/ (database: ${dbPath})`);
+// The address as bound: with PORT=0 the system picks the port, and test runs read it from this line.
+const address = await app.listen({ port, host });
+console.log(`Orvanta is running at ${address}/ (database: ${dbPath})`);
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
   process.on(sig, () => {

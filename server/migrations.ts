@@ -1,4 +1,5 @@
-// Numbered migrations. Append only: a released migration never changes.
+// Numbered migrations. Append only: a released migration never changes. Each applied version is recorded, so a
+// version numbered below the highest still runs on a database that lacks it.
 
 export interface Migration {
   version: number;
@@ -192,6 +193,97 @@ export const MIGRATIONS: Migration[] = [
         created_at INTEGER NOT NULL
       );
       CREATE INDEX reminder_snoozes_user_task ON reminder_snoozes(user_id, task_id);
+    `,
+  },
+  {
+    // Consent: each release of the agreement documents (the newest row is the current version; `docs` maps a
+    // document key to its own version and day of last update), and each account's agreements.
+    version: 31,
+    sql: `
+      CREATE TABLE consent_versions (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        version TEXT NOT NULL UNIQUE,
+        docs TEXT NOT NULL,
+        note TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+      INSERT INTO consent_versions (version, docs, created_at) VALUES ('1.0', '{"terms":{"version":"1.0","updated":"2025-06-01"},"privacy":{"version":"1.0","updated":"2025-06-01"},"health":{"version":"1.0","updated":"2025-06-01"},"ai":{"version":"1.0","updated":"2025-06-01"}}', 0);
+      CREATE TABLE consent_agreements (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        version TEXT NOT NULL,
+        doc_versions TEXT NOT NULL,
+        accepted_at TEXT NOT NULL,
+        PRIMARY KEY (user_id, version)
+      );
+    `,
+  },
+  {
+    // Pillars and plans: each pillar's saved answers, every activation (the next pillar's progress counts from
+    // the last), the goals with their plans, and plan builds. A goal's projects and steps are task-bank rows; a
+    // hidden row is off the calendar and the task list (a plan not accepted yet, or an open step of a replaced plan).
+    version: 32,
+    sql: `
+      CREATE TABLE pillar_answers (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        pillar TEXT NOT NULL,
+        answers TEXT NOT NULL,
+        updated_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, pillar)
+      );
+      CREATE TABLE pillar_activations (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        pillar TEXT NOT NULL,
+        replaced TEXT,
+        activated_at INTEGER NOT NULL
+      );
+      CREATE INDEX pillar_activations_user ON pillar_activations(user_id, activated_at);
+      CREATE TABLE goals (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        pillar TEXT NOT NULL,
+        status TEXT NOT NULL,
+        fingerprint TEXT NOT NULL,
+        plan TEXT NOT NULL,
+        accepted_at INTEGER,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE INDEX goals_user_pillar ON goals(user_id, pillar, status);
+      CREATE TABLE goal_builds (
+        id TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        pillar TEXT NOT NULL,
+        fingerprint TEXT NOT NULL,
+        status TEXT NOT NULL,
+        goal_id INTEGER REFERENCES goals(id) ON DELETE SET NULL,
+        message TEXT,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE INDEX goal_builds_user ON goal_builds(user_id, created_at);
+      ALTER TABLE simple_tasks ADD COLUMN goal_id INTEGER;
+      ALTER TABLE simple_tasks ADD COLUMN parent_task_id INTEGER;
+      ALTER TABLE simple_tasks ADD COLUMN phase_label TEXT;
+      ALTER TABLE simple_tasks ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0;
+      CREATE INDEX simple_tasks_goal ON simple_tasks(user_id, goal_id);
+    `,
+  },
+  {
+    // Sessions end after long disuse, so each records its last use. Mail waits only while its link or code is
+    // live: each message knows its kind, its account and when it dies (messages from before get their kind's
+    // lifetime from when they were made).
+    version: 33,
+    sql: `
+      ALTER TABLE sessions ADD COLUMN last_used_at INTEGER;
+      UPDATE sessions SET last_used_at = created_at;
+      ALTER TABLE mail_outbox ADD COLUMN kind TEXT NOT NULL DEFAULT 'other';
+      ALTER TABLE mail_outbox ADD COLUMN user_id INTEGER REFERENCES users(id) ON DELETE CASCADE;
+      ALTER TABLE mail_outbox ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0;
+      UPDATE mail_outbox SET kind = CASE WHEN subject LIKE 'Reset%' THEN 'reset' ELSE 'verify' END;
+      UPDATE mail_outbox SET expires_at = created_at + CASE kind WHEN 'reset' THEN 1800000 ELSE 86400000 END;
+      CREATE INDEX mail_outbox_expiry ON mail_outbox(expires_at);
+      CREATE INDEX mail_outbox_user ON mail_outbox(user_id, kind);
     `,
   },
 ];

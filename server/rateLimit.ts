@@ -5,6 +5,8 @@ export interface Limiter {
   hit(key: string): boolean;
   /** True when the key has used up its window (without counting). */
   blocked(key: string): boolean;
+  /** Takes back one hit of the current window (an attempt that turned out to be good). */
+  release(key: string): void;
   reset(key: string): void;
 }
 
@@ -45,8 +47,36 @@ export function makeLimiter(limit: number, windowMs: number, maxKeys = 10000): L
       const w = current(key, Date.now());
       return !!w && w.count >= limit;
     },
+    release(key) {
+      const w = current(key, Date.now());
+      if (w && w.count > 0) w.count--;
+    },
     reset(key) {
       windows.delete(key);
+    },
+  };
+}
+
+/** Bounds how many slow jobs (password hashes) run at once for one key. */
+export interface Gate {
+  /** False when the key already has its most jobs running; otherwise counts one in. */
+  enter(key: string): boolean;
+  leave(key: string): void;
+}
+
+export function makeGate(max: number): Gate {
+  const running = new Map<string, number>();
+  return {
+    enter(key) {
+      const n = running.get(key) ?? 0;
+      if (n >= max) return false;
+      running.set(key, n + 1);
+      return true;
+    },
+    leave(key) {
+      const n = (running.get(key) ?? 0) - 1;
+      if (n > 0) running.set(key, n);
+      else running.delete(key);
     },
   };
 }

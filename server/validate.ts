@@ -1,15 +1,17 @@
 // Shared body checks: schema pieces for Fastify and the checks a JSON schema can't express.
 
 import type { FastifyReply } from 'fastify';
+import { isRealDate } from '../src/lib/dates';
+
+export { isRealDate };
 
 export interface FieldError {
   field: string;
   message: string;
 }
 
-const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const EMAIL_RE = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/;
-const ZONE_RE = /^[A-Za-z][A-Za-z0-9_+-]*(?:\/[A-Za-z0-9_+-]+){0,2}$/;
+export const ZONE_RE = /^[A-Za-z][A-Za-z0-9_+-]*(?:\/[A-Za-z0-9_+-]+){0,2}$/;
 
 export const MAX_NAME = 80;
 export const MAX_EMAIL = 254;
@@ -21,16 +23,6 @@ export const MAX_ZONE = 64;
 export const S_DATE = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
 export const S_ZONE = { type: 'string', minLength: 1, maxLength: MAX_ZONE, pattern: ZONE_RE.source } as const;
 export const S_EMAIL = { type: 'string', minLength: 3, maxLength: MAX_EMAIL + 20 } as const;
-
-/** A real calendar day in the form YYYY-MM-DD (no 2024-02-30). */
-export function isRealDate(s: unknown): s is string {
-  if (typeof s !== 'string') return false;
-  const m = DATE_RE.exec(s);
-  if (!m) return false;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const t = new Date(Date.UTC(y, mo - 1, d));
-  return t.getUTCFullYear() === y && t.getUTCMonth() === mo - 1 && t.getUTCDate() === d;
-}
 
 /** A birth date: a real day from 1900 on and not later than tomorrow (UTC), so every zone's today passes. */
 export function isBirthDate(s: unknown): s is string {
@@ -50,17 +42,61 @@ export function isTimeZone(s: unknown): s is string {
   }
 }
 
-export const normEmail = (s: string): string => s.trim().toLowerCase();
+/** The one form of an e-mail address, for storing, looking up and counting attempts alike. */
+export const normEmail = (s: string): string => s.trim().normalize('NFC').toLowerCase();
 
 export function isEmail(s: string): boolean {
   return s.length <= MAX_EMAIL && EMAIL_RE.test(s);
 }
 
-/** Trimmed, inner runs of white space made one space; null when empty or too long. */
+const CONTROL_RE = /\p{Cc}/u;
+const INVISIBLE_RE = /[\p{Cc}\p{Cf}\p{Z}\s]/gu;
+
+/** A name: no control characters (NUL among them), and at least one character that shows (not only zero-width ones). */
+export function isNameText(s: string): boolean {
+  return !CONTROL_RE.test(s) && s.replace(INVISIBLE_RE, '') !== '';
+}
+
+/** Trimmed, inner runs of white space made one space; null when empty, too long or not a name (isNameText). */
 export function cleanName(s: unknown): string | null {
   if (typeof s !== 'string') return null;
   const t = s.replace(/\s+/g, ' ').trim();
-  return t && t.length <= MAX_NAME ? t : null;
+  return t && t.length <= MAX_NAME && isNameText(t) ? t : null;
+}
+
+/** Deepest nesting of objects and lists a request body may have. */
+export const MAX_BODY_DEPTH = 32;
+
+/** True when a JSON text nests objects and lists deeper than `max`; reads the text without parsing it. */
+export function nestsDeeper(text: string, max = MAX_BODY_DEPTH): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 92) i++; // a backslash: the next character is escaped
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 123 || c === 91) {
+      if (++depth > max) return true;
+    } else if (c === 125 || c === 93) depth--;
+  }
+  return false;
+}
+
+const LONE_SURROGATE_RE = /\p{Cs}/u;
+
+/** The path of the first text (a value or a key) in a parsed body that holds a lone surrogate, else null. */
+export function badTextAt(v: unknown, path = ''): string | null {
+  if (typeof v === 'string') return LONE_SURROGATE_RE.test(v) ? path : null;
+  if (!v || typeof v !== 'object') return null;
+  for (const [k, x] of Object.entries(v)) {
+    const at = path ? `${path}.${k.replace(/\p{Cs}/gu, '\uFFFD')}` : k.replace(/\p{Cs}/gu, '\uFFFD');
+    if (LONE_SURROGATE_RE.test(k)) return at;
+    const bad = badTextAt(x, at);
+    if (bad !== null) return bad;
+  }
+  return null;
 }
 
 /** Cuts a text to n characters without splitting a surrogate pair. */

@@ -1,8 +1,11 @@
 // The main code: builds S (on import of the state module), wires the always-loaded modules, then runs init.
+// An area (src/features/<key>/index.ts) imported here is on the start path; every other area is a chunk of its
+// own that the build lists in `virtual:orv-areas` and that loads on first use or after Home.
 
 // The icon table and its page-wide glyph fill come before the state and any screen.
 import './ui/kit/icons';
 import './core/state';
+import './core/libNames';
 // The offline layer publishes its object before start-up or any request runs.
 import './offline/offline';
 import './ui/theme.css';
@@ -10,7 +13,6 @@ import { applyDisplayAtLoad } from './ui/theme';
 import './ui/calmMode';
 import './features/units/units';
 import './features/units/bodyFields';
-import './features/units/unitsScreen';
 import { wireActions } from './core/actions';
 import './ui/kit/kit.css';
 import { wireKit } from './ui/kit';
@@ -22,19 +24,25 @@ import './ui/toast.css';
 import './offline/offline.css';
 import './shell/service.css';
 import './ui/toast';
+import './ui/aiNotice';
 import './ui/modals';
 import './features/logs/logDelete';
 import './features/account/signOut';
 import './core/firstTouch';
-import './features/account/auth.css';
-import './features/account/signInForm';
-import './features/account/signIn';
-import './features/account/passwordReset';
+import './features/consent';
+import './features/day';
+import './features/home';
+// Start-up's way into the first pillar, and Home's plan notes; the rest of pillars and plans load as their areas.
+import './features/pillars/startActivation';
+import './features/plans/homeNotes';
 import { runLazyMediaTriggers } from './shell/lazy';
+import { AREAS } from 'virtual:orv-areas';
+import { installAreas } from './shell/areaLoader';
 import { init } from './shell/startup';
 import { swRegisterOnLoad } from './offline/swRegister';
 import { startLiveUpdate } from './shell/liveUpdate';
 
+installAreas(AREAS);
 applyDisplayAtLoad();
 wireActions();
 wireKit();

@@ -3,13 +3,17 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../app';
 import { faultRoutes } from '../testing/faults';
-import { mailTestRoutes } from '../mail';
+import { mailTestRoutes } from '../testing/mailOutbox';
 import { accountRoutes } from './account/routes';
+import { consentRoutes } from './consent/routes';
+import { consentTestRoutes } from '../testing/consent';
 import { dayRoutes } from './day/routes';
 import { errorLogRoutes } from './errorLogs/routes';
+import { goalRoutes } from './goals/routes';
 import { healthRoutes } from './health/routes';
 import { metricLogRoutes } from './metricLogs/routes';
 import { metricsRoutes } from './metrics/routes';
+import { pillarRoutes } from './pillar/routes';
 import { preferenceRoutes } from './preferences/routes';
 import { pushRoutes } from './push/routes';
 import { taskRoutes } from './tasks/routes';
@@ -24,13 +28,17 @@ export const ROUTES: RouteFamily[] = [
   healthRoutes,
   accountRoutes,
   userRoutes,
+  consentRoutes,
   dayRoutes,
   errorLogRoutes,
   metricsRoutes,
   metricLogRoutes,
   taskRoutes,
   preferenceRoutes,
+  pillarRoutes,
+  goalRoutes,
   pushRoutes,
   testSwitchRoutes,
+  consentTestRoutes,
   mailTestRoutes,
 ];

@@ -1,19 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../app';
-import type { DB } from '../db';
+import { testServer, type TestServer } from '../../tests/support/testServer';
 import type { FaultRule } from './faults';
 
-let app: FastifyInstance;
-let db: DB;
+let srv: TestServer;
 let base: string;
 let token: string;
 
 async function start(testMode: boolean): Promise<void> {
-  ({ app, db } = await buildServer({ dbPath: ':memory:', distDir: null, testMode }));
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const addr = app.server.address();
-  base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/api`;
+  srv = await testServer({ listen: true, testMode });
+  base = srv.origin + '/api';
   const r = await fetch(base + '/signup', {
     method: 'POST', headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ name: 'F', email: `f${Date.now()}@example.com`, password: 'correct horse battery' }),
@@ -28,9 +23,9 @@ const log = (value: number) => fetch(base + '/metrics', {
   headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
   body: JSON.stringify({ log_type: 'water', value }),
 });
-const stored = () => (db.prepare('SELECT value FROM metrics ORDER BY id').all() as { value: number }[]).map((r) => r.value);
+const stored = () => (srv.db.prepare('SELECT value FROM metrics ORDER BY id').all() as { value: number }[]).map((r) => r.value);
 
-afterEach(async () => { await app.close(); });
+afterEach(() => srv.close());
 
 describe('the fault switch', () => {
   beforeEach(() => start(true));

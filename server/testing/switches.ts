@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../app';
 import { S_DATE, badRequest, isRealDate, normEmail } from '../validate';
-import { writeDay } from '../routes/day/routes';
+import { writeDay } from '../routes/day/queries';
 import { userRecord, userRow } from '../routes/user/routes';
 
 interface UserStateBody {

@@ -5,15 +5,23 @@
 export type OwnedKey = string;
 
 type AreaLoader = (key: OwnedKey) => Promise<boolean>;
+type AreaOwes = (key: OwnedKey) => boolean;
 
 let loader: AreaLoader | null = null;
+let owes: AreaOwes | null = null;
 
-/** Installed once by the shell's area loader. */
-export function setAreaLoader(f: AreaLoader | null): void {
+/** Installed once by the shell's area loader; `owesKey` answers without loading anything. */
+export function setAreaLoader(f: AreaLoader | null, owesKey: AreaOwes | null = null): void {
   loader = f;
+  owes = f ? owesKey : null;
 }
 
 /** Resolves once the area owning `key` has loaded (true), or at once with false when no loaded-later area owns it. */
 export function areaReady(key: OwnedKey): Promise<boolean> {
   return loader ? loader(key) : Promise.resolve(false);
+}
+
+/** True while an area that has not loaded yet owns `key`, so using it means waiting for that area. */
+export function areaOwes(key: OwnedKey): boolean {
+  return owes ? owes(key) : false;
 }

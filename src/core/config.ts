@@ -1,28 +1,13 @@
-// Build settings, fixed at build time.
+// Build settings for the page: the shared ones from lib, and the page's own build label.
+
+import { readAppVersion } from '../lib/buildSettings';
+
+export { API, BUILD_ENV, CORELUME_ORIGIN, readAppVersion } from '../lib/buildSettings';
 
 declare global {
   interface Window {
     ORV_WEB_BUILD?: string;
   }
-}
-
-// Outside Vite (scripts run by tsx) there is no import.meta.env.
-export const BUILD_ENV: Record<string, string | undefined> =
-  (import.meta as unknown as { env?: Record<string, string> }).env ?? {};
-const env = BUILD_ENV;
-
-/** Base address of the app server's interface. */
-export const API: string = env.VITE_ORV_API || '/api';
-
-/** Origin of the companion site that may post a finished values reading. */
-export const CORELUME_ORIGIN: string =
-  env.VITE_ORV_CORELUME_ORIGIN || 'https://selvarion.example';
-
-const BUILD_RE = /^[0-9a-f]{7,12} \d{4}-\d{2}-\d{2}$/;
-
-/** Web build id: the page's build label when well formed, else "dev". */
-export function readAppVersion(label: unknown): string {
-  return typeof label === 'string' && BUILD_RE.test(label) ? label : 'dev';
 }
 
 export const APP_VERSION: string = readAppVersion(typeof window !== 'undefined' ? window.ORV_WEB_BUILD : undefined);

@@ -28,4 +28,10 @@ export function orvDeviceId(): string | null {
   }
 }
 
+declare module './expose' {
+  interface OrvGlobals {
+    orvDeviceId: typeof orvDeviceId;
+  }
+}
+
 expose({ orvDeviceId });

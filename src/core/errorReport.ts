@@ -3,9 +3,10 @@
 
 import { knownAppVersion, isNativeApp, nativePlatform } from '../platform/native';
 import { API, APP_VERSION } from './config';
-import { expose } from './expose';
+import { expose, optGet } from './expose';
 import { S } from './state';
 import { storeGet } from './store';
+import { forget } from '../lib/forget';
 
 const DEDUP_MS = 5000;
 /** First 200 characters of a message → when it was last sent. Lives as long as the page. */
@@ -18,7 +19,7 @@ interface CrashWatch {
 
 function crashWatch(): CrashWatch | null {
   if (typeof window === 'undefined') return null;
-  const cw = (window as unknown as { orvCrashWatch?: CrashWatch }).orvCrashWatch;
+  const cw: CrashWatch | undefined = optGet('orvCrashWatch');
   return cw && typeof cw === 'object' ? cw : null;
 }
 
@@ -87,8 +88,7 @@ export function reportClientError(message: unknown, stack?: unknown, url?: unkno
       url: redact(cutAddress(addr)),
       user_agent: ua,
     };
-    fetch(API + '/error-logs', { method: 'POST', headers, body: JSON.stringify(body), keepalive: true })
-      .catch(() => undefined);
+    forget(fetch(API + '/error-logs', { method: 'POST', headers, body: JSON.stringify(body), keepalive: true }));
   } catch { /* the reporter never fails */ }
 }
 
@@ -117,6 +117,12 @@ export function orvFlushErrors(): void {
 /** For tests: forget what was sent. */
 export function resetErrorReportForTest(): void {
   lastSent.clear();
+}
+
+declare module './expose' {
+  interface OrvGlobals {
+    reportClientError: typeof reportClientError; orvFlushErrors: typeof orvFlushErrors;
+  }
 }
 
 expose({ reportClientError, orvFlushErrors });

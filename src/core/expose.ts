@@ -1,34 +1,62 @@
 // The app's public names live on `window`: the native shell, lazy modules, markup handlers and browser tests
-// reach them there. Callers inside the code import directly, and use `optCall` only where the callee may be absent.
+// reach them there. Callers inside the code import directly, and go by name only where the callee may be absent.
+// Each owner declares its names in OrvGlobals (declaration merging), so a misspelt name fails the type check
+// instead of reading as an absent feature.
 
-type AnyFn = (...args: any[]) => any;
+import { areaReady } from './areas';
+import { forget } from '../lib/forget';
 
-declare global {
-  interface Window {
-    [name: string]: unknown;
-  }
-}
+/**
+ * Every public name and its type, declared by its owner:
+ * `declare module '…/core/expose' { interface OrvGlobals { getPillarKey: typeof getPillarKey } }`.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging
+export interface OrvGlobals {}
+
+type AnyFn = (...args: any) => any;
+
+/** The names whose declared type is a function (an optional declaration counts by its function type). */
+export type OrvFnName = {
+  [K in keyof OrvGlobals]-?: NonNullable<OrvGlobals[K]> extends AnyFn ? K : never;
+}[keyof OrvGlobals];
+
+type FnOf<K extends OrvFnName> = Extract<NonNullable<OrvGlobals[K]>, AnyFn>;
+
+/** Only declared names, each with its declared type. */
+type Exposable<T> = T & { [K in Exclude<keyof T, keyof OrvGlobals>]: never };
+
+const slot = (): Record<string, unknown> | null =>
+  typeof window === 'undefined' ? null : (window as unknown as Record<string, unknown>);
 
 /** Registers names on window. Called once at the end of each owning module. */
-export function expose(names: Record<string, unknown>): void {
-  if (typeof window === 'undefined') return;
-  for (const [k, v] of Object.entries(names)) (window as unknown as Record<string, unknown>)[k] = v;
+export function expose<T extends Partial<OrvGlobals>>(names: Exposable<T>): void {
+  const w = slot();
+  if (!w) return;
+  for (const [k, v] of Object.entries(names)) w[k] = v;
 }
 
 /** The function registered under `name`, or null when that feature is absent. */
-export function optFn(name: string): AnyFn | null {
-  if (typeof window === 'undefined') return null;
-  const f = (window as unknown as Record<string, unknown>)[name];
-  return typeof f === 'function' ? (f as AnyFn) : null;
+export function optFn<K extends OrvFnName>(name: K): FnOf<K> | null {
+  const f = slot()?.[name];
+  return typeof f === 'function' ? (f as FnOf<K>) : null;
 }
 
-/** Calls an optional feature's function when it exists; its exception is swallowed. */
-export function optCall(name: string, ...args: unknown[]): unknown {
-  const f = optFn(name);
+/**
+ * A function named by data rather than by code (a module's `data-onload` hook in the page), so its name cannot
+ * be checked; code that writes a name out uses optFn.
+ */
+export function namedFn(name: string): ((...args: unknown[]) => unknown) | null {
+  const f = slot()?.[name];
+  return typeof f === 'function' ? (f as (...args: unknown[]) => unknown) : null;
+}
+
+/** Calls an optional feature's function when it exists; its exception is swallowed. Never waits for an area. */
+export function optCall<K extends OrvFnName>(name: K, ...args: Parameters<FnOf<K>>): ReturnType<FnOf<K>> | undefined {
+  const f: AnyFn | null = optFn(name);
   if (!f) return undefined;
   try {
     const r = f(...args);
-    if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch(() => undefined);
+    forget(r);
     return r;
   } catch (e) {
     console.warn('optional call failed:', name, e);
@@ -36,9 +64,19 @@ export function optCall(name: string, ...args: unknown[]): unknown {
   }
 }
 
-/** Like optCall, but waits for an asynchronous result; answers undefined when absent or failing. */
-export async function optAwait(name: string, ...args: unknown[]): Promise<unknown> {
-  const f = optFn(name);
+/**
+ * Like optCall, but waits for an asynchronous result; when the name is absent it first waits for the area that
+ * owns it to load. Answers undefined when still absent or failing.
+ */
+export async function optAwait<K extends OrvFnName>(
+  name: K,
+  ...args: Parameters<FnOf<K>>
+): Promise<Awaited<ReturnType<FnOf<K>>> | undefined> {
+  let f: AnyFn | null = optFn(name);
+  if (!f) {
+    await areaReady(name).catch(() => false);
+    f = optFn(name);
+  }
   if (!f) return undefined;
   try {
     return await f(...args);
@@ -48,8 +86,7 @@ export async function optAwait(name: string, ...args: unknown[]): Promise<unknow
   }
 }
 
-/** A global value that a feature keeps on window, when present. */
-export function optGet<T = unknown>(name: string): T | undefined {
-  if (typeof window === 'undefined') return undefined;
-  return (window as unknown as Record<string, unknown>)[name] as T | undefined;
+/** A public value (a table, a state object, a function) when present. */
+export function optGet<K extends keyof OrvGlobals>(name: K): OrvGlobals[K] | undefined {
+  return slot()?.[name] as OrvGlobals[K] | undefined;
 }

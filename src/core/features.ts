@@ -45,4 +45,10 @@ export function orvAccessOn(key: string): boolean {
   return isMap(a) ? own(a, key) === true : true;
 }
 
+declare module './expose' {
+  interface OrvGlobals {
+    ORV_FEATURES_DEFAULT_ON: typeof ORV_FEATURES_DEFAULT_ON; orvAccessOn: typeof orvAccessOn;
+  }
+}
+
 expose({ ORV_FEATURES_DEFAULT_ON, orvAccessOn });

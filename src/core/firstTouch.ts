@@ -4,6 +4,7 @@
 import { orvDeviceId } from './deviceId';
 import { expose } from './expose';
 import { storeGet, storeGetJson, storeSet, storeSetJson } from './store';
+import { isRecord } from '../lib/guards';
 
 export const FIRST_TOUCH_KEY = 'orv_first_touch_v1';
 export const PENDING_ORV30_KEY = 'orv_pending_orv30';
@@ -51,11 +52,10 @@ function referrerHost(): string {
   }
 }
 
-const isObj = (v: unknown): boolean => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** The stored record while it counts (less than 30 days old), else null. */
 function liveRecord(): FirstTouchRecord | null {
-  const rec = storeGetJson<Record<string, unknown> | null>(FIRST_TOUCH_KEY, null, isObj);
+  const rec = storeGetJson<Record<string, unknown> | null>(FIRST_TOUCH_KEY, null, isRecord);
   if (!rec || typeof rec.first_seen_at !== 'string') return null;
   const at = Date.parse(rec.first_seen_at);
   if (!Number.isFinite(at) || Date.now() - at >= FIRST_TOUCH_MS) return null;
@@ -106,6 +106,12 @@ export function orvFirstTouchBody(): { attribution?: Record<string, string> } {
     return { attribution };
   } catch {
     return {};
+  }
+}
+
+declare module './expose' {
+  interface OrvGlobals {
+    orvFirstTouch: typeof orvFirstTouch; orvFirstTouchBody: typeof orvFirstTouchBody;
   }
 }
 

@@ -76,4 +76,10 @@ export function orvLaunchQuery(): string {
   return recordedQuery;
 }
 
+declare module './expose' {
+  interface OrvGlobals {
+    orvLaunchQuery: typeof orvLaunchQuery;
+  }
+}
+
 expose({ orvLaunchQuery });

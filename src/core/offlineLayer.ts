@@ -1,6 +1,8 @@
 // The offline layer as the core sees it. It is published as window.ORVOffline when present; every core use
 // goes through `offline()` so an absent layer simply leaves its feature off.
 
+import { optGet } from './expose';
+
 export interface ReqOptions {
   silent?: boolean;
   swr?: (saved: unknown) => void;
@@ -44,7 +46,7 @@ export interface OfflineLayer {
 
 export function offline(): OfflineLayer | null {
   if (typeof window === 'undefined') return null;
-  const o = (window as unknown as { ORVOffline?: OfflineLayer }).ORVOffline;
+  const o: OfflineLayer | undefined = optGet('ORVOffline');
   return o && typeof o === 'object' ? o : null;
 }
 

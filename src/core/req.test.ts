@@ -5,9 +5,6 @@ vi.hoisted(() => {
   (globalThis as any).window = globalThis;
 });
 
-vi.mock('../ui/aiNotice', () => ({ showAiUsageNotice: vi.fn() }));
-
-import { showAiUsageNotice } from '../ui/aiNotice';
 import { readNdjsonResult, req, reqTimeoutFor } from './req';
 import { S } from './state';
 import { reqErrorKind } from './offlineLayer';
@@ -16,7 +13,7 @@ const g = globalThis as any;
 const fetchMock = vi.fn();
 const HOOKS = [
   'toast', 'doLogout', 'lsOnWrite', 'maybeShowPillarCheckin', 'showCareNotice', 'celNoteWrite',
-  'streakSumNoteWrite', 'npAfterWrite', 'consentGateHandle', 'clearManualTaskOverride', 'ORVOffline',
+  'streakSumNoteWrite', 'npAfterWrite', 'consentGateHandle', 'clearManualTaskOverride', 'ORVOffline', 'showAiUsageNotice',
 ];
 
 function json(status: number, body: unknown, headers: Record<string, string> = {}): Response {
@@ -429,9 +426,10 @@ describe('after-answer hooks', () => {
 
   it('shows the AI usage notice from the answer header', async () => {
     const raw = encodeURIComponent('{"message":"m","feature":"coach"}');
+    g.showAiUsageNotice = vi.fn();
     fetchMock.mockResolvedValue(json(400, { message: 'x' }, { 'X-ORV-AI-Notice': raw }));
     await req('POST', '/ai/chat', {});
-    expect(showAiUsageNotice).toHaveBeenCalledWith(raw);
+    expect(g.showAiUsageNotice).toHaveBeenCalledWith(raw);
   });
 
   it.each([

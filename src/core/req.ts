@@ -2,11 +2,11 @@
 // network with a time-out chosen by path, then the hooks by which other subsystems learn of answers.
 // It never throws: callers get the parsed body, the offline layer's answer, or null.
 
-import { showAiUsageNotice } from '../ui/aiNotice';
 import { API } from './config';
 import { expose, optCall } from './expose';
 import { offline, type ProgressEvent, type ReqError, type ReqFailKind, type ReqOptions } from './offlineLayer';
 import { S } from './state';
+import { asRecord, isRecord } from '../lib/guards';
 
 export type { ReqOptions, ProgressEvent };
 
@@ -59,8 +59,7 @@ function reqError(kind: ReqFailKind, message: string, name: string, cause?: unkn
   return e;
 }
 
-const isObj = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v);
-const isQueued = (v: unknown): boolean => isObj(v) && v.offline_queued === true;
+const isQueued = (v: unknown): boolean => isRecord(v) && v.offline_queued === true;
 
 interface StreamSource {
   body?: { getReader?: () => { read(): Promise<{ done: boolean; value?: Uint8Array }>; cancel?(): Promise<void> } } | null;
@@ -82,7 +81,7 @@ export async function readNdjsonResult(res: StreamSource, onProgress?: (ev: Prog
     } catch {
       return;
     }
-    if (!isObj(ev)) return;
+    if (!isRecord(ev)) return;
     if (ev.t === 'result') {
       result = ev.body === undefined || ev.body === null ? {} : ev.body;
       got = true;
@@ -139,7 +138,7 @@ function isSignOutRequest(method: string, path: string): boolean {
 /** Logging against the running task finishes it (never a live workout). */
 function endSessionOnLog(body: unknown): void {
   const ses = S.manualTaskOverride as Record<string, unknown> | null | undefined;
-  if (!isObj(body) || body.task_id === undefined || body.task_id === null || !isObj(ses)) return;
+  if (!isRecord(body) || body.task_id === undefined || body.task_id === null || !isRecord(ses)) return;
   if (ses.activeWorkoutSession) return;
   const step = ses.projectSubtaskId;
   const sid = step !== undefined && step !== null && step !== '' ? step : ses.taskId;
@@ -154,10 +153,11 @@ async function afterAnswer(
   const o = offline();
   if (o?.ok) await guarded('ok', () => o.ok?.(method, path, body, ok2xx ? ans : null, opts));
   if (method !== 'GET') await guarded('lsOnWrite', () => optCall('lsOnWrite', method, path, body, ok2xx));
-  const a = isObj(ans) ? ans : null;
+  // Answer fields are handed on as they came; each partner checks its own.
+  const a = asRecord<Record<string, any>>(ans);
   if (a?.pillar_checkin) await guarded('pillar_checkin', () => optCall('maybeShowPillarCheckin', a.pillar_checkin));
   if (a?.care_notice && !path.startsWith('/ai/chat')) {
-    const level = isObj(a.care_notice) ? a.care_notice.level : a.care_notice;
+    const level = isRecord<Record<string, any>>(a.care_notice) ? a.care_notice.level : a.care_notice;
     await guarded('care_notice', () => optCall('showCareNotice', level));
   }
   if (ok2xx && method !== 'GET') {
@@ -165,7 +165,7 @@ async function afterAnswer(
     await guarded('streakSumNoteWrite', () => optCall('streakSumNoteWrite', method, path));
     await guarded('npAfterWrite', () => optCall('npAfterWrite', method, path, body, ans));
   }
-  if (aiNotice) await guarded('aiNotice', () => showAiUsageNotice(aiNotice));
+  if (aiNotice) await guarded('aiNotice', () => optCall('showAiUsageNotice', aiNotice));
   if (a?.code === 'consent_required') await guarded('consent', () => optCall('consentGateHandle', a));
   if (ok2xx && method === 'POST' && path.startsWith('/metrics')) await guarded('session', () => endSessionOnLog(body));
 }
@@ -191,6 +191,7 @@ async function failed(
     }
   }
   console.log('API fetch error', method, logPath(path), ':', err.name);
+  // The toast is the ui layer's, above the core: reached by name.
   if (!opts.silent) optCall('toast', err.kind === 'timeout' ? TOAST_TIMEOUT : TOAST_CONN);
   return null;
 }
@@ -288,6 +289,7 @@ async function send<T>(method: string, path: string, body: unknown, options: Req
   if (status === 401) {
     clearTimeout(timer);
     console.log('API', m, logPath(p), '→', status);
+    // Sign-out belongs to the account area, far above the core: by name.
     if (!isSignOutRequest(m, p) && S.token === sentToken) optCall('doLogout');
     return null as T;
   }
@@ -312,7 +314,7 @@ async function send<T>(method: string, path: string, body: unknown, options: Req
   clearTimeout(timer);
   console.log('API', m, logPath(p), '→', status);
 
-  if (status === 503 && isObj(ans) && ans.maintenance === true && o?.maintenance) {
+  if (status === 503 && isRecord(ans) && ans.maintenance === true && o?.maintenance) {
     try {
       const r = await o.maintenance(m, p, b, opts, ans.message);
       if (r && r.handled) return (r.result ?? null) as T;
@@ -327,6 +329,12 @@ async function send<T>(method: string, path: string, body: unknown, options: Req
   } catch { /* no header */ }
   await afterAnswer(m, p, b, opts, status, ans, aiNotice);
   return ans as T;
+}
+
+declare module './expose' {
+  interface OrvGlobals {
+    req: typeof req; readNdjsonResult: typeof readNdjsonResult;
+  }
 }
 
 expose({ req, readNdjsonResult });

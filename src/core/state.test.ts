@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { S, buildState, getPillarKey, orvAccountKey, tokenHash } from './state';
+import { S, buildState, orvAccountKey, tokenHash } from './state';
 
 beforeEach(() => {
   localStorage.clear();
@@ -22,24 +22,6 @@ describe('buildState', () => {
   ])('%s', (_n, key, raw, want) => {
     localStorage.setItem(key, raw);
     expect(buildState()).toMatchObject(want);
-  });
-});
-
-describe('getPillarKey', () => {
-  it.each([
-    ['Personal Finances', 'finances'],
-    ['3', 'personal'],
-    [3, 'finances'],
-    [{ id: 6 }, 'work'],
-    [{ name: 'Diet plan' }, 'diet'],
-    [{ pillar_name: 'RELATIONS' }, 'relations'],
-    [{ name: '', id: 0 }, 'personal'],
-    [null, 'personal'],
-    [0, 'personal'],
-    [7, 'personal'],
-    ['nothing here', 'personal'],
-  ])('%j → %s', (ref, want) => {
-    expect(getPillarKey(ref)).toBe(want);
   });
 });
 

@@ -1,6 +1,6 @@
 // The wake alarm's sound pack.
 // Until the feature is built the module only reports that it ran, so the loader runs it for real.
-import { optCall } from '../core/expose';
+import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 
-optCall('orvLazyEnter', 'orv-alarmpack');
-optCall('orvLazyExit', 'orv-alarmpack');
+orvLazyEnter('orv-alarmpack');
+orvLazyExit('orv-alarmpack');

@@ -1,6 +1,6 @@
 // The "build my day" coach card.
 // Until the feature is built the module only reports that it ran, so the loader runs it for real.
-import { optCall } from '../core/expose';
+import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 
-optCall('orvLazyEnter', 'orv-bdy');
-optCall('orvLazyExit', 'orv-bdy');
+orvLazyEnter('orv-bdy');
+orvLazyExit('orv-bdy');

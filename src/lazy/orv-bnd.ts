@@ -1,6 +1,6 @@
 // App boundaries.
 // Until the feature is built the module only reports that it ran, so the loader runs it for real.
-import { optCall } from '../core/expose';
+import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 
-optCall('orvLazyEnter', 'orv-bnd');
-optCall('orvLazyExit', 'orv-bnd');
+orvLazyEnter('orv-bnd');
+orvLazyExit('orv-bnd');

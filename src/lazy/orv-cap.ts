@@ -1,6 +1,6 @@
 // Quick capture.
 // Until the feature is built the module only reports that it ran, so the loader runs it for real.
-import { optCall } from '../core/expose';
+import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 
-optCall('orvLazyEnter', 'orv-cap');
-optCall('orvLazyExit', 'orv-cap');
+orvLazyEnter('orv-cap');
+orvLazyExit('orv-cap');

@@ -1,6 +1,6 @@
 // Custom tools.
 // Until the feature is built the module only reports that it ran, so the loader runs it for real.
-import { optCall } from '../core/expose';
+import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 
-optCall('orvLazyEnter', 'orv-ct');
-optCall('orvLazyExit', 'orv-ct');
+orvLazyEnter('orv-ct');
+orvLazyExit('orv-ct');

@@ -1,6 +1,6 @@
 // Coach training questions.
 // Until the feature is built the module only reports that it ran, so the loader runs it for real.
-import { optCall } from '../core/expose';
+import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 
-optCall('orvLazyEnter', 'orv-ctr');
-optCall('orvLazyExit', 'orv-ctr');
+orvLazyEnter('orv-ctr');
+orvLazyExit('orv-ctr');

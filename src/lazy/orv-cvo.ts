@@ -1,6 +1,6 @@
 // Coach voice.
 // Until the feature is built the module only reports that it ran, so the loader runs it for real.
-import { optCall } from '../core/expose';
+import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 
-optCall('orvLazyEnter', 'orv-cvo');
-optCall('orvLazyExit', 'orv-cvo');
+orvLazyEnter('orv-cvo');
+orvLazyExit('orv-cvo');

@@ -1,6 +1,6 @@
 // Desktop layout.
 // Until the feature is built the module only reports that it ran, so the loader runs it for real.
-import { optCall } from '../core/expose';
+import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 
-optCall('orvLazyEnter', 'orv-desktop');
-optCall('orvLazyExit', 'orv-desktop');
+orvLazyEnter('orv-desktop');
+orvLazyExit('orv-desktop');

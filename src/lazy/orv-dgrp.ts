@@ -1,6 +1,6 @@
 // Daily groups.
 // Until the feature is built the module only reports that it ran, so the loader runs it for real.
-import { optCall } from '../core/expose';
+import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 
-optCall('orvLazyEnter', 'orv-dgrp');
-optCall('orvLazyExit', 'orv-dgrp');
+orvLazyEnter('orv-dgrp');
+orvLazyExit('orv-dgrp');

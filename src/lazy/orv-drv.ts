@@ -1,6 +1,6 @@
 // Google Drive notes.
 // Until the feature is built the module only reports that it ran, so the loader runs it for real.
-import { optCall } from '../core/expose';
+import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 
-optCall('orvLazyEnter', 'orv-drv');
-optCall('orvLazyExit', 'orv-drv');
+orvLazyEnter('orv-drv');
+orvLazyExit('orv-drv');

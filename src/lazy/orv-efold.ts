@@ -1,6 +1,6 @@
 // Essential folders.
 // Until the feature is built the module only reports that it ran, so the loader runs it for real.
-import { optCall } from '../core/expose';
+import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 
-optCall('orvLazyEnter', 'orv-efold');
-optCall('orvLazyExit', 'orv-efold');
+orvLazyEnter('orv-efold');
+orvLazyExit('orv-efold');

@@ -1,6 +1,6 @@
 // Workout finishes.
 // Until the feature is built the module only reports that it ran, so the loader runs it for real.
-import { optCall } from '../core/expose';
+import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 
-optCall('orvLazyEnter', 'orv-ff');
-optCall('orvLazyExit', 'orv-ff');
+orvLazyEnter('orv-ff');
+orvLazyExit('orv-ff');

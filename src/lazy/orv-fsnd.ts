@@ -1,6 +1,6 @@
 // Focus sounds.
 // Until the feature is built the module only reports that it ran, so the loader runs it for real.
-import { optCall } from '../core/expose';
+import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 
-optCall('orvLazyEnter', 'orv-fsnd');
-optCall('orvLazyExit', 'orv-fsnd');
+orvLazyEnter('orv-fsnd');
+orvLazyExit('orv-fsnd');

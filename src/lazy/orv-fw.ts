@@ -1,6 +1,6 @@
 // The first win.
 // Until the feature is built the module only reports that it ran, so the loader runs it for real.
-import { optCall } from '../core/expose';
+import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 
-optCall('orvLazyEnter', 'orv-fw');
-optCall('orvLazyExit', 'orv-fw');
+orvLazyEnter('orv-fw');
+orvLazyExit('orv-fw');

@@ -1,6 +1,6 @@
 // Calendar picker.
 // Until the feature is built the module only reports that it ran, so the loader runs it for real.
-import { optCall } from '../core/expose';
+import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 
-optCall('orvLazyEnter', 'orv-gcp');
-optCall('orvLazyExit', 'orv-gcp');
+orvLazyEnter('orv-gcp');
+orvLazyExit('orv-gcp');

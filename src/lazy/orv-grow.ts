@@ -1,6 +1,6 @@
 // Growth loops (referrals, link previews, the 30-day challenge).
 // Until the feature is built the module only reports that it ran, so the loader runs it for real.
-import { optCall } from '../core/expose';
+import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 
-optCall('orvLazyEnter', 'orv-grow');
-optCall('orvLazyExit', 'orv-grow');
+orvLazyEnter('orv-grow');
+orvLazyExit('orv-grow');

@@ -1,6 +1,6 @@
 // Habits.
 // Until the feature is built the module only reports that it ran, so the loader runs it for real.
-import { optCall } from '../core/expose';
+import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 
-optCall('orvLazyEnter', 'orv-hab');
-optCall('orvLazyExit', 'orv-hab');
+orvLazyEnter('orv-hab');
+orvLazyExit('orv-hab');

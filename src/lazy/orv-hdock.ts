@@ -1,6 +1,6 @@
 // The home dock.
 // Until the feature is built the module only reports that it ran, so the loader runs it for real.
-import { optCall } from '../core/expose';
+import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 
-optCall('orvLazyEnter', 'orv-hdock');
-optCall('orvLazyExit', 'orv-hdock');
+orvLazyEnter('orv-hdock');
+orvLazyExit('orv-hdock');

@@ -1,6 +1,6 @@
 // Event mode: the friends-focus hangout session.
 // Until the feature is built the module only reports that it ran, so the loader runs it for real.
-import { optCall } from '../core/expose';
+import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 
-optCall('orvLazyEnter', 'orv-hg');
-optCall('orvLazyExit', 'orv-hg');
+orvLazyEnter('orv-hg');
+orvLazyExit('orv-hg');

@@ -1,6 +1,6 @@
 // Home layout customisation.
 // Until the feature is built the module only reports that it ran, so the loader runs it for real.
-import { optCall } from '../core/expose';
+import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 
-optCall('orvLazyEnter', 'orv-home');
-optCall('orvLazyExit', 'orv-home');
+orvLazyEnter('orv-home');
+orvLazyExit('orv-home');

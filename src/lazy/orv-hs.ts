@@ -1,6 +1,6 @@
 // The simpler home.
 // Until the feature is built the module only reports that it ran, so the loader runs it for real.
-import { optCall } from '../core/expose';
+import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 
-optCall('orvLazyEnter', 'orv-hs');
-optCall('orvLazyExit', 'orv-hs');
+orvLazyEnter('orv-hs');
+orvLazyExit('orv-hs');

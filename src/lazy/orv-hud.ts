@@ -1,6 +1,6 @@
 // Floating desktop hub.
 // Until the feature is built the module only reports that it ran, so the loader runs it for real.
-import { optCall } from '../core/expose';
+import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 
-optCall('orvLazyEnter', 'orv-hud');
-optCall('orvLazyExit', 'orv-hud');
+orvLazyEnter('orv-hud');
+orvLazyExit('orv-hud');

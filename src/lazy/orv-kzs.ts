@@ -1,6 +1,6 @@
 // The short Corelume reading.
 // Until the feature is built the module only reports that it ran, so the loader runs it for real.
-import { optCall } from '../core/expose';
+import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 
-optCall('orvLazyEnter', 'orv-kzs');
-optCall('orvLazyExit', 'orv-kzs');
+orvLazyEnter('orv-kzs');
+orvLazyExit('orv-kzs');

@@ -1,6 +1,6 @@
 // Android launcher mode.
 // Until the feature is built the module only reports that it ran, so the loader runs it for real.
-import { optCall } from '../core/expose';
+import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 
-optCall('orvLazyEnter', 'orv-lch');
-optCall('orvLazyExit', 'orv-lch');
+orvLazyEnter('orv-lch');
+orvLazyExit('orv-lch');

@@ -1,6 +1,6 @@
 // The late-night day.
 // Until the feature is built the module only reports that it ran, so the loader runs it for real.
-import { optCall } from '../core/expose';
+import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 
-optCall('orvLazyEnter', 'orv-lnd');
-optCall('orvLazyExit', 'orv-lnd');
+orvLazyEnter('orv-lnd');
+orvLazyExit('orv-lnd');

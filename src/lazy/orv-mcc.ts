@@ -1,6 +1,6 @@
 // Consent for connected outside AI apps.
 // Until the feature is built the module only reports that it ran, so the loader runs it for real.
-import { optCall } from '../core/expose';
+import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 
-optCall('orvLazyEnter', 'orv-mcc');
-optCall('orvLazyExit', 'orv-mcc');
+orvLazyEnter('orv-mcc');
+orvLazyExit('orv-mcc');

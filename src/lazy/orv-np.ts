@@ -1,6 +1,6 @@
 // Nightly plan for tomorrow.
 // Until the feature is built the module only reports that it ran, so the loader runs it for real.
-import { optCall } from '../core/expose';
+import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 
-optCall('orvLazyEnter', 'orv-np');
-optCall('orvLazyExit', 'orv-np');
+orvLazyEnter('orv-np');
+orvLazyExit('orv-np');

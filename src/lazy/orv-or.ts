@@ -1,6 +1,6 @@
 // Running over.
 // Until the feature is built the module only reports that it ran, so the loader runs it for real.
-import { optCall } from '../core/expose';
+import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 
-optCall('orvLazyEnter', 'orv-or');
-optCall('orvLazyExit', 'orv-or');
+orvLazyEnter('orv-or');
+orvLazyExit('orv-or');

@@ -1,6 +1,6 @@
 // Plan feedback.
 // Until the feature is built the module only reports that it ran, so the loader runs it for real.
-import { optCall } from '../core/expose';
+import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 
-optCall('orvLazyEnter', 'orv-pfb');
-optCall('orvLazyExit', 'orv-pfb');
+orvLazyEnter('orv-pfb');
+orvLazyExit('orv-pfb');

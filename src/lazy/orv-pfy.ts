@@ -1,6 +1,6 @@
 // Prepared cards on Home.
 // Until the feature is built the module only reports that it ran, so the loader runs it for real.
-import { optCall } from '../core/expose';
+import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 
-optCall('orvLazyEnter', 'orv-pfy');
-optCall('orvLazyExit', 'orv-pfy');
+orvLazyEnter('orv-pfy');
+orvLazyExit('orv-pfy');

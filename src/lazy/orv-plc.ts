@@ -1,6 +1,6 @@
 // Saved places and leave-by times.
 // Until the feature is built the module only reports that it ran, so the loader runs it for real.
-import { optCall } from '../core/expose';
+import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 
-optCall('orvLazyEnter', 'orv-plc');
-optCall('orvLazyExit', 'orv-plc');
+orvLazyEnter('orv-plc');
+orvLazyExit('orv-plc');

@@ -1,6 +1,6 @@
 // Rest days.
 // Until the feature is built the module only reports that it ran, so the loader runs it for real.
-import { optCall } from '../core/expose';
+import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 
-optCall('orvLazyEnter', 'orv-rest');
-optCall('orvLazyExit', 'orv-rest');
+orvLazyEnter('orv-rest');
+orvLazyExit('orv-rest');

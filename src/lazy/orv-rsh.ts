@@ -1,6 +1,6 @@
 // Reshaping the day from typed words.
 // Until the feature is built the module only reports that it ran, so the loader runs it for real.
-import { optCall } from '../core/expose';
+import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 
-optCall('orvLazyEnter', 'orv-rsh');
-optCall('orvLazyExit', 'orv-rsh');
+orvLazyEnter('orv-rsh');
+orvLazyExit('orv-rsh');

@@ -1,6 +1,6 @@
 // Routines launcher.
 // Until the feature is built the module only reports that it ran, so the loader runs it for real.
-import { optCall } from '../core/expose';
+import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 
-optCall('orvLazyEnter', 'orv-rtl');
-optCall('orvLazyExit', 'orv-rtl');
+orvLazyEnter('orv-rtl');
+orvLazyExit('orv-rtl');

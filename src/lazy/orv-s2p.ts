@@ -1,6 +1,6 @@
 // Taking in shared text and screenshots.
 // Until the feature is built the module only reports that it ran, so the loader runs it for real.
-import { optCall } from '../core/expose';
+import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 
-optCall('orvLazyEnter', 'orv-s2p');
-optCall('orvLazyExit', 'orv-s2p');
+orvLazyEnter('orv-s2p');
+orvLazyExit('orv-s2p');

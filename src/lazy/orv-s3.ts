@@ -1,6 +1,6 @@
 // Social board and challenges.
 // Until the feature is built the module only reports that it ran, so the loader runs it for real.
-import { optCall } from '../core/expose';
+import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 
-optCall('orvLazyEnter', 'orv-s3');
-optCall('orvLazyExit', 'orv-s3');
+orvLazyEnter('orv-s3');
+orvLazyExit('orv-s3');

@@ -1,6 +1,6 @@
 // Settings registry and history hub.
 // Until the feature is built the module only reports that it ran, so the loader runs it for real.
-import { optCall } from '../core/expose';
+import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 
-optCall('orvLazyEnter', 'orv-settings');
-optCall('orvLazyExit', 'orv-settings');
+orvLazyEnter('orv-settings');
+orvLazyExit('orv-settings');

@@ -1,6 +1,6 @@
 // Life setup.
 // Until the feature is built the module only reports that it ran, so the loader runs it for real.
-import { optCall } from '../core/expose';
+import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 
-optCall('orvLazyEnter', 'orv-setup');
-optCall('orvLazyExit', 'orv-setup');
+orvLazyEnter('orv-setup');
+orvLazyExit('orv-setup');

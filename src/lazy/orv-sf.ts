@@ -1,6 +1,6 @@
 // Set Your Focus sessions.
 // Until the feature is built the module only reports that it ran, so the loader runs it for real.
-import { optCall } from '../core/expose';
+import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 
-optCall('orvLazyEnter', 'orv-sf');
-optCall('orvLazyExit', 'orv-sf');
+orvLazyEnter('orv-sf');
+orvLazyExit('orv-sf');

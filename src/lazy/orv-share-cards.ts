@@ -1,6 +1,6 @@
 // Share cards.
 // Until the feature is built the module only reports that it ran, so the loader runs it for real.
-import { optCall } from '../core/expose';
+import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 
-optCall('orvLazyEnter', 'orv-share-cards');
-optCall('orvLazyExit', 'orv-share-cards');
+orvLazyEnter('orv-share-cards');
+orvLazyExit('orv-share-cards');

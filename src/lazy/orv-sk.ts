@@ -1,6 +1,6 @@
 // Sidekick moments.
 // Until the feature is built the module only reports that it ran, so the loader runs it for real.
-import { optCall } from '../core/expose';
+import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 
-optCall('orvLazyEnter', 'orv-sk');
-optCall('orvLazyExit', 'orv-sk');
+orvLazyEnter('orv-sk');
+orvLazyExit('orv-sk');

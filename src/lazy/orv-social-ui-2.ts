@@ -1,6 +1,6 @@
 // Social connections, third part.
 // Until the feature is built the module only reports that it ran, so the loader runs it for real.
-import { optCall } from '../core/expose';
+import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 
-optCall('orvLazyEnter', 'orv-social-ui-2');
-optCall('orvLazyExit', 'orv-social-ui-2');
+orvLazyEnter('orv-social-ui-2');
+orvLazyExit('orv-social-ui-2');

@@ -1,6 +1,6 @@
 // Social packages.
 // Until the feature is built the module only reports that it ran, so the loader runs it for real.
-import { optCall } from '../core/expose';
+import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 
-optCall('orvLazyEnter', 'orv-spk');
-optCall('orvLazyExit', 'orv-spk');
+orvLazyEnter('orv-spk');
+orvLazyExit('orv-spk');

@@ -1,6 +1,6 @@
 // Stacks.
 // Until the feature is built the module only reports that it ran, so the loader runs it for real.
-import { optCall } from '../core/expose';
+import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 
-optCall('orvLazyEnter', 'orv-stk');
-optCall('orvLazyExit', 'orv-stk');
+orvLazyEnter('orv-stk');
+orvLazyExit('orv-stk');

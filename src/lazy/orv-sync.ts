@@ -1,6 +1,6 @@
 // Live sync of running sessions.
 // Until the feature is built the module only reports that it ran, so the loader runs it for real.
-import { optCall } from '../core/expose';
+import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 
-optCall('orvLazyEnter', 'orv-sync');
-optCall('orvLazyExit', 'orv-sync');
+orvLazyEnter('orv-sync');
+orvLazyExit('orv-sync');

@@ -1,6 +1,6 @@
 // Task buddy.
 // Until the feature is built the module only reports that it ran, so the loader runs it for real.
-import { optCall } from '../core/expose';
+import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 
-optCall('orvLazyEnter', 'orv-tb');
-optCall('orvLazyExit', 'orv-tb');
+orvLazyEnter('orv-tb');
+orvLazyExit('orv-tb');

@@ -1,6 +1,6 @@
 // Time blocks.
 // Until the feature is built the module only reports that it ran, so the loader runs it for real.
-import { optCall } from '../core/expose';
+import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 
-optCall('orvLazyEnter', 'orv-tblk');
-optCall('orvLazyExit', 'orv-tblk');
+orvLazyEnter('orv-tblk');
+orvLazyExit('orv-tblk');

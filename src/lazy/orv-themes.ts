@@ -1,6 +1,6 @@
 // Colour themes.
 // Until the feature is built the module only reports that it ran, so the loader runs it for real.
-import { optCall } from '../core/expose';
+import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 
-optCall('orvLazyEnter', 'orv-themes');
-optCall('orvLazyExit', 'orv-themes');
+orvLazyEnter('orv-themes');
+orvLazyExit('orv-themes');

@@ -1,6 +1,6 @@
 // Tough-love start nudges.
 // Until the feature is built the module only reports that it ran, so the loader runs it for real.
-import { optCall } from '../core/expose';
+import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 
-optCall('orvLazyEnter', 'orv-tl');
-optCall('orvLazyExit', 'orv-tl');
+orvLazyEnter('orv-tl');
+orvLazyExit('orv-tl');

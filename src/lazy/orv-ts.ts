@@ -1,6 +1,6 @@
 // Tool studio.
 // Until the feature is built the module only reports that it ran, so the loader runs it for real.
-import { optCall } from '../core/expose';
+import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 
-optCall('orvLazyEnter', 'orv-ts');
-optCall('orvLazyExit', 'orv-ts');
+orvLazyEnter('orv-ts');
+orvLazyExit('orv-ts');

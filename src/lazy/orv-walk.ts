@@ -1,6 +1,6 @@
 // Walks.
 // Until the feature is built the module only reports that it ran, so the loader runs it for real.
-import { optCall } from '../core/expose';
+import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 
-optCall('orvLazyEnter', 'orv-walk');
-optCall('orvLazyExit', 'orv-walk');
+orvLazyEnter('orv-walk');
+orvLazyExit('orv-walk');

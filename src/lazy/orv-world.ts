@@ -1,6 +1,6 @@
 // World themes.
 // Until the feature is built the module only reports that it ran, so the loader runs it for real.
-import { optCall } from '../core/expose';
+import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 
-optCall('orvLazyEnter', 'orv-world');
-optCall('orvLazyExit', 'orv-world');
+orvLazyEnter('orv-world');
+orvLazyExit('orv-world');

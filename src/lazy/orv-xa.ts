@@ -1,6 +1,6 @@
 // Explore all.
 // Until the feature is built the module only reports that it ran, so the loader runs it for real.
-import { optCall } from '../core/expose';
+import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 
-optCall('orvLazyEnter', 'orv-xa');
-optCall('orvLazyExit', 'orv-xa');
+orvLazyEnter('orv-xa');
+orvLazyExit('orv-xa');

@@ -2,27 +2,28 @@
 // saved day in step (start-order insert, counts, clocks that wrap past midnight). The server builds its day
 // items from its task rows with the same rules.
 
-export type Row = Record<string, any>;
+import { isRealDate } from './dates';
+import { PILLAR_NAMES } from './pillars';
+import { isRecord } from './guards';
 
-export const PILLAR_NAMES: Record<number, string> = { 1: 'Fitness', 2: 'Diet', 3: 'Finances', 4: 'Relations', 5: 'Personal', 6: 'Work' };
+export type Row = Record<string, any>;
 
 export const PRIORITY_FLAG: Record<string, string> = { High: '\u{1F6A9}', Medium: '\u{1F3F3}\u{FE0F}', Low: '\u{1F3F3}\u{FE0F}' };
 
 const LINK_KINDS = ['essential_app', 'url'];
-const CLOCK_RE = /^([01]\d|2[0-3]):([0-5]\d)$/;
-const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
+// "HH:MM", then seconds (with a fraction) and a zone when given; both are dropped, as stored clocks are "HH:MM:00".
+const CLOCK_RE = /^([01]\d|2[0-3]):([0-5]\d)(?::[0-5]\d(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:?\d{2})?$/;
 
 export const absent = (v: unknown): boolean => v === undefined || v === null;
-const isObj = (v: unknown): v is Row => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** Ids are compared as texts. */
 export const sameId = (a: unknown, b: unknown): boolean => !absent(a) && !absent(b) && String(a) === String(b);
 
-/** The day of a date or time text: the part before "T"; null when it isn't a day. */
+/** The day of a date or time text: the part before "T"; null when it isn't a real day. */
 export function dayOf(v: unknown): string | null {
   if (typeof v !== 'string' || !v) return null;
   const d = v.split('T')[0];
-  return DAY_RE.test(d) ? d : null;
+  return isRealDate(d) ? d : null;
 }
 
 /** A day as the server writes a date column. */
@@ -31,8 +32,8 @@ export const serverDay = (day: string): string => day + 'T00:00:00.000Z';
 /** "HH:MM:00" from a time text (the part after "T" when it has one); null when it isn't a time. */
 export function clockOf(v: unknown): string | null {
   if (typeof v !== 'string' || !v) return null;
-  const t = (v.includes('T') ? v.slice(v.indexOf('T') + 1) : v).slice(0, 5);
-  return CLOCK_RE.test(t) ? t + ':00' : null;
+  const m = CLOCK_RE.exec(v.includes('T') ? v.slice(v.indexOf('T') + 1) : v);
+  return m ? `${m[1]}:${m[2]}:00` : null;
 }
 
 /** Adds minutes to a clock modulo a day, so it wraps past midnight. */
@@ -94,7 +95,7 @@ const NULL_FIELDS = [
  * `at`, used when the body has no date.
  */
 export function taskRowFromBody(body: unknown, id: number, at: number, defaultDay: string, completed = false): Row {
-  const b: Row = isObj(body) ? body : {};
+  const b: Row = isRecord(body) ? body : {};
   const minutes = durationOf(b);
   const start = clockOf(absent(b.due_time) ? b.dueTime : b.due_time);
   const due = dayOf(absent(b.due_date) ? b.dueDate : b.due_date) ?? defaultDay;
@@ -144,7 +145,7 @@ export function dailyItemFromRow(row: Row): Row {
   const n = Number(row.estimated_duration_minutes);
   const minutes = Number.isFinite(n) && n !== 0 ? n : 20;
   const start = row.start_time ?? null;
-  const pillar = row.pillar_name ?? (isObj(row.pillar) ? row.pillar.name ?? null : null);
+  const pillar = row.pillar_name ?? (isRecord(row.pillar) ? row.pillar.name ?? null : null);
   const priority = row.priority ?? null;
   const item: Row = {
     taskId: row.id,
@@ -180,7 +181,7 @@ const has = (b: Row, k: string): boolean => b[k] !== undefined;
 
 /** The fields an edit body names, as task row fields; `end_time` follows a new start or duration. */
 export function rowPatchFromBody(body: unknown, base?: Row | null): Row {
-  const b: Row = isObj(body) ? body : {};
+  const b: Row = isRecord(body) ? body : {};
   const p: Row = {};
   for (const k of ['name', 'priority', 'description', 'icon', 'color']) if (has(b, k)) p[k] = b[k];
   if (has(b, 'pillar_id')) Object.assign(p, pillarOf(b.pillar_id));
@@ -260,8 +261,8 @@ export function insertSorted(list: Row[], item: Row): void {
 
 /** Changes a day answer's counts by a number of tasks and of done tasks; only when it counts tasks. */
 export function bumpStats(answer: Row, dTotal: number, dDone: number): void {
-  const s = isObj(answer) ? answer.summary_stats : null;
-  if (!isObj(s) || typeof s.total_tasks !== 'number') return;
+  const s = isRecord(answer) ? answer.summary_stats : null;
+  if (!isRecord<Row>(s) || typeof s.total_tasks !== 'number') return;
   s.total_tasks = Math.max(0, s.total_tasks + dTotal);
   if (typeof s.completed_count === 'number') s.completed_count = Math.max(0, s.completed_count + dDone);
   const done = typeof s.completed_count === 'number' ? s.completed_count : 0;

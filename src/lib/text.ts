@@ -1,7 +1,5 @@
 // Text helpers shared by every screen.
 
-import { expose } from '../core/expose';
-
 const HTML_ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
 /** Escapes text for markup, in element content and in quoted attributes. */
@@ -96,7 +94,3 @@ export function browserTimezone(): string {
 export function fsNorm(s: unknown): string {
   return asText(s).replace(/\s+/g, ' ').trim();
 }
-
-expose({
-  escapeHtml, formatTimeOfDay, hhmmToMin, fmtRingDur, idleGapText, orvLongestWord, orvTitleFit, browserTimezone, fsNorm,
-});

@@ -2,6 +2,7 @@
 
 import { pathOnly } from './cache';
 import type { Classification } from './seams';
+import { isRecord } from '../lib/guards';
 
 export const OFFLINE_LOG_TYPES = [
   'water', 'weight', 'steps', 'walk', 'meal', 'meal_template', 'workout', 'supplement_log', 'sleep', 'heart_rate', 'capture',
@@ -20,7 +21,6 @@ export const TASK_PATH_RE = /^\/simple-tasks\/(-?\d+)$/;
 const TOOL_ADD_RE = /^\/tools\/(\d+)\/records$/;
 export const TOOL_EDIT_RE = /^\/tools\/\d+\/records\/(-?\d+)$/;
 
-const isObj = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v);
 export const absent = (v: unknown): boolean => v === undefined || v === null;
 
 /** Trimmed; past 40 characters its first 38 and an ellipsis. */
@@ -44,7 +44,7 @@ function grouped(v: unknown): string {
 /** The label of a queued log, from its type, value, unit and data. */
 export function labelFor(body: Record<string, any>): string {
   const value = body.value;
-  const data = isObj(body.data) ? body.data : {};
+  const data = isRecord(body.data) ? body.data : {};
   const withValue = (first: string, unit: string): string => (given(value) ? first + ' ' + value + unit : first + ' ');
   switch (body.log_type) {
     case 'water':
@@ -80,7 +80,7 @@ export function classify(method: string, path: string, body: unknown, opts?: { s
   const full = String(path ?? '');
   const p = pathOnly(full);
   const noAction = !full.includes('action=');
-  const b: Record<string, any> = isObj(body) ? body : {};
+  const b: Record<string, any> = isRecord(body) ? body : {};
 
   if (p === '/metrics' && noAction) {
     if (m === 'POST' && OFFLINE_LOG_TYPES.includes(b.log_type)) return { kind: 'metric-add', label: labelFor(b) };
@@ -101,7 +101,7 @@ export function classify(method: string, path: string, body: unknown, opts?: { s
     (!absent(b.estimatedDurationMinutes) || !absent(b.estimated_duration_minutes))) {
     return { kind: 'task-add', label: 'New task: ' + shortText(b.name) };
   }
-  if (m === 'PUT' && TASK_PATH_RE.test(p) && isObj(body)) {
+  if (m === 'PUT' && TASK_PATH_RE.test(p) && isRecord(body)) {
     return { kind: 'task-edit', label: typeof b.name === 'string' && b.name.trim() ? 'Edit task: ' + shortText(b.name) : 'Edit task' };
   }
   if (m === 'DELETE' && TASK_PATH_RE.test(p)) return { kind: 'task-del', label: 'Delete task' };

@@ -2,12 +2,13 @@
 // the force switch; and the words for a feature that needs a connection.
 
 import { API } from '../core/config';
-import { optCall } from '../core/expose';
+import { toast } from '../ui/toast';
 import { storeGet, storeRemove, storeSet } from '../core/store';
 import { pending } from './outbox';
 import { scheduleFlush } from './replay';
 import { maintActive, renderPill } from './seams';
 import { warm } from './warm';
+import { forget } from '../lib/forget';
 
 export const DOWN_HOLD_MS = 20000;
 export const PROBE_EVERY_MS = 8000;
@@ -48,7 +49,7 @@ export async function probe(): Promise<boolean> {
   const timer = setTimeout(() => ctl.abort(), PROBE_TIMEOUT_MS);
   try {
     const res = await fetch(API + '/user', { method: 'GET', cache: 'no-store', signal: ctl.signal });
-    void res.body?.cancel().catch(() => undefined);
+    forget(res.body?.cancel());
     return true;
   } catch {
     return false;
@@ -138,7 +139,7 @@ export function needsConnection(label?: string | null): void {
   const text = maintActive()
     ? what + ' is paused during a quick service update. It will work again as soon as we are back.'
     : what + " needs a connection. You're offline, so it will work again once you're back online.";
-  optCall('toast', text);
+  toast(text);
 }
 
 /** The platform's network and page events. */

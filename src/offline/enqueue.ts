@@ -9,9 +9,9 @@ import {
   type OfflineOutboxEntry,
 } from './outbox';
 import { SEAMS, renderPill, seamCall, type Classification } from './seams';
+import { isRecord } from '../lib/guards';
 
 type Obj = Record<string, any>;
-const isObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v);
 const isTemp = (v: unknown): boolean => v !== undefined && v !== null && v !== '' && Number(v) < 0;
 const queryParam = (path: string, name: string): string | null => {
   const i = path.indexOf('?');
@@ -22,7 +22,7 @@ const SAVED_TEXT = 'Saved. It will sync when you reconnect.';
 
 /** The log row shown until the server's row replaces it. */
 export function metricRow(e: OfflineOutboxEntry): Obj {
-  const b: Obj = isObj(e.body) ? e.body : {};
+  const b: Obj = isRecord(e.body) ? e.body : {};
   return {
     id: e.tempId,
     user_id: null,
@@ -30,7 +30,7 @@ export function metricRow(e: OfflineOutboxEntry): Obj {
     log_type: b.log_type,
     value: b.value ?? null,
     unit: b.unit ?? null,
-    data: { ...(isObj(b.data) ? deepCopy(b.data) : {}), client_id: e.id },
+    data: { ...(isRecord(b.data) ? deepCopy(b.data) : {}), client_id: e.id },
     task_id: b.task_id ?? null,
     xp_gained: 0,
     logged_at: b.logged_at,
@@ -45,7 +45,7 @@ function applyWorkoutPct(b: Obj, pct: unknown): void {
   if (!Number.isFinite(n)) return;
   if (n >= 100) {
     delete b.completion_percentage;
-    if (isObj(b.data)) {
+    if (isRecord(b.data)) {
       delete b.data.partial;
       delete b.data.resume;
     }
@@ -74,11 +74,11 @@ async function onQueuedLog(kind: string, path: string, body: Obj): Promise<unkno
     renderPill();
     return { message: 'deleted', offline_queued: true };
   }
-  const b: Obj = isObj(create.body) ? create.body : (create.body = {});
+  const b: Obj = isRecord(create.body) ? create.body : (create.body = {});
   if (body.value !== undefined && body.value !== null) b.value = body.value;
   if (body.data !== undefined) {
-    const d = isObj(body.data) ? deepCopy(body.data) : body.data;
-    if (isObj(d) && (d.client_id === undefined || d.client_id === null)) d.client_id = create.id;
+    const d = isRecord(body.data) ? deepCopy(body.data) : body.data;
+    if (isRecord(d) && (d.client_id === undefined || d.client_id === null)) d.client_id = create.id;
     b.data = d;
   }
   if (body.completion_percentage !== undefined && body.completion_percentage !== null && b.log_type === 'workout') {
@@ -112,8 +112,8 @@ async function onQueuedToolEdit(path: string, body: Obj): Promise<unknown | unde
   if (add) await settleSending(add.id);
   add = findQueued(isAdd);
   if (!add || add.sent) return undefined;
-  const b: Obj = isObj(add.body) ? add.body : (add.body = {});
-  b.vals = { ...(isObj(b.vals) ? b.vals : {}), ...(isObj(body.vals) ? deepCopy(body.vals) : {}) };
+  const b: Obj = isRecord(add.body) ? add.body : (add.body = {});
+  b.vals = { ...(isRecord(b.vals) ? b.vals : {}), ...(isRecord(body.vals) ? deepCopy(body.vals) : {}) };
   await persist(add);
   renderPill();
   return {
@@ -148,10 +148,10 @@ export async function enqueue(method: string, path0: string, body0: unknown, cls
   if (TASK_KINDS.includes(cls.kind)) {
     const viaTasks = SEAMS.tasks.enqueueTask;
     if (viaTasks) return (await seamCall(() => viaTasks(m, path0, body0, cls, sent))) ?? null;
-    return enqueuePlainTask(m, path0, isObj(body0) ? body0 : undefined, cls);
+    return enqueuePlainTask(m, path0, isRecord(body0) ? body0 : undefined, cls);
   }
-  if (cls.kind === 'metric-del' || cls.kind === 'metric-edit') await settleLogCreate(cls.kind, path0, isObj(body0) ? body0 : {});
-  const { path, body } = remapLogId(cls.kind, path0, isObj(body0) ? body0 : {});
+  if (cls.kind === 'metric-del' || cls.kind === 'metric-edit') await settleLogCreate(cls.kind, path0, isRecord(body0) ? body0 : {});
+  const { path, body } = remapLogId(cls.kind, path0, isRecord(body0) ? body0 : {});
 
   if (cls.kind === 'metric-del' || cls.kind === 'metric-edit') {
     const merged = await onQueuedLog(cls.kind, path, body);

@@ -1,7 +1,7 @@
 // The hooks `req` calls around the network: `pre` before it, `ok` after every parsed answer, `fail` after a
 // network failure or a time-out; and the answer given when the server can't be used.
 
-import { optCall } from '../core/expose';
+import { toast } from '../ui/toast';
 import { reqErrorKind, type HandledResult, type PreResult, type ReqOptions } from '../core/offlineLayer';
 import { cacheGet, cachePut, cacheable, deepCopy, keyOf, pathOnly } from './cache';
 import { classify } from './classify';
@@ -11,9 +11,9 @@ import { patchAddMetric, patchRemoveMetric } from './logPatches';
 import { loadOutbox, metricIdMap, pending, rid } from './outbox';
 import { replayState, scheduleFlush } from './replay';
 import { SEAMS, maintActive, renderPill, seamCall } from './seams';
+import { isRecord } from '../lib/guards';
 
 type Obj = Record<string, any>;
-const isObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v);
 const STILL_SYNCING = 'That task is still syncing. Try again in a moment.';
 
 /** Background work that `ok` started; tests and the debug view can wait for it. */
@@ -32,7 +32,7 @@ function remapLogTemps(method: string, path: string, body: unknown): { path: str
     q.set('id', String(metricIdMap.get(id)));
     return { path: pathOnly(path) + '?' + q.toString(), body };
   }
-  if (method === 'PATCH' && isObj(body) && body.id !== undefined && metricIdMap.has(String(body.id))) {
+  if (method === 'PATCH' && isRecord(body) && body.id !== undefined && metricIdMap.has(String(body.id))) {
     return { path, body: { ...body, id: metricIdMap.get(String(body.id)) } };
   }
   return null;
@@ -85,7 +85,7 @@ export async function pre(method: string, path: string, body: unknown, opts: Req
         scheduleFlush(400);
         return { done: true, result };
       }
-      if (m !== 'GET' && !opts?.silent) optCall('toast', STILL_SYNCING);
+      if (m !== 'GET' && !opts?.silent) toast(STILL_SYNCING);
       return { done: true, result: null };
     }
     if (isOffline()) {
@@ -100,7 +100,7 @@ export async function pre(method: string, path: string, body: unknown, opts: Req
         return { done: true, result };
       }
     }
-    if (m === 'POST' && isObj(b) && (b.client_id === undefined || b.client_id === null)) {
+    if (m === 'POST' && isRecord(b) && (b.client_id === undefined || b.client_id === null)) {
       const kind = classify(m, p, b, opts)?.kind;
       if (kind === 'metric-add' || kind === 'task-add') {
         b = { ...b, client_id: rid() };
@@ -117,10 +117,10 @@ export async function pre(method: string, path: string, body: unknown, opts: Req
 async function patchAfterWrite(m: string, path: string, body: unknown, answer: unknown): Promise<void> {
   const p = pathOnly(path);
   const noAction = !path.includes('action=');
-  const a = isObj(answer) ? answer : {};
-  const b = isObj(body) ? body : {};
+  const a = isRecord(answer) ? answer : {};
+  const b = isRecord(body) ? body : {};
   const tasks = SEAMS.tasks;
-  if (m === 'POST' && p === '/metrics' && noAction && isObj(a.data) && a.data.id !== undefined && a.data.id !== null) {
+  if (m === 'POST' && p === '/metrics' && noAction && isRecord(a.data) && a.data.id !== undefined && a.data.id !== null) {
     await patchAddMetric(a.data);
   } else if (m === 'DELETE' && p === '/metrics') {
     const i = path.indexOf('?');

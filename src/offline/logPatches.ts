@@ -3,11 +3,11 @@
 
 import { cacheSave, cacheScan, deepCopy, withPatchLock, type OfflineCacheRecord } from './cache';
 import { ownerKey } from './owner';
+import { isRecord } from '../lib/guards';
 
 type Row = Record<string, any>;
 type Totals = { log_type: unknown; count: unknown; total: unknown; avg: unknown };
 
-const isObj = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v);
 const sameId = (a: unknown, b: unknown): boolean => a !== undefined && a !== null && String(a) === String(b);
 
 /** The saved lists: records whose value holds a `logs` list. */
@@ -16,7 +16,7 @@ async function logLists(): Promise<{ rec: OfflineCacheRecord; query: URLSearchPa
   const out: { rec: OfflineCacheRecord; query: URLSearchParams; logs: Row[] }[] = [];
   for (const rec of await cacheScan(prefix)) {
     const v = rec.v as Record<string, any> | null;
-    if (!isObj(v) || !Array.isArray(v.logs)) continue;
+    if (!isRecord(v) || !Array.isArray(v.logs)) continue;
     const path = rec.k.slice(ownerKey().length + 1);
     out.push({ rec, query: new URLSearchParams(path.slice(path.indexOf('?') + 1)), logs: v.logs });
   }
@@ -38,7 +38,7 @@ const asNum = (v: unknown): number => {
 
 function bumpTotals(v: Record<string, any>, row: Row): void {
   if (!Array.isArray(v.totals)) return;
-  let t = (v.totals as Totals[]).find((x) => isObj(x) && x.log_type === row.log_type);
+  let t = (v.totals as Totals[]).find((x) => isRecord(x) && x.log_type === row.log_type);
   if (!t) {
     t = { log_type: row.log_type, count: '0', total: null, avg: null };
     v.totals.push(t);
@@ -51,11 +51,11 @@ function bumpTotals(v: Record<string, any>, row: Row): void {
 /** Puts the row first in every list that would hold it (the `days` window is not consulted). */
 export function patchAddMetric(row: Row): Promise<void> {
   return withPatchLock(async () => {
-    if (!isObj(row)) return;
+    if (!isRecord(row)) return;
     for (const { rec, query, logs } of await logLists()) {
       if (!listTakes(query, row)) continue;
       const v = rec.v as Record<string, any>;
-      v.logs = [deepCopy(row), ...logs.filter((r) => !(isObj(r) && sameId(r.id, row.id)))];
+      v.logs = [deepCopy(row), ...logs.filter((r) => !(isRecord(r) && sameId(r.id, row.id)))];
       if (query.has('pillar_id')) bumpTotals(v, row);
       await cacheSave(rec);
     }
@@ -65,7 +65,7 @@ export function patchAddMetric(row: Row): Promise<void> {
 export function patchRemoveMetric(id: unknown): Promise<void> {
   return withPatchLock(async () => {
     for (const { rec, logs } of await logLists()) {
-      const kept = logs.filter((r) => !(isObj(r) && sameId(r.id, id)));
+      const kept = logs.filter((r) => !(isRecord(r) && sameId(r.id, id)));
       if (kept.length === logs.length) continue;
       (rec.v as Record<string, any>).logs = kept;
       await cacheSave(rec);
@@ -78,7 +78,7 @@ export function patchEditMetric(id: unknown, data: unknown, value: unknown): Pro
   return withPatchLock(async () => {
     let changed: Row | null = null;
     for (const { rec, logs } of await logLists()) {
-      const row = logs.find((r) => isObj(r) && sameId(r.id, id));
+      const row = logs.find((r) => isRecord(r) && sameId(r.id, id));
       if (!row) continue;
       if (data !== undefined) row.data = deepCopy(data);
       if (value !== undefined && value !== null) row.value = value;
@@ -93,7 +93,7 @@ export function patchEditMetric(id: unknown, data: unknown, value: unknown): Pro
 export function replaceTempRow(tempId: unknown, serverRow: Row): Promise<void> {
   return withPatchLock(async () => {
     for (const { rec, logs } of await logLists()) {
-      const i = logs.findIndex((r) => isObj(r) && sameId(r.id, tempId));
+      const i = logs.findIndex((r) => isRecord(r) && sameId(r.id, tempId));
       if (i < 0) continue;
       logs[i] = deepCopy(serverRow);
       await cacheSave(rec);

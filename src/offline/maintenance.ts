@@ -12,6 +12,7 @@ import { pending } from './outbox';
 import { scheduleFlush } from './replay';
 import { registerSeams, renderPill } from './seams';
 import { warm } from './warm';
+import { forget } from '../lib/forget';
 
 export const MAINT_PROBE_MS = 20000;
 export const MAINT_PROBE_TIMEOUT_MS = 5000;
@@ -39,6 +40,7 @@ export function noteMaintenance(message: unknown, opts?: { screen?: boolean } | 
   if (first) maintState.maintDismissed = false;
   if (!maintState.maintTimer) maintState.maintTimer = setInterval(() => void maintCheck(), MAINT_PROBE_MS);
   renderPill();
+  // The service screen is the shell's, a layer above: reached by name.
   if (opts?.screen && !maintState.maintDismissed) optCall('svcShow', 'maintenance', maintState.maint.message);
 }
 
@@ -52,6 +54,7 @@ export function maintenanceOver(): void {
   renderPill();
   if (pending() > 0) scheduleFlush(REPLAY_AFTER_MS);
   setTimeout(() => void warm(true), WARM_AFTER_MS);
+  // The shell's service screen, by name as above.
   if (optCall('svcActive') === true) optCall('svcRecovered');
 }
 
@@ -134,12 +137,12 @@ export function wrapFetch(): void {
           watched.orvMaintUp?.();
           if (res.status !== 503) return;
           // Cloned before the caller's own reader gets the answer.
-          res.clone().text().then((t) => {
+          forget(res.clone().text().then((t) => {
             const b: unknown = JSON.parse(t);
             if (b && typeof b === 'object' && (b as { maintenance?: unknown }).maintenance === true) {
               watched.orvMaintNote?.((b as { message?: unknown }).message);
             }
-          }).catch(() => undefined);
+          }));
         } catch { /* the watch never fails a request */ }
       }, () => undefined);
     } catch { /* as above */ }

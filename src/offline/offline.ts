@@ -81,4 +81,10 @@ function boot(): void {
 
 boot();
 
+declare module '../core/expose' {
+  interface OrvGlobals {
+    ORVOffline: typeof ORVOffline;
+  }
+}
+
 expose({ ORVOffline });

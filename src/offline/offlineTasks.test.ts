@@ -2,7 +2,7 @@
 // outbox, and what reaches the real server once the connection is back.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { localDateStr } from '../ui/kit/dates';
+import { localDateStr } from '../lib/dates';
 import { freshDevice, loadLayer, net, retireAll, signInStore, type Layer, type LiveServer, useLiveServer } from '../../tests/support/layerKit';
 
 let srv: LiveServer;

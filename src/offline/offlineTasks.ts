@@ -2,7 +2,7 @@
 // lists. Anything done to a task that exists only on the device waits behind its create, and the server's id
 // replaces the temporary one everywhere once the create replays.
 
-import { localDateStr } from '../ui/kit/dates';
+import { localDateStr } from '../lib/dates';
 import { rowPatchFromBody, sameId, taskRowFromBody, dailyItemFromRow, dayOf, insertSorted, bumpStats, type Row } from '../lib/taskRows';
 import { deepCopy, pathOnly } from './cache';
 import { TASK_PATH_RE, shortText } from './classify';
@@ -16,8 +16,8 @@ import {
   findTaskInfo, patchAddTask, patchEditTask, patchProjectDay, patchRemoveTask, patchReschedule, patchSkip, patchSubtaskSet,
   patchTaskDone, replaceTempTask,
 } from './taskPatches';
+import { isRecord } from '../lib/guards';
 
-const isObj = (v: unknown): v is Row => !!v && typeof v === 'object' && !Array.isArray(v);
 const isTemp = (v: unknown): boolean => v !== undefined && v !== null && v !== '' && Number.isFinite(Number(v)) && Number(v) < 0;
 
 /** Temporary task ids whose creates the server accepted, for this page's life. */
@@ -36,7 +36,7 @@ function taskRef(path: string, body: unknown, kind?: string): string | null {
   const m = TASK_PATH_RE.exec(pathOnly(path));
   if (m) return m[1];
   if (kind === 'task-add') return null;
-  return isObj(body) && body.task_id !== undefined && body.task_id !== null ? String(body.task_id) : null;
+  return isRecord(body) && body.task_id !== undefined && body.task_id !== null ? String(body.task_id) : null;
 }
 
 const isCreateOf = (temp: unknown) => (e: OfflineOutboxEntry): boolean =>
@@ -80,7 +80,7 @@ export function remapTaskTemps(path: string, body: unknown): { path: string; bod
     p = pathOnly(p) + '?' + q.toString();
     changed = true;
   }
-  if (isObj(b) && b.task_id !== undefined && b.task_id !== null && taskIdMap.has(String(b.task_id))) {
+  if (isRecord(b) && b.task_id !== undefined && b.task_id !== null && taskIdMap.has(String(b.task_id))) {
     b = { ...b, task_id: taskIdMap.get(String(b.task_id)) };
     changed = true;
   }
@@ -91,7 +91,7 @@ export function remapTaskTemps(path: string, body: unknown): { path: string; bod
 export function pendingTempRef(path: string, body: unknown): number | null {
   const p = String(path);
   const refs: unknown[] = [/^\/simple-tasks\/(-\d+)/.exec(p)?.[1], queryOf(p)?.get('origin')];
-  if (isObj(body)) refs.push(body.task_id);
+  if (isRecord(body)) refs.push(body.task_id);
   for (const r of refs) if (queuedCreate(r)) return Number(r);
   return null;
 }
@@ -115,7 +115,7 @@ export async function cancelTempTask(temp: unknown, uid = ownerKey()): Promise<v
 
 /** After the server accepted a create: its id goes into every later entry and every saved list. */
 export async function onTaskCreated(entry: OfflineOutboxEntry, answer: unknown): Promise<void> {
-  if (!isObj(answer) || answer.id === undefined || answer.id === null || entry.tempId === undefined) return;
+  if (!isRecord(answer) || answer.id === undefined || answer.id === null || entry.tempId === undefined) return;
   const temp = String(entry.tempId);
   const real = answer.id;
   taskIdMap.set(temp, real);
@@ -123,7 +123,7 @@ export async function onTaskCreated(entry: OfflineOutboxEntry, answer: unknown):
     if (e.uid !== entry.uid || e.id === entry.id || taskRef(e.path, e.body, e.kind) !== temp) continue;
     const m = TASK_PATH_RE.exec(pathOnly(e.path));
     if (m && m[1] === temp) e.path = '/simple-tasks/' + String(real) + e.path.slice(pathOnly(e.path).length);
-    if (isObj(e.body) && sameId(e.body.task_id, temp)) e.body.task_id = real;
+    if (isRecord(e.body) && sameId(e.body.task_id, temp)) e.body.task_id = real;
     await persist(e);
   }
   await replaceTempTask(temp, answer);
@@ -167,7 +167,7 @@ async function queueEdit(m: string, path: string, body: Row, cls: Classification
   let base: Row | null;
   const merged = mergeable(create);
   if (merged) {
-    const b: Row = isObj(create.body) ? create.body : (create.body = {});
+    const b: Row = isRecord(create.body) ? create.body : (create.body = {});
     Object.assign(b, deepCopy(body));
     b.client_id = create.id;
     if (named) create.label = 'New task: ' + shortText(body.name);
@@ -176,7 +176,7 @@ async function queueEdit(m: string, path: string, body: Row, cls: Classification
   } else {
     const last = tid === null ? undefined : findQueued((e) => e.kind === 'task-edit' && taskRef(e.path, e.body, e.kind) === tid);
     if (last && tid !== null && laterRefs(last.uid, tid, last).length === 0) {
-      last.body = { ...(isObj(last.body) ? last.body : {}), ...deepCopy(body) };
+      last.body = { ...(isRecord(last.body) ? last.body : {}), ...deepCopy(body) };
       if (named) last.label = 'Edit task: ' + shortText(body.name);
       await persist(last);
     } else {
@@ -205,7 +205,7 @@ export async function enqueueTask(method: string, path0: string, body0: unknown,
   const m = String(method).toUpperCase();
   let path = String(path0);
   let body: unknown = body0;
-  if (cls.kind === 'task-add') return queueAdd(m, path, isObj(body) ? { ...body } : {}, cls, sent);
+  if (cls.kind === 'task-add') return queueAdd(m, path, isRecord(body) ? { ...body } : {}, cls, sent);
 
   // A create on its way settles first: it is then either still queued (and marked sent) or has its real id.
   const ref = taskRef(path, body, cls.kind);
@@ -217,13 +217,13 @@ export async function enqueueTask(method: string, path0: string, body0: unknown,
     body = remapped.body;
   }
   const tid = taskRef(path, body, cls.kind);
-  const b: Row = isObj(body) ? body : {};
+  const b: Row = isRecord(body) ? body : {};
 
   switch (cls.kind) {
     case 'task-edit':
       return queueEdit(m, path, b, cls, tid);
     case 'task-del':
-      return queueDelete(m, path, isObj(body) ? b : undefined, cls, tid);
+      return queueDelete(m, path, isRecord(body) ? b : undefined, cls, tid);
     case 'task-skip':
       await append(newEntry(m, path, b, cls.kind, cls.label));
       if (tid !== null) await patchSkip(tid);
@@ -245,7 +245,7 @@ export async function enqueueTask(method: string, path0: string, body0: unknown,
 const queuedCreates = (): OfflineOutboxEntry[] => accountEntries().filter((e) => e.kind === 'task-add' && e.tempId !== undefined);
 
 function dayAsked(body: unknown): string | null {
-  return isObj(body) ? dayOf(body.date) : null;
+  return isRecord(body) ? dayOf(body.date) : null;
 }
 
 const isDayRead = (m: string, path: string): boolean => m === 'POST' && pathOnly(path) === '/user-projects';
@@ -256,16 +256,16 @@ export function overlayPendingTasks(method: string, path: string, body: unknown,
   const creates = queuedCreates();
   if (!creates.length) return;
   if (m === 'GET' && path === '/simple-tasks') {
-    const list = Array.isArray(answer) ? answer : isObj(answer) && Array.isArray(answer.data) ? answer.data : null;
+    const list = Array.isArray(answer) ? answer : isRecord(answer) && Array.isArray(answer.data) ? answer.data : null;
     if (!list) return;
-    for (const e of creates) if (!list.some((r) => isObj(r) && sameId(r.id, e.tempId))) list.unshift(rowOfCreate(e));
+    for (const e of creates) if (!list.some((r) => isRecord(r) && sameId(r.id, e.tempId))) list.unshift(rowOfCreate(e));
     return;
   }
   const date = isDayRead(m, path) ? dayAsked(body) : null;
-  if (!date || !isObj(answer) || !Array.isArray(answer.data)) return;
+  if (!date || !isRecord(answer) || !Array.isArray(answer.data)) return;
   for (const e of creates) {
     const row = rowOfCreate(e);
-    if (dayOf(row.due_date) !== date || answer.data.some((x: unknown) => isObj(x) && sameId(x.taskId, e.tempId))) continue;
+    if (dayOf(row.due_date) !== date || answer.data.some((x: unknown) => isRecord(x) && sameId(x.taskId, e.tempId))) continue;
     insertSorted(answer.data, dailyItemFromRow(row));
     bumpStats(answer, 1, row.status === 'Completed' ? 1 : 0);
   }
@@ -296,7 +296,7 @@ export function synthesizeFromPending(method: string, path: string, body: unknow
 export async function patchAfterOnlineTaskWrite(method: string, path: string, body: unknown, answer: unknown): Promise<void> {
   const m = String(method).toUpperCase();
   const p = pathOnly(path);
-  const a: Row = isObj(answer) ? answer : {};
+  const a: Row = isRecord(answer) ? answer : {};
   const hasId = a.id !== undefined && a.id !== null;
   const task = TASK_PATH_RE.exec(p);
   if (m === 'POST' && p === '/simple-tasks' && hasId && a.kind === 'simple') {
@@ -311,7 +311,7 @@ export async function patchAfterOnlineTaskWrite(method: string, path: string, bo
     await patchEditTask(task[1], { ...row, _offline: false });
   } else if (m === 'DELETE' && task) {
     await patchRemoveTask(task[1]);
-  } else if (m === 'POST' && p === '/tasks/reschedule' && isObj(body) && body.task_id !== undefined && body.task_id !== null) {
+  } else if (m === 'POST' && p === '/tasks/reschedule' && isRecord(body) && body.task_id !== undefined && body.task_id !== null) {
     await patchReschedule(body.task_id, body.new_date, body.new_start_time, body.new_end_time);
   }
 }

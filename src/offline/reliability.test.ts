@@ -3,8 +3,10 @@
 // sent by another.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FaultRule } from '../../server/testing/faults';
-import { crash, deviceStore, freshDevice, loadLayer, net, reload, retireAll, signInStore, type Layer, type LiveServer, useLiveServer } from '../../tests/support/layerKit';
+import {
+  crash, deviceStore, freshDevice, loadLayer, net, reload, retireAll, signInStore, type FaultRule, type Layer, type LiveServer,
+  useLiveServer,
+} from '../../tests/support/layerKit';
 
 const g = globalThis as any;
 type Acct = { token: string; email: string; id: number };

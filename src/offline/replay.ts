@@ -3,6 +3,7 @@
 
 import { API } from '../core/config';
 import { optCall } from '../core/expose';
+import { toast } from '../ui/toast';
 import { S } from '../core/state';
 import { isOffline, markDown, platformOnline, probe } from './connectivity';
 import { CREATE_KINDS } from './classify';
@@ -367,7 +368,7 @@ function syncToast(r: OfflineSyncReport): string {
 export function afterFlush(r: OfflineSyncReport): void {
   renderPill();
   if (r.done || r.failed.length) {
-    optCall('toast', syncToast(r));
+    toast(syncToast(r));
     if (r.done) {
       replayState.syncedAt = Date.now();
       renderPill();

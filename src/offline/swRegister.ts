@@ -2,11 +2,10 @@
 // the worker's messages, which hands each message type to the feature that owns it.
 
 import { optCall } from '../core/expose';
+import { isRecord } from '../lib/guards';
+import { forget } from '../lib/forget';
 
 export const SW_URL = '/sw.js';
-
-type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 
 interface Container {
   register(url: string): Promise<unknown>;
@@ -39,21 +38,21 @@ export function fromOurWorker(ev: MessageEvent, origin: string = location.origin
 
 /** Hands a worker message to its owner, when that feature is loaded. */
 export function dispatchWorkerMessage(data: unknown): void {
-  if (!isRec(data)) return;
+  if (!isRecord(data)) return;
   switch (data.type) {
     case 'orv-task-start':
       optCall('remOnPush', { taskId: data.taskId, kind: data.kind, title: data.title });
       break;
     case 'orv-task-start-open':
-      if (data.taskId !== undefined && data.taskId !== null && data.taskId !== '') {
+      if ((typeof data.taskId === 'number' || typeof data.taskId === 'string') && data.taskId !== '') {
         optCall('openTaskStart', data.taskId, { kind: typeof data.kind === 'string' ? data.kind : undefined, go: data.go === true });
       }
       break;
     case 'orv-briefing':
-      optCall('openBriefingFromNotification', data.kind);
+      if (typeof data.kind === 'string') optCall('openBriefingFromNotification', data.kind);
       break;
     case 'orv-commitment':
-      optCall('openCommitmentFromNotification', data.taskId);
+      if (typeof data.taskId === 'string') optCall('openCommitmentFromNotification', data.taskId);
       break;
   }
 }
@@ -73,7 +72,7 @@ export function swRegisterOnLoad(): void {
   const register = (): void => {
     // Without the worker the app still runs; only offline starts are lost.
     try {
-      c.register(SW_URL).catch(() => undefined);
+      forget(c.register(SW_URL));
     } catch { /* not allowed here */ }
   };
   if (document.readyState === 'complete') register();

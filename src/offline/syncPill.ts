@@ -2,7 +2,7 @@
 // sync or just synced, and what waits and what couldn't be saved, with "Sync now". Every label, reason and
 // message is set as plain text.
 
-import { registerActions } from '../core/actions';
+import { bindAction, defineActions, type ActionsOf } from '../core/actions';
 import { S } from '../core/state';
 import { statusPageLink } from '../core/statusPage';
 import { clearDown, isOffline, netOff } from './connectivity';
@@ -59,7 +59,7 @@ export function mountPill(): void {
     pill.setAttribute('aria-live', 'polite');
     const btn = el('button', 'orv-pill-btn');
     btn.type = 'button';
-    btn.setAttribute('data-act', 'orvOpenSyncSheet');
+    bindAction(btn, pillAct.tap('orvOpenSyncSheet'));
     btn.tabIndex = -1;
     btn.append(el('span', 'orv-pill-dot'), el('span', 'orv-pill-text'));
     btn.firstElementChild?.setAttribute('aria-hidden', 'true');
@@ -70,7 +70,7 @@ export function mountPill(): void {
     const overlay = el('div', 'modal-overlay orv-sheet-overlay');
     overlay.id = SHEET_ID;
     overlay.setAttribute('aria-hidden', 'true');
-    overlay.setAttribute('data-act', 'orvSyncSheetBackdrop');
+    bindAction(overlay, pillAct.tap('orvSyncSheetBackdrop'));
     const sheet = el('div', 'orv-sheet');
     sheet.setAttribute('role', 'dialog');
     sheet.setAttribute('aria-modal', 'true');
@@ -244,13 +244,13 @@ export function openSheet(): void {
     if (entries.length) {
       const sync = el('button', 'orv-sheet-sync', 'Sync now');
       sync.type = 'button';
-      sync.setAttribute('data-act', 'orvSyncNow');
+      bindAction(sync, pillAct.tap('orvSyncNow'));
       sync.disabled = isOffline();
       actions.append(sync);
     }
     const close = el('button', 'orv-sheet-close', 'Close');
     close.type = 'button';
-    close.setAttribute('data-act', 'orvCloseSyncSheet');
+    bindAction(close, pillAct.tap('orvCloseSyncSheet'));
     close.setAttribute('data-close', '');
     actions.append(close);
     sheet.append(actions);
@@ -275,14 +275,17 @@ function syncNow(): void {
   void flush();
 }
 
-registerActions({
+export const pillAct = defineActions({
   orvOpenSyncSheet: () => openSheet(),
   orvCloseSyncSheet: () => closeSheet(),
   orvSyncNow: () => syncNow(),
   // Only a tap on the backdrop itself, not on the sheet.
-  orvSyncSheetBackdrop: (target: unknown, ev?: Event) => {
-    if (ev && ev.target === target) closeSheet();
+  orvSyncSheetBackdrop: ({ el, ev }) => {
+    if (ev.target === el) closeSheet();
   },
 });
+declare module '../core/actions' {
+  interface OrvActions extends ActionsOf<typeof pillAct> {}
+}
 
 registerSeams({ pill: { render: renderPill, openSheet, mount: mountPill, layout: layoutSoon } });

@@ -1,15 +1,15 @@
 // Keeps the saved task bank lists, saved days and project records in step with every task write, offline and
 // online, so a screen that opens from a saved copy shows what the person did.
 
-import { localDateStr } from '../ui/kit/dates';
+import { localDateStr } from '../lib/dates';
 import { S } from '../core/state';
 import {
   addMinutes, applyPatchToItem, bumpStats, clockOf, dailyItemFromRow, dayOf, insertSorted, isCompleted, nextDay, sameId, serverDay, type Row,
 } from '../lib/taskRows';
 import { cacheSave, cacheScan, deepCopy, withPatchLock, type OfflineCacheRecord } from './cache';
 import { ownerKey } from './owner';
+import { isRecord } from '../lib/guards';
 
-const isObj = (v: unknown): v is Row => !!v && typeof v === 'object' && !Array.isArray(v);
 
 interface Bank { rec: OfflineCacheRecord; list: Row[] }
 interface Day { rec: OfflineCacheRecord; date: string; ans: Row; data: Row[] }
@@ -19,7 +19,7 @@ async function bankLists(): Promise<Bank[]> {
   const out: Bank[] = [];
   for (const rec of await cacheScan(ownerKey() + '|/simple-tasks')) {
     const v = rec.v;
-    const list = Array.isArray(v) ? v : isObj(v) && Array.isArray(v.data) ? v.data : null;
+    const list = Array.isArray(v) ? v : isRecord(v) && Array.isArray(v.data) ? v.data : null;
     if (list) out.push({ rec, list });
   }
   return out;
@@ -31,7 +31,7 @@ export function dayOfKey(key: string, from = 0): string | null {
   if (i < 0) return null;
   try {
     const b = JSON.parse(key.slice(i + 1));
-    return isObj(b) ? dayOf(b.date) : null;
+    return isRecord(b) ? dayOf(b.date) : null;
   } catch {
     return null;
   }
@@ -43,12 +43,12 @@ async function savedDays(): Promise<Day[]> {
   for (const rec of await cacheScan(prefix)) {
     const date = dayOfKey(rec.k, prefix.length);
     const v = rec.v;
-    if (date && isObj(v) && Array.isArray(v.data)) out.push({ rec, date, ans: v, data: v.data });
+    if (date && isRecord(v) && Array.isArray(v.data)) out.push({ rec, date, ans: v, data: v.data });
   }
   return out;
 }
 
-const idx = (list: Row[], id: unknown, field = 'id'): number => list.findIndex((x) => isObj(x) && sameId(x[field], id));
+const idx = (list: Row[], id: unknown, field = 'id'): number => list.findIndex((x) => isRecord(x) && sameId(x[field], id));
 
 /** The first bank row with the id and the first day item with it, with its day (copies). */
 export async function findTaskInfo(id: unknown): Promise<{ row: Row | null; item: Row | null; day: string | null }> {
@@ -69,7 +69,7 @@ export async function findTaskInfo(id: unknown): Promise<{ row: Row | null; item
 
 async function addTask(row: Row): Promise<void> {
   for (const b of await bankLists()) {
-    const kept = b.list.filter((x) => !(isObj(x) && sameId(x.id, row.id)));
+    const kept = b.list.filter((x) => !(isRecord(x) && sameId(x.id, row.id)));
     b.list.splice(0, b.list.length, deepCopy(row), ...kept);
     await cacheSave(b.rec);
   }
@@ -87,7 +87,7 @@ async function addTask(row: Row): Promise<void> {
 
 async function removeTask(id: unknown): Promise<void> {
   for (const b of await bankLists()) {
-    const kept = b.list.filter((x) => !(isObj(x) && sameId(x.id, id)));
+    const kept = b.list.filter((x) => !(isRecord(x) && sameId(x.id, id)));
     if (kept.length === b.list.length) continue;
     b.list.splice(0, b.list.length, ...kept);
     await cacheSave(b.rec);
@@ -107,7 +107,7 @@ async function editTask(id: unknown, patch: Row): Promise<Row | null> {
   for (const b of await bankLists()) {
     let hit = false;
     for (const row of b.list) {
-      if (!isObj(row) || !sameId(row.id, id)) continue;
+      if (!isRecord(row) || !sameId(row.id, id)) continue;
       Object.assign(row, patch);
       row.updated_at = now;
       if (!('_offline' in patch)) row._offline = true;
@@ -153,14 +153,14 @@ async function taskDone(id: unknown): Promise<void> {
   for (const d of await savedDays()) {
     let any = false;
     for (const item of d.data) {
-      if (isObj(item) && sameId(item.taskId, id) && item.status !== 'Completed') {
+      if (isRecord(item) && sameId(item.taskId, id) && item.status !== 'Completed') {
         item.status = 'Completed';
         any = true;
       }
     }
     if (!any) continue;
     const s = d.ans.summary_stats;
-    if (isObj(s) && typeof s.completed_count === 'number') {
+    if (isRecord(s) && typeof s.completed_count === 'number') {
       s.completed_count += 1;
       if (typeof s.total_tasks === 'number' && s.total_tasks !== 0) s.completion_percent = Math.round((s.completed_count / s.total_tasks) * 100);
     }
@@ -169,7 +169,7 @@ async function taskDone(id: unknown): Promise<void> {
   for (const b of await bankLists()) {
     let any = false;
     for (const row of b.list) {
-      if (isObj(row) && sameId(row.id, id) && row.status !== 'Completed') {
+      if (isRecord(row) && sameId(row.id, id) && row.status !== 'Completed') {
         row.status = 'Completed';
         any = true;
       }
@@ -178,7 +178,7 @@ async function taskDone(id: unknown): Promise<void> {
   }
   for (const list of [S.todaySchedule, S.dailyAllTasks]) {
     if (!Array.isArray(list)) continue;
-    for (const item of list) if (isObj(item) && sameId(item.taskId, id)) item.status = 'Completed';
+    for (const item of list) if (isRecord(item) && sameId(item.taskId, id)) item.status = 'Completed';
   }
 }
 
@@ -250,7 +250,7 @@ function setStep(subTasks: unknown, stepId: unknown, done: boolean): boolean {
   if (!Array.isArray(subTasks)) return false;
   let any = false;
   for (const s of subTasks) {
-    if (!isObj(s) || !sameId(s.subTaskId, stepId) || stepDone(s) === done) continue;
+    if (!isRecord(s) || !sameId(s.subTaskId, stepId) || stepDone(s) === done) continue;
     s.status = done ? 'Completed' : 'Pending';
     s.isCompleted = done;
     any = true;
@@ -260,21 +260,21 @@ function setStep(subTasks: unknown, stepId: unknown, done: boolean): boolean {
 
 function recomputeProgress(project: Row): void {
   if (typeof project.overallProgressPercent !== 'number') return;
-  const steps = (project.subTasks as unknown[]).filter(isObj);
+  const steps = (project.subTasks as unknown[]).filter(isRecord);
   project.overallProgressPercent = steps.length ? Math.round((steps.filter(stepDone).length / steps.length) * 100) : 0;
 }
 
 async function subtaskSet(stepId: unknown, done: boolean): Promise<void> {
   for (const rec of await cacheScan(ownerKey() + '|/projects/')) {
     const v = rec.v;
-    if (!isObj(v) || !Array.isArray(v.subTasks) || !setStep(v.subTasks, stepId, done)) continue;
+    if (!isRecord(v) || !Array.isArray(v.subTasks) || !setStep(v.subTasks, stepId, done)) continue;
     recomputeProgress(v);
     await cacheSave(rec);
   }
   // A project step shows in the day under its own id.
   if (done) await taskDone(stepId);
   const live = S.activeProjectData;
-  if (isObj(live) && Array.isArray(live.subTasks) && setStep(live.subTasks, stepId, done)) recomputeProgress(live);
+  if (isRecord(live) && Array.isArray(live.subTasks) && setStep(live.subTasks, stepId, done)) recomputeProgress(live);
 }
 
 async function projectDay(projectId: unknown, day: string, done: boolean): Promise<void> {
@@ -287,7 +287,7 @@ async function projectDay(projectId: unknown, day: string, done: boolean): Promi
     if (d.date !== day) continue;
     let any = false;
     for (const item of d.data) {
-      if (isObj(item) && sameId(item.taskId, projectId) && item.taskType === 'ProjectTask') {
+      if (isRecord(item) && sameId(item.taskId, projectId) && item.taskType === 'ProjectTask') {
         mark(item);
         any = true;
       }
@@ -300,13 +300,13 @@ async function projectDay(projectId: unknown, day: string, done: boolean): Promi
   for (const rec of own ? await cacheScan(prefix) : []) {
     if (!own?.test(rec.k.slice(prefix.length))) continue;
     const v = rec.v;
-    if (!isObj(v) || !isObj(v.sessionDay) || v.sessionDay.date !== day || v.sessionDay.done === done) continue;
+    if (!isRecord(v) || !isRecord(v.sessionDay) || v.sessionDay.date !== day || v.sessionDay.done === done) continue;
     v.sessionDay.done = done;
     await cacheSave(rec);
   }
   if (S.todayScheduleDate === day && Array.isArray(S.todaySchedule)) {
     for (const item of S.todaySchedule) {
-      if (isObj(item) && sameId(item.taskId, projectId) && item.taskType === 'ProjectTask') item.status = done ? 'Completed' : 'Pending';
+      if (isRecord(item) && sameId(item.taskId, projectId) && item.taskType === 'ProjectTask') item.status = done ? 'Completed' : 'Pending';
     }
   }
 }

@@ -1,7 +1,7 @@
 // The warm-up: refreshes the main screens' reads in the background, so screens not opened today still open
 // offline. Each answer is saved by the `ok` hook on its way back through `req`.
 
-import { localDateStr } from '../ui/kit/dates';
+import { localDateStr } from '../lib/dates';
 import { req } from '../core/req';
 import { S } from '../core/state';
 import { storeGet, storeSet } from '../core/store';

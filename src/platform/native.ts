@@ -9,6 +9,12 @@ export interface NativeBridge {
   isPluginAvailable?: (name: string) => boolean;
 }
 
+declare global {
+  interface Window {
+    OrvNative?: NativeBridge;
+  }
+}
+
 /** The installed native app's version, once something has read it. */
 export interface NativeAppVersion {
   name: string;
@@ -17,7 +23,7 @@ export interface NativeAppVersion {
 
 function bridge(): NativeBridge | null {
   if (typeof window === 'undefined') return null;
-  const b = (window as unknown as { OrvNative?: NativeBridge }).OrvNative;
+  const b = window.OrvNative;
   return b && typeof b === 'object' ? b : null;
 }
 

@@ -2,8 +2,9 @@
 // just below steps the history back, and a return deeper in the stack unwinds several entries at once.
 // A step started by code is marked, so that the history step event it causes does not pop the stack again.
 
-import { expose, optCall, optFn, optGet } from '../core/expose';
+import { expose, optCall, optFn, optGet, type OrvGlobals } from '../core/expose';
 import { S, tokenHash } from '../core/state';
+import { screenHooks, screensWith } from './screenRegistry';
 
 /**
  * State record of every page-history entry this module pushes or replaces: the screen it stands for and,
@@ -73,42 +74,19 @@ export const nav = {
 
 export const NAV_BACK_SEL = '[aria-label="Back"], .back-btn, [data-kit-glyph="back"], [data-nav-back]';
 
-export const LOGGING_SCREENS: ReadonlySet<string> = new Set([
-  'meal-log', 'workout-log', 'transaction-log', 'connection-log', 'log-session', 'log-work-session',
-]);
+// The shell's own screens; every area's come from its registration.
+export const LOGGING_SCREENS: ReadonlySet<string> = screensWith('logging');
+export const NAV_ROOT_SCREENS: ReadonlySet<string> = screensWith('navRoot', ['home', 'splash', 'service']);
+const CONSENT_OK: ReadonlySet<string> = screensWith('consentOk', ['service', 'splash']);
+const CEL_SWEEP: ReadonlySet<string> = screensWith('celSweep', ['home']);
 
-export const NAV_ROOT_SCREENS: ReadonlySet<string> = new Set([
-  'home', 'splash', 'age-blocked', 'service', 'onboarding', 'consent',
-]);
-
-// Owned by accounts and by celebrations; these are their published members, used while those are absent.
-const CONSENT_SCREENS_DEFAULT = new Set([
-  'consent', 'consent-decline', 'service', 'splash', 'auth-options', 'auth-login', 'auth-signup', 'auth-forgot',
-  'auth-reset',
-]);
-const CEL_SWEEP_DEFAULT = new Set(['home', 'daily', 'todo-routines', 'pillar']);
-
-function setLike(name: string, fallback: ReadonlySet<string>): { has(v: string): boolean } {
-  const v = optGet<unknown>(name);
-  if (v instanceof Set) return v as Set<string>;
-  if (Array.isArray(v)) return new Set(v as string[]);
-  return fallback;
-}
-
-export const consentScreensOk = (): { has(v: string): boolean } => setLike('CONSENT_SCREENS_OK', CONSENT_SCREENS_DEFAULT);
-export const celSweepScreens = (): { has(v: string): boolean } => setLike('CEL_SWEEP_SCREENS', CEL_SWEEP_DEFAULT);
+/** Screens reachable while the consent gate is up. */
+export const consentScreensOk = (): ReadonlySet<string> => CONSENT_OK;
+/** Screens on which a waiting celebration sweep starts. */
+export const celSweepScreens = (): ReadonlySet<string> => CEL_SWEEP;
 
 /** Inner back operations by screen: true when Back was handled inside the screen. */
-export const ORV_INNER_BACK: Record<string, () => boolean> = {
-  connections: () => {
-    const views = S.scViewStack;
-    const view = S.linksView;
-    const inner = (Array.isArray(views) && views.length > 0) || (typeof view === 'string' && view !== '' && view !== 'home');
-    if (!inner || !optFn('scBack')) return false;
-    optCall('scBack');
-    return true;
-  },
-};
+export const ORV_INNER_BACK: Readonly<Record<string, () => boolean>> = screenHooks('innerBack');
 
 export function signedIn(): boolean {
   return !!S.token;
@@ -337,6 +315,19 @@ export function resetNavForTest(): void {
   hist = pageHistory;
 }
 
+declare module '../core/expose' {
+  interface OrvGlobals {
+    screenNavStack: typeof screenNavStack; navBack: typeof navBack;
+    beginProgrammaticBack: typeof beginProgrammaticBack; recordScreenInHistory: typeof recordScreenInHistory;
+    navUnwindTo: typeof navUnwindTo; navTopLayer: typeof navTopLayer; navCloseTopLayer: typeof navCloseTopLayer;
+    NAV_BACK_SEL: typeof NAV_BACK_SEL; LOGGING_SCREENS: typeof LOGGING_SCREENS;
+    NAV_ROOT_SCREENS: typeof NAV_ROOT_SCREENS; ORV_INNER_BACK: typeof ORV_INNER_BACK;
+    /** live flags, read through getters on window */
+    readonly programmaticBack: boolean;
+    readonly pendingBackTarget: string | null;
+  }
+}
+
 expose({
   screenNavStack, navBack, beginProgrammaticBack, recordScreenInHistory, navUnwindTo, navTopLayer, navCloseTopLayer,
   NAV_BACK_SEL, LOGGING_SCREENS, NAV_ROOT_SCREENS, ORV_INNER_BACK,
@@ -347,7 +338,7 @@ if (typeof window !== 'undefined') {
   for (const [k, get] of [
     ['programmaticBack', () => nav.programmaticBack],
     ['pendingBackTarget', () => nav.pendingBackTarget],
-  ] as const) {
+  ] as const satisfies readonly (readonly [keyof OrvGlobals, () => unknown])[]) {
     Object.defineProperty(window, k, { get, configurable: true });
   }
 }

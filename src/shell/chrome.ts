@@ -1,17 +1,10 @@
 // The floating header: a screen's header rows float over its scrolling body, and frost once content slides under.
 
 import { scrollBodies } from './scrollMemo';
+import { screensWith } from './screenRegistry';
 
-/** Screens whose header floats. Feature modules add their own screens when they load, so it stays growable. */
-export const CHROME_OVERLAY_SCREENS: Set<string> = new Set([
-  'set-focus', 'unlocks', 'zevireduz-detail', 'phase-detail', 'daily', 'todo-routines', 'shuffle-proposal', 'profile',
-  'pillar', 'notifications', 'routine-active', 'project-detail', 'workout-log', 'meal-hub', 'workout-hub',
-  'finance-hub', 'social-hub', 'personal-hub', 'work-hub', 'meal-log', 'transaction-log', 'transaction-detail',
-  'connection-log', 'plan-event', 'contact-detail', 'log-session', 'focus-detail', 'journal-entry', 'reading-list',
-  'log-work-session', 'side-quest-detail', 'create-side-quest', 'quest-review', 'pillar-quest', 'map-loop',
-  'identity-flow', 'go-deeper', 'ai-coach-profile', 'pillar-preferences', 'vision-board', 'vision-board-add',
-  'bucket-list', 'plan-import', 'work-focus', 'break', 'refine-chat', 'ai-chat', 'project-build',
-]);
+/** Screens whose header floats: the areas' registered screens. Modules may add theirs at load, so it stays growable. */
+export const CHROME_OVERLAY_SCREENS: Set<string> = screensWith('floatingHeader');
 
 /** Scroll offset beyond which the header frosts. */
 export const CHROME_SCROLLED_PX = 2;

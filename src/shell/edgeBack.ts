@@ -26,7 +26,7 @@ const FIELD_SEL = 'input, textarea, select, [contenteditable]:not([contenteditab
 /** A touch on this element must not start the gesture: it belongs to a row, a field or a scrolled row. */
 export function edgeBackBlocked(el: Element | null): boolean {
   if (!el || typeof el.closest !== 'function') return false;
-  const own = optGet<string>('SWIPE_OWN_ROW_SEL');
+  const own = optGet('SWIPE_OWN_ROW_SEL');
   const ownSel = typeof own === 'string' && own ? own : DEFAULT_OWN_ROW_SEL;
   try {
     if (el.closest(ownSel)) return true;
@@ -139,6 +139,14 @@ export function wireEdgeBack(doc: Document = document): void {
   doc.addEventListener('touchmove', onMove, o);
   doc.addEventListener('touchend', onEnd, o);
   doc.addEventListener('touchcancel', onCancel, o);
+}
+
+declare module '../core/expose' {
+  interface OrvGlobals {
+    orvEdgeBackOn: typeof orvEdgeBackOn; edgeBackShow: typeof edgeBackShow; edgeBackHide: typeof edgeBackHide;
+    edgeBackBlocked: typeof edgeBackBlocked; EDGE_BACK_EDGE: typeof EDGE_BACK_EDGE;
+    EDGE_BACK_MIN: typeof EDGE_BACK_MIN;
+  }
 }
 
 expose({ orvEdgeBackOn, edgeBackShow, edgeBackHide, edgeBackBlocked, EDGE_BACK_EDGE, EDGE_BACK_MIN });

@@ -123,6 +123,19 @@ export function wireFrame(): void {
   syncAppHeightToViewport();
 }
 
+declare module '../core/expose' {
+  interface OrvGlobals {
+    syncAppHeightToViewport: typeof syncAppHeightToViewport; orvSafeTopPx: typeof orvSafeTopPx;
+    scrollFocusedInputIntoView: typeof scrollFocusedInputIntoView; orvIosSafeCss: typeof orvIosSafeCss;
+    scrollMemoSave: typeof scrollMemoSave; scrollMemoRestore: typeof scrollMemoRestore;
+    SCROLL_MEMO_SCREENS: typeof SCROLL_MEMO_SCREENS; wireChrome: typeof wireChrome;
+    CHROME_OVERLAY_SCREENS: typeof CHROME_OVERLAY_SCREENS; motionArrive: typeof motionArrive;
+    motionTabArrive: typeof motionTabArrive; motionSettle: typeof motionSettle;
+    MOTION_ARRIVE_SKIP: typeof MOTION_ARRIVE_SKIP; MOTION_HERO_SEL: typeof MOTION_HERO_SEL;
+    MOTION_UNIT_SEL: typeof MOTION_UNIT_SEL;
+  }
+}
+
 expose({
   syncAppHeightToViewport, orvSafeTopPx, scrollFocusedInputIntoView, orvIosSafeCss,
   scrollMemoSave, scrollMemoRestore, SCROLL_MEMO_SCREENS, wireChrome, CHROME_OVERLAY_SCREENS,

@@ -4,6 +4,8 @@ import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from '../core/state';
 
+vi.mock('./homeData', () => ({ loadHomeData: vi.fn(async () => undefined) }));
+
 type Lazy = typeof import('./lazy');
 let L: Lazy;
 let added: HTMLScriptElement[];
@@ -356,7 +358,8 @@ describe('account load', () => {
         decl('orv-b', 'data-feature="fa"'),
       { features: { fa: true } },
     );
-    win.loadHomeData = vi.fn(() => Promise.reject(new Error('offline')));
+    const { loadHomeData } = await import('./homeData');
+    vi.mocked(loadHomeData).mockRejectedValue(new Error('offline'));
     const ready = L.orvLazyReady(2500);
     await vi.advanceTimersByTimeAsync(2500);
     await ready;
@@ -364,8 +367,7 @@ describe('account load', () => {
     arrive('orv-a');
     arrive('orv-b');
     await vi.advanceTimersByTimeAsync(0);
-    expect(win.loadHomeData).toHaveBeenCalledTimes(1);
-    delete win.loadHomeData;
+    expect(loadHomeData).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -416,11 +418,11 @@ describe('bounded wait', () => {
 describe('deferred call', () => {
   it('calls a present function at once; its exception is not caught', async () => {
     await start('', null);
-    win.tNow = vi.fn();
-    L.orvLazyCall('tNow', 'orv-a');
-    expect(win.tNow).toHaveBeenCalledTimes(1);
-    win.tNow = () => { throw new Error('x'); };
-    expect(() => L.orvLazyCall('tNow', 'orv-a')).toThrow('x');
+    win.ctAfterEnter = vi.fn();
+    L.orvLazyCall('ctAfterEnter', 'orv-a');
+    expect(win.ctAfterEnter).toHaveBeenCalledTimes(1);
+    win.ctAfterEnter = () => { throw new Error('x'); };
+    expect(() => L.orvLazyCall('ctAfterEnter', 'orv-a')).toThrow('x');
   });
 
   it('retries once a second while the module loads, at most 30 times', async () => {
@@ -428,7 +430,7 @@ describe('deferred call', () => {
     await start('', null);
     L.ORVLZ.st['orv-a'] = 'loading';
     const spy = vi.spyOn(globalThis, 'setTimeout');
-    L.orvLazyCall('tLater', 'orv-a');
+    L.orvLazyCall('linksAfterEnter', 'orv-a');
     await vi.advanceTimersByTimeAsync(60000);
     expect(spy).toHaveBeenCalledTimes(30);
     expect(spy.mock.calls.every((c) => c[1] === 1000)).toBe(true);
@@ -438,11 +440,11 @@ describe('deferred call', () => {
     vi.useFakeTimers();
     await start('', null);
     L.ORVLZ.st['orv-a'] = 'loading';
-    L.orvLazyCall('tLater', 'orv-a');
+    L.orvLazyCall('linksAfterEnter', 'orv-a');
     await vi.advanceTimersByTimeAsync(3000);
-    win.tLater = vi.fn();
+    win.linksAfterEnter = vi.fn();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(win.tLater).toHaveBeenCalledTimes(1);
+    expect(win.linksAfterEnter).toHaveBeenCalledTimes(1);
   });
 
   it.each(['failed', 'ok', undefined] as const)('drops the call for a module in state %s', async (st) => {
@@ -450,7 +452,7 @@ describe('deferred call', () => {
     await start('', null);
     if (st) L.ORVLZ.st['orv-a'] = st;
     const spy = vi.spyOn(globalThis, 'setTimeout');
-    L.orvLazyCall('tLater', 'orv-a');
+    L.orvLazyCall('linksAfterEnter', 'orv-a');
     expect(spy).not.toHaveBeenCalled();
   });
 });

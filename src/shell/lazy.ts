@@ -2,11 +2,13 @@
 // `text/orv-lazy` scripts; an account's flags and access keys pick which of them load, in dependency order.
 // A module that is absent, slow or broken only leaves its own feature off.
 
-import { expose, optFn, optCall } from '../core/expose';
+import { forget } from '../lib/forget';
+import { expose, namedFn, optFn, type OrvFnName } from '../core/expose';
 import { S } from '../core/state';
 import { storeGet, storeGetJson, storeSetJson } from '../core/store';
 import { activeScreenName } from './screens';
-import { escapeHtml } from '../lib/text';
+import { loadHomeData } from './homeData';
+import { esc, html } from '../lib/html';
 import { featureMap, flagOn, orvAccessOn } from '../core/features';
 
 export type LazyState = 'loading' | 'running' | 'ok' | 'failed';
@@ -180,7 +182,8 @@ async function runWork(work: LazyBlock[]): Promise<void> {
 
 function callHook(name: string): void {
   if (!name) return;
-  const f = optFn(name);
+  // The hook's name comes from the page's declaration, not from code.
+  const f = namedFn(name);
   if (!f) return;
   try {
     f();
@@ -191,7 +194,7 @@ function callHook(name: string): void {
 
 function refreshHomeIfLate(): void {
   if (!ORVLZ.late || activeScreenName() !== 'home') return;
-  optCall('loadHomeData');
+  forget(loadHomeData());
 }
 
 type EndReason = 'stopped before its end' | 'timeout' | 'error';
@@ -268,8 +271,8 @@ export function orvLazyReady(ms?: number): Promise<void> {
 }
 
 /** Calls a module's global function once it exists, retrying while the module is still loading. */
-export function orvLazyCall(fnName: string, blockId: string, tries = 0): void {
-  const f = optFn(fnName);
+export function orvLazyCall(fnName: OrvFnName, blockId: string, tries = 0): void {
+  const f = optFn(fnName) as (() => unknown) | null;
   if (f) {
     f();
     return;
@@ -304,7 +307,7 @@ export function orvLazyMedia(id: string): void {
 
   if (mql.matches && document.readyState === 'loading') {
     ORVLZ.st[b.id] = 'loading';
-    document.write(`<script type="module" src="${escapeHtml(b.src)}" data-orv-lazy="${escapeHtml(b.id)}"></script>`);
+    document.write(html`<script type="module" src="${esc(b.src)}" data-orv-lazy="${esc(b.id)}"></script>`);
     const written = Array.from(document.querySelectorAll('script[data-orv-lazy]')).find((s) => s.getAttribute('data-orv-lazy') === b.id);
     written?.addEventListener('error', () => { ORVLZ.st[b.id] = 'failed'; });
     return;
@@ -325,6 +328,15 @@ export function orvLazyMedia(id: string): void {
  */
 export function runLazyMediaTriggers(): void {
   for (const b of orvLazyBlocks()) if (b.media) orvLazyMedia(b.id);
+}
+
+declare module '../core/expose' {
+  interface OrvGlobals {
+    ORVLZ: typeof ORVLZ; orvFeature: typeof orvFeature; orvLazyBlocks: typeof orvLazyBlocks;
+    orvLazyCodeReady: typeof orvLazyCodeReady; orvLazyIf: typeof orvLazyIf; orvLazyLoad: typeof orvLazyLoad;
+    orvLazyReady: typeof orvLazyReady; orvLazyMedia: typeof orvLazyMedia; orvLazyEnter: typeof orvLazyEnter;
+    orvLazyExit: typeof orvLazyExit; orvLazyCall: typeof orvLazyCall;
+  }
 }
 
 expose({

@@ -1,10 +1,11 @@
 // The native shell's update of the app's files: report a healthy start so a trial build is kept, and switch to
 // a waiting build only at a calm moment after a long time away. Nothing happens without the shell's plugin.
 
-import { expose } from '../core/expose';
+import { expose, optGet } from '../core/expose';
 import { navTopLayer } from './backStack';
 import { activeScreenEl } from './screens';
 import { nativePlugin } from '../platform/native';
+import { forget } from '../lib/forget';
 
 export interface LiveUpdateStatus {
   pending?: boolean;
@@ -26,13 +27,9 @@ export const LU_CALM_SCREENS: readonly string[] = ['home', 'daily', 'splash', 'a
 
 const plugin = (): OrvLiveUpdatePlugin | null => nativePlugin<OrvLiveUpdatePlugin>('OrvLiveUpdate');
 
-const settle = (v: unknown): void => {
-  if (v && typeof (v as Promise<unknown>).catch === 'function') (v as Promise<unknown>).catch(() => undefined);
-};
-
 /** Start-up has finished and some screen shows. */
 export function luHealthy(): boolean {
-  return (window as unknown as { __orvInitDone?: unknown }).__orvInitDone === true && !!activeScreenEl();
+  return optGet('__orvInitDone') === true && !!activeScreenEl();
 }
 
 function luCalm(): boolean {
@@ -59,7 +56,7 @@ async function applyIfWaiting(): Promise<void> {
   const p = plugin();
   if (!p || !s || s.pending !== true || s.trial === true) return;
   try {
-    settle(p.applyPending());
+    forget(p.applyPending());
   } catch { /* the waiting build applies at the next cold start */ }
 }
 
@@ -74,7 +71,7 @@ export function onLiveUpdateVisibility(): void {
   if (hiddenAt === null || Date.now() - hiddenAt < LU_AWAY_MS) return;
   hiddenAt = null;
   // The app's own resume handling runs first.
-  setTimeout(() => void applyIfWaiting().catch(() => undefined), LU_SETTLE_MS);
+  setTimeout(() => forget(applyIfWaiting()), LU_SETTLE_MS);
 }
 
 let started = false;
@@ -89,7 +86,7 @@ export function startLiveUpdate(): void {
     if (!p) return;
     if (luHealthy()) {
       try {
-        settle(p.notifyReady());
+        forget(p.notifyReady());
       } catch { /* ignored: the shell decides */ }
       return;
     }
@@ -102,6 +99,12 @@ export function startLiveUpdate(): void {
 export function resetLiveUpdateForTest(): void {
   started = false;
   hiddenAt = null;
+}
+
+declare module '../core/expose' {
+  interface OrvGlobals {
+    orvLiveUpdateStatus: typeof orvLiveUpdateStatus;
+  }
 }
 
 expose({ orvLiveUpdateStatus });

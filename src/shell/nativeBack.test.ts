@@ -3,6 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetNavForTest, screenNavStack, setNavHistoryForTest } from './backStack';
 import { navNativeTrail, navScreenBackControl, orvNativeBack, orvNativeHome } from './nativeBack';
 import { S } from '../core/state';
+import { screensWith } from './screenRegistry';
+
+// The consent area declares its screen a navigation root; this file runs without it.
+screensWith('navRoot', ['consent']);
 
 const W = window as unknown as Record<string, unknown>;
 const active = () => document.querySelector('.screen.active')?.id.replace('screen-', '');

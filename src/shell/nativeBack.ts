@@ -18,7 +18,7 @@ export const navNativeTrail: { at: number; seen: string[] } = { at: 0, seen: [] 
 
 /** A real alarm (not a preview) is ringing or snoozed. */
 function alarmLive(): boolean {
-  const wka = optGet<{ preview?: boolean } | null>('wka');
+  const wka = optGet('wka');
   return !!wka && !wka.preview;
 }
 
@@ -111,6 +111,13 @@ export function orvNativeHome(): 'signed-out' | 'kept' | 'home' {
   } catch (e) {
     console.warn('native home failed', e);
     return 'kept';
+  }
+}
+
+declare module '../core/expose' {
+  interface OrvGlobals {
+    orvNativeBack: typeof orvNativeBack; orvNativeHome: typeof orvNativeHome;
+    navScreenBackControl: typeof navScreenBackControl; navNativeTrail: typeof navNativeTrail;
   }
 }
 

@@ -2,11 +2,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('./motion', async (orig) => ({ ...(await orig<typeof import('./motion')>()), motionArrive: vi.fn() }));
+vi.mock('./homeData', () => ({ loadHomeData: vi.fn(async () => undefined) }));
 
 import { motionArrive } from './motion';
+import { loadHomeData } from './homeData';
 import { nav, navBack, resetNavForTest, screenNavStack, setNavHistoryForTest, type NavEntry } from './backStack';
 import { onHistoryStep, resetNavForSignOut, showScreen } from './screens';
 import { S } from '../core/state';
+import { screensWith } from './screenRegistry';
+import { setAreaLoader } from '../core/areas';
+
+// The consent area declares these; this file runs without it.
+screensWith('consentOk', ['consent', 'auth-login']);
 
 /** A page history whose steps land when the test says so, the way the browser delivers them later. */
 function fakeHistory() {
@@ -67,7 +74,7 @@ beforeEach(() => {
 afterEach(() => {
   resetNavForTest();
   vi.useRealTimers();
-  for (const k of ['consentPending', 'logReturnScreen', 'scViewStack', 'linksView']) delete S[k];
+  for (const k of ['consentPending', 'logReturnScreen', 'scViewStack', 'linksView'] as const) delete S[k];
   for (const k of ['wka', 'scBack', 'consentRender']) delete (window as unknown as Record<string, unknown>)[k];
 });
 
@@ -249,8 +256,7 @@ describe('showScreen', () => {
   it('the alarm page without a live alarm becomes Home, correcting the entry and stack top that named it', () => {
     vi.useFakeTimers();
     S.token = 'tok';
-    const loadHomeData = vi.fn();
-    Object.assign(window, { wka: { preview: false }, loadHomeData });
+    Object.assign(window, { wka: { preview: false } });
     show('home', 'wake-alarm');
     expect(active()).toBe('wake-alarm');
     (window as unknown as Record<string, unknown>).wka = null;
@@ -260,7 +266,6 @@ describe('showScreen', () => {
     expect(h.names()).toEqual(['splash', 'home', 'home']);
     vi.runAllTimers();
     expect(loadHomeData).toHaveBeenCalledOnce();
-    delete (window as unknown as Record<string, unknown>).loadHomeData;
   });
 
   it('marks the arrival on daily with whether its scroll was restored', () => {
@@ -289,5 +294,60 @@ describe('after sign-out', () => {
     expect(screenNavStack).toEqual(['auth-login']);
     h.back();
     expect(active()).toBe('splash');
+  });
+});
+
+describe('a screen of an area not loaded yet', () => {
+  let owed: Set<string>;
+  let arrive: () => void;
+  beforeEach(() => {
+    owed = new Set(['d']);
+    const chunk = new Promise<void>((r) => {
+      arrive = () => {
+        owed.clear();
+        r();
+      };
+    });
+    setAreaLoader((key) => (owed.has(key.slice(7)) ? chunk.then(() => true) : Promise.resolve(false)),
+      (key) => key.startsWith('screen:') && owed.has(key.slice(7)));
+  });
+  afterEach(() => setAreaLoader(null));
+  const arrived = async () => {
+    arrive();
+    await new Promise((r) => setTimeout(r, 0));
+  };
+
+  it('shows once its chunk has arrived, and only then enters the history', async () => {
+    show('home', 'a');
+    showScreen('d');
+    expect(active()).toBe('a');
+    expect(h.names()).toEqual(['splash', 'home', 'a']);
+    await arrived();
+    expect(active()).toBe('d');
+    expect(h.names()).toEqual(['splash', 'home', 'a', 'd']);
+    expect(screenNavStack).toEqual(['home', 'a', 'd']);
+  });
+
+  it('gives way to a screen change made while it waits', async () => {
+    show('home');
+    showScreen('d');
+    show('b');
+    await arrived();
+    expect(active()).toBe('b');
+    expect(h.names()).toEqual(['splash', 'home', 'b']);
+  });
+
+  it('landed on by Back, it shows late as a Back: no new entry, no arrival motion', async () => {
+    show('home', 'a', 'b');
+    owed.add('a');
+    vi.mocked(motionArrive).mockClear();
+    h.back();
+    expect(active()).toBe('b');
+    await arrived();
+    expect(active()).toBe('a');
+    expect(h.names()).toEqual(['splash', 'home', 'a', 'b']);
+    expect(h.index).toBe(2);
+    expect(screenNavStack).toEqual(['home', 'a']);
+    expect(motionArrive).not.toHaveBeenCalled();
   });
 });

@@ -1,27 +1,34 @@
 // The screen switcher: a screen is an element `screen-<name>` with class `screen`; exactly one carries `active`.
 // `showScreen` is the only way to change it, and the history step handler is where every Back ends.
 
+import { forget } from '../lib/forget';
 import { expose, optCall, optGet } from '../core/expose';
-import { registerActions } from '../core/actions';
+import { defineActions, type ActionsOf } from '../core/actions';
 import { S } from '../core/state';
 import { storeGet } from '../core/store';
+import { activeScreenEl, screenName } from '../core/activeScreen';
+import { areaOwes, areaReady } from '../core/areas';
 import {
   beginProgrammaticBack, celSweepScreens, consentScreensOk, endProgrammaticBack, entryScreen, foreignEntry,
   isBackwardMove, LOGGING_SCREENS, nav, navBack, navCloseTopLayer, navEntry, navHistory, navTopLayer,
   ORV_INNER_BACK, PROGRAMMATIC_BACK_MS, recordScreenInHistory, screenNavStack, signedIn, wireBackIntent,
 } from './backStack';
-import { scrollMemoRestore, scrollMemoSave, screenName } from './scrollMemo';
+import { scrollMemoRestore, scrollMemoSave } from './scrollMemo';
 import { CHROME_OVERLAY_SCREENS, wireChrome } from './chrome';
 import { motionArrive } from './motion';
 import { wireFrame } from './frame';
+import { screenHooks } from './screenRegistry';
+import { loadHomeData } from './homeData';
 
-export function activeScreenEl(): HTMLElement | null {
-  return typeof document !== 'undefined' ? document.querySelector<HTMLElement>('.screen.active') : null;
-}
+export { activeScreenEl, activeScreenName } from '../core/activeScreen';
 
-/** The active screen's name; "splash" when none is active. */
-export function activeScreenName(): string {
-  return screenName(activeScreenEl()) || 'splash';
+declare module '../core/state' {
+  interface AppState {
+    /** the screen a log screen returns to */
+    logReturnScreen?: string;
+    /** the latest arrival on the day view, and whether its scroll was restored */
+    dailyArrival?: { at: number; restored: boolean };
+  }
 }
 
 /** Where the app goes when it has nowhere better: Home when signed in, else the splash. */
@@ -40,6 +47,15 @@ const cosmetic = (what: string, f: () => void): void => {
   }
 };
 
+const staleNow = (stale: () => boolean): boolean => {
+  try {
+    return stale() === true;
+  } catch (e) {
+    console.warn('stale check failed', e);
+    return false;
+  }
+};
+
 function holdsEntries(v: unknown): boolean {
   if (!v) return false;
   if (v instanceof Set || v instanceof Map) return v.size > 0;
@@ -48,30 +64,64 @@ function holdsEntries(v: unknown): boolean {
   return false;
 }
 
-/** Makes the named screen active. Unknown names land on Home (signed in) or the splash. */
+const bareName = (name: string): string => {
+  const target = String(name ?? '');
+  return target.startsWith('screen-') && !document.getElementById('screen-' + target) ? target.slice(7) : target;
+};
+
+let showSeq = 0;
+
+/**
+ * Makes the named screen active. Unknown names land on Home (signed in) or the splash. A screen of an area whose
+ * chunk has not arrived shows once it has, unless another screen change came meanwhile.
+ */
 export function showScreen(name: string): void {
+  const seq = ++showSeq;
+  const key = 'screen:' + bareName(name);
+  if (!areaOwes(key)) {
+    showNow(name);
+    return;
+  }
+  // A history step's landing must stay out of the history when it lands late as well.
+  const quiet = nav.suppressHistoryPush;
+  void areaReady(key).then(() => {
+    if (seq !== showSeq) return;
+    const was = nav.suppressHistoryPush;
+    nav.suppressHistoryPush = quiet;
+    try {
+      showNow(name);
+    } finally {
+      nav.suppressHistoryPush = was;
+    }
+  });
+}
+
+function showNow(name: string): void {
   optCall('orvFlushSaves');
-  let target = String(name ?? '');
-  if (target.startsWith('screen-') && !document.getElementById('screen-' + target)) target = target.slice(7);
+  let target = bareName(name);
 
   // Consent gate: while it is pending, only the consent and sign-in screens are reachable.
   if (S.consentPending && !storeGet('orv_token')) S.consentPending = false;
   if (S.consentPending && !consentScreensOk().has(target)) {
     target = 'consent';
-  } else if (signedIn() && target === 'consent' && optGet('consentRender')) {
+  } else if (!S.consentPending && signedIn() && target === 'consent' && optGet('consentRender')) {
+    // Reached outside the gate (a back step, say): a fresh gate, not the last one's ticks.
     S.consentTicks = null;
     S.consentBusy = false;
+    // Start-up imports this module, so its entry is reached by name.
     if (!S.consentNext) S.consentNext = optGet('enterApp') ?? null;
     optCall('consentRender');
   }
 
-  // The alarm page without a live alarm is a stale address: correct it where it was recorded.
-  if (target === 'wake-alarm' && typeof window !== 'undefined' && 'wka' in window && window.wka == null) {
+  // A stale address (the alarm page without a live alarm): correct it where it was recorded.
+  const stale = screenHooks('stale')[target];
+  if (stale && staleNow(stale)) {
+    const was = target;
     target = restingScreen();
     const h = navHistory();
-    if (entryScreen(h.state()) === 'wake-alarm') h.replace(navEntry(target));
-    if (screenNavStack[screenNavStack.length - 1] === 'wake-alarm') screenNavStack[screenNavStack.length - 1] = target;
-    if (target === 'home') setTimeout(() => void optCall('loadHomeData'), 0);
+    if (entryScreen(h.state()) === was) h.replace(navEntry(target));
+    if (screenNavStack[screenNavStack.length - 1] === was) screenNavStack[screenNavStack.length - 1] = target;
+    if (target === 'home') setTimeout(() => forget(loadHomeData()), 0);
   }
 
   let el = screenEl(target);
@@ -90,24 +140,22 @@ export function showScreen(name: string): void {
 
   for (const s of document.querySelectorAll('.screen.active')) if (s !== el) s.classList.remove('active');
   el.classList.add('active');
-  cosmetic('crash watch', () => optGet<{ screen?: (id: string) => void }>('orvCrashWatch')?.screen?.(el.id));
+  cosmetic('crash watch', () => optGet('orvCrashWatch')?.screen?.(el.id));
   setTimeout(() => void optCall('lndPaint'), 120);
 
+  let restored = false;
   if (el !== prevEl) {
-    let restored = false;
     cosmetic('scroll restore', () => {
       restored = scrollMemoRestore(el, prevEl);
     });
-    if (target === 'daily') S.dailyArrival = { at: Date.now(), restored };
   }
   if (CHROME_OVERLAY_SCREENS.has(target)) cosmetic('floating header', () => wireChrome(el));
   if (el !== prevEl && !isBackwardMove(target)) cosmetic('arrival', () => motionArrive(el));
-  if (target === 'onboarding') {
-    optCall('initOnboardingBodyFields');
-    optCall('dobMount', 'ob');
-  }
+  const onShow = screenHooks('onShow')[target];
+  if (onShow) cosmetic('screen ' + target, () => onShow({ entered: el !== prevEl, restored }));
   optCall('dskOnScreen');
-  if (signedIn() && celSweepScreens().has(target) && (holdsEntries(S.celDirty) || S.celSweepWantFull)) {
+  // No celebration while the consent gate is up.
+  if (signedIn() && !S.consentPending && celSweepScreens().has(target) && (holdsEntries(S.celDirty) || S.celSweepWantFull)) {
     optCall('celSweepSoon');
   }
   if (nav.suppressHistoryPush) return;
@@ -223,7 +271,20 @@ export function wireScreens(): void {
   wireFrame();
 }
 
-registerActions({ showScreen, navBack });
+export const screenAct = defineActions({
+  showScreen: (_ctx, name: string) => showScreen(name),
+  navBack: () => navBack(),
+});
+declare module '../core/actions' {
+  interface OrvActions extends ActionsOf<typeof screenAct> {}
+}
+
+declare module '../core/expose' {
+  interface OrvGlobals {
+    showScreen: typeof showScreen; resetNavForSignOut: typeof resetNavForSignOut;
+    orvNavResetSignedOut: typeof resetNavForSignOut;
+  }
+}
 
 // orvNavResetSignedOut: the name sign-out looks up.
 expose({ showScreen, resetNavForSignOut, orvNavResetSignedOut: resetNavForSignOut });

@@ -1,9 +1,10 @@
 // Scroll memory: a list screen comes back where the user left it, unless they come from Home or left long ago.
 
-export const SCROLL_MEMO_SCREENS: ReadonlySet<string> = new Set([
-  'daily', 'todo-routines', 'notifications', 'meal-hub', 'workout-hub', 'finance-hub', 'social-hub', 'work-hub',
-  'personal-hub', 'reading-list',
-]);
+import { screenName } from '../core/activeScreen';
+import { screensWith } from './screenRegistry';
+
+/** List screens: the areas' screens registered with scroll memory. */
+export const SCROLL_MEMO_SCREENS: ReadonlySet<string> = screensWith('scrollMemo');
 
 export const SCROLL_MEMO_MAX_AGE_MS = 20 * 60 * 1000;
 
@@ -14,8 +15,7 @@ interface ScrollMemo {
 
 const memos = new Map<string, ScrollMemo>();
 
-export const screenName = (el: Element | null | undefined): string =>
-  el && el.id ? (el.id.startsWith('screen-') ? el.id.slice(7) : el.id) : '';
+export { screenName };
 
 /** The screen's scroll bodies: its direct children marked `scroll-body`, in order. */
 export function scrollBodies(screen: Element): HTMLElement[] {

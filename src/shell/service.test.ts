@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../core/req', () => ({ req: vi.fn(async () => null) }));
+vi.mock('../ui/toast', () => ({ toast: vi.fn() }));
 vi.mock('./startup', () => ({
   enterApp: vi.fn(async () => undefined),
   applyUserData: vi.fn(),
@@ -10,6 +11,7 @@ vi.mock('./startup', () => ({
 }));
 
 import * as startup from './startup';
+import { toast } from '../ui/toast';
 import { S } from '../core/state';
 import { SVC_BACK_TOAST_MS, SVC_DEFAULT_MSG, svcContinue, svcRecovered, svcRetry, svcShow } from './service';
 
@@ -18,7 +20,6 @@ const text = (id: string) => document.getElementById(id)?.textContent;
 const active = () => document.querySelector('.screen.active')?.id;
 const cont = () => document.getElementById('svc-continue') as HTMLButtonElement;
 const retry = () => document.getElementById('svc-retry') as HTMLButtonElement;
-const toast = vi.fn();
 let health: () => Promise<Response>;
 
 beforeEach(() => {
@@ -28,8 +29,7 @@ beforeEach(() => {
     '<section id="screen-home" class="screen active"></section>' +
     '<section id="screen-daily" class="screen"></section>' +
     '<section id="screen-service" class="screen"><div id="service-body"></div></section>';
-  W.toast = toast;
-  toast.mockClear();
+  vi.mocked(toast).mockClear();
   W.ORVOffline = { dismissMaintenance: vi.fn(), maintenanceOver: vi.fn() };
   health = async () => new Response(JSON.stringify({ ok: true, maintenance: { on: false } }), { status: 200 });
   vi.stubGlobal('fetch', vi.fn(() => health()));

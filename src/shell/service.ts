@@ -3,13 +3,24 @@
 // from what the device holds, and the offline layer brings the person back when the server is well again.
 
 import { API } from '../core/config';
-import { expose, optCall } from '../core/expose';
+import { expose } from '../core/expose';
 import { offline } from '../core/offlineLayer';
 import { showScreen } from './screens';
 import { S } from '../core/state';
 import { applyUserData, enterApp, orvLocalUser, orvSavedUser } from './startup';
 import { statusPageHref, statusPageLink, STATUS_PAGE_LABEL } from '../core/statusPage';
-import { registerActions } from '../core/actions';
+import { bindAction, defineActions, type ActionsOf } from '../core/actions';
+import { raw } from '../lib/html';
+import { toast } from '../ui/toast';
+
+declare module '../core/state' {
+  interface AppState {
+    /** the screen to go back to once the service screen clears */
+    svcReturn?: string | null;
+    /** the service screen was shown by start-up */
+    svcLaunch?: boolean;
+  }
+}
 
 export type ServiceKind = 'maintenance' | 'unreachable';
 
@@ -56,9 +67,9 @@ function ensureScreen(): void {
   const mark = document.createElement('div');
   mark.className = 'svc-mark';
   mark.setAttribute('aria-hidden', 'true');
-  mark.innerHTML = '<svg viewBox="0 0 48 48" width="56" height="56"><circle cx="24" cy="24" r="19" fill="none" stroke="currentColor" ' +
+  mark.innerHTML = raw('<svg viewBox="0 0 48 48" width="56" height="56"><circle cx="24" cy="24" r="19" fill="none" stroke="currentColor" ' +
     'stroke-width="2.5" opacity=".35"/><path d="M24 5a19 19 0 0 1 19 19" fill="none" stroke="currentColor" stroke-width="2.5" ' +
-    'stroke-linecap="round"/><circle cx="24" cy="24" r="5" fill="currentColor"/></svg>';
+    'stroke-linecap="round"/><circle cx="24" cy="24" r="5" fill="currentColor"/></svg>');
   const title = document.createElement('h1');
   title.className = 'svc-title';
   title.id = 'svc-title';
@@ -75,12 +86,12 @@ function ensureScreen(): void {
   retry.type = 'button';
   retry.className = 'svc-btn svc-primary';
   retry.id = 'svc-retry';
-  retry.setAttribute('data-act', 'svcRetry');
+  bindAction(retry, svcAct.tap('svcRetry'));
   const cont = document.createElement('button');
   cont.type = 'button';
   cont.className = 'svc-btn svc-secondary';
   cont.id = 'svc-continue';
-  cont.setAttribute('data-act', 'svcContinue');
+  bindAction(cont, svcAct.tap('svcContinue'));
   cont.hidden = true;
   const wrap = document.createElement('div');
   wrap.className = 'svc-inner';
@@ -234,9 +245,22 @@ export function svcRecovered(): void {
   S.svcReturn = null;
   if (S.token && launch) void enterApp();
   else goBack(to);
-  setTimeout(() => optCall('toast', BACK_TOAST), SVC_BACK_TOAST_MS);
+  setTimeout(() => toast(BACK_TOAST), SVC_BACK_TOAST_MS);
 }
 
-registerActions({ svcRetry, svcContinue });
+export const svcAct = defineActions({
+  svcRetry: () => svcRetry(),
+  svcContinue: () => svcContinue(),
+});
+declare module '../core/actions' {
+  interface OrvActions extends ActionsOf<typeof svcAct> {}
+}
+
+declare module '../core/expose' {
+  interface OrvGlobals {
+    svcShow: typeof svcShow; svcActive: typeof svcActive; svcRetry: typeof svcRetry;
+    svcContinue: typeof svcContinue; svcRecovered: typeof svcRecovered; SVC_DEFAULT_MSG: typeof SVC_DEFAULT_MSG;
+  }
+}
 
 expose({ svcShow, svcActive, svcRetry, svcContinue, svcRecovered, SVC_DEFAULT_MSG });

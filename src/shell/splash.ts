@@ -134,4 +134,12 @@ export function splash(): void {
   requestAnimationFrame(frame);
 }
 
+declare module '../core/expose' {
+  interface OrvGlobals {
+    splash: typeof splash;
+    /** Why the splash field stands still, or empty when it moves. */
+    __orvSplashStill: string;
+  }
+}
+
 expose({ splash });

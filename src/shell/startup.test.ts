@@ -2,6 +2,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../core/req', () => ({ req: vi.fn() }));
+// Start-up imports the loader and the first-visit note; here they answer through the window stubs below (an
+// unstubbed one does nothing), so each test says what the account's modules do.
+const { viaStub } = vi.hoisted(() => ({
+  viaStub: (name: string, promised = false) => (...a: unknown[]): any => {
+    const f = (window as unknown as Record<string, unknown>)[name];
+    const r = typeof f === 'function' ? (f as (...x: unknown[]) => unknown)(...a) : undefined;
+    return promised ? Promise.resolve(r) : r;
+  },
+}));
+vi.mock('./lazy', async (orig) => ({
+  ...(await orig<typeof import('./lazy')>()),
+  orvLazyLoad: viaStub('orvLazyLoad', true),
+  orvLazyReady: viaStub('orvLazyReady', true),
+  orvFeature: viaStub('orvFeature'),
+}));
+vi.mock('../core/firstTouch', async (orig) => ({
+  ...(await orig<typeof import('../core/firstTouch')>()),
+  orvFirstTouch: viaStub('orvFirstTouch'),
+}));
 vi.mock('./screens', () => ({
   activeScreenName: vi.fn(() => {
     const el = document.querySelector('.screen.active');

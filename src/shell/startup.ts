@@ -2,192 +2,53 @@
 // address once; `enterApp` loads the account and applies the gates, and runs again whenever a flow re-enters.
 // Every wait is followed by a look at the token: a sign-out (or another account) that came meanwhile wins.
 
-import { CORELUME_ORIGIN } from '../core/config';
-import { localDateStr } from '../ui/kit/dates';
-import { expose, optAwait, optCall, optFn } from '../core/expose';
+import { localDateStr } from '../lib/dates';
+import { forget } from '../lib/forget';
+import { asRecord } from '../lib/guards';
+import { expose, optAwait, optCall, optFn, type OrvFnName } from '../core/expose';
+import { areaOwes, areaReady } from '../core/areas';
 import { readLaunchKeys, recordLaunchQuery, type LaunchKeys } from '../core/launch';
-import { ORVLZ, lazySrcOk, recordLaunchQuery as lazyRecordLaunchQuery } from './lazy';
-import { offline } from '../core/offlineLayer';
+import { orvFirstTouch } from '../core/firstTouch';
+import {
+  ORVLZ, lazySrcOk, orvFeature, orvLazyLoad, orvLazyReady, recordLaunchQuery as lazyRecordLaunchQuery,
+} from './lazy';
 import { req } from '../core/req';
 import { activeScreenName, showScreen } from './screens';
 import { svcShow } from './service';
-import { S, type UserRecord, type DayTask } from '../core/state';
-import { storeGet, storeGetJson, storeRemove, storeSet, storeSetJson } from '../core/store';
+import { S, type UserRecord } from '../core/state';
+import { storeGet, storeRemove, storeSet, storeSetJson } from '../core/store';
+import { afterHome, resetHomeDataForTest } from './homeData';
+import { installStartupListeners } from './startupListeners';
+import { mark, step, within } from './startSteps';
+import {
+  LAUNCH_STORE_WAIT_MS, applyUserData, deviceOffline, handoffHeld, holdHandoff, loadUserData, maintenanceNow,
+  orvSavedUser, peekUser, resetUserRecordForTest, unlockedOf,
+} from './userRecord';
 
-/** How long start-up and the service screen wait for the offline layer's saved user record. */
-export const LAUNCH_STORE_WAIT_MS = 20000;
+// Start-up's parts, for the callers that know start-up by this module.
+export { LAUNCH_STORE_WAIT_MS, applyUserData, deviceTimezone, loadUserData, orvLocalUser, orvSavedUser, syncDeviceTimezone } from './userRecord';
+export { initBatteryIndicator, loadHomeData } from './homeData';
+
+declare module '../core/state' {
+  interface AppState {
+    /** Home was painted from the saved user record on this start */
+    openedFromCache?: boolean;
+  }
+}
+
 /** Home never waits longer than this for the account's lazy modules. */
 export const LAZY_RACE_MS = 2500;
 export const SETUP_TAKE_WAIT_MS = 4000;
 export const FIRST_RUN_WAIT_MS = 6000;
 /** A life-setup link stays pending this long. */
 export const SETUP_PENDING_MS = 6 * 60 * 60 * 1000;
-export const CEL_SWEEP_DELAY_MS = 2500;
-export const LINKS_AFTER_MS = 2500;
-export const CT_AFTER_MS = 2000;
-export const WARM_AFTER_MS = 6000;
-export const HOME_TOUR_AFTER_MS = 800;
 
-type Rec = Record<string, unknown>;
-const asObj = (v: unknown): Rec | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : null);
 const hasDob = (u: UserRecord | null | undefined): boolean => !!u?.dob;
-const aiDone = (u: UserRecord | null | undefined): boolean => !!asObj(u?.ai_profile)?.completed_at;
-const unlockedOf = (u: UserRecord): string[] =>
-  Array.isArray(u.unlocked_pillars) ? u.unlocked_pillars.filter((k): k is string => typeof k === 'string') : [];
+const aiDone = (u: UserRecord | null | undefined): boolean => !!asRecord(u?.ai_profile)?.completed_at;
+/** The lazy modules' bounded wait. */
+const lazyReady = (ms: number): Promise<unknown> => within(orvLazyReady(ms), ms);
 
-/** Runs one independent start-up step; its failure never stops the next one. */
-function step(fn: () => unknown): void {
-  try {
-    const r = fn();
-    if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch(() => undefined);
-  } catch (e) {
-    console.warn('start-up step failed', e);
-  }
-}
-
-/** Settles with the promise's value, or undefined once `ms` have passed (a failure counts as undefined). */
-function within<T>(p: Promise<T>, ms: number): Promise<T | undefined> {
-  return new Promise((resolve) => {
-    const t = setTimeout(() => resolve(undefined), ms);
-    p.then(
-      (v) => { clearTimeout(t); resolve(v); },
-      () => { clearTimeout(t); resolve(undefined); },
-    );
-  });
-}
-
-/** The lazy modules' bounded wait; nothing to wait for without the loader. */
-function lazyReady(ms: number): Promise<unknown> {
-  return optFn('orvLazyReady') ? within(optAwait('orvLazyReady', ms), ms) : Promise.resolve();
-}
-
-const featureOn = (key: string, raw?: string): boolean => optCall('orvFeature', key, raw) === true;
-
-// ---- session hand-off -------------------------------------------------------------------------------------
-// A token from a launch link lives in memory only until the server has accepted it with a user record.
-
-let handoffToken: string | null = null;
-
-function settleHandoff(accepted: boolean): void {
-  if (!handoffToken) return;
-  if (S.token === handoffToken) {
-    if (accepted) storeSet('orv_token', handoffToken);
-    else S.token = null;
-  }
-  handoffToken = null;
-}
-
-// ---- the user record --------------------------------------------------------------------------------------
-
-/** The record stored under orv_user when it is complete enough to open the app with, else null. */
-export function orvLocalUser(): UserRecord | null {
-  const u = storeGetJson<unknown>('orv_user', null);
-  const o = asObj(u);
-  if (!o) return null;
-  return 'ai_profile' in o || Array.isArray(o.unlocked_pillars) ? (o as UserRecord) : null;
-}
-
-function savedUserOf(answer: unknown): UserRecord | null {
-  return asObj(asObj(answer)?.data) as UserRecord | null;
-}
-
-/** The user record of the offline layer's saved GET /user answer, waiting up to `ms` for its database. */
-export async function orvSavedUser(ms: number = LAUNCH_STORE_WAIT_MS): Promise<UserRecord | null> {
-  const o = offline();
-  if (!o || typeof o.peekSaved !== 'function') return null;
-  try {
-    const p = Promise.resolve(o.peekSaved('GET', '/user', undefined, ms));
-    return savedUserOf(await within(p, ms));
-  } catch {
-    return null;
-  }
-}
-
-function peekUser(): UserRecord | null {
-  const o = offline();
-  if (!o || typeof o.peek !== 'function') return null;
-  try {
-    return savedUserOf(o.peek('GET', '/user', undefined));
-  } catch {
-    return null;
-  }
-}
-
-function deviceOffline(): boolean {
-  const o = offline();
-  try {
-    return !!(o?.isOffline?.() || o?.maintenanceActive?.());
-  } catch {
-    return false;
-  }
-}
-
-function maintenanceNow(): boolean {
-  try {
-    return !!offline()?.maintenanceActive?.();
-  } catch {
-    return false;
-  }
-}
-
-/** Applies a fresh user record: state, device copies, the account's modules and their hooks, the time zone. */
-export function applyUserData(rec: UserRecord): void {
-  if (!asObj(rec)) return;
-  S.userData = rec;
-  S.user = { ...(asObj(S.user) ?? {}), ...rec };
-  storeSetJson('orv_user', S.user);
-  S.unlocked = unlockedOf(rec);
-  storeSetJson('orv_unlocked', S.unlocked);
-  optCall('orvLazyLoad');
-  for (const hook of ['gmOnUser', 'hczOnUser', 'thOnUser', 'skOnUser']) optCall(hook);
-  syncDeviceTimezone(typeof rec.timezone === 'string' ? rec.timezone : null);
-}
-
-/** GET /user: "age_blocked", true when a fresh record was applied, false when none came. */
-export async function loadUserData(): Promise<'age_blocked' | boolean> {
-  const tok = S.token;
-  const units = optAwait('loadUnitPrefs');
-  const answer = asObj(await req('GET', '/user'));
-  if (!tok || S.token !== tok) return false;
-  if (answer?.code === 'age_under_18') {
-    optCall('showAgeBlocked', typeof answer.message === 'string' ? answer.message : undefined);
-    return 'age_blocked';
-  }
-  const rec = savedUserOf(answer);
-  if (!rec) {
-    settleHandoff(false);
-    return false;
-  }
-  settleHandoff(true);
-  await units;
-  if (S.token !== tok) return false;
-  applyUserData(rec);
-  return true;
-}
-
-// ---- time zone ----------------------------------------------------------------------------------------------
-
-const BARE_UTC_RE = /^(?:Etc\/)?(?:UTC|GMT|UCT|Universal|Zulu)$/i;
-const sentZones = new Set<string>();
-
-/** The device's time-zone name, or null. */
-export function deviceTimezone(): string | null {
-  try {
-    const tz = Intl.DateTimeFormat().resolvedOptions().timeZone;
-    return typeof tz === 'string' && tz ? tz : null;
-  } catch {
-    return null;
-  }
-}
-
-/** Sends the device zone when it differs from the saved one; a device that only says UTC never overwrites a real zone. */
-export function syncDeviceTimezone(saved: string | null | undefined): void {
-  const tz = deviceTimezone();
-  if (!tz || tz === saved || sentZones.has(tz)) return;
-  if (saved && BARE_UTC_RE.test(tz)) return;
-  sentZones.add(tz);
-  req('PUT', '/user/profile', { timezone: tz }, { silent: true }).catch(() => undefined);
-}
+const featureOn = (key: string, raw?: string): boolean => orvFeature(key, raw) === true;
 
 // ---- life setup -------------------------------------------------------------------------------------------
 
@@ -283,12 +144,12 @@ export async function enterApp(): Promise<void> {
   try {
     let fresh = false;
     let fromSaved = false;
-    const saved = handoffToken ? null : peekUser();
+    const saved = handoffHeld() ? null : peekUser();
     if (saved && complete(saved) && !deviceOffline() && !S.openedFromCache) {
       S.openedFromCache = true;
       S.userData = saved;
-      S.user = { ...(asObj(S.user) ?? {}), ...saved };
-      optCall('orvLazyLoad');
+      S.user = { ...(asRecord(S.user) ?? {}), ...saved };
+      forget(orvLazyLoad());
       S.unlocked = unlockedOf(saved);
       storeSetJson('orv_user', S.user);
       storeSetJson('orv_unlocked', S.unlocked);
@@ -352,128 +213,6 @@ export async function enterApp(): Promise<void> {
   }
 }
 
-/** Home's background work once it shows; none of it delays Home. */
-function afterHome(live: () => boolean): void {
-  const later = (ms: number, fn: () => unknown): void => {
-    setTimeout(() => { if (live()) step(fn); }, ms);
-  };
-  step(() => optCall('celSweepSoon', CEL_SWEEP_DELAY_MS, true));
-  later(LINKS_AFTER_MS, () => optCall('orvLazyCall', 'linksAfterEnter', 'orv-social-ui'));
-  later(CT_AFTER_MS, () => optCall('orvLazyCall', 'ctAfterEnter', 'orv-ct'));
-  step(() => optCall('maybeShowKzLinkNudge'));
-  step(() => optCall('renderPillarApps'));
-  step(() => loadHomeData());
-  later(WARM_AFTER_MS, () => offline()?.warm?.());
-  step(() => optCall('preloadEssentialApps'));
-  step(() => optCall('applyHomeBackground'));
-  step(() => initBatteryIndicator());
-  step(() => optCall('syncNativeWidgets', true));
-  step(() => optCall('checkNativeWidgetRoute'));
-  step(() => optCall('s2pInit'));
-  S.homeEnteredAt = Date.now();
-  mark('orv-home');
-  step(() => optCall('checkBriefingRoute'));
-  later(HOME_TOUR_AFTER_MS, () => optCall('maybeStartHomeTour'));
-}
-
-/** A performance mark for the benchmark; absent timing APIs are fine. */
-function mark(name: string): void {
-  try {
-    performance.mark(name);
-  } catch { /* no timing API */ }
-}
-
-// ---- Home's data --------------------------------------------------------------------------------------------
-
-const dayList = (answer: unknown): DayTask[] | null => {
-  const d = asObj(answer)?.data;
-  return Array.isArray(d) ? (d as DayTask[]) : null;
-};
-
-/** Refreshes everything Home shows. */
-export async function loadHomeData(): Promise<void> {
-  const tok = S.token;
-  for (const name of ['maybeShowPlanCatchupNote', 'maybeShowLevelCurveNote', 'maybeShowAppUpdateBanner', 'maybeShowInstallBanner']) {
-    step(() => optCall(name));
-  }
-  const today = localDateStr();
-  step(() => optCall('loadStreakSaveNotice'));
-  step(() => optCall('refreshNotifBell'));
-
-  let painted: DayTask[] | null = null;
-  let arrived = false;
-  const answer = await req('POST', '/user-projects', { date: today }, {
-    swr: (savedAnswer: unknown) => {
-      const list = dayList(savedAnswer);
-      if (arrived || !list || S.token !== tok) return;
-      painted = list;
-      S.todaySchedule = list;
-      S.todayScheduleDate = today;
-      step(() => optCall('applyCtaState'));
-    },
-  });
-  arrived = true;
-  if (S.token !== tok) return;
-
-  S.todaySchedule = dayList(answer) ?? painted ?? [];
-  S.todayScheduleDate = today;
-
-  step(() => optCall('restoreSessionFromStorage'));
-  step(() => optCall('restoreBreakFromStorage'));
-  step(() => optCall('applyCtaState'));
-  step(() => optCall('primeStepsProgress'));
-  const stats = asObj(asObj(answer)?.summary_stats);
-  if (stats) S.todayStats = stats;
-
-  step(() => optCall('gxLoadDay'));
-  step(() => Promise.resolve(optCall('gxLoadWeek')).then(() => optCall('gxDayLanded')));
-
-  const dirty = optCall('celDirtySet') as { size?: number } | undefined;
-  if ((dirty && typeof dirty.size === 'number' && dirty.size > 0) || S.celSweepWantFull) step(() => optCall('celSweepSoon'));
-
-  step(() => optCall('gmRefresh'));
-  step(() => optCall('rtlPaintHome'));
-}
-
-// ---- battery ------------------------------------------------------------------------------------------------
-
-interface BatteryLike {
-  level: number;
-  addEventListener(type: 'levelchange', fn: () => void): void;
-}
-
-let batteryWired = false;
-
-/** Paints the battery level on Home; hidden without the platform's battery interface. */
-export async function initBatteryIndicator(): Promise<void> {
-  const el = document.getElementById('home-battery');
-  if (!el) return;
-  const nav = (typeof navigator !== 'undefined' ? navigator : {}) as { getBattery?: () => Promise<BatteryLike> };
-  if (typeof nav.getBattery !== 'function') {
-    el.hidden = true;
-    return;
-  }
-  try {
-    const b = await nav.getBattery();
-    const paint = (): void => {
-      const pct = Math.round(Number(b.level) * 100);
-      if (!Number.isFinite(pct)) {
-        el.hidden = true;
-        return;
-      }
-      el.textContent = pct + '%';
-      el.hidden = false;
-    };
-    paint();
-    if (!batteryWired) {
-      batteryWired = true;
-      b.addEventListener('levelchange', paint);
-    }
-  } catch {
-    el.hidden = true;
-  }
-}
-
 // ---- init ---------------------------------------------------------------------------------------------------
 
 let contentLoaded = typeof document === 'undefined' || document.readyState === 'complete';
@@ -495,17 +234,34 @@ function whenContentLoaded(fn: () => void): void {
   window.addEventListener('load', go, { once: true });
 }
 
+/**
+ * Hands the named function to `use`: at once when it is there or no area brings it (null), else once the area
+ * that owns it has loaded. The signed-out flows live in an area of their own that loads for them.
+ */
+function withNamed<K extends OrvFnName>(name: K, use: (f: ReturnType<typeof optFn<K>>) => void): void {
+  const now = optFn(name);
+  if (now || !areaOwes(name)) {
+    use(now);
+    return;
+  }
+  const then = (): void => use(optFn(name));
+  areaReady(name).then(then, then);
+}
+
 function handleAuthLink(l: LaunchKeys): void {
   const fail = (): void => console.error('auth link handling failed');
-  try {
-    let r: unknown;
-    if (l.verify !== null) r = optFn('handleVerifyLink')?.(l.verify);
-    else if (l.reset !== null) r = optFn('showResetScreen')?.(l.reset);
-    else r = optFn('openForgotPassword')?.();
-    if (r && typeof (r as Promise<unknown>).then === 'function') (r as Promise<unknown>).then(undefined, fail);
-  } catch {
-    fail();
-  }
+  const run = (call: () => unknown): void => {
+    try {
+      const r = call();
+      if (r && typeof (r as Promise<unknown>).then === 'function') (r as Promise<unknown>).then(undefined, fail);
+    } catch {
+      fail();
+    }
+  };
+  const { verify, reset } = l;
+  if (verify !== null) withNamed('handleVerifyLink', (f) => run(() => f?.(verify)));
+  else if (reset !== null) withNamed('showResetScreen', (f) => run(() => f?.(reset)));
+  else withNamed('openForgotPassword', (f) => run(() => f?.()));
 }
 
 function runInit(): void {
@@ -519,14 +275,13 @@ function runInit(): void {
   } catch { /* the address stays as it was */ }
 
   step(() => optCall('initGoogleSignIn'));
-  step(() => optCall('orvFirstTouch', launch.query));
+  step(() => orvFirstTouch(launch.query));
 
   if (launch.kzId) storeSet('orv_pending_kz_id', launch.kzId);
   if (launch.setup) storeSet('orv_setup_entry', String(Date.now()));
   if (launch.join) storeSet('orv_pending_join', launch.join);
   if (launch.token && !S.token && !storeGet('orv_token')) {
-    S.token = launch.token;
-    handoffToken = launch.token;
+    holdHandoff(launch.token);
   }
 
   if (launch.verify !== null || launch.reset !== null || launch.forgot) {
@@ -537,14 +292,16 @@ function runInit(): void {
     whenContentLoaded(() => void enterApp());
     return;
   }
-  const pending = asObj(optCall('evfLoad'));
-  if (pending) {
-    step(() => optCall('showVerifyEmailScreen', {
-      ticket: pending.ticket, hint: pending.hint, email: pending.email, name: pending.name, codeSent: null,
-    }));
-    return;
-  }
-  if (orvSetupPending()) orvSetupPreAuth();
+  withNamed('evfLoad', (evfLoad) => {
+    const pending = evfLoad?.();
+    if (pending) {
+      step(() => optCall('showVerifyEmailScreen', {
+        ticket: pending.ticket, hint: pending.hint, email: pending.email, name: pending.name, codeSent: null,
+      }));
+      return;
+    }
+    if (orvSetupPending()) orvSetupPreAuth();
+  });
 }
 
 /** Runs once, last in the main code. The flag for the native update's health report is set however it went. */
@@ -552,62 +309,26 @@ export function init(): void {
   try {
     runInit();
   } finally {
-    (window as unknown as Record<string, unknown>).__orvInitDone = true;
+    expose({ __orvInitDone: true });
   }
-}
-
-// ---- listeners ------------------------------------------------------------------------------------------------
-
-function onSynced(): void {
-  try {
-    const name = activeScreenName();
-    if (name === 'home') step(() => loadHomeData());
-    else if (name === 'daily') {
-      if (S.overviewMode === 'day') step(() => optCall('loadDailyOverview'));
-    } else if (name === 'todo-routines') {
-      const tab = typeof S.todoRoutinesTab === 'string' && S.todoRoutinesTab ? S.todoRoutinesTab : 'todo';
-      step(() => optCall('switchTodoRoutinesTab', tab));
-    } else if (name === 'meal-hub') {
-      if (typeof S.mealHubTab === 'string' && S.mealHubTab) step(() => optCall('switchMealHubTab', S.mealHubTab));
-    }
-  } catch { /* a reload is best effort */ }
-}
-
-function companionOrigin(): string | null {
-  try {
-    return new URL(CORELUME_ORIGIN).origin;
-  } catch {
-    return null;
-  }
-}
-
-function onMessage(ev: MessageEvent): void {
-  const data = asObj(ev.data);
-  if (!data || data.type !== 'corelume_complete') return;
-  const origin = companionOrigin();
-  if (!origin || ev.origin !== origin) return;
-  optCall('handleCorelumeData', ev);
-}
-
-let listening = false;
-
-export function installStartupListeners(): void {
-  if (listening || typeof window === 'undefined') return;
-  listening = true;
-  window.addEventListener('orv:synced', onSynced);
-  window.addEventListener('message', onMessage);
 }
 
 /** For tests: forget the page-load memory of start-up. */
 export function resetStartupForTest(): void {
-  handoffToken = null;
-  sentZones.clear();
-  batteryWired = false;
+  resetUserRecordForTest();
+  resetHomeDataForTest();
 }
 
 installStartupListeners();
 
-expose({
-  init, enterApp, loadUserData, applyUserData, orvSavedUser, orvLocalUser, deviceTimezone, syncDeviceTimezone,
-  loadHomeData, orvSetupPending, orvSetupTake, orvFirstRunSetup, orvSetupPreAuth, initBatteryIndicator,
-});
+declare module '../core/expose' {
+  interface OrvGlobals {
+    /** set once init has run, however it went: the native update's health report reads it */
+    __orvInitDone: boolean;
+    init: typeof init; enterApp: typeof enterApp; orvSetupPending: typeof orvSetupPending;
+    orvSetupTake: typeof orvSetupTake; orvFirstRunSetup: typeof orvFirstRunSetup;
+    orvSetupPreAuth: typeof orvSetupPreAuth;
+  }
+}
+
+expose({ init, enterApp, orvSetupPending, orvSetupTake, orvFirstRunSetup, orvSetupPreAuth });

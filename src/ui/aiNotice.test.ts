@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { aiNoticeKey, hideAiUsageNotice, showAiUsageNotice } from './aiNotice';
 import { wireActions } from '../core/actions';
-import { localDateStr } from './kit/dates';
+import { localDateStr } from '../lib/dates';
 
 const raw = (rec: unknown) => encodeURIComponent(JSON.stringify(rec));
 const el = () => document.getElementById('orv-ai-notice');

@@ -1,12 +1,12 @@
 // The AI usage notice: a short heads-up the server attaches to an answer (header X-ORV-AI-Notice),
 // shown at most once a day per feature.
 
-import { registerActions } from '../core/actions';
+import { defineActions, type ActionsOf } from '../core/actions';
 import { liveRegion } from './dom';
-import { localDateStr } from './kit/dates';
+import { localDateStr } from '../lib/dates';
 import { expose } from '../core/expose';
 import { storeGet, storeSet } from '../core/store';
-import { escapeHtml } from '../lib/text';
+import { esc, html, joinHtml } from '../lib/html';
 
 const NOTICE_ID = 'orv-ai-notice';
 const SHOW_MS = 12000;
@@ -52,10 +52,11 @@ export function showAiUsageNotice(raw: unknown): void {
     storeSet(key, today);
     if (typeof document === 'undefined' || !document.body) return;
     const el = noticeEl();
-    el.innerHTML =
-      '<div class="orv-ai-notice-kicker">Heads-up</div>' +
-      `<div class="orv-ai-notice-msg">${escapeHtml(rec.message)}</div>` +
-      '<button type="button" class="orv-ai-notice-ok" data-act="hideAiUsageNotice">Got it</button>';
+    el.innerHTML = joinHtml([
+      html`<div class="orv-ai-notice-kicker">Heads-up</div>`,
+      html`<div class="orv-ai-notice-msg">${esc(rec.message)}</div>`,
+      html`<button type="button" class="orv-ai-notice-ok" ${noticeAct('hideAiUsageNotice')}>Got it</button>`,
+    ]);
     el.classList.remove('show');
     // Force a layout so the fade-in restarts, even in a hidden page.
     void el.offsetWidth;
@@ -75,5 +76,15 @@ export function hideAiUsageNotice(): void {
   } catch { /* no page */ }
 }
 
-registerActions({ hideAiUsageNotice: () => hideAiUsageNotice() });
+export const noticeAct = defineActions({ hideAiUsageNotice: () => hideAiUsageNotice() });
+declare module '../core/actions' {
+  interface OrvActions extends ActionsOf<typeof noticeAct> {}
+}
+
+declare module '../core/expose' {
+  interface OrvGlobals {
+    showAiUsageNotice: typeof showAiUsageNotice; hideAiUsageNotice: typeof hideAiUsageNotice;
+  }
+}
+
 expose({ showAiUsageNotice, hideAiUsageNotice });

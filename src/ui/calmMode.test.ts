@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../core/state';
-import { registerActions, resetActionsForTest, wireActions } from '../core/actions';
+import { defineActions, wireActions } from '../core/actions';
 import { setSimpleMode, simpleCollapseList, simpleRevealChip, simpleRevealLabel } from './calmMode';
 
 const win = window as unknown as Record<string, unknown>;
@@ -21,7 +21,7 @@ function calledRepaints(): string[] {
 beforeEach(() => {
   localStorage.clear();
   for (const k of REPAINTS) win[k] = vi.fn();
-  for (const k of ['overviewMode', 'weekRenderData', 'reviewBlueprintPlan', 'activeProjectData', 'activeQuestData']) delete S[k];
+  for (const k of ['overviewMode', 'weekRenderData', 'reviewBlueprintPlan', 'activeProjectData', 'activeQuestData'] as const) delete S[k];
   S.activePillar = null;
   S.activePillarTab = 'map';
 });
@@ -121,12 +121,11 @@ describe('simpleRevealChip', () => {
   });
 
   it('draws one chip with the icon and escaped label, and runs the action on a tap', () => {
-    resetActionsForTest();
     const reveal = vi.fn();
     const card = vi.fn();
-    registerActions({ revealQuestSubtasks: reveal, openCard: card });
+    const { tap } = defineActions({ revealQuestSubtasks: (_ctx, id: number) => reveal(id), openCard: () => card() });
     wireActions();
-    const chip = simpleRevealChip(3, 'steps', { name: 'revealQuestSubtasks', args: [7] }, { cta: '<b>more</b>', stopProp: true });
+    const chip = simpleRevealChip(3, 'steps', tap('revealQuestSubtasks', 7), { cta: '<b>more</b>', stopProp: true });
     document.body.innerHTML = `<div data-act="openCard">${chip}</div>`;
     const btn = document.querySelector('button')!;
     expect(btn.classList.contains('chip')).toBe(true);
@@ -141,7 +140,7 @@ describe('simpleRevealChip', () => {
   });
 
   it('takes the caller style in place of its own', () => {
-    document.body.innerHTML = simpleRevealChip(1, 'x', { name: 'a' }, { style: 'margin:0' });
+    document.body.innerHTML = simpleRevealChip(1, 'x', null, { style: 'margin:0' });
     expect(document.querySelector('button')!.getAttribute('style')).toBe('margin:0');
   });
 });

@@ -3,9 +3,8 @@
 import { S } from '../core/state';
 import { storeSet } from '../core/store';
 import { expose, optCall } from '../core/expose';
-import { activeScreenName } from '../shell/screens';
-import { act } from '../core/actions';
-import { escapeHtml } from '../lib/text';
+import { activeScreenName } from '../core/activeScreen';
+import { actAttr, esc, html, type Action, type Html } from './kit/markup';
 
 export const SIMPLE_MODE_LABEL = 'Calm Mode';
 export const SIMPLE_MODE_ICON = '\u{1F9D8}';
@@ -85,12 +84,6 @@ export function simpleCollapseList<T>(
   return { visible: kept, hiddenCount };
 }
 
-/** The caller's action: a registered handler name and its arguments. */
-export interface RevealAction {
-  name: string;
-  args?: unknown[];
-}
-
 export interface RevealChipOptions {
   cta?: string;
   style?: string;
@@ -113,13 +106,20 @@ export function simpleRevealLabel(cta?: string | null): string {
 export function simpleRevealChip(
   _count: number,
   _noun: string,
-  action: RevealAction | null | undefined,
+  action: Action | null | undefined,
   opts: RevealChipOptions = {},
-): string {
+): Html {
   const style = typeof opts.style === 'string' ? opts.style : CHIP_STYLE;
-  const handler = action && action.name ? ' ' + act(action.name, action.args ?? []) : '';
-  return `<button type="button" class="chip simple-reveal-chip" style="${escapeHtml(style)}"${handler}>` +
-    `${SIMPLE_MODE_ICON} ${escapeHtml(simpleRevealLabel(opts.cta))}</button>`;
+  return html`<button type="button" class="chip simple-reveal-chip" style="${esc(style)}"${actAttr(action)}>${
+    esc(SIMPLE_MODE_ICON)} ${esc(simpleRevealLabel(opts.cta))}</button>`;
+}
+
+declare module '../core/expose' {
+  interface OrvGlobals {
+    SIMPLE_MODE_LABEL: typeof SIMPLE_MODE_LABEL; SIMPLE_MODE_ICON: typeof SIMPLE_MODE_ICON;
+    setSimpleMode: typeof setSimpleMode; simpleCollapseList: typeof simpleCollapseList;
+    simpleRevealChip: typeof simpleRevealChip;
+  }
 }
 
 expose({ SIMPLE_MODE_LABEL, SIMPLE_MODE_ICON, setSimpleMode, simpleCollapseList, simpleRevealChip });

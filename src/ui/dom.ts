@@ -13,3 +13,12 @@ export function liveRegion(id: string, className: string): HTMLElement {
   }
   return el;
 }
+
+/** Adds a stylesheet that arrived inside an area's chunk, once; it comes before the area shows anything. */
+export function adoptStyles(id: string, css: string): void {
+  if (typeof document === 'undefined' || document.getElementById(id)) return;
+  const el = document.createElement('style');
+  el.id = id;
+  el.textContent = css;
+  document.head.appendChild(el);
+}

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { registerActions, wireActions } from '../core/actions';
+import { defineActions, wireActions } from '../core/actions';
 import { closeModal, openConfirm } from './modals';
 
 const sheet = () => document.getElementById('modal-confirm') as HTMLElement;
@@ -63,7 +63,7 @@ describe('openConfirm', () => {
 
   it("the next opening undoes an earlier caller's label, hidden button and own action", () => {
     const theirs = vi.fn();
-    registerActions({ theirs });
+    defineActions({ theirs: () => theirs() });
     openConfirm('Pick one', 'Body', () => undefined);
     yesBtn().textContent = 'Delete';
     yesBtn().hidden = true;

@@ -1,7 +1,8 @@
 // Modal overlays and the shared yes/no confirm sheet. Every sheet is an overlay element with an id, open while it
 // carries `open`; `closeModal` hides it, and a tap on the backdrop (the overlay itself, not its card) closes it.
 
-import { act, registerActions } from '../core/actions';
+import { bindAction, defineActions, type ActionsOf } from '../core/actions';
+import { html, joinHtml, raw } from '../lib/html';
 import { expose } from '../core/expose';
 
 export const CONFIRM_ID = 'modal-confirm';
@@ -18,18 +19,17 @@ function confirmSheet(): HTMLElement {
   el.id = CONFIRM_ID;
   el.className = 'modal-overlay';
   el.setAttribute('aria-hidden', 'true');
-  el.setAttribute('data-act', 'closeModalBackdrop');
-  el.setAttribute('data-act-arg', JSON.stringify([CONFIRM_ID]));
-  const close = act('closeModal', [CONFIRM_ID]);
-  el.innerHTML =
-    '<div class="modal-card confirm-card" role="dialog" aria-modal="true" aria-labelledby="confirm-title">' +
-    `<button type="button" class="modal-close" aria-label="Close" ${close}>×</button>` +
-    `<h3 id="confirm-title" class="confirm-title">${DEFAULT_TITLE}</h3>` +
-    '<div id="confirm-body" class="confirm-body"></div>' +
-    '<div class="confirm-actions">' +
-    `<button type="button" id="confirm-yes-btn" class="confirm-yes" ${act('orvConfirmYes')}>${DEFAULT_YES}</button>` +
-    `<button type="button" class="confirm-cancel" ${close}>Cancel</button>` +
-    '</div></div>';
+  bindAction(el, modalAct.tap('closeModalBackdrop', CONFIRM_ID));
+  const close = modalAct('closeModal', CONFIRM_ID);
+  el.innerHTML = joinHtml([
+    raw('<div class="modal-card confirm-card" role="dialog" aria-modal="true" aria-labelledby="confirm-title">'),
+    html`<button type="button" class="modal-close" aria-label="Close" ${close}>×</button>`,
+    html`<h3 id="confirm-title" class="confirm-title">${raw(DEFAULT_TITLE)}</h3>`,
+    raw('<div id="confirm-body" class="confirm-body"></div><div class="confirm-actions">'),
+    html`<button type="button" id="confirm-yes-btn" class="confirm-yes" ${modalAct('orvConfirmYes')}>${raw(DEFAULT_YES)}</button>`,
+    html`<button type="button" class="confirm-cancel" ${close}>Cancel</button>`,
+    raw('</div></div>'),
+  ]);
   document.body.appendChild(el);
   return el;
 }
@@ -77,8 +77,7 @@ export function openConfirm(title: unknown, body: unknown, onYes?: (() => unknow
     yes.hidden = false;
     yes.style.display = '';
     yes.onclick = null;
-    yes.setAttribute('data-act', 'orvConfirmYes');
-    yes.removeAttribute('data-act-arg');
+    bindAction(yes, modalAct.tap('orvConfirmYes'));
   }
   onYesFn = typeof onYes === 'function' ? onYes : null;
   openModal(CONFIRM_ID);
@@ -90,14 +89,20 @@ function onConfirmYes(): unknown {
   return f ? f() : undefined;
 }
 
-registerActions({
-  orvConfirmYes: onConfirmYes,
-  closeModal: (id: unknown) => closeModal(String(id)),
-  closeModalBackdrop: (id: unknown, ...rest: unknown[]) => {
-    const ev = rest.find(isEvent);
-    // Without the event there is no telling a backdrop tap from a card tap: keep the sheet.
-    if (ev) closeModal(String(id), ev);
-  },
+export const modalAct = defineActions({
+  orvConfirmYes: () => onConfirmYes(),
+  closeModal: (_ctx, id: string) => closeModal(String(id)),
+  // Only a tap on the overlay itself, not on its card.
+  closeModalBackdrop: ({ ev }, id: string) => closeModal(String(id), ev),
 });
+declare module '../core/actions' {
+  interface OrvActions extends ActionsOf<typeof modalAct> {}
+}
+
+declare module '../core/expose' {
+  interface OrvGlobals {
+    openConfirm: typeof openConfirm; closeModal: typeof closeModal;
+  }
+}
 
 expose({ openConfirm, closeModal });

@@ -4,7 +4,7 @@
 import { S } from '../core/state';
 import { storeGet, storeSet } from '../core/store';
 import { expose, optCall } from '../core/expose';
-import { activeScreenName } from '../shell/screens';
+import { activeScreenName } from '../core/activeScreen';
 
 export type ThemeMode = 'dark' | 'light';
 
@@ -55,6 +55,7 @@ export function applyTextScale(scale: unknown): void {
   const v = String(scale);
   box.style.setProperty('--text-scale', v);
   box.style.setProperty('zoom', v);
+  // The frame is the shell's, a layer above: by name.
   optCall('syncAppHeightToViewport');
   if (fadesRunning) scheduleAllFades();
 }
@@ -248,6 +249,13 @@ export function resetFadesForTest(): void {
   observer = null;
   document.removeEventListener('scroll', onAnyScroll, true);
   window.removeEventListener('resize', scheduleAllFades);
+}
+
+declare module '../core/expose' {
+  interface OrvGlobals {
+    applyTheme: typeof applyTheme; setTheme: typeof setTheme; applyTextScale: typeof applyTextScale;
+    setTextScale: typeof setTextScale; initScrollFades: typeof initScrollFades;
+  }
 }
 
 expose({ applyTheme, setTheme, applyTextScale, setTextScale, initScrollFades });

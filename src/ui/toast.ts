@@ -1,10 +1,11 @@
 // The toast: the one message line at the foot of the screen, optionally with one action such as Undo.
 // One element and one hide timer for the whole app; the last toast wins.
 
-import { act, registerActions } from '../core/actions';
+import { defineActions, type ActionCtx, type ActionsOf } from '../core/actions';
 import { liveRegion } from './dom';
 import { expose, optCall } from '../core/expose';
-import { codePointLength, escapeHtml } from '../lib/text';
+import { codePointLength } from '../lib/text';
+import { esc, html, type Html } from '../lib/html';
 
 export interface ToastAction {
   label: string;
@@ -65,24 +66,24 @@ export function toast(msg: unknown, opts?: ToastOptions | null): void {
   pendingAction = null;
 
   const m = XP_RE.exec(text);
-  let html: string;
+  let body: Html;
   if (m && Number(m[1]) > 0) {
     el.classList.add('xp');
     const before = text.slice(0, m.index);
     const after = text.slice(m.index + m[0].length);
-    html = `<span class="toast-text">${escapeHtml(before)}<span class="toast-xp">${escapeHtml(m[0])}</span>${escapeHtml(after)}</span>`;
+    body = html`<span class="toast-text">${esc(before)}<span class="toast-xp">${esc(m[0])}</span>${esc(after)}</span>`;
     optCall('haptic', 10);
   } else {
     el.classList.remove('xp');
-    html = `<span class="toast-text">${escapeHtml(text)}</span>`;
+    body = html`<span class="toast-text">${esc(text)}</span>`;
   }
 
   const action = validAction(opts?.action);
   if (action) {
     pendingAction = action.onClick;
-    html += `<button type="button" class="toast-action" ${act('orvToastAction')}>${escapeHtml(action.label)}</button>`;
+    body = html`${body}<button type="button" class="toast-action" ${toastAct('orvToastAction')}>${esc(action.label)}</button>`;
   }
-  el.innerHTML = html;
+  el.innerHTML = body;
 
   el.classList.toggle('long', toastLength(text, action ? action.label : null) > LONG_OVER);
   el.classList.add('show');
@@ -94,9 +95,9 @@ export function toast(msg: unknown, opts?: ToastOptions | null): void {
 }
 
 /** The action button: the tap goes no further, the toast goes away, then the action runs. */
-function onToastAction(_el: Element, ev?: Event): unknown {
-  ev?.stopPropagation();
-  ev?.stopImmediatePropagation();
+function onToastAction({ ev }: ActionCtx): unknown {
+  ev.stopPropagation();
+  ev.stopImmediatePropagation();
   const f = pendingAction;
   if (hideTimer) clearTimeout(hideTimer);
   hideTimer = null;
@@ -105,6 +106,15 @@ function onToastAction(_el: Element, ev?: Event): unknown {
   return f ? f() : undefined;
 }
 
-registerActions({ orvToastAction: onToastAction });
+export const toastAct = defineActions({ orvToastAction: onToastAction });
+declare module '../core/actions' {
+  interface OrvActions extends ActionsOf<typeof toastAct> {}
+}
+
+declare module '../core/expose' {
+  interface OrvGlobals {
+    toast: typeof toast;
+  }
+}
 
 expose({ toast });

@@ -1,7 +1,6 @@
-// The background worker's names, limits and build settings, and the few platform shapes it uses
-// (the page's type library has no worker scope).
+// The background worker's names, limits and build settings, and the slice of the platform it is handed.
 
-import { API, BUILD_ENV as env } from '../core/config';
+import { API, BUILD_ENV as env } from '../lib/buildSettings';
 
 /** Every cache name starts with this; changing it discards all caches of the old prefix at activation. */
 export const VERSION = 'orv-v1';
@@ -41,32 +40,22 @@ export const ICON_192 = env.VITE_ORV_ICON_192 || '/icon-192.png';
 /** The path of the no-sign-in snooze under the app's own API. */
 export const SNOOZE_PATH = '/reminders/snooze';
 
-// ---- platform shapes -------------------------------------------------------------------------------------
+// ---- what the worker is handed -------------------------------------------------------------------------
 
-export interface ExtendableEventLike {
-  waitUntil(p: Promise<unknown>): void;
-}
+/** The parts of an event the worker extends; tests hand in a bare one. */
+export type WaitingEvent = Pick<ExtendableEvent, 'waitUntil'>;
 
-export interface WindowClientLike {
-  url: string;
-  visibilityState?: string;
-  focused?: boolean;
-  postMessage(msg: unknown): void;
+/** The parts of a window client the worker reads; a refused focus answers anything. */
+export type WorkerWindow = Pick<WindowClient, 'url' | 'visibilityState' | 'focused' | 'postMessage'> & {
   focus?(): Promise<unknown>;
+};
+
+export interface WorkerClients extends Pick<Clients, 'openWindow' | 'claim'> {
+  matchAll(opts: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly WorkerWindow[]>;
 }
 
-export interface ClientsLike {
-  matchAll(opts: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly WindowClientLike[]>;
-  openWindow(url: string): Promise<unknown>;
-  claim(): Promise<void>;
-}
-
-export interface NotificationLike {
-  data?: unknown;
-  close(): void;
-}
-
-export interface ShowNotificationOptions {
+/** The library's NotificationOptions has no buttons; the platform takes them. */
+export interface ShowNotificationOptions extends NotificationOptions {
   body: string;
   tag: string;
   icon: string;
@@ -79,7 +68,7 @@ export interface WorkerEnv {
   origin: string;
   caches: CacheStorage;
   fetch(input: Request | string, init?: RequestInit): Promise<Response>;
-  clients: ClientsLike;
+  clients: WorkerClients;
   showNotification(title: string, opts: ShowNotificationOptions): Promise<void>;
   now(): number;
 }

@@ -2,8 +2,9 @@
 // a tap tells an open window what to open, or opens the app with a launch address.
 
 import {
-  API_BASE, ICON_192, SNOOZE_PATH, type ShowNotificationOptions, type WindowClientLike, type WorkerEnv,
+  API_BASE, ICON_192, SNOOZE_PATH, type ShowNotificationOptions, type WorkerEnv, type WorkerWindow,
 } from './config';
+import { isRecord } from '../lib/guards';
 
 export interface PushMessage {
   title: string;
@@ -22,7 +23,6 @@ export const BODY_MAX = 240;
 export const DEFAULT_TAG = 'orv-reminder';
 
 type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 const cut = (s: string, n: number): string => Array.from(s).slice(0, n).join('');
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 
@@ -34,10 +34,10 @@ export function readPush(data: { text(): string } | null | undefined): PushMessa
   } catch {
     v = {};
   }
-  return isRec(v) && typeof v.title === 'string' && v.title ? (v as unknown as PushMessage) : TEST_MESSAGE;
+  return isRecord(v) && typeof v.title === 'string' && v.title ? (v as unknown as PushMessage) : TEST_MESSAGE;
 }
 
-async function windows(env: WorkerEnv): Promise<WindowClientLike[]> {
+async function windows(env: WorkerEnv): Promise<WorkerWindow[]> {
   const all = await env.clients.matchAll({ type: 'window', includeUncontrolled: true });
   return all.filter((w) => {
     try {
@@ -52,7 +52,7 @@ export function notificationOf(msg: PushMessage): { title: string; opts: ShowNot
   const actions = Array.isArray(msg.actions)
     ? msg.actions
       .filter((a): a is { action: string; title: string } =>
-        isRec(a) && typeof a.action === 'string' && !!a.action && typeof a.title === 'string' && !!a.title)
+        isRecord(a) && typeof a.action === 'string' && !!a.action && typeof a.title === 'string' && !!a.title)
       .slice(0, 2)
       .map((a) => ({ action: a.action, title: a.title }))
     : [];
@@ -73,7 +73,7 @@ export function notificationOf(msg: PushMessage): { title: string; opts: ShowNot
 
 /** A push: the focused app gets a task reminder as a message; everything else is shown. */
 export async function onPush(env: WorkerEnv, msg: PushMessage): Promise<void> {
-  const wins = await windows(env).catch(() => [] as WindowClientLike[]);
+  const wins = await windows(env).catch(() => [] as WorkerWindow[]);
   const front = wins.find((w) => w.visibilityState === 'visible' && w.focused === true);
   if (front && present(msg.taskId) && msg.kind !== 'test') {
     front.postMessage({ type: 'orv-task-start', taskId: msg.taskId, kind: msg.kind, title: msg.title });
@@ -109,7 +109,7 @@ async function snooze(env: WorkerEnv, tok: unknown): Promise<void> {
   } catch { /* dropped silently */ }
 }
 
-async function toFront(w: WindowClientLike): Promise<void> {
+async function toFront(w: WorkerWindow): Promise<void> {
   try {
     await w.focus?.();
   } catch { /* the platform may refuse focus */ }
@@ -119,12 +119,12 @@ const enc = encodeURIComponent;
 
 /** A tap on a notification body or one of its buttons. */
 export async function onNotificationClick(
-  env: WorkerEnv, note: { data?: unknown; close(): void }, action: string,
+  env: WorkerEnv, note: Pick<Notification, 'data' | 'close'>, action: string,
 ): Promise<void> {
   try {
     note.close();
   } catch { /* already gone */ }
-  const d: Rec = isRec(note.data) ? note.data : {};
+  const d: Rec = isRecord(note.data) ? note.data : {};
 
   if (present(d.taskStart)) {
     if (action === 'snooze') return snooze(env, d.tok);

@@ -2,7 +2,7 @@
 // are never answered from a cache.
 
 import {
-  API_HOST, ASSETS_CACHE, FONT_HOSTS, SHIP_PATH_RE, STATIC_EXT_RE, type ExtendableEventLike, type WorkerEnv,
+  API_HOST, ASSETS_CACHE, FONT_HOSTS, SHIP_PATH_RE, STATIC_EXT_RE, type WaitingEvent, type WorkerEnv,
 } from './config';
 import { cacheAny, navigateShell, shipFetch } from './shell';
 import { shareIntake } from './share';
@@ -53,7 +53,7 @@ async function store(env: WorkerEnv, req: Request, res: Response): Promise<void>
 }
 
 /** Badge art is replaced in place, so the network goes first; the caches answer only when it fails. */
-async function badge(env: WorkerEnv, event: ExtendableEventLike, req: Request): Promise<Response> {
+async function badge(env: WorkerEnv, event: WaitingEvent, req: Request): Promise<Response> {
   try {
     const res = await env.fetch(req);
     if (res.ok) event.waitUntil(store(env, req, res.clone()));
@@ -69,7 +69,7 @@ async function ship(env: WorkerEnv, url: URL): Promise<Response> {
   return (await cacheAny(env, url.origin + url.pathname)) ?? shipFetch(env, url.pathname);
 }
 
-async function staticFile(env: WorkerEnv, event: ExtendableEventLike, req: Request): Promise<Response> {
+async function staticFile(env: WorkerEnv, event: WaitingEvent, req: Request): Promise<Response> {
   const hit = await cacheAny(env, req.url);
   if (hit) return hit;
   const res = await env.fetch(req);
@@ -79,7 +79,7 @@ async function staticFile(env: WorkerEnv, event: ExtendableEventLike, req: Reque
 }
 
 /** The answer for a routed request; the caller leaves unrouted requests to the network. */
-export function answer(env: WorkerEnv, event: ExtendableEventLike, req: Request, route: Route): Promise<Response> {
+export function answer(env: WorkerEnv, event: WaitingEvent, req: Request, route: Route): Promise<Response> {
   const url = new URL(req.url);
   switch (route) {
     case 'share':

@@ -11,13 +11,8 @@ export interface ShareMeta {
   imageBytes: number;
 }
 
-interface FileLike {
-  size: number;
-  type: string;
-}
-
-const isFile = (v: unknown): v is Blob & FileLike =>
-  !!v && typeof v === 'object' && typeof (v as FileLike).size === 'number' && typeof (v as Blob).arrayBuffer === 'function';
+const isFile = (v: unknown): v is Blob =>
+  !!v && typeof v === 'object' && typeof (v as Blob).size === 'number' && typeof (v as Blob).arrayBuffer === 'function';
 
 /** An image the inbox may hold. SVG is markup that can carry script, so it is never kept as an image. */
 export function keepableImage(type: string, size: number): boolean {

@@ -3,7 +3,7 @@
 
 import {
   APP_PATHS, ASSETS_CACHE, MAX_SHELL_AGE_MS, NAV_BUDGET_MS, SHELL_CACHE, SHELL_URL, SHIP_CACHE, SHIP_PATH_RE,
-  VERSION, type ExtendableEventLike, type WorkerEnv,
+  VERSION, type WaitingEvent, type WorkerEnv,
 } from './config';
 
 const SAVED_AT = 'X-ORV-Saved-At';
@@ -166,7 +166,7 @@ export interface NavOptions {
 
 /** A page load: network first; over budget, offline or failing, the saved shell. */
 export async function navigateShell(
-  env: WorkerEnv, event: ExtendableEventLike, request: Request, url: URL, opts: NavOptions = {},
+  env: WorkerEnv, event: WaitingEvent, request: Request, url: URL, opts: NavOptions = {},
 ): Promise<Response> {
   const budgetMs = opts.budgetMs ?? NAV_BUDGET_MS;
   const net = env.fetch(request);

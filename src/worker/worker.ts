@@ -1,27 +1,12 @@
 // The background worker at /sw.js: the offline shell and static caches, push messages, notification taps and
 // the share target. Built on its own as a classic script, so nothing here may need a shared chunk.
 
-import type { ClientsLike, ExtendableEventLike, ShowNotificationOptions, WorkerEnv } from './config';
+import type { WorkerEnv } from './config';
 import { onNotificationClick, onPush, readPush } from './push';
 import { answer, routeOf } from './routes';
 import { dropOldCaches, installShell } from './shell';
 
-interface WorkerScope {
-  location: { origin: string };
-  caches: CacheStorage;
-  clients: ClientsLike;
-  registration: { showNotification(title: string, opts: ShowNotificationOptions): Promise<void> };
-  fetch(input: Request | string, init?: RequestInit): Promise<Response>;
-  addEventListener(type: string, fn: (ev: any) => void): void;
-  skipWaiting(): Promise<void>;
-}
-
-interface FetchEventLike extends ExtendableEventLike {
-  request: Request;
-  respondWith(r: Promise<Response>): void;
-}
-
-const sw = self as unknown as WorkerScope;
+const sw = self as unknown as ServiceWorkerGlobalScope;
 
 const env: WorkerEnv = {
   origin: sw.location.origin,
@@ -32,23 +17,23 @@ const env: WorkerEnv = {
   now: () => Date.now(),
 };
 
-sw.addEventListener('install', (ev: ExtendableEventLike) => {
+sw.addEventListener('install', (ev) => {
   ev.waitUntil(installShell(env).then(() => sw.skipWaiting()));
 });
 
-sw.addEventListener('activate', (ev: ExtendableEventLike) => {
+sw.addEventListener('activate', (ev) => {
   ev.waitUntil(dropOldCaches(env).catch(() => undefined).then(() => sw.clients.claim()));
 });
 
-sw.addEventListener('fetch', (ev: FetchEventLike) => {
+sw.addEventListener('fetch', (ev) => {
   const route = routeOf(ev.request, env.origin);
   if (route) ev.respondWith(answer(env, ev, ev.request, route));
 });
 
-sw.addEventListener('push', (ev: ExtendableEventLike & { data: { text(): string } | null }) => {
+sw.addEventListener('push', (ev) => {
   ev.waitUntil(onPush(env, readPush(ev.data)).catch(() => undefined));
 });
 
-sw.addEventListener('notificationclick', (ev: ExtendableEventLike & { notification: { data?: unknown; close(): void }; action?: string }) => {
+sw.addEventListener('notificationclick', (ev) => {
   ev.waitUntil(onNotificationClick(env, ev.notification, ev.action || '').catch(() => undefined));
 });

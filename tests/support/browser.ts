@@ -6,8 +6,8 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../../server/app';
 import type { DB } from '../../server/db';
+import { testServer } from './testServer';
 
 export interface Harness {
   app: FastifyInstance;
@@ -33,10 +33,7 @@ export const distDir = (): string => resolve(process.env.ORV_E2E_DIST || 'dist')
 
 export async function startHarness(): Promise<Harness> {
   if (!existsSync(resolve(distDir(), 'index.html'))) throw new Error('Build the app first (npm run build).');
-  const { app, db } = await buildServer({ dbPath: ':memory:', distDir: distDir(), testMode: true });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const addr = app.server.address();
-  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  const srv = await testServer({ listen: true, testMode: true, distDir: distDir() });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -44,16 +41,18 @@ export async function startHarness(): Promise<Harness> {
       '--disable-component-update', '--disable-sync'],
   });
   return {
-    app, db, base: `http://127.0.0.1:${port}`, browser,
+    app: srv.app, db: srv.db, base: srv.origin, browser,
     async close() {
       await browser.close().catch(() => undefined);
-      await app.close().catch(() => undefined);
+      await srv.close().catch(() => undefined);
     },
   };
 }
 
-/** Makes an account through the API; answers its token. */
-export async function signUp(h: Harness, email = `u${Date.now()}${Math.random().toString(36).slice(2, 6)}@example.com`): Promise<string> {
+/** Makes an account through the API; answers its token. It has agreed to the documents unless `agree` is false. */
+export async function signUp(
+  h: Harness, email = `u${Date.now()}${Math.random().toString(36).slice(2, 6)}@example.com`, { agree = true } = {},
+): Promise<string> {
   const res = await fetch(h.base + '/api/signup', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -61,6 +60,14 @@ export async function signUp(h: Harness, email = `u${Date.now()}${Math.random().
   });
   const body = (await res.json()) as { token?: string };
   if (!body.token) throw new Error('sign-up failed: ' + JSON.stringify(body));
+  if (agree) {
+    const c = await fetch(h.base + '/api/consent', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${body.token}` },
+      body: JSON.stringify({ terms_privacy: true, health_disclaimer: true, ai_coaching_safety: true }),
+    });
+    if (!c.ok) throw new Error('consent failed: ' + c.status);
+  }
   return body.token;
 }
 

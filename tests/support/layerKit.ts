@@ -5,11 +5,11 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, beforeAll, vi } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../../server/app';
 import { createSession } from '../../server/auth';
-import type { DB } from '../../server/db';
 import type { FaultRule } from '../../server/testing/faults';
+import { testServer, type TestServer } from './testServer';
+
+export type { FaultRule };
 
 const g = globalThis as any;
 
@@ -126,12 +126,20 @@ export async function reload(prev: Layer): Promise<Layer> {
   return loadLayer();
 }
 
+// The offline layer imports the toast; here it writes into the list of the page that loaded or sent last. Registered
+// once, so that a page load never waits for the mock to be resolved (a test may hold the clock while a page loads).
+let toastSink: (m: unknown) => void = () => undefined;
+vi.doMock('../../src/ui/toast', () => ({ toast: (m: unknown) => toastSink(m) }));
+
 /** Loads the page: the layer starts afresh on the same device (a reload, or another tab). */
 export async function loadLayer(): Promise<Layer> {
   vi.resetModules();
   const toasts: string[] = [];
   const synced: unknown[] = [];
-  g.toast = (m: unknown) => toasts.push(String(m));
+  // The layer's own toasts (see toastSink), and those of req, which reaches the toast by name.
+  const pushToast = (m: unknown): void => void toasts.push(String(m));
+  toastSink = pushToast;
+  g.toast = pushToast;
   g.doLogout = () => undefined;
   const { S } = await import('../../src/core/state');
   const { req } = await import('../../src/core/req');
@@ -139,7 +147,8 @@ export async function loadLayer(): Promise<Layer> {
   // Each page's requests go through its own layer, as in its own tab.
   const ownReq = ((...a: Parameters<typeof req>) => {
     g.ORVOffline = off;
-    g.toast = (m: unknown) => toasts.push(String(m));
+    toastSink = pushToast;
+    g.toast = pushToast;
     return req(...a);
   }) as typeof req;
   const layer: Layer = {
@@ -159,25 +168,19 @@ export async function loadLayer(): Promise<Layer> {
   return layer;
 }
 
-export interface LiveServer {
-  app: FastifyInstance;
-  db: DB;
-  origin: string;
+export interface LiveServer extends TestServer {
   faults(rules: FaultRule[]): Promise<void>;
   signUp(email?: string): Promise<{ token: string; email: string; id: number }>;
   /** What the server holds for the account, read with its token. */
   api(token: string, method: string, path: string, body?: unknown): Promise<any>;
-  close(): Promise<void>;
 }
 
 const realFetch: typeof fetch = g.fetch.bind(g);
 let seq = 0;
 
 export async function startServer(): Promise<LiveServer> {
-  const { app, db } = await buildServer({ dbPath: ':memory:', distDir: null, testMode: true });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const addr = app.server.address();
-  const origin = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  const srv = await testServer({ listen: true, testMode: true });
+  const { db, origin } = srv;
   const json = (method: string, path: string, body?: unknown, token?: string) =>
     realFetch(origin + '/api' + path, {
       method,
@@ -185,9 +188,7 @@ export async function startServer(): Promise<LiveServer> {
       body: body === undefined ? undefined : JSON.stringify(body),
     }).then(async (r) => (r.status === 204 ? {} : r.json()));
   return {
-    app,
-    db,
-    origin,
+    ...srv,
     async faults(rules) {
       await json('POST', '/test/faults', { rules });
     },
@@ -198,7 +199,6 @@ export async function startServer(): Promise<LiveServer> {
       return { token: createSession(db, id), email, id };
     },
     api: (token, method, path, body) => json(method, path, body, token),
-    close: () => app.close(),
   };
 }
 

@@ -1,19 +1,108 @@
-// Helpers for server tests: an in-memory server, a signed-up user, requests with its token.
+// The one test-server starter: the real stand-in server in this process (requests by inject, or on a free
+// loopback port), or as its own process started the way `server/main.ts` starts; plus a signed-up user and
+// requests with its token.
 
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterEach, beforeEach } from 'vitest';
-import { buildServer } from '../../server/app';
+import { buildServer, type ServerOptions } from '../../server/app';
 import type { DB } from '../../server/db';
+
+export interface TestServerOptions {
+  /** The test-only switches (faults, mail outbox, setters); off unless asked, as on a real server. */
+  testMode?: boolean;
+  /** On a free loopback port, for `fetch` and browsers; without it, requests go through `app.inject`. */
+  listen?: boolean;
+  /** The built app to serve; none by default. */
+  distDir?: string | null;
+  /** A database file; in memory by default. */
+  dbPath?: string;
+  maintenance?: ServerOptions['maintenance'];
+}
 
 export interface TestServer {
   app: FastifyInstance;
   db: DB;
+  /** "http://127.0.0.1:<port>" when listening, else ''. */
+  origin: string;
+  close(): Promise<void>;
 }
 
-export async function testServer(opts: { testMode?: boolean } = {}): Promise<TestServer> {
-  const { app, db } = await buildServer({ dbPath: ':memory:', distDir: null, logger: false, testMode: opts.testMode ?? false });
-  await app.ready();
-  return { app, db };
+export interface ServerProcess {
+  origin: string;
+  /** Everything the process wrote so far, stdout and stderr. */
+  output(): string;
+  close(): Promise<void>;
+}
+
+export interface ProcessOptions {
+  /** Its own process, with a database file in a fresh temporary folder. */
+  process: true;
+  /** Added to this process's environment (PORT, HOST and ORV_DB are the starter's). */
+  env?: Record<string, string>;
+}
+
+export function testServer(opts: ProcessOptions): Promise<ServerProcess>;
+export function testServer(opts?: TestServerOptions): Promise<TestServer>;
+export async function testServer(opts: TestServerOptions | ProcessOptions = {}): Promise<TestServer | ServerProcess> {
+  if ('process' in opts) return serverProcess(opts.env ?? {});
+  const { app, db } = await buildServer({
+    dbPath: opts.dbPath ?? ':memory:', distDir: opts.distDir ?? null, logger: false, testMode: opts.testMode ?? false,
+    ...(opts.maintenance ? { maintenance: opts.maintenance } : {}),
+  });
+  let origin = '';
+  if (opts.listen) {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const addr = app.server.address();
+    origin = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  } else {
+    await app.ready();
+  }
+  return { app, db, origin, close: () => app.close() };
+}
+
+const STARTED_RE = /running at (http:\/\/[^\s/]+)/;
+
+/** The server as `npm start` runs it, on a port it picks itself (it prints where it listens). */
+async function serverProcess(env: Record<string, string>): Promise<ServerProcess> {
+  const dir = mkdtempSync(join(tmpdir(), 'orv-server-'));
+  const child = spawn(process.execPath, [resolve('node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
+    env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1', ORV_DB: join(dir, 'db.sqlite') },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  const exited = new Promise<void>((r) => child.once('exit', () => r()));
+  const close = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGTERM');
+      await exited;
+    }
+    rmSync(dir, { recursive: true, force: true });
+  };
+  const origin = await new Promise<string>((res, rej) => {
+    const timer = setTimeout(() => rej(new Error('server did not start: ' + out)), 30000);
+    const seen = (d: unknown) => {
+      out += String(d);
+      const m = STARTED_RE.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        res(m[1]);
+      }
+    };
+    child.stdout?.on('data', seen);
+    child.stderr?.on('data', seen);
+    void exited.then(() => {
+      clearTimeout(timer);
+      rej(new Error('server exited: ' + out));
+    });
+  }).catch(async (e: unknown) => {
+    await close();
+    throw e;
+  });
+  return { origin, output: () => out, close };
 }
 
 export interface TestUser {
@@ -63,6 +152,6 @@ export function withTwoUsers(set: (s: TestServer, a: TestUser, b: TestUser) => v
     set(srv, await signUp(srv.app), await signUp(srv.app));
   });
   afterEach(async () => {
-    await srv?.app.close();
+    await srv?.close();
   });
 }

@@ -1,7 +1,7 @@
 // Stand-ins for the worker's platform in unit tests: in-memory caches, a scripted network, windows and
 // notifications. Not part of the worker build.
 
-import type { ShowNotificationOptions, WindowClientLike, WorkerEnv } from '../../src/worker/config';
+import type { ShowNotificationOptions, WorkerEnv, WorkerWindow } from '../../src/worker/config';
 
 export const ORIGIN = 'https://app.orvanta.test';
 
@@ -114,12 +114,12 @@ export function fakeNet(): FakeNet {
   return net;
 }
 
-export interface FakeWindow extends WindowClientLike {
+export interface FakeWindow extends WorkerWindow {
   posted: unknown[];
   focusedCount: number;
 }
 
-export function fakeWindow(over: Partial<WindowClientLike> = {}): FakeWindow {
+export function fakeWindow(over: Partial<WorkerWindow> = {}): FakeWindow {
   const w: FakeWindow = {
     url: ORIGIN + '/',
     visibilityState: 'visible',
@@ -166,7 +166,7 @@ export function testEnv(): TestEnv {
         return windows;
       },
       async openWindow(url) {
-        opened.push(url);
+        opened.push(String(url));
         return null;
       },
       async claim() { /* nothing to take over */ },

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SCRYPT_N_DEFAULT, hashPassword, scryptCost, tokenHash, verifyPassword } from '../../auth';
-import { mailFor } from '../../mail';
+import { mailFor } from '../../testing/mailOutbox';
 import { authed, signUp, testServer, type TestServer } from '../../../tests/support/testServer';
 import { LIMITS, LOGIN_FAILS, LOGIN_WINDOW_MS, MSG } from './routes';
 

@@ -7,18 +7,22 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerCtx } from '../../app';
 import {
   bearerToken, consumeResetToken, createResetToken, createSession, hashPassword, needsRehash, requireUser,
-  resetTokenLive, revokeAllSessions, revokeSession, verifyPassword,
+  RESET_TTL_MS, resetTokenLive, revokeAllSessions, revokeSession, verifyPassword,
 } from '../../auth';
 import type { DB } from '../../db';
-import { sendMail } from '../../mail';
-import { makeLimiter } from '../../rateLimit';
-import { MAX_PASSWORD, MIN_PASSWORD, cleanName, isEmail, isTimeZone, normEmail } from '../../validate';
+import { dropMail, sendMail } from '../../mail';
+import { makeGate, makeLimiter } from '../../rateLimit';
+import { MAX_PASSWORD, cleanName, normEmail } from '../../validate';
+import { bodyOf, chars, confirmationError, emailError, passwordError, zoneOf, type Errors } from './schemas';
 
 const MIN = 60 * 1000;
 
-/** Attempt limits by address and by client address; each window is fixed. */
+/**
+ * Attempt limits by e-mail address and by client address; each window is fixed. Sign-in attempts count per
+ * e-mail address and client together, so guesses from elsewhere never lock the owner out, and per client.
+ */
 export const LIMITS = {
-  loginFailsPerEmail: { n: 10, ms: 15 * MIN },
+  loginFailsPerEmailAndIp: { n: 10, ms: 15 * MIN },
   loginFailsPerIp: { n: 50, ms: 15 * MIN },
   signupsPerIp: { n: 20, ms: 60 * MIN },
   forgotPerEmail: { n: 3, ms: 15 * MIN },
@@ -26,8 +30,11 @@ export const LIMITS = {
   resetFailsPerIp: { n: 20, ms: 15 * MIN },
 } as const;
 
-export const LOGIN_FAILS = LIMITS.loginFailsPerEmail.n;
-export const LOGIN_WINDOW_MS = LIMITS.loginFailsPerEmail.ms;
+export const LOGIN_FAILS = LIMITS.loginFailsPerEmailAndIp.n;
+export const LOGIN_WINDOW_MS = LIMITS.loginFailsPerEmailAndIp.ms;
+
+/** Password hashes running at once: per client address, and per e-mail address. */
+export const HASHES_AT_ONCE = { perIp: 4, perEmail: 2 } as const;
 
 export const MSG = {
   wrong: "That e-mail and password don't match.",
@@ -44,41 +51,11 @@ export const MSG = {
   verifySent: 'We sent a 6-digit code to your e-mail address.',
 } as const;
 
-type Errors = Record<string, string[]>;
-type Body = Record<string, unknown>;
-
-const bodyOf = (v: unknown): Body => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Body) : {});
-const chars = (s: string): number => [...s].length;
-
 function invalid(reply: FastifyReply, errors: Errors, message: string = MSG.invalid) {
   return reply.code(400).send({ message, code: 'invalid_body', errors });
 }
 
 const rateLimited = (reply: FastifyReply, message: string) => reply.code(429).send({ message, code: 'rate_limited' });
-
-function emailError(v: unknown): string | null {
-  if (typeof v !== 'string' || !isEmail(normEmail(v))) return 'Enter a valid e-mail address.';
-  return null;
-}
-
-function passwordError(v: unknown): string | null {
-  if (typeof v !== 'string' || chars(v) < MIN_PASSWORD) return `Use at least ${MIN_PASSWORD} characters.`;
-  if (chars(v) > MAX_PASSWORD) return `Use at most ${MAX_PASSWORD} characters.`;
-  return null;
-}
-
-/** A confirmation, when one is sent, must equal the password. */
-function confirmationError(password: unknown, confirmation: unknown): string | null {
-  if (confirmation === undefined) return null;
-  return confirmation === password ? null : 'The two passwords do not match.';
-}
-
-/** A zone the zone database knows, null for none or an unknown name; undefined when the value is malformed. */
-function zoneOf(v: unknown): string | null | undefined {
-  if (v === undefined || v === null || v === '') return null;
-  if (typeof v !== 'string' || v.length > 64 || !/^[A-Za-z][A-Za-z0-9_+-]*(?:\/[A-Za-z0-9_+-]+){0,2}$/.test(v)) return undefined;
-  return isTimeZone(v) ? v : null;
-}
 
 /** The address as the app may show it: "j•••@example.com". */
 export function emailHint(email: string): string {
@@ -105,7 +82,10 @@ function startVerification(db: DB, userId: number, email: string): string {
   const id = Number(row.lastInsertRowid);
   const ticket = `ev.${id}.${Math.floor(exp / 1000)}.${randomBytes(18).toString('base64url')}`;
   db.prepare('UPDATE email_verifications SET ticket_hash = ?, code_hash = ? WHERE id = ?').run(sha(ticket), sha(ticket + ':' + code), id);
-  sendMail(db, email, 'Your Orvanta code', `Your Orvanta confirmation code is ${code}. It works for 24 hours.`);
+  sendMail(db, {
+    to: email, subject: 'Your Orvanta code', body: `Your Orvanta confirmation code is ${code}. It works for 24 hours.`,
+    kind: 'verify', userId, expiresAt: exp,
+  });
   return ticket;
 }
 
@@ -155,12 +135,29 @@ interface UserLoginRow {
 
 export function accountRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   const L = LIMITS;
-  const loginFails = makeLimiter(L.loginFailsPerEmail.n, L.loginFailsPerEmail.ms);
+  const loginFails = makeLimiter(L.loginFailsPerEmailAndIp.n, L.loginFailsPerEmailAndIp.ms);
   const loginFailsIp = makeLimiter(L.loginFailsPerIp.n, L.loginFailsPerIp.ms);
   const signupsIp = makeLimiter(L.signupsPerIp.n, L.signupsPerIp.ms);
   const forgotEmail = makeLimiter(L.forgotPerEmail.n, L.forgotPerEmail.ms);
   const forgotIp = makeLimiter(L.forgotPerIp.n, L.forgotPerIp.ms);
   const resetFailsIp = makeLimiter(L.resetFailsPerIp.n, L.resetFailsPerIp.ms);
+  const hashesIp = makeGate(HASHES_AT_ONCE.perIp);
+  const hashesEmail = makeGate(HASHES_AT_ONCE.perEmail);
+  const BUSY = Symbol('busy');
+  /** Runs a password hash unless the client, or the address, already has its most running. */
+  async function hashing<T>(ip: string, email: string | null, run: () => Promise<T>): Promise<T | typeof BUSY> {
+    if (!hashesIp.enter(ip)) return BUSY;
+    if (email !== null && !hashesEmail.enter(email)) {
+      hashesIp.leave(ip);
+      return BUSY;
+    }
+    try {
+      return await run();
+    } finally {
+      hashesIp.leave(ip);
+      if (email !== null) hashesEmail.leave(email);
+    }
+  }
   const publicUser = (u: { id: number; name: string; email: string }) => ({ id: u.id, name: u.name, email: u.email });
   const small = { bodyLimit: 16 * 1024 };
 
@@ -183,11 +180,13 @@ export function accountRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     const email = normEmail(b.email as string);
     const taken = { message: MSG.taken, code: 'email_taken' };
     if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) return reply.code(409).send(taken);
-    const hash = await hashPassword(b.password as string);
+    const hash = await hashing(req.ip, email, () => hashPassword(b.password as string));
+    if (hash === BUSY) return rateLimited(reply, MSG.tooManySignups);
     const verify = verificationRequired();
     let id: number;
     try {
-      id = Number(db.prepare('INSERT INTO users (name, email, password_hash, timezone, email_verified) VALUES (?, ?, ?, ?, ?)')
+      // A new account has no active pillar: its first plan's acceptance activates one and ends onboarding.
+      id = Number(db.prepare(`INSERT INTO users (name, email, password_hash, timezone, email_verified, unlocked_pillars) VALUES (?, ?, ?, ?, ?, '[]')`)
         .run(name, email, hash, zone, verify ? 0 : 1).lastInsertRowid);
     } catch (e) {
       // Two sign-ups for one address at the same moment: the second loses on the unique index.
@@ -209,20 +208,26 @@ export function accountRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     if (Object.keys(errors).length) return invalid(reply, errors);
     const email = normEmail(b.email as string);
     const password = b.password as string;
-    if (loginFailsIp.blocked(req.ip) || loginFails.blocked(email)) return rateLimited(reply, MSG.tooManyLogins);
+    const pair = `${email} ${req.ip}`;
+    if (loginFailsIp.blocked(req.ip) || loginFails.blocked(pair)) return rateLimited(reply, MSG.tooManyLogins);
 
     const row = db.prepare('SELECT id, name, email, password_hash, timezone, email_verified FROM users WHERE email = ?')
       .get(email) as UserLoginRow | undefined;
-    const ok = await verifyPassword(password, row ? row.password_hash : await dummyHash());
-    if (!row || !ok) {
-      loginFails.hit(email);
+    // Counted as an attempt before the hash runs, so parallel guesses are counted as they arrive; a good
+    // sign-in takes its count back below.
+    const ok = await hashing(req.ip, email, async () => {
+      loginFails.hit(pair);
       loginFailsIp.hit(req.ip);
-      return reply.code(400).send({ message: MSG.wrong, code: 'invalid_credentials' });
-    }
-    loginFails.reset(email);
+      return verifyPassword(password, row ? row.password_hash : await dummyHash());
+    });
+    if (ok === BUSY) return rateLimited(reply, MSG.tooManyLogins);
+    if (!row || !ok) return reply.code(400).send({ message: MSG.wrong, code: 'invalid_credentials' });
+    loginFails.reset(pair);
+    loginFailsIp.release(req.ip);
     // A hash made at an older, lower cost is renewed now that the password is at hand.
     if (needsRehash(row.password_hash)) {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(password), row.id);
+      const renewed = await hashing(req.ip, null, () => hashPassword(password));
+      if (renewed !== BUSY) db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(renewed, row.id);
     }
     if (!row.email_verified) {
       const ticket = startVerification(db, row.id, row.email);
@@ -255,7 +260,10 @@ export function accountRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     const user = db.prepare('SELECT id, email FROM users WHERE email = ?').get(email) as { id: number; email: string } | undefined;
     if (user) {
       const token = createResetToken(db, user.id);
-      sendMail(db, user.email, 'Reset your Orvanta password', resetMail(`${linkBase(api)}/?reset=${token}`));
+      sendMail(db, {
+        to: user.email, subject: 'Reset your Orvanta password', body: resetMail(`${linkBase(api)}/?reset=${token}`),
+        kind: 'reset', userId: user.id, expiresAt: Date.now() + RESET_TTL_MS,
+      });
     }
     return { message: MSG.sent };
   });
@@ -276,11 +284,14 @@ export function accountRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     if (confErr) errors.password_confirmation = [confErr];
     if (Object.keys(errors).length) return invalid(reply, errors, 'Check your new password.');
 
-    const hash = await hashPassword(b.password as string);
+    const hash = await hashing(req.ip, null, () => hashPassword(b.password as string));
+    if (hash === BUSY) return rateLimited(reply, MSG.tooManyResets);
     // Used up in one statement: of two requests with the same token, one wins.
     const userId = consumeResetToken(db, token);
     if (userId == null) return reply.code(400).send({ message: MSG.deadLink, code: 'reset_token_invalid' });
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+    // Every reset link of the account died with this one: their mail goes too.
+    dropMail(db, userId, 'reset');
     // Whoever knew the old password is signed out everywhere.
     revokeAllSessions(db, userId);
     return { message: MSG.updated };

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { authed, signUp, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
-import { dayAnswer, writeDay } from './routes';
+import { writeDay } from './queries';
+import { dayAnswer } from './routes';
 
 let s: TestServer;
 let a: TestUser;
@@ -37,6 +38,17 @@ describe('POST /user-projects', () => {
     expect(body.summary_stats).toEqual({
       total_tasks: 4, completed_count: 1, completion_percent: 25, total_scheduled_time: '1h 30m', xp_earned: 15, streak_days: 0,
     });
+  });
+
+  it('keeps every field the Home ring reads exactly as stored', async () => {
+    const ringFields = {
+      taskType: 'Commitment', status: 'Pending', startTime: '09:30:00', endTime: '10:15:00', durationMinutes: 45,
+      checkin: 'attended', routineId: 12, toolHint: 'journal', pillar: 'Work',
+    };
+    writeDay(s.db, a.id, '2025-03-04', [task(1, ringFields), task(2, { taskType: 'Logging', toolHint: null, routineId: null })]);
+    const body = (await authed(s.app, a.token, 'POST', '/api/user-projects', { date: '2025-03-04' })).json();
+    expect(body.data[0]).toEqual(task(1, ringFields));
+    expect(body.data[1]).toEqual(task(2, { taskType: 'Logging', toolHint: null, routineId: null }));
   });
 
   it("never shows one user's day to another", async () => {

@@ -3,42 +3,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../app';
 import { requireUser } from '../../auth';
-import type { DB } from '../../db';
-import { S_DATE, badRequest, isRealDate, parseStored, type FieldError } from '../../validate';
-import { dailyItemFromRow } from '../../../src/lib/taskRows';
-import { taskRow } from '../tasks/routes';
-
-type DayTask = Record<string, unknown>;
-
-export function readDay(db: DB, userId: number, date: string): DayTask[] {
-  const row = db.prepare('SELECT data FROM day_lists WHERE user_id = ? AND date = ?').get(userId, date) as
-    | { data: string }
-    | undefined;
-  const list = parseStored<unknown>(row?.data, []);
-  return Array.isArray(list) ? list.filter((t): t is DayTask => !!t && typeof t === 'object' && !Array.isArray(t)) : [];
-}
-
-/** The user's task bank rows due that date, as day items. */
-export function tasksOfDay(db: DB, userId: number, date: string): DayTask[] {
-  const rows = db.prepare('SELECT * FROM simple_tasks WHERE user_id = ? AND due_date = ? ORDER BY id').all(userId, date) as Parameters<typeof taskRow>[0][];
-  return rows.map((r) => {
-    const item = dailyItemFromRow(taskRow(r));
-    delete item._offline;
-    return item;
-  });
-}
-
-/** The stored list of the date with the tasks due then that it doesn't hold already. */
-export function dayList(db: DB, userId: number, date: string): DayTask[] {
-  const stored = readDay(db, userId, date);
-  const held = new Set(stored.filter((t) => t.taskType === undefined || t.taskType === 'Simple').map((t) => String(t.taskId)));
-  return [...stored, ...tasksOfDay(db, userId, date).filter((t) => !held.has(String(t.taskId)))];
-}
-
-export function writeDay(db: DB, userId: number, date: string, data: DayTask[]): void {
-  db.prepare('INSERT INTO day_lists (user_id, date, data) VALUES (?, ?, ?) ON CONFLICT (user_id, date) DO UPDATE SET data = excluded.data')
-    .run(userId, date, JSON.stringify(data));
-}
+import { S_DATE, badRequest, isRealDate, type FieldError } from '../../validate';
+import { dayList, type DayTask } from './queries';
 
 // Start-time order with the untimed items last; equal keys keep their stored order.
 const startKey = (t: DayTask) => (typeof t.startTime === 'string' && t.startTime ? t.startTime.slice(0, 5) : '99:99');

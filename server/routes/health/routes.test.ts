@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { authed, signUp, testServer, type TestServer } from '../../../tests/support/testServer';
-import { buildServer } from '../../app';
 import { maintenanceFromEnv } from './routes';
 
 let s: TestServer;
@@ -109,8 +108,8 @@ describe('maintenance as a setting of the server', () => {
   });
 
   it('a server started in maintenance answers 503 on its paths and /health says so', async () => {
-    const { app } = await buildServer({ dbPath: ':memory:', distDir: null, maintenance: { on: true, message: 'Back at noon.' } });
-    s = { app } as TestServer;
+    s = await testServer({ maintenance: { on: true, message: 'Back at noon.' } });
+    const { app } = s;
     expect((await app.inject({ method: 'GET', url: '/api/user' })).json()).toEqual({ maintenance: true, message: 'Back at noon.', code: 'maintenance' });
     expect((await app.inject({ method: 'GET', url: '/api/health' })).json()).toEqual({ ok: true, maintenance: { on: true, message: 'Back at noon.' } });
   });
@@ -123,8 +122,8 @@ describe('an API path that no route holds, with the app served', () => {
     const { tmpdir } = await import('node:os');
     const dist = mkdtempSync(join(tmpdir(), 'orv-dist-'));
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
-    const { app } = await buildServer({ dbPath: ':memory:', distDir: dist, testMode: true });
-    s = { app } as TestServer;
+    s = await testServer({ distDir: dist, testMode: true });
+    const { app } = s;
     const page = await app.inject({ method: 'GET', url: '/some/page' });
     expect(page.headers['content-type']).toContain('text/html');
     const miss = await app.inject({ method: 'GET', url: '/api/nothing-here' });

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../app';
 import { requireUser } from '../../auth';
 import { badRequest, parseStored, type FieldError } from '../../validate';
-import { completeTask } from '../tasks/routes';
+import { completeTask } from '../tasks/queries';
 
 interface MetricRowDb {
   id: number;

@@ -3,9 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../../app';
 import { authed, signUp, testServer, type TestServer } from '../../../tests/support/testServer';
-import { SNOOZE_TOKEN_TTL_MS, mintSnoozeToken, pushKeys } from './routes';
+import { SNOOZE_TOKEN_TTL_MS, mintSnoozeToken, pushKeys } from './keys';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -32,10 +31,10 @@ describe('push keys', () => {
     const dir = mkdtempSync(join(tmpdir(), 'orv-push-'));
     try {
       const dbPath = join(dir, 'a.db');
-      const first = await buildServer({ dbPath, distDir: null });
+      const first = await testServer({ dbPath });
       const k1 = pushKeys(first.db);
       await first.app.close();
-      const second = await buildServer({ dbPath, distDir: null });
+      const second = await testServer({ dbPath });
       expect(pushKeys(second.db)).toEqual(k1);
       await second.app.close();
       const point = Buffer.from(k1.publicKey, 'base64url');

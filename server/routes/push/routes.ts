@@ -1,89 +1,16 @@
-// Web push: the server's push keys (made on first start and kept as settings, never built in), this device's
-// push subscription, and the Snooze of a reminder notification, which needs no sign-in but a one-time token
-// signed by the server for that one task.
+// Web push: the server's public key, this device's push subscription, and the Snooze of a reminder
+// notification, which needs no sign-in but a one-time token signed by the server for that one task.
 
-import { createHmac, generateKeyPairSync, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../app';
 import { requireUser } from '../../auth';
-import type { DB } from '../../db';
 import { makeLimiter } from '../../rateLimit';
-import { S_ZONE, badRequest, isTimeZone } from '../../validate';
+import { badRequest, isTimeZone } from '../../validate';
+import { pushKeys, readSnoozeToken, tokenSecret } from './keys';
+import { SNOOZE_BODY, SUBSCRIBE_BODY, UNSUBSCRIBE_BODY, type SubscribeBody } from './schemas';
 
-export const SNOOZE_TOKEN_TTL_MS = 3 * 60 * 60 * 1000;
 export const SNOOZE_MINUTES = 10;
 export const SNOOZES_PER_MINUTE = 30;
-
-/** A setting made once, on first need; a second start finds the stored one. */
-export function ensureSetting(db: DB, key: string, make: () => string): string {
-  const get = db.prepare('SELECT value FROM server_settings WHERE key = ?');
-  const row = get.get(key) as { value: string } | undefined;
-  if (row) return row.value;
-  db.prepare('INSERT OR IGNORE INTO server_settings (key, value, created_at) VALUES (?, ?, ?)').run(key, make(), Date.now());
-  return (get.get(key) as { value: string }).value;
-}
-
-export interface PushKeys {
-  /** The P-256 public point, uncompressed, as unpadded base64url: what browsers take as the server key. */
-  publicKey: string;
-  /** PKCS #8 PEM; stays on the server, never in an answer or a log. */
-  privateKey: string;
-}
-
-export function pushKeys(db: DB): PushKeys {
-  const raw = ensureSetting(db, 'push_keys', () => {
-    const { publicKey, privateKey } = generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
-    const jwk = publicKey.export({ format: 'jwk' });
-    const point = Buffer.concat([Buffer.from([4]), Buffer.from(jwk.x ?? '', 'base64url'), Buffer.from(jwk.y ?? '', 'base64url')]);
-    return JSON.stringify({
-      publicKey: point.toString('base64url'),
-      privateKey: privateKey.export({ format: 'pem', type: 'pkcs8' }).toString(),
-    });
-  });
-  return JSON.parse(raw) as PushKeys;
-}
-
-const tokenSecret = (db: DB): Buffer =>
-  Buffer.from(ensureSetting(db, 'snooze_token_secret', () => randomBytes(32).toString('base64url')), 'base64url');
-
-interface TokenBody {
-  u: number;
-  t: number;
-  e: number;
-  n: string;
-}
-
-const sign = (secret: Buffer, part: string): Buffer => createHmac('sha256', secret).update(part).digest();
-
-/** The token a task reminder carries so its Snooze button works without sign-in. */
-export function mintSnoozeToken(db: DB, userId: number, taskId: number, now = Date.now()): string {
-  const body: TokenBody = { u: userId, t: taskId, e: now + SNOOZE_TOKEN_TTL_MS, n: randomBytes(12).toString('base64url') };
-  const part = Buffer.from(JSON.stringify(body)).toString('base64url');
-  return part + '.' + sign(tokenSecret(db), part).toString('base64url');
-}
-
-/** The token's user and task when it is genuine and still valid; spending it is separate. */
-export function readSnoozeToken(db: DB, tok: string, now = Date.now()): TokenBody | null {
-  const [part, mac, extra] = tok.split('.');
-  if (!part || !mac || extra !== undefined) return null;
-  const want = sign(tokenSecret(db), part);
-  const got = Buffer.from(mac, 'base64url');
-  if (got.length !== want.length || !timingSafeEqual(got, want)) return null;
-  try {
-    const b = JSON.parse(Buffer.from(part, 'base64url').toString('utf8')) as TokenBody;
-    if (!Number.isInteger(b.u) || !Number.isInteger(b.t) || typeof b.e !== 'number' || typeof b.n !== 'string') return null;
-    return b.e > now ? b : null;
-  } catch {
-    return null;
-  }
-}
-
-const B64U = '^[A-Za-z0-9_-]+={0,2}$';
-
-interface SubscribeBody {
-  subscription: { endpoint: string; expirationTime?: number | null; keys: { p256dh: string; auth: string } };
-  tz?: string | null;
-}
 
 export function pushRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   const keys = pushKeys(db);
@@ -101,35 +28,7 @@ export function pushRoutes(api: FastifyInstance, { db }: ServerCtx): void {
 
   api.post<{ Body: SubscribeBody }>(
     '/reminders/subscribe',
-    {
-      preHandler: auth,
-      bodyLimit: 16 * 1024,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['subscription'],
-          properties: {
-            subscription: {
-              type: 'object',
-              required: ['endpoint', 'keys'],
-              properties: {
-                endpoint: { type: 'string', minLength: 12, maxLength: 2048, pattern: '^https://' },
-                expirationTime: { type: ['number', 'null'] },
-                keys: {
-                  type: 'object',
-                  required: ['p256dh', 'auth'],
-                  properties: {
-                    p256dh: { type: 'string', minLength: 80, maxLength: 100, pattern: B64U },
-                    auth: { type: 'string', minLength: 16, maxLength: 32, pattern: B64U },
-                  },
-                },
-              },
-            },
-            tz: { anyOf: [S_ZONE, { type: 'null' }] },
-          },
-        },
-      },
-    },
+    { preHandler: auth, bodyLimit: 16 * 1024, schema: { body: SUBSCRIBE_BODY } },
     async (req, reply) => {
       const { subscription: s, tz } = req.body;
       let endpoint: URL;
@@ -151,10 +50,7 @@ export function pushRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   const unsubscribe = db.prepare('DELETE FROM push_subscriptions WHERE user_id = ? AND endpoint IN (?, ?)');
   api.post<{ Body: { endpoint: string } }>(
     '/reminders/unsubscribe',
-    {
-      preHandler: auth,
-      schema: { body: { type: 'object', required: ['endpoint'], properties: { endpoint: { type: 'string', maxLength: 2048 } } } },
-    },
+    { preHandler: auth, schema: { body: UNSUBSCRIBE_BODY } },
     async (req) => {
       const given = req.body.endpoint;
       let normal = given;
@@ -174,16 +70,7 @@ export function pushRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   // No sign-in: the token alone names the user and the task, once.
   api.post<{ Body: { tok: string; action: string } }>(
     '/reminders/snooze',
-    {
-      bodyLimit: 4 * 1024,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['tok', 'action'],
-          properties: { tok: { type: 'string', minLength: 10, maxLength: 1024 }, action: { type: 'string', enum: ['snooze'] } },
-        },
-      },
-    },
+    { bodyLimit: 4 * 1024, schema: { body: SNOOZE_BODY } },
     async (req, reply) => {
       if (!perSender.hit(req.ip)) {
         return reply.code(429).send({ message: 'Too many requests. Please try again later.', code: 'rate_limited' });

@@ -17,8 +17,11 @@ describe('GET /user', () => {
     const { data } = res.json();
     expect(data).toEqual({
       id: u.id, name: 'Ada', email: 'ada@example.com', dob: null, ai_profile: null,
-      unlocked_pillars: ['personal'], timezone: null, google_calendar_sync_enabled: false,
+      unlocked_pillars: [], timezone: null, google_calendar_sync_enabled: false,
       created_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T/),
+      consent: expect.objectContaining({ required: true, accepted: false }),
+      recommended_pillar: 'personal', can_activate_next_pillar: true,
+      phase_progress: expect.objectContaining({ measure: 'momentum', since: null }),
     });
     expect(data).not.toHaveProperty('features');
     expect(data).not.toHaveProperty('feature_access');

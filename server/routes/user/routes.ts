@@ -4,6 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../app';
 import { requireUser } from '../../auth';
 import type { DB } from '../../db';
+import { consentRecord } from '../consent/queries';
+import { pillarUserFields } from '../pillar/progress';
 import {
   S_DATE, S_ZONE, badRequest, cleanName, isBirthDate, isTimeZone, parseStored, type FieldError,
 } from '../../validate';
@@ -57,7 +59,7 @@ export function userRoutes(api: FastifyInstance, { db }: ServerCtx): void {
 
   const answer = (id: number) => {
     const row = userRow(db, id);
-    return row ? { data: userRecord(row) } : null;
+    return row ? { data: { ...userRecord(row), ...pillarUserFields(db, id), consent: consentRecord(db, id) } } : null;
   };
 
   api.get('/user', { preHandler: auth }, async (req, reply) => {

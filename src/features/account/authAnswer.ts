@@ -6,10 +6,11 @@ import { showScreen } from '../../shell/screens';
 import { S } from '../../core/state';
 import { storeSet, storeSetJson } from '../../core/store';
 import { toast } from '../../ui/toast';
+import { asRecord } from '../../lib/guards';
 
 export type Answer = Record<string, unknown>;
 
-export const asAnswer = (v: unknown): Answer | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Answer) : null);
+export const asAnswer = (v: unknown): Answer | null => asRecord(v);
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 

@@ -2,11 +2,11 @@
 // A wrong domain sends every later mail into nothing, so a likely typo holds the first submit once.
 
 import { act } from '../../core/actions';
+import { esc, html } from '../../lib/html';
 import { expose } from '../../core/expose';
 import {
   ETYPO_COM, ETYPO_DOMAINS, ETYPO_DOTLESS, ETYPO_FUZZY, _etypoKept, etypoBoxId,
 } from './signInForm';
-import { escapeHtml } from '../../lib/text';
 
 /** Optimal string alignment distance (a swap of neighbours counts once); 9 when the lengths differ by more than 2. */
 export function etypoDist(a: string, b: string): number {
@@ -116,8 +116,8 @@ export function etypoRefresh(field: unknown): string | null {
     return null;
   }
   box.dataset.suggest = sug;
-  box.innerHTML = `Did you mean <button type="button" class="etypo-fix" ${act('etypoFix', [el.id])}>${escapeHtml(sug)}</button>?` +
-    ` <button type="button" class="etypo-keep" ${act('etypoKeep', [el.id])}>No, keep mine</button>`;
+  box.innerHTML = html`Did you mean <button type="button" class="etypo-fix" ${act('etypoFix', el.id)}>${esc(sug)}</button>? ${
+    html`<button type="button" class="etypo-keep" ${act('etypoKeep', el.id)}>No, keep mine</button>`}`;
   box.hidden = false;
   return sug;
 }
@@ -154,6 +154,13 @@ export function etypoWire(): void {
       cancel();
       etypoRefresh(el);
     });
+  }
+}
+
+declare module '../../core/expose' {
+  interface OrvGlobals {
+    etypoDist: typeof etypoDist; emailTypoSuggest: typeof emailTypoSuggest; etypoRefresh: typeof etypoRefresh;
+    etypoWire: typeof etypoWire;
   }
 }
 

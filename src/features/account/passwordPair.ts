@@ -1,7 +1,7 @@
 // The password pair check of the three new-password forms (sign-up, reset link, change password), and the eye
 // button beside every password field.
 
-import { registerActions } from '../../core/actions';
+import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose } from '../../core/expose';
 import { pwCapsId, pwForm, pwMsgId, type PwForm } from './signInForm';
 import { codePointLength } from '../../lib/text';
@@ -119,6 +119,15 @@ export function pwReset(k: unknown): void {
   pwCheck(k);
 }
 
-registerActions({ togglePw });
+export const pwAct = defineActions({ togglePw: ({ el }, field: string) => togglePw(field, el) });
+declare module '../../core/actions' {
+  interface OrvActions extends ActionsOf<typeof pwAct> {}
+}
+
+declare module '../../core/expose' {
+  interface OrvGlobals {
+    pwState: typeof pwState; pwCheck: typeof pwCheck; pwReset: typeof pwReset; togglePw: typeof togglePw;
+  }
+}
 
 expose({ pwState, pwCheck, pwReset, togglePw });

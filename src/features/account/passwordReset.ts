@@ -7,7 +7,8 @@ import { showScreen } from '../../shell/screens';
 import { PW_FORMS, etypoPause, getResetToken, setResetToken } from './signInForm';
 import { S } from '../../core/state';
 import { storeRemove } from '../../core/store';
-import { codePointLength, escapeHtml } from '../../lib/text';
+import { codePointLength } from '../../lib/text';
+import { esc, html } from '../../lib/html';
 import { toast } from '../../ui/toast';
 import { asAnswer, firstError, hasErrors, messageOf, type Answer } from './authAnswer';
 import { PW_MIN, isBusy, pwCheck, pwReset, setBusy } from './passwordPair';
@@ -73,7 +74,7 @@ export async function doForgotPassword(): Promise<void> {
     const msg = byId('fp-done-msg');
     const addr = byId('fp-done-addr');
     if (msg) msg.textContent = messageOf(a);
-    if (addr) addr.innerHTML = 'Address you entered: <b>' + escapeHtml(email) + '</b>';
+    if (addr) addr.innerHTML = html`Address you entered: <b>${esc(email)}</b>`;
     const form = byId('fp-form');
     const done = byId('fp-done');
     if (form) form.hidden = true;
@@ -164,6 +165,13 @@ export async function doResetPassword(): Promise<void> {
     return;
   }
   toast(msg || FP_FAILED);
+}
+
+declare module '../../core/expose' {
+  interface OrvGlobals {
+    doForgotPassword: typeof doForgotPassword; showResetScreen: typeof showResetScreen;
+    doResetPassword: typeof doResetPassword;
+  }
 }
 
 expose({ doForgotPassword, showResetScreen, doResetPassword });

@@ -7,6 +7,7 @@ import { EVF_KEY, _etypoPaused, evf, getResetToken } from './signInForm';
 import { enterApp, loadUserData } from '../../shell/startup';
 import { S } from '../../core/state';
 import { toast } from '../../ui/toast';
+import { orvFirstTouchBody } from '../../core/firstTouch';
 import { firstError } from './authAnswer';
 import { doForgotPassword, doResetPassword, showResetScreen } from './passwordReset';
 import { LOGIN_EMPTY, LOGIN_FAILED, LOGIN_NO_ANSWER, doLogin, wireAuthScreens } from './signIn';
@@ -15,6 +16,7 @@ import { SU_DIFF, SU_EMPTY, SU_FAILED, SU_NO_ANSWER, SU_SHORT, doSignup } from '
 vi.mock('../../core/req', () => ({ req: vi.fn(), reqTimeoutFor: () => 12000 }));
 vi.mock('../../shell/screens', () => ({ showScreen: vi.fn() }));
 vi.mock('../../ui/toast', () => ({ toast: vi.fn() }));
+vi.mock('../../core/firstTouch', () => ({ orvFirstTouchBody: vi.fn(() => ({})) }));
 vi.mock('../../shell/startup', () => ({
   enterApp: vi.fn(async () => undefined),
   loadUserData: vi.fn(async () => true),
@@ -42,7 +44,6 @@ beforeEach(() => {
 afterEach(() => {
   delete w.showVerifyEmailScreen;
   delete w.showAgeBlocked;
-  delete w.orvFirstTouchBody;
   vi.unstubAllGlobals();
 });
 
@@ -178,7 +179,7 @@ describe('create account', () => {
   });
 
   it('sends the body with the first-visit record, busy while out, and opens the profile on a token', async () => {
-    w.orvFirstTouchBody = () => ({ attribution: { landing: 'app', utm_source: 'news' } });
+    vi.mocked(orvFirstTouchBody).mockReturnValueOnce({ attribution: { landing: 'app', utm_source: 'news' } });
     good();
     let seen: [string | null, boolean] = ['', false];
     reqMock.mockImplementationOnce(async () => {
@@ -394,7 +395,7 @@ describe('the new-password screen', () => {
     S.userData = { id: 1 };
     S.units = { weight: 'kg' };
     S.unitsLoaded = true;
-    S.bodyFields = { a: 1 };
+    S.bodyFields = {};
     for (const k of ['orv_token', 'orv_user', 'orv_units']) localStorage.setItem(k, '1');
     $('li-pass').value = 'old password';
     await submit({ message: 'Your password has been Updated.' });

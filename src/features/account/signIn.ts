@@ -1,7 +1,7 @@
 // Log in with e-mail and password, and the wiring of the signed-out screens: pair checks, Caps Lock notes,
 // Enter keys and the typo hints.
 
-import { registerActions } from '../../core/actions';
+import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose, optCall } from '../../core/expose';
 import { req } from '../../core/req';
 import { evfClear, pwCaps, pwForm, type PwFormKey } from './signInForm';
@@ -119,11 +119,25 @@ export function wireAuthScreens(): void {
   etypoWire();
 }
 
-registerActions({ doLogin, doSignup, doForgotPassword, doResetPassword });
+export const signInAct = defineActions({
+  doLogin: () => doLogin(),
+  doSignup: () => doSignup(),
+  doForgotPassword: () => doForgotPassword(),
+  doResetPassword: () => doResetPassword(),
+});
+declare module '../../core/actions' {
+  interface OrvActions extends ActionsOf<typeof signInAct> {}
+}
 
 if (typeof document !== 'undefined') {
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', wireAuthScreens, { once: true });
   else wireAuthScreens();
+}
+
+declare module '../../core/expose' {
+  interface OrvGlobals {
+    doLogin: typeof doLogin; wireAuthScreens: typeof wireAuthScreens;
+  }
 }
 
 expose({ doLogin, wireAuthScreens });

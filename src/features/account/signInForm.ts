@@ -2,11 +2,12 @@
 // reset screens' small handlers, the typo hint's tables and buttons, and the e-mail verification kept on the device.
 // The flows themselves live with the account screens; the typo rule is reached by name (`etypoRefresh`).
 
-import { registerActions } from '../../core/actions';
+import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose, optCall, optFn } from '../../core/expose';
 import { showScreen } from '../../shell/screens';
 import { storeGetJson, storeRemove, storeSetJson } from '../../core/store';
-import { escapeHtml } from '../../lib/text';
+import { esc, html, raw, type Html } from '../../lib/html';
+import { isRecord } from '../../lib/guards';
 
 // ---- password forms -------------------------------------------------------------------------------------------
 
@@ -72,6 +73,7 @@ export function resetForgotForm(): void {
     btn.disabled = false;
     btn.textContent = 'Send Reset Link';
   }
+  // By name: the typo rule imports this module's tables, so an import back would be a cycle.
   optCall('etypoRefresh', 'fp-email');
 }
 
@@ -126,6 +128,7 @@ export const etypoBoxId = (id: string): string => id + '-typo';
 
 /** Asks the typo rule to repaint the field's hint; none when that feature is absent. */
 function refreshHint(id: string): string | null {
+  // By name, as above: no import back into the typo rule.
   const f = optFn('etypoRefresh');
   if (!f) return null;
   try {
@@ -193,7 +196,7 @@ function ticketExpiry(ticket: string): number {
 
 /** The stored record while its ticket is live; an expired or unreadable one is removed. */
 export function evfLoad(): EvfRecord | null {
-  const rec = storeGetJson<Record<string, unknown> | null>(EVF_KEY, null, (v) => !!v && typeof v === 'object' && !Array.isArray(v));
+  const rec = storeGetJson<Record<string, unknown> | null>(EVF_KEY, null, isRecord);
   const ticket = rec && typeof rec.ticket === 'string' ? rec.ticket : '';
   if (!rec || !ticket || ticketExpiry(ticket) * 1000 <= Date.now()) {
     storeRemove(EVF_KEY);
@@ -237,9 +240,9 @@ export function evfOnInput(inp: HTMLInputElement | null): void {
   if (digits.length === 6) evfShowMsg('');
 }
 
-export function evfAddrHtml(): string {
+export function evfAddrHtml(): Html {
   const a = evf.state ? evf.state.email || evf.state.hint : '';
-  return a ? `<b class="evf-addr">${escapeHtml(a)}</b>` : 'your email';
+  return a ? html`<b class="evf-addr">${esc(a)}</b>` : raw('your email');
 }
 
 export function evfCloseChange(): void {
@@ -277,11 +280,34 @@ export function evlToLogin(): void {
   showScreen('auth-login');
 }
 
-registerActions({
-  openForgotPassword, resetForgotForm, leaveResetScreen, etypoFix, etypoKeep, evfCloseChange, evfSubmitChange,
-  evfCancel, evlToLogin,
-  evfOnInput: (el: HTMLInputElement) => evfOnInput(el),
+export const formAct = defineActions({
+  openForgotPassword: () => openForgotPassword(),
+  resetForgotForm: () => resetForgotForm(),
+  leaveResetScreen: () => leaveResetScreen(),
+  etypoFix: (_ctx, id: string) => etypoFix(id),
+  etypoKeep: (_ctx, id: string) => etypoKeep(id),
+  evfCloseChange: () => evfCloseChange(),
+  evfSubmitChange: () => evfSubmitChange(),
+  evfCancel: (_ctx, to?: string) => evfCancel(to),
+  evlToLogin: () => evlToLogin(),
+  evfOnInput: ({ el }) => evfOnInput(el as HTMLInputElement),
 });
+declare module '../../core/actions' {
+  interface OrvActions extends ActionsOf<typeof formAct> {}
+}
+
+declare module '../../core/expose' {
+  interface OrvGlobals {
+    PW_FORMS: typeof PW_FORMS; pwCaps: typeof pwCaps; resetForgotForm: typeof resetForgotForm;
+    openForgotPassword: typeof openForgotPassword; leaveResetScreen: typeof leaveResetScreen;
+    ETYPO_DOMAINS: typeof ETYPO_DOMAINS; ETYPO_FUZZY: typeof ETYPO_FUZZY; ETYPO_COM: typeof ETYPO_COM;
+    _etypoKept: typeof _etypoKept; _etypoPaused: typeof _etypoPaused; etypoFix: typeof etypoFix;
+    etypoKeep: typeof etypoKeep; etypoPause: typeof etypoPause; evfSave: typeof evfSave; evfLoad: typeof evfLoad;
+    evfShowMsg: typeof evfShowMsg; evfOnInput: typeof evfOnInput; evfAddrHtml: typeof evfAddrHtml;
+    evfCloseChange: typeof evfCloseChange; evfSubmitChange: typeof evfSubmitChange; evfCancel: typeof evfCancel;
+    evlShowMsg: typeof evlShowMsg; evlToLogin: typeof evlToLogin;
+  }
+}
 
 expose({
   PW_FORMS, pwCaps, resetForgotForm, openForgotPassword, leaveResetScreen, ETYPO_DOMAINS, ETYPO_FUZZY, ETYPO_COM,

@@ -5,6 +5,7 @@ import { expose, optAwait, optCall } from '../../core/expose';
 import { offline } from '../../core/offlineLayer';
 import { req } from '../../core/req';
 import { resetNavForSignOut, showScreen } from '../../shell/screens';
+import { loadArea } from '../../shell/areaLoader';
 import { S } from '../../core/state';
 import { storeClear } from '../../core/store';
 
@@ -114,6 +115,8 @@ async function signOutSteps(): Promise<void> {
       showScreen('splash');
     } catch { /* nothing more to do */ }
   }
+  // 9. The sign-in forms come next: their chunk loads now rather than on the first tap.
+  void loadArea('account');
 }
 
 let running: Promise<void> | null = null;
@@ -130,6 +133,12 @@ export function doLogout(): Promise<void> {
       running = null;
     });
   return running;
+}
+
+declare module '../../core/expose' {
+  interface OrvGlobals {
+    doLogout: typeof doLogout;
+  }
 }
 
 expose({ doLogout });

@@ -1,6 +1,6 @@
 // Create an account with name, e-mail and password ("STEP 1 OF 3").
 
-import { optCall } from '../../core/expose';
+import { orvFirstTouchBody } from '../../core/firstTouch';
 import { req } from '../../core/req';
 import { showScreen } from '../../shell/screens';
 import { PW_FORMS, etypoPause } from './signInForm';
@@ -23,8 +23,8 @@ const inputEl = (id: string): HTMLInputElement | null => document.getElementById
 
 /** The first-visit record, when there is one. */
 function attribution(): Record<string, unknown> {
-  const body = optCall('orvFirstTouchBody') as { attribution?: unknown } | undefined;
-  return body && body.attribution && typeof body.attribution === 'object' ? { attribution: body.attribution } : {};
+  const { attribution } = orvFirstTouchBody();
+  return attribution ? { attribution } : {};
 }
 
 export async function doSignup(): Promise<void> {

@@ -77,4 +77,10 @@ export function confirmDeleteLog(id: unknown, o: DeleteLogOptions = {}): void {
   if (yes) yes.textContent = o.yes || 'Delete';
 }
 
+declare module '../../core/expose' {
+  interface OrvGlobals {
+    confirmDeleteLog: typeof confirmDeleteLog; deleteLogNow: typeof deleteLogNow;
+  }
+}
+
 expose({ confirmDeleteLog, deleteLogNow });

@@ -4,12 +4,20 @@
 
 import { S } from '../../core/state';
 import { expose } from '../../core/expose';
-import { act, registerActions } from '../../core/actions';
-import { escapeHtml } from '../../lib/text';
+import { defineActions, type ActionsOf } from '../../core/actions';
+import { esc, html, joinHtml, raw, type Html } from '../../lib/html';
+import { attr } from '../../ui/kit/markup';
 import {
   cmToFtIn, fmtNum1, fmtWeightNum, localeUnitSystem, normHeightUnit, normWeightUnit, parseHeight, parseWeight,
   saveUnitPrefs, unitPrefs, unitSystemPatch, type HeightUnit, type WeightUnit,
 } from './units';
+
+declare module '../../core/state' {
+  interface AppState {
+    /** the body-field blocks on screen, by prefix */
+    bodyFields?: Record<string, BodyFieldRecord> | null;
+  }
+}
 
 export interface BodyFieldRecord {
   wUnit: WeightUnit;
@@ -91,20 +99,20 @@ export function bodyFieldsInit(prefix: string, opts?: BodyFieldsOptions | string
   bodyFieldsRender(prefix);
 }
 
-function switchHtml(prefix: string, kind: 'height' | 'weight', options: [string, string][], current: string): string {
+function switchHtml(prefix: string, kind: 'height' | 'weight', options: [string, string][], current: string): Html {
   const label = kind === 'height' ? 'Height unit' : 'Weight unit';
-  const buttons = options.map(([unit, text]) => {
+  const buttons = joinHtml(options.map(([unit, text]) => {
     const on = unit === current;
-    return `<button type="button" class="bf-unit${on ? ' on' : ''}" aria-pressed="${on}" ` +
-      `${act('bodyFieldsSetUnit', [prefix, kind, unit])}>${escapeHtml(text)}</button>`;
-  }).join('');
-  return `<div class="bf-switch" role="group" aria-label="${label}">${buttons}</div>`;
+    return html`<button type="button" class="bf-unit${on && raw(' on')}" aria-pressed="${raw(String(on))}" ${
+      bfAct('bodyFieldsSetUnit', prefix, kind, unit)}>${esc(text)}</button>`;
+  }));
+  return html`<div class="bf-switch" role="group" aria-label="${raw(label)}">${buttons}</div>`;
 }
 
-function numberField(id: string, value: string, mode: 'numeric' | 'decimal', step: string | null, example: string, suffix: string): string {
-  return `<label class="bf-input"><input type="number" id="${escapeHtml(id)}" inputmode="${mode}"` +
-    `${step ? ` step="${step}"` : ''} placeholder="${escapeHtml(example)}" value="${escapeHtml(value)}">` +
-    `<span class="bf-suffix">${escapeHtml(suffix)}</span></label>`;
+function numberField(id: string, value: string, mode: 'numeric' | 'decimal', step: string | null, example: string, suffix: string): Html {
+  const input = html`<input type="number" id="${esc(id)}" inputmode="${raw(mode)}"${attr('step', step)} placeholder="${
+    esc(example)}" value="${esc(value)}">`;
+  return html`<label class="bf-input">${input}<span class="bf-suffix">${esc(suffix)}</span></label>`;
 }
 
 /** Draws the block into `<prefix>-body-fields`, writing down the texts it shows. */
@@ -113,13 +121,15 @@ export function bodyFieldsRender(prefix: string): void {
   const host = typeof document !== 'undefined' ? document.getElementById(prefix + '-body-fields') : null;
   if (!rec || !host) return;
 
-  let heightInputs: string;
+  let heightInputs: Html;
   if (rec.hUnit === 'ft') {
     const f = rec.hCm === null ? null : cmToFtIn(rec.hCm);
     const shown: [string, string] = f ? [String(f.ft), String(f.in)] : ['', ''];
     rec.hShown = shown;
-    heightInputs = numberField(prefix + '-height-ft', shown[0], 'numeric', null, '5', 'ft') +
-      numberField(prefix + '-height-in', shown[1], 'decimal', '0.5', '9', 'in');
+    heightInputs = joinHtml([
+      numberField(prefix + '-height-ft', shown[0], 'numeric', null, '5', 'ft'),
+      numberField(prefix + '-height-in', shown[1], 'decimal', '0.5', '9', 'in'),
+    ]);
   } else {
     const shown = rec.hCm === null ? '' : fmtNum1(rec.hCm);
     rec.hShown = shown;
@@ -128,13 +138,14 @@ export function bodyFieldsRender(prefix: string): void {
   rec.wShown = fmtWeightNum(rec.wKg, rec.wUnit);
   const weightInput = numberField(prefix + '-weight', rec.wShown, 'decimal', '0.1', rec.wUnit === 'lbs' ? '165' : '75', rec.wUnit);
 
-  host.innerHTML =
-    `<div class="bf-field bf-height"><div class="bf-head"><span class="bf-label">HEIGHT</span>` +
-    switchHtml(prefix, 'height', [['cm', 'cm'], ['ft', 'ft · in']], rec.hUnit) +
-    `</div><div class="bf-row">${heightInputs}</div></div>` +
-    `<div class="bf-field bf-weight"><div class="bf-head"><span class="bf-label">WEIGHT</span>` +
-    switchHtml(prefix, 'weight', [['kg', 'kg'], ['lbs', 'lbs']], rec.wUnit) +
-    `</div><div class="bf-row">${weightInput}</div></div>`;
+  const heightSwitch = switchHtml(prefix, 'height', [['cm', 'cm'], ['ft', 'ft · in']], rec.hUnit);
+  const weightSwitch = switchHtml(prefix, 'weight', [['kg', 'kg'], ['lbs', 'lbs']], rec.wUnit);
+  host.innerHTML = joinHtml([
+    html`<div class="bf-field bf-height"><div class="bf-head"><span class="bf-label">HEIGHT</span>${heightSwitch}</div>`,
+    html`<div class="bf-row">${heightInputs}</div></div>`,
+    html`<div class="bf-field bf-weight"><div class="bf-head"><span class="bf-label">WEIGHT</span>${weightSwitch}</div>`,
+    html`<div class="bf-row">${weightInput}</div></div>`,
+  ]);
 }
 
 /** Reads changed fields back into the record; null without a record. */
@@ -205,7 +216,20 @@ export function initOnboardingBodyFields(): void {
   bodyFieldsInit('ob', { weightUnit: sys.weight, heightUnit: sys.height, weightKg: null, heightCm: null, persist: false });
 }
 
-registerActions({ bodyFieldsSetUnit });
+export const bfAct = defineActions({
+  bodyFieldsSetUnit: (_ctx, prefix: string, kind: 'height' | 'weight', unit: string) => bodyFieldsSetUnit(prefix, kind, unit),
+});
+declare module '../../core/actions' {
+  interface OrvActions extends ActionsOf<typeof bfAct> {}
+}
+
+declare module '../../core/expose' {
+  interface OrvGlobals {
+    bodyFieldsInit: typeof bodyFieldsInit; bodyFieldsRender: typeof bodyFieldsRender;
+    bodyFieldsSync: typeof bodyFieldsSync; bodyFieldsSetUnit: typeof bodyFieldsSetUnit;
+    bodyFieldsValues: typeof bodyFieldsValues; initOnboardingBodyFields: typeof initOnboardingBodyFields;
+  }
+}
 
 expose({
   bodyFieldsInit, bodyFieldsRender, bodyFieldsSync, bodyFieldsSetUnit, bodyFieldsValues, initOnboardingBodyFields,

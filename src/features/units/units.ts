@@ -5,6 +5,15 @@ import { S } from '../../core/state';
 import { storeGetJson, storeSetJson } from '../../core/store';
 import { expose } from '../../core/expose';
 import { req } from '../../core/req';
+import { isRecord } from '../../lib/guards';
+
+declare module '../../core/state' {
+  interface AppState {
+    /** the units document (the three units and whatever the server keeps with them) */
+    units?: UnitDoc | null;
+    unitsLoaded?: boolean;
+  }
+}
 
 export type WeightUnit = 'kg' | 'lbs';
 export type HeightUnit = 'cm' | 'ft';
@@ -23,7 +32,6 @@ export type UnitDoc = Record<string, unknown>;
 export const KG_PER_LB = 0.45359237;
 export const CM_PER_IN = 2.54;
 
-const isDoc = (v: unknown): boolean => !!v && typeof v === 'object' && !Array.isArray(v);
 
 export const normWeightUnit = (u: unknown): WeightUnit => (u === 'lbs' ? 'lbs' : 'kg');
 export const normHeightUnit = (u: unknown): HeightUnit => (u === 'ft' ? 'ft' : 'cm');
@@ -38,7 +46,7 @@ export function roundTo(n: number, d: number): number {
 // ---- preferences ----
 
 function unitDoc(): UnitDoc {
-  if (!isDoc(S.units)) S.units = storeGetJson<UnitDoc>('orv_units', {}, isDoc);
+  if (!isRecord(S.units)) S.units = storeGetJson<UnitDoc>('orv_units', {}, isRecord);
   return S.units as UnitDoc;
 }
 
@@ -53,7 +61,7 @@ export async function loadUnitPrefs(force?: boolean): Promise<UnitPrefs> {
   const tok = S.token;
   const r = await req('GET', '/preferences/units', undefined, { silent: true });
   // An answer that lands after a sign-out or an account switch belongs to the old account.
-  if (S.token === tok && isDoc(r) && !('message' in (r as object))) {
+  if (S.token === tok && isRecord(r) && !('message' in (r as object))) {
     S.units = r as UnitDoc;
     S.unitsLoaded = true;
     storeSetJson('orv_units', r);
@@ -63,7 +71,7 @@ export async function loadUnitPrefs(force?: boolean): Promise<UnitPrefs> {
 
 /** Merges the patch over the current document, keeps it here and on the device, and sends the whole document. */
 export async function saveUnitPrefs(patch: Partial<UnitPrefs> & UnitDoc): Promise<unknown> {
-  const merged: UnitDoc = { ...unitDoc(), ...(isDoc(patch) ? patch : {}) };
+  const merged: UnitDoc = { ...unitDoc(), ...(isRecord(patch) ? patch : {}) };
   S.units = merged;
   S.unitsLoaded = true;
   storeSetJson('orv_units', merged);
@@ -258,6 +266,20 @@ export interface WkStepInfo {
 
 export function wkStepInfo(): WkStepInfo {
   return wkUnit() === 'lbs' ? { btn: 5, snap: 2.5, min: 2.5 } : { btn: 2.5, snap: 0.5, min: 1 };
+}
+
+declare module '../../core/expose' {
+  interface OrvGlobals {
+    KG_PER_LB: typeof KG_PER_LB; CM_PER_IN: typeof CM_PER_IN; unitPrefs: typeof unitPrefs;
+    loadUnitPrefs: typeof loadUnitPrefs; saveUnitPrefs: typeof saveUnitPrefs;
+    unitSystemPatch: typeof unitSystemPatch; localeUnitSystem: typeof localeUnitSystem; kgToUnit: typeof kgToUnit;
+    fmtNum1: typeof fmtNum1; weightUnitLabel: typeof weightUnitLabel; fmtWeightNum: typeof fmtWeightNum;
+    fmtWeight: typeof fmtWeight; parseWeight: typeof parseWeight; weightRowKg: typeof weightRowKg;
+    weightLogsForDisplay: typeof weightLogsForDisplay; noteWeightKg: typeof noteWeightKg; cmToFtIn: typeof cmToFtIn;
+    fmtHeight: typeof fmtHeight; parseHeight: typeof parseHeight; wkUnit: typeof wkUnit;
+    wkDispNum: typeof wkDispNum; wkFmt: typeof wkFmt; wkFmtU: typeof wkFmtU; wkParse: typeof wkParse;
+    wkFmtVol: typeof wkFmtVol; wkFmtVolU: typeof wkFmtVolU; wkStepInfo: typeof wkStepInfo; roundTo: typeof roundTo;
+  }
 }
 
 expose({

@@ -2,8 +2,10 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../core/req', () => ({ req: vi.fn() }));
+vi.mock('../../ui/toast', () => ({ toast: vi.fn() }));
 
 import { req } from '../../core/req';
+import { toast } from '../../ui/toast';
 import { S } from '../../core/state';
 import { wireActions } from '../../core/actions';
 import { muPreset, muSyncPreset, openMeasurementUnits, saveMeasurementUnits } from './unitsScreen';
@@ -22,7 +24,6 @@ beforeEach(() => {
   S.units = null;
   S.unitsLoaded = false;
   S.token = 'tok';
-  win.toast = vi.fn();
   win.openSettingsHub = vi.fn();
   document.body.innerHTML =
     '<section id="screen-settings" class="screen active"></section>' +
@@ -98,7 +99,7 @@ describe('measurement units screen', () => {
       'PUT', '/preferences/units', { weight: 'lbs', height: 'ft', distance: 'mi', other: 'kept' }, { silent: true },
     );
     expect(reqMock).toHaveBeenCalledTimes(2);
-    expect(win.toast).toHaveBeenCalledWith('Units saved ✓');
+    expect(toast).toHaveBeenCalledWith('Units saved ✓');
     expect(win.openSettingsHub).toHaveBeenCalledOnce();
   });
 

@@ -1,9 +1,10 @@
 // The measurement-units screen: presets and three pickers. It changes only how numbers are shown.
 
 import { expose, optCall, optFn } from '../../core/expose';
-import { act, registerActions } from '../../core/actions';
+import { defineActions, type ActionsOf } from '../../core/actions';
 import { showScreen } from '../../shell/screens';
-import { escapeHtml } from '../../lib/text';
+import { toast } from '../../ui/toast';
+import { esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import {
   loadUnitPrefs, normDistanceUnit, normHeightUnit, normWeightUnit, saveUnitPrefs, unitSystemPatch,
   type UnitPrefs, type UnitSystem,
@@ -37,19 +38,17 @@ export function muPickedUnits(): UnitPrefs {
   };
 }
 
-export function muScreenHtml(p: UnitPrefs): string {
-  const presets = PRESETS.map((x) =>
-    `<button type="button" class="mu-preset" id="mu-preset-${x.sys}" aria-pressed="false" ${act('muPreset', [x.sys])}>` +
-    `<span class="mu-preset-name">${escapeHtml(x.label)}</span><span class="mu-preset-line">${escapeHtml(x.line)}</span></button>`,
-  ).join('');
-  const pickers = PICKERS.map((pk) => {
-    const opts = pk.options.map(([v, text]) =>
-      `<option value="${v}"${p[pk.kind] === v ? ' selected' : ''}>${escapeHtml(text)}</option>`).join('');
-    return `<label class="mu-field"><span class="mu-label">${pk.label}</span>` +
-      `<select id="mu-${pk.kind}" ${act('muSyncPreset', [], 'change')}>${opts}</select></label>`;
-  }).join('');
-  return `<div class="mu-presets">${presets}</div><div class="mu-fields">${pickers}</div>` +
-    `<p class="mu-note">${escapeHtml(UNITS_NOTE)}</p>`;
+export function muScreenHtml(p: UnitPrefs): Html {
+  const presets = joinHtml(PRESETS.map((x) =>
+    html`<button type="button" class="mu-preset" id="mu-preset-${raw(x.sys)}" aria-pressed="false" ${muAct('muPreset', x.sys)}>${
+      html`<span class="mu-preset-name">${esc(x.label)}</span><span class="mu-preset-line">${esc(x.line)}</span>`}</button>`));
+  const pickers = joinHtml(PICKERS.map((pk) => {
+    const opts = joinHtml(pk.options.map(([v, text]) =>
+      html`<option value="${esc(v)}"${p[pk.kind] === v && raw(' selected')}>${esc(text)}</option>`));
+    const select = html`<select id="mu-${raw(pk.kind)}" ${muAct.on('change', 'muSyncPreset')}>${opts}</select>`;
+    return html`<label class="mu-field"><span class="mu-label">${esc(pk.label)}</span>${select}</label>`;
+  }));
+  return html`<div class="mu-presets">${presets}</div><div class="mu-fields">${pickers}</div><p class="mu-note">${esc(UNITS_NOTE)}</p>`;
 }
 
 /** Marks the preset whose units all three pickers hold; mixed units mark neither. */
@@ -81,7 +80,7 @@ function leaveToSettings(): void {
 
 export async function saveMeasurementUnits(): Promise<void> {
   await saveUnitPrefs({ ...muPickedUnits() });
-  optCall('toast', 'Units saved ✓');
+  toast('Units saved ✓');
   leaveToSettings();
 }
 
@@ -93,7 +92,7 @@ export function muBack(): void {
 export async function openMeasurementUnits(): Promise<void> {
   showScreen(UNITS_SCREEN);
   const body = document.getElementById('mu-body');
-  if (body) body.innerHTML = '<div class="mu-loading" role="status" aria-label="Loading"><span class="spinner"></span></div>';
+  if (body) body.innerHTML = raw('<div class="mu-loading" role="status" aria-label="Loading"><span class="spinner"></span></div>');
   const prefs = await loadUnitPrefs(true);
   const target = document.getElementById('mu-body');
   if (!target) return;
@@ -101,6 +100,22 @@ export async function openMeasurementUnits(): Promise<void> {
   muSyncPreset();
 }
 
-registerActions({ muPreset, muSyncPreset, saveMeasurementUnits, muBack, openMeasurementUnits });
+export const muAct = defineActions({
+  muPreset: (_ctx, sys: UnitSystem) => muPreset(sys),
+  muSyncPreset: () => muSyncPreset(),
+  saveMeasurementUnits: () => saveMeasurementUnits(),
+  muBack: () => muBack(),
+  openMeasurementUnits: () => openMeasurementUnits(),
+});
+declare module '../../core/actions' {
+  interface OrvActions extends ActionsOf<typeof muAct> {}
+}
+
+declare module '../../core/expose' {
+  interface OrvGlobals {
+    openMeasurementUnits: typeof openMeasurementUnits; muSyncPreset: typeof muSyncPreset; muPreset: typeof muPreset;
+    saveMeasurementUnits: typeof saveMeasurementUnits;
+  }
+}
 
 expose({ openMeasurementUnits, muSyncPreset, muPreset, saveMeasurementUnits });

@@ -31,6 +31,13 @@ export interface CrashWatch {
   push(message: unknown, stack?: unknown, url?: unknown): void;
 }
 
+// Set on window by the watch itself (it runs before any module, so it cannot use expose).
+declare module '../../core/expose' {
+  interface OrvGlobals {
+    orvCrashWatch: CrashWatch;
+  }
+}
+
 interface Channel {
   postMessage(m: unknown): void;
   onmessage: ((ev: { data: unknown }) => void) | null;

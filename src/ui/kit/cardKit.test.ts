@@ -1,10 +1,16 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { pcActions, pcBtn, type PcButton, pcCard, pcChip, pcChips, pcConfirm, pcDone, pcHead, pcPick } from './cardKit';
-import { raw, tap } from './markup';
+import { raw } from './markup';
+import { defineActions } from '../../core/actions';
 import { litFill } from './colour';
 
 const h = raw;
+const none = (): void => undefined;
+const { tap } = defineActions({
+  toggle: (_ctx, _n: number) => none(), f: (_ctx, _n: number) => none(), pick: (_ctx, _k: string) => none(),
+  pickKey: (_ctx, _k: string) => none(), undo: none, u: none, x: none, closeSheet: none,
+});
 const box = (markup: string): HTMLElement => {
   const b = document.createElement('div');
   b.innerHTML = markup;
@@ -63,7 +69,7 @@ describe('pcHead', () => {
     [false, 'false', 'ax-chev is-down'],
     [true, 'true', 'ax-chev is-up'],
   ])('a toggle expanded %s is a button with its chevron', (expanded, aria, chev) => {
-    const b = box(pcHead({ title: h('T'), sub: h('S'), toggle: { expanded, onclick: tap('toggle', [1]) } }));
+    const b = box(pcHead({ title: h('T'), sub: h('S'), toggle: { expanded, onclick: tap('toggle', 1) } }));
     const btn = b.querySelector('button.ax-head')!;
     expect(btn.getAttribute('aria-expanded')).toBe(aria);
     expect(btn.getAttribute('data-act')).toBe('toggle');
@@ -95,7 +101,7 @@ describe('pcBtn', () => {
   });
 
   it('id, label, disabled, attributes and action', () => {
-    const el = dom(pcBtn({ kind: 'quiet', label: h('x'), id: 'b1', aria: h('Say "x"'), disabled: true, attrs: h('data-k="v"'), onclick: tap('f', [1]) }));
+    const el = dom(pcBtn({ kind: 'quiet', label: h('x'), id: 'b1', aria: h('Say "x"'), disabled: true, attrs: h('data-k="v"'), onclick: tap('f', 1) }));
     expect([el.id, el.getAttribute('aria-label'), el.hasAttribute('disabled'), el.getAttribute('data-k'), el.getAttribute('data-act')]).toEqual([
       'b1', 'Say "x"', true, 'v', 'f',
     ]);
@@ -131,7 +137,7 @@ describe('pcActions', () => {
 
 describe('chips', () => {
   it('pcChip: icon hidden from assistive technology, then the label', () => {
-    const el = dom(pcChip({ label: h('Walk'), icon: h('<i>w</i>'), onclick: tap('pick', ['walk']), aria: h('Pick walk'), cls: 'on' }));
+    const el = dom(pcChip({ label: h('Walk'), icon: h('<i>w</i>'), onclick: tap('pick', 'walk'), aria: h('Pick walk'), cls: 'on' }));
     expect(el.className).toBe('ax-chip on');
     expect(el.firstElementChild!.getAttribute('aria-hidden')).toBe('true');
     expect(el.textContent).toBe('wWalk');
@@ -171,7 +177,7 @@ describe('pcPick', () => {
   const options = [
     { title: h('A'), reason: h('because'), meta: h('10 min'), checked: true },
     { title: h('B'), off: true },
-    { title: h('C'), disabled: true, tabindex: -1, onclick: tap('pick', ['c']), onkeydown: tap('pickKey', ['c']) },
+    { title: h('C'), disabled: true, tabindex: -1, onclick: tap('pick', 'c'), onkeydown: tap('pickKey', 'c') },
   ];
 
   it('radios in a radio group, named "Choose one" by default', () => {

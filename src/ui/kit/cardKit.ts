@@ -254,4 +254,12 @@ export function pcConfirm(o: PcConfirmOpts): Html {
   )}>${o.title}</h3>${o.sub ? html`<div class="ax-ov">${o.sub}</div>` : EMPTY}${o.mid}${what}${actions}</div>`;
 }
 
+declare module '../../core/expose' {
+  interface OrvGlobals {
+    pcCard: typeof pcCard; pcHead: typeof pcHead; pcBtn: typeof pcBtn; pcActions: typeof pcActions;
+    pcChip: typeof pcChip; pcChips: typeof pcChips; pcDone: typeof pcDone; pcPick: typeof pcPick;
+    pcConfirm: typeof pcConfirm;
+  }
+}
+
 expose({ pcCard, pcHead, pcBtn, pcActions, pcChip, pcChips, pcDone, pcPick, pcConfirm });

@@ -1,7 +1,7 @@
 // Colour arithmetic of the kit: tints, shades, text inks and lit fills from one colour, chosen by measured
 // contrast (WCAG 2 relative luminance) so text stays legible in both themes. Pure apart from three caches.
 
-import { PILLARS, type PillarKey } from '../../core/state';
+import { PILLARS, isPillarKey } from '../../lib/pillars';
 import { expose } from '../../core/expose';
 
 export type Rgb = [number, number, number];
@@ -218,8 +218,7 @@ export function axVars(color: string): string {
   return `--ax-tint:${hexToRgba(color, 0.1)};--ax-border:${hexToRgba(color, 0.26)};--ax-accent:${color};--ax-light:${tintColor(color, 0.35)}`;
 }
 
-const pillarColor = (key: unknown): string | null =>
-  typeof key === 'string' && Object.prototype.hasOwnProperty.call(PILLARS, key) ? PILLARS[key as PillarKey].color : null;
+const pillarColor = (key: unknown): string | null => (isPillarKey(key) ? PILLARS[key].color : null);
 
 /** Paints an element (or the element with that id) in a pillar's colours. */
 export function setKitPillar(el: Element | string | null | undefined, key: string): void {
@@ -245,6 +244,18 @@ export function applyKitScreens(root?: ParentNode | null): void {
     if (!color) continue;
     const f = litFill(color);
     el.setAttribute('style', (el.getAttribute('style') || '') + `;${inkVars(color)};--kbtn:${f.bg};--kbtn-ink:${f.ink}`);
+  }
+}
+
+declare module '../../core/expose' {
+  interface OrvGlobals {
+    tintColor: typeof tintColor; shadeColor: typeof shadeColor; hexToRgba: typeof hexToRgba;
+    hexToRgbList: typeof hexToRgbList; fillRgb: typeof fillRgb; relLum: typeof relLum;
+    pillarTextOn: typeof pillarTextOn; pillarTextOnMuted: typeof pillarTextOnMuted; inkVars: typeof inkVars;
+    litInkDark: typeof litInkDark; litFillCalc: typeof litFillCalc; litFill: typeof litFill;
+    litSolidStyle: typeof litSolidStyle; axLitHeroStyle: typeof axLitHeroStyle; axHeroStyle: typeof axHeroStyle;
+    axWashStyle: typeof axWashStyle; axVars: typeof axVars; setKitPillar: typeof setKitPillar;
+    applyKitScreens: typeof applyKitScreens; PILLAR_INK_DARK: typeof PILLAR_INK_DARK;
   }
 }
 

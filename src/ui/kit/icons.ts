@@ -175,4 +175,10 @@ export function kitFillGlyphs(root?: ParentNode | null): void {
 // The page-wide fill runs right after the table exists, before start-up shows any screen.
 kitFillGlyphs();
 
+declare module '../../core/expose' {
+  interface OrvGlobals {
+    ICONS: typeof ICONS; kitFillGlyphs: typeof kitFillGlyphs;
+  }
+}
+
 expose({ ICONS, kitFillGlyphs });

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { actAttr, attr, classes, esc, html, labelAttr, raw, tap, type Action } from './markup';
+import { actAttr, attr, classes, esc, html, labelAttr, raw, type Action } from './markup';
+import { defineActions } from '../../core/actions';
+
+const { tap } = defineActions({
+  openTask: (_ctx, _id: number, _s: string) => undefined, close: () => undefined, pick: (_ctx, _k: string) => undefined,
+});
 
 describe('markup parts', () => {
   it('html joins markup and numbers; false, null, undefined and empty text write nothing', () => {
@@ -35,9 +40,9 @@ describe('markup parts', () => {
 
 describe('actions', () => {
   it('an action becomes the delegated handler attributes, its arguments as escaped JSON', () => {
-    expect(actAttr(tap('openTask', [12, 'a"b']))).toBe(' data-act="openTask" data-act-arg="[12,&quot;a\\&quot;b&quot;]"');
+    expect(actAttr(tap('openTask', 12, 'a"b'))).toBe(' data-act="openTask" data-act-arg="[12,&quot;a\\&quot;b&quot;]"');
     expect(actAttr(tap('close'))).toBe(' data-act="close"');
-    expect(actAttr(tap('pick', ['x']), 'keydown')).toBe(' data-keydown="pick" data-keydown-arg="[&quot;x&quot;]"');
+    expect(actAttr(tap('pick', 'x'), 'keydown')).toBe(' data-keydown="pick" data-keydown-arg="[&quot;x&quot;]"');
   });
 
   it.each([

@@ -1,50 +1,12 @@
-// Markup and tap actions as types. Builders insert `Html` as given and never escape it again, so a value may only
-// become `Html` by being escaped (`esc`), by being fixed markup of the code itself (`raw`), or by coming out of a
-// builder. Tap actions are records naming a registered handler, never markup.
+// The kit's markup parts. `Html` and its basic builders live in lib; tap actions are records naming a registered
+// handler (made by `tap`), never markup.
 
-import { act } from '../../core/actions';
+import { actionHtml, tap, type Action, type ActionEvent } from '../../core/actions';
 import { escapeHtml } from '../../lib/text';
+import { EMPTY, type Html } from '../../lib/html';
 
-declare const HTML_BRAND: unique symbol;
-/** Markup that is safe to insert as it is. */
-export type Html = string & { readonly [HTML_BRAND]: true };
-
-/** Fixed markup written by the code itself (never user or server text). */
-export const raw = (markup: string): Html => markup as Html;
-
-/** Text made safe for element content and quoted attributes. */
-export const esc = (text: unknown): Html => escapeHtml(text) as Html;
-
-export const EMPTY = '' as Html;
-
-/** A part of a markup template: markup, a number, or nothing (false, null, undefined, ''). */
-export type Part = Html | number | false | null | undefined | '';
-
-/** Joins markup parts; numbers are written as they print. */
-export function html(strings: TemplateStringsArray, ...parts: Part[]): Html {
-  let out = strings[0];
-  for (let i = 0; i < parts.length; i++) {
-    const p = parts[i];
-    out += (p === false || p === null || p === undefined ? '' : String(p)) + strings[i + 1];
-  }
-  return out as Html;
-}
-
-/** Joins a list of markup. */
-export const joinHtml = (items: readonly (Html | false | null | undefined | '')[], sep = ''): Html =>
-  items.filter(Boolean).join(sep) as Html;
-
-/** The event a delegated handler listens for. */
-export type ActionEvent = 'click' | 'change' | 'input' | 'submit' | 'keydown';
-
-/** A tap action: a handler registered with registerActions and its JSON arguments. */
-export interface Action {
-  readonly name: string;
-  readonly args?: readonly unknown[];
-}
-
-/** The action that calls handler `name(...args)`. */
-export const tap = (name: string, args: readonly unknown[] = []): Action => ({ name, args });
+export { EMPTY, esc, html, joinHtml, raw, type Html, type Part } from '../../lib/html';
+export { tap, type Action, type ActionEvent };
 
 const isAction = (a: unknown): a is Action =>
   !!a && typeof a === 'object' && typeof (a as Action).name === 'string' && (a as Action).name !== '';
@@ -52,7 +14,7 @@ const isAction = (a: unknown): a is Action =>
 /** The attributes (with a leading blank) that run an action on an event; nothing for a missing action. */
 export function actAttr(a: Action | null | undefined, event: ActionEvent = 'click'): Html {
   if (!isAction(a)) return EMPTY;
-  return (' ' + act(a.name, Array.isArray(a.args) ? [...a.args] : [], event)) as Html;
+  return (' ' + actionHtml(a, event)) as Html;
 }
 
 export const hasAct = (a: Action | null | undefined): a is Action => isAction(a);

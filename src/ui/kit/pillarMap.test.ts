@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { heroCtaCard, hubButton, pillarMapHero, pmActionCard, pmMetric, taskCard, tcCheckButton, tcDoneMark, TC_CHECK_SVG } from './pillarMap';
-import { raw, tap } from './markup';
+import { raw } from './markup';
 import { PILLARS } from '../../core/state';
-import { registerActions, wireActions } from '../../core/actions';
+import { defineActions, wireActions } from '../../core/actions';
 import { resetKitWiringForTest, wireKit } from './index';
 
 const dom = (markup: string): HTMLElement => {
@@ -12,6 +12,13 @@ const dom = (markup: string): HTMLElement => {
   return box.firstElementChild as HTMLElement;
 };
 const h = raw;
+const none = (): void => undefined;
+const calls: string[] = [];
+const { tap } = defineActions({
+  openMap: none, logSpend: none, open: none, s: none, l: none, alt: none, card: none, openHistory: none,
+  openCard: () => calls.push('card'), openSrc: (_ctx, _id?: number) => calls.push('src'),
+  done: (_ctx, _id?: number) => calls.push('done'),
+});
 const win = window as unknown as Record<string, unknown>;
 
 describe('pillarMapHero', () => {
@@ -166,7 +173,7 @@ describe('taskCard', () => {
   });
 
   it('a source with a link is a button labelled for opening it; without a link a plain eyebrow', () => {
-    const el = dom(taskCard({ title: h('x'), source: h('Plan &quot;A&quot;'), sourceLink: tap('openSrc', [3]) }));
+    const el = dom(taskCard({ title: h('x'), source: h('Plan &quot;A&quot;'), sourceLink: tap('openSrc', 3) }));
     const b = el.querySelector('.tc-src')!;
     expect(b.tagName).toBe('BUTTON');
     expect(b.className).toBe('eyebrow tc-src is-link');
@@ -176,7 +183,7 @@ describe('taskCard', () => {
   });
 
   it('the check button and the done mark share the glyph', () => {
-    const c = dom(tcCheckButton(tap('done', [5])));
+    const c = dom(tcCheckButton(tap('done', 5)));
     expect([c.className, c.getAttribute('title'), c.getAttribute('aria-label'), c.getAttribute('data-act')]).toEqual(['tc-check', 'Complete', 'Mark complete', 'done']);
     const d = dom(tcDoneMark());
     expect([d.className, d.getAttribute('role'), d.getAttribute('aria-label')]).toEqual(['tc-check is-done', 'img', 'Done']);
@@ -187,11 +194,9 @@ describe('taskCard', () => {
 });
 
 describe('taps on a task card', () => {
-  const calls: string[] = [];
   beforeAll(() => {
     wireActions();
     wireKit();
-    registerActions({ openCard: () => calls.push('card'), openSrc: () => calls.push('src'), done: () => calls.push('done') });
   });
   beforeEach(() => {
     calls.length = 0;

@@ -8,6 +8,7 @@ import { figureLen, inkIcon, kitCard, kitGo, litBtn, stopTap, tapAttrs, KIT_DEFA
 import { ICONS } from './icons';
 import { PILLAR_GLYPH } from './pillarGlyph';
 import { expose, optCall } from '../../core/expose';
+import type { RingSegment } from '../../core/awaitedNames';
 
 const joinStyle = (...parts: (string | false | null | undefined)[]): string => parts.filter(Boolean).join(';');
 
@@ -38,7 +39,7 @@ export interface HeroStat {
 
 export interface HeroOpts {
   color?: string;
-  ringSegs?: unknown[];
+  ringSegs?: readonly RingSegment[];
   ringTarget?: { value?: number; target?: number; band?: BandName | string } | null;
   ringPct?: number;
   ringCenter?: Html | number;
@@ -59,7 +60,7 @@ export function pillarMapHero(o: HeroOpts): Html {
   const target = !o.ringSegs?.length && !!o.ringTarget;
   if (o.ringSegs?.length) {
     const seg = optCall('gxSegRing', { ...RING, segs: o.ringSegs, cls: 'gx-hero', stagger: 60 });
-    if (typeof seg === 'string' && seg) ring = raw(seg);
+    if (seg) ring = seg;
   }
   if (!ring && target && o.ringTarget) {
     ring = svgTargetRing(o.ringTarget.value, o.ringTarget.target, 'currentColor', { ...RING, band: o.ringTarget.band, glow: hexToRgba(color, 0.9) });
@@ -224,6 +225,14 @@ export function taskCard(o: TaskCardOpts): Html {
     color,
     { size: o.iconSize || 44 },
   )}<div class="sq-info">${top}<div class="sq-name">${o.title}</div>${o.meta ? html`<div class="sq-meta">${o.meta}</div>` : EMPTY}${o.below}</div>${o.trailing}</div>`;
+}
+
+declare module '../../core/expose' {
+  interface OrvGlobals {
+    pillarMapHero: typeof pillarMapHero; pmMetric: typeof pmMetric; pmActionCard: typeof pmActionCard;
+    heroCtaCard: typeof heroCtaCard; hubButton: typeof hubButton; taskCard: typeof taskCard;
+    tcCheckButton: typeof tcCheckButton; tcDoneMark: typeof tcDoneMark; TC_CHECK_SVG: typeof TC_CHECK_SVG;
+  }
 }
 
 expose({ pillarMapHero, pmMetric, pmActionCard, heroCtaCard, hubButton, taskCard, tcCheckButton, tcDoneMark, TC_CHECK_SVG });

@@ -1,7 +1,7 @@
 // Progress figures: rings, target rings, labelled bars, sparklines, week-over-week change chips and short numbers.
 
 import { attr, html, raw, EMPTY, type Html } from './markup';
-import { bothDateOnly, calendarDaysBetween, logDate, logNum } from './dates';
+import { bothDateOnly, calendarDaysBetween, logDate, logNum } from '../../lib/dates';
 import { expose } from '../../core/expose';
 
 export interface ZoneBand {
@@ -211,6 +211,15 @@ export function pmShortNum(n: unknown, prefix = ''): string {
   const a = Math.abs(v);
   const body = a >= 1e6 ? one(a, 1e6) + 'M' : a >= 1e5 ? Math.round(a / 1e3) + 'k' : a >= 1e3 ? one(a, 1e3) + 'k' : String(Math.round(a));
   return (v < 0 ? '-' : '') + prefix + body;
+}
+
+declare module '../../core/expose' {
+  interface OrvGlobals {
+    TARGET_ZONE_BANDS: typeof TARGET_ZONE_BANDS; TARGET_OVER_COLOR: typeof TARGET_OVER_COLOR;
+    svgRing: typeof svgRing; targetZone: typeof targetZone; svgTargetRing: typeof svgTargetRing;
+    pmBar: typeof pmBar; sparklineSvg: typeof sparklineSvg; computeWeekDelta: typeof computeWeekDelta;
+    pmDelta: typeof pmDelta; deltaChipHtml: typeof deltaChipHtml; pmShortNum: typeof pmShortNum;
+  }
 }
 
 expose({

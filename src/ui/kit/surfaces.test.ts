@@ -4,10 +4,10 @@ import {
   figureLen, glassCard, hubStrip, inkIcon, kitCard, kitGo, kitList, kitLive, kitRow, kitSeg, kitTrendHero, litBtn,
   metricStatChip, pmVal, softIcon, stageStats, syncHubTabs,
 } from './surfaces';
-import { esc, raw, tap, type Action, type Html } from './markup';
+import { esc, raw, type Action, type Html } from './markup';
 import { inkVars, shadeColor, tintColor } from './colour';
 import { ICONS } from './icons';
-import { registerActions, resetActionsForTest, wireActions } from '../../core/actions';
+import { defineActions, resetActionsForTest, wireActions } from '../../core/actions';
 import { resetKitWiringForTest, wireKit } from './index';
 
 const dom = (markup: string): HTMLElement => {
@@ -16,6 +16,13 @@ const dom = (markup: string): HTMLElement => {
   return box.firstElementChild as HTMLElement;
 };
 const h = raw;
+const calls: unknown[][] = [];
+const none = (): void => undefined;
+const { tap } = defineActions({
+  openTask: (_ctx, _id: number) => none(), go: none, x: none, open: none, v: (_ctx, _k: string) => none(),
+  setView: (_ctx, _k: string, _tab: string, _o: { k: string }) => none(),
+  card: (_ctx, n: number) => calls.push(['card', n]), btn: (_ctx, n: number) => calls.push(['btn', n]),
+});
 
 describe('icon tiles', () => {
   it('inkIcon: sized from its size, hidden from assistive technology, in the colour', () => {
@@ -51,7 +58,7 @@ describe('cards and rows', () => {
   });
 
   it('with an action they are buttons for the keyboard too', () => {
-    for (const m of [kitCard({ inner: h('x'), onclick: tap('openTask', [12]) }), kitRow({ title: h('x'), onclick: tap('openTask', [12]) })]) {
+    for (const m of [kitCard({ inner: h('x'), onclick: tap('openTask', 12) }), kitRow({ title: h('x'), onclick: tap('openTask', 12) })]) {
       const el = dom(m);
       expect(el.getAttribute('role')).toBe('button');
       expect(el.getAttribute('tabindex')).toBe('0');
@@ -187,7 +194,7 @@ describe('segmented controls', () => {
   const items: [string, Html][] = [['day', h('Day')], ['week', h('Week')]];
 
   it('replaces every {k} of the action template with the item key', () => {
-    const el = dom(kitSeg(items, 'week', tap('setView', ['{k}', 'tab-{k}', { k: '{k}' }])));
+    const el = dom(kitSeg(items, 'week', tap('setView', '{k}', 'tab-{k}', { k: '{k}' })));
     const btns = Array.from(el.querySelectorAll('button'));
     expect(btns.map((b) => JSON.parse(b.getAttribute('data-act-arg')!))).toEqual([
       ['day', 'tab-day', { k: 'day' }],
@@ -196,7 +203,7 @@ describe('segmented controls', () => {
   });
 
   it('marks the selected tab; the quiet toggle is the default', () => {
-    const el = dom(kitSeg(items, 'day', tap('v', ['{k}']), { label: h('View') }));
+    const el = dom(kitSeg(items, 'day', tap('v', '{k}'), { label: h('View') }));
     expect(el.className).toBe('seg seg-sub');
     expect(el.getAttribute('role')).toBe('tablist');
     expect(el.getAttribute('aria-label')).toBe('View');
@@ -209,7 +216,7 @@ describe('segmented controls', () => {
   });
 
   it('a key with quotes or markup stays data', () => {
-    const el = dom(kitSeg([['a"<b>', h('x')]], '', tap('v', ['{k}'])));
+    const el = dom(kitSeg([['a"<b>', h('x')]], '', tap('v', '{k}')));
     expect(JSON.parse(el.querySelector('button')!.getAttribute('data-act-arg')!)).toEqual(['a"<b>']);
   });
 
@@ -231,14 +238,12 @@ describe('segmented controls', () => {
 });
 
 describe('taps in the page', () => {
-  const calls: unknown[][] = [];
   beforeAll(() => {
     wireActions();
     wireKit();
   });
   beforeEach(() => {
     calls.length = 0;
-    registerActions({ card: (...a: unknown[]) => calls.push(['card', ...a.slice(0, -2)]), btn: (...a: unknown[]) => calls.push(['btn', ...a.slice(0, -2)]) });
   });
   afterAll(() => {
     resetKitWiringForTest();
@@ -246,7 +251,7 @@ describe('taps in the page', () => {
   });
 
   it('Enter and Space on a focused tappable card run its tap without the key default', () => {
-    document.body.innerHTML = kitCard({ inner: h('x'), onclick: tap('card', [1]) });
+    document.body.innerHTML = kitCard({ inner: h('x'), onclick: tap('card', 1) });
     const el = document.body.firstElementChild as HTMLElement;
     for (const key of ['Enter', ' ']) {
       const ev = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
@@ -260,7 +265,7 @@ describe('taps in the page', () => {
   });
 
   it('a lit button inside a tappable card stops the tap there, with or without its own action', () => {
-    document.body.innerHTML = kitCard({ inner: raw(litBtn(h('Go'), tap('btn', [2])) + litBtn(h('Nothing'))), onclick: tap('card', [1]) });
+    document.body.innerHTML = kitCard({ inner: raw(litBtn(h('Go'), tap('btn', 2)) + litBtn(h('Nothing'))), onclick: tap('card', 1) });
     const [go, none] = Array.from(document.querySelectorAll('button'));
     go.click();
     none.click();
@@ -268,7 +273,7 @@ describe('taps in the page', () => {
   });
 
   it('a key inside a field of a tappable card stays with the field', () => {
-    document.body.innerHTML = kitCard({ inner: h('<input id="f">'), onclick: tap('card', [1]) });
+    document.body.innerHTML = kitCard({ inner: h('<input id="f">'), onclick: tap('card', 1) });
     const ev = new KeyboardEvent('keydown', { key: ' ', bubbles: true, cancelable: true });
     document.getElementById('f')!.dispatchEvent(ev);
     expect(ev.defaultPrevented).toBe(false);

@@ -8,7 +8,7 @@ import {
 } from './markup';
 import { hexToRgba, inkVars, shadeColor, tintColor } from './colour';
 import { ICONS } from './icons';
-import { registerActions } from '../../core/actions';
+import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose } from '../../core/expose';
 
 export const KIT_DEFAULT_COLOR = '#5BA4DC';
@@ -26,7 +26,7 @@ export function tapAttrs(onclick: Action | null | undefined): Html {
 
 /** The tap of a control inside a tappable surface: it always stops here, even without an action of its own. */
 export function stopTap(onclick: Action | null | undefined): Html {
-  return hasAct(onclick) ? actAttr(onclick) : raw(' data-act="kitStop"');
+  return actAttr(hasAct(onclick) ? onclick : kitAct.tap('kitStop'));
 }
 
 export interface IconTileOpts {
@@ -244,7 +244,7 @@ export function withKey(a: Action, key: string): Action {
     if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, sub(x)]));
     return v;
   };
-  return { name: a.name, args: (a.args || []).map(sub) };
+  return { ...a, args: (a.args || []).map(sub) };
 }
 
 export interface KitSegOpts {
@@ -312,7 +312,21 @@ export function figureLen(markup: Html | string | number | null | undefined): nu
 }
 
 // A tap on a control that has nothing of its own to run still stops there, so the card under it isn't tapped.
-registerActions({ kitStop: () => undefined });
+export const kitAct = defineActions({ kitStop: () => undefined });
+declare module '../../core/actions' {
+  interface OrvActions extends ActionsOf<typeof kitAct> {}
+}
+
+declare module '../../core/expose' {
+  interface OrvGlobals {
+    inkIcon: typeof inkIcon; glassIcon: typeof glassIcon; softIcon: typeof softIcon; glassCard: typeof glassCard;
+    kitCard: typeof kitCard; kitGo: typeof kitGo; kitRow: typeof kitRow; kitList: typeof kitList;
+    kitStats: typeof kitStats; metricStatChip: typeof metricStatChip; stageStats: typeof stageStats;
+    hubStrip: typeof hubStrip; kitTrendHero: typeof kitTrendHero; kitLive: typeof kitLive; kitSeg: typeof kitSeg;
+    syncHubTabs: typeof syncHubTabs; litBtn: typeof litBtn; axStat: typeof axStat; pmVal: typeof pmVal;
+    figureLen: typeof figureLen;
+  }
+}
 
 expose({
   inkIcon, glassIcon, softIcon, glassCard, kitCard, kitGo, kitRow, kitList, kitStats, metricStatChip, stageStats,

@@ -1,0 +1,109 @@
+// Build support for areas that are chunks of their own: the `virtual:orv-areas` module (each area's names,
+// actions and screens with the import that runs its chunk), chunk names the worker keeps (js/area-<key>.<hash>),
+// and the page's inert declarations of each area's files, which the worker saves with the shell and the loader
+// fetches ahead after Home. The build fails when an area's file ends up on the start path after all.
+
+import { join, relative } from 'node:path';
+import type { Plugin } from 'vite';
+import { areasModule, scanAreas, staticGraph, type ScannedArea } from './areaScan';
+
+export const AREAS_ID = 'virtual:orv-areas';
+const RESOLVED = '\0' + AREAS_ID;
+/** Must match the loader's AREA_SCRIPT_TYPE. */
+export const AREA_SCRIPT_TYPE = 'text/orv-area';
+
+interface BundleChunk {
+  type: 'chunk';
+  fileName: string;
+  imports: string[];
+  facadeModuleId: string | null;
+  isDynamicEntry: boolean;
+}
+
+/** Every file a chunk needs, the chunk first. */
+function closure(bundle: Record<string, { type: string }>, start: string): string[] {
+  const out: string[] = [];
+  const todo = [start];
+  while (todo.length) {
+    const f = todo.shift() as string;
+    const c = bundle[f] as BundleChunk | undefined;
+    if (!c || c.type !== 'chunk' || out.includes(f)) continue;
+    out.push(f);
+    todo.push(...c.imports);
+  }
+  return out;
+}
+
+/** Each area's files beyond those the page loads anyway, by area key. */
+export function areaFiles(
+  bundle: Record<string, { type: string }>, pageEntry: string, areaOf: (moduleId: string) => string | undefined,
+): Map<string, string[]> {
+  const page = new Set(closure(bundle, pageEntry));
+  const out = new Map<string, string[]>();
+  for (const c of Object.values(bundle) as BundleChunk[]) {
+    const key = c.type === 'chunk' && c.isDynamicEntry && c.facadeModuleId ? areaOf(c.facadeModuleId) : undefined;
+    if (key) out.set(key, closure(bundle, c.fileName).filter((f) => !page.has(f)));
+  }
+  return out;
+}
+
+export function areaPlugin(root: string): { plugin: Plugin; chunkFileName: (c: { facadeModuleId: string | null }) => string | null } {
+  let areas: ScannedArea[] = [];
+  const rescan = (): ScannedArea[] => (areas = scanAreas(root));
+  const areaOf = (id: string): string | undefined => areas.find((a) => a.entry === id)?.key;
+
+  const plugin: Plugin = {
+    name: 'orv-areas',
+    buildStart() {
+      rescan();
+    },
+    resolveId(id) {
+      return id === AREAS_ID ? RESOLVED : null;
+    },
+    load(id) {
+      if (id !== RESOLVED) return null;
+      for (const a of rescan()) for (const f of a.files) this.addWatchFile(f);
+      return areasModule(areas);
+    },
+    buildEnd(err) {
+      if (err || !this.getModuleIds) return;
+      // The start path as the bundler sees it: an area file on it means the area never loads as a chunk.
+      const start = new Set<string>();
+      const todo = [...this.getModuleIds()].filter((id) => id.endsWith('.html'));
+      while (todo.length) {
+        const id = todo.pop() as string;
+        if (start.has(id)) continue;
+        start.add(id);
+        todo.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+      }
+      const thought = staticGraph(join(root, 'src/main.ts'));
+      const names = (fs: string[]): string => fs.map((f) => relative(root, f)).join(', ');
+      for (const a of areas) {
+        const on = a.files.filter((f) => start.has(f));
+        if (on.length) this.error(`area ${a.key}: ${names(on)} also on the start path`);
+        // Taken for the start path by the scan but not by the bundler: their names would be owned by nobody.
+        const lost = [...staticGraph(a.entry)].filter((f) => thought.has(f) && !start.has(f));
+        if (lost.length) this.error(`area ${a.key}: ${names(lost)} not on the start path; import them from the area only`);
+      }
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle || !ctx.chunk) return;
+        const tags = [];
+        for (const [key, files] of areaFiles(ctx.bundle, ctx.chunk.fileName, areaOf)) {
+          for (const f of files) {
+            tags.push({ tag: 'script', attrs: { type: AREA_SCRIPT_TYPE, 'data-area': key, src: '/' + f }, injectTo: 'body' as const });
+          }
+        }
+        return tags;
+      },
+    },
+  };
+
+  const chunkFileName = (c: { facadeModuleId: string | null }): string | null => {
+    const key = c.facadeModuleId ? areaOf(c.facadeModuleId) : undefined;
+    return key ? `js/area-${key}.[hash:10].js` : null;
+  };
+  return { plugin, chunkFileName };
+}

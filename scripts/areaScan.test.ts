@@ -1,0 +1,80 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { areasModule, registrations, scanAreas } from './areaScan';
+
+let root: string;
+const put = (p: string, body: string) => {
+  mkdirSync(join(root, p, '..'), { recursive: true });
+  writeFileSync(join(root, p), body);
+};
+
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'orv-areas-'));
+  put('src/main.ts', [
+    "import './features/consent';",
+    "import './features/units/units';",
+    "import type { Who } from './features/account/who';",
+    "import { type Shape } from './features/account/shape';",
+    "export type { Who, Shape };",
+  ].join('\n'));
+  put('src/features/consent/index.ts', "import { registerScreens } from '../../shell/screenRegistry';\nregisterScreens('consent', { consent: {} });");
+  put('src/features/units/units.ts', "expose({ fmtWeight });");
+  put('src/features/units/index.ts', "import './unitsScreen';\nregisterScreens('units', { 'measurement-units': {} });");
+  put('src/features/units/unitsScreen.ts', [
+    "import { fmtWeight } from './units';",
+    "import css from './units.css?inline';",
+    "const muAct = defineActions({ muBack: () => muBack(), 'mu-save'(ctx) { return ctx; } });",
+    "expose({ openMeasurementUnits, muPreset: muPreset });",
+  ].join('\n'));
+  put('src/features/account/index.ts', [
+    "import './signIn';",
+    "export { shared } from '../shared/helper';",
+    "registerScreens('account', { 'auth-login': { consentOk: true }, 'auth-signup': {} });",
+  ].join('\n'));
+  put('src/features/account/signIn.ts', "import { who } from './who';\nimport { shape } from './shape';\nimport type { Later } from './later';\nregisterActions({ doLogin });\nexpose({ doLogin, wireAuthScreens });");
+  put('src/features/account/who.ts', "export type Who = string;\nexpose({ whoAmI });");
+  put('src/features/account/shape.ts', "export interface Shape { a: 1 }\nexpose({ shapeName });");
+  put('src/features/account/later.ts', "export type Later = 1;\nexpose({ laterName });");
+  put('src/features/shared/helper.ts', "export const shared = 1;\nexpose({ sharedName });");
+  put('src/features/zeta/index.ts', "import '../shared/helper';\nexpose({ zetaOnly });");
+});
+afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+describe('scanAreas', () => {
+  it('lists each chunked area with what its files beyond the start path register', () => {
+    const areas = scanAreas(root);
+    expect(areas.map((a) => a.key)).toEqual(['account', 'units', 'zeta']);
+    const [account, units, zeta] = areas;
+    expect(units).toMatchObject({
+      names: ['openMeasurementUnits', 'muPreset'], actions: ['muBack', 'mu-save'], screens: ['measurement-units'],
+    });
+    // units.ts is on the start path, so fmtWeight is nobody's to load.
+    expect(units.files.map((f) => f.slice(root.length))).toEqual(['/src/features/units/index.ts', '/src/features/units/unitsScreen.ts']);
+    // Imports erased at build time keep no file on the start path; the shared file is the first area's.
+    expect(account).toMatchObject({
+      names: ['shapeName', 'doLogin', 'wireAuthScreens', 'whoAmI', 'sharedName'],
+      actions: ['doLogin'], screens: ['auth-login', 'auth-signup'],
+    });
+    expect(zeta.names).toEqual(['zetaOnly']);
+  });
+
+  it('writes the module the main code imports', () => {
+    const code = areasModule(scanAreas(root));
+    expect(code).toContain(`{ key: "units", load: () => import(${JSON.stringify(join(root, 'src/features/units/index.ts'))}), `);
+    expect(code).toContain('names: ["openMeasurementUnits","muPreset"], actions: ["muBack","mu-save"], screens: ["measurement-units"] }');
+  });
+});
+
+describe('registrations', () => {
+  it.each([
+    ['a variable', 'expose(names);', 'the build reads an object written in place'],
+    ['a spread', 'defineActions({ ...more });', 'not a spread'],
+    ['a computed name', "registerScreens('x', { [k]: {} });", 'must be written out'],
+  ])('refuses %s, naming the file and line', (_n, code, msg) => {
+    put('src/features/bad/index.ts', '\n' + code);
+    expect(() => registrations(join(root, 'src/features/bad/index.ts'), root)).toThrow(`src/features/bad/index.ts:2`);
+    expect(() => registrations(join(root, 'src/features/bad/index.ts'), root)).toThrow(msg);
+  });
+});

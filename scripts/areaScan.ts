@@ -1,0 +1,135 @@
+// Finds the app's areas that load as chunks of their own, and what each owns. An area is a folder
+// src/features/<key>/ whose index.ts the main code does not import; it owns the public names (`expose`), actions
+// (`defineActions`) and screens (`registerScreens`) of the files its index reaches that are not on the start path.
+
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import ts from 'typescript';
+
+export interface ScannedArea {
+  key: string;
+  entry: string;
+  files: string[];
+  names: string[];
+  actions: string[];
+  screens: string[];
+}
+
+/** Calls whose object argument lists what a file registers, and which argument that is. */
+const REGISTRARS: Record<string, { arg: number; kind: 'names' | 'actions' | 'screens' }> = {
+  expose: { arg: 0, kind: 'names' },
+  defineActions: { arg: 0, kind: 'actions' },
+  registerActions: { arg: 0, kind: 'actions' },
+  registerScreens: { arg: 1, kind: 'screens' },
+};
+
+const parse = (file: string): ts.SourceFile =>
+  ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.ES2022, true, ts.ScriptKind.TS);
+
+function resolveLocal(from: string, specifier: string): string | null {
+  if (!specifier.startsWith('./') && !specifier.startsWith('../')) return null;
+  const base = resolve(dirname(from), specifier.split('?')[0]);
+  for (const p of [base + '.ts', join(base, 'index.ts'), base]) {
+    if (p.endsWith('.ts') && existsSync(p) && statSync(p).isFile()) return p;
+  }
+  return null;
+}
+
+/** Whether an import or export declaration stays in the built code (type-only ones are erased). */
+function staysAtRun(node: ts.ImportDeclaration | ts.ExportDeclaration): boolean {
+  if (ts.isExportDeclaration(node)) {
+    if (node.isTypeOnly) return false;
+    const c = node.exportClause;
+    return !(c && ts.isNamedExports(c) && c.elements.length > 0 && c.elements.every((e) => e.isTypeOnly));
+  }
+  const clause = node.importClause;
+  if (!clause) return true;
+  if (clause.isTypeOnly) return false;
+  const named = clause.namedBindings;
+  if (clause.name || !named || ts.isNamespaceImport(named)) return true;
+  return named.elements.length === 0 || named.elements.some((e) => !e.isTypeOnly);
+}
+
+/** The local files a file imports at run time. */
+export function staticImports(file: string): string[] {
+  const out: string[] = [];
+  for (const st of parse(file).statements) {
+    if (!(ts.isImportDeclaration(st) || ts.isExportDeclaration(st)) || !st.moduleSpecifier) continue;
+    if (!ts.isStringLiteral(st.moduleSpecifier) || !staysAtRun(st)) continue;
+    const to = resolveLocal(file, st.moduleSpecifier.text);
+    if (to) out.push(to);
+  }
+  return out;
+}
+
+/** Every local file reached from `entry` by run-time imports, the entry included. */
+export function staticGraph(entry: string): Set<string> {
+  const seen = new Set<string>();
+  const todo = [entry];
+  while (todo.length) {
+    const f = todo.pop() as string;
+    if (seen.has(f)) continue;
+    seen.add(f);
+    todo.push(...staticImports(f));
+  }
+  return seen;
+}
+
+function propName(p: ts.ObjectLiteralElementLike, where: string): string {
+  if (ts.isSpreadAssignment(p)) throw new Error(`${where}: list each registered name, not a spread`);
+  const n = p.name;
+  if (n && (ts.isIdentifier(n) || ts.isStringLiteral(n) || ts.isNumericLiteral(n))) return n.text;
+  throw new Error(`${where}: a registered name must be written out`);
+}
+
+/** What one file registers, by kind. */
+export function registrations(file: string, root: string): Record<'names' | 'actions' | 'screens', string[]> {
+  const out = { names: [] as string[], actions: [] as string[], screens: [] as string[] };
+  const sf = parse(file);
+  const visit = (node: ts.Node): void => {
+    if (ts.isCallExpression(node) && ts.isIdentifier(node.expression) && Object.hasOwn(REGISTRARS, node.expression.text)) {
+      const { arg, kind } = REGISTRARS[node.expression.text];
+      const obj = node.arguments[arg];
+      const line = sf.getLineAndCharacterOfPosition(node.getStart()).line + 1;
+      const where = `${relative(root, file)}:${line} ${node.expression.text}`;
+      if (!obj || !ts.isObjectLiteralExpression(obj)) throw new Error(`${where}: the build reads an object written in place`);
+      for (const p of obj.properties) out[kind].push(propName(p, where));
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(sf);
+  return out;
+}
+
+const byText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
+/** The areas of the app under `root`, by key; each file belongs to the first area (by key) that reaches it. */
+export function scanAreas(root: string, mainEntry = join(root, 'src/main.ts')): ScannedArea[] {
+  const start = staticGraph(mainEntry);
+  const featuresDir = join(root, 'src/features');
+  const keys = existsSync(featuresDir) ? readdirSync(featuresDir).filter((k) => /^[\w-]+$/.test(k)).sort(byText) : [];
+  const taken = new Set<string>();
+  const out: ScannedArea[] = [];
+  for (const key of keys) {
+    const entry = join(featuresDir, key, 'index.ts');
+    if (!existsSync(entry) || start.has(entry)) continue;
+    const files = [...staticGraph(entry)].filter((f) => !start.has(f) && !taken.has(f)).sort(byText);
+    const area: ScannedArea = { key, entry, files, names: [], actions: [], screens: [] };
+    for (const f of files) {
+      taken.add(f);
+      const r = registrations(f, root);
+      area.names.push(...r.names);
+      area.actions.push(...r.actions);
+      area.screens.push(...r.screens);
+    }
+    out.push(area);
+  }
+  return out;
+}
+
+/** The module the main code imports: each area's lists and the import that runs its chunk. */
+export function areasModule(areas: readonly ScannedArea[]): string {
+  const rows = areas.map((a) => `  { key: ${JSON.stringify(a.key)}, load: () => import(${JSON.stringify(a.entry)}), ` +
+    `names: ${JSON.stringify(a.names)}, actions: ${JSON.stringify(a.actions)}, screens: ${JSON.stringify(a.screens)} },`);
+  return `export const AREAS = [\n${rows.join('\n')}\n];\n`;
+}

@@ -1,0 +1,131 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { migrate, openDb, tablesCreatedBy, type DB } from './db';
+import { MIGRATIONS, type Migration } from './migrations';
+
+const SORTED = [...MIGRATIONS].sort((a, b) => a.version - b.version);
+const ALL = SORTED.map((m) => m.version);
+const GAP = 12;
+/** The highest version the single-number runner knew; later ones rely on the gap's tables. */
+const OLD_TOP = 30;
+
+const blank = (): DB => {
+  const db = new Database(':memory:');
+  db.pragma('foreign_keys = ON');
+  return db;
+};
+
+/** A database as the old runner left it: the given migrations run, one stored number. */
+function oldScheme(run: readonly Migration[], stored: number): DB {
+  const db = blank();
+  for (const m of run) db.exec(m.sql);
+  db.exec('CREATE TABLE schema_version (version INTEGER NOT NULL)');
+  db.prepare('INSERT INTO schema_version (version) VALUES (?)').run(stored);
+  return db;
+}
+
+/** A database as this runner leaves it after the given migrations only. */
+function newScheme(run: readonly Migration[]): DB {
+  const db = blank();
+  migrate(db, run);
+  return db;
+}
+
+/** Every table, index and trigger with its SQL, every row (the record's times aside), the recorded versions. */
+function snapshot(db: DB) {
+  const schema = db.prepare("SELECT type, name, tbl_name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name").all() as
+    { type: string; name: string }[];
+  const rows = Object.fromEntries(schema.filter((s) => s.type === 'table' && s.name !== 'schema_migrations')
+    .map((s) => [s.name, db.prepare(`SELECT * FROM "${s.name}"`).all()]));
+  const versions = (db.prepare('SELECT version FROM schema_migrations ORDER BY version').all() as { version: number }[]).map((r) => r.version);
+  return { schema, rows, versions };
+}
+
+const finalOf = (db: DB) => {
+  migrate(db);
+  const snap = snapshot(db);
+  db.close();
+  return snap;
+};
+
+const FRESH = finalOf(blank());
+/** What a database with the gap can hold: up to the old top, the gap left out. */
+const gapped = (top: number) => SORTED.filter((m) => m.version <= top && m.version !== GAP);
+
+describe('migrations', () => {
+  it('are listed once each, and the gap case below is a real one', () => {
+    expect(new Set(ALL).size).toBe(ALL.length);
+    expect(ALL).toContain(GAP);
+    expect(ALL).toContain(OLD_TOP);
+    expect(tablesCreatedBy(SORTED.find((m) => m.version === GAP) as Migration)).toEqual(['simple_tasks', 'request_keys']);
+  });
+
+  it('a fresh database gets every version, recorded', () => {
+    expect(FRESH.versions).toEqual(ALL);
+    expect(FRESH.schema.some((s) => s.name === 'schema_version')).toBe(false);
+  });
+
+  const prefixes = SORTED.map((m, i) => [m.version, SORTED.slice(0, i + 1)] as const);
+
+  it.each(prefixes)('from the recorded state after %i, ends as a fresh one', (_v, run) => {
+    expect(finalOf(newScheme(run))).toEqual(FRESH);
+  });
+
+  it.each(prefixes)('from the old single number %i, ends as a fresh one', (v, run) => {
+    expect(finalOf(oldScheme(run, v))).toEqual(FRESH);
+  });
+
+  it.each([
+    ['recorded, the gap left out', () => newScheme(gapped(OLD_TOP))],
+    ['old number 20, the gap never run', () => oldScheme(gapped(20), 20)],
+    ['old number at the old top, the gap never run', () => oldScheme(gapped(OLD_TOP), OLD_TOP)],
+    ['old number 0, nothing run', () => oldScheme([], 0)],
+  ])('with a gap (%s), runs the missing one and ends as a fresh one', (_n, make) => {
+    expect(finalOf(make())).toEqual(FRESH);
+  });
+
+  it('runs only what is missing, and nothing on the next start', () => {
+    const db = newScheme(gapped(OLD_TOP));
+    expect(migrate(db)).toEqual(ALL.filter((v) => v === GAP || v > OLD_TOP));
+    expect(migrate(db)).toEqual([]);
+    db.close();
+  });
+
+  it('keeps the rows of a database it moves off the old number', () => {
+    const db = oldScheme(SORTED.filter((m) => m.version <= 11), 11);
+    db.prepare("INSERT INTO users (name, email, password_hash) VALUES ('Kept', 'kept@example.com', 'x')").run();
+    migrate(db);
+    expect(db.prepare('SELECT name, email_verified FROM users').all()).toEqual([{ name: 'Kept', email_verified: 1 }]);
+    db.close();
+  });
+
+  it('a migration that fails leaves nothing of itself and is not recorded; the ones before it stay', () => {
+    const db = blank();
+    const broken: Migration = { version: 9999, sql: 'CREATE TABLE half_done (a INTEGER); INSERT INTO no_such_table VALUES (1);' };
+    expect(() => migrate(db, [...SORTED, broken])).toThrow(/no_such_table/);
+    expect(db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'half_done'").get()).toBeUndefined();
+    expect(snapshot(db).versions).toEqual(ALL);
+    db.close();
+  });
+
+  it('refuses a list that holds a version twice', () => {
+    expect(() => migrate(blank(), [...SORTED, { version: GAP, sql: 'SELECT 1' }])).toThrow(/listed twice/);
+  });
+
+  it('a database file keeps its record across starts', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'orv-migrate-'));
+    try {
+      const path = join(dir, 'a.db');
+      openDb(path).close();
+      const again = openDb(path);
+      expect(migrate(again)).toEqual([]);
+      expect(snapshot(again)).toEqual(FRESH);
+      again.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,193 @@
+// The consent store: releases of the agreement documents (the newest is the current version), each account's
+// agreements, and the record the app reads.
+
+import type { DB } from '../../db';
+import { clip, isRealDate, parseStored } from '../../validate';
+import {
+  CONSENT_DOCS, CONSENT_DOC_KEYS, joinWords,
+  type ConsentChange, type ConsentDocKey, type ConsentRecord, type ConsentRefusal,
+} from '../../../src/lib/consent';
+
+export interface DocEntry {
+  version: string;
+  /** YYYY-MM-DD */
+  updated: string;
+}
+export type DocMap = Partial<Record<ConsentDocKey, DocEntry>>;
+
+export interface Release {
+  id: number;
+  version: string;
+  docs: DocMap;
+  note: string;
+}
+
+interface ReleaseRow { id: number; version: string; docs: string; note: string }
+interface AgreementRow { version: string; doc_versions: string; accepted_at: string }
+
+export const VERSION_RE = /^[A-Za-z0-9][A-Za-z0-9._-]{0,31}$/;
+export const MAX_NOTE = 1000;
+
+const NO_CHANGE: ConsentChange = { docs: '', note: '' };
+const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+function docMap(text: string): DocMap {
+  const raw = parseStored<unknown>(text, {});
+  const out: DocMap = {};
+  if (!isMap(raw)) return out;
+  for (const k of CONSENT_DOC_KEYS) {
+    const e = raw[k];
+    if (isMap(e) && typeof e.version === 'string' && typeof e.updated === 'string') {
+      out[k] = { version: e.version, updated: e.updated };
+    }
+  }
+  return out;
+}
+
+function docVersions(text: string): Partial<Record<ConsentDocKey, string>> {
+  const raw = parseStored<unknown>(text, {});
+  const out: Partial<Record<ConsentDocKey, string>> = {};
+  if (!isMap(raw)) return out;
+  for (const k of CONSENT_DOC_KEYS) if (typeof raw[k] === 'string') out[k] = raw[k] as string;
+  return out;
+}
+
+const toRelease = (r: ReleaseRow): Release => ({ id: r.id, version: r.version, docs: docMap(r.docs), note: r.note });
+
+export function currentRelease(db: DB): Release {
+  const row = db.prepare('SELECT id, version, docs, note FROM consent_versions ORDER BY id DESC LIMIT 1').get() as
+    | ReleaseRow
+    | undefined;
+  // The first migration seeds a release; an emptied table still reads as a version nobody agreed to.
+  return row ? toRelease(row) : { id: 0, version: '1.0', docs: {}, note: '' };
+}
+
+/** The account's agreements, newest first. */
+function agreementsOf(db: DB, userId: number): AgreementRow[] {
+  return db.prepare(
+    'SELECT version, doc_versions, accepted_at FROM consent_agreements WHERE user_id = ? ORDER BY accepted_at DESC, rowid DESC',
+  ).all(userId) as AgreementRow[];
+}
+
+/** What changed between the account's last agreement and the current release. */
+function changeSince(db: DB, cur: Release, last: AgreementRow): ConsentChange {
+  const agreed = docVersions(last.doc_versions);
+  const docs = CONSENT_DOCS.filter((d) => cur.docs[d.key] && cur.docs[d.key]?.version !== agreed[d.key]).map((d) => d.title);
+  const from = db.prepare('SELECT id FROM consent_versions WHERE version = ?').get(last.version) as { id: number } | undefined;
+  const notes = from
+    ? (db.prepare("SELECT note FROM consent_versions WHERE id > ? AND id <= ? AND note != '' ORDER BY id").all(from.id, cur.id) as
+        Array<{ note: string }>).map((r) => r.note)
+    : [cur.note].filter(Boolean);
+  return { docs: joinWords(docs), note: notes.join(' ') };
+}
+
+/** "2025-06-01" → "June 1, 2025"; anything unreadable as it is. */
+// Made once: toLocaleDateString would build a formatter on every call of GET /user.
+const DOC_DATE = new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'long', day: 'numeric', timeZone: 'UTC' });
+
+export function docDateText(day: string): string {
+  if (!isRealDate(day)) return day;
+  return DOC_DATE.format(new Date(day + 'T00:00:00Z'));
+}
+
+export function consentRecord(db: DB, userId: number): ConsentRecord {
+  const cur = currentRelease(db);
+  const all = agreementsOf(db, userId);
+  const mine = all.find((a) => a.version === cur.version);
+  const previous = !mine && all.length > 0;
+  const currentDocs: Partial<Record<ConsentDocKey, string>> = {};
+  for (const k of CONSENT_DOC_KEYS) {
+    const e = cur.docs[k];
+    if (e) currentDocs[k] = docDateText(e.updated);
+  }
+  return {
+    required: !mine,
+    accepted: !!mine,
+    version: cur.version,
+    previous,
+    changed: previous ? changeSince(db, cur, all[0]) : { ...NO_CHANGE },
+    accepted_at: mine?.accepted_at ?? null,
+    accepted_version: mine?.version ?? null,
+    doc_versions: mine ? docVersions(mine.doc_versions) : {},
+    history: all.map((a) => ({ version: a.version, accepted_at: a.accepted_at })),
+    current_docs: currentDocs,
+  };
+}
+
+/** Null when the account has agreed to the current version; else what a refused request tells the app. */
+export function consentRefusal(db: DB, userId: number): ConsentRefusal | null {
+  const cur = currentRelease(db);
+  if (db.prepare('SELECT 1 FROM consent_agreements WHERE user_id = ? AND version = ?').get(userId, cur.version)) return null;
+  const last = agreementsOf(db, userId)[0];
+  return { required: true, version: cur.version, changed: last ? changeSince(db, cur, last) : { ...NO_CHANGE } };
+}
+
+/** Records agreement to the current version; agreeing again to the same version keeps the first agreement. */
+export function recordAgreement(db: DB, userId: number): void {
+  db.transaction(() => {
+    const cur = currentRelease(db);
+    const versions: Partial<Record<ConsentDocKey, string>> = {};
+    for (const k of CONSENT_DOC_KEYS) if (cur.docs[k]) versions[k] = cur.docs[k]!.version;
+    db.prepare('INSERT OR IGNORE INTO consent_agreements (user_id, version, doc_versions, accepted_at) VALUES (?, ?, ?, ?)')
+      .run(userId, cur.version, JSON.stringify(versions), new Date(Date.now()).toISOString());
+  })();
+}
+
+/** The next major version after `v`: "1.0" → "2.0"; a text without a leading number gets ".1" added. */
+function nextVersion(v: string): string {
+  const m = /^(\d+)/.exec(v);
+  return m ? `${Number(m[1]) + 1}.0` : `${v}.1`;
+}
+
+export interface NewRelease {
+  version?: string;
+  /** the documents that changed; all of them when none are named */
+  docs?: ConsentDocKey[];
+  note?: string;
+}
+
+/** Makes a new current version; answers null when that version already exists. */
+export function addRelease(db: DB, o: NewRelease = {}): Release | null {
+  return db.transaction((): Release | null => {
+    const cur = currentRelease(db);
+    const taken = (v: string) => !!db.prepare('SELECT 1 FROM consent_versions WHERE version = ?').get(v);
+    let version = o.version;
+    if (version === undefined) {
+      version = nextVersion(cur.version);
+      while (taken(version)) version = nextVersion(version);
+    } else if (taken(version)) {
+      return null;
+    }
+    const today = new Date(Date.now()).toISOString().slice(0, 10);
+    const changed = o.docs && o.docs.length ? o.docs : CONSENT_DOC_KEYS;
+    const docs: DocMap = { ...cur.docs };
+    for (const k of changed) docs[k] = { version, updated: today };
+    const note = clip(o.note ?? '', MAX_NOTE);
+    const r = db.prepare('INSERT INTO consent_versions (version, docs, note, created_at) VALUES (?, ?, ?, ?)')
+      .run(version, JSON.stringify(docs), note, Date.now());
+    return { id: Number(r.lastInsertRowid), version, docs, note };
+  })();
+}
+
+/**
+ * The server setting: ORV_CONSENT_VERSION names the current version, ORV_CONSENT_NOTE its change note and
+ * ORV_CONSENT_DOCS (comma-separated keys) the documents it changes. A new version becomes current; naming the
+ * current one only updates its note; an older one is refused.
+ */
+export function applyConsentSetting(db: DB, env: Record<string, string | undefined> = process.env): void {
+  const version = (env.ORV_CONSENT_VERSION ?? '').trim();
+  if (!version) return;
+  if (!VERSION_RE.test(version)) {
+    console.warn('ORV_CONSENT_VERSION is not a valid version; ignored');
+    return;
+  }
+  const note = env.ORV_CONSENT_NOTE;
+  const cur = currentRelease(db);
+  if (cur.version === version) {
+    if (note !== undefined) db.prepare('UPDATE consent_versions SET note = ? WHERE id = ?').run(clip(note, MAX_NOTE), cur.id);
+    return;
+  }
+  const docs = (env.ORV_CONSENT_DOCS ?? '').split(',').map((s) => s.trim())
+    .filter((s): s is ConsentDocKey => (CONSENT_DOC_KEYS as readonly string[]).includes(s));
+  if (!addRelease(db, { version, docs, note })) console.warn('ORV_CONSENT_VERSION names an earlier version; ignored');
+}

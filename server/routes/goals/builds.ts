@@ -1,0 +1,186 @@
+// Plan builds. A build runs on its own, apart from the request that asked for it, so a client that leaves or
+// times out finds the plan finished later. One build runs at a time per account; a build asked meanwhile waits in
+// line, and asking again for the build that runs (a retry, a double tap) joins it.
+
+import { randomBytes } from 'node:crypto';
+import type { DB } from '../../db';
+import type { PillarKey } from '../../../src/lib/pillars';
+import { buildPlan, PILLARS_WITH_EXTRAS, type BuildInput } from './planBuilder';
+import { goalOf, goalPlan, writeGoal } from './queries';
+
+export type StageState = 'start' | 'retry' | 'progress' | 'done' | 'fallback' | 'failed';
+
+export interface StageEvent {
+  t: 'stage';
+  id: string;
+  s: StageState;
+  done?: number;
+  of?: number;
+}
+
+export type BuildAnswer = { data: Record<string, unknown> } | { errors: Record<string, string[]>; message: string };
+
+export type JobStatus = 'queued' | 'running' | 'done' | 'failed';
+
+export interface BuildJob {
+  id: string;
+  userId: number;
+  pillar: PillarKey;
+  fingerprint: string;
+  status: JobStatus;
+  answer: BuildAnswer | null;
+  /** Settles once the build has written its goal (or failed). */
+  finished: Promise<void>;
+  listeners: Set<(ev: StageEvent) => void>;
+}
+
+export interface BuildSettings {
+  /** The pause between stages, so that progress is real and visible. */
+  stageMs: number;
+  /** Test mode: while above zero every build waits this long in line first. */
+  busyMs: number;
+}
+
+export const FAILED_MESSAGE = 'Could not build your plan — try again';
+export const QUEUED_MESSAGE = 'Lots of plans are being built right now. Yours is next in line.';
+export const JOINED_MESSAGE = 'Your plan is already being built.';
+const KEEP_FINISHED_MS = 30 * 60 * 1000;
+
+const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+
+export function failedAnswer(message = FAILED_MESSAGE): BuildAnswer {
+  return { errors: { build: [message] }, message };
+}
+
+export interface BuildService {
+  /** The account's unfinished build of these answers, to join. */
+  running(userId: number, pillar: PillarKey, fingerprint: string): BuildJob | null;
+  /** Starts a build now, or in line behind the account's unfinished ones (or when test mode says busy). */
+  start(userId: number, input: BuildInput, fingerprint: string, unlocked: () => readonly string[]): { job: BuildJob; queued: boolean };
+  find(userId: number, jobId: string): BuildJob | null;
+  settings: BuildSettings;
+}
+
+export function buildService(db: DB, settings: BuildSettings): BuildService {
+  const jobs = new Map<string, BuildJob>();
+  const tails = new Map<number, Promise<void>>();
+  const open = new Map<number, number>();
+
+  const save = (j: BuildJob, goalId: number | null, message: string | null) => {
+    db.prepare('UPDATE goal_builds SET status = ?, goal_id = ?, message = ?, updated_at = ? WHERE id = ? AND user_id = ?')
+      .run(j.status, goalId, message, Date.now(), j.id, j.userId);
+  };
+
+  async function run(j: BuildJob, input: BuildInput, unlocked: () => readonly string[]): Promise<void> {
+    j.status = 'running';
+    save(j, null, null);
+    const emit = (id: string, s: StageState, extra: Partial<StageEvent> = {}) => {
+      const ev: StageEvent = { t: 'stage', id, s, ...extra };
+      for (const f of j.listeners) {
+        try {
+          f(ev);
+        } catch { /* a listener that went away */ }
+      }
+    };
+    const pause = () => sleep(settings.stageMs);
+    try {
+      emit('answers', 'start');
+      const draft = buildPlan(input);
+      await pause();
+      emit('answers', 'done');
+      emit('outline', 'start');
+      await pause();
+      emit('outline', 'done');
+      emit('actions', 'start');
+      for (let i = 1; i <= draft.phases.length; i++) {
+        await pause();
+        emit('actions', 'progress', { done: i, of: draft.phases.length });
+      }
+      emit('actions', 'done');
+      emit('meta', 'start');
+      await pause();
+      emit('meta', 'done');
+      if (PILLARS_WITH_EXTRAS.has(input.pillar)) {
+        emit('extras', 'start');
+        await pause();
+        emit('extras', 'done');
+      }
+      emit('calendar', 'start');
+      await pause();
+      const goal = writeGoal(db, j.userId, input.pillar, unlocked(), j.fingerprint, draft);
+      emit('calendar', 'done');
+      j.answer = { data: goalPlan(goal) };
+      j.status = 'done';
+      save(j, goal.id, null);
+    } catch (e) {
+      console.error('plan build failed', e);
+      j.answer = failedAnswer();
+      j.status = 'failed';
+      save(j, null, FAILED_MESSAGE);
+    }
+  }
+
+  return {
+    settings,
+    running(userId, pillar, fingerprint) {
+      for (const j of jobs.values()) {
+        if (j.userId === userId && j.pillar === pillar && j.fingerprint === fingerprint && (j.status === 'queued' || j.status === 'running')) return j;
+      }
+      return null;
+    },
+    start(userId, input, fingerprint, unlocked) {
+      const now = Date.now();
+      const id = randomBytes(12).toString('base64url');
+      db.prepare('INSERT INTO goal_builds (id, user_id, pillar, fingerprint, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .run(id, userId, input.pillar, fingerprint, 'queued', now, now);
+      const queued = (open.get(userId) ?? 0) > 0 || settings.busyMs > 0;
+      const j: BuildJob = {
+        id, userId, pillar: input.pillar, fingerprint, status: 'queued', answer: null, finished: Promise.resolve(), listeners: new Set(),
+      };
+      const prev = tails.get(userId) ?? Promise.resolve();
+      const wait = settings.busyMs;
+      open.set(userId, (open.get(userId) ?? 0) + 1);
+      j.finished = (queued ? prev.then(() => (wait > 0 ? sleep(wait) : undefined)) : Promise.resolve())
+        .then(() => run(j, input, unlocked))
+        .finally(() => {
+          open.set(userId, Math.max(0, (open.get(userId) ?? 1) - 1));
+          if (!open.get(userId)) open.delete(userId);
+          setTimeout(() => jobs.delete(id), KEEP_FINISHED_MS).unref?.();
+        });
+      tails.set(userId, j.finished.catch(() => undefined));
+      jobs.set(id, j);
+      return { job: j, queued };
+    },
+    find(userId, jobId) {
+      const j = jobs.get(jobId);
+      return j && j.userId === userId ? j : null;
+    },
+  };
+}
+
+export interface BuildStatus {
+  status: 'queued' | 'running' | 'done';
+  result?: BuildAnswer;
+  message: string;
+}
+
+/** A build's state as the app polls it; null when the account has no such build. */
+export function buildStatus(db: DB, svc: BuildService, userId: number, jobId: string): BuildStatus | null {
+  const j = svc.find(userId, jobId);
+  if (j) {
+    if (j.status === 'queued') return { status: 'queued', message: QUEUED_MESSAGE };
+    if (j.status === 'running') return { status: 'running', message: 'Building your plan now.' };
+    return { status: 'done', result: j.answer ?? failedAnswer(), message: '' };
+  }
+  const row = db.prepare('SELECT status, goal_id FROM goal_builds WHERE id = ? AND user_id = ?').get(jobId, userId) as
+    | { status: string; goal_id: number | null }
+    | undefined;
+  if (!row) return null;
+  if (row.status === 'done' && row.goal_id !== null) {
+    const goal = goalOf(db, userId, row.goal_id);
+    if (goal) return { status: 'done', result: { data: goalPlan(goal) }, message: '' };
+    return { status: 'done', result: failedAnswer('That plan was replaced by a newer one.'), message: '' };
+  }
+  // Queued or running when the server stopped, or failed.
+  return { status: 'done', result: failedAnswer(), message: '' };
+}

@@ -1,0 +1,124 @@
+// Goals and their task-bank rows. A goal is `review` while its pillar is not active (its rows hidden), `active`
+// while it is the pillar's plan, and `archived` once replaced (its open rows hidden, its history kept).
+
+import type { DB } from '../../db';
+import { parseStored } from '../../validate';
+import { PILLARS, type PillarKey } from '../../../src/lib/pillars';
+import { addMinutes } from '../../../src/lib/taskRows';
+import type { BuiltPlan, PlanDraft, PlannedTask } from './planBuilder';
+
+export type GoalStatus = 'review' | 'active' | 'archived';
+
+export interface GoalRow {
+  id: number;
+  user_id: number;
+  pillar: string;
+  status: GoalStatus;
+  fingerprint: string;
+  plan: string;
+  accepted_at: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+/** The plan as the app reads it: the stored plan with the goal's id. */
+export function goalPlan(row: GoalRow): Record<string, unknown> {
+  const plan = parseStored<Record<string, unknown>>(row.plan, {});
+  return { ...plan, id: row.id };
+}
+
+export function goalOf(db: DB, userId: number, goalId: number): GoalRow | undefined {
+  return db.prepare('SELECT * FROM goals WHERE id = ? AND user_id = ?').get(goalId, userId) as GoalRow | undefined;
+}
+
+/** The finished build this one would repeat: same pillar and answers, not yet accepted, not replaced. */
+export function reusableGoal(db: DB, userId: number, pillar: PillarKey, fingerprint: string): GoalRow | undefined {
+  return db.prepare(
+    `SELECT * FROM goals WHERE user_id = ? AND pillar = ? AND fingerprint = ?
+       AND (status = 'review' OR (status = 'active' AND accepted_at IS NULL)) ORDER BY id DESC LIMIT 1`,
+  ).get(userId, pillar, fingerprint) as GoalRow | undefined;
+}
+
+const isActivePillar = (unlocked: readonly string[], pillar: PillarKey): boolean => unlocked.includes(pillar);
+
+function deleteGoal(db: DB, userId: number, goalId: number): void {
+  db.prepare('DELETE FROM simple_tasks WHERE user_id = ? AND goal_id = ?').run(userId, goalId);
+  db.prepare('DELETE FROM goals WHERE id = ? AND user_id = ?').run(goalId, userId);
+}
+
+/** The goal's open rows leave the calendar and the task list; its done ones stay as history. */
+function archiveGoal(db: DB, userId: number, goalId: number, now: number): void {
+  db.prepare(`UPDATE simple_tasks SET hidden = 1 WHERE user_id = ? AND goal_id = ? AND status != 'Completed'`).run(userId, goalId);
+  db.prepare(`UPDATE goals SET status = 'archived', updated_at = ? WHERE id = ? AND user_id = ?`).run(now, goalId, userId);
+}
+
+/** Makes a goal its pillar's plan: the pillar's other active goal is archived and the goal's rows show. */
+export function makeGoalCurrent(db: DB, userId: number, goal: GoalRow, now: number, accepted: boolean): void {
+  const others = db.prepare(`SELECT id FROM goals WHERE user_id = ? AND pillar = ? AND status = 'active' AND id != ?`)
+    .all(userId, goal.pillar, goal.id) as { id: number }[];
+  for (const o of others) archiveGoal(db, userId, o.id, now);
+  db.prepare(`UPDATE simple_tasks SET hidden = 0 WHERE user_id = ? AND goal_id = ?`).run(userId, goal.id);
+  db.prepare(`UPDATE goals SET status = 'active', accepted_at = CASE WHEN ? THEN COALESCE(accepted_at, ?) ELSE accepted_at END, updated_at = ? WHERE id = ?`)
+    .run(accepted ? 1 : 0, now, now, goal.id);
+}
+
+/** The pillar's newest goal waiting for its activation, if any. */
+export function reviewGoal(db: DB, userId: number, pillar: PillarKey): GoalRow | undefined {
+  return db.prepare(`SELECT * FROM goals WHERE user_id = ? AND pillar = ? AND status = 'review' ORDER BY id DESC LIMIT 1`)
+    .get(userId, pillar) as GoalRow | undefined;
+}
+
+interface TaskInsert extends PlannedTask {
+  kind: 'simple' | 'project';
+  parent: number | null;
+  phase: string | null;
+  description: string | null;
+  deadline: string | null;
+}
+
+/**
+ * Writes a built plan: the goal, one project per phase with its steps, and the first step. The pillar's goals
+ * that are waiting or were never accepted go, with their rows: a pillar has at most one plan waiting. For an active pillar the
+ * new goal is its plan at once; otherwise it waits, hidden, for the activation.
+ */
+export function writeGoal(db: DB, userId: number, pillar: PillarKey, unlocked: readonly string[], fingerprint: string, draft: PlanDraft): GoalRow {
+  return db.transaction((): GoalRow => {
+    const now = Date.now();
+    const stale = db.prepare(`SELECT id FROM goals WHERE user_id = ? AND pillar = ? AND (status = 'review' OR (status = 'active' AND accepted_at IS NULL))`)
+      .all(userId, pillar) as { id: number }[];
+    for (const g of stale) deleteGoal(db, userId, g.id);
+
+    const active = isActivePillar(unlocked, pillar);
+    const planNoIds: BuiltPlan = draft.plan;
+    const goalId = Number(db.prepare(
+      `INSERT INTO goals (user_id, pillar, status, fingerprint, plan, accepted_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, NULL, ?, ?)`,
+    ).run(userId, pillar, active ? 'active' : 'review', fingerprint, JSON.stringify(planNoIds), now, now).lastInsertRowid);
+
+    const stamp = new Date(now).toISOString();
+    const pillarId = PILLARS[pillar].id;
+    const hidden = active ? 0 : 1;
+    const insert = db.prepare(
+      `INSERT INTO simple_tasks (user_id, name, description, kind, estimated_duration_minutes, priority, status, due_date, deadline,
+         start_time, end_time, pillar_id, goal_id, parent_task_id, phase_label, hidden, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, 'Medium', 'Pending', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const add = (t: TaskInsert): number => Number(insert.run(
+      userId, t.name.slice(0, 200), t.description, t.kind, t.minutes, t.due, t.deadline, t.start,
+      t.start ? addMinutes(t.start, t.minutes) : null, pillarId, goalId, t.parent, t.phase, hidden, stamp, stamp,
+    ).lastInsertRowid);
+
+    for (const ph of draft.phases) {
+      const project = add({ name: ph.label, due: null, start: null, minutes: 30, kind: 'project', parent: null, phase: ph.label, description: ph.focus, deadline: ph.deadline });
+      for (const s of ph.steps) add({ ...s, kind: 'simple', parent: project, phase: ph.label, description: null, deadline: null });
+    }
+    const firstTaskId = add({ ...draft.firstStep, kind: 'simple', parent: null, phase: null, description: 'Your first step', deadline: null });
+
+    const plan = { ...planNoIds, firstStep: { ...planNoIds.firstStep, taskId: firstTaskId } };
+    db.prepare('UPDATE goals SET plan = ? WHERE id = ?').run(JSON.stringify(plan), goalId);
+    if (active) {
+      const row = goalOf(db, userId, goalId) as GoalRow;
+      makeGoalCurrent(db, userId, row, now, false);
+    }
+    return goalOf(db, userId, goalId) as GoalRow;
+  })();
+}

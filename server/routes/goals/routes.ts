@@ -1,0 +1,185 @@
+// /goals: the deadline check and the clarifying questions before a build, the build itself (streamed progress,
+// or a place in line with its status), and the same-day catch-up after a plan is accepted. Every path is the
+// signed-in account's own and takes the consent guard.
+
+import { createHash } from 'node:crypto';
+import { PassThrough } from 'node:stream';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerCtx } from '../../app';
+import { requireUser } from '../../auth';
+import { badRequest, isRealDate, type FieldError } from '../../validate';
+import { consentGuard } from '../consent/guard';
+import { dayIn, unlockedOf } from '../pillar/progress';
+import { pillarOfLabel } from '../pillar/routes';
+import { PILLAR_QUESTIONS } from '../pillar/questions';
+import { cleanPillarAnswers, type PillarAnswers } from '../../../src/lib/pillarAnswers';
+import type { PillarKey } from '../../../src/lib/pillars';
+import { planDaysBetween } from '../../../src/lib/planDates';
+import { JOINED_MESSAGE, QUEUED_MESSAGE, buildService, buildStatus, type BuildAnswer, type StageEvent } from './builds';
+import { runCatchUp } from './catchUp';
+import { isVague, type BuildInput } from './planBuilder';
+import { goalOf, goalPlan, reusableGoal } from './queries';
+
+const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+const JOB_RE = /^[A-Za-z0-9_-]{8,64}$/;
+const CLOCK_RE = /^([01]\d|2[0-3]):([0-5]\d)$/;
+const DEFAULT_STAGE_MS = 350;
+
+/** The pillar and the checked answers of a /goals body; errors name what can't be read. */
+function readPlanBody(b: Record<string, unknown>, errors: FieldError[]): { pillar: PillarKey; answers: PillarAnswers } | null {
+  const pillar = pillarOfLabel(b.pillar_name);
+  if (!pillar) errors.push({ field: 'pillar_name', message: 'must be a pillar label' });
+  const clean = cleanPillarAnswers(b.questionnaire_answers, pillar ? PILLAR_QUESTIONS[pillar] : []);
+  if (!clean.ok) errors.push(...clean.errors.map((e) => ({ ...e, field: e.field.replace(/^answers/, 'questionnaire_answers') })));
+  return pillar && clean.ok ? { pillar, answers: clean.answers } : null;
+}
+
+/** The same answers for the same pillar, timeline and day make the same plan. */
+export function buildFingerprint(input: BuildInput): string {
+  const sorted = (o: Record<string, unknown>) => Object.fromEntries(Object.keys(o).sort().map((k) => [k, o[k]]));
+  return createHash('sha256').update(JSON.stringify([input.pillar, sorted(input.answers), input.timelineType, input.targetEndDate, input.localDate])).digest('hex');
+}
+
+const CLARIFY: Record<PillarKey, string[]> = {
+  fitness: ["What would you love to be able to do in three months that you can't do today?", "How will you know it's working? Name one sign you'd notice."],
+  diet: ['What would eating well look like on a normal weekday?', 'Which meal of the day would you most like to change?'],
+  finances: ['What would you do with the money once the goal is reached?', 'Roughly how much is the goal, and by when?'],
+  relations: ['Who is one person you would like to be closer to?', 'What would a good week with the people you care about look like?'],
+  personal: ['What is one thing you would love to be able to say about yourself in three months?', 'What have you tried before, and what got in the way?'],
+  work: ['What result at work would make the next three months a success?', 'Which part of your work deserves more of your best hours?'],
+};
+
+export function goalRoutes(api: FastifyInstance, ctx: ServerCtx): void {
+  const { db } = ctx;
+  const auth = requireUser(db);
+  const guarded = { preHandler: [auth, consentGuard(db)] };
+  const envMs = Number(process.env.ORV_PLAN_STAGE_MS);
+  const builds = buildService(db, { stageMs: Number.isFinite(envMs) && envMs >= 0 ? envMs : DEFAULT_STAGE_MS, busyMs: 0 });
+  const todayOf = (userId: number) => {
+    const row = db.prepare('SELECT timezone FROM users WHERE id = ?').get(userId) as { timezone: string | null } | undefined;
+    return dayIn(Date.now(), row?.timezone || 'UTC');
+  };
+
+  api.post<{ Body: unknown }>('/goals/feasibility-check', { ...guarded, bodyLimit: 128 * 1024 }, async (req, reply) => {
+    const b = isObj(req.body) ? req.body : {};
+    const errors: FieldError[] = [];
+    const read = readPlanBody(b, errors);
+    if (!isRealDate(b.target_end_date)) errors.push({ field: 'target_end_date', message: 'must be a real date (YYYY-MM-DD)' });
+    if (errors.length || !read) return badRequest(reply, errors);
+    const days = planDaysBetween(todayOf(req.userId), b.target_end_date as string);
+    if (days < 0) return { verdict: 'reject', message: 'That date has already passed. Pick a date in the future.' };
+    if (days < 7) return { verdict: 'reject', message: "That's too soon to build a real plan. Give it at least a week." };
+    if (days < 28) return { verdict: 'warn', message: `That gives you ${days} days. It's doable, but it will take steady work every day.` };
+    return { verdict: 'ok', message: '' };
+  });
+
+  api.post<{ Body: unknown }>('/goals/clarify', { ...guarded, bodyLimit: 128 * 1024 }, async (req, reply) => {
+    const b = isObj(req.body) ? req.body : {};
+    const errors: FieldError[] = [];
+    const read = readPlanBody(b, errors);
+    if (errors.length || !read) return badRequest(reply, errors);
+    const answered = (read.answers.clarifications ?? []).some((c) => c.answer.trim());
+    const skippedGoal = (read.answers._skipped ?? []).includes('main_goal');
+    if (answered || !(skippedGoal || isVague(read.answers.main_goal))) return { needsClarification: false, questions: [] };
+    return { needsClarification: true, questions: CLARIFY[read.pillar] };
+  });
+
+  /** Streams a build's remaining stages and its result line; the build goes on if the client leaves. */
+  function streamBuild(req: FastifyRequest, reply: FastifyReply, events: StageEvent[], finished: Promise<BuildAnswer>, subscribe?: (f: (ev: StageEvent) => void) => () => void) {
+    const out = new PassThrough();
+    const line = (o: unknown) => {
+      if (!out.writableEnded) out.write(JSON.stringify(o) + '\n');
+    };
+    for (const ev of events) line(ev);
+    const off = subscribe?.(line);
+    req.raw.on('close', () => off?.());
+    finished.then((answer) => {
+      off?.();
+      // `body` is the answer the client reads; its members ride along for readers of the flat form.
+      line({ t: 'result', ...answer, body: answer });
+      out.end();
+    }, () => out.end());
+    return reply.header('Content-Type', 'application/x-ndjson; charset=utf-8').header('Cache-Control', 'no-store').send(out);
+  }
+
+  api.post<{ Body: unknown }>('/goals/generate', { ...guarded, bodyLimit: 128 * 1024 }, async (req, reply) => {
+    const b = isObj(req.body) ? req.body : {};
+    const errors: FieldError[] = [];
+    const read = readPlanBody(b, errors);
+    const timelineType = b.timeline_type === undefined || b.timeline_type === null ? 'dynamic' : b.timeline_type;
+    if (timelineType !== 'dynamic' && timelineType !== 'strict') errors.push({ field: 'timeline_type', message: 'must be dynamic or strict' });
+    const target = b.target_end_date ?? null;
+    if (target !== null && !isRealDate(target)) errors.push({ field: 'target_end_date', message: 'must be a real date (YYYY-MM-DD) or null' });
+    if (timelineType === 'strict' && target === null) errors.push({ field: 'target_end_date', message: 'is required for a strict deadline' });
+    if (!isRealDate(b.local_date)) errors.push({ field: 'local_date', message: 'must be a real date (YYYY-MM-DD)' });
+    if (b.progress !== undefined && b.progress !== 'ndjson') errors.push({ field: 'progress', message: 'must be ndjson' });
+    if (errors.length || !read) return badRequest(reply, errors);
+    if (target !== null && (target as string) <= (b.local_date as string)) {
+      return badRequest(reply, [{ field: 'target_end_date', message: 'must be after today' }], 'Pick a target date after today.');
+    }
+
+    const input: BuildInput = {
+      pillar: read.pillar, answers: read.answers, timelineType: timelineType as 'dynamic' | 'strict',
+      targetEndDate: target as string | null, localDate: b.local_date as string,
+    };
+    const fingerprint = buildFingerprint(input);
+    const streamed = b.progress === 'ndjson';
+
+    // The same build finished earlier and not yet accepted: answer it again rather than make a second plan.
+    const done = reusableGoal(db, req.userId, input.pillar, fingerprint);
+    if (done) {
+      const answer: BuildAnswer = { data: goalPlan(done) };
+      return streamed ? streamBuild(req, reply, [], Promise.resolve(answer)) : answer;
+    }
+    const joined = builds.running(req.userId, input.pillar, fingerprint);
+    if (joined) return { queued: true, job: { id: joined.id }, message: JOINED_MESSAGE };
+
+    const { job, queued } = builds.start(req.userId, input, fingerprint, () => unlockedOf(db, req.userId));
+    if (queued) return { queued: true, job: { id: job.id }, message: QUEUED_MESSAGE };
+    const finished = job.finished.then(() => job.answer as BuildAnswer);
+    if (!streamed) return finished;
+    return streamBuild(req, reply, [], finished, (f) => {
+      job.listeners.add(f);
+      return () => job.listeners.delete(f);
+    });
+  });
+
+  api.get<{ Querystring: { action?: string; job?: string } }>('/goals', guarded, async (req, reply) => {
+    const { action, job } = req.query;
+    if (action !== 'build_status') return badRequest(reply, [{ field: 'action', message: 'must be build_status' }], 'That goals action is not known.');
+    if (typeof job !== 'string' || !JOB_RE.test(job)) return badRequest(reply, [{ field: 'job', message: 'must be a build id' }]);
+    const st = buildStatus(db, builds, req.userId, job);
+    if (!st) return reply.code(404).send({ message: 'There is no such plan build.', code: 'not_found' });
+    return st;
+  });
+
+  api.post<{ Querystring: { action?: string }; Body: unknown }>('/goals', { ...guarded, bodyLimit: 4 * 1024 }, async (req, reply) => {
+    if (req.query.action !== 'catch_up') return badRequest(reply, [{ field: 'action', message: 'must be catch_up' }], 'That goals action is not known.');
+    const b = isObj(req.body) ? req.body : {};
+    const errors: FieldError[] = [];
+    const goalId = typeof b.goal_id === 'number' && Number.isSafeInteger(b.goal_id) && b.goal_id > 0 ? b.goal_id : null;
+    if (goalId === null) errors.push({ field: 'goal_id', message: 'must be a goal id' });
+    if (!isRealDate(b.local_date)) errors.push({ field: 'local_date', message: 'must be a real date (YYYY-MM-DD)' });
+    if (typeof b.local_time !== 'string' || !CLOCK_RE.test(b.local_time)) errors.push({ field: 'local_time', message: 'must be a time HH:MM' });
+    if (errors.length || goalId === null) return badRequest(reply, errors);
+    const goal = goalOf(db, req.userId, goalId);
+    if (!goal) return reply.code(404).send({ message: 'That plan is not here anymore.', code: 'not_found' });
+    return { data: runCatchUp(db, req.userId, goal, b.local_date as string, b.local_time as string) };
+  });
+
+  if (ctx.opts.testMode) {
+    api.post<{ Body: { stage_ms?: number; busy_ms?: number } }>('/test/plan-builds', {
+      schema: {
+        body: {
+          type: 'object', additionalProperties: false,
+          properties: { stage_ms: { type: 'integer', minimum: 0, maximum: 10000 }, busy_ms: { type: 'integer', minimum: 0, maximum: 120000 } },
+        },
+      },
+    }, async (req) => {
+      if (req.body.stage_ms !== undefined) builds.settings.stageMs = req.body.stage_ms;
+      if (req.body.busy_ms !== undefined) builds.settings.busyMs = req.body.busy_ms;
+      return { ok: true, settings: { ...builds.settings } };
+    });
+  }
+}

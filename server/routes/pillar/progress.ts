@@ -1,0 +1,145 @@
+// What the user record says about pillars: the pillar to suggest, and the progress toward the next one, counted
+// from the tasks completed since the last activation (days shown up on, overall and on the best pillar).
+
+import type { DB } from '../../db';
+import { parseStored } from '../../validate';
+import { PILLAR_KEYS, PILLAR_KEY_BY_ID, isPillarKey, type PillarKey } from '../../../src/lib/pillars';
+import { PLAN_FLOOR, TRACK_DEFAULTS, phaseTrack, type PhaseProgressRecord } from '../../../src/lib/phaseProgress';
+import { planDaysBetween } from '../../../src/lib/planDates';
+
+export const MAX_ACTIVE = 6;
+
+const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** The active pillars stored for the account (known keys only, in their stored order). */
+export function unlockedOf(db: DB, userId: number): PillarKey[] {
+  const row = db.prepare('SELECT unlocked_pillars FROM users WHERE id = ?').get(userId) as { unlocked_pillars: string } | undefined;
+  const list = parseStored<unknown>(row?.unlocked_pillars, []);
+  return Array.isArray(list) ? [...new Set(list.filter(isPillarKey))] : [];
+}
+
+export function aiProfileOf(db: DB, userId: number): Record<string, unknown> {
+  const row = db.prepare('SELECT ai_profile FROM users WHERE id = ?').get(userId) as { ai_profile: string | null } | undefined;
+  const p = parseStored<unknown>(row?.ai_profile, null);
+  return isObj(p) ? p : {};
+}
+
+function zoneOf(db: DB, userId: number): string {
+  const row = db.prepare('SELECT timezone FROM users WHERE id = ?').get(userId) as { timezone: string | null } | undefined;
+  return row?.timezone || 'UTC';
+}
+
+/** The calendar day of an instant in a time zone (UTC when the zone is unknown). */
+// One formatter per zone: making one costs far more than formatting with it (GET /user formats a day per task).
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+
+export function dayIn(ms: number, zone: string): string {
+  try {
+    let f = dayFormats.get(zone);
+    if (!f) {
+      f = new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' });
+      if (dayFormats.size < 1000) dayFormats.set(zone, f);
+    }
+    return f.format(new Date(ms));
+  } catch {
+    return new Date(ms).toISOString().slice(0, 10);
+  }
+}
+
+// Test mode can decide the lock for an account (browser tests cannot wait three weeks).
+const readyOverrides = new WeakMap<DB, Map<number, boolean>>();
+
+export function setReadyOverride(db: DB, userId: number, ready: boolean | null): void {
+  let m = readyOverrides.get(db);
+  if (!m) readyOverrides.set(db, (m = new Map()));
+  if (ready === null) m.delete(userId);
+  else m.set(userId, ready);
+}
+
+export interface PillarFields {
+  recommended_pillar: PillarKey | null;
+  can_activate_next_pillar: boolean;
+  phase_progress: PhaseProgressRecord;
+}
+
+export function phaseProgressOf(db: DB, userId: number, unlocked: readonly PillarKey[], now = Date.now()): PhaseProgressRecord {
+  const last = db.prepare('SELECT MAX(activated_at) AS at FROM pillar_activations WHERE user_id = ?').get(userId) as { at: number | null };
+  const zone = zoneOf(db, userId);
+  const base = { measure: 'momentum', plan_floor: PLAN_FLOOR };
+  if (last.at === null) {
+    return {
+      ...base, since: null, plan_done: 0,
+      standard: { days_elapsed: 0, days_required: TRACK_DEFAULTS.standard.daysRequired, completion: 0, target: TRACK_DEFAULTS.standard.target },
+      fast: { days_elapsed: 0, days_required: TRACK_DEFAULTS.fast.daysRequired, completion: 0, target: TRACK_DEFAULTS.fast.target, pillar: null },
+    };
+  }
+  const since = dayIn(last.at, zone);
+  const elapsed = Math.max(0, planDaysBetween(since, dayIn(now, zone)));
+  const counted = elapsed + 1;
+  const rows = db.prepare(
+    `SELECT pillar_id, goal_id, updated_at FROM simple_tasks WHERE user_id = ? AND status = 'Completed' AND hidden = 0 AND updated_at >= ?`,
+  ).all(userId, new Date(last.at).toISOString()) as { pillar_id: number | null; goal_id: number | null; updated_at: string }[];
+  const days = new Set<string>();
+  const byPillar = new Map<PillarKey, Set<string>>();
+  let planDone = 0;
+  for (const r of rows) {
+    const d = dayIn(Date.parse(r.updated_at), zone);
+    days.add(d);
+    const k = r.pillar_id ? PILLAR_KEY_BY_ID[r.pillar_id] : undefined;
+    if (k && unlocked.includes(k)) {
+      if (!byPillar.has(k)) byPillar.set(k, new Set());
+      byPillar.get(k)?.add(d);
+    }
+    if (r.goal_id !== null) planDone += 1;
+  }
+  const pct = (n: number) => Math.round((100 * n) / counted);
+  let best: PillarKey | null = null;
+  let bestDays = -1;
+  for (const k of unlocked) {
+    const n = byPillar.get(k)?.size ?? 0;
+    if (n > bestDays) {
+      best = k;
+      bestDays = n;
+    }
+  }
+  return {
+    ...base, since, plan_done: planDone,
+    standard: { days_elapsed: elapsed, days_required: TRACK_DEFAULTS.standard.daysRequired, completion: pct(days.size), target: TRACK_DEFAULTS.standard.target },
+    fast: { days_elapsed: elapsed, days_required: TRACK_DEFAULTS.fast.daysRequired, completion: pct(Math.max(0, bestDays)), target: TRACK_DEFAULTS.fast.target, pillar: best },
+  };
+}
+
+/** True when the account may switch on one more pillar. */
+export function canActivateNext(db: DB, userId: number, unlocked: readonly PillarKey[], progress?: PhaseProgressRecord): boolean {
+  if (unlocked.length === 0) return true;
+  if (unlocked.length >= MAX_ACTIVE) return false;
+  const forced = readyOverrides.get(db)?.get(userId);
+  if (forced !== undefined) return forced;
+  const p = progress ?? phaseProgressOf(db, userId, unlocked);
+  const met = phaseTrack(p.standard, TRACK_DEFAULTS.standard).met || phaseTrack(p.fast, TRACK_DEFAULTS.fast).met;
+  return met && Number(p.plan_done) >= PLAN_FLOOR;
+}
+
+/** The locked pillar rated lowest (three stars or fewer), else Personal, else the first locked one. */
+export function recommendedPillar(unlocked: readonly PillarKey[], aiProfile: Record<string, unknown>): PillarKey | null {
+  const locked = PILLAR_KEYS.filter((k) => !unlocked.includes(k));
+  if (!locked.length) return null;
+  const ratings = isObj(aiProfile.pillar_ratings) ? aiProfile.pillar_ratings : {};
+  const rated = locked
+    .map((k) => ({ k, r: Number(ratings[k]) }))
+    .filter((x) => Number.isInteger(x.r) && x.r >= 1 && x.r <= 3)
+    .sort((a, b) => a.r - b.r);
+  if (rated.length) return rated[0].k;
+  return locked.includes('personal') ? 'personal' : locked[0];
+}
+
+/** The pillar fields of `GET /user`. */
+export function pillarUserFields(db: DB, userId: number): PillarFields {
+  const unlocked = unlockedOf(db, userId);
+  const progress = phaseProgressOf(db, userId, unlocked);
+  return {
+    recommended_pillar: recommendedPillar(unlocked, aiProfileOf(db, userId)),
+    can_activate_next_pillar: canActivateNext(db, userId, unlocked, progress),
+    phase_progress: progress,
+  };
+}

@@ -1,0 +1,190 @@
+// /pillar/{Label}: the questionnaire (GET), its answers (POST), activation and swap (POST with ?action=), and
+// the AI profile the answers and the pillar ratings feed (/preferences/ai_profile).
+
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ServerCtx } from '../../app';
+import { requireUser } from '../../auth';
+import type { DB } from '../../db';
+import { badRequest, normEmail, parseStored } from '../../validate';
+import { consentGuard } from '../consent/guard';
+import { makeGoalCurrent, reviewGoal } from '../goals/queries';
+import { PILLARS, PILLAR_KEYS, isPillarKey, type PillarKey } from '../../../src/lib/pillars';
+import { cleanPillarAnswers, type PillarAnswers } from '../../../src/lib/pillarAnswers';
+import { PILLAR_QUESTIONS, UNIVERSAL_KEYS } from './questions';
+import { MAX_ACTIVE, aiProfileOf, canActivateNext, setReadyOverride, unlockedOf } from './progress';
+
+export const AI_PROFILE_MAX = 64 * 1024;
+
+const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** A pillar named in a path: its label ("Fitness") or key, in any case. */
+export function pillarOfLabel(label: unknown): PillarKey | null {
+  if (typeof label !== 'string') return null;
+  const s = label.toLowerCase();
+  return PILLAR_KEYS.find((k) => k === s || PILLARS[k].label.toLowerCase() === s) ?? null;
+}
+
+const UNKNOWN_PILLAR = { message: 'There is no pillar by that name.', code: 'unknown_pillar' };
+
+export function savedAnswers(db: DB, userId: number, pillar: PillarKey): PillarAnswers | null {
+  const row = db.prepare('SELECT answers FROM pillar_answers WHERE user_id = ? AND pillar = ?').get(userId, pillar) as { answers: string } | undefined;
+  const a = parseStored<unknown>(row?.answers, null);
+  return isObj(a) ? (a as PillarAnswers) : null;
+}
+
+function writeProfile(db: DB, userId: number, profile: Record<string, unknown>): void {
+  db.prepare('UPDATE users SET ai_profile = ? WHERE id = ?').run(JSON.stringify(profile), userId);
+}
+
+type Outcome = { ok: true; unlocked: PillarKey[] } | { ok: false; status: number; message: string; code: string; field?: string };
+
+/**
+ * Switches a pillar on, or in place of an active one. Idempotent: repeating a request that already took effect
+ * answers the same list. The first activation finishes onboarding; a pillar's plan waiting for it becomes its plan.
+ */
+export function activatePillar(db: DB, userId: number, pillar: PillarKey, deactivate: PillarKey | null): Outcome {
+  return db.transaction((): Outcome => {
+    const unlocked = unlockedOf(db, userId);
+    const finishOnboarding = (at: number) => {
+      const profile = aiProfileOf(db, userId);
+      if (!profile.completed_at) writeProfile(db, userId, { ...profile, completed_at: new Date(at).toISOString() });
+    };
+    if (unlocked.includes(pillar)) {
+      // Already on (a retry, or a swap whose first try went through). An account made active before it had a
+      // plan still finishes onboarding here.
+      if (!deactivate || !unlocked.includes(deactivate)) {
+        finishOnboarding(Date.now());
+        return { ok: true, unlocked };
+      }
+      return { ok: false, status: 400, message: `${PILLARS[pillar].label} is already active.`, code: 'already_active', field: 'deactivate' };
+    }
+    let next: PillarKey[];
+    if (deactivate) {
+      if (!unlocked.includes(deactivate)) {
+        return { ok: false, status: 400, message: 'The pillar to swap out must be one of your active pillars.', code: 'not_active', field: 'deactivate' };
+      }
+      next = unlocked.map((k) => (k === deactivate ? pillar : k));
+    } else {
+      if (unlocked.length >= MAX_ACTIVE) return { ok: false, status: 409, message: 'All six pillars are already active.', code: 'pillar_limit' };
+      if (!canActivateNext(db, userId, unlocked)) {
+        return { ok: false, status: 409, message: 'Your next pillar opens as your rhythm settles in.', code: 'pillar_locked' };
+      }
+      next = [...unlocked, pillar];
+    }
+    const now = Date.now();
+    db.prepare('UPDATE users SET unlocked_pillars = ? WHERE id = ?').run(JSON.stringify(next), userId);
+    db.prepare('INSERT INTO pillar_activations (user_id, pillar, replaced, activated_at) VALUES (?, ?, ?, ?)').run(userId, pillar, deactivate, now);
+    finishOnboarding(now);
+    const waiting = reviewGoal(db, userId, pillar);
+    if (waiting) makeGoalCurrent(db, userId, waiting, now, true);
+    return { ok: true, unlocked: next };
+  })();
+}
+
+function sendOutcome(reply: FastifyReply, o: Outcome) {
+  if (o.ok) return { unlocked_pillars: o.unlocked };
+  const errors = o.field ? { [o.field]: [o.message] } : {};
+  return reply.code(o.status).send({ message: o.message, code: o.code, errors });
+}
+
+/** Ratings as stars: pillar keys to whole numbers 1 to 5. */
+function ratingsProblem(v: unknown): string | null {
+  if (!isObj(v)) return 'must map pillars to 1 to 5 stars';
+  for (const [k, r] of Object.entries(v)) {
+    if (!isPillarKey(k) || !Number.isInteger(r) || (r as number) < 1 || (r as number) > 5) return 'must map pillars to 1 to 5 stars';
+  }
+  return null;
+}
+
+interface LabelParams { label: string }
+interface ActionQuery { action?: string }
+
+export function pillarRoutes(api: FastifyInstance, ctx: ServerCtx): void {
+  const { db } = ctx;
+  const auth = requireUser(db);
+  const consent = consentGuard(db);
+
+  api.get<{ Params: LabelParams }>('/pillar/:label', { preHandler: auth }, async (req, reply) => {
+    const pillar = pillarOfLabel(req.params.label);
+    if (!pillar) return reply.code(404).send(UNKNOWN_PILLAR);
+    return { questions: PILLAR_QUESTIONS[pillar], saved_answers: savedAnswers(db, req.userId, pillar) };
+  });
+
+  api.post<{ Params: LabelParams; Querystring: ActionQuery; Body: unknown }>(
+    '/pillar/:label',
+    { preHandler: [auth, consent], bodyLimit: 128 * 1024 },
+    async (req, reply) => {
+      const pillar = pillarOfLabel(req.params.label);
+      if (!pillar) return reply.code(404).send(UNKNOWN_PILLAR);
+      const action = req.query.action;
+      const body = isObj(req.body) ? req.body : null;
+      if (action === 'activate') return sendOutcome(reply, activatePillar(db, req.userId, pillar, null));
+      if (action === 'swap') {
+        const off = body?.deactivate;
+        if (!isPillarKey(off) || off === pillar) {
+          return badRequest(reply, [{ field: 'deactivate', message: 'must be the key of another active pillar' }], 'Choose an active pillar to swap out.');
+        }
+        return sendOutcome(reply, activatePillar(db, req.userId, pillar, off));
+      }
+      if (action !== undefined) return badRequest(reply, [{ field: 'action', message: 'must be activate or swap' }], 'That pillar action is not known.');
+
+      if (!body || !('answers' in body)) return badRequest(reply, [{ field: 'answers', message: 'is required' }]);
+      const clean = cleanPillarAnswers(body.answers, PILLAR_QUESTIONS[pillar]);
+      if (!clean.ok) return badRequest(reply, clean.errors, 'Those answers could not be saved.');
+      const answers = clean.answers;
+      db.transaction(() => {
+        db.prepare(
+          `INSERT INTO pillar_answers (user_id, pillar, answers, updated_at) VALUES (?, ?, ?, ?)
+           ON CONFLICT (user_id, pillar) DO UPDATE SET answers = excluded.answers, updated_at = excluded.updated_at`,
+        ).run(req.userId, pillar, JSON.stringify(answers), Date.now());
+        if (pillar === 'personal') {
+          // The universal answers also shape the coach: they join the AI profile (a skipped one is left as it was).
+          const skipped = new Set(answers._skipped ?? []);
+          const picked = Object.fromEntries(UNIVERSAL_KEYS
+            .filter((k) => !skipped.has(k) && answers[k] !== undefined && answers[k] !== null && answers[k] !== '')
+            .map((k) => [k, answers[k]]));
+          if (Object.keys(picked).length) writeProfile(db, req.userId, { ...aiProfileOf(db, req.userId), ...picked });
+        }
+      })();
+      return { ok: true };
+    },
+  );
+
+  api.get('/preferences/ai_profile', { preHandler: auth }, async (req) => aiProfileOf(db, req.userId));
+
+  api.put<{ Body: unknown }>('/preferences/ai_profile', { preHandler: auth, bodyLimit: AI_PROFILE_MAX * 2 }, async (req, reply) => {
+    const body = req.body;
+    if (!isObj(body)) return badRequest(reply, [{ field: '', message: 'must be an object' }]);
+    if ('pillar_ratings' in body) {
+      const problem = ratingsProblem(body.pillar_ratings);
+      if (problem) return badRequest(reply, [{ field: 'pillar_ratings', message: problem }]);
+    }
+    const result = db.transaction((): Record<string, unknown> | null => {
+      const stored = aiProfileOf(db, req.userId);
+      // The end of onboarding is the server's to record, at the first activation.
+      const { completed_at: _ignored, ...rest } = body;
+      const merged = { ...stored, ...rest, ...(stored.completed_at ? { completed_at: stored.completed_at } : {}) };
+      if (Buffer.byteLength(JSON.stringify(merged), 'utf8') > AI_PROFILE_MAX) return null;
+      writeProfile(db, req.userId, merged);
+      return merged;
+    })();
+    if (!result) return reply.code(413).send({ message: 'Those settings are too large to save.', code: 'too_large' });
+    return { data: result };
+  });
+
+  if (ctx.opts.testMode) {
+    api.post<{ Body: { email: string; ready: boolean | null } }>('/test/pillar-ready', {
+      schema: {
+        body: {
+          type: 'object', required: ['email', 'ready'], additionalProperties: false,
+          properties: { email: { type: 'string', maxLength: 300 }, ready: { type: ['boolean', 'null'] } },
+        },
+      },
+    }, async (req, reply) => {
+      const row = db.prepare('SELECT id FROM users WHERE email = ?').get(normEmail(req.body.email)) as { id: number } | undefined;
+      if (!row) return reply.code(404).send({ message: 'No account with that e-mail.', code: 'not_found' });
+      setReadyOverride(db, row.id, req.body.ready);
+      return { ok: true };
+    });
+  }
+}

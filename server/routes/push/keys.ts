@@ -1,0 +1,71 @@
+// The server's push keys (made on first start and kept as settings, never built in) and the one-time tokens that
+// let a reminder's Snooze work without sign-in, signed by the server for one task.
+
+import { createHmac, generateKeyPairSync, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { DB } from '../../db';
+
+export const SNOOZE_TOKEN_TTL_MS = 3 * 60 * 60 * 1000;
+
+/** A setting made once, on first need; a second start finds the stored one. */
+export function ensureSetting(db: DB, key: string, make: () => string): string {
+  const get = db.prepare('SELECT value FROM server_settings WHERE key = ?');
+  const row = get.get(key) as { value: string } | undefined;
+  if (row) return row.value;
+  db.prepare('INSERT OR IGNORE INTO server_settings (key, value, created_at) VALUES (?, ?, ?)').run(key, make(), Date.now());
+  return (get.get(key) as { value: string }).value;
+}
+
+export interface PushKeys {
+  /** The P-256 public point, uncompressed, as unpadded base64url: what browsers take as the server key. */
+  publicKey: string;
+  /** PKCS #8 PEM; stays on the server, never in an answer or a log. */
+  privateKey: string;
+}
+
+export function pushKeys(db: DB): PushKeys {
+  const raw = ensureSetting(db, 'push_keys', () => {
+    const { publicKey, privateKey } = generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
+    const jwk = publicKey.export({ format: 'jwk' });
+    const point = Buffer.concat([Buffer.from([4]), Buffer.from(jwk.x ?? '', 'base64url'), Buffer.from(jwk.y ?? '', 'base64url')]);
+    return JSON.stringify({
+      publicKey: point.toString('base64url'),
+      privateKey: privateKey.export({ format: 'pem', type: 'pkcs8' }).toString(),
+    });
+  });
+  return JSON.parse(raw) as PushKeys;
+}
+
+export const tokenSecret = (db: DB): Buffer =>
+  Buffer.from(ensureSetting(db, 'snooze_token_secret', () => randomBytes(32).toString('base64url')), 'base64url');
+
+export interface TokenBody {
+  u: number;
+  t: number;
+  e: number;
+  n: string;
+}
+
+const sign = (secret: Buffer, part: string): Buffer => createHmac('sha256', secret).update(part).digest();
+
+/** The token a task reminder carries so its Snooze button works without sign-in. */
+export function mintSnoozeToken(db: DB, userId: number, taskId: number, now = Date.now()): string {
+  const body: TokenBody = { u: userId, t: taskId, e: now + SNOOZE_TOKEN_TTL_MS, n: randomBytes(12).toString('base64url') };
+  const part = Buffer.from(JSON.stringify(body)).toString('base64url');
+  return part + '.' + sign(tokenSecret(db), part).toString('base64url');
+}
+
+/** The token's user and task when it is genuine and still valid; spending it is separate. */
+export function readSnoozeToken(db: DB, tok: string, now = Date.now()): TokenBody | null {
+  const [part, mac, extra] = tok.split('.');
+  if (!part || !mac || extra !== undefined) return null;
+  const want = sign(tokenSecret(db), part);
+  const got = Buffer.from(mac, 'base64url');
+  if (got.length !== want.length || !timingSafeEqual(got, want)) return null;
+  try {
+    const b = JSON.parse(Buffer.from(part, 'base64url').toString('utf8')) as TokenBody;
+    if (!Number.isInteger(b.u) || !Number.isInteger(b.t) || typeof b.e !== 'number' || typeof b.n !== 'string') return null;
+    return b.e > now ? b : null;
+  } catch {
+    return null;
+  }
+}

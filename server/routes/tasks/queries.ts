@@ -1,0 +1,140 @@
+// The task bank's rows: reading them as the app's task rows, writing them, completion with its XP, and the
+// answers kept for replayed writes.
+
+import type { DB } from '../../db';
+import { PILLAR_NAMES } from '../../../src/lib/pillars';
+import { serverDay } from '../../../src/lib/taskRows';
+
+export interface TaskRowDb {
+  id: number;
+  user_id: number;
+  client_id: string | null;
+  name: string;
+  description: string | null;
+  icon: string | null;
+  color: string | null;
+  kind: string;
+  estimated_duration_minutes: number;
+  priority: string;
+  status: string;
+  completion_percentage: number | null;
+  actual_minutes_spent: number | null;
+  due_date: string | null;
+  deadline: string | null;
+  start_time: string | null;
+  end_time: string | null;
+  pillar_id: number | null;
+  place: string | null;
+  travel_minutes: number | null;
+  custom_link_kind: string | null;
+  custom_link_url: string | null;
+  custom_link_label: string | null;
+  custom_link_app_key: string | null;
+  was_skipped: number;
+  skip_count: number;
+  xp_gained: number;
+  created_at: string;
+  updated_at: string;
+  /** A plan's project or step: its goal, its project, its phase. */
+  goal_id?: number | null;
+  parent_task_id?: number | null;
+  phase_label?: string | null;
+  /** Off the calendar and the task list: a step of a plan not accepted yet, or an open step of a replaced plan. */
+  hidden?: number;
+}
+
+export type Columns = Record<string, unknown>;
+
+const KEY_KEEP_MS = 7 * 86400000;
+
+export function taskRow(r: TaskRowDb): Record<string, unknown> {
+  const pillarName = r.pillar_id ? PILLAR_NAMES[r.pillar_id] ?? null : null;
+  const date = (d: string | null) => (d ? serverDay(d) : null);
+  return {
+    id: r.id, user_id: r.user_id, goal_id: r.goal_id ?? null, routine_id: null, parent_task_id: r.parent_task_id ?? null, session_started_at: null,
+    name: r.name, description: r.description, icon: r.icon, color: r.color, kind: r.kind, recurrence: null, phase_label: r.phase_label ?? null,
+    estimated_duration_minutes: r.estimated_duration_minutes, actual_minutes_spent: r.actual_minutes_spent, priority: r.priority,
+    status: r.status, completion_percentage: r.completion_percentage, due_date: date(r.due_date), deadline: date(r.deadline),
+    sort_order: null, start_time: r.start_time, end_time: r.end_time, tool_hint: null, source_reminder_key: null,
+    source_kind: null, was_skipped: r.was_skipped === 1, xp_gained: r.xp_gained, created_at: r.created_at,
+    updated_at: r.updated_at, pillar_id: r.pillar_id, pillar_name: pillarName,
+    pillar: r.pillar_id && pillarName ? { id: r.pillar_id, name: pillarName } : null,
+    custom_link_kind: r.custom_link_kind, custom_link_url: r.custom_link_url, custom_link_label: r.custom_link_label,
+    custom_link_app_key: r.custom_link_app_key, place: r.place, travel_minutes: r.travel_minutes, source: null,
+    source_ref: null, client_id: r.client_id,
+  };
+}
+
+/** XP of a task at a completion share: half again its minutes plus 20, scaled by the share. */
+const xpAt = (minutes: number, pct: number): number => Math.round((Math.round(minutes * 1.5) + 20) * (pct / 100));
+
+/**
+ * Completes the user's task. Idempotent: XP follows the highest share ever reached, so a repeat earns
+ * nothing and 50 % then 100 % earns the whole once. Answers null when the task isn't the user's.
+ */
+export function completeTask(db: DB, userId: number, taskId: number, pct: number, minutes: number | null) {
+  const row = db.prepare('SELECT * FROM simple_tasks WHERE id = ? AND user_id = ?').get(taskId, userId) as TaskRowDb | undefined;
+  if (!row) return null;
+  const oldShare = row.status === 'Completed' ? Math.max(row.completion_percentage ?? 100, 0) : 0;
+  const share = Math.max(oldShare, pct);
+  const earned = xpAt(row.estimated_duration_minutes, share);
+  const gained = Math.max(0, earned - row.xp_gained);
+  db.prepare(`UPDATE simple_tasks SET status = 'Completed', completion_percentage = ?, actual_minutes_spent = COALESCE(?, actual_minutes_spent),
+    xp_gained = ?, updated_at = ? WHERE id = ? AND user_id = ?`)
+    .run(pct, minutes, Math.max(earned, row.xp_gained), new Date().toISOString(), taskId, userId);
+  return { gained, name: row.name };
+}
+
+export function totalXp(db: DB, userId: number): number {
+  const t = db.prepare('SELECT COALESCE(SUM(xp_gained), 0) AS n FROM simple_tasks WHERE user_id = ?').get(userId) as { n: number };
+  const m = db.prepare('SELECT COALESCE(SUM(xp_gained), 0) AS n FROM metrics WHERE user_id = ?').get(userId) as { n: number };
+  return t.n + m.n;
+}
+
+/** The statements of the task routes, each scoped to its user. Column names come from the body checks' fixed set. */
+export function taskQueries(db: DB) {
+  const byId = db.prepare('SELECT * FROM simple_tasks WHERE id = ? AND user_id = ?');
+  const byClient = db.prepare('SELECT * FROM simple_tasks WHERE user_id = ? AND client_id = ?');
+  const get = (id: number, userId: number) => byId.get(id, userId) as TaskRowDb | undefined;
+
+  function setColumns(id: number, userId: number, cols: Columns): void {
+    const names = Object.keys(cols);
+    db.prepare(`UPDATE simple_tasks SET ${[...names.map((n) => `${n} = ?`), 'updated_at = ?'].join(', ')} WHERE id = ? AND user_id = ?`)
+      .run(...names.map((n) => cols[n]), new Date().toISOString(), id, userId);
+  }
+
+  /** A repeat of the same client id answers the task already made. */
+  const createTask = db.transaction((userId: number, clientId: string | null, cols: Columns) => {
+    if (clientId) {
+      const old = byClient.get(userId, clientId) as TaskRowDb | undefined;
+      if (old) return { row: old, fresh: false };
+    }
+    const now = new Date().toISOString();
+    const all: Columns = { ...cols, user_id: userId, client_id: clientId, created_at: now, updated_at: now };
+    if (all.due_date === undefined || all.due_date === null) all.due_date = now.slice(0, 10);
+    const names = Object.keys(all);
+    const r = db.prepare(`INSERT INTO simple_tasks (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`).run(...names.map((n) => all[n]));
+    return { row: get(Number(r.lastInsertRowid), userId) as TaskRowDb, fresh: true };
+  });
+
+  /** A write that isn't idempotent by itself answers its first answer again when replayed with the same key. */
+  const withKey = db.transaction((userId: number, key: string | null, run: () => unknown) => {
+    if (!key) return run();
+    const old = db.prepare('SELECT answer FROM request_keys WHERE user_id = ? AND key = ?').get(userId, key) as { answer: string } | undefined;
+    if (old) return JSON.parse(old.answer);
+    const answer = run();
+    db.prepare('DELETE FROM request_keys WHERE created_at < ?').run(Date.now() - KEY_KEEP_MS);
+    db.prepare('INSERT INTO request_keys (user_id, key, answer, created_at) VALUES (?, ?, ?, ?)').run(userId, key, JSON.stringify(answer), Date.now());
+    return answer;
+  });
+
+  return {
+    get,
+    list: (userId: number) =>
+      db.prepare('SELECT * FROM simple_tasks WHERE user_id = ? AND hidden = 0 ORDER BY id DESC LIMIT 2000').all(userId) as TaskRowDb[],
+    remove: (id: number, userId: number) => db.prepare('DELETE FROM simple_tasks WHERE id = ? AND user_id = ?').run(id, userId),
+    setColumns,
+    createTask,
+    withKey,
+  };
+}

@@ -1,0 +1,15 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { consentScreensOk } from '../../shell/backStack';
+import { screenOwner } from '../../shell/screenRegistry';
+import './index';
+
+describe('the sign-in area', () => {
+  it.each([
+    ['auth-options', true], ['auth-login', true], ['auth-signup', true], ['auth-forgot', true], ['auth-reset', true],
+    ['auth-capacity', false],
+  ])('owns %s; allowed under the consent gate: %s', (screen, ok) => {
+    expect(screenOwner(screen)).toBe('account');
+    expect(consentScreensOk().has(screen)).toBe(ok);
+  });
+});

@@ -1,0 +1,20 @@
+// The sign-in area, a chunk of its own: log in, sign up, password reset and the signed-out forms. It loads for a
+// signed-out start, after a sign-out, or when something of it is first used; sign-out itself is on the start path.
+
+import css from './auth.css?inline';
+import { adoptStyles } from '../../ui/dom';
+import { registerScreens } from '../../shell/screenRegistry';
+import './signInForm';
+import './signIn';
+import './passwordReset';
+
+adoptStyles('orv-auth-css', css);
+
+registerScreens('account', {
+  'auth-options': { consentOk: true },
+  'auth-login': { consentOk: true },
+  'auth-signup': { consentOk: true },
+  'auth-forgot': { consentOk: true },
+  'auth-reset': { consentOk: true },
+  'auth-capacity': {},
+});

@@ -1,0 +1,74 @@
+// The consent area, on the start path: the gate that holds a signed-in account until it agrees to the current
+// documents, the decline path and the legal page.
+
+import './consent.css';
+import { defineActions, type ActionsOf } from '../../core/actions';
+import { expose } from '../../core/expose';
+import { registerScreens, type ScreenTraits } from '../../shell/screenRegistry';
+import { CONSENT_COPY, CONSENT_DOC_LINKS, CONSENT_SCREENS_OK } from './copy';
+import { consentAgree, consentGate, consentGateHandle, consentRequired, consentShow, consentTick } from './gate';
+import {
+  consentBack, consentDeclineConfirm, consentDeleteAccount, consentRender, openConsentDecline,
+} from './gateScreen';
+import { consentDate, legalBack, legalRender, openLegal } from './legal';
+import { closeConsentMore, openConsentMore } from './moreSheet';
+
+const SCREENS: ReadonlyArray<[name: string, label: string, traits: ScreenTraits]> = [
+  ['consent', CONSENT_COPY.title, { navRoot: true, consentOk: true }],
+  ['consent-decline', CONSENT_COPY.declineTitle, { consentOk: true }],
+  ['legal', 'Legal and consent', {}],
+];
+
+/** The area's screens are drawn by its builders into sections of their own. */
+function ensureScreens(): void {
+  if (typeof document === 'undefined') return;
+  const frame = document.getElementById('app') ?? document.body;
+  for (const [name, label] of SCREENS) {
+    if (document.getElementById('screen-' + name)) continue;
+    const el = document.createElement('section');
+    el.id = 'screen-' + name;
+    el.className = 'screen';
+    el.setAttribute('aria-label', label);
+    frame.appendChild(el);
+  }
+}
+
+export const cstAct = defineActions({
+  consentTick: ({ el }, index: number) => consentTick(index, (el as HTMLInputElement).checked),
+  consentAgree: () => consentAgree(),
+  openConsentMore: ({ el }, index: number) => openConsentMore(index, el as HTMLElement),
+  closeConsentMore: () => closeConsentMore(),
+  consentMoreBackdrop: ({ ev }) => closeConsentMore(ev),
+  openConsentDecline: () => openConsentDecline(),
+  consentBack: () => consentBack(),
+  consentDeclineConfirm: () => consentDeclineConfirm(),
+  consentDeleteAccount: () => consentDeleteAccount(),
+  consentReview: () => consentGate(openLegal),
+  openLegal: () => openLegal(),
+  legalBack: () => legalBack(),
+});
+declare module '../../core/actions' {
+  interface OrvActions extends ActionsOf<typeof cstAct> {}
+}
+
+declare module '../../core/expose' {
+  interface OrvGlobals {
+    consentRequired: typeof consentRequired; consentGate: typeof consentGate;
+    consentGateHandle: typeof consentGateHandle; consentShow: typeof consentShow; consentRender: typeof consentRender;
+    consentTick: typeof consentTick; consentAgree: typeof consentAgree; openConsentMore: typeof openConsentMore;
+    closeConsentMore: typeof closeConsentMore; openConsentDecline: typeof openConsentDecline;
+    consentBack: typeof consentBack; consentDeleteAccount: typeof consentDeleteAccount; openLegal: typeof openLegal;
+    legalRender: typeof legalRender; consentDate: typeof consentDate;
+    CONSENT_DOC_LINKS: typeof CONSENT_DOC_LINKS; CONSENT_SCREENS_OK: typeof CONSENT_SCREENS_OK;
+    CONSENT_COPY: typeof CONSENT_COPY;
+  }
+}
+
+registerScreens('consent', Object.fromEntries(SCREENS.map(([name, , traits]) => [name, traits])));
+ensureScreens();
+
+expose({
+  consentRequired, consentGate, consentGateHandle, consentShow, consentRender, consentTick, consentAgree,
+  openConsentMore, closeConsentMore, openConsentDecline, consentBack, consentDeleteAccount, openLegal, legalRender,
+  consentDate, CONSENT_DOC_LINKS, CONSENT_SCREENS_OK, CONSENT_COPY,
+});

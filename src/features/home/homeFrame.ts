@@ -1,0 +1,66 @@
+// Home's frame, drawn once into its screen: the top bar, the day check's place, the ring with its parts and three
+// controls, the line under it, and the places that other features fill (links strip, prepared card, the Next
+// and Today rows, the pillar dock). Until the first decision the ring reads "∞" and "Loading...".
+
+import { html, raw, type Html } from '../../lib/html';
+import { CTA_RING_CIRCUMFERENCE } from '../../lib/sessionClock';
+import { act } from '../../core/actions';
+import { ICONS } from '../../ui/kit/icons';
+import { PAUSE_ICON_SVG } from './ringTimer';
+
+const L = String(CTA_RING_CIRCUMFERENCE);
+
+const ARC_SVG: Html = raw(
+  '<svg class="cta-svg" viewBox="0 0 210 210" aria-hidden="true" focusable="false">' +
+    '<circle class="cta-rim" cx="105" cy="105" r="101"/>' +
+    '<circle class="cta-track" cx="105" cy="105" r="101"/>' +
+    `<circle id="cta-arc" class="cta-arc" cx="105" cy="105" r="101" stroke-dasharray="${L}" stroke-dashoffset="0" transform="rotate(-90 105 105)"/>` +
+    '</svg>',
+);
+
+const control = (id: string, label: string, action: Html, glyph: Html, hidden = false): Html =>
+  html`<button type="button" id="${raw(id)}" class="cta-ctl" title="${raw(label)}" aria-label="${raw(label)}"${
+    hidden && raw(' hidden')} ${action}>${glyph}</button>`;
+
+export function homeFrameHtml(): Html {
+  return html`<div class="home-top">
+  <div id="home-topkeys" class="home-topkeys"></div>
+  <div id="home-clock" class="home-clock">--:--</div>
+</div>
+<div id="home-daycheck" class="home-daycheck" hidden></div>
+<div id="cta-wrap" class="cta-wrap">
+  <div id="cta-halo" class="cta-halo" aria-hidden="true"></div>
+  <div id="cta-ring" class="cta-ring">
+    ${ARC_SVG}
+    <button type="button" id="cta-btn" class="cta-face" ${act('handleCtaClick')}>
+      <span id="cta-range" class="cta-range"></span>
+      <span id="cta-glyph" class="cta-glyph" aria-hidden="true">∞</span>
+      <span id="cta-commit-eb" class="cta-eyebrow"></span>
+      <span id="cta-label" class="cta-label">Loading...</span>
+      <span id="cta-note" class="cta-note" hidden></span>
+      <span id="cta-time" class="cta-time" hidden></span>
+    </button>
+    <div class="cta-controls">
+      ${control('cta-opt', 'Options: skip or add time', act('ctaOptions'), ICONS.pencil)}
+      ${control('cta-pause', 'Pause', act('toggleSessionPause'), PAUSE_ICON_SVG, true)}
+      ${control('cta-finish', 'Finish', act('ctaFinish'), ICONS.check)}
+    </div>
+    <div id="cta-sleep-slot" class="cta-sleep-slot"></div>
+  </div>
+</div>
+<p id="cta-next" class="cta-next" hidden><span id="cta-next-eb" class="cta-next-eb"></span> <span id="cta-next-name" class="cta-next-name"></span></p>
+<div id="home-links" class="home-links"></div>
+<div id="home-prepared" class="home-prepared"></div>
+<div id="home-next-row" class="home-row home-next-row"></div>
+<div id="home-today-row" class="home-row home-today-row"></div>
+<nav id="pillar-dock" class="pillar-dock" aria-label="Pillars"></nav>`;
+}
+
+/** Draws the frame into Home's body once; answers whether the ring is on the page. */
+export function drawHomeFrame(doc: Document = document): boolean {
+  if (doc.getElementById('cta-ring')) return true;
+  const host = doc.getElementById('home-body') ?? doc.getElementById('screen-home');
+  if (!host) return false;
+  host.insertAdjacentHTML('beforeend', homeFrameHtml());
+  return true;
+}

@@ -1,0 +1,26 @@
+// Build settings, fixed at build time. Read the same way by the page and the background worker.
+
+// Outside Vite (scripts run by tsx) there is no import.meta.env.
+export const BUILD_ENV: Readonly<Record<string, string | undefined>> =
+  (import.meta as unknown as { env?: Record<string, string> }).env ?? {};
+const env = BUILD_ENV;
+
+/** Base address of the app server's interface. */
+export const API: string = env.VITE_ORV_API || '/api';
+
+/** Origin of the companion site that may post a finished values reading. */
+export const CORELUME_ORIGIN: string =
+  env.VITE_ORV_CORELUME_ORIGIN || 'https://selvarion.example';
+
+/** The maker's public site, where the agreement documents live. */
+export const SITE_URL: string = env.VITE_ORV_SITE_URL || 'https://orvanta.example';
+
+/** The address for questions about the documents and the account. */
+export const SUPPORT_EMAIL: string = env.VITE_ORV_SUPPORT_EMAIL || 'support@orvanta.example';
+
+const BUILD_RE = /^[0-9a-f]{7,12} \d{4}-\d{2}-\d{2}$/;
+
+/** Web build id: the page's build label when well formed, else "dev". */
+export function readAppVersion(label: unknown): string {
+  return typeof label === 'string' && BUILD_RE.test(label) ? label : 'dev';
+}

@@ -1,0 +1,158 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { areaOwes, areaReady, setAreaLoader } from '../core/areas';
+import { defineActions, hasAction, resetActionsForTest, wireActions } from '../core/actions';
+import { expose, optAwait } from '../core/expose';
+import { AREA_WAIT_MS, installAreas, loadArea, prefetchAreas, type AreaEntry } from './areaLoader';
+
+declare module '../core/expose' {
+  interface OrvGlobals {
+    lateAnswer?: () => Promise<string>;
+  }
+}
+
+/** An area whose chunk arrives when the test says, and registers what it lists when it runs. */
+function area(key: string, lists: Partial<Omit<AreaEntry, 'key' | 'load'>>, run: () => void = () => undefined) {
+  const gate = { open: () => undefined as void, fail: (_e: Error) => undefined as void, loads: 0 };
+  const entry: AreaEntry = {
+    key, names: [], actions: [], screens: [], ...lists,
+    load: () => {
+      gate.loads++;
+      return new Promise<void>((res, rej) => {
+        gate.open = () => {
+          run();
+          res();
+        };
+        gate.fail = rej;
+      });
+    },
+  };
+  return { entry, gate };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+afterEach(() => {
+  setAreaLoader(null);
+  vi.useRealTimers();
+});
+
+describe('owned keys', () => {
+  it('a name, an action and a screen of an area load its chunk once, and then are no longer owed', async () => {
+    const a = area('units', { names: ['openUnits'], actions: ['muBack'], screens: ['measurement-units'] });
+    installAreas([a.entry]);
+    expect(['openUnits', 'act:muBack', 'screen:measurement-units'].map(areaOwes)).toEqual([true, true, true]);
+    const asks = [areaReady('openUnits'), areaReady('act:muBack'), areaReady('screen:measurement-units')];
+    expect(a.gate.loads).toBe(1);
+    a.gate.open();
+    expect(await Promise.all(asks)).toEqual([true, true, true]);
+    expect(areaOwes('act:muBack')).toBe(false);
+    expect(await areaReady('openUnits')).toBe(true);
+    expect(a.gate.loads).toBe(1);
+  });
+
+  it.each([
+    ['a name nobody lists', 'nobodys'],
+    ['an action written as a bare name', 'muBack'],
+    ['a screen written as a bare name', 'measurement-units'],
+  ])('%s is not owed and answers false at once', async (_n, key) => {
+    const a = area('units', { actions: ['muBack'], screens: ['measurement-units'] });
+    installAreas([a.entry]);
+    expect(areaOwes(key)).toBe(false);
+    expect(await areaReady(key)).toBe(false);
+    expect(a.gate.loads).toBe(0);
+  });
+
+  it('a chunk that fails answers false, and the next use tries again', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const a = area('account', { names: ['doLogin'] });
+    installAreas([a.entry]);
+    const first = areaReady('doLogin');
+    a.gate.fail(new Error('offline'));
+    expect(await first).toBe(false);
+    expect(warn).toHaveBeenCalled();
+    expect(areaOwes('doLogin')).toBe(true);
+    const second = loadArea('account');
+    a.gate.open();
+    expect(await second).toBe(true);
+    expect(a.gate.loads).toBe(2);
+  });
+
+  it('a wait ends after its limit, and the chunk still registers when it comes', async () => {
+    vi.useFakeTimers();
+    const a = area('account', { names: ['doLogin'] });
+    installAreas([a.entry]);
+    const ask = areaReady('doLogin');
+    await vi.advanceTimersByTimeAsync(AREA_WAIT_MS);
+    expect(await ask).toBe(false);
+    a.gate.open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(areaOwes('doLogin')).toBe(false);
+  });
+
+  it('a key two areas list belongs to the first', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const a = area('a', { names: ['shared'] });
+    const b = area('b', { names: ['shared'] });
+    installAreas([a.entry, b.entry]);
+    void areaReady('shared');
+    expect([a.gate.loads, b.gate.loads]).toEqual([1, 0]);
+  });
+});
+
+describe('waiting callers', () => {
+  beforeEach(() => {
+    resetActionsForTest();
+    document.body.innerHTML = '';
+  });
+
+  it('a tap on an action of an area not loaded yet runs once the area has registered it', async () => {
+    const ran = vi.fn();
+    const a = area('account', { actions: ['doLateLogin'] }, () => {
+      defineActions({ doLateLogin: (ctx, who: string) => ran(ctx.el.id, who) });
+    });
+    installAreas([a.entry]);
+    wireActions(document);
+    document.body.innerHTML = '<button id="go" data-act="doLateLogin" data-act-arg="[&quot;ada&quot;]"></button>';
+    document.getElementById('go')!.click();
+    expect(hasAction('doLateLogin')).toBe(false);
+    a.gate.open();
+    await flush();
+    expect(ran).toHaveBeenCalledWith('go', 'ada');
+  });
+
+  it('an awaited call by name waits for the area that owns the name', async () => {
+    const a = area('late', { names: ['lateAnswer'] }, () => expose({ lateAnswer: async () => 'here' }));
+    installAreas([a.entry]);
+    const answer = optAwait('lateAnswer');
+    a.gate.open();
+    expect(await answer).toBe('here');
+    delete (window as unknown as Record<string, unknown>).lateAnswer;
+  });
+});
+
+describe('prefetchAreas', () => {
+  beforeEach(() => {
+    document.head.innerHTML = '';
+    document.body.innerHTML =
+      '<script type="text/orv-area" data-area="units" src="/js/area-units.0123456789.js"></script>' +
+      '<script type="text/orv-area" data-area="units" src="/js/shared.abcdef0123.js"></script>' +
+      '<script type="text/orv-area" data-area="account" src="/js/area-account.0123456789.js"></script>' +
+      '<script type="text/orv-area" data-area="units" src="https://elsewhere.example/x.js"></script>' +
+      '<script type="text/orv-area" data-area="nobody" src="/js/area-nobody.0123456789.js"></script>';
+  });
+  const preloads = () => Array.from(document.head.querySelectorAll('link[rel="modulepreload"]'), (l) => l.getAttribute('href'));
+
+  it('fetches the declared files of the areas not loaded yet, once, without running them', async () => {
+    const units = area('units', { screens: ['measurement-units'] });
+    const account = area('account', { names: ['doLogin'] });
+    installAreas([units.entry, account.entry]);
+    const loading = loadArea('account');
+    prefetchAreas();
+    prefetchAreas();
+    expect(preloads()).toEqual(['/js/area-units.0123456789.js', '/js/shared.abcdef0123.js']);
+    expect(units.gate.loads).toBe(0);
+    account.gate.open();
+    await loading;
+  });
+});

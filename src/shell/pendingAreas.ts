@@ -1,0 +1,141 @@
+// Screens and Home hooks of areas not built yet, declared here so the shell treats them as it always has. Each
+// entry moves to its area's own registration when that area lands; the registry test holds the traits.
+
+import { optCall, optFn, optGet } from '../core/expose';
+import { S } from '../core/state';
+import type { ScreenTraits } from './screenRegistry';
+import type { HomeHooksDecl } from './homeHooks';
+
+export const CEL_SWEEP_DELAY_MS = 2500;
+export const LINKS_AFTER_MS = 2500;
+export const CT_AFTER_MS = 2000;
+export const HOME_TOUR_AFTER_MS = 800;
+
+const dailyOnShow = ({ entered, restored }: { entered: boolean; restored: boolean }): void => {
+  if (entered) S.dailyArrival = { at: Date.now(), restored };
+};
+
+const connectionsBack = (): boolean => {
+  const views = S.scViewStack;
+  const view = S.linksView;
+  const inner = (Array.isArray(views) && views.length > 0) || (typeof view === 'string' && view !== '' && view !== 'home');
+  if (!inner || !optFn('scBack')) return false;
+  optCall('scBack');
+  return true;
+};
+
+export const PENDING_SCREENS: Readonly<Record<string, ScreenTraits>> = {
+  // onboarding, age check
+  'age-blocked': { navRoot: true },
+  'onboarding': {
+    navRoot: true,
+    onShow: () => {
+      optCall('initOnboardingBodyFields');
+      optCall('dobMount', 'ob');
+    },
+  },
+  // the day, tasks and routines
+  'daily': {
+    floatingHeader: true, scrollMemo: true, celSweep: true, onShow: dailyOnShow,
+    afterSync: () => {
+      if (S.overviewMode === 'day') optCall('loadDailyOverview');
+    },
+  },
+  'todo-routines': {
+    floatingHeader: true, scrollMemo: true, celSweep: true,
+    afterSync: () => {
+      const tab = typeof S.todoRoutinesTab === 'string' && S.todoRoutinesTab ? S.todoRoutinesTab : 'todo';
+      optCall('switchTodoRoutinesTab', tab);
+    },
+  },
+  'set-focus': { floatingHeader: true },
+  'shuffle-proposal': { floatingHeader: true },
+  'routine-active': { floatingHeader: true },
+  'focus-detail': { floatingHeader: true },
+  'break': { floatingHeader: true },
+  'wake-alarm': { stale: () => typeof window !== 'undefined' && 'wka' in window && optGet('wka') == null },
+  // pillars, plans and quests
+  'pillar': { floatingHeader: true, celSweep: true },
+  'unlocks': { floatingHeader: true },
+  'zevireduz-detail': { floatingHeader: true },
+  'phase-detail': { floatingHeader: true },
+  'project-detail': { floatingHeader: true },
+  'project-build': { floatingHeader: true },
+  'plan-import': { floatingHeader: true },
+  'side-quest-detail': { floatingHeader: true },
+  'create-side-quest': { floatingHeader: true },
+  'quest-review': { floatingHeader: true },
+  'pillar-quest': { floatingHeader: true },
+  'pillar-preferences': { floatingHeader: true },
+  'map-loop': { floatingHeader: true },
+  'identity-flow': { floatingHeader: true },
+  // hubs and their logging screens
+  'meal-hub': {
+    floatingHeader: true, scrollMemo: true,
+    afterSync: () => {
+      const tab = S.mealHubTab;
+      if (typeof tab === 'string' && tab) optCall('switchMealHubTab', tab);
+    },
+  },
+  'workout-hub': { floatingHeader: true, scrollMemo: true },
+  'finance-hub': { floatingHeader: true, scrollMemo: true },
+  'social-hub': { floatingHeader: true, scrollMemo: true },
+  'personal-hub': { floatingHeader: true, scrollMemo: true },
+  'work-hub': { floatingHeader: true, scrollMemo: true },
+  'meal-log': { floatingHeader: true, logging: true },
+  'workout-log': { floatingHeader: true, logging: true },
+  'transaction-log': { floatingHeader: true, logging: true },
+  'connection-log': { floatingHeader: true, logging: true },
+  'log-session': { floatingHeader: true, logging: true },
+  'log-work-session': { floatingHeader: true, logging: true },
+  'transaction-detail': { floatingHeader: true },
+  'plan-event': { floatingHeader: true },
+  'contact-detail': { floatingHeader: true },
+  'work-focus': { floatingHeader: true },
+  'connections': { innerBack: connectionsBack },
+  // personal pages
+  'journal-entry': { floatingHeader: true },
+  'reading-list': { floatingHeader: true, scrollMemo: true },
+  'go-deeper': { floatingHeader: true },
+  'vision-board': { floatingHeader: true },
+  'vision-board-add': { floatingHeader: true },
+  'bucket-list': { floatingHeader: true },
+  // profile, notifications and the coach
+  'profile': { floatingHeader: true },
+  'notifications': { floatingHeader: true, scrollMemo: true },
+  'ai-coach-profile': { floatingHeader: true },
+  'refine-chat': { floatingHeader: true },
+  'ai-chat': { floatingHeader: true },
+};
+
+// No celebration while the consent gate is up.
+const celDirtySweep = (): void => {
+  const dirty = optCall('celDirtySet') as { size?: number } | undefined;
+  const wantSweep = (dirty && typeof dirty.size === 'number' && dirty.size > 0) || S.celSweepWantFull;
+  if (wantSweep && !S.consentPending) optCall('celSweepSoon');
+};
+
+export const PENDING_HOME_HOOKS: HomeHooksDecl = {
+  user: [() => optCall('gmOnUser'), () => optCall('hczOnUser'), () => optCall('thOnUser'), () => optCall('skOnUser')],
+  open: [
+    () => optCall('maybeShowAppUpdateBanner'), () => optCall('maybeShowInstallBanner'),
+    () => optCall('loadStreakSaveNotice'), () => optCall('refreshNotifBell'),
+  ],
+  savedDay: [() => optCall('applyCtaState')],
+  day: [
+    () => optCall('restoreSessionFromStorage'), () => optCall('restoreBreakFromStorage'),
+    () => optCall('applyCtaState'), () => optCall('primeStepsProgress'),
+    () => optCall('gxLoadDay'), () => Promise.resolve(optCall('gxLoadWeek')).then(() => optCall('gxDayLanded')),
+    celDirtySweep, () => optCall('gmRefresh'), () => optCall('rtlPaintHome'),
+  ],
+  shown: [
+    () => S.consentPending || optCall('celSweepSoon', CEL_SWEEP_DELAY_MS, true),
+    { afterMs: LINKS_AFTER_MS, run: () => optCall('orvLazyCall', 'linksAfterEnter', 'orv-social-ui') },
+    { afterMs: CT_AFTER_MS, run: () => optCall('orvLazyCall', 'ctAfterEnter', 'orv-ct') },
+    () => optCall('maybeShowKzLinkNudge'), () => optCall('renderPillarApps'),
+    () => optCall('preloadEssentialApps'), () => optCall('applyHomeBackground'),
+    () => optCall('syncNativeWidgets', true), () => optCall('checkNativeWidgetRoute'), () => optCall('s2pInit'),
+    () => optCall('checkBriefingRoute'),
+    { afterMs: HOME_TOUR_AFTER_MS, run: () => optCall('maybeStartHomeTour') },
+  ],
+};

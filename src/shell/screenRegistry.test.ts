@@ -1,0 +1,94 @@
+import { describe, expect, it, vi } from 'vitest';
+import { CHROME_OVERLAY_SCREENS } from './chrome';
+import { SCROLL_MEMO_SCREENS } from './scrollMemo';
+import { LOGGING_SCREENS, NAV_ROOT_SCREENS, ORV_INNER_BACK, celSweepScreens, consentScreensOk } from './backStack';
+import { registerScreens, screenHooks, screenOwner } from './screenRegistry';
+
+// What the shell's lists held for every screen before the areas declared their own (the consent and sign-in
+// screens are their areas', which declare them themselves).
+const BEFORE: [screen: string, traits: string][] = [
+  ['home', 'navRoot celSweep'],
+  ['splash', 'navRoot consentOk'],
+  ['service', 'navRoot consentOk'],
+  ['age-blocked', 'navRoot'],
+  ['onboarding', 'navRoot onShow'],
+  ['daily', 'floatingHeader scrollMemo celSweep afterSync onShow'],
+  ['todo-routines', 'floatingHeader scrollMemo celSweep afterSync'],
+  ['pillar', 'floatingHeader celSweep'],
+  ['meal-hub', 'floatingHeader scrollMemo afterSync'],
+  ['notifications', 'floatingHeader scrollMemo'],
+  ['workout-hub', 'floatingHeader scrollMemo'],
+  ['finance-hub', 'floatingHeader scrollMemo'],
+  ['social-hub', 'floatingHeader scrollMemo'],
+  ['work-hub', 'floatingHeader scrollMemo'],
+  ['personal-hub', 'floatingHeader scrollMemo'],
+  ['reading-list', 'floatingHeader scrollMemo'],
+  ['meal-log', 'floatingHeader logging'],
+  ['workout-log', 'floatingHeader logging'],
+  ['transaction-log', 'floatingHeader logging'],
+  ['connection-log', 'floatingHeader logging'],
+  ['log-session', 'floatingHeader logging'],
+  ['log-work-session', 'floatingHeader logging'],
+  ['connections', 'innerBack'],
+  ['wake-alarm', 'stale'],
+  ...[
+    'set-focus', 'unlocks', 'zevireduz-detail', 'phase-detail', 'shuffle-proposal', 'profile', 'routine-active',
+    'project-detail', 'transaction-detail', 'plan-event', 'contact-detail', 'focus-detail', 'journal-entry',
+    'side-quest-detail', 'create-side-quest', 'quest-review', 'pillar-quest', 'map-loop', 'identity-flow', 'go-deeper',
+    'ai-coach-profile', 'pillar-preferences', 'vision-board', 'vision-board-add', 'bucket-list', 'plan-import',
+    'work-focus', 'break', 'refine-chat', 'ai-chat', 'project-build',
+  ].map((s): [string, string] => [s, 'floatingHeader']),
+];
+
+const LISTS: Record<string, () => { has(name: string): boolean }> = {
+  floatingHeader: () => CHROME_OVERLAY_SCREENS,
+  scrollMemo: () => SCROLL_MEMO_SCREENS,
+  navRoot: () => NAV_ROOT_SCREENS,
+  consentOk: consentScreensOk,
+  logging: () => LOGGING_SCREENS,
+  celSweep: celSweepScreens,
+  afterSync: () => ({ has: (n) => n in screenHooks('afterSync') }),
+  innerBack: () => ({ has: (n) => n in ORV_INNER_BACK }),
+  onShow: () => ({ has: (n) => n in screenHooks('onShow') }),
+  stale: () => ({ has: (n) => n in screenHooks('stale') }),
+};
+
+const traitsOf = (screen: string): string =>
+  Object.keys(LISTS).filter((t) => LISTS[t]().has(screen)).sort().join(' ');
+
+describe('the shell lists, read from the registry', () => {
+  it.each(BEFORE)('%s: %s', (screen, traits) => {
+    expect(traitsOf(screen)).toBe(traits.split(' ').sort().join(' '));
+  });
+
+  it('hold no screen beyond those', () => {
+    const named = new Set(BEFORE.map(([s]) => s));
+    const sets = [CHROME_OVERLAY_SCREENS, SCROLL_MEMO_SCREENS, NAV_ROOT_SCREENS, consentScreensOk(), LOGGING_SCREENS, celSweepScreens()];
+    const listed = [...sets.flatMap((s) => [...s]), ...Object.keys(ORV_INNER_BACK)];
+    expect(listed.filter((s) => !named.has(s))).toEqual([]);
+  });
+});
+
+describe('registerScreens', () => {
+  it("an area that lands takes over its screen's traits from the not-built declarations", () => {
+    expect(screenOwner('bucket-list')).toBe('not-built');
+    registerScreens('personal', { 'bucket-list': { scrollMemo: true } });
+    expect(screenOwner('bucket-list')).toBe('personal');
+    expect(traitsOf('bucket-list')).toBe('scrollMemo');
+  });
+
+  it("refuses another area's screen", () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    registerScreens('fitness', { 'gym-day': { floatingHeader: true } });
+    registerScreens('diet', { 'gym-day': { logging: true } });
+    expect(screenOwner('gym-day')).toBe('fitness');
+    expect(traitsOf('gym-day')).toBe('floatingHeader');
+    expect(warn).toHaveBeenCalledWith("screen gym-day is fitness's; diet cannot declare it too");
+  });
+
+  it('keeps a screen a module adds to the floating-header set itself', () => {
+    CHROME_OVERLAY_SCREENS.add('routine-builder');
+    registerScreens('routine', { 'routine-list': { floatingHeader: true } });
+    expect([...CHROME_OVERLAY_SCREENS]).toEqual(expect.arrayContaining(['routine-builder', 'routine-list']));
+  });
+});

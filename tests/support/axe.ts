@@ -1,0 +1,24 @@
+// axe-core in a page: the accessibility violations of one element, in dark and in light mode.
+
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** The violations inside `selector`, each "<mode> <rule>: <targets>"; the page is left in dark mode. */
+export async function axeBoth(page: Page, selector: string): Promise<string[]> {
+  await page.evaluate(AXE);
+  const found: string[] = [];
+  for (const mode of ['dark', 'light']) {
+    await page.evaluate((m) => document.documentElement.setAttribute('data-theme', m), mode);
+    const v = await page.evaluate(async (sel) => {
+      const axe = (window as unknown as { axe: { run: (el: Element, o: unknown) => Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe;
+      const r = await axe.run(document.querySelector(sel)!, { resultTypes: ['violations'] });
+      return r.violations.map((x) => `${x.id}: ${x.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    }, selector);
+    found.push(...v.map((x) => `${mode} ${x}`));
+  }
+  await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'dark'));
+  return found;
+}
