@@ -94,7 +94,7 @@ const noRestrictedSyntaxOf = (fences) =>
     const re = '/' + regex.replace(/\//g, '\\/') + '/';
     return [
       { selector: `ImportExpression[source.value=${re}]`, message },
-      { selector: `TSImportType[argument.literal.value=${re}]`, message },
+      { selector: `TSImportType[source.value=${re}]`, message },
     ];
   });
 

@@ -1,8 +1,9 @@
 import { defineConfig, type Plugin } from 'vite';
 import { resolve } from 'node:path';
-import { buildVersion, lazyEntries, webBuildLabel } from './scripts/buildInfo';
-import { shipNames, shipPage } from './scripts/shipPlugin';
-import { areaPlugin } from './scripts/areaPlugin';
+import { buildVersion, lazyEntries, webBuildLabel } from './scripts/buildInfo.ts';
+import { shipNames, shipPage } from './scripts/shipPlugin.ts';
+import { areaPlugin } from './scripts/areaPlugin.ts';
+import { manifestsPlugin } from './scripts/appManifests.ts';
 
 const root = import.meta.dirname;
 const label = webBuildLabel();
@@ -28,7 +29,7 @@ const areas = areaPlugin(root);
 export default defineConfig({
   root,
   publicDir: 'public',
-  plugins: [orvPage(), shipPage(root, label), ship.plugin, areas.plugin],
+  plugins: [orvPage(), shipPage(root, label), ship.plugin, areas.plugin, manifestsPlugin()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -11,6 +11,5 @@ export default defineConfig({
     emptyOutDir: false,
     target: 'es2022',
     lib: { entry: resolve(root, 'src/worker/worker.ts'), formats: ['iife'], name: 'orvWorker', fileName: () => 'sw.js' },
-    rolldownOptions: { output: { inlineDynamicImports: true } },
   },
 });

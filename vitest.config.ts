@@ -1,5 +1,9 @@
 import { defineConfig } from 'vitest/config';
 
+const REQ_LINE = /^API (?:[A-Z]+ \S* → \d+|fetch error [A-Z]+ )/;
+// eslint-disable-next-line no-control-regex -- the console colours numbers
+const plain = (log: string): string => log.replace(/\x1b\[[0-9;]*m/g, '');
+
 export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
@@ -7,5 +11,7 @@ export default defineConfig({
     restoreMocks: true,
     // Accounts made by tests hash at a low cost; the server's default stays the full one.
     env: { ORV_SCRYPT_N: '1024' },
+    // req writes one console line per request, as it must; in a test run those lines only bury the report.
+    onConsoleLog: (log, type) => (type === 'stdout' && REQ_LINE.test(plain(log)) ? false : undefined),
   },
 });

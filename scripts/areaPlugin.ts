@@ -5,7 +5,7 @@
 
 import { join, relative } from 'node:path';
 import type { Plugin } from 'vite';
-import { areasModule, scanAreas, staticGraph, type ScannedArea } from './areaScan';
+import { areasModule, scanAreas, staticGraph, type ScannedArea } from './areaScan.ts';
 
 export const AREAS_ID = 'virtual:orv-areas';
 const RESOLVED = '\0' + AREAS_ID;

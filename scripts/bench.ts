@@ -1,17 +1,32 @@
-// Benchmarks: `req` round trips against the local server, and page load to Home in headless Chromium.
+// Benchmarks: the server's GET /user beside a bare Fastify route, `req` round trips against the local server,
+// and page load to Home in headless Chromium.
 // Prints figures only; nothing here asserts a time.
 
 import { readFileSync } from 'node:fs';
 import { newContext, openPage, signUp, startHarness } from '../tests/support/browser';
+import { benchCoach, benchCoachLines } from './benchCoach';
 import { benchKit, benchKitLine } from './benchKit';
+import { benchRoadmap, benchRoadmapLine } from './benchRoadmap';
+import { benchLive, benchLiveLines } from './benchLive';
 import { benchOffline } from './benchOffline';
+import { benchServer, serverBenchLine } from './benchServer';
 import { homeAt, median, signedInContext } from './benchUtil';
 import { benchWorkerStart, printWorkerBench } from './benchWorker';
+import { benchWarmStart, warmStartLine } from './benchStart';
 import { benchHome, benchHomeLine } from './benchHome';
+import { benchTaskDetailLine, benchTaskDetailTick } from './benchTaskDetail';
+import { benchPlanBuild, benchPlanLine } from './benchPlans';
+import { benchTaskLines, benchTasks } from './benchTasks';
+import { benchBurst, benchBurstLine, benchDayRing, benchDayRingLine } from './benchProgress';
+import { benchDay, benchDayLines } from './benchDay';
+import { benchDayViews, benchDayViewsLines } from './benchDayViews';
+import { benchTools, benchToolsLine } from './benchTools';
 
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 const REQS = Number(process.env.BENCH_REQS || 2000);
 
+// First, while nothing else runs in this process.
+console.log(serverBenchLine(await benchServer()));
 
 const h = await startHarness();
 try {
@@ -84,10 +99,25 @@ try {
 
   for (const line of await benchOffline(h, token)) console.log(line);
   console.log(benchHomeLine(await benchHome(h, token)));
+  console.log(benchTaskDetailLine(await benchTaskDetailTick(h, token)));
+  for (const line of benchTaskLines(await benchTasks(h, token))) console.log(line);
+  for (const line of benchDayLines(await benchDay(h))) console.log(line);
+  for (const line of benchDayViewsLines(await benchDayViews(h))) console.log(line);
+  console.log(benchToolsLine(await benchTools(h)));
+  console.log(benchPlanLine(await benchPlanBuild(h)));
+  console.log(benchBurstLine(await benchBurst(h, token)));
   printWorkerBench(await benchWorkerStart(h, token));
+  console.log(warmStartLine(await benchWarmStart(h, token)));
 } finally {
   await h.close();
 }
 
 // Markup building of the drawing kit, in this process.
 console.log(benchKitLine(benchKit()));
+console.log(benchDayRingLine(benchDayRing()));
+// The Roadmap tab's markup for a long plan, in this process.
+console.log(benchRoadmapLine(benchRoadmap()));
+// The coach: formatting a long reply, and the stand-in's first stream event.
+for (const line of benchCoachLines(await benchCoach())) console.log(line);
+// Live sync: the merge in this process, then POSTs against a server of its own.
+for (const line of benchLiveLines(await benchLive())) console.log(line);

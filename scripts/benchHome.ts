@@ -11,7 +11,7 @@ export interface HomeBenchResult {
   tickMs: number;
 }
 
-export async function benchHome(h: Harness, token: string, tasks = 200, runs = 400): Promise<HomeBenchResult> {
+export async function benchHome(h: Harness, token: string, tasks = 200, runs = 100): Promise<HomeBenchResult> {
   const { ctx, page } = await openPage(h, { orv_token: token });
   try {
     await page.waitForSelector('#screen-home.active', { timeout: 20000 });
@@ -35,20 +35,21 @@ export async function benchHome(h: Harness, token: string, tasks = 200, runs = 4
           endTime: i % 25 === 0 && start ? start.slice(0, 3) + '59:00' : undefined,
         };
       });
-      const time = (f: () => void): number[] => {
+      // The page's clock is coarse (a tenth of a millisecond), so each sample times a batch and divides.
+      const time = (f: () => void, batch: number): number[] => {
         const out: number[] = [];
         for (let i = 0; i < runs; i++) {
           const t = performance.now();
-          f();
-          out.push(performance.now() - t);
+          for (let j = 0; j < batch; j++) f();
+          out.push((performance.now() - t) / batch);
         }
         return out;
       };
       const decide = time(() => {
         w.S.lockedTaskId = null;
         w.applyCtaState();
-      });
-      const tick = time(() => w.updateCtaTimerRing());
+      }, 10);
+      const tick = time(() => w.updateCtaTimerRing(), 50);
       return { decide, tick };
     }, { n: tasks, runs });
     return { tasks, runs, decideMs: median(times.decide), tickMs: median(times.tick) };
@@ -59,4 +60,4 @@ export async function benchHome(h: Harness, token: string, tasks = 200, runs = 4
 
 export const benchHomeLine = (r: HomeBenchResult): string =>
   `Home ring: applyCtaState on ${r.tasks} tasks median ${r.decideMs.toFixed(3)} ms, one ring tick with Home showing ` +
-  `median ${r.tickMs.toFixed(3)} ms (${r.runs} runs each)`;
+  `median ${r.tickMs.toFixed(3)} ms (${r.runs} batched samples each)`;

@@ -15,7 +15,10 @@ type Win = {
   __orvInitDone?: boolean;
 };
 
-/** Queues `writes` logs offline and replays them; times a saved read from memory (GET /user) and from the database. */
+/**
+ * Queues `writes` logs offline and replays them beside the bare request; times a saved read from memory (GET /user)
+ * and from the database.
+ */
 export async function benchOffline(h: Harness, token: string, writes = Number(process.env.BENCH_OFFLINE_WRITES || 1000)): Promise<string[]> {
   const { ctx, page } = await openPage(h, { orv_token: token });
   try {
@@ -25,6 +28,8 @@ export async function benchOffline(h: Harness, token: string, writes = Number(pr
       const orig = console.log;
       console.log = () => undefined;
       try {
+        // The day's water list is on screen and saved, so the replay keeps it in step as the app does.
+        await w.req('GET', '/metrics?log_type=water', undefined, { silent: true });
         w.ORVOffline.force(true);
         const t = performance.now();
         for (let i = 0; i < n; i++) await w.req('POST', '/metrics', { log_type: 'water', value: 0.1 + i / 10000 });
@@ -43,6 +48,21 @@ export async function benchOffline(h: Harness, token: string, writes = Number(pr
       while (w.ORVOffline.pending() > 0) await new Promise((r) => setTimeout(r, 20));
       return performance.now() - t;
     });
+
+    // The request alone: the same POST straight from the page, one at a time, as the replay sends them.
+    const bareMs = await page.evaluate(async (n) => {
+      const token = localStorage.getItem('orv_token');
+      const t = performance.now();
+      for (let i = 0; i < n; i++) {
+        const r = await fetch('/api/metrics', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: 'Bearer ' + token },
+          body: JSON.stringify({ log_type: 'water', value: 0.2, client_id: 'bench' + i + '-' + Date.now() }),
+        });
+        await r.text();
+      }
+      return (performance.now() - t) / n;
+    }, Math.min(200, writes));
 
     const reads = await page.evaluate(async () => {
       const w = window as unknown as Win;
@@ -69,7 +89,8 @@ export async function benchOffline(h: Harness, token: string, writes = Number(pr
 
     return [
       `offline queue: ${writes} writes in ${queued.ms.toFixed(0)} ms (${(writes / (queued.ms / 1000)).toFixed(0)} writes/s), ${queued.pending} waiting`,
-      `offline replay: ${writes} writes in ${replay.toFixed(0)} ms (${(writes / (replay / 1000)).toFixed(0)} writes/s)`,
+      `offline replay: ${writes} writes in ${replay.toFixed(0)} ms (${(writes / (replay / 1000)).toFixed(0)} writes/s, ` +
+        `${(replay / writes).toFixed(1)} ms each; the same POST alone from the page ${bareMs.toFixed(1)} ms)`,
       `saved read: ${(reads * 1000).toFixed(0)} µs through req from memory, ${coldMs.toFixed(1)} ms from the database after a reload`,
     ];
   } finally {

@@ -14,6 +14,8 @@ import { median } from './benchUtil';
 export interface ServerBenchResult {
   userPerSec: number;
   barePerSec: number;
+  /** Median over the rounds of GET /user's rate over the bare route's rate in the round, in per cent. */
+  percent: number;
   rounds: number;
   connections: number;
 }
@@ -63,7 +65,7 @@ async function json(url: string, method: string, token: string, body?: unknown):
 }
 
 /** `rounds` alternating rounds of `ms` each against GET /user and the bare route, after one warm-up round. */
-export async function benchServer({ rounds = 5, ms = 2000, connections = 16 } = {}): Promise<ServerBenchResult> {
+export async function benchServer({ rounds = 9, ms = 1500, connections = 16 } = {}): Promise<ServerBenchResult> {
   const dir = mkdtempSync(join(tmpdir(), 'orv-bench-'));
   const { app } = await buildServer({ dbPath: join(dir, 'bench.db'), distDir: null, logger: false });
   const bare = Fastify({ logger: false });
@@ -84,20 +86,23 @@ export async function benchServer({ rounds = 5, ms = 2000, connections = 16 } = 
       if (i % 2) await json(origin + '/api/tasks/update-completion', 'POST', token, { task_id: t.id });
     }
 
-    const user = { url: origin + (process.env.BENCH_PATH ?? '/api/user'), token, connections };
+    const user = { url: origin + '/api/user', token, connections };
     const plain = { url: bareOrigin + '/bare', connections };
     await load({ ...user, ms: ms / 2 });
     await load({ ...plain, ms: ms / 2 });
+    // Side by side in each round, so a busy moment of the machine weighs on both.
     const u: number[] = [];
     const b: number[] = [];
+    const pct: number[] = [];
     for (let r = 0; r < rounds; r++) {
       const a = await load({ ...user, ms });
       const c = await load({ ...plain, ms });
       if (a.failed || c.failed) throw new Error(`failed requests: GET /user ${a.failed}, bare ${c.failed}`);
       u.push(a.perSec);
       b.push(c.perSec);
+      pct.push((100 * a.perSec) / c.perSec);
     }
-    return { userPerSec: median(u), barePerSec: median(b), rounds, connections };
+    return { userPerSec: median(u), barePerSec: median(b), percent: median(pct), rounds, connections };
   } finally {
     await app.close();
     await bare.close();
@@ -107,7 +112,7 @@ export async function benchServer({ rounds = 5, ms = 2000, connections = 16 } = 
 
 export function serverBenchLine(r: ServerBenchResult): string {
   return `server: GET /user ${r.userPerSec.toFixed(0)}/s, bare Fastify route ${r.barePerSec.toFixed(0)}/s ` +
-    `(${((100 * r.userPerSec) / r.barePerSec).toFixed(0)} %; median of ${r.rounds} rounds, ${r.connections} connections)`;
+    `(GET /user at ${r.percent.toFixed(0)} % of the bare route; medians of ${r.rounds} rounds, ${r.connections} connections)`;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) console.log(serverBenchLine(await benchServer()));

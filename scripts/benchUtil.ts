@@ -1,7 +1,7 @@
 // Shared pieces of the benchmarks.
 
 import type { BrowserContext, Page } from 'playwright-core';
-import { newContext, type Harness } from '../tests/support/browser';
+import { newContext, signUp, type Harness } from '../tests/support/browser';
 
 export const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b);
@@ -25,3 +25,21 @@ export async function signedInContext(h: Harness, token: string): Promise<Browse
 export const homeAt = (p: Page): Promise<number> =>
   p.waitForFunction(() => (window as unknown as { __benchHome?: number }).__benchHome, undefined, { timeout: 20000 })
     .then(() => p.evaluate(() => (window as unknown as { __benchHome: number }).__benchHome));
+
+/** A new account that has finished onboarding (date of birth and AI profile), so a start goes to Home; its token. */
+export async function onboardedAccount(h: Harness, email: string): Promise<string> {
+  const token = await signUp(h, email);
+  await fetch(h.base + '/api/test/user-state', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, dob: '1990-01-01', ai_profile: { completed_at: '2026-01-01T00:00:00Z' } }),
+  });
+  return token;
+}
+
+/** Waits until the background worker controls the page (at most 5 s after it is ready). */
+export const workerControls = (p: Page): Promise<void> =>
+  p.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    for (let i = 0; i < 100 && !navigator.serviceWorker.controller; i++) await new Promise((r) => setTimeout(r, 50));
+  });

@@ -2,8 +2,8 @@
 // no worker, in one run. Prints figures only. Standalone: `tsx scripts/benchWorker.ts` after a build.
 
 import { resolve } from 'node:path';
-import { homeAt, median, signedInContext } from './benchUtil';
-import { signUp, startHarness, type Harness } from '../tests/support/browser';
+import { homeAt, median, onboardedAccount, signedInContext, workerControls } from './benchUtil';
+import { startHarness, type Harness } from '../tests/support/browser';
 
 export interface WorkerBench {
   runs: number;
@@ -31,10 +31,7 @@ export async function benchWorkerStart(h: Harness, token: string, runs = Number(
   const p = await ctx.newPage();
   await p.goto(h.base + '/');
   await homeAt(p);
-  await p.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    for (let i = 0; i < 100 && !navigator.serviceWorker.controller; i++) await new Promise((r) => setTimeout(r, 50));
-  });
+  await workerControls(p);
   const warm: number[] = [];
   let fromWorker = 0;
   for (let i = 0; i < runs; i++) {
@@ -54,13 +51,7 @@ export function printWorkerBench(b: WorkerBench): void {
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.dirname, 'benchWorker.ts')) {
   const h = await startHarness();
   try {
-    const email = `bench-worker${Date.now()}@example.com`;
-    const token = await signUp(h, email);
-    await fetch(h.base + '/api/test/user-state', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, dob: '1990-01-01', ai_profile: { completed_at: '2026-01-01T00:00:00Z' } }),
-    });
+    const token = await onboardedAccount(h, `bench-worker${Date.now()}@example.com`);
     printWorkerBench(await benchWorkerStart(h, token));
   } finally {
     await h.close();

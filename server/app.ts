@@ -1,13 +1,18 @@
 // The stand-in app server: one port serves the built app and the API under /api.
 
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { hasUserCheck, userCheckFirst } from './auth';
+import { changeClock, type ChangeClock } from './changeClock';
 import { openDb, type DB } from './db';
+import { purgeMail } from './mail';
 import { ROUTES } from './routes';
+import { googleClientConfigured } from '../src/lib/google';
 import { MAINTENANCE_MESSAGE, maintenanceFromEnv } from './routes/health/routes';
-import { errorMap } from './validate';
+import { COMPRESS_MIN, REVALIDATE, builtApp, cacheControlFor, compress, pickEncoding } from './static';
+import { MAX_BODY_DEPTH, badTextAt, errorMap, nestsDeeper } from './validate';
 
 export interface ServerOptions {
   dbPath?: string;
@@ -25,23 +30,58 @@ export interface ServerCtx {
   opts: ServerOptions;
   /** Maintenance mode: while on, every API path but /health (and the test switches) answers 503. */
   maintenance: { on: boolean; message: string };
+  /** Moves on whenever the data may have changed: answers built from the data are kept until then. */
+  changes: ChangeClock;
 }
 
-const CSP = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https:",
-  "connect-src 'self'",
-  "font-src 'self' data:",
-  "media-src 'self' blob: data:",
-  "worker-src 'self'",
-  "frame-ancestors 'none'",
-  "base-uri 'self'",
-  "object-src 'none'",
-].join('; ');
+/** Google's sign-in client, its frames and its styles, as Google documents them. */
+const GSI = 'https://accounts.google.com/gsi/';
 
-export async function buildServer(opts: ServerOptions = {}): Promise<{ app: FastifyInstance; db: DB }> {
+/** The page's policy. Google's sign-in hosts are admitted only while the server has a Google client id. */
+export function pageCsp(google = googleClientConfigured(process.env.ORV_GOOGLE_CLIENT_ID)): string {
+  const g = (src: string) => (google ? ' ' + src : '');
+  return [
+    "default-src 'self'",
+    "script-src 'self'" + g(GSI + 'client'),
+    "style-src 'self' 'unsafe-inline'" + g(GSI + 'style'),
+    "img-src 'self' data: blob: https:",
+    "connect-src 'self'" + g(GSI),
+    ...(google ? ['frame-src ' + GSI] : []),
+    "font-src 'self' data:",
+    "media-src 'self' blob: data:",
+    "worker-src 'self'",
+    "frame-ancestors 'none'",
+    "base-uri 'self'",
+    "object-src 'none'",
+  ].join('; ');
+}
+
+/** How often messages whose link or code has expired are deleted from the outbox. */
+export const MAIL_PURGE_MS = 60 * 1000;
+
+const pathOf = (url: string): string => url.split('?')[0];
+
+/** Not found: the log line and the answer carry the path alone, never the query (reset links carry tokens there). */
+function notFound(req: FastifyRequest, reply: FastifyReply) {
+  const path = pathOf(req.url);
+  req.log.info({ method: req.method, path }, 'not found');
+  return reply.code(404).send({ message: 'Not found.', code: 'not_found', path });
+}
+
+const badPath = (reply: FastifyReply) =>
+  reply.code(400).send({ message: 'That address is not valid.', code: 'bad_path', errors: {} });
+
+/** Compressible answers: JSON and text. */
+const TEXTUAL_RE = /^(?:application\/(?:json|manifest\+json|x-ndjson)|text\/)/;
+
+/** A route as registered: whether its user check runs before anything else. */
+export interface RouteSummary {
+  method: string;
+  url: string;
+  userCheck: boolean;
+}
+
+export async function buildServer(opts: ServerOptions = {}): Promise<{ app: FastifyInstance; db: DB; routes: RouteSummary[] }> {
   const db = openDb(opts.dbPath ?? ':memory:');
   const app = Fastify({
     // Launch and reset links carry tokens in their query: the request log keeps only the path.
@@ -56,15 +96,39 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
       : false,
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { allErrors: true, removeAdditional: false, coerceTypes: false } },
+    // A malformed percent-encoding in an address: a clear 400 that does not echo the address.
+    frameworkErrors: (err, _req, res) => {
+      const reply = res as unknown as FastifyReply;
+      if (err.code === 'FST_ERR_BAD_URL' || err.code === 'FST_ERR_INVALID_URL') return badPath(reply);
+      return reply.code(400).send({ message: 'That request could not be read.', code: 'bad_request', errors: {} });
+    },
+  });
+  // Before any route exists: every route's user check runs before its body is read.
+  const routes: RouteSummary[] = [];
+  app.addHook('onRoute', (route) => {
+    userCheckFirst(route);
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url, userCheck: hasUserCheck(route.onRequest) });
   });
 
   // `req` sends a JSON content type on every call, also without a body: an empty body reads as {}.
-  // Anything else goes to the stock parser, which refuses prototype-poisoning keys.
+  // Anything else goes to the stock parser, which refuses prototype-poisoning keys; nesting is bounded before
+  // parsing, and a text holding half of a surrogate pair (not storable as UTF-8) is refused after.
   const stockJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
+  const refused = (message: string, code: string, errors: Record<string, string[]>) =>
+    Object.assign(new Error(message), { statusCode: 400, orvAnswer: { message, code, errors } });
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    if (String(body).trim() === '') return done(null, {});
-    return stockJson(req, String(body), done);
+    const text = String(body);
+    if (text.trim() === '') return done(null, {});
+    if (nestsDeeper(text)) {
+      return done(refused(`That request nests more than ${MAX_BODY_DEPTH} levels deep.`, 'too_deep', {}), undefined);
+    }
+    stockJson(req, text, (err, value) => {
+      if (err) return done(err, undefined);
+      const bad = badTextAt(value);
+      if (bad !== null) return done(refused('Some details are missing or not valid.', 'invalid_body', errorMap([{ field: bad, message: 'is not valid text' }])), undefined);
+      return done(null, value);
+    });
   });
 
   // Bad bodies answer 400 with message, code and errors; nothing of the input is echoed into markup.
@@ -77,6 +141,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
       })));
       return reply.code(400).send({ message: 'Some details are missing or not valid.', code: 'invalid_body', errors });
     }
+    const answer = (err as { orvAnswer?: unknown }).orvAnswer;
+    if (answer) return reply.code(400).send(answer);
     if (err.statusCode === 413 || err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       return reply.code(413).send({ message: 'That upload is too large.', code: 'too_large' });
     }
@@ -87,46 +153,74 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
     return reply.code(500).send({ message: 'Something went wrong on our side.', code: 'server_error' });
   });
 
+  // Text answers go out compressed when the client takes it (the built app's files are compressed once, in
+  // static.ts). Added before the route families, so that it holds for them.
+  app.addHook('onSend', (req, reply, payload, done) => {
+    const size = typeof payload === 'string' ? Buffer.byteLength(payload) : Buffer.isBuffer(payload) ? payload.length : 0;
+    if (size < COMPRESS_MIN || reply.statusCode === 204 || reply.getHeader('content-encoding')) return done(null, payload);
+    if (!TEXTUAL_RE.test(String(reply.getHeader('content-type') ?? ''))) return done(null, payload);
+    reply.header('Vary', 'Accept-Encoding');
+    const enc = pickEncoding(req.headers['accept-encoding']);
+    if (!enc) return done(null, payload);
+    const body = typeof payload === 'string' ? Buffer.from(payload) : (payload as Buffer);
+    compress(body, enc, 4).then((out) => {
+      reply.header('Content-Encoding', enc);
+      done(null, out);
+    }, (e: Error) => done(e));
+  });
+
   const m = opts.maintenance ?? maintenanceFromEnv();
-  const ctx: ServerCtx = { db, opts, maintenance: { on: !!m.on, message: m.on ? m.message ?? '' : '' } };
+  const ctx: ServerCtx = { db, opts, maintenance: { on: !!m.on, message: m.on ? m.message ?? '' : '' }, changes: changeClock(app, db) };
   await app.register(
     async (api) => {
       for (const r of ROUTES) await r(api, ctx);
-      api.setNotFoundHandler((_req, reply) => reply.code(404).send({ message: 'Not found.', code: 'not_found' }));
+      api.setNotFoundHandler(notFound);
     },
     { prefix: '/api' },
   );
+  app.setNotFoundHandler(notFound);
 
   const dist = opts.distDir === null ? null : resolve(opts.distDir ?? 'dist');
   if (dist && existsSync(resolve(dist, 'index.html'))) {
-    await app.register(fastifyStatic, { root: dist, index: false, wildcard: false, cacheControl: false });
+    const site = builtApp(dist);
+    const csp = pageCsp();
+    // Only for its sendFile: every path goes through the route below, which sets the caching.
+    await app.register(fastifyStatic, { root: dist, serve: false, cacheControl: false });
     app.addHook('onSend', async (_req, reply, payload) => {
       const type = String(reply.getHeader('content-type') ?? '');
       if (type.startsWith('text/html')) {
-        reply.header('Content-Security-Policy', CSP);
+        reply.header('Content-Security-Policy', csp);
         reply.header('Cache-Control', 'no-cache');
       }
       reply.header('X-Content-Type-Options', 'nosniff');
       reply.header('Referrer-Policy', 'same-origin');
       return payload;
     });
-    // Static files by exact path; every other page path gets the app (launch paths such as /setup).
+    // Files by exact path inside the build folder; every other page path gets the app (launch paths such as
+    // /setup). The router has decoded the path once; a percent sign left in it was encoded twice or badly.
     app.get('/*', async (req, reply) => {
-      const path = decodeURIComponent((req.params as { '*': string })['*'] || '');
+      const path = (req.params as { '*': string })['*'] || '';
       // An API path no route holds answers JSON as the API does, never the app's page.
       if (path === 'api' || path.startsWith('api/')) {
         if (ctx.maintenance.on) return reply.code(503).send({ maintenance: true, message: ctx.maintenance.message || MAINTENANCE_MESSAGE, code: 'maintenance' });
-        return reply.code(404).send({ message: 'Not found.', code: 'not_found' });
+        return notFound(req, reply);
       }
-      if (path && !path.includes('..') && existsSync(resolve(dist, path)) && !path.endsWith('/')) {
-        const long = path.startsWith('assets/') || path.startsWith('js/') ? 'public, max-age=31536000, immutable' : 'no-cache';
-        return reply.header('Cache-Control', long).sendFile(path);
-      }
+      if (/[%\\\p{Cc}]/u.test(path)) return badPath(reply);
+      const f = path ? site.file(path) : null;
+      if (f) return site.send(req, reply, f, cacheControlFor(f.rel));
       if (/\.[a-z0-9]{1,8}$/i.test(path)) return reply.code(404).type('text/plain').send('Not found');
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+      const page = site.file('index.html');
+      return page ? site.send(req, reply, page, REVALIDATE) : notFound(req, reply);
     });
   }
 
-  app.addHook('onClose', async () => db.close());
-  return { app, db };
+  // Mail whose link or code has expired leaves the outbox within a minute, also while nobody asks for mail.
+  purgeMail(db);
+  const purge = setInterval(() => purgeMail(db), MAIL_PURGE_MS);
+  purge.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(purge);
+    db.close();
+  });
+  return { app, db, routes };
 }

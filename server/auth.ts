@@ -134,6 +134,9 @@ export function requireUser(db: DB): UserCheck {
 type Hooks = RouteOptions['onRequest'];
 const hookList = (h: unknown): unknown[] => (h === undefined ? [] : Array.isArray(h) ? h : [h]);
 
+/** Whether these hooks hold the user check. */
+export const hasUserCheck = (hooks: unknown): boolean => hookList(hooks).some(isUserCheck);
+
 /**
  * onRoute hook: a route's user check runs at onRequest, before its body is read or checked, so a bad token
  * answers 401 whatever the body holds. The guards after it in preHandler still find `req.userId`.

@@ -2,6 +2,7 @@
 // code it carries still works, and is deleted once that is used or has expired. The test switch in
 // testing/mailOutbox.ts and `npm run mail` read it. Mail bodies are never logged.
 
+import type { FastifyInstance } from 'fastify';
 import type { DB } from './db';
 import { normEmail } from './validate';
 
@@ -55,4 +56,16 @@ export function waitingMail(db: DB, to?: string, limit = 20): MailRow[] {
   return (to === undefined
     ? db.prepare(`SELECT ${cols} FROM mail_outbox ORDER BY id DESC LIMIT ?`).all(limit)
     : db.prepare(`SELECT ${cols} FROM mail_outbox WHERE to_addr = ? ORDER BY id DESC LIMIT ?`).all(normEmail(to), limit)) as MailRow[];
+}
+
+/** Where a mailed link points: ORV_PUBLIC_URL, else this server's own address (never the request's Host). */
+export function linkBase(api: FastifyInstance): string {
+  const set = process.env.ORV_PUBLIC_URL;
+  if (set && /^https?:\/\/[^\s/?#]+\/?$/.test(set)) return set.replace(/\/$/, '');
+  const addr = api.server.address();
+  if (addr && typeof addr === 'object') {
+    const host = addr.family === 'IPv6' || addr.address.includes(':') ? `[${addr.address}]` : addr.address;
+    return `http://${host === '0.0.0.0' || host === '[::]' ? '127.0.0.1' : host}:${addr.port}`;
+  }
+  return `http://127.0.0.1:${Number(process.env.PORT) || 8080}`;
 }

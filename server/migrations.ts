@@ -270,13 +270,13 @@ export const MIGRATIONS: Migration[] = [
     `,
   },
   {
-    // Sessions end after long disuse, so each records its last use. Mail waits only while its link or code is
-    // live: each message knows its kind, its account and when it dies (messages from before get their kind's
-    // lifetime from when they were made).
+    // Sessions end after long disuse, so each records its last use (sessions from before count as used now).
+    // Mail waits only while its link or code is live: each message knows its kind, its account and when it dies
+    // (messages from before get their kind's lifetime from when they were made).
     version: 33,
     sql: `
       ALTER TABLE sessions ADD COLUMN last_used_at INTEGER;
-      UPDATE sessions SET last_used_at = created_at;
+      UPDATE sessions SET last_used_at = CAST(unixepoch('subsec') * 1000 AS INTEGER);
       ALTER TABLE mail_outbox ADD COLUMN kind TEXT NOT NULL DEFAULT 'other';
       ALTER TABLE mail_outbox ADD COLUMN user_id INTEGER REFERENCES users(id) ON DELETE CASCADE;
       ALTER TABLE mail_outbox ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0;
@@ -284,6 +284,318 @@ export const MIGRATIONS: Migration[] = [
       UPDATE mail_outbox SET expires_at = created_at + CASE kind WHEN 'reset' THEN 1800000 ELSE 86400000 END;
       CREATE INDEX mail_outbox_expiry ON mail_outbox(expires_at);
       CREATE INDEX mail_outbox_user ON mail_outbox(user_id, kind);
+    `,
+  },
+  {
+    // The day answer: routines and the instances a read of today makes of them, task rows that know their routine
+    // and origin, the log of tasks moved off a date, the XP booked on each day, and the user's waking window.
+    version: 34,
+    sql: `
+      CREATE TABLE routines (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        icon TEXT,
+        category TEXT NOT NULL DEFAULT 'General',
+        is_active INTEGER NOT NULL DEFAULT 1,
+        notes TEXT,
+        steps TEXT NOT NULL DEFAULT '[]',
+        schedule_days TEXT NOT NULL DEFAULT '[]',
+        schedule_time TEXT,
+        custom_link_kind TEXT,
+        custom_link_url TEXT,
+        custom_link_label TEXT,
+        custom_link_app_key TEXT,
+        place TEXT,
+        travel_minutes INTEGER,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE INDEX routines_user ON routines(user_id, id);
+      CREATE TABLE routine_days (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        routine_id INTEGER NOT NULL REFERENCES routines(id) ON DELETE CASCADE,
+        date TEXT NOT NULL,
+        task_id INTEGER,
+        PRIMARY KEY (user_id, routine_id, date)
+      );
+      ALTER TABLE simple_tasks ADD COLUMN routine_id INTEGER;
+      ALTER TABLE simple_tasks ADD COLUMN source TEXT;
+      ALTER TABLE simple_tasks ADD COLUMN source_ref TEXT;
+      CREATE INDEX simple_tasks_due ON simple_tasks(user_id, due_date);
+      CREATE TABLE day_moves (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        task_id INTEGER NOT NULL REFERENCES simple_tasks(id) ON DELETE CASCADE,
+        from_date TEXT NOT NULL,
+        reason TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX day_moves_from ON day_moves(user_id, from_date);
+      CREATE TABLE xp_days (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        day TEXT NOT NULL,
+        xp INTEGER NOT NULL,
+        task_id INTEGER,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX xp_days_user ON xp_days(user_id, day);
+      ALTER TABLE users ADD COLUMN wake_time TEXT;
+      ALTER TABLE users ADD COLUMN wind_down_time TEXT;
+    `,
+  },
+  {
+    // The task bank in full: how the server made a task and the tool it opens, the rest of a partly done task
+    // (made once, pointing back at it), deleted tasks kept aside for undo, moods, and the pillar check-ins asked
+    // (one per pillar a day).
+    version: 35,
+    sql: `
+      ALTER TABLE simple_tasks ADD COLUMN source_kind TEXT;
+      ALTER TABLE simple_tasks ADD COLUMN tool_hint TEXT;
+      ALTER TABLE simple_tasks ADD COLUMN partial_of INTEGER;
+      ALTER TABLE simple_tasks ADD COLUMN partial_pct INTEGER;
+      ALTER TABLE simple_tasks ADD COLUMN remainder_id INTEGER;
+      CREATE TABLE task_trash (
+        token_hash TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        task_id INTEGER NOT NULL,
+        row TEXT NOT NULL,
+        deleted_at INTEGER NOT NULL,
+        token_expires_at INTEGER,
+        used_at INTEGER
+      );
+      CREATE INDEX task_trash_user_task ON task_trash(user_id, task_id);
+      CREATE INDEX task_trash_deleted ON task_trash(deleted_at);
+      CREATE TABLE mood_logs (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        mood TEXT NOT NULL,
+        pillar TEXT,
+        source TEXT,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX mood_logs_user ON mood_logs(user_id, created_at);
+      CREATE TABLE pillar_checkins (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        pillar TEXT NOT NULL,
+        day TEXT NOT NULL,
+        PRIMARY KEY (user_id, pillar, day)
+      );
+    `,
+  },
+  {
+    // The way in: a username, a refused date of birth (the account stays at the age block), a linked Google
+    // account, the onboarding profile; e-mail verification per address with code and link lifetimes, its sends,
+    // calendar connections and spent Google codes, one-use hand-off tokens, and problem reports (the beta
+    // access request first). Tickets made before this version are of an older form and are dropped.
+    version: 36,
+    sql: `
+      ALTER TABLE users ADD COLUMN username TEXT;
+      ALTER TABLE users ADD COLUMN dob_refused TEXT;
+      ALTER TABLE users ADD COLUMN google_sub TEXT;
+      CREATE UNIQUE INDEX users_username ON users(username COLLATE NOCASE) WHERE username IS NOT NULL;
+      CREATE UNIQUE INDEX users_google_sub ON users(google_sub) WHERE google_sub IS NOT NULL;
+      CREATE TABLE user_profiles (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        gender TEXT,
+        height_cm REAL,
+        weight_kg REAL,
+        fitness_level TEXT,
+        sleep_quality TEXT,
+        stress_level TEXT,
+        diet TEXT,
+        updated_at INTEGER NOT NULL
+      );
+      DELETE FROM email_verifications;
+      DELETE FROM mail_outbox WHERE kind = 'verify';
+      ALTER TABLE email_verifications ADD COLUMN email TEXT NOT NULL DEFAULT '';
+      ALTER TABLE email_verifications ADD COLUMN code_expires_at INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE email_verifications ADD COLUMN sent_at INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE email_verifications ADD COLUMN used_at INTEGER;
+      ALTER TABLE email_verifications ADD COLUMN used_by TEXT;
+      CREATE TABLE verification_sends (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        sent_at INTEGER NOT NULL
+      );
+      CREATE INDEX verification_sends_user ON verification_sends(user_id, sent_at);
+      CREATE TABLE calendar_connections (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        timezone TEXT,
+        connected_at INTEGER NOT NULL
+      );
+      CREATE TABLE google_codes_spent (
+        code_hash TEXT PRIMARY KEY,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE TABLE handoff_tokens (
+        token_hash TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        purpose TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        used_at INTEGER
+      );
+      CREATE TABLE bug_reports (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        kind TEXT NOT NULL,
+        email TEXT,
+        body TEXT,
+        status TEXT NOT NULL DEFAULT 'new',
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX bug_reports_kind ON bug_reports(kind, email);
+    `,
+  },
+  {
+    // The coach: conversations and their messages, answered turns by the client's turn id (a retry answers the
+    // first reply), plan proposals, and the tasks an accepted plan moved (their old places, for its undo).
+    version: 37,
+    sql: `
+      CREATE TABLE ai_conversations (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        title TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE INDEX ai_conversations_user ON ai_conversations(user_id, updated_at, id);
+      CREATE TABLE ai_messages (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        conversation_id INTEGER NOT NULL REFERENCES ai_conversations(id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        role TEXT NOT NULL,
+        content TEXT NOT NULL,
+        meta TEXT,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX ai_messages_conversation ON ai_messages(conversation_id, id);
+      CREATE TABLE ai_turns (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        turn_id TEXT NOT NULL,
+        reply TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, turn_id)
+      );
+      CREATE TABLE ai_proposals (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        conversation_id INTEGER REFERENCES ai_conversations(id) ON DELETE SET NULL,
+        status TEXT NOT NULL,
+        plan TEXT NOT NULL,
+        impact TEXT,
+        project_id INTEGER,
+        result TEXT,
+        decided_at INTEGER,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX ai_proposals_conversation ON ai_proposals(user_id, conversation_id, status);
+      CREATE TABLE ai_plan_moves (
+        proposal_id INTEGER NOT NULL REFERENCES ai_proposals(id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        task_id INTEGER NOT NULL,
+        from_date TEXT,
+        from_start TEXT,
+        from_end TEXT
+      );
+      CREATE INDEX ai_plan_moves_proposal ON ai_plan_moves(proposal_id);
+    `,
+  },
+  {
+    // Coaching turns for the admin's list: each refine-chat turn of a plan (kind "goal_refine"), what the user
+    // asked and what came back, and whether it failed.
+    version: 38,
+    sql: `
+      CREATE TABLE coaching_turns (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        kind TEXT NOT NULL,
+        goal_id INTEGER REFERENCES goals(id) ON DELETE SET NULL,
+        user_message TEXT NOT NULL,
+        ai_reply TEXT NOT NULL,
+        had_error INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX coaching_turns_created ON coaching_turns(created_at);
+    `,
+  },
+  {
+    // The waking window: tasks the user chose to keep before their wake time, the tasks the server moved after
+    // wake by itself (kept so the move can be undone and is not redone), and each user's last whole-day change
+    // with what it replaced, undone once.
+    version: 39,
+    sql: `
+      CREATE TABLE wake_keeps (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        date TEXT NOT NULL,
+        task_id INTEGER NOT NULL,
+        PRIMARY KEY (user_id, date, task_id)
+      );
+      CREATE TABLE wake_moves (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        date TEXT NOT NULL,
+        task_id INTEGER NOT NULL,
+        name TEXT NOT NULL,
+        from_start TEXT,
+        from_end TEXT,
+        to_start TEXT NOT NULL,
+        undone INTEGER NOT NULL DEFAULT 0,
+        dismissed INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX wake_moves_day ON wake_moves(user_id, date);
+      CREATE TABLE day_undo (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        kind TEXT NOT NULL,
+        rows TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+    `,
+  },
+  {
+    // What the coach changed of a task for one day, kept per task and date until restored.
+    version: 40,
+    sql: `
+      CREATE TABLE task_day_overrides (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        task_id INTEGER NOT NULL,
+        date TEXT NOT NULL,
+        data TEXT NOT NULL,
+        PRIMARY KEY (user_id, task_id, date)
+      );
+    `,
+  },
+  {
+    // Links saved on a project: web addresses (checked safe) or an essential app by key.
+    version: 41,
+    sql: `
+      CREATE TABLE project_links (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        project_id INTEGER NOT NULL,
+        kind TEXT NOT NULL,
+        url TEXT,
+        app_key TEXT,
+        label TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX project_links_project ON project_links(user_id, project_id);
+    `,
+  },
+  {
+    // What turning a routine off retired, kept under a random handle (stored hashed) so turning it back on can
+    // put exactly that back; the handle is the user's own, for that routine, and works once.
+    version: 42,
+    sql: `
+      CREATE TABLE routine_undo (
+        handle_hash TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        routine_id INTEGER NOT NULL REFERENCES routines(id) ON DELETE CASCADE,
+        rows TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        used_at INTEGER
+      );
     `,
   },
 ];

@@ -28,12 +28,22 @@ import './ui/aiNotice';
 import './ui/modals';
 import './features/logs/logDelete';
 import './features/account/signOut';
+import './features/onboarding/ageBlock';
 import './core/firstTouch';
 import './features/consent';
-import './features/day';
+// The motion kit, the celebration stage and the day ring, which Home and every completion call at once.
+import './features/progress';
+// The Home ring's commitment look; the rest of the day area loads as its own chunk.
+import './features/day/commitmentRing';
 import './features/home';
-// Start-up's way into the first pillar, and Home's plan notes; the rest of pillars and plans load as their areas.
+// Task checklists and links, which the day cards and the home ring draw at once.
+import './features/tools';
+// The running task session, which the ring reads at once; the rest of the task area loads as its own chunk.
+import './features/task/sessions';
+// Start-up's way into the first pillar, Home's pillar dock and its plan notes; the rest of pillars and plans load as
+// their areas.
 import './features/pillars/startActivation';
+import './features/pillars/dock';
 import './features/plans/homeNotes';
 import { runLazyMediaTriggers } from './shell/lazy';
 import { AREAS } from 'virtual:orv-areas';

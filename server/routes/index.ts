@@ -5,20 +5,33 @@ import type { ServerCtx } from '../app';
 import { faultRoutes } from '../testing/faults';
 import { mailTestRoutes } from '../testing/mailOutbox';
 import { accountRoutes } from './account/routes';
+import { aiRoutes } from './ai/routes';
+import { bugReportRoutes } from './bugReports/routes';
+import { calendarRoutes } from './calendar/routes';
 import { consentRoutes } from './consent/routes';
 import { consentTestRoutes } from '../testing/consent';
 import { dayRoutes } from './day/routes';
 import { errorLogRoutes } from './errorLogs/routes';
 import { goalRoutes } from './goals/routes';
+import { googleRoutes } from './google/routes';
+import { handoffRoutes } from './handoff/routes';
 import { healthRoutes } from './health/routes';
+import { liveRoutes } from './live/routes';
 import { metricLogRoutes } from './metricLogs/routes';
 import { metricsRoutes } from './metrics/routes';
+import { moodRoutes } from './moods/routes';
 import { pillarRoutes } from './pillar/routes';
 import { preferenceRoutes } from './preferences/routes';
+import { progressRoutes } from './progress/routes';
+import { projectLinkRoutes } from './projectLinks/routes';
+import { profileRoutes } from './profile/routes';
 import { pushRoutes } from './push/routes';
+import { routineRoutes } from './routines/routes';
 import { taskRoutes } from './tasks/routes';
 import { testSwitchRoutes } from '../testing/switches';
 import { userRoutes } from './user/routes';
+import { verificationRoutes } from './verification/routes';
+import { visionBoardRoutes } from './visionBoard/routes';
 
 export type RouteFamily = (api: FastifyInstance, ctx: ServerCtx) => void | Promise<void>;
 
@@ -27,16 +40,29 @@ export const ROUTES: RouteFamily[] = [
   faultRoutes,
   healthRoutes,
   accountRoutes,
+  verificationRoutes,
+  googleRoutes,
+  handoffRoutes,
+  profileRoutes,
+  calendarRoutes,
+  bugReportRoutes,
   userRoutes,
   consentRoutes,
   dayRoutes,
+  routineRoutes,
   errorLogRoutes,
   metricsRoutes,
   metricLogRoutes,
   taskRoutes,
+  moodRoutes,
+  visionBoardRoutes,
   preferenceRoutes,
+  projectLinkRoutes,
+  liveRoutes,
   pillarRoutes,
   goalRoutes,
+  progressRoutes,
+  aiRoutes,
   pushRoutes,
   testSwitchRoutes,
   consentTestRoutes,

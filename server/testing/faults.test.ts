@@ -37,6 +37,11 @@ describe('the fault switch', () => {
     ['a 408', { status: 408 }, 408, 'application/json'],
     ['a 409', { status: 409 }, 409, 'application/json'],
     ['a 410', { status: 410 }, 410, 'application/json'],
+    ['a 401', { status: 401 }, 401, 'application/json'],
+    ['a 403', { status: 403 }, 403, 'application/json'],
+    ['a 404', { status: 404 }, 404, 'application/json'],
+    ['a 413', { status: 413 }, 413, 'application/json'],
+    ['a 422', { status: 422 }, 422, 'application/json'],
   ])('answers %s without running the handler', async (_n, rule: FaultRule | { status: number }, status, type) => {
     await faults([{ path: '/metrics', method: 'POST', ...rule }]);
     const res = await log(1);

@@ -31,7 +31,7 @@ interface LiveRule extends FaultRule {
   settled: number;
 }
 
-const STATUSES = [408, 409, 410, 429, 500, 502, 503, 504];
+const STATUSES = [401, 403, 404, 408, 409, 410, 413, 422, 429, 500, 502, 503, 504];
 
 const ruleSchema = {
   type: 'object',

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../app';
 import { S_DATE, badRequest, isRealDate, normEmail } from '../validate';
 import { writeDay } from '../routes/day/queries';
+import { setDayOverride } from '../routes/tasks/dayOverride';
 import { userRecord, userRow } from '../routes/user/routes';
 
 interface UserStateBody {
@@ -79,6 +80,28 @@ export function testSwitchRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     const id = idFor(req.body.email);
     if (id == null) return reply.code(404).send(NO_ACCOUNT);
     writeDay(db, id, req.body.date, req.body.data);
+    return { ok: true };
+  });
+
+  // A coach's change of one task for one day, as the coach would write it.
+  api.post<{ Body: { email: string; task_id: number; date: string; data: Record<string, unknown> } }>('/test/day-override', {
+    schema: {
+      body: {
+        type: 'object',
+        required: ['email', 'task_id', 'date', 'data'],
+        properties: {
+          email: { type: 'string', maxLength: 300 },
+          task_id: { type: 'integer', minimum: 1 },
+          date: S_DATE,
+          data: { type: 'object' },
+        },
+      },
+    },
+  }, async (req, reply) => {
+    if (!isRealDate(req.body.date)) return badRequest(reply, [{ field: 'date', message: 'is not a real date' }]);
+    const id = idFor(req.body.email);
+    if (id == null) return reply.code(404).send(NO_ACCOUNT);
+    setDayOverride(db, id, req.body.task_id, req.body.date, req.body.data);
     return { ok: true };
   });
 

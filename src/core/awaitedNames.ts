@@ -3,54 +3,7 @@
 // together (a name declared twice with different types is an error).
 
 import type { Html } from '../lib/html';
-
-/** One segment of a segmented ring. */
-export interface RingSegment {
-  color?: string;
-  /** 0, missing or not a number counts as 1 */
-  weight?: number;
-  /** fill 0..1; when absent the segment is full if lit, else empty */
-  frac?: number;
-  lit?: boolean;
-  dim?: boolean;
-  /** this segment just lit */
-  fresh?: boolean;
-  /** the pillar key */
-  key?: string;
-}
-
-export interface SegRingOptions {
-  size?: number;
-  stroke?: number;
-  segs?: readonly RingSegment[];
-  gap?: number;
-  delay?: number;
-  stagger?: number;
-  center?: Html;
-  label?: Html;
-  cls?: string;
-  id?: string;
-}
-
-export interface CountUpOptions {
-  from?: number;
-  to?: number;
-  dur?: number;
-  delay?: number;
-  fmt?: (n: number) => string;
-  onStep?: (n: number) => void;
-}
-
-/** The code screen's record of a pending e-mail verification. */
-export interface VerifyScreenOpen {
-  ticket: string;
-  hint: string;
-  email: string;
-  name: string;
-  message?: string;
-  /** null starts no resend cool-down */
-  codeSent: boolean | null;
-}
+import type { Action } from './actions';
 
 /** A worker's task message, passed on as it came; the receiver checks its fields. */
 export interface TaskPushMessage {
@@ -64,13 +17,6 @@ export interface TaskStartOptions {
   go?: boolean;
   full?: boolean;
   main?: boolean;
-}
-
-/** A check-in that an answer asks for; shown only with both `pillar` and `question`. */
-export interface PillarCheckin {
-  pillar?: string;
-  question?: string;
-  [k: string]: unknown;
 }
 
 /** The coach-mark tour on screen. */
@@ -109,7 +55,46 @@ export interface TaskStartRoute {
   hint?: string;
 }
 
+/** One step of a coach-mark tour; a step without a target is drawn centred. */
+export interface CoachStep {
+  target?: string | null;
+  title: string;
+  body: string;
+}
+
+/** What a folding module gives the day list: its cards, and the ids (as text) of the tasks they stand for. */
+export interface DailyFold {
+  items: TaskRec[];
+  hide: ReadonlySet<string> | readonly string[];
+}
+
 type TaskRec = Record<string, unknown>;
+
+/** Today's lighting as the orbit check reads it. */
+export interface OrbitDay {
+  date: string;
+  pillars: readonly { key: string; active: boolean; lit: boolean; streak?: number }[];
+}
+
+/** A running deep-work block as its store keeps it (times in local ms). */
+export interface DeepWorkBlock {
+  tok?: string;
+  startedAt?: number;
+  pausedAt?: number | null;
+  pausedMs?: number;
+  plannedMin?: number | null;
+  projectId?: unknown;
+  intent?: string;
+  /** a Set Your Focus session */
+  sf?: { picks?: readonly { name?: unknown }[] } | null;
+  [k: string]: unknown;
+}
+
+/** One break type as the break timer describes it. */
+export interface BreakType {
+  label?: string;
+  durationMinutes?: number;
+}
 
 type Hook = () => void;
 type AsyncHook = () => Promise<void>;
@@ -118,11 +103,6 @@ type WriteHook = (method: string, path: string) => void;
 declare module './expose' {
   interface OrvGlobals {
     // start-up and account hooks
-    initGoogleSignIn: Hook;
-    handleVerifyLink: (token: string) => Promise<void>;
-    showVerifyEmailScreen: (v: VerifyScreenOpen) => void;
-    evfChangeEmail: (email: string) => Promise<void>;
-    showAgeBlocked: (message?: string) => void;
     gmOnUser: Hook; hczOnUser: Hook; thOnUser: Hook; skOnUser: Hook;
     lsuEnter: (opts?: { firstRun?: boolean }) => Promise<void>;
     lsuSignedOut: Hook;
@@ -139,16 +119,12 @@ declare module './expose' {
     openDeleteAccountModal: Hook;
 
     // after-answer hooks of req
-    lsOnWrite: (method: string, path: string, body: unknown, ok: boolean) => void;
-    maybeShowPillarCheckin: (checkin: PillarCheckin) => void;
     showCareNotice: (level: 'crisis' | 'heavy') => void;
     celNoteWrite: (method: string, path: string, body: unknown) => void;
     streakSumNoteWrite: WriteHook;
     npAfterWrite: (method: string, path: string, body: unknown, answer: unknown) => void;
-    clearManualTaskOverride: Hook;
 
     // Home, after it shows and on each load
-    renderPillarApps: Hook;
     preloadEssentialApps: (force?: boolean) => Promise<void>;
     applyHomeBackground: AsyncHook;
     syncNativeWidgets: (force?: boolean) => Promise<void>;
@@ -159,15 +135,20 @@ declare module './expose' {
     maybeShowAppUpdateBanner: AsyncHook; maybeShowInstallBanner: Hook;
     loadStreakSaveNotice: (force?: boolean) => Promise<void>;
     refreshNotifBell: AsyncHook;
-    restoreSessionFromStorage: Hook; restoreBreakFromStorage: Hook;
+    restoreBreakFromStorage: Hook;
     primeStepsProgress: AsyncHook;
-    gxLoadDay: (opts?: { force?: boolean; maxAge?: number }) => Promise<Record<string, unknown> | null>;
     gxLoadWeek: (opts?: { force?: boolean }) => Promise<Record<string, unknown> | null>;
-    gxDayLanded: Hook;
-    gxSegRing: (o: SegRingOptions) => Html;
     celDirtySet: () => Set<string>;
     celSweepSoon: (ms?: number, full?: boolean) => void;
     gmRefresh: Hook;
+    gmTdApply: Hook;
+    // essential apps: the native opener of outside addresses, app links, and the app library once loaded
+    openExternalUrl: (url: string) => unknown;
+    launchCustomLink: (link: { kind: unknown; url: unknown; label: unknown; appKey: unknown }) => void;
+    essentialLibraryCache: unknown;
+    // the project pages' copy helper and the Drive notes attach control, read by the task links editor
+    wjCopyText: (text: string) => boolean | Promise<boolean>;
+    drvAttachBtn: (kind: 'task', id: unknown) => Html | string;
     rtlPaintHome: Hook;
     lchOnHome: Hook;
     // called through orvLazyCall once their module has loaded
@@ -175,12 +156,7 @@ declare module './expose' {
     ctAfterEnter: Hook;
 
     // screens repainted after a sync, a mode or a theme change
-    loadDailyOverview: (opts?: { keepPaint?: boolean; noCache?: boolean }) => Promise<void>;
-    applyDailyFilter: Hook;
-    renderWeekOverview: (opts?: { scrollTo?: string }) => void;
-    switchTodoRoutinesTab: (tab: 'todo' | 'routines') => Promise<void>;
     switchMealHubTab: (tab: string, metricView?: string) => Promise<void>;
-    loadPillarRoadmap: (pillarKey: string) => Promise<void>;
     renderProjectDetailFromCache: Hook;
     renderSideQuestDetailBody: Hook;
     renderSettingsBody: Hook;
@@ -189,22 +165,20 @@ declare module './expose' {
 
     // screen changes and Back
     orvFlushSaves: Hook;
-    lndPaint: Hook;
-    dobMount: (prefix: string) => void;
     dskOnScreen: Hook;
     pfyWinIsOpen: () => boolean;
     scBack: Hook;
     coachTour: CoachTour | null;
     dismissCoachmark: (skipped?: boolean) => void;
     wka: WakeAlarmPage | null;
-    SWIPE_OWN_ROW_SEL: string;
     orvIsIosStandalone: () => boolean;
     orvIsIosApp: () => boolean;
 
-    // motion
-    motionReduced: () => boolean;
-    countUp: (el: HTMLElement, to: number, o?: CountUpOptions) => { finish(): void };
-    haptic: (pattern: number | number[]) => void;
+    // celebrations of the progress area not built yet: the orbit moment, the streak summary, a theme's confetti
+    gxOrbitCheck: (day: OrbitDay, opts?: { force?: readonly string[]; delay?: number }) => void;
+    streakSumGet: () => unknown;
+    streakView: (sum: unknown, key?: string) => { current?: unknown } | null;
+    thCelTune: <T extends object>(o: T) => T;
 
     // the background worker's messages
     remOnPush: (msg: TaskPushMessage) => void;
@@ -213,24 +187,31 @@ declare module './expose' {
     openCommitmentFromNotification: (id: string) => void;
 
     // the Home ring's neighbours: what it paints through and what a tap on it opens
-    lkPaintHome: Hook; axPaintHome: Hook;
+    axPaintHome: Hook;
     sleepModeState: (now?: Date) => SleepState | null;
     renderSleepRing: (ss: SleepState, pending: TaskRec[], nowStr: string) => void;
     clearSleepRing: Hook; sleepRingTap: Hook;
-    renderManualTaskCta: Hook; updateManualTaskCountdown: Hook; syncTaskNotificationState: Hook;
+    syncTaskNotificationState: Hook;
     eaPrefetchTask: (taskId: unknown) => void;
     idleScheduleFacts: () => IdleFacts; openIdleSuggest: Hook; rstIdleLabel: () => boolean;
     refreshDayCheck: (...ignored: unknown[]) => void; snoozeDayCheck: Hook;
     openCommitmentDetail: (taskId: unknown, src: string) => void;
-    showPillarScreen: (key: string, swiped?: boolean) => void;
-    openDailyOverview: Hook; switchOverviewMode: (mode: 'day' | 'week' | 'month') => void; openAddTask: Hook;
-    openTaskDetail: (task: TaskRec, returnScreen?: string) => void;
-    openTaskActionsMenu: Hook; pauseManualTask: Hook; finishActiveSession: Hook;
-    openTaskCompletion: (task?: TaskRec) => void;
-    persistSession: Hook; refreshSessionScreens: Hook; renderTaskDetailTimerUI: Hook;
-    confirmStartSession: (task: TaskRec, onYes: () => void, onAlreadyRunning?: () => void) => void;
-    startManualTask: (task: TaskRec, returnTo?: string) => void;
     routineDayStateSave: Hook; routineTickResume: Hook; renderActiveRoutine: Hook; reopenActiveRoutine: AsyncHook;
+    // the routine player and live sync, as the running task session moves them
+    routineTickPause: Hook; routineTickStop: Hook; routineDayStateClear: (routineId: unknown) => void;
+    routineStepLeft: () => number; finishRoutineEarly: Hook;
+    refreshCommitmentViews: (date?: string) => void;
+    // what the completion screen calls: rewards, celebrations, projects, quests, the personal hub, anti-goals
+    checkStreakMilestone: (pillarKey: string, xp: number) => boolean | Promise<boolean>;
+    checkBadgeUnlocks: (pillarKey: string) => boolean | Promise<boolean>;
+    shcAfterTaskDone: (taskId: unknown) => void;
+    dgrpRingDone: (taskId: unknown) => unknown;
+    saveSubtaskProgress: (stepId: unknown, pct: number, minutes: number, note: string) => Promise<boolean>;
+    renderSideQuestDetail: Hook;
+    phInvalidate: Hook;
+    focusAreasCache: Record<string, { data?: { name?: string } }> | null;
+    openVisionBoard: Hook;
+    openLogAntiGoal: (taskId: unknown, returnScreen: string) => void;
     openActiveRoutine: (routineId: unknown, taskId: unknown, returnTo?: string) => void;
     guidedToolForTaskCard: (t: TaskRec) => unknown;
     taskStartRoute: (t: TaskRec) => TaskStartRoute | null;
@@ -238,6 +219,7 @@ declare module './expose' {
     guidedLaunch: (g: unknown, ctx: Record<string, unknown>) => unknown;
     guidedTaskCtx: (t: TaskRec, returnTo?: string) => Record<string, unknown>;
     renderProjectDetail: Hook;
+    openMarkProgress: (stepId: unknown) => void;
     openProjectTaskDetail: (taskId: unknown, returnScreen: string, taskName: string) => void;
     openPersonalHub: (tab?: string, opts?: Record<string, unknown>) => void;
     openStepsLogger: (t: TaskRec) => void;
@@ -248,7 +230,7 @@ declare module './expose' {
     openJournalEntry: (prompt?: string, pillarKey?: string, opts?: { fromTask?: boolean }) => void;
     openLogSession: (preset?: unknown) => void;
     openMealLog: (mealType?: string) => void;
-    openLogTransaction: (kind?: string) => void;
+    openLogTransaction: (kind?: string, name?: string) => void;
     openConnectionLog: (contactId?: string | null) => void;
     openWaterLog: Hook;
     openSupplements: (opts?: { slot?: unknown; taskId?: unknown; from?: string }) => void;
@@ -258,5 +240,84 @@ declare module './expose' {
     switchWorkHubTab: (tab: string) => void;
     openWorkJournalForTask: (t: TaskRec) => void; openSetAlarmForTask: (t: TaskRec) => Promise<void>;
     openLogWorkSession: (projectId?: unknown, hint?: unknown) => void;
+
+    // the day list's neighbours: its hooks (each called only when present), the late-night day, reorder mode,
+    // the tour, and what its cards open
+    startCoachTour: (id: string, steps: readonly CoachStep[], opts?: { force?: boolean; complex?: boolean; onDone?: () => void }) => boolean;
+    dmGuard: (run: () => void) => void;
+    dmExit: Hook; dmEnter: Hook; syncDailyMoveBtn: Hook; renderDailyMove: Hook;
+    dmShowUndo: (msg: string, date: string, moves: unknown[]) => void; dmHideUndo: Hook;
+    // what the Day Line, the week and the month read of routines, rearranging, time blocks, relations and tools
+    dayRhythm: (now: Date, items: TaskRec[]) => { wakeMin?: number | null; bedMin?: number | null } | null;
+    rplHour: (min: number) => string;
+    dayCheckState: (tasks?: TaskRec[]) => { slipped?: { task?: TaskRec }[] } | null;
+    openDayCheckSheet: Hook;
+    rshScrollTarget: () => Element | null;
+    tblkTick: Hook;
+    tblkWeekRowsHtml: (answer: unknown, date: string) => Html[] | Html | null;
+    contactBirthdayParts: (birthday: unknown) => { month: number; day: number } | null;
+    openTaskSourceContact: (contactId: unknown, returnScreen: string) => void;
+    ckId: () => string;
+    briefStore: () => { windDoneDay?: unknown; wakeDoneAt?: unknown } | null;
+    openShuffleDay: Hook;
+    gmApplyDaily: Hook;
+    rshDailyTasks: (tasks: TaskRec[], movedAway: TaskRec[]) => TaskRec[] | null | undefined;
+    rshDailyTopHtml: () => Html; rshDecorate: (list: HTMLElement) => void;
+    bdyDailyTasks: (tasks: TaskRec[]) => TaskRec[] | null | undefined; bdyDailyTopHtml: () => Html;
+    rstDailyHtml: () => Html;
+    habDailyHtml: (date: string) => Html; habDailyHides: (t: TaskRec) => boolean;
+    tblkGroupDaily: (tasks: TaskRec[]) => DailyFold | null | undefined;
+    dgrpGroupDaily: (tasks: TaskRec[]) => DailyFold | null | undefined;
+    tblkDailyFootHtml: () => Html; dgrpFootHtml: () => Html; tblkLayout: Hook;
+    dgrpDur: (minutes: unknown) => string;
+    dgrpProjectActions: (t: TaskRec, date: string) => Html;
+    npDailyStripHtml: (date: string) => Html;
+    pfbDailyHtml: (date: string, tasks: TaskRec[]) => Html;
+    scDailyClash: (tasks: TaskRec[]) => void;
+    gmDailyDecorate: (list: HTMLElement, tasks: TaskRec[]) => void;
+    setCommitmentCheckin: (taskId: unknown, checkin: 'attended' | 'skipped', date: string) => unknown;
+    commitmentStarted: (t: TaskRec, date: string) => boolean;
+    logBinaryAntiGoal: (taskId: unknown, outcome: 'success' | 'slip_up') => unknown;
+    launchDirections: (place: string) => void;
+    openMoveSheet: (taskId: unknown, context: string) => void;
+    openProjectDetail: (projectId: unknown, returnTo?: string) => unknown;
+    isStepsTask: (t: TaskRec) => boolean; stepsMetaHtml: (t: TaskRec) => Html;
+    nativeWidgetBridge: () => unknown;
+    syncDailyOverviewWidget: (bridge: unknown, tasks: TaskRec[]) => unknown;
+    TOOL_HINT_LABEL: Readonly<Record<string, string>>;
+    taskSourceLinkJs: (t: TaskRec, returnTo: string) => Action | null | undefined;
+    // task detail's neighbours: its time line, tips and pairing, origin, add-ons, guided tools and custom links
+    statedConflictFor: (t: TaskRec) => unknown;
+    renderTaskDetailDuration: (t: TaskRec) => void;
+    renderTaskDetailOrigin: (t: TaskRec) => void;
+    loadTaskTip: (t: TaskRec) => Promise<string | null | undefined>;
+    runTaskPairing: (t: TaskRec) => void;
+    customLinkButtonLabel: (link: { kind: unknown; label: unknown }) => string;
+    renderTaskDetailGuided: (t: TaskRec, guide: unknown) => void;
+    launchGuidedFromTaskDetail: Hook;
+    guidedStartLabel: (guide: unknown) => string;
+    agRenderTaskDetail: (t: TaskRec) => void;
+    axRenderTaskDetail: (t: TaskRec) => void;
+    cfdTdRender: (t: TaskRec) => void; ovrRenderTaskDetail: (t: TaskRec) => void;
+    guidedCardHtml: (guide: unknown, where: string) => unknown;
+    logMealFromPlan: (planId: unknown) => void;
+    openEditTask: (t: TaskRec) => void;
+
+    // live sync's neighbours: the owners of running sessions that it reads, follows, ends and takes over
+    _sessionRestoreTried: boolean;
+    routineTickStopOnly: Hook; routineTickStart: Hook;
+    BREAK_TYPES: Readonly<Record<string, BreakType>>;
+    breakActive: () => boolean; persistBreak: Hook; clearPersistedBreak: Hook; renderBreakPill: Hook;
+    resumeBreakScreen: Hook; startBreakTicker: Hook;
+    dwGet: () => DeepWorkBlock | null; dwSet: (block: DeepWorkBlock | null) => void;
+    dwElapsedMs: (block: DeepWorkBlock) => number; dwEnsureTicker: Hook;
+    openSetFocus: (returnTo: string) => Promise<void>;
+    rtlTimerSave: Hook; rtlTimerTickOn: Hook; rtlTimerTickOff: Hook;
+    wkSnapClear: Hook; wkEndStopLive: (w: Record<string, unknown>) => void; wkStopTimers: (w: Record<string, unknown>) => void;
+    wkResumeLive: Hook; wkResumeOpen: Hook;
+    briefSave: (patch: Record<string, unknown>) => unknown;
+    closeBriefing: Hook; openWakeUp: AsyncHook; openWindDown: AsyncHook;
+    settingsRow: (icon: Html, label: Html, action: Action, sub?: Html) => Html;
+
   }
 }

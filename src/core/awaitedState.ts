@@ -26,20 +26,20 @@ declare module './state' {
     scViewStack?: { view: string; arg?: unknown }[];
 
     // day views
-    overviewMode?: 'day' | 'week' | 'month';
-    /** the shown day without its skipped items */
-    dailyAllTasks?: DayTask[];
+    /** reorder mode's state; null outside it */
+    dailyMove?: unknown;
     /** the last loaded week: seven local dates, Monday first, and their day answers */
     weekRenderData?: { dates: string[]; results: unknown[] } | null;
-    todoRoutinesTab?: 'todo' | 'routines';
     mealHubTab?: string;
 
     // plans, projects and quests
     activeProjectData?: Record<string, unknown> | null;
     activeQuestData?: Record<string, unknown> | null;
+    /** a project or quest step the completion screen ticks, where it was ticked from, and the project to go back to */
+    subtaskCompletionId?: unknown;
+    subtaskCompletionContext?: 'project' | 'quest' | null;
+    subtaskCompletionReturnProjectId?: unknown;
 
-    /** the running task session */
-    manualTaskOverride?: Record<string, unknown> | null;
 
     // the Home ring: neighbours' fields it reads or sets
     /** the night's record while the sleep ring shows */
@@ -48,13 +48,41 @@ declare module './state' {
     routinesCache?: Record<string, Record<string, unknown>> | null;
     /** the routine open in the routine player, and whether the player was set up since the page loaded */
     activeRoutineId?: unknown;
+    /** the routine player's task of the day, its return screen, and its step state (kept with a routine session) */
+    activeRoutineTaskId?: unknown;
+    activeRoutineReturnTo?: string | null;
+    routineChecked?: unknown;
+    routineSkipped?: unknown;
+    routineElapsed?: unknown;
+    routineActiveStepIdx?: number;
+    routineStepSecondsLeft?: number;
+    /** epoch ms when the active step's countdown ends, while it runs */
+    routineStepDeadline?: number | null;
     routineScreenBuilt?: boolean;
     activeProjectId?: unknown;
     /** the task open in task detail, in its shape, and where it returns */
     taskDetailTask?: DayTask | null;
     taskDetailReturnScreen?: string | null;
-    /** the daily screen's date (YYYY-MM-DD) and filter */
-    dailyDate?: string;
-    dailyFilter?: string;
+
+    // what live sync reads and writes of the running break, the clock sheet's timer and the workout player
+    /** the running break's type key; its times are local ms */
+    activeBreakType?: string | null;
+    breakStartedAt?: number | null;
+    breakEndsAt?: number | null;
+    breakPlannedSec?: number | null;
+    breakPattern?: unknown;
+    breakPaceAt?: number | null;
+    breakMood?: unknown;
+    breakTask?: { id?: unknown; name?: unknown; pillar?: unknown; returnTo?: unknown } | null;
+    breakStep?: unknown;
+    breakPausedTask?: unknown;
+    breakDone?: unknown;
+    breakReturnScreen?: string | null;
+    /** the break's ticker while it runs */
+    breakInterval?: ReturnType<typeof setInterval> | null;
+    /** the routines launcher's clock sheet; its short timer ends at `endsAt` (local ms) */
+    rtl?: { timer?: { endsAt: number; minutes?: number } | null; [k: string]: unknown } | null;
+    /** the workout the player holds; one marked `_saving` is never saved again */
+    activeWorkout?: Record<string, unknown> | null;
   }
 }

@@ -85,9 +85,21 @@ describe('reportClientError', () => {
     expect(text).not.toContain('tok-SECRET-123456789');
   });
 
-  it('never fails, even when the network call throws', () => {
-    fetchMock.mockImplementation(() => { throw new Error('no'); });
-    expect(() => reportClientError('x')).not.toThrow();
+  it('a network call that throws or rejects reaches nobody, and the next report still goes', async () => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      fetchMock.mockImplementationOnce(() => { throw new Error('no'); });
+      fetchMock.mockRejectedValueOnce(new TypeError('offline'));
+      reportClientError('thrown');
+      reportClientError('rejected');
+      reportClientError('third');
+      await new Promise((r) => setTimeout(r, 0));
+      expect(unhandled).not.toHaveBeenCalled();
+      expect(sent().map((r) => r.body.message)).toEqual(['thrown', 'rejected', 'third']);
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
   });
 });
 
@@ -108,7 +120,7 @@ describe('orvFlushErrors', () => {
   });
 
   it('does nothing without a crash watch', () => {
-    expect(() => orvFlushErrors()).not.toThrow();
+    orvFlushErrors();
     expect(fetchMock).not.toHaveBeenCalled();
   });
 });

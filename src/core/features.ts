@@ -3,17 +3,9 @@
 
 import { S, type UserRecord } from './state';
 import { expose } from './expose';
+import { ORV_FEATURES_DEFAULT_ON } from '../lib/features';
 
-/** The flags that count as on when the record carries no `features` map. They never load a module. */
-export const ORV_FEATURES_DEFAULT_ON: readonly string[] = Object.freeze([
-  'calendar_auto_import', 'home_customize', 'set_focus', 'essential_folders', 'themes', 'settings_v2', 'history_hub',
-  'ai_meter_v2', 'coach_training',
-  'home_simple', 'first_run', 'wake_floor', 'time_blocks', 'life_setup', 'late_night_day', 'daily_groups',
-  'routines_launcher', 'habits_v2',
-  'focus_sound', 'sidekick', 'prepared_cards', 'capture', 'rest_mode', 'corelume_short', 'share_cards', 'alarm_pack',
-  'first_win',
-  'explore_all', 'overrun', 'plan_feedback', 'fitness_finishes', 'reel_studio', 'tools_dedupe', 'smart_directions',
-]);
+export { ORV_FEATURES_DEFAULT_ON };
 
 const DEFAULT_ON = new Set(ORV_FEATURES_DEFAULT_ON);
 

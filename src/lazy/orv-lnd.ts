@@ -1,6 +1,10 @@
 // The late-night day.
-// Until the feature is built the module only reports that it ran, so the loader runs it for real.
 import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
+import { lndExpose, lndStart } from '../features/day/lateNight';
+import { lndAct } from '../features/day/lateNightActions';
 
 orvLazyEnter('orv-lnd');
+void lndAct;
+lndExpose();
+lndStart();
 orvLazyExit('orv-lnd');

@@ -18,6 +18,21 @@ export const SITE_URL: string = env.VITE_ORV_SITE_URL || 'https://orvanta.exampl
 /** The address for questions about the documents and the account. */
 export const SUPPORT_EMAIL: string = env.VITE_ORV_SUPPORT_EMAIL || 'support@orvanta.example';
 
+/** The Google OAuth web client id; a value beginning with "REPLACE_WITH" leaves Google sign-in and calendar off. */
+export const GOOGLE_CLIENT_ID: string = env.VITE_ORV_GOOGLE_CLIENT_ID || 'REPLACE_WITH_GOOGLE_CLIENT_ID';
+
+/** The web app's own address, offered when a page must be opened in a real browser; empty: where the page runs. */
+export const WEB_APP_URL: string = env.VITE_ORV_WEB_APP_URL || '';
+
+/** The companion site's page where a Corelume reading is taken. */
+export const CORELUME_READING_URL: string = env.VITE_ORV_CORELUME_URL || CORELUME_ORIGIN + '/reading';
+
+/** Where the app's icons live (the maker's site); empty for this site's own copies. */
+export const ICON_BASE: string = env.VITE_ORV_ICON_BASE || '';
+
+/** An icon's address: the base without its trailing slashes, then the file; a bare "/file" without a base. */
+export const iconAddress = (base: string, file: string): string => base.trim().replace(/\/+$/, '') + '/' + file;
+
 const BUILD_RE = /^[0-9a-f]{7,12} \d{4}-\d{2}-\d{2}$/;
 
 /** Web build id: the page's build label when well formed, else "dev". */

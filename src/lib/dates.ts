@@ -171,3 +171,14 @@ export function isRealDate(s: unknown): s is string {
   const t = new Date(Date.UTC(y, mo - 1, d));
   return t.getUTCFullYear() === y && t.getUTCMonth() === mo - 1 && t.getUTCDate() === d;
 }
+
+/**
+ * A YYYY-MM-DD day plus whole days, counted on the UTC calendar so a daylight-saving change never skips or repeats
+ * a day; '' when the day isn't a real one.
+ */
+export function addDaysToDateStr(dateStr: unknown, days: number): string {
+  if (!isRealDate(dateStr)) return '';
+  const [y, m, d] = dateStr.split('-').map(Number);
+  const n = Number.isFinite(days) ? Math.trunc(days) : 0;
+  return new Date(Date.UTC(y, m - 1, d + n)).toISOString().slice(0, 10);
+}

@@ -70,3 +70,10 @@ export function resumeSessionClock(m: unknown, now: number = Date.now()): boolea
   delete m.pausedAt;
   return true;
 }
+
+/** The task a session times: its project step when it has one, else its task. */
+export function sessionTaskIdOf(m: unknown): unknown {
+  if (!isSession(m)) return undefined;
+  const s = m as SessionClock & { taskId?: unknown };
+  return marked(s.projectSubtaskId) ? s.projectSubtaskId : s.taskId;
+}

@@ -2,7 +2,7 @@
 // saved day in step (start-order insert, counts, clocks that wrap past midnight). The server builds its day
 // items from its task rows with the same rules.
 
-import { isRealDate } from './dates';
+import { addDaysToDateStr, isRealDate } from './dates';
 import { PILLAR_NAMES } from './pillars';
 import { isRecord } from './guards';
 
@@ -50,11 +50,8 @@ export function timeBlockOf(start: unknown): string | null {
   return h < 12 ? 'Morning' : h < 17 ? 'Afternoon' : 'Evening';
 }
 
-/** The day after a day, counted from its noon. */
-export function nextDay(day: string): string {
-  const [y, m, d] = day.split('-').map(Number);
-  return new Date(Date.UTC(y, m - 1, d, 12) + 86400000).toISOString().slice(0, 10);
-}
+/** The day after a day. */
+export const nextDay = (day: string): string => addDaysToDateStr(day, 1);
 
 function pillarOf(v: unknown): { pillar_id: number | null; pillar_name: string | null; pillar: { id: number; name: string } | null } {
   const n = absent(v) || v === 0 || v === '' ? NaN : Number(v);
@@ -136,9 +133,21 @@ function iconFor(pillar: unknown, priority: unknown): string | null {
 }
 
 const DAY_NULLS = [
-  'routineId', 'briefingAnchor', 'goalId', 'phaseLabel', 'source', 'sourceRef', 'focus', 'antiGoalType', 'baselineValue',
-  'targetValue', 'sourceReminderKey', 'partialCompletionPercentage',
+  'briefingAnchor', 'phaseLabel', 'focus', 'antiGoalType', 'baselineValue', 'targetValue', 'sourceReminderKey',
+  'partialCompletionPercentage',
 ];
+
+/** A row's origin link: stored as an object, or as its JSON text. */
+function sourceRefOf(v: unknown): Row | null {
+  if (isRecord(v)) return v;
+  if (typeof v !== 'string' || !v) return null;
+  try {
+    const o: unknown = JSON.parse(v);
+    return isRecord(o) ? o : null;
+  } catch {
+    return null;
+  }
+}
 
 /** The day item of a task row. */
 export function dailyItemFromRow(row: Row): Row {
@@ -162,6 +171,11 @@ export function dailyItemFromRow(row: Row): Row {
     xpValue: xpFor(minutes),
     customIcon: iconFor(pillar, priority),
     toolHint: row.tool_hint ?? null,
+    notes: row.description ?? null,
+    source: row.source ?? null,
+    sourceRef: sourceRefOf(row.source_ref),
+    goalId: row.goal_id ?? null,
+    routineId: row.routine_id ?? null,
     wasSkipped: !!row.was_skipped,
     customLinkKind: row.custom_link_kind ?? null,
     customLinkUrl: row.custom_link_url ?? null,
@@ -173,6 +187,12 @@ export function dailyItemFromRow(row: Row): Row {
     wasPartial: false,
   };
   for (const k of DAY_NULLS) item[k] = null;
+  // The rest of a partly done task says how much of it was already done.
+  const done = row.partial_completion_percentage;
+  if (row.source_kind === 'continued' && typeof done === 'number' && Number.isFinite(done)) {
+    item.wasPartial = true;
+    item.partialCompletionPercentage = done;
+  }
   item._offline = row._offline === true;
   return item;
 }

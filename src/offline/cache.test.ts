@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deviceStore, freshDevice, installShims, loadLayer, net, type Layer } from '../../tests/support/layerKit';
+import { deviceStore, freshDevice, installShims, loadLayer, net, until, type Layer } from '../../tests/support/layerKit';
 
 const g = globalThis as any;
 let L: Layer;
@@ -124,12 +124,22 @@ describe('first paint, peek and clearing', () => {
   });
 
   it('peekSaved reads a saved answer from the database on a new page; peek only what this page holds', async () => {
-    L.cache.cachePut(L.cache.keyOf('GET', '/user'), { data: { id: 7 } });
+    L.cache.cachePut(L.cache.keyOf('GET', '/routines'), { list: [7] });
     await new Promise((r) => setTimeout(r, 20));
     L = await loadLayer();
-    expect(L.off.peek('GET', '/user', undefined)).toBeNull();
-    expect(await L.off.peekSaved('GET', '/user', undefined, 1000)).toEqual({ data: { id: 7 } });
+    expect(L.off.peek('GET', '/routines', undefined)).toBeNull();
+    expect(await L.off.peekSaved('GET', '/routines', undefined, 1000)).toEqual({ list: [7] });
+    expect(L.off.peek('GET', '/routines', undefined)).toEqual({ list: [7] });
+  });
+
+  it('a signed-in page reads its saved user record into memory as it loads, for start-up to paint from', async () => {
+    L.cache.cachePut(L.cache.keyOf('GET', '/user'), { data: { id: 7 } });
+    L.cache.cachePut(L.cache.keyOf('GET', '/routines'), { list: [7] });
+    await new Promise((r) => setTimeout(r, 20));
+    L = await loadLayer();
+    await until(() => L.off.peek('GET', '/user', undefined) !== null);
     expect(L.off.peek('GET', '/user', undefined)).toEqual({ data: { id: 7 } });
+    expect(L.off.peek('GET', '/routines', undefined)).toBeNull();
   });
 
   it('without a database the cache works from memory for the page, and nothing survives a reload', async () => {

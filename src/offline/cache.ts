@@ -167,6 +167,14 @@ export function peek(method: string, path: string, body?: unknown): unknown {
   return rec ? deepCopy(rec.v) : null;
 }
 
+/**
+ * Starts reading a saved answer of the signed-in account from the database into memory, so that start-up's first
+ * look finds it there instead of waiting for the database to open.
+ */
+export function prime(method: string, path: string, body?: unknown): void {
+  void cacheGet(keyOf(method, path, body));
+}
+
 /** Like peek, but waits up to ms for the database: for start-up when nothing came from the server. */
 export async function peekSaved(method: string, path: string, body?: unknown, ms = 20000): Promise<unknown> {
   const rec = await cacheGet(keyOf(method, path, body), ms);

@@ -233,6 +233,21 @@ describe('the ok hook', () => {
     expect(list()).toEqual([2]);
   });
 
+  it('a first sign-in files the account\'s record under the account, where the next start looks', async () => {
+    // A new sign-in with a token only: its record has not reached S or the device store yet.
+    freshDevice();
+    deviceStore.set('orv_token', 'tok-first-0123456789');
+    L = await loadLayer();
+    wire.answers.set('/user', () => json({ data: { id: 7, email: 'Ann@Example.com', dob: '1990-01-01' } }));
+    await L.req('GET', '/user');
+    await L.hooks.okSettled();
+    await new Promise((r) => setTimeout(r, 20));
+    // The next start: the record the first one stored names the account.
+    deviceStore.set('orv_user', JSON.stringify({ id: 7, email: 'Ann@Example.com' }));
+    L = await loadLayer();
+    expect(await L.off.peekSaved('GET', '/user', undefined, 1000)).toEqual({ data: { id: 7, email: 'Ann@Example.com', dob: '1990-01-01' } });
+  });
+
   it('an error answer is not saved', async () => {
     wire.answers.set('/routines', () => json({ message: 'nope' }, 500));
     await L.req('GET', '/routines');

@@ -9,6 +9,7 @@ import { aiLabel, conn, isOffline, markDown, markUp, needsConnection, netOff, pl
 import { enqueue } from './enqueue';
 import { patchAddMetric, patchRemoveMetric } from './logPatches';
 import { loadOutbox, metricIdMap, pending, rid } from './outbox';
+import { adoptRecordOwner } from './owner';
 import { replayState, scheduleFlush } from './replay';
 import { SEAMS, maintActive, renderPill, seamCall } from './seams';
 import { isRecord } from '../lib/guards';
@@ -145,6 +146,8 @@ export function ok(method: string, path: string, body: unknown, answer: unknown,
   const work = (async () => {
     if (cacheable(m, path)) {
       if (answer !== null && typeof answer === 'object') {
+        // The account's own record names the account before S does (a first sign-in): file it there.
+        if (m === 'GET' && pathOnly(path) === '/user') adoptRecordOwner((answer as Obj).data);
         await seamCall(SEAMS.tasks.overlayPendingTasks && (() => SEAMS.tasks.overlayPendingTasks?.(m, path, body, answer)));
         cachePut(keyOf(m, path, body), answer);
       }

@@ -51,6 +51,7 @@ function bumpTotals(v: Record<string, any>, row: Row): void {
 /** Puts the row first in every list that would hold it (the `days` window is not consulted). */
 export function patchAddMetric(row: Row): Promise<void> {
   return withPatchLock(async () => {
+    await takeSwaps();
     if (!isRecord(row)) return;
     for (const { rec, query, logs } of await logLists()) {
       if (!listTakes(query, row)) continue;
@@ -64,6 +65,7 @@ export function patchAddMetric(row: Row): Promise<void> {
 
 export function patchRemoveMetric(id: unknown): Promise<void> {
   return withPatchLock(async () => {
+    await takeSwaps();
     for (const { rec, logs } of await logLists()) {
       const kept = logs.filter((r) => !(isRecord(r) && sameId(r.id, id)));
       if (kept.length === logs.length) continue;
@@ -76,6 +78,7 @@ export function patchRemoveMetric(id: unknown): Promise<void> {
 /** Edits the row in every list holding it; answers a copy of the changed row, or null. */
 export function patchEditMetric(id: unknown, data: unknown, value: unknown): Promise<Row | null> {
   return withPatchLock(async () => {
+    await takeSwaps();
     let changed: Row | null = null;
     for (const { rec, logs } of await logLists()) {
       const row = logs.find((r) => isRecord(r) && sameId(r.id, id));
@@ -89,14 +92,39 @@ export function patchEditMetric(id: unknown, data: unknown, value: unknown): Pro
   });
 }
 
-/** The server's row takes the place of the temporary one. */
-export function replaceTempRow(tempId: unknown, serverRow: Row): Promise<void> {
-  return withPatchLock(async () => {
-    for (const { rec, logs } of await logLists()) {
-      const i = logs.findIndex((r) => isRecord(r) && sameId(r.id, tempId));
-      if (i < 0) continue;
-      logs[i] = deepCopy(serverRow);
-      await cacheSave(rec);
-    }
-  });
+/** Server rows of synced creates by temporary id, not in the saved lists yet. */
+const swaps = new Map<string, Row>();
+
+/**
+ * The server's row is to take the temporary one's place. A replay notes each synced create here and the lists
+ * take them together (one pass, one save per list); every other patch takes them first, so none works on a list
+ * that still holds a temporary row already synced.
+ */
+export function noteTempRow(tempId: unknown, serverRow: Row): void {
+  swaps.set(String(tempId), deepCopy(serverRow));
+}
+
+/** How many synced rows wait for the lists. */
+export const tempRowsWaiting = (): number => swaps.size;
+
+/** Inside the patch lock: the waiting server rows take their places. */
+async function takeSwaps(): Promise<void> {
+  if (!swaps.size) return;
+  const rows = new Map(swaps);
+  swaps.clear();
+  for (const { rec, logs } of await logLists()) {
+    let changed = false;
+    logs.forEach((r, i) => {
+      const row = isRecord(r) && r.id !== undefined && r.id !== null ? rows.get(String(r.id)) : undefined;
+      if (!row) return;
+      logs[i] = deepCopy(row);
+      changed = true;
+    });
+    if (changed) await cacheSave(rec);
+  }
+}
+
+/** Puts the waiting server rows into the saved lists now. */
+export function replaceTempRows(): Promise<void> {
+  return withPatchLock(takeSwaps);
 }

@@ -3,12 +3,13 @@
 
 import { expose } from '../core/expose';
 import type { HandledResult, ReqOptions } from '../core/offlineLayer';
-import { clearCache, memView, peek, peekSaved, swr } from './cache';
+import { clearCache, memView, peek, peekSaved, prime, swr } from './cache';
 import { aiLabel, clearDown, conn, force, isOffline, needsConnection, readForceSwitch, watchPlatform } from './connectivity';
 import { fail, ok, pre } from './hooks';
 import { debugEntries, loadOutbox, metricIdMap, pending, pendingFor } from './outbox';
 import { flush, replayView, scheduleFlush } from './replay';
 import { SEAMS, maintActive, renderPill } from './seams';
+import { S } from '../core/state';
 import { warm } from './warm';
 // The offline tasks, maintenance mode and the status pill register themselves through the seams.
 import { taskIdMap } from './offlineTasks';
@@ -55,6 +56,8 @@ export const ORVOffline = {
 
 function boot(): void {
   readForceSwitch();
+  // The record a signed-in start paints Home from: read while the rest of the main code loads.
+  if (S.token) prime('GET', '/user');
   const start = (): void => {
     try {
       SEAMS.pill.mount?.();

@@ -150,13 +150,14 @@ export async function dbScan<T>(store: StoreName, prefix: string): Promise<T[] |
   return r ? r.v ?? [] : null;
 }
 
-export async function dbClear(store: StoreName): Promise<boolean> {
+/** Runs the requests `fill` makes in one write transaction: true once it completes. */
+async function writeTx(store: StoreName, fill: (s: IDBObjectStore) => void): Promise<boolean> {
   const d = db ?? (await openDb());
   if (!d) return false;
   const p = new Promise<boolean>((resolve) => {
     try {
       const tx = d.transaction(store, 'readwrite');
-      tx.objectStore(store).clear();
+      fill(tx.objectStore(store));
       tx.oncomplete = () => resolve(true);
       tx.onerror = () => resolve(false);
       tx.onabort = () => resolve(false);
@@ -165,4 +166,16 @@ export async function dbClear(store: StoreName): Promise<boolean> {
     }
   });
   return within(p, OP_MS, false);
+}
+
+export function dbClear(store: StoreName): Promise<boolean> {
+  return writeTx(store, (s) => s.clear());
+}
+
+/** Writes every record in one transaction (one commit in place of one per record); true when all were written. */
+export function dbPutAll(store: StoreName, values: readonly unknown[]): Promise<boolean> {
+  if (!values.length) return Promise.resolve(true);
+  return writeTx(store, (s) => {
+    for (const v of values) s.put(v);
+  });
 }

@@ -2,7 +2,7 @@
 // on-device database. Sign-out leaves them; each carries its owner and comes back when that owner signs in.
 
 import { S } from '../core/state';
-import { dbDelete, dbGetAll, dbPut, openPending, whenOpened } from './offlineDb';
+import { dbDelete, dbGetAll, dbPut, dbPutAll, openPending, whenOpened } from './offlineDb';
 import { deepCopy } from './cache';
 import { ownerKey, tokenPrint } from './owner';
 import { renderPill } from './seams';
@@ -139,6 +139,14 @@ export async function persist(e: OfflineOutboxEntry): Promise<boolean> {
   touched.set(e.id, ++changes);
   const ok = await dbPut('outbox', e);
   if (ok) stored.add(e.id);
+  return ok;
+}
+
+/** Writes the entries in one transaction; they stay in memory either way. */
+export async function persistAll(es: readonly OfflineOutboxEntry[]): Promise<boolean> {
+  for (const e of es) touched.set(e.id, ++changes);
+  const ok = await dbPutAll('outbox', es);
+  if (ok) for (const e of es) stored.add(e.id);
   return ok;
 }
 

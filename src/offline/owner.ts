@@ -79,18 +79,36 @@ function rememberedOwner(print: string): string | null {
   return v && v.startsWith(print + '|') && v.length > print.length + 1 ? v.slice(print.length + 1) : null;
 }
 
+/** The account key a user record names (its e-mail, else its user name, in lower case), or null. */
+function recordKey(...recs: (Record<string, unknown> | null | undefined)[]): string | null {
+  for (const field of ['email', 'username']) {
+    for (const r of recs) {
+      const t = text(r?.[field]);
+      if (t) return t.toLowerCase();
+    }
+  }
+  return null;
+}
+
+/**
+ * The key of the account whose record the server just sent for the sign-in held now, remembered for that
+ * sign-in at once: a first sign-in has no record in S yet, and its saved answers must still be filed under
+ * the account, where the next start looks for them.
+ */
+export function adoptRecordOwner(rec: unknown): string | null {
+  const key = recordKey(rec && typeof rec === 'object' ? (rec as Record<string, unknown>) : null);
+  if (key && S.token) rememberOwner(tokenPrint(S.token), key);
+  return key;
+}
+
 /**
  * Worked out afresh at every use, so a change of account is seen at once. A page that starts before the
  * account's record arrives (the device store lost it) keeps the key its sign-in was last seen with, so its
  * writes join that account's queue instead of passing the ones already waiting there.
  */
 export function ownerKey(): string {
-  const u = S.user as Record<string, unknown> | null;
-  const d = S.userData as Record<string, unknown> | null;
-  for (const v of [u?.email, d?.email, u?.username, d?.username]) {
-    const t = text(v);
-    if (!t) continue;
-    const key = t.toLowerCase();
+  const key = recordKey(S.user as Record<string, unknown> | null, S.userData as Record<string, unknown> | null);
+  if (key) {
     if (S.token) rememberOwner(tokenPrint(S.token), key);
     return key;
   }

@@ -7,6 +7,7 @@ import {
   crash, deviceStore, freshDevice, loadLayer, net, reload, retireAll, signInStore, type FaultRule, type Layer, type LiveServer,
   useLiveServer,
 } from '../../tests/support/layerKit';
+import { seeded } from '../../tests/support/seeded';
 
 const g = globalThis as any;
 type Acct = { token: string; email: string; id: number };
@@ -306,18 +307,6 @@ describe('fault cases', () => {
   });
 });
 
-/** A small seeded generator, so a failing run can be replayed from its seed. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const FAULTS: FaultRule[] = [
   { path: '/metrics', method: 'POST', times: 1, drop: 'before' },
   { path: '/metrics', method: 'POST', times: 1, drop: 'after' },
@@ -344,7 +333,7 @@ describe('a seeded random mix of writes, connection changes, faults and reloads'
   beforeEach(() => { seen.length = 0; });
 
   it.each(SEEDS)('seed %i', async (seed) => {
-    const rnd = mulberry32(seed);
+    const rnd = seeded(seed);
     const pick = <T>(xs: T[]): T => xs[Math.floor(rnd() * xs.length)];
     const w = await newWorld();
     try {

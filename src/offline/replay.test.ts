@@ -213,6 +213,21 @@ describe('temporary rows', () => {
     expect(await serverValues()).toEqual([4]);
   });
 
+  it('a log deleted while the replay runs, after its create synced, stays out of the saved list', async () => {
+    L.cache.cachePut(L.cache.keyOf('GET', '/metrics?log_type=water'), { logs: [] });
+    const tmp: number[] = [];
+    await offline(async () => { for (const v of [1, 2, 3]) tmp.push((await water(v)).data.id); });
+    await srv.faults([{ path: '/metrics', method: 'POST', skip: 1, times: 1, delayMs: 300 }]);
+    const replaying = L.off.flush();
+    await until(async () => (await serverValues()).length === 1);
+    await L.req('DELETE', '/metrics?id=' + tmp[0]);
+    await replaying;
+    await sync();
+    expect(await serverValues()).toEqual([2, 3]);
+    const saved = (L.off.peek('GET', '/metrics?log_type=water', undefined) as { logs: { value: number }[] }).logs;
+    expect(saved.map((r) => r.value).sort()).toEqual([2, 3]);
+  });
+
   it('an edit of a log whose create is on its way waits for it, so the edit is never lost', async () => {
     let tmp = 0;
     await offline(async () => { tmp = (await water(1)).data.id; });
@@ -224,6 +239,48 @@ describe('temporary rows', () => {
     await edit;
     await sync();
     expect(await serverValues()).toEqual([9]);
+  });
+});
+
+describe('the database writes of a replay', () => {
+  /** Every write transaction from now on: its store and how many records it puts. */
+  function watchWrites(): { store: string; puts: number }[] {
+    const seenTx: { store: string; puts: number }[] = [];
+    const open = IDBDatabase.prototype.transaction;
+    vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(function (this: IDBDatabase, names, mode, opts) {
+      const tx = open.call(this, names, mode, opts);
+      if (mode !== 'readwrite') return tx;
+      const rec = { store: String(names), puts: 0 };
+      seenTx.push(rec);
+      const store = tx.objectStore.bind(tx);
+      tx.objectStore = (name: string) => {
+        const st = store(name);
+        const put = st.put.bind(st);
+        st.put = (...a: Parameters<IDBObjectStore['put']>) => {
+          rec.puts += 1;
+          return put(...a);
+        };
+        return st;
+      };
+      return tx;
+    });
+    return seenTx;
+  }
+
+  it('thirty logs sync in order with their sent marks in two writes and the saved list saved twice', async () => {
+    const key = L.cache.keyOf('GET', '/metrics?log_type=water');
+    L.cache.cachePut(key, { logs: [] });
+    const values = Array.from({ length: 30 }, (_, i) => i + 1);
+    await offline(async () => { for (const v of values) await water(v); });
+    const writes = watchWrites();
+    await sync();
+    expect(await serverValues()).toEqual(values);
+    const puts = (store: string) => writes.filter((w) => w.store === store && w.puts > 0).map((w) => w.puts);
+    expect(puts('outbox')).toEqual([25, 5]);
+    expect(puts('cache')).toHaveLength(2);
+    const saved = (L.off.peek('GET', '/metrics?log_type=water', undefined) as { logs: { id: number; value: number }[] }).logs;
+    expect(saved.every((r) => r.id > 0)).toBe(true);
+    expect(saved.map((r) => r.value).sort((a, b) => a - b)).toEqual(values);
   });
 });
 

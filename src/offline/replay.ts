@@ -7,10 +7,10 @@ import { toast } from '../ui/toast';
 import { S } from '../core/state';
 import { isOffline, markDown, platformOnline, probe } from './connectivity';
 import { CREATE_KINDS } from './classify';
-import { patchRemoveMetric, replaceTempRow } from './logPatches';
+import { noteTempRow, patchRemoveMetric, replaceTempRows, tempRowsWaiting } from './logPatches';
 import {
   accountEntries, adoptTokenEntries, carryRealId, dependentsOf, dropEntry, findEntry, loadOutbox, metricIdMap, onOutboxLoaded, pending, persist,
-  sending, syncFromStore, type OfflineOutboxEntry,
+  persistAll, sending, syncFromStore, type OfflineOutboxEntry,
 } from './outbox';
 import { ownerKey, tokenPrint } from './owner';
 import { SEAMS, renderPill, seamCall } from './seams';
@@ -33,6 +33,10 @@ const NET_BACKOFF_MS = 2000;
 const NET_BACKOFF_MAX_MS = 60000;
 const RETRY_AFTER_MAX_MS = 3600000;
 const LOCK_NAME = 'orv-offline-replay';
+/** Creates marked as sent in one write, before the first of them leaves. */
+export const SENT_AHEAD = 25;
+/** Synced rows wait at most this many entries before the saved lists take the server's rows. */
+export const ROW_SWAP_EVERY = 25;
 
 export const replayState = {
   running: false,
@@ -147,13 +151,29 @@ async function undoCreate(e: OfflineOutboxEntry): Promise<void> {
   if (e.kind === 'task-add') await seamCall(SEAMS.tasks.onTaskCreateFailed && (() => SEAMS.tasks.onTaskCreateFailed?.(e)));
 }
 
-/** Sends one entry and settles it. Answers false when the replay must stop there. */
-async function replayOne(e: OfflineOutboxEntry, token: string, report: OfflineSyncReport): Promise<boolean> {
-  // Noted before the request leaves: should the page die before the answer, the create may be on the server.
-  if (!e.sent && CREATE_KINDS.includes(e.kind)) {
-    e.sent = true;
-    await persist(e);
+const unsentCreate = (e: OfflineOutboxEntry): boolean => !e.sent && CREATE_KINDS.includes(e.kind);
+
+/**
+ * Noted before the request leaves: should the page die before the answer, the create may be on the server, and a
+ * later edit must not be merged into it. The next creates of the run are marked in the same write: one commit
+ * for many, and a mark on a create not sent yet only keeps later edits beside it instead of inside it.
+ */
+async function markSent(e: OfflineOutboxEntry, ahead: readonly OfflineOutboxEntry[]): Promise<void> {
+  const batch = [e];
+  for (const next of ahead) {
+    if (batch.length >= SENT_AHEAD) break;
+    const live = findEntry(next.id);
+    if (live && live !== e && live.uid === e.uid && unsentCreate(live)) batch.push(live);
   }
+  for (const x of batch) x.sent = true;
+  await persistAll(batch);
+}
+
+/** Sends one entry and settles it. Answers false when the replay must stop there. */
+async function replayOne(
+  e: OfflineOutboxEntry, token: string, report: OfflineSyncReport, ahead: readonly OfflineOutboxEntry[],
+): Promise<boolean> {
+  if (unsentCreate(e)) await markSent(e, ahead);
   const r = await send(e, token);
   if (r.net) {
     e.attempts = (e.attempts || 0) + 1;
@@ -175,7 +195,7 @@ async function replayOne(e: OfflineOutboxEntry, token: string, report: OfflineSy
     if (e.kind === 'metric-add' && ans?.data?.id !== undefined && ans?.data?.id !== null) {
       metricIdMap.set(String(e.tempId), ans.data.id);
       await carryRealId(e, ans.data.id);
-      await replaceTempRow(e.tempId, ans.data);
+      noteTempRow(e.tempId, ans.data);
     }
     if (e.kind === 'tool-rec-add' && ans?.record?.id !== undefined && ans?.record?.id !== null) await carryRealId(e, ans.record.id);
     if (e.kind === 'task-add' && ans?.id !== undefined && ans?.id !== null) {
@@ -234,7 +254,7 @@ async function replay(): Promise<OfflineSyncReport | null> {
   const report: OfflineSyncReport = { done: 0, xp: 0, failed: [], kept: 0 };
   replayState.failures = [];
   try {
-    for (const snap of snapshot) {
+    for (const [i, snap] of snapshot.entries()) {
       const e = findEntry(snap.id);
       if (!e) continue;
       if (ownerKey() !== uid && S.token === token && uid === tokenPrint(token)) {
@@ -255,7 +275,7 @@ async function replay(): Promise<OfflineSyncReport | null> {
       sending.done = new Promise<void>((res) => { release = res; });
       let go: boolean;
       try {
-        go = await replayOne(e, token, report);
+        go = await replayOne(e, token, report, snapshot.slice(i + 1, i + 1 + SENT_AHEAD));
       } finally {
         sending.id = null;
         sending.done = null;
@@ -265,8 +285,10 @@ async function replay(): Promise<OfflineSyncReport | null> {
         report.kept = pending();
         break;
       }
+      if (tempRowsWaiting() >= ROW_SWAP_EVERY) await replaceTempRows();
     }
   } finally {
+    await replaceTempRows().catch(() => undefined);
     replayState.running = false;
   }
   replayState.failures = report.failed.slice();

@@ -23,14 +23,15 @@ const msg = (data: unknown, source: unknown) => ({ data, source }) as unknown as
 const ours = () => new FakeServiceWorker(location.origin + '/sw.js');
 
 describe('messages from the worker', () => {
+  // The sender goes last: a title that printed the window object would walk the whole of `process`.
   it.each([
-    ['our worker', ours(), true],
-    ['a frame or another window', window, false],
-    ['no sender', null, false],
-    ['a worker of another origin', new FakeServiceWorker('https://evil.test/sw.js'), false],
-    ['another worker script of this origin', new FakeServiceWorker(location.origin + '/other.js'), false],
-    ['a look-alike object', { scriptURL: location.origin + '/sw.js' }, false],
-  ])('from %s: trusted %s', (_n, source, want) => {
+    ['our worker', true, ours()],
+    ['a frame or another window', false, window],
+    ['no sender', false, null],
+    ['a worker of another origin', false, new FakeServiceWorker('https://evil.test/sw.js')],
+    ['another worker script of this origin', false, new FakeServiceWorker(location.origin + '/other.js')],
+    ['a look-alike object', false, { scriptURL: location.origin + '/sw.js' }],
+  ])('from %s: trusted %s', (_n, want, source) => {
     expect(fromOurWorker(msg({}, source))).toBe(want);
   });
 
@@ -82,7 +83,13 @@ describe('registration', () => {
     delete (document as unknown as Record<string, unknown>).readyState;
   });
 
-  it('without worker support nothing happens', () => {
-    expect(() => swRegisterOnLoad()).not.toThrow();
+  it('without worker support nothing is wired, so support that comes later still registers', () => {
+    const listen = vi.spyOn(window, 'addEventListener');
+    swRegisterOnLoad();
+    expect(listen).not.toHaveBeenCalled();
+    const c = container();
+    swRegisterOnLoad();
+    expect(c.addEventListener).toHaveBeenCalledWith('message', onWorkerMessage);
+    expect(c.register).toHaveBeenCalledWith('/sw.js');
   });
 });

@@ -4,8 +4,9 @@
 import { localDateStr } from '../lib/dates';
 import { S } from '../core/state';
 import {
-  addMinutes, applyPatchToItem, bumpStats, clockOf, dailyItemFromRow, dayOf, insertSorted, isCompleted, nextDay, sameId, serverDay, type Row,
+  applyPatchToItem, bumpStats, clockOf, dailyItemFromRow, dayOf, insertSorted, isCompleted, sameId, serverDay, type Row,
 } from '../lib/taskRows';
+import { skipMove } from '../lib/taskSkip';
 import { cacheSave, cacheScan, deepCopy, withPatchLock, type OfflineCacheRecord } from './cache';
 import { ownerKey } from './owner';
 import { isRecord } from '../lib/guards';
@@ -182,22 +183,16 @@ async function taskDone(id: unknown): Promise<void> {
   }
 }
 
-const MORNING_RE = /\b(?:morning|breakfast|wake-up|wake up|wakeup)\b/i;
-
 async function skip(id: unknown): Promise<void> {
   const { row, item, day } = await findTaskInfo(id);
   if (!row && !item) return;
-  const before = item ? !!item.wasSkipped : !!row?.was_skipped;
-  const n = Number(item?.durationMinutes ?? row?.estimated_duration_minutes);
-  const minutes = Number.isFinite(n) && n ? n : 20;
-  const name = String(item?.name ?? row?.name ?? '');
-  if (!before) {
-    if (MORNING_RE.test(name)) return;
-    await editTask(id, { start_time: '20:00:00', end_time: addMinutes('20:00:00', minutes), was_skipped: true });
-    return;
-  }
-  const current = day ?? dayOf(row?.due_date) ?? localDateStr();
-  await editTask(id, { due_date: serverDay(nextDay(current)), start_time: null, end_time: null, was_skipped: false });
+  const move = skipMove({
+    name: item?.name ?? row?.name,
+    wasSkipped: item ? !!item.wasSkipped : !!row?.was_skipped,
+    minutes: item?.durationMinutes ?? row?.estimated_duration_minutes,
+  }, day ?? dayOf(row?.due_date) ?? localDateStr());
+  if (move.kind === 'later') await editTask(id, { start_time: move.start, end_time: move.end, was_skipped: true });
+  else if (move.kind === 'nextDay') await editTask(id, { due_date: serverDay(move.day), start_time: null, end_time: null, was_skipped: false });
 }
 
 function reschedulePatch(newDate: unknown, newStart: unknown, newEnd: unknown): Row {

@@ -15,7 +15,7 @@ const el = (id: string) => document.getElementById(id)!;
 describe('scroll memory', () => {
   const page = () => {
     document.body.innerHTML =
-      '<section id="screen-daily" class="screen"><div class="scroll-body" id="d1"></div><div class="scroll-body" id="d2" hidden></div></section>' +
+      '<section id="screen-meal-hub" class="screen"><div class="scroll-body" id="d1"></div><div class="scroll-body" id="d2" hidden></div></section>' +
       '<section id="screen-settings" class="screen"></section><section id="screen-home" class="screen"></section>';
   };
 
@@ -27,9 +27,9 @@ describe('scroll memory', () => {
     vi.useFakeTimers();
     page();
     el('d1').scrollTop = 600;
-    scrollMemoSave(el('screen-daily'));
+    scrollMemoSave(el('screen-meal-hub'));
     vi.advanceTimersByTime(after);
-    expect(scrollMemoRestore(el('screen-daily'), el(fromId))).toBe(restored);
+    expect(scrollMemoRestore(el('screen-meal-hub'), el(fromId))).toBe(restored);
     expect(el('d1').scrollTop).toBe(top);
   });
 
@@ -37,12 +37,12 @@ describe('scroll memory', () => {
     page();
     el('d1').scrollTop = 300;
     el('d2').scrollTop = 80;
-    scrollMemoSave(el('screen-daily'));
+    scrollMemoSave(el('screen-meal-hub'));
     el('d1').scrollTop = 0;
     el('d2').scrollTop = 0;
-    expect(scrollMemoRestore(el('screen-daily'), el('screen-settings'))).toBe(true);
+    expect(scrollMemoRestore(el('screen-meal-hub'), el('screen-settings'))).toBe(true);
     expect([el('d1').scrollTop, el('d2').scrollTop]).toEqual([300, 80]);
-    expect(scrollMemoRestore(el('screen-daily'), el('screen-settings'))).toBe(false);
+    expect(scrollMemoRestore(el('screen-meal-hub'), el('screen-settings'))).toBe(false);
   });
 
   it('keeps nothing for screens outside the list', () => {
@@ -50,7 +50,7 @@ describe('scroll memory', () => {
     el('screen-settings').innerHTML = '<div class="scroll-body" id="s1"></div>';
     el('s1').scrollTop = 50;
     scrollMemoSave(el('screen-settings'));
-    expect(scrollMemoRestore(el('screen-settings'), el('screen-daily'))).toBe(false);
+    expect(scrollMemoRestore(el('screen-settings'), el('screen-meal-hub'))).toBe(false);
   });
 });
 

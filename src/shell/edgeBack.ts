@@ -4,6 +4,7 @@
 import { optCall, optGet, expose } from '../core/expose';
 import { storeGet } from '../core/store';
 import { orvNativeBack } from './nativeBack';
+import { SWIPE_OWN_ROW_SEL } from './swipeNav';
 
 export const EDGE_BACK_EDGE = 22;
 export const EDGE_BACK_MIN = 60;
@@ -20,14 +21,13 @@ export function orvEdgeBackOn(): boolean {
   }
 }
 
-const DEFAULT_OWN_ROW_SEL = '.todo-card, .daily-swipe-card, [data-own-swipe]';
 const FIELD_SEL = 'input, textarea, select, [contenteditable]:not([contenteditable="false"]), [data-no-edge-back]';
 
 /** A touch on this element must not start the gesture: it belongs to a row, a field or a scrolled row. */
 export function edgeBackBlocked(el: Element | null): boolean {
   if (!el || typeof el.closest !== 'function') return false;
   const own = optGet('SWIPE_OWN_ROW_SEL');
-  const ownSel = typeof own === 'string' && own ? own : DEFAULT_OWN_ROW_SEL;
+  const ownSel = typeof own === 'string' && own ? own : SWIPE_OWN_ROW_SEL;
   try {
     if (el.closest(ownSel)) return true;
   } catch { /* a bad selector from elsewhere */ }

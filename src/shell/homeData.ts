@@ -64,7 +64,14 @@ export function afterHome(live: () => boolean): void {
     if (h.afterMs !== undefined) later(h.afterMs, h.run);
     else step(h.run);
   }
-  step(() => prefetchAreas());
+  // The other areas' chunks are fetched once Home has been painted, not in the task that shows it.
+  afterPaint(() => step(() => prefetchAreas()));
+}
+
+/** Runs `fn` after the next frame has been drawn. */
+function afterPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
+  else setTimeout(fn, 0);
 }
 
 // ---- battery ------------------------------------------------------------------------------------------------

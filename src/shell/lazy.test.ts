@@ -64,7 +64,9 @@ beforeEach(() => {
   localStorage.clear();
   added = [];
   vi.spyOn(document.head, 'appendChild').mockImplementation(<T extends Node>(n: T): T => {
-    added.push(n as unknown as HTMLScriptElement);
+    // The loader adds the scripts of one turn together, in a fragment.
+    const nodes = n instanceof DocumentFragment ? [...n.childNodes] : [n];
+    added.push(...(nodes as unknown as HTMLScriptElement[]));
     return n;
   });
   warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -157,6 +159,15 @@ describe('account load', () => {
     expect(L.orvFeature('wake_floor')).toBe(true);
     expect(L.orvFeature('sidekick')).toBe(false);
     expect(L.orvFeature('sidekick', 'raw')).toBe(true);
+  });
+
+  it('the modules requested in one turn go into the page in one insertion, in page order', async () => {
+    await start(decl('orv-a', 'data-feature="a"') + decl('orv-b', 'data-feature="b"') + decl('orv-c', 'data-feature="c"'),
+      { features: { a: true, b: true, c: true }, feature_access: {} });
+    void L.orvLazyLoad();
+    await flush();
+    expect(ids()).toEqual(['orv-a', 'orv-b', 'orv-c']);
+    expect(document.head.appendChild).toHaveBeenCalledTimes(1);
   });
 
   it('life_setup alone: orv-tblk first, then orv-setup; time_blocks stays off', async () => {

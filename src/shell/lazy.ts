@@ -223,8 +223,26 @@ function loadOne(b: LazyBlock): Promise<void> {
     const el = moduleScript(b, false);
     el.addEventListener('load', () => end('stopped before its end'));
     el.addEventListener('error', () => end('error'));
-    document.head.appendChild(el);
+    addScript(el);
   });
+}
+
+let batch: DocumentFragment | null = null;
+
+/**
+ * Adds the script with the others requested in the same turn, in one insertion: each module script inserted on
+ * its own costs the page a pass of its own (several milliseconds on a slow phone, for dozens of modules at start).
+ */
+function addScript(el: HTMLScriptElement): void {
+  if (!batch) {
+    batch = document.createDocumentFragment();
+    queueMicrotask(() => {
+      const f = batch;
+      batch = null;
+      if (f) document.head.appendChild(f);
+    });
+  }
+  batch.appendChild(el);
 }
 
 // Modules are ES modules (they import the shared core chunks). Ordered scripts run in the order they were added.

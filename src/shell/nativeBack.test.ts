@@ -5,8 +5,8 @@ import { navNativeTrail, navScreenBackControl, orvNativeBack, orvNativeHome } fr
 import { S } from '../core/state';
 import { screensWith } from './screenRegistry';
 
-// The consent area declares its screen a navigation root; this file runs without it.
-screensWith('navRoot', ['consent']);
+// The consent and onboarding areas declare their screens navigation roots; this file runs without them.
+screensWith('navRoot', ['consent', 'age-blocked', 'onboarding']);
 
 const W = window as unknown as Record<string, unknown>;
 const active = () => document.querySelector('.screen.active')?.id.replace('screen-', '');

@@ -11,10 +11,6 @@ export const LINKS_AFTER_MS = 2500;
 export const CT_AFTER_MS = 2000;
 export const HOME_TOUR_AFTER_MS = 800;
 
-const dailyOnShow = ({ entered, restored }: { entered: boolean; restored: boolean }): void => {
-  if (entered) S.dailyArrival = { at: Date.now(), restored };
-};
-
 const connectionsBack = (): boolean => {
   const views = S.scViewStack;
   const view = S.linksView;
@@ -25,29 +21,7 @@ const connectionsBack = (): boolean => {
 };
 
 export const PENDING_SCREENS: Readonly<Record<string, ScreenTraits>> = {
-  // onboarding, age check
-  'age-blocked': { navRoot: true },
-  'onboarding': {
-    navRoot: true,
-    onShow: () => {
-      optCall('initOnboardingBodyFields');
-      optCall('dobMount', 'ob');
-    },
-  },
   // the day, tasks and routines
-  'daily': {
-    floatingHeader: true, scrollMemo: true, celSweep: true, onShow: dailyOnShow,
-    afterSync: () => {
-      if (S.overviewMode === 'day') optCall('loadDailyOverview');
-    },
-  },
-  'todo-routines': {
-    floatingHeader: true, scrollMemo: true, celSweep: true,
-    afterSync: () => {
-      const tab = typeof S.todoRoutinesTab === 'string' && S.todoRoutinesTab ? S.todoRoutinesTab : 'todo';
-      optCall('switchTodoRoutinesTab', tab);
-    },
-  },
   'set-focus': { floatingHeader: true },
   'shuffle-proposal': { floatingHeader: true },
   'routine-active': { floatingHeader: true },
@@ -123,7 +97,7 @@ export const PENDING_HOME_HOOKS: HomeHooksDecl = {
   ],
   savedDay: [() => optCall('applyCtaState')],
   day: [
-    () => optCall('restoreSessionFromStorage'), () => optCall('restoreBreakFromStorage'),
+    () => optCall('restoreBreakFromStorage'),
     () => optCall('applyCtaState'), () => optCall('primeStepsProgress'),
     () => optCall('gxLoadDay'), () => Promise.resolve(optCall('gxLoadWeek')).then(() => optCall('gxDayLanded')),
     celDirtySweep, () => optCall('gmRefresh'), () => optCall('rtlPaintHome'),

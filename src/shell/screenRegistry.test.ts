@@ -4,16 +4,12 @@ import { SCROLL_MEMO_SCREENS } from './scrollMemo';
 import { LOGGING_SCREENS, NAV_ROOT_SCREENS, ORV_INNER_BACK, celSweepScreens, consentScreensOk } from './backStack';
 import { registerScreens, screenHooks, screenOwner } from './screenRegistry';
 
-// What the shell's lists held for every screen before the areas declared their own (the consent and sign-in
-// screens are their areas', which declare them themselves).
+// What the shell's lists held for every screen before the areas declared their own (the consent, sign-in,
+// onboarding, daily and to-do screens are their areas', which declare them themselves).
 const BEFORE: [screen: string, traits: string][] = [
   ['home', 'navRoot celSweep'],
   ['splash', 'navRoot consentOk'],
   ['service', 'navRoot consentOk'],
-  ['age-blocked', 'navRoot'],
-  ['onboarding', 'navRoot onShow'],
-  ['daily', 'floatingHeader scrollMemo celSweep afterSync onShow'],
-  ['todo-routines', 'floatingHeader scrollMemo celSweep afterSync'],
   ['pillar', 'floatingHeader celSweep'],
   ['meal-hub', 'floatingHeader scrollMemo afterSync'],
   ['notifications', 'floatingHeader scrollMemo'],

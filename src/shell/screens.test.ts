@@ -267,13 +267,6 @@ describe('showScreen', () => {
     vi.runAllTimers();
     expect(loadHomeData).toHaveBeenCalledOnce();
   });
-
-  it('marks the arrival on daily with whether its scroll was restored', () => {
-    vi.useFakeTimers();
-    vi.setSystemTime(5000);
-    show('daily');
-    expect(S.dailyArrival).toEqual({ at: 5000, restored: false });
-  });
 });
 
 describe('after sign-out', () => {

@@ -40,9 +40,11 @@ import { CORELUME_ORIGIN } from '../core/config';
 import { S, type UserRecord } from '../core/state';
 import { readLaunchKeys, orvLaunchQuery } from '../core/launch';
 import { ORVLZ } from './lazy';
+import { installAreas } from './areaLoader';
+import { setAreaLoader } from '../core/areas';
 import {
   init, enterApp, applyUserData, loadHomeData, syncDeviceTimezone, orvSetupTake, orvFirstRunSetup,
-  orvLocalUser, initBatteryIndicator, resetStartupForTest, LAUNCH_STORE_WAIT_MS, LAZY_RACE_MS,
+  orvLocalUser, initBatteryIndicator, resetStartupForTest, LAUNCH_STORE_WAIT_MS, LAZY_RACE_MS, START_PEEK_MS,
 } from './startup';
 
 const reqMock = vi.mocked(req);
@@ -235,7 +237,7 @@ describe('launch keys', () => {
     stub('evfLoad', () => ({ ticket: 'a.b.9', hint: 'a***@x', email: 'a@x.org', name: 'Ada', extra: 1 }));
     const ve = stub('showVerifyEmailScreen');
     init();
-    expect(ve).toHaveBeenCalledWith({ ticket: 'a.b.9', hint: 'a***@x', email: 'a@x.org', name: 'Ada', codeSent: null });
+    expect(ve).toHaveBeenCalledWith('a.b.9', 'a***@x', '', null, 'a@x.org', 'Ada');
   });
 
   it('a setup link without a token loads life setup before sign-in', () => {
@@ -320,6 +322,20 @@ describe('enterApp', () => {
     expect(active()).toBe('screen-home');
   });
 
+  it('fetches the other areas\' chunks only once Home has had its frame', async () => {
+    installAreas([{ key: 'later', load: () => new Promise(() => undefined), names: [], actions: [], screens: [] }]);
+    document.body.insertAdjacentHTML('beforeend', '<script type="text/orv-area" data-area="later" src="/js/area-later.0123456789.js"></script>');
+    const preloads = () => document.head.querySelectorAll('link[rel="modulepreload"]').length;
+    routes({ 'GET /user': { data: COMPLETE } });
+    await enterApp();
+    expect(active()).toBe('screen-home');
+    expect(preloads()).toBe(0);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(preloads()).toBe(1);
+    setAreaLoader(null);
+    document.head.querySelectorAll('link[rel="modulepreload"]').forEach((l) => l.remove());
+  });
+
   it('warms the offline cache 6 s after Home', async () => {
     const warm = vi.fn();
     W.ORVOffline = { warm };
@@ -363,9 +379,14 @@ describe('enterApp', () => {
 
   it('no record but a saved copy within the wait: applies it and goes on as fresh', async () => {
     const units = stub('loadUnitPrefs');
-    W.ORVOffline = { peekSaved: vi.fn(async () => ({ data: COMPLETE })) };
+    // A database slower than start-up's first look, still within the launch wait.
+    const late = () => new Promise((r) => setTimeout(() => r({ data: COMPLETE }), START_PEEK_MS + 500));
+    W.ORVOffline = { peekSaved: vi.fn(late) };
     routes({ 'GET /user': null });
-    await enterApp();
+    const run = enterApp();
+    // Start-up's first look gives up; the wait after the missing answer takes the copy.
+    await vi.advanceTimersByTimeAsync(2 * (START_PEEK_MS + 500));
+    await run;
     expect(S.userData).toEqual(COMPLETE);
     expect(units).toHaveBeenCalledTimes(2);
     expect(active()).toBe('screen-home');
@@ -378,7 +399,7 @@ describe('enterApp', () => {
     W.ORVOffline = { peekSaved: vi.fn(() => new Promise(() => undefined)), maintenanceActive: () => maint };
     routes({ 'GET /user': null });
     const run = enterApp();
-    await vi.advanceTimersByTimeAsync(LAUNCH_STORE_WAIT_MS - 1);
+    await vi.advanceTimersByTimeAsync(START_PEEK_MS + LAUNCH_STORE_WAIT_MS - 1);
     expect(active()).toBe('screen-splash');
     await vi.advanceTimersByTimeAsync(1);
     await run;
@@ -436,6 +457,30 @@ describe('enterApp', () => {
       d.resolve({ data: NO_DOB });
       await flush();
       expect(active()).toBe('screen-onboarding');
+    });
+
+    it('a cold start finds the saved record in the device database and paints Home at once', async () => {
+      const peekSaved = vi.fn(async () => ({ data: COMPLETE }));
+      W.ORVOffline = { peek: () => null, peekSaved, isOffline: () => false };
+      routes({ 'GET /user': () => new Promise(() => undefined) });
+      await enterApp();
+      expect(peekSaved).toHaveBeenCalledWith('GET', '/user', undefined, START_PEEK_MS);
+      expect(active()).toBe('screen-home');
+      expect(S.openedFromCache).toBe(true);
+      expect(S.userData).toEqual(COMPLETE);
+    });
+
+    it('a stuck device database is given up after its bound, and the server\'s answer opens the app', async () => {
+      W.ORVOffline = { peek: () => null, peekSaved: vi.fn(() => new Promise(() => undefined)) };
+      const d = deferred<unknown>();
+      routes({ 'GET /user': () => d.promise });
+      const run = enterApp();
+      await vi.advanceTimersByTimeAsync(START_PEEK_MS);
+      expect(calls).toContain('req GET /user');
+      d.resolve({ data: COMPLETE });
+      await run;
+      expect(active()).toBe('screen-home');
+      expect(S.openedFromCache).toBe(false);
     });
 
     it('a fresh record arriving during the lazy wait is not overridden by Home', async () => {
@@ -688,10 +733,6 @@ describe('listeners', () => {
 
   it.each([
     ['home', {}, 'req POST /user-projects', undefined],
-    ['daily', { overviewMode: 'day' }, 'loadDailyOverview', undefined],
-    ['daily', { overviewMode: 'week' }, null, undefined],
-    ['todo-routines', {}, 'switchTodoRoutinesTab', 'todo'],
-    ['todo-routines', { todoRoutinesTab: 'routines' }, 'switchTodoRoutinesTab', 'routines'],
     ['meal-hub', { mealHubTab: 'grocery' }, 'switchMealHubTab', 'grocery'],
     ['meal-hub', {}, null, undefined],
   ])('orv:synced on %s %j reloads %s', async (screen, fields, want, arg) => {

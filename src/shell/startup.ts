@@ -26,7 +26,10 @@ import {
 } from './userRecord';
 
 // Start-up's parts, for the callers that know start-up by this module.
-export { LAUNCH_STORE_WAIT_MS, applyUserData, deviceTimezone, loadUserData, orvLocalUser, orvSavedUser, syncDeviceTimezone } from './userRecord';
+export {
+  LAUNCH_STORE_WAIT_MS, START_PEEK_MS, applyUserData, deviceTimezone, loadUserData, maintenanceNow, orvLocalUser,
+  orvSavedUser, syncDeviceTimezone,
+} from './userRecord';
 export { initBatteryIndicator, loadHomeData } from './homeData';
 
 declare module '../core/state' {
@@ -144,7 +147,8 @@ export async function enterApp(): Promise<void> {
   try {
     let fresh = false;
     let fromSaved = false;
-    const saved = handoffHeld() ? null : peekUser();
+    const saved = handoffHeld() ? null : await peekUser();
+    if (!live()) return;
     if (saved && complete(saved) && !deviceOffline() && !S.openedFromCache) {
       S.openedFromCache = true;
       S.userData = saved;
@@ -295,9 +299,7 @@ function runInit(): void {
   withNamed('evfLoad', (evfLoad) => {
     const pending = evfLoad?.();
     if (pending) {
-      step(() => optCall('showVerifyEmailScreen', {
-        ticket: pending.ticket, hint: pending.hint, email: pending.email, name: pending.name, codeSent: null,
-      }));
+      step(() => optCall('showVerifyEmailScreen', pending.ticket, pending.hint, '', null, pending.email, pending.name));
       return;
     }
     if (orvSetupPending()) orvSetupPreAuth();

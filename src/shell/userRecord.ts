@@ -67,12 +67,18 @@ export async function orvSavedUser(ms: number = LAUNCH_STORE_WAIT_MS): Promise<U
   }
 }
 
-/** The saved user record already in memory, without waiting. */
-export function peekUser(): UserRecord | null {
+/** A well device database answers within this; a slower one leaves the start to the server's answer. */
+export const START_PEEK_MS = 1000;
+
+/**
+ * The saved user record that start-up may paint Home from: what this page holds in memory, else what the device
+ * database holds (a cold start has nothing in memory yet), within `ms`. Never the network.
+ */
+export async function peekUser(ms: number = START_PEEK_MS): Promise<UserRecord | null> {
   const o = offline();
-  if (!o || typeof o.peek !== 'function') return null;
   try {
-    return savedUserOf(o.peek('GET', '/user', undefined));
+    const now = typeof o?.peek === 'function' ? savedUserOf(o.peek('GET', '/user', undefined)) : null;
+    return now ?? (await orvSavedUser(ms));
   } catch {
     return null;
   }

@@ -80,10 +80,18 @@ describe('setSimpleMode', () => {
     expect(S.dailySimpleReveal).toBe(false);
   });
 
-  it('a missing screen function is skipped', () => {
+  it.each([
+    ['missing', () => { delete win.renderSettingsBody; }],
+    ['failing', () => { win.renderSettingsBody = vi.fn(() => { throw new Error('half-built'); }); }],
+  ])('a %s repaint still leaves the switch stored and the reveals forgotten', (_label, spoil) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     showing('settings');
-    delete win.renderSettingsBody;
-    expect(() => setSimpleMode(true)).not.toThrow();
+    spoil();
+    S.simpleReveal = { quest: true };
+    setSimpleMode(true);
+    expect(S.simpleMode).toBe(true);
+    expect(localStorage.getItem('orv_simple_mode')).toBe('1');
+    expect(S.simpleReveal).toEqual({});
   });
 });
 

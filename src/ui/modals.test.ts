@@ -100,7 +100,13 @@ describe('closeModal', () => {
     expect(sheet().style.zIndex).toBe('');
   });
 
-  it('an unknown id does nothing', () => {
-    expect(() => closeModal('modal-nope')).not.toThrow();
+  it('an unknown id leaves the open sheet and its pending answer alone', () => {
+    const onYes = vi.fn();
+    openConfirm('Delete?', 'Body', onYes);
+    closeModal('modal-nope');
+    expect(isOpen()).toBe(true);
+    expect(sheet().getAttribute('aria-hidden')).toBe('false');
+    tap(yesBtn());
+    expect(onYes).toHaveBeenCalledTimes(1);
   });
 });

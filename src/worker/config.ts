@@ -1,6 +1,6 @@
 // The background worker's names, limits and build settings, and the slice of the platform it is handed.
 
-import { API, BUILD_ENV as env } from '../lib/buildSettings';
+import { API, BUILD_ENV as env, ICON_BASE, iconAddress } from '../lib/buildSettings';
 
 /** Every cache name starts with this; changing it discards all caches of the old prefix at activation. */
 export const VERSION = 'orv-v1';
@@ -36,7 +36,7 @@ export const API_BASE = API;
 export const API_HOST = env.VITE_ORV_API_HOST || apiHostOf(API);
 export const FONT_HOSTS: readonly string[] = (env.VITE_ORV_FONT_HOSTS || 'fonts.googleapis.com,fonts.gstatic.com')
   .split(',').map((h) => h.trim()).filter(Boolean);
-export const ICON_192 = env.VITE_ORV_ICON_192 || '/icon-192.png';
+export const ICON_192 = env.VITE_ORV_ICON_192 || iconAddress(ICON_BASE, 'icon-192.png');
 /** The path of the no-sign-in snooze under the app's own API. */
 export const SNOOZE_PATH = '/reminders/snooze';
 

@@ -6,12 +6,26 @@ import type { Page } from 'playwright-core';
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
+/**
+ * Waits (at most 3 s) for the page's finite animations and transitions: a screen's arrival fades its rows in,
+ * and a colour measured halfway through one is not the colour the user reads.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.race([
+    Promise.all(document.getAnimations()
+      .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+      .map((a) => a.finished.catch(() => undefined))),
+    new Promise((r) => setTimeout(r, 3000)),
+  ]));
+}
+
 /** The violations inside `selector`, each "<mode> <rule>: <targets>"; the page is left in dark mode. */
 export async function axeBoth(page: Page, selector: string): Promise<string[]> {
   await page.evaluate(AXE);
   const found: string[] = [];
   for (const mode of ['dark', 'light']) {
     await page.evaluate((m) => document.documentElement.setAttribute('data-theme', m), mode);
+    await settled(page);
     const v = await page.evaluate(async (sel) => {
       const axe = (window as unknown as { axe: { run: (el: Element, o: unknown) => Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe;
       const r = await axe.run(document.querySelector(sel)!, { resultTypes: ['violations'] });

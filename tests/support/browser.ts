@@ -79,8 +79,19 @@ export async function newContext(h: Harness, viewport = { width: 390, height: 84
 }
 
 /** A fresh page whose device store holds the given keys before any script runs. */
-export async function openPage(h: Harness, store: Record<string, string> = {}, path = '/'): Promise<{ ctx: BrowserContext; page: Page; logs: string[] }> {
+/** Today at noon on this machine: a day test's clock, so the late-night day (before 4 AM) never shifts its day. */
+export const noonToday = (): Date => {
+  const d = new Date();
+  d.setHours(12, 0, 0, 0);
+  return d;
+};
+
+/** A page with the device store seeded; with `at`, the page's clock starts there and runs on. */
+export async function openPage(
+  h: Harness, store: Record<string, string> = {}, path = '/', at?: Date,
+): Promise<{ ctx: BrowserContext; page: Page; logs: string[] }> {
   const ctx = await newContext(h);
+  if (at) await ctx.clock.install({ time: at });
   await ctx.addInitScript((entries) => {
     if (sessionStorage.getItem('orv_e2e_seeded')) return;
     sessionStorage.setItem('orv_e2e_seeded', '1');
@@ -93,3 +104,28 @@ export async function openPage(h: Harness, store: Record<string, string> = {}, p
   await page.goto(h.base + path);
   return { ctx, page, logs };
 }
+
+/** A page signed in with `token` (kept across reloads), the clock pinned at `now`, collecting the page's errors. */
+export async function pinnedPage(h: Harness, token: string, now: Date): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
+  const ctx = await newContext(h);
+  await ctx.clock.setFixedTime(now);
+  await ctx.addInitScript((t) => {
+    if (!localStorage.getItem('orv_token')) localStorage.setItem('orv_token', t);
+  }, token);
+  const page = await ctx.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(h.base + '/');
+  return { ctx, page, errors };
+}
+
+/** One JSON API call with the bearer token `token()` gives at the time (none when empty). */
+export const apiCaller = (h: Harness, token: () => string) => async (method: string, path: string, body?: unknown): Promise<any> => {
+  const t = token();
+  const res = await fetch(h.base + '/api' + path, {
+    method,
+    headers: { 'Content-Type': 'application/json', ...(t ? { Authorization: 'Bearer ' + t } : {}) },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  return res.json();
+};

@@ -42,13 +42,29 @@ function fakeLocks() {
   };
 }
 
+type Listener = [string, EventListenerOrEventListenerObject, boolean | AddEventListenerOptions | undefined];
+
+/** The window's listeners, by the page that added them: a page that is gone no longer hears events. */
+const pageListeners = new WeakMap<object, Listener[]>();
+let target: EventTarget | null = null;
+/** The listeners of the page whose code runs now (the one loading, or the one that sent last). */
+let running: Listener[] | null = null;
+
+function dropListeners(page: object): void {
+  for (const [type, fn, opts] of pageListeners.get(page)?.splice(0) ?? []) target?.removeEventListener(type, fn, opts);
+}
+
 let shimmed = false;
 export function installShims(opts: { locks?: boolean } = {}): void {
   if (!shimmed) {
     shimmed = true;
     g.window = g;
     const et = new EventTarget();
-    g.addEventListener = et.addEventListener.bind(et);
+    target = et;
+    g.addEventListener = (type: string, fn: EventListenerOrEventListenerObject, o?: boolean | AddEventListenerOptions) => {
+      running?.push([type, fn, o]);
+      et.addEventListener(type, fn, o);
+    };
     g.removeEventListener = et.removeEventListener.bind(et);
     g.dispatchEvent = et.dispatchEvent.bind(et);
     g.localStorage = {
@@ -68,6 +84,8 @@ export function installShims(opts: { locks?: boolean } = {}): void {
 
 /** A new device: an empty database and device store, the network back. */
 export function freshDevice(): void {
+  // The old device's pages are gone with it: they hear no more events.
+  for (const l of open) dropListeners(l);
   g.indexedDB = new IDBFactory();
   deviceStore.clear();
   net.online = true;
@@ -105,6 +123,7 @@ async function retire(l: Layer): Promise<void> {
   l.S.user = null;
   l.S.userData = null;
   await l.replay.replayIdle();
+  dropListeners(l);
 }
 
 /** The page dies where it stands (its request in flight never finishes); a new one starts on the device. */
@@ -113,6 +132,7 @@ export async function crash(prev: Layer): Promise<Layer> {
   if (i >= 0) open.splice(i, 1);
   prev.conn.conn.forced = true;
   prev.S.token = null;
+  dropListeners(prev);
   // The platform releases a dead page's locks.
   installShims();
   return loadLayer();
@@ -136,6 +156,8 @@ export async function loadLayer(): Promise<Layer> {
   vi.resetModules();
   const toasts: string[] = [];
   const synced: unknown[] = [];
+  const listeners: Listener[] = [];
+  running = listeners;
   // The layer's own toasts (see toastSink), and those of req, which reaches the toast by name.
   const pushToast = (m: unknown): void => void toasts.push(String(m));
   toastSink = pushToast;
@@ -147,6 +169,7 @@ export async function loadLayer(): Promise<Layer> {
   // Each page's requests go through its own layer, as in its own tab.
   const ownReq = ((...a: Parameters<typeof req>) => {
     g.ORVOffline = off;
+    running = listeners;
     toastSink = pushToast;
     g.toast = pushToast;
     return req(...a);
@@ -161,6 +184,7 @@ export async function loadLayer(): Promise<Layer> {
     seams: await import('../../src/offline/seams'),
   };
   open.push(layer);
+  pageListeners.set(layer, listeners);
   g.addEventListener('orv:synced', (e: CustomEvent) => {
     if (g.ORVOffline === off) synced.push(e.detail);
   });

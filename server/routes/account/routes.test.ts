@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SCRYPT_N_DEFAULT, hashPassword, scryptCost, tokenHash, verifyPassword } from '../../auth';
+import { MAIL_PURGE_MS } from '../../app';
+import { RESET_TTL_MS, SCRYPT_N_DEFAULT, SESSION_IDLE_MS, hashPassword, scryptCost, tokenHash, verifyPassword } from '../../auth';
 import { mailFor } from '../../testing/mailOutbox';
 import { authed, signUp, testServer, type TestServer } from '../../../tests/support/testServer';
-import { LIMITS, LOGIN_FAILS, LOGIN_WINDOW_MS, MSG } from './routes';
+import { HASHES_AT_ONCE, LIMITS, LOGIN_FAILS, LOGIN_WINDOW_MS, MSG } from './routes';
 
 // A low cost keeps the suite fast; the default is checked on its own below.
 const savedN = process.env.ORV_SCRYPT_N;
@@ -172,7 +173,9 @@ describe('sign-up', () => {
 
     const login = await post('/api/login', { email: 'verify@example.com', password: 'long enough' });
     expect(login.statusCode).toBe(403);
-    expect(login.json()).toMatchObject({ code: 'email_unverified', verification_ticket: expect.stringMatching(/^ev\./), code_sent: true });
+    // A code went out moments ago: sign-in makes a new ticket and keeps that code working.
+    expect(login.json()).toMatchObject({ code: 'email_unverified', verification_ticket: expect.stringMatching(/^ev\./), code_sent: false });
+    expect(mailFor(s.db, 'verify@example.com')).toHaveLength(1);
     expect(login.json().token).toBeUndefined();
   });
 });
@@ -261,6 +264,78 @@ describe('sign-in', () => {
     } finally {
       process.env.ORV_SCRYPT_N = '1024';
     }
+  });
+});
+
+describe('sign-in limits under bursts and from elsewhere', () => {
+  const login = (email: string, password: string, ip = '10.9.0.1') => post('/api/login', { email, password }, ip);
+  const codes = (answers: { statusCode: number }[]) => answers.map((r) => r.statusCode);
+
+  it('counts parallel guesses as they arrive: no more than the limit are checked, the right one among them fails', async () => {
+    const u = await signUp(s.app, { email: 'burst@example.com' });
+    const guesses = Array.from({ length: 59 }, (_, i) => login(u.email, `guess ${i}`));
+    const answers = await Promise.all([...guesses, login(u.email, u.password)]);
+    const checked = codes(answers).filter((c) => c === 400).length;
+    expect(checked).toBeGreaterThan(0);
+    expect(checked).toBeLessThanOrEqual(HASHES_AT_ONCE.perEmail);
+    expect(codes(answers).filter((c) => c !== 400).every((c) => c === 429)).toBe(true);
+    expect(answers[59].statusCode).toBe(429);
+    // The burst went on one at a time: the limit still holds, also for the right password.
+    for (let i = 0; i < LOGIN_FAILS; i++) await login(u.email, `again ${i}`);
+    expect((await login(u.email, u.password)).statusCode).toBe(429);
+  });
+
+  it('runs only a few hashes at once for one client', async () => {
+    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => login(`many${i}@example.com`, 'guess guess')));
+    expect(codes(answers).filter((c) => c === 400)).toHaveLength(HASHES_AT_ONCE.perIp);
+    expect(codes(answers).filter((c) => c === 429)).toHaveLength(12 - HASHES_AT_ONCE.perIp);
+  });
+
+  it("lets the owner in after a stranger's wrong guesses from other clients", async () => {
+    const u = await signUp(s.app, { email: 'owner@example.com' });
+    for (let i = 0; i < LOGIN_FAILS; i++) expect((await login(u.email, `guess ${i}`, `10.8.0.${i + 1}`)).statusCode).toBe(400);
+    for (let i = 0; i < LOGIN_FAILS; i++) await login(u.email, `more ${i}`, '10.8.1.1');
+    expect((await login(u.email, u.password, '10.8.1.1')).statusCode).toBe(429);
+    expect((await login(u.email, u.password, '10.7.0.1')).statusCode).toBe(200);
+  });
+
+  it('counts an address the same however it is typed', async () => {
+    const u = await signUp(s.app, { email: 'typed@example.com' });
+    const forms = ['typed@example.com', ' Typed@Example.com', 'TYPED@EXAMPLE.COM  '];
+    for (let i = 0; i < LOGIN_FAILS; i++) await login(forms[i % forms.length], 'wrong wrong');
+    expect((await login('typed@example.com', u.password)).statusCode).toBe(429);
+    expect((await login(' TYPED@example.com ', u.password)).statusCode).toBe(429);
+  });
+
+  it("a good sign-in takes back its count from the client's limit", async () => {
+    const u = await signUp(s.app, { email: 'often@example.com' });
+    for (let i = 0; i <= LIMITS.loginFailsPerIp.n; i++) expect((await login(u.email, u.password)).statusCode).toBe(200);
+  });
+});
+
+describe('sessions', () => {
+  const DAY = 86400000;
+  const me = (token: string) => authed(s.app, token, 'GET', '/api/user');
+
+  it('end after 180 days unused; each use moves that date', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const u = await signUp(s.app);
+    later(SESSION_IDLE_MS - DAY);
+    expect((await me(u.token)).statusCode).toBe(200);
+    later(SESSION_IDLE_MS - DAY);
+    expect((await me(u.token)).statusCode).toBe(200);
+    later(SESSION_IDLE_MS + DAY);
+    const res = await me(u.token);
+    expect(res.statusCode).toBe(401);
+    expect(res.json().code).toBe('unauthorized');
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
+  });
+
+  it('a long-unused session ends also for a call with a bad body', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const u = await signUp(s.app);
+    later(SESSION_IDLE_MS + 1000);
+    expect((await authed(s.app, u.token, 'POST', '/api/metrics', { log_type: 'NOT A TYPE' })).statusCode).toBe(401);
   });
 });
 
@@ -414,6 +489,37 @@ describe('password reset', () => {
     expect(blocked.statusCode).toBe(429);
     expect(blocked.json().code).toBe('rate_limited');
     expect((await reset('cd'.repeat(32), undefined, undefined, '10.4.0.2')).statusCode).toBe(400);
+  });
+});
+
+describe('the outbox keeps a reset mail only while its link works', () => {
+  const rows = (t: TestServer = s) => (t.db.prepare('SELECT COUNT(*) AS n FROM mail_outbox').get() as { n: number }).n;
+
+  it('deletes every reset mail of the account once one link is used', async () => {
+    const u = await signUp(s.app, { email: 'used@example.com' });
+    await post('/api/auth/forgot-password', { email: u.email });
+    await post('/api/auth/forgot-password', { email: u.email });
+    const other = await signUp(s.app, { email: 'other@example.com' });
+    await post('/api/auth/forgot-password', { email: other.email });
+    expect(rows()).toBe(3);
+    expect((await reset(mailedToken(u.email))).statusCode).toBe(200);
+    expect(mailFor(s.db, u.email)).toEqual([]);
+    expect(rows()).toBe(1);
+  });
+
+  it('deletes it once the link has expired, also while nobody reads the outbox', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    const t = await testServer();
+    try {
+      const u = await signUp(t.app, { email: 'expires@example.com' });
+      await t.app.inject({ method: 'POST', url: '/api/auth/forgot-password', payload: { email: u.email } });
+      vi.advanceTimersByTime(RESET_TTL_MS - MAIL_PURGE_MS);
+      expect(rows(t)).toBe(1);
+      vi.advanceTimersByTime(2 * MAIL_PURGE_MS);
+      expect(rows(t)).toBe(0);
+    } finally {
+      await t.close();
+    }
   });
 });
 

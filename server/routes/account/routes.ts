@@ -2,18 +2,18 @@
 // Wrong credentials answer 400 (a 401 would sign the app out); `errors` maps each field to its messages.
 // Request bodies hold passwords: nothing here logs a body, and the server's logger serialises none.
 
-import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerCtx } from '../../app';
 import {
   bearerToken, consumeResetToken, createResetToken, createSession, hashPassword, needsRehash, requireUser,
   RESET_TTL_MS, resetTokenLive, revokeAllSessions, revokeSession, verifyPassword,
 } from '../../auth';
-import type { DB } from '../../db';
-import { dropMail, sendMail } from '../../mail';
+import { dropMail, linkBase, sendMail } from '../../mail';
 import { makeGate, makeLimiter } from '../../rateLimit';
 import { MAX_PASSWORD, cleanName, normEmail } from '../../validate';
 import { bodyOf, chars, confirmationError, emailError, passwordError, zoneOf, type Errors } from './schemas';
+import { ageBlockReply, ageBlocked } from '../profile/age';
+import { startVerification } from '../verification/tickets';
 
 const MIN = 60 * 1000;
 
@@ -48,6 +48,7 @@ export const MSG = {
   deadLink: 'This reset link is invalid or has expired. Request a new one.',
   updated: 'Your password has been updated. Sign in with your new password.',
   unverified: 'Please confirm your e-mail address first. We sent a new code.',
+  unverifiedNoCode: 'Please confirm your e-mail address first, with the code we sent you.',
   verifySent: 'We sent a 6-digit code to your e-mail address.',
 } as const;
 
@@ -64,42 +65,8 @@ export function emailHint(email: string): string {
   return email[0] + '•••' + email.slice(at);
 }
 
-/** Whether new accounts must confirm their address before they get a session. Off until verification is built. */
+/** Whether new accounts must confirm their address before they get a session: a server setting, off by default. */
 export const verificationRequired = (): boolean => process.env.ORV_VERIFICATION_REQUIRED === '1';
-
-export const VERIFY_TTL_MS = 24 * 60 * MIN;
-
-/**
- * A verification ticket "ev.<id>.<expiry seconds>.<secret>" and a 6-digit code for the account, mailed to it.
- * Only hashes are kept.
- */
-function startVerification(db: DB, userId: number, email: string): string {
-  const exp = Date.now() + VERIFY_TTL_MS;
-  const code = String(randomInt(0, 1000000)).padStart(6, '0');
-  const sha = (s: string) => createHash('sha256').update(s).digest('hex');
-  const row = db.prepare('INSERT INTO email_verifications (user_id, ticket_hash, code_hash, expires_at) VALUES (?, ?, ?, ?)')
-    .run(userId, randomBytes(16).toString('hex'), 'pending', exp);
-  const id = Number(row.lastInsertRowid);
-  const ticket = `ev.${id}.${Math.floor(exp / 1000)}.${randomBytes(18).toString('base64url')}`;
-  db.prepare('UPDATE email_verifications SET ticket_hash = ?, code_hash = ? WHERE id = ?').run(sha(ticket), sha(ticket + ':' + code), id);
-  sendMail(db, {
-    to: email, subject: 'Your Orvanta code', body: `Your Orvanta confirmation code is ${code}. It works for 24 hours.`,
-    kind: 'verify', userId, expiresAt: exp,
-  });
-  return ticket;
-}
-
-/** Where a reset link points: ORV_PUBLIC_URL, else this server's own address (never the request's Host). */
-function linkBase(api: FastifyInstance): string {
-  const set = process.env.ORV_PUBLIC_URL;
-  if (set && /^https?:\/\/[^\s/?#]+\/?$/.test(set)) return set.replace(/\/$/, '');
-  const addr = api.server.address();
-  if (addr && typeof addr === 'object') {
-    const host = addr.family === 'IPv6' || addr.address.includes(':') ? `[${addr.address}]` : addr.address;
-    return `http://${host === '0.0.0.0' || host === '[::]' ? '127.0.0.1' : host}:${addr.port}`;
-  }
-  return `http://127.0.0.1:${Number(process.env.PORT) || 8080}`;
-}
 
 function resetMail(link: string): string {
   return [
@@ -194,8 +161,8 @@ export function accountRoutes(api: FastifyInstance, { db }: ServerCtx): void {
       throw e;
     }
     if (verify) {
-      const ticket = startVerification(db, id, email);
-      return { verification_required: true, verification_ticket: ticket, email_hint: emailHint(email), code_sent: true, message: MSG.verifySent };
+      const v = startVerification(db, { id, email }, linkBase(api));
+      return { verification_required: true, verification_ticket: v.ticket, email_hint: emailHint(email), code_sent: v.codeSent, message: MSG.verifySent };
     }
     return { token: createSession(db, id), user: { id, name, email }, verification_required: false };
   });
@@ -229,10 +196,12 @@ export function accountRoutes(api: FastifyInstance, { db }: ServerCtx): void {
       const renewed = await hashing(req.ip, null, () => hashPassword(password));
       if (renewed !== BUSY) db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(renewed, row.id);
     }
+    if (ageBlocked(db, row.id)) return ageBlockReply(reply);
     if (!row.email_verified) {
-      const ticket = startVerification(db, row.id, row.email);
+      const v = startVerification(db, row, linkBase(api));
       return reply.code(403).send({
-        code: 'email_unverified', message: MSG.unverified, verification_ticket: ticket, email_hint: emailHint(row.email), code_sent: true,
+        code: 'email_unverified', message: v.codeSent ? MSG.unverified : MSG.unverifiedNoCode, verification_ticket: v.ticket,
+        email_hint: emailHint(row.email), code_sent: v.codeSent,
       });
     }
     // The device's zone fills an empty one; a set zone changes only through the profile.

@@ -1,18 +1,42 @@
-// A day's stored list and the task bank rows due that day.
+// What a day is made of in the store: the task bank rows due that day, the stored lists of the test fixture, the
+// log of tasks moved off a day, and the XP booked on each day.
 
 import type { DB } from '../../db';
 import { parseStored } from '../../validate';
 import { dailyItemFromRow } from '../../../src/lib/taskRows';
+import { PILLAR_NAMES } from '../../../src/lib/pillars';
+import { addDaysToDateStr } from '../../../src/lib/dates';
+import { ORVLND } from '../../../src/lib/lateNightDay';
 import { taskRow, type TaskRowDb } from '../tasks/queries';
+import { dayIn } from '../pillar/progress';
 
 export type DayTask = Record<string, unknown>;
 
+export interface MovedAway {
+  taskName: string;
+  toDate?: string;
+  reason: string;
+  pillar?: string;
+}
+
+/** The user's today, in their time zone (UTC when none is known). */
+export function userToday(db: DB, userId: number, ms = Date.now()): string {
+  const row = db.prepare('SELECT timezone FROM users WHERE id = ?').get(userId) as { timezone: string | null } | undefined;
+  return dayIn(ms, row?.timezone || 'UTC');
+}
+
+/** A stored list of the day (written by the test fixture); only its objects. */
 export function readDay(db: DB, userId: number, date: string): DayTask[] {
   const row = db.prepare('SELECT data FROM day_lists WHERE user_id = ? AND date = ?').get(userId, date) as
     | { data: string }
     | undefined;
   const list = parseStored<unknown>(row?.data, []);
   return Array.isArray(list) ? list.filter((t): t is DayTask => !!t && typeof t === 'object' && !Array.isArray(t)) : [];
+}
+
+export function writeDay(db: DB, userId: number, date: string, data: DayTask[]): void {
+  db.prepare('INSERT INTO day_lists (user_id, date, data) VALUES (?, ?, ?) ON CONFLICT (user_id, date) DO UPDATE SET data = excluded.data')
+    .run(userId, date, JSON.stringify(data));
 }
 
 /** The user's task bank rows due that date, as day items. */
@@ -25,14 +49,64 @@ export function tasksOfDay(db: DB, userId: number, date: string): DayTask[] {
   });
 }
 
-/** The stored list of the date with the tasks due then that it doesn't hold already. */
+/** The items of the day: a stored list, with the tasks due then that it doesn't hold already. */
 export function dayList(db: DB, userId: number, date: string): DayTask[] {
   const stored = readDay(db, userId, date);
   const held = new Set(stored.filter((t) => t.taskType === undefined || t.taskType === 'Simple').map((t) => String(t.taskId)));
   return [...stored, ...tasksOfDay(db, userId, date).filter((t) => !held.has(String(t.taskId)))];
 }
 
-export function writeDay(db: DB, userId: number, date: string, data: DayTask[]): void {
-  db.prepare('INSERT INTO day_lists (user_id, date, data) VALUES (?, ?, ?) ON CONFLICT (user_id, date) DO UPDATE SET data = excluded.data')
-    .run(userId, date, JSON.stringify(data));
+/**
+ * Notes that a change took the task off `fromDate`. Every change that moves a task to another day or off the
+ * calendar calls it, so that day lists the task under what moved away while it is not back.
+ */
+export function logDayMove(db: DB, userId: number, taskId: number, fromDate: string | null, toDate: string | null, reason: string): void {
+  if (!fromDate || fromDate === toDate) return;
+  db.prepare('INSERT INTO day_moves (user_id, task_id, from_date, reason, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(userId, taskId, fromDate, reason, Date.now());
+}
+
+/** The tasks moved off the date that are not back on it, each once with its latest reason, oldest move first. */
+export function movedAwayOf(db: DB, userId: number, date: string): MovedAway[] {
+  const rows = db.prepare(`
+    SELECT t.name, t.due_date, t.pillar_id, m.reason FROM day_moves m
+    JOIN simple_tasks t ON t.id = m.task_id AND t.user_id = m.user_id
+    WHERE m.id IN (SELECT MAX(id) FROM day_moves WHERE user_id = ? AND from_date = ? GROUP BY task_id)
+      AND t.hidden = 0 AND (t.due_date IS NULL OR t.due_date <> ?)
+    ORDER BY m.id`).all(userId, date, date) as { name: string; due_date: string | null; pillar_id: number | null; reason: string }[];
+  return rows.map((r) => {
+    const m: MovedAway = { taskName: r.name, reason: r.reason };
+    if (r.due_date) m.toDate = r.due_date;
+    const pillar = r.pillar_id ? PILLAR_NAMES[r.pillar_id] : undefined;
+    if (pillar) m.pillar = pillar;
+    return m;
+  });
+}
+
+/** Books XP on the day a completion counts for: the task's own day, else the user's day when it was earned. */
+export function bookXp(db: DB, userId: number, xp: number, taskId: number | null, ms = Date.now()): void {
+  if (!(xp > 0)) return;
+  const due = taskId === null ? null
+    : (db.prepare('SELECT due_date FROM simple_tasks WHERE id = ? AND user_id = ?').get(taskId, userId) as { due_date: string | null } | undefined)?.due_date;
+  const day = ORVLND.completionCreditDay({ dueDay: due, appDay: userToday(db, userId, ms) }) ?? userToday(db, userId, ms);
+  db.prepare('INSERT INTO xp_days (user_id, day, xp, task_id, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(userId, day, Math.round(xp), taskId, ms);
+}
+
+export function xpOfDay(db: DB, userId: number, date: string): number {
+  return (db.prepare('SELECT COALESCE(SUM(xp), 0) AS n FROM xp_days WHERE user_id = ? AND day = ?').get(userId, date) as { n: number }).n;
+}
+
+/** Days in a row with XP booked, up to the date; a date with none yet counts the run up to the day before. */
+export function streakDays(db: DB, userId: number, date: string): number {
+  const days = (db.prepare('SELECT DISTINCT day FROM xp_days WHERE user_id = ? AND day <= ? ORDER BY day DESC LIMIT 3660')
+    .all(userId, date) as { day: string }[]).map((r) => r.day);
+  let want = days[0] === date ? date : addDaysToDateStr(date, -1);
+  let n = 0;
+  for (const d of days) {
+    if (d !== want) break;
+    n++;
+    want = addDaysToDateStr(want, -1);
+  }
+  return n;
 }

@@ -27,6 +27,30 @@ export function goalPlan(row: GoalRow): Record<string, unknown> {
   return { ...plan, id: row.id };
 }
 
+/** How many replaced plans a pillar's list carries after its current one. */
+export const ARCHIVED_LISTED = 10;
+
+/**
+ * A pillar's plans as the roadmap reads them: the current one first, then the replaced ones, newest first. A
+ * synergy card learns whether the pillar it points at is active.
+ */
+export function pillarGoals(db: DB, userId: number, pillar: PillarKey, unlocked: readonly string[]): Record<string, unknown>[] {
+  const current = db.prepare(`SELECT * FROM goals WHERE user_id = ? AND pillar = ? AND status = 'active' ORDER BY id DESC LIMIT 1`)
+    .all(userId, pillar) as GoalRow[];
+  const archived = db.prepare(`SELECT * FROM goals WHERE user_id = ? AND pillar = ? AND status = 'archived' ORDER BY updated_at DESC, id DESC LIMIT ?`)
+    .all(userId, pillar, ARCHIVED_LISTED) as GoalRow[];
+  return [...current, ...archived].map((row) => {
+    const plan = goalPlan(row);
+    const cards = Array.isArray(plan.strategyCards) ? plan.strategyCards : [];
+    const strategyCards = cards.map((c) => {
+      if (!c || typeof c !== 'object') return c;
+      const card = c as Record<string, unknown>;
+      return card.type === 'synergy' && typeof card.pillar === 'string' ? { ...card, pillarActive: unlocked.includes(card.pillar) } : card;
+    });
+    return { ...plan, strategyCards, status: row.status, pillar: row.pillar, created_at: new Date(row.created_at).toISOString() };
+  });
+}
+
 export function goalOf(db: DB, userId: number, goalId: number): GoalRow | undefined {
   return db.prepare('SELECT * FROM goals WHERE id = ? AND user_id = ?').get(goalId, userId) as GoalRow | undefined;
 }

@@ -1,6 +1,6 @@
 // /goals: the deadline check and the clarifying questions before a build, the build itself (streamed progress,
-// or a place in line with its status), and the same-day catch-up after a plan is accepted. Every path is the
-// signed-in account's own and takes the consent guard.
+// or a place in line with its status), a pillar's plans, and the same-day catch-up after a plan is accepted; the
+// refine chat and patch live in refineRoutes. Every path is the signed-in account's own and takes the consent guard.
 
 import { createHash } from 'node:crypto';
 import { PassThrough } from 'node:stream';
@@ -13,12 +13,13 @@ import { dayIn, unlockedOf } from '../pillar/progress';
 import { pillarOfLabel } from '../pillar/routes';
 import { PILLAR_QUESTIONS } from '../pillar/questions';
 import { cleanPillarAnswers, type PillarAnswers } from '../../../src/lib/pillarAnswers';
-import type { PillarKey } from '../../../src/lib/pillars';
+import { PILLAR_KEY_BY_ID, type PillarKey } from '../../../src/lib/pillars';
 import { planDaysBetween } from '../../../src/lib/planDates';
 import { JOINED_MESSAGE, QUEUED_MESSAGE, buildService, buildStatus, type BuildAnswer, type StageEvent } from './builds';
 import { runCatchUp } from './catchUp';
 import { isVague, type BuildInput } from './planBuilder';
-import { goalOf, goalPlan, reusableGoal } from './queries';
+import { goalOf, goalPlan, pillarGoals, reusableGoal } from './queries';
+import { refineRoutes } from './refineRoutes';
 
 const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
@@ -145,8 +146,13 @@ export function goalRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     });
   });
 
-  api.get<{ Querystring: { action?: string; job?: string } }>('/goals', guarded, async (req, reply) => {
-    const { action, job } = req.query;
+  api.get<{ Querystring: { action?: string; job?: string; pillar_id?: string } }>('/goals', guarded, async (req, reply) => {
+    const { action, job, pillar_id: pillarId } = req.query;
+    if (action === undefined && pillarId !== undefined) {
+      const key = /^[1-6]$/.test(pillarId) ? PILLAR_KEY_BY_ID[Number(pillarId)] : undefined;
+      if (!key) return badRequest(reply, [{ field: 'pillar_id', message: 'must be a pillar id from 1 to 6' }]);
+      return { data: pillarGoals(db, req.userId, key, unlockedOf(db, req.userId)) };
+    }
     if (action !== 'build_status') return badRequest(reply, [{ field: 'action', message: 'must be build_status' }], 'That goals action is not known.');
     if (typeof job !== 'string' || !JOB_RE.test(job)) return badRequest(reply, [{ field: 'job', message: 'must be a build id' }]);
     const st = buildStatus(db, builds, req.userId, job);
@@ -167,6 +173,8 @@ export function goalRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     if (!goal) return reply.code(404).send({ message: 'That plan is not here anymore.', code: 'not_found' });
     return { data: runCatchUp(db, req.userId, goal, b.local_date as string, b.local_time as string) };
   });
+
+  refineRoutes(api, ctx, { guarded, todayOf, pauseMs: () => Math.round(builds.settings.stageMs / 5) });
 
   if (ctx.opts.testMode) {
     api.post<{ Body: { stage_ms?: number; busy_ms?: number } }>('/test/plan-builds', {

@@ -19,7 +19,7 @@ describe('GET /health', () => {
     s = await testServer();
     const res = await s.app.inject({ method: 'GET', url: '/api/nothing-here' });
     expect(res.statusCode).toBe(404);
-    expect(res.json()).toEqual({ message: 'Not found.', code: 'not_found' });
+    expect(res.json()).toEqual({ message: 'Not found.', code: 'not_found', path: '/api/nothing-here' });
   });
 
   it('answers a body that is not JSON with 400 and the usual shape', async () => {
@@ -73,7 +73,7 @@ describe('test switches', () => {
 
     await post('/api/test/user-state', { email: u.email, features: null, dob: null });
     const after = (await authed(s.app, u.token, 'GET', '/api/user')).json().data;
-    expect(after).not.toHaveProperty('features');
+    expect(after.features).toMatchObject({ life_setup: true, themes: true });
     expect(after).toMatchObject({ dob: null, unlocked_pillars: ['personal', 'work'] });
   });
 
@@ -127,7 +127,7 @@ describe('an API path that no route holds, with the app served', () => {
     const page = await app.inject({ method: 'GET', url: '/some/page' });
     expect(page.headers['content-type']).toContain('text/html');
     const miss = await app.inject({ method: 'GET', url: '/api/nothing-here' });
-    expect([miss.statusCode, miss.json()]).toEqual([404, { message: 'Not found.', code: 'not_found' }]);
+    expect([miss.statusCode, miss.json()]).toEqual([404, { message: 'Not found.', code: 'not_found', path: '/api/nothing-here' }]);
     await app.inject({ method: 'POST', url: '/api/test/maintenance', payload: { on: true } });
     const busy = await app.inject({ method: 'GET', url: '/api/nothing-here' });
     expect([busy.statusCode, busy.json().maintenance]).toEqual([503, true]);

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../app';
 import { requireUser } from '../../auth';
 import { badRequest, parseStored, type FieldError } from '../../validate';
-import { completeTask } from '../tasks/queries';
+import { completeTask, xpOfMinutes } from '../tasks/queries';
 
 interface MetricRowDb {
   id: number;
@@ -52,6 +52,14 @@ const MAX_ROWS = 1000;
 /** Logs that earn XP when made; stores (plans, lists, targets) earn none. */
 const XP_TYPES = new Set(['water', 'weight', 'steps', 'walk', 'meal', 'workout', 'supplement_log', 'sleep', 'heart_rate', 'capture']);
 const LOG_XP = 5;
+/** Logs of time spent (a practice session) earn by their minutes, as a task of that length would. */
+const MINUTE_LOGS = new Set(['personal_log']);
+const MAX_LOG_MINUTES = 600;
+
+function logXp(type: string, value: number | null): number {
+  if (MINUTE_LOGS.has(type)) return value !== null && value > 0 ? xpOfMinutes(Math.min(MAX_LOG_MINUTES, Math.round(value))) : 0;
+  return XP_TYPES.has(type) ? LOG_XP : 0;
+}
 
 const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
@@ -73,12 +81,16 @@ export function metricRow(r: MetricRowDb): Record<string, unknown> {
   };
 }
 
-/** A number, a numeric text, or null; undefined when it is neither. */
+/** Largest size of a logged value: far past any real reading, and small enough that totals of many stay finite. */
+export const MAX_VALUE = 1e15;
+const VALUE_ERROR = { field: 'value', message: `must be a number from -${MAX_VALUE} to ${MAX_VALUE}` };
+
+/** A number, a numeric text, or null; undefined when it is neither or beyond MAX_VALUE. */
 function numberOf(v: unknown): number | null | undefined {
   if (v === null || v === undefined || v === '') return null;
   if (typeof v !== 'number' && (typeof v !== 'string' || v.length > 40)) return undefined;
   const n = typeof v === 'number' ? v : Number(String(v).trim());
-  return Number.isFinite(n) ? n : undefined;
+  return Number.isFinite(n) && Math.abs(n) <= MAX_VALUE ? n : undefined;
 }
 
 function idOf(v: unknown): number | null {
@@ -106,6 +118,7 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   const insert = db.prepare(`INSERT INTO metrics (user_id, pillar_id, log_type, value, unit, data, task_id, xp_gained, logged_at, client_id, created_at)
     VALUES (@user_id, @pillar_id, @log_type, @value, @unit, @data, @task_id, @xp_gained, @logged_at, @client_id, @created_at)`);
   const update = db.prepare('UPDATE metrics SET data = ?, value = ? WHERE id = ? AND user_id = ?');
+  const ownTask = db.prepare('SELECT 1 FROM simple_tasks WHERE id = ? AND user_id = ?');
 
   // One transaction: two copies of one write arriving together still make one log.
   const addLog = db.transaction((userId: number, b: PostBody, value: number | null, loggedAt: string, taskId: number | null) => {
@@ -114,7 +127,7 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
       const old = byClient.get(userId, clientId) as MetricRowDb | undefined;
       if (old) return { row: old, fresh: false };
     }
-    const xp = XP_TYPES.has(b.log_type) ? LOG_XP : 0;
+    const xp = logXp(b.log_type, value);
     const data = withPct(isMap(b.data) ? b.data : null, b.completion_percentage);
     const r = insert.run({
       user_id: userId, pillar_id: b.pillar_id ?? null, log_type: b.log_type, value, unit: b.unit ?? null,
@@ -188,7 +201,7 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     const b = req.body;
     const errors: FieldError[] = [];
     const value = numberOf(b.value);
-    if (value === undefined) errors.push({ field: 'value', message: 'must be a number' });
+    if (value === undefined) errors.push(VALUE_ERROR);
     let loggedAt = new Date().toISOString();
     if (b.logged_at) {
       const t = Date.parse(b.logged_at);
@@ -201,6 +214,10 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
       if (taskId === null) errors.push({ field: 'task_id', message: 'must be a task id' });
     }
     if (errors.length) return badRequest(reply, errors);
+    // A log may name only a task of the caller's own: another account's task answers as missing.
+    if (taskId !== null && !ownTask.get(taskId, req.userId)) {
+      return reply.code(404).send({ message: 'That task is not here anymore.', code: 'not_found' });
+    }
     const { row } = addLog(req.userId, b, value ?? null, loggedAt, taskId);
     return { data: metricRow(row), xp_gained: row.xp_gained, xp_detail: null, pillar_checkin: null };
   });
@@ -221,7 +238,7 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     const value = numberOf(b.value);
     const errors: FieldError[] = [];
     if (id === null) errors.push({ field: 'id', message: 'must be a log id' });
-    if (value === undefined) errors.push({ field: 'value', message: 'must be a number' });
+    if (value === undefined) errors.push(VALUE_ERROR);
     if (errors.length) return badRequest(reply, errors);
     const old = byId.get(id, req.userId) as MetricRowDb | undefined;
     if (!old) return reply.code(404).send({ message: 'That entry is not here anymore.', code: 'not_found' });

@@ -114,3 +114,74 @@ describe('/preferences/<scope>', () => {
     expect((await put(alice, 'units', { height: 'ft' })).json()).toEqual({ data: { height: 'ft' } });
   });
 });
+
+describe('/preferences/<scope> key by key', () => {
+  const merge = (u: TestUser, scope: string, m: unknown) => put(u, scope, { merge: m });
+  const links = (...u: string[]) => ({ items: u.map((x, i) => ({ id: `i${i}`, u: x, l: 'Doc' })), at: 1 });
+
+  it('stores named keys, removes null ones and keeps the rest', async () => {
+    await merge(alice, 'task_checklists', { t1: { items: [{ id: 'a', t: 'Shoes' }] }, t2: { items: [] } });
+    const res = await merge(alice, 'task_checklists', { t2: null, t3: { items: [{ id: 'b', t: 'Towel' }] } });
+    expect(res.statusCode).toBe(200);
+    const want = { t1: { items: [{ id: 'a', t: 'Shoes' }] }, t3: { items: [{ id: 'b', t: 'Towel' }] } };
+    expect(res.json()).toEqual({ data: want });
+    expect((await get(alice, 'task_checklists')).json()).toEqual(want);
+    expect((await get(bob, 'task_checklists')).json()).toEqual({});
+  });
+
+  it('keeps the whole-document merge for bodies without merge', async () => {
+    await put(alice, 'units', { weight: 'lbs' });
+    expect((await put(alice, 'units', { merge: 1, height: 'ft' })).json()).toEqual({ data: { weight: 'lbs', merge: 1, height: 'ft' } });
+  });
+
+  const deep = (n: number): unknown => (n === 0 ? 1 : { a: deep(n - 1) });
+  it.each([
+    ['a nested record', 'anything', { k: deep(12) }],
+    ['a record nested 50 deep', 'anything', { k: deep(50) }],
+    ['a bad key', 'anything', { 'a b': 1 }],
+    ['5,000 keys', 'anything', Object.fromEntries(Array.from({ length: 5000 }, (_, i) => [`k${i}`, 1]))],
+    ['a large record', 'anything', { k: 'x'.repeat(20 * 1024) }],
+    ['41 checklist items', 'task_checklists', { t1: { items: Array.from({ length: 41 }, (_, i) => ({ id: `${i}`, t: 'x' })) } }],
+    ['an 81-character item', 'task_checklists', { t1: { items: [{ id: 'a', t: 'x'.repeat(81) }] } }],
+    ['a script address', 'task_links', { t1: links('javascript:alert(1)') }],
+    ['a data address', 'task_links', { t1: links('data:text/html,x') }],
+    ['a mail address', 'task_links', { t1: links('mailto:a@b.com') }],
+    ['a 2,001-character address', 'task_links', { t1: links('https://e.com/' + 'x'.repeat(1987)) }],
+    ['eleven links', 'task_links', { t1: links(...Array.from({ length: 11 }, (_, i) => `https://e.com/${i}`)) }],
+  ])('refuses %s, naming the key and storing nothing', async (_n, scope, m) => {
+    await merge(alice, scope, { keep: { items: [] } });
+    const res = await merge(alice, scope, { ok: { items: [] }, ...(m as object) });
+    expect([400, 413]).toContain(res.statusCode);
+    expect(res.json()).toHaveProperty('message');
+    if (res.json().code === 'invalid_body' && Object.keys(m as object).length === 1) {
+      expect(Object.keys(res.json().errors)[0]).toBe(`merge.${Object.keys(m as object)[0]}`);
+    }
+    expect((await get(alice, scope)).json()).toEqual({ keep: { items: [] } });
+  });
+
+  it('refuses a list as merge', async () => {
+    const res = await merge(alice, 'task_links', [{ t1: null }]);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().errors).toHaveProperty('merge');
+  });
+
+  it('refuses a __proto__ key inside merge', async () => {
+    const res = await srv.app.inject({
+      method: 'PUT', url: '/api/preferences/task_links',
+      headers: { authorization: `Bearer ${alice.token}`, 'content-type': 'application/json' },
+      payload: '{"merge":{"__proto__":{"items":[]}}}',
+    });
+    expect(res.statusCode).toBe(400);
+    expect((await get(alice, 'task_links')).json()).toEqual({});
+  });
+
+  it('checks the task scopes on whole-document bodies too', async () => {
+    const res = await put(alice, 'task_links', { t1: links('javascript:alert(1)') });
+    expect(res.statusCode).toBe(400);
+  });
+
+  it('stores links with labels of markup as they are (they are escaped where shown)', async () => {
+    const rec = { items: [{ id: 'a', u: 'https://e.com/', l: '<b>x</b>' }] };
+    expect((await merge(alice, 'task_links', { t1: rec })).statusCode).toBe(200);
+  });
+});

@@ -1,11 +1,13 @@
 // Per-user preference documents: GET /preferences/<scope> answers the document, PUT merges the sent fields
-// over it (top level only) and answers the stored document as `data`. Scopes with their own rules register
+// over it (top level only; or key by key for a body {merge: {key: record or null}}) and answers the stored
+// document as `data`. Scopes with their own rules register
 // their exact path, which wins over this one.
 
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../app';
 import { requireUser } from '../../auth';
 import { badRequest, parseStored } from '../../validate';
+import { applyMerge, checkChanges, isCheckedScope, isMergeBody, tooManyKeys } from './merge';
 
 export const PREF_SCOPE_RE = /^[a-z0-9_]{1,40}$/;
 /** Largest stored document, in bytes of its JSON text. */
@@ -48,10 +50,16 @@ export function preferenceRoutes(api: FastifyInstance, { db }: ServerCtx): void 
       if (!PREF_SCOPE_RE.test(scope)) return badRequest(reply, [badScope], 'That preference name is not valid.');
       const body = req.body;
       if (!isDoc(body)) return badRequest(reply, [{ field: '', message: 'must be an object' }]);
+      const byKey = isMergeBody(body);
+      if (byKey || isCheckedScope(scope)) {
+        const checked = checkChanges(scope, byKey ? body.merge : body);
+        if (!checked.ok) return badRequest(reply, checked.errors, 'That change could not be saved.');
+      }
       const result = db.transaction((): { doc: Doc } | { tooLarge: true } => {
-        const merged: Doc = { ...stored(req.userId, scope), ...body };
+        const current = stored(req.userId, scope);
+        const merged: Doc = byKey ? applyMerge(current, body.merge as Doc) : { ...current, ...body };
         const text = JSON.stringify(merged);
-        if (Buffer.byteLength(text, 'utf8') > PREF_DOC_MAX) return { tooLarge: true };
+        if (Buffer.byteLength(text, 'utf8') > PREF_DOC_MAX || (byKey && tooManyKeys(merged))) return { tooLarge: true };
         write.run(req.userId, scope, text, Date.now());
         return { doc: merged };
       })();

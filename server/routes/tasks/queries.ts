@@ -4,6 +4,7 @@
 import type { DB } from '../../db';
 import { PILLAR_NAMES } from '../../../src/lib/pillars';
 import { serverDay } from '../../../src/lib/taskRows';
+import { parseStored } from '../../validate';
 
 export interface TaskRowDb {
   id: number;
@@ -41,6 +42,17 @@ export interface TaskRowDb {
   phase_label?: string | null;
   /** Off the calendar and the task list: a step of a plan not accepted yet, or an open step of a replaced plan. */
   hidden?: number;
+  /** A routine's instance for one day, and where a task came from (its link as JSON text). */
+  routine_id?: number | null;
+  source?: string | null;
+  source_ref?: string | null;
+  /** How the server made it ("continued": the rest of a partly done task) and the tool it opens. */
+  source_kind?: string | null;
+  tool_hint?: string | null;
+  /** On the rest of a partly done task: that task and how much of it was done; on that task: its rest. */
+  partial_of?: number | null;
+  partial_pct?: number | null;
+  remainder_id?: number | null;
 }
 
 export type Columns = Record<string, unknown>;
@@ -51,22 +63,26 @@ export function taskRow(r: TaskRowDb): Record<string, unknown> {
   const pillarName = r.pillar_id ? PILLAR_NAMES[r.pillar_id] ?? null : null;
   const date = (d: string | null) => (d ? serverDay(d) : null);
   return {
-    id: r.id, user_id: r.user_id, goal_id: r.goal_id ?? null, routine_id: null, parent_task_id: r.parent_task_id ?? null, session_started_at: null,
+    id: r.id, user_id: r.user_id, goal_id: r.goal_id ?? null, routine_id: r.routine_id ?? null, parent_task_id: r.parent_task_id ?? null, session_started_at: null,
     name: r.name, description: r.description, icon: r.icon, color: r.color, kind: r.kind, recurrence: null, phase_label: r.phase_label ?? null,
     estimated_duration_minutes: r.estimated_duration_minutes, actual_minutes_spent: r.actual_minutes_spent, priority: r.priority,
     status: r.status, completion_percentage: r.completion_percentage, due_date: date(r.due_date), deadline: date(r.deadline),
-    sort_order: null, start_time: r.start_time, end_time: r.end_time, tool_hint: null, source_reminder_key: null,
-    source_kind: null, was_skipped: r.was_skipped === 1, xp_gained: r.xp_gained, created_at: r.created_at,
+    sort_order: null, start_time: r.start_time, end_time: r.end_time, tool_hint: r.tool_hint ?? null, source_reminder_key: null,
+    source_kind: r.source_kind ?? null, was_skipped: r.was_skipped === 1, xp_gained: r.xp_gained, created_at: r.created_at,
     updated_at: r.updated_at, pillar_id: r.pillar_id, pillar_name: pillarName,
     pillar: r.pillar_id && pillarName ? { id: r.pillar_id, name: pillarName } : null,
     custom_link_kind: r.custom_link_kind, custom_link_url: r.custom_link_url, custom_link_label: r.custom_link_label,
-    custom_link_app_key: r.custom_link_app_key, place: r.place, travel_minutes: r.travel_minutes, source: null,
-    source_ref: null, client_id: r.client_id,
+    custom_link_app_key: r.custom_link_app_key, place: r.place, travel_minutes: r.travel_minutes, source: r.source ?? null,
+    source_ref: parseStored<unknown>(r.source_ref, null), client_id: r.client_id,
+    ...(r.partial_of ? { partial_completion_percentage: r.partial_pct ?? 0 } : {}),
   };
 }
 
-/** XP of a task at a completion share: half again its minutes plus 20, scaled by the share. */
-const xpAt = (minutes: number, pct: number): number => Math.round((Math.round(minutes * 1.5) + 20) * (pct / 100));
+/** XP of a whole task, or of a log of time spent, by its minutes: half again the minutes plus 20. */
+export const xpOfMinutes = (minutes: number): number => Math.round(minutes * 1.5) + 20;
+
+/** XP of a task at a completion share. */
+const xpAt = (minutes: number, pct: number): number => Math.round(xpOfMinutes(minutes) * (pct / 100));
 
 /**
  * Completes the user's task. Idempotent: XP follows the highest share ever reached, so a repeat earns

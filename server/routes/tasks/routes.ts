@@ -1,15 +1,21 @@
-// The task bank in its simplest real form: /simple-tasks (a repeat of the same client_id answers the task
-// already made), completion (idempotent), skip (a replayed copy answers the first) and reschedule.
+// The task routes: the task bank (/simple-tasks, bank.ts), completion (completion.ts), skip (a replayed copy
+// answers the first) and reschedule.
 
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../app';
 import { requireUser } from '../../auth';
 import { badRequest, type FieldError } from '../../validate';
-import { addMinutes, nextDay } from '../../../src/lib/taskRows';
-import { completeTask, taskQueries, taskRow, totalXp, type Columns, type TaskRowDb } from './queries';
-import { ID_PARAM, TASK_PROPS, clockField, columnsOf, dayField, idOf, requestKey, str, taskIdBody, type Body } from './schemas';
+import { addMinutes } from '../../../src/lib/taskRows';
+import { skipMove } from '../../../src/lib/taskSkip';
+import { logDayMove, userToday } from '../day/queries';
+import { taskQueries, taskRow, type Columns, type TaskRowDb } from './queries';
+import { bankRoutes } from './bank';
+import { completionRoutes } from './completion';
+import { dropDayOverride } from './dayOverride';
+import { clockField, dayField, idOf, requestKey, str, taskIdBody } from './schemas';
 
-export function taskRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+export function taskRoutes(api: FastifyInstance, ctx: ServerCtx): void {
+  const { db } = ctx;
   const auth = requireUser(db);
   const q = taskQueries(db);
   const own = (id: number | null, userId: number) => (id === null ? undefined : q.get(id, userId));
@@ -17,61 +23,8 @@ export function taskRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   const missing = { message: 'That task is not here anymore.', code: 'not_found' };
   const badTaskId = [{ field: 'task_id', message: 'must be a task id' }];
 
-  api.get('/simple-tasks', { preHandler: auth }, async (req) => q.list(req.userId).map(taskRow));
-
-  api.post<{ Body: Body }>('/simple-tasks', {
-    preHandler: auth,
-    bodyLimit: 64 * 1024,
-    schema: { body: { type: 'object', required: ['name'], properties: TASK_PROPS } },
-  }, async (req, reply) => {
-    const errors: FieldError[] = [];
-    const cols = columnsOf(req.body, errors, null);
-    if (!cols.name) errors.push({ field: 'name', message: 'is required' });
-    if (req.body.kind !== undefined && req.body.kind !== null && req.body.kind !== 'simple') errors.push({ field: 'kind', message: 'must be simple' });
-    if (errors.length) return badRequest(reply, errors);
-    const clientId = typeof req.body.client_id === 'string' ? req.body.client_id : null;
-    const { row, fresh: made } = q.createTask(req.userId, clientId, cols);
-    return { ...taskRow(row), commitment_clashes: [], ...(made ? {} : { already_exists: true }) };
-  });
-
-  api.put<{ Params: { id: string }; Body: Body }>('/simple-tasks/:id', {
-    preHandler: auth,
-    bodyLimit: 64 * 1024,
-    schema: { params: ID_PARAM, body: { type: 'object', properties: { ...TASK_PROPS, name: { type: 'string', maxLength: 200 } } } },
-  }, async (req, reply) => {
-    const row = own(idOf(req.params.id), req.userId);
-    if (!row) return reply.code(404).send(missing);
-    const errors: FieldError[] = [];
-    const cols = columnsOf(req.body, errors, row);
-    if (cols.name === '') errors.push({ field: 'name', message: 'must not be empty' });
-    if (errors.length) return badRequest(reply, errors);
-    if (Object.keys(cols).length) q.setColumns(row.id, req.userId, cols);
-    return { ...fresh(row.id, req.userId), commitment_clashes: [] };
-  });
-
-  api.delete<{ Params: { id: string } }>('/simple-tasks/:id', { preHandler: auth, schema: { params: ID_PARAM } }, async (req, reply) => {
-    const row = own(idOf(req.params.id), req.userId);
-    if (!row) return reply.code(404).send(missing);
-    q.remove(row.id, req.userId);
-    return { message: 'deleted' };
-  });
-
-  api.post<{ Body: { task_id: number | string; completion_percentage?: number | null; actual_minutes_spent?: number | null } }>(
-    '/tasks/update-completion',
-    {
-      preHandler: auth,
-      schema: { body: taskIdBody({ completion_percentage: { type: ['number', 'null'], minimum: 0, maximum: 100 }, actual_minutes_spent: { type: ['number', 'null'], minimum: 0, maximum: 100000 } }) },
-    },
-    async (req, reply) => {
-      const id = idOf(req.body.task_id);
-      if (id === null) return badRequest(reply, badTaskId);
-      const pct = Math.round(req.body.completion_percentage ?? 100);
-      const minutes = req.body.actual_minutes_spent ?? null;
-      const done = db.transaction(() => completeTask(db, req.userId, id, pct, minutes === null ? null : Math.round(minutes)))();
-      if (!done) return reply.code(404).send(missing);
-      return { data: { xp_gained: done.gained, new_total_xp: totalXp(db, req.userId), task: done.name, remainder_task: null }, pillar_checkin: null };
-    },
-  );
+  bankRoutes(api, ctx);
+  completionRoutes(api, ctx);
 
   api.post<{ Body: { task_id: number | string } }>('/tasks/skip', { preHandler: auth, schema: { body: taskIdBody({}) } }, async (req, reply) => {
     const id = idOf(req.body.task_id);
@@ -80,14 +33,56 @@ export function taskRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     if (!row) return reply.code(404).send(missing);
     return q.withKey(req.userId, requestKey(req.headers['idempotency-key']), () => {
       const cur = q.get(row.id, req.userId) as TaskRowDb;
-      // A first skip moves the task to the evening; a second to the next day without a time.
-      const cols: Columns = cur.was_skipped
-        ? { was_skipped: 0, due_date: nextDay(cur.due_date ?? new Date().toISOString().slice(0, 10)), start_time: null, end_time: null }
-        : { was_skipped: 1, start_time: '20:00:00', end_time: addMinutes('20:00:00', cur.estimated_duration_minutes) };
-      cols.skip_count = cur.skip_count + 1;
+      const day = cur.due_date ?? userToday(db, req.userId);
+      const move = skipMove({ name: cur.name, wasSkipped: cur.was_skipped === 1, minutes: cur.estimated_duration_minutes }, day);
+      const cols: Columns = { skip_count: cur.skip_count + 1 };
+      let message = 'Skipped — it stays in your morning';
+      if (move.kind === 'later') {
+        Object.assign(cols, { was_skipped: 1, start_time: move.start, end_time: move.end });
+        message = 'Skipped — moved to 8:00 PM';
+      } else if (move.kind === 'nextDay') {
+        Object.assign(cols, { was_skipped: 0, due_date: move.day, start_time: null, end_time: null });
+        logDayMove(db, req.userId, cur.id, cur.due_date, move.day, 'Skipped twice');
+        message = 'Skipped — moved to the next day';
+      }
       q.setColumns(row.id, req.userId, cols);
-      return { message: 'Skipped', task: fresh(row.id, req.userId) };
+      return { message, task: fresh(row.id, req.userId) };
     });
+  });
+
+  // Lengthens the task by whole minutes and moves its end with it.
+  api.post<{ Body: { task_id: number | string; minutes_to_add: unknown } }>(
+    '/tasks/add-time',
+    { preHandler: auth, schema: { body: taskIdBody({ minutes_to_add: {} }) } },
+    async (req, reply) => {
+      const id = idOf(req.body.task_id);
+      const n = req.body.minutes_to_add;
+      const errors: FieldError[] = id === null ? [...badTaskId] : [];
+      if (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > 1440) {
+        errors.push({ field: 'minutes_to_add', message: 'must be a whole number of minutes, at least 1' });
+      }
+      if (errors.length) return badRequest(reply, errors);
+      const row = own(id, req.userId);
+      if (!row) return reply.code(404).send(missing);
+      const minutes = Math.min(1440, (row.estimated_duration_minutes ?? 0) + (n as number));
+      const cols: Columns = { estimated_duration_minutes: minutes };
+      if (row.start_time) cols.end_time = addMinutes(row.start_time, minutes);
+      q.setColumns(row.id, req.userId, cols);
+      return { message: `+${n as number} minutes added`, task: fresh(row.id, req.userId) };
+    },
+  );
+
+  // Drops the coach's change of the task for its day, so the plan's version shows again.
+  api.post<{ Body: { task_id: number | string } }>('/tasks/restore-original', { preHandler: auth, schema: { body: taskIdBody({}) } }, async (req, reply) => {
+    const id = idOf(req.body.task_id);
+    if (id === null) return badRequest(reply, badTaskId);
+    const row = own(id, req.userId);
+    if (!row) return reply.code(404).send(missing);
+    const day = row.due_date ?? userToday(db, req.userId);
+    if (!dropDayOverride(db, req.userId, row.id, day)) {
+      return reply.code(409).send({ message: 'This task has no change for today to undo.', code: 'no_override' });
+    }
+    return { restored: true };
   });
 
   api.post<{ Body: { task_id: number | string; new_date?: string | null; new_start_time?: string | null; new_end_time?: string | null } }>(
@@ -114,6 +109,7 @@ export function taskRoutes(api: FastifyInstance, { db }: ServerCtx): void {
       cols.start_time = start ?? null;
       cols.end_time = start && end ? end : start ? addMinutes(start, row.estimated_duration_minutes) : null;
       q.setColumns(row.id, req.userId, cols);
+      if (cols.due_date !== undefined) logDayMove(db, req.userId, row.id, row.due_date, cols.due_date as string, 'Rescheduled');
       return { message: 'Task rescheduled', task: fresh(row.id, req.userId), commitment_clashes: [] };
     },
   );

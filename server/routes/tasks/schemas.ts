@@ -2,12 +2,13 @@
 // made offline shows the times the server stores.
 
 import { addMinutes, clockOf, dayOf } from '../../../src/lib/taskRows';
-import type { FieldError } from '../../validate';
+import { isNameText, type FieldError } from '../../validate';
+import { isWebAddress } from '../../../src/lib/guards';
 import type { Columns, TaskRowDb } from './queries';
 
 export type Body = Record<string, unknown>;
 
-const PRIORITIES = ['High', 'Medium', 'Low'];
+const PRIORITIES = ['Low', 'Medium', 'High', 'Important', 'Urgent'];
 const ID_RE = /^[1-9][0-9]{0,15}$/;
 const KEY_RE = /^[A-Za-z0-9_-]{1,64}$/;
 
@@ -17,8 +18,8 @@ const int = (min: number, max: number) => ({ type: ['integer', 'null'], minimum:
 export const TASK_PROPS = {
   name: { type: 'string', minLength: 1, maxLength: 200 },
   description: str(4000),
-  icon: str(80),
-  color: str(40),
+  icon: str(16),
+  color: { type: ['string', 'null'], maxLength: 7, pattern: '^(#[0-9A-Fa-f]{6})?$' },
   kind: str(20),
   priority: str(10),
   estimatedDurationMinutes: int(0, 1440),
@@ -62,12 +63,20 @@ export const clockField = field(clockOf);
 export function columnsOf(b: Body, errors: FieldError[], base: TaskRowDb | null): Columns {
   const c: Columns = {};
   const has = (k: string) => b[k] !== undefined;
-  if (typeof b.name === 'string') c.name = b.name.trim();
+  if (typeof b.name === 'string') {
+    const name = b.name.trim();
+    c.name = name;
+    if (name && !isNameText(name)) errors.push({ field: 'name', message: 'must show a character and hold no control characters' });
+  }
   for (const k of ['description', 'icon', 'color', 'place', 'custom_link_url', 'custom_link_label', 'custom_link_app_key']) {
     if (has(k)) c[k] = b[k] ?? null;
   }
+  // The app opens this address: a web address only, never javascript: or data:.
+  if (typeof b.custom_link_url === 'string' && b.custom_link_url !== '' && !isWebAddress(b.custom_link_url)) {
+    errors.push({ field: 'custom_link_url', message: 'must be a web address (http or https)' });
+  }
   if (has('priority')) {
-    if (b.priority !== null && !PRIORITIES.includes(String(b.priority))) errors.push({ field: 'priority', message: 'must be High, Medium or Low' });
+    if (b.priority !== null && !PRIORITIES.includes(String(b.priority))) errors.push({ field: 'priority', message: 'must be Low, Medium, High, Important or Urgent' });
     c.priority = b.priority ?? 'Medium';
   }
   const dur = b.estimatedDurationMinutes ?? b.estimated_duration_minutes;

@@ -2,6 +2,7 @@
 // `code`, then `errors` and `message`. Server text is shown unchanged.
 
 import { optCall, optFn } from '../../core/expose';
+import { orvFirstTouchBody } from '../../core/firstTouch';
 import { showScreen } from '../../shell/screens';
 import { S } from '../../core/state';
 import { storeSet, storeSetJson } from '../../core/store';
@@ -20,30 +21,15 @@ export function tokenOf(a: Answer | null): string {
   return text(a.access_token) || text(asAnswer(a.data)?.access_token) || text(a.token);
 }
 
-/**
- * The first message of the first field of `errors` (a map from field to messages). A list of
- * `{ field, message }` records, as some validators answer, gives its first message.
- */
-export function firstError(a: Answer | null): string {
-  const errs = a?.errors;
-  if (!errs || typeof errs !== 'object') return '';
-  if (Array.isArray(errs)) {
-    const e: unknown = errs[0];
-    return typeof e === 'string' ? e : text(asAnswer(e)?.message);
-  }
-  const first: unknown = Object.values(errs as Record<string, unknown>)[0];
-  if (Array.isArray(first)) return text(first[0]);
-  return text(first);
-}
-
-/** True when `errors` holds anything at all. */
-export function hasErrors(a: Answer | null): boolean {
-  const errs = a?.errors;
-  if (!errs || typeof errs !== 'object') return false;
-  return Array.isArray(errs) ? errs.length > 0 : Object.keys(errs).length > 0;
-}
+export { firstError, hasErrors } from '../../lib/answers';
 
 export const messageOf = (a: Answer | null): string => text(a?.message);
+
+/** The first-visit record for a sign-up's body, when there is one. */
+export function attributionBody(): Record<string, unknown> {
+  const { attribution } = orvFirstTouchBody();
+  return attribution ? { attribution } : {};
+}
 
 /** Keeps a new session in S and on the device. */
 export function storeToken(token: string): void {
@@ -74,7 +60,7 @@ export function verifyOpenOf(a: Answer, email: string, name: string): VerifyOpen
 
 /** Opens the code screen; without that feature the server's message is all there is to show. */
 export function openVerification(v: VerifyOpen): void {
-  if (optFn('showVerifyEmailScreen')) optCall('showVerifyEmailScreen', v);
+  if (optFn('showVerifyEmailScreen')) optCall('showVerifyEmailScreen', v.ticket, v.hint, v.message, v.codeSent, v.email, v.name);
   else toast(v.message || 'Check your email to confirm your address.');
 }
 

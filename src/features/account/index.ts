@@ -1,4 +1,5 @@
-// The sign-in area, a chunk of its own: log in, sign up, password reset and the signed-out forms. It loads for a
+// The sign-in area, a chunk of its own: log in, sign up, password reset, e-mail verification, Google sign-in and
+// calendar connect, and the signed-out forms. It loads for a
 // signed-out start, after a sign-out, or when something of it is first used; sign-out itself is on the start path.
 
 import css from './auth.css?inline';
@@ -7,6 +8,11 @@ import { registerScreens } from '../../shell/screenRegistry';
 import './signInForm';
 import './signIn';
 import './passwordReset';
+import './verifyEmail';
+import './verifyLink';
+import './calendarConnect';
+import { drawGoogleBlock, initGoogleSignIn, loadGoogleClient } from './google';
+import { ensureVerifyScreens } from './verifyScreens';
 
 adoptStyles('orv-auth-css', css);
 
@@ -17,4 +23,14 @@ registerScreens('account', {
   'auth-forgot': { consentOk: true },
   'auth-reset': { consentOk: true },
   'auth-capacity': {},
+  'auth-verify': { consentOk: true },
+  'auth-confirm-link': { consentOk: true },
 });
+
+if (typeof document !== 'undefined') {
+  ensureVerifyScreens();
+  drawGoogleBlock();
+  // Start-up asks for this before the area has arrived; Google's client comes with the area.
+  loadGoogleClient();
+  initGoogleSignIn();
+}

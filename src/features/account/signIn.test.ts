@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { req } from '../../core/req';
 import { showScreen } from '../../shell/screens';
 import { EVF_KEY, _etypoPaused, evf, getResetToken } from './signInForm';
-import { enterApp, loadUserData } from '../../shell/startup';
+import { enterApp, loadUserData, maintenanceNow } from '../../shell/startup';
 import { S } from '../../core/state';
 import { toast } from '../../ui/toast';
 import { orvFirstTouchBody } from '../../core/firstTouch';
@@ -21,6 +21,7 @@ vi.mock('../../shell/startup', () => ({
   enterApp: vi.fn(async () => undefined),
   loadUserData: vi.fn(async () => true),
   deviceTimezone: () => 'Europe/Paris',
+  maintenanceNow: vi.fn(() => false),
 }));
 
 const html = readFileSync('index.html', 'utf8');
@@ -119,6 +120,13 @@ describe('log in', () => {
     expect(S.token).toBeNull();
   });
 
+  it('no answer during maintenance: no toast over the maintenance screen', async () => {
+    vi.mocked(maintenanceNow).mockReturnValueOnce(true);
+    await login(null);
+    expect(toasts()).toEqual([]);
+    expect(S.token).toBeNull();
+  });
+
   it('an under-18 account: the age block with the server\'s message', async () => {
     const blocked = vi.fn();
     w.showAgeBlocked = blocked;
@@ -130,9 +138,7 @@ describe('log in', () => {
     const open = vi.fn();
     w.showVerifyEmailScreen = open;
     await login({ code: 'email_unverified', verification_ticket: 'ev.3.9999999999.x', email_hint: 'j•••@example.com', message: 'Confirm first', code_sent: true });
-    expect(open).toHaveBeenCalledWith({
-      ticket: 'ev.3.9999999999.x', hint: 'j•••@example.com', message: 'Confirm first', codeSent: true, email: 'jo@example.com', name: '',
-    });
+    expect(open).toHaveBeenCalledWith('ev.3.9999999999.x', 'j•••@example.com', 'Confirm first', true, 'jo@example.com', '');
   });
 
   it.each([
@@ -235,7 +241,7 @@ describe('create account', () => {
     good();
     reqMock.mockResolvedValueOnce({ verification_required: true, verification_ticket: 'ev.5.9.x', email_hint: 'j•••@example.com', code_sent: false, message: 'Check your mail' });
     await doSignup();
-    expect(open).toHaveBeenCalledWith({ ticket: 'ev.5.9.x', hint: 'j•••@example.com', message: 'Check your mail', codeSent: false, email: 'jo@example.com', name: 'Jo Smith' });
+    expect(open).toHaveBeenCalledWith('ev.5.9.x', 'j•••@example.com', 'Check your mail', false, 'jo@example.com', 'Jo Smith');
     expect(S.token).toBeNull();
   });
 
@@ -261,6 +267,16 @@ describe('create account', () => {
     expect(lastToast()).toBe(SU_NO_ANSWER);
     expect(lines.length).toBeGreaterThan(0);
     expect(JSON.stringify(lines)).not.toContain('long enough');
+    expect($<HTMLButtonElement>('su-go').disabled).toBe(false);
+  });
+
+  it('no answer during maintenance: no toast over the maintenance screen', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.mocked(maintenanceNow).mockReturnValueOnce(true);
+    good();
+    reqMock.mockResolvedValueOnce(null);
+    await doSignup();
+    expect(toasts()).toEqual([]);
     expect($<HTMLButtonElement>('su-go').disabled).toBe(false);
   });
 

@@ -5,7 +5,7 @@ import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose, optCall } from '../../core/expose';
 import { req } from '../../core/req';
 import { evfClear, pwCaps, pwForm, type PwFormKey } from './signInForm';
-import { enterApp, deviceTimezone, loadUserData } from '../../shell/startup';
+import { enterApp, deviceTimezone, loadUserData, maintenanceNow } from '../../shell/startup';
 import { toast } from '../../ui/toast';
 import {
   asAnswer, enterNewAccount, firstError, messageOf, openVerification, storeToken, tokenOf, verifyOpenOf,
@@ -57,7 +57,8 @@ export async function doLogin(): Promise<void> {
     return;
   }
   if (!a) {
-    toast(LOGIN_NO_ANSWER);
+    // During maintenance the service screen has already said why, in its own words.
+    if (!maintenanceNow()) toast(LOGIN_NO_ANSWER);
     return;
   }
   if (a.code === 'age_under_18') {

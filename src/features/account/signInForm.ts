@@ -49,6 +49,14 @@ export function pwCaps(e: unknown, k: unknown): void {
   el.hidden = !ev.getModifierState('CapsLock');
 }
 
+/** True (and the key's default stopped) for Enter outside a composition: the field's form submits. */
+export function enterKey(ev: Event): boolean {
+  const e = ev as KeyboardEvent;
+  if (e.key !== 'Enter' || e.isComposing) return false;
+  e.preventDefault();
+  return true;
+}
+
 // ---- the reset link's token -------------------------------------------------------------------------------------
 
 let resetTokenHeld: string | null = null;

@@ -1,14 +1,14 @@
 // Create an account with name, e-mail and password ("STEP 1 OF 3").
 
-import { orvFirstTouchBody } from '../../core/firstTouch';
+import { expose } from '../../core/expose';
 import { req } from '../../core/req';
 import { showScreen } from '../../shell/screens';
 import { PW_FORMS, etypoPause } from './signInForm';
-import { deviceTimezone } from '../../shell/startup';
+import { deviceTimezone, maintenanceNow } from '../../shell/startup';
 import { codePointLength } from '../../lib/text';
 import { toast } from '../../ui/toast';
 import {
-  asAnswer, enterNewAccount, firstError, messageOf, openVerification, storeToken, tokenOf, verifyOpenOf,
+  asAnswer, attributionBody, enterNewAccount, firstError, messageOf, openVerification, storeToken, tokenOf, verifyOpenOf,
 } from './authAnswer';
 import { PW_MIN, isBusy, pwCheck, pwReset, setBusy } from './passwordPair';
 
@@ -20,12 +20,6 @@ export const SU_FAILED = 'Signup failed';
 export const SU_BUSY_LABEL = 'Creating account...';
 
 const inputEl = (id: string): HTMLInputElement | null => document.getElementById(id) as HTMLInputElement | null;
-
-/** The first-visit record, when there is one. */
-function attribution(): Record<string, unknown> {
-  const { attribution } = orvFirstTouchBody();
-  return attribution ? { attribution } : {};
-}
 
 export async function doSignup(): Promise<void> {
   const f = PW_FORMS.su;
@@ -55,7 +49,7 @@ export async function doSignup(): Promise<void> {
 
   setBusy(btn, true, SU_BUSY_LABEL);
   const raw = await req('POST', '/signup', {
-    name, email, password, password_confirmation: confirmation, timezone: deviceTimezone(), ...attribution(),
+    name, email, password, password_confirmation: confirmation, timezone: deviceTimezone(), ...attributionBody(),
   });
   setBusy(btn, false, f.label);
   pwCheck('su');
@@ -81,10 +75,19 @@ export async function doSignup(): Promise<void> {
     return;
   }
   if (!a) {
-    toast(SU_NO_ANSWER);
+    // During maintenance the service screen has already said why, in its own words.
+    if (!maintenanceNow()) toast(SU_NO_ANSWER);
     // Never the body: it holds the password.
     console.warn('Sign-up: no answer from the server');
     return;
   }
   toast(firstError(a) || messageOf(a) || SU_FAILED);
 }
+
+declare module '../../core/expose' {
+  interface OrvGlobals {
+    doSignup: typeof doSignup;
+  }
+}
+
+expose({ doSignup });

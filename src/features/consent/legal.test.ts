@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../core/req', () => ({ req: vi.fn() }));
 vi.mock('../../shell/motion', async (orig) => ({ ...(await orig<typeof import('../../shell/motion')>()), motionArrive: vi.fn() }));
@@ -11,6 +11,7 @@ import type { ConsentRecord } from '../../lib/consent';
 import './index';
 import { consentGate } from './gate';
 import { consentDate, earlierLine, legalBack, legalHtml, openLegal } from './legal';
+import { FOCUS_AFTER_MS } from './gateScreen';
 
 const g = window as unknown as Record<string, unknown>;
 const ACCEPTED: ConsentRecord = {
@@ -19,6 +20,9 @@ const ACCEPTED: ConsentRecord = {
   history: [{ version: '2.0', accepted_at: '2025-09-15T08:00:00.000Z' }, { version: '1.0', accepted_at: '2025-07-04T10:00:00.000Z' }],
   current_docs: { terms: 'September 15, 2025', privacy: 'June 1, 2025' },
 };
+
+// The gate focuses its title a moment after it shows: that timer must run while this file's page still exists.
+afterAll(() => new Promise((r) => setTimeout(r, FOCUS_AFTER_MS * 2)));
 
 const render = (rec: ConsentRecord | null) => {
   const box = document.createElement('div');

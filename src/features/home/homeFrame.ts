@@ -24,7 +24,7 @@ const control = (id: string, label: string, action: Html, glyph: Html, hidden = 
 
 export function homeFrameHtml(): Html {
   return html`<div class="home-top">
-  <div id="home-topkeys" class="home-topkeys"></div>
+  <div id="home-topkeys" class="home-topkeys"><button type="button" id="home-coach-btn" class="home-coach" aria-label="Talk to your coach" title="Coach" ${act('openAIChat')}>${ICONS.chat}</button></div>
   <div id="home-clock" class="home-clock">--:--</div>
 </div>
 <div id="home-daycheck" class="home-daycheck" hidden></div>

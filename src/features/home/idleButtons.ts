@@ -1,7 +1,7 @@
 // The buttons of the idle suggestion sheet that lead elsewhere: each first closes the sheet.
 
 import { localDateStr } from '../../lib/dates';
-import { expose, optCall } from '../../core/expose';
+import { expose, optAwait, optCall } from '../../core/expose';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { S } from '../../core/state';
 import { closeModal } from '../../ui/modals';
@@ -11,12 +11,13 @@ export const IDLE_SHEET_ID = 'modal-idle-suggest';
 
 export function idleOpenPillar(key: string): void {
   closeModal(IDLE_SHEET_ID);
-  optCall('showPillarScreen', key);
+  void optAwait('showPillarScreen', key);
 }
 
 export function idleOpenToday(): void {
   closeModal(IDLE_SHEET_ID);
-  optCall('openDailyOverview');
+  // The day area may still be on its way: wait for it rather than drop the tap.
+  void optAwait('openDailyOverview');
 }
 
 /** Tomorrow's day view, counted by the calendar (the last of a month opens the first of the next). */
@@ -27,7 +28,7 @@ export function idleOpenTomorrow(): void {
   S.dailyDate = localDateStr(d);
   S.dailyFilter = 'all';
   showScreen('daily');
-  optCall('switchOverviewMode', 'day');
+  void optAwait('switchOverviewMode', 'day');
 }
 
 export function idleAddLater(): void {

@@ -10,7 +10,6 @@ import { S } from '../../core/state';
 import { wireActions } from '../../core/actions';
 import { drawHomeFrame } from './homeFrame';
 import { handleCtaClick, openCurrentTask, openFitnessLogEntry, openTaskByToolHint } from './openTask';
-import { ctaFinish, resumeManualTask, toggleSessionPause } from './sessionOps';
 import { enterFocusMode, exitFocusMode, focusModeOpen, setupFocusLongPress } from './focusMode';
 import { idleOpenTomorrow } from './idleButtons';
 
@@ -183,27 +182,6 @@ describe('openFitnessLogEntry', () => {
     reqMock.mockResolvedValueOnce(answer);
     await openFitnessLogEntry(task());
     expect(calls).toEqual([['openWorkoutHub', 'myplans']]);
-  });
-});
-
-describe('the session operations', () => {
-  it('resume changes nothing on a running session, and saves a paused one', () => {
-    S.manualTaskOverride = { running: true, lastResumeAt: 5, elapsedMs: 0 };
-    resumeManualTask();
-    expect(calls).toEqual([]);
-    S.manualTaskOverride = { running: false, pausedAt: 9, elapsedMs: 1000 };
-    resumeManualTask();
-    expect(S.manualTaskOverride).toMatchObject({ running: true });
-    expect(calls).toContainEqual(['persistSession']);
-  });
-
-  it('the pause toggle and Finish act on the session, or on the current task without one', () => {
-    toggleSessionPause();
-    ctaFinish();
-    S.manualTaskOverride = { running: true };
-    toggleSessionPause();
-    ctaFinish();
-    expect(calls.map((c) => c[0])).toEqual(['openTaskCompletion', 'pauseManualTask', 'finishActiveSession']);
   });
 });
 

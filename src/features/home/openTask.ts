@@ -4,7 +4,7 @@
 
 import { isFixedItem, type DayItem } from '../../lib/dayClock';
 import { resolveTaskToolHint, resolveTaskToolHintRaw } from '../../lib/toolHints';
-import { expose, optCall, optFn, optGet } from '../../core/expose';
+import { expose, optAwait, optCall, optFn, optGet } from '../../core/expose';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
@@ -12,12 +12,12 @@ import { showScreen } from '../../shell/screens';
 import { LOGGING_TASK_OPEN, TOOL_HINT_OPEN } from '../../shell/taskOpeners';
 import { pillarKeyOf } from './ringDom';
 import { clearCtaLongPress, ctaLongPressFired } from './focusMode';
-import { ctaFinish, toggleSessionPause } from './sessionOps';
 
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== false && v !== '';
 const sameId = (a: unknown, b: unknown): boolean => present(a) && present(b) && String(a) === String(b);
 const idOf = (t: DayItem | null | undefined): unknown => (t ? t.taskId ?? t.id : undefined);
-const pillarScreen = (key: string): unknown => optCall('showPillarScreen', key);
+// The pillar screen's area may still be on its way: wait for it rather than drop the tap.
+const pillarScreen = (key: string): unknown => optAwait('showPillarScreen', key);
 const detail = (t: DayItem): unknown => optCall('openTaskDetail', t, 'home');
 
 /** The tap on the ring. */
@@ -188,8 +188,6 @@ export async function openFitnessLogEntry(t: DayItem): Promise<void> {
 export const homeAct = defineActions({
   handleCtaClick: () => handleCtaClick(),
   ctaOptions: () => optCall('openTaskActionsMenu'),
-  toggleSessionPause: () => toggleSessionPause(),
-  ctaFinish: () => ctaFinish(),
 });
 declare module '../../core/actions' {
   interface OrvActions extends ActionsOf<typeof homeAct> {}

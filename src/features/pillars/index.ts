@@ -1,11 +1,14 @@
 // The pillars area, a chunk of its own: the pillar choice with its stars and the swap sheet, the questionnaire
-// with its widgets, the deadline check and the clarifying questions. Start-up reaches it through
-// `startOnboardingActivation`, which stays on the start path.
+// with its widgets, the deadline check and the clarifying questions; the pillar screen with its tabs and roadmap,
+// and the refine chat. Start-up reaches it through `startOnboardingActivation` and Home's dock, which stay on the
+// start path.
 
 import css from './pillars.css?inline';
+import screenCss from './pillarScreen.css?inline';
+import refineCss from './refineChat.css?inline';
 import { adoptStyles } from '../../ui/dom';
 import { defineActions, type ActionsOf } from '../../core/actions';
-import { expose } from '../../core/expose';
+import { expose, optAwait, optCall } from '../../core/expose';
 import { isPillarKey } from '../../lib/pillars';
 import { registerScreens } from '../../shell/screenRegistry';
 import { html } from '../../lib/html';
@@ -29,9 +32,25 @@ import {
 } from './questionWidgets';
 import { PILLAR_QUESTIONS_CACHE, activeQuestionsFor } from './state';
 import { pqCollectAnswer, pqCollectAnswers, pqEmptyAnswer } from '../../lib/pillarAnswers';
+import { pfnMomentum, pfnPhaseHint, pfnPlanHint, phaseNextPillarProgress } from '../../lib/phaseProgress';
+import { buildProjectsFromTasks } from '../../lib/projects';
+import { rmwDayLabel, rmwMilestoneState, rmwNorm, rmwPhaseDuration } from '../../lib/roadmap';
+import {
+  PILLAR_QUICK_ADD, loadPillarMap, openPillarQuickAdd, openPillarSettings, pillarScreenHtml, refinePillarGoal,
+  renderPillarDots, setupPillarSwipe, showPillarScreen, switchPillarTab,
+} from './pillarScreen';
+import {
+  buildRoadmapPhasesHtml, buildRoadmapTimelineInner, buildRoadmapTipsHtml, loadPillarRoadmap, onStrategyCardTap,
+  openRefineGoalPatch, revealRoadmapTimeline, submitGoalPatch,
+} from './roadmapTab';
+import {
+  REFINE_SCREEN, approveRefinedPlan, closeRefineChat, openRefineChatFromBlueprint, openRefineChatFromRoadmap, refineChatUndo,
+  renderRefineChatMessages, renderRefineChatPlanPreview, sendRefineChatMessage, switchRefineChatTab,
+} from './refineChat';
+import { RCF_ITEM, RCF_KIND, REFINE_CHAT_QUICK_PROMPTS, refineChangesHtml, refineChatScreenHtml } from './refineChatView';
 
 /** The area's screens, drawn into sections of their own. */
-function ensureScreens(): void {
+export function ensurePillarScreens(): void {
   if (typeof document === 'undefined') return;
   const frame = document.getElementById('app') ?? document.body;
   const add = (name: string, label: string, inner: string): void => {
@@ -44,6 +63,8 @@ function ensureScreens(): void {
     frame.appendChild(el);
   };
   add('pillar-select', 'Select a Pillar', pillarSelectScreenHtml());
+  add('pillar', 'Pillar', pillarScreenHtml());
+  add(REFINE_SCREEN, 'Refine with AI', refineChatScreenHtml());
   add('pillar-quest', 'Questionnaire', html`<div class="pq-top">
 <button type="button" class="pq-back" aria-label="Back" ${pillarAct('activationBack')}>‹</button>
 <h1 class="pq-title" id="pq-title">Questionnaire</h1>
@@ -92,6 +113,33 @@ export const pillarAct = defineActions({
   },
   submitGoalClarification: () => submitGoalClarification(),
   skipGoalClarification: () => skipGoalClarification(),
+  // the pillar screen and its roadmap
+  showPillarScreen: (_c, k: string) => showPillarScreen(k),
+  pillarDotTap: (_c, k: string) => showPillarScreen(k, true),
+  switchPillarTab: (_c, t: string) => switchPillarTab(t),
+  openPillarQuickAdd: () => openPillarQuickAdd(),
+  pillarSettings: () => openPillarSettings(),
+  refinePillarGoal: (_c, k: string) => refinePillarGoal(k),
+  loadPillarRoadmap: (_c, k: string) => loadPillarRoadmap(k),
+  revealRoadmapTimeline: () => revealRoadmapTimeline(),
+  onStrategyCardTap: (_c, type: string, k: string, active: boolean) => onStrategyCardTap(type, k, active),
+  rmwOpenProject: (_c, id: number) => optCall('openProjectDetail', id, 'pillar'),
+  rmwScheduleImport: (_c, k: string) => optAwait('openScheduleImport', k),
+  rmwPlanImport: (_c, k: string) => optAwait('openPlanImport', { pillar: k, back: 'roadmap', activate: false }),
+  rmwSubmitGoalPatch: (_c, id: number, k: string) => submitGoalPatch(id, k),
+  // the refine chat
+  openRefineChatFromRoadmap: (_c, k: string) => openRefineChatFromRoadmap(k),
+  switchRefineChatTab: (_c, t: string) => switchRefineChatTab(t),
+  sendRefineChatMessage: (_c, text?: string) => sendRefineChatMessage(text),
+  refineChatUndo: (_c, i: number) => refineChatUndo(i),
+  approveRefinedPlan: () => approveRefinedPlan(),
+  closeRefineChat: () => closeRefineChat(),
+  rcInputKey: ({ ev }) => {
+    const k = ev as KeyboardEvent;
+    if (k.key !== 'Enter' || k.shiftKey || k.isComposing) return;
+    k.preventDefault();
+    return sendRefineChatMessage();
+  },
 });
 declare module '../../core/actions' {
   interface OrvActions extends ActionsOf<typeof pillarAct> {}
@@ -121,15 +169,36 @@ declare module '../../core/expose' {
     pqTimeFill: typeof pqTimeFill; pqTimeRead: typeof pqTimeRead; pqTimeValue: typeof pqTimeValue;
     pqTimeSet: typeof pqTimeSet; pqTimeQ: typeof pqTimeQ; qRangeInput: typeof qRangeInput; qRangePaint: typeof qRangePaint;
     qRangeText: typeof qRangeText; pqMinLabel: typeof pqMinLabel; qSegHtml: typeof qSegHtml; pqProgress: typeof pqProgress;
+    phaseNextPillarProgress: typeof phaseNextPillarProgress; pfnPlanHint: typeof pfnPlanHint; pfnPhaseHint: typeof pfnPhaseHint;
+    pfnMomentum: typeof pfnMomentum;
+    showPillarScreen: typeof showPillarScreen; switchPillarTab: typeof switchPillarTab; renderPillarDots: typeof renderPillarDots;
+    loadPillarMap: typeof loadPillarMap; setupPillarSwipe: typeof setupPillarSwipe; openPillarQuickAdd: typeof openPillarQuickAdd;
+    PILLAR_QUICK_ADD: typeof PILLAR_QUICK_ADD; refinePillarGoal: typeof refinePillarGoal;
+    rmwNorm: typeof rmwNorm; rmwDayLabel: typeof rmwDayLabel; rmwPhaseDuration: typeof rmwPhaseDuration;
+    buildProjectsFromTasks: typeof buildProjectsFromTasks;
+    loadPillarRoadmap: typeof loadPillarRoadmap; rmwMilestoneState: typeof rmwMilestoneState;
+    buildRoadmapTimelineInner: typeof buildRoadmapTimelineInner; buildRoadmapPhasesHtml: typeof buildRoadmapPhasesHtml;
+    buildRoadmapTipsHtml: typeof buildRoadmapTipsHtml; revealRoadmapTimeline: typeof revealRoadmapTimeline;
+    onStrategyCardTap: typeof onStrategyCardTap; openRefineGoalPatch: typeof openRefineGoalPatch;
+    RCF_KIND: typeof RCF_KIND; RCF_ITEM: typeof RCF_ITEM; REFINE_CHAT_QUICK_PROMPTS: typeof REFINE_CHAT_QUICK_PROMPTS;
+    openRefineChatFromBlueprint: typeof openRefineChatFromBlueprint; openRefineChatFromRoadmap: typeof openRefineChatFromRoadmap;
+    switchRefineChatTab: typeof switchRefineChatTab; renderRefineChatMessages: typeof renderRefineChatMessages;
+    renderRefineChatPlanPreview: typeof renderRefineChatPlanPreview; sendRefineChatMessage: typeof sendRefineChatMessage;
+    refineChangesHtml: typeof refineChangesHtml; refineChatUndo: typeof refineChatUndo; closeRefineChat: typeof closeRefineChat;
+    approveRefinedPlan: typeof approveRefinedPlan;
   }
 }
 
 adoptStyles('orv-pillars-css', css);
+adoptStyles('orv-pillar-screen-css', screenCss);
+adoptStyles('orv-refine-chat-css', refineCss);
 registerScreens('pillars', {
   'pillar-select': {},
   'pillar-quest': { floatingHeader: true },
+  'pillar': { floatingHeader: true, celSweep: true },
+  'refine-chat': { floatingHeader: true },
 });
-ensureScreens();
+ensurePillarScreens();
 
 expose({
   PILLAR_BULLETS, PILLAR_QUESTIONS_CACHE, PQ_DOC_COPY, openPillarSelect, pillarSelectSuggestions, ratePillarSatisfaction,
@@ -140,5 +209,11 @@ expose({
   pqCollectAnswers, submitPillarQuestionnaire, pqRestoreAnswers, proceedPastClarification,
   openGoalClarification, submitGoalClarification, skipGoalClarification, pqTimeHtml, pqTimeLabel, pqTimePick,
   pqTimeCustom, pqTimeCustomInput, pqTimeMark, pqTimeFill, pqTimeRead, pqTimeValue, pqTimeSet, pqTimeQ, qRangeInput,
-  qRangePaint, qRangeText, pqMinLabel, qSegHtml, pqProgress,
+  qRangePaint, qRangeText, pqMinLabel, qSegHtml, pqProgress, phaseNextPillarProgress, pfnPlanHint, pfnPhaseHint, pfnMomentum,
+  showPillarScreen, switchPillarTab, renderPillarDots, loadPillarMap, setupPillarSwipe, openPillarQuickAdd, PILLAR_QUICK_ADD,
+  refinePillarGoal, rmwNorm, rmwDayLabel, rmwPhaseDuration, buildProjectsFromTasks, loadPillarRoadmap, rmwMilestoneState,
+  buildRoadmapTimelineInner, buildRoadmapPhasesHtml, buildRoadmapTipsHtml, revealRoadmapTimeline, onStrategyCardTap,
+  openRefineGoalPatch, RCF_KIND, RCF_ITEM, REFINE_CHAT_QUICK_PROMPTS, openRefineChatFromBlueprint, openRefineChatFromRoadmap,
+  switchRefineChatTab, renderRefineChatMessages, renderRefineChatPlanPreview, sendRefineChatMessage, refineChangesHtml,
+  refineChatUndo, closeRefineChat, approveRefinedPlan,
 });

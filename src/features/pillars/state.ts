@@ -43,9 +43,18 @@ declare module '../../core/expose' {
   interface OrvGlobals {
     // neighbours not built yet, called when present
     openPlanImport: (opts: PlanImportOptions) => void;
-    onboardingIsPathB: () => boolean;
     kzuHasReading: () => boolean;
-    switchPillarTab: (tab: string) => void;
+    // the pillar screen's neighbours: the pillars' own maps, quests, trophies, tours and quick adds
+    loadFitnessMap: () => Promise<void>; loadDietMap: () => Promise<void>; loadFinanceMap: () => Promise<void>;
+    loadRelationsMap: () => Promise<void>; loadPersonalMap: () => Promise<void>; loadWorkMap: () => Promise<void>;
+    loadPillarQuests: (pillarKey: string) => Promise<void>;
+    renderPillarQuests: (pillarKey: string, list: unknown[]) => void;
+    loadPillarTrophies: (pillarKey: string) => Promise<void>;
+    maybeStartPillarTours: () => void;
+    openSettings: (pillarKey: string, returnScreen: string) => void;
+    openWorkoutQuickAdd: () => void; openDietQuickAdd: () => void; openWorkAddMenu: () => void;
+    // the roadmap's tools and strategy cards
+    openScheduleImport: (pillarKey: string) => void;
   }
 }
 

@@ -9,7 +9,7 @@ import { esc, html, raw, type Html } from '../../lib/html';
 import { PILLARS, isPillarKey, type PillarKey } from '../../lib/pillars';
 import { showScreen } from '../../shell/screens';
 import { enterApp } from '../../shell/startup';
-import { inkVars } from '../../ui/kit/colour';
+import { inkVars, setKitPillar } from '../../ui/kit/colour';
 import { toast } from '../../ui/toast';
 import { act } from '../../core/actions';
 import { runSameDayCatchUp } from './catchUp';
@@ -107,6 +107,7 @@ export function congratsHtml(key: PillarKey, swapped: string | null): Html {
 export function showPillarCongrats(key: PillarKey, swappedLabel: string | null): void {
   const el = document.getElementById('screen-' + CONGRATS_SCREEN);
   if (el) el.innerHTML = congratsHtml(key, swappedLabel);
+  setKitPillar(el, key);
   showScreen(CONGRATS_SCREEN);
 }
 

@@ -12,7 +12,7 @@ import { PILLARS, type PillarKey } from '../../lib/pillars';
 import { isRecurringActionText, planEndDateText, planEndInfo } from '../../lib/planDates';
 import { showScreen } from '../../shell/screens';
 import { simpleRevealChip } from '../../ui/calmMode';
-import { inkVars } from '../../ui/kit/colour';
+import { inkVars, setKitPillar } from '../../ui/kit/colour';
 import { ICONS } from '../../ui/kit/icons';
 import type { BlueprintPlan, MealPlanCard } from './state';
 
@@ -114,6 +114,7 @@ ${refineHere() ? html`<button type="button" class="rbp-second" ${act('rbpRefine'
 export function renderReviewBlueprint(plan: BlueprintPlan, key: PillarKey): void {
   S.reviewBlueprintPlan = { plan, pillarKey: key };
   S.simpleReveal = { ...S.simpleReveal, blueprint: false };
+  setKitPillar('screen-' + REVIEW_SCREEN, key);
   showScreen(REVIEW_SCREEN);
   renderReviewBlueprintBody();
 }

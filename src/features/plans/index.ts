@@ -4,7 +4,7 @@
 
 import css from './plans.css?inline';
 import { defineActions, type ActionsOf } from '../../core/actions';
-import { expose, optCall } from '../../core/expose';
+import { expose, optAwait, optCall } from '../../core/expose';
 import { html, type Html } from '../../lib/html';
 import { isRecurringActionText, planAddDays, planEndDateText, planEndInfo, planLenDays } from '../../lib/planDates';
 import { registerScreens } from '../../shell/screenRegistry';
@@ -17,7 +17,7 @@ import { runSameDayCatchUp } from './catchUp';
 import { kzOfferLink, kzOfferSkip, kzOfferStart, renderKzOffer, showKzOffer } from './kzOffer';
 import { PGP_EXTRAS, ensurePgpStyles, generatePillarPlan, pgpEvent, pgpRender, pgpSteps, pgpWaitInLine } from './planBuild';
 
-function ensureScreens(): void {
+export function ensurePlanScreens(): void {
   if (typeof document === 'undefined') return;
   const frame = document.getElementById('app') ?? document.body;
   const add = (name: string, label: string, inner: Html): void => {
@@ -37,7 +37,7 @@ function ensureScreens(): void {
 export const planAct = defineActions({
   acceptPillarPlan: () => acceptPillarPlan(),
   revealBlueprintPlan: () => revealBlueprintPlan(),
-  rbpRefine: () => optCall('openRefineChatFromBlueprint'),
+  rbpRefine: () => optAwait('openRefineChatFromBlueprint'),
   rbpOpenMealPlans: () => optCall('switchMealHubTab', 'mealplans'),
   finishPillarActivation: () => finishPillarActivation(),
   kzOfferStart: () => kzOfferStart(),
@@ -70,7 +70,7 @@ registerScreens('plans', {
   // The offer repaints each time it shows, so that coming back from linking a reading shows the linked form.
   'kz-offer': { navRoot: true, onShow: () => optCall('renderKzOffer') },
 });
-ensureScreens();
+ensurePlanScreens();
 
 expose({
   PGP_EXTRAS, generatePillarPlan, pgpSteps, pgpEvent, pgpRender, pgpWaitInLine, ensurePgpStyles, renderReviewBlueprint,

@@ -83,7 +83,6 @@ declare module '../../core/expose' {
     rbpCommitSupplements: () => Promise<void>;
     guidanceFootnoteHtml: (key: string) => Html;
     habPlanAddedHtml: (plan: BlueprintPlan, color: string) => Html;
-    openRefineChatFromBlueprint: () => void;
     showPhaseMilestoneCelebration: (key: string) => void;
     landOnActivatedPillar: () => void;
     pillarShowcaseUnseen: (key: string) => boolean;

@@ -63,9 +63,12 @@ describe('drawing', () => {
   });
 
   it('does nothing without the record or the element', () => {
-    expect(() => bodyFieldsRender('zz')).not.toThrow();
+    const page = document.body.innerHTML;
+    bodyFieldsRender('zz');
+    expect(S.bodyFields?.zz).toBeUndefined();
     bodyFieldsInit('zz', { weightKg: 70 });
     expect(bf().zz.wKg).toBe(70);
+    expect(document.body.innerHTML).toBe(page);
     expect(bodyFieldsSync('none')).toBeNull();
   });
 });

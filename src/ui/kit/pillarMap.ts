@@ -3,12 +3,11 @@
 
 import { attr, classes, extraAttrs, hasAct, html, raw, EMPTY, type Action, type Html } from './markup';
 import { hexToRgba, inkVars, litInkDark, litSolidStyle, relLum, shadeColor } from './colour';
-import { svgRing, svgTargetRing, sparklineSvg, type BandName } from './rings';
+import { svgRing, svgTargetRing, sparklineSvg, type BandName, type RingSegment } from './rings';
 import { figureLen, inkIcon, kitCard, kitGo, litBtn, stopTap, tapAttrs, KIT_DEFAULT_COLOR } from './surfaces';
 import { ICONS } from './icons';
 import { PILLAR_GLYPH } from './pillarGlyph';
 import { expose, optCall } from '../../core/expose';
-import type { RingSegment } from '../../core/awaitedNames';
 
 const joinStyle = (...parts: (string | false | null | undefined)[]): string => parts.filter(Boolean).join(';');
 

@@ -4,6 +4,21 @@ import { attr, html, raw, EMPTY, type Html } from './markup';
 import { bothDateOnly, calendarDaysBetween, logDate, logNum } from '../../lib/dates';
 import { expose } from '../../core/expose';
 
+/** One segment of a segmented ring (the progress area draws them). */
+export interface RingSegment {
+  color?: string;
+  /** 0, missing or not a number counts as 1 */
+  weight?: number;
+  /** fill 0..1; when absent the segment is full if lit, else empty */
+  frac?: number;
+  lit?: boolean;
+  dim?: boolean;
+  /** this segment just lit */
+  fresh?: boolean;
+  /** the pillar key */
+  key?: string;
+}
+
 export interface ZoneBand {
   under: number;
   overAt: number;

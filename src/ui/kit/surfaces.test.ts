@@ -233,7 +233,11 @@ describe('segmented controls', () => {
     expect(document.getElementById('t-a')!.getAttribute('aria-selected')).toBe('false');
     expect(b.classList.contains('sel')).toBe(true);
     expect(scroll).toHaveBeenCalledWith({ block: 'nearest', inline: 'nearest' });
-    expect(() => syncHubTabs('none-', ['x', 'y'], 'x')).not.toThrow();
+    // A hub whose tabs are not drawn changes no other hub's tabs and scrolls nothing.
+    const page = document.body.innerHTML;
+    syncHubTabs('none-', ['a', 'b'], 'a');
+    expect(document.body.innerHTML).toBe(page);
+    expect(scroll).toHaveBeenCalledTimes(1);
   });
 });
 

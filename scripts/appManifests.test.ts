@@ -1,0 +1,42 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { appManifests, headIcons, iconBase } from './appManifests';
+
+const srcs = (m: Record<string, unknown>) => (m.icons as { src: string }[]).map((i) => i.src);
+
+describe('the web app manifests', () => {
+  it.each([
+    ['no setting: this site\'s own copies', '', '/icon-192.png'],
+    ['the maker\'s site', 'https://cdn.orvanta.example/app/', 'https://cdn.orvanta.example/app/icon-192.png'],
+  ])('%s', (_n, base, first) => {
+    const m = appManifests(iconBase(base));
+    for (const file of ['manifest.json', 'manifest-ios.json'] as const) {
+      expect(srcs(m[file])[0]).toBe(first);
+      expect(srcs(m[file]).map((s) => s.slice(first.length - 'icon-192.png'.length))).toEqual([
+        'icon-192.png', 'icon-512.png', 'icon-maskable-192.png', 'icon-maskable-512.png',
+      ]);
+    }
+  });
+
+  it('the iPhone manifest differs only in display and has no display_override', () => {
+    const m = appManifests('');
+    const { display, display_override, ...rest } = m['manifest.json'];
+    expect([display, display_override]).toEqual(['fullscreen', ['fullscreen', 'standalone']]);
+    expect(m['manifest-ios.json']).toEqual({ ...rest, display: 'standalone' });
+  });
+
+  it.each(['http://cdn.example', 'javascript:alert(1)', 'https://x.example/"><script>', '/icons'])('refuses the base %s', (base) => {
+    expect(() => iconBase(base)).toThrow(/https address/);
+  });
+
+  it('the page\'s head icons follow the setting; the manifest link stays on this site', () => {
+    const page = readFileSync('index.html', 'utf8');
+    const out = headIcons(page, 'https://cdn.orvanta.example');
+    for (const f of ['favicon-32.png', 'favicon-16.png', 'icon-192.png', 'icon-512.png', 'apple-touch-icon.png']) {
+      expect(out).toContain(`href="https://cdn.orvanta.example/${f}"`);
+      expect(out).not.toContain(`href="/${f}"`);
+    }
+    expect(out).toContain('<link rel="manifest" href="/manifest.json">');
+    expect(headIcons(page, '')).toBe(page);
+  });
+});

@@ -1,0 +1,372 @@
+// The coach's store: conversations and their messages, the answered turns (a repeated turn id answers its first
+// reply), and plan proposals with what accepting one put on the schedule. Every statement is scoped to its user.
+
+import type { DB } from '../../db';
+import { parseStored } from '../../validate';
+import { PILLAR_ID_BY_KEY, PILLAR_NAMES, getPillarKey } from '../../../src/lib/pillars';
+import {
+  coachUndoWindowMs, planEndClock, type ChatReply, type CoachControls, type MovedTask, type PlanBody, type PlanImpact,
+  type PlanResult, type ProposalRecord,
+} from '../../../src/lib/coachContract';
+import type { DayEntry } from './coach';
+
+/** Answered turns are kept this long for a retry to find. */
+export const TURN_KEEP_MS = 86400000;
+
+interface ProposalRow {
+  id: number;
+  user_id: number;
+  conversation_id: number | null;
+  status: string;
+  plan: string;
+  impact: string | null;
+  project_id: number | null;
+  result: string | null;
+  decided_at: number | null;
+}
+
+interface DayRow {
+  id: number;
+  name: string;
+  start_time: string | null;
+  end_time: string | null;
+  estimated_duration_minutes: number;
+  pillar_id: number | null;
+}
+
+const iso = (ms: number | null | undefined): string | null => (typeof ms === 'number' ? new Date(ms).toISOString() : null);
+const hhmm = (t: string | null): string | null => (t ? t.slice(0, 5) : null);
+const toMin = (t: string): number => Number(t.slice(0, 2)) * 60 + Number(t.slice(3, 5));
+
+/** The user's two coach switches; each is on unless stored exactly false. */
+export function coachControls(db: DB, userId: number): CoachControls {
+  const row = db.prepare("SELECT doc FROM preference_docs WHERE user_id = ? AND scope = 'coach_controls'").get(userId) as { doc: string } | undefined;
+  const doc = parseStored<Record<string, unknown>>(row?.doc, {});
+  return { actions: doc?.actions !== false, memory: doc?.memory !== false };
+}
+
+/** The open tasks of a day that sit on the timeline (not the coach plan's own rows). */
+function timedTasks(db: DB, userId: number, date: string): DayRow[] {
+  return db.prepare(`SELECT id, name, start_time, end_time, estimated_duration_minutes, pillar_id FROM simple_tasks
+    WHERE user_id = ? AND due_date = ? AND hidden = 0 AND kind != 'project' AND status != 'Completed' AND start_time IS NOT NULL
+    ORDER BY start_time, id`).all(userId, date) as DayRow[];
+}
+
+export function dayEntries(db: DB, userId: number, date: string): DayEntry[] {
+  const rows = db.prepare(`SELECT name, start_time, pillar_id FROM simple_tasks WHERE user_id = ? AND due_date = ? AND hidden = 0
+    AND kind != 'project' ORDER BY id LIMIT 200`).all(userId, date) as { name: string; start_time: string | null; pillar_id: number | null }[];
+  return rows.map((r) => ({ name: r.name, startTime: hhmm(r.start_time), pillar: r.pillar_id ? PILLAR_NAMES[r.pillar_id] ?? null : null }));
+}
+
+interface Clash {
+  task: DayRow;
+  date: string;
+}
+
+/** The existing timed tasks that a plan's items run into; each task once. */
+function overlaps(db: DB, userId: number, plan: PlanBody): Clash[] {
+  const out: Clash[] = [];
+  const seen = new Set<number>();
+  const byDate = new Map<string, DayRow[]>();
+  for (const it of plan.items) {
+    if (!byDate.has(it.date)) byDate.set(it.date, timedTasks(db, userId, it.date));
+    const a = toMin(it.startTime);
+    const b = a + it.durationMinutes;
+    for (const t of byDate.get(it.date) ?? []) {
+      if (seen.has(t.id) || !t.start_time) continue;
+      const s = toMin(t.start_time);
+      const e = t.end_time ? toMin(t.end_time) : s + (t.estimated_duration_minutes || 30);
+      if (s < b && a < e) {
+        seen.add(t.id);
+        out.push({ task: t, date: it.date });
+      }
+    }
+  }
+  return out;
+}
+
+const movedOf = (c: Clash): MovedTask => ({
+  name: c.task.name, from: { date: c.date, startTime: hhmm(c.task.start_time) }, to: { date: c.date, startTime: null }, outcome: 'unscheduled',
+});
+
+/** What accepting the plan now would do to the schedule. */
+export function planImpact(db: DB, userId: number, plan: PlanBody): PlanImpact {
+  const routine = db.prepare('SELECT name FROM routines WHERE user_id = ? AND is_active = 1 ORDER BY id LIMIT 3').all(userId) as { name: string }[];
+  return { moved: overlaps(db, userId, plan).map(movedOf), stays: routine, clashes: [] };
+}
+
+function recordOf(r: ProposalRow): ProposalRecord {
+  const plan = parseStored<PlanBody>(r.plan, { kind: 'event', title: '', startDate: '', endDate: '', items: [] });
+  const result = parseStored<PlanResult | null>(r.result, null);
+  return {
+    id: r.id, status: r.status, plan: result ? { ...plan, result } : plan,
+    impact: parseStored<PlanImpact | null>(r.impact, null), project_id: r.project_id, decided_at: iso(r.decided_at),
+  };
+}
+
+const proposalRow = (db: DB, userId: number, id: number) =>
+  db.prepare('SELECT * FROM ai_proposals WHERE id = ? AND user_id = ?').get(id, userId) as ProposalRow | undefined;
+
+export function proposalOf(db: DB, userId: number, id: number): ProposalRecord | null {
+  const r = proposalRow(db, userId, id);
+  return r ? recordOf(r) : null;
+}
+
+export function proposalsByIds(db: DB, userId: number, ids: number[]): Record<string, ProposalRecord> {
+  const out: Record<string, ProposalRecord> = {};
+  for (const id of [...new Set(ids)].slice(0, 500)) {
+    const r = proposalOf(db, userId, id);
+    if (r) out[String(id)] = r;
+  }
+  return out;
+}
+
+/** The conversation's latest plan still waiting for a decision. */
+export function pendingPlan(db: DB, userId: number, conversationId: number | null): PlanBody | null {
+  if (conversationId === null) return null;
+  const r = db.prepare(`SELECT * FROM ai_proposals WHERE user_id = ? AND conversation_id = ? AND status = 'pending'
+    ORDER BY id DESC LIMIT 1`).get(userId, conversationId) as ProposalRow | undefined;
+  return r ? recordOf(r).plan : null;
+}
+
+export function conversationOwned(db: DB, userId: number, id: number): boolean {
+  return !!db.prepare('SELECT 1 FROM ai_conversations WHERE id = ? AND user_id = ?').get(id, userId);
+}
+
+/** The reply stored for a turn id, when that turn was answered already. */
+export function storedTurn(db: DB, userId: number, turnId: string): ChatReply | null {
+  const r = db.prepare('SELECT reply FROM ai_turns WHERE user_id = ? AND turn_id = ?').get(userId, turnId) as { reply: string } | undefined;
+  return r ? parseStored<ChatReply | null>(r.reply, null) : null;
+}
+
+export interface TurnWrite {
+  userId: number;
+  conversationId: number | null;
+  turnId: string | null;
+  display: string;
+  hadImage: boolean;
+  date: string;
+  text: string;
+  plan?: PlanBody;
+  task?: { name: string };
+  controls: CoachControls;
+  care: 'crisis' | 'heavy' | null;
+  now: number;
+}
+
+const pillarIdOf = (label: unknown): number => PILLAR_ID_BY_KEY[getPillarKey(label)];
+
+/** Stores one answered turn, and what it makes, in one transaction; answers the reply. */
+export function storeTurn(db: DB, w: TurnWrite): ChatReply {
+  return db.transaction((): ChatReply => {
+    // Two sends of one turn racing each other: the second finds the first's reply.
+    if (w.turnId) {
+      const again = storedTurn(db, w.userId, w.turnId);
+      if (again) return again;
+    }
+    let convId = w.conversationId;
+    if (convId === null) {
+      const title = w.display.replace(/\s+/g, ' ').trim().slice(0, 60) || 'Chat';
+      convId = Number(db.prepare('INSERT INTO ai_conversations (user_id, title, created_at, updated_at) VALUES (?, ?, ?, ?)')
+        .run(w.userId, title, w.now, w.now).lastInsertRowid);
+    }
+    const addMessage = (role: string, content: string, meta: Record<string, unknown> | null) =>
+      db.prepare('INSERT INTO ai_messages (conversation_id, user_id, role, content, meta, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(convId, w.userId, role, content, meta ? JSON.stringify(meta) : null, w.now);
+    addMessage('user', w.display, w.hadImage ? { image: true } : null);
+
+    let proposal: ProposalRecord | null = null;
+    if (w.plan) {
+      db.prepare(`UPDATE ai_proposals SET status = 'superseded' WHERE user_id = ? AND conversation_id = ? AND status = 'pending'`).run(w.userId, convId);
+      const impact = planImpact(db, w.userId, w.plan);
+      const id = Number(db.prepare(`INSERT INTO ai_proposals (user_id, conversation_id, status, plan, impact, created_at)
+        VALUES (?, ?, 'pending', ?, ?, ?)`).run(w.userId, convId, JSON.stringify(w.plan), JSON.stringify(impact), w.now).lastInsertRowid);
+      proposal = proposalOf(db, w.userId, id);
+    }
+
+    const created: ChatReply['created_tasks'] = [];
+    if (w.task) {
+      const stamp = new Date(w.now).toISOString();
+      const id = Number(db.prepare(`INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, due_date, pillar_id,
+        source, source_ref, created_at, updated_at) VALUES (?, ?, 'simple', 30, ?, ?, 'coach', ?, ?, ?)`)
+        .run(w.userId, w.task.name, w.date, PILLAR_ID_BY_KEY.personal, JSON.stringify({ conversation_id: convId }), stamp, stamp).lastInsertRowid);
+      created.push({ id, name: w.task.name, date: w.date, startTime: null, pillar: 'Personal' });
+    }
+
+    const meta: Record<string, unknown> = {};
+    if (proposal) meta.proposal_id = proposal.id;
+    if (created.length) meta.created_tasks = created;
+    addMessage('assistant', w.text, Object.keys(meta).length ? meta : null);
+    db.prepare('UPDATE ai_conversations SET updated_at = ? WHERE id = ?').run(w.now, convId);
+
+    const reply: ChatReply = {
+      conversation_id: convId, response_text: w.text, coach_controls: w.controls, care_alerted: w.care === 'crisis',
+      care_notice: w.care, proposal, receipts: [], action_cards: [], created_tasks: created,
+      ...(created.length ? { action_taken: 'task_created' as const } : {}),
+    };
+    if (w.turnId) {
+      db.prepare('DELETE FROM ai_turns WHERE created_at < ?').run(w.now - TURN_KEEP_MS);
+      db.prepare('INSERT INTO ai_turns (user_id, turn_id, reply, created_at) VALUES (?, ?, ?, ?)').run(w.userId, w.turnId, JSON.stringify(reply), w.now);
+    }
+    return reply;
+  })();
+}
+
+export type Decision<T> = { ok: true; answer: T } | { ok: false; status: 404 | 409; message: string; code: string };
+
+const gone = (): Decision<never> => ({ ok: false, status: 404, message: 'That plan is not here anymore.', code: 'not_found' });
+const refuse = (message: string, code: string): Decision<never> => ({ ok: false, status: 409, message, code });
+
+export interface AcceptAnswer {
+  project_id: number;
+  already: boolean;
+  item_count: number;
+  moved: MovedTask[];
+  replaced: null;
+}
+
+/** Puts a waiting plan on the schedule, once; tasks it runs into lose their time that day. */
+export function acceptProposal(db: DB, userId: number, id: number, controls: CoachControls, now = Date.now()): Decision<AcceptAnswer> {
+  return db.transaction((): Decision<AcceptAnswer> => {
+    const row = proposalRow(db, userId, id);
+    if (!row) return gone();
+    const rec = recordOf(row);
+    const result = rec.plan.result;
+    if (row.status === 'accepted' && row.project_id) {
+      return { ok: true, answer: { project_id: row.project_id, already: true, item_count: result?.item_count ?? 0, moved: result?.moved ?? [], replaced: null } };
+    }
+    if (row.status !== 'pending') return refuse('That plan is no longer open. Nothing was created or changed.', 'not_pending');
+    if (!controls.actions) return refuse('Coach changes are paused, so nothing was created. Turn them on in Settings to accept plans.', 'actions_paused');
+    const plan = rec.plan;
+    const pillarId = pillarIdOf(plan.pillar);
+    const stamp = new Date(now).toISOString();
+    const ref = JSON.stringify({ proposal_id: id });
+    const insert = db.prepare(`INSERT INTO simple_tasks (user_id, name, description, kind, estimated_duration_minutes, due_date,
+      start_time, end_time, pillar_id, parent_task_id, source, source_ref, created_at, updated_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'coach_plan', ?, ?, ?)`);
+    const clashes = overlaps(db, userId, plan);
+    const projectId = Number(insert.run(userId, plan.title.slice(0, 200), plan.summary ?? null, 'project', 30, null, null, null, pillarId, null, ref, stamp, stamp).lastInsertRowid);
+    for (const it of plan.items) {
+      insert.run(userId, it.title.slice(0, 200), it.notes ?? null, 'simple', it.durationMinutes, it.date, it.startTime + ':00',
+        planEndClock(it.startTime, it.durationMinutes) + ':00', pillarId, projectId, ref, stamp, stamp);
+    }
+    const keep = db.prepare('INSERT INTO ai_plan_moves (proposal_id, user_id, task_id, from_date, from_start, from_end) VALUES (?, ?, ?, ?, ?, ?)');
+    const unschedule = db.prepare('UPDATE simple_tasks SET start_time = NULL, end_time = NULL, updated_at = ? WHERE id = ? AND user_id = ?');
+    for (const c of clashes) {
+      keep.run(id, userId, c.task.id, c.date, c.task.start_time, c.task.end_time);
+      unschedule.run(stamp, c.task.id, userId);
+    }
+    const moved = clashes.map(movedOf);
+    const out: PlanResult = { project_id: projectId, item_count: plan.items.length, moved, replaced: null };
+    db.prepare(`UPDATE ai_proposals SET status = 'accepted', project_id = ?, result = ?, decided_at = ? WHERE id = ? AND user_id = ?`)
+      .run(projectId, JSON.stringify(out), now, id, userId);
+    return { ok: true, answer: { project_id: projectId, already: false, item_count: plan.items.length, moved, replaced: null } };
+  })();
+}
+
+export function dismissProposal(db: DB, userId: number, id: number, now = Date.now()): Decision<{ dismissed: true }> {
+  return db.transaction((): Decision<{ dismissed: true }> => {
+    const row = proposalRow(db, userId, id);
+    if (!row) return gone();
+    if (row.status === 'dismissed') return { ok: true, answer: { dismissed: true } };
+    if (row.status !== 'pending') return refuse('That plan is no longer open. Nothing was changed.', 'not_pending');
+    db.prepare(`UPDATE ai_proposals SET status = 'dismissed', decided_at = ? WHERE id = ? AND user_id = ?`).run(now, id, userId);
+    return { ok: true, answer: { dismissed: true } };
+  })();
+}
+
+export const UNDONE_MESSAGE = 'Plan undone. Moved tasks are back.';
+
+/** Takes an accepted plan off the schedule and puts the tasks it moved back, within the undo window. */
+export function undoProposal(db: DB, userId: number, id: number, now = Date.now()): Decision<{ undone: true; message: string }> {
+  return db.transaction((): Decision<{ undone: true; message: string }> => {
+    const row = proposalRow(db, userId, id);
+    if (!row) return gone();
+    const result = parseStored<PlanResult | null>(row.result, null);
+    if (row.status !== 'accepted' || !row.project_id) return refuse('Only an accepted plan can be undone. Nothing was changed.', 'not_accepted');
+    if (result?.undone) return refuse('That plan was already undone.', 'already_undone');
+    const plan = parseStored<PlanBody | null>(row.plan, null);
+    if (row.decided_at !== null && now - row.decided_at >= coachUndoWindowMs(plan?.action)) {
+      return refuse('Undo lasts 7 days. Change it in the app instead.', 'undo_window');
+    }
+    db.prepare('DELETE FROM simple_tasks WHERE user_id = ? AND (id = ? OR parent_task_id = ?)').run(userId, row.project_id, row.project_id);
+    const moves = db.prepare('SELECT task_id, from_date, from_start, from_end FROM ai_plan_moves WHERE proposal_id = ? AND user_id = ?')
+      .all(id, userId) as { task_id: number; from_date: string | null; from_start: string | null; from_end: string | null }[];
+    const stamp = new Date(now).toISOString();
+    const restore = db.prepare('UPDATE simple_tasks SET due_date = ?, start_time = ?, end_time = ?, updated_at = ? WHERE id = ? AND user_id = ?');
+    for (const m of moves) restore.run(m.from_date, m.from_start, m.from_end, stamp, m.task_id, userId);
+    db.prepare('DELETE FROM ai_plan_moves WHERE proposal_id = ? AND user_id = ?').run(id, userId);
+    db.prepare('UPDATE ai_proposals SET result = ? WHERE id = ? AND user_id = ?').run(JSON.stringify({ ...(result ?? {}), undone: true }), id, userId);
+    return { ok: true, answer: { undone: true, message: UNDONE_MESSAGE } };
+  })();
+}
+
+// ---- conversations ------------------------------------------------------------------------------------------
+
+export interface ConversationPage {
+  conversations: { id: number; title: string; preview: string; updated_at: string | null; message_count: number }[];
+  next_cursor: string | null;
+  total: number;
+}
+
+const likeText = (q: string): string => '%' + q.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+
+export function conversationPage(db: DB, userId: number, limit: number, cursor: { at: number; id: number } | null, q: string): ConversationPage {
+  const where = ['c.user_id = ?'];
+  const args: unknown[] = [userId];
+  if (q) {
+    where.push(`(c.title LIKE ? ESCAPE '\\' OR EXISTS (SELECT 1 FROM ai_messages m WHERE m.conversation_id = c.id AND m.content LIKE ? ESCAPE '\\'))`);
+    args.push(likeText(q), likeText(q));
+  }
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM ai_conversations c WHERE ${where.join(' AND ')}`).get(...args) as { n: number }).n;
+  if (cursor) {
+    where.push('(c.updated_at < ? OR (c.updated_at = ? AND c.id < ?))');
+    args.push(cursor.at, cursor.at, cursor.id);
+  }
+  const rows = db.prepare(`SELECT c.id, c.title, c.updated_at,
+      (SELECT COUNT(*) FROM ai_messages m WHERE m.conversation_id = c.id) AS n,
+      (SELECT content FROM ai_messages m WHERE m.conversation_id = c.id ORDER BY m.id LIMIT 1) AS first
+    FROM ai_conversations c WHERE ${where.join(' AND ')} ORDER BY c.updated_at DESC, c.id DESC LIMIT ?`)
+    .all(...args, limit + 1) as { id: number; title: string; updated_at: number; n: number; first: string | null }[];
+  const page = rows.slice(0, limit);
+  const last = page[page.length - 1];
+  return {
+    conversations: page.map((r) => ({ id: r.id, title: r.title, preview: (r.first ?? '').slice(0, 160), updated_at: iso(r.updated_at), message_count: r.n })),
+    next_cursor: rows.length > limit && last ? `${last.updated_at}.${last.id}` : null,
+    total,
+  };
+}
+
+export interface SavedMessage {
+  id: number;
+  role: string;
+  content: string;
+  meta: Record<string, unknown>;
+  created_at: string | null;
+}
+
+export function conversationView(db: DB, userId: number, id: number, limit: number, before: number | null) {
+  const c = db.prepare('SELECT id, title, created_at FROM ai_conversations WHERE id = ? AND user_id = ?').get(id, userId) as
+    | { id: number; title: string; created_at: number }
+    | undefined;
+  if (!c) return null;
+  const count = (db.prepare('SELECT COUNT(*) AS n FROM ai_messages WHERE conversation_id = ?').get(id) as { n: number }).n;
+  const rows = db.prepare(`SELECT id, role, content, meta, created_at FROM ai_messages WHERE conversation_id = ? AND user_id = ?
+    AND (? IS NULL OR id < ?) ORDER BY id DESC LIMIT ?`).all(id, userId, before, before, limit + 1) as
+    { id: number; role: string; content: string; meta: string | null; created_at: number }[];
+  const messages: SavedMessage[] = rows.slice(0, limit).reverse().map((r) => ({
+    id: r.id, role: r.role, content: r.content, meta: parseStored<Record<string, unknown>>(r.meta, {}) ?? {}, created_at: iso(r.created_at),
+  }));
+  const ids = messages.map((m) => m.meta.proposal_id).filter((v): v is number => typeof v === 'number');
+  return {
+    conversation: { id: c.id, title: c.title, created_at: iso(c.created_at), message_count: count },
+    messages, has_more: rows.length > limit, proposals: proposalsByIds(db, userId, ids),
+  };
+}
+
+export function deleteConversations(db: DB, userId: number, id: number | 'all'): number {
+  const r = id === 'all'
+    ? db.prepare('DELETE FROM ai_conversations WHERE user_id = ?').run(userId)
+    : db.prepare('DELETE FROM ai_conversations WHERE id = ? AND user_id = ?').run(id, userId);
+  return r.changes;
+}

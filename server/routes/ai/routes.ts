@@ -1,0 +1,206 @@
+// /ai: the coach chat (a streamed reply, or a plain one), the saved conversations, and the plan proposals with
+// accept, dismiss and undo. Every path is the signed-in account's own and takes the consent guard.
+
+import { PassThrough } from 'node:stream';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerCtx } from '../../app';
+import { requireUser } from '../../auth';
+import { badRequest, isRealDate, type FieldError } from '../../validate';
+import { consentGuard } from '../consent/guard';
+import { userToday } from '../day/queries';
+import {
+  CHAT_BODY_MAX, CHAT_DISPLAY_MAX, CHAT_MESSAGE_MAX, CHAT_TURN_ID_RE, type ChatReply, type ChatStreamEvent,
+} from '../../../src/lib/coachContract';
+import { coachTurn, textChunks, type TurnImage } from './coach';
+import { readChatImage } from './image';
+import {
+  acceptProposal, coachControls, conversationOwned, conversationPage, conversationView, dayEntries, deleteConversations,
+  dismissProposal, pendingPlan, proposalOf, storeTurn, storedTurn, undoProposal, type Decision,
+} from './queries';
+
+const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+const isId = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
+const ID_RE = /^[1-9]\d{0,15}$/;
+const CURSOR_RE = /^(\d{1,15})\.([1-9]\d{0,15})$/;
+const Q_MAX = 100;
+
+export interface CoachPace {
+  /** before the first words, after the thinking stage */
+  stageMs: number;
+  /** between two pieces of text */
+  chunkMs: number;
+}
+
+const envMs = (name: string, fallback: number): number => {
+  const n = Number(process.env[name]);
+  return Number.isFinite(n) && n >= 0 && n <= 10000 ? n : fallback;
+};
+
+interface ChatRead {
+  message: string;
+  display: string;
+  conversationId: number | null;
+  date: string | null;
+  image: TurnImage | null;
+  turnId: string | null;
+  streamed: boolean;
+}
+
+function readChat(b: Record<string, unknown>, errors: FieldError[]): ChatRead | null {
+  const message = typeof b.message === 'string' ? b.message.trim() : '';
+  if (typeof b.message !== 'string' || !message) errors.push({ field: 'message', message: 'must be a text that is not empty' });
+  else if (message.length > CHAT_MESSAGE_MAX) errors.push({ field: 'message', message: `must be at most ${CHAT_MESSAGE_MAX} characters` });
+  const rawDisplay = b.display_message;
+  if (rawDisplay !== undefined && rawDisplay !== null && typeof rawDisplay !== 'string') errors.push({ field: 'display_message', message: 'must be a text' });
+  const display = typeof rawDisplay === 'string' && rawDisplay.trim() ? rawDisplay.trim() : message;
+  if (display.length > CHAT_DISPLAY_MAX) errors.push({ field: 'display_message', message: `must be at most ${CHAT_DISPLAY_MAX} characters` });
+  const conv = b.conversation_id;
+  if (conv !== undefined && conv !== null && !isId(conv)) errors.push({ field: 'conversation_id', message: 'must be a conversation id' });
+  if (b.client_date !== undefined && !isRealDate(b.client_date)) errors.push({ field: 'client_date', message: 'must be a real date (YYYY-MM-DD)' });
+  if (b.conversation_history !== undefined && !Array.isArray(b.conversation_history)) errors.push({ field: 'conversation_history', message: 'must be a list' });
+  if (b.progress !== undefined && b.progress !== 'ndjson') errors.push({ field: 'progress', message: 'must be ndjson' });
+  if (b.turn_id !== undefined && (typeof b.turn_id !== 'string' || !CHAT_TURN_ID_RE.test(b.turn_id))) {
+    errors.push({ field: 'turn_id', message: 'must be 8 to 64 letters, digits, "-" or "_"' });
+  }
+  let image: TurnImage | null = null;
+  if (b.image_base64 !== undefined || b.image_media_type !== undefined) {
+    const r = readChatImage(b.image_base64, b.image_media_type);
+    if (r.ok) image = r.image;
+    else errors.push({ field: r.field, message: r.message });
+  }
+  if (errors.length) return null;
+  return {
+    message, display, conversationId: isId(conv) ? conv : null, date: typeof b.client_date === 'string' ? b.client_date : null,
+    image, turnId: typeof b.turn_id === 'string' ? b.turn_id : null, streamed: b.progress === 'ndjson',
+  };
+}
+
+const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+
+/** The reply as a stream: the thinking stage at once, the tool's stage, the words in pieces, then the result. */
+function streamReply(req: FastifyRequest, reply: FastifyReply, answer: ChatReply, tool: string | undefined, pace: CoachPace, replayed: boolean) {
+  const out = new PassThrough();
+  let gone = false;
+  req.raw.on('close', () => {
+    gone = true;
+  });
+  const line = (ev: ChatStreamEvent) => {
+    if (!gone && !out.writableEnded) out.write(JSON.stringify(ev) + '\n');
+  };
+  line({ t: 'stage', id: 'thinking' });
+  void (async () => {
+    if (!replayed) {
+      await sleep(pace.stageMs);
+      if (tool) {
+        line({ t: 'stage', id: 'tool', name: tool });
+        await sleep(pace.stageMs);
+      }
+      for (const d of textChunks(answer.response_text)) {
+        if (gone) break;
+        line({ t: 'text', d });
+        if (pace.chunkMs) await sleep(pace.chunkMs);
+      }
+    }
+    line({ t: 'result', body: answer });
+    out.end();
+  })().catch(() => out.end());
+  return reply.header('Content-Type', 'application/x-ndjson; charset=utf-8').header('Cache-Control', 'no-store').send(out);
+}
+
+const decided = <T>(reply: FastifyReply, d: Decision<T>) =>
+  d.ok ? d.answer : reply.code(d.status).send({ message: d.message, code: d.code });
+
+export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
+  const { db } = ctx;
+  const guarded = { preHandler: [requireUser(db), consentGuard(db)] };
+  const pace: CoachPace = { stageMs: envMs('ORV_COACH_STAGE_MS', 300), chunkMs: envMs('ORV_COACH_CHUNK_MS', 30) };
+
+  api.post<{ Body: unknown }>('/ai/chat', { ...guarded, bodyLimit: CHAT_BODY_MAX }, async (req, reply) => {
+    const b = isObj(req.body) ? req.body : {};
+    const errors: FieldError[] = [];
+    const read = readChat(b, errors);
+    if (!read) return badRequest(reply, errors, 'That message could not be sent.');
+    if (read.conversationId !== null && !conversationOwned(db, req.userId, read.conversationId)) {
+      return reply.code(404).send({ message: 'That conversation is not here anymore.', code: 'not_found' });
+    }
+    const again = read.turnId ? storedTurn(db, req.userId, read.turnId) : null;
+    if (again) return read.streamed ? streamReply(req, reply, again, undefined, pace, true) : again;
+
+    const date = read.date ?? userToday(db, req.userId);
+    const controls = coachControls(db, req.userId);
+    const answer = coachTurn({
+      message: read.message, date, image: read.image, day: dayEntries(db, req.userId, date),
+      pending: pendingPlan(db, req.userId, read.conversationId), actions: controls.actions,
+    });
+    const stored = storeTurn(db, {
+      userId: req.userId, conversationId: read.conversationId, turnId: read.turnId, display: read.display,
+      hadImage: !!read.image, date, text: answer.text, plan: answer.plan, task: answer.task, controls, care: answer.care, now: Date.now(),
+    });
+    return read.streamed ? streamReply(req, reply, stored, answer.tool, pace, false) : stored;
+  });
+
+  api.get<{ Querystring: { id?: string } }>('/ai/plans', guarded, async (req, reply) => {
+    const id = req.query.id;
+    if (typeof id !== 'string' || !ID_RE.test(id)) return badRequest(reply, [{ field: 'id', message: 'must be a plan id' }]);
+    const proposal = proposalOf(db, req.userId, Number(id));
+    if (!proposal) return reply.code(404).send({ message: 'That plan is not here anymore.', code: 'not_found' });
+    return { proposal };
+  });
+
+  api.post<{ Querystring: { action?: string }; Body: unknown }>('/ai/plans', { ...guarded, bodyLimit: 4 * 1024 }, async (req, reply) => {
+    const action = req.query.action;
+    if (action !== 'accept' && action !== 'dismiss' && action !== 'undo') {
+      return badRequest(reply, [{ field: 'action', message: 'must be accept, dismiss or undo' }], 'That plan action is not known.');
+    }
+    const id = isObj(req.body) ? req.body.id : undefined;
+    if (!isId(id)) return badRequest(reply, [{ field: 'id', message: 'must be a plan id' }]);
+    if (action === 'accept') return decided(reply, acceptProposal(db, req.userId, id, coachControls(db, req.userId)));
+    if (action === 'dismiss') return decided(reply, dismissProposal(db, req.userId, id));
+    return decided(reply, undoProposal(db, req.userId, id));
+  });
+
+  api.get<{ Querystring: Record<string, string | undefined> }>('/ai/conversations', guarded, async (req, reply) => {
+    const q = req.query;
+    const errors: FieldError[] = [];
+    const limit = q.limit === undefined ? 20 : Number(q.limit);
+    if (!Number.isInteger(limit) || limit < 1 || limit > 500) errors.push({ field: 'limit', message: 'must be a whole number from 1 to 500' });
+    if (q.id !== undefined) {
+      if (!ID_RE.test(q.id)) errors.push({ field: 'id', message: 'must be a conversation id' });
+      if (q.before !== undefined && !ID_RE.test(q.before)) errors.push({ field: 'before', message: 'must be a message id' });
+      if (errors.length) return badRequest(reply, errors);
+      const view = conversationView(db, req.userId, Number(q.id), limit, q.before === undefined ? null : Number(q.before));
+      if (!view) return reply.code(404).send({ message: 'That conversation is not here anymore.', code: 'not_found' });
+      return view;
+    }
+    const cur = q.cursor === undefined ? null : CURSOR_RE.exec(q.cursor);
+    if (q.cursor !== undefined && !cur) errors.push({ field: 'cursor', message: 'is not a cursor of this list' });
+    const text = (q.q ?? '').trim();
+    if (text.length > Q_MAX) errors.push({ field: 'q', message: `must be at most ${Q_MAX} characters` });
+    if (errors.length) return badRequest(reply, errors);
+    return conversationPage(db, req.userId, limit, cur ? { at: Number(cur[1]), id: Number(cur[2]) } : null, text);
+  });
+
+  api.delete<{ Querystring: { id?: string; all?: string } }>('/ai/conversations', guarded, async (req, reply) => {
+    if (req.query.all === '1') return { deleted: deleteConversations(db, req.userId, 'all') };
+    const id = req.query.id;
+    if (typeof id !== 'string' || !ID_RE.test(id)) return badRequest(reply, [{ field: 'id', message: 'must be a conversation id, or all=1' }]);
+    const n = deleteConversations(db, req.userId, Number(id));
+    if (!n) return reply.code(404).send({ message: 'That conversation is not here anymore.', code: 'not_found' });
+    return { deleted: n };
+  });
+
+  if (ctx.opts.testMode) {
+    api.post<{ Body: { stage_ms?: number; chunk_ms?: number } }>('/test/coach', {
+      schema: {
+        body: {
+          type: 'object', additionalProperties: false,
+          properties: { stage_ms: { type: 'integer', minimum: 0, maximum: 10000 }, chunk_ms: { type: 'integer', minimum: 0, maximum: 10000 } },
+        },
+      },
+    }, async (req) => {
+      if (req.body.stage_ms !== undefined) pace.stageMs = req.body.stage_ms;
+      if (req.body.chunk_ms !== undefined) pace.chunkMs = req.body.chunk_ms;
+      return { ok: true, pace: { ...pace } };
+    });
+  }
+}

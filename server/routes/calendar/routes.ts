@@ -1,0 +1,70 @@
+// Google Calendar's connection: connect with an authorisation code from Google, disconnect, and the switch that
+// sends the account's tasks to the calendar. A code counts only when Google signed it for this client with the
+// calendar scope, and only once.
+
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ServerCtx } from '../../app';
+import { requireUser } from '../../auth';
+import { CALENDAR_SCOPE } from '../../../src/lib/google';
+import { bodyOf, zoneOf } from '../account/schemas';
+import { googleSettings, tokenDigest, verifiedClaims } from '../google/idToken';
+
+export const CALENDAR_MSG = {
+  notSetUp: 'Google Calendar is not set up on this server.',
+  bad: 'Google did not give that permission. Try connecting again.',
+  connected: 'Google Calendar connected',
+  disconnected: 'Google Calendar disconnected',
+  notConnected: 'Connect Google Calendar first.',
+  syncOn: 'Sync turned on',
+  syncOff: 'Sync turned off',
+} as const;
+
+export function calendarRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+  const auth = requireUser(db);
+  const small = { preHandler: auth, bodyLimit: 8 * 1024 };
+  const refuse = (reply: FastifyReply, message: string, code: string) => reply.code(400).send({ connected: false, message, code });
+
+  api.post('/calendar/connect', small, async (req, reply) => {
+    const s = googleSettings();
+    if (!s) return refuse(reply, CALENDAR_MSG.notSetUp, 'google_not_configured');
+    const b = bodyOf(req.body);
+    const zone = zoneOf(b.timezone);
+    if (zone === undefined) return reply.code(400).send({ connected: false, message: CALENDAR_MSG.bad, code: 'invalid_body', errors: { timezone: ['is not a time zone name'] } });
+    const c = verifiedClaims(b.code, s);
+    const scopes = typeof c?.scope === 'string' ? c.scope.split(' ') : [];
+    if (!c || !scopes.includes(CALENDAR_SCOPE) || typeof c.exp !== 'number') return refuse(reply, CALENDAR_MSG.bad, 'calendar_code_invalid');
+    const now = Date.now();
+    const spent = db.transaction(() => {
+      db.prepare('DELETE FROM google_codes_spent WHERE expires_at < ?').run(now);
+      return db.prepare('INSERT OR IGNORE INTO google_codes_spent (code_hash, expires_at) VALUES (?, ?)')
+        .run(tokenDigest(b.code as string), (c.exp as number) * 1000 + 60000).changes === 0;
+    })();
+    if (spent) return refuse(reply, CALENDAR_MSG.bad, 'calendar_code_used');
+    db.transaction(() => {
+      db.prepare(`INSERT INTO calendar_connections (user_id, timezone, connected_at) VALUES (?, ?, ?)
+        ON CONFLICT(user_id) DO UPDATE SET timezone = excluded.timezone, connected_at = excluded.connected_at`).run(req.userId, zone, now);
+      db.prepare('UPDATE users SET google_calendar_sync_enabled = 1 WHERE id = ?').run(req.userId);
+    })();
+    return { connected: true, message: CALENDAR_MSG.connected };
+  });
+
+  api.post('/calendar/disconnect', small, async (req) => {
+    db.transaction(() => {
+      db.prepare('DELETE FROM calendar_connections WHERE user_id = ?').run(req.userId);
+      db.prepare('UPDATE users SET google_calendar_sync_enabled = 0 WHERE id = ?').run(req.userId);
+    })();
+    return { message: CALENDAR_MSG.disconnected };
+  });
+
+  api.put('/calendar/toggle', small, async (req, reply) => {
+    const { enabled } = bodyOf(req.body);
+    if (typeof enabled !== 'boolean') {
+      return reply.code(400).send({ message: 'Some details are missing or not valid.', code: 'invalid_body', errors: { enabled: ['must be true or false'] } });
+    }
+    if (!db.prepare('SELECT 1 FROM calendar_connections WHERE user_id = ?').get(req.userId)) {
+      return reply.code(400).send({ message: CALENDAR_MSG.notConnected, code: 'calendar_not_connected' });
+    }
+    db.prepare('UPDATE users SET google_calendar_sync_enabled = ? WHERE id = ?').run(enabled ? 1 : 0, req.userId);
+    return { message: enabled ? CALENDAR_MSG.syncOn : CALENDAR_MSG.syncOff, enabled };
+  });
+}

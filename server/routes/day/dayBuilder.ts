@@ -1,0 +1,115 @@
+// The day answer, built from what the user has. Each source adds its part of the day in its own place: the
+// routines' instances of today, the task bank (with the test fixture's stored lists), what moved away and the
+// waking window.
+// The items are then put in start order, untimed last, and counted.
+
+import type { DB } from '../../db';
+import { makeRoutineDay } from '../routines/queries';
+import { dayList, movedAwayOf, streakDays, xpOfDay, type DayTask, type MovedAway } from './queries';
+import { markDayOverrides } from '../tasks/dayOverride';
+import { autoMoveBeforeWake, markOutsideDay, wakeMovedOf, type WakeMovedNotice } from './wakeWindow';
+
+export interface DayCtx {
+  db: DB;
+  userId: number;
+  date: string;
+  /** the user's today: the request's, else the user's date in their time zone */
+  today: string;
+}
+
+export interface DayReply {
+  message: string;
+  summary_stats: {
+    total_tasks: number; completed_count: number; completion_percent: number; total_scheduled_time: string;
+    xp_earned: number; streak_days: number;
+  };
+  data: DayTask[];
+  movedAway: MovedAway[];
+  dayWindow?: { wake?: string; bed?: string };
+  wakeMoved?: WakeMovedNotice;
+}
+
+interface DayDraft {
+  items: DayTask[];
+  reply: Partial<DayReply>;
+}
+
+type DaySource = (ctx: DayCtx, draft: DayDraft) => void;
+
+const SOURCES: DaySource[] = [
+  // Reading today makes that day's routine tasks, before the task bank is read.
+  (c) => {
+    if (c.date === c.today) makeRoutineDay(c.db, c.userId, c.date);
+  },
+  // The task bank's rows, and the stored lists of the test fixture.
+  (c, d) => {
+    d.items.push(...dayList(c.db, c.userId, c.date));
+  },
+  (c, d) => {
+    d.reply.movedAway = movedAwayOf(c.db, c.userId, c.date);
+  },
+  (c, d) => {
+    const u = c.db.prepare('SELECT wake_time, wind_down_time FROM users WHERE id = ?').get(c.userId) as
+      | { wake_time: string | null; wind_down_time: string | null }
+      | undefined;
+    const win: { wake?: string; bed?: string } = {};
+    if (u?.wake_time) win.wake = u.wake_time;
+    if (u?.wind_down_time) win.bed = u.wind_down_time;
+    if (win.wake || win.bed) d.reply.dayWindow = win;
+  },
+  // The waking window: from today on, the server's own tasks set before wake move after it (then the day is read
+  // again); every timed item outside the window is marked.
+  (c, d) => {
+    if (c.date >= c.today && autoMoveBeforeWake(c.db, c.userId, c.date, d.items, d.reply.dayWindow)) {
+      d.items.splice(0, d.items.length, ...dayList(c.db, c.userId, c.date));
+    }
+    markOutsideDay(c.db, c.userId, c.date, d.items, d.reply.dayWindow);
+    const moved = wakeMovedOf(c.db, c.userId, c.date);
+    if (moved) d.reply.wakeMoved = moved;
+  },
+  // The coach's changes of a task for this day.
+  (c, d) => {
+    markDayOverrides(c.db, c.userId, c.date, d.items);
+  },
+];
+
+// Start-time order with the untimed items last; equal keys keep their order.
+const startKey = (t: DayTask) => (typeof t.startTime === 'string' && t.startTime ? t.startTime.slice(0, 5) : '99:99');
+const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const skipped = (t: DayTask) => t.status === 'Skipped' || t.checkin === 'skipped';
+
+function scheduledTime(minutes: number): string {
+  const h = Math.floor(minutes / 60);
+  const m = Math.round(minutes % 60);
+  return h ? (m ? `${h}h ${m}m` : `${h}h`) : `${m}m`;
+}
+
+/** The items in start order and their counts. */
+export function dayItemsAnswer(list: DayTask[]): Pick<DayReply, 'data'> & { counts: Omit<DayReply['summary_stats'], 'xp_earned' | 'streak_days'> } {
+  const data = [...list].sort((a, b) => (startKey(a) < startKey(b) ? -1 : startKey(a) > startKey(b) ? 1 : 0));
+  const done = data.filter((t) => t.status === 'Completed').length;
+  const total = data.length;
+  return {
+    data,
+    counts: {
+      total_tasks: total,
+      completed_count: done,
+      completion_percent: total ? Math.round((done / total) * 100) : 0,
+      total_scheduled_time: scheduledTime(data.filter((t) => !skipped(t)).reduce((s, t) => s + Math.max(0, num(t.durationMinutes)), 0)),
+    },
+  };
+}
+
+export function buildDay(ctx: DayCtx): DayReply {
+  const draft: DayDraft = { items: [], reply: {} };
+  for (const source of SOURCES) source(ctx, draft);
+  const { data, counts } = dayItemsAnswer(draft.items);
+  return {
+    message: '',
+    summary_stats: { ...counts, xp_earned: xpOfDay(ctx.db, ctx.userId, ctx.date), streak_days: streakDays(ctx.db, ctx.userId, ctx.date) },
+    data,
+    movedAway: draft.reply.movedAway ?? [],
+    ...(draft.reply.dayWindow ? { dayWindow: draft.reply.dayWindow } : {}),
+    ...(draft.reply.wakeMoved ? { wakeMoved: draft.reply.wakeMoved } : {}),
+  };
+}

@@ -1,0 +1,169 @@
+// Whole-day changes of the waking window: POST /schedule/wake (keep, move to tomorrow, undo or dismiss the
+// automatic moves), POST /schedule/fit-into-day and POST /schedule/undo-shuffle, which puts back the last whole-day
+// change once. Every id must be one of the user's own tasks on that day, or nothing is changed.
+
+import type { FastifyInstance } from 'fastify';
+import type { ServerCtx } from '../../app';
+import type { DB } from '../../db';
+import { requireUser } from '../../auth';
+import { addDaysToDateStr } from '../../../src/lib/dates';
+import { S_DATE, badRequest, isRealDate, parseStored, type FieldError } from '../../validate';
+import { dayList, logDayMove } from './queries';
+import { busySpans, clockMin, firstFreeGap, itemMinutes, minClock, minLabel, wakingSpan, type DayWindowRec } from './wakeWindow';
+
+/** Most ids one change takes. */
+export const SCHEDULE_IDS_MAX = 200;
+const IDS = { type: 'array', maxItems: SCHEDULE_IDS_MAX, items: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } } as const;
+const DAY = { ...S_DATE, maxLength: 10 } as const;
+const CLOCK_RE = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+interface UndoRow { id: number; due_date: string | null; start_time: string | null; end_time: string | null }
+
+const nowIso = (): string => new Date(Date.now()).toISOString();
+
+function dayWindowOf(db: DB, userId: number): DayWindowRec {
+  const u = db.prepare('SELECT wake_time, wind_down_time FROM users WHERE id = ?').get(userId) as
+    { wake_time: string | null; wind_down_time: string | null } | undefined;
+  return { ...(u?.wake_time ? { wake: u.wake_time } : {}), ...(u?.wind_down_time ? { bed: u.wind_down_time } : {}) };
+}
+
+/** The user's rows among `ids` that are due on `date`; null when any id is not one of them. */
+function ownRows(db: DB, userId: number, date: string, ids: readonly number[]): UndoRow[] | null {
+  const uniq = [...new Set(ids)];
+  if (!uniq.length) return [];
+  const rows = db.prepare(`SELECT id, due_date, start_time, end_time FROM simple_tasks
+    WHERE user_id = ? AND due_date = ? AND hidden = 0 AND id IN (SELECT value FROM json_each(?))`)
+    .all(userId, date, JSON.stringify(uniq)) as UndoRow[];
+  if (rows.length !== uniq.length) return null;
+  const order = new Map(uniq.map((id, i) => [id, i]));
+  return rows.sort((a, b) => (order.get(a.id) ?? 0) - (order.get(b.id) ?? 0));
+}
+
+const notYours = (field = 'task_ids'): FieldError => ({ field, message: 'must be your own tasks on that day' });
+
+function keepUndo(db: DB, userId: number, kind: string, rows: UndoRow[]): void {
+  db.prepare(`INSERT INTO day_undo (user_id, kind, rows, created_at) VALUES (?, ?, ?, ?)
+    ON CONFLICT (user_id) DO UPDATE SET kind = excluded.kind, rows = excluded.rows, created_at = excluded.created_at`)
+    .run(userId, kind, JSON.stringify(rows), Date.now());
+}
+
+const plural = (n: number, one: string, many: string): string => n + ' ' + (n === 1 ? one : many);
+
+export function scheduleRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+  const auth = requireUser(db);
+
+  api.post<{ Body: { op: 'keep' | 'tomorrow' | 'undo' | 'dismiss'; date: string; task_ids?: number[] } }>('/schedule/wake', {
+    preHandler: auth,
+    bodyLimit: 16 * 1024,
+    schema: {
+      body: {
+        type: 'object', required: ['op', 'date'], additionalProperties: false,
+        properties: { op: { type: 'string', enum: ['keep', 'tomorrow', 'undo', 'dismiss'] }, date: DAY, task_ids: IDS },
+      },
+    },
+  }, async (req, reply) => {
+    const { op, date } = req.body;
+    if (!isRealDate(date)) return badRequest(reply, [{ field: 'date', message: 'is not a real date' }]);
+    const uid = req.userId;
+    if (op === 'undo') {
+      const moves = db.prepare('SELECT id, task_id, from_start, from_end FROM wake_moves WHERE user_id = ? AND date = ? AND undone = 0')
+        .all(uid, date) as { id: number; task_id: number; from_start: string | null; from_end: string | null }[];
+      db.transaction(() => {
+        for (const m of moves) {
+          db.prepare('UPDATE simple_tasks SET start_time = ?, end_time = ?, updated_at = ? WHERE id = ? AND user_id = ? AND due_date = ?')
+            .run(m.from_start, m.from_end, nowIso(), m.task_id, uid, date);
+          db.prepare('UPDATE wake_moves SET undone = 1 WHERE id = ?').run(m.id);
+        }
+      })();
+      return { message: moves.length ? 'Put back where you set ' + (moves.length === 1 ? 'it.' : 'them.') : 'Nothing to put back.' };
+    }
+    if (op === 'dismiss') {
+      db.prepare('UPDATE wake_moves SET dismissed = 1 WHERE user_id = ? AND date = ?').run(uid, date);
+      return { message: '' };
+    }
+    const ids = req.body.task_ids ?? [];
+    if (!ids.length) return badRequest(reply, [{ field: 'task_ids', message: 'must name at least one task' }]);
+    const rows = ownRows(db, uid, date, ids);
+    if (!rows) return badRequest(reply, [notYours()]);
+    if (op === 'keep') {
+      db.transaction(() => {
+        for (const r of rows) db.prepare('INSERT OR IGNORE INTO wake_keeps (user_id, date, task_id) VALUES (?, ?, ?)').run(uid, date, r.id);
+      })();
+      return { message: rows.length === 1 ? 'Kept where you set it.' : 'Kept where you set them.' };
+    }
+    const next = addDaysToDateStr(date, 1);
+    db.transaction(() => {
+      for (const r of rows) {
+        db.prepare('UPDATE simple_tasks SET due_date = ?, start_time = NULL, end_time = NULL, updated_at = ? WHERE id = ? AND user_id = ?')
+          .run(next, nowIso(), r.id, uid);
+        logDayMove(db, uid, r.id, date, next, 'No free time left after you woke');
+      }
+    })();
+    return { message: 'Moved ' + plural(rows.length, 'task', 'tasks') + ' to tomorrow.' };
+  });
+
+  api.post<{ Body: { date: string; today: string; now: string | null; task_ids: number[] } }>('/schedule/fit-into-day', {
+    preHandler: auth,
+    bodyLimit: 16 * 1024,
+    schema: {
+      body: {
+        type: 'object', required: ['date', 'today', 'task_ids'], additionalProperties: false,
+        properties: { date: DAY, today: DAY, now: { type: ['string', 'null'], maxLength: 5 }, task_ids: { ...IDS, minItems: 1 } },
+      },
+    },
+  }, async (req, reply) => {
+    const { date, today, task_ids } = req.body;
+    const now = req.body.now ?? null;
+    const errors: FieldError[] = [];
+    if (!isRealDate(date)) errors.push({ field: 'date', message: 'is not a real date' });
+    if (!isRealDate(today)) errors.push({ field: 'today', message: 'is not a real date' });
+    if (now !== null && !CLOCK_RE.test(now)) errors.push({ field: 'now', message: 'must be a clock HH:MM' });
+    if (errors.length) return badRequest(reply, errors);
+    const uid = req.userId;
+    const rows = ownRows(db, uid, date, task_ids);
+    if (!rows) return badRequest(reply, [notYours()]);
+    if (date < today) return { moves: rows.map(() => ({ reason: 'That day is over.' })), undo: false };
+
+    const items = dayList(db, uid, date);
+    const moving = new Set(rows.map((r) => String(r.id)));
+    const busy = busySpans(items, moving);
+    const span = wakingSpan(dayWindowOf(db, uid));
+    const from = date === today && now !== null ? Math.max(span.from, clockMin(now) ?? 0) : span.from;
+    const moves: { to?: string; reason: string }[] = [];
+    const before: UndoRow[] = [];
+    db.transaction(() => {
+      for (const r of rows) {
+        const item = items.find((t) => String(t.taskId) === String(r.id));
+        const name = String(item?.name ?? 'Task');
+        const len = item ? itemMinutes(item) : 20;
+        const at = firstFreeGap(busy, from, span.to, len);
+        if (at === null) {
+          moves.push({ reason: 'No free time left today for ' + name + '.' });
+          continue;
+        }
+        db.prepare('UPDATE simple_tasks SET start_time = ?, end_time = ?, updated_at = ? WHERE id = ? AND user_id = ?')
+          .run(minClock(at), minClock(at + len), nowIso(), r.id, uid);
+        before.push(r);
+        busy.push([at, at + len]);
+        moves.push({ to: minClock(at).slice(0, 5), reason: 'Moved ' + name + ' to ' + minLabel(at) + '.' });
+      }
+      if (before.length) keepUndo(db, uid, 'fit', before);
+    })();
+    return { moves, undo: before.length > 0 };
+  });
+
+  api.post('/schedule/undo-shuffle', { preHandler: auth, bodyLimit: 1024 }, async (req, reply) => {
+    const uid = req.userId;
+    const row = db.prepare('SELECT rows FROM day_undo WHERE user_id = ?').get(uid) as { rows: string } | undefined;
+    if (!row) return reply.code(409).send({ message: 'There’s nothing to undo.', code: 'nothing_to_undo' });
+    const rows = parseStored<UndoRow[]>(row.rows, []);
+    db.transaction(() => {
+      for (const r of Array.isArray(rows) ? rows : []) {
+        db.prepare('UPDATE simple_tasks SET due_date = ?, start_time = ?, end_time = ?, updated_at = ? WHERE id = ? AND user_id = ?')
+          .run(r.due_date, r.start_time, r.end_time, nowIso(), r.id, uid);
+      }
+      db.prepare('DELETE FROM day_undo WHERE user_id = ?').run(uid);
+    })();
+    return { message: 'Your day is back as it was.' };
+  });
+}

@@ -1,0 +1,72 @@
+// POST /auth/google: signs in (or up) with a Google id token. The account is found by its Google subject, else
+// by a verified address (which links it), else made; refusals are 400 with `message` (never 401, which would
+// sign the app out), the age block 403.
+
+import type { FastifyInstance } from 'fastify';
+import type { ServerCtx } from '../../app';
+import { createSession } from '../../auth';
+import { makeLimiter } from '../../rateLimit';
+import { cleanName, isEmail, normEmail } from '../../validate';
+import { bodyOf, zoneOf } from '../account/schemas';
+import { ageBlockReply, ageBlocked } from '../profile/age';
+import { googleSettings, verifiedClaims } from './idToken';
+
+const MIN = 60 * 1000;
+export const GOOGLE_PER_IP = { n: 30, ms: 15 * MIN } as const;
+
+export const GOOGLE_MSG = {
+  off: 'Google sign-in is not set up on this server. Sign in with your email.',
+  bad: 'That Google sign-in did not check out. Try again, or sign in with your email.',
+  busy: 'Too many sign-in attempts. Please wait a few minutes and try again.',
+} as const;
+
+/** A password hash no password matches: the account signs in with Google until it sets one. */
+export const NO_PASSWORD = '!google';
+
+interface Row {
+  id: number;
+  name: string;
+  email: string;
+  timezone: string | null;
+}
+
+export function googleRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+  const perIp = makeLimiter(GOOGLE_PER_IP.n, GOOGLE_PER_IP.ms);
+
+  api.post('/auth/google', { bodyLimit: 16 * 1024 }, async (req, reply) => {
+    const s = googleSettings();
+    if (!s) return reply.code(400).send({ message: GOOGLE_MSG.off, code: 'google_not_configured' });
+    if (!perIp.hit(req.ip)) return reply.code(429).send({ message: GOOGLE_MSG.busy, code: 'rate_limited' });
+    const b = bodyOf(req.body);
+    const zone = zoneOf(b.timezone);
+    if (zone === undefined) return reply.code(400).send({ message: GOOGLE_MSG.bad, code: 'invalid_body', errors: { timezone: ['is not a time zone name'] } });
+    const c = verifiedClaims(b.id_token, s);
+    const sub = typeof c?.sub === 'string' && c.sub.length <= 255 ? c.sub : '';
+    const email = typeof c?.email === 'string' ? normEmail(c.email) : '';
+    const verifiedEmail = c?.email_verified === true || c?.email_verified === 'true';
+    if (!c || !sub || !isEmail(email) || !verifiedEmail) {
+      return reply.code(400).send({ message: GOOGLE_MSG.bad, code: 'google_token_invalid' });
+    }
+
+    const bySub = db.prepare('SELECT id, name, email, timezone FROM users WHERE google_sub = ?');
+    const found = db.transaction((): { row: Row; isNew: boolean } => {
+      const known = bySub.get(sub) as Row | undefined;
+      if (known) return { row: known, isNew: false };
+      // Google has confirmed the address, so an account of that address is the same person's.
+      const byEmail = db.prepare('SELECT id, name, email, timezone FROM users WHERE email = ?').get(email) as Row | undefined;
+      if (byEmail) {
+        db.prepare('UPDATE users SET google_sub = ?, email_verified = 1 WHERE id = ?').run(sub, byEmail.id);
+        return { row: byEmail, isNew: false };
+      }
+      const name = cleanName(c.name) ?? cleanName(email.split('@')[0]) ?? 'Orvanta user';
+      const id = Number(db.prepare(`INSERT INTO users (name, email, password_hash, timezone, email_verified, unlocked_pillars, google_sub)
+        VALUES (?, ?, ?, ?, 1, '[]', ?)`).run(name, email, NO_PASSWORD, zone, sub).lastInsertRowid);
+      return { row: { id, name, email, timezone: zone }, isNew: true };
+    })();
+    const { row, isNew } = found;
+    if (ageBlocked(db, row.id)) return ageBlockReply(reply);
+    if (!row.timezone && zone) db.prepare('UPDATE users SET timezone = ? WHERE id = ?').run(zone, row.id);
+    perIp.release(req.ip);
+    return { access_token: createSession(db, row.id), is_new_user: isNew, name: row.name, email: row.email };
+  });
+}

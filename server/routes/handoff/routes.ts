@@ -1,0 +1,48 @@
+// Hand-off tokens: when the app opens the companion site for the account, the address carries a token made for
+// that hand-off alone (one use, ten minutes), never the session token. The companion redeems it for the account's
+// id and name; it grants nothing else.
+
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { ServerCtx } from '../../app';
+import { requireUser, tokenHash } from '../../auth';
+import { makeLimiter } from '../../rateLimit';
+import { bodyOf } from '../account/schemas';
+
+export const HANDOFF_TTL_MS = 10 * 60 * 1000;
+export const HANDOFF_PURPOSES: readonly string[] = ['corelume'];
+const TOKEN_RE = /^[A-Za-z0-9_-]{43}$/;
+export const REDEEM_FAILS_PER_IP = { n: 30, ms: 15 * 60 * 1000 } as const;
+
+export function handoffRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+  const auth = requireUser(db);
+  const fails = makeLimiter(REDEEM_FAILS_PER_IP.n, REDEEM_FAILS_PER_IP.ms);
+  const badPurpose = { message: 'Some details are missing or not valid.', code: 'invalid_body', errors: { purpose: ['is not a hand-off this server makes'] } };
+
+  api.post('/auth/handoff', { preHandler: auth, bodyLimit: 1024 }, async (req, reply) => {
+    const { purpose } = bodyOf(req.body);
+    if (typeof purpose !== 'string' || !HANDOFF_PURPOSES.includes(purpose)) return reply.code(400).send(badPurpose);
+    const token = randomBytes(32).toString('base64url');
+    const now = Date.now();
+    db.prepare('DELETE FROM handoff_tokens WHERE expires_at < ?').run(now);
+    db.prepare('INSERT INTO handoff_tokens (token_hash, user_id, purpose, expires_at) VALUES (?, ?, ?, ?)')
+      .run(tokenHash(token), req.userId, purpose, now + HANDOFF_TTL_MS);
+    return { handoff_token: token, expires_in: HANDOFF_TTL_MS / 1000 };
+  });
+
+  api.post('/auth/handoff/redeem', { bodyLimit: 1024 }, async (req, reply) => {
+    const { token, purpose } = bodyOf(req.body);
+    if (fails.blocked(req.ip)) return reply.code(429).send({ message: 'Too many attempts. Wait a while and try again.', code: 'rate_limited' });
+    const now = Date.now();
+    const row = typeof token === 'string' && TOKEN_RE.test(token) && typeof purpose === 'string'
+      ? db.prepare('UPDATE handoff_tokens SET used_at = ? WHERE token_hash = ? AND purpose = ? AND used_at IS NULL AND expires_at > ? RETURNING user_id')
+        .get(now, tokenHash(token), purpose, now) as { user_id: number } | undefined
+      : undefined;
+    const user = row ? (db.prepare('SELECT id, name FROM users WHERE id = ?').get(row.user_id) as { id: number; name: string } | undefined) : undefined;
+    if (!user) {
+      fails.hit(req.ip);
+      return reply.code(400).send({ message: 'That hand-off is not valid or has expired.', code: 'handoff_invalid' });
+    }
+    return { user: { id: user.id, name: user.name } };
+  });
+}

@@ -1,0 +1,34 @@
+// The age gate. The app is for adults: a date of birth under 18 is refused and kept, and while it still says
+// under 18 the sign-in paths and the user record answer `code` "age_under_18" (403, never 401).
+
+import type { FastifyReply } from 'fastify';
+import type { DB } from '../../db';
+import { dayIn } from '../pillar/progress';
+
+export const AGE_MIN = 18;
+export const AGE_BLOCK_MESSAGE =
+  'Orvanta is for adults 18 and over right now. Thanks for your interest — come back when you turn 18.';
+
+/** Whole years from `dob` to `today`, both YYYY-MM-DD; someone born on 29 February is a year older on 1 March. */
+export function ageOn(dob: string, today: string): number {
+  const [by, bm, bd] = dob.split('-').map(Number);
+  const [ty, tm, td] = today.split('-').map(Number);
+  const before = tm < bm || (tm === bm && td < bd);
+  return ty - by - (before ? 1 : 0);
+}
+
+/** Today in the account's zone (UTC without one). */
+export const todayFor = (zone: string | null | undefined, now = Date.now()): string => dayIn(now, zone || 'UTC');
+
+export const underAge = (dob: string, today: string): boolean => ageOn(dob, today) < AGE_MIN;
+
+/** True while the account's refused date of birth still says under 18. */
+export function ageBlocked(db: DB, userId: number, now = Date.now()): boolean {
+  const row = db.prepare('SELECT dob_refused, timezone FROM users WHERE id = ?').get(userId) as
+    | { dob_refused: string | null; timezone: string | null }
+    | undefined;
+  return !!row?.dob_refused && underAge(row.dob_refused, todayFor(row.timezone, now));
+}
+
+export const ageBlockReply = (reply: FastifyReply) =>
+  reply.code(403).send({ code: 'age_under_18', message: AGE_BLOCK_MESSAGE });

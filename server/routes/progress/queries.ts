@@ -1,0 +1,72 @@
+// What each active pillar got today, in the user's zone: the days on which something was completed in it or a
+// log of its primary type was made, how long ago the last one was, and the run of days up to today.
+
+import type { DB } from '../../db';
+import { addDaysToDateStr } from '../../../src/lib/dates';
+import { PILLAR_KEY_BY_ID, type PillarKey } from '../../../src/lib/pillars';
+import { GX_PRIMARY_LOG, pillarOfPrimaryLog } from '../../../src/lib/pillarDay';
+import { planDaysBetween } from '../../../src/lib/planDates';
+import { dayIn, unlockedOf } from '../pillar/progress';
+
+/** How far back the reads look: a longer gap reads as this many days, a longer run stops here. */
+export const LOOKBACK_DAYS = 400;
+const DAY_MS = 86400000;
+
+export interface PillarDay {
+  key: PillarKey;
+  /** whole days since the last completion or log, 0 for today; null when there is none in the look-back */
+  days_since: number | null;
+  streak: { current_days: number };
+}
+
+const PRIMARY_TYPES = Object.values(GX_PRIMARY_LOG);
+
+/** Days in a row ending today, or ending yesterday while today has nothing yet (the run is still alive). */
+export function runUpTo(days: ReadonlySet<string>, today: string): number {
+  let day = days.has(today) ? today : addDaysToDateStr(today, -1);
+  let n = 0;
+  while (days.has(day) && n < LOOKBACK_DAYS) {
+    n++;
+    day = addDaysToDateStr(day, -1);
+  }
+  return n;
+}
+
+/** The pillars' active days in the zone, by pillar key, read from completed tasks and primary logs. */
+function activeDays(db: DB, userId: number, zone: string, now: number): Map<PillarKey, Set<string>> {
+  const since = new Date(now - (LOOKBACK_DAYS + 1) * DAY_MS).toISOString();
+  const out = new Map<PillarKey, Set<string>>();
+  const add = (key: PillarKey | null | undefined, ms: number): void => {
+    if (!key || !Number.isFinite(ms)) return;
+    let set = out.get(key);
+    if (!set) out.set(key, (set = new Set()));
+    set.add(dayIn(ms, zone));
+  };
+  const tasks = db.prepare(
+    `SELECT pillar_id, updated_at FROM simple_tasks
+     WHERE user_id = ? AND status = 'Completed' AND hidden = 0 AND pillar_id IS NOT NULL AND updated_at >= ?`,
+  ).all(userId, since) as { pillar_id: number; updated_at: string }[];
+  for (const t of tasks) add(PILLAR_KEY_BY_ID[t.pillar_id], Date.parse(t.updated_at));
+  const logs = db.prepare(
+    `SELECT log_type, logged_at FROM metrics
+     WHERE user_id = ? AND log_type IN (${PRIMARY_TYPES.map(() => '?').join(', ')}) AND logged_at >= ?`,
+  ).all(userId, ...PRIMARY_TYPES, since) as { log_type: string; logged_at: string }[];
+  for (const l of logs) add(pillarOfPrimaryLog(l.log_type), Date.parse(l.logged_at));
+  return out;
+}
+
+/** One entry per active pillar, in activation order. */
+export function pillarDays(db: DB, userId: number, zone: string, now = Date.now()): PillarDay[] {
+  const today = dayIn(now, zone);
+  const days = activeDays(db, userId, zone, now);
+  return unlockedOf(db, userId).map((key) => {
+    const set = days.get(key) ?? new Set<string>();
+    let last: string | null = null;
+    for (const d of set) if (d <= today && (last === null || d > last)) last = d;
+    return {
+      key,
+      days_since: last === null ? null : planDaysBetween(last, today),
+      streak: { current_days: runUpTo(set, today) },
+    };
+  });
+}

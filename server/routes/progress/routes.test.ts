@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import { type TestServer, type TestUser, authed, withTwoUsers } from '../../../tests/support/testServer';
+import { pillarDays, runUpTo } from './queries';
+
+let s: TestServer;
+let a: TestUser;
+let b: TestUser;
+withTwoUsers((...t) => ([s, a, b] = t));
+
+const activate = (u: TestUser, keys: string[]) =>
+  s.db.prepare('UPDATE users SET unlocked_pillars = ? WHERE id = ?').run(JSON.stringify(keys), u.id);
+const doneTask = (u: TestUser, pillarId: number, at: string, extra: { status?: string; hidden?: number } = {}) =>
+  s.db.prepare(`INSERT INTO simple_tasks (user_id, name, status, pillar_id, hidden, created_at, updated_at) VALUES (?, 'T', ?, ?, ?, ?, ?)`)
+    .run(u.id, extra.status ?? 'Completed', pillarId, extra.hidden ?? 0, at, at);
+const log = (u: TestUser, type: string, at: string) =>
+  s.db.prepare('INSERT INTO metrics (user_id, log_type, logged_at, created_at) VALUES (?, ?, ?, 0)').run(u.id, type, at);
+const get = (u: TestUser, query = '') => authed(s.app, u.token, 'GET', '/api/home-suggestions' + query);
+
+describe('GET /home-suggestions', () => {
+  it('answers each active pillar in activation order, lit today by a completion or a primary log', async () => {
+    activate(a, ['personal', 'fitness', 'diet', 'work']);
+    const now = new Date().toISOString();
+    doneTask(a, 1, now);
+    log(a, 'meal', now);
+    log(a, 'water', now); // not diet's primary log
+    const res = await get(a, '?tz=UTC');
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({
+      pillars: [
+        { key: 'personal', days_since: null, streak: { current_days: 0 } },
+        { key: 'fitness', days_since: 0, streak: { current_days: 1 } },
+        { key: 'diet', days_since: 0, streak: { current_days: 1 } },
+        { key: 'work', days_since: null, streak: { current_days: 0 } },
+      ],
+    });
+  });
+
+  it("reads only the signed-in user's rows", async () => {
+    activate(a, ['fitness']);
+    activate(b, ['fitness']);
+    doneTask(b, 1, new Date().toISOString());
+    expect((await get(a)).json().pillars[0].days_since).toBeNull();
+    expect((await get(b)).json().pillars[0].days_since).toBe(0);
+  });
+
+  it.each([
+    ['an unknown zone', '?tz=Mars%2FBase'],
+    ['a zone of 500 characters', '?tz=' + 'A'.repeat(500)],
+    ['markup', '?tz=%3Cscript%3E'],
+    ['two zones', '?tz=UTC&tz=Europe%2FParis'],
+  ])('refuses %s with a 400', async (_what, query) => {
+    const res = await get(a, query);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ code: 'invalid_body', errors: { tz: ['is not a time zone'] } });
+    expect(res.json().message).toEqual(expect.any(String));
+  });
+
+  it('needs a signed-in user', async () => {
+    expect((await s.app.inject({ method: 'GET', url: '/api/home-suggestions' })).statusCode).toBe(401);
+  });
+});
+
+describe('the pillar days', () => {
+  // 19:00 in Tokyo, 10:00 UTC.
+  const NOW = Date.UTC(2026, 2, 10, 10, 0);
+
+  it("counts a day in the zone given: last night in UTC is this morning in Tokyo", () => {
+    activate(a, ['fitness']);
+    log(a, 'workout', '2026-03-09T20:00:00.000Z');
+    expect(pillarDays(s.db, a.id, 'UTC', NOW)[0]).toMatchObject({ days_since: 1, streak: { current_days: 1 } });
+    expect(pillarDays(s.db, a.id, 'Asia/Tokyo', NOW)[0]).toMatchObject({ days_since: 0, streak: { current_days: 1 } });
+  });
+
+  it('leaves out tasks that are hidden or not completed', () => {
+    activate(a, ['work']);
+    doneTask(a, 6, '2026-03-10T09:00:00.000Z', { hidden: 1 });
+    doneTask(a, 6, '2026-03-10T09:00:00.000Z', { status: 'Pending' });
+    expect(pillarDays(s.db, a.id, 'UTC', NOW)[0].days_since).toBeNull();
+  });
+
+  it('a run still counts through yesterday, and breaks at a day without anything', () => {
+    activate(a, ['relations']);
+    for (const d of ['2026-03-09', '2026-03-08', '2026-03-06']) log(a, 'connection', d + 'T12:00:00.000Z');
+    expect(pillarDays(s.db, a.id, 'UTC', NOW)[0]).toEqual({ key: 'relations', days_since: 1, streak: { current_days: 2 } });
+  });
+
+  it('a run is bounded by the look-back', () => {
+    const days = new Set(Array.from({ length: 500 }, (_, i) => new Date(NOW - i * 86400000).toISOString().slice(0, 10)));
+    expect(runUpTo(days, '2026-03-10')).toBe(400);
+  });
+});

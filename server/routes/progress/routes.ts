@@ -1,0 +1,22 @@
+// Progress reads: GET /home-suggestions?tz= answers, for each active pillar, whether something real was done in
+// it on the user's day (in the zone given, else the account's) and its current run of days.
+
+import type { FastifyInstance } from 'fastify';
+import type { ServerCtx } from '../../app';
+import { requireUser } from '../../auth';
+import { badRequest, isTimeZone } from '../../validate';
+import { pillarDays } from './queries';
+
+export function progressRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+  const storedZone = db.prepare('SELECT timezone FROM users WHERE id = ?');
+
+  api.get<{ Querystring: { tz?: unknown } }>('/home-suggestions', { preHandler: requireUser(db) }, async (req, reply) => {
+    const tz = req.query.tz;
+    if (tz !== undefined && tz !== '' && !isTimeZone(tz)) {
+      return badRequest(reply, [{ field: 'tz', message: 'is not a time zone' }], 'That time zone is not one we know.');
+    }
+    const own = (storedZone.get(req.userId) as { timezone: string | null } | undefined)?.timezone;
+    const zone = typeof tz === 'string' && tz ? tz : own && isTimeZone(own) ? own : 'UTC';
+    return { pillars: pillarDays(db, req.userId, zone) };
+  });
+}

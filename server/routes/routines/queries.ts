@@ -1,0 +1,92 @@
+// Routines as stored, the record the app reads, and the instances a read of today makes of them.
+
+import type { DB } from '../../db';
+import { parseStored } from '../../validate';
+import { addMinutes } from '../../../src/lib/taskRows';
+import { PILLAR_NAMES } from '../../../src/lib/pillars';
+
+export interface RoutineDb {
+  id: number;
+  user_id: number;
+  name: string;
+  icon: string | null;
+  category: string;
+  is_active: number;
+  notes: string | null;
+  steps: string;
+  schedule_days: string;
+  schedule_time: string | null;
+  custom_link_kind: string | null;
+  custom_link_url: string | null;
+  custom_link_label: string | null;
+  custom_link_app_key: string | null;
+  place: string | null;
+  travel_minutes: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface RoutineStep {
+  name: string;
+  durationMinutes: number;
+}
+
+/** Monday first, as the day names of a schedule are written. */
+export const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'] as const;
+
+/** The weekday name of a YYYY-MM-DD day. */
+export const weekdayOf = (day: string): string => WEEKDAYS[(new Date(day + 'T00:00:00Z').getUTCDay() + 6) % 7];
+
+const stepsOf = (r: RoutineDb): RoutineStep[] => {
+  const v = parseStored<unknown>(r.steps, []);
+  return Array.isArray(v) ? (v as RoutineStep[]) : [];
+};
+const daysOf = (r: RoutineDb): string[] => {
+  const v = parseStored<unknown>(r.schedule_days, []);
+  return Array.isArray(v) ? v.filter((d): d is string => typeof d === 'string') : [];
+};
+const totalMinutes = (steps: RoutineStep[]): number => steps.reduce((n, s) => n + (Number(s.durationMinutes) || 0), 0);
+
+export function routineRecord(r: RoutineDb): Record<string, unknown> {
+  const steps = stepsOf(r);
+  return {
+    routineId: r.id, name: r.name, icon: r.icon, category: r.category, isActive: r.is_active === 1, notes: r.notes,
+    steps, totalMinutes: totalMinutes(steps), schedule: { days: daysOf(r), time: r.schedule_time },
+    customLinkKind: r.custom_link_kind, customLinkUrl: r.custom_link_url, customLinkLabel: r.custom_link_label,
+    customLinkAppKey: r.custom_link_app_key, place: r.place, travelMinutes: r.travel_minutes,
+  };
+}
+
+const pillarIdOf = (category: string): number | null => {
+  for (const [id, name] of Object.entries(PILLAR_NAMES)) if (name === category) return Number(id);
+  return null;
+};
+
+/**
+ * Makes the day's task of each active routine scheduled on its weekday, once: a routine whose instance was made
+ * (and perhaps deleted since) is not made again for that day.
+ */
+export function makeRoutineDay(db: DB, userId: number, date: string): void {
+  const weekday = weekdayOf(date);
+  const routines = db.prepare('SELECT * FROM routines WHERE user_id = ? AND is_active = 1 ORDER BY id').all(userId) as RoutineDb[];
+  const due = routines.filter((r) => {
+    const days = daysOf(r);
+    return !days.length || days.includes(weekday);
+  });
+  if (!due.length) return;
+  const claim = db.prepare('INSERT OR IGNORE INTO routine_days (user_id, routine_id, date) VALUES (?, ?, ?)');
+  const insert = db.prepare(`INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, due_date, start_time, end_time,
+    pillar_id, routine_id, source, source_ref, created_at, updated_at) VALUES (?, ?, 'simple', ?, ?, ?, ?, ?, ?, 'routine', ?, ?, ?)`);
+  const note = db.prepare('UPDATE routine_days SET task_id = ? WHERE user_id = ? AND routine_id = ? AND date = ?');
+  db.transaction(() => {
+    const now = new Date().toISOString();
+    for (const r of due) {
+      if (claim.run(userId, r.id, date).changes === 0) continue;
+      const minutes = totalMinutes(stepsOf(r)) || 20;
+      const start = r.schedule_time ? r.schedule_time + ':00' : null;
+      const made = insert.run(userId, r.name, minutes, date, start, start ? addMinutes(start, minutes) : null, pillarIdOf(r.category), r.id,
+        JSON.stringify({ routineId: r.id }), now, now);
+      note.run(Number(made.lastInsertRowid), userId, r.id, date);
+    }
+  })();
+}

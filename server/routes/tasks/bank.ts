@@ -1,0 +1,187 @@
+// The task bank: /simple-tasks lists, creates (placed in the first free time from now when asked), changes,
+// deletes with an undo token, restores, and starts a task now, moving later what it runs into.
+
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ServerCtx } from '../../app';
+import { requireUser } from '../../auth';
+import { badRequest, type FieldError } from '../../validate';
+import { addMinutes } from '../../../src/lib/taskRows';
+import { PILLAR_KEY_BY_ID } from '../../../src/lib/pillars';
+import { unlockedOf } from '../pillar/progress';
+import { logDayMove } from '../day/queries';
+import { taskQueries, taskRow, type Columns, type TaskRowDb } from './queries';
+import { ID_PARAM, TASK_PROPS, columnsOf, dayField, idOf, str, type Body } from './schemas';
+import { busySpans, clockMin, firstFreeStart, makeRoom, minClock, spanOf, type Placed } from './placement';
+import { taskTrash, type RestoreFail } from './trash';
+
+export const TASK_NOT_FOUND = { message: 'Task not found', code: 'not_found' };
+
+/** The features that make tasks of their own, as creates name them. */
+export const ORIGINS = ['corelume_first_move', 'work_focus', 'guide_seed', 'guide_sample', 'hangout'] as const;
+
+const REF_ID = { type: ['integer', 'null'], minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
+const CREATE_PROPS = {
+  ...TASK_PROPS,
+  origin: str(40),
+  note_id: REF_ID,
+  contact_id: REF_ID,
+  date: str(40),
+  now: str(8),
+} as const;
+const EDIT_PROPS = { ...TASK_PROPS, name: { type: 'string', maxLength: 200 }, restore: { type: ['boolean', 'null'] } } as const;
+
+const RESTORE_FAIL: Record<RestoreFail, [number, { message: string; code: string }]> = {
+  missing: [404, { message: 'There is nothing to bring back.', code: 'not_found' }],
+  used: [410, { message: 'That task was already brought back.', code: 'undo_used' }],
+  expired: [410, { message: 'That undo has run out.', code: 'undo_expired' }],
+  taken: [409, { message: 'That task is already back.', code: 'undo_used' }],
+};
+
+/** Where a task made by a feature came from, and the tool it opens. */
+function originColumns(origin: string | null, noteId: unknown, contactId: unknown): Columns {
+  if (origin === 'work_focus') return noteId ? { source: 'work_note', source_ref: JSON.stringify({ noteId }) } : { source: 'focus' };
+  if (origin === 'hangout') return { source: 'hangout', source_ref: contactId ? JSON.stringify({ contactId }) : null };
+  if (origin === 'corelume_first_move') return { source: 'corelume', tool_hint: 'first_move' };
+  if (origin) return { source: 'guide', source_ref: JSON.stringify({ kind: origin }) };
+  return noteId ? { source: 'work_note', source_ref: JSON.stringify({ noteId }) } : {};
+}
+
+export function bankRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+  const auth = requireUser(db);
+  const q = taskQueries(db);
+  const trash = taskTrash(db);
+  const own = (id: number | null, userId: number) => (id === null ? undefined : q.get(id, userId));
+  const answerRow = (id: number, userId: number) => ({ ...taskRow(q.get(id, userId) as TaskRowDb), commitment_clashes: [] });
+  const restored = (reply: FastifyReply, r: number | RestoreFail, userId: number) => {
+    if (typeof r === 'number') return answerRow(r, userId);
+    const [code, body] = RESTORE_FAIL[r];
+    return reply.code(code).send(body);
+  };
+  const dayTasks = db.prepare(`SELECT id, start_time, end_time, estimated_duration_minutes FROM simple_tasks
+    WHERE user_id = ? AND due_date = ? AND id != ? AND status = 'Pending' AND hidden = 0 AND start_time IS NOT NULL`);
+
+  api.get('/simple-tasks', { preHandler: auth }, async (req) => q.list(req.userId).map(taskRow));
+
+  api.post<{ Body: Body }>('/simple-tasks', {
+    preHandler: auth,
+    bodyLimit: 64 * 1024,
+    schema: { body: { type: 'object', required: ['name'], properties: CREATE_PROPS } },
+  }, async (req, reply) => {
+    const b = req.body;
+    const errors: FieldError[] = [];
+    const cols = columnsOf(b, errors, null);
+    if (!cols.name) errors.push({ field: 'name', message: 'is required' });
+    const kind = b.kind ?? 'simple';
+    if (kind !== 'simple' && kind !== 'project') errors.push({ field: 'kind', message: 'must be simple or project' });
+    const origin = typeof b.origin === 'string' ? b.origin : null;
+    if (origin !== null && !(ORIGINS as readonly string[]).includes(origin)) errors.push({ field: 'origin', message: 'is not a known origin' });
+    const hasSlotAsk = b.date !== undefined && b.date !== null || b.now !== undefined && b.now !== null;
+    const date = hasSlotAsk ? dayField(b.date) : null;
+    const now = hasSlotAsk ? clockMin(typeof b.now === 'string' ? b.now : null) : null;
+    if (hasSlotAsk && !date) errors.push({ field: 'date', message: 'must be a date' });
+    if (hasSlotAsk && now === null) errors.push({ field: 'now', message: 'must be a time of day' });
+    if (errors.length) return badRequest(reply, errors);
+
+    cols.kind = kind;
+    const dur = b.estimatedDurationMinutes ?? b.estimated_duration_minutes;
+    if (kind === 'project' && dur === 0) cols.estimated_duration_minutes = 0;
+    Object.assign(cols, originColumns(origin, b.note_id, b.contact_id));
+    if (origin === 'corelume_first_move') {
+      const key = PILLAR_KEY_BY_ID[Number(cols.pillar_id)];
+      if (!key || !unlockedOf(db, req.userId).includes(key)) {
+        return reply.code(409).send({ message: 'Activate this pillar first to add its moves.', code: 'pillar_locked' });
+      }
+    }
+    // Asked to slot it from now on: the first free stretch of that day, else the day untimed.
+    if (date && now !== null && cols.start_time === undefined && (cols.due_date === undefined || cols.due_date === date)) {
+      cols.due_date = date;
+      const minutes = Number(cols.estimated_duration_minutes ?? 30) || 30;
+      const start = firstFreeStart(busySpans(db, req.userId, date), now, minutes);
+      if (start !== null) {
+        cols.start_time = minClock(start);
+        cols.end_time = addMinutes(cols.start_time as string, minutes);
+      }
+    }
+    const clientId = typeof b.client_id === 'string' ? b.client_id : null;
+    const { row, fresh: made } = q.createTask(req.userId, clientId, cols);
+    return { ...taskRow(row), commitment_clashes: [], ...(made ? {} : { already_exists: true }) };
+  });
+
+  api.put<{ Params: { id: string }; Body: Body }>('/simple-tasks/:id', {
+    preHandler: auth,
+    bodyLimit: 64 * 1024,
+    schema: { params: ID_PARAM, body: { type: 'object', properties: EDIT_PROPS } },
+  }, async (req, reply) => {
+    const id = idOf(req.params.id);
+    if (req.body.restore === true) {
+      if (id === null) return reply.code(404).send(TASK_NOT_FOUND);
+      const r = trash.restoreById(req.userId, id);
+      if (r === 'missing' && own(id, req.userId)) {
+        return reply.code(409).send({ message: 'That task was never deleted.', code: 'not_deleted' });
+      }
+      return restored(reply, r, req.userId);
+    }
+    const row = own(id, req.userId);
+    if (!row) return reply.code(404).send(TASK_NOT_FOUND);
+    const errors: FieldError[] = [];
+    const cols = columnsOf(req.body, errors, row);
+    if (cols.name === '') errors.push({ field: 'name', message: 'must not be empty' });
+    if (errors.length) return badRequest(reply, errors);
+    if (Object.keys(cols).length) q.setColumns(row.id, req.userId, cols);
+    if (cols.due_date !== undefined) logDayMove(db, req.userId, row.id, row.due_date, cols.due_date as string | null, 'Moved in an edit');
+    return answerRow(row.id, req.userId);
+  });
+
+  api.delete<{ Params: { id: string }; Querystring: { undo?: string } }>('/simple-tasks/:id', {
+    preHandler: auth,
+    schema: { params: ID_PARAM },
+  }, async (req, reply) => {
+    const row = own(idOf(req.params.id), req.userId);
+    if (!row) return reply.code(404).send(TASK_NOT_FOUND);
+    const withUndo = req.query.undo === '1';
+    // The row is kept aside in the same step, so a delete can always be brought back whole.
+    const token = db.transaction(() => {
+      const t = trash.keep(row, withUndo);
+      q.remove(row.id, req.userId);
+      return t;
+    })();
+    return withUndo ? { message: 'deleted', undo: true, undo_token: token } : { deleted: true, id: row.id };
+  });
+
+  api.post<{ Body: { token: string } }>('/simple-tasks/restore', {
+    preHandler: auth,
+    schema: { body: { type: 'object', required: ['token'], properties: { token: { type: 'string', maxLength: 100 } } } },
+  }, async (req, reply) => restored(reply, trash.restoreByToken(req.userId, req.body.token), req.userId));
+
+  api.post<{ Params: { id: string }; Body: { date: string; now: string } }>('/simple-tasks/:id/start-now', {
+    preHandler: auth,
+    schema: {
+      params: ID_PARAM,
+      body: { type: 'object', required: ['date', 'now'], properties: { date: { type: 'string', maxLength: 40 }, now: { type: 'string', maxLength: 8 } } },
+    },
+  }, async (req, reply) => {
+    const date = dayField(req.body.date);
+    const now = clockMin(req.body.now);
+    const errors: FieldError[] = [];
+    if (!date) errors.push({ field: 'date', message: 'must be a date' });
+    if (now === null) errors.push({ field: 'now', message: 'must be a time of day' });
+    if (errors.length || !date || now === null) return badRequest(reply, errors);
+    const row = own(idOf(req.params.id), req.userId);
+    if (!row) return reply.code(404).send(TASK_NOT_FOUND);
+    const minutes = Math.max(1, Math.round(row.estimated_duration_minutes) || 20);
+    const others: Placed[] = [];
+    for (const o of dayTasks.all(req.userId, date, row.id) as TaskRowDb[]) {
+      const sp = spanOf(o.start_time, o.end_time, o.estimated_duration_minutes);
+      if (sp) others.push({ id: o.id, ...sp });
+    }
+    const moved = makeRoom(others, now, minutes);
+    if (!moved) return reply.code(409).send({ message: 'Starting it now would push your day past midnight.', code: 'past_midnight' });
+    db.transaction(() => {
+      const start = minClock(now);
+      q.setColumns(row.id, req.userId, { due_date: date, start_time: start, end_time: addMinutes(start, minutes), was_skipped: 0 });
+      logDayMove(db, req.userId, row.id, row.due_date, date, 'Started now');
+      for (const m of moved) q.setColumns(m.id, req.userId, { start_time: minClock(m.s), end_time: minClock(m.e % 1440) });
+    })();
+    return { shiftedCount: moved.length, task: taskRow(q.get(row.id, req.userId) as TaskRowDb) };
+  });
+}

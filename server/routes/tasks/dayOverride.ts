@@ -1,0 +1,32 @@
+// A task the coach changed for one day: what it changed, kept per task and date so the plan's own version can be
+// restored. The day answer carries it on the task's item as `dayOverride`.
+
+import type { DB } from '../../db';
+import { parseStored } from '../../validate';
+import type { DayTask } from '../day/queries';
+
+export type DayOverrideRec = Record<string, unknown>;
+
+export function setDayOverride(db: DB, userId: number, taskId: number, date: string, data: DayOverrideRec): void {
+  db.prepare(
+    'INSERT INTO task_day_overrides (user_id, task_id, date, data) VALUES (?, ?, ?, ?) ' +
+      'ON CONFLICT (user_id, task_id, date) DO UPDATE SET data = excluded.data',
+  ).run(userId, taskId, date, JSON.stringify(data));
+}
+
+/** Drops the task's override of `date`; true when there was one. */
+export function dropDayOverride(db: DB, userId: number, taskId: number, date: string): boolean {
+  return db.prepare('DELETE FROM task_day_overrides WHERE user_id = ? AND task_id = ? AND date = ?').run(userId, taskId, date).changes > 0;
+}
+
+/** Puts each override of the day on its task's item. */
+export function markDayOverrides(db: DB, userId: number, date: string, items: DayTask[]): void {
+  const rows = db.prepare('SELECT task_id, data FROM task_day_overrides WHERE user_id = ? AND date = ?').all(userId, date) as
+    { task_id: number; data: string }[];
+  if (!rows.length) return;
+  const byTask = new Map(rows.map((r) => [String(r.task_id), parseStored<unknown>(r.data, null)]));
+  for (const t of items) {
+    const o = byTask.get(String(t.taskId));
+    if (o && typeof o === 'object') t.dayOverride = o;
+  }
+}

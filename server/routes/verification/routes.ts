@@ -1,0 +1,164 @@
+// The four verification requests of the code screen and the confirm-link screen. None takes a bearer token:
+// the ticket or the link stands for the account. Refusals are 400 with `code` and `message` (429 where
+// limited); only a right code makes a session.
+
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ServerCtx } from '../../app';
+import { createSession } from '../../auth';
+import { linkBase } from '../../mail';
+import { makeLimiter } from '../../rateLimit';
+import { normEmail } from '../../validate';
+import { emailHint } from '../account/routes';
+import { bodyOf, emailError } from '../account/schemas';
+import { ageBlockReply, ageBlocked } from '../profile/age';
+import {
+  CODE_RE, LINK_TOKEN_RE, TICKET_RE, WRONG_CODES_MAX, codeHash, completeVerification, linkCheck, rowForTicket,
+  sameHex, sendCode, sendRefusal, type SendRefusal, type VerificationRow,
+} from './tickets';
+
+const MIN = 60 * 1000;
+
+export const VERIFY_MSG = {
+  expired: 'That code screen expired. Sign in again to get a new code.',
+  resendExpired: 'Sign in again to get a new code.',
+  wrongCode: 'That code did not work. Try again.',
+  codeExpired: 'That code has expired. Tap "send a new code" for a fresh one.',
+  tooManyCodes: 'Too many wrong codes. Ask for a new code, or wait a while and sign in again.',
+  tooSoon: 'A code is on its way. Wait half a minute before asking for another.',
+  dailyCap: "You've asked for several codes today. Check your spam folder, or try again tomorrow.",
+  sent: 'New code sent',
+  taken: 'An account with this e-mail already exists.',
+  linkInvalid: 'This confirmation link is not valid. Log in with your email and password, and we will email you a fresh link.',
+  linkUsed: 'This link has already been used. Log in with your email and password.',
+  linkExpired: 'This link has expired. Log in with your email and password, and we will email you a fresh one.',
+  tooManyLinks: 'Too many attempts. Wait a while and try again.',
+} as const;
+
+/** Unknown tickets and links per client address. */
+export const VERIFY_FAILS_PER_IP = { n: 30, ms: 15 * MIN } as const;
+
+const refuse = (reply: FastifyReply, status: number, code: string, message: string, extra: Record<string, unknown> = {}) =>
+  reply.code(status).send({ message, code, ...extra });
+
+const refusalReply = (reply: FastifyReply, r: SendRefusal) =>
+  refuse(reply, 429, r === 'too_soon' ? 'resend_too_soon' : 'resend_limit', r === 'too_soon' ? VERIFY_MSG.tooSoon : VERIFY_MSG.dailyCap, { code_sent: false });
+
+const text = (v: unknown, max: number): string => (typeof v === 'string' && v.length <= max ? v : '');
+
+interface UserBits {
+  id: number;
+  name: string;
+  email: string;
+  dob: string | null;
+}
+
+export function verificationRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+  const fails = makeLimiter(VERIFY_FAILS_PER_IP.n, VERIFY_FAILS_PER_IP.ms);
+  const small = { bodyLimit: 4 * 1024 };
+  const user = (id: number) => db.prepare('SELECT id, name, email, dob FROM users WHERE id = ?').get(id) as UserBits | undefined;
+
+  /** The ticket's live verification; a refusal is already sent when null. */
+  function ticketRow(body: Record<string, unknown>, ip: string, reply: FastifyReply, expired: string): VerificationRow | null {
+    const ticket = text(body.ticket, 200);
+    if (!TICKET_RE.test(ticket)) {
+      void reply.code(400).send({ message: 'That code screen is not valid.', code: 'invalid_body', errors: { ticket: ['is not a verification ticket'] } });
+      return null;
+    }
+    if (fails.blocked(ip)) {
+      void refuse(reply, 429, 'rate_limited', VERIFY_MSG.tooManyLinks);
+      return null;
+    }
+    const row = rowForTicket(db, ticket);
+    if (!row) {
+      fails.hit(ip);
+      void refuse(reply, 400, 'verification_expired', expired);
+      return null;
+    }
+    return row;
+  }
+
+  api.post('/auth/verify-email', small, async (req, reply) => {
+    const b = bodyOf(req.body);
+    const code = text(b.code, 20);
+    if (!CODE_RE.test(code)) {
+      return reply.code(400).send({ message: 'Enter the 6-digit code from the email.', code: 'invalid_body', errors: { code: ['must be 6 digits'] } });
+    }
+    const row = ticketRow(b, req.ip, reply, VERIFY_MSG.expired);
+    if (!row) return reply;
+    if (row.attempts >= WRONG_CODES_MAX) return refuse(reply, 429, 'too_many_attempts', VERIFY_MSG.tooManyCodes);
+    if (row.code_expires_at <= Date.now()) return refuse(reply, 400, 'code_expired', VERIFY_MSG.codeExpired);
+    const u = user(row.user_id);
+    if (!u || !row.code_hash || !sameHex(codeHash(db, row.id, code), row.code_hash) || row.email !== u.email) {
+      const counted = db.prepare('UPDATE email_verifications SET attempts = attempts + 1 WHERE id = ? AND attempts < ?')
+        .run(row.id, WRONG_CODES_MAX).changes === 1;
+      if (!counted) return refuse(reply, 429, 'too_many_attempts', VERIFY_MSG.tooManyCodes);
+      return refuse(reply, 400, 'code_invalid', VERIFY_MSG.wrongCode);
+    }
+    // Of two requests with the right code, one wins; the other finds the verification used.
+    if (!completeVerification(db, row, 'code')) return refuse(reply, 400, 'verification_expired', VERIFY_MSG.expired);
+    if (ageBlocked(db, u.id)) return ageBlockReply(reply);
+    return { access_token: createSession(db, u.id), name: u.name, email: u.email, is_new_user: !u.dob };
+  });
+
+  api.post('/auth/resend-verification', small, async (req, reply) => {
+    const row = ticketRow(bodyOf(req.body), req.ip, reply, VERIFY_MSG.resendExpired);
+    if (!row) return reply;
+    const u = user(row.user_id);
+    if (!u) return refuse(reply, 400, 'verification_expired', VERIFY_MSG.resendExpired);
+    const r = sendRefusal(db, row);
+    if (r) return refusalReply(reply, r);
+    sendCode(db, row, u.email, linkBase(api));
+    return { code_sent: true, message: VERIFY_MSG.sent };
+  });
+
+  api.post('/auth/change-verification-email', small, async (req, reply) => {
+    const b = bodyOf(req.body);
+    const err = emailError(b.email);
+    if (err || text(b.email, 320) === '') {
+      return reply.code(400).send({ message: 'Enter a valid email address.', code: 'invalid_body', errors: { email: [err ?? 'Enter a valid e-mail address.'] } });
+    }
+    const row = ticketRow(b, req.ip, reply, VERIFY_MSG.resendExpired);
+    if (!row) return reply;
+    const email = normEmail(b.email as string);
+    const other = db.prepare('SELECT id FROM users WHERE email = ? AND id != ?').get(email, row.user_id);
+    if (other) return reply.code(400).send({ message: VERIFY_MSG.taken, code: 'email_taken', errors: { email: [VERIFY_MSG.taken] } });
+    const r = sendRefusal(db, row);
+    if (r) return refusalReply(reply, r);
+    try {
+      db.prepare('UPDATE users SET email = ? WHERE id = ? AND email_verified = 0').run(email, row.user_id);
+    } catch (e) {
+      // Taken by a sign-up at the same moment: the unique index decides.
+      if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        return reply.code(400).send({ message: VERIFY_MSG.taken, code: 'email_taken', errors: { email: [VERIFY_MSG.taken] } });
+      }
+      throw e;
+    }
+    sendCode(db, row, email, linkBase(api));
+    return { code_sent: true, email_hint: emailHint(email), message: VERIFY_MSG.sent };
+  });
+
+  api.post('/auth/confirm-email-link', small, async (req, reply) => {
+    const b = bodyOf(req.body);
+    if (fails.blocked(req.ip)) return refuse(reply, 429, 'rate_limited', VERIFY_MSG.tooManyLinks);
+    const m = LINK_TOKEN_RE.exec(text(b.token, 100));
+    const invalid = () => {
+      fails.hit(req.ip);
+      return refuse(reply, 400, 'verification_link_invalid', VERIFY_MSG.linkInvalid);
+    };
+    if (!m) return invalid();
+    const [, idText, code, check] = m;
+    const u = user(Number(idText));
+    if (!u) return invalid();
+    // The link's verification: the one whose check and code it carries, for the address it was sent to.
+    const rows = db.prepare('SELECT * FROM email_verifications WHERE user_id = ? ORDER BY id DESC LIMIT 20').all(u.id) as VerificationRow[];
+    const row = rows.find((r) => r.code_hash && sameHex(linkCheck(db, u.id, r.id, r.email, code), check) && sameHex(codeHash(db, r.id, code), r.code_hash));
+    if (!row || row.email !== u.email) return invalid();
+    if (row.used_at !== null) {
+      if (row.used_by === 'link') return refuse(reply, 400, 'verification_link_invalid', VERIFY_MSG.linkUsed);
+      return { verified: true, already_verified: true, email: u.email };
+    }
+    if (row.code_expires_at <= Date.now()) return refuse(reply, 400, 'verification_link_expired', VERIFY_MSG.linkExpired);
+    if (!completeVerification(db, row, 'link')) return refuse(reply, 400, 'verification_link_invalid', VERIFY_MSG.linkUsed);
+    return { verified: true, already_verified: false, email: u.email };
+  });
+}

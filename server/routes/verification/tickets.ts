@@ -1,0 +1,154 @@
+// E-mail verification: one pending verification per account, reached by its ticket "ev.<account id>.<expiry in
+// Unix seconds>.<secret>", with a 6-digit code and a link "/?verify=<account id>.<code>.<check>" mailed to one
+// address. Only hashes are kept: the ticket's SHA-256, and the code as a keyed hash. The link's check is a keyed
+// hash of the account, the verification, the address and the code, so it confirms only that address, once.
+
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { DB } from '../../db';
+import { dropMail, sendMail } from '../../mail';
+import { ensureSetting } from '../push/keys';
+
+const MIN = 60 * 1000;
+/** The code and the link work this long after they are sent, as the code screen says. */
+export const CODE_TTL_MS = 60 * MIN;
+/** The code screen's ticket lives this long; a new code may be asked for on it meanwhile. */
+export const TICKET_TTL_MS = 24 * 60 * MIN;
+export const RESEND_GAP_MS = 30 * 1000;
+export const SENDS_PER_DAY = 8;
+export const WRONG_CODES_MAX = 5;
+const DAY_MS = 24 * 60 * MIN;
+
+export const TICKET_RE = /^ev\.(\d{1,12})\.(\d{1,12})\.[A-Za-z0-9_-]{24}$/;
+export const LINK_TOKEN_RE = /^(\d{1,12})\.(\d{6})\.([0-9a-f]{32})$/;
+export const CODE_RE = /^\d{6}$/;
+
+export interface VerificationRow {
+  id: number;
+  user_id: number;
+  ticket_hash: string;
+  code_hash: string;
+  expires_at: number;
+  attempts: number;
+  email: string;
+  code_expires_at: number;
+  sent_at: number;
+  used_at: number | null;
+  used_by: string | null;
+}
+
+const sha = (s: string): string => createHash('sha256').update(s).digest('hex');
+
+const verifyKey = (db: DB): Buffer =>
+  Buffer.from(ensureSetting(db, 'verify_key', () => randomBytes(32).toString('base64url')), 'base64url');
+
+const keyed = (db: DB, ...parts: (string | number)[]): string =>
+  createHmac('sha256', verifyKey(db)).update(parts.join('\n')).digest('hex');
+
+export const codeHash = (db: DB, rowId: number, code: string): string => keyed(db, 'code', rowId, code);
+
+/** The link's check value: 32 lower-case hex characters. */
+export const linkCheck = (db: DB, userId: number, rowId: number, email: string, code: string): string =>
+  keyed(db, 'link', userId, rowId, email, code).slice(0, 32);
+
+export function sameHex(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'hex');
+  const y = Buffer.from(b, 'hex');
+  return x.length === y.length && x.length > 0 && timingSafeEqual(x, y);
+}
+
+/** The live verification a ticket names, or null (unknown, used, or past the ticket's expiry). */
+export function rowForTicket(db: DB, ticket: string, now = Date.now()): VerificationRow | null {
+  if (!TICKET_RE.test(ticket)) return null;
+  const row = db.prepare('SELECT * FROM email_verifications WHERE ticket_hash = ?').get(sha(ticket)) as VerificationRow | undefined;
+  return row && row.used_at === null && row.expires_at > now ? row : null;
+}
+
+function sendsToday(db: DB, userId: number, now: number): number {
+  db.prepare('DELETE FROM verification_sends WHERE sent_at <= ?').run(now - DAY_MS);
+  return (db.prepare('SELECT COUNT(*) AS n FROM verification_sends WHERE user_id = ? AND sent_at > ?')
+    .get(userId, now - DAY_MS) as { n: number }).n;
+}
+
+export type SendRefusal = 'too_soon' | 'daily_cap';
+
+const dailyCapReached = (db: DB, userId: number, now: number): boolean => sendsToday(db, userId, now) >= SENDS_PER_DAY;
+
+/** Why a new code may not go out now, or null when it may. */
+export function sendRefusal(db: DB, row: Pick<VerificationRow, 'user_id' | 'sent_at'>, now = Date.now()): SendRefusal | null {
+  if (row.sent_at && now - row.sent_at < RESEND_GAP_MS) return 'too_soon';
+  return dailyCapReached(db, row.user_id, now) ? 'daily_cap' : null;
+}
+
+function mailBody(code: string, link: string): string {
+  return [
+    `Your Orvanta confirmation code is ${code}.`,
+    '',
+    'Or confirm your address with this link:',
+    link,
+    '',
+    'The code and the link work once, for 60 minutes. If you did not create an Orvanta account, ignore this e-mail.',
+  ].join('\n');
+}
+
+/**
+ * A fresh code for the verification, mailed with its link to `email`; the earlier code, its link and its mail
+ * stop working. Wrong guesses count from zero again.
+ */
+export function sendCode(db: DB, row: Pick<VerificationRow, 'id' | 'user_id'>, email: string, base: string, now = Date.now()): void {
+  const code = String(randomInt(0, 1000000)).padStart(6, '0');
+  db.prepare('UPDATE email_verifications SET code_hash = ?, code_expires_at = ?, sent_at = ?, attempts = 0, email = ? WHERE id = ?')
+    .run(codeHash(db, row.id, code), now + CODE_TTL_MS, now, email, row.id);
+  db.prepare('INSERT INTO verification_sends (user_id, sent_at) VALUES (?, ?)').run(row.user_id, now);
+  dropMail(db, row.user_id, 'verify');
+  const link = `${base}/?verify=${row.user_id}.${code}.${linkCheck(db, row.user_id, row.id, email, code)}`;
+  sendMail(db, {
+    to: email, subject: 'Your Orvanta code', body: mailBody(code, link), kind: 'verify', userId: row.user_id,
+    expiresAt: now + CODE_TTL_MS,
+  });
+}
+
+export interface Started {
+  ticket: string;
+  codeSent: boolean;
+  refusal: SendRefusal | null;
+}
+
+/**
+ * A new ticket for the account's pending verification (made when there is none), and a new code when one may be
+ * sent; a code sent moments ago keeps working. The account's earlier ticket stops working.
+ */
+export function startVerification(db: DB, user: { id: number; email: string }, base: string, now = Date.now()): Started {
+  const exp = now + TICKET_TTL_MS;
+  const ticket = `ev.${user.id}.${Math.floor(exp / 1000)}.${randomBytes(18).toString('base64url')}`;
+  return db.transaction(() => {
+    let row = db.prepare('SELECT * FROM email_verifications WHERE user_id = ? AND used_at IS NULL AND expires_at > ? ORDER BY id DESC LIMIT 1')
+      .get(user.id, now) as VerificationRow | undefined;
+    db.prepare('DELETE FROM email_verifications WHERE user_id = ? AND used_at IS NULL AND id IS NOT ?').run(user.id, row?.id ?? null);
+    if (row) {
+      db.prepare('UPDATE email_verifications SET ticket_hash = ?, expires_at = ? WHERE id = ?').run(sha(ticket), exp, row.id);
+    } else {
+      const id = Number(db.prepare("INSERT INTO email_verifications (user_id, ticket_hash, code_hash, expires_at, email) VALUES (?, ?, '', ?, ?)")
+        .run(user.id, sha(ticket), exp, user.email).lastInsertRowid);
+      row = db.prepare('SELECT * FROM email_verifications WHERE id = ?').get(id) as VerificationRow;
+    }
+    // Without a code, or with one for another address, there is no recent code to wait for.
+    const stale = !row.code_hash || row.email !== user.email;
+    const refusal = stale ? (dailyCapReached(db, user.id, now) ? 'daily_cap' : null) : sendRefusal(db, row, now);
+    if (refusal) return { ticket, codeSent: false, refusal };
+    sendCode(db, row, user.email, base, now);
+    return { ticket, codeSent: true, refusal: null };
+  })();
+}
+
+/** Marks the verification used and the account's address confirmed; false when another request got there first. */
+export function completeVerification(db: DB, row: VerificationRow, by: 'code' | 'link', now = Date.now()): boolean {
+  return db.transaction(() => {
+    // A code counts only while wrong guesses have not used the verification up; a link is not guessed.
+    const done = db.prepare("UPDATE email_verifications SET used_at = ?, used_by = ? WHERE id = ? AND used_at IS NULL AND (? = 'link' OR attempts < ?)")
+      .run(now, by, row.id, by, WRONG_CODES_MAX).changes === 1;
+    if (!done) return false;
+    db.prepare('UPDATE users SET email_verified = 1 WHERE id = ?').run(row.user_id);
+    dropMail(db, row.user_id, 'verify');
+    return true;
+  })();
+}

@@ -1,0 +1,173 @@
+// The late-night day on the device: the state now from the pure rules, the quiet banners on Home and on the
+// daily day view, and the switch to the calendar day. Loaded as its own module under the `late_night_day` flag;
+// the painter is idempotent, so its timer, screen changes and visibility changes may run it in any order.
+
+import { localDateStr } from '../../lib/dates';
+import { esc, html } from '../../lib/html';
+import { ORVLND, type LateNightCopy, type LateNightState } from '../../lib/lateNightDay';
+import { expose, optCall, optFn } from '../../core/expose';
+import { S } from '../../core/state';
+import { storeGet, storeSet } from '../../core/store';
+import { actAttr, tap } from '../../ui/kit/markup';
+import { wireChrome } from '../../shell/chrome';
+import { orvFeature } from '../../shell/lazy';
+import { activeScreenName } from '../../shell/screens';
+
+export const LND_KEY = 'orv_lnd_switched';
+export const LND_PAINT_MS = 3000;
+const STYLE_ID = 'lnd-style';
+
+export function lndOn(): boolean {
+  return orvFeature('late_night_day');
+}
+
+export function lndSwitchedDay(): string | null {
+  try {
+    const v = storeGet(LND_KEY);
+    return ORVLND.isDay(v) ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+const pad = (n: number): string => (n < 10 ? '0' : '') + n;
+
+export function lndState(at?: number): LateNightState | null {
+  if (!lndOn()) return null;
+  const ms = typeof at === 'number' && Number.isFinite(at) ? at : Date.now();
+  const d = new Date(ms);
+  const marks = optFn('briefStore') ? optCall('briefStore') : null;
+  const wakeAt = Number(marks?.wakeDoneAt);
+  return ORVLND.lateNightAppDay({
+    date: localDateStr(ms),
+    clock: pad(d.getHours()) + ':' + pad(d.getMinutes()),
+    windDoneDay: marks?.windDoneDay || null,
+    wakeDoneDay: wakeAt > 0 ? localDateStr(wakeAt) : null,
+    switchedDay: lndSwitchedDay(),
+  });
+}
+
+export function lndAppDay(at?: number): string | null {
+  return lndState(at)?.appDay ?? null;
+}
+
+export function lndLateDay(): string | null {
+  const st = lndState();
+  return st?.late ? st.appDay : null;
+}
+
+export function lndEnsureStyles(): void {
+  if (document.getElementById(STYLE_ID)) return;
+  const st = document.createElement('style');
+  st.id = STYLE_ID;
+  st.textContent = `.lnd-banner{display:flex;align-items:center;gap:10px;padding:6px 10px;margin:6px 0;border-radius:12px;background:var(--glass,rgba(127,127,127,.14));backdrop-filter:blur(10px);font-size:.82rem;line-height:1.3}
+.lnd-banner[hidden]{display:none}.lnd-banner .lnd-line{flex:1;min-width:0}
+.lnd-banner .lnd-btn{max-width:38%;min-height:44px;padding:0 12px;border-radius:10px;border:1px solid currentColor;background:transparent;color:inherit;font:inherit;font-weight:600}
+#lnd-daily{margin:6px 14px}`;
+  document.head.appendChild(st);
+}
+
+export function lndBuild(id: string): HTMLElement {
+  const el = document.createElement('div');
+  el.id = id;
+  el.className = 'lnd-banner';
+  el.setAttribute('role', 'status');
+  el.hidden = true;
+  el.innerHTML = html`<span class="lnd-line"></span><button type="button" class="lnd-btn"${actAttr(tap('lndSwitch'))}></button>`;
+  return el;
+}
+
+export function lndFill(el: HTMLElement, copy: LateNightCopy | null, st: LateNightState | null, show: boolean): void {
+  const key = show && copy && st ? [copy.line, copy.action, st.appDay].join('|') : '';
+  if (el.getAttribute('data-key') !== key) {
+    el.setAttribute('data-key', key);
+    if (key && copy) {
+      el.innerHTML = html`<span class="lnd-line">${esc(copy.line)}</span><button type="button" class="lnd-btn"${actAttr(tap('lndSwitch'))}>${esc(copy.action)}</button>`;
+    }
+  }
+  el.hidden = !key;
+}
+
+function homeBanner(): HTMLElement | null {
+  let el = document.getElementById('lnd-home');
+  if (el) return el;
+  const center = document.getElementById('home-center');
+  const home = document.getElementById('screen-home');
+  if (!center && !home) return null;
+  el = lndBuild('lnd-home');
+  if (center) center.before(el);
+  else home?.prepend(el);
+  return el;
+}
+
+function dailyBanner(): HTMLElement | null {
+  let el = document.getElementById('lnd-daily');
+  if (el) return el;
+  const row = document.getElementById('daily-pillar-filter');
+  if (!row) return null;
+  el = lndBuild('lnd-daily');
+  row.after(el);
+  return el;
+}
+
+export function lndPaint(): void {
+  try {
+    if (typeof document === 'undefined' || !S.token || !lndOn()) return;
+    lndEnsureStyles();
+    const st = lndState();
+    const copy = ORVLND.lateNightCopy(st);
+    const screen = activeScreenName();
+    const onHome = !!copy && screen === 'home';
+    const home = onHome ? homeBanner() : document.getElementById('lnd-home');
+    if (home) lndFill(home, copy, st, onHome);
+    const onDaily = !!copy && screen === 'daily' && (S.overviewMode ?? 'day') === 'day' && S.dailyDate === st?.appDay;
+    const daily = onDaily ? dailyBanner() : document.getElementById('lnd-daily');
+    if (daily) {
+      const was = daily.hidden;
+      lndFill(daily, copy, st, onDaily);
+      if (was !== daily.hidden) wireChrome(document.getElementById('screen-daily'));
+    }
+  } catch {
+    // the banners keep their last state
+  }
+}
+
+export function lndSwitch(): void {
+  const st = lndState();
+  try {
+    storeSet(LND_KEY, localDateStr());
+  } catch {
+    // kept on this device only; a store error leaves the night as it was
+  }
+  if (st?.late && activeScreenName() === 'daily' && (S.overviewMode ?? 'day') === 'day' && S.dailyDate === st.appDay) {
+    S.dailyDate = st.calendarDay ?? localDateStr();
+    void optCall('loadDailyOverview');
+  }
+  lndPaint();
+}
+
+let painter: ReturnType<typeof setInterval> | null = null;
+
+/** Starts the painter: now, every 3 s and whenever the page shows again. */
+export function lndStart(): void {
+  if (painter || typeof document === 'undefined') return;
+  painter = setInterval(lndPaint, LND_PAINT_MS);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') lndPaint();
+  });
+  lndPaint();
+}
+
+declare module '../../core/expose' {
+  interface OrvGlobals {
+    ORVLND: typeof ORVLND;
+    lndOn: typeof lndOn; lndSwitchedDay: typeof lndSwitchedDay; lndState: typeof lndState; lndAppDay: typeof lndAppDay;
+    lndLateDay: typeof lndLateDay; lndEnsureStyles: typeof lndEnsureStyles; lndBuild: typeof lndBuild; lndFill: typeof lndFill;
+    lndPaint: typeof lndPaint; lndSwitch: typeof lndSwitch;
+  }
+}
+
+/** Registers the module's names; the module's entry calls it once. */
+export function lndExpose(): void {
+  expose({ ORVLND, lndOn, lndSwitchedDay, lndState, lndAppDay, lndLateDay, lndEnsureStyles, lndBuild, lndFill, lndPaint, lndSwitch });
+}

@@ -1,0 +1,70 @@
+// The task area, as its own chunk: the completion screen with its celebration, the pillar check-in, the
+// expense offer, and the day cards' quick complete. The running session itself is on the start path
+// (sessions.ts), since Home reads it before this chunk arrives.
+
+import './task.css';
+import { defineActions, type ActionsOf } from '../../core/actions';
+import { expose } from '../../core/expose';
+import { registerScreens } from '../../shell/screenRegistry';
+import {
+  cancelTaskCompletion, confirmTaskCompletion, confirmTaskCompletionInner, ensureCompletionScreen, finishTaskCelebration,
+  openTaskCompletion, taskCompletionBack, tcOpenVisionBoard, tcSliderMoved,
+} from './completion';
+import { SPEND_SUGGESTIVE_PATTERN, maybePromptExpenseLog } from './expenseOffer';
+import { dismissPillarCheckin, maybeShowPillarCheckin, selectPillarCheckinMood } from './pillarCheckin';
+import { openDailyLoggingTask, openDailyRoutineTask, quickCompleteDailyTask } from './quickComplete';
+import { applySuccessImageBackground } from './successPicture';
+import {
+  completeTaskDetailTask, launchTaskDetailTool, openTaskDetail, renderTaskDetailDayOverride, renderTaskDetailTimerUI,
+  restoreDayOverride, skipTaskDetailTask, startTaskDetailFocusTimer, taskDetailBack, toggleTaskDetailTimer,
+} from './detail';
+import { addTimeToCurrentTask, openTaskActionsMenu, skipCurrentTask } from './taskActions';
+import { normalizeTaskDetailShape, primaryActionLabel, TOOL_HINT_ACTION_LABEL } from '../../lib/taskDetail';
+
+// Back on the screen cancels (or, once booked, continues) before the shell steps back.
+registerScreens('task', {
+  'task-completion': { innerBack: taskCompletionBack },
+  'task-detail': { floatingHeader: true, innerBack: () => (taskDetailBack(), true) },
+});
+ensureCompletionScreen();
+
+export const tcAct = defineActions({
+  confirmTaskCompletion: () => confirmTaskCompletion(),
+  cancelTaskCompletion: () => cancelTaskCompletion(),
+  finishTaskCelebration: () => finishTaskCelebration(),
+  tcSliderMoved: () => tcSliderMoved(),
+  tcOpenVisionBoard: () => tcOpenVisionBoard(),
+  quickCompleteDailyTask: (_ctx, taskId: number | string) => quickCompleteDailyTask(taskId),
+});
+declare module '../../core/actions' {
+  interface OrvActions extends ActionsOf<typeof tcAct> {}
+}
+
+declare module '../../core/expose' {
+  interface OrvGlobals {
+    openTaskCompletion: typeof openTaskCompletion; confirmTaskCompletion: typeof confirmTaskCompletion;
+    confirmTaskCompletionInner: typeof confirmTaskCompletionInner; cancelTaskCompletion: typeof cancelTaskCompletion;
+    finishTaskCelebration: typeof finishTaskCelebration; applySuccessImageBackground: typeof applySuccessImageBackground;
+    maybePromptExpenseLog: typeof maybePromptExpenseLog; SPEND_SUGGESTIVE_PATTERN: typeof SPEND_SUGGESTIVE_PATTERN;
+    maybeShowPillarCheckin: typeof maybeShowPillarCheckin; selectPillarCheckinMood: typeof selectPillarCheckinMood;
+    dismissPillarCheckin: typeof dismissPillarCheckin; quickCompleteDailyTask: typeof quickCompleteDailyTask;
+    openDailyLoggingTask: typeof openDailyLoggingTask; openDailyRoutineTask: typeof openDailyRoutineTask;
+    openTaskDetail: typeof openTaskDetail; renderTaskDetailTimerUI: typeof renderTaskDetailTimerUI;
+    normalizeTaskDetailShape: typeof normalizeTaskDetailShape; primaryActionLabel: typeof primaryActionLabel;
+    TOOL_HINT_ACTION_LABEL: typeof TOOL_HINT_ACTION_LABEL; launchTaskDetailTool: typeof launchTaskDetailTool;
+    toggleTaskDetailTimer: typeof toggleTaskDetailTimer; startTaskDetailFocusTimer: typeof startTaskDetailFocusTimer;
+    skipTaskDetailTask: typeof skipTaskDetailTask; completeTaskDetailTask: typeof completeTaskDetailTask;
+    renderTaskDetailDayOverride: typeof renderTaskDetailDayOverride; restoreDayOverride: typeof restoreDayOverride;
+    openTaskActionsMenu: typeof openTaskActionsMenu; skipCurrentTask: typeof skipCurrentTask;
+    addTimeToCurrentTask: typeof addTimeToCurrentTask;
+  }
+}
+
+expose({
+  openTaskCompletion, confirmTaskCompletion, confirmTaskCompletionInner, cancelTaskCompletion, finishTaskCelebration,
+  applySuccessImageBackground, maybePromptExpenseLog, SPEND_SUGGESTIVE_PATTERN, maybeShowPillarCheckin,
+  selectPillarCheckinMood, dismissPillarCheckin, quickCompleteDailyTask, openDailyLoggingTask, openDailyRoutineTask,
+  openTaskDetail, renderTaskDetailTimerUI, normalizeTaskDetailShape, primaryActionLabel, TOOL_HINT_ACTION_LABEL,
+  launchTaskDetailTool, toggleTaskDetailTimer, startTaskDetailFocusTimer, skipTaskDetailTask, completeTaskDetailTask,
+  renderTaskDetailDayOverride, restoreDayOverride, openTaskActionsMenu, skipCurrentTask, addTimeToCurrentTask,
+});

@@ -1,0 +1,90 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../../core/req', () => ({ req: vi.fn() }));
+vi.mock('../../ui/toast', () => ({ toast: vi.fn() }));
+
+import { req } from '../../core/req';
+import { toast } from '../../ui/toast';
+import { S } from '../../core/state';
+import { localDateStr } from '../../lib/dates';
+import { openAddTask, openEditTask, selTaskIcon, submitTask, useCustomTaskIcon } from './taskSheet';
+
+const reqMock = vi.mocked(req);
+const toastMock = vi.mocked(toast);
+const input = (id: string) => document.getElementById(id) as HTMLInputElement;
+const type = (id: string, v: string) => (input(id).value = v);
+
+beforeEach(() => {
+  reqMock.mockReset();
+  toastMock.mockReset();
+  document.body.innerHTML = '';
+  (window as unknown as Record<string, unknown>).loadHomeData = () => undefined;
+});
+
+describe('adding', () => {
+  it('sends the whole body with the reading rules applied', async () => {
+    openAddTask();
+    type('t-name', '  Call the bank ');
+    type('t-dur', 'abc');
+    type('t-place', '');
+    type('t-travel-min', '15');
+    reqMock.mockResolvedValue({ id: 7, name: 'Call the bank', commitment_clashes: [] } as never);
+    await submitTask();
+    const [m, p, body] = reqMock.mock.calls[0] as [string, string, Record<string, unknown>];
+    expect([m, p]).toEqual(['POST', '/simple-tasks']);
+    expect(body).toMatchObject({
+      name: 'Call the bank', estimatedDurationMinutes: 30, priority: 'Medium', due_date: localDateStr(new Date(Date.now())),
+      due_time: null, place: null, travel_minutes: null, pillar_id: null, icon: null, color: null, custom_link_kind: null,
+    });
+    expect(toastMock).toHaveBeenCalledWith('Task added! ✓');
+  });
+
+  it('opens every grid on its "none" button, and Medium', () => {
+    openAddTask();
+    const sel = (grid: string) => [...document.querySelectorAll(`#${grid} .selected`)].map((b) => b.textContent);
+    expect(['task-pillar-grid', 'task-icon-grid', 'task-color-grid', 'task-priority-grid'].map(sel)).toEqual([['—'], ['—'], ['—'], ['Medium']]);
+    expect(document.getElementById('task-repeat-days')?.hidden).toBe(true);
+  });
+
+  it('refuses an empty name and Repeat with no day, sending nothing', async () => {
+    openAddTask();
+    await submitTask();
+    type('t-name', 'Walk');
+    input('t-repeat').checked = true;
+    for (const b of document.querySelectorAll<HTMLElement>('#task-repeat-days [data-day]')) b.classList.remove('selected');
+    await submitTask();
+    expect(toastMock.mock.calls.map((c) => c[0])).toEqual(['Enter a task name', 'Pick at least one day to repeat on']);
+    expect(reqMock).not.toHaveBeenCalled();
+  });
+
+  it('keeps the chosen icon when the typed one is only spaces', () => {
+    openAddTask();
+    selTaskIcon('📞');
+    type('t-icon-custom', '   ');
+    useCustomTaskIcon();
+    expect(S.taskIcon).toBe('📞');
+    type('t-icon-custom', '🦊');
+    useCustomTaskIcon();
+    expect(S.taskIcon).toBe('🦊');
+    expect(document.querySelector('#task-icon-grid .selected')).toBeNull();
+  });
+});
+
+describe('editing', () => {
+  it('toasts the refusal of a task that is gone, and the sheet stays open', async () => {
+    openEditTask({ id: 9, name: 'Old', priority: 'High' });
+    reqMock.mockResolvedValue({ message: 'Task not found', code: 'not_found' } as never);
+    await submitTask();
+    expect(reqMock.mock.calls[0].slice(0, 2)).toEqual(['PUT', '/simple-tasks/9']);
+    expect(toastMock).toHaveBeenCalledWith('Task not found');
+    expect(document.getElementById('modal-task')?.classList.contains('open')).toBe(true);
+  });
+
+  it('fills the day and clock of a day item, so a rename keeps it scheduled', () => {
+    openEditTask({ taskId: 4, name: 'Stand-up', startTime: '09:30:00', date: '2026-03-10', icon: '🦊' });
+    expect([input('t-due-date').value, input('t-due-time').value]).toEqual(['2026-03-10', '09:30']);
+    expect(input('t-icon-custom').value).toBe('🦊');
+    expect(document.getElementById('task-startnow-field')?.hidden).toBe(true);
+  });
+});

@@ -1,0 +1,13 @@
+// What the app and the stand-in server agree on about Google: the calendar permission and the token issuers.
+
+/** Google Calendar's events scope: the one permission the calendar connect asks for. */
+export const CALENDAR_SCOPE = 'https://www.googleapis.com/auth/calendar.events';
+
+/** The issuers Google's id tokens name. */
+export const GOOGLE_ISSUERS: readonly string[] = ['https://accounts.google.com', 'accounts.google.com'];
+
+/** A client identifier beginning with this is a placeholder: Google is not configured. */
+export const GOOGLE_UNSET_PREFIX = 'REPLACE_WITH';
+
+export const googleClientConfigured = (id: unknown): id is string =>
+  typeof id === 'string' && id.trim() !== '' && !id.startsWith(GOOGLE_UNSET_PREFIX);

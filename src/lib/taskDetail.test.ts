@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { deadlineLine, isDayLabel, isLongTitle, normalizeTaskDetailShape, noteLines, primaryActionLabel } from './taskDetail';
+
+describe('normalizeTaskDetailShape', () => {
+  it('reads a day item and a task row into the same shape', () => {
+    const day = normalizeTaskDetailShape({ taskId: 7, description: 'Quick Task | 20 min', notes: '<b>bring</b>\n\n  mat ', pillar: 'Fitness', durationMinutes: 20, customLinkKind: 'url', travelMinutes: 0 });
+    const row = normalizeTaskDetailShape({ id: 7, description: '<b>bring</b>\n\n  mat ', pillar_name: 'Fitness', estimated_duration_minutes: 20, custom_link_kind: 'url', travel_minutes: 0 });
+    for (const k of ['id', 'description', 'pillar_name', 'estimated_duration_minutes', 'custom_link_kind', 'travel_minutes'] as const) expect(day[k]).toEqual(row[k]);
+    expect(noteLines(day.description)).toEqual(['<b>bring</b>', 'mat']);
+  });
+
+  it.each([
+    ['Quick Task | 20 min', true], ['Call mum | bring 2 min', false], ['a|b | 5 min', false], ['x'.repeat(41) + ' | 5 min', false],
+  ])('%s is a day label: %s', (s, yes) => expect(isDayLabel(s)).toBe(yes));
+
+  it('keeps the user text that merely looks like a label', () => {
+    expect(normalizeTaskDetailShape({ taskId: 1, description: 'Call mum | bring 2 min', notes: 'other' }).description).toBe('Call mum | bring 2 min');
+  });
+});
+
+describe('task detail text rules', () => {
+  it('labels the primary button by hint', () => {
+    expect(primaryActionLabel({}, 'workout')).toBe('Start workout');
+    expect(primaryActionLabel({}, 'meal')).toBe('Log meal');
+    expect(primaryActionLabel({}, 'first_move')).toBe('Start task');
+  });
+  it('reads due today as "Due" and yesterday as overdue', () => {
+    expect(deadlineLine('2026-05-04', '2026-05-04', 'en-US')).toEqual({ text: 'Due Mon, May 4', overdue: false });
+    expect(deadlineLine('2026-05-03T00:00:00.000Z', '2026-05-04', 'en-US')?.text).toBe('Overdue: Sun, May 3');
+  });
+  it.each([['x'.repeat(91), true], ['a'.repeat(19), true], ['a'.repeat(18) + ' b', false]])('long title %#', (n, y) => expect(isLongTitle(n)).toBe(y));
+});

@@ -1,0 +1,133 @@
+// Today's shape and the wider view in a browser with the page clock pinned: the Day Line on today (its marker
+// where the clock stands, the counts, "Jump to now"), a task set before wake moved after it and the move undone,
+// then Week and Month, and a day opened from the month's grid.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { pinnedPage, startHarness, type Harness } from '../support/browser';
+import { apiAs, readyAccount, tapOpenDaily } from '../support/dayKit';
+import { axeBoth } from '../support/axe';
+
+let h: Harness;
+let ctx: BrowserContext | undefined;
+const SHOTS = process.env.ORV_E2E_SHOTS;
+
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await ctx?.close();
+  await h?.close();
+});
+
+const shot = async (page: Page, name: string) => {
+  if (!SHOTS) return;
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
+};
+
+/** Today in this process's zone, which the browser shares. */
+const localToday = (): string => {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+};
+
+/** The day after `ds` ("YYYY-MM-DD"). */
+const nextDay = (ds: string): string => {
+  const [y, m, d] = ds.split('-').map(Number);
+  return new Date(Date.UTC(y, m - 1, d + 1)).toISOString().slice(0, 10);
+};
+
+describe('the day, the week and the month', () => {
+  it('shows the Day Line at the pinned time, moves an early task into the day, and opens a day from the month', async () => {
+    const today = localToday();
+    const [y, mo, d] = today.split('-').map(Number);
+    const token = await readyAccount(h, ['personal', 'fitness', 'work'], 'dview');
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    await apiAs(h, token, 'PUT', '/user/profile', { timezone: zone, wakeTime: '07:00', windDownTime: '22:00' });
+    const add = (body: Record<string, unknown>) =>
+      apiAs(h, token, 'POST', '/simple-tasks', { estimatedDurationMinutes: 30, due_date: today, ...body });
+    await add({ name: 'Morning pages', due_time: '09:00', pillar_id: 5 });
+    await add({ name: 'Strength session', due_time: '13:00', pillar_id: 1, estimatedDurationMinutes: 45 });
+    await add({ name: 'Plan <b>tomorrow</b>', due_time: '18:00', pillar_id: 6 });
+    await add({ name: 'Inbox sweep', due_time: '05:00', pillar_id: 6, estimatedDurationMinutes: 20 });
+    await add({ name: 'Pack the bag', due_date: nextDay(today), due_time: '08:00', pillar_id: 5 });
+
+    // 2:10 PM local on today: the morning is behind, the evening ahead.
+    const opened = await pinnedPage(h, token, new Date(y, mo - 1, d, 14, 10));
+    ctx = opened.ctx;
+    const { page, errors } = opened;
+    await page.waitForSelector('#screen-home.active', { timeout: 20000 });
+    // Count-ups step by the clock, which stands still here: figures are read as drawn, without the motion.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await tapOpenDaily(page);
+    await page.waitForSelector('#screen-daily.active #day-line', { timeout: 15000 });
+
+    // The Day Line: the clock's time, the marker between 9 and 6, and what is done and ahead.
+    expect(await page.textContent('#day-line .dln-eyebrow')).toContain('2:10 PM');
+    const at = await page.$eval('#day-line', (e) => parseFloat((e as HTMLElement).style.getPropertyValue('--dln-at')));
+    expect(at).toBeGreaterThan(30);
+    expect(at).toBeLessThan(85);
+    expect(await page.textContent('#day-line .dln-jump')).toContain('Jump to now');
+    expect(await page.textContent('#day-line .dln-legend')).toMatch(/0 done.*to go/);
+    expect(await page.getAttribute('#day-line .dln-hit', 'aria-label')).toBeTruthy();
+    expect(await page.$$('#daily-body #dl-now-rule')).toHaveLength(1);
+
+    // The task set at 5 AM sits before wake; moving it puts it in the first free gap after now, with Undo in the bar.
+    const strip = '#daily-body .dwin-strip:not(.dwin-moved)';
+    await page.waitForSelector(strip);
+    expect(await page.textContent(strip + ' .dwin-title')).toBe('1 thing is set before you wake (7:00 AM)');
+    expect(await page.textContent(strip + ' .dwin-names')).toBe('5:00 AM Inbox sweep');
+    await shot(page, 'dayviews-dayline');
+    if (SHOTS) {
+      await page.$eval('#daily-body', (b) => b.scrollTo(0, 0));
+      await shot(page, 'dayviews-card');
+    }
+    expect(await axeBoth(page, '#screen-daily')).toEqual([]);
+    await page.click(strip + ' .dwin-btn:has-text("Move after wake")');
+    await page.waitForSelector('#dm-undo:not([hidden]) button:has-text("Undo")', { timeout: 10000 });
+    await page.waitForFunction((s) => !document.querySelector(s), strip, { timeout: 10000 });
+    const sweep = await page.$$eval('#daily-body .dl-card .sq-name', (e) => e.map((x) => x.textContent).find((t) => t?.includes('Inbox sweep')));
+    expect(sweep).toBe('2:10 PM — Inbox sweep');
+    await shot(page, 'dayviews-moved');
+    await page.click('#dm-undo button:has-text("Undo")');
+    await page.waitForSelector(strip, { timeout: 10000 });
+    expect(await page.textContent(strip + ' .dwin-names')).toBe('5:00 AM Inbox sweep');
+
+    // Week: seven days from Monday, today's section marked, a day's header opens it.
+    await page.click('#ov-tab-week');
+    await page.waitForSelector(`#daily-body [data-wk-date="${today}"], #daily-body .wk-sum`, { timeout: 15000 });
+    expect(await page.getAttribute('#ov-tab-week', 'aria-selected')).toBe('true');
+    expect(await page.$$eval('#week-summary .stage-stat', (els) => els.map((e) => e.textContent))).toEqual(['4Tasks', '0%Complete', '2h 5mPlanned']);
+    const weekText = await page.textContent('#daily-body');
+    expect(weekText).toContain('Strength session');
+    expect(weekText).toContain('Plan <b>tomorrow</b>');
+    expect(await page.$$('#daily-body b:has-text("tomorrow")')).toHaveLength(0);
+    await shot(page, 'dayviews-week');
+    expect(await axeBoth(page, '#screen-daily')).toEqual([]);
+
+    // Month: the grid from Monday with today marked; a tap on tomorrow opens its sheet, then the day itself.
+    await page.click('#ov-tab-month');
+    await page.waitForSelector('#daily-body .mc-grid .mc-cell.is-today', { timeout: 15000 });
+    const lead = await page.$$eval('#daily-body .mc-grid .mc-blank', (e) => e.length);
+    expect(lead).toBe((new Date(y, mo - 1, 1).getDay() + 6) % 7);
+    expect(await page.$$eval('#daily-body .mc-grid button.mc-cell', (e) => e.length)).toBe(new Date(y, mo, 0).getDate());
+    await shot(page, 'dayviews-month');
+    expect(await axeBoth(page, '#screen-daily')).toEqual([]);
+
+    const tomorrow = nextDay(today);
+    if (tomorrow.slice(0, 7) === today.slice(0, 7)) {
+      await page.click(`#daily-body .mc-cell[data-act-arg='${JSON.stringify([tomorrow])}']`);
+      await page.waitForSelector('#mc-title', { timeout: 5000 });
+      await shot(page, 'dayviews-month-sheet');
+      expect(await axeBoth(page, '#modal-mc')).toEqual([]);
+      await page.click('.mc-primary:has-text("Open this day")');
+      await page.waitForFunction(() => document.getElementById('ov-tab-day')?.getAttribute('aria-selected') === 'true');
+      await page.waitForSelector('#daily-body .task-card', { timeout: 15000 });
+      expect(await page.textContent('#daily-body')).toContain('Pack the bag');
+      expect(await page.textContent('#daily-date-label')).not.toBe('Today');
+      expect(await page.$$('#day-line')).toHaveLength(0);
+    }
+    expect(errors).toEqual([]);
+  }, 90000);
+});
