@@ -10,7 +10,7 @@ import { benchRoadmap, benchRoadmapLine } from './benchRoadmap';
 import { benchLive, benchLiveLines } from './benchLive';
 import { benchOffline } from './benchOffline';
 import { benchServer, serverBenchLine } from './benchServer';
-import { homeAt, median, signedInContext } from './benchUtil';
+import { homeAt, median, onboardedAccount, signedInContext } from './benchUtil';
 import { benchWorkerStart, printWorkerBench } from './benchWorker';
 import { benchWarmStart, warmStartLine } from './benchStart';
 import { benchHome, benchHomeLine } from './benchHome';
@@ -107,7 +107,8 @@ try {
   console.log(benchPlanLine(await benchPlanBuild(h)));
   console.log(benchBurstLine(await benchBurst(h, token)));
   printWorkerBench(await benchWorkerStart(h, token));
-  console.log(warmStartLine(await benchWarmStart(h, token)));
+  // An account of its own: the one above has every flag switched on by now.
+  console.log(warmStartLine(await benchWarmStart(h, await onboardedAccount(h, 'bench-start@example.com'))));
 } finally {
   await h.close();
 }

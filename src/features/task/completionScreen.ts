@@ -19,7 +19,7 @@ export function taskCompletionHtml(): Html {
   return html`<div class="scroll-body tcm-body">
 <div id="tc-slider-view" class="tcm-view">
 <p class="tcm-eyebrow">Finish up</p>
-<h1 id="tc-task-name" class="tcm-name"></h1>
+<h1 id="tc-task-name" class="tcm-name">Task</h1>
 <p id="tc-question" class="tcm-question">How much did you complete?</p>
 <output id="tc-pct-display" class="tcm-pct" for="tc-slider" aria-live="polite">100%</output>
 <input id="tc-slider" class="tcm-slider" type="range" min="0" max="100" step="${TC_STEP}" value="100" aria-labelledby="tc-question" ${act.on('input', 'tcSliderMoved')}>
