@@ -1,7 +1,7 @@
 // Benchmarks of the wider views in the built app: the week's seven reads and paint, the month's reads and paint,
 // and the Day Line's minute tick when nothing changed. Answers figures only; nothing here asserts a time.
 
-import { readyAccount, tapOpenDaily } from '../tests/support/dayKit';
+import { pillarAccount, tapOpenDaily } from '../tests/support/dayKit';
 import type { Harness } from '../tests/support/browser';
 import { median, signedInContext } from './benchUtil';
 
@@ -24,7 +24,7 @@ const addDays = (day: string, n: number): string => {
 
 /** On an account of its own with a few timed tasks on each of the surrounding 31 days. */
 export async function benchDayViews(h: Harness, runs = 9, ticks = 20000): Promise<DayViewsBenchResult> {
-  const token = await readyAccount(h, ['personal', 'fitness', 'work'], 'bench-views-');
+  const token = await pillarAccount(h, ['personal', 'fitness', 'work'], 'bench-views-');
   const d = new Date();
   const today = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   for (let i = -15; i <= 15; i++) {

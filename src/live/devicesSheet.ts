@@ -3,7 +3,7 @@
 
 import { lsBannerCopy, lsDeadline, lsDeviceName, lsLive, lsStatusLine, type LivePlat, type LiveSession } from '../lib/liveSync';
 import { EMPTY, esc, html, raw, type Html } from '../lib/html';
-import { act, bindAction, tap } from '../core/actions';
+import { tap } from '../core/actions';
 import { optFn } from '../core/expose';
 import { PILLARS, S } from '../core/state';
 import { openModal } from '../ui/modals';
@@ -13,6 +13,7 @@ import { attr } from '../ui/kit/markup';
 import { inkVars } from '../ui/kit/colour';
 import { lsOn, lsState, lsToLoc } from './state';
 import { lsFlush, lsPoll, lsPollMs, lsStatus } from './transport';
+import { modalCardHtml, overlaySheet } from '../ui/modals';
 
 export const LS_SHEET_ID = 'ls-sheet';
 
@@ -46,16 +47,8 @@ export function lsSettingsRow(): Html {
 
 function sheetEl(): HTMLElement | null {
   if (typeof document === 'undefined') return null;
-  let el = document.getElementById(LS_SHEET_ID);
-  if (el) return el;
-  el = document.createElement('div');
-  el.id = LS_SHEET_ID;
-  el.className = 'modal-overlay ls-sheet';
-  el.setAttribute('aria-hidden', 'true');
-  bindAction(el, tap('closeModalBackdrop', LS_SHEET_ID));
-  el.innerHTML = html`<div class="modal-card ls-sheet-box" role="dialog" aria-modal="true" aria-labelledby="ls-sheet-title"${attr('style', inkVars(personal()))}><button type="button" class="modal-close" aria-label="Close" ${act('closeModal', LS_SHEET_ID)}>×</button><div id="ls-sheet-body"></div></div>`;
-  document.body.appendChild(el);
-  return el;
+  return overlaySheet(LS_SHEET_ID, 'modal-overlay ls-sheet', () => modalCardHtml(LS_SHEET_ID, 'ls-sheet-title',
+    html`<div id="ls-sheet-body"></div>`, { cardClass: 'modal-card ls-sheet-box', cardAttrs: attr('style', inkVars(personal())) }));
 }
 
 /** Whether one of this device's lanes publishes `s`, or this device owns or made it. */

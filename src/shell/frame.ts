@@ -8,6 +8,34 @@ import { MOTION_ARRIVE_SKIP, MOTION_HERO_SEL, MOTION_UNIT_SEL, motionArrive, mot
 
 export const appBox = (): HTMLElement | null => document.getElementById('app');
 
+export interface ScreenSectionOpts {
+  /** Classes of the section; "screen" unless told. */
+  className?: string;
+  /** The section's first drawing, run only when the section is made here. */
+  inner?: () => string;
+  doc?: Document;
+}
+
+/**
+ * The section `screen-<name>` inside the app frame, made and labelled on first call. Areas draw their screens
+ * into sections of their own rather than static markup, so a screen costs nothing until its area loads.
+ */
+export function screenSection(name: string, label: string, opts: ScreenSectionOpts = {}): HTMLElement | null {
+  const doc = opts.doc ?? (typeof document === 'undefined' ? null : document);
+  if (!doc) return null;
+  const id = 'screen-' + name;
+  let el = doc.getElementById(id);
+  if (!el) {
+    el = doc.createElement('section');
+    el.id = id;
+    el.className = opts.className ?? 'screen';
+    el.setAttribute('aria-label', label);
+    if (opts.inner) el.innerHTML = opts.inner();
+    (doc.getElementById('app') ?? doc.body).appendChild(el);
+  }
+  return el;
+}
+
 /** The text scale set on the app box; 1 when unset or unreadable. */
 export function appTextScale(box: HTMLElement | null = appBox()): number {
   if (!box) return 1;

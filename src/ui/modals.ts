@@ -1,8 +1,8 @@
 // Modal overlays and the shared yes/no confirm sheet. Every sheet is an overlay element with an id, open while it
 // carries `open`; `closeModal` hides it, and a tap on the backdrop (the overlay itself, not its card) closes it.
 
-import { bindAction, defineActions, type ActionsOf } from '../core/actions';
-import { html, joinHtml, raw } from '../lib/html';
+import { bindAction, defineActions, type Action, type ActionsOf } from '../core/actions';
+import { EMPTY, esc, html, joinHtml, raw, type Html } from '../lib/html';
 import { expose } from '../core/expose';
 
 export const CONFIRM_ID = 'modal-confirm';
@@ -11,17 +11,32 @@ const DEFAULT_YES = 'Yes';
 
 let onYesFn: (() => unknown) | null = null;
 
-/** The confirm sheet, made once on first use. */
-function confirmSheet(): HTMLElement {
-  let el = document.getElementById(CONFIRM_ID);
+/**
+ * The overlay `id` on the page, made with `markup` on first use. A tap on its backdrop runs `backdrop`, which
+ * closes it unless told otherwise.
+ */
+export function overlaySheet(id: string, className: string, markup: () => string, backdrop?: Action): HTMLElement {
+  let el = document.getElementById(id);
   if (el) return el;
   el = document.createElement('div');
-  el.id = CONFIRM_ID;
-  el.className = 'modal-overlay';
+  el.id = id;
+  el.className = className;
   el.setAttribute('aria-hidden', 'true');
-  bindAction(el, modalAct.tap('closeModalBackdrop', CONFIRM_ID));
+  bindAction(el, backdrop ?? modalAct.tap('closeModalBackdrop', id));
+  el.innerHTML = markup();
+  document.body.appendChild(el);
+  return el;
+}
+
+/** A dialog card for the overlay `id`: its close button, then `inner`; labelled by `titleId`, which `inner` holds. */
+export function modalCardHtml(id: string, titleId: string, inner: Html, opts: { cardClass?: string; cardAttrs?: Html } = {}): Html {
+  return html`<div class="${esc(opts.cardClass ?? 'modal-card')}" role="dialog" aria-modal="true" aria-labelledby="${esc(titleId)}"${opts.cardAttrs ?? EMPTY}><button type="button" class="modal-close" aria-label="Close" ${modalAct('closeModal', id)}>×</button>${inner}</div>`;
+}
+
+/** The confirm sheet, made once on first use. */
+function confirmSheet(): HTMLElement {
   const close = modalAct('closeModal', CONFIRM_ID);
-  el.innerHTML = joinHtml([
+  return overlaySheet(CONFIRM_ID, 'modal-overlay', () => joinHtml([
     raw('<div class="modal-card confirm-card" role="dialog" aria-modal="true" aria-labelledby="confirm-title">'),
     html`<button type="button" class="modal-close" aria-label="Close" ${close}>×</button>`,
     html`<h3 id="confirm-title" class="confirm-title">${raw(DEFAULT_TITLE)}</h3>`,
@@ -29,9 +44,7 @@ function confirmSheet(): HTMLElement {
     html`<button type="button" id="confirm-yes-btn" class="confirm-yes" ${modalAct('orvConfirmYes')}>${raw(DEFAULT_YES)}</button>`,
     html`<button type="button" class="confirm-cancel" ${close}>Cancel</button>`,
     raw('</div></div>'),
-  ]);
-  document.body.appendChild(el);
-  return el;
+  ]));
 }
 
 function isEvent(v: unknown): v is Event {

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { scanAreas } from '../../scripts/areaScan';
 import { axeBoth, settled } from '../support/axe';
-import { openPage, signUp, startHarness, type Harness } from '../support/browser';
+import { type Harness, openPage, readyAccount, startHarness } from '../support/browser';
 
 let h: Harness;
 
@@ -73,13 +73,7 @@ describe('accessibility of every screen', () => {
   });
 
   it('signed in: every screen the page holds passes axe in both modes', async () => {
-    const email = 'a11y@example.com';
-    const token = await signUp(h, email);
-    await fetch(h.base + '/api/test/user-state', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, dob: '1990-04-12', ai_profile: { completed_at: '2026-01-01T00:00:00Z' } }),
-    });
+    const { token } = await readyAccount(h, {}, 'a11y@example.com');
     const { ctx, page, logs } = await openPage(h, { orv_token: token });
     await page.waitForSelector('#screen-home.active', { timeout: 20000 });
 

@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { signUp, startHarness, type Harness } from '../support/browser';
+import { type Harness, readyAccount, startHarness } from '../support/browser';
 
 let h: Harness;
 
@@ -20,14 +20,7 @@ const active = (page: Page, name: string) => page.waitForSelector(`#screen-${nam
 const defined = (page: Page, name: string) => page.evaluate((n) => typeof (window as unknown as Record<string, unknown>)[n], name);
 
 async function completeAccount(email: string): Promise<string> {
-  const token = await signUp(h, email);
-  const res = await fetch(h.base + '/api/test/user-state', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, dob: '1990-01-01', ai_profile: { completed_at: '2026-01-01T00:00:00Z' } }),
-  });
-  expect(res.ok).toBe(true);
-  return token;
+  return (await readyAccount(h, { dob: '1990-01-01' }, email)).token;
 }
 
 /** A context without the worker, so that route interception sees every chunk request. */

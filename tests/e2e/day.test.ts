@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { noonToday, openPage, signUp, startHarness, type Harness } from '../support/browser';
+import { type Harness, noonToday, openPage, readyAccount, startHarness } from '../support/browser';
 import { axeBoth } from '../support/axe';
 
 let h: Harness;
@@ -33,17 +33,7 @@ type Win = {
   ORVOffline: { force(on: boolean): void };
 };
 
-async function account(): Promise<{ email: string; token: string }> {
-  const email = `day${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@example.com`;
-  const token = await signUp(h, email);
-  const res = await fetch(h.base + '/api/test/user-state', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, dob: '1990-04-12', ai_profile: { completed_at: '2026-01-01T00:00:00Z' }, unlocked_pillars: ['personal', 'fitness', 'work'] }),
-  });
-  expect(res.ok).toBe(true);
-  return { email, token };
-}
+const account = () => readyAccount(h, { unlocked_pillars: ['personal', 'fitness', 'work'] });
 
 async function open(token: string): Promise<{ ctx: BrowserContext; page: Page; logs: string[]; today: string }> {
   const { ctx, page, logs } = await openPage(h, { orv_token: token }, '/', noonToday());

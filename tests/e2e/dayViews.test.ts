@@ -4,8 +4,8 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { pinnedPage, startHarness, type Harness } from '../support/browser';
-import { apiAs, readyAccount, tapOpenDaily } from '../support/dayKit';
+import { type Harness, pinnedPage, startHarness } from '../support/browser';
+import { apiAs, pillarAccount, tapOpenDaily } from '../support/dayKit';
 import { axeBoth } from '../support/axe';
 
 let h: Harness;
@@ -42,7 +42,7 @@ describe('the day, the week and the month', () => {
   it('shows the Day Line at the pinned time, moves an early task into the day, and opens a day from the month', async () => {
     const today = localToday();
     const [y, mo, d] = today.split('-').map(Number);
-    const token = await readyAccount(h, ['personal', 'fitness', 'work'], 'dview');
+    const token = await pillarAccount(h, ['personal', 'fitness', 'work'], 'dview');
     const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
     await apiAs(h, token, 'PUT', '/user/profile', { timezone: zone, wakeTime: '07:00', windDownTime: '22:00' });
     const add = (body: Record<string, unknown>) =>

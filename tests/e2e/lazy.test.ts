@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { signUp, startHarness, type Harness } from '../support/browser';
+import { type Harness, readyAccount, startHarness } from '../support/browser';
 
 let h: Harness;
 
@@ -20,17 +20,7 @@ const lazyPath = (u: string): string | null => {
 };
 
 async function accountWith(email: string, features: Record<string, unknown>, access: Record<string, unknown> | null) {
-  const token = await signUp(h, email);
-  const res = await fetch(h.base + '/api/test/user-state', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      email, dob: '1990-04-12', ai_profile: { completed_at: '2026-01-01T00:00:00Z' }, unlocked_pillars: ['personal'],
-      features, feature_access: access,
-    }),
-  });
-  expect(res.ok).toBe(true);
-  return token;
+  return (await readyAccount(h, { unlocked_pillars: ['personal'], features, feature_access: access }, email)).token;
 }
 
 describe('lazy modules in the browser', () => {

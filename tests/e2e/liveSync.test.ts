@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newContext, openPage, signUp, startHarness, type Harness } from '../support/browser';
+import { type Harness, newContext, openPage, readyAccount, startHarness } from '../support/browser';
 import { axeBoth } from '../support/axe';
 
 let h: Harness;
@@ -13,14 +13,7 @@ afterAll(async () => {
 });
 
 async function account(email: string, features: Record<string, boolean>): Promise<string> {
-  const token = await signUp(h, email);
-  const res = await fetch(h.base + '/api/test/user-state', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, dob: '1990-04-12', ai_profile: { completed_at: '2026-01-01T00:00:00Z' }, features }),
-  });
-  expect(res.ok).toBe(true);
-  return token;
+  return (await readyAccount(h, { features }, email)).token;
 }
 
 type Rules = { lsApplyOps: (d: unknown, b: unknown, now: number) => { state: unknown; results: unknown }; lsView: (d: unknown, now: number, o: unknown) => unknown; lsEmpty: () => unknown };

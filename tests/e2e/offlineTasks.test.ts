@@ -3,7 +3,7 @@
 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage, signUp, startHarness, type Harness } from '../support/browser';
+import { apiCaller, type Harness, openPage, readyAccount, startHarness } from '../support/browser';
 
 let h: Harness;
 const SHOTS = process.env.ORV_E2E_SHOTS;
@@ -24,21 +24,9 @@ async function maintenance(on: boolean, message?: string): Promise<void> {
   });
 }
 
-async function completeAccount(): Promise<{ token: string; email: string }> {
-  const email = `t${Date.now()}${Math.random().toString(36).slice(2, 6)}@example.com`;
-  const token = await signUp(h, email);
-  await fetch(h.base + '/api/test/user-state', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, dob: '1990-04-12', ai_profile: { completed_at: '2026-01-01T00:00:00Z' }, unlocked_pillars: ['personal', 'work'] }),
-  });
-  return { token, email };
-}
+const completeAccount = () => readyAccount(h, { unlocked_pillars: ['personal', 'work'] });
 
-const api = async (token: string, method: string, path: string, body?: unknown): Promise<any> =>
-  (await fetch(h.base + '/api' + path, {
-    method, headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token }, body: body === undefined ? undefined : JSON.stringify(body),
-  })).json();
+const api = (token: string, method: string, path: string, body?: unknown): Promise<any> => apiCaller(h, () => token)(method, path, body);
 
 type Win = {
   req: (m: string, p: string, b?: unknown, o?: unknown) => Promise<any>;

@@ -4,9 +4,9 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newContext, openPage, startHarness, type Harness } from '../support/browser';
+import { type Harness, newContext, openPage, startHarness } from '../support/browser';
 import { axeBoth, settled } from '../support/axe';
-import { apiAs, appDayOf, openDaily, readyAccount } from '../support/dayKit';
+import { apiAs, appDayOf, openDaily, pillarAccount } from '../support/dayKit';
 
 let h: Harness;
 const SHOTS = process.env.ORV_E2E_SHOTS;
@@ -20,7 +20,7 @@ afterAll(async () => {
 
 type Win = Record<string, any>;
 
-const account = (unlocked: string[]) => readyAccount(h, unlocked, 'pg');
+const account = (unlocked: string[]) => pillarAccount(h, unlocked, 'pg');
 const api = (token: string, method: string, path: string, body?: unknown) => apiAs(h, token, method, path, body);
 /** A task on the app's day, made once the page knows that day. */
 const task = async (token: string, day: string, name: string, pillarId: number, time: string): Promise<{ id: number }> =>

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPage, signUp, startHarness, type Harness } from '../support/browser';
+import { type Harness, openPage, readyAccount, startHarness } from '../support/browser';
 
 let h: Harness;
 
@@ -11,14 +11,7 @@ afterAll(async () => {
 });
 
 async function completeAccount(email: string): Promise<string> {
-  const token = await signUp(h, email);
-  const res = await fetch(h.base + '/api/test/user-state', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, dob: '1990-04-12', ai_profile: { completed_at: '2026-01-01T00:00:00Z' }, unlocked_pillars: ['personal', 'work'] }),
-  });
-  expect(res.ok).toBe(true);
-  return token;
+  return (await readyAccount(h, { unlocked_pillars: ['personal', 'work'] }, email)).token;
 }
 
 const initDone = (page: import('playwright-core').Page) =>

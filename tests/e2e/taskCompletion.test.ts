@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { noonToday, openPage, signUp, startHarness, type Harness } from '../support/browser';
+import { apiCaller, type Harness, localDay, noonToday, openPage, readyAccount, startHarness } from '../support/browser';
 import { axeBoth } from '../support/axe';
 
 let h: Harness;
@@ -19,25 +19,12 @@ afterAll(async () => {
 
 type Win = Record<string, any>;
 
-const today = (): string => {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
+const today = (): string => localDay();
 
-async function account(unlocked = ['personal', 'fitness', 'finances']): Promise<string> {
-  const email = `tc${Date.now()}${Math.random().toString(36).slice(2, 6)}@example.com`;
-  const token = await signUp(h, email);
-  await fetch(h.base + '/api/test/user-state', {
-    method: 'POST', headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, dob: '1990-04-12', ai_profile: { completed_at: '2026-01-01T00:00:00Z' }, unlocked_pillars: unlocked }),
-  });
-  return token;
-}
+const account = async (unlocked = ['personal', 'fitness', 'finances']): Promise<string> =>
+  (await readyAccount(h, { unlocked_pillars: unlocked })).token;
 
-const api = async (token: string, method: string, path: string, body?: unknown): Promise<any> =>
-  (await fetch(h.base + '/api' + path, {
-    method, headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token }, body: body === undefined ? undefined : JSON.stringify(body),
-  })).json();
+const api = (token: string, method: string, path: string, body?: unknown): Promise<any> => apiCaller(h, () => token)(method, path, body);
 
 /** A task late today, so nothing else is due after it and its rest fits in the evening. */
 const task = (token: string, name: string, over: Record<string, unknown> = {}) =>

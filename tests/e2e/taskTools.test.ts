@@ -3,7 +3,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { newContext, signUp, startHarness, type Harness } from '../support/browser';
+import { type Harness, localDay, newContext, readyAccount, startHarness } from '../support/browser';
 import { axeBoth } from '../support/axe';
 
 let h: Harness;
@@ -18,18 +18,10 @@ afterAll(async () => {
 
 type Win = Record<string, any>;
 
-const today = (): string => {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
+const today = (): string => localDay();
 
 async function account(): Promise<{ token: string; taskId: number }> {
-  const email = `tt${Date.now()}${Math.random().toString(36).slice(2, 6)}@example.com`;
-  const token = await signUp(h, email);
-  await fetch(h.base + '/api/test/user-state', {
-    method: 'POST', headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, dob: '1990-04-12', ai_profile: { completed_at: '2026-01-01T00:00:00Z' }, unlocked_pillars: ['personal', 'fitness'] }),
-  });
+  const { token } = await readyAccount(h, { unlocked_pillars: ['personal', 'fitness'] });
   const t = await (await fetch(h.base + '/api/simple-tasks', {
     method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
     body: JSON.stringify({ name: 'Write the report', due_date: today(), due_time: '21:00', estimatedDurationMinutes: 30, pillar_id: 1 }),

@@ -3,7 +3,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { signUp, startHarness, type Harness } from '../support/browser';
+import { apiCaller, type Harness, readyAccount, startHarness } from '../support/browser';
 import { axeBoth } from '../support/axe';
 
 let h: Harness;
@@ -18,20 +18,9 @@ afterAll(async () => {
 
 type Win = Record<string, any>;
 
-async function account(): Promise<string> {
-  const email = `td${Date.now()}${Math.random().toString(36).slice(2, 6)}@example.com`;
-  const token = await signUp(h, email);
-  await fetch(h.base + '/api/test/user-state', {
-    method: 'POST', headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, dob: '1990-04-12', ai_profile: { completed_at: '2026-01-01T00:00:00Z' }, unlocked_pillars: ['personal', 'finances'] }),
-  });
-  return token;
-}
+const account = async (): Promise<string> => (await readyAccount(h, { unlocked_pillars: ['personal', 'finances'] })).token;
 
-const api = async (token: string, method: string, path: string, body?: unknown): Promise<any> =>
-  (await fetch(h.base + '/api' + path, {
-    method, headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token }, body: body === undefined ? undefined : JSON.stringify(body),
-  })).json();
+const api = (token: string, method: string, path: string, body?: unknown): Promise<any> => apiCaller(h, () => token)(method, path, body);
 
 async function touchPage(token: string): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
   const ctx = await h.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });

@@ -3,7 +3,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { signUp, startHarness, type Harness } from '../support/browser';
+import { type Harness, readyAccount, startHarness } from '../support/browser';
 
 let h: Harness;
 
@@ -138,13 +138,7 @@ describe('background worker', () => {
   });
 
   it('a page killed on Home is reported as a suspected crash on the next start', async () => {
-    const email = `crash${Date.now()}@example.com`;
-    const token = await signUp(h, email);
-    await fetch(h.base + '/api/test/user-state', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, dob: '1990-04-12', ai_profile: { completed_at: '2026-01-01T00:00:00Z' } }),
-    });
+    const { token } = await readyAccount(h, {}, `crash${Date.now()}@example.com`);
     const ctx = await h.browser.newContext();
     await ctx.addInitScript((t) => {
       if (!localStorage.getItem('orv_token')) localStorage.setItem('orv_token', t);

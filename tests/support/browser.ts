@@ -71,6 +71,30 @@ export async function signUp(
   return body.token;
 }
 
+/** The user state a test account gets past onboarding: an adult with the coach profile done. */
+const READY_STATE = { dob: '1990-04-12', ai_profile: { completed_at: '2026-01-01T00:00:00Z' } };
+
+/**
+ * An account past onboarding (signed up, agreed, adult, coach profile done), with `extra` user state on top
+ * (`unlocked_pillars`, `features`, …). Answers its email and token.
+ */
+export async function readyAccount(
+  h: Harness, extra: Record<string, unknown> = {}, email = `u${Date.now()}${Math.random().toString(36).slice(2, 6)}@example.com`,
+): Promise<{ email: string; token: string }> {
+  const token = await signUp(h, email);
+  const res = await fetch(h.base + '/api/test/user-state', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, ...READY_STATE, ...extra }),
+  });
+  if (!res.ok) throw new Error('user state refused: ' + res.status);
+  return { email, token };
+}
+
+/** The local calendar day of `d` as YYYY-MM-DD. */
+export const localDay = (d = new Date()): string =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
 /** A fresh browser context. Functions handed to page.evaluate may carry a name helper that tsx adds. */
 export async function newContext(h: Harness, viewport = { width: 390, height: 844 }): Promise<BrowserContext> {
   const ctx = await h.browser.newContext({ viewport });

@@ -2,7 +2,7 @@
 // (the day before until 4 AM, while the late-night day holds), and the daily screen open on it.
 
 import type { Page } from 'playwright-core';
-import { signUp, type Harness } from './browser';
+import { readyAccount, type Harness } from './browser';
 
 type Win = Record<string, (...a: unknown[]) => unknown>;
 
@@ -14,16 +14,8 @@ export async function appDayOf(page: Page): Promise<string> {
 }
 
 /** A signed-up account that has agreed, given its date of birth and finished its profile, with these pillars active. */
-export async function readyAccount(h: Harness, unlocked: readonly string[], prefix = 'day'): Promise<string> {
-  const email = `${prefix}${Date.now()}${Math.random().toString(36).slice(2, 6)}@example.com`;
-  const token = await signUp(h, email);
-  const res = await fetch(h.base + '/api/test/user-state', {
-    method: 'POST', headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, dob: '1990-04-12', ai_profile: { completed_at: '2026-01-01T00:00:00Z' }, unlocked_pillars: unlocked }),
-  });
-  if (!res.ok) throw new Error('user state failed: ' + res.status);
-  return token;
-}
+export const pillarAccount = async (h: Harness, unlocked: readonly string[], prefix = 'day'): Promise<string> =>
+  (await readyAccount(h, { unlocked_pillars: unlocked }, `${prefix}${Date.now()}${Math.random().toString(36).slice(2, 6)}@example.com`)).token;
 
 /** One API call as the account: its status and its JSON body. */
 export async function apiAs(h: Harness, token: string, method: string, path: string, body?: unknown): Promise<{ status: number; body: any }> {

@@ -3,6 +3,7 @@
 
 import { act } from '../../core/actions';
 import { esc, html, type Html } from '../../lib/html';
+import { screenSection } from '../../shell/frame';
 
 export function verifyScreenHtml(): Html {
   return html`<div class="scroll-body auth-body">
@@ -47,16 +48,7 @@ const SCREENS: ReadonlyArray<[name: string, label: string, body: () => Html]> = 
 
 /** The two sections, made once inside the app frame. */
 export function ensureVerifyScreens(doc: Document = document): void {
-  const frame = doc.getElementById('app') ?? doc.body;
-  for (const [name, label, body] of SCREENS) {
-    if (doc.getElementById('screen-' + name)) continue;
-    const el = doc.createElement('section');
-    el.id = 'screen-' + name;
-    el.className = 'screen auth-screen';
-    el.setAttribute('aria-label', label);
-    el.innerHTML = body();
-    frame.appendChild(el);
-  }
+  for (const [name, label, body] of SCREENS) screenSection(name, label, { className: 'screen auth-screen', inner: body, doc });
 }
 
 /** The line under the confirm-link button: its text and the log-in link. */

@@ -16,6 +16,7 @@ import { renderChatMessages } from './chatRender';
 import type { ChatContext, ChatMessage, ChatOpenOptions } from './chatState';
 import { reachable } from './reach';
 import { chatForgetSend } from './sendState';
+import { screenSection } from '../../shell/frame';
 
 export const CHAT_SCREEN = 'ai-chat';
 export const CHAT_PLACEHOLDER = 'Type your message...';
@@ -56,16 +57,10 @@ export function chatScreenHtml(): Html {
 
 /** Draws the screen's frame once into its own section. */
 export function ensureChatScreen(): HTMLElement | null {
-  if (typeof document === 'undefined') return null;
-  let el = document.getElementById('screen-' + CHAT_SCREEN);
-  if (!el) {
-    el = document.createElement('section');
-    el.id = 'screen-' + CHAT_SCREEN;
-    el.className = 'screen';
-    el.setAttribute('aria-label', 'ORV Assistant');
-    (document.getElementById('app') ?? document.body).appendChild(el);
-    setKitPillar(el, 'personal');
-  }
+  const made = typeof document !== 'undefined' && !document.getElementById('screen-' + CHAT_SCREEN);
+  const el = screenSection(CHAT_SCREEN, 'ORV Assistant');
+  if (!el) return null;
+  if (made) setKitPillar(el, 'personal');
   if (!el.querySelector('#chat-messages')) el.innerHTML = chatScreenHtml();
   return el;
 }

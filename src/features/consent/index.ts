@@ -12,6 +12,7 @@ import {
 } from './gateScreen';
 import { consentDate, legalBack, legalRender, openLegal } from './legal';
 import { closeConsentMore, openConsentMore } from './moreSheet';
+import { screenSection } from '../../shell/frame';
 
 const SCREENS: ReadonlyArray<[name: string, label: string, traits: ScreenTraits]> = [
   ['consent', CONSENT_COPY.title, { navRoot: true, consentOk: true }],
@@ -21,16 +22,7 @@ const SCREENS: ReadonlyArray<[name: string, label: string, traits: ScreenTraits]
 
 /** The area's screens are drawn by its builders into sections of their own. */
 function ensureScreens(): void {
-  if (typeof document === 'undefined') return;
-  const frame = document.getElementById('app') ?? document.body;
-  for (const [name, label] of SCREENS) {
-    if (document.getElementById('screen-' + name)) continue;
-    const el = document.createElement('section');
-    el.id = 'screen-' + name;
-    el.className = 'screen';
-    el.setAttribute('aria-label', label);
-    frame.appendChild(el);
-  }
+  for (const [name, label] of SCREENS) screenSection(name, label);
 }
 
 export const cstAct = defineActions({

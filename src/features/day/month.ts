@@ -18,7 +18,7 @@ import { closeModal, openModal } from '../../ui/modals';
 import { toast } from '../../ui/toast';
 import { ICONS } from '../../ui/kit/icons';
 import { actAttr, attr, tap } from '../../ui/kit/markup';
-import { bindAction } from '../../core/actions';
+import { modalCardHtml, overlaySheet } from '../../ui/modals';
 
 export const MC_EXTRAS_MS = 5 * 60 * 1000;
 export const MC_KEY_DATES_MAX = 12;
@@ -206,16 +206,7 @@ export function mcPaint(): void {
 }
 
 function modalBody(): HTMLElement {
-  let m = el(MODAL_ID);
-  if (!m) {
-    m = document.createElement('div');
-    m.id = MODAL_ID;
-    m.className = 'modal-overlay';
-    m.setAttribute('aria-hidden', 'true');
-    bindAction(m, tap('closeModalBackdrop', MODAL_ID));
-    m.innerHTML = html`<div class="modal-card" role="dialog" aria-modal="true" aria-labelledby="mc-title"><button type="button" class="modal-close" aria-label="Close"${actAttr(tap('closeModal', MODAL_ID))}>×</button><div id="mc-body"></div></div>`;
-    document.body.appendChild(m);
-  }
+  const m = overlaySheet(MODAL_ID, 'modal-overlay', () => modalCardHtml(MODAL_ID, 'mc-title', html`<div id="mc-body"></div>`));
   return m.querySelector('#mc-body') as HTMLElement;
 }
 

@@ -16,6 +16,7 @@ import { setupSwipeNav } from '../../shell/swipeNav';
 import { keepTodaySchedule, storeShownDay, type OverviewMode } from './dayState';
 import { applyDailyFilter, dailyFilterChipsHtml, renderDailyFilterChips } from './filter';
 import { REVEAL_MOVED, REVEAL_UNSCHEDULED } from './dayList';
+import { screenSection } from '../../shell/frame';
 
 export const DAILY_SCREEN = 'daily';
 export const DAILY_TOUR_ID = 'daily_v1';
@@ -88,14 +89,8 @@ ${shuffle}`;
 /** Draws the screen's fixed parts into its section once. */
 export function ensureDailyScreen(): HTMLElement | null {
   if (typeof document === 'undefined') return null;
-  let screen = el('screen-' + DAILY_SCREEN);
-  if (!screen) {
-    screen = document.createElement('section');
-    screen.id = 'screen-' + DAILY_SCREEN;
-    screen.className = 'screen';
-    screen.setAttribute('aria-label', 'Daily overview');
-    (document.getElementById('app') ?? document.body).appendChild(screen);
-  }
+  const screen = screenSection(DAILY_SCREEN, 'Daily overview');
+  if (!screen) return null;
   if (!el('daily-body')) {
     screen.innerHTML = dailyScreenHtml();
     setupSwipeNav(screen.id, {

@@ -7,21 +7,16 @@ import { expose, optAwait } from '../../core/expose';
 import { esc, html } from '../../lib/html';
 import { registerScreens } from '../../shell/screenRegistry';
 import { showScreen } from '../../shell/screens';
+import { screenSection } from '../../shell/frame';
 
 export const AGE_BLOCKED_TEXT = 'Orvanta is for adults 18 and over right now. Thanks for your interest — come back when you turn 18.';
 
 function ensureScreen(): void {
-  if (typeof document === 'undefined' || document.getElementById('screen-age-blocked')) return;
-  const el = document.createElement('section');
-  el.id = 'screen-age-blocked';
-  el.className = 'screen';
-  el.setAttribute('aria-label', 'Not Quite Yet');
-  el.innerHTML = html`<div class="scroll-body age-body">
+  screenSection('age-blocked', 'Not Quite Yet', { inner: () => html`<div class="scroll-body age-body">
 <h1 class="age-title">Not Quite Yet</h1>
 <p id="age-blocked-msg" class="age-text">${esc(AGE_BLOCKED_TEXT)}</p>
 <button type="button" class="age-btn" ${ageAct('ageBlockedSignOut')}>Back to Sign In</button>
-</div>`;
-  (document.getElementById('app') ?? document.body).appendChild(el);
+</div>` });
 }
 
 /** Shows the age block, with the server's message when one came. */

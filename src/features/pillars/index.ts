@@ -48,20 +48,11 @@ import {
   renderRefineChatMessages, renderRefineChatPlanPreview, sendRefineChatMessage, switchRefineChatTab,
 } from './refineChat';
 import { RCF_ITEM, RCF_KIND, REFINE_CHAT_QUICK_PROMPTS, refineChangesHtml, refineChatScreenHtml } from './refineChatView';
+import { screenSection } from '../../shell/frame';
 
 /** The area's screens, drawn into sections of their own. */
 export function ensurePillarScreens(): void {
-  if (typeof document === 'undefined') return;
-  const frame = document.getElementById('app') ?? document.body;
-  const add = (name: string, label: string, inner: string): void => {
-    if (document.getElementById('screen-' + name)) return;
-    const el = document.createElement('section');
-    el.id = 'screen-' + name;
-    el.className = 'screen';
-    el.setAttribute('aria-label', label);
-    el.innerHTML = inner;
-    frame.appendChild(el);
-  };
+  const add = (name: string, label: string, inner: string): void => void screenSection(name, label, { inner: () => inner });
   add('pillar-select', 'Select a Pillar', pillarSelectScreenHtml());
   add('pillar', 'Pillar', pillarScreenHtml());
   add(REFINE_SCREEN, 'Refine with AI', refineChatScreenHtml());

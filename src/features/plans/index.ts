@@ -5,7 +5,7 @@
 import css from './plans.css?inline';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose, optAwait, optCall } from '../../core/expose';
-import { html, type Html } from '../../lib/html';
+import { html } from '../../lib/html';
 import { isRecurringActionText, planAddDays, planEndDateText, planEndInfo, planLenDays } from '../../lib/planDates';
 import { registerScreens } from '../../shell/screenRegistry';
 import { adoptStyles } from '../../ui/dom';
@@ -16,22 +16,12 @@ import {
 import { runSameDayCatchUp } from './catchUp';
 import { kzOfferLink, kzOfferSkip, kzOfferStart, renderKzOffer, showKzOffer } from './kzOffer';
 import { PGP_EXTRAS, ensurePgpStyles, generatePillarPlan, pgpEvent, pgpRender, pgpSteps, pgpWaitInLine } from './planBuild';
+import { screenSection } from '../../shell/frame';
 
 export function ensurePlanScreens(): void {
-  if (typeof document === 'undefined') return;
-  const frame = document.getElementById('app') ?? document.body;
-  const add = (name: string, label: string, inner: Html): void => {
-    if (document.getElementById('screen-' + name)) return;
-    const el = document.createElement('section');
-    el.id = 'screen-' + name;
-    el.className = 'screen';
-    el.setAttribute('aria-label', label);
-    el.innerHTML = inner;
-    frame.appendChild(el);
-  };
-  add('review-blueprint', 'Review Blueprint', reviewScreenHtml());
-  add('pillar-congrats', 'Pillar activated', html``);
-  add('kz-offer', 'Want to go deeper?', html`<div class="scroll-body kzo-body" id="kz-offer-body"></div>`);
+  screenSection('review-blueprint', 'Review Blueprint', { inner: reviewScreenHtml });
+  screenSection('pillar-congrats', 'Pillar activated');
+  screenSection('kz-offer', 'Want to go deeper?', { inner: () => html`<div class="scroll-body kzo-body" id="kz-offer-body"></div>` });
 }
 
 export const planAct = defineActions({

@@ -3,8 +3,10 @@
 
 import { act } from '../../core/actions';
 import { esc, html, raw, type Html } from '../../lib/html';
+import { screenSection } from '../../shell/frame';
 
-export const TC_SCREEN_ID = 'screen-task-completion';
+const TC_SCREEN = 'task-completion';
+export const TC_SCREEN_ID = 'screen-' + TC_SCREEN;
 /** The slider's steps: 0 to 100 in fives. */
 export const TC_STEP = 5;
 
@@ -45,14 +47,7 @@ export function taskCompletionHtml(): Html {
 
 /** The screen's section, made and drawn on first use. */
 export function completionScreen(): HTMLElement {
-  let el = document.getElementById(TC_SCREEN_ID);
-  if (!el) {
-    el = document.createElement('section');
-    el.id = TC_SCREEN_ID;
-    el.className = 'screen';
-    el.setAttribute('aria-label', 'Complete a task');
-    (document.getElementById('app') ?? document.body).appendChild(el);
-  }
+  const el = screenSection(TC_SCREEN, 'Complete a task') as HTMLElement;
   if (!el.querySelector('#tc-slider')) el.innerHTML = taskCompletionHtml();
   return el;
 }

@@ -25,8 +25,10 @@ import { finishActiveSession } from './sessionFinish';
 import { SES_CLOCK_HTML, SES_EDGE_SVG, sessionBarHtml, updateSessionRings } from './sessionDisplay';
 import { openTaskCompletion } from './completion';
 import { sendTaskWrite } from './taskWrite';
+import { screenSection } from '../../shell/frame';
 
-export const TD_SCREEN_ID = 'screen-task-detail';
+const TD_SCREEN = 'task-detail';
+export const TD_SCREEN_ID = 'screen-' + TD_SCREEN;
 const DEFAULT_RETURN = 'todo-routines';
 
 declare module '../../core/state' {
@@ -95,14 +97,7 @@ export function taskDetailHtml(): string {
 
 /** The screen's section, made and drawn on first use. */
 export function taskDetailScreen(): HTMLElement {
-  let el = byId(TD_SCREEN_ID);
-  if (!el) {
-    el = document.createElement('section');
-    el.id = TD_SCREEN_ID;
-    el.className = 'screen';
-    el.setAttribute('aria-label', 'Task');
-    (byId('app') ?? document.body).appendChild(el);
-  }
+  const el = screenSection(TD_SCREEN, 'Task') as HTMLElement;
   if (!el.querySelector('#td-hero')) el.innerHTML = taskDetailHtml();
   return el;
 }

@@ -2,7 +2,7 @@
 // One waits at a time; it opens 1200 ms later (so it never covers a screen change) and never over the break
 // sheet. A mood is sent without waiting, and its failure is ignored.
 
-import { bindAction, defineActions, type ActionsOf } from '../../core/actions';
+import { defineActions, type ActionsOf } from '../../core/actions';
 import { esc, html, joinHtml, raw } from '../../lib/html';
 import { isRecord } from '../../lib/guards';
 import { PILLARS, isPillarKey } from '../../lib/pillars';
@@ -11,6 +11,7 @@ import { S } from '../../core/state';
 import { closeModal, openModal } from '../../ui/modals';
 import { inkVars } from '../../ui/kit/colour';
 import { toast } from '../../ui/toast';
+import { overlaySheet } from '../../ui/modals';
 
 /** A check-in an answer asks for; shown only with both `pillar` and `question`. */
 export interface PillarCheckin {
@@ -36,22 +37,13 @@ const DEFAULT_QUESTION = "How's it going?";
 const breakSheetOpen = (): boolean => !!document.getElementById(BREAK_SHEET_ID)?.classList.contains('open');
 
 function sheet(): HTMLElement {
-  let el = document.getElementById(CHECKIN_ID);
-  if (el) return el;
-  el = document.createElement('div');
-  el.id = CHECKIN_ID;
-  el.className = 'modal-overlay pc-overlay';
-  el.setAttribute('aria-hidden', 'true');
-  bindAction(el, pcAct.tap('pillarCheckinBackdrop'));
-  el.innerHTML = html`<div class="pc-card" role="dialog" aria-modal="true" aria-labelledby="pc-question">
+  return overlaySheet(CHECKIN_ID, 'modal-overlay pc-overlay', () => html`<div class="pc-card" role="dialog" aria-modal="true" aria-labelledby="pc-question">
 <button type="button" class="pc-close" aria-label="Close" ${pcAct('dismissPillarCheckin')}>×</button>
 <h3 id="pc-question" class="pc-question">${esc(DEFAULT_QUESTION)}</h3>
 <div class="pc-moods">${joinHtml(MOODS.map(([mood, emoji]) =>
     html`<button type="button" class="pc-mood" aria-label="${esc(mood)}" title="${esc(mood)}" ${pcAct('selectPillarCheckinMood', mood)}><span aria-hidden="true">${raw(emoji)}</span></button>`))}</div>
 <button type="button" class="pc-later" ${pcAct('dismissPillarCheckin')}>Not now</button>
-</div>`;
-  document.body.appendChild(el);
-  return el;
+</div>`, pcAct.tap('pillarCheckinBackdrop'));
 }
 
 /** Called by the request layer with an answer's `pillar_checkin`. */

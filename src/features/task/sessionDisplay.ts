@@ -10,7 +10,7 @@ import { act, defineActions, type ActionsOf } from '../../core/actions';
 import { activeScreenName } from '../../core/activeScreen';
 import { expose, optCall, optFn } from '../../core/expose';
 import { S } from '../../core/state';
-import { overlaySheet } from './overlay';
+import { overlaySheet } from '../../ui/modals';
 import { litFill, pillarTextOn } from '../../ui/kit/colour';
 import { ICONS } from '../../ui/kit/icons';
 import { closeModal, openModal } from '../../ui/modals';

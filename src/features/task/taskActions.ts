@@ -7,7 +7,7 @@ import { sameId } from '../../lib/taskRows';
 import { act, defineActions, type ActionsOf } from '../../core/actions';
 import { optAwait, optCall } from '../../core/expose';
 import { S } from '../../core/state';
-import { overlaySheet } from './overlay';
+import { overlaySheet } from '../../ui/modals';
 import { closeModal, openModal } from '../../ui/modals';
 import { toast } from '../../ui/toast';
 import { showScreen } from '../../shell/screens';

@@ -18,6 +18,7 @@ import {
   WEEK_DAYS, commitmentClashNote, dayPart, queuedSaveText, readDuration, repeatDaysOf, saveFailText, saveFailed,
   startedNowText, type Row,
 } from './rules';
+import { overlaySheet } from '../../ui/modals';
 
 export const TASK_MODAL_ID = 'modal-task';
 const PRIORITIES = ['Low', 'Medium', 'High', 'Important', 'Urgent'] as const;
@@ -121,16 +122,9 @@ ${group('task-color-grid', 'COLOUR (OPTIONAL)', colours)}
 /** The sheet, made once; its swatches and pillar buttons are painted as it is made. */
 export function ensureTaskSheet(): HTMLElement | null {
   if (typeof document === 'undefined') return null;
-  let el = byId(TASK_MODAL_ID);
-  if (el) return el;
-  el = document.createElement('div');
-  el.id = TASK_MODAL_ID;
-  el.className = 'modal-overlay';
-  el.setAttribute('aria-hidden', 'true');
-  el.setAttribute('data-act', 'closeModalBackdrop');
-  el.setAttribute('data-act-arg', JSON.stringify([TASK_MODAL_ID]));
-  el.innerHTML = sheetHtml();
-  document.body.appendChild(el);
+  const had = byId(TASK_MODAL_ID);
+  if (had) return had;
+  const el = overlaySheet(TASK_MODAL_ID, 'modal-overlay', sheetHtml);
   paintTaskPillarPicker();
   paintTaskColorPicker();
   return el;

@@ -24,6 +24,7 @@ import {
   RECENT_ADDED_SHOW, TODO_FILTERS, cardDates, dayPart, deleteTargetOf, orderTodo, recentAddedAgo, recentDayLabel,
   recentWindowText, recentlyAddedItems, tdelWhy, todoLists, todoSummary, type RecentlyAddedItem, type Row, type TodoFilter,
 } from './rules';
+import { screenSection } from '../../shell/frame';
 
 export const TODO_SCREEN = 'todo-routines';
 export const RCN_KEY = 'orv_rcn_collapsed';
@@ -59,15 +60,8 @@ function screenHtml(): Html {
 let swipeBound = false;
 
 export function ensureTodoScreen(): HTMLElement | null {
-  if (typeof document === 'undefined') return null;
-  let el = byId('screen-' + TODO_SCREEN);
-  if (!el) {
-    el = document.createElement('section');
-    el.id = 'screen-' + TODO_SCREEN;
-    el.className = 'screen';
-    el.setAttribute('aria-label', 'To-Do & Routines');
-    (byId('app') ?? document.body).appendChild(el);
-  }
+  const el = screenSection(TODO_SCREEN, 'To-Do & Routines');
+  if (!el) return null;
   if (!byId('todo-routines-body')) {
     el.innerHTML = screenHtml();
     setupSwipeNav(el.id, {
