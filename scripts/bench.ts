@@ -6,10 +6,18 @@ import { readFileSync } from 'node:fs';
 import { newContext, openPage, signUp, startHarness } from '../tests/support/browser';
 import { benchCoach, benchCoachLines } from './benchCoach';
 import { benchKit, benchKitLine } from './benchKit';
+import { benchRelations, benchRelationsLine } from './benchRelations';
 import { benchRoadmap, benchRoadmapLine } from './benchRoadmap';
+import { benchWork, benchWorkLine } from './benchWork';
 import { benchLive, benchLiveLines } from './benchLive';
 import { benchOffline } from './benchOffline';
+import { benchProgression, benchProgressionLine } from './benchProgression';
+import { benchPlayer, benchPlayerLine } from './benchPlayer';
+import { benchGuided, benchGuidedLine } from './benchGuided';
+import { benchRhythm, benchRhythmLine } from './benchRhythm';
+import { benchReminders, benchRemindersLine } from './benchReminders';
 import { benchServer, serverBenchLine } from './benchServer';
+import { benchSetup, benchSetupLines } from './benchSetup';
 import { homeAt, median, onboardedAccount, signedInContext } from './benchUtil';
 import { benchWorkerStart, printWorkerBench } from './benchWorker';
 import { benchWarmStart, warmStartLine } from './benchStart';
@@ -19,14 +27,23 @@ import { benchPlanBuild, benchPlanLine } from './benchPlans';
 import { benchTaskLines, benchTasks } from './benchTasks';
 import { benchBurst, benchBurstLine, benchDayRing, benchDayRingLine } from './benchProgress';
 import { benchDay, benchDayLines } from './benchDay';
+import { benchBlocks, benchBlocksLine, benchCommitments, benchCommitmentsLine } from './benchCommitments';
 import { benchDayViews, benchDayViewsLines } from './benchDayViews';
 import { benchTools, benchToolsLine } from './benchTools';
+import { benchTodo, benchTodoLine } from './benchTodo';
+import { benchRoutines, benchRoutinesLines } from './benchRoutines';
+import { benchMeals, benchMealsLines } from './benchMeals';
+import { benchPersonal, benchPersonalLine } from './benchPersonal';
 
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 const REQS = Number(process.env.BENCH_REQS || 2000);
 
 // First, while nothing else runs in this process.
 console.log(serverBenchLine(await benchServer()));
+console.log(benchProgressionLine(benchProgression()));
+console.log(benchGuidedLine(benchGuided()));
+console.log(benchRhythmLine(benchRhythm()));
+console.log(benchRemindersLine(benchReminders()));
 
 const h = await startHarness();
 try {
@@ -102,9 +119,17 @@ try {
   console.log(benchTaskDetailLine(await benchTaskDetailTick(h, token)));
   for (const line of benchTaskLines(await benchTasks(h, token))) console.log(line);
   for (const line of benchDayLines(await benchDay(h))) console.log(line);
+  console.log(benchCommitmentsLine(await benchCommitments(h)));
+  console.log(benchBlocksLine(await benchBlocks(h)));
   for (const line of benchDayViewsLines(await benchDayViews(h))) console.log(line);
   console.log(benchToolsLine(await benchTools(h)));
+  console.log(benchTodoLine(await benchTodo(h)));
+  for (const line of benchRoutinesLines(await benchRoutines(h))) console.log(line);
+  for (const line of benchMealsLines(await benchMeals(h))) console.log(line);
+  console.log(benchPersonalLine(await benchPersonal(h)));
+  console.log(benchPlayerLine(await benchPlayer(h)));
   console.log(benchPlanLine(await benchPlanBuild(h)));
+  for (const line of benchSetupLines(await benchSetup(h))) console.log(line);
   console.log(benchBurstLine(await benchBurst(h, token)));
   printWorkerBench(await benchWorkerStart(h, token));
   // An account of its own: the one above has every flag switched on by now.
@@ -115,9 +140,11 @@ try {
 
 // Markup building of the drawing kit, in this process.
 console.log(benchKitLine(benchKit()));
+console.log(benchRelationsLine(benchRelations()));
 console.log(benchDayRingLine(benchDayRing()));
 // The Roadmap tab's markup for a long plan, in this process.
 console.log(benchRoadmapLine(benchRoadmap()));
+console.log(benchWorkLine(benchWork()));
 // The coach: formatting a long reply, and the stand-in's first stream event.
 for (const line of benchCoachLines(await benchCoach())) console.log(line);
 // Live sync: the merge in this process, then POSTs against a server of its own.

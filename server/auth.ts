@@ -60,7 +60,7 @@ export function needsRehash(stored: string): boolean {
 export const tokenHash = (token: string): string => createHash('sha256').update(token).digest('hex');
 
 /** A session unused this long is over: the next call with its token answers 401. */
-export const SESSION_IDLE_MS = 180 * 86400000;
+export const SESSION_IDLE_MS = 90 * 86400000;
 /** A session's last use is recorded to the minute, so a burst of calls writes it once. */
 export const SESSION_TOUCH_MS = 60 * 1000;
 

@@ -9,14 +9,15 @@ import { normEmail } from './validate';
 /** Keeps the mailbox bounded: older messages past this many are dropped. */
 export const MAIL_KEEP = 2000;
 
-export type MailKind = 'reset' | 'verify';
+export type MailKind = 'reset' | 'verify' | 'delete_code' | 'delete_receipt';
 
 export interface Mail {
   to: string;
   subject: string;
   body: string;
   kind: MailKind;
-  userId: number;
+  /** null for mail to an account that no longer exists (the deletion receipt) */
+  userId: number | null;
   /** When the link or code in it stops working. */
   expiresAt: number;
 }

@@ -598,4 +598,174 @@ export const MIGRATIONS: Migration[] = [
       );
     `,
   },
+  {
+    // What a routine opens in place of its player, and the briefing it is linked to.
+    version: 340,
+    sql: `
+      ALTER TABLE routines ADD COLUMN tool_hint TEXT;
+      ALTER TABLE routines ADD COLUMN briefing_anchor TEXT;
+      ALTER TABLE routines ADD COLUMN briefing_anchor_source TEXT;
+    `,
+  },
+  {
+    // The account area: the AI reply language, the newsletter choice with when and under which wording it was
+    // made, single-use deletion codes (stored hashed), and what a problem report carries, its screenshot apart.
+    version: 290,
+    sql: `
+      ALTER TABLE users ADD COLUMN preferred_language TEXT;
+      CREATE TABLE newsletter_choices (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        marketing INTEGER NOT NULL,
+        wording TEXT NOT NULL,
+        chosen_at INTEGER NOT NULL
+      );
+      CREATE TABLE delete_codes (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        code_hash TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        sent_at INTEGER NOT NULL,
+        used_at INTEGER
+      );
+      ALTER TABLE bug_reports ADD COLUMN description TEXT;
+      ALTER TABLE bug_reports ADD COLUMN screen TEXT;
+      ALTER TABLE bug_reports ADD COLUMN app_version TEXT;
+      ALTER TABLE bug_reports ADD COLUMN user_agent TEXT;
+      ALTER TABLE bug_reports ADD COLUMN context TEXT;
+      CREATE TABLE bug_report_images (
+        report_id INTEGER PRIMARY KEY REFERENCES bug_reports(id) ON DELETE CASCADE,
+        mime TEXT NOT NULL,
+        data BLOB NOT NULL
+      );
+      CREATE INDEX bug_reports_status ON bug_reports(kind, status, created_at);
+    `,
+  },
+  {
+    // Tidy-up runs and what they archived. A run answers its idempotency key again; an archived row remembers the
+    // stamp the archive gave it, so an undo puts back only rows nobody changed since. Coach tidy cards use the
+    // same archive list, keyed by their card.
+    version: 230,
+    sql: `
+      CREATE TABLE tidy_runs (
+        run_id TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        idem_key TEXT NOT NULL,
+        answer TEXT NOT NULL,
+        changed INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        undone_at INTEGER,
+        UNIQUE (user_id, idem_key)
+      );
+      CREATE INDEX tidy_runs_user ON tidy_runs(user_id, created_at);
+      CREATE TABLE task_archive_items (
+        batch TEXT NOT NULL,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        task_id INTEGER NOT NULL,
+        stamp TEXT NOT NULL
+      );
+      CREATE INDEX task_archive_items_batch ON task_archive_items(user_id, batch);
+    `,
+  },
+  {
+    // Fixed commitments: weekly (schedule_days) or one-off (event_date); a time block is one marked with a kind.
+    // Check-ins are per commitment and date.
+    version: 250,
+    sql: `
+      CREATE TABLE fixed_commitments (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        pillar_id INTEGER NOT NULL,
+        start_time TEXT NOT NULL,
+        end_time TEXT NOT NULL,
+        schedule_days TEXT NOT NULL DEFAULT '[]',
+        event_date TEXT,
+        source TEXT NOT NULL DEFAULT 'manual',
+        source_filename TEXT,
+        place TEXT,
+        travel_minutes INTEGER,
+        notes TEXT,
+        remind_minutes INTEGER,
+        custom_link_kind TEXT,
+        custom_link_url TEXT,
+        custom_link_label TEXT,
+        custom_link_app_key TEXT,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX fixed_commitments_user ON fixed_commitments(user_id);
+      CREATE TABLE commitment_checkins (
+        commitment_id INTEGER NOT NULL REFERENCES fixed_commitments(id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        date TEXT NOT NULL,
+        status TEXT NOT NULL,
+        PRIMARY KEY (commitment_id, date)
+      );
+    `,
+  },
+  {
+    // Meal photos, kept by the server's own name for them.
+    version: 450,
+    sql: `
+      CREATE TABLE meal_photos (
+        name TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        media_type TEXT NOT NULL,
+        bytes BLOB NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX meal_photos_user ON meal_photos(user_id);
+    `,
+  },
+  {
+    // Time blocks: a commitment marked with a kind is a block; nest says whether tasks go inside; lunch is
+    // {at, min} as JSON. The short-breaks switch is one per account.
+    version: 251,
+    sql: `
+      ALTER TABLE fixed_commitments ADD COLUMN block_kind TEXT;
+      ALTER TABLE fixed_commitments ADD COLUMN block_nest INTEGER NOT NULL DEFAULT 1;
+      ALTER TABLE fixed_commitments ADD COLUMN block_lunch TEXT;
+      CREATE TABLE time_block_settings (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        micro_breaks INTEGER NOT NULL DEFAULT 0
+      );
+    `,
+  },
+  {
+    // Projects: a sub-task's place among its project's open steps, when a project session was first started, and
+    // the project's own notes (kept apart from the description a task shows).
+    version: 500,
+    sql: `
+      ALTER TABLE simple_tasks ADD COLUMN sort_order INTEGER;
+      ALTER TABLE simple_tasks ADD COLUMN session_started_at TEXT;
+      ALTER TABLE simple_tasks ADD COLUMN project_notes TEXT;
+      CREATE INDEX simple_tasks_parent ON simple_tasks(user_id, parent_task_id);
+    `,
+  },
+  {
+    // The weekly wake and bed schedule, in the clean form the app reads.
+    version: 360,
+    sql: `ALTER TABLE users ADD COLUMN wake_schedule TEXT;`,
+  },
+  {
+    // Life setup: each account's drafted days (the preview as JSON) and where its setup stands.
+    version: 530,
+    sql: `
+      CREATE TABLE setup_drafts (
+        id TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        source TEXT NOT NULL,
+        size TEXT NOT NULL,
+        depth TEXT,
+        preview TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX setup_drafts_user ON setup_drafts(user_id);
+      CREATE TABLE setup_state (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        draft_id TEXT,
+        step TEXT,
+        completed_at TEXT,
+        skipped_at TEXT
+      );
+    `,
+  },
 ];

@@ -35,6 +35,7 @@ import './features/consent';
 import './features/progress';
 // The Home ring's commitment look; the rest of the day area loads as its own chunk.
 import './features/day/commitmentRing';
+import './features/day/commitmentHeadsUp';
 import './features/home';
 // Task checklists and links, which the day cards and the home ring draw at once.
 import './features/tools';
@@ -45,6 +46,8 @@ import './features/task/sessions';
 import './features/pillars/startActivation';
 import './features/pillars/dock';
 import './features/plans/homeNotes';
+// The phone's reminder plan re-planned after Home; the reminders area loads only on a device that uses it.
+import './features/reminders/startSync';
 import { runLazyMediaTriggers } from './shell/lazy';
 import { AREAS } from 'virtual:orv-areas';
 import { installAreas } from './shell/areaLoader';

@@ -5,9 +5,11 @@ import type { ServerCtx } from '../app';
 import { faultRoutes } from '../testing/faults';
 import { mailTestRoutes } from '../testing/mailOutbox';
 import { accountRoutes } from './account/routes';
+import { adminRoutes } from './admin/routes';
 import { aiRoutes } from './ai/routes';
 import { bugReportRoutes } from './bugReports/routes';
 import { calendarRoutes } from './calendar/routes';
+import { commitmentRoutes } from './commitments/routes';
 import { consentRoutes } from './consent/routes';
 import { consentTestRoutes } from '../testing/consent';
 import { dayRoutes } from './day/routes';
@@ -16,22 +18,32 @@ import { goalRoutes } from './goals/routes';
 import { googleRoutes } from './google/routes';
 import { handoffRoutes } from './handoff/routes';
 import { healthRoutes } from './health/routes';
+import { identityRoutes } from './identity/routes';
 import { liveRoutes } from './live/routes';
 import { metricLogRoutes } from './metricLogs/routes';
+import { mealRoutes } from './meals/routes';
 import { metricsRoutes } from './metrics/routes';
 import { moodRoutes } from './moods/routes';
 import { pillarRoutes } from './pillar/routes';
 import { preferenceRoutes } from './preferences/routes';
+import { newsletterRoutes } from './preferences/newsletter';
+import { wakeScheduleRoutes } from './preferences/wakeSchedule';
+import { reminderPreferenceRoutes } from './preferences/reminders';
 import { progressRoutes } from './progress/routes';
+import { relationsRoutes } from './relations/routes';
 import { projectLinkRoutes } from './projectLinks/routes';
+import { projectRoutes } from './projects/routes';
 import { profileRoutes } from './profile/routes';
 import { pushRoutes } from './push/routes';
 import { routineRoutes } from './routines/routes';
+import { setupRoutes } from './setup/routes';
 import { taskRoutes } from './tasks/routes';
 import { testSwitchRoutes } from '../testing/switches';
 import { userRoutes } from './user/routes';
+import { tidyPlanRoutes } from './user/tidyPlan';
 import { verificationRoutes } from './verification/routes';
 import { visionBoardRoutes } from './visionBoard/routes';
+import { workoutRoutes } from './workouts/routes';
 
 export type RouteFamily = (api: FastifyInstance, ctx: ServerCtx) => void | Promise<void>;
 
@@ -46,22 +58,35 @@ export const ROUTES: RouteFamily[] = [
   profileRoutes,
   calendarRoutes,
   bugReportRoutes,
+  adminRoutes,
   userRoutes,
+  tidyPlanRoutes,
   consentRoutes,
   dayRoutes,
+  commitmentRoutes,
   routineRoutes,
+  setupRoutes,
   errorLogRoutes,
   metricsRoutes,
   metricLogRoutes,
+  mealRoutes,
   taskRoutes,
   moodRoutes,
+  identityRoutes,
   visionBoardRoutes,
+  newsletterRoutes,
+  wakeScheduleRoutes,
+  reminderPreferenceRoutes,
+  // Before the generic documents: its exact paths hold their own rules.
+  workoutRoutes,
   preferenceRoutes,
   projectLinkRoutes,
+  projectRoutes,
   liveRoutes,
   pillarRoutes,
   goalRoutes,
   progressRoutes,
+  relationsRoutes,
   aiRoutes,
   pushRoutes,
   testSwitchRoutes,

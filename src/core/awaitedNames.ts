@@ -90,12 +90,6 @@ export interface DeepWorkBlock {
   [k: string]: unknown;
 }
 
-/** One break type as the break timer describes it. */
-export interface BreakType {
-  label?: string;
-  durationMinutes?: number;
-}
-
 type Hook = () => void;
 type AsyncHook = () => Promise<void>;
 type WriteHook = (method: string, path: string) => void;
@@ -104,19 +98,13 @@ declare module './expose' {
   interface OrvGlobals {
     // start-up and account hooks
     gmOnUser: Hook; hczOnUser: Hook; thOnUser: Hook; skOnUser: Hook;
-    lsuEnter: (opts?: { firstRun?: boolean }) => Promise<void>;
-    lsuSignedOut: Hook;
     checkPendingCorelume: AsyncHook;
     handleCorelumeData: (ev: MessageEvent) => Promise<void>;
     maybeShowKzLinkNudge: Hook;
     gcalAutoImport: AsyncHook;
     // sign-out: each module forgets the account
-    remNativeLogout: AsyncHook;
     s2pSignedOut: Hook; efForget: Hook; drvForget: Hook; hczForget: Hook;
     hczApply: (view?: string) => void;
-
-    // the consent gate's way out to account deletion
-    openDeleteAccountModal: Hook;
 
     // after-answer hooks of req
     showCareNotice: (level: 'crisis' | 'heavy') => void;
@@ -157,14 +145,10 @@ declare module './expose' {
 
     // screens repainted after a sync, a mode or a theme change
     switchMealHubTab: (tab: string, metricView?: string) => Promise<void>;
-    renderProjectDetailFromCache: Hook;
     renderSideQuestDetailBody: Hook;
-    renderSettingsBody: Hook;
-    openSettingsHub: Hook;
     thAfterMode: Hook;
 
     // screen changes and Back
-    orvFlushSaves: Hook;
     dskOnScreen: Hook;
     pfyWinIsOpen: () => boolean;
     scBack: Hook;
@@ -184,60 +168,42 @@ declare module './expose' {
     remOnPush: (msg: TaskPushMessage) => void;
     openTaskStart: (taskId: number | string, opts?: TaskStartOptions) => Promise<void>;
     openBriefingFromNotification: (kind: string) => void;
-    openCommitmentFromNotification: (id: string) => void;
 
     // the Home ring's neighbours: what it paints through and what a tap on it opens
     axPaintHome: Hook;
     sleepModeState: (now?: Date) => SleepState | null;
     renderSleepRing: (ss: SleepState, pending: TaskRec[], nowStr: string) => void;
     clearSleepRing: Hook; sleepRingTap: Hook;
-    syncTaskNotificationState: Hook;
     eaPrefetchTask: (taskId: unknown) => void;
     idleScheduleFacts: () => IdleFacts; openIdleSuggest: Hook; rstIdleLabel: () => boolean;
     refreshDayCheck: (...ignored: unknown[]) => void; snoozeDayCheck: Hook;
-    openCommitmentDetail: (taskId: unknown, src: string) => void;
-    routineDayStateSave: Hook; routineTickResume: Hook; renderActiveRoutine: Hook; reopenActiveRoutine: AsyncHook;
-    // the routine player and live sync, as the running task session moves them
-    routineTickPause: Hook; routineTickStop: Hook; routineDayStateClear: (routineId: unknown) => void;
-    routineStepLeft: () => number; finishRoutineEarly: Hook;
-    refreshCommitmentViews: (date?: string) => void;
     // what the completion screen calls: rewards, celebrations, projects, quests, the personal hub, anti-goals
     checkStreakMilestone: (pillarKey: string, xp: number) => boolean | Promise<boolean>;
     checkBadgeUnlocks: (pillarKey: string) => boolean | Promise<boolean>;
+    // the guided tools: a finished workout ticks the routine step that launched it and goes back there
+    guidedTickStep: Hook; guidedWorkoutContinue: Hook;
+    gxWeekWorkoutsHtml: (slotId: string) => unknown;
     shcAfterTaskDone: (taskId: unknown) => void;
     dgrpRingDone: (taskId: unknown) => unknown;
     saveSubtaskProgress: (stepId: unknown, pct: number, minutes: number, note: string) => Promise<boolean>;
     renderSideQuestDetail: Hook;
-    phInvalidate: Hook;
-    focusAreasCache: Record<string, { data?: { name?: string } }> | null;
     openVisionBoard: Hook;
     openLogAntiGoal: (taskId: unknown, returnScreen: string) => void;
-    openActiveRoutine: (routineId: unknown, taskId: unknown, returnTo?: string) => void;
-    guidedToolForTaskCard: (t: TaskRec) => unknown;
     taskStartRoute: (t: TaskRec) => TaskStartRoute | null;
-    GUIDED_GENERIC_HINTS: readonly string[];
     guidedLaunch: (g: unknown, ctx: Record<string, unknown>) => unknown;
     guidedTaskCtx: (t: TaskRec, returnTo?: string) => Record<string, unknown>;
-    renderProjectDetail: Hook;
     openMarkProgress: (stepId: unknown) => void;
-    openProjectTaskDetail: (taskId: unknown, returnScreen: string, taskName: string) => void;
-    openPersonalHub: (tab?: string, opts?: Record<string, unknown>) => void;
     openStepsLogger: (t: TaskRec) => void;
-    confirmStartWorkoutForTask: (t: TaskRec, planId?: number | string, planData?: unknown) => void;
     openWorkoutForTask: (t: TaskRec) => Promise<void>;
     openWorkoutHub: (tab?: string) => void;
     // the openers of tool hints and logging tasks
     openJournalEntry: (prompt?: string, pillarKey?: string, opts?: { fromTask?: boolean }) => void;
     openLogSession: (preset?: unknown) => void;
-    openMealLog: (mealType?: string) => void;
-    openLogTransaction: (kind?: string, name?: string) => void;
-    openConnectionLog: (contactId?: string | null) => void;
     openWaterLog: Hook;
     openSupplements: (opts?: { slot?: unknown; taskId?: unknown; from?: string }) => void;
     splSlotFromName: (name: string) => unknown; splTaskIdOf: (t: TaskRec) => unknown;
     openMealHub: Hook; openFinanceHub: Hook;
     switchWorkoutHubTab: (tab: string) => void; switchSocialHubTab: (tab: string) => void;
-    switchWorkHubTab: (tab: string) => void;
     openWorkJournalForTask: (t: TaskRec) => void; openSetAlarmForTask: (t: TaskRec) => Promise<void>;
     openLogWorkSession: (projectId?: unknown, hint?: unknown) => void;
 
@@ -248,17 +214,12 @@ declare module './expose' {
     dmExit: Hook; dmEnter: Hook; syncDailyMoveBtn: Hook; renderDailyMove: Hook;
     dmShowUndo: (msg: string, date: string, moves: unknown[]) => void; dmHideUndo: Hook;
     // what the Day Line, the week and the month read of routines, rearranging, time blocks, relations and tools
-    dayRhythm: (now: Date, items: TaskRec[]) => { wakeMin?: number | null; bedMin?: number | null } | null;
     rplHour: (min: number) => string;
     dayCheckState: (tasks?: TaskRec[]) => { slipped?: { task?: TaskRec }[] } | null;
     openDayCheckSheet: Hook;
     rshScrollTarget: () => Element | null;
-    tblkTick: Hook;
-    tblkWeekRowsHtml: (answer: unknown, date: string) => Html[] | Html | null;
-    contactBirthdayParts: (birthday: unknown) => { month: number; day: number } | null;
     openTaskSourceContact: (contactId: unknown, returnScreen: string) => void;
     ckId: () => string;
-    briefStore: () => { windDoneDay?: unknown; wakeDoneAt?: unknown } | null;
     openShuffleDay: Hook;
     gmApplyDaily: Hook;
     rshDailyTasks: (tasks: TaskRec[], movedAway: TaskRec[]) => TaskRec[] | null | undefined;
@@ -266,29 +227,25 @@ declare module './expose' {
     bdyDailyTasks: (tasks: TaskRec[]) => TaskRec[] | null | undefined; bdyDailyTopHtml: () => Html;
     rstDailyHtml: () => Html;
     habDailyHtml: (date: string) => Html; habDailyHides: (t: TaskRec) => boolean;
-    tblkGroupDaily: (tasks: TaskRec[]) => DailyFold | null | undefined;
     dgrpGroupDaily: (tasks: TaskRec[]) => DailyFold | null | undefined;
-    tblkDailyFootHtml: () => Html; dgrpFootHtml: () => Html; tblkLayout: Hook;
+    dgrpFootHtml: () => Html;
     dgrpDur: (minutes: unknown) => string;
     dgrpProjectActions: (t: TaskRec, date: string) => Html;
     npDailyStripHtml: (date: string) => Html;
     pfbDailyHtml: (date: string, tasks: TaskRec[]) => Html;
     scDailyClash: (tasks: TaskRec[]) => void;
     gmDailyDecorate: (list: HTMLElement, tasks: TaskRec[]) => void;
-    setCommitmentCheckin: (taskId: unknown, checkin: 'attended' | 'skipped', date: string) => unknown;
-    commitmentStarted: (t: TaskRec, date: string) => boolean;
     logBinaryAntiGoal: (taskId: unknown, outcome: 'success' | 'slip_up') => unknown;
+    // what the commitment sheet and heads-up reach of the overrun panel, time blocks, the commitment editor and briefings
+    ovrDetailHtml: (t: TaskRec, date: string, color: string) => Html;
+    openEditFixedCommitment: (id: number, from?: { taskId: string; date: string }) => unknown;
     launchDirections: (place: string) => void;
-    openMoveSheet: (taskId: unknown, context: string) => void;
-    openProjectDetail: (projectId: unknown, returnTo?: string) => unknown;
     isStepsTask: (t: TaskRec) => boolean; stepsMetaHtml: (t: TaskRec) => Html;
     nativeWidgetBridge: () => unknown;
     syncDailyOverviewWidget: (bridge: unknown, tasks: TaskRec[]) => unknown;
     TOOL_HINT_LABEL: Readonly<Record<string, string>>;
     taskSourceLinkJs: (t: TaskRec, returnTo: string) => Action | null | undefined;
     // task detail's neighbours: its time line, tips and pairing, origin, add-ons, guided tools and custom links
-    statedConflictFor: (t: TaskRec) => unknown;
-    renderTaskDetailDuration: (t: TaskRec) => void;
     renderTaskDetailOrigin: (t: TaskRec) => void;
     loadTaskTip: (t: TaskRec) => Promise<string | null | undefined>;
     runTaskPairing: (t: TaskRec) => void;
@@ -305,19 +262,15 @@ declare module './expose' {
 
     // live sync's neighbours: the owners of running sessions that it reads, follows, ends and takes over
     _sessionRestoreTried: boolean;
-    routineTickStopOnly: Hook; routineTickStart: Hook;
-    BREAK_TYPES: Readonly<Record<string, BreakType>>;
     breakActive: () => boolean; persistBreak: Hook; clearPersistedBreak: Hook; renderBreakPill: Hook;
     resumeBreakScreen: Hook; startBreakTicker: Hook;
     dwGet: () => DeepWorkBlock | null; dwSet: (block: DeepWorkBlock | null) => void;
     dwElapsedMs: (block: DeepWorkBlock) => number; dwEnsureTicker: Hook;
     openSetFocus: (returnTo: string) => Promise<void>;
     rtlTimerSave: Hook; rtlTimerTickOn: Hook; rtlTimerTickOff: Hook;
-    wkSnapClear: Hook; wkEndStopLive: (w: Record<string, unknown>) => void; wkStopTimers: (w: Record<string, unknown>) => void;
+    wkSnapClear: Hook; wkEndStopLive: (w: Record<string, unknown>) => void;
     wkResumeLive: Hook; wkResumeOpen: Hook;
-    briefSave: (patch: Record<string, unknown>) => unknown;
-    closeBriefing: Hook; openWakeUp: AsyncHook; openWindDown: AsyncHook;
-    settingsRow: (icon: Html, label: Html, action: Action, sub?: Html) => Html;
+    openWindDown: AsyncHook;
 
   }
 }

@@ -33,7 +33,6 @@ declare module './state' {
     mealHubTab?: string;
 
     // plans, projects and quests
-    activeProjectData?: Record<string, unknown> | null;
     activeQuestData?: Record<string, unknown> | null;
     /** a project or quest step the completion screen ticks, where it was ticked from, and the project to go back to */
     subtaskCompletionId?: unknown;
@@ -44,22 +43,6 @@ declare module './state' {
     // the Home ring: neighbours' fields it reads or sets
     /** the night's record while the sleep ring shows */
     sleepMode?: unknown;
-    /** routines by id */
-    routinesCache?: Record<string, Record<string, unknown>> | null;
-    /** the routine open in the routine player, and whether the player was set up since the page loaded */
-    activeRoutineId?: unknown;
-    /** the routine player's task of the day, its return screen, and its step state (kept with a routine session) */
-    activeRoutineTaskId?: unknown;
-    activeRoutineReturnTo?: string | null;
-    routineChecked?: unknown;
-    routineSkipped?: unknown;
-    routineElapsed?: unknown;
-    routineActiveStepIdx?: number;
-    routineStepSecondsLeft?: number;
-    /** epoch ms when the active step's countdown ends, while it runs */
-    routineStepDeadline?: number | null;
-    routineScreenBuilt?: boolean;
-    activeProjectId?: unknown;
     /** the task open in task detail, in its shape, and where it returns */
     taskDetailTask?: DayTask | null;
     taskDetailReturnScreen?: string | null;
@@ -82,7 +65,5 @@ declare module './state' {
     breakInterval?: ReturnType<typeof setInterval> | null;
     /** the routines launcher's clock sheet; its short timer ends at `endsAt` (local ms) */
     rtl?: { timer?: { endsAt: number; minutes?: number } | null; [k: string]: unknown } | null;
-    /** the workout the player holds; one marked `_saving` is never saved again */
-    activeWorkout?: Record<string, unknown> | null;
   }
 }

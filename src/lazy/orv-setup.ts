@@ -1,6 +1,7 @@
-// Life setup.
-// Until the feature is built the module only reports that it ran, so the loader runs it for real.
+// Life setup: the area's code, then the flow record made at load. The loader calls its hook `lsuOnLoad`.
 import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
+import { lsuInit } from '../features/setup';
 
 orvLazyEnter('orv-setup');
+lsuInit();
 orvLazyExit('orv-setup');

@@ -94,3 +94,16 @@ export function browserTimezone(): string {
 export function fsNorm(s: unknown): string {
   return asText(s).replace(/\s+/g, ' ').trim();
 }
+
+const plural = (n: number, one: string, many: string): string => n + (n === 1 ? one : many);
+
+/** Minutes in words: "45 mins", "1 hr", "1 hr 5 mins". */
+export function formatHrsMins(totalMinutes: unknown): string {
+  const n = Number(totalMinutes);
+  const mins = Number.isFinite(n) && n > 0 ? Math.round(n) : 0;
+  const h = Math.floor(mins / 60);
+  const m = mins % 60;
+  if (!h) return plural(m, ' min', ' mins');
+  if (!m) return plural(h, ' hr', ' hrs');
+  return plural(h, ' hr', ' hrs') + ' ' + plural(m, ' min', ' mins');
+}

@@ -124,9 +124,12 @@ export function resolveTaskToolHint(t: HintedTask | null | undefined): string | 
   return hint === 'work_journal' ? 'journal' : hint;
 }
 
-/** The contact a reminder task is about: "birthday:<id>:…" or "cadence:<id>:…" in its reminder key; else null. */
-export function reminderContactId(t: { sourceReminderKey?: unknown } | null | undefined): string | null {
-  const key = t && typeof t.sourceReminderKey === 'string' ? t.sourceReminderKey : '';
-  const m = /^(?:birthday|cadence):([^:]+):/.exec(key);
-  return m ? m[1] : null;
+/**
+ * The contact a reminder task is about: "birthday:<id>:…" or "cadence:<id>:…" in its reminder key (the task bank
+ * spells it `source_reminder_key`); else null.
+ */
+export function reminderContactId(t: { sourceReminderKey?: unknown; source_reminder_key?: unknown } | null | undefined): number | null {
+  const raw = t ? t.sourceReminderKey ?? t.source_reminder_key : null;
+  const m = typeof raw === 'string' ? /^(?:birthday|cadence):(\d{1,15}):/.exec(raw) : null;
+  return m ? Number(m[1]) : null;
 }

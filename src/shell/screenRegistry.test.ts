@@ -5,7 +5,7 @@ import { LOGGING_SCREENS, NAV_ROOT_SCREENS, ORV_INNER_BACK, celSweepScreens, con
 import { registerScreens, screenHooks, screenOwner } from './screenRegistry';
 
 // What the shell's lists held for every screen before the areas declared their own (the consent, sign-in,
-// onboarding, daily and to-do screens are their areas', which declare them themselves).
+// onboarding, daily, to-do, routine player, finance, relations, workout, meal log, work hub and project detail screens are their areas', which declare them themselves).
 const BEFORE: [screen: string, traits: string][] = [
   ['home', 'navRoot celSweep'],
   ['splash', 'navRoot consentOk'],
@@ -16,20 +16,14 @@ const BEFORE: [screen: string, traits: string][] = [
   ['workout-hub', 'floatingHeader scrollMemo'],
   ['finance-hub', 'floatingHeader scrollMemo'],
   ['social-hub', 'floatingHeader scrollMemo'],
-  ['work-hub', 'floatingHeader scrollMemo'],
-  ['personal-hub', 'floatingHeader scrollMemo'],
   ['reading-list', 'floatingHeader scrollMemo'],
-  ['meal-log', 'floatingHeader logging'],
-  ['workout-log', 'floatingHeader logging'],
-  ['transaction-log', 'floatingHeader logging'],
-  ['connection-log', 'floatingHeader logging'],
   ['log-session', 'floatingHeader logging'],
   ['log-work-session', 'floatingHeader logging'],
   ['connections', 'innerBack'],
   ['wake-alarm', 'stale'],
   ...[
-    'set-focus', 'unlocks', 'zevireduz-detail', 'phase-detail', 'shuffle-proposal', 'profile', 'routine-active',
-    'project-detail', 'transaction-detail', 'plan-event', 'contact-detail', 'focus-detail', 'journal-entry',
+    'set-focus', 'unlocks', 'zevireduz-detail', 'phase-detail', 'shuffle-proposal', 'profile',
+    'transaction-detail', 'focus-detail', 'journal-entry',
     'side-quest-detail', 'create-side-quest', 'quest-review', 'pillar-quest', 'map-loop', 'identity-flow', 'go-deeper',
     'ai-coach-profile', 'pillar-preferences', 'vision-board', 'vision-board-add', 'bucket-list', 'plan-import',
     'work-focus', 'break', 'refine-chat', 'ai-chat', 'project-build',

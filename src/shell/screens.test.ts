@@ -9,7 +9,7 @@ import { loadHomeData } from './homeData';
 import { nav, navBack, resetNavForTest, screenNavStack, setNavHistoryForTest, type NavEntry } from './backStack';
 import { onHistoryStep, resetNavForSignOut, showScreen } from './screens';
 import { S } from '../core/state';
-import { screensWith } from './screenRegistry';
+import { registerScreens, screensWith } from './screenRegistry';
 import { setAreaLoader } from '../core/areas';
 
 // The consent area declares these; this file runs without it.
@@ -247,6 +247,8 @@ describe('showScreen', () => {
   });
 
   it('remembers the screen a logging screen was entered from, not another logging screen', () => {
+    // The workout screen is its area's, which declares it so when it loads.
+    registerScreens('fitness', { 'workout-log': { logging: true } });
     show('workout-hub', 'workout-log');
     expect(S.logReturnScreen).toBe('workout-hub');
     show('meal-log');

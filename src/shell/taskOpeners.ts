@@ -4,7 +4,7 @@
 
 import { getPillarKey } from '../lib/pillars';
 import { inferMealTypeFromText, reminderContactId, SET_ALARM_RE, TASK_MEAL_RE, WORK_JOURNAL_RE } from '../lib/toolHints';
-import { expose, optCall } from '../core/expose';
+import { expose, optAwait, optCall } from '../core/expose';
 import { S } from '../core/state';
 import { toast } from '../ui/toast';
 import { showScreen } from './screens';
@@ -19,7 +19,8 @@ const idOf = (t: OpenerTask): unknown => t.taskId ?? t.id;
 const sameId = (a: unknown, b: unknown): boolean =>
   a !== undefined && a !== null && a !== '' && b !== undefined && b !== null && String(a) === String(b);
 
-const mealLog = (t: OpenerTask): unknown => optCall('openMealLog', inferMealTypeFromText(nameOf(t)));
+// The meal logger is an area of its own: waiting brings its chunk on a first tap.
+const mealLog = (t: OpenerTask): unknown => optAwait('openMealLog', inferMealTypeFromText(nameOf(t)));
 const expenseLog = (): unknown => optCall('openLogTransaction', 'expense');
 const sessionLog = (): unknown => optCall('openLogSession', null);
 

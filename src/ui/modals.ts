@@ -13,16 +13,16 @@ let onYesFn: (() => unknown) | null = null;
 
 /**
  * The overlay `id` on the page, made with `markup` on first use. A tap on its backdrop runs `backdrop`, which
- * closes it unless told otherwise.
+ * closes it unless told otherwise; `null` keeps a sheet open until its own buttons close it.
  */
-export function overlaySheet(id: string, className: string, markup: () => string, backdrop?: Action): HTMLElement {
+export function overlaySheet(id: string, className: string, markup: () => string, backdrop?: Action | null): HTMLElement {
   let el = document.getElementById(id);
   if (el) return el;
   el = document.createElement('div');
   el.id = id;
   el.className = className;
   el.setAttribute('aria-hidden', 'true');
-  bindAction(el, backdrop ?? modalAct.tap('closeModalBackdrop', id));
+  if (backdrop !== null) bindAction(el, backdrop ?? modalAct.tap('closeModalBackdrop', id));
   el.innerHTML = markup();
   document.body.appendChild(el);
   return el;

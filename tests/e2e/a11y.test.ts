@@ -29,9 +29,9 @@ type Win = {
 const show = (page: Page, name: string) => page.evaluate((n) => (window as unknown as Win).showScreen(n), name);
 
 /** Shows a state, then the violations of its screen in both modes. */
-async function check(page: Page, screen: string, state: () => Promise<unknown>): Promise<string[]> {
+async function check(page: Page, screen: string, state: () => Promise<unknown>, timeout = 10000): Promise<string[]> {
   await state();
-  await page.waitForSelector(`#screen-${screen}.active`, { timeout: 10000 });
+  await page.waitForSelector(`#screen-${screen}.active`, { timeout });
   await settled(page);
   return axeBoth(page, '#screen-' + screen);
 }
@@ -80,9 +80,12 @@ describe('accessibility of every screen', () => {
     // Showing a screen of each area loads that area, which draws the sections it owns.
     const areaScreens = scanAreas(process.cwd()).flatMap((a) => a.screens);
     const pageScreens = [...readFileSync('index.html', 'utf8').matchAll(/id="screen-([a-z0-9-]+)"/g)].map((m) => m[1]);
+    // A screen that needs its record (a task's detail, a running workout) declines to show bare and is not
+    // waited for long: its own area's test checks it with its record.
+    const shown = new Set<string>();
     for (const name of areaScreens) {
       await show(page, name);
-      await page.waitForSelector(`#screen-${name}.active`, { timeout: 10000 }).catch(() => undefined);
+      await page.waitForSelector(`#screen-${name}.active`, { timeout: 4000 }).then(() => shown.add(name), () => undefined);
     }
     const held = await page.evaluate(() => [...document.querySelectorAll('section.screen')].map((s) => s.id.slice('screen-'.length)));
     const signedIn = [...new Set([...pageScreens, ...areaScreens, ...held])]
@@ -91,8 +94,7 @@ describe('accessibility of every screen', () => {
     const found: string[] = [];
     const checked: string[] = [];
     for (const name of signedIn) {
-      // A screen that needs its record (a task's detail) declines to show bare; its own area's test checks it.
-      await check(page, name, () => show(page, name)).then((v) => {
+      await check(page, name, () => show(page, name), shown.has(name) ? 10000 : 1500).then((v) => {
         checked.push(name);
         found.push(...v.map((x) => `${name}: ${x}`));
       }, () => undefined);

@@ -31,8 +31,20 @@ describe('lazy modules in the browser', () => {
       const w = window as unknown as Record<string, unknown>;
       const calls: string[] = [];
       w.__hooks = calls;
-      w.lsuOnLoad = () => calls.push('lsuOnLoad');
-      w.habOnUser = () => calls.push('habOnUser');
+      // A built module exposes its own hook: the call is recorded, then passed on to it.
+      for (const name of ['lsuOnLoad', 'habOnUser']) {
+        let real: unknown;
+        Object.defineProperty(w, name, {
+          configurable: true,
+          get: () => () => {
+            calls.push(name);
+            if (typeof real === 'function') (real as () => void)();
+          },
+          set: (v: unknown) => {
+            real = v;
+          },
+        });
+      }
       if (!sessionStorage.getItem('seeded')) {
         sessionStorage.setItem('seeded', '1');
         localStorage.setItem('orv_token', t);

@@ -36,7 +36,11 @@ const swipe = (dx: number) => page.evaluate((d) => {
   fire('touchend', 200 + d, 'changedTouches');
 }, dx);
 
+const savedFeatures = process.env.ORV_DEFAULT_FEATURES;
+
 beforeAll(async () => {
+  // Its accounts go the questionnaire's way at first run; life setup's first run has a test of its own.
+  process.env.ORV_DEFAULT_FEATURES = JSON.stringify({ life_setup: false });
   h = await startHarness();
   await h.app.inject({ method: 'POST', url: '/api/test/plan-builds', payload: { stage_ms: 100, busy_ms: 0 } });
   email = `pillar${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@example.com`;
@@ -45,6 +49,8 @@ beforeAll(async () => {
   ({ ctx, page, errors } = await pinnedPage(h, token, NOW));
 });
 afterAll(async () => {
+  if (savedFeatures === undefined) delete process.env.ORV_DEFAULT_FEATURES;
+  else process.env.ORV_DEFAULT_FEATURES = savedFeatures;
   await ctx?.close();
   await h?.close();
 });
@@ -82,8 +88,9 @@ describe('a pillar with its plan', () => {
     await page.click('#pillar-dock .pd-tile[data-pillar="personal"]');
     await active('pillar');
     expect(await page.textContent('#pillar-title')).toBe('Personal Pillar');
-    await page.waitForSelector('#pillar-tab-map .pm-stage');
-    expect(await page.textContent('#pillar-tab-map .pm-headline')).toBe('Read twelve books this year');
+    // Personal draws its own map: this week's days, then the next step.
+    await page.waitForSelector('#pillar-tab-map .ph-map .pm-stage');
+    expect(await page.textContent('#pillar-tab-map .pm-act-eb')).toBe('Next step');
     expect(await page.$$eval('#pillar-dots .pl-dot', (ds) => ds.map((d) => d.getAttribute('aria-label')))).toEqual(['Personal', 'Fitness']);
     expect(await axe('#screen-pillar')).toEqual([]);
     await shot('map');

@@ -40,7 +40,11 @@ const shot = async (name: string) => {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/plans-${name}.png` });
 };
 
+const savedFeatures = process.env.ORV_DEFAULT_FEATURES;
+
 beforeAll(async () => {
+  // Its accounts go the questionnaire's way at first run; life setup's first run has a test of its own.
+  process.env.ORV_DEFAULT_FEATURES = JSON.stringify({ life_setup: false });
   h = await startHarness();
   await h.app.inject({ method: 'POST', url: '/api/test/plan-builds', payload: { stage_ms: 250, busy_ms: 0 } });
   email = `plan${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@example.com`;
@@ -50,6 +54,8 @@ beforeAll(async () => {
   ({ ctx, page, errors } = await pinnedPage(h, token, NOW));
 });
 afterAll(async () => {
+  if (savedFeatures === undefined) delete process.env.ORV_DEFAULT_FEATURES;
+  else process.env.ORV_DEFAULT_FEATURES = savedFeatures;
   await ctx?.close();
   await h?.close();
 });

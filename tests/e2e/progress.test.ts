@@ -172,6 +172,8 @@ describe('the celebration setting and the full day card', () => {
     const token = await account(['fitness']);
     const { ctx, page } = await openPage(h, { orv_token: token });
     await home(page);
+    // The day's facts arrive after Home shows; the card drawn before them reads "Reading today…".
+    await page.waitForFunction(() => !!(window as unknown as Win).S.gxDay);
     await page.evaluate(() => {
       const box = document.createElement('div');
       box.id = 'cel-setting-test';

@@ -83,7 +83,7 @@ describe('task detail', () => {
     expect(await txt(page, '#td-name')).toBe('Write the <b>report</b>');
     expect(await page.$$eval('#td-notes li', (li) => li.map((x) => x.textContent))).toEqual(['<img src=x onerror=alert(1)> outline first', 'then the charts']);
     expect(await page.$('#td-notes img')).toBeNull();
-    expect(await txt(page, '#td-time')).toBe('25 min');
+    expect(await txt(page, '#td-time')).toBe('Time: 25 mins');
     expect(await page.isVisible('#td-controls-dock')).toBe(true);
     expect(await page.isVisible('#td-ses-bar')).toBe(false);
     await shot(page, 'task-detail');

@@ -9,14 +9,19 @@ import { axeBoth } from '../support/axe';
 
 let h: Harness;
 const savedVerify = process.env.ORV_VERIFICATION_REQUIRED;
+const savedFeatures = process.env.ORV_DEFAULT_FEATURES;
 
 beforeAll(async () => {
   process.env.ORV_VERIFICATION_REQUIRED = '1';
+  // Its accounts go the questionnaire's way at first run; life setup's first run has a test of its own.
+  process.env.ORV_DEFAULT_FEATURES = JSON.stringify({ life_setup: false });
   h = await startHarness();
 });
 afterAll(async () => {
   if (savedVerify === undefined) delete process.env.ORV_VERIFICATION_REQUIRED;
   else process.env.ORV_VERIFICATION_REQUIRED = savedVerify;
+  if (savedFeatures === undefined) delete process.env.ORV_DEFAULT_FEATURES;
+  else process.env.ORV_DEFAULT_FEATURES = savedFeatures;
   await h?.close();
 });
 

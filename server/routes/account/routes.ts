@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerCtx } from '../../app';
 import {
   bearerToken, consumeResetToken, createResetToken, createSession, hashPassword, needsRehash, requireUser,
-  RESET_TTL_MS, resetTokenLive, revokeAllSessions, revokeSession, verifyPassword,
+  RESET_TTL_MS, resetTokenLive, revokeAllSessions, revokeSession, tokenHash, verifyPassword,
 } from '../../auth';
 import { dropMail, linkBase, sendMail } from '../../mail';
 import { makeGate, makeLimiter } from '../../rateLimit';
@@ -47,6 +47,9 @@ export const MSG = {
   // Never say "updated" here: the app reads that word as success.
   deadLink: 'This reset link is invalid or has expired. Request a new one.',
   updated: 'Your password has been updated. Sign in with your new password.',
+  changed: 'Your password was updated successfully.',
+  currentMissing: 'Enter your current password.',
+  currentWrong: 'Your current password is not right.',
   unverified: 'Please confirm your e-mail address first. We sent a new code.',
   unverifiedNoCode: 'Please confirm your e-mail address first, with the code we sent you.',
   verifySent: 'We sent a 6-digit code to your e-mail address.',
@@ -108,6 +111,7 @@ export function accountRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   const forgotEmail = makeLimiter(L.forgotPerEmail.n, L.forgotPerEmail.ms);
   const forgotIp = makeLimiter(L.forgotPerIp.n, L.forgotPerIp.ms);
   const resetFailsIp = makeLimiter(L.resetFailsPerIp.n, L.resetFailsPerIp.ms);
+  const changeFailsUser = makeLimiter(L.loginFailsPerEmailAndIp.n, L.loginFailsPerEmailAndIp.ms);
   const hashesIp = makeGate(HASHES_AT_ONCE.perIp);
   const hashesEmail = makeGate(HASHES_AT_ONCE.perEmail);
   const BUSY = Symbol('busy');
@@ -218,6 +222,39 @@ export function accountRoutes(api: FastifyInstance, { db }: ServerCtx): void {
       return reply.code(204).send();
     });
   }
+
+  // Every session of the account but the caller's.
+  api.post('/auth/logout-all', { preHandler: requireUser(db), bodyLimit: 4 * 1024 }, async (req) => {
+    const token = bearerToken(req) ?? '';
+    const { changes } = db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?').run(req.userId, tokenHash(token));
+    const message = changes === 1 ? 'Signed out of 1 other device.' : `Signed out of ${changes} other devices.`;
+    return { revoked: changes, message };
+  });
+
+  // A wrong current password is a 422 with `errors`, never a 401: the app would sign out.
+  api.post('/change-password', { preHandler: requireUser(db), ...small }, async (req, reply) => {
+    const b = bodyOf(req.body);
+    const refuse = (errors: Errors, message: string) => reply.code(422).send({ message, code: 'invalid_body', errors });
+    if (typeof b.current_password !== 'string' || !b.current_password) {
+      return refuse({ current_password: [MSG.currentMissing] }, MSG.currentMissing);
+    }
+    const pwErr = passwordError(b.new_password);
+    if (pwErr) return refuse({ new_password: [pwErr] }, 'Check your new password.');
+    if (changeFailsUser.blocked(String(req.userId))) return rateLimited(reply, MSG.tooManyLogins);
+    const row = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(req.userId) as { password_hash: string };
+    const ok = await hashing(req.ip, null, () => verifyPassword(b.current_password as string, row.password_hash));
+    if (ok === BUSY) return rateLimited(reply, MSG.tooManyLogins);
+    if (!ok) {
+      changeFailsUser.hit(String(req.userId));
+      return refuse({ current_password: [MSG.currentWrong] }, MSG.currentWrong);
+    }
+    const hash = await hashing(req.ip, null, () => hashPassword(b.new_password as string));
+    if (hash === BUSY) return rateLimited(reply, MSG.tooManyLogins);
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, req.userId);
+    // Whoever knew the old password is signed out everywhere else.
+    db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?').run(req.userId, tokenHash(bearerToken(req) ?? ''));
+    return { message: MSG.changed };
+  });
 
   // The same answer whether or not the address has an account.
   api.post('/auth/forgot-password', small, async (req, reply) => {

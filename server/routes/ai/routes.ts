@@ -13,6 +13,7 @@ import {
 } from '../../../src/lib/coachContract';
 import { coachTurn, textChunks, type TurnImage } from './coach';
 import { readChatImage } from './image';
+import { tidyCards } from './tidyCards';
 import {
   acceptProposal, coachControls, conversationOwned, conversationPage, conversationView, dayEntries, deleteConversations,
   dismissProposal, pendingPlan, proposalOf, storeTurn, storedTurn, undoProposal, type Decision,
@@ -113,6 +114,7 @@ const decided = <T>(reply: FastifyReply, d: Decision<T>) =>
 export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   const { db } = ctx;
   const guarded = { preHandler: [requireUser(db), consentGuard(db)] };
+  const tidy = tidyCards(db);
   const pace: CoachPace = { stageMs: envMs('ORV_COACH_STAGE_MS', 300), chunkMs: envMs('ORV_COACH_CHUNK_MS', 30) };
 
   api.post<{ Body: unknown }>('/ai/chat', { ...guarded, bodyLimit: CHAT_BODY_MAX }, async (req, reply) => {
@@ -154,6 +156,11 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     }
     const id = isObj(req.body) ? req.body.id : undefined;
     if (!isId(id)) return badRequest(reply, [{ field: 'id', message: 'must be a plan id' }]);
+    // The to-do list's tidy cards are decided by their own rules.
+    if (tidy.owns(req.userId, id)) {
+      if (action === 'accept') return decided(reply, tidy.accept(req.userId, id, coachControls(db, req.userId)));
+      if (action === 'undo') return decided(reply, tidy.undo(req.userId, id));
+    }
     if (action === 'accept') return decided(reply, acceptProposal(db, req.userId, id, coachControls(db, req.userId)));
     if (action === 'dismiss') return decided(reply, dismissProposal(db, req.userId, id));
     return decided(reply, undoProposal(db, req.userId, id));

@@ -1,12 +1,15 @@
-// POST /bug-reports: reports that need no sign-in. For now the one kind is the request for Google beta access,
-// limited per client and per address; an address asks once, and asking again answers the same.
+// POST /bug-reports: reports that need no sign-in (a token is used when valid; an invalid one counts as none).
+// Three kinds: the request for Google beta access, a problem report (JSON, or multipart with a screenshot the
+// server keeps), and a report about an AI reply (JSON, with an hourly cap). The admin's reads live in
+// ../admin/routes.ts.
 
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerCtx } from '../../app';
 import { optionalUser } from '../../auth';
 import { makeLimiter } from '../../rateLimit';
-import { normEmail } from '../../validate';
+import { clip, normEmail } from '../../validate';
 import { bodyOf, emailError } from '../account/schemas';
+import { readMultipart, sniffImage } from './multipart';
 
 const HOUR = 60 * 60 * 1000;
 export const BETA_LIMITS = { perIp: { n: 5, ms: HOUR }, perEmail: { n: 3, ms: 24 * HOUR } } as const;
@@ -15,15 +18,37 @@ export const BETA_MSG = {
   busy: 'We have had several requests from here. Try again later, or email us.',
 } as const;
 
-export function bugReportRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+export const REPORT_LIMITS = {
+  description: 5000, screen: 120, appVersion: 40, userAgent: 500, context: 4096,
+  screenshotBytes: 3 * 1024 * 1024,
+  /** problem reports per client an hour, and AI reply reports per client an hour */
+  perClientHour: 10, replyPerHour: 20,
+} as const;
+export const REPORT_BUSY = 'Too many reports from here. Please try again later.';
+
+type Body = Record<string, unknown>;
+interface Shot { mime: string; data: Buffer }
+
+export function bugReportRoutes(api: FastifyInstance, ctx: ServerCtx): void {
+  // Its own scope, so the multipart reader serves this route alone.
+  void api.register(async (scope) => reportRoutes(scope, ctx));
+}
+
+function reportRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   const perIp = makeLimiter(BETA_LIMITS.perIp.n, BETA_LIMITS.perIp.ms);
   const perEmail = makeLimiter(BETA_LIMITS.perEmail.n, BETA_LIMITS.perEmail.ms);
+  const perClient = makeLimiter(REPORT_LIMITS.perClientHour, HOUR);
+  const replyCap = makeLimiter(REPORT_LIMITS.replyPerHour, HOUR);
   const invalid = (reply: FastifyReply, field: string, message: string) =>
     reply.code(400).send({ message: 'Some details are missing or not valid.', code: 'invalid_body', errors: { [field]: [message] } });
 
-  api.post('/bug-reports', { bodyLimit: 8 * 1024 }, async (req, reply) => {
-    const b = bodyOf(req.body);
-    if (b.kind !== 'beta_access') return invalid(reply, 'kind', 'is not a kind of report this server takes');
+  api.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: 4 * 1024 * 1024 + 64 * 1024 }, (req, body, done) => {
+    const parts = readMultipart(body as Buffer, String(req.headers['content-type'] ?? ''));
+    if (!parts) return done(Object.assign(new Error('That form could not be read.'), { statusCode: 400 }), undefined);
+    done(null, { multipart: parts });
+  });
+
+  function betaAccess(req: FastifyRequest, reply: FastifyReply, b: Body) {
     const err = emailError(b.email);
     if (err) return invalid(reply, 'email', err);
     const email = normEmail(b.email as string);
@@ -36,5 +61,72 @@ export function bugReportRoutes(api: FastifyInstance, { db }: ServerCtx): void {
         .run(optionalUser(db, req), email, Date.now());
     }
     return { message: BETA_MSG.ok };
+  }
+
+  /** The form's fields as a body, and its screenshot; an error text when a part is not acceptable. */
+  function fromForm(parts: { name: string; filename: string | null; data: Buffer }[]): { body: Body; shot: Shot | null } | string {
+    const body: Body = {};
+    let shot: Shot | null = null;
+    for (const p of parts) {
+      if (p.name === 'screenshot' && p.filename !== null) {
+        if (p.data.length > REPORT_LIMITS.screenshotBytes) return 'screenshot: must be at most 3 MiB';
+        const mime = sniffImage(p.data);
+        if (!mime) return 'screenshot: must be a JPEG, PNG, WebP or GIF image';
+        shot = { mime, data: p.data };
+      } else if (p.filename === null && ['description', 'screen', 'app_version', 'user_agent', 'context'].includes(p.name)) {
+        body[p.name] = p.data.toString('utf8');
+      }
+    }
+    if (typeof body.context === 'string') {
+      try {
+        body.context = JSON.parse(body.context);
+      } catch {
+        return 'context: must be a JSON object';
+      }
+    }
+    return { body, shot };
+  }
+
+  function report(req: FastifyRequest, reply: FastifyReply, b: Body, shot: Shot | null) {
+    const description = typeof b.description === 'string' ? b.description.trim() : '';
+    if (!description) return invalid(reply, 'description', 'Tell us what happened first.');
+    if (description.length > REPORT_LIMITS.description) return invalid(reply, 'description', `must be at most ${REPORT_LIMITS.description} characters`);
+    const context = b.context ?? {};
+    if (!context || typeof context !== 'object' || Array.isArray(context)) return invalid(reply, 'context', 'must be an object');
+    // The image's address is the server's to give: one sent by the client is never kept.
+    const { screenshot_url: _dropped, ...kept } = context as Body;
+    const contextText = JSON.stringify(kept);
+    if (contextText.length > REPORT_LIMITS.context) return invalid(reply, 'context', `must be at most ${REPORT_LIMITS.context} characters as JSON`);
+    for (const k of ['screen', 'app_version', 'user_agent']) {
+      if (b[k] !== undefined && b[k] !== null && typeof b[k] !== 'string') return invalid(reply, k, 'must be text');
+    }
+    const isReply = kept.kind === 'ai_reply_report';
+    const userId = optionalUser(db, req);
+    const client = userId != null ? `u${userId}` : `ip${req.ip}`;
+    if (!perClient.hit(client) || (isReply && !replyCap.hit(client))) return reply.code(429).send({ message: REPORT_BUSY, code: 'rate_limited' });
+    const text = (v: unknown, n: number) => (typeof v === 'string' && v.trim() ? clip(v.trim(), n) : null);
+    const email = userId != null ? (db.prepare('SELECT email FROM users WHERE id = ?').get(userId) as { email: string }).email : null;
+    db.transaction(() => {
+      const { lastInsertRowid } = db.prepare(`INSERT INTO bug_reports (user_id, kind, email, status, created_at, description, screen, app_version, user_agent, context)
+        VALUES (?, ?, ?, 'new', ?, ?, ?, ?, ?, ?)`).run(userId, isReply ? 'ai_reply' : 'problem', email, Date.now(), description,
+        text(b.screen, REPORT_LIMITS.screen), text(b.app_version, REPORT_LIMITS.appVersion), text(b.user_agent, REPORT_LIMITS.userAgent), contextText);
+      if (shot) db.prepare('INSERT INTO bug_report_images (report_id, mime, data) VALUES (?, ?, ?)').run(lastInsertRowid, shot.mime, shot.data);
+    })();
+    return reply.code(201).send({ message: 'Thanks, we got it.' });
+  }
+
+  api.post('/bug-reports', { bodyLimit: 4 * 1024 * 1024 + 64 * 1024 }, async (req, reply) => {
+    const raw = req.body as { multipart?: { name: string; filename: string | null; data: Buffer }[] } | undefined;
+    if (raw && Array.isArray(raw.multipart)) {
+      const form = fromForm(raw.multipart);
+      if (typeof form === 'string') return invalid(reply, form.split(':')[0], form.split(': ')[1]);
+      return report(req, reply, form.body, form.shot);
+    }
+    // JSON bodies stay small: a screenshot only ever comes as a file part.
+    if (Number(req.headers['content-length'] ?? 0) > 64 * 1024) return reply.code(413).send({ message: 'That report is too large.', code: 'too_large' });
+    const b = bodyOf(req.body);
+    if (b.kind === 'beta_access') return betaAccess(req, reply, b);
+    if (b.kind !== undefined) return invalid(reply, 'kind', 'is not a kind of report this server takes');
+    return report(req, reply, b, null);
   });
 }

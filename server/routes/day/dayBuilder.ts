@@ -5,8 +5,13 @@
 
 import type { DB } from '../../db';
 import { makeRoutineDay } from '../routines/queries';
+import { markBriefingAnchors } from './briefingAnchors';
+import { parseStored } from '../../validate';
+import { wwBedFor, wwClean, wwOn, wwWakeFor } from '../../../src/lib/wakeSchedule';
 import { dayList, movedAwayOf, streakDays, xpOfDay, type DayTask, type MovedAway } from './queries';
 import { markDayOverrides } from '../tasks/dayOverride';
+import { checkinsOf, commitmentItems } from '../commitments/queries';
+import { timeBlocksOf, type DayTimeBlock } from '../commitments/blocks';
 import { autoMoveBeforeWake, markOutsideDay, wakeMovedOf, type WakeMovedNotice } from './wakeWindow';
 
 export interface DayCtx {
@@ -27,6 +32,7 @@ export interface DayReply {
   movedAway: MovedAway[];
   dayWindow?: { wake?: string; bed?: string };
   wakeMoved?: WakeMovedNotice;
+  timeBlocks?: DayTimeBlock[];
 }
 
 interface DayDraft {
@@ -45,16 +51,32 @@ const SOURCES: DaySource[] = [
   (c, d) => {
     d.items.push(...dayList(c.db, c.userId, c.date));
   },
+  // The fixed commitments of the date, with the travel before them and the date's check-ins.
+  (c, d) => {
+    d.items.push(...commitmentItems(c.db, c.userId, c.date));
+    const blocks = timeBlocksOf(c.db, c.userId, c.date, checkinsOf(c.db, c.userId, c.date));
+    for (const b of blocks) {
+      const own = b.taskId ? d.items.find((t) => t.taskId === b.taskId) : undefined;
+      if (own) own.timeBlock = { id: b.id, kind: b.kind, nest: b.nest };
+    }
+    if (blocks.length) d.reply.timeBlocks = blocks;
+  },
   (c, d) => {
     d.reply.movedAway = movedAwayOf(c.db, c.userId, c.date);
   },
   (c, d) => {
-    const u = c.db.prepare('SELECT wake_time, wind_down_time FROM users WHERE id = ?').get(c.userId) as
-      | { wake_time: string | null; wind_down_time: string | null }
+    const u = c.db.prepare('SELECT wake_time, wind_down_time, wake_schedule FROM users WHERE id = ?').get(c.userId) as
+      | { wake_time: string | null; wind_down_time: string | null; wake_schedule: string | null }
       | undefined;
     const win: { wake?: string; bed?: string } = {};
     if (u?.wake_time) win.wake = u.wake_time;
     if (u?.wind_down_time) win.bed = u.wind_down_time;
+    // A weekly schedule gives this date its own wake time and the bedtime of its night.
+    const week = wwClean(parseStored<unknown>(u?.wake_schedule, null));
+    if (wwOn(week)) {
+      win.wake = wwWakeFor(week, u?.wake_time, c.date) ?? win.wake;
+      win.bed = wwBedFor(week, u?.wind_down_time, c.date) ?? win.bed;
+    }
     if (win.wake || win.bed) d.reply.dayWindow = win;
   },
   // The waking window: from today on, the server's own tasks set before wake move after it (then the day is read
@@ -70,6 +92,9 @@ const SOURCES: DaySource[] = [
   // The coach's changes of a task for this day.
   (c, d) => {
     markDayOverrides(c.db, c.userId, c.date, d.items);
+  },
+  (c, d) => {
+    markBriefingAnchors(c.db, c.userId, d.items);
   },
 ];
 
@@ -111,5 +136,6 @@ export function buildDay(ctx: DayCtx): DayReply {
     movedAway: draft.reply.movedAway ?? [],
     ...(draft.reply.dayWindow ? { dayWindow: draft.reply.dayWindow } : {}),
     ...(draft.reply.wakeMoved ? { wakeMoved: draft.reply.wakeMoved } : {}),
+    ...(draft.reply.timeBlocks ? { timeBlocks: draft.reply.timeBlocks } : {}),
   };
 }

@@ -1,13 +1,17 @@
 // The shared log store: GET /metrics (filtered lists with totals), POST /metrics (a repeat of the same
 // client_id answers the log already stored) and PATCH /metrics. DELETE lives with metrics.ts.
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerCtx } from '../../app';
+import type { DB } from '../../db';
 import { requireUser } from '../../auth';
 import { badRequest, parseStored, type FieldError } from '../../validate';
 import { completeTask, xpOfMinutes } from '../tasks/queries';
+import { requestKey } from '../tasks/schemas';
+import { namedContactId } from '../relations/checks';
+import { logCheckErrors } from './logChecks';
 
-interface MetricRowDb {
+export interface MetricRowDb {
   id: number;
   user_id: number;
   pillar_id: number | null;
@@ -22,7 +26,8 @@ interface MetricRowDb {
   created_at: number;
 }
 
-interface PostBody {
+export interface PostBody {
+  allow_duplicate?: boolean | null;
   pillar_id?: number | null;
   log_type: string;
   value?: number | string | null;
@@ -32,6 +37,7 @@ interface PostBody {
   logged_at?: string | null;
   client_id?: string | null;
   completion_percentage?: number | null;
+  tz?: string | null;
 }
 
 interface PatchBody {
@@ -53,13 +59,27 @@ const MAX_ROWS = 1000;
 const XP_TYPES = new Set(['water', 'weight', 'steps', 'walk', 'meal', 'workout', 'supplement_log', 'sleep', 'heart_rate', 'capture']);
 const LOG_XP = 5;
 /** Logs of time spent (a practice session) earn by their minutes, as a task of that length would. */
-const MINUTE_LOGS = new Set(['personal_log']);
+const MINUTE_LOGS = new Set(['personal_log', 'connection']);
 const MAX_LOG_MINUTES = 600;
 
 function logXp(type: string, value: number | null): number {
   if (MINUTE_LOGS.has(type)) return value !== null && value > 0 ? xpOfMinutes(Math.min(MAX_LOG_MINUTES, Math.round(value))) : 0;
   return XP_TYPES.has(type) ? LOG_XP : 0;
 }
+
+/** An `action` of POST /metrics, owned by another family; it answers through the reply. */
+export type MetricAction = (db: DB, req: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+/** An earlier row that a write repeats under another key, answered as already logged rather than stored again. */
+export type AlreadyRule = (db: DB, userId: number, b: PostBody, value: number | null) => MetricRowDb | null;
+export const METRIC_ACTIONS = new Map<string, MetricAction>();
+export const ALREADY_RULES = new Map<string, AlreadyRule>();
+/** What a log type's family adds to a fresh row before it is stored: its data, its XP and the answer's `xp_detail`. */
+export type LogPreparer = (db: DB, userId: number, data: Record<string, unknown> | null, loggedAt: string, xp: number, zone: string | null) =>
+  { data: Record<string, unknown> | null; xp: number; detail: Record<string, unknown> | null };
+export const LOG_PREPARERS = new Map<string, LogPreparer>();
+/** A plain log body's limit; actions carry photos and take the route's larger one. */
+const LOG_BODY_MAX = 256 * 1024;
+const ACTION_BODY_MAX = 6 * 1024 * 1024;
 
 const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
@@ -119,23 +139,31 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     VALUES (@user_id, @pillar_id, @log_type, @value, @unit, @data, @task_id, @xp_gained, @logged_at, @client_id, @created_at)`);
   const update = db.prepare('UPDATE metrics SET data = ?, value = ? WHERE id = ? AND user_id = ?');
   const ownTask = db.prepare('SELECT 1 FROM simple_tasks WHERE id = ? AND user_id = ?');
+  const ownContact = db.prepare("SELECT 1 FROM metrics WHERE id = ? AND user_id = ? AND log_type = 'contact'");
 
   // One transaction: two copies of one write arriving together still make one log.
-  const addLog = db.transaction((userId: number, b: PostBody, value: number | null, loggedAt: string, taskId: number | null) => {
-    const clientId = b.client_id ?? (isMap(b.data) && typeof b.data.client_id === 'string' ? b.data.client_id : null);
+  // A replay from the outbox carries its idempotency key instead of a client id; either names the same write.
+  const addLog = db.transaction((userId: number, b: PostBody, value: number | null, loggedAt: string, taskId: number | null, key: string | null) => {
+    const clientId = b.client_id ?? (isMap(b.data) && typeof b.data.client_id === 'string' ? b.data.client_id : null) ?? key;
     if (clientId) {
       const old = byClient.get(userId, clientId) as MetricRowDb | undefined;
-      if (old) return { row: old, fresh: false };
+      if (old) return { row: old, fresh: false, already: false, taskXp: 0, detail: null };
     }
-    const xp = logXp(b.log_type, value);
-    const data = withPct(isMap(b.data) ? b.data : null, b.completion_percentage);
+    const prior = b.allow_duplicate === true ? null : ALREADY_RULES.get(b.log_type)?.(db, userId, b, value);
+    if (prior) return { row: prior, fresh: false, already: true, taskXp: 0, detail: null };
+    let xp = logXp(b.log_type, value);
+    let data = withPct(isMap(b.data) ? b.data : null, b.completion_percentage);
+    const prep = LOG_PREPARERS.get(b.log_type)?.(db, userId, data, loggedAt, xp, typeof b.tz === 'string' ? b.tz : null) ?? null;
+    if (prep) ({ data, xp } = prep);
     const r = insert.run({
       user_id: userId, pillar_id: b.pillar_id ?? null, log_type: b.log_type, value, unit: b.unit ?? null,
       data: data ? JSON.stringify(data) : null, task_id: taskId, xp_gained: xp, logged_at: loggedAt,
       client_id: clientId && /^[A-Za-z0-9_-]{1,64}$/.test(clientId) ? clientId : null, created_at: Date.now(),
     });
-    if (taskId !== null) completeTask(db, userId, taskId, 100, null);
-    return { row: byId.get(Number(r.lastInsertRowid), userId) as MetricRowDb, fresh: true };
+    const task = taskId !== null ? completeTask(db, userId, taskId, 100, null) : null;
+    // A prepared log answers the XP its task earned as well; the task keeps it, so a replay earns nothing again.
+    const taskXp = prep && task ? task.gained : 0;
+    return { row: byId.get(Number(r.lastInsertRowid), userId) as MetricRowDb, fresh: true, already: false, taskXp, detail: prep?.detail ?? null };
   });
 
   api.get<{ Querystring: Record<string, string | undefined> }>('/metrics', { preHandler: auth }, async (req, reply) => {
@@ -179,7 +207,19 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
 
   api.post<{ Body: PostBody }>('/metrics', {
     preHandler: auth,
-    bodyLimit: 256 * 1024,
+    bodyLimit: ACTION_BODY_MAX,
+    // An action answers before the log body's schema; a plain log keeps its own smaller limit.
+    preValidation: async (req, reply) => {
+      const action = (req.query as Record<string, unknown>).action;
+      if (action === undefined) {
+        if (Number(req.headers['content-length']) > LOG_BODY_MAX) return reply.code(413).send({ message: 'That upload is too large.', code: 'too_large' });
+        return;
+      }
+      const run = typeof action === 'string' ? METRIC_ACTIONS.get(action) : undefined;
+      if (!run) return badRequest(reply, [{ field: 'action', message: 'is not known here' }]);
+      await run(db, req, reply);
+      return reply;
+    },
     schema: {
       body: {
         type: 'object',
@@ -194,6 +234,8 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
           logged_at: { type: ['string', 'null'], maxLength: 40 },
           client_id: CLIENT_ID,
           completion_percentage: PCT,
+          allow_duplicate: { type: ['boolean', 'null'] },
+          tz: { type: ['string', 'null'], maxLength: 64 },
         },
       },
     },
@@ -213,13 +255,23 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
       taskId = idOf(b.task_id);
       if (taskId === null) errors.push({ field: 'task_id', message: 'must be a task id' });
     }
+    const bodyData = isMap(b.data) ? b.data : null;
+    if (value !== undefined) {
+      errors.push(...logCheckErrors(b.log_type, { pillarId: b.pillar_id ?? null, value, unit: b.unit ?? null, data: bodyData, loggedAt: b.logged_at ?? null }));
+    }
     if (errors.length) return badRequest(reply, errors);
+    const contactId = namedContactId(b.log_type, bodyData);
+    if (contactId !== null && !ownContact.get(contactId, req.userId)) {
+      return reply.code(404).send({ message: 'That contact is not here anymore.', code: 'not_found' });
+    }
     // A log may name only a task of the caller's own: another account's task answers as missing.
     if (taskId !== null && !ownTask.get(taskId, req.userId)) {
       return reply.code(404).send({ message: 'That task is not here anymore.', code: 'not_found' });
     }
-    const { row } = addLog(req.userId, b, value ?? null, loggedAt, taskId);
-    return { data: metricRow(row), xp_gained: row.xp_gained, xp_detail: null, pillar_checkin: null };
+    const { row, fresh, already, taskXp, detail } = addLog(req.userId, b, value ?? null, loggedAt, taskId, requestKey(req.headers['idempotency-key']));
+    const answer = { data: metricRow(row), xp_gained: fresh ? row.xp_gained + taskXp : 0, xp_detail: detail, pillar_checkin: null };
+    if (already) return { ...answer, already_logged: true };
+    return fresh ? answer : { ...answer, duplicate: true };
   });
 
   api.patch<{ Body: PatchBody }>('/metrics', {
@@ -245,6 +297,8 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     const oldData = parseStored<unknown>(old.data, null);
     let data = b.data !== undefined ? (isMap(b.data) ? b.data : null) : isMap(oldData) ? oldData : null;
     data = withPct(data, b.completion_percentage);
+    const checkErrors = logCheckErrors(old.log_type, { pillarId: old.pillar_id, value: value ?? old.value, unit: old.unit, data });
+    if (checkErrors.length) return badRequest(reply, checkErrors);
     update.run(data ? JSON.stringify(data) : null, value === null ? old.value : value, id, req.userId);
     return { data: metricRow(byId.get(id, req.userId) as MetricRowDb), xp_gained: 0 };
   });

@@ -1,14 +1,29 @@
-// Moods: POST /mood-log stores one check-in (from the break sheet or a pillar check-in).
+// Moods: POST /mood-log stores one check-in (from the break sheet or a pillar check-in); GET /mood-log lists the
+// newest ones.
 
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../app';
 import { requireUser } from '../../auth';
+import { badRequest } from '../../validate';
 import { PILLAR_KEYS } from '../../../src/lib/pillars';
 
 export const MOODS = ['Great', 'Good', 'Okay', 'Tired', 'Stressed'] as const;
 export const MOOD_SOURCES = ['break', 'pillar_checkin'] as const;
 
+export const MOOD_LIST_MAX = 500;
+const LIMIT_RE = /^[1-9][0-9]{0,3}$/;
+
 export function moodRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+  const newest = db.prepare('SELECT mood, pillar, created_at FROM mood_logs WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?');
+  api.get<{ Querystring: { limit?: string } }>('/mood-log', { preHandler: requireUser(db) }, async (req, reply) => {
+    const raw = req.query.limit;
+    const limit = raw === undefined ? 90 : LIMIT_RE.test(raw) ? Number(raw) : NaN;
+    if (!(limit >= 1 && limit <= MOOD_LIST_MAX)) return badRequest(reply, [{ field: 'limit', message: `must be 1 to ${MOOD_LIST_MAX}` }]);
+    const rows = newest.all(req.userId, limit) as { mood: string; pillar: string | null; created_at: number }[];
+    return {
+      logs: rows.map((r) => ({ mood: r.mood, ...(r.pillar ? { pillar: r.pillar } : {}), logged_at: new Date(r.created_at).toISOString() })),
+    };
+  });
   const insert = db.prepare('INSERT INTO mood_logs (user_id, mood, pillar, source, created_at) VALUES (?, ?, ?, ?, ?)');
   api.post<{ Body: { mood: string; pillar?: string | null; source?: string | null } }>('/mood-log', {
     preHandler: requireUser(db),

@@ -5,6 +5,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../app';
+import type { DB } from '../../db';
 import { requireUser } from '../../auth';
 import { badRequest, parseStored } from '../../validate';
 import { applyMerge, checkChanges, isCheckedScope, isMergeBody, tooManyKeys } from './merge';
@@ -19,19 +20,28 @@ const isDoc = (v: unknown): v is Doc => !!v && typeof v === 'object' && !Array.i
 
 interface Params { scope: string }
 
-export function preferenceRoutes(api: FastifyInstance, { db }: ServerCtx): void {
-  const auth = requireUser(db);
+/** The stored documents: one user's document of a scope (empty when none or unreadable), and writing it. */
+export function preferenceDocs(db: DB): { stored: (userId: number, scope: string) => Doc; save: (userId: number, scope: string, doc: Doc) => void } {
   const read = db.prepare('SELECT doc FROM preference_docs WHERE user_id = ? AND scope = ?');
   const write = db.prepare(
     `INSERT INTO preference_docs (user_id, scope, doc, updated_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (user_id, scope) DO UPDATE SET doc = excluded.doc, updated_at = excluded.updated_at`,
   );
-
-  const stored = (userId: number, scope: string): Doc => {
-    const row = read.get(userId, scope) as { doc: string } | undefined;
-    const doc = parseStored<unknown>(row?.doc, {});
-    return isDoc(doc) ? doc : {};
+  return {
+    stored: (userId, scope) => {
+      const row = read.get(userId, scope) as { doc: string } | undefined;
+      const doc = parseStored<unknown>(row?.doc, {});
+      return isDoc(doc) ? doc : {};
+    },
+    save: (userId, scope, doc) => {
+      write.run(userId, scope, JSON.stringify(doc), Date.now());
+    },
   };
+}
+
+export function preferenceRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+  const auth = requireUser(db);
+  const { stored, save } = preferenceDocs(db);
 
   const badScope = { field: 'scope', message: 'must be 1 to 40 lower-case letters, digits or underscores' };
 
@@ -58,9 +68,8 @@ export function preferenceRoutes(api: FastifyInstance, { db }: ServerCtx): void 
       const result = db.transaction((): { doc: Doc } | { tooLarge: true } => {
         const current = stored(req.userId, scope);
         const merged: Doc = byKey ? applyMerge(current, body.merge as Doc) : { ...current, ...body };
-        const text = JSON.stringify(merged);
-        if (Buffer.byteLength(text, 'utf8') > PREF_DOC_MAX || (byKey && tooManyKeys(merged))) return { tooLarge: true };
-        write.run(req.userId, scope, text, Date.now());
+        if (Buffer.byteLength(JSON.stringify(merged), 'utf8') > PREF_DOC_MAX || (byKey && tooManyKeys(merged))) return { tooLarge: true };
+        save(req.userId, scope, merged);
         return { doc: merged };
       })();
       if ('tooLarge' in result) {

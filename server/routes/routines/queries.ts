@@ -22,6 +22,9 @@ export interface RoutineDb {
   custom_link_app_key: string | null;
   place: string | null;
   travel_minutes: number | null;
+  tool_hint?: string | null;
+  briefing_anchor?: string | null;
+  briefing_anchor_source?: string | null;
   created_at: number;
   updated_at: number;
 }
@@ -29,6 +32,8 @@ export interface RoutineDb {
 export interface RoutineStep {
   name: string;
   durationMinutes: number;
+  why?: string;
+  tool?: string;
 }
 
 /** Monday first, as the day names of a schedule are written. */
@@ -51,9 +56,11 @@ export function routineRecord(r: RoutineDb): Record<string, unknown> {
   const steps = stepsOf(r);
   return {
     routineId: r.id, name: r.name, icon: r.icon, category: r.category, isActive: r.is_active === 1, notes: r.notes,
-    steps, totalMinutes: totalMinutes(steps), schedule: { days: daysOf(r), time: r.schedule_time },
+    steps, totalDurationMinutes: totalMinutes(steps), summary: steps.slice(0, 4).map((s) => s.name).join(', '),
+    schedule: { days: daysOf(r), time: r.schedule_time },
     customLinkKind: r.custom_link_kind, customLinkUrl: r.custom_link_url, customLinkLabel: r.custom_link_label,
     customLinkAppKey: r.custom_link_app_key, place: r.place, travelMinutes: r.travel_minutes,
+    toolHint: r.tool_hint ?? null, briefingAnchor: r.briefing_anchor ?? null, briefingAnchorSource: r.briefing_anchor_source ?? null,
   };
 }
 

@@ -17,7 +17,7 @@ describe('/routines', () => {
   it('makes a routine and answers it with its routineId; the list and the one read answer the same', async () => {
     const made = (await call(a, 'POST', '/routines', { ...base, icon: '🌙', schedule: { days: ['fri', 'Monday', 'MON'], time: '21:30' } })).json();
     expect(made).toMatchObject({
-      routineId: expect.any(Number), name: 'Wind-Down', icon: '🌙', category: 'Personal', isActive: true, totalMinutes: 10,
+      routineId: expect.any(Number), name: 'Wind-Down', icon: '🌙', category: 'Personal', isActive: true, totalDurationMinutes: 10,
       steps: [{ name: 'Tea', durationMinutes: 10 }, { name: 'Read', durationMinutes: 0 }],
       schedule: { days: ['Monday', 'Friday'], time: '21:30' },
     });
@@ -58,7 +58,25 @@ describe('/routines', () => {
 
   it(`takes up to ${MAX_STEPS} steps`, async () => {
     const steps = Array.from({ length: MAX_STEPS }, (_, i) => ({ name: `Step ${i}`, durationMinutes: 1 }));
-    expect((await call(a, 'POST', '/routines', { ...base, steps })).json().totalMinutes).toBe(MAX_STEPS);
+    expect((await call(a, 'POST', '/routines', { ...base, steps })).json().totalDurationMinutes).toBe(MAX_STEPS);
+  });
+
+  it('lists switched-off routines only when asked to include them', async () => {
+    const on = (await call(a, 'POST', '/routines', base)).json();
+    const off = (await call(a, 'POST', '/routines', { ...base, name: 'Old', isActive: false })).json();
+    const ids = async (q: string) => ((await call(a, 'GET', '/routines' + q)).json() as { routineId: number }[]).map((r) => r.routineId);
+    expect(await ids('')).toEqual([on.routineId]);
+    expect(await ids('?includeInactive=1')).toEqual([on.routineId, off.routineId]);
+  });
+
+  it("keeps a step's why and tool and the routine's tool hint; links stay unset until made", async () => {
+    const made = (await call(a, 'POST', '/routines', {
+      ...base, toolHint: 'journal', steps: [{ name: 'Write', durationMinutes: 5, why: 'Clears the head', tool: 'journal' }],
+    })).json();
+    expect(made).toMatchObject({
+      toolHint: 'journal', briefingAnchor: null, steps: [{ name: 'Write', durationMinutes: 5, why: 'Clears the head', tool: 'journal' }],
+    });
+    expect((await call(a, 'POST', '/routines', { ...base, toolHint: '<b>' })).statusCode).toBe(400);
   });
 
   it('answers 401 without a token', async () => {

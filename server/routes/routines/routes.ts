@@ -10,6 +10,7 @@ import { PILLAR_NAMES } from '../../../src/lib/pillars';
 import { idOf } from '../tasks/schemas';
 import { WEEKDAYS, routineRecord, type RoutineDb, type RoutineStep } from './queries';
 import { routineSwitch } from './switch';
+import { coachTidyGate } from './coachTidy';
 import { dayField } from '../tasks/schemas';
 
 export const MAX_STEPS = 50;
@@ -31,7 +32,9 @@ const ROUTINE_BODY = {
       type: ['array', 'null'], maxItems: MAX_STEPS,
       items: {
         type: 'object', required: ['name'],
-        properties: { name: { type: 'string', minLength: 1, maxLength: 200 }, durationMinutes: int(MAX_STEP_MINUTES) },
+        properties: {
+          name: { type: 'string', minLength: 1, maxLength: 200 }, durationMinutes: int(MAX_STEP_MINUTES), why: str(300), tool: str(40),
+        },
       },
     },
     schedule: {
@@ -44,6 +47,7 @@ const ROUTINE_BODY = {
     customLinkAppKey: str(80),
     place: str(300),
     travelMinutes: int(1440),
+    toolHint: { type: ['string', 'null'], maxLength: 40, pattern: '^[a-z0-9_-]*$' },
   },
 } as const;
 
@@ -53,7 +57,7 @@ interface RoutineBody {
   category?: string | null;
   isActive?: boolean | null;
   notes?: string | null;
-  steps?: { name: string; durationMinutes?: number | null }[] | null;
+  steps?: { name: string; durationMinutes?: number | null; why?: string | null; tool?: string | null }[] | null;
   schedule?: { days?: string[] | null; time?: string | null } | null;
   customLinkKind?: string | null;
   customLinkUrl?: string | null;
@@ -61,6 +65,7 @@ interface RoutineBody {
   customLinkAppKey?: string | null;
   place?: string | null;
   travelMinutes?: number | null;
+  toolHint?: string | null;
 }
 
 const CATEGORIES = ['General', ...Object.values(PILLAR_NAMES)];
@@ -78,7 +83,10 @@ function routineColumns(b: RoutineBody, errors: FieldError[]): Record<string, un
   if (!name) errors.push({ field: 'name', message: 'is required' });
   const category = blank(b.category) ? 'General' : CATEGORIES.find((c) => c.toLowerCase() === String(b.category).trim().toLowerCase());
   if (!category) errors.push({ field: 'category', message: 'must be a pillar or General' });
-  const steps: RoutineStep[] = (b.steps ?? []).map((s) => ({ name: s.name.trim(), durationMinutes: s.durationMinutes ?? 0 }));
+  const steps: RoutineStep[] = (b.steps ?? []).map((s) => ({
+    name: s.name.trim(), durationMinutes: s.durationMinutes ?? 0,
+    ...(blank(s.why) ? {} : { why: String(s.why).trim() }), ...(blank(s.tool) ? {} : { tool: String(s.tool) }),
+  }));
   steps.forEach((s, i) => { if (!s.name) errors.push({ field: `steps.${i}.name`, message: 'is required' }); });
   const days: string[] = [];
   (b.schedule?.days ?? []).forEach((d, i) => {
@@ -99,7 +107,7 @@ function routineColumns(b: RoutineBody, errors: FieldError[]): Record<string, un
     schedule_time: clock ? clock.slice(0, 5) : null,
     custom_link_kind: kind, custom_link_url: kind ? b.customLinkUrl ?? null : null, custom_link_label: kind ? b.customLinkLabel ?? null : null,
     custom_link_app_key: kind === 'essential_app' ? b.customLinkAppKey ?? null : null,
-    place, travel_minutes: place ? b.travelMinutes ?? null : null,
+    place, travel_minutes: place ? b.travelMinutes ?? null : null, tool_hint: blank(b.toolHint) ? null : b.toolHint,
   };
 }
 
@@ -109,8 +117,17 @@ export function routineRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     db.prepare('SELECT * FROM routines WHERE id = ? AND user_id = ?').get(id, userId) as RoutineDb | undefined;
   const missing = { message: 'That routine is not here anymore.', code: 'not_found' };
 
-  api.get('/routines', { preHandler: auth }, async (req) =>
-    (db.prepare('SELECT * FROM routines WHERE user_id = ? ORDER BY id LIMIT 500').all(req.userId) as RoutineDb[]).map(routineRecord));
+  // Switched-off routines only when asked for: most screens list what runs.
+  // The coach's tidy offers share these paths; their own gate answers them before the routine checks run.
+  const coachTidy = coachTidyGate(db);
+  api.get<{ Querystring: { includeInactive?: string } }>('/routines', {
+    preHandler: auth, preValidation: coachTidy,
+    schema: { querystring: { type: 'object', properties: { includeInactive: { type: 'string', maxLength: 5 } } } },
+  }, async (req) => {
+    const all = req.query.includeInactive === '1' || req.query.includeInactive === 'true';
+    const sql = `SELECT * FROM routines WHERE user_id = ?${all ? '' : ' AND is_active = 1'} ORDER BY id LIMIT 500`;
+    return (db.prepare(sql).all(req.userId) as RoutineDb[]).map(routineRecord);
+  });
 
   api.get<{ Params: { id: string } }>('/routines/:id', {
     preHandler: auth,
@@ -145,7 +162,7 @@ export function routineRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     return { routineId: id, isActive: true, undoOff: null, message: 'Routine is on' };
   });
 
-  api.post<{ Body: RoutineBody }>('/routines', { preHandler: auth, bodyLimit: 64 * 1024, schema: { body: ROUTINE_BODY } }, async (req, reply) => {
+  api.post<{ Body: RoutineBody }>('/routines', { preHandler: auth, preValidation: coachTidy, bodyLimit: 64 * 1024, schema: { body: ROUTINE_BODY } }, async (req, reply) => {
     const errors: FieldError[] = [];
     const cols = routineColumns(req.body, errors);
     if (errors.length) return badRequest(reply, errors);

@@ -2,11 +2,14 @@
 // deletes with an undo token, restores, and starts a task now, moving later what it runs into.
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { taskClashes } from '../commitments/queries';
+import { placeInBlock } from '../commitments/blockPlacement';
 import type { ServerCtx } from '../../app';
 import { requireUser } from '../../auth';
-import { badRequest, type FieldError } from '../../validate';
+import { badRequest, parseStored, type FieldError } from '../../validate';
 import { addMinutes } from '../../../src/lib/taskRows';
 import { PILLAR_KEY_BY_ID } from '../../../src/lib/pillars';
+import { isOneEmoji } from '../../../src/lib/projects';
 import { unlockedOf } from '../pillar/progress';
 import { logDayMove } from '../day/queries';
 import { taskQueries, taskRow, type Columns, type TaskRowDb } from './queries';
@@ -27,6 +30,7 @@ const CREATE_PROPS = {
   contact_id: REF_ID,
   date: str(40),
   now: str(8),
+  in_block: { type: ['boolean', 'null'] },
 } as const;
 const EDIT_PROPS = { ...TASK_PROPS, name: { type: 'string', maxLength: 200 }, restore: { type: ['boolean', 'null'] } } as const;
 
@@ -46,12 +50,23 @@ function originColumns(origin: string | null, noteId: unknown, contactId: unknow
   return noteId ? { source: 'work_note', source_ref: JSON.stringify({ noteId }) } : {};
 }
 
+/** Where a task or project came from, nearest first: the note, focus or guide that made it, then its goal plan. */
+export function originTrail(row: TaskRowDb): Record<string, unknown>[] {
+  const links: Record<string, unknown>[] = [];
+  if (row.source) links.push({ source: row.source, name: row.name, ref: parseStored<unknown>(row.source_ref ?? null, null) });
+  if (row.goal_id) links.push({ source: 'main_goal', name: row.name, ref: { goalId: row.goal_id } });
+  return links;
+}
+
 export function bankRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   const auth = requireUser(db);
   const q = taskQueries(db);
   const trash = taskTrash(db);
   const own = (id: number | null, userId: number) => (id === null ? undefined : q.get(id, userId));
-  const answerRow = (id: number, userId: number) => ({ ...taskRow(q.get(id, userId) as TaskRowDb), commitment_clashes: [] });
+  const answerRow = (id: number, userId: number) => {
+    const row = q.get(id, userId) as TaskRowDb;
+    return { ...taskRow(row), commitment_clashes: taskClashes(db, userId, row) };
+  };
   const restored = (reply: FastifyReply, r: number | RestoreFail, userId: number) => {
     if (typeof r === 'number') return answerRow(r, userId);
     const [code, body] = RESTORE_FAIL[r];
@@ -60,7 +75,15 @@ export function bankRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   const dayTasks = db.prepare(`SELECT id, start_time, end_time, estimated_duration_minutes FROM simple_tasks
     WHERE user_id = ? AND due_date = ? AND id != ? AND status = 'Pending' AND hidden = 0 AND start_time IS NOT NULL`);
 
-  api.get('/simple-tasks', { preHandler: auth }, async (req) => q.list(req.userId).map(taskRow));
+  api.get<{ Querystring: { origin?: string } }>('/simple-tasks', {
+    preHandler: auth,
+    schema: { querystring: { type: 'object', properties: { origin: { type: 'string', maxLength: 20 } } } },
+  }, async (req, reply) => {
+    if (req.query.origin === undefined) return q.list(req.userId).map(taskRow);
+    const row = own(idOf(req.query.origin), req.userId);
+    if (!row) return reply.code(404).send(TASK_NOT_FOUND);
+    return { links: originTrail(row) };
+  });
 
   api.post<{ Body: Body }>('/simple-tasks', {
     preHandler: auth,
@@ -73,6 +96,8 @@ export function bankRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     if (!cols.name) errors.push({ field: 'name', message: 'is required' });
     const kind = b.kind ?? 'simple';
     if (kind !== 'simple' && kind !== 'project') errors.push({ field: 'kind', message: 'must be simple or project' });
+    if (kind === 'project' && cols.icon === '') cols.icon = null;
+    if (kind === 'project' && cols.icon != null && !isOneEmoji(cols.icon)) errors.push({ field: 'icon', message: 'must be one emoji' });
     const origin = typeof b.origin === 'string' ? b.origin : null;
     if (origin !== null && !(ORIGINS as readonly string[]).includes(origin)) errors.push({ field: 'origin', message: 'is not a known origin' });
     const hasSlotAsk = b.date !== undefined && b.date !== null || b.now !== undefined && b.now !== null;
@@ -92,6 +117,21 @@ export function bankRoutes(api: FastifyInstance, { db }: ServerCtx): void {
         return reply.code(409).send({ message: 'Activate this pillar first to add its moves.', code: 'pillar_locked' });
       }
     }
+    // Asked into a block: the first free time inside that day's block, else the first after it.
+    let blockFlags: { in_block?: true; block_full?: true } = {};
+    const blockDay = b.in_block === true && cols.start_time === undefined ? (cols.due_date as string | undefined) ?? date : null;
+    if (blockDay) {
+      const minutes = Number(cols.estimated_duration_minutes ?? 30) || 30;
+      const place = placeInBlock(db, req.userId, blockDay, blockDay === date ? now : null, minutes);
+      if (place) {
+        cols.due_date = blockDay;
+        if (place.start !== null) {
+          cols.start_time = minClock(place.start);
+          cols.end_time = addMinutes(cols.start_time as string, minutes);
+        }
+        blockFlags = place.inBlock ? { in_block: true } : { block_full: true };
+      }
+    }
     // Asked to slot it from now on: the first free stretch of that day, else the day untimed.
     if (date && now !== null && cols.start_time === undefined && (cols.due_date === undefined || cols.due_date === date)) {
       cols.due_date = date;
@@ -104,7 +144,7 @@ export function bankRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     }
     const clientId = typeof b.client_id === 'string' ? b.client_id : null;
     const { row, fresh: made } = q.createTask(req.userId, clientId, cols);
-    return { ...taskRow(row), commitment_clashes: [], ...(made ? {} : { already_exists: true }) };
+    return { ...taskRow(row), commitment_clashes: taskClashes(db, req.userId, row), ...blockFlags, ...(made ? {} : { already_exists: true }) };
   });
 
   api.put<{ Params: { id: string }; Body: Body }>('/simple-tasks/:id', {

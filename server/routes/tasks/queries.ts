@@ -53,6 +53,10 @@ export interface TaskRowDb {
   partial_of?: number | null;
   partial_pct?: number | null;
   remainder_id?: number | null;
+  /** A sub-task's place among its project's steps; a project's first session start; a project's notes. */
+  sort_order?: number | null;
+  session_started_at?: string | null;
+  project_notes?: string | null;
 }
 
 export type Columns = Record<string, unknown>;
@@ -63,11 +67,11 @@ export function taskRow(r: TaskRowDb): Record<string, unknown> {
   const pillarName = r.pillar_id ? PILLAR_NAMES[r.pillar_id] ?? null : null;
   const date = (d: string | null) => (d ? serverDay(d) : null);
   return {
-    id: r.id, user_id: r.user_id, goal_id: r.goal_id ?? null, routine_id: r.routine_id ?? null, parent_task_id: r.parent_task_id ?? null, session_started_at: null,
+    id: r.id, user_id: r.user_id, goal_id: r.goal_id ?? null, routine_id: r.routine_id ?? null, parent_task_id: r.parent_task_id ?? null, session_started_at: r.session_started_at ?? null,
     name: r.name, description: r.description, icon: r.icon, color: r.color, kind: r.kind, recurrence: null, phase_label: r.phase_label ?? null,
     estimated_duration_minutes: r.estimated_duration_minutes, actual_minutes_spent: r.actual_minutes_spent, priority: r.priority,
     status: r.status, completion_percentage: r.completion_percentage, due_date: date(r.due_date), deadline: date(r.deadline),
-    sort_order: null, start_time: r.start_time, end_time: r.end_time, tool_hint: r.tool_hint ?? null, source_reminder_key: null,
+    sort_order: r.sort_order ?? null, start_time: r.start_time, end_time: r.end_time, tool_hint: r.tool_hint ?? null, source_reminder_key: null,
     source_kind: r.source_kind ?? null, was_skipped: r.was_skipped === 1, xp_gained: r.xp_gained, created_at: r.created_at,
     updated_at: r.updated_at, pillar_id: r.pillar_id, pillar_name: pillarName,
     pillar: r.pillar_id && pillarName ? { id: r.pillar_id, name: pillarName } : null,

@@ -2,6 +2,7 @@
 // answers the first) and reschedule.
 
 import type { FastifyInstance } from 'fastify';
+import { taskClashes } from '../commitments/queries';
 import type { ServerCtx } from '../../app';
 import { requireUser } from '../../auth';
 import { badRequest, type FieldError } from '../../validate';
@@ -14,6 +15,8 @@ import { completionRoutes } from './completion';
 import { dropDayOverride } from './dayOverride';
 import { clockField, dayField, idOf, requestKey, str, taskIdBody } from './schemas';
 
+const FIXED_ID_RE = /^(?:commitment|travel)-\d{1,15}$/;
+
 export function taskRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   const { db } = ctx;
   const auth = requireUser(db);
@@ -22,11 +25,12 @@ export function taskRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   const fresh = (id: number, userId: number) => taskRow(q.get(id, userId) as TaskRowDb);
   const missing = { message: 'That task is not here anymore.', code: 'not_found' };
   const badTaskId = [{ field: 'task_id', message: 'must be a task id' }];
+  const fixedItem = { message: 'Fixed commitments move from their own page', code: 'fixed_item' };
 
   bankRoutes(api, ctx);
   completionRoutes(api, ctx);
 
-  api.post<{ Body: { task_id: number | string } }>('/tasks/skip', { preHandler: auth, schema: { body: taskIdBody({}) } }, async (req, reply) => {
+  api.post<{ Body: { task_id: number | string } }>('/tasks/skip', { preHandler: auth, bodyLimit: 4096, schema: { body: taskIdBody({}) } }, async (req, reply) => {
     const id = idOf(req.body.task_id);
     if (id === null) return badRequest(reply, badTaskId);
     const row = own(id, req.userId);
@@ -87,8 +91,10 @@ export function taskRoutes(api: FastifyInstance, ctx: ServerCtx): void {
 
   api.post<{ Body: { task_id: number | string; new_date?: string | null; new_start_time?: string | null; new_end_time?: string | null } }>(
     '/tasks/reschedule',
-    { preHandler: auth, schema: { body: taskIdBody({ new_date: str(40), new_start_time: str(40), new_end_time: str(40) }) } },
+    { preHandler: auth, bodyLimit: 4096, schema: { body: taskIdBody({ new_date: str(40), new_start_time: str(40), new_end_time: str(40) }) } },
     async (req, reply) => {
+      // A commitment or its travel is moved from its own page, never from the day's move tools.
+      if (typeof req.body.task_id === 'string' && FIXED_ID_RE.test(req.body.task_id)) return reply.code(409).send(fixedItem);
       const id = idOf(req.body.task_id);
       if (id === null) return badRequest(reply, badTaskId);
       const row = own(id, req.userId);
@@ -105,12 +111,13 @@ export function taskRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       const end = b.new_end_time === undefined ? undefined : clockField(b.new_end_time);
       if (start === undefined && b.new_start_time !== undefined) errors.push({ field: 'new_start_time', message: 'must be a time' });
       if (end === undefined && b.new_end_time !== undefined) errors.push({ field: 'new_end_time', message: 'must be a time' });
+      if (start && end && end <= start) errors.push({ field: 'new_end_time', message: 'must be after the start' });
       if (errors.length) return badRequest(reply, errors);
       cols.start_time = start ?? null;
       cols.end_time = start && end ? end : start ? addMinutes(start, row.estimated_duration_minutes) : null;
       q.setColumns(row.id, req.userId, cols);
       if (cols.due_date !== undefined) logDayMove(db, req.userId, row.id, row.due_date, cols.due_date as string, 'Rescheduled');
-      return { message: 'Task rescheduled', task: fresh(row.id, req.userId), commitment_clashes: [] };
+      return { message: 'Task rescheduled', task: fresh(row.id, req.userId), commitment_clashes: taskClashes(db, req.userId, q.get(row.id, req.userId)) };
     },
   );
 }

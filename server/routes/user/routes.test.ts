@@ -23,12 +23,14 @@ describe('GET /user', () => {
     const { data } = res.json();
     expect(data).toEqual({
       id: u.id, name: 'Ada', email: 'ada@example.com', dob: null, ai_profile: null,
-      unlocked_pillars: [], timezone: null, google_calendar_sync_enabled: false, wake_time: null, wind_down_time: null,
+      unlocked_pillars: [], timezone: null, google_calendar_sync_enabled: false, wake_time: null, wind_down_time: null, wake_schedule: null,
       username: null, created_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T/),
       consent: expect.objectContaining({ required: true, accepted: false }),
       recommended_pillar: 'personal', can_activate_next_pillar: true,
       phase_progress: expect.objectContaining({ measure: 'momentum', since: null }),
       features: defaultFeatureMap(),
+      is_admin: false, preferred_language: 'en', gender: null, height: null, weight: null,
+      fitness_level: null, diet: null, sleep_quality: null, stress_level: null,
     });
     expect(Object.keys(data.features)).toHaveLength(ORV_FEATURES_DEFAULT_ON.length);
     expect(data).not.toHaveProperty('feature_access');
@@ -192,7 +194,9 @@ describe('PUT /user/profile', () => {
 
   it("edits only the caller's own record", async () => {
     const other = await signUp(s.app, { name: 'Bob' });
-    await authed(s.app, other.token, 'PUT', '/api/user/profile', { name: 'Mallory', id: u.id });
+    // An id in the body is refused, never read: the record is the token's.
+    expect((await authed(s.app, other.token, 'PUT', '/api/user/profile', { name: 'Mallory', id: u.id })).json().errors).toHaveProperty('id');
+    await authed(s.app, other.token, 'PUT', '/api/user/profile', { name: 'Mallory' });
     expect((await authed(s.app, u.token, 'GET', '/api/user')).json().data.name).toBe('Ada');
     expect((await authed(s.app, other.token, 'GET', '/api/user')).json().data.name).toBe('Mallory');
   });

@@ -6,12 +6,16 @@ import type { ServerCtx } from '../../app';
 import { requireUser } from '../../auth';
 import type { DB } from '../../db';
 import { consentRecord } from '../consent/queries';
-import { ageBlockReply, ageBlocked } from '../profile/age';
+import { ageBlockReply, ageBlocked, todayFor, underAge } from '../profile/age';
+import { USERNAME_TAKEN } from '../profile/routes';
+import { isAdmin } from '../admin/access';
+import { readProfileEdit } from './profileEdit';
+import { exportRoutes } from './exportRoutes';
+import { deleteAccountRoutes } from './deleteAccount';
 import { dayIn, pillarUserFields } from '../pillar/progress';
 import { FEATURE_KEY_RE, defaultFeatureMap, type FeatureMap } from '../../../src/lib/features';
-import {
-  S_DATE, S_ZONE, badRequest, cleanName, isBirthDate, isTimeZone, parseStored, type FieldError,
-} from '../../validate';
+import { badRequest, parseStored } from '../../validate';
+import { wwClean } from '../../../src/lib/wakeSchedule';
 
 export interface UserRow {
   id: number;
@@ -28,13 +32,23 @@ export interface UserRow {
   username?: string | null;
   wake_time?: string | null;
   wind_down_time?: string | null;
+  wake_schedule?: string | null;
 }
 
 export type UserRecord = Record<string, unknown>;
 
-/** A wake or wind-down time: two-digit hours and minutes, "07:30"; null or empty clears it. */
-const S_CLOCK = { type: ['string', 'null'], maxLength: 5 } as const;
-const isDayClock = (v: string): boolean => /^(?:[01]\d|2[0-3]):[0-5]\d$/.test(v);
+/** The account area's fields of the record: the admin right, the AI language and the profile's answers. */
+function accountFields(db: DB, id: number): UserRecord {
+  const lang = db.prepare('SELECT preferred_language FROM users WHERE id = ?').get(id) as { preferred_language: string | null } | undefined;
+  const p = db.prepare('SELECT gender, height_cm, weight_kg, fitness_level, diet, sleep_quality, stress_level FROM user_profiles WHERE user_id = ?')
+    .get(id) as Record<string, string | number | null> | undefined;
+  return {
+    is_admin: isAdmin(db, id),
+    preferred_language: lang?.preferred_language ?? 'en',
+    gender: p?.gender ?? null, height: p?.height_cm ?? null, weight: p?.weight_kg ?? null,
+    fitness_level: p?.fitness_level ?? null, diet: p?.diet ?? null, sleep_quality: p?.sleep_quality ?? null, stress_level: p?.stress_level ?? null,
+  };
+}
 
 const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
@@ -78,6 +92,7 @@ export function userRecord(row: UserRow, defaults: FeatureMap = defaultFeatureMa
     username: row.username ?? null,
     wake_time: row.wake_time ?? null,
     wind_down_time: row.wind_down_time ?? null,
+    wake_schedule: wwClean(parseStored<unknown>(row.wake_schedule, null)),
   };
   rec.features = isMap(features) ? features : { ...defaults };
   if (isMap(access)) rec.feature_access = access;
@@ -88,13 +103,16 @@ export function userRecord(row: UserRow, defaults: FeatureMap = defaultFeatureMa
 export const USER_ANSWERS_KEPT = 5000;
 const DAY_CHECK_MS = 60 * 1000;
 
-export function userRoutes(api: FastifyInstance, { db, changes }: ServerCtx): void {
+export function userRoutes(api: FastifyInstance, ctx: ServerCtx): void {
+  const { db, changes } = ctx;
+  exportRoutes(api, ctx);
+  deleteAccountRoutes(api, ctx);
   const auth = requireUser(db);
   const features = defaultFeatures();
 
   const answer = (id: number) => {
     const row = userRow(db, id);
-    return row ? { data: { ...userRecord(row, features), ...pillarUserFields(db, id), consent: consentRecord(db, id) } } : null;
+    return row ? { data: { ...userRecord(row, features), ...pillarUserFields(db, id), ...accountFields(db, id), consent: consentRecord(db, id) } } : null;
   };
 
   // The record is built from a dozen queries and the account's finished tasks, and is read far more often than
@@ -131,43 +149,50 @@ export function userRoutes(api: FastifyInstance, { db, changes }: ServerCtx): vo
     return reply.type('application/json; charset=utf-8').send(json);
   });
 
-  api.put<{ Body: { timezone?: string; name?: string; dob?: string; wakeTime?: string | null; windDownTime?: string | null } }>(
-    '/user/profile',
-    {
-      preHandler: auth,
-      bodyLimit: 16 * 1024,
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            timezone: S_ZONE, name: { type: 'string', maxLength: 200 }, dob: S_DATE,
-            wakeTime: S_CLOCK, windDownTime: S_CLOCK,
-          },
-        },
-      },
-    },
-    async (req, reply) => {
-      const { timezone, name, dob, wakeTime, windDownTime } = req.body;
-      const errors: FieldError[] = [];
-      const name2 = name === undefined ? undefined : cleanName(name);
-      if (name2 === null) errors.push({ field: 'name', message: 'must be 1 to 80 characters' });
-      if (dob !== undefined && !isBirthDate(dob)) errors.push({ field: 'dob', message: 'must be a real past date' });
-      if (timezone !== undefined && !isTimeZone(timezone)) errors.push({ field: 'timezone', message: 'is not a known time zone' });
-      const clocks: Array<[string, string, string | null | undefined]> = [['wakeTime', 'wake_time', wakeTime], ['windDownTime', 'wind_down_time', windDownTime]];
-      for (const [field, , v] of clocks) if (v && !isDayClock(v)) errors.push({ field, message: 'must be a time of day (HH:MM)' });
-      if (errors.length) return badRequest(reply, errors);
-
-      const sets: string[] = [];
-      const args: unknown[] = [];
-      if (name2 !== undefined) { sets.push('name = ?'); args.push(name2); }
-      if (dob !== undefined) { sets.push('dob = ?'); args.push(dob); }
-      if (timezone !== undefined) { sets.push('timezone = ?'); args.push(timezone); }
-      // Column names come from the fixed list above, never from the body.
-      for (const [, col, v] of clocks) if (v !== undefined) { sets.push(`${col} = ?`); args.push(v || null); }
-      if (sets.length) db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE id = ?`).run(...args, req.userId);
-      const a = answer(req.userId);
-      if (!a) return reply.code(401).send({ message: 'Please sign in again.', code: 'unauthorized' });
-      return a;
-    },
-  );
+  api.put('/user/profile', { preHandler: auth, bodyLimit: 16 * 1024 }, async (req, reply) => {
+    const uid = req.userId;
+    const b = req.body;
+    if (!b || typeof b !== 'object' || Array.isArray(b)) return badRequest(reply, [{ field: '', message: 'must be an object' }]);
+    const read = readProfileEdit(b as Record<string, unknown>);
+    if (!read.ok) return reply.code(400).send({ message: 'Some details are missing or not valid.', code: 'invalid_body', errors: read.errors });
+    const { edit } = read;
+    // The AI language alone answers just that.
+    const keys = Object.keys(b);
+    if (keys.length === 1 && keys[0] === 'preferredLanguage') {
+      db.prepare('UPDATE users SET preferred_language = ? WHERE id = ?').run(edit.language, uid);
+      return { user: { preferredLanguage: edit.language } };
+    }
+    if (edit.dob) {
+      const row = userRow(db, uid);
+      if (row && underAge(edit.dob, todayFor(row.timezone))) {
+        db.prepare('UPDATE users SET dob_refused = ? WHERE id = ?').run(edit.dob, uid);
+        return ageBlockReply(reply);
+      }
+      edit.users.dob = edit.dob;
+    }
+    const name = edit.users.username;
+    if (name && db.prepare('SELECT 1 FROM users WHERE username = ? COLLATE NOCASE AND id != ?').get(name, uid)) {
+      return reply.code(400).send({ message: USERNAME_TAKEN, code: 'username_taken', errors: { username: [USERNAME_TAKEN] } });
+    }
+    try {
+      db.transaction(() => {
+        const users = Object.entries(edit.users);
+        if (edit.language) users.push(['preferred_language', edit.language]);
+        // Column names come from the fixed lists of readProfileEdit, never from the body.
+        if (users.length) db.prepare(`UPDATE users SET ${users.map(([c]) => `${c} = ?`).join(', ')} WHERE id = ?`).run(...users.map(([, v]) => v), uid);
+        const prof = Object.entries(edit.profile);
+        if (prof.length) {
+          db.prepare('INSERT INTO user_profiles (user_id, updated_at) VALUES (?, ?) ON CONFLICT(user_id) DO NOTHING').run(uid, Date.now());
+          db.prepare(`UPDATE user_profiles SET ${prof.map(([c]) => `${c} = ?`).join(', ')}, updated_at = ? WHERE user_id = ?`)
+            .run(...prof.map(([, v]) => v), Date.now(), uid);
+        }
+      })();
+    } catch (e) {
+      if ((e as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw e;
+      return reply.code(400).send({ message: USERNAME_TAKEN, code: 'username_taken', errors: { username: [USERNAME_TAKEN] } });
+    }
+    const a = answer(uid);
+    if (!a) return reply.code(401).send({ message: 'Please sign in again.', code: 'unauthorized' });
+    return { ...a, user: a.data };
+  });
 }

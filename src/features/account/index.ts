@@ -11,6 +11,7 @@ import './passwordReset';
 import './verifyEmail';
 import './verifyLink';
 import './calendarConnect';
+import './accountSecurity';
 import { drawGoogleBlock, initGoogleSignIn, loadGoogleClient } from './google';
 import { ensureVerifyScreens } from './verifyScreens';
 
@@ -25,6 +26,7 @@ registerScreens('account', {
   'auth-capacity': {},
   'auth-verify': { consentOk: true },
   'auth-confirm-link': { consentOk: true },
+  'account-security': { floatingHeader: true },
 });
 
 if (typeof document !== 'undefined') {

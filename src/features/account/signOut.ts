@@ -44,6 +44,7 @@ function signedOutFields(): Record<string, unknown> {
     activeQuestData: null,
     activeRoutineId: null,
     activeRoutineTaskId: null,
+    routinesCache: null,
     currentReviewQuestId: null,
     currentReviewData: null,
     currentReviewPrompt: null,

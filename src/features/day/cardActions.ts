@@ -2,7 +2,7 @@
 // subsystem that owns them, waiting for its area when it is on its way.
 
 import { findItem, taskPathId } from '../../lib/dayItems';
-import { asRecord, isRecord } from '../../lib/guards';
+import { asRecord } from '../../lib/guards';
 import { optAwait } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
@@ -13,6 +13,24 @@ export const TASK_CHANGED = 'That task changed — pull to refresh';
 export const SKIPPED = 'Skipped';
 const STILL_SYNCING = 'That task is still syncing. Try again in a moment.';
 const RETURN_TO = 'daily';
+
+const CARD_ID_RE = /^(?:-?\d{1,15}|commitment-\d{1,15})$/;
+
+/** The id a day card's markup carries, when it is one the day list can hold: digits, or a commitment's. */
+export function cardTaskId(v: unknown): string | number | null {
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : null;
+  return typeof v === 'string' && CARD_ID_RE.test(v) ? v : null;
+}
+
+/** A routine's card: its routine, hint, name and pillar are read from the day list, never from the markup. */
+export async function dailyOpenRoutineTask(taskId: unknown): Promise<void> {
+  const t = findItem(S.dailyAllTasks, taskId);
+  if (!t) {
+    toast(TASK_CHANGED);
+    return;
+  }
+  await optAwait('openDailyRoutineTask', t.routineId, t.taskId, t.toolHint, t.name, t.pillar);
+}
 
 /** Opens a task of the shown day in its detail, coming back to the day view; a task gone since says so. */
 export async function openDailyTaskDetail(taskId: unknown): Promise<void> {
@@ -28,17 +46,7 @@ export async function openDailyTaskDetail(taskId: unknown): Promise<void> {
 export async function openActiveRoutineFromCard(routineId: unknown, taskId: unknown, returnTo: string = RETURN_TO): Promise<void> {
   const key = String(routineId ?? '');
   if (!key) return;
-  if (!S.routinesCache || !S.routinesCache[key]) {
-    const list = await req('GET', '/routines');
-    const rows = Array.isArray(list) ? list : Array.isArray(asRecord(list)?.data) ? (asRecord(list)?.data as unknown[]) : [];
-    const cache: Record<string, Record<string, unknown>> = { ...(S.routinesCache || {}) };
-    for (const r of rows) {
-      if (!isRecord(r)) continue;
-      const id = r.routineId ?? r.id;
-      if (id !== undefined && id !== null) cache[String(id)] = r;
-    }
-    S.routinesCache = cache;
-  }
+  await optAwait('routineEnsure', routineId);
   await optAwait('openActiveRoutine', routineId, taskId, returnTo);
 }
 

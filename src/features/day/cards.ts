@@ -51,18 +51,7 @@ export function taskSourceLabel(key: unknown): string {
 /** A function of another subsystem that a control may call: present, or owned by an area still on its way. */
 export const present = (name: OrvFnName): boolean => !!optFn(name) || areaOwes(name);
 
-const plural = (n: number, one: string, many: string): string => n + (n === 1 ? one : many);
-
-/** Minutes in words: "45 mins", "1 hr", "1 hr 5 mins". */
-export function formatHrsMins(totalMinutes: unknown): string {
-  const n = Number(totalMinutes);
-  const mins = Number.isFinite(n) && n > 0 ? Math.round(n) : 0;
-  const h = Math.floor(mins / 60);
-  const m = mins % 60;
-  if (!h) return plural(m, ' min', ' mins');
-  if (!m) return plural(h, ' hr', ' hrs');
-  return plural(h, ' hr', ' hrs') + ' ' + plural(m, ' min', ' mins');
-}
+export { formatHrsMins } from '../../lib/text';
 
 const US_SHORT = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', timeZone: 'UTC' });
 
@@ -208,7 +197,7 @@ function taskTap(t: DayItem, done: boolean): Action | null {
   if (done && !isProjectBlock(t)) return detail;
   if (isRoutineTask(t)) {
     return present('openDailyRoutineTask')
-      ? tap('dailyOpenRoutineTask', String(t.routineId), id, text(t.toolHint), nameOf(t), text(t.pillar))
+      ? tap('dailyOpenRoutineTask', id)
       : null;
   }
   if (isProjectBlock(t)) return present('openProjectDetail') ? tap('dailyOpenProject', id) : null;

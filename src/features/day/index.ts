@@ -7,9 +7,11 @@ import { expose, optAwait, optFn } from '../../core/expose';
 import { S } from '../../core/state';
 import { registerScreens } from '../../shell/screenRegistry';
 import './commitmentRing';
+import { openCommitmentDetail, setCommitmentCheckin } from './commitmentDetail';
 import {
-  confirmSkipDailyTask, openActiveRoutineFromCard, openDailyTaskDetail, skipDailyTask,
+  cardTaskId, confirmSkipDailyTask, dailyOpenRoutineTask, openActiveRoutineFromCard, openDailyTaskDetail, skipDailyTask,
 } from './cardActions';
+import './moveSheet';
 import {
   TASK_SOURCE_LABEL, dailyMinText, dailyTaskCard, formatHrsMins, formatShortDate, movedAwayCard, taskSourceLabel,
 } from './cards';
@@ -42,6 +44,12 @@ import {
 } from './month';
 import { MC_KINDS, mcColor, mcMatchesMD, type SpecialKind } from '../../lib/specialDates';
 
+/** A card's action runs only for an id the day list could hold; anything else in the markup is ignored. */
+const onCard = (taskId: unknown, run: (id: string | number) => unknown): unknown => {
+  const id = cardTaskId(taskId);
+  return id === null ? undefined : run(id);
+};
+
 export const dayAct = defineActions({
   setDailyFilter: (_c, key: string) => setDailyFilter(key),
   switchOverviewMode: (_c, mode: OverviewMode) => switchOverviewMode(mode),
@@ -53,20 +61,19 @@ export const dayAct = defineActions({
   dailyShuffle: () => optAwait('openShuffleDay'),
   revealAllDailyTasks: () => revealAllDailyTasks(),
   dailyRevealSection: (_c, key: string) => revealDailySection(key),
-  openDailyTaskDetail: (_c, taskId: string) => openDailyTaskDetail(taskId),
+  openDailyTaskDetail: (_c, taskId: string) => onCard(taskId, openDailyTaskDetail),
   openActiveRoutineFromCard: (_c, routineId: string, taskId: string, returnTo?: string) => openActiveRoutineFromCard(routineId, taskId, returnTo),
-  confirmSkipDailyTask: (_c, taskId: string) => confirmSkipDailyTask(taskId),
-  skipDailyTask: (_c, taskId: string) => skipDailyTask(taskId),
+  confirmSkipDailyTask: (_c, taskId: string) => onCard(taskId, confirmSkipDailyTask),
+  skipDailyTask: (_c, taskId: string) => onCard(taskId, skipDailyTask),
   dailyDirections: (_c, place: string) => optAwait('launchDirections', place),
-  dailyOpenCommitment: (_c, taskId: string) => optAwait('openCommitmentDetail', taskId, DAILY_SCREEN),
-  dailyCommitmentAttended: (_c, taskId: string, date: string) => optAwait('setCommitmentCheckin', taskId, 'attended', date),
+  dailyOpenCommitment: (_c, taskId: string) => openCommitmentDetail(taskId),
+  dailyCommitmentAttended: (_c, taskId: string, date: string) => setCommitmentCheckin('attended', taskId, date),
   dailyAntiGoal: (_c, taskId: string, outcome: 'success' | 'slip_up') => optAwait('logBinaryAntiGoal', taskId, outcome),
-  dailyOpenRoutineTask: (_c, routineId: string, taskId: string, hint: string, name: string, pillar: string) =>
-    optAwait('openDailyRoutineTask', routineId, taskId, hint, name, pillar),
-  dailyOpenProject: (_c, taskId: string) => optAwait('openProjectDetail', taskId, DAILY_SCREEN),
-  dailyOpenLogging: (_c, taskId: string) => optAwait('openDailyLoggingTask', taskId),
-  dailyMove: (_c, taskId: string) => optAwait('openMoveSheet', taskId, DAILY_SCREEN),
-  dailyComplete: (_c, taskId: string) => optAwait('quickCompleteDailyTask', taskId),
+  dailyOpenRoutineTask: (_c, taskId: string) => onCard(taskId, dailyOpenRoutineTask),
+  dailyOpenProject: (_c, taskId: string) => onCard(taskId, (id) => optAwait('openProjectDetail', id, DAILY_SCREEN)),
+  dailyOpenLogging: (_c, taskId: string) => onCard(taskId, (id) => optAwait('openDailyLoggingTask', id)),
+  dailyMove: (_c, taskId: string) => onCard(taskId, (id) => optAwait('openMoveSheet', id, DAILY_SCREEN)),
+  dailyComplete: (_c, taskId: string) => onCard(taskId, (id) => optAwait('quickCompleteDailyTask', id)),
   dayLineJump: () => dayLineJump(),
   dayLineSlipped: () => dayLineSlipped(),
   fitIntoMyDay: (_c, which?: DwinKind) => fitIntoMyDay(which),

@@ -45,10 +45,13 @@ beforeEach(() => {
   });
   vi.mocked(showScreen).mockClear();
   reqMock.mockReset();
+  // the routines area's one cache: a lookup that loads when the routine is missing
+  W.routineEnsure = async (id: unknown) => S.routinesCache?.[String(id)] ?? null;
 });
 
 afterEach(() => {
   for (const n of NAMES) delete W[n];
+  delete W.routineEnsure;
 });
 
 describe('openCurrentTask', () => {
@@ -99,14 +102,11 @@ describe('openCurrentTask', () => {
     expect(await run(task({ taskType: 'ProjectTask' }))).toContainEqual(['openProjectTaskDetail', 4, 'home', 'Stretch']);
   });
 
-  it('loads the routines when this one is missing, and opens nothing when it is gone', async () => {
-    reqMock.mockResolvedValueOnce({ data: [{ routineId: 8, name: 'Morning' }] });
+  it('asks the routines cache for a missing routine, and opens nothing when it is gone', async () => {
+    W.routineEnsure = async (id: unknown) => (id === 8 ? { routineId: 8, name: 'Morning' } : null);
     await run(task({ routineId: 8 }));
-    expect(reqMock).toHaveBeenCalledWith('GET', '/routines');
-    expect(S.routinesCache).toEqual({ 8: { routineId: 8, name: 'Morning' } });
     expect(calls).toContainEqual(['openActiveRoutine', 8, 4]);
     calls = [];
-    reqMock.mockResolvedValueOnce(null);
     await run(task({ routineId: 9 }));
     expect(calls.filter((c) => c[0] === 'openActiveRoutine')).toEqual([]);
   });

@@ -4,7 +4,7 @@
 
 import { isFixedItem, type DayItem } from '../../lib/dayClock';
 import { resolveTaskToolHint, resolveTaskToolHintRaw } from '../../lib/toolHints';
-import { expose, optAwait, optCall, optFn, optGet } from '../../core/expose';
+import { expose, optAwait, optCall, optGet } from '../../core/expose';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
@@ -53,20 +53,9 @@ export async function openRingUpNext(): Promise<void> {
   }
 }
 
-/** Loads the routines into the cache when this one is missing; an empty or failed answer stores nothing. */
+/** Whether the routine is cached, after one load of the routines when it was not. */
 async function routineCached(routineId: unknown): Promise<boolean> {
-  const key = String(routineId);
-  const has = (): boolean => !!S.routinesCache && Object.prototype.hasOwnProperty.call(S.routinesCache, key);
-  if (has()) return true;
-  const answer: unknown = await req('GET', '/routines');
-  const list = Array.isArray(answer) ? answer : Array.isArray((answer as { data?: unknown } | null)?.data) ? (answer as { data: unknown[] }).data : [];
-  for (const r of list as unknown[]) {
-    if (!r || typeof r !== 'object') continue;
-    const id = (r as Record<string, unknown>).routineId ?? (r as Record<string, unknown>).id;
-    if (!present(id)) continue;
-    S.routinesCache = { ...(S.routinesCache ?? {}), [String(id)]: r as Record<string, unknown> };
-  }
-  return has();
+  return !!(await optAwait('routineEnsure', routineId));
 }
 
 /** Opens the ring's current task in its place; the first rule that applies wins. */
@@ -107,15 +96,15 @@ export async function openCurrentTask(): Promise<void> {
       if (S.routineScreenBuilt) {
         showScreen('routine-active');
         optCall('renderActiveRoutine');
-      } else optCall('reopenActiveRoutine');
+      } else await optAwait('reopenActiveRoutine');
       return;
     }
     if (resolveTaskToolHint(t) || optCall('guidedToolForTaskCard', t)) {
       detail(t);
       return;
     }
-    if (!optFn('openActiveRoutine')) return;
-    if (await routineCached(t.routineId)) optCall('openActiveRoutine', t.routineId, idOf(t));
+    // The routines area may still be on its way; both calls wait for it.
+    if (await routineCached(t.routineId)) await optAwait('openActiveRoutine', t.routineId, idOf(t));
     return;
   }
   if (t.taskType !== 'ProjectTask' && optCall('guidedToolForTaskCard', t)) {

@@ -1,7 +1,7 @@
 // The pillar choice (`screen-pillar-select`): a card per locked pillar with its satisfaction stars and up to two
 // suggestions, or the lock card while the next pillar is not open yet; and the swap sheet.
 
-import { act, bindAction, tap } from '../../core/actions';
+import { act } from '../../core/actions';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { esc, html, joinHtml, raw, type Html } from '../../lib/html';
@@ -11,7 +11,7 @@ import { pfnMomentum, pfnPhaseHint, pfnPlanHint, phaseNextPillarProgress, type P
 import { serialSave } from '../../lib/serialSave';
 import { showScreen } from '../../shell/screens';
 import { inkVars } from '../../ui/kit/colour';
-import { openModal } from '../../ui/modals';
+import { modalCardHtml, openModal, overlaySheet } from '../../ui/modals';
 import { toast } from '../../ui/toast';
 import { SWAP_SHEET_ID } from './activation';
 
@@ -170,18 +170,6 @@ export function pillarSelectScreenHtml(): Html {
 </div>`;
 }
 
-function swapSheet(): HTMLElement {
-  let el = document.getElementById(SWAP_SHEET_ID);
-  if (el) return el;
-  el = document.createElement('div');
-  el.id = SWAP_SHEET_ID;
-  el.className = 'ps-sheet';
-  el.setAttribute('aria-hidden', 'true');
-  bindAction(el, tap('closeModalBackdrop', SWAP_SHEET_ID));
-  document.body.appendChild(el);
-  return el;
-}
-
 /** The sheet that picks which active pillar the selected one replaces. */
 export function openPillarSwapPicker(): void {
   const key = S.selectedActivationPillar;
@@ -194,12 +182,9 @@ export function openPillarSwapPicker(): void {
     return html`<button type="button" class="ps-swap-row" style="${esc(inkVars(p.color))}" ${act('chooseSwapTarget', k)}>
 <span class="ps-glyph" aria-hidden="true">${raw(p.glyph)}</span><span class="ps-swap-text"><span class="ps-label">${esc(p.label)}</span><span class="ps-swap-sub">Currently active — swap this out</span></span></button>`;
   });
-  const sheet = swapSheet();
-  sheet.innerHTML = html`<div class="ps-sheet-card" role="dialog" aria-modal="true" aria-labelledby="ps-swap-title">
-<button type="button" class="ps-sheet-close" aria-label="Close" ${act('closeModal', SWAP_SHEET_ID)}>×</button>
-<h2 class="ps-sheet-title" id="ps-swap-title">Swap a Pillar</h2>
+  const sheet = overlaySheet(SWAP_SHEET_ID, 'modal-overlay', () => '');
+  sheet.innerHTML = modalCardHtml(SWAP_SHEET_ID, 'ps-swap-title', html`<h2 class="ps-sheet-title" id="ps-swap-title">Swap a Pillar</h2>
 <p class="ps-sheet-line">${esc(`Choose which active pillar to replace with ${PILLARS[key].label}. Its history stays saved — you can reactivate it later.`)}</p>
-${joinHtml(rows)}
-</div>`;
+${joinHtml(rows)}`, { cardClass: 'modal-card ps-sheet-card' });
   openModal(SWAP_SHEET_ID);
 }

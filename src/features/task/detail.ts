@@ -161,8 +161,6 @@ export function openTaskDetail(task: TaskSource, returnScreen?: string): void {
   const conflict = optCall('statedConflictFor', t) ?? null;
   t.statedConflict = conflict;
   t.effectiveMinutes = conflict && typeof conflict === 'object' ? (conflict as { stated?: unknown }).stated ?? null : null;
-  const mins = Number(t.effectiveMinutes ?? t.estimated_duration_minutes);
-  text(byId('td-time'), Number.isFinite(mins) && mins > 0 ? `${mins} min` : '');
   optCall('renderTaskDetailDuration', t);
   paintDeadline(t);
 
@@ -204,7 +202,8 @@ export function openTaskDetail(task: TaskSource, returnScreen?: string): void {
   const guide = optCall('guidedToolForTaskCard', t) ?? null;
   S.taskDetailGuide = guide;
   optCall('renderTaskDetailGuided', t, guide);
-  if (guide && !hasLink) primaryOn = false;
+  // The guided card stands in for the primary button only where something draws it.
+  if (guide && !hasLink && optFn('renderTaskDetailGuided')) primaryOn = false;
 
   const done = t.status === 'Completed';
   const doneNote = byId('td-done-note');
@@ -301,7 +300,8 @@ export function toggleTaskDetailTimer(): void {
     return;
   }
   const guide = S.taskDetailGuide as { launchOnly?: boolean } | null;
-  if (guide && !guide.launchOnly && !present(t.custom_link_kind)) {
+  // Without the guided launcher the task runs on its own timer.
+  if (guide && !guide.launchOnly && !present(t.custom_link_kind) && optFn('launchGuidedFromTaskDetail')) {
     optCall('launchGuidedFromTaskDetail');
     return;
   }
@@ -463,8 +463,10 @@ export const tdAct = defineActions({
   tdSkipOrMove: () => {
     const t = shown();
     if (!t) return;
-    if (optFn('openMoveSheet')) optCall('openMoveSheet', actionableId(t), 'detail');
-    else void skipTaskDetailTask();
+    // Without the day area (which owns the move sheet) the button skips as it always did.
+    void optAwait('openMoveSheet', actionableId(t), 'detail').then(() => {
+      if (!optFn('openMoveSheet')) void skipTaskDetailTask();
+    });
   },
   tdDirections: () => {
     const t = shown();

@@ -18,7 +18,9 @@ import {
   completeTaskDetailTask, launchTaskDetailTool, openTaskDetail, renderTaskDetailDayOverride, renderTaskDetailTimerUI,
   restoreDayOverride, skipTaskDetailTask, startTaskDetailFocusTimer, taskDetailBack, toggleTaskDetailTimer,
 } from './detail';
-import { addTimeToCurrentTask, openTaskActionsMenu, skipCurrentTask } from './taskActions';
+import { addTimeToCurrentTask, homeSkipOrMove, openTaskActionsMenu, skipCurrentTask } from './taskActions';
+import './taskDuration';
+import { ORIGIN_SOURCE_LABEL, fetchOriginTrail, originChipHtml, originTrailCache } from './originTrail';
 import { normalizeTaskDetailShape, primaryActionLabel, TOOL_HINT_ACTION_LABEL } from '../../lib/taskDetail';
 
 // Back on the screen cancels (or, once booked, continues) before the shell steps back.
@@ -56,7 +58,9 @@ declare module '../../core/expose' {
     skipTaskDetailTask: typeof skipTaskDetailTask; completeTaskDetailTask: typeof completeTaskDetailTask;
     renderTaskDetailDayOverride: typeof renderTaskDetailDayOverride; restoreDayOverride: typeof restoreDayOverride;
     openTaskActionsMenu: typeof openTaskActionsMenu; skipCurrentTask: typeof skipCurrentTask;
-    addTimeToCurrentTask: typeof addTimeToCurrentTask;
+    addTimeToCurrentTask: typeof addTimeToCurrentTask; homeSkipOrMove: typeof homeSkipOrMove;
+    fetchOriginTrail: typeof fetchOriginTrail; originTrailCache: typeof originTrailCache; originChipHtml: typeof originChipHtml;
+    ORIGIN_SOURCE_LABEL: typeof ORIGIN_SOURCE_LABEL;
   }
 }
 
@@ -66,5 +70,6 @@ expose({
   selectPillarCheckinMood, dismissPillarCheckin, quickCompleteDailyTask, openDailyLoggingTask, openDailyRoutineTask,
   openTaskDetail, renderTaskDetailTimerUI, normalizeTaskDetailShape, primaryActionLabel, TOOL_HINT_ACTION_LABEL,
   launchTaskDetailTool, toggleTaskDetailTimer, startTaskDetailFocusTimer, skipTaskDetailTask, completeTaskDetailTask,
-  renderTaskDetailDayOverride, restoreDayOverride, openTaskActionsMenu, skipCurrentTask, addTimeToCurrentTask,
+  renderTaskDetailDayOverride, restoreDayOverride, openTaskActionsMenu, skipCurrentTask, addTimeToCurrentTask, homeSkipOrMove,
+  fetchOriginTrail, originTrailCache, originChipHtml, ORIGIN_SOURCE_LABEL,
 });

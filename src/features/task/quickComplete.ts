@@ -3,11 +3,9 @@
 // its count, a logging task its logger, and anything else the completion screen, coming back to the day view.
 
 import { getPillarKey } from '../../lib/pillars';
-import { isRecord } from '../../lib/guards';
 import { findItem } from '../../lib/dayItems';
 import { resolveTaskToolHint } from '../../lib/toolHints';
 import { optAwait, optCall } from '../../core/expose';
-import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { LOGGING_TASK_OPEN } from '../../shell/taskOpeners';
 import { openTaskCompletion } from './completion';
@@ -35,13 +33,7 @@ export function openDailyLoggingTask(taskId: unknown): void {
 
 /** Makes sure the routine is cached, loading every routine when it is not; a failed load decides too. */
 async function routineReady(routineId: unknown): Promise<void> {
-  const cache = S.routinesCache;
-  if (cache && Object.prototype.hasOwnProperty.call(cache, String(routineId))) return;
-  const answer = await req('GET', '/routines', undefined, { silent: true });
-  const list = Array.isArray(answer) ? answer : isRecord(answer) && Array.isArray(answer.data) ? answer.data : [];
-  const next = { ...(S.routinesCache ?? {}) };
-  for (const r of list) if (isRecord(r) && present(r.routineId ?? r.id)) next[String(r.routineId ?? r.id)] = r;
-  S.routinesCache = next;
+  await optAwait('routineEnsure', routineId, { silent: true });
 }
 
 /** A routine's task from the day: task detail when a tool fits it, else the routine player. */

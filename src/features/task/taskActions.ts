@@ -133,14 +133,19 @@ export async function addTimeToCurrentTask(minutes?: unknown): Promise<void> {
   await optAwait('loadHomeData');
 }
 
+/**
+ * "Skip or move": Home's own skip for a project step, a personal focus session or a project block (and when there
+ * is no current task); otherwise the move sheet for the current task.
+ */
+export async function homeSkipOrMove(): Promise<void> {
+  const t = S.currentTask;
+  if (!t || localOnly() || t.taskType === 'ProjectTask') return skipCurrentTask();
+  closeModal(TAM_ID);
+  await optAwait('openMoveSheet', t.taskId, 'home');
+}
+
 export const tamAct = defineActions({
-  tamSkipOrMove: () => {
-    const t = S.currentTask;
-    const direct = !t || localOnly() || t.taskType === 'ProjectTask';
-    if (direct) return skipCurrentTask();
-    closeModal(TAM_ID);
-    optCall('openMoveSheet', t.taskId, 'home');
-  },
+  tamSkipOrMove: () => homeSkipOrMove(),
   tamAddTime: () => addTimeToCurrentTask(10),
   tamFocus: () => {
     closeModal(TAM_ID);

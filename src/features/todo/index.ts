@@ -19,6 +19,11 @@ import {
 } from './todoList';
 import { setupTodoCardSwipe } from './todoSwipe';
 import {
+  TIDY_COLOR, TIDY_GLYPH, TIDY_OFFLINE_GLYPH, openTidyPlan, renderTidyPlan, tidyApply, tidyBack, tidyConfirm, tidyIsOffline,
+  tidyLastRunHtml, tidyLoad, tidyPaintFoot, tidyRefreshLists, tidySelected, tidyToggle, tidyUndo,
+} from './tidyPlan';
+import { ctidyGo, ctidyHtml } from './coachTidy';
+import {
   deleteTaskFlow, deleteTodoTask, tdelCommit, tdelCtx, tdelDrop, tdelFind, tdelRefresh, tdelRetryOff, tdelUndo, tdelWhy,
 } from './deleteTask';
 
@@ -27,6 +32,7 @@ registerScreens('todo', {
     floatingHeader: true, scrollMemo: true, celSweep: true,
     afterSync: () => switchTodoRoutinesTab(S.todoRoutinesTab === 'routines' ? 'routines' : 'todo'),
   },
+  'tidy-plan': { floatingHeader: true },
 });
 
 declare module '../../core/state' {
@@ -59,6 +65,12 @@ declare module '../../core/expose' {
     tdelFind: typeof tdelFind; tdelWhy: typeof tdelWhy; deleteTaskFlow: typeof deleteTaskFlow; deleteTodoTask: typeof deleteTodoTask;
     tdelCommit: typeof tdelCommit; tdelRefresh: typeof tdelRefresh; tdelRetryOff: typeof tdelRetryOff; tdelUndo: typeof tdelUndo;
     tdelCtx: typeof tdelCtx; tdelDrop: typeof tdelDrop;
+    openTidyPlan: typeof openTidyPlan; tidyBack: typeof tidyBack; tidyLoad: typeof tidyLoad; tidyToggle: typeof tidyToggle;
+    tidySelected: typeof tidySelected; tidyPaintFoot: typeof tidyPaintFoot; tidyLastRunHtml: typeof tidyLastRunHtml;
+    renderTidyPlan: typeof renderTidyPlan; tidyConfirm: typeof tidyConfirm; tidyApply: typeof tidyApply; tidyUndo: typeof tidyUndo;
+    tidyRefreshLists: typeof tidyRefreshLists; tidyIsOffline: typeof tidyIsOffline;
+    TIDY_COLOR: typeof TIDY_COLOR; TIDY_GLYPH: typeof TIDY_GLYPH; TIDY_OFFLINE_GLYPH: typeof TIDY_OFFLINE_GLYPH;
+    ctidyHtml: typeof ctidyHtml; ctidyGo: typeof ctidyGo;
     // neighbours called when present
     openCreateRoutine: () => void;
     renderRoutinesList: () => void;
@@ -68,7 +80,8 @@ declare module '../../core/expose' {
     gmOpenSheet: () => void;
     gmCloseSheet: () => void;
     rshTodoToolsHtml: () => Html;
-    ctdRowsHtml: () => Html;
+    lsuRebuildSlot: (place: string) => Html;
+    fmtDayShort: (day: string) => string;
     wfHubTasks: Row[] | null;
   }
 }
@@ -81,4 +94,6 @@ expose({
   recentAddedAgo, toggleRecentlyAdded, openRecentlyAddedTask, todoCardLook, todoTaskCard, todoCompletedCard, openTodoCardTap,
   quickCompleteTodoTask, setupTodoCardSwipe, openTaskDetailById, PRI_ORDER, RECENT_ADDED_HOURS, RECENT_ADDED_SHOW, tdelFind,
   tdelWhy, deleteTaskFlow, deleteTodoTask, tdelCommit, tdelRefresh, tdelRetryOff, tdelUndo, tdelCtx, tdelDrop,
+  openTidyPlan, tidyBack, tidyLoad, tidyToggle, tidySelected, tidyPaintFoot, tidyLastRunHtml, renderTidyPlan, tidyConfirm,
+  tidyApply, tidyUndo, tidyRefreshLists, tidyIsOffline, TIDY_COLOR, TIDY_GLYPH, TIDY_OFFLINE_GLYPH, ctidyHtml, ctidyGo,
 });

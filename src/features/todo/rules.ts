@@ -294,11 +294,4 @@ export function queuedSaveText(editing: boolean, startNow: boolean): string {
 }
 
 /** "Saved — heads up, that time overlaps A and B +N more, a fixed commitment."; empty for no names. */
-export function commitmentClashNote(names: unknown): string {
-  const list = (Array.isArray(names) ? names : [])
-    .map((n) => (n && typeof n === 'object' ? (n as Row).name : n))
-    .filter((n): n is string => typeof n === 'string' && n !== '');
-  if (!list.length) return '';
-  const more = list.length > 2 ? ' +' + (list.length - 2) + ' more' : '';
-  return 'Saved — heads up, that time overlaps ' + list.slice(0, 2).join(' and ') + more + ', a fixed commitment.';
-}
+export { commitmentClashNote } from '../../lib/moveRules';

@@ -2,6 +2,7 @@
 // the Recently added block, quick complete, and opening a task by id from anywhere.
 
 import { defineActions, type ActionsOf } from '../../core/actions';
+import { areaReady } from '../../core/areas';
 import { optAwait, optCall, optFn, optGet } from '../../core/expose';
 import { flagOn } from '../../core/features';
 import { req } from '../../core/req';
@@ -19,6 +20,7 @@ import { ICONS } from '../../ui/kit/icons';
 import { tcCheckButton, tcDoneMark, taskCard } from '../../ui/kit/pillarMap';
 import { kitList, kitRow, stageStats, stopTap } from '../../ui/kit/surfaces';
 import { setupTodoCardSwipe, todoSwipeSwallowed } from './todoSwipe';
+import { ctidyHtml } from './coachTidy';
 import { toast } from '../../ui/toast';
 import {
   RECENT_ADDED_SHOW, TODO_FILTERS, cardDates, dayPart, deleteTargetOf, orderTodo, recentAddedAgo, recentDayLabel,
@@ -125,6 +127,8 @@ export async function switchTodoRoutinesTab(tab: 'todo' | 'routines'): Promise<v
     },
   });
   const rows = store(fresh);
+  // The routines area paints the tab; its chunk is asked for once the list is in.
+  if (!optFn('renderRoutinesList')) await areaReady('renderRoutinesList').catch(() => false);
   if (still()) paintRoutines(rows);
 }
 
@@ -317,7 +321,7 @@ function collapsed(): boolean {
 
 export function recentlyAddedHtml(): Html {
   const items = recentlyAddedItems(S.todoRawTasks ?? []);
-  const tidy = optCall('ctdRowsHtml') || EMPTY;
+  const tidy = ctidyHtml();
   if (!items.length) {
     return tidy ? html`<section class="rcn" aria-label="Tidy up"><div class="eyebrow">Tidy up</div>${tidy}</section>` : EMPTY;
   }

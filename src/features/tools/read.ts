@@ -126,7 +126,7 @@ export function lkReadCity(on: boolean): void {
   if (!S.lkRead) return;
   S.lkRead.city = !!on;
   lkPaintRead();
-  if (on && !S.lkRead.cityName) setTimeout(() => document.getElementById('lk-rd-city')?.focus(), 40);
+  if (on && !S.lkRead.cityName) setTimeout(() => { if (typeof document !== 'undefined') document.getElementById('lk-rd-city')?.focus(); }, 40);
 }
 
 export function lkReadRemember(): void {

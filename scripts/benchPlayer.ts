@@ -1,0 +1,66 @@
+// The workout player in the running app: drawing the set screen of a 12-exercise, 60-set workout, and loading the
+// exercise history from 500 stored workout logs (the read and its index). Answers figures only; nothing asserts.
+
+import type { Harness } from '../tests/support/browser';
+import { homeAt, onboardedAccount, signedInContext } from './benchUtil';
+
+export interface PlayerBench { renderMs: number; historyMs: number; indexMs: number; logs: number }
+
+export async function benchPlayer(h: Harness, logs = 500, runs = 30): Promise<PlayerBench> {
+  const email = `bench-player-${Date.now()}@example.com`;
+  const token = await onboardedAccount(h, email);
+  const user = h.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number };
+  const insert = h.db.prepare(`INSERT INTO metrics (user_id, pillar_id, log_type, value, unit, data, task_id, xp_gained, logged_at, client_id, created_at)
+    VALUES (?, 1, 'workout', 1000, 'kg', ?, NULL, 5, ?, NULL, ?)`);
+  const names = Array.from({ length: 12 }, (_, k) => `Exercise ${k}`);
+  h.db.transaction(() => {
+    for (let i = 0; i < logs; i++) {
+      const data = { activityType: 'strength', planName: 'Bench', exercises: names.map((name, k) => ({
+        name, mode: 'reps', sets: Array.from({ length: 5 }, () => ({ targetWeight: 40 + k, targetReps: 8, actualWeight: 40 + k, actualReps: 8 })),
+      })) };
+      insert.run(user.id, JSON.stringify(data), new Date(Date.now() - i * 86400000).toISOString(), Date.now());
+    }
+  })();
+  const ctx = await signedInContext(h, token);
+  const page = await ctx.newPage();
+  try {
+    await page.goto(h.base + '/');
+    await homeAt(page);
+    type W = Record<string, any>;
+    await page.evaluate(() => (window as unknown as W).showScreen('workout-log'));
+    await page.waitForFunction(() => typeof (window as unknown as W).renderActiveWorkout === 'function', undefined, { timeout: 20000 });
+    return await page.evaluate(async ({ runs, names }) => {
+      const w = window as unknown as W;
+      const t0 = performance.now();
+      const cache = await w.wkLoadHistory();
+      const historyMs = performance.now() - t0;
+      const idx: number[] = [];
+      for (let r = 0; r < runs; r++) {
+        const t = performance.now();
+        w.wkBuildHistory(cache.logs);
+        idx.push(performance.now() - t);
+      }
+      w.S.activeWorkout = {
+        activityType: 'strength', planName: 'Bench', startTime: Date.now(), paused: false, pausedAt: null, sessionNotes: '',
+        voiceEnabled: false, pastDate: null, pastDurationMin: null, exerciseIdx: 3, setIdx: 2, phase: 'set', rest: null, draft: null,
+        hold: null, allSetsFlag: false, ui: {},
+        exercises: names.map((name: string) => w.wkMakeExercise({ name, sets: 5, weightKg: 50, reps: 8 })),
+      };
+      w.showScreen('workout-log');
+      const times: number[] = [];
+      for (let r = 0; r < runs; r++) {
+        const t = performance.now();
+        w.renderActiveWorkout();
+        times.push(performance.now() - t);
+      }
+      w.wkStopTimers(w.S.activeWorkout);
+      const med = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+      return { renderMs: med(times), historyMs, indexMs: med(idx), logs: cache.logs.length };
+    }, { runs, names });
+  } finally {
+    await ctx.close();
+  }
+}
+
+export const benchPlayerLine = (b: PlayerBench): string =>
+  `Workout player: renderActiveWorkout (12 exercises, 60 sets) ${b.renderMs.toFixed(2)} ms; wkLoadHistory over ${b.logs} logs ${b.historyMs.toFixed(1)} ms (read and index), index alone ${b.indexMs.toFixed(2)} ms (medians)`;

@@ -1,0 +1,108 @@
+// Accepting and undoing the coach's tidy cards. What a card names is looked up again on accept: the repeated tasks
+// by their name, the wake-up and bedtime tasks afresh. Accept makes the routine and archives the copies (or
+// archives the wake tasks); undo puts back every archived row nobody changed since and removes the routine.
+
+import type { DB } from '../../db';
+import { parseStored } from '../../validate';
+import { coachUndoWindowMs, type CoachControls } from '../../../src/lib/coachContract';
+import { PILLAR_NAMES } from '../../../src/lib/pillars';
+import { coachWakeTasks, keyOf, repeatGroups, tidyCardPlan, type TidyCardPlan } from '../routines/coachTidy';
+import { taskArchive } from '../user/tidyArchive';
+import type { Decision } from './queries';
+
+interface CardRow {
+  id: number;
+  status: string;
+  plan: string;
+  result: string | null;
+  decided_at: number | null;
+}
+
+interface CardResult {
+  archived: number;
+  routine_id: number | null;
+  undone?: boolean;
+}
+
+export interface TidyAcceptAnswer {
+  kind: 'coach_action';
+  action: TidyCardPlan['action'];
+  already: boolean;
+  archived: number;
+  routine_id: number | null;
+}
+
+const refuse = (status: 404 | 409, message: string, code: string): Decision<never> => ({ ok: false, status, message, code });
+
+export function tidyCards(db: DB) {
+  const arc = taskArchive(db);
+  const rowOf = (userId: number, id: number) =>
+    db.prepare('SELECT id, status, plan, result, decided_at FROM ai_proposals WHERE id = ? AND user_id = ?').get(id, userId) as CardRow | undefined;
+  const decide = db.prepare(`UPDATE ai_proposals SET status = 'accepted', result = ?, decided_at = ? WHERE id = ? AND user_id = ?`);
+  const setResult = db.prepare('UPDATE ai_proposals SET result = ? WHERE id = ? AND user_id = ?');
+
+  function makeRoutine(userId: number, plan: TidyCardPlan, now: number): { routineId: number; ids: number[] } | null {
+    const g = repeatGroups(db, userId).find((x) => keyOf(x.name) === keyOf(plan.name ?? plan.title));
+    if (!g) return null;
+    const category = (g.pillarId && PILLAR_NAMES[g.pillarId]) || 'General';
+    const routineId = Number(db.prepare(`INSERT INTO routines (user_id, name, category, is_active, steps, schedule_days, schedule_time,
+      created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?)`).run(userId, g.name.slice(0, 120), category,
+      JSON.stringify([{ name: g.name.slice(0, 200), durationMinutes: Math.min(240, g.minutes) }]), JSON.stringify(g.days), g.time, now, now).lastInsertRowid);
+    return { routineId, ids: g.ids };
+  }
+
+  return {
+    /** Whether the proposal is one of these cards (the plan routes decide the others). */
+    owns(userId: number, id: number): boolean {
+      const r = rowOf(userId, id);
+      return !!r && !!tidyCardPlan(r.plan);
+    },
+
+    accept: db.transaction((userId: number, id: number, controls: CoachControls, now: number = Date.now()): Decision<TidyAcceptAnswer> => {
+      const row = rowOf(userId, id);
+      const plan = row ? tidyCardPlan(row.plan) : null;
+      if (!row || !plan) return refuse(404, 'That card is not here anymore.', 'not_found');
+      const done = parseStored<CardResult | null>(row.result, null);
+      if (row.status === 'accepted' && done) {
+        return { ok: true, answer: { kind: 'coach_action', action: plan.action, already: true, archived: done.archived, routine_id: done.routine_id } };
+      }
+      if (row.status !== 'pending') return refuse(409, 'That card is no longer open. Nothing was changed.', 'not_pending');
+      if (!controls.actions) return refuse(409, 'Coach changes are paused, so nothing was changed. Turn them on in Settings to accept cards.', 'actions_paused');
+      let routineId: number | null = null;
+      let ids: number[];
+      if (plan.action === 'tidy_repeats') {
+        const made = makeRoutine(userId, plan, now);
+        if (!made) return refuse(409, 'Those tasks are not repeated anymore. Nothing was changed.', 'nothing_to_tidy');
+        routineId = made.routineId;
+        ids = made.ids;
+      } else {
+        ids = coachWakeTasks(db, userId);
+        if (!ids.length) return refuse(409, 'There are no wake-up or bedtime tasks left to remove. Nothing was changed.', 'nothing_to_tidy');
+      }
+      const archived = arc.archive(userId, 'coach:' + id, ids, now).length;
+      const result: CardResult = { archived, routine_id: routineId };
+      decide.run(JSON.stringify(result), now, id, userId);
+      return { ok: true, answer: { kind: 'coach_action', action: plan.action, already: false, archived, routine_id: routineId } };
+    }),
+
+    undo: db.transaction((userId: number, id: number, now: number = Date.now()): Decision<{ undone: true; kept: number; message: string }> => {
+      const row = rowOf(userId, id);
+      const plan = row ? tidyCardPlan(row.plan) : null;
+      if (!row || !plan) return refuse(404, 'That card is not here anymore.', 'not_found');
+      const done = parseStored<CardResult | null>(row.result, null);
+      if (row.status !== 'accepted' || !done) return refuse(409, 'Only an accepted card can be undone. Nothing was changed.', 'not_accepted');
+      if (done.undone) return refuse(409, 'That was already undone.', 'already_undone');
+      if (row.decided_at !== null && now - row.decided_at >= coachUndoWindowMs(plan.action)) {
+        return refuse(409, 'Undo lasts 7 days. Change it in the app instead.', 'undo_window');
+      }
+      if (done.routine_id !== null) {
+        // The routine's own open days go with it; anything finished under it stays in the history.
+        db.prepare(`DELETE FROM simple_tasks WHERE user_id = ? AND routine_id = ? AND (status = 'Pending' OR status IS NULL OR status = '')`).run(userId, done.routine_id);
+        db.prepare('DELETE FROM routines WHERE id = ? AND user_id = ?').run(done.routine_id, userId);
+      }
+      const r = arc.restore(userId, 'coach:' + id, now);
+      setResult.run(JSON.stringify({ ...done, undone: true }), id, userId);
+      return { ok: true, answer: { undone: true, kept: r.kept, message: 'Undone. Your tasks are back.' } };
+    }),
+  };
+}

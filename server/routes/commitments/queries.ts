@@ -1,0 +1,137 @@
+// The commitment store: records as the app reads them, and their place in a day (the commitment item, the
+// travel before it, and that date's check-in).
+
+import type { DB } from '../../db';
+import { parseStored } from '../../validate';
+import { PILLAR_NAMES } from '../../../src/lib/pillars';
+import type { DayTask } from '../day/queries';
+
+export const WEEKDAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
+export const CHECKIN_STATUSES = ['attended', 'skipped'] as const;
+
+export interface CommitmentDb {
+  id: number; user_id: number; name: string; pillar_id: number; start_time: string; end_time: string;
+  schedule_days: string; event_date: string | null; source: string; source_filename: string | null;
+  place: string | null; travel_minutes: number | null; notes: string | null; remind_minutes: number | null;
+  custom_link_kind: string | null; custom_link_url: string | null; custom_link_label: string | null;
+  custom_link_app_key: string | null;
+}
+
+export interface FixedCommitment {
+  id: number; name: string; pillar_id: number; start_time: string; end_time: string; schedule_days: string[];
+  event_date: string | null; source: string; source_filename: string | null; place: string | null;
+  travel_minutes: number | null; notes: string | null; remind_minutes: number | null;
+  custom_link_kind: string | null; custom_link_url: string | null; custom_link_label: string | null;
+  custom_link_app_key: string | null;
+}
+
+const daysOf = (text: string): string[] => {
+  const v = parseStored<unknown>(text, []);
+  return Array.isArray(v) ? v.filter((d): d is string => typeof d === 'string') : [];
+};
+
+export function commitmentRecord(r: CommitmentDb): FixedCommitment {
+  return {
+    id: r.id, name: r.name, pillar_id: r.pillar_id, start_time: r.start_time, end_time: r.end_time,
+    schedule_days: daysOf(r.schedule_days), event_date: r.event_date, source: r.source, source_filename: r.source_filename,
+    place: r.place, travel_minutes: r.travel_minutes, notes: r.notes, remind_minutes: r.remind_minutes,
+    custom_link_kind: r.custom_link_kind, custom_link_url: r.custom_link_url, custom_link_label: r.custom_link_label,
+    custom_link_app_key: r.custom_link_app_key,
+  };
+}
+
+export function commitmentsOf(db: DB, userId: number): FixedCommitment[] {
+  const rows = db.prepare('SELECT * FROM fixed_commitments WHERE user_id = ? ORDER BY start_time, id').all(userId) as CommitmentDb[];
+  return rows.map(commitmentRecord);
+}
+
+export function commitmentRow(db: DB, userId: number, id: number): CommitmentDb | undefined {
+  return db.prepare('SELECT * FROM fixed_commitments WHERE id = ? AND user_id = ?').get(id, userId) as CommitmentDb | undefined;
+}
+
+export function weekdayOf(date: string): string {
+  const [y, m, d] = date.split('-').map(Number);
+  return WEEKDAY_NAMES[new Date(Date.UTC(y, m - 1, d)).getUTCDay()];
+}
+
+/** Whether the commitment falls on the date: a one-off on its date, a weekly one on its days (none = every day). */
+export function fallsOn(c: FixedCommitment, date: string): boolean {
+  if (c.event_date) return c.event_date.slice(0, 10) === date;
+  return c.schedule_days.length === 0 || c.schedule_days.includes(weekdayOf(date));
+}
+
+const toMin = (hhmm: string): number => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
+const toClock = (min: number): string => {
+  const m = ((min % 1440) + 1440) % 1440;
+  return `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}:00`;
+};
+const sectionOf = (min: number): string => (min < 720 ? 'Morning' : min < 1020 ? 'Afternoon' : 'Evening');
+
+/** Minutes a commitment lasts; an end before its start runs past midnight. */
+export function spanMinutes(start: string, end: string): number {
+  const d = toMin(end) - toMin(start);
+  return d > 0 ? d : d + 1440;
+}
+
+/** The day items of the user's commitments on a date: each commitment, with its travel item before it. */
+export function checkinsOf(db: DB, userId: number, date: string): Map<number, string> {
+  return new Map(
+    (db.prepare('SELECT commitment_id, status FROM commitment_checkins WHERE user_id = ? AND date = ?').all(userId, date) as
+      { commitment_id: number; status: string }[]).map((r) => [r.commitment_id, r.status]),
+  );
+}
+
+export function commitmentItems(db: DB, userId: number, date: string): DayTask[] {
+  const checks = checkinsOf(db, userId, date);
+  const out: DayTask[] = [];
+  for (const c of commitmentsOf(db, userId).filter((x) => fallsOn(x, date))) {
+    const start = toMin(c.start_time);
+    const taskId = 'commitment-' + c.id;
+    const item: DayTask = {
+      taskId, commitmentId: c.id, name: c.name, taskType: 'Commitment', status: 'Pending',
+      pillar: PILLAR_NAMES[c.pillar_id] ?? 'Personal',
+      startTime: toClock(start), endTime: toClock(toMin(c.end_time)), durationMinutes: spanMinutes(c.start_time, c.end_time),
+      time_block: sectionOf(start), scheduleDays: c.schedule_days, remindMinutes: c.remind_minutes,
+      place: c.place, travelMinutes: c.travel_minutes, notes: c.notes, source: c.source,
+      customLinkKind: c.custom_link_kind, customLinkUrl: c.custom_link_url, customLinkLabel: c.custom_link_label,
+      customLinkAppKey: c.custom_link_app_key,
+    };
+    if (c.event_date) item.eventDate = c.event_date.slice(0, 10);
+    if (c.source_filename) item.sourceFilename = c.source_filename;
+    const checkin = checks.get(c.id);
+    if (checkin) item.checkin = checkin;
+    const travel = c.travel_minutes ?? 0;
+    if (c.place && travel > 0 && start - travel >= 0) {
+      out.push({
+        taskId: 'travel-' + taskId, name: 'Travel to ' + c.name, taskType: 'Travel', status: 'Pending', pillar: item.pillar,
+        startTime: toClock(start - travel), endTime: toClock(start), durationMinutes: travel,
+        time_block: sectionOf(start - travel), place: c.place,
+      });
+    }
+    out.push(item);
+  }
+  return out;
+}
+
+/** Names of the date's commitments (not skipped) that the span from `startMin` for `minutes` overlaps. */
+export function commitmentClashes(db: DB, userId: number, date: string, startMin: number, minutes: number): string[] {
+  const end = startMin + Math.max(1, minutes);
+  // A block that takes tasks is where they belong, not a clash.
+  const holds = new Set((db.prepare('SELECT id FROM fixed_commitments WHERE user_id = ? AND block_kind IS NOT NULL AND block_nest != 0')
+    .all(userId) as { id: number }[]).map((r) => r.id));
+  return commitmentItems(db, userId, date)
+    .filter((t) => t.taskType === 'Commitment' && t.checkin !== 'skipped' && !holds.has(Number(t.commitmentId)))
+    .filter((t) => {
+      const s = toMin(String(t.startTime));
+      return s < end && s + Number(t.durationMinutes) > startMin;
+    })
+    .map((t) => String(t.name));
+}
+
+/** The clashes of a stored task: none for an untimed or undated one. */
+export function taskClashes(db: DB, userId: number, row: { due_date: string | null; start_time: string | null; end_time?: string | null; estimated_duration_minutes: number } | undefined): string[] {
+  if (!row?.due_date || !row.start_time) return [];
+  const start = toMin(row.start_time);
+  const minutes = row.end_time ? spanMinutes(row.start_time, row.end_time) : row.estimated_duration_minutes || 20;
+  return commitmentClashes(db, userId, row.due_date, start, minutes);
+}

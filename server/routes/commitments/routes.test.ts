@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { authed, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
+import { agreedUser } from '../../../tests/support/planKit';
+
+let s: TestServer;
+let a: TestUser;
+beforeEach(async () => {
+  s = await testServer();
+  a = await agreedUser(s.app);
+});
+afterEach(async () => {
+  await s.app.close();
+});
+
+type Rec = Record<string, unknown> & { id: number };
+const call = (u: TestUser, method: string, path: string, body?: unknown) => authed(s.app, u.token, method, '/api' + path, body);
+const list = async (u = a) => (await call(u, 'GET', '/schedule-import')).json() as Rec[];
+const block = (over: Record<string, unknown> = {}) => ({ name: 'Chemistry', days: ['Tuesday'], startTime: '14:00', endTime: '15:30', ...over });
+const confirm = async (blocks: unknown[], u = a) =>
+  call(u, 'POST', '/schedule-import?action=confirm', { pillar_id: 5, blocks, filename: 'term.pdf' });
+const day = async (date: string, u = a) =>
+  ((await call(u, 'POST', '/user-projects', { date })).json() as { data: Record<string, unknown>[] }).data;
+
+// 2025-03-04 is a Tuesday.
+const TUE = '2025-03-04';
+const WED = '2025-03-05';
+
+describe('the commitment store', () => {
+  it('stores confirmed blocks and places a weekly one on its days only, with travel before it', async () => {
+    const res = await confirm([block()]);
+    expect(res.statusCode).toBe(200);
+    const [c] = (res.json() as { commitments: Rec[] }).commitments;
+    expect(c).toMatchObject({ name: 'Chemistry', schedule_days: ['Tuesday'], start_time: '14:00', source_filename: 'term.pdf' });
+    expect((await call(a, 'PUT', `/schedule-import?id=${c.id}`, { place: 'Lab 2', travel_minutes: 20 })).statusCode).toBe(200);
+
+    const items = await day(TUE);
+    expect(items.map((t) => [t.taskId, t.taskType, t.startTime, t.endTime])).toEqual([
+      [`travel-commitment-${c.id}`, 'Travel', '13:40:00', '14:00:00'],
+      [`commitment-${c.id}`, 'Commitment', '14:00:00', '15:30:00'],
+    ]);
+    expect(items[1]).toMatchObject({ commitmentId: c.id, durationMinutes: 90, place: 'Lab 2', travelMinutes: 20, sourceFilename: 'term.pdf' });
+    expect(await day(WED)).toEqual([]);
+  });
+
+  it('keeps a check-in per date, clears it with null, and takes a repeat', async () => {
+    const [c] = ((await confirm([block({ days: [] })])).json() as { commitments: Rec[] }).commitments;
+    const check = (date: string, status: unknown) => call(a, 'POST', '/schedule-import?action=checkin', { id: c.id, date, status });
+    expect((await check(TUE, 'attended')).statusCode).toBe(200);
+    expect((await check(TUE, 'attended')).statusCode).toBe(200);
+    expect((await day(TUE))[0].checkin).toBe('attended');
+    expect((await day(WED))[0].checkin).toBeUndefined();
+    await check(TUE, null);
+    expect((await day(TUE))[0].checkin).toBeUndefined();
+  });
+
+  it('edits, deletes, and never reaches another user\'s commitment', async () => {
+    const [c] = ((await confirm([block()])).json() as { commitments: Rec[] }).commitments;
+    const b = await agreedUser(s.app, { email: 'b@example.com' });
+    expect((await call(b, 'PUT', `/schedule-import?id=${c.id}`, { name: 'Mine' })).statusCode).toBe(404);
+    expect((await call(b, 'POST', '/schedule-import?action=checkin', { id: c.id, date: TUE, status: 'attended' })).statusCode).toBe(404);
+    expect((await call(b, 'DELETE', `/schedule-import?id=${c.id}`)).statusCode).toBe(404);
+    expect(await list(b)).toEqual([]);
+    const put = await call(a, 'PUT', `/schedule-import?id=${c.id}`, { name: 'Organic', remind_minutes: 0, notes: 'Room 204' });
+    expect(put.json()).toMatchObject({ id: c.id, name: 'Organic', remind_minutes: 0, notes: 'Room 204' });
+    expect((await call(a, 'DELETE', `/schedule-import?id=${c.id}`)).statusCode).toBe(200);
+    expect(await list()).toEqual([]);
+  });
+
+  it('names the commitments a new or moved task overlaps, leaving out skipped ones', async () => {
+    const [c] = ((await confirm([block()])).json() as { commitments: Rec[] }).commitments;
+    const mk = (due_time: string) => call(a, 'POST', '/simple-tasks', { name: 'Study', due_date: TUE, due_time, estimatedDurationMinutes: 30 });
+    expect((await mk('13:45')).json().commitment_clashes).toEqual(['Chemistry']);
+    const free = (await mk('16:00')).json();
+    expect(free.commitment_clashes).toEqual([]);
+    const moved = await call(a, 'POST', '/tasks/reschedule', { task_id: free.id, new_date: TUE, new_start_time: '15:00' });
+    expect(moved.json().commitment_clashes).toEqual(['Chemistry']);
+    await call(a, 'POST', '/schedule-import?action=checkin', { id: c.id, date: TUE, status: 'skipped' });
+    expect((await mk('14:30')).json().commitment_clashes).toEqual([]);
+  });
+
+  it.each([
+    ['a check-in with an unknown status', 'checkin', { id: 1, date: TUE, status: 'maybe' }],
+    ['a check-in on a date that is not real', 'checkin', { id: 1, date: '2025-02-30', status: 'attended' }],
+    ['a block at 25:00', 'confirm', { pillar_id: 5, blocks: [block({ startTime: '25:00' })] }],
+    ['a block on an unknown day', 'confirm', { pillar_id: 5, blocks: [block({ days: ['Funday'] })] }],
+    ['a 1,000-character name', 'confirm', { pillar_id: 5, blocks: [block({ name: 'x'.repeat(1000) })] }],
+    ['5,000 blocks', 'confirm', { pillar_id: 5, blocks: Array.from({ length: 5000 }, () => block()) }],
+    ['an unknown pillar', 'confirm', { pillar_id: 9, blocks: [block()] }],
+  ])('refuses %s with a JSON 4xx and stores nothing', async (_what, action, body) => {
+    const res = await call(a, 'POST', `/schedule-import?action=${action}`, body);
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.statusCode).toBeLessThan(500);
+    expect(res.json()).toMatchObject({ code: expect.any(String), message: expect.any(String) });
+    expect(await list()).toEqual([]);
+  });
+
+  it('refuses a link of kind url that is not a web address', async () => {
+    const [c] = ((await confirm([block()])).json() as { commitments: Rec[] }).commitments;
+    const res = await call(a, 'PUT', `/schedule-import?id=${c.id}`, { custom_link_kind: 'url', custom_link_url: 'javascript:alert(1)' });
+    expect(res.statusCode).toBe(400);
+  });
+});

@@ -1,0 +1,136 @@
+// /preferences/wake_schedule: the weekly wake and bed times, kept on the user record's `wake_schedule`. A body is
+// checked strictly (a refused one changes nothing) and stored in the clean form the app reads. The routine that
+// leads Wake-Up follows the wake time of the user's today.
+
+import type { FastifyInstance } from 'fastify';
+import type { ServerCtx } from '../../app';
+import type { DB } from '../../db';
+import { requireUser } from '../../auth';
+import { userToday } from '../day/queries';
+import { badRequest, isRealDate, parseStored, type FieldError } from '../../validate';
+import { addMinutes } from '../../../src/lib/taskRows';
+import { isRecord } from '../../../src/lib/guards';
+import { WW_DAYS, wwClean, wwClock, wwSummary, wwWakeFor, type WakeSchedule } from '../../../src/lib/wakeSchedule';
+
+/** A schedule is a few hundred bytes; anything far past that is refused before it is read further. */
+export const WW_BODY_MAX = 4 * 1024;
+export const WW_DAYS_ERROR = 'Pick at least one workday and at least one day off.';
+const MODES = new Set(['same', 'workdays_offdays', 'per_day']);
+const DAY_NAMES = new Set<string>(WW_DAYS);
+
+function checkTimes(v: unknown, field: string, keys: readonly string[], errors: FieldError[]): void {
+  if (v === undefined || v === null) return;
+  if (!isRecord(v)) {
+    errors.push({ field, message: 'must be an object' });
+    return;
+  }
+  for (const [k, t] of Object.entries(v)) {
+    if (k === 'perDay') continue;
+    if (!keys.includes(k)) errors.push({ field: `${field}.${k}`, message: 'is not known here' });
+    else if (t !== null && t !== '' && !wwClock(t)) errors.push({ field: `${field}.${k}`, message: 'must be a time HH:MM' });
+  }
+  const per = v.perDay;
+  if (per === undefined || per === null) return;
+  if (!isRecord(per)) {
+    errors.push({ field: `${field}.perDay`, message: 'must be an object' });
+    return;
+  }
+  if (Object.keys(per).length > 7) errors.push({ field: `${field}.perDay`, message: 'must name each weekday at most once' });
+  for (const [k, t] of Object.entries(per)) {
+    if (!DAY_NAMES.has(k)) errors.push({ field: `${field}.perDay.${k}`, message: 'must be a weekday name' });
+    else if (t !== null && t !== '' && !wwClock(t)) errors.push({ field: `${field}.perDay.${k}`, message: 'must be a time HH:MM' });
+  }
+}
+
+/** What is wrong with a body, field by field; empty when it may be stored. */
+export function wakeScheduleErrors(b: Record<string, unknown>): FieldError[] {
+  const errors: FieldError[] = [];
+  if (!MODES.has(b.mode as string)) errors.push({ field: 'mode', message: 'must be same, workdays_offdays or per_day' });
+  if (b.workdays !== undefined) {
+    if (!Array.isArray(b.workdays) || b.workdays.length > 7) errors.push({ field: 'workdays', message: 'must be a list of weekday names' });
+    else if (b.workdays.some((d) => typeof d !== 'string' || !DAY_NAMES.has(d))) errors.push({ field: 'workdays', message: 'must be weekday names' });
+    else if (new Set(b.workdays).size !== b.workdays.length) errors.push({ field: 'workdays', message: 'must name each weekday once' });
+  }
+  checkTimes(b.times, 'times', ['default', 'workday', 'offday'], errors);
+  checkTimes(b.bedtime, 'bedtime', ['workday', 'offday'], errors);
+  if (b.today !== undefined && !isRealDate(b.today)) errors.push({ field: 'today', message: 'must be a date YYYY-MM-DD' });
+  if (b.now !== undefined && !wwClock(b.now)) errors.push({ field: 'now', message: 'must be a time HH:MM' });
+  if (!errors.length && b.mode === 'workdays_offdays') {
+    const n = Array.isArray(b.workdays) ? b.workdays.length : 0;
+    if (n === 0 || n === 7) errors.push({ field: 'workdays', message: WW_DAYS_ERROR });
+  }
+  return errors;
+}
+
+export function storedWakeSchedule(db: DB, userId: number): WakeSchedule | null {
+  const row = db.prepare('SELECT wake_schedule FROM users WHERE id = ?').get(userId) as { wake_schedule: string | null } | undefined;
+  return wwClean(parseStored<unknown>(row?.wake_schedule, null));
+}
+
+interface Moved { routineId: number; name: string; to: string }
+
+/** Moves the active Wake-Up routine (and today's pending run of it) to today's wake time. */
+function followWake(db: DB, userId: number, today: string, wake: string | null): Moved | null {
+  if (!wake) return null;
+  const r = db.prepare(`SELECT id, name, schedule_time FROM routines WHERE user_id = ? AND is_active = 1 AND briefing_anchor = 'wake'
+    ORDER BY id LIMIT 1`).get(userId) as { id: number; name: string; schedule_time: string | null } | undefined;
+  if (!r || r.schedule_time === wake) return null;
+  db.prepare('UPDATE routines SET schedule_time = ?, updated_at = ? WHERE id = ? AND user_id = ?').run(wake, Date.now(), r.id, userId);
+  const day = db.prepare('SELECT task_id FROM routine_days WHERE user_id = ? AND routine_id = ? AND date = ?')
+    .get(userId, r.id, today) as { task_id: number | null } | undefined;
+  if (day?.task_id) {
+    const t = db.prepare("SELECT estimated_duration_minutes AS m FROM simple_tasks WHERE id = ? AND user_id = ? AND status = 'Pending'")
+      .get(day.task_id, userId) as { m: number | null } | undefined;
+    if (t) {
+      const start = wake + ':00';
+      db.prepare('UPDATE simple_tasks SET start_time = ?, end_time = ? WHERE id = ? AND user_id = ?')
+        .run(start, addMinutes(start, t.m || 20), day.task_id, userId);
+    }
+  }
+  return { routineId: r.id, name: r.name, to: wake };
+}
+
+export function wakeScheduleRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+  // Like the profile's own times, not behind the consent gate: a save queued offline must still land.
+  const guarded = { preHandler: requireUser(db) };
+  const userWake = (id: number): string | null =>
+    (db.prepare('SELECT wake_time FROM users WHERE id = ?').get(id) as { wake_time: string | null } | undefined)?.wake_time ?? null;
+
+  api.get('/preferences/wake_schedule', guarded, async (req) => storedWakeSchedule(db, req.userId) ?? {});
+
+  // The route's own limit sits above the schedule's, so an oversized body gets the usual 400 rather than a 413.
+  api.put('/preferences/wake_schedule', { ...guarded, bodyLimit: 64 * 1024 }, async (req, reply) => {
+    const b = req.body;
+    if (!isRecord(b)) return badRequest(reply, [{ field: '', message: 'must be an object' }], 'That schedule could not be saved.');
+    if (Buffer.byteLength(JSON.stringify(b), 'utf8') > WW_BODY_MAX) {
+      return badRequest(reply, [{ field: '', message: `must be at most ${WW_BODY_MAX} bytes` }], 'That schedule is too large to save.');
+    }
+    const errors = wakeScheduleErrors(b);
+    if (errors.length) {
+      const days = errors.find((e) => e.message === WW_DAYS_ERROR);
+      return badRequest(reply, errors, days ? WW_DAYS_ERROR : 'That schedule could not be saved.');
+    }
+    const clean = wwClean(b) as WakeSchedule;
+    const today = typeof b.today === 'string' ? b.today : userToday(db, req.userId);
+    const result = db.transaction(() => {
+      let wake = userWake(req.userId);
+      let wakeTime: string | undefined;
+      if (!wwClock(wake)) {
+        const first = clean.times.default ?? clean.times.workday ?? clean.times.offday;
+        if (first) {
+          db.prepare('UPDATE users SET wake_time = ? WHERE id = ?').run(first, req.userId);
+          wake = wakeTime = first;
+        }
+      }
+      db.prepare('UPDATE users SET wake_schedule = ? WHERE id = ?').run(JSON.stringify(clean), req.userId);
+      const moved = followWake(db, req.userId, today, wwWakeFor(clean, wake, today));
+      return { wake, wakeTime, moved };
+    })();
+    return {
+      data: clean,
+      ...(result.wakeTime ? { wakeTime: result.wakeTime } : {}),
+      summary: wwSummary(clean, result.wake),
+      ...(result.moved ? { moved: result.moved } : {}),
+    };
+  });
+}

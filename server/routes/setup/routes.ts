@@ -1,0 +1,222 @@
+// Life setup: the account's setup state, drafting a normal day from words or wizard answers, and skipping the
+// first run. Every call carries the device's `today` and `now`; a date that is not one is replaced by the server's.
+
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ServerCtx } from '../../app';
+import type { DB } from '../../db';
+import { requireUser } from '../../auth';
+import { badRequest, isRealDate, parseStored, type FieldError } from '../../validate';
+import { consentGuard } from '../consent/guard';
+import { defaultFeatures } from '../user/routes';
+import {
+  CARE_COPY, GOAL_CHOICES, HHMM_RE, QUESTIONS, ROUTINE_CHOICES, SETUP_PILLARS, WEEKDAYS, buildPreview, callsForCare,
+  firstAnswers, readWords, type SetupAnswers,
+} from './draft';
+
+export const SETUP_TEXT_MAX = 2000;
+/** Far above any honest answers body; a bigger one is refused before it is read. */
+export const SETUP_BODY_MAX = 16 * 1024;
+const SIZES = ['quick', 'full'];
+const DEPTHS = ['fast', 'full'];
+const STYLE_RE = /^[a-z0-9_-]{0,40}$/;
+
+interface StateRow { draft_id: string | null; step: string | null; completed_at: string | null; skipped_at: string | null }
+interface DraftRow { id: string; source: string; size: string; depth: string | null; preview: string }
+interface Common { size: string; depth: string | null; style: string | null; draftId: string | null }
+
+type Body = Record<string, unknown>;
+const isObj = (v: unknown): v is Body => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** The caller's `today`, or the server's own date when it sent none that is a real day. */
+const todayOf = (v: unknown): string => (isRealDate(v) ? v : new Date(Date.now()).toISOString().slice(0, 10));
+
+function setupOn(db: DB, userId: number, defaults: Record<string, boolean>): boolean {
+  const row = db.prepare('SELECT features FROM users WHERE id = ?').get(userId) as { features: string | null } | undefined;
+  const map = parseStored<unknown>(row?.features, null);
+  return isObj(map) ? map.life_setup === true : defaults.life_setup === true;
+}
+
+const notFound = (reply: FastifyReply) => reply.code(404).send({ message: 'That draft was not found.', code: 'not_found' });
+
+/** The size, depth, style and replaced draft shared by both draft calls; field errors when any is wrong. */
+function commonFields(b: Body, errors: FieldError[]): Common {
+  if (typeof b.size !== 'string' || !SIZES.includes(b.size)) errors.push({ field: 'size', message: 'must be quick or full' });
+  if (b.depth !== undefined && b.depth !== null && (typeof b.depth !== 'string' || !DEPTHS.includes(b.depth))) {
+    errors.push({ field: 'depth', message: 'must be fast or full' });
+  }
+  if (b.style !== undefined && b.style !== null && (typeof b.style !== 'string' || !STYLE_RE.test(b.style))) {
+    errors.push({ field: 'style', message: 'must be a style id' });
+  }
+  if (b.draftId !== undefined && b.draftId !== null && typeof b.draftId !== 'string') errors.push({ field: 'draftId', message: 'must be a text' });
+  return {
+    size: String(b.size),
+    depth: b.size === 'full' ? (b.depth === 'full' ? 'full' : 'fast') : null,
+    style: typeof b.style === 'string' && b.style ? b.style : null,
+    draftId: typeof b.draftId === 'string' ? b.draftId : null,
+  };
+}
+
+const timeOk = (v: unknown): v is string => typeof v === 'string' && HHMM_RE.test(v);
+
+/** The wizard's answers, checked field by field over the first values; errors name each bad field. */
+export function checkAnswers(v: unknown, errors: FieldError[]): SetupAnswers | null {
+  if (!isObj(v)) {
+    errors.push({ field: 'answers', message: 'must be an object' });
+    return null;
+  }
+  const a = firstAnswers();
+  const start = errors.length;
+  for (const k of ['wake', 'bed', 'workStart', 'workEnd'] as const) {
+    if (v[k] === undefined) continue;
+    if (timeOk(v[k])) a[k] = v[k];
+    else errors.push({ field: `answers.${k}`, message: 'must be a time HH:MM' });
+  }
+  if (v.workDays !== undefined) {
+    const days = v.workDays;
+    if (!Array.isArray(days) || days.length > 7 || !days.every((d) => typeof d === 'string' && (WEEKDAYS as readonly string[]).includes(d))) {
+      errors.push({ field: 'answers.workDays', message: 'must be weekday names' });
+    } else a.workDays = [...new Set(days as string[])];
+  }
+  if (v.travel !== undefined) {
+    if (typeof v.travel !== 'number' || !Number.isInteger(v.travel) || v.travel < 0 || v.travel > 180) {
+      errors.push({ field: 'answers.travel', message: 'must be whole minutes from 0 to 180' });
+    } else a.travel = v.travel;
+  }
+  for (const k of ['noWork', 'hoursChange'] as const) {
+    if (v[k] === undefined || v[k] === null) continue;
+    if (typeof v[k] === 'boolean') a[k] = v[k];
+    else errors.push({ field: `answers.${k}`, message: 'must be true or false' });
+  }
+  if (v.routines !== undefined) {
+    const r = v.routines;
+    if (!Array.isArray(r) || !r.every((k) => typeof k === 'string' && Object.hasOwn(ROUTINE_CHOICES, k))) {
+      errors.push({ field: 'answers.routines', message: 'must be routine keys' });
+    } else a.routines = [...new Set(r as string[])];
+  }
+  if (v.goals !== undefined) {
+    const g = v.goals;
+    const ok = isObj(g) && Object.entries(g).every(([p, t]) =>
+      (SETUP_PILLARS as readonly string[]).includes(p) && typeof t === 'string' && (GOAL_CHOICES[p] ?? []).includes(t));
+    if (!ok) errors.push({ field: 'answers.goals', message: 'must map pillar names to one of their goals' });
+    else a.goals = { ...(g as Record<string, string>) };
+  }
+  if (v.meals !== undefined) {
+    const m = v.meals;
+    if (!isObj(m) || !timeOk(m.lunch ?? a.meals.lunch) || !timeOk(m.dinner ?? a.meals.dinner)) {
+      errors.push({ field: 'answers.meals', message: 'must hold lunch and dinner times HH:MM' });
+    } else a.meals = { lunch: (m.lunch as string | undefined) ?? a.meals.lunch, dinner: (m.dinner as string | undefined) ?? a.meals.dinner };
+  }
+  return errors.length > start ? null : a;
+}
+
+export function setupRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+  const auth = requireUser(db);
+  const consent = consentGuard(db);
+  const defaults = defaultFeatures();
+  const stateRow = db.prepare('SELECT draft_id, step, completed_at, skipped_at FROM setup_state WHERE user_id = ?');
+  const draftRow = db.prepare('SELECT id, source, size, depth, preview FROM setup_drafts WHERE id = ? AND user_id = ?');
+  const putState = db.prepare(
+    `INSERT INTO setup_state (user_id, draft_id, step) VALUES (?, ?, ?)
+     ON CONFLICT (user_id) DO UPDATE SET draft_id = excluded.draft_id, step = excluded.step`,
+  );
+  const putDraft = db.prepare(
+    'INSERT INTO setup_drafts (id, user_id, source, size, depth, preview, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const dropDraft = db.prepare('DELETE FROM setup_drafts WHERE id = ? AND user_id = ?');
+  const readProfile = db.prepare('SELECT ai_profile FROM users WHERE id = ?');
+  const writeProfile = db.prepare('UPDATE users SET ai_profile = ? WHERE id = ?');
+  const markSkipped = db.prepare(
+    `INSERT INTO setup_state (user_id, skipped_at) VALUES (?, ?)
+     ON CONFLICT (user_id) DO UPDATE SET skipped_at = excluded.skipped_at`,
+  );
+
+  const offReply = (reply: FastifyReply) => reply.code(403).send({ message: 'Life setup is not on for this account.', code: 'setup_off' });
+
+  /** Stores a new draft for the account in place of the one it replaces, and answers it. */
+  const saveDraft = (userId: number, f: Common, source: string, preview: Record<string, unknown>, message: string) => {
+    const id = randomUUID();
+    db.transaction(() => {
+      const st = stateRow.get(userId) as StateRow | undefined;
+      if (st?.draft_id) dropDraft.run(st.draft_id, userId);
+      if (f.draftId) dropDraft.run(f.draftId, userId);
+      putDraft.run(id, userId, source, f.size, f.depth, JSON.stringify(preview), Date.now());
+      putState.run(userId, id, 'check');
+    })();
+    return { draftId: id, preview, source, message };
+  };
+
+  /** A draft named in the body must be the caller's own. */
+  const ownsDraft = (userId: number, id: string | null): boolean => !id || !!draftRow.get(id, userId);
+
+  api.get<{ Querystring: Record<string, string | undefined> }>('/setup/state', { preHandler: auth }, async (req) => {
+    if (!setupOn(db, req.userId, defaults)) return { on: false };
+    const st = stateRow.get(req.userId) as StateRow | undefined;
+    const d = st?.draft_id ? (draftRow.get(st.draft_id, req.userId) as DraftRow | undefined) : undefined;
+    return {
+      on: true,
+      today: todayOf(req.query.today),
+      draftId: d?.id ?? null,
+      preview: d ? parseStored<unknown>(d.preview, null) : null,
+      source: d?.source ?? null,
+      size: d?.size ?? null,
+      depth: d?.depth ?? null,
+      step: d ? st?.step ?? 'check' : null,
+      completedAt: st?.completed_at ?? '',
+      skippedAt: st?.skipped_at ?? '',
+      questions: QUESTIONS,
+      routineChoices: Object.fromEntries(Object.entries(ROUTINE_CHOICES).map(([k, r]) => [k, r.label])),
+      goalChoices: GOAL_CHOICES,
+    };
+  });
+
+  const opts = { preHandler: [auth, consent], bodyLimit: SETUP_BODY_MAX };
+
+  api.post<{ Body: unknown }>('/setup/draft', opts, async (req, reply) => {
+    const b = req.body;
+    if (!isObj(b)) return badRequest(reply, [{ field: '', message: 'must be an object' }]);
+    const errors: FieldError[] = [];
+    if (typeof b.text !== 'string') errors.push({ field: 'text', message: 'must be a text' });
+    else if (b.text.length > SETUP_TEXT_MAX) errors.push({ field: 'text', message: `must be at most ${SETUP_TEXT_MAX} characters` });
+    const f = commonFields(b, errors);
+    if (errors.length) return badRequest(reply, errors, 'That could not be read.');
+    if (!setupOn(db, req.userId, defaults)) return offReply(reply);
+    if (!ownsDraft(req.userId, f.draftId)) return notFound(reply);
+    const text = (b.text as string).trim();
+    if (callsForCare(text)) return { care: true, copy: CARE_COPY };
+    const read = text ? readWords(text) : null;
+    if (!read) return { fallback: true, message: 'I could not pick out your times from that. Answer a few questions instead.' };
+    const preview = buildPreview(read.answers, todayOf(b.today), read.heard, f.style);
+    return saveDraft(req.userId, f, 'words', preview, 'Here is a first draft of your day.');
+  });
+
+  api.post<{ Body: unknown }>('/setup/answers', opts, async (req, reply) => {
+    const b = req.body;
+    if (!isObj(b)) return badRequest(reply, [{ field: '', message: 'must be an object' }]);
+    const errors: FieldError[] = [];
+    const answers = checkAnswers(b.answers, errors);
+    const f = commonFields(b, errors);
+    if (errors.length || !answers) return badRequest(reply, errors, 'Some answers are not valid.');
+    if (!setupOn(db, req.userId, defaults)) return offReply(reply);
+    if (!ownsDraft(req.userId, f.draftId)) return notFound(reply);
+    return saveDraft(req.userId, f, 'questions', buildPreview(answers, todayOf(b.today), [], f.style), '');
+  });
+
+  api.post<{ Body: unknown }>('/setup/skip', { preHandler: auth, bodyLimit: SETUP_BODY_MAX }, async (req, reply) => {
+    if (!isObj(req.body)) return badRequest(reply, [{ field: '', message: 'must be an object' }]);
+    const st = stateRow.get(req.userId) as StateRow | undefined;
+    if (st?.skipped_at) {
+      return reply.code(409).send({ message: 'Setup was already skipped.', code: 'already_skipped' });
+    }
+    const at = new Date(Date.now()).toISOString();
+    db.transaction(() => {
+      const row = readProfile.get(req.userId) as { ai_profile: string | null } | undefined;
+      const p = parseStored<unknown>(row?.ai_profile, null);
+      const profile = isObj(p) ? p : {};
+      // A profile finished before keeps its date; the skip only says how setup ended.
+      writeProfile.run(JSON.stringify({ ...profile, completed_at: profile.completed_at || at, setup: 'skipped' }), req.userId);
+      markSkipped.run(req.userId, at);
+    })();
+    return { ok: true, completedAt: at };
+  });
+}

@@ -1,0 +1,65 @@
+// GET /user/export[?format=zip]: the whole account, as one JSON file or a ZIP of JSON and CSV files with a
+// README. A few downloads a day per account (the JSON and the ZIP count together), then 429.
+
+import type { FastifyInstance } from 'fastify';
+import type { ServerCtx } from '../../app';
+import { requireUser } from '../../auth';
+import { makeLimiter } from '../../rateLimit';
+import { exportRows } from './accountRows';
+import { zipFiles } from './zip';
+
+export const EXPORTS_PER_DAY = 5;
+export const EXPORT_LIMIT_MSG = 'You have downloaded your data several times today. Try again tomorrow.';
+
+const csvCell = (v: unknown): string => {
+  const t = v === null || v === undefined ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
+  // A leading formula sign would run in a spreadsheet.
+  const safe = /^[=+\-@\t\r]/.test(t) ? `'${t}` : t;
+  return /[",\n\r]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
+};
+
+export function toCsv(rows: Record<string, unknown>[]): string {
+  const cols = [...new Set(rows.flatMap((r) => Object.keys(r)))];
+  return [cols.map(csvCell).join(','), ...rows.map((r) => cols.map((c) => csvCell(r[c])).join(','))].join('\r\n') + '\r\n';
+}
+
+const README = (day: string, tables: string[]) => [
+  'Your Orvanta data',
+  '',
+  `Made on ${day}. Each table of your account is here twice: as JSON (data/<table>.json) and as CSV`,
+  '(csv/<table>.csv). all.json holds everything in one file. Passwords and sign-in tokens are never included.',
+  '',
+  'Tables:',
+  ...tables.map((t) => `- ${t}`),
+  '',
+].join('\n');
+
+export function exportRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+  const perUser = makeLimiter(EXPORTS_PER_DAY, 24 * 60 * 60 * 1000);
+
+  api.get<{ Querystring: { format?: string } }>('/user/export', { preHandler: requireUser(db) }, async (req, reply) => {
+    const format = req.query.format;
+    if (format !== undefined && format !== 'zip' && format !== 'json') {
+      return reply.code(400).send({ message: 'Unknown export format.', code: 'invalid_query', errors: { format: ['must be zip or json'] } });
+    }
+    if (!perUser.hit(String(req.userId))) return reply.code(429).send({ message: EXPORT_LIMIT_MSG, code: 'rate_limited' });
+    const rows = exportRows(db, req.userId);
+    const day = new Date().toISOString().slice(0, 10);
+    const all = Buffer.from(JSON.stringify({ exported_at: new Date().toISOString(), tables: rows }, null, 2));
+    reply.header('Cache-Control', 'no-store');
+    if (format !== 'zip') {
+      return reply.type('application/json; charset=utf-8')
+        .header('Content-Disposition', `attachment; filename="orvanta-data-${day}.json"`).send(all);
+    }
+    const names = Object.keys(rows);
+    const files = [
+      { name: 'README.txt', data: Buffer.from(README(day, names)) },
+      { name: 'all.json', data: all },
+      ...names.flatMap((t) => [
+        { name: `data/${t}.json`, data: Buffer.from(JSON.stringify(rows[t], null, 2)) },
+        { name: `csv/${t}.csv`, data: Buffer.from(toCsv(rows[t])) },
+      ]),
+    ];
+    return reply.type('application/zip').header('Content-Disposition', `attachment; filename="orvanta-data-${day}.zip"`).send(zipFiles(files));
+  });
+}

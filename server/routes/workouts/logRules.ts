@@ -1,0 +1,141 @@
+// The workout log's own rules inside the shared log store: what a `workout` row may hold (bounded lists, no
+// negative figures, a day within the back-dating window), and what the server adds when one is stored: the new
+// personal records found against the user's earlier strength logs, and half XP for a past day.
+
+import type { DB } from '../../db';
+import type { FieldError } from '../../validate';
+import type { LogCheck, LogCheckInput } from '../metricLogs/logChecks';
+import { parseStored } from '../../validate';
+import { computePrs, type ProgExercise } from '../../../src/lib/progression';
+
+export const WORKOUT_LIMITS = {
+  exercises: 100, sets: 50, drops: 10, name: 100, notes: 4000, reps: 1000, kg: 2000, holdSec: 36000, value: 1e7, minutes: 1440,
+} as const;
+/** A past day's workout may be logged for the last 14 days, today included. */
+export const BACKDATE_DAYS = 14;
+const DAY_MS = 86400000;
+const UNITS = new Set(['kg', 'km', 'min', 'rounds', 'stretches']);
+const TYPES = new Set(['strength', 'cardio', 'hiit', 'mobility']);
+const SET_NUMBERS: readonly [string, number][] = [
+  ['targetWeight', WORKOUT_LIMITS.kg], ['actualWeight', WORKOUT_LIMITS.kg], ['targetReps', WORKOUT_LIMITS.reps],
+  ['actualReps', WORKOUT_LIMITS.reps], ['targetHold', WORKOUT_LIMITS.holdSec], ['actualHold', WORKOUT_LIMITS.holdSec],
+  ['targetRepsMax', WORKOUT_LIMITS.reps], ['rpe', 10],
+];
+
+type Rec = Record<string, unknown>;
+const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
+
+function checkNum(errors: FieldError[], field: string, v: unknown, max: number): void {
+  if (v === undefined || v === null) return;
+  if (typeof v !== 'number' || !Number.isFinite(v) || v < 0 || v > max) errors.push({ field, message: `must be a number from 0 to ${max}` });
+}
+
+function checkSetFigures(errors: FieldError[], field: string, s: Rec): void {
+  for (const [k, max] of SET_NUMBERS) checkNum(errors, `${field}.${k}`, s[k], max);
+}
+
+function checkSet(errors: FieldError[], field: string, s: unknown): void {
+  if (!isRec(s)) {
+    errors.push({ field, message: 'must be a set' });
+    return;
+  }
+  checkSetFigures(errors, field, s);
+  if (s.sides !== undefined && s.sides !== null) {
+    if (!isRec(s.sides)) errors.push({ field: `${field}.sides`, message: 'must hold L and R' });
+    else for (const k of ['L', 'R']) if (isRec(s.sides[k])) checkSetFigures(errors, `${field}.sides.${k}`, s.sides[k] as Rec);
+  }
+  if (s.drops !== undefined && s.drops !== null) {
+    if (!Array.isArray(s.drops) || s.drops.length > WORKOUT_LIMITS.drops) errors.push({ field: `${field}.drops`, message: `must be a list of at most ${WORKOUT_LIMITS.drops}` });
+    else s.drops.forEach((d, i) => (isRec(d) ? checkSetFigures(errors, `${field}.drops.${i}`, d) : errors.push({ field: `${field}.drops.${i}`, message: 'must be a drop' })));
+  }
+}
+
+/** The body of a workout log: bounded, no negative figure, and a logged day inside the back-dating window. */
+export function checkWorkout({ pillarId, value, unit, data, loggedAt }: LogCheckInput): FieldError[] {
+  const errors: FieldError[] = [];
+  if (pillarId !== null && pillarId !== 1) errors.push({ field: 'pillar_id', message: 'must be the fitness pillar (1)' });
+  if (value !== null && (value < 0 || value > WORKOUT_LIMITS.value)) errors.push({ field: 'value', message: `must be 0 to ${WORKOUT_LIMITS.value}` });
+  if (unit !== null && !UNITS.has(unit)) errors.push({ field: 'unit', message: `must be one of ${[...UNITS].join(', ')}` });
+  if (loggedAt) {
+    const t = Date.parse(loggedAt);
+    const now = Date.now();
+    // Noon of today on the device may lie ahead of the server's clock by up to a day.
+    if (Number.isFinite(t) && (t < now - BACKDATE_DAYS * DAY_MS || t > now + DAY_MS)) {
+      errors.push({ field: 'logged_at', message: `must be within the last ${BACKDATE_DAYS} days` });
+    }
+  }
+  if (!isRec(data)) return errors;
+  if (data.activityType !== undefined && !TYPES.has(String(data.activityType))) errors.push({ field: 'data.activityType', message: 'must be strength, cardio, hiit or mobility' });
+  if (data.sessionNotes !== undefined && (typeof data.sessionNotes !== 'string' || data.sessionNotes.length > WORKOUT_LIMITS.notes)) {
+    errors.push({ field: 'data.sessionNotes', message: `must be text of at most ${WORKOUT_LIMITS.notes} characters` });
+  }
+  checkNum(errors, 'data.durationMin', data.durationMin, WORKOUT_LIMITS.minutes);
+  if (data.exercises !== undefined) {
+    if (!Array.isArray(data.exercises) || data.exercises.length > WORKOUT_LIMITS.exercises) {
+      return [...errors, { field: 'data.exercises', message: `must be a list of at most ${WORKOUT_LIMITS.exercises} exercises` }];
+    }
+    data.exercises.forEach((ex, i) => {
+      const f = `data.exercises.${i}`;
+      if (!isRec(ex)) return void errors.push({ field: f, message: 'must be an exercise' });
+      if (typeof ex.name !== 'string' || !ex.name.trim() || ex.name.length > WORKOUT_LIMITS.name) errors.push({ field: `${f}.name`, message: `must be 1 to ${WORKOUT_LIMITS.name} characters` });
+      if (!Array.isArray(ex.sets) || ex.sets.length > WORKOUT_LIMITS.sets) return void errors.push({ field: `${f}.sets`, message: `must be a list of at most ${WORKOUT_LIMITS.sets} sets` });
+      ex.sets.forEach((s, k) => checkSet(errors, `${f}.sets.${k}`, s));
+    });
+  }
+  return errors.slice(0, 20);
+}
+
+const nameKey = (v: unknown): string => String(v ?? '').trim().toLowerCase();
+const isStrength = (d: Rec): boolean => d.activityType === undefined || d.activityType === null || d.activityType === 'strength';
+
+/** The new records of a strength session against every earlier strength log of the user, names matched loosely. */
+export function workoutPrs(db: DB, userId: number, data: Rec): Rec[] {
+  if (!isStrength(data) || !Array.isArray(data.exercises)) return [];
+  const rows = db.prepare("SELECT data FROM metrics WHERE user_id = ? AND log_type = 'workout'").all(userId) as { data: string | null }[];
+  const prior: ProgExercise[] = [];
+  for (const r of rows) {
+    const d = parseStored<unknown>(r.data, null);
+    if (!isRec(d) || !isStrength(d) || !Array.isArray(d.exercises)) continue;
+    for (const ex of d.exercises) if (isRec(ex)) prior.push({ ...(ex as ProgExercise), name: nameKey(ex.name) });
+  }
+  const shown = new Map<string, string>();
+  const session = (data.exercises as unknown[]).filter(isRec).map((ex) => {
+    shown.set(nameKey(ex.name), String(ex.name).trim());
+    return { ...(ex as ProgExercise), name: nameKey(ex.name) };
+  });
+  return computePrs(prior, session).map((p) => ({ ...p, exercise: shown.get(p.exercise) ?? p.exercise }));
+}
+
+/** The local calendar day and clock time of an instant in a zone (UTC when the zone is unknown). */
+function localParts(t: number, zone: string | null): { day: string; hms: string } {
+  let f: Intl.DateTimeFormat;
+  try {
+    f = new Intl.DateTimeFormat('en-CA', { timeZone: zone || 'UTC', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' });
+  } catch {
+    f = new Intl.DateTimeFormat('en-CA', { timeZone: 'UTC', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' });
+  }
+  const p = Object.fromEntries(f.formatToParts(new Date(t)).map((x) => [x.type, x.value]));
+  return { day: `${p.year}-${p.month}-${p.day}`, hms: `${p.hour}:${p.minute}:${p.second}` };
+}
+
+/**
+ * A workout logged for a past day: the app sends that day's noon, local time. An offline copy carries the moment it
+ * was queued instead, so a late replay is not taken for a back-dated log.
+ */
+export function isBackdated(loggedAt: string, zone: string | null, now = Date.now()): boolean {
+  const t = Date.parse(loggedAt);
+  if (!Number.isFinite(t) || new Date(t).getUTCMilliseconds() !== 0) return false;
+  const at = localParts(t, zone);
+  return at.hms === '12:00:00' && at.day < localParts(now, zone).day;
+}
+
+/** What the store adds to a fresh workout row: its records, and half XP (halves up) for a past day. */
+export function prepareWorkout(db: DB, userId: number, data: Rec | null, loggedAt: string, xp: number, zone: string | null) {
+  const d: Rec = { ...(data ?? {}) };
+  d.prs = workoutPrs(db, userId, d);
+  const backdated = isBackdated(loggedAt, zone);
+  if (backdated) d.backfilled = true;
+  return { data: d, xp: backdated ? Math.ceil(xp / 2) : xp, detail: backdated ? { backdated: true } : null };
+}
+
+export const workoutChecks: Readonly<Record<string, LogCheck>> = { workout: checkWorkout };

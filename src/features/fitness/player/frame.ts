@@ -1,0 +1,207 @@
+// The frame around every workout stage: the header line with the elapsed minutes, the one-second workout clock,
+// pausing and resuming the whole workout (and its own task session), the control dock under each hero, and the
+// workout sheet all workout sheets open in. Timers are bound to one live record and stop once it is replaced.
+
+import { defineActions, type ActionsOf } from '../../../core/actions';
+import { optCall } from '../../../core/expose';
+import { S } from '../../../core/state';
+import { esc, html, joinHtml, raw, type Html } from '../../../lib/html';
+import { closeModal, modalCardHtml, openModal, overlaySheet } from '../../../ui/modals';
+import { toast } from '../../../ui/toast';
+import { type LiveWorkout } from './record';
+
+export const WK_SHEET_ID = 'modal-wk-sheet';
+export const CONTROL_LATER_TEXT = "That control isn't available for this workout yet";
+export type ControlKey = 'pause' | 'skip' | 'add' | 'swap' | 'overview';
+type DockKey = Exclude<ControlKey, 'pause'>;
+const CONTROL_KEYS: readonly ControlKey[] = ['pause', 'skip', 'add', 'swap', 'overview'];
+const CONTROL_LABEL: Readonly<Record<DockKey, string>> = { skip: 'Skip', add: 'Add', swap: 'Swap', overview: 'Overview' };
+
+const svg = (inner: string): Html =>
+  raw(`<svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round">${inner}</svg>`);
+export const WK_ICON: Readonly<Record<'play' | 'pause' | 'stop' | DockKey, Html>> = {
+  play: svg('<path d="M8 5l11 7-11 7z" fill="currentColor"/>'),
+  pause: svg('<path d="M9 5v14M15 5v14"/>'),
+  skip: svg('<path d="M6 5l9 7-9 7z" fill="currentColor"/><path d="M18 5v14"/>'),
+  add: svg('<path d="M12 5v14M5 12h14"/>'),
+  swap: svg('<path d="M7 7h12l-3-3M17 17H5l3 3"/>'),
+  overview: svg('<path d="M9 6h11M9 12h11M9 18h11"/><circle cx="4.5" cy="6" r="1" fill="currentColor"/><circle cx="4.5" cy="12" r="1" fill="currentColor"/><circle cx="4.5" cy="18" r="1" fill="currentColor"/>'),
+  stop: svg('<rect x="6" y="6" width="12" height="12" rx="2" fill="currentColor"/>'),
+};
+
+const doc = (): Document | null => (typeof document === 'undefined' ? null : document);
+const byId = (id: string): HTMLElement | null => doc()?.getElementById(id) ?? null;
+
+export function workoutElapsedMs(w: LiveWorkout | null | undefined = S.activeWorkout): number {
+  if (!w) return 0;
+  const at = w.paused && w.pausedAt ? w.pausedAt : Date.now();
+  return Math.max(0, at - w.startTime);
+}
+export const workoutElapsedMin = (w: LiveWorkout | null | undefined = S.activeWorkout): number => Math.floor(workoutElapsedMs(w) / 60000);
+
+export function refreshWorkoutHeader(force?: boolean): void {
+  const w = S.activeWorkout;
+  const el = byId('workout-log-header');
+  if (!w || !el || !w.headerBase) return;
+  const cur = el.textContent ?? '';
+  // Other views of the screen write their own line here; the clock leaves those alone.
+  if (!force && cur && !cur.startsWith(w.headerBase)) return;
+  el.textContent = `${w.headerBase} | ${workoutElapsedMin(w)}m${w.paused ? ' ⏸' : ''}`;
+}
+
+export function setWorkoutHeader(base: string): void {
+  const w = S.activeWorkout;
+  if (!w) return;
+  w.headerBase = base;
+  refreshWorkoutHeader(true);
+}
+
+function paintMinutes(w: LiveWorkout): void {
+  const pill = byId('wk-elapsed');
+  if (pill) pill.textContent = `${workoutElapsedMin(w)} min`;
+}
+
+export function ensureWorkoutClock(): void {
+  const w = S.activeWorkout;
+  if (!w || w.clockTimer) return;
+  const t = setInterval(() => {
+    if (S.activeWorkout !== w || w.finished) {
+      clearInterval(t);
+      w.clockTimer = null;
+      return;
+    }
+    refreshWorkoutHeader();
+    paintMinutes(w);
+  }, 1000);
+  w.clockTimer = t;
+}
+
+const stopTimer = (w: Record<string, unknown>, k: string): void => {
+  if (w[k]) clearInterval(w[k] as ReturnType<typeof setInterval>);
+  w[k] = null;
+};
+
+/** Marks a live record finished and stops every timer it holds. */
+export function wkStopTimers(w: Record<string, unknown>): void {
+  if (!w) return;
+  w.finished = true;
+  for (const k of ['clockTimer', 'restTimer', 'holdTick', 'mobTimer', 'hiitTimer']) stopTimer(w, k);
+  w.hold = null;
+  w.rest = null;
+}
+
+function cancelSpeech(): void {
+  try {
+    globalThis.speechSynthesis?.cancel();
+  } catch {
+    /* a refusing speech engine leaves the pause to go on */
+  }
+}
+
+const ownSession = (): boolean => S.manualTaskOverride?.activeWorkoutSession === true;
+
+/** Moves the start forward by a running pause, so elapsed time leaves it out. */
+export function wkSettlePause(w: LiveWorkout): void {
+  if (!w.paused) return;
+  w.startTime += Math.max(0, Date.now() - (w.pausedAt ?? Date.now()));
+  w.paused = false;
+  w.pausedAt = null;
+}
+
+export function toggleWorkoutPause(): void {
+  const w = S.activeWorkout;
+  if (!w || w.finished) return;
+  optCall('ensureAudioCtx');
+  if (!w.paused) {
+    w.paused = true;
+    w.pausedAt = Date.now();
+    cancelSpeech();
+    if (ownSession()) optCall('pauseManualTask');
+  } else {
+    wkSettlePause(w);
+    if (ownSession()) optCall('resumeManualTask');
+  }
+  refreshWorkoutPausedUI();
+}
+
+export function refreshWorkoutPausedUI(): void {
+  const d = doc();
+  if (!d) return;
+  const w = S.activeWorkout;
+  const paused = !!w && !!w.paused;
+  d.querySelectorAll('.wk-stage').forEach((el) => el.classList.toggle('is-paused', paused));
+  d.querySelectorAll<HTMLElement>('[data-wk-pause-btn]').forEach((b) => {
+    b.innerHTML = paused ? WK_ICON.play : WK_ICON.pause;
+    b.title = paused ? 'Resume' : 'Pause';
+    b.setAttribute('aria-label', paused ? 'Resume' : 'Pause');
+  });
+  d.querySelectorAll('[data-wk-pause-label]').forEach((l) => { l.textContent = paused ? 'Resume' : 'Pause'; });
+  // The live area takes no taps while paused; the dock and the hero stay usable.
+  d.querySelectorAll<HTMLElement>('.wk-live').forEach((el) => el.toggleAttribute('inert', paused));
+  if (w) paintMinutes(w);
+  refreshWorkoutHeader();
+}
+
+export interface ControlBarOpts {
+  hide?: readonly ControlKey[];
+  handlers?: Partial<Record<ControlKey, Html>>;
+  paused?: boolean;
+}
+
+export function workoutControlBar(opts: ControlBarOpts = {}): Html {
+  const paused = opts.paused ?? !!S.activeWorkout?.paused;
+  const hide = new Set(opts.hide ?? []);
+  const items = CONTROL_KEYS.filter((k) => !hide.has(k)).map((k) => {
+    const action = opts.handlers?.[k] ?? (k === 'pause' ? frameAct('toggleWorkoutPause') : frameAct('workoutControl', k));
+    if (k === 'pause') {
+      const label = paused ? 'Resume' : 'Pause';
+      return html`<div class="wk-dock-item"><button type="button" class="wk-dock-btn wk-dock-main" data-wk-pause-btn title="${esc(label)}" aria-label="${esc(label)}" ${action}>${paused ? WK_ICON.play : WK_ICON.pause}</button><span class="wk-dock-label" data-wk-pause-label aria-hidden="true">${esc(label)}</span></div>`;
+    }
+    const label = CONTROL_LABEL[k];
+    return html`<div class="wk-dock-item"><button type="button" class="wk-dock-btn" title="${esc(label)}" aria-label="${esc(label)}" ${action}>${WK_ICON[k]}</button><span class="wk-dock-label" aria-hidden="true">${esc(label)}</span></div>`;
+  });
+  return html`<div class="wk-dock" role="toolbar" aria-label="Workout controls">${joinHtml(items)}</div>`;
+}
+
+export const workoutPausedBanner = (): Html =>
+  html`<button type="button" class="wk-paused-banner" ${frameAct('toggleWorkoutPause')}><b>Paused</b> — timers stopped. Tap to resume</button>`;
+
+/** The handlers of the dock's four controls by activity type; each player fills its own row. */
+export const WK_CONTROL_HANDLERS: Partial<Record<string, Partial<Record<DockKey, () => void>>>> = {};
+
+export function workoutControl(key: string): void {
+  const w = S.activeWorkout;
+  const fn = w && !w.finished ? WK_CONTROL_HANDLERS[w.activityType ?? 'strength']?.[key as DockKey] : undefined;
+  if (fn) fn();
+  else toast(CONTROL_LATER_TEXT);
+}
+
+function wkSheet(): HTMLElement | null {
+  if (!doc()) return null;
+  return overlaySheet(WK_SHEET_ID, 'modal-overlay wk-sheet-overlay', () =>
+    modalCardHtml(WK_SHEET_ID, 'wk-sheet-title', raw('<h3 id="wk-sheet-title" class="wk-sheet-title"></h3><div id="wk-sheet-body" class="wk-sheet-body"></div>'), { cardClass: 'modal-card wk-sheet' }));
+}
+
+export function openWkSheet(title: string, body: Html): void {
+  const el = wkSheet();
+  if (!el) return;
+  const t = el.querySelector('#wk-sheet-title');
+  const b = el.querySelector('#wk-sheet-body');
+  if (t) t.textContent = title;
+  if (b) b.innerHTML = body;
+  openModal(WK_SHEET_ID);
+}
+
+export const closeWkSheet = (): void => closeModal(WK_SHEET_ID);
+
+/** The hero's tint follows the session's progress. */
+export const wkHeroStyle = (p: number): Html =>
+  raw(`--wk-p:${Math.round(Math.max(0, Math.min(1, Number.isFinite(p) ? p : 0)) * 100)}%`);
+
+export const frameAct = defineActions({
+  toggleWorkoutPause: () => toggleWorkoutPause(),
+  workoutControl: (_ctx, key: string) => workoutControl(String(key)),
+});
+declare module '../../../core/actions' {
+  interface OrvActions extends ActionsOf<typeof frameAct> {}
+}

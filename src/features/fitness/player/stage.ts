@@ -1,0 +1,167 @@
+// The workout screen's first stage: the live record as a list of exercises, each in its logging mode with its
+// sets, targets in the user's unit and verdict chips, and a mode picker that converts the exercise and remembers
+// the choice for its name. Taps are delegated actions carrying indexes and mode keys as data.
+
+import { defineActions, type ActionsOf } from '../../../core/actions';
+import { S } from '../../../core/state';
+import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../../lib/html';
+import { EXERCISE_MODES, isHoldMode, isSideMode, setStatus, type ExerciseMode } from '../../../lib/progression';
+import { optCall, optFn } from '../../../core/expose';
+import { screenSection } from '../../../shell/frame';
+import { showScreen } from '../../../shell/screens';
+import { WK_MODE_LABEL, wkLoadTxt, wkSecTxt, wkSetTypeTag, wkStatusChip, wkTargetTxt } from './formats';
+import { WK_CONTROL_HANDLERS, WK_ICON, closeWkSheet, openWkSheet, toggleWorkoutPause } from './frame';
+import { wkRenderRest } from './rest';
+import { wkCaptureDraft, skipExercise } from './setLog';
+import { renderActiveWorkout } from './setScreen';
+import { wkMode, wkSaveModeOverride, wkSessionProgress, wkSetDone, wkSsLabel, type LiveWorkout, type WorkoutExercise } from './record';
+
+export const WORKOUT_SCREEN = 'workout-log';
+
+/** Converts an exercise to a mode; logged sets keep what they hold. */
+export function wkConvertMode(ex: WorkoutExercise, mode: ExerciseMode): void {
+  const wasHold = isHoldMode(wkMode(ex));
+  const toHold = isHoldMode(mode);
+  ex.mode = mode;
+  for (const s of ex.sets) {
+    if (wkSetDone(ex, s)) continue;
+    if (!wasHold && toHold) {
+      s.targetHold = 30;
+      s.targetReps = 30;
+      s.actualHold = null;
+    } else if (wasHold && !toHold) {
+      s.targetReps = 10;
+      delete s.targetHold;
+      delete s.actualHold;
+    }
+    if (!isSideMode(mode)) delete s.sides;
+    if (toHold) delete s.drops;
+  }
+  if (toHold) for (const s of ex.sets) if (s.type === 'drop') delete s.type;
+}
+
+const live = (): LiveWorkout | null => (S.activeWorkout && Array.isArray(S.activeWorkout.exercises) ? S.activeWorkout : null);
+
+function targetText(ex: WorkoutExercise, i: number): string {
+  const s = ex.sets[i];
+  const mode = wkMode(ex);
+  const side = isSideMode(mode) ? ' each side' : '';
+  if (isHoldMode(mode)) {
+    const w = Number(s.targetWeight) > 0 ? ` + ${wkLoadTxt(s.targetWeight)}` : '';
+    return `${wkSecTxt(Number(s.targetHold ?? s.targetReps))} hold${w}${side}`;
+  }
+  return wkTargetTxt(s.targetWeight, s.targetReps) + side;
+}
+
+function setRow(w: LiveWorkout, ex: WorkoutExercise, ei: number, si: number): Html {
+  const s = ex.sets[si];
+  const label = wkSsLabel(w, ei, si) || `Set ${si + 1}`;
+  return html`<li class="wk-set${raw(wkSetDone(ex, s) ? ' is-done' : '')}"><span class="wk-set-no">${esc(label)}</span>${wkSetTypeTag(s, ex)}<span class="wk-set-target">${esc(targetText(ex, si))}</span>${wkStatusChip(setStatus(s, wkMode(ex)))}</li>`;
+}
+
+export function wkModePickerHtml(ex: WorkoutExercise, ei: number): Html {
+  const cur = wkMode(ex);
+  return html`<div class="wk-modes" role="group" aria-label="${esc('Logging mode for ' + ex.name)}">${joinHtml(EXERCISE_MODES.map((m) =>
+    html`<button type="button" class="wk-mode${raw(m === cur ? ' on' : '')}" aria-pressed="${raw(m === cur ? 'true' : 'false')}" data-mode="${esc(m)}" ${wkStageAct('wkPickMode', ei, m)}>${esc(WK_MODE_LABEL[m])}</button>`))}</div>`;
+}
+
+function exerciseCard(w: LiveWorkout, ex: WorkoutExercise, ei: number): Html {
+  const why = ex.progression && ex.progression.decision !== 'plan' ? html`<p class="wk-why">${esc(ex.progression.reason)}</p>` : EMPTY;
+  return html`<article class="wk-ex" data-ex="${ei}" data-mode="${esc(wkMode(ex))}"><h3 class="wk-ex-name">${esc(ex.name)}</h3><p class="wk-ex-mode">${esc(WK_MODE_LABEL[wkMode(ex)])}</p>${why}<ol class="wk-sets">${joinHtml(ex.sets.map((_, si) => setRow(w, ex, ei, si)))}</ol>${wkModePickerHtml(ex, ei)}</article>`;
+}
+
+export function wkStageHtml(w: LiveWorkout): Html {
+  const p = wkSessionProgress(w);
+  return html`<header class="wk-head"><h2 class="wk-title">${esc(w.planName)}</h2><p class="wk-progress">${esc(`${p.done} / ${p.tot} sets`)}</p></header><div class="wk-list">${joinHtml((w.exercises ?? []).map((ex, ei) => exerciseCard(w, ex, ei)))}</div>`;
+}
+
+/** The workout screen's section, made once: the shell shows only screens whose section exists. */
+export const workoutScreen = (): HTMLElement | null =>
+  screenSection(WORKOUT_SCREEN, 'Workout', {
+    inner: () => html`<div class="top-bar wk-top"><button type="button" class="back-btn" aria-label="Back" ${wkStageAct('wkBack')}>&#8249;</button><h2 id="workout-log-header" class="wk-header">Workout</h2><button type="button" id="wke-btn" class="wke-btn" aria-label="End workout early" hidden ${wkStageAct('wkOpenEndEarly')}>${WK_ICON.stop}<span>End</span></button></div><div id="workout-log-body" class="wk-body scroll-body"></div>`,
+  });
+
+/** Draws whichever stage the live workout is on: the rest, the set screen, or another player's stage. */
+export function renderWorkoutStage(): void {
+  const w = S.activeWorkout;
+  if (!workoutScreen()?.querySelector('#workout-log-body') || !w) return;
+  if (w.finished) return;
+  const end = document.getElementById('wke-btn');
+  if (end) end.hidden = (w.activityType ?? 'strength') !== 'strength';
+  if (w.activityType === 'mobility') {
+    if (optFn('renderMobilitySession')) optCall('renderMobilitySession');
+    return;
+  }
+  if (w.phase === 'rest' && w.rest) wkRenderRest();
+  else renderActiveWorkout();
+}
+
+export function showWorkoutStage(): void {
+  renderWorkoutStage();
+  showScreen(WORKOUT_SCREEN);
+}
+
+/** The overview sheet: every exercise with its sets, verdicts and mode. */
+export function wkOpenOverview(): void {
+  const w = live();
+  if (!w) return;
+  wkCaptureDraft();
+  openWkSheet('Session overview', wkStageHtml(w));
+}
+
+// Ending early: the workout pauses while the sheet is open; "Keep going" resumes it when the sheet paused it.
+let endPaused = false;
+export function wkOpenEndEarly(): void {
+  const w = live();
+  if (!w || w.finished) return;
+  wkCaptureDraft();
+  endPaused = !w.paused;
+  if (endPaused) toggleWorkoutPause();
+  openWkSheet('End workout early', html`<p class="wk-sheet-txt">Save what you have logged so far, or keep going.</p><div class="wk-sheet-actions"><button type="button" class="wk-finish lit" ${wkStageAct('wkEndFinish')}>Finish workout</button><button type="button" class="wk-link" ${wkStageAct('wkKeepGoing')}>Keep going</button></div>`);
+}
+
+export function wkKeepGoing(): void {
+  closeWkSheet();
+  if (endPaused && S.activeWorkout?.paused) toggleWorkoutPause();
+  endPaused = false;
+}
+
+function wkBack(): void {
+  const back = S.logReturnScreen;
+  showScreen(back && back !== WORKOUT_SCREEN ? back : 'home');
+}
+
+WK_CONTROL_HANDLERS.strength = { skip: () => skipExercise(), overview: () => wkOpenOverview() };
+
+/** The mode sheet's pick: converts the exercise, remembers the choice for its name, and redraws. */
+export function wkPickMode(ei: number, mode: ExerciseMode): void {
+  const ex = live()?.exercises?.[ei];
+  if (!ex || !EXERCISE_MODES.includes(mode)) return;
+  if (wkMode(ex) !== mode) wkConvertMode(ex, mode);
+  void wkSaveModeOverride(ex.name, mode);
+  closeWkSheet();
+  renderWorkoutStage();
+}
+
+/** Converts the exercise on screen to a mode. */
+export function wkSetMode(mode: ExerciseMode): void {
+  const w = live();
+  if (!w) return;
+  if (w.draft) w.draft = null;
+  wkPickMode(Math.max(0, Math.min((w.exercises?.length ?? 1) - 1, w.exerciseIdx ?? 0)), mode);
+}
+
+export const wkStageAct = defineActions({
+  wkPickMode: (_ctx, ei: number, mode: ExerciseMode) => wkPickMode(ei, mode),
+  wkBack: () => wkBack(),
+  wkOpenEndEarly: () => wkOpenEndEarly(),
+  wkKeepGoing: () => wkKeepGoing(),
+  wkEndFinish: () => {
+    closeWkSheet();
+    endPaused = false;
+    return optCall('finishWorkout');
+  },
+});
+declare module '../../../core/actions' {
+  interface OrvActions extends ActionsOf<typeof wkStageAct> {}
+}

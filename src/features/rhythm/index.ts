@@ -1,0 +1,98 @@
+// The rhythm area, as its own chunk: deferred saves and idle redraw, the weekly wake and bed schedule with its
+// editing block, the day rhythm and the briefing marks, and the Wake-Up screen `wake-up`.
+
+import './rhythm.css';
+import { defineActions, type ActionsOf } from '../../core/actions';
+import { expose } from '../../core/expose';
+import { registerScreens } from '../../shell/screenRegistry';
+import {
+  WW_DAYS, WW_SHORT, wwBedFor, wwClean, wwClock, wwDay, wwLabel, wwMin, wwOn, wwSummary, wwWakeFor, wwWeek,
+} from '../../lib/wakeSchedule';
+import { ORV_TIME_SAVE_MS, orvDeferSave, orvFlushSaves, orvRedrawWhenIdle, wireDeferredSaves } from './deferSave';
+import {
+  EVENING_EARLY_MS, NIGHT_MAX_MS, RIT_PRI_ORDER, WAKE_LEAD_MIN, WAKE_WINDOW_MIN, activeScreenId, briefNotifyOn,
+  briefOverlayOpen, briefSanitize, briefSave, briefStore, dayRhythm, eveningDoneTs, eveningSlotTs, nightFloorTs, rhClockMin,
+  rhClockStr, rhLastTs, rhNextAfter, rhTodayTs, rhythmDayKey, taskBriefingAnchor, windFinishCounts, wwBedOn, wwDaysSummary, wwIsOn,
+  wwNightOf, wwPrefs, wwRoutineLine, wwWakeOn,
+} from './rhythm';
+import {
+  isWwContext, wwBlockHtml, wwChanged, wwDraft, wwDraftError, wwDraftFrom, wwDraftToPrefs, wwHintHtml, wwPreviewText, wwRefresh,
+  wwRender, wwSave, wwSet, wwSingleBed, wwSingleWake, wwTimeField, wwUseBed, type WwContext,
+} from './wakeBlock';
+import {
+  MOTIVATIONAL_QUOTES, closeBriefing, openWakeUp, ritLaunchGuided, ritLiteCheck, ritPickTasks, ritTaskRows, startMyDay, wuSetCta,
+} from './wakeUp';
+
+registerScreens('rhythm', {
+  'wake-up': {},
+});
+
+export const rhAct = defineActions({
+  startMyDay: () => startMyDay(),
+  closeBriefing: () => closeBriefing(),
+  ritLaunchGuided: (_c, i: number) => {
+    if (Number.isInteger(i) && i >= 0) ritLaunchGuided(i);
+  },
+  wwSet: (_c, ctx: WwContext, key: string, value: string) => {
+    if (isWwContext(ctx) && typeof key === 'string') wwSet(ctx, key, value);
+  },
+  wwSetField: (c, ctx: WwContext, key: string) => {
+    if (isWwContext(ctx) && typeof key === 'string' && c.el instanceof HTMLInputElement) wwSet(ctx, key, c.el.value);
+  },
+  wwUseBed: (_c, ctx: WwContext, bedtime: string) => {
+    if (isWwContext(ctx) && typeof bedtime === 'string') wwUseBed(ctx, bedtime);
+  },
+});
+
+declare module '../../core/actions' {
+  interface OrvActions extends ActionsOf<typeof rhAct> {}
+}
+
+wireDeferredSaves();
+ritLiteCheck();
+
+declare module '../../core/expose' {
+  interface OrvGlobals {
+    ORV_TIME_SAVE_MS: typeof ORV_TIME_SAVE_MS; orvDeferSave: typeof orvDeferSave; orvFlushSaves: typeof orvFlushSaves;
+    orvRedrawWhenIdle: typeof orvRedrawWhenIdle;
+    WW_DAYS: typeof WW_DAYS; WW_SHORT: typeof WW_SHORT; wwClock: typeof wwClock; wwMin: typeof wwMin; wwDay: typeof wwDay;
+    wwLabel: typeof wwLabel; wwClean: typeof wwClean; wwOn: typeof wwOn; wwWakeFor: typeof wwWakeFor; wwBedFor: typeof wwBedFor;
+    wwWeek: typeof wwWeek; wwSummary: typeof wwSummary; wwDaysSummary: typeof wwDaysSummary;
+    wwPrefs: typeof wwPrefs; wwIsOn: typeof wwIsOn; wwRoutineLine: typeof wwRoutineLine; wwWakeOn: typeof wwWakeOn; wwBedOn: typeof wwBedOn; wwNightOf: typeof wwNightOf;
+    wwDraft: typeof wwDraft; wwDraftFrom: typeof wwDraftFrom; wwDraftToPrefs: typeof wwDraftToPrefs; wwDraftError: typeof wwDraftError;
+    wwBlockHtml: typeof wwBlockHtml; wwTimeField: typeof wwTimeField; wwSet: typeof wwSet; wwRender: typeof wwRender;
+    wwRefresh: typeof wwRefresh; wwPreviewText: typeof wwPreviewText; wwHintHtml: typeof wwHintHtml; wwUseBed: typeof wwUseBed;
+    wwSingleWake: typeof wwSingleWake; wwSingleBed: typeof wwSingleBed; wwChanged: typeof wwChanged; wwSave: typeof wwSave;
+    WAKE_LEAD_MIN: typeof WAKE_LEAD_MIN; WAKE_WINDOW_MIN: typeof WAKE_WINDOW_MIN; EVENING_EARLY_MS: typeof EVENING_EARLY_MS;
+    NIGHT_MAX_MS: typeof NIGHT_MAX_MS; RIT_PRI_ORDER: typeof RIT_PRI_ORDER;
+    rhClockMin: typeof rhClockMin; rhClockStr: typeof rhClockStr; rhTodayTs: typeof rhTodayTs; rhLastTs: typeof rhLastTs;
+    rhNextAfter: typeof rhNextAfter; taskBriefingAnchor: typeof taskBriefingAnchor; dayRhythm: typeof dayRhythm;
+    rhythmDayKey: typeof rhythmDayKey; eveningSlotTs: typeof eveningSlotTs; eveningDoneTs: typeof eveningDoneTs;
+    nightFloorTs: typeof nightFloorTs; windFinishCounts: typeof windFinishCounts; briefSanitize: typeof briefSanitize;
+    briefStore: typeof briefStore; briefSave: typeof briefSave; briefNotifyOn: typeof briefNotifyOn;
+    activeScreenId: typeof activeScreenId; briefOverlayOpen: typeof briefOverlayOpen;
+    MOTIVATIONAL_QUOTES: typeof MOTIVATIONAL_QUOTES; openWakeUp: typeof openWakeUp; startMyDay: typeof startMyDay;
+    wuSetCta: typeof wuSetCta; closeBriefing: typeof closeBriefing; ritPickTasks: typeof ritPickTasks; ritTaskRows: typeof ritTaskRows;
+    // neighbours called when present
+    streakDailyNow: (fallback?: unknown) => number;
+    launchGuidedForRit: (index: number, returnTo: string) => unknown;
+    wkaRoutine: () => { name?: unknown } | null;
+    wkaWakeHint: (fieldId: string, hintId: string) => void;
+    syncNativeBriefingNotifications: (now: number) => unknown;
+    rlaRefreshDay: () => unknown;
+    wkaRefreshSettings: () => unknown;
+  }
+}
+
+expose({
+  ORV_TIME_SAVE_MS, orvDeferSave, orvFlushSaves, orvRedrawWhenIdle,
+  WW_DAYS, WW_SHORT, wwClock, wwMin, wwDay, wwLabel, wwClean, wwOn, wwWakeFor, wwBedFor, wwWeek, wwSummary, wwDaysSummary,
+  wwPrefs, wwIsOn, wwRoutineLine, wwWakeOn, wwBedOn, wwNightOf,
+  wwDraft, wwDraftFrom, wwDraftToPrefs, wwDraftError, wwBlockHtml, wwTimeField, wwSet, wwRender, wwRefresh, wwPreviewText,
+  wwHintHtml, wwUseBed, wwSingleWake, wwSingleBed, wwChanged, wwSave,
+  WAKE_LEAD_MIN, WAKE_WINDOW_MIN, EVENING_EARLY_MS, NIGHT_MAX_MS, RIT_PRI_ORDER,
+  rhClockMin, rhClockStr, rhTodayTs, rhLastTs, rhNextAfter, taskBriefingAnchor, dayRhythm, rhythmDayKey, eveningSlotTs,
+  eveningDoneTs, nightFloorTs, windFinishCounts, briefSanitize, briefStore, briefSave, briefNotifyOn, activeScreenId,
+  briefOverlayOpen,
+  MOTIVATIONAL_QUOTES, openWakeUp, startMyDay, wuSetCta, closeBriefing, ritPickTasks, ritTaskRows,
+});

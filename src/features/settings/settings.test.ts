@@ -1,0 +1,135 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+const reqMock = vi.hoisted(() => vi.fn());
+const toastMock = vi.hoisted(() => vi.fn());
+vi.mock('../../core/req', () => ({ req: reqMock }));
+vi.mock('../../ui/toast', () => ({ toast: toastMock }));
+vi.mock('../../shell/screens', () => ({ showScreen: vi.fn() }));
+vi.mock('../../shell/userRecord', () => ({ loadUserData: vi.fn(async () => true) }));
+
+import { S } from '../../core/state';
+import { storeSet } from '../../core/store';
+import { profileSaved, submitProfileEdit } from './profileEdit';
+import { nlFillSettingsSlot } from './newsletter';
+import { flushReplyReports, replyReportQueue, replyReportQueueSave, type ReplyReport } from './reports';
+import { adminShotUrl, bugCardsHtml, groupErrors, markBugReportStatus, timeAgo } from './admin';
+import { settingsBodyHtml } from './settingsBody';
+
+afterEach(() => {
+  reqMock.mockReset();
+  toastMock.mockReset();
+  vi.unstubAllGlobals();
+  localStorage.clear();
+});
+
+describe('the profile save', () => {
+  it.each([
+    [{ user: { id: 1 } }, true],
+    [{ user: { id: 1 }, code: 'username_taken' }, false],
+    [{ message: 'Not allowed' }, false],
+    [{ code: 'rate_limited' }, false],
+    [{ user: { id: 1 }, errors: { username: ['taken'] } }, false],
+    [null, false],
+  ])('counts %j as saved: %s', (a, saved) => expect(profileSaved(a)).toBe(saved));
+
+  it('does not say "Profile updated" for a refusal that carries only a message', async () => {
+    reqMock.mockResolvedValueOnce({ message: 'Try later' });
+    await submitProfileEdit();
+    expect(toastMock).toHaveBeenCalledWith('Try later');
+    expect(toastMock).not.toHaveBeenCalledWith('Profile updated ✓');
+  });
+});
+
+describe('the newsletter row', () => {
+  it.each([[{}], [{ marketing: 'true' }], [null]])('is hidden for an answer %j', async (a) => {
+    document.body.innerHTML = '<div id="nl-settings-slot"></div>';
+    reqMock.mockResolvedValueOnce(a);
+    await nlFillSettingsSlot();
+    expect(document.getElementById('nl-settings-slot')!.innerHTML).toBe('');
+  });
+
+  it('shows the stored choice, enabled', async () => {
+    document.body.innerHTML = '<div id="nl-settings-slot"></div>';
+    reqMock.mockResolvedValueOnce({ marketing: true });
+    await nlFillSettingsSlot();
+    const sw = document.getElementById('nl-switch') as HTMLInputElement;
+    expect([sw.checked, sw.disabled]).toEqual([true, false]);
+  });
+});
+
+describe('the reply report queue', () => {
+  const r = (n: number): ReplyReport => ({ message_id: n, conversation_id: 1, message_index: n, surface: 'coach_chat', reason: 'other', note: '' });
+
+  it('keeps the last ten and drops the key when empty', () => {
+    replyReportQueueSave(Array.from({ length: 12 }, (_, i) => r(i)));
+    expect(replyReportQueue().map((x) => x.message_id)).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
+    replyReportQueueSave([]);
+    expect(localStorage.getItem('orv_reply_reports')).toBeNull();
+    localStorage.setItem('orv_reply_reports', '{not json');
+    expect(replyReportQueue()).toEqual([]);
+  });
+
+  it('keeps retries and a report queued while the flush ran', async () => {
+    storeSet('orv_token', 'tok');
+    replyReportQueueSave([r(1), r(2)]);
+    const fetchMock = vi.fn(async (_u: string, init: RequestInit) => {
+      const id = JSON.parse(String(init.body)).context.message_id;
+      if (id === 1) replyReportQueueSave([...replyReportQueue(), r(3)]);
+      return new Response('{}', { status: id === 2 ? 503 : 201 });
+    });
+    vi.stubGlobal('fetch', fetchMock);
+    await flushReplyReports();
+    expect(replyReportQueue().map((x) => x.message_id)).toEqual([2, 3]);
+  });
+});
+
+describe('the admin panel', () => {
+  it('shows only screenshot addresses this API hands out', () => {
+    expect(adminShotUrl('/bug-reports/screenshot?id=3&exp=99&sig=ab_-9')).toMatch(/\/bug-reports\/screenshot\?id=3&exp=99&sig=ab_-9$/);
+    for (const bad of ['https://evil.example/x.png', 'javascript:alert(1)', '/bug-reports/screenshot?id=3&exp=9&sig=a"onerror=x', 42]) {
+      expect(adminShotUrl(bad)).toBeNull();
+    }
+    const html = bugCardsHtml([{ id: 1, status: 'new', description: '<img src=x onerror=alert(1)>', context: { screenshot_url: 'https://evil.example/a.png' } }], 'new');
+    expect(html).not.toContain('<img src=x');
+    expect(html).not.toContain('evil.example');
+  });
+
+  it('groups error rows by message: summed counts, distinct users, latest first', () => {
+    const g = groupErrors([
+      { message: 'A', occurrence_count: 2, user_email: 'u@x', last_seen_at: '2026-01-01T00:00:00Z', stack: 'old' },
+      { message: 'A', occurrence_count: 3, user_email: 'u@x', last_seen_at: '2026-01-03T00:00:00Z', stack: 'new' },
+      { message: 'A', user_id: 7, last_seen_at: '2026-01-02T00:00:00Z' },
+      { message: 'B', occurrence_count: 1, last_seen_at: '2026-01-04T00:00:00Z' },
+    ]);
+    expect(g.map((x) => [x.message, x.count, x.users, x.stack])).toEqual([['B', 1, ['anonymous'], ''], ['A', 6, ['u@x', 'user #7'], 'new']]);
+  });
+
+  it.each([[30e3, 'just now'], [5 * 60e3, '5 minutes ago'], [3600e3, '1 hour ago'], [2 * 86400e3, '2 days ago']])('says %i ms ago as "%s"', (ms, t) => {
+    expect(timeAgo(1e12 - ms, 1e12)).toBe(t);
+  });
+
+  it.each([
+    [{ data: { id: 1, status: 'reviewed' } }, true],
+    [{ message: 'Not available.', code: 'forbidden' }, false],
+    [null, false],
+  ])('says Updated and reloads only on success: %j', async (answer, ok) => {
+    reqMock.mockResolvedValueOnce(answer).mockResolvedValue({ data: [] });
+    await markBugReportStatus(1, 'reviewed');
+    expect(toastMock.mock.calls.some(([t]) => t === 'Updated ✓')).toBe(ok);
+    expect(reqMock).toHaveBeenCalledTimes(ok ? 2 : 1);
+  });
+});
+
+describe('the settings body', () => {
+  it('shows the founder section only to an admin, and a section per known unlocked pillar', () => {
+    S.userData = { is_admin: false } as never;
+    S.unlocked = ['fitness', 'nonsense'];
+    const plain = settingsBodyHtml();
+    expect(plain).not.toContain('FOUNDER');
+    expect(plain).toContain('FITNESS PILLAR');
+    expect(plain).not.toContain('NONSENSE');
+    S.userData = { is_admin: true } as never;
+    expect(settingsBodyHtml()).toContain('Admin Panel');
+  });
+});

@@ -1,0 +1,221 @@
+// The settings screen: one scrolling list of rows under small upper-case headings, rebuilt whole on every render,
+// then the optional modules fill their slots. Rows of features that are not built yet call their owner by name
+// and do nothing while it is absent.
+
+import { expose, optAwait, optCall, optFn } from '../../core/expose';
+import { defineActions, type Action, type ActionsOf } from '../../core/actions';
+import { S } from '../../core/state';
+import { storeGet } from '../../core/store';
+import { APP_VERSION, CORELUME_ORIGIN } from '../../core/config';
+import { activeScreenName } from '../../core/activeScreen';
+import { showScreen } from '../../shell/screens';
+import { openConfirm } from '../../ui/modals';
+import { tapAttrs } from '../../ui/kit/surfaces';
+import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
+import { PILLARS, isPillarKey } from '../../lib/pillars';
+import { aiLanguageSettingsRow } from './aiLanguage';
+import { nlFillSettingsSlot } from './newsletter';
+
+export const SETTINGS_SCREEN = 'settings';
+
+declare module '../../core/state' {
+  interface AppState {
+    /** where the settings back arrow leads; `profile` when unset */
+    settingsReturnScreen?: string | null;
+  }
+}
+
+/** Owners of rows and slots that are not built yet: called only when present. */
+declare module '../../core/expose' {
+  interface OrvGlobals {
+    st2Render: () => boolean;
+    thOn: () => boolean; bndSettingsSub: () => string | null | undefined;
+    gmSettingsDecorate: (body: HTMLElement) => void;
+    cycleFillSettingsSlot: () => void; linksFillSettingsSlot: () => void; ctFillSettingsSlot: () => void;
+    axFillSettingsSlot: () => void; gtFillSettingsSlot: () => void;
+    growInviteSettingsRow: () => Html | string | null | undefined;
+    growOrv30SettingsRow: () => Html | string | null | undefined;
+    openXdStyleSettings: () => void; openJournalStyleSettings: () => void; openNotificationSettings: () => void;
+    openReminderSettings: () => void; openGentleNudges: () => void; openDailyBriefingsSettings: () => void;
+    openTravelDefaultsSettings: () => void; openEssentialAppsPrefs: () => void; openPillarPriority: () => void;
+    openAICoachProfile: () => void; openPillarPreferences: (key: string) => void; openStaticPage: (page: string) => void;
+  }
+}
+
+/** What a row may open, by name; the names are the owners' own. */
+const GO = [
+  'openProfileEditScreen', 'openAccountSecurity', 'openKzLink', 'openAdminPanel', 'openXdStyleSettings',
+  'openJournalStyleSettings', 'openNotificationSettings', 'openReminderSettings', 'openGentleNudges',
+  'openMeasurementUnits', 'openDailyBriefingsSettings', 'openRoutineBuilder', 'openTidyPlan', 'openCalendarSyncSettings',
+  'openScheduleImport', 'openTravelDefaultsSettings', 'openEssentialAppsPrefs', 'openPillarPriority', 'openAICoachProfile',
+  'openPillarPreferences', 'refinePillarGoal', 'openReportProblem', 'openStaticPage', 'openLegal',
+] as const;
+type GoName = (typeof GO)[number];
+
+/** Runs a row's target, waiting for its area when it has one. */
+function stGo(name: GoName, arg?: string): void {
+  if (!(GO as readonly string[]).includes(name)) return;
+  const call = optAwait as unknown as (n: string, ...a: unknown[]) => Promise<unknown>;
+  void (arg === undefined ? call(name) : call(name, arg));
+}
+
+/** One tappable settings line: icon, label, an optional sub-line (markup) and a chevron. */
+export function settingsRow(icon: Html, label: Html, action: Action, sub?: Html): Html {
+  const subLine = sub ? html`<span class="st-sub">${sub}</span>` : EMPTY;
+  return html`<div class="settings-row"${tapAttrs(action)}><span class="st-icon" aria-hidden="true">${icon}</span><span class="st-text"><span class="st-label">${label}</span>${subLine}</span><span class="st-chev" aria-hidden="true">›</span></div>`;
+}
+
+const go = (name: GoName, arg?: string): Action => (arg === undefined ? stAct.tap('stGo', name) : stAct.tap('stGo', name, arg));
+const row = (icon: string, label: string, name: GoName, sub?: Html | string, arg?: string) =>
+  settingsRow(esc(icon), esc(label), go(name, arg), sub === undefined ? undefined : typeof sub === 'string' ? esc(sub) : sub);
+const heading = (t: string) => html`<h3 class="st-head">${esc(t)}</h3>`;
+const slot = (prefix: string) => html`<div id="${raw(prefix)}-settings-slot"></div>`;
+const moduleRow = (v: unknown): Html => (typeof v === 'string' && v ? raw(v) : EMPTY);
+
+function chips(label: string, icon: string, current: string, items: Array<[string, string]>, act: (v: string) => Html): Html {
+  const btns = joinHtml(items.map(([v, text]) =>
+    html`<button type="button" class="st-chip${v === current && raw(' sel')}" aria-pressed="${raw(v === current ? 'true' : 'false')}" ${act(v)}>${esc(text)}</button>`));
+  return html`<div class="settings-row st-chips-row"><span class="st-icon" aria-hidden="true">${esc(icon)}</span><span class="st-text"><span class="st-label" id="st-lbl-${raw(label.replace(/\W/g, ''))}">${esc(label)}</span><span class="st-chips" role="group" aria-labelledby="st-lbl-${raw(label.replace(/\W/g, ''))}">${btns}</span></span></div>`;
+}
+
+function calmRow(): Html {
+  const on = S.simpleMode === true;
+  return html`<label class="settings-row st-switch-row"><span class="st-icon" aria-hidden="true">🧘</span><span class="st-text"><span class="st-label">Calm Mode</span><span class="st-sub">Your day, week, plans and projects show only what matters right now — everything else is still there, just tucked away</span></span><input type="checkbox" class="st-switch" aria-label="Calm Mode"${on && raw(' checked')} ${stAct.on('change', 'stCalm')}></label>`;
+}
+
+const userRec = (): Record<string, unknown> => (S.userData ?? {}) as Record<string, unknown>;
+
+function nudgeSub(): string {
+  const b = optCall('bndSettingsSub');
+  if (typeof b === 'string' && b) return b;
+  const plugins = (globalThis as { Capacitor?: { Plugins?: Record<string, unknown> } }).Capacitor?.Plugins;
+  return plugins?.OrvNudge ? 'A quiet nudge after a long scroll in other apps' : 'Needs the Orvanta Android app';
+}
+
+function calendarSub(): string {
+  const u = userRec();
+  if (u.google_calendar_sync_enabled === true) return 'On';
+  return u.google_calendar_connected === true ? 'Off' : 'Not connected';
+}
+
+/** The body's markup from S, the user record and the device store. */
+export function settingsBodyHtml(): Html {
+  const u = userRec();
+  const theme = storeGet('orv_theme') || 'dark';
+  const scale = storeGet('orv_text_scale') || '1';
+  const themesOn = optCall('thOn') === true;
+  const hasReading = optCall('kzuHasReading') === true;
+  const coaching = u.coaching as { is_client?: unknown } | undefined;
+  const pillarRows = (S.unlocked ?? []).filter(isPillarKey).map((k) => joinHtml([
+    heading(`${PILLARS[k].label.toUpperCase()} PILLAR`),
+    row(PILLARS[k].emoji, `${PILLARS[k].label} Preferences`, 'openPillarPreferences', undefined, k),
+    row('❓', `Retake ${PILLARS[k].label} Assessment`, 'refinePillarGoal', 'This will generate a new plan', k),
+  ]));
+  return joinHtml([
+    heading('ACCOUNT'),
+    row('👤', 'Edit Profile', 'openProfileEditScreen'),
+    row('🔑', 'Account & Security', 'openAccountSecurity'),
+    row('🧭', 'Link an earlier Corelume', 'openKzLink',
+      hasReading ? `Bring in a reading from ${CORELUME_ORIGIN.replace(/^https?:\/\//, '')}` : 'Took Selvarion on the website? Bring it in', 'settings'),
+    slot('links'),
+    moduleRow(optCall('growInviteSettingsRow')),
+    slot('ct'),
+    coaching?.is_client === true ? html`<p class="st-line">🤝 Your progress is shared with your coach</p>` : EMPTY,
+    u.is_admin === true ? joinHtml([heading('FOUNDER'), row('🛠️', 'Admin Panel', 'openAdminPanel', 'Bug reports, error log, users & coaching')]) : EMPTY,
+    heading('APP PREFERENCES'),
+    themesOn ? calmRow() : joinHtml([
+      chips('Theme', '🌗', theme, [['dark', 'Dark'], ['light', 'Light']], (v) => stAct('stTheme', v)),
+      chips('Text Size', '🔠', scale, [['1', 'Default'], ['1.15', 'Large'], ['1.3', 'Extra Large']], (v) => stAct('stScale', v)),
+      calmRow(),
+      row('🤸', 'Exercise Demo Style', 'openXdStyleSettings'),
+      row('📓', 'Journal Style', 'openJournalStyleSettings'),
+    ]),
+    slot('gt'),
+    row('🔔', 'Notification Settings', 'openNotificationSettings'),
+    slot('nl'),
+    row('🛎️', 'Task Reminders', 'openReminderSettings'),
+    row('🌿', 'Gentle Nudges', 'openGentleNudges', nudgeSub()),
+    row('📏', 'Measurement Units', 'openMeasurementUnits'),
+    row('⏰', 'Wake-Up Alarm & Briefings', 'openDailyBriefingsSettings'),
+    row('🌅', 'Morning & Evening Routines', 'openRoutineBuilder', 'Build the routines that start Wake-Up and Wind-Down', 'settings'),
+    row('🧹', 'Tidy up my plan', 'openTidyPlan', 'Find doubled or leftover tasks from earlier changes and fix them, with Undo', 'settings'),
+    row('📆', 'Google Calendar Sync', 'openCalendarSyncSettings', calendarSub()),
+    row('📅', 'Import a Schedule', 'openScheduleImport', 'Upload a class, work, or practice schedule'),
+    row('🚗', 'Default Travel Time', 'openTravelDefaultsSettings', 'Used as a starting suggestion for any task or commitment with a place'),
+    slot('ax'),
+    row('🧩', 'Essential Apps Settings', 'openEssentialAppsPrefs', 'Preferred apps, pairings & your own added apps'),
+    row('🎯', 'Pillar Priority', 'openPillarPriority', 'Which pillar leads the nav and swiping'),
+    row('🧠', 'AI Coach Profile', 'openAICoachProfile'),
+    moduleRow(optCall('growOrv30SettingsRow')),
+    aiLanguageSettingsRow(),
+    themesOn ? EMPTY : settingsRow(esc('🖼️'), esc('Home Background'), stAct.tap('stHomeBackground'), esc('Photo or color behind your Home screen')),
+    slot('cycle'),
+    joinHtml(pillarRows),
+    heading('SUPPORT & LEGAL'),
+    row('🐞', 'Report a Problem', 'openReportProblem', 'Tell us what broke — we can see it in one place'),
+    row('❓', 'Help & Support / FAQ', 'openStaticPage', undefined, 'help'),
+    row('📄', 'Legal and consent', 'openLegal', 'Terms, privacy, health and AI documents, and what you agreed to'),
+    html`<button type="button" class="st-logout" ${stAct('confirmLogout')}>Log out</button>`,
+    html`<p class="st-version">${esc(APP_VERSION)}</p>`,
+  ]);
+}
+
+const FILLERS = ['cycleFillSettingsSlot', 'linksFillSettingsSlot', 'ctFillSettingsSlot', 'axFillSettingsSlot'] as const;
+
+/** Rebuilds the whole body, then lets each present module fill its slot. */
+export function renderSettingsBody(): void {
+  const body = document.getElementById('settings-body');
+  if (!body) return;
+  if (optFn('st2Render') && optCall('st2Render') === true) return;
+  body.innerHTML = settingsBodyHtml();
+  for (const f of FILLERS) optCall(f);
+  nlFillSettingsSlot();
+  optCall('gtFillSettingsSlot');
+  optCall('gmSettingsDecorate', body);
+}
+
+export function openSettingsHub(): void {
+  showScreen(SETTINGS_SCREEN);
+  renderSettingsBody();
+}
+
+/** From a screen elsewhere: settings, whose back arrow returns there. */
+export function openSettings(_pillarKey: string, returnScreen: string): void {
+  S.settingsReturnScreen = typeof returnScreen === 'string' && returnScreen ? returnScreen : null;
+  openSettingsHub();
+}
+
+export function settingsBack(): void {
+  showScreen(S.settingsReturnScreen || 'profile');
+}
+
+export function confirmLogout(): void {
+  openConfirm('Log out?', "You'll need to sign back in to access your plan.", () => optAwait('doLogout'));
+}
+
+export const stAct = defineActions({
+  stGo: (_c, name: GoName, arg?: string) => stGo(name, arg),
+  stTheme: (_c, v: string) => { optCall('setTheme', v); rerender(); },
+  stScale: (_c, v: string) => { optCall('setTextScale', v); rerender(); },
+  stCalm: ({ el }) => optCall('setSimpleMode', (el as HTMLInputElement).checked),
+  stHomeBackground: () => showScreen('home-background'),
+  confirmLogout: () => confirmLogout(),
+  settingsBack: () => settingsBack(),
+  openSettingsHub: () => openSettingsHub(),
+});
+declare module '../../core/actions' {
+  interface OrvActions extends ActionsOf<typeof stAct> {}
+}
+
+function rerender(): void {
+  if (activeScreenName() === SETTINGS_SCREEN) renderSettingsBody();
+}
+
+declare module '../../core/expose' {
+  interface OrvGlobals {
+    settingsRow: typeof settingsRow; renderSettingsBody: typeof renderSettingsBody; openSettingsHub: typeof openSettingsHub;
+    openSettings: typeof openSettings; confirmLogout: typeof confirmLogout;
+  }
+}
+
+expose({ settingsRow, renderSettingsBody, openSettingsHub, openSettings, confirmLogout });

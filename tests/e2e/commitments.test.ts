@@ -1,0 +1,81 @@
+// Fixed commitments against the real server: a weekly commitment on the day as "Fixed Commitment · 30 min",
+// "I was there" once it started and its undo, the sheet with its linked notes and Directions, and the heads-up
+// strip on Home before the next one.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Harness, noonToday, openPage, readyAccount, startHarness } from '../support/browser';
+import { axeBoth } from '../support/axe';
+import { apiAs, tapOpenDaily } from '../support/dayKit';
+
+let h: Harness;
+const SHOTS = process.env.ORV_E2E_SHOTS;
+
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+const api = async (token: string, method: string, path: string, body?: unknown): Promise<any> =>
+  (await apiAs(h, token, method, path, body)).body;
+
+describe('fixed commitments', () => {
+  it('shows on its day, checks in and undoes, opens its sheet, and gives a heads-up before the next', async () => {
+    const { token } = await readyAccount(h, { unlocked_pillars: ['personal', 'work'] });
+    const made = await api(token, 'POST', '/schedule-import?action=confirm', {
+      pillar_id: 5, filename: 'term.pdf',
+      blocks: [{ name: 'Seminar', days: [], startTime: '11:00', endTime: '11:30' }, { name: 'Dentist', days: [], startTime: '12:10', endTime: '12:40' }],
+    });
+    expect(made.commitments).toHaveLength(2);
+    const [seminar] = made.commitments;
+    await api(token, 'PUT', `/schedule-import?id=${seminar.id}`, { notes: 'Room 204\nSlides at https://example.com/deck.', place: 'Main Hall' });
+
+    const { ctx, page, logs } = await openPage(h, { orv_token: token }, '/', noonToday());
+    try {
+      await page.waitForSelector('#screen-home.active', { timeout: 20000 });
+      const zone = await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone);
+      await api(token, 'PUT', '/user/profile', { timezone: zone });
+
+      // Home: the heads-up of the 12:10 commitment, from the tick on the start path.
+      await page.evaluate(async () => {
+        const w = window as any;
+        const date = w.localDateStr();
+        const a = await w.req('POST', '/user-projects', { date });
+        w.S.todaySchedule = a.data;
+        w.S.todayScheduleDate = date;
+        w.S.cmTickAt = 0;
+      });
+      await page.waitForSelector('#home-headsup', { timeout: 15000 });
+      expect(await page.textContent('#home-headsup')).toContain('Heads-up · starts in 10 min');
+
+      // The day list.
+      await tapOpenDaily(page);
+      await page.waitForSelector('#screen-daily.active .dl-commit', { timeout: 15000 });
+      const meta = await page.$$eval('#daily-body .dl-commit', (els) => els.map((e) => e.textContent ?? ''));
+      expect(meta[0]).toContain('Fixed Commitment · 30 min');
+
+      // "I was there" on the started one, at once.
+      await page.click('#daily-body .dl-commit button[aria-label="I was there"]');
+      await page.waitForFunction(() => document.querySelector('#daily-body .dl-commit')?.textContent?.includes('Attended'));
+
+      // Its sheet: notes with the link, Directions, and Undo.
+      await page.click('#daily-body .dl-commit .sq-name');
+      await page.waitForSelector('#modal-commitment-detail.open');
+      const body = await page.textContent('#cmd-detail-body');
+      expect(body).toContain('You were there');
+      expect(body).toContain('Imported from term.pdf');
+      expect(await page.getAttribute('#cmd-detail-body .cmd-notes a', 'href')).toBe('https://example.com/deck');
+      expect(await page.isVisible('#cmd-detail-body >> text=Directions')).toBe(true);
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/commitment-sheet.png` });
+      expect(await axeBoth(page, '#modal-commitment-detail')).toEqual([]);
+      await page.click('#cmd-detail-body >> text=Undo');
+      await page.waitForFunction(() => document.getElementById('cmd-detail-body')?.textContent?.includes('I was there'));
+      const stored = await api(token, 'POST', '/user-projects', { date: await page.evaluate(() => (window as any).localDateStr()) });
+      expect(stored.data.find((t: any) => t.commitmentId === seminar.id).checkin).toBeUndefined();
+      expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    } finally {
+      await ctx.close();
+    }
+  }, 90000);
+});
