@@ -80,6 +80,8 @@ const settled = (page: Page) => page.waitForFunction(() => !(window as unknown a
 async function show(page: Page, ...names: string[]): Promise<void> {
   for (const n of names) {
     await page.evaluate((s) => (window as unknown as Win).showScreen(s), n);
+    // A screen of an area not loaded yet shows once its chunk has arrived.
+    await page.waitForSelector(`#screen-${n}.active`, { timeout: 10000 }).catch(() => undefined);
     await settled(page);
   }
 }
