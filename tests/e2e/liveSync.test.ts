@@ -27,7 +27,10 @@ const bothWays = (page: Page, token: string, bodies: unknown[]) => page.evaluate
     const res = await fetch('/api/preferences/live', {
       method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` }, body: JSON.stringify(body),
     });
-    const server = (await res.json()) as { view: { now: number } };
+    const server = (await res.json()) as { view: { now: number; devs?: Array<{ id: string }> } };
+    // The page's own live sync may say hello in between; only the devices of these bodies are compared.
+    const sent = new Set(bodies.map((b) => (b as { dev: string }).dev));
+    if (server.view.devs) server.view.devs = server.view.devs.filter((d) => sent.has(d.id));
     const r = R.lsApplyOps(doc, body, server.view.now);
     doc = r.state;
     out.push({ server, page: JSON.parse(JSON.stringify({ results: r.results, view: R.lsView(doc, server.view.now, { poll: 15 }) })) });
