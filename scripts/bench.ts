@@ -9,12 +9,18 @@ import { benchKit, benchKitLine } from './benchKit';
 import { benchRelations, benchRelationsLine } from './benchRelations';
 import { benchRoadmap, benchRoadmapLine } from './benchRoadmap';
 import { benchWork, benchWorkLine } from './benchWork';
+import { benchWorkJournal, benchWorkJournalLine } from './benchWorkJournal';
+import { benchWorkFocus, benchWorkFocusLine } from './benchWorkFocus';
 import { benchLive, benchLiveLines } from './benchLive';
 import { benchOffline } from './benchOffline';
 import { benchProgression, benchProgressionLine } from './benchProgression';
+import { benchHiit, benchHiitLine } from './benchHiit';
 import { benchPlayer, benchPlayerLine } from './benchPlayer';
+import { benchWorkoutStart, benchWorkoutStartLine } from './benchWorkoutStart';
 import { benchGuided, benchGuidedLine } from './benchGuided';
 import { benchRhythm, benchRhythmLine } from './benchRhythm';
+import { benchApps, benchAppsLine } from './benchApps';
+import { benchWakeAlarm, benchWakeAlarmLine } from './benchWakeAlarm';
 import { benchReminders, benchRemindersLine } from './benchReminders';
 import { benchServer, serverBenchLine } from './benchServer';
 import { benchSetup, benchSetupLines } from './benchSetup';
@@ -29,11 +35,15 @@ import { benchBurst, benchBurstLine, benchDayRing, benchDayRingLine } from './be
 import { benchDay, benchDayLines } from './benchDay';
 import { benchBlocks, benchBlocksLine, benchCommitments, benchCommitmentsLine } from './benchCommitments';
 import { benchDayViews, benchDayViewsLines } from './benchDayViews';
-import { benchTools, benchToolsLine } from './benchTools';
+import { benchGroups, benchGroupsLines } from './benchGroups';
+import { benchReplan, benchReplanLine } from './benchReplan';
+import { benchCustomTool, benchCustomToolLine, benchTools, benchToolsLine } from './benchTools';
 import { benchTodo, benchTodoLine } from './benchTodo';
 import { benchRoutines, benchRoutinesLines } from './benchRoutines';
 import { benchMeals, benchMealsLines } from './benchMeals';
+import { benchCalendar, benchCalendarLines } from './benchCalendar';
 import { benchPersonal, benchPersonalLine } from './benchPersonal';
+import { benchJournal, benchJournalLine } from './benchJournal';
 
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 const REQS = Number(process.env.BENCH_REQS || 2000);
@@ -41,8 +51,11 @@ const REQS = Number(process.env.BENCH_REQS || 2000);
 // First, while nothing else runs in this process.
 console.log(serverBenchLine(await benchServer()));
 console.log(benchProgressionLine(benchProgression()));
+console.log(benchHiitLine(benchHiit()));
 console.log(benchGuidedLine(benchGuided()));
 console.log(benchRhythmLine(benchRhythm()));
+console.log(benchAppsLine(benchApps()));
+console.log(benchWakeAlarmLine(benchWakeAlarm()));
 console.log(benchRemindersLine(benchReminders()));
 
 const h = await startHarness();
@@ -122,12 +135,18 @@ try {
   console.log(benchCommitmentsLine(await benchCommitments(h)));
   console.log(benchBlocksLine(await benchBlocks(h)));
   for (const line of benchDayViewsLines(await benchDayViews(h))) console.log(line);
+  for (const line of benchGroupsLines(await benchGroups(h))) console.log(line);
+  console.log(benchReplanLine(await benchReplan(h)));
   console.log(benchToolsLine(await benchTools(h)));
+  console.log(benchCustomToolLine(await benchCustomTool(h)));
   console.log(benchTodoLine(await benchTodo(h)));
   for (const line of benchRoutinesLines(await benchRoutines(h))) console.log(line);
   for (const line of benchMealsLines(await benchMeals(h))) console.log(line);
+  for (const line of benchCalendarLines(await benchCalendar(h))) console.log(line);
   console.log(benchPersonalLine(await benchPersonal(h)));
+  console.log(benchJournalLine(await benchJournal(h)));
   console.log(benchPlayerLine(await benchPlayer(h)));
+  console.log(benchWorkoutStartLine(await benchWorkoutStart(h)));
   console.log(benchPlanLine(await benchPlanBuild(h)));
   for (const line of benchSetupLines(await benchSetup(h))) console.log(line);
   console.log(benchBurstLine(await benchBurst(h, token)));
@@ -145,6 +164,8 @@ console.log(benchDayRingLine(benchDayRing()));
 // The Roadmap tab's markup for a long plan, in this process.
 console.log(benchRoadmapLine(benchRoadmap()));
 console.log(benchWorkLine(benchWork()));
+console.log(benchWorkJournalLine(benchWorkJournal()));
+console.log(benchWorkFocusLine(benchWorkFocus()));
 // The coach: formatting a long reply, and the stand-in's first stream event.
 for (const line of benchCoachLines(await benchCoach())) console.log(line);
 // Live sync: the merge in this process, then POSTs against a server of its own.

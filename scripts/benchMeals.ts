@@ -2,7 +2,7 @@
 // prepared by handleMealPhoto for the upload. Answers figures only; nothing here asserts a time.
 
 import type { Harness } from '../tests/support/browser';
-import { homeAt, median, onboardedAccount, signedInContext } from './benchUtil';
+import { definePageJpeg, homeAt, median, onboardedAccount, signedInContext } from './benchUtil';
 
 export interface MealsBenchResult { reviewMs: number; photoMs: number; photoEdge: string; runs: number }
 
@@ -14,6 +14,7 @@ export async function benchMeals(h: Harness, runs = 9): Promise<MealsBenchResult
   await homeAt(page);
   await page.evaluate(() => (window as unknown as { showScreen(s: string): void }).showScreen('meal-log'));
   await page.waitForFunction(() => typeof (window as unknown as Record<string, unknown>).renderMealReview === 'function', undefined, { timeout: 20000 });
+  await definePageJpeg(page);
   const r = await page.evaluate(async (runs) => {
     const w = window as unknown as Record<string, any>;
     const entries = Array.from({ length: 20 }, (_, i) => ({ name: 'Ingredient ' + i, amount: '1 cup', calories: 50 + i, protein_g: 2.5, carbs_g: 6, fat_g: 1.2 }));
@@ -25,16 +26,7 @@ export async function benchMeals(h: Harness, runs = 9): Promise<MealsBenchResult
       document.getElementById('meal-log-body')?.getBoundingClientRect();
       review.push(performance.now() - t);
     }
-    const canvas = document.createElement('canvas');
-    canvas.width = 4000;
-    canvas.height = 3000;
-    const g = canvas.getContext('2d')!;
-    const grad = g.createLinearGradient(0, 0, 4000, 3000);
-    grad.addColorStop(0, '#c9a832');
-    grad.addColorStop(1, '#2a6f97');
-    g.fillStyle = grad;
-    g.fillRect(0, 0, 4000, 3000);
-    const blob: Blob = await new Promise((res) => canvas.toBlob((b) => res(b!), 'image/jpeg', 0.92));
+    const blob: Blob = await w.benchJpeg();
     const file = new File([blob], 'big.jpg', { type: 'image/jpeg' });
     const photo: number[] = [];
     let edge = '';

@@ -4,7 +4,7 @@
 import type { Harness } from '../tests/support/browser';
 import { homeAt, onboardedAccount, signedInContext } from './benchUtil';
 
-export interface PlayerBench { renderMs: number; historyMs: number; indexMs: number; logs: number }
+export interface PlayerBench { renderMs: number; historyMs: number; indexMs: number; logs: number; tickMs: number }
 
 export async function benchPlayer(h: Harness, logs = 500, runs = 30): Promise<PlayerBench> {
   const email = `bench-player-${Date.now()}@example.com`;
@@ -53,9 +53,17 @@ export async function benchPlayer(h: Harness, logs = 500, runs = 30): Promise<Pl
         w.renderActiveWorkout();
         times.push(performance.now() - t);
       }
+      // One header-clock tick over the drawn set screen: the header line and the elapsed pill.
+      const ticks: number[] = [];
+      for (let r = 0; r < runs; r++) {
+        const t = performance.now();
+        w.refreshWorkoutHeader();
+        w.refreshWorkoutPausedUI();
+        ticks.push(performance.now() - t);
+      }
       w.wkStopTimers(w.S.activeWorkout);
       const med = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-      return { renderMs: med(times), historyMs, indexMs: med(idx), logs: cache.logs.length };
+      return { renderMs: med(times), historyMs, indexMs: med(idx), logs: cache.logs.length, tickMs: med(ticks) };
     }, { runs, names });
   } finally {
     await ctx.close();
@@ -63,4 +71,4 @@ export async function benchPlayer(h: Harness, logs = 500, runs = 30): Promise<Pl
 }
 
 export const benchPlayerLine = (b: PlayerBench): string =>
-  `Workout player: renderActiveWorkout (12 exercises, 60 sets) ${b.renderMs.toFixed(2)} ms; wkLoadHistory over ${b.logs} logs ${b.historyMs.toFixed(1)} ms (read and index), index alone ${b.indexMs.toFixed(2)} ms (medians)`;
+  `Workout player: renderActiveWorkout (12 exercises, 60 sets) ${b.renderMs.toFixed(2)} ms; wkLoadHistory over ${b.logs} logs ${b.historyMs.toFixed(1)} ms (read and index), index alone ${b.indexMs.toFixed(2)} ms; one header-clock tick ${b.tickMs.toFixed(3)} ms (medians)`;

@@ -43,3 +43,20 @@ export const workerControls = (p: Page): Promise<void> =>
     await navigator.serviceWorker.ready;
     for (let i = 0; i < 100 && !navigator.serviceWorker.controller; i++) await new Promise((r) => setTimeout(r, 50));
   });
+
+/** Defines `window.benchJpeg()` in the page: a 4000×3000 gradient JPEG, a phone camera's size. */
+export const definePageJpeg = (p: Page): Promise<void> => p.evaluate(`window.benchJpeg = async () => {
+  const canvas = document.createElement('canvas');
+  canvas.width = 4000;
+  canvas.height = 3000;
+  const g = canvas.getContext('2d');
+  const grad = g.createLinearGradient(0, 0, 4000, 3000);
+  grad.addColorStop(0, '#c9a832');
+  grad.addColorStop(1, '#2a6f97');
+  g.fillStyle = grad;
+  g.fillRect(0, 0, 4000, 3000);
+  const blob = await new Promise((res) => canvas.toBlob(res, 'image/jpeg', 0.92));
+  canvas.width = 0;
+  canvas.height = 0;
+  return blob;
+}`);

@@ -768,4 +768,221 @@ export const MIGRATIONS: Migration[] = [
       );
     `,
   },
+  {
+    // Values readings: the account's own on its record, and the readings the companion site saved that wait to be
+    // claimed (by their hashed id, or by the address they were saved under).
+    version: 480,
+    sql: `
+      ALTER TABLE users ADD COLUMN corelume_data TEXT;
+      CREATE TABLE corelume_readings (
+        id_hash TEXT PRIMARY KEY,
+        email TEXT,
+        data TEXT NOT NULL,
+        taken_at TEXT NOT NULL,
+        recommended_pillar TEXT,
+        claimed_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX corelume_readings_email ON corelume_readings(email);
+    `,
+  },
+  {
+    // The evening's plan for the next day, once per user and date.
+    version: 370,
+    sql: `
+      CREATE TABLE tomorrow_plans (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        date TEXT NOT NULL,
+        task_count INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, date)
+      );
+    `,
+  },
+  {
+    // Working projects and side quests: a sub-task's note on where it was left, and each pillar's side quests with
+    // their state and the XP each gave once.
+    version: 510,
+    sql: `
+      ALTER TABLE simple_tasks ADD COLUMN progress_note TEXT;
+      CREATE TABLE side_quests (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        pillar_id INTEGER NOT NULL,
+        suggestion TEXT NOT NULL,
+        description TEXT,
+        duration_category TEXT,
+        xp INTEGER NOT NULL DEFAULT 50,
+        badge_name TEXT,
+        is_active INTEGER NOT NULL DEFAULT 0,
+        is_completed INTEGER NOT NULL DEFAULT 0,
+        is_anti_goal INTEGER NOT NULL DEFAULT 0,
+        has_projects INTEGER NOT NULL DEFAULT 0,
+        ai_strategy TEXT,
+        end_date TEXT,
+        completed_at TEXT,
+        xp_gained INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX side_quests_user ON side_quests(user_id, pillar_id);
+    `,
+  },
+  {
+    // Starts acknowledged from a reminder (the follow-ups stop), and each project's day: picked into that date's
+    // Project time, its time marked done, and whether its XP for that date was given.
+    version: 270,
+    sql: `
+      CREATE TABLE reminder_starts (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        task_id INTEGER NOT NULL,
+        day TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, task_id, day)
+      );
+      CREATE TABLE project_days (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        project_id INTEGER NOT NULL,
+        date TEXT NOT NULL,
+        picked INTEGER NOT NULL DEFAULT 0,
+        done INTEGER NOT NULL DEFAULT 0,
+        xp_given INTEGER NOT NULL DEFAULT 0,
+        updated_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, project_id, date)
+      );
+    `,
+  },
+  {
+    // Custom tools and their entries; an entry's client id is unique per account, so a replayed add is one entry.
+    version: 580,
+    sql: `
+      CREATE TABLE custom_tools (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        pillar TEXT NOT NULL,
+        icon TEXT NOT NULL,
+        kind TEXT NOT NULL,
+        status TEXT NOT NULL DEFAULT 'active',
+        def TEXT NOT NULL,
+        def_version INTEGER NOT NULL DEFAULT 1,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX custom_tools_user ON custom_tools(user_id);
+      CREATE TABLE custom_tool_records (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        tool_id INTEGER NOT NULL REFERENCES custom_tools(id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        client_id TEXT NOT NULL,
+        occurred_on TEXT NOT NULL,
+        vals TEXT NOT NULL,
+        computed TEXT NOT NULL DEFAULT '{}',
+        xp_gained INTEGER NOT NULL DEFAULT 0,
+        task_id INTEGER,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL,
+        UNIQUE (user_id, client_id)
+      );
+      CREATE INDEX custom_tool_records_tool ON custom_tool_records(tool_id, id);
+    `,
+  },
+  {
+    // Shuffle proposals kept by the server: each version (the first answer, then one per one-tap edit) under a
+    // random id, bound to its user and to the fingerprint of the day it was made from. The whole-day undo names
+    // the change it puts back, so an Undo after a later change can't revert the wrong one.
+    version: 330,
+    sql: `
+      CREATE TABLE shuffle_proposals (
+        id TEXT PRIMARY KEY,
+        root TEXT NOT NULL,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        date TEXT NOT NULL,
+        day_sig TEXT NOT NULL,
+        request TEXT NOT NULL,
+        edits TEXT NOT NULL,
+        data TEXT NOT NULL,
+        apply TEXT NOT NULL,
+        state TEXT NOT NULL DEFAULT 'open',
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX shuffle_proposals_user ON shuffle_proposals(user_id, created_at);
+      CREATE INDEX shuffle_proposals_root ON shuffle_proposals(root);
+      ALTER TABLE day_undo ADD COLUMN change_id TEXT;
+      ALTER TABLE day_undo ADD COLUMN date TEXT;
+    `,
+  },
+  {
+    // Google Calendar sync: imported events are commitments keyed by their event id, the connection keeps its
+    // last import, and the stand-in's own calendars and events (test mode fills them; tasks pushed from the day
+    // land there marked with their task).
+    version: 550,
+    sql: `
+      ALTER TABLE fixed_commitments ADD COLUMN google_event_id TEXT;
+      CREATE UNIQUE INDEX fixed_commitments_gcal ON fixed_commitments(user_id, google_event_id) WHERE google_event_id IS NOT NULL;
+      ALTER TABLE calendar_connections ADD COLUMN last_imported_at INTEGER;
+      CREATE TABLE gcal_calendars (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        cal_id TEXT NOT NULL,
+        title TEXT NOT NULL,
+        is_primary INTEGER NOT NULL DEFAULT 0,
+        error TEXT,
+        PRIMARY KEY (user_id, cal_id)
+      );
+      CREATE TABLE gcal_events (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        cal_id TEXT NOT NULL,
+        event_id TEXT NOT NULL,
+        summary TEXT NOT NULL DEFAULT '',
+        start TEXT NOT NULL,
+        end TEXT NOT NULL,
+        all_day INTEGER NOT NULL DEFAULT 0,
+        status TEXT NOT NULL DEFAULT 'confirmed',
+        declined INTEGER NOT NULL DEFAULT 0,
+        task_id INTEGER,
+        PRIMARY KEY (user_id, cal_id, event_id)
+      );
+      CREATE UNIQUE INDEX gcal_events_task ON gcal_events(user_id, task_id) WHERE task_id IS NOT NULL;
+    `,
+  },
+  {
+    // Life setup applied: what each apply made, so its undo removes exactly that and puts the profile back.
+    version: 540,
+    sql: `
+      CREATE TABLE setup_applies (
+        token TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        draft_id TEXT NOT NULL,
+        task_ids TEXT NOT NULL,
+        routine_ids TEXT NOT NULL,
+        prior_profile TEXT,
+        created_at INTEGER NOT NULL,
+        undone_at INTEGER
+      );
+      CREATE INDEX setup_applies_draft ON setup_applies(user_id, draft_id);
+    `,
+  },
+  {
+    // The day's work focus, and each picked task's day, time and priority from before its first pick.
+    version: 525,
+    sql: `
+      CREATE TABLE work_focus (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        date TEXT NOT NULL,
+        intention TEXT NOT NULL DEFAULT '',
+        picks TEXT NOT NULL DEFAULT '[]',
+        xp_given INTEGER NOT NULL DEFAULT 0,
+        updated_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, date)
+      );
+      CREATE TABLE work_focus_origins (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        date TEXT NOT NULL,
+        task_id INTEGER NOT NULL,
+        due_date TEXT,
+        start_time TEXT,
+        end_time TEXT,
+        priority TEXT NOT NULL,
+        PRIMARY KEY (user_id, date, task_id)
+      );
+    `,
+  },
 ];

@@ -26,11 +26,18 @@ import './shell/service.css';
 import './ui/toast';
 import './ui/aiNotice';
 import './ui/modals';
+// The account's seen coach marks and the tour card, which start-up's merge and every tour read at once.
+import './shell/coachSeen';
+import './shell/coachTour';
 import './features/logs/logDelete';
 import './features/account/signOut';
 import './features/onboarding/ageBlock';
 import './core/firstTouch';
 import './features/consent';
+// The care notice that any answer may raise, and the general-guidance notes under advice.
+import './features/care';
+// The values reading's record, its pending link at start-up, the companion page's message and the Home nudge.
+import './features/corelume';
 // The motion kit, the celebration stage and the day ring, which Home and every completion call at once.
 import './features/progress';
 // The Home ring's commitment look; the rest of the day area loads as its own chunk.
@@ -48,6 +55,8 @@ import './features/pillars/dock';
 import './features/plans/homeNotes';
 // The phone's reminder plan re-planned after Home; the reminders area loads only on a device that uses it.
 import './features/reminders/startSync';
+// A reminder tapped while the app was closed opens its task's start page after sign-in.
+import './features/task/startRoute';
 import { runLazyMediaTriggers } from './shell/lazy';
 import { AREAS } from 'virtual:orv-areas';
 import { installAreas } from './shell/areaLoader';

@@ -9,8 +9,10 @@ import { adminRoutes } from './admin/routes';
 import { aiRoutes } from './ai/routes';
 import { bugReportRoutes } from './bugReports/routes';
 import { calendarRoutes } from './calendar/routes';
+import { careRoutes } from './care/routes';
 import { commitmentRoutes } from './commitments/routes';
 import { consentRoutes } from './consent/routes';
+import { corelumeRoutes } from './corelume/routes';
 import { consentTestRoutes } from '../testing/consent';
 import { dayRoutes } from './day/routes';
 import { errorLogRoutes } from './errorLogs/routes';
@@ -19,6 +21,7 @@ import { googleRoutes } from './google/routes';
 import { handoffRoutes } from './handoff/routes';
 import { healthRoutes } from './health/routes';
 import { identityRoutes } from './identity/routes';
+import { personalRoutes } from './personal/routes';
 import { liveRoutes } from './live/routes';
 import { metricLogRoutes } from './metricLogs/routes';
 import { mealRoutes } from './meals/routes';
@@ -27,29 +30,41 @@ import { moodRoutes } from './moods/routes';
 import { pillarRoutes } from './pillar/routes';
 import { preferenceRoutes } from './preferences/routes';
 import { newsletterRoutes } from './preferences/newsletter';
+import { coachMarkRoutes } from './preferences/coachMarks';
 import { wakeScheduleRoutes } from './preferences/wakeSchedule';
 import { reminderPreferenceRoutes } from './preferences/reminders';
+import { dailyBriefingRoutes } from './preferences/dailyBriefings';
 import { progressRoutes } from './progress/routes';
 import { relationsRoutes } from './relations/routes';
 import { projectLinkRoutes } from './projectLinks/routes';
 import { projectRoutes } from './projects/routes';
+import { projectCompleteRoute, projectSessionRoutes } from './projects/sessions';
+import { projectDayRoutes } from './projects/projectDay';
+import { workFocusRoutes } from './projects/workFocus';
+import { reminderTaskRoutes } from './reminders/routes';
+import { sideQuestRoutes } from './quests/routes';
 import { profileRoutes } from './profile/routes';
 import { pushRoutes } from './push/routes';
 import { routineRoutes } from './routines/routes';
 import { setupRoutes } from './setup/routes';
 import { taskRoutes } from './tasks/routes';
 import { testSwitchRoutes } from '../testing/switches';
+import { fakeGoogleCalendarRoutes } from '../testing/fakeGoogleCalendar';
 import { userRoutes } from './user/routes';
 import { tidyPlanRoutes } from './user/tidyPlan';
 import { verificationRoutes } from './verification/routes';
 import { visionBoardRoutes } from './visionBoard/routes';
 import { workoutRoutes } from './workouts/routes';
+import { toolRoutes } from './tools/routes';
+import { essentialAppRoutes } from './apps/routes';
 
 export type RouteFamily = (api: FastifyInstance, ctx: ServerCtx) => void | Promise<void>;
 
 export const ROUTES: RouteFamily[] = [
   // First, so its hooks run before any other family's.
   faultRoutes,
+  // Next, so that it reads every personal write before the route that stores it.
+  careRoutes,
   healthRoutes,
   accountRoutes,
   verificationRoutes,
@@ -73,15 +88,27 @@ export const ROUTES: RouteFamily[] = [
   taskRoutes,
   moodRoutes,
   identityRoutes,
+  personalRoutes,
+  corelumeRoutes,
   visionBoardRoutes,
+  toolRoutes,
+  essentialAppRoutes,
   newsletterRoutes,
+  coachMarkRoutes,
   wakeScheduleRoutes,
   reminderPreferenceRoutes,
+  dailyBriefingRoutes,
   // Before the generic documents: its exact paths hold their own rules.
   workoutRoutes,
   preferenceRoutes,
   projectLinkRoutes,
   projectRoutes,
+  projectSessionRoutes,
+  projectCompleteRoute,
+  projectDayRoutes,
+  workFocusRoutes,
+  reminderTaskRoutes,
+  sideQuestRoutes,
   liveRoutes,
   pillarRoutes,
   goalRoutes,
@@ -90,6 +117,7 @@ export const ROUTES: RouteFamily[] = [
   aiRoutes,
   pushRoutes,
   testSwitchRoutes,
+  fakeGoogleCalendarRoutes,
   consentTestRoutes,
   mailTestRoutes,
 ];

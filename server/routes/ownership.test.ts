@@ -25,7 +25,7 @@ type Call = ['GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', string, unknown?];
 describe("another account's ids", () => {
   it.each<[string, (r: Rows) => Call]>([
     ['POST /metrics with its task_id', (r) => ['POST', '/api/metrics', { log_type: 'water', value: 1, task_id: r.task }]],
-    ['POST /metrics with its task_id as text', (r) => ['POST', '/api/metrics', { log_type: 'workout', task_id: String(r.task) }]],
+    ['POST /metrics with its task_id as text', (r) => ['POST', '/api/metrics', { pillar_id: 1, log_type: 'workout', task_id: String(r.task) }]],
     ['PATCH /metrics with its log id', (r) => ['PATCH', '/api/metrics', { id: r.log, value: 9 }]],
     ['DELETE /metrics with its log id', (r) => ['DELETE', `/api/metrics?id=${r.log}`]],
     ['PUT /simple-tasks/:id', (r) => ['PUT', `/api/simple-tasks/${r.task}`, { name: 'Mine now' }]],
@@ -45,7 +45,7 @@ describe("another account's ids", () => {
 
   it("a log may still name the caller's own task, which that completes", async () => {
     const mine = (await authed(s.app, a.token, 'POST', '/api/simple-tasks', { name: 'Mine' })).json().id as number;
-    const res = await authed(s.app, a.token, 'POST', '/api/metrics', { log_type: 'workout', task_id: mine });
+    const res = await authed(s.app, a.token, 'POST', '/api/metrics', { pillar_id: 1, log_type: 'workout', task_id: mine });
     expect(res.statusCode).toBe(200);
     expect(res.json().data.task_id).toBe(mine);
   });

@@ -118,4 +118,27 @@ export function testSwitchRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     ctx.maintenance.message = req.body.on ? req.body.message ?? '' : '';
     return { ok: true, maintenance: { ...ctx.maintenance } };
   });
+
+  // Side quests of an account, as the quest builder would have stored them.
+  api.post<{ Body: { email: string; pillar_id: number; quests: { suggestion: string; xp?: number; badge_name?: string; duration_category?: string; is_active?: boolean }[] } }>('/test/side-quests', {
+    schema: {
+      body: {
+        type: 'object',
+        required: ['email', 'pillar_id', 'quests'],
+        properties: {
+          email: { type: 'string', maxLength: 254 },
+          pillar_id: { type: 'integer', minimum: 1, maximum: 6 },
+          quests: { type: 'array', maxItems: 20, items: { type: 'object', required: ['suggestion'], properties: { suggestion: { type: 'string', maxLength: 200 } } } },
+        },
+      },
+    },
+  }, async (req, reply) => {
+    const id = idFor(req.body.email);
+    if (id == null) return reply.code(404).send(NO_ACCOUNT);
+    const add = db.prepare(`INSERT INTO side_quests (user_id, pillar_id, suggestion, xp, badge_name, duration_category, is_active, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+    const ids = req.body.quests.map((q) => Number(add.run(id, req.body.pillar_id, q.suggestion, q.xp ?? 50, q.badge_name ?? null,
+      q.duration_category ?? null, q.is_active ? 1 : 0, new Date(Date.now()).toISOString()).lastInsertRowid));
+    return { ok: true, ids };
+  });
 }

@@ -1,7 +1,6 @@
 // Fields of S that belong to areas not built yet but that the core, the shell or the offline layer already read
 // or set. When an owner lands, its fields move from here to the slice in its own folder.
 
-import type { CoachTour } from './awaitedNames';
 import type { DayTask } from './state';
 
 declare module './state' {
@@ -16,8 +15,6 @@ declare module './state' {
     /** first-run life setup was found unavailable for this page load */
     lsuFirstRunOff?: boolean;
 
-    // the coach-mark tour
-    coachTour?: CoachTour | null;
 
     // connections
     /** the view shown; null before the first view of a visit */

@@ -16,6 +16,8 @@ export interface LaunchKeys {
   verify: string | null;
   reset: string | null;
   forgot: boolean;
+  /** A tapped task reminder: its task id (1 to 12 digits), why it was shown, and whether to start at once. */
+  taskStart: { id: number; k: string; go: boolean } | null;
   /** The address to leave in the address bar: the path without its query, keeping only the briefing keys. */
   cleanUrl: string;
 }
@@ -28,11 +30,20 @@ const JOIN_MAX = 32;
 const JOIN_RE = /^[A-Za-z0-9._-]+$/;
 const AUTH_LINK_MAX = 512;
 const SETUP_PATH_RE = /^\/setup\/?$/;
+const TASKSTART_RE = /^\d{1,12}$/;
+const TASKSTART_KIND_MAX = 16;
 
 function authValue(q: URLSearchParams, key: string): string | null {
   if (!q.has(key)) return null;
   const v = q.get(key) ?? '';
   return v.length > AUTH_LINK_MAX ? '' : v;
+}
+
+function taskStartOf(q: URLSearchParams): LaunchKeys['taskStart'] {
+  const id = q.get('taskstart') ?? '';
+  if (!TASKSTART_RE.test(id) || Number(id) <= 0) return null;
+  const k = (q.get('k') ?? '').slice(0, TASKSTART_KIND_MAX);
+  return { id: Number(id), k: k || 'start', go: q.get('go') === '1' };
 }
 
 /** Reads the launch keys from the parts of the address. Never throws: odd values are simply not taken. */
@@ -61,6 +72,7 @@ export function readLaunchKeys(search: string, pathname: string, hash = ''): Lau
     verify: authValue(q, 'verify'),
     reset: authValue(q, 'reset'),
     forgot: q.has('forgot'),
+    taskStart: taskStartOf(q),
     cleanUrl: path + (keptText ? '?' + keptText : '') + (hash || ''),
   };
 }

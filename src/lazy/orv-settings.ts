@@ -1,6 +1,8 @@
-// Settings registry and history hub.
-// Until the feature is built the module only reports that it ran, so the loader runs it for real.
+// Settings registry, search, and the settings home and folder screens.
 import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
+import { st2Act, st2Wrap } from '../features/settings/v2/screens';
 
 orvLazyEnter('orv-settings');
+void st2Act;
+st2Wrap();
 orvLazyExit('orv-settings');

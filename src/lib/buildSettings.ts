@@ -18,6 +18,12 @@ export const SITE_URL: string = env.VITE_ORV_SITE_URL || 'https://orvanta.exampl
 /** The address for questions about the documents and the account. */
 export const SUPPORT_EMAIL: string = env.VITE_ORV_SUPPORT_EMAIL || 'support@orvanta.example';
 
+/** The helpline directory the care layer opens for crisis lines in every country. */
+export const CARE_HELPLINE_URL: string = env.VITE_ORV_CARE_HELPLINE_URL || 'https://findahelpline.com';
+
+/** The mailbox behind the care layer's "Contact us". */
+export const CARE_SUPPORT_EMAIL: string = env.VITE_ORV_CARE_SUPPORT_EMAIL || SUPPORT_EMAIL;
+
 /** The Google OAuth web client id; a value beginning with "REPLACE_WITH" leaves Google sign-in and calendar off. */
 export const GOOGLE_CLIENT_ID: string = env.VITE_ORV_GOOGLE_CLIENT_ID || 'REPLACE_WITH_GOOGLE_CLIENT_ID';
 

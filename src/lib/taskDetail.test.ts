@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { deadlineLine, isDayLabel, isLongTitle, normalizeTaskDetailShape, noteLines, primaryActionLabel } from './taskDetail';
+import {
+  GENERIC_TASK_TIPS, TIP_STOPWORDS, deadlineLine, isDayLabel, isLongTitle, normalizeTaskDetailShape, noteLines, primaryActionLabel, tipFitsTask,
+} from './taskDetail';
 
 describe('normalizeTaskDetailShape', () => {
   it('reads a day item and a task row into the same shape', () => {
@@ -29,4 +31,18 @@ describe('task detail text rules', () => {
     expect(deadlineLine('2026-05-03T00:00:00.000Z', '2026-05-04', 'en-US')?.text).toBe('Overdue: Sun, May 3');
   });
   it.each([['x'.repeat(91), true], ['a'.repeat(19), true], ['a'.repeat(18) + ' b', false]])('long title %#', (n, y) => expect(isLongTitle(n)).toBe(y));
+});
+
+describe('goal tips against a task', () => {
+  it.each([
+    ['Best on morning walks', 'Walk after lunch', true],
+    ['Keeping receipts helps', 'Keep a budget', false],
+    ['Stretch before bed', 'Evening stretches', true],
+  ])('%s fits %s: %s', (tip, name, want) => expect(tipFitsTask(tip, name)).toBe(want));
+
+  it('has no generic tip and the plain label for water', () => {
+    expect(GENERIC_TASK_TIPS.water).toBeUndefined();
+    expect(primaryActionLabel({}, 'water')).toBe('Start task');
+    expect(TIP_STOPWORDS.size).toBe(28);
+  });
 });

@@ -88,3 +88,41 @@ export function deadlineLine(deadline: unknown, today: string, locale?: string):
   const overdue = day < today;
   return { text: (overdue ? 'Overdue: ' : 'Due ') + when, overdue };
 }
+
+const REVIEW_TIP = 'A quick look back helps you spot patterns you would otherwise miss.';
+
+/** The tip under a task when none of its pillar goal's tips fits, by tool hint. */
+export const GENERIC_TASK_TIPS: Readonly<Record<string, string>> = {
+  meal: 'Eat without scrolling: slow down, chew well, notice when you are full.',
+  supplement: 'Keep them where you eat, so taking them rides along with the meal.',
+  workout: 'Spend 5 minutes warming up before your working sets.',
+  steps: 'A few short walks spread through the day beat one long one at the end.',
+  session: 'A few quiet minutes resets your focus for whatever comes next.',
+  transaction: 'Log it right after you spend. You will forget the details later.',
+  connection: 'A short check-in counts. It does not need to be a whole conversation.',
+  work_session: 'Note what you actually got done, not just the time you spent.',
+  journal: 'Write whatever is true right now. It does not need to be tidy.',
+  work_journal: 'A few plain lines now saves you rebuilding it from memory later.',
+  set_alarm: 'Set it once and let the alarm do the remembering.',
+  personal_review: REVIEW_TIP, diet_review: REVIEW_TIP, fitness_review: REVIEW_TIP,
+  finance_review: REVIEW_TIP, relations_review: REVIEW_TIP, work_review: REVIEW_TIP,
+};
+
+/** Words that never make a goal tip fit a task. */
+export const TIP_STOPWORDS: ReadonlySet<string> = new Set([
+  'that', 'this', 'with', 'your', 'have', 'from', 'into', 'about', 'when', 'what', 'then', 'than', 'them', 'they',
+  'will', 'just', 'more', 'some', 'make', 'keep', 'each', 'while', 'before', 'after', 'over', 'only', 'even', 'every',
+]);
+
+/** A text's stems: runs of four or more letters, lower case, stop words dropped, one ending stripped. */
+export function tipStems(s: unknown): Set<string> {
+  const words = (typeof s === 'string' ? s.toLowerCase().match(/[a-z]{4,}/g) : null) ?? [];
+  return new Set(words.filter((w) => !TIP_STOPWORDS.has(w)).map((w) => w.replace(/(ing|ed|es|s)$/, '')));
+}
+
+/** A goal tip fits a task when they share one stem. */
+export function tipFitsTask(tip: unknown, taskName: unknown): boolean {
+  const a = tipStems(tip);
+  for (const w of tipStems(taskName)) if (a.has(w)) return true;
+  return false;
+}

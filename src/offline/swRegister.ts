@@ -1,7 +1,7 @@
 // The page's side of the background worker: registration once the page has loaded, and the one listener for
 // the worker's messages, which hands each message type to the feature that owns it.
 
-import { optCall } from '../core/expose';
+import { optAwait, optCall } from '../core/expose';
 import { isRecord } from '../lib/guards';
 import { forget } from '../lib/forget';
 
@@ -41,11 +41,12 @@ export function dispatchWorkerMessage(data: unknown): void {
   if (!isRecord(data)) return;
   switch (data.type) {
     case 'orv-task-start':
-      optCall('remOnPush', { taskId: data.taskId, kind: data.kind, title: data.title });
+      // The reminders and the task areas may not be loaded yet: a reminder tapped now still lands on its page.
+      void optAwait('remOnPush', { taskId: data.taskId, kind: data.kind, title: data.title });
       break;
     case 'orv-task-start-open':
       if ((typeof data.taskId === 'number' || typeof data.taskId === 'string') && data.taskId !== '') {
-        optCall('openTaskStart', data.taskId, { kind: typeof data.kind === 'string' ? data.kind : undefined, go: data.go === true });
+        void optAwait('openTaskStart', data.taskId, { kind: typeof data.kind === 'string' ? data.kind : undefined, go: data.go === true });
       }
       break;
     case 'orv-briefing':

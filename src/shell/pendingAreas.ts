@@ -1,7 +1,7 @@
 // Screens and Home hooks of areas not built yet, declared here so the shell treats them as it always has. Each
 // entry moves to its area's own registration when that area lands; the registry test holds the traits.
 
-import { optCall, optFn, optGet } from '../core/expose';
+import { optAwait, optCall, optFn } from '../core/expose';
 import { S } from '../core/state';
 import type { ScreenTraits } from './screenRegistry';
 import type { HomeHooksDecl } from './homeHooks';
@@ -23,10 +23,7 @@ const connectionsBack = (): boolean => {
 export const PENDING_SCREENS: Readonly<Record<string, ScreenTraits>> = {
   // the day, tasks and routines
   'set-focus': { floatingHeader: true },
-  'shuffle-proposal': { floatingHeader: true },
-  'focus-detail': { floatingHeader: true },
   'break': { floatingHeader: true },
-  'wake-alarm': { stale: () => typeof window !== 'undefined' && 'wka' in window && optGet('wka') == null },
   // pillars, plans and quests
   'pillar': { floatingHeader: true, celSweep: true },
   'unlocks': { floatingHeader: true },
@@ -52,13 +49,9 @@ export const PENDING_SCREENS: Readonly<Record<string, ScreenTraits>> = {
   'workout-hub': { floatingHeader: true, scrollMemo: true },
   'finance-hub': { floatingHeader: true, scrollMemo: true },
   'social-hub': { floatingHeader: true, scrollMemo: true },
-  'log-session': { floatingHeader: true, logging: true },
-  'log-work-session': { floatingHeader: true, logging: true },
   'transaction-detail': { floatingHeader: true },
-  'work-focus': { floatingHeader: true },
   'connections': { innerBack: connectionsBack },
   // personal pages
-  'journal-entry': { floatingHeader: true },
   'reading-list': { floatingHeader: true, scrollMemo: true },
   'go-deeper': { floatingHeader: true },
   'vision-board': { floatingHeader: true },
@@ -97,9 +90,9 @@ export const PENDING_HOME_HOOKS: HomeHooksDecl = {
     { afterMs: LINKS_AFTER_MS, run: () => optCall('orvLazyCall', 'linksAfterEnter', 'orv-social-ui') },
     { afterMs: CT_AFTER_MS, run: () => optCall('orvLazyCall', 'ctAfterEnter', 'orv-ct') },
     () => optCall('maybeShowKzLinkNudge'), () => optCall('renderPillarApps'),
-    () => optCall('preloadEssentialApps'), () => optCall('applyHomeBackground'),
+    () => optAwait('preloadEssentialApps'), () => optCall('applyHomeBackground'),
     () => optCall('syncNativeWidgets', true), () => optCall('checkNativeWidgetRoute'), () => optCall('s2pInit'),
-    () => optCall('checkBriefingRoute'),
+    () => optAwait('checkBriefingRoute'),
     { afterMs: HOME_TOUR_AFTER_MS, run: () => optCall('maybeStartHomeTour') },
   ],
 };

@@ -5,7 +5,7 @@ import { LOGGING_SCREENS, NAV_ROOT_SCREENS, ORV_INNER_BACK, celSweepScreens, con
 import { registerScreens, screenHooks, screenOwner } from './screenRegistry';
 
 // What the shell's lists held for every screen before the areas declared their own (the consent, sign-in,
-// onboarding, daily, to-do, routine player, finance, relations, workout, meal log, work hub and project detail screens are their areas', which declare them themselves).
+// onboarding, daily, shuffle proposal, to-do, routine player, finance, relations, workout, meal log, work hub, project detail, work-session, work focus, journal and practice-log screens are their areas', which declare them themselves).
 const BEFORE: [screen: string, traits: string][] = [
   ['home', 'navRoot celSweep'],
   ['splash', 'navRoot consentOk'],
@@ -17,16 +17,13 @@ const BEFORE: [screen: string, traits: string][] = [
   ['finance-hub', 'floatingHeader scrollMemo'],
   ['social-hub', 'floatingHeader scrollMemo'],
   ['reading-list', 'floatingHeader scrollMemo'],
-  ['log-session', 'floatingHeader logging'],
-  ['log-work-session', 'floatingHeader logging'],
   ['connections', 'innerBack'],
-  ['wake-alarm', 'stale'],
   ...[
-    'set-focus', 'unlocks', 'zevireduz-detail', 'phase-detail', 'shuffle-proposal', 'profile',
-    'transaction-detail', 'focus-detail', 'journal-entry',
+    'set-focus', 'unlocks', 'zevireduz-detail', 'phase-detail', 'profile',
+    'transaction-detail',
     'side-quest-detail', 'create-side-quest', 'quest-review', 'pillar-quest', 'map-loop', 'identity-flow', 'go-deeper',
     'ai-coach-profile', 'pillar-preferences', 'vision-board', 'vision-board-add', 'bucket-list', 'plan-import',
-    'work-focus', 'break', 'refine-chat', 'ai-chat', 'project-build',
+    'break', 'refine-chat', 'ai-chat', 'project-build',
   ].map((s): [string, string] => [s, 'floatingHeader']),
 ];
 

@@ -258,6 +258,8 @@ describe('showScreen', () => {
   it('the alarm page without a live alarm becomes Home, correcting the entry and stack top that named it', () => {
     vi.useFakeTimers();
     S.token = 'tok';
+    // as the alarm's area registers it
+    registerScreens('alarm-test', { 'wake-alarm': { stale: () => (window as unknown as Record<string, unknown>).wka == null } });
     Object.assign(window, { wka: { preview: false } });
     show('home', 'wake-alarm');
     expect(active()).toBe('wake-alarm');

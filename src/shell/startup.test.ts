@@ -310,9 +310,12 @@ describe('enterApp', () => {
     expect(lazyCall).toHaveBeenLastCalledWith('linksAfterEnter', 'orv-social-ui');
   });
 
-  it('Home waits for the lazy modules at most 2500 ms', async () => {
+  it.each([
+    ['the lazy modules', 'orvLazyReady'],
+    ['a pending reading link that hangs', 'checkPendingCorelume'],
+  ])('Home waits for %s at most 2500 ms', async (_n, slow) => {
     stubHome();
-    stub('orvLazyReady', () => new Promise(() => undefined));
+    stub(slow, () => new Promise(() => undefined));
     routes({ 'GET /user': { data: COMPLETE } });
     const run = enterApp();
     await vi.advanceTimersByTimeAsync(LAZY_RACE_MS - 1);

@@ -199,10 +199,11 @@ export async function enterApp(): Promise<void> {
     if (S.userData?.google_calendar_sync_enabled) {
       step(() => req('POST', '/calendar/sync-day', { date: localDateStr() }, { silent: true }));
     }
-    step(() => optCall('gcalAutoImport'));
+    step(() => forget(optAwait('gcalAutoImport')));
 
     const race = lazyReady(LAZY_RACE_MS);
-    await optAwait('checkPendingCorelume');
+    // The pending reading links while the modules load; Home waits for it no longer than the modules' wait.
+    await within(optAwait('checkPendingCorelume'), LAZY_RACE_MS);
     await race;
     if (!live()) return;
 
@@ -282,6 +283,11 @@ function runInit(): void {
   step(() => orvFirstTouch(launch.query));
 
   if (launch.kzId) storeSet('orv_pending_kz_id', launch.kzId);
+  if (launch.taskStart) {
+    try {
+      sessionStorage.setItem('orv_taskstart', JSON.stringify({ ...launch.taskStart, at: Date.now() }));
+    } catch { /* no session store: the reminder opens Home only */ }
+  }
   if (launch.setup) storeSet('orv_setup_entry', String(Date.now()));
   if (launch.join) storeSet('orv_pending_join', launch.join);
   if (launch.token && !S.token && !storeGet('orv_token')) {

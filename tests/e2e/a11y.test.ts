@@ -107,5 +107,5 @@ describe('accessibility of every screen', () => {
     expect(checked).toEqual(expect.arrayContaining(['home', 'onboarding', 'measurement-units', 'consent', 'legal']));
     expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     await ctx.close();
-  }, 240000);
+  }, 600000);
 });

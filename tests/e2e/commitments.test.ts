@@ -52,7 +52,7 @@ describe('fixed commitments', () => {
       // The day list.
       await tapOpenDaily(page);
       await page.waitForSelector('#screen-daily.active .dl-commit', { timeout: 15000 });
-      const meta = await page.$$eval('#daily-body .dl-commit', (els) => els.map((e) => e.textContent ?? ''));
+      const meta = await page.$$eval('#daily-body .dl-commit', (els) => els.map((e) => (e.textContent ?? '').replace(/\u00a0/g, ' ')));
       expect(meta[0]).toContain('Fixed Commitment · 30 min');
 
       // "I was there" on the started one, at once.

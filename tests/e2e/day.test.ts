@@ -115,7 +115,7 @@ describe('the daily screen', () => {
       '8:00 AM — Dentist', '9:05 AM — Morning pages', '1:30 PM — Strength session', '7:00 PM — Plan <b>tomorrow</b>',
       '9:30 PM — Wind-Down', 'Read a chapter',
     ]);
-    const metas = await page.$$eval('#daily-body .dl-card:not(.dl-moved) .sq-meta', (els) => els.map((e) => e.textContent));
+    const metas = await page.$$eval('#daily-body .dl-card:not(.dl-moved) .sq-meta', (els) => els.map((e) => (e.textContent ?? '').replace(/\u00a0/g, ' ')));
     expect(metas).toEqual([
       'Fixed Commitment · 45 min', 'Medium Priority · 15 min', 'High Priority · 45 min', 'Medium Priority · 30 min', '30 min',
       'Medium Priority · 30 min',
@@ -173,7 +173,7 @@ describe('the daily screen', () => {
       await w.loadDailyOverview({ noCache: true });
     }, today);
     expect(await cards(page)).toEqual(['10:00 AM — Stretch', '6:00 PM — Evening walk']);
-    const metas = await page.$$eval('#daily-body .dl-card .sq-meta', (els) => els.map((e) => e.textContent));
+    const metas = await page.$$eval('#daily-body .dl-card .sq-meta', (els) => els.map((e) => (e.textContent ?? '').replace(/\u00a0/g, ' ')));
     expect(metas).toEqual(['Medium Priority · 20 min', 'Medium Priority · 30 min · ⏳ waiting to sync']);
     await shot(page, 'daily-offline');
     expect(await axeBoth(page, '#screen-daily')).toEqual([]);

@@ -17,6 +17,9 @@ afterAll(async () => {
 
 const active = (page: Page, name: string) => page.waitForSelector(`#screen-${name}.active`, { timeout: 20000 });
 const text = (page: Page, sel: string) => page.$eval(sel, (el) => (el.textContent ?? '').replace(/\s+/g, ' ').trim());
+/** The drafted item of that name, as the check screen holds it. */
+const drafted = (page: Page, name: string) => page.evaluate((n) =>
+  (window as unknown as { S: { lsu?: { preview?: { tasks: { name: string }[] } } } }).S.lsu?.preview?.tasks.find((t) => t.name === n), name);
 const fresh = (tag: string) => `${tag}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@example.com`;
 
 async function a11y(page: Page, screen: string, shot: string): Promise<void> {
@@ -95,9 +98,10 @@ describe('life setup', () => {
     expect(await text(page, '#lsu-q-main')).toBe('Build my day');
     await page.click('#lsu-q-main');
     await active(page, 'setup-check');
-    const day = await text(page, '#lsu-in-check .lsu-day');
-    expect(day).toContain('5:45 AM Wake up');
+    const day = await text(page, '#lsu-daylist');
+    expect(day).toContain('Wake up');
     expect(day).not.toContain('Work');
+    expect(await drafted(page, 'Wake up')).toMatchObject({ startTime: '05:45:00' });
     await a11y(page, 'setup-check', 'check-answers');
 
     // The day in words: asked once about AI, then drafted with exactly that day.
@@ -116,7 +120,7 @@ describe('life setup', () => {
     const told = await text(page, '#lsu-in-check');
     expect(told).toContain('You wake at 6:00 AM.');
     expect(told).toContain('You work 7:00 AM to 3:00 PM, Monday to Friday.');
-    expect(told).toContain('7:00 AM Work 480 min');
+    expect(await drafted(page, 'Work')).toMatchObject({ startTime: '07:00:00', durationMinutes: 480 });
 
     // Words that call for care: the care screen, not a plan.
     await page.click('#screen-setup-check .lsu-back');

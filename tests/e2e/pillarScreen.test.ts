@@ -64,6 +64,9 @@ describe('a pillar with its plan', () => {
     await page.click('#pq-continue');
     await active('review-blueprint', 40000);
     await page.click('#rbp-body .rbp-main');
+    // Onboarding ends on the optional reading offer; skipping it goes in.
+    await active('kz-offer');
+    await page.click('#screen-kz-offer .kzo-second');
     await active('home');
     await page.waitForSelector('#pillar-dock .pd-tile[data-pillar="personal"]');
     expect(await page.getAttribute('#pillar-dock .pd-tile', 'aria-label')).toBe('Personal pillar');

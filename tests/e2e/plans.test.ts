@@ -88,6 +88,11 @@ describe('a newcomer’s first plan', () => {
       (document.querySelector('#screen-review-blueprint .rbp-check') as HTMLElement).click();
       (document.querySelector('#rbp-body .rbp-main') as HTMLElement).click();
     });
+    // Onboarding ends on the optional reading offer; a newcomer who skips it goes in.
+    await active('kz-offer');
+    expect(await axe('#screen-kz-offer')).toEqual([]);
+    await shot('kz-offer');
+    await page.click('#screen-kz-offer .kzo-second');
     await active('home');
     await page.waitForSelector('#home-plan-note:not([hidden])');
     expect(await page.textContent('#home-plan-note .hpn-text')).toContain("but since it's already 10:00 AM, let's start from here");

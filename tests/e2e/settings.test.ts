@@ -10,6 +10,8 @@ import { axeBoth } from '../support/axe';
 let h: Harness;
 const SHOTS = process.env.ORV_E2E_SHOTS;
 const ADMIN = `boss${Date.now()}@example.com`;
+// These cases drive the classic settings page; the folder layout has its own test.
+const OLD_PAGE = { features: { settings_v2: false } };
 
 beforeAll(async () => {
   process.env.ORV_ADMIN_EMAILS = ADMIN;
@@ -46,7 +48,7 @@ const row = (page: Page, label: string) => page.locator('.settings-row', { hasTe
 
 describe('settings and the account', () => {
   it('edits the profile, picks French for AI replies and opts into the newsletter', async () => {
-    const { token } = await readyAccount(h);
+    const { token } = await readyAccount(h, OLD_PAGE);
     const { ctx, page } = await openSettings(token);
     expect(await page.locator('.st-head').allTextContents()).toEqual(expect.arrayContaining(['ACCOUNT', 'APP PREFERENCES', 'SUPPORT & LEGAL']));
     expect(await page.locator('text=FOUNDER').count()).toBe(0);
@@ -81,7 +83,7 @@ describe('settings and the account', () => {
   });
 
   it('changes the password, signs out the other browser and downloads the account', async () => {
-    const { email, token } = await readyAccount(h);
+    const { email, token } = await readyAccount(h, OLD_PAGE);
     const other = await (await fetch(h.base + '/api/login', {
       method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, password: 'correct horse battery' }),
     })).json() as { token: string };
@@ -145,7 +147,7 @@ describe('settings and the account', () => {
     await toastReads(page, "Thanks — we'll take a look ✓");
     await ctx.close();
 
-    const { token } = await readyAccount(h, {}, ADMIN);
+    const { token } = await readyAccount(h, OLD_PAGE, ADMIN);
     const admin = await openSettings(token);
     await row(admin.page, 'Admin Panel').click();
     await admin.page.waitForSelector('#screen-admin.active .adm-card');
@@ -162,7 +164,7 @@ describe('settings and the account', () => {
   });
 
   it('deletes the account with an e-mailed code and leaves nothing of it on the device', async () => {
-    const { email, token } = await readyAccount(h);
+    const { email, token } = await readyAccount(h, OLD_PAGE);
     const { ctx, page } = await openSettings(token);
     await row(page, 'Account & Security').click();
     await row(page, 'Delete Account').click();

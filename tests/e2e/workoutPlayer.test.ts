@@ -63,7 +63,7 @@ const logIt = async (page: Page) => page.click('.wk-log-btn');
 describe('running a strength workout', () => {
   it('logs a superset and a plank set by set, rests, pauses, and saves one workout with its record and task', async () => {
     const { token, api, planId, taskId } = await setup();
-    const { ctx, page, logs } = await openPage(h, { orv_token: token }, '/', noonToday());
+    const { ctx, page, logs } = await openPage(h, { orv_token: token, orv_guidance_seen_fitness: '1' }, '/', noonToday());
     await start(page, planId, taskId);
 
     expect(await title(page)).toBe('Bench Press');
@@ -129,7 +129,7 @@ describe('running a strength workout', () => {
 
   it('a finish while offline says "XP when synced" and reaches the server once on reconnecting', async () => {
     const { token, api, planId, taskId } = await setup();
-    const { ctx, page } = await openPage(h, { orv_token: token }, '/', noonToday());
+    const { ctx, page } = await openPage(h, { orv_token: token, orv_guidance_seen_fitness: '1' }, '/', noonToday());
     await start(page, planId, taskId);
     await logIt(page);
     await page.evaluate(() => (window as unknown as Win).ORVOffline.force(true));

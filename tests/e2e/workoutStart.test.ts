@@ -28,6 +28,8 @@ async function startPlan(page: Page, id: number): Promise<void> {
   await waitName(page, 'startWorkout');
   await page.evaluate(async (planId) => {
     const w = window as unknown as Win;
+    // The one-time fitness guidance sheet was seen on this device already.
+    localStorage.setItem('orv_guidance_seen_fitness', '1');
     const ans = await w.req('GET', '/metrics?pillar_id=1&log_type=workout_plan');
     w.S.workoutPlansCache = Object.fromEntries(ans.logs.map((l: Win) => [String(l.id), l.data]));
     await w.startTodaysWorkout(planId);

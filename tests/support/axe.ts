@@ -21,7 +21,8 @@ export async function settled(page: Page): Promise<void> {
 
 /** The violations inside `selector`, each "<mode> <rule>: <targets>"; the page is left in dark mode. */
 export async function axeBoth(page: Page, selector: string): Promise<string[]> {
-  await page.evaluate(AXE);
+  // Injected once per page: the script is large, and a page that checks many screens would parse it each time.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
   const found: string[] = [];
   for (const mode of ['dark', 'light']) {
     await page.evaluate((m) => document.documentElement.setAttribute('data-theme', m), mode);

@@ -8,6 +8,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import type { FastifyInstance } from 'fastify';
 import type { DB } from '../../server/db';
 import { testServer } from './testServer';
+import { PILLAR_KEYS } from '../../src/lib/pillars';
 
 export interface Harness {
   app: FastifyInstance;
@@ -51,7 +52,7 @@ export async function startHarness(): Promise<Harness> {
 
 /** Makes an account through the API; answers its token. It has agreed to the documents unless `agree` is false. */
 export async function signUp(
-  h: Harness, email = `u${Date.now()}${Math.random().toString(36).slice(2, 6)}@example.com`, { agree = true } = {},
+  h: Harness, email = `u${Date.now()}${Math.random().toString(36).slice(2, 6)}@example.com`, { agree = true, guidance = false } = {},
 ): Promise<string> {
   const res = await fetch(h.base + '/api/signup', {
     method: 'POST',
@@ -67,6 +68,16 @@ export async function signUp(
       body: JSON.stringify({ terms_privacy: true, health_disclaimer: true, ai_coaching_safety: true }),
     });
     if (!c.ok) throw new Error('consent failed: ' + c.status);
+  }
+  // The Home tour, a pillar's showcase and its tour cover the screen on a first visit; only a test about them asks.
+  if (!guidance) {
+    const seen = ['home_v1', 'pillar_map_v1', ...PILLAR_KEYS.flatMap((k) => ['pillar_showcase_v1_' + k, 'pillar_unlock_v1_' + k])];
+    const g = await fetch(h.base + '/api/preferences/coach_marks', {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${body.token}` },
+      body: JSON.stringify({ seen, replace: false }),
+    });
+    if (!g.ok) throw new Error('guidance marks failed: ' + g.status);
   }
   return body.token;
 }
@@ -129,17 +140,23 @@ export async function openPage(
   return { ctx, page, logs };
 }
 
-/** A page signed in with `token` (kept across reloads), the clock pinned at `now`, collecting the page's errors. */
-export async function pinnedPage(h: Harness, token: string, now: Date): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
+/**
+ * A page signed in with `token` (kept across reloads), the clock pinned at `now`, collecting the page's errors.
+ * With `running`, the clock starts at `now` and moves only when the test runs it on (`page.clock.runFor`).
+ */
+export async function pinnedPage(
+  h: Harness, token: string, now: Date, opts: { running?: boolean; path?: string } = {},
+): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
   const ctx = await newContext(h);
-  await ctx.clock.setFixedTime(now);
+  if (opts.running) await ctx.clock.install({ time: now });
+  else await ctx.clock.setFixedTime(now);
   await ctx.addInitScript((t) => {
     if (!localStorage.getItem('orv_token')) localStorage.setItem('orv_token', t);
   }, token);
   const page = await ctx.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(h.base + '/');
+  await page.goto(h.base + (opts.path ?? '/'));
   return { ctx, page, errors };
 }
 

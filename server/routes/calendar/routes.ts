@@ -8,6 +8,11 @@ import { requireUser } from '../../auth';
 import { CALENDAR_SCOPE } from '../../../src/lib/google';
 import { bodyOf, zoneOf } from '../account/schemas';
 import { googleSettings, tokenDigest, verifiedClaims } from '../google/idToken';
+import { consentGuard } from '../consent/guard';
+import { isRealDate } from '../../validate';
+import { addDaysToDateStr } from '../../../src/lib/dates';
+import { userToday } from '../day/queries';
+import { calendarStatus, forgetSync, importCalendar, pushDay } from './sync';
 
 export const CALENDAR_MSG = {
   notSetUp: 'Google Calendar is not set up on this server.',
@@ -50,6 +55,7 @@ export function calendarRoutes(api: FastifyInstance, { db }: ServerCtx): void {
 
   api.post('/calendar/disconnect', small, async (req) => {
     db.transaction(() => {
+      forgetSync(db, req.userId as number);
       db.prepare('DELETE FROM calendar_connections WHERE user_id = ?').run(req.userId);
       db.prepare('UPDATE users SET google_calendar_sync_enabled = 0 WHERE id = ?').run(req.userId);
     })();
@@ -66,5 +72,31 @@ export function calendarRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     }
     db.prepare('UPDATE users SET google_calendar_sync_enabled = ? WHERE id = ?').run(enabled ? 1 : 0, req.userId);
     return { message: enabled ? CALENDAR_MSG.syncOn : CALENDAR_MSG.syncOff, enabled };
+  });
+
+  const guarded = { preHandler: [auth, consentGuard(db)], bodyLimit: 8 * 1024 };
+  const invalid = (reply: FastifyReply, field: string, why: string) =>
+    reply.code(400).send({ message: 'Some details are missing or not valid.', code: 'invalid_body', errors: { [field]: [why] } });
+  const actionOf = (q: unknown): unknown => (q && typeof q === 'object' ? (q as { action?: unknown }).action : undefined);
+  const unknownAction = (reply: FastifyReply) => reply.code(400).send({ message: 'Unknown calendar action.', code: 'unknown_action', errors: { action: ['is not known'] } });
+
+  api.get('/calendar', guarded, async (req, reply) => {
+    if (actionOf(req.query) !== 'status') return unknownAction(reply);
+    return calendarStatus(db, req.userId as number);
+  });
+
+  api.post('/calendar', guarded, async (req, reply) => {
+    if (actionOf(req.query) !== 'import') return unknownAction(reply);
+    const b = req.body ?? {};
+    if (typeof b !== 'object' || Array.isArray(b)) return invalid(reply, 'body', 'must be an object');
+    return importCalendar(db, req.userId as number);
+  });
+
+  api.post('/calendar/sync-day', guarded, async (req, reply) => {
+    const { date } = bodyOf(req.body);
+    if (!isRealDate(date)) return invalid(reply, 'date', 'must be a real date, YYYY-MM-DD');
+    const today = userToday(db, req.userId as number);
+    if (date < addDaysToDateStr(today, -2) || date > addDaysToDateStr(today, 2)) return invalid(reply, 'date', 'must be about today');
+    return pushDay(db, req.userId as number, date);
   });
 }

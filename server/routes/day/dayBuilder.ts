@@ -12,6 +12,7 @@ import { dayList, movedAwayOf, streakDays, xpOfDay, type DayTask, type MovedAway
 import { markDayOverrides } from '../tasks/dayOverride';
 import { checkinsOf, commitmentItems } from '../commitments/queries';
 import { timeBlocksOf, type DayTimeBlock } from '../commitments/blocks';
+import { addProjectTime, type ProjectTimeSummary } from '../projects/projectTime';
 import { autoMoveBeforeWake, markOutsideDay, wakeMovedOf, type WakeMovedNotice } from './wakeWindow';
 
 export interface DayCtx {
@@ -33,6 +34,8 @@ export interface DayReply {
   dayWindow?: { wake?: string; bed?: string };
   wakeMoved?: WakeMovedNotice;
   timeBlocks?: DayTimeBlock[];
+  projectTime?: ProjectTimeSummary;
+  dayGroups?: { key: string }[];
 }
 
 interface DayDraft {
@@ -89,6 +92,11 @@ const SOURCES: DaySource[] = [
     const moved = wakeMovedOf(c.db, c.userId, c.date);
     if (moved) d.reply.wakeMoved = moved;
   },
+  // Project time: the projects planned on the date as one block of rows at the first free time.
+  (c, d) => {
+    const pt = addProjectTime(c.db, c.userId, c.date, d.items, d.reply.dayWindow?.wake);
+    if (pt) Object.assign(d.reply, pt);
+  },
   // The coach's changes of a task for this day.
   (c, d) => {
     markDayOverrides(c.db, c.userId, c.date, d.items);
@@ -137,5 +145,6 @@ export function buildDay(ctx: DayCtx): DayReply {
     ...(draft.reply.dayWindow ? { dayWindow: draft.reply.dayWindow } : {}),
     ...(draft.reply.wakeMoved ? { wakeMoved: draft.reply.wakeMoved } : {}),
     ...(draft.reply.timeBlocks ? { timeBlocks: draft.reply.timeBlocks } : {}),
+    ...(draft.reply.projectTime ? { projectTime: draft.reply.projectTime, dayGroups: draft.reply.dayGroups ?? [] } : {}),
   };
 }

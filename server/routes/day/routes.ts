@@ -6,15 +6,19 @@ import { requireUser } from '../../auth';
 import { S_DATE, badRequest, isRealDate, type FieldError } from '../../validate';
 import { buildDay } from './dayBuilder';
 import { userToday } from './queries';
+import { replanRoutes } from './replan';
 import { scheduleRoutes } from './schedule';
 import { specialDateRoutes } from './specialDates';
+import { tomorrowPlanRoutes } from './tomorrowPlan';
 
 const DAY_FIELD = { ...S_DATE, maxLength: 10 } as const;
 
 export function dayRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   const { db } = ctx;
   scheduleRoutes(api, ctx);
+  replanRoutes(api, ctx);
   specialDateRoutes(api, ctx);
+  tomorrowPlanRoutes(api, ctx);
   api.post<{ Body: { date: string; today?: string } }>(
     '/user-projects',
     {

@@ -113,7 +113,7 @@ describe('POST /schedule/fit-into-day and /schedule/undo-shuffle', () => {
     const one = await mk('One', '05:00');
     const two = await mk('Two', '23:30');
     const res = (await fit({ task_ids: [one, two] })).json();
-    expect(res).toEqual({ moves: [{ to: '08:00', reason: 'Moved One to 8:00 AM.' }, { to: '08:30', reason: 'Moved Two to 8:30 AM.' }], undo: true });
+    expect(res).toEqual({ moves: [{ to: '08:00', reason: 'Moved One to 8:00 AM.' }, { to: '08:30', reason: 'Moved Two to 8:30 AM.' }], undo: true, change: expect.stringMatching(/^[0-9a-f]{24}$/) });
     expect((await call(a, 'POST', '/schedule/undo-shuffle', {})).json()).toEqual({ message: 'Your day is back as it was.' });
     expect(row(one).start_time).toBe('05:00:00');
     expect(row(two).start_time).toMatch(/^23:30/);

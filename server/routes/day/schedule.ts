@@ -2,6 +2,7 @@
 // automatic moves), POST /schedule/fit-into-day and POST /schedule/undo-shuffle, which puts back the last whole-day
 // change once. Every id must be one of the user's own tasks on that day, or nothing is changed.
 
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../app';
 import type { DB } from '../../db';
@@ -17,7 +18,8 @@ const IDS = { type: 'array', maxItems: SCHEDULE_IDS_MAX, items: { type: 'integer
 const DAY = { ...S_DATE, maxLength: 10 } as const;
 const CLOCK_RE = /^([01]\d|2[0-3]):[0-5]\d$/;
 
-interface UndoRow { id: number; due_date: string | null; start_time: string | null; end_time: string | null }
+/** A task as it was before a whole-day change; `created` marks a task the change made, which an undo hides. */
+export interface UndoRow { id: number; due_date: string | null; start_time: string | null; end_time: string | null; estimated_duration_minutes?: number; created?: boolean }
 
 const nowIso = (): string => new Date(Date.now()).toISOString();
 
@@ -28,7 +30,7 @@ function dayWindowOf(db: DB, userId: number): DayWindowRec {
 }
 
 /** The user's rows among `ids` that are due on `date`; null when any id is not one of them. */
-function ownRows(db: DB, userId: number, date: string, ids: readonly number[]): UndoRow[] | null {
+export function ownRows(db: DB, userId: number, date: string, ids: readonly number[]): UndoRow[] | null {
   const uniq = [...new Set(ids)];
   if (!uniq.length) return [];
   const rows = db.prepare(`SELECT id, due_date, start_time, end_time FROM simple_tasks
@@ -41,10 +43,14 @@ function ownRows(db: DB, userId: number, date: string, ids: readonly number[]): 
 
 const notYours = (field = 'task_ids'): FieldError => ({ field, message: 'must be your own tasks on that day' });
 
-function keepUndo(db: DB, userId: number, kind: string, rows: UndoRow[]): void {
-  db.prepare(`INSERT INTO day_undo (user_id, kind, rows, created_at) VALUES (?, ?, ?, ?)
-    ON CONFLICT (user_id) DO UPDATE SET kind = excluded.kind, rows = excluded.rows, created_at = excluded.created_at`)
-    .run(userId, kind, JSON.stringify(rows), Date.now());
+/** Keeps the one whole-day undo of the user under a fresh change id, which it answers; a later change replaces it. */
+export function keepUndo(db: DB, userId: number, kind: string, rows: UndoRow[], date: string | null = null): string {
+  const change = randomBytes(12).toString('hex');
+  db.prepare(`INSERT INTO day_undo (user_id, kind, rows, created_at, change_id, date) VALUES (?, ?, ?, ?, ?, ?)
+    ON CONFLICT (user_id) DO UPDATE SET kind = excluded.kind, rows = excluded.rows, created_at = excluded.created_at,
+      change_id = excluded.change_id, date = excluded.date`)
+    .run(userId, kind, JSON.stringify(rows), Date.now(), change, date);
+  return change;
 }
 
 const plural = (n: number, one: string, many: string): string => n + ' ' + (n === 1 ? one : many);
@@ -131,6 +137,7 @@ export function scheduleRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     const from = date === today && now !== null ? Math.max(span.from, clockMin(now) ?? 0) : span.from;
     const moves: { to?: string; reason: string }[] = [];
     const before: UndoRow[] = [];
+    let change: string | null = null;
     db.transaction(() => {
       for (const r of rows) {
         const item = items.find((t) => String(t.taskId) === String(r.id));
@@ -147,20 +154,40 @@ export function scheduleRoutes(api: FastifyInstance, { db }: ServerCtx): void {
         busy.push([at, at + len]);
         moves.push({ to: minClock(at).slice(0, 5), reason: 'Moved ' + name + ' to ' + minLabel(at) + '.' });
       }
-      if (before.length) keepUndo(db, uid, 'fit', before);
+      if (before.length) change = keepUndo(db, uid, 'fit', before, date);
     })();
-    return { moves, undo: before.length > 0 };
+    return { moves, undo: before.length > 0, ...(change ? { change } : {}) };
   });
 
-  api.post('/schedule/undo-shuffle', { preHandler: auth, bodyLimit: 1024 }, async (req, reply) => {
+  api.post<{ Body: { date?: string; change?: string } }>('/schedule/undo-shuffle', {
+    preHandler: auth,
+    bodyLimit: 1024,
+    schema: {
+      body: {
+        type: 'object', additionalProperties: false,
+        properties: { date: DAY, change: { type: 'string', pattern: '^[0-9a-f]{24}$' } },
+      },
+    },
+  }, async (req, reply) => {
     const uid = req.userId;
-    const row = db.prepare('SELECT rows FROM day_undo WHERE user_id = ?').get(uid) as { rows: string } | undefined;
+    const body = req.body ?? {};
+    const row = db.prepare('SELECT rows, change_id, date FROM day_undo WHERE user_id = ?').get(uid) as
+      { rows: string; change_id: string | null; date: string | null } | undefined;
     if (!row) return reply.code(409).send({ message: 'There’s nothing to undo.', code: 'nothing_to_undo' });
+    // A named change is undone only while it is still the last one, so a late Undo never reverts a newer change.
+    if ((body.change !== undefined && body.change !== row.change_id) || (body.date !== undefined && row.date && body.date !== row.date)) {
+      return reply.code(409).send({ message: 'That change was replaced by a later one, so it can’t be undone here.', code: 'undo_replaced' });
+    }
     const rows = parseStored<UndoRow[]>(row.rows, []);
     db.transaction(() => {
       for (const r of Array.isArray(rows) ? rows : []) {
-        db.prepare('UPDATE simple_tasks SET due_date = ?, start_time = ?, end_time = ?, updated_at = ? WHERE id = ? AND user_id = ?')
-          .run(r.due_date, r.start_time, r.end_time, nowIso(), r.id, uid);
+        if (r.created) {
+          db.prepare('UPDATE simple_tasks SET hidden = 1, updated_at = ? WHERE id = ? AND user_id = ?').run(nowIso(), r.id, uid);
+          continue;
+        }
+        db.prepare(`UPDATE simple_tasks SET due_date = ?, start_time = ?, end_time = ?,
+          estimated_duration_minutes = COALESCE(?, estimated_duration_minutes), updated_at = ? WHERE id = ? AND user_id = ?`)
+          .run(r.due_date, r.start_time, r.end_time, r.estimated_duration_minutes ?? null, nowIso(), r.id, uid);
       }
       db.prepare('DELETE FROM day_undo WHERE user_id = ?').run(uid);
     })();

@@ -29,7 +29,7 @@ describe('buildPlan', () => {
     expect(a).toEqual(buildPlan({ ...base, pillar: 'fitness', answers: { ...answers } }));
     expect(a.plan.title).toBe('Run a 5K by june');
     expect(a.plan.phases[0].actions.join(' ')).toContain('4 short sessions of cycling a week, 45 minutes each');
-    expect(a.plan.strategyCards[0]).toMatchObject({ type: 'workouts', title: '4 starter workouts a week' });
+    expect(a.plan.strategyCards[0]).toMatchObject({ type: 'workouts', title: '4 starter workouts a week', equipment: 'Bodyweight', experience: 'Active now and then', weeklyTarget: 4 });
   });
 
   it('ends a strict plan on its deadline and names it in the timeline', () => {

@@ -11,6 +11,10 @@ export interface StrategyCard {
   title: string;
   body?: string;
   pillar?: PillarKey;
+  /** Workouts card only: what the user trains with, their experience and sessions a week, read by the workout player. */
+  equipment?: string;
+  experience?: string;
+  weeklyTarget?: number;
 }
 
 export interface MealPlan {
@@ -195,7 +199,10 @@ const fitness: Writer = (c, goal) => {
     ],
     tips: ['Lay out your gear the night before.', 'A short session beats a skipped one.', ...(limits ? [`Plan around this: ${limits}`] : [])],
     cards: [
-      { type: 'workouts', title: `${plural(days, 'starter workout')} a week`, body: `${upper(type)} sessions of ${minutesText(min)}, easy to start` },
+      {
+        type: 'workouts', title: `${plural(days, 'starter workout')} a week`, body: `${upper(type)} sessions of ${minutesText(min)}, easy to start`,
+        equipment: c.pick('equipment', 'Bodyweight'), experience: level, weeklyTarget: days,
+      },
       { type: 'habits', title: 'Ten minutes a day', body: 'A daily walk or stretch keeps the streak on busy days' },
       { type: 'synergy', title: 'Eat to recover', body: 'Protein and water after training help you come back stronger', pillar: 'diet' },
     ],

@@ -4,6 +4,8 @@
 import type { FieldError } from '../../validate';
 import { financeChecks } from '../finance/checks';
 import { mealChecks } from '../meals/checks';
+import { workSessionChecks } from '../projects/workSessions';
+import { personalChecks } from '../personal/checks';
 import { relationsChecks } from '../relations/checks';
 import { workoutChecks } from '../workouts/logRules';
 
@@ -14,10 +16,12 @@ export interface LogCheckInput {
   data: Record<string, unknown> | null;
   /** the instant a new log was sent for, when it named one */
   loggedAt?: string | null;
+  /** the sender's time zone, when it named one */
+  zone?: string | null;
 }
 export type LogCheck = (row: LogCheckInput) => FieldError[];
 
-export const LOG_CHECKS: Readonly<Record<string, LogCheck>> = { ...financeChecks, ...relationsChecks, ...mealChecks, ...workoutChecks };
+export const LOG_CHECKS: Readonly<Record<string, LogCheck>> = { ...financeChecks, ...relationsChecks, ...mealChecks, ...workoutChecks, ...personalChecks, ...workSessionChecks };
 
 export function logCheckErrors(logType: string, row: LogCheckInput): FieldError[] {
   const check = Object.hasOwn(LOG_CHECKS, logType) ? LOG_CHECKS[logType] : undefined;

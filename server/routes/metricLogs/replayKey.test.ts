@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signUp, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
+import { JOURNAL_XP } from '../personal/routes';
 
 let s: TestServer;
 let a: TestUser;
@@ -19,7 +20,7 @@ const count = () => (s.db.prepare("SELECT COUNT(*) AS n FROM metrics WHERE log_t
 describe('POST /metrics replays', () => {
   it('stores a replay of one idempotency key once and answers the same log', async () => {
     const first = (await post('c1abc-replay')).json();
-    expect(first).toMatchObject({ data: { log_type: 'journal_entry', data: gratitude.data }, xp_gained: 0 });
+    expect(first).toMatchObject({ data: { log_type: 'journal_entry', data: gratitude.data }, xp_gained: JOURNAL_XP });
     const again = (await post('c1abc-replay')).json();
     expect(again.data.id).toBe(first.data.id);
     expect(count()).toBe(1);

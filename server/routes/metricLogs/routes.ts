@@ -9,7 +9,9 @@ import { badRequest, parseStored, type FieldError } from '../../validate';
 import { completeTask, xpOfMinutes } from '../tasks/queries';
 import { requestKey } from '../tasks/schemas';
 import { namedContactId } from '../relations/checks';
+import { namedFocusAreaId } from '../personal/checks';
 import { logCheckErrors } from './logChecks';
+import { workNoteProblems } from '../projects/workNotes';
 
 export interface MetricRowDb {
   id: number;
@@ -59,7 +61,7 @@ const MAX_ROWS = 1000;
 const XP_TYPES = new Set(['water', 'weight', 'steps', 'walk', 'meal', 'workout', 'supplement_log', 'sleep', 'heart_rate', 'capture']);
 const LOG_XP = 5;
 /** Logs of time spent (a practice session) earn by their minutes, as a task of that length would. */
-const MINUTE_LOGS = new Set(['personal_log', 'connection']);
+const MINUTE_LOGS = new Set(['personal_log', 'connection', 'work_session']);
 const MAX_LOG_MINUTES = 600;
 
 function logXp(type: string, value: number | null): number {
@@ -140,6 +142,7 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   const update = db.prepare('UPDATE metrics SET data = ?, value = ? WHERE id = ? AND user_id = ?');
   const ownTask = db.prepare('SELECT 1 FROM simple_tasks WHERE id = ? AND user_id = ?');
   const ownContact = db.prepare("SELECT 1 FROM metrics WHERE id = ? AND user_id = ? AND log_type = 'contact'");
+  const ownFocusArea = db.prepare("SELECT 1 FROM metrics WHERE id = ? AND user_id = ? AND log_type = 'focus_area'");
 
   // One transaction: two copies of one write arriving together still make one log.
   // A replay from the outbox carries its idempotency key instead of a client id; either names the same write.
@@ -257,12 +260,19 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     }
     const bodyData = isMap(b.data) ? b.data : null;
     if (value !== undefined) {
-      errors.push(...logCheckErrors(b.log_type, { pillarId: b.pillar_id ?? null, value, unit: b.unit ?? null, data: bodyData, loggedAt: b.logged_at ?? null }));
+      errors.push(...logCheckErrors(b.log_type, { pillarId: b.pillar_id ?? null, value, unit: b.unit ?? null, data: bodyData, loggedAt: b.logged_at ?? null, zone: typeof b.tz === 'string' ? b.tz : null }));
     }
     if (errors.length) return badRequest(reply, errors);
+    const note = workNoteProblems(db, req.userId, b.log_type, bodyData);
+    if (note === 'not_found') return reply.code(404).send({ message: 'Project not found', code: 'not_found' });
+    if (note.length) return badRequest(reply, note);
     const contactId = namedContactId(b.log_type, bodyData);
     if (contactId !== null && !ownContact.get(contactId, req.userId)) {
       return reply.code(404).send({ message: 'That contact is not here anymore.', code: 'not_found' });
+    }
+    const focusId = namedFocusAreaId(b.log_type, bodyData);
+    if (focusId !== null && !ownFocusArea.get(focusId, req.userId)) {
+      return reply.code(404).send({ message: 'That focus area is not here anymore.', code: 'not_found' });
     }
     // A log may name only a task of the caller's own: another account's task answers as missing.
     if (taskId !== null && !ownTask.get(taskId, req.userId)) {
@@ -299,6 +309,9 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     data = withPct(data, b.completion_percentage);
     const checkErrors = logCheckErrors(old.log_type, { pillarId: old.pillar_id, value: value ?? old.value, unit: old.unit, data });
     if (checkErrors.length) return badRequest(reply, checkErrors);
+    const note = workNoteProblems(db, req.userId, old.log_type, data);
+    if (note === 'not_found') return reply.code(404).send({ message: 'Project not found', code: 'not_found' });
+    if (note.length) return badRequest(reply, note);
     update.run(data ? JSON.stringify(data) : null, value === null ? old.value : value, id, req.userId);
     return { data: metricRow(byId.get(id, req.userId) as MetricRowDb), xp_gained: 0 };
   });

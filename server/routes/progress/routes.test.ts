@@ -25,14 +25,25 @@ describe('GET /home-suggestions', () => {
     log(a, 'water', now); // not diet's primary log
     const res = await get(a, '?tz=UTC');
     expect(res.statusCode).toBe(200);
+    const streak = (label: string, days: number, today: boolean) => ({ name: label + ' streak', current_days: days, logged_today: today });
     expect(res.json()).toEqual({
+      today: now.slice(0, 10),
       pillars: [
-        { key: 'personal', days_since: null, streak: { current_days: 0 } },
-        { key: 'fitness', days_since: 0, streak: { current_days: 1 } },
-        { key: 'diet', days_since: 0, streak: { current_days: 1 } },
-        { key: 'work', days_since: null, streak: { current_days: 0 } },
+        { key: 'personal', days_since: null, streak: streak('Personal', 0, false) },
+        { key: 'fitness', days_since: 0, streak: streak('Fitness', 1, true) },
+        { key: 'diet', days_since: 0, streak: streak('Diet', 1, true) },
+        { key: 'work', days_since: null, streak: streak('Work', 0, false) },
       ],
+      values: { gap: [] },
     });
+  });
+
+  it('reads a pillar quiet for more than 60 days as nothing in the window', async () => {
+    activate(a, ['fitness', 'diet']);
+    doneTask(a, 1, new Date(Date.now() - 61 * 86400000).toISOString());
+    doneTask(a, 2, new Date(Date.now() - 59 * 86400000).toISOString());
+    const p = (await get(a, '?tz=UTC')).json().pillars;
+    expect(p.map((x: { days_since: unknown }) => x.days_since)).toEqual([null, 59]);
   });
 
   it("reads only the signed-in user's rows", async () => {

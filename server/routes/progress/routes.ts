@@ -6,6 +6,10 @@ import type { ServerCtx } from '../../app';
 import { requireUser } from '../../auth';
 import { badRequest, isTimeZone } from '../../validate';
 import { pillarDays } from './queries';
+import { dayIn } from '../pillar/progress';
+import { PILLARS } from '../../../src/lib/pillars';
+
+const SUGGEST_DAYS = 60;
 
 export function progressRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   const storedZone = db.prepare('SELECT timezone FROM users WHERE id = ?');
@@ -17,6 +21,13 @@ export function progressRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     }
     const own = (storedZone.get(req.userId) as { timezone: string | null } | undefined)?.timezone;
     const zone = typeof tz === 'string' && tz ? tz : own && isTimeZone(own) ? own : 'UTC';
-    return { pillars: pillarDays(db, req.userId, zone) };
+    const now = Date.now();
+    // The idle sheet looks back 60 days; a longer quiet reads as nothing in that window.
+    const pillars = pillarDays(db, req.userId, zone, now).map((p) => ({
+      ...p,
+      days_since: p.days_since !== null && p.days_since <= SUGGEST_DAYS ? p.days_since : null,
+      streak: { ...p.streak, name: PILLARS[p.key].label + ' streak', logged_today: p.days_since === 0 },
+    }));
+    return { today: dayIn(now, zone), pillars, values: { gap: [] } };
   });
 }

@@ -26,7 +26,7 @@ function subTaskOf(r: TaskRowDb): Record<string, unknown> {
     subTaskId: r.id, name: r.name, status: done ? 'Completed' : 'Pending', isCompleted: done,
     dueDate: dayOnly(r.due_date), startTime: r.start_time, deadline: dayOnly(r.deadline),
     estimatedDurationMinutes: r.estimated_duration_minutes ?? 0, partialPercent: done ? 0 : pct,
-    minutesLogged: r.actual_minutes_spent ?? 0, progressNote: null, phaseLabel: r.phase_label ?? null,
+    minutesLogged: r.actual_minutes_spent ?? 0, progressNote: done ? null : (r as { progress_note?: string | null }).progress_note ?? null, phaseLabel: r.phase_label ?? null,
     toolHint: r.tool_hint ?? null, sortOrder: r.sort_order ?? null,
     pillar: r.pillar_id ? PILLAR_NAMES[r.pillar_id] ?? null : null,
   };

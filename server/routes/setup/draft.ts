@@ -61,9 +61,9 @@ function toClock(h: number, m: number, ampm: string | undefined, guessPm: (h: nu
 }
 
 const T = '(\\d{1,2})(?:[:.](\\d{2}))?\\s*(a\\.?m\\.?|p\\.?m\\.?)?';
-const WAKE_RE = new RegExp(`\\b(?:wake(?:\\s+up)?|get\\s+up|up)\\s+(?:at\\s+|around\\s+|by\\s+)?${T}`, 'i');
-const BED_RE = new RegExp(`\\b(?:bed|sleep|asleep)\\b(?:\\s+(?:at|by|around))?\\s+${T}`, 'i');
-const WORK_RE = new RegExp(`\\bwork(?:ing)?\\s+(?:from\\s+)?${T}\\s*(?:to|-|–|until|till)\\s*${T}`, 'i');
+export const WAKE_RE = new RegExp(`\\b(?:wake(?:\\s+up)?|get\\s+up|up)\\s+(?:at\\s+|around\\s+|by\\s+)?${T}`, 'i');
+export const BED_RE = new RegExp(`\\b(?:bed|sleep|asleep)\\b(?:\\s+(?:at|by|around))?\\s+${T}`, 'i');
+export const WORK_RE = new RegExp(`\\bwork(?:ing)?\\s+(?:from\\s+)?${T}\\s*(?:to|-|–|until|till)\\s*${T}`, 'i');
 const NO_WORK_RE = /\b(?:i\s+don['’]?t\s+work|not\s+working|unemployed|retired)\b/i;
 const DAY_NAMES_RE = /\b(mon|tue|tues|wed|thu|thur|thurs|fri|sat|sun)(?:day|sday|nesday|rsday|urday)?s?\b/gi;
 const DAY_RANGE_RE = /\b(mon|tue|wed|thu|fri|sat|sun)[a-z]*\s*(?:to|-|–|through|thru|till|until)\s*(mon|tue|wed|thu|fri|sat|sun)[a-z]*/i;

@@ -13,6 +13,7 @@ import {
   CARE_COPY, GOAL_CHOICES, HHMM_RE, QUESTIONS, ROUTINE_CHOICES, SETUP_PILLARS, WEEKDAYS, buildPreview, callsForCare,
   firstAnswers, readWords, type SetupAnswers,
 } from './draft';
+import { setupApplyRoutes } from './apply';
 
 export const SETUP_TEXT_MAX = 2000;
 /** Far above any honest answers body; a bigger one is refused before it is read. */
@@ -31,11 +32,13 @@ const isObj = (v: unknown): v is Body => !!v && typeof v === 'object' && !Array.
 /** The caller's `today`, or the server's own date when it sent none that is a real day. */
 const todayOf = (v: unknown): string => (isRealDate(v) ? v : new Date(Date.now()).toISOString().slice(0, 10));
 
-function setupOn(db: DB, userId: number, defaults: Record<string, boolean>): boolean {
+function featuresOf(db: DB, userId: number, defaults: Record<string, boolean>): Record<string, unknown> {
   const row = db.prepare('SELECT features FROM users WHERE id = ?').get(userId) as { features: string | null } | undefined;
   const map = parseStored<unknown>(row?.features, null);
-  return isObj(map) ? map.life_setup === true : defaults.life_setup === true;
+  return isObj(map) ? map : defaults;
 }
+
+const setupOn = (db: DB, userId: number, defaults: Record<string, boolean>): boolean => featuresOf(db, userId, defaults).life_setup === true;
 
 const notFound = (reply: FastifyReply) => reply.code(404).send({ message: 'That draft was not found.', code: 'not_found' });
 
@@ -171,6 +174,7 @@ export function setupRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   });
 
   const opts = { preHandler: [auth, consent], bodyLimit: SETUP_BODY_MAX };
+  setupApplyRoutes(api, db, opts, (id) => setupOn(db, id, defaults), (id) => featuresOf(db, id, defaults));
 
   api.post<{ Body: unknown }>('/setup/draft', opts, async (req, reply) => {
     const b = req.body;

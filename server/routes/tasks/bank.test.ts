@@ -185,3 +185,23 @@ describe('POST /simple-tasks/<id>/start-now', () => {
     expect([row(late.id)?.start_time, row(t.id)?.start_time]).toEqual(['23:30:00', null]);
   });
 });
+
+describe('GET /simple-tasks?origin', () => {
+  it('names the routine and project a task came from, nearest first', async () => {
+    const project = await create(a, { name: 'Move house' });
+    const t = await create(a, { name: 'Stretch' });
+    const routineId = Number(s.db.prepare("INSERT INTO routines (user_id, name, created_at, updated_at) VALUES (?, 'Morning', 0, 0)").run(a.id).lastInsertRowid);
+    s.db.prepare('UPDATE simple_tasks SET routine_id = ?, parent_task_id = ? WHERE id = ?').run(routineId, project.id, t.id);
+    const r = await call(a, 'GET', `/simple-tasks?origin=${t.id}`);
+    expect(r.json()).toEqual({ links: [{ source: 'routine', ref: { routineId } }, { source: 'project', ref: { projectId: project.id } }] });
+    expect((await call(a, 'GET', `/simple-tasks?origin_routine=${routineId}`)).json()).toEqual({ links: [] });
+    expect((await call(b, 'GET', `/simple-tasks?origin=${t.id}`)).statusCode).toBe(404);
+    expect((await call(b, 'GET', `/simple-tasks?origin_routine=${routineId}`)).statusCode).toBe(404);
+  });
+
+  it.each(['abc', '-1', '1e9x'])('refuses origin_routine=%s with a JSON message', async (v) => {
+    const r = await call(a, 'GET', `/simple-tasks?origin_routine=${v}`);
+    expect(r.statusCode).toBe(400);
+    expect(r.json().message).toBeTruthy();
+  });
+});

@@ -54,6 +54,8 @@ function originColumns(origin: string | null, noteId: unknown, contactId: unknow
 export function originTrail(row: TaskRowDb): Record<string, unknown>[] {
   const links: Record<string, unknown>[] = [];
   if (row.source) links.push({ source: row.source, name: row.name, ref: parseStored<unknown>(row.source_ref ?? null, null) });
+  if (row.routine_id) links.push({ source: 'routine', ref: { routineId: row.routine_id } });
+  if (row.parent_task_id) links.push({ source: 'project', ref: { projectId: row.parent_task_id } });
   if (row.goal_id) links.push({ source: 'main_goal', name: row.name, ref: { goalId: row.goal_id } });
   return links;
 }
@@ -75,10 +77,18 @@ export function bankRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   const dayTasks = db.prepare(`SELECT id, start_time, end_time, estimated_duration_minutes FROM simple_tasks
     WHERE user_id = ? AND due_date = ? AND id != ? AND status = 'Pending' AND hidden = 0 AND start_time IS NOT NULL`);
 
-  api.get<{ Querystring: { origin?: string } }>('/simple-tasks', {
+  // Routines keep no goal yet, so an owned routine's trail is empty; another user's is not found.
+  const ownRoutine = db.prepare('SELECT id FROM routines WHERE id = ? AND user_id = ?');
+  api.get<{ Querystring: { origin?: string; origin_routine?: string } }>('/simple-tasks', {
     preHandler: auth,
-    schema: { querystring: { type: 'object', properties: { origin: { type: 'string', maxLength: 20 } } } },
+    schema: { querystring: { type: 'object', properties: { origin: { type: 'string', maxLength: 20 }, origin_routine: { type: 'string', maxLength: 20 } } } },
   }, async (req, reply) => {
+    if (req.query.origin_routine !== undefined) {
+      const id = idOf(req.query.origin_routine);
+      if (id === null) return reply.code(400).send({ message: 'origin_routine must be a routine id', code: 'bad_request', errors: [{ field: 'origin_routine', message: 'must be a positive whole number' }] });
+      if (!ownRoutine.get(id, req.userId)) return reply.code(404).send({ message: 'Routine not found', code: 'not_found' });
+      return { links: [] };
+    }
     if (req.query.origin === undefined) return q.list(req.userId).map(taskRow);
     const row = own(idOf(req.query.origin), req.userId);
     if (!row) return reply.code(404).send(TASK_NOT_FOUND);

@@ -6,6 +6,7 @@ import type { ServerCtx } from '../../app';
 import { requireUser } from '../../auth';
 import type { DB } from '../../db';
 import { consentRecord } from '../consent/queries';
+import { corelumeOf } from '../corelume/routes';
 import { ageBlockReply, ageBlocked, todayFor, underAge } from '../profile/age';
 import { USERNAME_TAKEN } from '../profile/routes';
 import { isAdmin } from '../admin/access';
@@ -28,6 +29,8 @@ export interface UserRow {
   features: string | null;
   feature_access: string | null;
   google_calendar_sync_enabled: number;
+  /** 1 while a calendar connection is stored (worked out by `userRow`) */
+  google_calendar_connected?: number;
   created_at: string;
   username?: string | null;
   wake_time?: string | null;
@@ -53,7 +56,8 @@ function accountFields(db: DB, id: number): UserRecord {
 const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 export function userRow(db: DB, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return db.prepare(`SELECT users.*, EXISTS (SELECT 1 FROM calendar_connections c WHERE c.user_id = users.id) AS google_calendar_connected
+    FROM users WHERE id = ?`).get(id) as UserRow | undefined;
 }
 
 /**
@@ -88,6 +92,7 @@ export function userRecord(row: UserRow, defaults: FeatureMap = defaultFeatureMa
     unlocked_pillars: Array.isArray(unlocked) ? unlocked.filter((k) => typeof k === 'string') : ['personal'],
     timezone: row.timezone,
     google_calendar_sync_enabled: row.google_calendar_sync_enabled === 1,
+    google_calendar_connected: row.google_calendar_connected === 1,
     created_at: row.created_at,
     username: row.username ?? null,
     wake_time: row.wake_time ?? null,
@@ -112,7 +117,7 @@ export function userRoutes(api: FastifyInstance, ctx: ServerCtx): void {
 
   const answer = (id: number) => {
     const row = userRow(db, id);
-    return row ? { data: { ...userRecord(row, features), ...pillarUserFields(db, id), ...accountFields(db, id), consent: consentRecord(db, id) } } : null;
+    return row ? { data: { ...userRecord(row, features), ...pillarUserFields(db, id), ...accountFields(db, id), consent: consentRecord(db, id), corelume_data: corelumeOf(db, id) } } : null;
   };
 
   // The record is built from a dozen queries and the account's finished tasks, and is read far more often than

@@ -51,16 +51,17 @@ function checkSet(errors: FieldError[], field: string, s: unknown): void {
 }
 
 /** The body of a workout log: bounded, no negative figure, and a logged day inside the back-dating window. */
-export function checkWorkout({ pillarId, value, unit, data, loggedAt }: LogCheckInput): FieldError[] {
+export function checkWorkout({ pillarId, value, unit, data, loggedAt, zone }: LogCheckInput): FieldError[] {
   const errors: FieldError[] = [];
-  if (pillarId !== null && pillarId !== 1) errors.push({ field: 'pillar_id', message: 'must be the fitness pillar (1)' });
+  if (pillarId === null) errors.push({ field: 'pillar_id', message: 'is required: the fitness pillar (1)' });
+  else if (pillarId !== 1) errors.push({ field: 'pillar_id', message: 'must be the fitness pillar (1)' });
   if (value !== null && (value < 0 || value > WORKOUT_LIMITS.value)) errors.push({ field: 'value', message: `must be 0 to ${WORKOUT_LIMITS.value}` });
   if (unit !== null && !UNITS.has(unit)) errors.push({ field: 'unit', message: `must be one of ${[...UNITS].join(', ')}` });
   if (loggedAt) {
     const t = Date.parse(loggedAt);
     const now = Date.now();
     // Noon of today on the device may lie ahead of the server's clock by up to a day.
-    if (Number.isFinite(t) && (t < now - BACKDATE_DAYS * DAY_MS || t > now + DAY_MS)) {
+    if (Number.isFinite(t) && (t < now - BACKDATE_DAYS * DAY_MS || t > now + DAY_MS || outsideDays(t, zone ?? null, now))) {
       errors.push({ field: 'logged_at', message: `must be within the last ${BACKDATE_DAYS} days` });
     }
   }
@@ -116,6 +117,13 @@ function localParts(t: number, zone: string | null): { day: string; hms: string 
   }
   const p = Object.fromEntries(f.formatToParts(new Date(t)).map((x) => [x.type, x.value]));
   return { day: `${p.year}-${p.month}-${p.day}`, hms: `${p.hour}:${p.minute}:${p.second}` };
+}
+
+/** With the sender's zone known, the day itself must be today or one of the 13 before it. */
+function outsideDays(t: number, zone: string | null, now: number): boolean {
+  if (!zone) return false;
+  const day = localParts(t, zone).day;
+  return day > localParts(now, zone).day || day < localParts(now - (BACKDATE_DAYS - 1) * DAY_MS, zone).day;
 }
 
 /**

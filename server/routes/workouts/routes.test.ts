@@ -19,6 +19,44 @@ afterEach(async () => {
 const cfg = (u: TestUser) => authed(srv.app, u.token, 'GET', '/api/preferences/exercise_config');
 const putCfg = (u: TestUser, body: unknown) => authed(srv.app, u.token, 'PUT', '/api/preferences/exercise_config', body);
 
+const noonDaysAgo = (n: number): string => {
+  const d = new Date(Date.now() - n * 86400000);
+  d.setUTCHours(12, 0, 0, 0);
+  return d.toISOString();
+};
+
+describe('/preferences/fitness', () => {
+  const get = (u: TestUser) => authed(srv.app, u.token, 'GET', '/api/preferences/fitness');
+  const put = (u: TestUser, body: unknown) => authed(srv.app, u.token, 'PUT', '/api/preferences/fitness', body);
+
+  it('merges the known fields, removes one sent as null, and keeps each user apart', async () => {
+    expect((await get(alice)).json()).toEqual({});
+    await put(alice, { voiceGuidance: 'On' });
+    expect((await put(alice, { completionSound: 'Bell' })).json()).toEqual({ data: { voiceGuidance: 'On', completionSound: 'Bell' } });
+    expect((await put(alice, { completionSound: 'Off' })).statusCode).toBe(200);
+    await put(alice, { completionSound: null });
+    expect((await get(alice)).json()).toEqual({ voiceGuidance: 'On' });
+    expect((await get(bob)).json()).toEqual({});
+  });
+
+  it.each<[string, unknown]>([
+    ['an unknown value', { voiceGuidance: 'Loud' }],
+    ['an unknown sound', { completionSound: 'Siren' }],
+    ['a 100 KB body', { completionSound: 'Bell', pad: 'x'.repeat(100_000) }],
+    ['an unknown field', { voiceGuidance: 'On', theme: 'x' }],
+    ['a list', ['On']],
+    ['nothing', {}],
+    ['a huge body', { voiceGuidance: 'On', pad: 'x'.repeat(10_000) }],
+  ])('refuses %s with a 4xx and stores nothing', async (_, body) => {
+    await put(alice, { voiceGuidance: 'Off' });
+    const res = await put(alice, body);
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.statusCode).toBeLessThan(500);
+    expect(typeof res.json().message).toBe('string');
+    expect((await get(alice)).json()).toEqual({ voiceGuidance: 'Off' });
+  });
+});
+
 describe('/preferences/exercise_config', () => {
   it('answers an empty map, then the whole map last sent, for its own user only', async () => {
     expect((await cfg(alice)).json()).toEqual({ modes: {} });
@@ -109,6 +147,11 @@ describe('POST /metrics, a workout', () => {
     ['a set with negative reps', async () => workout([{ name: 'Row', sets: [{ actualWeight: 40, actualReps: -3 }] }])],
     ['a day 30 days back', async () => workout([bench(60)], { logged_at: new Date(Date.now() - 30 * 86400000).toISOString() })],
     ['another pillar', async () => workout([bench(60)], { pillar_id: 2 })],
+    ['a missing pillar', async () => { const { pillar_id: _p, ...w } = workout([bench(60)]); return w; }],
+    ['an unknown log type', async () => workout([bench(60)], { log_type: 'workout!' })],
+    ['oversized data', async () => workout([bench(60)], { data: { activityType: 'strength', exercises: [], sessionNotes: 'n'.repeat(200_000) } })],
+    ["a day 20 days back in the sender's zone", async () => workout([bench(60)], { logged_at: noonDaysAgo(20), tz: 'UTC' })],
+    ["tomorrow in the sender's zone", async () => workout([bench(60)], { logged_at: noonDaysAgo(-1), tz: 'UTC' })],
     ["another user's task", async () => {
       const theirs = (await authed(srv.app, bob.token, 'POST', '/api/simple-tasks', { name: 'Run', estimatedDurationMinutes: 20 })).json();
       return workout([bench(60)], { task_id: theirs.id });
@@ -121,10 +164,14 @@ describe('POST /metrics, a workout', () => {
     expect(await list(alice)).toHaveLength(0);
   });
 
-  it('answers the workout logs newest first', async () => {
+  it('answers the workout logs newest first, the later row first on the same instant, and only its own', async () => {
+    const day = noonDaysAgo(2);
     await post(alice, workout([bench(50)], { logged_at: new Date(Date.now() - 86400000).toISOString() }));
     await post(alice, workout([bench(55)]));
-    expect((await list(alice)).map((l) => l.data.exercises[0].sets[0].actualWeight)).toEqual([55, 50]);
+    await post(alice, workout([bench(40)], { logged_at: day }));
+    await post(alice, workout([bench(45)], { logged_at: day }));
+    await post(bob, workout([bench(99)]));
+    expect((await list(alice)).map((l) => l.data.exercises[0].sets[0].actualWeight)).toEqual([55, 50, 45, 40]);
   });
 });
 

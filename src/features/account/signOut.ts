@@ -62,6 +62,7 @@ function signedOutFields(): Record<string, unknown> {
 /** Fields that start absent and are filled once an account's day has loaded. */
 const ABSENT_WHEN_SIGNED_OUT = [
   'todaySchedule', 'todayScheduleDate', 'todayStats', 'homeEnteredAt', 'celDirty', 'lsuFirstRun', 'lsuFirstRunOff',
+  'briefPrefs', 'briefingPending', 'briefNotifSig', 'wdTomorrow', 'wkaClosedAt',
 ];
 
 /** Resets every account field of S; device preferences and module fields stamped with their account stay. */
@@ -103,6 +104,7 @@ async function signOutSteps(): Promise<void> {
   // 6. The account in S.
   resetAccountState();
   // 7. Modules forget the account.
+  optCall('coachSeenForget');
   optCall('efForget');
   optCall('drvForget');
   optCall('hczForget');

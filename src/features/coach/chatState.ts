@@ -127,7 +127,6 @@ declare module '../../core/expose' {
     ccBannerRender: () => void;
     openAIHistory: () => void;
     renderAIHistory: () => void;
-    careChatCardHtml: (msg: ChatMessage, idx: number) => Html;
     openReplyReport: (btn: Element) => void;
     cfdQuickHtml: (fresh: boolean) => Html;
     cfdChatExtra: () => Record<string, unknown>;

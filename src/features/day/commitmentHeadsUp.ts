@@ -117,24 +117,10 @@ export function commitHeadsUpHtml(h: HeadsUpState, where: 'home' | 'daily'): Htm
   return html`<div id="${esc(where === 'home' ? 'home-headsup' : 'daily-headsup')}" class="cm-headsup" role="status" style="--cm-c:${esc(color)}"><span class="cm-hu-pin" aria-hidden="true">${raw(ICONS.pin)}</span><button type="button" class="cm-hu-main" aria-label="${esc(`${eb}. ${line}. Open details`)}" ${huAct('cmHeadsUpOpen', id)}><span class="cm-hu-eb">${esc(eb)}<span aria-hidden="true">${raw(ICONS.chevronRight)}</span></span><span class="cm-hu-line">${esc(line)}</span></button>${dirs}<button type="button" class="cm-hu-x" aria-label="Got it" ${huAct('dismissCommitHeadsUp', id)}>${raw(ICONS.close)}</button></div>`;
 }
 
-// Without the rearranging area's strip placement, the strip goes straight into its two slots.
+// The day check's strip pass decides between the heads-up and the check-in and paints the one slot. Its area
+// is not on the start path, so a heads-up on Home waits for it to load rather than never showing.
 function placeStrip(): void {
-  if (optFn('refreshDayCheck')) {
-    optCall('refreshDayCheck');
-    return;
-  }
-  if (typeof document === 'undefined') return;
-  const h = commitHeadsUpState();
-  S.commitHeadsUp = h;
-  const home = document.getElementById('home-daycheck');
-  if (home) {
-    const markup = h ? commitHeadsUpHtml(h, 'home').toString() : '';
-    if (home.innerHTML !== markup) home.innerHTML = markup;
-    home.hidden = !h;
-  }
-  const body = document.getElementById('daily-body');
-  document.getElementById('daily-headsup')?.remove();
-  if (body && h && S.dailyDate === localDateStr()) body.insertAdjacentHTML('afterbegin', commitHeadsUpHtml(h, 'daily').toString());
+  void optAwait('refreshDayCheck');
 }
 
 export function dismissCommitHeadsUp(id: unknown): void {

@@ -84,7 +84,7 @@ function slippedIds(tasks: readonly DayItem[]): Set<string> {
   const st = optFn('dayCheckState') ? optCall('dayCheckState', tasks as DayItem[]) : undefined;
   const out = new Set<string>();
   for (const s of Array.isArray(st?.slipped) ? st.slipped : []) {
-    const t = (s as { task?: DayItem })?.task;
+    const t = (s as { t?: DayItem })?.t;
     if (t && t.taskId !== undefined) out.add(String(t.taskId));
   }
   return out;

@@ -181,7 +181,7 @@ export async function fitIntoMyDay(which?: DwinKind): Promise<void> {
   const moves = a.moves.map(asRecord).filter((m): m is Record<string, unknown> => !!m);
   await reload();
   const msg = fitMessage(moves);
-  if (moves.some((m) => typeof m.to === 'string' && m.to) && a.undo) schedShowUndo(msg);
+  if (moves.some((m) => typeof m.to === 'string' && m.to) && a.undo) schedShowUndo(msg, { change: typeof a.change === 'string' ? a.change : undefined, date });
   else toast(msg);
 }
 
@@ -206,8 +206,12 @@ function hideUndoBar(): void {
   barTimer = null;
 }
 
+/** The whole-day change the undo bar offers to put back, named so a later change is never reverted by mistake. */
+let undoTarget: { change?: string; date?: string } = {};
+
 /** Offers the whole-day undo after a change: in the undo bar on the day view, else as a toast. */
-export function schedShowUndo(msg: string): void {
+export function schedShowUndo(msg: string, target: { change?: string; date?: string } = {}): void {
+  undoTarget = target;
   const bar = typeof document === 'undefined' ? null : document.getElementById('dm-undo');
   if (!bar || activeScreenName() !== 'daily') {
     toast(msg);
@@ -222,7 +226,9 @@ export function schedShowUndo(msg: string): void {
 export async function schedUndo(): Promise<void> {
   S.schedUndo = false;
   hideUndoBar();
-  toastMessage(await req('POST', '/schedule/undo-shuffle', {}));
+  const { change, date } = undoTarget;
+  undoTarget = {};
+  toastMessage(await req('POST', '/schedule/undo-shuffle', { ...(date ? { date } : {}), ...(change ? { change } : {}) }));
   const today = localDateStr();
   const fresh = await req('POST', '/user-projects', { date: today, today }, { silent: true });
   if (Array.isArray(asRecord(fresh)?.data)) keepTodaySchedule(fresh, today);

@@ -12,6 +12,11 @@ import {
   cardTaskId, confirmSkipDailyTask, dailyOpenRoutineTask, openActiveRoutineFromCard, openDailyTaskDetail, skipDailyTask,
 } from './cardActions';
 import './moveSheet';
+import './replan.css';
+import './dayCheck';
+import './shuffleSheet';
+import './replanView';
+import { rplDiscard } from './replanEdit';
 import {
   TASK_SOURCE_LABEL, dailyMinText, dailyTaskCard, formatHrsMins, formatShortDate, movedAwayCard, taskSourceLabel,
 } from './cards';
@@ -98,6 +103,14 @@ declare module '../../core/actions' {
 }
 
 registerScreens('day', {
+  'shuffle-proposal': {
+    floatingHeader: true,
+    innerBack: () => {
+      rplDiscard();
+      return true;
+    },
+    stale: () => !S.shuffleResult,
+  },
   daily: {
     floatingHeader: true, scrollMemo: true, celSweep: true,
     onShow: ({ entered, restored }) => {

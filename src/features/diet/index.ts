@@ -22,6 +22,7 @@ import {
   renderMealIngredientsList, renderMealReview, saveMealTemplate,
 } from './review';
 import { dietQuickAdd, openDietQuickAdd, type DietQuickKey } from './quickAdd';
+import './fitnessPrefs';
 
 export const dietAct = defineActions({
   mlBack: () => mealLogBack(),

@@ -2,8 +2,7 @@
 // its catalogues, starting a workout from a saved plan, and the workout screen.
 
 import './fitness.css';
-import { expose, optFn } from '../../core/expose';
-import { S } from '../../core/state';
+import { expose } from '../../core/expose';
 import { PROG } from '../../lib/progression';
 import { registerScreens } from '../../shell/screenRegistry';
 import {
@@ -16,10 +15,10 @@ import {
   wkStatusChip, wkTargetTxt,
 } from './player/formats';
 import {
-  REST_BETWEEN_SETS_SECONDS, wkFirstUnlogged, wkGoing, wkKind, wkLoadCfg, wkMakeExercise, wkMode, wkNameKey, wkNewSet,
+  REST_BETWEEN_SETS_SECONDS, wkFirstUnlogged, wkKind, wkLoadCfg, wkMakeExercise, wkMode, wkNameKey, wkNewSet,
   wkResolveMode, wkSaveModeOverride, wkSessionProgress, wkSetDone, wkSetsDone, wkSsLabel, wkSsMembers, type LiveWorkout,
 } from './player/record';
-import { renderWorkoutStage, showWorkoutStage, wkConvertMode, wkKeepGoing, wkOpenEndEarly, wkOpenOverview, wkSetMode, workoutScreen } from './player/stage';
+import { renderWorkoutStage, showWorkoutSpinner, showWorkoutStage, wkConvertMode, wkKeepGoing, wkOpenEndEarly, wkOpenOverview, wkSetMode, workoutScreen } from './player/stage';
 import {
   WK_ICON, closeWkSheet, ensureWorkoutClock, openWkSheet, refreshWorkoutHeader, refreshWorkoutPausedUI, setWorkoutHeader,
   toggleWorkoutPause, workoutControl, workoutControlBar, workoutElapsedMin, workoutElapsedMs, workoutPausedBanner, wkStopTimers,
@@ -37,33 +36,26 @@ import {
   finishWorkout, openChoosePlanPicker, showWorkoutComplete, startPlanFromPicker, workoutGoHome, wkSendSave,
 } from './player/finish';
 import {
-  ACTIVITY_TYPES, MOBILITY_HOLD_SECONDS, MOBILITY_TRANSITION_SECONDS, WK_COOL_BY_GROUP, WK_WARMUP_LOWER, WK_WARMUP_UPPER,
+  ACTIVITY_TYPES, BACKFILL_MAX_DAYS, MOBILITY_HOLD_SECONDS, backfillMinDateStr, confirmWorkoutStart, MOBILITY_TRANSITION_SECONDS, WK_COOL_BY_GROUP, WK_WARMUP_LOWER, WK_WARMUP_UPPER,
   isProviderPlanData, startTodaysWorkout, startWorkout, startWorkoutManualOverride, wkBuildHistory, wkExerciseForSave,
-  wkPlanExercise, wkPrepDefaults, wkPrepFromPlan,
+  wkPlanExercise, wkPrepDefaults, wkPrepFromPlan, wkSnapshotRecord, WK_SNAPSHOT_OMIT,
 } from './player/start';
+import { confirmStartWorkoutForTask, startGuidedMobility, startPackageWorkout, wkLoadPlans } from './player/launchers';
+import { ensureAudioCtx } from './player/audio';
+import { renderMobilitySession, wkMobNext, wkMobSkip } from './player/mobility';
+import {
+  HIIT_CATALOG, HIIT_CATALOG_RAW, HIIT_COOLDOWN, HIIT_GROUP_TO_REGION, HIIT_POOLS, HIIT_REGION_LABEL, HIIT_REGION_PAIRS, HIIT_WARMUP, hiitCircuitSentence, hiitClamp, hiitDeriveCircuit, hiitFmtClock, hiitFocusFromText, hiitInfo, hiitNormalizeCircuit, hiitParseProfile, hiitPickExercises, hiitRangeLabel, hiitRangeNum, hiitResolveCircuit, hiitTimingLabel, hiitTotalSec,
+} from '../../lib/hiitCircuit';
+import { COMPLETION_SOUNDS, DEFAULT_COMPLETION_SOUND, WK_PREF_TO_CUE, WK_SOUND_KEY, WK_SOUND_OPTIONS, getMobilitySound, playCompletionSound, playCue, playGongSound, setMobilitySound, synthBeep, synthBowl, synthChime, synthGong, wkOutputBus, wkPartial, wkListenForAudioUnlock } from './player/cues';
+import { WORKOUT_HANDLERS, askCoachFromWorkout, wkHandler, wkHeroStyle, wkMix, wkPalette, wkSettlePause, wkWashStyle, workoutAskCoachButton } from './player/frame';
+import { wkOptRow, wkPrepOpenAdd, wkPrepRemove, wkPrepTargetTxt, wkPrepToggle, wkPrepToggleOpen } from './player/prep';
+import { hiitLoadProfile } from './player/hiitProfile';
+import { wkJumpToSet } from './player/setLog';
 
 registerScreens('fitness', {
   'workout-log': { floatingHeader: true, logging: true, onShow: () => renderWorkoutStage() },
 });
 workoutScreen();
-
-type TaskRec = Record<string, unknown>;
-
-/** A task's workout: asks first, then starts the plan with the task as the one its log completes. */
-export function confirmStartWorkoutForTask(t: TaskRec, planId?: number | string, planData?: unknown): void {
-  const id = t.id ?? t.taskId;
-  const go = (): void => {
-    S.pendingTaskId = id ?? null;
-    void startWorkout(planId, planData === undefined ? {} : { planData });
-  };
-  const again = (): void => {
-    if (wkGoing()) showWorkoutStage();
-    else go();
-  };
-  const ask = optFn('confirmStartSession');
-  if (ask) ask(t, go, again);
-  else go();
-}
 
 declare module '../../core/state' {
   interface AppState {
@@ -100,7 +92,20 @@ declare module '../../core/expose' {
     startWorkoutManualOverride: typeof startWorkoutManualOverride; wkBuildHistory: typeof wkBuildHistory;
     wkExerciseForSave: typeof wkExerciseForSave; wkPlanExercise: typeof wkPlanExercise; wkPrepDefaults: typeof wkPrepDefaults;
     wkPrepFromPlan: typeof wkPrepFromPlan; confirmStartWorkoutForTask: typeof confirmStartWorkoutForTask;
-    renderMobilitySession?: () => void;
+    renderMobilitySession: typeof renderMobilitySession; wkMobSkip: typeof wkMobSkip; wkMobNext: typeof wkMobNext;
+    wkSnapshotRecord: typeof wkSnapshotRecord; WK_SNAPSHOT_OMIT: typeof WK_SNAPSHOT_OMIT;
+    showWorkoutSpinner: typeof showWorkoutSpinner; confirmWorkoutStart: typeof confirmWorkoutStart;
+    BACKFILL_MAX_DAYS: typeof BACKFILL_MAX_DAYS; backfillMinDateStr: typeof backfillMinDateStr;
+    startGuidedMobility: typeof startGuidedMobility; startPackageWorkout: typeof startPackageWorkout; wkLoadPlans: typeof wkLoadPlans;
+    ensureAudioCtx: typeof ensureAudioCtx;
+    // the later workout kinds and the finishes engine, each called only once its module is in
+    renderCardioSession?: () => void;
+    hiitStartSession?: (plan: Record<string, unknown>, voiceEnabled: boolean, profile: unknown) => unknown;
+    hiitProfileCache?: unknown;
+    ffPreparePlan?: (plan: Record<string, unknown>, opts: { fixed: boolean }) => unknown;
+    ffPlanExercise?: (pe: unknown, history: unknown) => unknown;
+    ffLoadPrefs?: () => Promise<unknown>;
+    ffCarryPrep?: (live: unknown[], planned: unknown[]) => void;
     WK_ICON: typeof WK_ICON; closeWkSheet: typeof closeWkSheet; ensureWorkoutClock: typeof ensureWorkoutClock;
     openWkSheet: typeof openWkSheet; refreshWorkoutHeader: typeof refreshWorkoutHeader;
     refreshWorkoutPausedUI: typeof refreshWorkoutPausedUI; setWorkoutHeader: typeof setWorkoutHeader;
@@ -122,9 +127,9 @@ declare module '../../core/expose' {
     finishWorkout: typeof finishWorkout; openChoosePlanPicker: typeof openChoosePlanPicker; showWorkoutComplete: typeof showWorkoutComplete;
     startPlanFromPicker: typeof startPlanFromPicker; workoutGoHome: typeof workoutGoHome; wkSendSave: typeof wkSendSave;
     wkOpenOverview: typeof wkOpenOverview; wkOpenEndEarly: typeof wkOpenEndEarly; wkKeepGoing: typeof wkKeepGoing;
+    HIIT_CATALOG: typeof HIIT_CATALOG; HIIT_CATALOG_RAW: typeof HIIT_CATALOG_RAW; HIIT_COOLDOWN: typeof HIIT_COOLDOWN; HIIT_GROUP_TO_REGION: typeof HIIT_GROUP_TO_REGION; HIIT_POOLS: typeof HIIT_POOLS; HIIT_REGION_LABEL: typeof HIIT_REGION_LABEL; HIIT_REGION_PAIRS: typeof HIIT_REGION_PAIRS; HIIT_WARMUP: typeof HIIT_WARMUP; hiitCircuitSentence: typeof hiitCircuitSentence; hiitClamp: typeof hiitClamp; hiitDeriveCircuit: typeof hiitDeriveCircuit; hiitFmtClock: typeof hiitFmtClock; hiitFocusFromText: typeof hiitFocusFromText; hiitInfo: typeof hiitInfo; hiitNormalizeCircuit: typeof hiitNormalizeCircuit; hiitParseProfile: typeof hiitParseProfile; hiitPickExercises: typeof hiitPickExercises; hiitRangeLabel: typeof hiitRangeLabel; hiitRangeNum: typeof hiitRangeNum; hiitResolveCircuit: typeof hiitResolveCircuit; hiitTimingLabel: typeof hiitTimingLabel; hiitTotalSec: typeof hiitTotalSec; COMPLETION_SOUNDS: typeof COMPLETION_SOUNDS; DEFAULT_COMPLETION_SOUND: typeof DEFAULT_COMPLETION_SOUND; WK_PREF_TO_CUE: typeof WK_PREF_TO_CUE; WK_SOUND_KEY: typeof WK_SOUND_KEY; WK_SOUND_OPTIONS: typeof WK_SOUND_OPTIONS; getMobilitySound: typeof getMobilitySound; playCompletionSound: typeof playCompletionSound; playCue: typeof playCue; playGongSound: typeof playGongSound; setMobilitySound: typeof setMobilitySound; synthBeep: typeof synthBeep; synthBowl: typeof synthBowl; synthChime: typeof synthChime; synthGong: typeof synthGong; wkOutputBus: typeof wkOutputBus; wkPartial: typeof wkPartial; WORKOUT_HANDLERS: typeof WORKOUT_HANDLERS; askCoachFromWorkout: typeof askCoachFromWorkout; wkHandler: typeof wkHandler; wkHeroStyle: typeof wkHeroStyle; wkMix: typeof wkMix; wkPalette: typeof wkPalette; wkSettlePause: typeof wkSettlePause; wkWashStyle: typeof wkWashStyle; workoutAskCoachButton: typeof workoutAskCoachButton; wkOptRow: typeof wkOptRow; wkPrepOpenAdd: typeof wkPrepOpenAdd; wkPrepRemove: typeof wkPrepRemove; wkPrepTargetTxt: typeof wkPrepTargetTxt; wkPrepToggle: typeof wkPrepToggle; wkPrepToggleOpen: typeof wkPrepToggleOpen; hiitLoadProfile: typeof hiitLoadProfile; wkJumpToSet: typeof wkJumpToSet;
     // the player's neighbours, each called only when its module has loaded
     speakGuidance?: (text: string) => void;
-    ensureAudioCtx?: () => void;
     hiitLogPayload?: (w: LiveWorkout) => Record<string, unknown>;
   }
 }
@@ -147,5 +152,8 @@ expose({
   wkActiveSetHtml, wkHoldBarHtml, wkSetActionsHtml, wkSetRow, wkStepperHtml, renderRestTimer, skipRest, wkRenderRest,
   wkRestAdjust, wkStartRestTicker, renderWorkoutStage, wkSetActualTxt, wkSetLabel, wkSetTargetTxt, wkShortSet, finishWorkout,
   openChoosePlanPicker, showWorkoutComplete, startPlanFromPicker, workoutGoHome, wkSendSave, wkOpenOverview, wkOpenEndEarly,
-  wkKeepGoing,
+  wkKeepGoing, showWorkoutSpinner, confirmWorkoutStart, BACKFILL_MAX_DAYS, backfillMinDateStr, startGuidedMobility,
+  startPackageWorkout, wkLoadPlans, ensureAudioCtx, wkSnapshotRecord, WK_SNAPSHOT_OMIT, renderMobilitySession, wkMobSkip, wkMobNext,
+  HIIT_CATALOG, HIIT_CATALOG_RAW, HIIT_COOLDOWN, HIIT_GROUP_TO_REGION, HIIT_POOLS, HIIT_REGION_LABEL, HIIT_REGION_PAIRS, HIIT_WARMUP, hiitCircuitSentence, hiitClamp, hiitDeriveCircuit, hiitFmtClock, hiitFocusFromText, hiitInfo, hiitNormalizeCircuit, hiitParseProfile, hiitPickExercises, hiitRangeLabel, hiitRangeNum, hiitResolveCircuit, hiitTimingLabel, hiitTotalSec, COMPLETION_SOUNDS, DEFAULT_COMPLETION_SOUND, WK_PREF_TO_CUE, WK_SOUND_KEY, WK_SOUND_OPTIONS, getMobilitySound, playCompletionSound, playCue, playGongSound, setMobilitySound, synthBeep, synthBowl, synthChime, synthGong, wkOutputBus, wkPartial, WORKOUT_HANDLERS, askCoachFromWorkout, wkHandler, wkHeroStyle, wkMix, wkPalette, wkSettlePause, wkWashStyle, workoutAskCoachButton, wkOptRow, wkPrepOpenAdd, wkPrepRemove, wkPrepTargetTxt, wkPrepToggle, wkPrepToggleOpen, hiitLoadProfile, wkJumpToSet,
 });
+wkListenForAudioUnlock();

@@ -11,6 +11,8 @@ import './ringAside';
 import './sessionOps';
 import './openTask';
 import './idleButtons';
+import './idleSuggest';
+import './taskWorkout';
 
 if (typeof document !== 'undefined' && drawHomeFrame()) {
   setupFocusLongPress();

@@ -160,7 +160,7 @@ export async function openFitnessLogEntry(t: DayItem): Promise<void> {
   const ids = cache ? Object.keys(cache) : [];
   if (ids.length) {
     const lowest = ids.sort((a, b) => Number(a) - Number(b) || (a < b ? -1 : a > b ? 1 : 0))[0];
-    optCall('confirmStartWorkoutForTask', t, Number.isFinite(Number(lowest)) ? Number(lowest) : lowest);
+    void optAwait('confirmStartWorkoutForTask', t, Number.isFinite(Number(lowest)) ? Number(lowest) : lowest);
     return;
   }
   const answer = await req<{ logs?: unknown } | null>('GET', '/metrics?pillar_id=1&log_type=workout_plan');
@@ -168,7 +168,7 @@ export async function openFitnessLogEntry(t: DayItem): Promise<void> {
   const newest = logs.find((l) => !!l && typeof l === 'object');
   if (newest && present(newest.id)) {
     S.workoutPlansCache = { [String(newest.id)]: newest.data };
-    optCall('confirmStartWorkoutForTask', t, newest.id as number | string);
+    void optAwait('confirmStartWorkoutForTask', t, newest.id as number | string);
     return;
   }
   optCall('openWorkoutHub', 'myplans');

@@ -8,7 +8,7 @@ import { formatTimeOfDay } from '../../lib/text';
 import { PILLARS } from '../../lib/pillars';
 import { raw } from '../../lib/html';
 import { PILLAR_GLYPH } from '../../ui/kit/pillarGlyph';
-import { expose, optCall } from '../../core/expose';
+import { expose, optAwait, optCall } from '../../core/expose';
 import { activeScreenName } from '../../core/activeScreen';
 import { S } from '../../core/state';
 import {
@@ -125,7 +125,8 @@ export function applyCtaState(): void {
 
 /** Refreshes the day check strip above the ring; callers' arguments are ignored. */
 export function checkForHeavilyMissedSchedule(..._ignored: unknown[]): void {
-  optCall('refreshDayCheck');
+  // The day check lives in the day area, which Home does not load by itself.
+  void optAwait('refreshDayCheck');
 }
 
 /** Snoozes the day check. */

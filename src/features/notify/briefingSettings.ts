@@ -1,5 +1,5 @@
 // The wake-up settings screen `daily-briefings`, in its least form: the single wake-up time, the weekly wake block
-// (which saves itself) and a way to open Wake-Up now. The alarm and briefing switches join it with their areas.
+// (which saves itself), the alarm's preview and a way to open Wake-Up now. The alarm and briefing switches join it with their areas.
 
 import { wwClock } from '../../lib/wakeSchedule';
 import { esc, html, type Html } from '../../lib/html';
@@ -21,7 +21,8 @@ function settingsHtml(): Html {
 <section class="wka-card" aria-labelledby="wka-wake-h"><h2 class="wka-h" id="wka-wake-h">Your mornings</h2>
 <p class="wka-lbl" id="ww-alarm-lbl" hidden>Alarm rings on</p>
 <div class="wka-row" id="wka-same-row"><label for="wka-time-in">Every day at</label><input type="time" id="wka-time-in" value="${esc(userWake())}" ${act.on('change', 'wkaSetWakeTime')}></div>
-<div id="ww-wka"></div></section>
+<div id="ww-wka"></div>
+<button type="button" class="wka-preview" ${act('previewWakeAlarm')}>Preview alarm</button></section>
 <section class="wka-card" aria-labelledby="wka-brief-h"><h2 class="wka-h" id="wka-brief-h">Wake-Up briefing</h2>
 <p class="wka-sub">Your morning: a line of gratitude, your day at a glance, and your morning routine.</p>
 <button type="button" class="wka-open" ${act('wkaOpenWakeUp')}>Open Now</button></section></div>`;

@@ -14,7 +14,7 @@ export function onboardingIsPathB(): boolean {
   return !!storeGet('orv_pending_kz_id') || optCall('kzuHasReading') === true;
 }
 
-/** The reading page's address with the hand-off token (empty when signed out or when none came). */
+/** The reading page's address with the hand-off code in its fragment (empty when signed out or when none came). */
 export function corelumeAddress(handoff: string, base: string = CORELUME_READING_URL): string | null {
   let u: URL;
   try {
@@ -23,7 +23,8 @@ export function corelumeAddress(handoff: string, base: string = CORELUME_READING
     return null;
   }
   if (u.protocol !== 'https:' && u.protocol !== 'http:') return null;
-  u.searchParams.set('orv_token', handoff);
+  // In the fragment, which never reaches a server, its logs or a referrer.
+  u.hash = 'orv_handoff=' + encodeURIComponent(handoff);
   return u.href;
 }
 

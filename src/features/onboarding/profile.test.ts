@@ -199,19 +199,20 @@ describe('the Corelume way and its opener', () => {
     await openCorelume();
     expect(reqMock).toHaveBeenCalledWith('POST', '/auth/handoff', { purpose: 'corelume' }, { silent: true });
     expect(win.location.href).toBe(corelumeAddress('hand off/1'));
-    expect(win.location.href).toContain('orv_token=hand+off%2F1');
+    expect(new URL(win.location.href).hash).toBe('#orv_handoff=hand%20off%2F1');
+    expect(new URL(win.location.href).search).toBe('');
     expect(win.location.href).not.toContain('the-session-token');
     expect(win.opener).toBeNull();
     expect(toasts()).toEqual(['Complete your Corelume, then return here']);
   });
 
-  it('signed out, the parameter is empty', async () => {
+  it('signed out, the hand-off code is empty', async () => {
     S.token = null;
     const win = { opener: null, location: { href: '' }, close: vi.fn() };
     vi.spyOn(window, 'open').mockReturnValue(win as unknown as Window);
     await openCorelume();
     expect(reqMock).not.toHaveBeenCalled();
-    expect(new URL(win.location.href).searchParams.get('orv_token')).toBe('');
+    expect(new URL(win.location.href).hash).toBe('#orv_handoff=');
   });
 
   it('an address that is not http(s) is never opened', () => {

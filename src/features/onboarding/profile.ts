@@ -29,13 +29,6 @@ export interface ObBody {
   heightUnit: 'cm' | 'ft';
 }
 
-declare module '../../core/expose' {
-  interface OrvGlobals {
-    /** the bedtime check of the day rearranging area: false when it asked the user */
-    confirmBedtimeOk: (field: HTMLInputElement, wakeTime: string, retry: () => void) => boolean;
-  }
-}
-
 const CHOICES: Record<'gender' | 'fitness' | 'sleep' | 'stress', ReadonlyArray<[value: string, label: string]>> = {
   gender: [['', 'Prefer not to say'], ['male', 'Male'], ['female', 'Female'], ['other', 'Other']],
   fitness: [['', 'Not sure'], ['beginner', 'Beginner'], ['intermediate', 'Intermediate'], ['advanced', 'Advanced']],

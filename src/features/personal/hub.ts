@@ -16,6 +16,8 @@ import { inkVars } from '../../ui/kit/colour';
 import { ICONS } from '../../ui/kit/icons';
 import { actAttr, attr, classes } from '../../ui/kit/markup';
 import { glassCard, litBtn, syncHubTabs } from '../../ui/kit/surfaces';
+import { focusCard, sessionCard } from './focus';
+import { journalCard } from './journal';
 import { loadPersonalSnapshot } from './snapshot';
 import { HUB_SCREEN, type PersonalNextStep, type PersonalRhythm, type PersonalSnapshot, type PhStepAction } from './snapshotRules';
 
@@ -176,7 +178,21 @@ function tabHtml(tab: PhTab, sn: PersonalSnapshot | null): Html {
         : optCall('phReflectHtml', sn);
   if (built !== undefined) return raw(String(built));
   const lead = tab === 'today' && sn ? phNextStepHtml(sn.next) : EMPTY;
+  const own = sn ? ownListsHtml(tab, sn) : null;
+  if (own) return html`${lead}${own}`;
   return html`${lead}${glassCard(PH_COLOR, html`<p class="ph-empty">${esc(EMPTY_TEXT[tab])}</p>`, { cls: 'ph-empty-card' })}`;
+}
+
+/** Until the Today and Reflect bodies land: the focus cards, and the journal with the sessions, each with its add button. */
+function ownListsHtml(tab: PhTab, sn: PersonalSnapshot): Html | null {
+  if (tab === 'today') {
+    return html`<h3 class="ph-sec">FOCUS AREAS</h3>${joinHtml(sn.focusAreas.map((f) => focusCard(f, sn.sessions)))}
+<button type="button" class="ph-quiet"${actAttr(tap('openAddFocusArea'))}>+ Add Focus Area</button>`;
+  }
+  if (tab !== 'reflect' || (S.phReflectView ?? 'reflect') === 'patterns') return null;
+  const sessions = sn.sessions.length ? html`<h3 class="ph-sec">SESSIONS</h3>${joinHtml(sn.sessions.map(sessionCard))}` : EMPTY;
+  return html`<button type="button" class="ph-primary"${actAttr(tap('phNewEntry'))}>+ New Entry</button>
+<h3 class="ph-sec">JOURNAL</h3>${sn.journal.length ? joinHtml(sn.journal.map(journalCard)) : html`<p class="ph-empty">${esc(EMPTY_TEXT.reflect)}</p>`}${sessions}`;
 }
 
 /** Draws the current tab from the given snapshot (else the cached one), then starts the tab's own loads. */

@@ -1,5 +1,5 @@
-// The personal area, a chunk of its own: the personal hub with its snapshot, its tabs and header, and the personal
-// pillar's map card on the pillar screen.
+// The personal area, a chunk of its own: the personal hub with its snapshot, its tabs and header, the personal
+// pillar's map card on the pillar screen, the journal, and focus areas with their practice sessions.
 
 import './personal.css';
 import { defineActions, type ActionsOf } from '../../core/actions';
@@ -15,6 +15,17 @@ import { PERSONAL_CATEGORIES, PERSONAL_LOG_TYPES } from './logTypes';
 import { focusAreasCache, loadPersonalSnapshot, phInvalidate } from './snapshot';
 import { PH_STEP_FNS, type PersonalNextStep, type PersonalSnapshot } from './snapshotRules';
 import type { ActionBtn } from '../../ui/kit/pillarMap';
+import {
+  captureLogSessionDraft, deletePersonalSession, focusCard, logSessionBack, openAddFocusArea, openLogSession,
+  renderLogSessionForm, selectLogSessionDuration, selectLogSessionFocus, selectLogSessionType,
+  sessionCard, startFocusSession, submitFocusArea, submitLogSession, toggleLogSessionManual, viewFocusDetail,
+} from './focus';
+import {
+  confirmDeleteJournalEntry, deleteJournalEntry, editJournalEntry, journalCard, journalCoachAbout, journalEntryBack,
+  jpClear, jpLoad, jpNext, jpPaint, jpReveal, jpUse, offerJournalBackground, onJournalEntryClosed, openJournalEntry,
+  phIsGuided, saveJournalEdit, submitJournalEntry, viewJournalEntry,
+} from './journal';
+import { renderJournalNoteCard } from './journalCanvas';
 
 /** Runs a next step's opener, when it is one of the openers a step may name. */
 export function phGo(fn: unknown, args: unknown): Promise<unknown> | undefined {
@@ -29,6 +40,33 @@ export const phAct = defineActions({
   phGo: (_c, fn: string, args: unknown[]) => phGo(fn, args),
   setPhReflectView: (_c, v: string) => setPhReflectView(v),
   phAddMenu: () => optAwait('openPersonalAddMenu'),
+  // focus areas and practice sessions
+  viewFocusDetail: (_c, id: number) => viewFocusDetail(id),
+  openLogSession: (_c, id: number | null, mode: string | null) => openLogSession(id, mode),
+  deletePersonalSession: (_c, id: number, focusAreaId: number) => deletePersonalSession(id, focusAreaId),
+  openAddFocusArea: () => openAddFocusArea(),
+  submitFocusArea: () => submitFocusArea(),
+  logSessionBack: () => logSessionBack(),
+  selectLogSessionFocus: (_c, id: number) => selectLogSessionFocus(id),
+  selectLogSessionType: (_c, t: string) => selectLogSessionType(t),
+  selectLogSessionDuration: (_c, m: number) => selectLogSessionDuration(m),
+  toggleLogSessionManual: (_c, v: boolean) => toggleLogSessionManual(v),
+  startFocusSession: () => startFocusSession(),
+  submitLogSession: () => submitLogSession(),
+  phEssentialApps: (): void => void optAwait('openEssentialApps'),
+  // the journal
+  viewJournalEntry: (_c, id: number) => viewJournalEntry(id),
+  editJournalEntry: (_c, id: number) => editJournalEntry(id),
+  saveJournalEdit: (_c, id: number) => saveJournalEdit(id),
+  confirmDeleteJournalEntry: (_c, id: number) => confirmDeleteJournalEntry(id),
+  submitJournalEntry: () => submitJournalEntry(),
+  journalEntryBack: () => journalEntryBack(),
+  journalCoachAbout: (_c, id: number) => journalCoachAbout(id),
+  jpReveal: () => jpReveal(),
+  jpNext: () => jpNext(),
+  jpUse: () => jpUse(),
+  jpClear: () => jpClear(),
+  phNewEntry: () => openJournalEntry(null, 'personal'),
 });
 declare module '../../core/actions' {
   interface OrvActions extends ActionsOf<typeof phAct> {}
@@ -36,6 +74,9 @@ declare module '../../core/actions' {
 
 registerScreens('personal', {
   'personal-hub': { floatingHeader: true, scrollMemo: true },
+  'journal-entry': { floatingHeader: true },
+  'log-session': { floatingHeader: true, logging: true },
+  'focus-detail': { floatingHeader: true },
 });
 
 declare module '../../core/expose' {
@@ -58,6 +99,24 @@ declare module '../../core/expose' {
     openAddProject: (pillarKey: string) => unknown;
     openPersonalAddMenu: () => unknown;
     wfPersonalFocusAction: (step: PersonalNextStep, returnScreen: string) => ActionBtn[] | null | undefined;
+    openJournalEntry: typeof openJournalEntry; submitJournalEntry: typeof submitJournalEntry;
+    viewJournalEntry: typeof viewJournalEntry; editJournalEntry: typeof editJournalEntry; saveJournalEdit: typeof saveJournalEdit;
+    confirmDeleteJournalEntry: typeof confirmDeleteJournalEntry; deleteJournalEntry: typeof deleteJournalEntry;
+    journalEntryBack: typeof journalEntryBack; journalCard: typeof journalCard; phIsGuided: typeof phIsGuided;
+    journalCoachAbout: typeof journalCoachAbout; jpLoad: typeof jpLoad; jpPaint: typeof jpPaint; jpReveal: typeof jpReveal;
+    jpNext: typeof jpNext; jpUse: typeof jpUse; jpClear: typeof jpClear; renderJournalNoteCard: typeof renderJournalNoteCard;
+    offerJournalBackground: typeof offerJournalBackground; onJournalEntryClosed: typeof onJournalEntryClosed;
+    focusCard: typeof focusCard; sessionCard: typeof sessionCard; deletePersonalSession: typeof deletePersonalSession;
+    openAddFocusArea: typeof openAddFocusArea; submitFocusArea: typeof submitFocusArea; viewFocusDetail: typeof viewFocusDetail;
+    openLogSession: typeof openLogSession; renderLogSessionForm: typeof renderLogSessionForm;
+    selectLogSessionFocus: typeof selectLogSessionFocus; selectLogSessionType: typeof selectLogSessionType;
+    selectLogSessionDuration: typeof selectLogSessionDuration; toggleLogSessionManual: typeof toggleLogSessionManual;
+    captureLogSessionDraft: typeof captureLogSessionDraft; startFocusSession: typeof startFocusSession;
+    submitLogSession: typeof submitLogSession;
+    // what the journal asks of its neighbours: page styles, the capture Inbox slot and the home background
+    jstCls: (inkOnly: boolean) => string; jstBtnHtml: () => Html | string;
+    capJournalImportHtml: (place: string) => Html | string;
+    uploadHomeBackgroundPhoto: (file: Blob, name: string) => unknown;
   }
 }
 
@@ -65,4 +124,10 @@ expose({
   PH_TABS, PH_TAB_ALIAS, openPersonalHub, switchPersonalHubTab, renderPersonalHubTab, renderPhSubfilter, setPhReflectView,
   loadPersonalSnapshot, phInvalidate, phHeaderHtml, phRhythmChipsHtml, loadPersonalMap, focusAreasCache,
   PERSONAL_CATEGORIES, PERSONAL_LOG_TYPES,
+  openJournalEntry, submitJournalEntry, viewJournalEntry, editJournalEntry, saveJournalEdit, confirmDeleteJournalEntry,
+  deleteJournalEntry, journalEntryBack, journalCard, phIsGuided, journalCoachAbout, jpLoad, jpPaint, jpReveal, jpNext,
+  jpUse, jpClear, renderJournalNoteCard, offerJournalBackground, onJournalEntryClosed, focusCard, sessionCard,
+  deletePersonalSession, openAddFocusArea, submitFocusArea, viewFocusDetail, openLogSession, renderLogSessionForm,
+  selectLogSessionFocus, selectLogSessionType, selectLogSessionDuration, toggleLogSessionManual, captureLogSessionDraft,
+  startFocusSession, submitLogSession,
 });

@@ -6,6 +6,9 @@
 import css from './pillars.css?inline';
 import screenCss from './pillarScreen.css?inline';
 import refineCss from './refineChat.css?inline';
+import showcaseCss from './showcase.css?inline';
+import './tours';
+import './showcase';
 import { adoptStyles } from '../../ui/dom';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose, optAwait, optCall } from '../../core/expose';
@@ -183,11 +186,13 @@ declare module '../../core/expose' {
 adoptStyles('orv-pillars-css', css);
 adoptStyles('orv-pillar-screen-css', screenCss);
 adoptStyles('orv-refine-chat-css', refineCss);
+adoptStyles('orv-showcase-css', showcaseCss);
 registerScreens('pillars', {
   'pillar-select': {},
   'pillar-quest': { floatingHeader: true },
   'pillar': { floatingHeader: true, celSweep: true },
   'refine-chat': { floatingHeader: true },
+  'pillar-showcase': {},
 });
 ensurePillarScreens();
 

@@ -47,10 +47,7 @@ declare module '../../core/expose' {
     // the pillar screen's neighbours: the pillars' own maps, quests, trophies, tours and quick adds
     loadFitnessMap: () => Promise<void>; loadDietMap: () => Promise<void>; loadFinanceMap: () => Promise<void>;
     loadRelationsMap: () => Promise<void>; loadWorkMap: () => Promise<void>;
-    loadPillarQuests: (pillarKey: string) => Promise<void>;
-    renderPillarQuests: (pillarKey: string, list: unknown[]) => void;
     loadPillarTrophies: (pillarKey: string) => Promise<void>;
-    maybeStartPillarTours: () => void;
     openWorkoutQuickAdd: () => void;
     // the roadmap's tools and strategy cards
     openScheduleImport: (pillarKey: string) => void;

@@ -122,5 +122,5 @@ export async function finishPillarActivation(): Promise<void> {
   }
   S.pendingPhaseMilestone = null;
   await enterApp();
-  optCall('landOnActivatedPillar');
+  void optAwait('landOnActivatedPillar');
 }

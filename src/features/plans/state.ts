@@ -81,18 +81,10 @@ declare module '../../core/expose' {
     // neighbours not built yet, called when present
     renderRbpSupplements: () => Promise<void>;
     rbpCommitSupplements: () => Promise<void>;
-    guidanceFootnoteHtml: (key: string) => Html;
     habPlanAddedHtml: (plan: BlueprintPlan, color: string) => Html;
     showPhaseMilestoneCelebration: (key: string) => void;
-    landOnActivatedPillar: () => void;
-    pillarShowcaseUnseen: (key: string) => boolean;
     rbSetupPending: () => boolean;
     openRoutineBuilder: (mode: string, next?: () => unknown) => void;
-    kzuReading: () => Record<string, unknown> | null;
     startMapLoop: (fresh: boolean, from: string) => void;
-    openKzLink: (returnScreen?: string) => void;
-    syncCoachSeen: () => Promise<boolean>;
-    markCoachSeen: (id: string) => void;
-    hasCoachSeen: (id: string) => boolean;
   }
 }

@@ -17,6 +17,8 @@ import {
   remTone, remTypeOn,
 } from './prefs';
 import { remMute, remSave } from './save';
+import './startPage';
+import './fullScreen';
 
 declare module '../../core/expose' {
   interface OrvGlobals {

@@ -20,15 +20,24 @@ import {
   wwRender, wwSave, wwSet, wwSingleBed, wwSingleWake, wwTimeField, wwUseBed, type WwContext,
 } from './wakeBlock';
 import {
+  BRIEF_NOTIF_TEXT, BRIEF_NOTIF_WAKE_ID, BRIEF_NOTIF_WIND_ID, BRIEF_PROMPT_SCREENS, briefingNotifyNow, briefingPromptGo, briefingTick,
+  checkBriefingRoute, checkWakeUpTrigger, checkWindDownTrigger, loadBriefPrefs, maybeShowBriefingPrompt, nativeLocalNotifPlugin,
+  nativeWakeAlarmPlugin, openBriefingFromNotification, showBriefingPrompt, syncNativeBriefingNotifications, toggleBriefingNotify,
+} from './briefings';
+import { finishAndPlanTomorrow, openWindDown } from './windDown';
+import {
   MOTIVATIONAL_QUOTES, closeBriefing, openWakeUp, ritLaunchGuided, ritLiteCheck, ritPickTasks, ritTaskRows, startMyDay, wuSetCta,
 } from './wakeUp';
 
 registerScreens('rhythm', {
   'wake-up': {},
+  'wind-down': {},
 });
 
 export const rhAct = defineActions({
   startMyDay: () => startMyDay(),
+  finishAndPlanTomorrow: () => finishAndPlanTomorrow(),
+  briefingPromptGo: () => briefingPromptGo(),
   closeBriefing: () => closeBriefing(),
   ritLaunchGuided: (_c, i: number) => {
     if (Number.isInteger(i) && i >= 0) ritLaunchGuided(i);
@@ -73,14 +82,28 @@ declare module '../../core/expose' {
     activeScreenId: typeof activeScreenId; briefOverlayOpen: typeof briefOverlayOpen;
     MOTIVATIONAL_QUOTES: typeof MOTIVATIONAL_QUOTES; openWakeUp: typeof openWakeUp; startMyDay: typeof startMyDay;
     wuSetCta: typeof wuSetCta; closeBriefing: typeof closeBriefing; ritPickTasks: typeof ritPickTasks; ritTaskRows: typeof ritTaskRows;
+    openWindDown: typeof openWindDown; finishAndPlanTomorrow: typeof finishAndPlanTomorrow;
+    BRIEF_PROMPT_SCREENS: typeof BRIEF_PROMPT_SCREENS; BRIEF_NOTIF_TEXT: typeof BRIEF_NOTIF_TEXT;
+    BRIEF_NOTIF_WAKE_ID: typeof BRIEF_NOTIF_WAKE_ID; BRIEF_NOTIF_WIND_ID: typeof BRIEF_NOTIF_WIND_ID;
+    loadBriefPrefs: typeof loadBriefPrefs; checkWindDownTrigger: typeof checkWindDownTrigger;
+    checkWakeUpTrigger: typeof checkWakeUpTrigger; maybeShowBriefingPrompt: typeof maybeShowBriefingPrompt;
+    showBriefingPrompt: typeof showBriefingPrompt; briefingPromptGo: typeof briefingPromptGo; checkBriefingRoute: typeof checkBriefingRoute;
+    openBriefingFromNotification: typeof openBriefingFromNotification; briefingNotifyNow: typeof briefingNotifyNow;
+    syncNativeBriefingNotifications: typeof syncNativeBriefingNotifications; toggleBriefingNotify: typeof toggleBriefingNotify;
+    nativeLocalNotifPlugin: typeof nativeLocalNotifPlugin; nativeWakeAlarmPlugin: typeof nativeWakeAlarmPlugin;
     // neighbours called when present
     streakDailyNow: (fallback?: unknown) => number;
     launchGuidedForRit: (index: number, returnTo: string) => unknown;
     wkaRoutine: () => { name?: unknown } | null;
     wkaWakeHint: (fieldId: string, hintId: string) => void;
-    syncNativeBriefingNotifications: (now: number) => unknown;
     rlaRefreshDay: () => unknown;
     wkaRefreshSettings: () => unknown;
+    noteTomorrowFirst: (tasks: readonly Record<string, unknown>[]) => void;
+    pfyWindDown: (date: string, tasks: readonly Record<string, unknown>[]) => void;
+    capWindDown: () => void;
+    npWindDownFinish: (date: string) => unknown;
+    pfyWindDownDone: () => void;
+    skMoment: (kind: string) => void;
   }
 }
 
@@ -95,4 +118,8 @@ expose({
   eveningDoneTs, nightFloorTs, windFinishCounts, briefSanitize, briefStore, briefSave, briefNotifyOn, activeScreenId,
   briefOverlayOpen,
   MOTIVATIONAL_QUOTES, openWakeUp, startMyDay, wuSetCta, closeBriefing, ritPickTasks, ritTaskRows,
+  openWindDown, finishAndPlanTomorrow,
+  BRIEF_PROMPT_SCREENS, BRIEF_NOTIF_TEXT, BRIEF_NOTIF_WAKE_ID, BRIEF_NOTIF_WIND_ID, loadBriefPrefs, briefingTick, checkWindDownTrigger,
+  checkWakeUpTrigger, maybeShowBriefingPrompt, showBriefingPrompt, briefingPromptGo, checkBriefingRoute, openBriefingFromNotification,
+  briefingNotifyNow, syncNativeBriefingNotifications, toggleBriefingNotify, nativeLocalNotifPlugin, nativeWakeAlarmPlugin,
 });

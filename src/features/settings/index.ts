@@ -17,6 +17,7 @@ registerScreens('settings', {
   'profile-edit': { floatingHeader: true },
   'report-problem': { consentOk: true },
   'admin': { floatingHeader: true },
+  'settings-folder': { floatingHeader: true, scrollMemo: true },
 });
 
 if (typeof document !== 'undefined') {

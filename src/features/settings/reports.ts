@@ -2,7 +2,8 @@
 // offline nor sign out on a 401), with the bearer header only when a token is stored. Reply reports that could
 // not go out wait in a short device queue, flushed when the network returns and once 20 s after load.
 
-import { expose, optAwait } from '../../core/expose';
+import { expose } from '../../core/expose';
+import { UPLOAD_BYTE_BUDGET, prepareImageForUpload, preparedUploadName } from '../../platform/imageUpload';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { API, APP_VERSION } from '../../core/config';
 import { S } from '../../core/state';
@@ -19,7 +20,6 @@ export const REPORT_SCREEN = 'report-problem';
 export const REPLY_SHEET = 'modal-reply-report';
 export const REPLY_REPORT_KEY = 'orv_reply_reports';
 export const REPLY_QUEUE_MAX = 10;
-export const UPLOAD_BYTE_BUDGET = 3 * 1024 * 1024;
 const FEATURE_RE = /^[a-z0-9_]{1,40}$/;
 
 export const REPLY_REPORT_REASONS: ReadonlyArray<{ key: string; label: string }> = [
@@ -250,15 +250,12 @@ export function onReportScreenshotPicked(ev: Event): void {
   if (btn) btn.textContent = `✓ ${f.name}`;
 }
 
-const EXT: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp', 'image/gif': 'gif' };
-
 /** The screenshot as it will be sent: a common image within the budget passes unchanged, others are made to fit. */
 async function preparedShot(f: File): Promise<{ ok: true; file: Blob; name: string } | { ok: false; error: string }> {
-  const p = await optAwait('prepareImageForUpload', f, { maxEdge: 3000, quality: 0.9, passBytes: UPLOAD_BYTE_BUDGET });
-  if (!p) return { ok: false, error: 'That image could not be read.' };
+  const p = await prepareImageForUpload(f, { maxEdge: 3000, quality: 0.9, passBytes: UPLOAD_BYTE_BUDGET });
   if (!p.ok) return p;
-  const stem = f.name.replace(/\.[^.]*$/, '').replace(/[^\w.-]+/g, '_').slice(0, 60) || 'screenshot';
-  return { ok: true, file: p.blob, name: `${stem}.${EXT[p.mediaType] ?? 'jpg'}` };
+  // The server names stored files itself; this name is only a label.
+  return { ok: true, file: p.blob, name: preparedUploadName(p, f.name) };
 }
 
 export async function submitBugReport(): Promise<void> {

@@ -201,7 +201,8 @@ export const stAct = defineActions({
   stHomeBackground: () => showScreen('home-background'),
   confirmLogout: () => confirmLogout(),
   settingsBack: () => settingsBack(),
-  openSettingsHub: () => openSettingsHub(),
+  // By name, so a wrapped opener (the settings folders) can lead back to where the user came from.
+  openSettingsHub: () => { const f = optFn('openSettingsHub'); if (f) f(); else openSettingsHub(); },
 });
 declare module '../../core/actions' {
   interface OrvActions extends ActionsOf<typeof stAct> {}
@@ -219,3 +220,5 @@ declare module '../../core/expose' {
 }
 
 expose({ settingsRow, renderSettingsBody, openSettingsHub, openSettings, confirmLogout });
+// Settings v2 may have loaded first; its openers wrap these once both are here.
+optCall('st2Wrap');

@@ -19,7 +19,10 @@ import {
   lsuQuestions, lsuRenderQ, lsuTellInstead, lsuTimeOpts,
 } from './wizard';
 import { lsuAiOk, lsuBuild, lsuCare, lsuMic, lsuRenderTell, lsuScanSheet, lsuTellBack, lsuTextInput } from './tell';
-import { lsuRenderCheck } from './check';
+import { lsuAfter, lsuCheckBack, lsuDayHtml, lsuDecorate, lsuEdit, lsuFix, lsuItem, lsuKeep, lsuRenderCheck } from './check';
+import {
+  lsuAfterHome, lsuAllow, lsuApply, lsuBanner, lsuFirstRunTutorial, lsuPush, lsuPushBack, lsuRenderPush, lsuRenderReach, lsuUndo,
+} from './reach';
 
 registerScreens('setup', {
   'setup-start': {}, 'setup-tell': {}, 'setup-questions': {}, 'setup-check': {}, 'setup-push': {}, 'setup-reach': {},
@@ -31,13 +34,15 @@ lsuPainters['setup-start'] = lsuRenderStart;
 lsuPainters['setup-questions'] = lsuRenderQ;
 lsuPainters['setup-tell'] = lsuRenderTell;
 lsuPainters['setup-check'] = lsuRenderCheck;
+lsuPainters['setup-push'] = lsuRenderPush;
+lsuPainters['setup-reach'] = lsuRenderReach;
 
 lsuBacks['setup-tell'] = lsuTellBack;
 lsuBacks['setup-questions'] = lsuQBack;
 lsuBacks['setup-care'] = () => lsuGo('setup-tell');
-lsuBacks['setup-check'] = () => lsuGo(lsuFlow().source === 'questions' ? 'setup-questions' : 'setup-tell');
+lsuBacks['setup-check'] = lsuCheckBack;
 lsuBacks['setup-pace'] = () => lsuGo('setup-check');
-lsuBacks['setup-push'] = () => lsuGo(lsuFlow().size === 'full' ? 'setup-pace' : 'setup-check');
+lsuBacks['setup-push'] = lsuPushBack;
 lsuBacks['setup-reach'] = () => lsuGo('setup-push');
 
 /** The loader's hook once the module has run: a signed-in account's state is read. */
@@ -70,6 +75,11 @@ declare module '../../core/expose' {
     lsuRenderTell: typeof lsuRenderTell; lsuTextInput: typeof lsuTextInput; lsuTellBack: typeof lsuTellBack;
     lsuBuild: typeof lsuBuild; lsuAiOk: typeof lsuAiOk; lsuMic: typeof lsuMic; lsuGotDraft: typeof lsuGotDraft;
     lsuCare: typeof lsuCare; lsuScanSheet: typeof lsuScanSheet; lsuOnLoad: typeof lsuOnLoad; lsuInit: typeof lsuInit;
+    lsuRenderCheck: typeof lsuRenderCheck; lsuDayHtml: typeof lsuDayHtml; lsuDecorate: typeof lsuDecorate; lsuItem: typeof lsuItem;
+    lsuEdit: typeof lsuEdit; lsuFix: typeof lsuFix; lsuKeep: typeof lsuKeep; lsuAfter: typeof lsuAfter; lsuCheckBack: typeof lsuCheckBack;
+    lsuRenderPush: typeof lsuRenderPush; lsuPush: typeof lsuPush; lsuPushBack: typeof lsuPushBack; lsuRenderReach: typeof lsuRenderReach;
+    lsuAllow: typeof lsuAllow; lsuApply: typeof lsuApply; lsuFirstRunTutorial: typeof lsuFirstRunTutorial;
+    lsuAfterHome: typeof lsuAfterHome; lsuUndo: typeof lsuUndo; lsuBanner: typeof lsuBanner;
     // neighbours called when present
     frmHold?: (key: string) => boolean;
     lsuStyleRow?: () => string;
@@ -82,5 +92,7 @@ expose({
   lsuGo, lsuChrome, lsuSheet, lsuSheetClose, lsuAway, lsuBack, lsuReturnPill, lsuBody, lsuFoot, lsuRenderStart, lsuSize,
   lsuStart, lsuGoogle, lsuQuestions, lsuQList, lsuQSteps, lsuRenderQ, lsuQNext, lsuQBack, lsuQDay, lsuQNoWork, lsuQToggle,
   lsuQGoal, lsuTellInstead, lsuQBuild, lsuTimeOpts, LSU_PILLARS, lsuRenderTell, lsuTextInput, lsuTellBack, lsuBuild, lsuAiOk,
-  lsuMic, lsuGotDraft, lsuCare, lsuScanSheet, lsuOnLoad, lsuInit,
+  lsuMic, lsuGotDraft, lsuCare, lsuScanSheet, lsuOnLoad, lsuInit, lsuRenderCheck, lsuDayHtml, lsuDecorate, lsuItem, lsuEdit,
+  lsuFix, lsuKeep, lsuAfter, lsuCheckBack, lsuRenderPush, lsuPush, lsuPushBack, lsuRenderReach, lsuAllow, lsuApply,
+  lsuFirstRunTutorial, lsuAfterHome, lsuUndo, lsuBanner,
 });

@@ -244,11 +244,11 @@ describe('the care screen', () => {
 });
 
 describe('entering and leaving', () => {
-  it('resumes a pending draft whose step is reach on the check screen until the push screen exists', async () => {
+  it('resumes a pending draft whose step is reach on the push screen', async () => {
     answer(() => ({ ...STATE, draftId: 'd9', preview: DRAFT.preview, size: 'full', depth: 'full', step: 'reach' }));
     await lsuEnter();
     expect(lsuFlow()).toMatchObject({ draftId: 'd9', size: 'full', depth: 'full', pick: 'full', mode: 'setup' });
-    expect($('#screen-setup-check').classList.contains('active')).toBe(true);
+    expect($('#screen-setup-push').classList.contains('active')).toBe(true);
   });
 
   it('a first run whose state is read only the second time still opens setup', async () => {

@@ -383,10 +383,10 @@ export function launchTaskDetailTool(): void {
   }
   if (hint === 'workout') {
     const override = S.taskDetailOverrideWorkout;
-    if (override) return void optCall('confirmStartWorkoutForTask', t, undefined, override);
-    if (S.taskDetailSessionPlan) return void optCall('confirmStartWorkoutForTask', t, undefined, S.taskDetailSessionPlan);
+    if (override) return void optAwait('confirmStartWorkoutForTask', t, undefined, override);
+    if (S.taskDetailSessionPlan) return void optAwait('confirmStartWorkoutForTask', t, undefined, S.taskDetailSessionPlan);
     const wid = S.taskDetailPairedWorkoutId;
-    if (present(wid) && S.workoutPlansCache?.[String(wid)]) return void optCall('confirmStartWorkoutForTask', t, wid as number | string);
+    if (present(wid) && S.workoutPlansCache?.[String(wid)]) return void optAwait('confirmStartWorkoutForTask', t, wid as number | string);
   }
   optCall('openTaskByToolHint', t);
 }

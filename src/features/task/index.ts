@@ -20,13 +20,19 @@ import {
 } from './detail';
 import { addTimeToCurrentTask, homeSkipOrMove, openTaskActionsMenu, skipCurrentTask } from './taskActions';
 import './taskDuration';
-import { ORIGIN_SOURCE_LABEL, fetchOriginTrail, originChipHtml, originTrailCache } from './originTrail';
-import { normalizeTaskDetailShape, primaryActionLabel, TOOL_HINT_ACTION_LABEL } from '../../lib/taskDetail';
+import './taskStart';
+import './startPrompt';
+import {
+  ORIGIN_CHIP_LABEL, ORIGIN_SOURCE_LABEL, SRC_RETURN_SCREENS, TASK_ORIGIN_GLYPH, fetchOriginTrail, openRoutineFromTaskDetail, originChipHtml,
+  originLinkJs, originTrailCache, renderRoutineOrigin, renderTaskDetailOrigin, srcHopFromTaskDetail, srcReturn, taskSourceLinkJs,
+} from './originTrail';
+import { GENERIC_TASK_TIPS, TIP_STOPWORDS, normalizeTaskDetailShape, primaryActionLabel, TOOL_HINT_ACTION_LABEL } from '../../lib/taskDetail';
 
 // Back on the screen cancels (or, once booked, continues) before the shell steps back.
 registerScreens('task', {
   'task-completion': { innerBack: taskCompletionBack },
   'task-detail': { floatingHeader: true, innerBack: () => (taskDetailBack(), true) },
+  'task-start': {},
 });
 ensureCompletionScreen();
 
@@ -53,14 +59,18 @@ declare module '../../core/expose' {
     openDailyLoggingTask: typeof openDailyLoggingTask; openDailyRoutineTask: typeof openDailyRoutineTask;
     openTaskDetail: typeof openTaskDetail; renderTaskDetailTimerUI: typeof renderTaskDetailTimerUI;
     normalizeTaskDetailShape: typeof normalizeTaskDetailShape; primaryActionLabel: typeof primaryActionLabel;
-    TOOL_HINT_ACTION_LABEL: typeof TOOL_HINT_ACTION_LABEL; launchTaskDetailTool: typeof launchTaskDetailTool;
+    TOOL_HINT_ACTION_LABEL: typeof TOOL_HINT_ACTION_LABEL; GENERIC_TASK_TIPS: typeof GENERIC_TASK_TIPS; TIP_STOPWORDS: typeof TIP_STOPWORDS;
+    launchTaskDetailTool: typeof launchTaskDetailTool;
     toggleTaskDetailTimer: typeof toggleTaskDetailTimer; startTaskDetailFocusTimer: typeof startTaskDetailFocusTimer;
     skipTaskDetailTask: typeof skipTaskDetailTask; completeTaskDetailTask: typeof completeTaskDetailTask;
     renderTaskDetailDayOverride: typeof renderTaskDetailDayOverride; restoreDayOverride: typeof restoreDayOverride;
     openTaskActionsMenu: typeof openTaskActionsMenu; skipCurrentTask: typeof skipCurrentTask;
     addTimeToCurrentTask: typeof addTimeToCurrentTask; homeSkipOrMove: typeof homeSkipOrMove;
     fetchOriginTrail: typeof fetchOriginTrail; originTrailCache: typeof originTrailCache; originChipHtml: typeof originChipHtml;
-    ORIGIN_SOURCE_LABEL: typeof ORIGIN_SOURCE_LABEL;
+    ORIGIN_SOURCE_LABEL: typeof ORIGIN_SOURCE_LABEL; ORIGIN_CHIP_LABEL: typeof ORIGIN_CHIP_LABEL; SRC_RETURN_SCREENS: typeof SRC_RETURN_SCREENS;
+    TASK_ORIGIN_GLYPH: typeof TASK_ORIGIN_GLYPH; taskSourceLinkJs: typeof taskSourceLinkJs; originLinkJs: typeof originLinkJs;
+    renderTaskDetailOrigin: typeof renderTaskDetailOrigin; renderRoutineOrigin: typeof renderRoutineOrigin;
+    srcHopFromTaskDetail: typeof srcHopFromTaskDetail; srcReturn: typeof srcReturn; openRoutineFromTaskDetail: typeof openRoutineFromTaskDetail;
   }
 }
 
@@ -68,8 +78,9 @@ expose({
   openTaskCompletion, confirmTaskCompletion, confirmTaskCompletionInner, cancelTaskCompletion, finishTaskCelebration,
   applySuccessImageBackground, maybePromptExpenseLog, SPEND_SUGGESTIVE_PATTERN, maybeShowPillarCheckin,
   selectPillarCheckinMood, dismissPillarCheckin, quickCompleteDailyTask, openDailyLoggingTask, openDailyRoutineTask,
-  openTaskDetail, renderTaskDetailTimerUI, normalizeTaskDetailShape, primaryActionLabel, TOOL_HINT_ACTION_LABEL,
+  openTaskDetail, renderTaskDetailTimerUI, normalizeTaskDetailShape, primaryActionLabel, TOOL_HINT_ACTION_LABEL, GENERIC_TASK_TIPS, TIP_STOPWORDS,
   launchTaskDetailTool, toggleTaskDetailTimer, startTaskDetailFocusTimer, skipTaskDetailTask, completeTaskDetailTask,
   renderTaskDetailDayOverride, restoreDayOverride, openTaskActionsMenu, skipCurrentTask, addTimeToCurrentTask, homeSkipOrMove,
-  fetchOriginTrail, originTrailCache, originChipHtml, ORIGIN_SOURCE_LABEL,
+  fetchOriginTrail, originTrailCache, originChipHtml, ORIGIN_SOURCE_LABEL, ORIGIN_CHIP_LABEL, SRC_RETURN_SCREENS, TASK_ORIGIN_GLYPH,
+  taskSourceLinkJs, originLinkJs, renderTaskDetailOrigin, renderRoutineOrigin, srcHopFromTaskDetail, srcReturn, openRoutineFromTaskDetail,
 });

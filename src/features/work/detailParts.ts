@@ -13,7 +13,8 @@ import { LIT_INK_DARK, axWashStyle, litInkDark, relLum, shadeColor, tintColor } 
 import { ICONS } from '../../ui/kit/icons';
 import { actAttr, attr, classes } from '../../ui/kit/markup';
 import { PILLAR_GLYPH } from '../../ui/kit/pillarGlyph';
-import { taskCard, tcCheckButton, tcDoneMark } from '../../ui/kit/pillarMap';
+import { TC_CHECK_SVG, taskCard, tcCheckButton } from '../../ui/kit/pillarMap';
+import { stopTap } from '../../ui/kit/surfaces';
 
 export type PdTab = 'tasks' | 'documents' | 'journal';
 
@@ -159,7 +160,10 @@ export function projectSubtaskRow(s: ProjectSubTask, key: PillarKey, today: stri
   const done = isSubDone(s);
   const chips = done ? EMPTY : optCall('lkChipsHtml', { id: s.subTaskId, name: s.name, tool_hint: s.toolHint ?? null }, { project: false, returnTo: 'project-detail' });
   const below = done ? EMPTY : html`${progressLineHtml(s)}${chips ? raw(String(chips)) : EMPTY}`;
-  const check = done ? tcDoneMark(raw('Completed')) : tcCheckButton(tap('pdCheckSubtask', s.subTaskId), raw('Mark complete'));
+  // A done step keeps its check as a button: tapping it opens the completion screen at 0 % to re-open it.
+  const check = done
+    ? html`<button type="button" class="tc-check is-done" title="Completed — tap to re-open" aria-label="Completed — tap to re-open"${stopTap(tap('pdCheckSubtask', s.subTaskId))}>${TC_CHECK_SVG}</button>`
+    : tcCheckButton(tap('pdCheckSubtask', s.subTaskId), raw('Mark complete'));
   return taskCard({
     color: PILLARS[key].color, icon: PILLAR_GLYPH[key], state: done ? 'done' : '',
     title: html`<button type="button" class="pd-open">${esc(s.name)}</button>`, meta: subLine(s, today), below, trailing: check,

@@ -19,6 +19,33 @@ import {
 } from './detail';
 import { pdHeroFill, projectDetailTabsHtml, projectSubtaskListHtml, projectSubtaskRow, type ProjectDetail } from './detailParts';
 import {
+  cancelWorkNoteEditView, confirmDeleteWorkNote, copyWorkJournal, deleteWorkNote, editWorkNote, loadWorkJournalData,
+  openWorkJournal, openWorkJournalForTask, refileWorkNote, renderProjectJournalTab, renderWorkHubJournal, rerenderWorkJournal,
+  saveWorkNote, saveWorkNoteEdit, wjCopyText, wjCurrentView, wjNotesFor, wjOpenCoachProfile, wjOpenViews, wjProjectId,
+  wjProjectName, wjProjectOptions, wjRefreshAll, wjToggleExpand, workJournalCache, workJournalHtml, workNoteCard, workNoteWhen,
+} from './journal';
+import {
+  beginProjectSubtaskSession, cancelMarkProgress, ensureProjectSummary, markProjectComplete,
+  markProjectCompleteNow, mpSliderMoved, openMarkProgress, pdCompleteBtnHtml, projectDayLabel, projectDaySessionHtml,
+  projectSummaryDone, saveMarkProgress, saveSubtaskProgress, showProjectSummary, startProjectSession, startProjectSessionNow,
+  startProjectSubtaskSession, toggleProjectDaySession, toggleProjectSubtaskCheck,
+} from './sessions';
+import { renderWorkAnalyticsBody, workAnalyticsHtml } from './analytics';
+import {
+  confirmDiscardDeepWork, deepWorkFinishHtml, deepWorkRunningChipHtml, deepWorkStartHtml, deepWorkWeekCardHtml,
+  DEEP_WORK_STORE_KEY, dwElapsedMs, dwEnsureTicker, dwGet, dwSet, dwStopTicker, dwTick, endDeepWorkBlock,
+  keepGoingDeepWork, renderDeepWorkRunning, saveDeepWorkBlock, setDeepWorkLen, startDeepWorkBlock, toggleDeepWorkPause,
+} from './deepWork';
+import {
+  ensureLogWorkSession, lwsBack, openLogWorkSession, renderLogWorkSessionForm, setWorkSessionMode, submitWorkSession,
+  wsTypeChanged, WORK_SESSION_TYPES,
+} from './workSession';
+import { dwClock, workWeekStartDate } from '../../lib/workStats';
+import {
+  ensureWorkFocus, loadWorkFocusToday, openWorkFocus, renderWorkFocus, wfBack, wfClear, wfExpand, wfGo, wfLeave, wfMove,
+  wfSave, wfSeePlan, wfStartFirst, wfStarter, wfToggle, wfWinInput,
+} from './focus';
+import {
   ensureWorkHub, openWorkHub, projectCard, projectNextStep, projectOverviewCard, renderWorkOverviewBody,
   renderWorkProjectsBody, renderWorkSubfilter, setWorkFilter, switchWorkHubTab, workProjectsCache,
 } from './hub';
@@ -39,7 +66,7 @@ export const workAct = defineActions({
   workImportPlan: () => workImportPlan(),
   openProjectDetail: (_c, id: number, back?: string, focusAdd?: boolean) => openProjectDetail(id, back, focusAdd),
   wkStartFocus: (_c, projectId?: number) => optAwait('openLogWorkSession', projectId),
-  wkOpenJournal: (_c, focus?: boolean) => optAwait('openWorkJournal', focus),
+  wkOpenJournal: (_c, focus?: boolean) => openWorkJournal(focus),
   projectDetailBack: () => projectDetailBack(),
   switchProjectDetailTab: (_c, tab: string) => switchProjectDetailTab(tab),
   openProjectSubtaskTool: (_c, id: number) => openProjectSubtaskTool(id),
@@ -52,10 +79,54 @@ export const workAct = defineActions({
       (el as HTMLInputElement).showPicker?.();
     } catch { /* a browser that will not open the picker from here still takes a typed date */ }
   },
-  pdCheckSubtask: (_c, id: number) => optAwait('toggleProjectSubtaskCheck', id),
-  pdStartSession: () => optAwait('startProjectSession'),
-  pdStartSubtask: (_c, id: number) => optAwait('startProjectSubtaskSession', id),
+  pdCheckSubtask: (_c, id: number) => toggleProjectSubtaskCheck(id),
+  pdStartSession: () => startProjectSession(),
+  pdStartSubtask: (_c, id: number) => startProjectSubtaskSession(id),
+  cancelMarkProgress: () => cancelMarkProgress(),
   pdReschedule: (_c, id: number) => optAwait('openRescheduleTask', id),
+  pdDaySession: (_c, done: boolean) => toggleProjectDaySession(done === true),
+  markProjectComplete: () => markProjectComplete(),
+  projectSummaryDone: () => projectSummaryDone(),
+  mpSliderMoved: () => mpSliderMoved(),
+  saveMarkProgress: () => saveMarkProgress(),
+  // only a tap on the backdrop itself, not on the sheet
+  cancelMarkProgressBackdrop: ({ el, ev }) => {
+    if (ev.target === el) cancelMarkProgress();
+  },
+  saveWorkNote: () => saveWorkNote(),
+  editWorkNote: (_c, id: string) => editWorkNote(id),
+  saveWorkNoteEdit: ({ el }, id: string) => saveWorkNoteEdit(id, el as HTMLButtonElement),
+  cancelWorkNoteEdit: () => cancelWorkNoteEditView(),
+  confirmDeleteWorkNote: (_c, id: string) => confirmDeleteWorkNote(id),
+  refileWorkNote: ({ el }, id: string) => refileWorkNote(id, (el as HTMLSelectElement).value),
+  copyWorkJournal: () => copyWorkJournal(),
+  wjToggleExpand: ({ el }) => wjToggleExpand(el as HTMLElement),
+  wjOpenCoachProfile: () => wjOpenCoachProfile(),
+  openLogWorkSession: (_c, projectId?: unknown, hint?: unknown, mode?: unknown) => openLogWorkSession(projectId, hint, mode),
+  setWorkSessionMode: (_c, mode: string) => setWorkSessionMode(mode),
+  submitWorkSession: () => submitWorkSession(),
+  wsTypeChanged: () => wsTypeChanged(),
+  lwsBack: () => lwsBack(),
+  lwsEssentialApps: () => void optAwait('openEssentialApps'),
+  wkOpenWorkFocus: () => void optAwait('openWorkFocus', { returnTo: 'work-hub' }),
+  setDeepWorkLen: (_c, m: number) => setDeepWorkLen(m),
+  startDeepWorkBlock: () => startDeepWorkBlock(),
+  toggleDeepWorkPause: () => toggleDeepWorkPause(),
+  endDeepWorkBlock: () => endDeepWorkBlock(),
+  keepGoingDeepWork: () => keepGoingDeepWork(),
+  saveDeepWorkBlock: ({ el }) => saveDeepWorkBlock(el as HTMLButtonElement),
+  confirmDiscardDeepWork: () => confirmDiscardDeepWork(),
+  wfGo: (_c, step: number) => wfGo(step),
+  wfBack: () => wfBack(),
+  wfToggle: (_c, key: number) => wfToggle(key),
+  wfMove: (_c, i: number, dir: number) => wfMove(i, dir),
+  wfExpand: (_c, key: string) => wfExpand(key),
+  wfSave: ({ el }) => wfSave(el as HTMLButtonElement),
+  wfClear: () => wfClear(),
+  wfWinInput: () => wfWinInput(),
+  wfStarter: (_c, text: string) => wfStarter(text),
+  wfStartFirst: () => wfStartFirst(),
+  wfSeePlan: () => wfSeePlan(),
 });
 declare module '../../core/actions' {
   interface OrvActions extends ActionsOf<typeof workAct> {}
@@ -77,31 +148,60 @@ declare module '../../core/expose' {
     pdSetNewSubtaskDue: typeof pdSetNewSubtaskDue; addProjectSubtask: typeof addProjectSubtask;
     saveProjectNotes: typeof saveProjectNotes; pdHeroFill: typeof pdHeroFill; projectDetailTabsHtml: typeof projectDetailTabsHtml;
     projectSubtaskRow: typeof projectSubtaskRow; projectSubtaskListHtml: typeof projectSubtaskListHtml;
+    projectDaySessionHtml: typeof projectDaySessionHtml; projectDayLabel: typeof projectDayLabel;
+    pdCompleteBtnHtml: typeof pdCompleteBtnHtml; startProjectSession: typeof startProjectSession;
+    startProjectSessionNow: typeof startProjectSessionNow; startProjectSubtaskSession: typeof startProjectSubtaskSession;
+    beginProjectSubtaskSession: typeof beginProjectSubtaskSession; openMarkProgress: typeof openMarkProgress;
+    cancelMarkProgress: typeof cancelMarkProgress; saveMarkProgress: typeof saveMarkProgress;
+    saveSubtaskProgress: typeof saveSubtaskProgress; toggleProjectSubtaskCheck: typeof toggleProjectSubtaskCheck;
+    toggleProjectDaySession: typeof toggleProjectDaySession; markProjectComplete: typeof markProjectComplete;
+    markProjectCompleteNow: typeof markProjectCompleteNow; showProjectSummary: typeof showProjectSummary;
+    workJournalCache: typeof workJournalCache; openWorkJournal: typeof openWorkJournal;
+    openWorkJournalForTask: typeof openWorkJournalForTask; renderWorkHubJournal: typeof renderWorkHubJournal;
+    renderProjectJournalTab: typeof renderProjectJournalTab; loadWorkJournalData: typeof loadWorkJournalData;
+    wjCurrentView: typeof wjCurrentView; wjOpenViews: typeof wjOpenViews; rerenderWorkJournal: typeof rerenderWorkJournal;
+    wjRefreshAll: typeof wjRefreshAll; workJournalHtml: typeof workJournalHtml; workNoteCard: typeof workNoteCard;
+    workNoteWhen: typeof workNoteWhen; wjProjectOptions: typeof wjProjectOptions; wjNotesFor: typeof wjNotesFor;
+    wjProjectId: typeof wjProjectId; wjProjectName: typeof wjProjectName; saveWorkNote: typeof saveWorkNote;
+    editWorkNote: typeof editWorkNote; saveWorkNoteEdit: typeof saveWorkNoteEdit; refileWorkNote: typeof refileWorkNote;
+    confirmDeleteWorkNote: typeof confirmDeleteWorkNote; deleteWorkNote: typeof deleteWorkNote;
+    copyWorkJournal: typeof copyWorkJournal; wjCopyText: typeof wjCopyText; wjToggleExpand: typeof wjToggleExpand;
+    openLogWorkSession: typeof openLogWorkSession; renderLogWorkSessionForm: typeof renderLogWorkSessionForm;
+    setWorkSessionMode: typeof setWorkSessionMode; submitWorkSession: typeof submitWorkSession;
+    WORK_SESSION_TYPES: typeof WORK_SESSION_TYPES; workWeekStartDate: typeof workWeekStartDate;
+    workAnalyticsHtml: typeof workAnalyticsHtml; DEEP_WORK_STORE_KEY: typeof DEEP_WORK_STORE_KEY;
+    dwGet: typeof dwGet; dwSet: typeof dwSet; dwElapsedMs: typeof dwElapsedMs; dwClock: typeof dwClock;
+    dwEnsureTicker: typeof dwEnsureTicker; dwStopTicker: typeof dwStopTicker; dwTick: typeof dwTick;
+    deepWorkStartHtml: typeof deepWorkStartHtml; setDeepWorkLen: typeof setDeepWorkLen;
+    startDeepWorkBlock: typeof startDeepWorkBlock; renderDeepWorkRunning: typeof renderDeepWorkRunning;
+    toggleDeepWorkPause: typeof toggleDeepWorkPause; endDeepWorkBlock: typeof endDeepWorkBlock;
+    keepGoingDeepWork: typeof keepGoingDeepWork; saveDeepWorkBlock: typeof saveDeepWorkBlock;
+    confirmDiscardDeepWork: typeof confirmDiscardDeepWork; deepWorkFinishHtml: typeof deepWorkFinishHtml;
+    deepWorkWeekCardHtml: typeof deepWorkWeekCardHtml;
+    openWorkFocus: typeof openWorkFocus; loadWorkFocusToday: typeof loadWorkFocusToday; renderWorkFocus: typeof renderWorkFocus;
+    wfGo: typeof wfGo; wfBack: typeof wfBack; wfLeave: typeof wfLeave; wfToggle: typeof wfToggle; wfMove: typeof wfMove;
+    wfExpand: typeof wfExpand; wfSave: typeof wfSave; wfClear: typeof wfClear;
 
     // what the work screens draw through when their owners are here: today's focus, the journal, analytics and
     // deep work; the brief and the AI build; reorder mode, project sessions and completion; capture; rearranging
-    loadWorkFocusToday: (force?: boolean) => Promise<unknown>;
     wfHubCardHtml: (allTasks: readonly unknown[]) => Html | string | null;
-    renderWorkHubJournal: () => unknown;
-    renderWorkAnalyticsBody: () => unknown;
-    deepWorkRunningChipHtml: () => Html | string;
-    openWorkJournal: (focus?: boolean, projectId?: unknown, taskId?: unknown) => unknown;
+    renderWorkAnalyticsBody: typeof renderWorkAnalyticsBody;
+    deepWorkRunningChipHtml: typeof deepWorkRunningChipHtml;
     pbldRenderEntry: () => void;
     pbRerender: () => void;
     pbRead: () => Promise<void>;
     pdSubtasksHeaderHtml: (subs: ProjectDetail['subTasks'], doneLabel: string, pillarKey: string) => Html | string;
     projectSubtaskReorderListHtml: (pillarKey: string) => Html | string;
-    projectDaySessionHtml: (d: ProjectDetail, pillarKey: string, quiet: boolean) => Html | string;
-    pdCompleteBtnHtml: (d: ProjectDetail, pillarKey: string, quiet: boolean) => Html | string;
-    startProjectSession: () => unknown;
-    startProjectSubtaskSession: (subTaskId: unknown) => unknown;
-    toggleProjectSubtaskCheck: (subTaskId: unknown) => unknown;
     renderProjectDocumentsTab: () => unknown;
-    renderProjectJournalTab: () => unknown;
     capProjectPaint: (project: { projectId: number; projectName: string }, color: string) => void;
     capOn: () => boolean;
     capOpenAdd: (kind: string, opts?: { pillar?: string; source?: string }) => unknown;
     srcReturn: (screen: string) => void;
+    // the journal's neighbours: capture's inbox link, the pinned-app chip and Drive notes
+    capJournalInboxLink: (logger: string) => Html | string;
+    capAfterJournalSave: (row: unknown, logger: string) => void;
+    loggerPinWrap: (logger: string) => Html | string;
+    drvNoteBtn: (note: unknown) => Html | string;
   }
 }
 
@@ -109,9 +209,15 @@ adoptStyles('orv-work-css', css);
 registerScreens('work', {
   'work-hub': { floatingHeader: true, scrollMemo: true },
   'project-detail': { floatingHeader: true },
+  'project-summary': {},
+  'log-work-session': { floatingHeader: true, logging: true },
+  'work-focus': { floatingHeader: true, innerBack: () => (wfBack(), true) },
 });
 ensureWorkHub();
 ensureProjectDetail();
+ensureProjectSummary();
+ensureLogWorkSession();
+ensureWorkFocus();
 
 expose({
   openWorkHub, switchWorkHubTab, renderWorkSubfilter, setWorkFilter, workProjectsCache, PROJECT_ICON_SET, renderWorkOverviewBody,
@@ -119,5 +225,17 @@ expose({
   projectIconGridHtml, selProjectIcon, submitProject, closeAddProject, openWorkAddMenu, pbFresh, pbHasBrief, openProjectDetail,
   openProjectTaskDetail, isPlanningSubtasksAction, renderProjectDetail, renderProjectDetailFromCache, switchProjectDetailTab,
   openProjectSubtaskTool, revealProjectSubtasks, pdSetNewSubtaskDue, addProjectSubtask, saveProjectNotes, pdHeroFill,
-  projectDetailTabsHtml, projectSubtaskRow, projectSubtaskListHtml,
+  projectDetailTabsHtml, projectSubtaskRow, projectSubtaskListHtml, projectDaySessionHtml, projectDayLabel, pdCompleteBtnHtml,
+  startProjectSession, startProjectSessionNow, startProjectSubtaskSession, beginProjectSubtaskSession, openMarkProgress,
+  cancelMarkProgress, saveMarkProgress, saveSubtaskProgress, toggleProjectSubtaskCheck, toggleProjectDaySession,
+  markProjectComplete, markProjectCompleteNow, showProjectSummary, workJournalCache, openWorkJournal, openWorkJournalForTask,
+  renderWorkHubJournal, renderProjectJournalTab, loadWorkJournalData, wjCurrentView, wjOpenViews, rerenderWorkJournal,
+  wjRefreshAll, workJournalHtml, workNoteCard, workNoteWhen, wjProjectOptions, wjNotesFor, wjProjectId, wjProjectName,
+  saveWorkNote, editWorkNote, saveWorkNoteEdit, refileWorkNote, confirmDeleteWorkNote, deleteWorkNote, copyWorkJournal,
+  wjCopyText, wjToggleExpand, openLogWorkSession, renderLogWorkSessionForm, setWorkSessionMode, submitWorkSession,
+  WORK_SESSION_TYPES, workWeekStartDate, workAnalyticsHtml, renderWorkAnalyticsBody, DEEP_WORK_STORE_KEY, dwGet, dwSet,
+  dwElapsedMs, dwClock, dwEnsureTicker, dwStopTicker, dwTick, deepWorkStartHtml, setDeepWorkLen, startDeepWorkBlock,
+  renderDeepWorkRunning, toggleDeepWorkPause, endDeepWorkBlock, keepGoingDeepWork, saveDeepWorkBlock,
+  confirmDiscardDeepWork, deepWorkFinishHtml, deepWorkWeekCardHtml, deepWorkRunningChipHtml, openWorkFocus, loadWorkFocusToday,
+  renderWorkFocus, wfGo, wfBack, wfLeave, wfToggle, wfMove, wfExpand, wfSave, wfClear,
 });

@@ -16,7 +16,8 @@ import { wkSettlePause, wkStopTimers } from './frame';
 import { wkHistoryDrop } from './history';
 import { FITNESS_PILLAR_ID, wkMode, type ActivityType, type LiveWorkout } from './record';
 import { wkTakeNotes } from './setScreen';
-import { ACTIVITY_TYPES, startWorkout, wkExerciseForSave, type GuidedLaunch } from './start';
+import { wkLoadPlans } from './launchers';
+import { ACTIVITY_TYPES, confirmWorkoutStart, startWorkout, wkExerciseForSave, type GuidedLaunch } from './start';
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -196,7 +197,7 @@ function afterAccepted(w: LiveWorkout, p: PendingSave): void {
       optCall('persistSession');
       optCall('applyCtaState');
     }
-    if (g.routineStep && !p.summary.partial) optCall('guidedTickStep');
+    if (g.step && !p.summary.partial) optCall('guidedTickStep');
     S.guidedWorkoutDone = g;
   }
   optCall('wkSnapClear');
@@ -251,7 +252,7 @@ export function showWorkoutComplete(s: CompletionSummary): void {
   const prs = s.prs.length
     ? html`<h3 class="wk-kicker">NEW PERSONAL RECORDS</h3><ul class="wk-prs">${joinHtml(s.prs.map((r) => html`<li>${esc(prLine(r))}</li>`))}</ul>` : EMPTY;
   const g = S.guidedWorkoutDone as GuidedLaunch | null | undefined;
-  const back = g ? (g.routineStep ? 'Back to your routine' : `Back to ${returnName(g.returnTo)}`) : '🏠 Back to Home';
+  const back = g ? (g.step ? 'Back to your routine' : `Back to ${returnName(g.returnScreen)}`) : '🏠 Back to Home';
   const beat = optCall('rewardBeatHtml', FITNESS_COLOR) ?? EMPTY;
   el.innerHTML = html`<section class="wk-done" aria-labelledby="wk-done-title"><div class="wk-beat">${beat}</div><h2 id="wk-done-title" class="wk-done-title">${esc(title)}</h2><p class="wk-date">${esc(date)}</p><h3 class="wk-kicker">REWARDS</h3><p class="wk-xp" id="wk-done-xp">${esc(xp)}</p>${s.halfXp ? html`<p class="wk-half">Half XP for a past day. Logging on the day earns full.</p>` : EMPTY}${metricsHtml(s)}<div id="wk-week-slot"></div>${prs}<button type="button" class="wk-finish lit" ${finAct('workoutGoHome')}>${esc(back)}</button></section>`;
   if (optFn('gxWeekWorkoutsHtml')) optCall('gxWeekWorkoutsHtml', 'wk-week-slot');
@@ -295,10 +296,7 @@ function planSummary(d: Rec): string {
 }
 
 export async function openChoosePlanPicker(): Promise<void> {
-  const ans = await req<{ logs?: unknown } | null>('GET', `/metrics?pillar_id=${FITNESS_PILLAR_ID}&log_type=workout_plan`);
-  const plans = (Array.isArray(ans?.logs) ? ans.logs : []).filter((r): r is Rec => isRec(r) && isRec(r.data) && present(r.id));
-  S.workoutPlansCache = { ...(S.workoutPlansCache ?? {}) };
-  for (const p of plans) S.workoutPlansCache[String(p.id)] = p.data;
+  const plans = await wkLoadPlans();
   openConfirm('Choose From My Plans', 'Pick a saved workout to start right now.');
   const yes = document.getElementById('confirm-yes-btn');
   if (yes) yes.hidden = true;
@@ -318,13 +316,15 @@ export async function openChoosePlanPicker(): Promise<void> {
     : html`<p>No saved plans yet. Use "Create New Template", or accept a Fitness goal to generate some.</p>`;
 }
 
-export async function startPlanFromPicker(planId: string): Promise<void> {
+export function startPlanFromPicker(planId: string): void {
   closeModal(CONFIRM_ID);
   const yes = document.getElementById('confirm-yes-btn');
   if (yes) yes.hidden = false;
   // A plan started from the picker completes no task.
-  S.pendingTaskId = null;
-  await startWorkout(planId);
+  confirmWorkoutStart(() => {
+    S.pendingTaskId = null;
+    void startWorkout(planId);
+  });
 }
 
 export const finAct = defineActions({

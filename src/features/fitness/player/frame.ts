@@ -3,11 +3,13 @@
 // workout sheet all workout sheets open in. Timers are bound to one live record and stop once it is replaced.
 
 import { defineActions, type ActionsOf } from '../../../core/actions';
-import { optCall } from '../../../core/expose';
+import { optAwait, optCall } from '../../../core/expose';
 import { S } from '../../../core/state';
 import { esc, html, joinHtml, raw, type Html } from '../../../lib/html';
 import { closeModal, modalCardHtml, openModal, overlaySheet } from '../../../ui/modals';
 import { toast } from '../../../ui/toast';
+import { hexRgb, type Rgb } from '../../../ui/kit/colour';
+import { PILLARS } from '../../../lib/pillars';
 import { type LiveWorkout } from './record';
 
 export const WK_SHEET_ID = 'modal-wk-sheet';
@@ -17,16 +19,21 @@ type DockKey = Exclude<ControlKey, 'pause'>;
 const CONTROL_KEYS: readonly ControlKey[] = ['pause', 'skip', 'add', 'swap', 'overview'];
 const CONTROL_LABEL: Readonly<Record<DockKey, string>> = { skip: 'Skip', add: 'Add', swap: 'Swap', overview: 'Overview' };
 
-const svg = (inner: string): Html =>
-  raw(`<svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round">${inner}</svg>`);
-export const WK_ICON: Readonly<Record<'play' | 'pause' | 'stop' | DockKey, Html>> = {
+const svg = (inner: string, size = 20, filled = false): Html =>
+  raw(`<svg viewBox="0 0 24 24" width="${size}" height="${size}" aria-hidden="true" focusable="false" fill="${filled ? 'currentColor' : 'none'}" stroke="${filled ? 'none' : 'currentColor'}" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round">${inner}</svg>`);
+export type WkIconName = 'play' | 'pause' | 'stop' | DockKey | 'coach' | 'clock' | 'check' | 'bell';
+export const WK_ICON: Readonly<Record<WkIconName, Html>> = {
   play: svg('<path d="M8 5l11 7-11 7z" fill="currentColor"/>'),
   pause: svg('<path d="M9 5v14M15 5v14"/>'),
-  skip: svg('<path d="M6 5l9 7-9 7z" fill="currentColor"/><path d="M18 5v14"/>'),
-  add: svg('<path d="M12 5v14M5 12h14"/>'),
-  swap: svg('<path d="M7 7h12l-3-3M17 17H5l3 3"/>'),
-  overview: svg('<path d="M9 6h11M9 12h11M9 18h11"/><circle cx="4.5" cy="6" r="1" fill="currentColor"/><circle cx="4.5" cy="12" r="1" fill="currentColor"/><circle cx="4.5" cy="18" r="1" fill="currentColor"/>'),
+  skip: svg('<path d="M6 5l9 7-9 7z" fill="currentColor"/><path d="M18 5v14"/>', 18),
+  add: svg('<path d="M12 5v14M5 12h14"/>', 18),
+  swap: svg('<path d="M7 7h12l-3-3M17 17H5l3 3"/>', 18),
+  overview: svg('<path d="M9 6h11M9 12h11M9 18h11"/><circle cx="4.5" cy="6" r="1" fill="currentColor"/><circle cx="4.5" cy="12" r="1" fill="currentColor"/><circle cx="4.5" cy="18" r="1" fill="currentColor"/>', 18),
   stop: svg('<rect x="6" y="6" width="12" height="12" rx="2" fill="currentColor"/>'),
+  coach: svg('<path d="M10 2l1.8 5.2L17 9l-5.2 1.8L10 16l-1.8-5.2L3 9l5.2-1.8z"/><path d="M18 14l.9 2.1L21 17l-2.1.9L18 20l-.9-2.1L15 17l2.1-.9z"/>', 16, true),
+  clock: svg('<circle cx="12" cy="12" r="9"/><path d="M12 7v5l3 2"/>', 12),
+  check: svg('<path d="M5 12.5l4.5 4.5L19 7.5" stroke-width="3"/>', 14),
+  bell: svg('<path d="M6 16V11a6 6 0 0 1 12 0v5l1.5 2h-15z"/><path d="M10 20a2 2 0 0 0 4 0"/>', 14),
 };
 
 const doc = (): Document | null => (typeof document === 'undefined' ? null : document);
@@ -85,7 +92,7 @@ const stopTimer = (w: Record<string, unknown>, k: string): void => {
 export function wkStopTimers(w: Record<string, unknown>): void {
   if (!w) return;
   w.finished = true;
-  for (const k of ['clockTimer', 'restTimer', 'holdTick', 'mobTimer', 'hiitTimer']) stopTimer(w, k);
+  for (const k of ['clockTimer', 'restTimer', 'holdTick', 'mobilityTimer', 'hiitTimer', 'cardioTimer']) stopTimer(w, k);
   w.hold = null;
   w.rest = null;
 }
@@ -166,20 +173,43 @@ export function workoutControlBar(opts: ControlBarOpts = {}): Html {
 export const workoutPausedBanner = (): Html =>
   html`<button type="button" class="wk-paused-banner" ${frameAct('toggleWorkoutPause')}><b>Paused</b> — timers stopped. Tap to resume</button>`;
 
-/** The handlers of the dock's four controls by activity type; each player fills its own row. */
-export const WK_CONTROL_HANDLERS: Partial<Record<string, Partial<Record<DockKey, () => void>>>> = {};
+/** A handler row of one activity type: the four dock controls and the coach's context. */
+export interface WorkoutHandlerRow extends Partial<Record<DockKey, () => void>> {
+  coachContext?: () => { label: string; summary: string };
+}
+/** The handlers by activity type; each player fills its own row (cardio has none). */
+export const WORKOUT_HANDLERS: Partial<Record<string, WorkoutHandlerRow>> = {};
+export const WK_CONTROL_HANDLERS = WORKOUT_HANDLERS;
+
+/** The live workout's handler `name`, when its activity type has one. */
+export function wkHandler<K extends keyof WorkoutHandlerRow>(name: K): WorkoutHandlerRow[K] | undefined {
+  const w = S.activeWorkout;
+  if (!w || w.finished) return undefined;
+  return WORKOUT_HANDLERS[w.activityType ?? 'strength']?.[name];
+}
 
 export function workoutControl(key: string): void {
-  const w = S.activeWorkout;
-  const fn = w && !w.finished ? WK_CONTROL_HANDLERS[w.activityType ?? 'strength']?.[key as DockKey] : undefined;
+  const fn = (CONTROL_KEYS as readonly string[]).includes(key) && key !== 'pause' ? wkHandler(key as DockKey) : undefined;
   if (fn) fn();
   else toast(CONTROL_LATER_TEXT);
 }
 
+/** Opens the coach (when that area exists) with the workout's context, coming back to the workout after. */
+export function askCoachFromWorkout(): void {
+  const w = S.activeWorkout;
+  if (!w) return;
+  const name = w.planName || 'this workout';
+  const context = wkHandler('coachContext')?.() ?? { label: name, summary: `I'm in the middle of ${name}.` };
+  void optAwait('openAIChat', { returnScreen: 'workout-log', context });
+}
+
+export const workoutAskCoachButton = (): Html =>
+  html`<div class="wk-coach-row"><button type="button" class="wk-coach-btn" ${frameAct('askCoachFromWorkout')}>${WK_ICON.coach}<span>Ask Coach</span></button></div>`;
+
 function wkSheet(): HTMLElement | null {
   if (!doc()) return null;
   return overlaySheet(WK_SHEET_ID, 'modal-overlay wk-sheet-overlay', () =>
-    modalCardHtml(WK_SHEET_ID, 'wk-sheet-title', raw('<h3 id="wk-sheet-title" class="wk-sheet-title"></h3><div id="wk-sheet-body" class="wk-sheet-body"></div>'), { cardClass: 'modal-card wk-sheet' }));
+    modalCardHtml(WK_SHEET_ID, 'wk-sheet-title', raw('<h3 id="wk-sheet-title" class="wk-sheet-title">Workout</h3><div id="wk-sheet-body" class="wk-sheet-body"></div>'), { cardClass: 'modal-card wk-sheet' }));
 }
 
 export function openWkSheet(title: string, body: Html): void {
@@ -194,13 +224,66 @@ export function openWkSheet(title: string, body: Html): void {
 
 export const closeWkSheet = (): void => closeModal(WK_SHEET_ID);
 
-/** The hero's tint follows the session's progress. */
-export const wkHeroStyle = (p: number): Html =>
-  raw(`--wk-p:${Math.round(Math.max(0, Math.min(1, Number.isFinite(p) ? p : 0)) * 100)}%`);
+const FITNESS_HEX = PILLARS.fitness.color;
+const GOLD_HEX = '#F2B24A';
+const clamp01 = (v: unknown): number => {
+  const n = Number(v);
+  return Number.isFinite(n) ? Math.min(1, Math.max(0, n)) : 0;
+};
+
+/** A colour's channels from #rgb, #rrggbb, rgb() or rgba(); an unreadable channel is 0. */
+export function wkRgb(c: unknown): Rgb {
+  const t = String(c ?? '').trim();
+  const m = /^rgba?\(([^)]*)\)$/i.exec(t);
+  if (!m) return t.startsWith('#') ? hexRgb(t) : [0, 0, 0];
+  const parts = m[1].split(/[\s,/]+/).filter(Boolean);
+  return [0, 1, 2].map((i) => {
+    const n = Number(parts[i]);
+    return Number.isFinite(n) ? Math.min(255, Math.max(0, Math.round(n))) : 0;
+  }) as Rgb;
+}
+const hex = (c: Rgb): string => `#${c.map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`;
+const shade = (c: string, a: number): string => hex(wkRgb(c).map((v) => Math.round(v * (1 - a))) as Rgb);
+
+/** The colour the fraction t (held to 0..1) of the way from a to b. */
+export function wkMix(a: string, b: string, t: number): string {
+  const k = clamp01(t);
+  const ca = wkRgb(a);
+  const cb = wkRgb(b);
+  return hex(ca.map((v, i) => Math.round(v + (cb[i] - v) * k)) as Rgb);
+}
+
+/** The hero's colours: the fitness orange warming towards gold as the session goes on. */
+export function wkPalette(p?: number): { top: string; bottom: string; glow: string } {
+  const k = clamp01(p);
+  return {
+    top: wkMix(shade(FITNESS_HEX, 0.06), GOLD_HEX, 0.38 * k),
+    bottom: wkMix(shade(FITNESS_HEX, 0.44), shade(FITNESS_HEX, 0.12), k ** 0.8),
+    glow: wkMix(FITNESS_HEX, GOLD_HEX, 0.6 * k),
+  };
+}
+
+const rgba = (c: string, a: number): string => `rgba(${wkRgb(c).join(',')},${Math.round(a * 1000) / 1000})`;
+
+/** The glow layer behind the hero. */
+export function wkWashStyle(p?: number): Html {
+  const { glow } = wkPalette(p);
+  return raw(`background:radial-gradient(ellipse 120% 78% at 50% 0%, ${rgba(glow, 0.3 + 0.14 * clamp01(p))} 0%, ${rgba(glow, 0.08)} 45%, transparent 70%)`);
+}
+
+/** The hero card's background at this progress. */
+export function wkHeroStyle(p?: number): Html {
+  const { top, bottom } = wkPalette(p);
+  return raw(`background:linear-gradient(150deg, ${top}, ${bottom})`);
+}
+
+/** The glow behind a hero, drawn first in a stage. */
+export const wkWashHtml = (p?: number): Html => html`<div class="wk-wash" aria-hidden="true" style="${wkWashStyle(p)}"></div>`;
 
 export const frameAct = defineActions({
   toggleWorkoutPause: () => toggleWorkoutPause(),
   workoutControl: (_ctx, key: string) => workoutControl(String(key)),
+  askCoachFromWorkout: () => askCoachFromWorkout(),
 });
 declare module '../../../core/actions' {
   interface OrvActions extends ActionsOf<typeof frameAct> {}

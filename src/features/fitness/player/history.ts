@@ -42,6 +42,8 @@ let wkHistoryCache: WkHistory | null = null;
 let wkHistoryLoading: Promise<WkHistory> | null = null;
 
 export const wkHistoryLoaded = (): boolean => !!wkHistoryCache;
+/** The index as cached so far, however old; null before the first read. */
+export const wkHistoryCached = (): WkHistory | null => wkHistoryCache;
 /** Every workout save drops the index, so the session just saved is the next one's "last time". */
 export function wkHistoryDrop(): void {
   wkHistoryCache = null;

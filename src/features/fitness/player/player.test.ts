@@ -41,6 +41,7 @@ beforeEach(() => {
   wkResetCfgForTest();
   wkHistoryDrop();
   delete win.wkUnit;
+  win.orvFeature = () => false;
   document.body.innerHTML = '<div id="app"></div>';
   workoutScreen();
   S.pendingTaskId = null;
@@ -305,7 +306,7 @@ describe('finishing', () => {
     const tick = vi.fn();
     win.guidedTickStep = tick;
     const w = ready();
-    w.guided = { task: { id: 7 }, routineStep: true, returnTo: 'routine-active' };
+    w.guided = { task: { id: 7 }, step: { i: 1 }, returnScreen: 'routine-active' };
     S.pendingTaskId = null;
     reqMock.mockResolvedValueOnce(null);
     await finishWorkout();
@@ -318,7 +319,7 @@ describe('finishing', () => {
 
     tick.mockReset();
     const p = ready();
-    p.guided = { routineStep: true };
+    p.guided = { step: { i: 1 } };
     reqMock.mockResolvedValueOnce({ data: { id: 6, data: {} }, xp_gained: 5 });
     await finishWorkout({ partial: { pct: 50, done: 1, total: 2, unit: 'sets' } });
     expect(tick).not.toHaveBeenCalled();

@@ -2,6 +2,7 @@
 // draft that survives redraws, the steppers, set types and drop rows, the hold stopwatch, and the logging order
 // that goes straight to a superset partner, into a rest, or to the end state.
 
+import { getMobilitySound, playCue } from './cues';
 import { isHoldMode, isSideMode, setStatus, type SideActuals, type WorkoutSet } from '../../../lib/progression';
 import { optCall } from '../../../core/expose';
 import { S } from '../../../core/state';
@@ -253,6 +254,7 @@ function holdTick(w: LiveWorkout): void {
   if (!h.cued && target > 0 && h.accMs >= target) {
     h.cued = true;
     try { globalThis.navigator?.vibrate?.(200); } catch { /* no vibration here */ }
+    playCue(getMobilitySound());
     optCall('speakGuidance', 'Target reached');
   }
   wkHoldPaint();
@@ -404,6 +406,19 @@ export function skipExercise(): void {
 export function wkEditSet(ei: number, si: number): void {
   const w = live();
   if (!w || w.paused || !w.exercises?.[ei]?.sets[si]) return;
+  if (w.restTimer) clearInterval(w.restTimer as ReturnType<typeof setInterval>);
+  w.restTimer = null;
+  w.rest = null;
+  w.phase = 'set';
+  w.allSetsFlag = false;
+  wkMoveCursor(ei, si);
+  renderActiveWorkout();
+}
+
+/** Makes any set current (the superset grid's cells); unlike editing it keeps no draft and ends a rest. */
+export function wkJumpToSet(ei: number, si: number): void {
+  const w = live();
+  if (!w || !w.exercises?.[ei]?.sets[si]) return;
   if (w.restTimer) clearInterval(w.restTimer as ReturnType<typeof setInterval>);
   w.restTimer = null;
   w.rest = null;

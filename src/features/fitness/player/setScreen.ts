@@ -10,8 +10,9 @@ import { EXERCISE_GROUP_LABEL, exerciseInfo } from './catalog';
 import { WK_MODE_LABEL, WK_SIDE_NAME, wkFmtKg, wkSetTypeTag, wkStatusChip } from './formats';
 import {
   ensureWorkoutClock, openWkSheet, refreshWorkoutPausedUI, setWorkoutHeader, workoutControlBar, workoutElapsedMin,
-  workoutPausedBanner, wkHeroStyle,
+  workoutAskCoachButton, workoutPausedBanner, wkHeroStyle, wkWashHtml,
 } from './frame';
+import { wkPrepCardHtml } from './prep';
 import { wkFillPrevRef, wkHistoryLoaded, wkLoadHistory } from './history';
 import { wkMode, wkSessionProgress, wkSetDone, wkSetsDone, wkSsLabel, wkSsMembers, type LiveWorkout, type WorkoutExercise } from './record';
 import {
@@ -194,7 +195,7 @@ export function renderActiveWorkout(): void {
   const sub = [group, ex.substitutedFrom ? `swapped from ${ex.substitutedFrom}` : '', w.sectioned && !w.provider && ex.note ? ex.note : '']
     .filter(Boolean).join(' · ');
   const section = w.sectioned && ex.section ? html`<p class="wk-section">${esc((SECTION_LABEL[ex.section] ?? ex.section).toUpperCase())}</p>` : EMPTY;
-  el.innerHTML = html`<div class="wk-stage"><div class="wk-hero" style="${wkHeroStyle(p.p)}">${wkHeroHead(w, ex, ei)}${section}<h2 class="wk-ex-title">${esc(ex.name)}</h2><p class="wk-sub">${esc(sub)}</p>${tagsHtml(w, ex, ei)}${wkProgressHtml(w)}</div>${workoutControlBar()}${workoutPausedBanner()}<div class="wk-live">${end ? endCardHtml(w) : wkSetsCardHtml(w, ex, ei, 'SETS', true)}<label class="wk-notes-label" for="workout-session-notes">Session notes</label><textarea id="workout-session-notes" class="wk-notes" rows="2" placeholder="Add Session Notes:">${esc(w.sessionNotes)}</textarea>${wkFinishBtnHtml(end)}</div></div>`;
+  el.innerHTML = html`<div class="wk-stage">${wkWashHtml(p.p)}<div class="wk-hero" style="${wkHeroStyle(p.p)}">${wkHeroHead(w, ex, ei)}${section}<h2 class="wk-ex-title">${esc(ex.name)}</h2><p class="wk-sub">${esc(sub)}</p>${tagsHtml(w, ex, ei)}${wkProgressHtml(w)}</div>${workoutControlBar()}${workoutPausedBanner()}<div class="wk-live">${wkPrepCardHtml(w, 'warmup')}${end ? endCardHtml(w) : wkSetsCardHtml(w, ex, ei, 'SETS', true)}${wkPrepCardHtml(w, 'cooldown')}<label class="wk-notes-label" for="workout-session-notes">Session notes</label><textarea id="workout-session-notes" class="wk-notes" rows="2" placeholder="Add Session Notes:">${esc(w.sessionNotes)}</textarea>${wkFinishBtnHtml(end)}${workoutAskCoachButton()}</div></div>`;
   refreshWorkoutPausedUI();
   if (!wkHistoryLoaded()) void wkLoadHistory().then(() => wkFillPrevRef());
   else wkFillPrevRef();

@@ -96,6 +96,13 @@ export function renderWorkoutStage(): void {
   else renderActiveWorkout();
 }
 
+/** The workout screen with a spinner, while the start gathers what it needs. */
+export function showWorkoutSpinner(): void {
+  const body = workoutScreen()?.querySelector<HTMLElement>('#workout-log-body');
+  if (body) body.innerHTML = html`<div class="wk-loading" role="status" aria-label="Loading"><span class="spinner"></span></div>`;
+  showScreen(WORKOUT_SCREEN);
+}
+
 export function showWorkoutStage(): void {
   renderWorkoutStage();
   showScreen(WORKOUT_SCREEN);

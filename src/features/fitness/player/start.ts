@@ -4,15 +4,20 @@
 // field is read defensively and clamped to the player's bounds.
 
 import { suggestTargets, type WorkoutSet } from '../../../lib/progression';
+import { localDateStr } from '../../../lib/dates';
 import { nowClockText } from '../../../lib/dayClock';
-import { optCall, optFn } from '../../../core/expose';
+import { optAwait, optCall, optFn, optGet } from '../../../core/expose';
 import { S } from '../../../core/state';
+import { orvFeature } from '../../../shell/lazy';
+import { openConfirm } from '../../../ui/modals';
 import { toast } from '../../../ui/toast';
+import { ensureAudioCtx } from './audio';
+import { wkNoteFitnessPrefs } from './cues';
 import { exerciseInfo, type MuscleGroup } from './catalog';
-import { wkBuildHistory, wkLoadHistory, type HistoryEntry } from './history';
+import { wkBuildHistory, wkHistoryCached, wkLoadHistory, type HistoryEntry } from './history';
 import {
-  FITNESS_PILLAR_ID, PREP_SECTIONS, REST_BETWEEN_SETS_SECONDS, WORKOUT_SECTIONS, finite, wkLoadCfg, wkMode, wkNameKey, wkNewSet, wkResolveMode,
-  wkSetCount, type LiveWorkout, type PrepItem, type WorkoutExercise, type WorkoutSection,
+  FITNESS_PILLAR_ID, PREP_SECTIONS, REST_BETWEEN_SETS_SECONDS, WORKOUT_SECTIONS, finite, wkGoing, wkLoadCfg, wkMode, wkNameKey, wkNewSet,
+  wkResolveMode, wkSetCount, type ActivityType, type LiveWorkout, type PrepItem, type WorkoutExercise, type WorkoutSection,
 } from './record';
 
 type Rec = Record<string, unknown>;
@@ -29,10 +34,13 @@ export const MAX_REST_SEC = 900;
 const NOTE_MAX = 240;
 const PREP_NAME_MAX = 60;
 const CFG_WAIT_MS = 1200;
-const DEFAULT_STRENGTH_MIN = 45;
+const HISTORY_WAIT_MS = 1600;
+const HIIT_WAIT_MS = 1500;
+const MIN_STRENGTH_MIN = 15;
+/** Targets come from the rule book wherever a plan is not fixed. */
+export const WK_AUTO_TARGETS = true;
 
 export const PLAN_REFUSED_TEXT = "That plan can't be started — its exercises aren't readable";
-export const PLAN_EMPTY_TEXT = 'This plan has no exercises yet';
 export const PLAN_TOO_BIG_TEXT = `That plan has too many exercises to start (${MAX_PLAN_EXERCISES} at most)`;
 export const TYPE_LATER_TEXT = "That workout type isn't available yet";
 
@@ -69,20 +77,29 @@ function randomTail(n: number): string {
   return Array.from(bytes, (b) => (b % 36).toString(36)).join('');
 }
 
+/** The finishes engine takes part when its module is loaded and its feature is on. */
+function finishesOnNow(): boolean {
+  return !!optFn('ffPreparePlan') && orvFeature('fitness_finishes');
+}
+
 export const isProviderPlanData = (d: unknown): boolean => isRec(d) && d.source === 'provider';
 
-export interface PlanExerciseCtx {
-  byName?: Record<string, HistoryEntry[]>;
-  unit?: string;
-  /** a provider's plan keeps its prescribed targets */
-  provider?: boolean;
+export interface PlanExerciseOpts {
+  /** a provider's plan keeps its numbers exactly as written */
+  fixed?: boolean;
 }
 
 /** A live exercise from a plan exercise; null when it has no name to show. */
-export function wkPlanExercise(pe: unknown, ctx: PlanExerciseCtx = {}): WorkoutExercise | null {
+export function wkPlanExercise(pe: unknown, history: { byName: Record<string, HistoryEntry[]> } | null | undefined, opts: PlanExerciseOpts = {}): WorkoutExercise | null {
   if (!isRec(pe)) return null;
   const name = text(pe.name, MAX_NAME_CHARS);
   if (!name) return null;
+  if (WK_AUTO_TARGETS && !opts.fixed && finishesOnNow()) {
+    try {
+      const ff = optCall('ffPlanExercise', pe, history ?? null);
+      if (isRec(ff) && Array.isArray(ff.sets)) return ff as WorkoutExercise;
+    } catch { /* the ordinary targets below */ }
+  }
   const mode = wkResolveMode(name, pe.mode);
   const count = wkSetCount(pe.sets);
   const section = WORKOUT_SECTIONS.includes(pe.section as WorkoutSection) ? (pe.section as WorkoutSection) : undefined;
@@ -99,19 +116,20 @@ export function wkPlanExercise(pe: unknown, ctx: PlanExerciseCtx = {}): WorkoutE
   const repMaxRaw = finite(pe.repMax);
   const repMax = repMaxRaw !== null && repMaxRaw > (planTargets.targetReps ?? 0) ? clamp(Math.round(repMaxRaw), 1, MAX_TARGET_REPS) : 0;
 
-  const history = ctx.byName?.[wkNameKey(name)];
-  const sug = !ctx.provider && !prep && history?.length
-    ? suggestTargets(mode, { name, sets: count, ...planTargets, repMax }, history, { unit: ctx.unit })
+  const past = history?.byName[wkNameKey(name)] ?? [];
+  const unit = optCall('wkUnit') ?? 'kg';
+  const sug = WK_AUTO_TARGETS && !opts.fixed && !prep
+    ? suggestTargets(mode, { name, sets: count, ...planTargets, repMax }, past, { unit })
     : null;
-  const fromRules = !!sug && sug.decision !== 'plan';
+  const sugSets = sug?.sets.length ? sug.sets : null;
   const sets: WorkoutSet[] = Array.from({ length: count }, (_, i) => {
-    const t = fromRules && sug ? sug.sets[Math.min(i, sug.sets.length - 1)] : planTargets;
+    const t = sugSets ? sugSets[Math.min(i, sugSets.length - 1)] : planTargets;
     const set = wkNewSet(mode, t, prep ? 'warmup' : null);
-    set.targetSource = fromRules ? 'progression' : 'plan';
+    if (sug) set.targetSource = sug.decision === 'plan' ? 'plan' : 'progression';
     return set;
   });
   const ex: WorkoutExercise = {
-    name, mode, sets, restSec: rest !== null && rest >= 0 ? clamp(Math.round(rest), 0, MAX_REST_SEC) : REST_BETWEEN_SETS_SECONDS,
+    name, mode, sets, restSec: rest !== null ? clamp(Math.round(rest), 0, MAX_REST_SEC) : REST_BETWEEN_SETS_SECONDS,
   };
   if (section) ex.section = section;
   if (sug) ex.progression = { decision: sug.decision, reason: sug.reason };
@@ -119,11 +137,10 @@ export function wkPlanExercise(pe: unknown, ctx: PlanExerciseCtx = {}): WorkoutE
   const note = text(pe.note, NOTE_MAX);
   if (note) ex.note = note;
   if (typeof pe.supersetGroup === 'string' && /^[A-Za-z0-9_-]{1,40}$/.test(pe.supersetGroup)) ex.supersetGroup = pe.supersetGroup;
-  for (const k of ['prepKey', 'prepOf', 'prepFrom'] as const) if (typeof pe[k] === 'string') ex[k] = text(pe[k], MAX_NAME_CHARS);
   return ex;
 }
 
-const newPrep = (name: string, kind: 'time' | 'reps', target: number): PrepItem =>
+export const newPrep = (name: string, kind: 'time' | 'reps', target: number): PrepItem =>
   ({ id: 'p' + randomTail(6), name, kind, target, actual: null, done: false });
 
 /** The default warm-up or cool-down checklist for the session's muscle groups. */
@@ -176,6 +193,18 @@ function withoutPrivate(v: unknown): unknown {
   return out;
 }
 
+/** Top-level fields of the live record that cannot outlive the app run: timers, the finish, the pause, a running hold or rest. */
+export const WK_SNAPSHOT_OMIT: readonly string[] = [
+  'clockTimer', 'restTimer', 'mobilityTimer', 'hiitTimer', 'holdTick', 'cardioTimer', 'geoWatchId', 'finished', 'hold', 'rest', 'paused', 'pausedAt',
+];
+
+/** The live record as the device snapshot may keep it: no working state at any depth, none of the fields above. */
+export function wkSnapshotRecord(w: LiveWorkout): Rec {
+  const out = withoutPrivate(w) as Rec;
+  for (const k of WK_SNAPSHOT_OMIT) delete out[k];
+  return out;
+}
+
 /** An exercise as the saved log keeps it. */
 export function wkExerciseForSave(ex: WorkoutExercise): Rec {
   const out: Rec = { name: ex.name, mode: wkMode(ex), restSec: ex.restSec, sets: withoutPrivate(ex.sets) };
@@ -194,40 +223,46 @@ export function wkExerciseForSave(ex: WorkoutExercise): Rec {
 
 const hhmm = (ms: number): string => nowClockText(ms).slice(0, 5);
 
-/** Makes the live workout the running task session and refreshes the Home ring. */
-export function startWorkoutManualOverride(w: LiveWorkout, minutes: number): void {
+/** Opens the workout's task session, replacing any manual session, and refreshes the Home ring. */
+export function startWorkoutManualOverride(name: string, durationMinutes: number): void {
   const now = Date.now();
-  const mins = Math.max(1, Math.round(Number.isFinite(minutes) ? minutes : DEFAULT_STRENGTH_MIN));
+  const mins = Math.max(1, Math.round(Number.isFinite(durationMinutes) ? durationMinutes : MIN_STRENGTH_MIN));
   const pending = S.pendingTaskId;
-  const taskId = pending !== undefined && pending !== null && pending !== '' ? (pending as number | string) : 'workout-' + now.toString(36) + randomTail(4);
+  const taskId = pending !== undefined && pending !== null && pending !== '' ? (pending as number | string) : 'workout-' + now;
   S.manualTaskOverride = {
-    taskId, name: w.planName, pillar: 'fitness', durationMinutes: mins, startTime: hhmm(now), endTime: hhmm(now + mins * 60000),
+    taskId, name: name || 'Workout', pillar: 'fitness', durationMinutes: mins, startTime: hhmm(now), endTime: hhmm(now + mins * 60000),
     elapsedMs: 0, running: true, lastResumeAt: now, activeWorkoutSession: true,
   };
   optCall('persistSession');
   optCall('applyCtaState');
 }
 
-const loadHistory = async (): Promise<Record<string, HistoryEntry[]>> => (await wkLoadHistory()).byName;
+/** Waits at most `ms` for a load; the start goes on without it after that, and the load keeps filling its cache. */
+const within = <T>(p: Promise<T>, ms: number, fallback: () => T): Promise<T> =>
+  Promise.race([p.catch(() => fallback()), new Promise<T>((r) => setTimeout(() => r(fallback()), ms))]);
 
-/** Waits at most `ms` for a load; the start goes on without it after that. */
-const within = <T>(p: Promise<T>, ms: number, fallback: T): Promise<T> =>
-  Promise.race([p.catch(() => fallback), new Promise<T>((r) => setTimeout(() => r(fallback), ms))]);
-
-/** A guided launch: the task it completes, whether a routine step launched it, and where to go back to. */
-export interface GuidedLaunch { task?: { id?: unknown } | null; routineStep?: boolean; returnTo?: string | null; stash?: unknown }
-export interface StartOpts { planData?: unknown; pastDate?: string | null; pastDurationMin?: number | null; guided?: GuidedLaunch | null }
+/** A guided launch: the task it completes, the routine step that launched it, and where to go back to. */
+export interface GuidedLaunch { task?: { id?: unknown } | null; step?: unknown; returnScreen?: string | null; stash?: unknown }
+export interface StartOpts { planData?: unknown; pastDate?: string | null; pastDurationMin?: number | null }
 
 const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
+export const BACKFILL_MAX_DAYS = 14;
+export const PAST_WINDOW_TEXT = `You can log up to ${BACKFILL_MAX_DAYS} days back`;
 
-function baseRecord(type: LiveWorkout['activityType'], planName: string, opts: StartOpts): LiveWorkout {
-  const pastDate = typeof opts.pastDate === 'string' && DAY_RE.test(opts.pastDate) ? opts.pastDate : null;
+/** The first day a past workout may be logged for: today and the 13 days before it. */
+export function backfillMinDateStr(now = Date.now()): string {
+  const d = new Date(now);
+  d.setDate(d.getDate() - (BACKFILL_MAX_DAYS - 1));
+  return localDateStr(d);
+}
+
+/** The past-day fields; today or a later day counts as today, a day before the window is refused (null). */
+function pastFields(opts: StartOpts): { pastDate: string | null; pastDurationMin: number | null } | null {
+  const day = typeof opts.pastDate === 'string' && DAY_RE.test(opts.pastDate) ? opts.pastDate : null;
+  if (!day || day >= localDateStr()) return { pastDate: null, pastDurationMin: null };
+  if (day < backfillMinDateStr()) return null;
   const dur = finite(opts.pastDurationMin);
-  return {
-    activityType: type, planName, startTime: Date.now(), paused: false, pausedAt: null, sessionNotes: '',
-    voiceEnabled: false, pastDate, pastDurationMin: pastDate && dur !== null && dur > 0 ? clamp(Math.round(dur), 1, 600) : null,
-    ...(isRec(opts.guided) ? { guided: opts.guided } : {}),
-  };
+  return { pastDate: day, pastDurationMin: dur !== null && dur >= 1 ? clamp(Math.round(dur), 1, 600) : null };
 }
 
 function replaceLive(w: LiveWorkout): void {
@@ -239,85 +274,142 @@ function replaceLive(w: LiveWorkout): void {
   S.activeWorkout = w;
 }
 
-/** Starts the live workout of a saved plan; answers whether one started. */
-export async function startWorkout(planId: unknown, opts: StartOpts = {}): Promise<boolean> {
+
+const PROVIDER_ROLES = ['physio', 'doctor', 'trainer', 'other'];
+function providerOf(plan: Rec): LiveWorkout['provider'] {
+  const p = isRec(plan.prescribed) ? plan.prescribed : {};
+  const role = typeof p.role === 'string' && PROVIDER_ROLES.includes(p.role) ? p.role : 'other';
+  return { by: text(p.by, MAX_NAME_CHARS), role, instructions: text(p.instructions, 2000) };
+}
+
+async function fitnessVoice(): Promise<boolean> {
+  try {
+    const prefs = await optAwait('getFitnessPrefs');
+    wkNoteFitnessPrefs(prefs);
+    return isRec(prefs) && prefs.voiceGuidance === 'On';
+  } catch {
+    return false;
+  }
+}
+
+const isActivity = (v: unknown): v is ActivityType => ACTIVITY_TYPES.some((t) => t.key === v);
+
+/** Starts the live workout of a saved plan, or of plan data handed in; the promise settles once its first screen is drawn. */
+export async function startWorkout(planId: unknown, opts: StartOpts = {}): Promise<void> {
+  // The plan is read now, before any wait: a caller may drop a temporary cache entry right after the call.
   const cached = planId !== undefined && planId !== null ? S.workoutPlansCache?.[String(planId)] : undefined;
-  const plan = opts.planData !== undefined ? opts.planData : cached;
-  if (plan === undefined || plan === null) return false;
-  if (!isRec(plan)) {
-    toast(PLAN_REFUSED_TEXT);
-    return false;
+  const plan = opts.planData !== undefined && opts.planData !== null ? opts.planData : cached;
+  if (plan === undefined || plan === null) return;
+  if (!isRec(plan)) return void toast(PLAN_REFUSED_TEXT);
+  const past = pastFields(opts);
+  if (!past) return void toast(PAST_WINDOW_TEXT);
+  const type: ActivityType = isActivity(plan.activityType) ? plan.activityType : 'strength';
+  if ((type === 'cardio' && !optFn('renderCardioSession')) || (type === 'hiit' && !optFn('hiitStartSession'))) return void toast(TYPE_LATER_TEXT);
+  const list = type === 'strength' ? plan.exercises ?? [] : [];
+  if (!Array.isArray(list)) return void toast(PLAN_REFUSED_TEXT);
+  if (list.length > MAX_PLAN_EXERCISES) return void toast(PLAN_TOO_BIG_TEXT);
+  // Unlock audio inside the tap itself, and again once the units are in, while it still counts as a gesture.
+  ensureAudioCtx();
+  await optAwait('loadUnitPrefs')?.catch(() => null);
+  ensureAudioCtx();
+  optCall('showWorkoutSpinner');
+  const voiceEnabled = await fitnessVoice();
+  if (!past.pastDate) void optAwait('guidanceOnce', 'fitness')?.catch(() => undefined);
+  const rawName = text(plan.name, MAX_NAME_CHARS);
+  const base = (planName: string): LiveWorkout => ({
+    activityType: type, planName, startTime: Date.now(), paused: false, pausedAt: null, sessionNotes: '', voiceEnabled, ...past,
+  });
+  const mins = finite(plan.durationMin);
+  const planMin = mins !== null && mins > 0 ? clamp(mins, 1, 600) : null;
+
+  if (type === 'cardio') {
+    const dist = finite(plan.distance);
+    const w: LiveWorkout = {
+      ...base(rawName || 'Workout'), targetDurationMin: planMin ?? 20, targetDistance: dist !== null && dist > 0 ? clamp(dist, 0, 1000) : 0,
+      intensity: text(plan.intensity, 40) || 'Moderate',
+    };
+    replaceLive(w);
+    startWorkoutManualOverride(w.planName, planMin ?? 20);
+    optCall('renderCardioSession');
+    return;
   }
-  const type = plan.activityType ?? 'strength';
-  const planName = text(plan.name, MAX_NAME_CHARS) || 'Workout';
-  const units = optCall('loadUnitPrefs');
-  if (type === 'mobility') return startMobility(plan, planName, opts);
-  if (type !== 'strength') {
-    toast(TYPE_LATER_TEXT);
-    return false;
+  if (type === 'hiit') {
+    const profile = await within(Promise.resolve(optCall('hiitLoadProfile')), HIIT_WAIT_MS,
+      () => optGet('hiitProfileCache') ?? optCall('hiitParseProfile', null) ?? null);
+    await optCall('hiitStartSession', plan, voiceEnabled, profile);
+    if (S.activeWorkout) Object.assign(S.activeWorkout, past);
+    return;
   }
-  const list = plan.exercises;
-  if (list !== undefined && !Array.isArray(list)) {
-    toast(PLAN_REFUSED_TEXT);
-    return false;
+  if (type === 'mobility') {
+    const names = (Array.isArray(plan.stretches) ? plan.stretches : []).map((n) => text(isRec(n) ? n.name : n, MAX_NAME_CHARS))
+      .filter(Boolean).slice(0, MAX_PLAN_EXERCISES);
+    const w: LiveWorkout = {
+      ...base(rawName || 'Workout'), targetDurationMin: planMin ?? 10, stretches: names.map((name) => ({ name, done: false })),
+      mobHoldSec: MOBILITY_HOLD_SECONDS, mobTransSec: MOBILITY_TRANSITION_SECONDS, mobilityIdx: 0,
+    };
+    replaceLive(w);
+    startWorkoutManualOverride(w.planName, planMin ?? Math.max(1, Math.round((names.length * MOBILITY_HOLD_SECONDS) / 60)));
+    if (optFn('renderMobilitySession')) optCall('renderMobilitySession');
+    else optCall('showWorkoutStage');
+    return;
   }
-  if (Array.isArray(list) && list.length > MAX_PLAN_EXERCISES) {
-    toast(PLAN_TOO_BIG_TEXT);
-    return false;
+
+  const ff = finishesOnNow();
+  await within(Promise.all([wkLoadCfg(), ff ? optCall('ffLoadPrefs') : null]), CFG_WAIT_MS, () => null);
+  const history = await within<{ byName: Record<string, HistoryEntry[]> } | null>(wkLoadHistory(), HISTORY_WAIT_MS, () => wkHistoryCached());
+  const fixed = isProviderPlanData(plan);
+  let planned: Rec = plan;
+  if (ff) {
+    try {
+      const prepared = optCall('ffPreparePlan', plan, { fixed });
+      if (isRec(prepared) && Array.isArray(prepared.exercises) && prepared.exercises.length <= MAX_PLAN_EXERCISES) planned = prepared;
+    } catch { /* an engine fault leaves the plan as it came */ }
   }
-  const provider = isProviderPlanData(plan);
-  // The remembered modes, the past logs and the units each get the same short wait; a late one is left out.
-  const none: Record<string, HistoryEntry[]> = {};
-  const byName = await within(Promise.all([wkLoadCfg(), provider ? none : loadHistory(), units]).then(([, h]) => h), CFG_WAIT_MS, none);
-  const unit = optCall('wkUnit') ?? 'kg';
-  const exercises = (list ?? []).map((pe) => wkPlanExercise(pe, { byName, unit, provider })).filter((e): e is WorkoutExercise => !!e);
-  if (!exercises.length) {
-    toast(PLAN_EMPTY_TEXT);
-    return false;
-  }
+  const plannedList = (Array.isArray(planned.exercises) ? planned.exercises : []).filter((pe) => isRec(pe) && text(pe.name, MAX_NAME_CHARS));
+  const exercises = plannedList.map((pe) => wkPlanExercise(pe, history, { fixed })).filter((e): e is WorkoutExercise => !!e);
+  if (ff) optCall('ffCarryPrep', exercises, plannedList);
   const sectioned = exercises.some((e) => e.section && e.section !== 'strength');
   const w: LiveWorkout = {
-    ...baseRecord('strength', planName, opts),
-    provider: provider && isRec(plan.prescribed) ? {
-      by: text(plan.prescribed.by, MAX_NAME_CHARS), role: text(plan.prescribed.role, 20), instructions: text(plan.prescribed.instructions, 2000),
-    } : null,
-    exercises, sectioned,
+    ...base(rawName || 'Workout'), provider: fixed ? providerOf(plan) : null, exercises, sectioned,
     warmup: sectioned ? [] : wkPrepFromPlan('warmup', plan, exercises),
     cooldown: sectioned ? [] : wkPrepFromPlan('cooldown', plan, exercises),
     ui: {}, exerciseIdx: 0, setIdx: 0, phase: 'set', rest: null, draft: null, hold: null, allSetsFlag: false,
   };
   replaceLive(w);
-  const mins = finite(plan.durationMin);
-  startWorkoutManualOverride(w, mins !== null && mins > 0 ? clamp(mins, 1, 600) : DEFAULT_STRENGTH_MIN);
+  startWorkoutManualOverride(w.planName, strengthMinutes(exercises, sectioned, planMin, ff));
   optCall('showWorkoutStage');
-  return true;
+}
+
+/** A sectioned plan's own minutes, else two minutes a set (half for prep sets under the finishes engine), at least 15. */
+export function strengthMinutes(exercises: readonly WorkoutExercise[], sectioned: boolean, planMin: number | null, finishes: boolean): number {
+  if (sectioned && planMin !== null && planMin > 0) return planMin;
+  let sum = 0;
+  for (const ex of exercises) {
+    const per = finishes && ex.section && PREP_SECTIONS.includes(ex.section) ? 0.5 : 2;
+    sum += ex.sets.length * per;
+  }
+  return Math.max(MIN_STRENGTH_MIN, Math.round(sum));
 }
 
 export const MOBILITY_HOLD_SECONDS = 30;
 export const MOBILITY_TRANSITION_SECONDS = 3;
 
-function startMobility(plan: Rec, planName: string, opts: StartOpts): boolean {
-  const names = (Array.isArray(plan.stretches) ? plan.stretches : []).map((n) => text(n, MAX_NAME_CHARS)).filter(Boolean).slice(0, MAX_PLAN_EXERCISES);
-  if (!names.length) {
-    toast(PLAN_EMPTY_TEXT);
-    return false;
-  }
-  const mins = finite(plan.durationMin);
-  const w: LiveWorkout = {
-    ...baseRecord('mobility', planName, opts),
-    targetDurationMin: mins !== null && mins > 0 ? clamp(mins, 1, 600) : 10,
-    stretches: names.map((name) => ({ name, done: false, skipped: false, holdSec: MOBILITY_HOLD_SECONDS })),
-    mobHoldSec: MOBILITY_HOLD_SECONDS, mobTransSec: MOBILITY_TRANSITION_SECONDS, mobilityIdx: 0, phase: 'hold',
-  };
-  replaceLive(w);
-  startWorkoutManualOverride(w, mins !== null && mins > 0 ? mins : Math.max(1, Math.round((names.length * MOBILITY_HOLD_SECONDS) / 60)));
-  if (optFn('renderMobilitySession')) optCall('renderMobilitySession');
-  else optCall('showWorkoutStage');
-  return true;
+export const REPLACE_TITLE = 'Start a new workout?';
+/** The question before a start that would end the workout still going. */
+export const replaceText = (name: unknown): string =>
+  `"${text(name, 60) || 'Your workout'}" is still going. Starting another one ends it without saving it.`;
+
+/** Runs `go` at once when no workout is going; else asks first, and a No keeps the running workout as it is. */
+export function confirmWorkoutStart(go: () => void): void {
+  const w = S.activeWorkout;
+  if (!wkGoing(w) || !w) return go();
+  openConfirm(REPLACE_TITLE, replaceText(w.planName), go);
 }
 
-/** Today's workout from its plan, started outside any task. */
-export function startTodaysWorkout(planId: unknown): Promise<boolean> {
-  S.pendingTaskId = null;
-  return startWorkout(planId);
+/** Today's workout from its plan, tied to no task. */
+export function startTodaysWorkout(planId: unknown): void {
+  confirmWorkoutStart(() => {
+    S.pendingTaskId = null;
+    void startWorkout(planId);
+  });
 }

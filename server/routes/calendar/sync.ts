@@ -1,0 +1,169 @@
+// The calendar's side of the stand-in: what it knows of the connected account, bringing the main calendar's
+// timed events of the next 30 days in as commitments, and sending a day's scheduled tasks out. Google itself is
+// played by the stored calendars and events (filled by the test switch); nothing leaves the server.
+
+import type { DB } from '../../db';
+import { addDaysToDateStr } from '../../../src/lib/dates';
+import { dayIn } from '../pillar/progress';
+
+export const IMPORT_DAYS = 30;
+/** Imported events sit under Personal until the user says otherwise. */
+const IMPORT_PILLAR = 5;
+
+export const SYNC_MSG = {
+  notConnected: 'Google Calendar is not connected. Connect it first.',
+  permission_denied: 'Google did not allow Orvanta to read your calendar.',
+  not_found: 'Your main calendar could not be found in this Google account.',
+  failed: 'Could not read your Google Calendar.',
+} as const;
+
+interface Connection { timezone: string | null; last_imported_at: number | null; email: string; user_zone: string | null; sync: number }
+interface CalRow { cal_id: string; title: string; is_primary: number; error: string | null }
+interface EventRow {
+  cal_id: string; event_id: string; summary: string; start: string; end: string; all_day: number;
+  status: string; declined: number; task_id: number | null;
+}
+
+export function connectionOf(db: DB, userId: number): Connection | undefined {
+  return db.prepare(`SELECT c.timezone, c.last_imported_at, u.email, u.timezone AS user_zone, u.google_calendar_sync_enabled AS sync
+    FROM calendar_connections c JOIN users u ON u.id = c.user_id WHERE c.user_id = ?`).get(userId) as Connection | undefined;
+}
+
+const zoneOf = (c: Connection): string => c.timezone || c.user_zone || 'UTC';
+
+function mainCalendar(db: DB, userId: number, c: Connection): CalRow {
+  const row = db.prepare('SELECT cal_id, title, is_primary, error FROM gcal_calendars WHERE user_id = ? AND is_primary = 1').get(userId) as CalRow | undefined;
+  return row ?? { cal_id: 'primary', title: c.email, is_primary: 1, error: null };
+}
+
+export function calendarStatus(db: DB, userId: number) {
+  const c = connectionOf(db, userId);
+  if (!c) return { connected: false };
+  const zone = zoneOf(c);
+  return {
+    connected: true,
+    calendar: { title: mainCalendar(db, userId, c).title },
+    lastImportedAt: c.last_imported_at ? new Date(c.last_imported_at).toISOString() : '',
+    syncEnabled: c.sync === 1,
+    remindersFrom: 'google',
+    timezone: zone,
+  };
+}
+
+const LOCAL_TIME = /^(\d{4}-\d{2}-\d{2})T(\d{2}:\d{2})/;
+
+/** A timed event's date and times on its start day (an event running past midnight ends at 23:59 there). */
+function timesOf(e: EventRow): { date: string; start: string; end: string } | null {
+  const s = LOCAL_TIME.exec(e.start);
+  const t = LOCAL_TIME.exec(e.end);
+  if (!s || !t) return null;
+  const end = t[1] === s[1] ? t[2] : '23:59';
+  return { date: s[1], start: s[2], end: end > s[2] ? end : s[2] };
+}
+
+export function importCalendar(db: DB, userId: number, now = Date.now()) {
+  const c = connectionOf(db, userId);
+  if (!c) return { ok: false, error: 'not_connected', message: SYNC_MSG.notConnected };
+  const main = mainCalendar(db, userId, c);
+  const at = new Date(now).toISOString();
+  const calendar = { title: main.title };
+  if (main.error) {
+    const error = main.error === 'permission_denied' || main.error === 'not_found' ? main.error : 'failed';
+    return { ok: false, error, message: SYNC_MSG[error], at, calendar };
+  }
+  const from = dayIn(now, zoneOf(c));
+  const until = addDaysToDateStr(from, IMPORT_DAYS);
+  const read = [main.cal_id];
+  const counts = { usable: 0, skippedAllDay: 0, skippedOwn: 0, skippedDeclined: 0, skippedOther: 0, skippedDuplicate: 0, imported: 0, updated: 0, removed: 0 };
+  const events = db.prepare(`SELECT * FROM gcal_events WHERE user_id = ? AND cal_id IN (${read.map(() => '?').join(',')})
+    ORDER BY start, event_id`).all(userId, ...read) as EventRow[];
+  const seen = new Set<string>();
+  const keep: Array<{ id: string; name: string; date: string; start: string; end: string }> = [];
+  for (const e of events) {
+    const day = (e.start || '').slice(0, 10);
+    if (day < from || day >= until) continue;
+    if (e.task_id != null) counts.skippedOwn++;
+    else if (e.status === 'cancelled' || !e.summary.trim()) counts.skippedOther++;
+    else if (e.declined) counts.skippedDeclined++;
+    else if (e.all_day) counts.skippedAllDay++;
+    else if (seen.has(e.event_id)) counts.skippedDuplicate++;
+    else {
+      const t = timesOf(e);
+      if (!t) { counts.skippedOther++; continue; }
+      seen.add(e.event_id);
+      keep.push({ id: e.event_id, name: e.summary.trim().slice(0, 200), ...t });
+    }
+  }
+  counts.usable = keep.length;
+  db.transaction(() => {
+    const existing = new Map((db.prepare(`SELECT id, google_event_id, name, start_time, end_time, event_date FROM fixed_commitments
+      WHERE user_id = ? AND source = 'google_calendar'`).all(userId) as Array<{ id: number; google_event_id: string | null; name: string; start_time: string; end_time: string; event_date: string | null }>)
+      .map((r) => [r.google_event_id ?? '', r]));
+    const insert = db.prepare(`INSERT INTO fixed_commitments (user_id, name, pillar_id, start_time, end_time, event_date, source,
+      google_event_id, created_at) VALUES (?, ?, ?, ?, ?, ?, 'google_calendar', ?, ?)`);
+    const update = db.prepare('UPDATE fixed_commitments SET name = ?, start_time = ?, end_time = ?, event_date = ? WHERE id = ?');
+    const remove = db.prepare('DELETE FROM fixed_commitments WHERE id = ?');
+    for (const k of keep) {
+      const old = existing.get(k.id);
+      existing.delete(k.id);
+      if (!old) {
+        insert.run(userId, k.name, IMPORT_PILLAR, k.start, k.end, k.date, k.id, now);
+        counts.imported++;
+      } else if (old.name !== k.name || old.start_time !== k.start || old.end_time !== k.end || old.event_date !== k.date) {
+        update.run(k.name, k.start, k.end, k.date, old.id);
+        counts.updated++;
+      }
+    }
+    for (const old of existing.values()) {
+      remove.run(old.id);
+      counts.removed++;
+    }
+    db.prepare('UPDATE calendar_connections SET last_imported_at = ? WHERE user_id = ?').run(now, userId);
+  })();
+  return { ok: true, at, calendar, ...counts };
+}
+
+interface ScheduledTask { id: number; name: string; start_time: string; end_time: string | null; estimated_duration_minutes: number }
+
+const plusMinutes = (hhmm: string, minutes: number): string => {
+  const [h, m] = hhmm.split(':').map(Number);
+  const total = Math.min(23 * 60 + 59, h * 60 + m + Math.max(0, minutes));
+  return `${String(Math.floor(total / 60)).padStart(2, '0')}:${String(total % 60).padStart(2, '0')}`;
+};
+
+/** Sends the date's scheduled tasks to the main calendar: one event per task, updated on a later push. */
+export function pushDay(db: DB, userId: number, date: string) {
+  const c = connectionOf(db, userId);
+  if (!c || c.sync !== 1) return { skipped: true, created: 0, updated: 0, failed: 0 };
+  const main = mainCalendar(db, userId, c);
+  const tasks = db.prepare(`SELECT id, name, start_time, end_time, estimated_duration_minutes FROM simple_tasks
+    WHERE user_id = ? AND due_date = ? AND hidden = 0 AND start_time IS NOT NULL AND start_time != '' ORDER BY start_time, id`)
+    .all(userId, date) as ScheduledTask[];
+  const out = { skipped: false, created: 0, updated: 0, failed: 0 };
+  if (main.error) return { ...out, failed: tasks.length };
+  const find = db.prepare('SELECT event_id FROM gcal_events WHERE user_id = ? AND task_id = ?');
+  const insert = db.prepare(`INSERT INTO gcal_events (user_id, cal_id, event_id, summary, start, end, task_id) VALUES (?, ?, ?, ?, ?, ?, ?)`);
+  const update = db.prepare('UPDATE gcal_events SET summary = ?, start = ?, end = ? WHERE user_id = ? AND task_id = ?');
+  db.transaction(() => {
+    for (const t of tasks) {
+      const start = t.start_time.slice(0, 5);
+      if (!/^\d{2}:\d{2}$/.test(start)) { out.failed++; continue; }
+      const end = t.end_time && /^\d{2}:\d{2}/.test(t.end_time) ? t.end_time.slice(0, 5) : plusMinutes(start, t.estimated_duration_minutes);
+      const when = [`${date}T${start}`, `${date}T${end}`] as const;
+      if (find.get(userId, t.id)) {
+        update.run(t.name, ...when, userId, t.id);
+        out.updated++;
+      } else {
+        insert.run(userId, main.cal_id, `orv-task-${t.id}`, t.name, ...when, t.id);
+        out.created++;
+      }
+    }
+  })();
+  return out;
+}
+
+/** Disconnecting takes back what the sync made on both sides. */
+export function forgetSync(db: DB, userId: number): void {
+  db.prepare("DELETE FROM fixed_commitments WHERE user_id = ? AND source = 'google_calendar'").run(userId);
+  db.prepare('DELETE FROM gcal_events WHERE user_id = ? AND task_id IS NOT NULL').run(userId);
+}

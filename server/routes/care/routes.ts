@@ -1,0 +1,42 @@
+// The care signal on answers: what a person writes to the personal paths is read for the fixed trigger words.
+// A heavy text is stored as usual and its answer carries `care_notice: "heavy"`; a crisis text is not stored at
+// all, and its answer says so with `care_notice: "crisis"`. The coach chat marks its own replies.
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServerCtx } from '../../app';
+import { careLevelIn, type CareLevel } from './triggers';
+
+const WRITES = new Set(['POST', 'PUT', 'PATCH']);
+const PERSONAL = [/^\/metrics(\/|$)/, /^\/mood-log$/, /^\/inner\//, /^\/identity-branches(\/|$)/];
+/** Metric logs of the personal pillar (and edits, which may not name their type). */
+const PERSONAL_LOG = /^(journal|personal|mood|gratitude|reflection)/;
+
+export const CRISIS_ANSWER = {
+  message: 'Nothing from this was kept.',
+  code: 'care_crisis',
+  care_notice: 'crisis' as CareLevel,
+};
+
+const careOf = new WeakMap<FastifyRequest, CareLevel>();
+
+function levelFor(req: FastifyRequest): CareLevel | null {
+  if (!WRITES.has(req.method) || !req.headers.authorization) return null;
+  const path = req.url.replace(/^\/api/, '').split('?')[0];
+  if (!PERSONAL.some((r) => r.test(path))) return null;
+  const body = req.body as Record<string, unknown> | null | undefined;
+  if (path.startsWith('/metrics') && body && typeof body.log_type === 'string' && !PERSONAL_LOG.test(body.log_type)) return null;
+  return careLevelIn(body);
+}
+
+export function careRoutes(api: FastifyInstance, _ctx: ServerCtx): void {
+  api.addHook('preHandler', async (req, reply) => {
+    const level = levelFor(req);
+    if (level === 'crisis') return reply.code(422).send(CRISIS_ANSWER);
+    if (level) careOf.set(req, level);
+  });
+  api.addHook('preSerialization', async (req, _reply, payload) => {
+    const level = careOf.get(req);
+    if (!level || !payload || typeof payload !== 'object' || Array.isArray(payload)) return payload;
+    return { ...(payload as Record<string, unknown>), care_notice: level };
+  });
+}

@@ -1,0 +1,248 @@
+// Shuffling a day: POST /schedule/shuffle-day makes a proposal, /schedule/replan-edit recomputes it with one
+// more edit, /schedule/confirm-shuffle applies it. Proposals stay on the server under random ids bound to the
+// user and to a fingerprint of the day: edits and confirms name a proposal by id and never apply a task list the
+// client made up; a day that changed since makes them stale.
+
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ServerCtx } from '../../app';
+import type { DB } from '../../db';
+import { requireUser } from '../../auth';
+import { consentGuard } from '../consent/guard';
+import { S_DATE, badRequest, isRealDate, parseStored, type FieldError } from '../../validate';
+import { careLevelOf } from '../care/triggers';
+import { addDaysToDateStr } from '../../../src/lib/dates';
+import { RPL_NOTE_MAX, rplIdOk } from '../../../src/lib/replanRules';
+import { dayList, logDayMove, tasksOfDay } from './queries';
+import { keepUndo, ownRows, type UndoRow } from './schedule';
+import { REPLAN_PRESETS, replan, type ApplyPlan, type ReplanEdit, type ReplanInput } from './replanner';
+
+const DAY = { ...S_DATE, maxLength: 10 } as const;
+const CLOCK = { type: 'string', pattern: '^([01]\\d|2[0-3]):[0-5]\\d$' } as const;
+const PID = { type: 'string', pattern: '^[0-9a-f]{32}$' } as const;
+const TASK_ID = { type: 'string', maxLength: 24 } as const;
+const EDIT = {
+  type: 'object', required: ['op', 'taskId'], additionalProperties: false,
+  properties: {
+    op: { type: 'string', enum: ['out', 'back'] }, taskId: TASK_ID, anyway: { type: 'boolean' },
+    choice: {
+      type: 'object', required: ['kind'], additionalProperties: false,
+      properties: { kind: { type: 'string', enum: ['tomorrow', 'today'] }, date: DAY, start: CLOCK, minutes: { type: 'integer', minimum: 5, maximum: 600 } },
+    },
+  },
+} as const;
+/** Shuffles a user may ask for with a note in one day before the budget says no. */
+export const SHUFFLE_AI_BUDGET = 40;
+const MAX_EDITS = 40;
+
+interface StoredProposal {
+  id: string; root: string; user_id: number; date: string; day_sig: string; request: string; edits: string; data: string; apply: string; state: string;
+}
+type Req = Omit<ReplanInput, 'items' | 'movable' | 'bedtime' | 'wake' | 'edits'>;
+
+/** A fingerprint of the day: any move, completion or new item on it makes a proposal from before it stale. */
+export function daySig(db: DB, userId: number, date: string): string {
+  const items = dayList(db, userId, date).map((t) => [t.taskId, t.status, t.startTime, t.endTime, t.durationMinutes, t.taskType]);
+  return createHash('sha256').update(JSON.stringify(items)).digest('hex');
+}
+
+function userClock(db: DB, userId: number): { wake: string | null; bed: string | null } {
+  const u = db.prepare('SELECT wake_time, wind_down_time FROM users WHERE id = ?').get(userId) as { wake_time: string | null; wind_down_time: string | null } | undefined;
+  return { wake: u?.wake_time ?? null, bed: u?.wind_down_time ?? null };
+}
+
+function compute(db: DB, userId: number, r: Req, edits: readonly ReplanEdit[]) {
+  const items = dayList(db, userId, r.date);
+  const movable = new Set(tasksOfDay(db, userId, r.date).map((t) => String(t.taskId)));
+  const { wake, bed } = userClock(db, userId);
+  return replan({ ...r, items, movable, bedtime: bed, wake, edits });
+}
+
+function store(db: DB, userId: number, r: Req, edits: readonly ReplanEdit[], data: Record<string, unknown>, apply: ApplyPlan, root: string | null): string {
+  const id = randomBytes(16).toString('hex');
+  db.prepare(`INSERT INTO shuffle_proposals (id, root, user_id, date, day_sig, request, edits, data, apply, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    .run(id, root ?? id, userId, r.date, daySig(db, userId, r.date), JSON.stringify(r), JSON.stringify(edits), JSON.stringify(data), JSON.stringify(apply), Date.now());
+  return id;
+}
+
+const withId = (data: Record<string, unknown>, apply: ApplyPlan, id: string) => ({ ...data, id, apply: { ...apply, id } });
+
+const refuse = (reply: FastifyReply, status: number, code: string, message: string) => reply.code(status).send({ message, code });
+
+/** The user's own open proposal of that date, or the refusal to send. */
+function openProposal(db: DB, userId: number, id: string, date: string): StoredProposal | { status: number; code: string; message: string } {
+  const p = db.prepare('SELECT * FROM shuffle_proposals WHERE id = ?').get(id) as StoredProposal | undefined;
+  if (!p || p.user_id !== userId || p.date !== date) return { status: 404, code: 'not_found', message: 'That plan isn’t here any more. Shuffle again.' };
+  const done = db.prepare("SELECT 1 FROM shuffle_proposals WHERE root = ? AND state <> 'open' LIMIT 1").get(p.root);
+  if (done) return { status: 409, code: 'closed', message: 'That plan was already used. Shuffle again for a new one.' };
+  if (p.day_sig !== daySig(db, userId, date)) return { status: 409, code: 'stale', message: 'Your day changed since this plan was made. Shuffle again.' };
+  return p;
+}
+
+const sameJson = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b);
+
+export function replanRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+  const pre = { preHandler: [requireUser(db), consentGuard(db)] };
+
+  api.post<{ Body: { date: string; today: string; now: string; preset: string | null; text?: string; start_at?: string; session?: { taskId: string } | null; edits?: ReplanEdit[]; overrun?: unknown } }>('/schedule/shuffle-day', {
+    ...pre,
+    bodyLimit: 32 * 1024,
+    schema: {
+      body: {
+        type: 'object', required: ['date', 'today', 'now', 'preset'], additionalProperties: false,
+        properties: {
+          date: DAY, today: DAY, now: CLOCK, preset: { type: ['string', 'null'], enum: [...REPLAN_PRESETS, null] },
+          text: { type: 'string', maxLength: RPL_NOTE_MAX }, start_at: CLOCK,
+          session: {
+            type: ['object', 'null'], additionalProperties: true,
+            properties: { taskId: TASK_ID, name: { type: 'string', maxLength: 200 }, running: { type: 'boolean' } },
+          },
+          edits: { type: 'array', maxItems: MAX_EDITS, items: EDIT },
+          overrun: { type: 'object' },
+        },
+      },
+    },
+  }, async (req, reply) => {
+    const b = req.body;
+    const errors: FieldError[] = [];
+    if (!isRealDate(b.date)) errors.push({ field: 'date', message: 'is not a real date' });
+    if (!isRealDate(b.today)) errors.push({ field: 'today', message: 'is not a real date' });
+    if (errors.length) return badRequest(reply, errors);
+    const uid = req.userId;
+    const text = (b.text ?? '').trim();
+    if (text && careLevelOf(text) === 'crisis') return { care: 'crisis', date: b.date };
+    let sid = b.session && b.date === b.today ? String(b.session.taskId ?? '') : '';
+    if (sid && !dayList(db, uid, b.date).some((t) => String(t.taskId) === sid)) {
+      // A session off the day (a project step) is left out; one naming another user's task is refused.
+      const owner = /^\d+$/.test(sid) ? db.prepare('SELECT user_id FROM simple_tasks WHERE id = ?').get(Number(sid)) as { user_id: number } | undefined : undefined;
+      if (owner && owner.user_id !== uid) return badRequest(reply, [{ field: 'session.taskId', message: 'must be one of your own tasks' }]);
+      sid = '';
+    }
+    if (text) {
+      const since = Date.now() - 24 * 3600 * 1000;
+      const used = (db.prepare("SELECT COUNT(*) AS n FROM shuffle_proposals WHERE user_id = ? AND created_at > ? AND request LIKE '%\"text\":\"_%'")
+        .get(uid, since) as { n: number }).n;
+      if (used >= SHUFFLE_AI_BUDGET) return { ai_budget_reached: true, message: 'You’ve used today’s note shuffles. Try a quick reason, or again tomorrow.' };
+    }
+    const r: Req = { date: b.date, today: b.today, now: b.now, preset: b.preset ?? null, text, startAt: b.preset === 'late' ? b.start_at ?? null : null, sessionTaskId: sid || null };
+    const edits = (b.edits ?? []).filter((e) => rplIdOk(e.taskId));
+    const out = compute(db, uid, r, edits);
+    const care = text ? careLevelOf(text) : null;
+    const data = { ...out.proposal, ...(care ? { care } : {}), edits: { applied: edits, dropped: [] } };
+    const id = store(db, uid, r, edits, data, out.apply, null);
+    return withId(data, out.apply, id);
+  });
+
+  api.post<{ Body: { date: string; today?: string; now?: string; proposal: { id?: string; apply?: { id?: string } }; edit: ReplanEdit } }>('/schedule/replan-edit', {
+    ...pre,
+    bodyLimit: 256 * 1024,
+    schema: {
+      body: {
+        type: 'object', required: ['date', 'proposal', 'edit'], additionalProperties: false,
+        properties: { date: DAY, today: DAY, now: CLOCK, proposal: { type: 'object' }, edit: EDIT },
+      },
+    },
+  }, async (req, reply) => {
+    const { date, edit } = req.body;
+    if (!isRealDate(date)) return badRequest(reply, [{ field: 'date', message: 'is not a real date' }]);
+    const pid = String(req.body.proposal?.id ?? req.body.proposal?.apply?.id ?? '');
+    if (!/^[0-9a-f]{32}$/.test(pid)) return badRequest(reply, [{ field: 'proposal.id', message: 'must name a plan' }]);
+    if (!rplIdOk(edit.taskId)) return badRequest(reply, [{ field: 'edit.taskId', message: 'must be a task of the plan' }]);
+    const uid = req.userId;
+    const p = openProposal(db, uid, pid, date);
+    if (!('id' in p)) return refuse(reply, p.status, p.code, p.message);
+    const data = parseStored<Record<string, unknown>>(p.data, {});
+    const inPlan = [...(Array.isArray(data.changes) ? data.changes : []), ...(Array.isArray(data.timeline) ? data.timeline : [])]
+      .some((x) => String((x as { taskId?: unknown }).taskId) === edit.taskId);
+    if (!inPlan) return badRequest(reply, [{ field: 'edit.taskId', message: 'is not in this plan' }], 'That item isn’t part of this plan.');
+    const r = parseStored<Req>(p.request, { date, today: date, now: null, preset: null, text: '', startAt: null, sessionTaskId: null });
+    const edits = parseStored<ReplanEdit[]>(p.edits, []);
+    const name = String(([...(data.changes as Record<string, unknown>[] ?? []), ...(data.timeline as Record<string, unknown>[] ?? [])]
+      .find((x) => String(x.taskId) === edit.taskId)?.name) ?? 'It');
+    const wasOut = (data.changes as Record<string, unknown>[] ?? []).some((c) => String(c.taskId) === edit.taskId && ['tomorrow', 'unplaced', 'left', 'backlog', 'skip_today'].includes(String(c.action)));
+    if ((edit.op === 'back') !== wasOut) {
+      return { ...data, edit: { kind: 'noop', name, text: edit.op === 'back' ? `${name} is already in today.` : `${name} is already out of today.` } };
+    }
+    if (edit.choice?.kind === 'today' && edit.choice.start) {
+      const probe = compute(db, uid, r, [...edits, { ...edit, choice: undefined }]);
+      const taken = (probe.proposal.timeline as { start: string; end: string; taskId: string }[])
+        .some((t) => t.taskId !== edit.taskId && t.start < addMin(edit.choice!.start!, edit.choice!.minutes ?? 30) && t.end > edit.choice!.start!);
+      if (taken) return refuse(reply, 409, 'stale', 'That time was taken meanwhile.');
+    }
+    const next = [...edits, edit].slice(-MAX_EDITS);
+    const out = compute(db, uid, r, next);
+    const where = out.placed.get(edit.taskId);
+    if (edit.op === 'back' && (!where || where.start === null) && edit.choice?.kind !== 'tomorrow') {
+      const tomorrow = out.apply.tomorrow.find((t) => t.taskId === edit.taskId)?.date ?? date;
+      return {
+        ...data,
+        edit: {
+          kind: 'cant', name, text: 'There’s no open time left today that fits it.',
+          alternatives: [{ label: 'Tomorrow, 9:00 AM', kind: 'tomorrow', date: tomorrow === date ? addDaysToDateStr(date, 1) : tomorrow, start: '09:00', minutes: 30 }],
+        },
+      };
+    }
+    const newData: Record<string, unknown> = { ...data, ...out.proposal, note: data.note, notice: data.notice, guard: data.guard, edits: { applied: next, dropped: [] } };
+    const id = store(db, uid, r, next, newData, out.apply, p.root);
+    const placedAt = where?.start !== null && where?.start !== undefined ? out.proposal.timeline as { taskId: string; start: string }[] : [];
+    const startTxt = placedAt.find((t) => t.taskId === edit.taskId)?.start;
+    const kind = edit.op === 'out' ? 'out' : 'placed';
+    const phrase = edit.op === 'out' ? 'Taken out of today' : startTxt ? 'Added back at ' + startTxt : 'Added back';
+    const answer = withId(newData, out.apply, id);
+    return { ...answer, edit: { kind, taskId: edit.taskId, name, phrase, text: `${phrase}: ${name}.` } };
+  });
+
+  api.post<{ Body: { date: string; apply: Record<string, unknown> } }>('/schedule/confirm-shuffle', {
+    ...pre,
+    bodyLimit: 256 * 1024,
+    schema: { body: { type: 'object', required: ['date', 'apply'], additionalProperties: false, properties: { date: DAY, apply: { type: 'object', required: ['id'], properties: { id: PID } } } } },
+  }, async (req, reply) => {
+    const { date, apply } = req.body;
+    if (!isRealDate(date)) return badRequest(reply, [{ field: 'date', message: 'is not a real date' }]);
+    const uid = req.userId;
+    const p = openProposal(db, uid, String(apply.id), date);
+    if (!('id' in p)) return refuse(reply, p.status, p.code, p.message);
+    const stored = parseStored<ApplyPlan>(p.apply, { skip: [], backlog: [], done: [], tomorrow: [], pull: [], moves: [], adds: [] });
+    // Only the plan the server made is applied; one the client changed is refused.
+    const { id: _id, ...sent } = apply;
+    void _id;
+    if (!sameJson(sent, stored)) return badRequest(reply, [{ field: 'apply', message: 'must be the plan as proposed' }], 'That plan was changed on the way. Shuffle again.');
+    const ids = [...stored.moves.map((m) => Number(m.taskId)), ...stored.tomorrow.map((t) => Number(t.taskId))];
+    const rows = ownRows(db, uid, date, ids);
+    if (!rows) return refuse(reply, 409, 'stale', 'Your day changed since this plan was made. Shuffle again.');
+    const mins = new Map((db.prepare('SELECT id, estimated_duration_minutes FROM simple_tasks WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))')
+      .all(uid, JSON.stringify(ids)) as { id: number; estimated_duration_minutes: number }[]).map((r) => [r.id, r.estimated_duration_minutes]));
+    const now = new Date(Date.now()).toISOString();
+    let change = '';
+    db.transaction(() => {
+      const before: UndoRow[] = rows.map((r) => ({ ...r, estimated_duration_minutes: mins.get(r.id) }));
+      for (const m of stored.moves) {
+        db.prepare('UPDATE simple_tasks SET start_time = ?, end_time = ?, estimated_duration_minutes = ?, updated_at = ? WHERE id = ? AND user_id = ?')
+          .run(m.start + ':00', m.end + ':00', m.minutes, now, Number(m.taskId), uid);
+      }
+      for (const t of stored.tomorrow) {
+        const row = rows.find((r) => r.id === Number(t.taskId));
+        const len = mins.get(Number(t.taskId)) ?? 30;
+        db.prepare('UPDATE simple_tasks SET due_date = ?, start_time = ?, end_time = ?, updated_at = ? WHERE id = ? AND user_id = ?')
+          .run(t.date, t.start + ':00', addMin(t.start, len) + ':00', now, Number(t.taskId), uid);
+        logDayMove(db, uid, Number(t.taskId), row?.due_date ?? date, t.date, 'Moved by a shuffle of your day');
+      }
+      for (const a of stored.adds) {
+        const id = Number(db.prepare(`INSERT INTO simple_tasks (user_id, name, estimated_duration_minutes, due_date, start_time, end_time, pillar_id, status, created_at, updated_at)
+          VALUES (?, ?, ?, ?, ?, ?, ?, 'Pending', ?, ?)`).run(uid, a.name, a.minutes, a.date, a.start + ':00', addMin(a.start, a.minutes) + ':00', a.pillarId, now, now).lastInsertRowid);
+        before.push({ id, due_date: a.date, start_time: null, end_time: null, created: true });
+      }
+      db.prepare("UPDATE shuffle_proposals SET state = 'confirmed' WHERE id = ?").run(p.id);
+      if (before.length) change = keepUndo(db, uid, 'shuffle', before, date);
+    })();
+    const n = stored.moves.length + stored.tomorrow.length + stored.adds.length;
+    return { message: n ? 'Day updated.' : 'Your day stays as it is.', undo: !!change, ...(change ? { change } : {}) };
+  });
+}
+
+function addMin(clock: string, min: number): string {
+  const t = (+clock.slice(0, 2) * 60 + +clock.slice(3, 5) + min) % 1440;
+  return `${String(Math.floor(t / 60)).padStart(2, '0')}:${String(t % 60).padStart(2, '0')}`;
+}
+

@@ -1,0 +1,42 @@
+// POST /schedule/generate-for-tomorrow {date, today}: the evening's request to set up the next day. The stand-in
+// builds nothing new (the day answer already lays out routines and tasks); it records the plan once per user and
+// date, so a repeated finish answers the same plan without doing it twice.
+
+import type { FastifyInstance } from 'fastify';
+import type { ServerCtx } from '../../app';
+import { requireUser } from '../../auth';
+import { addDaysToDateStr } from '../../../src/lib/dates';
+import { S_DATE, badRequest, isRealDate, type FieldError } from '../../validate';
+import { dayList } from './queries';
+
+const DAY = { ...S_DATE, maxLength: 10 } as const;
+
+export function tomorrowPlanRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+  const auth = requireUser(db);
+  const find = db.prepare('SELECT task_count, created_at FROM tomorrow_plans WHERE user_id = ? AND date = ?');
+  const insert = db.prepare('INSERT OR IGNORE INTO tomorrow_plans (user_id, date, task_count, created_at) VALUES (?, ?, ?, ?)');
+
+  api.post<{ Body: { date: string; today: string } }>('/schedule/generate-for-tomorrow', {
+    preHandler: auth,
+    bodyLimit: 1024,
+    schema: { body: { type: 'object', required: ['date', 'today'], properties: { date: DAY, today: DAY } } },
+  }, async (req, reply) => {
+    const { date, today } = req.body;
+    const errors: FieldError[] = [];
+    if (!isRealDate(date)) errors.push({ field: 'date', message: 'is not a real date' });
+    if (!isRealDate(today)) errors.push({ field: 'today', message: 'is not a real date' });
+    // Tomorrow of the ending day: the same date as today after midnight, else the day after.
+    else if (isRealDate(date) && date !== today && date !== addDaysToDateStr(today, 1)) {
+      errors.push({ field: 'date', message: 'must be today or the day after' });
+    }
+    if (errors.length) return badRequest(reply, errors, 'Tomorrow could not be planned.');
+    const result = db.transaction(() => {
+      const had = find.get(req.userId, date) as { task_count: number; created_at: number } | undefined;
+      if (had) return { date, created: false, tasks: had.task_count };
+      const tasks = dayList(db, req.userId, date).length;
+      insert.run(req.userId, date, tasks, Date.now());
+      return { date, created: true, tasks };
+    })();
+    return { ok: true, ...result };
+  });
+}

@@ -1,0 +1,23 @@
+// The personal pillar's own reads and the XP of a journal line. Journal entries, focus areas and practice
+// sessions are rows of the shared log store; their checks live in checks.ts.
+
+import type { FastifyInstance } from 'fastify';
+import type { ServerCtx } from '../../app';
+import { requireUser } from '../../auth';
+import { badRequest } from '../../validate';
+import { consentGuard } from '../consent/guard';
+import { LOG_PREPARERS } from '../metricLogs/routes';
+import { promptsOfDay } from './prompts';
+
+/** A journal line earns a fixed amount; a work note earns nothing, as before. */
+export const JOURNAL_XP = 10;
+
+export function personalRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+  const auth = requireUser(db);
+  LOG_PREPARERS.set('journal_entry', (_db, _user, data) => ({ data, xp: data?.kind === 'work_note' ? 0 : JOURNAL_XP, detail: null }));
+
+  api.get<{ Querystring: { action?: string } }>('/inner/values', { preHandler: [auth, consentGuard(db)] }, async (req, reply) => {
+    if (req.query.action !== 'journal-prompts') return badRequest(reply, [{ field: 'action', message: 'is not known here' }]);
+    return { prompts: promptsOfDay(Date.now()) };
+  });
+}

@@ -1,0 +1,37 @@
+// /preferences/daily_briefings: the Wake-Up and Wind-Down switches and the wake alarm. GET answers the stored
+// document (the defaults for a new account); PUT takes the whole document, cleans the wake alarm with the app's own
+// rules, keeps the other fields within the size bound, and answers the stored document.
+
+import type { FastifyInstance } from 'fastify';
+import type { ServerCtx } from '../../app';
+import { requireUser } from '../../auth';
+import { badRequest } from '../../validate';
+import { preferenceDocs } from './routes';
+import { isRecord } from '../../../src/lib/guards';
+import { BRIEF_PREFS_MAX, WKA_DEFAULTS, briefPrefsClean, type DailyBriefingPrefs } from '../../../src/lib/wakeAlarm';
+
+export const BRIEF_SCOPE = 'daily_briefings';
+
+const DEFAULTS: Readonly<DailyBriefingPrefs> = { wakeUpEnabled: true, windDownEnabled: true, wakeAlarm: { ...WKA_DEFAULTS } };
+
+export function dailyBriefingRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+  const auth = requireUser(db);
+  const docs = preferenceDocs(db);
+
+  api.get('/preferences/daily_briefings', { preHandler: auth }, async (req) => {
+    const doc = docs.stored(req.userId, BRIEF_SCOPE);
+    return Object.keys(doc).length ? briefPrefsClean(doc) : { ...DEFAULTS, wakeAlarm: { ...WKA_DEFAULTS } };
+  });
+
+  // Bodies past the bound are still read, so that they get the same 400 as any other refused document.
+  api.put<{ Body: unknown }>('/preferences/daily_briefings', { preHandler: auth, bodyLimit: 256 * 1024 }, async (req, reply) => {
+    const body = req.body;
+    if (!isRecord(body)) return badRequest(reply, [{ field: '', message: 'must be an object' }]);
+    const doc = briefPrefsClean(body);
+    if (Buffer.byteLength(JSON.stringify(doc), 'utf8') > BRIEF_PREFS_MAX) {
+      return badRequest(reply, [{ field: '', message: `must be at most ${BRIEF_PREFS_MAX} bytes` }], 'Those briefing settings are too large.');
+    }
+    docs.save(req.userId, BRIEF_SCOPE, doc);
+    return doc;
+  });
+}

@@ -1,0 +1,117 @@
+// Project time in the day answer: the open projects planned on a date (due then, or picked for it) become one
+// block of project rows at the day's first free time; the others are offered at the foot.
+
+import type { DB } from '../../db';
+import { PILLAR_NAMES } from '../../../src/lib/pillars';
+import { dgrpClockMin as clockMin, dgrpClockOf as clockOf } from '../../../src/lib/dailyGroups';
+import type { TaskRowDb } from '../tasks/queries';
+import { subTasksOf } from './detail';
+
+type DayTask = Record<string, unknown>;
+
+export interface ProjectDayRow { picked: number; done: number; xp_given: number }
+
+export interface ProjectTimeSummary {
+  planned: number;
+  others: { id: number; name: string; pillar: string }[];
+  othersCount: number;
+}
+
+const OTHERS_SHOWN = 5;
+const DEFAULT_START_MIN = 9 * 60;
+const BLOCK_MIN_DEFAULT = 30;
+
+export function projectDayOf(db: DB, userId: number, projectId: number, date: string): ProjectDayRow | undefined {
+  return db.prepare('SELECT picked, done, xp_given FROM project_days WHERE user_id = ? AND project_id = ? AND date = ?')
+    .get(userId, projectId, date) as ProjectDayRow | undefined;
+}
+
+export function setProjectDay(db: DB, userId: number, projectId: number, date: string, patch: Partial<ProjectDayRow>): void {
+  const cur = projectDayOf(db, userId, projectId, date) ?? { picked: 0, done: 0, xp_given: 0 };
+  const next = { ...cur, ...patch };
+  db.prepare(`INSERT INTO project_days (user_id, project_id, date, picked, done, xp_given, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)
+    ON CONFLICT (user_id, project_id, date) DO UPDATE SET picked = excluded.picked, done = excluded.done,
+      xp_given = excluded.xp_given, updated_at = excluded.updated_at`)
+    .run(userId, projectId, date, next.picked, next.done, next.xp_given, Date.now());
+}
+
+const openProjects = (db: DB, userId: number): TaskRowDb[] =>
+  db.prepare(`SELECT * FROM simple_tasks WHERE user_id = ? AND kind = 'project' AND hidden = 0 AND status <> 'Completed'
+    AND parent_task_id IS NULL ORDER BY id LIMIT 500`).all(userId) as TaskRowDb[];
+
+/** Whether the project's time is planned on the date, and why. */
+export function plannedReason(db: DB, userId: number, p: TaskRowDb, date: string): 'due' | 'picked' | null {
+  if ((p.due_date ?? '').slice(0, 10) === date) return 'due';
+  return projectDayOf(db, userId, p.id, date)?.picked ? 'picked' : null;
+}
+
+/** The first start from the wake time (9:00 when unknown) where the block fits between the day's timed items. */
+export function firstFreeStart(items: readonly DayTask[], length: number, wake?: string): number {
+  const spans = items
+    .map((t) => {
+      const s = clockMin(t.startTime);
+      if (s === null) return null;
+      const e = clockMin(t.endTime);
+      const d = typeof t.durationMinutes === 'number' && t.durationMinutes > 0 ? t.durationMinutes : 0;
+      return { s, e: e !== null && e > s ? e : s + d };
+    })
+    .filter((x): x is { s: number; e: number } => x !== null)
+    .sort((a, b) => a.s - b.s);
+  let at = clockMin(wake) ?? DEFAULT_START_MIN;
+  for (const sp of spans) {
+    if (sp.e <= at) continue;
+    if (at + length <= sp.s) break;
+    at = Math.max(at, sp.e);
+  }
+  return Math.min(at, 1439);
+}
+
+/** The project's block row of the date, with its next step and the date's mark. */
+function projectItem(db: DB, userId: number, p: TaskRowDb, date: string, rank: number, reason: 'due' | 'picked', start: string): DayTask {
+  const next = subTasksOf(db, userId, p.id).find((s) => s.status !== 'Completed');
+  const mark = projectDayOf(db, userId, p.id, date);
+  const minutes = p.estimated_duration_minutes > 0 ? p.estimated_duration_minutes : BLOCK_MIN_DEFAULT;
+  const item: DayTask = {
+    taskId: p.id, name: p.name, taskType: 'ProjectTask', status: mark?.done ? 'Completed' : 'Pending',
+    startTime: start, durationMinutes: minutes, pillar: p.pillar_id ? PILLAR_NAMES[p.pillar_id] ?? 'Work' : 'Work',
+    dayGroup: 'projects', groupRank: rank, dueDate: date,
+  };
+  if (reason === 'picked') item.dayGroupReason = 'picked';
+  if (next) item.nextStep = { id: next.id, name: next.name };
+  if (mark?.done) Object.assign(item, { doneBy: 'session', doneLine: 'Done' });
+  return item;
+}
+
+/**
+ * Takes the date's planned projects out of the plain items and adds their block rows; answers the summary and
+ * the day groups. Nothing is added when the user has no open project.
+ */
+export function addProjectTime(db: DB, userId: number, date: string, items: DayTask[], wake?: string): { projectTime: ProjectTimeSummary; dayGroups: { key: string }[] } | null {
+  const open = openProjects(db, userId);
+  if (!open.length) return null;
+  const planned: { p: TaskRowDb; reason: 'due' | 'picked' }[] = [];
+  const others: TaskRowDb[] = [];
+  for (const p of open) {
+    const reason = plannedReason(db, userId, p, date);
+    if (reason) planned.push({ p, reason });
+    else others.push(p);
+  }
+  const ids = new Set(open.map((p) => p.id));
+  for (let i = items.length - 1; i >= 0; i--) {
+    const t = items[i];
+    if (typeof t.taskId === 'number' && ids.has(t.taskId) && t.taskType !== 'ProjectTask') items.splice(i, 1);
+  }
+  if (planned.length) {
+    const length = planned.reduce((n, { p }) => n + (p.estimated_duration_minutes > 0 ? p.estimated_duration_minutes : BLOCK_MIN_DEFAULT), 0);
+    const start = clockOf(firstFreeStart(items, length, wake));
+    planned.forEach(({ p, reason }, i) => items.push(projectItem(db, userId, p, date, i + 1, reason, start)));
+  }
+  return {
+    projectTime: {
+      planned: planned.length,
+      others: others.slice(0, OTHERS_SHOWN).map((p) => ({ id: p.id, name: p.name, pillar: p.pillar_id ? PILLAR_NAMES[p.pillar_id] ?? 'Work' : 'Work' })),
+      othersCount: others.length,
+    },
+    dayGroups: planned.length ? [{ key: 'projects' }] : [],
+  };
+}

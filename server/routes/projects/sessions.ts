@@ -1,0 +1,159 @@
+// Working a project through: starting its session, a sub-task's partial progress, ticking a sub-task off or
+// re-opening it, and completing the whole project once with its summary. Each is a set: a replay changes
+// nothing and XP is given once.
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerCtx } from '../../app';
+import type { DB } from '../../db';
+import { requireUser } from '../../auth';
+import { badRequest, type FieldError } from '../../validate';
+import { consentGuard } from '../consent/guard';
+import { completeTask, type TaskRowDb } from '../tasks/queries';
+import { ID_PARAM, idOf } from '../tasks/schemas';
+import { ownProject, subTasksOf } from './detail';
+
+const NOT_FOUND = { message: 'Project not found', error: 'Project not found', code: 'not_found' };
+const STEP_NOT_FOUND = { message: 'Sub-task not found', error: 'Sub-task not found', code: 'not_found' };
+export const PROGRESS_NOTE_MAX = 300;
+const MINUTES_MAX = 1440;
+const PROJECT_XP = 100;
+
+const now = (): string => new Date(Date.now()).toISOString();
+
+/** A sub-task of the user: a row whose parent is one of their projects. */
+function ownSubTask(db: DB, userId: number, id: number): TaskRowDb | undefined {
+  return db.prepare(`SELECT s.* FROM simple_tasks s JOIN simple_tasks p ON p.id = s.parent_task_id AND p.user_id = s.user_id
+    WHERE s.id = ? AND s.user_id = ? AND p.kind = 'project'`).get(id, userId) as TaskRowDb | undefined;
+}
+
+interface ToggleBody { action?: unknown; percent?: unknown; minutes?: unknown; note?: unknown; done?: unknown; actual_minutes_spent?: unknown }
+
+const wholeIn = (v: unknown, lo: number, hi: number): v is number => typeof v === 'number' && Number.isInteger(v) && v >= lo && v <= hi;
+
+function progressErrors(b: ToggleBody): FieldError[] {
+  const errors: FieldError[] = [];
+  if (!wholeIn(b.percent, 0, 95)) errors.push({ field: 'percent', message: 'must be a whole percent from 0 to 95' });
+  if (b.minutes !== undefined && b.minutes !== null && !wholeIn(b.minutes, 0, MINUTES_MAX)) {
+    errors.push({ field: 'minutes', message: `must be a whole number of minutes from 0 to ${MINUTES_MAX}` });
+  }
+  if (b.note !== undefined && b.note !== null && (typeof b.note !== 'string' || b.note.length > PROGRESS_NOTE_MAX)) {
+    errors.push({ field: 'note', message: `must be text of up to ${PROGRESS_NOTE_MAX} characters` });
+  }
+  return errors;
+}
+
+export function projectSessionRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+  const guard = [requireUser(db), consentGuard(db)];
+
+  api.post<{ Params: { id: string } }>('/projects/:id/start-session', {
+    preHandler: guard,
+    bodyLimit: 1024,
+    schema: { params: ID_PARAM },
+  }, async (req, reply) => {
+    const id = idOf(req.params.id);
+    const p = id === null ? undefined : ownProject(db, req.userId, id);
+    if (!p) return reply.code(404).send(NOT_FOUND);
+    if (p.status === 'Completed') return reply.code(409).send({ message: 'This project is already complete', code: 'completed' });
+    const at = now();
+    // The first start is the one kept: a second start leaves the project as it was.
+    db.prepare('UPDATE simple_tasks SET session_started_at = COALESCE(session_started_at, ?), updated_at = ? WHERE id = ? AND user_id = ?')
+      .run(at, at, p.id, req.userId);
+    const row = ownProject(db, req.userId, p.id) as TaskRowDb;
+    return { message: 'Session started', status: 'in_progress', session_started_at: row.session_started_at };
+  });
+
+  api.post<{ Params: { id: string }; Body: ToggleBody }>('/projects/sub-tasks/:id/toggle', {
+    preHandler: guard,
+    bodyLimit: 8 * 1024,
+    schema: { params: ID_PARAM, body: { type: 'object' } },
+  }, async (req, reply) => {
+    const id = idOf(req.params.id);
+    const s = id === null ? undefined : ownSubTask(db, req.userId, id);
+    if (!s) return reply.code(404).send(STEP_NOT_FOUND);
+    const b = req.body ?? {};
+    if (b.action === 'progress') {
+      const errors = progressErrors(b);
+      if (errors.length) return badRequest(reply, errors);
+      if (s.status === 'Completed') return reply.code(409).send({ message: 'This sub-task is already complete', code: 'completed' });
+      const minutes = typeof b.minutes === 'number' ? b.minutes : 0;
+      const note = typeof b.note === 'string' ? b.note.trim() : '';
+      const percent = b.percent as number;
+      db.prepare(`UPDATE simple_tasks SET completion_percentage = ?, actual_minutes_spent = COALESCE(actual_minutes_spent, 0) + ?,
+        progress_note = ?, updated_at = ? WHERE id = ? AND user_id = ?`).run(percent, minutes, note || null, now(), s.id, req.userId);
+      const row = ownSubTask(db, req.userId, s.id) as TaskRowDb;
+      return { message: 'Progress saved', progress: { percent, minutesLogged: row.actual_minutes_spent ?? 0, note: note || null } };
+    }
+    if (b.action !== undefined) return badRequest(reply, [{ field: 'action', message: 'must be "progress" or left out' }]);
+    const errors: FieldError[] = [];
+    if (typeof b.done !== 'boolean') errors.push({ field: 'done', message: 'must be true or false' });
+    if (b.actual_minutes_spent !== undefined && b.actual_minutes_spent !== null && !wholeIn(b.actual_minutes_spent, 0, MINUTES_MAX)) {
+      errors.push({ field: 'actual_minutes_spent', message: `must be a whole number of minutes from 0 to ${MINUTES_MAX}` });
+    }
+    if (errors.length) return badRequest(reply, errors);
+    const wasDone = s.status === 'Completed';
+    if (b.done === wasDone) return { changed: false, status: wasDone ? 'Completed' : 'Pending', data: { xp_gained: 0 } };
+    if (b.done) {
+      const minutes = typeof b.actual_minutes_spent === 'number' ? (s.actual_minutes_spent ?? 0) + b.actual_minutes_spent : null;
+      const done = db.transaction(() => {
+        const r = completeTask(db, req.userId, s.id, 100, minutes);
+        db.prepare('UPDATE simple_tasks SET progress_note = NULL WHERE id = ? AND user_id = ?').run(s.id, req.userId);
+        return r;
+      })();
+      return { changed: true, status: 'Completed', data: { xp_gained: done?.gained ?? 0 } };
+    }
+    // Re-opened: the XP it earned stays with the row, so ticking it off again gives none twice.
+    db.prepare("UPDATE simple_tasks SET status = 'Pending', completion_percentage = 0, updated_at = ? WHERE id = ? AND user_id = ?")
+      .run(now(), s.id, req.userId);
+    return { changed: true, status: 'Pending', data: { xp_gained: 0 } };
+  });
+}
+
+/** Completes the whole project once: its summary, with XP only the first time. */
+export function completeWholeProject(db: DB, userId: number, p: TaskRowDb): Record<string, unknown> {
+  return db.transaction(() => {
+    const fresh = p.status !== 'Completed';
+    if (fresh) {
+      db.prepare("UPDATE simple_tasks SET status = 'Completed', completion_percentage = 100, xp_gained = xp_gained + ?, updated_at = ? WHERE id = ? AND user_id = ?")
+        .run(PROJECT_XP, now(), p.id, userId);
+    }
+    const subs = subTasksOf(db, userId, p.id);
+    const minutes = subs.reduce((n, r) => n + (r.actual_minutes_spent ?? 0), p.actual_minutes_spent ?? 0);
+    return {
+      message: fresh ? 'Project complete' : 'Already complete',
+      changed: fresh,
+      xpGained: fresh ? PROJECT_XP : 0,
+      summary: {
+        projectName: p.name,
+        totalTimeLoggedHours: Math.round((minutes / 60) * 10) / 10,
+        tasksCompleted: subs.filter((r) => r.status === 'Completed').length,
+        tasksTotal: subs.length,
+      },
+    };
+  })();
+}
+
+/** POST /projects/<id>/complete without a scope: the whole project. */
+export function handleWholeProjectComplete(db: DB, req: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply): unknown {
+  const id = idOf(req.params.id);
+  const p = id === null ? undefined : ownProject(db, req.userId, id);
+  if (!p) return reply.code(404).send(NOT_FOUND);
+  return completeWholeProject(db, req.userId, p);
+}
+
+type ScopeHandler = (db: DB, req: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => unknown;
+/** Other ways of completing that name a `scope` (one day's session); filled by their own handlers. */
+export const PROJECT_COMPLETE_SCOPES = new Map<string, ScopeHandler>();
+
+export function projectCompleteRoute(api: FastifyInstance, { db }: ServerCtx): void {
+  api.post<{ Params: { id: string }; Body: { scope?: unknown } | null }>('/projects/:id/complete', {
+    preHandler: [requireUser(db), consentGuard(db)],
+    bodyLimit: 8 * 1024,
+    schema: { params: ID_PARAM },
+  }, async (req, reply) => {
+    const scope = req.body && typeof req.body === 'object' ? req.body.scope : undefined;
+    if (scope === undefined || scope === null) return handleWholeProjectComplete(db, req, reply);
+    const run = typeof scope === 'string' ? PROJECT_COMPLETE_SCOPES.get(scope) : undefined;
+    if (!run) return badRequest(reply, [{ field: 'scope', message: 'is not known here' }]);
+    return run(db, req, reply);
+  });
+}

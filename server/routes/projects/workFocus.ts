@@ -1,0 +1,165 @@
+// The day's work focus: a short win line and up to five picked tasks. Saving slots the picks into the day from
+// the given time, in order, at High priority; each task's earlier day, time and priority are kept from its
+// first pick, so a pick dropped later (or a cleared focus) goes back exactly where it was.
+
+import type { FastifyInstance } from 'fastify';
+import type { ServerCtx } from '../../app';
+import type { DB } from '../../db';
+import { requireUser } from '../../auth';
+import { badRequest, isRealDate, parseStored, type FieldError } from '../../validate';
+import { consentGuard } from '../consent/guard';
+import { bookXp } from '../day/queries';
+import { WF_MAX, WF_INTENTION_MAX } from '../../../src/lib/workFocus';
+
+export const WORK_FOCUS_XP = 10;
+const WORK_PILLAR = 6;
+const NOTES_SHOWN = 5;
+const DAY_END_MIN = 24 * 60;
+const HHMM = /^([01]\d|2[0-3]):([0-5]\d)$/;
+
+interface FocusRow { date: string; intention: string; picks: string; xp_given: number }
+interface TaskBits { id: number; name: string; status: string; due_date: string | null; start_time: string | null; end_time: string | null; priority: string; estimated_duration_minutes: number; pillar_id: number | null; parent_task_id: number | null }
+interface Origin { task_id: number; due_date: string | null; start_time: string | null; end_time: string | null; priority: string }
+type Pick = { id: number; name: string; pillarId: number | null; projectId?: number; projectName?: string };
+
+// stored the way the task bank keeps its times
+const clock = (m: number): string => `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}:00`;
+
+function record(r: FocusRow | undefined): Record<string, unknown> | null {
+  if (!r || r.picks === '[]') return null;
+  return { data: { date: r.date, intention: r.intention, picks: parseStored<Pick[]>(r.picks, []) } };
+}
+
+function dayAnswer(db: DB, userId: number, date: string): Record<string, unknown> {
+  const focus = db.prepare('SELECT * FROM work_focus WHERE user_id = ? AND date = ?').get(userId, date) as FocusRow | undefined;
+  const prev = db.prepare(`SELECT * FROM work_focus WHERE user_id = ? AND date < ? AND picks != '[]' ORDER BY date DESC LIMIT 1`).get(userId, date) as FocusRow | undefined;
+  const recap = db.prepare("SELECT data FROM metrics WHERE user_id = ? AND log_type = 'work_weekly_recap' ORDER BY logged_at DESC, id DESC LIMIT 1")
+    .get(userId) as { data: string | null } | undefined;
+  const carryText = parseStored<Record<string, unknown>>(recap?.data, {}).carry;
+  const noteRows = db.prepare("SELECT id, data, logged_at FROM metrics WHERE user_id = ? AND log_type = 'journal_entry' ORDER BY logged_at DESC, id DESC LIMIT 50")
+    .all(userId) as { id: number; data: string | null; logged_at: string }[];
+  const notes = noteRows.map((n) => ({ n, d: parseStored<Record<string, unknown>>(n.data, {}) }))
+    .filter(({ d }) => d.kind === 'work_note' && typeof d.text === 'string')
+    .slice(0, NOTES_SHOWN)
+    .map(({ n, d }) => ({ id: n.id, text: d.text, projectId: typeof d.project_id === 'number' ? d.project_id : null, loggedAt: n.logged_at }));
+  const previous = record(prev);
+  return {
+    date,
+    focus: record(focus),
+    previous,
+    carry: typeof carryText === 'string' && carryText.trim() ? { text: carryText.trim() } : null,
+    notes,
+  };
+}
+
+interface FocusBody { date?: unknown; now?: unknown; intention?: unknown; picks?: unknown }
+
+/** The checked body, or the errors that refuse it; task ids are checked against the caller's tasks later. */
+function checkBody(b: FocusBody): { errors: FieldError[]; date: string; now: number; intention: string; ids: number[] } {
+  const errors: FieldError[] = [];
+  const date = typeof b.date === 'string' && isRealDate(b.date) ? b.date : '';
+  if (!date) errors.push({ field: 'date', message: 'must be a real date (YYYY-MM-DD)' });
+  const ids: number[] = [];
+  if (!Array.isArray(b.picks)) errors.push({ field: 'picks', message: 'must be a list of task ids' });
+  else if (b.picks.length > WF_MAX) errors.push({ field: 'picks', message: `may hold at most ${WF_MAX} picks` });
+  else {
+    for (const p of b.picks) {
+      if (typeof p !== 'number' || !Number.isSafeInteger(p) || p < 1) errors.push({ field: 'picks', message: 'must be task ids' });
+      else if (ids.includes(p)) errors.push({ field: 'picks', message: 'must not repeat a task' });
+      else ids.push(p);
+    }
+  }
+  let now = 0;
+  const m = typeof b.now === 'string' ? HHMM.exec(b.now) : null;
+  if (m) now = Number(m[1]) * 60 + Number(m[2]);
+  else if (ids.length) errors.push({ field: 'now', message: 'must be a time of day (HH:MM)' });
+  let intention = '';
+  if (b.intention !== undefined && b.intention !== null) {
+    if (typeof b.intention !== 'string' || b.intention.trim().length > WF_INTENTION_MAX) {
+      errors.push({ field: 'intention', message: `must be text up to ${WF_INTENTION_MAX} characters` });
+    } else intention = b.intention.trim();
+  }
+  return { errors: errors.slice(0, 5), date, now, intention, ids };
+}
+
+const TASK_COLS = 'id, name, status, due_date, start_time, end_time, priority, estimated_duration_minutes, pillar_id, parent_task_id';
+
+export function workFocusRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+  const guard = [requireUser(db), consentGuard(db)];
+  const taskOf = db.prepare(`SELECT ${TASK_COLS} FROM simple_tasks WHERE id = ? AND user_id = ? AND hidden = 0`);
+  const nameOf = db.prepare('SELECT name FROM simple_tasks WHERE id = ? AND user_id = ?');
+  const origins = db.prepare('SELECT task_id, due_date, start_time, end_time, priority FROM work_focus_origins WHERE user_id = ? AND date = ?');
+  const addOrigin = db.prepare('INSERT OR IGNORE INTO work_focus_origins (user_id, date, task_id, due_date, start_time, end_time, priority) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const dropOrigin = db.prepare('DELETE FROM work_focus_origins WHERE user_id = ? AND date = ? AND task_id = ?');
+  const restore = db.prepare('UPDATE simple_tasks SET due_date = ?, start_time = ?, end_time = ?, priority = ?, updated_at = ? WHERE id = ? AND user_id = ?');
+  const slot = db.prepare("UPDATE simple_tasks SET due_date = ?, start_time = ?, end_time = ?, priority = 'High', updated_at = ? WHERE id = ? AND user_id = ?");
+  const saved = db.prepare('SELECT * FROM work_focus WHERE user_id = ? AND date = ?');
+
+  api.get<{ Querystring: { date?: string } }>('/work/focus', {
+    preHandler: guard,
+    schema: { querystring: { type: 'object', properties: { date: { type: 'string', maxLength: 40 } } } },
+  }, async (req, reply) => {
+    const date = req.query.date;
+    if (typeof date !== 'string' || !isRealDate(date)) return badRequest(reply, [{ field: 'date', message: 'must be a real date (YYYY-MM-DD)' }]);
+    return dayAnswer(db, req.userId, date);
+  });
+
+  api.post<{ Body: FocusBody }>('/work/focus', { preHandler: guard, bodyLimit: 8192 }, async (req, reply) => {
+    const b = (req.body ?? {}) as FocusBody;
+    const { errors, date, now, intention, ids } = checkBody(b);
+    if (errors.length) return badRequest(reply, errors);
+    const userId = req.userId;
+    const before = saved.get(userId, date) as FocusRow | undefined;
+    const kept = new Set(parseStored<Pick[]>(before?.picks, []).map((p) => p.id));
+    const tasks: TaskBits[] = [];
+    for (const id of ids) {
+      const t = taskOf.get(id, userId) as TaskBits | undefined;
+      // a pick already saved today may since be done; a new pick must be open
+      if (!t || (t.status === 'Completed' && !kept.has(id))) {
+        return badRequest(reply, [{ field: 'picks', message: 'must be your own open tasks' }], 'Pick your own open tasks.');
+      }
+      tasks.push(t);
+    }
+    const stamp = new Date().toISOString();
+    let xp = 0;
+    db.transaction(() => {
+      const had = origins.all(userId, date) as Origin[];
+      for (const o of had) {
+        if (ids.includes(o.task_id)) continue;
+        restore.run(o.due_date, o.start_time, o.end_time, o.priority, stamp, o.task_id, userId);
+        dropOrigin.run(userId, date, o.task_id);
+      }
+      let at = now;
+      for (const t of tasks) {
+        addOrigin.run(userId, date, t.id, t.due_date, t.start_time, t.end_time, t.priority);
+        if (t.status === 'Completed') continue;
+        const len = Math.max(5, t.estimated_duration_minutes || 30);
+        const fits = at + len <= DAY_END_MIN;
+        slot.run(date, fits ? clock(at) : null, fits ? clock(at + len) : null, stamp, t.id, userId);
+        if (fits) at += len;
+      }
+      // a cleared day keeps its row, so the day's XP is still given only once
+      if (!ids.length) {
+        db.prepare("UPDATE work_focus SET intention = '', picks = '[]', updated_at = ? WHERE user_id = ? AND date = ?").run(Date.now(), userId, date);
+        return;
+      }
+      const picks: Pick[] = tasks.map((t) => {
+        const p: Pick = { id: t.id, name: t.name, pillarId: t.pillar_id };
+        const parent = t.parent_task_id ? nameOf.get(t.parent_task_id, userId) as { name: string } | undefined : undefined;
+        if (t.parent_task_id && parent) Object.assign(p, { projectId: t.parent_task_id, projectName: parent.name });
+        return p;
+      });
+      const given = before?.xp_given ?? 0;
+      xp = given ? 0 : WORK_FOCUS_XP;
+      db.prepare(`INSERT INTO work_focus (user_id, date, intention, picks, xp_given, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+        ON CONFLICT(user_id, date) DO UPDATE SET intention = excluded.intention, picks = excluded.picks, xp_given = excluded.xp_given, updated_at = excluded.updated_at`)
+        .run(userId, date, intention, JSON.stringify(picks), given || xp, Date.now());
+      if (xp) bookXp(db, userId, xp, null);
+    })();
+    const after = tasks.map((t) => taskOf.get(t.id, userId) as TaskBits).map((t) => ({
+      id: t.id, name: t.name, status: t.status, due_date: t.due_date, start_time: t.start_time, pillar_id: t.pillar_id ?? WORK_PILLAR,
+    }));
+    const rec = record(saved.get(userId, date) as FocusRow | undefined) ?? { data: { date, intention: '', picks: [] } };
+    return { data: rec, xp_gained: xp, tasks: after };
+  });
+}

@@ -1,0 +1,107 @@
+// The task a reminder leads to (GET /reminders/task) and the reminder's acknowledgements (POST /reminders/ack):
+// a start stops that task's follow-ups for the day; a snooze is granted while the task has snoozes left today.
+
+import type { FastifyInstance } from 'fastify';
+import type { ServerCtx } from '../../app';
+import type { DB } from '../../db';
+import { requireUser } from '../../auth';
+import { badRequest } from '../../validate';
+import { PILLAR_NAMES } from '../../../src/lib/pillars';
+import { consentGuard } from '../consent/guard';
+import { userToday } from '../day/queries';
+import { dayIn } from '../pillar/progress';
+import { projectDayOf } from '../projects/projectTime';
+import type { TaskRowDb } from '../tasks/queries';
+import { idOf } from '../tasks/schemas';
+import { SNOOZE_MINUTES } from '../push/routes';
+
+export const ACK_SNOOZES_PER_DAY = 2;
+const NOT_FOUND = { message: 'Task not found', error: 'Task not found', code: 'not_found' };
+const ACTIONS = ['start', 'snooze'] as const;
+
+const ownTask = (db: DB, userId: number, id: number): TaskRowDb | undefined =>
+  db.prepare('SELECT * FROM simple_tasks WHERE id = ? AND user_id = ? AND hidden = 0').get(id, userId) as TaskRowDb | undefined;
+
+const zoneOf = (db: DB, userId: number): string =>
+  (db.prepare('SELECT timezone FROM users WHERE id = ?').get(userId) as { timezone: string | null } | undefined)?.timezone || 'UTC';
+
+/** The snoozes of the task made on the user's today. */
+function snoozesToday(db: DB, userId: number, taskId: number, now: number): number {
+  const zone = zoneOf(db, userId);
+  const today = dayIn(now, zone);
+  const rows = db.prepare('SELECT created_at FROM reminder_snoozes WHERE user_id = ? AND task_id = ? AND created_at > ?')
+    .all(userId, taskId, now - 2 * 86_400_000) as { created_at: number }[];
+  return rows.filter((r) => dayIn(r.created_at, zone) === today).length;
+}
+
+/** The `TaskStartInfo` of one of the user's tasks; a project answers with its block of the day. */
+export function taskStartInfo(db: DB, userId: number, t: TaskRowDb, now = Date.now()): Record<string, unknown> {
+  const today = userToday(db, userId, now);
+  const date = t.due_date ? t.due_date.slice(0, 10) : null;
+  const info: Record<string, unknown> = {
+    id: t.id,
+    name: t.name,
+    status: t.was_skipped ? 'Skipped' : t.status === 'Completed' ? 'Completed' : 'Pending',
+    minutes: t.estimated_duration_minutes ?? 0,
+    pillar: t.pillar_id ? PILLAR_NAMES[t.pillar_id] ?? '' : '',
+    source: t.source ?? null,
+    snooze: { used: snoozesToday(db, userId, t.id, now), max: ACK_SNOOZES_PER_DAY },
+  };
+  if (t.start_time) info.start = t.start_time.slice(0, 5);
+  if (date) info.date = date;
+  if (t.kind === 'project') {
+    const mark = projectDayOf(db, userId, t.id, today);
+    info.projectBlock = mark?.done ? { dayDone: true, doneBy: 'session', doneLine: 'Done' } : { dayDone: false };
+    if (!date) info.date = today;
+  }
+  return info;
+}
+
+export function reminderTaskRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+  const guard = [requireUser(db), consentGuard(db)];
+  const started = db.prepare('INSERT OR IGNORE INTO reminder_starts (user_id, task_id, day, created_at) VALUES (?, ?, ?, ?)');
+  const snooze = db.prepare('INSERT INTO reminder_snoozes (user_id, task_id, until, created_at) VALUES (?, ?, ?, ?)');
+
+  api.get<{ Querystring: { id?: string } }>('/reminders/task', {
+    preHandler: guard,
+    schema: { querystring: { type: 'object', properties: { id: { type: 'string', maxLength: 20 } } } },
+  }, async (req, reply) => {
+    const id = idOf(req.query.id);
+    if (id === null) return badRequest(reply, [{ field: 'id', message: 'must be a task id' }]);
+    const t = ownTask(db, req.userId, id);
+    if (!t) return reply.code(404).send(NOT_FOUND);
+    return taskStartInfo(db, req.userId, t);
+  });
+
+  api.post<{ Body: { taskId?: unknown; action?: unknown } }>('/reminders/ack', {
+    preHandler: guard,
+    bodyLimit: 4 * 1024,
+    schema: { body: { type: 'object' } },
+  }, async (req, reply) => {
+    const b = req.body ?? {};
+    const errors = [];
+    const id = typeof b.taskId === 'number' || typeof b.taskId === 'string' ? idOf(b.taskId) : null;
+    if (id === null) errors.push({ field: 'taskId', message: 'must be a task id' });
+    if (!(ACTIONS as readonly unknown[]).includes(b.action)) errors.push({ field: 'action', message: 'must be "start" or "snooze"' });
+    if (errors.length) return badRequest(reply, errors);
+    const t = ownTask(db, req.userId, id as number);
+    if (!t) return reply.code(404).send(NOT_FOUND);
+    const now = Date.now();
+    if (b.action === 'start') {
+      started.run(req.userId, t.id, userToday(db, req.userId, now), now);
+      return { ok: true };
+    }
+    const granted = db.transaction(() => {
+      if (snoozesToday(db, req.userId, t.id, now) >= ACK_SNOOZES_PER_DAY) return null;
+      const until = now + SNOOZE_MINUTES * 60_000;
+      snooze.run(req.userId, t.id, until, now);
+      return until;
+    })();
+    if (granted === null) return { ok: false, reason: 'limit', snooze: { used: ACK_SNOOZES_PER_DAY, max: ACK_SNOOZES_PER_DAY } };
+    return { ok: true, minutes: SNOOZE_MINUTES, until: granted, snooze: { used: snoozesToday(db, req.userId, t.id, now), max: ACK_SNOOZES_PER_DAY } };
+  });
+}
+
+/** Whether a start from a reminder was acknowledged for the task on the day (the follow-ups stop). */
+export const reminderStarted = (db: DB, userId: number, taskId: number, day: string): boolean =>
+  !!db.prepare('SELECT 1 FROM reminder_starts WHERE user_id = ? AND task_id = ? AND day = ?').get(userId, taskId, day);

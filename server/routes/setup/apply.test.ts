@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type TestServer, type TestUser, authed, testServer } from '../../../tests/support/testServer';
+import { agreedUser } from '../../../tests/support/planKit';
+
+let s: TestServer;
+let a: TestUser;
+let b: TestUser;
+let draftId: string;
+beforeEach(async () => {
+  s = await testServer();
+  a = await agreedUser(s.app);
+  b = await agreedUser(s.app);
+  const d = await post(a, 'answers', { answers: { wake: '06:30', bed: '22:30', routines: ['walk'], goals: { Fitness: 'Run more' } }, size: 'quick', today: '2026-06-01' });
+  draftId = d.json().draftId;
+});
+afterEach(() => s.close());
+
+const post = (u: TestUser, action: string, body: unknown) => authed(s.app, u.token, 'POST', `/api/setup/${action}`, body);
+interface Task { name: string; startTime: string; durationMinutes: number; kind: string }
+const tasksOf = (p: { tasks: Task[] }) => p.tasks;
+const counts = (userId: number) => ({
+  tasks: (s.db.prepare('SELECT COUNT(*) AS n FROM simple_tasks WHERE user_id = ?').get(userId) as { n: number }).n,
+  routines: (s.db.prepare('SELECT COUNT(*) AS n FROM routines WHERE user_id = ?').get(userId) as { n: number }).n,
+  profile: (s.db.prepare('SELECT ai_profile FROM users WHERE id = ?').get(userId) as { ai_profile: string | null }).ai_profile,
+});
+const settings = { briefing: true, push: 'firm' };
+
+describe('POST /setup/edit', () => {
+  it('reads the verbs and changes only what they name', async () => {
+    const before = tasksOf((await post(a, 'edit', { draftId, text: 'make the morning run longer' })).json().preview);
+    const run = before.find((t) => /run/i.test(t.name)) as Task;
+    const shorter = (await post(a, 'edit', { draftId, text: 'Make the run shorter' })).json();
+    expect(tasksOf(shorter.preview).find((t) => t.name === run.name)?.durationMinutes).toBe(run.durationMinutes - 15);
+    const moved = (await post(a, 'edit', { draftId, text: `move ${run.name} to 7pm` })).json();
+    expect(tasksOf(moved.preview).find((t) => t.name === run.name)?.startTime).toBe('19:00:00');
+    const woke = (await post(a, 'edit', { draftId, text: 'wake at 7' })).json();
+    expect(woke.preview.wake).toBe('07:00');
+    expect(tasksOf(woke.preview).find((t) => t.kind === 'wake')?.startTime).toBe('07:00:00');
+    const gone = (await post(a, 'edit', { draftId, text: `remove ${run.name}` })).json();
+    expect(tasksOf(gone.preview).some((t) => t.name === run.name)).toBe(false);
+    // The stored draft is the changed one.
+    const st = (await authed(s.app, a.token, 'GET', '/api/setup/state?today=2026-06-01')).json();
+    expect(tasksOf(st.preview).some((t) => t.name === run.name)).toBe(false);
+  });
+
+  it('answers unchanged for words it cannot read, and stores nothing', async () => {
+    const res = (await post(a, 'edit', { draftId, text: 'make it nicer please' })).json();
+    expect(res).toMatchObject({ unchanged: true, message: expect.any(String) });
+    expect(res.preview).toBeUndefined();
+  });
+
+  it.each([
+    ['a text over 200 characters', () => ({ draftId, text: 'x'.repeat(1000) }), 400],
+    ['an empty text', () => ({ draftId, text: '  ' }), 400],
+    ['no draft id', () => ({ text: 'wake at 7' }), 400],
+    ['an unknown draft', () => ({ draftId: 'nope', text: 'wake at 7' }), 404],
+  ])('refuses %s', async (_n, body, code) => {
+    const res = await post(a, 'edit', body());
+    expect(res.statusCode).toBe(code);
+    expect(res.json().message).toEqual(expect.any(String));
+  });
+
+  it('refuses another account’s draft', async () => {
+    expect((await post(b, 'edit', { draftId, text: 'wake at 7' })).statusCode).toBe(404);
+  });
+});
+
+describe('POST /setup/fix and /setup/keep', () => {
+  beforeEach(async () => {
+    draftId = (await post(a, 'answers', { answers: { wake: '05:00', bed: '23:30' }, size: 'quick', today: '2026-06-01' })).json().draftId;
+  });
+
+  it('fixes short sleep in the preview; a kept warning stays away', async () => {
+    const fixed = (await post(a, 'fix', { draftId, warningId: 'sleep' })).json().preview;
+    expect(fixed.warnings).toEqual([]);
+    expect(fixed.sleepMin).toBeGreaterThanOrEqual(420);
+    draftId = (await post(a, 'answers', { answers: { wake: '05:00', bed: '23:30' }, size: 'quick', today: '2026-06-01' })).json().draftId;
+    const kept = (await post(a, 'keep', { draftId, warningId: 'sleep' })).json().preview;
+    expect(kept).toMatchObject({ warnings: [], bed: '23:30' });
+    expect((await post(a, 'keep', { draftId, warningId: 'sleep' })).statusCode).toBe(404);
+  });
+});
+
+describe('POST /setup/apply and /setup/undo', () => {
+  it('makes the draft the user’s plan exactly once, and undo removes exactly that', async () => {
+    s.db.prepare('INSERT INTO simple_tasks (user_id, name, created_at, updated_at) VALUES (?, ?, ?, ?)').run(a.id, 'Mine', 'x', 'x');
+    const before = counts(a.id);
+    const first = await post(a, 'apply', { draftId, settings });
+    expect(first.json()).toMatchObject({ ok: true, token: expect.any(String), message: 'Your day is set up.' });
+    const after = counts(a.id);
+    expect(after.tasks + after.routines).toBeGreaterThan(before.tasks + before.routines);
+    expect(JSON.parse(after.profile as string)).toMatchObject({ completed_at: expect.any(String), reminder_push: 'firm', briefing: true });
+    const again = (await post(a, 'apply', { draftId, settings })).json();
+    expect(again.token).toBe(first.json().token);
+    expect(counts(a.id)).toEqual(after);
+
+    expect((await post(b, 'undo', { token: again.token })).statusCode).toBe(404);
+    expect(counts(a.id)).toEqual(after);
+    for (let i = 0; i < 2; i++) {
+      const u = await post(a, 'undo', { token: again.token });
+      expect(u.json()).toEqual({ undone: true, message: 'Setup undone. Everything is as it was.' });
+      expect(counts(a.id)).toEqual(before);
+    }
+  });
+
+  it.each([
+    ['push "brutal"', { push: 'brutal', briefing: true }, 400],
+    ['toughOk as text', { push: 'tough', briefing: true, toughOk: 'yes' }, 400],
+    ['tough without the feature', { push: 'tough', briefing: true, toughOk: true }, 400],
+    ['no briefing choice', { push: 'gentle' }, 400],
+  ])('refuses %s and makes nothing', async (_n, bad, code) => {
+    const before = counts(a.id);
+    const res = await post(a, 'apply', { draftId, settings: bad });
+    expect(res.statusCode).toBe(code);
+    expect(res.json().message).toEqual(expect.any(String));
+    expect(counts(a.id)).toEqual(before);
+  });
+
+  it.each([
+    ['a missing draft', (): [string, unknown] => ['apply', { draftId: 'gone', settings }], 404],
+    ['an unknown token', (): [string, unknown] => ['undo', { token: 'nope' }], 404],
+    ['no token', (): [string, unknown] => ['undo', {}], 400],
+  ])('answers %s with 4xx JSON', async (_n, call, code) => {
+    const [action, body] = call();
+    const res = await post(a, action, body);
+    expect(res.statusCode).toBe(code);
+    expect(res.json().message).toEqual(expect.any(String));
+  });
+});

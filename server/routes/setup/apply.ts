@@ -1,0 +1,273 @@
+// Life setup after the draft: changing it in words, fixing or keeping a warning, making it the user's plan once,
+// and undoing exactly what that made. The edit reads a fixed set of verbs; no model stands behind it.
+
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { DB } from '../../db';
+import { badRequest, parseStored, type FieldError } from '../../validate';
+import { clockMin, clockOf } from '../../../src/lib/lifeSetup';
+import { BED_RE, WAKE_RE, WORK_RE, clock12, readWords, type PreviewTask } from './draft';
+
+export const EDIT_TEXT_MAX = 200;
+const PUSH_LEVELS = ['gentle', 'firm', 'tough'];
+
+type Body = Record<string, unknown>;
+type Preview = Record<string, unknown> & { tasks: PreviewTask[]; warnings: Record<string, unknown>[]; timeBlocks?: Record<string, unknown>[] };
+const isObj = (v: unknown): v is Body => !!v && typeof v === 'object' && !Array.isArray(v);
+
+const partOf = (m: number): PreviewTask['time_block'] => (m < 720 ? 'Morning' : m < 1020 ? 'Afternoon' : 'Evening');
+const startMin = (t: PreviewTask): number => clockMin(t.startTime);
+const setStart = (t: PreviewTask, m: number): void => {
+  const at = ((m % 1440) + 1440) % 1440;
+  t.startTime = clockOf(at) + ':00';
+  t.time_block = partOf(at);
+};
+const sortDay = (p: Preview): void => { p.tasks.sort((x, y) => startMin(x) - startMin(y)); };
+
+/** The item the words name: the longest item name found in them, so "morning run" wins over "run". */
+function itemNamed(p: Preview, words: string): PreviewTask | null {
+  const w = words.toLowerCase();
+  let best: PreviewTask | null = null;
+  for (const t of p.tasks) {
+    const n = t.name.toLowerCase();
+    const hit = w.includes(n) || n.split(/\s+/).some((part) => part.length > 2 && new RegExp(`\\b${part.replace(/[^a-z0-9]/g, '')}\\b`).test(w));
+    if (hit && (!best || (w.includes(n) && !w.includes(best.name.toLowerCase())) || n.length > best.name.length)) best = t;
+  }
+  return best;
+}
+
+function recountSleep(p: Preview): void {
+  const wake = clockMin(String(p.wake));
+  const bed = clockMin(String(p.bed));
+  p.sleepMin = (wake + 1440 - bed) % 1440 || 1440;
+  p.warnings = p.warnings.filter((w) => w.id !== 'sleep' || (p.sleepMin as number) < 420);
+}
+
+/** Reads one change and makes it on the preview; the message says what changed, or `null` when nothing was read. */
+export function editPreview(p: Preview, text: string): string | null {
+  const t = text.trim();
+  const size = /\b(shorter|longer)\b/i.exec(t);
+  if (size) {
+    const item = itemNamed(p, t.replace(size[0], ''));
+    if (!item) return null;
+    const longer = size[1].toLowerCase() === 'longer';
+    item.durationMinutes = Math.max(5, Math.min(600, item.durationMinutes + (longer ? 15 : -15)));
+    return `${item.name} is now ${item.durationMinutes} min.`;
+  }
+  const rm = /^\s*(?:remove|take out|drop|delete)\s+(.+)$/i.exec(t);
+  if (rm) {
+    const item = itemNamed(p, rm[1]);
+    if (!item) return null;
+    p.tasks = p.tasks.filter((x) => x !== item);
+    return `${item.name} is out.`;
+  }
+  const mv = /^\s*move\s+(.+?)\s+to\s+(.+)$/i.exec(t);
+  if (mv) {
+    const item = itemNamed(p, mv[1]);
+    const at = readWords(`wake at ${mv[2]}`)?.answers.wake;
+    if (!item || !at || !WAKE_RE.test(`wake at ${mv[2]}`)) return null;
+    setStart(item, clockMin(at));
+    sortDay(p);
+    return `${item.name} now starts at ${clock12(at)}.`;
+  }
+  const read = readWords(t);
+  if (!read) return null;
+  const done: string[] = [];
+  if (WAKE_RE.test(t)) {
+    p.wake = read.answers.wake;
+    const w = p.tasks.find((x) => x.kind === 'wake');
+    if (w) setStart(w, clockMin(read.answers.wake));
+    done.push(`You wake at ${clock12(read.answers.wake)}.`);
+  }
+  if (BED_RE.test(t)) {
+    p.bed = read.answers.bed;
+    const w = p.tasks.find((x) => x.kind === 'wind');
+    if (w) setStart(w, clockMin(read.answers.bed) - 30);
+    done.push(`Bed at ${clock12(read.answers.bed)}.`);
+  }
+  if (WORK_RE.test(t)) {
+    const ws = clockMin(read.answers.workStart);
+    let we = clockMin(read.answers.workEnd);
+    if (we <= ws) we += 1440;
+    const work = p.tasks.find((x) => x.kind === 'commitment');
+    if (work) {
+      setStart(work, ws);
+      work.durationMinutes = we - ws;
+    }
+    for (const b of p.timeBlocks ?? []) if (b.kind === 'work') { b.start = read.answers.workStart; b.end = clockOf(we % 1440); }
+    if (we - ws <= 600) p.warnings = p.warnings.filter((w) => w.id !== 'long_work');
+    done.push(`Work ${clock12(read.answers.workStart)} to ${clock12(read.answers.workEnd)}.`);
+  }
+  if (!done.length) return null;
+  recountSleep(p);
+  sortDay(p);
+  return done.join(' ');
+}
+
+/** Fixes one warning in the preview the way its fix line says. */
+export function fixWarning(p: Preview, id: string): string {
+  if (id === 'sleep') {
+    p.bed = clockOf((clockMin(String(p.wake)) + 1440 - 480) % 1440);
+    const w = p.tasks.find((x) => x.kind === 'wind');
+    if (w) setStart(w, clockMin(String(p.bed)) - 30);
+    recountSleep(p);
+    sortDay(p);
+  }
+  if (id === 'long_work') {
+    const work = p.tasks.find((x) => x.kind === 'commitment');
+    if (work) work.durationMinutes = Math.min(work.durationMinutes, 540);
+  }
+  p.warnings = p.warnings.filter((w) => w.id !== id);
+  return 'Fixed.';
+}
+
+interface DraftRow { id: string; preview: string }
+interface ApplyRow { token: string; user_id: number; draft_id: string; task_ids: string; routine_ids: string; prior_profile: string | null; undone_at: number | null }
+
+export function setupApplyRoutes(api: FastifyInstance, db: DB, opts: object, setupOn: (userId: number) => boolean, features: (userId: number) => Record<string, unknown>): void {
+  const draftRow = db.prepare('SELECT id, preview FROM setup_drafts WHERE id = ? AND user_id = ?');
+  const putPreview = db.prepare('UPDATE setup_drafts SET preview = ? WHERE id = ? AND user_id = ?');
+  const applyOfDraft = db.prepare('SELECT * FROM setup_applies WHERE draft_id = ? AND user_id = ? AND undone_at IS NULL');
+  const applyOf = db.prepare('SELECT * FROM setup_applies WHERE token = ?');
+  const readProfile = db.prepare('SELECT ai_profile FROM users WHERE id = ?');
+  const writeProfile = db.prepare('UPDATE users SET ai_profile = ? WHERE id = ?');
+  const addTask = db.prepare(`INSERT INTO simple_tasks (user_id, name, estimated_duration_minutes, due_date, start_time, priority, status,
+    created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, 'Pending', ?, ?)`);
+  const addRoutine = db.prepare(`INSERT INTO routines (user_id, name, category, is_active, steps, schedule_days, schedule_time,
+    created_at, updated_at) VALUES (?, ?, ?, 1, ?, '[]', ?, ?, ?)`);
+  const putApply = db.prepare(`INSERT INTO setup_applies (token, user_id, draft_id, task_ids, routine_ids, prior_profile, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?)`);
+  const dropTask = db.prepare('DELETE FROM simple_tasks WHERE id = ? AND user_id = ?');
+  const dropRoutine = db.prepare('DELETE FROM routines WHERE id = ? AND user_id = ?');
+  const markUndone = db.prepare('UPDATE setup_applies SET undone_at = ? WHERE token = ?');
+  const stepTo = db.prepare('UPDATE setup_state SET step = ?, completed_at = ? WHERE user_id = ?');
+
+  const notFound = (reply: FastifyReply) => reply.code(404).send({ message: 'That draft was not found.', code: 'not_found' });
+  const offReply = (reply: FastifyReply) => reply.code(403).send({ message: 'Life setup is not on for this account.', code: 'setup_off' });
+
+  /** The caller's draft named in the body, read and checked, or an answer already sent. */
+  const draftOf = (userId: number, b: Body, reply: FastifyReply): { id: string; preview: Preview } | null => {
+    const row = typeof b.draftId === 'string' ? (draftRow.get(b.draftId, userId) as DraftRow | undefined) : undefined;
+    const p = parseStored<unknown>(row?.preview, null);
+    if (!row || !isObj(p) || !Array.isArray(p.tasks)) {
+      notFound(reply);
+      return null;
+    }
+    if (!Array.isArray(p.warnings)) p.warnings = [];
+    return { id: row.id, preview: p as Preview };
+  };
+
+  const checked = (req: { body: unknown; userId: number }, reply: FastifyReply, errors: FieldError[]): Body | null => {
+    const b = req.body;
+    if (!isObj(b)) {
+      badRequest(reply, [{ field: '', message: 'must be an object' }]);
+      return null;
+    }
+    if (typeof b.draftId !== 'string' || !b.draftId) errors.push({ field: 'draftId', message: 'must be a draft id' });
+    if (errors.length) {
+      badRequest(reply, errors, 'That could not be read.');
+      return null;
+    }
+    if (!setupOn(req.userId)) {
+      offReply(reply);
+      return null;
+    }
+    return b;
+  };
+
+  api.post<{ Body: unknown }>('/setup/edit', opts, async (req, reply) => {
+    const errors: FieldError[] = [];
+    const text = isObj(req.body) ? req.body.text : undefined;
+    if (typeof text !== 'string' || !text.trim()) errors.push({ field: 'text', message: 'must be a text' });
+    else if (text.length > EDIT_TEXT_MAX) errors.push({ field: 'text', message: `must be at most ${EDIT_TEXT_MAX} characters` });
+    const b = checked(req, reply, errors);
+    if (!b) return reply;
+    const d = draftOf(req.userId, b, reply);
+    if (!d) return reply;
+    const message = editPreview(d.preview, text as string);
+    if (!message) return { unchanged: true, draftId: d.id, message: 'I could not make that change. Try “make the run shorter” or “wake at 7”.' };
+    putPreview.run(JSON.stringify(d.preview), d.id, req.userId);
+    return { preview: d.preview, draftId: d.id, message };
+  });
+
+  for (const action of ['fix', 'keep'] as const) {
+    api.post<{ Body: unknown }>(`/setup/${action}`, opts, async (req, reply) => {
+      const errors: FieldError[] = [];
+      const wid = isObj(req.body) ? req.body.warningId : undefined;
+      if (typeof wid !== 'string' || !wid) errors.push({ field: 'warningId', message: 'must be a warning id' });
+      const b = checked(req, reply, errors);
+      if (!b) return reply;
+      const d = draftOf(req.userId, b, reply);
+      if (!d) return reply;
+      if (!d.preview.warnings.some((w) => w.id === wid)) {
+        return reply.code(404).send({ message: 'That warning is not in this draft.', code: 'no_warning' });
+      }
+      const message = action === 'fix' ? fixWarning(d.preview, wid as string) : 'Kept as it is.';
+      if (action === 'keep') d.preview.warnings = d.preview.warnings.filter((w) => w.id !== wid);
+      putPreview.run(JSON.stringify(d.preview), d.id, req.userId);
+      return { preview: d.preview, draftId: d.id, message };
+    });
+  }
+
+  api.post<{ Body: unknown }>('/setup/apply', opts, async (req, reply) => {
+    const errors: FieldError[] = [];
+    const s = isObj(req.body) ? req.body.settings : undefined;
+    if (!isObj(s)) errors.push({ field: 'settings', message: 'must be an object' });
+    else {
+      if (typeof s.briefing !== 'boolean') errors.push({ field: 'settings.briefing', message: 'must be true or false' });
+      if (typeof s.push !== 'string' || !PUSH_LEVELS.includes(s.push)) errors.push({ field: 'settings.push', message: 'must be gentle, firm or tough' });
+      if (s.toughOk !== undefined && typeof s.toughOk !== 'boolean') errors.push({ field: 'settings.toughOk', message: 'must be true or false' });
+    }
+    const b = checked(req, reply, errors);
+    if (!b || !isObj(s)) return reply;
+    if (s.push === 'tough' && (s.toughOk !== true || features(req.userId).tough_love !== true)) {
+      return badRequest(reply, [{ field: 'settings.push', message: 'tough needs tough love on and agreed' }], 'Tough love is not on.');
+    }
+    const d = draftOf(req.userId, b, reply);
+    if (!d) return reply;
+    const done = applyOfDraft.get(d.id, req.userId) as ApplyRow | undefined;
+    if (done) return { ok: true, token: done.token, message: 'Your day is set up.', phone: { added: 0 } };
+    const now = Date.now();
+    const at = new Date(now).toISOString();
+    const date = typeof d.preview.date === 'string' ? d.preview.date : at.slice(0, 10);
+    const token = randomUUID();
+    db.transaction(() => {
+      const taskIds: number[] = [];
+      const routineIds: number[] = [];
+      for (const t of d.preview.tasks) {
+        const name = String(t.name).slice(0, 120);
+        const minutes = Math.max(1, Math.min(1440, Math.round(Number(t.durationMinutes) || 15)));
+        const start = String(t.startTime).slice(0, 5);
+        if (t.kind === 'routine' || t.kind === 'wake' || t.kind === 'wind') {
+          routineIds.push(Number(addRoutine.run(req.userId, name, 'General', JSON.stringify([{ name, durationMinutes: minutes }]), start, now, now).lastInsertRowid));
+        } else {
+          taskIds.push(Number(addTask.run(req.userId, name, minutes, date, start, t.priority === 'Important' ? 'High' : 'Medium', at, at).lastInsertRowid));
+        }
+      }
+      const row = readProfile.get(req.userId) as { ai_profile: string | null } | undefined;
+      const p = parseStored<unknown>(row?.ai_profile, null);
+      const profile = isObj(p) ? p : {};
+      writeProfile.run(JSON.stringify({ ...profile, completed_at: at, setup: 'applied', reminder_push: s.push, briefing: s.briefing }), req.userId);
+      putApply.run(token, req.userId, d.id, JSON.stringify(taskIds), JSON.stringify(routineIds), row?.ai_profile ?? null, now);
+      stepTo.run('done', at, req.userId);
+    })();
+    return { ok: true, token, message: 'Your day is set up.', phone: { added: 0 } };
+  });
+
+  api.post<{ Body: unknown }>('/setup/undo', opts, async (req, reply) => {
+    const b = req.body;
+    if (!isObj(b) || typeof b.token !== 'string' || !b.token) return badRequest(reply, [{ field: 'token', message: 'must be a token' }]);
+    const row = applyOf.get(b.token) as ApplyRow | undefined;
+    // Another account's token answers as an unknown one, so tokens cannot be probed.
+    if (!row || row.user_id !== req.userId) return reply.code(404).send({ message: 'Nothing to undo.', code: 'not_found' });
+    if (row.undone_at) return { undone: true, message: 'Setup undone. Everything is as it was.' };
+    db.transaction(() => {
+      for (const id of parseStored<number[]>(row.task_ids, [])) dropTask.run(id, req.userId);
+      for (const id of parseStored<number[]>(row.routine_ids, [])) dropRoutine.run(id, req.userId);
+      writeProfile.run(row.prior_profile, req.userId);
+      markUndone.run(Date.now(), row.token);
+      stepTo.run('check', null, req.userId);
+    })();
+    return { undone: true, message: 'Setup undone. Everything is as it was.' };
+  });
+}

@@ -1,0 +1,66 @@
+// The Home nudge that offers to link a reading: shown on one launch per account, never while a launch id waits,
+// after the Corelume offer, once dismissed, or once the link screen was opened.
+
+import { act } from '../../core/actions';
+import { optCall, optFn } from '../../core/expose';
+import { S } from '../../core/state';
+import { storeGet, storeSet } from '../../core/store';
+import { html } from '../../lib/html';
+import { PENDING_KZ_KEY, kzuHasReading } from './reading';
+
+export const NUDGE_ID = 'kz-link-nudge';
+export const NUDGE_KEY_PREFIX = 'orv_kzlink_nudge_seen_';
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** The nudge's device key for the signed-in account: its username, else its e-mail, else "x". */
+export function kzLinkNudgeKey(): string {
+  const u = S.userData ?? S.user;
+  return NUDGE_KEY_PREFIX + (text(u?.username) || text(u?.email) || 'x');
+}
+
+/** Home's slim notice, made hidden above the ring the first time it is needed. */
+function nudgeEl(): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  const have = document.getElementById(NUDGE_ID);
+  if (have) return have;
+  const host = document.getElementById('home-body');
+  if (!host) return null;
+  const el = document.createElement('div');
+  el.id = NUDGE_ID;
+  el.className = 'kz-nudge';
+  el.hidden = true;
+  el.innerHTML = html`<p class="kz-nudge-text">Took Selvarion on the website? <button type="button" class="kz-nudge-link" ${act('openKzLink', 'home')}>Link your reading</button></p><button type="button" class="kz-nudge-close" aria-label="Dismiss" ${act('kzLinkNudgeDismiss')}>×</button>`;
+  const ring = document.getElementById('cta-wrap');
+  if (ring && ring.parentElement === host) host.insertBefore(el, ring);
+  else host.prepend(el);
+  return el;
+}
+
+export function maybeShowKzLinkNudge(): void {
+  // While the first-run guidance holds Home's notices, the nudge stays as it is.
+  if (optFn('frmHold') && optCall('frmHold', 'kz_link_nudge') === true) return;
+  const el = nudgeEl();
+  if (!el) return;
+  if (!S.token || !S.userData || kzuHasReading() || S.kzOfferShown) {
+    el.hidden = true;
+    return;
+  }
+  if (storeGet(PENDING_KZ_KEY)) return;
+  const key = kzLinkNudgeKey();
+  const seen = storeGet(key);
+  S._launchId ??= Date.now();
+  const launch = String(S._launchId);
+  if (seen !== null && seen !== launch) {
+    el.hidden = true;
+    return;
+  }
+  storeSet(key, launch);
+  el.hidden = false;
+}
+
+export function kzLinkNudgeDismiss(): void {
+  storeSet(kzLinkNudgeKey(), 'dismissed');
+  const el = typeof document === 'undefined' ? null : document.getElementById(NUDGE_ID);
+  if (el) el.hidden = true;
+}

@@ -1,0 +1,143 @@
+// The stretch session of a mobility workout: a short pause before each stretch, then its hold counted down once a
+// second, Skip to move on, and when every stretch is past, the done card whose button saves the log. The countdown
+// belongs to one record and stops itself once that record is replaced, finished or paused.
+
+import { defineActions, type ActionsOf } from '../../../core/actions';
+import { S } from '../../../core/state';
+import { esc, html } from '../../../lib/html';
+import { stretchInfo, STRETCH_REGION_LABEL } from './catalog';
+import { playGongSound } from './cues';
+import {
+  WK_CONTROL_HANDLERS, ensureWorkoutClock, wkHeroStyle, wkWashHtml, refreshWorkoutPausedUI, setWorkoutHeader, workoutControlBar, workoutPausedBanner,
+} from './frame';
+import { wkFinishBtnHtml } from './setScreen';
+import { type LiveWorkout } from './record';
+
+interface Stretch { name: string; done: boolean; holdSec?: number; skipped?: boolean }
+
+const stretchesOf = (w: LiveWorkout): Stretch[] => (Array.isArray(w.stretches) ? (w.stretches as Stretch[]) : []);
+const holdOf = (w: LiveWorkout, s: Stretch): number => s.holdSec ?? (typeof w.mobHoldSec === 'number' ? w.mobHoldSec : 30);
+const transOf = (w: LiveWorkout): number => (typeof w.mobTransSec === 'number' ? w.mobTransSec : 3);
+const body = (): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById('workout-log-body'));
+const mm = (sec: number): string => `${Math.floor(sec / 60)}:${String(sec % 60).padStart(2, '0')}`;
+
+function live(): LiveWorkout | null {
+  const w = S.activeWorkout;
+  return w && !w.finished && w.activityType === 'mobility' ? w : null;
+}
+
+/** Enters stretch `i`: its pause first when one is set, else its hold. */
+function enter(w: LiveWorkout, i: number): void {
+  w.mobilityIdx = i;
+  const s = stretchesOf(w)[i];
+  if (!s) {
+    w.phase = 'done';
+    return;
+  }
+  const pause = transOf(w);
+  const mode = pause > 0 ? 'transition' : 'hold';
+  w.mobilityMode = mode;
+  w.phase = mode;
+  w.mobilityRemaining = pause > 0 ? pause : holdOf(w, s);
+}
+
+function tick(w: LiveWorkout): void {
+  if (w.paused || w.phase === 'done') return;
+  const left = (Number(w.mobilityRemaining) || 0) - 1;
+  if (left > 0) {
+    w.mobilityRemaining = left;
+    paintClock(w);
+    return;
+  }
+  const i = Number(w.mobilityIdx) || 0;
+  const s = stretchesOf(w)[i];
+  if (w.mobilityMode === 'transition' && s) {
+    w.mobilityMode = 'hold';
+    w.phase = 'hold';
+    w.mobilityRemaining = holdOf(w, s);
+  } else {
+    if (s) s.done = true;
+    playGongSound();
+    enter(w, i + 1);
+  }
+  renderMobilitySession();
+}
+
+function ensureTimer(w: LiveWorkout): void {
+  if (w.mobilityTimer || w.phase === 'done') return;
+  const t = setInterval(() => {
+    if (S.activeWorkout !== w || w.finished || w.phase === 'done') {
+      clearInterval(t);
+      w.mobilityTimer = null;
+      return;
+    }
+    tick(w);
+  }, 1000);
+  w.mobilityTimer = t;
+}
+
+function paintClock(w: LiveWorkout): void {
+  const el = typeof document === 'undefined' ? null : document.getElementById('wk-mob-clock');
+  if (el) el.textContent = mm(Math.max(0, Number(w.mobilityRemaining) || 0));
+}
+
+/** Draws the current stretch with its countdown, or the done card once every stretch is past. */
+export function renderMobilitySession(): void {
+  const w = live();
+  const el = body();
+  if (!w || !el) return;
+  // The end-early sheet is the strength player's; a stretch session ends from its own done card.
+  const end = document.getElementById('wke-btn');
+  if (end) end.hidden = true;
+  const list = stretchesOf(w);
+  if (w.mobilityMode === undefined) enter(w, Number(w.mobilityIdx) || 0);
+  ensureWorkoutClock();
+  const i = Number(w.mobilityIdx) || 0;
+  if (w.phase === 'done' || i >= list.length) {
+    w.phase = 'done';
+    setWorkoutHeader(w.planName);
+    const n = list.filter((s) => s.done).length;
+    el.innerHTML = html`<div class="wk-stage">${wkWashHtml(1)}<div class="wk-hero" style="${wkHeroStyle(1)}"><h2 class="wk-ex-title">Stretching done</h2><p class="wk-sub">${esc(`${n} of ${list.length} stretches held`)}</p></div><div class="wk-live">${wkFinishBtnHtml(true)}</div></div>`;
+    return;
+  }
+  const s = list[i];
+  const info = stretchInfo(s.name);
+  const region = (STRETCH_REGION_LABEL as Record<string, string>)[info.r] ?? '';
+  const holding = w.mobilityMode === 'hold';
+  setWorkoutHeader(`${w.planName} | ${i + 1} of ${list.length}`);
+  el.innerHTML = html`<div class="wk-stage">${wkWashHtml(i / Math.max(1, list.length))}<div class="wk-hero" style="${wkHeroStyle(i / Math.max(1, list.length))}"><p class="wk-kicker">${esc(holding ? 'HOLD' : 'GET READY')}</p><h2 class="wk-ex-title">${esc(s.name)}</h2><p class="wk-sub">${esc(region)}</p><p class="wk-mob-clock" id="wk-mob-clock" role="timer" aria-live="off">${esc(mm(Math.max(0, Number(w.mobilityRemaining) || 0)))}</p></div>${workoutControlBar({ hide: ['add', 'swap', 'overview'] })}${workoutPausedBanner()}<div class="wk-live"><button type="button" class="wk-next" ${mobAct('wkMobNext')}>${esc(i + 1 < list.length ? 'Next stretch' : 'Done')}</button></div></div>`;
+  refreshWorkoutPausedUI();
+  ensureTimer(w);
+}
+
+/** Skip: the current stretch is passed over and the next one begins. */
+export function wkMobSkip(): void {
+  const w = live();
+  if (!w || w.phase === 'done') return;
+  const i = Number(w.mobilityIdx) || 0;
+  const s = stretchesOf(w)[i];
+  if (s && !s.done) s.skipped = true;
+  enter(w, i + 1);
+  renderMobilitySession();
+}
+
+/** Next: the stretch counts as held. */
+export function wkMobNext(): void {
+  const w = live();
+  if (!w || w.phase === 'done') return;
+  const i = Number(w.mobilityIdx) || 0;
+  const s = stretchesOf(w)[i];
+  if (s) s.done = true;
+  enter(w, i + 1);
+  renderMobilitySession();
+}
+
+WK_CONTROL_HANDLERS.mobility = { skip: () => wkMobSkip() };
+
+export const mobAct = defineActions({
+  wkMobNext: () => wkMobNext(),
+});
+
+declare module '../../../core/actions' {
+  interface OrvActions extends ActionsOf<typeof mobAct> {}
+}

@@ -1,0 +1,104 @@
+// What the reminders keep for the full-screen start: its limits and wording, today's ledger of raises and
+// snoozes on this device, the hint that lets the check run before the preferences load, and the companion animals.
+
+import { isRecord } from '../../lib/guards';
+import { localDateStr } from '../../lib/dates';
+import { expose } from '../../core/expose';
+import { flagOn } from '../../core/features';
+import { storeGet, storeRemove, storeSet } from '../../core/store';
+import { remFsOn } from './startPage';
+
+export const REM_FS_KEY = 'orv_rem_fs';
+export const REM_FS_HINT = 'orv_rem_fs_on';
+export const REM_FS_LATE_MIN = 1;
+export const REM_FS_WINDOW_MIN = 30;
+export const REM_FS_DAY_CAP = 4;
+export const REM_FS_SCREENS: readonly string[] = ['screen-home', 'screen-daily', 'screen-todo-routines', 'screen-profile', 'screen-notifications'];
+export const REM_FS_COPY = {
+  sub: 'Opens the start page over the app when a top task is due and not started.',
+  calmer: 'Make this calmer',
+} as const;
+const SNOOZE_MS = 10 * 60_000;
+
+export interface RemFsLedger {
+  date: string;
+  shown: Record<string, number>;
+  snz: Record<string, number>;
+  n: number;
+}
+
+const numMap = (v: unknown): Record<string, number> => {
+  const out: Record<string, number> = {};
+  if (!isRecord(v)) return out;
+  for (const [k, x] of Object.entries(v)) if (typeof x === 'number' && Number.isFinite(x)) out[k] = x;
+  return out;
+};
+
+/** Today's ledger; another day's, or one that cannot be read, counts as empty. */
+export function remFsLedger(now = Date.now()): RemFsLedger {
+  const today = localDateStr(new Date(now));
+  try {
+    const raw = storeGet(REM_FS_KEY);
+    const v: unknown = raw ? JSON.parse(raw) : null;
+    if (isRecord(v) && v.date === today) {
+      return { date: today, shown: numMap(v.shown), snz: numMap(v.snz), n: typeof v.n === 'number' && v.n >= 0 ? v.n : 0 };
+    }
+  } catch { /* unreadable: empty */ }
+  return { date: today, shown: {}, snz: {}, n: 0 };
+}
+
+export function remFsSave(l: RemFsLedger): void {
+  try {
+    storeSet(REM_FS_KEY, JSON.stringify(l));
+  } catch { /* only the count is lost */ }
+}
+
+export function remFsSnoozed(taskId: number | string, until?: number): void {
+  const l = remFsLedger();
+  l.snz[String(taskId)] = typeof until === 'number' && Number.isFinite(until) ? until : Date.now() + SNOOZE_MS;
+  remFsSave(l);
+}
+
+export function remFsHint(): void {
+  if (remFsOn()) storeSet(REM_FS_HINT, '1');
+  else storeRemove(REM_FS_HINT);
+}
+
+export const remCmpFeat = (): boolean => flagOn('sidekick');
+
+export const REM_COMPANIONS: readonly { key: string; label: string }[] = [
+  { key: 'panda', label: 'Panda' },
+  { key: 'fox', label: 'Silver fox' },
+  { key: 'orca', label: 'Orca' },
+  { key: 'monkey', label: 'Spectacled langur' },
+];
+export const REM_COMPANION_LEGACY: Readonly<Record<string, string>> = { rabbit: 'panda', turtle: 'orca', hedgehog: 'fox', frog: 'monkey' };
+export const REM_COMPANION_LINE: Readonly<Record<'sleepy' | 'waiting' | 'happy', string>> = {
+  sleepy: 'Still waking up.',
+  waiting: 'Ready when you are.',
+  happy: 'All three done. Content.',
+};
+
+/** A stored companion's animal, through the old keys; null for anything else. */
+export function remCompanionKey(v: unknown): string | null {
+  if (typeof v !== 'string') return null;
+  const k = Object.hasOwn(REM_COMPANION_LEGACY, v) ? REM_COMPANION_LEGACY[v] : v;
+  return REM_COMPANIONS.some((c) => c.key === k) ? k : null;
+}
+
+declare module '../../core/expose' {
+  interface OrvGlobals {
+    REM_FS_KEY: typeof REM_FS_KEY; REM_FS_HINT: typeof REM_FS_HINT; REM_FS_LATE_MIN: typeof REM_FS_LATE_MIN;
+    REM_FS_WINDOW_MIN: typeof REM_FS_WINDOW_MIN; REM_FS_DAY_CAP: typeof REM_FS_DAY_CAP; REM_FS_SCREENS: typeof REM_FS_SCREENS;
+    REM_FS_COPY: typeof REM_FS_COPY; remFsLedger: typeof remFsLedger; remFsSave: typeof remFsSave;
+    remFsSnoozed: typeof remFsSnoozed; remFsHint: typeof remFsHint; remCmpFeat: typeof remCmpFeat;
+    REM_COMPANIONS: typeof REM_COMPANIONS; REM_COMPANION_LEGACY: typeof REM_COMPANION_LEGACY;
+    REM_COMPANION_LINE: typeof REM_COMPANION_LINE; remCompanionKey: typeof remCompanionKey;
+  }
+}
+
+expose({
+  REM_FS_KEY, REM_FS_HINT, REM_FS_LATE_MIN, REM_FS_WINDOW_MIN, REM_FS_DAY_CAP, REM_FS_SCREENS, REM_FS_COPY,
+  remFsLedger, remFsSave, remFsSnoozed, remFsHint, remCmpFeat, REM_COMPANIONS, REM_COMPANION_LEGACY, REM_COMPANION_LINE,
+  remCompanionKey,
+});

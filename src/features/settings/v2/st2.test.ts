@@ -1,0 +1,213 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const flags = vi.hoisted(() => ({ on: new Set<string>(['settings_v2']) }));
+const reqMock = vi.hoisted(() => vi.fn());
+vi.mock('../../../shell/lazy', () => ({ orvFeature: (k: string) => flags.on.has(k) }));
+vi.mock('../../../core/req', () => ({ req: reqMock }));
+vi.mock('../../../shell/screens', () => ({
+  showScreen: vi.fn((n: string) => {
+    document.querySelectorAll('.screen').forEach((s) => s.classList.toggle('active', s.id === `screen-${n}`));
+  }),
+  activeScreenName: () => document.querySelector('.screen.active')?.id.replace(/^screen-/, '') ?? '',
+  activeScreenEl: () => document.querySelector<HTMLElement>('.screen.active'),
+}));
+
+import { S } from '../../../core/state';
+import { storeSet } from '../../../core/store';
+import { ST2_PROBE_CAP_MS, st2Hits, st2Probe, st2Rows, st2S, st2Gate, ST2_BY_ID, ST2_FOLDER, st2FolderSum } from './registry';
+import { st2FolderHtml, st2HomeHtml, st2OpenFolder, st2Pick, st2Render, st2Search, st2Wrap } from './screens';
+
+const g = globalThis as unknown as Record<string, unknown>;
+const GLOBALS = ['hudAvailable', 'hudSettingsHtml', 'nlFillSettingsSlot', 'gmView', 'mccApi', 'mccFillSettings', 'linksProbe',
+  'rstOn', 'rstSettingsRow', 'openSettingsHub', 'openSettings', 'renderSettingsBody'];
+
+function page(): void {
+  document.body.innerHTML = `<div id="app"><section id="screen-settings" class="screen active"><div class="top-bar"><button class="back-btn" data-act="settingsBack"></button></div><div id="settings-body"></div></section></div>`;
+}
+
+beforeEach(() => {
+  flags.on = new Set(['settings_v2']);
+  S.token = 'tok-a';
+  S.unlocked = ['personal'];
+  S.userData = { name: 'Ada Lovelace' } as never;
+  S.user = null;
+  S.settingsFolder = null;
+  S.st2 = undefined;
+  page();
+});
+afterEach(() => {
+  for (const k of GLOBALS) delete g[k];
+  reqMock.mockReset();
+  localStorage.clear();
+});
+
+const ids = (q: string) => st2Hits(q).map((h) => h.id);
+
+describe('search', () => {
+  it.each([
+    ['log out', ['logout', 'signout_others']],
+    ['zzz', []],
+    ['   ', []],
+    ['LOG   Out', ['logout', 'signout_others']],
+  ])('%j finds %j', (q, want) => expect(ids(q)).toEqual(want));
+
+  it('ranks label-prefix hits first, then label hits, then the rest in index order', () => {
+    S.unlocked = ['diet', 'fitness', 'personal'];
+    expect(ids('fitness')).toEqual(['pillar_prefs_fitness', 'edit_profile', 'pillar_prefs_diet', 'pillar_prefs_personal']);
+  });
+
+  it('finds the floating hub and its extra entry only where the hub is available', () => {
+    expect(ids('floating')).toEqual([]);
+    g.hudAvailable = () => true;
+    g.hudSettingsHtml = () => '<div>hub</div>';
+    expect(ids('floating')).toEqual(['hud', 'hud_auto']);
+  });
+
+  it('never finds pointer rows, and keeps a 5,000-character query harmless', () => {
+    expect(ids('lives in')).toEqual([]);
+    expect(ids('a'.repeat(5000))).toEqual([]);
+  });
+
+  it('hides a row whose gate waits for the probe until the probe answers', async () => {
+    g.nlFillSettingsSlot = () => {};
+    reqMock.mockResolvedValueOnce({ marketing: false });
+    expect(st2Gate(ST2_BY_ID.newsletter!)).toBeNull();
+    expect(ids('newsletter')).toEqual([]);
+    await st2Probe();
+    expect(ids('newsletter')).toEqual(['newsletter']);
+  });
+
+  it('shows the query as text and the nothing-found line', () => {
+    const body = document.getElementById('settings-body')!;
+    body.innerHTML = st2HomeHtml();
+    st2Search('<img src=x onerror=alert(1)>');
+    const res = document.getElementById('st2-results')!;
+    expect(res.textContent).toContain('Nothing in Settings matches that. Try a different word.');
+    expect(document.getElementById('st2-main')!.hidden).toBe(true);
+    expect(document.querySelector('img')).toBeNull();
+    st2Search('  ');
+    expect(res.hidden).toBe(true);
+    expect(document.getElementById('st2-main')!.hidden).toBe(false);
+  });
+
+  it('does nothing for an id that is not in the index', () => {
+    expect(st2Pick('no_such_row')).toBeNull();
+    expect(S.settingsFolder).toBeNull();
+  });
+});
+
+describe('the probe', () => {
+  it('runs once per account, settles past a job that fails, and starts again for a new token', async () => {
+    const links = vi.fn(async () => { throw new Error('down'); });
+    g.linksProbe = links;
+    g.nlFillSettingsSlot = () => {};
+    reqMock.mockRejectedValue(new Error('offline'));
+    await Promise.all([st2Probe(), st2Probe()]);
+    await st2Probe();
+    expect(links).toHaveBeenCalledTimes(1);
+    expect(st2S().nl).toBe(false);
+    S.token = 'tok-b';
+    await st2Probe();
+    expect(links).toHaveBeenCalledTimes(2);
+  });
+
+  it('settles past a job that never answers', async () => {
+    vi.useFakeTimers();
+    try {
+      g.linksProbe = () => new Promise(() => {});
+      let done = false;
+      void st2Probe().then(() => { done = true; });
+      await vi.advanceTimersByTimeAsync(ST2_PROBE_CAP_MS + 1);
+      expect(done).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('counts a connections list of 0 as connected and a refusal as not', async () => {
+    g.mccFillSettings = () => {};
+    g.mccApi = async () => ({ ok: true, json: async () => ({ connections: [] }) });
+    await st2Probe();
+    expect(st2S().mcc).toEqual({ n: 0 });
+    S.token = 'tok-c';
+    g.mccApi = async () => ({ ok: false, json: async () => ({}) });
+    await st2Probe();
+    expect(st2S().mcc).toBe(false);
+  });
+});
+
+describe('folders', () => {
+  it('tucks advanced rows only while lean and not opened', () => {
+    const tucked = (o?: { lean?: boolean; more?: boolean }) => st2Rows('account', o).filter(([, t]) => t).map(([r]) => r.id);
+    expect(tucked()).toEqual([]);
+    expect(tucked({ lean: true })).toEqual(['kz_link', 'units']);
+    expect(tucked({ lean: true, more: true })).toEqual([]);
+  });
+
+  it('keeps the screen when a feature builder throws', () => {
+    g.rstOn = () => true;
+    g.rstSettingsRow = () => { throw new Error('boom'); };
+    const markup = st2FolderHtml('day');
+    expect(markup).toContain('Morning &amp; Evening Routines');
+    expect(markup).not.toContain('data-st2-id="rest"');
+  });
+
+  it('reads odd stored choices as their defaults', () => {
+    storeSet('orv_text_scale', '9');
+    storeSet('orv_theme', 'neon');
+    const look = st2FolderHtml('look');
+    expect(look).toMatch(/aria-pressed="true"[^>]*>Default</);
+    expect(st2FolderSum(ST2_FOLDER.look!)).toMatch(/^Dark/);
+  });
+
+  it('shows the name as text and sums the pillars', () => {
+    S.userData = { name: '<img src=x onerror=1> B' } as never;
+    expect(st2HomeHtml()).toContain('&lt;img');
+    expect(st2FolderSum(ST2_FOLDER.plan!)).toBe('Coach profile · 1 pillar');
+    S.unlocked = [];
+    expect(st2FolderSum(ST2_FOLDER.plan!)).toBe('Coach profile · 0 pillars');
+  });
+
+  it('opens the account folder for an unknown id, and the help folder alone ends with the version line', () => {
+    st2OpenFolder('nope');
+    expect(S.settingsFolder).toBe('account');
+    expect(st2FolderHtml('help')).toContain('st-version');
+    expect(st2FolderHtml('privacy')).not.toContain('st-version');
+  });
+});
+
+describe('drawing and the way back', () => {
+  it('leaves the old page when settings v2 is off and gives the back button its action back', () => {
+    expect(st2Render()).toBe(true);
+    const back = document.querySelector('.back-btn')!;
+    expect(back.getAttribute('data-act')).toBe('st2HomeBack');
+    flags.on.clear();
+    expect(st2Render()).toBe(false);
+    expect(back.getAttribute('data-act')).toBe('settingsBack');
+  });
+
+  it('returns a sub-screen to the folder it was opened from, and opens fresh from elsewhere', () => {
+    const hub = vi.fn();
+    const open = vi.fn();
+    g.openSettingsHub = hub;
+    g.openSettings = open;
+    st2Wrap();
+    st2Wrap();
+    st2OpenFolder('account');
+    (g.openSettingsHub as () => void)();
+    expect(hub).not.toHaveBeenCalled();
+    expect(document.getElementById('screen-settings-folder')!.classList.contains('active')).toBe(true);
+    (g.openSettings as (k: string, r: string) => void)('', 'profile');
+    expect(S.settingsFolder).toBeNull();
+    expect(open).toHaveBeenCalledOnce();
+    (g.openSettingsHub as () => void)();
+    expect(hub).toHaveBeenCalledOnce();
+  });
+
+  it('a folder hit of an advanced row opens its fold', () => {
+    st2Pick('units');
+    expect(S.settingsFolder).toBe('account');
+    expect(st2S().more.account).toBe(true);
+  });
+});

@@ -1,0 +1,564 @@
+// The work focus flow on its own screen: the day's win, a few picks, their order, and the lock-in that moves them
+// into today. The day's saved focus is held for the app run and read again at every opening.
+
+import { tap } from '../../core/actions';
+import { optAwait, optCall, optFn } from '../../core/expose';
+import { req } from '../../core/req';
+import { S } from '../../core/state';
+import { isRecord } from '../../lib/guards';
+import { localDateStr } from '../../lib/dates';
+import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
+import { PILLARS, getPillarKey } from '../../lib/pillars';
+import { taskBankList, type TaskBankRow } from '../../lib/projects';
+import {
+  WF_INTENTION_MAX, WF_MAX, WF_SWEET, wfDur, wfPickBody, wfPickKey, wfPicksToday, wfPrevLine,
+  type WorkFocusDay, type WorkFocusRecord,
+} from '../../lib/workFocus';
+import { screenSection } from '../../shell/frame';
+import { activeScreenName, showScreen } from '../../shell/screens';
+import { inkVars } from '../../ui/kit/colour';
+import { ICONS } from '../../ui/kit/icons';
+import { actAttr, attr, classes } from '../../ui/kit/markup';
+import { rqCta, rqSec, rqStage, rqXp } from '../../ui/kit/questKit';
+import { openConfirm } from '../../ui/modals';
+import { toast } from '../../ui/toast';
+import { byId } from './dom';
+import { WORK_COLOR, WORK_HUB, switchWorkHubTab } from './hub';
+import { idOf } from './workSession';
+
+export const WORK_FOCUS = 'work-focus';
+const SF_MAX_PICKS = 3;
+const GROUP_ROWS = 3;
+
+export type WfStep = 0 | 1 | 2 | 3;
+
+export interface WorkFocusOpts {
+  returnTo?: string | null;
+  taskId?: unknown;
+  project?: number | null;
+  step?: number;
+  picks?: unknown;
+  pillar?: unknown;
+  focusArea?: unknown;
+}
+
+/** The open flow; a new record on every opening. */
+export interface WorkFocusFlow {
+  step: WfStep;
+  picks: number[];
+  intention: string;
+  expanded: Record<string, boolean>;
+  returnTo: string;
+  loading: boolean;
+  saving: boolean;
+  one: boolean;
+  taskId: number | null;
+  data: WorkFocusDay | null;
+  all: TaskBankRow[];
+  cur: number[];
+  existing: boolean;
+  saved: WorkFocusRecord | null;
+  xp: number;
+  tasksAfter: Record<number, Record<string, unknown>>;
+}
+
+declare module '../../core/state' {
+  interface AppState {
+    wf?: WorkFocusFlow | null;
+    workFocus?: WorkFocusDay | null;
+  }
+}
+
+// The pick step's candidate lists and the start of a pick have their own owners; they are used when here.
+declare module '../../core/expose' {
+  interface OrvGlobals {
+    wfStepPick: (flow: WorkFocusFlow) => Html | string;
+    wfStartPick: (key: number) => unknown;
+  }
+}
+
+const today = (): string => localDateStr(new Date(Date.now()));
+const nowClock = (): string => {
+  const d = new Date(Date.now());
+  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+};
+const wfOne = (): boolean => optCall('sfFeat') === true;
+export const wfMax = (f: WorkFocusFlow | null | undefined): number => (f?.one ? SF_MAX_PICKS : WF_MAX);
+const rowOf = (f: WorkFocusFlow, id: number): TaskBankRow | undefined => f.all.find((r) => r.id === id);
+const failedDay = (date: string): WorkFocusDay => ({ date, focus: null, previous: null, carry: null, failed: true });
+const minutesOf = (r: TaskBankRow | undefined): number => {
+  const m = Number(r?.estimated_duration_minutes);
+  return Number.isFinite(m) && m > 0 ? Math.round(m) : 30;
+};
+const dayOf = (v: unknown): string | null => (typeof v === 'string' && /^\d{4}-\d{2}-\d{2}/.test(v) ? v.slice(0, 10) : null);
+const fmtTime = (hhmm: unknown): string | null => {
+  const m = typeof hhmm === 'string' ? /^(\d{2}):(\d{2})/.exec(hhmm) : null;
+  if (!m) return null;
+  const h = Number(m[1]);
+  return `${h % 12 || 12}:${m[2]} ${h < 12 ? 'AM' : 'PM'}`;
+};
+const plural = (n: number, one: string, many: string): string => `${n} ${n === 1 ? one : many}`;
+
+function asDay(v: unknown, date: string): WorkFocusDay {
+  if (!isRecord(v) || typeof v.date !== 'string') return failedDay(date);
+  const rec = (x: unknown): WorkFocusRecord | null => (isRecord(x) && isRecord(x.data) ? (x as unknown as WorkFocusRecord) : null);
+  const carry = isRecord(v.carry) && typeof v.carry.text === 'string' ? { text: v.carry.text } : null;
+  return {
+    date, focus: rec(v.focus), previous: rec(v.previous), carry,
+    notes: Array.isArray(v.notes) ? (v.notes as WorkFocusDay['notes']) : [],
+    ...(Array.isArray(v.practiced) ? { practiced: v.practiced.filter((n): n is number => typeof n === 'number') } : {}),
+  };
+}
+
+/** Today's held focus, read again when it is not today's, failed, or `force` asks. */
+export async function loadWorkFocusToday(force?: boolean): Promise<WorkFocusDay> {
+  const date = today();
+  const held = S.workFocus;
+  if (!force && held && held.date === date && !held.failed) return held;
+  const ans = await req('GET', `/work/focus?date=${encodeURIComponent(date)}`, undefined, { silent: true });
+  const day = asDay(ans, date);
+  S.workFocus = day;
+  return day;
+}
+
+function screenHtml(): Html {
+  return html`<div class="top-bar wk-top">
+<button type="button" class="back-btn" aria-label="Back"${actAttr(tap('wfBack'))}>&#8249;</button>
+<h2 class="wk-title">Set Your Focus</h2><span></span></div>
+<div class="scroll-body wf-scroll" id="wf-body"></div>
+<div class="wf-foot" id="wf-foot"></div>`;
+}
+
+export function ensureWorkFocus(): HTMLElement | null {
+  const el = screenSection(WORK_FOCUS, 'Set Your Focus', { inner: () => screenHtml().toString() });
+  if (el) el.setAttribute('style', inkVars(WORK_COLOR));
+  return el;
+}
+
+/** The open task-bank work that the pick step offers while the candidate lists have no owner: due today or earlier. */
+export function wfFallbackCandidates(all: readonly TaskBankRow[], date: string, current: readonly number[]): TaskBankRow[] {
+  return all.filter((r) => !current.includes(r.id) && r.status === 'Pending' && r.kind !== 'project' && r.kind !== 'habit'
+    && !r.routine_id && !r.hidden && (dayOf(r.due_date) ?? '9999') <= date);
+}
+
+export async function openWorkFocus(opts: WorkFocusOpts = {}): Promise<void> {
+  const one = wfOne();
+  const here = activeScreenName();
+  const skip = [WORK_FOCUS, ...(one ? ['set-focus', 'log-work-session'] : [])];
+  const returnTo = (typeof opts.returnTo === 'string' && opts.returnTo) || (here && here !== 'splash' && !skip.includes(here) ? here : null)
+    || S.wf?.returnTo || WORK_HUB;
+  if (one && optFn('sfRun') && optCall('sfRun')) {
+    S.wf = null;
+    await optAwait('openSetFocus', returnTo);
+    return;
+  }
+  const f: WorkFocusFlow = {
+    step: 0, picks: [], intention: '', expanded: {}, returnTo, loading: true, saving: false, one,
+    taskId: idOf(opts.taskId), data: null, all: [], cur: [], existing: false, saved: null, xp: 0, tasksAfter: {},
+  };
+  S.wf = f;
+  ensureWorkFocus();
+  showScreen(WORK_FOCUS);
+  renderWorkFocus();
+  const [day, bank] = await Promise.all([loadWorkFocusToday(true), req('GET', '/simple-tasks')]);
+  if (S.wf !== f || activeScreenName() !== WORK_FOCUS) return;
+  f.data = day;
+  f.all = taskBankList(bank);
+  const date = today();
+  f.cur = wfPicksToday(day, date).filter((k) => k < 0 || rowOf(f, k));
+  if (f.cur.length) {
+    f.existing = true;
+    f.picks = f.cur.slice(0, wfMax(f));
+    f.intention = typeof day.focus?.data.intention === 'string' ? day.focus.data.intention : '';
+    f.step = 1;
+  }
+  const pid = idOf(opts.project);
+  if (pid !== null && f.picks.length < wfMax(f)) {
+    const next = wfFallbackCandidates(f.all, '9999-12-31', f.picks).find((r) => r.parent_task_id === pid);
+    if (next) f.picks.push(next.id);
+    f.step = Math.max(f.step, 1) as WfStep;
+  }
+  const asked = Array.isArray(opts.picks) ? opts.picks.map(idOf).filter((n): n is number => n !== null && !!rowOf(f, n)) : [];
+  if (asked.length) {
+    f.picks = [...new Set(asked)].slice(0, wfMax(f));
+    f.step = 1;
+  }
+  f.loading = false;
+  renderWorkFocus();
+}
+
+function progressHtml(step: WfStep): Html {
+  if (step === 3) return EMPTY;
+  const segs = [0, 1, 2].map((i) => html`<span${attr('class', classes('wf-seg', i < step && 'done', i === step && 'on'))}></span>`);
+  return html`<div class="wf-progress" role="img" aria-label="Step ${raw(String(step + 1))} of 3"><div class="wf-segs">${joinHtml(segs)}</div><span class="wf-step-n" aria-hidden="true">${raw(String(step + 1))} of 3</span></div>`;
+}
+
+const STARTERS = [
+  ['Ship one thing', 'Finish '],
+  ['Real progress', 'Real progress on '],
+  ['Clear the small stuff', 'Clear the small stuff: '],
+  ['Protect deep work', '90 minutes of deep work on '],
+] as const;
+
+function partOfDay(d: Date): string {
+  const h = d.getHours();
+  return h < 12 ? 'morning' : h < 17 ? 'afternoon' : 'evening';
+}
+
+function userName(): string {
+  for (const rec of [S.userData, S.user]) {
+    for (const k of ['username', 'name']) {
+      const v = isRecord(rec) ? rec[k] : undefined;
+      if (typeof v === 'string' && v.trim()) return v.trim();
+    }
+  }
+  return '';
+}
+
+function winOffersHtml(f: WorkFocusFlow): Html {
+  if (f.intention.trim()) return EMPTY;
+  const chips = STARTERS.map(([label, text]) => html`<button type="button" class="wf-chip"${actAttr(tap('wfStarter', text))}>${esc(label)}</button>`);
+  const carry = f.data?.carry?.text;
+  return html`<p class="wf-muted">Not sure? Start from one</p><div class="wf-chips">${joinHtml(chips)}</div>
+${carry ? html`<button type="button" class="wf-carry"${attr('aria-label', "Use last week's line: " + carry)}${actAttr(tap('wfStarter', carry))}><span class="eyebrow">From your weekly recap</span><span>${esc(carry)}</span></button>` : EMPTY}`;
+}
+
+function stepWinHtml(f: WorkFocusFlow): Html {
+  const now = new Date(Date.now());
+  const weekday = now.toLocaleDateString('en-US', { weekday: 'long' });
+  const eyebrow = `${f.one ? '' : 'Work · '}${weekday} ${partOfDay(now)}`;
+  const name = userName();
+  const lede = name ? `${name}, picture the end of this session. What's done, and how does it feel?` : "Picture the end of this session. What's done, and how does it feel?";
+  return html`${rqStage(WORK_COLOR, html`<span class="wf-ic" aria-hidden="true">${ICONS.target}</span>
+<p class="eyebrow">${esc(eyebrow)}</p><h3 class="wf-title" id="wf-win-title">${esc(f.one ? 'What would make today feel like a win?' : "What would make today's work feel like a win?")}</h3>
+<p class="wf-lede">${esc(lede)}</p>`)}
+<textarea id="wf-win" class="lws-input wf-win" rows="3" aria-labelledby="wf-win-title" maxlength="${raw(String(WF_INTENTION_MAX))}" placeholder="e.g. The homepage draft is out for feedback, and I stopped on time"${actAttr(tap('wfWinInput'), 'input')}>${esc(f.intention)}</textarea>
+<div id="wf-win-offers">${winOffersHtml(f)}</div>`;
+}
+
+function pickRowHtml(f: WorkFocusFlow, key: number): Html {
+  const r = key > 0 ? rowOf(f, key) : undefined;
+  const saved = f.data?.focus?.data.picks?.find((p) => wfPickKey(p) === key);
+  const name = String(r?.name ?? saved?.name ?? 'Task');
+  const picked = f.picks.includes(key);
+  const done = r?.status === 'Completed';
+  const due = dayOf(r?.due_date);
+  const sub = [`${minutesOf(r)} min`, ...(due && due < today() && !done ? ['Carried over'] : []), ...(done ? ['Done'] : [])].join(' · ');
+  return html`<button type="button" role="checkbox" aria-checked="${raw(picked ? 'true' : 'false')}"${attr('class', classes('wf-row', picked && 'on'))} data-wf-key="${raw(String(key))}"${actAttr(tap('wfToggle', key))}>
+<span class="wf-row-copy"><span class="wf-row-t">${esc(name)}</span><span class="wf-row-s">${esc(sub)}</span></span><span class="wf-tick" aria-hidden="true">${picked ? ICONS.check : EMPTY}</span></button>`;
+}
+
+function groupHtml(f: WorkFocusFlow, key: string, label: string, rows: readonly TaskBankRow[]): Html {
+  const open = f.expanded[key] === true;
+  const shown = open ? rows : rows.slice(0, GROUP_ROWS);
+  const more = rows.length - shown.length;
+  return html`${rqSec(label, rows.length)}<div class="wf-list">${joinHtml(shown.map((r) => pickRowHtml(f, r.id)))}</div>
+${more > 0 ? html`<button type="button" class="wf-more"${actAttr(tap('wfExpand', key))}>Show ${raw(String(more))} more</button>` : EMPTY}`;
+}
+
+/** The pick step while the candidate lists have no owner: today's saved picks, then open work due by today, by pillar. */
+function fallbackPickHtml(f: WorkFocusFlow): Html {
+  const cands = wfFallbackCandidates(f.all, today(), f.cur);
+  const byPillar = new Map<string, TaskBankRow[]>();
+  for (const r of cands) {
+    const key = getPillarKey(r.pillar_id) ?? 'other';
+    byPillar.set(key, [...(byPillar.get(key) ?? []), r]);
+  }
+  const order = ['work', ...[...byPillar.keys()].filter((k) => k !== 'work').sort()];
+  const groups = order.filter((k) => byPillar.has(k)).map((k) => {
+    const p = (PILLARS as Record<string, { label?: string; name?: string } | undefined>)[k];
+    const label = k === 'work' ? 'Other Work to-dos' : `${p?.label ?? p?.name ?? 'Other'} to-dos`;
+    return groupHtml(f, `p-${k}`, label, byPillar.get(k) ?? []);
+  });
+  const prev = wfPrevLine(f.data?.previous, (id) => (rowOf(f, id)?.status as string | undefined));
+  const win = f.intention.trim();
+  const empty = !cands.length && !f.cur.length;
+  return html`<header class="wf-head"><p class="eyebrow">${esc(cands.length ? `${plural(cands.length, 'open', 'open')} for today` : 'Across all your projects')}</p>
+<h3 class="wf-title">${esc(win ? 'What gets you there?' : 'What matters most today?')}</h3>
+<p class="wf-lede">${esc(f.one ? "Tap up to 3. Everything else can wait until you're done." : `Tap up to ${WF_MAX}. ${WF_SWEET} is the sweet spot.`)}</p>
+${prev ? html`<p class="wf-muted">${esc(prev)}</p>` : EMPTY}</header>
+${win ? html`<blockquote class="wf-quote"><span class="eyebrow">Your win</span><p>“${esc(win)}”</p></blockquote>` : EMPTY}
+${f.cur.length ? html`${rqSec("Today's focus", f.cur.length)}<div class="wf-list">${joinHtml(f.cur.map((k) => pickRowHtml(f, k)))}</div>` : EMPTY}
+${empty ? html`<div class="dw-card wf-empty"><p>Nothing tracked in Work yet. Add your own above, or start a project and come back to pick from it.</p>
+<button type="button" class="wk-btn is-line"${actAttr(tap('openAddProject', 'work'))}>Add a project</button></div>` : joinHtml(groups)}`;
+}
+
+function stepPickHtml(f: WorkFocusFlow): Html {
+  if (optFn('wfStepPick')) {
+    const out = optCall('wfStepPick', f);
+    if (out !== undefined) return raw(String(out));
+  }
+  return fallbackPickHtml(f);
+}
+
+function pickName(f: WorkFocusFlow, key: number): string {
+  const r = key > 0 ? rowOf(f, key) : undefined;
+  const saved = f.data?.focus?.data.picks?.find((p) => wfPickKey(p) === key);
+  return String(r?.name ?? saved?.name ?? 'Task');
+}
+
+function subOf(f: WorkFocusFlow, key: number): string {
+  const r = rowOf(f, key);
+  const parent = r?.parent_task_id ? rowOf(f, r.parent_task_id) : undefined;
+  return parent?.name ? String(parent.name) : 'To-do';
+}
+
+function stepOrderHtml(f: WorkFocusFlow): Html {
+  const n = f.picks.length;
+  const rows = f.picks.map((k, i) => {
+    const name = pickName(f, k);
+    const r = rowOf(f, k);
+    const done = r?.status === 'Completed';
+    return html`<li class="wf-ord"><span${attr('class', classes('wf-num', done && 'done'))} aria-hidden="true">${raw(String(i + 1))}</span>
+<span class="wf-row-copy"><span class="wf-row-t">${esc(name)}</span><span class="wf-row-s">${esc(`${subOf(f, k)} · ${minutesOf(r)} min${done ? ' · Done' : ''}`)}</span></span>
+<button type="button" class="wf-mv"${attr('aria-label', `Move ${name} up`)}${i === 0 ? raw(' disabled') : EMPTY}${actAttr(tap('wfMove', i, -1))}>&#8593;</button>
+<button type="button" class="wf-mv"${attr('aria-label', `Move ${name} down`)}${i === n - 1 ? raw(' disabled') : EMPTY}${actAttr(tap('wfMove', i, 1))}>&#8595;</button></li>`;
+  });
+  const total = f.picks.filter((k) => rowOf(f, k)?.status !== 'Completed').reduce((s, k) => s + minutesOf(rowOf(f, k)), 0);
+  const win = f.intention.trim();
+  return html`<header class="wf-head"><p class="eyebrow">Lock it in</p><h3 class="wf-title">In what order?</h3>
+<p class="wf-lede">They land in today's plan in this order, starting now.</p></header>
+<ol class="wf-list wf-ordl">${joinHtml(rows)}</ol>
+<p class="wf-sum"><span aria-hidden="true">${ICONS.target}</span> ${esc(plural(n, 'task', 'tasks'))} <span aria-hidden="true">${ICONS.clock}</span> ${esc(wfDur(total))} of focused work</p>
+${win ? html`<div class="dw-card wf-wincard"><p class="eyebrow">Today's win</p><p>${esc(win)}</p></div>` : EMPTY}
+<p class="wf-fine">Picks move into today and become High priority. Run Focus again any time: anything you drop goes back where it was.</p>`;
+}
+
+function afterRow(f: WorkFocusFlow, id: number | undefined): Record<string, unknown> | undefined {
+  return typeof id === 'number' ? f.tasksAfter[id] : undefined;
+}
+
+function stepDoneHtml(f: WorkFocusFlow): Html {
+  const picks = f.saved?.data.picks ?? [];
+  const date = today();
+  const times = picks.map((p) => afterRow(f, p.id)).filter((t) => t && dayOf(t.due_date) === date && typeof t.start_time === 'string')
+    .map((t) => String(t?.start_time)).sort();
+  const sub = `${plural(picks.length, 'task', 'tasks')}${times.length ? ` · first at ${fmtTime(times[0])}` : ' · on today\'s plan'}`;
+  const rows = picks.map((p, i) => {
+    const t = afterRow(f, p.id);
+    const right = t?.status === 'Completed' ? 'Done' : t && dayOf(t.due_date) === date && fmtTime(t.start_time) ? fmtTime(t.start_time) : 'Today';
+    return html`<li class="wf-ord"><span class="wf-num" aria-hidden="true">${raw(String(i + 1))}</span>
+<span class="wf-row-copy"><span class="wf-row-t">${esc(String(t?.name ?? p.name ?? 'Task'))}</span><span class="wf-row-s">${esc(p.projectName ?? 'To-do')}</span></span><span class="wf-when">${esc(right ?? 'Today')}</span></li>`;
+  });
+  const mark = optFn('rewardBeatHtml') ? optCall('rewardBeatHtml', WORK_COLOR) : undefined;
+  const win = typeof f.saved?.data.intention === 'string' ? f.saved.data.intention : '';
+  return html`<div class="wf-done" id="wf-done">${mark !== undefined ? raw(String(mark)) : html`<span class="wf-ic" aria-hidden="true">${ICONS.checkCircle}</span>`}
+<h3 class="wf-title">${esc(f.existing ? 'Focus updated.' : 'Focus set.')}</h3><p class="wf-lede">${esc(sub)}</p>
+${f.xp > 0 ? html`<span id="wf-xp">${rqXp(f.xp)}</span>` : EMPTY}</div>
+<ol class="wf-list wf-ordl">${joinHtml(rows)}</ol>
+${win ? html`<div class="dw-card wf-wincard"><p class="eyebrow">Today's win</p><p>${esc(win)}</p></div>` : EMPTY}
+<p class="wf-fine">You've decided. Now just start #1.</p>`;
+}
+
+/** The first saved pick still open after the save. */
+function firstOpenPick(f: WorkFocusFlow): number | null {
+  const picks = f.saved?.data.picks ?? [];
+  const i = picks.findIndex((p) => {
+    const t = afterRow(f, p.id);
+    return !t || t.status !== 'Completed';
+  });
+  return i < 0 ? null : i;
+}
+
+function footHtml(f: WorkFocusFlow): Html {
+  if (f.loading) return EMPTY;
+  const quiet = (label: string, act: ReturnType<typeof tap>, id?: string) =>
+    html`<button type="button" class="wk-btn is-line"${attr('id', id ?? null)}${actAttr(act)}>${esc(label)}</button>`;
+  switch (f.step) {
+    case 0: return rqCta(WORK_COLOR, 'Pick my focus', tap('wfGo', 1));
+    case 1: {
+      const n = f.picks.length;
+      const btn = n ? rqCta(WORK_COLOR, 'Next: set the order', tap('wfGo', 2))
+        : f.existing ? rqCta(WORK_COLOR, "Clear today's focus", tap('wfClear'))
+          : rqCta(WORK_COLOR, 'Pick at least one', null, { disabled: true });
+      return html`<span class="wf-count" id="wf-count" aria-live="polite">${raw(String(n))} picked</span>${btn}`;
+    }
+    case 2: return html`${rqCta(WORK_COLOR, f.existing ? 'Update my focus' : 'Lock in my focus', tap('wfSave'), { id: 'wf-save', disabled: f.saving })}
+${f.existing ? quiet("Clear today's focus", tap('wfClear')) : EMPTY}`;
+    default: {
+      const i = firstOpenPick(f);
+      return html`${i !== null ? rqCta(WORK_COLOR, `Start #${i + 1} now`, tap('wfStartFirst')) : EMPTY}${quiet("See it in today's plan", tap('wfSeePlan'))}`;
+    }
+  }
+}
+
+export function renderWorkFocus(keepScroll = false): void {
+  const f = S.wf;
+  const body = byId('wf-body');
+  const foot = byId('wf-foot');
+  if (!f || !body) return;
+  const inner = f.loading ? html`<div class="wk-spin" role="status" aria-label="Loading"><span class="spinner"></span></div>`
+    : f.step === 0 ? stepWinHtml(f) : f.step === 1 ? stepPickHtml(f) : f.step === 2 ? stepOrderHtml(f) : stepDoneHtml(f);
+  const top = body.scrollTop;
+  body.innerHTML = html`${progressHtml(f.step)}${inner}`.toString();
+  body.scrollTop = keepScroll ? top : 0;
+  if (foot) foot.innerHTML = footHtml(f).toString();
+  if (f.step === 3 && !f.loading && f.xp > 0) optCall('playRewardBeat', byId('wf-done'), { color: WORK_COLOR, xpEl: byId('wf-xp'), xp: f.xp });
+}
+
+const takeWin = (f: WorkFocusFlow): void => {
+  const el = byId<HTMLTextAreaElement>('wf-win');
+  if (el) f.intention = el.value.slice(0, WF_INTENTION_MAX);
+};
+
+export function wfWinInput(): void {
+  const f = S.wf;
+  if (!f) return;
+  takeWin(f);
+  const offers = byId('wf-win-offers');
+  if (offers) offers.innerHTML = winOffersHtml(f).toString();
+}
+
+export function wfStarter(text: unknown): void {
+  const f = S.wf;
+  const el = byId<HTMLTextAreaElement>('wf-win');
+  if (!f || !el || typeof text !== 'string') return;
+  el.value = text.slice(0, WF_INTENTION_MAX);
+  wfWinInput();
+  el.focus();
+  el.setSelectionRange(el.value.length, el.value.length);
+}
+
+export function wfGo(step: unknown): void {
+  const f = S.wf;
+  if (!f || f.loading) return;
+  const s = Number(step);
+  if (![0, 1, 2, 3].includes(s)) return;
+  takeWin(f);
+  if (s === 2 && !f.picks.length) return;
+  f.step = s as WfStep;
+  renderWorkFocus();
+}
+
+export function wfBack(): void {
+  const f = S.wf;
+  if (f && (f.step === 1 || f.step === 2)) {
+    wfGo(f.step - 1);
+    return;
+  }
+  wfLeave();
+}
+
+export function wfLeave(): void {
+  const back = S.wf?.returnTo ?? WORK_HUB;
+  S.wf = null;
+  if (back === WORK_HUB) {
+    showScreen(WORK_HUB);
+    void switchWorkHubTab(S.workHubTab ?? 'overview');
+  } else if (back === 'pillar') void optAwait('showPillarScreen', 'work', true);
+  else if (back === 'daily') void optAwait('openDailyOverview');
+  else if (back === 'personal-hub') void optAwait('openPersonalHub', S.personalHubTab ?? 'today');
+  else showScreen(back);
+}
+
+export function wfToggle(keyIn: unknown): void {
+  const f = S.wf;
+  const key = Number(keyIn);
+  if (!f || f.loading || !Number.isSafeInteger(key) || key === 0) return;
+  const at = f.picks.indexOf(key);
+  if (at >= 0) f.picks.splice(at, 1);
+  else if (f.picks.length >= wfMax(f)) {
+    toast(`${wfMax(f)} is the most. Drop one to swap this in`);
+    return;
+  } else f.picks.push(key);
+  const on = f.picks.includes(key);
+  for (const el of document.querySelectorAll<HTMLElement>(`[data-wf-key="${key}"]`)) {
+    el.classList.toggle('on', on);
+    el.setAttribute('aria-checked', on ? 'true' : 'false');
+    const tick = el.querySelector<HTMLElement>('.wf-tick');
+    if (tick) tick.innerHTML = on ? String(ICONS.check) : '';
+    if (on) optCall('motionTick', tick, WORK_COLOR);
+  }
+  const foot = byId('wf-foot');
+  if (foot) foot.innerHTML = footHtml(f).toString();
+}
+
+export function wfMove(indexIn: unknown, dirIn: unknown): void {
+  const f = S.wf;
+  const i = Number(indexIn);
+  const j = i + (Number(dirIn) < 0 ? -1 : 1);
+  if (!f || !Number.isInteger(i) || i < 0 || j < 0 || i >= f.picks.length || j >= f.picks.length) return;
+  [f.picks[i], f.picks[j]] = [f.picks[j], f.picks[i]];
+  renderWorkFocus(true);
+}
+
+export function wfExpand(key: unknown): void {
+  const f = S.wf;
+  if (!f || typeof key !== 'string') return;
+  f.expanded[key] = true;
+  renderWorkFocus(true);
+}
+
+const failed = (r: unknown): boolean => !isRecord(r) || r.data === undefined || r.data === null;
+
+export async function wfSave(btn?: HTMLButtonElement | null): Promise<void> {
+  const f = S.wf;
+  if (!f || f.saving || f.step !== 2 || !f.picks.length) return;
+  f.saving = true;
+  const button = btn ?? byId<HTMLButtonElement>('wf-save');
+  if (button) button.disabled = true;
+  try {
+    const date = today();
+    const r = await req('POST', '/work/focus', { date, now: nowClock(), intention: f.intention.trim(), picks: f.picks.map(wfPickBody) });
+    if (S.wf !== f) return;
+    if (failed(r)) {
+      if (r === null || r === undefined) return;
+      toast(isRecord(r) && typeof r.message === 'string' ? r.message : 'Could not save. Try again');
+      return;
+    }
+    const ans = r as Record<string, unknown>;
+    f.saved = ans.data as WorkFocusRecord;
+    f.xp = typeof ans.xp_gained === 'number' ? ans.xp_gained : 0;
+    f.tasksAfter = {};
+    for (const t of Array.isArray(ans.tasks) ? ans.tasks : []) if (isRecord(t) && typeof t.id === 'number') f.tasksAfter[t.id] = t;
+    S.workFocus = { ...(S.workFocus ?? { previous: null, carry: null }), date, focus: f.saved, failed: undefined };
+    f.step = 3;
+    renderWorkFocus();
+  } finally {
+    f.saving = false;
+    if (button && button.isConnected) button.disabled = false;
+  }
+}
+
+export function wfClear(): void {
+  const f = S.wf;
+  if (!f) return;
+  openConfirm("Clear today's focus?", 'Every pick goes back to the day, time and priority it had before.', async () => {
+    const date = today();
+    const r = await req('POST', '/work/focus', { date, picks: [] });
+    if (!isRecord(r) || typeof r.message === 'string') {
+      if (isRecord(r) && typeof r.message === 'string') toast(r.message);
+      return;
+    }
+    const rec = isRecord(r.data) ? (r.data as unknown as WorkFocusRecord) : null;
+    S.workFocus = { ...(S.workFocus ?? { previous: null, carry: null }), date, focus: rec?.data.picks?.length ? rec : null, failed: undefined };
+    toast('Focus cleared');
+    if (S.wf === f) wfLeave();
+  });
+}
+
+/** Starts the first open saved pick: through its owner when here, else the work-session screen for that task. */
+export function wfStartFirst(): void {
+  const f = S.wf;
+  const i = f ? firstOpenPick(f) : null;
+  const pick = f && i !== null ? f.saved?.data.picks?.[i] : undefined;
+  const key = wfPickKey(pick);
+  if (!f || key === null) return;
+  S.wf = null;
+  if (optFn('wfStartPick')) {
+    void optCall('wfStartPick', key);
+    return;
+  }
+  // with Set Your Focus on, the work-session screen leads back here; its own screen starts the session
+  if (f.one) {
+    void optAwait('openSetFocus', WORK_HUB);
+    return;
+  }
+  S.pendingTaskId = key;
+  void optAwait('openLogWorkSession', null, pick?.name ?? null, undefined);
+}
+
+export function wfSeePlan(): void {
+  S.wf = null;
+  void optAwait('openDailyOverview');
+}

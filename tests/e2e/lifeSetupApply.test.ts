@@ -1,0 +1,140 @@
+// Life setup's last steps against the real server: the drafted day changed in words and from an item's sheet, a
+// warning kept, Firm chosen, the briefing off, "Not now" to Home with Undo, and the undo; then the Home tour of a
+// new account, shown once and not again on another device.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { noonToday, pinnedPage, signUp, startHarness, type Harness } from '../support/browser';
+import { axeBoth, settled } from '../support/axe';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+const active = (page: Page, name: string) => page.waitForSelector(`#screen-${name}.active`, { timeout: 20000 });
+const text = (page: Page, sel: string) => page.$eval(sel, (el) => (el.textContent ?? '').replace(/\s+/g, ' ').trim());
+const fresh = (tag: string) => `${tag}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@example.com`;
+const api = (token: string, path: string) =>
+  fetch(h.base + '/api' + path, { headers: { Authorization: 'Bearer ' + token } }).then((r) => r.json() as Promise<Record<string, unknown>>);
+const runMinutes = (page: Page) => page.evaluate(() => {
+  const f = (window as unknown as { S: { lsu?: { preview?: { tasks: { name: string; durationMinutes: number }[] } } } }).S.lsu;
+  return f?.preview?.tasks.find((t) => t.name === 'Run more')?.durationMinutes;
+});
+
+async function a11y(page: Page, sel: string, shot: string): Promise<void> {
+  await settled(page);
+  await page.screenshot({ path: `/tmp/lsu-${shot}.png` });
+  expect(await axeBoth(page, sel)).toEqual([]);
+}
+
+describe('making it your day', () => {
+  it('changes the draft, applies it once on "Not now", and undoes it', async () => {
+    const email = fresh('apply');
+    const token = await signUp(h, email);
+    const st = await fetch(h.base + '/api/test/user-state', {
+      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, dob: '1990-04-12' }),
+    });
+    expect(st.ok).toBe(true);
+    const { ctx, page, errors } = await pinnedPage(h, token, noonToday());
+    await active(page, 'setup-start');
+    await page.check('#screen-setup-start input[value="quick"]');
+    await page.click('#lsu-foot-start >> text=Continue');
+    await active(page, 'setup-questions');
+    await page.evaluate(() => (window as unknown as { lsuTellInstead: () => void }).lsuTellInstead());
+    await active(page, 'setup-tell');
+    await page.fill('#lsu-tell-in', 'I wake at 5. I go to bed at 11:30 pm. I want to run more.');
+    await page.click('#lsu-build');
+    await page.waitForSelector('#lsu-sheet.open');
+    await page.click('#lsu-sheet .lsu-main');
+    await active(page, 'setup-check');
+    expect(await text(page, '#lsu-in-check .lsu-h')).toBe('Check your day.');
+    expect(await text(page, '#lsu-in-check')).toContain('Draft · not saved yet');
+    expect(await text(page, '#lsu-in-check .lsu-sleep')).toBe('Sleep from 11:30 PM to 5:00 AM (5 h 30 min).');
+    await a11y(page, '#screen-setup-check', 'check-full');
+
+    const before = await runMinutes(page);
+    await page.click('#lsu-in-check >> text=Make the run shorter');
+    await page.waitForFunction((n) => {
+      const f = (window as unknown as { S: { lsu?: { preview?: { tasks: { name: string; durationMinutes: number }[] } } } }).S.lsu;
+      return f?.preview?.tasks.find((t) => t.name === 'Run more')?.durationMinutes === n;
+    }, (before ?? 0) - 15);
+    expect(await text(page, '#lsu-in-check .lsu-reply')).toContain('Run more is now');
+
+    // An item's sheet takes it out; no day-view screen opens.
+    await page.click('#lsu-daylist [data-task-id] >> text=Dinner');
+    await page.waitForSelector('#lsu-sheet.open');
+    expect(await text(page, '#lsu-sheet-t')).toBe('Dinner');
+    await page.click('#lsu-sheet >> text=Take it out');
+    await page.waitForFunction(() => !document.querySelector('#lsu-daylist')?.textContent?.includes('Dinner'));
+    expect(await page.evaluate(() => document.querySelector('.screen.active')?.id)).toBe('screen-setup-check');
+
+    // The short-sleep warning, kept.
+    expect(await text(page, '#lsu-in-check')).toContain('Day rehearsal');
+    await page.click('#lsu-in-check .lsu-alert >> text=Keep it');
+    await page.waitForFunction(() => !document.querySelector('#lsu-in-check')?.textContent?.includes('Day rehearsal'));
+
+    await page.click('#lsu-accept');
+    await active(page, 'setup-push');
+    expect(await text(page, '#lsu-in-push .lsu-h')).toBe('How hard should I push?');
+    expect(await text(page, '#lsu-in-push')).not.toContain('Tough love');
+    await page.click('#lsu-in-push [role="radio"]:has-text("Firm")');
+    expect(await text(page, '#lsu-in-push [aria-checked="true"] b')).toBe('Firm');
+    await a11y(page, '#screen-setup-push', 'push');
+    await page.click('#lsu-foot-push >> text=Continue');
+    await active(page, 'setup-reach');
+    await page.click('#lsu-in-reach .lsu-switch');
+    expect(await text(page, '#lsu-in-reach')).toContain('No briefing. Your Wake-Up runs without it.');
+    await a11y(page, '#screen-setup-reach', 'reach');
+
+    const tasksBefore = ((await api(token, '/tasks')).data as unknown[] | undefined)?.length ?? 0;
+    await page.click('#lsu-notnow');
+    await active(page, 'home');
+    await page.waitForFunction(() => document.querySelector('#toast')?.textContent?.includes('Your day is set up.'), null, { timeout: 10000 });
+    expect(await text(page, '#toast .toast-action')).toBe('Undo');
+    const profile = ((await api(token, '/user')).data as { ai_profile: Record<string, unknown> }).ai_profile;
+    expect(profile).toMatchObject({ reminder_push: 'firm', briefing: false, setup: 'applied' });
+    await page.screenshot({ path: '/tmp/lsu-home-applied.png' });
+
+    await page.click('#toast .toast-action');
+    await page.waitForFunction(() => document.querySelector('#toast')?.textContent?.includes('Setup undone. Everything is as it was.'), null, { timeout: 10000 });
+    const after = ((await api(token, '/user')).data as { ai_profile: Record<string, unknown> | null }).ai_profile;
+    expect(after ?? {}).not.toHaveProperty('setup');
+    expect(((await api(token, '/tasks')).data as unknown[] | undefined)?.length ?? 0).toBe(tasksBefore);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});
+
+describe('the Home tour', () => {
+  it('shows once on a new account’s first Home, and not again on another device', async () => {
+    const email = fresh('tour');
+    const token = await signUp(h, email, { guidance: true });
+    const ready = await fetch(h.base + '/api/test/user-state', {
+      method: 'POST', headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, dob: '1990-04-12', ai_profile: { completed_at: '2026-01-01T00:00:00Z' } }),
+    });
+    expect(ready.ok).toBe(true);
+    const one = await pinnedPage(h, token, noonToday());
+    await active(one.page, 'home');
+    await one.page.waitForSelector('#coachmark-overlay:not([hidden]) #coachmark-title', { timeout: 15000 });
+    await one.page.waitForFunction(() => document.querySelector('#coachmark-title')?.textContent === 'Welcome in, Test.');
+    expect(await one.page.getAttribute('#coachmark-progress', 'aria-label')).toBe('Step 1 of 5');
+    await a11y(one.page, '#coachmark-card', 'home-tour');
+    await one.page.click('#coachmark-next');
+    await one.page.waitForFunction(() => document.querySelector('#coachmark-title')?.textContent === 'One thing at a time');
+    await one.page.click('#coachmark-skip');
+    expect(await one.page.$eval('#coachmark-overlay', (el) => (el as HTMLElement).hidden)).toBe(true);
+    expect(one.errors).toEqual([]);
+    await one.ctx.close();
+
+    const two = await pinnedPage(h, token, noonToday());
+    await active(two.page, 'home');
+    await two.page.waitForTimeout(3000);
+    expect(await two.page.$eval('#coachmark-overlay', (el) => (el as HTMLElement).hidden).catch(() => true)).toBe(true);
+    await two.ctx.close();
+  });
+});

@@ -1,0 +1,24 @@
+// What the work area's browser tests share: calling a public name of a lazily loaded area, waiting for a screen,
+// and an optional screenshot.
+
+import type { Page } from 'playwright-core';
+
+type Win = Record<string, any>;
+
+/** The helpers bound to one page; `prefix` names the screenshots. */
+export function workPage(page: () => Page, prefix: string) {
+  const shots = process.env.ORV_E2E_SHOTS;
+  return {
+    active: (name: string, timeout = 20000) => page().waitForSelector(`#screen-${name}.active`, { timeout }),
+    shot: async (name: string) => {
+      if (shots) await page().screenshot({ path: `${shots}/${prefix}-${name}.png` });
+    },
+    /** Calls a name by the window; showing a screen of its area first brings the chunk in. */
+    call: (name: string, screen: string, ...args: unknown[]) => page().evaluate(async ([n, sc, a]) => {
+      const w = window as unknown as Win;
+      if (typeof w[n as string] !== 'function') w.showScreen(sc);
+      for (let i = 0; i < 100 && typeof w[n as string] !== 'function'; i++) await new Promise((r) => setTimeout(r, 100));
+      return w[n as string](...(a as unknown[]));
+    }, [name, screen, args] as const),
+  };
+}
