@@ -69,9 +69,9 @@ export async function signUp(
     });
     if (!c.ok) throw new Error('consent failed: ' + c.status);
   }
-  // The Home tour, a pillar's showcase and its tour cover the screen on a first visit; only a test about them asks.
+  // The Home and day tours, a pillar's showcase and its tour cover the screen on a first visit; only a test about them asks.
   if (!guidance) {
-    const seen = ['home_v1', 'pillar_map_v1', ...PILLAR_KEYS.flatMap((k) => ['pillar_showcase_v1_' + k, 'pillar_unlock_v1_' + k])];
+    const seen = ['home_v1', 'pillar_map_v1', 'daily_v1', ...PILLAR_KEYS.flatMap((k) => ['pillar_showcase_v1_' + k, 'pillar_unlock_v1_' + k])];
     const g = await fetch(h.base + '/api/preferences/coach_marks', {
       method: 'PUT',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${body.token}` },
