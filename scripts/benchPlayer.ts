@@ -2,33 +2,23 @@
 // exercise history from 500 stored workout logs (the read and its index). Answers figures only; nothing asserts.
 
 import type { Harness } from '../tests/support/browser';
-import { homeAt, onboardedAccount, signedInContext } from './benchUtil';
+import { atWorkoutScreen, signedInContext, workoutLogsAccount } from './benchUtil';
 
 export interface PlayerBench { renderMs: number; historyMs: number; indexMs: number; logs: number; tickMs: number }
 
 export async function benchPlayer(h: Harness, logs = 500, runs = 30): Promise<PlayerBench> {
-  const email = `bench-player-${Date.now()}@example.com`;
-  const token = await onboardedAccount(h, email);
-  const user = h.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number };
-  const insert = h.db.prepare(`INSERT INTO metrics (user_id, pillar_id, log_type, value, unit, data, task_id, xp_gained, logged_at, client_id, created_at)
-    VALUES (?, 1, 'workout', 1000, 'kg', ?, NULL, 5, ?, NULL, ?)`);
   const names = Array.from({ length: 12 }, (_, k) => `Exercise ${k}`);
-  h.db.transaction(() => {
-    for (let i = 0; i < logs; i++) {
-      const data = { activityType: 'strength', planName: 'Bench', exercises: names.map((name, k) => ({
-        name, mode: 'reps', sets: Array.from({ length: 5 }, () => ({ targetWeight: 40 + k, targetReps: 8, actualWeight: 40 + k, actualReps: 8 })),
-      })) };
-      insert.run(user.id, JSON.stringify(data), new Date(Date.now() - i * 86400000).toISOString(), Date.now());
-    }
-  })();
+  const token = await workoutLogsAccount(h, 'bench-player', logs, (i) => ({
+    value: 1000, unit: 'kg', hoursAgo: i * 24,
+    data: { activityType: 'strength', planName: 'Bench', exercises: names.map((name, k) => ({
+      name, mode: 'reps', sets: Array.from({ length: 5 }, () => ({ targetWeight: 40 + k, targetReps: 8, actualWeight: 40 + k, actualReps: 8 })),
+    })) },
+  }));
   const ctx = await signedInContext(h, token);
   const page = await ctx.newPage();
   try {
-    await page.goto(h.base + '/');
-    await homeAt(page);
+    await atWorkoutScreen(h, page, 'renderActiveWorkout');
     type W = Record<string, any>;
-    await page.evaluate(() => (window as unknown as W).showScreen('workout-log'));
-    await page.waitForFunction(() => typeof (window as unknown as W).renderActiveWorkout === 'function', undefined, { timeout: 20000 });
     return await page.evaluate(async ({ runs, names }) => {
       const w = window as unknown as W;
       const t0 = performance.now();

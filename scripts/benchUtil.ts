@@ -37,6 +37,33 @@ export async function onboardedAccount(h: Harness, email: string): Promise<strin
   return token;
 }
 
+/** One stored workout log of a bench account: its value and unit, its data, and how many hours ago it was logged. */
+export interface BenchWorkoutLog { value: number; unit: string; data: unknown; hoursAgo: number }
+
+/** A new onboarded account holding `count` workout logs made by `make`, written straight into the store; its token. */
+export async function workoutLogsAccount(h: Harness, prefix: string, count: number, make: (i: number) => BenchWorkoutLog): Promise<string> {
+  const email = `${prefix}-${Date.now()}@example.com`;
+  const token = await onboardedAccount(h, email);
+  const user = h.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number };
+  const insert = h.db.prepare(`INSERT INTO metrics (user_id, pillar_id, log_type, value, unit, data, task_id, xp_gained, logged_at, client_id, created_at)
+    VALUES (?, 1, 'workout', ?, ?, ?, NULL, 5, ?, NULL, ?)`);
+  h.db.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      const l = make(i);
+      insert.run(user.id, l.value, l.unit, JSON.stringify(l.data), new Date(Date.now() - l.hoursAgo * 3600000).toISOString(), Date.now());
+    }
+  })();
+  return token;
+}
+
+/** Goes to Home, then to the workout screen, and waits until its area has registered `name`. */
+export async function atWorkoutScreen(h: Harness, page: Page, name: string): Promise<void> {
+  await page.goto(h.base + '/');
+  await homeAt(page);
+  await page.evaluate(() => (window as unknown as { showScreen: (s: string) => void }).showScreen('workout-log'));
+  await page.waitForFunction((n) => typeof (window as unknown as Record<string, unknown>)[n] === 'function', name, { timeout: 20000 });
+}
+
 /** Waits until the background worker controls the page (at most 5 s after it is ready). */
 export const workerControls = (p: Page): Promise<void> =>
   p.evaluate(async () => {

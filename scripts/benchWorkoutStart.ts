@@ -3,36 +3,26 @@
 // Answers figures only; nothing asserts.
 
 import type { Harness } from '../tests/support/browser';
-import { homeAt, onboardedAccount, signedInContext } from './benchUtil';
+import { atWorkoutScreen, signedInContext, workoutLogsAccount } from './benchUtil';
 
 export interface WorkoutStartBench { coldMs: number; warmMs: number; logs: number }
 
 export async function benchWorkoutStart(h: Harness, logs = 200, runs = 20): Promise<WorkoutStartBench> {
-  const email = `bench-start-${Date.now()}@example.com`;
-  const token = await onboardedAccount(h, email);
-  const user = h.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number };
-  const insert = h.db.prepare(`INSERT INTO metrics (user_id, pillar_id, log_type, value, unit, data, task_id, xp_gained, logged_at, client_id, created_at)
-    VALUES (?, 1, 'workout', 1000, 'kg', ?, NULL, 5, ?, NULL, ?)`);
   const names = ['Bench Press', 'Barbell Squat', 'Deadlift', 'Overhead Press', 'Barbell Row', 'Pull-Up', 'Dips', 'Plank'];
-  h.db.transaction(() => {
-    for (let i = 0; i < logs; i++) {
-      const data = { activityType: 'strength', planName: 'Full body', exercises: names.map((name, k) => ({
-        name, mode: name === 'Plank' ? 'hold' : 'reps',
-        sets: Array.from({ length: 4 }, () => ({ targetWeight: 40 + k, targetReps: 8, actualWeight: 40 + k, actualReps: 8 - (i % 3) })),
-      })) };
-      insert.run(user.id, JSON.stringify(data), new Date(Date.now() - (i + 1) * 86400000).toISOString(), Date.now());
-    }
-  })();
+  const token = await workoutLogsAccount(h, 'bench-start', logs, (i) => ({
+    value: 1000, unit: 'kg', hoursAgo: (i + 1) * 24,
+    data: { activityType: 'strength', planName: 'Full body', exercises: names.map((name, k) => ({
+      name, mode: name === 'Plank' ? 'hold' : 'reps',
+      sets: Array.from({ length: 4 }, () => ({ targetWeight: 40 + k, targetReps: 8, actualWeight: 40 + k, actualReps: 8 - (i % 3) })),
+    })) },
+  }));
   const ctx = await signedInContext(h, token);
   const page = await ctx.newPage();
   try {
     // A seen guidance sheet, so nothing covers the player while it is timed.
     await page.addInitScript(() => localStorage.setItem('orv_guidance_seen_fitness', String(Date.now())));
-    await page.goto(h.base + '/');
-    await homeAt(page);
+    await atWorkoutScreen(h, page, 'startWorkout');
     type W = Record<string, any>;
-    await page.evaluate(() => (window as unknown as W).showScreen('workout-log'));
-    await page.waitForFunction(() => typeof (window as unknown as W).startWorkout === 'function', undefined, { timeout: 20000 });
     return await page.evaluate(async ({ runs, names }) => {
       const w = window as unknown as W;
       const planData = { name: 'Full body', activityType: 'strength', exercises: names.map((name: string) => ({ name, sets: 4, targetReps: 8, targetWeight: 50 })) };

@@ -10,7 +10,8 @@ import ts from 'typescript';
 import { minifySync, type Plugin } from 'vite';
 
 /** Boot scripts in the order they must run; each exports start(window). */
-export const BOOT_FILES = ['src/shell/boot/crashWatch.ts', 'src/shell/boot/shipFail.ts', 'src/shell/boot/firstPaint.ts'];
+export const BOOT_FILES = ['src/shell/boot/crashWatch.ts', 'src/shell/boot/shipFail.ts', 'src/shell/boot/firstPaint.ts',
+  'src/shell/boot/connectCapture.ts'];
 export const SHIP_ATTR = 'data-orv-ship';
 
 export const hex10 = (s: string | Uint8Array): string => createHash('sha256').update(s).digest('hex').slice(0, 10);

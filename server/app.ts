@@ -10,8 +10,10 @@ import { openDb, type DB } from './db';
 import { purgeMail } from './mail';
 import { ROUTES } from './routes';
 import { googleClientConfigured } from '../src/lib/google';
+import { EA_SI_CDN } from '../src/lib/buildSettings';
 import { MAINTENANCE_MESSAGE, maintenanceFromEnv } from './routes/health/routes';
 import { COMPRESS_MIN, REVALIDATE, builtApp, cacheControlFor, compress, pickEncoding } from './static';
+import { appLatestRoute } from './routes/appLatest/routes';
 import { MAX_BODY_DEPTH, badTextAt, errorMap, nestsDeeper } from './validate';
 
 export interface ServerOptions {
@@ -37,15 +39,29 @@ export interface ServerCtx {
 /** Google's sign-in client, its frames and its styles, as Google documents them. */
 const GSI = 'https://accounts.google.com/gsi/';
 
+/** The origin of an http(s) address, or '' for anything else. */
+const originOf = (address: string): string => {
+  try {
+    const u = new URL(address);
+    return u.protocol === 'https:' || u.protocol === 'http:' ? u.origin : '';
+  } catch {
+    return '';
+  }
+};
+
+/** The brand-icon set the page reads glyph files from (the page's build setting; ORV_EA_SI_CDN when it was changed). */
+const brandIconOrigin = (): string => originOf(process.env.ORV_EA_SI_CDN || EA_SI_CDN);
+
 /** The page's policy. Google's sign-in hosts are admitted only while the server has a Google client id. */
 export function pageCsp(google = googleClientConfigured(process.env.ORV_GOOGLE_CLIENT_ID)): string {
   const g = (src: string) => (google ? ' ' + src : '');
+  const icons = brandIconOrigin();
   return [
     "default-src 'self'",
     "script-src 'self'" + g(GSI + 'client'),
     "style-src 'self' 'unsafe-inline'" + g(GSI + 'style'),
     "img-src 'self' data: blob: https:",
-    "connect-src 'self'" + g(GSI),
+    "connect-src 'self'" + (icons ? ' ' + icons : '') + g(GSI),
     ...(google ? ['frame-src ' + GSI] : []),
     "font-src 'self' data:",
     "media-src 'self' blob: data:",
@@ -179,6 +195,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
     { prefix: '/api' },
   );
   app.setNotFoundHandler(notFound);
+  appLatestRoute(app);
 
   const dist = opts.distDir === null ? null : resolve(opts.distDir ?? 'dist');
   if (dist && existsSync(resolve(dist, 'index.html'))) {

@@ -985,4 +985,128 @@ export const MIGRATIONS: Migration[] = [
       );
     `,
   },
+  {
+    // Anti-goal day tasks: their type, baseline and target, their quest, and the one result logged for the day.
+    version: 280,
+    sql: `
+      ALTER TABLE simple_tasks ADD COLUMN is_anti_goal INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE simple_tasks ADD COLUMN anti_goal_type TEXT;
+      ALTER TABLE simple_tasks ADD COLUMN baseline_value REAL;
+      ALTER TABLE simple_tasks ADD COLUMN target_value REAL;
+      ALTER TABLE simple_tasks ADD COLUMN quest_id INTEGER;
+      ALTER TABLE simple_tasks ADD COLUMN anti_goal_result TEXT;
+      ALTER TABLE simple_tasks ADD COLUMN anti_goal_value REAL;
+      CREATE INDEX simple_tasks_quest ON simple_tasks(user_id, quest_id) WHERE quest_id IS NOT NULL;
+    `,
+  },
+  {
+    // Connected outside apps: connection requests, their single-use codes, the connections (tokens kept hashed),
+    // each read and suggested change, with what a confirmed change did so that its undo puts exactly that back.
+    version: 640,
+    sql: `
+      CREATE TABLE mcp_requests (
+        id TEXT PRIMARY KEY,
+        client_id TEXT NOT NULL,
+        redirect_uri TEXT NOT NULL,
+        state TEXT NOT NULL,
+        code_challenge TEXT NOT NULL,
+        user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        decided_at INTEGER
+      );
+      CREATE INDEX mcp_requests_expiry ON mcp_requests(expires_at);
+      CREATE TABLE mcp_codes (
+        code_hash TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        client_id TEXT NOT NULL,
+        redirect_uri TEXT NOT NULL,
+        code_challenge TEXT NOT NULL,
+        write_tools TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        used_at INTEGER,
+        connection_id TEXT
+      );
+      CREATE TABLE mcp_connections (
+        id TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        client_id TEXT NOT NULL,
+        name TEXT NOT NULL,
+        token_hash TEXT NOT NULL UNIQUE,
+        write_tools TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        last_used_at INTEGER,
+        revoked_at INTEGER
+      );
+      CREATE INDEX mcp_connections_user ON mcp_connections(user_id, revoked_at);
+      CREATE TABLE mcp_reads (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        connection_id TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX mcp_reads_conn ON mcp_reads(connection_id, at);
+      CREATE TABLE mcp_actions (
+        id TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        connection_id TEXT NOT NULL,
+        tool TEXT NOT NULL,
+        args TEXT NOT NULL,
+        status TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        decided_at INTEGER,
+        applied TEXT,
+        undo_until INTEGER
+      );
+      CREATE INDEX mcp_actions_conn ON mcp_actions(connection_id, status, decided_at);
+    `,
+  },
+  {
+    version: 610,
+    sql: `
+      CREATE TABLE home_bg_photos (
+        id TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        mime TEXT NOT NULL,
+        data BLOB NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX home_bg_photos_user ON home_bg_photos(user_id);
+    `,
+  },
+  {
+    // Logs deleted by their owner, so a repeated delete answers as done rather than missing.
+    version: 440,
+    sql: `
+      CREATE TABLE metric_deletions (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        metric_id INTEGER NOT NULL,
+        deleted_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, metric_id)
+      );
+    `,
+  },
+  {
+    // When each task was completed, so a later edit of a done task does not move the day it counts for. Kept by
+    // triggers, so every path that completes or reopens a task keeps it.
+    version: 650,
+    sql: `
+      ALTER TABLE simple_tasks ADD COLUMN completed_at TEXT;
+      UPDATE simple_tasks SET completed_at = updated_at WHERE status = 'Completed';
+      CREATE TRIGGER simple_tasks_completed_ins AFTER INSERT ON simple_tasks
+        WHEN NEW.status = 'Completed' AND NEW.completed_at IS NULL
+        BEGIN
+          UPDATE simple_tasks SET completed_at = COALESCE(NEW.updated_at, strftime('%Y-%m-%dT%H:%M:%fZ', 'now')) WHERE id = NEW.id;
+        END;
+      CREATE TRIGGER simple_tasks_completed_upd AFTER UPDATE OF status ON simple_tasks
+        WHEN NEW.status IS NOT OLD.status
+        BEGIN
+          UPDATE simple_tasks SET completed_at = CASE
+            WHEN NEW.status != 'Completed' THEN NULL
+            WHEN NEW.updated_at IS NOT OLD.updated_at THEN NEW.updated_at
+            ELSE strftime('%Y-%m-%dT%H:%M:%fZ', 'now') END
+          WHERE id = NEW.id;
+        END;
+    `,
+  },
 ];

@@ -31,10 +31,14 @@ import { pillarRoutes } from './pillar/routes';
 import { preferenceRoutes } from './preferences/routes';
 import { newsletterRoutes } from './preferences/newsletter';
 import { coachMarkRoutes } from './preferences/coachMarks';
+import { preparedRoutes } from './preferences/prepared';
 import { wakeScheduleRoutes } from './preferences/wakeSchedule';
 import { reminderPreferenceRoutes } from './preferences/reminders';
 import { dailyBriefingRoutes } from './preferences/dailyBriefings';
+import { pillarPrefRoutes } from './preferences/pillarPrefs';
+import { homeBackgroundRoutes } from './homeBackground/routes';
 import { progressRoutes } from './progress/routes';
+import { streakRoutes } from './streaks/routes';
 import { relationsRoutes } from './relations/routes';
 import { projectLinkRoutes } from './projectLinks/routes';
 import { projectRoutes } from './projects/routes';
@@ -49,7 +53,10 @@ import { routineRoutes } from './routines/routes';
 import { setupRoutes } from './setup/routes';
 import { taskRoutes } from './tasks/routes';
 import { testSwitchRoutes } from '../testing/switches';
+import { antiGoalTestRoutes } from '../testing/antiGoals';
+import { antiGoalRoutes } from './antiGoals/routes';
 import { fakeGoogleCalendarRoutes } from '../testing/fakeGoogleCalendar';
+import { brandIconTestRoutes } from '../testing/brandIcons';
 import { userRoutes } from './user/routes';
 import { tidyPlanRoutes } from './user/tidyPlan';
 import { verificationRoutes } from './verification/routes';
@@ -57,6 +64,7 @@ import { visionBoardRoutes } from './visionBoard/routes';
 import { workoutRoutes } from './workouts/routes';
 import { toolRoutes } from './tools/routes';
 import { essentialAppRoutes } from './apps/routes';
+import { mcpRoutes } from './mcp/routes';
 
 export type RouteFamily = (api: FastifyInstance, ctx: ServerCtx) => void | Promise<void>;
 
@@ -93,11 +101,15 @@ export const ROUTES: RouteFamily[] = [
   visionBoardRoutes,
   toolRoutes,
   essentialAppRoutes,
+  mcpRoutes,
   newsletterRoutes,
   coachMarkRoutes,
+  preparedRoutes,
   wakeScheduleRoutes,
   reminderPreferenceRoutes,
   dailyBriefingRoutes,
+  pillarPrefRoutes,
+  homeBackgroundRoutes,
   // Before the generic documents: its exact paths hold their own rules.
   workoutRoutes,
   preferenceRoutes,
@@ -109,15 +121,19 @@ export const ROUTES: RouteFamily[] = [
   workFocusRoutes,
   reminderTaskRoutes,
   sideQuestRoutes,
+  antiGoalRoutes,
   liveRoutes,
   pillarRoutes,
   goalRoutes,
   progressRoutes,
+  streakRoutes,
   relationsRoutes,
   aiRoutes,
   pushRoutes,
   testSwitchRoutes,
+  antiGoalTestRoutes,
   fakeGoogleCalendarRoutes,
+  brandIconTestRoutes,
   consentTestRoutes,
   mailTestRoutes,
 ];

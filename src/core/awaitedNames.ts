@@ -93,10 +93,9 @@ type WriteHook = (method: string, path: string) => void;
 declare module './expose' {
   interface OrvGlobals {
     // start-up and account hooks
-    gmOnUser: Hook; hczOnUser: Hook; thOnUser: Hook; skOnUser: Hook;
+    gmOnUser: Hook; thOnUser: Hook; skOnUser: Hook;
     // sign-out: each module forgets the account
-    s2pSignedOut: Hook; efForget: Hook; drvForget: Hook; hczForget: Hook;
-    hczApply: (view?: string) => void;
+    s2pSignedOut: Hook; efForget: Hook; drvForget: Hook;
 
     // after-answer hooks of req
     celNoteWrite: (method: string, path: string, body: unknown) => void;
@@ -104,9 +103,6 @@ declare module './expose' {
     npAfterWrite: (method: string, path: string, body: unknown, answer: unknown) => void;
 
     // Home, after it shows and on each load
-    applyHomeBackground: AsyncHook;
-    syncNativeWidgets: (force?: boolean) => Promise<void>;
-    checkNativeWidgetRoute: AsyncHook;
     s2pInit: Hook;
     maybeShowAppUpdateBanner: AsyncHook; maybeShowInstallBanner: Hook;
     loadStreakSaveNotice: (force?: boolean) => Promise<void>;
@@ -118,10 +114,7 @@ declare module './expose' {
     celSweepSoon: (ms?: number, full?: boolean) => void;
     gmRefresh: Hook;
     gmTdApply: Hook;
-    // essential apps: app links, and the drawer and launcher mode that launching hands to
-    eaModalOpen: boolean; eaOpenKey: string | null; essentialAppsCache: unknown[];
-    eaApplyView: (view: { apps: unknown[]; habitStack: string | null; aiSuggested: boolean; pinnedKey: string | null; at: number }, swap: boolean) => void;
-    closeEssentialApps: () => void;
+    // essential apps: app links, and launcher mode that launching hands to
     lchOpenEntry: (entry: Record<string, unknown>, before: () => unknown, fallback: () => unknown) => boolean;
     launchCustomLink: (link: { kind: unknown; url: unknown; label: unknown; appKey: unknown }) => void;
     // the project pages' copy helper and the Drive notes attach control, read by the task links editor
@@ -138,7 +131,6 @@ declare module './expose' {
     thAfterMode: Hook;
 
     // screen changes and Back
-    pfyWinIsOpen: () => boolean;
     scBack: Hook;
     orvIsIosStandalone: () => boolean;
     orvIsIosApp: () => boolean;
@@ -152,7 +144,6 @@ declare module './expose' {
     // the background worker's messages
 
     // the Home ring's neighbours: what it paints through and what a tap on it opens
-    axPaintHome: Hook;
     sleepModeState: (now?: Date) => SleepState | null;
     renderSleepRing: (ss: SleepState, pending: TaskRec[], nowStr: string) => void;
     clearSleepRing: Hook; sleepRingTap: Hook;
@@ -169,18 +160,16 @@ declare module './expose' {
     shcAfterTaskDone: (taskId: unknown) => void;
     renderSideQuestDetail: Hook;
     openVisionBoard: Hook;
-    openLogAntiGoal: (taskId: unknown, returnScreen: string) => void;
     taskStartRoute: (t: TaskRec) => TaskStartRoute | null;
     guidedLaunch: (g: unknown, ctx: Record<string, unknown>) => unknown;
     guidedTaskCtx: (t: TaskRec, returnTo?: string) => Record<string, unknown>;
     openStepsLogger: (t: TaskRec) => void;
-    openWorkoutHub: (tab?: string) => void;
     // the openers of tool hints and logging tasks
     openWaterLog: Hook;
     openSupplements: (opts?: { slot?: unknown; taskId?: unknown; from?: string }) => void;
     splSlotFromName: (name: string) => unknown; splTaskIdOf: (t: TaskRec) => unknown;
     openMealHub: Hook; openFinanceHub: Hook;
-    switchWorkoutHubTab: (tab: string) => void; switchSocialHubTab: (tab: string) => void;
+    switchSocialHubTab: (tab: string) => void;
    
 
     // what the desktop rail opens, and the desktop panel, mini card and floating hub it paints when present
@@ -194,7 +183,6 @@ declare module './expose' {
     dmShowUndo: (msg: string, date: string, moves: unknown[]) => void; dmHideUndo: Hook;
     // what the Day Line, the week and the month read of routines, rearranging, time blocks, relations and tools
     rshScrollTarget: () => Element | null;
-    openTaskSourceContact: (contactId: unknown, returnScreen: string) => void;
     ckId: () => string;
     gmApplyDaily: Hook;
     rshDailyTasks: (tasks: TaskRec[], movedAway: TaskRec[]) => TaskRec[] | null | undefined;
@@ -206,26 +194,28 @@ declare module './expose' {
     pfbDailyHtml: (date: string, tasks: TaskRec[]) => Html;
     scDailyClash: (tasks: TaskRec[]) => void;
     gmDailyDecorate: (list: HTMLElement, tasks: TaskRec[]) => void;
-    logBinaryAntiGoal: (taskId: unknown, outcome: 'success' | 'slip_up') => unknown;
     // what the commitment sheet and heads-up reach of the overrun panel, time blocks, the commitment editor and briefings
     ovrDetailHtml: (t: TaskRec, date: string, color: string) => Html;
     openEditFixedCommitment: (id: number, from?: { taskId: string; date: string }) => unknown;
     isStepsTask: (t: TaskRec) => boolean; stepsMetaHtml: (t: TaskRec) => Html;
-    nativeWidgetBridge: () => unknown;
-    syncDailyOverviewWidget: (bridge: unknown, tasks: TaskRec[]) => unknown;
     TOOL_HINT_LABEL: Readonly<Record<string, string>>;
     // task detail's neighbours: its time line, tips and pairing, origin, add-ons, guided tools and custom links
-    loadTaskTip: (t: TaskRec) => Promise<string | null | undefined>;
-    runTaskPairing: (t: TaskRec) => void;
     customLinkButtonLabel: (link: { kind: unknown; label: unknown }) => string;
     renderTaskDetailGuided: (t: TaskRec, guide: unknown) => void;
     launchGuidedFromTaskDetail: Hook;
     guidedStartLabel: (guide: unknown) => string;
-    agRenderTaskDetail: (t: TaskRec) => void;
     axRenderTaskDetail: (t: TaskRec) => void;
     cfdTdRender: (t: TaskRec) => void; ovrRenderTaskDetail: (t: TaskRec) => void;
     guidedCardHtml: (guide: unknown, where: string) => unknown;
     logMealFromPlan: (planId: unknown) => void;
+    // what task detail's workout and meal cards open and show of the fitness and diet areas
+    viewWorkoutPlanDetail: (planId: unknown) => unknown;
+    workoutPlanSummary: (plan: TaskRec) => string;
+    openCreateWorkoutTemplate: (mode: 'edit', planId: unknown) => unknown;
+    ffDescGapHtml: (planId: unknown, words: string, plan: TaskRec) => Html;
+    viewMealPlanDetail: (planId: unknown) => unknown;
+    // the coach's conversation history opens one conversation
+    aiHistOpen: (convId: unknown) => unknown;
     openEditTask: (t: TaskRec) => void;
 
     // live sync's neighbours: the owners of running sessions that it reads, follows, ends and takes over
@@ -236,6 +226,19 @@ declare module './expose' {
     rtlTimerSave: Hook; rtlTimerTickOn: Hook; rtlTimerTickOff: Hook;
     wkSnapClear: Hook; wkEndStopLive: (w: Record<string, unknown>) => void;
     wkResumeLive: Hook; wkResumeOpen: Hook;
+
+    // what Home's layout and Simpler Home reach of guide mode, first-run mode, the apps dock, prepared cards,
+    // the reel studio and social links
+    gmApplyHome: (view?: unknown) => unknown;
+    gmView: () => unknown; gmPrefs: () => unknown; gmOpenToday: Hook;
+    gmSave: (patch: Record<string, unknown>) => Promise<unknown>;
+    gmStore: (rec: Record<string, unknown>) => void;
+    gmOfferAnswer: (yes: boolean) => unknown;
+    gmFacts: () => unknown; computeReveal: (prefs: unknown, facts: unknown) => unknown;
+    gtSeenList: () => unknown;
+    hdPaint: Hook; hdPreviewHtml: () => Html; hdSheetHtml: () => Html;
+    reelOn: () => boolean; openReelStudio: (preset?: unknown) => unknown; REEL_ICON: Html | string;
+    linksLive: () => boolean; openConnections: (view?: string, returnTo?: string) => unknown;
 
   }
 }

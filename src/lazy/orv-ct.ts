@@ -1,6 +1,6 @@
 // Custom tools.
-// Until the feature is built the module only reports that it ran, so the loader runs it for real.
 import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
+import '../features/tools/customTools';
 
 orvLazyEnter('orv-ct');
 orvLazyExit('orv-ct');

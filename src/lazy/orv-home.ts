@@ -1,6 +1,11 @@
-// Home layout customisation.
-// Until the feature is built the module only reports that it ran, so the loader runs it for real.
+// Home layout customisation: the account's layout, its device copy and its sync with the server.
 import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
+import { hczExpose, hczStart } from '../features/home/layout/hczStore';
+import { hczHomeExpose, hczHomeStart } from '../features/home/layout/hczHome';
 
 orvLazyEnter('orv-home');
+hczExpose();
+hczHomeExpose();
+hczStart();
+hczHomeStart();
 orvLazyExit('orv-home');

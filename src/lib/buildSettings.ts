@@ -36,6 +36,12 @@ export const CORELUME_READING_URL: string = env.VITE_ORV_CORELUME_URL || CORELUM
 /** Where the app's icons live (the maker's site); empty for this site's own copies. */
 export const ICON_BASE: string = env.VITE_ORV_ICON_BASE || '';
 
+/** The brand-icon set's folder of glyph files (one `<slug>.svg` each), on a public package mirror. */
+export const EA_SI_CDN: string = env.VITE_ORV_EA_SI_CDN || 'https://cdn.jsdelivr.net/npm/simple-icons@16/icons/';
+
+/** The favicon service, asked for a 128 px icon; the encoded host is appended. */
+export const EA_FAVICON: string = env.VITE_ORV_EA_FAVICON || 'https://www.google.com/s2/favicons?sz=128&domain=';
+
 /** An icon's address: the base without its trailing slashes, then the file; a bare "/file" without a base. */
 export const iconAddress = (base: string, file: string): string => base.trim().replace(/\/+$/, '') + '/' + file;
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
-  GENERIC_TASK_TIPS, TIP_STOPWORDS, deadlineLine, isDayLabel, isLongTitle, normalizeTaskDetailShape, noteLines, primaryActionLabel, tipFitsTask,
+  GENERIC_TASK_TIPS, TIP_STOPWORDS, deadlineLine, isDayLabel, isLongTitle, normalizeTaskDetailShape, noteLines, pickTaskTip, primaryActionLabel, tipFitsTask,
+  tipHash, tipIsAbout,
 } from './taskDetail';
 
 describe('normalizeTaskDetailShape', () => {
@@ -44,5 +45,36 @@ describe('goal tips against a task', () => {
     expect(GENERIC_TASK_TIPS.water).toBeUndefined();
     expect(primaryActionLabel({}, 'water')).toBe('Start task');
     expect(TIP_STOPWORDS.size).toBe(28);
+  });
+});
+
+describe('picking the tip', () => {
+  const tips = ['Prepping meals on Sunday keeps the week easy', 'Drink water with every meal', 'Sleep comes first'];
+
+  it('a tip about the task by a shared word, from its name or its description', () => {
+    expect(tipIsAbout(tips[0], { name: 'Meal prep for the week' })).toBe(true);
+    expect(tipIsAbout('Sleep comes first', { name: 'Read', description: 'before sleeping' })).toBe(true);
+    expect(tipIsAbout('Make it with them', { name: 'Make time with them' })).toBe(false);
+    expect(tipIsAbout('Eat a big red fig', { name: 'Eat red fig' })).toBe(false);
+  });
+
+  it('keeps only the tips about a task outside a goal; a goal\'s task keeps them all; the same task the same tip', () => {
+    expect(pickTaskTip({ name: 'Sleep early' }, 'session', tips)).toBe('Sleep comes first');
+    const inGoal = pickTaskTip({ name: 'Sleep early', goal_id: 4 }, 'session', tips);
+    expect(inGoal).toBe(tips[tipHash('Sleep early') % 3]);
+    expect(pickTaskTip({ name: 'Sleep early', goal_id: 4 }, 'session', tips)).toBe(inGoal);
+  });
+
+  it('falls back to the hint\'s tip, else none', () => {
+    expect(pickTaskTip({ name: 'Run' }, 'workout', tips)).toBe(GENERIC_TASK_TIPS.workout);
+    expect(pickTaskTip({ name: 'Glass' }, 'water', [])).toBeNull();
+  });
+
+  it('hashes as an unsigned 32-bit number', () => {
+    expect(tipHash('')).toBe(0);
+    expect(tipHash('ab')).toBe(97 * 31 + 98);
+    const long = 'z'.repeat(50);
+    expect(tipHash(long)).toBeGreaterThanOrEqual(0);
+    expect(tipHash(long)).toBeLessThan(2 ** 32);
   });
 });

@@ -126,3 +126,27 @@ export function tipFitsTask(tip: unknown, taskName: unknown): boolean {
   for (const w of tipStems(taskName)) if (a.has(w)) return true;
   return false;
 }
+
+const words = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** A tip is about a task when it shares a content word with the task's name or description. */
+export const tipIsAbout = (tip: unknown, task: { name?: unknown; description?: unknown } | null | undefined): boolean =>
+  tipFitsTask(tip, words(task?.name) + ' ' + words(task?.description));
+
+/** A stable pick for a name: the unsigned 32-bit hash × 31 plus each UTF-16 code unit. */
+export function tipHash(name: unknown): number {
+  const s = words(name);
+  let h = 0;
+  for (let i = 0; i < s.length; i++) h = (Math.imul(h, 31) + s.charCodeAt(i)) >>> 0;
+  return h;
+}
+
+/** The tip to show: one of the pillar's goal tips (only those about the task unless it is a goal's), else the hint's. */
+export function pickTaskTip(task: { name?: unknown; description?: unknown; goalId?: unknown; goal_id?: unknown } | null | undefined,
+  toolHint: unknown, goalTips: readonly string[] | null | undefined): string | null {
+  const inGoal = [task?.goalId, task?.goal_id].some((v) => v !== undefined && v !== null && v !== '');
+  const tips = (goalTips ?? []).filter((t) => typeof t === 'string' && t.trim() !== '');
+  const kept = inGoal ? tips : tips.filter((t) => tipIsAbout(t, task));
+  if (kept.length) return kept[tipHash(task?.name) % kept.length];
+  return (typeof toolHint === 'string' && Object.hasOwn(GENERIC_TASK_TIPS, toolHint) ? GENERIC_TASK_TIPS[toolHint] : null);
+}

@@ -187,6 +187,14 @@ export function dailyItemFromRow(row: Row): Row {
     wasPartial: false,
   };
   for (const k of DAY_NULLS) item[k] = null;
+  if (row.is_anti_goal === true) {
+    item.isAntiGoal = true;
+    item.antiGoalType = row.anti_goal_type ?? null;
+    item.baselineValue = row.baseline_value ?? null;
+    item.targetValue = row.target_value ?? null;
+    item.questId = row.quest_id ?? null;
+    item.dueDate = row.due_date ?? null;
+  }
   // The rest of a partly done task says how much of it was already done.
   const done = row.partial_completion_percentage;
   if (row.source_kind === 'continued' && typeof done === 'number' && Number.isFinite(done)) {

@@ -3,6 +3,7 @@
 // shows. An area has registered all it owns once its chunk has run.
 
 import { setAreaLoader, type OwnedKey } from '../core/areas';
+import { expose } from '../core/expose';
 import { within } from './startSteps';
 
 /** One area as the build lists it. */
@@ -103,3 +104,12 @@ export function prefetchAreas(doc: Document = document): void {
     doc.head.appendChild(link);
   }
 }
+
+declare module '../core/expose' {
+  interface OrvGlobals {
+    loadArea: typeof loadArea;
+  }
+}
+
+// Browser tests load every area at once through it rather than waiting on each screen.
+expose({ loadArea });

@@ -35,7 +35,6 @@ export const PENDING_SCREENS: Readonly<Record<string, ScreenTraits>> = {
   'create-side-quest': { floatingHeader: true },
   'quest-review': { floatingHeader: true },
   'pillar-quest': { floatingHeader: true },
-  'pillar-preferences': { floatingHeader: true },
   'map-loop': { floatingHeader: true },
   'identity-flow': { floatingHeader: true },
   // hubs and their logging screens
@@ -46,7 +45,6 @@ export const PENDING_SCREENS: Readonly<Record<string, ScreenTraits>> = {
       if (typeof tab === 'string' && tab) optCall('switchMealHubTab', tab);
     },
   },
-  'workout-hub': { floatingHeader: true, scrollMemo: true },
   'finance-hub': { floatingHeader: true, scrollMemo: true },
   'social-hub': { floatingHeader: true, scrollMemo: true },
   'transaction-detail': { floatingHeader: true },
@@ -60,7 +58,6 @@ export const PENDING_SCREENS: Readonly<Record<string, ScreenTraits>> = {
   // profile, notifications and the coach
   'profile': { floatingHeader: true },
   'notifications': { floatingHeader: true, scrollMemo: true },
-  'ai-coach-profile': { floatingHeader: true },
   'refine-chat': { floatingHeader: true },
   'ai-chat': { floatingHeader: true },
 };
@@ -91,7 +88,7 @@ export const PENDING_HOME_HOOKS: HomeHooksDecl = {
     { afterMs: CT_AFTER_MS, run: () => optCall('orvLazyCall', 'ctAfterEnter', 'orv-ct') },
     () => optCall('maybeShowKzLinkNudge'), () => optCall('renderPillarApps'),
     () => optAwait('preloadEssentialApps'), () => optCall('applyHomeBackground'),
-    () => optCall('syncNativeWidgets', true), () => optCall('checkNativeWidgetRoute'), () => optCall('s2pInit'),
+    () => optAwait('syncNativeWidgets', true), () => optAwait('checkNativeWidgetRoute'), () => optCall('s2pInit'),
     () => optAwait('checkBriefingRoute'),
     { afterMs: HOME_TOUR_AFTER_MS, run: () => optCall('maybeStartHomeTour') },
   ],

@@ -5,7 +5,7 @@ import { LOGGING_SCREENS, NAV_ROOT_SCREENS, ORV_INNER_BACK, celSweepScreens, con
 import { registerScreens, screenHooks, screenOwner } from './screenRegistry';
 
 // What the shell's lists held for every screen before the areas declared their own (the consent, sign-in,
-// onboarding, daily, shuffle proposal, to-do, routine player, finance, relations, workout, meal log, work hub, project detail, work-session, work focus, journal and practice-log screens are their areas', which declare them themselves).
+// onboarding, daily, shuffle proposal, to-do, routine player, finance, relations, workout, workout hub, meal log, work hub, project detail, work-session, work focus, journal and practice-log screens are their areas', which declare them themselves).
 const BEFORE: [screen: string, traits: string][] = [
   ['home', 'navRoot celSweep'],
   ['splash', 'navRoot consentOk'],
@@ -13,7 +13,6 @@ const BEFORE: [screen: string, traits: string][] = [
   ['pillar', 'floatingHeader celSweep'],
   ['meal-hub', 'floatingHeader scrollMemo afterSync'],
   ['notifications', 'floatingHeader scrollMemo'],
-  ['workout-hub', 'floatingHeader scrollMemo'],
   ['finance-hub', 'floatingHeader scrollMemo'],
   ['social-hub', 'floatingHeader scrollMemo'],
   ['reading-list', 'floatingHeader scrollMemo'],
@@ -22,7 +21,7 @@ const BEFORE: [screen: string, traits: string][] = [
     'set-focus', 'unlocks', 'zevireduz-detail', 'phase-detail', 'profile',
     'transaction-detail',
     'side-quest-detail', 'create-side-quest', 'quest-review', 'pillar-quest', 'map-loop', 'identity-flow', 'go-deeper',
-    'ai-coach-profile', 'pillar-preferences', 'vision-board', 'vision-board-add', 'bucket-list', 'plan-import',
+    'vision-board', 'vision-board-add', 'bucket-list', 'plan-import',
     'break', 'refine-chat', 'ai-chat', 'project-build',
   ].map((s): [string, string] => [s, 'floatingHeader']),
 ];

@@ -74,10 +74,46 @@ export function setupSwipeNav(screenId: string, handlers: SwipeHandlers, opts: S
   }, { passive: true });
 }
 
+/**
+ * Reports quick swipes along either axis on `el`: the horizontal and vertical travel and where the touch began.
+ * A swipe during which `el` (or the scrolling list it began in) scrolled is no swipe, and a sideways one on a row
+ * that owns its sideways drags is left to that row.
+ */
+export function detectSwipe(
+  el: HTMLElement, onSwipe: (dx: number, dy: number, start: Element | null) => void, minDist = 70, ratio = 1.5,
+): void {
+  if (bound.has(el)) return;
+  bound.add(el);
+  let start: { x: number; y: number; t: number; el: Element | null; top: number; left: number } | null = null;
+  el.addEventListener('touchstart', (ev) => {
+    const t = ev.touches[0];
+    start = t && ev.touches.length === 1
+      ? { x: t.clientX, y: t.clientY, t: Date.now(), el: ev.target as Element | null, top: el.scrollTop, left: el.scrollLeft }
+      : null;
+  }, { passive: true });
+  el.addEventListener('touchend', (ev) => {
+    const s = start;
+    start = null;
+    const t = ev.changedTouches[0];
+    if (!s || !t) return;
+    const dx = t.clientX - s.x;
+    const dy = t.clientY - s.y;
+    const dir = swipeDirection(dx, dy, Date.now() - s.t, minDist, ratio);
+    if (!dir) return;
+    if (Math.abs(el.scrollTop - s.top) > SCROLL_SLOP_PX || Math.abs(el.scrollLeft - s.left) > SCROLL_SLOP_PX) return;
+    const row = s.el && typeof s.el.closest === 'function' ? s.el.closest<HTMLElement>(SWIPE_OWN_ROW_SEL) : null;
+    if ((dir === 'left' || dir === 'right') && row) return;
+    onSwipe(dir === 'left' || dir === 'right' ? dx : 0, dir === 'up' || dir === 'down' ? dy : 0, s.el);
+  }, { passive: true });
+  el.addEventListener('touchcancel', () => {
+    start = null;
+  }, { passive: true });
+}
+
 declare module '../core/expose' {
   interface OrvGlobals {
-    setupSwipeNav: typeof setupSwipeNav; SWIPE_OWN_ROW_SEL: typeof SWIPE_OWN_ROW_SEL;
+    setupSwipeNav: typeof setupSwipeNav; SWIPE_OWN_ROW_SEL: typeof SWIPE_OWN_ROW_SEL; detectSwipe: typeof detectSwipe;
   }
 }
 
-expose({ setupSwipeNav, SWIPE_OWN_ROW_SEL });
+expose({ setupSwipeNav, SWIPE_OWN_ROW_SEL, detectSwipe });

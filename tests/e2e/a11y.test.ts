@@ -23,6 +23,7 @@ type Win = {
   showResetScreen(token: string): void;
   openForgotPassword(): void;
   toast(text: string, opts?: { action: { label: string; onClick: () => unknown } }): void;
+  loadArea(key: string): Promise<boolean>;
   __orvInitDone?: boolean;
 };
 
@@ -77,15 +78,18 @@ describe('accessibility of every screen', () => {
     const { ctx, page, logs } = await openPage(h, { orv_token: token });
     await page.waitForSelector('#screen-home.active', { timeout: 20000 });
 
-    // Showing a screen of each area loads that area, which draws the sections it owns.
-    const areaScreens = scanAreas(process.cwd()).flatMap((a) => a.screens);
+    // Every area loaded at once draws the sections it owns; then a screen shows at once or declines.
+    const areas = scanAreas(process.cwd());
+    const areaScreens = areas.flatMap((a) => a.screens);
     const pageScreens = [...readFileSync('index.html', 'utf8').matchAll(/id="screen-([a-z0-9-]+)"/g)].map((m) => m[1]);
+    const loaded = await page.evaluate((keys) => Promise.all(keys.map((k) => (window as unknown as Win).loadArea(k))), areas.map((a) => a.key));
+    expect(loaded.every(Boolean)).toBe(true);
     // A screen that needs its record (a task's detail, a running workout) declines to show bare and is not
     // waited for long: its own area's test checks it with its record.
     const shown = new Set<string>();
     for (const name of areaScreens) {
       await show(page, name);
-      await page.waitForSelector(`#screen-${name}.active`, { timeout: 4000 }).then(() => shown.add(name), () => undefined);
+      await page.waitForSelector(`#screen-${name}.active`, { timeout: 500 }).then(() => shown.add(name), () => undefined);
     }
     const held = await page.evaluate(() => [...document.querySelectorAll('section.screen')].map((s) => s.id.slice('screen-'.length)));
     const signedIn = [...new Set([...pageScreens, ...areaScreens, ...held])]
@@ -94,7 +98,7 @@ describe('accessibility of every screen', () => {
     const found: string[] = [];
     const checked: string[] = [];
     for (const name of signedIn) {
-      await check(page, name, () => show(page, name), shown.has(name) ? 10000 : 1500).then((v) => {
+      await check(page, name, () => show(page, name), shown.has(name) ? 10000 : 300).then((v) => {
         checked.push(name);
         found.push(...v.map((x) => `${name}: ${x}`));
       }, () => undefined);

@@ -142,10 +142,13 @@ describe('the consent gate', () => {
   });
 
   it('after a version bump: the update banner, agreeing again, and "Earlier:" on the legal page', async () => {
-    const { token, ctx, page } = await agreedAndIn();
+    const { token, ctx: before } = await agreedAndIn();
 
     expect((await post('/test/consent/bump', { docs: ['terms', 'ai'], note: 'Clearer words on what the coach sees.' })).ok).toBe(true);
-    await page.reload();
+    // The open page may meet the gate on its next request (and a reload racing that gate is cut short): the next
+    // start of the app is what this looks at.
+    await before.close();
+    const { ctx, page } = await openSignedIn(token);
     await active(page, 'consent');
     const banner = await page.textContent('.cst-banner');
     expect(banner).toContain("We've updated our documents (Terms of Service and AI and Coaching Disclosure).");

@@ -3,12 +3,12 @@
 // refine chat ("Can we make this easier to start?", the change list, Undo, approve) ending in "Plan updated ⚡".
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { apiCaller, pinnedPage, signUp, startHarness, type Harness } from '../support/browser';
+import type { Page } from 'playwright-core';
+import { apiCaller, type Harness } from '../support/browser';
+import { type FirstRun, questionnaireFirstRun } from '../support/firstRunKit';
 import { axeBoth } from '../support/axe';
 
 let h: Harness;
-let ctx: BrowserContext;
 let page: Page;
 let token = '';
 let email = '';
@@ -36,23 +36,14 @@ const swipe = (dx: number) => page.evaluate((d) => {
   fire('touchend', 200 + d, 'changedTouches');
 }, dx);
 
-const savedFeatures = process.env.ORV_DEFAULT_FEATURES;
+let run: FirstRun;
 
 beforeAll(async () => {
-  // Its accounts go the questionnaire's way at first run; life setup's first run has a test of its own.
-  process.env.ORV_DEFAULT_FEATURES = JSON.stringify({ life_setup: false });
-  h = await startHarness();
-  await h.app.inject({ method: 'POST', url: '/api/test/plan-builds', payload: { stage_ms: 100, busy_ms: 0 } });
-  email = `pillar${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@example.com`;
-  token = await signUp(h, email);
-  expect((await api('PUT', '/user/profile', { dob: '1990-04-12' })).data.dob).toBe('1990-04-12');
-  ({ ctx, page, errors } = await pinnedPage(h, token, NOW));
+  run = await questionnaireFirstRun('pillar', 100, NOW);
+  ({ h, email, token, page, errors } = run);
 });
 afterAll(async () => {
-  if (savedFeatures === undefined) delete process.env.ORV_DEFAULT_FEATURES;
-  else process.env.ORV_DEFAULT_FEATURES = savedFeatures;
-  await ctx?.close();
-  await h?.close();
+  await run?.close();
 });
 
 describe('a pillar with its plan', () => {

@@ -1,6 +1,6 @@
 // Running a strength workout in a real browser against the stand-in server: a superset pair and a plank logged
 // set by set with the last-time line, a rest adjusted and skipped, a pause, the end card, and one saved log with
-// its record and its task done; then a finish while offline that is saved once on reconnecting.
+// its record and its task done; then a finish while offline that is saved once on reconnecting; and the cue sound sheet.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -147,4 +147,25 @@ describe('running a strength workout', () => {
     expect(saved).toHaveLength(2);
     await ctx.close();
   }, 90000);
+
+  it('the cue sound sheet of a stretch session marks, picks and relabels the chip', async () => {
+    const { token } = await readyAccount(h);
+    const { ctx, page, logs } = await openPage(h, { orv_token: token, orv_guidance_seen_fitness: '1' }, '/', noonToday());
+    await page.waitForSelector('#screen-home.active', { timeout: 20000 });
+    await page.evaluate(() => (window as unknown as Win).showScreen('workout-log'));
+    await page.waitForFunction(() => typeof (window as unknown as Win).startWorkout === 'function', undefined, { timeout: 15000 });
+    await page.evaluate(() => (window as unknown as Win).startWorkout(null, { planData: { name: 'Loosen up', activityType: 'mobility', stretches: ['Cat-Cow', 'Pigeon Pose'] } }));
+    await page.click('.wk-sound-chip');
+    await page.waitForSelector('#modal-wk-sheet.open .wk-cue-pick');
+    expect(await page.textContent('#wk-sheet-title')).toBe('Cue sound');
+    expect(await page.getAttribute('.wk-cue-pick[aria-checked="true"]', 'data-cue')).toBe('Gong');
+    expect(await axeBoth(page, '#modal-wk-sheet')).toEqual([]);
+    if (SHOTS) await page.screenshot({ path: SHOTS + '/workout-cue-sound.png', fullPage: true });
+    await page.click('.wk-cue-pick[data-cue="Soft Chime"]');
+    expect(await page.getAttribute('.wk-cue-pick[aria-checked="true"]', 'data-cue')).toBe('Soft Chime');
+    expect(await page.textContent('#wk-sound-label')).toBe('Sound: Soft Chime');
+    expect(await page.evaluate(() => localStorage.getItem('orv_mobility_sound'))).toBe('Soft Chime');
+    expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    await ctx.close();
+  }, 60000);
 });

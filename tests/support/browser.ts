@@ -50,9 +50,14 @@ export async function startHarness(): Promise<Harness> {
   };
 }
 
-/** Makes an account through the API; answers its token. It has agreed to the documents unless `agree` is false. */
+/**
+ * Makes an account through the API; answers its token. It has agreed to the documents unless `agree` is false, and
+ * once agreed it keeps the full Home unless `simpleHome` (a new account would start on Simpler Home, whose calm rules hold
+ * Home's notes back until a first win).
+ */
 export async function signUp(
-  h: Harness, email = `u${Date.now()}${Math.random().toString(36).slice(2, 6)}@example.com`, { agree = true, guidance = false } = {},
+  h: Harness, email = `u${Date.now()}${Math.random().toString(36).slice(2, 6)}@example.com`,
+  { agree = true, guidance = false, simpleHome = false } = {},
 ): Promise<string> {
   const res = await fetch(h.base + '/api/signup', {
     method: 'POST',
@@ -79,6 +84,14 @@ export async function signUp(
     });
     if (!g.ok) throw new Error('guidance marks failed: ' + g.status);
   }
+  if (agree && !simpleHome) {
+    const l = await fetch(h.base + '/api/preferences/home_layout', {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${body.token}` },
+      body: JSON.stringify({ simple: false }),
+    });
+    if (!l.ok) throw new Error('home layout failed: ' + l.status);
+  }
   return body.token;
 }
 
@@ -91,8 +104,9 @@ const READY_STATE = { dob: '1990-04-12', ai_profile: { completed_at: '2026-01-01
  */
 export async function readyAccount(
   h: Harness, extra: Record<string, unknown> = {}, email = `u${Date.now()}${Math.random().toString(36).slice(2, 6)}@example.com`,
+  opts: { simpleHome?: boolean } = {},
 ): Promise<{ email: string; token: string }> {
-  const token = await signUp(h, email);
+  const token = await signUp(h, email, { simpleHome: opts.simpleHome === true });
   const res = await fetch(h.base + '/api/test/user-state', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },

@@ -5,7 +5,7 @@ import type { DB } from '../../db';
 import { parseStored } from '../../validate';
 import { dailyItemFromRow } from '../../../src/lib/taskRows';
 import { PILLAR_NAMES } from '../../../src/lib/pillars';
-import { addDaysToDateStr } from '../../../src/lib/dates';
+import { streakRun } from '../../../src/lib/streaks';
 import { ORVLND } from '../../../src/lib/lateNightDay';
 import { taskRow, type TaskRowDb } from '../tasks/queries';
 import { dayIn } from '../pillar/progress';
@@ -101,12 +101,5 @@ export function xpOfDay(db: DB, userId: number, date: string): number {
 export function streakDays(db: DB, userId: number, date: string): number {
   const days = (db.prepare('SELECT DISTINCT day FROM xp_days WHERE user_id = ? AND day <= ? ORDER BY day DESC LIMIT 3660')
     .all(userId, date) as { day: string }[]).map((r) => r.day);
-  let want = days[0] === date ? date : addDaysToDateStr(date, -1);
-  let n = 0;
-  for (const d of days) {
-    if (d !== want) break;
-    n++;
-    want = addDaysToDateStr(want, -1);
-  }
-  return n;
+  return streakRun(new Set(days), date);
 }

@@ -34,12 +34,14 @@ describe('DELETE /metrics?id=', () => {
     expect(count(id)).toBe(1);
   });
 
-  it('a second delete of the same log answers missing and takes no XP back again', async () => {
+  it('a second delete of the same log answers deleted and takes no XP back again', async () => {
     const id = addLog(a.id, 10);
     expect((await authed(s.app, a.token, 'DELETE', `/api/metrics?id=${id}`)).json().xp_reversed).toBe(10);
     const again = await authed(s.app, a.token, 'DELETE', `/api/metrics?id=${id}`);
-    expect(again.statusCode).toBe(404);
-    expect(again.json().xp_reversed).toBeUndefined();
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toEqual({ message: 'deleted', xp_reversed: 0 });
+    // Another account repeating it learns nothing: the id is missing to them.
+    expect((await authed(s.app, b.token, 'DELETE', `/api/metrics?id=${id}`)).statusCode).toBe(404);
   });
 
   it.each([

@@ -1,4 +1,5 @@
-// The shared log store: DELETE /metrics?id= removes one of the user's logs and answers the XP it took back.
+// The shared log store: DELETE /metrics?id= removes one of the user's logs and answers the XP it took back; a repeat
+// of the same delete answers deleted with 0.
 
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../app';
@@ -10,11 +11,15 @@ const ID_RE = /^[1-9][0-9]{0,15}$/;
 export function metricsRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   const find = db.prepare('SELECT xp_gained FROM metrics WHERE id = ? AND user_id = ?');
   const remove = db.prepare('DELETE FROM metrics WHERE id = ? AND user_id = ?');
-  // Read and delete together, so two deletes of one row never both take its XP back.
+  const mark = db.prepare('INSERT OR IGNORE INTO metric_deletions (user_id, metric_id, deleted_at) VALUES (?, ?, ?)');
+  const marked = db.prepare('SELECT 1 FROM metric_deletions WHERE user_id = ? AND metric_id = ?');
+  // Read and delete together, so two deletes of one row never both take its XP back. A repeat of the owner's own
+  // delete (a second tap, an outbox replay) answers as done with nothing taken back.
   const deleteOwn = db.transaction((id: number, userId: number): number | null => {
     const row = find.get(id, userId) as { xp_gained: number } | undefined;
-    if (!row) return null;
+    if (!row) return marked.get(userId, id) ? 0 : null;
     remove.run(id, userId);
+    mark.run(userId, id, Date.now());
     return Math.max(0, Number(row.xp_gained) || 0);
   });
 

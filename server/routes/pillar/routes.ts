@@ -11,6 +11,7 @@ import { makeGoalCurrent, reviewGoal } from '../goals/queries';
 import { PILLARS, PILLAR_KEYS, isPillarKey, type PillarKey } from '../../../src/lib/pillars';
 import { cleanPillarAnswers, type PillarAnswers } from '../../../src/lib/pillarAnswers';
 import { PILLAR_QUESTIONS, UNIVERSAL_KEYS } from './questions';
+import { AI_TRAINING_KEYS, checkAiProfilePatch } from '../../../src/lib/pillarPrefs';
 import { MAX_ACTIVE, aiProfileOf, canActivateNext, setReadyOverride, unlockedOf } from './progress';
 
 export const AI_PROFILE_MAX = 64 * 1024;
@@ -88,14 +89,6 @@ function sendOutcome(reply: FastifyReply, o: Outcome) {
 }
 
 /** Ratings as stars: pillar keys to whole numbers 1 to 5. */
-function ratingsProblem(v: unknown): string | null {
-  if (!isObj(v)) return 'must map pillars to 1 to 5 stars';
-  for (const [k, r] of Object.entries(v)) {
-    if (!isPillarKey(k) || !Number.isInteger(r) || (r as number) < 1 || (r as number) > 5) return 'must map pillars to 1 to 5 stars';
-  }
-  return null;
-}
-
 interface LabelParams { label: string }
 interface ActionQuery { action?: string }
 
@@ -155,14 +148,13 @@ export function pillarRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   api.put<{ Body: unknown }>('/preferences/ai_profile', { preHandler: auth, bodyLimit: AI_PROFILE_MAX * 2 }, async (req, reply) => {
     const body = req.body;
     if (!isObj(body)) return badRequest(reply, [{ field: '', message: 'must be an object' }]);
-    if ('pillar_ratings' in body) {
-      const problem = ratingsProblem(body.pillar_ratings);
-      if (problem) return badRequest(reply, [{ field: 'pillar_ratings', message: problem }]);
-    }
+    const problems = checkAiProfilePatch(body);
+    if (problems.length) return badRequest(reply, problems, 'That change to your coach profile could not be saved.');
     const result = db.transaction((): Record<string, unknown> | null => {
       const stored = aiProfileOf(db, req.userId);
       // The end of onboarding is the server's to record, at the first activation.
       const { completed_at: _ignored, ...rest } = body;
+      for (const k of AI_TRAINING_KEYS) if (typeof rest[k] === 'string') rest[k] = (rest[k] as string).trim();
       const merged = { ...stored, ...rest, ...(stored.completed_at ? { completed_at: stored.completed_at } : {}) };
       if (Buffer.byteLength(JSON.stringify(merged), 'utf8') > AI_PROFILE_MAX) return null;
       writeProfile(db, req.userId, merged);

@@ -2,10 +2,10 @@
 // log of its primary type was made, how long ago the last one was, and the run of days up to today.
 
 import type { DB } from '../../db';
-import { addDaysToDateStr } from '../../../src/lib/dates';
 import { PILLAR_KEY_BY_ID, type PillarKey } from '../../../src/lib/pillars';
 import { GX_PRIMARY_LOG, pillarOfPrimaryLog } from '../../../src/lib/pillarDay';
 import { planDaysBetween } from '../../../src/lib/planDates';
+import { streakRun } from '../../../src/lib/streaks';
 import { dayIn, unlockedOf } from '../pillar/progress';
 
 /** How far back the reads look: a longer gap reads as this many days, a longer run stops here. */
@@ -23,13 +23,7 @@ const PRIMARY_TYPES = Object.values(GX_PRIMARY_LOG);
 
 /** Days in a row ending today, or ending yesterday while today has nothing yet (the run is still alive). */
 export function runUpTo(days: ReadonlySet<string>, today: string): number {
-  let day = days.has(today) ? today : addDaysToDateStr(today, -1);
-  let n = 0;
-  while (days.has(day) && n < LOOKBACK_DAYS) {
-    n++;
-    day = addDaysToDateStr(day, -1);
-  }
-  return n;
+  return streakRun(days, today, LOOKBACK_DAYS);
 }
 
 /** The pillars' active days in the zone, by pillar key, read from completed tasks and primary logs. */
@@ -43,8 +37,8 @@ function activeDays(db: DB, userId: number, zone: string, now: number): Map<Pill
     set.add(dayIn(ms, zone));
   };
   const tasks = db.prepare(
-    `SELECT pillar_id, updated_at FROM simple_tasks
-     WHERE user_id = ? AND status = 'Completed' AND hidden = 0 AND pillar_id IS NOT NULL AND updated_at >= ?`,
+    `SELECT pillar_id, COALESCE(completed_at, updated_at) AS updated_at FROM simple_tasks
+     WHERE user_id = ? AND status = 'Completed' AND hidden = 0 AND pillar_id IS NOT NULL AND COALESCE(completed_at, updated_at) >= ?`,
   ).all(userId, since) as { pillar_id: number; updated_at: string }[];
   for (const t of tasks) add(PILLAR_KEY_BY_ID[t.pillar_id], Date.parse(t.updated_at));
   const logs = db.prepare(

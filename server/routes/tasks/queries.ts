@@ -57,6 +57,14 @@ export interface TaskRowDb {
   sort_order?: number | null;
   session_started_at?: string | null;
   project_notes?: string | null;
+  /** An anti-goal's day: its type, baseline and target, its quest, and the result logged for it. */
+  is_anti_goal?: number;
+  anti_goal_type?: string | null;
+  baseline_value?: number | null;
+  target_value?: number | null;
+  quest_id?: number | null;
+  anti_goal_result?: string | null;
+  anti_goal_value?: number | null;
 }
 
 export type Columns = Record<string, unknown>;
@@ -79,6 +87,11 @@ export function taskRow(r: TaskRowDb): Record<string, unknown> {
     custom_link_app_key: r.custom_link_app_key, place: r.place, travel_minutes: r.travel_minutes, source: r.source ?? null,
     source_ref: parseStored<unknown>(r.source_ref, null), client_id: r.client_id,
     ...(r.partial_of ? { partial_completion_percentage: r.partial_pct ?? 0 } : {}),
+    is_anti_goal: r.is_anti_goal === 1,
+    ...(r.is_anti_goal === 1 ? {
+      anti_goal_type: r.anti_goal_type ?? null, baseline_value: r.baseline_value ?? null, target_value: r.target_value ?? null,
+      quest_id: r.quest_id ?? null, anti_goal_result: r.anti_goal_result ?? null,
+    } : {}),
   };
 }
 

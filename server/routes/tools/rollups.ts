@@ -2,20 +2,14 @@
 // series by day, week or month, and the run of days with an entry.
 
 import { addDaysToDateStr } from '../../../src/lib/dates';
+import { streakRun } from '../../../src/lib/streaks';
 import type { ToolDef, ToolRollupDef } from '../../../src/lib/customTools';
 
 export interface StoredEntry { occurred_on: string; vals: Record<string, unknown>; computed: Record<string, unknown> }
 
 /** Days in a row with an entry, ending today, or yesterday when today has none yet. */
 export function streakOf(days: Iterable<string>, today: string): number {
-  const set = new Set(days);
-  let d = set.has(today) ? today : addDaysToDateStr(today, -1);
-  let n = 0;
-  while (d && set.has(d)) {
-    n++;
-    d = addDaysToDateStr(d, -1);
-  }
-  return n;
+  return streakRun(new Set(days), today);
 }
 
 const numOf = (e: StoredEntry, key: string | undefined): number | null => {

@@ -28,7 +28,7 @@ describe('GET /user', () => {
       consent: expect.objectContaining({ required: true, accepted: false }), corelume_data: null,
       recommended_pillar: 'personal', can_activate_next_pillar: true,
       phase_progress: expect.objectContaining({ measure: 'momentum', since: null }),
-      features: defaultFeatureMap(),
+      features: defaultFeatureMap(), early_access: { founder: false },
       is_admin: false, preferred_language: 'en', gender: null, height: null, weight: null,
       fitness_level: null, diet: null, sleep_quality: null, stress_level: null,
     });

@@ -14,9 +14,11 @@ import { readProfileEdit } from './profileEdit';
 import { exportRoutes } from './exportRoutes';
 import { deleteAccountRoutes } from './deleteAccount';
 import { dayIn, pillarUserFields } from '../pillar/progress';
+import { pillarPriorityField } from '../preferences/pillarPrefs';
 import { FEATURE_KEY_RE, defaultFeatureMap, type FeatureMap } from '../../../src/lib/features';
 import { badRequest, parseStored } from '../../validate';
 import { wwClean } from '../../../src/lib/wakeSchedule';
+import { earlyAccessOf, founderEmails } from './earlyAccess';
 
 export interface UserRow {
   id: number;
@@ -114,10 +116,11 @@ export function userRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   deleteAccountRoutes(api, ctx);
   const auth = requireUser(db);
   const features = defaultFeatures();
+  const founders = founderEmails(process.env.ORV_FOUNDER_EMAILS);
 
   const answer = (id: number) => {
     const row = userRow(db, id);
-    return row ? { data: { ...userRecord(row, features), ...pillarUserFields(db, id), ...accountFields(db, id), consent: consentRecord(db, id), corelume_data: corelumeOf(db, id) } } : null;
+    return row ? { data: { ...userRecord(row, features), early_access: earlyAccessOf(row.email, founders), ...pillarUserFields(db, id), ...pillarPriorityField(db, id), ...accountFields(db, id), consent: consentRecord(db, id), corelume_data: corelumeOf(db, id) } } : null;
   };
 
   // The record is built from a dozen queries and the account's finished tasks, and is read far more often than

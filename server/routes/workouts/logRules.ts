@@ -57,6 +57,9 @@ export function checkWorkout({ pillarId, value, unit, data, loggedAt, zone }: Lo
   else if (pillarId !== 1) errors.push({ field: 'pillar_id', message: 'must be the fitness pillar (1)' });
   if (value !== null && (value < 0 || value > WORKOUT_LIMITS.value)) errors.push({ field: 'value', message: `must be 0 to ${WORKOUT_LIMITS.value}` });
   if (unit !== null && !UNITS.has(unit)) errors.push({ field: 'unit', message: `must be one of ${[...UNITS].join(', ')}` });
+  if (unit === 'rounds' && value !== null && (!Number.isInteger(value) || value < 0 || value > HIIT_LIMITS.rounds)) {
+    errors.push({ field: 'value', message: `must be a whole number of rounds from 0 to ${HIIT_LIMITS.rounds}` });
+  }
   if (loggedAt) {
     const t = Date.parse(loggedAt);
     const now = Date.now();
@@ -71,6 +74,8 @@ export function checkWorkout({ pillarId, value, unit, data, loggedAt, zone }: Lo
     errors.push({ field: 'data.sessionNotes', message: `must be text of at most ${WORKOUT_LIMITS.notes} characters` });
   }
   checkNum(errors, 'data.durationMin', data.durationMin, WORKOUT_LIMITS.minutes);
+  if (data.activityType === 'hiit') checkHiit(errors, data);
+  if (isRec(data.partial)) for (const k of ['done', 'total']) checkNum(errors, `data.partial.${k}`, data.partial[k], HIIT_LIMITS.intervals);
   if (data.exercises !== undefined) {
     if (!Array.isArray(data.exercises) || data.exercises.length > WORKOUT_LIMITS.exercises) {
       return [...errors, { field: 'data.exercises', message: `must be a list of at most ${WORKOUT_LIMITS.exercises} exercises` }];
@@ -84,6 +89,55 @@ export function checkWorkout({ pillarId, value, unit, data, loggedAt, zone }: Lo
     });
   }
   return errors.slice(0, 20);
+}
+
+/** The circuit's own bounds (the player keeps to them), and room for the counts of its longest session. */
+export const HIIT_LIMITS = { rounds: 10, exercises: 16, block: 6, sec: 180, roundRest: 300, intervals: 1000, workSec: 36000 } as const;
+
+function checkName(errors: FieldError[], field: string, v: unknown, required: boolean): void {
+  if (v === undefined && !required) return;
+  if (typeof v !== 'string' || (required && !v.trim()) || v.length > WORKOUT_LIMITS.name) errors.push({ field, message: `must be 1 to ${WORKOUT_LIMITS.name} characters` });
+}
+
+function checkBlock(errors: FieldError[], field: string, v: unknown): void {
+  if (v === undefined || v === null) return;
+  if (!Array.isArray(v) || v.length > HIIT_LIMITS.block) return void errors.push({ field, message: `must be a list of at most ${HIIT_LIMITS.block} moves` });
+  v.forEach((m, i) => {
+    if (!isRec(m)) return void errors.push({ field: `${field}.${i}`, message: 'must be a move' });
+    checkName(errors, `${field}.${i}.name`, m.name, true);
+    checkNum(errors, `${field}.${i}.sec`, m.sec, HIIT_LIMITS.sec);
+  });
+}
+
+/** The counts and the played circuit of a HIIT log: bounded whole figures, named moves. */
+function checkHiit(errors: FieldError[], d: Rec): void {
+  for (const k of ['rounds', 'roundsPlanned', 'roundsCompleted']) checkNum(errors, `data.${k}`, d[k], HIIT_LIMITS.rounds);
+  for (const k of ['intervalsCompleted', 'intervalsSkipped']) checkNum(errors, `data.${k}`, d[k], HIIT_LIMITS.intervals);
+  for (const k of ['workSeconds', 'restSeconds']) checkNum(errors, `data.${k}`, d[k], HIIT_LIMITS.sec);
+  checkNum(errors, 'data.workTotalSec', d.workTotalSec, HIIT_LIMITS.workSec);
+  checkName(errors, 'data.planName', d.planName, false);
+  if (d.circuitSource !== undefined && d.circuitSource !== 'plan' && d.circuitSource !== 'derived') errors.push({ field: 'data.circuitSource', message: 'must be plan or derived' });
+  const c = d.circuit;
+  if (c === undefined || c === null) return;
+  if (!isRec(c)) return void errors.push({ field: 'data.circuit', message: 'must be a circuit' });
+  if (c.rounds !== undefined && (typeof c.rounds !== 'number' || !Number.isInteger(c.rounds) || c.rounds < 1 || c.rounds > HIIT_LIMITS.rounds)) {
+    errors.push({ field: 'data.circuit.rounds', message: `must be 1 to ${HIIT_LIMITS.rounds}` });
+  }
+  checkNum(errors, 'data.circuit.roundRestSec', c.roundRestSec, HIIT_LIMITS.roundRest);
+  if (!Array.isArray(c.exercises) || c.exercises.length > HIIT_LIMITS.exercises) {
+    return void errors.push({ field: 'data.circuit.exercises', message: `must be a list of at most ${HIIT_LIMITS.exercises} exercises` });
+  }
+  c.exercises.forEach((e, i) => {
+    const f = `data.circuit.exercises.${i}`;
+    if (!isRec(e)) return void errors.push({ field: f, message: 'must be an exercise' });
+    checkName(errors, `${f}.name`, e.name, true);
+    checkName(errors, `${f}.substitutedFrom`, e.substitutedFrom, false);
+    checkNum(errors, `${f}.workSec`, e.workSec, HIIT_LIMITS.sec);
+    checkNum(errors, `${f}.restSec`, e.restSec, HIIT_LIMITS.sec);
+    checkNum(errors, `${f}.swappedAtRound`, e.swappedAtRound, HIIT_LIMITS.rounds);
+  });
+  checkBlock(errors, 'data.circuit.warmup', c.warmup);
+  checkBlock(errors, 'data.circuit.cooldown', c.cooldown);
 }
 
 const nameKey = (v: unknown): string => String(v ?? '').trim().toLowerCase();
@@ -141,6 +195,8 @@ export function isBackdated(loggedAt: string, zone: string | null, now = Date.no
 export function prepareWorkout(db: DB, userId: number, data: Rec | null, loggedAt: string, xp: number, zone: string | null) {
   const d: Rec = { ...(data ?? {}) };
   d.prs = workoutPrs(db, userId, d);
+  // A part-way save's percentage lives with its partial marks.
+  if (isRec(d.partial) && typeof d.completion_percentage === 'number') d.partial = { ...d.partial, pct: d.completion_percentage };
   const backdated = isBackdated(loggedAt, zone);
   if (backdated) d.backfilled = true;
   return { data: d, xp: backdated ? Math.ceil(xp / 2) : xp, detail: backdated ? { backdated: true } : null };

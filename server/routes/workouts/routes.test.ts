@@ -25,38 +25,6 @@ const noonDaysAgo = (n: number): string => {
   return d.toISOString();
 };
 
-describe('/preferences/fitness', () => {
-  const get = (u: TestUser) => authed(srv.app, u.token, 'GET', '/api/preferences/fitness');
-  const put = (u: TestUser, body: unknown) => authed(srv.app, u.token, 'PUT', '/api/preferences/fitness', body);
-
-  it('merges the known fields, removes one sent as null, and keeps each user apart', async () => {
-    expect((await get(alice)).json()).toEqual({});
-    await put(alice, { voiceGuidance: 'On' });
-    expect((await put(alice, { completionSound: 'Bell' })).json()).toEqual({ data: { voiceGuidance: 'On', completionSound: 'Bell' } });
-    expect((await put(alice, { completionSound: 'Off' })).statusCode).toBe(200);
-    await put(alice, { completionSound: null });
-    expect((await get(alice)).json()).toEqual({ voiceGuidance: 'On' });
-    expect((await get(bob)).json()).toEqual({});
-  });
-
-  it.each<[string, unknown]>([
-    ['an unknown value', { voiceGuidance: 'Loud' }],
-    ['an unknown sound', { completionSound: 'Siren' }],
-    ['a 100 KB body', { completionSound: 'Bell', pad: 'x'.repeat(100_000) }],
-    ['an unknown field', { voiceGuidance: 'On', theme: 'x' }],
-    ['a list', ['On']],
-    ['nothing', {}],
-    ['a huge body', { voiceGuidance: 'On', pad: 'x'.repeat(10_000) }],
-  ])('refuses %s with a 4xx and stores nothing', async (_, body) => {
-    await put(alice, { voiceGuidance: 'Off' });
-    const res = await put(alice, body);
-    expect(res.statusCode).toBeGreaterThanOrEqual(400);
-    expect(res.statusCode).toBeLessThan(500);
-    expect(typeof res.json().message).toBe('string');
-    expect((await get(alice)).json()).toEqual({ voiceGuidance: 'Off' });
-  });
-});
-
 describe('/preferences/exercise_config', () => {
   it('answers an empty map, then the whole map last sent, for its own user only', async () => {
     expect((await cfg(alice)).json()).toEqual({ modes: {} });

@@ -17,12 +17,6 @@ export const EXERCISE_CONFIG_MAX_KEYS = 500;
 export const EXERCISE_KEY_MAX = 100;
 const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
-/** The fitness preferences a PUT may set; a null removes one. */
-export const FITNESS_PREF_VALUES: Readonly<Record<string, readonly string[]>> = {
-  voiceGuidance: ['On', 'Off'],
-  completionSound: ['Gong', 'Bell', 'Chime', 'Digital Beep', 'Off'],
-};
-
 const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** The problems of a sent modes map; empty when every key and mode is good. */
@@ -61,38 +55,7 @@ export function workoutRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     return Object.fromEntries(Object.entries(modes).filter(([k, v]) => modesProblems({ [k]: v }).length === 0)) as Record<string, string>;
   };
 
-  const storedDoc = (userId: number, scope: string): Record<string, unknown> => {
-    const row = read.get(userId, scope) as { doc: string } | undefined;
-    const doc = parseStored<unknown>(row?.doc, {});
-    return isMap(doc) ? doc : {};
-  };
-
-  // Only the known fields with their known values leave the store or enter it.
-  const fitnessPrefs = (userId: number): Record<string, string> =>
-    Object.fromEntries(Object.entries(storedDoc(userId, 'fitness'))
-      .filter(([k, v]) => Object.hasOwn(FITNESS_PREF_VALUES, k) && FITNESS_PREF_VALUES[k].includes(v as string))) as Record<string, string>;
-
-  api.get('/preferences/fitness', { preHandler: auth }, async (req) => fitnessPrefs(req.userId));
-
-  api.put<{ Body: unknown }>('/preferences/fitness', { preHandler: auth, bodyLimit: 4096 }, async (req, reply) => {
-    const body = req.body;
-    if (!isMap(body)) return badRequest(reply, [{ field: '', message: 'must be an object' }]);
-    const errors: FieldError[] = [];
-    for (const [k, v] of Object.entries(body).slice(0, 20)) {
-      const field = k.slice(0, 40);
-      if (!Object.hasOwn(FITNESS_PREF_VALUES, k)) errors.push({ field, message: 'is not known here' });
-      else if (v !== null && !FITNESS_PREF_VALUES[k].includes(v as string)) errors.push({ field, message: `must be one of ${FITNESS_PREF_VALUES[k].join(', ')}` });
-    }
-    if (!Object.keys(body).length) errors.push({ field: '', message: 'must name at least one preference' });
-    if (errors.length) return badRequest(reply, errors, 'Those fitness preferences could not be saved.');
-    const doc: Record<string, string> = { ...fitnessPrefs(req.userId) };
-    for (const [k, v] of Object.entries(body)) {
-      if (v === null) delete doc[k];
-      else doc[k] = v as string;
-    }
-    write.run(req.userId, 'fitness', JSON.stringify(doc), Date.now());
-    return { data: doc };
-  });
+  // The fitness preferences document belongs to the pillar preferences (preferences/pillarPrefs.ts).
 
   api.get(`/preferences/${SCOPE}`, { preHandler: auth }, async (req) => ({ modes: storedModes(req.userId) }));
 

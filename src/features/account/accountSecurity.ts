@@ -18,12 +18,6 @@ import { overlaySheet } from '../../ui/modals';
 export const SECURITY_SCREEN = 'account-security';
 export const CP_SHEET = 'modal-change-password';
 
-declare module '../../core/expose' {
-  interface OrvGlobals {
-    mccFillSettings: () => void;
-  }
-}
-
 /** The answer carries a refusal, whatever its message says. */
 export const isRefusal = (a: { errors?: unknown; code?: unknown }): boolean =>
   (!!a.errors && typeof a.errors === 'object' && Object.keys(a.errors).length > 0) || (typeof a.code === 'string' && a.code !== '');

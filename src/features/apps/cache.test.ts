@@ -149,7 +149,7 @@ describe('eaFetchContext', () => {
 
   it('hands the open drawer the fresh view of its key', async () => {
     const apply = vi.fn();
-    Object.assign(W, { eaModalOpen: true, eaOpenKey: 'home', eaApplyView: apply });
+    Object.assign(W, { eaModalOpen: () => true, eaOpenKey: 'home', eaApplyView: apply });
     reqMock.mockResolvedValue({ apps: [app('Mail')] });
     await eaFetchContext('home');
     expect(apply).toHaveBeenCalledWith(expect.objectContaining({ apps: [app('Mail')] }), true);

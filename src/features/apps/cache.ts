@@ -194,7 +194,7 @@ function fillAi(apps: EssentialApp[]): void {
 
 /** Hands a fresh view to the drawer when it is open on that key. */
 function offerToDrawer(key: string): void {
-  if (optGet('eaModalOpen') !== true || optGet('eaOpenKey') !== key) return;
+  if (optCall('eaModalOpen') !== true || optGet('eaOpenKey') !== key) return;
   const v = eaView(key);
   if (v) optCall('eaApplyView', v, true);
 }
@@ -250,7 +250,7 @@ export function eaRefreshAi(): Promise<void> {
       fillAi(apps);
       eaSave();
       offerToDrawer('home');
-      optCall('syncNativeWidgets', true);
+      optCall('refreshEssentialAppsWidgetSoon');
     } catch { /* the next attempt waits its 10 minutes */ } finally {
       if (eaAiPromise === p) eaAiPromise = null;
     }

@@ -3,8 +3,9 @@
 
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { EMPTY, esc, html, type Html } from '../../lib/html';
-import { isSearchAddress, webSearchUrl } from '../../lib/appLinks';
+import { SEARCH_HOME, isSearchAddress, webSearchUrl } from '../../lib/appLinks';
 import { essentialEmoji } from '../../lib/essentialIcons';
+import { eaHydrateIcons, eaIconHtml } from './icons';
 import { kitGo } from '../../ui/kit/surfaces';
 import { closeModal, modalCardHtml, openModal, overlaySheet } from '../../ui/modals';
 import { eaLaunchContext, sendLaunch } from './launchContext';
@@ -26,8 +27,10 @@ declare module '../../core/actions' {
   interface OrvActions extends ActionsOf<typeof wsAct> {}
 }
 
-/** The Search entry's icon holder, as the catalogue's Search entry would draw it. */
+/** The Search entry's emoji, for the sheet. */
 const searchIcon = (): Html => html`<span class="ws-icon" aria-hidden="true">${esc(essentialEmoji('search_icon'))}</span>`;
+/** The Search entry's tile, as the drawer's grid draws the catalogue's Search entry. */
+const searchTile = (): Html => html`<span class="ws-icon" aria-hidden="true">${eaIconHtml({ appName: 'Search', iconName: 'search_icon', webFallback: SEARCH_HOME })}</span>`;
 
 function sheetHtml(): Html {
   return modalCardHtml(WEB_SEARCH_ID, 'ws-title', html`<div class="ws-head">${searchIcon()}<div><h2 id="ws-title" class="ws-title">Search the web</h2>
@@ -64,12 +67,14 @@ export function eaWebRowHtml(text: unknown): Html {
   const search = isSearchAddress(webSearchUrl(q));
   const title = search ? html`Search the web for <b>${esc(q)}</b>` : html`Open <b>${esc(q)}</b>`;
   const line = search ? 'Google, in your browser' : 'Opens this site in your browser';
-  return html`<button type="button" class="ws-row" ${wsAct('eaWebRowGo')}>${searchIcon()}<span class="ws-row-text"><span class="ws-row-title">${title}</span><span class="ws-row-sub">${esc(line)}</span></span>${kitGo()}</button>`;
+  return html`<button type="button" class="ws-row" ${wsAct('eaWebRowGo')}>${searchTile()}<span class="ws-row-text"><span class="ws-row-title">${title}</span><span class="ws-row-sub">${esc(line)}</span></span>${kitGo()}</button>`;
 }
 
 export function eaRenderWebRow(text: unknown): void {
   const el = typeof document === 'undefined' ? null : document.getElementById('essential-web');
-  if (el) el.innerHTML = eaWebRowHtml(text);
+  if (!el) return;
+  el.innerHTML = eaWebRowHtml(text);
+  eaHydrateIcons(el);
 }
 
 export function eaWebRowGo(): void {

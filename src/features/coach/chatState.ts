@@ -138,7 +138,6 @@ declare module '../../core/expose' {
     coachActionGroupHtml: (msg: ChatMessage, msgIdx: number | undefined) => Html;
     coachAfterActions: (receipts: Record<string, unknown>[]) => void;
     drvAfterCoach: (answer?: unknown) => void;
-    axLog: (id: string, step: string, o: { mech: string; n?: number; label: string }) => void;
     /** the actions log's word for each coach action (the action cards' table) */
     COACH_LOG_WORD: Record<string, string>;
   }

@@ -63,6 +63,7 @@ export function dayCheckState(list?: readonly Item[]): DayCheck | null {
   return dayCheckOf({
     list: items, nowMs: now, nowMin: nowMinOf(now), session: S.manualTaskOverride,
     isSteps: stepsKnown() && optFn('isStepsTask') ? (t) => optCall('isStepsTask', t) === true : undefined,
+    skip: optFn('hsSlipSkip') ? (t) => optCall('hsSlipSkip', t) === true : undefined,
   });
 }
 
@@ -125,7 +126,8 @@ export function refreshDayCheck(..._ignored: unknown[]): void {
   const sleeping = ringSleeps();
   const heads: HeadsUpState | null = sleeping ? null : commitHeadsUpState();
   S.commitHeadsUp = heads;
-  const checkin = !!check?.kind && !sleeping && !held('checkin') && !dayCheckSnoozed(check);
+  const checkin = !!check?.kind && !sleeping && !held('checkin') && !dayCheckSnoozed(check)
+    && !(optFn('hsCheckinHold') && optCall('hsCheckinHold', check) === true);
   const useHeads = !!heads && !(checkin && check?.kind === 'overrun');
   const strip = (where: 'home' | 'daily'): Html | null =>
     useHeads && heads ? commitHeadsUpHtml(heads, where) : checkin && check ? dayCheckHtml(check, where) : null;

@@ -23,6 +23,7 @@ import {
 } from './review';
 import { dietQuickAdd, openDietQuickAdd, type DietQuickKey } from './quickAdd';
 import './fitnessPrefs';
+import './groceryList';
 
 export const dietAct = defineActions({
   mlBack: () => mealLogBack(),

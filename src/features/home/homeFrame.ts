@@ -1,12 +1,13 @@
-// Home's frame, drawn once into its screen: the top bar, the day check's place, the ring with its parts and three
-// controls, the line under it, and the places that other features fill (links strip, prepared card, the Next
-// and Today rows, the pillar dock). Until the first decision the ring reads "∞" and "Loading...".
+// Home's frame, drawn once into its screen: the top bar with its keys, the day check's place, the ring with its
+// parts and three controls, and the stack under it (links strip, prepared card, the Next row with the next line
+// and +, the Today row), then the pillar dock. Until the first decision the ring reads "∞" and "Loading...".
 
 import { html, raw, type Html } from '../../lib/html';
 import { CTA_RING_CIRCUMFERENCE } from '../../lib/sessionClock';
 import { act } from '../../core/actions';
 import { ICONS } from '../../ui/kit/icons';
 import { PAUSE_ICON_SVG } from './ringTimer';
+import { homeGearHtml, homePlusHtml, homeTodayHtml, homeTopKeysHtml } from './homeKeys';
 
 const L = String(CTA_RING_CIRCUMFERENCE);
 
@@ -18,14 +19,22 @@ const ARC_SVG: Html = raw(
     '</svg>',
 );
 
+/** The Essential Apps key on the left of the Next row: four rounded squares. */
+const APPS_KEY_SVG: Html = raw(
+  '<svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false" fill="currentColor">' +
+    '<rect x="3" y="3" width="7.5" height="7.5" rx="2.2"/><rect x="13.5" y="3" width="7.5" height="7.5" rx="2.2"/>' +
+    '<rect x="3" y="13.5" width="7.5" height="7.5" rx="2.2"/><rect x="13.5" y="13.5" width="7.5" height="7.5" rx="2.2"/></svg>',
+);
+
 const control = (id: string, label: string, action: Html, glyph: Html, hidden = false): Html =>
   html`<button type="button" id="${raw(id)}" class="cta-ctl" title="${raw(label)}" aria-label="${raw(label)}"${
     hidden && raw(' hidden')} ${action}>${glyph}</button>`;
 
 export function homeFrameHtml(): Html {
-  return html`<div class="home-top">
-  <div id="home-topkeys" class="home-topkeys"><button type="button" id="home-coach-btn" class="home-coach" aria-label="Talk to your coach" title="Coach" ${act('openAIChat')}>${ICONS.chat}</button></div>
+  return html`<div id="home-top-bar" class="home-top">
+  <div id="home-topkeys" class="home-topkeys">${homeTopKeysHtml()}</div>
   <div id="home-clock" class="home-clock">--:--</div>
+  <div class="home-topright"><button type="button" id="home-coach-btn" class="home-coach" aria-label="Talk to your coach" title="Coach" ${act('openAIChat')}>${ICONS.chat}</button>${homeGearHtml()}</div>
 </div>
 <div id="home-daycheck" class="home-daycheck" hidden></div>
 <div id="cta-wrap" class="cta-wrap">
@@ -48,11 +57,10 @@ export function homeFrameHtml(): Html {
     <div id="cta-sleep-slot" class="cta-sleep-slot"></div>
   </div>
 </div>
-<p id="cta-next" class="cta-next" hidden><span id="cta-next-eb" class="cta-next-eb"></span> <span id="cta-next-name" class="cta-next-name"></span></p>
 <div id="home-links" class="home-links"></div>
 <div id="home-prepared" class="home-prepared"></div>
-<div id="home-next-row" class="home-row home-next-row"></div>
-<div id="home-today-row" class="home-row home-today-row"></div>
+<div id="home-next-row" class="home-row home-next-row"><button type="button" id="home-apps-btn" class="grid-btn home-key home-apps-key" aria-label="Essential Apps" title="Essential Apps" ${act('openEssentialApps')}>${APPS_KEY_SVG}</button><p id="cta-next" class="cta-next" hidden><span id="cta-next-eb" class="cta-next-eb"></span> <span id="cta-next-name" class="cta-next-name"></span></p>${homePlusHtml()}</div>
+<div id="home-today-row" class="home-row home-today-row">${homeTodayHtml()}</div>
 <nav id="pillar-dock" class="pillar-dock" aria-label="Pillars"></nav>`;
 }
 

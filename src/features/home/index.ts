@@ -3,6 +3,7 @@
 // for the life of the page on every screen.
 
 import './home.css';
+import './homeFlags.css';
 import { drawHomeFrame } from './homeFrame';
 import { startRingRefresh } from './ringState';
 import { startRingTimers } from './ringTimer';
@@ -13,6 +14,8 @@ import './openTask';
 import './idleButtons';
 import './idleSuggest';
 import './taskWorkout';
+import './homeKeys';
+import './homeBackground';
 
 if (typeof document !== 'undefined' && drawHomeFrame()) {
   setupFocusLongPress();

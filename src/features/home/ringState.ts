@@ -48,7 +48,8 @@ function paintTask(t: DayItem, next: DayItem | null): void {
   setCtaLabel(nameOr(t, 'Your Quest'));
   setNextText(next, 'Next');
   S.currentTask = t;
-  if (hasId(t)) optCall('eaPrefetchTask', t.taskId);
+  // The apps area may still be on its way; the drawer then opens on this task's set at once.
+  if (hasId(t)) void optAwait('eaPrefetchTask', t.taskId);
 }
 
 /** Whether a flexible to-do fits before the next item (false without the idle facts). */

@@ -154,7 +154,6 @@ export async function openSetAlarmForTask(t: Rec): Promise<void> {
 
 declare module '../../core/expose' {
   interface OrvGlobals {
-    FSES: Partial<Fses>;
     resolveTaskWorkout: typeof resolveTaskWorkout; openWorkoutForTask: typeof openWorkoutForTask;
     openSetAlarmForTask: typeof openSetAlarmForTask; alarmLabelFromText: typeof alarmLabelFromText;
     openLogRecovery: (kind: string, opts?: { fromTask?: boolean }) => void;

@@ -113,10 +113,9 @@ declare module '../../core/expose' {
     selectLogSessionDuration: typeof selectLogSessionDuration; toggleLogSessionManual: typeof toggleLogSessionManual;
     captureLogSessionDraft: typeof captureLogSessionDraft; startFocusSession: typeof startFocusSession;
     submitLogSession: typeof submitLogSession;
-    // what the journal asks of its neighbours: page styles, the capture Inbox slot and the home background
+    // what the journal asks of its neighbours: page styles and the capture Inbox slot
     jstCls: (inkOnly: boolean) => string; jstBtnHtml: () => Html | string;
     capJournalImportHtml: (place: string) => Html | string;
-    uploadHomeBackgroundPhoto: (file: Blob, name: string) => unknown;
   }
 }
 

@@ -297,7 +297,6 @@ declare module '../../core/expose' {
     CONNECTION_TYPE_HINTS: typeof CONNECTION_TYPE_HINTS;
     // neighbours called when present
     contactReachSectionHtml: (contact: RelRow, context: string) => Html;
-    eaHydrateIcons: (root: Element) => void;
   }
 }
 

@@ -99,10 +99,8 @@ declare module '../../core/expose' {
     rlaRefreshDay: () => unknown;
     wkaRefreshSettings: () => unknown;
     noteTomorrowFirst: (tasks: readonly Record<string, unknown>[]) => void;
-    pfyWindDown: (date: string, tasks: readonly Record<string, unknown>[]) => void;
     capWindDown: () => void;
     npWindDownFinish: (date: string) => unknown;
-    pfyWindDownDone: () => void;
     skMoment: (kind: string) => void;
   }
 }

@@ -12,12 +12,13 @@ import { activeScreenEl, screenName } from '../../core/activeScreen';
 import { optCall, optGet } from '../../core/expose';
 import { S, orvAccountKey, type UserRecord } from '../../core/state';
 import { storeGet, storeGetJson, storeSetJson } from '../../core/store';
+import { NUDGE_DEFAULT_WAKE } from '../../lib/nudges';
 
 export const WAKE_LEAD_MIN = 90;
 export const WAKE_WINDOW_MIN = 240;
 export const EVENING_EARLY_MS = 3 * 3600_000;
 export const NIGHT_MAX_MS = 15 * 3600_000;
-export const NUDGE_DEFAULT_WAKE = '07:00';
+export { NUDGE_DEFAULT_WAKE };
 export const RIT_PRI_ORDER: Readonly<Record<string, number>> = { Urgent: 0, Important: 1, High: 1, Medium: 2, Low: 3 };
 export const BRIEF_KEY = 'orv_briefings_v1';
 export const BRIEF_NOTIFY_KEY = 'orv_briefing_notify';

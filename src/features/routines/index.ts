@@ -87,7 +87,6 @@ declare module '../../core/expose' {
     renderRoutineOrigin: (r: unknown, slotId: string) => void;
     rlaDetailHtml: (r: unknown) => unknown;
     openEditRoutine: (routineId: unknown) => void;
-    openEssentialApps: () => void;
   }
 }
 

@@ -32,13 +32,12 @@ declare module '../../core/expose' {
     thOn: () => boolean; bndSettingsSub: () => string | null | undefined;
     gmSettingsDecorate: (body: HTMLElement) => void;
     cycleFillSettingsSlot: () => void; linksFillSettingsSlot: () => void; ctFillSettingsSlot: () => void;
-    axFillSettingsSlot: () => void; gtFillSettingsSlot: () => void;
+    gtFillSettingsSlot: () => void;
     growInviteSettingsRow: () => Html | string | null | undefined;
     growOrv30SettingsRow: () => Html | string | null | undefined;
     openXdStyleSettings: () => void; openJournalStyleSettings: () => void; openNotificationSettings: () => void;
-    openReminderSettings: () => void; openGentleNudges: () => void; openDailyBriefingsSettings: () => void;
-    openTravelDefaultsSettings: () => void; openEssentialAppsPrefs: () => void; openPillarPriority: () => void;
-    openAICoachProfile: () => void; openPillarPreferences: (key: string) => void; openStaticPage: (page: string) => void;
+    openReminderSettings: () => void; openDailyBriefingsSettings: () => void;
+    openTravelDefaultsSettings: () => void; openEssentialAppsPrefs: () => void; openStaticPage: (page: string) => void;
   }
 }
 
@@ -145,7 +144,7 @@ export function settingsBodyHtml(): Html {
     slot('ax'),
     row('🧩', 'Essential Apps Settings', 'openEssentialAppsPrefs', 'Preferred apps, pairings & your own added apps'),
     row('🎯', 'Pillar Priority', 'openPillarPriority', 'Which pillar leads the nav and swiping'),
-    row('🧠', 'AI Coach Profile', 'openAICoachProfile'),
+    row('🧠', 'AI Coach Profile', 'openAICoachProfile', optFn('aiCoachRowSub')?.() || undefined),
     moduleRow(optCall('growOrv30SettingsRow')),
     aiLanguageSettingsRow(),
     themesOn ? EMPTY : settingsRow(esc('🖼️'), esc('Home Background'), stAct.tap('stHomeBackground'), esc('Photo or color behind your Home screen')),
@@ -179,9 +178,13 @@ export function openSettingsHub(): void {
   renderSettingsBody();
 }
 
-/** From a screen elsewhere: settings, whose back arrow returns there. */
-export function openSettings(_pillarKey: string, returnScreen: string): void {
+/** From a screen elsewhere: settings, whose back arrow returns there; an active pillar's key opens its preferences. */
+export function openSettings(pillarKey: string, returnScreen: string): void {
   S.settingsReturnScreen = typeof returnScreen === 'string' && returnScreen ? returnScreen : null;
+  if (isPillarKey(pillarKey) && S.unlocked.includes(pillarKey) && optFn('openPillarPreferences')) {
+    void optAwait('openPillarPreferences', pillarKey);
+    return;
+  }
   openSettingsHub();
 }
 

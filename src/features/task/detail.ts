@@ -26,6 +26,8 @@ import { SES_CLOCK_HTML, SES_EDGE_SVG, sessionBarHtml, updateSessionRings } from
 import { openTaskCompletion } from './completion';
 import { sendTaskWrite } from './taskWrite';
 import { screenSection } from '../../shell/frame';
+import { renderTaskDetailToolTip } from './taskTips';
+import { renderTaskDetailPairing } from './taskPairing';
 
 const TD_SCREEN = 'task-detail';
 export const TD_SCREEN_ID = 'screen-' + TD_SCREEN;
@@ -92,6 +94,7 @@ export function taskDetailHtml(): string {
 <div id="td-paired" class="td-paired" hidden></div>
 <button type="button" id="td-primary-action-btn" class="td-primary" ${act('launchTaskDetailTool')}>Start</button>
 <button type="button" id="td-directions-btn" class="td-directions" hidden ${act('tdDirections')}>📍 Directions</button>
+<div class="td-foot"><button type="button" class="td-directions td-apps" ${act('openEssentialApps')}>Essential apps</button></div>
 </div>`.toString();
 }
 
@@ -186,13 +189,8 @@ export function openTaskDetail(task: TaskSource, returnScreen?: string): void {
     text(byId('td-notes'), 'Loading tip...');
     primaryOn = true;
     text(primary, primaryActionLabel(t, hint));
-    const forTask = t;
-    void optAwait('loadTaskTip', t).then((tip) => {
-      if (shown() !== forTask) return;
-      if (typeof tip === 'string' && tip) text(byId('td-notes'), tip);
-      else paintNotes(forTask);
-    });
-    optCall('runTaskPairing', t);
+    void renderTaskDetailToolTip(t, getPillarKey(t.pillar_name || t.pillar || t.pillar_id), hint);
+    void renderTaskDetailPairing(t, hint);
   } else {
     paintNotes(t);
     primaryOn = hasLink;

@@ -25,7 +25,24 @@ import './startPrompt';
 import {
   ORIGIN_CHIP_LABEL, ORIGIN_SOURCE_LABEL, SRC_RETURN_SCREENS, TASK_ORIGIN_GLYPH, fetchOriginTrail, openRoutineFromTaskDetail, originChipHtml,
   originLinkJs, originTrailCache, renderRoutineOrigin, renderTaskDetailOrigin, srcHopFromTaskDetail, srcReturn, taskSourceLinkJs,
+  openTaskSourceContact, openTaskSourceConversation, openTaskSourceNote, openTaskSourceRoadmap, openTaskSourceRoutine,
 } from './originTrail';
+import './antiGoals.css';
+import './taskAddons.css';
+import {
+  AG_MILESTONES, AG_PREP, AG_WHY, agAdd, agDays, agKeyFor, agModel, agReadMeta,
+} from './antiGoalModel';
+import {
+  agAfterLog, agConfirmSlip, agLogHeld, agMoney, agNice, agOpenSettings, agOpenSlip, agPaint, agPickWhy, agPrepTick, agRefresh,
+  agRenderTaskDetail, agRows, agSaveSettings,
+} from './antiGoals';
+import { backFromLogAntiGoal, logBinaryAntiGoal, openLogAntiGoal, submitLogAntiGoal } from './antiGoalLog';
+import { ensurePillarGoalTips, renderTaskDetailToolTip, taskSessionText } from './taskTips';
+import { ensureMealPlansCache, ensureWorkoutPlansCache, renderTaskDetailPairing } from './taskPairing';
+import { tdOverrideCardHtml, tdWorkoutCardHtml, tdWorkoutItemTxt, tdWorkoutSectionsHtml } from './workoutCard';
+import { tdApplyRebuild, tdRebuildWorkout, tdUndoRebuild } from './workoutRebuild';
+import { FSES } from '../../lib/fses';
+import { pickTaskTip, tipIsAbout } from '../../lib/taskDetail';
 import { GENERIC_TASK_TIPS, TIP_STOPWORDS, normalizeTaskDetailShape, primaryActionLabel, TOOL_HINT_ACTION_LABEL } from '../../lib/taskDetail';
 
 // Back on the screen cancels (or, once booked, continues) before the shell steps back.
@@ -33,6 +50,7 @@ registerScreens('task', {
   'task-completion': { innerBack: taskCompletionBack },
   'task-detail': { floatingHeader: true, innerBack: () => (taskDetailBack(), true) },
   'task-start': {},
+  'log-anti-goal': { innerBack: () => (backFromLogAntiGoal(), true) },
 });
 ensureCompletionScreen();
 
@@ -71,6 +89,22 @@ declare module '../../core/expose' {
     TASK_ORIGIN_GLYPH: typeof TASK_ORIGIN_GLYPH; taskSourceLinkJs: typeof taskSourceLinkJs; originLinkJs: typeof originLinkJs;
     renderTaskDetailOrigin: typeof renderTaskDetailOrigin; renderRoutineOrigin: typeof renderRoutineOrigin;
     srcHopFromTaskDetail: typeof srcHopFromTaskDetail; srcReturn: typeof srcReturn; openRoutineFromTaskDetail: typeof openRoutineFromTaskDetail;
+    agKeyFor: typeof agKeyFor; agModel: typeof agModel; agReadMeta: typeof agReadMeta; agDays: typeof agDays; agAdd: typeof agAdd;
+    AG_MILESTONES: typeof AG_MILESTONES; AG_PREP: typeof AG_PREP; AG_WHY: typeof AG_WHY; agNice: typeof agNice; agMoney: typeof agMoney;
+    agRows: typeof agRows; agPaint: typeof agPaint; agRenderTaskDetail: typeof agRenderTaskDetail; agRefresh: typeof agRefresh;
+    agLogHeld: typeof agLogHeld; agOpenSlip: typeof agOpenSlip; agOpenSettings: typeof agOpenSettings; agPrepTick: typeof agPrepTick;
+    agPickWhy: typeof agPickWhy; agConfirmSlip: typeof agConfirmSlip; agSaveSettings: typeof agSaveSettings; agAfterLog: typeof agAfterLog;
+    logBinaryAntiGoal: typeof logBinaryAntiGoal; openLogAntiGoal: typeof openLogAntiGoal; submitLogAntiGoal: typeof submitLogAntiGoal;
+    backFromLogAntiGoal: typeof backFromLogAntiGoal;
+    ensurePillarGoalTips: typeof ensurePillarGoalTips; tipIsAbout: typeof tipIsAbout; pickTaskTip: typeof pickTaskTip;
+    renderTaskDetailToolTip: typeof renderTaskDetailToolTip; renderTaskDetailPairing: typeof renderTaskDetailPairing;
+    taskSessionText: typeof taskSessionText; ensureWorkoutPlansCache: typeof ensureWorkoutPlansCache; ensureMealPlansCache: typeof ensureMealPlansCache;
+    tdWorkoutCardHtml: typeof tdWorkoutCardHtml; tdWorkoutSectionsHtml: typeof tdWorkoutSectionsHtml; tdWorkoutItemTxt: typeof tdWorkoutItemTxt;
+    tdOverrideCardHtml: typeof tdOverrideCardHtml; tdRebuildWorkout: typeof tdRebuildWorkout; tdApplyRebuild: typeof tdApplyRebuild;
+    tdUndoRebuild: typeof tdUndoRebuild; FSES: typeof FSES;
+    openTaskSourceRoutine: typeof openTaskSourceRoutine; openTaskSourceNote: typeof openTaskSourceNote;
+    openTaskSourceContact: typeof openTaskSourceContact; openTaskSourceRoadmap: typeof openTaskSourceRoadmap;
+    openTaskSourceConversation: typeof openTaskSourceConversation;
   }
 }
 
@@ -83,4 +117,11 @@ expose({
   renderTaskDetailDayOverride, restoreDayOverride, openTaskActionsMenu, skipCurrentTask, addTimeToCurrentTask, homeSkipOrMove,
   fetchOriginTrail, originTrailCache, originChipHtml, ORIGIN_SOURCE_LABEL, ORIGIN_CHIP_LABEL, SRC_RETURN_SCREENS, TASK_ORIGIN_GLYPH,
   taskSourceLinkJs, originLinkJs, renderTaskDetailOrigin, renderRoutineOrigin, srcHopFromTaskDetail, srcReturn, openRoutineFromTaskDetail,
+  agKeyFor, agModel, agReadMeta, agDays, agAdd, AG_MILESTONES, AG_PREP, AG_WHY, agNice, agMoney, agRows, agPaint, agRenderTaskDetail,
+  agRefresh, agLogHeld, agOpenSlip, agOpenSettings, agPrepTick, agPickWhy, agConfirmSlip, agSaveSettings, agAfterLog,
+  logBinaryAntiGoal, openLogAntiGoal, submitLogAntiGoal, backFromLogAntiGoal,
+  ensurePillarGoalTips, tipIsAbout, pickTaskTip, renderTaskDetailToolTip, renderTaskDetailPairing, taskSessionText,
+  ensureWorkoutPlansCache, ensureMealPlansCache, tdWorkoutCardHtml, tdWorkoutSectionsHtml, tdWorkoutItemTxt, tdOverrideCardHtml,
+  tdRebuildWorkout, tdApplyRebuild, tdUndoRebuild, FSES, openTaskSourceRoutine, openTaskSourceNote, openTaskSourceContact,
+  openTaskSourceRoadmap, openTaskSourceConversation,
 });

@@ -3,16 +3,21 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const reqMock = vi.fn();
 vi.mock('../../core/req', () => ({ req: (...a: unknown[]) => reqMock(...a) }));
-vi.mock('../../ui/toast', () => ({ toast: vi.fn() }));
+const toastMock = vi.fn();
+vi.mock('../../ui/toast', () => ({ toast: (...a: unknown[]) => toastMock(...a) }));
 
 const { S } = await import('../../core/state');
 const { PILLAR_ID_BY_KEY } = await import('../../lib/pillars');
 const { openTaskDetail } = await import('./detail');
-const { originChipHtml, renderTaskDetailOrigin, srcHopFromTaskDetail, srcReturn, taskSourceLinkJs } = await import('./originTrail');
+const { expose } = await import('../../core/expose');
+const {
+  originChipHtml, openTaskSourceContact, openTaskSourceRoutine, renderTaskDetailOrigin, srcHopFromTaskDetail, srcReturn, taskSourceLinkJs,
+} = await import('./originTrail');
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="app"></div>';
   reqMock.mockReset();
+  toastMock.mockReset();
   S.tdSrcStack = [];
   S.unlocked = ['personal', 'fitness'];
 });
@@ -88,5 +93,53 @@ describe('hop and return', () => {
     await renderTaskDetailOrigin(S.taskDetailTask as Record<string, unknown>, '#123456');
     expect(reqMock).toHaveBeenCalledWith('GET', '/simple-tasks?origin=43', undefined, { silent: true });
     expect(document.querySelector('#td-origin [data-act="srcOpenRoutine"]')?.getAttribute('data-act-arg')).toBe('[2,43]');
+  });
+});
+
+describe('the openers of the other areas', () => {
+  const present: Record<string, ReturnType<typeof vi.fn>> = {};
+  const offer = (names: string[]) => {
+    for (const n of names) present[n] = vi.fn(async () => undefined);
+    expose(present as never);
+  };
+
+  it.each([
+    ['a note', { noteId: 3 }, 'switchWorkHubTab', 'note'],
+    ['a contact', { contactId: 3 }, 'viewContactDetail', 'contact'],
+    ['a branch', { branchId: 3 }, 'openIdentityBranchDetail', 'branch'],
+    ['a tool', { toolId: 3 }, 'ctOpenTool', 'tool'],
+  ])('%s opens only once its area is there', (_n, ref, name, kind) => {
+    expose({ [name]: undefined } as never);
+    expect(taskSourceLinkJs({ taskId: 7, sourceRef: ref }, 'task-detail')).toBeNull();
+    offer([name]);
+    expect(taskSourceLinkJs({ taskId: 7, sourceRef: ref }, 'task-detail')).toMatchObject({ name: 'srcOpen', args: [kind, 3, 7, 'task-detail'] });
+  });
+
+  it('a conversation needs both the history and its opener', () => {
+    offer(['openAIHistory']);
+    expose({ aiHistOpen: undefined } as never);
+    expect(taskSourceLinkJs({ taskId: 7, sourceRef: { conversationId: 8 } }, 'daily')).toBeNull();
+    offer(['aiHistOpen']);
+    expect(taskSourceLinkJs({ taskId: 7, sourceRef: { conversationId: 8 } }, 'daily')).toMatchObject({ args: ['conversation', 8, 7, 'daily'] });
+  });
+
+  it('a contact is read in when missing; one that is gone says so and opens nothing', async () => {
+    const cache = new Map<number, unknown>();
+    offer(['viewContactDetail']);
+    expose({ contactsCache: cache, loadContacts: vi.fn(async () => { cache.set(4, { id: 4 }); return []; }) } as never);
+    await openTaskSourceContact(9, 'daily');
+    expect(toastMock).toHaveBeenCalledWith('That contact no longer exists');
+    expect(present.viewContactDetail).not.toHaveBeenCalled();
+    await openTaskSourceContact(4, 'task-detail');
+    expect(present.viewContactDetail).toHaveBeenCalledWith(4, 'task-detail');
+  });
+
+  it("a routine of a tool opens as a task; another one in the routine player", async () => {
+    offer(['openActiveRoutine']);
+    S.routinesCache = { 6: { routineId: 6, name: 'Morning steps', category: 'fitness' }, 7: { routineId: 7, name: 'Wind down', category: 'personal' } } as never;
+    await openTaskSourceRoutine(6, 70, 'daily');
+    expect(S.taskDetailTask).toMatchObject({ id: 70, taskId: 70, toolHint: 'steps', routineId: 6 });
+    await openTaskSourceRoutine(7, 71, 'daily');
+    expect(present.openActiveRoutine).toHaveBeenCalledWith(7, 71, 'daily');
   });
 });

@@ -2,7 +2,8 @@
 // the chip that names the first known source.
 
 import { actionHtml, defineActions, tap, type Action, type ActionsOf } from '../../core/actions';
-import { optAwait, optGet } from '../../core/expose';
+import { areaOwes } from '../../core/areas';
+import { optAwait, optFn, optGet, type OrvFnName } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { isRecord } from '../../lib/guards';
@@ -13,6 +14,8 @@ import { ICONS } from '../../ui/kit/icons';
 import { attr } from '../../ui/kit/markup';
 import { toast } from '../../ui/toast';
 import { showScreen } from '../../shell/screens';
+import { TOOL_HINT_OPEN } from '../../shell/taskOpeners';
+import { resolveTaskToolHint } from '../../lib/toolHints';
 import { openTaskDetail } from './detail';
 
 declare module '../../core/state' {
@@ -49,6 +52,9 @@ export const ORIGIN_CHIP_LABEL: Readonly<Record<string, string>> = { experiment:
 export const SRC_RETURN_SCREENS: string[] = ['daily', 'todo-routines', 'task-detail', 'routine-active', 'project-detail'];
 
 const HOP_MAX = 8;
+const NOTE_FLASH_MS = 1600;
+const NOTE_WAIT_MS = 4000;
+const NOTE_POLL_MS = 100;
 
 /** A reference's id as a number; anything that is not a positive whole number reads as 0. */
 export const refId = (v: unknown): number => (typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? v : 0);
@@ -63,8 +69,25 @@ function sourceLabel(source: string): string {
   return Object.hasOwn(ORIGIN_SOURCE_LABEL, source) ? ORIGIN_SOURCE_LABEL[source] : '';
 }
 
-const OPENABLE: ReadonlySet<string> = new Set(['routine', 'quest', 'project', 'roadmap']);
 type SrcKind = 'routine' | 'quest' | 'branch' | 'conversation' | 'note' | 'project' | 'roadmap' | 'contact' | 'tool';
+
+/** Present now, or owned by an area that loads on use. */
+const reachable = (name: OrvFnName): boolean => !!optFn(name) || areaOwes(name);
+
+/** Whether the area that opens a kind of source is there; without it the label shows with no action. */
+const OPENER_PRESENT: Readonly<Record<SrcKind, () => boolean>> = {
+  routine: () => true,
+  quest: () => true,
+  branch: () => reachable('openIdentityBranchDetail'),
+  conversation: () => reachable('openAIHistory') && reachable('aiHistOpen'),
+  note: () => reachable('switchWorkHubTab'),
+  project: () => true,
+  roadmap: () => true,
+  contact: () => reachable('viewContactDetail'),
+  // Custom tools open only once their engine is loaded.
+  tool: () => !!optFn('ctOpenTool'),
+};
+const isKind = (k: unknown): k is SrcKind => typeof k === 'string' && Object.hasOwn(OPENER_PRESENT, k);
 const REF_FIELDS: readonly [string, SrcKind][] = [
   ['routineId', 'routine'], ['questId', 'quest'], ['branchId', 'branch'], ['conversationId', 'conversation'], ['noteId', 'note'],
   ['projectId', 'project'], ['goalId', 'roadmap'], ['contactId', 'contact'], ['toolId', 'tool'],
@@ -87,8 +110,7 @@ export function taskSourceLinkJs(task: Record<string, unknown> | null | undefine
     const pk = PILLAR_KEY_BY_ID[refId(ref.pillarId)];
     return pk && (S.unlocked ?? []).includes(pk) ? tap('srcOpen', kind, refId(ref.pillarId), 0, ret) : null;
   }
-  // Notes, contacts, branches, conversations and tools have no opener here yet: their label shows without an action.
-  if (!OPENABLE.has(kind)) return null;
+  if (!OPENER_PRESENT[kind]()) return null;
   return tap('srcOpen', kind, id, refId(task?.taskId ?? task?.id), ret);
 }
 
@@ -144,23 +166,87 @@ export async function openRoutineFromTaskDetail(routineId: number, taskId: numbe
   if (back) S.raBackTo = back;
 }
 
+/** A routine a task came from: its tool when the routine is a tool's (shown as a task), else the routine player. */
+export async function openTaskSourceRoutine(routineId: number, taskId: number | null, returnScreen: string): Promise<void> {
+  const r = await cachedRoutine(routineId);
+  if (!r) {
+    toast('That routine no longer exists');
+    return;
+  }
+  const name = typeof r.name === 'string' ? r.name : '';
+  const steps = getPillarKey(r.category) === 'fitness' && /\bsteps?\b/i.test(name);
+  const hint = steps ? 'steps' : resolveTaskToolHint({ name, pillar: r.category, toolHint: r.toolHint });
+  if (hint === 'steps' || (hint && Object.hasOwn(TOOL_HINT_OPEN, hint))) {
+    openTaskDetail({ id: taskId || routineId, taskId: taskId || null, name, toolHint: hint, pillar: r.category, routineId }, returnScreen);
+    return;
+  }
+  await optAwait('openActiveRoutine', routineId, taskId || null, returnScreen);
+}
+
+/** A work note: the work hub's journal, scrolled to the note, which flashes. */
+export async function openTaskSourceNote(noteId: number): Promise<void> {
+  // The hub draws its own screen on its first tab switch, so the switch goes first.
+  await optAwait('switchWorkHubTab', 'journal');
+  showScreen('work-hub');
+  const find = (): HTMLElement | undefined =>
+    Array.from(document.querySelectorAll<HTMLElement>('#screen-work-hub .wj-body')).find((b) => b.dataset.noteId === String(noteId));
+  // The journal's notes arrive after the tab itself is up.
+  let note = find();
+  for (let waited = 0; !note && waited < NOTE_WAIT_MS; waited += NOTE_POLL_MS) {
+    await new Promise((r) => setTimeout(r, NOTE_POLL_MS));
+    note = find();
+  }
+  const card = (note?.closest('.wj-card') as HTMLElement | null) ?? note;
+  if (!card) return;
+  const still = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+  card.scrollIntoView({ block: 'center', behavior: still ? 'auto' : 'smooth' });
+  card.classList.add('src-flash');
+  setTimeout(() => card.classList.remove('src-flash'), NOTE_FLASH_MS);
+}
+
+/** A contact: read into the contacts held when missing, then its detail. */
+export async function openTaskSourceContact(contactId: unknown, returnScreen: string): Promise<void> {
+  const id = refId(Number(contactId));
+  const has = (): boolean => !!(optGet('contactsCache') as Map<number, unknown> | undefined)?.has(id);
+  if (id && !has()) await optAwait('loadContacts');
+  if (!id || !has()) {
+    toast('That contact no longer exists');
+    return;
+  }
+  await optAwait('viewContactDetail', id, returnScreen);
+}
+
+/** A pillar's roadmap, as the pillar screen's tab. */
+export async function openTaskSourceRoadmap(pillarKey: string): Promise<void> {
+  S.activePillarTab = 'roadmap';
+  await optAwait('showPillarScreen', pillarKey, true);
+}
+
+/** A coach conversation, whose back goes straight to the screen it was opened from. */
+export async function openTaskSourceConversation(convId: unknown, returnScreen: string): Promise<void> {
+  await optAwait('openAIHistory');
+  const hist = isRecord(S.aiHist) ? S.aiHist : {};
+  S.aiHist = { ...hist, directReturn: retOf(returnScreen) };
+  await optAwait('aiHistOpen', convId);
+}
+
 async function openSource(kind: SrcKind, id: number, taskId: number, ret: string): Promise<void> {
   if (ret === 'task-detail' && kind !== 'roadmap') srcHopFromTaskDetail();
-  if (kind === 'routine') {
-    if (!(await cachedRoutine(id))) toast('That routine no longer exists');
-    else await optAwait('openActiveRoutine', id, taskId || null, ret);
-  } else if (kind === 'quest') await optAwait('openSideQuestDetail', String(id), ret);
+  if (kind === 'routine') await openTaskSourceRoutine(id, taskId || null, ret);
+  else if (kind === 'quest') await optAwait('openSideQuestDetail', String(id), ret);
   else if (kind === 'project') await optAwait('openProjectDetail', id, ret);
-  else if (kind === 'roadmap') {
-    S.activePillarTab = 'roadmap';
-    await optAwait('showPillarScreen', PILLAR_KEY_BY_ID[id]);
-  }
+  else if (kind === 'roadmap') await openTaskSourceRoadmap(PILLAR_KEY_BY_ID[id]);
+  else if (kind === 'branch') await optAwait('openIdentityBranchDetail', id, ret);
+  else if (kind === 'conversation') await openTaskSourceConversation(id, ret);
+  else if (kind === 'note') await openTaskSourceNote(id);
+  else if (kind === 'contact') await openTaskSourceContact(id, ret);
+  else await optAwait('ctOpenTool', id, { back: ret });
 }
 
 export const srcAct = defineActions({
   srcOpen: (ctx, kind: SrcKind, id: number, taskId: number, ret: string) => {
     ctx.ev.stopPropagation();
-    if (OPENABLE.has(kind) && refId(id)) void openSource(kind, refId(id), refId(taskId), retOf(ret));
+    if (isKind(kind) && refId(id) && OPENER_PRESENT[kind]()) void openSource(kind, refId(id), refId(taskId), retOf(ret));
   },
   srcOpenRoutine: (ctx, routineId: number, taskId: number) => {
     ctx.ev.stopPropagation();

@@ -32,7 +32,6 @@ declare module '../../core/expose' {
     remWatchStart: () => void;
     dskTick: () => void;
     sfNotifPayload: () => Omit<CurrentTaskPayload, 'tool'> | null;
-    orvWidgetsSoon: () => void;
   }
 }
 

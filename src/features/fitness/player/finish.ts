@@ -16,6 +16,8 @@ import { wkSettlePause, wkStopTimers } from './frame';
 import { wkHistoryDrop } from './history';
 import { FITNESS_PILLAR_ID, wkMode, type ActivityType, type LiveWorkout } from './record';
 import { wkTakeNotes } from './setScreen';
+import { isHiit } from '../hiit/steps';
+import { hiitPlanSummary } from '../hiit/done';
 import { wkLoadPlans } from './launchers';
 import { ACTIVITY_TYPES, confirmWorkoutStart, startWorkout, wkExerciseForSave, type GuidedLaunch } from './start';
 
@@ -97,7 +99,7 @@ export function wkLogPayload(w: LiveWorkout, minutes: number, partial: PartialSa
     return km > 0 ? { value: km, unit: 'km', data } : { value: min || minutes, unit: 'min', data };
   }
   if (w.activityType === 'hiit') {
-    const own = optCall('hiitLogPayload', w);
+    const own = isHiit(w) ? optCall('hiitLogPayload', w, minutes) : undefined;
     const data = isRec(own) ? own : { activityType: 'hiit', ...base, roundsCompleted: numOr0(w.roundsCompleted), roundsPlanned: numOr0(w.roundsPlanned) || null };
     return { value: numOr0(data.roundsCompleted), unit: 'rounds', data, planned: numOr0(data.roundsPlanned) || null };
   }
@@ -288,7 +290,9 @@ const PICK_GROUPS: readonly [string, (src: unknown) => boolean][] = [
   ['My templates', (s) => s !== 'provider' && s !== 'goal'],
 ];
 
-function planSummary(d: Rec): string {
+/** A saved plan's one line: a HIIT plan's circuit, else its type and how many moves it holds. */
+export function planSummary(d: Rec): string {
+  if (d.activityType === 'hiit') return hiitPlanSummary(d);
   const type = ACTIVITY_TYPES.find((t) => t.key === (d.activityType ?? 'strength'));
   const n = Array.isArray(d.exercises) ? d.exercises.length : Array.isArray(d.stretches) ? d.stretches.length : 0;
   const what = d.activityType === 'mobility' ? (n === 1 ? 'stretch' : 'stretches') : n === 1 ? 'exercise' : 'exercises';

@@ -175,7 +175,11 @@ export const workoutPausedBanner = (): Html =>
 
 /** A handler row of one activity type: the four dock controls and the coach's context. */
 export interface WorkoutHandlerRow extends Partial<Record<DockKey, () => void>> {
-  coachContext?: () => { label: string; summary: string };
+  coachContext?: () => { label: string; summary: string; question?: string; chips?: string[] };
+  /** draws the type's current stage on the workout screen */
+  render?: () => void;
+  /** the type's own end-early sheet */
+  endEarly?: () => void;
 }
 /** The handlers by activity type; each player fills its own row (cardio has none). */
 export const WORKOUT_HANDLERS: Partial<Record<string, WorkoutHandlerRow>> = {};

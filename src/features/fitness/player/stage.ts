@@ -92,6 +92,8 @@ export function renderWorkoutStage(): void {
     if (optFn('renderMobilitySession')) optCall('renderMobilitySession');
     return;
   }
+  const own = WK_CONTROL_HANDLERS[w.activityType ?? 'strength']?.render;
+  if (own) return own();
   if (w.phase === 'rest' && w.rest) wkRenderRest();
   else renderActiveWorkout();
 }
@@ -119,6 +121,8 @@ export function wkOpenOverview(): void {
 // Ending early: the workout pauses while the sheet is open; "Keep going" resumes it when the sheet paused it.
 let endPaused = false;
 export function wkOpenEndEarly(): void {
+  const own = WK_CONTROL_HANDLERS[S.activeWorkout?.activityType ?? 'strength']?.endEarly;
+  if (own && !S.activeWorkout?.finished) return own();
   const w = live();
   if (!w || w.finished) return;
   wkCaptureDraft();

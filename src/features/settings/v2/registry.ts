@@ -62,12 +62,9 @@ export function st2Try<T>(fn: () => T | null | undefined, fallback: T): T {
 export const st2E = (v: unknown): Html => (v === null || v === undefined ? EMPTY : (escapeHtml(String(v)) as Html));
 
 const has = (name: string): boolean => namedFn(name) !== null;
-/** Another feature's function by name; throws when it is absent so `st2Try` turns that into the fallback. */
-const call = (name: string, ...args: unknown[]): unknown => {
-  const f = namedFn(name);
-  if (!f) throw new Error(`absent: ${name}`);
-  return f(...args);
-};
+/** Another feature's function by name; undefined when it is absent. The search asks every gate on each keystroke,
+ *  so an absent feature must not cost a thrown error. */
+const call = (name: string, ...args: unknown[]): unknown => namedFn(name)?.(...args);
 const text = (name: string, ...args: unknown[]): string => st2Try(() => { const v = call(name, ...args); return typeof v === 'string' ? v : null; }, '');
 /** A feature's row markup; its builders are typed to answer `Html` from the shared builders. */
 const built = (name: string, ...args: unknown[]) => (): Html =>
@@ -343,8 +340,9 @@ export function st2Probe(): Promise<void> {
   if (has('mccApi') && has('mccFillSettings')) {
     job(async () => {
       try {
-        const res = (await call('mccApi', 'GET', '/mcp/connections')) as { ok?: boolean; json?: () => Promise<unknown> } | null;
-        const body = res && res.ok && typeof res.json === 'function' ? ((await res.json()) as { connections?: unknown }) : null;
+        // The direct request answers `{ status, ok, json }` with the body already read.
+        const res = (await call('mccApi', 'GET', '/mcp/connections')) as { ok?: boolean; json?: unknown } | null;
+        const body = res && res.ok && res.json && typeof res.json === 'object' ? (res.json as { connections?: unknown }) : null;
         st.mcc = body && Array.isArray(body.connections) ? { n: body.connections.length } : false;
       } catch {
         st.mcc = false;

@@ -16,7 +16,7 @@ import { EMPTY, html, joinHtml, raw, type Html } from '../../../lib/html';
 import { PILLARS, isPillarKey } from '../../../lib/pillars';
 import {
   ST2_BY_ID, ST2_FOLDER, ST2_FOLDERS, st2E, st2FolderSum, st2Gate, st2Hits, st2Index, st2Links, st2On, st2OnProbeSettled,
-  st2Probe, st2Rows, st2RunOpen, st2S, st2Try, rowLabel, ST2_CALM_SUB, type SettingsRegRow,
+  st2Probe, st2Rows, st2RunOpen, st2S, st2Try, rowLabel, ST2_CALM_SUB, type SettingsRegRow, type SettingsSearchEntry,
 } from './registry';
 
 export const ST2_FOLDER_SCREEN = 'settings-folder';
@@ -163,7 +163,7 @@ export function st2HomeHtml(): Html {
     ? html`<p class="st-line">🤝 Your progress is shared with your coach</p>` : EMPTY;
   const q = st.q.trim();
   return html`<input type="search" class="st-input st2-q" id="st2-q" placeholder="Search settings" aria-label="Search settings" autocomplete="off" value="${st2E(st.q)}" ${st2Act.on('input', 'st2Q')}>
-<div id="st2-results" class="st2-results" aria-live="polite"${!q && raw(' hidden')}></div>
+<div id="st2-results" class="st2-results" aria-live="polite" aria-atomic="true"${!q && raw(' hidden')}></div>
 <div id="st2-main"${q && raw(' hidden')}>
 <div class="st2-status" style="${st2E(litSolidStyle(LIT))}"><span class="st2-avatar" aria-hidden="true">${st2E(name.charAt(0).toUpperCase())}</span><strong>${st2E(name)}</strong></div>
 ${coach}
@@ -183,6 +183,36 @@ export function st2PaintHomeParts(): void {
   if (st2S().q.trim()) st2Search(st2S().q);
 }
 
+const hitHtml = (h: SettingsSearchEntry): Html =>
+  html`<button type="button" class="st2-folder st2-hit" ${st2Act('st2Hit', h.id)}><span class="st2-tile" aria-hidden="true">${st2E(h.icon)}</span><span class="st-text"><span class="st-label">${st2E(h.label)}</span><span class="st-sub">${st2E(h.folder)}</span></span><span class="st-chev" aria-hidden="true">›</span></button>`;
+/** Everything a hit row shows; rows with the same key are the same markup. */
+const hitKey = (h: SettingsSearchEntry): string => `${h.id}\u0000${h.icon}\u0000${h.label}\u0000${h.folder}`;
+
+/** The result list as last drawn, where, and its hit rows by key. */
+let painted: { el: HTMLElement; keys: string[]; rows: Map<string, Element> } | null = null;
+
+/** Draws the hits, keeping the rows already drawn in place: a new row costs style and layout, a kept one nothing.
+ *  The heading is always new, so the live region (atomic) still reads the whole list whenever it changes. */
+function paintHits(results: HTMLElement, hits: SettingsSearchEntry[], keys: string[]): void {
+  const prev = painted?.el === results ? painted.rows : new Map<string, Element>();
+  const fresh = hits.filter((_, i) => !prev.has(keys[i]!));
+  const tpl = document.createElement('template');
+  tpl.innerHTML = html`<h3 class="st-head">Results</h3>${joinHtml(fresh.map(hitHtml))}`;
+  const [head, ...made] = Array.from(tpl.content.children);
+  const rows = new Map<string, Element>();
+  let m = 0;
+  for (const k of keys) rows.set(k, prev.get(k) ?? made[m++]!);
+  const keep = new Set(rows.values());
+  for (const c of Array.from(results.children)) if (!keep.has(c)) c.remove();
+  results.prepend(head!);
+  let ref = head!.nextElementSibling;
+  for (const row of rows.values()) {
+    if (row === ref) ref = row.nextElementSibling;
+    else results.insertBefore(row, ref);
+  }
+  painted = { el: results, keys, rows };
+}
+
 export function st2Search(q: string): void {
   const st = st2S();
   st.q = String(q ?? '');
@@ -192,15 +222,23 @@ export function st2Search(q: string): void {
   if (!st.q.trim()) {
     results.hidden = true;
     results.innerHTML = '';
+    painted = null;
     main.hidden = false;
     return;
   }
   main.hidden = true;
   results.hidden = false;
   const hits = st2Hits(st.q);
-  results.innerHTML = hits.length
-    ? html`<h3 class="st-head">Results</h3>${joinHtml(hits.map((h) => html`<button type="button" class="st2-folder st2-hit" ${st2Act('st2Hit', h.id)}><span class="st2-tile" aria-hidden="true">${st2E(h.icon)}</span><span class="st-text"><span class="st-label">${st2E(h.label)}</span><span class="st-sub">${st2E(h.folder)}</span></span><span class="st-chev" aria-hidden="true">›</span></button>`))}`
-    : html`<p class="st-line">Nothing in Settings matches that. Try a different word.</p>`;
+  const keys = hits.map(hitKey);
+  // Most keystrokes of a word keep the same hits: leave those as they are, so nothing is laid out again and the
+  // live region does not read them out again.
+  if (painted?.el === results && painted.keys.length === keys.length && painted.keys.every((k, i) => k === keys[i])) return;
+  if (hits.length) {
+    paintHits(results, hits, keys);
+    return;
+  }
+  results.innerHTML = html`<p class="st-line">Nothing in Settings matches that. Try a different word.</p>`;
+  painted = { el: results, keys, rows: new Map() };
 }
 
 /** Opens the place of a hit; answers the hit's action so the result button can run it after. */

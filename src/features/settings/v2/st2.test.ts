@@ -91,6 +91,23 @@ describe('search', () => {
     expect(document.getElementById('st2-main')!.hidden).toBe(false);
   });
 
+  it('keeps the drawn hits while a longer query finds the same ones, and redraws when they change or the page does', () => {
+    const body = document.getElementById('settings-body')!;
+    body.innerHTML = st2HomeHtml();
+    st2Search('log out');
+    const first = document.querySelector('#st2-results .st2-hit');
+    expect(first).not.toBeNull();
+    st2Search('LOG   Out');
+    expect(document.querySelector('#st2-results .st2-hit')).toBe(first);
+    st2Search('log out zzz');
+    expect(document.querySelector('#st2-results .st2-hit')).toBeNull();
+    st2Search('log');
+    expect(document.querySelectorAll('#st2-results .st2-hit').length).toBeGreaterThan(0);
+    body.innerHTML = st2HomeHtml();
+    st2Search('log');
+    expect(document.querySelectorAll('#st2-results .st2-hit').length).toBeGreaterThan(0);
+  });
+
   it('does nothing for an id that is not in the index', () => {
     expect(st2Pick('no_such_row')).toBeNull();
     expect(S.settingsFolder).toBeNull();
@@ -127,11 +144,11 @@ describe('the probe', () => {
 
   it('counts a connections list of 0 as connected and a refusal as not', async () => {
     g.mccFillSettings = () => {};
-    g.mccApi = async () => ({ ok: true, json: async () => ({ connections: [] }) });
+    g.mccApi = async () => ({ status: 200, ok: true, json: { connections: [] } });
     await st2Probe();
     expect(st2S().mcc).toEqual({ n: 0 });
     S.token = 'tok-c';
-    g.mccApi = async () => ({ ok: false, json: async () => ({}) });
+    g.mccApi = async () => ({ status: 404, ok: false, json: {} });
     await st2Probe();
     expect(st2S().mcc).toBe(false);
   });

@@ -1,0 +1,63 @@
+// POST /home-background/upload: a multipart form whose file `image` becomes the photo behind Home. The photo is
+// checked as an image by its bytes, kept one per account, and served at a long random address (a CSS background
+// cannot carry the bearer header); the account's `home_background` then names that address.
+
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { ServerCtx } from '../../app';
+import { requireUser } from '../../auth';
+import { readMultipart, sniffImage } from '../bugReports/multipart';
+import { preferenceDocs } from '../preferences/routes';
+
+export const HOME_BG_MAX_BYTES = 3 * 1024 * 1024;
+const ID_RE = /^[A-Za-z0-9_-]{43}$/;
+
+export function homeBackgroundRoutes(api: FastifyInstance, ctx: ServerCtx): void {
+  // Its own scope, so the multipart reader serves these routes alone.
+  void api.register(async (scope) => uploadRoutes(scope, ctx));
+}
+
+function uploadRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+  const auth = requireUser(db);
+  const { save } = preferenceDocs(db);
+  const invalid = (message: string) => ({ message, code: 'invalid_body', errors: { image: [message] } });
+
+  api.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: HOME_BG_MAX_BYTES + 64 * 1024 }, (req, body, done) => {
+    const parts = readMultipart(body as Buffer, String(req.headers['content-type'] ?? ''));
+    if (!parts) return done(Object.assign(new Error('That form could not be read.'), { statusCode: 400 }), undefined);
+    done(null, { multipart: parts });
+  });
+
+  api.post('/home-background/upload', { preHandler: auth }, async (req, reply) => {
+    const parts = (req.body as { multipart?: { name: string; filename: string | null; data: Buffer }[] } | undefined)?.multipart;
+    const file = Array.isArray(parts) ? parts.find((p) => p.name === 'image' && p.filename !== null) : undefined;
+    if (!file || !file.data.length) return reply.code(400).send(invalid('Choose a photo to upload.'));
+    if (file.data.length > HOME_BG_MAX_BYTES) {
+      return reply.code(413).send({ message: 'That file is too large to upload. Try a smaller one.', code: 'too_large' });
+    }
+    const mime = sniffImage(file.data);
+    if (!mime) return reply.code(400).send(invalid('That file is not a JPEG, PNG, WebP or GIF image.'));
+    const id = randomBytes(32).toString('base64url');
+    const url = `/api/home-background/photo/${id}`;
+    db.transaction(() => {
+      db.prepare('DELETE FROM home_bg_photos WHERE user_id = ?').run(req.userId);
+      db.prepare('INSERT INTO home_bg_photos (id, user_id, mime, data, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(id, req.userId, mime, file.data, Date.now());
+      save(req.userId, 'home_background', { type: 'photo', url });
+    })();
+    return { data: { type: 'photo', url } };
+  });
+
+  api.get<{ Params: { id: string } }>('/home-background/photo/:id', async (req, reply) => {
+    const id = req.params.id;
+    const row = ID_RE.test(id)
+      ? (db.prepare('SELECT mime, data FROM home_bg_photos WHERE id = ?').get(id) as { mime: string; data: Buffer } | undefined)
+      : undefined;
+    if (!row) return reply.code(404).send({ message: 'There is no such photo.', code: 'not_found' });
+    return reply
+      .header('Content-Type', row.mime)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'private, max-age=86400')
+      .send(row.data);
+  });
+}

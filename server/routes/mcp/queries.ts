@@ -1,0 +1,87 @@
+// The connector's rows: the account's switches for it, connections and their figures, and the ids it hands out.
+
+import { randomBytes } from 'node:crypto';
+import type { DB } from '../../db';
+import { tokenHash } from '../../auth';
+import { parseStored } from '../../validate';
+import { userRecord, userRow } from '../user/routes';
+import type { FeatureMap } from '../../../src/lib/features';
+import { MCC_TOOLS, isMcpTool, type ConnectorConnection, type McpToolName } from '../../../src/lib/connector';
+
+const DAY_MS = 86400000;
+export const WINDOW_MS = 30 * DAY_MS;
+
+/** 32 characters of [A-Za-z0-9_-] from the crypto source. */
+export const randomId = (): string => randomBytes(24).toString('base64url');
+
+/** The account's access key `connector`: on unless the account has an access map that leaves it off. */
+export function connectorOn(db: DB, userId: number): boolean {
+  const row = userRow(db, userId);
+  if (!row) return false;
+  const access = parseStored<unknown>(row.feature_access, null);
+  if (!access || typeof access !== 'object' || Array.isArray(access)) return true;
+  return (access as Record<string, unknown>).connector === true;
+}
+
+/** A feature flag as the account's record carries it (its own map, else the defaults). */
+export function flagOn(db: DB, userId: number, key: string, defaults: FeatureMap): boolean {
+  const row = userRow(db, userId);
+  if (!row) return false;
+  const features = userRecord(row, defaults).features as Record<string, unknown>;
+  return features[key] === true;
+}
+
+export interface ConnectionRow {
+  id: string;
+  user_id: number;
+  client_id: string;
+  name: string;
+  token_hash: string;
+  write_tools: string;
+  created_at: number;
+  last_used_at: number | null;
+  revoked_at: number | null;
+}
+
+export const toolsOf = (text: string): McpToolName[] => {
+  const list = parseStored<unknown>(text, []);
+  return Array.isArray(list) ? list.filter(isMcpTool) : [];
+};
+
+/** A live connection by its token; a revoked one is never found. */
+export function connectionByToken(db: DB, token: string): ConnectionRow | undefined {
+  return db.prepare('SELECT * FROM mcp_connections WHERE token_hash = ? AND revoked_at IS NULL').get(tokenHash(token)) as ConnectionRow | undefined;
+}
+
+export function liveConnection(db: DB, userId: number, id: string): ConnectionRow | undefined {
+  return db.prepare('SELECT * FROM mcp_connections WHERE id = ? AND user_id = ? AND revoked_at IS NULL').get(id, userId) as ConnectionRow | undefined;
+}
+
+const iso = (ms: number | null): string | null => (ms ? new Date(ms).toISOString() : null);
+
+/** The account's live connections as the connections list shows them, oldest first. */
+export function connectionsOf(db: DB, userId: number, now = Date.now()): ConnectorConnection[] {
+  const rows = db.prepare('SELECT * FROM mcp_connections WHERE user_id = ? AND revoked_at IS NULL ORDER BY created_at, id').all(userId) as ConnectionRow[];
+  const reads = db.prepare('SELECT COUNT(*) AS n FROM mcp_reads WHERE connection_id = ? AND user_id = ? AND at > ?');
+  const changes = db.prepare("SELECT COUNT(*) AS n FROM mcp_actions WHERE connection_id = ? AND user_id = ? AND status = 'confirmed' AND decided_at > ?");
+  return rows.map((r) => {
+    const writes = toolsOf(r.write_tools);
+    return {
+      id: r.id,
+      name: r.name,
+      access: writes.length ? 'Reads, and suggests changes you confirm' : 'Read only',
+      connected_at: iso(r.created_at) as string,
+      last_used_at: iso(r.last_used_at),
+      reads_last_30_days: (reads.get(r.id, userId, now - WINDOW_MS) as { n: number }).n,
+      changes_last_30_days: (changes.get(r.id, userId, now - WINDOW_MS) as { n: number }).n,
+      writes: writes.map((t) => MCC_TOOLS[t].label),
+    };
+  });
+}
+
+/** Waiting suggestions of a connection that lost its right to them end as cancelled. */
+export function cancelWaiting(db: DB, connectionId: string, keep: readonly string[] = [], now = Date.now()): void {
+  const rows = db.prepare("SELECT id, tool FROM mcp_actions WHERE connection_id = ? AND status = 'waiting_for_confirmation'").all(connectionId) as { id: string; tool: string }[];
+  const stop = db.prepare("UPDATE mcp_actions SET status = 'cancelled', decided_at = ? WHERE id = ? AND status = 'waiting_for_confirmation'");
+  for (const r of rows) if (!keep.includes(r.tool)) stop.run(now, r.id);
+}

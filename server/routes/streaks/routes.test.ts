@@ -1,0 +1,107 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { type TestServer, type TestUser, authed, withTwoUsers } from '../../../tests/support/testServer';
+import { streakFacts } from '../../../src/lib/streaks';
+
+let s: TestServer;
+let a: TestUser;
+let b: TestUser;
+withTwoUsers((...t) => ([s, a, b] = t));
+const CONSENT = { terms_privacy: true, health_disclaimer: true, ai_coaching_safety: true };
+beforeEach(async () => {
+  for (const u of [a, b]) await authed(s.app, u.token, 'POST', '/api/consent', CONSENT);
+});
+
+const DAY = 86400000;
+const ago = (days: number) => new Date(Date.now() - days * DAY - 60000).toISOString();
+const activate = (u: TestUser, keys: string[]) =>
+  s.db.prepare('UPDATE users SET unlocked_pillars = ? WHERE id = ?').run(JSON.stringify(keys), u.id);
+const created = (u: TestUser, at: string) => s.db.prepare('UPDATE users SET created_at = ? WHERE id = ?').run(at, u.id);
+const log = (u: TestUser, type: string, at: string, pillarId: number | null = null) =>
+  s.db.prepare('INSERT INTO metrics (user_id, pillar_id, log_type, logged_at, created_at) VALUES (?, ?, ?, ?, 0)').run(u.id, pillarId, type, at);
+const task = (u: TestUser, pillarId: number, at: string, status = 'Completed') =>
+  Number(s.db.prepare(`INSERT INTO simple_tasks (user_id, name, status, pillar_id, created_at, updated_at) VALUES (?, 'T', ?, ?, ?, ?)`)
+    .run(u.id, status, pillarId, at, at).lastInsertRowid);
+const get = (u: TestUser, query: string) => authed(s.app, u.token, 'GET', '/api/streaks' + query);
+
+describe('streakFacts', () => {
+  it.each([
+    ['a run alive from yesterday', ['2026-03-02', '2026-03-03'], { current: 2, best: 2, done_today: false, active_since: '2026-03-02', last_broken: null }],
+    ['a run through today after a break', ['2026-02-20', '2026-02-21', '2026-03-03', '2026-03-04'], { current: 2, best: 2, done_today: true, active_since: '2026-03-03', last_broken: '2026-02-22' }],
+    ['a broken run', ['2026-02-27', '2026-02-28', '2026-03-01'], { current: 0, best: 3, done_today: false, active_since: null, last_broken: '2026-03-02' }],
+  ])('%s', (_n, days, want) => {
+    expect(streakFacts(new Set(days), '2026-03-04', '2026-02-01')).toMatchObject(want);
+  });
+
+  it('codes the strip oldest first, ending today, with nothing before the first day', () => {
+    const f = streakFacts(new Set(['2026-03-02']), '2026-03-04', '2026-03-01');
+    expect(f.strip).toHaveLength(90);
+    expect(f.strip.slice(-4)).toBe('mdmt');
+    expect(f.strip.slice(0, 86)).toBe('-'.repeat(86));
+    expect(streakFacts(new Set(['2026-03-04']), '2026-03-04', null).strip.slice(-2)).toBe('md');
+  });
+});
+
+describe('GET /streaks?summary=1', () => {
+  it('counts any log or completion for the daily streak and only its own for each active pillar', async () => {
+    activate(a, ['fitness', 'diet']);
+    created(a, ago(10));
+    task(a, 1, ago(2));
+    log(a, 'water', ago(1), 2);
+    log(a, 'mood', ago(0));
+    log(a, 'odd', 'not a time');
+    const res = await get(a, '?summary=1&tz=UTC');
+    expect(res.statusCode).toBe(200);
+    const sum = res.json();
+    expect(sum.today).toBe(ago(0).slice(0, 10));
+    expect(sum.daily).toMatchObject({ current: 3, best: 3, done_today: true, held_in_run: { saved: 0, rest: 0 } });
+    expect(sum.daily.strip.slice(-4)).toBe('mddd');
+    expect(sum.daily.strip.slice(0, 79)).toBe('-'.repeat(79));
+    expect(sum.tokens).toEqual({ held: 0 });
+    expect(sum.pillars.map((p: Record<string, unknown>) => [p.pillar, p.current_days, p.logged_today, p.tokens])).toEqual([
+      ['fitness', 0, false, 0], ['diet', 1, false, 0],
+    ]);
+    expect(sum.pillars[1].strip.slice(-3)).toBe('mdt');
+  });
+
+  it('puts a completion on the day it was made, whatever a later edit does', async () => {
+    activate(a, ['fitness']);
+    const id = task(a, 1, ago(3));
+    s.db.prepare('UPDATE simple_tasks SET name = ?, updated_at = ? WHERE id = ?').run('Renamed', ago(0), id);
+    const p = (await get(a, '?pillar=fitness&tz=UTC')).json();
+    expect(p.primary_streak).toEqual({ name: 'Fitness streak', current_days: 0, longest_days: 1 });
+    s.db.prepare("UPDATE simple_tasks SET status = 'Pending', updated_at = ? WHERE id = ?").run(ago(0), id);
+    s.db.prepare("UPDATE simple_tasks SET status = 'Completed', updated_at = ? WHERE id = ?").run(ago(0), id);
+    expect((await get(a, '?pillar=fitness&tz=UTC')).json().primary_streak.current_days).toBe(1);
+  });
+
+  it('reads days in the zone asked for, else the account zone', async () => {
+    activate(a, ['fitness']);
+    log(a, 'workout', ago(0));
+    const tokyo = (await get(a, '?pillar=fitness&tz=Pacific%2FHonolulu')).json();
+    const utc = (await get(a, '?pillar=fitness')).json();
+    expect(utc.active_streaks).toEqual([{ name: 'Fitness streak', current_length: '1 Day', start_date: ago(0).slice(0, 10) }]);
+    expect(tokyo.today <= utc.today).toBe(true);
+    expect(tokyo.streak_save_tokens).toEqual({ count: 0 });
+  });
+
+  it("reads only the signed-in user's rows", async () => {
+    log(b, 'mood', ago(0));
+    expect((await get(a, '?summary=1')).json().daily.current).toBe(0);
+    expect((await get(b, '?summary=1')).json().daily.current).toBe(1);
+  });
+
+  it('waits for consent', async () => {
+    s.db.prepare('DELETE FROM consent_agreements WHERE user_id = ?').run(a.id);
+    expect((await get(a, '?summary=1')).statusCode).toBe(403);
+  });
+
+  it.each([
+    ['a zone that is no zone', '?summary=1&tz=Mars%2FBase', 'tz'],
+    ['a pillar that is no pillar', '?pillar=cooking', 'pillar'],
+    ['neither summary nor pillar', '', 'summary'],
+  ])('answers 400 for %s', async (_n, q, field) => {
+    const res = await get(a, q);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ code: 'invalid_body', errors: { [field]: [expect.any(String)] } });
+  });
+});

@@ -1,0 +1,31 @@
+// GET /streaks?summary=1&tz= (the streak summary) and GET /streaks?pillar=<key>&tz= (one pillar's streaks), in
+// the zone given, else the account's, else UTC.
+
+import type { FastifyInstance } from 'fastify';
+import type { ServerCtx } from '../../app';
+import { requireUser } from '../../auth';
+import { consentGuard } from '../consent/guard';
+import { badRequest, isTimeZone } from '../../validate';
+import { isPillarKey } from '../../../src/lib/pillars';
+import { pillarStreaks, streakSummary } from './queries';
+
+export function streakRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+  const storedZone = db.prepare('SELECT timezone FROM users WHERE id = ?');
+
+  api.get<{ Querystring: { tz?: unknown; summary?: unknown; pillar?: unknown } }>(
+    '/streaks', { preHandler: [requireUser(db), consentGuard(db)] }, async (req, reply) => {
+      const { tz, summary, pillar } = req.query;
+      if (tz !== undefined && tz !== '' && !isTimeZone(tz)) {
+        return badRequest(reply, [{ field: 'tz', message: 'is not a time zone' }], 'That time zone is not one we know.');
+      }
+      const own = (storedZone.get(req.userId) as { timezone: string | null } | undefined)?.timezone;
+      const zone = typeof tz === 'string' && tz ? tz : own && isTimeZone(own) ? own : 'UTC';
+      if (pillar !== undefined) {
+        if (!isPillarKey(pillar)) return badRequest(reply, [{ field: 'pillar', message: 'is not a pillar' }], 'That pillar is not one we know.');
+        return pillarStreaks(db, req.userId, pillar, zone);
+      }
+      if (summary === '1') return streakSummary(db, req.userId, zone);
+      return badRequest(reply, [{ field: 'summary', message: 'ask for summary=1 or a pillar' }], 'Ask for the summary or one pillar.');
+    },
+  );
+}

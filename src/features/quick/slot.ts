@@ -1,0 +1,37 @@
+// Home's one prepared card slot under the ring: the evening Tomorrow card as a one-line chip when prepared cards
+// have one, else another feature's chip. The slot is rewritten only when its markup changed.
+
+import { EMPTY, type Html } from '../../lib/html';
+import { optCall } from '../../core/expose';
+import { S } from '../../core/state';
+import { orvFeature } from '../../shell/lazy';
+import { axState } from './state';
+
+declare module '../../core/expose' {
+  interface OrvGlobals {
+    // another feature's chip for the slot, shown only when no prepared card is up
+    fwHomeChipHtml: () => Html | string;
+  }
+}
+
+export function axPaintHome(): void {
+  if (typeof document === 'undefined') return;
+  const slot = document.getElementById('home-prepared');
+  if (!slot) return;
+  const st = axState();
+  const sleeping = !!S.sleepMode;
+  let card: Html = EMPTY;
+  if (!sleeping && S.token && !st.paused && orvFeature('prepared_cards')) card = optCall('pfyHomeCard') ?? EMPTY;
+  const meta = card ? { kind: 'tomorrow' as const } : null;
+  let markup = '';
+  if (!sleeping) {
+    markup = meta ? optCall('pfyChipHtml', meta) ?? '' : '';
+    if (!markup) markup = String(optCall('fwHomeChipHtml') ?? '');
+  }
+  optCall('pfyWinSync', card, meta);
+  if (st.slotHtml !== markup) {
+    slot.innerHTML = markup;
+    st.slotHtml = markup;
+  }
+  optCall('pfyChipAria');
+}
