@@ -51,6 +51,7 @@ import { benchMeals, benchMealsLines } from './benchMeals';
 import { benchCalendar, benchCalendarLines } from './benchCalendar';
 import { benchPersonal, benchPersonalLine } from './benchPersonal';
 import { benchJournal, benchJournalLine } from './benchJournal';
+import { benchStreaks, benchStreaksLine } from './benchStreaks';
 
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 const REQS = Number(process.env.BENCH_REQS || 2000);
@@ -64,6 +65,7 @@ console.log(benchRhythmLine(benchRhythm()));
 console.log(benchAppsLine(benchApps()));
 console.log(benchWakeAlarmLine(benchWakeAlarm()));
 console.log(benchRemindersLine(benchReminders()));
+console.log(benchStreaksLine(await benchStreaks()));
 
 const h = await startHarness();
 try {

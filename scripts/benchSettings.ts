@@ -38,13 +38,13 @@ export async function benchSettings(h: Harness, rounds = 3): Promise<SettingsBen
         for (const q of args.queries) {
           for (let i = 1; i <= q.length; i++) {
             input.value = q.slice(0, i);
-            const head = results.firstChild;
+            const before = results.textContent;
             const t = performance.now();
             input.dispatchEvent(new Event('input', { bubbles: true }));
             void results.offsetHeight;
             const ms = performance.now() - t;
             out.push(ms);
-            if (results.firstChild !== head) redrawn.push(ms);
+            if (results.textContent !== before) redrawn.push(ms);
           }
           input.value = '';
           input.dispatchEvent(new Event('input', { bubbles: true }));

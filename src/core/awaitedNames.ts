@@ -104,7 +104,6 @@ declare module './expose' {
 
     // Home, after it shows and on each load
     s2pInit: Hook;
-    maybeShowAppUpdateBanner: AsyncHook; maybeShowInstallBanner: Hook;
     loadStreakSaveNotice: (force?: boolean) => Promise<void>;
     refreshNotifBell: AsyncHook;
     restoreBreakFromStorage: Hook;
@@ -137,7 +136,6 @@ declare module './expose' {
 
     // celebrations of the progress area not built yet: the orbit moment, the streak summary, a theme's confetti
     gxOrbitCheck: (day: OrbitDay, opts?: { force?: readonly string[]; delay?: number }) => void;
-    streakSumGet: () => unknown;
     streakView: (sum: unknown, key?: string) => { current?: unknown } | null;
     thCelTune: <T extends object>(o: T) => T;
 
@@ -152,7 +150,6 @@ declare module './expose' {
     skSuggest: () => string | null;
     skPickerRow: () => Html;
     // what the completion screen calls: rewards, celebrations, projects, quests, the personal hub, anti-goals
-    checkStreakMilestone: (pillarKey: string, xp: number) => boolean | Promise<boolean>;
     checkBadgeUnlocks: (pillarKey: string) => boolean | Promise<boolean>;
     // the guided tools: a finished workout ticks the routine step that launched it and goes back there
     guidedTickStep: Hook; guidedWorkoutContinue: Hook;

@@ -51,3 +51,9 @@ const BUILD_RE = /^[0-9a-f]{7,12} \d{4}-\d{2}-\d{2}$/;
 export function readAppVersion(label: unknown): string {
   return typeof label === 'string' && BUILD_RE.test(label) ? label : 'dev';
 }
+
+/** The latest-version file of the Android app: this site's own by default (the page may fetch only its own origin). */
+export const APP_LATEST_URL: string = env.VITE_ORV_APP_LATEST_URL || '/app-latest.json';
+
+/** The Android app's download page on the maker's site. */
+export const APP_DOWNLOAD_URL: string = env.VITE_ORV_APP_DOWNLOAD_URL || SITE_URL + '/android';

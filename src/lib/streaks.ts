@@ -13,29 +13,61 @@ export function streakDayAdd(day: string, n: number): string {
   return addDaysToDateStr(day, n);
 }
 
+const DAY_MS = 86400000;
+/** A day "YYYY-MM-DD" as a whole number of days since 1970 (NaN for anything else). */
+const dayNum = (day: string): number => (/^\d{4}-\d{2}-\d{2}$/.test(day) ? Date.parse(day + 'T00:00:00Z') / DAY_MS : NaN);
+const numDay = (n: number): string => new Date(n * DAY_MS).toISOString().slice(0, 10);
+
+function numSet(days: ReadonlySet<string>): Set<number> {
+  const out = new Set<number>();
+  for (const d of days) {
+    const n = dayNum(d);
+    if (Number.isInteger(n)) out.add(n);
+  }
+  return out;
+}
+
+function runEnding(nums: ReadonlySet<number>, last: number, cap: number): number {
+  let n = 0;
+  while (n < cap && nums.has(last - n)) n++;
+  return n;
+}
+
 /** Days in a row ending today, or ending yesterday while today has nothing yet (the run is still alive). */
 export function streakRun(days: ReadonlySet<string>, today: string, cap = RUN_CAP): number {
-  let day = days.has(today) ? today : streakDayAdd(today, -1);
-  let n = 0;
-  while (day && days.has(day) && n < cap) {
-    n++;
-    day = streakDayAdd(day, -1);
+  const t = dayNum(today);
+  if (!Number.isInteger(t)) return 0;
+  const nums = numSet(days);
+  return runEnding(nums, nums.has(t) ? t : t - 1, cap);
+}
+
+function bestOf(nums: ReadonlySet<number>, today: number): number {
+  let best = 0;
+  for (const n of nums) {
+    // Count only from the first day of each run.
+    if (n > today || nums.has(n - 1)) continue;
+    let len = 1;
+    while (nums.has(n + len) && n + len <= today) len++;
+    if (len > best) best = len;
   }
-  return n;
+  return best;
 }
 
 /** The longest run of consecutive days among `days` up to today. */
 export function streakBest(days: ReadonlySet<string>, today: string): number {
-  const sorted = [...days].filter((d) => d <= today).sort();
-  let best = 0;
-  let run = 0;
-  let prev = '';
-  for (const d of sorted) {
-    run = prev && streakDayAdd(prev, 1) === d ? run + 1 : 1;
-    if (run > best) best = run;
-    prev = d;
+  const t = dayNum(today);
+  return Number.isInteger(t) ? bestOf(numSet(days), t) : 0;
+}
+
+function stripOf(nums: ReadonlySet<number>, today: number, first: number, n: number): string {
+  let out = '';
+  for (let i = n - 1; i >= 0; i--) {
+    const day = today - i;
+    if (nums.has(day)) out += 'd';
+    else if (day < first) out += '-';
+    else out += i === 0 ? 't' : 'm';
   }
-  return best;
+  return out;
 }
 
 /**
@@ -43,14 +75,10 @@ export function streakBest(days: ReadonlySet<string>, today: string): number {
  * before the account's first day.
  */
 export function streakStrip(days: ReadonlySet<string>, today: string, firstDay: string | null, n = STREAK_STRIP_DAYS): string {
-  let out = '';
-  for (let i = n - 1; i >= 0; i--) {
-    const day = streakDayAdd(today, -i);
-    if (days.has(day)) out += 'd';
-    else if (firstDay && day < firstDay) out += '-';
-    else out += i === 0 ? 't' : 'm';
-  }
-  return out;
+  const t = dayNum(today);
+  if (!Number.isInteger(t)) return '';
+  const f = firstDay ? dayNum(firstDay) : NaN;
+  return stripOf(numSet(days), t, Number.isInteger(f) ? f : -Infinity, n);
 }
 
 export interface StreakFacts {
@@ -60,28 +88,30 @@ export interface StreakFacts {
   strip: string;
   /** the first day of the current run, or null without one */
   active_since: string | null;
-  /** the first missed day after the last run that ended before the current one, or null */
+  /** the day the run before the current one broke (the first day missed after it), or null */
   last_broken: string | null;
 }
 
 /** Everything a streak reports, from the set of days on which it counted. */
 export function streakFacts(days: ReadonlySet<string>, today: string, firstDay: string | null): StreakFacts {
-  const current = streakRun(days, today);
-  const doneToday = days.has(today);
-  const lastDay = doneToday ? today : streakDayAdd(today, -1);
-  const activeSince = current > 0 ? streakDayAdd(lastDay, -(current - 1)) : null;
-  // The day the run before broke: the day after the latest counted day that lies before the current run.
-  const before = activeSince ?? (doneToday ? today : lastDay);
-  let lastBroken: string | null = null;
-  for (const d of days) {
-    if (d < before && (lastBroken === null || d > lastBroken)) lastBroken = d;
-  }
+  const t = dayNum(today);
+  if (!Number.isInteger(t)) return { current: 0, best: 0, done_today: false, strip: '', active_since: null, last_broken: null };
+  const nums = numSet(days);
+  const doneToday = nums.has(t);
+  const last = doneToday ? t : t - 1;
+  const current = runEnding(nums, last, RUN_CAP);
+  const since = current > 0 ? last - current + 1 : null;
+  // The run before broke on the day after the latest counted day that lies before the current run.
+  const before = since ?? t;
+  let prev = -Infinity;
+  for (const n of nums) if (n < before && n > prev) prev = n;
+  const f = firstDay ? dayNum(firstDay) : NaN;
   return {
     current,
-    best: Math.max(current, streakBest(days, today)),
+    best: Math.max(current, bestOf(nums, t)),
     done_today: doneToday,
-    strip: streakStrip(days, today, firstDay),
-    active_since: activeSince,
-    last_broken: lastBroken ? streakDayAdd(lastBroken, 1) : null,
+    strip: stripOf(nums, t, Number.isInteger(f) ? f : -Infinity, STREAK_STRIP_DAYS),
+    active_since: since === null ? null : numDay(since),
+    last_broken: Number.isFinite(prev) ? numDay(prev + 1) : null,
   };
 }

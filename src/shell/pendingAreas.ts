@@ -72,7 +72,6 @@ const celDirtySweep = (): void => {
 export const PENDING_HOME_HOOKS: HomeHooksDecl = {
   user: [() => optCall('gmOnUser'), () => optCall('hczOnUser'), () => optCall('thOnUser'), () => optCall('skOnUser')],
   open: [
-    () => optCall('maybeShowAppUpdateBanner'), () => optCall('maybeShowInstallBanner'),
     () => optCall('loadStreakSaveNotice'), () => optCall('refreshNotifBell'),
   ],
   savedDay: [() => optCall('applyCtaState')],

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupSwipeNav, swipeDirection } from './swipeNav';
+import { detectSwipe, setupSwipeNav, swipeDirection } from './swipeNav';
+import { swipeHintLevel } from './homeSwipeHint';
 
 describe('swipeDirection', () => {
   it.each<[string, number, number, number, string | null]>([
@@ -63,5 +64,55 @@ describe('setupSwipeNav', () => {
     body.scrollTop = 598;
     swipe(body, 0, -150);
     expect(up).toHaveBeenCalledOnce();
+  });
+});
+
+describe('detectSwipe', () => {
+  const touch = (el: Element, type: string, x: number, y: number) => {
+    const ev = new Event(type, { bubbles: true });
+    const list = [{ clientX: x, clientY: y }];
+    Object.defineProperty(ev, type === 'touchstart' ? 'touches' : 'changedTouches', { value: list });
+    el.dispatchEvent(ev);
+  };
+  let got: ReturnType<typeof vi.fn<(dx: number, dy: number, start: Element | null) => void>>;
+  beforeEach(() => {
+    document.body.innerHTML = '<div id="host"><div class="scroll-body" id="list"><p id="p">x</p></div><div data-own-swipe id="own">o</div></div>';
+    got = vi.fn<(dx: number, dy: number, start: Element | null) => void>();
+    detectSwipe(document.getElementById('host')!, got);
+  });
+
+  it.each<[string, number, number, number, boolean]>([
+    ['80 right and 50 down', 80, 50, 200, true],
+    ['80 right and 60 down: not straight enough', 80, 60, 200, false],
+    ['300 sideways over 700 ms', 300, 0, 700, false],
+  ])('%s', (_n, dx, dy, ms, fires) => {
+    vi.useFakeTimers();
+    const p = document.getElementById('p')!;
+    touch(p, 'touchstart', 100, 100);
+    vi.advanceTimersByTime(ms);
+    touch(p, 'touchend', 100 + dx, 100 + dy);
+    vi.useRealTimers();
+    expect(got.mock.calls.length).toBe(fires ? 1 : 0);
+  });
+
+  it('leaves a pull down to a list scrolled from its top, and sideways drags to a row that owns them', () => {
+    const list = document.getElementById('list')!;
+    list.scrollTop = 40;
+    touch(document.getElementById('p')!, 'touchstart', 100, 100);
+    touch(document.getElementById('p')!, 'touchend', 100, 250);
+    touch(document.getElementById('own')!, 'touchstart', 100, 100);
+    touch(document.getElementById('own')!, 'touchend', 250, 100);
+    expect(got).not.toHaveBeenCalled();
+  });
+});
+
+describe('swipeHintLevel', () => {
+  it.each<[string, number, number, boolean, string | null, number]>([
+    ['65 px down: half way', 0, 65, false, 'down', 0.5],
+    ['14 px: nothing yet', 14, 0, false, null, 0],
+    ['far left: full', -300, 10, false, 'left', 1],
+    ['sideways on a row that owns it', 80, 0, true, null, 0],
+  ])('%s', (_n, dx, dy, own, dir, f) => {
+    expect(swipeHintLevel(dx, dy, own)).toEqual({ dir, f });
   });
 });

@@ -8,6 +8,8 @@ import { visibleScrollBody } from './chrome';
 /** Rows that own their sideways drags: to-do cards, day cards and rows marked so. */
 export const SWIPE_OWN_ROW_SEL = '.todo-card, .daily-swipe-card, [data-own-swipe]';
 export const SWIPE_MAX_MS = 600;
+/** The least travel along the dominant axis, unless a screen asks for more. */
+export const SWIPE_MIN_PX = 70;
 /** The list may scroll this much during a swipe; more, and it was a scroll. */
 const SCROLL_SLOP_PX = 2;
 /** How close to its top or end the list must be for a vertical swipe to count. */
@@ -56,7 +58,7 @@ export function setupSwipeNav(screenId: string, handlers: SwipeHandlers, opts: S
     start = null;
     const t = ev.changedTouches[0];
     if (!s || !t) return;
-    const dir = swipeDirection(t.clientX - s.x, t.clientY - s.y, Date.now() - s.t, opts.minDist, opts.ratio);
+    const dir = swipeDirection(t.clientX - s.x, t.clientY - s.y, Date.now() - s.t, opts.minDist ?? SWIPE_MIN_PX, opts.ratio);
     if (!dir) return;
     const list = s.list;
     if (list && Math.abs(list.scrollTop - s.top) > SCROLL_SLOP_PX) return;
@@ -75,20 +77,28 @@ export function setupSwipeNav(screenId: string, handlers: SwipeHandlers, opts: S
 }
 
 /**
- * Reports quick swipes along either axis on `el`: the horizontal and vertical travel and where the touch began.
- * A swipe during which `el` (or the scrolling list it began in) scrolled is no swipe, and a sideways one on a row
- * that owns its sideways drags is left to that row.
+ * Reports quick swipes along either axis on `el`: the travel along the swipe's axis (the other axis reads 0) and
+ * where the touch began. A swipe during which the list it began in (its nearest scroll body, else `el`) scrolled
+ * is no swipe, a sideways one on a row that owns its sideways drags is left to that row, and a vertical one that
+ * the list would still scroll by is the list's.
  */
 export function detectSwipe(
-  el: HTMLElement, onSwipe: (dx: number, dy: number, start: Element | null) => void, minDist = 70, ratio = 1.5,
+  el: HTMLElement, onSwipe: (dx: number, dy: number, start: Element | null) => void, opts: SwipeOpts = {},
 ): void {
   if (bound.has(el)) return;
   bound.add(el);
-  let start: { x: number; y: number; t: number; el: Element | null; top: number; left: number } | null = null;
+  const minDist = opts.minDist ?? SWIPE_MIN_PX;
+  let start: { x: number; y: number; t: number; el: Element | null; list: HTMLElement; top: number; left: number; own: boolean } | null = null;
   el.addEventListener('touchstart', (ev) => {
     const t = ev.touches[0];
+    const target = ev.target as Element | null;
+    const near = target && typeof target.closest === 'function' ? target.closest<HTMLElement>('.scroll-body') : null;
+    const list = near && el.contains(near) ? near : el;
     start = t && ev.touches.length === 1
-      ? { x: t.clientX, y: t.clientY, t: Date.now(), el: ev.target as Element | null, top: el.scrollTop, left: el.scrollLeft }
+      ? {
+        x: t.clientX, y: t.clientY, t: Date.now(), el: target, list, top: list.scrollTop, left: el.scrollLeft,
+        own: !!(target && typeof target.closest === 'function' && target.closest(SWIPE_OWN_ROW_SEL)),
+      }
       : null;
   }, { passive: true });
   el.addEventListener('touchend', (ev) => {
@@ -98,12 +108,17 @@ export function detectSwipe(
     if (!s || !t) return;
     const dx = t.clientX - s.x;
     const dy = t.clientY - s.y;
-    const dir = swipeDirection(dx, dy, Date.now() - s.t, minDist, ratio);
+    const dir = swipeDirection(dx, dy, Date.now() - s.t, minDist, opts.ratio);
     if (!dir) return;
-    if (Math.abs(el.scrollTop - s.top) > SCROLL_SLOP_PX || Math.abs(el.scrollLeft - s.left) > SCROLL_SLOP_PX) return;
-    const row = s.el && typeof s.el.closest === 'function' ? s.el.closest<HTMLElement>(SWIPE_OWN_ROW_SEL) : null;
-    if ((dir === 'left' || dir === 'right') && row) return;
-    onSwipe(dir === 'left' || dir === 'right' ? dx : 0, dir === 'up' || dir === 'down' ? dy : 0, s.el);
+    const list = s.list;
+    if (Math.abs(list.scrollTop - s.top) > SCROLL_SLOP_PX || Math.abs(el.scrollLeft - s.left) > SCROLL_SLOP_PX) return;
+    const sideways = dir === 'left' || dir === 'right';
+    if (sideways && s.own) return;
+    if (!sideways && list !== el) {
+      if (dir === 'down' && s.top > EDGE_PX) return;
+      if (dir === 'up' && list.scrollHeight - list.clientHeight - s.top > EDGE_PX) return;
+    }
+    onSwipe(sideways ? dx : 0, sideways ? 0 : dy, s.el);
   }, { passive: true });
   el.addEventListener('touchcancel', () => {
     start = null;

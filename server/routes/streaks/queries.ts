@@ -9,8 +9,41 @@ import { dayIn, unlockedOf } from '../pillar/progress';
 
 /** How far back the reads look (ten years). */
 const LOOKBACK_MS = 3660 * 86400000;
-/** Instants are put in days by the quarter hour: every zone's offset is a multiple of it. */
-const BUCKET_MS = 15 * 60000;
+const DAY_MS = 86400000;
+
+/**
+ * The zone's day of an instant, fast for many instants: the zone's offset is read twice per UTC day (at its start
+ * and its end) and, when both agree, applied by arithmetic; a day on which the offset changes asks the zone.
+ */
+function dayReader(zone: string): (ms: number) => string {
+  let parts: Intl.DateTimeFormat | null = null;
+  try {
+    parts = new Intl.DateTimeFormat('en-US', { timeZone: zone, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric' });
+  } catch { /* dayIn's own fallback */ }
+  const offsetAt = (ms: number): number => {
+    if (!parts) return 0;
+    const p: Record<string, number> = {};
+    for (const x of parts.formatToParts(new Date(ms))) if (x.type !== 'literal') p[x.type] = Number(x.value);
+    return Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute) - Math.floor(ms / 60000) * 60000;
+  };
+  const offsets = new Map<number, number | null>();
+  const names = new Map<number, string>();
+  const name = (n: number): string => {
+    let d = names.get(n);
+    if (d === undefined) names.set(n, (d = new Date(n * DAY_MS).toISOString().slice(0, 10)));
+    return d;
+  };
+  return (ms) => {
+    const utcDay = Math.floor(ms / DAY_MS);
+    let off = offsets.get(utcDay);
+    if (off === undefined) {
+      const a = offsetAt(utcDay * DAY_MS);
+      off = a === offsetAt(utcDay * DAY_MS + DAY_MS - 60000) ? a : null;
+      offsets.set(utcDay, off);
+    }
+    return off === null ? dayIn(ms, zone) : name(Math.floor((ms + off) / DAY_MS));
+  };
+}
 
 export interface ActiveDays {
   all: Set<string>;
@@ -22,13 +55,7 @@ export interface ActiveDays {
 /** The days on which the user did something, over all pillars and per pillar, in the zone. */
 export function activeDays(db: DB, userId: number, zone: string, now = Date.now()): ActiveDays {
   const since = new Date(now - LOOKBACK_MS).toISOString();
-  const days = new Map<number, string>();
-  const dayOf = (ms: number): string => {
-    const b = Math.floor(ms / BUCKET_MS);
-    let d = days.get(b);
-    if (d === undefined) days.set(b, (d = dayIn(b * BUCKET_MS, zone)));
-    return d;
-  };
+  const dayOf = dayReader(zone);
   const all = new Set<string>();
   const byPillar = new Map<PillarKey, Set<string>>();
   let first = Number.POSITIVE_INFINITY;
@@ -44,9 +71,10 @@ export function activeDays(db: DB, userId: number, zone: string, now = Date.now(
     if (!set) byPillar.set(pillar, (set = new Set()));
     set.add(d);
   };
-  const logs = db.prepare('SELECT pillar_id, log_type, logged_at FROM metrics WHERE user_id = ? AND logged_at >= ?')
-    .all(userId, since) as { pillar_id: number | null; log_type: string; logged_at: string }[];
-  for (const l of logs) add((l.pillar_id !== null && PILLAR_KEY_BY_ID[l.pillar_id]) || pillarOfPrimaryLog(l.log_type), l.logged_at);
+  // Rows as arrays: a year of logs is ten thousand rows.
+  const logs = db.prepare('SELECT pillar_id, log_type, logged_at FROM metrics WHERE user_id = ? AND logged_at >= ?').raw(true)
+    .all(userId, since) as [number | null, string, string][];
+  for (const [pillarId, type, at] of logs) add((pillarId !== null && PILLAR_KEY_BY_ID[pillarId]) || pillarOfPrimaryLog(type), at);
   // A task counts on the day it was completed, so a later edit does not move it.
   const tasks = db.prepare(`SELECT pillar_id, COALESCE(completed_at, updated_at) AS at FROM simple_tasks
      WHERE user_id = ? AND status = 'Completed' AND hidden = 0 AND COALESCE(completed_at, updated_at) >= ?`)

@@ -234,7 +234,7 @@ describe('one notice at a time', () => {
   it('a settling account sees only the first-win chip among the nudge, the install banner and the chip', () => {
     account({ ageDays: 1 });
     const map = notice('kz-link-nudge');
-    const install = notice('install-banner');
+    const install = notice('inst-banner');
     const win = notice('gm-first-win');
     hsNoticesApply();
     expect([held(win), held(map), held(install)]).toEqual([false, true, true]);
@@ -253,7 +253,7 @@ describe('one notice at a time', () => {
   it('a live day-check strip holds every notice; an older account sees the update banner before install', () => {
     account({ ageDays: 40, simple: true });
     const update = notice('orv-update-banner');
-    const install = notice('install-banner');
+    const install = notice('inst-banner');
     const dc = document.getElementById('home-daycheck')!;
     dc.hidden = false;
     dc.innerHTML = 'strip';
@@ -266,7 +266,7 @@ describe('one notice at a time', () => {
 
   it('on the full Home the ask card holds four notices only', () => {
     account({ ageDays: 40 });
-    const ids = ['kz-link-nudge', 'home-level-note', 'install-banner', 'orv-update-banner', 'home-plan-note'];
+    const ids = ['kz-link-nudge', 'home-level-note', 'inst-banner', 'orv-update-banner', 'home-plan-note'];
     const els = ids.map((id) => notice(id));
     notice('hs-ask');
     hsNoticesApply();
@@ -276,7 +276,7 @@ describe('one notice at a time', () => {
   it('a burst of requests runs once, 40 ms after the last', () => {
     account({ ageDays: 40, simple: true });
     const update = notice('orv-update-banner');
-    const install = notice('install-banner');
+    const install = notice('inst-banner');
     for (let i = 0; i < 5; i++) { hsNoticesSoon(); vi.advanceTimersByTime(10); }
     expect(held(install)).toBe(false);
     vi.advanceTimersByTime(40);

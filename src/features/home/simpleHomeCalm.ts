@@ -41,7 +41,7 @@ export const HS_NOTICES: readonly Notice[] = [
   { key: 'catchup', id: 'home-plan-note', settle: 'no', waitsForAsk: false },
   { key: 'level', id: 'home-level-note', settle: 'no', waitsForAsk: true },
   { key: 'offer', id: 'gm-offer', settle: 'no', waitsForAsk: true },
-  { key: 'install', id: 'install-banner', settle: 'no', waitsForAsk: true },
+  { key: 'install', id: 'inst-banner', settle: 'no', waitsForAsk: true },
 ];
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
@@ -266,7 +266,7 @@ const shown = (id: string): boolean => {
 };
 
 function homeBusy(): boolean {
-  if (['kz-link-nudge', 'home-plan-note', 'home-level-note', 'orv-update-banner', 'install-banner'].some(shown)) return true;
+  if (['kz-link-nudge', 'home-plan-note', 'home-level-note', 'orv-update-banner', 'inst-banner'].some(shown)) return true;
   return hsGuideOfferDue() || !!byId('gm-first-win');
 }
 

@@ -7,12 +7,18 @@ import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose, optAwait } from '../../core/expose';
 import { rqCta, rqLit, rqSec, rqSoft, rqStage, rqXp } from '../../ui/kit/questKit';
 import { activateQuest, completeQuest, loadPillarQuests, openCreateSideQuest, renderPillarQuests, sqCard } from './quests';
+import { acceptSuggestedQuest, discardQuestReview, openRefineQuestModal, revealQuestSubtasks, sqdBack } from './questTabs';
 
 export const questAct = defineActions({
   sqActivate: (_c, id: number | null) => activateQuest(id, false),
   sqComplete: (_c, id: number | null) => completeQuest(id, false),
   sqOpenDetail: (_c, id: number) => optAwait('openSideQuestDetail', String(id), 'pillar'),
   openCreateSideQuest: (_c, key: string) => openCreateSideQuest(key),
+  acceptSuggestedQuest: (_c, id: number) => acceptSuggestedQuest(id),
+  openRefineQuestModal: () => openRefineQuestModal(),
+  discardQuestReview: () => discardQuestReview(),
+  sqdBack: () => sqdBack(),
+  revealQuestSubtasks: () => revealQuestSubtasks(),
 });
 declare module '../../core/actions' {
   interface OrvActions extends ActionsOf<typeof questAct> {}

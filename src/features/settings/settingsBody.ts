@@ -37,7 +37,7 @@ declare module '../../core/expose' {
     growOrv30SettingsRow: () => Html | string | null | undefined;
     openXdStyleSettings: () => void; openJournalStyleSettings: () => void; openNotificationSettings: () => void;
     openReminderSettings: () => void; openDailyBriefingsSettings: () => void;
-    openTravelDefaultsSettings: () => void; openEssentialAppsPrefs: () => void; openStaticPage: (page: string) => void;
+    openTravelDefaultsSettings: () => void; openEssentialAppsPrefs: () => void;
   }
 }
 
@@ -111,6 +111,7 @@ export function settingsBodyHtml(): Html {
     row('❓', `Retake ${PILLARS[k].label} Assessment`, 'refinePillarGoal', 'This will generate a new plan', k),
   ]));
   return joinHtml([
+    moduleRow(optCall('instSettingsRowHtml')),
     heading('ACCOUNT'),
     row('👤', 'Edit Profile', 'openProfileEditScreen'),
     row('🔑', 'Account & Security', 'openAccountSecurity'),
@@ -155,7 +156,7 @@ export function settingsBodyHtml(): Html {
     row('❓', 'Help & Support / FAQ', 'openStaticPage', undefined, 'help'),
     row('📄', 'Legal and consent', 'openLegal', 'Terms, privacy, health and AI documents, and what you agreed to'),
     html`<button type="button" class="st-logout" ${stAct('confirmLogout')}>Log out</button>`,
-    html`<p class="st-version">${esc(APP_VERSION)}</p>`,
+    optCall('orvVersionHtml', 'st-version') ?? html`<p class="st-version">${esc(APP_VERSION)}</p>`,
   ]);
 }
 

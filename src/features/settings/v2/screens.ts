@@ -191,6 +191,27 @@ const hitKey = (h: SettingsSearchEntry): string => `${h.id}\u0000${h.icon}\u0000
 /** The result list as last drawn, where, and its hit rows by key. */
 let painted: { el: HTMLElement; keys: string[]; rows: Map<string, Element> } | null = null;
 
+/** The indexes of a longest increasing run of the non-negative positions. */
+function inOrder(pos: number[]): Set<number> {
+  const tails: number[] = [];
+  const prev = new Array<number>(pos.length).fill(-1);
+  pos.forEach((p, i) => {
+    if (p < 0) return;
+    let lo = 0;
+    let hi = tails.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (pos[tails[mid]!]! < p) lo = mid + 1;
+      else hi = mid;
+    }
+    if (lo > 0) prev[i] = tails[lo - 1]!;
+    tails[lo] = i;
+  });
+  const out = new Set<number>();
+  for (let i = tails.length ? tails[tails.length - 1]! : -1; i >= 0; i = prev[i]!) out.add(i);
+  return out;
+}
+
 /** Draws the hits, keeping the rows already drawn in place: a new row costs style and layout, a kept one nothing.
  *  The heading is always new, so the live region (atomic) still reads the whole list whenever it changes. */
 function paintHits(results: HTMLElement, hits: SettingsSearchEntry[], keys: string[]): void {
@@ -204,12 +225,17 @@ function paintHits(results: HTMLElement, hits: SettingsSearchEntry[], keys: stri
   for (const k of keys) rows.set(k, prev.get(k) ?? made[m++]!);
   const keep = new Set(rows.values());
   for (const c of Array.from(results.children)) if (!keep.has(c)) c.remove();
-  results.prepend(head!);
-  let ref = head!.nextElementSibling;
-  for (const row of rows.values()) {
-    if (row === ref) ref = row.nextElementSibling;
-    else results.insertBefore(row, ref);
+  // Only rows outside the longest run already in order move: a moved row is laid out anew like a new one.
+  const at = new Map(Array.from(results.children, (c, i) => [c, i] as const));
+  const order = Array.from(rows.values());
+  const stay = inOrder(order.map((r) => at.get(r) ?? -1));
+  let next: Element | null = null;
+  for (let i = order.length - 1; i >= 0; i--) {
+    const row = order[i]!;
+    if (!stay.has(i)) results.insertBefore(row, next);
+    next = row;
   }
+  results.prepend(head!);
   painted = { el: results, keys, rows };
 }
 

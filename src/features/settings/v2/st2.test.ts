@@ -108,6 +108,20 @@ describe('search', () => {
     expect(document.querySelectorAll('#st2-results .st2-hit').length).toBeGreaterThan(0);
   });
 
+  it('draws the hits in their order while keeping the rows two lists share', () => {
+    document.getElementById('settings-body')!.innerHTML = st2HomeHtml();
+    const res = document.getElementById('st2-results')!;
+    let before = new Map<string, Element>();
+    for (const q of ['l', 'lo', 'log', 'lo', 'l', 'e', 'ac', 'zzz', 'p', 'log out']) {
+      st2Search(q);
+      const rows = Array.from(res.querySelectorAll('.st2-hit'));
+      expect(rows.map((r) => r.querySelector('.st-label')!.textContent), q).toEqual(st2Hits(q).map((h) => h.label));
+      expect(res.firstElementChild!.textContent, q).toBe(rows.length ? 'Results' : 'Nothing in Settings matches that. Try a different word.');
+      for (const r of rows) if (before.has(r.textContent!)) expect(before.get(r.textContent!), q).toBe(r);
+      before = new Map(rows.map((r) => [r.textContent!, r]));
+    }
+  });
+
   it('does nothing for an id that is not in the index', () => {
     expect(st2Pick('no_such_row')).toBeNull();
     expect(S.settingsFolder).toBeNull();
