@@ -1109,4 +1109,11 @@ export const MIGRATIONS: Migration[] = [
         END;
     `,
   },
+  {
+    // Life setup sets the account's wake time and bedtime; its undo puts back the ones from before.
+    version: 660,
+    sql: `
+      ALTER TABLE setup_applies ADD COLUMN prior_clock TEXT;
+    `,
+  },
 ];

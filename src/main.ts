@@ -53,12 +53,11 @@ import './features/task/sessions';
 import './features/pillars/startActivation';
 import './features/pillars/dock';
 import './features/plans/homeNotes';
-// The version lines and the update banner, install help, Home's swipe hints and the shared streak pieces.
-import './shell/homeBanner.css';
-import './shell/appVersion';
-import './shell/installPage';
+// The install prompt held from load and Home's swipe hints; versions, install help and the streak pieces load as
+// the release and streaks areas.
+import './shell/installListen';
+import './shell/homeSwipeHint.css';
 import './shell/homeSwipeHint';
-import './shell/streaks';
 // The phone's reminder plan re-planned after Home; the reminders area loads only on a device that uses it.
 import './features/reminders/startSync';
 // A reminder tapped while the app was closed opens its task's start page after sign-in.

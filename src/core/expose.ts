@@ -3,7 +3,7 @@
 // Each owner declares its names in OrvGlobals (declaration merging), so a misspelt name fails the type check
 // instead of reading as an absent feature.
 
-import { areaReady } from './areas';
+import { areaOwes, areaReady } from './areas';
 import { forget } from '../lib/forget';
 
 /**
@@ -84,6 +84,11 @@ export async function optAwait<K extends OrvFnName>(
     console.warn('optional call failed:', name, e);
     return undefined;
   }
+}
+
+/** Whether a call by this name can reach anything: the name is there, or an area not loaded yet provides it. */
+export function optReachable(name: OrvFnName): boolean {
+  return optFn(name) !== null || areaOwes(name);
 }
 
 /** A public value (a table, a state object, a function) when present. */

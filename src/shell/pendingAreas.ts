@@ -73,6 +73,8 @@ export const PENDING_HOME_HOOKS: HomeHooksDecl = {
   user: [() => optCall('gmOnUser'), () => optCall('hczOnUser'), () => optCall('thOnUser'), () => optCall('skOnUser')],
   open: [
     () => optCall('loadStreakSaveNotice'), () => optCall('refreshNotifBell'),
+    // the release area loads as Home opens; Home never waits for its banners
+    () => optAwait('maybeShowAppUpdateBanner'), () => optAwait('maybeShowInstallBanner'),
   ],
   savedDay: [() => optCall('applyCtaState')],
   day: [

@@ -82,6 +82,7 @@ describe('moving a task of the day', () => {
     expect((await row(calls.id)).was_skipped).toBe(true);
 
     // A fixed commitment never opens the sheet, and the server refuses to move one.
+    await page.waitForSelector('#daily-body [data-act="dailyOpenCommitment"]');
     const commitment = await page.evaluate(() => {
       const el = document.querySelector('#daily-body [data-act="dailyOpenCommitment"]');
       return el ? JSON.parse(el.getAttribute('data-act-arg') || '[]')[0] : null;

@@ -22,6 +22,7 @@ const counts = (userId: number) => ({
   tasks: (s.db.prepare('SELECT COUNT(*) AS n FROM simple_tasks WHERE user_id = ?').get(userId) as { n: number }).n,
   routines: (s.db.prepare('SELECT COUNT(*) AS n FROM routines WHERE user_id = ?').get(userId) as { n: number }).n,
   profile: (s.db.prepare('SELECT ai_profile FROM users WHERE id = ?').get(userId) as { ai_profile: string | null }).ai_profile,
+  clock: s.db.prepare('SELECT wake_time, wind_down_time FROM users WHERE id = ?').get(userId),
 });
 const settings = { briefing: true, push: 'firm' };
 
@@ -84,12 +85,15 @@ describe('POST /setup/fix and /setup/keep', () => {
 describe('POST /setup/apply and /setup/undo', () => {
   it('makes the draft the user’s plan exactly once, and undo removes exactly that', async () => {
     s.db.prepare('INSERT INTO simple_tasks (user_id, name, created_at, updated_at) VALUES (?, ?, ?, ?)').run(a.id, 'Mine', 'x', 'x');
+    // The times the profile step saved; the answers of setup (06:30, 22:30) replace them, and undo puts them back.
+    s.db.prepare('UPDATE users SET wake_time = ?, wind_down_time = ? WHERE id = ?').run('07:00', '22:00', a.id);
     const before = counts(a.id);
     const first = await post(a, 'apply', { draftId, settings });
     expect(first.json()).toMatchObject({ ok: true, token: expect.any(String), message: 'Your day is set up.' });
     const after = counts(a.id);
     expect(after.tasks + after.routines).toBeGreaterThan(before.tasks + before.routines);
     expect(JSON.parse(after.profile as string)).toMatchObject({ completed_at: expect.any(String), reminder_push: 'firm', briefing: true });
+    expect(after.clock).toEqual({ wake_time: '06:30', wind_down_time: '22:30' });
     const again = (await post(a, 'apply', { draftId, settings })).json();
     expect(again.token).toBe(first.json().token);
     expect(counts(a.id)).toEqual(after);

@@ -122,7 +122,13 @@ export function fixWarning(p: Preview, id: string): string {
 }
 
 interface DraftRow { id: string; preview: string }
-interface ApplyRow { token: string; user_id: number; draft_id: string; task_ids: string; routine_ids: string; prior_profile: string | null; undone_at: number | null }
+interface ApplyRow {
+  token: string; user_id: number; draft_id: string; task_ids: string; routine_ids: string; prior_profile: string | null;
+  prior_clock: string | null; undone_at: number | null;
+}
+interface ClockRow { wake_time: string | null; wind_down_time: string | null }
+const CLOCK_RE = /^([01]\d|2[0-3]):[0-5]\d$/;
+const clockText = (v: unknown): string | null => (typeof v === 'string' && CLOCK_RE.test(v) ? v : null);
 
 export function setupApplyRoutes(api: FastifyInstance, db: DB, opts: object, setupOn: (userId: number) => boolean, features: (userId: number) => Record<string, unknown>): void {
   const draftRow = db.prepare('SELECT id, preview FROM setup_drafts WHERE id = ? AND user_id = ?');
@@ -131,12 +137,15 @@ export function setupApplyRoutes(api: FastifyInstance, db: DB, opts: object, set
   const applyOf = db.prepare('SELECT * FROM setup_applies WHERE token = ?');
   const readProfile = db.prepare('SELECT ai_profile FROM users WHERE id = ?');
   const writeProfile = db.prepare('UPDATE users SET ai_profile = ? WHERE id = ?');
+  const readClock = db.prepare('SELECT wake_time, wind_down_time FROM users WHERE id = ?');
+  // The day's window ends at `wind_down_time`, so the bedtime asked here is what it holds.
+  const writeClock = db.prepare('UPDATE users SET wake_time = ?, wind_down_time = ? WHERE id = ?');
   const addTask = db.prepare(`INSERT INTO simple_tasks (user_id, name, estimated_duration_minutes, due_date, start_time, priority, status,
     created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, 'Pending', ?, ?)`);
   const addRoutine = db.prepare(`INSERT INTO routines (user_id, name, category, is_active, steps, schedule_days, schedule_time,
     created_at, updated_at) VALUES (?, ?, ?, 1, ?, '[]', ?, ?, ?)`);
-  const putApply = db.prepare(`INSERT INTO setup_applies (token, user_id, draft_id, task_ids, routine_ids, prior_profile, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`);
+  const putApply = db.prepare(`INSERT INTO setup_applies (token, user_id, draft_id, task_ids, routine_ids, prior_profile, prior_clock, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
   const dropTask = db.prepare('DELETE FROM simple_tasks WHERE id = ? AND user_id = ?');
   const dropRoutine = db.prepare('DELETE FROM routines WHERE id = ? AND user_id = ?');
   const markUndone = db.prepare('UPDATE setup_applies SET undone_at = ? WHERE token = ?');
@@ -248,7 +257,12 @@ export function setupApplyRoutes(api: FastifyInstance, db: DB, opts: object, set
       const p = parseStored<unknown>(row?.ai_profile, null);
       const profile = isObj(p) ? p : {};
       writeProfile.run(JSON.stringify({ ...profile, completed_at: at, setup: 'applied', reminder_push: s.push, briefing: s.briefing }), req.userId);
-      putApply.run(token, req.userId, d.id, JSON.stringify(taskIds), JSON.stringify(routineIds), row?.ai_profile ?? null, now);
+      const clock = readClock.get(req.userId) as ClockRow | undefined;
+      const wake = clockText(d.preview.wake);
+      const bed = clockText(d.preview.bed);
+      if (wake || bed) writeClock.run(wake ?? clock?.wake_time ?? null, bed ?? clock?.wind_down_time ?? null, req.userId);
+      putApply.run(token, req.userId, d.id, JSON.stringify(taskIds), JSON.stringify(routineIds), row?.ai_profile ?? null,
+        JSON.stringify(clock ?? null), now);
       stepTo.run('done', at, req.userId);
     })();
     return { ok: true, token, message: 'Your day is set up.', phone: { added: 0 } };
@@ -265,6 +279,9 @@ export function setupApplyRoutes(api: FastifyInstance, db: DB, opts: object, set
       for (const id of parseStored<number[]>(row.task_ids, [])) dropTask.run(id, req.userId);
       for (const id of parseStored<number[]>(row.routine_ids, [])) dropRoutine.run(id, req.userId);
       writeProfile.run(row.prior_profile, req.userId);
+      const clock = parseStored<ClockRow | null>(row.prior_clock, null);
+      const was = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+      if (clock) writeClock.run(was(clock.wake_time), was(clock.wind_down_time), req.userId);
       markUndone.run(Date.now(), row.token);
       stepTo.run('check', null, req.userId);
     })();

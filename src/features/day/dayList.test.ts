@@ -10,6 +10,7 @@ import { applySimpleModeDailyFilter, renderDailyTaskList } from './dayList';
 import { dailyTaskCard, formatHrsMins, formatShortDate, movedAwayCard } from './cards';
 import { applyDailyFilter, setDailyFilter } from './filter';
 import { dailySummaryFigures } from './summary';
+import { dwinMovedHtml, dwinStripHtml } from './dayWindow';
 
 const W = window as unknown as Record<string, unknown>;
 const stubbed: string[] = [];
@@ -119,6 +120,15 @@ describe('the day list', () => {
     stub('rshDailyTasks', () => { throw new Error('boom'); });
     paint([at(1, '08:00')]);
     expect(q('[data-tid]')).toHaveLength(1);
+  });
+
+  it('reports the server\'s moves after wake once, among the window strips', () => {
+    rings.add('wake_floor');
+    stub('dwinStripHtml', dwinStripHtml);
+    stub('dwinMovedHtml', dwinMovedHtml);
+    S.dailyWakeMoved = { date: S.dailyDate, count: 1, items: [{ name: 'Run', from: '05:30', to: '07:00' }] };
+    paint([at(1, '08:00')]);
+    expect(text('.dwin-moved .dwin-title')).toEqual(['Moved 1 thing to after you wake.']);
   });
 });
 

@@ -150,7 +150,8 @@ export function renderDailyTaskList(tasks0: readonly DayItem[], movedAway0: read
   const summaryTasks = bdyBar ? tasks.filter((t) => !t.__bdy) : tasks;
   const parts: Html[] = [dailySummaryHtml(summaryTasks), bdyBar, rshBar];
   if (today) parts.push(markup(hook('dayLineHtml', null, shown, { arrive })), raw('<div id="daily-checkin-slot"></div>'));
-  parts.push(markup(hook('dwinStripHtml', null, tasks)), markup(hook('dwinMovedHtml', null)));
+  // The strips hold the wake-move report themselves (first, with the wake floor on).
+  parts.push(markup(hook('dwinStripHtml', null, tasks)));
   parts.push(markup(hook('npDailyStripHtml', null, date)), restBanner, habitsRow);
   for (const s of SECTIONS) {
     const list = bySection.get(s) as DayItem[];

@@ -3,7 +3,7 @@
 // on the app root are all the style rules follow; below 1024 px none is set and no rule applies.
 
 import { defineActions, type ActionsOf } from '../../core/actions';
-import { expose, optAwait, optCall, optGet } from '../../core/expose';
+import { expose, optAwait, optCall, optGet, optReachable, type OrvFnName } from '../../core/expose';
 import { S } from '../../core/state';
 import { storeGet, storeSetJson } from '../../core/store';
 import { activeScreenEl, screenName } from '../../core/activeScreen';
@@ -150,6 +150,10 @@ function itemHtml(it: RailItem): Html {
   return html`<button type="button" class="dsk-item" data-dsk-go="${esc(it.go)}" title="${esc(tip)}" aria-label="${esc(it.label)}" ${keyHint(it.key)} ${dskAct('dskGo', it.go)}${it.extra ?? EMPTY}><span class="dsk-ic" aria-hidden="true">${it.icon}</span><span class="dsk-lbl">${esc(it.label)}</span></button>`;
 }
 
+
+/** An item whose screen no part of the app provides would lead nowhere, so it is left off the rail. */
+const whenReachable = (opener: OrvFnName, item: () => Html): Html => (optReachable(opener) ? item() : EMPTY);
+
 function railHtml(): Html {
   const top: RailItem[] = [
     { go: 'home', label: 'Home', icon: ICONS.house, key: 'H' },
@@ -159,15 +163,15 @@ function railHtml(): Html {
   ];
   const bottom: Html[] = [
     itemHtml({ go: 'hud', label: 'Floating hub', icon: HUB, extra: raw(' data-hud-entry="nav" hidden') }),
-    itemHtml({ go: 'break', label: 'Take a break', icon: ICONS.cup }),
+    whenReachable('openBreak', () => itemHtml({ go: 'break', label: 'Take a break', icon: ICONS.cup })),
     itemHtml({ go: 'settings', label: 'Settings', icon: ICONS.gear }),
     itemHtml({ go: 'keys', label: 'Shortcuts', icon: KEYBOARD, key: '?' }),
   ];
   return html`<button type="button" class="dsk-brand" data-dsk-go="home" title="Home (H)" aria-label="Orvanta, Home" ${dskAct('dskGo', 'home')}><span class="dsk-mark" aria-hidden="true">${DSK_ORV_MARK}</span><span class="dsk-lbl dsk-name">Orvanta</span></button>
 <button type="button" class="dsk-item dsk-new" title="New task (N)" aria-label="New task"${keyHint('N')} ${dskAct('dskNewTask')}><span class="dsk-ic" aria-hidden="true">${ICONS.plus}</span><span class="dsk-lbl">New task</span></button>
 ${joinHtml(top.map(itemHtml))}
-${itemHtml({ go: 'notifications', label: 'Notifications', icon: ICONS.bell })}
-${itemHtml({ go: 'profile', label: 'Profile', icon: ICONS.person, key: 'P' })}
+${whenReachable('openNotifications', () => itemHtml({ go: 'notifications', label: 'Notifications', icon: ICONS.bell }))}
+${whenReachable('openProfile', () => itemHtml({ go: 'profile', label: 'Profile', icon: ICONS.person, key: 'P' }))}
 <div class="dsk-sec dsk-lbl" aria-hidden="true">Pillars</div>
 <div class="dsk-pillars" id="dsk-pillars"></div>
 <div class="dsk-flex"></div>

@@ -2,7 +2,7 @@
 // once under its idempotency key, or a saved meal for My Meals.
 
 import { act } from '../../core/actions';
-import { optCall, optFn } from '../../core/expose';
+import { optAwait, optCall, optFn } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { isRecord } from '../../lib/guards';
@@ -247,7 +247,7 @@ export async function confirmLogMeal(): Promise<void> {
       toast(answer.offline_queued ? 'Meal logged (syncs when you\'re back online)' : `Meal logged.${xp ? ` +${xp} XP` : ''}`);
       mealLogBack();
     }
-    void Promise.resolve(optCall('checkStreakMilestone', 'diet', xp)).then(() => optCall('checkBadgeUnlocks', 'diet'));
+    void optAwait('checkStreakMilestone', 'diet', xp).then(() => optCall('checkBadgeUnlocks', 'diet'));
     optCall('afterMealLogsChanged');
   } finally {
     S.mealLogInFlight = false;

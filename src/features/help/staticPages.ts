@@ -84,6 +84,13 @@ export function openStaticPage(key: string): void {
   // Help ends with the version line, so a report of a problem can name the build.
   const version = key === 'help' ? optCall('orvVersionHtml', 'sp-version') ?? EMPTY : EMPTY;
   if (body) body.innerHTML = html`<div class="sp-text">${page.body}${version}</div>`;
+  // The version line is the release area's: before its chunk has run, the line follows once it has.
+  if (key === 'help' && !optFn('orvVersionHtml')) {
+    void optAwait('orvVersionHtml', 'sp-version').then((v) => {
+      const text = body?.querySelector('.sp-text');
+      if (v && text && title?.textContent === page.title && !text.querySelector('.sp-version')) text.insertAdjacentHTML('beforeend', v);
+    });
+  }
 }
 
 /** Back always leads to settings; without a settings screen, the way the back stack goes. */

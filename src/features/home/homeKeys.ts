@@ -4,7 +4,7 @@
 
 import { html, raw, esc, type Html } from '../../lib/html';
 import { defineActions, type ActionsOf } from '../../core/actions';
-import { optAwait, optCall, optFn } from '../../core/expose';
+import { optAwait, optCall, optFn, optReachable, type OrvFnName } from '../../core/expose';
 import { S } from '../../core/state';
 import { ICONS } from '../../ui/kit/icons';
 import { registerHomeHooks } from '../../shell/homeHooks';
@@ -55,4 +55,15 @@ export function paintHomeAvatar(): void {
   el.innerHTML = letter ? esc(letter) : raw(ICONS.person);
 }
 
-registerHomeHooks({ user: [paintHomeAvatar] });
+/** Keys whose destination no part of the app provides would lead nowhere, so they stay hidden. */
+const KEY_DESTINATIONS: Readonly<Record<string, OrvFnName>> = { 'home-bell': 'openNotifications', 'home-break-btn': 'openBreak' };
+
+export function paintHomeKeysReach(): void {
+  if (typeof document === 'undefined') return;
+  for (const [id, name] of Object.entries(KEY_DESTINATIONS)) {
+    const el = document.getElementById(id);
+    if (el) el.hidden = !optReachable(name);
+  }
+}
+
+registerHomeHooks({ user: [paintHomeAvatar, paintHomeKeysReach] });

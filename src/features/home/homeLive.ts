@@ -2,7 +2,7 @@
 // coach-mark tour running. Gestures and calm rules act only then.
 
 import { activeScreenName } from '../../core/activeScreen';
-import { optAwait, optFn, type OrvFnName } from '../../core/expose';
+import { optAwait, optFn, optReachable, type OrvFnName } from '../../core/expose';
 import { S } from '../../core/state';
 import { navTopLayer } from '../../shell/backStack';
 import { focusModeOpen } from './focusMode';
@@ -30,10 +30,14 @@ export function unreadCount(): number {
   return typeof n === 'number' && Number.isFinite(n) ? n : 0;
 }
 
-/** Calls an opener by name: at once when present (so its failure is seen), else once its area arrives. */
+/**
+ * Calls an opener by name: at once when present (so its failure is seen), else once its area arrives. A name
+ * nothing provides fails, so the caller says it could not open rather than doing nothing.
+ */
 export function callOpener(name: OrvFnName, ...args: unknown[]): unknown {
   const f = optFn(name) as ((...a: unknown[]) => unknown) | null;
   if (f) return f(...args);
+  if (!optReachable(name)) throw new Error(name + ' is not available');
   return (optAwait as (n: OrvFnName, ...a: unknown[]) => Promise<unknown>)(name, ...args);
 }
 

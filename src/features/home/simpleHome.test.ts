@@ -219,6 +219,12 @@ describe('the top bar on Simpler Home', () => {
     expect(document.body.textContent).toContain('That could not open right now');
     hsGo('nowhere');
   });
+
+  it('a row whose screen nothing provides says it could not open', () => {
+    account({ ageDays: 1 });
+    hsGo('profile');
+    expect(document.body.textContent).toContain('That could not open right now');
+  });
 });
 
 describe('one notice at a time', () => {

@@ -11,10 +11,13 @@ import { expose, optAwait, optCall } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { screenSection } from '../../shell/frame';
+import { within } from '../../shell/startSteps';
 import { showScreen } from '../../shell/screens';
 import { ICONS } from '../../ui/kit/icons';
 import { wakeAlarmPlugin, wakeAlarmStatus, type WakeAlarmPlugin, type WakeAlarmStatus } from '../../platform/wakeAlarm';
 import { wkaPrefs, wkaTodayRing, wkaWindowOpen } from './wakeAlarmRules';
+
+const STREAK_WAIT_MS = 1500;
 
 export const WKA_PREVIEW_LEAD_MS = 14_000;
 export const WKA_PREVIEW_SNOOZE_MS = 10_000;
@@ -238,7 +241,9 @@ async function wkaLoadInfo(page: WakeAlarmPage): Promise<void> {
   const body = byId('wka-daycard-body');
   if (body) body.innerHTML = String(dayRowsHtml(wkaFirstTasks(tasks), !!answer));
   const fallback = Number(asRecord(answer?.summary_stats)?.streak_days) || 0;
-  const streak = Number(optCall('streakDailyNow', fallback) ?? fallback) || 0;
+  // The streak's own count when its code arrives soon; the day's figure otherwise.
+  const streak = Number((await within(optAwait('streakDailyNow', fallback), STREAK_WAIT_MS)) ?? fallback) || 0;
+  if (wka !== page) return;
   const chip = byId('wka-streak');
   if (chip && streak > 0) {
     chip.innerHTML = String(html`${ICONS.flame}<span><b data-orv-streak="daily">${esc(String(streak))}</b>-day streak</span>`);

@@ -2,7 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../core/req', () => ({ req: vi.fn(async (m: string) => (m === 'GET' ? {} : null)) }));
-vi.mock('./pillarScreen', () => ({ showPillarScreen: vi.fn(), tabBody: (t: string) => document.getElementById('pillar-tab-' + t) }));
+vi.mock('./pillarScreen', () => ({
+  showPillarScreen: vi.fn(), tabBody: (t: string) => document.getElementById('pillar-tab-' + t), MAP_BUILDERS: { fitness: 'loadFitnessMap' },
+}));
 
 import { S } from '../../core/state';
 import { hasCoachSeen, markCoachSeen, coachSeenForget, syncCoachSeen } from '../../shell/coachSeen';
@@ -115,7 +117,9 @@ describe('the first landing and the Map check', () => {
     S.activePillar = 'fitness';
     S.activePillarTab = 'map';
     const start = vi.fn(() => true);
-    (window as unknown as Record<string, unknown>).startCoachTour = start;
+    const W = window as unknown as Record<string, unknown>;
+    W.startCoachTour = start;
+    W.loadFitnessMap = vi.fn();
     document.getElementById('screen-pillar')!.innerHTML = '<div id="pillar-tab-map"><div class="pl-spin-wrap"></div></div>';
     maybeStartPillarTours();
     expect(start).not.toHaveBeenCalled();
@@ -128,5 +132,24 @@ describe('the first landing and the Map check', () => {
     start.mockClear();
     maybeStartPillarTours();
     expect((start.mock.calls[0] as unknown as [string, unknown[]])[1]).toHaveLength(3);
+    delete W.loadFitnessMap;
+  });
+
+  it('on the least map (the pillar\'s own not here) leaves its tour for later and shows only the general tip', () => {
+    markCoachSeen(pillarShowcaseId('fitness'));
+    activate('pillar');
+    S.activePillar = 'fitness';
+    S.activePillarTab = 'map';
+    const W = window as unknown as Record<string, unknown>;
+    const start = vi.fn(() => true);
+    const tip = vi.fn(() => true);
+    Object.assign(W, { startCoachTour: start, maybeStartPillarMapTip: tip });
+    document.getElementById('screen-pillar')!.innerHTML =
+      '<div id="pillar-tab-map"><div class="pl-map"><div class="hero"></div><button class="pm-dest">Open your roadmap</button></div></div>';
+    maybeStartPillarTours();
+    expect(start).not.toHaveBeenCalled();
+    expect(tip).toHaveBeenCalledOnce();
+    expect(hasCoachSeen(pillarTourId('fitness'))).toBe(false);
+    delete W.maybeStartPillarMapTip;
   });
 });

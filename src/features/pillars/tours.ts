@@ -7,7 +7,7 @@ import { expose, optAwait, optCall, optFn } from '../../core/expose';
 import { S } from '../../core/state';
 import { isPillarKey, type PillarKey } from '../../lib/pillars';
 import { pillarShowcaseUnseen, openPillarShowcase } from './showcase';
-import { showPillarScreen, tabBody } from './pillarScreen';
+import { MAP_BUILDERS, showPillarScreen, tabBody } from './pillarScreen';
 
 export const PILLAR_TOUR_PREFIX = 'pillar_unlock_v1_';
 const MAP_TIP_ID = 'pillar_map_v1';
@@ -134,7 +134,9 @@ export function maybeStartPillarTours(tries = 0): void {
     else openPillarShowcase(key);
     return;
   }
-  if (!pillarTourUnseen(key)) {
+  // A pillar's tour speaks of its own map: on the least map (its own not built) only the general tip shows, and the
+  // tour waits for the real map.
+  if (!pillarTourUnseen(key) || !optFn(MAP_BUILDERS[key])) {
     optCall('maybeStartPillarMapTip');
     return;
   }

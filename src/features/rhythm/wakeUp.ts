@@ -11,11 +11,14 @@ import { req } from '../../core/req';
 import { S, type DayTask } from '../../core/state';
 import { screenNavStack, navBack } from '../../shell/backStack';
 import { screenSection } from '../../shell/frame';
+import { within } from '../../shell/startSteps';
 import { loadHomeData } from '../../shell/homeData';
 import { showScreen } from '../../shell/screens';
 import { ICONS } from '../../ui/kit/icons';
 import { wakeAlarmSilence } from '../../platform/wakeAlarm';
 import { RIT_PRI_ORDER, activeScreenId, briefSave, taskBriefingAnchor } from './rhythm';
+
+const STREAK_WAIT_MS = 1500;
 
 export const MOTIVATIONAL_QUOTES: readonly string[] = [
   'Failing to plan is planning to fail.',
@@ -166,7 +169,8 @@ export async function openWakeUp(): Promise<void> {
     S.todayScheduleDate = today;
   }
   const dayStreak = Number(asRecord(answer?.summary_stats)?.streak_days) || 0;
-  const streak = Number(optCall('streakDailyNow', dayStreak) ?? dayStreak) || 0;
+  // The streak's own count when its code arrives soon; the day's figure otherwise, so the screen never waits long.
+  const streak = Number((await within(optAwait('streakDailyNow', dayStreak), STREAK_WAIT_MS)) ?? dayStreak) || 0;
   paintDay(rows, streak);
   S.wuMorning = wuMorningOf(rows);
   wuSetCta();

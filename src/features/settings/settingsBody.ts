@@ -166,6 +166,12 @@ const FILLERS = ['cycleFillSettingsSlot', 'linksFillSettingsSlot', 'ctFillSettin
 export function renderSettingsBody(): void {
   const body = document.getElementById('settings-body');
   if (!body) return;
+  // The install row and the version line are the release area's: a paint before its chunk has run repaints after.
+  if (!optFn('orvVersionHtml')) {
+    void optAwait('orvVersionInfo').then(() => {
+      if (optFn('orvVersionHtml') && activeScreenName() === SETTINGS_SCREEN) renderSettingsBody();
+    });
+  }
   if (optFn('st2Render') && optCall('st2Render') === true) return;
   body.innerHTML = settingsBodyHtml();
   for (const f of FILLERS) optCall(f);

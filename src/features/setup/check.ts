@@ -100,8 +100,8 @@ function warningsHtml(p: SetupPreview): Html {
   const ws = Array.isArray(p.warnings) ? p.warnings : [];
   if (!ws.length) return EMPTY;
   return html`<p class="lsu-eyebrow">Day rehearsal</p>${joinHtml(ws.map((w) => html`<div class="lsu-alert" role="alert"><p>${esc(w.text)}</p>${
-    w.hours ? html`<div class="lsu-chips">${joinHtml(HOURS.map((h) => html`<button type="button" class="lsu-chip" ${checkAct('lsuEdit', 'work ' + h)}>Work ${esc(h)}</button>`))}</div>` : EMPTY}
-<div class="lsu-row">${w.fix ? html`<button type="button" class="lsu-chip" ${checkAct('lsuFix', w.id)}>${esc(w.fix)}</button>` : EMPTY}<button type="button" class="ax-q lsu-quiet" ${checkAct('lsuKeep', w.id)}>Keep it</button></div></div>`))}`;
+    w.hours ? html`<div class="ax-chips lsu-chips">${joinHtml(HOURS.map((h) => html`<button type="button" class="ax-chip lsu-chip" ${checkAct('lsuEdit', 'work ' + h)}>Work ${esc(h)}</button>`))}</div>` : EMPTY}
+<div class="lsu-row">${w.fix ? html`<button type="button" class="ax-chip lsu-chip" ${checkAct('lsuFix', w.id)}>${esc(w.fix)}</button>` : EMPTY}<button type="button" class="ax-q lsu-quiet" ${checkAct('lsuKeep', w.id)}>Keep it</button></div></div>`))}`;
 }
 
 function winHtml(p: SetupPreview): Html {
@@ -140,11 +140,11 @@ ${warningsHtml(p)}
 <p class="lsu-sleep">${esc(lsuSleepLine(p))}</p>
 ${winHtml(p)}${weekHtml(p)}
 <p class="lsu-eyebrow">Tell me what to change</p>
-<div class="lsu-chips">${joinHtml(EXAMPLES.map((x) => html`<button type="button" class="lsu-chip" ${checkAct('lsuEdit', x)}>${esc(x)}</button>`))}</div>
-<div class="lsu-change"><label class="sr-only" for="${raw(EDIT_IN)}">Tell me what to change</label>
+<div class="ax-chips lsu-chips">${joinHtml(EXAMPLES.map((x) => html`<button type="button" class="ax-chip lsu-chip" ${checkAct('lsuEdit', x)}>${esc(x)}</button>`))}</div>
+<div class="lsu-change"><label class="lsu-sr" for="${raw(EDIT_IN)}">Tell me what to change</label>
 <input type="text" id="${raw(EDIT_IN)}" class="lsu-input" maxlength="${raw(String(LSU_EDIT_MAX))}" placeholder="Tell me what to change" autocomplete="off" enterkeyhint="send">
 <button type="button" id="${raw(EDIT_MIC)}" class="lsu-mic" aria-label="Speak a change" aria-pressed="false" ${checkAct('lsuEditMic')}>${MIC_SVG}</button>
-<button type="button" class="lsu-chip" ${checkAct('lsuEdit')}>Send</button></div>
+<button type="button" class="ax-chip lsu-chip" ${checkAct('lsuEdit')}>Send</button></div>
 <p class="lsu-sub">Tip: tap the microphone on your keyboard to say a change.</p>
 <p class="lsu-reply" role="status"${f.reply ? EMPTY : raw(' hidden')}>${esc(f.reply)}</p>`;
   foot.innerHTML = html`<button type="button" class="lsu-main" id="lsu-accept" ${checkAct('lsuAccept')}>Looks good, make it my day</button>`;

@@ -84,7 +84,7 @@ export function lsuRenderReach(): void {
 <p class="lsu-sub">${esc(on ? `Your day is read to you as a step in your Wake-Up${wake ? ' at ' + wake : ''}.` : 'No briefing. Your Wake-Up runs without it.')}</p></div>
 <p class="lsu-eyebrow">Apps to watch (optional)</p>
 <div class="lsu-card"><b>${esc(card.title)}</b><p class="lsu-sub">${esc(card.text)}</p>${
-  lsuPhone() === 'android' && optFn('openGentleNudges') ? html`<button type="button" class="lsu-chip" ${reachAct('lsuNudges')}>Set up Gentle Nudges</button>` : EMPTY}</div>
+  lsuPhone() === 'android' && optFn('openGentleNudges') ? html`<button type="button" class="ax-chip lsu-chip" ${reachAct('lsuNudges')}>Set up Gentle Nudges</button>` : EMPTY}</div>
 <p class="lsu-sub">This sets: whether reminders reach you, and your briefing. Widgets and the home screen are offered later.</p>
 <p class="lsu-msg" id="lsu-reach-msg" role="status" aria-live="polite">${esc(f.msg)}</p>`;
   foot.innerHTML = html`<button type="button" class="lsu-main" id="lsu-allow" ${reachAct('lsuAllow')}${f.busy ? raw(' disabled') : EMPTY}>${esc(f.busy ? 'Making it your day' : 'Allow notifications')}</button>

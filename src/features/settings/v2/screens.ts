@@ -19,6 +19,10 @@ import {
   st2Probe, st2Rows, st2RunOpen, st2S, st2Try, rowLabel, ST2_CALM_SUB, type SettingsRegRow, type SettingsSearchEntry,
 } from './registry';
 
+const PILLAR_GLYPHS: ReadonlySet<string> = new Set(Object.values(PILLARS).map((p) => p.emoji));
+/** A row's icon: an emoji as text, or a pillar's own glyph (the app's own markup, never outside text). */
+export const st2Icon = (icon: string): Html => (PILLAR_GLYPHS.has(icon) ? raw(icon) : st2E(icon));
+
 export const ST2_FOLDER_SCREEN = 'settings-folder';
 const LIT = '#5BA4DC';
 const TEXT_SCALES: ReadonlyArray<[string, string]> = [['1', 'Default'], ['1.15', 'Large'], ['1.3', 'Extra Large']];
@@ -48,7 +52,7 @@ const userRec = (): Record<string, unknown> => (S.userData ?? {}) as Record<stri
 
 /** A switch row: not tappable as a whole; the checkbox carries the given attributes. */
 export function st2Toggle(label: string, sub: string, attrs: Html, icon?: string): Html {
-  const tile = icon ? html`<span class="st-icon" aria-hidden="true">${st2E(icon)}</span>` : EMPTY;
+  const tile = icon ? html`<span class="st-icon" aria-hidden="true">${st2Icon(icon)}</span>` : EMPTY;
   const subLine = sub ? html`<span class="st-sub">${st2E(sub)}</span>` : EMPTY;
   return html`<label class="settings-row st-switch-row">${tile}<span class="st-text"><span class="st-label">${st2E(label)}</span>${subLine}</span><input type="checkbox" class="st-switch" ${attrs}></label>`;
 }
@@ -64,7 +68,7 @@ const plain = (icon: string, label: string, id: string | null, sub: string, subS
   const a = id ? st2Act.tap('st2OpenRow', id) : null;
   const inner = subSpan ? html`<span id="${st2E(subSpan)}">${st2E(sub)}</span>` : st2E(sub);
   const subLine = sub || subSpan ? html`<span class="st-sub">${inner}</span>` : EMPTY;
-  return html`<div class="settings-row"${tapAttrs(a)}><span class="st-icon" aria-hidden="true">${st2E(icon)}</span><span class="st-text"><span class="st-label">${st2E(label)}</span>${subLine}</span><span class="st-chev" aria-hidden="true">›</span></div>`;
+  return html`<div class="settings-row"${tapAttrs(a)}><span class="st-icon" aria-hidden="true">${st2Icon(icon)}</span><span class="st-text"><span class="st-label">${st2E(label)}</span>${subLine}</span><span class="st-chev" aria-hidden="true">›</span></div>`;
 };
 
 /** A plain row leading to a setting in another folder: the chevron becomes "↗". */
@@ -100,7 +104,7 @@ export function st2Retake(): Html {
   const head = html`<div class="settings-row" aria-expanded="${raw(open ? 'true' : 'false')}"${tapAttrs(st2Act.tap('st2RetakeFlip'))}><span class="st-icon" aria-hidden="true">❓</span><span class="st-text"><span class="st-label">Retake an assessment</span><span class="st-sub">Pick a pillar. It generates a new plan</span></span><span class="st-chev" aria-hidden="true">${st2E(open ? '⌄' : '›')}</span></div>`;
   if (!open) return head;
   const keys = (S.unlocked ?? []).filter(isPillarKey);
-  return joinHtml([head, ...keys.map((k) => html`<div class="settings-row"${tapAttrs(st2Act.tap('st2RunNamed', 'refinePillarGoal', k))}><span class="st-icon" aria-hidden="true">${st2E(PILLARS[k].emoji)}</span><span class="st-text"><span class="st-label">${st2E(`Retake ${PILLARS[k].label} Assessment`)}</span><span class="st-sub">This will generate a new plan</span></span><span class="st-chev" aria-hidden="true">›</span></div>`)]);
+  return joinHtml([head, ...keys.map((k) => html`<div class="settings-row"${tapAttrs(st2Act.tap('st2RunNamed', 'refinePillarGoal', k))}><span class="st-icon" aria-hidden="true">${st2Icon(PILLARS[k].emoji)}</span><span class="st-text"><span class="st-label">${st2E(`Retake ${PILLARS[k].label} Assessment`)}</span><span class="st-sub">This will generate a new plan</span></span><span class="st-chev" aria-hidden="true">›</span></div>`)]);
 }
 
 function kindHtml(r: SettingsRegRow): Html {
@@ -126,7 +130,7 @@ const item = (id: string, markup: Html): Html => (markup.trim() ? html`<div clas
 export function st2RowHtml(r: SettingsRegRow): Html {
   if (r.pillars) {
     return joinHtml((S.unlocked ?? []).filter(isPillarKey).map((k) =>
-      item(`pillar_prefs_${k}`, html`<div class="settings-row"${tapAttrs(st2Act.tap('st2RunNamed', 'openPillarPreferences', k))}><span class="st-icon" aria-hidden="true">${st2E(PILLARS[k].emoji)}</span><span class="st-text"><span class="st-label">${st2E(`${PILLARS[k].label} Preferences`)}</span></span><span class="st-chev" aria-hidden="true">›</span></div>`)));
+      item(`pillar_prefs_${k}`, html`<div class="settings-row"${tapAttrs(st2Act.tap('st2RunNamed', 'openPillarPreferences', k))}><span class="st-icon" aria-hidden="true">${st2Icon(PILLARS[k].emoji)}</span><span class="st-text"><span class="st-label">${st2E(`${PILLARS[k].label} Preferences`)}</span></span><span class="st-chev" aria-hidden="true">›</span></div>`)));
   }
   if (r.slot) return html`<div class="st2-item" data-st2-id="${st2E(r.id)}"><div id="${st2E(r.slot.id)}"></div></div>`;
   if (r.html) return item(r.id, st2Try(r.html, EMPTY));
@@ -184,7 +188,7 @@ export function st2PaintHomeParts(): void {
 }
 
 const hitHtml = (h: SettingsSearchEntry): Html =>
-  html`<button type="button" class="st2-folder st2-hit" ${st2Act('st2Hit', h.id)}><span class="st2-tile" aria-hidden="true">${st2E(h.icon)}</span><span class="st-text"><span class="st-label">${st2E(h.label)}</span><span class="st-sub">${st2E(h.folder)}</span></span><span class="st-chev" aria-hidden="true">›</span></button>`;
+  html`<button type="button" class="st2-folder st2-hit" ${st2Act('st2Hit', h.id)}><span class="st2-tile" aria-hidden="true">${st2Icon(h.icon)}</span><span class="st-text"><span class="st-label">${st2E(h.label)}</span><span class="st-sub">${st2E(h.folder)}</span></span><span class="st-chev" aria-hidden="true">›</span></button>`;
 /** Everything a hit row shows; rows with the same key are the same markup. */
 const hitKey = (h: SettingsSearchEntry): string => `${h.id}\u0000${h.icon}\u0000${h.label}\u0000${h.folder}`;
 

@@ -16,7 +16,7 @@ vi.mock('../../../shell/screens', () => ({
 import { S } from '../../../core/state';
 import { storeSet } from '../../../core/store';
 import { ST2_PROBE_CAP_MS, st2Hits, st2Probe, st2Rows, st2S, st2Gate, ST2_BY_ID, ST2_FOLDER, st2FolderSum } from './registry';
-import { st2FolderHtml, st2HomeHtml, st2OpenFolder, st2Pick, st2Render, st2Search, st2Wrap } from './screens';
+import { st2FolderHtml, st2HomeHtml, st2Icon, st2OpenFolder, st2Pick, st2Render, st2Search, st2Wrap } from './screens';
 
 const g = globalThis as unknown as Record<string, unknown>;
 const GLOBALS = ['hudAvailable', 'hudSettingsHtml', 'nlFillSettingsSlot', 'gmView', 'mccApi', 'mccFillSettings', 'linksProbe',
@@ -89,6 +89,16 @@ describe('search', () => {
     st2Search('  ');
     expect(res.hidden).toBe(true);
     expect(document.getElementById('st2-main')!.hidden).toBe(false);
+  });
+
+  it("draws a pillar's glyph as its picture, and other icons as text", () => {
+    const body = document.getElementById('settings-body')!;
+    body.innerHTML = st2HomeHtml();
+    st2Search('personal preferences');
+    const tile = document.querySelector('#st2-results .st2-tile')!;
+    expect(tile.querySelector('svg')).not.toBeNull();
+    expect(tile.textContent).not.toContain('<');
+    expect(String(st2Icon('<b>x</b>'))).toBe('&lt;b&gt;x&lt;/b&gt;');
   });
 
   it('keeps the drawn hits while a longer query finds the same ones, and redraws when they change or the page does', () => {

@@ -3,14 +3,14 @@
 // signature and cache, the status line under a streak, and marking the summary stale. Celebrating and loading
 // the summary belong to the progress area, reached by name when present.
 
-import { localDateStr } from '../lib/dates';
-import { browserTimezone } from '../lib/text';
-import { streakDayAdd, STREAK_STRIP_DAYS } from '../lib/streaks';
-import { S } from '../core/state';
-import { req, type ReqOptions } from '../core/req';
-import { expose, optAwait, optFn } from '../core/expose';
-import { storeGetJson, storeSetJson } from '../core/store';
-import { activeScreenEl, activeScreenName } from '../core/activeScreen';
+import { localDateStr } from '../../lib/dates';
+import { browserTimezone } from '../../lib/text';
+import { streakDayAdd, STREAK_STRIP_DAYS } from '../../lib/streaks';
+import { S } from '../../core/state';
+import { req, type ReqOptions } from '../../core/req';
+import { expose, optAwait, optFn } from '../../core/expose';
+import { storeGetJson, storeSetJson } from '../../core/store';
+import { activeScreenEl, activeScreenName } from '../../core/activeScreen';
 
 export const STREAK_MILESTONES: readonly number[] = Object.freeze([7, 30]);
 export const STREAK_COLOR = '#E07840';
@@ -46,7 +46,7 @@ export interface StreakBatch extends StreakDueItem {
   all?: unknown;
 }
 
-declare module '../core/state' {
+declare module '../../core/state' {
   interface AppState {
     /** the streak summary of the account, while fresh */
     streakSum?: StreakSumCache | null;
@@ -226,7 +226,7 @@ export function streakSumInvalidate(why?: string): void {
   }, why === 'midnight' ? MIDNIGHT_RELOAD_MS : RELOAD_MS);
 }
 
-declare module '../core/expose' {
+declare module '../../core/expose' {
   interface OrvGlobals {
     STREAK_MILESTONES: typeof STREAK_MILESTONES; STREAK_COLOR: typeof STREAK_COLOR; STREAK_STRIP_WORD: typeof STREAK_STRIP_WORD;
     CELEBRATED_STREAKS_KEY: typeof CELEBRATED_STREAKS_KEY;

@@ -1,37 +1,32 @@
-// Install help on the page: the two start-up listeners (the browser's install prompt held, its own bar
-// suppressed; the installed event), the sheet with the steps for this phone and browser, the one-time Home banner
-// and the settings row. The rules live in lib/installHelp.
+// Install help on the page: the sheet with the steps for this phone and browser, the one-time Home banner and the
+// settings row. The rules live in lib/installHelp; the two start-up listeners are on the start path (installListen).
 
 import {
   androidChromeIntent, detectInstallPlatform, installBoldRuns, installSteps, isPhoneBrowserTab, noteBannerShown,
   shouldShowInstallBanner, type InstallGuide, type InstallHintState, type InstallIcon, type InstallPlatform, type InstallStep,
-} from '../lib/installHelp';
-import { ORVINSTALL } from '../lib/installHelp';
-import { APP_DOWNLOAD_URL, SITE_URL, WEB_APP_URL } from '../lib/buildSettings';
-import { EMPTY, esc, html, joinHtml, raw, type Html } from '../lib/html';
-import { localDateStr } from '../lib/dates';
-import { defineActions, type ActionsOf } from '../core/actions';
-import { expose, optCall, optFn } from '../core/expose';
-import { activeScreenName } from '../core/activeScreen';
-import { storeGet, storeGetJson, storeSet, storeSetJson } from '../core/store';
-import { isNativeApp } from '../platform/native';
-import { ICONS } from '../ui/kit/icons';
-import { closeModal, modalCardHtml, openModal, overlaySheet } from '../ui/modals';
-import { toast } from '../ui/toast';
+} from '../../lib/installHelp';
+import { ORVINSTALL } from '../../lib/installHelp';
+import { APP_DOWNLOAD_URL, SITE_URL, WEB_APP_URL } from '../../lib/buildSettings';
+import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
+import { localDateStr } from '../../lib/dates';
+import { defineActions, type ActionsOf } from '../../core/actions';
+import { expose, optCall, optFn } from '../../core/expose';
+import { activeScreenName } from '../../core/activeScreen';
+import { storeGet, storeGetJson, storeSet, storeSetJson } from '../../core/store';
+import { isNativeApp } from '../../platform/native';
+import { ICONS } from '../../ui/kit/icons';
+import { closeModal, modalCardHtml, openModal, overlaySheet } from '../../ui/modals';
+import { toast } from '../../ui/toast';
 import { openOutside } from './appVersion';
-import { homeBannerEl, otherHomeNoteShowing } from './homeBanner';
-import { registerHomeHooks } from './homeHooks';
+import { homeBannerEl, otherHomeNoteShowing } from '../../shell/homeBanner';
+import { INSTALLED_KEY, instHeldPrompt, instTakePrompt } from '../../shell/installListen';
 
 const HINT_KEY = 'orv_install_hint';
-const INSTALLED_KEY = 'orv_installed_here';
 export const INST_BANNER_ID = 'inst-banner';
 export const INST_SHEET_ID = 'inst-sheet';
 const SHOW_DELAY_MS = 1500;
 const BLUE = '#5BA4DC';
 
-interface DeferredPrompt { prompt?: () => unknown; userChoice?: Promise<{ outcome?: unknown }> }
-
-let held: DeferredPrompt | null = null;
 let showTimer: ReturnType<typeof setTimeout> | null = null;
 
 // ---- detection -----------------------------------------------------------------------------------------------
@@ -60,7 +55,10 @@ export function instDetect(): InstallPlatform | null {
 }
 
 /** A held prompt counts only on Android, and only when it can still be shown. */
-const promptUsable = (p: InstallPlatform): boolean => !!held && typeof held.prompt === 'function' && (p.os === 'android' || p.os === 'desktop');
+const promptUsable = (p: InstallPlatform): boolean => {
+  const held = instHeldPrompt();
+  return !!held && typeof held.prompt === 'function' && (p.os === 'android' || p.os === 'desktop');
+};
 
 /** This page's address when served over http(s), else the app's public address. */
 export function instAppUrl(): string {
@@ -184,9 +182,7 @@ export function maybeShowInstallBanner(): void {
 }
 
 async function showPrompt(): Promise<void> {
-  const pr = held;
-  // A prompt can be shown once.
-  held = null;
+  const pr = instTakePrompt();
   if (!pr || typeof pr.prompt !== 'function') return;
   try {
     await pr.prompt();
@@ -277,27 +273,9 @@ export function instRefresh(): void {
   if (p.installed && activeScreenName() === 'settings') optCall('renderSettingsBody');
 }
 
-let listening = false;
-
-/** The two start-up listeners; nothing is detected until Home or Settings asks. */
-export function instListen(): void {
-  if (listening || typeof window === 'undefined') return;
-  listening = true;
-  window.addEventListener('beforeinstallprompt', (ev) => {
-    ev.preventDefault();
-    held = ev as unknown as DeferredPrompt;
-    instRefresh();
-  });
-  window.addEventListener('appinstalled', () => {
-    held = null;
-    storeSet(INSTALLED_KEY, '1');
-    instRefresh();
-  });
-}
-
 /** Test seam: drops the held prompt and a pending show. */
 export function resetInstallPage(): void {
-  held = null;
+  instTakePrompt();
   if (showTimer) clearTimeout(showTimer);
   showTimer = null;
 }
@@ -312,11 +290,11 @@ export const instAct = defineActions({
   instOpenApk: () => instOpenApk(),
 });
 
-declare module '../core/actions' {
+declare module '../../core/actions' {
   interface OrvActions extends ActionsOf<typeof instAct> {}
 }
 
-declare module '../core/expose' {
+declare module '../../core/expose' {
   interface OrvGlobals {
     ORVINSTALL: typeof ORVINSTALL; instDetect: typeof instDetect; instSettingsRowHtml: typeof instSettingsRowHtml;
     openInstallHelp: typeof openInstallHelp; instCloseSheet: typeof instCloseSheet; maybeShowInstallBanner: typeof maybeShowInstallBanner;
@@ -325,9 +303,6 @@ declare module '../core/expose' {
     instRefresh: typeof instRefresh; isPhoneBrowserTab: typeof isPhoneBrowserTab;
   }
 }
-
-instListen();
-registerHomeHooks({ open: [maybeShowInstallBanner] });
 
 expose({
   ORVINSTALL, instDetect, instSettingsRowHtml, openInstallHelp, instCloseSheet, maybeShowInstallBanner, instBannerGo,

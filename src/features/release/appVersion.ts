@@ -1,17 +1,16 @@
 // Which versions run (the web build and, in the Android app, the installed native build), the version lines in
 // settings and help, and the quiet Home banner that offers a newer Android build to installs outside the Play store.
 
-import { APP_DOWNLOAD_URL, APP_LATEST_URL } from '../lib/buildSettings';
-import { esc, html, raw, type Html } from '../lib/html';
-import { APP_VERSION } from '../core/config';
-import { expose, optCall, optFn } from '../core/expose';
-import { orvLaunchQuery } from '../core/launch';
-import { storeGet, storeGetJson, storeRemove, storeSet, storeSetJson } from '../core/store';
-import { defineActions, type ActionsOf } from '../core/actions';
-import { isNativeApp, knownAppVersion, nativePlatform, nativePlugin, rememberAppVersion, type NativeAppVersion } from '../platform/native';
-import { ICONS } from '../ui/kit/icons';
-import { homeBannerEl } from './homeBanner';
-import { registerHomeHooks } from './homeHooks';
+import { APP_DOWNLOAD_URL, APP_LATEST_URL } from '../../lib/buildSettings';
+import { esc, html, raw, type Html } from '../../lib/html';
+import { APP_VERSION } from '../../core/config';
+import { expose, optCall, optFn } from '../../core/expose';
+import { orvLaunchQuery } from '../../core/launch';
+import { storeGet, storeGetJson, storeRemove, storeSet, storeSetJson } from '../../core/store';
+import { defineActions, type ActionsOf } from '../../core/actions';
+import { isNativeApp, knownAppVersion, nativePlatform, nativePlugin, rememberAppVersion, type NativeAppVersion } from '../../platform/native';
+import { ICONS } from '../../ui/kit/icons';
+import { homeBannerEl } from '../../shell/homeBanner';
 
 declare global {
   interface Window {
@@ -270,11 +269,11 @@ export const versionAct = defineActions({
   appUpdateDismiss: () => appUpdateDismiss(),
 });
 
-declare module '../core/actions' {
+declare module '../../core/actions' {
   interface OrvActions extends ActionsOf<typeof versionAct> {}
 }
 
-declare module '../core/expose' {
+declare module '../../core/expose' {
   interface OrvGlobals {
     orvIsPlayInstall: typeof orvIsPlayInstall; appInstalledVersion: typeof appInstalledVersion;
     orvVersionInfo: typeof orvVersionInfo; orvVersionHtml: typeof orvVersionHtml; orvVersionPaint: typeof orvVersionPaint;
@@ -283,9 +282,6 @@ declare module '../core/expose' {
     appUpdateDismiss: typeof appUpdateDismiss; appUpdateOpen: typeof appUpdateOpen; APP_DOWNLOAD_URL: string;
   }
 }
-
-// Each Home load; Home never waits for the banner.
-registerHomeHooks({ open: [() => { void maybeShowAppUpdateBanner(); }] });
 
 expose({
   orvIsPlayInstall, appInstalledVersion, orvVersionInfo, orvVersionHtml, orvVersionPaint, appLatestVersion, appLatestCached,

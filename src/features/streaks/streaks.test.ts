@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { S } from '../core/state';
-import { expose } from '../core/expose';
+import { S } from '../../core/state';
+import { expose } from '../../core/expose';
 import {
   alreadyCelebratedMilestone, dueStreakMilestone, markMilestoneCelebrated, streakCelMerge, streakDayAdd, streakSeenList,
   streakStatusLine, streakSumGet, streakSumInvalidate, streakSumOk, streakSumSig,

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { rememberAppVersion } from '../platform/native';
+import { rememberAppVersion } from '../../platform/native';
 import {
   appLatestVersion, appUpdateDismiss, appUpdateSubLine, maybeShowAppUpdateBanner, orvIsPlayInstall, orvVersionInfo,
   resetAppVersionState, UPDATE_BANNER_ID,
 } from './appVersion';
-import { recordLaunchQuery } from '../core/launch';
+import { recordLaunchQuery } from '../../core/launch';
 
 const android = (build: unknown, version = '1.9.11') => {
   window.OrvNative = { isNative: true, platform: 'android', plugins: { App: { getInfo: async () => ({ version, build }) } } };

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../ui/toast', () => ({ toast: vi.fn() }));
+vi.mock('../../ui/toast', () => ({ toast: vi.fn() }));
 
-import { toast } from '../ui/toast';
-import { expose } from '../core/expose';
+import { toast } from '../../ui/toast';
+import { expose } from '../../core/expose';
 import { INST_BANNER_ID, INST_SHEET_ID, instBannerDismiss, instCopyLink, instSettingsRowHtml, maybeShowInstallBanner, openInstallHelp, resetInstallPage } from './installPage';
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1';
