@@ -1,20 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { authed, signUp, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
+import { describe, expect, it } from 'vitest';
+import { authed, withTwoUsers, type TestServer, type TestUser } from '../../../tests/support/testServer';
 import { WKA_DEFAULTS } from '../../../src/lib/wakeAlarm';
 
 let srv: TestServer;
 let alice: TestUser;
 let bob: TestUser;
 
-beforeEach(async () => {
-  srv = await testServer();
-  alice = await signUp(srv.app);
-  bob = await signUp(srv.app);
-});
-
-afterEach(async () => {
-  await srv.app.close();
-});
+withTwoUsers((...t) => ([srv, alice, bob] = t));
 
 const PATH = '/api/preferences/daily_briefings';
 const get = async (u: TestUser) => (await authed(srv.app, u.token, 'GET', PATH)).json();

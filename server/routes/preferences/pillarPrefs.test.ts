@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { authed, signUp, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
+import { describe, expect, it } from 'vitest';
+import { authed, withTwoUsers, type TestServer, type TestUser } from '../../../tests/support/testServer';
 import { ORVHOME } from '../../../src/lib/homeLayout';
 import { HOME_BG_PRESETS } from '../../../src/lib/homeBackground';
 
@@ -7,14 +7,7 @@ let srv: TestServer;
 let alice: TestUser;
 let bob: TestUser;
 
-beforeEach(async () => {
-  srv = await testServer();
-  alice = await signUp(srv.app);
-  bob = await signUp(srv.app);
-});
-afterEach(async () => {
-  await srv.app.close();
-});
+withTwoUsers((...t) => ([srv, alice, bob] = t));
 
 const get = (u: TestUser, scope: string) => authed(srv.app, u.token, 'GET', `/api/preferences/${scope}`);
 const put = (u: TestUser, scope: string, body: unknown) => authed(srv.app, u.token, 'PUT', `/api/preferences/${scope}`, body);

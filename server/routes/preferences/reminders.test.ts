@@ -1,19 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { authed, signUp, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
+import { describe, expect, it } from 'vitest';
+import { authed, withTwoUsers, type TestServer, type TestUser } from '../../../tests/support/testServer';
 
 let srv: TestServer;
 let alice: TestUser;
 let bob: TestUser;
 
-beforeEach(async () => {
-  srv = await testServer();
-  alice = await signUp(srv.app);
-  bob = await signUp(srv.app);
-});
-
-afterEach(async () => {
-  await srv.app.close();
-});
+withTwoUsers((...t) => ([srv, alice, bob] = t));
 
 const get = async (u: TestUser) => (await authed(srv.app, u.token, 'GET', '/api/preferences/reminders')).json();
 const put = (u: TestUser, body: unknown) => authed(srv.app, u.token, 'PUT', '/api/preferences/reminders', body);

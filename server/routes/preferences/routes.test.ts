@@ -1,20 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { authed, signUp, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
+import { describe, expect, it } from 'vitest';
+import { authed, withTwoUsers, type TestServer, type TestUser } from '../../../tests/support/testServer';
 import { PREF_DOC_MAX } from './routes';
 
 let srv: TestServer;
 let alice: TestUser;
 let bob: TestUser;
 
-beforeEach(async () => {
-  srv = await testServer();
-  alice = await signUp(srv.app);
-  bob = await signUp(srv.app);
-});
-
-afterEach(async () => {
-  await srv.app.close();
-});
+withTwoUsers((...t) => ([srv, alice, bob] = t));
 
 const get = (u: TestUser, scope: string) => authed(srv.app, u.token, 'GET', `/api/preferences/${scope}`);
 const put = (u: TestUser, scope: string, body: unknown) => authed(srv.app, u.token, 'PUT', `/api/preferences/${scope}`, body);

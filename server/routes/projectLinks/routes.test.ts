@@ -1,21 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { authed, signUp, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { authed, withTwoUsers, type TestServer, type TestUser } from '../../../tests/support/testServer';
 
 let srv: TestServer;
 let alice: TestUser;
 let bob: TestUser;
 let project: number;
 
-beforeEach(async () => {
-  srv = await testServer();
-  alice = await signUp(srv.app);
-  bob = await signUp(srv.app);
+withTwoUsers((...t) => ([srv, alice, bob] = t));
+beforeEach(() => {
   const info = srv.db.prepare("INSERT INTO simple_tasks (user_id, name, kind, created_at, updated_at) VALUES (?, 'Launch', 'project', ?, ?)").run(alice.id, Date.now(), Date.now());
   project = Number(info.lastInsertRowid);
-});
-
-afterEach(async () => {
-  await srv.app.close();
 });
 
 const list = (u: TestUser, pid: unknown) => authed(srv.app, u.token, 'GET', `/api/project-links?project_id=${pid}`);

@@ -1,20 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { authed, signUp, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
+import { describe, expect, it } from 'vitest';
+import { authed, withTwoUsers, type TestServer, type TestUser } from '../../../tests/support/testServer';
 import { isBackdated } from './logRules';
 
 let srv: TestServer;
 let alice: TestUser;
 let bob: TestUser;
 
-beforeEach(async () => {
-  srv = await testServer();
-  alice = await signUp(srv.app);
-  bob = await signUp(srv.app);
-});
-
-afterEach(async () => {
-  await srv.app.close();
-});
+withTwoUsers((...t) => ([srv, alice, bob] = t));
 
 const cfg = (u: TestUser) => authed(srv.app, u.token, 'GET', '/api/preferences/exercise_config');
 const putCfg = (u: TestUser, body: unknown) => authed(srv.app, u.token, 'PUT', '/api/preferences/exercise_config', body);
