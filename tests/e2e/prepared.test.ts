@@ -121,7 +121,7 @@ describe('the evening Tomorrow card', () => {
     await page.waitForSelector('#pfy-win.open .ax-done');
     await page.keyboard.press('Escape');
     await page.waitForSelector('#pfy-win:not(.open)', { state: 'attached' });
-    expect(await page.evaluate(() => document.activeElement?.id)).toBe('pfy-chip');
+    await page.waitForFunction(() => document.activeElement?.id === 'pfy-chip', undefined, { timeout: 2000 });
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('orv_kv_prepared') || '{}'));
     expect(stored.tomorrow).toMatchObject({ date: tomorrowOf(evening()), ack: 'ok' });
     expect(errors).toEqual([]);

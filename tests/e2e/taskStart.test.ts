@@ -44,6 +44,8 @@ describe('the task start page', () => {
       await page.evaluate((i) => (window as any).openTaskStart(i), id);
       await page.waitForSelector('#screen-task-start.active #tsp-start');
       await page.click('#tsp-foot >> text=Snooze 10 min');
+      // the first snooze's toast may still be up: the page closing is what says the second one landed
+      await page.waitForSelector('#screen-home.active');
       await toastSays(page, 'Snoozed 10 min');
       await page.evaluate((i) => (window as any).openTaskStart(i), id);
       await page.waitForSelector('#screen-task-start.active #tsp-start');

@@ -44,6 +44,14 @@ describe("Home's prepared card slot", () => {
     expect(slot.textContent).toBe('other');
   });
 
+  it('keeps focus on the chip when a repaint replaces it', () => {
+    axPaintHome();
+    (slot.firstElementChild as HTMLElement).focus();
+    w.pfyChipHtml = vi.fn(() => '<button id="pfy-chip">set</button>');
+    axPaintHome();
+    expect(document.activeElement?.textContent).toBe('set');
+  });
+
   it.each<[string, () => void, string]>([
     ['paused: another feature\'s chip', () => { axState().paused = true; }, '<i>first win</i>'],
     ['flag off: another feature\'s chip', () => { S.user = { features: {} }; }, '<i>first win</i>'],

@@ -30,8 +30,11 @@ export function axPaintHome(): void {
   }
   optCall('pfyWinSync', card, meta);
   if (st.slotHtml !== markup) {
+    // a repaint from a late answer must not drop keyboard focus off the chip it replaces
+    const had = slot.contains(document.activeElement) ? document.activeElement?.id : '';
     slot.innerHTML = markup;
     st.slotHtml = markup;
+    if (had) document.getElementById(had)?.focus();
   }
   optCall('pfyChipAria');
 }

@@ -10,7 +10,7 @@ vi.mock('../../shell/screens', () => ({ showScreen: vi.fn() }));
 import { S } from '../../core/state';
 import { localDateStr } from '../../lib/dates';
 import { readLaunchKeys } from '../../core/launch';
-import { openTaskStart, tspRingDash, tspStart } from './taskStart';
+import { openTaskStart, tspRingDash, tspSnooze, tspStart } from './taskStart';
 import { remFsPick, remCompanionState, remBowlSvg, remCompanionSvg, type FsLedger } from './startPrompt';
 
 const W = window as unknown as Record<string, unknown>;
@@ -93,6 +93,31 @@ describe('tspStart', () => {
     expect(S.manualTaskOverride).toBe(session);
     expect(session.elapsedMs).toBe(600_000);
     expect(toastMock).toHaveBeenCalledWith("Already running — it's on your Home ring ⏱");
+  });
+});
+
+describe('tspSnooze', () => {
+  it('closes the page that asked, but not one opened again while the answer was on its way', async () => {
+    const close = vi.fn();
+    W.tspClose = close;
+    reqMock.mockResolvedValueOnce({ id: 5, name: 'Run', status: 'Pending', snooze: { used: 0, max: 2 } });
+    await openTaskStart(5);
+    reqMock.mockResolvedValueOnce({ ok: true, minutes: 10 });
+    await tspSnooze();
+    expect(close).toHaveBeenCalledTimes(1);
+
+    reqMock.mockResolvedValueOnce({ id: 5, name: 'Run', status: 'Pending', snooze: { used: 1, max: 2 } });
+    await openTaskStart(5);
+    let answer: (v: unknown) => void = () => undefined;
+    reqMock.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    const late = tspSnooze();
+    reqMock.mockResolvedValueOnce({ id: 5, name: 'Run', status: 'Pending', snooze: { used: 2, max: 2 } });
+    await openTaskStart(5);
+    answer({ ok: true, minutes: 10 });
+    await late;
+    expect(toastMock).toHaveBeenLastCalledWith('Snoozed 10 min');
+    expect(close).toHaveBeenCalledTimes(1);
+    delete W.tspClose;
   });
 });
 

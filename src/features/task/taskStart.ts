@@ -318,17 +318,19 @@ export async function tspSnooze(): Promise<void> {
   } finally {
     st.busy = false;
   }
+  // A page opened again while this answer was on its way is left alone: only the page that asked closes.
+  const shown = tsp() === st;
   if (isRecord(ans) && ans.ok === true) {
     optCall('remNativeSnooze', { id: d.id, name: d.name, date: d.date, start: d.start } as never);
     if (st.full) optCall('remFsSnoozed', d.id as number, typeof ans.until === 'number' ? ans.until : undefined);
     toast(`Snoozed ${typeof ans.minutes === 'number' ? ans.minutes : 10} min`);
-    optCall('tspClose');
+    if (shown) optCall('tspClose');
     return;
   }
   if (isRecord(ans) && ans.reason === 'limit') {
     const max = d.snooze?.max ?? 0;
     d.snooze = { used: max, max };
-    tspPaint();
+    if (shown) tspPaint();
     return;
   }
   toast(isRecord(ans) && typeof ans.message === 'string' ? ans.message : 'Couldn’t snooze that');
