@@ -72,18 +72,26 @@ describe('talking to the coach', () => {
 
   it('streams the weekend plan: "Reading your day", the words, then the card; accept puts it on the day, undo takes it off', async () => {
     await h.app.inject({ method: 'POST', url: '/api/test/coach', payload: { stage_ms: 600, chunk_ms: 60 } });
+    // Watched in the page, so a slow test machine cannot miss a stage between two looks.
+    await page.evaluate(() => {
+      const seen = { labels: [] as string[], words: false, wordsBeforeCard: false };
+      (window as unknown as { __seen: typeof seen }).__seen = seen;
+      new MutationObserver(() => {
+        const l = document.querySelector('#chat-live .chat-status-l')?.textContent;
+        if (l && !seen.labels.includes(l)) seen.labels.push(l);
+        if (document.querySelector('#chat-live .chat-bubble:not(.is-status)')) {
+          seen.words = true;
+          if (!document.querySelector('#chat-messages .coach-plan')) seen.wordsBeforeCard = true;
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     await page.click('#chat-messages .chat-chip >> text=Plan my weekend');
-    await page.waitForSelector('#chat-live .chat-status-l', { timeout: 5000 });
-    const labels = new Set<string>();
-    const words = page.waitForSelector('#chat-live .chat-bubble:not(.is-status)', { timeout: 10000 });
-    for (let i = 0; i < 20 && !(await page.$('#chat-live .chat-bubble:not(.is-status)')); i++) {
-      labels.add((await page.textContent('#chat-live .chat-status-l').catch(() => null)) ?? '');
-      await page.waitForTimeout(50);
-    }
-    await words;
-    expect([...labels].some((l) => ['Reading your day', 'Thinking it through', 'Putting a plan together'].includes(l))).toBe(true);
+    await page.waitForSelector('#chat-live .chat-bubble:not(.is-status)', { timeout: 10000 }).catch(() => null);
     await shot('streaming');
-    await page.waitForSelector('#chat-messages .coach-plan', { timeout: 10000 });
+    await page.waitForSelector('#chat-messages .coach-plan', { timeout: 20000 });
+    const seen = await page.evaluate(() => (window as unknown as { __seen: { labels: string[]; words: boolean; wordsBeforeCard: boolean } }).__seen);
+    expect(seen.labels.some((l) => ['Reading your day', 'Thinking it through', 'Putting a plan together'].includes(l))).toBe(true);
+    expect(seen.wordsBeforeCard).toBe(true);
     await h.app.inject({ method: 'POST', url: '/api/test/coach', payload: { stage_ms: 0, chunk_ms: 0 } });
     expect(await page.textContent('.coach-plan .ax-eb')).toBe('Event');
     expect(await page.textContent('.coach-plan .cpl-more')).toBe('+3 more');

@@ -112,9 +112,10 @@ describe('Wind-Down', () => {
     // An address that names no briefing is dropped and opens nothing.
     const bad = await clockPage(token, eve, '/?briefing=%3Cscript%3Ealert(1)%3C%2Fscript%3E');
     await bad.page.waitForSelector('#screen-home.active', { timeout: 20000 });
+    // the route takes the key once the reminders' code has loaded, which is real time, not the page clock's
+    await bad.page.waitForFunction(() => location.search === '', undefined, { timeout: 10000 });
     await bad.page.clock.runFor(3000);
     expect(await bad.page.$('#screen-wind-down.active')).toBeNull();
-    expect(await bad.page.evaluate(() => location.search)).toBe('');
     // The evening's prompt sheet, as the tick raises it once the evening routine is done.
     await bad.page.evaluate(() => (window as unknown as Win).showBriefingPrompt());
     await bad.page.waitForSelector('#brief-prompt-overlay.open');
