@@ -50,7 +50,8 @@ const host = (markup: string): HTMLElement => {
 beforeAll(async () => {
   document.body.replaceChildren(parsedPage().getElementById('app')!);
   for (const m of startPath) await import(/* @vite-ignore */ m);
-});
+  // the whole start path is transformed here: slow on a busy machine
+}, 60000);
 
 describe('actions named in markup are registered', () => {
   it('the start path is read from the composition root', () => {

@@ -230,7 +230,8 @@ describe('polling', () => {
     await settle();
     expect(gets()).toHaveLength(n + 1);
     expect(lsPollMs()).toBe(1000);
-  });
+    // half an hour of one-second polls on fake timers: slow on a busy machine
+  }, 20000);
 
   it('the page going to the background sends what waits at once, with keep-alive', async () => {
     await running();

@@ -101,7 +101,8 @@ describe('the essential apps drawer and the widgets', () => {
     expect(Object.fromEntries(looks)).toEqual({
       Calendar: 'glyph', Gmail: 'favicon', Notion: 'favicon', Spotify: 'glyph', Search: 'glyph', Headspace: 'favicon',
     });
-    await page.waitForFunction(() => localStorage.getItem('orv_ea_glyphs_v1'));
+    // The device copy is saved a moment after each glyph arrives: an early save may hold only some of them.
+    await page.waitForFunction(() => Object.keys(JSON.parse(localStorage.getItem('orv_ea_glyphs_v1') ?? '{}')).length >= 3, null, { timeout: 10000 });
     expect(await page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('orv_ea_glyphs_v1') ?? '{}')).sort()))
       .toEqual(['google', 'googlecalendar', 'spotify']);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/apps-drawer.png` });
@@ -182,7 +183,7 @@ describe('the essential apps drawer and the widgets', () => {
     await page.press('#essential-search', 'Enter');
     await expect.poll(async () => (await api('GET', '/metrics?log_type=essential_app_launch')).logs.map((l: { data: unknown }) => l.data),
       { timeout: 10000 }).toEqual([{ appName: 'Spotify', context: 'task' }, { appName: 'Search', context: 'home' }]);
-    expect(schemes).toEqual(['spotify://']);
+    await expect.poll(() => schemes, { timeout: 5000 }).toEqual(['spotify://']);
 
     expect(errors).toEqual([]);
     await ctx.close();

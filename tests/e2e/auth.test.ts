@@ -146,9 +146,10 @@ describe('a first journey', () => {
   });
 
   it('a reset link that is not a real token shows "Link Expired" without asking the server', async () => {
-    const { ctx, page } = await openPage(h, {}, '/?reset=' + 'AB'.repeat(32));
     const calls: string[] = [];
-    page.on('request', (r) => { if (r.url().includes('/api/auth/')) calls.push(r.url()); });
+    const { ctx, page } = await openPage(h, {}, '/?reset=' + 'AB'.repeat(32), undefined, (p) => {
+      p.on('request', (r) => { if (r.url().includes('/api/auth/')) calls.push(r.url()); });
+    });
     await active(page, 'auth-reset');
     expect(await page.textContent('#rp-title')).toBe('Link Expired');
     expect(await page.isVisible('#rp-expired')).toBe(true);

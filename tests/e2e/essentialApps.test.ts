@@ -49,13 +49,14 @@ describe('essential apps', () => {
     await apiA('PUT', '/preferences/essential_apps', { preferredKeys: ['kindle'] });
     const idA = String((await apiA('GET', '/user')).data.id);
 
-    const { ctx, page, logs } = await openPage(h, { orv_token: a.token });
-    await stubOutside(ctx);
     const asked: string[] = [];
-    page.on('request', (r) => {
-      const u = new URL(r.url());
-      if (u.pathname === '/api/essential-apps') asked.push(r.method() + ' ' + u.search);
+    const { ctx, page, logs } = await openPage(h, { orv_token: a.token }, '/', undefined, (p) => {
+      p.on('request', (r) => {
+        const u = new URL(r.url());
+        if (u.pathname === '/api/essential-apps') asked.push(r.method() + ' ' + u.search);
+      });
     });
+    await stubOutside(ctx);
     await page.waitForSelector('#screen-home.active', { timeout: 20000 });
 
     // The warm-up: one bundle request, stored under this account's key and nothing of its token.
@@ -95,13 +96,13 @@ describe('essential apps', () => {
     const opened = await nextOpened(ctx, () => page.evaluate((i) => { void (window as unknown as Win).launchEssentialApp(i); }, idx));
     expect(opened).toBe('https://open.spotify.com/');
     expect(Date.now() - t0).toBeGreaterThanOrEqual(1100);
-    const log = await apiA('GET', '/metrics?log_type=essential_app_launch');
-    expect(log.logs.map((l: { data: unknown }) => l.data)).toEqual([{ appName: 'Spotify', context: 'home' }]);
+    // The launch record is sent without waiting for its answer.
+    await expect.poll(async () => (await apiA('GET', '/metrics?log_type=essential_app_launch')).logs.map((l: { data: unknown }) => l.data),
+      { timeout: 10000 }).toEqual([{ appName: 'Spotify', context: 'home' }]);
 
     // Sign out: the record is gone and stays gone; the next account starts with its own sets.
     await page.evaluate(() => (window as unknown as Win).doLogout());
-    await page.waitForTimeout(500);
-    expect(await stored(page)).toBeNull();
+    await page.waitForFunction((k) => localStorage.getItem(k) === null, EA_KEY, { timeout: 10000 });
     const idB = String((await apiCaller(h, () => b.token)('GET', '/user')).data.id);
     await page.evaluate((t) => localStorage.setItem('orv_token', t), b.token);
     await page.reload();

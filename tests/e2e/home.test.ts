@@ -134,7 +134,8 @@ describe('the Home ring', () => {
     const box = (await page.locator('#cta-btn').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
     await page.mouse.down();
-    await page.waitForTimeout(800);
+    // Held until the page's hold timer has fired, however late a loaded machine runs it.
+    await page.waitForFunction(() => !!document.getElementById('cta-ring')?.classList.contains('is-focus'), null, { timeout: 10000 });
     await page.mouse.up();
     await page.waitForTimeout(300);
     const inFocus = await page.evaluate(() => ({

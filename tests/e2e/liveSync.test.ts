@@ -210,7 +210,8 @@ describe('Continue here', () => {
     await p.evaluate(() => (window as unknown as Win).clearManualTaskOverride());
     await bitten();
     await faults([]);
-    expect(await p.evaluate(() => (window as unknown as Win).S.ls.signedOut)).toBe(true);
+    // The answer has left the server; the page takes it in a moment later.
+    await p.waitForFunction(() => (window as unknown as Win).S.ls.signedOut === true, null, { timeout: 8000 });
     // Signing in again makes a fresh state, which sends what waits.
     await p.evaluate(async () => {
       const w = window as unknown as Win;
@@ -231,7 +232,8 @@ describe('Continue here', () => {
     const made = view.sessions.map((s: Win) => [s.title, s.st, s.how]);
     expect(made).toEqual([['Walk 10 minutes', 'cancelled', 'cancel'], ['Read 20 pages', 'done', 'complete']]);
     expect(await session(desk.page)).toBeNull();
-    expect(await desk.page.isHidden('#ls-banner')).toBe(true);
+    // The computer hears of the cancel on its next poll.
+    await desk.page.waitForSelector('#ls-banner', { state: 'hidden', timeout: 8000 });
     expect([...phone.errors, ...desk.errors]).toEqual([]);
   });
 

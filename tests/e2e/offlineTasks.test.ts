@@ -113,6 +113,9 @@ describe('maintenance', () => {
     const { ctx, page, logs } = await openPage(h, { orv_token: token });
     await home(page);
     await page.clock.install();
+    // Held until the probe's own check: an installed clock also runs on with real time, and a slow run's steps
+    // would otherwise bring the 20 s probe inside the 18 s that must pass without it.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await page.evaluate(() => (window as unknown as Win).req('GET', '/simple-tasks'));
     await maintenance(true, 'Back at <b>noon</b>.');
 
@@ -136,6 +139,7 @@ describe('maintenance', () => {
     await page.clock.runFor(17000);
     await page.waitForTimeout(300);
     expect(await page.isVisible('#screen-service')).toBe(true);
+    await page.clock.resume();
     await page.clock.runFor(2000);
     await home(page);
     expect(await pillText(page)).toBeNull();

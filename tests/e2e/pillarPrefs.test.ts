@@ -76,7 +76,8 @@ describe('pillar preferences, the coach, the pillar order and the Home backgroun
     await shot('ai-coach-profile');
     expect(await axeBoth(page, '#screen-ai-coach-profile')).toEqual([]);
     expect((await api('GET', '/preferences/ai_profile')).pillar_ratings).toEqual({ diet: 3, work: 2 });
-    expect((await api('GET', '/preferences/ai_context')).coachUsesReading).toBe(false);
+    // The switch's save runs on its own queue: nothing above waited for its answer.
+    await expect.poll(async () => (await api('GET', '/preferences/ai_context')).coachUsesReading, { timeout: 10000 }).toBe(false);
     await page.click('#screen-ai-coach-profile .back-btn');
     await page.waitForSelector('#screen-settings.active');
   });

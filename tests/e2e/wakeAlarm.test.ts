@@ -51,7 +51,8 @@ describe('the wake alarm page', () => {
     await page.waitForSelector('#screen-home.active', { timeout: 20000 });
     // The briefing tick opens the page by itself once its areas are in.
     for (let i = 0; i < 30 && !(await page.$('#screen-wake-alarm.active')); i++) await page.clock.runFor(1000);
-    await page.waitForSelector('#screen-wake-alarm.active', { timeout: 5000 });
+    // The tick has asked for the area by now; its chunk arrives in real time, which the page clock does not cover.
+    await page.waitForSelector('#screen-wake-alarm.active', { timeout: 20000 });
     expect(await status(page)).toBe('Your alarm rings at 7:00 AM, in 5 min. Take your time.');
     expect(await page.isVisible('#wka-quiet')).toBe(true);
     if (SHOTS) await page.screenshot({ path: SHOTS + '/wake-sunrise.png' });
@@ -91,6 +92,7 @@ describe('the wake alarm page', () => {
     for (let i = 0; i < 30 && !(await page.evaluate(() => typeof (window as unknown as Win).wkaNextRing === 'function')); i++) {
       await page.clock.runFor(1000);
     }
+    await page.waitForFunction(() => typeof (window as unknown as Win).wkaNextRing === 'function', null, { timeout: 20000 });
     await page.clock.runFor(15_000);
     expect(await page.$('#screen-wake-alarm.active')).toBeNull();
     const next = await page.evaluate(() => new Date((window as unknown as Win).wkaNextRing()).toString());
@@ -130,7 +132,7 @@ describe('Wind-Down', () => {
     const { ctx, page, errors } = await clockPage(token, eve, '/?briefing=wind');
     await page.waitForSelector('#screen-home.active', { timeout: 20000 });
     for (let i = 0; i < 20 && !(await page.$('#screen-wind-down.active')); i++) await page.clock.runFor(500);
-    await page.waitForSelector('#screen-wind-down.active', { timeout: 5000 });
+    await page.waitForSelector('#screen-wind-down.active', { timeout: 20000 });
     await page.waitForSelector('#wd-tasks li, #wd-tasks .rit-empty', { timeout: 10000 });
     expect(await page.textContent('#wd-tasks')).toContain('Plan <b>the</b> launch');
     expect(await page.textContent('#wd-recap')).toMatch(/^You completed \d+\/\d+ tasks & earned \d+ XP!$/);

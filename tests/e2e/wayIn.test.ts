@@ -73,9 +73,10 @@ async function fillProfile(page: Page, dob: [string, string, string], username =
 describe('the way in', () => {
   it('signs up, confirms with the mailed code, gives the profile and lands in "Getting to Know You"', async () => {
     const email = fresh('newcomer');
-    const { ctx, page, logs } = await openPage(h);
     const google: string[] = [];
-    page.on('request', (r) => { if (r.url().includes('accounts.google.com')) google.push(r.url()); });
+    const { ctx, page, logs } = await openPage(h, {}, '/', undefined, (p) => {
+      p.on('request', (r) => { if (r.url().includes('accounts.google.com')) google.push(r.url()); });
+    });
     await signUpInPage(page, 'New Comer', email);
     expect(await page.textContent('#evf-sub')).toBe(`We emailed ${email} a link and a 6-digit code. Tap the link in the email, or enter the code here. Both expire in 60 minutes.`);
     expect(await page.textContent('#evf-resend')).toMatch(/^send again in \d+s$/);
@@ -129,9 +130,10 @@ describe('the way in', () => {
     await signUpInPage(first.page, 'Link Er', email);
     const { token } = await mail(email);
 
-    const other = await openPage(h, {}, '/?verify=' + token);
     const calls: string[] = [];
-    other.page.on('request', (r) => { if (r.url().includes('/api/auth/')) calls.push(new URL(r.url()).pathname); });
+    const other = await openPage(h, {}, '/?verify=' + token, undefined, (p) => {
+      p.on('request', (r) => { if (r.url().includes('/api/auth/')) calls.push(new URL(r.url()).pathname); });
+    });
     await active(other.page, 'auth-confirm-link');
     expect(await other.page.textContent('#evl-title')).toBe('Confirm Your Email');
     expect(new URL(other.page.url()).search).toBe('');

@@ -101,10 +101,13 @@ describe('running a strength workout', () => {
     await logIt(page);
     await page.click('.wk-rest-skip');
     await page.waitForFunction(() => document.querySelector('.wk-ex-title')?.textContent === 'Plank');
+    // The hold counts page time, which also runs on with real time: held still, a slow tap cannot add to it.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await page.click('#wk-hold-btn-x');
     await page.clock.runFor(3200);
     await page.click('#wk-hold-btn-x');
     expect(await page.inputValue('#set-actual-hold')).toBe('3');
+    await page.clock.resume();
     await logIt(page);
     await page.waitForSelector('.wk-end');
     expect(await page.textContent('.wk-end h3')).toBe('Every set logged');

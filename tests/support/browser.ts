@@ -138,6 +138,8 @@ export const noonToday = (): Date => {
 /** A page with the device store seeded; with `at`, the page's clock starts there and runs on. */
 export async function openPage(
   h: Harness, store: Record<string, string> = {}, path = '/', at?: Date,
+  /** runs before the page loads, e.g. to watch its first requests */
+  before?: (page: Page) => void,
 ): Promise<{ ctx: BrowserContext; page: Page; logs: string[] }> {
   const ctx = await newContext(h);
   if (at) await ctx.clock.install({ time: at });
@@ -150,13 +152,15 @@ export async function openPage(
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
   page.on('pageerror', (e) => logs.push('pageerror: ' + e.message));
+  before?.(page);
   await page.goto(h.base + path);
   return { ctx, page, logs };
 }
 
 /**
  * A page signed in with `token` (kept across reloads), the clock pinned at `now`, collecting the page's errors.
- * With `running`, the clock starts at `now` and moves only when the test runs it on (`page.clock.runFor`).
+ * With `running`, the clock starts at `now` and runs on with real time besides what the test runs it on
+ * (`page.clock.runFor`); a step that counts page time exactly holds it first (`page.clock.pauseAt`).
  */
 export async function pinnedPage(
   h: Harness, token: string, now: Date, opts: { running?: boolean; path?: string } = {},

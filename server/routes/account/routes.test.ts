@@ -61,7 +61,8 @@ describe('password hashing', () => {
     } finally {
       process.env.ORV_SCRYPT_N = '1024';
     }
-  });
+    // five hashes at the full cost: slow on a busy machine
+  }, 30000);
 
   it.each([
     ['another scheme', 'bcrypt$10$aa$bb'],
