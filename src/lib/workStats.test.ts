@@ -26,6 +26,8 @@ describe('the work week', () => {
     expect(deepWeekLines(workWeekStats([deep(45, at(2026, 12, 22)), deep(30, at(2026, 12, 23))], [], now))).toEqual({ main: '2 blocks · 1.3h', sub: 'Longest: 45 min' });
     expect(deepWeekLines(workWeekStats([deep(45, at(2026, 12, 22)), deep(90, at(2026, 12, 20))], [], now)).main).toBe('1 block · 45 min');
     expect(deepWeekLines(workWeekStats([], [], now)).main).toBe('No blocks yet');
+    // just saved, by a server clock a little ahead of the device's
+    expect(deepWeekLines(workWeekStats([deep(50, now + 20 * 60000)], [], now)).main).toBe('1 block · 50 min');
   });
 });
 

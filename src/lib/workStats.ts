@@ -157,9 +157,10 @@ export interface WorkWeekStats {
 /** This week's figures, from Monday 00:00 local time to now. */
 export function workWeekStats(sessions: readonly WorkSessionRow[], tasks: readonly WorkTaskRow[], now: number): WorkWeekStats {
   const start = workWeekStartDate(new Date(now)).getTime();
+  // Rows are stamped by the server's clock, which may run ahead of this device's: one just saved still counts.
   const inWeek = (v: unknown): boolean => {
     const t = timeOf(v);
-    return Number.isFinite(t) && t >= start && t <= now;
+    return Number.isFinite(t) && t >= start && t <= now + DAY_MS;
   };
   const week = sessions.filter((s) => inWeek(s.logged_at));
   const deep = week.filter(isDeepWork).map(minutesOf);

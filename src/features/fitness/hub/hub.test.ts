@@ -83,6 +83,11 @@ describe('History', () => {
     expect(d.querySelector('.wh-session[data-log-id="3"] .kit-row-s')!.textContent).toContain('5 rounds · 20s/10s');
     expect(d.querySelector('.wh-session[data-log-id="3"] .kit-row-t')!.textContent).toBe('Tabata <i>');
   });
+
+  it('counts a session the server stamped a little ahead of this device, not one days ahead', () => {
+    const d = dom(historyHtml([log(-0.2, { durationMin: 20 }, 1), log(-48, { durationMin: 30 }, 2)], 'sessions', NOW));
+    expect(Array.from(d.querySelectorAll('.stage-stat'), (s) => s.textContent)[0]).toBe('1Session · 7d');
+  });
 });
 
 describe('Metrics details', () => {

@@ -33,7 +33,8 @@ export type WhHistView = 'sessions' | 'progress' | 'records';
 const TAB_KEYS: readonly string[] = WH_TABS.map((t) => t.key);
 export const FIT_COLOR = PILLARS.fitness.color;
 const PREFS_WAIT_MS = 1200;
-const WEEK_MS = 7 * 86400000;
+const DAY_MS = 86400000;
+const WEEK_MS = 7 * DAY_MS;
 
 type Rec = Record<string, unknown>;
 export interface MetricRow { id: number; logged_at?: string; created_at?: string; value?: unknown; unit?: unknown; data?: Rec | null; [k: string]: unknown }
@@ -150,7 +151,9 @@ export function weekFigures(logs: readonly MetricRow[], now = Date.now()): { ses
   let prs = 0;
   for (const r of logs) {
     const t = rowTime(r);
-    if (!(t > now - WEEK_MS) || t > now + 60000) continue;
+    // The server stamps a fresh save with its own clock, which may run ahead of this device's: up to a day ahead,
+    // as the server itself accepts, a row is a session just saved.
+    if (!(t > now - WEEK_MS) || t > now + DAY_MS) continue;
     const d = dataOf(r);
     sessions++;
     minutes += numOr0(d.durationMin);

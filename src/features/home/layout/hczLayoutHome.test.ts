@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../../core/req', () => ({ req: vi.fn() }));
 
@@ -39,6 +39,8 @@ afterEach(() => {
   vi.useRealTimers();
   for (const k of ['hsOn', 'openJournalEntry', 'openDailyOverview', 'gmApplyHome']) delete W[k];
 });
+// The sheet's focus and announcement land a moment later: let them run while the page is still here.
+afterAll(() => new Promise<void>((r) => { setTimeout(r, 100); }));
 
 describe('applying the layout', () => {
   it('hides by flags, orders the stack, marks the slots with their hints, and undoes it all for the default', () => {
