@@ -182,3 +182,7 @@ export function addDaysToDateStr(dateStr: unknown, days: number): string {
   const n = Number.isFinite(days) ? Math.trunc(days) : 0;
   return new Date(Date.UTC(y, m - 1, d + n)).toISOString().slice(0, 10);
 }
+
+/** How far ahead of this device's clock a row stamped by the server's may lie and still be one just saved
+ *  (the server accepts times up to a day ahead). */
+export const SERVER_STAMP_AHEAD_MS = 86400000;

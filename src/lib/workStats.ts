@@ -1,7 +1,7 @@
 // The work pillar's figures over logged work sessions and work tasks: the work week, the clock text of a block,
 // the focus-time trend, the last seven days, on-time completion and this week's totals. Pure; times are epoch ms.
 
-import { localDateStr } from './dates';
+import { SERVER_STAMP_AHEAD_MS, localDateStr } from './dates';
 
 export interface WorkSessionRow {
   value?: unknown;
@@ -160,7 +160,7 @@ export function workWeekStats(sessions: readonly WorkSessionRow[], tasks: readon
   // Rows are stamped by the server's clock, which may run ahead of this device's: one just saved still counts.
   const inWeek = (v: unknown): boolean => {
     const t = timeOf(v);
-    return Number.isFinite(t) && t >= start && t <= now + DAY_MS;
+    return Number.isFinite(t) && t >= start && t <= now + SERVER_STAMP_AHEAD_MS;
   };
   const week = sessions.filter((s) => inWeek(s.logged_at));
   const deep = week.filter(isDeepWork).map(minutesOf);

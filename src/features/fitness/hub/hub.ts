@@ -7,6 +7,7 @@ import { optAwait, optCall, optFn } from '../../../core/expose';
 import { req } from '../../../core/req';
 import { S } from '../../../core/state';
 import { esc, html, joinHtml, raw, type Html } from '../../../lib/html';
+import { SERVER_STAMP_AHEAD_MS } from '../../../lib/dates';
 import { PILLARS } from '../../../lib/pillars';
 import { screenSection } from '../../../shell/frame';
 import { orvFeature } from '../../../shell/lazy';
@@ -33,8 +34,7 @@ export type WhHistView = 'sessions' | 'progress' | 'records';
 const TAB_KEYS: readonly string[] = WH_TABS.map((t) => t.key);
 export const FIT_COLOR = PILLARS.fitness.color;
 const PREFS_WAIT_MS = 1200;
-const DAY_MS = 86400000;
-const WEEK_MS = 7 * DAY_MS;
+const WEEK_MS = 7 * 86400000;
 
 type Rec = Record<string, unknown>;
 export interface MetricRow { id: number; logged_at?: string; created_at?: string; value?: unknown; unit?: unknown; data?: Rec | null; [k: string]: unknown }
@@ -151,9 +151,8 @@ export function weekFigures(logs: readonly MetricRow[], now = Date.now()): { ses
   let prs = 0;
   for (const r of logs) {
     const t = rowTime(r);
-    // The server stamps a fresh save with its own clock, which may run ahead of this device's: up to a day ahead,
-    // as the server itself accepts, a row is a session just saved.
-    if (!(t > now - WEEK_MS) || t > now + DAY_MS) continue;
+    // The server stamps a fresh save with its own clock, which may run ahead of this device's.
+    if (!(t > now - WEEK_MS) || t > now + SERVER_STAMP_AHEAD_MS) continue;
     const d = dataOf(r);
     sessions++;
     minutes += numOr0(d.durationMin);
