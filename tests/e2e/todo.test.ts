@@ -89,8 +89,10 @@ describe('the To-Do list', () => {
     await toastReads(page, 'Task added! ✓');
     await cardOf(page, 'Call the bank').waitFor();
     expect(await page.locator('#rcn-body .rcn-name', { hasText: 'Call the bank' }).count()).toBe(1);
-    const rows = await api(token, 'GET', '/simple-tasks');
-    const bank = rows.find((r: any) => r.name === 'Call the bank');
+    // The card shows before the save reaches the server.
+    const bankRow = async () => (await api(token, 'GET', '/simple-tasks')).find((r: any) => r.name === 'Call the bank');
+    await expect.poll(bankRow, { timeout: 10000 }).toBeTruthy();
+    const bank = await bankRow();
     expect(bank).toMatchObject({ priority: 'Urgent', pillar_id: 3, description: 'Ask about the card' });
     expect(String(bank.start_time)).toMatch(/^10:00/);
 
