@@ -98,7 +98,10 @@ describe('the day, the week and the month', () => {
     await page.click('#ov-tab-week');
     await page.waitForSelector(`#daily-body [data-wk-date="${today}"], #daily-body .wk-sum`, { timeout: 15000 });
     expect(await page.getAttribute('#ov-tab-week', 'aria-selected')).toBe('true');
-    expect(await page.$$eval('#week-summary .stage-stat', (els) => els.map((e) => e.textContent))).toEqual(['4Tasks', '0%Complete', '2h 5mPlanned']);
+    // Tomorrow's task shares today's Monday-to-Sunday week on every day but Sunday.
+    const sameWeek = new Date(y, mo - 1, d).getDay() !== 0;
+    expect(await page.$$eval('#week-summary .stage-stat', (els) => els.map((e) => e.textContent)))
+      .toEqual(sameWeek ? ['5Tasks', '0%Complete', '2h 35mPlanned'] : ['4Tasks', '0%Complete', '2h 5mPlanned']);
     const weekText = await page.textContent('#daily-body');
     expect(weekText).toContain('Strength session');
     expect(weekText).toContain('Plan <b>tomorrow</b>');
