@@ -1,10 +1,12 @@
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { migrate, openDb, tablesCreatedBy, type DB } from './db';
+import { APPLIED_TABLE_SQL, migrate, openDb, tablesCreatedBy, type DB } from './db';
 import { MIGRATIONS, type Migration } from './migrations';
+import RELEASED from './migrations/releasedSteps.json';
 
 const SORTED = [...MIGRATIONS].sort((a, b) => a.version - b.version);
 const ALL = SORTED.map((m) => m.version);
@@ -127,5 +129,22 @@ describe('migrations', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  it('keeps every released step as it was released: same version, same text', () => {
+    const now = new Map(MIGRATIONS.map((m) => [m.version, createHash('sha256').update(m.sql).digest('hex')]));
+    expect(RELEASED.map(([v]) => [v, now.get(v as number)])).toEqual(RELEASED);
+  });
+
+  it('accepts a database that the released steps built: its schema and record end as a fresh one\'s', () => {
+    const db = blank();
+    db.exec(readFileSync(new URL('./migrations/releasedSchema.sql', import.meta.url), 'utf8'));
+    db.exec(APPLIED_TABLE_SQL);
+    const record = db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, 0)');
+    for (const [v] of RELEASED) record.run(v);
+    const released = RELEASED.map(([v]) => v);
+    expect(migrate(db)).toEqual(ALL.filter((v) => !released.includes(v)));
+    const { schema, versions } = finalOf(db);
+    expect({ schema, versions }).toEqual({ schema: FRESH.schema, versions: FRESH.versions });
   });
 });

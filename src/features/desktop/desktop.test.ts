@@ -10,10 +10,12 @@ vi.mock('../../shell/screens', () => ({
 }));
 
 import { S } from '../../core/state';
-import {
-  DSK_PREFS_KEY, dskGo, dskMapCols, dskMapUncols, dskOnKey, dskParsePrefs, dskResetForTest, dskSync, dskToggleFocus,
-  dskWeekBoard, dskWeekUnboard,
-} from './desktop';
+import { dskMapCols, dskMapUncols, dskWeekBoard, dskWeekUnboard } from './arrange';
+import { DSK_PREFS_KEY, dskParsePrefs } from './deskState';
+import { dskResetForTest } from './desktop';
+import { dskOnKey, dskToggleFocus } from './keys';
+import { dskSync } from './layout';
+import { dskGo } from './navigate';
 
 let width = 1300;
 const W = window as unknown as Record<string, unknown>;

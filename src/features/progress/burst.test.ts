@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { celBurst, launchParticles, stepParticle, type Particle } from './burst';
-import { endMotionRig, motionRig, type MotionRig } from './testMotion';
+import { endMotionRig, motionRig, type MotionRig } from '../../../tests/support/motionRig';
 
 let rig: MotionRig;
 beforeEach(() => {

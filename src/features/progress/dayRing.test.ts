@@ -11,7 +11,7 @@ import { S } from '../../core/state';
 import { gxCelebrationDay, gxShowBlockCelebration } from './completionRing';
 import { GX_DAY_KEY, gxDayNow, gxDayPillars, gxDoneTodayKeys, resetDayFactsForTest, type DayFacts } from './dayFacts';
 import { gxDayHeadline, gxDayLanded, gxDayRingHtml, gxLoadDay, gxPaintDock } from './dayRing';
-import { endMotionRig, motionRig } from './testMotion';
+import { endMotionRig, motionRig } from '../../../tests/support/motionRig';
 
 const reqMock = vi.mocked(req);
 const W = window as unknown as Record<string, unknown>;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { celApplyColor, celMix, celPalette, celRgb, countUp, haptic, motionReduced, motionTick } from './motionKit';
-import { endMotionRig, motionRig, type MotionRig } from './testMotion';
+import { endMotionRig, motionRig, type MotionRig } from '../../../tests/support/motionRig';
 
 let rig: MotionRig;
 beforeEach(() => {

@@ -9,7 +9,7 @@ import { toast } from '../../ui/toast';
 import { celBurst } from './burst';
 import { GX_CEL_KEY, gxCelOn, gxCelSettingsRowHtml, gxSetCelOn } from './celSetting';
 import { playRewardBeat, rewardBeatHtml } from './rewardBeat';
-import { endMotionRig, motionRig, type MotionRig } from './testMotion';
+import { endMotionRig, motionRig, type MotionRig } from '../../../tests/support/motionRig';
 import './index';
 
 const burst = vi.mocked(celBurst);

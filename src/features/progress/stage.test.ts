@@ -8,7 +8,7 @@ import { raw } from '../../lib/html';
 import { celBurst } from './burst';
 import { CEL_HAPTIC } from './motionKit';
 import { CEL_CLOSE_MS, celAnyOpen, celClose, celOnKey, celPlay, celStageHtml, celTap } from './stage';
-import { endMotionRig, motionRig, type MotionRig } from './testMotion';
+import { endMotionRig, motionRig, type MotionRig } from '../../../tests/support/motionRig';
 import './index';
 
 const burst = vi.mocked(celBurst);

@@ -1,5 +1,4 @@
-// Test helpers of the progress area: frames on the fake clock, the reduced-motion preference and a vibration
-// recorder. Used by its tests only.
+// Motion test kit: frames on the fake clock, the reduced-motion preference and a vibration recorder.
 
 import { vi } from 'vitest';
 

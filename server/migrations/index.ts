@@ -1,0 +1,20 @@
+// Numbered migrations, one file per family of tables. Each applied version is recorded, so a version numbered
+// below the highest still runs on a database that lacks it; they run lowest version first, whatever the file.
+
+import { ACCOUNTS } from './accounts';
+import { COACH } from './coach';
+import { CONNECTIONS } from './connections';
+import { DAY } from './day';
+import type { Migration } from './migration';
+import { PHOTOS } from './photos';
+import { PILLARS } from './pillars';
+import { REMINDERS } from './reminders';
+import { SETUP } from './setup';
+import { STORES } from './stores';
+import { TASKS } from './tasks';
+
+export type { Migration } from './migration';
+
+export const MIGRATIONS: Migration[] = [
+  ...ACCOUNTS, ...STORES, ...TASKS, ...REMINDERS, ...DAY, ...PILLARS, ...COACH, ...SETUP, ...CONNECTIONS, ...PHOTOS,
+].sort((a, b) => a.version - b.version);

@@ -1,0 +1,53 @@
+// Life setup: drafts, state and the applies that can be undone.
+
+import type { Migration } from './migration';
+
+export const SETUP: Migration[] = [
+  {
+    // Life setup: each account's drafted days (the preview as JSON) and where its setup stands.
+    version: 530,
+    sql: `
+      CREATE TABLE setup_drafts (
+        id TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        source TEXT NOT NULL,
+        size TEXT NOT NULL,
+        depth TEXT,
+        preview TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX setup_drafts_user ON setup_drafts(user_id);
+      CREATE TABLE setup_state (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        draft_id TEXT,
+        step TEXT,
+        completed_at TEXT,
+        skipped_at TEXT
+      );
+    `,
+  },
+  {
+    // Life setup applied: what each apply made, so its undo removes exactly that and puts the profile back.
+    version: 540,
+    sql: `
+      CREATE TABLE setup_applies (
+        token TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        draft_id TEXT NOT NULL,
+        task_ids TEXT NOT NULL,
+        routine_ids TEXT NOT NULL,
+        prior_profile TEXT,
+        created_at INTEGER NOT NULL,
+        undone_at INTEGER
+      );
+      CREATE INDEX setup_applies_draft ON setup_applies(user_id, draft_id);
+    `,
+  },
+  {
+    // Life setup sets the account's wake time and bedtime; its undo puts back the ones from before.
+    version: 660,
+    sql: `
+      ALTER TABLE setup_applies ADD COLUMN prior_clock TEXT;
+    `,
+  },
+];
