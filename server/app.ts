@@ -5,7 +5,8 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { hasUserCheck, userCheckFirst } from './auth';
-import { changeClock, type ChangeClock } from './changeClock';
+import { changeClock } from './changeClock';
+import type { ServerCtx, ServerOptions } from './context';
 import { openDb, type DB } from './db';
 import { purgeMail } from './mail';
 import { ROUTES } from './routes';
@@ -15,26 +16,6 @@ import { MAINTENANCE_MESSAGE, maintenanceFromEnv } from './routes/health/routes'
 import { COMPRESS_MIN, REVALIDATE, builtApp, cacheControlFor, compress, pickEncoding } from './static';
 import { appLatestRoute } from './routes/appLatest/routes';
 import { MAX_BODY_DEPTH, badTextAt, errorMap, nestsDeeper } from './validate';
-
-export interface ServerOptions {
-  dbPath?: string;
-  /** The built app; omitted in API-only tests. */
-  distDir?: string | null;
-  logger?: boolean;
-  /** Test-only switches, off by default. */
-  testMode?: boolean;
-  /** Maintenance at start; without it, read from ORV_MAINTENANCE and ORV_MAINTENANCE_MESSAGE (off by default). */
-  maintenance?: { on: boolean; message?: string };
-}
-
-export interface ServerCtx {
-  db: DB;
-  opts: ServerOptions;
-  /** Maintenance mode: while on, every API path but /health (and the test switches) answers 503. */
-  maintenance: { on: boolean; message: string };
-  /** Moves on whenever the data may have changed: answers built from the data are kept until then. */
-  changes: ChangeClock;
-}
 
 /** Google's sign-in client, its frames and its styles, as Google documents them. */
 const GSI = 'https://accounts.google.com/gsi/';

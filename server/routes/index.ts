@@ -1,7 +1,7 @@
 // Every route family of the API, registered under /api. Add a family here.
 
 import type { FastifyInstance } from 'fastify';
-import type { ServerCtx } from '../app';
+import type { ServerCtx } from '../context';
 import { faultRoutes } from '../testing/faults';
 import { mailTestRoutes } from '../testing/mailOutbox';
 import { accountRoutes } from './account/routes';
@@ -65,6 +65,13 @@ import { workoutRoutes } from './workouts/routes';
 import { toolRoutes } from './tools/routes';
 import { essentialAppRoutes } from './apps/routes';
 import { mcpRoutes } from './mcp/routes';
+// Each family that checks rows of the shared log store registers its checks as it loads.
+import './finance/checks';
+import './meals/checks';
+import './personal/checks';
+import './projects/workSessions';
+import './relations/checks';
+import './workouts/logRules';
 
 export type RouteFamily = (api: FastifyInstance, ctx: ServerCtx) => void | Promise<void>;
 

@@ -2,7 +2,7 @@
 // them, so the task detail card and the day card have something to log.
 
 import type { FastifyInstance } from 'fastify';
-import type { ServerCtx } from '../app';
+import type { ServerCtx } from '../context';
 import { S_DATE, badRequest, isRealDate, normEmail } from '../validate';
 
 interface DayBody {

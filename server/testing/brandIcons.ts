@@ -3,7 +3,7 @@
 // square favicons (16 px for hosts named "tiny", which the app must treat as missing). Registered only in test mode.
 
 import type { FastifyInstance } from 'fastify';
-import type { ServerCtx } from '../app';
+import type { ServerCtx } from '../context';
 
 const glyph = (title: string, paths: string): string =>
   `<svg role="img" viewBox="0 0 24 24" xmlns="http://www.w3.org/2000/svg"><title>${title}</title>${paths}</svg>`;

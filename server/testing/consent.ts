@@ -1,7 +1,7 @@
 // Test-mode consent switches: bump the documents' version, and one guarded route that proves the rule.
 
 import type { FastifyInstance } from 'fastify';
-import type { ServerCtx } from '../app';
+import type { ServerCtx } from '../context';
 import { requireUser } from '../auth';
 import { consentGuard } from '../routes/consent/guard';
 import { MAX_NOTE, VERSION_RE, addRelease } from '../routes/consent/queries';

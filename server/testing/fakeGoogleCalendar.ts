@@ -2,7 +2,7 @@
 // refusal Google would give), and read back the events that the day's push made. Registered only in test mode.
 
 import type { FastifyInstance } from 'fastify';
-import type { ServerCtx } from '../app';
+import type { ServerCtx } from '../context';
 import { normEmail } from '../validate';
 
 interface CalIn { id: string; title: string; primary?: boolean; error?: string | null }

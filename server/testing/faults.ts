@@ -2,7 +2,7 @@
 // or after it has applied the write, so the answer is lost). Only in test mode; set through /api/test/faults.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ServerCtx } from '../app';
+import type { ServerCtx } from '../context';
 
 export interface FaultRule {
   /** The API path without "/api" and the query; a trailing "*" makes it a prefix. */

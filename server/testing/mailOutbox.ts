@@ -2,7 +2,7 @@
 // codes and reset links.
 
 import type { FastifyInstance } from 'fastify';
-import type { ServerCtx } from '../app';
+import type { ServerCtx } from '../context';
 import type { DB } from '../db';
 import { waitingMail, type MailRow } from '../mail';
 

@@ -1,7 +1,7 @@
 // Switches for browser tests, registered only when the server runs in test mode.
 
 import type { FastifyInstance } from 'fastify';
-import type { ServerCtx } from '../app';
+import type { ServerCtx } from '../context';
 import { S_DATE, badRequest, isRealDate, normEmail } from '../validate';
 import { writeDay } from '../routes/day/queries';
 import { setDayOverride } from '../routes/tasks/dayOverride';

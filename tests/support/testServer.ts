@@ -8,7 +8,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterEach, beforeEach } from 'vitest';
-import { buildServer, type ServerOptions } from '../../server/app';
+import { buildServer } from '../../server/app';
+import type { ServerOptions } from '../../server/context';
 import type { DB } from '../../server/db';
 
 export interface TestServerOptions {

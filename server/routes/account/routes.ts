@@ -3,7 +3,7 @@
 // Request bodies hold passwords: nothing here logs a body, and the server's logger serialises none.
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { ServerCtx } from '../../app';
+import type { ServerCtx } from '../../context';
 import {
   bearerToken, consumeResetToken, createResetToken, createSession, hashPassword, needsRehash, requireUser,
   RESET_TTL_MS, resetTokenLive, revokeAllSessions, revokeSession, tokenHash, verifyPassword,

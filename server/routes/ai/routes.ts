@@ -3,7 +3,7 @@
 
 import { PassThrough } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ServerCtx } from '../../app';
+import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { badRequest, isRealDate, type FieldError } from '../../validate';
 import { consentGuard } from '../consent/guard';

@@ -4,7 +4,7 @@
 // log of the same day answers the first result and books nothing.
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { ServerCtx } from '../../app';
+import type { ServerCtx } from '../../context';
 import type { DB } from '../../db';
 import { requireUser } from '../../auth';
 import { bookXp } from '../day/queries';

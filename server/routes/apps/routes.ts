@@ -2,7 +2,7 @@
 // catalogue; POST keeps one launch as an `essential_app_launch` log, read back through GET /metrics.
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { ServerCtx } from '../../app';
+import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { badRequest } from '../../validate';
 import { consentGuard } from '../consent/guard';

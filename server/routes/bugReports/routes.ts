@@ -4,7 +4,7 @@
 // ../admin/routes.ts.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ServerCtx } from '../../app';
+import type { ServerCtx } from '../../context';
 import { optionalUser } from '../../auth';
 import { makeLimiter } from '../../rateLimit';
 import { clip, normEmail } from '../../validate';

@@ -3,7 +3,7 @@
 // calendar scope, and only once.
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { ServerCtx } from '../../app';
+import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { CALENDAR_SCOPE } from '../../../src/lib/google';
 import { bodyOf, zoneOf } from '../account/schemas';

@@ -3,7 +3,7 @@
 // all, and its answer says so with `care_notice: "crisis"`. The coach chat marks its own replies.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { ServerCtx } from '../../app';
+import type { ServerCtx } from '../../context';
 import { careLevelIn, type CareLevel } from './triggers';
 
 const WRITES = new Set(['POST', 'PUT', 'PATCH']);

@@ -2,7 +2,7 @@
 // one; DELETE ?id= removes it; POST ?action=checkin records "I was there" or "Didn't happen" for one date.
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { ServerCtx } from '../../app';
+import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { consentGuard } from '../consent/guard';
 import { badRequest, isRealDate, type FieldError } from '../../validate';

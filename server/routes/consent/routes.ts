@@ -2,7 +2,7 @@
 // Neither is ever consent-guarded: they are the way through the gate.
 
 import type { FastifyInstance } from 'fastify';
-import type { ServerCtx } from '../../app';
+import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { badRequest, clip, errorMap, type FieldError } from '../../validate';
 import { CONSENT_FIELDS } from '../../../src/lib/consent';

@@ -1,7 +1,7 @@
 // The day answer: POST /user-projects reads one date of the signed-in user, built from what they have.
 
 import type { FastifyInstance } from 'fastify';
-import type { ServerCtx } from '../../app';
+import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { S_DATE, badRequest, isRealDate, type FieldError } from '../../validate';
 import { buildDay } from './dayBuilder';

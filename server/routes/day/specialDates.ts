@@ -2,7 +2,7 @@
 // checking every entry and the count. Only a stored list answers "saved": the editor reads success from it.
 
 import type { FastifyInstance } from 'fastify';
-import type { ServerCtx } from '../../app';
+import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import {
   SPECIAL_ID_RE, SPECIAL_MAX, SPECIAL_NAME_MAX, cleanSpecialName, type SpecialDate,

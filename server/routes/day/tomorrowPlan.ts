@@ -3,7 +3,7 @@
 // date, so a repeated finish answers the same plan without doing it twice.
 
 import type { FastifyInstance } from 'fastify';
-import type { ServerCtx } from '../../app';
+import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { addDaysToDateStr } from '../../../src/lib/dates';
 import { S_DATE, badRequest, isRealDate, type FieldError } from '../../validate';

@@ -1,7 +1,7 @@
 // Client error reports: POST /error-logs, open to signed-out pages too.
 
 import type { FastifyInstance } from 'fastify';
-import type { ServerCtx } from '../../app';
+import type { ServerCtx } from '../../context';
 import { optionalUser } from '../../auth';
 import { makeLimiter } from '../../rateLimit';
 import { badRequest, clip } from '../../validate';

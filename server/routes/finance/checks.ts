@@ -1,7 +1,7 @@
 // The checks of the finance pillar's rows in the shared log store.
 
 import { transactionErrors } from '../../../src/lib/finance';
-import type { LogCheck } from '../metricLogs/logChecks';
+import { registerLogChecks, type LogCheck } from '../metricLogs/logChecks';
 
 export const FINANCE_PILLAR_ID = 3;
 
@@ -13,3 +13,4 @@ export const financeChecks: Record<string, LogCheck> = {
     return errors;
   },
 };
+registerLogChecks(financeChecks);

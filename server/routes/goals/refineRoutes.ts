@@ -4,7 +4,7 @@
 
 import { PassThrough } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerHookHandler } from 'fastify';
-import type { ServerCtx } from '../../app';
+import type { ServerCtx } from '../../context';
 import type { DB } from '../../db';
 import { badRequest, isRealDate, parseStored, type FieldError } from '../../validate';
 import { PILLARS, isPillarKey } from '../../../src/lib/pillars';

@@ -3,7 +3,7 @@
 // sign the app out), the age block 403.
 
 import type { FastifyInstance } from 'fastify';
-import type { ServerCtx } from '../../app';
+import type { ServerCtx } from '../../context';
 import { createSession } from '../../auth';
 import { makeLimiter } from '../../rateLimit';
 import { cleanName, isEmail, normEmail } from '../../validate';

@@ -4,7 +4,7 @@
 
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { ServerCtx } from '../../app';
+import type { ServerCtx } from '../../context';
 import { requireUser, tokenHash } from '../../auth';
 import { makeLimiter } from '../../rateLimit';
 import { bodyOf } from '../account/schemas';

@@ -1,7 +1,7 @@
 // GET /health and the maintenance gate in front of every other API path.
 
 import type { FastifyInstance } from 'fastify';
-import type { ServerCtx } from '../../app';
+import type { ServerCtx } from '../../context';
 
 export const MAINTENANCE_MESSAGE = 'Orvanta is being updated. Please try again in a few minutes.';
 

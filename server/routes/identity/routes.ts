@@ -2,7 +2,7 @@
 // every account answers an empty map and no branches; the writes arrive with the identity screens.
 
 import type { FastifyInstance } from 'fastify';
-import type { ServerCtx } from '../../app';
+import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { consentGuard } from '../consent/guard';
 

@@ -3,7 +3,7 @@
 // session's snapshot. Day writes elsewhere note a change in the document, so that a `since` poll sees them.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ServerCtx } from '../../app';
+import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { MAX_BODY_DEPTH, nestsDeeper } from '../../validate';
 import { defaultFeatures } from '../user/routes';

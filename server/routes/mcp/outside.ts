@@ -2,7 +2,7 @@
 // and suggest one of the changes it was allowed, which waits as a pending action until the user answers it.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ServerCtx } from '../../app';
+import type { ServerCtx } from '../../context';
 import { bearerToken } from '../../auth';
 import { linkBase } from '../../mail';
 import { clip, parseStored } from '../../validate';

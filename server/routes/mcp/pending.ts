@@ -2,7 +2,7 @@
 // confirmed one within its window, which puts back exactly what the confirm changed.
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { ServerCtx } from '../../app';
+import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import type { DB } from '../../db';
 import { badRequest, parseStored } from '../../validate';

@@ -5,7 +5,7 @@
 
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { ServerCtx } from '../../app';
+import type { ServerCtx } from '../../context';
 import { requireUser, tokenHash } from '../../auth';
 import { makeLimiter } from '../../rateLimit';
 import { badRequest } from '../../validate';

@@ -2,7 +2,7 @@
 // photo address only of this server's own meal photos.
 
 import type { FieldError } from '../../validate';
-import type { LogCheck, LogCheckInput } from '../metricLogs/logChecks';
+import { registerLogChecks, type LogCheck, type LogCheckInput } from '../metricLogs/logChecks';
 import { isRecord } from '../../../src/lib/guards';
 import { MAX_INGREDIENT_MACROS, MEAL_LIMITS, MICRONUTRIENT_FIELDS } from '../../../src/lib/mealMacros';
 
@@ -67,3 +67,5 @@ export function checkMeal({ value, data: d }: LogCheckInput): FieldError[] {
 }
 
 export const mealChecks: Readonly<Record<string, LogCheck>> = { meal: checkMeal, meal_template: checkMeal };
+registerLogChecks(mealChecks);
+

@@ -1,13 +1,8 @@
 // Per-type checks of the shared log store: a log type with a check is refused (400) unless its row passes.
-// Types without one stay free-form. Each pillar's family keeps its own checks; this table only gathers them.
+// Types without one stay free-form. Each pillar's family keeps its own checks and registers them here; the route
+// index imports every such family, so all are in before the first request.
 
 import type { FieldError } from '../../validate';
-import { financeChecks } from '../finance/checks';
-import { mealChecks } from '../meals/checks';
-import { workSessionChecks } from '../projects/workSessions';
-import { personalChecks } from '../personal/checks';
-import { relationsChecks } from '../relations/checks';
-import { workoutChecks } from '../workouts/logRules';
 
 export interface LogCheckInput {
   pillarId: number | null;
@@ -21,9 +16,20 @@ export interface LogCheckInput {
 }
 export type LogCheck = (row: LogCheckInput) => FieldError[];
 
-export const LOG_CHECKS: Readonly<Record<string, LogCheck>> = { ...financeChecks, ...relationsChecks, ...mealChecks, ...workoutChecks, ...personalChecks, ...workSessionChecks };
+const LOG_CHECKS = new Map<string, LogCheck>();
+
+/** Adds a family's checks; a type that another family already checks is a mistake in the code, not in a request. */
+export function registerLogChecks(checks: Readonly<Record<string, LogCheck>>): void {
+  for (const [type, check] of Object.entries(checks)) {
+    if (LOG_CHECKS.has(type)) throw new Error(`log type ${type} has a check already`);
+    LOG_CHECKS.set(type, check);
+  }
+}
+
+/** The log types that have a check. */
+export const checkedLogTypes = (): string[] => [...LOG_CHECKS.keys()];
 
 export function logCheckErrors(logType: string, row: LogCheckInput): FieldError[] {
-  const check = Object.hasOwn(LOG_CHECKS, logType) ? LOG_CHECKS[logType] : undefined;
+  const check = LOG_CHECKS.get(logType);
   return check ? check(row) : [];
 }

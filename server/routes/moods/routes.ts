@@ -2,7 +2,7 @@
 // newest ones.
 
 import type { FastifyInstance } from 'fastify';
-import type { ServerCtx } from '../../app';
+import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { badRequest } from '../../validate';
 import { PILLAR_KEYS } from '../../../src/lib/pillars';

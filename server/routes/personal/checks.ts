@@ -2,7 +2,7 @@
 // free-text field is bounded here, since the client leaves some open.
 
 import type { FieldError } from '../../validate';
-import type { LogCheck } from '../metricLogs/logChecks';
+import { registerLogChecks, type LogCheck } from '../metricLogs/logChecks';
 import { PERSONAL_CATEGORIES, PERSONAL_LOG_TYPES } from '../../../src/lib/personalLogs';
 import { JOURNAL_PROMPT_IDS } from './prompts';
 
@@ -77,6 +77,7 @@ export const personalChecks: Record<string, LogCheck> = {
   focus_area: ({ pillarId, data }) => focusAreaErrors(pillarId, data),
   personal_log: ({ pillarId, value, unit, data }) => sessionErrors(pillarId, value, unit, data),
 };
+registerLogChecks(personalChecks);
 
 /** The focus area a practice session names, when it must be the caller's own. */
 export function namedFocusAreaId(logType: string, data: Data): number | null {

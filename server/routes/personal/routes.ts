@@ -2,7 +2,7 @@
 // sessions are rows of the shared log store; their checks live in checks.ts.
 
 import type { FastifyInstance } from 'fastify';
-import type { ServerCtx } from '../../app';
+import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { badRequest } from '../../validate';
 import { consentGuard } from '../consent/guard';

@@ -2,7 +2,7 @@
 // the AI profile the answers and the pillar ratings feed (/preferences/ai_profile).
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { ServerCtx } from '../../app';
+import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import type { DB } from '../../db';
 import { badRequest, normEmail, parseStored } from '../../validate';

@@ -2,7 +2,7 @@
 // the ids (a union) or, with `replace`, makes the list exactly these.
 
 import type { FastifyInstance } from 'fastify';
-import type { ServerCtx } from '../../app';
+import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { badRequest } from '../../validate';
 import { bodyOf } from '../account/schemas';

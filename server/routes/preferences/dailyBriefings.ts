@@ -3,7 +3,7 @@
 // rules, keeps the other fields within the size bound, and answers the stored document.
 
 import type { FastifyInstance } from 'fastify';
-import type { ServerCtx } from '../../app';
+import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { badRequest } from '../../validate';
 import { preferenceDocs } from './routes';

@@ -2,7 +2,7 @@
 // it was made and the wording the switch showed, as proof of consent. Only a boolean is taken from the app.
 
 import type { FastifyInstance } from 'fastify';
-import type { ServerCtx } from '../../app';
+import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { badRequest } from '../../validate';
 import { bodyOf } from '../account/schemas';

@@ -3,7 +3,7 @@
 // Each answers `data` with what it stored; a refused body leaves the stored document as it was.
 
 import type { FastifyInstance } from 'fastify';
-import type { ServerCtx } from '../../app';
+import type { ServerCtx } from '../../context';
 import type { DB } from '../../db';
 import { requireUser } from '../../auth';
 import { badRequest } from '../../validate';

@@ -3,7 +3,7 @@
 // so an unknown key or an unclean entry is dropped and `null` removes a key.
 
 import type { FastifyInstance } from 'fastify';
-import type { ServerCtx } from '../../app';
+import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { badRequest } from '../../validate';
 import { consentGuard } from '../consent/guard';

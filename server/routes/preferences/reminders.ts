@@ -4,7 +4,7 @@
 // account plans the reminders itself, so no web push is planned for it.
 
 import type { FastifyInstance } from 'fastify';
-import type { ServerCtx } from '../../app';
+import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { badRequest, type FieldError } from '../../validate';
 import { preferenceDocs } from './routes';

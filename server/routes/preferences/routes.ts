@@ -4,7 +4,7 @@
 // their exact path, which wins over this one.
 
 import type { FastifyInstance } from 'fastify';
-import type { ServerCtx } from '../../app';
+import type { ServerCtx } from '../../context';
 import type { DB } from '../../db';
 import { requireUser } from '../../auth';
 import { badRequest, parseStored } from '../../validate';

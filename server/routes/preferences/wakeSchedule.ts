@@ -3,7 +3,7 @@
 // leads Wake-Up follows the wake time of the user's today.
 
 import type { FastifyInstance } from 'fastify';
-import type { ServerCtx } from '../../app';
+import type { ServerCtx } from '../../context';
 import type { DB } from '../../db';
 import { requireUser } from '../../auth';
 import { userToday } from '../day/queries';

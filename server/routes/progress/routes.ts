@@ -2,7 +2,7 @@
 // it on the user's day (in the zone given, else the account's) and its current run of days.
 
 import type { FastifyInstance } from 'fastify';
-import type { ServerCtx } from '../../app';
+import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { badRequest, isTimeZone } from '../../validate';
 import { pillarDays } from './queries';

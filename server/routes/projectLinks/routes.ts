@@ -2,7 +2,7 @@
 // task-bank row of the signed-in user; another user's project reads as not found.
 
 import type { FastifyInstance } from 'fastify';
-import type { ServerCtx } from '../../app';
+import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { badRequest } from '../../validate';
 import { LK_LABEL_MAX, LK_URL_MAX, lkSafe } from '../../../src/lib/taskLinks';

@@ -3,7 +3,7 @@
 // date's day so the list settles to what is stored.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ServerCtx } from '../../app';
+import type { ServerCtx } from '../../context';
 import type { DB } from '../../db';
 import { badRequest, isRealDate, isTimeZone, type FieldError } from '../../validate';
 import { buildDay } from '../day/dayBuilder';

@@ -2,7 +2,7 @@
 // project of the signed-in user; an unknown id and another user's project both read as not found.
 
 import type { FastifyInstance } from 'fastify';
-import type { ServerCtx } from '../../app';
+import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { badRequest, isNameText, isRealDate, type FieldError } from '../../validate';
 import { PROJECT_NOTES_MAX } from '../../../src/lib/projects';

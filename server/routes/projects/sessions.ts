@@ -3,7 +3,7 @@
 // nothing and XP is given once.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ServerCtx } from '../../app';
+import type { ServerCtx } from '../../context';
 import type { DB } from '../../db';
 import { requireUser } from '../../auth';
 import { badRequest, type FieldError } from '../../validate';

@@ -1,7 +1,7 @@
 // Work sessions in the shared log store: minutes of work, 1 to 600, with the session's type and an optional
 // project. A deep-work block adds its plan and intent; every text is bounded.
 
-import type { LogCheck } from '../metricLogs/logChecks';
+import { registerLogChecks, type LogCheck } from '../metricLogs/logChecks';
 import type { FieldError } from '../../validate';
 
 export const WORK_SESSION_MAX_MIN = 600;
@@ -30,3 +30,5 @@ const workSession: LogCheck = ({ value, data }) => {
 };
 
 export const workSessionChecks: Readonly<Record<string, LogCheck>> = { work_session: workSession };
+registerLogChecks(workSessionChecks);
+

@@ -2,7 +2,7 @@
 // notification, which needs no sign-in but a one-time token signed by the server for that one task.
 
 import type { FastifyInstance } from 'fastify';
-import type { ServerCtx } from '../../app';
+import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { makeLimiter } from '../../rateLimit';
 import { badRequest, isTimeZone } from '../../validate';

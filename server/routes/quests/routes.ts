@@ -2,7 +2,7 @@
 // nothing and the XP of a quest is given once.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ServerCtx } from '../../app';
+import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { badRequest } from '../../validate';
 import { consentGuard } from '../consent/guard';

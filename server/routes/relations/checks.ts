@@ -2,7 +2,7 @@
 // contact of the caller's own.
 
 import { connectionErrors, contactErrors, socialEventErrors } from '../../../src/lib/relations';
-import type { LogCheck } from '../metricLogs/logChecks';
+import { registerLogChecks, type LogCheck } from '../metricLogs/logChecks';
 
 export const RELATIONS_PILLAR_ID = 4;
 
@@ -18,6 +18,7 @@ export const relationsChecks: Record<string, LogCheck> = {
   },
   social_event: ({ pillarId, data }) => [...pillarError(pillarId), ...socialEventErrors(data)],
 };
+registerLogChecks(relationsChecks);
 
 /** The contact id a row names, when it must belong to the caller. */
 export function namedContactId(logType: string, data: Record<string, unknown> | null): number | null {

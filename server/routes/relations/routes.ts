@@ -2,7 +2,7 @@
 // and connections. Other pillars have no badges here yet and answer an empty list.
 
 import type { FastifyInstance } from 'fastify';
-import type { ServerCtx } from '../../app';
+import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { badRequest, isTimeZone, parseStored, type FieldError } from '../../validate';
 import { contactsDue } from '../../../src/lib/relations';

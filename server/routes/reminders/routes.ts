@@ -2,7 +2,7 @@
 // a start stops that task's follow-ups for the day; a snooze is granted while the task has snoozes left today.
 
 import type { FastifyInstance } from 'fastify';
-import type { ServerCtx } from '../../app';
+import type { ServerCtx } from '../../context';
 import type { DB } from '../../db';
 import { requireUser } from '../../auth';
 import { badRequest } from '../../validate';

@@ -1,7 +1,7 @@
 // Routines: POST /routines makes one, GET /routines lists the user's, GET /routines/:id reads one of them.
 
 import type { FastifyInstance } from 'fastify';
-import type { ServerCtx } from '../../app';
+import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { badRequest, type FieldError } from '../../validate';
 import { clockOf } from '../../../src/lib/taskRows';

@@ -2,7 +2,7 @@
 // the zone given, else the account's, else UTC.
 
 import type { FastifyInstance } from 'fastify';
-import type { ServerCtx } from '../../app';
+import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { consentGuard } from '../consent/guard';
 import { badRequest, isTimeZone } from '../../validate';

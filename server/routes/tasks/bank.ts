@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { taskClashes } from '../commitments/queries';
 import { placeInBlock } from '../commitments/blockPlacement';
-import type { ServerCtx } from '../../app';
+import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { badRequest, parseStored, type FieldError } from '../../validate';
 import { addMinutes } from '../../../src/lib/taskRows';

@@ -3,7 +3,7 @@
 // and day, asked after a real completion (half or more).
 
 import type { FastifyInstance } from 'fastify';
-import type { ServerCtx } from '../../app';
+import type { ServerCtx } from '../../context';
 import type { DB } from '../../db';
 import { requireUser } from '../../auth';
 import { badRequest, clip } from '../../validate';

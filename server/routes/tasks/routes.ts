@@ -3,7 +3,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import { taskClashes } from '../commitments/queries';
-import type { ServerCtx } from '../../app';
+import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { badRequest, type FieldError } from '../../validate';
 import { addMinutes } from '../../../src/lib/taskRows';

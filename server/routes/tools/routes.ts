@@ -4,7 +4,7 @@
 // answers 409 with the stored version instead of overwriting it.
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { ServerCtx } from '../../app';
+import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { consentGuard } from '../consent/guard';
 import { parseStored } from '../../validate';

@@ -4,7 +4,7 @@
 
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { ServerCtx } from '../../app';
+import type { ServerCtx } from '../../context';
 import { requireUser, tokenHash, verifyPassword } from '../../auth';
 import { sendMail } from '../../mail';
 import { makeLimiter } from '../../rateLimit';

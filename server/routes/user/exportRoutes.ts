@@ -2,7 +2,7 @@
 // README. A few downloads a day per account (the JSON and the ZIP count together), then 429.
 
 import type { FastifyInstance } from 'fastify';
-import type { ServerCtx } from '../../app';
+import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { makeLimiter } from '../../rateLimit';
 import { exportRows } from './accountRows';

@@ -2,7 +2,7 @@
 // map: its own when it has one, else the server's defaults.
 
 import type { FastifyInstance } from 'fastify';
-import type { ServerCtx } from '../../app';
+import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import type { DB } from '../../db';
 import { consentRecord } from '../consent/queries';

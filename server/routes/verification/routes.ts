@@ -3,7 +3,7 @@
 // limited); only a right code makes a session.
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { ServerCtx } from '../../app';
+import type { ServerCtx } from '../../context';
 import { createSession } from '../../auth';
 import { linkBase } from '../../mail';
 import { makeLimiter } from '../../rateLimit';

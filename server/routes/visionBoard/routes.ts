@@ -2,7 +2,7 @@
 // without `imageUrl` and the app paints the pillar's colour instead.
 
 import type { FastifyInstance } from 'fastify';
-import type { ServerCtx } from '../../app';
+import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { badRequest } from '../../validate';
 import { PILLARS, PILLAR_KEYS } from '../../../src/lib/pillars';

@@ -4,7 +4,7 @@
 
 import type { DB } from '../../db';
 import type { FieldError } from '../../validate';
-import type { LogCheck, LogCheckInput } from '../metricLogs/logChecks';
+import { registerLogChecks, type LogCheck, type LogCheckInput } from '../metricLogs/logChecks';
 import { parseStored } from '../../validate';
 import { computePrs, type ProgExercise } from '../../../src/lib/progression';
 
@@ -203,3 +203,5 @@ export function prepareWorkout(db: DB, userId: number, data: Rec | null, loggedA
 }
 
 export const workoutChecks: Readonly<Record<string, LogCheck>> = { workout: checkWorkout };
+registerLogChecks(workoutChecks);
+

@@ -3,7 +3,7 @@
 // kept in the same store. A PUT replaces the whole map, so every key and mode is checked before anything is stored.
 
 import type { FastifyInstance } from 'fastify';
-import type { ServerCtx } from '../../app';
+import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { badRequest, parseStored, type FieldError } from '../../validate';
 import { EXERCISE_MODES } from '../../../src/lib/progression';

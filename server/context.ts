@@ -1,0 +1,24 @@
+// What every route family is handed: the database, the server's options, maintenance and the change clock.
+
+import type { ChangeClock } from './changeClock';
+import type { DB } from './db';
+
+export interface ServerOptions {
+  dbPath?: string;
+  /** The built app; omitted in API-only tests. */
+  distDir?: string | null;
+  logger?: boolean;
+  /** Test-only switches, off by default. */
+  testMode?: boolean;
+  /** Maintenance at start; without it, read from ORV_MAINTENANCE and ORV_MAINTENANCE_MESSAGE (off by default). */
+  maintenance?: { on: boolean; message?: string };
+}
+
+export interface ServerCtx {
+  db: DB;
+  opts: ServerOptions;
+  /** Maintenance mode: while on, every API path but /health (and the test switches) answers 503. */
+  maintenance: { on: boolean; message: string };
+  /** Moves on whenever the data may have changed: answers built from the data are kept until then. */
+  changes: ChangeClock;
+}

@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest';
+import '../index';
+import { checkedLogTypes, logCheckErrors, registerLogChecks } from './logChecks';
+
+describe('log checks', () => {
+  it('every family that checks its rows has registered once the route index is loaded', () => {
+    expect(checkedLogTypes().sort()).toEqual([
+      'connection', 'contact', 'focus_area', 'journal_entry', 'meal', 'meal_template', 'personal_log', 'social_event',
+      'transaction', 'work_session', 'workout',
+    ]);
+  });
+
+  it('a type checked twice is refused when the second family registers', () => {
+    expect(() => registerLogChecks({ meal: () => [] })).toThrow(/meal has a check already/);
+    expect(logCheckErrors('meal', { pillarId: null, value: null, unit: null, data: null }).length).toBeGreaterThan(0);
+  });
+
+  it('a type with no check stays free-form', () => {
+    expect(logCheckErrors('steps', { pillarId: null, value: 1, unit: null, data: null })).toEqual([]);
+  });
+});
