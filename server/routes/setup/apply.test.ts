@@ -16,7 +16,7 @@ beforeEach(async () => {
 afterEach(() => s.close());
 
 const post = (u: TestUser, action: string, body: unknown) => authed(s.app, u.token, 'POST', `/api/setup/${action}`, body);
-interface Task { name: string; startTime: string; durationMinutes: number; kind: string }
+interface Task { name: string; startTime: string; durationMinutes: number; kind: string; pillar?: string }
 const tasksOf = (p: { tasks: Task[] }) => p.tasks;
 const counts = (userId: number) => ({
   tasks: (s.db.prepare('SELECT COUNT(*) AS n FROM simple_tasks WHERE user_id = ?').get(userId) as { n: number }).n,
@@ -63,6 +63,63 @@ describe('POST /setup/edit', () => {
 
   it('refuses another account’s draft', async () => {
     expect((await post(b, 'edit', { draftId, text: 'wake at 7' })).statusCode).toBe(404);
+  });
+});
+
+describe('the changes setup suggests', () => {
+  const WORDS = 'I wake at 6. I work 7 to 3, Monday to Friday, and pick my kid up at 3:30. I want to run more.';
+  const fromWords = async (text = WORDS) => (await post(a, 'draft', { text, size: 'quick', today: '2026-06-01' })).json().draftId as string;
+  const fromAnswers = async (answers: object = {}) => (await post(a, 'answers', { answers, size: 'quick', today: '2026-06-01' })).json().draftId as string;
+  const named = (p: { tasks: Task[] }, name: string) => tasksOf(p).find((t) => t.name === name);
+
+  // The check screen's own chips, and the sheet's buttons for an item.
+  it.each<[string, string, (p: { tasks: Task[] }) => unknown, unknown]>([
+    ['Move lunch to 1', 'Lunch now starts at 1:00 PM.', (p) => named(p, 'Lunch')?.startTime, '13:00:00'],
+    ['Make the run shorter', 'Run more is now 5 min.', (p) => named(p, 'Run more')?.durationMinutes, 5],
+    ['Add a 10 minute stretch before bed', 'Stretch, 10 min, is in at 9:50 PM.', (p) => {
+      const t = named(p, 'Stretch');
+      return t && [t.startTime, t.durationMinutes, t.pillar, tasksOf(p).indexOf(t) === tasksOf(p).length - 2];
+    }, ['21:50:00', 10, 'fitness', true]],
+    ['make run more longer', 'Run more is now 35 min.', (p) => named(p, 'Run more')?.durationMinutes, 35],
+    ['remove lunch', 'Lunch is out.', (p) => named(p, 'Lunch'), undefined],
+    ['work 8 to 4', 'Work 8:00 AM to 4:00 PM.', (p) => ['Travel to work', 'Work', 'Travel home'].map((n) => named(p, n)?.startTime), ['07:45:00', '08:00:00', '16:00:00']],
+  ])('“%s” is carried out', async (text, message, read, want) => {
+    const res = (await post(a, 'edit', { draftId: await fromWords(), text })).json();
+    expect(res).toMatchObject({ message, preview: expect.any(Object) });
+    expect(res.unchanged).toBeUndefined();
+    expect(read(res.preview)).toEqual(want);
+  });
+
+  it.each([
+    ['1', '13:00:00'], ['12:30', '12:30:00'], ['11', '11:00:00'], ['noon', '12:00:00'], ['2 pm', '14:00:00'], ['14:15', '14:15:00'],
+  ])('a time without AM or PM is the one of the waking day: lunch to %s', async (at, want) => {
+    const res = (await post(a, 'edit', { draftId: await fromAnswers(), text: `move lunch to ${at}` })).json();
+    expect(named(res.preview, 'Lunch')?.startTime).toBe(want);
+  });
+
+  it('with no exercise in the day, “make the run shorter” says so and offers a change that works', async () => {
+    const id = await fromAnswers();
+    const res = (await post(a, 'edit', { draftId: id, text: 'Make the run shorter' })).json();
+    expect(res).toMatchObject({ unchanged: true, message: 'Your day has no exercise yet. Try “add a 20 minute run”.' });
+    const added = (await post(a, 'edit', { draftId: id, text: 'add a 20 minute run' })).json();
+    expect(named(added.preview, 'Run')).toMatchObject({ durationMinutes: 20, pillar: 'fitness' });
+    expect((await post(a, 'edit', { draftId: id, text: 'Make the run shorter' })).json().message).toBe('Run is now 5 min.');
+  });
+
+  it.each([
+    ['a draft with items of its own', () => fromWords()],
+    ['a draft of fixed things only', () => fromAnswers()],
+  ])('each change the “could not” answer suggests works, on %s', async (_n, make) => {
+    const id = await make();
+    const res = (await post(a, 'edit', { draftId: id, text: 'make it nicer please' })).json();
+    expect(res.unchanged).toBe(true);
+    const tries = [...String(res.message).matchAll(/“([^”]+)”/g)].map((m) => m[1]);
+    expect(tries.length).toBe(2);
+    for (const text of tries) {
+      const tried = (await post(a, 'edit', { draftId: id, text })).json();
+      expect(tried.unchanged, text).toBeUndefined();
+      expect(tried.preview).toEqual(expect.any(Object));
+    }
   });
 });
 

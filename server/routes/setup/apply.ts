@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { DB } from '../../db';
 import { badRequest, parseStored, type FieldError } from '../../validate';
 import { clockMin, clockOf } from '../../../src/lib/lifeSetup';
-import { BED_RE, WAKE_RE, WORK_RE, clock12, readWords, type PreviewTask } from './draft';
+import { BED_RE, WAKE_RE, WORK_RE, clock12, clockInDay, readWords, type PreviewTask } from './draft';
 
 export const EDIT_TEXT_MAX = 200;
 const PUSH_LEVELS = ['gentle', 'firm', 'tough'];
@@ -36,6 +36,112 @@ function itemNamed(p: Preview, words: string): PreviewTask | null {
   return best;
 }
 
+const EXERCISE_RE = /\b(?:run|running|jog|jogging|workout|exercise|training|gym)\b/i;
+/** Items the user added or picked, which setup may resize, move or take out. */
+const ownItem = (t: PreviewTask): boolean => t.kind === 'task' || t.kind === 'routine';
+
+/** The item the words name; "the run" or "the workout" is the day's exercise when no item carries that name. */
+function itemMeant(p: Preview, words: string): PreviewTask | null {
+  return itemNamed(p, words) ?? (EXERCISE_RE.test(words) ? p.tasks.find((t) => t.pillar === 'fitness' && ownItem(t)) ?? null : null);
+}
+
+const endMin = (t: PreviewTask): number => startMin(t) + t.durationMinutes;
+const overlapping = (p: Preview, from: number, minutes: number): PreviewTask | undefined =>
+  p.tasks.find((t) => t.kind !== 'commitment' && startMin(t) < from + minutes && from < endMin(t));
+
+/** The latest start that ends by `end` and meets no other item, walking back past the ones in the way. */
+function slotBefore(p: Preview, end: number, minutes: number): number {
+  let at = end - minutes;
+  for (let i = 0; i < p.tasks.length; i++) {
+    const hit = overlapping(p, at, minutes);
+    if (!hit) return at;
+    at = startMin(hit) - minutes;
+  }
+  return end - minutes;
+}
+
+/** The first start from `from` that meets no other item, walking on past the ones in the way. */
+function slotAfter(p: Preview, from: number, minutes: number): number {
+  let at = from;
+  for (let i = 0; i < p.tasks.length; i++) {
+    const hit = overlapping(p, at, minutes);
+    if (!hit) return at;
+    at = endMin(hit);
+  }
+  return from;
+}
+
+const PILLAR_WORDS: [RegExp, string][] = [
+  [/\b(?:stretch|run|jog|walk|yoga|gym|workout|exercise|swim|bike|cycle|push-?ups?|weights)/i, 'fitness'],
+  [/\b(?:eat|cook|meal|breakfast|snack|water|lunch|dinner)/i, 'diet'],
+  [/\b(?:budget|save|saving|bills?|money)/i, 'finances'],
+  [/\b(?:call|text|visit|family|friend|partner|kids?|mum|mom|dad)/i, 'relations'],
+  [/\b(?:work|email|study|focus)/i, 'work'],
+];
+
+const ADD_RE = /^\s*(?:please\s+)?(?:add|put in|fit in|schedule|include)\s+(?:an?\s+|some\s+)?(?:(\d{1,3})[\s-]*(?:minutes?|mins?)\b|(\d{1,2})[\s-]*(?:hours?|hrs?)\b|(half an hour))?\s*(?:of\s+)?(.+?)[.!]?\s*$/i;
+const WHERE_RE = /\s+(before bed|at bedtime|in the evening|tonight|in the morning|after waking|after i wake(?: up)?|first thing|before work|after work|before lunch|after lunch|before dinner|after dinner|(?:at|around)\s+\S+(?:\s*[ap]\.?m\.?)?)$/i;
+
+/** Adds the item the words describe, where they place it; the message says what was added, or null. */
+function addItem(p: Preview, text: string): string | null {
+  const m = ADD_RE.exec(text);
+  if (!m) return null;
+  let what = m[4];
+  const where = WHERE_RE.exec(what);
+  if (where) what = what.slice(0, where.index);
+  what = what.replace(/^(?:an?|some|the)\s+/i, '').trim().slice(0, 60);
+  if (!what || !/[a-z]/i.test(what)) return null;
+  const minutes = Math.max(5, Math.min(240, m[1] ? Number(m[1]) : m[2] ? Number(m[2]) * 60 : m[3] ? 30 : 20));
+  const wake = clockMin(String(p.wake));
+  const bed = clockMin(String(p.bed));
+  const first = (kind: string, name?: string): PreviewTask | undefined => p.tasks.find((t) => t.kind === kind && (!name || t.name === name));
+  const wind = first('wind');
+  const windAt = wind ? startMin(wind) : bed - 30;
+  const w = (where?.[1] ?? '').toLowerCase();
+  let at: number;
+  if (/^(?:at|around)\s/.test(w)) {
+    const clock = clockInDay(w.replace(/^(?:at|around)\s+/, ''), windAt, String(p.wake), String(p.bed));
+    if (!clock) return null;
+    at = clockMin(clock);
+  } else if (/morning|wake|first thing/.test(w)) at = slotAfter(p, wake, minutes);
+  else if (w === 'before work') {
+    const leave = first('travel') ?? first('commitment');
+    at = slotBefore(p, leave ? startMin(leave) : wake + 60, minutes);
+  }
+  else if (w === 'after work') {
+    const home = p.tasks.filter((t) => t.kind === 'travel' || t.kind === 'commitment').reduce((x, t) => Math.max(x, endMin(t)), -1);
+    at = slotAfter(p, home >= 0 ? home : 1020, minutes);
+  } else if (/^(before|after) (lunch|dinner)$/.test(w)) {
+    const meal = first('routine', /lunch/.test(w) ? 'Lunch' : 'Dinner');
+    if (!meal) return null;
+    at = w.startsWith('before') ? slotBefore(p, startMin(meal), minutes) : slotAfter(p, endMin(meal), minutes);
+  } else if (w) at = slotBefore(p, windAt, minutes);
+  else {
+    // No place named: the evening after dinner, else just before winding down.
+    const dinner = first('routine', 'Dinner');
+    at = dinner ? slotAfter(p, endMin(dinner), minutes) : slotBefore(p, windAt, minutes);
+    if (at + minutes > windAt) at = slotBefore(p, windAt, minutes);
+  }
+  const name = what[0].toUpperCase() + what.slice(1);
+  const pillar = PILLAR_WORDS.find(([re]) => re.test(what))?.[1] ?? 'personal';
+  const ids = p.tasks.map((t) => Number(String(t.taskId).replace(/^lsu-/, '')) || 0);
+  const task: PreviewTask = {
+    taskId: `lsu-${Math.max(0, ...ids) + 1}`, name, taskType: 'Task', status: 'Pending', startTime: '', durationMinutes: minutes,
+    time_block: 'Evening', pillar, priority: 'Medium', kind: 'task', why: 'You asked for it.',
+  };
+  setStart(task, at);
+  p.tasks.push(task);
+  sortDay(p);
+  return `${name}, ${minutes} min, is in at ${clock12(clockOf(at))}.`;
+}
+
+/** What to say when a change could not be read: changes this draft can take, so each suggestion works. */
+export function editHint(p: Preview): string {
+  const own = p.tasks.find(ownItem);
+  const tries = [own ? `make ${own.name.toLowerCase()} shorter` : 'add a 10 minute walk', 'wake at 7'];
+  return `I could not make that change. Try “${tries[0]}” or “${tries[1]}”.`;
+}
+
 function recountSleep(p: Preview): void {
   const wake = clockMin(String(p.wake));
   const bed = clockMin(String(p.bed));
@@ -43,33 +149,39 @@ function recountSleep(p: Preview): void {
   p.warnings = p.warnings.filter((w) => w.id !== 'sleep' || (p.sleepMin as number) < 420);
 }
 
-/** Reads one change and makes it on the preview; the message says what changed, or `null` when nothing was read. */
-export function editPreview(p: Preview, text: string): string | null {
+/**
+ * Reads one change and makes it on the preview. Answers what changed, `null` when nothing was read, or
+ * `{ missing }` when the words name an item this draft does not have.
+ */
+export function editPreview(p: Preview, text: string): string | null | { missing: string } {
   const t = text.trim();
   const size = /\b(shorter|longer)\b/i.exec(t);
   if (size) {
-    const item = itemNamed(p, t.replace(size[0], ''));
-    if (!item) return null;
+    const words = t.replace(size[0], '');
+    const item = itemMeant(p, words);
+    if (!item) return EXERCISE_RE.test(words) ? { missing: 'Your day has no exercise yet. Try “add a 20 minute run”.' } : null;
     const longer = size[1].toLowerCase() === 'longer';
     item.durationMinutes = Math.max(5, Math.min(600, item.durationMinutes + (longer ? 15 : -15)));
     return `${item.name} is now ${item.durationMinutes} min.`;
   }
   const rm = /^\s*(?:remove|take out|drop|delete)\s+(.+)$/i.exec(t);
   if (rm) {
-    const item = itemNamed(p, rm[1]);
+    const item = itemMeant(p, rm[1]);
     if (!item) return null;
     p.tasks = p.tasks.filter((x) => x !== item);
     return `${item.name} is out.`;
   }
-  const mv = /^\s*move\s+(.+?)\s+to\s+(.+)$/i.exec(t);
+  const mv = /^\s*move\s+(.+?)\s+to\s+(.+?)[.!]?\s*$/i.exec(t);
   if (mv) {
-    const item = itemNamed(p, mv[1]);
-    const at = readWords(`wake at ${mv[2]}`)?.answers.wake;
-    if (!item || !at || !WAKE_RE.test(`wake at ${mv[2]}`)) return null;
+    const item = itemMeant(p, mv[1]);
+    const at = item ? clockInDay(mv[2], startMin(item), String(p.wake), String(p.bed)) : null;
+    if (!item || !at) return null;
     setStart(item, clockMin(at));
     sortDay(p);
     return `${item.name} now starts at ${clock12(at)}.`;
   }
+  const added = addItem(p, t);
+  if (added) return added;
   const read = readWords(t);
   if (!read) return null;
   const done: string[] = [];
@@ -94,6 +206,8 @@ export function editPreview(p: Preview, text: string): string | null {
       setStart(work, ws);
       work.durationMinutes = we - ws;
     }
+    // The trips go with the hours: there on arrival, home at the end.
+    for (const x of p.tasks.filter((y) => y.kind === 'travel')) setStart(x, x.name === 'Travel home' ? we : ws - x.durationMinutes);
     for (const b of p.timeBlocks ?? []) if (b.kind === 'work') { b.start = read.answers.workStart; b.end = clockOf(we % 1440); }
     if (we - ws <= 600) p.warnings = p.warnings.filter((w) => w.id !== 'long_work');
     done.push(`Work ${clock12(read.answers.workStart)} to ${clock12(read.answers.workEnd)}.`);
@@ -194,7 +308,8 @@ export function setupApplyRoutes(api: FastifyInstance, db: DB, opts: object, set
     const d = draftOf(req.userId, b, reply);
     if (!d) return reply;
     const message = editPreview(d.preview, text as string);
-    if (!message) return { unchanged: true, draftId: d.id, message: 'I could not make that change. Try “make the run shorter” or “wake at 7”.' };
+    if (!message) return { unchanged: true, draftId: d.id, message: editHint(d.preview) };
+    if (typeof message !== 'string') return { unchanged: true, draftId: d.id, message: message.missing };
     putPreview.run(JSON.stringify(d.preview), d.id, req.userId);
     return { preview: d.preview, draftId: d.id, message };
   });

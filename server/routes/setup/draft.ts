@@ -61,9 +61,34 @@ function toClock(h: number, m: number, ampm: string | undefined, guessPm: (h: nu
 }
 
 const T = '(\\d{1,2})(?:[:.](\\d{2}))?\\s*(a\\.?m\\.?|p\\.?m\\.?)?';
+const CLOCK_RE = new RegExp(`^\\s*(?:at\\s+|around\\s+|by\\s+)?(?:${T}|(noon|midday))\\s*$`, 'i');
+
+/** Whether a minute of the day falls in the waking window from `wake` to `bed` (which may pass midnight). */
+const awake = (m: number, wake: number, bed: number): boolean => (m - wake + 1440) % 1440 < (bed - wake + 1440) % 1440;
+
+/**
+ * A time of day from words like "1", "1:30", "7pm" or "noon". Without AM or PM an hour up to 12 is the one of its
+ * two readings that falls while the user is awake, the nearer to `near` when both do.
+ */
+export function clockInDay(words: string, near: number, wake: string, bed: string): string | null {
+  const m = CLOCK_RE.exec(words);
+  if (!m) return null;
+  if (m[4]) return '12:00';
+  const h = Number(m[1]);
+  const min = Number(m[2] ?? 0);
+  if (m[3] || h > 12) return toClock(h, min, m[3], () => false);
+  const [w, b] = [minOf(wake), minOf(bed)];
+  const dist = (x: number): number => Math.min(Math.abs(x - near), 1440 - Math.abs(x - near));
+  const ways = [(h % 12) * 60 + min, (h % 12) * 60 + min + 720];
+  const inDay = ways.filter((x) => awake(x, w, b));
+  const pick = (inDay.length ? inDay : ways).reduce((x, y) => (dist(y) < dist(x) ? y : x));
+  return toClock(Math.floor(pick / 60), pick % 60, undefined, () => false);
+}
 export const WAKE_RE = new RegExp(`\\b(?:wake(?:\\s+up)?|get\\s+up|up)\\s+(?:at\\s+|around\\s+|by\\s+)?${T}`, 'i');
 export const BED_RE = new RegExp(`\\b(?:bed|sleep|asleep)\\b(?:\\s+(?:at|by|around))?\\s+${T}`, 'i');
 export const WORK_RE = new RegExp(`\\bwork(?:ing)?\\s+(?:from\\s+)?${T}\\s*(?:to|-|–|until|till)\\s*${T}`, 'i');
+const LUNCH_RE = new RegExp(`\\blunch\\b(?:\\s+(?:is|at|around|by|from))*\\s+${T}`, 'i');
+const DINNER_RE = new RegExp(`\\b(?:dinner|supper|tea)\\b(?:\\s+(?:is|at|around|by|from))*\\s+${T}`, 'i');
 const NO_WORK_RE = /\b(?:i\s+don['’]?t\s+work|not\s+working|unemployed|retired)\b/i;
 const DAY_NAMES_RE = /\b(mon|tue|tues|wed|thu|thur|thurs|fri|sat|sun)(?:day|sday|nesday|rsday|urday)?s?\b/gi;
 const DAY_RANGE_RE = /\b(mon|tue|wed|thu|fri|sat|sun)[a-z]*\s*(?:to|-|–|through|thru|till|until)\s*(mon|tue|wed|thu|fri|sat|sun)[a-z]*/i;
@@ -121,9 +146,9 @@ function dayList(days: readonly string[]): string {
   return idx.map((i) => WEEKDAYS[i]).join(', ');
 }
 
-/** The answers the words give, over the first values; null when nothing in them could be used. */
-export function readWords(text: string): ReadWords | null {
-  const a = firstAnswers();
+/** The answers the words give, over `base` (the account's first answers); null when nothing in them could be used. */
+export function readWords(text: string, base: SetupAnswers = firstAnswers()): ReadWords | null {
+  const a: SetupAnswers = { ...base, workDays: [...base.workDays], routines: [...base.routines], goals: { ...base.goals }, meals: { ...base.meals } };
   const heard: string[] = [];
   const wake = WAKE_RE.exec(text);
   const wakeAt = wake ? toClock(Number(wake[1]), Number(wake[2] ?? 0), wake[3], () => false) : null;
@@ -154,6 +179,18 @@ export function readWords(text: string): ReadWords | null {
   } else if (days.length) {
     a.workDays = days;
     heard.push(`You work ${dayList(days)}.`);
+  }
+  const lunch = LUNCH_RE.exec(text);
+  const lunchAt = lunch ? toClock(Number(lunch[1]), Number(lunch[2] ?? 0), lunch[3], (h) => h < 7) : null;
+  if (lunchAt) {
+    a.meals.lunch = lunchAt;
+    heard.push(`You have lunch at ${clock12(lunchAt)}.`);
+  }
+  const dinner = DINNER_RE.exec(text);
+  const dinnerAt = dinner ? toClock(Number(dinner[1]), Number(dinner[2] ?? 0), dinner[3], (h) => h < 12) : null;
+  if (dinnerAt) {
+    a.meals.dinner = dinnerAt;
+    heard.push(`You have dinner at ${clock12(dinnerAt)}.`);
   }
   if (/\b(?:run|running|jog)\b/i.test(text)) {
     a.goals.Fitness = 'Run more';
@@ -222,8 +259,8 @@ export function buildPreview(a: SetupAnswers, today: string, heard: string[], st
     timeBlocks.push({ id: 'lsu-work', startDate: date, start: a.workStart, end: hhmm(we), name: 'Work', kind: 'work', taskId: 'lsu-work', why: 'Your work hours.' });
     if (a.travel > 0) add('Travel home', hhmm(we), a.travel, { taskType: 'Travel', kind: 'travel', pillar: 'work' });
   }
-  const lunch = minOf(a.meals.lunch);
-  if (!works || lunch < ws || lunch >= we) add('Lunch', a.meals.lunch, 30, { kind: 'routine', pillar: 'diet' });
+  // Lunch is drawn at the time given, inside work hours too: a lunch break is still lunch.
+  add('Lunch', a.meals.lunch, 30, { kind: 'routine', pillar: 'diet' });
   add('Dinner', a.meals.dinner, 45, { kind: 'routine', pillar: 'diet' });
   let evening = routinesAt('evening', Math.max(works ? we + a.travel : 0, minOf(a.meals.dinner) + 45));
   for (const p of SETUP_PILLARS) {

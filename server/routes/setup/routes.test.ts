@@ -83,6 +83,38 @@ describe('POST /setup/draft', () => {
   });
 });
 
+describe('what the user already said', () => {
+  const setClock = (wake: string | null, bed: string | null) =>
+    s.db.prepare('UPDATE users SET wake_time = ?, wind_down_time = ? WHERE id = ?').run(wake, bed, a.id);
+  const startOf = (p: { tasks: Task[] }, name: string) => p.tasks.find((t) => t.name === name)?.startTime;
+
+  it.each<[string, string, Record<string, string>, string[]]>([
+    ['a lunch time', 'I work 9 to 5 and have lunch at 1', { Lunch: '13:00:00' }, ['You have lunch at 1:00 PM.']],
+    ['lunch and dinner times', 'Up at 7. Lunch around 12:30, dinner at 7', { Lunch: '12:30:00', Dinner: '19:00:00' },
+      ['You have lunch at 12:30 PM.', 'You have dinner at 7:00 PM.']],
+  ])('words with %s put them on the day and in what was heard', async (_n, text, want, heard) => {
+    const p = (await post(a, 'draft', { text, size: 'quick', today: TODAY })).json().preview;
+    for (const [name, at] of Object.entries(want)) expect(startOf(p, name)).toBe(at);
+    expect(p.heard).toEqual(expect.arrayContaining(heard));
+  });
+
+  it.each<[string, () => Promise<{ preview: { wake: string; bed: string; tasks: Task[] } }>]>([
+    ['words that name no wake-up time', async () => (await post(a, 'draft', { text: 'I work 9 to 5', size: 'quick', today: TODAY })).json()],
+    ['answers that leave the times out', async () => (await post(a, 'answers', { answers: { travel: 0 }, size: 'quick', today: TODAY })).json()],
+  ])('%s start from the profile’s wake-up time and bedtime', async (_n, draft) => {
+    setClock('07:15:00', '23:00:00');
+    const { preview } = await draft();
+    expect(preview).toMatchObject({ wake: '07:15', bed: '23:00' });
+    expect(startOf(preview, 'Wake up')).toBe('07:15:00');
+  });
+
+  it('a wake-up time in the words wins over the profile’s', async () => {
+    setClock('07:15', '23:00');
+    const p = (await post(a, 'draft', { text: 'I wake at 6', size: 'quick', today: TODAY })).json().preview;
+    expect(p).toMatchObject({ wake: '06:00', bed: '23:00' });
+  });
+});
+
 describe('POST /setup/answers', () => {
   const answers = {
     wake: '05:45', bed: '00:30', workDays: ['Tuesday', 'Monday'], workStart: '08:00', workEnd: '16:00', travel: 30, noWork: false,
@@ -98,8 +130,8 @@ describe('POST /setup/answers', () => {
     expect(p).toMatchObject({ date: TODAY, wake: '05:45', bed: '00:30', sleepMin: 315 });
     const names = (p.tasks as Task[]).map((t) => t.name);
     expect(names).toEqual(expect.arrayContaining(['Wake up', 'Morning stretch', 'Travel to work', 'Work', 'Travel home', 'Reading', 'Run more', 'Wind down']));
-    // Lunch falls inside work hours, so it is not drawn apart.
-    expect(names).not.toContain('Lunch');
+    // Lunch falls inside work hours and is still drawn, at the time given.
+    expect((p.tasks as Task[]).find((t) => t.name === 'Lunch')).toMatchObject({ startTime: '12:30:00', durationMinutes: 30 });
     expect(p.warnings.map((w: { id: string }) => w.id)).toEqual(['sleep']);
     expect((await state(a)).json()).toMatchObject({ size: 'full', depth: 'full' });
   });

@@ -14,6 +14,7 @@ import {
   firstAnswers, readWords, type SetupAnswers,
 } from './draft';
 import { setupApplyRoutes } from './apply';
+import { setupAnswersFor } from '../../../src/lib/lifeSetup';
 
 export const SETUP_TEXT_MAX = 2000;
 /** Far above any honest answers body; a bigger one is refused before it is read. */
@@ -63,12 +64,12 @@ function commonFields(b: Body, errors: FieldError[]): Common {
 const timeOk = (v: unknown): v is string => typeof v === 'string' && HHMM_RE.test(v);
 
 /** The wizard's answers, checked field by field over the first values; errors name each bad field. */
-export function checkAnswers(v: unknown, errors: FieldError[]): SetupAnswers | null {
+export function checkAnswers(v: unknown, errors: FieldError[], base: SetupAnswers = firstAnswers()): SetupAnswers | null {
   if (!isObj(v)) {
     errors.push({ field: 'answers', message: 'must be an object' });
     return null;
   }
-  const a = firstAnswers();
+  const a = base;
   const start = errors.length;
   for (const k of ['wake', 'bed', 'workStart', 'workEnd'] as const) {
     if (v[k] === undefined) continue;
@@ -128,6 +129,9 @@ export function setupRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   );
   const dropDraft = db.prepare('DELETE FROM setup_drafts WHERE id = ? AND user_id = ?');
   const readProfile = db.prepare('SELECT ai_profile FROM users WHERE id = ?');
+  const readClock = db.prepare('SELECT wake_time, wind_down_time FROM users WHERE id = ?');
+  /** The first answers for the account: what its profile says of waking and bedtime, the first values elsewhere. */
+  const answersFor = (userId: number): SetupAnswers => setupAnswersFor(readClock.get(userId) as Record<string, unknown> | undefined);
   const writeProfile = db.prepare('UPDATE users SET ai_profile = ? WHERE id = ?');
   const markSkipped = db.prepare(
     `INSERT INTO setup_state (user_id, skipped_at) VALUES (?, ?)
@@ -188,7 +192,7 @@ export function setupRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     if (!ownsDraft(req.userId, f.draftId)) return notFound(reply);
     const text = (b.text as string).trim();
     if (callsForCare(text)) return { care: true, copy: CARE_COPY };
-    const read = text ? readWords(text) : null;
+    const read = text ? readWords(text, answersFor(req.userId)) : null;
     if (!read) return { fallback: true, message: 'I could not pick out your times from that. Answer a few questions instead.' };
     const preview = buildPreview(read.answers, todayOf(b.today), read.heard, f.style);
     return saveDraft(req.userId, f, 'words', preview, 'Here is a first draft of your day.');
@@ -198,7 +202,7 @@ export function setupRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     const b = req.body;
     if (!isObj(b)) return badRequest(reply, [{ field: '', message: 'must be an object' }]);
     const errors: FieldError[] = [];
-    const answers = checkAnswers(b.answers, errors);
+    const answers = checkAnswers(b.answers, errors, answersFor(req.userId));
     const f = commonFields(b, errors);
     if (errors.length || !answers) return badRequest(reply, errors, 'Some answers are not valid.');
     if (!setupOn(db, req.userId, defaults)) return offReply(reply);

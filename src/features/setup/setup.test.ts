@@ -148,6 +148,15 @@ describe('the wizard', () => {
     expect(lsuFlow().answers?.workDays).toContain('Monday');
   });
 
+  it('the wake-up question starts from the profile’s wake-up time', () => {
+    lsuFlow().state = STATE as never;
+    lsuFlow().answers = undefined;
+    S.userData = { id: 1, name: 'Ada Lovelace', ai_profile: null, wake_time: '07:15:00', wind_down_time: '23:00:00' };
+    lsuQuestions();
+    expect($<HTMLOptionElement>('#lsu-t-wake option[selected]')?.value).toBe('07:15');
+    expect(lsuFlow().answers).toMatchObject({ wake: '07:15', bed: '23:00' });
+  });
+
   it('a state with no questions is read a bounded number of times, then the wizard stops asking', async () => {
     answer(() => ({ on: true, questions: [] }));
     lsuFlow().state = { on: true, questions: [] } as never;

@@ -5,7 +5,8 @@ import { isRecord } from '../../lib/guards';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { formatTimeOfDay } from '../../lib/text';
-import { SETUP_PILLARS, SETUP_WEEK, clockMin, clockOf, firstSetupAnswers } from '../../lib/lifeSetup';
+import { SETUP_BED_RANGE, SETUP_PILLARS, SETUP_WAKE_RANGE, SETUP_WEEK, clockMin, clockOf, setupAnswersFor } from '../../lib/lifeSetup';
+import { S } from '../../core/state';
 import { activeScreenName } from '../../shell/screens';
 import {
   LSU_CONN_DRAFT, lsuDepthBody, lsuFlow, lsuReq, lsuStateFresh, lsuStyleBody, msgOr, type SetupAnswers, type SetupPreview,
@@ -29,8 +30,8 @@ export function lsuTimeOpts(first: string, last: string, step: number): { value:
 }
 
 const TIME_LISTS: Readonly<Record<string, readonly [string, string, number]>> = {
-  wake: ['04:00', '13:00', 15],
-  bed: ['19:00', '04:00', 15],
+  wake: [...SETUP_WAKE_RANGE, 15],
+  bed: [...SETUP_BED_RANGE, 15],
   workStart: ['00:00', '23:30', 30],
   workEnd: ['00:00', '23:30', 30],
   lunch: ['10:00', '15:00', 15],
@@ -71,7 +72,8 @@ export function lsuQSteps(): SetupQuestion[] {
 
 function answers(): SetupAnswers {
   const f = lsuFlow();
-  f.answers ??= firstSetupAnswers();
+  // The wake-up and bedtime questions start from the ones the profile already holds.
+  f.answers ??= setupAnswersFor(S.userData ?? S.user);
   return f.answers;
 }
 
