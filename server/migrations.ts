@@ -1116,4 +1116,17 @@ export const MIGRATIONS: Migration[] = [
       ALTER TABLE setup_applies ADD COLUMN prior_clock TEXT;
     `,
   },
+  {
+    // Devices that signed in to an account before, by the hash of the secret each keeps: their failed sign-ins
+    // are counted apart from everyone else's, so a burst of guesses from elsewhere can't lock them out.
+    version: 675,
+    sql: `
+      CREATE TABLE sign_in_devices (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        device_hash TEXT NOT NULL,
+        seen_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, device_hash)
+      );
+    `,
+  },
 ];
