@@ -128,7 +128,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
 
   // `req` sends a JSON content type on every call, also without a body: an empty body reads as {}.
   // Anything else goes to the stock parser, which refuses prototype-poisoning keys; nesting is bounded before
-  // parsing, and a text holding half of a surrogate pair (not storable as UTF-8) is refused after.
+  // parsing, and a text holding half of a surrogate pair (not storable as UTF-8) or NUL is refused after.
   const stockJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   const refused = (message: string, code: string, errors: Record<string, string[]>) =>
