@@ -13,7 +13,7 @@ import { ROUTES } from './routes';
 import { googleClientConfigured } from '../src/lib/google';
 import { EA_SI_CDN } from '../src/lib/buildSettings';
 import { MAINTENANCE_MESSAGE, maintenanceFromEnv } from './routes/health/routes';
-import { COMPRESS_MIN, REVALIDATE, builtApp, cacheControlFor, compress, pickEncoding } from './static';
+import { COMPRESS_MIN, PERMISSIONS_POLICY, REVALIDATE, builtApp, cacheControlFor, compress, pickEncoding } from './static';
 import { appLatestRoute } from './routes/appLatest/routes';
 import { MAX_BODY_DEPTH, badTextAt, errorMap, nestsDeeper } from './validate';
 
@@ -49,6 +49,7 @@ export function pageCsp(google = googleClientConfigured(process.env.ORV_GOOGLE_C
     "worker-src 'self'",
     "frame-ancestors 'none'",
     "base-uri 'self'",
+    "form-action 'self'",
     "object-src 'none'",
   ].join('; ');
 }
@@ -67,6 +68,8 @@ function notFound(req: FastifyRequest, reply: FastifyReply) {
 
 const badPath = (reply: FastifyReply) =>
   reply.code(400).send({ message: 'That address is not valid.', code: 'bad_path', errors: {} });
+
+const API_PATH_RE = /^\/api(?:[/?]|$)/;
 
 /** Compressible answers: JSON and text. */
 const TEXTUAL_RE = /^(?:application\/(?:json|manifest\+json|x-ndjson)|text\/)/;
@@ -109,7 +112,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
 
   // `req` sends a JSON content type on every call, also without a body: an empty body reads as {}.
   // Anything else goes to the stock parser, which refuses prototype-poisoning keys; nesting is bounded before
-  // parsing, and a text holding half of a surrogate pair (not storable as UTF-8) is refused after.
+  // parsing, and a text holding half of a surrogate pair (not storable as UTF-8) or NUL is refused after.
   const stockJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   const refused = (message: string, code: string, errors: Record<string, string[]>) =>
@@ -166,6 +169,13 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
     }, (e: Error) => done(e));
   });
 
+  // API answers hold account data, and sign-in answers tokens: no cache keeps one, unless its route chose its
+  // own caching (photos, kept privately). The built app's files set theirs in static.ts.
+  app.addHook('onSend', (req, reply, payload, done) => {
+    if (API_PATH_RE.test(req.url) && !reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
+    done(null, payload);
+  });
+
   const m = opts.maintenance ?? maintenanceFromEnv();
   const ctx: ServerCtx = { db, opts, maintenance: { on: !!m.on, message: m.on ? m.message ?? '' : '' }, changes: changeClock(app, db) };
   await app.register(
@@ -188,6 +198,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
       const type = String(reply.getHeader('content-type') ?? '');
       if (type.startsWith('text/html')) {
         reply.header('Content-Security-Policy', csp);
+        reply.header('Permissions-Policy', PERMISSIONS_POLICY);
         reply.header('Cache-Control', 'no-cache');
       }
       reply.header('X-Content-Type-Options', 'nosniff');

@@ -8,6 +8,8 @@ export interface Limiter {
   /** Takes back one hit of the current window (an attempt that turned out to be good). */
   release(key: string): void;
   reset(key: string): void;
+  /** Milliseconds until the key's window ends while it is used up; 0 when it is not. */
+  waitMs(key: string): number;
 }
 
 export function makeLimiter(limit: number, windowMs: number, maxKeys = 10000): Limiter {
@@ -53,6 +55,11 @@ export function makeLimiter(limit: number, windowMs: number, maxKeys = 10000): L
     },
     reset(key) {
       windows.delete(key);
+    },
+    waitMs(key) {
+      const now = Date.now();
+      const w = current(key, now);
+      return w && w.count >= limit ? w.start + windowMs - now : 0;
     },
   };
 }

@@ -85,10 +85,21 @@ describe('texts that are not valid text, names that show nothing, addresses that
     ['a lone high surrogate in a task name', 'POST', '/api/simple-tasks', { name: 'Run \ud800' }, 'name'],
     ['a lone low surrogate deep in a log', 'POST', '/api/metrics', { log_type: 'water', data: { notes: ['ok', 'x\udc00'] } }, 'data.notes.1'],
     ['a lone surrogate in a key', 'PUT', '/api/preferences/units', { ['k\ud800']: 1 }, 'k\ufffd'],
-  ] as const)('%s: 400 naming the field', async (_label, method, url, body, field) => {
+    ['NUL in a routine note', 'POST', '/api/routines', { name: 'Morning', notes: 'a\u0000b' }, 'notes'],
+    ['NUL in a task description', 'POST', '/api/simple-tasks', { name: 'Run', description: 'x\u0000' }, 'description'],
+    ['NUL in a log unit', 'POST', '/api/metrics', { log_type: 'water', value: 1, unit: 'l\u0000' }, 'unit'],
+    ['NUL deep in a preferences document', 'PUT', '/api/preferences/units', { a: [{ b: '\u0000' }] }, 'a.0.b'],
+    ['NUL in a key', 'PUT', '/api/preferences/units', { ['k\u0000']: 1 }, 'k\ufffd'],
+    ['NUL in an error report', 'POST', '/api/error-logs', { message: 'Boom\u0000' }, 'message'],
+    ['NUL in a coach message', 'POST', '/api/ai/chat', { message: 'hi\u0000' }, 'message'],
+  ] as const)('%s: 400 naming the field, nothing stored', async (_label, method, url, body, field) => {
+    const stored = () => JSON.stringify(s.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all()
+      .map((t) => s.db.prepare(`SELECT COUNT(*) AS n FROM "${(t as { name: string }).name}"`).get()));
+    const before = stored();
     const res = await raw(method, url, JSON.stringify(body));
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toMatchObject({ code: 'invalid_body', errors: { [field]: [expect.any(String)] } });
+    expect(res.json()).toEqual({ message: expect.any(String), code: 'invalid_body', errors: { [field]: [expect.any(String)] } });
+    expect(stored()).toBe(before);
   });
 
   it('a pair of surrogates (an emoji), raw or escaped, is text', async () => {

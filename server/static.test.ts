@@ -54,6 +54,19 @@ describe('page paths', () => {
   });
 });
 
+describe('the page policy', () => {
+  it('sends forms only to its own origin, and gives camera, microphone and location to its own origin alone', async () => {
+    for (const url of ['/', '/setup']) {
+      const res = await get(url);
+      const csp = String(res.headers['content-security-policy']).split('; ');
+      expect(csp).toContain("form-action 'self'");
+      const allowed = Object.fromEntries(String(res.headers['permissions-policy']).split(', ').map((d) => d.split('=')));
+      expect(allowed).toMatchObject({ camera: '(self)', microphone: '(self)', geolocation: '(self)', payment: '()', usb: '()', hid: '()' });
+      expect(Object.values(allowed).every((v) => v === '(self)' || v === '()')).toBe(true);
+    }
+  });
+});
+
 describe('caching', () => {
   it.each([
     ['/js/main.0123456789.js', IMMUTABLE],
@@ -67,6 +80,22 @@ describe('caching', () => {
     const res = await get(url);
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe(want);
+  });
+
+  it('no cache keeps an API answer: signed in, signing in, refused or public', async () => {
+    const u = await signUp(s.app);
+    const answers = [
+      await authed(s.app, u.token, 'GET', '/api/user'),
+      await authed(s.app, u.token, 'GET', '/api/user/export'),
+      await authed(s.app, u.token, 'POST', '/api/simple-tasks', { name: 'Mine' }),
+      await s.app.inject({ method: 'POST', url: '/api/login', payload: { email: u.email, password: u.password } }),
+      await authed(s.app, 'x'.repeat(43), 'GET', '/api/user'),
+      await authed(s.app, u.token, 'GET', '/api/no-such-thing'),
+      await get('/api/health'),
+    ];
+    expect(answers.map((r) => [r.statusCode, r.headers['cache-control']])).toEqual([
+      [200, 'no-store'], [200, 'no-store'], [200, 'no-store'], [200, 'no-store'], [401, 'no-store'], [404, 'no-store'], [200, 'no-store'],
+    ]);
   });
 
   it('revalidates with the ETag: 304 without a body', async () => {

@@ -84,15 +84,17 @@ export function nestsDeeper(text: string, max = MAX_BODY_DEPTH): boolean {
   return false;
 }
 
-const LONE_SURROGATE_RE = /\p{Cs}/u;
+/** Not storable as text: half of a surrogate pair (not UTF-8) or NUL (cuts C strings short). */
+const NOT_TEXT_RE = /[\0\p{Cs}]/u;
 
-/** The path of the first text (a value or a key) in a parsed body that holds a lone surrogate, else null. */
+/** The path of the first text (a value or a key) in a parsed body that holds a lone surrogate or NUL, else null. */
 export function badTextAt(v: unknown, path = ''): string | null {
-  if (typeof v === 'string') return LONE_SURROGATE_RE.test(v) ? path : null;
+  if (typeof v === 'string') return NOT_TEXT_RE.test(v) ? path : null;
   if (!v || typeof v !== 'object') return null;
   for (const [k, x] of Object.entries(v)) {
-    const at = path ? `${path}.${k.replace(/\p{Cs}/gu, '\uFFFD')}` : k.replace(/\p{Cs}/gu, '\uFFFD');
-    if (LONE_SURROGATE_RE.test(k)) return at;
+    const shown = k.replace(/[\0\p{Cs}]/gu, '\uFFFD');
+    const at = path ? `${path}.${shown}` : shown;
+    if (NOT_TEXT_RE.test(k)) return at;
     const bad = badTextAt(x, at);
     if (bad !== null) return bad;
   }

@@ -213,4 +213,17 @@ export const ACCOUNTS: Migration[] = [
     version: 360,
     sql: `ALTER TABLE users ADD COLUMN wake_schedule TEXT;`,
   },
+  {
+    // Devices that signed in to an account before, by the hash of the secret each keeps: their failed sign-ins
+    // are counted apart from everyone else's, so a burst of guesses from elsewhere can't lock them out.
+    version: 675,
+    sql: `
+      CREATE TABLE sign_in_devices (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        device_hash TEXT NOT NULL,
+        seen_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, device_hash)
+      );
+    `,
+  },
 ];

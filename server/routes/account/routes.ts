@@ -9,21 +9,26 @@ import {
   RESET_TTL_MS, resetTokenLive, revokeAllSessions, revokeSession, tokenHash, verifyPassword,
 } from '../../auth';
 import { dropMail, linkBase, sendMail } from '../../mail';
-import { makeGate, makeLimiter } from '../../rateLimit';
+import { makeGate, makeLimiter, type Limiter } from '../../rateLimit';
 import { MAX_PASSWORD, cleanName, normEmail } from '../../validate';
 import { bodyOf, chars, confirmationError, emailError, passwordError, zoneOf, type Errors } from './schemas';
 import { ageBlockReply, ageBlocked } from '../profile/age';
 import { startVerification } from '../verification/tickets';
+import { deviceKeyOf, forgetDevices, knownDevice, rememberDevice } from './signInDevices';
 
 const MIN = 60 * 1000;
 
 /**
- * Attempt limits by e-mail address and by client address; each window is fixed. Sign-in attempts count per
- * e-mail address and client together, so guesses from elsewhere never lock the owner out, and per client.
+ * Attempt limits by e-mail address and by client address; each window is fixed. Failed sign-ins count per
+ * client, per e-mail address and client together, and per e-mail address across all clients. A device that
+ * signed in to the account before counts its own failures instead of the last two, so a burst of guesses from
+ * elsewhere never locks it out.
  */
 export const LIMITS = {
   loginFailsPerEmailAndIp: { n: 10, ms: 15 * MIN },
   loginFailsPerIp: { n: 50, ms: 15 * MIN },
+  loginFailsPerAccount: { n: 100, ms: 60 * MIN },
+  loginFailsPerKnownDevice: { n: 10, ms: 15 * MIN },
   signupsPerIp: { n: 20, ms: 60 * MIN },
   forgotPerEmail: { n: 3, ms: 15 * MIN },
   forgotPerIp: { n: 20, ms: 15 * MIN },
@@ -59,7 +64,11 @@ function invalid(reply: FastifyReply, errors: Errors, message: string = MSG.inva
   return reply.code(400).send({ message, code: 'invalid_body', errors });
 }
 
-const rateLimited = (reply: FastifyReply, message: string) => reply.code(429).send({ message, code: 'rate_limited' });
+/** A 429; `waitMs` (when known) goes out as Retry-After, in whole seconds. */
+const rateLimited = (reply: FastifyReply, message: string, waitMs = 0) => {
+  if (waitMs > 0) reply.header('Retry-After', String(Math.ceil(waitMs / 1000)));
+  return reply.code(429).send({ message, code: 'rate_limited' });
+};
 
 /** The address as the app may show it: "j•••@example.com". */
 export function emailHint(email: string): string {
@@ -94,6 +103,13 @@ function dummyHash(): Promise<string> {
   return p;
 }
 
+/** One count a sign-in attempt adds to; `shared` when others' failures count there too. */
+interface LoginCount {
+  l: Limiter;
+  key: string;
+  shared: boolean;
+}
+
 interface UserLoginRow {
   id: number;
   name: string;
@@ -107,6 +123,8 @@ export function accountRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   const L = LIMITS;
   const loginFails = makeLimiter(L.loginFailsPerEmailAndIp.n, L.loginFailsPerEmailAndIp.ms);
   const loginFailsIp = makeLimiter(L.loginFailsPerIp.n, L.loginFailsPerIp.ms);
+  const loginFailsAccount = makeLimiter(L.loginFailsPerAccount.n, L.loginFailsPerAccount.ms);
+  const loginFailsDevice = makeLimiter(L.loginFailsPerKnownDevice.n, L.loginFailsPerKnownDevice.ms);
   const signupsIp = makeLimiter(L.signupsPerIp.n, L.signupsPerIp.ms);
   const forgotEmail = makeLimiter(L.forgotPerEmail.n, L.forgotPerEmail.ms);
   const forgotIp = makeLimiter(L.forgotPerIp.n, L.forgotPerIp.ms);
@@ -179,22 +197,31 @@ export function accountRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     if (Object.keys(errors).length) return invalid(reply, errors);
     const email = normEmail(b.email as string);
     const password = b.password as string;
-    const pair = `${email} ${req.ip}`;
-    if (loginFailsIp.blocked(req.ip) || loginFails.blocked(pair)) return rateLimited(reply, MSG.tooManyLogins);
+    const deviceKey = deviceKeyOf(b.device_key);
+    if (loginFailsIp.blocked(req.ip)) return rateLimited(reply, MSG.tooManyLogins, loginFailsIp.waitMs(req.ip));
 
     const row = db.prepare('SELECT id, name, email, password_hash, timezone, email_verified FROM users WHERE email = ?')
       .get(email) as UserLoginRow | undefined;
+    const known = row ? knownDevice(db, row.id, deviceKey) : null;
+    // A known device is counted (and hashed) by itself; every other client shares the account's counts. A good
+    // sign-in clears the counts that are its own alone and takes only its attempt back from the shared ones.
+    const counts: LoginCount[] = [{ l: loginFailsIp, key: req.ip, shared: true }, ...(row && known
+      ? [{ l: loginFailsDevice, key: `${row.id} ${known}`, shared: false }]
+      : [{ l: loginFails, key: `${email} ${req.ip}`, shared: false }, { l: loginFailsAccount, key: email, shared: true }])];
+    const wait = Math.max(...counts.map((c) => c.l.waitMs(c.key)));
+    if (wait > 0) return rateLimited(reply, MSG.tooManyLogins, wait);
     // Counted as an attempt before the hash runs, so parallel guesses are counted as they arrive; a good
     // sign-in takes its count back below.
-    const ok = await hashing(req.ip, email, async () => {
-      loginFails.hit(pair);
-      loginFailsIp.hit(req.ip);
+    const ok = await hashing(req.ip, known ? `${email} ${known}` : email, async () => {
+      for (const c of counts) c.l.hit(c.key);
       return verifyPassword(password, row ? row.password_hash : await dummyHash());
     });
-    if (ok === BUSY) return rateLimited(reply, MSG.tooManyLogins);
+    if (ok === BUSY) return rateLimited(reply, MSG.tooManyLogins, 1000);
     if (!row || !ok) return reply.code(400).send({ message: MSG.wrong, code: 'invalid_credentials' });
-    loginFails.reset(pair);
-    loginFailsIp.release(req.ip);
+    for (const c of counts) {
+      if (c.shared) c.l.release(c.key);
+      else c.l.reset(c.key);
+    }
     // A hash made at an older, lower cost is renewed now that the password is at hand.
     if (needsRehash(row.password_hash)) {
       const renewed = await hashing(req.ip, null, () => hashPassword(password));
@@ -211,6 +238,7 @@ export function accountRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     // The device's zone fills an empty one; a set zone changes only through the profile.
     const zone = zoneOf(b.timezone);
     if (!row.timezone && zone) db.prepare('UPDATE users SET timezone = ? WHERE id = ?').run(zone, row.id);
+    rememberDevice(db, row.id, deviceKey);
     return { token: createSession(db, row.id), user: publicUser(row), is_new_user: false, name: row.name, email: row.email };
   });
 
@@ -251,6 +279,7 @@ export function accountRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     const hash = await hashing(req.ip, null, () => hashPassword(b.new_password as string));
     if (hash === BUSY) return rateLimited(reply, MSG.tooManyLogins);
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, req.userId);
+    forgetDevices(db, req.userId);
     // Whoever knew the old password is signed out everywhere else.
     db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?').run(req.userId, tokenHash(bearerToken(req) ?? ''));
     return { message: MSG.changed };
@@ -300,6 +329,7 @@ export function accountRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     dropMail(db, userId, 'reset');
     // Whoever knew the old password is signed out everywhere.
     revokeAllSessions(db, userId);
+    forgetDevices(db, userId);
     return { message: MSG.updated };
   });
 }

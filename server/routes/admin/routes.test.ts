@@ -60,6 +60,8 @@ describe('POST /bug-reports', () => {
   it.each([
     ['an empty description', () => ({ description: '   ' }), 'description'],
     ['context that is not an object', () => ({ description: 'x', context: ['a'] }), 'context'],
+    ['a NUL in a form field', () => form({ description: 'x\u0000y' }), 'description'],
+    ['a NUL in the form\'s context', () => form({ description: 'x', context: '{"a":"\\u0000"}' }), 'context.a'],
     ['a non-image screenshot', () => form({ description: 'x' }, { data: Buffer.from('<svg onload=alert(1)>'), type: 'image/png' }), 'screenshot'],
     ['a 4 MiB screenshot', () => form({ description: 'x' }, { data: Buffer.concat([PNG, Buffer.alloc(4 * 1024 * 1024 - 200)]), type: 'image/png' }), 'screenshot'],
   ])('refuses %s with a clear 400 and stores nothing', async (_n, make, field) => {

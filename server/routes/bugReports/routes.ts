@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerCtx } from '../../context';
 import { optionalUser } from '../../auth';
 import { makeLimiter } from '../../rateLimit';
-import { clip, normEmail } from '../../validate';
+import { badTextAt, clip, normEmail } from '../../validate';
 import { bodyOf, emailError } from '../account/schemas';
 import { readMultipart, sniffImage } from './multipart';
 
@@ -84,6 +84,9 @@ function reportRoutes(api: FastifyInstance, { db }: ServerCtx): void {
         return 'context: must be a JSON object';
       }
     }
+    // The form's texts are held to what a JSON body's are.
+    const bad = badTextAt(body);
+    if (bad !== null) return `${bad}: is not valid text`;
     return { body, shot };
   }
 

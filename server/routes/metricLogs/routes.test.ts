@@ -126,6 +126,27 @@ describe('PATCH /metrics', () => {
     expect(rows(b.id)[0].value).toBe(1);
   });
 
+  // A log may point only at the caller's own contact or focus area, when made and when edited.
+  it.each([
+    ['contact', 'connection', 'contactId',
+      { pillar_id: 4, log_type: 'contact', data: { name: 'Sam', category: 'Friends', cadenceDays: 14 } },
+      (ref: number) => ({ pillar_id: 4, log_type: 'connection', value: 45, unit: 'min', data: { contactId: ref, contactName: 'Sam', type: 'The Beacon Signal', notes: 'call' } })],
+    ['focus area', 'personal_log', 'focusAreaId',
+      { pillar_id: 5, log_type: 'focus_area', data: { name: 'Guitar', icon: '🎸', category: 'Hobbies', level: 'New', weeklyGoalUnit: 'hours', weeklyGoalTarget: 3 } },
+      (ref: number) => ({ pillar_id: 5, log_type: 'personal_log', value: 45, unit: 'min', data: { focusAreaId: ref, focusAreaName: 'Guitar', type: 'The Craft Table', notes: 'scales' } })],
+  ] as const)("another account's %s answers as missing", async (_n, _type, field, target, log) => {
+    const mine = (await post(a, target)).json().data.id as number;
+    const theirs = (await post(b, target)).json().data.id as number;
+    expect((await post(a, log(theirs))).statusCode).toBe(404);
+    const made = await post(a, log(mine));
+    expect(made.statusCode).toBe(200);
+    const id = made.json().data.id as number;
+    const edit = (ref: number) => authed(s.app, a.token, 'PATCH', '/api/metrics', { id, data: log(ref).data });
+    expect((await edit(theirs)).statusCode).toBe(404);
+    expect(JSON.parse(String(rows(a.id).find((r) => r.id === id)!.data))[field]).toBe(mine);
+    expect((await edit(mine)).statusCode).toBe(200);
+  });
+
   it.each([[{ value: 3 }], [{ id: 'x', value: 3 }], [{ id: -4, value: 3 }]])('refuses a body without a real log id: %j', async (body) => {
     expect((await authed(s.app, a.token, 'PATCH', '/api/metrics', body)).statusCode).toBe(400);
   });

@@ -143,6 +143,14 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   const ownTask = db.prepare('SELECT 1 FROM simple_tasks WHERE id = ? AND user_id = ?');
   const ownContact = db.prepare("SELECT 1 FROM metrics WHERE id = ? AND user_id = ? AND log_type = 'contact'");
   const ownFocusArea = db.prepare("SELECT 1 FROM metrics WHERE id = ? AND user_id = ? AND log_type = 'focus_area'");
+  /** The message when a log's data names a contact or focus area that is not the caller's own, else null. */
+  const foreignRef = (userId: number, logType: string, data: Record<string, unknown> | null): string | null => {
+    const contactId = namedContactId(logType, data);
+    if (contactId !== null && !ownContact.get(contactId, userId)) return 'That contact is not here anymore.';
+    const focusId = namedFocusAreaId(logType, data);
+    if (focusId !== null && !ownFocusArea.get(focusId, userId)) return 'That focus area is not here anymore.';
+    return null;
+  };
 
   // One transaction: two copies of one write arriving together still make one log.
   // A replay from the outbox carries its idempotency key instead of a client id; either names the same write.
@@ -266,14 +274,8 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     const note = workNoteProblems(db, req.userId, b.log_type, bodyData);
     if (note === 'not_found') return reply.code(404).send({ message: 'Project not found', code: 'not_found' });
     if (note.length) return badRequest(reply, note);
-    const contactId = namedContactId(b.log_type, bodyData);
-    if (contactId !== null && !ownContact.get(contactId, req.userId)) {
-      return reply.code(404).send({ message: 'That contact is not here anymore.', code: 'not_found' });
-    }
-    const focusId = namedFocusAreaId(b.log_type, bodyData);
-    if (focusId !== null && !ownFocusArea.get(focusId, req.userId)) {
-      return reply.code(404).send({ message: 'That focus area is not here anymore.', code: 'not_found' });
-    }
+    const foreign = foreignRef(req.userId, b.log_type, bodyData);
+    if (foreign) return reply.code(404).send({ message: foreign, code: 'not_found' });
     // A log may name only a task of the caller's own: another account's task answers as missing.
     if (taskId !== null && !ownTask.get(taskId, req.userId)) {
       return reply.code(404).send({ message: 'That task is not here anymore.', code: 'not_found' });
@@ -312,6 +314,8 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     const note = workNoteProblems(db, req.userId, old.log_type, data);
     if (note === 'not_found') return reply.code(404).send({ message: 'Project not found', code: 'not_found' });
     if (note.length) return badRequest(reply, note);
+    const foreign = foreignRef(req.userId, old.log_type, data);
+    if (foreign) return reply.code(404).send({ message: foreign, code: 'not_found' });
     update.run(data ? JSON.stringify(data) : null, value === null ? old.value : value, id, req.userId);
     return { data: metricRow(byId.get(id, req.userId) as MetricRowDb), xp_gained: 0 };
   });

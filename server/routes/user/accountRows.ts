@@ -7,7 +7,7 @@ import type { DB } from '../../db';
 /** Tables that hold sign-in machinery rather than the user's data. */
 const NOT_EXPORTED = new Set([
   'sessions', 'password_resets', 'email_verifications', 'handoff_tokens', 'verification_sends', 'delete_codes',
-  'google_codes_spent', 'push_tokens_spent', 'request_keys', 'routine_undo', 'mail_outbox', 'bug_report_images',
+  'google_codes_spent', 'push_tokens_spent', 'request_keys', 'routine_undo', 'mail_outbox', 'bug_report_images', 'sign_in_devices',
 ]);
 const SECRET_COL = /password|_hash$|token|secret|^google_sub$/i;
 

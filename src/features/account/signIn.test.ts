@@ -11,6 +11,8 @@ import { orvFirstTouchBody } from '../../core/firstTouch';
 import { firstError } from './authAnswer';
 import { doForgotPassword, doResetPassword, showResetScreen } from './passwordReset';
 import { LOGIN_EMPTY, LOGIN_FAILED, LOGIN_NO_ANSWER, doLogin, wireAuthScreens } from './signIn';
+import { SIGN_IN_DEVICE_KEY } from './signInDevice';
+import { SIGN_IN_DEVICE_RE } from '../../lib/signInDevice';
 import { SU_DIFF, SU_EMPTY, SU_FAILED, SU_NO_ANSWER, SU_SHORT, doSignup } from './signUp';
 
 vi.mock('../../core/req', () => ({ req: vi.fn(), reqTimeoutFor: () => 12000 }));
@@ -88,12 +90,29 @@ describe('log in', () => {
     ['the first present', { access_token: 'A1', token: 'T1' }, 'A1'],
   ])('a token in %s is stored, then the account loads and the app opens', async (_label, answer, token) => {
     await login(answer, ' jo@example.com ');
-    expect(reqMock).toHaveBeenCalledWith('POST', '/login', { email: 'jo@example.com', password: 'secret pass', timezone: 'Europe/Paris' });
+    expect(reqMock).toHaveBeenCalledWith('POST', '/login', {
+      email: 'jo@example.com', password: 'secret pass', timezone: 'Europe/Paris', device_key: localStorage.getItem(SIGN_IN_DEVICE_KEY),
+    });
     expect(S.token).toBe(token);
     expect(localStorage.getItem('orv_token')).toBe(token);
     expect(loadUserData).toHaveBeenCalledTimes(1);
     expect(enterApp).toHaveBeenCalledTimes(1);
     expect($('li-pass').value).toBe('');
+  });
+
+  it("sends this device's sign-in key: made once, kept, the same on every sign-in", async () => {
+    const sent = () => (reqMock.mock.calls.at(-1)?.[2] as { device_key?: string }).device_key;
+    await login({ message: 'nope' });
+    const key = sent();
+    expect(key).toMatch(SIGN_IN_DEVICE_RE);
+    expect(localStorage.getItem(SIGN_IN_DEVICE_KEY)).toBe(key);
+    await login({ token: 'T1' });
+    expect(sent()).toBe(key);
+    // A broken kept value is replaced rather than sent.
+    localStorage.setItem(SIGN_IN_DEVICE_KEY, 'short');
+    await login({ message: 'nope' });
+    expect(sent()).toMatch(SIGN_IN_DEVICE_RE);
+    expect(sent()).not.toBe(key);
   });
 
   it('an age-blocked account stops after loading the record', async () => {

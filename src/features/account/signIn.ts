@@ -14,6 +14,7 @@ import { etypoWire } from './emailTypo';
 import { pwCheck } from './passwordPair';
 import { doForgotPassword, doResetPassword } from './passwordReset';
 import { doSignup } from './signUp';
+import { signInDeviceKey } from './signInDevice';
 
 export const LOGIN_EMPTY = 'Enter email & password';
 export const LOGIN_NO_ANSWER = 'Cannot reach server — open in Chrome (not Safari)';
@@ -36,7 +37,8 @@ export async function doLogin(): Promise<void> {
   loggingIn = true;
   let raw: unknown;
   try {
-    raw = await req('POST', '/login', { email, password, timezone: deviceTimezone() });
+    const device = signInDeviceKey();
+    raw = await req('POST', '/login', { email, password, timezone: deviceTimezone(), ...(device ? { device_key: device } : {}) });
   } finally {
     loggingIn = false;
   }

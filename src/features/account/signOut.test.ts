@@ -10,6 +10,7 @@ vi.mock('../../shell/screens', () => ({ showScreen: showScreenMock, resetNavForS
 
 import { S } from '../../core/state';
 import { doLogout, resetAccountState, SIGN_OUT_STEP_MS } from './signOut';
+import { SIGN_IN_DEVICE_KEY } from './signInDevice';
 
 const w = window as unknown as Record<string, unknown>;
 const HOOKS = ['remNativeLogout', 's2pSignedOut', 'efForget', 'drvForget', 'hczForget', 'hczApply'];
@@ -112,6 +113,12 @@ describe('doLogout', () => {
     expect(S.user).toBeNull();
     expect(showScreenMock).toHaveBeenCalledWith('splash');
     expect(warn).toHaveBeenCalled();
+  });
+
+  it("keeps only the device's sign-in key", async () => {
+    localStorage.setItem(SIGN_IN_DEVICE_KEY, 'k'.repeat(43));
+    await doLogout();
+    expect({ ...localStorage }).toEqual({ [SIGN_IN_DEVICE_KEY]: 'k'.repeat(43) });
   });
 
   it('completes with no optional module and no offline layer present', async () => {

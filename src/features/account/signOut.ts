@@ -7,7 +7,8 @@ import { req } from '../../core/req';
 import { resetNavForSignOut, showScreen } from '../../shell/screens';
 import { loadArea } from '../../shell/areaLoader';
 import { S } from '../../core/state';
-import { storeClear } from '../../core/store';
+import { storeClear, storeGet, storeSet } from '../../core/store';
+import { SIGN_IN_DEVICE_KEY } from './signInDevice';
 
 /** A native plugin or a blocked offline database must not hold sign-out forever. */
 export const SIGN_OUT_STEP_MS = 5000;
@@ -99,8 +100,11 @@ async function signOutSteps(): Promise<void> {
   try {
     await bounded(offline()?.clearCache?.(), SIGN_OUT_STEP_MS);
   } catch { /* the read cache only */ }
-  // 5. The whole device store: preferences, attribution and device id included.
+  // 5. The whole device store: preferences, attribution and device id included. The sign-in key stays: it
+  //    belongs to the device, not the account, and is what signing back in counts on.
+  const signInKey = storeGet(SIGN_IN_DEVICE_KEY);
   storeClear();
+  if (signInKey !== null) storeSet(SIGN_IN_DEVICE_KEY, signInKey);
   // 6. The account in S.
   resetAccountState();
   // 7. Modules forget the account.
