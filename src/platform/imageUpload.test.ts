@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import {
-  IMAGE_TOO_LARGE, IMAGE_UNREADABLE, IMAGE_UNUSABLE, UPLOAD_BYTE_BUDGET, UPLOAD_TOO_LARGE, fileToBase64, prepareImageForUpload,
+  IMAGE_TOO_LARGE, IMAGE_UNREADABLE, IMAGE_UNUSABLE, UPLOAD_BYTE_BUDGET, UPLOAD_TOO_LARGE, fileToBase64, prepareImage, prepareImageForUpload,
   preparedUploadName, setImageCodecForTest, uploadFailMessage, type DecodedImage,
 } from './imageUpload';
 
@@ -26,32 +26,32 @@ function fakeCodec(dims: [number, number] | null, sizeOf: (w: number, q: number)
 
 afterEach(() => setImageCodecForTest(null));
 
-describe('prepareImageForUpload', () => {
+describe('prepareImage', () => {
   it('passes a small web picture unchanged', async () => {
     const calls = fakeCodec([800, 600], () => 1);
     const f = file(200 * 1024, 'image/png');
-    const r = await prepareImageForUpload(f, { maxEdge: 1024, passBytes: MB });
+    const r = await prepareImage(f, { maxEdge: 1024, passBytes: MB });
     expect(r).toMatchObject({ ok: true, blob: f, mediaType: 'image/png', width: 800, height: 600, resized: false });
     expect(calls).toEqual([]);
   });
 
   it('draws a large picture at the long edge as JPEG', async () => {
     const calls = fakeCodec([4000, 3000], () => MB);
-    const r = await prepareImageForUpload(file(5 * MB, 'image/png'), { maxEdge: 1024, quality: 0.85 });
+    const r = await prepareImage(file(5 * MB, 'image/png'), { maxEdge: 1024, quality: 0.85 });
     expect(r).toMatchObject({ ok: true, mediaType: 'image/jpeg', width: 1024, height: 768, resized: true });
     expect(calls).toEqual([{ w: 1024, h: 768, q: 0.85 }]);
   });
 
   it('re-encodes a picture of another type even when it is small', async () => {
     const calls = fakeCodec([300, 300], () => 1000);
-    const r = await prepareImageForUpload(file(50 * 1024, 'image/heic'), { maxEdge: 1024 });
+    const r = await prepareImage(file(50 * 1024, 'image/heic'), { maxEdge: 1024 });
     expect(r).toMatchObject({ ok: true, mediaType: 'image/jpeg', resized: true });
     expect(calls).toHaveLength(1);
   });
 
   it('drops the quality once, then shrinks the edge by a quarter, six tries at most', async () => {
     const calls = fakeCodec([2000, 1000], () => UPLOAD_BYTE_BUDGET + 1);
-    const r = await prepareImageForUpload(file(9 * MB, 'image/jpeg'), { maxEdge: 1600, quality: 0.85 });
+    const r = await prepareImage(file(9 * MB, 'image/jpeg'), { maxEdge: 1600, quality: 0.85 });
     expect(r).toEqual({ ok: false, error: IMAGE_TOO_LARGE });
     expect(calls.map((c) => [c.w, c.q])).toEqual([[1600, 0.85], [1600, 0.7], [1200, 0.7], [900, 0.7], [675, 0.7], [506, 0.7]]);
     expect(revoked).toBe(1);
@@ -59,13 +59,13 @@ describe('prepareImageForUpload', () => {
 
   it('goes straight to 0.7 after a first try at 0.9, and an encoder that gives nothing counts as too large', async () => {
     const calls = fakeCodec([4000, 3000], () => null);
-    expect(await prepareImageForUpload(file(9 * MB, 'image/jpeg'), { quality: 0.9 })).toEqual({ ok: false, error: IMAGE_TOO_LARGE });
+    expect(await prepareImage(file(9 * MB, 'image/jpeg'), { quality: 0.9 })).toEqual({ ok: false, error: IMAGE_TOO_LARGE });
     expect(calls.slice(0, 3).map((c) => [c.w, c.q])).toEqual([[1600, 0.9], [1600, 0.7], [1200, 0.7]]);
   });
 
   it('refuses a picture that decodes to 0 × 0 and still releases its address', async () => {
     const calls = fakeCodec([0, 0], () => 1);
-    expect(await prepareImageForUpload(file(MB, 'image/png'))).toEqual({ ok: false, error: IMAGE_UNREADABLE });
+    expect(await prepareImage(file(MB, 'image/png'))).toEqual({ ok: false, error: IMAGE_UNREADABLE });
     expect([calls.length, revoked]).toEqual([0, 1]);
   });
 
@@ -76,12 +76,12 @@ describe('prepareImageForUpload', () => {
     ['a type in capitals still passes', [100, 100], 1000, 'IMAGE/PNG', { resized: false, mediaType: 'image/png' }],
   ])('%s with the defaults', async (_n, dims, size, type, want) => {
     fakeCodec(dims as [number, number], () => MB);
-    expect(await prepareImageForUpload(file(size, type))).toMatchObject({ ok: true, ...want });
+    expect(await prepareImage(file(size, type))).toMatchObject({ ok: true, ...want });
   });
 
   it('stops at the first try that fits', async () => {
     const calls = fakeCodec([2000, 1000], (w, q) => (q > 0.7 ? 4 * MB : 2 * MB));
-    expect(await prepareImageForUpload(file(9 * MB, 'image/jpeg'))).toMatchObject({ ok: true, width: 1600 });
+    expect(await prepareImage(file(9 * MB, 'image/jpeg'))).toMatchObject({ ok: true, width: 1600 });
     expect(calls).toHaveLength(2);
   });
 
@@ -92,9 +92,19 @@ describe('prepareImageForUpload', () => {
     ['an empty file cannot be read', 0, 'image/png', { ok: false, error: IMAGE_UNREADABLE }],
   ])('%s', async (_n, size, type, want) => {
     fakeCodec(null, () => 1);
-    const r = await prepareImageForUpload(file(size, type));
+    const r = await prepareImage(file(size, type));
     expect(r).toMatchObject(want);
     expect(r).not.toHaveProperty('width');
+  });
+});
+
+describe('prepareImageForUpload', () => {
+  it('answers the prepared picture, and fails with the sentence to show', async () => {
+    fakeCodec([800, 600], () => 1);
+    expect(await prepareImageForUpload(file(MB, 'image/png'))).toMatchObject({ ok: true, mediaType: 'image/png', width: 800 });
+    fakeCodec(null, () => 1);
+    await expect(prepareImageForUpload(file(4 * MB, 'image/x-raw'))).rejects.toThrow(IMAGE_UNUSABLE);
+    await expect(prepareImageForUpload(null)).rejects.toThrow(IMAGE_UNREADABLE);
   });
 });
 

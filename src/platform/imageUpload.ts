@@ -104,8 +104,8 @@ export function setImageCodecForTest(c: ImageCodec | null): void {
   codec = c ?? platformCodec;
 }
 
-/** Readies a picture for upload within the budget. */
-export async function prepareImageForUpload(file: Blob | null | undefined, opts: PrepareOptions = {}): Promise<PreparedImage> {
+/** Readies a picture for upload within the budget; a failure is a value whose error is for the user. */
+export async function prepareImage(file: Blob | null | undefined, opts: PrepareOptions = {}): Promise<PreparedImage> {
   const maxEdge = opts.maxEdge ?? 1600;
   const quality = opts.quality ?? 0.85;
   const passBytes = opts.passBytes ?? 1.5 * 1024 * 1024;
@@ -143,6 +143,18 @@ export async function prepareImageForUpload(file: Blob | null | undefined, opts:
   } finally {
     img.revoke();
   }
+}
+
+export type ReadyImage = Extract<PreparedImage, { ok: true }>;
+
+/**
+ * The shared form other areas and the native shell call: the prepared picture, or a failure whose message is the
+ * sentence to show.
+ */
+export async function prepareImageForUpload(file: Blob | null | undefined, opts: PrepareOptions = {}): Promise<ReadyImage> {
+  const p = await prepareImage(file, opts);
+  if (!p.ok) throw new Error(p.error);
+  return p;
 }
 
 /** A blob as a data URL, or null when it cannot be read. */

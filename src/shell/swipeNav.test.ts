@@ -95,6 +95,30 @@ describe('detectSwipe', () => {
     expect(got.mock.calls.length).toBe(fires ? 1 : 0);
   });
 
+  it('reports the travel along both axes', () => {
+    const p = document.getElementById('p')!;
+    touch(p, 'touchstart', 100, 100);
+    touch(p, 'touchend', 180, 150);
+    touch(p, 'touchstart', 100, 100);
+    touch(p, 'touchend', 150, 130);
+    expect(got.mock.calls.map((c) => [c[0], c[1]])).toEqual([[80, 50]]);
+    touch(p, 'touchstart', 100, 300);
+    touch(p, 'touchend', 110, 180);
+    expect(got.mock.calls.map((c) => [c[0], c[1]])).toEqual([[80, 50], [10, -120]]);
+  });
+
+  it('an element it watches can still be bound as a screen, and each keeps its own state', () => {
+    const host = document.getElementById('host')!;
+    host.id = 'screen-host';
+    const right = vi.fn();
+    setupSwipeNav('screen-host', { right });
+    const p = document.getElementById('p')!;
+    touch(p, 'touchstart', 100, 100);
+    touch(p, 'touchend', 200, 110);
+    expect(right).toHaveBeenCalledWith(p);
+    expect(got).toHaveBeenCalledOnce();
+  });
+
   it('leaves a pull down to a list scrolled from its top, and sideways drags to a row that owns them', () => {
     const list = document.getElementById('list')!;
     list.scrollTop = 40;

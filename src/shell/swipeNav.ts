@@ -33,73 +33,30 @@ export function swipeDirection(dx: number, dy: number, ms: number, minDist = 60,
   return null;
 }
 
-const bound = new WeakSet<Element>();
+type OnSwipe = (dx: number, dy: number, start: Element | null) => void;
+/** The list a touch on `el` that began at `target` may scroll, or null for none. */
+type ListOf = (el: HTMLElement, target: Element | null) => HTMLElement | null;
 
-/** Binds the swipes of a screen (by id) once; later calls for the same screen do nothing. */
-export function setupSwipeNav(screenId: string, handlers: SwipeHandlers, opts: SwipeOpts = {}): void {
-  if (typeof document === 'undefined') return;
-  const screen = document.getElementById(screenId);
-  if (!screen || bound.has(screen)) return;
-  bound.add(screen);
-  let start: { x: number; y: number; t: number; el: Element | null; list: HTMLElement | null; top: number } | null = null;
-
-  screen.addEventListener('touchstart', (ev) => {
+/**
+ * Watches quick swipes on `el`: a swipe during which `el` or its list scrolled is no swipe, a sideways one that
+ * began on a row owning its sideways drags is left to that row, and a vertical one the list would still scroll by
+ * is the list's. Each call keeps its own tracking state.
+ */
+function watchSwipes(el: HTMLElement, listOf: ListOf, onSwipe: OnSwipe, opts: SwipeOpts): void {
+  const minDist = opts.minDist ?? SWIPE_MIN_PX;
+  let start: { x: number; y: number; t: number; el: Element | null; list: HTMLElement | null; top: number; left: number; own: boolean } | null = null;
+  el.addEventListener('touchstart', (ev) => {
     const t = ev.touches[0];
+    const target = ev.target as Element | null;
     if (!t || ev.touches.length > 1) {
       start = null;
       return;
     }
-    const list = visibleScrollBody(screen);
-    start = { x: t.clientX, y: t.clientY, t: Date.now(), el: ev.target as Element | null, list, top: list ? list.scrollTop : 0 };
-  }, { passive: true });
-
-  screen.addEventListener('touchend', (ev) => {
-    const s = start;
-    start = null;
-    const t = ev.changedTouches[0];
-    if (!s || !t) return;
-    const dir = swipeDirection(t.clientX - s.x, t.clientY - s.y, Date.now() - s.t, opts.minDist ?? SWIPE_MIN_PX, opts.ratio);
-    if (!dir) return;
-    const list = s.list;
-    if (list && Math.abs(list.scrollTop - s.top) > SCROLL_SLOP_PX) return;
-    if (dir === 'left' || dir === 'right') {
-      if (s.el && typeof s.el.closest === 'function' && s.el.closest(SWIPE_OWN_ROW_SEL)) return;
-    } else if (list) {
-      if (dir === 'down' && list.scrollTop > EDGE_PX) return;
-      if (dir === 'up' && list.scrollHeight - list.clientHeight - list.scrollTop > EDGE_PX) return;
-    }
-    handlers[dir]?.(s.el);
-  }, { passive: true });
-
-  screen.addEventListener('touchcancel', () => {
-    start = null;
-  }, { passive: true });
-}
-
-/**
- * Reports quick swipes along either axis on `el`: the travel along the swipe's axis (the other axis reads 0) and
- * where the touch began. A swipe during which the list it began in (its nearest scroll body, else `el`) scrolled
- * is no swipe, a sideways one on a row that owns its sideways drags is left to that row, and a vertical one that
- * the list would still scroll by is the list's.
- */
-export function detectSwipe(
-  el: HTMLElement, onSwipe: (dx: number, dy: number, start: Element | null) => void, opts: SwipeOpts = {},
-): void {
-  if (bound.has(el)) return;
-  bound.add(el);
-  const minDist = opts.minDist ?? SWIPE_MIN_PX;
-  let start: { x: number; y: number; t: number; el: Element | null; list: HTMLElement; top: number; left: number; own: boolean } | null = null;
-  el.addEventListener('touchstart', (ev) => {
-    const t = ev.touches[0];
-    const target = ev.target as Element | null;
-    const near = target && typeof target.closest === 'function' ? target.closest<HTMLElement>('.scroll-body') : null;
-    const list = near && el.contains(near) ? near : el;
-    start = t && ev.touches.length === 1
-      ? {
-        x: t.clientX, y: t.clientY, t: Date.now(), el: target, list, top: list.scrollTop, left: el.scrollLeft,
-        own: !!(target && typeof target.closest === 'function' && target.closest(SWIPE_OWN_ROW_SEL)),
-      }
-      : null;
+    const list = listOf(el, target);
+    start = {
+      x: t.clientX, y: t.clientY, t: Date.now(), el: target, list, top: list ? list.scrollTop : 0, left: el.scrollLeft,
+      own: !!(target && typeof target.closest === 'function' && target.closest(SWIPE_OWN_ROW_SEL)),
+    };
   }, { passive: true });
   el.addEventListener('touchend', (ev) => {
     const s = start;
@@ -111,18 +68,47 @@ export function detectSwipe(
     const dir = swipeDirection(dx, dy, Date.now() - s.t, minDist, opts.ratio);
     if (!dir) return;
     const list = s.list;
-    if (Math.abs(list.scrollTop - s.top) > SCROLL_SLOP_PX || Math.abs(el.scrollLeft - s.left) > SCROLL_SLOP_PX) return;
+    if (list && Math.abs(list.scrollTop - s.top) > SCROLL_SLOP_PX) return;
+    if (Math.abs(el.scrollLeft - s.left) > SCROLL_SLOP_PX) return;
     const sideways = dir === 'left' || dir === 'right';
     if (sideways && s.own) return;
-    if (!sideways && list !== el) {
+    if (!sideways && list && list !== el) {
       if (dir === 'down' && s.top > EDGE_PX) return;
       if (dir === 'up' && list.scrollHeight - list.clientHeight - s.top > EDGE_PX) return;
     }
-    onSwipe(sideways ? dx : 0, sideways ? 0 : dy, s.el);
+    onSwipe(dx, dy, s.el);
   }, { passive: true });
   el.addEventListener('touchcancel', () => {
     start = null;
   }, { passive: true });
+}
+
+const navBound = new WeakSet<Element>();
+const detectBound = new WeakSet<Element>();
+
+/** Binds the swipes of a screen (by id) once; later calls for the same screen do nothing. */
+export function setupSwipeNav(screenId: string, handlers: SwipeHandlers, opts: SwipeOpts = {}): void {
+  if (typeof document === 'undefined') return;
+  const screen = document.getElementById(screenId);
+  if (!screen || navBound.has(screen)) return;
+  navBound.add(screen);
+  watchSwipes(screen, (el) => visibleScrollBody(el), (dx, dy, start) => {
+    const dir: SwipeDir = Math.abs(dx) > Math.abs(dy) ? (dx > 0 ? 'right' : 'left') : (dy > 0 ? 'down' : 'up');
+    handlers[dir]?.(start);
+  }, opts);
+}
+
+/**
+ * Reports quick swipes on `el` once per element: the travel in px along both axes (right and down positive) and
+ * where the touch began. The list it watches is the nearest scroll body the touch began in, else `el` itself.
+ */
+export function detectSwipe(el: HTMLElement, onSwipe: OnSwipe, opts: SwipeOpts = {}): void {
+  if (detectBound.has(el)) return;
+  detectBound.add(el);
+  watchSwipes(el, (host, target) => {
+    const near = target && typeof target.closest === 'function' ? target.closest<HTMLElement>('.scroll-body') : null;
+    return near && host.contains(near) ? near : host;
+  }, onSwipe, opts);
 }
 
 declare module '../core/expose' {

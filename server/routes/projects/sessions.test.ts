@@ -145,12 +145,26 @@ describe('side quests', () => {
     const id = addQuest(alice);
     const list = (await call(alice, 'GET', '/side-quest-suggestions?pillar_id=6')).json();
     expect(list.data).toEqual([expect.objectContaining({ id, suggestion: 'Post content 3x this week', is_active: false, is_completed: false })]);
-    expect((await call(alice, 'GET', '/side-quest-suggestions?pillar_id=1')).json().data).toEqual([]);
     expect((await call(alice, 'POST', `/side-quest-suggestions/${id}/activate`)).json().changed).toBe(true);
     expect((await call(alice, 'POST', `/side-quest-suggestions/${id}/activate`)).json().changed).toBe(false);
     expect((await call(alice, 'POST', `/side-quest-suggestions/${id}/complete`)).json().xp_gained).toBe(120);
     expect((await call(alice, 'POST', `/side-quest-suggestions/${id}/complete`)).json().xp_gained).toBe(0);
     expect(quest(id)).toEqual({ is_active: 0, is_completed: 1, xp_gained: 120 });
+  });
+
+  it('lays the suggested library into a pillar without quests once, and its quests start like any other', async () => {
+    const read = async (u: TestUser, p: number) => (await call(u, 'GET', `/side-quest-suggestions?pillar_id=${p}`)).json().data as Record<string, unknown>[];
+    for (const p of [1, 2, 3, 4, 5, 6]) {
+      const lib = await read(alice, p);
+      expect(lib.length).toBeGreaterThanOrEqual(2);
+      expect(lib.every((q) => q.pillar_id === p && q.is_active === false && q.is_completed === false && typeof q.suggestion === 'string')).toBe(true);
+    }
+    const work = await read(alice, 6);
+    expect(await read(alice, 6)).toEqual(work);
+    const first = work[0].id as number;
+    expect((await call(alice, 'POST', `/side-quest-suggestions/${first}/activate`)).json()).toMatchObject({ changed: true, data: { is_active: true } });
+    expect((await read(alice, 6)).map((q) => q.id)).toEqual(work.map((q) => q.id));
+    expect(await read(bob, 6)).not.toContainEqual(expect.objectContaining({ id: first }));
   });
 
   it("refuses a quest id that is not a number and another user's quest", async () => {

@@ -1,4 +1,4 @@
-// Side quests of each pillar: the user's rows, and starting or completing one. Both are sets: a replay changes
+// Side quests of each pillar: the user's rows (the suggested library first laid in), and starting or completing one. Both are sets: a replay changes
 // nothing and the XP of a quest is given once.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -7,6 +7,7 @@ import { requireUser } from '../../auth';
 import { badRequest } from '../../validate';
 import { consentGuard } from '../consent/guard';
 import { ID_PARAM, idOf } from '../tasks/schemas';
+import { libraryFiller } from './library';
 
 const NOT_FOUND = { message: 'Side quest not found', error: 'Side quest not found', code: 'not_found' };
 
@@ -26,6 +27,7 @@ const questRow = (r: QuestRowDb): Record<string, unknown> => ({
 export function sideQuestRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   const guard = [requireUser(db), consentGuard(db)];
   const own = db.prepare('SELECT * FROM side_quests WHERE id = ? AND user_id = ?');
+  const fillLibrary = libraryFiller(db);
   /** The caller's quest named by the path, or none once the refusal is sent (400 for a bad id, 404 otherwise). */
   const ownQuest = (req: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply): QuestRowDb | null => {
     const id = idOf(req.params.id);
@@ -45,6 +47,7 @@ export function sideQuestRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     const raw = req.query.pillar_id;
     const pillar = raw === undefined ? null : /^[1-6]$/.test(raw) ? Number(raw) : NaN;
     if (Number.isNaN(pillar)) return badRequest(reply, [{ field: 'pillar_id', message: 'must be a pillar id from 1 to 6' }]);
+    fillLibrary(req.userId, pillar === null ? [1, 2, 3, 4, 5, 6] : [pillar]);
     const rows = (pillar === null
       ? db.prepare('SELECT * FROM side_quests WHERE user_id = ? ORDER BY id').all(req.userId)
       : db.prepare('SELECT * FROM side_quests WHERE user_id = ? AND pillar_id = ? ORDER BY id').all(req.userId, pillar)) as QuestRowDb[];

@@ -1,3 +1,4 @@
+import { ROUTINE_CATEGORIES } from '../../../src/lib/routineCategories';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { authed, signUp, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
 import { MAX_STEPS } from './routes';
@@ -23,6 +24,13 @@ describe('/routines', () => {
     });
     expect((await call(a, 'GET', '/routines')).json()).toEqual([made]);
     expect((await call(a, 'GET', `/routines/${made.routineId}`)).json()).toEqual(made);
+  });
+
+  it('keeps every category the app offers, whatever its case', async () => {
+    const sent = ROUTINE_CATEGORIES.map((c, i) => (i % 2 ? c.toLowerCase() : c));
+    const kept = [];
+    for (const category of sent) kept.push((await call(a, 'POST', '/routines', { ...base, category })).json().category);
+    expect(kept).toEqual([...ROUTINE_CATEGORIES]);
   });
 
   it("keeps each user's routines their own", async () => {

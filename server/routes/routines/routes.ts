@@ -6,7 +6,7 @@ import { requireUser } from '../../auth';
 import { badRequest, type FieldError } from '../../validate';
 import { clockOf } from '../../../src/lib/taskRows';
 import { isWebAddress } from '../../../src/lib/guards';
-import { PILLAR_NAMES } from '../../../src/lib/pillars';
+import { ROUTINE_CATEGORIES } from '../../../src/lib/routineCategories';
 import { idOf } from '../tasks/schemas';
 import { WEEKDAYS, routineRecord, type RoutineDb, type RoutineStep } from './queries';
 import { routineSwitch } from './switch';
@@ -68,7 +68,6 @@ interface RoutineBody {
   toolHint?: string | null;
 }
 
-const CATEGORIES = ['General', ...Object.values(PILLAR_NAMES)];
 const blank = (v: unknown): boolean => v === undefined || v === null || v === '';
 
 /** A weekday by its name or its first three letters, any case; null when it is none. */
@@ -81,8 +80,8 @@ function weekday(v: string): string | null {
 function routineColumns(b: RoutineBody, errors: FieldError[]): Record<string, unknown> {
   const name = b.name.replace(/\s+/g, ' ').trim();
   if (!name) errors.push({ field: 'name', message: 'is required' });
-  const category = blank(b.category) ? 'General' : CATEGORIES.find((c) => c.toLowerCase() === String(b.category).trim().toLowerCase());
-  if (!category) errors.push({ field: 'category', message: 'must be a pillar or General' });
+  const category = blank(b.category) ? 'General' : ROUTINE_CATEGORIES.find((c) => c.toLowerCase() === String(b.category).trim().toLowerCase());
+  if (!category) errors.push({ field: 'category', message: 'must be a pillar, General or Travel' });
   const steps: RoutineStep[] = (b.steps ?? []).map((s) => ({
     name: s.name.trim(), durationMinutes: s.durationMinutes ?? 0,
     ...(blank(s.why) ? {} : { why: String(s.why).trim() }), ...(blank(s.tool) ? {} : { tool: String(s.tool) }),

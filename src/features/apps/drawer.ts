@@ -269,9 +269,9 @@ export function eaBindTouch(): void {
 function bindSwipe(): void {
   const body = byId('essential-body');
   if (!body) return;
-  detectSwipe(body, (dx, _dy, start) => {
+  detectSwipe(body, (dx, dy, start) => {
     const lib = essentialLibrary();
-    if (!lib?.length || !dx) return;
+    if (!lib?.length || Math.abs(dx) <= Math.abs(dy)) return;
     if (start?.closest?.('#essential-categories, #essential-search')) return;
     const order = ['', ...categoriesOf(lib)];
     const at = Math.max(0, order.indexOf(st.category));

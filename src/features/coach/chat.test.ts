@@ -4,9 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../../core/req', () => ({ req: vi.fn() }));
 vi.mock('../../ui/toast', () => ({ toast: vi.fn() }));
 vi.mock('../../shell/homeData', () => ({ loadHomeData: vi.fn(async () => undefined) }));
+vi.mock('../../platform/imageUpload', async (real) => ({
+  ...(await real<typeof import('../../platform/imageUpload')>()), prepareImageForUpload: vi.fn(), blobToDataUrl: vi.fn(),
+}));
 
 import { req } from '../../core/req';
 import { toast } from '../../ui/toast';
+import { blobToDataUrl, prepareImageForUpload, type ReadyImage } from '../../platform/imageUpload';
 import { S } from '../../core/state';
 import { wireActions } from '../../core/actions';
 import { resetNavForTest, setNavHistoryForTest } from '../../shell/backStack';
@@ -44,7 +48,7 @@ afterEach(() => {
   resetNavForTest();
   vi.useRealTimers();
   newAIChat();
-  for (const k of ['ORVOffline', 'prepareImageForUpload', 'blobToDataUrl', 'openReplyReport']) delete g[k];
+  for (const k of ['ORVOffline', 'openReplyReport']) delete g[k];
 });
 
 const texts = (sel: string) => [...thread().querySelectorAll(sel)].map((e) => e.textContent?.trim());
@@ -336,13 +340,13 @@ describe('the photo', () => {
     Object.defineProperty(el, 'files', { value: [new Blob(['x'], { type: 'image/png' })] });
     return el;
   };
-  const ok = { ok: true, blob: new Blob(['x']), mediaType: 'image/png', width: 1, height: 1, resized: false };
+  const ok = { ok: true as const, blob: new Blob(['x']), mediaType: 'image/png', width: 1, height: 1, resized: false };
 
   beforeEach(() => openAIChat());
 
   it('shows "Preparing photo…", then the preview', async () => {
-    g.prepareImageForUpload = vi.fn(async () => ok);
-    g.blobToDataUrl = vi.fn(async () => 'data:image/png;base64,AAAA');
+    vi.mocked(prepareImageForUpload).mockImplementation(async () => ok as ReadyImage);
+    vi.mocked(blobToDataUrl).mockResolvedValue('data:image/png;base64,AAAA');
     const p = handleChatPhoto(picked());
     expect(byId('chat-photo-preview').textContent).toContain('Preparing photo…');
     await p;
@@ -351,12 +355,12 @@ describe('the photo', () => {
   });
 
   it('a removal while preparing leaves no photo waiting', async () => {
-    let finish!: (v: unknown) => void;
-    g.prepareImageForUpload = vi.fn(() => new Promise((r) => { finish = r; }));
-    g.blobToDataUrl = vi.fn(async () => 'data:image/png;base64,AAAA');
+    let finish!: (v: ReadyImage) => void;
+    vi.mocked(prepareImageForUpload).mockImplementation(() => new Promise((r) => { finish = r; }));
+    vi.mocked(blobToDataUrl).mockResolvedValue('data:image/png;base64,AAAA');
     const p = handleChatPhoto(picked());
     removeChatPhoto();
-    finish(ok);
+    finish(ok as ReadyImage);
     await p;
     expect(S.chatPendingImage).toBeNull();
     expect(toast).not.toHaveBeenCalled();
@@ -364,11 +368,14 @@ describe('the photo', () => {
 
   it.each([
     ['a type the chat cannot send', { ...ok, mediaType: 'image/heic' }, "Couldn't process that photo here. Try a JPG or PNG, or a screenshot of it."],
-    ['a failed preparation', { ok: false, error: 'That photo is too large to upload. Try a smaller one.' }, 'That photo is too large to upload. Try a smaller one.'],
+    ['a failed preparation', new Error('That photo is too large to upload. Try a smaller one.'), 'That photo is too large to upload. Try a smaller one.'],
   ])('%s removes the photo that waited and says why', async (_n, result, msg) => {
     S.chatPendingImage = { base64: 'B', mediaType: 'image/png', dataUrl: 'data:image/png;base64,B' };
-    g.prepareImageForUpload = vi.fn(async () => result);
-    g.blobToDataUrl = vi.fn(async () => 'data:image/png;base64,AAAA');
+    vi.mocked(prepareImageForUpload).mockImplementation(async () => {
+      if (result instanceof Error) throw result;
+      return result as ReadyImage;
+    });
+    vi.mocked(blobToDataUrl).mockResolvedValue('data:image/png;base64,AAAA');
     await handleChatPhoto(picked());
     expect(S.chatPendingImage).toBeNull();
     expect(toast).toHaveBeenCalledWith(msg);

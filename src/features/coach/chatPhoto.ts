@@ -2,10 +2,11 @@
 // pick whose preparation ends after a newer pick or a removal changes nothing.
 
 import { act } from '../../core/actions';
-import { optAwait, optCall, optGet } from '../../core/expose';
+import { optCall } from '../../core/expose';
 import { S } from '../../core/state';
 import { esc, html } from '../../lib/html';
 import { toast } from '../../ui/toast';
+import { WEB_IMAGE_TYPES, blobToDataUrl, prepareImageForUpload } from '../../platform/imageUpload';
 import type { ChatPhoto } from './chatState';
 
 export const CHAT_PHOTO_MAX_EDGE = 1024;
@@ -13,7 +14,6 @@ export const CHAT_PHOTO_QUALITY = 0.85;
 export const CHAT_PHOTO_PASS_BYTES = 1048576;
 export const PHOTO_UNUSABLE = "Couldn't process that photo here. Try a JPG or PNG, or a screenshot of it.";
 export const PHOTO_UNREADABLE = "Couldn't read that photo. Try another one.";
-const FALLBACK_TYPES = ['image/jpeg', 'image/png', 'image/webp', 'image/gif'];
 
 let pickSeq = 0;
 
@@ -56,15 +56,12 @@ export async function handleChatPhoto(input: HTMLInputElement | null | undefined
   const seq = ++pickSeq;
   showPreparing();
   try {
-    const prepared = await optAwait('prepareImageForUpload', file, {
+    const prepared = await prepareImageForUpload(file, {
       maxEdge: CHAT_PHOTO_MAX_EDGE, quality: CHAT_PHOTO_QUALITY, passBytes: CHAT_PHOTO_PASS_BYTES,
     });
     if (seq !== pickSeq) return;
-    if (!prepared) throw new Error(PHOTO_UNUSABLE);
-    if (!prepared.ok) throw new Error(prepared.error);
-    const types = optGet('WEB_IMAGE_TYPES') ?? FALLBACK_TYPES;
-    if (!types.includes(prepared.mediaType)) throw new Error(PHOTO_UNUSABLE);
-    const dataUrl = await optAwait('blobToDataUrl', prepared.blob);
+    if (!WEB_IMAGE_TYPES.includes(prepared.mediaType)) throw new Error(PHOTO_UNUSABLE);
+    const dataUrl = await blobToDataUrl(prepared.blob);
     if (seq !== pickSeq) return;
     if (typeof dataUrl !== 'string' || !dataUrl.includes(',')) throw new Error(PHOTO_UNREADABLE);
     const photo: ChatPhoto = { base64: dataUrl.slice(dataUrl.indexOf(',') + 1), mediaType: prepared.mediaType, dataUrl };

@@ -2,7 +2,7 @@
 // before analysis, and the one-row "Ate something else?" shortcut.
 
 import { act, type Action } from '../../core/actions';
-import { optAwait, optCall, optFn } from '../../core/expose';
+import { optCall, optFn } from '../../core/expose';
 import { S } from '../../core/state';
 import { getNextMealType } from '../../lib/toolHints';
 import { esc, html, raw, EMPTY, type Html } from '../../lib/html';
@@ -14,12 +14,12 @@ import { setKitPillar } from '../../ui/kit/colour';
 import { ICONS } from '../../ui/kit/icons';
 import { kitGo, kitList, kitRow } from '../../ui/kit/surfaces';
 import { toast } from '../../ui/toast';
+import { WEB_IMAGE_TYPES, blobToDataUrl, prepareImageForUpload } from '../../platform/imageUpload';
 import { DIET_COLOR, MEAL_LOG_SCREEN, mealType } from './state';
 
 export const MEAL_SCAN_MAX_EDGE = 1024;
 const MEAL_SCAN_QUALITY = 0.85;
 const MEAL_SCAN_PASS_BYTES = 1024 * 1024;
-const WEB_TYPES = ['image/jpeg', 'image/png', 'image/webp', 'image/gif'];
 export const PHOTO_UNUSABLE = "Couldn't process that photo here. Try a JPG or PNG, or a screenshot of it.";
 const PHOTO_UNREADABLE = "Couldn't read that photo. Try another one.";
 export const LOGGER_KEY = 'diet_meal_log';
@@ -142,14 +142,12 @@ export async function handleMealPhoto(input: HTMLInputElement | null | undefined
   const seq = ++prepSeq;
   paintBody(mealWaitHtml('Preparing your photo…'));
   try {
-    const prepared = await optAwait('prepareImageForUpload', file, {
+    const prepared = await prepareImageForUpload(file, {
       maxEdge: MEAL_SCAN_MAX_EDGE, quality: MEAL_SCAN_QUALITY, passBytes: MEAL_SCAN_PASS_BYTES,
     });
     if (seq !== prepSeq) return;
-    if (!prepared) throw new Error(PHOTO_UNUSABLE);
-    if (!prepared.ok) throw new Error(prepared.error);
-    if (!WEB_TYPES.includes(prepared.mediaType)) throw new Error(PHOTO_UNUSABLE);
-    const dataUrl = await optAwait('blobToDataUrl', prepared.blob);
+    if (!WEB_IMAGE_TYPES.includes(prepared.mediaType)) throw new Error(PHOTO_UNUSABLE);
+    const dataUrl = await blobToDataUrl(prepared.blob);
     if (seq !== prepSeq) return;
     if (typeof dataUrl !== 'string' || !dataUrl.includes(',')) throw new Error(PHOTO_UNREADABLE);
     S.mealPhotoPending = { base64: dataUrl.slice(dataUrl.indexOf(',') + 1), mediaType: prepared.mediaType, dataUrl };

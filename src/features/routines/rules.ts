@@ -35,7 +35,7 @@ export interface Routine {
   [k: string]: unknown;
 }
 
-export const ROUTINE_CATEGORIES = ['General', 'Fitness', 'Diet', 'Finances', 'Relations', 'Personal', 'Work', 'Travel'] as const;
+export { ROUTINE_CATEGORIES } from '../../lib/routineCategories';
 export const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'] as const;
 
 /** The routine's steps; anything that is not a list of records counts as none. */

@@ -7,7 +7,7 @@ import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { API } from '../../core/config';
 import { toast } from '../../ui/toast';
-import { prepareImageForUpload, preparedUploadName, uploadFailMessage } from '../../platform/imageUpload';
+import { prepareImage, preparedUploadName, uploadFailMessage } from '../../platform/imageUpload';
 import { esc, html, joinHtml, raw } from '../../lib/html';
 import { HOME_BG_PRESETS, homeBgPreset } from '../../lib/homeBackground';
 import { heading, prefsBody, prefsScreen, saveOutcome } from './prefsCommon';
@@ -59,7 +59,7 @@ export function resetHomeBackground(): Promise<void> {
 export async function uploadHomeBackgroundPhoto(file: Blob | null | undefined, filename?: string): Promise<void> {
   if (!file) return;
   toast('Uploading...');
-  const prepared = await prepareImageForUpload(file, { maxEdge: HB_MAX_EDGE });
+  const prepared = await prepareImage(file, { maxEdge: HB_MAX_EDGE });
   if (!prepared.ok) {
     toast(prepared.error);
     return;

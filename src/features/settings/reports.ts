@@ -3,7 +3,7 @@
 // not go out wait in a short device queue, flushed when the network returns and once 20 s after load.
 
 import { expose } from '../../core/expose';
-import { UPLOAD_BYTE_BUDGET, prepareImageForUpload, preparedUploadName } from '../../platform/imageUpload';
+import { UPLOAD_BYTE_BUDGET, prepareImage, preparedUploadName } from '../../platform/imageUpload';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { API, APP_VERSION } from '../../core/config';
 import { S } from '../../core/state';
@@ -252,7 +252,7 @@ export function onReportScreenshotPicked(ev: Event): void {
 
 /** The screenshot as it will be sent: a common image within the budget passes unchanged, others are made to fit. */
 async function preparedShot(f: File): Promise<{ ok: true; file: Blob; name: string } | { ok: false; error: string }> {
-  const p = await prepareImageForUpload(f, { maxEdge: 3000, quality: 0.9, passBytes: UPLOAD_BYTE_BUDGET });
+  const p = await prepareImage(f, { maxEdge: 3000, quality: 0.9, passBytes: UPLOAD_BYTE_BUDGET });
   if (!p.ok) return p;
   // The server names stored files itself; this name is only a label.
   return { ok: true, file: p.blob, name: preparedUploadName(p, f.name) };

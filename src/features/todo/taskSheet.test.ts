@@ -8,7 +8,7 @@ import { req } from '../../core/req';
 import { toast } from '../../ui/toast';
 import { S } from '../../core/state';
 import { localDateStr } from '../../lib/dates';
-import { openAddTask, openEditTask, selTaskIcon, submitTask, useCustomTaskIcon } from './taskSheet';
+import { openAddTask, openEditTask, selTaskIcon, submitTask, toggleRepeatDay, useCustomTaskIcon } from './taskSheet';
 
 const reqMock = vi.mocked(req);
 const toastMock = vi.mocked(toast);
@@ -56,6 +56,24 @@ describe('adding', () => {
     await submitTask();
     expect(toastMock.mock.calls.map((c) => c[0])).toEqual(['Enter a task name', 'Pick at least one day to repeat on']);
     expect(reqMock).not.toHaveBeenCalled();
+  });
+
+  it('flips a weekday handed over as its button or by its name, and sends only the days left on', async () => {
+    openAddTask();
+    type('t-name', 'Stretch');
+    input('t-repeat').checked = true;
+    const day = (d: string) => document.querySelector<HTMLElement>(`#task-repeat-days [data-day="${d}"]`) as HTMLElement;
+    for (const b of document.querySelectorAll<HTMLElement>('#task-repeat-days [data-day].selected')) toggleRepeatDay(b);
+    toggleRepeatDay(day('Monday'));
+    toggleRepeatDay('Wednesday');
+    toggleRepeatDay('Friday');
+    toggleRepeatDay(day('Friday'));
+    expect([day('Monday'), day('Wednesday'), day('Friday')].map((b) => b.getAttribute('aria-pressed'))).toEqual(['true', 'true', 'false']);
+    reqMock.mockResolvedValue({ id: 3 } as never);
+    await submitTask();
+    const [, path, body] = reqMock.mock.calls[0] as [string, string, { schedule: { days: unknown } }];
+    expect(path).toBe('/routines');
+    expect(body.schedule.days).toEqual(['Monday', 'Wednesday']);
   });
 
   it('keeps the chosen icon when the typed one is only spaces', () => {

@@ -86,7 +86,7 @@ function sheetHtml(): Html {
     gridBtn('color', '', raw('—'), sheetAct('selTaskColor', ''), attr('aria-label', 'No colour')),
     ...SWATCHES.map(([c, l]) => gridBtn('color', c, raw(''), sheetAct('selTaskColor', c), attr('aria-label', l), 'tsk-opt tsk-swatch')),
   ]);
-  const days = joinHtml(WEEK_DAYS.map((d) => gridBtn('day', d, esc(d.slice(0, 2)), sheetAct('toggleRepeatDay', d), attr('title', d))));
+  const days = joinHtml(WEEK_DAYS.map((d) => gridBtn('day', d, esc(d.slice(0, 2)), sheetAct('toggleRepeatDay'), attr('title', d))));
   const label = (forId: string, text: string, star = false): Html =>
     html`<label class="tsk-label"${attr('for', forId)}>${esc(text)}${star ? html` <span class="tsk-req" aria-hidden="true">*</span>` : raw('')}</label>`;
   const group = (id: string, text: string, inner: Html, star = false): Html =>
@@ -200,8 +200,11 @@ export function pickQuestName(n: string): void {
 export function toggleTaskRepeat(): void {
   show('task-repeat-days', !!byId<HTMLInputElement>('t-repeat')?.checked);
 }
-export function toggleRepeatDay(d: string): void {
-  const b = document.querySelector<HTMLElement>(`#task-repeat-days [data-day="${d}"]`);
+/** Flips one weekday: its button, as pickers hand it over, or the weekday's name. */
+export function toggleRepeatDay(day: Element | string): void {
+  const b = typeof day === 'string'
+    ? Array.from(document.querySelectorAll<HTMLElement>('#task-repeat-days [data-day]')).find((x) => x.dataset.day === day)
+    : day.closest<HTMLElement>('[data-day]');
   if (!b) return;
   const on = !b.classList.contains('selected');
   b.classList.toggle('selected', on);
@@ -436,7 +439,7 @@ export const sheetAct = defineActions({
   useCustomTaskIcon: () => useCustomTaskIcon(),
   selPillar: (_c, k: string) => selPillar(k),
   toggleTaskRepeat: () => toggleTaskRepeat(),
-  toggleRepeatDay: (_c, d: string) => toggleRepeatDay(d),
+  toggleRepeatDay: (c) => toggleRepeatDay(c.el),
   updateStartNowRowStyle: () => updateStartNowRowStyle(),
   pickQuestName: (_c, n: string) => pickQuestName(n),
   taskPlaceTyped: () => taskPlaceTyped(),
