@@ -19,6 +19,7 @@ import { benchProgression, benchProgressionLine } from './benchProgression';
 import { benchHiit, benchHiitLine } from './benchHiit';
 import { benchPlayer, benchPlayerLine } from './benchPlayer';
 import { benchHiitPlayer, benchHiitPlayerLine } from './benchHiitPlayer';
+import { benchBreaks, benchBreaksLine } from './benchBreaks';
 import { benchWorkoutStart, benchWorkoutStartLine } from './benchWorkoutStart';
 import { benchGuided, benchGuidedLine } from './benchGuided';
 import { benchRhythm, benchRhythmLine } from './benchRhythm';
@@ -158,6 +159,7 @@ try {
   console.log(benchJournalLine(await benchJournal(h)));
   console.log(benchPlayerLine(await benchPlayer(h)));
   console.log(benchHiitPlayerLine(await benchHiitPlayer(h)));
+  console.log(benchBreaksLine(await benchBreaks(h)));
   console.log(benchWorkoutStartLine(await benchWorkoutStart(h)));
   console.log(benchPlanLine(await benchPlanBuild(h)));
   for (const line of benchSetupLines(await benchSetup(h))) console.log(line);

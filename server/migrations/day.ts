@@ -208,4 +208,23 @@ export const DAY: Migration[] = [
       ALTER TABLE day_undo ADD COLUMN date TEXT;
     `,
   },
+  {
+    // Finished breaks: one row each, with the XP it gave and how far the tasks it ran into moved.
+    version: 690,
+    sql: `
+      CREATE TABLE breaks (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        break_type TEXT NOT NULL,
+        elapsed_seconds INTEGER NOT NULL,
+        date TEXT NOT NULL,
+        ended_at TEXT NOT NULL,
+        xp_gained INTEGER NOT NULL DEFAULT 0,
+        shifted_count INTEGER NOT NULL DEFAULT 0,
+        shift_minutes INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX breaks_user ON breaks(user_id, date);
+    `,
+  },
 ];

@@ -27,6 +27,7 @@ import { metricLogRoutes } from './metricLogs/routes';
 import { mealRoutes } from './meals/routes';
 import { metricsRoutes } from './metrics/routes';
 import { moodRoutes } from './moods/routes';
+import { breakRoutes } from './breaks/routes';
 import { pillarRoutes } from './pillar/routes';
 import { preferenceRoutes } from './preferences/routes';
 import { newsletterRoutes } from './preferences/newsletter';
@@ -102,6 +103,7 @@ export const ROUTES: RouteFamily[] = [
   mealRoutes,
   taskRoutes,
   moodRoutes,
+  breakRoutes,
   identityRoutes,
   personalRoutes,
   corelumeRoutes,

@@ -106,7 +106,6 @@ declare module './expose' {
     s2pInit: Hook;
     loadStreakSaveNotice: (force?: boolean) => Promise<void>;
     refreshNotifBell: AsyncHook;
-    restoreBreakFromStorage: Hook;
     primeStepsProgress: AsyncHook;
     gxLoadWeek: (opts?: { force?: boolean }) => Promise<Record<string, unknown> | null>;
     celDirtySet: () => Set<string>;
@@ -170,7 +169,7 @@ declare module './expose' {
    
 
     // what the desktop rail opens, and the desktop panel, mini card and floating hub it paints when present
-    openNotifications: Hook; openProfile: Hook; openBreak: Hook; hudToggle: Hook; hudSyncEntry: Hook;
+    openNotifications: Hook; openProfile: Hook; hudToggle: Hook; hudSyncEntry: Hook;
     dskPanelPaint: (opts: { coach: boolean; force: boolean }) => void; dskMiniPaint: Hook; dskRestoreTitle: Hook;
 
     // the day list's neighbours: its hooks (each called only when present), the late-night day, reorder mode,
@@ -211,14 +210,17 @@ declare module './expose' {
     openCreateWorkoutTemplate: (mode: 'edit', planId: unknown) => unknown;
     ffDescGapHtml: (planId: unknown, words: string, plan: TaskRec) => Html;
     viewMealPlanDetail: (planId: unknown) => unknown;
+    // what a break hands on: guide mode's note of a feature used, and the guided tools' end of a guided session
+    gmNote: (what: string) => void;
+    guidedBreakFinished: (outcome: unknown) => void;
+    guidedReturnTo: (screen: string) => unknown;
+    guidedDoneMarkTask: () => unknown;
     // the coach's conversation history opens one conversation
     aiHistOpen: (convId: unknown) => unknown;
     openEditTask: (t: TaskRec) => void;
 
     // live sync's neighbours: the owners of running sessions that it reads, follows, ends and takes over
     _sessionRestoreTried: boolean;
-    breakActive: () => boolean; persistBreak: Hook; clearPersistedBreak: Hook; renderBreakPill: Hook;
-    resumeBreakScreen: Hook; startBreakTicker: Hook;
     openSetFocus: (returnTo: string) => Promise<void>;
     rtlTimerSave: Hook; rtlTimerTickOn: Hook; rtlTimerTickOff: Hook;
     wkSnapClear: Hook; wkEndStopLive: (w: Record<string, unknown>) => void;

@@ -44,22 +44,7 @@ declare module './state' {
     taskDetailTask?: DayTask | null;
     taskDetailReturnScreen?: string | null;
 
-    // what live sync reads and writes of the running break, the clock sheet's timer and the workout player
-    /** the running break's type key; its times are local ms */
-    activeBreakType?: string | null;
-    breakStartedAt?: number | null;
-    breakEndsAt?: number | null;
-    breakPlannedSec?: number | null;
-    breakPattern?: unknown;
-    breakPaceAt?: number | null;
-    breakMood?: unknown;
-    breakTask?: { id?: unknown; name?: unknown; pillar?: unknown; returnTo?: unknown } | null;
-    breakStep?: unknown;
-    breakPausedTask?: unknown;
-    breakDone?: unknown;
-    breakReturnScreen?: string | null;
-    /** the break's ticker while it runs */
-    breakInterval?: ReturnType<typeof setInterval> | null;
+    // what live sync reads and writes of the clock sheet's timer
     /** the routines launcher's clock sheet; its short timer ends at `endsAt` (local ms) */
     rtl?: { timer?: { endsAt: number; minutes?: number } | null; [k: string]: unknown } | null;
   }

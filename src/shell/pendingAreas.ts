@@ -3,6 +3,9 @@
 
 import { optAwait, optCall, optFn } from '../core/expose';
 import { S } from '../core/state';
+import { storeGet } from '../core/store';
+
+const BREAK_SNAPSHOT_KEY = 'orv_break';
 import type { ScreenTraits } from './screenRegistry';
 import type { HomeHooksDecl } from './homeHooks';
 
@@ -23,7 +26,6 @@ const connectionsBack = (): boolean => {
 export const PENDING_SCREENS: Readonly<Record<string, ScreenTraits>> = {
   // the day, tasks and routines
   'set-focus': { floatingHeader: true },
-  'break': { floatingHeader: true },
   // pillars, plans and quests
   'pillar': { floatingHeader: true, celSweep: true },
   'unlocks': { floatingHeader: true },
@@ -78,7 +80,8 @@ export const PENDING_HOME_HOOKS: HomeHooksDecl = {
   ],
   savedDay: [() => optCall('applyCtaState')],
   day: [
-    () => optCall('restoreBreakFromStorage'),
+    // a break saved before the app closed brings its area in to come back
+    () => (storeGet(BREAK_SNAPSHOT_KEY) !== null ? optAwait('restoreBreakFromStorage') : undefined),
     () => optCall('applyCtaState'), () => optCall('primeStepsProgress'),
     () => optCall('gxLoadDay'), () => Promise.resolve(optCall('gxLoadWeek')).then(() => optCall('gxDayLanded')),
     celDirtySweep, () => optCall('gmRefresh'), () => optCall('rtlPaintHome'),

@@ -36,6 +36,7 @@ export function homeFrameHtml(): Html {
   <div id="home-clock" class="home-clock">--:--</div>
   <div class="home-topright"><button type="button" id="home-coach-btn" class="home-coach" aria-label="Talk to your coach" title="Coach" ${act('openAIChat')}>${ICONS.chat}</button>${homeGearHtml()}</div>
 </div>
+<button type="button" id="home-break-pill" class="brk-pill" hidden ${act('resumeBreakScreen')}></button>
 <div id="home-daycheck" class="home-daycheck" hidden></div>
 <div id="cta-wrap" class="cta-wrap">
   <div id="cta-halo" class="cta-halo" aria-hidden="true"></div>
