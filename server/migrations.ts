@@ -1129,4 +1129,11 @@ export const MIGRATIONS: Migration[] = [
       );
     `,
   },
+  {
+    // Life setup makes the work hours a weekly block; its undo takes those commitments away too.
+    version: 680,
+    sql: `
+      ALTER TABLE setup_applies ADD COLUMN commitment_ids TEXT;
+    `,
+  },
 ];
