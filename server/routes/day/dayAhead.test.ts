@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authed, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
 import { agreedUser } from '../../../tests/support/planKit';
 import { buildPlan } from '../goals/planBuilder';
@@ -12,6 +12,7 @@ beforeEach(async () => {
   a = await agreedUser(s.app);
 });
 afterEach(async () => {
+  vi.useRealTimers();
   await s.app.close();
 });
 
@@ -48,6 +49,7 @@ async function newUsersWeek(u = a) {
 }
 
 const names = (d: Day) => d.data.map((t) => t.name);
+const ids = (d: Day) => d.data.map((t) => t.taskId);
 
 describe('the days of a week', () => {
   it('holds each day\'s routines, recurring plan step, commitments, blocks and tasks; days to come are read without a row written', async () => {
@@ -66,7 +68,7 @@ describe('the days of a week', () => {
     expect(days[SAT].summary_stats.total_tasks).toBe(2);
 
     // A day's projected items have ids that name their routine or step and the date: never all digits.
-    expect(days[THU].data.map((t) => t.taskId)).toEqual([
+    expect(ids(days[THU])).toEqual([
       `routine-${w.stretch}-${THU}`, `commitment-${w.work}`, `plan-${w.series}-${THU}`, `routine-${w.gym}-${THU}`, `commitment-${w.choir}`,
     ]);
     expect(days[THU].data[0]).toMatchObject({ startTime: '07:00:00', endTime: '07:15:00', durationMinutes: 15, routineId: w.stretch, source: 'routine', status: 'Pending' });
@@ -75,7 +77,7 @@ describe('the days of a week', () => {
     expect(days[FRI].timeBlocks?.map((b) => b.taskId)).toEqual([`commitment-${w.work}`]);
     expect(days[SAT].timeBlocks).toBeUndefined();
     // The same read again gives the same ids.
-    expect((await read(THU, TODAY)).data.map((t) => t.taskId)).toEqual(days[THU].data.map((t) => t.taskId));
+    expect(ids(await read(THU, TODAY))).toEqual(ids(days[THU]));
 
     // Today makes its routine tasks as rows; the plan's step today is its own row.
     const today = await read(TODAY, TODAY);
@@ -94,8 +96,8 @@ describe('the days of a week', () => {
     expect(made.map((t) => t.name)).toEqual(['Stretch', 'Move for 10 minutes every day', 'Gym']);
     expect(made.find((t) => t.name === 'Move for 10 minutes every day')).toMatchObject({ goalId: expect.any(Number), startTime: '18:00:00' });
     // Read again as today, or from a device still on Wednesday: the same rows, nothing made twice or projected over them.
-    expect((await read(THU, THU)).data.map((t) => t.taskId)).toEqual(now.data.map((t) => t.taskId));
-    expect((await read(THU, TODAY)).data.map((t) => t.taskId)).toEqual(now.data.map((t) => t.taskId));
+    expect(ids(await read(THU, THU))).toEqual(ids(now));
+    expect(ids(await read(THU, TODAY))).toEqual(ids(now));
     // A made task deleted stays gone on its day.
     const gym = made.find((t) => t.name === 'Gym') as Item;
     await call('DELETE', `/simple-tasks/${gym.taskId}`);
@@ -116,6 +118,19 @@ describe('the days of a week', () => {
     expect(names(await read(SAT, TODAY))).toEqual(['Stretch']);
     await call('PUT', `/routines?id=${w.stretch}`, { isActive: false, today: TODAY });
     expect(names(await read(SAT, TODAY))).toEqual([]);
+  });
+
+  it('after midnight, the late day read alone holds what it made, and the calendar day is today', async () => {
+    await newUsersWeek();
+    const wed = ids(await read(WED, WED));
+    vi.useFakeTimers({ toFake: ['Date'] });
+    // 01:30 on Thursday in the account's zone (none set: UTC); the app still lives Wednesday.
+    vi.setSystemTime(Date.parse(`${THU}T01:30:00Z`));
+    const alone = async (date: string) => (await call('POST', '/user-projects', { date })).json() as Day;
+    expect(ids(await alone(WED))).toEqual(wed);
+    const thu = await alone(THU);
+    expect(thu.data.filter((t) => typeof t.taskId === 'number').map((t) => t.name)).toEqual(['Stretch', 'Move for 10 minutes every day', 'Gym']);
+    expect(ids(await read(THU, WED))).toEqual(ids(thu));
   });
 
   it('answers only the account\'s own routines, plans, commitments and tasks', async () => {
