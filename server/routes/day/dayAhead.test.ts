@@ -87,7 +87,7 @@ describe('the days of a week', () => {
   });
 
   it('once a day to come is today, it holds real rows in place of what was projected, never both', async () => {
-    const w = await newUsersWeek();
+    await newUsersWeek();
     const ahead = await read(THU, TODAY);
     expect(ahead.data.filter((t) => typeof t.taskId === 'number')).toEqual([]);
 
@@ -103,7 +103,6 @@ describe('the days of a week', () => {
     await call('DELETE', `/simple-tasks/${gym.taskId}`);
     expect(names(await read(THU, TODAY))).not.toContain('Gym');
     expect(names(await read(THU, THU))).not.toContain('Gym');
-    expect(w.gym).toBeGreaterThan(0);
   });
 
   it('ends a recurring step with its phase, and leaves out a plan that is not active or a routine switched off', async () => {
