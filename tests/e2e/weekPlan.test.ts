@@ -2,7 +2,7 @@
 // day fill the days to come, not only today; the days before today hold nothing they never had; the month's days
 // to come carry their dots.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BrowserContext } from 'playwright-core';
 import { type Harness, localDay, pinnedPage, startHarness } from '../support/browser';
 import { apiAs, pillarAccount, tapOpenDaily } from '../support/dayKit';
@@ -13,6 +13,9 @@ let ctx: BrowserContext | undefined;
 
 beforeAll(async () => {
   h = await startHarness();
+});
+afterEach(() => {
+  vi.useRealTimers();
 });
 afterAll(async () => {
   await ctx?.close();
@@ -26,6 +29,9 @@ const WEEK = ['2027-03-08', '2027-03-09', '2027-03-10', '2027-03-11', '2027-03-1
 
 describe('the week of a new user with a routine and a plan', () => {
   it('shows the routine and the plan\'s daily step on every day to come, and counts them', async () => {
+    // The server's clock stands on the page's day too (and runs on from there): a read of one date alone is then
+    // a read of that day as the server counts it, whatever the day the test runs on.
+    vi.useFakeTimers({ toFake: ['Date'], now: NOW, shouldAdvanceTime: true });
     const token = await pillarAccount(h, ['personal', 'fitness'], 'wkplan');
     const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
     expect((await apiAs(h, token, 'PUT', '/user/profile', { timezone: zone })).status).toBe(200);
