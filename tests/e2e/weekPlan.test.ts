@@ -81,6 +81,9 @@ describe('the week of a new user with a routine and a plan', () => {
     await page.waitForSelector('#daily-body .mc-grid .mc-cell.is-today', { timeout: 15000 });
     const dots = await page.$$eval('#daily-body .mc-grid button.mc-cell', (els) => els.map((e) => !!e.querySelector('.mc-dot')));
     expect(dots).toEqual(Array.from({ length: 31 }, (_, i) => i + 1 >= 10));
+    const cell = (ds: string) => page.getAttribute(`#daily-body .mc-cell[data-act-arg='${JSON.stringify([ds])}']`, 'aria-label');
+    expect(await cell(WEEK[3])).toMatch(/, 2 tasks$/);
+    expect(await cell(WEEK[6])).toMatch(/, 3 tasks$/);
 
     // A day to come opened in the day range shows its items, which nothing there can complete.
     await page.click('#ov-tab-week');
