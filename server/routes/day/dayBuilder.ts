@@ -88,8 +88,8 @@ const SOURCES: DaySource[] = [
     }
     if (win.wake || win.bed) d.reply.dayWindow = win;
   },
-  // The waking window: from today on, the server's own tasks set before wake move after it (then the day is read
-  // again); every timed item outside the window is marked.
+  // The waking window: from today on, the server's own tasks set before wake move after it (then the task rows are
+  // read again); every timed item outside the window is marked.
   (c, d) => {
     if (c.date >= c.today && autoMoveBeforeWake(c.db, c.userId, c.date, d.items, d.reply.dayWindow)) refreshRows(c, d.items);
     markOutsideDay(c.db, c.userId, c.date, d.items, d.reply.dayWindow);

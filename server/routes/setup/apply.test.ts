@@ -112,7 +112,7 @@ describe('POST /setup/apply and /setup/undo', () => {
     const token = (await post(a, 'apply', { draftId, settings })).json().token;
     const week = ['2026-06-01', '2026-06-02', '2026-06-05', '2026-06-06', '2026-06-07'];
     const days = await Promise.all(week.map(async (date) =>
-      (await authed(s.app, a.token, 'POST', '/api/user-projects', { date, today: '2026-06-01' })).json() as { data: Task[] & { taskType: string }[]; timeBlocks?: { kind: string; start: string; end: string }[] }));
+      (await authed(s.app, a.token, 'POST', '/api/user-projects', { date, today: '2026-06-01' })).json() as { data: (Task & { taskType: string; routineId?: number | null })[]; timeBlocks?: { kind: string; start: string; end: string }[] }));
     const fixed = (i: number) => days[i].data.filter((t) => t.taskType === 'Commitment').map((t) => [t.name, t.startTime]);
     for (const i of [0, 1, 2]) {
       expect(fixed(i)).toEqual([['Travel to work', '08:45:00'], ['Work', '09:00:00'], ['Travel home', '17:00:00']]);
@@ -123,7 +123,7 @@ describe('POST /setup/apply and /setup/undo', () => {
       expect(days[i].timeBlocks).toBeUndefined();
     }
     // The routines of the day (wake-up, the walk, meals, wind-down) hold on the days to come as on the first.
-    const routines = (i: number) => days[i].data.filter((t) => (t as { routineId?: unknown }).routineId).map((t) => t.name);
+    const routines = (i: number) => days[i].data.filter((t) => t.routineId).map((t) => t.name);
     expect(routines(1)).toEqual(routines(0));
     expect(routines(4)).toEqual(expect.arrayContaining(['Wake up', 'Wind down']));
     expect((await post(a, 'undo', { token })).statusCode).toBe(200);
