@@ -85,14 +85,14 @@ describe('the week of a new user with a routine and a plan', () => {
     expect(await cell(WEEK[3])).toMatch(/, 2 tasks$/);
     expect(await cell(WEEK[6])).toMatch(/, 3 tasks$/);
 
-    // A day to come opened in the day range shows its items, which nothing there can complete.
+    // A day to come opened in the day range shows its items, which nothing there can complete, move or skip yet.
     await page.click('#ov-tab-week');
     await page.waitForSelector(`#daily-body [data-wk-date="${WEEK[3]}"]`, { timeout: 15000 });
     await page.click(`#wk-day-${WEEK[3]} .wk-day-h`);
     await page.waitForFunction(() => document.getElementById('ov-tab-day')?.getAttribute('aria-selected') === 'true');
     await page.waitForSelector('#daily-body .task-card', { timeout: 15000 });
     expect(await page.$$eval('#daily-body .dl-task .sq-name', (els) => els.map((e) => e.textContent?.replace(/^.*— /, '')))).toEqual(['Stretch', daily]);
-    expect(await page.$$('#daily-body .dl-task .tc-check')).toHaveLength(0);
+    expect(await page.$$('#daily-body .dl-task .tc-check, #daily-body .dl-more, #daily-body .daily-swipe-card')).toHaveLength(0);
     expect(errors).toEqual([]);
   }, 90000);
 });
