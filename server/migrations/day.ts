@@ -227,4 +227,17 @@ export const DAY: Migration[] = [
       CREATE INDEX breaks_user ON breaks(user_id, date);
     `,
   },
+  {
+    // Each day's task of a plan's recurring step, made once when that day is read as today.
+    version: 670,
+    sql: `
+      CREATE TABLE plan_action_days (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        series_id INTEGER NOT NULL,
+        date TEXT NOT NULL,
+        task_id INTEGER,
+        PRIMARY KEY (user_id, series_id, date)
+      );
+    `,
+  },
 ];

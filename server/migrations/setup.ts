@@ -50,4 +50,11 @@ export const SETUP: Migration[] = [
       ALTER TABLE setup_applies ADD COLUMN prior_clock TEXT;
     `,
   },
+  {
+    // Life setup makes the work hours a weekly block; its undo takes those commitments away too.
+    version: 680,
+    sql: `
+      ALTER TABLE setup_applies ADD COLUMN commitment_ids TEXT;
+    `,
+  },
 ];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { findItem, isMovableItem, sameItem, taskPathId } from './dayItems';
+import { findItem, isMovableItem, movesById, sameItem, taskPathId } from './dayItems';
 
 describe('day items', () => {
   it.each([
@@ -26,5 +26,12 @@ describe('day items', () => {
     [{ taskId: -4 }, false],
   ])('%j may be moved: %s', (t, want) => {
     expect(isMovableItem(t)).toBe(want);
+  });
+
+  it.each([
+    [12, true], ['12', true], [-4, true], ['-4', true], ['routine-4-2027-03-11', false], ['plan-57-2027-03-11', false],
+    ['commitment-8', false], ['rsh-1', false], [1.5, false], [null, false],
+  ])('a move can name %j: %s', (id, want) => {
+    expect(movesById(id)).toBe(want);
   });
 });

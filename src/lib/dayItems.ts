@@ -20,6 +20,16 @@ export function taskPathId(id: unknown): number | null {
 
 export const isProjectBlock = (t: DayItem): boolean => t.taskType === 'ProjectTask';
 
+const TEMP_RE = /^-\d{1,15}$/;
+
+/**
+ * Whether a move can name the item: a task-bank row, or a row made offline (a negative id) that the outbox maps
+ * once synced. An item a day to come holds before any row backs it (a routine's or a plan step's) has neither.
+ */
+export function movesById(id: unknown): boolean {
+  return taskPathId(id) !== null || (typeof id === 'number' ? Number.isSafeInteger(id) && id < 0 : typeof id === 'string' && TEMP_RE.test(id));
+}
+
 /** An item that may be moved, completed or reminded: a task-bank row that is neither fixed nor a project block. */
 export function isMovableItem(t: DayItem | null | undefined): boolean {
   return !!t && typeof t === 'object' && taskPathId(t.taskId) !== null && !isFixedItem(t) && !isProjectBlock(t);

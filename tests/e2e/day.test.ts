@@ -85,6 +85,7 @@ async function swipe(page: Page, dx: number): Promise<void> {
 
 describe('the daily screen', () => {
   it('shows the real day: sections, kinds, dates by tap and swipe, chips, what moved away and the routine', async () => {
+    const TOMORROW_CARDS = ['11:00 AM — Call the bank', '9:30 PM — Wind-Down'];
     const { email, token } = await account();
     const { ctx, page, logs, today } = await open(token);
     const tomorrow = await page.evaluate((d) => {
@@ -137,13 +138,14 @@ describe('the daily screen', () => {
     // To tomorrow and back by the arrows, then by swipes.
     await page.click('#screen-daily [aria-label="Next"]');
     await waitLabel(page, await page.evaluate((d) => new Intl.DateTimeFormat('en-US', { weekday: 'short', month: 'short', day: 'numeric', timeZone: 'UTC' }).format(Date.parse(d + 'T00:00:00Z')), tomorrow));
-    expect(await cards(page)).toEqual(['11:00 AM — Call the bank']);
+    // Tomorrow holds the moved task and the routine set for every day.
+    expect(await cards(page)).toEqual(TOMORROW_CARDS);
     await page.click('#screen-daily [aria-label="Previous"]');
     await waitLabel(page, 'Today');
     await swipe(page, -160);
     await page.waitForFunction(() => document.getElementById('daily-date-label')?.textContent !== 'Today');
     await waitLabel(page, (await label(page)) ?? '');
-    expect(await cards(page)).toEqual(['11:00 AM — Call the bank']);
+    expect(await cards(page)).toEqual(TOMORROW_CARDS);
     await swipe(page, 160);
     await waitLabel(page, 'Today');
 
@@ -151,7 +153,7 @@ describe('the daily screen', () => {
     await page.click('#daily-body .dl-moved .dl-open');
     await page.waitForFunction(() => document.getElementById('daily-date-label')?.textContent !== 'Today');
     await page.waitForFunction(() => !!document.querySelector('#daily-body [data-tid]'));
-    expect(await cards(page)).toEqual(['11:00 AM — Call the bank']);
+    expect(await cards(page)).toEqual(TOMORROW_CARDS);
     await page.setViewportSize({ width: 390, height: 844 });
     await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'light'));
     await shot(page, 'daily-tomorrow-light');

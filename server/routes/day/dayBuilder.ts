@@ -1,6 +1,6 @@
 // The day answer, built from what the user has. Each source adds its part of the day in its own place: the
-// routines' instances of today, the task bank (with the test fixture's stored lists), what moved away and the
-// waking window.
+// routines' and plan steps' instances of today (on a day to come, what they will be), the task bank (with the test
+// fixture's stored lists), the commitments and time blocks, what moved away and the waking window.
 // The items are then put in start order, untimed last, and counted.
 
 import type { DB } from '../../db';
@@ -8,7 +8,9 @@ import { makeRoutineDay } from '../routines/queries';
 import { markBriefingAnchors } from './briefingAnchors';
 import { parseStored } from '../../validate';
 import { wwBedFor, wwClean, wwOn, wwWakeFor } from '../../../src/lib/wakeSchedule';
-import { dayList, movedAwayOf, streakDays, xpOfDay, type DayTask, type MovedAway } from './queries';
+import { dayList, movedAwayOf, streakDays, tasksOfDay, xpOfDay, type DayTask, type MovedAway } from './queries';
+import { dayAhead } from './dayAhead';
+import { makePlanDay } from '../goals/recurring';
 import { markDayOverrides } from '../tasks/dayOverride';
 import { checkinsOf, commitmentItems } from '../commitments/queries';
 import { timeBlocksOf, type DayTimeBlock } from '../commitments/blocks';
@@ -46,13 +48,17 @@ interface DayDraft {
 type DaySource = (ctx: DayCtx, draft: DayDraft) => void;
 
 const SOURCES: DaySource[] = [
-  // Reading today makes that day's routine tasks, before the task bank is read.
+  // Reading today makes that day's routine tasks and recurring plan steps, before the task bank is read.
   (c) => {
-    if (c.date === c.today) makeRoutineDay(c.db, c.userId, c.date);
+    if (c.date !== c.today) return;
+    makeRoutineDay(c.db, c.userId, c.date);
+    makePlanDay(c.db, c.userId, c.date);
   },
-  // The task bank's rows, and the stored lists of the test fixture.
+  // The task bank's rows, and the stored lists of the test fixture; a day to come also holds what reading it as
+  // today would make. A past day holds only what was made.
   (c, d) => {
     d.items.push(...dayList(c.db, c.userId, c.date));
+    if (c.date > c.today) d.items.push(...dayAhead(c.db, c.userId, c.date));
   },
   // The fixed commitments of the date, with the travel before them and the date's check-ins.
   (c, d) => {
@@ -82,12 +88,10 @@ const SOURCES: DaySource[] = [
     }
     if (win.wake || win.bed) d.reply.dayWindow = win;
   },
-  // The waking window: from today on, the server's own tasks set before wake move after it (then the day is read
-  // again); every timed item outside the window is marked.
+  // The waking window: from today on, the server's own tasks set before wake move after it (then the task rows are
+  // read again); every timed item outside the window is marked.
   (c, d) => {
-    if (c.date >= c.today && autoMoveBeforeWake(c.db, c.userId, c.date, d.items, d.reply.dayWindow)) {
-      d.items.splice(0, d.items.length, ...dayList(c.db, c.userId, c.date));
-    }
+    if (c.date >= c.today && autoMoveBeforeWake(c.db, c.userId, c.date, d.items, d.reply.dayWindow)) refreshRows(c, d.items);
     markOutsideDay(c.db, c.userId, c.date, d.items, d.reply.dayWindow);
     const moved = wakeMovedOf(c.db, c.userId, c.date);
     if (moved) d.reply.wakeMoved = moved;
@@ -105,6 +109,15 @@ const SOURCES: DaySource[] = [
     markBriefingAnchors(c.db, c.userId, d.items);
   },
 ];
+
+/** Puts the task bank's rows of the day in the list as they are stored now; the other items stay. */
+function refreshRows(c: DayCtx, items: DayTask[]): void {
+  const fresh = new Map(tasksOfDay(c.db, c.userId, c.date).map((t) => [String(t.taskId), t]));
+  items.forEach((t, i) => {
+    const f = typeof t.taskId === 'number' ? fresh.get(String(t.taskId)) : undefined;
+    if (f) items[i] = t.timeBlock ? { ...f, timeBlock: t.timeBlock } : f;
+  });
+}
 
 // Start-time order with the untimed items last; equal keys keep their order.
 const startKey = (t: DayTask) => (typeof t.startTime === 'string' && t.startTime ? t.startTime.slice(0, 5) : '99:99');

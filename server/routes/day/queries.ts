@@ -42,11 +42,14 @@ export function writeDay(db: DB, userId: number, date: string, data: DayTask[]):
 /** The user's task bank rows due that date, as day items. */
 export function tasksOfDay(db: DB, userId: number, date: string): DayTask[] {
   const rows = db.prepare('SELECT * FROM simple_tasks WHERE user_id = ? AND due_date = ? AND hidden = 0 ORDER BY id').all(userId, date) as TaskRowDb[];
-  return rows.map((r) => {
-    const item = dailyItemFromRow(taskRow(r));
-    delete item._offline;
-    return item;
-  });
+  return rows.map(dayItemOfRow);
+}
+
+/** A task row as a day item. */
+export function dayItemOfRow(r: TaskRowDb): DayTask {
+  const item = dailyItemFromRow(taskRow(r));
+  delete item._offline;
+  return item;
 }
 
 /** The items of the day: a stored list, with the tasks due then that it doesn't hold already. */

@@ -153,8 +153,10 @@ describe("today's routines", () => {
   });
 
   it('a read of another day makes none; without a today in the body, today is the user\'s date in their zone', async () => {
-    await routine();
-    expect((await day('2025-03-05', { today: '2025-03-04' })).data).toEqual([]);
+    const wake = (await routine()).json();
+    // A day to come holds the routine without a row behind it.
+    expect(ids(await day('2025-03-05', { today: '2025-03-04' }))).toEqual([`routine-${wake.routineId}-2025-03-05`]);
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM simple_tasks WHERE user_id = ?').get(a.id)).toEqual({ n: 0 });
     vi.useFakeTimers({ toFake: ['Date'] });
     // 23:30 in UTC is already the next day in Auckland.
     vi.setSystemTime(Date.parse('2025-03-05T23:30:00Z'));

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { authed, signUp, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
+import { AGREE } from '../../../tests/support/planKit';
 
 let s: TestServer;
 let a: TestUser;
@@ -46,6 +47,17 @@ describe('the waking window of the day answer', () => {
     const again = await day();
     expect(byName(again, 'Planned')).toMatchObject({ startTime: '05:30:00', wakeClass: 'auto' });
     expect(again).not.toHaveProperty('wakeMoved');
+  });
+
+  it('keeps the day’s commitments and time blocks in the answer of the read that moves a task', async () => {
+    setSource(await mk('Planned', '05:30'), 'coach_plan');
+    await call(a, 'POST', '/consent', AGREE);
+    await call(a, 'POST', '/schedule-import?action=confirm', { pillar_id: 5, filename: 't.pdf', blocks: [{ name: 'Choir', days: [], startTime: '19:00', endTime: '20:00' }] });
+    await call(a, 'POST', '/schedule-import?action=block', { name: 'Work', start: '09:00', end: '17:00', kind: 'work', nest: true, lunch: null, dayRule: 'every_day', days: [] });
+    const body = await day();
+    expect(body.wakeMoved).toMatchObject({ count: 1 });
+    expect(body.data.map((t) => [t.name, t.startTime])).toEqual([['Planned', '07:00:00'], ['Work', '09:00:00'], ['Choir', '19:00:00']]);
+    expect(byName(body, 'Work').timeBlock).toMatchObject({ kind: 'work' });
   });
 
   it('says no_room when no free time of the item’s length is left before bedtime', async () => {

@@ -69,17 +69,29 @@ const pillarIdOf = (category: string): number | null => {
   return null;
 };
 
+/** The user's active routines scheduled on the date's weekday (no days: every day). */
+function routinesOn(db: DB, userId: number, date: string): RoutineDb[] {
+  const weekday = weekdayOf(date);
+  const routines = db.prepare('SELECT * FROM routines WHERE user_id = ? AND is_active = 1 ORDER BY id').all(userId) as RoutineDb[];
+  return routines.filter((r) => {
+    const days = daysOf(r);
+    return !days.length || days.includes(weekday);
+  });
+}
+
+/** What a routine's task on a day holds: its length, clock and pillar. */
+function instanceOf(r: RoutineDb): { minutes: number; start: string | null; end: string | null; pillarId: number | null; sourceRef: string } {
+  const minutes = totalMinutes(stepsOf(r)) || 20;
+  const start = r.schedule_time ? r.schedule_time + ':00' : null;
+  return { minutes, start, end: start ? addMinutes(start, minutes) : null, pillarId: pillarIdOf(r.category), sourceRef: JSON.stringify({ routineId: r.id }) };
+}
+
 /**
  * Makes the day's task of each active routine scheduled on its weekday, once: a routine whose instance was made
  * (and perhaps deleted since) is not made again for that day.
  */
 export function makeRoutineDay(db: DB, userId: number, date: string): void {
-  const weekday = weekdayOf(date);
-  const routines = db.prepare('SELECT * FROM routines WHERE user_id = ? AND is_active = 1 ORDER BY id').all(userId) as RoutineDb[];
-  const due = routines.filter((r) => {
-    const days = daysOf(r);
-    return !days.length || days.includes(weekday);
-  });
+  const due = routinesOn(db, userId, date);
   if (!due.length) return;
   const claim = db.prepare('INSERT OR IGNORE INTO routine_days (user_id, routine_id, date) VALUES (?, ?, ?)');
   const insert = db.prepare(`INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, due_date, start_time, end_time,
@@ -89,11 +101,24 @@ export function makeRoutineDay(db: DB, userId: number, date: string): void {
     const now = new Date().toISOString();
     for (const r of due) {
       if (claim.run(userId, r.id, date).changes === 0) continue;
-      const minutes = totalMinutes(stepsOf(r)) || 20;
-      const start = r.schedule_time ? r.schedule_time + ':00' : null;
-      const made = insert.run(userId, r.name, minutes, date, start, start ? addMinutes(start, minutes) : null, pillarIdOf(r.category), r.id,
-        JSON.stringify({ routineId: r.id }), now, now);
+      const t = instanceOf(r);
+      const made = insert.run(userId, r.name, t.minutes, date, t.start, t.end, t.pillarId, r.id, t.sourceRef, now, now);
       note.run(Number(made.lastInsertRowid), userId, r.id, date);
     }
   })();
+}
+
+/** A routine's task as a later day will hold it, in the columns of a task row; nothing is written. */
+export interface ProjectedRoutineTask {
+  routineId: number; name: string; minutes: number; start: string | null; end: string | null; pillarId: number | null; sourceRef: string;
+}
+
+/**
+ * The routine tasks a day to come will hold: each routine due on its weekday whose task for that date was not
+ * made already (a made one is in the task bank, or was deleted and stays gone).
+ */
+export function routineDayAhead(db: DB, userId: number, date: string): ProjectedRoutineTask[] {
+  const made = new Set((db.prepare('SELECT routine_id FROM routine_days WHERE user_id = ? AND date = ?').all(userId, date) as { routine_id: number }[])
+    .map((r) => r.routine_id));
+  return routinesOn(db, userId, date).filter((r) => !made.has(r.id)).map((r) => ({ routineId: r.id, name: r.name, ...instanceOf(r) }));
 }

@@ -164,6 +164,29 @@ describe('POST /setup/apply and /setup/undo', () => {
     }
   });
 
+  it('makes the work hours a work block on the work days with the travel either side, and the routines every day\'s', async () => {
+    // 2026-06-01 is a Monday, the drafted day; the answers' work days are Monday to Friday.
+    const token = (await post(a, 'apply', { draftId, settings })).json().token;
+    const week = ['2026-06-01', '2026-06-02', '2026-06-05', '2026-06-06', '2026-06-07'];
+    const days = await Promise.all(week.map(async (date) =>
+      (await authed(s.app, a.token, 'POST', '/api/user-projects', { date, today: '2026-06-01' })).json() as { data: (Task & { taskType: string; routineId?: number | null })[]; timeBlocks?: { kind: string; start: string; end: string }[] }));
+    const fixed = (i: number) => days[i].data.filter((t) => t.taskType === 'Commitment').map((t) => [t.name, t.startTime]);
+    for (const i of [0, 1, 2]) {
+      expect(fixed(i)).toEqual([['Travel to work', '08:45:00'], ['Work', '09:00:00'], ['Travel home', '17:00:00']]);
+      expect(days[i].timeBlocks).toEqual([expect.objectContaining({ kind: 'work', start: '09:00', end: '17:00' })]);
+    }
+    for (const i of [3, 4]) {
+      expect(fixed(i)).toEqual([]);
+      expect(days[i].timeBlocks).toBeUndefined();
+    }
+    // The routines of the day (wake-up, the walk, meals, wind-down) hold on the days to come as on the first.
+    const routines = (i: number) => days[i].data.filter((t) => t.routineId).map((t) => t.name);
+    expect(routines(1)).toEqual(routines(0));
+    expect(routines(4)).toEqual(expect.arrayContaining(['Wake up', 'Wind down']));
+    expect((await post(a, 'undo', { token })).statusCode).toBe(200);
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM fixed_commitments WHERE user_id = ?').get(a.id)).toEqual({ n: 0 });
+  });
+
   it.each([
     ['push "brutal"', { push: 'brutal', briefing: true }, 400],
     ['toughOk as text', { push: 'tough', briefing: true, toughOk: 'yes' }, 400],

@@ -5,7 +5,8 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { DB } from '../../db';
 import { badRequest, parseStored, type FieldError } from '../../validate';
-import { clockMin, clockOf } from '../../../src/lib/lifeSetup';
+import { SETUP_WEEK, clockMin, clockOf } from '../../../src/lib/lifeSetup';
+import { PILLARS } from '../../../src/lib/pillars';
 import { BED_RE, WAKE_RE, WORK_RE, clock12, clockInDay, readWords, type PreviewTask } from './draft';
 
 export const EDIT_TEXT_MAX = 200;
@@ -237,8 +238,15 @@ export function fixWarning(p: Preview, id: string): string {
 
 interface DraftRow { id: string; preview: string }
 interface ApplyRow {
-  token: string; user_id: number; draft_id: string; task_ids: string; routine_ids: string; prior_profile: string | null;
-  prior_clock: string | null; undone_at: number | null;
+  token: string; user_id: number; draft_id: string; task_ids: string; routine_ids: string; commitment_ids: string | null;
+  prior_profile: string | null; prior_clock: string | null; undone_at: number | null;
+}
+
+/** The days the drafted work falls on: the draft's work days, else its own weekday and the week's other work. */
+function workDaysOf(p: Preview): string[] {
+  const named = Array.isArray(p.workDays) ? p.workDays
+    : [p.weekday, ...(Array.isArray(p.comingUp) ? p.comingUp.map((c) => (isObj(c) ? c.weekday : null)) : [])];
+  return SETUP_WEEK.filter((d) => named.includes(d));
 }
 interface ClockRow { wake_time: string | null; wind_down_time: string | null }
 const CLOCK_RE = /^([01]\d|2[0-3]):[0-5]\d$/;
@@ -258,10 +266,14 @@ export function setupApplyRoutes(api: FastifyInstance, db: DB, opts: object, set
     created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, 'Pending', ?, ?)`);
   const addRoutine = db.prepare(`INSERT INTO routines (user_id, name, category, is_active, steps, schedule_days, schedule_time,
     created_at, updated_at) VALUES (?, ?, ?, 1, ?, '[]', ?, ?, ?)`);
-  const putApply = db.prepare(`INSERT INTO setup_applies (token, user_id, draft_id, task_ids, routine_ids, prior_profile, prior_clock, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+  // The work hours are a work time block on the work days, and the travel either side of them commitments there.
+  const addCommitment = db.prepare(`INSERT INTO fixed_commitments (user_id, name, pillar_id, start_time, end_time, schedule_days, source,
+    block_kind, block_nest, created_at) VALUES (?, ?, ?, ?, ?, ?, 'manual', ?, 1, ?)`);
+  const putApply = db.prepare(`INSERT INTO setup_applies (token, user_id, draft_id, task_ids, routine_ids, commitment_ids, prior_profile,
+    prior_clock, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const dropTask = db.prepare('DELETE FROM simple_tasks WHERE id = ? AND user_id = ?');
   const dropRoutine = db.prepare('DELETE FROM routines WHERE id = ? AND user_id = ?');
+  const dropCommitment = db.prepare('DELETE FROM fixed_commitments WHERE id = ? AND user_id = ?');
   const markUndone = db.prepare('UPDATE setup_applies SET undone_at = ? WHERE token = ?');
   const stepTo = db.prepare('UPDATE setup_state SET step = ?, completed_at = ? WHERE user_id = ?');
 
@@ -358,11 +370,17 @@ export function setupApplyRoutes(api: FastifyInstance, db: DB, opts: object, set
     db.transaction(() => {
       const taskIds: number[] = [];
       const routineIds: number[] = [];
+      const commitmentIds: number[] = [];
+      const workDays = JSON.stringify(workDaysOf(d.preview));
       for (const t of d.preview.tasks) {
         const name = String(t.name).slice(0, 120);
         const minutes = Math.max(1, Math.min(1440, Math.round(Number(t.durationMinutes) || 15)));
         const start = String(t.startTime).slice(0, 5);
-        if (t.kind === 'routine' || t.kind === 'wake' || t.kind === 'wind') {
+        if (t.kind === 'commitment' || t.kind === 'travel') {
+          const end = clockOf((clockMin(start) + minutes) % 1440);
+          commitmentIds.push(Number(addCommitment.run(req.userId, name, PILLARS.work.id, start, end, workDays,
+            t.kind === 'commitment' ? 'work' : null, now).lastInsertRowid));
+        } else if (t.kind === 'routine' || t.kind === 'wake' || t.kind === 'wind') {
           routineIds.push(Number(addRoutine.run(req.userId, name, 'General', JSON.stringify([{ name, durationMinutes: minutes }]), start, now, now).lastInsertRowid));
         } else {
           taskIds.push(Number(addTask.run(req.userId, name, minutes, date, start, t.priority === 'Important' ? 'High' : 'Medium', at, at).lastInsertRowid));
@@ -376,8 +394,8 @@ export function setupApplyRoutes(api: FastifyInstance, db: DB, opts: object, set
       const wake = clockText(d.preview.wake);
       const bed = clockText(d.preview.bed);
       if (wake || bed) writeClock.run(wake ?? clock?.wake_time ?? null, bed ?? clock?.wind_down_time ?? null, req.userId);
-      putApply.run(token, req.userId, d.id, JSON.stringify(taskIds), JSON.stringify(routineIds), row?.ai_profile ?? null,
-        JSON.stringify(clock ?? null), now);
+      putApply.run(token, req.userId, d.id, JSON.stringify(taskIds), JSON.stringify(routineIds), JSON.stringify(commitmentIds),
+        row?.ai_profile ?? null, JSON.stringify(clock ?? null), now);
       stepTo.run('done', at, req.userId);
     })();
     return { ok: true, token, message: 'Your day is set up.', phone: { added: 0 } };
@@ -393,6 +411,7 @@ export function setupApplyRoutes(api: FastifyInstance, db: DB, opts: object, set
     db.transaction(() => {
       for (const id of parseStored<number[]>(row.task_ids, [])) dropTask.run(id, req.userId);
       for (const id of parseStored<number[]>(row.routine_ids, [])) dropRoutine.run(id, req.userId);
+      for (const id of parseStored<number[]>(row.commitment_ids, [])) dropCommitment.run(id, req.userId);
       writeProfile.run(row.prior_profile, req.userId);
       const clock = parseStored<ClockRow | null>(row.prior_clock, null);
       const was = (v: unknown): string | null => (typeof v === 'string' ? v : null);

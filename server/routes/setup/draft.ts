@@ -283,7 +283,7 @@ export function buildPreview(a: SetupAnswers, today: string, heard: string[], st
     ? a.workDays.filter((d) => d !== weekday).slice(0, 4).map((d) => ({ weekday: d, startTime: a.workStart + ':00', name: 'Work', durationMinutes: we - ws }))
     : [];
   return {
-    date, weekday, wake: a.wake, bed: a.bed, sleepMin, tasks, timeBlocks,
+    date, weekday, wake: a.wake, bed: a.bed, sleepMin, tasks, timeBlocks, workDays: works ? [...a.workDays] : [],
     heard: heard.length ? heard : [`A ${weekday} from ${clock12(a.wake)} to ${clock12(a.bed)}.`],
     warnings,
     firstWin: { name: win.name, minutes: win.durationMinutes, date, start: win.startTime.slice(0, 5) },

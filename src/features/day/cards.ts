@@ -4,7 +4,7 @@
 
 import { clockText, type DayItem } from '../../lib/dayClock';
 import { localDateStr } from '../../lib/dates';
-import { isMovableItem, isProjectBlock } from '../../lib/dayItems';
+import { isMovableItem, isProjectBlock, movesById } from '../../lib/dayItems';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { getPillarKey, PILLARS } from '../../lib/pillars';
 import { formatTimeOfDay } from '../../lib/text';
@@ -225,7 +225,7 @@ function trailingControls(t: DayItem, done: boolean): Html {
     if (date < localDateStr() || !move) return EMPTY;
     return html`<button type="button" class="dl-more" title="Move this block" aria-label="Move this project block"${actAttr(tap('dailyMove', id))}>⋯</button>`;
   }
-  const more = move ? html`<button type="button" class="dl-more" title="Move or skip" aria-label="Move or skip"${actAttr(tap('dailyMove', id))}>⋯</button>` : EMPTY;
+  const more = move && movesById(t.taskId) ? html`<button type="button" class="dl-more" title="Move or skip" aria-label="Move or skip"${actAttr(tap('dailyMove', id))}>⋯</button>` : EMPTY;
   const check = present('quickCompleteDailyTask') && isMovableItem(t) ? tcCheckButton(tap('dailyComplete', id)) : EMPTY;
   return html`${more}${check}`;
 }
@@ -273,7 +273,7 @@ function plainTaskCard(t: DayItem): Html {
     title: cardTitle(open, titleText(t)), meta: joinHtml(meta, ' · '), below: html`${directionsChip(t)}${linkChips(t, done)}`,
     trailing: trailingControls(t, done),
   });
-  if (done || isProjectBlock(t)) return card;
+  if (done || isProjectBlock(t) || !movesById(t.taskId)) return card;
   return html`<div class="daily-swipe-card"${attr('data-task-id', String(id ?? ''))}><div class="dsc-back dsc-done" aria-hidden="true">✓ Complete</div><div class="dsc-back dsc-skip"><button type="button"${actAttr(tap('confirmSkipDailyTask', String(id ?? '')))}>Skip</button></div>${card}</div>`;
 }
 

@@ -46,13 +46,13 @@ afterEach(() => {
 
 describe('the day list', () => {
   it('sorts items into the four sections in list order, with the marks other parts read', () => {
-    paint([at(1, '08:00'), task('u1'), at(2, '13:30'), at(3, '19:00'), at(4, '09:15')]);
+    paint([at(1, '08:00'), task(5), at(2, '13:30'), at(3, '19:00'), at(4, '09:15')]);
     expect(text('[data-dl-sec]')).toEqual(['MORNING', 'AFTERNOON', 'EVENING', 'UNSCHEDULED']);
     expect(q('[data-dl-sec]').map((e) => e.dataset.dlSec)).toEqual(['Morning', 'Afternoon', 'Evening', 'Unscheduled']);
-    expect(q('[data-tid]').map((e) => e.dataset.tid)).toEqual(['1', '4', '2', '3', 'u1']);
+    expect(q('[data-tid]').map((e) => e.dataset.tid)).toEqual(['1', '4', '2', '3', '5']);
     expect(q('[data-tid="4"]')[0].dataset.dlStart).toBe('09:15');
-    expect(q('[data-tid="u1"]')[0].hasAttribute('data-dl-start')).toBe(false);
-    expect(q('.daily-swipe-card').map((e) => e.dataset.taskId)).toEqual(['1', '4', '2', '3', 'u1']);
+    expect(q('[data-tid="5"]')[0].hasAttribute('data-dl-start')).toBe(false);
+    expect(q('.daily-swipe-card').map((e) => e.dataset.taskId)).toEqual(['1', '4', '2', '3', '5']);
     expect(text('[data-tid="4"] .sq-name')).toEqual(['9:15 AM — Task 4']);
     expect(document.getElementById('daily-summary')).not.toBeNull();
     expect(S.dailyListPainted).toBe('2025-03-04');
@@ -240,6 +240,10 @@ describe('cards', () => {
     expect(full.querySelector('.task-card')?.getAttribute('data-act')).toBe('openDailyTaskDetail');
     // A fixed item's id is never a task's: no completing "commitment-8" as task 8.
     expect(card(task('commitment-8', { taskType: 'Commitment' })).querySelector('[data-act="dailyComplete"]')).toBeNull();
+    // A routine's task on a day to come has no row yet: nothing to move, skip or complete; a row made offline has.
+    const ahead = card(task('routine-4-2999-01-01', { routineId: 4 }));
+    expect(ahead.querySelector('.tc-check, .dl-more, .daily-swipe-card')).toBeNull();
+    expect(card(task(-17)).querySelector('.dl-more')).not.toBeNull();
   });
 
   it('a project block: no swipe, and no control on a past day', () => {

@@ -49,6 +49,15 @@ afterEach(() => {
 });
 
 describe('opening the move sheet', () => {
+  it('opens for a task row or one made offline, never for an item no row backs yet', () => {
+    S.dailyAllTasks = [...(S.dailyAllTasks ?? []), { taskId: 'plan-57-2999-01-01', name: 'Move', startTime: '18:00:00' }, { taskId: -17, name: 'Offline' }];
+    openMoveSheet('plan-57-2999-01-01', 'daily');
+    expect(sheetOpen()).toBe(false);
+    expect(reqMock).not.toHaveBeenCalled();
+    openMoveSheet('-17', 'daily');
+    expect(sheetOpen()).toBe(true);
+  });
+
   it('offers the later slots from the rounded-up base, with the name as text', () => {
     openMoveSheet('12', 'daily');
     expect(sheetOpen()).toBe(true);

@@ -10,7 +10,7 @@ import { expose, optAwait, optCall, optFn } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { addDaysToDateStr, localDateStr } from '../../lib/dates';
-import { findItem, sameItem } from '../../lib/dayItems';
+import { findItem, movesById, sameItem } from '../../lib/dayItems';
 import { EMPTY, esc, html, joinHtml, type Html } from '../../lib/html';
 import {
   clockToMin, commitWindows, commitmentClashNote, hopCommitments, minToClock, writeAccepted, moveBaseMin, moveDuration,
@@ -139,6 +139,7 @@ export function openMoveSheet(taskId: unknown, ctx: string = 'daily'): void {
     toast(FIXED_MOVES);
     return;
   }
+  if (!movesById(id)) return;
   const m: MoveSheetTask = {
     id, name: str(t.name).trim() || 'This task', date, start: moveStartClock(t.startTime ?? t.start_time), dur: moveDuration(t), type, ctx: c,
   };

@@ -47,8 +47,11 @@ describe('task detail', () => {
     expect(toastMock).toHaveBeenCalledWith("Skipped — it'll come back around");
   });
 
-  it('a routine with no instance today sends no skip', async () => {
-    openTaskDetail({ id: 90, taskId: null, routineId: 90, name: 'Morning' });
+  it.each([
+    ['a routine with no instance today', { id: 90, taskId: null, routineId: 90, name: 'Morning' }],
+    ['a plan step of a day to come, which no row backs yet', { taskId: 'plan-57-2999-01-01', goalId: 3, name: 'Move every day' }],
+  ])('%s sends no skip and shows no controls', async (_l, t) => {
+    openTaskDetail(t);
     await skipTaskDetailTask();
     expect(reqMock).not.toHaveBeenCalled();
     expect(document.getElementById('td-controls-dock')!.hidden).toBe(true);

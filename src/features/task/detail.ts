@@ -6,6 +6,7 @@ import { localDateStr } from '../../lib/dates';
 import { esc, html, joinHtml, raw } from '../../lib/html';
 import { PILLARS, getPillarKey } from '../../lib/pillars';
 import { sameId } from '../../lib/taskRows';
+import { movesById } from '../../lib/dayItems';
 import { resolveTaskToolHint } from '../../lib/toolHints';
 import {
   deadlineLine, isLongTitle, noteLines, normalizeTaskDetailShape, primaryActionLabel, type TaskDetailShape, type TaskSource,
@@ -63,7 +64,9 @@ const present = (v: unknown): boolean => v !== undefined && v !== null && v !== 
 export function actionableId(t: TaskDetailShape | null): unknown {
   if (!t) return null;
   if (present(t.routineId) && !present(t.taskId)) return null;
-  return t.taskId ?? t.id;
+  const id = t.taskId ?? t.id;
+  // An item that no task row backs yet (a day to come's routine or plan step) has nothing to act on.
+  return movesById(id) ? id : null;
 }
 
 export function taskDetailHtml(): string {
