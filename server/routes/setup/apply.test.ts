@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type TestServer, type TestUser, authed, testServer } from '../../../tests/support/testServer';
 import { agreedUser } from '../../../tests/support/planKit';
+import { PILLAR_ID_BY_KEY } from '../../../src/lib/pillars';
 
 let s: TestServer;
 let a: TestUser;
@@ -162,6 +163,15 @@ describe('POST /setup/apply and /setup/undo', () => {
       expect(u.json()).toEqual({ undone: true, message: 'Setup undone. Everything is as it was.' });
       expect(counts(a.id)).toEqual(before);
     }
+  });
+
+  it('the tasks it makes keep the pillars the draft gave them', async () => {
+    await post(a, 'apply', { draftId, settings });
+    const rows = s.db.prepare('SELECT name, pillar_id FROM simple_tasks WHERE user_id = ? ORDER BY name').all(a.id);
+    expect(rows).toEqual(expect.arrayContaining([
+      { name: 'Work', pillar_id: PILLAR_ID_BY_KEY.work }, { name: 'Travel to work', pillar_id: PILLAR_ID_BY_KEY.work },
+      { name: 'Run more', pillar_id: PILLAR_ID_BY_KEY.fitness },
+    ]));
   });
 
   it.each([

@@ -6,6 +6,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { DB } from '../../db';
 import { badRequest, parseStored, type FieldError } from '../../validate';
 import { clockMin, clockOf } from '../../../src/lib/lifeSetup';
+import { pillarOfWords } from '../../pillarWords';
+import { PILLAR_ID_BY_KEY, isPillarKey } from '../../../src/lib/pillars';
 import { BED_RE, WAKE_RE, WORK_RE, clock12, clockInDay, readWords, type PreviewTask } from './draft';
 
 export const EDIT_TEXT_MAX = 200;
@@ -71,13 +73,6 @@ function slotAfter(p: Preview, from: number, minutes: number): number {
   return from;
 }
 
-const PILLAR_WORDS: [RegExp, string][] = [
-  [/\b(?:stretch|run|jog|walk|yoga|gym|workout|exercise|swim|bike|cycle|push-?ups?|weights)/i, 'fitness'],
-  [/\b(?:eat|cook|meal|breakfast|snack|water|lunch|dinner)/i, 'diet'],
-  [/\b(?:budget|save|saving|bills?|money)/i, 'finances'],
-  [/\b(?:call|text|visit|family|friend|partner|kids?|mum|mom|dad)/i, 'relations'],
-  [/\b(?:work|email|study|focus)/i, 'work'],
-];
 
 const ADD_RE = /^\s*(?:please\s+)?(?:add|put in|fit in|schedule|include)\s+(?:an?\s+|some\s+)?(?:(\d{1,3})[\s-]*(?:minutes?|mins?)\b|(\d{1,2})[\s-]*(?:hours?|hrs?)\b|(half an hour))?\s*(?:of\s+)?(.+?)[.!]?\s*$/i;
 const WHERE_RE = /\s+(before bed|at bedtime|in the evening|tonight|in the morning|after waking|after i wake(?: up)?|first thing|before work|after work|before lunch|after lunch|before dinner|after dinner|(?:at|around)\s+\S+(?:\s*[ap]\.?m\.?)?)$/i;
@@ -123,7 +118,7 @@ function addItem(p: Preview, text: string): string | null {
     if (at + minutes > windAt) at = slotBefore(p, windAt, minutes);
   }
   const name = what[0].toUpperCase() + what.slice(1);
-  const pillar = PILLAR_WORDS.find(([re]) => re.test(what))?.[1] ?? 'personal';
+  const pillar = pillarOfWords(what) ?? 'personal';
   const ids = p.tasks.map((t) => Number(String(t.taskId).replace(/^lsu-/, '')) || 0);
   const task: PreviewTask = {
     taskId: `lsu-${Math.max(0, ...ids) + 1}`, name, taskType: 'Task', status: 'Pending', startTime: '', durationMinutes: minutes,
@@ -255,7 +250,7 @@ export function setupApplyRoutes(api: FastifyInstance, db: DB, opts: object, set
   // The day's window ends at `wind_down_time`, so the bedtime asked here is what it holds.
   const writeClock = db.prepare('UPDATE users SET wake_time = ?, wind_down_time = ? WHERE id = ?');
   const addTask = db.prepare(`INSERT INTO simple_tasks (user_id, name, estimated_duration_minutes, due_date, start_time, priority, status,
-    created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, 'Pending', ?, ?)`);
+    pillar_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, 'Pending', ?, ?, ?)`);
   const addRoutine = db.prepare(`INSERT INTO routines (user_id, name, category, is_active, steps, schedule_days, schedule_time,
     created_at, updated_at) VALUES (?, ?, ?, 1, ?, '[]', ?, ?, ?)`);
   const putApply = db.prepare(`INSERT INTO setup_applies (token, user_id, draft_id, task_ids, routine_ids, prior_profile, prior_clock, created_at)
@@ -365,7 +360,9 @@ export function setupApplyRoutes(api: FastifyInstance, db: DB, opts: object, set
         if (t.kind === 'routine' || t.kind === 'wake' || t.kind === 'wind') {
           routineIds.push(Number(addRoutine.run(req.userId, name, 'General', JSON.stringify([{ name, durationMinutes: minutes }]), start, now, now).lastInsertRowid));
         } else {
-          taskIds.push(Number(addTask.run(req.userId, name, minutes, date, start, t.priority === 'Important' ? 'High' : 'Medium', at, at).lastInsertRowid));
+          // The pillar the draft gave it goes with it: the work block and its trips belong to Work.
+          const pillar = isPillarKey(t.pillar) ? PILLAR_ID_BY_KEY[t.pillar] : null;
+          taskIds.push(Number(addTask.run(req.userId, name, minutes, date, start, t.priority === 'Important' ? 'High' : 'Medium', pillar, at, at).lastInsertRowid));
         }
       }
       const row = readProfile.get(req.userId) as { ai_profile: string | null } | undefined;
