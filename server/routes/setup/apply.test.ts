@@ -98,6 +98,15 @@ describe('the changes setup suggests', () => {
     expect(named(res.preview, 'Lunch')?.startTime).toBe(want);
   });
 
+  it.each<[string, string, string, string]>([
+    ['a later wake-up takes the morning stretch with it', 'wake at 7:30', 'Morning stretch', '07:45:00'],
+    ['an earlier bedtime brings the evening reading back before dinner and winding down', 'bed at 7:30pm', 'Reading', '17:40:00'],
+  ])('%s', async (_n, text, name, want) => {
+    const id = await fromAnswers({ wake: '06:30', bed: '22:30', routines: ['stretch', 'read'] });
+    const res = (await post(a, 'edit', { draftId: id, text })).json();
+    expect(named(res.preview, name)?.startTime).toBe(want);
+  });
+
   it('with no exercise in the day, “make the run shorter” says so and offers a change that works', async () => {
     const id = await fromAnswers();
     const res = (await post(a, 'edit', { draftId: id, text: 'Make the run shorter' })).json();

@@ -48,14 +48,14 @@ function itemMeant(p: Preview, words: string): PreviewTask | null {
 }
 
 const endMin = (t: PreviewTask): number => startMin(t) + t.durationMinutes;
-const overlapping = (p: Preview, from: number, minutes: number): PreviewTask | undefined =>
-  p.tasks.find((t) => t.kind !== 'commitment' && startMin(t) < from + minutes && from < endMin(t));
+const overlapping = (p: Preview, from: number, minutes: number, self?: PreviewTask): PreviewTask | undefined =>
+  p.tasks.find((t) => t !== self && t.kind !== 'commitment' && startMin(t) < from + minutes && from < endMin(t));
 
 /** The latest start that ends by `end` and meets no other item, walking back past the ones in the way. */
-function slotBefore(p: Preview, end: number, minutes: number): number {
+function slotBefore(p: Preview, end: number, minutes: number, self?: PreviewTask): number {
   let at = end - minutes;
   for (let i = 0; i < p.tasks.length; i++) {
-    const hit = overlapping(p, at, minutes);
+    const hit = overlapping(p, at, minutes, self);
     if (!hit) return at;
     at = startMin(hit) - minutes;
   }
@@ -63,10 +63,10 @@ function slotBefore(p: Preview, end: number, minutes: number): number {
 }
 
 /** The first start from `from` that meets no other item, walking on past the ones in the way. */
-function slotAfter(p: Preview, from: number, minutes: number): number {
+function slotAfter(p: Preview, from: number, minutes: number, self?: PreviewTask): number {
   let at = from;
   for (let i = 0; i < p.tasks.length; i++) {
-    const hit = overlapping(p, at, minutes);
+    const hit = overlapping(p, at, minutes, self);
     if (!hit) return at;
     at = endMin(hit);
   }
@@ -135,6 +135,25 @@ export function editHint(p: Preview): string {
   const own = p.tasks.find(ownItem);
   const tries = [own ? `make ${own.name.toLowerCase()} shorter` : 'add a 10 minute walk', 'wake at 7'];
   return `I could not make that change. Try “${tries[0]}” or “${tries[1]}”.`;
+}
+
+/**
+ * After waking or bedtime moved, the user's own items that now fall in the night come back into the day: those of
+ * the morning just after the wake-up, the late ones just before winding down.
+ */
+function keepInDay(p: Preview): void {
+  const wake = clockMin(String(p.wake));
+  const wind = p.tasks.find((t) => t.kind === 'wind');
+  const windAt = wind ? startMin(wind) : clockMin(String(p.bed)) - 30;
+  const rel = (m: number): number => (((m - wake) % 1440) + 1440) % 1440;
+  const dayEnd = rel(windAt);
+  for (const t of p.tasks.filter(ownItem)) {
+    const from = rel(startMin(t));
+    if (from >= 15 && from + t.durationMinutes <= dayEnd) continue;
+    // In the night: nearer the morning when it starts past the middle of the night, or during the wake-up.
+    const morning = from < 15 || from >= dayEnd + (1440 - dayEnd) / 2;
+    setStart(t, morning ? slotAfter(p, wake + 15, t.durationMinutes, t) : slotBefore(p, windAt, t.durationMinutes, t));
+  }
 }
 
 function recountSleep(p: Preview): void {
@@ -208,6 +227,7 @@ export function editPreview(p: Preview, text: string): string | null | { missing
     done.push(`Work ${clock12(read.answers.workStart)} to ${clock12(read.answers.workEnd)}.`);
   }
   if (!done.length) return null;
+  keepInDay(p);
   recountSleep(p);
   sortDay(p);
   return done.join(' ');
@@ -219,6 +239,7 @@ export function fixWarning(p: Preview, id: string): string {
     p.bed = clockOf((clockMin(String(p.wake)) + 1440 - 480) % 1440);
     const w = p.tasks.find((x) => x.kind === 'wind');
     if (w) setStart(w, clockMin(String(p.bed)) - 30);
+    keepInDay(p);
     recountSleep(p);
     sortDay(p);
   }
