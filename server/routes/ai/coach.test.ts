@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { adjustedPlan, coachTurn, textChunks, weekendDays, weekendPlan, type TurnInput } from './coach';
+import { adjustedPlan, coachTurn, textChunks, weekendDays, weekendPlan, type DayEntry, type TurnInput } from './coach';
 
 const turn = (message: string, over: Partial<TurnInput> = {}): TurnInput =>
   ({ message, date: '2026-05-06', image: null, day: [], pending: null, actions: true, ...over });
@@ -18,11 +18,32 @@ describe('the stand-in coach', () => {
     expect(coachTurn(turn('Plan my weekend'))).toEqual(coachTurn(turn('Plan my weekend')));
   });
 
-  it.each([
-    ['Add a task to call Sam', 'Call Sam'],
-    ['add task: buy milk', 'Buy milk'],
-  ])('"%s" makes the task "%s"', (msg, name) => {
-    expect(coachTurn(turn(msg)).task).toEqual({ name });
+  it.each<[string, { name: string; startTime: string | null; date: string; pillar: string }, string]>([
+    ['Add a task to call Sam', { name: 'Call Sam', startTime: null, date: '2026-05-06', pillar: 'Relations' }, 'Added **Call Sam** to your day.'],
+    ['add task: buy milk', { name: 'Buy milk', startTime: null, date: '2026-05-06', pillar: 'Personal' }, 'Added **Buy milk** to your day.'],
+    ['Add a task: Call mum at 7pm', { name: 'Call mum', startTime: '19:00', date: '2026-05-06', pillar: 'Relations' }, 'Added **Call mum** to your day at 7:00 PM.'],
+    ['add a task to send the report at 9:30 am', { name: 'Send the report', startTime: '09:30', date: '2026-05-06', pillar: 'Personal' }, 'Added **Send the report** to your day at 9:30 AM.'],
+    ['add a task: gym at 6', { name: 'Gym', startTime: '18:00', date: '2026-05-06', pillar: 'Fitness' }, 'Added **Gym** to your day at 6:00 PM.'],
+    ['add a task to call mum tomorrow at 19:15', { name: 'Call mum', startTime: '19:15', date: '2026-05-07', pillar: 'Relations' }, 'Added **Call mum** to tomorrow at 7:15 PM.'],
+    ['add a task to pay rent tonight at 8', { name: 'Pay rent', startTime: '20:00', date: '2026-05-06', pillar: 'Finances' }, 'Added **Pay rent** to your day at 8:00 PM.'],
+    ['add a task to call mum at 25', { name: 'Call mum at 25', startTime: null, date: '2026-05-06', pillar: 'Relations' }, 'Added **Call mum at 25** to your day.'],
+  ])('"%s" makes the task at its time and on its day', (msg, task, text) => {
+    expect(coachTurn(turn(msg))).toMatchObject({ task, text });
+  });
+
+  const entry = (name: string, startTime: string | null, over: Partial<DayEntry> = {}): DayEntry => ({ name, startTime, pillar: null, done: false, ...over });
+
+  it.each<[string, DayEntry[], RegExp, RegExp[]]>([
+    ['the first one still to do is the main thing', [entry('Stretch', '06:30', { done: true, pillar: 'Fitness' }), entry('Write report', '09:00', { pillar: 'Work' })],
+      /^Your main thing is \*\*Write report\*\* at 9:00 AM\./, [/\| 6:30 AM \| Stretch \(done\) \| Fitness \|/, /\| 9:00 AM \| Write report \| Work \|/]],
+    ['rows stored without a pillar are filed by their words', [entry('Travel to work', '08:45'), entry('Work', '09:00'), entry('Read', '20:00')],
+      /^Your main thing is \*\*Travel to work\*\* at 8:45 AM\./, [/\| 8:45 AM \| Travel to work \| Work \|/, /\| 9:00 AM \| Work \| Work \|/, /\| 8:00 PM \| Read \| Personal \|/]],
+    ['a day all done says so', [entry('Run', '07:00', { done: true })], /^Everything on your day is done\./, [/\| 7:00 AM \| Run \(done\) \| Fitness \|/]],
+  ])('what is my day: %s', (_n, day, lead, rows) => {
+    const { text } = coachTurn(turn('What is my day?', { day }));
+    expect(text).toMatch(lead);
+    for (const r of rows) expect(text).toMatch(r);
+    expect(text).not.toMatch(/\b(?:[01]\d|2[0-3]):[0-5]\d\b(?! ?[AP]M)/);
   });
 
   it('asks what the task is when none is named, and adds nothing while changes are paused', () => {

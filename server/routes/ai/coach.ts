@@ -2,12 +2,17 @@
 // conversation already holds. No model and no network: the same turn always gives the same answer.
 
 import { addDaysToDateStr } from '../../../src/lib/dates';
+import { PILLARS } from '../../../src/lib/pillars';
+import { formatTimeOfDay } from '../../../src/lib/text';
+import { pillarOfWords } from '../../pillarWords';
 import type { PlanBody, PlanItem } from '../../../src/lib/coachContract';
 
 export interface DayEntry {
   name: string;
   startTime: string | null;
   pillar: string | null;
+  /** done already: never the day's main thing */
+  done: boolean;
 }
 
 export interface TurnImage {
@@ -36,8 +41,8 @@ export interface TurnAnswer {
   /** the tool whose stage the stream shows */
   tool?: string;
   plan?: PlanBody;
-  /** a task to add to the day */
-  task?: { name: string };
+  /** a task to add to the day, at its time when the words gave one */
+  task?: { name: string; startTime: string | null; date: string; pillar: string };
   care: 'crisis' | 'heavy' | null;
 }
 
@@ -146,13 +151,51 @@ export function adjustedPlan(p: PlanBody, kind: 'lighter' | 'dates' | 'rest' | '
   return { ...p, ...span(items), items, note, summary, result: undefined };
 }
 
-const timeText = (t: string | null): string => (t ? t.slice(0, 5) : 'Any time');
+// The app shows every clock in 12-hour form, so the coach's words do too.
+const timeText = (t: string | null): string => (t ? formatTimeOfDay(t) : 'Any time');
+/** The pillar a row is filed under: its own, else the one its name speaks of, else Personal as the app files it. */
+const pillarName = (r: DayEntry): string => r.pillar ?? PILLARS[pillarOfWords(r.name) ?? 'personal'].label;
+const byStart = (x: DayEntry, y: DayEntry): number => (x.startTime ?? '99').localeCompare(y.startTime ?? '99');
+
+const WHEN_RE = /\s*\b(today|tonight|tomorrow)\b\s*/i;
+const AT_RE = /\s*\b(?:at|@)\s*(\d{1,2})(?:[:.](\d{2}))?\s*(a\.?m\.?|p\.?m\.?)?(?=\s|[.,!?]|$)/i;
+
+/**
+ * A task's time and day read out of its words ("call mum at 7pm tomorrow"), and the name without them. Without
+ * AM or PM an hour from 1 to 6 is read as afternoon or evening; "tonight" makes any hour up to 11 evening.
+ */
+export function taskWhen(words: string, date: string): { name: string; startTime: string | null; date: string } {
+  let name = words;
+  let day = date;
+  const when = WHEN_RE.exec(name);
+  if (when) {
+    if (when[1].toLowerCase() === 'tomorrow') day = addDaysToDateStr(date, 1);
+    name = (name.slice(0, when.index) + ' ' + name.slice(when.index + when[0].length)).trim();
+  }
+  const at = AT_RE.exec(name);
+  let startTime: string | null = null;
+  if (at) {
+    let h = Number(at[1]);
+    const m = Number(at[2] ?? 0);
+    const mer = at[3]?.toLowerCase();
+    const ok = m < 60 && (mer ? h >= 1 && h <= 12 : h <= 23);
+    if (ok) {
+      if (mer) h = (h % 12) + (mer.startsWith('p') ? 12 : 0);
+      else if (h >= 1 && h <= 6) h += 12;
+      else if (when?.[1].toLowerCase() === 'tonight' && h >= 1 && h <= 11) h += 12;
+      startTime = `${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}`;
+      name = (name.slice(0, at.index) + ' ' + name.slice(at.index + at[0].length)).replace(/\s+/g, ' ').trim();
+    }
+  }
+  return { name: name.replace(/[\s,]+$/, '') || words, startTime, date: day };
+}
 /** A table cell: the pipes inside a name must not split it. */
 const cell = (s: string): string => s.replace(/\|/g, '\\|').replace(/\s+/g, ' ').trim();
 
 function dayTable(day: DayEntry[]): string {
-  const rows = [...day].sort((x, y) => (x.startTime ?? '99').localeCompare(y.startTime ?? '99')).slice(0, 30);
-  return ['| Time | Task | Pillar |', '|:--|:--|:--|', ...rows.map((r) => `| ${timeText(r.startTime)} | ${cell(r.name)} | ${cell(r.pillar ?? 'Personal')} |`)].join('\n');
+  const rows = [...day].sort(byStart).slice(0, 30);
+  return ['| Time | Task | Pillar |', '|:--|:--|:--|',
+    ...rows.map((r) => `| ${timeText(r.startTime)} | ${cell(r.name)}${r.done ? ' (done)' : ''} | ${cell(pillarName(r))} |`)].join('\n');
 }
 
 const kb = (bytes: number): string => `${Math.max(1, Math.round(bytes / 1024))} KB`;
@@ -195,8 +238,15 @@ export function coachTurn(t: TurnInput): TurnAnswer {
     if (!t.actions) {
       return { text: "Coach changes are paused, so I didn't add anything. Turn them back on and ask again.", care };
     }
-    const clean = name.charAt(0).toUpperCase() + name.slice(1, 120);
-    return { text: `Added **${clean}** to your day.`, tool: 'create_simple_task', task: { name: clean }, care };
+    const when = taskWhen(name, t.date);
+    const clean = when.name.charAt(0).toUpperCase() + when.name.slice(1, 120);
+    const pillar = PILLARS[pillarOfWords(clean) ?? 'personal'].label;
+    const day = when.date === t.date ? 'your day' : 'tomorrow';
+    const at = when.startTime ? ` at ${timeText(when.startTime)}` : '';
+    return {
+      text: `Added **${clean}** to ${day}${at}.`, tool: 'create_simple_task',
+      task: { name: clean, startTime: when.startTime, date: when.date, pillar }, care,
+    };
   }
   if (t.image) {
     const size = t.image.width && t.image.height ? `${t.image.width} × ${t.image.height} pixels, ` : '';
@@ -209,9 +259,13 @@ export function coachTurn(t: TurnInput): TurnAnswer {
   }
   if (DAY_RE.test(msg)) {
     if (!t.day.length) return { text: 'Your day is open: nothing is planned yet. Want me to **add a task**?', tool: 'get_schedule', care };
-    const first = [...t.day].sort((x, y) => (x.startTime ?? '99').localeCompare(y.startTime ?? '99'))[0];
+    // The main thing is the first one still to do; what is done already is shown as done.
+    const first = t.day.filter((d) => !d.done).sort(byStart)[0];
+    const lead = first
+      ? `Your main thing is **${first.name}**${first.startTime ? ` at ${timeText(first.startTime)}` : ''}.`
+      : 'Everything on your day is done. **Well done.**';
     return {
-      text: `Your main thing is **${first.name}**${first.startTime ? ` at ${timeText(first.startTime)}` : ''}. Here is the whole day:\n\n${dayTable(t.day)}\n\nOne thing at a time.`,
+      text: `${lead} Here is the whole day:\n\n${dayTable(t.day)}\n\n${first ? 'One thing at a time.' : 'The rest of the day is yours.'}`,
       tool: 'get_schedule', care,
     };
   }

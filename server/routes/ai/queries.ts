@@ -8,7 +8,7 @@ import {
   coachUndoWindowMs, planEndClock, type ChatReply, type CoachControls, type MovedTask, type PlanBody, type PlanImpact,
   type PlanResult, type ProposalRecord,
 } from '../../../src/lib/coachContract';
-import type { DayEntry } from './coach';
+import type { DayEntry, TurnAnswer } from './coach';
 
 /** Answered turns are kept this long for a retry to find. */
 export const TURN_KEEP_MS = 86400000;
@@ -53,9 +53,11 @@ function timedTasks(db: DB, userId: number, date: string): DayRow[] {
 }
 
 export function dayEntries(db: DB, userId: number, date: string): DayEntry[] {
-  const rows = db.prepare(`SELECT name, start_time, pillar_id FROM simple_tasks WHERE user_id = ? AND due_date = ? AND hidden = 0
-    AND kind != 'project' ORDER BY id LIMIT 200`).all(userId, date) as { name: string; start_time: string | null; pillar_id: number | null }[];
-  return rows.map((r) => ({ name: r.name, startTime: hhmm(r.start_time), pillar: r.pillar_id ? PILLAR_NAMES[r.pillar_id] ?? null : null }));
+  const rows = db.prepare(`SELECT name, start_time, pillar_id, status FROM simple_tasks WHERE user_id = ? AND due_date = ? AND hidden = 0
+    AND kind != 'project' ORDER BY id LIMIT 200`).all(userId, date) as { name: string; start_time: string | null; pillar_id: number | null; status: string }[];
+  return rows.map((r) => ({
+    name: r.name, startTime: hhmm(r.start_time), pillar: r.pillar_id ? PILLAR_NAMES[r.pillar_id] ?? null : null, done: r.status === 'Completed',
+  }));
 }
 
 interface Clash {
@@ -148,7 +150,7 @@ export interface TurnWrite {
   date: string;
   text: string;
   plan?: PlanBody;
-  task?: { name: string };
+  task?: TurnAnswer['task'];
   controls: CoachControls;
   care: 'crisis' | 'heavy' | null;
   now: number;
@@ -187,10 +189,12 @@ export function storeTurn(db: DB, w: TurnWrite): ChatReply {
     const created: ChatReply['created_tasks'] = [];
     if (w.task) {
       const stamp = new Date(w.now).toISOString();
-      const id = Number(db.prepare(`INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, due_date, pillar_id,
-        source, source_ref, created_at, updated_at) VALUES (?, ?, 'simple', 30, ?, ?, 'coach', ?, ?, ?)`)
-        .run(w.userId, w.task.name, w.date, PILLAR_ID_BY_KEY.personal, JSON.stringify({ conversation_id: convId }), stamp, stamp).lastInsertRowid);
-      created.push({ id, name: w.task.name, date: w.date, startTime: null, pillar: 'Personal' });
+      const start = w.task.startTime;
+      const id = Number(db.prepare(`INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, due_date, start_time, end_time,
+        pillar_id, source, source_ref, created_at, updated_at) VALUES (?, ?, 'simple', 30, ?, ?, ?, ?, 'coach', ?, ?, ?)`)
+        .run(w.userId, w.task.name, w.task.date, start ? start + ':00' : null, start ? planEndClock(start, 30) + ':00' : null,
+          pillarIdOf(w.task.pillar), JSON.stringify({ conversation_id: convId }), stamp, stamp).lastInsertRowid);
+      created.push({ id, name: w.task.name, date: w.task.date, startTime: start, pillar: w.task.pillar });
     }
 
     const meta: Record<string, unknown> = {};

@@ -73,6 +73,27 @@ describe('POST /ai/chat', () => {
     expect((await chat(b, body)).conversation_id).not.toBe(streamed.conversation_id);
   });
 
+  it('a task with a time goes on the day at that time, under the pillar its words name', async () => {
+    const r = await chat(a, { message: 'Add a task: Call mum at 7pm' });
+    expect(r.created_tasks).toMatchObject([{ name: 'Call mum', date: DAY, startTime: '19:00', pillar: 'Relations' }]);
+    expect(s.db.prepare("SELECT start_time, end_time, pillar_id FROM simple_tasks WHERE user_id = ? AND name = 'Call mum'").get(a.id))
+      .toEqual({ start_time: '19:00:00', end_time: '19:30:00', pillar_id: 4 });
+    const day = await dayTasks(a, DAY);
+    expect(day.find((t) => t.name === 'Call mum')).toMatchObject({ startTime: expect.stringMatching(/^19:00/) });
+  });
+
+  it('reads the day as it is: done tasks are not the main thing, set-up work is filed under Work', async () => {
+    const add = s.db.prepare(`INSERT INTO simple_tasks (user_id, name, due_date, start_time, status, pillar_id, created_at, updated_at)
+      VALUES (?, ?, ?, ?, ?, ?, 'x', 'x')`);
+    add.run(a.id, 'Stretch', DAY, '06:30:00', 'Completed', 1);
+    add.run(a.id, 'Travel to work', DAY, '08:45:00', 'Pending', null);
+    add.run(a.id, 'Work', DAY, '09:00:00', 'Pending', null);
+    const r = await chat(a, { message: 'What is my day?' });
+    expect(r.response_text).toMatch(/^Your main thing is \*\*Travel to work\*\* at 8:45 AM\./);
+    expect(r.response_text).toContain('| 6:30 AM | Stretch (done) | Fitness |');
+    expect(r.response_text).toContain('| 9:00 AM | Work | Work |');
+  });
+
   it('describes a photo of the type it claims', async () => {
     const r = await chat(a, { message: 'What do you see in this photo?', image_base64: PNG_1PX, image_media_type: 'image/png' });
     expect(r.response_text).toContain('1 × 1 pixels');

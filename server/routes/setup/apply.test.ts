@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type TestServer, type TestUser, authed, testServer } from '../../../tests/support/testServer';
 import { agreedUser } from '../../../tests/support/planKit';
+import { PILLAR_ID_BY_KEY } from '../../../src/lib/pillars';
 
 let s: TestServer;
 let a: TestUser;
@@ -97,6 +98,15 @@ describe('the changes setup suggests', () => {
     expect(named(res.preview, 'Lunch')?.startTime).toBe(want);
   });
 
+  it.each<[string, string, string, string]>([
+    ['a later wake-up takes the morning stretch with it', 'wake at 7:30', 'Morning stretch', '07:45:00'],
+    ['an earlier bedtime brings the evening reading back before dinner and winding down', 'bed at 7:30pm', 'Reading', '17:40:00'],
+  ])('%s', async (_n, text, name, want) => {
+    const id = await fromAnswers({ wake: '06:30', bed: '22:30', routines: ['stretch', 'read'] });
+    const res = (await post(a, 'edit', { draftId: id, text })).json();
+    expect(named(res.preview, name)?.startTime).toBe(want);
+  });
+
   it('with no exercise in the day, “make the run shorter” says so and offers a change that works', async () => {
     const id = await fromAnswers();
     const res = (await post(a, 'edit', { draftId: id, text: 'Make the run shorter' })).json();
@@ -185,6 +195,16 @@ describe('POST /setup/apply and /setup/undo', () => {
     expect(routines(4)).toEqual(expect.arrayContaining(['Wake up', 'Wind down']));
     expect((await post(a, 'undo', { token })).statusCode).toBe(200);
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM fixed_commitments WHERE user_id = ?').get(a.id)).toEqual({ n: 0 });
+  });
+
+  it('what it makes keeps the pillars the draft gave them', async () => {
+    await post(a, 'apply', { draftId, settings });
+    const rows = s.db.prepare('SELECT name, pillar_id FROM simple_tasks WHERE user_id = ? ORDER BY name').all(a.id);
+    expect(rows).toEqual(expect.arrayContaining([{ name: 'Run more', pillar_id: PILLAR_ID_BY_KEY.fitness }]));
+    const fixed = s.db.prepare('SELECT name, pillar_id FROM fixed_commitments WHERE user_id = ? ORDER BY name').all(a.id);
+    expect(fixed).toEqual(expect.arrayContaining([
+      { name: 'Work', pillar_id: PILLAR_ID_BY_KEY.work }, { name: 'Travel to work', pillar_id: PILLAR_ID_BY_KEY.work },
+    ]));
   });
 
   it.each([

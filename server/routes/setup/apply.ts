@@ -6,7 +6,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { DB } from '../../db';
 import { badRequest, parseStored, type FieldError } from '../../validate';
 import { SETUP_WEEK, clockMin, clockOf } from '../../../src/lib/lifeSetup';
-import { PILLARS } from '../../../src/lib/pillars';
+import { pillarOfWords } from '../../pillarWords';
+import { PILLARS, PILLAR_ID_BY_KEY, isPillarKey } from '../../../src/lib/pillars';
 import { BED_RE, WAKE_RE, WORK_RE, clock12, clockInDay, readWords, type PreviewTask } from './draft';
 
 export const EDIT_TEXT_MAX = 200;
@@ -47,14 +48,14 @@ function itemMeant(p: Preview, words: string): PreviewTask | null {
 }
 
 const endMin = (t: PreviewTask): number => startMin(t) + t.durationMinutes;
-const overlapping = (p: Preview, from: number, minutes: number): PreviewTask | undefined =>
-  p.tasks.find((t) => t.kind !== 'commitment' && startMin(t) < from + minutes && from < endMin(t));
+const overlapping = (p: Preview, from: number, minutes: number, self?: PreviewTask): PreviewTask | undefined =>
+  p.tasks.find((t) => t !== self && t.kind !== 'commitment' && startMin(t) < from + minutes && from < endMin(t));
 
 /** The latest start that ends by `end` and meets no other item, walking back past the ones in the way. */
-function slotBefore(p: Preview, end: number, minutes: number): number {
+function slotBefore(p: Preview, end: number, minutes: number, self?: PreviewTask): number {
   let at = end - minutes;
   for (let i = 0; i < p.tasks.length; i++) {
-    const hit = overlapping(p, at, minutes);
+    const hit = overlapping(p, at, minutes, self);
     if (!hit) return at;
     at = startMin(hit) - minutes;
   }
@@ -62,23 +63,16 @@ function slotBefore(p: Preview, end: number, minutes: number): number {
 }
 
 /** The first start from `from` that meets no other item, walking on past the ones in the way. */
-function slotAfter(p: Preview, from: number, minutes: number): number {
+function slotAfter(p: Preview, from: number, minutes: number, self?: PreviewTask): number {
   let at = from;
   for (let i = 0; i < p.tasks.length; i++) {
-    const hit = overlapping(p, at, minutes);
+    const hit = overlapping(p, at, minutes, self);
     if (!hit) return at;
     at = endMin(hit);
   }
   return from;
 }
 
-const PILLAR_WORDS: [RegExp, string][] = [
-  [/\b(?:stretch|run|jog|walk|yoga|gym|workout|exercise|swim|bike|cycle|push-?ups?|weights)/i, 'fitness'],
-  [/\b(?:eat|cook|meal|breakfast|snack|water|lunch|dinner)/i, 'diet'],
-  [/\b(?:budget|save|saving|bills?|money)/i, 'finances'],
-  [/\b(?:call|text|visit|family|friend|partner|kids?|mum|mom|dad)/i, 'relations'],
-  [/\b(?:work|email|study|focus)/i, 'work'],
-];
 
 const ADD_RE = /^\s*(?:please\s+)?(?:add|put in|fit in|schedule|include)\s+(?:an?\s+|some\s+)?(?:(\d{1,3})[\s-]*(?:minutes?|mins?)\b|(\d{1,2})[\s-]*(?:hours?|hrs?)\b|(half an hour))?\s*(?:of\s+)?(.+?)[.!]?\s*$/i;
 const WHERE_RE = /\s+(before bed|at bedtime|in the evening|tonight|in the morning|after waking|after i wake(?: up)?|first thing|before work|after work|before lunch|after lunch|before dinner|after dinner|(?:at|around)\s+\S+(?:\s*[ap]\.?m\.?)?)$/i;
@@ -124,7 +118,7 @@ function addItem(p: Preview, text: string): string | null {
     if (at + minutes > windAt) at = slotBefore(p, windAt, minutes);
   }
   const name = what[0].toUpperCase() + what.slice(1);
-  const pillar = PILLAR_WORDS.find(([re]) => re.test(what))?.[1] ?? 'personal';
+  const pillar = pillarOfWords(what) ?? 'personal';
   const ids = p.tasks.map((t) => Number(String(t.taskId).replace(/^lsu-/, '')) || 0);
   const task: PreviewTask = {
     taskId: `lsu-${Math.max(0, ...ids) + 1}`, name, taskType: 'Task', status: 'Pending', startTime: '', durationMinutes: minutes,
@@ -141,6 +135,25 @@ export function editHint(p: Preview): string {
   const own = p.tasks.find(ownItem);
   const tries = [own ? `make ${own.name.toLowerCase()} shorter` : 'add a 10 minute walk', 'wake at 7'];
   return `I could not make that change. Try “${tries[0]}” or “${tries[1]}”.`;
+}
+
+/**
+ * After waking or bedtime moved, the user's own items that now fall in the night come back into the day: those of
+ * the morning just after the wake-up, the late ones just before winding down.
+ */
+function keepInDay(p: Preview): void {
+  const wake = clockMin(String(p.wake));
+  const wind = p.tasks.find((t) => t.kind === 'wind');
+  const windAt = wind ? startMin(wind) : clockMin(String(p.bed)) - 30;
+  const rel = (m: number): number => (((m - wake) % 1440) + 1440) % 1440;
+  const dayEnd = rel(windAt);
+  for (const t of p.tasks.filter(ownItem)) {
+    const from = rel(startMin(t));
+    if (from >= 15 && from + t.durationMinutes <= dayEnd) continue;
+    // In the night: nearer the morning when it starts past the middle of the night, or during the wake-up.
+    const morning = from < 15 || from >= dayEnd + (1440 - dayEnd) / 2;
+    setStart(t, morning ? slotAfter(p, wake + 15, t.durationMinutes, t) : slotBefore(p, windAt, t.durationMinutes, t));
+  }
 }
 
 function recountSleep(p: Preview): void {
@@ -214,6 +227,7 @@ export function editPreview(p: Preview, text: string): string | null | { missing
     done.push(`Work ${clock12(read.answers.workStart)} to ${clock12(read.answers.workEnd)}.`);
   }
   if (!done.length) return null;
+  keepInDay(p);
   recountSleep(p);
   sortDay(p);
   return done.join(' ');
@@ -225,6 +239,7 @@ export function fixWarning(p: Preview, id: string): string {
     p.bed = clockOf((clockMin(String(p.wake)) + 1440 - 480) % 1440);
     const w = p.tasks.find((x) => x.kind === 'wind');
     if (w) setStart(w, clockMin(String(p.bed)) - 30);
+    keepInDay(p);
     recountSleep(p);
     sortDay(p);
   }
@@ -263,7 +278,7 @@ export function setupApplyRoutes(api: FastifyInstance, db: DB, opts: object, set
   // The day's window ends at `wind_down_time`, so the bedtime asked here is what it holds.
   const writeClock = db.prepare('UPDATE users SET wake_time = ?, wind_down_time = ? WHERE id = ?');
   const addTask = db.prepare(`INSERT INTO simple_tasks (user_id, name, estimated_duration_minutes, due_date, start_time, priority, status,
-    created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, 'Pending', ?, ?)`);
+    pillar_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, 'Pending', ?, ?, ?)`);
   const addRoutine = db.prepare(`INSERT INTO routines (user_id, name, category, is_active, steps, schedule_days, schedule_time,
     created_at, updated_at) VALUES (?, ?, ?, 1, ?, '[]', ?, ?, ?)`);
   // The work hours are a work time block on the work days, and the travel either side of them commitments there.
@@ -383,7 +398,9 @@ export function setupApplyRoutes(api: FastifyInstance, db: DB, opts: object, set
         } else if (t.kind === 'routine' || t.kind === 'wake' || t.kind === 'wind') {
           routineIds.push(Number(addRoutine.run(req.userId, name, 'General', JSON.stringify([{ name, durationMinutes: minutes }]), start, now, now).lastInsertRowid));
         } else {
-          taskIds.push(Number(addTask.run(req.userId, name, minutes, date, start, t.priority === 'Important' ? 'High' : 'Medium', at, at).lastInsertRowid));
+          // The pillar the draft gave it goes with it: the work block and its trips belong to Work.
+          const pillar = isPillarKey(t.pillar) ? PILLAR_ID_BY_KEY[t.pillar] : null;
+          taskIds.push(Number(addTask.run(req.userId, name, minutes, date, start, t.priority === 'Important' ? 'High' : 'Medium', pillar, at, at).lastInsertRowid));
         }
       }
       const row = readProfile.get(req.userId) as { ai_profile: string | null } | undefined;

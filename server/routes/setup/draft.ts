@@ -1,6 +1,7 @@
 // The stand-in's drafting: a normal day built from what the user said or picked, with no model behind it. Words
 // are read for clock phrases (waking, bedtime, "work A to B"), weekday names and a few phrases that call for care.
 
+import { pillarOfWords } from '../../pillarWords';
 import { HHMM_RE, SETUP_PILLARS, SETUP_WEEK, clockMin, clockOf, firstSetupAnswers, type SetupAnswers } from '../../../src/lib/lifeSetup';
 
 export { HHMM_RE, SETUP_PILLARS, type SetupAnswers };
@@ -137,7 +138,41 @@ export const CARE_COPY = {
   helplineLabel: 'Find a helpline near you',
 };
 
-export interface ReadWords { answers: SetupAnswers; heard: string[] }
+/** Something the words fix at a time of day, other than waking, bed, work and meals. */
+export interface FixedThing { name: string; at: string }
+export interface ReadWords { answers: SetupAnswers; heard: string[]; fixed: FixedThing[] }
+
+const CLAUSE_SPLIT = /[.;!?\n]+|,\s*(?:and\s+)?|\s+and\s+(?:then\s+)?/i;
+const AT_T_RE = new RegExp(`\\s+(?:at|around)\\s+(?:${T}|noon|midday)(?=\\s|$)`, 'i');
+const FIXED_MAX = 6;
+
+/** A time without AM or PM that lands inside the work hours is the other reading when that one is free and awake. */
+function outsideWork(at: string | null, words: string, a: SetupAnswers): string | null {
+  if (!at || a.noWork || /[ap]\.?m\.?/i.test(words)) return at;
+  const ws = minOf(a.workStart);
+  const len = (minOf(a.workEnd) - ws + 1440) % 1440;
+  const inWork = (x: number): boolean => (x - ws + 1440) % 1440 < len;
+  const other = (minOf(at) + 720) % 1440;
+  return inWork(minOf(at)) && !inWork(other) && awake(other, minOf(a.wake), minOf(a.bed)) ? hhmm(other) : at;
+}
+
+/** The fixed things of the words ("pick my kid up at 3:30"): each clause with a time that no other reading took. */
+function fixedThings(text: string, a: SetupAnswers, taken: readonly string[]): FixedThing[] {
+  const out: FixedThing[] = [];
+  for (const part of text.split(CLAUSE_SPLIT)) {
+    const c = part.trim();
+    if (!c || taken.some((t) => c.includes(t) || t.includes(c))) continue;
+    const m = AT_T_RE.exec(c);
+    const at = m ? outsideWork(clockInDay(m[0], 720, a.wake, a.bed), m[0], a) : null;
+    if (!m || !at) continue;
+    const name = (c.slice(0, m.index) + c.slice(m.index + m[0].length))
+      .replace(/^(?:i|we)\s+(?:have\s+to\s+|need\s+to\s+|usually\s+|always\s+|have\s+)?/i, '').replace(/\s+/g, ' ').trim();
+    if (!name || name.length > 60) continue;
+    out.push({ name: name[0].toUpperCase() + name.slice(1), at });
+    if (out.length >= FIXED_MAX) break;
+  }
+  return out;
+}
 
 function dayList(days: readonly string[]): string {
   const idx = days.map((d) => WEEKDAYS.indexOf(d as (typeof WEEKDAYS)[number])).sort((x, y) => x - y);
@@ -192,11 +227,14 @@ export function readWords(text: string, base: SetupAnswers = firstAnswers()): Re
     a.meals.dinner = dinnerAt;
     heard.push(`You have dinner at ${clock12(dinnerAt)}.`);
   }
+  const taken = [wake, bed, work, lunch, dinner].flatMap((m) => (m ? [m[0].trim()] : []));
+  const fixed = fixedThings(text, a, taken);
+  for (const f of fixed) heard.push(`${f.name} at ${clock12(f.at)}.`);
   if (/\b(?:run|running|jog)\b/i.test(text)) {
     a.goals.Fitness = 'Run more';
     heard.push('You want to run more.');
   }
-  return heard.length ? { answers: a, heard } : null;
+  return heard.length ? { answers: a, heard, fixed } : null;
 }
 
 // ---- the drafted day -------------------------------------------------------------------------------------------
@@ -223,7 +261,7 @@ function draftDate(today: string, a: SetupAnswers): { date: string; weekday: str
 }
 
 /** The drafted day, built from exactly these answers. */
-export function buildPreview(a: SetupAnswers, today: string, heard: string[], style: string | null): Record<string, unknown> {
+export function buildPreview(a: SetupAnswers, today: string, heard: string[], style: string | null, fixed: readonly FixedThing[] = []): Record<string, unknown> {
   const { date, weekday } = draftDate(today, a);
   const tasks: PreviewTask[] = [];
   let n = 0;
@@ -262,6 +300,9 @@ export function buildPreview(a: SetupAnswers, today: string, heard: string[], st
   // Lunch is drawn at the time given, inside work hours too: a lunch break is still lunch.
   add('Lunch', a.meals.lunch, 30, { kind: 'routine', pillar: 'diet' });
   add('Dinner', a.meals.dinner, 45, { kind: 'routine', pillar: 'diet' });
+  for (const f of fixed) {
+    add(f.name, f.at, 30, { taskType: 'Commitment', kind: 'fixed', pillar: pillarOfWords(f.name) ?? 'personal', why: 'You said this is fixed.' });
+  }
   let evening = routinesAt('evening', Math.max(works ? we + a.travel : 0, minOf(a.meals.dinner) + 45));
   for (const p of SETUP_PILLARS) {
     const goal = a.goals[p];

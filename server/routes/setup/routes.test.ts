@@ -21,7 +21,7 @@ const rows = () => ({
 });
 const TODAY = '2026-06-01'; // a Monday
 
-interface Task { name: string; startTime: string; durationMinutes: number; kind: string }
+interface Task { name: string; startTime: string; durationMinutes: number; kind: string; pillar?: string }
 
 describe('POST /setup/draft', () => {
   it('drafts the day from the words: wake, work hours and days', async () => {
@@ -96,6 +96,17 @@ describe('what the user already said', () => {
     const p = (await post(a, 'draft', { text, size: 'quick', today: TODAY })).json().preview;
     for (const [name, at] of Object.entries(want)) expect(startOf(p, name)).toBe(at);
     expect(p.heard).toEqual(expect.arrayContaining(heard));
+  });
+
+  it('a fixed thing with a time goes on the day at that time, read clear of the work hours', async () => {
+    const text = 'I wake at 6. I work 7 to 3, Monday to Friday, and pick my kid up at 3:30. Choir around 8. I want to run more.';
+    const p = (await post(a, 'draft', { text, size: 'quick', today: TODAY })).json().preview;
+    expect(p.tasks.find((t: Task) => t.name === 'Pick my kid up')).toMatchObject({ startTime: '15:30:00', kind: 'fixed', pillar: 'relations' });
+    expect(startOf(p, 'Choir')).toBe('20:00:00');
+    expect(p.heard).toEqual([
+      'You wake at 6:00 AM.', 'You work 7:00 AM to 3:00 PM, Monday to Friday.', 'Pick my kid up at 3:30 PM.', 'Choir at 8:00 PM.',
+      'You want to run more.',
+    ]);
   });
 
   it.each<[string, () => Promise<{ preview: { wake: string; bed: string; tasks: Task[] } }>]>([

@@ -194,7 +194,7 @@ export function setupRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     if (callsForCare(text)) return { care: true, copy: CARE_COPY };
     const read = text ? readWords(text, answersFor(req.userId)) : null;
     if (!read) return { fallback: true, message: 'I could not pick out your times from that. Answer a few questions instead.' };
-    const preview = buildPreview(read.answers, todayOf(b.today), read.heard, f.style);
+    const preview = buildPreview(read.answers, todayOf(b.today), read.heard, f.style, read.fixed);
     return saveDraft(req.userId, f, 'words', preview, 'Here is a first draft of your day.');
   });
 

@@ -8,6 +8,7 @@ import { isPillarKey } from '../../lib/pillars';
 export const DSK_ON_QUERY = '(min-width:1024px)';
 export const DSK_WIDE_QUERY = '(min-width:1280px)';
 export const DSK_PREFS_KEY = 'orv_dsk_prefs';
+
 /** Screens that keep the whole window: no rail, no panel, no shortcuts. Other modules add to it. */
 export const DSK_IMMERSIVE = new Set<string>([
   'splash', 'auth-options', 'auth-login', 'auth-forgot', 'auth-reset', 'auth-signup', 'auth-verify',

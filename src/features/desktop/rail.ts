@@ -11,8 +11,6 @@ import { D, DSK_SCREEN_NAV, SETTINGS_SCREENS, dskActiveId, dskOn, root, unlocked
 import { dskAct } from './navigate';
 import css from './desktop.css?inline';
 
-// ---- the rail --------------------------------------------------------------------------------------------------
-
 const KEYBOARD = raw('<svg viewBox="0 0 24 24" width="1em" height="1em" fill="none" stroke="currentColor" stroke-width="1.7" stroke-linecap="round" aria-hidden="true"><rect x="2.5" y="6" width="19" height="12" rx="2.5"/><path d="M6 10h.01M9.5 10h.01M13 10h.01M16.5 10h.01M7.5 14h9"/></svg>');
 const HUB = raw('<svg viewBox="0 0 24 24" width="1em" height="1em" fill="none" stroke="currentColor" stroke-width="1.7" aria-hidden="true"><rect x="2.5" y="4.5" width="19" height="15" rx="2.5"/><rect x="12" y="11" width="7" height="6" rx="1.2"/></svg>');
 export const DSK_ORV_MARK = raw('<svg viewBox="0 0 24 24" width="1em" height="1em" fill="none" stroke="currentColor" stroke-width="2.2" aria-hidden="true"><circle cx="12" cy="12" r="7.5"/><path d="M12 4.5v15M4.5 12h15" stroke-width="1.4" opacity=".6"/></svg>');
