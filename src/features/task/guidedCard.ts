@@ -118,7 +118,7 @@ export function taskToolChooserHtml(t: Item, currentKey: string | null): Html {
   const rows = taskToolChoices(t).map(({ choice: c, guide }) => {
     const now = currentKey !== null && c.key === currentKey;
     const line = typeof guide.minutes === 'number' && guide.minutes > 0 ? `${guide.minutes} min` : guide.sub;
-    return html`<button type="button"${attr('class', classes('gd-choice', now && 'is-current'))}${now ? html` aria-current="true"` : EMPTY}${attr('style', inkVars(guide.color))} ${gcAct('launchTaskToolChoice', c.key)}>${inkIcon(iconOf(guide.icon), guide.color, { size: 34 })}<span class="gd-choice-copy"><b>${esc(c.label)}</b><span>${esc(line)}</span></span>${now ? html`<span class="gd-now">Now</span>` : EMPTY}</button>`;
+    return html`<button type="button"${attr('class', classes('gd-choice', now && 'is-current'))}${now ? html` aria-current="true"` : EMPTY}${attr('style', inkVars(guide.color))} ${gcAct('launchTaskToolChoice', c.key)}>${inkIcon(iconOf(guide.icon), guide.color, { size: 34 })}<span class="gd-choice-copy"><b>${esc(c.label)}</b> <span>${esc(line)}</span></span>${now ? html`<span class="gd-now">Now</span>` : EMPTY}</button>`;
   });
   return html`<div class="lk-eyebrow">Open in</div><h3 id="lk-sheet-title">${esc(CHOOSER_TITLE)}</h3>
 <div class="gd-choices">${joinHtml(rows)}</div><p class="gd-links">${html`<button type="button" class="gd-link" ${gcAct('gcChooserFocus')}>Start focus instead</button>`}</p>`;
