@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 // Each answer is [status, body]; null is no answer at all.
 let answers: ([number, unknown] | null)[] = [];
 const reqMock = vi.fn(async (_m: string, _p: string, _b?: unknown, opts?: { onStatus?: (s: number) => void }) => {
-  const a = answers.length ? answers.shift() : [200, { data: { xp_gained: 10 } }];
+  const a: [number, unknown] | null | undefined = answers.length ? answers.shift() : [200, { data: { xp_gained: 10 } }];
   if (!a) return null;
   opts?.onStatus?.(a[0]);
   return a[1];
