@@ -218,3 +218,62 @@ describe('a guided break that ends in the background', () => {
     expect(toastMock).not.toHaveBeenCalled();
   });
 });
+
+describe('coming back', () => {
+  it.each<[string, string, string[]]>([
+    ['the to-do list on its to-do tab', 'todo-routines', ['switchTodoRoutinesTab:todo']],
+    ['the day, reloaded', 'daily', ['loadDailyOverview']],
+    ['the routine player, repainted', 'routine-active', ['renderActiveRoutine']],
+    ['an address that is not a screen', 'javascript:x', []],
+  ])('%s', async (_l, to, expected) => {
+    const seen: string[] = [];
+    expose({
+      switchTodoRoutinesTab: (t: string) => seen.push('switchTodoRoutinesTab:' + t), loadDailyOverview: () => seen.push('loadDailyOverview'),
+      renderActiveRoutine: () => seen.push('renderActiveRoutine'), loadHomeData: () => seen.push('loadHomeData'),
+    } as never);
+    const { guidedReturnTo } = await import('./guidedDone');
+    await guidedReturnTo(to);
+    expect(screen).toBe(expected.length ? to : 'home');
+    expect(seen).toEqual([...expected, 'loadHomeData']);
+  });
+
+  it('reloads the Wake-Up rail from the server', async () => {
+    document.body.insertAdjacentHTML('beforeend', '<div id="wu-tasks"></div>');
+    answers = [[200, { data: [{ taskId: 1, name: 'Stretch 5 min' }, { taskId: 2, name: 'Journal' }] }]];
+    expose({ ritPickTasks: (t: unknown[]) => t.slice(0, 4), ritTaskRows: (t: { name: string }[]) => t.map((x) => x.name).join(','), loadHomeData: () => undefined } as never);
+    const { guidedReturnTo } = await import('./guidedDone');
+    await guidedReturnTo('wake-up');
+    await vi.waitFor(() => expect(document.getElementById('wu-tasks')?.textContent).toBe('Stretch 5 min,Journal'));
+    expect(reqMock.mock.calls.find((c) => c[1] === '/user-projects')?.[2]).toEqual({ date: '2027-03-10', today: '2027-03-10' });
+    document.getElementById('wu-tasks')?.remove();
+  });
+});
+
+describe('a routine step’s guided tool', () => {
+  it('ticks the active step and moves on, keeping the step timer going; a checked or foreign step is left', () => {
+    const next = vi.fn();
+    expose({ routineTickStopOnly: () => undefined, routineGoToNextStep: next, routineSessionMode: () => false } as never);
+    S.activeRoutineId = 4;
+    S.routinesCache = { 4: { steps: [{ name: 'Box breathing', durationMinutes: 2 }, { name: 'Journal' }] } } as never;
+    S.routineChecked = [false, false];
+    S.routineActiveStepIdx = 0;
+    S.routineStepDeadline = T0 + 60_000;
+    guidedBreakFinished({ breakType: 'breathe', elapsedSec: 120, plannedSec: 120, task: null, step: { routineId: 4, idx: 0 }, pattern: 'box', onBreakScreen: false, returnScreen: 'routine-active', paused: null });
+    expect(S.routineChecked).toEqual([true, false]);
+    expect(next).toHaveBeenCalledWith(true);
+    guidedBreakFinished({ breakType: 'breathe', elapsedSec: 120, plannedSec: 120, task: null, step: { routineId: 9, idx: 1 }, pattern: 'box', onBreakScreen: false, returnScreen: 'home', paused: null });
+    expect(S.routineChecked).toEqual([true, false]);
+    expect(next).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the journal for a step with the step to tick and no task to complete', async () => {
+    const journal = vi.fn();
+    expose({ openJournalEntry: journal, getPillarKey: () => 'personal' } as never);
+    S.pendingTaskId = 77;
+    guidedLaunch({ key: 'journal', tool: 'journal', params: {} }, { task: null, step: { routineId: 4, idx: 1 }, name: 'Evening pages', pillar: 'personal', returnScreen: 'routine-active' });
+    await vi.waitFor(() => expect(journal).toHaveBeenCalled());
+    expect(journal.mock.calls[0]).toEqual(['Evening pages', 'personal', { fromTask: false, returnScreen: 'routine-active' }]);
+    expect(S.pendingTaskId).toBeNull();
+    expect(S.journalStepReturn).toEqual({ routineId: 4, idx: 1 });
+  });
+});

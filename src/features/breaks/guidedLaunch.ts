@@ -163,8 +163,9 @@ const WU_EMPTY = 'Nothing planned yet — add a task from the Home screen.';
 
 /** Reloads the Wake-Up rail from the server; a failed load shows the empty line. */
 export async function refreshWakeRail(): Promise<void> {
-  const ans = await req<{ tasks?: unknown } | null>('POST', '/user-projects', { date: localDateStr(new Date(Date.now())) }, { silent: true });
-  const tasks = isRecord(ans) && Array.isArray(ans.tasks) ? (ans.tasks.filter(isRecord) as Item[]) : [];
+  const today = localDateStr(new Date(Date.now()));
+  const ans = await req<{ data?: unknown } | null>('POST', '/user-projects', { date: today, today }, { silent: true });
+  const tasks = isRecord(ans) && Array.isArray(ans.data) ? (ans.data.filter(isRecord) as Item[]) : [];
   const picked = (optCall('ritPickTasks', tasks as never, 4) as Item[] | undefined) ?? tasks.slice(0, 4);
   S.ritWakeTasks = picked as typeof S.ritWakeTasks;
   const box = typeof document === 'undefined' ? null : document.getElementById('wu-tasks');
