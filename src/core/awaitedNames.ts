@@ -36,13 +36,6 @@ export interface SleepState {
   windOpen?: boolean;
 }
 
-/** How a task starts: its custom link, a guided tool, its tool, or the plain timer. */
-export interface TaskStartRoute {
-  kind: 'link' | 'guided' | 'tool' | 'timer';
-  guide?: unknown;
-  hint?: string;
-}
-
 /** One step of a coach-mark tour; a step without a target is drawn centred. */
 export interface CoachStep {
   target?: string | Element | null;
@@ -150,18 +143,13 @@ declare module './expose' {
     skPickerRow: () => Html;
     // what the completion screen calls: rewards, celebrations, projects, quests, the personal hub, anti-goals
     checkBadgeUnlocks: (pillarKey: string) => boolean | Promise<boolean>;
-    // the guided tools: a finished workout ticks the routine step that launched it and goes back there
-    guidedTickStep: Hook; guidedWorkoutContinue: Hook;
     gxWeekWorkoutsHtml: (slotId: string) => unknown;
     shcAfterTaskDone: (taskId: unknown) => void;
     renderSideQuestDetail: Hook;
     openVisionBoard: Hook;
-    taskStartRoute: (t: TaskRec) => TaskStartRoute | null;
-    guidedLaunch: (g: unknown, ctx: Record<string, unknown>) => unknown;
-    guidedTaskCtx: (t: TaskRec, returnTo?: string) => Record<string, unknown>;
     openStepsLogger: (t: TaskRec) => void;
     // the openers of tool hints and logging tasks
-    openWaterLog: Hook;
+    openWaterLog: (opts?: { step?: unknown }) => void;
     openSupplements: (opts?: { slot?: unknown; taskId?: unknown; from?: string }) => void;
     splSlotFromName: (name: string) => unknown; splTaskIdOf: (t: TaskRec) => unknown;
     openMealHub: Hook; openFinanceHub: Hook;
@@ -197,12 +185,8 @@ declare module './expose' {
     TOOL_HINT_LABEL: Readonly<Record<string, string>>;
     // task detail's neighbours: its time line, tips and pairing, origin, add-ons, guided tools and custom links
     customLinkButtonLabel: (link: { kind: unknown; label: unknown }) => string;
-    renderTaskDetailGuided: (t: TaskRec, guide: unknown) => void;
-    launchGuidedFromTaskDetail: Hook;
-    guidedStartLabel: (guide: unknown) => string;
     axRenderTaskDetail: (t: TaskRec) => void;
     cfdTdRender: (t: TaskRec) => void; ovrRenderTaskDetail: (t: TaskRec) => void;
-    guidedCardHtml: (guide: unknown, where: string) => unknown;
     logMealFromPlan: (planId: unknown) => void;
     // what task detail's workout and meal cards open and show of the fitness and diet areas
     viewWorkoutPlanDetail: (planId: unknown) => unknown;
@@ -210,11 +194,8 @@ declare module './expose' {
     openCreateWorkoutTemplate: (mode: 'edit', planId: unknown) => unknown;
     ffDescGapHtml: (planId: unknown, words: string, plan: TaskRec) => Html;
     viewMealPlanDetail: (planId: unknown) => unknown;
-    // what a break hands on: guide mode's note of a feature used, and the guided tools' end of a guided session
+    // what a break hands on: guide mode's note of a feature used
     gmNote: (what: string) => void;
-    guidedBreakFinished: (outcome: unknown) => void;
-    guidedReturnTo: (screen: string) => unknown;
-    guidedDoneMarkTask: () => unknown;
     // the coach's conversation history opens one conversation
     aiHistOpen: (convId: unknown) => unknown;
     openEditTask: (t: TaskRec) => void;

@@ -32,7 +32,6 @@ declare module '../../core/expose' {
     efEntry: (ref: WidgetAppRef) => EssentialApp | null | undefined;
     // what the task routes open, each called only when present
     openNudgeStartTask: (taskId: string) => unknown;
-    launchGuidedFromRing: () => unknown;
   }
 }
 

@@ -19,6 +19,8 @@ import {
   breakAfterHtml, breakDoneContinue, breakOpenShuffle, breakPlayDone, breakXpHtml, finishBreakNow, renderBreakDone, setBreakAfterMood,
 } from './finish';
 import './actions';
+import './guidedLaunch';
+import './guidedDone';
 
 registerScreens('breaks', {
   // Back on the break screen leaves it as its own arrow does: the break runs on, a finished one continues.

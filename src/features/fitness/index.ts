@@ -40,7 +40,7 @@ import {
   isProviderPlanData, startTodaysWorkout, startWorkout, startWorkoutManualOverride, wkBuildHistory, wkExerciseForSave,
   wkPlanExercise, wkPrepDefaults, wkPrepFromPlan, wkSnapshotRecord, WK_SNAPSHOT_OMIT,
 } from './player/start';
-import { confirmStartWorkoutForTask, startGuidedMobility, startPackageWorkout, wkLoadPlans } from './player/launchers';
+import { GUIDED_STRETCH_FLOW, confirmStartWorkoutForTask, guidedStretchRoutine, startGuidedMobility, startPackageWorkout, wkLoadPlans } from './player/launchers';
 import { ensureAudioCtx } from './player/audio';
 import { renderMobilitySession, wkMobNext, wkMobSkip } from './player/mobility';
 import {
@@ -99,7 +99,8 @@ declare module '../../core/expose' {
     wkSnapshotRecord: typeof wkSnapshotRecord; WK_SNAPSHOT_OMIT: typeof WK_SNAPSHOT_OMIT;
     showWorkoutSpinner: typeof showWorkoutSpinner; confirmWorkoutStart: typeof confirmWorkoutStart;
     BACKFILL_MAX_DAYS: typeof BACKFILL_MAX_DAYS; backfillMinDateStr: typeof backfillMinDateStr;
-    startGuidedMobility: typeof startGuidedMobility; startPackageWorkout: typeof startPackageWorkout; wkLoadPlans: typeof wkLoadPlans;
+    startGuidedMobility: typeof startGuidedMobility; guidedStretchRoutine: typeof guidedStretchRoutine;
+    GUIDED_STRETCH_FLOW: typeof GUIDED_STRETCH_FLOW; startPackageWorkout: typeof startPackageWorkout; wkLoadPlans: typeof wkLoadPlans;
     ensureAudioCtx: typeof ensureAudioCtx;
     // the later workout kinds and the finishes engine, each called only once its module is in
     renderCardioSession?: () => void;
@@ -152,7 +153,7 @@ expose({
   wkActiveSetHtml, wkHoldBarHtml, wkSetActionsHtml, wkSetRow, wkStepperHtml, renderRestTimer, skipRest, wkRenderRest,
   wkRestAdjust, wkStartRestTicker, renderWorkoutStage, wkSetActualTxt, wkSetLabel, wkSetTargetTxt, wkShortSet, finishWorkout,
   openChoosePlanPicker, showWorkoutComplete, startPlanFromPicker, workoutGoHome, wkSendSave, wkOpenOverview, wkOpenEndEarly,
-  wkKeepGoing, showWorkoutSpinner, confirmWorkoutStart, BACKFILL_MAX_DAYS, backfillMinDateStr, startGuidedMobility,
+  wkKeepGoing, showWorkoutSpinner, confirmWorkoutStart, BACKFILL_MAX_DAYS, backfillMinDateStr, startGuidedMobility, guidedStretchRoutine, GUIDED_STRETCH_FLOW,
   startPackageWorkout, wkLoadPlans, ensureAudioCtx, wkSnapshotRecord, WK_SNAPSHOT_OMIT, renderMobilitySession, wkMobSkip, wkMobNext,
   HIIT_CATALOG, HIIT_CATALOG_RAW, HIIT_COOLDOWN, HIIT_GROUP_TO_REGION, HIIT_POOLS, HIIT_REGION_LABEL, HIIT_REGION_PAIRS, HIIT_WARMUP, hiitCircuitSentence, hiitClamp, hiitDeriveCircuit, hiitFmtClock, hiitFocusFromText, hiitInfo, hiitNormalizeCircuit, hiitParseProfile, hiitPickExercises, hiitRangeLabel, hiitRangeNum, hiitResolveCircuit, hiitTimingLabel, hiitTotalSec, COMPLETION_SOUNDS, DEFAULT_COMPLETION_SOUND, WK_PREF_TO_CUE, WK_SOUND_KEY, WK_SOUND_OPTIONS, getMobilitySound, playCompletionSound, playCue, playGongSound, setMobilitySound, synthBeep, synthBowl, synthChime, synthGong, wkOutputBus, wkPartial, WORKOUT_HANDLERS, askCoachFromWorkout, wkHandler, wkHeroStyle, wkMix, wkPalette, wkSettlePause, wkWashStyle, workoutAskCoachButton, wkOptRow, wkPrepOpenAdd, wkPrepRemove, wkPrepTargetTxt, wkPrepToggle, wkPrepToggleOpen, hiitLoadProfile, wkJumpToSet,
   openMobilitySoundPicker, pickMobilitySound, previewMobilitySound,

@@ -93,7 +93,6 @@ declare module '../../core/expose' {
     nativeLocalNotifPlugin: typeof nativeLocalNotifPlugin; nativeWakeAlarmPlugin: typeof nativeWakeAlarmPlugin;
     // neighbours called when present
     streakDailyNow: (fallback?: unknown) => number;
-    launchGuidedForRit: (index: number, returnTo: string) => unknown;
     wkaRoutine: () => { name?: unknown } | null;
     wkaWakeHint: (fieldId: string, hintId: string) => void;
     rlaRefreshDay: () => unknown;

@@ -13,7 +13,7 @@ import {
 } from '../../lib/taskDetail';
 import { act, defineActions, type ActionsOf } from '../../core/actions';
 import { activeScreenName } from '../../core/activeScreen';
-import { optAwait, optCall, optFn } from '../../core/expose';
+import { optAwait, optCall, optFn, optReachable } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { litFill, pillarTextOn, pillarTextOnMuted, tintColor, hexToRgba } from '../../ui/kit/colour';
@@ -302,8 +302,8 @@ export function toggleTaskDetailTimer(): void {
   }
   const guide = S.taskDetailGuide as { launchOnly?: boolean } | null;
   // Without the guided launcher the task runs on its own timer.
-  if (guide && !guide.launchOnly && !present(t.custom_link_kind) && optFn('launchGuidedFromTaskDetail')) {
-    optCall('launchGuidedFromTaskDetail');
+  if (guide && !guide.launchOnly && !present(t.custom_link_kind) && optReachable('launchGuidedFromTaskDetail')) {
+    void optAwait('launchGuidedFromTaskDetail');
     return;
   }
   if (!guide && optCall('taskStartRoute', t)?.kind === 'tool') {

@@ -21,6 +21,7 @@ import {
 import { addTimeToCurrentTask, homeSkipOrMove, openTaskActionsMenu, skipCurrentTask } from './taskActions';
 import './taskDuration';
 import './taskStart';
+import './guidedCard';
 import './startPrompt';
 import {
   ORIGIN_CHIP_LABEL, ORIGIN_SOURCE_LABEL, SRC_RETURN_SCREENS, TASK_ORIGIN_GLYPH, fetchOriginTrail, openRoutineFromTaskDetail, originChipHtml,

@@ -199,7 +199,7 @@ function afterAccepted(w: LiveWorkout, p: PendingSave): void {
       optCall('persistSession');
       optCall('applyCtaState');
     }
-    if (g.step && !p.summary.partial) optCall('guidedTickStep');
+    if (g.step && !p.summary.partial) optCall('guidedTickStep', g.step);
     S.guidedWorkoutDone = g;
   }
   optCall('wkSnapClear');
@@ -272,12 +272,12 @@ function returnName(screen: unknown): string {
 }
 
 export function workoutGoHome(): void {
-  const g = S.guidedWorkoutDone;
-  if (g) {
-    S.guidedWorkoutDone = null;
+  // The guided tools take and clear the link themselves.
+  if (S.guidedWorkoutDone && optFn('guidedWorkoutContinue')) {
     optCall('guidedWorkoutContinue');
     return;
   }
+  S.guidedWorkoutDone = null;
   showScreen('home');
   void optCall('loadUserData');
   void optCall('loadHomeData');

@@ -11,7 +11,10 @@ import { openConfirm } from '../../../ui/modals';
 import { toast } from '../../../ui/toast';
 import { wkHistoryDrop } from './history';
 import { wkResetCfgForTest } from './record';
-import { GUIDED_PLAN_KEY, PACKAGE_NO_PLAN_TEXT, confirmStartWorkoutForTask, startGuidedMobility, startPackageWorkout } from './launchers';
+import {
+  GUIDED_PLAN_KEY, GUIDED_STRETCH_FLOW, PACKAGE_NO_PLAN_TEXT, confirmStartWorkoutForTask, guidedStretchRoutine, startGuidedMobility, startPackageWorkout,
+} from './launchers';
+import { STRETCH_CATALOG, stretchInfo } from './catalog';
 import { REPLACE_TITLE, startWorkout } from './start';
 
 const win = window as unknown as Record<string, unknown>;
@@ -85,6 +88,18 @@ describe('the guided stretch', () => {
     expect(S.manualTaskOverride!.durationMinutes).toBe(2);
   });
 
+  it('takes the saved mobility plan whose name the task holds, asking with "▶ Start stretching"', async () => {
+    document.body.innerHTML = '<button id="confirm-yes-btn">▶ Start now</button>';
+    const ask = vi.fn();
+    win.confirmStartSession = ask;
+    S.workoutPlansCache = { 7: { name: 'Leg day', activityType: 'strength' }, 8: { name: '', activityType: 'mobility' }, 9: { name: 'hip mobility flow', activityType: 'mobility', stretches: ['Pigeon'] } };
+    await startGuidedMobility({ title: '10-minute stretch routine', params: { minutes: 10, region: 'hips' } }, { task: { id: 4, name: 'Hip mobility' }, name: 'Hip mobility' });
+    expect(ask.mock.calls[0][0]).toMatchObject({ id: 4, name: 'Hip mobility' });
+    expect(document.getElementById('confirm-yes-btn')!.textContent).toBe('▶ Start stretching');
+    yesOf(ask, 0, 1)();
+    await vi.waitFor(() => expect(S.activeWorkout?.planName).toBe('hip mobility flow'));
+  });
+
   it('keeps a running workout on No', async () => {
     await runningWorkout();
     const live = S.activeWorkout;
@@ -92,6 +107,26 @@ describe('the guided stretch', () => {
     expect(openConfirm).toHaveBeenCalledWith(REPLACE_TITLE, expect.any(String), expect.any(Function));
     expect(S.activeWorkout).toBe(live);
     expect(S.pendingTaskId).toBe(5);
+  });
+});
+
+describe('the stretch names of a session', () => {
+  it('takes the flow for the whole body, every name from the catalogue', () => {
+    const names = new Set(STRETCH_CATALOG.map((x) => x.n));
+    expect(GUIDED_STRETCH_FLOW.filter((n) => !names.has(n))).toEqual([]);
+    expect(guidedStretchRoutine(5)).toEqual(GUIDED_STRETCH_FLOW.slice(0, 9));
+    expect(guidedStretchRoutine(10, 'full')).toEqual(GUIDED_STRETCH_FLOW.slice(0, 18));
+  });
+
+  it('puts a region’s gentle stretches first, then its own, then its neighbours’, each once', () => {
+    const hips = guidedStretchRoutine(10, 'hips');
+    const gentle = STRETCH_CATALOG.filter((x) => x.r === 'hips' && x.gentle).map((x) => x.n);
+    expect(hips.slice(0, gentle.length)).toEqual(gentle.slice(0, hips.length));
+    expect(new Set(hips).size).toBe(hips.length);
+    expect(hips).toHaveLength(18);
+    const rest = hips.slice(gentle.length).map((n) => stretchInfo(n).r);
+    const firstOther = rest.findIndex((r) => r !== 'hips');
+    expect(rest.slice(firstOther).includes('hips')).toBe(false);
   });
 });
 

@@ -7,7 +7,7 @@ import { optCall, optFn } from '../../../core/expose';
 import { req } from '../../../core/req';
 import { S } from '../../../core/state';
 import { toast } from '../../../ui/toast';
-import { STRETCH_CATALOG, type StretchRegion } from './catalog';
+import { STRETCH_CATALOG, STRETCH_REGION_PAIRS, stretchInfo, type StretchRegion } from './catalog';
 import { FITNESS_PILLAR_ID, wkGoing } from './record';
 import { confirmWorkoutStart, startWorkout, type GuidedLaunch } from './start';
 
@@ -47,14 +47,34 @@ export function confirmStartWorkoutForTask(t: Rec, planId?: number | string, pla
 }
 
 export const GUIDED_PLAN_KEY = 'guided-mobility';
-const GUIDED_STEPS_MAX = 24;
 
-/** A stretch routine for a body region, as many 30-second holds as the minutes take. */
-export function guidedStretchNames(region: unknown, minutes: unknown): string[] {
-  const own = STRETCH_CATALOG.filter((s) => s.r === (region as StretchRegion));
-  const pool = own.length ? [...own.filter((s) => s.gentle), ...own.filter((s) => !s.gentle)] : STRETCH_CATALOG.filter((s) => s.gentle);
-  const n = Math.min(GUIDED_STEPS_MAX, guidedStretchCount(minutes));
-  return Array.from({ length: Math.min(n, pool.length) }, (_, i) => pool[i].n);
+/** The default stretch session, in order: names of the stretch catalogue. */
+export const GUIDED_STRETCH_FLOW: readonly string[] = Object.freeze([
+  'Neck Side Stretch', 'Cross-Body Shoulder Stretch', 'Chest Opener (Hands Clasped)', 'Cat-Cow', 'Standing Side Bend',
+  'Standing Forward Fold', 'Standing Quad Stretch', 'Low Lunge (Hip Flexor Stretch)', 'Figure-Four Stretch', "Child's Pose",
+  'Supine Spinal Twist', 'Knees-to-Chest', 'Supine Hamstring Stretch', 'Butterfly Stretch', 'Calf Stretch (Wall)', 'Thread the Needle',
+  'Chin Tuck', 'Overhead Triceps Stretch', 'Doorway Chest Stretch', 'Happy Baby', 'Wrist Stretch', 'Ankle Circles', 'Seated Forward Fold',
+  'Savasana',
+]);
+
+/**
+ * The stretch names of a session of `minutes`: the flow's first ones for the whole body; for a region, its gentle
+ * stretches first, then the flow with that region's stretches ahead of its neighbours' and the rest.
+ */
+export function guidedStretchRoutine(minutes: unknown, region?: unknown): string[] {
+  const n = guidedStretchCount(minutes);
+  if (!region || region === 'full' || !Object.prototype.hasOwnProperty.call(STRETCH_REGION_PAIRS, String(region))) {
+    return GUIDED_STRETCH_FLOW.slice(0, n);
+  }
+  const r = region as StretchRegion;
+  const near = STRETCH_REGION_PAIRS[r];
+  const rank = (name: string): number => {
+    const at = stretchInfo(name).r;
+    return at === r ? 0 : near.includes(at) ? 1 : 2;
+  };
+  const gentle = STRETCH_CATALOG.filter((s) => s.r === r && s.gentle).map((s) => s.n);
+  const flow = GUIDED_STRETCH_FLOW.map((name, i) => ({ name, i, k: rank(name) })).sort((a, b) => a.k - b.k || a.i - b.i).map((x) => x.name);
+  return [...new Set([...gentle, ...flow])].slice(0, n);
 }
 
 /** The user's own mobility plan for the task: its name holds the task's name, or the task's name holds it. */
@@ -97,7 +117,7 @@ export async function startGuidedMobility(g: unknown, ctx: unknown): Promise<voi
         ...(S.workoutPlansCache ?? {}),
         [GUIDED_PLAN_KEY]: {
           name: typeof spec.title === 'string' && spec.title.trim() ? spec.title : 'Guided stretch', activityType: 'mobility',
-          durationMin: minutes, stretches: guidedStretchNames(params.region, minutes),
+          durationMin: minutes, stretches: guidedStretchRoutine(minutes, params.region),
         },
       };
       started = startWorkout(GUIDED_PLAN_KEY);
@@ -113,8 +133,14 @@ export async function startGuidedMobility(g: unknown, ctx: unknown): Promise<voi
   };
   const ask = optFn('confirmStartSession');
   const go = (): void => confirmWorkoutStart(begin);
-  if (ask && task) ask(task, go, go);
-  else go();
+  if (!ask) {
+    go();
+    return;
+  }
+  const name = (typeof c.name === 'string' && c.name) || (typeof task?.name === 'string' && task.name) || (typeof spec.title === 'string' ? spec.title : '');
+  ask(task ? { ...task, name } : { name }, go, go);
+  const yes = typeof document === 'undefined' ? null : document.getElementById('confirm-yes-btn');
+  if (yes && yes.textContent === '▶ Start now') yes.textContent = '▶ Start stretching';
 }
 
 export const PACKAGE_NO_PLAN_TEXT = 'Started. Pick your workout and go';

@@ -1,0 +1,105 @@
+// A task's guided tool in a real browser against the stand-in server, with the page clock pinned to a fixed day:
+// "Meditate 10 min" started from task detail runs as a meditation break, stopped at 7 minutes it counts, the
+// task is completed once on the server and the way back lands on task detail showing it done. A task whose words
+// match no tool opens the chooser from task detail's slot.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { apiCaller, pinnedPage, readyAccount, startHarness, type Harness } from '../support/browser';
+import { tapOpenDaily } from '../support/dayKit';
+import { axeBoth } from '../support/axe';
+
+let h: Harness;
+let ctx: BrowserContext | undefined;
+const NOW = new Date(2026, 2, 4, 10, 0, 0);
+const DAY = '2026-03-04';
+const SHOTS = process.env.ORV_E2E_SHOTS;
+
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await ctx?.close();
+  await h?.close();
+});
+
+const shot = async (page: Page, name: string) => {
+  if (!SHOTS) return;
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
+};
+const txt = (page: Page, sel: string) => page.$eval(sel, (el) => (el.textContent ?? '').replace(/\s+/g, ' ').trim());
+const status = (id: number): unknown => (h.db.prepare('SELECT status FROM simple_tasks WHERE id = ?').get(id) as { status: unknown }).status;
+
+async function openFromDay(page: Page, id: number): Promise<void> {
+  await page.waitForSelector(`#screen-daily.active [data-tid="${id}"]`, { timeout: 15000 });
+  await page.click(`#screen-daily [data-tid="${id}"] .task-card-title, #screen-daily [data-tid="${id}"]`);
+  await page.waitForSelector('#screen-task-detail.active', { timeout: 10000 });
+}
+
+describe('a task’s guided tool', () => {
+  it('meditates for 7 of 10 minutes, completes the task once and comes back to task detail; the chooser opens by taps', async () => {
+    const { token } = await readyAccount(h, { unlocked_pillars: ['personal', 'fitness'] });
+    const api = apiCaller(h, () => token);
+    const med = await api('POST', '/simple-tasks', { name: 'Meditate 10 min', due_date: DAY, due_time: '15:00', estimatedDurationMinutes: 10, pillar_id: 5 });
+    const deep = await api('POST', '/simple-tasks', { name: 'Deep work 90 min <b>plan</b>', due_date: DAY, due_time: '16:00', estimatedDurationMinutes: 90, pillar_id: 5 });
+    const opened = await pinnedPage(h, token, NOW, { running: true });
+    ctx = opened.ctx;
+    const { page, errors } = opened;
+    const sent: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith('/api/tasks/update-completion')) sent.push(r.postDataJSON());
+    });
+    await page.waitForSelector('#screen-home.active', { timeout: 20000 });
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+
+    // Task detail from the day list: the guided card stands in for Start.
+    await tapOpenDaily(page);
+    await openFromDay(page, med.id);
+    await page.waitForSelector('#td-guided .gd-card');
+    expect(await txt(page, '#td-guided .gd-eb')).toBe('Guided · 10 min');
+    expect(await txt(page, '#td-guided .gd-alt')).toBe('Start opens Meditate.');
+    expect(await page.getAttribute('#td-playpause-btn', 'aria-label')).toBe('Start meditation');
+
+    await page.click('#td-guided .gd-cta');
+    await page.waitForSelector('#screen-break.active', { timeout: 15000 });
+    await page.clock.runFor(7 * 60_000);
+    expect(await txt(page, '#screen-break.active #brk-main')).toBe('Done');
+    await page.click('#screen-break.active #brk-main');
+    await page.waitForFunction(() => /Marked done/.test(document.getElementById('brk-body')?.textContent ?? ''), undefined, { timeout: 15000 });
+    expect(sent).toEqual([{ task_id: med.id, completion_percentage: 100, actual_minutes_spent: 7 }]);
+    expect(status(med.id)).toBe('Completed');
+    expect(await txt(page, '#brk-foot')).toBe('Back to your task');
+    await shot(page, 'guided-done');
+    expect(await axeBoth(page, '#screen-break')).toEqual([]);
+
+    await page.click('#brk-foot #brk-main');
+    await page.waitForSelector('#screen-task-detail.active', { timeout: 10000 });
+    await page.waitForFunction(() => document.getElementById('td-done-note')?.textContent === '✓ Done');
+    expect(await txt(page, '#td-name')).toBe('Meditate 10 min');
+    expect(sent).toHaveLength(1);
+    // The completion's answer asks how the pillar feels, a little later.
+    await page.clock.runFor(1500);
+    await page.waitForSelector('#modal-pillar-checkin.open', { timeout: 5000 });
+    await page.click('#modal-pillar-checkin .pc-later');
+    await page.waitForFunction(() => !document.getElementById('modal-pillar-checkin')?.classList.contains('open'));
+
+    // A task whose words match no tool: "Open in a tool" opens the chooser with each tool's own minutes.
+    await page.click('.td-back');
+    await page.waitForSelector('#screen-daily.active', { timeout: 10000 });
+    await openFromDay(page, deep.id);
+    await page.waitForSelector('#td-guided .gd-offer .gd-link');
+    await page.click('#td-guided .gd-offer .gd-link');
+    await page.waitForSelector('#modal-lk.open .gd-choice');
+    expect(await txt(page, '#lk-sheet-title')).toBe('Which tool fits this task?');
+    const rows = await page.$$eval('#modal-lk .gd-choice', (bs) => bs.map((b) => (b.textContent ?? '').replace(/\s+/g, ' ').trim()));
+    expect(rows).toEqual([
+      'Breathe 60 min', 'Breathe: physiological sigh 60 min', 'Meditate 60 min', 'Body scan 60 min', 'Stretch 30 min', 'Walk 60 min',
+      'Journal 90 min', 'Water Log a glass in one tap.',
+    ]);
+    await shot(page, 'guided-chooser');
+    expect(await axeBoth(page, '#modal-lk')).toEqual([]);
+    expect(status(deep.id)).not.toBe('Completed');
+    expect(errors).toEqual([]);
+  }, 120000);
+});
