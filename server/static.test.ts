@@ -61,7 +61,7 @@ describe('the page policy', () => {
       const csp = String(res.headers['content-security-policy']).split('; ');
       expect(csp).toContain("form-action 'self'");
       const allowed = Object.fromEntries(String(res.headers['permissions-policy']).split(', ').map((d) => d.split('=')));
-      expect(allowed).toMatchObject({ camera: '(self)', microphone: '(self)', geolocation: '(self)', payment: '()', usb: '()', hid: '()' });
+      expect(allowed).toMatchObject({ camera: '(self)', microphone: '(self)', geolocation: '(self)', 'clipboard-read': '(self)', payment: '()', usb: '()', hid: '()' });
       expect(Object.values(allowed).every((v) => v === '(self)' || v === '()')).toBe(true);
     }
   });

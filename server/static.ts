@@ -34,13 +34,13 @@ const HASHED_RE = /^(?:js\/[^/]+\.[0-9a-f]{10}\.js|assets\/[^/]+-[A-Za-z0-9_-]{8
 
 /**
  * What the page may use: the camera (photos, barcodes, clips), the microphone, the location, screen recording,
- * keeping the screen on and copying, on its own origin only; powerful features it never uses are off. Features
+ * keeping the screen on, copying and pasting a link, on its own origin only; powerful features it never uses are off. Features
  * it may need without naming them (autoplay for alarms, full screen for clips, sharing, Google's sign-in) keep
  * the browser's defaults, as do names some browsers don't know (they would warn on every page load).
  */
 export const PERMISSIONS_POLICY = [
-  ...['camera', 'microphone', 'geolocation', 'display-capture', 'screen-wake-lock', 'clipboard-write'].map((f) => `${f}=(self)`),
-  ...['accelerometer', 'browsing-topics', 'clipboard-read', 'gyroscope', 'hid', 'idle-detection', 'magnetometer', 'midi', 'payment',
+  ...['camera', 'microphone', 'geolocation', 'display-capture', 'screen-wake-lock', 'clipboard-write', 'clipboard-read'].map((f) => `${f}=(self)`),
+  ...['accelerometer', 'browsing-topics', 'gyroscope', 'hid', 'idle-detection', 'magnetometer', 'midi', 'payment',
     'serial', 'usb', 'xr-spatial-tracking'].map((f) => `${f}=()`),
 ].join(', ');
 

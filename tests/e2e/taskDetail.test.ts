@@ -151,7 +151,8 @@ describe('task detail', () => {
 
   it('a refused skip keeps the session and the screen; a skip lands on the reloaded day', async () => {
     const token = await account();
-    const t = await task(token, 'Stretch the hamstrings', { pillar_id: 2 });
+    // A task no guided tool fits: Start runs its own timer.
+    const t = await task(token, 'Sort the invoices', { pillar_id: 2 });
     const { ctx, page } = await noonPage(token);
     await home(page);
     await openDay(page);

@@ -273,7 +273,9 @@ function plainTaskCard(t: DayItem): Html {
     title: cardTitle(open, titleText(t)), meta: joinHtml(meta, ' · '), below: html`${directionsChip(t)}${linkChips(t, done)}`,
     trailing: trailingControls(t, done),
   });
-  if (done || isProjectBlock(t) || !movesById(t.taskId)) return card;
+  if (done || isProjectBlock(t)) return card;
+  // An item no task row backs yet (a day to come's routine, a draft's) swipes nowhere, but is still found by its id.
+  if (!movesById(t.taskId)) return html`<div class="daily-card"${attr('data-task-id', String(id ?? ''))}>${card}</div>`;
   return html`<div class="daily-swipe-card"${attr('data-task-id', String(id ?? ''))}><div class="dsc-back dsc-done" aria-hidden="true">✓ Complete</div><div class="dsc-back dsc-skip"><button type="button"${actAttr(tap('confirmSkipDailyTask', String(id ?? '')))}>Skip</button></div>${card}</div>`;
 }
 
