@@ -3,7 +3,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { pinnedPage, readyAccount, startHarness, type Harness } from '../support/browser';
+import { pinnedPage, readyAccount, signUp, startHarness, type Harness } from '../support/browser';
 import { axeBoth } from '../support/axe';
 
 let h: Harness;
@@ -28,6 +28,18 @@ const post = (path: string, body: unknown, token: string) =>
 const shot = async (page: Page, name: string) => {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/newUser-${name}.png` });
 };
+
+/** Every answer the page got refused and every request of its own that was cut off. */
+function badRequests(page: Page): string[] {
+  const bad: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() >= 400 && r.url().includes('/api/')) bad.push(r.status() + ' ' + r.request().method() + ' ' + new URL(r.url()).pathname);
+  });
+  page.on('requestfailed', (r) => {
+    if (r.url().includes('/api/')) bad.push('cut off ' + r.method() + ' ' + new URL(r.url()).pathname);
+  });
+  return bad;
+}
 
 const labelIs = (page: Page, label: string) =>
   page.waitForFunction((l) => document.getElementById('cta-label')?.textContent === l, label, { timeout: 15000 });
@@ -88,6 +100,59 @@ describe('the Home ring for a new user', () => {
     expect(await axeBoth(page, '#modal-idle-suggest')).toEqual([]);
     await page.click('#modal-idle-suggest .modal-close');
     await page.waitForSelector('#modal-idle-suggest:not(.open)', { state: 'attached', timeout: 5000 });
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});
+
+describe('a clean run sends nothing refused or cut off', () => {
+  it('asks for no saved documents before the agreement', async () => {
+    const email = `nu${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@example.com`;
+    const token = await signUp(h, email, { agree: false });
+    const ready = await fetch(h.base + '/api/test/user-state', {
+      method: 'POST', headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, dob: '1990-04-12', ai_profile: { completed_at: '2026-01-01T00:00:00Z' } }),
+    });
+    expect(ready.ok).toBe(true);
+    const { ctx, page, errors } = await pinnedPage(h, token, NOW, { running: true });
+    const bad = badRequests(page);
+    await page.waitForSelector('#screen-consent.active', { timeout: 20000 });
+    // Past the moment the modules that keep documents on the server load them.
+    await page.clock.runFor(15000);
+    await page.waitForTimeout(500);
+    expect(bad).toEqual([]);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('opening Settings, going offline and back, and a coach reply', async () => {
+    const { token } = await readyAccount(h, { unlocked_pillars: ['fitness'] });
+    const { ctx, page, errors } = await pinnedPage(h, token, NOW);
+    const bad = badRequests(page);
+    await page.waitForSelector('#screen-home.active', { timeout: 20000 });
+    await page.click('#home-gear');
+    await page.waitForSelector('#screen-settings.active', { timeout: 15000 });
+    await page.waitForTimeout(1500);
+    expect(bad).toEqual([]);
+    await page.evaluate(() => (window as unknown as { showScreen: (s: string) => void }).showScreen('home'));
+    await ctx.setOffline(true);
+    await page.waitForTimeout(300);
+    const probed = page.waitForResponse((r) => /\/api\/(user|health)$/.test(new URL(r.url()).pathname), { timeout: 10000 });
+    await ctx.setOffline(false);
+    await probed;
+    await page.waitForTimeout(500);
+    expect(bad).toEqual([]);
+    await page.click('#home-coach-btn');
+    await page.waitForSelector('#chat-input', { timeout: 10000 });
+    for (const text of ['hello there', 'what should I do next?']) {
+      const before = await page.locator('#chat-messages .chat-bubble.is-coach').count();
+      await page.fill('#chat-input', text);
+      await page.click('#chat-send');
+      await page.waitForFunction((n) => document.querySelectorAll('#chat-messages .chat-bubble.is-coach').length > n && !document.getElementById('chat-live'),
+        before, { timeout: 20000 });
+    }
+    await page.waitForTimeout(500);
+    expect(bad).toEqual([]);
     expect(errors).toEqual([]);
     await ctx.close();
   });
