@@ -73,6 +73,25 @@ describe('the Home ring for a new user', () => {
     await ctx.close();
   });
 
+  it('a paused session shows its time and "Paused" as two words', async () => {
+    const { token } = await readyAccount(h, { unlocked_pillars: ['personal'] });
+    const res = await post('/simple-tasks', { name: 'Deep work block', due_date: DAY, due_time: '09:45', estimatedDurationMinutes: 30, pillar_id: 5 }, token);
+    const t = (await res.json()) as { id?: number; data?: { id: number } };
+    const id = t.data?.id ?? t.id;
+    const { ctx, page, errors } = await pinnedPage(h, token, NOW);
+    await page.waitForSelector('#screen-home.active', { timeout: 20000 });
+    await page.evaluate((tid) => (window as unknown as { startManualTask: (t: unknown) => void })
+      .startManualTask({ id: tid, name: 'Deep work block', pillar_name: 'Personal', estimated_duration_minutes: 30 }), id);
+    await page.waitForSelector('#cta-pause:not([hidden])', { timeout: 10000 });
+    await page.click('#cta-pause');
+    await page.waitForFunction(() => /Paused/.test(document.getElementById('cta-time')?.textContent ?? ''), undefined, { timeout: 10000 });
+    expect(await page.textContent('#cta-time')).toMatch(/^\d+:\d{2} Paused$/);
+    await shot(page, 'paused');
+    expect(await axeBoth(page, '#screen-home')).toEqual([]);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
   it.each([
     ['phone', { width: 390, height: 844 }],
     ['desktop', { width: 1280, height: 800 }],
