@@ -41,6 +41,10 @@ function badRequests(page: Page): string[] {
   return bad;
 }
 
+/** Waits for the screen's arrival motion to end, so a screenshot shows what the user sees. */
+const settle = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' && !a.pending));
+
 const labelIs = (page: Page, label: string) =>
   page.waitForFunction((l) => document.getElementById('cta-label')?.textContent === l, label, { timeout: 15000 });
 
@@ -172,6 +176,115 @@ describe('a clean run sends nothing refused or cut off', () => {
     }
     await page.waitForTimeout(500);
     expect(bad).toEqual([]);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});
+
+describe('counts, labels and messages a new account can trust', () => {
+  it('the late-night switch outlives signing out and in again the same night', async () => {
+    // Monday 9 March 2026 at 1 AM: still Sunday until the switch.
+    const NIGHT = new Date(2026, 2, 9, 1, 0, 0);
+    const { email, token } = await readyAccount(h, { unlocked_pillars: ['fitness'] });
+    const { ctx, page, errors } = await pinnedPage(h, token, NIGHT, { running: true });
+    const bad = badRequests(page);
+    await page.waitForSelector('#lnd-home:not([hidden])', { timeout: 20000 });
+    expect(await page.textContent('#lnd-home .lnd-line')).toBe('Still on Sunday until you wind down (or 4 AM)');
+    await shot(page, 'late-night');
+    expect(await axeBoth(page, '#lnd-home')).toEqual([]);
+    const kept = page.waitForResponse((r) => r.request().method() === 'PUT' && r.url().endsWith('/api/preferences/late_night'));
+    await page.click('#lnd-home .lnd-btn');
+    expect((await kept).ok()).toBe(true);
+    await page.waitForSelector('#lnd-home', { state: 'hidden' });
+    await page.evaluate(() => (window as unknown as { doLogout: () => Promise<void> }).doLogout());
+    await page.waitForSelector('#screen-splash.active', { timeout: 15000 });
+    await page.click('#screen-splash .splash-cta');
+    await page.click('#screen-auth-options >> text=Sign in with Email');
+    await page.fill('#li-email', email);
+    await page.fill('#li-pass', 'correct horse battery');
+    await page.click('#li-go');
+    await page.waitForSelector('#screen-home.active', { timeout: 20000 });
+    await page.waitForResponse((r) => r.request().method() === 'GET' && r.url().endsWith('/api/preferences/late_night'), { timeout: 15000 }).catch(() => null);
+    await page.clock.runFor(4000);
+    await page.waitForTimeout(300);
+    const st = await page.evaluate(() => (window as unknown as { lndState: () => { appDay: string; reason: string } }).lndState());
+    expect(st).toMatchObject({ appDay: '2026-03-09', reason: 'switched' });
+    expect(await page.evaluate(() => !!document.getElementById('lnd-home') && !document.getElementById('lnd-home')!.hidden)).toBe(false);
+    expect(bad).toEqual([]);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('a finished task outside the active pillars is never told "Nothing lit yet"', async () => {
+    const { token } = await readyAccount(h, { unlocked_pillars: ['fitness'] });
+    expect((await post('/simple-tasks', { name: 'Call the bank', due_date: DAY, due_time: '09:45', estimatedDurationMinutes: 45 }, token)).ok).toBe(true);
+    const { ctx, page, errors } = await pinnedPage(h, token, NOW);
+    await page.waitForSelector('#screen-home.active', { timeout: 20000 });
+    await labelIs(page, 'Call the bank');
+    await page.click('#cta-finish');
+    await page.waitForSelector('#screen-task-completion.active', { timeout: 10000 });
+    await page.click('#tc-confirm');
+    await page.waitForSelector('#tc-celebration-view:not([hidden])');
+    await page.waitForTimeout(800);
+    expect(await page.textContent('#tc-celebration-view')).not.toContain('Nothing lit yet');
+    await shot(page, 'celebration');
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('Edit Profile names the field a too-long name is refused in', async () => {
+    const { token } = await readyAccount(h, { unlocked_pillars: ['fitness'] });
+    const { ctx, page, errors } = await pinnedPage(h, token, NOW);
+    await page.waitForSelector('#screen-home.active', { timeout: 20000 });
+    await page.click('#home-gear');
+    await page.waitForSelector('#screen-settings.active', { timeout: 15000 });
+    // A new account has the folders of Settings: Edit Profile is under the account's.
+    await page.click('.st2-folder[data-st2-folder="account"]');
+    await page.click('#screen-settings-folder .settings-row:has-text("Edit Profile")');
+    await page.waitForSelector('#screen-profile-edit.active #pe-name', { timeout: 10000 });
+    await page.fill('#pe-name', 'A'.repeat(81));
+    await page.click('#screen-profile-edit .mu-save');
+    await page.waitForFunction(() => /Full name/.test(document.querySelector('#toast .toast-text')?.textContent ?? ''), undefined, { timeout: 10000 });
+    expect(await page.textContent('#toast .toast-text')).toBe('Full name must be 1 to 80 characters.');
+    expect(await page.getAttribute('#pe-name', 'aria-invalid')).toBe('true');
+    await shot(page, 'profile-name');
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it.each([
+    ['phone', { width: 390, height: 844 }],
+    ['desktop', { width: 1280, height: 800 }],
+  ])('sign-up keeps its button off for a mistyped address and says so beside the field (%s)', async (label, size) => {
+    const ctx = await h.browser.newContext({ viewport: size });
+    await ctx.clock.setFixedTime(NOW);
+    const page = await ctx.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/signup')) sent.push(r.url());
+    });
+    await page.goto(h.base + '/');
+    await page.waitForSelector('#screen-splash.active', { timeout: 20000 });
+    await page.click('#screen-splash .splash-cta');
+    await page.click('#screen-auth-options >> text=Create account');
+    await page.waitForSelector('#screen-auth-signup.active');
+    await page.fill('#su-name', 'Ann Lee');
+    await page.fill('#su-email', 'ann@example');
+    await page.fill('#su-pass', 'correct horse battery');
+    await page.fill('#su-pass2', 'correct horse battery');
+    expect(await page.isDisabled('#su-go')).toBe(true);
+    await page.focus('#su-pass');
+    expect(await page.textContent('#su-email-msg')).toBe('Enter a valid email address.');
+    await page.press('#su-pass2', 'Enter');
+    await settle(page);
+    await shot(page, 'signup-email-' + label);
+    expect(await axeBoth(page, '#screen-auth-signup')).toEqual([]);
+    expect(sent).toEqual([]);
+    await page.fill('#su-email', 'ann@example.com');
+    expect(await page.isDisabled('#su-go')).toBe(false);
+    expect(await page.textContent('#su-email-msg')).toBe('');
     expect(errors).toEqual([]);
     await ctx.close();
   });
