@@ -81,6 +81,16 @@ describe('the night kept with the account', () => {
     expect(shown('lnd-home')).toBeNull();
   });
 
+  it('a Wind-Down this device took back is not brought back by the account\'s copy', async () => {
+    at(1);
+    reqMock.mockResolvedValue({ wind_done_day: MON });
+    lndPaint();
+    await vi.waitFor(() => expect(S.lnd?.loaded).toBe(true));
+    W.briefStore = () => ({ windDoneDay: null, windDoneAt: null });
+    lndPaint();
+    expect(shown('lnd-home')?.action).toBe('Switch to Tuesday');
+  });
+
   it('asks nothing before the agreement, and a refused or empty read leaves the rule as it is', async () => {
     at(1);
     S.consentPending = true;

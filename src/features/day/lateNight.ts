@@ -117,11 +117,13 @@ export function lndState(at?: number): LateNightState | null {
   const marks = optFn('briefStore') ? optCall('briefStore') : null;
   const wakeAt = Number(marks?.wakeDoneAt);
   const kept = lndKept();
+  // The account's copy stands in only for marks this device does not hold; a mark it took back stays taken back.
+  const own = (k: 'windDoneDay' | 'wakeDoneAt'): boolean => !!marks && Object.hasOwn(marks, k);
   return ORVLND.lateNightAppDay({
     date: localDateStr(ms),
     clock: pad(d.getHours()) + ':' + pad(d.getMinutes()),
-    windDoneDay: marks?.windDoneDay || kept.wind_done_day,
-    wakeDoneDay: wakeAt > 0 ? localDateStr(wakeAt) : kept.wake_done_day,
+    windDoneDay: own('windDoneDay') ? marks?.windDoneDay || null : kept.wind_done_day,
+    wakeDoneDay: wakeAt > 0 ? localDateStr(wakeAt) : own('wakeDoneAt') ? null : kept.wake_done_day,
     switchedDay: lndSwitchedDay(),
   });
 }
