@@ -58,6 +58,7 @@ describe('the Home ring for a new user', () => {
     await page.click('#cta-opt');
     await page.waitForSelector('#modal-task-actions.open', { timeout: 10000 });
     await shot(page, 'options');
+    expect(await axeBoth(page, '#modal-task-actions')).toEqual([]);
     expect(errors).toEqual([]);
     await ctx.close();
   });
@@ -72,7 +73,9 @@ describe('the Home ring for a new user', () => {
     await page.waitForSelector('#screen-task-detail.active', { timeout: 10000 });
     expect(await page.evaluate(() => document.querySelector('.screen.active')?.id)).toBe('screen-task-detail');
     expect(await page.evaluate(() => document.body.textContent ?? '')).toContain('Call the bank');
+    await settle(page);
     await shot(page, 'pillarless-detail');
+    expect(await axeBoth(page, '#screen-task-detail')).toEqual([]);
     expect(errors).toEqual([]);
     await ctx.close();
   });
