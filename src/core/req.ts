@@ -64,6 +64,7 @@ const isQueued = (v: unknown): boolean => isRecord(v) && v.offline_queued === tr
 interface StreamSource {
   body?: { getReader?: () => { read(): Promise<{ done: boolean; value?: Uint8Array }>; cancel?(): Promise<void> } } | null;
   text?: () => Promise<string>;
+  clone?: () => StreamSource;
 }
 
 /**
@@ -93,7 +94,13 @@ export async function readNdjsonResult(res: StreamSource, onProgress?: (ev: Prog
   };
 
   let buf = '';
-  const reader = res.body && typeof res.body.getReader === 'function' ? res.body.getReader() : null;
+  // The lines are read live from a copy while the answer itself is read whole: a browser whose script drains the
+  // only body as it arrives may drop the request just before it completes and report it as cut off.
+  const live = res.body && typeof res.body.getReader === 'function' && typeof res.clone === 'function' && typeof res.text === 'function'
+    ? res.clone() : null;
+  const whole = live ? (res.text as () => Promise<string>)().catch(() => '') : null;
+  const src = live ?? res;
+  const reader = src.body && typeof src.body.getReader === 'function' ? src.body.getReader() : null;
   if (reader) {
     const dec = new TextDecoder();
     try {
@@ -113,6 +120,7 @@ export async function readNdjsonResult(res: StreamSource, onProgress?: (ev: Prog
       if (!got) throw e;
       return result;
     }
+    await whole;
   } else if (typeof res.text === 'function') {
     buf = await res.text();
   }

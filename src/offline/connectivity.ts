@@ -8,7 +8,7 @@ import { pending } from './outbox';
 import { scheduleFlush } from './replay';
 import { maintActive, renderPill } from './seams';
 import { warm } from './warm';
-import { forget } from '../lib/forget';
+import { S } from '../core/state';
 
 export const DOWN_HOLD_MS = 20000;
 export const PROBE_EVERY_MS = 8000;
@@ -48,8 +48,13 @@ export async function probe(): Promise<boolean> {
   const ctl = new AbortController();
   const timer = setTimeout(() => ctl.abort(), PROBE_TIMEOUT_MS);
   try {
-    const res = await fetch(API + '/user', { method: 'GET', cache: 'no-store', signal: ctl.signal });
-    forget(res.body?.cancel());
+    // Signed in, the probe carries the session like any other read, so it is answered rather than refused; signed
+    // out it asks the open health check. The answer is read to its end so the request is not reported as cut off.
+    const token = S.token;
+    const res = await fetch(API + (token ? '/user' : '/health'), {
+      method: 'GET', cache: 'no-store', signal: ctl.signal, ...(token ? { headers: { Authorization: 'Bearer ' + token } } : {}),
+    });
+    await res.arrayBuffer().catch(() => undefined);
     return true;
   } catch {
     return false;

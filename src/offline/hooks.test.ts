@@ -208,6 +208,24 @@ describe('the down state', () => {
     expect(wire.sent[0]).toMatchObject({ path: '/user' });
   });
 
+  it('the probe carries the session, so a signed-in page is answered, not refused; signed out it asks the health check', async () => {
+    const seen: [string, string | null][] = [];
+    g.fetch = async (url: string, init: RequestInit = {}) => {
+      seen.push([String(url).replace(/^\/api/, ''), new Headers(init.headers).get('authorization')]);
+      return fakeFetch(url, init);
+    };
+    expect(await L.conn.probe()).toBe(true);
+    const { S } = await import('../core/state');
+    const held = S.token;
+    S.token = null;
+    try {
+      expect(await L.conn.probe()).toBe(true);
+    } finally {
+      S.token = held;
+    }
+    expect(seen).toEqual([['/user', 'Bearer tok-hooks-0123456789'], ['/health', null]]);
+  });
+
   it('the down mark lapses 20 s after the last failed probe', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     L.conn.markDown();

@@ -122,6 +122,11 @@ export function etypoRefresh(field: unknown): string | null {
   return sug;
 }
 
+/** The shape an address must have before it is sent: no spaces, one "@", and a dot in the domain. */
+export const EMAIL_SHAPE_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+export const EMAIL_BAD = 'Enter a valid email address.';
+export const emailShapeOk = (v: string): boolean => EMAIL_SHAPE_RE.test(v.trim());
+
 export const ETYPO_FIELDS: readonly string[] = ['su-email', 'fp-email', 'evf-new-email'];
 export const ETYPO_WAIT_MS = 900;
 /** A value that ends like a domain: "@", something without "@", a dot and two or more letters. */

@@ -313,6 +313,39 @@ describe('create account', () => {
   });
 });
 
+describe('the sign-up address shape', () => {
+  const type = (id: string, v: string) => {
+    $(id).value = v;
+    $(id).dispatchEvent(new Event('input'));
+  };
+  const fill = (email: string) => {
+    type('su-name', 'Ann');
+    type('su-email', email);
+    type('su-pass', 'correct horse');
+    type('su-pass2', 'correct horse');
+  };
+
+  it.each(['ann@example', 'ann example.com', 'ann@@example.com', 'ann@exa mple.com'])(
+    'keeps the button off for "%s" and, once the field is left, says why next to it', async (email) => {
+      fill(email);
+      const btn = $<HTMLButtonElement>('su-go');
+      expect(btn.disabled).toBe(true);
+      expect($('su-email-msg').textContent).toBe('');
+      $('su-email').dispatchEvent(new Event('blur'));
+      expect($('su-email-msg').textContent).toBe('Enter a valid email address.');
+      expect($('su-email').getAttribute('aria-invalid')).toBe('true');
+      // Typing in the password fields never turns the button back on.
+      type('su-pass2', 'correct horse');
+      expect(btn.disabled).toBe(true);
+      await doSignup();
+      expect(reqMock).not.toHaveBeenCalled();
+      type('su-email', 'ann@example.com');
+      expect($('su-email-msg').textContent).toBe('');
+      expect($('su-email').hasAttribute('aria-invalid')).toBe(false);
+      expect(btn.disabled).toBe(false);
+    });
+});
+
 describe('forgot password', () => {
   // These go through the real server client, down to a stubbed fetch.
   beforeEach(async () => {

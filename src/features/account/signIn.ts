@@ -13,7 +13,7 @@ import {
 import { etypoWire } from './emailTypo';
 import { pwCheck } from './passwordPair';
 import { doForgotPassword, doResetPassword } from './passwordReset';
-import { doSignup } from './signUp';
+import { doSignup, suCheck } from './signUp';
 import { signInDeviceKey } from './signInDevice';
 
 export const LOGIN_EMPTY = 'Enter email & password';
@@ -103,11 +103,16 @@ export function wireAuthScreens(): void {
     for (const id of [f.pass, f.pass2]) {
       const el = inputEl(id);
       if (!firstTime(el)) continue;
-      el.addEventListener('input', () => pwCheck(k));
+      el.addEventListener('input', () => (k === 'su' ? suCheck() : pwCheck(k)));
       el.addEventListener('keydown', (e) => pwCaps(e, k));
       el.addEventListener('keyup', (e) => pwCaps(e, k));
     }
     pwCheck(k);
+  }
+  const suEmail = inputEl('su-email');
+  if (firstTime(suEmail)) {
+    suEmail.addEventListener('input', () => suCheck());
+    suEmail.addEventListener('blur', () => suCheck(true));
   }
   for (const [id, submit] of ENTER_SUBMITS) {
     const el = inputEl(id);

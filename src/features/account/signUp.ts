@@ -11,6 +11,7 @@ import {
   asAnswer, attributionBody, enterNewAccount, firstError, messageOf, openVerification, storeToken, tokenOf, verifyOpenOf,
 } from './authAnswer';
 import { PW_MIN, isBusy, pwCheck, pwReset, setBusy } from './passwordPair';
+import { EMAIL_BAD, emailShapeOk } from './emailTypo';
 
 export const SU_EMPTY = 'Fill all fields';
 export const SU_SHORT = 'Password needs 8+ chars';
@@ -20,6 +21,38 @@ export const SU_FAILED = 'Signup failed';
 export const SU_BUSY_LABEL = 'Creating account...';
 
 const inputEl = (id: string): HTMLInputElement | null => document.getElementById(id) as HTMLInputElement | null;
+
+const SU_EMAIL = 'su-email';
+const SU_EMAIL_MSG = 'su-email-msg';
+
+/**
+ * The sign-up form's check: the password pair, and an address typed in the shape mail can reach. A typed
+ * address of any other shape keeps the button off; its message shows once the field is left (`tell`) and
+ * then follows the typing until the address is right. An empty field is left to the submit's own message.
+ */
+export function suCheck(tell = false): boolean {
+  const pairReady = pwCheck('su');
+  const field = inputEl(SU_EMAIL);
+  const value = (field?.value ?? '').trim();
+  const bad = value !== '' && !emailShapeOk(value);
+  const msg = document.getElementById(SU_EMAIL_MSG);
+  if (field && msg) {
+    const shown = field.getAttribute('aria-invalid') === 'true';
+    if (bad && (tell || shown)) {
+      msg.textContent = EMAIL_BAD;
+      msg.classList.add('bad');
+      field.setAttribute('aria-invalid', 'true');
+      field.setAttribute('aria-describedby', SU_EMAIL_MSG);
+    } else if (!bad) {
+      msg.textContent = '';
+      msg.classList.remove('bad');
+      field.removeAttribute('aria-invalid');
+    }
+  }
+  const btn = inputEl(PW_FORMS.su.btn) as HTMLButtonElement | null;
+  if (btn && !isBusy(btn) && bad) btn.disabled = true;
+  return pairReady && !bad;
+}
 
 export async function doSignup(): Promise<void> {
   const f = PW_FORMS.su;
@@ -45,6 +78,12 @@ export async function doSignup(): Promise<void> {
     inputEl(f.pass2)?.focus();
     return;
   }
+  // Enter in the last field reaches here with the button off: the address is told, never sent.
+  if (!emailShapeOk(email)) {
+    suCheck(true);
+    inputEl(SU_EMAIL)?.focus();
+    return;
+  }
   if (etypoPause('su-email')) return;
 
   setBusy(btn, true, SU_BUSY_LABEL);
@@ -52,7 +91,7 @@ export async function doSignup(): Promise<void> {
     name, email, password, password_confirmation: confirmation, timezone: deviceTimezone(), ...attributionBody(),
   });
   setBusy(btn, false, f.label);
-  pwCheck('su');
+  suCheck();
 
   const a = asAnswer(raw);
   const token = tokenOf(a);

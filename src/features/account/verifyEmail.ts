@@ -10,7 +10,7 @@ import { esc, html } from '../../lib/html';
 import { showScreen } from '../../shell/screens';
 import { toast } from '../../ui/toast';
 import { enterNewAccount, firstError, storeToken, type Answer } from './authAnswer';
-import { emailTypoSuggest, etypoRefresh } from './emailTypo';
+import { EMAIL_BAD, emailShapeOk, emailTypoSuggest, etypoRefresh } from './emailTypo';
 import { setBusy } from './passwordPair';
 import {
   enterKey, evf, evfAddrHtml, evfCancel, evfClear, evfCloseChange, evfSave, evfShowMsg, evfStopTimer, evfSubmitChange,
@@ -23,7 +23,6 @@ export const EVF_RESEND = 'send a new code';
 const EVF_CHANGE_LABEL = 'Send code to this address';
 const CONNECTION = 'Connection error. Try again.';
 const TOO_MANY = 'Too many attempts. Wait a while and try again.';
-const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export interface EvfAnswer {
   /** 0 after a network failure or the time-out */
@@ -223,9 +222,9 @@ export async function evfChangeEmail(address: string): Promise<void> {
     return;
   }
   const email = str(address).trim();
-  if (!EMAIL_RE.test(email)) {
+  if (!emailShapeOk(email)) {
     openChangeBox();
-    evfShowMsg('Enter a valid email address.');
+    evfShowMsg(EMAIL_BAD);
     return;
   }
   const btn = byId<HTMLButtonElement>('evf-change-btn');

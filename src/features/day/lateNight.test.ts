@@ -5,6 +5,8 @@ const env = vi.hoisted(() => ({ flag: true, screen: 'home' }));
 vi.mock('../../shell/lazy', () => ({ orvFeature: (k: string) => k === 'late_night_day' && env.flag }));
 vi.mock('../../shell/screens', () => ({ activeScreenName: () => env.screen }));
 vi.mock('../../shell/chrome', () => ({ wireChrome: vi.fn() }));
+const reqMock = vi.hoisted(() => vi.fn(async (..._a: unknown[]): Promise<unknown> => ({})));
+vi.mock('../../core/req', () => ({ req: reqMock }));
 
 import { S } from '../../core/state';
 import { LND_KEY, lndAppDay, lndPaint, lndSwitch } from './lateNight';
@@ -27,6 +29,10 @@ beforeEach(() => {
   env.screen = 'home';
   localStorage.clear();
   S.token = 't';
+  S.lnd = null;
+  S.consentPending = false;
+  reqMock.mockReset();
+  reqMock.mockResolvedValue({});
   S.overviewMode = 'day';
   S.dailyDate = MON;
   document.body.innerHTML = '<section id="screen-home"><div id="home-center"></div></section>'
@@ -36,6 +42,68 @@ afterEach(() => {
   vi.useRealTimers();
   delete W.briefStore;
   delete W.loadDailyOverview;
+});
+
+describe('the night kept with the account', () => {
+  const puts = () => reqMock.mock.calls.filter((c) => c[0] === 'PUT').map((c) => [c[1], c[2]]);
+
+  it('keeps the switch with the account, and a new sign-in the same night remembers it', async () => {
+    at(1);
+    lndSwitch();
+    expect(puts()).toEqual([['/preferences/late_night', { switched_day: TUE }]]);
+    // Sign-out empties the device; the next sign-in reads the account's copy.
+    localStorage.clear();
+    S.token = 't2';
+    reqMock.mockResolvedValue({ switched_day: TUE });
+    lndPaint();
+    await vi.waitFor(() => expect(S.lnd?.loaded).toBe(true));
+    lndPaint();
+    expect(shown('lnd-home')).toBeNull();
+    expect(lndAppDay()).toBe(TUE);
+    // One read for each session, however often the painter runs.
+    expect(reqMock.mock.calls.filter((c) => c[0] === 'GET')).toHaveLength(2);
+  });
+
+  it('a Wind-Down finished tonight ends the late day after a new sign-in too', async () => {
+    at(1);
+    W.briefStore = () => ({ windDoneDay: MON });
+    lndPaint();
+    expect(shown('lnd-home')).toBeNull();
+    lndPaint();
+    expect(puts()).toEqual([['/preferences/late_night', { wind_done_day: MON }]]);
+    delete W.briefStore;
+    localStorage.clear();
+    S.token = 't2';
+    reqMock.mockResolvedValue({ wind_done_day: MON });
+    lndPaint();
+    await vi.waitFor(() => expect(S.lnd?.loaded).toBe(true));
+    lndPaint();
+    expect(shown('lnd-home')).toBeNull();
+  });
+
+  it('a Wind-Down this device took back is not brought back by the account\'s copy', async () => {
+    at(1);
+    reqMock.mockResolvedValue({ wind_done_day: MON });
+    lndPaint();
+    await vi.waitFor(() => expect(S.lnd?.loaded).toBe(true));
+    W.briefStore = () => ({ windDoneDay: null, windDoneAt: null });
+    lndPaint();
+    expect(shown('lnd-home')?.action).toBe('Switch to Tuesday');
+  });
+
+  it('asks nothing before the agreement, and a refused or empty read leaves the rule as it is', async () => {
+    at(1);
+    S.consentPending = true;
+    lndPaint();
+    expect(reqMock).not.toHaveBeenCalled();
+    S.consentPending = false;
+    reqMock.mockResolvedValue({ message: 'No', code: 'consent_required' });
+    lndPaint();
+    await vi.waitFor(() => expect(S.lnd?.loaded).toBe(true));
+    lndPaint();
+    expect(shown('lnd-home')?.action).toBe('Switch to Tuesday');
+    expect(reqMock.mock.calls.filter((c) => c[0] === 'GET')).toHaveLength(1);
+  });
 });
 
 describe('the late-night banners', () => {

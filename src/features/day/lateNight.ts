@@ -6,7 +6,8 @@ import { localDateStr } from '../../lib/dates';
 import { esc, html } from '../../lib/html';
 import { ORVLND, type LateNightCopy, type LateNightState } from '../../lib/lateNightDay';
 import { expose, optCall, optFn } from '../../core/expose';
-import { S } from '../../core/state';
+import { S, type AppState } from '../../core/state';
+import { req } from '../../core/req';
 import { storeGet, storeSet } from '../../core/store';
 import { actAttr, tap } from '../../ui/kit/markup';
 import { wireChrome } from '../../shell/chrome';
@@ -24,10 +25,87 @@ export function lndOn(): boolean {
 export function lndSwitchedDay(): string | null {
   try {
     const v = storeGet(LND_KEY);
-    return ORVLND.isDay(v) ? v : null;
+    if (ORVLND.isDay(v)) return v;
   } catch {
-    return null;
+    // the account's copy below still counts
   }
+  return lndKept().switched_day;
+}
+
+// ---- the night's choices kept with the account ---------------------------------------------------------------
+// The switch and the finished Wind-Down or Wake-Up live on this device, which a sign-out empties. The account keeps
+// a copy, so signing in again the same night neither brings the banner back nor forgets the switch.
+
+export const LND_SCOPE = 'late_night';
+type KeptKey = 'switched_day' | 'wind_done_day' | 'wake_done_day';
+export type LndKept = Record<KeptKey, string | null>;
+const KEPT_KEYS: readonly KeptKey[] = ['switched_day', 'wind_done_day', 'wake_done_day'];
+
+declare module '../../core/state' {
+  interface AppState {
+    /** the account's kept late-night choices, for the session that read them */
+    lnd?: { tok: string; doc: LndKept; loaded: boolean } | null;
+  }
+}
+
+const noneKept = (): LndKept => ({ switched_day: null, wind_done_day: null, wake_done_day: null });
+
+function keptOf(v: unknown): LndKept {
+  const out = noneKept();
+  if (!v || typeof v !== 'object') return out;
+  for (const k of KEPT_KEYS) {
+    const d = (v as Record<string, unknown>)[k];
+    out[k] = ORVLND.isDay(d) ? d : null;
+  }
+  return out;
+}
+
+/** The copy held for this session; a new sign-in starts it empty until the account's copy is read. */
+function keptSlot(): NonNullable<AppState['lnd']> | null {
+  const tok = S.token;
+  if (!tok) return null;
+  if (!S.lnd || S.lnd.tok !== tok) S.lnd = { tok, doc: noneKept(), loaded: false };
+  return S.lnd;
+}
+
+export const lndKept = (): LndKept => keptSlot()?.doc ?? noneKept();
+
+let reading: { tok: string; p: Promise<void> } | null = null;
+
+/** Reads the account's copy once per session, after the agreement (the server keeps documents until then). */
+export function lndLoadKept(): Promise<void> {
+  const slot = keptSlot();
+  if (!slot || slot.loaded || S.consentPending) return Promise.resolve();
+  const tok = slot.tok;
+  if (reading && reading.tok === tok) return reading.p;
+  const p = req<Record<string, unknown> | null>('GET', '/preferences/' + LND_SCOPE, undefined, { silent: true })
+    .then((a) => {
+      const now = keptSlot();
+      if (!now || now.tok !== tok) return;
+      // One read a session, whatever it answered: the painter runs every few seconds and must not keep asking.
+      now.loaded = true;
+      if (!a || typeof a !== 'object' || typeof a.message === 'string') return;
+      const got = keptOf(a);
+      for (const k of KEPT_KEYS) now.doc[k] = now.doc[k] ?? got[k];
+    })
+    .catch(() => undefined)
+    .finally(() => {
+      if (reading?.p === p) reading = null;
+    });
+  reading = { tok, p };
+  return p;
+}
+
+/** Keeps the changed days with the account; unchanged ones send nothing. */
+function lndKeep(patch: Partial<LndKept>): void {
+  const slot = keptSlot();
+  if (!slot || S.consentPending) return;
+  const changed: Partial<LndKept> = {};
+  for (const k of KEPT_KEYS) {
+    const v = patch[k];
+    if (ORVLND.isDay(v) && slot.doc[k] !== v) changed[k] = slot.doc[k] = v;
+  }
+  if (Object.keys(changed).length) void req('PUT', '/preferences/' + LND_SCOPE, changed, { silent: true });
 }
 
 const pad = (n: number): string => (n < 10 ? '0' : '') + n;
@@ -38,11 +116,14 @@ export function lndState(at?: number): LateNightState | null {
   const d = new Date(ms);
   const marks = optFn('briefStore') ? optCall('briefStore') : null;
   const wakeAt = Number(marks?.wakeDoneAt);
+  const kept = lndKept();
+  // The account's copy stands in only for marks this device does not hold; a mark it took back stays taken back.
+  const own = (k: 'windDoneDay' | 'wakeDoneAt'): boolean => !!marks && Object.hasOwn(marks, k);
   return ORVLND.lateNightAppDay({
     date: localDateStr(ms),
     clock: pad(d.getHours()) + ':' + pad(d.getMinutes()),
-    windDoneDay: marks?.windDoneDay || null,
-    wakeDoneDay: wakeAt > 0 ? localDateStr(wakeAt) : null,
+    windDoneDay: own('windDoneDay') ? marks?.windDoneDay || null : kept.wind_done_day,
+    wakeDoneDay: wakeAt > 0 ? localDateStr(wakeAt) : own('wakeDoneAt') ? null : kept.wake_done_day,
     switchedDay: lndSwitchedDay(),
   });
 }
@@ -110,10 +191,20 @@ function dailyBanner(): HTMLElement | null {
   return el;
 }
 
+/** A Wind-Down or Wake-Up finished on this device is kept with the account too. */
+function keepMarks(): void {
+  const marks = optFn('briefStore') ? optCall('briefStore') : null;
+  if (!marks) return;
+  const wakeAt = Number(marks.wakeDoneAt);
+  lndKeep({ wind_done_day: marks.windDoneDay ?? null, wake_done_day: wakeAt > 0 ? localDateStr(wakeAt) : null });
+}
+
 export function lndPaint(): void {
   try {
     if (typeof document === 'undefined' || !S.token || !lndOn()) return;
     lndEnsureStyles();
+    void lndLoadKept();
+    keepMarks();
     const st = lndState();
     const copy = ORVLND.lateNightCopy(st);
     const screen = activeScreenName();
@@ -137,8 +228,9 @@ export function lndSwitch(): void {
   try {
     storeSet(LND_KEY, localDateStr());
   } catch {
-    // kept on this device only; a store error leaves the night as it was
+    // the account's copy below still holds it
   }
+  lndKeep({ switched_day: localDateStr() });
   if (st?.late && activeScreenName() === 'daily' && (S.overviewMode ?? 'day') === 'day' && S.dailyDate === st.appDay) {
     S.dailyDate = st.calendarDay ?? localDateStr();
     void optCall('loadDailyOverview');

@@ -78,6 +78,18 @@ describe('the idle facts and rows', () => {
     expect(idleSuggestClean({ pillars: 'x' })).toBeNull();
   });
 
+  it.each([
+    ['made 15 minutes ago', new Date(at(12) - 15 * 60000).toISOString(), 'Nothing done here yet.'],
+    ['made 59 days ago', new Date(at(12) - 59 * 86400000).toISOString(), 'Nothing done here yet.'],
+    ['made 61 days ago', new Date(at(12) - 61 * 86400000).toISOString(), 'Nothing done here in the last 60 days.'],
+    ['with no creation time', undefined, 'Nothing done here in the last 60 days.'],
+  ])('a quiet pillar of an account %s', (_label, created_at, line) => {
+    S.userData = created_at ? { id: 1, created_at } : { id: 1 };
+    S.idleSuggestData = pillarAnswer([{ key: 'diet', days_since: null, streak: { current_days: 0 } }]);
+    expect(idleSuggestRows(idleScheduleFacts()).map((r) => r.line)).toEqual([line]);
+    S.userData = null;
+  });
+
   it('late at night with nothing scheduled offers tomorrow, and never more than five rows', () => {
     vi.setSystemTime(at(23, 30));
     S.todaySchedule = [10, 11, 12, 13].map((h) => task({ startTime: `${h}:00`, durationMinutes: 15 })).concat(task({ durationMinutes: 5 }));

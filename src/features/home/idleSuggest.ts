@@ -183,7 +183,8 @@ export function idleSuggestRows(f: IdleFacts): IdleRow[] {
   for (const p of quiet) {
     rows.push(pillarRow(p.key, {
       eyebrow: 'Quiet lately', title: PILLARS[p.key].label + ' hasn’t had attention',
-      line: p.days_since === null ? 'Nothing done here in the last 60 days.' : 'Last touched ' + p.days_since + ' days ago.',
+      line: p.days_since !== null ? 'Last touched ' + p.days_since + ' days ago.'
+        : accountNewerThan(QUIET_WINDOW_DAYS) ? 'Nothing done here yet.' : 'Nothing done here in the last 60 days.',
     }));
   }
   if (soon && f.gapMin !== null && f.gapMin > 15) rows.push(soon);
@@ -239,6 +240,16 @@ export function renderIdleSuggest(): void {
 <button type="button" class="idle-main" ${idleSugAct('idleLogNow')}><span aria-hidden="true">${ICONS.play}</span> Log what I’m doing now</button>
 ${rows.length ? raw('<p class="idle-sec">A few ideas</p>') : EMPTY}<div class="idle-rows">${list}${caught}${loading ? raw('<p class="idle-loading" role="status">Looking at your pillars…</p>') : EMPTY}</div>
 <button type="button" class="idle-later" ${idleAct('idleAddLater')}><span aria-hidden="true">${ICONS.plus}</span> Add something for later</button>`;
+}
+
+// How far back the server looks for a pillar's last activity.
+const QUIET_WINDOW_DAYS = 60;
+
+/** Whether the signed-in account was made less than `days` ago; unknown when it has no creation time. */
+function accountNewerThan(days: number): boolean {
+  const made = S.userData?.created_at;
+  const t = typeof made === 'string' ? Date.parse(made) : NaN;
+  return Number.isFinite(t) && Date.now() - t < days * 86400000;
 }
 
 const sheetOpen = (): boolean => !!document.getElementById(IDLE_SHEET_ID)?.classList.contains('open');

@@ -40,7 +40,7 @@ beforeEach(() => {
   for (const n of NAMES) stub(n);
   Object.assign(S, {
     currentTask: null, manualTaskOverride: null, sleepMode: null, ringCommitment: null, ringUpNext: null,
-    activePillar: null, unlocked: ['personal'], taskDetailTask: null, activeRoutineId: null, routineScreenBuilt: false,
+    activePillar: null, unlocked: ['fitness', 'diet'], taskDetailTask: null, activeRoutineId: null, routineScreenBuilt: false,
     routinesCache: null, pendingTaskId: null, activeProjectId: null, workoutPlansCache: null, taskDetailReturnScreen: null,
   });
   vi.mocked(showScreen).mockClear();
@@ -76,6 +76,11 @@ describe('openCurrentTask', () => {
     ['a logging task without one opens its logger', task({ taskType: 'Logging', name: 'Log it', pillar: 'Fitness' }), null, {}, ['openFitnessLogEntry', expect.anything()]],
     ['a project task', task({ taskType: 'ProjectTask', name: 'Draft' }), null, {}, ['openProjectTaskDetail', 4, 'home', 'Draft']],
     ['a plain timed task opens its pillar, not detail', task(), null, {}, ['showPillarScreen', 'fitness']],
+    ['a task with no pillar opens detail, never personal', task({ pillar: undefined }), null, {}, ['openTaskDetail', expect.anything(), 'home']],
+    ['a task of a pillar never activated opens detail', task({ pillar: 'Work' }), null, {}, ['openTaskDetail', expect.anything(), 'home']],
+    ['a task of an unknown pillar opens detail', task({ pillar: 'Gardening' }), null, {}, ['openTaskDetail', expect.anything(), 'home']],
+    ['a task of personal opens it once active', task({ pillar: 'Personal' }), null, { unlocked: ['personal'] }, ['showPillarScreen', 'personal']],
+    ['a logging task with no pillar opens detail', task({ taskType: 'Logging', name: 'Log it', pillar: undefined }), null, {}, ['openTaskDetail', expect.anything(), 'home']],
   ])('%s', async (_label, t, m, over, want) => {
     const got = await run(t, m, over);
     expect(got).toContainEqual(want);

@@ -3,6 +3,7 @@
 // place belongs to its own area and is reached by name, so an absent area opens nothing.
 
 import { isFixedItem, type DayItem } from '../../lib/dayClock';
+import { getPillarKey, PILLARS, type PillarKey } from '../../lib/pillars';
 import { resolveTaskToolHint, resolveTaskToolHintRaw } from '../../lib/toolHints';
 import { expose, optAwait, optCall, optGet } from '../../core/expose';
 import { defineActions, type ActionsOf } from '../../core/actions';
@@ -18,7 +19,20 @@ const sameId = (a: unknown, b: unknown): boolean => present(a) && present(b) && 
 const idOf = (t: DayItem | null | undefined): unknown => (t ? t.taskId ?? t.id : undefined);
 // The pillar screen's area may still be on its way: wait for it rather than drop the tap.
 const pillarScreen = (key: string): unknown => optAwait('showPillarScreen', key);
-const detail = (t: DayItem): unknown => optCall('openTaskDetail', t, 'home');
+const detail = (t: DayItem): unknown => optAwait('openTaskDetail', t, 'home');
+
+/**
+ * The pillar a task opens in: only one it names and the user has active. A task with no pillar, or one the user
+ * never activated, has no pillar screen to land on and opens as itself instead.
+ */
+function activePillarOf(t: DayItem): PillarKey | null {
+  const ref = t.pillar_name || t.pillar || t.pillar_id;
+  if (!present(ref) || ref === 0) return null;
+  const key = getPillarKey(ref);
+  // getPillarKey reads an unknown name as personal; only a real mention of it counts here.
+  if (key === 'personal' && !String(ref).toLowerCase().includes('personal') && Number(ref) !== PILLARS.personal.id) return null;
+  return S.unlocked.includes(key) ? key : null;
+}
 
 /** The tap on the ring. */
 export function handleCtaClick(): void {
@@ -116,6 +130,10 @@ export async function openCurrentTask(): Promise<void> {
       detail(t);
       return;
     }
+    if (!activePillarOf(t)) {
+      detail(t);
+      return;
+    }
     S.pendingTaskId = idOf(t);
     const open = LOGGING_TASK_OPEN[key];
     if (open) open(t);
@@ -126,7 +144,9 @@ export async function openCurrentTask(): Promise<void> {
     optCall('openProjectTaskDetail', idOf(t), 'home', typeof t.name === 'string' ? t.name : '');
     return;
   }
-  pillarScreen(key);
+  const home = activePillarOf(t);
+  if (home) pillarScreen(home);
+  else detail(t);
 }
 
 /** Opens a task through its tool hint; true when something opened, false when the hint has no opener. */
@@ -176,7 +196,8 @@ export async function openFitnessLogEntry(t: DayItem): Promise<void> {
 
 export const homeAct = defineActions({
   handleCtaClick: () => handleCtaClick(),
-  ctaOptions: () => optCall('openTaskActionsMenu'),
+  // The sheet belongs to the task area, which may not have arrived yet: wait for it rather than drop the tap.
+  ctaOptions: () => optAwait('openTaskActionsMenu'),
 });
 declare module '../../core/actions' {
   interface OrvActions extends ActionsOf<typeof homeAct> {}

@@ -28,7 +28,9 @@ export function gxCelebrationDay(pillar: unknown, slotId: string = GX_CEL_SLOT):
     mine.lit = true;
     fresh.push(key);
   }
-  if (!pillars.some((p) => p.active)) {
+  // A finished task outside the active pillars lights no segment; a ring reading "Nothing lit yet" right under
+  // the cheer would say the task did not count, so the card keeps quiet then.
+  if (!pillars.some((p) => p.active) || !pillars.some((p) => p.active && p.lit)) {
     slot.innerHTML = '';
     slot.hidden = true;
     return;

@@ -251,11 +251,23 @@ describe('the completion card ring', () => {
     expect(reqMock).toHaveBeenCalledTimes(1);
   });
 
-  it('a completion in a pillar that is not active lights nothing', () => {
+  it('a completion outside the active pillars lights nothing, and with nothing lit the card never says "Nothing lit yet"', () => {
+    for (const [pillar, active] of [['Work', ['fitness', 'diet', 'personal']], [undefined, ['fitness']]] as const) {
+      S.unlocked = [...active];
+      document.body.innerHTML = '';
+      const s = slot();
+      s.hidden = false;
+      gxCelebrationDay(pillar);
+      expect(s.innerHTML).toBe('');
+      expect(s.hidden).toBe(true);
+    }
+    S.unlocked = ['fitness', 'diet', 'personal'];
+    S.gxDay = facts(['diet']);
+    document.body.innerHTML = '';
     const s = slot();
     gxCelebrationDay('Work');
-    expect(text(s, '.gx-day-head')).toBe('Nothing lit yet. One real action lights a segment.');
-    expect(s.querySelector('.is-new')).toBeNull();
+    expect(text(s, '.gx-day-head')).toBe('2 still open: Fitness, Personal.');
+    expect(text(s, '.gx-ring-n')).toBe('1');
   });
 
   it('with no active pillar the slot stays empty and hidden', () => {

@@ -90,6 +90,42 @@ export function profileSaved(a: unknown): boolean {
   return !!o.user && typeof o.user === 'object' && o.code === undefined && o.errors === undefined;
 }
 
+// The form's field of each key the server names, with the words a fragment of its message is put after.
+const PROFILE_FIELD_OF: Readonly<Record<string, { id: string; label: string }>> = {
+  fullName: { id: 'pe-name', label: 'Full name' }, name: { id: 'pe-name', label: 'Full name' },
+  username: { id: 'pe-username', label: 'Username' },
+  dateOfBirth: { id: 'pe-dob', label: 'Date of birth' }, dob: { id: 'pe-dob', label: 'Date of birth' },
+  gender: { id: 'pe-gender', label: 'Gender' },
+  height: { id: 'pe-body-fields', label: 'Height' }, weight: { id: 'pe-body-fields', label: 'Weight' },
+  ...Object.fromEntries(SELECTS.map((f) => [f.send, { id: f.id, label: f.label.charAt(0) + f.label.slice(1).toLowerCase() }])),
+  wakeTime: { id: 'pe-wake', label: 'Wake-up time' }, windDownTime: { id: 'pe-wind', label: 'Wind-down time' },
+};
+
+/**
+ * The first refused field of the form and a message that names it: the server's sentence as it is, or its
+ * fragment ("must be 1 to 80 characters") after the field's label.
+ */
+export function profileFieldError(errors: unknown): { id: string; message: string } | null {
+  if (!errors || typeof errors !== 'object' || Array.isArray(errors)) return null;
+  for (const [key, v] of Object.entries(errors as Record<string, unknown>)) {
+    const field = Object.hasOwn(PROFILE_FIELD_OF, key) ? PROFILE_FIELD_OF[key] : null;
+    const m = text(Array.isArray(v) ? v[0] : v).trim();
+    if (!field || !m) continue;
+    const sentence = /^[A-Z]/.test(m) ? m : field.label + ' ' + m;
+    return { id: field.id, message: /[.!?]$/.test(sentence) ? sentence : sentence + '.' };
+  }
+  return null;
+}
+
+/** Marks the refused field for assistive tech and puts the focus there; the next edit clears the mark. */
+function markProfileField(id: string): void {
+  const el = byId<HTMLElement>(id);
+  if (!el) return;
+  el.setAttribute('aria-invalid', 'true');
+  el.addEventListener('input', () => el.removeAttribute('aria-invalid'), { once: true });
+  el.focus({ preventScroll: false });
+}
+
 export async function submitProfileEdit(): Promise<void> {
   const dobState = optCall('dobState', 'pe');
   if (dobState === 'partial') return toast('Check your date of birth: day, month and year');
@@ -111,9 +147,9 @@ export async function submitProfileEdit(): Promise<void> {
     return;
   }
   if (!profileSaved(ans)) {
-    const errs = (ans?.errors ?? {}) as Record<string, unknown>;
-    const first = Array.isArray(errs.username) ? errs.username[0] : null;
-    toast(text(first) || text(ans?.message) || 'Could not save');
+    const bad = profileFieldError(ans?.errors);
+    if (bad) markProfileField(bad.id);
+    toast(bad?.message || text(ans?.message) || 'Could not save');
     return;
   }
   const wd = Array.isArray(ans!.windDownMoved) ? ans!.windDownMoved[0] as Record<string, unknown> | undefined : undefined;

@@ -10,7 +10,8 @@ vi.mock('../../shell/userRecord', () => ({ loadUserData: vi.fn(async () => true)
 
 import { S } from '../../core/state';
 import { storeSet } from '../../core/store';
-import { profileSaved, submitProfileEdit } from './profileEdit';
+import { profileFieldError, profileFormHtml, profileSaved, submitProfileEdit } from './profileEdit';
+import { raw } from '../../lib/html';
 import { nlFillSettingsSlot } from './newsletter';
 import { flushReplyReports, replyReportQueue, replyReportQueueSave, type ReplyReport } from './reports';
 import { adminShotUrl, bugCardsHtml, groupErrors, markBugReportStatus, timeAgo } from './admin';
@@ -38,6 +39,27 @@ describe('the profile save', () => {
     await submitProfileEdit();
     expect(toastMock).toHaveBeenCalledWith('Try later');
     expect(toastMock).not.toHaveBeenCalledWith('Profile updated ✓');
+  });
+
+  it.each([
+    ['a fragment gets the field\'s name', { fullName: ['must be 1 to 80 characters'] }, { id: 'pe-name', message: 'Full name must be 1 to 80 characters.' }],
+    ['a sentence stays as it is', { username: ['Use 3 to 30 letters, digits, dots or underscores.'] }, { id: 'pe-username', message: 'Use 3 to 30 letters, digits, dots or underscores.' }],
+    ['a select is named by its label', { stressLevel: ['must be one of: Low, Medium, High'] }, { id: 'pe-stress', message: 'Stress level must be one of: Low, Medium, High.' }],
+    ['a field the form lacks is passed over', { today: ['must be a date'], windDownTime: ['must be a time of day (HH:MM)'] }, { id: 'pe-wind', message: 'Wind-down time must be a time of day (HH:MM).' }],
+    ['no errors', {}, null],
+  ])('names the refused field: %s', (_label, errors, want) => expect(profileFieldError(errors)).toEqual(want));
+
+  it('a too-long name is answered with the field named, marked and focused, never the generic refusal', async () => {
+    document.body.innerHTML = `<div id="profile-edit-body">${profileFormHtml(raw('<input id="pe-dob">'))}</div>`;
+    (document.getElementById('pe-name') as HTMLInputElement).value = 'x'.repeat(81);
+    reqMock.mockResolvedValueOnce({ message: 'Some details are missing or not valid.', code: 'invalid_body', errors: { fullName: ['must be 1 to 80 characters'] } });
+    await submitProfileEdit();
+    expect(toastMock).toHaveBeenCalledWith('Full name must be 1 to 80 characters.');
+    const name = document.getElementById('pe-name')!;
+    expect(name.getAttribute('aria-invalid')).toBe('true');
+    expect(document.activeElement).toBe(name);
+    name.dispatchEvent(new Event('input'));
+    expect(name.hasAttribute('aria-invalid')).toBe(false);
   });
 });
 

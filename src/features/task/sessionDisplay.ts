@@ -274,7 +274,7 @@ export function updateManualTaskCountdown(): void {
     if (label) {
       const content = m.running === true ? text : text + '\u0000Paused';
       if (changed(label, 'label', content)) {
-        label.innerHTML = m.running === true ? esc(text).toString() : html`${esc(text)}<span class="cta-paused-cap">Paused</span>`.toString();
+        label.innerHTML = m.running === true ? esc(text).toString() : html`${esc(text)} <span class="cta-paused-cap">Paused</span>`.toString();
         label.hidden = false;
       }
       label.classList.toggle('is-over', left <= 0);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  commitmentClashNote, deleteFailed, deleteTargetOf, orderTodo, readDuration, recentAddedAgo, recentDayLabel, recentWindowText,
+  commitmentClashNote, deleteFailed, deleteTargetOf, orderTodo, readDuration, recentAddedAgo, recentDayLabel, recentOriginKey, recentWindowText,
   recentlyAddedItems, repeatDaysOf, saveFailText, saveFailed, startedNowText, tdelWhy, todoLists, todoSummary, type Row,
 } from './rules';
 
@@ -41,6 +41,17 @@ describe('orderTodo', () => {
     const dated: Row[] = [{ id: 1 }, { id: 2, due_date: '2026-03-12' }, { id: 3, due_date: '2026-03-01' }, { id: 4, due_date: '' }];
     expect(orderTodo(dated, 'Due Date').map((r) => r.id)).toEqual([3, 2, 1, 4]);
     expect(orderTodo(dated, 'All').map((r) => r.id)).toEqual([1, 2, 3, 4]);
+  });
+});
+
+describe('the origin a recently added row is labelled by', () => {
+  it.each<[string, Row, string]>([
+    ['its own source', { source: 'coach_plan', goal_id: 4 }, 'coach_plan'],
+    ['a goal plan\'s task, which has no source of its own', { source: null, goal_id: 4 }, 'main_goal'],
+    ['a routine\'s task', { source: null, goal_id: null, routine_id: 9 }, 'routine'],
+    ['a task added by hand', { source: null, goal_id: null, routine_id: null }, ''],
+  ])('%s', (_label, row, key) => {
+    expect(recentOriginKey(row)).toBe(key);
   });
 });
 

@@ -67,6 +67,19 @@ export function cardDates(r: Row, today: string): { overdue: boolean; earlier: b
 
 // ── Recently added ─────────────────────────────────────────────────────────────────────────────────────────────
 
+const present = (v: unknown): boolean => v !== undefined && v !== null && v !== '' && v !== 0;
+
+/**
+ * The origin key a recently added row is labelled by: its own source, else the plan or routine that made it.
+ * A goal plan's tasks carry no source of their own, only their goal; only a row with none of these was added by hand.
+ */
+export function recentOriginKey(t: Row): string {
+  if (typeof t.source === 'string' && t.source) return t.source;
+  if (present(t.goal_id ?? t.goalId)) return 'main_goal';
+  if (present(t.routine_id ?? t.routineId)) return 'routine';
+  return '';
+}
+
 export interface RecentlyAddedItem {
   type: 'task' | 'project' | 'sub' | 'quest';
   t: Row;

@@ -24,7 +24,7 @@ import { ctidyHtml } from './coachTidy';
 import { toast } from '../../ui/toast';
 import {
   RECENT_ADDED_SHOW, TODO_FILTERS, cardDates, dayPart, deleteTargetOf, orderTodo, recentAddedAgo, recentDayLabel,
-  recentWindowText, recentlyAddedItems, tdelWhy, todoLists, todoSummary, type RecentlyAddedItem, type Row, type TodoFilter,
+  recentOriginKey, recentWindowText, recentlyAddedItems, tdelWhy, todoLists, todoSummary, type RecentlyAddedItem, type Row, type TodoFilter,
 } from './rules';
 import { screenSection } from '../../shell/frame';
 
@@ -294,7 +294,7 @@ function rowAction(it: RecentlyAddedItem): ReturnType<typeof todoAct.tap> {
 
 export function recentlyAddedRow(it: RecentlyAddedItem): Html {
   const look = todoCardLook(it.t);
-  const label = (optCall('taskSourceLabel', it.t.source) as string | undefined) || 'Added by you';
+  const label = (optCall('taskSourceLabel', recentOriginKey(it.t)) as string | undefined) || 'Added by you';
   const own = rowAction(it);
   const link = optCall('taskSourceLinkJs', it.t, TODO_SCREEN) as ReturnType<typeof todoAct.tap> | null | undefined;
   const other = link && (link.name !== own.name || JSON.stringify(link.args) !== JSON.stringify(own.args));

@@ -7,6 +7,7 @@ import { offline } from '../../core/offlineLayer';
 import { API } from '../../core/config';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
+import { flagOn } from '../../core/features';
 import { activeScreenName } from '../../core/activeScreen';
 import { localDateStr } from '../../lib/dates';
 import { EMPTY, esc, html, type Html } from '../../lib/html';
@@ -160,11 +161,19 @@ export async function ctFetch(method: string, path: string, body?: unknown, o: {
 export const ctReq = <T = any>(method: string, path: string, body?: unknown): Promise<T | null> =>
   req<T | null>(method, '/tools' + path, body, { silent: true });
 
+/** The account flag the tools server checks before it answers. */
+export const CT_FLAG = 'custom_tools';
+
 export const ctOn = (): boolean => ctS().gate === true;
 
 /** Whether custom tools are on: only a tools list turns them on; the answer of an offline probe is not kept. */
 export function ctProbe(force = false): Promise<boolean> {
   const c = ctS();
+  // The tools server answers only accounts with the flag on; for the others the list would only be a 404.
+  if (!flagOn(CT_FLAG)) {
+    c.gate = false;
+    return Promise.resolve(false);
+  }
   if (c.probe && !force && !c.probeOffline) return c.probe;
   c.probeOffline = ctOffline();
   const p = ctReq<Record<string, unknown>>('GET', '?today=' + ctToday()).then((a) => {

@@ -71,10 +71,16 @@ export function pfyStart(): void {
   });
   pfyState();
   pfyWinWire();
-  setTimeout(() => {
+  // The server keeps its documents from an account that has not agreed yet: wait for the agreement, then load.
+  const loadStore = (): void => {
     if (!S.token || !pfyFeat()) return;
+    if (S.consentPending) {
+      setTimeout(loadStore, PFY_STORE_LOAD_MS);
+      return;
+    }
     void pfyStore()?.load().then(() => pfyRepaintHome());
-  }, PFY_STORE_LOAD_MS);
+  };
+  setTimeout(loadStore, PFY_STORE_LOAD_MS);
   // Home's slot belongs to quick actions: waiting for it loads its chunk, and it paints the slot.
   void optAwait('axPaintHome');
 }
