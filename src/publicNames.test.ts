@@ -65,5 +65,20 @@ describe('the build knows which area owns a live name', () => {
   it('a name registered as live is listed under its area, so a call into it waits for the chunk', () => {
     const task = scanAreas(resolve(import.meta.dirname, '..')).find((a) => a.key === 'task');
     expect(task?.names).toContain('mealPlansCache');
+  }, 30_000);
+});
+
+describe('a module cache reached by name', () => {
+  it('wkHistoryCache shows what the module loaded, and emptying it by name makes the next reader load again', async () => {
+    const { req } = await import('./core/req');
+    const h = await import('./features/fitness/player/history');
+    vi.mocked(req).mockResolvedValue({ data: [] });
+    const first = await h.wkLoadHistory();
+    expect(W.wkHistoryCache).toBe(first);
+    W.wkHistoryCache = null;
+    expect(h.wkHistoryLoaded()).toBe(false);
+    const calls = vi.mocked(req).mock.calls.length;
+    await h.wkLoadHistory();
+    expect(vi.mocked(req).mock.calls.length).toBe(calls + 1);
   });
 });

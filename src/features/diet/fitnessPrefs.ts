@@ -3,7 +3,7 @@
 // a workout start never waits on it twice.
 
 import { isRecord } from '../../lib/guards';
-import { expose } from '../../core/expose';
+import { expose, exposeLive } from '../../core/expose';
 import { req } from '../../core/req';
 
 export type FitnessPrefs = Record<string, unknown>;
@@ -34,7 +34,9 @@ export function setFitnessPrefsCache(doc: FitnessPrefs | null): void {
 declare module '../../core/expose' {
   interface OrvGlobals {
     getFitnessPrefs: typeof getFitnessPrefs; setFitnessPrefsCache: typeof setFitnessPrefsCache;
+    /** live: reads the current value */ fitnessPrefsCache: typeof fitnessPrefsCache;
   }
 }
 
 expose({ getFitnessPrefs, setFitnessPrefsCache });
+exposeLive({ fitnessPrefsCache: { get: () => fitnessPrefsCache, set: (v) => { fitnessPrefsCache = v; } } });
