@@ -34,9 +34,10 @@ export function setFitnessPrefsCache(doc: FitnessPrefs | null): void {
 declare module '../../core/expose' {
   interface OrvGlobals {
     getFitnessPrefs: typeof getFitnessPrefs; setFitnessPrefsCache: typeof setFitnessPrefsCache;
-    /** live: reads the current value */ fitnessPrefsCache: typeof fitnessPrefsCache;
+    /** live: the module's current value; emptying it makes the next reader load it again */
+    fitnessPrefsCache: typeof fitnessPrefsCache;
   }
 }
 
 expose({ getFitnessPrefs, setFitnessPrefsCache });
-exposeLive({ fitnessPrefsCache: { get: () => fitnessPrefsCache, set: (v) => { fitnessPrefsCache = v; } } });
+exposeLive({ fitnessPrefsCache: { get: () => fitnessPrefsCache, set: setFitnessPrefsCache } });

@@ -239,7 +239,8 @@ declare module '../../core/expose' {
     pickRecentMerchant: typeof pickRecentMerchant; fhBucketPickerHtml: typeof fhBucketPickerHtml;
     fhPickBucket: typeof fhPickBucket; fhBucketForName: typeof fhBucketForName; fhMatchBucketToName: typeof fhMatchBucketToName;
     submitTransaction: typeof submitTransaction; FINANCE_CATEGORIES: typeof FINANCE_CATEGORIES; FH_BUCKETS: typeof FH_BUCKETS;
-    /** live: reads the current value */ transactionRecentPicks: typeof transactionRecentPicks;
+    /** live: the module's current value */
+    transactionRecentPicks: typeof transactionRecentPicks;
   }
 }
 

@@ -297,7 +297,8 @@ declare module '../../core/expose' {
     CONNECTION_TYPE_HINTS: typeof CONNECTION_TYPE_HINTS;
     // neighbours called when present
     contactReachSectionHtml: (contact: RelRow, context: string) => Html;
-    /** live: reads the current value */ connectionLogContacts: typeof connectionLogContacts;
+    /** live: the module's current value */
+    connectionLogContacts: typeof connectionLogContacts;
   }
 }
 

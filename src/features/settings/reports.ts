@@ -335,7 +335,8 @@ declare module '../../core/expose' {
     replyReportQueue: typeof replyReportQueue; replyReportQueueSave: typeof replyReportQueueSave; replyReportPayload: typeof replyReportPayload;
     postReplyReport: typeof postReplyReport; flushReplyReports: typeof flushReplyReports; sendReplyReport: typeof sendReplyReport;
     REPLY_REPORT_REASONS: typeof REPLY_REPORT_REASONS;
-    /** live: reads the current value */ rpScreenshotFile: typeof rpScreenshotFile;
+    /** live: the module's current value */
+    rpScreenshotFile: typeof rpScreenshotFile;
   }
 }
 expose({

@@ -41,7 +41,8 @@ export function resetAudioForTest(): void {
 
 declare module '../../../core/expose' {
   interface OrvGlobals {
-    /** live: reads the current value */ sharedAudioCtx: typeof sharedAudioCtx;
+    /** live: the module's current value */
+    sharedAudioCtx: typeof sharedAudioCtx;
   }
 }
 exposeLive({ sharedAudioCtx: { get: () => sharedAudioCtx } });

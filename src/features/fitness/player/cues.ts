@@ -221,7 +221,9 @@ export function wkListenForAudioUnlock(): void {
 
 declare module '../../../core/expose' {
   interface OrvGlobals {
-    wkReverbBuffer: typeof wkReverbBuffer; /** live: reads the current value */ wkReverbBuf: typeof wkReverbBuf;
+    wkReverbBuffer: typeof wkReverbBuffer;
+    /** live: the module's current value */
+    wkReverbBuf: typeof wkReverbBuf;
   }
 }
 

@@ -40,7 +40,8 @@ export function resetHiitProfileForTest(): void {
 
 declare module '../../../core/expose' {
   interface OrvGlobals {
-    /** live: reads the current value */ hiitProfileCache: typeof hiitProfileCache;
+    /** live: the module's current value */
+    hiitProfileCache: typeof hiitProfileCache;
   }
 }
 exposeLive({ hiitProfileCache: { get: () => hiitProfileCache } });

@@ -159,7 +159,8 @@ declare module '../../../core/actions' {
 
 declare module '../../../core/expose' {
   interface OrvGlobals {
-    /** live: reads the current value */ wkHistoryCache: typeof wkHistoryCache;
+    /** live: the module's current value; emptying it makes the next reader load it again */
+    wkHistoryCache: typeof wkHistoryCache;
   }
 }
 exposeLive({ wkHistoryCache: { get: () => wkHistoryCache, set: (v) => { wkHistoryCache = v; } } });
