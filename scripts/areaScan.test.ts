@@ -27,6 +27,7 @@ beforeEach(() => {
     "import css from './units.css?inline';",
     "const muAct = defineActions({ muBack: () => muBack(), 'mu-save'(ctx) { return ctx; } });",
     "expose({ openMeasurementUnits, muPreset: muPreset });",
+    "exposeLive({ muDraft: { get: () => S.muDraft } });",
   ].join('\n'));
   put('src/features/account/index.ts', [
     "import './signIn';",
@@ -48,7 +49,7 @@ describe('scanAreas', () => {
     expect(areas.map((a) => a.key)).toEqual(['account', 'units', 'zeta']);
     const [account, units, zeta] = areas;
     expect(units).toMatchObject({
-      names: ['openMeasurementUnits', 'muPreset'], actions: ['muBack', 'mu-save'], screens: ['measurement-units'],
+      names: ['openMeasurementUnits', 'muPreset', 'muDraft'], actions: ['muBack', 'mu-save'], screens: ['measurement-units'],
     });
     // units.ts is on the start path, so fmtWeight is nobody's to load.
     expect(units.files.map((f) => f.slice(root.length))).toEqual(['/src/features/units/index.ts', '/src/features/units/unitsScreen.ts']);
@@ -63,7 +64,7 @@ describe('scanAreas', () => {
   it('writes the module the main code imports', () => {
     const code = areasModule(scanAreas(root));
     expect(code).toContain(`{ key: "units", load: () => import(${JSON.stringify(join(root, 'src/features/units/index.ts'))}), `);
-    expect(code).toContain('names: ["openMeasurementUnits","muPreset"], actions: ["muBack","mu-save"], screens: ["measurement-units"] }');
+    expect(code).toContain('names: ["openMeasurementUnits","muPreset","muDraft"], actions: ["muBack","mu-save"], screens: ["measurement-units"] }');
   });
 });
 

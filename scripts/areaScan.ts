@@ -18,6 +18,7 @@ export interface ScannedArea {
 /** Calls whose object argument lists what a file registers, and which argument that is. */
 const REGISTRARS: Record<string, { arg: number; kind: 'names' | 'actions' | 'screens' }> = {
   expose: { arg: 0, kind: 'names' },
+  exposeLive: { arg: 0, kind: 'names' },
   defineActions: { arg: 0, kind: 'actions' },
   registerActions: { arg: 0, kind: 'actions' },
   registerScreens: { arg: 1, kind: 'screens' },

@@ -35,6 +35,25 @@ export function expose<T extends Partial<OrvGlobals>>(names: Exposable<T>): void
   for (const [k, v] of Object.entries(names)) w[k] = v;
 }
 
+/** How a live name reads (and, when it may be replaced, writes) the value it stands for. */
+export interface LiveName<V> {
+  get: () => V;
+  set?: (v: V) => void;
+}
+
+/**
+ * Registers names whose value lives elsewhere (a field of S, a module's own cache) as accessors on window, so a
+ * reader by name always sees the current value and a write by name reaches its owner. Called once at the end of
+ * the owning module, like expose.
+ */
+export function exposeLive(names: { [K in keyof OrvGlobals]?: LiveName<OrvGlobals[K]> }): void {
+  const w = slot();
+  if (!w) return;
+  for (const [k, live] of Object.entries(names) as [string, LiveName<unknown>][]) {
+    Object.defineProperty(w, k, { get: live.get, set: live.set, configurable: true, enumerable: true });
+  }
+}
+
 /** The function registered under `name`, or null when that feature is absent. */
 export function optFn<K extends OrvFnName>(name: K): FnOf<K> | null {
   const f = slot()?.[name];

@@ -2,7 +2,7 @@
 // just below steps the history back, and a return deeper in the stack unwinds several entries at once.
 // A step started by code is marked, so that the history step event it causes does not pop the stack again.
 
-import { expose, optCall, optFn, optGet, type OrvGlobals } from '../core/expose';
+import { expose, exposeLive, optCall, optFn, optGet } from '../core/expose';
 import { S, tokenHash } from '../core/state';
 import { screenHooks, screensWith } from './screenRegistry';
 
@@ -334,11 +334,7 @@ expose({
 });
 
 // Live flags other features read (the prepared-for-you window must not push during a code-started step).
-if (typeof window !== 'undefined') {
-  for (const [k, get] of [
-    ['programmaticBack', () => nav.programmaticBack],
-    ['pendingBackTarget', () => nav.pendingBackTarget],
-  ] as const satisfies readonly (readonly [keyof OrvGlobals, () => unknown])[]) {
-    Object.defineProperty(window, k, { get, configurable: true });
-  }
-}
+exposeLive({
+  programmaticBack: { get: () => nav.programmaticBack },
+  pendingBackTarget: { get: () => nav.pendingBackTarget },
+});

@@ -3,7 +3,7 @@
 // leaves its opener doing nothing. Both tables are open: a module may add its own entries when it loads.
 
 import { getPillarKey } from '../lib/pillars';
-import { inferMealTypeFromText, reminderContactId, SET_ALARM_RE, TASK_MEAL_RE, WORK_JOURNAL_RE } from '../lib/toolHints';
+import { getNextMealType, inferMealTypeFromText, reminderContactId, SET_ALARM_RE, TASK_MEAL_RE, WORK_JOURNAL_RE } from '../lib/toolHints';
 import { expose, optAwait, optCall } from '../core/expose';
 import { S } from '../core/state';
 import { toast } from '../ui/toast';
@@ -83,8 +83,10 @@ declare module '../core/expose' {
   interface OrvGlobals {
     TOOL_HINT_OPEN: typeof TOOL_HINT_OPEN; LOGGING_TASK_OPEN: typeof LOGGING_TASK_OPEN;
     SET_ALARM_RE: typeof SET_ALARM_RE; TASK_MEAL_RE: typeof TASK_MEAL_RE; WORK_JOURNAL_RE: typeof WORK_JOURNAL_RE;
-    inferMealTypeFromText: typeof inferMealTypeFromText;
+    inferMealTypeFromText: typeof inferMealTypeFromText; getNextMealType: typeof getNextMealType;
   }
 }
 
-expose({ TOOL_HINT_OPEN, LOGGING_TASK_OPEN, SET_ALARM_RE, TASK_MEAL_RE, WORK_JOURNAL_RE, inferMealTypeFromText });
+expose({
+  TOOL_HINT_OPEN, LOGGING_TASK_OPEN, SET_ALARM_RE, TASK_MEAL_RE, WORK_JOURNAL_RE, inferMealTypeFromText, getNextMealType,
+});

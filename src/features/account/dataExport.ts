@@ -111,6 +111,9 @@ export function dataExportOfferJson(why?: string): void {
 }
 
 declare module '../../core/expose' {
-  interface OrvGlobals { downloadMyData: typeof downloadMyData; dataExportOfferJson: typeof dataExportOfferJson }
+  interface OrvGlobals {
+    downloadMyData: typeof downloadMyData; dataExportOfferJson: typeof dataExportOfferJson;
+    dataExportNative: typeof dataExportNative; dataExportNativeSave: typeof dataExportNativeSave;
+  }
 }
-expose({ downloadMyData, dataExportOfferJson });
+expose({ downloadMyData, dataExportOfferJson, dataExportNative, dataExportNativeSave });

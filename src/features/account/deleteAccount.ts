@@ -269,6 +269,12 @@ declare module '../../core/expose' {
   interface OrvGlobals {
     openDeleteAccountModal: typeof openDeleteAccountModal; daShowMethod: typeof daShowMethod; daSendCode: typeof daSendCode;
     daContinue: typeof daContinue; submitDeleteAccount: typeof submitDeleteAccount; daDoneHtml: typeof daDoneHtml;
+    /** by name the text comes first */
+    daShowMsg: (text: string, step: number) => void;
+    daShowStep: typeof daShowStep; daBack: typeof daBack; daDone: typeof daDone;
   }
 }
-expose({ openDeleteAccountModal, daShowMethod, daSendCode, daContinue, submitDeleteAccount, daDoneHtml });
+expose({
+  openDeleteAccountModal, daShowMethod, daSendCode, daContinue, submitDeleteAccount, daDoneHtml, daShowStep, daBack, daDone,
+  daShowMsg: (text: string, step: number) => daShowMsg(step === 2 ? 2 : 1, text),
+});

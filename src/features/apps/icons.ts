@@ -4,9 +4,10 @@
 // outside is inserted as markup, so only bare path elements are ever accepted (`eaValidPaths`).
 
 import { EA_FAVICON, EA_SI_CDN } from '../../lib/buildSettings';
-import { EA_LINK_EMOJI, essentialEmoji } from '../../lib/essentialIcons';
+import { EA_LINK_EMOJI, ESSENTIAL_ICONS, essentialEmoji } from '../../lib/essentialIcons';
 import { esc, html, raw, type Html } from '../../lib/html';
 import { escapeHtml } from '../../lib/text';
+import { expose } from '../../core/expose';
 import { storeGet, storeSet } from '../../core/store';
 import type { EssentialApp } from './cache';
 
@@ -366,3 +367,11 @@ export function eaIconsResetForTest(): void {
   if (eaGlyphSaveTimer) clearTimeout(eaGlyphSaveTimer);
   eaGlyphSaveTimer = null;
 }
+
+declare module '../../core/expose' {
+  interface OrvGlobals {
+    EA_FAVICON: typeof EA_FAVICON; EA_SI_CDN: typeof EA_SI_CDN; EA_GLYPH_KEY: typeof EA_GLYPH_KEY; EA_FAV_FULL: typeof EA_FAV_FULL; ESSENTIAL_ICONS: typeof ESSENTIAL_ICONS;
+  }
+}
+
+expose({ EA_FAVICON, EA_SI_CDN, EA_GLYPH_KEY, EA_FAV_FULL, ESSENTIAL_ICONS });

@@ -3,7 +3,7 @@
 // a workout start never waits on it twice.
 
 import { isRecord } from '../../lib/guards';
-import { expose } from '../../core/expose';
+import { expose, exposeLive } from '../../core/expose';
 import { req } from '../../core/req';
 
 export type FitnessPrefs = Record<string, unknown>;
@@ -34,7 +34,10 @@ export function setFitnessPrefsCache(doc: FitnessPrefs | null): void {
 declare module '../../core/expose' {
   interface OrvGlobals {
     getFitnessPrefs: typeof getFitnessPrefs; setFitnessPrefsCache: typeof setFitnessPrefsCache;
+    /** live: the module's current value; emptying it makes the next reader load it again */
+    fitnessPrefsCache: typeof fitnessPrefsCache;
   }
 }
 
 expose({ getFitnessPrefs, setFitnessPrefsCache });
+exposeLive({ fitnessPrefsCache: { get: () => fitnessPrefsCache, set: setFitnessPrefsCache } });

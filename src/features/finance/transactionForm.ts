@@ -2,7 +2,7 @@
 // from the name that a tap overrides. It says "logged" only once the server stored the row.
 
 import { defineActions, type ActionsOf } from '../../core/actions';
-import { expose, optCall, optFn } from '../../core/expose';
+import { expose, exposeLive, optCall, optFn } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { FH_BUCKETS, FINANCE_CATEGORIES, isFinanceBucket, txnAmountOf, type FinanceBucket } from '../../lib/finance';
@@ -239,6 +239,8 @@ declare module '../../core/expose' {
     pickRecentMerchant: typeof pickRecentMerchant; fhBucketPickerHtml: typeof fhBucketPickerHtml;
     fhPickBucket: typeof fhPickBucket; fhBucketForName: typeof fhBucketForName; fhMatchBucketToName: typeof fhMatchBucketToName;
     submitTransaction: typeof submitTransaction; FINANCE_CATEGORIES: typeof FINANCE_CATEGORIES; FH_BUCKETS: typeof FH_BUCKETS;
+    /** live: the module's current value */
+    transactionRecentPicks: typeof transactionRecentPicks;
   }
 }
 
@@ -246,3 +248,4 @@ expose({
   openLogTransaction, renderTransactionForm, setTransactionType, recentMerchantPicks, pickRecentMerchant, fhBucketPickerHtml,
   fhPickBucket, fhBucketForName, fhMatchBucketToName, submitTransaction, FINANCE_CATEGORIES, FH_BUCKETS,
 });
+exposeLive({ transactionRecentPicks: { get: () => transactionRecentPicks } });

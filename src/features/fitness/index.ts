@@ -29,7 +29,9 @@ import {
   wkHoldInputId, wkHoldPaint, wkHoldStop, wkHoldToggle, wkLiveStatus, wkMoveCursor, wkReadActuals, wkRemoveSet, wkSequence,
   wkSetType, wkShowAddedWeight, wkStep,
 } from './player/setLog';
-import { renderActiveWorkout, wkActiveSetHtml, wkHoldBarHtml, wkSetActionsHtml, wkSetRow, wkStepperHtml } from './player/setScreen';
+import {
+  renderActiveWorkout, wkActiveSetHtml, wkHoldBarHtml, wkOpenModeSheet, wkSetActionsHtml, wkSetRow, wkStepperHtml,
+} from './player/setScreen';
 import { renderRestTimer, skipRest, wkRenderRest, wkRestAdjust, wkStartRestTicker } from './player/rest';
 import { wkSetActualTxt, wkSetLabel, wkSetTargetTxt, wkShortSet } from './player/setText';
 import {
@@ -48,7 +50,9 @@ import {
 } from '../../lib/hiitCircuit';
 import { COMPLETION_SOUNDS, DEFAULT_COMPLETION_SOUND, WK_PREF_TO_CUE, WK_SOUND_KEY, WK_SOUND_OPTIONS, getMobilitySound, playCompletionSound, playCue, playGongSound, setMobilitySound, synthBeep, synthBowl, synthChime, synthGong, wkOutputBus, wkPartial, wkListenForAudioUnlock } from './player/cues';
 import { WORKOUT_HANDLERS, askCoachFromWorkout, wkHandler, wkHeroStyle, wkMix, wkPalette, wkSettlePause, wkWashStyle, workoutAskCoachButton } from './player/frame';
-import { wkOptRow, wkPrepOpenAdd, wkPrepRemove, wkPrepTargetTxt, wkPrepToggle, wkPrepToggleOpen } from './player/prep';
+import {
+  wkOptRow, wkPrepCardHtml, wkPrepOpenAdd, wkPrepRemove, wkPrepTargetTxt, wkPrepToggle, wkPrepToggleOpen,
+} from './player/prep';
 import { hiitLoadProfile } from './player/hiitProfile';
 import { wkJumpToSet } from './player/setLog';
 import './hiit';
@@ -104,7 +108,6 @@ declare module '../../core/expose' {
     ensureAudioCtx: typeof ensureAudioCtx;
     // the later workout kinds and the finishes engine, each called only once its module is in
     renderCardioSession?: () => void;
-    hiitProfileCache?: unknown;
     ffPreparePlan?: (plan: Record<string, unknown>, opts: { fixed: boolean }) => unknown;
     ffPlanExercise?: (pe: unknown, history: unknown) => unknown;
     ffLoadPrefs?: () => Promise<unknown>;
@@ -132,6 +135,7 @@ declare module '../../core/expose' {
     wkOpenOverview: typeof wkOpenOverview; wkOpenEndEarly: typeof wkOpenEndEarly; wkKeepGoing: typeof wkKeepGoing;
     HIIT_CATALOG: typeof HIIT_CATALOG; HIIT_CATALOG_RAW: typeof HIIT_CATALOG_RAW; HIIT_COOLDOWN: typeof HIIT_COOLDOWN; HIIT_GROUP_TO_REGION: typeof HIIT_GROUP_TO_REGION; HIIT_POOLS: typeof HIIT_POOLS; HIIT_REGION_LABEL: typeof HIIT_REGION_LABEL; HIIT_REGION_PAIRS: typeof HIIT_REGION_PAIRS; HIIT_WARMUP: typeof HIIT_WARMUP; hiitCircuitSentence: typeof hiitCircuitSentence; hiitClamp: typeof hiitClamp; hiitDeriveCircuit: typeof hiitDeriveCircuit; hiitFmtClock: typeof hiitFmtClock; hiitFocusFromText: typeof hiitFocusFromText; hiitInfo: typeof hiitInfo; hiitNormalizeCircuit: typeof hiitNormalizeCircuit; hiitParseProfile: typeof hiitParseProfile; hiitPickExercises: typeof hiitPickExercises; hiitRangeLabel: typeof hiitRangeLabel; hiitRangeNum: typeof hiitRangeNum; hiitResolveCircuit: typeof hiitResolveCircuit; hiitTimingLabel: typeof hiitTimingLabel; hiitTotalSec: typeof hiitTotalSec; COMPLETION_SOUNDS: typeof COMPLETION_SOUNDS; DEFAULT_COMPLETION_SOUND: typeof DEFAULT_COMPLETION_SOUND; WK_PREF_TO_CUE: typeof WK_PREF_TO_CUE; WK_SOUND_KEY: typeof WK_SOUND_KEY; WK_SOUND_OPTIONS: typeof WK_SOUND_OPTIONS; getMobilitySound: typeof getMobilitySound; playCompletionSound: typeof playCompletionSound; playCue: typeof playCue; playGongSound: typeof playGongSound; setMobilitySound: typeof setMobilitySound; synthBeep: typeof synthBeep; synthBowl: typeof synthBowl; synthChime: typeof synthChime; synthGong: typeof synthGong; wkOutputBus: typeof wkOutputBus; wkPartial: typeof wkPartial; WORKOUT_HANDLERS: typeof WORKOUT_HANDLERS; askCoachFromWorkout: typeof askCoachFromWorkout; wkHandler: typeof wkHandler; wkHeroStyle: typeof wkHeroStyle; wkMix: typeof wkMix; wkPalette: typeof wkPalette; wkSettlePause: typeof wkSettlePause; wkWashStyle: typeof wkWashStyle; workoutAskCoachButton: typeof workoutAskCoachButton; wkOptRow: typeof wkOptRow; wkPrepOpenAdd: typeof wkPrepOpenAdd; wkPrepRemove: typeof wkPrepRemove; wkPrepTargetTxt: typeof wkPrepTargetTxt; wkPrepToggle: typeof wkPrepToggle; wkPrepToggleOpen: typeof wkPrepToggleOpen; hiitLoadProfile: typeof hiitLoadProfile; wkJumpToSet: typeof wkJumpToSet;
     openMobilitySoundPicker: typeof openMobilitySoundPicker; pickMobilitySound: typeof pickMobilitySound; previewMobilitySound: typeof previewMobilitySound;
+    wkOpenModeSheet: typeof wkOpenModeSheet; wkPrepCardHtml: typeof wkPrepCardHtml;
   }
 }
 
@@ -157,5 +161,6 @@ expose({
   startPackageWorkout, wkLoadPlans, ensureAudioCtx, wkSnapshotRecord, WK_SNAPSHOT_OMIT, renderMobilitySession, wkMobSkip, wkMobNext,
   HIIT_CATALOG, HIIT_CATALOG_RAW, HIIT_COOLDOWN, HIIT_GROUP_TO_REGION, HIIT_POOLS, HIIT_REGION_LABEL, HIIT_REGION_PAIRS, HIIT_WARMUP, hiitCircuitSentence, hiitClamp, hiitDeriveCircuit, hiitFmtClock, hiitFocusFromText, hiitInfo, hiitNormalizeCircuit, hiitParseProfile, hiitPickExercises, hiitRangeLabel, hiitRangeNum, hiitResolveCircuit, hiitTimingLabel, hiitTotalSec, COMPLETION_SOUNDS, DEFAULT_COMPLETION_SOUND, WK_PREF_TO_CUE, WK_SOUND_KEY, WK_SOUND_OPTIONS, getMobilitySound, playCompletionSound, playCue, playGongSound, setMobilitySound, synthBeep, synthBowl, synthChime, synthGong, wkOutputBus, wkPartial, WORKOUT_HANDLERS, askCoachFromWorkout, wkHandler, wkHeroStyle, wkMix, wkPalette, wkSettlePause, wkWashStyle, workoutAskCoachButton, wkOptRow, wkPrepOpenAdd, wkPrepRemove, wkPrepTargetTxt, wkPrepToggle, wkPrepToggleOpen, hiitLoadProfile, wkJumpToSet,
   openMobilitySoundPicker, pickMobilitySound, previewMobilitySound,
+  wkOpenModeSheet, wkPrepCardHtml,
 });
 wkListenForAudioUnlock();

@@ -5,7 +5,7 @@
 import { isFixedItem, type DayItem } from '../../lib/dayClock';
 import { getPillarKey, PILLARS, type PillarKey } from '../../lib/pillars';
 import { resolveTaskToolHint, resolveTaskToolHintRaw } from '../../lib/toolHints';
-import { expose, optAwait, optCall, optGet } from '../../core/expose';
+import { expose, exposeLive, optAwait, optCall, optGet } from '../../core/expose';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
@@ -215,6 +215,8 @@ declare module '../../core/expose' {
     handleCtaClick: typeof handleCtaClick; openCurrentTask: typeof openCurrentTask; openRingUpNext: typeof openRingUpNext;
     openTaskByToolHint: typeof openTaskByToolHint; openFitnessLogEntry: typeof openFitnessLogEntry;
     resolveTaskToolHint: typeof resolveTaskToolHint; resolveTaskToolHintRaw: typeof resolveTaskToolHintRaw;
+    /** live: the saved workout plans in S; emptying it makes the next reader load them again */
+    workoutPlansCache: Record<string, unknown> | null | undefined;
   }
 }
 
@@ -222,3 +224,4 @@ expose({
   handleCtaClick, openCurrentTask, openRingUpNext, openTaskByToolHint, openFitnessLogEntry, resolveTaskToolHint,
   resolveTaskToolHintRaw,
 });
+exposeLive({ workoutPlansCache: { get: () => S.workoutPlansCache, set: (v) => { S.workoutPlansCache = v; } } });

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../ui/toast', () => ({ toast: vi.fn() }));
 vi.mock('../../platform/appLauncher', () => ({ isNativeAndroid: vi.fn(() => false), appLauncher: vi.fn(() => null) }));
-vi.mock('../../platform/clockApp', () => ({ openClockApp: vi.fn(async () => false) }));
+vi.mock('../../platform/clockApp', async (orig) => ({ ...(await orig<object>()), openClockApp: vi.fn(async () => false) }));
 
 import { S } from '../../core/state';
 import { alarmLabelFromText } from '../../lib/alarmLabel';

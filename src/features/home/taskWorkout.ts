@@ -7,7 +7,7 @@ import { recoveryKindFromText } from '../../lib/toolHints';
 import { fsNorm } from '../../lib/text';
 import { expose, optAwait, optGet } from '../../core/expose';
 import { S } from '../../core/state';
-import { openClockApp } from '../../platform/clockApp';
+import { CLOCK_APP_PACKAGES, openClockApp } from '../../platform/clockApp';
 import { isNativeAndroid } from '../../platform/appLauncher';
 import { openConfirm } from '../../ui/modals';
 import { toast } from '../../ui/toast';
@@ -156,8 +156,11 @@ declare module '../../core/expose' {
   interface OrvGlobals {
     resolveTaskWorkout: typeof resolveTaskWorkout; openWorkoutForTask: typeof openWorkoutForTask;
     openSetAlarmForTask: typeof openSetAlarmForTask; alarmLabelFromText: typeof alarmLabelFromText;
+    CLOCK_APP_PACKAGES: typeof CLOCK_APP_PACKAGES; recoveryKindFromText: typeof recoveryKindFromText;
     openLogRecovery: (kind: string, opts?: { fromTask?: boolean }) => void;
   }
 }
 
-expose({ resolveTaskWorkout, openWorkoutForTask, openSetAlarmForTask, alarmLabelFromText });
+expose({
+  resolveTaskWorkout, openWorkoutForTask, openSetAlarmForTask, alarmLabelFromText, CLOCK_APP_PACKAGES, recoveryKindFromText,
+});

@@ -3,7 +3,7 @@
 // tap from writing a second row.
 
 import { defineActions, type Action, type ActionsOf } from '../../core/actions';
-import { expose, optCall } from '../../core/expose';
+import { expose, exposeLive, optCall } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
@@ -297,6 +297,8 @@ declare module '../../core/expose' {
     CONNECTION_TYPE_HINTS: typeof CONNECTION_TYPE_HINTS;
     // neighbours called when present
     contactReachSectionHtml: (contact: RelRow, context: string) => Html;
+    /** live: the module's current value */
+    connectionLogContacts: typeof connectionLogContacts;
   }
 }
 
@@ -305,3 +307,4 @@ expose({
   selectConnectionDuration, submitConnection, connectionCard, openPlanEvent, submitPlanEvent, eventCard, CONNECTION_TYPES,
   CONNECTION_TYPE_HINTS,
 });
+exposeLive({ connectionLogContacts: { get: () => connectionLogContacts } });

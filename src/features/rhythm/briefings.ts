@@ -9,7 +9,7 @@ import { html, raw, type Html } from '../../lib/html';
 import type { DailyBriefingPrefs } from '../../lib/wakeAlarm';
 import { act } from '../../core/actions';
 import { areaOwes } from '../../core/areas';
-import { optAwait, optCall, optGet } from '../../core/expose';
+import { expose, optAwait, optCall, optGet } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { storeSet } from '../../core/store';
@@ -311,3 +311,11 @@ export async function toggleBriefingNotify(on: boolean, box?: HTMLInputElement |
   toast('Briefing notifications on for this device');
   return true;
 }
+
+declare module '../../core/expose' {
+  interface OrvGlobals {
+    SLEEP_COLOR: typeof SLEEP_COLOR;
+  }
+}
+
+expose({ SLEEP_COLOR });

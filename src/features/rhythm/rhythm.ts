@@ -9,7 +9,7 @@ import {
   wwBedFor, wwClean, wwClockOfMin, wwDaysSummary as daysSummary, wwOn, wwWakeFor, type WakeSchedule,
 } from '../../lib/wakeSchedule';
 import { activeScreenEl, screenName } from '../../core/activeScreen';
-import { optCall, optGet } from '../../core/expose';
+import { expose, optCall, optGet } from '../../core/expose';
 import { S, orvAccountKey, type UserRecord } from '../../core/state';
 import { storeGet, storeGetJson, storeSetJson } from '../../core/store';
 import { NUDGE_DEFAULT_WAKE } from '../../lib/nudges';
@@ -255,3 +255,11 @@ export function briefOverlayOpen(): boolean {
   if (document.querySelector('.modal-overlay.open') || document.querySelector(CEL_OVERLAYS)) return true;
   return !!(S.coachTour ?? optGet('coachTour'));
 }
+
+declare module '../../core/expose' {
+  interface OrvGlobals {
+    BRIEF_NOTIFY_KEY: typeof BRIEF_NOTIFY_KEY;
+  }
+}
+
+expose({ BRIEF_NOTIFY_KEY });

@@ -269,6 +269,11 @@ declare module '../../core/expose' {
     ADMIN_TABS: typeof ADMIN_TABS; openAdminPanel: typeof openAdminPanel; renderAdminTabs: typeof renderAdminTabs;
     switchAdminTab: typeof switchAdminTab; loadAdminTab: typeof loadAdminTab; markBugReportStatus: typeof markBugReportStatus;
     setAdminReportStatus: typeof setAdminReportStatus; loadAdminBugReports: typeof loadAdminBugReports;
+    loadAdminErrorLog: typeof loadAdminErrorLog; loadAdminUsers: typeof loadAdminUsers; loadAdminCoaching: typeof loadAdminCoaching;
+    loadAdminReports: typeof loadAdminReports; timeAgo: typeof timeAgo;
   }
 }
-expose({ ADMIN_TABS, openAdminPanel, renderAdminTabs, switchAdminTab, loadAdminTab, markBugReportStatus, setAdminReportStatus, loadAdminBugReports });
+expose({
+  ADMIN_TABS, openAdminPanel, renderAdminTabs, switchAdminTab, loadAdminTab, markBugReportStatus, setAdminReportStatus,
+  loadAdminBugReports, loadAdminErrorLog, loadAdminUsers, loadAdminCoaching, loadAdminReports, timeAgo,
+});

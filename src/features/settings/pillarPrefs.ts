@@ -170,7 +170,8 @@ declare module '../../core/expose' {
   interface OrvGlobals {
     openPillarPreferences: typeof openPillarPreferences; savePillarPreferences: typeof savePillarPreferences;
     previewFitnessCompletionSound: typeof previewFitnessCompletionSound;
+    PILLAR_PREF_CONFIG: typeof PILLAR_PREF_CONFIG;
   }
 }
 
-expose({ openPillarPreferences, savePillarPreferences, previewFitnessCompletionSound });
+expose({ openPillarPreferences, savePillarPreferences, previewFitnessCompletionSound, PILLAR_PREF_CONFIG });

@@ -2,7 +2,7 @@
 // offline nor sign out on a 401), with the bearer header only when a token is stored. Reply reports that could
 // not go out wait in a short device queue, flushed when the network returns and once 20 s after load.
 
-import { expose } from '../../core/expose';
+import { expose, exposeLive } from '../../core/expose';
 import { UPLOAD_BYTE_BUDGET, prepareImage, preparedUploadName } from '../../platform/imageUpload';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { API, APP_VERSION } from '../../core/config';
@@ -335,9 +335,12 @@ declare module '../../core/expose' {
     replyReportQueue: typeof replyReportQueue; replyReportQueueSave: typeof replyReportQueueSave; replyReportPayload: typeof replyReportPayload;
     postReplyReport: typeof postReplyReport; flushReplyReports: typeof flushReplyReports; sendReplyReport: typeof sendReplyReport;
     REPLY_REPORT_REASONS: typeof REPLY_REPORT_REASONS;
+    /** live: the module's current value */
+    rpScreenshotFile: typeof rpScreenshotFile;
   }
 }
 expose({
   openReportProblem, closeReportProblem, submitBugReport, onReportScreenshotPicked, pickReplyReportReason, replyReportQueue,
   replyReportQueueSave, replyReportPayload, postReplyReport, flushReplyReports, sendReplyReport, REPLY_REPORT_REASONS, openReplyReport,
 });
+exposeLive({ rpScreenshotFile: { get: () => rpScreenshotFile } });

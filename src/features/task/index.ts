@@ -4,7 +4,8 @@
 
 import './task.css';
 import { defineActions, type ActionsOf } from '../../core/actions';
-import { expose } from '../../core/expose';
+import { expose, exposeLive } from '../../core/expose';
+import { S } from '../../core/state';
 import { registerScreens } from '../../shell/screenRegistry';
 import {
   cancelTaskCompletion, confirmTaskCompletion, confirmTaskCompletionInner, ensureCompletionScreen, finishTaskCelebration,
@@ -106,6 +107,8 @@ declare module '../../core/expose' {
     openTaskSourceRoutine: typeof openTaskSourceRoutine; openTaskSourceNote: typeof openTaskSourceNote;
     openTaskSourceContact: typeof openTaskSourceContact; openTaskSourceRoadmap: typeof openTaskSourceRoadmap;
     openTaskSourceConversation: typeof openTaskSourceConversation;
+    /** live: the saved meal plans in S; emptying it makes the next reader load them again */
+    mealPlansCache: Record<string, unknown> | null | undefined;
   }
 }
 
@@ -126,3 +129,4 @@ expose({
   tdRebuildWorkout, tdApplyRebuild, tdUndoRebuild, FSES, openTaskSourceRoutine, openTaskSourceNote, openTaskSourceContact,
   openTaskSourceRoadmap, openTaskSourceConversation,
 });
+exposeLive({ mealPlansCache: { get: () => S.mealPlansCache, set: (v) => { S.mealPlansCache = v; } } });

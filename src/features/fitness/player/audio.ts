@@ -2,6 +2,8 @@
 // the start of a workout creates and resumes the context inside the tap and plays one silent sample through it;
 // the cues that timers play later can then be heard.
 
+import { exposeLive } from '../../../core/expose';
+
 type AudioCtor = new () => AudioContext;
 
 let sharedAudioCtx: AudioContext | null = null;
@@ -36,3 +38,11 @@ export function resetAudioForTest(): void {
   sharedAudioCtx = null;
   unlocked = null;
 }
+
+declare module '../../../core/expose' {
+  interface OrvGlobals {
+    /** live: the module's current value */
+    sharedAudioCtx: typeof sharedAudioCtx;
+  }
+}
+exposeLive({ sharedAudioCtx: { get: () => sharedAudioCtx } });

@@ -6,6 +6,7 @@ import { storeGet, storeSet } from '../../../core/store';
 import { S } from '../../../core/state';
 import { ensureAudioCtx } from './audio';
 import { wkGoing } from './record';
+import { expose, exposeLive } from '../../../core/expose';
 
 export type Synth = (ctx: AudioContext, at: number, vol?: number, opts?: { f0?: number; decay?: number }) => number;
 export interface CueOption { key: string; label: string; hint: string; synth: Synth | null }
@@ -217,3 +218,14 @@ export function wkListenForAudioUnlock(): void {
     if (document.visibilityState === 'visible' && wkGoing(S.activeWorkout)) ensureAudioCtx();
   });
 }
+
+declare module '../../../core/expose' {
+  interface OrvGlobals {
+    wkReverbBuffer: typeof wkReverbBuffer;
+    /** live: the module's current value */
+    wkReverbBuf: typeof wkReverbBuf;
+  }
+}
+
+expose({ wkReverbBuffer });
+exposeLive({ wkReverbBuf: { get: () => wkReverbBuf } });

@@ -4,6 +4,7 @@
 import { req } from '../../../core/req';
 import { hiitParseProfile, type HiitProfile } from '../../../lib/hiitCircuit';
 import { FITNESS_PILLAR_ID } from './record';
+import { exposeLive } from '../../../core/expose';
 
 export let hiitProfileCache: HiitProfile | null = null;
 let hiitProfileLoading: Promise<HiitProfile> | null = null;
@@ -36,3 +37,11 @@ export function resetHiitProfileForTest(): void {
   hiitProfileCache = null;
   hiitProfileLoading = null;
 }
+
+declare module '../../../core/expose' {
+  interface OrvGlobals {
+    /** live: the module's current value */
+    hiitProfileCache: typeof hiitProfileCache;
+  }
+}
+exposeLive({ hiitProfileCache: { get: () => hiitProfileCache } });

@@ -4,7 +4,7 @@
 import { exMode, isHoldMode, isSideMode, isWorkSet, setLogged, type ExerciseMode, type SideActuals, type WorkoutSet } from '../../../lib/progression';
 import { esc, html } from '../../../lib/html';
 import { defineActions, type ActionsOf } from '../../../core/actions';
-import { optCall } from '../../../core/expose';
+import { exposeLive, optCall } from '../../../core/expose';
 import { req } from '../../../core/req';
 import { S } from '../../../core/state';
 import { wkFmtKg } from './formats';
@@ -156,3 +156,11 @@ export const prevAct = defineActions({ wkUsePrev: () => wkUsePrev() });
 declare module '../../../core/actions' {
   interface OrvActions extends ActionsOf<typeof prevAct> {}
 }
+
+declare module '../../../core/expose' {
+  interface OrvGlobals {
+    /** live: the module's current value; emptying it makes the next reader load it again */
+    wkHistoryCache: typeof wkHistoryCache;
+  }
+}
+exposeLive({ wkHistoryCache: { get: () => wkHistoryCache, set: (v) => { wkHistoryCache = v; } } });

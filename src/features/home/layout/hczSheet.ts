@@ -2,7 +2,7 @@
 // fresh draft — switches, the stack's order, the shortcuts, Simpler Home's rows and a small preview. Home itself
 // changes only on Save. Each change is announced through the sheet's polite live region.
 
-import { optAwait, optCall } from '../../../core/expose';
+import { expose, optAwait, optCall } from '../../../core/expose';
 import { PILLARS, S } from '../../../core/state';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../../lib/html';
 import { isPillarKey } from '../../../lib/pillars';
@@ -326,3 +326,11 @@ export function hczPillarHold(on: boolean): void {
   hczRender();
   hczSay(on ? 'Hold a pillar for quick add, on' : 'Hold a pillar for quick add, off');
 }
+
+declare module '../../../core/expose' {
+  interface OrvGlobals {
+    HCZ_COACH_LABEL: typeof HCZ_COACH_LABEL;
+  }
+}
+
+expose({ HCZ_COACH_LABEL });

@@ -2,7 +2,7 @@
 // one-time probe behind the undecided gates, and the search over the same table. Other features are reached
 // only by name, after checking that the name exists, so an absent feature just hides its rows.
 
-import { namedFn, optAwait } from '../../../core/expose';
+import { expose, namedFn, optAwait } from '../../../core/expose';
 import { S } from '../../../core/state';
 import { storeGet } from '../../../core/store';
 import { req } from '../../../core/req';
@@ -403,3 +403,17 @@ export function st2Hits(q: string): SettingsSearchEntry[] {
   });
   return scored.sort((a, b) => a[1] - b[1] || a[2] - b[2]).map((s) => s[0]);
 }
+
+declare module '../../../core/expose' {
+  interface OrvGlobals {
+    ST2_REG: typeof ST2_REG; ST2_FOLDERS: typeof ST2_FOLDERS; st2On: typeof st2On; hhOn: typeof hhOn; st2S: typeof st2S;
+    st2Gate: typeof st2Gate; st2Rows: typeof st2Rows; st2Probe: typeof st2Probe; st2Links: typeof st2Links;
+    st2Tools: typeof st2Tools; st2Cycle: typeof st2Cycle; st2Mcc: typeof st2Mcc; st2Nl: typeof st2Nl;
+    st2AxHas: typeof st2AxHas; st2Index: typeof st2Index; st2Hits: typeof st2Hits; st2Try: typeof st2Try; st2E: typeof st2E;
+  }
+}
+
+expose({
+  ST2_REG, ST2_FOLDERS, st2On, hhOn, st2S, st2Gate, st2Rows, st2Probe, st2Links, st2Tools, st2Cycle, st2Mcc, st2Nl,
+  st2AxHas, st2Index, st2Hits, st2Try, st2E,
+});

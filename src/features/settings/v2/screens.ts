@@ -517,7 +517,10 @@ declare module '../../../core/expose' {
   interface OrvGlobals {
     st2Render: typeof st2Render; st2RenderFolder: typeof st2RenderFolder; st2Toggle: typeof st2Toggle;
     st2OpenFolder: typeof st2OpenFolder; st2OnLoad: typeof st2OnLoad; st2Wrap: typeof st2Wrap; st2Search: typeof st2Search; st2Pick: typeof st2Pick;
+    st2Flash: typeof st2Flash; st2Lean: typeof st2Lean; st2Active: typeof st2Active;
   }
 }
 
-expose({ st2Render, st2RenderFolder, st2Toggle, st2OpenFolder, st2OnLoad, st2Search, st2Pick, st2Wrap });
+expose({
+  st2Render, st2RenderFolder, st2Toggle, st2OpenFolder, st2OnLoad, st2Search, st2Pick, st2Wrap, st2Flash, st2Lean, st2Active,
+});
