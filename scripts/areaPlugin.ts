@@ -1,7 +1,7 @@
 // Build support for areas that are chunks of their own: the `virtual:orv-areas` module (each area's names,
 // actions and screens with the import that runs its chunk), chunk names the worker keeps (js/area-<key>.<hash>),
-// and the page's inert declarations of each area's files, which the worker saves with the shell and the loader
-// fetches ahead after Home. The build fails when an area's file ends up on the start path after all.
+// and the page's inert declarations of each area's files (chunks and stylesheets), which the worker saves with the
+// shell and the loader fetches ahead after Home. The build fails when an area's file ends up on the start path after all.
 
 import { join, relative } from 'node:path';
 import type { Plugin } from 'vite';
@@ -18,6 +18,7 @@ interface BundleChunk {
   imports: string[];
   facadeModuleId: string | null;
   isDynamicEntry: boolean;
+  viteMetadata?: { importedCss?: Set<string> };
 }
 
 /** Every file a chunk needs, the chunk first. */
@@ -34,15 +35,25 @@ function closure(bundle: Record<string, { type: string }>, start: string): strin
   return out;
 }
 
-/** Each area's files beyond those the page loads anyway, by area key. */
+/** The stylesheets the chunks load with them, each once. */
+const stylesOf = (bundle: Record<string, { type: string }>, files: string[]): string[] =>
+  [...new Set(files.flatMap((f) => [...((bundle[f] as BundleChunk).viteMetadata?.importedCss ?? [])]))];
+
+/**
+ * Each area's files beyond those the page loads anyway, by area key: its chunks, then their stylesheets (the
+ * chunk's import waits for them, so an area whose stylesheet is missing offline does not load).
+ */
 export function areaFiles(
   bundle: Record<string, { type: string }>, pageEntry: string, areaOf: (moduleId: string) => string | undefined,
 ): Map<string, string[]> {
-  const page = new Set(closure(bundle, pageEntry));
+  const pageChunks = closure(bundle, pageEntry);
+  const page = new Set([...pageChunks, ...stylesOf(bundle, pageChunks)]);
   const out = new Map<string, string[]>();
   for (const c of Object.values(bundle) as BundleChunk[]) {
     const key = c.type === 'chunk' && c.isDynamicEntry && c.facadeModuleId ? areaOf(c.facadeModuleId) : undefined;
-    if (key) out.set(key, closure(bundle, c.fileName).filter((f) => !page.has(f)));
+    if (!key) continue;
+    const chunks = closure(bundle, c.fileName);
+    out.set(key, [...chunks, ...stylesOf(bundle, chunks)].filter((f) => !page.has(f)));
   }
   return out;
 }
