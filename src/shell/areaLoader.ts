@@ -6,6 +6,7 @@ import { setAreaLoader, type OwnedKey } from '../core/areas';
 import { expose } from '../core/expose';
 import { within } from './startSteps';
 import { toast } from '../ui/toast';
+import { registerHomeHooks } from './homeHooks';
 
 /** One area as the build lists it. */
 export interface AreaEntry {
@@ -98,6 +99,14 @@ export function installAreas(list: readonly AreaEntry[]): void {
 export function loadArea(key: string): Promise<boolean> {
   const a = areas.get(key);
   return a ? load(a) : Promise.resolve(false);
+}
+
+/**
+ * Runs an area once Home shows: for an area that Home does not draw but whose names other areas read at once
+ * (their screens open after Home), or that answers a later event.
+ */
+export function loadOnceHomeShows(key: string): void {
+  registerHomeHooks({ shown: [() => loadArea(key)] });
 }
 
 /**
