@@ -3,9 +3,13 @@
 // and the page's inert declarations of each area's files (chunks and stylesheets), which the worker saves with the
 // shell and the loader fetches ahead after Home. The build fails when an area's file ends up on the start path after all.
 
-import { join, relative } from 'node:path';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
-import { areasModule, scanAreas, staticGraph, type ScannedArea } from './areaScan.ts';
+import { areasModule, namesWritten, scanAreas, staticGraph, type ScannedArea } from './areaScan.ts';
+// The size report names the start path's biggest modules from this list when the start path grows past its budget.
+import { START_MODULES_FILE, type ModuleSize } from './reportSize.ts';
 
 export const AREAS_ID = 'virtual:orv-areas';
 const RESOLVED = '\0' + AREAS_ID;
@@ -15,6 +19,9 @@ export const AREA_SCRIPT_TYPE = 'text/orv-area';
 interface BundleChunk {
   type: 'chunk';
   fileName: string;
+  isEntry?: boolean;
+  name?: string;
+  modules?: Record<string, { code?: string | null }>;
   imports: string[];
   facadeModuleId: string | null;
   isDynamicEntry: boolean;
@@ -58,6 +65,23 @@ export function areaFiles(
   return out;
 }
 
+/**
+ * The modules of the page's chunks, biggest first: each file (relative to the root) with its rendered code (a
+ * stylesheet: its source) gzipped on its own.
+ */
+export function startModules(bundle: Record<string, { type: string }>, pageEntry: string, root: string): ModuleSize[] {
+  const out: ModuleSize[] = [];
+  for (const f of closure(bundle, pageEntry)) {
+    for (const [id, m] of Object.entries((bundle[f] as BundleChunk).modules ?? {})) {
+      const name = id.startsWith(root) ? relative(root, id) : id.replace(/^\0/, '');
+      // A stylesheet renders no code; the page inlines it, so its source stands for it.
+      const code = id.endsWith('.css') && id.startsWith(root) ? readFileSync(id) : m.code;
+      if (code) out.push({ module: name, gz: gzipSync(code).length });
+    }
+  }
+  return out.sort((a, b) => b.gz - a.gz || (a.module < b.module ? -1 : 1));
+}
+
 export function areaPlugin(root: string): { plugin: Plugin; chunkFileName: (c: { facadeModuleId: string | null }) => string | null } {
   let areas: ScannedArea[] = [];
   const rescan = (): ScannedArea[] => (areas = scanAreas(root));
@@ -74,7 +98,7 @@ export function areaPlugin(root: string): { plugin: Plugin; chunkFileName: (c: {
     load(id) {
       if (id !== RESOLVED) return null;
       for (const a of rescan()) for (const f of a.files) this.addWatchFile(f);
-      return areasModule(areas);
+      return areasModule(areas, namesWritten(root));
     },
     buildEnd(err) {
       if (err || !this.getModuleIds) return;
@@ -101,6 +125,9 @@ export function areaPlugin(root: string): { plugin: Plugin; chunkFileName: (c: {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle || !ctx.chunk) return;
+        const file = join(root, START_MODULES_FILE);
+        mkdirSync(dirname(file), { recursive: true });
+        writeFileSync(file, JSON.stringify(startModules(ctx.bundle, ctx.chunk.fileName, root), null, 1) + '\n');
         const tags = [];
         for (const [key, files] of areaFiles(ctx.bundle, ctx.chunk.fileName, areaOf)) {
           for (const f of files) {
