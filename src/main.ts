@@ -37,8 +37,9 @@ import './features/consent';
 // The care notice that any answer may raise, and the general-guidance notes under advice, load as their area once
 // Home shows.
 import './features/care/startLoad';
-// The values reading's record, its pending link at start-up, the companion page's message and the Home nudge.
-import './features/corelume';
+// The values reading's record, its pending link at start-up and the companion page's message; its link screen,
+// onboarding step and Home nudge load as their area.
+import './features/corelume/start';
 // The motion kit, the celebration stage and the day ring, which Home and every completion call at once.
 import './features/progress';
 // The Home ring's commitment look; the rest of the day area loads as its own chunk.

@@ -134,7 +134,7 @@ function recheckFresh(): void {
   else if (!aiDone(u)) startActivation();
   else {
     if (!S.consentPending) optCall('consentGate', enterApp);
-    optCall('maybeShowKzLinkNudge');
+    void optAwait('maybeShowKzLinkNudge');
   }
 }
 
