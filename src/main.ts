@@ -40,8 +40,8 @@ import './features/care/startLoad';
 // The values reading's record, its pending link at start-up and the companion page's message; its link screen,
 // onboarding step and Home nudge load as their area.
 import './features/corelume/start';
-// The motion kit, the celebration stage and the day ring, which Home and every completion call at once.
-import './features/progress';
+// The motion kit and the day ring, which Home calls at once; the celebrations load as their area once Home shows.
+import './features/progress/start';
 // The Home ring's commitment look; the rest of the day area loads as its own chunk.
 import './features/day/commitmentRing';
 import './features/day/commitmentHeadsUp';
