@@ -2,6 +2,7 @@
 // celebration setting. It runs once Home shows (start.ts), before the completion paths that call it at once; the
 // motion kit and the day ring are on the start path.
 
+import './celebrate.css';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose } from '../../core/expose';
 import { celBurst } from './burst';
