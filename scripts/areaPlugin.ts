@@ -1,11 +1,15 @@
 // Build support for areas that are chunks of their own: the `virtual:orv-areas` module (each area's names,
 // actions and screens with the import that runs its chunk), chunk names the worker keeps (js/area-<key>.<hash>),
-// and the page's inert declarations of each area's files, which the worker saves with the shell and the loader
-// fetches ahead after Home. The build fails when an area's file ends up on the start path after all.
+// and the page's inert declarations of each area's files (chunks and stylesheets), which the worker saves with the
+// shell and the loader fetches ahead after Home. The build fails when an area's file ends up on the start path after all.
 
-import { join, relative } from 'node:path';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
-import { areasModule, scanAreas, staticGraph, type ScannedArea } from './areaScan.ts';
+import { areasModule, namesWritten, scanAreas, staticGraph, type ScannedArea } from './areaScan.ts';
+// The size report names the start path's biggest modules from this list when the start path grows past its budget.
+import { START_MODULES_FILE, type ModuleSize } from './reportSize.ts';
 
 export const AREAS_ID = 'virtual:orv-areas';
 const RESOLVED = '\0' + AREAS_ID;
@@ -15,9 +19,13 @@ export const AREA_SCRIPT_TYPE = 'text/orv-area';
 interface BundleChunk {
   type: 'chunk';
   fileName: string;
+  isEntry?: boolean;
+  name?: string;
+  modules?: Record<string, { code?: string | null }>;
   imports: string[];
   facadeModuleId: string | null;
   isDynamicEntry: boolean;
+  viteMetadata?: { importedCss?: Set<string> };
 }
 
 /** Every file a chunk needs, the chunk first. */
@@ -34,17 +42,44 @@ function closure(bundle: Record<string, { type: string }>, start: string): strin
   return out;
 }
 
-/** Each area's files beyond those the page loads anyway, by area key. */
+/** The stylesheets the chunks load with them, each once. */
+const stylesOf = (bundle: Record<string, { type: string }>, files: string[]): string[] =>
+  [...new Set(files.flatMap((f) => [...((bundle[f] as BundleChunk).viteMetadata?.importedCss ?? [])]))];
+
+/**
+ * Each area's files beyond those the page loads anyway, by area key: its chunks, then their stylesheets (the
+ * chunk's import waits for them, so an area whose stylesheet is missing offline does not load).
+ */
 export function areaFiles(
   bundle: Record<string, { type: string }>, pageEntry: string, areaOf: (moduleId: string) => string | undefined,
 ): Map<string, string[]> {
-  const page = new Set(closure(bundle, pageEntry));
+  const pageChunks = closure(bundle, pageEntry);
+  const page = new Set([...pageChunks, ...stylesOf(bundle, pageChunks)]);
   const out = new Map<string, string[]>();
   for (const c of Object.values(bundle) as BundleChunk[]) {
     const key = c.type === 'chunk' && c.isDynamicEntry && c.facadeModuleId ? areaOf(c.facadeModuleId) : undefined;
-    if (key) out.set(key, closure(bundle, c.fileName).filter((f) => !page.has(f)));
+    if (!key) continue;
+    const chunks = closure(bundle, c.fileName);
+    out.set(key, [...chunks, ...stylesOf(bundle, chunks)].filter((f) => !page.has(f)));
   }
   return out;
+}
+
+/**
+ * The modules of the page's chunks, biggest first: each file (relative to the root) with its rendered code (a
+ * stylesheet: its source) gzipped on its own.
+ */
+export function startModules(bundle: Record<string, { type: string }>, pageEntry: string, root: string): ModuleSize[] {
+  const out: ModuleSize[] = [];
+  for (const f of closure(bundle, pageEntry)) {
+    for (const [id, m] of Object.entries((bundle[f] as BundleChunk).modules ?? {})) {
+      const name = id.startsWith(root) ? relative(root, id) : id.replace(/^\0/, '');
+      // A stylesheet renders no code; the page inlines it, so its source stands for it.
+      const code = id.endsWith('.css') && id.startsWith(root) ? readFileSync(id) : m.code;
+      if (code) out.push({ module: name, gz: gzipSync(code).length });
+    }
+  }
+  return out.sort((a, b) => b.gz - a.gz || (a.module < b.module ? -1 : 1));
 }
 
 export function areaPlugin(root: string): { plugin: Plugin; chunkFileName: (c: { facadeModuleId: string | null }) => string | null } {
@@ -63,7 +98,7 @@ export function areaPlugin(root: string): { plugin: Plugin; chunkFileName: (c: {
     load(id) {
       if (id !== RESOLVED) return null;
       for (const a of rescan()) for (const f of a.files) this.addWatchFile(f);
-      return areasModule(areas);
+      return areasModule(areas, namesWritten(root));
     },
     buildEnd(err) {
       if (err || !this.getModuleIds) return;
@@ -90,6 +125,9 @@ export function areaPlugin(root: string): { plugin: Plugin; chunkFileName: (c: {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle || !ctx.chunk) return;
+        const file = join(root, START_MODULES_FILE);
+        mkdirSync(dirname(file), { recursive: true });
+        writeFileSync(file, JSON.stringify(startModules(ctx.bundle, ctx.chunk.fileName, root), null, 1) + '\n');
         const tags = [];
         for (const [key, files] of areaFiles(ctx.bundle, ctx.chunk.fileName, areaOf)) {
           for (const f of files) {

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { areasModule, registrations, scanAreas } from './areaScan';
+import { areasModule, namesWritten, registrations, scanAreas } from './areaScan';
 
 let root: string;
 const put = (p: string, body: string) => {
@@ -65,6 +65,18 @@ describe('scanAreas', () => {
     const code = areasModule(scanAreas(root));
     expect(code).toContain(`{ key: "units", load: () => import(${JSON.stringify(join(root, 'src/features/units/index.ts'))}), `);
     expect(code).toContain('names: ["openMeasurementUnits","muPreset","muDraft"], actions: ["muBack","mu-save"], screens: ["measurement-units"] }');
+  });
+
+  it('lists only the names some code or the page writes out to call by name; actions and screens stay whole', () => {
+    put('src/shell/caller.ts', "void optAwait('muPreset');\nconst later = `doLogin`;\nconst x = 'not-a-name';");
+    put('src/shell/caller.test.ts', "optAwait('openMeasurementUnits');");
+    put('index.html', '<script type="text/orv-lazy" data-onload="whoAmI"></script>');
+    const written = namesWritten(root);
+    expect(['muPreset', 'doLogin', 'whoAmI'].every((n) => written.has(n))).toBe(true);
+    expect(written.has('openMeasurementUnits')).toBe(false);
+    const code = areasModule(scanAreas(root), written);
+    expect(code).toContain('names: ["muPreset"], actions: ["muBack","mu-save"], screens: ["measurement-units"] }');
+    expect(code).toContain('names: ["doLogin","whoAmI"], actions: ["doLogin"]');
   });
 });
 

@@ -128,9 +128,38 @@ export function scanAreas(root: string, mainEntry = join(root, 'src/main.ts')): 
   return out;
 }
 
-/** The module the main code imports: each area's lists and the import that runs its chunk. */
-export function areasModule(areas: readonly ScannedArea[]): string {
+/** The app's source files (tests left out) and its page: where a name may be written to be called by name. */
+function sourcesOf(root: string): string[] {
+  const out = [join(root, 'index.html')].filter((f) => existsSync(f));
+  const walk = (dir: string): void => {
+    for (const e of readdirSync(dir, { withFileTypes: true })) {
+      const p = join(dir, e.name);
+      if (e.isDirectory()) walk(p);
+      else if (/\.ts$/.test(e.name) && !/\.(test|d)\.ts$/.test(e.name)) out.push(p);
+    }
+  };
+  if (existsSync(join(root, 'src'))) walk(join(root, 'src'));
+  return out;
+}
+
+/**
+ * Every name written as a quoted string somewhere in the app's code or page. A call by name (`optAwait('x')`,
+ * `areaOwes('x')`, a lazy module's hook) always writes its name so; a registered name written nowhere is reached
+ * only on `window` itself, never through the list of owners.
+ */
+export function namesWritten(root: string): Set<string> {
+  const out = new Set<string>();
+  for (const f of sourcesOf(root)) for (const m of readFileSync(f, 'utf8').matchAll(/['"`]([A-Za-z_$][\w$]*)['"`]/g)) out.add(m[1]);
+  return out;
+}
+
+/**
+ * The module the main code imports: each area's lists and the import that runs its chunk. With `called`, an
+ * area lists only the public names in it, which keeps the start path's list small; actions and screens stay whole.
+ */
+export function areasModule(areas: readonly ScannedArea[], called?: ReadonlySet<string>): string {
   const rows = areas.map((a) => `  { key: ${JSON.stringify(a.key)}, load: () => import(${JSON.stringify(a.entry)}), ` +
-    `names: ${JSON.stringify(a.names)}, actions: ${JSON.stringify(a.actions)}, screens: ${JSON.stringify(a.screens)} },`);
+    `names: ${JSON.stringify(called ? a.names.filter((n) => called.has(n)) : a.names)}, actions: ${JSON.stringify(a.actions)}, ` +
+    `screens: ${JSON.stringify(a.screens)} },`);
   return `export const AREAS = [\n${rows.join('\n')}\n];\n`;
 }

@@ -33,7 +33,7 @@ import { benchSettings, benchSettingsLine } from './benchSettings';
 import { benchDesktop, benchDesktopLines } from './benchDesktop';
 import { homeAt, median, onboardedAccount, signedInContext } from './benchUtil';
 import { benchWorkerStart, printWorkerBench } from './benchWorker';
-import { benchWarmStart, warmStartLine } from './benchStart';
+import { benchSignIn, benchWarmStart, signInLines, warmStartLine } from './benchStart';
 import { benchHome, benchHomeLine } from './benchHome';
 import { benchHomeLayout, benchHomeLayoutLine } from './benchHomeLayout';
 import { benchTaskDetailLine, benchTaskDetailTick } from './benchTaskDetail';
@@ -169,6 +169,8 @@ try {
   printWorkerBench(await benchWorkerStart(h, token));
   // An account of its own: the one above has every flag switched on by now.
   console.log(warmStartLine(await benchWarmStart(h, await onboardedAccount(h, 'bench-start@example.com'))));
+  // The form's tap to Home painted, for the same account.
+  for (const line of signInLines(await benchSignIn(h, 'bench-start@example.com'))) console.log(line);
 } finally {
   await h.close();
 }

@@ -1,10 +1,14 @@
 // Prints the gzipped size of the start path (every script and stylesheet the page loads before Home), of each
 // area that loads as a chunk of its own, and of the lazy modules. Sizes are in KiB (1024 bytes), each file
 // gzipped on its own as it travels. Run after both builds: `tsx scripts/reportSize.ts [dir]` (dir: dist).
+// A start path over its budget fails the build, naming its biggest files and modules.
 
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
+
+/** Where the build leaves the start path's modules by size (scripts/areaPlugin.ts), relative to the root. */
+export const START_MODULES_FILE = '.build/start-modules.json';
 
 export const kib = (bytes: number): string => (bytes / 1024).toFixed(1) + ' KiB';
 
@@ -59,6 +63,44 @@ export function areaSizes(dir: string): Map<string, number> {
 
 const sum = (xs: Sized[], k: 'raw' | 'gz'): number => xs.reduce((t, x) => t + x[k], 0);
 
+/** The most the start path may weigh, gzipped. */
+export const START_BUDGET_KIB = 155;
+/** How many files and modules an over-budget report names. */
+export const TOP_N = 15;
+
+/** One module of the start path as the build lists it (scripts/areaPlugin.ts). */
+export interface ModuleSize {
+  module: string;
+  gz: number;
+}
+
+/** The build's list of the start path's modules, or none when it is missing or unreadable. */
+export function readStartModules(file: string): ModuleSize[] {
+  try {
+    const list: unknown = JSON.parse(readFileSync(file, 'utf8'));
+    return Array.isArray(list) ? list.filter((m): m is ModuleSize => typeof m?.module === 'string' && typeof m?.gz === 'number') : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Null while the start path keeps to the budget; else the lines that say by how much, and its biggest files and
+ * modules (each module gzipped alone, so they add up to more than the files).
+ */
+export function overBudget(start: StartPath, modules: readonly ModuleSize[], budgetKib = START_BUDGET_KIB): string[] | null {
+  const files = [...start.js, ...start.css];
+  const total = sum(files, 'gz');
+  if (total <= budgetKib * 1024) return null;
+  const out = [`start path ${kib(total)} gzipped is over its budget of ${budgetKib} KiB by ${kib(total - budgetKib * 1024)}; its biggest files:`];
+  for (const f of [...files].sort((a, b) => b.gz - a.gz).slice(0, TOP_N)) out.push(`  ${kib(f.gz).padStart(9)}  ${f.file}`);
+  if (modules.length) {
+    out.push('its biggest modules (each gzipped alone):');
+    for (const m of [...modules].sort((a, b) => b.gz - a.gz).slice(0, TOP_N)) out.push(`  ${kib(m.gz).padStart(9)}  ${m.module}`);
+  }
+  return out;
+}
+
 export function sizeLines(dir: string): string[] {
   const start = startPath(dir);
   const all = [...start.js, ...start.css];
@@ -78,5 +120,11 @@ export function sizeLines(dir: string): string[] {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.dirname, 'reportSize.ts')) {
-  for (const line of sizeLines(resolve(process.argv[2] || 'dist'))) console.log(line);
+  const dir = resolve(process.argv[2] || 'dist');
+  for (const line of sizeLines(dir)) console.log(line);
+  const over = overBudget(startPath(dir), readStartModules(resolve(import.meta.dirname, '..', START_MODULES_FILE)));
+  if (over) {
+    for (const line of over) console.error(line);
+    process.exitCode = 1;
+  }
 }

@@ -34,18 +34,20 @@ import './features/account/signOut';
 import './features/onboarding/ageBlock';
 import './core/firstTouch';
 import './features/consent';
-// The care notice that any answer may raise, and the general-guidance notes under advice.
-import './features/care';
-// The values reading's record, its pending link at start-up, the companion page's message and the Home nudge.
-import './features/corelume';
-// The motion kit, the celebration stage and the day ring, which Home and every completion call at once.
-import './features/progress';
+// The care notice that any answer may raise, and the general-guidance notes under advice, load as their area once
+// Home shows.
+import './features/care/startLoad';
+// The values reading's record, its pending link at start-up and the companion page's message; its link screen,
+// onboarding step and Home nudge load as their area.
+import './features/corelume/start';
+// The motion kit and the day ring, which Home calls at once; the celebrations load as their area once Home shows.
+import './features/progress/start';
 // The Home ring's commitment look; the rest of the day area loads as its own chunk.
 import './features/day/commitmentRing';
 import './features/day/commitmentHeadsUp';
 import './features/home';
-// Task checklists and links, which the day cards and the home ring draw at once.
-import './features/tools';
+// Task checklists and links load as their area once Home shows.
+import './features/tools/startLoad';
 // The running task session, which the ring reads at once; the rest of the task area loads as its own chunk.
 import './features/task/sessions';
 // Start-up's way into the first pillar, Home's pillar dock and its plan notes; the rest of pillars and plans load as

@@ -3,7 +3,7 @@
 // It never throws: callers get the parsed body, the offline layer's answer, or null.
 
 import { API } from './config';
-import { expose, optCall } from './expose';
+import { expose, optAwait, optCall } from './expose';
 import { offline, type ProgressEvent, type ReqError, type ReqFailKind, type ReqOptions } from './offlineLayer';
 import { S } from './state';
 import { asRecord, isRecord } from '../lib/guards';
@@ -166,7 +166,8 @@ async function afterAnswer(
   if (a?.pillar_checkin) await guarded('pillar_checkin', () => optCall('maybeShowPillarCheckin', a.pillar_checkin));
   if (a?.care_notice && !path.startsWith('/ai/chat')) {
     const level = isRecord<Record<string, any>>(a.care_notice) ? a.care_notice.level : a.care_notice;
-    await guarded('care_notice', () => optCall('showCareNotice', level));
+    // The care area may still be on its way; the answer does not wait for it.
+    void optAwait('showCareNotice', level);
   }
   if (ok2xx && method !== 'GET') {
     await guarded('celNoteWrite', () => optCall('celNoteWrite', method, path, body));

@@ -3,7 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { areaOwes, areaReady, setAreaLoader } from '../core/areas';
 import { defineActions, hasAction, resetActionsForTest, wireActions } from '../core/actions';
 import { expose, optAwait } from '../core/expose';
-import { AREA_WAIT_MS, installAreas, loadArea, prefetchAreas, type AreaEntry } from './areaLoader';
+import { AREA_FAILED_TEXT, AREA_WAIT_MS, installAreas, loadArea, prefetchAreas, type AreaEntry } from './areaLoader';
+import { toast } from '../ui/toast';
+
+vi.mock('../ui/toast', () => ({ toast: vi.fn() }));
 
 declare module '../core/expose' {
   interface OrvGlobals {
@@ -63,14 +66,16 @@ describe('owned keys', () => {
     expect(a.gate.loads).toBe(0);
   });
 
-  it('a chunk that fails answers false, and the next use tries again', async () => {
+  it('a chunk that fails answers false and says so once, and the next use tries again', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const a = area('account', { names: ['doLogin'] });
+    vi.mocked(toast).mockClear();
+    const a = area('account', { names: ['doLogin'], actions: ['doLoginTap'] });
     installAreas([a.entry]);
-    const first = areaReady('doLogin');
+    const first = [areaReady('doLogin'), areaReady('act:doLoginTap')];
     a.gate.fail(new Error('offline'));
-    expect(await first).toBe(false);
+    expect(await Promise.all(first)).toEqual([false, false]);
     expect(warn).toHaveBeenCalled();
+    expect(vi.mocked(toast).mock.calls).toEqual([[AREA_FAILED_TEXT]]);
     expect(areaOwes('doLogin')).toBe(true);
     const second = loadArea('account');
     a.gate.open();

@@ -5,6 +5,8 @@
 import { setAreaLoader, type OwnedKey } from '../core/areas';
 import { expose } from '../core/expose';
 import { within } from './startSteps';
+import { toast } from '../ui/toast';
+import { registerHomeHooks } from './homeHooks';
 
 /** One area as the build lists it. */
 export interface AreaEntry {
@@ -56,10 +58,21 @@ function load(a: Area): Promise<boolean> {
   return a.loading;
 }
 
+/** What the person is told when a screen, a tap or a call needed an area that did not load. */
+export const AREA_FAILED_TEXT = 'That could not open right now';
+/** One such notice per this long, however many uses were waiting. */
+const FAILED_NOTICE_MS = 3500;
+let lastNotice = -Infinity;
+
 async function ready(key: OwnedKey): Promise<boolean> {
   const a = owners.get(key);
   if (!a) return false;
-  return (await within(load(a), AREA_WAIT_MS)) === true;
+  const ok = (await within(load(a), AREA_WAIT_MS)) === true;
+  if (!ok && Date.now() - lastNotice >= FAILED_NOTICE_MS) {
+    lastNotice = Date.now();
+    toast(AREA_FAILED_TEXT);
+  }
+  return ok;
 }
 
 const owes = (key: OwnedKey): boolean => {
@@ -71,6 +84,7 @@ const owes = (key: OwnedKey): boolean => {
 export function installAreas(list: readonly AreaEntry[]): void {
   areas.clear();
   owners.clear();
+  lastNotice = -Infinity;
   for (const entry of list) {
     const a: Area = { entry, loaded: false, loading: null };
     areas.set(entry.key, a);
@@ -85,6 +99,14 @@ export function installAreas(list: readonly AreaEntry[]): void {
 export function loadArea(key: string): Promise<boolean> {
   const a = areas.get(key);
   return a ? load(a) : Promise.resolve(false);
+}
+
+/**
+ * Runs an area once Home shows: for an area that Home does not draw but whose names other areas read at once
+ * (their screens open after Home), or that answers a later event.
+ */
+export function loadOnceHomeShows(key: string): void {
+  registerHomeHooks({ shown: [() => loadArea(key)] });
 }
 
 /**

@@ -60,12 +60,15 @@ export function afterHome(live: () => boolean): void {
   step(() => initBatteryIndicator());
   S.homeEnteredAt = Date.now();
   mark('orv-home');
-  for (const h of homeHooks('shown')) {
-    if (h.afterMs !== undefined) later(h.afterMs, h.run);
-    else step(h.run);
-  }
-  // The other areas' chunks are fetched once Home has been painted, not in the task that shows it.
-  afterPaint(() => step(() => prefetchAreas()));
+  // The areas' hooks and the other areas' chunks wait until Home has been painted, not in the task that shows it.
+  afterPaint(() => {
+    if (!live()) return;
+    for (const h of homeHooks('shown')) {
+      if (h.afterMs !== undefined) later(h.afterMs, h.run);
+      else step(h.run);
+    }
+    step(() => prefetchAreas());
+  });
 }
 
 /** Runs `fn` after the next frame has been drawn. */

@@ -255,6 +255,23 @@ function moduleScript(b: LazyBlock, ordered: boolean): HTMLScriptElement {
   return el;
 }
 
+/**
+ * Fetches every declared module's file (with the files it imports) without running any, for a moment when the
+ * account is about to be known but its flags are not: the sign-in's password check. Start-up then runs the
+ * account's modules from the module map instead of fetching them one need after another before Home.
+ */
+export function orvLazyPrefetch(doc: Document = document): void {
+  const have = new Set(Array.from(doc.querySelectorAll('link[rel="modulepreload"]'), (l) => l.getAttribute('href')));
+  for (const b of orvLazyBlocks()) {
+    if (!lazySrcOk(b.src) || ORVLZ.st[b.id] || have.has(b.src)) continue;
+    have.add(b.src);
+    const link = doc.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = b.src;
+    doc.head.appendChild(link);
+  }
+}
+
 /** A module's first statement. */
 export function orvLazyEnter(id: string): void {
   if (typeof id !== 'string' || !id) return;

@@ -90,7 +90,7 @@ export const PENDING_HOME_HOOKS: HomeHooksDecl = {
     () => S.consentPending || optCall('celSweepSoon', CEL_SWEEP_DELAY_MS, true),
     { afterMs: LINKS_AFTER_MS, run: () => optCall('orvLazyCall', 'linksAfterEnter', 'orv-social-ui') },
     { afterMs: CT_AFTER_MS, run: () => optCall('orvLazyCall', 'ctAfterEnter', 'orv-ct') },
-    () => optCall('maybeShowKzLinkNudge'), () => optCall('renderPillarApps'),
+    () => optAwait('maybeShowKzLinkNudge'), () => optCall('renderPillarApps'),
     () => optAwait('preloadEssentialApps'), () => optCall('applyHomeBackground'),
     () => optAwait('syncNativeWidgets', true), () => optAwait('checkNativeWidgetRoute'), () => optCall('s2pInit'),
     () => optAwait('checkBriefingRoute'),

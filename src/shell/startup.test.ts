@@ -43,7 +43,7 @@ import { ORVLZ } from './lazy';
 import { installAreas } from './areaLoader';
 import { setAreaLoader } from '../core/areas';
 import {
-  init, enterApp, applyUserData, loadHomeData, syncDeviceTimezone, orvSetupTake, orvFirstRunSetup,
+  init, enterApp, applyUserData, keepFreshUser, loadHomeData, syncDeviceTimezone, orvSetupTake, orvFirstRunSetup,
   orvLocalUser, initBatteryIndicator, resetStartupForTest, LAUNCH_STORE_WAIT_MS, LAZY_RACE_MS, START_PEEK_MS,
 } from './startup';
 
@@ -295,6 +295,10 @@ describe('enterApp', () => {
     await enterApp();
     expect(active()).toBe('screen-home');
     expect(S.homeEnteredAt).toBe(NOW);
+    // Home's hooks run once Home has been painted, not in the task that shows it.
+    expect(W.renderPillarApps).not.toHaveBeenCalled();
+    vi.advanceTimersToNextFrame();
+    await vi.advanceTimersByTimeAsync(20);
     const order = calls.filter((c) => HOME_STEPS.includes(c));
     expect(order).toEqual(HOME_STEPS);
     expect(calls.indexOf('consentGate')).toBeLessThan(calls.indexOf('req POST /calendar/sync-day'));
@@ -445,6 +449,23 @@ describe('enterApp', () => {
   });
 
   describe('saved-copy paint', () => {
+    it('after a sign-in has read the record, goes by it: no saved copy and no second read, and only once', async () => {
+      const peek = vi.fn(() => ({ data: COMPLETE }));
+      W.ORVOffline = { peek, isOffline: () => false };
+      routes({ 'GET /user': { data: COMPLETE } });
+      applyUserData(COMPLETE);
+      keepFreshUser();
+      await enterApp();
+      expect(active()).toBe('screen-home');
+      expect(peek).not.toHaveBeenCalled();
+      expect(calls.filter((c) => c === 'req GET /user')).toEqual([]);
+      expect(S.openedFromCache).toBe(false);
+      // A later start-up (a flow re-entering) reads the account again.
+      await enterApp();
+      await flush();
+      expect(calls.filter((c) => c === 'req GET /user').length + peek.mock.calls.length).toBeGreaterThan(0);
+    });
+
     it('paints Home from the saved record before the fresh one arrives, once per page load', async () => {
       const d = deferred<unknown>();
       const lazyLoad = stub('orvLazyLoad');

@@ -22,13 +22,13 @@ import { installStartupListeners } from './startupListeners';
 import { mark, step, within } from './startSteps';
 import {
   LAUNCH_STORE_WAIT_MS, applyUserData, deviceOffline, handoffHeld, holdHandoff, loadUserData, maintenanceNow,
-  orvSavedUser, peekUser, resetUserRecordForTest, unlockedOf,
+  orvSavedUser, peekUser, resetUserRecordForTest, unlockedOf, takeFreshUser,
 } from './userRecord';
 
 // Start-up's parts, for the callers that know start-up by this module.
 export {
-  LAUNCH_STORE_WAIT_MS, START_PEEK_MS, applyUserData, deviceTimezone, loadUserData, maintenanceNow, orvLocalUser,
-  orvSavedUser, syncDeviceTimezone,
+  LAUNCH_STORE_WAIT_MS, START_PEEK_MS, applyUserData, deviceTimezone, keepFreshUser, loadUserData, maintenanceNow,
+  orvLocalUser, orvSavedUser, syncDeviceTimezone,
 } from './userRecord';
 export { initBatteryIndicator, loadHomeData } from './homeData';
 
@@ -134,7 +134,7 @@ function recheckFresh(): void {
   else if (!aiDone(u)) startActivation();
   else {
     if (!S.consentPending) optCall('consentGate', enterApp);
-    optCall('maybeShowKzLinkNudge');
+    void optAwait('maybeShowKzLinkNudge');
   }
 }
 
@@ -145,11 +145,12 @@ export async function enterApp(): Promise<void> {
   mark('orv-enter-app');
   const live = (): boolean => S.token === tok;
   try {
-    let fresh = false;
+    // A sign-in has just read the account's record: neither the saved copy nor a second read is wanted.
+    let fresh = takeFreshUser();
     let fromSaved = false;
-    const saved = handoffHeld() ? null : await peekUser();
+    const saved = fresh || handoffHeld() ? null : await peekUser();
     if (!live()) return;
-    if (saved && complete(saved) && !deviceOffline() && !S.openedFromCache) {
+    if (!fresh && saved && complete(saved) && !deviceOffline() && !S.openedFromCache) {
       S.openedFromCache = true;
       S.userData = saved;
       S.user = { ...(asRecord(S.user) ?? {}), ...saved };
@@ -162,7 +163,7 @@ export async function enterApp(): Promise<void> {
         (r) => { if (r === true && live()) recheckFresh(); },
         () => undefined,
       );
-    } else {
+    } else if (!fresh) {
       const r = await loadUserData();
       if (r === 'age_blocked' || !live()) return;
       fresh = r === true;
@@ -194,7 +195,9 @@ export async function enterApp(): Promise<void> {
       }
     }
 
+    mark('orv-user-in');
     if ((await optAwait('consentGate', enterApp)) === true || !live()) return;
+    mark('orv-consent-checked');
 
     if (S.userData?.google_calendar_sync_enabled) {
       step(() => req('POST', '/calendar/sync-day', { date: localDateStr() }, { silent: true }));
@@ -204,10 +207,13 @@ export async function enterApp(): Promise<void> {
     const race = lazyReady(LAZY_RACE_MS);
     // The pending reading links while the modules load; Home waits for it no longer than the modules' wait.
     await within(optAwait('checkPendingCorelume'), LAZY_RACE_MS);
+    mark('orv-reading-linked');
     await race;
+    mark('orv-modules-ready');
     if (!live()) return;
 
     if ((await orvSetupTake()) || !live()) return;
+    mark('orv-setup-checked');
     // A fresh record that disagreed with the saved copy has already moved the user on.
     if (fromSaved && !complete(S.userData)) return;
 

@@ -114,6 +114,21 @@ export function applyUserData(rec: UserRecord): void {
   syncDeviceTimezone(typeof rec.timezone === 'string' ? rec.timezone : null);
 }
 
+/** The token of a sign-in that has just read its account's record, until start-up takes it. */
+let freshFor: string | null = null;
+
+/** A sign-in read the record in hand this moment: the start-up that follows goes by it, with no second read. */
+export function keepFreshUser(): void {
+  freshFor = S.token && asRecord(S.userData) ? S.token : null;
+}
+
+/** Once: whether the sign-in before this start-up left the signed-in account's record fresh in hand. */
+export function takeFreshUser(): boolean {
+  const fresh = !!S.token && freshFor === S.token && !!asRecord(S.userData);
+  freshFor = null;
+  return fresh;
+}
+
 /** GET /user: "age_blocked", true when a fresh record was applied, false when none came. */
 export async function loadUserData(): Promise<'age_blocked' | boolean> {
   const tok = S.token;
@@ -163,6 +178,7 @@ export function syncDeviceTimezone(saved: string | null | undefined): void {
 /** For tests: forget the page-load memory. */
 export function resetUserRecordForTest(): void {
   handoffToken = null;
+  freshFor = null;
   sentZones.clear();
 }
 

@@ -19,8 +19,11 @@ export const SHARE_IMAGE = '/__orv_share__/image';
 export const SHARE_MAX_BYTES = 15 * 1024 * 1024;
 export const SHARE_LIMITS = { title: 400, text: 8000, url: 2000, type: 80 } as const;
 
-/** "/js/<name>.<10 hex>.js": content-addressed, so cache-first never serves stale bytes. */
-export const SHIP_PATH_RE = /^\/js\/[A-Za-z0-9_.-]+\.[0-9a-f]{10}\.js$/;
+/**
+ * "/js/<name>.<10 hex>.js" and an area's stylesheet "/assets/<name>-<8 hex>.css": content-addressed, so
+ * cache-first never serves stale bytes.
+ */
+export const SHIP_PATH_RE = /^\/(?:js\/[A-Za-z0-9_.-]+\.[0-9a-f]{10}\.js|assets\/[A-Za-z0-9_.-]+-[0-9a-f]{8}\.css)$/;
 export const STATIC_EXT_RE = /\.(?:woff2?|ttf|otf|png|jpe?g|svg|webp|ico|css|js)$/i;
 
 /** The app server's host name when the interface lives on another host; empty when it is this origin's /api. */

@@ -33,6 +33,8 @@ describe('shipFiles', () => {
     ['not ten lowercase hex digits', `<script src="js/a.012345678.js"></script><script src="js/a.0123456789A.js"></script><script src="js/a.ABCDEF0123.js"></script>`, []],
     ['outside js/, single quotes, other elements', `<script src="assets/a.0123456789.js"></script><script src='js/a.0123456789.js'></script><link href="js/a.0123456789.js">`, []],
     ['lazy code is not a ship file', `<script data-src="lazy/orv-x.js?v=1"></script>`, []],
+    ['an area\'s stylesheet as the page declares it', `<script type="text/orv-area" data-area="todo" src="/assets/todo-f1a770d5.css"></script><script src="/assets/x-f1a770d5.js"></script><script src="/assets/y-f1a7.css"></script>`,
+      ['/assets/todo-f1a770d5.css']],
   ])('%s', (_n, text, want) => {
     expect(shipFiles(text)).toEqual(want);
   });

@@ -14,6 +14,15 @@ afterAll(async () => {
   await h?.close();
 });
 
+/** A context whose pages start signed in with `token`. */
+async function signedIn(token: string): Promise<BrowserContext> {
+  const ctx = await h.browser.newContext();
+  await ctx.addInitScript((t) => {
+    if (!localStorage.getItem('orv_token')) localStorage.setItem('orv_token', t);
+  }, token);
+  return ctx;
+}
+
 /** Opens the app and waits until the worker is installed and controls the page. */
 async function installed(ctx: BrowserContext): Promise<Page> {
   const page = await ctx.newPage();
@@ -47,7 +56,7 @@ describe('background worker', () => {
       return { ship, have };
     });
     expect(saved.ship.length).toBeGreaterThanOrEqual(2);
-    for (const p of saved.ship) expect(p).toMatch(/^\/js\/[A-Za-z0-9_.-]+\.[0-9a-f]{10}\.js$/);
+    for (const p of saved.ship) expect(p).toMatch(/^\/(?:js\/[A-Za-z0-9_.-]+\.[0-9a-f]{10}\.js|assets\/[A-Za-z0-9_.-]+-[0-9a-f]{8}\.css)$/);
     expect(saved.have.every(Boolean)).toBe(true);
 
     await ctx.setOffline(true);
@@ -70,6 +79,36 @@ describe('background worker', () => {
     expect(started.label).toBeTruthy();
     expect(started.screen).toMatch(/^screen-/);
     expect(started.failCard).toBe(false);
+    await ctx.close();
+  });
+
+  it('keeps every area\'s chunk and stylesheet once installed, so "Add a task" opens offline', async () => {
+    const { token } = await readyAccount(h, {}, `offarea${Date.now()}@example.com`);
+    const ctx = await signedIn(token);
+    const page = await installed(ctx);
+    await page.waitForSelector('#screen-home.active', { timeout: 20000 });
+    // The shell is saved once every file it names is on the device.
+    const kept = await page.evaluate(async () => {
+      const declared = Array.from(document.querySelectorAll('script[type="text/orv-area"]'), (s) => s.getAttribute('src') ?? '');
+      for (let i = 0; i < 200; i++) {
+        const shell = await (await caches.open('orv-v1-shell')).match('/');
+        const ship = (shell?.headers.get('X-ORV-Ship') ?? '').split(',');
+        if (declared.every((f) => ship.includes(f))) break;
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      const missing = [];
+      for (const f of declared) if (!(await caches.match(f))) missing.push(f);
+      return { declared, missing };
+    });
+    expect(kept.declared.some((f) => /^\/assets\/todo-[0-9a-f]{8}\.css$/.test(f))).toBe(true);
+    expect(kept.missing).toEqual([]);
+
+    await ctx.setOffline(true);
+    await page.reload();
+    await page.waitForSelector('#screen-home.active', { timeout: 20000 });
+    await page.click('#plus-fab');
+    await page.waitForSelector('#modal-task.open', { timeout: 15000 });
+    expect(await page.textContent('#modal-task-title')).toBe('Add Task');
     await ctx.close();
   });
 
@@ -139,10 +178,7 @@ describe('background worker', () => {
 
   it('a page killed on Home is reported as a suspected crash on the next start', async () => {
     const { token } = await readyAccount(h, {}, `crash${Date.now()}@example.com`);
-    const ctx = await h.browser.newContext();
-    await ctx.addInitScript((t) => {
-      if (!localStorage.getItem('orv_token')) localStorage.setItem('orv_token', t);
-    }, token);
+    const ctx = await signedIn(token);
     const first = await ctx.newPage();
     await first.goto(h.base + '/');
     await first.waitForSelector('#screen-home.active', { timeout: 20000 });

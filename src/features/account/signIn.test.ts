@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { req } from '../../core/req';
 import { showScreen } from '../../shell/screens';
 import { EVF_KEY, _etypoPaused, evf, getResetToken } from './signInForm';
-import { enterApp, loadUserData, maintenanceNow } from '../../shell/startup';
+import { enterApp, keepFreshUser, loadUserData, maintenanceNow } from '../../shell/startup';
 import { S } from '../../core/state';
 import { toast } from '../../ui/toast';
 import { orvFirstTouchBody } from '../../core/firstTouch';
@@ -22,6 +22,7 @@ vi.mock('../../core/firstTouch', () => ({ orvFirstTouchBody: vi.fn(() => ({})) }
 vi.mock('../../shell/startup', () => ({
   enterApp: vi.fn(async () => undefined),
   loadUserData: vi.fn(async () => true),
+  keepFreshUser: vi.fn(),
   deviceTimezone: () => 'Europe/Paris',
   maintenanceNow: vi.fn(() => false),
 }));
@@ -96,6 +97,8 @@ describe('log in', () => {
     expect(S.token).toBe(token);
     expect(localStorage.getItem('orv_token')).toBe(token);
     expect(loadUserData).toHaveBeenCalledTimes(1);
+    // The record just read is the one start-up goes by, with no second read.
+    expect(keepFreshUser).toHaveBeenCalledTimes(1);
     expect(enterApp).toHaveBeenCalledTimes(1);
     expect($('li-pass').value).toBe('');
   });

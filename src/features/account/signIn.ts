@@ -5,7 +5,8 @@ import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose, optCall } from '../../core/expose';
 import { req } from '../../core/req';
 import { evfClear, pwCaps, pwForm, type PwFormKey } from './signInForm';
-import { enterApp, deviceTimezone, loadUserData, maintenanceNow } from '../../shell/startup';
+import { enterApp, deviceTimezone, keepFreshUser, loadUserData, maintenanceNow } from '../../shell/startup';
+import { orvLazyPrefetch } from '../../shell/lazy';
 import { toast } from '../../ui/toast';
 import {
   asAnswer, enterNewAccount, firstError, messageOf, openVerification, storeToken, tokenOf, verifyOpenOf,
@@ -35,6 +36,8 @@ export async function doLogin(): Promise<void> {
   // A second tap while the first is out would make a second session.
   if (loggingIn) return;
   loggingIn = true;
+  // The account's modules load before Home; their files come while the password is checked.
+  orvLazyPrefetch();
   let raw: unknown;
   try {
     const device = signInDeviceKey();
@@ -54,7 +57,9 @@ export async function doLogin(): Promise<void> {
       enterNewAccount(typeof a.name === 'string' ? a.name : '', typeof a.email === 'string' && a.email ? a.email : email);
       return;
     }
-    if ((await loadUserData()) === 'age_blocked') return;
+    const read = await loadUserData();
+    if (read === 'age_blocked') return;
+    if (read === true) keepFreshUser();
     await enterApp();
     return;
   }

@@ -1,5 +1,5 @@
-// The care layer and the general-guidance layer: always loaded, so any answer can raise the care notice at once,
-// on whatever screen the user is.
+// The care layer and the general-guidance layer. The area runs once Home shows (startLoad.ts); a care notice that
+// an answer raises before then, on whatever screen the user is, waits for it.
 
 import './care.css';
 import { expose } from '../../core/expose';

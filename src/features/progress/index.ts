@@ -1,24 +1,14 @@
-// The progress area, on the start path: the motion kit every screen uses (reduced motion, vibration, counters,
-// confetti), the celebration stage, the reward beat, the celebration setting, and the day ring with its facts,
-// which Home loads on every visit and the completion cards draw.
+// The progress area: the celebration stage, the confetti, the reward beat, the block celebration and the
+// celebration setting. It runs once Home shows (start.ts), before the completion paths that call it at once; the
+// motion kit and the day ring are on the start path.
 
-import './progress.css';
+import './celebrate.css';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose } from '../../core/expose';
-import { GX_PILLAR_ORDER, GX_PRIMARY_LOG } from '../../lib/pillarDay';
 import { celBurst } from './burst';
 import { gxCelOn, gxCelSettingsRowHtml, gxSetCelOn } from './celSetting';
 import { gxCelebrationDay, gxShowBlockCelebration } from './completionRing';
-import {
-  GX_DAY_KEY, gxDayFresh, gxDayMarkSeen, gxDayNow, gxDayPillars, gxDaySave, gxDaySeen, gxDaySig, gxDoneTodayKeys,
-} from './dayFacts';
-import { gxDayLanded, gxDayRingHtml, gxLoadDay, gxPaintDock } from './dayRing';
-import {
-  CEL_HAPTIC, CEL_INTRO_MS, CEL_PAYOFF_MS, celApplyColor, celMix, celPalette, celRgb, countUp, haptic, motionReduced,
-  motionTick,
-} from './motionKit';
 import { playRewardBeat, rewardBeatHtml } from './rewardBeat';
-import { GX_BLUE, gxSegRing } from './segRing';
 import { celAnyOpen, celClose, celOnKey, celPayoff, celPlay, celSkip, celStageHtml, celStop, celTap } from './stage';
 
 export const celAct = defineActions({
@@ -31,20 +21,12 @@ declare module '../../core/actions' {
 
 declare module '../../core/expose' {
   interface OrvGlobals {
-    motionReduced: typeof motionReduced; haptic: typeof haptic; celRgb: typeof celRgb; celMix: typeof celMix;
-    celApplyColor: typeof celApplyColor; celPalette: typeof celPalette; countUp: typeof countUp; celBurst: typeof celBurst;
+    celBurst: typeof celBurst;
     celPlay: typeof celPlay; celPayoff: typeof celPayoff; celTap: typeof celTap; celSkip: typeof celSkip;
     celStop: typeof celStop; celClose: typeof celClose; celAnyOpen: typeof celAnyOpen; celStageHtml: typeof celStageHtml;
-    rewardBeatHtml: typeof rewardBeatHtml; playRewardBeat: typeof playRewardBeat; motionTick: typeof motionTick;
+    rewardBeatHtml: typeof rewardBeatHtml; playRewardBeat: typeof playRewardBeat;
     gxCelOn: typeof gxCelOn; gxSetCelOn: typeof gxSetCelOn; gxCelSettingsRowHtml: typeof gxCelSettingsRowHtml;
-    gxSegRing: typeof gxSegRing; gxLoadDay: typeof gxLoadDay; gxDayNow: typeof gxDayNow; gxDayLanded: typeof gxDayLanded;
-    gxDayRingHtml: typeof gxDayRingHtml; gxPaintDock: typeof gxPaintDock; gxCelebrationDay: typeof gxCelebrationDay;
-    gxShowBlockCelebration: typeof gxShowBlockCelebration; gxDoneTodayKeys: typeof gxDoneTodayKeys;
-    gxDayPillars: typeof gxDayPillars; gxDaySig: typeof gxDaySig; gxDaySeen: typeof gxDaySeen; gxDaySave: typeof gxDaySave;
-    gxDayFresh: typeof gxDayFresh; gxDayMarkSeen: typeof gxDayMarkSeen;
-    CEL_PAYOFF_MS: typeof CEL_PAYOFF_MS; CEL_INTRO_MS: typeof CEL_INTRO_MS; CEL_HAPTIC: typeof CEL_HAPTIC;
-    GX_PILLAR_ORDER: typeof GX_PILLAR_ORDER; GX_PRIMARY_LOG: typeof GX_PRIMARY_LOG; GX_BLUE: typeof GX_BLUE;
-    GX_DAY_KEY: typeof GX_DAY_KEY;
+    gxCelebrationDay: typeof gxCelebrationDay; gxShowBlockCelebration: typeof gxShowBlockCelebration;
   }
 }
 
@@ -52,9 +34,6 @@ declare module '../../core/expose' {
 if (typeof window !== 'undefined') window.addEventListener('keydown', celOnKey, true);
 
 expose({
-  motionReduced, haptic, celRgb, celMix, celApplyColor, celPalette, countUp, celBurst, celPlay, celPayoff, celTap,
-  celSkip, celStop, celClose, celAnyOpen, celStageHtml, rewardBeatHtml, playRewardBeat, motionTick, gxCelOn, gxSetCelOn,
-  gxCelSettingsRowHtml, gxSegRing, gxLoadDay, gxDayNow, gxDayLanded, gxDayRingHtml, gxPaintDock, gxCelebrationDay,
-  gxShowBlockCelebration, gxDoneTodayKeys, gxDayPillars, gxDaySig, gxDaySeen, gxDaySave, gxDayFresh, gxDayMarkSeen,
-  CEL_PAYOFF_MS, CEL_INTRO_MS, CEL_HAPTIC, GX_PILLAR_ORDER, GX_PRIMARY_LOG, GX_BLUE, GX_DAY_KEY,
+  celBurst, celPlay, celPayoff, celTap, celSkip, celStop, celClose, celAnyOpen, celStageHtml, rewardBeatHtml,
+  playRewardBeat, gxCelOn, gxSetCelOn, gxCelSettingsRowHtml, gxCelebrationDay, gxShowBlockCelebration,
 });

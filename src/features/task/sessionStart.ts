@@ -5,6 +5,7 @@ import { localDateStr } from '../../lib/dates';
 import { nowClockText } from '../../lib/dayClock';
 import { isRecord } from '../../lib/guards';
 import { dayOf, sameId } from '../../lib/taskRows';
+import { areaOwes, areaReady } from '../../core/areas';
 import { optCall, optFn } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
@@ -46,6 +47,16 @@ const runningLabel = (m: TaskSession): string => (text(m.name).trim() ? quoteTas
 
 /** Asks before a start; `onYes` runs when the user goes on. The task that already runs is not started again. */
 export function confirmStartSession(task: TaskRec, onYes: () => void, onAlreadyRunning?: () => void): void {
+  // The checklist gate's area may still be on its way: the start waits for it rather than skip the gate.
+  if (areaOwes('ckPreflightGate')) {
+    const go = (): void => confirmNow(task, onYes, onAlreadyRunning);
+    void areaReady('ckPreflightGate').then(go, go);
+    return;
+  }
+  confirmNow(task, onYes, onAlreadyRunning);
+}
+
+function confirmNow(task: TaskRec, onYes: () => void, onAlreadyRunning?: () => void): void {
   const id = present(task.id) ? task.id : task.taskId;
   const m = S.manualTaskOverride;
   if (m && sameId(m.taskId, id)) {

@@ -1,5 +1,5 @@
-// The per-task tools: the synced tool stores, checklists with their pre-flight, and task links. The day cards and
-// the home ring call the links synchronously, so this area is on the start path; custom tools are a lazy module.
+// The per-task tools: the synced tool stores, checklists with their pre-flight, and task links. The area runs once
+// Home shows (startLoad.ts), before the day cards and task sheets that draw its links; custom tools are a lazy module.
 
 import './tools.css';
 import { expose } from '../../core/expose';
