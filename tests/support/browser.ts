@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import type { DB } from '../../server/db';
 import { testServer } from './testServer';
 import { PILLAR_KEYS } from '../../src/lib/pillars';
-import { pageClockScript } from './clock';
+import { clockScript } from './clock';
 
 export interface Harness {
   app: FastifyInstance;
@@ -47,7 +47,7 @@ export async function startHarness(): Promise<Harness> {
   const open = browser.newContext.bind(browser);
   browser.newContext = async (options) => {
     const ctx = await open(options);
-    const clock = pageClockScript();
+    const clock = clockScript();
     if (clock) await ctx.addInitScript(clock);
     return ctx;
   };

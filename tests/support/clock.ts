@@ -1,9 +1,9 @@
 // One clock for a whole test run. With ORV_TEST_NOW set to a local date-time ("2027-01-04T00:05"), the setup file
 // of both vitest configs (tests/support/pinClock.setup.ts) starts this process's `Date` at that instant and lets it
 // run on with real time; the server under test runs in this process, so it shares that clock. Every browser
-// context the harness opens carries the same shift (`pageClockScript`), so a page started without a clock of its
-// own agrees with the server, and a page clock a test installs starts from the time the test gives. Timers stay
-// real. Without ORV_TEST_NOW nothing is shifted. `setTestNow` moves the process clock where a test must have the
+// context the harness opens, and a server started as its own process, carries the same shift (`clockScript`), so
+// a page started without a clock of its own agrees with the server, and a page clock a test installs starts from
+// the time the test gives. Timers stay real. Without ORV_TEST_NOW nothing is shifted. `setTestNow` moves the process clock where a test must have the
 // server's day agree with a page it pins elsewhere.
 
 type DateCtor = DateConstructor & { __orvShifted?: true };
@@ -70,10 +70,11 @@ export function testNowFromEnv(env: NodeJS.ProcessEnv = process.env): Date | nul
 }
 
 /**
- * An init script for a browser context giving its pages this process's clock (null when not shifted). Playwright's
- * page clock, when a test installs one later, builds on this `Date`, so its times stay as the test gives them.
+ * A script giving a browser context's pages, or a server process started with `--import`, this process's clock
+ * (null when not shifted). Playwright's page clock, when a test installs one later, builds on this `Date`, so its
+ * times stay as the test gives them.
  */
-export function pageClockScript(): string | null {
+export function clockScript(): string | null {
   const shift = clockShift();
   if (shift === 0) return null;
   // tsx may name the function through a helper the page lacks.
