@@ -10,5 +10,7 @@ export default defineConfig({
     // Each file drives its own browser and server; more at once only adds timing noise.
     maxWorkers: 4,
     env: { ORV_SCRYPT_N: '1024' },
+    // ORV_TEST_NOW=2027-01-04T00:05 starts the run's clocks, this process's and its pages', at that local time.
+    setupFiles: ['tests/support/pinClock.setup.ts'],
   },
 });

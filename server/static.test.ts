@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { authed, signUp, testServer, type TestServer } from '../tests/support/testServer';
 import { IMMUTABLE, pickEncoding } from './static';
@@ -167,4 +168,32 @@ describe('not found', () => {
     }
     // A process of its own starts slowly on a busy machine.
   }, 30_000);
+});
+
+// content-disposition and cookie are held at versions that run on Node 20 (package.json overrides); the app never
+// sends a download, so what stands on them here is the static plugin serving a file and inject's cookies.
+describe('the dependencies held back for Node 20', () => {
+  it('the static plugin serves a file whole', async () => {
+    const res = await get('/js/plain.js', { 'accept-encoding': 'identity' });
+    expect([res.statusCode, res.headers['content-type']]).toEqual([200, expect.stringContaining('javascript')]);
+    expect(res.body).toBe(script);
+  });
+
+  it('inject sends request cookies and reads the ones a reply sets', async () => {
+    const app = Fastify();
+    app.get('/c', async (req, reply) => {
+      reply.header('set-cookie', ['sid=a%20b; Path=/; HttpOnly; SameSite=Strict', 'seen=1; Max-Age=60']);
+      return { got: req.headers.cookie };
+    });
+    try {
+      const res = await app.inject({ url: '/c', cookies: { theme: 'dark blue', lang: 'en' } });
+      expect(res.json()).toEqual({ got: 'theme=dark%20blue; lang=en' });
+      expect(res.cookies).toEqual([
+        { name: 'sid', value: 'a b', path: '/', httpOnly: true, sameSite: 'Strict' },
+        { name: 'seen', value: '1', maxAge: 60 },
+      ]);
+    } finally {
+      await app.close();
+    }
+  });
 });

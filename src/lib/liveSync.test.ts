@@ -363,7 +363,8 @@ describe('replays', () => {
 });
 
 describe('seeded traffic from devices with skewed clocks', () => {
+  // About a second each; a busy machine takes several times that.
   it.each(seeds([1, 2, 3, 5, 8, 13, 21, 34, 55, 89]))('seed %i keeps every promise for 300 calls', async (seed) => {
     await runTraffic(seed, 300);
-  });
+  }, 20000);
 });

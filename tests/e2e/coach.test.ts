@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { newContext, signUp, startHarness, type Harness } from '../support/browser';
 import { axeBoth } from '../support/axe';
+import { setTestNow } from '../support/clock';
 
 let h: Harness;
 let ctx: BrowserContext;
@@ -39,6 +40,8 @@ async function send(text: string): Promise<void> {
 }
 
 beforeAll(async () => {
+  // The server's clock where the page's stands, so both count the same day.
+  setTestNow(NOW);
   h = await startHarness();
   const email = `coach${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@example.com`;
   token = await signUp(h, email);

@@ -7,12 +7,19 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { type Harness, pinnedPage, startHarness } from '../support/browser';
 import { apiAs, pillarAccount, tapOpenDaily } from '../support/dayKit';
 import { axeBoth } from '../support/axe';
+import { setTestNow } from '../support/clock';
 
 let h: Harness;
 let ctx: BrowserContext | undefined;
 const SHOTS = process.env.ORV_E2E_SHOTS;
 
+// A Wednesday afternoon, for the page and the server alike: tomorrow shares its week and its month, so the counts
+// below hold whatever the real date.
+const TODAY = '2027-01-06';
+const AT = new Date(2027, 0, 6, 14, 10);
+
 beforeAll(async () => {
+  setTestNow(AT);
   h = await startHarness();
 });
 afterAll(async () => {
@@ -26,22 +33,11 @@ const shot = async (page: Page, name: string) => {
   await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
 };
 
-/** Today in this process's zone, which the browser shares. */
-const localToday = (): string => {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
-
-/** The day after `ds` ("YYYY-MM-DD"). */
-const nextDay = (ds: string): string => {
-  const [y, m, d] = ds.split('-').map(Number);
-  return new Date(Date.UTC(y, m - 1, d + 1)).toISOString().slice(0, 10);
-};
 
 describe('the day, the week and the month', () => {
   it('shows the Day Line at the pinned time, moves an early task into the day, and opens a day from the month', async () => {
-    const today = localToday();
-    const [y, mo, d] = today.split('-').map(Number);
+    const today = TODAY;
+    const tomorrow = '2027-01-07';
     const token = await pillarAccount(h, ['personal', 'fitness', 'work'], 'dview');
     const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
     await apiAs(h, token, 'PUT', '/user/profile', { timezone: zone, wakeTime: '07:00', windDownTime: '22:00' });
@@ -51,10 +47,10 @@ describe('the day, the week and the month', () => {
     await add({ name: 'Strength session', due_time: '13:00', pillar_id: 1, estimatedDurationMinutes: 45 });
     await add({ name: 'Plan <b>tomorrow</b>', due_time: '18:00', pillar_id: 6 });
     await add({ name: 'Inbox sweep', due_time: '05:00', pillar_id: 6, estimatedDurationMinutes: 20 });
-    await add({ name: 'Pack the bag', due_date: nextDay(today), due_time: '08:00', pillar_id: 5 });
+    await add({ name: 'Pack the bag', due_date: tomorrow, due_time: '08:00', pillar_id: 5 });
 
-    // 2:10 PM local on today: the morning is behind, the evening ahead.
-    const opened = await pinnedPage(h, token, new Date(y, mo - 1, d, 14, 10));
+    // 2:10 PM: the morning is behind, the evening ahead.
+    const opened = await pinnedPage(h, token, AT);
     ctx = opened.ctx;
     const { page, errors } = opened;
     await page.waitForSelector('#screen-home.active', { timeout: 20000 });
@@ -98,10 +94,9 @@ describe('the day, the week and the month', () => {
     await page.click('#ov-tab-week');
     await page.waitForSelector(`#daily-body [data-wk-date="${today}"], #daily-body .wk-sum`, { timeout: 15000 });
     expect(await page.getAttribute('#ov-tab-week', 'aria-selected')).toBe('true');
-    // Tomorrow's task shares today's Monday-to-Sunday week on every day but Sunday.
-    const sameWeek = new Date(y, mo - 1, d).getDay() !== 0;
+    // Monday the 4th to Sunday the 10th: today's four tasks and tomorrow's.
     expect(await page.$$eval('#week-summary .stage-stat', (els) => els.map((e) => e.textContent)))
-      .toEqual(sameWeek ? ['5Tasks', '0%Complete', '2h 35mPlanned'] : ['4Tasks', '0%Complete', '2h 5mPlanned']);
+      .toEqual(['5Tasks', '0%Complete', '2h 35mPlanned']);
     const weekText = await page.textContent('#daily-body');
     expect(weekText).toContain('Strength session');
     expect(weekText).toContain('Plan <b>tomorrow</b>');
@@ -112,25 +107,22 @@ describe('the day, the week and the month', () => {
     // Month: the grid from Monday with today marked; a tap on tomorrow opens its sheet, then the day itself.
     await page.click('#ov-tab-month');
     await page.waitForSelector('#daily-body .mc-grid .mc-cell.is-today', { timeout: 15000 });
-    const lead = await page.$$eval('#daily-body .mc-grid .mc-blank', (e) => e.length);
-    expect(lead).toBe((new Date(y, mo - 1, 1).getDay() + 6) % 7);
-    expect(await page.$$eval('#daily-body .mc-grid button.mc-cell', (e) => e.length)).toBe(new Date(y, mo, 0).getDate());
+    // January 2027 starts on a Friday: four blank days from Monday, then 31.
+    expect(await page.$$eval('#daily-body .mc-grid .mc-blank', (e) => e.length)).toBe(4);
+    expect(await page.$$eval('#daily-body .mc-grid button.mc-cell', (e) => e.length)).toBe(31);
     await shot(page, 'dayviews-month');
     expect(await axeBoth(page, '#screen-daily')).toEqual([]);
 
-    const tomorrow = nextDay(today);
-    if (tomorrow.slice(0, 7) === today.slice(0, 7)) {
-      await page.click(`#daily-body .mc-cell[data-act-arg='${JSON.stringify([tomorrow])}']`);
-      await page.waitForSelector('#mc-title', { timeout: 5000 });
-      await shot(page, 'dayviews-month-sheet');
-      expect(await axeBoth(page, '#modal-mc')).toEqual([]);
-      await page.click('.mc-primary:has-text("Open this day")');
-      await page.waitForFunction(() => document.getElementById('ov-tab-day')?.getAttribute('aria-selected') === 'true');
-      await page.waitForSelector('#daily-body .task-card', { timeout: 15000 });
-      expect(await page.textContent('#daily-body')).toContain('Pack the bag');
-      expect(await page.textContent('#daily-date-label')).not.toBe('Today');
-      expect(await page.$$('#day-line')).toHaveLength(0);
-    }
+    await page.click(`#daily-body .mc-cell[data-act-arg='${JSON.stringify([tomorrow])}']`);
+    await page.waitForSelector('#mc-title', { timeout: 5000 });
+    await shot(page, 'dayviews-month-sheet');
+    expect(await axeBoth(page, '#modal-mc')).toEqual([]);
+    await page.click('.mc-primary:has-text("Open this day")');
+    await page.waitForFunction(() => document.getElementById('ov-tab-day')?.getAttribute('aria-selected') === 'true');
+    await page.waitForSelector('#daily-body .task-card', { timeout: 15000 });
+    expect(await page.textContent('#daily-body')).toContain('Pack the bag');
+    expect(await page.textContent('#daily-date-label')).not.toBe('Today');
+    expect(await page.$$('#day-line')).toHaveLength(0);
     expect(errors).toEqual([]);
   }, 90000);
 });

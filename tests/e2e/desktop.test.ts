@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { pinnedPage, readyAccount, startHarness, type Harness } from '../support/browser';
 import { axeBoth } from '../support/axe';
+import { setTestNow } from '../support/clock';
 
 let h: Harness;
 let ctx: BrowserContext;
@@ -25,6 +26,8 @@ const lit = () => page.evaluate(() =>
   [...document.querySelectorAll<HTMLElement>('#dsk-nav [aria-current="page"]')].map((e) => e.dataset.dskGo));
 
 beforeAll(async () => {
+  // The server's clock where the page's stands, so both count the same day.
+  setTestNow(NOW);
   h = await startHarness();
   const { token } = await readyAccount(h, { unlocked_pillars: ['fitness', 'work'] });
   ({ ctx, page, errors } = await pinnedPage(h, token, NOW));

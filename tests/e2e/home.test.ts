@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { newContext, signUp, startHarness, type Harness } from '../support/browser';
 import { axeBoth } from '../support/axe';
+import { setTestNow } from '../support/clock';
 
 let h: Harness;
 const NOW = new Date(2026, 2, 4, 10, 0, 0);
@@ -12,6 +13,8 @@ const DAY = '2026-03-04';
 const SHOTS = process.env.ORV_E2E_SHOTS;
 
 beforeAll(async () => {
+  // The server's clock where the page's stands, so both count the same day.
+  setTestNow(NOW);
   h = await startHarness();
 });
 afterAll(async () => {

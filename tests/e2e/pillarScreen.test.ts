@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { apiCaller, type Harness } from '../support/browser';
 import { type FirstRun, questionnaireFirstRun } from '../support/firstRunKit';
 import { axeBoth } from '../support/axe';
+import { setTestNow } from '../support/clock';
 
 let h: Harness;
 let page: Page;
@@ -39,6 +40,8 @@ const swipe = (dx: number) => page.evaluate((d) => {
 let run: FirstRun;
 
 beforeAll(async () => {
+  // The server's clock where the page's stands, so both count the same day.
+  setTestNow(NOW);
   run = await questionnaireFirstRun('pillar', 100, NOW);
   ({ h, email, token, page, errors } = run);
 });

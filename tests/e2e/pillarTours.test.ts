@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { apiCaller, pinnedPage, signUp, startHarness, type Harness } from '../support/browser';
 import { axeBoth } from '../support/axe';
+import { setTestNow } from '../support/clock';
 
 let h: Harness;
 let ctx: BrowserContext;
@@ -25,6 +26,8 @@ async function axe(p: Page, selector: string): Promise<string[]> {
 const savedFeatures = process.env.ORV_DEFAULT_FEATURES;
 
 beforeAll(async () => {
+  // The server's clock where the page's stands, so both count the same day.
+  setTestNow(NOW);
   process.env.ORV_DEFAULT_FEATURES = JSON.stringify({ life_setup: false });
   h = await startHarness();
   await h.app.inject({ method: 'POST', url: '/api/test/plan-builds', payload: { stage_ms: 100, busy_ms: 0 } });

@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import type { DB } from '../../server/db';
 import { testServer } from './testServer';
 import { PILLAR_KEYS } from '../../src/lib/pillars';
+import { clockScript } from './clock';
 
 export interface Harness {
   app: FastifyInstance;
@@ -41,6 +42,15 @@ export async function startHarness(): Promise<Harness> {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
       '--disable-component-update', '--disable-sync'],
   });
+  // With the run's clock pinned (ORV_TEST_NOW, see ./clock.ts), every context's pages read this process's time,
+  // the server's; a page clock a test installs after starts at the time the test gives it.
+  const open = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const ctx = await open(options);
+    const clock = clockScript();
+    if (clock) await ctx.addInitScript(clock);
+    return ctx;
+  };
   return {
     app: srv.app, db: srv.db, base: srv.origin, browser,
     async close() {

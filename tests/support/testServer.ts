@@ -3,14 +3,16 @@
 // requests with its token.
 
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterEach, beforeEach } from 'vitest';
 import { buildServer } from '../../server/app';
 import type { ServerOptions } from '../../server/context';
 import type { DB } from '../../server/db';
+import { clockScript } from './clock';
 
 export interface TestServerOptions {
   /** The test-only switches (faults, mail outbox, setters); off unless asked, as on a real server. */
@@ -70,8 +72,16 @@ const STARTED_RE = /running at (http:\/\/[^\s/]+)/;
 /** The server as `npm start` runs it, on a port it picks itself (it prints where it listens). */
 async function serverProcess(env: Record<string, string>): Promise<ServerProcess> {
   const dir = mkdtempSync(join(tmpdir(), 'orv-server-'));
+  // With the run's clock pinned, the process starts on this one's time (see ./clock.ts).
+  const clock = clockScript();
+  const pinned: Record<string, string> = {};
+  if (clock) {
+    writeFileSync(join(dir, 'clock.mjs'), clock);
+    const given = env.NODE_OPTIONS ?? process.env.NODE_OPTIONS ?? '';
+    pinned.NODE_OPTIONS = `${given} --import ${pathToFileURL(join(dir, 'clock.mjs')).href}`.trim();
+  }
   const child = spawn(process.execPath, [resolve('node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
-    env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1', ORV_DB: join(dir, 'db.sqlite') },
+    env: { ...process.env, ...env, ...pinned, PORT: '0', HOST: '127.0.0.1', ORV_DB: join(dir, 'db.sqlite') },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';

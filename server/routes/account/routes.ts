@@ -175,8 +175,9 @@ export function accountRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     let id: number;
     try {
       // A new account has no active pillar: its first plan's acceptance activates one and ends onboarding.
-      id = Number(db.prepare(`INSERT INTO users (name, email, password_hash, timezone, email_verified, unlocked_pillars) VALUES (?, ?, ?, ?, ?, '[]')`)
-        .run(name, email, hash, zone, verify ? 0 : 1).lastInsertRowid);
+      // Stamped from the server's clock, not SQLite's, so that one clock dates everything.
+      id = Number(db.prepare(`INSERT INTO users (name, email, password_hash, timezone, email_verified, unlocked_pillars, created_at)
+        VALUES (?, ?, ?, ?, ?, '[]', ?)`).run(name, email, hash, zone, verify ? 0 : 1, new Date().toISOString()).lastInsertRowid);
     } catch (e) {
       // Two sign-ups for one address at the same moment: the second loses on the unique index.
       if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return reply.code(409).send(taken);

@@ -59,8 +59,8 @@ export function googleRoutes(api: FastifyInstance, { db }: ServerCtx): void {
         return { row: byEmail, isNew: false };
       }
       const name = cleanName(c.name) ?? cleanName(email.split('@')[0]) ?? 'Orvanta user';
-      const id = Number(db.prepare(`INSERT INTO users (name, email, password_hash, timezone, email_verified, unlocked_pillars, google_sub)
-        VALUES (?, ?, ?, ?, 1, '[]', ?)`).run(name, email, NO_PASSWORD, zone, sub).lastInsertRowid);
+      const id = Number(db.prepare(`INSERT INTO users (name, email, password_hash, timezone, email_verified, unlocked_pillars, google_sub, created_at)
+        VALUES (?, ?, ?, ?, 1, '[]', ?, ?)`).run(name, email, NO_PASSWORD, zone, sub, new Date().toISOString()).lastInsertRowid);
       return { row: { id, name, email, timezone: zone }, isNew: true };
     })();
     const { row, isNew } = found;

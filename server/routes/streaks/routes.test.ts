@@ -69,8 +69,9 @@ describe('GET /streaks?summary=1', () => {
     s.db.prepare('UPDATE simple_tasks SET name = ?, updated_at = ? WHERE id = ?').run('Renamed', ago(0), id);
     const p = (await get(a, '?pillar=fitness&tz=UTC')).json();
     expect(p.primary_streak).toEqual({ name: 'Fitness streak', current_days: 0, longest_days: 1 });
+    // Each change carries its own time, as the routes' do (the same stamp twice would leave the day to SQLite's clock).
     s.db.prepare("UPDATE simple_tasks SET status = 'Pending', updated_at = ? WHERE id = ?").run(ago(0), id);
-    s.db.prepare("UPDATE simple_tasks SET status = 'Completed', updated_at = ? WHERE id = ?").run(ago(0), id);
+    s.db.prepare("UPDATE simple_tasks SET status = 'Completed', updated_at = ? WHERE id = ?").run(new Date().toISOString(), id);
     expect((await get(a, '?pillar=fitness&tz=UTC')).json().primary_streak.current_days).toBe(1);
   });
 

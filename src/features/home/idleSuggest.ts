@@ -209,8 +209,9 @@ const partOfDay = (h: number): string => (h < 5 ? 'Late night' : h < 12 ? 'Morni
 function rowHtml(r: IdleRow): Html {
   const inner = html`<span class="idle-ic" aria-hidden="true" style="${esc('color:' + r.color)}">${r.icon}</span><span class="idle-copy"><span class="idle-eb">${esc(r.eyebrow)}</span><span class="idle-t">${esc(r.title)}</span>${
     r.line ? html`<span class="idle-l">${esc(r.line)}</span>` : EMPTY}${r.note ? html`<span class="idle-n">${esc(r.note)}</span>` : EMPTY}</span>`;
+  // A row that acts is named by all it shows: a shorter label would leave its spoken name short of the visible text.
   return r.action
-    ? html`<button type="button" class="idle-row" aria-label="${esc(r.eyebrow + ': ' + r.title)}" ${r.action}>${inner}${kitGo()}</button>`
+    ? html`<button type="button" class="idle-row" ${r.action}>${inner}${kitGo()}</button>`
     : html`<div class="idle-row">${inner}</div>`;
 }
 
