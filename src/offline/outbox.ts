@@ -44,8 +44,8 @@ let loadP: Promise<void> | null = null;
 let afterLoad: (() => void) | null = null;
 let tempCounter = 0;
 
-/** The entry whose request is on its way; merges into it would never reach the server. */
-export const sending: { id: string | null; done: Promise<void> | null } = { id: null, done: null };
+/** The entries whose requests are on their way, each with its settling; merges into them would never reach the server. */
+export const sending = new Map<string, Promise<void>>();
 
 /** Temporary log ids whose creates the server accepted, for this page's life. */
 export const metricIdMap = new Map<string, unknown>();
@@ -120,7 +120,7 @@ export async function syncFromStore(): Promise<void> {
     const e = entries[i];
     const s = byId.get(e.id);
     byId.delete(e.id);
-    if (changedSince(e.id) || sending.id === e.id) continue;
+    if (changedSince(e.id) || sending.has(e.id)) continue;
     if (s) entries[i] = s;
     else if (stored.has(e.id)) {
       entries.splice(i, 1);
@@ -273,14 +273,14 @@ export async function append(e: OfflineOutboxEntry): Promise<void> {
   await persist(e);
 }
 
-/** The account's queued entry (not the one being sent) that matches. */
+/** The account's queued entry (not one being sent) that matches. */
 export function findQueued(test: (e: OfflineOutboxEntry) => boolean, includeSending = false): OfflineOutboxEntry | undefined {
-  return accountEntries().find((e) => (includeSending || e.id !== sending.id) && test(e));
+  return accountEntries().find((e) => (includeSending || !sending.has(e.id)) && test(e));
 }
 
 /** Waits while the entry is on its way to the server, so a merge never lands in a request already sent. */
 export async function settleSending(id: string): Promise<void> {
-  while (sending.id === id && sending.done) await sending.done;
+  for (let on = sending.get(id); on; on = sending.get(id)) await on;
 }
 
 const queryId = (path: string): string | null => {
