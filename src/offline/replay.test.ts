@@ -293,6 +293,8 @@ describe('the database writes of a replay', () => {
     L.cache.cachePut(key, { logs: [] });
     const values = Array.from({ length: 30 }, (_, i) => i + 1);
     await offline(async () => { for (const v of values) await water(v); });
+    // The queuing's own writes land first: only the replay's are counted.
+    await Promise.all([L.cache.cacheWritten(), L.outbox.outboxWritten()]);
     const writes = watchWrites();
     await sync();
     expect(await serverValues()).toEqual(values);

@@ -167,14 +167,24 @@ async function markSent(e: OfflineOutboxEntry, ahead: readonly OfflineOutboxEntr
     if (live && live !== e && live.uid === e.uid && unsentCreate(live)) batch.push(live);
   }
   for (const x of batch) x.sent = true;
-  await persistAll(batch);
+  const written = persistAll(batch).then(() => {
+    for (const x of batch) if (sentMarks.get(x.id) === written) sentMarks.delete(x.id);
+  });
+  // A create marked here that starts in another lane waits for the same write.
+  for (const x of batch) sentMarks.set(x.id, written);
+  await written;
 }
+
+/** Sent marks on their way to the database, by entry: no request for the entry leaves before its mark is stored. */
+const sentMarks = new Map<string, Promise<void>>();
 
 /** Sends one entry and settles it. Answers false when the replay must stop there. */
 async function replayOne(
   e: OfflineOutboxEntry, token: string, report: OfflineSyncReport, ahead: readonly OfflineOutboxEntry[],
 ): Promise<boolean> {
-  if (unsentCreate(e)) await markSent(e, ahead);
+  const marking = sentMarks.get(e.id);
+  if (marking) await marking;
+  else if (unsentCreate(e)) await markSent(e, ahead);
   const r = await send(e, token);
   if (r.net) {
     e.attempts = (e.attempts || 0) + 1;
