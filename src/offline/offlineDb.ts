@@ -243,9 +243,9 @@ export interface BatchedWriter {
 
 /**
  * Writes to one store gathered into one transaction per batch: the writes asked for in one turn go together, and
- * of several writes to one key only the last is made. With `oneAtATime`, what is asked for while a transaction runs
- * waits for it and goes into the next one (for records rewritten often, whose copies are only a saved view);
- * otherwise each batch's transaction starts at once, so a write is on its way before the caller goes on.
+ * of several writes to one key only the last is made. A batch holding a put starts at once, so the record is on its
+ * way before the caller goes on; deletes alone wait while a transaction runs and go with the next. With
+ * `oneAtATime` every write waits so (for records rewritten often, whose copies are only a saved view).
  */
 export function batchedWriter(store: StoreName, keyOf: (value: unknown) => string, oneAtATime = false): BatchedWriter {
   const waiting = new Map<string, unknown>();
@@ -277,8 +277,9 @@ export function batchedWriter(store: StoreName, keyOf: (value: unknown) => strin
     });
     inFlight.add(p);
   };
+  const hasPut = (): boolean => [...waiting.values()].some((v) => v !== null);
   const schedule = (): void => {
-    if (scheduled || !waiting.size || (oneAtATime && inFlight.size)) return;
+    if (scheduled || !waiting.size || (inFlight.size && (oneAtATime || !hasPut()))) return;
     scheduled = true;
     queueMicrotask(start);
   };
