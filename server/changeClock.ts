@@ -33,15 +33,19 @@ export function changeClock(app: FastifyInstance, db: DB): ChangeClock {
   const changes = db.prepare('SELECT total_changes() AS n');
   const othersNow = othersReader(db);
   app.addHook('onClose', async () => othersNow.close());
-  const seen = new WeakMap<FastifyRequest, string>();
-  const othersFor = (req?: FastifyRequest): string => {
-    if (!req) return othersNow();
-    let v = seen.get(req);
-    if (v === undefined) seen.set(req, (v = othersNow()));
-    return v;
-  };
+  // A request's reading, kept with the counts it was made from: read again while they stand, it is the same.
+  const seen = new WeakMap<FastifyRequest, { writes: number; n: number; others: string; at: string }>();
   const clock: ChangeClock = {
-    read: (req) => `${writes}.${(changes.get() as { n: number }).n}.${othersFor(req)}`,
+    read: (req) => {
+      const n = (changes.get() as { n: number }).n;
+      if (!req) return `${writes}.${n}.${othersNow()}`;
+      const had = seen.get(req);
+      if (had && had.writes === writes && had.n === n) return had.at;
+      const others = had?.others ?? othersNow();
+      const at = `${writes}.${n}.${others}`;
+      seen.set(req, { writes, n, others, at });
+      return at;
+    },
   };
   clocks.set(db, clock);
   return clock;

@@ -127,9 +127,9 @@ export function userRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   // anything under it changes: its JSON text, and whether the age gate holds the account back, are kept until the
   // data changes or the account's day turns. The day is looked at again once a minute (a new day shows within a
   // minute of midnight).
-  const kept = new Map<number, { at: string; day: string; zone: string; checked: number; blocked: boolean; json: string }>();
+  const kept = new Map<number, { at: string; day: string; zone: string; checked: number; blocked: boolean; body: Buffer }>();
   const dayOf = (zone: string, now: number) => dayIn(now, zone || 'UTC');
-  function userAnswer(req: FastifyRequest): { blocked: boolean; json: string } | null {
+  function userAnswer(req: FastifyRequest): { blocked: boolean; body: Buffer } | null {
     const id = req.userId;
     const at = changes.read(req);
     const now = Date.now();
@@ -146,10 +146,11 @@ export function userRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     if (!a) return null;
     const tz = (a.data as UserRecord).timezone;
     const zone = typeof tz === 'string' ? tz : '';
-    const json = JSON.stringify(a);
+    // Kept as bytes: each answer then sends them as they are, with no text to measure and encode again.
+    const body = Buffer.from(JSON.stringify(a));
     kept.delete(id);
     if (kept.size >= USER_ANSWERS_KEPT) kept.delete(kept.keys().next().value as number);
-    const entry = { at, day: dayOf(zone, now), zone, checked: now, blocked, json };
+    const entry = { at, day: dayOf(zone, now), zone, checked: now, blocked, body };
     kept.set(id, entry);
     return entry;
   }
@@ -158,7 +159,7 @@ export function userRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     const a = userAnswer(req);
     if (a?.blocked) return ageBlockReply(reply);
     if (a === null) return reply.code(401).send({ message: 'Please sign in again.', code: 'unauthorized' });
-    return reply.type('application/json; charset=utf-8').send(a.json);
+    return reply.type('application/json; charset=utf-8').send(a.body);
   });
 
   api.put('/user/profile', { preHandler: auth, bodyLimit: 16 * 1024 }, async (req, reply) => {
