@@ -110,10 +110,30 @@ await step('wake alarm', () => print(benchWakeAlarmLine(benchWakeAlarm())));
 await step('reminders', () => print(benchRemindersLine(benchReminders())));
 await step('streaks', async () => print(benchStreaksLine(await benchStreaks())));
 
+/**
+ * The benches make far more accounts than one person would: each sign-up comes from an address of its own, as if
+ * each account were someone else's, so the server's limit on sign-ups from one network never stops a bench.
+ */
+function ownAddressSignUps(h: Harness): void {
+  const realFetch = globalThis.fetch;
+  let n = 0;
+  globalThis.fetch = (async (input: Parameters<typeof fetch>[0], init?: RequestInit) => {
+    if (String(input) !== h.base + '/api/signup' || init?.method !== 'POST') return realFetch(input, init);
+    n += 1;
+    const res = await h.app.inject({
+      method: 'POST', url: '/api/signup', headers: Object.fromEntries(new Headers(init.headers).entries()),
+      payload: String(init.body ?? ''), remoteAddress: `10.77.${(n >> 8) & 255}.${n & 255}`,
+    });
+    const empty = res.statusCode === 204 || res.statusCode === 304;
+    return new Response(empty ? null : res.body, { status: res.statusCode, headers: { 'content-type': String(res.headers['content-type'] ?? '') } });
+  }) as typeof fetch;
+}
+
 let h: Harness | null = null;
 await step('browser harness', async () => {
   h = await startHarness();
   pinPages(h.browser);
+  ownAddressSignUps(h);
 });
 if (h) await browserBenches(h);
 
