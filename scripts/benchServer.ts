@@ -17,6 +17,13 @@ export interface ServerBenchResult {
   /** Medians over the rounds of each route's rate over the bare route's rate in the round, in per cent. */
   percent: number;
   healthPercent: number;
+  /**
+   * The server process's CPU time per answer (user and system), in µs: what a request costs the server, which a
+   * busy machine slows down far less than it does the rates.
+   */
+  userCpuUs: number;
+  healthCpuUs: number;
+  bareCpuUs: number;
   rounds: number;
   connections: number;
 }
@@ -24,12 +31,17 @@ export interface ServerBenchResult {
 const SELF = fileURLToPath(import.meta.url);
 const AUTOCANNON = resolve(SELF, '../../node_modules/autocannon/autocannon.js');
 
-interface Served { origin: string; child: ChildProcess; close(): Promise<void> }
+interface Served { origin: string; child: ChildProcess; close(): Promise<void>; cpu(): Promise<number> }
 
 /** Starts `serve(kind)` below in a child process; answers once it listens. */
 function serveIn(kind: 'app' | 'bare', env: Record<string, string> = {}): Promise<Served> {
   const child = spawn(process.execPath, ['--import', 'tsx', SELF, 'serve', kind], {
-    env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
+  });
+  // The child's CPU time so far, in µs, asked for over the IPC channel.
+  const cpu = () => new Promise<number>((res) => {
+    child.once('message', (m) => res(Number((m as { cpu: number }).cpu)));
+    child.send('cpu');
   });
   const close = () => new Promise<void>((res) => {
     if (child.exitCode !== null) return res();
@@ -40,7 +52,7 @@ function serveIn(kind: 'app' | 'bare', env: Record<string, string> = {}): Promis
     const lines = createInterface({ input: child.stdout! });
     lines.once('line', (line) => {
       try {
-        res({ origin: (JSON.parse(line) as { origin: string }).origin, child, close });
+        res({ origin: (JSON.parse(line) as { origin: string }).origin, child, close, cpu });
       } catch (e) {
         rej(new Error(`${kind} server: ${line} (${String(e)})`));
       }
@@ -110,9 +122,16 @@ export async function benchServer({ rounds = 5, seconds = 2, connections = 16 } 
     const bare = await serveIn('bare');
     servers.push(bare);
     const token = await seed(app.origin);
-    const user = (s: number) => cannon(app.origin + '/api/user', s, connections, token);
-    const health = (s: number) => cannon(app.origin + '/api/health', s, connections);
-    const plain = (s: number) => cannon(bare.origin + '/bare', s, connections);
+    // Each run with the CPU time its server spent on it, per answer.
+    const timed = async (srv: Served, url: string, s: number, t?: string) => {
+      const before = await srv.cpu();
+      const r = await cannon(url, s, connections, t);
+      const cpuUs = (await srv.cpu()) - before;
+      return { ...r, cpuUs: cpuUs / Math.max(1, r.perSec * s) };
+    };
+    const user = (s: number) => timed(app, app.origin + '/api/user', s, token);
+    const health = (s: number) => timed(app, app.origin + '/api/health', s);
+    const plain = (s: number) => timed(bare, bare.origin + '/bare', s);
     await user(1);
     await health(1);
     await plain(1);
@@ -122,6 +141,9 @@ export async function benchServer({ rounds = 5, seconds = 2, connections = 16 } 
     const b: number[] = [];
     const pct: number[] = [];
     const hpct: number[] = [];
+    const cu: number[] = [];
+    const ch: number[] = [];
+    const cb: number[] = [];
     for (let r = 0; r < rounds; r++) {
       const a = await user(seconds);
       const h = await health(seconds);
@@ -132,10 +154,13 @@ export async function benchServer({ rounds = 5, seconds = 2, connections = 16 } 
       b.push(c.perSec);
       pct.push((100 * a.perSec) / c.perSec);
       hpct.push((100 * h.perSec) / c.perSec);
+      cu.push(a.cpuUs);
+      ch.push(h.cpuUs);
+      cb.push(c.cpuUs);
     }
     return {
       userPerSec: median(u), healthPerSec: median(hs), barePerSec: median(b), percent: median(pct), healthPercent: median(hpct),
-      rounds, connections,
+      userCpuUs: median(cu), healthCpuUs: median(ch), bareCpuUs: median(cb), rounds, connections,
     };
   } finally {
     await Promise.all(servers.map((s) => s.close()));
@@ -146,7 +171,9 @@ export async function benchServer({ rounds = 5, seconds = 2, connections = 16 } 
 export function serverBenchLine(r: ServerBenchResult): string {
   return `server (autocannon, ${r.connections} connections, each server in its own process): GET /user ${r.userPerSec.toFixed(0)}/s, ` +
     `GET /health ${r.healthPerSec.toFixed(0)}/s, bare Fastify route ${r.barePerSec.toFixed(0)}/s ` +
-    `(GET /user at ${r.percent.toFixed(0)} %, GET /health at ${r.healthPercent.toFixed(0)} % of the bare route; medians of ${r.rounds} rounds)`;
+    `(GET /user at ${r.percent.toFixed(0)} %, GET /health at ${r.healthPercent.toFixed(0)} % of the bare route; medians of ${r.rounds} rounds); ` +
+    `server CPU per answer: GET /user ${r.userCpuUs.toFixed(0)} µs, GET /health ${r.healthCpuUs.toFixed(0)} µs, bare ${r.bareCpuUs.toFixed(0)} µs ` +
+    `(the bare route's cost is ${((100 * r.bareCpuUs) / r.userCpuUs).toFixed(0)} % of GET /user's)`;
 }
 
 /** The child's side: the stand-in server (ORV_DB) or a bare Fastify route on a free loopback port. */
@@ -166,6 +193,10 @@ async function serve(kind: string): Promise<void> {
     close = () => bare.close();
   }
   process.once('SIGTERM', () => void close().then(() => process.exit(0)));
+  process.on('message', () => {
+    const c = process.cpuUsage();
+    process.send?.({ cpu: c.user + c.system });
+  });
   console.log(JSON.stringify({ origin }));
 }
 
