@@ -1,9 +1,12 @@
 // Benchmarks: the server's GET /user beside a bare Fastify route, `req` round trips against the local server,
 // and page load to Home in headless Chromium.
-// Prints figures only; nothing here asserts a time.
+// Prints figures only; nothing here asserts a time. Each bench that fails prints its own failure line and the others
+// still run; the run then ends with a non-zero exit code. The wall clock reads today's noon in this process and in
+// the pages, so every bench runs the same at any hour.
 
 import { readFileSync } from 'node:fs';
-import { newContext, openPage, signUp, startHarness } from '../tests/support/browser';
+import type { Browser } from 'playwright-core';
+import { newContext, openPage, signUp, startHarness, type Harness } from '../tests/support/browser';
 import { benchCoach, benchCoachLines } from './benchCoach';
 import { benchKit, benchKitLine } from './benchKit';
 import { benchRelations, benchRelationsLine } from './benchRelations';
@@ -53,140 +56,230 @@ import { benchCalendar, benchCalendarLines } from './benchCalendar';
 import { benchPersonal, benchPersonalLine } from './benchPersonal';
 import { benchJournal, benchJournalLine } from './benchJournal';
 import { benchStreaks, benchStreaksLine } from './benchStreaks';
+import { daytimeOffset, pageClockScript, pinProcessClock } from './benchClock';
 
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 const REQS = Number(process.env.BENCH_REQS || 2000);
+/** A bench that takes longer than this counts as failed, and the next one starts. */
+const STEP_MS = Number(process.env.BENCH_STEP_MS || 10 * 60000);
+
+const failures: string[] = [];
+
+/** Runs one bench: its own lines, or one line saying that it failed and why. */
+async function step(name: string, run: () => unknown): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    await Promise.race([
+      Promise.resolve().then(run),
+      new Promise((_, rej) => { timer = setTimeout(() => rej(new Error(`no end after ${STEP_MS / 1000} s`)), STEP_MS); }),
+    ]);
+  } catch (e) {
+    const why = String((e as Error)?.message ?? e).split('\n')[0].slice(0, 300);
+    failures.push(name);
+    console.log(`${name}: FAILED (${why})`);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+const print = (lines: string | string[]): void => {
+  for (const line of [lines].flat()) console.log(line);
+};
+
+// The server benches run servers in processes of their own, on the real clock.
+await step('server', async () => print(serverBenchLine(await benchServer())));
+
+const offset = daytimeOffset();
+pinProcessClock(offset);
+/** Every page a bench opens reads the same moved clock as this process. */
+function pinPages(browser: Browser): void {
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (...a: Parameters<Browser['newContext']>) => {
+    const ctx = await newContext(...a);
+    await ctx.addInitScript(pageClockScript(offset));
+    return ctx;
+  };
+}
 
 // First, while nothing else runs in this process.
-console.log(serverBenchLine(await benchServer()));
-console.log(benchProgressionLine(benchProgression()));
-console.log(benchHiitLine(benchHiit()));
-console.log(benchGuidedLine(benchGuided()));
-console.log(benchRhythmLine(benchRhythm()));
-console.log(benchAppsLine(benchApps()));
-console.log(benchWakeAlarmLine(benchWakeAlarm()));
-console.log(benchRemindersLine(benchReminders()));
-console.log(benchStreaksLine(await benchStreaks()));
+await step('progression', () => print(benchProgressionLine(benchProgression())));
+await step('HIIT', () => print(benchHiitLine(benchHiit())));
+await step('guided', () => print(benchGuidedLine(benchGuided())));
+await step('rhythm', () => print(benchRhythmLine(benchRhythm())));
+await step('apps', () => print(benchAppsLine(benchApps())));
+await step('wake alarm', () => print(benchWakeAlarmLine(benchWakeAlarm())));
+await step('reminders', () => print(benchRemindersLine(benchReminders())));
+await step('streaks', async () => print(benchStreaksLine(await benchStreaks())));
 
-const h = await startHarness();
-try {
-  const email = 'bench@example.com';
-  const token = await signUp(h, email);
-  await fetch(h.base + '/api/test/user-state', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, dob: '1990-01-01', ai_profile: { completed_at: '2026-01-01T00:00:00Z' } }),
-  });
-
-  // req round trips, sequential and 8 at a time, from the running app.
-  const { ctx, page } = await openPage(h, { orv_token: token });
-  await page.waitForSelector('#screen-home.active', { timeout: 20000 });
-  const rt = await page.evaluate(async (n) => {
-    const w = window as unknown as { req: (m: string, p: string, b?: unknown, o?: unknown) => Promise<unknown> };
-    const orig = console.log;
-    console.log = () => undefined; // the per-call console line would dominate the measurement
-    try {
-      let t = performance.now();
-      for (let i = 0; i < n / 4; i++) await w.req('GET', '/health', undefined, { silent: true });
-      const seq = (n / 4) / ((performance.now() - t) / 1000);
-      t = performance.now();
-      let next = 0;
-      const worker = async () => {
-        while (next++ < n) await w.req('GET', '/user', undefined, { silent: true });
-      };
-      await Promise.all(Array.from({ length: 8 }, worker));
-      const par = n / ((performance.now() - t) / 1000);
-      return { seq, par };
-    } finally {
-      console.log = orig;
-    }
-  }, REQS);
-  await ctx.close();
-  console.log(`req round trips: ${rt.seq.toFixed(0)}/s one at a time (GET /health), ${rt.par.toFixed(0)}/s eight at a time (GET /user)`);
-
-  // Page load to Home.
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const c = await signedInContext(h, token);
-    const p = await c.newPage();
-    await p.goto(h.base + '/');
-    times.push(await homeAt(p));
-    await c.close();
-  }
-  console.log(`page load to Home: median ${median(times).toFixed(0)} ms over ${RUNS} runs (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`);
-
-  // enterApp to Home, with no optional module and with every declared module switched on.
-  const html = readFileSync('index.html', 'utf8');
-  const flags = [...new Set([...html.matchAll(/data-feature="([^"]+)"/g)].flatMap((m) => m[1].split(/\s+/)))];
-  for (const [label, features] of [['no modules', {}], [`all modules (${flags.length} flags)`, Object.fromEntries(flags.map((f) => [f, true]))]] as const) {
-    await fetch(h.base + '/api/test/user-state', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, features }),
+/**
+ * The benches make far more accounts than one person would: each sign-up comes from an address of its own, as if
+ * each account were someone else's, so the server's limit on sign-ups from one network never stops a bench.
+ */
+function ownAddressSignUps(h: Harness): void {
+  const realFetch = globalThis.fetch;
+  let n = 0;
+  globalThis.fetch = (async (input: Parameters<typeof fetch>[0], init?: RequestInit) => {
+    if (String(input) !== h.base + '/api/signup' || init?.method !== 'POST') return realFetch(input, init);
+    n += 1;
+    const res = await h.app.inject({
+      method: 'POST', url: '/api/signup', headers: Object.fromEntries(new Headers(init.headers).entries()),
+      payload: String(init.body ?? ''), remoteAddress: `10.77.${(n >> 8) & 255}.${n & 255}`,
     });
-    const spans: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const c = await newContext(h);
-      await c.addInitScript((t) => localStorage.setItem('orv_token', t), token);
-      const p = await c.newPage();
-      await p.goto(h.base + '/');
-      await p.waitForFunction(() => performance.getEntriesByName('orv-home').length > 0, undefined, { timeout: 20000 });
-      spans.push(await p.evaluate(() => performance.getEntriesByName('orv-home')[0].startTime - performance.getEntriesByName('orv-enter-app')[0].startTime));
-      await c.close();
-    }
-    console.log(`enterApp to Home, ${label}: median ${median(spans).toFixed(0)} ms over ${RUNS} runs`);
-  }
+    const empty = res.statusCode === 204 || res.statusCode === 304;
+    return new Response(empty ? null : res.body, { status: res.statusCode, headers: { 'content-type': String(res.headers['content-type'] ?? '') } });
+  }) as typeof fetch;
+}
 
-  for (const line of await benchOffline(h, token)) console.log(line);
-  console.log(benchHomeLine(await benchHome(h, token)));
-  for (const line of benchAppsDrawerLines(await benchAppsDrawer(h))) console.log(line);
-  console.log(benchHomeLayoutLine(await benchHomeLayout(h, token)));
-  console.log(benchTaskDetailLine(await benchTaskDetailTick(h, token)));
-  for (const line of benchTaskLines(await benchTasks(h, token))) console.log(line);
-  for (const line of benchDayLines(await benchDay(h))) console.log(line);
-  console.log(benchCommitmentsLine(await benchCommitments(h)));
-  console.log(benchBlocksLine(await benchBlocks(h)));
-  for (const line of benchDayViewsLines(await benchDayViews(h))) console.log(line);
-  for (const line of benchGroupsLines(await benchGroups(h))) console.log(line);
-  console.log(benchReplanLine(await benchReplan(h)));
-  console.log(benchToolsLine(await benchTools(h)));
-  console.log(benchCustomToolLine(await benchCustomTool(h)));
-  console.log(benchTodoLine(await benchTodo(h)));
-  for (const line of benchRoutinesLines(await benchRoutines(h))) console.log(line);
-  for (const line of benchMealsLines(await benchMeals(h))) console.log(line);
-  for (const line of benchCalendarLines(await benchCalendar(h))) console.log(line);
-  console.log(benchPersonalLine(await benchPersonal(h)));
-  console.log(benchJournalLine(await benchJournal(h)));
-  console.log(benchPlayerLine(await benchPlayer(h)));
-  console.log(benchHiitPlayerLine(await benchHiitPlayer(h)));
-  console.log(benchBreaksLine(await benchBreaks(h)));
-  console.log(benchWorkoutStartLine(await benchWorkoutStart(h)));
-  console.log(benchPlanLine(await benchPlanBuild(h)));
-  for (const line of benchSetupLines(await benchSetup(h))) console.log(line);
-  console.log(benchSettingsLine(await benchSettings(h)));
-  for (const line of benchDesktopLines(await benchDesktop(h))) console.log(line);
-  console.log(benchBurstLine(await benchBurst(h, token)));
-  printWorkerBench(await benchWorkerStart(h, token));
-  // An account of its own: the one above has every flag switched on by now.
-  console.log(warmStartLine(await benchWarmStart(h, await onboardedAccount(h, 'bench-start@example.com'))));
-  // The form's tap to Home painted, for the same account.
-  for (const line of signInLines(await benchSignIn(h, 'bench-start@example.com'))) console.log(line);
-} finally {
-  await h.close();
+let h: Harness | null = null;
+await step('browser harness', async () => {
+  h = await startHarness();
+  pinPages(h.browser);
+  ownAddressSignUps(h);
+});
+if (h) await browserBenches(h);
+
+async function browserBenches(h: Harness): Promise<void> {
+  try {
+    const email = 'bench@example.com';
+    let token = '';
+    await step('bench account', async () => {
+      token = await signUp(h, email);
+      await fetch(h.base + '/api/test/user-state', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email, dob: '1990-01-01', ai_profile: { completed_at: '2026-01-01T00:00:00Z' } }),
+      });
+    });
+
+    // req round trips, sequential and 8 at a time, from the running app.
+    await step('req round trips', async () => {
+      const { ctx, page } = await openPage(h, { orv_token: token });
+      try {
+        await page.waitForSelector('#screen-home.active', { timeout: 20000 });
+        const rt = await page.evaluate(async (n) => {
+          const w = window as unknown as { req: (m: string, p: string, b?: unknown, o?: unknown) => Promise<unknown> };
+          const orig = console.log;
+          console.log = () => undefined; // the per-call console line would dominate the measurement
+          try {
+            let t = performance.now();
+            for (let i = 0; i < n / 4; i++) await w.req('GET', '/health', undefined, { silent: true });
+            const seq = (n / 4) / ((performance.now() - t) / 1000);
+            t = performance.now();
+            let next = 0;
+            const worker = async () => {
+              while (next++ < n) await w.req('GET', '/user', undefined, { silent: true });
+            };
+            await Promise.all(Array.from({ length: 8 }, worker));
+            const par = n / ((performance.now() - t) / 1000);
+            return { seq, par };
+          } finally {
+            console.log = orig;
+          }
+        }, REQS);
+        print(`req round trips: ${rt.seq.toFixed(0)}/s one at a time (GET /health), ${rt.par.toFixed(0)}/s eight at a time (GET /user)`);
+      } finally {
+        await ctx.close();
+      }
+    });
+
+    await step('page load to Home', async () => {
+      const times: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const c = await signedInContext(h, token);
+        try {
+          const p = await c.newPage();
+          await p.goto(h.base + '/');
+          times.push(await homeAt(p));
+        } finally {
+          await c.close();
+        }
+      }
+      print(`page load to Home: median ${median(times).toFixed(0)} ms over ${RUNS} runs (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`);
+    });
+
+    // enterApp to Home, with no optional module and with every declared module switched on.
+    const html = readFileSync('index.html', 'utf8');
+    const flags = [...new Set([...html.matchAll(/data-feature="([^"]+)"/g)].flatMap((m) => m[1].split(/\s+/)))];
+    for (const [label, features] of [['no modules', {}], [`all modules (${flags.length} flags)`, Object.fromEntries(flags.map((f) => [f, true]))]] as const) {
+      await step(`enterApp to Home, ${label}`, async () => {
+        await fetch(h.base + '/api/test/user-state', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ email, features }),
+        });
+        const spans: number[] = [];
+        for (let i = 0; i < RUNS; i++) {
+          const c = await newContext(h);
+          try {
+            await c.addInitScript((t) => localStorage.setItem('orv_token', t), token);
+            const p = await c.newPage();
+            await p.goto(h.base + '/');
+            await p.waitForFunction(() => performance.getEntriesByName('orv-home').length > 0, undefined, { timeout: 20000 });
+            spans.push(await p.evaluate(() => performance.getEntriesByName('orv-home')[0].startTime - performance.getEntriesByName('orv-enter-app')[0].startTime));
+          } finally {
+            await c.close();
+          }
+        }
+        print(`enterApp to Home, ${label}: median ${median(spans).toFixed(0)} ms over ${RUNS} runs`);
+      });
+    }
+
+    await step('offline', async () => print(await benchOffline(h, token)));
+    await step('Home', async () => print(benchHomeLine(await benchHome(h, token))));
+    await step('apps drawer', async () => print(benchAppsDrawerLines(await benchAppsDrawer(h))));
+    await step('Home layout', async () => print(benchHomeLayoutLine(await benchHomeLayout(h, token))));
+    await step('task detail', async () => print(benchTaskDetailLine(await benchTaskDetailTick(h, token))));
+    await step('tasks', async () => print(benchTaskLines(await benchTasks(h, token))));
+    await step('day', async () => print(benchDayLines(await benchDay(h))));
+    await step('commitments', async () => print(benchCommitmentsLine(await benchCommitments(h))));
+    await step('blocks', async () => print(benchBlocksLine(await benchBlocks(h))));
+    await step('day views', async () => print(benchDayViewsLines(await benchDayViews(h))));
+    await step('groups', async () => print(benchGroupsLines(await benchGroups(h))));
+    await step('replan', async () => print(benchReplanLine(await benchReplan(h))));
+    await step('tools', async () => print(benchToolsLine(await benchTools(h))));
+    await step('custom tool', async () => print(benchCustomToolLine(await benchCustomTool(h))));
+    await step('to-do', async () => print(benchTodoLine(await benchTodo(h))));
+    await step('routines', async () => print(benchRoutinesLines(await benchRoutines(h))));
+    await step('meals', async () => print(benchMealsLines(await benchMeals(h))));
+    await step('calendar', async () => print(benchCalendarLines(await benchCalendar(h))));
+    await step('personal', async () => print(benchPersonalLine(await benchPersonal(h))));
+    await step('journal', async () => print(benchJournalLine(await benchJournal(h))));
+    await step('player', async () => print(benchPlayerLine(await benchPlayer(h))));
+    await step('HIIT player', async () => print(benchHiitPlayerLine(await benchHiitPlayer(h))));
+    await step('breaks', async () => print(benchBreaksLine(await benchBreaks(h))));
+    await step('workout start', async () => print(benchWorkoutStartLine(await benchWorkoutStart(h))));
+    await step('plan build', async () => print(benchPlanLine(await benchPlanBuild(h))));
+    await step('setup', async () => print(benchSetupLines(await benchSetup(h))));
+    await step('settings', async () => print(benchSettingsLine(await benchSettings(h))));
+    await step('desktop', async () => print(benchDesktopLines(await benchDesktop(h))));
+    await step('burst', async () => print(benchBurstLine(await benchBurst(h, token))));
+    await step('worker start', async () => printWorkerBench(await benchWorkerStart(h, token)));
+    // An account of its own: the one above has every flag switched on by now.
+    await step('warm start', async () => print(warmStartLine(await benchWarmStart(h, await onboardedAccount(h, 'bench-start@example.com')))));
+    // The form's tap to Home painted, for the same account.
+    await step('sign-in to Home', async () => print(signInLines(await benchSignIn(h, 'bench-start@example.com'))));
+  } finally {
+    await h.close();
+  }
 }
 
 // Markup building of the drawing kit, in this process.
-console.log(benchKitLine(benchKit()));
-console.log(benchRelationsLine(benchRelations()));
-console.log(benchDayRingLine(benchDayRing()));
+await step('kit', () => print(benchKitLine(benchKit())));
+await step('relations', () => print(benchRelationsLine(benchRelations())));
+await step('day ring', () => print(benchDayRingLine(benchDayRing())));
 // The Roadmap tab's markup for a long plan, in this process.
-console.log(benchRoadmapLine(benchRoadmap()));
-console.log(benchPreparedLine(benchPrepared()));
-console.log(benchLayoutRulesLine(benchLayoutRules()));
-console.log(benchWorkLine(benchWork()));
-console.log(benchWorkJournalLine(benchWorkJournal()));
-console.log(benchWorkFocusLine(benchWorkFocus()));
+await step('roadmap', () => print(benchRoadmapLine(benchRoadmap())));
+await step('prepared', () => print(benchPreparedLine(benchPrepared())));
+await step('layout rules', () => print(benchLayoutRulesLine(benchLayoutRules())));
+await step('work', () => print(benchWorkLine(benchWork())));
+await step('work journal', () => print(benchWorkJournalLine(benchWorkJournal())));
+await step('work focus', () => print(benchWorkFocusLine(benchWorkFocus())));
 // The coach: formatting a long reply, and the stand-in's first stream event.
-for (const line of benchCoachLines(await benchCoach())) console.log(line);
+await step('coach', async () => print(benchCoachLines(await benchCoach())));
 // Live sync: the merge in this process, then POSTs against a server of its own.
-for (const line of benchLiveLines(await benchLive())) console.log(line);
+await step('live sync', async () => print(benchLiveLines(await benchLive())));
+
+if (failures.length) {
+  console.log(`${failures.length} bench${failures.length === 1 ? '' : 'es'} failed: ${failures.join(', ')}`);
+  process.exitCode = 1;
+}

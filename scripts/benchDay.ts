@@ -1,7 +1,7 @@
 // Benchmarks of the day: the server's answer for a day of 200 tasks, 31 days read at once (a month), and the day
 // list of 200 items painted in the built app. Answers figures only; nothing here asserts a time.
 
-import { signUp, type Harness } from '../tests/support/browser';
+import { localDay, signUp, type Harness } from '../tests/support/browser';
 import { median, signedInContext } from './benchUtil';
 
 export interface DayBenchResult {
@@ -36,7 +36,7 @@ export async function benchDay(h: Harness, n = 200, runs = 9): Promise<DayBenchR
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ email, dob: '1990-01-01', ai_profile: { completed_at: '2026-01-01T00:00:00Z' } }),
   });
-  const day = new Date().toISOString().slice(0, 10);
+  const day = localDay();
   const first = addDays(day, -15);
   for (let i = 0; i < n; i++) {
     const minute = (6 * 60 + i * 4) % 1440;

@@ -3,6 +3,7 @@
 
 import type { Harness } from '../tests/support/browser';
 import { openPage } from '../tests/support/browser';
+import { REPLAY_LANES } from '../src/offline/replayOrder';
 
 type Win = {
   req: (m: string, p: string, b?: unknown, o?: unknown) => Promise<any>;
@@ -23,6 +24,8 @@ export async function benchOffline(h: Harness, token: string, writes = Number(pr
   const { ctx, page } = await openPage(h, { orv_token: token });
   try {
     await page.waitForFunction(() => (window as unknown as Win).__orvInitDone === true, undefined, { timeout: 20000 });
+    // The background worker's install fetches every file of the app: it is done before anything is timed.
+    await page.evaluate(() => navigator.serviceWorker?.ready.then(() => undefined));
     const queued = await page.evaluate(async (n) => {
       const w = window as unknown as Win;
       const orig = console.log;
@@ -49,20 +52,25 @@ export async function benchOffline(h: Harness, token: string, writes = Number(pr
       return performance.now() - t;
     });
 
-    // The request alone: the same POST straight from the page, one at a time, as the replay sends them.
-    const bareMs = await page.evaluate(async (n) => {
+    // The request alone: the same POST straight from the page, one at a time, then as many at once as the replay sends.
+    const bare = await page.evaluate(async ({ n, lanes }) => {
       const token = localStorage.getItem('orv_token');
-      const t = performance.now();
-      for (let i = 0; i < n; i++) {
+      const post = async (i: number) => {
         const r = await fetch('/api/metrics', {
           method: 'POST',
           headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: 'Bearer ' + token },
           body: JSON.stringify({ log_type: 'water', value: 0.2, client_id: 'bench' + i + '-' + Date.now() }),
         });
         await r.text();
-      }
-      return (performance.now() - t) / n;
-    }, Math.min(200, writes));
+      };
+      let t = performance.now();
+      for (let i = 0; i < n; i++) await post(i);
+      const oneMs = (performance.now() - t) / n;
+      t = performance.now();
+      let next = n;
+      await Promise.all(Array.from({ length: lanes }, async () => { while (next < 3 * n) await post(next++); }));
+      return { oneMs, lanesPerSec: (2 * n) / ((performance.now() - t) / 1000) };
+    }, { n: Math.min(200, writes), lanes: REPLAY_LANES });
 
     const reads = await page.evaluate(async () => {
       const w = window as unknown as Win;
@@ -90,7 +98,8 @@ export async function benchOffline(h: Harness, token: string, writes = Number(pr
     return [
       `offline queue: ${writes} writes in ${queued.ms.toFixed(0)} ms (${(writes / (queued.ms / 1000)).toFixed(0)} writes/s), ${queued.pending} waiting`,
       `offline replay: ${writes} writes in ${replay.toFixed(0)} ms (${(writes / (replay / 1000)).toFixed(0)} writes/s, ` +
-        `${(replay / writes).toFixed(1)} ms each; the same POST alone from the page ${bareMs.toFixed(1)} ms)`,
+        `${(replay / writes).toFixed(1)} ms each; the same POST alone from the page ${bare.oneMs.toFixed(1)} ms one at a time, ` +
+        `${bare.lanesPerSec.toFixed(0)}/s ${REPLAY_LANES} at a time)`,
       `saved read: ${(reads * 1000).toFixed(0)} µs through req from memory, ${coldMs.toFixed(1)} ms from the database after a reload`,
     ];
   } finally {

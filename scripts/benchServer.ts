@@ -1,56 +1,88 @@
-// Server throughput: GET /user of the stand-in server beside a bare Fastify route, measured in one run by the
-// same load generator (a worker thread with keep-alive connections), in alternating rounds. Needs no build;
+// Server throughput: GET /user and GET /health of the stand-in server beside a bare Fastify route, each server in
+// a process of its own and the load from autocannon in another, in alternating rounds. Needs no build;
 // `tsx scripts/benchServer.ts` runs it alone. Prints figures only; nothing here asserts a rate.
 
-import Fastify from 'fastify';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { Worker } from 'node:worker_threads';
-import { buildServer } from '../server/app';
-import { median } from './benchUtil';
+import { join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { median } from './benchStats';
 
 export interface ServerBenchResult {
   userPerSec: number;
+  healthPerSec: number;
   barePerSec: number;
-  /** Median over the rounds of GET /user's rate over the bare route's rate in the round, in per cent. */
+  /** Medians over the rounds of each route's rate over the bare route's rate in the round, in per cent. */
   percent: number;
+  healthPercent: number;
+  /**
+   * The server process's CPU time per answer (user and system), in µs: what a request costs the server, which a
+   * busy machine slows down far less than it does the rates.
+   */
+  userCpuUs: number;
+  healthCpuUs: number;
+  bareCpuUs: number;
   rounds: number;
   connections: number;
 }
 
-interface Load { url: string; token?: string; ms: number; connections: number }
+const SELF = fileURLToPath(import.meta.url);
+const AUTOCANNON = resolve(SELF, '../../node_modules/autocannon/autocannon.js');
 
-// Plain JavaScript, so the worker needs no loader: keeps `connections` requests in flight for `ms`.
-const LOADER = `
-const { parentPort, workerData: w } = require('node:worker_threads');
-const http = require('node:http');
-const agent = new http.Agent({ keepAlive: true, maxSockets: w.connections });
-const headers = w.token ? { authorization: 'Bearer ' + w.token } : {};
-let done = 0, failed = 0, stop = false;
-const one = () => new Promise((res) => {
-  const r = http.get(w.url, { agent, headers }, (a) => {
-    a.resume();
-    a.on('end', () => { if (a.statusCode === 200) done++; else failed++; res(); });
+interface Served { origin: string; child: ChildProcess; close(): Promise<void>; cpu(): Promise<number> }
+
+/** Starts `serve(kind)` below in a child process; answers once it listens. */
+function serveIn(kind: 'app' | 'bare', env: Record<string, string> = {}): Promise<Served> {
+  const child = spawn(process.execPath, ['--import', 'tsx', SELF, 'serve', kind], {
+    env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });
-  r.on('error', () => { failed++; res(); });
-});
-const loop = async () => { while (!stop) await one(); };
-const t0 = process.hrtime.bigint();
-setTimeout(() => { stop = true; }, w.ms);
-Promise.all(Array.from({ length: w.connections }, loop)).then(() => {
-  const s = Number(process.hrtime.bigint() - t0) / 1e9;
-  agent.destroy();
-  parentPort.postMessage({ perSec: done / s, failed });
-});
-`;
-
-function load(l: Load): Promise<{ perSec: number; failed: number }> {
+  // The child's CPU time so far, in µs, asked for over the IPC channel.
+  const cpu = () => new Promise<number>((res) => {
+    child.once('message', (m) => res(Number((m as { cpu: number }).cpu)));
+    child.send('cpu');
+  });
+  const close = () => new Promise<void>((res) => {
+    if (child.exitCode !== null) return res();
+    child.once('exit', () => res());
+    child.kill('SIGTERM');
+  });
   return new Promise((res, rej) => {
-    const w = new Worker(LOADER, { eval: true, workerData: l });
-    w.once('message', res);
-    w.once('error', rej);
+    const lines = createInterface({ input: child.stdout! });
+    lines.once('line', (line) => {
+      try {
+        res({ origin: (JSON.parse(line) as { origin: string }).origin, child, close, cpu });
+      } catch (e) {
+        rej(new Error(`${kind} server: ${line} (${String(e)})`));
+      }
+    });
+    child.once('exit', (code) => rej(new Error(`${kind} server exited (${code}) before it listened`)));
+  });
+}
+
+interface Cannon { perSec: number; failed: number }
+
+/** One autocannon run in its own process: `connections` connections for `seconds`. */
+function cannon(url: string, seconds: number, connections: number, token?: string): Promise<Cannon> {
+  const args = [AUTOCANNON, '-j', '-n', '-c', String(connections), '-d', String(seconds)];
+  if (token) args.push('-H', `authorization=Bearer ${token}`);
+  args.push(url);
+  return new Promise((res, rej) => {
+    const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (d: Buffer) => { out += d; });
+    child.stderr.on('data', (d: Buffer) => { err += d; });
+    child.once('error', rej);
+    child.once('exit', (code) => {
+      try {
+        const r = JSON.parse(out) as { requests: { total: number }; duration: number; non2xx: number; errors: number; timeouts: number; '2xx': number };
+        res({ perSec: r['2xx'] / r.duration, failed: r.non2xx + r.errors + r.timeouts });
+      } catch {
+        rej(new Error(`autocannon exited (${code}): ${err.slice(0, 500)}`));
+      }
+    });
   });
 }
 
@@ -64,55 +96,111 @@ async function json(url: string, method: string, token: string, body?: unknown):
   return r.json();
 }
 
-/** `rounds` alternating rounds of `ms` each against GET /user and the bare route, after one warm-up round. */
-export async function benchServer({ rounds = 9, ms = 1500, connections = 16 } = {}): Promise<ServerBenchResult> {
-  const dir = mkdtempSync(join(tmpdir(), 'orv-bench-'));
-  const { app } = await buildServer({ dbPath: join(dir, 'bench.db'), distDir: null, logger: false });
-  const bare = Fastify({ logger: false });
-  bare.get('/bare', async () => ({ ok: true }));
-  try {
-    const origin = await app.listen({ port: 0, host: '127.0.0.1' });
-    const bareOrigin = await bare.listen({ port: 0, host: '127.0.0.1' });
-    // A signed-up account that agreed to the documents, with an active pillar and some finished tasks.
-    const up = await fetch(origin + '/api/signup', {
-      method: 'POST', headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ name: 'Bench', email: 'bench@example.com', password: 'correct horse battery', timezone: 'Europe/Paris' }),
-    });
-    const { token } = (await up.json()) as { token: string };
-    await json(origin + '/api/consent', 'POST', token, { terms_privacy: true, health_disclaimer: true, ai_coaching_safety: true });
-    await json(origin + '/api/pillar/Personal?action=activate', 'POST', token, {});
-    for (let i = 0; i < 20; i++) {
-      const t = (await json(origin + '/api/simple-tasks', 'POST', token, { name: `Task ${i}`, pillar_id: 5 })) as { id: number };
-      if (i % 2) await json(origin + '/api/tasks/update-completion', 'POST', token, { task_id: t.id });
-    }
+/** A signed-up account that agreed to the documents, with an active pillar and some finished tasks; its token. */
+async function seed(origin: string): Promise<string> {
+  const up = await fetch(origin + '/api/signup', {
+    method: 'POST', headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ name: 'Bench', email: 'bench@example.com', password: 'correct horse battery', timezone: 'Europe/Paris' }),
+  });
+  const { token } = (await up.json()) as { token: string };
+  await json(origin + '/api/consent', 'POST', token, { terms_privacy: true, health_disclaimer: true, ai_coaching_safety: true });
+  await json(origin + '/api/pillar/Personal?action=activate', 'POST', token, {});
+  for (let i = 0; i < 20; i++) {
+    const t = (await json(origin + '/api/simple-tasks', 'POST', token, { name: `Task ${i}`, pillar_id: 5 })) as { id: number };
+    if (i % 2) await json(origin + '/api/tasks/update-completion', 'POST', token, { task_id: t.id });
+  }
+  return token;
+}
 
-    const user = { url: origin + '/api/user', token, connections };
-    const plain = { url: bareOrigin + '/bare', connections };
-    await load({ ...user, ms: ms / 2 });
-    await load({ ...plain, ms: ms / 2 });
-    // Side by side in each round, so a busy moment of the machine weighs on both.
+/** `rounds` alternating rounds of `seconds` each against GET /user, GET /health and the bare route, after a warm-up. */
+export async function benchServer({ rounds = 5, seconds = 2, connections = 16 } = {}): Promise<ServerBenchResult> {
+  const dir = mkdtempSync(join(tmpdir(), 'orv-bench-'));
+  const servers: Served[] = [];
+  try {
+    const app = await serveIn('app', { ORV_DB: join(dir, 'bench.db') });
+    servers.push(app);
+    const bare = await serveIn('bare');
+    servers.push(bare);
+    const token = await seed(app.origin);
+    // Each run with the CPU time its server spent on it, per answer.
+    const timed = async (srv: Served, url: string, s: number, t?: string) => {
+      const before = await srv.cpu();
+      const r = await cannon(url, s, connections, t);
+      const cpuUs = (await srv.cpu()) - before;
+      return { ...r, cpuUs: cpuUs / Math.max(1, r.perSec * s) };
+    };
+    const user = (s: number) => timed(app, app.origin + '/api/user', s, token);
+    const health = (s: number) => timed(app, app.origin + '/api/health', s);
+    const plain = (s: number) => timed(bare, bare.origin + '/bare', s);
+    await user(1);
+    await health(1);
+    await plain(1);
+    // Side by side in each round, so a busy moment of the machine weighs on all three.
     const u: number[] = [];
+    const hs: number[] = [];
     const b: number[] = [];
     const pct: number[] = [];
+    const hpct: number[] = [];
+    const cu: number[] = [];
+    const ch: number[] = [];
+    const cb: number[] = [];
     for (let r = 0; r < rounds; r++) {
-      const a = await load({ ...user, ms });
-      const c = await load({ ...plain, ms });
-      if (a.failed || c.failed) throw new Error(`failed requests: GET /user ${a.failed}, bare ${c.failed}`);
+      const a = await user(seconds);
+      const h = await health(seconds);
+      const c = await plain(seconds);
+      if (a.failed || h.failed || c.failed) throw new Error(`failed requests: GET /user ${a.failed}, GET /health ${h.failed}, bare ${c.failed}`);
       u.push(a.perSec);
+      hs.push(h.perSec);
       b.push(c.perSec);
       pct.push((100 * a.perSec) / c.perSec);
+      hpct.push((100 * h.perSec) / c.perSec);
+      cu.push(a.cpuUs);
+      ch.push(h.cpuUs);
+      cb.push(c.cpuUs);
     }
-    return { userPerSec: median(u), barePerSec: median(b), percent: median(pct), rounds, connections };
+    return {
+      userPerSec: median(u), healthPerSec: median(hs), barePerSec: median(b), percent: median(pct), healthPercent: median(hpct),
+      userCpuUs: median(cu), healthCpuUs: median(ch), bareCpuUs: median(cb), rounds, connections,
+    };
   } finally {
-    await app.close();
-    await bare.close();
+    await Promise.all(servers.map((s) => s.close()));
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
 export function serverBenchLine(r: ServerBenchResult): string {
-  return `server: GET /user ${r.userPerSec.toFixed(0)}/s, bare Fastify route ${r.barePerSec.toFixed(0)}/s ` +
-    `(GET /user at ${r.percent.toFixed(0)} % of the bare route; medians of ${r.rounds} rounds, ${r.connections} connections)`;
+  return `server (autocannon, ${r.connections} connections, each server in its own process): GET /user ${r.userPerSec.toFixed(0)}/s, ` +
+    `GET /health ${r.healthPerSec.toFixed(0)}/s, bare Fastify route ${r.barePerSec.toFixed(0)}/s ` +
+    `(GET /user at ${r.percent.toFixed(0)} %, GET /health at ${r.healthPercent.toFixed(0)} % of the bare route; medians of ${r.rounds} rounds); ` +
+    `server CPU per answer: GET /user ${r.userCpuUs.toFixed(0)} µs, GET /health ${r.healthCpuUs.toFixed(0)} µs, bare ${r.bareCpuUs.toFixed(0)} µs ` +
+    `(the bare route's cost is ${((100 * r.bareCpuUs) / r.userCpuUs).toFixed(0)} % of GET /user's)`;
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) console.log(serverBenchLine(await benchServer()));
+/** The child's side: the stand-in server (ORV_DB) or a bare Fastify route on a free loopback port. */
+async function serve(kind: string): Promise<void> {
+  let close: () => Promise<unknown>;
+  let origin: string;
+  if (kind === 'app') {
+    const { buildServer } = await import('../server/app');
+    const { app } = await buildServer({ dbPath: process.env.ORV_DB, distDir: null, logger: false });
+    origin = await app.listen({ port: 0, host: '127.0.0.1' });
+    close = () => app.close();
+  } else {
+    const { default: Fastify } = await import('fastify');
+    const bare = Fastify({ logger: false });
+    bare.get('/bare', async () => ({ ok: true }));
+    origin = await bare.listen({ port: 0, host: '127.0.0.1' });
+    close = () => bare.close();
+  }
+  process.once('SIGTERM', () => void close().then(() => process.exit(0)));
+  process.on('message', () => {
+    const c = process.cpuUsage();
+    process.send?.({ cpu: c.user + c.system });
+  });
+  console.log(JSON.stringify({ origin }));
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  if (process.argv[2] === 'serve') await serve(process.argv[3] ?? '');
+  else console.log(serverBenchLine(await benchServer()));
+}

@@ -3,10 +3,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { newContext, signUp, type Harness } from '../tests/support/browser';
 
-export const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
+export { median } from './benchStats';
 
 /** A context signed in with the token, which notes when Home first becomes the active screen. */
 export async function signedInContext(h: Harness, token: string): Promise<BrowserContext> {

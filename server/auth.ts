@@ -2,6 +2,7 @@
 
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
+import { clockOf } from './changeClock';
 import type { DB } from './db';
 
 /** Today's recommended cost: N = 2^17, r = 8, p = 1. */
@@ -82,20 +83,50 @@ export function revokeAllSessions(db: DB, userId: number): void {
   db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
 }
 
-/** The session's user, when the session is live; each use moves its last use on. */
-export function userIdForToken(db: DB, token: string): number | null {
+/** Sessions looked up lately, kept at once per database; past this the oldest go. */
+export const SESSIONS_KEPT = 10000;
+
+interface KeptSession { uid: number; last: number; at: string }
+const keptSessions = new WeakMap<DB, Map<string, KeptSession>>();
+
+/**
+ * The session's user, when the session is live; each use moves its last use on. A session found is kept in
+ * memory until the server's change clock moves on (a sign-out, a revocation or any other write), its last use is
+ * due to be recorded again, or it would have gone idle; only then is it looked up again. `req` lets the clock's
+ * reading be shared with the rest of the request.
+ */
+export function userIdForToken(db: DB, token: string, req?: FastifyRequest): number | null {
+  const at = clockOf(db)?.read(req);
+  const now = Date.now();
+  const kept = at === undefined ? undefined : keptSessions.get(db);
+  const hit = kept?.get(token);
+  if (hit && hit.at === at && now >= hit.last && now - hit.last < SESSION_TOUCH_MS) return hit.uid;
   const hash = tokenHash(token);
   const row = db.prepare('SELECT user_id, last_used_at FROM sessions WHERE token_hash = ?').get(hash) as
     | { user_id: number; last_used_at: number | null }
     | undefined;
-  if (!row) return null;
-  const now = Date.now();
-  const last = row.last_used_at ?? 0;
-  if (now - last > SESSION_IDLE_MS) {
-    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+  if (!row) {
+    kept?.delete(token);
     return null;
   }
-  if (now - last >= SESSION_TOUCH_MS) db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, hash);
+  let last = row.last_used_at ?? 0;
+  if (now - last > SESSION_IDLE_MS) {
+    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+    kept?.delete(token);
+    return null;
+  }
+  if (now - last >= SESSION_TOUCH_MS) {
+    db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, hash);
+    last = now;
+  }
+  // Kept under the reading taken before the lookup: a change made since then moves the clock past it.
+  if (at !== undefined) {
+    let map = keptSessions.get(db);
+    if (!map) keptSessions.set(db, (map = new Map()));
+    map.delete(token);
+    if (map.size >= SESSIONS_KEPT) map.delete(map.keys().next().value as string);
+    map.set(token, { uid: row.user_id, last, at });
+  }
   return row.user_id;
 }
 
@@ -123,7 +154,7 @@ const isUserCheck = (h: unknown): h is UserCheck => typeof h === 'function' && (
 export function requireUser(db: DB): UserCheck {
   const check: UserCheck = async (req, reply) => {
     const token = bearerToken(req);
-    const uid = token ? userIdForToken(db, token) : null;
+    const uid = token ? userIdForToken(db, token, req) : null;
     if (uid == null) return reply.code(401).send({ message: 'Please sign in again.', code: 'unauthorized' });
     req.userId = uid;
   };
@@ -152,7 +183,7 @@ export function userCheckFirst(route: RouteOptions): void {
 /** The user id when a valid token came with the request, else null (for routes open to both). */
 export function optionalUser(db: DB, req: FastifyRequest): number | null {
   const token = bearerToken(req);
-  return token ? userIdForToken(db, token) : null;
+  return token ? userIdForToken(db, token, req) : null;
 }
 
 // ---- password reset tokens ----------------------------------------------------------------------------------

@@ -1,6 +1,6 @@
 // The per-account read cache: saved answers by request, in memory (bounded) and in the on-device database.
 
-import { dbClear, dbDelete, dbGet, dbPut, dbScan, openDb, readyDb } from './offlineDb';
+import { batchedWriter, dbClear, dbGet, dbScanExcept, openDb, readyDb } from './offlineDb';
 import { ownerKey } from './owner';
 
 export interface OfflineCacheRecord {
@@ -24,6 +24,14 @@ const READ_POSTS = ['/user-projects'];
 
 const mem = new Map<string, OfflineCacheRecord>();
 const reads = new Map<string, Promise<OfflineCacheRecord | null>>();
+/**
+ * Saves go to the database behind memory, many in one transaction; a record saved many times meanwhile (a list
+ * patched by each queued write) is written once. Until written, reads take it from here.
+ */
+const writer = batchedWriter('cache', (v) => (v as OfflineCacheRecord).k, true);
+
+/** A save or delete not in the database yet: the record, null for a delete, undefined for none. */
+const unwritten = (key: string): OfflineCacheRecord | null | undefined => writer.unwritten(key) as OfflineCacheRecord | null | undefined;
 
 export const pathOnly = (path: string): string => String(path).split('?')[0];
 
@@ -89,6 +97,9 @@ function readShared(key: string): Promise<OfflineCacheRecord | null> {
       const d = await readyDb(SHARED_READ_WAIT_MS);
       if (!d) return null;
       const rec = await dbGet<OfflineCacheRecord>('cache', key);
+      // Saved or deleted while the read ran: the database's copy is older.
+      const newer = unwritten(key);
+      if (newer !== undefined) return newer;
       if (!isRecord(rec)) return null;
       if (!tooOld(rec) && !mem.has(key)) memSet(rec);
       return rec;
@@ -112,6 +123,11 @@ function within<T>(p: Promise<T>, ms: number, fallback: T): Promise<T> {
 export async function cacheGet(key: string, wait?: number): Promise<OfflineCacheRecord | null> {
   const hit = mem.get(key);
   if (hit) return hit;
+  const pending = unwritten(key);
+  if (pending !== undefined) {
+    if (pending) memSet(pending);
+    return pending;
+  }
   try {
     const d = wait ? await readyDb(wait) : await openDb();
     if (!d) return null;
@@ -120,7 +136,8 @@ export async function cacheGet(key: string, wait?: number): Promise<OfflineCache
     if (late) return late;
     if (!rec) return null;
     if (tooOld(rec)) {
-      void dbDelete('cache', key);
+      noteKey(key, false);
+      void writer.delete(key);
       return null;
     }
     memSet(rec);
@@ -132,23 +149,64 @@ export async function cacheGet(key: string, wait?: number): Promise<OfflineCache
 
 export function cachePut(key: string, value: unknown): void {
   const rec: OfflineCacheRecord = { k: key, t: Date.now(), v: deepCopy(value) };
-  memSet(rec);
-  void dbPut('cache', rec);
+  save(rec);
 }
 
-/** Saves a record patched in place: memory at once, then the database. */
+/** Saves a record patched in place: memory at once, the database behind it. */
 export async function cacheSave(rec: OfflineCacheRecord): Promise<void> {
-  memSet(rec);
-  await dbPut('cache', rec);
+  save(rec);
 }
 
-/** Every saved record under the prefix; memory wins over the database. No age limit here. */
+function save(rec: OfflineCacheRecord): void {
+  memSet(rec);
+  noteKey(rec.k, true);
+  void writer.put(rec);
+}
+
+/** Settles once every save asked for so far is in the database (or has failed). */
+export const cacheWritten = (): Promise<void> => writer.idle();
+
+/** How long the keys a scan found stand in for another read of the database (other tabs' new records show after it). */
+export const SCAN_KEYS_MS = 1000;
+/** The keys under each scanned prefix as last read from the database, kept up with this page's own saves. */
+const scannedKeys = new Map<string, { at: number; keys: Set<string> }>();
+
+function noteKey(key: string, present: boolean): void {
+  for (const [prefix, s] of scannedKeys) if (key.startsWith(prefix)) noteIn(s.keys, key, present);
+}
+
+/**
+ * Every saved record under the prefix; memory wins over saves not written yet, and those over the database, whose
+ * copies are read only for records held in neither. Right after a scan, when every key it found is held here, the
+ * database is not read again: a read would wait for the saves under way. No age limit here.
+ */
 export async function cacheScan(prefix: string): Promise<OfflineCacheRecord[]> {
   const out = new Map<string, OfflineCacheRecord>();
-  const stored = (await dbScan<OfflineCacheRecord>('cache', prefix)) ?? [];
-  for (const r of stored) if (isRecord(r) && r.k.startsWith(prefix)) out.set(r.k, r);
-  for (const [k, r] of mem) if (k.startsWith(prefix)) out.set(k, r);
+  const held = (k: string): boolean => mem.has(k) || unwritten(k) !== undefined;
+  const known = scannedKeys.get(prefix);
+  const fresh = !!known && Date.now() >= known.at && Date.now() - known.at < SCAN_KEYS_MS && [...known.keys].every(held);
+  if (!fresh) {
+    const at = Date.now();
+    const read = await dbScanExcept<OfflineCacheRecord>('cache', prefix, held);
+    for (const r of read?.records ?? []) if (isRecord(r) && r.k.startsWith(prefix) && !held(r.k)) out.set(r.k, r);
+    if (read) {
+      const keys = new Set(read.keys);
+      // Saves and deletes asked for meanwhile are newer than what the read found.
+      for (const k of writer.unwrittenKeys()) if (k.startsWith(prefix)) noteIn(keys, k, unwritten(k) !== null);
+      scannedKeys.set(prefix, { at, keys });
+    }
+  }
+  for (const k of writer.unwrittenKeys()) {
+    const r = unwritten(k);
+    if (k.startsWith(prefix) && r) out.set(k, r);
+  }
+  for (const [k, r] of mem) if (k.startsWith(prefix) && unwritten(k) !== null) out.set(k, r);
   return [...out.values()];
+}
+
+function noteIn(keys: Set<string>, key: string, present: boolean): void {
+  if (present) keys.add(key);
+  else keys.delete(key);
 }
 
 /** First paint from the saved copy, unless the live answer's headers came first. */
@@ -184,6 +242,9 @@ export async function peekSaved(method: string, path: string, body?: unknown, ms
 /** Empties the read cache of every account on the device; the outbox is untouched. */
 export async function clearCache(): Promise<void> {
   mem.clear();
+  scannedKeys.clear();
+  writer.clear();
+  await writer.idle();
   await dbClear('cache');
 }
 

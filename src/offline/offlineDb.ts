@@ -179,3 +179,128 @@ export function dbPutAll(store: StoreName, values: readonly unknown[]): Promise<
     for (const v of values) s.put(v);
   });
 }
+
+/** Puts and deletes in one write transaction: true once it completes. */
+export function dbWriteBatch(store: StoreName, puts: readonly unknown[], deletes: readonly string[]): Promise<boolean> {
+  if (!puts.length && !deletes.length) return Promise.resolve(true);
+  return writeTx(store, (s) => {
+    for (const k of deletes) s.delete(k);
+    for (const v of puts) s.put(v);
+  });
+}
+
+/**
+ * Every key that begins with the prefix, and the records of those `skip` does not name: the keys are read first, and
+ * only the records not skipped are read whole (a caller holding newer copies in memory needs no copy of them).
+ */
+export async function dbScanExcept<T>(
+  store: StoreName, prefix: string, skip: (key: string) => boolean,
+): Promise<{ keys: string[]; records: T[] } | null> {
+  const d = db ?? (await openDb());
+  if (!d) return null;
+  const p = new Promise<{ keys: string[]; records: T[] } | null>((resolve) => {
+    try {
+      const tx = d.transaction(store, 'readonly');
+      const s = tx.objectStore(store);
+      const out: T[] = [];
+      const keys: string[] = [];
+      const rq = s.getAllKeys(IDBKeyRange.bound(prefix, prefix + '\uffff'));
+      rq.onsuccess = () => {
+        for (const k of rq.result) {
+          if (typeof k !== 'string') continue;
+          keys.push(k);
+          if (skip(k)) continue;
+          const one = s.get(k);
+          one.onsuccess = () => {
+            if (one.result !== undefined) out.push(one.result as T);
+          };
+        }
+      };
+      tx.oncomplete = () => resolve({ keys, records: out });
+      tx.onerror = () => resolve(null);
+      tx.onabort = () => resolve(null);
+    } catch (e) {
+      if ((e as DOMException)?.name === 'InvalidStateError' && db === d) db = null;
+      resolve(null);
+    }
+  });
+  return within(p, OP_MS, null);
+}
+
+export interface BatchedWriter {
+  /** Puts the record; answers true once the transaction that took it completes. */
+  put(value: unknown): Promise<boolean>;
+  delete(key: string): Promise<boolean>;
+  /** The record waiting or under way for the key: a value, null for a delete, undefined for none. */
+  unwritten(key: string): unknown;
+  /** Every key waiting or under way. */
+  unwrittenKeys(): string[];
+  /** Settles once every write asked for so far is done. */
+  idle(): Promise<void>;
+  /** Forgets every write not under way yet. */
+  clear(): void;
+}
+
+/**
+ * Writes to one store gathered into one transaction per batch: the writes asked for in one turn go together, and
+ * of several writes to one key only the last is made. A batch holding a put starts at once, so the record is on its
+ * way before the caller goes on; deletes alone wait while a transaction runs and go with the next. With
+ * `oneAtATime` every write waits so (for records rewritten often, whose copies are only a saved view).
+ */
+export function batchedWriter(store: StoreName, keyOf: (value: unknown) => string, oneAtATime = false): BatchedWriter {
+  const waiting = new Map<string, unknown>();
+  const underWay = new Map<string, { v: unknown; batch: number }>();
+  const inFlight = new Set<Promise<void>>();
+  let settle: ((ok: boolean) => void)[] = [];
+  let scheduled = false;
+  let batches = 0;
+  const start = (): void => {
+    scheduled = false;
+    if (!waiting.size) return;
+    const batch = ++batches;
+    const taken = [...waiting];
+    waiting.clear();
+    const done = settle;
+    settle = [];
+    const puts: unknown[] = [];
+    const deletes: string[] = [];
+    for (const [k, v] of taken) {
+      underWay.set(k, { v, batch });
+      if (v === null) deletes.push(k);
+      else puts.push(v);
+    }
+    const p: Promise<void> = dbWriteBatch(store, puts, deletes).then((ok) => {
+      for (const [k] of taken) if (underWay.get(k)?.batch === batch) underWay.delete(k);
+      inFlight.delete(p);
+      for (const f of done) f(ok);
+      schedule();
+    });
+    inFlight.add(p);
+  };
+  const hasPut = (): boolean => [...waiting.values()].some((v) => v !== null);
+  const schedule = (): void => {
+    if (scheduled || !waiting.size || (inFlight.size && (oneAtATime || !hasPut()))) return;
+    scheduled = true;
+    queueMicrotask(start);
+  };
+  const join = (key: string, value: unknown): Promise<boolean> => {
+    waiting.set(key, value);
+    return new Promise<boolean>((res) => {
+      settle.push(res);
+      schedule();
+    });
+  };
+  return {
+    put: (value) => join(keyOf(value), value),
+    delete: (key) => join(key, null),
+    unwritten: (key) => (waiting.has(key) ? waiting.get(key) : underWay.get(key)?.v),
+    unwrittenKeys: () => [...new Set([...underWay.keys(), ...waiting.keys()])],
+    async idle() {
+      while (waiting.size || inFlight.size) {
+        if (inFlight.size) await Promise.all([...inFlight]);
+        else await Promise.resolve();
+      }
+    },
+    clear: () => waiting.clear(),
+  };
+}

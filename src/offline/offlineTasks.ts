@@ -158,7 +158,7 @@ async function queueAdd(m: string, path: string, body: Row, cls: Classification,
  * for it may have reached the server; otherwise the edit waits as its own entry, in order.
  */
 function mergeable(create: OfflineOutboxEntry | undefined): create is OfflineOutboxEntry {
-  return !!create && !create.sent && create.id !== sending.id && laterRefs(create.uid, String(create.tempId), create).length === 0;
+  return !!create && !create.sent && !sending.has(create.id) && laterRefs(create.uid, String(create.tempId), create).length === 0;
 }
 
 async function queueEdit(m: string, path: string, body: Row, cls: Classification, tid: string | null): Promise<unknown> {
@@ -193,7 +193,7 @@ async function queueEdit(m: string, path: string, body: Row, cls: Classification
 
 async function queueDelete(m: string, path: string, body: Row | undefined, cls: Classification, tid: string | null): Promise<unknown> {
   const create = queuedCreate(tid);
-  if (create && !create.sent && create.id !== sending.id) await cancelTempTask(tid, create.uid);
+  if (create && !create.sent && !sending.has(create.id)) await cancelTempTask(tid, create.uid);
   else await append(newEntry(m, path, body, cls.kind, cls.label));
   if (tid !== null) await patchRemoveTask(tid);
   renderPill();

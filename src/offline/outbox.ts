@@ -2,7 +2,7 @@
 // on-device database. Sign-out leaves them; each carries its owner and comes back when that owner signs in.
 
 import { S } from '../core/state';
-import { dbDelete, dbGetAll, dbPut, dbPutAll, openPending, whenOpened } from './offlineDb';
+import { batchedWriter, dbGetAll, openPending, whenOpened } from './offlineDb';
 import { deepCopy } from './cache';
 import { ownerKey, tokenPrint } from './owner';
 import { renderPill } from './seams';
@@ -43,9 +43,14 @@ let lastSeq = 0;
 let loadP: Promise<void> | null = null;
 let afterLoad: (() => void) | null = null;
 let tempCounter = 0;
+/** The database writes of the outbox, one transaction for all that are asked for meanwhile. */
+const writer = batchedWriter('outbox', (v) => (v as OfflineOutboxEntry).id);
 
-/** The entry whose request is on its way; merges into it would never reach the server. */
-export const sending: { id: string | null; done: Promise<void> | null } = { id: null, done: null };
+/** Settles once every outbox write asked for so far is in the database (or has failed). */
+export const outboxWritten = (): Promise<void> => writer.idle();
+
+/** The entries whose requests are on their way, each with its settling; merges into them would never reach the server. */
+export const sending = new Map<string, Promise<void>>();
 
 /** Temporary log ids whose creates the server accepted, for this page's life. */
 export const metricIdMap = new Map<string, unknown>();
@@ -111,6 +116,8 @@ export function loadOutbox(): Promise<void> {
  */
 export async function syncFromStore(): Promise<void> {
   const mark = changes;
+  // What this page changed before the mark is in the database before it is read.
+  await writer.idle();
   const rows = await dbGetAll<OfflineOutboxEntry>('outbox');
   if (!rows) return;
   const changedSince = (id: string): boolean => (touched.get(id) ?? 0) > mark;
@@ -120,7 +127,7 @@ export async function syncFromStore(): Promise<void> {
     const e = entries[i];
     const s = byId.get(e.id);
     byId.delete(e.id);
-    if (changedSince(e.id) || sending.id === e.id) continue;
+    if (changedSince(e.id) || sending.has(e.id)) continue;
     if (s) entries[i] = s;
     else if (stored.has(e.id)) {
       entries.splice(i, 1);
@@ -134,20 +141,20 @@ export async function syncFromStore(): Promise<void> {
   sortEntries();
 }
 
-/** Writes the entry to the database; it stays in memory either way. */
+/**
+ * Writes the entry to the database, in one transaction with the other outbox writes of the moment; it stays in
+ * memory either way. Answers once that transaction is done.
+ */
 export async function persist(e: OfflineOutboxEntry): Promise<boolean> {
   touched.set(e.id, ++changes);
-  const ok = await dbPut('outbox', e);
+  const ok = await writer.put(e);
   if (ok) stored.add(e.id);
   return ok;
 }
 
 /** Writes the entries in one transaction; they stay in memory either way. */
 export async function persistAll(es: readonly OfflineOutboxEntry[]): Promise<boolean> {
-  for (const e of es) touched.set(e.id, ++changes);
-  const ok = await dbPutAll('outbox', es);
-  if (ok) for (const e of es) stored.add(e.id);
-  return ok;
+  return (await Promise.all(es.map(persist))).every(Boolean);
 }
 
 export async function dropEntry(e: OfflineOutboxEntry): Promise<void> {
@@ -156,8 +163,8 @@ export async function dropEntry(e: OfflineOutboxEntry): Promise<void> {
   dropped.add(e.id);
   touched.set(e.id, ++changes);
   stored.delete(e.id);
-  // Not awaited: the database runs its write transactions in order, so no later read sees the entry.
-  void dbDelete('outbox', e.id);
+  // Not awaited: the writes go in order, and a read of the outbox waits for them.
+  void writer.delete(e.id);
 }
 
 export function findEntry(id: string): OfflineOutboxEntry | undefined {
@@ -266,21 +273,24 @@ export function newEntry(method: string, path: string, body: unknown, kind: stri
   return e;
 }
 
-/** Appends and stores the entry. */
+/**
+ * Appends the entry and stores it. The write is on its way to the database, with the other writes of the moment,
+ * when this answers; it is not waited for, so a screen queuing many writes is not held up by each commit.
+ */
 export async function append(e: OfflineOutboxEntry): Promise<void> {
   entries.push(e);
   sortEntries();
-  await persist(e);
+  void persist(e);
 }
 
-/** The account's queued entry (not the one being sent) that matches. */
+/** The account's queued entry (not one being sent) that matches. */
 export function findQueued(test: (e: OfflineOutboxEntry) => boolean, includeSending = false): OfflineOutboxEntry | undefined {
-  return accountEntries().find((e) => (includeSending || e.id !== sending.id) && test(e));
+  return accountEntries().find((e) => (includeSending || !sending.has(e.id)) && test(e));
 }
 
 /** Waits while the entry is on its way to the server, so a merge never lands in a request already sent. */
 export async function settleSending(id: string): Promise<void> {
-  while (sending.id === id && sending.done) await sending.done;
+  for (let on = sending.get(id); on; on = sending.get(id)) await on;
 }
 
 const queryId = (path: string): string | null => {

@@ -159,8 +159,14 @@ async function signOutAndIn(w: World, next: Intent): Promise<void> {
 
 /** Read from the server's database, whatever faults are switched on. */
 function checkServer(it: Intent): void {
-  const logs = srv.db.prepare('SELECT value FROM metrics WHERE user_id = ? ORDER BY id').all(it.acct.id) as { value: number }[];
-  expect(logs.map((r) => r.value), 'logs, once each, in order').toEqual(it.logs.filter((l) => l.alive).map((l) => l.value));
+  // Logs of different records replay side by side, so the server's ids need not follow the order made; the time
+  // each was logged does (two made within one millisecond share it).
+  const logs = srv.db.prepare('SELECT value, logged_at FROM metrics WHERE user_id = ? ORDER BY logged_at, id').all(it.acct.id) as { value: number; logged_at: string }[];
+  const meant = it.logs.filter((l) => l.alive).map((l) => l.value);
+  expect(logs.map((r) => r.value).sort((a, b) => a - b), 'logs, once each').toEqual([...meant].sort((a, b) => a - b));
+  const order = logs.map((r) => meant.indexOf(r.value));
+  const outOfOrder = logs.filter((r, i) => i > 0 && order[i] < order[i - 1] && r.logged_at !== logs[i - 1].logged_at);
+  expect(outOfOrder, 'logs in the order made').toEqual([]);
   const task = srv.db.prepare('SELECT completion_percentage, skip_count FROM simple_tasks WHERE id = ? AND user_id = ?')
     .get(it.taskId, it.acct.id) as { completion_percentage: number | null; skip_count: number } | undefined;
   expect(task, 'the task is still there').toBeTruthy();

@@ -32,8 +32,9 @@ async function offline(fn: () => Promise<unknown>): Promise<void> {
   net.online = true;
 }
 const water = (v: number) => L.req('POST', '/metrics', { log_type: 'water', value: v });
+/** The account's log values on the server, once each: logs of different records may reach it in any order. */
 const serverValues = async () =>
-  ((await srv.api(acct.token, 'GET', '/metrics')).logs as { id: number; value: number }[]).sort((a, b) => a.id - b.id).map((r) => r.value);
+  ((await srv.api(acct.token, 'GET', '/metrics')).logs as { id: number; value: number }[]).map((r) => r.value).sort((a, b) => a - b);
 async function sync(): Promise<void> {
   await L.replay.replayIdle();
   await L.off.flush();
@@ -42,15 +43,35 @@ async function sync(): Promise<void> {
 const outbox = () => L.off._debug().outbox as { attempts: number; refusals: number; kind: string }[];
 
 describe('replay order and refusals', () => {
-  it('stops at the first entry answered 500; the ones behind wait and still count', async () => {
+  it('starts nothing more after an entry answered 500; what waits still counts, and the next replay sends it once', async () => {
     await offline(async () => { for (const v of [1, 2, 3]) await water(v); });
     await srv.faults([{ path: '/metrics', method: 'POST', skip: 1, times: 1, status: 500 }]);
     await sync();
+    // The three logs are three records, under way side by side: the refused one alone waits.
+    expect(await serverValues()).toHaveLength(2);
+    expect(L.off.pending()).toBe(1);
+    later(HOUR);
+    await sync();
+    expect(await serverValues()).toEqual([1, 2, 3]);
+  });
+
+  it("a write refused with 500 holds its record's later writes back, while other records go on", async () => {
+    const task = await srv.api(acct.token, 'POST', '/simple-tasks', { name: 'Stretch', estimatedDurationMinutes: 20, due_date: '2026-04-01' });
+    await offline(async () => {
+      await L.req('POST', '/tasks/update-completion', { task_id: task.id, completion_percentage: 50 });
+      await L.req('POST', '/tasks/update-completion', { task_id: task.id, completion_percentage: 100 });
+      await water(1);
+    });
+    await srv.faults([{ path: '/tasks/update-completion', method: 'POST', times: 1, status: 500 }]);
+    await sync();
+    const completions = () => seen.filter((r) => r.path === '/api/tasks/update-completion').map((r) => JSON.parse(r.body ?? '{}').completion_percentage);
+    expect(completions()).toEqual([50]);
     expect(await serverValues()).toEqual([1]);
     expect(L.off.pending()).toBe(2);
     later(HOUR);
     await sync();
-    expect(await serverValues()).toEqual([1, 2, 3]);
+    expect(completions()).toEqual([50, 50, 100]);
+    expect(L.off.pending()).toBe(0);
   });
 
   it('an entry refused seven times stays; at the eighth it is dropped and its row leaves the saved lists', async () => {
@@ -219,7 +240,7 @@ describe('temporary rows', () => {
     await offline(async () => { for (const v of [1, 2, 3]) tmp.push((await water(v)).data.id); });
     await srv.faults([{ path: '/metrics', method: 'POST', skip: 1, times: 1, delayMs: 300 }]);
     const replaying = L.off.flush();
-    await until(async () => (await serverValues()).length === 1);
+    await until(async () => (await serverValues()).includes(1));
     await L.req('DELETE', '/metrics?id=' + tmp[0]);
     await replaying;
     await sync();
@@ -267,11 +288,13 @@ describe('the database writes of a replay', () => {
     return seenTx;
   }
 
-  it('thirty logs sync in order with their sent marks in two writes and the saved list saved twice', async () => {
+  it('thirty logs sync once each with their sent marks in two writes and the saved list saved twice', async () => {
     const key = L.cache.keyOf('GET', '/metrics?log_type=water');
     L.cache.cachePut(key, { logs: [] });
     const values = Array.from({ length: 30 }, (_, i) => i + 1);
     await offline(async () => { for (const v of values) await water(v); });
+    // The queuing's own writes land first: only the replay's are counted.
+    await Promise.all([L.cache.cacheWritten(), L.outbox.outboxWritten()]);
     const writes = watchWrites();
     await sync();
     expect(await serverValues()).toEqual(values);
@@ -286,15 +309,15 @@ describe('the database writes of a replay', () => {
 
 describe('creates that may already be on the server', () => {
   it.each([
-    ['an edit', (tmp: number) => L.req('PATCH', '/metrics', { id: tmp, value: 11 }), [11, 2]],
+    ['an edit', (tmp: number) => L.req('PATCH', '/metrics', { id: tmp, value: 11 }), [2, 11]],
     ['a delete', (tmp: number) => L.req('DELETE', '/metrics?id=' + tmp), [2]],
   ])('%s of a log whose answer was lost reaches the server', async (_n, change, want) => {
     let tmp = 0;
-    await offline(async () => { tmp = (await water(1)).data.id; await water(2); });
+    await offline(async () => { tmp = (await water(1)).data.id; });
     await srv.faults([{ path: '/metrics', method: 'POST', times: 1, drop: 'after' }]);
     await sync();
     expect(await serverValues()).toEqual([1]);
-    await offline(() => change(tmp));
+    await offline(async () => { await change(tmp); await water(2); });
     later(HOUR);
     await sync();
     expect(await serverValues()).toEqual(want);
@@ -322,6 +345,22 @@ describe('lost answers and other tabs', () => {
     later(HOUR);
     await sync();
     expect(await serverValues()).toEqual([1, 2]);
+  });
+
+  it.each([
+    ['answers lost after the server applied them', { drop: 'after' as const }],
+    ['refusals with 500', { status: 500 }],
+    ['connections dropped before the server saw them', { drop: 'before' as const }],
+  ])('twenty logs replayed side by side with %s in the middle of the batch reach the server once each', async (_label, fault) => {
+    const values = Array.from({ length: 20 }, (_, i) => i + 1);
+    await offline(async () => { for (const v of values) await water(v); });
+    await srv.faults([{ path: '/metrics', method: 'POST', skip: 5, times: 3, ...fault }]);
+    for (let i = 0; i < 5 && L.off.pending() > 0; i++) {
+      await sync();
+      later(HOUR);
+    }
+    expect(L.off.pending()).toBe(0);
+    expect(await serverValues()).toEqual(values);
   });
 
   it('two open tabs never replay the same entries at once', async () => {
@@ -412,10 +451,10 @@ describe("writes made before the account's record arrives", () => {
     await offline(async () => { for (const v of [1, 2, 3]) await water(v); });
     await srv.faults([{ path: '/metrics', method: 'POST', skip: 1, times: 1, drop: 'before' }]);
     await sync();
-    expect(await serverValues()).toEqual([1]);
+    expect(await serverValues()).toHaveLength(2);
     signInStore(acct);
     L = await crash(L);
-    expect(L.off.pending()).toBe(2);
+    expect(L.off.pending()).toBe(1);
     later(HOUR);
     await sync();
     expect(await serverValues()).toEqual([1, 2, 3]);

@@ -1,5 +1,5 @@
-// Replaying the outbox in queue order, one account at a time, one tab at a time; the sync report, its toast
-// and the event "orv:synced".
+// Replaying the outbox, each record's writes in queue order and different records side by side, one account at a
+// time, one tab at a time; the sync report, its toast and the event "orv:synced".
 
 import { API } from '../core/config';
 import { optCall } from '../core/expose';
@@ -13,6 +13,7 @@ import {
   persistAll, sending, syncFromStore, type OfflineOutboxEntry,
 } from './outbox';
 import { ownerKey, tokenPrint } from './owner';
+import { recordKeys, runInLanes } from './replayOrder';
 import { SEAMS, renderPill, seamCall } from './seams';
 import { warm } from './warm';
 
@@ -166,14 +167,24 @@ async function markSent(e: OfflineOutboxEntry, ahead: readonly OfflineOutboxEntr
     if (live && live !== e && live.uid === e.uid && unsentCreate(live)) batch.push(live);
   }
   for (const x of batch) x.sent = true;
-  await persistAll(batch);
+  const written = persistAll(batch).then(() => {
+    for (const x of batch) if (sentMarks.get(x.id) === written) sentMarks.delete(x.id);
+  });
+  // A create marked here that starts in another lane waits for the same write.
+  for (const x of batch) sentMarks.set(x.id, written);
+  await written;
 }
+
+/** Sent marks on their way to the database, by entry: no request for the entry leaves before its mark is stored. */
+const sentMarks = new Map<string, Promise<void>>();
 
 /** Sends one entry and settles it. Answers false when the replay must stop there. */
 async function replayOne(
   e: OfflineOutboxEntry, token: string, report: OfflineSyncReport, ahead: readonly OfflineOutboxEntry[],
 ): Promise<boolean> {
-  if (unsentCreate(e)) await markSent(e, ahead);
+  const marking = sentMarks.get(e.id);
+  if (marking) await marking;
+  else if (unsentCreate(e)) await markSent(e, ahead);
   const r = await send(e, token);
   if (r.net) {
     e.attempts = (e.attempts || 0) + 1;
@@ -254,39 +265,30 @@ async function replay(): Promise<OfflineSyncReport | null> {
   const report: OfflineSyncReport = { done: 0, xp: 0, failed: [], kept: 0 };
   replayState.failures = [];
   try {
-    for (const [i, snap] of snapshot.entries()) {
+    // Entries on different records go side by side; each record's own stay in queue order.
+    const stopped = await runInLanes(snapshot, recordKeys, async (snap, i) => {
       const e = findEntry(snap.id);
-      if (!e) continue;
+      if (!e) return true;
       if (ownerKey() !== uid && S.token === token && uid === tokenPrint(token)) {
         // The account's record arrived under way: the same sign-in, now under the account's own key.
         adoptTokenEntries();
         uid = ownerKey();
       }
-      if (ownerKey() !== uid || e.uid !== uid || S.token !== token || isOffline()) {
-        report.kept = pending();
-        break;
-      }
-      if (e.retryAt && e.retryAt > Date.now()) {
-        report.kept = pending();
-        break;
-      }
+      if (ownerKey() !== uid || e.uid !== uid || S.token !== token || isOffline()) return false;
+      if (e.retryAt && e.retryAt > Date.now()) return false;
       let release!: () => void;
-      sending.id = e.id;
-      sending.done = new Promise<void>((res) => { release = res; });
+      sending.set(e.id, new Promise<void>((res) => { release = res; }));
       let go: boolean;
       try {
         go = await replayOne(e, token, report, snapshot.slice(i + 1, i + 1 + SENT_AHEAD));
       } finally {
-        sending.id = null;
-        sending.done = null;
+        sending.delete(e.id);
         release();
       }
-      if (!go) {
-        report.kept = pending();
-        break;
-      }
-      if (tempRowsWaiting() >= ROW_SWAP_EVERY) await replaceTempRows();
-    }
+      if (go && tempRowsWaiting() >= ROW_SWAP_EVERY) await replaceTempRows();
+      return go;
+    });
+    if (stopped) report.kept = pending();
   } finally {
     await replaceTempRows().catch(() => undefined);
     replayState.running = false;

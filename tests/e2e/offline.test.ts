@@ -35,10 +35,14 @@ async function untilFaults(test: (rules: RuleState[]) => boolean, what: string, 
   }
 }
 
-async function serverValues(token: string): Promise<number[]> {
+async function serverLogs(token: string): Promise<{ id: number; value: number; logged_at: string }[]> {
   const res = await fetch(h.base + '/api/metrics', { headers: { Authorization: 'Bearer ' + token } });
-  const body = (await res.json()) as { logs: { id: number; value: number }[] };
-  return body.logs.sort((a, b) => a.id - b.id).map((r) => r.value);
+  return ((await res.json()) as { logs: { id: number; value: number; logged_at: string }[] }).logs;
+}
+
+/** The account's log values on the server, once each: logs of different records replay side by side, in any order. */
+async function serverValues(token: string): Promise<number[]> {
+  return (await serverLogs(token)).map((r) => r.value).sort((a, b) => a - b);
 }
 
 type Win = {
@@ -71,7 +75,7 @@ async function writeOffline(page: Page, values: number[]): Promise<number[]> {
 }
 
 describe('the offline layer in the browser', () => {
-  it('writes made offline survive a reload in the on-device database and reach the server once each, in order', async () => {
+  it('writes made offline survive a reload in the on-device database and reach the server once each, at the times they were made', async () => {
     const token = await signUp(h);
     const { ctx, page, logs } = await openPage(h, { orv_token: token });
     await ready(page);
@@ -88,7 +92,10 @@ describe('the offline layer in the browser', () => {
     expect(await serverValues(token)).toEqual([]);
     await page.evaluate(() => (window as unknown as Win).ORVOffline.force(false));
     await waitPending(page, 0);
-    expect(await serverValues(token)).toEqual([11, 3]);
+    expect(await serverValues(token)).toEqual([3, 11]);
+    // Each log keeps the time it was made at: the edited first one stays before the third.
+    const at = new Map((await serverLogs(token)).map((r) => [r.value, r.logged_at]));
+    expect(String(at.get(11)) <= String(at.get(3))).toBe(true);
     await page.waitForFunction(() => /Synced 2 offline entries/.test(document.body.textContent ?? ''));
     expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     await ctx.close();

@@ -1,6 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { MAIL_PURGE_MS } from '../../app';
-import { RESET_TTL_MS, SCRYPT_N_DEFAULT, SESSION_IDLE_MS, hashPassword, scryptCost, tokenHash, verifyPassword } from '../../auth';
+import { openDb } from '../../db';
+import { RESET_TTL_MS, SCRYPT_N_DEFAULT, SESSION_IDLE_MS, SESSION_TOUCH_MS, hashPassword, scryptCost, tokenHash, verifyPassword } from '../../auth';
 import { mailFor } from '../../testing/mailOutbox';
 import { authed, signUp, testServer, type TestServer } from '../../../tests/support/testServer';
 import { HASHES_AT_ONCE, LIMITS, LOGIN_FAILS, LOGIN_WINDOW_MS, MSG } from './routes';
@@ -368,6 +372,7 @@ describe('sign-in limits under bursts and from elsewhere', () => {
 
 describe('sessions', () => {
   const DAY = 86400000;
+  type Removal = { file: string; hash: string; db: TestServer['db'] };
   const me = (token: string) => authed(s.app, token, 'GET', '/api/user');
 
   it('end after 180 days unused; each use moves that date', async () => {
@@ -382,6 +387,42 @@ describe('sessions', () => {
     expect(res.statusCode).toBe(401);
     expect(res.json().code).toBe('unauthorized');
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
+  });
+
+  it('records its use once a minute while it is kept in memory', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const u = await signUp(s.app);
+    const used = () => (s.db.prepare('SELECT last_used_at FROM sessions WHERE user_id = ?').get(u.id) as { last_used_at: number }).last_used_at;
+    expect((await me(u.token)).statusCode).toBe(200);
+    const first = used();
+    later(SESSION_TOUCH_MS / 2);
+    expect((await me(u.token)).statusCode).toBe(200);
+    expect(used()).toBe(first);
+    later(SESSION_TOUCH_MS);
+    expect((await me(u.token)).statusCode).toBe(200);
+    expect(used()).toBe(Date.now());
+  });
+
+  it.each([
+    ['in this process', ({ db, hash }: Removal) => { db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash); }],
+    ['by another process on the same file', ({ file, hash }: Removal) => {
+      const other = openDb(file);
+      other.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+      other.close();
+    }],
+  ])('a session deleted straight from the database %s answers 401 at once, though it was kept', async (_label, remove) => {
+    const dir = mkdtempSync(join(tmpdir(), 'orv-sessions-'));
+    const t = await testServer({ dbPath: join(dir, 'db.sqlite') });
+    try {
+      const u = await signUp(t.app);
+      expect((await authed(t.app, u.token, 'GET', '/api/user')).statusCode).toBe(200);
+      expect((await authed(t.app, u.token, 'GET', '/api/user')).statusCode).toBe(200);
+      remove({ file: join(dir, 'db.sqlite'), hash: tokenHash(u.token), db: t.db });
+      expect((await authed(t.app, u.token, 'GET', '/api/user')).statusCode).toBe(401);
+    } finally {
+      await t.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('a long-unused session ends also for a call with a bad body', async () => {

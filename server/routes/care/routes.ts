@@ -29,10 +29,15 @@ function levelFor(req: FastifyRequest): CareLevel | null {
 }
 
 export function careRoutes(api: FastifyInstance, _ctx: ServerCtx): void {
-  api.addHook('preHandler', async (req, reply) => {
+  // Runs on every request: a plain callback, with no promise to make and wait for.
+  api.addHook('preHandler', (req, reply, done) => {
     const level = levelFor(req);
-    if (level === 'crisis') return reply.code(422).send(CRISIS_ANSWER);
+    if (level === 'crisis') {
+      reply.code(422).send(CRISIS_ANSWER);
+      return;
+    }
     if (level) careOf.set(req, level);
+    done();
   });
   api.addHook('preSerialization', async (req, _reply, payload) => {
     const level = careOf.get(req);

@@ -15,9 +15,10 @@ export function maintenanceFromEnv(env: Record<string, string | undefined> = pro
 const OPEN_DURING_MAINTENANCE = /^\/api\/(?:health(?:$|\?)|test\/)/;
 
 export function healthRoutes(api: FastifyInstance, ctx: ServerCtx): void {
-  api.addHook('onRequest', async (req, reply) => {
-    if (!ctx.maintenance.on || OPEN_DURING_MAINTENANCE.test(req.url)) return;
-    return reply.code(503).send({
+  // Runs on every request: a plain callback, with no promise to make and wait for.
+  api.addHook('onRequest', (req, reply, done) => {
+    if (!ctx.maintenance.on || OPEN_DURING_MAINTENANCE.test(req.url)) return done();
+    reply.code(503).send({
       maintenance: true,
       message: ctx.maintenance.message || MAINTENANCE_MESSAGE,
       code: 'maintenance',

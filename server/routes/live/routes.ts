@@ -73,10 +73,13 @@ export async function liveRoutes(api: FastifyInstance, { db }: ServerCtx): Promi
   };
 
   // Every family's successful day write notes a change, so a device's `since` poll sees it.
-  api.addHook('onSend', async (req, reply, payload) => {
+  // Runs on every answer: a plain callback, with no promise to make and wait for.
+  api.addHook('onSend', (req, reply, payload, done) => {
     const uid = req.userId;
-    if (typeof uid !== 'number' || READS.has(req.method) || reply.statusCode < 200 || reply.statusCode > 299) return payload;
-    if (!lsDayWrite(pathOf(req.url))) return payload;
+    if (typeof uid !== 'number' || READS.has(req.method) || reply.statusCode < 200 || reply.statusCode > 299) return done(null, payload);
+    if (!lsDayWrite(pathOf(req.url))) return done(null, payload);
+    // Most accounts have live sync off: no write transaction for them.
+    if (!store.on(uid)) return done(null, payload);
     try {
       db.transaction(() => {
         if (!store.on(uid)) return;
@@ -89,7 +92,7 @@ export async function liveRoutes(api: FastifyInstance, { db }: ServerCtx): Promi
     } catch (e) {
       req.log.error(e, 'live change note failed');
     }
-    return payload;
+    done(null, payload);
   });
 
   await api.register(async (live) => {

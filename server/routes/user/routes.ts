@@ -1,7 +1,7 @@
 // The signed-in user's record: GET /user and PUT /user/profile. Every account's record carries a `features`
 // map: its own when it has one, else the server's defaults.
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import type { DB } from '../../db';
@@ -124,37 +124,42 @@ export function userRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   };
 
   // The record is built from a dozen queries and the account's finished tasks, and is read far more often than
-  // anything under it changes: its JSON text is kept until the data changes or the account's day turns.
-  // The day is looked at again once a minute (a new day shows within a minute of midnight).
-  const kept = new Map<number, { at: string; day: string; zone: string; checked: number; json: string }>();
+  // anything under it changes: its JSON text, and whether the age gate holds the account back, are kept until the
+  // data changes or the account's day turns. The day is looked at again once a minute (a new day shows within a
+  // minute of midnight).
+  const kept = new Map<number, { at: string; day: string; zone: string; checked: number; blocked: boolean; body: Buffer }>();
   const dayOf = (zone: string, now: number) => dayIn(now, zone || 'UTC');
-  function userJson(id: number): string | null {
-    const at = changes.read();
+  function userAnswer(req: FastifyRequest): { blocked: boolean; body: Buffer } | null {
+    const id = req.userId;
+    const at = changes.read(req);
     const now = Date.now();
     const hit = kept.get(id);
     if (hit && hit.at === at) {
-      if (now >= hit.checked && now - hit.checked < DAY_CHECK_MS) return hit.json;
+      if (now >= hit.checked && now - hit.checked < DAY_CHECK_MS) return hit;
       if (hit.day === dayOf(hit.zone, now)) {
         hit.checked = now;
-        return hit.json;
+        return hit;
       }
     }
+    const blocked = ageBlocked(db, id, now);
     const a = answer(id);
     if (!a) return null;
     const tz = (a.data as UserRecord).timezone;
     const zone = typeof tz === 'string' ? tz : '';
-    const json = JSON.stringify(a);
+    // Kept as bytes: each answer then sends them as they are, with no text to measure and encode again.
+    const body = Buffer.from(JSON.stringify(a));
     kept.delete(id);
     if (kept.size >= USER_ANSWERS_KEPT) kept.delete(kept.keys().next().value as number);
-    kept.set(id, { at, day: dayOf(zone, now), zone, checked: now, json });
-    return json;
+    const entry = { at, day: dayOf(zone, now), zone, checked: now, blocked, body };
+    kept.set(id, entry);
+    return entry;
   }
 
   api.get('/user', { preHandler: auth }, async (req, reply) => {
-    if (ageBlocked(db, req.userId)) return ageBlockReply(reply);
-    const json = userJson(req.userId);
-    if (json === null) return reply.code(401).send({ message: 'Please sign in again.', code: 'unauthorized' });
-    return reply.type('application/json; charset=utf-8').send(json);
+    const a = userAnswer(req);
+    if (a?.blocked) return ageBlockReply(reply);
+    if (a === null) return reply.code(401).send({ message: 'Please sign in again.', code: 'unauthorized' });
+    return reply.type('application/json; charset=utf-8').send(a.body);
   });
 
   api.put('/user/profile', { preHandler: auth, bodyLimit: 16 * 1024 }, async (req, reply) => {

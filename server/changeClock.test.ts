@@ -1,0 +1,71 @@
+import Database from 'better-sqlite3';
+import Fastify, { type FastifyRequest } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { changeClock } from './changeClock';
+
+let dir: string;
+beforeEach(() => { dir = mkdtempSync(join(tmpdir(), 'orv-clock-')); });
+afterEach(() => { rmSync(dir, { recursive: true, force: true }); });
+
+/** The server's connection in `mode`, a clock on it, and a second process's connection on the same file. */
+function clockOn(mode: 'wal' | 'delete') {
+  const file = join(dir, 'db.sqlite');
+  const db = new Database(file);
+  db.pragma(`journal_mode = ${mode}`);
+  db.exec('CREATE TABLE t (n INTEGER)');
+  const app = Fastify();
+  const clock = changeClock(app, db);
+  const other = new Database(file);
+  return {
+    db, clock, other,
+    async close() {
+      other.close();
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+describe('the change clock', () => {
+  it.each(['wal', 'delete'] as const)('in %s mode moves on with a commit of its own or of another process, not with a read', async (mode) => {
+    const c = clockOn(mode);
+    try {
+      const first = c.clock.read();
+      c.db.prepare('SELECT COUNT(*) FROM t').get();
+      c.other.prepare('SELECT COUNT(*) FROM t').get();
+      expect(c.clock.read()).toBe(first);
+      c.other.prepare('INSERT INTO t VALUES (1)').run();
+      const second = c.clock.read();
+      expect(second).not.toBe(first);
+      c.db.prepare('INSERT INTO t VALUES (2)').run();
+      expect(c.clock.read()).not.toBe(second);
+      // Many commits by the other process, across its checkpoints and the log's restarts: each one shows.
+      for (let i = 0; i < 300; i++) {
+        const before = c.clock.read();
+        c.other.prepare('INSERT INTO t VALUES (?)').run(i);
+        if (i % 50 === 0) c.other.pragma('wal_checkpoint(RESTART)');
+        expect(c.clock.read()).not.toBe(before);
+      }
+    } finally {
+      await c.close();
+    }
+  });
+
+  it("within one request looks at another process's commits once, while its own writes still count", async () => {
+    const c = clockOn('wal');
+    try {
+      const req = {} as FastifyRequest;
+      const first = c.clock.read(req);
+      c.other.prepare('INSERT INTO t VALUES (1)').run();
+      expect(c.clock.read(req)).toBe(first);
+      expect(c.clock.read()).not.toBe(first);
+      c.db.prepare('INSERT INTO t VALUES (2)').run();
+      expect(c.clock.read(req)).not.toBe(first);
+    } finally {
+      await c.close();
+    }
+  });
+});
