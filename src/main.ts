@@ -28,7 +28,6 @@ import './ui/aiNotice';
 import './ui/modals';
 // The account's seen coach marks and the tour card, which start-up's merge and every tour read at once.
 import './shell/coachSeen';
-import './shell/coachTour';
 import './features/logs/logDelete';
 import './features/account/signOut';
 import './features/onboarding/ageBlock';

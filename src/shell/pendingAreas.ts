@@ -94,6 +94,6 @@ export const PENDING_HOME_HOOKS: HomeHooksDecl = {
     () => optAwait('preloadEssentialApps'), () => optCall('applyHomeBackground'),
     () => optAwait('syncNativeWidgets', true), () => optAwait('checkNativeWidgetRoute'), () => optCall('s2pInit'),
     () => optAwait('checkBriefingRoute'),
-    { afterMs: HOME_TOUR_AFTER_MS, run: () => optCall('maybeStartHomeTour') },
+    { afterMs: HOME_TOUR_AFTER_MS, run: () => optAwait('maybeStartHomeTour') },
   ],
 };

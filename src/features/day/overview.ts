@@ -6,7 +6,7 @@ import { addDaysToDateStr, isRealDate, localDateStr } from '../../lib/dates';
 import { asRecord } from '../../lib/guards';
 import { esc, html, raw, type Html } from '../../lib/html';
 import { areaOwes } from '../../core/areas';
-import { optCall, optFn } from '../../core/expose';
+import { optAwait, optCall, optFn, optReachable } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { ICONS } from '../../ui/kit/icons';
@@ -302,7 +302,7 @@ export const DAILY_TOUR_STEPS = [
 ];
 
 export function maybeStartDailyTip(): void {
-  if (activeScreenName() !== DAILY_SCREEN || S.coachTour || !optFn('startCoachTour')) return;
+  if (activeScreenName() !== DAILY_SCREEN || S.coachTour || !optReachable('startCoachTour')) return;
   if (optCall('hasCoachSeen', DAILY_TOUR_ID) === true) return;
-  optCall('startCoachTour', DAILY_TOUR_ID, DAILY_TOUR_STEPS);
+  void optAwait('startCoachTour', DAILY_TOUR_ID, DAILY_TOUR_STEPS);
 }

@@ -137,7 +137,7 @@ export function maybeStartPillarTours(tries = 0): void {
   // A pillar's tour speaks of its own map: on the least map (its own not built) only the general tip shows, and the
   // tour waits for the real map.
   if (!pillarTourUnseen(key) || !optFn(MAP_BUILDERS[key])) {
-    optCall('maybeStartPillarMapTip');
+    void optAwait('maybeStartPillarMapTip');
     return;
   }
   const body = tabBody('map');
@@ -152,7 +152,7 @@ export function maybeStartPillarTours(tries = 0): void {
       body: "Down here in every pillar: your AI Roadmap and the thinking behind it, optional Side-Quests, the Trophies you've earned, and + to log something fast.",
     });
   }
-  optCall('startCoachTour', pillarTourId(key), steps, { onDone: () => optCall('markCoachSeen', MAP_TIP_ID) });
+  void optAwait('startCoachTour', pillarTourId(key), steps, { onDone: () => optCall('markCoachSeen', MAP_TIP_ID) });
 }
 
 /** After activation, once Home is shown: the pillar's showcase, else the pillar itself when its tour is new. */

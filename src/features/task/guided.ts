@@ -11,7 +11,7 @@ import { guidedTimedParts, smNum, statedConflictFor, statedMinutes } from '../..
 import {
   BREAK_MAX_SEC, BREAK_MOODS, BREAK_TYPES, BREATH_PATTERNS, breakShortName, breakStepIndex, breakSteps,
 } from '../../lib/breakCatalog';
-import { expose, optFn, optGet } from '../../core/expose';
+import { expose, optFn, optGet, optReachable } from '../../core/expose';
 import { S } from '../../core/state';
 
 type Item = Record<string, unknown>;
@@ -27,10 +27,17 @@ function env(): GuidedEnv {
   };
 }
 
-export const guidedToolFor = (item: Item | null | undefined, opts: GuidedOpts = {}): GuidedSpec | null => toolFor(item, opts, env());
-export const guidedToolForTaskCard = (task: Item | null | undefined): GuidedSpec | null => toolForCard(task, env());
+/** The tools a guide may open only once something here opens them; until then the task has no guide for them. */
+const TOOL_OPENERS: Readonly<Record<string, 'openWaterLog'>> = { water: 'openWaterLog' };
+const openable = (g: GuidedSpec | null): GuidedSpec | null => {
+  const opener = g ? TOOL_OPENERS[g.tool] : undefined;
+  return opener && !optReachable(opener) ? null : g;
+};
+
+export const guidedToolFor = (item: Item | null | undefined, opts: GuidedOpts = {}): GuidedSpec | null => openable(toolFor(item, opts, env()));
+export const guidedToolForTaskCard = (task: Item | null | undefined): GuidedSpec | null => openable(toolForCard(task, env()));
 export const guidedSpec = (rule: Pick<GuidedRule, 'key' | 'tool' | 'params'>, minutes: number | null | undefined, item: Item | null | undefined): GuidedSpec | null =>
-  specOf(rule, minutes, item, env());
+  openable(specOf(rule, minutes, item, env()));
 export const guidedHasOwnWorkout = (item: Item | null | undefined): boolean => hasOwnWorkout(item, env());
 
 declare module '../../core/expose' {

@@ -21,6 +21,7 @@ function openInDetail(t: Task): void {
 }
 
 beforeEach(() => {
+  expose({ openWaterLog: () => undefined } as never);
   document.body.innerHTML = '<div id="td-guided"></div><div id="lk-sheet-body"></div>';
   S.taskDetailTask = null;
   S.taskDetailGuide = null;
@@ -95,6 +96,14 @@ describe('the tool chooser', () => {
     document.getElementById('ch')!.remove();
     return out;
   };
+
+  it('lists Water only once something opens the water log', () => {
+    expose({ openWaterLog: undefined } as never);
+    expect(rows({ id: 5, name: 'Deep work' }).map((x) => x[0])).not.toContain('Water');
+    expect(guidedToolForTaskCard({ id: 6, name: 'Drink a glass of water' })).toBeNull();
+    expose({ openWaterLog: () => undefined } as never);
+    expect(guidedToolForTaskCard({ id: 6, name: 'Drink a glass of water' })?.tool).toBe('water');
+  });
 
   it('lists the eight tools with the named minutes, each held to its own clamp', () => {
     const r = rows({ id: 5, name: 'Deep work 90 min' });
