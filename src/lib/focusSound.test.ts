@@ -166,7 +166,7 @@ describe('Pomodoro rounds', () => {
     const b = pomoApply(block({ pomo: { n: 4, phase: 'focus', rounds: 3 } }), 'break', T0);
     expect(pomoLabel(b)).toBe('Round 4 done · 15-min break');
     expect(pomoBreakLeftMs(b, T0)).toBe(15 * MIN);
-    expect(pomoApply({ startedAt: T0 }, 'skip', T0).pomo).toEqual(pomoStart());
+    expect(pomoApply({ startedAt: T0 } as FsBlock, 'skip', T0).pomo).toEqual(pomoStart());
     expect(pomoLabel({})).toBe('');
   });
 });
