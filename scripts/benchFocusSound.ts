@@ -16,11 +16,15 @@ export async function benchFocusSound(h: Harness, runs = 2000): Promise<FocusSou
     await page.goto(h.base + '/');
     await page.waitForSelector('#screen-home.active', { timeout: 30000 });
     type W = Record<string, any>;
-    await page.click('#home-break-btn');
-    await page.waitForFunction(() => {
+    // showing a screen of an area brings its chunk in
+    await page.evaluate(async () => {
       const w = window as unknown as W;
-      return typeof w.fsndRun === 'function' && typeof w.startBreak === 'function' && typeof w.startDeepWorkBlock === 'function';
-    }, undefined, { timeout: 30000 });
+      for (const [n, sc] of [['startDeepWorkBlock', 'log-work-session'], ['startBreak', 'break']]) {
+        if (typeof w[n] !== 'function') w.showScreen(sc);
+        for (let i = 0; i < 200 && typeof w[n] !== 'function'; i++) await new Promise((r) => setTimeout(r, 100));
+      }
+      for (let i = 0; i < 200 && typeof w.fsndRun !== 'function'; i++) await new Promise((r) => setTimeout(r, 100));
+    });
     return await page.evaluate((runs) => {
       const w = window as unknown as W;
       w.fsndSave({ timers: { deep_work: { chime: true, tick: true, ambience: 'rain' }, break: { chime: true, tick: true, ambience: 'brown' } } });
