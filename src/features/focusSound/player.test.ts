@@ -147,6 +147,19 @@ describe('the end chime on the audio clock', () => {
   });
 });
 
+describe('a timer restored before the first tap', () => {
+  it('waits locked, and the first press anywhere unlocks audio and starts the scheduler', () => {
+    S.activeBreakType = 'walk';
+    S.breakStartedAt = Date.now();
+    S.breakEndsAt = Date.now() + 5 * MIN;
+    expect(FSND.loop).toBeNull();
+    document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect(FSND.unlocked).toBe(true);
+    expect(FSND.loop).not.toBeNull();
+    expect(chimes()).toHaveLength(1);
+  });
+});
+
 describe('ticks, background and the wake lock', () => {
   it('ticks fill two seconds ahead on whole seconds, without repeats', () => {
     prefs((p) => setTimerPref(p, 'deep_work', 'tick', true));

@@ -397,7 +397,11 @@ export function fsndListen(): void {
   if (listening || typeof document === 'undefined') return;
   listening = true;
   const gesture = (): void => {
-    if (!FSND.unlocked && fsndOn() && fsndActive().length) fsndUnlock();
+    if (FSND.unlocked && FSND.loop !== null) return;
+    if (!fsndOn() || !fsndActive().length) return;
+    fsndUnlock();
+    // a timer restored after the module loaded has no scheduler yet
+    if (FSND.loop === null) fsndWatch();
   };
   for (const ev of ['pointerdown', 'touchend', 'keydown']) document.addEventListener(ev, gesture, { passive: true, capture: true });
   document.addEventListener('visibilitychange', () => {
