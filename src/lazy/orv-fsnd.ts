@@ -1,6 +1,8 @@
-// Focus sounds.
-// Until the feature is built the module only reports that it ran, so the loader runs it for real.
+// Focus sounds and Pomodoro rounds on the deep-work block, the focus session and the running break.
+// Its onload hook `fsndOnUser` picks up a timer already running, for example one restored after a restart.
 import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
+import { fsndStart } from '../features/focusSound';
 
 orvLazyEnter('orv-fsnd');
+fsndStart();
 orvLazyExit('orv-fsnd');

@@ -4,7 +4,7 @@
 
 import { BREAK_MAX_SEC, BREAK_TYPES, BREATH_PATTERNS, breakShortName, breakStepIndex, breakSteps, isBreakType, isBreathPattern } from '../../lib/breakCatalog';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
-import { optCall } from '../../core/expose';
+import { optCall, optFn } from '../../core/expose';
 import { S } from '../../core/state';
 import { storeGet, storeSet } from '../../core/store';
 import { screenSection } from '../../shell/frame';
@@ -127,7 +127,7 @@ export function renderBreakScreen(): void {
   foot.setAttribute('style', inkVars(def.color));
   foot.innerHTML = html`<button type="button" class="brk-ft" aria-label="Add 5 min"${full ? raw(' disabled') : EMPTY} ${brkAct('extendBreak')}>${ICONS.plus}<span>5 min</span></button>${
     def.phoneFree ? EMPTY : html`<button type="button" class="brk-ft" aria-label="Essential apps" ${brkAct('brkOpenApps')}>${ICONS.link}<span>Apps</span></button>`
-  }${rqCta(def.color, isGuided ? 'Done' : 'I’m back', brkAct.tap('finishBreakNow'), { id: 'brk-main' })}`;
+  }${optFn('fsndBtnHtml') ? raw(String(optCall('fsndBtnHtml', 'break') ?? '')) : EMPTY}${rqCta(def.color, isGuided ? 'Done' : 'I’m back', brkAct.tap('finishBreakNow'), { id: 'brk-main' })}`;
   updateBreakTimer();
 }
 

@@ -144,6 +144,8 @@ export function startBreak(type: string, opts: StartBreakOpts = {}): void {
   showScreen(BREAK_SCREEN);
   renderBreakScreen();
   startBreakTicker();
+  // inside the Start tap, so focus sounds may play
+  optCall('fsndOnStart', 'break');
 }
 
 /** Shows the running break's screen; without one it only hides the pill. */

@@ -45,11 +45,6 @@ declare module '../../core/expose' {
     sfTick: () => void;
     sfEnd: () => void;
     sfOnChange: () => void;
-    fsPomoTick: (block: DeepWorkBlock) => boolean;
-    fsPomoToggle: (block: DeepWorkBlock) => boolean;
-    fsTimerStarted: (kind: string, pomo: boolean) => void;
-    fsPomoChipHtml: () => Html | string;
-    fsStatusHtml: () => Html | string;
     dhMaybeOpen: () => void;
     leaveHomeFocusMode: () => void;
   }
@@ -119,7 +114,7 @@ export function dwTick(): void {
     dwStopTicker();
     return;
   }
-  if (b.pomo && optFn('fsPomoTick') && optCall('fsPomoTick', b) === true) return;
+  if (b.pomo && optFn('fsndPomoTick') && optCall('fsndPomoTick', b) === true) return;
   if (isSf(b)) {
     optCall('sfTick');
     return;
@@ -177,7 +172,7 @@ export function projectPickerHtml(id: string, selected: unknown, withIcons: bool
 }
 
 const lenOf = (): number => (DEEP_WORK_LENGTHS as readonly number[]).includes(S.deepWorkLen ?? 0) ? (S.deepWorkLen as number) : DEEP_WORK_DEFAULT_MIN;
-const pomoOn = (): boolean => S.deepWorkPomo === true && optFn('fsPomoChipHtml') !== undefined;
+const pomoOn = (): boolean => S.deepWorkPomo === true && optFn('fsndPomoChipHtml') !== null;
 const startLabel = (): string => (pomoOn() ? 'Start Pomodoro' : `Start ${lenOf()}-minute block`);
 
 export function deepWorkStartHtml(): Html {
@@ -186,7 +181,7 @@ export function deepWorkStartHtml(): Html {
     const on = m === lenOf() && !pomoOn();
     return html`<button type="button"${attr('class', classes('wk-chip', 'dw-len', on && 'on'))} data-len="${raw(String(m))}" aria-pressed="${raw(on ? 'true' : 'false')}"${actAttr(tap('setDeepWorkLen', m))}>${m} min</button>`;
   });
-  const pomo = optFn('fsPomoChipHtml') ? raw(String(optCall('fsPomoChipHtml') ?? '')) : EMPTY;
+  const pomo = optFn('fsndPomoChipHtml') ? raw(String(optCall('fsndPomoChipHtml') ?? '')) : EMPTY;
   return html`<div class="dw-card dw-start">
 <h3 class="dw-eb">DEEP-WORK BLOCK</h3>
 <p class="dw-muted">One thing, one stretch of time, no switching. The timer keeps running if you leave this screen.</p>
@@ -241,7 +236,7 @@ export function startDeepWorkBlock(): void {
     projectId, projectName: project && typeof project.name === 'string' ? project.name : null, intent: intent || null,
     taskId, doneNotified: false, finishing: false,
   });
-  if (optFn('fsTimerStarted')) optCall('fsTimerStarted', 'deep_work', pomoOn());
+  optCall('fsndOnStart', 'deep_work', { pomo: pomoOn() });
   redraw();
   bodyEl()?.scrollTo?.({ top: 0 });
   toast('Deep-work block started');
@@ -255,7 +250,7 @@ export function renderDeepWorkRunning(b: DeepWorkBlock): void {
     return;
   }
   const paused = num(b.pausedAt) !== null;
-  const sounds = optFn('fsStatusHtml') ? raw(String(optCall('fsStatusHtml') ?? '')) : EMPTY;
+  const sounds = optFn('fsndRunExtrasHtml') ? raw(String(optCall('fsndRunExtrasHtml', b) ?? '')) : EMPTY;
   body.innerHTML = html`<div class="dw-card dw-run">
 <h3 class="dw-eb">DEEP-WORK BLOCK · ${esc(nameOf(b).toUpperCase())}</h3>
 ${typeof b.intent === 'string' && b.intent ? html`<p class="dw-intent">${esc(b.intent)}</p>` : EMPTY}
@@ -295,7 +290,7 @@ export function deepWorkFinishHtml(b: DeepWorkBlock): Html {
 export function toggleDeepWorkPause(): void {
   const b = dwGet();
   if (!b) return;
-  if (optFn('fsPomoToggle') && optCall('fsPomoToggle', b) === true) return;
+  if (optCall('fsndPomoOwnsPause', b) === true) return;
   const now = Date.now();
   const at = num(b.pausedAt);
   dwSet(at !== null ? { ...b, pausedAt: null, pausedMs: (num(b.pausedMs) ?? 0) + (now - at) } : { ...b, pausedAt: now });
