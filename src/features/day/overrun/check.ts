@@ -47,7 +47,7 @@ export function ovrStripHtml(state: OverrunStrip, where: 'home' | 'daily'): Html
   const color = rpPillarColor(row?.pillar);
   const line = `Still in ${it.name}? Extend it`;
   const icon = ICONS.stopwatch ?? ICONS.clock;
-  return html`<div id="${esc(where === 'home' ? 'home-ovr' : 'daily-ovr')}" class="ovr-strip" role="status" style="--ovr-c:${esc(color)}"><span class="ovr-strip-icon" aria-hidden="true">${icon}</span><button type="button" class="ovr-strip-main" aria-label="${esc(line)}" ${ovrCheckAct('ovrStripOpen', it.id)}><span class="ovr-strip-eb">Running over?<span aria-hidden="true">${ICONS.chevronRight}</span></span><span class="ovr-strip-line">${esc(line)}</span></button><button type="button" class="ovr-strip-go" ${ovrCheckAct('ovrStripOpen', it.id)}>Extend</button><button type="button" class="ovr-strip-x" aria-label="Not now" ${ovrCheckAct('ovrStripDismiss', it.id)}>${ICONS.close}</button></div>`;
+  return html`<div id="${esc(where === 'home' ? 'home-ovr' : 'daily-ovr')}" class="ovr-strip" role="status" style="--ovr-c:${esc(color)}"><span class="ovr-strip-icon" aria-hidden="true">${icon}</span><button type="button" class="ovr-strip-main" ${ovrCheckAct('ovrStripOpen', it.id)}><span class="ovr-strip-eb" aria-hidden="true">Running over?${ICONS.chevronRight}</span><span class="ovr-strip-line">${esc(line)}</span></button><button type="button" class="ovr-strip-go" ${ovrCheckAct('ovrStripOpen', it.id)}>Extend</button><button type="button" class="ovr-strip-x" aria-label="Not now" ${ovrCheckAct('ovrStripDismiss', it.id)}>${ICONS.close}</button></div>`;
 }
 
 export function ovrStripOpen(id: string): void {

@@ -155,7 +155,7 @@ describe('the automatic check', () => {
     const d = text(ovrStripHtml(st!, 'home'));
     expect(d.querySelector('b')).toBeNull();
     expect(d.querySelector('[onclick]')).toBeNull();
-    expect(d.querySelector('.ovr-strip-main')?.getAttribute('aria-label')).toBe('Still in Board <b>meeting</b>? Extend it');
+    expect(d.querySelector('.ovr-strip-line')?.textContent).toBe('Still in Board <b>meeting</b>? Extend it');
   });
 
   it('repaints only when the due item changes, and not while hidden', async () => {
