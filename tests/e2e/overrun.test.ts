@@ -74,7 +74,11 @@ describe('running over', () => {
     await page.waitForFunction(() => (window as any).S.ovr?.pref?.auto === true);
     expect(await axeBoth(page, '#ovr-cmd')).toEqual([]);
 
+    const sent = page.waitForRequest((r) => r.url().endsWith('/schedule/shuffle-day'));
     await page.click('#ovr-cmd >> text=Re-space the rest of my day');
+    const body = JSON.parse((await sent).postData() ?? '{}');
+    expect(body).toMatchObject({ preset: 'late', start_at: '10:30', overrun: { end: '10:30', commitment_start: '09:00', name: 'Board <b>meeting</b>' } });
+    expect(body.overrun.lock).toHaveLength(1);
     await page.waitForSelector('#rpl-body', { state: 'attached', timeout: 15000 });
     await page.waitForFunction(() => !!document.querySelector('#rpl-body')?.textContent);
     const pref = await apiAs(h, token, 'GET', '/preferences/overrun');
@@ -97,6 +101,14 @@ describe('running over', () => {
     await page.waitForFunction(() => !document.getElementById('home-ovr'));
     const seen = await page.evaluate(() => JSON.parse(localStorage.getItem('orv_ovr_seen') ?? '{}'));
     expect(seen.ids).toEqual([expect.stringMatching(/^commitment-\d+$/)]);
+
+    // The same panel on the task detail of a task bound to its time.
+    await tapOpenDaily(page);
+    await page.waitForSelector('#screen-daily.active #daily-body >> text=Dentist with Sam', { timeout: 15000 });
+    await page.click('#daily-body >> text=Dentist with Sam');
+    await page.waitForSelector('#screen-task-detail.active', { timeout: 15000 });
+    await page.waitForSelector('#ovr-td .ovr-panel', { timeout: 15000 });
+    expect(await page.textContent('#ovr-td .ovr-lede')).toContain('Planned to end at 10:40 AM.');
     expect(errors).toEqual([]);
   });
 });
