@@ -56,6 +56,29 @@ describe('the panel', () => {
     expect(ovrState().st['commitment-8']).toBeUndefined();
   });
 
+  it('logs the first result of an item once per run, and reads "Until" 00:30 after a 23:00 end as past midnight', () => {
+    const axLog = vi.fn();
+    expose({ axLog } as never);
+    const late = { taskId: 'commitment-9', taskType: 'Commitment', name: 'Gig', startTime: '22:00', endTime: '23:00' };
+    S.todaySchedule = [late] as never;
+    at('22:30');
+    ovrDetailHtml(late, localDateStr(), '');
+    ovrPick('commitment-9', 15);
+    ovrPick('commitment-9', 60);
+    expect(axLog.mock.calls).toEqual([['overrun', 'prepared', { label: 'Running over · Gig', n: 0 }]]);
+    const until = (v: string) => {
+      ovrUntilOpen('commitment-9');
+      document.body.innerHTML = String(ovrDetailHtml(late, localDateStr(), ''));
+      (document.getElementById('ovr-until-cmd') as HTMLInputElement).value = v;
+      ovrUntilSet('commitment-9', 'cmd');
+    };
+    until('00:30');
+    expect(ovrState().st['commitment-9'].cascade?.origin.plusMin).toBe(90);
+    until('22:00');
+    expect(toast).toHaveBeenCalledWith('Pick a time within 6 hours after it ends');
+    expect(ovrState().st['commitment-9'].cascade?.origin.plusMin).toBe(90);
+  });
+
   it.each([
     ['a travel row', { ...board, taskType: 'Travel' }], ['a skipped commitment', { ...board, checkin: 'skipped' }], ['another day', board, '2000-01-01'],
   ])('shows nothing for %s', (_l, row, date = localDateStr()) => {

@@ -222,7 +222,7 @@ export function ovrCompute(id: string): void {
   });
   if (st.cascade && !m.logged[id]) {
     m.logged[id] = true;
-    optCall('axLog', 'overrun', 'prepared', { label: `Running over · ${it.name}`, n: st.cascade.impacted.length });
+    void optAwait('axLog', 'overrun', 'prepared', { label: `Running over · ${it.name}`.slice(0, 60), n: st.cascade.impacted.length });
   }
   ovrRepaint();
 }
@@ -336,7 +336,7 @@ export function ovrRespace(id: string): void {
     toast('Re-spacing works for today');
     return;
   }
-  optCall('axLog', 'overrun', 'done', { label: `Re-spaced after ${it.name}`, n: c.impacted.length });
+  void optAwait('axLog', 'overrun', 'done', { label: `Re-spaced after ${it.name}`.slice(0, 60), n: c.impacted.length });
   closeModal(COMMITMENT_MODAL);
   S.rp = null;
   openShuffleDay('overrun');
