@@ -179,14 +179,13 @@ declare module './expose' {
     scDailyClash: (tasks: TaskRec[]) => void;
     gmDailyDecorate: (list: HTMLElement, tasks: TaskRec[]) => void;
     // what the commitment sheet and heads-up reach of the overrun panel, time blocks, the commitment editor and briefings
-    ovrDetailHtml: (t: TaskRec, date: string, color: string) => Html;
     openEditFixedCommitment: (id: number, from?: { taskId: string; date: string }) => unknown;
     isStepsTask: (t: TaskRec) => boolean; stepsMetaHtml: (t: TaskRec) => Html;
     TOOL_HINT_LABEL: Readonly<Record<string, string>>;
     // task detail's neighbours: its time line, tips and pairing, origin, add-ons, guided tools and custom links
     customLinkButtonLabel: (link: { kind: unknown; label: unknown }) => string;
     axRenderTaskDetail: (t: TaskRec) => void;
-    cfdTdRender: (t: TaskRec) => void; ovrRenderTaskDetail: (t: TaskRec) => void;
+    cfdTdRender: (t: TaskRec) => void;
     logMealFromPlan: (planId: unknown) => void;
     // what task detail's workout and meal cards open and show of the fitness and diet areas
     viewWorkoutPlanDetail: (planId: unknown) => unknown;

@@ -12,7 +12,10 @@ import { consentGuard } from '../consent/guard';
 import { S_DATE, badRequest, isRealDate, parseStored, type FieldError } from '../../validate';
 import { careLevelOf } from '../care/triggers';
 import { addDaysToDateStr } from '../../../src/lib/dates';
-import { RPL_NOTE_MAX, rplIdOk } from '../../../src/lib/replanRules';
+import { clockText, plannedMinutes } from '../../../src/lib/dayClock';
+import { shuffleOverrun } from '../../../src/lib/overrun';
+import { RPL_NOTE_MAX, rpClockMin, rplIdOk } from '../../../src/lib/replanRules';
+import { commitmentItems } from '../commitments/queries';
 import { dayList, logDayMove, tasksOfDay } from './queries';
 import { keepUndo, ownRows, type UndoRow } from './schedule';
 import { REPLAN_PRESETS, replan, type ApplyPlan, type ReplanEdit, type ReplanInput } from './replanner';
@@ -38,7 +41,25 @@ const MAX_EDITS = 40;
 interface StoredProposal {
   id: string; root: string; user_id: number; date: string; day_sig: string; request: string; edits: string; data: string; apply: string; state: string;
 }
-type Req = Omit<ReplanInput, 'items' | 'movable' | 'bedtime' | 'wake' | 'edits'>;
+interface OverrunHold { blocked: { start: number; end: number; label: string; taskId?: number | string }[]; lockIds: number[] }
+type Req = Omit<ReplanInput, 'items' | 'movable' | 'bedtime' | 'wake' | 'edits'> & { overrun?: OverrunHold | null };
+
+/** The blocked span and the locked tasks of a running-over re-space, read against the day as it stands. */
+function overrunHold(db: DB, userId: number, date: string, overrun: unknown): OverrunHold | null {
+  const rows = dayList(db, userId, date);
+  const mins = (t: Record<string, unknown>) => Math.max(5, plannedMinutes(t as never));
+  const tasks = tasksOfDay(db, userId, date).map((t) => ({
+    id: Number(t.taskId), start: clockText(t.startTime) ? rpClockMin(String(t.startTime).slice(0, 5)) : null, minutes: mins(t), name: String(t.name ?? ''),
+  }));
+  const held = new Set(rows.map((t) => String(t.taskId)));
+  const all = [...rows, ...commitmentItems(db, userId, date).filter((t) => !held.has(String(t.taskId)))];
+  const fixed = all.filter((t) => t.taskType === 'Commitment' && t.checkin !== 'skipped' && clockText(t.startTime)).map((t) => {
+    const start = rpClockMin(String(t.startTime).slice(0, 5));
+    return { kind: 'commitment', start, end: start + mins(t), name: String(t.name ?? '') };
+  });
+  const out = shuffleOverrun({ tasks, fixed }, overrun);
+  return out ? { blocked: out.blocked, lockIds: [...out.lockIds] } : null;
+}
 
 /** A fingerprint of the day: any move, completion or new item on it makes a proposal from before it stale. */
 export function daySig(db: DB, userId: number, date: string): string {
@@ -53,7 +74,8 @@ function userClock(db: DB, userId: number): { wake: string | null; bed: string |
 
 function compute(db: DB, userId: number, r: Req, edits: readonly ReplanEdit[]) {
   const items = dayList(db, userId, r.date);
-  const movable = new Set(tasksOfDay(db, userId, r.date).map((t) => String(t.taskId)));
+  const locked = new Set((r.overrun?.lockIds ?? []).map(String));
+  const movable = new Set(tasksOfDay(db, userId, r.date).map((t) => String(t.taskId)).filter((id) => !locked.has(id)));
   const { wake, bed } = userClock(db, userId);
   return replan({ ...r, items, movable, bedtime: bed, wake, edits });
 }
@@ -99,7 +121,13 @@ export function replanRoutes(api: FastifyInstance, { db }: ServerCtx): void {
             properties: { taskId: TASK_ID, name: { type: 'string', maxLength: 200 }, running: { type: 'boolean' } },
           },
           edits: { type: 'array', maxItems: MAX_EDITS, items: EDIT },
-          overrun: { type: 'object' },
+          overrun: {
+            type: 'object', required: ['end'], additionalProperties: false,
+            properties: {
+              end: CLOCK, lock: { type: 'array', maxItems: 20, items: { type: 'integer', minimum: 1 } }, task_id: { type: 'integer', minimum: 1 },
+              commitment_start: CLOCK, name: { type: 'string', maxLength: 140 },
+            },
+          },
         },
       },
     },
@@ -125,11 +153,12 @@ export function replanRoutes(api: FastifyInstance, { db }: ServerCtx): void {
         .get(uid, since) as { n: number }).n;
       if (used >= SHUFFLE_AI_BUDGET) return { ai_budget_reached: true, message: 'You’ve used today’s note shuffles. Try a quick reason, or again tomorrow.' };
     }
-    const r: Req = { date: b.date, today: b.today, now: b.now, preset: b.preset ?? null, text, startAt: b.preset === 'late' ? b.start_at ?? null : null, sessionTaskId: sid || null };
+    const hold = b.overrun !== undefined && b.preset === 'late' ? overrunHold(db, uid, b.date, b.overrun) : null;
+    const r: Req = { date: b.date, today: b.today, now: b.now, preset: b.preset ?? null, text, startAt: b.preset === 'late' ? b.start_at ?? null : null, sessionTaskId: sid || null, overrun: hold };
     const edits = (b.edits ?? []).filter((e) => rplIdOk(e.taskId));
     const out = compute(db, uid, r, edits);
     const care = text ? careLevelOf(text) : null;
-    const data = { ...out.proposal, ...(care ? { care } : {}), edits: { applied: edits, dropped: [] } };
+    const data = { ...out.proposal, ...(care ? { care } : {}), ...(hold ? { overrun: hold } : {}), edits: { applied: edits, dropped: [] } };
     const id = store(db, uid, r, edits, data, out.apply, null);
     return withId(data, out.apply, id);
   });

@@ -6,6 +6,7 @@ import { requireUser } from '../../auth';
 import { S_DATE, badRequest, isRealDate, type FieldError } from '../../validate';
 import { buildDay } from './dayBuilder';
 import { userToday } from './queries';
+import { overrunRoutes } from './overrun';
 import { replanRoutes } from './replan';
 import { scheduleRoutes } from './schedule';
 import { specialDateRoutes } from './specialDates';
@@ -17,6 +18,7 @@ export function dayRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   const { db } = ctx;
   scheduleRoutes(api, ctx);
   replanRoutes(api, ctx);
+  overrunRoutes(api, ctx);
   specialDateRoutes(api, ctx);
   tomorrowPlanRoutes(api, ctx);
   api.post<{ Body: { date: string; today?: string } }>(

@@ -129,8 +129,10 @@ export function refreshDayCheck(..._ignored: unknown[]): void {
   const checkin = !!check?.kind && !sleeping && !held('checkin') && !dayCheckSnoozed(check)
     && !(optFn('hsCheckinHold') && optCall('hsCheckinHold', check) === true);
   const useHeads = !!heads && !(checkin && check?.kind === 'overrun');
+  // The running-over check waits while a heads-up is open; while it shows, the day check's own strip does not.
+  const ovr = !useHeads && !sleeping && !held('checkin') && optFn('ovrStripState') ? optCall('ovrStripState') ?? null : null;
   const strip = (where: 'home' | 'daily'): Html | null =>
-    useHeads && heads ? commitHeadsUpHtml(heads, where) : checkin && check ? dayCheckHtml(check, where) : null;
+    useHeads && heads ? commitHeadsUpHtml(heads, where) : ovr ? optCall('ovrStripHtml', ovr, where) ?? null : checkin && check ? dayCheckHtml(check, where) : null;
   const home = document.getElementById('home-daycheck');
   if (home) {
     const markup = String(strip('home') ?? '');
