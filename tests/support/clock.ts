@@ -3,8 +3,8 @@
 // run on with real time; the server under test runs in this process, so it shares that clock. Every browser
 // context the harness opens, and a server started as its own process, carries the same shift (`clockScript`), so
 // a page started without a clock of its own agrees with the server, and a page clock a test installs starts from
-// the time the test gives. Timers stay real. Without ORV_TEST_NOW nothing is shifted. `setTestNow` moves the process clock where a test must have the
-// server's day agree with a page it pins elsewhere.
+// the time the test gives. Timers stay real. Without ORV_TEST_NOW nothing is shifted. `setTestNow` moves the
+// process clock where a test must have the server's day agree with a page it pins elsewhere.
 
 type DateCtor = DateConstructor & { __orvShifted?: true };
 const G = globalThis as unknown as {
