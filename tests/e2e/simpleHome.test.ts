@@ -41,7 +41,7 @@ const holdAt = async (x: number, y: number, ms: number) => {
 
 beforeAll(async () => {
   h = await startHarness();
-  const { email, token } = await readyAccount(h, {}, undefined, { simpleHome: true });
+  const { email, token } = await readyAccount(h, { unlocked_pillars: ['personal'] }, undefined, { simpleHome: true });
   api = apiCaller(h, () => token);
   const now = noonToday();
   const res = await fetch(h.base + '/api/test/day', {

@@ -4,6 +4,7 @@
 
 import { clockText, type DayItem } from '../../lib/dayClock';
 import { localDateStr } from '../../lib/dates';
+import { TASK_SOURCE_LABEL, taskSourceLabel } from '../../lib/taskSources';
 import { isMovableItem, isProjectBlock, movesById } from '../../lib/dayItems';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { getPillarKey, PILLARS } from '../../lib/pillars';
@@ -20,33 +21,11 @@ import { PILLAR_GLYPH } from '../../ui/kit/pillarGlyph';
 import { taskCard, tcCheckButton, tcDoneMark } from '../../ui/kit/pillarMap';
 import { orvFeature } from '../../shell/lazy';
 
-/** The origin labels shown as a card's eyebrow; optional modules add theirs when they load. */
-export const TASK_SOURCE_LABEL: Record<string, string> = {
-  routine: 'Routine',
-  side_quest: 'Side Quest',
-  experiment: 'Tiny Experiment',
-  main_goal: 'Main Goal',
-  coach_plan: 'Coach Plan',
-  brief: 'Brief',
-  ai_build: 'Built with AI',
-  import: 'Imported plan',
-  reminder: 'Reminder',
-  focus: 'Focus',
-  work_note: 'Work Note',
-  coach: 'AI Coach',
-  replan: 'Shuffle',
-  reshape: 'Reshape',
-  makeup: 'Make-up',
-  agent: 'Agent',
-};
+export { TASK_SOURCE_LABEL, taskSourceLabel };
 
 export const FIRST_STEP_KEY = 'orv_first_step_task_id';
 const RETURN_TO = 'daily';
 
-/** The label of an origin key; empty for a key without one. */
-export function taskSourceLabel(key: unknown): string {
-  return typeof key === 'string' && Object.hasOwn(TASK_SOURCE_LABEL, key) ? TASK_SOURCE_LABEL[key] : '';
-}
 
 /** A function of another subsystem that a control may call: present, or owned by an area still on its way. */
 export const present = (name: OrvFnName): boolean => !!optFn(name) || areaOwes(name);

@@ -1,6 +1,7 @@
 // A task's or project's origin trail (where it came from: a work note, the focus flow, a guide, its goal plan) and
 // the chip that names the first known source.
 
+import { taskSourceLabel } from '../../lib/taskSources';
 import { actionHtml, defineActions, tap, type Action, type ActionsOf } from '../../core/actions';
 import { areaOwes } from '../../core/areas';
 import { optAwait, optFn, optGet, type OrvFnName } from '../../core/expose';
@@ -63,8 +64,8 @@ const retOf = (ret: unknown): string => (typeof ret === 'string' && SRC_RETURN_S
 /** The label of an origin key: the day's source labels, then this trail's own. */
 function sourceLabel(source: string): string {
   if (source === 'project') return 'Project';
-  const day = optGet('TASK_SOURCE_LABEL') as Readonly<Record<string, string>> | undefined;
-  if (day && Object.hasOwn(day, source)) return day[source];
+  const day = taskSourceLabel(source);
+  if (day) return day;
   if (source === 'routine') return 'Routine';
   return Object.hasOwn(ORIGIN_SOURCE_LABEL, source) ? ORIGIN_SOURCE_LABEL[source] : '';
 }

@@ -64,7 +64,10 @@ export function ovrStripDismiss(id: string): void {
 
 let signature = '';
 export function ovrTick(): void {
-  if ((typeof document !== 'undefined' && document.hidden) || !ovrOn() || ovrState().pref?.auto !== true) return;
+  if ((typeof document !== 'undefined' && document.hidden) || !ovrOn()) return;
+  // A preference not read at boot (the agreement was still open) is read once it can be.
+  if (!ovrState().pref) void ovrLoadPref();
+  if (ovrState().pref?.auto !== true) return;
   const sig = ovrStripState()?.item.id ?? '';
   if (sig === signature) return;
   signature = sig;

@@ -89,7 +89,8 @@ export function ovrItemOf(row: unknown, date?: string): OverrunItem | null {
 /** Reads the preference once per page and account; a read without an answer holds it as off. */
 export function ovrLoadPref(): Promise<OverrunPref | null> {
   const m = ovrState();
-  if (m.pref || !S.token) return Promise.resolve(m.pref);
+  // Saved documents wait for the agreement; asked before it, the server only refuses.
+  if (m.pref || !S.token || S.consentPending) return Promise.resolve(m.pref);
   if (m.prefLoading) return m.prefLoading;
   const p = req('GET', '/preferences/overrun', undefined, { silent: true }).then(
     (doc: unknown) => sanitizeOverrunPref(doc ?? {}),
