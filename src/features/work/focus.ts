@@ -321,7 +321,11 @@ function stepOrderHtml(f: WorkFocusFlow): Html {
 <ol class="wf-list wf-ordl">${joinHtml(rows)}</ol>
 <p class="wf-sum"><span aria-hidden="true">${ICONS.target}</span> ${esc(plural(n, 'task', 'tasks'))} <span aria-hidden="true">${ICONS.clock}</span> ${esc(wfDur(total))} of focused work</p>
 ${win ? html`<div class="dw-card wf-wincard"><p class="eyebrow">Today's win</p><p>${esc(win)}</p></div>` : EMPTY}
-<p class="wf-fine">Picks move into today and become High priority. Run Focus again any time: anything you drop goes back where it was.</p>`;
+<p class="wf-fine">Picks move into today and become High priority. Run Focus again any time: anything you drop goes back where it was.</p>
+${f.one && optFn('sfHostSetupHtml') ? raw(String(optCall('sfHostSetupHtml', {
+    picks: f.picks, rows: f.all as unknown as Record<string, unknown>[], names: Object.fromEntries(f.picks.map((k) => [String(k), pickName(f, k)])),
+    returnTo: f.returnTo, taskId: f.taskId ?? null,
+  }))) : EMPTY}`;
 }
 
 function afterRow(f: WorkFocusFlow, id: number | undefined): Record<string, unknown> | undefined {
@@ -442,6 +446,7 @@ export function wfBack(): void {
 export function wfLeave(): void {
   const back = S.wf?.returnTo ?? WORK_HUB;
   S.wf = null;
+  if (S.sf?.phase === 'setup') S.sf = null;
   if (back === WORK_HUB) {
     showScreen(WORK_HUB);
     void switchWorkHubTab(S.workHubTab ?? 'overview');
