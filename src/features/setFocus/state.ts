@@ -70,9 +70,10 @@ export function sfLenPref(): number {
   return Number.isFinite(n) && n > 0 ? clampLength(n) : SF_DEFAULT_LEN;
 }
 
+/** Whole minutes since local midnight, so that a suggested length is a whole number too. */
 export function sfNowMin(now: number = Date.now()): number {
   const d = new Date(now);
-  return d.getHours() * 60 + d.getMinutes() + d.getSeconds() / 60;
+  return d.getHours() * 60 + d.getMinutes();
 }
 
 /** The running focus session: the deep-work block of this login when it carries focus data. */
