@@ -1,8 +1,10 @@
 // Set Your Focus: the setup inside the work-focus flow and the quiet-mode hooks of a running session.
 
+import css from './setFocus.css?inline';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose } from '../../core/expose';
 import { ORVSF } from '../../lib/setFocus';
+import { adoptStyles } from '../../ui/dom';
 import { sfHold, sfNotifPayload, sfQuietAllows, sfQuietBody, sfQuietOn, sfServerQuiet } from './quiet';
 import {
   openSetFocus, sfAskCoach, sfBlocksHtml, sfCustom, sfDerive, sfHostSetupHtml, sfLoadBrief, sfNewFlow, sfPrep, sfPrepHtml, sfSetLen,
@@ -34,6 +36,7 @@ declare module '../../core/expose' {
 
 export function sfStartModule(): void {
   void sfAct;
+  adoptStyles('sf-styles', css);
   expose({
     ORVSF, sfFeat, sfRun, sfHold, sfQuietOn, sfQuietAllows, sfServerQuiet, sfQuietBody, sfNotifPayload, openSetFocus,
     sfDerive, sfLoadBrief, sfBlocksHtml, sfUpdateHtml, sfPrepHtml, sfLenPref, sfNowMin, sfColor, sfNewFlow, sfStartLabel,
