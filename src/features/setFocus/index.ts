@@ -10,7 +10,7 @@ import {
   openSetFocus, sfAskCoach, sfBlocksHtml, sfCustom, sfDerive, sfHostSetupHtml, sfLoadBrief, sfNewFlow, sfPrep, sfPrepHtml, sfSetLen,
   sfStartLabel, sfUpdateHtml,
 } from './setup';
-import { sfColor, sfEndsAt, sfFeat, sfLenPref, sfLog, sfNowMin, sfPickIds, sfRun } from './state';
+import { sfColor, sfCurPick, sfDoneIds, sfEndsAt, sfFeat, sfLenPref, sfLog, sfNowMin, sfPickIds, sfRun } from './state';
 
 export const sfAct = defineActions({
   sfSetLen: (_c, key: string | number) => sfSetLen(key),
@@ -30,7 +30,7 @@ declare module '../../core/expose' {
     sfDerive: typeof sfDerive; sfLoadBrief: typeof sfLoadBrief; sfBlocksHtml: typeof sfBlocksHtml; sfUpdateHtml: typeof sfUpdateHtml;
     sfPrepHtml: typeof sfPrepHtml; sfLenPref: typeof sfLenPref; sfNowMin: typeof sfNowMin; sfColor: typeof sfColor;
     sfNewFlow: typeof sfNewFlow; sfStartLabel: typeof sfStartLabel; sfLog: typeof sfLog; sfPickIds: typeof sfPickIds;
-    sfEndsAt: typeof sfEndsAt; sfHostSetupHtml: typeof sfHostSetupHtml;
+    sfEndsAt: typeof sfEndsAt; sfHostSetupHtml: typeof sfHostSetupHtml; sfDoneIds: typeof sfDoneIds; sfCurPick: typeof sfCurPick;
   }
 }
 
@@ -40,6 +40,6 @@ export function sfStartModule(): void {
   expose({
     ORVSF, sfFeat, sfRun, sfHold, sfQuietOn, sfQuietAllows, sfServerQuiet, sfQuietBody, sfNotifPayload, openSetFocus,
     sfDerive, sfLoadBrief, sfBlocksHtml, sfUpdateHtml, sfPrepHtml, sfLenPref, sfNowMin, sfColor, sfNewFlow, sfStartLabel,
-    sfLog, sfPickIds, sfEndsAt, sfHostSetupHtml,
+    sfLog, sfPickIds, sfEndsAt, sfHostSetupHtml, sfDoneIds, sfCurPick,
   });
 }

@@ -6,7 +6,7 @@ import { S } from '../../core/state';
 import { PILLARS } from '../../lib/pillars';
 import { num, PILLAR_NAME, quietActive, quietAllows, quietUntil, SF_DEFAULT_LEN } from '../../lib/setFocus';
 import type { CurrentTaskPayload } from '../../platform/taskNotification';
-import { sfColor, sfLog, sfOf, sfPickIds, sfRun, type FocusBlock } from './state';
+import { sfColor, sfCurPick, sfLog, sfOf, sfPickIds, sfRun, type FocusBlock } from './state';
 
 const sessionOf = (b: FocusBlock) => ({ ...b, quiet: sfOf(b).quiet !== false });
 
@@ -46,8 +46,7 @@ export function sfNotifPayload(now: number = Date.now()): Omit<CurrentTaskPayloa
   const worked = Math.max(0, (pausedAt ?? now) - start - (num(b.pausedMs) ?? 0));
   const planned = (num(b.plannedMin) ?? SF_DEFAULT_LEN) * 60_000;
   const left = planned - worked;
-  const done = new Set((sfOf(b).done ?? []).map(Number));
-  const cur = sfOf(b).picks.find((p) => !done.has(Number(p.id)));
+  const cur = sfCurPick(b);
   const pillar = sfLog().pillar;
   return {
     taskId: `focus-${start}`,

@@ -160,6 +160,8 @@ describe('quiet mode hooks', () => {
     block = session();
     vi.setSystemTime(T0 + 26 * MIN);
     expect(sfNotifPayload()).toMatchObject({ isOvertime: true, overtimeSeconds: 60, remainingSeconds: 0 });
+    S.todaySchedule = [{ id: 4, name: 'Write report', status: 'Completed' }] as never;
+    expect(sfNotifPayload()?.name).toBe('Focus: Piano');
     block = null;
     expect(sfNotifPayload()).toBeNull();
   });

@@ -114,3 +114,23 @@ export function sfColor(): string {
   const p = sfLog().pillar;
   return p !== 'none' && Object.prototype.hasOwnProperty.call(PILLARS, p) ? PILLARS[p].color : PILLARS.work.color;
 }
+
+/** The picks done: ticked off in the session, or completed on today's schedule. */
+export function sfDoneIds(b: FocusBlock | null = sfRun()): number[] {
+  if (!b) return [];
+  const out: number[] = [];
+  for (const x of sfOf(b).done ?? []) { const n = num(x); if (n !== null && !out.includes(n)) out.push(n); }
+  const picks = sfPickIds(b);
+  for (const t of Array.isArray(S.todaySchedule) ? S.todaySchedule : []) {
+    const r = t as unknown as Record<string, unknown>;
+    const id = pickId(r.id ?? r.taskId);
+    if (id !== null && id > 0 && r.status === 'Completed' && picks.includes(id) && !out.includes(id)) out.push(id);
+  }
+  return out;
+}
+
+/** The first pick not done yet. */
+export const sfCurPick = (b: FocusBlock | null = sfRun()): SfData['picks'][number] | null => {
+  const done = sfDoneIds(b);
+  return (b ? sfOf(b).picks : []).find((p) => !done.includes(Number(p.id))) ?? null;
+};
