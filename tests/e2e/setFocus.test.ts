@@ -78,4 +78,38 @@ describe('setting up a focus session', () => {
     expect(await page.getAttribute('[aria-labelledby="sf-prep-quiet"]', 'aria-checked')).toBe('false');
     expect(errors).toEqual([]);
   });
+
+  it('runs, pauses, ticks a pick off, extends, ends and saves one work session', async () => {
+    await page.click('#sf-start');
+    await active('set-focus');
+    await page.waitForSelector('#sf-time');
+    expect(await page.textContent('#sf-until')).toBe('12:35 PM');
+    expect(await page.textContent('#screen-set-focus .sf-quiet')).toContain('Quiet off');
+    await shot('run');
+    expect(await axeBoth(page, '#screen-set-focus')).toEqual([]);
+    await page.click('#sf-foot >> text=Pause');
+    await page.waitForSelector('#sf-foot >> text=Resume');
+    await page.click('#sf-foot >> text=Resume');
+    await page.click(`[aria-label="Mark Draft the intro done"]`);
+    await page.waitForSelector('.sf-pick.done');
+    expect(((await api('GET', '/simple-tasks')) as Win[]).find((t) => t.id === ids['Draft the intro'])?.status).toBe('Completed');
+    await page.click('[aria-label="Add 10 minutes"]');
+    await page.waitForSelector('#sf-until >> text=12:45 PM');
+    await page.click('#sf-foot >> text=End session');
+    await page.waitForSelector('#sf-h >> text=Wrap up?');
+    expect(await page.textContent('#sf-body')).toContain('Under a minute of focus');
+    await shot('end');
+    expect(await axeBoth(page, '#screen-set-focus')).toEqual([]);
+    await page.click('#sf-foot >> text=Done');
+    await page.waitForSelector('#sf-summary');
+    expect(await page.textContent('#sf-summary')).toContain('1 min of focus · 1 of 2 done');
+    await page.waitForSelector('#sf-day >> text=Work today ·');
+    await shot('summary');
+    expect(await axeBoth(page, '#screen-set-focus')).toEqual([]);
+    const logs = ((await api('GET', '/metrics?pillar_id=6&days=2&log_type=work_session')) as Win).logs as Win[];
+    expect(logs).toHaveLength(1);
+    expect(logs[0]).toMatchObject({ value: 1, data: { type: 'deep_work', plannedMin: 45, focus: { done: [ids['Draft the intro']], quiet: false } } });
+    expect(((await api('GET', '/preferences/reminders')) as Win).focusUntil ?? null).toBeNull();
+    expect(errors).toEqual([]);
+  });
 });

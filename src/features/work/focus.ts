@@ -377,7 +377,8 @@ function footHtml(f: WorkFocusFlow): Html {
           : rqCta(WORK_COLOR, 'Pick at least one', null, { disabled: true });
       return html`<span class="wf-count" id="wf-count" aria-live="polite">${raw(String(n))} picked</span>${btn}`;
     }
-    case 2: return html`${rqCta(WORK_COLOR, f.existing ? 'Update my focus' : 'Lock in my focus', tap('wfSave'), { id: 'wf-save', disabled: f.saving })}
+    case 2: return html`${f.one && optFn('sfStart') ? rqCta(WORK_COLOR, String(optCall('sfStartLabel')), tap('wfSave', true), { id: 'sf-start', disabled: f.saving })
+    : rqCta(WORK_COLOR, f.existing ? 'Update my focus' : 'Lock in my focus', tap('wfSave'), { id: 'wf-save', disabled: f.saving })}
 ${f.existing ? quiet("Clear today's focus", tap('wfClear')) : EMPTY}`;
     default: {
       const i = firstOpenPick(f);
@@ -496,7 +497,8 @@ export function wfExpand(key: unknown): void {
 
 const failed = (r: unknown): boolean => !isRecord(r) || r.data === undefined || r.data === null;
 
-export async function wfSave(btn?: HTMLButtonElement | null): Promise<void> {
+/** Saves the day's focus; with `start` and Set Your Focus here, the prepared session starts right after. */
+export async function wfSave(btn?: HTMLButtonElement | null, start = false): Promise<void> {
   const f = S.wf;
   if (!f || f.saving || f.step !== 2 || !f.picks.length) return;
   f.saving = true;
@@ -518,6 +520,11 @@ export async function wfSave(btn?: HTMLButtonElement | null): Promise<void> {
     for (const t of Array.isArray(ans.tasks) ? ans.tasks : []) if (isRecord(t) && typeof t.id === 'number') f.tasksAfter[t.id] = t;
     S.workFocus = { ...(S.workFocus ?? { previous: null, carry: null }), date, focus: f.saved, failed: undefined };
     f.step = 3;
+    if (start && f.one && optFn('sfStart')) {
+      S.wf = null;
+      await optCall('sfStart');
+      return;
+    }
     renderWorkFocus();
   } finally {
     f.saving = false;
