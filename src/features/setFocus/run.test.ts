@@ -66,6 +66,23 @@ describe('starting and the clock', () => {
     expect(block).toBe(again);
   });
 
+  it('prepares the calendar hold only when asked and leaves the adding to its confirm sheet', async () => {
+    const axPrep = vi.fn(() => ({ key: 'cal-1' }));
+    const axReview = vi.fn(async () => undefined);
+    expose({ axPrep, axReview } as never);
+    S.sf = { ...sfNewFlow('work-hub'), len: 25, picks: [4], cands: [{ id: 4, name: 'Write', pillar: 'Work', minutes: 30 }], prep: { calendar: true } };
+    await sfStart();
+    expect(axPrep).toHaveBeenCalledWith('add_calendar', { name: 'Focus: Write', dueDate: '2026-01-05', startTime: '09:12', durationMinutes: 25, pillar: 'Work' }, 'focus');
+    expect(axReview).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(350);
+    expect(axReview).toHaveBeenCalledWith('cal-1');
+    block = null;
+    axPrep.mockClear();
+    S.sf = { ...sfNewFlow('work-hub'), picks: [4], cands: [{ id: 4, name: 'Write' }] };
+    await sfStart();
+    expect(axPrep).not.toHaveBeenCalled();
+  });
+
   it('moves the until clock on while paused', () => {
     block = session();
     expect(sfUntil(block)).toBe('10:02 AM');

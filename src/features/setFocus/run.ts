@@ -6,10 +6,11 @@ import { optAwait, optCall, optFn } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { storeSet } from '../../core/store';
+import { localDateStr } from '../../lib/dates';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { writeAccepted } from '../../lib/moveRules';
 import {
-  fmtClock, pickId, pillarKeyOf, sessionLog, SF_EXTEND_MIN, SF_MAX_TOTAL_MIN, SF_DEFAULT_LEN,
+  fmtClock, pickId, PILLAR_NAME, pillarKeyOf, sessionLog, SF_EXTEND_MIN, SF_MAX_TOTAL_MIN, SF_DEFAULT_LEN,
 } from '../../lib/setFocus';
 import { dwClock } from '../../lib/workStats';
 import { lsTie } from '../../live/state';
@@ -117,6 +118,21 @@ export async function sfStart(): Promise<void> {
   sfRender();
   sfSay(`Focus started. ${f.len} minutes.`);
   navigator.vibrate?.(15);
+  if (prep.includes('calendar')) holdInCalendar(block, f.len, now);
+}
+
+/** Prepares the calendar hold and opens its confirm sheet: nothing is added until the user confirms there. */
+function holdInCalendar(b: FocusBlock, len: number, now: number): void {
+  if (!optFn('axPrep')) return;
+  const d = new Date(now);
+  const first = sfOf(b).picks[0];
+  const pillar = sessionLog(sfOf(b).picks).pillar;
+  const pv = optCall('axPrep', 'add_calendar', {
+    name: first ? `Focus: ${String(first.name)}` : 'Focus', dueDate: localDateStr(d),
+    startTime: `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`, durationMinutes: len,
+    pillar: pillar === 'none' ? PILLAR_NAME.work : PILLAR_NAME[pillar],
+  }, 'focus');
+  if (pv) setTimeout(() => void optAwait('axReview', pv.key), 350);
 }
 
 function quietPillHtml(b: FocusBlock): Html {
