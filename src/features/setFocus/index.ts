@@ -10,7 +10,7 @@ import {
   openSetFocus, sfAskCoach, sfBlocksHtml, sfCustom, sfDerive, sfHostSetupHtml, sfLoadBrief, sfNewFlow, sfPrep, sfPrepHtml, sfSetLen,
   sfStartLabel, sfUpdateHtml,
 } from './setup';
-import { sfStart, sfTick, sfOnChange, sfPause, sfExtend, sfToggleQuiet, sfDonePick, sfRender } from './run';
+import { sfCkTick, sfStart, sfTick, sfOnChange, sfPause, sfExtend, sfToggleQuiet, sfDonePick, sfRender } from './run';
 import { sfEnd, sfResume, sfSave, sfDiscard, sfLeave, sfBack, sfAnother, sfLoadDay } from './end';
 import { sfColor, sfCurPick, sfDoneIds, sfEndsAt, sfFeat, sfLenPref, sfLog, sfNowMin, sfPickIds, sfRun } from './state';
 
@@ -27,6 +27,7 @@ export const sfAct = defineActions({
   sfLeave: () => sfLeave(),
   sfAnother: () => sfAnother(),
   sfStart: () => sfStart(),
+  sfCkTick: (_c, taskId: number, itemId: string) => sfCkTick(taskId, itemId),
   sfSetLen: (_c, key: string | number) => sfSetLen(key),
   sfCustom: (c, commit?: boolean) => sfCustom((c.el as HTMLInputElement).value, commit === true),
   sfPrep: (_c, key: string, on: boolean) => sfPrep(key, on),

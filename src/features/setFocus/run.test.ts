@@ -14,7 +14,7 @@ import { expose } from '../../core/expose';
 import { storeGet } from '../../core/store';
 import { lsTie } from '../../live/state';
 import { sfStartModule } from './index';
-import { sfDonePick, sfExtend, sfExtendTo, sfPause, sfStart, sfUntil } from './run';
+import { sfCkTick, sfDonePick, sfExtend, sfExtendTo, sfPause, sfStart, sfUntil } from './run';
 import { sfEnd, sfResume, sfSave } from './end';
 import { sfNewFlow } from './setup';
 import { sfOf, SF_LEN_KEY, type FocusBlock } from './state';
@@ -188,5 +188,28 @@ describe('ending and saving', () => {
     await sfSave('done');
     const body = reqMock.mock.calls.find((c) => c[1] === '/metrics')?.[2];
     expect(body).toMatchObject({ pillar_id: 5, log_type: 'personal_log', value: 25, data: { type: 'The Grindstone', focusAreaId: 7, focus: { practiced: [7] } } });
+  });
+});
+
+describe('checklists in the run view', () => {
+  it('ticks an item of a pick for today and keeps its list unfolded', async () => {
+    const { ckClone, ckFreshDay, ckCounts, ckItemDone } = await import('../tools/checklist');
+    const store: Record<string, unknown> = { t4: { items: [{ id: 'a1', t: 'Open <b>doc</b>' }, { id: 'b2', t: 'Send' }], doneOn: '2026-01-01' } };
+    expose({
+      ckEntry: (k: string) => store[k] ?? null, ckClone, ckFreshDay, ckCounts, ckItemDone,
+      CK: { save: (k: string, v: unknown) => { store[k] = v; } },
+    } as never);
+    screen = 'set-focus';
+    document.body.innerHTML = '<div id="sf-body"></div><div id="sf-foot"></div>';
+    S.sf = { ...sfNewFlow('work-hub'), phase: 'live', host: null };
+    block = session();
+    sfCkTick(4, 'a1"><x');
+    sfCkTick(4, 'a1');
+    expect((store.t4 as { items: { done?: boolean }[] }).items.map((i) => !!i.done)).toEqual([true, false]);
+    expect(sfOf(block!).ckOpen).toBe(4);
+    const fold = document.querySelector('.sf-ckl') as HTMLDetailsElement;
+    expect(fold.open).toBe(true);
+    expect(fold.querySelector('summary')?.textContent).toBe('Checklist · 1 of 2');
+    expect(fold.innerHTML).not.toContain('<b>');
   });
 });

@@ -2,7 +2,7 @@
 // until clock, the picks to tick off, the quiet pill, Pause, +10 minutes and End session, and the one-second tick.
 
 import { tap } from '../../core/actions';
-import { optAwait, optCall, optFn } from '../../core/expose';
+import { optAwait, optCall, optFn, optGet } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { storeSet } from '../../core/store';
@@ -154,14 +154,51 @@ export function sfPicksHtml(b: FocusBlock, opts: { compact?: boolean } = {}): Ht
   const rows = picks.map((p, i) => {
     const id = pickId(p.id);
     const isDone = id !== null && done.includes(id);
+    const ck = !opts.compact && id !== null && id > 0 ? checklistHtml(b, id, isDone) : EMPTY;
     const notes = !opts.compact && typeof p.notes === 'string' && p.notes ? html`<details class="sf-notes"><summary>Notes</summary><p>${esc(p.notes)}</p></details>` : EMPTY;
     return html`<li${attr('class', classes('sf-pick', isDone && 'done'))}><span class="sf-badge" aria-hidden="true">${isDone ? raw(ICONS.check) : raw(String(i + 1))}</span>
-<span class="sf-pick-copy"><span class="sf-pick-n">${esc(p.name)}</span>${notes}</span>${isDone ? html`<span class="sf-sr">Done</span>`
+<span class="sf-pick-copy"><span class="sf-pick-n">${esc(p.name)}</span>${ck}${notes}</span>${isDone ? html`<span class="sf-sr">Done</span>`
       : html`<button type="button" class="sf-tick"${attr('aria-label', `Mark ${String(p.name)} done`)}${actAttr(tap('sfDonePick', id ?? 0))}>${raw(ICONS.check)}</button>`}</li>`;
   });
   const all = !opts.compact && done.length && picks.every((p) => done.includes(Number(p.id)))
     ? html`<p class="sf-fine">Every pick is done. Wrap up whenever you're ready.</p>` : EMPTY;
   return html`<ul class="sf-picks" aria-label="Your picks">${joinHtml(rows)}</ul>${all}`;
+}
+
+interface CkItem { id: string; t: string; done?: boolean }
+interface Checklist { items: CkItem[]; doneOn?: string; at?: number }
+const CK_ITEM_ID = /[^A-Za-z0-9_-]/g;
+const checklistOf = (id: number): Checklist | null =>
+  (optFn('ckEntry') ? (optCall('ckEntry', `t${id}`) as Checklist | null) : null);
+
+function checklistHtml(b: FocusBlock, id: number, done: boolean): Html {
+  const e = checklistOf(id);
+  if (!e || !e.items.length) return EMPTY;
+  const c = (optFn('ckCounts') ? optCall('ckCounts', e as never) : null) ?? { n: e.items.length, d: 0 };
+  const open = sfOf(b).ckOpen === id && !done;
+  const rows = e.items.map((it) => {
+    const ticked = optFn('ckItemDone') ? optCall('ckItemDone', e as never, it as never) === true : it.done === true;
+    return html`<li><button type="button"${attr('class', classes('sf-ck', ticked && 'on'))}${attr('aria-pressed', ticked ? 'true' : 'false')}${actAttr(tap('sfCkTick', id, String(it.id).replace(CK_ITEM_ID, '')))}>${esc(it.t)}</button></li>`;
+  });
+  return html`<details class="sf-ckl"${open ? raw(' open') : EMPTY}><summary>${esc(`Checklist · ${c.d} of ${c.n}`)}</summary><ul>${joinHtml(rows)}</ul></details>`;
+}
+
+/** Ticks a checklist item of a pick (ticks are per day) and keeps that checklist unfolded. */
+export function sfCkTick(taskId: unknown, itemId: unknown): void {
+  const id = pickId(taskId);
+  const e = id !== null && id > 0 ? checklistOf(id) : null;
+  if (!e || id === null || !optFn('ckClone')) return;
+  const copy = optCall('ckClone', e as never) as unknown as Checklist;
+  if (optFn('ckFreshDay')) optCall('ckFreshDay', copy as never);
+  const it = copy.items.find((x) => x.id === String(itemId ?? '').replace(CK_ITEM_ID, ''));
+  if (!it) return;
+  it.done = !it.done;
+  copy.at = Date.now();
+  if (it.done) navigator.vibrate?.(8);
+  optGet('CK')?.save(`t${id}`, copy as never);
+  const b = sfRun();
+  if (b && sfOf(b).ckOpen !== id) sfStore({ ...b, sf: { ...sfOf(b), ckOpen: id } } as unknown as FocusBlock);
+  sfRender(true);
 }
 
 export function sfLeaveHtml(b: FocusBlock): Html {
