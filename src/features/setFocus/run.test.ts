@@ -192,8 +192,15 @@ describe('ending and saving', () => {
 });
 
 describe('checklists in the run view', () => {
-  it('ticks an item of a pick for today and keeps its list unfolded', async () => {
-    const { ckClone, ckFreshDay, ckCounts, ckItemDone } = await import('../tools/checklist');
+  it('ticks an item of a pick for today and keeps its list unfolded', () => {
+    type Ck = { items: { id: string; t: string; done?: boolean }[]; doneOn?: string };
+    const ckClone = (e: Ck): Ck => JSON.parse(JSON.stringify(e));
+    const ckFreshDay = (e: Ck): Ck => {
+      if (e.doneOn !== '2026-01-05') { e.items.forEach((i) => { i.done = false; }); e.doneOn = '2026-01-05'; }
+      return e;
+    };
+    const ckItemDone = (e: Ck, it: { done?: boolean }) => e.doneOn === '2026-01-05' && it.done === true;
+    const ckCounts = (e: Ck) => ({ n: e.items.length, d: e.items.filter((i) => ckItemDone(e, i)).length });
     const store: Record<string, unknown> = { t4: { items: [{ id: 'a1', t: 'Open <b>doc</b>' }, { id: 'b2', t: 'Send' }], doneOn: '2026-01-01' } };
     expose({
       ckEntry: (k: string) => store[k] ?? null, ckClone, ckFreshDay, ckCounts, ckItemDone,
