@@ -201,7 +201,6 @@ declare module './expose' {
 
     // live sync's neighbours: the owners of running sessions that it reads, follows, ends and takes over
     _sessionRestoreTried: boolean;
-    openSetFocus: (returnTo: string) => Promise<void>;
     rtlTimerSave: Hook; rtlTimerTickOn: Hook; rtlTimerTickOff: Hook;
     wkSnapClear: Hook; wkEndStopLive: (w: Record<string, unknown>) => void;
     wkResumeLive: Hook; wkResumeOpen: Hook;

@@ -1,6 +1,7 @@
 // Set Your Focus sessions.
-// Until the feature is built the module only reports that it ran, so the loader runs it for real.
 import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
+import { sfStartModule } from '../features/setFocus';
 
 orvLazyEnter('orv-sf');
+sfStartModule();
 orvLazyExit('orv-sf');

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { apiCaller, noonToday, pinnedPage, readyAccount, startHarness, type Harness } from '../support/browser';
 import { axeBoth } from '../support/axe';
-import { workPage } from '../support/workKit';
+import { featuresWithoutSetFocus, workPage } from '../support/workKit';
 
 let h: Harness;
 let ctx: BrowserContext;
@@ -26,7 +26,7 @@ const rowFor = (name: string) => page.locator(`.wf-row[data-wf-key="${ids[name]}
 
 beforeAll(async () => {
   h = await startHarness();
-  ({ token } = await readyAccount(h, { unlocked_pillars: ['personal', 'work'] }));
+  ({ token } = await readyAccount(h, { unlocked_pillars: ['personal', 'work'], features: featuresWithoutSetFocus() }));
   const add = async (name: string, over: Record<string, unknown>) =>
     (ids[name] = ((await api('POST', '/simple-tasks', { name, pillar_id: 6, estimatedDurationMinutes: 30, priority: 'Low', ...over })) as Win).id);
   await add('Send the invoice', { due_date: YESTERDAY });

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { apiCaller, noonToday, pinnedPage, readyAccount, startHarness, type Harness } from '../support/browser';
 import { axeBoth } from '../support/axe';
-import { workPage } from '../support/workKit';
+import { featuresWithoutSetFocus, workPage } from '../support/workKit';
 
 let h: Harness;
 let ctx: BrowserContext;
@@ -24,7 +24,7 @@ const sessions = async () => ((await api('GET', '/metrics?pillar_id=6&log_type=w
 
 beforeAll(async () => {
   h = await startHarness();
-  ({ token } = await readyAccount(h, { unlocked_pillars: ['personal', 'work'] }));
+  ({ token } = await readyAccount(h, { unlocked_pillars: ['personal', 'work'], features: featuresWithoutSetFocus() }));
   projectId = ((await api('POST', '/simple-tasks', { name: 'Novel <b>draft</b>', pillar_id: 6, estimatedDurationMinutes: 0, kind: 'project', icon: '📚' })) as Win).id;
   ({ ctx, page, errors } = await pinnedPage(h, token, NOW, { running: true }));
   await active('home');

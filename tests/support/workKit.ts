@@ -2,6 +2,11 @@
 // and an optional screenshot.
 
 import type { Page } from 'playwright-core';
+import { ORV_FEATURES_DEFAULT_ON } from '../../src/lib/features';
+
+/** The default features with Set Your Focus off: the plain day's focus and deep-work block, without focus sessions. */
+export const featuresWithoutSetFocus = (): Record<string, boolean> =>
+  ({ ...Object.fromEntries(ORV_FEATURES_DEFAULT_ON.map((k) => [k, true])), set_focus: false });
 
 type Win = Record<string, any>;
 

@@ -5,6 +5,7 @@ import type { FieldError } from '../../validate';
 import { registerLogChecks, type LogCheck } from '../metricLogs/logChecks';
 import { PERSONAL_CATEGORIES, PERSONAL_LOG_TYPES } from '../../../src/lib/personalLogs';
 import { JOURNAL_PROMPT_IDS } from './prompts';
+import { FOCUS_LOG_TYPE, focusLogErrors, hasFocusRecord } from '../projects/focusLogs';
 
 export const PERSONAL_PILLAR_ID = 5;
 export const JOURNAL_TEXT_MAX = 20_000;
@@ -75,9 +76,17 @@ function sessionErrors(pillarId: number | null, value: number | null, unit: stri
 export const personalChecks: Record<string, LogCheck> = {
   journal_entry: ({ data }) => journalErrors(data),
   focus_area: ({ pillarId, data }) => focusAreaErrors(pillarId, data),
-  personal_log: ({ pillarId, value, unit, data }) => sessionErrors(pillarId, value, unit, data),
+  personal_log: ({ pillarId, value, unit, data }) => (hasFocusRecord(data)
+    ? [...sessionErrors(pillarId, 1, unit, { ...data, type: null }), ...focusLogErrors(value, data), ...focusTypeErrors(data)]
+    : sessionErrors(pillarId, value, unit, data)),
 };
 registerLogChecks(personalChecks);
+
+/** A focus session's practice takes the focus area's practice type, or the plain focus-session type. */
+function focusTypeErrors(data: Data): FieldError[] {
+  const type = data?.type;
+  return type === FOCUS_LOG_TYPE || TYPES.includes(String(type)) ? [] : [{ field: 'data.type', message: 'is not a session type' }];
+}
 
 /** The focus area a practice session names, when it must be the caller's own. */
 export function namedFocusAreaId(logType: string, data: Data): number | null {

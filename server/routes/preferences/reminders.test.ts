@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { focusHoldsReminder } from './reminders';
 import { authed, withTwoUsers, type TestServer, type TestUser } from '../../../tests/support/testServer';
 
 let srv: TestServer;
@@ -68,6 +69,29 @@ describe('/preferences/reminders', () => {
     expect(typeof ans.message).toBe('string');
     expect(Object.keys(ans.errors)).toEqual([field]);
     expect(await get(alice)).toEqual({ ...DEFAULTS, level: 'normal' });
+  });
+
+  it('caps a focus window and keeps only the caller\'s own tasks in it', async () => {
+    const mine = (await authed(srv.app, alice.token, 'POST', '/api/simple-tasks', { name: 'Mine', pillar_id: 6 })).json();
+    const theirs = (await authed(srv.app, bob.token, 'POST', '/api/simple-tasks', { name: 'Theirs', pillar_id: 6 })).json();
+    const before = Date.now();
+    const res = await put(alice, { focusUntil: '3000-01-01T00:00:00.000Z', focusKeep: [mine.id, String(mine.id), theirs.id, 999999] });
+    expect(res.statusCode).toBe(200);
+    const doc = res.json().data;
+    expect(doc.focusKeep).toEqual([mine.id]);
+    const until = Date.parse(doc.focusUntil);
+    expect(until).toBeLessThanOrEqual(Date.now() + 245 * 60_000);
+    expect(until).toBeGreaterThanOrEqual(before + 245 * 60_000);
+    expect(await get(bob)).toEqual(DEFAULTS);
+  });
+
+  it('holds a planned reminder inside the window unless its task is kept or urgent', () => {
+    const doc = { focusUntil: '2026-03-01T15:00:00.000Z', focusKeep: [4] };
+    const at = Date.parse('2026-03-01T14:30:00Z');
+    expect([
+      focusHoldsReminder(doc, 5, 'High', at), focusHoldsReminder(doc, 4, 'Low', at), focusHoldsReminder(doc, 5, 'Urgent', at),
+      focusHoldsReminder(doc, 5, 'High', at + 3_600_000), focusHoldsReminder({}, 5, null, at),
+    ]).toEqual([true, false, false, false, false]);
   });
 
   it('needs a signed-in user', async () => {

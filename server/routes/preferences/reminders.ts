@@ -10,6 +10,7 @@ import { badRequest, type FieldError } from '../../validate';
 import { preferenceDocs } from './routes';
 import { isRecord } from '../../../src/lib/guards';
 import { REM_TYPE_DEFAULT, isRemLevel, isRemTypeKey } from '../../../src/lib/reminders';
+import { SF_MAX_TOTAL_MIN, SF_QUIET_GRACE_MIN, quietAllows } from '../../../src/lib/setFocus';
 
 type Doc = Record<string, unknown>;
 
@@ -17,6 +18,8 @@ export const REM_SCOPE = 'reminders';
 /** A full patch is a few hundred bytes. */
 export const REM_BODY_MAX = 4 * 1024;
 export const REM_FOCUS_KEEP_MAX = 100;
+/** A focus session's quiet window never reaches past its longest possible session and grace. */
+export const REM_FOCUS_MAX_MS = (SF_MAX_TOTAL_MIN + SF_QUIET_GRACE_MIN) * 60_000;
 
 const TONES = new Set(['auto', 'gentle', 'firm', 'playful']);
 const HHMM_RE = /^([01]\d|2[0-3]):[0-5]\d$/;
@@ -88,6 +91,32 @@ export function applyReminderPatch(stored: Doc, patch: Doc, now: number): Doc {
   return out;
 }
 
+/**
+ * A focus window from the client holds this account's pushes only: its end is capped at now plus the longest
+ * session, and its kept tasks are only ids of the caller's own tasks (others are dropped), so no client can
+ * silence reminders for days or name another account's tasks.
+ */
+export function boundFocusPatch(patch: Doc, now: number, ownIds: (ids: number[]) => number[]): Doc {
+  const out: Doc = { ...patch };
+  if (typeof patch.focusUntil === 'string') {
+    const cap = now + REM_FOCUS_MAX_MS;
+    if (Date.parse(patch.focusUntil) > cap) out.focusUntil = new Date(cap).toISOString();
+  }
+  if (Array.isArray(patch.focusKeep)) {
+    const asked = [...new Set(patch.focusKeep.map((x) => Number(x)).filter((n) => Number.isSafeInteger(n) && n > 0))];
+    const own = new Set(asked.length ? ownIds(asked) : []);
+    out.focusKeep = asked.filter((n) => own.has(n));
+  }
+  return out;
+}
+
+/** Whether a planned task reminder waits for the account's focus window to end (kept and urgent tasks pass). */
+export function focusHoldsReminder(doc: Doc, taskId: number, priority: string | null, now: number): boolean {
+  const until = typeof doc.focusUntil === 'string' ? Date.parse(doc.focusUntil) : NaN;
+  const active = Number.isFinite(until) && now < until;
+  return !quietAllows('reminder', { active, taskId, keep: Array.isArray(doc.focusKeep) ? doc.focusKeep : [], priority });
+}
+
 /** The record as the app reads it: the defaults under what is stored. */
 export const reminderRecord = (stored: Doc): Doc => ({
   ...REM_DEFAULTS, ...stored, types: { ...REM_TYPE_DEFAULT, ...(isRecord(stored.types) ? stored.types : {}) },
@@ -109,8 +138,12 @@ export function reminderPreferenceRoutes(api: FastifyInstance, { db }: ServerCtx
     }
     const errors = reminderPatchErrors(body);
     if (errors.length) return badRequest(reply, errors, 'Those reminder settings could not be saved.');
+    const now = Date.now();
+    const ownIds = (ids: number[]): number[] => (db.prepare(`SELECT id FROM simple_tasks WHERE user_id = ? AND id IN (${ids.map(() => '?').join(',')})`)
+      .all(req.userId, ...ids) as { id: number }[]).map((r) => r.id);
+    const patch = boundFocusPatch(body, now, ownIds);
     const doc = db.transaction(() => {
-      const merged = applyReminderPatch(stored(req.userId), body, Date.now());
+      const merged = applyReminderPatch(stored(req.userId), patch, now);
       docs.save(req.userId, REM_SCOPE, merged);
       return merged;
     })();

@@ -107,3 +107,39 @@ describe('the day\'s work focus', () => {
     expect(day.notes).toEqual([expect.objectContaining({ text: 'Call the printer', projectId: null })]);
   });
 });
+
+describe('the focus brief', () => {
+  const brief = (q: string, who = alice) => call('GET', `/work/focus?action=brief&date=${DAY}${q}`, undefined, who);
+  const set = (id: number, sql: string, ...args: unknown[]) => srv.db.prepare(`UPDATE simple_tasks SET ${sql} WHERE id = ?`).run(...args, id);
+
+  it('counts the caller\'s day and yesterday and reads notes of their own picks only', async () => {
+    const today = await task('Today', { due_date: DAY });
+    await task('Late', { due_date: '2026-03-08' });
+    await task('Later', { due_date: '2026-03-12' });
+    const done = await task('Done', { due_date: '2026-03-09' });
+    set(done, "status = 'Completed', updated_at = ?, created_at = ?", '2026-03-09T15:00:00.000Z', '2026-03-01T10:00:00.000Z');
+    set(today, 'description = ?', 'Use the\nnew template');
+    const bob = await agreedUser(srv.app);
+    const theirs = await task('Theirs', { due_date: DAY, description: 'secret' }, bob);
+    set(theirs, 'description = ?', 'secret');
+    const focus = { v: 1, picks: [], done: [], quiet: true, prep: [], summary: '25 min of focus. Ending early still counts.' };
+    await call('POST', '/metrics', { pillar_id: 6, log_type: 'work_session', value: 25, unit: 'min', logged_at: '2026-03-09T12:00:00Z', data: { type: 'deep_work', focus } });
+    const r = await brief(`&tz=Europe%2FParis&ids=${today},${theirs},abc`);
+    expect(r.statusCode).toBe(200);
+    expect(r.json()).toMatchObject({
+      due: 1, overdue: 1, yesterday: { done: 1, focusMin: 25 }, last: { summary: focus.summary }, notes: { [today]: 'Use the new template' },
+    });
+    expect(Object.keys(r.json().notes)).toEqual([String(today)]);
+    expect((await brief('', bob)).json()).toMatchObject({ due: 1, overdue: 0, last: null, notes: {} });
+  });
+
+  it.each([
+    ['5,000 ids', `&ids=${Array.from({ length: 5000 }, (_, i) => i + 1).join(',')}`],
+    ['a bad time zone', '&tz=Mars%2FOlympus'],
+    ['an unknown action', '&action=x'],
+  ])('refuses %s with a 400', async (_n, q) => {
+    const r = await (q.includes('action=x') ? call('GET', `/work/focus?action=x&date=${DAY}`) : brief(q));
+    expect(r.statusCode).toBe(400);
+    expect(r.json().message).toBeTruthy();
+  });
+});

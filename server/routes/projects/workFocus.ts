@@ -6,7 +6,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
 import type { DB } from '../../db';
 import { requireUser } from '../../auth';
-import { badRequest, isRealDate, parseStored, type FieldError } from '../../validate';
+import { badRequest, isRealDate, isTimeZone, parseStored, type FieldError } from '../../validate';
+import { briefIds, focusBrief } from './focusBrief';
 import { consentGuard } from '../consent/guard';
 import { bookXp } from '../day/queries';
 import { WF_MAX, WF_INTENTION_MAX } from '../../../src/lib/workFocus';
@@ -14,6 +15,8 @@ import { WF_MAX, WF_INTENTION_MAX } from '../../../src/lib/workFocus';
 export const WORK_FOCUS_XP = 10;
 const WORK_PILLAR = 6;
 const NOTES_SHOWN = 5;
+/** Room for a few picked ids; a longer list is refused rather than read. */
+const BRIEF_IDS_MAX = 200;
 const DAY_END_MIN = 24 * 60;
 const HHMM = /^([01]\d|2[0-3]):([0-5]\d)$/;
 
@@ -95,12 +98,25 @@ export function workFocusRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   const slot = db.prepare("UPDATE simple_tasks SET due_date = ?, start_time = ?, end_time = ?, priority = 'High', updated_at = ? WHERE id = ? AND user_id = ?");
   const saved = db.prepare('SELECT * FROM work_focus WHERE user_id = ? AND date = ?');
 
-  api.get<{ Querystring: { date?: string } }>('/work/focus', {
+  api.get<{ Querystring: { date?: string; action?: string; tz?: string; ids?: string } }>('/work/focus', {
     preHandler: guard,
-    schema: { querystring: { type: 'object', properties: { date: { type: 'string', maxLength: 40 } } } },
+    schema: {
+      querystring: {
+        type: 'object',
+        properties: {
+          date: { type: 'string', maxLength: 40 }, action: { type: 'string', maxLength: 20 },
+          tz: { type: 'string', maxLength: 64 }, ids: { type: 'string', maxLength: BRIEF_IDS_MAX },
+        },
+      },
+    },
   }, async (req, reply) => {
-    const date = req.query.date;
+    const { date, action, tz } = req.query;
     if (typeof date !== 'string' || !isRealDate(date)) return badRequest(reply, [{ field: 'date', message: 'must be a real date (YYYY-MM-DD)' }]);
+    if (action === 'brief') {
+      if (tz !== undefined && !isTimeZone(tz)) return badRequest(reply, [{ field: 'tz', message: 'must be a time-zone name' }]);
+      return focusBrief(db, req.userId, date, tz ?? 'UTC', briefIds(req.query.ids));
+    }
+    if (action !== undefined) return badRequest(reply, [{ field: 'action', message: 'must be brief' }]);
     return dayAnswer(db, req.userId, date);
   });
 

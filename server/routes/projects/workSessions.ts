@@ -3,16 +3,29 @@
 
 import { registerLogChecks, type LogCheck } from '../metricLogs/logChecks';
 import type { FieldError } from '../../validate';
+import { focusLogErrors, hasFocusRecord } from './focusLogs';
 
 export const WORK_SESSION_MAX_MIN = 600;
-const TEXT_MAX: Readonly<Record<string, number>> = { type: 40, projectName: 200, notes: 1000, intent: 140, source: 20 };
+const TEXT_MAX: Readonly<Record<string, number>> = { type: 40, projectName: 200, notes: 1000, intent: 140, source: 20, startedAt: 40 };
 
 const workSession: LogCheck = ({ value, data }) => {
+  if (hasFocusRecord(data)) return [...focusLogErrors(value, data), ...fieldErrors(data)];
   const errors: FieldError[] = [];
   if (value === null || !Number.isInteger(value) || value < 1 || value > WORK_SESSION_MAX_MIN) {
     errors.push({ field: 'value', message: `must be whole minutes from 1 to ${WORK_SESSION_MAX_MIN}` });
   }
   if (!data) return [...errors, { field: 'data', message: 'is required' }];
+  const plan = data.plannedMin;
+  if (plan !== undefined && plan !== null && !(typeof plan === 'number' && Number.isInteger(plan) && plan >= 1 && plan <= WORK_SESSION_MAX_MIN)) {
+    errors.push({ field: 'data.plannedMin', message: `must be whole minutes from 1 to ${WORK_SESSION_MAX_MIN}` });
+  }
+  return [...errors, ...fieldErrors(data)];
+};
+
+/** The type, texts and project of a work session's data. */
+function fieldErrors(data: Record<string, unknown> | null): FieldError[] {
+  const errors: FieldError[] = [];
+  if (!data) return [{ field: 'data', message: 'is required' }];
   if (typeof data.type !== 'string' || !data.type.trim()) errors.push({ field: 'data.type', message: 'is required' });
   for (const [k, max] of Object.entries(TEXT_MAX)) {
     const v = data[k];
@@ -22,12 +35,8 @@ const workSession: LogCheck = ({ value, data }) => {
   if (pid !== undefined && pid !== null && !(typeof pid === 'number' && Number.isInteger(pid) && pid > 0)) {
     errors.push({ field: 'data.projectId', message: 'must be a project id or null' });
   }
-  const plan = data.plannedMin;
-  if (plan !== undefined && plan !== null && !(typeof plan === 'number' && Number.isInteger(plan) && plan >= 1 && plan <= WORK_SESSION_MAX_MIN)) {
-    errors.push({ field: 'data.plannedMin', message: `must be whole minutes from 1 to ${WORK_SESSION_MAX_MIN}` });
-  }
   return errors;
-};
+}
 
 export const workSessionChecks: Readonly<Record<string, LogCheck>> = { work_session: workSession };
 registerLogChecks(workSessionChecks);

@@ -69,7 +69,7 @@ export function calendarFile(c: CalendarTask, uid: string): string {
 }
 
 /** Prepares an action for a task on a surface; only the calendar proposal is built here. */
-export function axPrep(id: string, task: Record<string, unknown> | null, surface: 'home' | 'td' | 'grocery' = 'home'): PreparedAction | null {
+export function axPrep(id: string, task: Record<string, unknown> | null, surface: 'home' | 'td' | 'grocery' | 'focus' = 'home'): PreparedAction | null {
   if (id !== 'add_calendar') return null;
   const cal = calendarTaskOf(task);
   if (!cal) return null;

@@ -8,7 +8,7 @@ export interface PreparedAction {
   key: string;
   id?: string;
   task?: Record<string, unknown> | null;
-  surface?: 'home' | 'td' | 'grocery';
+  surface?: 'home' | 'td' | 'grocery' | 'focus';
   color?: string;
   title?: string;
   lb?: { leaveAt?: string; travel?: number; prevDay?: boolean } | null;

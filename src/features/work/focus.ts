@@ -321,7 +321,11 @@ function stepOrderHtml(f: WorkFocusFlow): Html {
 <ol class="wf-list wf-ordl">${joinHtml(rows)}</ol>
 <p class="wf-sum"><span aria-hidden="true">${ICONS.target}</span> ${esc(plural(n, 'task', 'tasks'))} <span aria-hidden="true">${ICONS.clock}</span> ${esc(wfDur(total))} of focused work</p>
 ${win ? html`<div class="dw-card wf-wincard"><p class="eyebrow">Today's win</p><p>${esc(win)}</p></div>` : EMPTY}
-<p class="wf-fine">Picks move into today and become High priority. Run Focus again any time: anything you drop goes back where it was.</p>`;
+<p class="wf-fine">Picks move into today and become High priority. Run Focus again any time: anything you drop goes back where it was.</p>
+${f.one && optFn('sfHostSetupHtml') ? raw(String(optCall('sfHostSetupHtml', {
+    picks: f.picks, rows: f.all as unknown as Record<string, unknown>[], names: Object.fromEntries(f.picks.map((k) => [String(k), pickName(f, k)])),
+    returnTo: f.returnTo, taskId: f.taskId ?? null,
+  }))) : EMPTY}`;
 }
 
 function afterRow(f: WorkFocusFlow, id: number | undefined): Record<string, unknown> | undefined {
@@ -373,7 +377,8 @@ function footHtml(f: WorkFocusFlow): Html {
           : rqCta(WORK_COLOR, 'Pick at least one', null, { disabled: true });
       return html`<span class="wf-count" id="wf-count" aria-live="polite">${raw(String(n))} picked</span>${btn}`;
     }
-    case 2: return html`${rqCta(WORK_COLOR, f.existing ? 'Update my focus' : 'Lock in my focus', tap('wfSave'), { id: 'wf-save', disabled: f.saving })}
+    case 2: return html`${f.one && optFn('sfStart') ? rqCta(WORK_COLOR, String(optCall('sfStartLabel')), tap('wfSave', true), { id: 'sf-start', disabled: f.saving })
+    : rqCta(WORK_COLOR, f.existing ? 'Update my focus' : 'Lock in my focus', tap('wfSave'), { id: 'wf-save', disabled: f.saving })}
 ${f.existing ? quiet("Clear today's focus", tap('wfClear')) : EMPTY}`;
     default: {
       const i = firstOpenPick(f);
@@ -442,6 +447,7 @@ export function wfBack(): void {
 export function wfLeave(): void {
   const back = S.wf?.returnTo ?? WORK_HUB;
   S.wf = null;
+  if (S.sf?.phase === 'setup') S.sf = null;
   if (back === WORK_HUB) {
     showScreen(WORK_HUB);
     void switchWorkHubTab(S.workHubTab ?? 'overview');
@@ -491,7 +497,8 @@ export function wfExpand(key: unknown): void {
 
 const failed = (r: unknown): boolean => !isRecord(r) || r.data === undefined || r.data === null;
 
-export async function wfSave(btn?: HTMLButtonElement | null): Promise<void> {
+/** Saves the day's focus; with `start` and Set Your Focus here, the prepared session starts right after. */
+export async function wfSave(btn?: HTMLButtonElement | null, start = false): Promise<void> {
   const f = S.wf;
   if (!f || f.saving || f.step !== 2 || !f.picks.length) return;
   f.saving = true;
@@ -513,6 +520,11 @@ export async function wfSave(btn?: HTMLButtonElement | null): Promise<void> {
     for (const t of Array.isArray(ans.tasks) ? ans.tasks : []) if (isRecord(t) && typeof t.id === 'number') f.tasksAfter[t.id] = t;
     S.workFocus = { ...(S.workFocus ?? { previous: null, carry: null }), date, focus: f.saved, failed: undefined };
     f.step = 3;
+    if (start && f.one && optFn('sfStart')) {
+      S.wf = null;
+      await optCall('sfStart');
+      return;
+    }
     renderWorkFocus();
   } finally {
     f.saving = false;

@@ -121,7 +121,7 @@ export const workAct = defineActions({
   wfToggle: (_c, key: number) => wfToggle(key),
   wfMove: (_c, i: number, dir: number) => wfMove(i, dir),
   wfExpand: (_c, key: string) => wfExpand(key),
-  wfSave: ({ el }) => wfSave(el as HTMLButtonElement),
+  wfSave: ({ el }, start?: boolean) => wfSave(el as HTMLButtonElement, start === true),
   wfClear: () => wfClear(),
   wfWinInput: () => wfWinInput(),
   wfStarter: (_c, text: string) => wfStarter(text),

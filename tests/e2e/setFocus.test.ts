@@ -1,0 +1,115 @@
+// Preparing a focus session in a real browser against the stand-in server: from the work hub's add menu into
+// the work-focus flow, two picks, Custom 45, a fixed meeting that offers "Use 35 min", the brief from the
+// server and the quiet-mode toggle, with the page clock pinned.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { apiCaller, noonToday, pinnedPage, readyAccount, startHarness, type Harness } from '../support/browser';
+import { axeBoth } from '../support/axe';
+import { workPage } from '../support/workKit';
+
+let h: Harness;
+let ctx: BrowserContext;
+let page: Page;
+let token = '';
+let email = '';
+let errors: string[] = [];
+const NOW = noonToday();
+type Win = Record<string, any>;
+const ymd = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+const TODAY = ymd(NOW);
+const YESTERDAY = ymd(new Date(NOW.getTime() - 86400000));
+const ids: Record<string, number> = {};
+
+const api = (method: string, path: string, body?: unknown) => apiCaller(h, () => token)(method, path, body);
+const { active, shot, call } = workPage(() => page, 'sf');
+const rowFor = (name: string) => page.locator(`.wf-row[data-wf-key="${ids[name]}"]`).first();
+
+beforeAll(async () => {
+  h = await startHarness();
+  ({ token, email } = await readyAccount(h, { unlocked_pillars: ['personal', 'work'], features: { set_focus: true } }));
+  const add = async (name: string, over: Record<string, unknown>) =>
+    (ids[name] = ((await api('POST', '/simple-tasks', { name, pillar_id: 6, estimatedDurationMinutes: 30, priority: 'Low', ...over })) as Win).id);
+  await add('Send the <b>invoice</b>', { due_date: YESTERDAY });
+  await add('Draft the intro', { due_date: TODAY, estimatedDurationMinutes: 45 });
+  await fetch(h.base + '/api/test/day', {
+    method: 'POST', headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, date: TODAY, data: [{ taskId: 'commitment-3', name: 'Team sync', taskType: 'Commitment', status: 'Pending', pillar: 'Work', startTime: '12:40:00', endTime: '13:10:00', durationMinutes: 30 }] }),
+  });
+  ({ ctx, page, errors } = await pinnedPage(h, token, NOW));
+  await active('home');
+});
+afterAll(async () => {
+  await ctx?.close();
+  await h?.close();
+});
+
+describe('setting up a focus session', () => {
+  it('opens from the work hub and prepares two picks with a custom length around a fixed meeting', async () => {
+    await call('openWorkHub', 'work-hub');
+    await active('work-hub');
+    await page.click('#screen-work-hub .wk-add');
+    await page.click('.wam-row >> text=Set Your Focus');
+    await active('work-focus');
+    await page.click('text=Pick my focus');
+    for (const n of ['Draft the intro', 'Send the <b>invoice</b>']) await rowFor(n).click();
+    await page.click('text=Next: set the order');
+    await page.waitForSelector('#sf-update');
+    await page.waitForSelector('#sf-update .sf-lines >> text=open task today');
+    const update = await page.textContent('#sf-update');
+    expect(update).toContain('1 open task today · 1 overdue');
+    expect(update).toContain('Fixed: Team sync 12:40 PM');
+    expect(await page.isEnabled('#sf-update .sf-coach')).toBe(true);
+
+    await page.click('.sf-seg >> text=Custom');
+    await page.fill('#sf-custom', '45');
+    await page.dispatchEvent('#sf-custom', 'change');
+    await page.waitForSelector('.sf-clash');
+    expect(await page.textContent('.sf-clash')).toContain('Team sync starts at 12:40 PM, inside this session.');
+    expect(await page.textContent('#sf-when')).toBe('Now to 12:45 PM');
+    await shot('setup');
+    expect(await axeBoth(page, '#screen-work-focus')).toEqual([]);
+    await page.click('.sf-clash >> text=Use 35 min');
+    await page.waitForSelector('#sf-when >> text=Now to 12:35 PM');
+    expect(await page.$('.sf-clash')).toBeNull();
+    expect(await page.textContent('.sf-fixed')).toContain('Team sync');
+
+    await page.click('[aria-labelledby="sf-prep-quiet"]');
+    expect(await page.getAttribute('[aria-labelledby="sf-prep-quiet"]', 'aria-checked')).toBe('false');
+    expect(errors).toEqual([]);
+  });
+
+  it('runs, pauses, ticks a pick off, extends, ends and saves one work session', async () => {
+    await page.click('#sf-start');
+    await active('set-focus');
+    await page.waitForSelector('#sf-time');
+    expect(await page.textContent('#sf-until')).toBe('12:35 PM');
+    expect(await page.textContent('#screen-set-focus .sf-quiet')).toContain('Quiet off');
+    await shot('run');
+    expect(await axeBoth(page, '#screen-set-focus')).toEqual([]);
+    await page.click('#sf-foot >> text=Pause');
+    await page.waitForSelector('#sf-foot >> text=Resume');
+    await page.click('#sf-foot >> text=Resume');
+    await page.click(`[aria-label="Mark Draft the intro done"]`);
+    await page.waitForSelector('.sf-pick.done');
+    expect(((await api('GET', '/simple-tasks')) as Win[]).find((t) => t.id === ids['Draft the intro'])?.status).toBe('Completed');
+    await page.click('[aria-label="Add 10 minutes"]');
+    await page.waitForSelector('#sf-until >> text=12:45 PM');
+    await page.click('#sf-foot >> text=End session');
+    await page.waitForSelector('#sf-h >> text=Wrap up?');
+    expect(await page.textContent('#sf-body')).toContain('Under a minute of focus');
+    await shot('end');
+    expect(await axeBoth(page, '#screen-set-focus')).toEqual([]);
+    await page.click('#sf-foot >> text=Done');
+    await page.waitForSelector('#sf-summary');
+    expect(await page.textContent('#sf-summary')).toContain('1 min of focus · 1 of 2 done');
+    await page.waitForSelector('#sf-day >> text=Work today ·');
+    await shot('summary');
+    expect(await axeBoth(page, '#screen-set-focus')).toEqual([]);
+    const logs = ((await api('GET', '/metrics?pillar_id=6&days=2&log_type=work_session')) as Win).logs as Win[];
+    expect(logs).toHaveLength(1);
+    expect(logs[0]).toMatchObject({ value: 1, data: { type: 'deep_work', plannedMin: 45, focus: { done: [ids['Draft the intro']], quiet: false } } });
+    expect(((await api('GET', '/preferences/reminders')) as Win).focusUntil ?? null).toBeNull();
+    expect(errors).toEqual([]);
+  });
+});
