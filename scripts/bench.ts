@@ -23,6 +23,9 @@ import { benchHiit, benchHiitLine } from './benchHiit';
 import { benchPlayer, benchPlayerLine } from './benchPlayer';
 import { benchHiitPlayer, benchHiitPlayerLine } from './benchHiitPlayer';
 import { benchBreaks, benchBreaksLine } from './benchBreaks';
+import { benchSetFocus, benchSetFocusLine } from './benchSetFocus';
+import { benchFocusSound, benchFocusSoundLine } from './benchFocusSound';
+import { benchOverrun, benchOverrunLine } from './benchOverrun';
 import { benchWorkoutStart, benchWorkoutStartLine } from './benchWorkoutStart';
 import { benchGuided, benchGuidedLine } from './benchGuided';
 import { benchRhythm, benchRhythmLine } from './benchRhythm';
@@ -110,6 +113,7 @@ await step('apps', () => print(benchAppsLine(benchApps())));
 await step('wake alarm', () => print(benchWakeAlarmLine(benchWakeAlarm())));
 await step('reminders', () => print(benchRemindersLine(benchReminders())));
 await step('streaks', async () => print(benchStreaksLine(await benchStreaks())));
+await step('Set Your Focus', () => print(benchSetFocusLine(benchSetFocus())));
 
 /**
  * The benches make far more accounts than one person would: each sign-up comes from an address of its own, as if
@@ -247,6 +251,8 @@ async function browserBenches(h: Harness): Promise<void> {
     await step('player', async () => print(benchPlayerLine(await benchPlayer(h))));
     await step('HIIT player', async () => print(benchHiitPlayerLine(await benchHiitPlayer(h))));
     await step('breaks', async () => print(benchBreaksLine(await benchBreaks(h))));
+    await step('focus sounds', async () => print(benchFocusSoundLine(await benchFocusSound(h))));
+    await step('running over', async () => print(benchOverrunLine(await benchOverrun(h))));
     await step('workout start', async () => print(benchWorkoutStartLine(await benchWorkoutStart(h))));
     await step('plan build', async () => print(benchPlanLine(await benchPlanBuild(h))));
     await step('setup', async () => print(benchSetupLines(await benchSetup(h))));

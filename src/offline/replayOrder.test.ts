@@ -80,9 +80,11 @@ describe('replaying side by side', () => {
 
   it('an error stops it the same way and is thrown once nothing runs', async () => {
     const r = lanes([['a'], ['b'], ['c']], 2, (i) => (i === 1 ? new Error('broken') : true));
+    // Held from the start: the rejection lands inside finish(0), before an expectation could attach to it.
+    const failed = r.done.then(() => null, (e: unknown) => e);
     await r.finish(1);
     await r.finish(0);
-    await expect(r.done).rejects.toThrow('broken');
+    expect(await failed).toEqual(new Error('broken'));
     expect(r.log).toEqual(['start 0', 'start 1', 'end 1', 'end 0']);
   });
 });

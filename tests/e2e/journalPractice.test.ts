@@ -6,6 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { apiCaller, noonToday, pinnedPage, readyAccount, startHarness, type Harness } from '../support/browser';
+import { featuresWithoutSetFocus } from '../support/workKit';
 import { axeBoth, settled } from '../support/axe';
 
 let h: Harness;
@@ -33,7 +34,8 @@ const confirmYes = async () => {
 
 beforeAll(async () => {
   h = await startHarness();
-  ({ token } = await readyAccount(h, { unlocked_pillars: ['personal'] }));
+  // The practice log itself: with Set Your Focus on, a focus area's start goes to the focus flow instead.
+  ({ token } = await readyAccount(h, { unlocked_pillars: ['personal'], features: featuresWithoutSetFocus() }));
   ({ ctx, page, errors } = await pinnedPage(h, token, NOW));
   await active('home');
   // the personal area is its own chunk: asking for its screen loads it
