@@ -6,6 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { apiCaller, pinnedPage, readyAccount, startHarness, type Harness } from '../support/browser';
+import { setTestNow } from '../support/clock';
 import { tapOpenDaily } from '../support/dayKit';
 import { axeBoth } from '../support/axe';
 
@@ -17,6 +18,8 @@ const SHOTS = process.env.ORV_E2E_SHOTS;
 
 beforeAll(async () => {
   h = await startHarness();
+  // The server counts the page's day.
+  setTestNow(NOW);
 });
 afterAll(async () => {
   await ctx?.close();

@@ -7,6 +7,7 @@ import type { BrowserContext } from 'playwright-core';
 import { type Harness, pinnedPage, readyAccount, startHarness } from '../support/browser';
 import { apiAs, tapOpenDaily } from '../support/dayKit';
 import { axeBoth } from '../support/axe';
+import { setTestNow } from '../support/clock';
 
 let h: Harness;
 let ctx: BrowserContext | undefined;
@@ -37,6 +38,8 @@ describe('running over', () => {
     expect(made.status).toBe(200);
     await apiAs(h, token, 'POST', '/simple-tasks', { name: 'Dentist with Sam', due_date: today, due_time: '10:10', estimatedDurationMinutes: 30, pillar_id: 5 });
 
+    // The server counts the page's day and hour.
+    setTestNow(new Date(y, mo - 1, d, 9, 50));
     const opened = await pinnedPage(h, token, new Date(y, mo - 1, d, 9, 50));
     ctx = opened.ctx;
     const { page, errors } = opened;
@@ -85,6 +88,7 @@ describe('running over', () => {
     expect(pref.body.auto).toBe(true);
 
     // Later: the meeting passed its end; the check offers it once in the one slot.
+    setTestNow(new Date(y, mo - 1, d, 10, 5));
     await ctx.clock.setFixedTime(new Date(y, mo - 1, d, 10, 5));
     await page.evaluate(() => {
       const w = window as any;
