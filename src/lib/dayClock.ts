@@ -55,7 +55,10 @@ export function effectiveEndTimeStr(t: DayItem | null | undefined): string | nul
 
 export const isFixedItem = (t: DayItem): boolean => t.taskType === 'Commitment' || t.taskType === 'Travel';
 
-/** The fixed commitment or travel item happening now: start ≤ now < end, on hours and minutes only. */
+/**
+ * The fixed commitment or travel item happening now: start ≤ now < end, on hours and minutes only. An end before
+ * its start runs past midnight: the item is under way from its start to midnight and from midnight to its end.
+ */
 export function commitmentNowOf(list: unknown, nowStr: string): DayItem | null {
   if (!Array.isArray(list)) return null;
   const now = nowStr.slice(0, 5);
@@ -65,7 +68,10 @@ export function commitmentNowOf(list: unknown, nowStr: string): DayItem | null {
     if (!isFixedItem(item) || item.checkin === 'skipped') continue;
     const start = clockText(item.startTime);
     const end = clockText(item.endTime);
-    if (start && end && start.slice(0, 5) <= now && end.slice(0, 5) > now) return item;
+    if (!start || !end) continue;
+    const s = start.slice(0, 5);
+    const e = end.slice(0, 5);
+    if (s <= e ? s <= now && now < e : s <= now || now < e) return item;
   }
   return null;
 }

@@ -161,6 +161,27 @@ describe('commitmentNowOf and clockText', () => {
   it('needs both a start and an end', () => {
     expect(commitmentNowOf([fixed('c', '09:00:00', '')], '10:00:00')).toBeNull();
   });
+  it.each<[string, string, string, string, boolean]>([
+    ['at its start', '14:00', '15:00', '14:00:00', true],
+    ['at its end', '14:00', '15:00', '15:00:00', false],
+    ['seconds do not move the end', '14:00', '15:00', '14:59:59', true],
+    ['past midnight, in the evening', '23:00', '00:30', '23:30:00', true],
+    ['past midnight, after midnight', '23:00', '00:30', '00:15:00', true],
+    ['past midnight, at its end', '23:00', '00:30', '00:30:00', false],
+    ['past midnight, before its start', '23:00', '00:30', '22:59:00', false],
+    ['past midnight, in the afternoon', '23:00', '00:30', '12:00:00', false],
+    ['an end equal to its start', '09:00', '09:00', '09:00:00', false],
+  ])('%s (%s–%s at %s): under way %s', (_n, start, end, now, want) => {
+    const c = fixed('c', start, end);
+    expect(commitmentNowOf([c], now)).toBe(want ? c : null);
+  });
+  it('skips a skipped one and anything not fixed, and answers the first that is under way', () => {
+    const skipped = fixed('a', '22:00', '01:00', { checkin: 'skipped' });
+    const task = { taskId: 'b', taskType: 'Task', startTime: '22:00', endTime: '01:00' };
+    const travel = fixed('c', '23:30', '00:10', { taskType: 'Travel' });
+    const later = fixed('d', '23:40', '00:20');
+    expect(commitmentNowOf([skipped, task, travel, later], '00:05')).toBe(travel);
+  });
   it.each<[unknown, string | null]>([['9:05', '09:05:00'], ['23:59:59', '23:59:59'], ['24:00', null], ['12:60', null], [' 07:00 ', '07:00:00']])(
     'clockText(%j)', (v, want) => {
       expect(clockText(v)).toBe(want);

@@ -52,6 +52,15 @@ describe('messages from the worker', () => {
     expect(W[handler]).toHaveBeenCalledWith(...args);
   });
 
+  it.each<[unknown, string | null]>([
+    ['commitment-8', 'commitment-8'], ['8', 'commitment-8'], [8, 'commitment-8'],
+    ['travel-commitment-8', null], ['commitment-8/../x', null], ['javascript:1', null], [8.5, null], [undefined, null],
+  ])('a commitment message with taskId %j opens %j', (taskId, want) => {
+    dispatchWorkerMessage({ type: 'orv-commitment', taskId });
+    if (want) expect(W.openCommitmentFromNotification).toHaveBeenCalledWith(want);
+    else expect(W.openCommitmentFromNotification).not.toHaveBeenCalled();
+  });
+
   it('a task open without a task, or an unknown type, reaches nobody', () => {
     dispatchWorkerMessage({ type: 'orv-task-start-open' });
     dispatchWorkerMessage({ type: 'other' });

@@ -4,6 +4,7 @@
 import { optAwait, optCall } from '../core/expose';
 import { isRecord } from '../lib/guards';
 import { forget } from '../lib/forget';
+import { commitmentTaskId } from '../lib/commitmentId';
 
 export const SW_URL = '/sw.js';
 
@@ -52,9 +53,11 @@ export function dispatchWorkerMessage(data: unknown): void {
     case 'orv-briefing':
       if (typeof data.kind === 'string') optCall('openBriefingFromNotification', data.kind);
       break;
-    case 'orv-commitment':
-      if (typeof data.taskId === 'string') optCall('openCommitmentFromNotification', data.taskId);
+    case 'orv-commitment': {
+      const id = commitmentTaskId(data.taskId);
+      if (id) optCall('openCommitmentFromNotification', id);
       break;
+    }
   }
 }
 

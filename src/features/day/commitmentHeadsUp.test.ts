@@ -100,10 +100,23 @@ describe('dismissing and notifying', () => {
 });
 
 describe('opening from a notification', () => {
-  it.each(['commitment-8; x', '../8', 'travel-commitment-8', '8', ''])('opens nothing for %j', async (id) => {
+  it.each<unknown>(['commitment-8; x', '../8', 'travel-commitment-8', '8.5', -8, '', null, { id: 8 }])('opens nothing for %j', async (id) => {
     S.token = 't';
     await openCommitmentFromNotification(id);
     expect(req).not.toHaveBeenCalled();
     expect(document.getElementById('modal-commitment-detail')).toBeNull();
+  });
+
+  it.each<unknown>(['commitment-8', '8', 8])('opens commitment-8 for %j', async (id) => {
+    S.token = 't';
+    const open = vi.fn();
+    (window as unknown as Record<string, unknown>).openCommitmentDetail = open;
+    try {
+      await openCommitmentFromNotification(id);
+    } finally {
+      delete (window as unknown as Record<string, unknown>).openCommitmentDetail;
+    }
+    expect(req).not.toHaveBeenCalled();
+    expect(open).toHaveBeenCalledWith('commitment-8', 'home');
   });
 });

@@ -6,6 +6,7 @@ import { html, esc, raw, type Html } from '../../lib/html';
 import { formatTimeOfDay } from '../../lib/text';
 import { localDateStr } from '../../lib/dates';
 import { clockText, type DayItem } from '../../lib/dayClock';
+import { commitmentTaskId } from '../../lib/commitmentId';
 import { getPillarKey, PILLARS } from '../../lib/pillars';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose, optAwait, optCall, optFn } from '../../core/expose';
@@ -23,8 +24,6 @@ export const CM_TICK_MS = 10000;
 export const COMMIT_HEADSUP_DEFAULT_MIN = 15;
 const DAILY_SCREEN = 'daily';
 const NOTIFY_ICON = '/icons/icon-192.png';
-// Only the day answer's own commitment ids open anything.
-const COMMITMENT_ID_RE = /^commitment-\d{1,12}$/;
 
 export interface HeadsUpWindow { startMin: number; travel: number; leaveMin: number; lead: number; openMin: number }
 export interface HeadsUpState { t: DayItem; w: HeadsUpWindow; nowMin: number }
@@ -181,8 +180,10 @@ export async function commitHeadsUpNotify(h: HeadsUpState): Promise<void> {
 }
 
 /** Opens a commitment from a tapped notification or a launch address, loading today when it isn't held. */
-export async function openCommitmentFromNotification(id: unknown): Promise<void> {
-  if (!S.token || typeof id !== 'string' || !COMMITMENT_ID_RE.test(id)) return;
+export async function openCommitmentFromNotification(taskId: unknown): Promise<void> {
+  // Only the day answer's own commitment ids open anything.
+  const id = commitmentTaskId(taskId);
+  if (!S.token || !id) return;
   const date = localDateStr();
   const held = S.todayScheduleDate === date && Array.isArray(S.todaySchedule) && S.todaySchedule.some((t) => String(t?.taskId) === id);
   if (!held) keepTodaySchedule(await req('POST', '/user-projects', { date }, { silent: true }), date);

@@ -11,7 +11,7 @@ import { S } from '../../core/state';
 import type { PillarKey } from '../../lib/pillars';
 import { ensurePillarScreens } from './index';
 import { openPillarSelect, openPillarSwapPicker, pillarSelectSuggestions, ratePillarSatisfaction, selectActivationPillar } from './pillarSelect';
-import { activationBack, chooseSwapTarget, sendPillarActivation } from './activation';
+import { activationBack, chooseSwapTarget, confirmPillarSelection, sendPillarActivation } from './activation';
 
 const byId = (id: string) => document.getElementById(id) as HTMLElement;
 const cards = () => Array.from(document.querySelectorAll('#ps-grid .ps-card .ps-label')).map((e) => e.textContent);
@@ -166,6 +166,26 @@ describe('swapping and activating', () => {
     expect(S.swapDeactivatePillar).toBe('personal');
     expect(S.activationPillarKey).toBe('diet');
     expect(document.querySelector('.screen.active')?.id).toBe('screen-pillar-quest');
+  });
+
+  it('asks for a pick before "Choose This Pillar" and stays on the grid', async () => {
+    account(['personal']);
+    openPillarSelect();
+    S.selectedActivationPillar = null;
+    await confirmPillarSelection();
+    expect(toast).toHaveBeenCalledWith('Pick a pillar first');
+    expect(req).not.toHaveBeenCalled();
+    expect(document.querySelector('.screen.active')?.id).toBe('screen-pillar-select');
+  });
+
+  it('a plain "Choose This Pillar" after a swap row clears the swap, so the activation is an ordinary one', async () => {
+    account(['personal']);
+    S.selectedActivationPillar = 'diet';
+    vi.mocked(req).mockResolvedValue(null);
+    await chooseSwapTarget('personal');
+    selectActivationPillar('work');
+    await confirmPillarSelection();
+    expect([S.swapDeactivatePillar, S.activationRefining, S.activationPillarKey]).toEqual([null, false, 'work']);
   });
 
   it('sends activate or swap and keeps the new list; an answer without it is a failure with the server’s words', async () => {
