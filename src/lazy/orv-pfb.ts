@@ -1,6 +1,11 @@
-// Plan feedback.
-// Until the feature is built the module only reports that it ran, so the loader runs it for real.
+// Plan feedback: "This looks wrong" under a day's plan, and its report sheet.
 import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
+import { adoptStyles } from '../ui/dom';
+import css from '../features/planFeedback/planFeedback.css?inline';
+import { pfbExpose } from '../features/planFeedback/names';
 
 orvLazyEnter('orv-pfb');
+// A lazy module's own stylesheet is not linked by the page: it comes inside the script.
+adoptStyles('pfb-styles', css);
+pfbExpose();
 orvLazyExit('orv-pfb');

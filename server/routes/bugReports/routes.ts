@@ -1,6 +1,7 @@
 // POST /bug-reports: reports that need no sign-in (a token is used when valid; an invalid one counts as none).
-// Three kinds: the request for Google beta access, a problem report (JSON, or multipart with a screenshot the
-// server keeps), and a report about an AI reply (JSON, with an hourly cap). The admin's reads live in
+// Four kinds: the request for Google beta access, a problem report (JSON, or multipart with a screenshot the
+// server keeps), a report about an AI reply (JSON, with an hourly cap), and a signed-in user's report that a
+// planned day looks wrong. The admin's reads live in
 // ../admin/routes.ts.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -10,6 +11,7 @@ import { makeLimiter } from '../../rateLimit';
 import { badTextAt, clip, normEmail } from '../../validate';
 import { bodyOf, emailError } from '../account/schemas';
 import { readMultipart, sniffImage } from './multipart';
+import { PFB_LIMITS, checkPlanFeedback, planFeedbackFacts } from './planFeedback';
 
 const HOUR = 60 * 60 * 1000;
 export const BETA_LIMITS = { perIp: { n: 5, ms: HOUR }, perEmail: { n: 3, ms: 24 * HOUR } } as const;
@@ -39,6 +41,8 @@ function reportRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   const perEmail = makeLimiter(BETA_LIMITS.perEmail.n, BETA_LIMITS.perEmail.ms);
   const perClient = makeLimiter(REPORT_LIMITS.perClientHour, HOUR);
   const replyCap = makeLimiter(REPORT_LIMITS.replyPerHour, HOUR);
+  const planPerMinute = makeLimiter(PFB_LIMITS.perMinute, 60 * 1000);
+  const planPerDay = makeLimiter(PFB_LIMITS.perDay, 24 * HOUR);
   const invalid = (reply: FastifyReply, field: string, message: string) =>
     reply.code(400).send({ message: 'Some details are missing or not valid.', code: 'invalid_body', errors: { [field]: [message] } });
 
@@ -61,6 +65,19 @@ function reportRoutes(api: FastifyInstance, { db }: ServerCtx): void {
         .run(optionalUser(db, req), email, Date.now());
     }
     return { message: BETA_MSG.ok };
+  }
+
+  function planFeedback(req: FastifyRequest, reply: FastifyReply, b: Body) {
+    const userId = optionalUser(db, req);
+    if (userId == null) return reply.code(401).send({ message: 'Please sign in again.', code: 'unauthorized' });
+    const c = checkPlanFeedback(b);
+    if (!c.ok) return invalid(reply, c.field, c.message);
+    const key = `u${userId}`;
+    if (!planPerMinute.hit(key) || !planPerDay.hit(key)) return reply.code(429).send({ message: REPORT_BUSY, code: 'rate_limited' });
+    const { app_version: appVersion, ...kept } = c.v;
+    const { lastInsertRowid } = db.prepare(`INSERT INTO bug_reports (user_id, kind, status, created_at, body, app_version, context)
+      VALUES (?, 'plan_feedback', 'new', ?, ?, ?, ?)`).run(userId, Date.now(), JSON.stringify(kept), appVersion, JSON.stringify(planFeedbackFacts(db, userId, c.v)));
+    return { data: { id: Number(lastInsertRowid) } };
   }
 
   /** The form's fields as a body, and its screenshot; an error text when a part is not acceptable. */
@@ -129,6 +146,7 @@ function reportRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     if (Number(req.headers['content-length'] ?? 0) > 64 * 1024) return reply.code(413).send({ message: 'That report is too large.', code: 'too_large' });
     const b = bodyOf(req.body);
     if (b.kind === 'beta_access') return betaAccess(req, reply, b);
+    if (b.kind === 'plan_feedback') return planFeedback(req, reply, b);
     if (b.kind !== undefined) return invalid(reply, 'kind', 'is not a kind of report this server takes');
     return report(req, reply, b, null);
   });

@@ -281,7 +281,9 @@ function bodyHtml(p: Rec): Html {
   const rail = tl.length || p.now ? html`<section class="rpl-sec"><h3 class="rpl-sec-h">${esc(p.now ? 'The rest of today' : 'The day')}</h3>${rplRailHtml(p)}</section>` : EMPTY;
   const ph = changes.length ? (proactive(p) ? 'e.g. Make it 3 to 5 instead' : 'e.g. Keep the walk today, move reading instead') : 'e.g. Free up an hour after lunch';
   const adjust = html`<section class="rpl-sec rpl-adjust"><p class="dc-eyebrow">Not quite right?</p><label for="rpl-adjust" class="rpl-q">Tell me what to change</label><div class="rpl-adjust-row"><input id="rpl-adjust" type="text" maxlength="${raw(String(RPL_ADJUST_MAX))}" placeholder="${esc(ph)}" ${act.on('keydown', 'rplAdjustKey')}><button type="button" id="rpl-adjust-btn" class="rpl-quiet" ${act('rplAdjust')}>Adjust</button></div><p class="rpl-hint">Same task twice, or leftovers from an old plan? <button type="button" class="rpl-link" ${act('rplTidy')}>Tidy up my plan</button></p></section>`;
-  return html`${stage}${note}${notice}${guards}${care}${rplOffHtml(p)}${rail}${adjust}<div id="rpl-suggest"></div>`;
+  // The report link comes from an optional module: without it the proposal shows none.
+  const report = optFn('pfbLinkHtml') ? optCall('pfbLinkHtml', 'shuffle', String(p.date ?? '')) ?? EMPTY : EMPTY;
+  return html`${stage}${note}${notice}${guards}${care}${rplOffHtml(p)}${rail}${adjust}<div id="rpl-suggest"></div>${report}`;
 }
 
 function screenEl(): HTMLElement | null {
