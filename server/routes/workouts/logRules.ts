@@ -7,6 +7,7 @@ import type { FieldError } from '../../validate';
 import { registerLogChecks, type LogCheck, type LogCheckInput } from '../metricLogs/logChecks';
 import { parseStored } from '../../validate';
 import { computePrs, type ProgExercise } from '../../../src/lib/progression';
+import { BRK_WALK_MAX_MIN } from '../../../src/lib/breakLogs';
 
 export const WORKOUT_LIMITS = {
   exercises: 100, sets: 50, drops: 10, name: 100, notes: 4000, reps: 1000, kg: 2000, holdSec: 36000, value: 1e7, minutes: 1440,
@@ -74,6 +75,12 @@ export function checkWorkout({ pillarId, value, unit, data, loggedAt, zone }: Lo
     errors.push({ field: 'data.sessionNotes', message: `must be text of at most ${WORKOUT_LIMITS.notes} characters` });
   }
   checkNum(errors, 'data.durationMin', data.durationMin, WORKOUT_LIMITS.minutes);
+  // A walk stays within the bound its form allows.
+  const walkMin = data.durationMin;
+  if (data.activityType === 'cardio' && data.planName === 'Walk' && walkMin !== undefined && walkMin !== null &&
+    (typeof walkMin !== 'number' || walkMin < 1 || walkMin > BRK_WALK_MAX_MIN)) {
+    errors.push({ field: 'data.durationMin', message: `must be 1 to ${BRK_WALK_MAX_MIN} minutes for a walk` });
+  }
   if (data.activityType === 'hiit') checkHiit(errors, data);
   if (isRec(data.partial)) for (const k of ['done', 'total']) checkNum(errors, `data.partial.${k}`, data.partial[k], HIIT_LIMITS.intervals);
   if (data.exercises !== undefined) {

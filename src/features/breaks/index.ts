@@ -19,6 +19,9 @@ import {
   breakAfterHtml, breakDoneContinue, breakOpenShuffle, breakPlayDone, breakXpHtml, finishBreakNow, renderBreakDone, setBreakAfterMood,
 } from './finish';
 import './actions';
+import {
+  brkQuickLogHtml, openBreakSnackLog, openBreakWalkLog, renderBreakWalkForm, setBreakWalkMins, submitBreakSnackLog, submitBreakWalkLog,
+} from './quickLog';
 import './guidedLaunch';
 import './guidedDone';
 
@@ -45,6 +48,9 @@ declare module '../../core/expose' {
     setBreakAfterMood: typeof setBreakAfterMood; breakDoneContinue: typeof breakDoneContinue; breakOpenShuffle: typeof breakOpenShuffle;
     breakXpHtml: typeof breakXpHtml; breakAfterHtml: typeof breakAfterHtml; breakShiftText: typeof breakShiftText;
     breakSpentText: typeof breakSpentText; BREAK_RETURN_NAMES: typeof BREAK_RETURN_NAMES;
+    brkQuickLogHtml: typeof brkQuickLogHtml; openBreakSnackLog: typeof openBreakSnackLog; submitBreakSnackLog: typeof submitBreakSnackLog;
+    openBreakWalkLog: typeof openBreakWalkLog; renderBreakWalkForm: typeof renderBreakWalkForm; setBreakWalkMins: typeof setBreakWalkMins;
+    submitBreakWalkLog: typeof submitBreakWalkLog;
   }
 }
 
@@ -54,7 +60,8 @@ expose({
   renderBreakPill, renderBreakSheet, renderBreakScreen, updateBreakTimer, leaveBreakScreen, setBreathPattern, breathPattern,
   breathPatternPref, breakPaceElapsed, breakPacePhase, breakPaceText, breakLengthChoices, BREATHE_MINUTES, finishBreakNow,
   renderBreakDone, breakPlayDone, setBreakAfterMood, breakDoneContinue, breakOpenShuffle, breakXpHtml, breakAfterHtml,
-  breakShiftText, breakSpentText, BREAK_RETURN_NAMES,
+  breakShiftText, breakSpentText, BREAK_RETURN_NAMES, brkQuickLogHtml, openBreakSnackLog, submitBreakSnackLog, openBreakWalkLog,
+  renderBreakWalkForm, setBreakWalkMins, submitBreakWalkLog,
 });
 
 if (S.token) restoreBreakFromStorage();

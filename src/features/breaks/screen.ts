@@ -19,6 +19,7 @@ import { breakActive, breakFracDone, breakSecondsLeftNow, breakClock, persistBre
 import { renderBreakPill, BREAK_SCREEN } from './sheet';
 import { breakDoneContinue, renderBreakDone } from './finish';
 import { brkAct } from './actions';
+import { brkQuickLogHtml } from './quickLog';
 
 export const BREATH_PATTERN_KEY = 'orv_breath_pattern';
 const RING_R = 88;
@@ -122,7 +123,7 @@ export function renderBreakScreen(): void {
     )}</div>`;
     options = html`<div class="brk-opts"${attr('style', inkVars(def.color))}>${pattern}${length}</div>`;
   }
-  body.innerHTML = html`${stage}${options}${stepCardHtml(type, def.color)}${notesHtml(type)}`;
+  body.innerHTML = html`${stage}${options}${stepCardHtml(type, def.color)}${notesHtml(type)}${brkQuickLogHtml(type)}`;
   const full = (S.breakPlannedSec ?? 0) + EXTEND_SEC > BREAK_MAX_SEC;
   foot.setAttribute('style', inkVars(def.color));
   foot.innerHTML = html`<button type="button" class="brk-ft" aria-label="Add 5 min"${full ? raw(' disabled') : EMPTY} ${brkAct('extendBreak')}>${ICONS.plus}<span>5 min</span></button>${

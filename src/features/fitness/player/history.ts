@@ -4,7 +4,7 @@
 import { exMode, isHoldMode, isSideMode, isWorkSet, setLogged, type ExerciseMode, type SideActuals, type WorkoutSet } from '../../../lib/progression';
 import { esc, html } from '../../../lib/html';
 import { defineActions, type ActionsOf } from '../../../core/actions';
-import { exposeLive, optCall } from '../../../core/expose';
+import { expose, exposeLive, optCall } from '../../../core/expose';
 import { req } from '../../../core/req';
 import { S } from '../../../core/state';
 import { wkFmtKg } from './formats';
@@ -161,6 +161,9 @@ declare module '../../../core/expose' {
   interface OrvGlobals {
     /** live: the module's current value; emptying it makes the next reader load it again */
     wkHistoryCache: typeof wkHistoryCache;
+    wkHistoryDrop: typeof wkHistoryDrop;
   }
 }
 exposeLive({ wkHistoryCache: { get: () => wkHistoryCache, set: (v) => { wkHistoryCache = v; } } });
+// A workout logged elsewhere (a walk from a break) drops the index the same way.
+expose({ wkHistoryDrop });
