@@ -82,6 +82,19 @@ describe('dismissing and notifying', () => {
     expect(commitHeadsUpStore(COMMIT_HEADSUP_NOTIFIED_KEY).ids).toEqual([]);
   });
 
+  it('replaces yesterday\'s list with today\'s on the next mark, and keeps one entry for a commitment marked twice', () => {
+    localStorage.setItem('orv_cm_headsup_dismissed', JSON.stringify({ date: '2000-01-01', ids: ['commitment-3'] }));
+    at('13:50');
+    dismissCommitHeadsUp('commitment-8');
+    dismissCommitHeadsUp('commitment-8');
+    expect(JSON.parse(localStorage.getItem('orv_cm_headsup_dismissed') ?? 'null')).toEqual({ date: localDateStr(), ids: ['commitment-8'] });
+  });
+
+  it.each(['not json', '[]', '{"date":"x"}'])('reads a stored value of %j as an empty list for today', (v) => {
+    localStorage.setItem('orv_cm_headsup_dismissed', v);
+    expect(commitHeadsUpStore('orv_cm_headsup_dismissed')).toEqual({ date: localDateStr(), ids: [] });
+  });
+
   it('reads another day\'s stored marks as empty', () => {
     localStorage.setItem('orv_cm_headsup_dismissed', JSON.stringify({ date: '2000-01-01', ids: ['commitment-8'] }));
     at('13:50');

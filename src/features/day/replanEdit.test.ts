@@ -44,6 +44,19 @@ describe('the proposal screen', () => {
     expect(bodyText()).toContain('<img src=x onerror=alert(1)> moves');
     expect(document.querySelector('#rpl-body b')).toBeNull();
   });
+
+  it('ends with the report link for its date only while the feedback module is there', () => {
+    expect(document.querySelector('#rpl-body .pfb-link')).toBeNull();
+    const link = vi.fn((surface: string, date: string) => `<button class="pfb-link" data-s="${surface}" data-d="${date}"></button>`);
+    (window as unknown as Record<string, unknown>).pfbLinkHtml = link;
+    try {
+      showReplanProposal(proposal());
+      expect(link).toHaveBeenCalledWith('shuffle', '2030-03-04');
+      expect(document.querySelector('#rpl-body')?.lastElementChild?.outerHTML).toBe(link('shuffle', '2030-03-04'));
+    } finally {
+      delete (window as unknown as Record<string, unknown>).pfbLinkHtml;
+    }
+  });
 });
 
 describe('confirmShuffle', () => {
