@@ -106,15 +106,18 @@ export function renderBreakWalkForm(): void {
   const f = S.brkWalkForm;
   const box = byId('brk-walk-form');
   if (!f || !box) return;
+  const focused = document.activeElement instanceof HTMLElement && box.contains(document.activeElement) ? document.activeElement.id : '';
   const chips = BRK_WALK_CHIPS.map((m) => {
     const on = Number(f.mins) === m;
-    return html`<button type="button" class="brk-ql-chip${raw(on ? ' on' : '')}" aria-pressed="${raw(on ? 'true' : 'false')}"${brkQlAct('setBreakWalkMins', m)}>${m} min</button>`;
+    return html`<button type="button" id="brk-walk-chip-${m}" class="brk-ql-chip${raw(on ? ' on' : '')}" aria-pressed="${raw(on ? 'true' : 'false')}"${brkQlAct('setBreakWalkMins', m)}>${m} min</button>`;
   });
   box.innerHTML = html`<h3 id="brk-walk-min-h" class="brk-ql-fh">Minutes</h3>
 <div class="brk-ql-chips" role="group" aria-labelledby="brk-walk-min-h">${joinHtml(chips)}</div>
 <input id="brk-walk-mins" class="brk-ql-in" type="number" min="1" max="${raw(String(BRK_WALK_MAX_MIN))}" inputmode="numeric" value="${esc(String(f.mins))}" aria-labelledby="brk-walk-min-h"${brkQlAct.on('input', 'brkWalkTyped', 'mins')}>
 <h3 id="brk-walk-km-h" class="brk-ql-fh">Distance in km (optional)</h3>
 <input id="brk-walk-km" class="brk-ql-in" type="number" min="0" step="0.1" inputmode="decimal" placeholder="e.g. 1.5" value="${esc(f.distance)}" aria-labelledby="brk-walk-km-h"${brkQlAct.on('input', 'brkWalkTyped', 'distance')}>`.toString();
+  // A chip redraws the form; the keyboard stays on it.
+  if (focused) byId(focused)?.focus({ preventScroll: true });
 }
 
 export function openBreakWalkLog(minutes?: unknown): void {

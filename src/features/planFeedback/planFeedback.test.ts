@@ -130,6 +130,11 @@ describe('the sheet', () => {
     pfbPick('priority');
     expect(note().value).toBe('starts too early');
     expect(sheet().querySelector('[aria-pressed="true"]')?.textContent).toBe('Wrong priority');
+    (document.getElementById('pfb-chip-time') as HTMLElement).focus();
+    pfbPick('time');
+    expect(document.activeElement?.id).toBe('pfb-chip-time');
+    expect(document.getElementById('pfb-say')?.textContent).toBe('Time is off');
+    pfbPick('priority');
     expect(note().maxLength).toBe(500);
     typeNote('x'.repeat(700));
     await pfbSend();

@@ -108,9 +108,11 @@ export function pfbRender(): void {
   const body = byId('pfb-body');
   const d = st().draft;
   if (!body || !d) return;
+  // A repaint keeps the keyboard where it was (a chip just picked, the send button).
+  const focused = document.activeElement instanceof HTMLElement && body.contains(document.activeElement) ? document.activeElement.id : '';
   const chips = PFB_REASONS.map((r) => {
     const on = d.reason === r.key;
-    return html`<button type="button" class="pfb-chip${raw(on ? ' on' : '')}" aria-pressed="${raw(on ? 'true' : 'false')}"${pfbAct('pfbPick', r.key)}>${esc(r.label)}</button>`;
+    return html`<button type="button" id="pfb-chip-${raw(r.key)}" class="pfb-chip${raw(on ? ' on' : '')}" aria-pressed="${raw(on ? 'true' : 'false')}"${pfbAct('pfbPick', r.key)}>${esc(r.label)}</button>`;
   });
   const actions = pcActions({
     sheet: true,
@@ -126,6 +128,7 @@ export function pfbRender(): void {
 <button type="button" id="pfb-names" class="pfb-sw" role="switch" aria-checked="${raw(d.names ? 'true' : 'false')}" aria-labelledby="pfb-names-l" aria-describedby="pfb-names-line"${pfbAct('pfbNamesFlip')}><span aria-hidden="true"></span></button></div>
 <p class="pfb-consent">${esc(PFB_COPY.consent)}</p>
 <div class="pfb-actions">${actions}</div>`.toString();
+  if (focused) byId(focused)?.focus({ preventScroll: true });
 }
 
 /** The note field's text into the draft, held to its limit. */
