@@ -1,6 +1,8 @@
 // Clocks of a day's items as the local 24-hour text HH:MM:SS. Every comparison of the day's clocks is a
 // comparison of these texts, so a later clock is a greater text; a clock that can't be read counts as absent.
 
+import { localDateStr } from './dates';
+
 export type DayItem = Record<string, unknown>;
 
 const CLOCK_RE = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/;
@@ -58,8 +60,9 @@ export const isFixedItem = (t: DayItem): boolean => t.taskType === 'Commitment' 
 /**
  * The fixed commitment or travel item happening now: start ≤ now < end, on hours and minutes only. An end before
  * its start runs past midnight: the item is under way from its start to midnight and from midnight to its end.
+ * A one-off dated `today` (or later) only starts tonight, so its part after midnight belongs to no earlier night.
  */
-export function commitmentNowOf(list: unknown, nowStr: string): DayItem | null {
+export function commitmentNowOf(list: unknown, nowStr: string, today: string = localDateStr()): DayItem | null {
   if (!Array.isArray(list)) return null;
   const now = nowStr.slice(0, 5);
   for (const t of list as unknown[]) {
@@ -71,7 +74,8 @@ export function commitmentNowOf(list: unknown, nowStr: string): DayItem | null {
     if (!start || !end) continue;
     const s = start.slice(0, 5);
     const e = end.slice(0, 5);
-    if (s <= e ? s <= now && now < e : s <= now || now < e) return item;
+    const startedLastNight = typeof item.eventDate !== 'string' || item.eventDate < today;
+    if (s <= e ? s <= now && now < e : s <= now || (now < e && startedLastNight)) return item;
   }
   return null;
 }

@@ -175,6 +175,15 @@ describe('commitmentNowOf and clockText', () => {
     const c = fixed('c', start, end);
     expect(commitmentNowOf([c], now)).toBe(want ? c : null);
   });
+  it.each<[string, string, boolean]>([
+    ['dated today, after midnight: it starts tonight', '00:15', false],
+    ['dated today, in the evening', '23:30', true],
+  ])('a one-off from 23:00 to 00:30 %s', (_n, now, want) => {
+    const c = fixed('c', '23:00', '00:30', { eventDate: '2030-03-04' });
+    expect(commitmentNowOf([c], now, '2030-03-04')).toBe(want ? c : null);
+    // Yesterday's, still held after midnight, is under way until its end.
+    expect(commitmentNowOf([c], '00:15', '2030-03-05')).toBe(c);
+  });
   it('skips a skipped one and anything not fixed, and answers the first that is under way', () => {
     const skipped = fixed('a', '22:00', '01:00', { checkin: 'skipped' });
     const task = { taskId: 'b', taskType: 'Task', startTime: '22:00', endTime: '01:00' };
