@@ -97,6 +97,7 @@ describe('plan feedback and break quick logs', () => {
 
     // A snack from a snack break: refused without a name, then logged once in Diet.
     await startBreakOf(page, 'snack');
+    expect(await axeBoth(page, '#screen-break .brk-ql')).toEqual([]);
     await page.click('#screen-break .brk-ql-row:has-text("Log a snack")');
     await page.waitForSelector('#modal-confirm.open #brk-snack-name');
     expect(await axeBoth(page, '#modal-confirm .confirm-card')).toEqual([]);
