@@ -150,6 +150,9 @@ describe('setting up a focus session', () => {
     await toastSays('Round done. Take a break.');
     expect(await text('#sf-h')).toBe('Focus session running');
     expect(await text('#sf-left')).toBe('left of your break');
+    // the ring shows the share of the break gone, on the arc's path length of 100
+    expect(await page.getAttribute('#sf-arc', 'pathLength')).toBe('100');
+    expect(await page.getAttribute('#sf-arc', 'stroke-dasharray')).toMatch(/^([0-9]|10)\.\d\d 100$/);
     expect(await page.evaluate(() => (window as unknown as Win).OrvFocusAudio.vibrations)).toContainEqual([18, 60, 18]);
 
     await page.click('#sf-foot >> text=Resume');

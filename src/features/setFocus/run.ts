@@ -38,7 +38,6 @@ declare module '../../core/state' {
 }
 
 const RING_R = 54;
-const RING_LEN = 2 * Math.PI * RING_R;
 const MIN = 60_000;
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 const fin = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
@@ -149,7 +148,7 @@ function quietPillHtml(b: FocusBlock): Html {
 export function sfRingHtml(b: FocusBlock): Html {
   const hidden = sfOver(b) ? 0 : Math.min(100, (sfWorkedMs(b) / sfPlanMs(b)) * 100);
   return html`<div class="sf-ring" role="timer" aria-live="off" id="sf-ring"><svg viewBox="0 0 120 120" aria-hidden="true">
-<circle cx="60" cy="60" r="${raw(String(RING_R))}" class="sf-ring-track"/><circle id="sf-arc" cx="60" cy="60" r="${raw(String(RING_R))}" class="sf-ring-arc" stroke-dasharray="${raw(RING_LEN.toFixed(2))}" stroke-dashoffset="${raw(((RING_LEN * hidden) / 100).toFixed(2))}"/></svg>
+<circle cx="60" cy="60" r="${raw(String(RING_R))}" class="sf-ring-track"/><circle id="sf-arc" cx="60" cy="60" r="${raw(String(RING_R))}" class="sf-ring-arc" pathLength="100" stroke-dasharray="100" stroke-dashoffset="${raw(hidden.toFixed(2))}"/></svg>
 <div class="sf-ring-in"><span class="sf-time" id="sf-time"></span><span class="sf-left" id="sf-left"></span></div></div>`;
 }
 
@@ -315,7 +314,10 @@ export function sfTick(given?: FocusBlock | null): void {
   time.textContent = over ? '+' + dwClock(worked - plan) : dwClock(plan - worked);
   const left = byId('sf-left');
   if (left) left.textContent = paused(b) ? 'Paused' : over ? 'over' : 'left';
-  byId('sf-arc')?.setAttribute('stroke-dashoffset', ((RING_LEN * (over ? 0 : Math.min(100, (worked / plan) * 100))) / 100).toFixed(2));
+  // the arc runs on a path length of 100, so the hidden part is a percentage (a Pomodoro break paints it the same way)
+  const arc = byId('sf-arc');
+  arc?.setAttribute('stroke-dasharray', '100');
+  arc?.setAttribute('stroke-dashoffset', (over ? 0 : Math.min(100, (worked / plan) * 100)).toFixed(2));
   const diff = Math.ceil(Math.abs(plan - worked) / MIN);
   byId('sf-ring')?.setAttribute('aria-label', `Focus session: ${paused(b) ? 'Paused' : over ? minutesText(diff, 'over') : minutesText(diff, 'left')}`);
   if (paused(b)) {
