@@ -11,7 +11,7 @@ import {
   openSetFocus, sfAskCoach, sfBlocksHtml, sfCustom, sfDerive, sfHostSetupHtml, sfLoadBrief, sfNewFlow, sfPrep, sfPrepHtml, sfSetLen,
   sfStartLabel, sfUpdateHtml,
 } from './setup';
-import { sfCkTick, sfLeaveBy, sfStart, sfTick, sfOnChange, sfPause, sfExtend, sfToggleQuiet, sfDonePick, sfRender } from './run';
+import { sfCkTick, sfLeaveBy, sfRunHtml, sfStart, sfTick, sfOnChange, sfPause, sfExtend, sfToggleQuiet, sfDonePick, sfRender } from './run';
 import { sfEnd, sfResume, sfSave, sfDiscard, sfLeave, sfBack, sfAnother, sfLoadDay } from './end';
 import { sfColor, sfCurPick, sfDoneIds, sfEndsAt, sfFeat, sfLenPref, sfLog, sfNowMin, sfPickIds, sfRun } from './state';
 
@@ -50,7 +50,7 @@ declare module '../../core/expose' {
     sfStart: typeof sfStart; sfRender: typeof sfRender; sfResume: typeof sfResume; sfSave: typeof sfSave;
     sfDiscard: typeof sfDiscard; sfLeave: typeof sfLeave; sfBack: typeof sfBack; sfAnother: typeof sfAnother;
     sfLoadDay: typeof sfLoadDay; sfPause: typeof sfPause; sfExtend: typeof sfExtend; sfToggleQuiet: typeof sfToggleQuiet;
-    sfDonePick: typeof sfDonePick; sfLeaveBy: typeof sfLeaveBy;
+    sfDonePick: typeof sfDonePick; sfLeaveBy: typeof sfLeaveBy; sfRunHtml: typeof sfRunHtml;
     sfEndsAt: typeof sfEndsAt; sfHostSetupHtml: typeof sfHostSetupHtml; sfDoneIds: typeof sfDoneIds; sfCurPick: typeof sfCurPick;
   }
 }
@@ -64,7 +64,7 @@ export function sfStartModule(): void {
     ORVSF, sfFeat, sfRun, sfHold, sfQuietOn, sfQuietAllows, sfServerQuiet, sfQuietBody, sfNotifPayload, openSetFocus,
     sfDerive, sfLoadBrief, sfBlocksHtml, sfUpdateHtml, sfPrepHtml, sfLenPref, sfNowMin, sfColor, sfNewFlow, sfStartLabel,
     sfStart, sfRender, sfTick, sfOnChange, sfEnd, sfResume, sfSave, sfDiscard, sfLeave, sfBack, sfAnother, sfLoadDay,
-    sfPause, sfExtend, sfToggleQuiet, sfDonePick, sfLeaveBy,
+    sfPause, sfExtend, sfToggleQuiet, sfDonePick, sfLeaveBy, sfRunHtml,
     sfLog, sfPickIds, sfEndsAt, sfHostSetupHtml, sfDoneIds, sfCurPick,
   });
 }

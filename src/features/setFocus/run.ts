@@ -278,7 +278,9 @@ export function sfRender(keepScroll = false): void {
   f.shown = phase;
   byId(`screen-${SF_SCREEN}`)?.setAttribute('style', `${inkVars(sfColor())};--sf-ink:${sfColor()}`);
   const top = body.scrollTop;
-  const view = phase === 'run' && b ? [sfRunHtml(b), sfRunFootHtml(b)]
+  // the run view is looked up by name, so a module that wraps it (to add its own rows) is drawn too
+  const runHtml = optFn('sfRunHtml') ?? sfRunHtml;
+  const view = phase === 'run' && b ? [runHtml(b), sfRunFootHtml(b)]
     : sfPhaseHtml(phase);
   body.innerHTML = view[0].toString();
   foot.innerHTML = view[1].toString();
