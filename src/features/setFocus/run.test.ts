@@ -10,6 +10,7 @@ let screen = 'work-focus';
 vi.mock('../../shell/screens', () => ({ showScreen: (s: string) => { screen = s; }, activeScreenName: () => screen }));
 
 import { S } from '../../core/state';
+import { screenHooks } from '../../shell/screenRegistry';
 import { expose } from '../../core/expose';
 import { storeGet } from '../../core/store';
 import { lsTie } from '../../live/state';
@@ -180,6 +181,11 @@ describe('ending and saving', () => {
     expect(reqMock.mock.calls.filter((c) => c[1] === '/metrics')).toHaveLength(0);
     expect(openBreak).toHaveBeenCalled();
     expect(text()).toContain('Fitness · not logged yet');
+    // the break hands back to this screen: what shows is the saved session's summary, not a run view
+    document.getElementById('sf-body')!.innerHTML = '<p>stale run view</p>';
+    screenHooks('onShow')['set-focus']({ entered: true, restored: false });
+    expect(text()).toContain('Session logged');
+    expect(text()).not.toContain('stale');
   });
 
   it('logs a focus-area session as practice of that area', async () => {
