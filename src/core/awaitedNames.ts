@@ -158,6 +158,10 @@ declare module './expose' {
 
     // what the desktop rail opens, and the desktop panel, mini card and floating hub it paints when present
     openNotifications: Hook; openProfile: Hook; hudToggle: Hook; hudSyncEntry: Hook;
+    // opens the floating hub when a focus session starts, where the user chose that
+    hudAutoOpenOnFocus: Hook;
+    // the capture module's line of notes and ideas captured for a focus session's picks
+    capSfHtml: (cands: readonly unknown[]) => Html | string;
     dskPanelPaint: (opts: { coach: boolean; force: boolean }) => void; dskMiniPaint: Hook; dskRestoreTitle: Hook;
 
     // the day list's neighbours: its hooks (each called only when present), the late-night day, reorder mode,

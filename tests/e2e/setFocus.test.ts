@@ -1,12 +1,15 @@
 // Preparing a focus session in a real browser against the stand-in server: from the work hub's add menu into
 // the work-focus flow, two picks, Custom 45, a fixed meeting that offers "Use 35 min", the brief from the
-// server and the quiet-mode toggle, with the page clock pinned.
+// server and the quiet-mode toggle; then a Pomodoro session run into its break and the next round, with the
+// page's and the server's clocks pinned together. Sound goes to the recording audio stand-in.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { apiCaller, noonToday, pinnedPage, readyAccount, startHarness, type Harness } from '../support/browser';
 import { axeBoth } from '../support/axe';
+import { setTestNow } from '../support/clock';
 import { workPage } from '../support/workKit';
+import { installFocusAudioStandIn } from '../../src/platform/focusAudio';
 
 let h: Harness;
 let ctx: BrowserContext;
@@ -15,6 +18,7 @@ let token = '';
 let email = '';
 let errors: string[] = [];
 const NOW = noonToday();
+const MIN = 60000;
 type Win = Record<string, any>;
 const ymd = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 const TODAY = ymd(NOW);
@@ -27,7 +31,9 @@ const rowFor = (name: string) => page.locator(`.wf-row[data-wf-key="${ids[name]}
 
 beforeAll(async () => {
   h = await startHarness();
-  ({ token, email } = await readyAccount(h, { unlocked_pillars: ['personal', 'work'], features: { set_focus: true } }));
+  // the server's day and hour are the page's
+  setTestNow(NOW);
+  ({ token, email } = await readyAccount(h, { unlocked_pillars: ['personal', 'work'], features: { set_focus: true, focus_sound: true } }));
   const add = async (name: string, over: Record<string, unknown>) =>
     (ids[name] = ((await api('POST', '/simple-tasks', { name, pillar_id: 6, estimatedDurationMinutes: 30, priority: 'Low', ...over })) as Win).id);
   await add('Send the <b>invoice</b>', { due_date: YESTERDAY });
@@ -37,6 +43,8 @@ beforeAll(async () => {
     body: JSON.stringify({ email, date: TODAY, data: [{ taskId: 'commitment-3', name: 'Team sync', taskType: 'Commitment', status: 'Pending', pillar: 'Work', startTime: '12:40:00', endTime: '13:10:00', durationMinutes: 30 }] }),
   });
   ({ ctx, page, errors } = await pinnedPage(h, token, NOW));
+  await ctx.addInitScript(`(${installFocusAudioStandIn.toString()})(window);`);
+  await page.reload();
   await active('home');
 });
 afterAll(async () => {
@@ -110,6 +118,56 @@ describe('setting up a focus session', () => {
     expect(logs).toHaveLength(1);
     expect(logs[0]).toMatchObject({ value: 1, data: { type: 'deep_work', plannedMin: 45, focus: { done: [ids['Draft the intro']], quiet: false } } });
     expect(((await api('GET', '/preferences/reminders')) as Win).focusUntil ?? null).toBeNull();
+    expect(errors).toEqual([]);
+  });
+
+  it('runs a Pomodoro session into its break on the run view, and Resume starts the next round', async () => {
+    const text = (sel: string) => page.$eval(sel, (e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim());
+    const toastSays = (msg: string) => page.waitForFunction((m) => (document.getElementById('toast')?.textContent ?? '').includes(m), msg, { timeout: 10000 });
+    await page.click('#sf-foot >> text=Set another session');
+    await active('work-focus');
+    await page.click('text=Next: set the order');
+    await page.waitForSelector('#sf-update');
+    await page.click('.sf-seg >> text=Pomodoro');
+    await page.waitForSelector('.sf-seg[aria-checked="true"] >> text=Pomodoro');
+    expect(await text('#sf-start')).toBe('Start 25-min focus');
+    await page.click('#sf-start');
+    await active('set-focus');
+    await page.waitForSelector('#fsnd-pomo >> text=Round 1 · focus');
+    expect(await page.evaluate(() => (window as unknown as Win).dwGet())).toMatchObject({ plannedMin: 25, pomo: { n: 1, phase: 'focus' } });
+
+    await page.click('#sf-body .fsnd-extras .fsnd-pill');
+    await page.waitForSelector('#fsnd-sheet:not([hidden])');
+    expect(await text('.fsnd-for')).toBe('For your focus session. Saved on this device.');
+    await shot('sound');
+    expect(await axeBoth(page, '#fsnd-sheet .fsnd-panel')).toEqual([]);
+    await page.click('#fsnd-sheet .fsnd-x');
+    await page.waitForSelector('#fsnd-sheet', { state: 'hidden' });
+
+    // the round's 25 minutes pass on the page's clock; the one-second ticker sees them
+    await ctx.clock.setFixedTime(new Date(NOW.getTime() + 25 * MIN + 30_000));
+    await page.waitForSelector('#fsnd-pomo >> text=Round 1 done · 5-min break', { timeout: 10000 });
+    await toastSays('Round done. Take a break.');
+    expect(await text('#sf-h')).toBe('Focus session running');
+    expect(await text('#sf-left')).toBe('left of your break');
+    // the ring shows the share of the break gone, on the arc's path length of 100
+    expect(await page.getAttribute('#sf-arc', 'pathLength')).toBe('100');
+    expect(await page.getAttribute('#sf-arc', 'stroke-dasharray')).toMatch(/^([0-9]|10)\.\d\d 100$/);
+    expect(await page.evaluate(() => (window as unknown as Win).OrvFocusAudio.vibrations)).toContainEqual([18, 60, 18]);
+
+    await page.click('#sf-foot >> text=Resume');
+    await toastSays('Round 2 · 25 minutes');
+    await page.waitForSelector('#fsnd-pomo >> text=Round 2 · focus');
+    const b = await page.evaluate(() => (window as unknown as Win).dwGet());
+    expect(b).toMatchObject({ pausedAt: null, plannedMin: 50, pomo: { n: 2, phase: 'focus' } });
+    // the server holds reminders until the later end of the next round
+    await expect.poll(async () => ((await api('GET', '/preferences/reminders')) as Win).focusUntil ?? null)
+      .toBe(new Date(b.startedAt + b.pausedMs + 55 * MIN).toISOString());
+
+    await page.click('#sf-foot >> text=End session');
+    await page.click('#sf-foot >> text=Discard this session');
+    await page.click('#confirm-yes-btn');
+    await expect.poll(async () => ((await api('GET', '/preferences/reminders')) as Win).focusUntil ?? null).toBeNull();
     expect(errors).toEqual([]);
   });
 });

@@ -232,6 +232,17 @@ describe('Pomodoro rounds on the deep-work block', () => {
     expect(dwGet()).toMatchObject({ pausedAt: null, plannedMin: 50, pomo: { n: 2, phase: 'focus' } });
   });
 
+  it('the next round of a focus session sends the session\'s later quiet window, not a clearing', () => {
+    const sfServerQuiet = vi.fn();
+    Object.assign(window, { sfServerQuiet });
+    startBlock({ sf: { v: 1, picks: [], done: [] } }, true);
+    advance(25 * MIN);
+    toggleDeepWorkPause();
+    expect(sfServerQuiet).toHaveBeenCalledTimes(1);
+    expect(sfServerQuiet.mock.calls[0][0]).toMatchObject({ plannedMin: 50, pomo: { n: 2, phase: 'focus' } });
+    Object.assign(window, { sfServerQuiet: undefined });
+  });
+
   it('a break that runs out waits ready, with the two-bell chime when on', () => {
     startBlock({}, true);
     advance(25 * MIN + 5 * MIN);

@@ -134,7 +134,8 @@ export function fsndPomoNext(): boolean {
   fsndUnlock();
   const next = pomoApply(b, 'next', Date.now());
   store(next);
-  if (isRec(next.sf)) namedFn('sfServerQuiet')?.();
+  // the new round moves the quiet window's end: send it for this block (no block would clear it)
+  if (isRec(next.sf)) namedFn('sfServerQuiet')?.(next);
   fsndPomoPaint(next, true);
   optCall('dwEnsureTicker');
   fsndWatch();

@@ -18,7 +18,7 @@ import { openConfirm } from '../../ui/modals';
 import { toast } from '../../ui/toast';
 import { sfServerQuiet } from './quiet';
 import { sfLeaveHtml, sfPicksHtml, sfRender, sfRingHtml, sfSay, sfStore, sfWorkedMs, sfOver, sfExtendTo } from './run';
-import { SF_SCREEN, sfDoneIds, sfOf, sfRun, type FocusBlock } from './state';
+import { SF_SCREEN, sfColor, sfDoneIds, sfOf, sfRun, type FocusBlock } from './state';
 
 const MIN = 60_000;
 const WORK_HUB = 'work-hub';
@@ -118,6 +118,8 @@ export async function sfSave(mode: 'done' | 'break'): Promise<void> {
     const result: FocusResult = {
       ...sum, minutes, xp: Number(a.xp_gained) || 0, offline: a.offline_queued === true, log: { ...target, saved },
     };
+    afterSaved(target, doneIds);
+    const homeDone = optAwait('loadHomeData').catch(() => undefined);
     if (S.sf) Object.assign(S.sf, { phase: 'summary', result, day: null });
     else S.sf = { ...(S.sf ?? {}), phase: 'summary', host: null, result, returnTo: WORK_HUB } as never;
     if (mode === 'break') {
@@ -129,11 +131,25 @@ export async function sfSave(mode: 'done' | 'break'): Promise<void> {
     }
     sfRender();
     sfSay(`Session logged. ${sum.line1}. ${sum.line2}`);
-    void sfLoadDay();
+    // the Work circle reads today's schedule, so it waits for Home's refresh
+    void homeDone.then(() => sfLoadDay());
   } finally {
     S.sfSaving = false;
     if (!ok) buttons.forEach((x) => { x.disabled = false; });
   }
+}
+
+/** What a saved session tells the rest of the app: badges, today's practised areas, the Personal hub, the day. */
+function afterSaved(target: FocusLogTarget, doneIds: readonly number[]): void {
+  if (target.kind !== 'task' && target.pillar !== 'none') void optAwait('checkBadgeUnlocks', target.pillar).catch(() => undefined);
+  const areas = doneIds.filter((id) => id < 0).map((id) => -id);
+  const wf = S.workFocus;
+  if (areas.length && wf && wf.date === localDateStr(new Date(Date.now()))) {
+    const had = Array.isArray(wf.practiced) ? wf.practiced : [];
+    wf.practiced = [...had, ...areas.filter((id) => !had.includes(id))];
+  }
+  if (target.pillar === 'personal') optCall('phInvalidate');
+  optCall('gxLoadDay', { force: true });
 }
 
 export function sfDiscard(): void {
@@ -172,7 +188,8 @@ export function sfSummaryHtml(): Html {
   const r = resultOf();
   if (!r) return EMPTY;
   const card = r.log.kind === 'work_session' ? sfDayHtml(S.sf?.day as WorkDayTally | null) : sfLoggedHtml(r);
-  return html`<div class="sf-summary" id="sf-summary"><h3 class="sf-h" id="sf-h" tabindex="-1">Session logged</h3>
+  const badge = optCall('rewardBeatHtml', sfColor());
+  return html`<div class="sf-summary" id="sf-summary">${badge === undefined ? EMPTY : raw(String(badge))}<h3 class="sf-h" id="sf-h" tabindex="-1">Session logged</h3>
 <p class="sf-line">${esc(r.line1)}</p><p class="sf-line2">${esc(r.line2)}</p><span class="sf-xp" id="sf-xp">+0 XP</span></div>${card}`;
 }
 
@@ -198,9 +215,10 @@ export function sfSummaryShown(): void {
   const r = resultOf();
   const el = byId('sf-xp');
   if (!r || !el) return;
-  if (r.offline) el.textContent = 'XP lands when you are back online';
-  else if (optFn('playRewardBeat')) optCall('playRewardBeat', byId('sf-summary'), { color: 'var(--sf-ink)', xpEl: el, xp: r.xp });
-  else el.textContent = `+${r.xp} XP`;
+  const offline = 'XP lands when you are back online';
+  if (optFn('playRewardBeat')) {
+    optCall('playRewardBeat', byId('sf-summary'), { color: sfColor(), xpEl: el, ...(r.offline ? { xpText: offline } : { xp: r.xp }) });
+  } else el.textContent = r.offline ? offline : `+${r.xp} XP`;
 }
 
 export async function sfLoadDay(): Promise<void> {

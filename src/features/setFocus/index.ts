@@ -4,13 +4,14 @@ import css from './setFocus.css?inline';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose } from '../../core/expose';
 import { ORVSF } from '../../lib/setFocus';
+import { registerScreens } from '../../shell/screenRegistry';
 import { adoptStyles } from '../../ui/dom';
 import { sfHold, sfNotifPayload, sfQuietAllows, sfQuietBody, sfQuietOn, sfServerQuiet } from './quiet';
 import {
   openSetFocus, sfAskCoach, sfBlocksHtml, sfCustom, sfDerive, sfHostSetupHtml, sfLoadBrief, sfNewFlow, sfPrep, sfPrepHtml, sfSetLen,
   sfStartLabel, sfUpdateHtml,
 } from './setup';
-import { sfCkTick, sfStart, sfTick, sfOnChange, sfPause, sfExtend, sfToggleQuiet, sfDonePick, sfRender } from './run';
+import { sfCkTick, sfLeaveBy, sfRunHtml, sfStart, sfTick, sfOnChange, sfPause, sfExtend, sfToggleQuiet, sfDonePick, sfRender } from './run';
 import { sfEnd, sfResume, sfSave, sfDiscard, sfLeave, sfBack, sfAnother, sfLoadDay } from './end';
 import { sfColor, sfCurPick, sfDoneIds, sfEndsAt, sfFeat, sfLenPref, sfLog, sfNowMin, sfPickIds, sfRun } from './state';
 
@@ -32,6 +33,7 @@ export const sfAct = defineActions({
   sfCustom: (c, commit?: boolean) => sfCustom((c.el as HTMLInputElement).value, commit === true),
   sfPrep: (_c, key: string, on: boolean) => sfPrep(key, on),
   sfAskCoach: () => sfAskCoach(),
+  sfLeaveBy: () => sfLeaveBy(),
 });
 declare module '../../core/actions' {
   interface OrvActions extends ActionsOf<typeof sfAct> {}
@@ -48,7 +50,7 @@ declare module '../../core/expose' {
     sfStart: typeof sfStart; sfRender: typeof sfRender; sfResume: typeof sfResume; sfSave: typeof sfSave;
     sfDiscard: typeof sfDiscard; sfLeave: typeof sfLeave; sfBack: typeof sfBack; sfAnother: typeof sfAnother;
     sfLoadDay: typeof sfLoadDay; sfPause: typeof sfPause; sfExtend: typeof sfExtend; sfToggleQuiet: typeof sfToggleQuiet;
-    sfDonePick: typeof sfDonePick;
+    sfDonePick: typeof sfDonePick; sfLeaveBy: typeof sfLeaveBy; sfRunHtml: typeof sfRunHtml;
     sfEndsAt: typeof sfEndsAt; sfHostSetupHtml: typeof sfHostSetupHtml; sfDoneIds: typeof sfDoneIds; sfCurPick: typeof sfCurPick;
   }
 }
@@ -56,11 +58,13 @@ declare module '../../core/expose' {
 export function sfStartModule(): void {
   void sfAct;
   adoptStyles('sf-styles', css);
+  // coming back to the screen (from the break a saved session opened, say) draws what is true now
+  registerScreens('setFocus', { 'set-focus': { floatingHeader: true, onShow: (a) => { if (a.entered) sfRender(true); } } });
   expose({
     ORVSF, sfFeat, sfRun, sfHold, sfQuietOn, sfQuietAllows, sfServerQuiet, sfQuietBody, sfNotifPayload, openSetFocus,
     sfDerive, sfLoadBrief, sfBlocksHtml, sfUpdateHtml, sfPrepHtml, sfLenPref, sfNowMin, sfColor, sfNewFlow, sfStartLabel,
     sfStart, sfRender, sfTick, sfOnChange, sfEnd, sfResume, sfSave, sfDiscard, sfLeave, sfBack, sfAnother, sfLoadDay,
-    sfPause, sfExtend, sfToggleQuiet, sfDonePick,
+    sfPause, sfExtend, sfToggleQuiet, sfDonePick, sfLeaveBy, sfRunHtml,
     sfLog, sfPickIds, sfEndsAt, sfHostSetupHtml, sfDoneIds, sfCurPick,
   });
 }

@@ -10,11 +10,12 @@ let screen = 'work-focus';
 vi.mock('../../shell/screens', () => ({ showScreen: (s: string) => { screen = s; }, activeScreenName: () => screen }));
 
 import { S } from '../../core/state';
+import { screenHooks } from '../../shell/screenRegistry';
 import { expose } from '../../core/expose';
 import { storeGet } from '../../core/store';
 import { lsTie } from '../../live/state';
 import { sfStartModule } from './index';
-import { sfCkTick, sfDonePick, sfExtend, sfExtendTo, sfPause, sfStart, sfUntil } from './run';
+import { sfCkTick, sfDonePick, sfExtend, sfExtendTo, sfLeaveBy, sfPause, sfRender, sfStart, sfUntil } from './run';
 import { sfEnd, sfResume, sfSave } from './end';
 import { sfNewFlow } from './setup';
 import { sfOf, SF_LEN_KEY, type FocusBlock } from './state';
@@ -180,6 +181,11 @@ describe('ending and saving', () => {
     expect(reqMock.mock.calls.filter((c) => c[1] === '/metrics')).toHaveLength(0);
     expect(openBreak).toHaveBeenCalled();
     expect(text()).toContain('Fitness · not logged yet');
+    // the break hands back to this screen: what shows is the saved session's summary, not a run view
+    document.getElementById('sf-body')!.innerHTML = '<p>stale run view</p>';
+    screenHooks('onShow')['set-focus']({ entered: true, restored: false });
+    expect(text()).toContain('Session logged');
+    expect(text()).not.toContain('stale');
   });
 
   it('logs a focus-area session as practice of that area', async () => {
@@ -188,6 +194,74 @@ describe('ending and saving', () => {
     await sfSave('done');
     const body = reqMock.mock.calls.find((c) => c[1] === '/metrics')?.[2];
     expect(body).toMatchObject({ pillar_id: 5, log_type: 'personal_log', value: 25, data: { type: 'The Grindstone', focusAreaId: 7, focus: { practiced: [7] } } });
+  });
+});
+
+describe('the leave-by note', () => {
+  it('escapes the block and prepares directions for it on request', () => {
+    const axPrep = vi.fn(() => ({ key: 'lb-1' }));
+    const axReview = vi.fn(async () => undefined);
+    expose({ axPrep, axReview } as never);
+    screen = 'set-focus';
+    document.body.innerHTML = '<div id="sf-body"></div><div id="sf-foot"></div>';
+    S.sf = { ...sfNewFlow('work-hub'), phase: 'live', host: null };
+    block = session({ sf: { ...session().sf, leave: { name: '<b>Dentist</b>', startMin: 14 * 60 + 5, travel: 20, place: 'Main St 5' } } });
+    sfRender();
+    const note = document.querySelector('.sf-leave');
+    expect(note?.textContent).toContain('Leave by 1:45 PM for <b>Dentist</b> at 2:05 PM');
+    expect(note?.querySelector('b')?.textContent).toBe('1:45 PM');
+    expect(note?.querySelector('button')?.textContent).toBe('Directions');
+    sfLeaveBy();
+    expect(axPrep).toHaveBeenCalledWith('leave_by', {
+      name: '<b>Dentist</b>', place: 'Main St 5', travelMinutes: 20, startTime: '14:05', dueDate: '2026-01-05', pillar: 'Work',
+    }, 'focus');
+    expect(axReview).toHaveBeenCalledWith('lb-1');
+  });
+});
+
+describe('after a save', () => {
+  const checkBadgeUnlocks = vi.fn(async () => false);
+  const phInvalidate = vi.fn();
+  const gxLoadDay = vi.fn(async () => null);
+  let homeDone: () => void = () => undefined;
+  beforeEach(() => {
+    screen = 'set-focus';
+    document.body.innerHTML = '<div id="sf-body"></div><div id="sf-foot"></div><div id="sf-live"></div>';
+    S.sf = { ...sfNewFlow('work-hub'), phase: 'live', host: null };
+    [checkBadgeUnlocks, phInvalidate, gxLoadDay].forEach((m) => m.mockClear());
+    const loadHomeData = vi.fn(() => new Promise<void>((r) => { homeDone = r; }));
+    expose({ checkBadgeUnlocks, phInvalidate, gxLoadDay, loadHomeData } as never);
+  });
+
+  it('a practice session checks Personal badges, marks its areas practised today and drops the Personal hub cache', async () => {
+    S.workFocus = { date: '2026-01-05', focus: null, previous: null, carry: null, practiced: [3] };
+    block = session({}, [{ id: -7, name: 'Piano', pillar: 'personal' }, { id: 4, name: 'Write', pillar: 'work' }]);
+    vi.setSystemTime(T0 + 25 * MIN);
+    await sfSave('done');
+    expect(checkBadgeUnlocks).toHaveBeenCalledWith('personal');
+    expect(S.workFocus.practiced).toEqual([3, 7]);
+    expect(phInvalidate).toHaveBeenCalled();
+    expect(gxLoadDay).toHaveBeenCalledWith({ force: true });
+    expect(document.querySelector('#sf-summary .sf-h')?.textContent).toBe('Session logged');
+  });
+
+  it('a task-led session checks no badges; a work session loads its Work circle only once Home has refreshed', async () => {
+    block = session({}, [{ id: 5, name: 'Run', pillar: 'fitness' }]);
+    await sfSave('done');
+    expect(checkBadgeUnlocks).not.toHaveBeenCalled();
+    expect(phInvalidate).not.toHaveBeenCalled();
+
+    S.sf = { ...sfNewFlow('work-hub'), phase: 'live', host: null };
+    block = session();
+    reqMock.mockClear();
+    await sfSave('done');
+    expect(checkBadgeUnlocks).toHaveBeenCalledWith('work');
+    const circle = () => reqMock.mock.calls.filter((c) => String(c[1]).startsWith('/metrics?pillar_id=6'));
+    expect(circle()).toHaveLength(0);
+    expect(document.getElementById('sf-day')?.textContent).toContain('Updating your Work circle…');
+    homeDone();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(circle()).toHaveLength(1);
   });
 });
 

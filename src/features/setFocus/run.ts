@@ -7,6 +7,7 @@ import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { storeSet } from '../../core/store';
 import { localDateStr } from '../../lib/dates';
+import { isRecord } from '../../lib/guards';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { writeAccepted } from '../../lib/moveRules';
 import {
@@ -14,7 +15,9 @@ import {
 } from '../../lib/setFocus';
 import { dwClock } from '../../lib/workStats';
 import { lsTie } from '../../live/state';
+import { wireChrome } from '../../shell/chrome';
 import { screenSection } from '../../shell/frame';
+import { motionTabArrive } from '../../shell/motion';
 import { activeScreenName, showScreen } from '../../shell/screens';
 import { inkVars } from '../../ui/kit/colour';
 import { ICONS } from '../../ui/kit/icons';
@@ -35,7 +38,6 @@ declare module '../../core/state' {
 }
 
 const RING_R = 54;
-const RING_LEN = 2 * Math.PI * RING_R;
 const MIN = 60_000;
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 const fin = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
@@ -108,9 +110,12 @@ export async function sfStart(): Promise<void> {
       leave: leaveBlock ? { name: leaveBlock.name, startMin: leaveBlock.startMin, travel: leaveBlock.travel, place: leaveBlock.place } : null,
     },
   } as unknown as FocusBlock;
+  if (!f.hudDone) optCall('hudAutoOpenOnFocus');
   sfStore(block);
   storeSet(SF_LEN_KEY, String(f.len));
-  sfServerQuiet(block);
+  // inside the tap, so sound unlocks; a Pomodoro session gets its round state and the round's length here
+  optCall('fsndOnStart', 'set_focus', { pomo: f.pomo === true });
+  sfServerQuiet(sfRun() ?? block);
   if (optFn('dwEnsureTicker')) optCall('dwEnsureTicker');
   S.sf = { ...f, phase: 'live', host: null, shown: undefined };
   ensureSfScreen();
@@ -143,7 +148,7 @@ function quietPillHtml(b: FocusBlock): Html {
 export function sfRingHtml(b: FocusBlock): Html {
   const hidden = sfOver(b) ? 0 : Math.min(100, (sfWorkedMs(b) / sfPlanMs(b)) * 100);
   return html`<div class="sf-ring" role="timer" aria-live="off" id="sf-ring"><svg viewBox="0 0 120 120" aria-hidden="true">
-<circle cx="60" cy="60" r="${raw(String(RING_R))}" class="sf-ring-track"/><circle id="sf-arc" cx="60" cy="60" r="${raw(String(RING_R))}" class="sf-ring-arc" stroke-dasharray="${raw(RING_LEN.toFixed(2))}" stroke-dashoffset="${raw(((RING_LEN * hidden) / 100).toFixed(2))}"/></svg>
+<circle cx="60" cy="60" r="${raw(String(RING_R))}" class="sf-ring-track"/><circle id="sf-arc" cx="60" cy="60" r="${raw(String(RING_R))}" class="sf-ring-arc" pathLength="100" stroke-dasharray="100" stroke-dashoffset="${raw(hidden.toFixed(2))}"/></svg>
 <div class="sf-ring-in"><span class="sf-time" id="sf-time"></span><span class="sf-left" id="sf-left"></span></div></div>`;
 }
 
@@ -208,16 +213,40 @@ export function sfLeaveHtml(b: FocusBlock): Html {
   const t = fin(l.travel) ?? 0;
   const text = t > 0 ? html`Leave by <b>${esc(fmtClock(start - t))}</b> for ${esc(l.name)} at ${esc(fmtClock(start))}`
     : html`Next: ${esc(l.name)} at ${esc(fmtClock(start))}`;
-  return html`<p class="sf-leave"><span aria-hidden="true">${raw(ICONS.pin)}</span> ${text}</p>`;
+  return html`<p class="sf-leave"><span aria-hidden="true">${raw(ICONS.pin)}</span> <span>${text}</span>
+<button type="button" class="wk-btn is-line sf-dir"${actAttr(tap('sfLeaveBy'))}>Directions</button></p>`;
+}
+
+/** Prepares directions to the fixed block's place and opens their confirm sheet. */
+export function sfLeaveBy(): void {
+  const b = sfRun();
+  const l = b ? (sfOf(b).leave as { name?: unknown; startMin?: unknown; travel?: unknown; place?: unknown } | null | undefined) : null;
+  const start = fin(l?.startMin);
+  if (!l || start === null || !optFn('axPrep')) return;
+  const hhmm = `${String(Math.floor(start / 60) % 24).padStart(2, '0')}:${String(start % 60).padStart(2, '0')}`;
+  const pv = optCall('axPrep', 'leave_by', {
+    name: String(l.name ?? ''), place: String(l.place ?? ''), travelMinutes: fin(l.travel) ?? 0, startTime: hhmm,
+    dueDate: localDateStr(new Date(Date.now())), pillar: PILLAR_NAME.work,
+  }, 'focus');
+  if (pv) void optAwait('axReview', pv.key);
 }
 
 export function sfRunHtml(b: FocusBlock): Html {
   const cur = sfCurPick(b);
   return html`<h3 class="sf-h" id="sf-h" tabindex="-1">Focus session running</h3>
 <div class="sf-stage"><p class="eyebrow sf-eyebrow">Focus · until <span id="sf-until">${esc(sfUntil(b))}</span></p>${quietPillHtml(b)}
-${sfRingHtml(b)}${cur ? html`<p class="sf-now"><span class="eyebrow">Now</span> ${esc(cur.name)}</p>` : EMPTY}</div>
+${sfRingHtml(b)}${cur ? html`<p class="sf-now"><span class="eyebrow">Now</span> ${esc(cur.name)}</p>` : EMPTY}${soundExtras(b)}</div>
 ${sfPicksHtml(b)}${sfLeaveHtml(b)}`;
 }
+
+/** The focus sounds module's Pomodoro status and sound pill, when it is loaded. */
+const soundExtras = (b: FocusBlock): Html => {
+  const h = optCall('fsndRunExtrasHtml', b);
+  return h === undefined ? EMPTY : raw(String(h));
+};
+
+/** A Pomodoro break, or the wait for the next round, holds the session on its run view. */
+export const sfPomoBreak = (b: FocusBlock): boolean => isRecord(b.pomo) && b.pomo.phase !== 'focus';
 
 export function sfRunFootHtml(b: FocusBlock): Html {
   const p = paused(b);
@@ -239,7 +268,7 @@ export function sfRender(keepScroll = false): void {
   if (!body || !foot || !f) return;
   const b = sfRun();
   let phase: string;
-  if (b) phase = b.finishing === true || sfOver(b) ? 'end' : 'run';
+  if (b) phase = b.finishing === true || (sfOver(b) && !sfPomoBreak(b)) ? 'end' : 'run';
   else if (f.phase === 'summary') phase = 'summary';
   else {
     if (activeScreenName() === SF_SCREEN) void optAwait('openWorkFocus', { returnTo: f.returnTo });
@@ -249,15 +278,20 @@ export function sfRender(keepScroll = false): void {
   f.shown = phase;
   byId(`screen-${SF_SCREEN}`)?.setAttribute('style', `${inkVars(sfColor())};--sf-ink:${sfColor()}`);
   const top = body.scrollTop;
-  const view = phase === 'run' && b ? [sfRunHtml(b), sfRunFootHtml(b)]
+  // the run view is looked up by name, so a module that wraps it (to add its own rows) is drawn too
+  const runHtml = optFn('sfRunHtml') ?? sfRunHtml;
+  const view = phase === 'run' && b ? [runHtml(b), sfRunFootHtml(b)]
     : sfPhaseHtml(phase);
   body.innerHTML = view[0].toString();
   foot.innerHTML = view[1].toString();
   body.scrollTop = keepScroll && !changed ? top : 0;
   if (b && phase !== 'summary') sfTick(b);
-  if (changed && f.focusMoved) byId('sf-h')?.focus({ preventScroll: true });
-  if (changed) f.focusMoved = true;
-  if (changed && phase === 'summary') sfSummaryShown();
+  if (!changed) return;
+  motionTabArrive('setfocus', phase);
+  wireChrome(byId(`screen-${SF_SCREEN}`));
+  if (f.focusMoved) byId('sf-h')?.focus({ preventScroll: true });
+  f.focusMoved = true;
+  if (phase === 'summary') sfSummaryShown();
 }
 
 const minutesText = (n: number, what: string): string => `${n} ${n === 1 ? 'minute' : 'minutes'} ${what}`;
@@ -266,6 +300,8 @@ const minutesText = (n: number, what: string): string => `${n} ${n === 1 ? 'minu
 export function sfTick(given?: FocusBlock | null): void {
   const b = given ?? sfRun();
   if (!b) return;
+  // a Pomodoro break owns the clock and paints the ring itself
+  if (isRecord(b.pomo) && optCall('fsndPomoTick', b) === true) return;
   const now = Date.now();
   const over = sfOver(b, now);
   if (over && !b.doneNotified && !paused(b) && b.finishing !== true) {
@@ -280,7 +316,10 @@ export function sfTick(given?: FocusBlock | null): void {
   time.textContent = over ? '+' + dwClock(worked - plan) : dwClock(plan - worked);
   const left = byId('sf-left');
   if (left) left.textContent = paused(b) ? 'Paused' : over ? 'over' : 'left';
-  byId('sf-arc')?.setAttribute('stroke-dashoffset', ((RING_LEN * (over ? 0 : Math.min(100, (worked / plan) * 100))) / 100).toFixed(2));
+  // the arc runs on a path length of 100, so the hidden part is a percentage (a Pomodoro break paints it the same way)
+  const arc = byId('sf-arc');
+  arc?.setAttribute('stroke-dasharray', '100');
+  arc?.setAttribute('stroke-dashoffset', (over ? 0 : Math.min(100, (worked / plan) * 100)).toFixed(2));
   const diff = Math.ceil(Math.abs(plan - worked) / MIN);
   byId('sf-ring')?.setAttribute('aria-label', `Focus session: ${paused(b) ? 'Paused' : over ? minutesText(diff, 'over') : minutesText(diff, 'left')}`);
   if (paused(b)) {
@@ -310,6 +349,8 @@ function sfTimeUp(b: FocusBlock): void {
 export function sfPause(): void {
   const b = sfRun();
   if (!b) return;
+  // during a Pomodoro break the button starts the next round instead
+  if (optCall('fsndPomoOwnsPause', b) === true) return;
   const now = Date.now();
   const next = paused(b)
     ? { ...b, pausedMs: (fin(b.pausedMs) ?? 0) + Math.max(0, now - (fin(b.pausedAt) ?? now)), pausedAt: null }
@@ -408,6 +449,8 @@ export async function sfDonePick(id: unknown, btn?: HTMLButtonElement | null): P
     const xp = fin((ans as { data?: { xp_gained?: unknown } }).data?.xp_gained);
     toast(xp ? `Done · +${xp} XP` : 'Done');
     sfSay(`${String(pick.name)} done.`);
+    optCall('gxLoadDay', { force: true });
+    void optAwait('loadHomeData').catch(() => undefined);
     sfRender(true);
   } finally {
     S.sfCompleting = false;

@@ -80,6 +80,17 @@ describe('setup inside the work-focus flow', () => {
     expect(reqMock).toHaveBeenCalledTimes(2);
   });
 
+  it('shows the capture module\'s line for the picks only when that module is here', () => {
+    draw();
+    expect(document.querySelector('.cap-sf')).toBeNull();
+    const capSfHtml = vi.fn(() => '<p class="cap-sf">2 notes for your picks</p>');
+    expose({ capSfHtml } as never);
+    draw();
+    expect(document.querySelector('#sf-update .cap-sf')?.textContent).toBe('2 notes for your picks');
+    expect(capSfHtml).toHaveBeenCalledWith([expect.objectContaining({ id: 4, name: 'Write <b>report</b>' })]);
+    expose({ capSfHtml: undefined } as never);
+  });
+
   it('falls back to the local count offline', async () => {
     S.todaySchedule = [{ id: 9, name: 'A', status: 'Pending' }, { id: 10, name: 'B', status: 'Completed' }] as never;
     reqMock.mockRejectedValueOnce(new Error('offline'));
@@ -118,16 +129,19 @@ describe('setup inside the work-focus flow', () => {
 });
 
 describe('opening', () => {
-  it('routes a plain block to its screen, a running session to the hub and otherwise to the flow', async () => {
+  it('routes a plain block to its screen, a running session to its own screen and otherwise to the flow', async () => {
     block = { tok: lsTie(), startedAt: T0, plannedMin: 50 };
     await openSetFocus();
     expect(W.openLogWorkSession).toHaveBeenCalled();
     block = session();
     await openSetFocus('daily');
-    expect([S.sf?.phase, S.sf?.returnTo]).toEqual(['live', 'daily']);
+    expect([S.sf?.phase, S.sf?.returnTo, screen]).toEqual(['live', 'daily', 'set-focus']);
+    expect(document.getElementById('sf-h')?.textContent).toBe('Focus session running');
+    expect(W.openWorkHub).not.toHaveBeenCalled();
     block = null;
+    // from the session's own screen, the way back is the one the session was opened with
     await openSetFocus();
-    expect(W.openWorkFocus).toHaveBeenCalledWith({ returnTo: 'work-hub' });
+    expect(W.openWorkFocus).toHaveBeenCalledWith({ returnTo: 'daily' });
   });
 });
 

@@ -12,9 +12,11 @@ import {
   blocks as fixedBlocks, briefing, clampLength, clash, coachContext, fmtClock, normTask, pickable, prepOptions, SF_LENGTHS,
   type BriefLine,
 } from '../../lib/setFocus';
-import { activeScreenName } from '../../shell/screens';
+import { POMO } from '../../lib/focusSound';
+import { activeScreenName, showScreen } from '../../shell/screens';
 import { ICONS } from '../../ui/kit/icons';
 import { actAttr, attr, classes } from '../../ui/kit/markup';
+import { ensureSfScreen, sfRender } from './run';
 import { SF_SCREEN, sfColor, sfLenPref, sfNowMin, sfRun, type FocusFlow, type FocusFlowBrief, type SfCand } from './state';
 
 export const SF_LINE_ICON: Readonly<Record<string, keyof typeof ICONS>> = {
@@ -110,6 +112,12 @@ function briefLines(f: FocusFlow): BriefLine[] {
   return f.brief ? briefing({ brief: f.brief, picks: pickCands(f), blocks: f.blocks, checklists: f.ck }) : [];
 }
 
+/** The capture module's line of notes and ideas captured for the picks, when that module is here. */
+function capturesHtml(f: FocusFlow): Html {
+  const h = optCall('capSfHtml', pickCands(f));
+  return h === undefined || h === null ? EMPTY : raw(String(h));
+}
+
 export function sfUpdateHtml(): Html {
   const f = S.sf;
   if (!f) return EMPTY;
@@ -118,7 +126,7 @@ export function sfUpdateHtml(): Html {
     : html`<li class="sf-line" role="status">Reading your day…</li>`;
   return html`<section class="dw-card sf-update" id="sf-update"${attr('style', `--sf-ink:${sfColor()}`)} aria-labelledby="sf-update-h">
 <header class="sf-update-head"><h4 id="sf-update-h">Your update</h4><span class="sf-src">From your day · no AI</span></header>
-<ul class="sf-lines">${lines}</ul>
+<ul class="sf-lines">${lines}</ul>${capturesHtml(f)}
 <button type="button" class="wk-btn is-line sf-coach"${f.brief ? EMPTY : raw(' disabled')}${actAttr(tap('sfAskCoach'))}>Ask your coach</button>
 <p class="sf-fine">Opens the coach (AI) with this update. Nothing is sent until you send it.</p></section>`;
 }
@@ -142,6 +150,12 @@ export function sfPrepHtml(): Html {
 /** The Start button's label for the current length. */
 export const sfStartLabel = (f: FocusFlow | null | undefined = S.sf): string => `Start ${f?.len ?? 50}-min focus`;
 
+/** The focus sounds module's extra length choices (its Pomodoro entry), when it offers them. */
+function pomoSeg(): { key: string; label: string }[] {
+  const seg = optCall('fsndPomoSeg');
+  return Array.isArray(seg) ? seg.filter((e) => typeof e?.key === 'string' && typeof e.label === 'string') : [];
+}
+
 /** Redraws the setup: inside the work-focus flow its own draw keeps the scroll position. */
 export function sfRenderSetup(): void {
   if (S.sf?.host === 'wf' && optFn('renderWorkFocus')) optCall('renderWorkFocus', true);
@@ -152,9 +166,13 @@ export function sfSetLen(key: unknown): void {
   if (!f) return;
   f.pomo = false;
   const k = String(key);
-  // the Pomodoro choice belongs to the focus sounds module, which offers it in its own segment
-  if (k === 'pomo') return;
-  if (k === 'custom') {
+  if (k === 'pomo') {
+    // the Pomodoro choice belongs to the focus sounds module: without its entry there is nothing to choose
+    if (!pomoSeg().some((e) => e.key === 'pomo')) return;
+    f.pomo = true;
+    f.custom = false;
+    f.len = POMO.focus;
+  } else if (k === 'custom') {
     f.custom = true;
   } else {
     f.len = clampLength(k);
@@ -230,8 +248,10 @@ export async function openSetFocus(returnTo?: string): Promise<void> {
       ...(prev ?? sfNewFlow(back)), phase: 'live', host: null, returnTo: back,
       returnPillar: back === 'pillar' ? (S.activePillar as string | undefined) ?? null : prev?.returnPillar ?? null,
     };
-    // the session's own run view comes with the running session's screen; until then the hub shows its chip
-    await optAwait('openWorkHub');
+    ensureSfScreen();
+    if (activeScreenName() !== SF_SCREEN) showScreen(SF_SCREEN);
+    sfRender();
+    optCall('dwEnsureTicker');
     return;
   }
   await optAwait('openWorkFocus', { returnTo: back });
@@ -271,7 +291,7 @@ export function sfHostSetupHtml(input: SfHostInput): Html {
   const now = sfNowMin();
   const end = now + f.len;
   const sel = f.pomo ? 'pomo' : f.custom ? 'custom' : String(f.len);
-  const seg = [...SF_LENGTHS.map((n) => [String(n), `${n} min`]), ['custom', 'Custom']].map(([key, label]) =>
+  const seg = [...SF_LENGTHS.map((n) => [String(n), `${n} min`]), ['custom', 'Custom'], ...pomoSeg().map((e) => [e.key, e.label])].map(([key, label]) =>
     html`<button type="button" role="radio"${attr('aria-checked', sel === key ? 'true' : 'false')}${attr('class', classes('sf-seg', sel === key && 'on'))}${actAttr(tap('sfSetLen', key))}>${esc(label)}</button>`);
   const custom = f.custom ? html`<label class="sf-custom-l" for="sf-custom">Minutes</label>
 <input id="sf-custom" class="lws-input sf-custom" type="number" inputmode="numeric" min="5" max="180"${attr('value', String(f.len))}${actAttr(tap('sfCustom'), 'input')}${actAttr(tap('sfCustom', true), 'change')}>` : EMPTY;

@@ -106,6 +106,9 @@ export function sfLog(): FocusLogTarget {
   const b = sfRun();
   if (b) return sessionLog(sfOf(b).picks);
   const f = S.sf;
+  // a saved session keeps the colour of the log it went to
+  const saved = isRecord(f?.result) && isRecord(f.result.log) ? (f.result.log as unknown as FocusLogTarget) : null;
+  if (saved && typeof saved.pillar === 'string') return saved;
   if (f?.host === 'wf') return sessionLog(f.picks.map((id) => f.cands.find((c) => c.id === id)).filter(Boolean));
   return sessionLog([]);
 }
