@@ -109,6 +109,8 @@ describe('task tools in the browser', () => {
 
     // A second device sees both.
     const other = await device(token);
+    // The tools area arrives after Home paints; on a busy machine that can be a while.
+    await other.page.waitForFunction(() => 'LK' in window && 'CK' in window, undefined, { timeout: 20000 });
     const got = await other.page.evaluate(async (k) => {
       const w = window as unknown as Win;
       await Promise.all([w.LK.load(true), w.CK.load(true)]);
