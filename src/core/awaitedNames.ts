@@ -163,11 +163,8 @@ declare module './expose' {
     // the day list's neighbours: its hooks (each called only when present), the late-night day, reorder mode,
     // the tour, and what its cards open
     // what the Day Line, the week and the month read of routines, rearranging, time blocks, relations and tools
-    rshScrollTarget: () => Element | null;
     ckId: () => string;
     gmApplyDaily: Hook;
-    rshDailyTasks: (tasks: TaskRec[], movedAway: TaskRec[]) => TaskRec[] | null | undefined;
-    rshDailyTopHtml: () => Html; rshDecorate: (list: HTMLElement) => void;
     bdyDailyTasks: (tasks: TaskRec[]) => TaskRec[] | null | undefined; bdyDailyTopHtml: () => Html;
     rstDailyHtml: () => Html;
     habDailyHtml: (date: string) => Html; habDailyHides: (t: TaskRec) => boolean;
