@@ -59,13 +59,16 @@ export function dmEdgeStep(y: number, topEdge: number, bottomEdge: number): numb
   return 0;
 }
 
-/** The place the dragged card would land on for its offset: the farthest card whose centre it passed. */
+/**
+ * The place the dragged card would land on for its offset: the farthest card whose centre it reached. A card held
+ * at the end of the run reaches the last centre exactly, so reaching counts.
+ */
 export function dmDragTarget(tops: readonly number[], heights: readonly number[], idx: number, offset: number): number {
   const centre = tops[idx] + heights[idx] / 2 + offset;
   let target = idx;
-  for (let k = idx + 1; k < tops.length; k++) if (tops[k] + heights[k] / 2 < centre) target = k;
+  for (let k = idx + 1; k < tops.length; k++) if (tops[k] + heights[k] / 2 <= centre) target = k;
   if (target !== idx) return target;
-  for (let k = idx - 1; k >= 0; k--) if (tops[k] + heights[k] / 2 > centre) target = k;
+  for (let k = idx - 1; k >= 0; k--) if (tops[k] + heights[k] / 2 >= centre) target = k;
   return target;
 }
 

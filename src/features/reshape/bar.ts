@@ -66,7 +66,7 @@ function askHtml(): Html {
   const ask = rsh().ask;
   if (!ask || ask.kind !== 'days') return EMPTY;
   const opts = Array.isArray(ask.options) ? ask.options.filter((o) => o && typeof o.label === 'string' && typeof o.text === 'string') : [];
-  return html`<div class="rsh-askq"><p role="status">${esc(str(ask.question))}</p><div class="rsh-chips">${joinHtml(opts.map((o, i) => html`<button type="button" class="rsh-chip"${act('rshAskPick', i)}>${esc(o.label)}</button>`))}</div></div>`;
+  return html`<div class="rsh-askq"><p role="status">${esc(str(ask.question))}</p><div class="rsh-chips">${joinHtml(opts.map((o, i) => html`<button type="button" class="rsh-chip" ${act('rshAskPick', i)}>${esc(o.label)}</button>`))}</div></div>`;
 }
 
 export function rshAskPick(i: number): void {
@@ -81,28 +81,28 @@ export function rshAskPick(i: number): void {
 function barHtml(): Html {
   const st = rsh();
   const busy = st.busy ? raw(' disabled') : EMPTY;
-  const chips = joinHtml(RSH_CHIPS.map((c) => html`<button type="button" class="rsh-chip"${busy}${act('rshPreset', c.key)}>${esc(c.label)}</button>`));
-  return html`<div class="rsh-card rsh-bar"><div class="rsh-bar-head"><label for="rsh-in" class="rsh-bar-label">Tell me what to change</label><button type="button" class="rsh-x" aria-label="Close"${busy}${act('rshCloseBar')}>×</button></div>`
-    + html`<div class="rsh-row"><input id="rsh-in" class="rsh-in" type="text" maxlength="${raw(String(RSH_TEXT_MAX))}" autocomplete="off" enterkeyhint="send" placeholder="e.g. Push my gym to 6"${attr('value', st.text)}${busy}${act.on('input', 'rshInput')}${act.on('keydown', 'rshKey')}>`
-    + html`<button type="button" class="rsh-mic${st.listening ? raw(' rsh-listening') : EMPTY}"${attr('aria-label', st.listening ? 'Stop listening' : 'Speak instead')}${busy}${act('rshMic')}>${raw(ICONS.chat)}</button>`
-    + html`<button type="button" class="rsh-send"${attr('aria-label', st.busy ? 'Working on it' : 'Show me the change')}${busy}${act('rshSendBar')}>${st.busy ? esc('…') : raw('→')}</button></div>`
+  const chips = joinHtml(RSH_CHIPS.map((c) => html`<button type="button" class="rsh-chip"${busy} ${act('rshPreset', c.key)}>${esc(c.label)}</button>`));
+  return html`<div class="rsh-card rsh-bar"><div class="rsh-bar-head"><label for="rsh-in" class="rsh-bar-label">Tell me what to change</label><button type="button" class="rsh-x" aria-label="Close"${busy} ${act('rshCloseBar')}>×</button></div>`
+    + html`<div class="rsh-row"><input id="rsh-in" class="rsh-in" type="text" maxlength="${raw(String(RSH_TEXT_MAX))}" autocomplete="off" enterkeyhint="send" placeholder="e.g. Push my gym to 6"${attr('value', st.text)}${busy} ${act.on('input', 'rshInput')} ${act.on('keydown', 'rshKey')}>`
+    + html`<button type="button" class="rsh-mic${st.listening ? raw(' rsh-listening') : EMPTY}"${attr('aria-label', st.listening ? 'Stop listening' : 'Speak instead')}${busy} ${act('rshMic')}>${raw(ICONS.chat)}</button>`
+    + html`<button type="button" class="rsh-send"${attr('aria-label', st.busy ? 'Working on it' : 'Show me the change')}${busy} ${act('rshSendBar')}>${st.busy ? esc('…') : raw('→')}</button></div>`
     + html`${st.hint ? html`<p class="rsh-hint">No mic? Tap the microphone on your keyboard to talk.</p>` : EMPTY}${st.err ? html`<p class="rsh-err" role="alert">${esc(st.err)}</p>` : EMPTY}${askHtml()}`
-    + html`<div class="rsh-chips" role="group" aria-label="Or pick one">${chips}</div><button type="button" class="rsh-quiet rsh-select"${act('rshSelStart', 'daily')}>Select tasks</button></div>` as Html;
+    + html`<div class="rsh-chips" role="group" aria-label="Or pick one">${chips}</div><button type="button" class="rsh-quiet rsh-select" ${act('rshSelStart', 'daily')}>Select tasks</button></div>` as Html;
 }
 
 const foldedHtml = (): Html =>
-  html`<div class="rsh-fold"><button type="button" class="rsh-fold-open" aria-label="Reshape my day: say what to change" aria-expanded="false"${act('rshOpenBar', false)}><span aria-hidden="true">${raw(ICONS.sparkle)}</span> Reshape my day</button><button type="button" class="rsh-fold-mic" aria-label="Speak what to change"${act('rshOpenBar', true)}>${raw(ICONS.chat)}</button></div>`;
+  html`<div class="rsh-fold"><button type="button" class="rsh-fold-open" aria-label="Reshape my day: say what to change" aria-expanded="false" ${act('rshOpenBar', false)}><span aria-hidden="true">${raw(ICONS.sparkle)}</span> Reshape my day</button><button type="button" class="rsh-fold-mic" aria-label="Speak what to change" ${act('rshOpenBar', true)}>${raw(ICONS.chat)}</button></div>`;
 
 function easyHtml(ds: ReshapeDayState | null): Html {
   if (!ds) return EMPTY;
   if (ds.ended) {
     const e = ds.ended;
     return html`<div class="rsh-card rsh-ended"><p class="rsh-eyebrow">${esc(str(e.label) || 'Easy day')}</p><h3 class="rsh-title">${esc(str(e.line))}</h3><p>Your plan is as it was before. Want one more easy day?</p>`
-      + html`<div class="rsh-actions"><button type="button" class="rsh-primary"${act('rshEnd')}>Back to normal</button><button type="button" class="rsh-quiet"${act('rshPreset', str(e.preset) || 'hungover')}>One more easy day</button></div></div>` as Html;
+      + html`<div class="rsh-actions"><button type="button" class="rsh-primary" ${act('rshEnd')}>Back to normal</button><button type="button" class="rsh-quiet" ${act('rshPreset', str(e.preset) || 'hungover')}>One more easy day</button></div></div>` as Html;
   }
   if (ds.active) {
     const label = str(ds.active.label) || 'Easy day';
-    return html`<button type="button" class="rsh-easy-chip"${attr('aria-label', `${label}. Your streaks hold. Tap to end it early`)}${act('rshEndAsk')}><span aria-hidden="true">${raw(ICONS.check)}</span> ${esc(`${label} · your streaks hold`)}</button>`;
+    return html`<button type="button" class="rsh-easy-chip"${attr('aria-label', `${label}. Your streaks hold. Tap to end it early`)} ${act('rshEndAsk')}><span aria-hidden="true">${raw(ICONS.check)}</span> ${esc(`${label} · your streaks hold`)}</button>`;
   }
   return EMPTY;
 }
@@ -114,8 +114,8 @@ function makeupHtml(ds: ReshapeDayState | null): Html {
   const more = list.length - 1;
   const rid = typeof o.routineId === 'number' && Number.isInteger(o.routineId) && o.routineId > 0 ? o.routineId : null;
   return html`<div class="rsh-card rsh-makeup" role="group" aria-label="Make-up offer"><div class="rsh-mk-text"${attr('title', str(o.sub))}><span class="rsh-mk-line">${esc(str(o.line))}</span>${more > 0 ? html`<span class="rsh-mk-more">${esc(`+${more} more`)}</span>` : EMPTY}</div>`
-    + html`<button type="button" class="rsh-chip"${act('rshMakeup', o.key, true)}>${esc(`Add ${Number(o.minutes) || 0} min`)}</button><button type="button" class="rsh-quiet"${act('rshMakeup', o.key, false)}>Skip</button>`
-    + html`${rid !== null ? html`<button type="button" class="rsh-quiet" aria-label="Never offer a make-up for this routine"${act('rshMakeupNeverAsk', o.key, rid)}>⋯</button>` : EMPTY}</div>` as Html;
+    + html`<button type="button" class="rsh-chip" ${act('rshMakeup', o.key, true)}>${esc(`Add ${Number(o.minutes) || 0} min`)}</button><button type="button" class="rsh-quiet" ${act('rshMakeup', o.key, false)}>Skip</button>`
+    + html`${rid !== null ? html`<button type="button" class="rsh-quiet" aria-label="Never offer a make-up for this routine" ${act('rshMakeupNeverAsk', o.key, rid)}>⋯</button>` : EMPTY}</div>` as Html;
 }
 
 /** The area's rows below the done card: the easy day on today, one make-up offer, then the bar or its line. */
@@ -271,7 +271,7 @@ export function rshShuffleEntryHtml(): Html {
   if (!rshOn()) return EMPTY;
   rshStyles();
   const icon = ICONS.sparkle || ICONS.shuffle;
-  return html`<ul class="rsh-entry" role="list"><li><button type="button" class="rsh-entry-row" style="--rsh-c:${raw(RSH_COLOR)}" aria-label="Reshape my day: say what to change"${act('rshFromShuffle')}>`
+  return html`<ul class="rsh-entry" role="list"><li><button type="button" class="rsh-entry-row" style="--rsh-c:${raw(RSH_COLOR)}" aria-label="Reshape my day: say what to change" ${act('rshFromShuffle')}>`
     + html`<span class="rsh-entry-icon" aria-hidden="true">${raw(icon)}</span><span class="rsh-entry-main" aria-hidden="true"><span class="rsh-entry-title">Reshape my day</span><span class="rsh-entry-text">Say it your way: hungover, a festival, a wedding, push my gym to 6.</span></span><span aria-hidden="true">${raw(ICONS.chevronRight)}</span></button></li></ul>` as Html;
 }
 

@@ -140,10 +140,10 @@ function itemHtml(it: ReshapeItem): Html {
   const on = rshTicked(it);
   const box = it.info
     ? html`<span class="rsh-dot" aria-hidden="true"></span>`
-    : html`<input type="checkbox" class="rsh-tick"${attr('id', `rsh-t-${it.key}`)}${on ? raw(' checked') : EMPTY}${act.on('change', 'rshTick', it.key)}>`;
+    : html`<input type="checkbox" class="rsh-tick"${attr('id', `rsh-t-${it.key}`)}${on ? raw(' checked') : EMPTY} ${act.on('change', 'rshTick', it.key)}>`;
   const label = it.info ? html`<span class="rsh-it-text rsh-info">${esc(text)}</span>` : html`<label class="rsh-it-text"${attr('for', `rsh-t-${it.key}`)}>${esc(text)}</label>`;
   const ask = it.kind === 'ask' && it.date
-    ? html`<div class="rsh-ask-row"><input type="time" class="rsh-ask-time"${attr('id', `rsh-at-${it.key}`)}${attr('aria-label', `${str(it.name) || 'It'}: what time`)}><button type="button" class="rsh-quiet"${act('rshAnswerTime', it.key)}>Add it</button></div>`
+    ? html`<div class="rsh-ask-row"><input type="time" class="rsh-ask-time"${attr('id', `rsh-at-${it.key}`)}${attr('aria-label', `${str(it.name) || 'It'}: what time`)}><button type="button" class="rsh-quiet" ${act('rshAnswerTime', it.key)}>Add it</button></div>`
     : EMPTY;
   return html`<li class="rsh-it${!it.info && !on ? raw(' rsh-off') : EMPTY}">${box}<div class="rsh-it-main">${label}${second ? html`<span class="rsh-it-sub">${esc(second)}</span>` : EMPTY}${ask}</div></li>`;
 }
@@ -159,16 +159,16 @@ function previewCardHtml(p: ReshapePreview): Html {
   const eyebrow = p.label ? `Preview · ${p.label} · nothing changes until you say so` : 'Preview · nothing changes until you say so';
   const primary = st.busy ? 'Reshaping…' : n === 0 ? 'Nothing ticked' : `Reshape my day (${n})`;
   return html`<section class="rsh-card rsh-preview" aria-label="What would change"><p class="rsh-eyebrow">${esc(eyebrow)}</p><h3 class="rsh-title">${esc(str(p.summary) || 'Here is what would change')}</h3>${groups}${notices}`
-    + html`${st.err ? html`<p class="rsh-err" role="alert">${esc(st.err)}</p>` : EMPTY}<div class="rsh-actions"><button type="button" class="rsh-primary"${st.busy || n === 0 ? raw(' disabled') : EMPTY}${act('rshApply')}>${esc(primary)}</button>`
-    + html`<button type="button" class="rsh-quiet"${act('rshEdit')}>Change what I said</button><button type="button" class="rsh-quiet"${act('rshCancel')}>Not now</button></div></section>` as Html;
+    + html`${st.err ? html`<p class="rsh-err" role="alert">${esc(st.err)}</p>` : EMPTY}<div class="rsh-actions"><button type="button" class="rsh-primary"${st.busy || n === 0 ? raw(' disabled') : EMPTY} ${act('rshApply')}>${esc(primary)}</button>`
+    + html`<button type="button" class="rsh-quiet" ${act('rshEdit')}>Change what I said</button><button type="button" class="rsh-quiet" ${act('rshCancel')}>Not now</button></div></section>` as Html;
 }
 
 function doneCardHtml(): Html {
   const st = rsh();
   const d = st.done;
   if (!d || d.date !== rshShownDate()) return EMPTY;
-  const undo = d.undo ? html`<button type="button" class="rsh-quiet"${st.undoBusy ? raw(' disabled') : EMPTY}${act('rshUndo')}>${esc(st.undoBusy ? 'Undoing…' : 'Undo')}</button>` : EMPTY;
-  return html`<div class="rsh-card rsh-done" role="status"><span class="rsh-done-mark" aria-hidden="true">${raw(ICONS.check)}</span><span class="rsh-done-text">${esc(d.text)}</span>${undo}<button type="button" class="rsh-x" aria-label="Close"${act('rshDoneClose')}>×</button></div>`;
+  const undo = d.undo ? html`<button type="button" class="rsh-quiet"${st.undoBusy ? raw(' disabled') : EMPTY} ${act('rshUndo')}>${esc(st.undoBusy ? 'Undoing…' : 'Undo')}</button>` : EMPTY;
+  return html`<div class="rsh-card rsh-done" role="status"><span class="rsh-done-mark" aria-hidden="true">${raw(ICONS.check)}</span><span class="rsh-done-text">${esc(d.text)}</span>${undo}<button type="button" class="rsh-x" aria-label="Close" ${act('rshDoneClose')}>×</button></div>`;
 }
 
 /** The inside of the reshape area for the shown date. */

@@ -102,9 +102,9 @@ export function rshSelPaint(): void {
   }
   const off = n === 0 ? raw(' disabled') : EMPTY;
   const line = n ? `${n} selected` : 'Tap tasks to select them';
-  const btn = (label: string, action: BulkChange['action']) => html`<button type="button" class="rsh-chip"${off}${act('rshBulkAsk', action)}>${esc(label)}</button>`;
+  const btn = (label: string, action: BulkChange['action']) => html`<button type="button" class="rsh-chip"${off} ${act('rshBulkAsk', action)}>${esc(label)}</button>`;
   bar.innerHTML = html`<p class="rsh-sel-line" aria-live="polite">${esc(line)}</p><div class="rsh-sel-btns">${btn('Delete', 'delete')}${btn('Move', 'move')}${btn('Pillar', 'pillar')}${btn('Priority', 'priority')}`
-    + html`${oneRoutine(n, list) ? btn('One routine', 'routine') : EMPTY}<button type="button" class="rsh-quiet"${act('rshSelEnd')}>Done</button></div>`;
+    + html`${oneRoutine(n, list) ? btn('One routine', 'routine') : EMPTY}<button type="button" class="rsh-quiet" ${act('rshSelEnd')}>Done</button></div>`;
 }
 
 export function rshSelEnd(): void {
@@ -199,7 +199,7 @@ export function rshSheet(inner: Html): void {
     });
     document.body.appendChild(el);
   }
-  el.innerHTML = html`<div class="modal-card rsh-sheet-card" role="dialog" aria-modal="true" aria-labelledby="rsh-sheet-title"><button type="button" class="modal-close" aria-label="Close"${act('rshSheetClose')}>×</button>${inner}</div>`;
+  el.innerHTML = html`<div class="modal-card rsh-sheet-card" role="dialog" aria-modal="true" aria-labelledby="rsh-sheet-title"><button type="button" class="modal-close" aria-label="Close" ${act('rshSheetClose')}>×</button>${inner}</div>`;
   el.classList.add('open');
   el.setAttribute('aria-hidden', 'false');
   setTimeout(() => byId('rsh-sheet-title')?.focus({ preventScroll: true }), 60);
@@ -213,7 +213,7 @@ export function rshSheetClose(): void {
 }
 
 const title = (t: string): Html => html`<h3 id="rsh-sheet-title" class="rsh-title" tabindex="-1">${esc(t)}</h3>`;
-const notNow = (): Html => html`<button type="button" class="rsh-quiet rsh-wide"${act('rshSheetClose')}>Not now</button>`;
+const notNow = (): Html => html`<button type="button" class="rsh-quiet rsh-wide" ${act('rshSheetClose')}>Not now</button>`;
 
 export function rshBulkAsk(action: BulkChange['action']): void {
   const st = rsh();
@@ -224,11 +224,11 @@ export function rshBulkAsk(action: BulkChange['action']): void {
   st.bulk = { action, date: localDateStr(), window: 'any', pillarId: null, priority: null, busy: false };
   if (action === 'delete') {
     return rshSheet(html`${title(`Delete ${n} ${n === 1 ? 'task' : 'tasks'}?`)}<p class="rsh-names">${esc(names)}</p><p class="rsh-note">A routine’s item is only taken off that day. You can undo for 10 minutes.</p>`
-      + html`<button type="button" class="rsh-primary rsh-wide rsh-danger"${act('rshBulkGo')}>${esc(`Delete ${n}`)}</button>${notNow()}` as Html);
+      + html`<button type="button" class="rsh-primary rsh-wide rsh-danger" ${act('rshBulkGo')}>${esc(`Delete ${n}`)}</button>${notNow()}` as Html);
   }
   if (action === 'routine') {
     return rshSheet(html`${title(`Make “${picked[0]?.name ?? ''}” one routine?`)}<p class="rsh-note">${esc(`${n} copies become one routine on the same weekdays and time. The copies are archived, and Undo brings them back.`)}</p>`
-      + html`<button type="button" class="rsh-primary rsh-wide"${act('rshBulkGo')}>Make one routine</button>${notNow()}` as Html);
+      + html`<button type="button" class="rsh-primary rsh-wide" ${act('rshBulkGo')}>Make one routine</button>${notNow()}` as Html);
   }
   rshBulkSheet();
 }
@@ -247,9 +247,9 @@ export function rshBulkSheet(): void {
     const win: [BulkChange['window'], string][] = [['any', 'Any time'], ['morning', 'Morning'], ['afternoon', 'Afternoon'], ['evening', 'Evening']];
     const word = rshDayWord(b.date);
     return rshSheet(html`${title(`Move ${n} ${n === 1 ? 'task' : 'tasks'}`)}<p class="rsh-group">Day</p><div class="rsh-chips">${joinHtml(days.map((d, i) => chip(labels[i], b.date === d, act('rshBulkDate', d))))}</div>`
-      + html`<label class="rsh-date">Or a date <input type="date"${attr('min', today)}${attr('value', b.date)}${act.on('change', 'rshBulkDatePicked')}></label>`
+      + html`<label class="rsh-date">Or a date <input type="date"${attr('min', today)}${attr('value', b.date)} ${act.on('change', 'rshBulkDatePicked')}></label>`
       + html`<p class="rsh-group">When</p><div class="rsh-chips">${joinHtml(win.map(([k, l]) => chip(l, b.window === k, act('rshBulkWindow', k))))}</div>`
-      + html`<p class="rsh-note">Each goes in the first open time then, around what is already there.</p><button type="button" class="rsh-primary rsh-wide"${act('rshBulkGo')}>${esc(`Move to ${word}`)}</button>${notNow()}` as Html);
+      + html`<p class="rsh-note">Each goes in the first open time then, around what is already there.</p><button type="button" class="rsh-primary rsh-wide" ${act('rshBulkGo')}>${esc(`Move to ${word}`)}</button>${notNow()}` as Html);
   }
   if (b.action === 'pillar') {
     return rshSheet(html`${title(`Change the pillar of ${n}`)}<div class="rsh-chips">${joinHtml(PILLAR_KEYS.map((k) => chip(PILLARS[k].label, b.pillarId === PILLARS[k].id, act('rshBulkPillar', PILLARS[k].id), `--rsh-c:${PILLARS[k].color}`)))}</div>${notNow()}` as Html);
@@ -310,5 +310,5 @@ export async function rshRefreshList(where: 'daily' | 'todo'): Promise<void> {
 export function rshTodoToolsHtml(): Html {
   if (!rshOn()) return EMPTY;
   rshStyles();
-  return html`<div class="rsh-todo-tools"><button type="button" class="rsh-quiet"${act('rshSelStart', 'todo')}>Select tasks</button></div>`;
+  return html`<div class="rsh-todo-tools"><button type="button" class="rsh-quiet" ${act('rshSelStart', 'todo')}>Select tasks</button></div>`;
 }
