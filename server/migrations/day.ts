@@ -296,4 +296,20 @@ export const DAY: Migration[] = [
       );
     `,
   },
+  {
+    // A reset of the plan: what it archived (task rows as they were left, routines switched off) and its undo window.
+    version: 701,
+    sql: `
+      CREATE TABLE reshape_resets (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        tasks TEXT NOT NULL,
+        routines TEXT NOT NULL,
+        until INTEGER NOT NULL,
+        undone INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX reshape_resets_user ON reshape_resets(user_id, created_at);
+    `,
+  },
 ];

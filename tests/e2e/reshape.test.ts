@@ -1,11 +1,11 @@
 // Rearranging today against the real server: reorder mode with a fixed meeting (a refused drop by mouse, a key
 // step, a held touch drag), its save and undo; "Push my gym to 6" previewed, one item unticked, applied and undone;
-// two tasks picked by long press, moved to tomorrow and put back. Axe runs on the reorder bar, the reshape card and
-// the bulk sheet in dark and light mode.
+// two tasks picked by long press, moved to tomorrow and put back; the plan reset and undone. Axe runs on the reorder
+// bar, the reshape card, the bulk sheet and the reset sheet in dark and light mode.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { type Harness, pinnedPage, readyAccount, startHarness } from '../support/browser';
+import { type Harness, localDay, pinnedPage, readyAccount, startHarness } from '../support/browser';
 import { apiAs, openDaily } from '../support/dayKit';
 import { axeBoth } from '../support/axe';
 import { setTestNow } from '../support/clock';
@@ -21,10 +21,6 @@ afterAll(async () => {
   await h?.close();
 });
 
-const localToday = (): string => {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
 const toastSays = (page: Page, text: string) =>
   page.waitForFunction((t) => (document.getElementById('toast')?.textContent ?? '').includes(t), text, { timeout: 10000 });
 const timeline = (page: Page) => page.$$eval('#daily-body .dm-item .sq-name', (els) => els.map((e) => (e.textContent ?? '').trim()));
@@ -45,8 +41,8 @@ async function touchDrag(cdp: CDPSession, page: Page, sel: string, holdMs: numbe
 }
 
 describe('rearranging today', () => {
-  it('reorders by mouse, keys and touch with undo, reshapes from words, and moves two picked tasks', async () => {
-    const today = localToday();
+  it('reorders by mouse, keys and touch with undo, reshapes from words, moves two picked tasks and resets the plan', async () => {
+    const today = localDay();
     const [y, mo, d] = today.split('-').map(Number);
     const features = { ...defaultFeatureMap(), reshape_day: true, daily_groups: false, time_blocks: false, first_run: false };
     const { token } = await readyAccount(h, { unlocked_pillars: ['personal', 'work'], features });
@@ -147,6 +143,30 @@ describe('rearranging today', () => {
     await page.click('#toast .toast-action');
     await toastSays(page, 'Put back as it was.');
     expect(await rows()).toMatchObject({ [write.id]: `${today} 10:00`, [call.id]: `${today} 12:00` });
+
+    // Reset my plan: counted for the chosen scope, reset on the second tap, and undone.
+    await page.evaluate(() => {
+      const b = document.createElement('button');
+      b.id = 'e2e-reset';
+      b.setAttribute('data-act', 'rshOpenReset');
+      document.body.appendChild(b);
+    });
+    await page.click('#e2e-reset');
+    await page.waitForSelector('#rsh-sheet.open .rsh-chip[aria-pressed="true"]');
+    expect(await page.textContent('#rsh-sheet .rsh-chip[aria-pressed="true"]')).toBe('Coach-made only');
+    await page.waitForFunction(() => document.querySelector('#rsh-sheet .rsh-primary')?.textContent === 'Nothing to reset');
+    await page.locator('#rsh-sheet .rsh-chip', { hasText: 'Everything from today' }).click();
+    await page.waitForFunction(() => document.querySelector('#rsh-sheet .rsh-primary')?.textContent === 'Reset 3');
+    expect(await page.textContent('#rsh-sheet .rsh-count')).toContain('3 tasks');
+    expect(await axeBoth(page, '#rsh-sheet .modal-card')).toEqual([]);
+    await page.click('#rsh-sheet .rsh-primary');
+    await page.click('#rsh-sheet .rsh-danger');
+    await page.waitForSelector('#rsh-sheet .rsh-done');
+    const listed = async () => (await api('GET', '/simple-tasks') as { id: number }[]).map((t) => t.id);
+    expect(await listed()).not.toContain(gym.id);
+    await page.locator('#rsh-sheet .rsh-done button', { hasText: 'Undo' }).click();
+    await toastSays(page, 'Your plan is back as it was.');
+    expect(await listed()).toEqual(expect.arrayContaining([write.id, gym.id, call.id]));
     expect(errors).toEqual([]);
   }, 120000);
 });

@@ -152,3 +152,41 @@ describe('make-up offers', () => {
     expect((await rs(b, { op: 'makeup-setting', routineId: routine, mode: 'skip' })).statusCode).toBe(404);
   });
 });
+
+describe('resetting the plan', () => {
+  const coachTask = async (u: TestUser, name: string, date = DAY) => {
+    const t = await create(u, name, '09:00', { due_date: date });
+    s.db.prepare("UPDATE simple_tasks SET source = 'coach' WHERE id = ?").run(t.id);
+    return t;
+  };
+
+  it('counts the scope, archives exactly that in one go, and undoes it once, skipping what changed since', async () => {
+    const c1 = await coachTask(a, 'Coach one');
+    const c2 = await coachTask(a, 'Coach two');
+    const mine = await create(a, 'My own', '12:00');
+    await coachTask(a, 'Past coach', '2026-05-01');
+    await coachTask(b, 'Theirs');
+    const pv = (await rs(a, { op: 'reset-preview', scope: 'coach', todo: false })).json();
+    expect(pv).toMatchObject({ tasks: 2, routines: 0, examples: ['Coach one', 'Coach two'] });
+    expect((await rs(a, { op: 'reset', scope: 'coach', todo: false })).statusCode).toBe(400);
+    const done = (await rs(a, { op: 'reset', scope: 'coach', todo: false, confirm: true })).json();
+    expect(done).toMatchObject({ ok: true, message: 'Reset 2 tasks. You can undo it for 24 hours.', undoUntil: Date.now() + 24 * 3600 * 1000 });
+    expect([row(c1.id).hidden, row(c2.id).hidden, row(mine.id).hidden]).toEqual([1, 1, 0]);
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM simple_tasks WHERE id IN (?, ?)').get(c1.id, c2.id)).toEqual({ n: 2 });
+    expect((await rs(a, { op: 'state' })).json().resetUndo).toEqual({ until: done.undoUntil });
+    expect((await rs(b, { op: 'reset-undo' })).statusCode).toBe(404);
+
+    s.db.prepare("UPDATE simple_tasks SET updated_at = 'later' WHERE id = ?").run(c2.id);
+    expect((await rs(a, { op: 'reset-undo' })).statusCode).toBe(200);
+    expect([row(c1.id).hidden, row(c2.id).hidden]).toEqual([0, 1]);
+    expect((await rs(a, { op: 'reset-undo' })).statusCode).toBe(409);
+  });
+
+  it('takes routines only with their scope, and refuses a scope nobody knows', async () => {
+    s.db.prepare("INSERT INTO routines (user_id, name, schedule_days, created_at, updated_at) VALUES (?, 'Stretch', '[]', 0, 0)").run(a.id);
+    await create(a, 'Own', '09:00');
+    expect((await rs(a, { op: 'reset-preview', scope: 'pending', todo: false })).json()).toMatchObject({ tasks: 1, routines: 0 });
+    expect((await rs(a, { op: 'reset-preview', scope: 'routines', todo: false })).json()).toMatchObject({ tasks: 1, routines: 1, routineNames: ['Stretch'] });
+    expect((await rs(a, { op: 'reset-preview', scope: 'all' })).statusCode).toBe(400);
+  });
+});

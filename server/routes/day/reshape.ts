@@ -17,6 +17,7 @@ import { daySig } from './replan';
 import { RESHAPE_PRESETS, hm, readReshape, type ReshapeItemOut, type WordDay } from './reshapeWords';
 import { BULK_ACTIONS, bulkChange, bulkUndo } from './reshapeBulk';
 import { busySpans, firstFreeGap } from './wakeWindow';
+import { RESET_SCOPES, resetOp, resetUndoOf } from './reshapeReset';
 import { beforeRows, insertTask, keepBatch, newId, restoreRows, type BeforeRow, type Body } from './reshapeStore';
 
 export const RESHAPE_TEXT_MAX = 600;
@@ -26,7 +27,7 @@ const PREVIEWS_KEPT = 50;
 
 const DAY = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
 const HEX = { type: 'string', pattern: '^[0-9a-f]{32}$' } as const;
-const OPS = ['state', 'preview', 'apply', 'undo', 'end', 'makeup-answer', 'makeup-setting', 'bulk', 'bulk-undo'] as const;
+const OPS = ['state', 'preview', 'apply', 'undo', 'end', 'makeup-answer', 'makeup-setting', 'bulk', 'bulk-undo', 'reset-preview', 'reset', 'reset-undo'] as const;
 const BODY = {
   type: 'object', required: ['op'], additionalProperties: false,
   properties: {
@@ -50,6 +51,9 @@ const BODY = {
     window: { type: 'string', enum: ['any', 'morning', 'afternoon', 'evening'] },
     pillarId: { type: ['integer', 'null'], minimum: 1, maximum: 6 },
     priority: { type: ['string', 'null'], enum: ['Low', 'Medium', 'High', 'Urgent', null] },
+    scope: { type: 'string', enum: RESET_SCOPES },
+    todo: { type: 'boolean' },
+    confirm: { type: 'boolean' },
   },
 } as const;
 
@@ -187,7 +191,11 @@ export function reshapeRoutes(api: FastifyInstance, { db }: ServerCtx): void {
           const r = db.prepare('SELECT * FROM reshape_previews WHERE user_id = ? AND date = ? AND applied = 0 ORDER BY created_at DESC, rowid DESC LIMIT 1').get(uid, date) as PreviewRow | undefined;
           if (r && r.day_sig === daySig(db, uid, date)) preview = storedOf(r);
         }
-        return { ...(preview ? { preview: publicPreview(preview) } : {}), ...easyState(db, uid, date, today), makeup: makeupOffers(db, uid, date, today) };
+        const undo = resetUndoOf(db, uid);
+        return {
+          ...(preview ? { preview: publicPreview(preview) } : {}), ...easyState(db, uid, date, today), makeup: makeupOffers(db, uid, date, today),
+          ...(undo ? { resetUndo: undo } : {}),
+        };
       }
       case 'preview': {
         const text = (b.text ?? '').trim();
@@ -277,6 +285,10 @@ export function reshapeRoutes(api: FastifyInstance, { db }: ServerCtx): void {
       }
       case 'bulk':
         return bulkChange(db, uid, b, today, reply);
+      case 'reset-preview':
+      case 'reset':
+      case 'reset-undo':
+        return resetOp(db, uid, b, today, reply);
     }
     return badRequest(reply, [{ field: 'op', message: 'unknown operation' }]);
   });

@@ -11,14 +11,13 @@ import { dayList, logDayMove } from './queries';
 import { beforeRows, keepBatch, type Body } from './reshapeStore';
 import { busySpans, firstFreeGap, type Span } from './wakeWindow';
 import { hm } from './reshapeWords';
+import { taskNameKey } from '../../../src/lib/taskNames';
 
 export const BULK_ACTIONS = ['delete', 'move', 'pillar', 'priority', 'routine'] as const;
 const WINDOWS: Record<string, [number, number]> = { any: [6 * 60, 22 * 60], morning: [6 * 60, 12 * 60], afternoon: [12 * 60, 17 * 60], evening: [17 * 60, 22 * 60] };
 
 interface Row { id: number; name: string; status: string; routine_id: number | null; due_date: string | null; start_time: string | null; estimated_duration_minutes: number }
 
-/** Lower case, every run of other characters one space, trimmed: "Gym!" and "gym" are one name. */
-export const bulkNameKey = (name: string): string => name.toLowerCase().replace(/[^a-z0-9]+/g, ' ').trim();
 
 const plural = (n: number, one: string, many: string): string => `${n} ${n === 1 ? one : many}`;
 
@@ -42,7 +41,7 @@ export function bulkChange(db: DB, uid: number, b: Body, today: string, reply: F
       if (b.date !== undefined && b.date < today) return badRequest(reply, [{ field: 'date', message: 'must be today or later' }]);
       break;
     case 'routine':
-      if (rows.length < 2 || new Set(rows.map((r) => bulkNameKey(r.name))).size !== 1 || rows.some((r) => r.routine_id !== null)) {
+      if (rows.length < 2 || new Set(rows.map((r) => taskNameKey(r.name))).size !== 1 || rows.some((r) => r.routine_id !== null)) {
         return badRequest(reply, [{ field: 'ids', message: 'must be two or more copies of one task, none a routine’s item' }]);
       }
       break;

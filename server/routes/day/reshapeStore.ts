@@ -9,6 +9,7 @@ export type Body = {
   op: string; today?: string; now?: string; date?: string; preview?: string; id?: string; undo?: string;
   text?: string; preset?: string; accept?: boolean | string[]; key?: string; routineId?: number; mode?: string;
   action?: string; ids?: number[]; window?: string; pillarId?: number | null; priority?: string | null;
+  scope?: string; todo?: boolean; confirm?: boolean;
 };
 
 /** A task as it was before a change; `created` rows are taken away by an undo. */

@@ -16,6 +16,10 @@ import {
   rshSelTasks, rshSheet, rshSheetClose, rshTodoToolsHtml, rshWireSelect,
 } from './select';
 import { rsh, rshOn, rshReq, type BulkChange } from './state';
+import {
+  RSH_SCOPES, rshOpenReset, rshResetGo, rshResetLoad, rshResetPick, rshResetRender, rshResetRow, rshResetStep, rshResetUndo,
+  type ResetScope,
+} from './reset';
 
 const WHERE = (w: string): 'daily' | 'todo' => (w === 'todo' ? 'todo' : 'daily');
 const WINDOWS = ['any', 'morning', 'afternoon', 'evening'] as const;
@@ -63,6 +67,15 @@ export const rshAct = defineActions({
   rshBulkPillar: (_c, id: number) => {
     if (Number.isInteger(id) && id >= 1 && id <= 6) rshBulkSet({ pillarId: id }, true);
   },
+  rshOpenReset: () => rshOpenReset(),
+  rshResetUndo: () => rshResetUndo(),
+  rshResetGo: () => rshResetGo(),
+  rshResetConfirm: () => rshResetStep('confirm'),
+  rshResetBack: () => rshResetStep('pick'),
+  rshResetScope: (_c, scope: ResetScope) => {
+    if (RSH_SCOPES.some((s) => s.key === scope)) rshResetPick({ scope });
+  },
+  rshResetTodo: ({ el }) => rshResetPick({ todo: el instanceof HTMLInputElement && el.checked }),
   rshBulkPriority: (_c, p: string) => {
     if (['Low', 'Medium', 'High', 'Urgent'].includes(p)) rshBulkSet({ priority: p }, true);
   },
@@ -87,6 +100,8 @@ declare module '../../core/expose' {
     rshWireSelect: typeof rshWireSelect; rshCardOf: typeof rshCardOf; rshSelTasks: typeof rshSelTasks;
     rshSelPaint: typeof rshSelPaint; rshSheet: typeof rshSheet; rshBulkAsk: typeof rshBulkAsk; rshBulkSheet: typeof rshBulkSheet;
     rshBulkGo: typeof rshBulkGo; rshBulkUndo: typeof rshBulkUndo; rshRefreshList: typeof rshRefreshList;
+    RSH_SCOPES: typeof RSH_SCOPES; rshOpenReset: typeof rshOpenReset; rshResetLoad: typeof rshResetLoad;
+    rshResetRender: typeof rshResetRender; rshResetGo: typeof rshResetGo; rshResetUndo: typeof rshResetUndo; rshResetRow: typeof rshResetRow;
   }
 }
 
@@ -113,5 +128,6 @@ export function rshExpose(): void {
     rshOpenBar, rshCloseBar, rshMic, rshBlur, rshSettle, rshBarOpen, rshEnd, rshEndAsk, rshMakeup, rshMakeupNeverAsk, rshMakeupNever,
     rshShuffleEntryHtml, rshFromShuffle, rshSelStart, rshSelEnd, rshTodoToolsHtml, rshWireSelect, rshCardOf, rshSelTasks, rshSelPaint,
     rshSheet, rshBulkAsk, rshBulkSheet, rshBulkGo, rshBulkUndo, rshRefreshList,
+    RSH_SCOPES, rshOpenReset, rshResetLoad, rshResetRender, rshResetGo, rshResetUndo, rshResetRow,
   });
 }

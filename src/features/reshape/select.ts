@@ -9,6 +9,7 @@ import { S } from '../../core/state';
 import { addDaysToDateStr, localDateStr } from '../../lib/dates';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { PILLAR_KEYS, PILLARS } from '../../lib/pillars';
+import { taskNameKey } from '../../lib/taskNames';
 import { attr } from '../../ui/kit/markup';
 import { toast } from '../../ui/toast';
 import { rshPaintTop } from './preview';
@@ -23,8 +24,6 @@ const TODO_SCREEN = 'todo-routines';
 
 const byId = (id: string): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById(id));
 
-/** "Gym!" and "gym" are one name: lower case, every other run of characters one space, trimmed. */
-export const rshNameKey = (name: string): string => name.toLowerCase().replace(/[^a-z0-9]+/g, ' ').trim();
 
 /** The selectable card around an element: what to mark, its task id, and on the to-do list its wrapper. */
 export function rshCardOf(el: Element | null): { card: HTMLElement; id: string; wrap: HTMLElement | null } | null {
@@ -59,7 +58,7 @@ export function rshSelTasks(): PoolTask[] {
 }
 
 const oneRoutine = (n: number, list: PoolTask[]): boolean =>
-  n >= 2 && list.length === n && new Set(list.map((t) => rshNameKey(t.name))).size === 1 && !list.some((t) => t.routine);
+  n >= 2 && list.length === n && new Set(list.map((t) => taskNameKey(t.name))).size === 1 && !list.some((t) => t.routine);
 
 export function rshSelStart(where: 'daily' | 'todo', firstId?: string): void {
   rshStyles();
@@ -189,6 +188,7 @@ export function rshWireSelect(): void {
 
 export function rshSheet(inner: Html): void {
   let el = byId(SHEET_ID);
+  const wasOpen = !!el?.classList.contains('open');
   if (!el) {
     el = document.createElement('div');
     el.id = SHEET_ID;
@@ -202,7 +202,8 @@ export function rshSheet(inner: Html): void {
   el.innerHTML = html`<div class="modal-card rsh-sheet-card" role="dialog" aria-modal="true" aria-labelledby="rsh-sheet-title"><button type="button" class="modal-close" aria-label="Close" ${act('rshSheetClose')}>×</button>${inner}</div>`;
   el.classList.add('open');
   el.setAttribute('aria-hidden', 'false');
-  setTimeout(() => byId('rsh-sheet-title')?.focus({ preventScroll: true }), 60);
+  // A repaint of the open sheet keeps the focus where the user had it.
+  if (!wasOpen) setTimeout(() => byId('rsh-sheet-title')?.focus({ preventScroll: true }), 60);
 }
 
 export function rshSheetClose(): void {
