@@ -8,7 +8,7 @@ vi.mock('../../ui/toast', () => ({ toast: (...a: unknown[]) => toast(...a) }));
 
 import { S } from '../../core/state';
 import { dmBuildFrom, dmMoveOn } from '../../lib/dayMove';
-import { dmConfirm, dmUndo } from './save';
+import { dmConfirm, dmQuickStep, dmSyncReschedOrder, dmUndo } from './save';
 
 type Rec = Record<string, unknown>;
 const DAY = '2099-03-10';
@@ -65,5 +65,33 @@ describe('saving a new order', () => {
     expect(toast).toHaveBeenLastCalledWith('Couldn\'t save the new order. Try again.');
     expect(S.dailyMove).not.toBeNull();
     expect(document.getElementById('dm-save')?.textContent).toBe('Update schedule');
+  });
+});
+
+describe('Move up and Move down on the reschedule sheet', () => {
+  const sheet = () => {
+    document.body.innerHTML = '<section id="screen-daily" class="screen active"></section><div id="modal-reschedule" class="open"><div id="resched-order" hidden></div></div><div id="dm-undo" hidden></div>';
+  };
+  const btn = (id: string) => document.getElementById(id) as HTMLButtonElement | null;
+
+  it('shows the row only for a movable task, steps it over a fixed item and saves at once', async () => {
+    S.dailyDate = DAY;
+    S.overviewMode = 'day';
+    S.dailyAllTasks = [
+      task(1, 'A', '09:00', 30), { taskId: 'commitment-9', name: 'F', taskType: 'Commitment', startTime: '09:30:00', endTime: '10:00:00' },
+      task(2, 'B', '10:00', 30),
+    ] as never;
+    sheet();
+    dmSyncReschedOrder('commitment-9');
+    expect(document.getElementById('resched-order')?.hidden).toBe(true);
+    dmSyncReschedOrder(2);
+    expect([btn('resched-up')?.disabled, btn('resched-down')?.disabled]).toEqual([false, true]);
+
+    S.rescheduleTaskId = 2;
+    req.mockResolvedValue({ message: 'Task rescheduled' });
+    await dmQuickStep(-1);
+    expect(req.mock.calls.map((c) => [(c[2] as Rec).task_id, (c[2] as Rec).new_start_time])).toEqual([[1, '10:00:00'], [2, '09:00:00']]);
+    expect(document.getElementById('modal-reschedule')?.classList.contains('open')).toBe(false);
+    expect(document.getElementById('dm-undo-txt')?.textContent).toBe('2 tasks retimed');
   });
 });
