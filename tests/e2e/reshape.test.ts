@@ -144,14 +144,13 @@ describe('rearranging today', () => {
     await toastSays(page, 'Put back as it was.');
     expect(await rows()).toMatchObject({ [write.id]: `${today} 10:00`, [call.id]: `${today} 12:00` });
 
-    // Reset my plan: counted for the chosen scope, reset on the second tap, and undone.
-    await page.evaluate(() => {
-      const b = document.createElement('button');
-      b.id = 'e2e-reset';
-      b.setAttribute('data-act', 'rshOpenReset');
-      document.body.appendChild(b);
-    });
-    await page.click('#e2e-reset');
+    // Reset my plan from the settings search: counted for the chosen scope, reset on the second tap, and undone.
+    await page.evaluate(() => (window as unknown as Record<string, (s: string) => void>).showScreen('settings'));
+    await page.waitForFunction(() => typeof (window as unknown as Record<string, unknown>).openSettingsHub === 'function', null, { timeout: 15000 });
+    await page.evaluate(() => (window as unknown as Record<string, () => void>).openSettingsHub());
+    await page.waitForSelector('#screen-settings.active #st2-q', { timeout: 20000 });
+    await page.fill('#st2-q', 'reset my plan');
+    await page.locator('#st2-results .st2-hit', { hasText: 'Reset my plan' }).first().click();
     await page.waitForSelector('#rsh-sheet.open .rsh-chip[aria-pressed="true"]');
     expect(await page.textContent('#rsh-sheet .rsh-chip[aria-pressed="true"]')).toBe('Coach-made only');
     await page.waitForFunction(() => document.querySelector('#rsh-sheet .rsh-primary')?.textContent === 'Nothing to reset');
