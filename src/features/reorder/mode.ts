@@ -7,7 +7,7 @@ import { optCall, optFn } from '../../core/expose';
 import { S } from '../../core/state';
 import { localDateStr } from '../../lib/dates';
 import {
-  DM_LOCK_LABEL, dm12, dmBuildFrom, dmCanReorder, dmChanged, dmMoveOn, dmNeighbour, dmOverflow, dmSig, dmStepOn,
+  DM_LOCK_LABEL, dm12, dmBuildFrom, dmCanReorder, dmChanged, dmMin, dmMoveOn, dmNeighbour, dmOverflow, dmSig, dmStepOn,
   type DayMove, type DayReorder, type DmMoveOutcome,
 } from '../../lib/dayMove';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
@@ -181,7 +181,7 @@ export function renderDailyMove(): void {
   if (!M || !body) return;
   const top = body.scrollTop;
   const all = Array.isArray(S.dailyAllTasks) ? (S.dailyAllTasks as Rec[]) : [];
-  const untimed = all.filter((t) => !(typeof t.startTime === 'string' && t.startTime.trim())).length;
+  const untimed = all.filter((t) => dmMin(t.startTime) === null).length;
   const summary = optFn('dailySummaryHtml') ? optCall('dailySummaryHtml', all) ?? EMPTY : EMPTY;
   const note = untimed === 0 ? EMPTY : untimed === 1
     ? html`<p class="dm-note">1 unscheduled task isn't on the timeline, so it sits this out. Give one a time with its reschedule button.</p>`

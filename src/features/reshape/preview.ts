@@ -11,7 +11,7 @@ import { ICONS } from '../../ui/kit/icons';
 import { attr } from '../../ui/kit/markup';
 import { toast } from '../../ui/toast';
 import {
-  RSH_COLOR, RSH_KEY_RE, rsh, rshClock12, rshDailyActive, rshDayWord, rshOn, rshPartOfDay, rshReq, rshShowDay, rshShownDate, rshStyles, rshToday,
+  RSH_COLOR, RSH_KEY_RE, RSH_TEXT_MAX, rsh, rshClock12, rshDailyActive, rshDayWord, rshOn, rshPartOfDay, rshReq, rshShowDay, rshShownDate, rshStyles, rshToday,
   rshWeekday, str, type ReshapeDayState, type ReshapeItem, type ReshapePreview,
 } from './state';
 import { rshBarAreaHtml, rshFoldOnPaint } from './bar';
@@ -237,7 +237,7 @@ export async function rshSend(text?: string, preset?: string): Promise<void> {
   const st = rsh();
   if (st.busy) return;
   const field = byId('rsh-in') as HTMLInputElement | null;
-  const words = (text && text.trim() ? text : preset ? '' : field && field.value.trim() ? field.value : st.text).trim();
+  const words = (text && text.trim() ? text : preset ? '' : field && field.value.trim() ? field.value : st.text).trim().slice(0, RSH_TEXT_MAX);
   if (!words && !preset) {
     st.err = 'Say what to change, or pick one below.';
     rshPaintTop();
