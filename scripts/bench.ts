@@ -26,6 +26,7 @@ import { benchBreaks, benchBreaksLine } from './benchBreaks';
 import { benchSetFocus, benchSetFocusLine } from './benchSetFocus';
 import { benchFocusSound, benchFocusSoundLine } from './benchFocusSound';
 import { benchOverrun, benchOverrunLine } from './benchOverrun';
+import { benchReorder, benchReorderLine } from './benchReorder';
 import { benchWorkoutStart, benchWorkoutStartLine } from './benchWorkoutStart';
 import { benchGuided, benchGuidedLine } from './benchGuided';
 import { benchRhythm, benchRhythmLine } from './benchRhythm';
@@ -253,6 +254,7 @@ async function browserBenches(h: Harness): Promise<void> {
     await step('breaks', async () => print(benchBreaksLine(await benchBreaks(h))));
     await step('focus sounds', async () => print(benchFocusSoundLine(await benchFocusSound(h))));
     await step('running over', async () => print(benchOverrunLine(await benchOverrun(h))));
+    await step('reorder', async () => print(benchReorderLine(await benchReorder(h))));
     await step('workout start', async () => print(benchWorkoutStartLine(await benchWorkoutStart(h))));
     await step('plan build', async () => print(benchPlanLine(await benchPlanBuild(h))));
     await step('setup', async () => print(benchSetupLines(await benchSetup(h))));

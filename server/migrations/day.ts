@@ -240,4 +240,76 @@ export const DAY: Migration[] = [
       );
     `,
   },
+  {
+    // Reshaping a day: previews kept under random ids for their account and a fingerprint of the day, the batches
+    // an apply or a bulk change can undo, easy days, and make-up offers with the routines that take none.
+    version: 700,
+    sql: `
+      CREATE TABLE reshape_previews (
+        id TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        date TEXT NOT NULL,
+        day_sig TEXT NOT NULL,
+        data TEXT NOT NULL,
+        applied INTEGER NOT NULL DEFAULT 0,
+        batch_id TEXT,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX reshape_previews_user ON reshape_previews(user_id, date, created_at);
+      CREATE TABLE reshape_batches (
+        id TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        kind TEXT NOT NULL,
+        rows TEXT NOT NULL,
+        created TEXT NOT NULL DEFAULT '[]',
+        routine_id INTEGER,
+        easy_date TEXT,
+        undone INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX reshape_batches_user ON reshape_batches(user_id, created_at);
+      CREATE TABLE reshape_easy_days (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        date TEXT NOT NULL,
+        label TEXT NOT NULL,
+        preset TEXT NOT NULL,
+        state TEXT NOT NULL DEFAULT 'active',
+        lighter INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (user_id, date)
+      );
+      CREATE TABLE reshape_makeup (
+        key TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        date TEXT NOT NULL,
+        task_id INTEGER NOT NULL,
+        routine_id INTEGER,
+        name TEXT NOT NULL,
+        minutes INTEGER NOT NULL,
+        state TEXT NOT NULL DEFAULT 'open',
+        created_at INTEGER NOT NULL,
+        UNIQUE (user_id, task_id)
+      );
+      CREATE TABLE reshape_makeup_skip (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        routine_id INTEGER NOT NULL,
+        PRIMARY KEY (user_id, routine_id)
+      );
+    `,
+  },
+  {
+    // A reset of the plan: what it archived (task rows as they were left, routines switched off) and its undo window.
+    version: 701,
+    sql: `
+      CREATE TABLE reshape_resets (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        tasks TEXT NOT NULL,
+        routines TEXT NOT NULL,
+        until INTEGER NOT NULL,
+        undone INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX reshape_resets_user ON reshape_resets(user_id, created_at);
+    `,
+  },
 ];

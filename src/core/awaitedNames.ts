@@ -166,15 +166,9 @@ declare module './expose' {
 
     // the day list's neighbours: its hooks (each called only when present), the late-night day, reorder mode,
     // the tour, and what its cards open
-    dmGuard: (run: () => void) => void;
-    dmExit: Hook; dmEnter: Hook; syncDailyMoveBtn: Hook; renderDailyMove: Hook;
-    dmShowUndo: (msg: string, date: string, moves: unknown[]) => void; dmHideUndo: Hook;
     // what the Day Line, the week and the month read of routines, rearranging, time blocks, relations and tools
-    rshScrollTarget: () => Element | null;
     ckId: () => string;
     gmApplyDaily: Hook;
-    rshDailyTasks: (tasks: TaskRec[], movedAway: TaskRec[]) => TaskRec[] | null | undefined;
-    rshDailyTopHtml: () => Html; rshDecorate: (list: HTMLElement) => void;
     bdyDailyTasks: (tasks: TaskRec[]) => TaskRec[] | null | undefined; bdyDailyTopHtml: () => Html;
     rstDailyHtml: () => Html;
     habDailyHtml: (date: string) => Html; habDailyHides: (t: TaskRec) => boolean;

@@ -23,8 +23,6 @@ declare module './state' {
     scViewStack?: { view: string; arg?: unknown }[];
 
     // day views
-    /** reorder mode's state; null outside it */
-    dailyMove?: unknown;
     /** the last loaded week: seven local dates, Monday first, and their day answers */
     weekRenderData?: { dates: string[]; results: unknown[] } | null;
     mealHubTab?: string;

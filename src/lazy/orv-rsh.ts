@@ -1,6 +1,7 @@
-// Reshaping the day from typed words.
-// Until the feature is built the module only reports that it ran, so the loader runs it for real.
+// Reshaping the day from typed or spoken words, with a preview, bulk changes and the day's offers.
 import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
+import { rshExpose } from '../features/reshape/names';
 
 orvLazyEnter('orv-rsh');
+rshExpose();
 orvLazyExit('orv-rsh');

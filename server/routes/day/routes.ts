@@ -8,6 +8,7 @@ import { buildDay } from './dayBuilder';
 import { userToday } from './queries';
 import { overrunRoutes } from './overrun';
 import { replanRoutes } from './replan';
+import { reshapeRoutes } from './reshape';
 import { scheduleRoutes } from './schedule';
 import { specialDateRoutes } from './specialDates';
 import { tomorrowPlanRoutes } from './tomorrowPlan';
@@ -18,6 +19,7 @@ export function dayRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   const { db } = ctx;
   scheduleRoutes(api, ctx);
   replanRoutes(api, ctx);
+  reshapeRoutes(api, ctx);
   overrunRoutes(api, ctx);
   specialDateRoutes(api, ctx);
   tomorrowPlanRoutes(api, ctx);

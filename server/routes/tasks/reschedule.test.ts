@@ -47,6 +47,56 @@ describe('POST /tasks/reschedule refuses what it cannot take, and changes nothin
   });
 });
 
+describe('the conditional reschedule holds only while the task is as the device believed', () => {
+  const cond = (id: unknown, extra: Record<string, unknown> = {}) =>
+    ({ task_id: id, new_start_time: '10:30:00', new_end_time: '11:30:00', if_start_time: '09:00', if_pending: true, ...extra });
+
+  it('moves a pending task that still starts there, and says so', async () => {
+    const t = await create(a);
+    const res = await call(a, 'POST', '/tasks/reschedule', cond(t.id));
+    expect(res.statusCode).toBe(200);
+    expect(res.json().message).toMatch(/rescheduled/i);
+    expect(rowOf(t.id)).toEqual({ due_date: '2026-05-04', start_time: '10:30:00', end_time: '11:30:00' });
+  });
+
+  it.each([
+    ['its start moved meanwhile', (id: number) => s.db.prepare("UPDATE simple_tasks SET start_time = '09:15:00' WHERE id = ?").run(id)],
+    ['it was completed meanwhile', (id: number) => s.db.prepare("UPDATE simple_tasks SET status = 'Completed' WHERE id = ?").run(id)],
+  ])('answers 409 changed when %s', async (_w, change) => {
+    const t = await create(a);
+    change(t.id);
+    const before = rowOf(t.id);
+    const res = await call(a, 'POST', '/tasks/reschedule', cond(t.id));
+    expect(res.statusCode).toBe(409);
+    expect(res.json()).toMatchObject({ error: 'changed', message: expect.any(String) });
+    expect(rowOf(t.id)).toEqual(before);
+  });
+
+  it.each([
+    ['a check time of 25:99', { if_start_time: '25:99' }, 400],
+    ['an end before the start', { new_end_time: '10:00:00' }, 400],
+    ['if_pending not true', { if_pending: 'yes' }, 400],
+    ['a new day', { new_date: '2026-05-05' }, 400],
+    ['a commitment', { task_id: 'commitment-4' }, 409],
+  ])('refuses %s and moves nothing', async (_w, extra, status) => {
+    const t = await create(a);
+    const before = rowOf(t.id);
+    const res = await call(a, 'POST', '/tasks/reschedule', { ...cond(t.id), ...extra });
+    expect(res.statusCode).toBe(status);
+    expect(res.json().message).toEqual(expect.any(String));
+    expect(rowOf(t.id)).toEqual(before);
+  });
+
+  it("leaves another account's task alone, and takes an end at midnight", async () => {
+    const theirs = await create(b);
+    expect((await call(a, 'POST', '/tasks/reschedule', cond(theirs.id))).statusCode).toBe(404);
+    expect(rowOf(theirs.id)).toMatchObject({ start_time: '09:00:00' });
+    const t = await create(a);
+    expect((await call(a, 'POST', '/tasks/reschedule', cond(t.id, { new_start_time: '23:00:00', new_end_time: '24:00:00' }))).statusCode).toBe(200);
+    expect(rowOf(t.id)).toMatchObject({ start_time: '23:00:00', end_time: '00:00:00' });
+  });
+});
+
 describe('skip, completion and the stated-length fix', () => {
   it('a skip of an unknown task is not found', async () => {
     expect((await call(a, 'POST', '/tasks/skip', { task_id: 999999 })).statusCode).toBe(404);

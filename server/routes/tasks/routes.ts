@@ -16,6 +16,29 @@ import { dropDayOverride } from './dayOverride';
 import { clockField, dayField, idOf, requestKey, str, taskIdBody } from './schemas';
 
 const FIXED_ID_RE = /^(?:commitment|travel)-\d{1,15}$/;
+const HM_RE = /^([01]\d|2[0-3]):[0-5]\d$/;
+const changedAnswer = { error: 'changed', code: 'changed', message: 'That task changed in the meantime, so it stayed where it is.' };
+
+interface RescheduleBody {
+  task_id: number | string; new_date?: string | null; new_start_time?: string | null; new_end_time?: string | null;
+  if_start_time?: unknown; if_pending?: unknown;
+}
+
+/** A move that holds only while the task still starts at `if_start_time` and is pending; errors when unreadable. */
+function conditionalMove(b: RescheduleBody): { start: string; end: string | null; check: string } | FieldError[] {
+  const errors: FieldError[] = [];
+  const check = typeof b.if_start_time === 'string' && HM_RE.test(b.if_start_time) ? b.if_start_time : null;
+  if (!check) errors.push({ field: 'if_start_time', message: 'must be a time, HH:MM' });
+  if (b.if_pending !== true) errors.push({ field: 'if_pending', message: 'must be true' });
+  if (b.new_date !== undefined && b.new_date !== null) errors.push({ field: 'new_date', message: 'a conditional move stays on its day' });
+  const start = clockField(b.new_start_time);
+  if (!start) errors.push({ field: 'new_start_time', message: 'must be a time' });
+  const midnight = b.new_end_time === '24:00:00' || b.new_end_time === '24:00';
+  const end = b.new_end_time === null || b.new_end_time === undefined ? null : midnight ? '00:00:00' : clockField(b.new_end_time);
+  if (end === undefined) errors.push({ field: 'new_end_time', message: 'must be a time' });
+  else if (start && end && !midnight && end <= start) errors.push({ field: 'new_end_time', message: 'must be after the start' });
+  return errors.length || !start || !check || end === undefined ? errors : { start, end, check };
+}
 
 export function taskRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   const { db } = ctx;
@@ -89,14 +112,30 @@ export function taskRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     return { restored: true };
   });
 
-  api.post<{ Body: { task_id: number | string; new_date?: string | null; new_start_time?: string | null; new_end_time?: string | null } }>(
+  api.post<{ Body: RescheduleBody }>(
     '/tasks/reschedule',
-    { preHandler: auth, bodyLimit: 4096, schema: { body: taskIdBody({ new_date: str(40), new_start_time: str(40), new_end_time: str(40) }) } },
+    {
+      preHandler: auth, bodyLimit: 4096,
+      schema: { body: taskIdBody({ new_date: str(40), new_start_time: str(40), new_end_time: str(40), if_start_time: str(8), if_pending: {} }) },
+    },
     async (req, reply) => {
       // A commitment or its travel is moved from its own page, never from the day's move tools.
       if (typeof req.body.task_id === 'string' && FIXED_ID_RE.test(req.body.task_id)) return reply.code(409).send(fixedItem);
       const id = idOf(req.body.task_id);
       if (id === null) return badRequest(reply, badTaskId);
+      if (req.body.if_start_time !== undefined || req.body.if_pending !== undefined) {
+        const plan = conditionalMove(req.body);
+        if (!Array.isArray(plan)) {
+          if (!own(id, req.userId)) return reply.code(404).send(missing);
+          // One statement: it lands only while the task still starts where the device believed and is pending.
+          const done = db.prepare(`UPDATE simple_tasks SET start_time = ?, end_time = ?, updated_at = ?
+            WHERE id = ? AND user_id = ? AND status = 'Pending' AND substr(start_time, 1, 5) = ?`)
+            .run(plan.start, plan.end, new Date().toISOString(), id, req.userId, plan.check);
+          if (done.changes !== 1) return reply.code(409).send(changedAnswer);
+          return { message: 'Task rescheduled', task: fresh(id, req.userId), commitment_clashes: taskClashes(db, req.userId, q.get(id, req.userId)) };
+        }
+        return badRequest(reply, plan);
+      }
       const row = own(id, req.userId);
       if (!row) return reply.code(404).send(missing);
       const b = req.body;

@@ -7,7 +7,8 @@ import { localDateStr } from '../../lib/dates';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { isRecord } from '../../lib/guards';
 import type { DailyFold } from '../../core/awaitedNames';
-import { optCall, optFn, type OrvFnName, type OrvGlobals } from '../../core/expose';
+import { areaOwes } from '../../core/areas';
+import { optAwait, optCall, optFn, type OrvFnName, type OrvGlobals } from '../../core/expose';
 import { S } from '../../core/state';
 import { simpleRevealChip } from '../../ui/calmMode';
 import { tap, type Action } from '../../ui/kit/markup';
@@ -102,7 +103,9 @@ export function renderDailyTaskList(tasks0: readonly DayItem[], movedAway0: read
 
   // 2.
   S.dailyListPainted = date;
-  hook('syncDailyMoveBtn', null);
+  // The reorder area loads on the first paint that needs its button.
+  if (optFn('syncDailyMoveBtn')) hook('syncDailyMoveBtn', null);
+  else if (areaOwes('syncDailyMoveBtn')) void optAwait('syncDailyMoveBtn');
   const restBanner = markup(hook('rstDailyHtml', null));
   const habitsRow = markup(hook('habDailyHtml', null, date));
 

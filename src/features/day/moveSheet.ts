@@ -295,6 +295,9 @@ export function openRescheduleTask(taskId: unknown): void {
   if (date) date.value = S.dailyDate ?? today();
   const time = el.querySelector<HTMLInputElement>('#resched-time');
   if (time) time.value = '';
+  const order = el.querySelector<HTMLElement>('#resched-order');
+  if (optFn('dmSyncReschedOrder')) optCall('dmSyncReschedOrder', taskId);
+  else if (order) order.hidden = true;
   openModal(RESCHED_ID);
 }
 

@@ -206,6 +206,8 @@ async function loadDay(opts: LoadOpts): Promise<void> {
   const today = date === localDateStr();
   if (today) keepTodaySchedule(answer, date);
   if (shown()) {
+    // A reorder opened while this load ran keeps its order only when the day is the same.
+    if (S.dailyMove) optCall('dmFreshList');
     paintShownDay();
     land();
   }

@@ -139,7 +139,8 @@ export function renderReplanSheet(): void {
     const on = st.preset === ch.key;
     return html`<button type="button" class="rpl-chip rpl-reason${raw(on ? ' sel' : '')}" data-key="${esc(ch.key)}" aria-pressed="${raw(on ? 'true' : 'false')}" ${rplAct('rplChip', ch.key)}>${esc(ch.label)}</button>`;
   }));
-  const inner = html`<div class="rpl-sheet" style="--dc-c:${esc(RP_BLUE)}"><p class="dc-eyebrow">${esc(eb)}</p><h3 id="shuffle-title" class="dc-title">${esc(k.title)}</h3><p class="dc-lede">${esc(k.lede)}</p>${figs}${fold}${session}
+  const rshEntry = optFn('rshShuffleEntryHtml') ? optCall('rshShuffleEntryHtml') ?? EMPTY : EMPTY;
+  const inner = html`<div class="rpl-sheet" style="--dc-c:${esc(RP_BLUE)}"><p class="dc-eyebrow">${esc(eb)}</p><h3 id="shuffle-title" class="dc-title">${esc(k.title)}</h3>${rshEntry}<p class="dc-lede">${esc(k.lede)}</p>${figs}${fold}${session}
 <label for="rpl-note" class="rpl-q">${esc(k.q)}</label><textarea id="rpl-note" class="rpl-note" rows="3" maxlength="${raw(String(RPL_NOTE_MAX))}" placeholder="${esc(k.ph)}" ${rplAct.on('input', 'rplInput')}>${esc(st.text)}</textarea>
 <div class="rpl-chips" role="group" aria-label="Start a request">${starters}</div>
 <div class="rpl-chips" role="group" aria-label="Or a quick reason">${chips}</div>

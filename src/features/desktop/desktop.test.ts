@@ -227,7 +227,7 @@ describe('the key handler', () => {
     show('daily');
     expect(press('ArrowRight')).toBe(true);
     expect(shift).toHaveBeenCalledWith(1);
-    S.dailyMove = { id: 't1' };
+    S.dailyMove = { items: [], seq: [], sel: null, date: '2026-01-01', isToday: true, nowMin: 0, sig: '' };
     expect(press('ArrowLeft')).toBe(false);
     S.dailyMove = undefined;
   });

@@ -139,6 +139,7 @@ export function settingsBodyHtml(): Html {
     row('⏰', 'Wake-Up Alarm & Briefings', 'openDailyBriefingsSettings'),
     row('🌅', 'Morning & Evening Routines', 'openRoutineBuilder', 'Build the routines that start Wake-Up and Wind-Down', 'settings'),
     row('🧹', 'Tidy up my plan', 'openTidyPlan', 'Find doubled or leftover tasks from earlier changes and fix them, with Undo', 'settings'),
+    moduleRow(optFn('rshResetRow') ? optCall('rshResetRow') : null),
     row('📆', 'Google Calendar Sync', 'openCalendarSyncSettings', calendarSub()),
     row('📅', 'Import a Schedule', 'openScheduleImport', 'Upload a class, work, or practice schedule'),
     row('🚗', 'Default Travel Time', 'openTravelDefaultsSettings', 'Used as a starting suggestion for any task or commitment with a place'),

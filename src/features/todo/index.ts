@@ -79,7 +79,6 @@ declare module '../../core/expose' {
     gmEnsureSheet: () => HTMLElement | null;
     gmOpenSheet: () => void;
     gmCloseSheet: () => void;
-    rshTodoToolsHtml: () => Html;
     lsuRebuildSlot: (place: string) => Html;
     fmtDayShort: (day: string) => string;
     wfHubTasks: Row[] | null;

@@ -1,0 +1,313 @@
+// POST /schedule/reshape: every operation of reshaping a day in one silent call. A preview is kept on the server
+// under a random id for its account and a fingerprint of the day; `apply` reads that stored preview and only the
+// keys it holds, in one transaction, and answers `stale` when the day changed since. Batches of an apply or a
+// bulk change can be undone once. Every id must be one of the caller's own; another account's answers 404.
+
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ServerCtx } from '../../context';
+import type { DB } from '../../db';
+import { requireUser } from '../../auth';
+import { badRequest, isRealDate, parseStored } from '../../validate';
+import { addDaysToDateStr } from '../../../src/lib/dates';
+import { careLevelOf } from '../care/triggers';
+import { commitmentItems } from '../commitments/queries';
+import { defaultFeatures } from '../user/routes';
+import { dayList, logDayMove } from './queries';
+import { daySig } from './replan';
+import { RESHAPE_PRESETS, hm, readReshape, type ReshapeItemOut, type WordDay } from './reshapeWords';
+import { BULK_ACTIONS, bulkChange, bulkUndo } from './reshapeBulk';
+import { busySpans, firstFreeGap } from './wakeWindow';
+import { RESET_SCOPES, resetOp, resetUndoOf } from './reshapeReset';
+import { beforeRows, insertTask, keepBatch, newId, restoreRows, type BeforeRow, type Body } from './reshapeStore';
+
+export const RESHAPE_TEXT_MAX = 600;
+export const RESHAPE_ACCEPT_MAX = 100;
+export const RESHAPE_IDS_MAX = 200;
+const PREVIEWS_KEPT = 50;
+
+const DAY = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
+const HEX = { type: 'string', pattern: '^[0-9a-f]{32}$' } as const;
+const OPS = ['state', 'preview', 'apply', 'undo', 'end', 'makeup-answer', 'makeup-setting', 'bulk', 'bulk-undo', 'reset-preview', 'reset', 'reset-undo'] as const;
+const BODY = {
+  type: 'object', required: ['op'], additionalProperties: false,
+  properties: {
+    op: { type: 'string', enum: OPS },
+    today: DAY, now: { type: 'string', pattern: '^([01]\\d|2[0-3]):[0-5]\\d$' }, date: DAY,
+    preview: HEX, id: HEX, undo: HEX,
+    text: { type: 'string', maxLength: RESHAPE_TEXT_MAX },
+    preset: { type: 'string', enum: RESHAPE_PRESETS },
+    session: { type: ['object', 'null'] },
+    accept: {
+      anyOf: [
+        { type: 'boolean' },
+        { type: 'array', maxItems: RESHAPE_ACCEPT_MAX, uniqueItems: true, items: { type: 'string', pattern: '^[a-z0-9-]{1,40}$' } },
+      ],
+    },
+    key: HEX,
+    routineId: { type: 'integer', minimum: 1 },
+    mode: { type: 'string', enum: ['skip'] },
+    action: { type: 'string', enum: BULK_ACTIONS },
+    ids: { type: 'array', maxItems: RESHAPE_IDS_MAX, items: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } },
+    window: { type: 'string', enum: ['any', 'morning', 'afternoon', 'evening'] },
+    pillarId: { type: ['integer', 'null'], minimum: 1, maximum: 6 },
+    priority: { type: ['string', 'null'], enum: ['Low', 'Medium', 'High', 'Urgent', null] },
+    scope: { type: 'string', enum: RESET_SCOPES },
+    todo: { type: 'boolean' },
+    confirm: { type: 'boolean' },
+  },
+} as const;
+
+
+interface PreviewRow { id: string; user_id: number; date: string; day_sig: string; data: string; applied: number; batch_id: string | null }
+interface Stored { id: string; date: string; applied: boolean; label: string | null; summary: string; text: string; notices: string[]; items: ReshapeItemOut[]; easy?: { preset: string; label: string } }
+
+const notFound = (reply: FastifyReply, what = 'That preview') => reply.code(404).send({ message: `${what} is not here anymore.`, code: 'not_found' });
+const minOf = (v: string | undefined): number => (v ? Number(v.slice(0, 2)) * 60 + Number(v.slice(3, 5)) : 0);
+const todayOf = (b: Body): string => (b.today && isRealDate(b.today) ? b.today : new Date(Date.now()).toISOString().slice(0, 10));
+
+function reshapeOn(db: DB, userId: number, defaults: Record<string, boolean>): boolean {
+  const row = db.prepare('SELECT features FROM users WHERE id = ?').get(userId) as { features: string | null } | undefined;
+  const map = parseStored<unknown>(row?.features, null);
+  const flags = map && typeof map === 'object' && !Array.isArray(map) ? (map as Record<string, unknown>) : defaults;
+  return flags.reshape_day === true;
+}
+
+function wordDay(db: DB, userId: number, date: string, today: string, nowMin: number): WordDay {
+  const rows = db.prepare(`SELECT id, name, start_time, estimated_duration_minutes, pillar_id, status, routine_id FROM simple_tasks
+    WHERE user_id = ? AND due_date = ? AND hidden = 0 ORDER BY start_time IS NULL, start_time, id`).all(userId, date) as
+    { id: number; name: string; start_time: string | null; estimated_duration_minutes: number; pillar_id: number | null; status: string; routine_id: number | null }[];
+  return {
+    date, today, nowMin,
+    tasks: rows.map((r) => ({
+      id: r.id, name: r.name, start: r.start_time ? minOf(r.start_time) : null, minutes: r.estimated_duration_minutes > 0 ? r.estimated_duration_minutes : 30,
+      pillarId: r.pillar_id, pending: r.status === 'Pending', routine: r.routine_id !== null,
+    })),
+    busy: busySpans([...dayList(db, userId, date), ...commitmentItems(db, userId, date)]),
+  };
+}
+
+const storedOf = (r: PreviewRow): Stored => ({ ...(parseStored<Stored>(r.data, {} as Stored)), id: r.id, date: r.date, applied: r.applied === 1 });
+const publicPreview = (p: Stored): Omit<Stored, 'easy'> => {
+  const { easy: _easy, ...rest } = p;
+  return rest;
+};
+
+/** Applies one item of a stored preview; false when its task is no longer as the preview saw it. */
+function applyItem(db: DB, userId: number, p: Stored, it: ReshapeItemOut, created: number[]): boolean {
+  const at = new Date(Date.now()).toISOString();
+  if (it.kind === 'add' || it.kind === 'support') {
+    if (!it.to) return false;
+    created.push(insertTask(db, userId, { name: it.name, date: it.date ?? p.date, start: minOf(it.to), minutes: it.minutes ?? 30, pillarId: it.pillarId ?? null, source: 'reshape' }));
+    return true;
+  }
+  if (it.taskId === undefined) return it.info === true;
+  const row = db.prepare("SELECT id, due_date FROM simple_tasks WHERE id = ? AND user_id = ? AND hidden = 0 AND status = 'Pending'").get(it.taskId, userId) as { id: number; due_date: string | null } | undefined;
+  if (!row || row.due_date !== p.date) return false;
+  const set = (cols: string, ...vals: unknown[]) => db.prepare(`UPDATE simple_tasks SET ${cols}, updated_at = ? WHERE id = ? AND user_id = ?`).run(...vals, at, row.id, userId);
+  switch (it.kind) {
+    case 'move':
+    case 'shorten': {
+      const minutes = it.minutes ?? 30;
+      if (it.to) {
+        const s = minOf(it.to);
+        set('start_time = ?, end_time = ?, estimated_duration_minutes = ?', hm(s) + ':00', hm(Math.min(1439, s + minutes)) + ':00', minutes);
+      } else set('estimated_duration_minutes = ?', minutes);
+      if (it.date && it.date !== p.date) {
+        set('due_date = ?', it.date);
+        logDayMove(db, userId, row.id, p.date, it.date, 'Reshaped');
+      }
+      return true;
+    }
+    case 'tomorrow': {
+      const to = it.date ?? addDaysToDateStr(p.date, 1);
+      set('due_date = ?', to);
+      logDayMove(db, userId, row.id, p.date, to, 'Reshaped');
+      return true;
+    }
+    case 'backlog':
+      set('due_date = NULL, start_time = NULL, end_time = NULL');
+      logDayMove(db, userId, row.id, p.date, null, 'Back to your to-do list');
+      return true;
+    case 'rest':
+      set('hidden = 1');
+      return true;
+    default:
+      return false;
+  }
+}
+
+function makeupOffers(db: DB, userId: number, date: string, today: string): Record<string, unknown>[] {
+  if (date !== today) return [];
+  const yesterday = addDaysToDateStr(today, -1);
+  const missed = db.prepare(`SELECT t.id, t.name, t.routine_id, t.estimated_duration_minutes FROM simple_tasks t
+    WHERE t.user_id = ? AND t.due_date = ? AND t.hidden = 0 AND t.status = 'Pending' AND t.routine_id IS NOT NULL
+      AND t.routine_id NOT IN (SELECT routine_id FROM reshape_makeup_skip WHERE user_id = ?) ORDER BY t.start_time, t.id`)
+    .all(userId, yesterday, userId) as { id: number; name: string; routine_id: number; estimated_duration_minutes: number }[];
+  const add = db.prepare(`INSERT OR IGNORE INTO reshape_makeup (key, user_id, date, task_id, routine_id, name, minutes, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+  for (const m of missed) add.run(newId(), userId, today, m.id, m.routine_id, m.name, Math.min(30, Math.max(5, m.estimated_duration_minutes || 20)), Date.now());
+  const open = db.prepare(`SELECT key, routine_id, name, minutes FROM reshape_makeup WHERE user_id = ? AND date = ? AND state = 'open'
+    AND (routine_id IS NULL OR routine_id NOT IN (SELECT routine_id FROM reshape_makeup_skip WHERE user_id = ?)) ORDER BY created_at, rowid`)
+    .all(userId, today, userId) as { key: string; routine_id: number | null; name: string; minutes: number }[];
+  return open.map((o) => ({
+    key: o.key, line: `You missed ${o.name} yesterday. Make it up today?`, sub: `${o.minutes} min in the first open time`, minutes: o.minutes,
+    ...(o.routine_id !== null ? { routineId: o.routine_id } : {}),
+  }));
+}
+
+function easyState(db: DB, userId: number, date: string, today: string): Record<string, unknown> {
+  if (date !== today) return {};
+  const row = (d: string) => db.prepare('SELECT label, preset, state, lighter FROM reshape_easy_days WHERE user_id = ? AND date = ?').get(userId, d) as
+    { label: string; preset: string; state: string; lighter: number } | undefined;
+  const now = row(today);
+  if (now?.state === 'active') return { active: { label: now.label } };
+  const before = row(addDaysToDateStr(today, -1));
+  if (!now && before?.state === 'active') {
+    return { ended: { label: before.label, line: `Yesterday went easy: ${before.lighter} ${before.lighter === 1 ? 'task was' : 'tasks were'} lighter.`, preset: before.preset } };
+  }
+  return {};
+}
+
+export function reshapeRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+  const auth = requireUser(db);
+  const defaults = defaultFeatures();
+
+  api.post<{ Body: Body }>('/schedule/reshape', { preHandler: auth, bodyLimit: 16 * 1024, schema: { body: BODY } }, async (req, reply) => {
+    const uid = req.userId;
+    const b = req.body;
+    if (!reshapeOn(db, uid, defaults)) return { off: true };
+    const today = todayOf(b);
+    const date = b.date && isRealDate(b.date) ? b.date : today;
+    const nowMin = b.now ? minOf(b.now) : 0;
+    const previewRow = (id: string) => db.prepare('SELECT * FROM reshape_previews WHERE id = ? AND user_id = ?').get(id, uid) as PreviewRow | undefined;
+
+    switch (b.op) {
+      case 'state': {
+        let preview: Stored | null = null;
+        if (b.preview) {
+          const r = previewRow(b.preview);
+          preview = r ? storedOf(r) : null;
+        } else {
+          const r = db.prepare('SELECT * FROM reshape_previews WHERE user_id = ? AND date = ? AND applied = 0 ORDER BY created_at DESC, rowid DESC LIMIT 1').get(uid, date) as PreviewRow | undefined;
+          if (r && r.day_sig === daySig(db, uid, date)) preview = storedOf(r);
+        }
+        const undo = resetUndoOf(db, uid);
+        return {
+          ...(preview ? { preview: publicPreview(preview) } : {}), ...easyState(db, uid, date, today), makeup: makeupOffers(db, uid, date, today),
+          ...(undo ? { resetUndo: undo } : {}),
+        };
+      }
+      case 'preview': {
+        const text = (b.text ?? '').trim();
+        if (!text && !b.preset) return badRequest(reply, [{ field: 'text', message: 'say what to change, or pick a preset' }]);
+        if (text && careLevelOf(text) === 'crisis') {
+          return { care: 'crisis', message: 'That sounds like a lot to carry. Your day can wait; reaching out to someone you trust comes first.' };
+        }
+        const got = readReshape(wordDay(db, uid, date, today, nowMin), text, b.preset ?? null);
+        if (got.kind === 'nothing') return { nothing: true, message: got.message };
+        if (got.kind === 'ask') return { ask: got.ask };
+        if (!got.items.length) return { nothing: true, message: 'Nothing needs to change for that.' };
+        const stored: Stored = { id: newId(), date, applied: false, label: got.label, summary: got.summary, text, notices: got.notices, items: got.items, ...(got.easy ? { easy: got.easy } : {}) };
+        db.transaction(() => {
+          db.prepare('INSERT INTO reshape_previews (id, user_id, date, day_sig, data, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+            .run(stored.id, uid, date, daySig(db, uid, date), JSON.stringify(stored), Date.now());
+          db.prepare(`DELETE FROM reshape_previews WHERE user_id = ? AND id NOT IN
+            (SELECT id FROM reshape_previews WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`).run(uid, uid, PREVIEWS_KEPT);
+        })();
+        return publicPreview(stored);
+      }
+      case 'apply': {
+        if (!b.id || !Array.isArray(b.accept) || !b.accept.length) return badRequest(reply, [{ field: 'accept', message: 'must list the preview items to apply' }]);
+        const accept = b.accept;
+        const r = previewRow(b.id);
+        if (!r) return notFound(reply);
+        const p = storedOf(r);
+        if (p.applied) return { ok: true, already: true, message: 'Your day is reshaped.', ...(r.batch_id ? { batch: r.batch_id } : {}) };
+        const keys = new Set(p.items.filter((it) => !it.info).map((it) => it.key));
+        const unknown = accept.filter((k) => !keys.has(k));
+        if (unknown.length) return badRequest(reply, [{ field: 'accept', message: 'must be items of that preview' }]);
+        if (r.day_sig !== daySig(db, uid, p.date)) {
+          return reply.code(409).send({ stale: true, code: 'stale', message: 'Your day changed since that preview, so nothing was changed. Ask again.' });
+        }
+        return db.transaction(() => {
+          const chosen = p.items.filter((it) => accept.includes(it.key));
+          const before = beforeRows(db, uid, chosen.map((it) => it.taskId).filter((id): id is number => typeof id === 'number'));
+          const created: number[] = [];
+          const done = chosen.filter((it) => applyItem(db, uid, p, it, created)).length;
+          let easyDate: string | undefined;
+          if (p.easy && done > 0) {
+            easyDate = p.date;
+            db.prepare(`INSERT INTO reshape_easy_days (user_id, date, label, preset, state, lighter) VALUES (?, ?, ?, ?, 'active', ?)
+              ON CONFLICT (user_id, date) DO UPDATE SET label = excluded.label, preset = excluded.preset, state = 'active', lighter = excluded.lighter`)
+              .run(uid, p.date, p.easy.label, p.easy.preset, chosen.filter((it) => it.kind === 'shorten' || it.kind === 'rest').length);
+          }
+          if (done === 0) return reply.code(409).send({ stale: true, code: 'stale', message: 'Those tasks changed since the preview, so nothing was changed.' });
+          const batch = keepBatch(db, uid, 'apply', before, created, { easyDate });
+          db.prepare('UPDATE reshape_previews SET applied = 1, batch_id = ? WHERE id = ? AND user_id = ?').run(batch, p.id, uid);
+          const partial = done < chosen.length;
+          return {
+            ok: true, batch, partial,
+            message: partial ? `${done} of ${chosen.length} changes made. The rest had changed since.` : 'Your day is reshaped.',
+          };
+        })();
+      }
+      case 'undo':
+        return batchUndo(db, uid, b.id, reply, 'apply');
+      case 'bulk-undo':
+        return batchUndo(db, uid, b.undo, reply, 'bulk');
+      case 'end': {
+        db.prepare("UPDATE reshape_easy_days SET state = 'over' WHERE user_id = ? AND date IN (?, ?)").run(uid, today, addDaysToDateStr(today, -1));
+        return { ok: true };
+      }
+      case 'makeup-answer': {
+        if (!b.key || typeof b.accept !== 'boolean') return badRequest(reply, [{ field: 'key', message: 'must name an offer and an answer' }]);
+        const o = db.prepare("SELECT key, name, minutes FROM reshape_makeup WHERE key = ? AND user_id = ? AND state = 'open'").get(b.key, uid) as { key: string; name: string; minutes: number } | undefined;
+        if (!o) return notFound(reply, 'That offer');
+        if (!b.accept) {
+          db.prepare("UPDATE reshape_makeup SET state = 'skipped' WHERE key = ? AND user_id = ?").run(o.key, uid);
+          return { ok: true };
+        }
+        const day = wordDay(db, uid, today, today, nowMin);
+        const at = firstFreeGap(day.busy, Math.max(nowMin, 6 * 60), 22 * 60, o.minutes);
+        if (at === null) return reply.code(409).send({ message: 'No open time left today for a make-up.', code: 'no_room' });
+        return db.transaction(() => {
+          insertTask(db, uid, { name: o.name, date: today, start: at, minutes: o.minutes, pillarId: 1, source: 'makeup' });
+          db.prepare("UPDATE reshape_makeup SET state = 'taken' WHERE key = ? AND user_id = ?").run(o.key, uid);
+          return { ok: true, task: { name: o.name, startTime: hm(at) + ':00' } };
+        })();
+      }
+      case 'makeup-setting': {
+        if (!b.routineId || b.mode !== 'skip') return badRequest(reply, [{ field: 'routineId', message: 'must name a routine and the mode skip' }]);
+        const own = db.prepare('SELECT id FROM routines WHERE id = ? AND user_id = ?').get(b.routineId, uid);
+        if (!own) return notFound(reply, 'That routine');
+        db.prepare('INSERT OR IGNORE INTO reshape_makeup_skip (user_id, routine_id) VALUES (?, ?)').run(uid, b.routineId);
+        return { ok: true };
+      }
+      case 'bulk':
+        return bulkChange(db, uid, b, today, reply);
+      case 'reset-preview':
+      case 'reset':
+      case 'reset-undo':
+        return resetOp(db, uid, b, today, reply);
+    }
+    return badRequest(reply, [{ field: 'op', message: 'unknown operation' }]);
+  });
+}
+
+const UNDO_MS: Record<string, number> = { bulk: 10 * 60 * 1000, apply: 24 * 60 * 60 * 1000 };
+
+function batchUndo(db: DB, uid: number, id: string | undefined, reply: FastifyReply, kind: 'apply' | 'bulk') {
+  if (!id) return badRequest(reply, [{ field: kind === 'bulk' ? 'undo' : 'id', message: 'must name what to undo' }]);
+  const row = db.prepare('SELECT * FROM reshape_batches WHERE id = ? AND user_id = ? AND kind = ?').get(id, uid, kind) as
+    { id: string; rows: string; created: string; routine_id: number | null; easy_date: string | null; undone: number; created_at: number } | undefined;
+  if (!row) return reply.code(404).send({ message: 'That change is not here anymore.', code: 'not_found' });
+  if (row.undone) return reply.code(409).send({ message: 'That was already undone.', code: 'already_undone' });
+  if (Date.now() - row.created_at > UNDO_MS[kind]) return reply.code(410).send({ message: 'Too late to undo that now.', code: 'expired' });
+  db.transaction(() => {
+    restoreRows(db, uid, parseStored<BeforeRow[]>(row.rows, []), parseStored<number[]>(row.created, []));
+    if (row.routine_id !== null) db.prepare('UPDATE routines SET is_active = 0 WHERE id = ? AND user_id = ?').run(row.routine_id, uid);
+    if (row.easy_date) db.prepare('DELETE FROM reshape_easy_days WHERE user_id = ? AND date = ?').run(uid, row.easy_date);
+    db.prepare('UPDATE reshape_batches SET undone = 1 WHERE id = ? AND user_id = ?').run(row.id, uid);
+  })();
+  return kind === 'bulk' ? bulkUndo() : { message: 'Put back as it was.' };
+}

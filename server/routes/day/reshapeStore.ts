@@ -1,0 +1,49 @@
+// What the reshape operations keep: the rows a change touched as they were before it, the batches that put
+// them back, and the tasks a change makes.
+
+import { randomBytes } from 'node:crypto';
+import type { DB } from '../../db';
+import { minClock } from './wakeWindow';
+
+export type Body = {
+  op: string; today?: string; now?: string; date?: string; preview?: string; id?: string; undo?: string;
+  text?: string; preset?: string; accept?: boolean | string[]; key?: string; routineId?: number; mode?: string;
+  action?: string; ids?: number[]; window?: string; pillarId?: number | null; priority?: string | null;
+  scope?: string; todo?: boolean; confirm?: boolean;
+};
+
+/** A task as it was before a change; `created` rows are taken away by an undo. */
+export interface BeforeRow { id: number; due_date: string | null; start_time: string | null; end_time: string | null; estimated_duration_minutes: number; hidden: number; pillar_id: number | null; priority: string }
+
+export const newId = (): string => randomBytes(16).toString('hex');
+
+export function beforeRows(db: DB, userId: number, ids: readonly number[]): BeforeRow[] {
+  if (!ids.length) return [];
+  return db.prepare(`SELECT id, due_date, start_time, end_time, estimated_duration_minutes, hidden, pillar_id, priority FROM simple_tasks
+    WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))`).all(userId, JSON.stringify([...new Set(ids)])) as BeforeRow[];
+}
+
+/** Puts the rows back as they were and hides what the change made; only rows of that account. */
+export function restoreRows(db: DB, userId: number, rows: readonly BeforeRow[], created: readonly number[]): void {
+  const put = db.prepare(`UPDATE simple_tasks SET due_date = ?, start_time = ?, end_time = ?, estimated_duration_minutes = ?, hidden = ?,
+    pillar_id = ?, priority = ?, updated_at = ? WHERE id = ? AND user_id = ?`);
+  const at = new Date(Date.now()).toISOString();
+  for (const r of rows) put.run(r.due_date, r.start_time, r.end_time, r.estimated_duration_minutes, r.hidden, r.pillar_id, r.priority, at, r.id, userId);
+  const hide = db.prepare('UPDATE simple_tasks SET hidden = 1, updated_at = ? WHERE id = ? AND user_id = ?');
+  for (const id of created) hide.run(at, id, userId);
+}
+
+export function keepBatch(db: DB, userId: number, kind: string, rows: BeforeRow[], created: number[], extra: { routineId?: number; easyDate?: string } = {}): string {
+  const id = newId();
+  db.prepare('INSERT INTO reshape_batches (id, user_id, kind, rows, created, routine_id, easy_date, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+    .run(id, userId, kind, JSON.stringify(rows), JSON.stringify(created), extra.routineId ?? null, extra.easyDate ?? null, Date.now());
+  return id;
+}
+
+export function insertTask(db: DB, userId: number, t: { name: string; date: string; start: number; minutes: number; pillarId: number | null; source: string }): number {
+  const at = new Date(Date.now()).toISOString();
+  const r = db.prepare(`INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, priority, status, due_date, start_time, end_time,
+    pillar_id, source, created_at, updated_at) VALUES (?, ?, 'simple', ?, 'Medium', 'Pending', ?, ?, ?, ?, ?, ?, ?)`)
+    .run(userId, t.name, t.minutes, t.date, minClock(t.start), minClock(Math.min(1439, t.start + t.minutes)), t.pillarId, t.source, at, at);
+  return Number(r.lastInsertRowid);
+}
