@@ -54,21 +54,21 @@ function topHtml(p: NightlyPlan): Html {
   const items = list(p.top3).filter((i) => str(i.name));
   if (!items.length) return EMPTY;
   const head = items.length === 1 ? 'What matters most' : `Top ${items.length}`;
-  return html`<h4 class="np-h">${esc(head)}</h4><ul class="np-rows">${joinHtml(items.map((i) =>
+  return html`<h3 class="np-h">${esc(head)}</h3><ul class="np-rows">${joinHtml(items.map((i) =>
     html`<li class="rit-row np-row"><span class="rit-time">${clockHtml(i.start)}</span><span class="np-dot" aria-hidden="true"></span><span class="rit-name">${esc(str(i.name))}</span></li>`))}</ul>`;
 }
 
 function deferredHtml(p: NightlyPlan): Html {
   const items = list(p.deferred);
   if (!items.length) return EMPTY;
-  return html`<h4 class="np-h">Can wait</h4><ul class="np-list">${joinHtml(items.slice(0, 5).map((i) =>
+  return html`<h3 class="np-h">Can wait</h3><ul class="np-list">${joinHtml(items.slice(0, 5).map((i) =>
     html`<li><b>${esc(str(i.name))}</b> ${esc(str(i.reason) || 'Moves to another day')}</li>`))}</ul>`;
 }
 
 function conflictsHtml(p: NightlyPlan, date: string): Html {
   const items = npUsableConflicts(p);
   if (!items.length) return EMPTY;
-  return html`<h4 class="np-h">Needs your call</h4><ul class="np-list">${joinHtml(items.slice(0, 3).map((c) => {
+  return html`<h3 class="np-h">Needs your call</h3><ul class="np-list">${joinHtml(items.slice(0, 3).map((c) => {
     const name = str(c.name);
     const id = str(c.taskId);
     const start = Number(c.start);
