@@ -5,7 +5,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { type Harness, readyAccount, startHarness } from '../support/browser';
+import { type Harness, pinnedPage, readyAccount, startHarness } from '../support/browser';
 import { apiAs, tapOpenDaily } from '../support/dayKit';
 import { axeBoth } from '../support/axe';
 import { setTestNow } from '../support/clock';
@@ -46,16 +46,9 @@ describe('the nightly plan', () => {
     const id = Number(task.body.id);
 
     setTestNow(EVENING);
-    ctx = await h.browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: ZONE });
-    await ctx.addInitScript('window.__name = window.__name || ((f) => f);');
-    await ctx.clock.install({ time: EVENING });
-    await ctx.addInitScript((t) => {
-      if (!localStorage.getItem('orv_token')) localStorage.setItem('orv_token', t);
-    }, token);
-    const page = await ctx.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(h.base + '/');
+    const opened = await pinnedPage(h, token, EVENING, { running: true, timezoneId: ZONE });
+    ctx = opened.ctx;
+    const { page, errors } = opened;
     await page.waitForSelector('#screen-home.active', { timeout: 20000 });
     await page.waitForFunction(() => typeof (window as unknown as W).npWindDown === 'function', null, { timeout: 20000 });
     expect(await page.evaluate(() => (window as unknown as W).localDateStr())).toBe(TODAY);
