@@ -10,9 +10,9 @@ import { req } from '../../../core/req';
 import { S } from '../../../core/state';
 import { activeScreenName } from '../../../core/activeScreen';
 import { EMPTY, type Html } from '../../../lib/html';
-import { showScreen } from '../../../shell/screens';
 import { toast } from '../../../ui/toast';
 import { openShuffleDay } from '../shuffleSheet';
+import { openDayViewOn } from '../openDayView';
 import { keepTodaySchedule } from '../dayState';
 import { loadDailyOverview } from '../overview';
 import { schedShowUndo } from '../dayWindow';
@@ -174,23 +174,15 @@ export async function npSetAuto(on: boolean): Promise<void> {
 
 // ---- edit and conflicts
 
-function openDailyOn(date: string): void {
-  S.dailyDate = date;
-  S.dailyFilter = 'all';
-  S.overviewMode = 'day';
-  showScreen('daily');
-  void optAwait('switchOverviewMode', 'day');
-}
-
 export function npEdit(date: string): void {
   if (!isRealDate(date)) return;
-  openDailyOn(date);
+  openDayViewOn(date);
   setTimeout(() => openShuffleDay('nightly'), 350);
 }
 
 export function npConflictOpen(taskId: string, date: string): void {
   if (!/^\d+$|^commitment-\d+$/.test(String(taskId)) || !isRealDate(date)) return;
-  openDailyOn(date);
+  openDayViewOn(date);
   setTimeout(() => void optAwait('openMoveSheet', taskId, 'daily'), 700);
 }
 
