@@ -165,7 +165,7 @@ export function planCardHtml(id: unknown): Html {
   if (p.kind === 'coach_action' && p.action === 'build_day') {
     if (!optFn('bdyCardHtml')) return EMPTY;
     const next = c.nextId && c.nextId !== c.id ? planCardHtml(c.nextId) : EMPTY;
-    return html`${optCall('bdyCardHtml', c.id, c, (text: string) => html`<span class="pc-label">${esc(text.toUpperCase())}</span>`) ?? EMPTY}${next}`;
+    return html`${optCall('bdyCardHtml', c.id, c, (text: string) => html`<span class="coach-label">${esc(text)}</span>`) ?? EMPTY}${next}`;
   }
   const color = coachPillarColor(p.pillar);
   const kind = planKindWord(p.kind);
