@@ -9,6 +9,7 @@ import { S } from '../../core/state';
 import { pcConfirm } from '../../ui/kit/cardKit';
 import { axSheetAct, axSheetClose, axSheetOpen } from './sheet';
 import { axLog } from './log';
+import { lateSheetBody } from './runningLate';
 import { axState, type PreparedAction } from './state';
 
 const PREP_COLOR = '#8E7CF0';
@@ -98,7 +99,7 @@ export function axReview(key: string): void {
   if (!pv) return;
   // A review opens with the prepared lists folded again.
   if (S.pfy) S.pfy.showAll = false;
-  axSheetOpen(() => sheetBody(key), { key });
+  axSheetOpen(() => (pv.id === 'running_late' ? lateSheetBody(key) : sheetBody(key)), { key });
   axLog(pv.id ?? 'action', 'prepared');
 }
 

@@ -12,6 +12,7 @@ import { axLog, axLogEntries, axNowMin } from './log';
 import { axState } from './state';
 import { axPaintHome } from './slot';
 import { axCalAct, axReview } from './addCalendar';
+import { lateAct } from './runningLate';
 import { ACTION_REGISTRY, axApplies, axEntry, axFacts, axOffered, axPrep } from './registry';
 import { axFillSettingsSlot, axLogAct, axPref, axRenderLog, axSetPaused, openActionsLog } from './logScreen';
 
@@ -32,6 +33,7 @@ declare module '../../core/expose' {
 
 void axSheetAct;
 void axCalAct;
+void lateAct;
 void axLogAct;
 adoptStyles('orv-quick-css', css);
 registerScreens('quick', { 'actions-log': { floatingHeader: true } });

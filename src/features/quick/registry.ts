@@ -4,6 +4,7 @@
 import { isRealDate, localDateStr } from '../../lib/dates';
 import { S } from '../../core/state';
 import { calGo, calPrepare } from './addCalendar';
+import { latePrepare, lateRun } from './runningLate';
 import type { PreparedAction } from './state';
 
 type Task = Record<string, unknown>;
@@ -89,7 +90,9 @@ export const ACTION_REGISTRY: Readonly<Record<ActionId, ActionEntry>> = Object.f
       const f = axFacts(t);
       return !!f && !!f.start && !f.done;
     },
-    context: hasPlace, prepare: none, run: notYet,
+    context: hasPlace,
+    prepare: (t, ctx) => latePrepare(t, ctx.surface),
+    run: (pv) => lateRun(pv),
   },
   grocery_handoff: {
     id: 'grocery_handoff', label: 'Grocery list', short: 'Share list', icon: 'cart', door: 'Share list',
