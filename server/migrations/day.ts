@@ -312,4 +312,21 @@ export const DAY: Migration[] = [
       CREATE INDEX reshape_resets_user ON reshape_resets(user_id, created_at);
     `,
   },
+  {
+    // The nightly plan of each account and day: the plan as made, whether it is in the day, and the whole-day
+    // change that put it there; `ready_at` holds a plan that is still being made.
+    version: 710,
+    sql: `
+      CREATE TABLE nightly_plans (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        date TEXT NOT NULL,
+        plan TEXT NOT NULL,
+        status TEXT NOT NULL DEFAULT 'proposed',
+        change_id TEXT,
+        ready_at INTEGER NOT NULL DEFAULT 0,
+        updated_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, date)
+      );
+    `,
+  },
 ];

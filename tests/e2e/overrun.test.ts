@@ -1,6 +1,7 @@
 // Running over in a browser against the real server, the page clock pinned: "+30" on a meeting that ran long
-// shows who is pushed and by how much, other times arrive, the re-space opens the proposal; later the automatic
-// check's strip asks "Still in …?" in the one slot. axe-core in dark and light on the panel and the strip.
+// shows who is pushed and by how much, the message draft opens in the running-late sheet, other times arrive, the
+// re-space opens the proposal; later the automatic check's strip asks "Still in …?" in the one slot. axe-core in
+// dark and light on the panel, the sheet and the strip.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext } from 'playwright-core';
@@ -67,6 +68,15 @@ describe('running over', () => {
     expect(await page.textContent('#ovr-cmd .ovr-result')).toContain('Ends at 10:30 AM instead of 10:00 AM.');
     expect(await page.isVisible('#ovr-cmd >> text=Message Sam')).toBe(true);
     expect(await page.$('#cmd-detail-body b')).toBeNull();
+
+    // The draft goes through the running-late quick action's sheet, ready to edit.
+    await page.click('#ovr-cmd >> text=Message Sam');
+    await page.waitForSelector('#ax-late-body', { timeout: 15000 });
+    expect(await page.inputValue('#ax-late-body')).toBe('Hi Sam, running about 20 minutes behind. Could we start at 10:30 AM instead?');
+    expect(await page.textContent('#ax-sheet .ax-eb')).toBe('Prepared · Running late');
+    expect(await axeBoth(page, '#ax-sheet')).toEqual([]);
+    await page.click('#ax-sheet button:has-text("Not now")');
+    await page.waitForFunction(() => !(window as any).axSheetIsOpen());
 
     await page.click('#ovr-cmd >> text=Suggest times');
     await page.waitForSelector('#ovr-cmd [role="group"][aria-label="Other times for Dentist with Sam"] .ovr-chip');

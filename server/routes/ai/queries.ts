@@ -180,7 +180,8 @@ export function storeTurn(db: DB, w: TurnWrite): ChatReply {
     let proposal: ProposalRecord | null = null;
     if (w.plan) {
       db.prepare(`UPDATE ai_proposals SET status = 'superseded' WHERE user_id = ? AND conversation_id = ? AND status = 'pending'`).run(w.userId, convId);
-      const impact = planImpact(db, w.userId, w.plan);
+      // An action card says itself what it changes; only a plan of timed items has an impact on the schedule.
+      const impact = (w.plan as { kind?: string }).kind === 'coach_action' ? null : planImpact(db, w.userId, w.plan);
       const id = Number(db.prepare(`INSERT INTO ai_proposals (user_id, conversation_id, status, plan, impact, created_at)
         VALUES (?, ?, 'pending', ?, ?, ?)`).run(w.userId, convId, JSON.stringify(w.plan), JSON.stringify(impact), w.now).lastInsertRowid);
       proposal = proposalOf(db, w.userId, id);

@@ -14,6 +14,9 @@ import {
 import { coachTurn, textChunks, type TurnImage } from './coach';
 import { readChatImage } from './image';
 import { tidyCards } from './tidyCards';
+import { asksBuildDay, buildDayCards, buildDayPlan } from './buildDay';
+import { flagOn } from '../mcp/queries';
+import { defaultFeatures } from '../user/routes';
 import {
   acceptProposal, coachControls, conversationOwned, conversationPage, conversationView, dayEntries, deleteConversations,
   dismissProposal, pendingPlan, proposalOf, storeTurn, storedTurn, undoProposal, type Decision,
@@ -115,6 +118,9 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   const { db } = ctx;
   const guarded = { preHandler: [requireUser(db), consentGuard(db)] };
   const tidy = tidyCards(db);
+  const build = buildDayCards(db);
+  const features = defaultFeatures();
+  const buildOn = (uid: number) => flagOn(db, uid, 'build_day', features);
   const pace: CoachPace = { stageMs: envMs('ORV_COACH_STAGE_MS', 300), chunkMs: envMs('ORV_COACH_CHUNK_MS', 30) };
 
   api.post<{ Body: unknown }>('/ai/chat', { ...guarded, bodyLimit: CHAT_BODY_MAX }, async (req, reply) => {
@@ -130,6 +136,15 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
 
     const date = read.date ?? userToday(db, req.userId);
     const controls = coachControls(db, req.userId);
+    // An app that can draw the build-my-day card says so; only then, and with the flag on, is it answered.
+    const built = b.build_day_card === 1 && buildOn(req.userId) && asksBuildDay(read.message) ? buildDayPlan(db, req.userId, date) : null;
+    if (built) {
+      const stored = storeTurn(db, {
+        userId: req.userId, conversationId: read.conversationId, turnId: read.turnId, display: read.display, hadImage: !!read.image, date,
+        text: 'Here is a plan for your days. Approve it, see it on Daily first, or tell me what to change.', plan: built as never, controls, care: null, now: Date.now(),
+      });
+      return read.streamed ? streamReply(req, reply, stored, 'build_day', pace, false) : stored;
+    }
     const answer = coachTurn({
       message: read.message, date, image: read.image, day: dayEntries(db, req.userId, date),
       pending: pendingPlan(db, req.userId, read.conversationId), actions: controls.actions,
@@ -151,8 +166,8 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
 
   api.post<{ Querystring: { action?: string }; Body: unknown }>('/ai/plans', { ...guarded, bodyLimit: 4 * 1024 }, async (req, reply) => {
     const action = req.query.action;
-    if (action !== 'accept' && action !== 'dismiss' && action !== 'undo') {
-      return badRequest(reply, [{ field: 'action', message: 'must be accept, dismiss or undo' }], 'That plan action is not known.');
+    if (action !== 'accept' && action !== 'dismiss' && action !== 'undo' && action !== 'build_day_more') {
+      return badRequest(reply, [{ field: 'action', message: 'must be accept, dismiss, undo or build_day_more' }], 'That plan action is not known.');
     }
     const id = isObj(req.body) ? req.body.id : undefined;
     if (!isId(id)) return badRequest(reply, [{ field: 'id', message: 'must be a plan id' }]);
@@ -160,6 +175,17 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     if (tidy.owns(req.userId, id)) {
       if (action === 'accept') return decided(reply, tidy.accept(req.userId, id, coachControls(db, req.userId)));
       if (action === 'undo') return decided(reply, tidy.undo(req.userId, id));
+    }
+    if (build.owns(req.userId, id) || action === 'build_day_more') {
+      if (!buildOn(req.userId)) return { off: true };
+      if (!build.owns(req.userId, id)) return reply.code(404).send({ message: 'That card is not here anymore.', code: 'not_found' });
+      const today = userToday(db, req.userId);
+      if (action === 'accept') {
+        if (!coachControls(db, req.userId).actions) return reply.code(409).send({ message: 'Coach changes are paused, so nothing was changed. Turn them on in Settings to accept cards.', code: 'actions_paused' });
+        return decided(reply, build.accept(req.userId, id, today));
+      }
+      if (action === 'undo') return decided(reply, build.undo(req.userId, id));
+      if (action === 'build_day_more') return decided(reply, build.more(req.userId, id, today));
     }
     if (action === 'accept') return decided(reply, acceptProposal(db, req.userId, id, coachControls(db, req.userId)));
     if (action === 'dismiss') return decided(reply, dismissProposal(db, req.userId, id));

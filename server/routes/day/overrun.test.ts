@@ -106,6 +106,14 @@ describe('POST /schedule/shuffle-day with an overrun', () => {
     expect(JSON.parse(stored.request).overrun.blocked[0].end).toBe(630);
   });
 
+  it('places the rest of the day after the blocked span, never inside it', async () => {
+    commitment(a, 'Board', '09:00', '10:00');
+    const gym = await mk('Gym', '10:00', 30);
+    const r = await shuffle({ overrun: { end: '10:45', lock: [], commitment_start: '09:00', name: 'Board' } });
+    const move = (r.body.apply.moves as Body[]).find((m) => m.taskId === String(gym));
+    expect(move?.start).toBe('10:45');
+  });
+
   it('blocks from a commitment’s end to its new end', async () => {
     commitment(a, 'Board', '09:00', '10:00');
     const r = await shuffle({ overrun: { end: '10:45', lock: [], commitment_start: '09:00', name: 'Board' } });

@@ -74,10 +74,11 @@ function userClock(db: DB, userId: number): { wake: string | null; bed: string |
 
 function compute(db: DB, userId: number, r: Req, edits: readonly ReplanEdit[]) {
   const items = dayList(db, userId, r.date);
-  const locked = new Set((r.overrun?.lockIds ?? []).map(String));
+  // The locked tasks and a task that is itself running over keep their place; the rest goes around the span.
+  const locked = new Set([...(r.overrun?.lockIds ?? []), ...(r.overrun?.blocked ?? []).map((b) => b.taskId).filter((id) => id !== undefined)].map(String));
   const movable = new Set(tasksOfDay(db, userId, r.date).map((t) => String(t.taskId)).filter((id) => !locked.has(id)));
   const { wake, bed } = userClock(db, userId);
-  return replan({ ...r, items, movable, bedtime: bed, wake, edits });
+  return replan({ ...r, items, movable, bedtime: bed, wake, edits, blocked: r.overrun?.blocked ?? [] });
 }
 
 function store(db: DB, userId: number, r: Req, edits: readonly ReplanEdit[], data: Record<string, unknown>, apply: ApplyPlan, root: string | null): string {

@@ -24,6 +24,8 @@ export interface ReplanInput {
   bedtime: string | null;
   wake: string | null;
   edits: readonly ReplanEdit[];
+  /** spans nothing may be placed in (minutes after midnight): a fixed item running over */
+  blocked?: readonly { start: number; end: number }[];
 }
 
 export interface ApplyPlan {
@@ -131,6 +133,7 @@ export function replan(inp: ReplanInput): ReplanOut {
     if (!s && !backIds.has(id)) continue;
     slots.push({ id, name: String(t.name ?? 'Task'), pillarId: pillarOf(t), start: s ? rpClockMin(s) : null, minutes: len, isNew: false, t });
   }
+  for (const b of inp.blocked ?? []) if (b.end > base && b.end > b.start) busy.push([b.start, b.end]);
   const session = inp.sessionTaskId ? slots.find((x) => x.id === inp.sessionTaskId) : undefined;
   if (session) {
     slots.splice(slots.indexOf(session), 1);

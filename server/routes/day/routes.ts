@@ -12,6 +12,7 @@ import { reshapeRoutes } from './reshape';
 import { scheduleRoutes } from './schedule';
 import { specialDateRoutes } from './specialDates';
 import { tomorrowPlanRoutes } from './tomorrowPlan';
+import { nightlyPlanRoutes } from './nightlyPlan';
 
 const DAY_FIELD = { ...S_DATE, maxLength: 10 } as const;
 
@@ -23,6 +24,7 @@ export function dayRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   overrunRoutes(api, ctx);
   specialDateRoutes(api, ctx);
   tomorrowPlanRoutes(api, ctx);
+  nightlyPlanRoutes(api, ctx);
   api.post<{ Body: { date: string; today?: string } }>(
     '/user-projects',
     {

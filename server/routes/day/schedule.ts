@@ -171,8 +171,8 @@ export function scheduleRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   }, async (req, reply) => {
     const uid = req.userId;
     const body = req.body ?? {};
-    const row = db.prepare('SELECT rows, change_id, date FROM day_undo WHERE user_id = ?').get(uid) as
-      { rows: string; change_id: string | null; date: string | null } | undefined;
+    const row = db.prepare('SELECT kind, rows, change_id, date FROM day_undo WHERE user_id = ?').get(uid) as
+      { kind: string; rows: string; change_id: string | null; date: string | null } | undefined;
     if (!row) return reply.code(409).send({ message: 'There’s nothing to undo.', code: 'nothing_to_undo' });
     // A named change is undone only while it is still the last one, so a late Undo never reverts a newer change.
     if ((body.change !== undefined && body.change !== row.change_id) || (body.date !== undefined && row.date && body.date !== row.date)) {
@@ -190,6 +190,10 @@ export function scheduleRoutes(api: FastifyInstance, { db }: ServerCtx): void {
           .run(r.due_date, r.start_time, r.end_time, r.estimated_duration_minutes ?? null, nowIso(), r.id, uid);
       }
       db.prepare('DELETE FROM day_undo WHERE user_id = ?').run(uid);
+      // An applied nightly plan that this change put in the day is back to a proposal.
+      if (row.kind === 'nightly' && row.change_id) {
+        db.prepare("UPDATE nightly_plans SET status = 'undone', change_id = NULL WHERE user_id = ? AND change_id = ?").run(uid, row.change_id);
+      }
     })();
     return { message: 'Your day is back as it was.' };
   });

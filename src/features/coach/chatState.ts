@@ -77,6 +77,10 @@ export interface PlanCard {
   result?: AcceptResult | null;
   decidedAt?: number;
   undone?: boolean;
+  /** an action card's later parts: fetching the next one, its failure line, and the card it brought */
+  moreBusy?: boolean;
+  moreErr?: string | null;
+  nextId?: number | null;
 }
 
 /** The accept answer of a plan card. */
@@ -138,8 +142,6 @@ declare module '../../core/expose' {
     coachActionGroupHtml: (msg: ChatMessage, msgIdx: number | undefined) => Html;
     coachAfterActions: (receipts: Record<string, unknown>[]) => void;
     drvAfterCoach: (answer?: unknown) => void;
-    /** the actions log's word for each coach action (the action cards' table) */
-    COACH_LOG_WORD: Record<string, string>;
   }
 }
 

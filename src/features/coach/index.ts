@@ -25,8 +25,8 @@ import {
 import { chatInputKey, readsAfterAllow, readsChatExtra, sendChatMessage } from './chatSend';
 import { planActions, planCardHtml } from './planCardView';
 import {
-  acceptPlan, adjustPlan, coachCardUndo, coachLogAction, dismissPlan, planOpenDay, planOpenProject, planPickDay,
-  planRefresh, planRegisterMany, planToggle,
+  COACH_CARD_DONE_TOAST, COACH_LOG_WORD, acceptPlan, adjustPlan, coachCardAccept, coachCardUndo, coachLogAction, dismissPlan, planOpenDay,
+  planOpenProject, planPickDay, planRefresh, planRegisterMany, planToggle,
 } from './planDecide';
 import {
   CHAT_FUN_PROMPT, CHAT_LOOKBACK_PROMPTS, CHAT_QUICK_PROMPTS, PLAN_ADJUST_CHIPS, chatFunPromptHtml, chatQuickPrompts,
@@ -61,6 +61,7 @@ export const coachAct = defineActions({
   planToggle: (_c, id: number, key: PlanFlag) => planToggle(Number(id), key),
   planPickDay: (_c, id: number, index: number) => planPickDay(Number(id), index),
   coachCardUndo: (_c, id: number) => coachCardUndo(Number(id)),
+  coachCardAccept: (_c, id: number) => coachCardAccept(Number(id)),
   planOpenProject: (_c, id: number) => planOpenProject(Number(id)),
   planOpenDay: (_c, id: number) => planOpenDay(Number(id)),
 });
@@ -91,6 +92,8 @@ declare module '../../core/expose' {
     coachCardDecidedMs: typeof coachCardDecidedMs; coachCardInWindow: typeof coachCardInWindow;
     coachCardUndoGone: typeof coachCardUndoGone; coachCardUndo: typeof coachCardUndo; coachLogAction: typeof coachLogAction;
     COACH_TOOL_STATUS: typeof COACH_TOOL_STATUS; CHAT_LIVE_START: typeof CHAT_LIVE_START;
+    COACH_LOG_WORD: typeof COACH_LOG_WORD; COACH_CARD_DONE_TOAST: typeof COACH_CARD_DONE_TOAST;
+    coachCardAccept: typeof coachCardAccept; coachCardDismiss: typeof dismissPlan;
     CHAT_FUN_PROMPT: typeof CHAT_FUN_PROMPT; CHAT_QUICK_PROMPTS: typeof CHAT_QUICK_PROMPTS;
     CHAT_LOOKBACK_PROMPTS: typeof CHAT_LOOKBACK_PROMPTS; PLAN_ADJUST_CHIPS: typeof PLAN_ADJUST_CHIPS;
     CHAT_PHOTO_MAX_EDGE: typeof CHAT_PHOTO_MAX_EDGE; COACH_UNDO_DAYS: typeof COACH_UNDO_DAYS;
@@ -112,6 +115,7 @@ expose({
   planWhen, coachDay, coachWhen, coachPillarColor, compactMinutes, planCardHtml, planActions, planPickDay, planToggle,
   acceptPlan, dismissPlan, adjustPlan, planOpenProject, planOpenDay, coachCardDecidedMs, coachCardInWindow,
   coachCardUndoGone, coachCardUndo, coachLogAction, COACH_TOOL_STATUS, CHAT_LIVE_START, CHAT_FUN_PROMPT,
+  COACH_LOG_WORD, COACH_CARD_DONE_TOAST, coachCardAccept, coachCardDismiss: dismissPlan,
   CHAT_QUICK_PROMPTS, CHAT_LOOKBACK_PROMPTS, PLAN_ADJUST_CHIPS, CHAT_PHOTO_MAX_EDGE, COACH_UNDO_DAYS, COACH_UNDO_MS,
   COACH_CARD_UNDO_MS, CHAT_BODY_MAX,
 });

@@ -2,6 +2,7 @@
 // Everything the server or the user wrote (titles, item names, notes, moved tasks, error lines) is text.
 
 import { tap } from '../../core/actions';
+import { optCall, optFn } from '../../core/expose';
 import { S } from '../../core/state';
 import { attr, esc, html, joinHtml, raw, EMPTY, type Html } from '../../ui/kit/markup';
 import { formatTimeOfDay } from '../../lib/text';
@@ -160,6 +161,12 @@ export function planCardHtml(id: unknown): Html {
   const c = cardOf(id);
   const p = c?.plan;
   if (!c || !p) return EMPTY;
+  // An action card is drawn by the module that owns its action, with a later part right under it.
+  if (p.kind === 'coach_action' && p.action === 'build_day') {
+    if (!optFn('bdyCardHtml')) return EMPTY;
+    const next = c.nextId && c.nextId !== c.id ? planCardHtml(c.nextId) : EMPTY;
+    return html`${optCall('bdyCardHtml', c.id, c, (text: string) => html`<span class="coach-label">${esc(text)}</span>`) ?? EMPTY}${next}`;
+  }
   const color = coachPillarColor(p.pillar);
   const kind = planKindWord(p.kind);
   const title = String(p.title ?? '');

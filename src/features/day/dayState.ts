@@ -48,7 +48,15 @@ declare module '../../core/state' {
   }
 }
 
-const items = (v: unknown): DayTask[] => (Array.isArray(v) ? (v.filter(isRecord) as DayTask[]) : []);
+/**
+ * The records of a server or saved list. Fields starting with `__` are the app's own marks (ready-made cards among
+ * them, drawn as markup), so any that arrive with a record are dropped.
+ */
+const items = (v: unknown): DayTask[] => (Array.isArray(v) ? (v.filter(isRecord).map(ownFields) as DayTask[]) : []);
+function ownFields(t: Record<string, unknown>): Record<string, unknown> {
+  if (!Object.keys(t).some((k) => k.startsWith('__'))) return t;
+  return Object.fromEntries(Object.entries(t).filter(([k]) => !k.startsWith('__')));
+}
 const orNull = <T>(v: unknown): T | null => (v === undefined || v === null ? null : (v as T));
 
 /** Stores the shown day's fields from an answer; no answer, or one without a list, gives an empty day. */
@@ -68,7 +76,7 @@ export function storeShownDay(answer: unknown, date: string): void {
 export function keepTodaySchedule(answer: unknown, date: string): boolean {
   const data = asRecord(answer)?.data;
   if (!Array.isArray(data)) return false;
-  S.todaySchedule = data as DayTask[];
+  S.todaySchedule = items(data);
   S.todayScheduleDate = date;
   optCall('applyCtaState');
   return true;

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { S } from '../../core/state';
-import { axPrep, calendarFile, calendarTaskOf, googleCalendarUrl } from './addCalendar';
+import { calendarFile, calendarTaskOf, googleCalendarUrl } from './addCalendar';
+import { axPrep } from './registry';
 import { axState } from './state';
 
 const leave = { id: 'l7', name: 'Leave for Gym; class, A\\B', startTime: '07:30', dueDate: '2026-12-28', durationMinutes: 30, place: 'Riverside\nGym' };

@@ -9,6 +9,7 @@ import { S } from '../../core/state';
 import { pcConfirm } from '../../ui/kit/cardKit';
 import { axSheetAct, axSheetClose, axSheetOpen } from './sheet';
 import { axLog } from './log';
+import { lateSheetBody } from './runningLate';
 import { axState, type PreparedAction } from './state';
 
 const PREP_COLOR = '#8E7CF0';
@@ -68,13 +69,12 @@ export function calendarFile(c: CalendarTask, uid: string): string {
   ].join('\r\n');
 }
 
-/** Prepares an action for a task on a surface; only the calendar proposal is built here. */
-export function axPrep(id: string, task: Record<string, unknown> | null, surface: 'home' | 'td' | 'grocery' | 'focus' = 'home'): PreparedAction | null {
-  if (id !== 'add_calendar') return null;
+/** The calendar proposal of a task, kept for its sheet; none without a real date and start. */
+export function calPrepare(task: Record<string, unknown> | null, surface: PreparedAction['surface'] = 'home'): PreparedAction | null {
   const cal = calendarTaskOf(task);
   if (!cal) return null;
   const key = 'add_calendar:' + (cal.id || cal.name);
-  const pv: PreparedAction = { key, id, task: task ?? null, surface, color: PREP_COLOR, title: cal.name };
+  const pv: PreparedAction = { key, id: 'add_calendar', task: task ?? null, surface, color: PREP_COLOR, title: cal.name };
   axState().pv[key] = pv;
   return pv;
 }
@@ -99,7 +99,7 @@ export function axReview(key: string): void {
   if (!pv) return;
   // A review opens with the prepared lists folded again.
   if (S.pfy) S.pfy.showAll = false;
-  axSheetOpen(() => sheetBody(key), { key });
+  axSheetOpen(() => (pv.id === 'running_late' ? lateSheetBody(key) : sheetBody(key)), { key });
   axLog(pv.id ?? 'action', 'prepared');
 }
 
@@ -114,20 +114,23 @@ function download(name: string, text: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 1000);
 }
 
-function calGo(key: string, how: 'google' | 'file'): void {
+/** Opens the calendar with the prepared event; the user confirms it there. */
+export function calGo(key: string, how: 'google' | 'file'): { ok: boolean; mech?: string; receipt?: string; error?: string } {
   const st = axState();
   const pv = st.pv[key];
   const cal = calendarTaskOf(pv?.task);
-  if (!pv || !cal) return;
+  if (!pv || !cal) return { ok: false, error: 'Nothing to add' };
   if (how === 'google') window.open(googleCalendarUrl(cal), '_blank', 'noopener');
   else download('event.ics', calendarFile(cal, key + '@orvanta'));
-  st.done[key] = { text: 'Sent to your calendar. Confirm it there.', at: Date.now() };
+  const receipt = 'Sent to your calendar. Confirm it there.';
+  st.done[key] = { text: receipt, at: Date.now() };
   axLog(pv.id ?? 'add_calendar', 'done', { mech: how === 'google' ? 'open' : 'file', label: cal.name });
   axSheetClose();
+  return { ok: true, mech: how === 'google' ? 'open' : 'file', receipt };
 }
 
 export const axCalAct = defineActions({
-  axCalGo: (_c, key: string, how: 'google' | 'file') => calGo(key, how),
+  axCalGo: (_c, key: string, how: 'google' | 'file') => void calGo(key, how),
 });
 declare module '../../core/actions' {
   interface OrvActions extends ActionsOf<typeof axCalAct> {}

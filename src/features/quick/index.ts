@@ -1,5 +1,5 @@
 // Quick actions, a chunk of its own, as far as prepared cards and connected apps need it so far: the action
-// confirm sheet, the calendar proposal, the actions log and its Settings row, the clock helpers and Home's
+// registry, the confirm sheet, the calendar proposal, the actions log and its Settings row, the clock helpers and Home's
 // prepared card slot. Others reach it by name (awaiting its chunk where needed).
 
 import css from './quick.css?inline';
@@ -11,7 +11,9 @@ import { axSheetAct, axSheetClose, axSheetIsOpen, axSheetOpen, axSheetRepaint } 
 import { axLog, axLogEntries, axNowMin } from './log';
 import { axState } from './state';
 import { axPaintHome } from './slot';
-import { axCalAct, axPrep, axReview } from './addCalendar';
+import { axCalAct, axReview } from './addCalendar';
+import { lateAct } from './runningLate';
+import { ACTION_REGISTRY, axApplies, axEntry, axFacts, axOffered, axPrep } from './registry';
 import { axFillSettingsSlot, axLogAct, axPref, axRenderLog, axSetPaused, openActionsLog } from './logScreen';
 
 declare module '../../core/expose' {
@@ -22,15 +24,16 @@ declare module '../../core/expose' {
     axPaintHome: typeof axPaintHome; axPrep: typeof axPrep; axReview: typeof axReview;
     axPref: typeof axPref; axSetPaused: typeof axSetPaused; axRenderLog: typeof axRenderLog;
     openActionsLog: typeof openActionsLog; axFillSettingsSlot: typeof axFillSettingsSlot;
+    ACTION_REGISTRY: typeof ACTION_REGISTRY; axFacts: typeof axFacts; axApplies: typeof axApplies; axOffered: typeof axOffered; axEntry: typeof axEntry;
     // the rest of quick actions, called when present
     axEnsureData: (id: string) => Promise<unknown>;
     axRepaint: (pv: unknown) => void;
-    axFacts: (task: Record<string, unknown>) => { id?: unknown; name?: unknown; date?: unknown; place?: unknown; pillar?: unknown } | null;
   }
 }
 
 void axSheetAct;
 void axCalAct;
+void lateAct;
 void axLogAct;
 adoptStyles('orv-quick-css', css);
 registerScreens('quick', { 'actions-log': { floatingHeader: true } });
@@ -38,6 +41,7 @@ registerScreens('quick', { 'actions-log': { floatingHeader: true } });
 expose({
   axSheetOpen, axSheetClose, axSheetRepaint, axSheetIsOpen, axLog, axLogEntries, axNowMin, axState, fmt12, ORVACT,
   axPaintHome, axPrep, axReview, axPref, axSetPaused, axRenderLog, axFillSettingsSlot, openActionsLog,
+  ACTION_REGISTRY, axFacts, axApplies, axOffered, axEntry,
 });
 axPref();
 axPaintHome();

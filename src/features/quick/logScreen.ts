@@ -11,6 +11,8 @@ import { pcCard } from '../../ui/kit/cardKit';
 import { tapAttrs } from '../../ui/kit/surfaces';
 import { toast } from '../../ui/toast';
 import { axLogEntries } from './log';
+import { axEntry } from './registry';
+import { ICONS } from '../../ui/kit/icons';
 import { axState } from './state';
 
 export const AX_LOG_SCREEN = 'actions-log';
@@ -48,7 +50,12 @@ function logHtml(): Html {
   const extra = optCall('pfyLogExtraHtml') ?? EMPTY;
   const entries = axLogEntries().slice(-LOG_SHOWN).reverse();
   const list = entries.length
-    ? html`<ul class="ax-log-list">${joinHtml(entries.map((e) => html`<li>${esc(e.label || e.id)} <span class="ax-log-step">${esc(e.step)}</span></li>`))}</ul>`
+    ? html`<ul class="ax-log-list">${joinHtml(entries.map((e) => {
+      // The registry names an action's rows when they carry no label of their own.
+      const entry = axEntry(e.id);
+      const icon = entry ? html`<span class="ax-log-icon" aria-hidden="true">${ICONS[entry.icon]}</span>` : EMPTY;
+      return html`<li>${icon}${esc(e.label || entry?.label || e.id)} <span class="ax-log-step">${esc(e.step)}</span></li>`;
+    }))}</ul>`
     : raw('<p class="ax-log-line">Nothing yet.</p>');
   return html`${pause}${extra}<h3 class="ax-log-h">Recent</h3>${list}`;
 }

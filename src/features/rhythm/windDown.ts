@@ -82,6 +82,7 @@ export async function openWindDown(): Promise<void> {
   optCall('pfyWindDown', tomorrow, tasks);
   optCall('capWindDown');
   S.wdTomorrow = tomorrow;
+  optCall('npWindDown', tomorrow, tasks);
 }
 
 /** The lit button: the reflection, tomorrow's plan, the night's marks when they count, then Home. */
