@@ -93,9 +93,6 @@ declare module '../../core/expose' {
     nativeLocalNotifPlugin: typeof nativeLocalNotifPlugin; nativeWakeAlarmPlugin: typeof nativeWakeAlarmPlugin;
     // neighbours called when present
     streakDailyNow: (fallback?: unknown) => number;
-    wkaRoutine: () => { name?: unknown } | null;
-    wkaWakeHint: (fieldId: string, hintId: string) => void;
-    rlaRefreshDay: () => unknown;
     wkaRefreshSettings: () => unknown;
     noteTomorrowFirst: (tasks: readonly Record<string, unknown>[]) => void;
     capWindDown: () => void;
