@@ -25,7 +25,7 @@ import {
   nativeWakeAlarmPlugin, openBriefingFromNotification, showBriefingPrompt, syncNativeBriefingNotifications, toggleBriefingNotify,
 } from './briefings';
 import { finishAndPlanTomorrow, openWindDown } from './windDown';
-import { SLEEP_COLOR, clearSleepRing, noteTomorrowFirst, renderSleepRing, sleepImUp, sleepModeState, sleepRingTap } from './sleepMode';
+import { clearSleepRing, noteTomorrowFirst, renderSleepRing, sleepImUp, sleepModeState, sleepRingTap } from './sleepMode';
 import {
   MOTIVATIONAL_QUOTES, closeBriefing, openWakeUp, ritLaunchGuided, ritLiteCheck, ritPickTasks, ritTaskRows, startMyDay, wuSetCta,
 } from './wakeUp';
@@ -95,8 +95,7 @@ declare module '../../core/expose' {
     nativeLocalNotifPlugin: typeof nativeLocalNotifPlugin; nativeWakeAlarmPlugin: typeof nativeWakeAlarmPlugin;
     // neighbours called when present
     streakDailyNow: (fallback?: unknown) => number;
-    wkaRefreshSettings: () => unknown;
-    SLEEP_COLOR: typeof SLEEP_COLOR; sleepModeState: typeof sleepModeState; renderSleepRing: typeof renderSleepRing;
+    sleepModeState: typeof sleepModeState; renderSleepRing: typeof renderSleepRing;
     clearSleepRing: typeof clearSleepRing; sleepRingTap: typeof sleepRingTap; sleepImUp: typeof sleepImUp;
     noteTomorrowFirst: typeof noteTomorrowFirst;
     capWindDown: () => void;
@@ -120,5 +119,5 @@ expose({
   BRIEF_PROMPT_SCREENS, BRIEF_NOTIF_TEXT, BRIEF_NOTIF_WAKE_ID, BRIEF_NOTIF_WIND_ID, loadBriefPrefs, briefingTick, checkWindDownTrigger,
   checkWakeUpTrigger, maybeShowBriefingPrompt, showBriefingPrompt, briefingPromptGo, checkBriefingRoute, openBriefingFromNotification,
   briefingNotifyNow, syncNativeBriefingNotifications, toggleBriefingNotify, nativeLocalNotifPlugin, nativeWakeAlarmPlugin,
-  SLEEP_COLOR, sleepModeState, renderSleepRing, clearSleepRing, sleepRingTap, sleepImUp, noteTomorrowFirst,
+  sleepModeState, renderSleepRing, clearSleepRing, sleepRingTap, sleepImUp, noteTomorrowFirst,
 });
