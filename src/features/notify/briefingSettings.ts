@@ -136,7 +136,7 @@ export function wkaSettingsHtml(status: WakeAlarmStatus | null): Html {
   const snoozes = WKA_SNOOZE_MINS.includes(p.snoozeMin) ? WKA_SNOOZE_MINS : [...WKA_SNOOZE_MINS, p.snoozeMin];
   const days = DAY_ORDER.map((d) => {
     const name = WKA_DAY_NAMES[d];
-    return html`<button type="button" class="db-day" data-wday="${d}" aria-label="${esc(name)}" aria-pressed="${raw(p.days.includes(d) ? 'true' : 'false')}" ${act('wkaDayTap')}>${esc(name[0])}</button>`;
+    return html`<button type="button" class="db-day" data-wday="${d}" aria-pressed="${raw(p.days.includes(d) ? 'true' : 'false')}" ${act('wkaDayTap')}><span aria-hidden="true">${esc(name[0])}</span><span class="db-sr">${esc(name)}</span></button>`;
   });
   return html`<h2 class="db-sec">WAKE-UP ALARM</h2>
 <div class="db-row"><span class="db-sign" aria-hidden="true">⏰</span><span class="db-text"><span class="db-title" id="wka-on-t">Wake-up alarm</span><span class="db-sub" id="wka-sub">${esc(alarmSubLine(p))}</span></span>${sw('wka-on', 'Wake-up alarm', on, act.on('change', 'wkaSettingChanged', 'other'))}</div>

@@ -236,11 +236,11 @@ export function rlaPickerHtml(b: Briefing): Html {
     const t = routineStartText(r);
     const sub = `${Number(r.totalDurationMinutes) || 0} min` + (t ? ` · ${wwLabel(t)}` : '') + (routineAnchor(r) === other ? ` · ${RLA_DOES[other]}` : '');
     const a = held ? act('closeModal', RLA_PICK_ID) : act('rlaPick', b, r.routineId);
-    return html`<li><button type="button" class="rla-pick-row${held ? raw(' on') : EMPTY}" aria-label="${esc((held ? 'Linked: ' : 'Link ') + r.name)}" ${a}>
-<span class="rla-glyph" aria-hidden="true">${held ? rlaGlyph(b) : ICONS.repeat}</span><span class="rla-text"><span class="rla-title">${esc(r.name)}</span><span class="rla-sub">${esc(sub)}</span></span>${held ? html`<span class="rla-tick" aria-hidden="true">${ICONS.check}</span>` : EMPTY}</button></li>`;
+    return html`<li><button type="button" class="rla-pick-row${held ? raw(' on') : EMPTY}" ${a}>
+<span class="rla-glyph" aria-hidden="true">${held ? rlaGlyph(b) : ICONS.repeat}</span><span class="rla-text"><span class="rla-title"><span class="re-sr">${esc(held ? 'Linked: ' : 'Link ')}</span>${esc(r.name)}</span><span class="rla-sub">${esc(sub)}</span></span>${held ? html`<span class="rla-tick" aria-hidden="true">${ICONS.check}</span>` : EMPTY}</button></li>`;
   });
   const none = !holders.size;
-  rows.push(html`<li><button type="button" class="rla-pick-row${none ? raw(' on') : EMPTY}" aria-label="No routine" ${none ? act('closeModal', RLA_PICK_ID) : act('rlaPick', b, null)}>
+  rows.push(html`<li><button type="button" class="rla-pick-row${none ? raw(' on') : EMPTY}" ${none ? act('closeModal', RLA_PICK_ID) : act('rlaPick', b, null)}>
 <span class="rla-glyph" aria-hidden="true">${ICONS.clock}</span><span class="rla-text"><span class="rla-title">No routine</span><span class="rla-sub">${esc(rlaNoneLine(b))}</span></span>${none ? html`<span class="rla-tick" aria-hidden="true">${ICONS.check}</span>` : EMPTY}</button></li>`);
   const title = b === 'wake' ? 'What starts your Wake-Up?' : 'What brings on Wind-Down?';
   const line = b === 'wake' ? 'Starting this routine starts your day: Wake-Up opens with it, and Sleep Mode ends.'

@@ -16,7 +16,7 @@ import { showScreen } from '../../shell/screens';
 import { ICONS } from '../../ui/kit/icons';
 import { openConfirm } from '../../ui/modals';
 import { toast } from '../../ui/toast';
-import { cachedRoutine } from './cache';
+import { cachedRoutine, routineForget } from './cache';
 import { RLA_DOES, routineAnchor, type Briefing } from './linkRules';
 import { rlaChangeMsg, rlaEditorRender, rlaNoneLine, rlaRefreshDay, wkaEditorHint, wkaRoutine, wwIsOnNow } from './links';
 import { ROUTINE_CATEGORIES, WEEKDAYS, routineSteps, type Routine, type RoutineStep } from './rules';
@@ -98,7 +98,7 @@ export function renderRoutineEditForm(r: Routine | null): void {
   const cat = r?.category && (ROUTINE_CATEGORIES as readonly string[]).includes(r.category) ? r.category : ROUTINE_CATEGORIES[0];
   const days = new Set(r?.schedule?.days ?? []);
   const place = r?.place ?? '';
-  const chips = WEEKDAYS.map((d) => html`<button type="button" class="re-day" data-day="${esc(d)}" aria-label="${esc(d)}" aria-pressed="${raw(days.has(d) ? 'true' : 'false')}" ${act('reToggleDay')}>${esc(d.slice(0, 2))}</button>`);
+  const chips = WEEKDAYS.map((d) => html`<button type="button" class="re-day" data-day="${esc(d)}" aria-pressed="${raw(days.has(d) ? 'true' : 'false')}" ${act('reToggleDay')}><span aria-hidden="true">${esc(d.slice(0, 2))}</span><span class="re-sr">${esc(d)}</span></button>`);
   form.innerHTML = html`<label class="re-lbl" for="re-name">ROUTINE NAME</label><input id="re-name" class="re-in" type="text" maxlength="120" placeholder="e.g. Morning Kickstarter" value="${esc(r?.name ?? '')}">
 <label class="re-lbl" for="re-icon">ICON (emoji)</label><input id="re-icon" class="re-in" type="text" maxlength="4" placeholder="☀️" value="${esc(r?.icon ?? '')}">
 <label class="re-lbl" for="re-category">CATEGORY</label><select id="re-category" class="re-in">${joinHtml(ROUTINE_CATEGORIES.map((c) => html`<option value="${esc(c)}"${c === cat ? raw(' selected') : EMPTY}>${esc(c)}</option>`))}</select>
@@ -285,11 +285,9 @@ async function deleteNow(id: number, anchor: Briefing | null): Promise<boolean> 
     toast(isRecord(answer) && typeof answer.message === 'string' ? answer.message : 'Could not delete that. Try again.');
     return false;
   }
-  const cache = { ...(S.routinesCache ?? {}) };
-  delete cache[String(id)];
-  S.routinesCache = cache;
+  routineForget(id);
   toast(anchor ? `Routine deleted. ${rlaNoneLine(anchor)}` : 'Routine deleted');
-  if (anchor) void rlaRefreshDay();
+  void rlaRefreshDay();
   void optCall('switchTodoRoutinesTab', 'routines');
   showScreen('todo-routines');
   return true;

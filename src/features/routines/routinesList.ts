@@ -122,7 +122,7 @@ export function routinesListHtml(all: readonly Routine[]): Html {
   const offer = rbRoutinesOffer(rest);
   const sections = GROUPS.map((g) => {
     const inGroup = routines.filter((r) => routineTimeGroup(r) === g);
-    return inGroup.length ? html`<h3 class="rt-group">${esc(g.toUpperCase() + ' ROUTINES')}</h3><div class="rt-cards">${joinHtml(inGroup.map(routineCard))}</div>` : EMPTY;
+    return inGroup.length ? html`<h2 class="rt-group">${esc(g.toUpperCase() + ' ROUTINES')}</h2><div class="rt-cards">${joinHtml(inGroup.map(routineCard))}</div>` : EMPTY;
   });
   let daily: Html = EMPTY;
   if (reminders.length) {
@@ -130,7 +130,7 @@ export function routinesListHtml(all: readonly Routine[]): Html {
       const items = reminders.filter((r) => pillarOf(r) === pk).sort(byTimeUntimedFirst);
       return items.length ? pillarReminderGroup(pk, items) : EMPTY;
     });
-    daily = html`<h3 class="rt-group">DAILY REMINDERS</h3>${joinHtml(groups)}`;
+    daily = html`<h2 class="rt-group">DAILY REMINDERS</h2>${joinHtml(groups)}`;
   }
   return html`<div id="tr-routine-list">${figures}${row}${offer.adjust ? EMPTY : offer.html}${joinHtml(sections)}${offer.adjust ? offer.html : EMPTY}${daily}</div>`;
 }
