@@ -106,6 +106,13 @@ describe('Wake-Up and Wind-Down links', () => {
     expect(other.wakeTime).toBeUndefined();
     expect(wakeOf()).toBe('06:30');
   });
+
+  it('a new wake time on the profile moves the Wake-Up routine with it', async () => {
+    const r = await make({ schedule: { days: [], time: '07:00' }, linkBriefing: 'wake' });
+    const res = (await call(a, 'PUT', '/user/profile', { wakeTime: '06:15', today: '2026-12-28' })).json();
+    expect(res.moved).toEqual({ routineId: r.routineId, name: 'Morning', to: '06:15' });
+    expect((await list())[0].schedule).toEqual({ days: [], time: '06:15' });
+  });
 });
 
 describe('POST /routines?action=briefing-anchor', () => {

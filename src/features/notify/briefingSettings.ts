@@ -265,6 +265,12 @@ export async function wkaSaveSettings(time: string | null): Promise<boolean> {
       return false;
     }
     for (const x of [S.userData, S.user]) if (x) x.wake_time = time;
+    // The Wake-Up routine moved with the wake time.
+    const moved = isRecord(answer.moved) ? answer.moved : null;
+    const r = moved ? S.routinesCache?.[String(moved.routineId)] : null;
+    if (moved && r && typeof moved.to === 'string') {
+      S.routinesCache = { ...S.routinesCache, [String(moved.routineId)]: { ...r, schedule: { ...(r.schedule ?? {}), time: moved.to } } };
+    }
   }
   const saved: unknown = await req('PUT', '/preferences/daily_briefings', body);
   if (saved === null || saved === undefined) return false;
@@ -376,4 +382,11 @@ export async function saveNotificationSettings(): Promise<boolean> {
   toast('Notification settings saved ✓');
   void optAwait('openSettingsHub');
   return true;
+}
+
+// Back to the front: the phone's checks may have changed while the user was in its settings.
+if (typeof document !== 'undefined') {
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible' && wakeAlarmPlugin()) void wkaRefreshSettings({ keepDraft: true });
+  });
 }
