@@ -55,6 +55,7 @@ import { benchReplan, benchReplanLine } from './benchReplan';
 import { benchCustomTool, benchCustomToolLine, benchTools, benchToolsLine } from './benchTools';
 import { benchTodo, benchTodoLine } from './benchTodo';
 import { benchRoutines, benchRoutinesLines } from './benchRoutines';
+import { benchRoutinesTab, benchRoutinesTabLines } from './benchRoutinesTab';
 import { benchMeals, benchMealsLines } from './benchMeals';
 import { benchCalendar, benchCalendarLines } from './benchCalendar';
 import { benchPersonal, benchPersonalLine } from './benchPersonal';
@@ -245,6 +246,7 @@ async function browserBenches(h: Harness): Promise<void> {
     await step('custom tool', async () => print(benchCustomToolLine(await benchCustomTool(h))));
     await step('to-do', async () => print(benchTodoLine(await benchTodo(h))));
     await step('routines', async () => print(benchRoutinesLines(await benchRoutines(h))));
+    await step('routines tab', async () => print(benchRoutinesTabLines(await benchRoutinesTab(h))));
     await step('meals', async () => print(benchMealsLines(await benchMeals(h))));
     await step('calendar', async () => print(benchCalendarLines(await benchCalendar(h))));
     await step('personal', async () => print(benchPersonalLine(await benchPersonal(h))));

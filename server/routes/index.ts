@@ -36,6 +36,7 @@ import { preparedRoutes } from './preferences/prepared';
 import { wakeScheduleRoutes } from './preferences/wakeSchedule';
 import { reminderPreferenceRoutes } from './preferences/reminders';
 import { dailyBriefingRoutes } from './preferences/dailyBriefings';
+import { notificationPrefRoutes } from './preferences/notifications';
 import { pillarPrefRoutes } from './preferences/pillarPrefs';
 import { homeBackgroundRoutes } from './homeBackground/routes';
 import { progressRoutes } from './progress/routes';
@@ -117,6 +118,7 @@ export const ROUTES: RouteFamily[] = [
   wakeScheduleRoutes,
   reminderPreferenceRoutes,
   dailyBriefingRoutes,
+  notificationPrefRoutes,
   pillarPrefRoutes,
   homeBackgroundRoutes,
   // Before the generic documents: its exact paths hold their own rules.

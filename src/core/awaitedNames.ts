@@ -27,15 +27,6 @@ export interface CoachTour {
   onDone?: () => void;
 }
 
-/** The night by the day rhythm, while it lasts. */
-export interface SleepState {
-  since?: unknown;
-  wakeMin?: number;
-  minsToWake?: number;
-  afterMidnight?: boolean;
-  windOpen?: boolean;
-}
-
 /** One step of a coach-mark tour; a step without a target is drawn centred. */
 export interface CoachStep {
   target?: string | Element | null;
@@ -134,9 +125,6 @@ declare module './expose' {
     // the background worker's messages
 
     // the Home ring's neighbours: what it paints through and what a tap on it opens
-    sleepModeState: (now?: Date) => SleepState | null;
-    renderSleepRing: (ss: SleepState, pending: TaskRec[], nowStr: string) => void;
-    clearSleepRing: Hook; sleepRingTap: Hook;
     rstIdleLabel: () => boolean;
     // the Sidekick's own chooser row and suggested animal, offered to the full-screen start's companion
     skSuggest: () => string | null;

@@ -36,8 +36,6 @@ declare module './state' {
 
 
     // the Home ring: neighbours' fields it reads or sets
-    /** the night's record while the sleep ring shows */
-    sleepMode?: unknown;
     /** the task open in task detail, in its shape, and where it returns */
     taskDetailTask?: DayTask | null;
     taskDetailReturnScreen?: string | null;

@@ -52,6 +52,8 @@ describe('the weekly wake schedule and Wake-Up', () => {
     await waitName(page, 'openDailyBriefingsSettings');
     await page.evaluate(() => (window as unknown as Win).openDailyBriefingsSettings());
     await page.waitForSelector('#screen-daily-briefings.active', { timeout: 15000 });
+    // The weekly editor sits in the alarm's details, shown while the alarm is on.
+    await page.check('#wka-on');
     await page.click('button.ww-seg-btn:has-text("Different on some days")');
     await page.fill('#ww-wka-workday', '06:30');
     await page.fill('#ww-wka-offday', '08:00');
@@ -62,7 +64,7 @@ describe('the weekly wake schedule and Wake-Up', () => {
     expect(await axeBoth(page, '#screen-daily-briefings')).toEqual([]);
 
     // Leaving at once still saves the last change.
-    await page.click('.wka-back');
+    await page.click('.db-back');
     await expect.poll(async () => (await api('GET', '/preferences/wake_schedule')), { timeout: 5000 }).toMatchObject({
       mode: 'workdays_offdays', workdays: ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday'],
       times: { workday: '06:30', offday: '08:00' }, bedtime: { workday: '23:30' },
@@ -72,7 +74,7 @@ describe('the weekly wake schedule and Wake-Up', () => {
     await waitName(page, 'openDailyBriefingsSettings');
     await page.evaluate(() => (window as unknown as Win).openDailyBriefingsSettings());
     await page.waitForSelector('#screen-daily-briefings.active');
-    await page.click('.wka-open');
+    await page.click('button[aria-label="Open Wake-Up now"]');
     await page.waitForSelector('#screen-wake-up.active');
     await page.waitForSelector('#wu-tasks li', { timeout: 10000 });
     expect(await page.textContent('#wu-greet')).toMatch(/^Good Morning, .+\.$/);

@@ -136,7 +136,7 @@ describe("today's routines", () => {
   it('a read of today makes each active routine scheduled that weekday, once', async () => {
     const wake = (await routine()).json();
     await routine({ name: 'Gym', schedule: { days: ['Monday'], time: '18:00' } });
-    await routine({ name: 'Tuesdays', schedule: { days: ['Tue'], time: null }, category: 'General', steps: [] });
+    await routine({ name: 'Tuesdays', schedule: { days: ['Tue'], time: null }, category: 'General', steps: [{ name: 'Check in' }] });
     await routine({ name: 'Paused', isActive: false });
     // 2025-03-04 is a Tuesday.
     const body = await day('2025-03-04', { today: '2025-03-04' });

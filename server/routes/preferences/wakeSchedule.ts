@@ -67,10 +67,10 @@ export function storedWakeSchedule(db: DB, userId: number): WakeSchedule | null 
   return wwClean(parseStored<unknown>(row?.wake_schedule, null));
 }
 
-interface Moved { routineId: number; name: string; to: string }
+export interface Moved { routineId: number; name: string; to: string }
 
 /** Moves the active Wake-Up routine (and today's pending run of it) to today's wake time. */
-function followWake(db: DB, userId: number, today: string, wake: string | null): Moved | null {
+export function followWake(db: DB, userId: number, today: string, wake: string | null): Moved | null {
   if (!wake) return null;
   const r = db.prepare(`SELECT id, name, schedule_time FROM routines WHERE user_id = ? AND is_active = 1 AND briefing_anchor = 'wake'
     ORDER BY id LIMIT 1`).get(userId) as { id: number; name: string; schedule_time: string | null } | undefined;

@@ -55,6 +55,10 @@ describe('/routines', () => {
     ['a step of a day', { steps: [{ name: 'Nap', durationMinutes: 1440 }] }, 'steps.0.durationMinutes'],
     ['an unknown category', { category: 'Hobbies' }, 'category'],
     ['a link that is not a web address', { customLinkKind: 'url', customLinkUrl: 'javascript:alert(1)' }, 'customLinkUrl'],
+    ['no steps', { steps: [] }, 'steps'],
+    ['an icon of 20 characters', { icon: '🌙'.repeat(20) }, 'icon'],
+    ['travel of 999 minutes', { place: 'Gym', travelMinutes: 999 }, 'travelMinutes'],
+    ['an unknown briefing link', { linkBriefing: 'lunch' }, 'linkBriefing'],
   ])('refuses %s with 400', async (_n, over, field) => {
     const res = await call(a, 'POST', '/routines', { ...base, ...over });
     expect(res.statusCode).toBe(400);

@@ -1,20 +1,27 @@
-// Routines: POST /routines makes one, GET /routines lists the user's, GET /routines/:id reads one of them.
+// Routines: POST /routines makes one, GET /routines lists the user's, GET /routines/:id reads one of them, PUT
+// /routines?id= saves a whole routine (or switches it off and on), DELETE /routines?id= removes it, and
+// POST /routines?action=briefing-anchor stores a Wake-Up or Wind-Down link. Every write is checked against its owner.
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
-import { badRequest, type FieldError } from '../../validate';
+import { badRequest, parseStored, type FieldError } from '../../validate';
 import { clockOf } from '../../../src/lib/taskRows';
-import { isWebAddress } from '../../../src/lib/guards';
+import { isRecord, isWebAddress } from '../../../src/lib/guards';
 import { ROUTINE_CATEGORIES } from '../../../src/lib/routineCategories';
 import { idOf } from '../tasks/schemas';
 import { WEEKDAYS, routineRecord, type RoutineDb, type RoutineStep } from './queries';
 import { routineSwitch } from './switch';
 import { coachTidyGate } from './coachTidy';
 import { dayField } from '../tasks/schemas';
+import { userToday } from '../day/queries';
+import { wwClean, wwOn } from '../../../src/lib/wakeSchedule';
+import { countedAnchor, isAnchor, routineLinks, type Anchor, type Replaced } from './links';
 
 export const MAX_STEPS = 50;
 const MAX_STEP_MINUTES = 240;
+export const MAX_ICON_CHARS = 4;
+export const MAX_TRAVEL_MINUTES = 180;
 
 const str = (max: number) => ({ type: ['string', 'null'], maxLength: max }) as const;
 const int = (max: number) => ({ type: ['integer', 'null'], minimum: 0, maximum: max }) as const;
@@ -33,7 +40,8 @@ const ROUTINE_BODY = {
       items: {
         type: 'object', required: ['name'],
         properties: {
-          name: { type: 'string', minLength: 1, maxLength: 200 }, durationMinutes: int(MAX_STEP_MINUTES), why: str(300), tool: str(40),
+          name: { type: 'string', minLength: 1, maxLength: 200 },
+          durationMinutes: { type: ['number', 'null'], minimum: 0, maximum: MAX_STEP_MINUTES }, why: str(300), tool: str(40),
         },
       },
     },
@@ -48,7 +56,22 @@ const ROUTINE_BODY = {
     place: str(300),
     travelMinutes: int(1440),
     toolHint: { type: ['string', 'null'], maxLength: 40, pattern: '^[a-z0-9_-]*$' },
+    today: str(40),
+    now: str(8),
+    linkBriefing: { type: ['string', 'null'], enum: ['wake', 'wind_down', 'none', null] },
   },
+} as const;
+
+/** A whole save by PUT: the body of POST, with at least one step. */
+const WHOLE_BODY = {
+  ...ROUTINE_BODY,
+  required: ['name', 'steps'],
+  properties: { ...ROUTINE_BODY.properties, steps: { ...ROUTINE_BODY.properties.steps, type: 'array', minItems: 1 } },
+} as const;
+
+const SWITCH_BODY = {
+  type: 'object', required: ['isActive'], additionalProperties: false,
+  properties: { isActive: { type: 'boolean' }, today: str(40), undoOff: str(100) },
 } as const;
 
 interface RoutineBody {
@@ -66,6 +89,9 @@ interface RoutineBody {
   place?: string | null;
   travelMinutes?: number | null;
   toolHint?: string | null;
+  today?: string | null;
+  now?: string | null;
+  linkBriefing?: Anchor | 'none' | null;
 }
 
 const blank = (v: unknown): boolean => v === undefined || v === null || v === '';
@@ -82,6 +108,11 @@ function routineColumns(b: RoutineBody, errors: FieldError[]): Record<string, un
   if (!name) errors.push({ field: 'name', message: 'is required' });
   const category = blank(b.category) ? 'General' : ROUTINE_CATEGORIES.find((c) => c.toLowerCase() === String(b.category).trim().toLowerCase());
   if (!category) errors.push({ field: 'category', message: 'must be a pillar, General or Travel' });
+  if (!b.steps?.length) errors.push({ field: 'steps', message: 'must hold at least one step' });
+  if (!blank(b.icon) && [...String(b.icon)].length > MAX_ICON_CHARS) errors.push({ field: 'icon', message: `must be at most ${MAX_ICON_CHARS} characters` });
+  if (typeof b.travelMinutes === 'number' && b.travelMinutes > MAX_TRAVEL_MINUTES) {
+    errors.push({ field: 'travelMinutes', message: `must be from 0 to ${MAX_TRAVEL_MINUTES}` });
+  }
   const steps: RoutineStep[] = (b.steps ?? []).map((s) => ({
     name: s.name.trim(), durationMinutes: s.durationMinutes ?? 0,
     ...(blank(s.why) ? {} : { why: String(s.why).trim() }), ...(blank(s.tool) ? {} : { tool: String(s.tool) }),
@@ -101,7 +132,7 @@ function routineColumns(b: RoutineBody, errors: FieldError[]): Record<string, un
   if (kind === 'url' && !isWebAddress(b.customLinkUrl)) errors.push({ field: 'customLinkUrl', message: 'must be a web address' });
   const place = blank(b.place) ? null : String(b.place).trim();
   return {
-    name, icon: b.icon ?? null, category: category ?? 'General', is_active: b.isActive === false ? 0 : 1, notes: b.notes ?? null,
+    name, icon: blank(b.icon) ? null : String(b.icon).trim(), category: category ?? 'General', is_active: b.isActive === false ? 0 : 1, notes: b.notes ?? null,
     steps: JSON.stringify(steps), schedule_days: JSON.stringify(WEEKDAYS.filter((d) => days.includes(d))),
     schedule_time: clock ? clock.slice(0, 5) : null,
     custom_link_kind: kind, custom_link_url: kind ? b.customLinkUrl ?? null : null, custom_link_label: kind ? b.customLinkLabel ?? null : null,
@@ -138,30 +169,124 @@ export function routineRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   });
 
   const sw = routineSwitch(db);
-  api.put<{ Querystring: { id?: string }; Body: { isActive: boolean; today?: string | null; undoOff?: string | null } }>('/routines', {
-    preHandler: auth,
+  const links = routineLinks(db);
+  const userWake = (userId: number) =>
+    db.prepare('SELECT wake_time, wake_schedule FROM users WHERE id = ?').get(userId) as { wake_time: string | null; wake_schedule: string | null } | undefined;
+
+  /**
+   * After a save: the link the body asked for (only for an active routine), then the wake time follows the
+   * Wake-Up routine's time while the weekly schedule is off. Answers the save-only fields.
+   */
+  function afterSave(userId: number, id: number, b: RoutineBody): Record<string, unknown> {
+    const extra: Record<string, unknown> = {};
+    let row = byId(id, userId) as RoutineDb;
+    const ask = b.linkBriefing;
+    if (row.is_active === 1 && (ask === 'none' || isAnchor(ask))) {
+      if (ask === 'none') {
+        const unlinked = links.unlink(userId, row);
+        if (unlinked) extra.briefingChange = { unlinked };
+      } else {
+        const replaced: Replaced[] = links.link(userId, row, ask);
+        extra.briefingChange = { anchor: ask, replaced };
+      }
+      row = byId(id, userId) as RoutineDb;
+    }
+    const u = userWake(userId);
+    if (countedAnchor(row) === 'wake' && row.schedule_time && u && !wwOn(wwClean(parseStored<unknown>(u.wake_schedule, null)))
+      && (u.wake_time ?? '').slice(0, 5) !== row.schedule_time) {
+      db.prepare('UPDATE users SET wake_time = ? WHERE id = ?').run(row.schedule_time, userId);
+      extra.wakeTime = row.schedule_time;
+    }
+    return { ...routineRecord(row), ...extra };
+  }
+
+  api.put<{ Querystring: { id?: string }; Body: RoutineBody | { isActive: boolean; today?: string | null; undoOff?: string | null } }>('/routines', {
+    preHandler: auth, bodyLimit: 64 * 1024,
     schema: {
       querystring: { type: 'object', properties: { id: { type: 'string', maxLength: 20 } } },
-      body: {
-        type: 'object', required: ['isActive'], additionalProperties: false,
-        properties: { isActive: { type: 'boolean' }, today: str(40), undoOff: str(100) },
-      },
+      // A body with a name is a whole routine; anything else is the switch off or on.
+      body: { type: 'object', if: { required: ['name'] }, then: WHOLE_BODY, else: SWITCH_BODY },
     },
   }, async (req, reply) => {
     const id = idOf(req.query.id);
     const row = id === null ? undefined : byId(id, req.userId);
     if (!row || id === null) return reply.code(404).send(missing);
-    if (!req.body.isActive) {
-      const today = dayField(req.body.today ?? null);
+    if ('name' in req.body) {
+      const body = req.body;
+      const errors: FieldError[] = [];
+      const cols = routineColumns(body, errors);
+      if (errors.length) return badRequest(reply, errors);
+      const names = Object.keys(cols);
+      // Column names come from the fixed list of routineColumns, never from the body.
+      return db.transaction(() => {
+        db.prepare(`UPDATE routines SET ${names.map((n) => `${n} = ?`).join(', ')}, updated_at = ? WHERE id = ? AND user_id = ?`)
+          .run(...names.map((n) => cols[n]), Date.now(), id, req.userId);
+        return afterSave(req.userId, id, body);
+      })();
+    }
+    const sb = req.body;
+    if (!sb.isActive) {
+      const today = dayField(sb.today ?? null);
       if (!today) return badRequest(reply, [{ field: 'today', message: 'must be a date' }]);
       return { routineId: id, isActive: false, undoOff: sw.off(req.userId, id, today) };
     }
-    const r = sw.on(req.userId, id, req.body.undoOff ?? null);
+    const r = sw.on(req.userId, id, sb.undoOff ?? null);
     if (r !== true) return reply.code(409).send({ message: 'That routine cannot be brought back that way anymore.', code: 'undo_used' });
     return { routineId: id, isActive: true, undoOff: null, message: 'Routine is on' };
   });
 
-  api.post<{ Body: RoutineBody }>('/routines', { preHandler: auth, preValidation: coachTidy, bodyLimit: 64 * 1024, schema: { body: ROUTINE_BODY } }, async (req, reply) => {
+  // Its open runs from today on go with it; done ones stay in the user's history.
+  api.delete<{ Querystring: { id?: string } }>('/routines', {
+    preHandler: auth,
+    schema: { querystring: { type: 'object', properties: { id: { type: 'string', maxLength: 20 } } } },
+  }, async (req, reply) => {
+    const id = idOf(req.query.id);
+    const row = id === null ? undefined : byId(id, req.userId);
+    if (!row || id === null) return reply.code(404).send({ ...missing, message: 'That routine is already gone.' });
+    const today = userToday(db, req.userId);
+    db.transaction(() => {
+      db.prepare(`DELETE FROM simple_tasks WHERE user_id = ? AND routine_id = ? AND due_date >= ?
+        AND (status = 'Pending' OR status IS NULL OR status = '')`).run(req.userId, id, today);
+      db.prepare('DELETE FROM routines WHERE id = ? AND user_id = ?').run(id, req.userId);
+    })();
+    return reply.code(204).send();
+  });
+
+  // POST /routines?action=briefing-anchor {routineId, anchor} links or unlinks one routine; {routineId: null,
+  // anchor: "none", briefing} frees a briefing from whatever holds it.
+  // It runs before the routine body's schema, so it signs the request in itself and answers through the reply.
+  const briefingAnchor = async (req: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
+    if ((req.query as Record<string, unknown> | undefined)?.action !== 'briefing-anchor') return undefined;
+    await auth(req, reply);
+    if (reply.sent) return reply;
+    const a = anchorAnswer(req.userId, req.body);
+    return reply.code(a.status).send(a.body);
+  };
+
+  function anchorAnswer(userId: number, b: unknown): { status: number; body: Record<string, unknown> } {
+    const refuse = (field: string, message: string) =>
+      ({ status: 400, body: { message: 'That link could not be saved.', code: 'invalid_body', errors: { [field]: [message] } } });
+    if (!isRecord(b)) return refuse('', 'must be an object');
+    const anchor = b.anchor;
+    if (anchor !== 'none' && !isAnchor(anchor)) return refuse('anchor', 'must be wake, wind_down or none');
+    if (b.routineId === null || b.routineId === undefined) {
+      if (anchor !== 'none' || !isAnchor(b.briefing)) return refuse('briefing', 'must be wake or wind_down to free a briefing');
+      const freed = db.transaction(() => links.free(userId, b.briefing as Anchor))();
+      return { status: 200, body: { status: 'saved', replaced: freed, briefing: b.briefing, message: '' } };
+    }
+    const id = typeof b.routineId === 'number' || typeof b.routineId === 'string' ? idOf(String(b.routineId)) : null;
+    const row = id === null ? undefined : byId(id, userId);
+    if (!row) return { status: 404, body: missing };
+    if (anchor === 'none') {
+      const had = db.transaction(() => links.unlink(userId, row))();
+      return { status: 200, body: { status: 'saved', replaced: [], briefing: had, message: '' } };
+    }
+    if (row.is_active !== 1) return { status: 409, body: { message: 'Turn this routine on to link it.', code: 'inactive' } };
+    const replaced = db.transaction(() => links.link(userId, row, anchor))();
+    return { status: 200, body: { status: 'saved', replaced, briefing: null, message: '' } };
+  }
+
+  api.post<{ Body: RoutineBody }>('/routines', { preHandler: auth, preValidation: [coachTidy, briefingAnchor], bodyLimit: 64 * 1024, schema: { body: ROUTINE_BODY } }, async (req, reply) => {
     const errors: FieldError[] = [];
     const cols = routineColumns(req.body, errors);
     if (errors.length) return badRequest(reply, errors);
@@ -169,8 +294,10 @@ export function routineRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     const all = { ...cols, user_id: req.userId, created_at: now, updated_at: now };
     const names = Object.keys(all);
     // Column names come from the fixed list above, never from the body.
-    const made = db.prepare(`INSERT INTO routines (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`)
-      .run(...names.map((n) => all[n as keyof typeof all]));
-    return routineRecord(byId(Number(made.lastInsertRowid), req.userId) as RoutineDb);
+    return db.transaction(() => {
+      const made = db.prepare(`INSERT INTO routines (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`)
+        .run(...names.map((n) => all[n as keyof typeof all]));
+      return afterSave(req.userId, Number(made.lastInsertRowid), req.body);
+    })();
   });
 }

@@ -11,13 +11,15 @@ import { ageBlockReply, ageBlocked, todayFor, underAge } from '../profile/age';
 import { USERNAME_TAKEN } from '../profile/routes';
 import { isAdmin } from '../admin/access';
 import { readProfileEdit } from './profileEdit';
+import { followWake, storedWakeSchedule, type Moved } from '../preferences/wakeSchedule';
+import { userToday } from '../day/queries';
 import { exportRoutes } from './exportRoutes';
 import { deleteAccountRoutes } from './deleteAccount';
 import { dayIn, pillarUserFields } from '../pillar/progress';
 import { pillarPriorityField } from '../preferences/pillarPrefs';
 import { FEATURE_KEY_RE, defaultFeatureMap, type FeatureMap } from '../../../src/lib/features';
-import { badRequest, parseStored } from '../../validate';
-import { wwClean } from '../../../src/lib/wakeSchedule';
+import { badRequest, isRealDate, parseStored } from '../../validate';
+import { wwClean, wwWakeFor } from '../../../src/lib/wakeSchedule';
 import { earlyAccessOf, founderEmails } from './earlyAccess';
 
 export interface UserRow {
@@ -187,6 +189,7 @@ export function userRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     if (name && db.prepare('SELECT 1 FROM users WHERE username = ? COLLATE NOCASE AND id != ?').get(name, uid)) {
       return reply.code(400).send({ message: USERNAME_TAKEN, code: 'username_taken', errors: { username: [USERNAME_TAKEN] } });
     }
+    const follow: { moved: Moved | null } = { moved: null };
     try {
       db.transaction(() => {
         const users = Object.entries(edit.users);
@@ -199,6 +202,13 @@ export function userRoutes(api: FastifyInstance, ctx: ServerCtx): void {
           db.prepare(`UPDATE user_profiles SET ${prof.map(([c]) => `${c} = ?`).join(', ')}, updated_at = ? WHERE user_id = ?`)
             .run(...prof.map(([, v]) => v), Date.now(), uid);
         }
+        // The Wake-Up routine keeps to the wake time.
+        const wake = edit.users.wake_time;
+        if (typeof wake === 'string') {
+          const sent = (b as Record<string, unknown>).today;
+          const today = typeof sent === 'string' && isRealDate(sent) ? sent : userToday(db, uid);
+          follow.moved = followWake(db, uid, today, wwWakeFor(storedWakeSchedule(db, uid), wake, today));
+        }
       })();
     } catch (e) {
       if ((e as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw e;
@@ -206,6 +216,6 @@ export function userRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     }
     const a = answer(uid);
     if (!a) return reply.code(401).send({ message: 'Please sign in again.', code: 'unauthorized' });
-    return { ...a, user: a.data };
+    return { ...a, user: a.data, ...(follow.moved ? { moved: follow.moved } : {}) };
   });
 }

@@ -46,6 +46,7 @@ function signedOutFields(): Record<string, unknown> {
     activeRoutineId: null,
     activeRoutineTaskId: null,
     routinesCache: null,
+    routinesGone: null,
     currentReviewQuestId: null,
     currentReviewData: null,
     currentReviewPrompt: null,

@@ -5,7 +5,11 @@ import './notify.css';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose, optAwait } from '../../core/expose';
 import { registerScreens } from '../../shell/screenRegistry';
-import { openDailyBriefingsSettings, wkaRefreshSettings, wkaSetWakeTime } from './briefingSettings';
+import {
+  NOTIFICATION_TOGGLES, briefingsBack, openDailyBriefingsSettings, openNotificationSettings, saveDailyBriefingsSettings,
+  saveNotificationSettings, testNativeWakeAlarm, wkaDayTap, wkaFix, wkaHubSub, wkaRefreshSettings, wkaSaveSettings, wkaSettingChanged,
+  wkaSettingsHtml,
+} from './briefingSettings';
 import {
   WKA_DAY_NAMES, WKA_DEFAULTS, WKA_LEADS, WKA_RING_HOLD_MS, WKA_SNOOZE_MAX, WKA_SNOOZE_MINS, wkaDaysLabel, wkaFmtClock, wkaUntilLabel,
 } from '../../lib/wakeAlarm';
@@ -17,14 +21,24 @@ import {
 
 registerScreens('notify', {
   'daily-briefings': { floatingHeader: true },
+  'notification-settings': { floatingHeader: true },
   // Never shown without a live page: a stale request goes to Home.
   'wake-alarm': { stale: () => wkaPage() === null },
 });
 
 export const ntAct = defineActions({
-  wkaSetWakeTime: (c) => {
-    if (c.el instanceof HTMLInputElement) wkaSetWakeTime(c.el.value);
+  wkaSettingChanged: (_c, what: 'time' | 'other') => wkaSettingChanged(what === 'time' ? 'time' : 'other'),
+  wkaDayTap: (c) => wkaDayTap(c.el),
+  wkaFix: (_c, kind: string) => void wkaFix(String(kind)),
+  testNativeWakeAlarm: () => void testNativeWakeAlarm(),
+  saveDailyBriefingsSettings: () => void saveDailyBriefingsSettings(),
+  saveNotificationSettings: () => void saveNotificationSettings(),
+  briefingsBack: () => briefingsBack(),
+  dbNotifyToggle: (c) => {
+    if (c.el instanceof HTMLInputElement) void optAwait('toggleBriefingNotify', c.el.checked, c.el);
   },
+  dbOpenWindDown: () => void optAwait('openWindDown'),
+  dbOpenFocus: () => void optAwait('openWorkFocus', { returnTo: 'daily-briefings' }),
   wkaOpenWakeUp: () => void optAwait('openWakeUp'),
   wkaStart: () => void wkaStart(),
   wkaStop: () => void wkaStop(),
@@ -39,8 +53,11 @@ declare module '../../core/actions' {
 
 declare module '../../core/expose' {
   interface OrvGlobals {
-    openDailyBriefingsSettings: () => void;
-    wkaSetWakeTime: typeof wkaSetWakeTime;
+    openDailyBriefingsSettings: typeof openDailyBriefingsSettings; openNotificationSettings: typeof openNotificationSettings;
+    wkaSettingsHtml: typeof wkaSettingsHtml; wkaSettingChanged: typeof wkaSettingChanged; wkaSaveSettings: typeof wkaSaveSettings;
+    wkaRefreshSettings: typeof wkaRefreshSettings; wkaFix: typeof wkaFix; saveDailyBriefingsSettings: typeof saveDailyBriefingsSettings;
+    testNativeWakeAlarm: typeof testNativeWakeAlarm; wkaHubSub: typeof wkaHubSub; NOTIFICATION_TOGGLES: typeof NOTIFICATION_TOGGLES;
+    saveNotificationSettings: typeof saveNotificationSettings; briefingsBack: typeof briefingsBack;
     WKA_DAY_NAMES: typeof WKA_DAY_NAMES; WKA_DEFAULTS: typeof WKA_DEFAULTS; WKA_LEADS: typeof WKA_LEADS;
     WKA_RING_HOLD_MS: typeof WKA_RING_HOLD_MS; WKA_SNOOZE_MAX: typeof WKA_SNOOZE_MAX; WKA_SNOOZE_MINS: typeof WKA_SNOOZE_MINS;
     wkaDaysLabel: typeof wkaDaysLabel; wkaFmtClock: typeof wkaFmtClock; wkaUntilLabel: typeof wkaUntilLabel;
@@ -57,11 +74,16 @@ declare module '../../core/expose' {
     rstHold: (kind: string) => boolean;
     sfHold: (kind: string) => boolean;
     alpkSoundStop: () => void;
+    alpkSoundRowHtml: () => unknown;
+    alpkMergeRows: (prefs: Record<string, unknown>) => unknown;
+    rtlDecorateBriefings: (routines: unknown) => void;
+    rtlBack: () => boolean;
   }
 }
 
 expose({
-  openDailyBriefingsSettings, wkaRefreshSettings, wkaSetWakeTime,
+  openDailyBriefingsSettings, openNotificationSettings, wkaSettingsHtml, wkaSettingChanged, wkaSaveSettings, wkaRefreshSettings, wkaFix,
+  saveDailyBriefingsSettings, testNativeWakeAlarm, wkaHubSub, NOTIFICATION_TOGGLES, saveNotificationSettings, briefingsBack,
   WKA_DAY_NAMES, WKA_DEFAULTS, WKA_LEADS, WKA_RING_HOLD_MS, WKA_SNOOZE_MAX, WKA_SNOOZE_MINS, wkaDaysLabel, wkaFmtClock, wkaUntilLabel,
   wkaPrefs, wkaEnabled, wkaClockMin, wkaTodayRing, wkaSkipToday, wkaNextRing, wkaWindowOpen, wkaNativeConfig,
   WKA_PREVIEW_LEAD_MS, WKA_PREVIEW_SNOOZE_MS, WKA_SUN_SVG, checkWakeAlarmTrigger, wkaCheckNativeSession, openWakeAlarm,

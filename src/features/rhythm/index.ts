@@ -25,6 +25,7 @@ import {
   nativeWakeAlarmPlugin, openBriefingFromNotification, showBriefingPrompt, syncNativeBriefingNotifications, toggleBriefingNotify,
 } from './briefings';
 import { finishAndPlanTomorrow, openWindDown } from './windDown';
+import { clearSleepRing, noteTomorrowFirst, renderSleepRing, sleepImUp, sleepModeState, sleepRingTap } from './sleepMode';
 import {
   MOTIVATIONAL_QUOTES, closeBriefing, openWakeUp, ritLaunchGuided, ritLiteCheck, ritPickTasks, ritTaskRows, startMyDay, wuSetCta,
 } from './wakeUp';
@@ -36,6 +37,7 @@ registerScreens('rhythm', {
 
 export const rhAct = defineActions({
   startMyDay: () => startMyDay(),
+  sleepImUp: () => sleepImUp(),
   finishAndPlanTomorrow: () => finishAndPlanTomorrow(),
   briefingPromptGo: () => briefingPromptGo(),
   closeBriefing: () => closeBriefing(),
@@ -93,11 +95,9 @@ declare module '../../core/expose' {
     nativeLocalNotifPlugin: typeof nativeLocalNotifPlugin; nativeWakeAlarmPlugin: typeof nativeWakeAlarmPlugin;
     // neighbours called when present
     streakDailyNow: (fallback?: unknown) => number;
-    wkaRoutine: () => { name?: unknown } | null;
-    wkaWakeHint: (fieldId: string, hintId: string) => void;
-    rlaRefreshDay: () => unknown;
-    wkaRefreshSettings: () => unknown;
-    noteTomorrowFirst: (tasks: readonly Record<string, unknown>[]) => void;
+    sleepModeState: typeof sleepModeState; renderSleepRing: typeof renderSleepRing;
+    clearSleepRing: typeof clearSleepRing; sleepRingTap: typeof sleepRingTap; sleepImUp: typeof sleepImUp;
+    noteTomorrowFirst: typeof noteTomorrowFirst;
     capWindDown: () => void;
     npWindDownFinish: (date: string) => unknown;
     skMoment: (kind: string) => void;
@@ -119,4 +119,5 @@ expose({
   BRIEF_PROMPT_SCREENS, BRIEF_NOTIF_TEXT, BRIEF_NOTIF_WAKE_ID, BRIEF_NOTIF_WIND_ID, loadBriefPrefs, briefingTick, checkWindDownTrigger,
   checkWakeUpTrigger, maybeShowBriefingPrompt, showBriefingPrompt, briefingPromptGo, checkBriefingRoute, openBriefingFromNotification,
   briefingNotifyNow, syncNativeBriefingNotifications, toggleBriefingNotify, nativeLocalNotifPlugin, nativeWakeAlarmPlugin,
+  sleepModeState, renderSleepRing, clearSleepRing, sleepRingTap, sleepImUp, noteTomorrowFirst,
 });

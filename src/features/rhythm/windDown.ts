@@ -77,7 +77,7 @@ export async function openWindDown(): Promise<void> {
   const recap = byId('wd-recap');
   if (recap) recap.innerHTML = recapHtml(num(stats?.completed_count), num(stats?.total_tasks), num(stats?.xp_earned));
   const tasks = Array.isArray(next?.data) ? (next.data as unknown[]).filter(isRecord) : [];
-  optCall('noteTomorrowFirst', tasks);
+  optCall('noteTomorrowFirst', tomorrow, tasks);
   if (box) box.innerHTML = ritTaskRows(ritPickTasks(tasks, 4), false, WD_EMPTY);
   optCall('pfyWindDown', tomorrow, tasks);
   optCall('capWindDown');

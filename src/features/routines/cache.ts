@@ -10,6 +10,8 @@ declare module '../../core/state' {
   interface AppState {
     /** routines by id, for the life of the page; emptied on sign-out */
     routinesCache?: Record<string, Partial<Routine>> | null;
+    /** ids deleted on this page: a saved list from before the delete must not bring them back */
+    routinesGone?: readonly string[] | null;
   }
 }
 
@@ -23,7 +25,7 @@ export function routinesStore(answer: unknown): Routine[] {
   for (const r of answer) {
     if (!isRecord(r)) continue;
     const id = idOf(r);
-    if (id === undefined || id === null || id === '') continue;
+    if (id === undefined || id === null || id === '' || S.routinesGone?.includes(String(id))) continue;
     const rec = { ...r, routineId: r.routineId ?? Number(id) } as Routine;
     cache[String(id)] = rec;
     rows.push(rec);
@@ -41,6 +43,15 @@ export async function routinesLoad(opts: { includeInactive?: boolean; silent?: b
     ...(swr ? { swr: (saved: unknown) => { if (Array.isArray(saved)) swr(routinesStore(saved)); } } : {}),
   });
   return Array.isArray(answer) ? routinesStore(answer) : null;
+}
+
+/** Takes a deleted routine out of the cache for good on this page. */
+export function routineForget(id: unknown): void {
+  const key = String(id);
+  const cache = { ...(S.routinesCache ?? {}) };
+  delete cache[key];
+  S.routinesCache = cache;
+  S.routinesGone = [...(S.routinesGone ?? []).filter((x) => x !== key), key];
 }
 
 /** The cached routine of an id, or null. */

@@ -21,10 +21,23 @@ import {
   backFromActiveRoutine, closeRoutineSkipMenu, completeRoutine, finishRoutineEarly, openEditRoutineFromActive, raSkipFromMenu,
   routineMoveToTomorrow, toggleRoutinePlay, toggleRoutineSkipMenu,
 } from './runEnd';
-import { renderRoutinesList } from './routinesList';
+import { TOOL_HINT_LABEL, pillarReminderGroup, rbRoutinesOffer, reminderRow, renderRoutinesList, routineCard, togglePillarReminders } from './routinesList';
+import {
+  RB_BLUE, RB_DAWN, RB_MOON, RLA_LABEL, RLA_ON, isBriefing, rlaColor, routineAnchor, wkaLabel, wkaMin, wkaMorning, wkaRoutineMinutes,
+  wkaSentence, type Briefing,
+} from './linkRules';
+import {
+  openRlaPicker, rlaChangeMsg, rlaDetailHtml, rlaDetailToggle, rlaEditorRender, rlaEditorToggle, rlaGlyph, rlaHolders, rlaNoneLine,
+  rlaPick, rlaRefreshDay, rlaSet, rlaSettingsRefresh, rlaSettingsRowHtml, rlaTogglesHtml, rlaBuild, wkaEditorHint, wkaRoutine, wkaWakeHint,
+} from './links';
+import {
+  addRoutineStep, deleteRoutine, moveRoutineStep, openCreateRoutine, openEditRoutine, reDefaultTravel, reRemoveLink, reToggleDay,
+  removeRoutineStep, renderRoutineEditForm, renderRoutineSteps, routineEditDone, saveRoutine, updateRoutineTravelFieldVisibility,
+} from './routineEdit';
 
 registerScreens('routines', {
   'routine-active': { floatingHeader: true },
+  'routine-edit': { floatingHeader: true },
 });
 
 const digits = (v: unknown): boolean => /^\d{1,12}$/.test(String(v ?? ''));
@@ -45,6 +58,53 @@ export const raAct = defineActions({
     if (digits(routineId)) void openRoutineFromLibrary(routineId, typeof returnTo === 'string' ? returnTo : null);
   },
   raOpenEssentialApps: () => void optAwait('openEssentialApps'),
+  // the editor
+  routineEditDone: (_c, saved: boolean) => routineEditDone(saved === true),
+  saveRoutine: () => void saveRoutine(),
+  deleteRoutine: (_c, id: number) => {
+    if (digits(id)) deleteRoutine(Number(id));
+  },
+  addRoutineStep: () => addRoutineStep(),
+  removeRoutineStep: (_c, i: number) => {
+    if (Number.isInteger(i)) removeRoutineStep(i);
+  },
+  moveRoutineStep: (_c, i: number, dir: number) => {
+    if (Number.isInteger(i) && (dir === 1 || dir === -1)) moveRoutineStep(i, dir);
+  },
+  updateRoutineTravelFieldVisibility: () => updateRoutineTravelFieldVisibility(),
+  reDefaultTravel: () => void reDefaultTravel(),
+  reToggleDay: (c) => reToggleDay(c.el),
+  reTimeChanged: () => wkaEditorHint(),
+  reActiveChanged: () => rlaEditorRender(),
+  reRemoveLink: () => reRemoveLink(),
+  // the Wake-Up and Wind-Down switches, rows and picker
+  rlaEditorToggle: (c, b: Briefing) => {
+    if (isBriefing(b) && c.el instanceof HTMLInputElement) rlaEditorToggle(b, c.el.checked);
+  },
+  rlaDetailToggle: (c, b: Briefing) => {
+    if (isBriefing(b) && c.el instanceof HTMLInputElement) rlaDetailToggle(b, c.el.checked);
+  },
+  openRlaPicker: (_c, b: Briefing) => {
+    if (isBriefing(b)) openRlaPicker(b);
+  },
+  rlaRowKey: (c, b: Briefing) => {
+    const k = (c.ev as KeyboardEvent).key;
+    if (isBriefing(b) && (k === 'Enter' || k === ' ')) {
+      c.ev.preventDefault();
+      openRlaPicker(b);
+    }
+  },
+  rlaPick: (_c, b: Briefing, id: number | null) => {
+    if (isBriefing(b) && (id === null || digits(id))) void rlaPick(b, id === null ? null : Number(id));
+  },
+  rlaBuild: () => rlaBuild(),
+  // the list
+  togglePillarReminders: (c) => togglePillarReminders(c.el),
+  rtOpenReminder: (c, id: number) => {
+    c.ev.stopPropagation();
+    if (digits(id)) void openRoutineFromLibrary(Number(id), 'todo-routines');
+  },
+  rtOpenBuilder: () => void optAwait('openRoutineBuilder', 'routines'),
 });
 
 declare module '../../core/actions' {
@@ -82,11 +142,27 @@ declare module '../../core/expose' {
     toggleRoutineSkipMenu: typeof toggleRoutineSkipMenu; closeRoutineSkipMenu: typeof closeRoutineSkipMenu;
     routineMoveToTomorrow: typeof routineMoveToTomorrow; finishRoutineEarly: typeof finishRoutineEarly; completeRoutine: typeof completeRoutine;
     renderRoutinesList: typeof renderRoutinesList;
+    TOOL_HINT_LABEL: typeof TOOL_HINT_LABEL; routineCard: typeof routineCard; reminderRow: typeof reminderRow;
+    pillarReminderGroup: typeof pillarReminderGroup; togglePillarReminders: typeof togglePillarReminders; rbRoutinesOffer: typeof rbRoutinesOffer;
+    RB_DAWN: typeof RB_DAWN; RB_MOON: typeof RB_MOON; RB_BLUE: typeof RB_BLUE; RLA_LABEL: typeof RLA_LABEL; RLA_ON: typeof RLA_ON;
+    rlaColor: typeof rlaColor; rlaGlyph: typeof rlaGlyph;
+    routineAnchor: typeof routineAnchor; rlaHolders: typeof rlaHolders; rlaNoneLine: typeof rlaNoneLine; rlaChangeMsg: typeof rlaChangeMsg;
+    rlaTogglesHtml: typeof rlaTogglesHtml; rlaEditorRender: typeof rlaEditorRender; rlaEditorToggle: typeof rlaEditorToggle;
+    rlaDetailHtml: typeof rlaDetailHtml; rlaDetailToggle: typeof rlaDetailToggle; rlaSettingsRowHtml: typeof rlaSettingsRowHtml;
+    openRlaPicker: typeof openRlaPicker; rlaPick: typeof rlaPick; rlaSettingsRefresh: typeof rlaSettingsRefresh; rlaSet: typeof rlaSet;
+    rlaRefreshDay: typeof rlaRefreshDay;
+    wkaMin: typeof wkaMin; wkaRoutineMinutes: typeof wkaRoutineMinutes; wkaLabel: typeof wkaLabel; wkaMorning: typeof wkaMorning;
+    wkaSentence: typeof wkaSentence; wkaRoutine: typeof wkaRoutine; wkaWakeHint: typeof wkaWakeHint; wkaEditorHint: typeof wkaEditorHint;
+    openCreateRoutine: typeof openCreateRoutine; openEditRoutine: typeof openEditRoutine; renderRoutineEditForm: typeof renderRoutineEditForm;
+    renderRoutineSteps: typeof renderRoutineSteps; addRoutineStep: typeof addRoutineStep; removeRoutineStep: typeof removeRoutineStep;
+    moveRoutineStep: typeof moveRoutineStep; updateRoutineTravelFieldVisibility: typeof updateRoutineTravelFieldVisibility;
+    saveRoutine: typeof saveRoutine; deleteRoutine: typeof deleteRoutine; routineEditDone: typeof routineEditDone;
     // neighbours called when present
-    routineAnchor: (r: unknown) => 'wake' | 'wind_down' | null;
     renderRoutineOrigin: (r: unknown, slotId: string) => void;
-    rlaDetailHtml: (r: unknown) => unknown;
-    openEditRoutine: (routineId: unknown) => void;
+    habRoutinesHtml: (list: readonly unknown[]) => unknown;
+    habIsHabit: (r: unknown) => boolean;
+    plcPickerHtml: (placeField: string, travelField: string, holder: string) => unknown;
+    switchTodoRoutinesTab: (tab: 'todo' | 'routines') => Promise<void>;
   }
 }
 
@@ -98,5 +174,10 @@ expose({
   routineMarkElapsedDone, routineDayStoreRead, routineDayStateLoad, routineDayStateSave, routineDayStateClear, routinePersist,
   setupActiveRoutineHeader, renderActiveRoutine, routineRevealCurrent, backFromActiveRoutine, openEditRoutineFromActive,
   toggleRoutinePlay, toggleRoutineSkipMenu, closeRoutineSkipMenu, routineMoveToTomorrow, finishRoutineEarly, completeRoutine,
-  renderRoutinesList,
+  renderRoutinesList, TOOL_HINT_LABEL, routineCard, reminderRow, pillarReminderGroup, togglePillarReminders, rbRoutinesOffer,
+  RB_DAWN, RB_MOON, RB_BLUE, RLA_LABEL, RLA_ON, rlaColor, rlaGlyph, routineAnchor, rlaHolders, rlaNoneLine, rlaChangeMsg, rlaTogglesHtml,
+  rlaEditorRender, rlaEditorToggle, rlaDetailHtml, rlaDetailToggle, rlaSettingsRowHtml, openRlaPicker, rlaPick, rlaSettingsRefresh, rlaSet,
+  rlaRefreshDay, wkaMin, wkaRoutineMinutes, wkaLabel, wkaMorning, wkaSentence, wkaRoutine, wkaWakeHint, wkaEditorHint,
+  openCreateRoutine, openEditRoutine, renderRoutineEditForm, renderRoutineSteps, addRoutineStep, removeRoutineStep, moveRoutineStep,
+  updateRoutineTravelFieldVisibility, saveRoutine, deleteRoutine, routineEditDone,
 });

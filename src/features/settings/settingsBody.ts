@@ -35,8 +35,8 @@ declare module '../../core/expose' {
     gtFillSettingsSlot: () => void;
     growInviteSettingsRow: () => Html | string | null | undefined;
     growOrv30SettingsRow: () => Html | string | null | undefined;
-    openXdStyleSettings: () => void; openJournalStyleSettings: () => void; openNotificationSettings: () => void;
-    openReminderSettings: () => void; openDailyBriefingsSettings: () => void;
+    openXdStyleSettings: () => void; openJournalStyleSettings: () => void;
+    openReminderSettings: () => void;
     openTravelDefaultsSettings: () => void; openEssentialAppsPrefs: () => void;
   }
 }
@@ -136,7 +136,7 @@ export function settingsBodyHtml(): Html {
     row('🛎️', 'Task Reminders', 'openReminderSettings'),
     row('🌿', 'Gentle Nudges', 'openGentleNudges', nudgeSub()),
     row('📏', 'Measurement Units', 'openMeasurementUnits'),
-    row('⏰', 'Wake-Up Alarm & Briefings', 'openDailyBriefingsSettings'),
+    row('⏰', 'Wake-Up Alarm & Briefings', 'openDailyBriefingsSettings', optFn('wkaHubSub') ? String(optCall('wkaHubSub')) : undefined),
     row('🌅', 'Morning & Evening Routines', 'openRoutineBuilder', 'Build the routines that start Wake-Up and Wind-Down', 'settings'),
     row('🧹', 'Tidy up my plan', 'openTidyPlan', 'Find doubled or leftover tasks from earlier changes and fix them, with Undo', 'settings'),
     moduleRow(optFn('rshResetRow') ? optCall('rshResetRow') : null),

@@ -117,7 +117,7 @@ export async function switchTodoRoutinesTab(tab: 'todo' | 'routines'): Promise<v
   const store = (list: unknown): Row[] => {
     const rows = (Array.isArray(list) ? list : []).filter((r): r is Row => !!r && typeof r === 'object');
     const cache: Record<string, Row> = { ...(S.routinesCache ?? {}) };
-    for (const r of rows) if (r.routineId !== undefined) cache[String(r.routineId)] = r;
+    for (const r of rows) if (r.routineId !== undefined && !S.routinesGone?.includes(String(r.routineId))) cache[String(r.routineId)] = r;
     S.routinesCache = cache;
     return rows;
   };
