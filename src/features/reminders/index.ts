@@ -24,6 +24,7 @@ import {
 import './startPage';
 import './fullScreen';
 import './settingsPage';
+import './nudges';
 
 declare module '../../core/expose' {
   interface OrvGlobals {
