@@ -4,6 +4,7 @@
 
 import type { ReminderEntry } from '../lib/reminderPlan';
 import { nativePlugin, type NativeBridge } from './native';
+import { orvIosReminderPlugin } from './iosReminders';
 
 export interface ReminderPlanConfig {
   level: string;
@@ -25,6 +26,9 @@ export interface ReminderPlan {
 export interface ReminderPluginStatus {
   notificationsGranted?: boolean;
   channelEnabled?: boolean;
+  /** how many were scheduled, and why scheduling failed */
+  scheduled?: number;
+  error?: string;
 }
 
 export interface TaskReminderPlugin {
@@ -35,10 +39,11 @@ export interface TaskReminderPlugin {
   snooze(o: { taskId: number; gen: string; title: string; body: string }): Promise<unknown>;
 }
 
-/** The component inside the phone app when the shell reports it, else null. */
+/** The component inside the phone app when the shell reports it, else the iPhone app's adapter, else null. */
 export function taskReminderPlugin(): TaskReminderPlugin | null {
   const p = nativePlugin<TaskReminderPlugin>('OrvTaskReminder');
-  return p && typeof p.scheduleAll === 'function' && typeof p.getStatus === 'function' && typeof p.cancelAll === 'function' ? p : null;
+  if (p && typeof p.scheduleAll === 'function' && typeof p.getStatus === 'function' && typeof p.cancelAll === 'function') return p;
+  return orvIosReminderPlugin();
 }
 
 /** The stand-in's record of what the app handed it. */

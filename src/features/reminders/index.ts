@@ -25,6 +25,7 @@ import './startPage';
 import './fullScreen';
 import './settingsPage';
 import './nudges';
+import './iosHooks';
 
 declare module '../../core/expose' {
   interface OrvGlobals {
