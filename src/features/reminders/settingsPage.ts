@@ -11,6 +11,7 @@ import { S } from '../../core/state';
 import { flagOn } from '../../core/features';
 import { nativePlatform } from '../../platform/native';
 import { screenSection } from '../../shell/frame';
+import { registerScreens } from '../../shell/screenRegistry';
 import { showScreen } from '../../shell/screens';
 import { toast } from '../../ui/toast';
 import { req } from '../../core/req';
@@ -27,6 +28,8 @@ import './settingsPage.css';
 
 export const REM_SETTINGS = 'reminder-settings';
 const BODY_ID = 'rem-settings-body';
+
+registerScreens('reminders', { [REM_SETTINGS]: { floatingHeader: true } });
 
 const TONE_SAMPLE: Readonly<Record<string, string>> = {
   auto: 'Auto is Firm in Serious and Gentle otherwise.',
