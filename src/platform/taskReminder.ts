@@ -4,7 +4,6 @@
 
 import type { ReminderEntry } from '../lib/reminderPlan';
 import { nativePlugin, type NativeBridge } from './native';
-import { orvIosReminderPlugin } from './iosReminders';
 
 export interface ReminderPlanConfig {
   level: string;
@@ -39,11 +38,22 @@ export interface TaskReminderPlugin {
   snooze(o: { taskId: number; gen: string; title: string; body: string }): Promise<unknown>;
 }
 
-/** The component inside the phone app when the shell reports it, else the iPhone app's adapter, else null. */
+let fallback: (() => TaskReminderPlugin | null) | null = null;
+
+/** Where the component is missing, another with its interface (the iPhone app's adapter, set by its owner). */
+export function setTaskReminderFallback(f: (() => TaskReminderPlugin | null) | null): void {
+  fallback = f;
+}
+
+/** The component inside the phone app when the shell reports it, else the fallback's, else null. */
 export function taskReminderPlugin(): TaskReminderPlugin | null {
   const p = nativePlugin<TaskReminderPlugin>('OrvTaskReminder');
   if (p && typeof p.scheduleAll === 'function' && typeof p.getStatus === 'function' && typeof p.cancelAll === 'function') return p;
-  return orvIosReminderPlugin();
+  try {
+    return fallback?.() ?? null;
+  } catch {
+    return null;
+  }
 }
 
 /** The stand-in's record of what the app handed it. */

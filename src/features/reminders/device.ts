@@ -132,7 +132,15 @@ export async function remDisableDevice(): Promise<void> {
   remState().cfg = null;
 }
 
-export async function remSyncDevice(): Promise<void> {
+let syncing: Promise<void> | null = null;
+
+/** Refreshes this device's registration; a second call while one runs joins it (two start-up routes may both ask). */
+export function remSyncDevice(): Promise<void> {
+  syncing ??= syncDevice().finally(() => { syncing = null; });
+  return syncing;
+}
+
+async function syncDevice(): Promise<void> {
   if (S.token && remDeviceOn() && remNativePlugin()) {
     await remNativeSync({ prefs: true });
     return;

@@ -6,12 +6,16 @@ import {
   ORV_IOS_REM_BASE, ORV_IOS_REM_MAX, ORV_IOS_REM_SPAN, orvIosRemId, orvIosRemInit, orvIosRemNote, orvIosRemQuiet,
   orvIosReminderPlugin,
 } from '../../platform/iosReminders';
+import { setTaskReminderFallback } from '../../platform/taskReminder';
 import { expose, optAwait, optCall } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { toast } from '../../ui/toast';
 
 export const orvIosAppReady = (): boolean => !!S.token && typeof S.homeEnteredAt === 'number' && S.homeEnteredAt > 0;
+
+// The phone plan finds the adapter where the Android component would be.
+setTaskReminderFallback(orvIosReminderPlugin);
 
 orvIosRemInit({
   ready: orvIosAppReady,

@@ -29,7 +29,7 @@ import './settingsPage.css';
 export const REM_SETTINGS = 'reminder-settings';
 const BODY_ID = 'rem-settings-body';
 
-registerScreens('reminders', { [REM_SETTINGS]: { floatingHeader: true } });
+registerScreens('reminders', { 'reminder-settings': { floatingHeader: true } });
 
 const TONE_SAMPLE: Readonly<Record<string, string>> = {
   auto: 'Auto is Firm in Serious and Gentle otherwise.',
