@@ -34,6 +34,7 @@ import { benchApps, benchAppsLine } from './benchApps';
 import { benchAppsDrawer, benchAppsDrawerLines } from './benchAppsDrawer';
 import { benchWakeAlarm, benchWakeAlarmLine } from './benchWakeAlarm';
 import { benchReminders, benchRemindersLine } from './benchReminders';
+import { benchNotifications, benchNotificationsLine } from './benchNotifications';
 import { benchServer, serverBenchLine } from './benchServer';
 import { benchSetup, benchSetupLines } from './benchSetup';
 import { benchSettings, benchSettingsLine } from './benchSettings';
@@ -114,6 +115,7 @@ await step('rhythm', () => print(benchRhythmLine(benchRhythm())));
 await step('apps', () => print(benchAppsLine(benchApps())));
 await step('wake alarm', () => print(benchWakeAlarmLine(benchWakeAlarm())));
 await step('reminders', () => print(benchRemindersLine(benchReminders())));
+await step('notification centre', () => print(benchNotificationsLine(benchNotifications())));
 await step('streaks', async () => print(benchStreaksLine(await benchStreaks())));
 await step('Set Your Focus', () => print(benchSetFocusLine(benchSetFocus())));
 

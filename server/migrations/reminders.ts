@@ -63,4 +63,36 @@ export const REMINDERS: Migration[] = [
       );
     `,
   },
+  {
+    // The stand-in push sender's record of each message it would have sent (one row per subscription; `key` keeps a
+    // planned reminder from going out twice), and the notification centre's items, per user.
+    version: 750,
+    sql: `
+      CREATE TABLE push_outbox (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        endpoint TEXT NOT NULL,
+        key TEXT,
+        kind TEXT NOT NULL,
+        payload TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX push_outbox_user ON push_outbox(user_id, created_at);
+      CREATE UNIQUE INDEX push_outbox_key ON push_outbox(user_id, endpoint, key) WHERE key IS NOT NULL;
+      CREATE TABLE notifications (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        kind TEXT NOT NULL,
+        title TEXT NOT NULL,
+        detail TEXT,
+        pillar TEXT,
+        xp INTEGER,
+        link TEXT,
+        urgent INTEGER NOT NULL DEFAULT 0,
+        read_at INTEGER,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX notifications_user ON notifications(user_id, created_at);
+    `,
+  },
 ];

@@ -51,6 +51,8 @@ import { reminderTaskRoutes } from './reminders/routes';
 import { sideQuestRoutes } from './quests/routes';
 import { profileRoutes } from './profile/routes';
 import { pushRoutes } from './push/routes';
+import { notificationRoutes } from './notifications/routes';
+import { pushTestRoutes } from '../testing/pushOutbox';
 import { routineRoutes } from './routines/routes';
 import { setupRoutes } from './setup/routes';
 import { taskRoutes } from './tasks/routes';
@@ -141,10 +143,12 @@ export const ROUTES: RouteFamily[] = [
   relationsRoutes,
   aiRoutes,
   pushRoutes,
+  notificationRoutes,
   testSwitchRoutes,
   antiGoalTestRoutes,
   fakeGoogleCalendarRoutes,
   brandIconTestRoutes,
   consentTestRoutes,
   mailTestRoutes,
+  pushTestRoutes,
 ];

@@ -45,7 +45,8 @@ describe('messages from the worker', () => {
   it.each([
     [{ type: 'orv-task-start', taskId: 5, kind: 'start', title: 'Walk' }, 'remOnPush', [{ taskId: 5, kind: 'start', title: 'Walk' }]],
     [{ type: 'orv-task-start-open', taskId: 5, kind: 'follow_up', go: true }, 'openTaskStart', [5, { kind: 'follow_up', go: true }]],
-    [{ type: 'orv-task-start-open', taskId: 5 }, 'openTaskStart', [5, { kind: undefined, go: false }]],
+    [{ type: 'orv-task-start-open', taskId: 5 }, 'openTaskStart', [5, { kind: 'start', go: false }]],
+    [{ type: 'orv-task-start-open', taskId: '7', kind: '<img src=x>' }, 'openTaskStart', [7, { kind: 'start', go: false }]],
     [{ type: 'orv-briefing', kind: 'wake' }, 'openBriefingFromNotification', ['wake']],
   ])('%o goes to %s', (data, handler, args) => {
     dispatchWorkerMessage(data);
@@ -61,8 +62,10 @@ describe('messages from the worker', () => {
     else expect(W.openCommitmentFromNotification).not.toHaveBeenCalled();
   });
 
-  it('a task open without a task, or an unknown type, reaches nobody', () => {
+  it('a task open without a task id of digits, or an unknown type, reaches nobody', () => {
     dispatchWorkerMessage({ type: 'orv-task-start-open' });
+    dispatchWorkerMessage({ type: 'orv-task-start-open', taskId: '../admin' });
+    dispatchWorkerMessage({ type: 'orv-task-start-open', taskId: 1234567890123 });
     dispatchWorkerMessage({ type: 'other' });
     dispatchWorkerMessage('orv-briefing');
     for (const h of HANDLERS) expect(W[h]).not.toHaveBeenCalled();

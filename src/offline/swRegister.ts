@@ -5,6 +5,7 @@ import { optAwait, optCall } from '../core/expose';
 import { isRecord } from '../lib/guards';
 import { forget } from '../lib/forget';
 import { commitmentTaskId } from '../lib/commitmentId';
+import { remKindOf, remTaskIdOf } from '../lib/reminders';
 
 export const SW_URL = '/sw.js';
 
@@ -45,11 +46,12 @@ export function dispatchWorkerMessage(data: unknown): void {
       // The reminders and the task areas may not be loaded yet: a reminder tapped now still lands on its page.
       void optAwait('remOnPush', { taskId: data.taskId, kind: data.kind, title: data.title });
       break;
-    case 'orv-task-start-open':
-      if ((typeof data.taskId === 'number' || typeof data.taskId === 'string') && data.taskId !== '') {
-        void optAwait('openTaskStart', data.taskId, { kind: typeof data.kind === 'string' ? data.kind : undefined, go: data.go === true });
-      }
+    case 'orv-task-start-open': {
+      // Only a task id of digits and a known kind reach the start page.
+      const id = remTaskIdOf(data.taskId);
+      if (id !== null) void optAwait('openTaskStart', id, { kind: remKindOf(data.kind), go: data.go === true });
       break;
+    }
     case 'orv-briefing':
       if (typeof data.kind === 'string') optCall('openBriefingFromNotification', data.kind);
       break;

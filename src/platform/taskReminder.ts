@@ -25,6 +25,9 @@ export interface ReminderPlan {
 export interface ReminderPluginStatus {
   notificationsGranted?: boolean;
   channelEnabled?: boolean;
+  /** how many were scheduled, and why scheduling failed */
+  scheduled?: number;
+  error?: string;
 }
 
 export interface TaskReminderPlugin {
@@ -35,10 +38,22 @@ export interface TaskReminderPlugin {
   snooze(o: { taskId: number; gen: string; title: string; body: string }): Promise<unknown>;
 }
 
-/** The component inside the phone app when the shell reports it, else null. */
+let fallback: (() => TaskReminderPlugin | null) | null = null;
+
+/** Where the component is missing, another with its interface (the iPhone app's adapter, set by its owner). */
+export function setTaskReminderFallback(f: (() => TaskReminderPlugin | null) | null): void {
+  fallback = f;
+}
+
+/** The component inside the phone app when the shell reports it, else the fallback's, else null. */
 export function taskReminderPlugin(): TaskReminderPlugin | null {
   const p = nativePlugin<TaskReminderPlugin>('OrvTaskReminder');
-  return p && typeof p.scheduleAll === 'function' && typeof p.getStatus === 'function' && typeof p.cancelAll === 'function' ? p : null;
+  if (p && typeof p.scheduleAll === 'function' && typeof p.getStatus === 'function' && typeof p.cancelAll === 'function') return p;
+  try {
+    return fallback?.() ?? null;
+  } catch {
+    return null;
+  }
 }
 
 /** The stand-in's record of what the app handed it. */

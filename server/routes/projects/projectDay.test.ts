@@ -19,7 +19,7 @@ afterEach(async () => {
   await srv.app.close();
 });
 
-const call = (u: TestUser, method: 'GET' | 'POST', url: string, body?: unknown) => authed(srv.app, u.token, method, '/api' + url, body);
+const call = (u: TestUser, method: 'GET' | 'POST' | 'PUT', url: string, body?: unknown) => authed(srv.app, u.token, method, '/api' + url, body);
 const addProject = async (u: TestUser, body: Record<string, unknown> = {}): Promise<number> =>
   (await call(u, 'POST', '/simple-tasks', { name: 'Write the book', pillar_id: 6, kind: 'project', estimatedDurationMinutes: 60, ...body })).json().id;
 const addTask = async (u: TestUser, body: Record<string, unknown>): Promise<number> =>
@@ -117,7 +117,7 @@ describe('the task a reminder leads to', () => {
   it('answers the task start info, and a project with its block of the day', async () => {
     const id = await addTask(alice, { name: 'Run', due_date: DAY, due_time: '07:30', estimatedDurationMinutes: 25 });
     const r = await call(alice, 'GET', `/reminders/task?id=${id}`);
-    expect(r.json()).toMatchObject({ id, name: 'Run', status: 'Pending', start: '07:30', date: DAY, minutes: 25, snooze: { used: 0, max: 2 } });
+    expect(r.json()).toMatchObject({ id, name: 'Run', status: 'Pending', start: '07:30', date: DAY, minutes: 25, snooze: { used: 0, max: 3 } });
     const p = await addProject(alice);
     expect((await call(alice, 'GET', `/reminders/task?id=${p}`)).json().projectBlock).toEqual({ dayDone: false });
   });
@@ -136,17 +136,23 @@ describe('the task a reminder leads to', () => {
     expect(r.json().id).toBeUndefined();
   });
 
-  it('grants two snoozes a day, then answers the limit; a start is harmless to repeat', async () => {
+  it.each([
+    ['gentle', undefined, 3],
+    ['normal', 'normal', 3],
+    ['serious', 'serious', 2],
+  ])('grants the snoozes of the %s level a day, then answers the limit; a start is harmless to repeat', async (_l, level, max) => {
+    if (level) expect((await call(alice, 'PUT', '/preferences/reminders', { level })).statusCode).toBe(200);
     const id = await addTask(alice, { name: 'Run' });
     const ack = (action: string, u = alice, taskId: unknown = id) => call(u, 'POST', '/reminders/ack', { taskId, action });
     const a = (await ack('snooze')).json();
     expect(a).toMatchObject({ ok: true, minutes: 10 });
     expect(a.until).toBeGreaterThan(Date.now());
-    expect((await ack('snooze')).json().ok).toBe(true);
-    expect((await ack('snooze')).json()).toMatchObject({ reason: 'limit', snooze: { used: 2, max: 2 } });
+    for (let i = 1; i < max; i++) expect((await ack('snooze')).json().ok).toBe(true);
+    expect((await ack('snooze')).json()).toMatchObject({ ok: false, reason: 'limit', snooze: { used: max, max } });
+    expect(srv.db.prepare('SELECT COUNT(*) AS n FROM reminder_snoozes WHERE task_id = ?').get(id)).toEqual({ n: max });
     expect((await ack('start')).statusCode).toBe(200);
-    expect((await ack('start')).statusCode).toBe(200);
-    expect((await call(alice, 'GET', `/reminders/task?id=${id}`)).json().snooze).toEqual({ used: 2, max: 2 });
+    expect((await ack('start')).json()).toEqual({ ok: true });
+    expect((await call(alice, 'GET', `/reminders/task?id=${id}`)).json().snooze).toEqual({ used: max, max });
     expect((await ack('nap')).statusCode).toBe(400);
     expect((await ack('snooze', alice, 'x'.repeat(1000))).statusCode).toBe(400);
     expect((await ack('snooze', bob)).statusCode).toBe(404);

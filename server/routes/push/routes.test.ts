@@ -98,16 +98,20 @@ describe('push subscriptions', () => {
 describe('snooze without sign-in', () => {
   const snoozes = () => s.db.prepare('SELECT user_id, task_id FROM reminder_snoozes').all();
 
+  const taskOf = async (u: { token: string }): Promise<number> =>
+    (await authed(s.app, u.token, 'POST', '/api/simple-tasks', { name: 'Run', estimatedDurationMinutes: 20 })).json().id as number;
+
   it('snoozes the token\'s task once; the same token is refused after', async () => {
     const u = await signUp(s.app);
-    const tok = mintSnoozeToken(s.db, u.id, 42);
+    const id = await taskOf(u);
+    const tok = mintSnoozeToken(s.db, u.id, id);
     const res = await snooze(tok);
     expect(res.statusCode).toBe(200);
     const body = res.json() as { ok: boolean; minutes: number; until: number };
     expect(body.ok).toBe(true);
     expect(body.minutes).toBe(10);
     expect(body.until - Date.now()).toBeGreaterThan(9 * 60 * 1000);
-    expect(snoozes()).toEqual([{ user_id: u.id, task_id: 42 }]);
+    expect(snoozes()).toEqual([{ user_id: u.id, task_id: id }]);
     expect((await snooze(tok)).statusCode).toBe(400);
     expect(snoozes()).toHaveLength(1);
   });
@@ -132,6 +136,15 @@ describe('snooze without sign-in', () => {
     const res = await snooze(await make(u.id));
     expect(res.statusCode).toBe(400);
     expect(snoozes()).toEqual([]);
+  });
+
+  it('keeps to the daily snooze limit, and refuses a token for a task that is gone', async () => {
+    const u = await signUp(s.app);
+    const id = await taskOf(u);
+    for (let i = 0; i < 3; i++) expect((await snooze(mintSnoozeToken(s.db, u.id, id))).json().ok).toBe(true);
+    expect((await snooze(mintSnoozeToken(s.db, u.id, id))).json()).toMatchObject({ ok: false, reason: 'limit' });
+    expect(snoozes()).toHaveLength(3);
+    expect((await snooze(mintSnoozeToken(s.db, u.id, id + 50))).statusCode).toBe(400);
   });
 
   it('refuses another action', async () => {

@@ -6,17 +6,45 @@ import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { makeLimiter } from '../../rateLimit';
 import { badRequest, isTimeZone } from '../../validate';
+import { REM_SNOOZE_MIN } from '../../../src/lib/reminders';
+import { SNOOZE_LIMIT_TEXT, grantSnooze } from '../reminders/routes';
 import { pushKeys, readSnoozeToken, tokenSecret } from './keys';
+import { TEST_NOTE, runPushPassAll } from './planner';
+import { outboxSender, type PushSender } from './sender';
 import { SNOOZE_BODY, SUBSCRIBE_BODY, UNSUBSCRIBE_BODY, type SubscribeBody } from './schemas';
 
-export const SNOOZE_MINUTES = 10;
+export const SNOOZE_MINUTES = REM_SNOOZE_MIN;
 export const SNOOZES_PER_MINUTE = 30;
+export const TESTS_PER_MINUTE = 5;
+/** How often the planner looks for due reminders outside tests. */
+export const PUSH_PASS_MS = 60_000;
+export const NO_DEVICE_TEXT = "This device isn't registered for reminders yet. Switch it on first.";
 
-export function pushRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+export function pushRoutes(api: FastifyInstance, { db, opts }: ServerCtx, sender: PushSender = outboxSender(db)): void {
   const keys = pushKeys(db);
   tokenSecret(db);
   const auth = requireUser(db);
   const perSender = makeLimiter(SNOOZES_PER_MINUTE, 60 * 1000);
+  const perTester = makeLimiter(TESTS_PER_MINUTE, 60 * 1000);
+
+  // Tests run passes themselves, at the moment they choose.
+  if (!opts.testMode) {
+    const timer = setInterval(() => {
+      try {
+        runPushPassAll(db, sender);
+      } catch { /* the next pass tries again */ }
+    }, PUSH_PASS_MS);
+    timer.unref();
+    api.addHook('onClose', async () => clearInterval(timer));
+  }
+
+  api.post('/reminders/test', { preHandler: auth }, async (req, reply) => {
+    if (!perTester.hit(String(req.userId))) {
+      return reply.code(429).send({ ok: false, message: 'Too many tests. Try again in a minute.', code: 'rate_limited' });
+    }
+    const sent = sender.send(req.userId, { ...TEST_NOTE, tag: 'orv-reminder', kind: 'test' });
+    return sent > 0 ? { ok: true, message: 'Sent' } : { ok: false, message: NO_DEVICE_TEXT };
+  });
 
   api.get('/reminders/config', { preHandler: auth }, async () => ({ enabled: true, publicKey: keys.publicKey }));
 
@@ -64,8 +92,7 @@ export function pushRoutes(api: FastifyInstance, { db }: ServerCtx): void {
 
   const spend = db.prepare('INSERT OR IGNORE INTO push_tokens_spent (nonce, expires_at) VALUES (?, ?)');
   const dropSpent = db.prepare('DELETE FROM push_tokens_spent WHERE expires_at <= ?');
-  const userExists = db.prepare('SELECT 1 FROM users WHERE id = ?');
-  const snooze = db.prepare('INSERT INTO reminder_snoozes (user_id, task_id, until, created_at) VALUES (?, ?, ?, ?)');
+  const ownTask = db.prepare('SELECT 1 FROM simple_tasks WHERE id = ? AND user_id = ?');
 
   // No sign-in: the token alone names the user and the task, once.
   api.post<{ Body: { tok: string; action: string } }>(
@@ -83,11 +110,12 @@ export function pushRoutes(api: FastifyInstance, { db }: ServerCtx): void {
           return spend.run(t.n, t.e).changes === 1;
         })()
         : false;
-      if (!t || !spent || !userExists.get(t.u)) {
+      if (!t || !spent || !ownTask.get(t.t, t.u)) {
         return reply.code(400).send({ message: 'This reminder can no longer be snoozed from here.', code: 'invalid_token' });
       }
-      const until = now + SNOOZE_MINUTES * 60 * 1000;
-      snooze.run(t.u, t.t, until, now);
+      // The same daily limit as a snooze from the app.
+      const until = grantSnooze(db, t.u, t.t, now);
+      if (until === null) return { ok: false, reason: 'limit', message: SNOOZE_LIMIT_TEXT };
       return { ok: true, minutes: SNOOZE_MINUTES, until };
     },
   );

@@ -13,9 +13,10 @@ import { dayIn } from '../pillar/progress';
 import { projectDayOf } from '../projects/projectTime';
 import type { TaskRowDb } from '../tasks/queries';
 import { idOf } from '../tasks/schemas';
-import { SNOOZE_MINUTES } from '../push/routes';
+import { REM_SNOOZE_MIN as SNOOZE_MINUTES, remLevelOf, remSnoozeMaxOf } from '../../../src/lib/reminders';
+import { preferenceDocs } from '../preferences/routes';
+import { REM_SCOPE } from '../preferences/reminders';
 
-export const ACK_SNOOZES_PER_DAY = 2;
 const NOT_FOUND = { message: 'Task not found', error: 'Task not found', code: 'not_found' };
 const ACTIONS = ['start', 'snooze'] as const;
 
@@ -25,8 +26,12 @@ const ownTask = (db: DB, userId: number, id: number): TaskRowDb | undefined =>
 const zoneOf = (db: DB, userId: number): string =>
   (db.prepare('SELECT timezone FROM users WHERE id = ?').get(userId) as { timezone: string | null } | undefined)?.timezone || 'UTC';
 
+/** How many snoozes one task gets a day at the account's reminder level. */
+export const snoozeMaxFor = (db: DB, userId: number): number =>
+  remSnoozeMaxOf(remLevelOf(preferenceDocs(db).stored(userId, REM_SCOPE)));
+
 /** The snoozes of the task made on the user's today. */
-function snoozesToday(db: DB, userId: number, taskId: number, now: number): number {
+export function snoozesToday(db: DB, userId: number, taskId: number, now: number): number {
   const zone = zoneOf(db, userId);
   const today = dayIn(now, zone);
   const rows = db.prepare('SELECT created_at FROM reminder_snoozes WHERE user_id = ? AND task_id = ? AND created_at > ?')
@@ -45,7 +50,7 @@ export function taskStartInfo(db: DB, userId: number, t: TaskRowDb, now = Date.n
     minutes: t.estimated_duration_minutes ?? 0,
     pillar: t.pillar_id ? PILLAR_NAMES[t.pillar_id] ?? '' : '',
     source: t.source ?? null,
-    snooze: { used: snoozesToday(db, userId, t.id, now), max: ACK_SNOOZES_PER_DAY },
+    snooze: { used: snoozesToday(db, userId, t.id, now), max: snoozeMaxFor(db, userId) },
   };
   if (t.start_time) info.start = t.start_time.slice(0, 5);
   if (date) info.date = date;
@@ -57,10 +62,21 @@ export function taskStartInfo(db: DB, userId: number, t: TaskRowDb, now = Date.n
   return info;
 }
 
+export const SNOOZE_LIMIT_TEXT = 'No more snoozes for this one. Start it, or move it on purpose';
+
+/** Records a snooze while the task has one left today (at the account's level); its end, or null at the limit. */
+export function grantSnooze(db: DB, userId: number, taskId: number, now: number): number | null {
+  return db.transaction(() => {
+    if (snoozesToday(db, userId, taskId, now) >= snoozeMaxFor(db, userId)) return null;
+    const until = now + SNOOZE_MINUTES * 60_000;
+    db.prepare('INSERT INTO reminder_snoozes (user_id, task_id, until, created_at) VALUES (?, ?, ?, ?)').run(userId, taskId, until, now);
+    return until;
+  })();
+}
+
 export function reminderTaskRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   const guard = [requireUser(db), consentGuard(db)];
   const started = db.prepare('INSERT OR IGNORE INTO reminder_starts (user_id, task_id, day, created_at) VALUES (?, ?, ?, ?)');
-  const snooze = db.prepare('INSERT INTO reminder_snoozes (user_id, task_id, until, created_at) VALUES (?, ?, ?, ?)');
 
   api.get<{ Querystring: { id?: string } }>('/reminders/task', {
     preHandler: guard,
@@ -91,14 +107,12 @@ export function reminderTaskRoutes(api: FastifyInstance, { db }: ServerCtx): voi
       started.run(req.userId, t.id, userToday(db, req.userId, now), now);
       return { ok: true };
     }
-    const granted = db.transaction(() => {
-      if (snoozesToday(db, req.userId, t.id, now) >= ACK_SNOOZES_PER_DAY) return null;
-      const until = now + SNOOZE_MINUTES * 60_000;
-      snooze.run(req.userId, t.id, until, now);
-      return until;
-    })();
-    if (granted === null) return { ok: false, reason: 'limit', snooze: { used: ACK_SNOOZES_PER_DAY, max: ACK_SNOOZES_PER_DAY } };
-    return { ok: true, minutes: SNOOZE_MINUTES, until: granted, snooze: { used: snoozesToday(db, req.userId, t.id, now), max: ACK_SNOOZES_PER_DAY } };
+    const max = snoozeMaxFor(db, req.userId);
+    const granted = grantSnooze(db, req.userId, t.id, now);
+    if (granted === null) {
+      return { ok: false, reason: 'limit', message: SNOOZE_LIMIT_TEXT, snooze: { used: max, max } };
+    }
+    return { ok: true, minutes: SNOOZE_MINUTES, until: granted, snooze: { used: snoozesToday(db, req.userId, t.id, now), max } };
   });
 }
 

@@ -1,6 +1,7 @@
 // The task bank's rows: reading them as the app's task rows, writing them, completion with its XP, and the
 // answers kept for replayed writes.
 
+import { ntfWrite } from '../notifications/queries';
 import type { DB } from '../../db';
 import { PILLAR_NAMES } from '../../../src/lib/pillars';
 import { serverDay } from '../../../src/lib/taskRows';
@@ -115,6 +116,10 @@ export function completeTask(db: DB, userId: number, taskId: number, pct: number
   db.prepare(`UPDATE simple_tasks SET status = 'Completed', completion_percentage = ?, actual_minutes_spent = COALESCE(?, actual_minutes_spent),
     xp_gained = ?, updated_at = ? WHERE id = ? AND user_id = ?`)
     .run(pct, minutes, Math.max(earned, row.xp_gained), new Date().toISOString(), taskId, userId);
+  if (row.status !== 'Completed') {
+    const date = row.due_date ? row.due_date.slice(0, 10) : null;
+    ntfWrite(db, userId, { kind: 'task', title: row.name, xp: gained, link: { page: 'Day', params: date ? { date } : {} } });
+  }
   return { gained, name: row.name };
 }
 

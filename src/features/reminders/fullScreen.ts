@@ -6,7 +6,9 @@ import { localDateStr } from '../../lib/dates';
 import { expose } from '../../core/expose';
 import { flagOn } from '../../core/features';
 import { storeGet, storeRemove, storeSet } from '../../core/store';
+import { toast } from '../../ui/toast';
 import { remFsOn } from './startPage';
+import { remSave } from './save';
 
 export const REM_FS_KEY = 'orv_rem_fs';
 export const REM_FS_HINT = 'orv_rem_fs_on';
@@ -15,7 +17,7 @@ export const REM_FS_WINDOW_MIN = 30;
 export const REM_FS_DAY_CAP = 4;
 export const REM_FS_SCREENS: readonly string[] = ['screen-home', 'screen-daily', 'screen-todo-routines', 'screen-profile', 'screen-notifications'];
 export const REM_FS_COPY = {
-  sub: 'Opens the start page over the app when a top task is due and not started.',
+  sub: 'When one of your top 3 tasks has reached its start time and hasn’t started, Orvanta fills the screen with it while the app is open: Start, Snooze 10 or Move. Once per task, unless you snooze it. Never in quiet hours or while paused. Off unless you turn it on.',
   calmer: 'Make this calmer',
 } as const;
 const SNOOZE_MS = 10 * 60_000;
@@ -55,7 +57,7 @@ export function remFsSave(l: RemFsLedger): void {
 
 export function remFsSnoozed(taskId: number | string, until?: number): void {
   const l = remFsLedger();
-  l.snz[String(taskId)] = typeof until === 'number' && Number.isFinite(until) ? until : Date.now() + SNOOZE_MS;
+  l.snz[String(taskId)] = typeof until === 'number' && Number.isFinite(until) && until > 0 ? until : Date.now() + SNOOZE_MS;
   remFsSave(l);
 }
 
@@ -65,6 +67,14 @@ export function remFsHint(): void {
 }
 
 export const remCmpFeat = (): boolean => flagOn('sidekick');
+export const remFsFeat = (): boolean => flagOn('serious_fullscreen');
+
+/** The settings switch: the toast at once, the hint once the server has the change. */
+export async function remFsToggled(on: boolean): Promise<void> {
+  toast(on ? 'Full-screen start is on' : 'Full-screen start is off');
+  await remSave({ fullScreen: on === true });
+  remFsHint();
+}
 
 export const REM_COMPANIONS: readonly { key: string; label: string }[] = [
   { key: 'panda', label: 'Panda' },
@@ -92,6 +102,7 @@ declare module '../../core/expose' {
     REM_FS_WINDOW_MIN: typeof REM_FS_WINDOW_MIN; REM_FS_DAY_CAP: typeof REM_FS_DAY_CAP; REM_FS_SCREENS: typeof REM_FS_SCREENS;
     REM_FS_COPY: typeof REM_FS_COPY; remFsLedger: typeof remFsLedger; remFsSave: typeof remFsSave;
     remFsSnoozed: typeof remFsSnoozed; remFsHint: typeof remFsHint; remCmpFeat: typeof remCmpFeat;
+    remFsFeat: typeof remFsFeat; remFsToggled: typeof remFsToggled;
     REM_COMPANIONS: typeof REM_COMPANIONS; REM_COMPANION_LEGACY: typeof REM_COMPANION_LEGACY;
     REM_COMPANION_LINE: typeof REM_COMPANION_LINE; remCompanionKey: typeof remCompanionKey;
   }
@@ -99,6 +110,6 @@ declare module '../../core/expose' {
 
 expose({
   REM_FS_KEY, REM_FS_HINT, REM_FS_LATE_MIN, REM_FS_WINDOW_MIN, REM_FS_DAY_CAP, REM_FS_SCREENS, REM_FS_COPY,
-  remFsLedger, remFsSave, remFsSnoozed, remFsHint, remCmpFeat, REM_COMPANIONS, REM_COMPANION_LEGACY, REM_COMPANION_LINE,
+  remFsLedger, remFsSave, remFsSnoozed, remFsHint, remCmpFeat, remFsFeat, remFsToggled, REM_COMPANIONS, REM_COMPANION_LEGACY, REM_COMPANION_LINE,
   remCompanionKey,
 });

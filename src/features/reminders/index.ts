@@ -17,8 +17,15 @@ import {
   remTone, remTypeOn,
 } from './prefs';
 import { remMute, remSave } from './save';
+import {
+  remB64u, remDisableDevice, remEnableDevice, remIosNeedsInstall, remNative, remPushSupported, remSyncDevice, remTz,
+  remWatchStart,
+} from './device';
 import './startPage';
 import './fullScreen';
+import './settingsPage';
+import './nudges';
+import './iosHooks';
 
 declare module '../../core/expose' {
   interface OrvGlobals {
@@ -35,11 +42,11 @@ declare module '../../core/expose' {
     remNativePlugin: typeof remNativePlugin; remNativeOn: typeof remNativeOn; remNativeSync: typeof remNativeSync;
     remNativeTick: typeof remNativeTick; remNativeFlag: typeof remNativeFlag; remNativeEnable: typeof remNativeEnable;
     remNativeOff: typeof remNativeOff; remNativeLogout: typeof remNativeLogout; remNativeSnooze: typeof remNativeSnooze;
+    remNative: typeof remNative; remPushSupported: typeof remPushSupported; remIosNeedsInstall: typeof remIosNeedsInstall;
+    remTz: typeof remTz; remDisableDevice: typeof remDisableDevice;
+    remSyncDevice: typeof remSyncDevice; remB64u: typeof remB64u;
   }
 }
-
-/** The reminder watch's turn of the shared tick: the phone plan's minute gate. */
-const remWatchStart = (): void => remNativeTick();
 
 // Leaving the app hands the phone the latest plan; coming back lets the next tick re-plan at once.
 if (typeof document !== 'undefined') {
@@ -58,5 +65,6 @@ expose({
   remInQuietMin, remClockMin, remConfig, remDeviceOn,
   remShapeRows, remMainTasks, remDayEntries, remCompose, remClip, remAt, remGen,
   remNativePlugin, remNativeOn, remNativeSync, remNativeTick, remNativeFlag, remNativeEnable, remNativeOff,
-  remNativeLogout, remNativeSnooze, remWatchStart,
+  remNativeLogout, remNativeSnooze, remWatchStart, remNative, remPushSupported, remIosNeedsInstall, remTz, remEnableDevice,
+  remDisableDevice, remSyncDevice, remB64u,
 });

@@ -4,7 +4,8 @@
 import { PILLARS, getPillarKey } from '../../lib/pillars';
 import { html } from '../../lib/html';
 import { act, defineActions, type ActionsOf } from '../../core/actions';
-import { expose, optAwait, optCall } from '../../core/expose';
+import { expose, optAwait } from '../../core/expose';
+import { remKindOf, remTaskIdOf } from '../../lib/reminders';
 import { S } from '../../core/state';
 import { toast } from '../../ui/toast';
 import { showScreen } from '../../shell/screens';
@@ -15,6 +16,7 @@ import { remLevel, remPrefs } from './prefs';
 import { screenSection } from '../../shell/frame';
 import { REM } from './prefs';
 import { REM_MUTE_MINUTES, remSave } from './save';
+import { remSyncDevice } from './device';
 
 export const REM_TASKSTART_KEY = 'orv_taskstart';
 export const REM_TASKSTART_FRESH_MS = 30 * 60_000;
@@ -65,10 +67,11 @@ export function remFsOn(): boolean {
 /** A reminder that arrives while the app is in front: the start page on a calm screen, else a toast of its title. */
 export function remOnPush(msg: TaskPushMessage): void {
   if (!S.token || !msg || typeof msg !== 'object') return;
-  const kind = typeof msg.kind === 'string' ? msg.kind : '';
-  const id = typeof msg.taskId === 'number' || typeof msg.taskId === 'string' ? msg.taskId : null;
+  const id = remTaskIdOf(msg.taskId);
+  if (id === null) return;
+  const kind = remKindOf(msg.kind);
   const calm = CALM_PUSH_SCREENS.includes(activeScreenName() ?? '') && !S.manualTaskOverride && !sheetOpen();
-  if (id !== null && (kind === 'start' || kind === 'snooze_back') && calm) {
+  if ((kind === 'start' || kind === 'snooze_back') && calm) {
     void optAwait('openTaskStart', id, { kind, full: remFsOn() });
     return;
   }
@@ -94,12 +97,12 @@ export function remCheckRoute(): void {
     sessionStorage.removeItem(REM_TASKSTART_KEY);
     parked = raw ? remTaskStartParsed(JSON.parse(raw)) : null;
   } catch { /* an unreadable value is dropped */ }
+  setTimeout(() => void remSyncDevice(), REREGISTER_AFTER_MS);
   if (!parked) return;
   const age = Date.now() - parked.at;
   if (age < 0 || age > REM_TASKSTART_FRESH_MS) return;
   const p = parked;
-  setTimeout(() => void optAwait('openTaskStart', p.id, { kind: p.k, go: p.go }), OPEN_AFTER_MS);
-  setTimeout(() => void optCall('remNativeSync', { force: true }), REREGISTER_AFTER_MS);
+  setTimeout(() => void optAwait('openTaskStart', p.id, { kind: remKindOf(p.k), go: p.go }), OPEN_AFTER_MS);
 }
 
 export const tspAct = defineActions({

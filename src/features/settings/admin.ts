@@ -43,7 +43,8 @@ export function timeAgo(when: unknown, now = Date.now()): string {
   if (!Number.isFinite(t)) return '';
   const s = Math.max(0, (now - t) / 1000);
   if (s < 60) return 'just now';
-  if (s < 3600) return `${Math.floor(s / 60)} minutes ago`;
+  const m = Math.floor(s / 60);
+  if (s < 3600) return `${m} minute${m === 1 ? '' : 's'} ago`;
   const n = s < 86400 ? Math.floor(s / 3600) : Math.floor(s / 86400);
   const unit = s < 86400 ? 'hour' : 'day';
   return `${n} ${unit}${n === 1 ? '' : 's'} ago`;

@@ -127,7 +127,7 @@ describe('the admin panel', () => {
     expect(g.map((x) => [x.message, x.count, x.users, x.stack])).toEqual([['B', 1, ['anonymous'], ''], ['A', 6, ['u@x', 'user #7'], 'new']]);
   });
 
-  it.each([[30e3, 'just now'], [5 * 60e3, '5 minutes ago'], [3600e3, '1 hour ago'], [2 * 86400e3, '2 days ago']])('says %i ms ago as "%s"', (ms, t) => {
+  it.each([[30e3, 'just now'], [60e3, '1 minute ago'], [5 * 60e3, '5 minutes ago'], [3600e3, '1 hour ago'], [2 * 86400e3, '2 days ago']])('says %i ms ago as "%s"', (ms, t) => {
     expect(timeAgo(1e12 - ms, 1e12)).toBe(t);
   });
 

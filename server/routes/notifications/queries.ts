@@ -1,0 +1,89 @@
+// The notification centre's store: items written by the server's own events (a task done, a badge, a reminder),
+// read per user newest first, and marked read only for the caller's own ids.
+
+import type { DB } from '../../db';
+import { parseStored } from '../../validate';
+
+export const NTF_KINDS = [
+  'badge', 'streak', 'phase', 'pillar', 'milestone', 'project', 'quest', 'growth', 'task', 'recap', 'save', 'deadline',
+  'social', 'reminder', 'beta',
+] as const;
+export type NtfKind = (typeof NTF_KINDS)[number];
+/** The most items one list answer holds. */
+export const NTF_LIST_MAX = 500;
+const TITLE_MAX = 200;
+const DETAIL_MAX = 400;
+
+export interface NtfLink {
+  page: string;
+  params?: Record<string, string | number>;
+  pillar?: string;
+}
+
+export interface NtfNew {
+  kind: NtfKind;
+  title: string;
+  detail?: string | null;
+  pillar?: string | null;
+  xp?: number | null;
+  link?: NtfLink | null;
+  urgent?: boolean;
+  at?: number;
+}
+
+interface Row {
+  id: number;
+  kind: string;
+  title: string;
+  detail: string | null;
+  pillar: string | null;
+  xp: number | null;
+  link: string | null;
+  urgent: number;
+  read_at: number | null;
+  created_at: number;
+}
+
+/** Writes one item for the user; answers its id. */
+export function ntfWrite(db: DB, userId: number, n: NtfNew): number {
+  const r = db.prepare(`INSERT INTO notifications (user_id, kind, title, detail, pillar, xp, link, urgent, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
+    userId, n.kind, n.title.slice(0, TITLE_MAX), n.detail ? n.detail.slice(0, DETAIL_MAX) : null, n.pillar ?? null,
+    typeof n.xp === 'number' && n.xp > 0 ? Math.round(n.xp) : null, n.link ? JSON.stringify(n.link) : null, n.urgent ? 1 : 0,
+    n.at ?? Date.now(),
+  );
+  return Number(r.lastInsertRowid);
+}
+
+/** The user's items, newest first; `beta` ones only for administrators. */
+export function ntfList(db: DB, userId: number, admin: boolean): Record<string, unknown>[] {
+  const rows = db.prepare(`SELECT * FROM notifications WHERE user_id = ? ${admin ? '' : "AND kind <> 'beta'"}
+    ORDER BY created_at DESC, id DESC LIMIT ?`).all(userId, NTF_LIST_MAX) as Row[];
+  return rows.map((r) => {
+    const it: Record<string, unknown> = {
+      id: r.id, kind: r.kind, at: new Date(r.created_at).toISOString(), unread: r.read_at === null, title: r.title,
+    };
+    if (r.detail) it.detail = r.detail;
+    if (r.pillar) it.pillar = r.pillar;
+    if (r.xp) it.xp = r.xp;
+    const link = parseStored<unknown>(r.link, null);
+    if (link && typeof link === 'object') it.link = link;
+    return it;
+  });
+}
+
+export function ntfCounts(db: DB, userId: number, admin: boolean): { unread: number; urgent: number } {
+  const c = db.prepare(`SELECT COUNT(*) AS unread, COALESCE(SUM(urgent), 0) AS urgent FROM notifications
+    WHERE user_id = ? AND read_at IS NULL ${admin ? '' : "AND kind <> 'beta'"}`).get(userId) as { unread: number; urgent: number };
+  return { unread: c.unread, urgent: c.urgent };
+}
+
+/** Marks the given ids read, only those that are the user's. Answers how many changed. */
+export function ntfMarkRead(db: DB, userId: number, ids: readonly number[], now = Date.now()): number {
+  const mark = db.prepare('UPDATE notifications SET read_at = ? WHERE id = ? AND user_id = ? AND read_at IS NULL');
+  return db.transaction(() => ids.reduce((n, id) => n + mark.run(now, id, userId).changes, 0))();
+}
+
+export function ntfMarkAll(db: DB, userId: number, now = Date.now()): number {
+  return db.prepare('UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL').run(now, userId).changes;
+}

@@ -1,0 +1,56 @@
+// GET /notifications (the list, or ?summary=1 for the counts) and POST /notifications ({ids} or {all: true}) for
+// the signed-in user. The zone, when given, must be a real one; without it the server's default serves.
+
+import type { FastifyInstance } from 'fastify';
+import type { ServerCtx } from '../../context';
+import { requireUser } from '../../auth';
+import { badRequest, isTimeZone } from '../../validate';
+import { isAdmin } from '../admin/access';
+import { ntfCounts, ntfList, ntfMarkAll, ntfMarkRead } from './queries';
+
+/** A mark-read body names at most this many ids (a folded day of a busy month stays well under it). */
+export const NTF_IDS_MAX = 1000;
+
+interface ListQuery { v?: string; tz?: string; summary?: string; sync?: string }
+
+export function notificationRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+  const auth = requireUser(db);
+
+  api.get<{ Querystring: ListQuery }>('/notifications', {
+    preHandler: auth,
+    schema: {
+      querystring: {
+        type: 'object',
+        properties: {
+          v: { type: 'string', maxLength: 4 }, tz: { type: 'string', maxLength: 80 },
+          summary: { type: 'string', maxLength: 4 }, sync: { type: 'string', maxLength: 10 },
+        },
+      },
+    },
+  }, async (req, reply) => {
+    const tz = req.query.tz ?? '';
+    if (tz && !isTimeZone(tz)) return badRequest(reply, [{ field: 'tz', message: 'is not a time zone' }]);
+    const admin = isAdmin(db, req.userId);
+    const counts = ntfCounts(db, req.userId, admin);
+    if (req.query.summary === '1') return counts;
+    return { items: ntfList(db, req.userId, admin), ...counts };
+  });
+
+  api.post<{ Body: { ids?: unknown; all?: unknown } }>('/notifications', {
+    preHandler: auth,
+    bodyLimit: 96 * 1024,
+    schema: { body: { type: 'object' } },
+  }, async (req, reply) => {
+    const b = req.body ?? {};
+    if (b.all === true) {
+      ntfMarkAll(db, req.userId);
+      return ntfCounts(db, req.userId, isAdmin(db, req.userId));
+    }
+    const ids = b.ids;
+    if (!Array.isArray(ids) || ids.length > NTF_IDS_MAX || !ids.every((x) => Number.isSafeInteger(x) && (x as number) > 0)) {
+      return badRequest(reply, [{ field: 'ids', message: `must be a list of at most ${NTF_IDS_MAX} notification ids, or send {all: true}` }]);
+    }
+    ntfMarkRead(db, req.userId, [...new Set(ids as number[])]);
+    return ntfCounts(db, req.userId, isAdmin(db, req.userId));
+  });
+}

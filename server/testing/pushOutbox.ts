@@ -1,0 +1,61 @@
+// Test-mode switches of web push: the messages the stand-in sender recorded for an account, a planner pass run at
+// a moment the test chooses, and notification centre items written as the server's own events would write them.
+
+import type { FastifyInstance } from 'fastify';
+import type { ServerCtx } from '../context';
+import { normEmail } from '../validate';
+import { runPushPass } from '../routes/push/planner';
+import { outboxOf, outboxSender } from '../routes/push/sender';
+import { NTF_KINDS, ntfWrite, type NtfNew } from '../routes/notifications/queries';
+
+const NO_ACCOUNT = { message: 'No account with that e-mail.', code: 'not_found' };
+
+export function pushTestRoutes(api: FastifyInstance, ctx: ServerCtx): void {
+  if (!ctx.opts.testMode) return;
+  const { db } = ctx;
+  const sender = outboxSender(db);
+  const idFor = (email: unknown): number | undefined => (typeof email === 'string' && email.length <= 300
+    ? (db.prepare('SELECT id FROM users WHERE email = ?').get(normEmail(email)) as { id: number } | undefined)?.id
+    : undefined);
+
+  api.get<{ Querystring: { email?: string } }>('/test/push-outbox', async (req, reply) => {
+    const id = idFor(req.query.email);
+    if (id == null) return reply.code(404).send(NO_ACCOUNT);
+    return { data: outboxOf(db, id) };
+  });
+
+  api.post<{ Body: { email?: string; at?: number } }>('/test/push-run', { schema: { body: { type: 'object' } } }, async (req, reply) => {
+    const id = idFor(req.body.email);
+    if (id == null) return reply.code(404).send(NO_ACCOUNT);
+    const at = typeof req.body.at === 'number' && Number.isFinite(req.body.at) ? req.body.at : Date.now();
+    return { sent: runPushPass(db, sender, id, at) };
+  });
+
+  api.post<{ Body: { email?: string; items?: NtfNew[] } }>('/test/notifications', {
+    schema: {
+      body: {
+        type: 'object',
+        required: ['email', 'items'],
+        properties: {
+          email: { type: 'string', maxLength: 300 },
+          items: {
+            type: 'array', maxItems: 600,
+            items: {
+              type: 'object', required: ['kind', 'title'],
+              properties: {
+                kind: { type: 'string', enum: [...NTF_KINDS] }, title: { type: 'string', maxLength: 200 },
+                detail: { type: 'string', maxLength: 400 }, pillar: { type: 'string', maxLength: 20 }, xp: { type: 'integer' },
+                link: { type: 'object' }, urgent: { type: 'boolean' }, at: { type: 'number' },
+              },
+            },
+          },
+        },
+      },
+    },
+  }, async (req, reply) => {
+    const id = idFor(req.body.email);
+    if (id == null) return reply.code(404).send(NO_ACCOUNT);
+    const ids = (req.body.items ?? []).map((n) => ntfWrite(db, id, n));
+    return { ids };
+  });
+}
