@@ -32,7 +32,8 @@ import './features/logs/logDelete';
 import './features/account/signOut';
 import './features/onboarding/ageBlock';
 import './core/firstTouch';
-import './features/consent';
+// Whether the consent gate must go up; the gate itself loads as its area.
+import './features/consent/start';
 // The care notice that any answer may raise, and the general-guidance notes under advice, load as their area once
 // Home shows.
 import './features/care/startLoad';

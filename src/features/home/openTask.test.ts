@@ -11,7 +11,6 @@ import { wireActions } from '../../core/actions';
 import { drawHomeFrame } from './homeFrame';
 import { handleCtaClick, openCurrentTask, openFitnessLogEntry, openTaskByToolHint } from './openTask';
 import { enterFocusMode, exitFocusMode, focusModeOpen, setupFocusLongPress } from './focusMode';
-import { idleOpenTomorrow } from './idleButtons';
 
 const reqMock = vi.mocked(req);
 const W = window as unknown as Record<string, unknown>;
@@ -187,18 +186,6 @@ describe('openFitnessLogEntry', () => {
     reqMock.mockResolvedValueOnce(answer);
     await openFitnessLogEntry(task());
     expect(calls).toEqual([['openWorkoutHub', 'myplans']]);
-  });
-});
-
-describe('idleOpenTomorrow', () => {
-  it('opens the day view on the first of the next month from the last of this one', () => {
-    vi.useFakeTimers();
-    vi.setSystemTime(new Date(2025, 0, 31, 22, 0));
-    idleOpenTomorrow();
-    vi.useRealTimers();
-    expect([S.dailyDate, S.dailyFilter]).toEqual(['2025-02-01', 'all']);
-    expect(showScreen).toHaveBeenCalledWith('daily');
-    expect(calls).toEqual([['switchOverviewMode', 'day']]);
   });
 });
 

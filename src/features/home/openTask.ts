@@ -45,7 +45,8 @@ export function handleCtaClick(): void {
     if (S.sleepMode) optCall('sleepRingTap');
     else if (S.ringCommitment) optCall('openCommitmentDetail', S.ringCommitment.taskId, 'home');
     else if (S.ringUpNext) void openRingUpNext();
-    else optCall('openIdleSuggest');
+    // The idle area may still be on its way: the sheet opens once it has.
+    else void optAwait('openIdleSuggest');
     return;
   }
   void openCurrentTask();
