@@ -62,8 +62,9 @@ import './shell/homeSwipeHint.css';
 import './shell/homeSwipeHint';
 // The phone's reminder plan re-planned after Home; the reminders area loads only on a device that uses it.
 import './features/reminders/startSync';
-// A reminder tapped while the app was closed opens its task's start page after sign-in.
-import './features/task/startRoute';
+// A reminder tapped while the app was closed opens its task's start page after sign-in; the task area, with the
+// guided tool rules, runs once Home shows.
+import './features/task/startLoad';
 import { runLazyMediaTriggers } from './shell/lazy';
 import { AREAS } from 'virtual:orv-areas';
 import { installAreas } from './shell/areaLoader';

@@ -22,6 +22,10 @@ const NAMES = [
   'persistSession', 'pauseManualTask', 'finishActiveSession', 'openTaskCompletion', 'openWaterLog', 'switchOverviewMode',
 ];
 let calls: unknown[][] = [];
+/** Lets a tap's awaited calls by name run (under fake timers too). */
+const settle = async (): Promise<void> => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
 const stub = (name: string, impl: (...a: any[]) => unknown = () => undefined) => {
   W[name] = (...a: unknown[]) => {
     calls.push([name, ...a]);
@@ -126,7 +130,7 @@ describe('handleCtaClick', () => {
   ])('%s', async (_label, over, want) => {
     Object.assign(S, over);
     handleCtaClick();
-    await Promise.resolve();
+    await settle();
     expect(calls.filter((c) => c[0] !== 'guidedToolForTaskCard')).toEqual([want]);
   });
 
@@ -249,7 +253,7 @@ describe('focus mode', () => {
   it('a 500 ms press is an ordinary tap', async () => {
     S.currentTask = task();
     press(500);
-    await Promise.resolve();
+    await settle();
     expect(focusModeOpen()).toBe(false);
     expect(calls.filter((c) => c[0] !== 'guidedToolForTaskCard')).toEqual([['showPillarScreen', 'fitness']]);
   });
