@@ -7,7 +7,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
-import { areasModule, namesWritten, scanAreas, staticGraph, type ScannedArea } from './areaScan.ts';
+import { areasModule, namesWrittenOutside, scanAreas, staticGraph, type ScannedArea } from './areaScan.ts';
 // The size report names the start path's biggest modules from this list when the start path grows past its budget.
 import { START_MODULES_FILE, type ModuleSize } from './reportSize.ts';
 
@@ -98,7 +98,7 @@ export function areaPlugin(root: string): { plugin: Plugin; chunkFileName: (c: {
     load(id) {
       if (id !== RESOLVED) return null;
       for (const a of rescan()) for (const f of a.files) this.addWatchFile(f);
-      return areasModule(areas, namesWritten(root));
+      return areasModule(areas, namesWrittenOutside(areas, root));
     },
     buildEnd(err) {
       if (err || !this.getModuleIds) return;

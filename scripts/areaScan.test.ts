@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { areasModule, namesWritten, registrations, scanAreas } from './areaScan';
+import { areasModule, namesWritten, namesWrittenOutside, registrations, scanAreas } from './areaScan';
 
 let root: string;
 const put = (p: string, body: string) => {
@@ -67,16 +67,33 @@ describe('scanAreas', () => {
     expect(code).toContain('names: ["openMeasurementUnits","muPreset","muDraft"], actions: ["muBack","mu-save"], screens: ["measurement-units"] }');
   });
 
-  it('lists only the names some code or the page writes out to call by name; actions and screens stay whole', () => {
-    put('src/shell/caller.ts', "void optAwait('muPreset');\nconst later = `doLogin`;\nconst x = 'not-a-name';");
+  it('lists only the names and actions written out by code or the page outside their own area; screens stay whole', () => {
+    put('src/shell/caller.ts', "void optAwait('muPreset');\nconst later = `doLogin`;\nconst x = 'not-a-name';\nconst tap = act('muBack');");
     put('src/shell/caller.test.ts', "optAwait('openMeasurementUnits');");
     put('index.html', '<script type="text/orv-lazy" data-onload="whoAmI"></script>');
+    // Written only by the area itself, which has loaded by the time its own code runs.
+    put('src/features/units/unitsScreen.ts', [
+      "import { fmtWeight } from './units';",
+      "const muAct = defineActions({ muBack: () => muBack(), 'mu-save'(ctx) { return ctx; } });",
+      "const html = muAct('mu-save') + optCall('muDraft');",
+      "expose({ openMeasurementUnits, muPreset: muPreset });",
+      "exposeLive({ muDraft: { get: () => S.muDraft } });",
+    ].join('\n'));
     const written = namesWritten(root);
-    expect(['muPreset', 'doLogin', 'whoAmI'].every((n) => written.has(n))).toBe(true);
+    expect(['muPreset', 'doLogin', 'whoAmI', 'mu-save'].every((n) => written.has(n))).toBe(true);
     expect(written.has('openMeasurementUnits')).toBe(false);
-    const code = areasModule(scanAreas(root), written);
-    expect(code).toContain('names: ["muPreset"], actions: ["muBack","mu-save"], screens: ["measurement-units"] }');
+    const areas = scanAreas(root);
+    const code = areasModule(areas, namesWrittenOutside(areas, root));
+    expect(code).toContain('names: ["muPreset"], actions: ["muBack"], screens: ["measurement-units"] }');
     expect(code).toContain('names: ["doLogin","whoAmI"], actions: ["doLogin"]');
+  });
+
+  it("keeps a name written in a file another area reaches too, which may run before the name's own area loads", () => {
+    put('src/features/shared/helper.ts', "export const shared = 1;\nexpose({ sharedName });\nconst more = optCall('sharedName');");
+    const areas = scanAreas(root);
+    const code = areasModule(areas, namesWrittenOutside(areas, root));
+    // helper.ts is the account area's (the first by key) but zeta reaches it as well.
+    expect(code).toMatch(/key: "account".*names: \[[^\]]*"sharedName"/);
   });
 });
 

@@ -142,6 +142,16 @@ function sourcesOf(root: string): string[] {
   return out;
 }
 
+/** A name or an action's name (which may hold a hyphen) written as a string. */
+const QUOTED_NAME_RE = /['"`]([A-Za-z_$][\w$-]*)['"`]/g;
+
+/** The names written as quoted strings in each of the app's code files and its page, by file. */
+export function namesWrittenIn(root: string): Map<string, Set<string>> {
+  const out = new Map<string, Set<string>>();
+  for (const f of sourcesOf(root)) out.set(f, new Set(Array.from(readFileSync(f, 'utf8').matchAll(QUOTED_NAME_RE), (m) => m[1])));
+  return out;
+}
+
 /**
  * Every name written as a quoted string somewhere in the app's code or page. A call by name (`optAwait('x')`,
  * `areaOwes('x')`, a lazy module's hook) always writes its name so; a registered name written nowhere is reached
@@ -149,17 +159,55 @@ function sourcesOf(root: string): string[] {
  */
 export function namesWritten(root: string): Set<string> {
   const out = new Set<string>();
-  for (const f of sourcesOf(root)) for (const m of readFileSync(f, 'utf8').matchAll(/['"`]([A-Za-z_$][\w$]*)['"`]/g)) out.add(m[1]);
+  for (const names of namesWrittenIn(root).values()) for (const n of names) out.add(n);
   return out;
 }
 
 /**
- * The module the main code imports: each area's lists and the import that runs its chunk. With `called`, an
- * area lists only the public names in it, which keeps the start path's list small; actions and screens stay whole.
+ * By area key, the names written in a file that is not the area's own. Code of the area itself runs only once
+ * the area has loaded, so a call by name or an action's markup from there never waits for its chunk.
  */
-export function areasModule(areas: readonly ScannedArea[], called?: ReadonlySet<string>): string {
-  const rows = areas.map((a) => `  { key: ${JSON.stringify(a.key)}, load: () => import(${JSON.stringify(a.entry)}), ` +
-    `names: ${JSON.stringify(called ? a.names.filter((n) => called.has(n)) : a.names)}, actions: ${JSON.stringify(a.actions)}, ` +
-    `screens: ${JSON.stringify(a.screens)} },`);
+export function namesWrittenOutside(areas: readonly ScannedArea[], root: string): Map<string, Set<string>> {
+  const byFile = namesWrittenIn(root);
+  // A file another area reaches too may run while this one has not loaded: it is not the area's own.
+  const imports = new Map<string, string[]>();
+  const reach = (entry: string): Set<string> => {
+    const seen = new Set<string>();
+    const todo = [entry];
+    while (todo.length) {
+      const f = todo.pop() as string;
+      if (seen.has(f)) continue;
+      seen.add(f);
+      let next = imports.get(f);
+      if (!next) imports.set(f, (next = staticImports(f)));
+      todo.push(...next);
+    }
+    return seen;
+  };
+  const reached = new Map(areas.map((a) => [a.key, reach(a.entry)]));
+  const out = new Map<string, Set<string>>();
+  for (const a of areas) {
+    const others = areas.filter((b) => b !== a).map((b) => reached.get(b.key) as Set<string>);
+    const own = new Set(a.files.filter((f) => !others.some((r) => r.has(f))));
+    const names = new Set<string>();
+    for (const [f, ns] of byFile) if (!own.has(f)) for (const n of ns) names.add(n);
+    out.set(a.key, names);
+  }
+  return out;
+}
+
+/**
+ * The module the main code imports: each area's lists and the import that runs its chunk. With `called` (by area
+ * key, the names some code outside the area writes out), an area lists only the public names and actions in it,
+ * which keeps the start path's list small; screens stay whole.
+ */
+export function areasModule(areas: readonly ScannedArea[], called?: ReadonlyMap<string, ReadonlySet<string>>): string {
+  const rows = areas.map((a) => {
+    const keep = called?.get(a.key);
+    const only = (xs: string[]) => (called ? xs.filter((n) => keep?.has(n)) : xs);
+    return `  { key: ${JSON.stringify(a.key)}, load: () => import(${JSON.stringify(a.entry)}), ` +
+      `names: ${JSON.stringify(only(a.names))}, actions: ${JSON.stringify(only(a.actions))}, ` +
+      `screens: ${JSON.stringify(a.screens)} },`;
+  });
   return `export const AREAS = [\n${rows.join('\n')}\n];\n`;
 }

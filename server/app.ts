@@ -153,9 +153,13 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
     return reply.code(500).send({ message: 'Something went wrong on our side.', code: 'server_error' });
   });
 
+  // API answers hold account data, and sign-in answers tokens: no cache keeps one, unless its route chose its
+  // own caching (photos, kept privately). The built app's files set theirs in static.ts.
   // Text answers go out compressed when the client takes it (the built app's files are compressed once, in
-  // static.ts). Added before the route families, so that it holds for them.
+  // static.ts). Added before the route families, so that it holds for them. One hook for both: it runs on
+  // every answer.
   app.addHook('onSend', (req, reply, payload, done) => {
+    if (API_PATH_RE.test(req.url) && !reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
     const size = typeof payload === 'string' ? Buffer.byteLength(payload) : Buffer.isBuffer(payload) ? payload.length : 0;
     if (size < COMPRESS_MIN || reply.statusCode === 204 || reply.getHeader('content-encoding')) return done(null, payload);
     if (!TEXTUAL_RE.test(String(reply.getHeader('content-type') ?? ''))) return done(null, payload);
@@ -167,13 +171,6 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
       reply.header('Content-Encoding', enc);
       done(null, out);
     }, (e: Error) => done(e));
-  });
-
-  // API answers hold account data, and sign-in answers tokens: no cache keeps one, unless its route chose its
-  // own caching (photos, kept privately). The built app's files set theirs in static.ts.
-  app.addHook('onSend', (req, reply, payload, done) => {
-    if (API_PATH_RE.test(req.url) && !reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
-    done(null, payload);
   });
 
   const m = opts.maintenance ?? maintenanceFromEnv();

@@ -144,7 +144,7 @@ declare module 'fastify' {
 }
 
 const USER_CHECK = Symbol('orvUserCheck');
-type UserCheck = ((req: FastifyRequest, reply: FastifyReply) => Promise<unknown>) & { [USER_CHECK]?: true };
+type UserCheck = ((req: FastifyRequest, reply: FastifyReply, done: (err?: Error) => void) => void) & { [USER_CHECK]?: true };
 const isUserCheck = (h: unknown): h is UserCheck => typeof h === 'function' && (h as UserCheck)[USER_CHECK] === true;
 
 /**
@@ -152,11 +152,16 @@ const isUserCheck = (h: unknown): h is UserCheck => typeof h === 'function' && (
  * Routes name it as their first preHandler; `userCheckFirst` moves it to the start of the request.
  */
 export function requireUser(db: DB): UserCheck {
-  const check: UserCheck = async (req, reply) => {
+  // A plain callback, with no promise to make and wait for: it runs on every signed-in request.
+  const check: UserCheck = (req, reply, done) => {
     const token = bearerToken(req);
     const uid = token ? userIdForToken(db, token, req) : null;
-    if (uid == null) return reply.code(401).send({ message: 'Please sign in again.', code: 'unauthorized' });
+    if (uid == null) {
+      reply.code(401).send({ message: 'Please sign in again.', code: 'unauthorized' });
+      return;
+    }
     req.userId = uid;
+    done();
   };
   check[USER_CHECK] = true;
   return check;

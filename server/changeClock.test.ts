@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import Fastify, { type FastifyRequest } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { Socket } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { changeClock } from './changeClock';
@@ -64,6 +65,24 @@ describe('the change clock', () => {
       expect(c.clock.read()).not.toBe(first);
       c.db.prepare('INSERT INTO t VALUES (2)').run();
       expect(c.clock.read(req)).not.toBe(first);
+    } finally {
+      await c.close();
+    }
+  });
+
+  it("looks at another process's commits once per turn of the event loop for requests over a connection", async () => {
+    const c = clockOn('wal');
+    const overSocket = () => ({ raw: { socket: new Socket() } }) as unknown as FastifyRequest;
+    try {
+      const first = c.clock.read(overSocket());
+      c.other.prepare('INSERT INTO t VALUES (1)').run();
+      // A request that the same turn read had come in before the commit could be seen by its sender.
+      expect(c.clock.read(overSocket())).toBe(first);
+      // One made in-process may follow the commit within the turn: it looks again.
+      const inProcess = c.clock.read({} as FastifyRequest);
+      expect(inProcess).not.toBe(first);
+      await new Promise((res) => setImmediate(res));
+      expect(c.clock.read(overSocket())).toBe(inProcess);
     } finally {
       await c.close();
     }

@@ -3,15 +3,29 @@
 // answer built from the data can be kept until the reading moves on.
 
 import { closeSync, openSync, readSync } from 'node:fs';
+import { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from './db';
 
 export interface ChangeClock {
   /**
    * The reading now. With `req`, another process's commits are looked up once per request (the costly part of
-   * the reading); this process's own writes always count at once, also ones the request made itself.
+   * the reading), and for a request that came over a connection once per turn of the event loop: the requests
+   * one turn reads had come in when it began, so a commit done before any of them was sent is in the turn's
+   * first look. A request made in-process may follow a commit within the turn, so it looks again. This
+   * process's own writes always count at once, also ones the request made itself. Without `req`, every part is
+   * read afresh.
    */
   read(req?: FastifyRequest): string;
+}
+
+interface Seen { writes: number; n: number; others: string; at: string }
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The request's change-clock reading, with the counts it was made from. */
+    orvClockSeen: Seen | null;
+  }
 }
 
 const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
@@ -30,25 +44,42 @@ export function changeClock(app: FastifyInstance, db: DB): ChangeClock {
   };
   app.addHook('onRequest', count);
   app.addHook('onResponse', count);
-  const changes = db.prepare('SELECT total_changes() AS n');
+  // A field every request has from the start (null), so that setting it keeps the request's shape.
+  if (!app.hasRequestDecorator('orvClockSeen')) app.decorateRequest('orvClockSeen', null);
+  const changes = db.prepare('SELECT total_changes()').pluck();
   const othersNow = othersReader(db);
+  const othersThisTurn = oncePerTurn(othersNow);
   app.addHook('onClose', async () => othersNow.close());
-  // A request's reading, kept with the counts it was made from: read again while they stand, it is the same.
-  const seen = new WeakMap<FastifyRequest, { writes: number; n: number; others: string; at: string }>();
   const clock: ChangeClock = {
     read: (req) => {
-      const n = (changes.get() as { n: number }).n;
+      const n = changes.get() as number;
       if (!req) return `${writes}.${n}.${othersNow()}`;
-      const had = seen.get(req);
+      // Read again while the counts stand, the request's reading is the same.
+      const had = req.orvClockSeen;
       if (had && had.writes === writes && had.n === n) return had.at;
-      const others = had?.others ?? othersNow();
+      const others = had ? had.others : req.raw?.socket instanceof Socket ? othersThisTurn() : othersNow();
       const at = `${writes}.${n}.${others}`;
-      seen.set(req, { writes, n, others, at });
+      req.orvClockSeen = { writes, n, others, at };
       return at;
     },
   };
   clocks.set(db, clock);
   return clock;
+}
+
+/** `read`, looked at once per turn of the event loop and kept until the turn's end. */
+export function oncePerTurn(read: () => string): () => string {
+  let now: string | null = null;
+  const forget = () => {
+    now = null;
+  };
+  return () => {
+    if (now === null) {
+      now = read();
+      setImmediate(forget);
+    }
+    return now;
+  };
 }
 
 /** The first copy of the WAL index header: its change counter moves with every transaction any process commits. */

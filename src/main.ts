@@ -32,7 +32,8 @@ import './features/logs/logDelete';
 import './features/account/signOut';
 import './features/onboarding/ageBlock';
 import './core/firstTouch';
-import './features/consent';
+// Whether the consent gate must go up; the gate itself loads as its area.
+import './features/consent/start';
 // The care notice that any answer may raise, and the general-guidance notes under advice, load as their area once
 // Home shows.
 import './features/care/startLoad';
@@ -61,8 +62,9 @@ import './shell/homeSwipeHint.css';
 import './shell/homeSwipeHint';
 // The phone's reminder plan re-planned after Home; the reminders area loads only on a device that uses it.
 import './features/reminders/startSync';
-// A reminder tapped while the app was closed opens its task's start page after sign-in.
-import './features/task/startRoute';
+// A reminder tapped while the app was closed opens its task's start page after sign-in; the task area, with the
+// guided tool rules, runs once Home shows.
+import './features/task/startLoad';
 import { runLazyMediaTriggers } from './shell/lazy';
 import { AREAS } from 'virtual:orv-areas';
 import { installAreas } from './shell/areaLoader';

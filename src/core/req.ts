@@ -175,7 +175,7 @@ async function afterAnswer(
     await guarded('npAfterWrite', () => optCall('npAfterWrite', method, path, body, ans));
   }
   if (aiNotice) await guarded('aiNotice', () => optCall('showAiUsageNotice', aiNotice));
-  if (a?.code === 'consent_required') await guarded('consent', () => optCall('consentGateHandle', a));
+  if (a?.code === 'consent_required') await guarded('consent', () => optAwait('consentGateHandle', a));
   if (ok2xx && method === 'POST' && path.startsWith('/metrics')) await guarded('session', () => endSessionOnLog(body));
 }
 

@@ -16,6 +16,9 @@ export interface RouteSettings {
 
 const DEFAULT_SETTINGS: RouteSettings = { apiHost: API_HOST, fontHosts: FONT_HOSTS };
 
+/** The API's addresses on this origin, which the browser sends to the network without the worker. */
+export const API_ROUTE = '/api/*';
+
 /** The route of a request, or null when the network takes it as if there were no worker. */
 export function routeOf(
   req: { method: string; url: string; mode?: string }, origin: string, s: RouteSettings = DEFAULT_SETTINGS,

@@ -3,7 +3,7 @@
 
 import type { WorkerEnv } from './config';
 import { onNotificationClick, onPush, readPush } from './push';
-import { answer, routeOf } from './routes';
+import { API_ROUTE, answer, routeOf } from './routes';
 import { dropOldCaches, installShell } from './shell';
 
 const sw = self as unknown as ServiceWorkerGlobalScope;
@@ -17,8 +17,14 @@ const env: WorkerEnv = {
   now: () => Date.now(),
 };
 
+/** A browser that routes requests before the worker wakes (the static routing rules of an install). */
+type RoutingInstall = ExtendableEvent & { addRoutes?: (rules: readonly unknown[]) => Promise<void> };
+
 sw.addEventListener('install', (ev) => {
-  ev.waitUntil(installShell(env).then(() => sw.skipWaiting()));
+  // The API never goes through the worker (its fetch handler leaves it to the network): the browser sends it
+  // straight on, with no fetch event to dispatch and wait for on each request.
+  const routes = (ev as RoutingInstall).addRoutes?.([{ condition: { urlPattern: API_ROUTE }, source: 'network' }]);
+  ev.waitUntil(Promise.all([routes?.catch(() => undefined), installShell(env)]).then(() => sw.skipWaiting()));
 });
 
 sw.addEventListener('activate', (ev) => {

@@ -105,7 +105,12 @@ describe('the first look at a new pillar', () => {
   it('an idle ring opens the sheet, led by "Log what I’m doing now"', async () => {
     await page.evaluate(() => (window as unknown as { showScreen: (n: string) => void }).showScreen('home'));
     await active(page, 'home');
-    await page.evaluate(() => (window as unknown as { openIdleSuggest: () => Promise<void> }).openIdleSuggest());
+    // The sheet is an area of its own, loaded on the ring's first idle tap.
+    await page.evaluate(async () => {
+      const w = window as unknown as { loadArea: (k: string) => Promise<boolean>; openIdleSuggest: () => Promise<void> };
+      await w.loadArea('idle');
+      await w.openIdleSuggest();
+    });
     await page.waitForSelector('#modal-idle-suggest.open .idle-main');
     await page.waitForFunction(() => !document.querySelector('#modal-idle-suggest .idle-loading'));
     expect(await page.textContent('#modal-idle-suggest .idle-main')).toContain('Log what I’m doing now');

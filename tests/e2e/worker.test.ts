@@ -59,6 +59,15 @@ describe('background worker', () => {
     for (const p of saved.ship) expect(p).toMatch(/^\/(?:js\/[A-Za-z0-9_.-]+\.[0-9a-f]{10}\.js|assets\/[A-Za-z0-9_.-]+-[0-9a-f]{8}\.css)$/);
     expect(saved.have.every(Boolean)).toBe(true);
 
+    // The API goes to the network by the install's routing rules, without waking the worker's fetch handler.
+    const routed = await page.evaluate(async () => {
+      const url = new URL('/api/health?routed=' + Math.random(), location.href).href;
+      await (await fetch(url)).text();
+      const entry = performance.getEntriesByName(url)[0] as PerformanceResourceTiming & { workerMatchedSourceType?: string };
+      return entry?.workerMatchedSourceType;
+    });
+    expect(routed).toBe('network');
+
     await ctx.setOffline(true);
     // A static file no cache holds must now fail inside the worker too, not only in the page.
     const probe = await page.evaluate(() =>

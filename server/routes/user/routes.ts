@@ -157,7 +157,8 @@ export function userRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     return entry;
   }
 
-  api.get('/user', { preHandler: auth }, async (req, reply) => {
+  // A plain handler, with no promise to make and wait for: the app reads the record on every start and sync.
+  api.get('/user', { preHandler: auth }, (req, reply) => {
     const a = userAnswer(req);
     if (a?.blocked) return ageBlockReply(reply);
     if (a === null) return reply.code(401).send({ message: 'Please sign in again.', code: 'unauthorized' });

@@ -16,6 +16,7 @@ import './index';
 import { consentAgree, consentGate, consentGateHandle, consentRequired, consentTick } from './gate';
 import { consentBack, consentDeclineConfirm, openConsentDecline } from './gateScreen';
 import { resetConsentRecordForTest } from './record';
+import { consentGate as startGate } from './start';
 
 const REQUIRED: ConsentRecord = { required: true, accepted: false, version: '1.0' };
 const ACCEPTED: ConsentRecord = { required: false, accepted: true, version: '1.0', accepted_version: '1.0' };
@@ -68,6 +69,31 @@ describe('consentRequired', () => {
     signIn(rec);
     if (!token) S.token = null;
     expect(consentRequired()).toBe(want);
+  });
+});
+
+describe('the start path gate', () => {
+  it('answers false at once when agreement is not required', () => {
+    signIn(ACCEPTED);
+    expect(startGate()).toBe(false);
+  });
+
+  it('raises the gate through the consent area when it is required', async () => {
+    signIn(REQUIRED);
+    await expect(startGate()).resolves.toBe(true);
+    expect(active()).toBe('consent');
+  });
+
+  it('holds the app back when the consent area could not load', async () => {
+    signIn(REQUIRED);
+    const raise = g.consentRaise;
+    delete g.consentRaise;
+    try {
+      await expect(startGate()).resolves.toBe(true);
+    } finally {
+      g.consentRaise = raise;
+    }
+    expect(g.enterApp).not.toHaveBeenCalled();
   });
 });
 

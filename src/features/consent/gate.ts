@@ -8,14 +8,11 @@ import { toast } from '../../ui/toast';
 import { CONSENT_FIELDS, type ConsentBody, type ConsentRecord } from '../../lib/consent';
 import { CONSENT_COPY, CONSENT_TEXT } from './copy';
 import { CONSENT_TITLE_ID, consentRender, focusSoon } from './gateScreen';
-import { accountConsent, allTicked, forgetAgreement, holdAgreement, holdConsent, NO_TICKS, ticks } from './record';
+import { accountConsent, allTicked, consentRequired, forgetAgreement, holdAgreement, holdConsent, NO_TICKS, ticks } from './record';
+
+export { consentRequired };
 
 const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
-
-/** True exactly when a token is held and the account's record says agreement is required. */
-export function consentRequired(): boolean {
-  return !!S.token && accountConsent()?.required === true;
-}
 
 const runEnterApp = (): unknown => optCall('enterApp');
 

@@ -1,12 +1,12 @@
-// The consent area, on the start path: the gate that holds a signed-in account until it agrees to the current
-// documents, the decline path and the legal page.
+// The consent area: the gate that holds a signed-in account until it agrees to the current documents, the
+// decline path and the legal page. Whether the gate must go up is answered on the start path (start.ts).
 
 import './consent.css';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose } from '../../core/expose';
-import { registerScreens, type ScreenTraits } from '../../shell/screenRegistry';
+import { registerScreens } from '../../shell/screenRegistry';
 import { CONSENT_COPY, CONSENT_DOC_LINKS, CONSENT_SCREENS_OK } from './copy';
-import { consentAgree, consentGate, consentGateHandle, consentRequired, consentShow, consentTick } from './gate';
+import { consentAgree, consentGate, consentGateHandle, consentShow, consentTick } from './gate';
 import {
   consentBack, consentDeclineConfirm, consentDeleteAccount, consentRender, openConsentDecline,
 } from './gateScreen';
@@ -14,15 +14,15 @@ import { consentDate, legalBack, legalRender, openLegal } from './legal';
 import { closeConsentMore, openConsentMore } from './moreSheet';
 import { screenSection } from '../../shell/frame';
 
-const SCREENS: ReadonlyArray<[name: string, label: string, traits: ScreenTraits]> = [
-  ['consent', CONSENT_COPY.title, { navRoot: true, consentOk: true }],
-  ['consent-decline', CONSENT_COPY.declineTitle, { consentOk: true }],
-  ['legal', 'Legal and consent', {}],
+const SCREEN_LABELS: ReadonlyArray<[name: string, label: string]> = [
+  ['consent', CONSENT_COPY.title],
+  ['consent-decline', CONSENT_COPY.declineTitle],
+  ['legal', 'Legal and consent'],
 ];
 
 /** The area's screens are drawn by its builders into sections of their own. */
 function ensureScreens(): void {
-  for (const [name, label] of SCREENS) screenSection(name, label);
+  for (const [name, label] of SCREEN_LABELS) screenSection(name, label);
 }
 
 export const cstAct = defineActions({
@@ -45,7 +45,7 @@ declare module '../../core/actions' {
 
 declare module '../../core/expose' {
   interface OrvGlobals {
-    consentRequired: typeof consentRequired; consentGate: typeof consentGate;
+    consentRaise: typeof consentGate;
     consentGateHandle: typeof consentGateHandle; consentShow: typeof consentShow; consentRender: typeof consentRender;
     consentTick: typeof consentTick; consentAgree: typeof consentAgree; openConsentMore: typeof openConsentMore;
     closeConsentMore: typeof closeConsentMore; openConsentDecline: typeof openConsentDecline;
@@ -56,11 +56,15 @@ declare module '../../core/expose' {
   }
 }
 
-registerScreens('consent', Object.fromEntries(SCREENS.map(([name, , traits]) => [name, traits])));
+registerScreens('consent', {
+  consent: { navRoot: true, consentOk: true },
+  'consent-decline': { consentOk: true },
+  legal: {},
+});
 ensureScreens();
 
 expose({
-  consentRequired, consentGate, consentGateHandle, consentShow, consentRender, consentTick, consentAgree,
+  consentRaise: consentGate, consentGateHandle, consentShow, consentRender, consentTick, consentAgree,
   openConsentMore, closeConsentMore, openConsentDecline, consentBack, consentDeleteAccount, openLegal, legalRender,
   consentDate, CONSENT_DOC_LINKS, CONSENT_SCREENS_OK, CONSENT_COPY,
 });

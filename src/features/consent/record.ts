@@ -40,6 +40,11 @@ export function accountConsent(): ConsentRecord | null {
   return held;
 }
 
+/** True exactly when a token is held and the account's record says agreement is required. */
+export function consentRequired(): boolean {
+  return !!S.token && accountConsent()?.required === true;
+}
+
 /** Holds a record as the account's consent. */
 export function holdConsent(rec: ConsentRecord): void {
   if (S.userData) S.userData.consent = rec;

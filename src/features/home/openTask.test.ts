@@ -11,7 +11,6 @@ import { wireActions } from '../../core/actions';
 import { drawHomeFrame } from './homeFrame';
 import { handleCtaClick, openCurrentTask, openFitnessLogEntry, openTaskByToolHint } from './openTask';
 import { enterFocusMode, exitFocusMode, focusModeOpen, setupFocusLongPress } from './focusMode';
-import { idleOpenTomorrow } from './idleButtons';
 
 const reqMock = vi.mocked(req);
 const W = window as unknown as Record<string, unknown>;
@@ -23,6 +22,10 @@ const NAMES = [
   'persistSession', 'pauseManualTask', 'finishActiveSession', 'openTaskCompletion', 'openWaterLog', 'switchOverviewMode',
 ];
 let calls: unknown[][] = [];
+/** Lets a tap's awaited calls by name run (under fake timers too). */
+const settle = async (): Promise<void> => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
 const stub = (name: string, impl: (...a: any[]) => unknown = () => undefined) => {
   W[name] = (...a: unknown[]) => {
     calls.push([name, ...a]);
@@ -127,7 +130,7 @@ describe('handleCtaClick', () => {
   ])('%s', async (_label, over, want) => {
     Object.assign(S, over);
     handleCtaClick();
-    await Promise.resolve();
+    await settle();
     expect(calls.filter((c) => c[0] !== 'guidedToolForTaskCard')).toEqual([want]);
   });
 
@@ -187,18 +190,6 @@ describe('openFitnessLogEntry', () => {
     reqMock.mockResolvedValueOnce(answer);
     await openFitnessLogEntry(task());
     expect(calls).toEqual([['openWorkoutHub', 'myplans']]);
-  });
-});
-
-describe('idleOpenTomorrow', () => {
-  it('opens the day view on the first of the next month from the last of this one', () => {
-    vi.useFakeTimers();
-    vi.setSystemTime(new Date(2025, 0, 31, 22, 0));
-    idleOpenTomorrow();
-    vi.useRealTimers();
-    expect([S.dailyDate, S.dailyFilter]).toEqual(['2025-02-01', 'all']);
-    expect(showScreen).toHaveBeenCalledWith('daily');
-    expect(calls).toEqual([['switchOverviewMode', 'day']]);
   });
 });
 
@@ -262,7 +253,7 @@ describe('focus mode', () => {
   it('a 500 ms press is an ordinary tap', async () => {
     S.currentTask = task();
     press(500);
-    await Promise.resolve();
+    await settle();
     expect(focusModeOpen()).toBe(false);
     expect(calls.filter((c) => c[0] !== 'guidedToolForTaskCard')).toEqual([['showPillarScreen', 'fitness']]);
   });

@@ -45,7 +45,8 @@ export function handleCtaClick(): void {
     if (S.sleepMode) optCall('sleepRingTap');
     else if (S.ringCommitment) optCall('openCommitmentDetail', S.ringCommitment.taskId, 'home');
     else if (S.ringUpNext) void openRingUpNext();
-    else optCall('openIdleSuggest');
+    // The idle area may still be on its way: the sheet opens once it has.
+    else void optAwait('openIdleSuggest');
     return;
   }
   void openCurrentTask();
@@ -113,7 +114,7 @@ export async function openCurrentTask(): Promise<void> {
       } else await optAwait('reopenActiveRoutine');
       return;
     }
-    if (resolveTaskToolHint(t) || optCall('guidedToolForTaskCard', t)) {
+    if (resolveTaskToolHint(t) || (await optAwait('guidedToolForTaskCard', t))) {
       detail(t);
       return;
     }
@@ -121,7 +122,8 @@ export async function openCurrentTask(): Promise<void> {
     if (await routineCached(t.routineId)) await optAwait('openActiveRoutine', t.routineId, idOf(t));
     return;
   }
-  if (t.taskType !== 'ProjectTask' && optCall('guidedToolForTaskCard', t)) {
+  // The guided tool rules are the task area's, which may still be on its way.
+  if (t.taskType !== 'ProjectTask' && (await optAwait('guidedToolForTaskCard', t))) {
     detail(t);
     return;
   }

@@ -1,6 +1,6 @@
 // The guided tool rules, stated minutes and the break catalogue as the app calls them: the pure rules of src/lib
-// with the device's routines, saved workout plans and the custom-tools module put in. On the start path, since
-// every task card, the Home ring and the routine player ask them as they paint.
+// with the device's routines, saved workout plans and the custom-tools module put in. Part of the task area, which
+// runs once Home shows, since the other areas' task cards and the routine player ask them as they paint.
 
 import {
   GUIDED_BREAK_SHORT, GUIDED_BREAK_START, GUIDED_GENERIC_HINTS, GUIDED_NOT_RE, GUIDED_TOOL_RULES, guidedHasOwnWorkout as hasOwnWorkout,

@@ -1,6 +1,6 @@
-// The task area, as its own chunk: the completion screen with its celebration, the pillar check-in, the
-// expense offer, and the day cards' quick complete. The running session itself is on the start path
-// (sessions.ts), since Home reads it before this chunk arrives.
+// The task area, as its own chunk that runs once Home shows: the completion screen with its celebration, the
+// pillar check-in, the expense offer, the day cards' quick complete, and the guided tool rules and Start routes.
+// The running session itself is on the start path (sessions.ts), since Home reads it before this chunk arrives.
 
 import './task.css';
 import { defineActions, type ActionsOf } from '../../core/actions';
@@ -22,6 +22,8 @@ import {
 import { addTimeToCurrentTask, homeSkipOrMove, openTaskActionsMenu, skipCurrentTask } from './taskActions';
 import './taskDuration';
 import './taskStart';
+import './guided';
+import './startRoute';
 import './guidedCard';
 import './startPrompt';
 import {

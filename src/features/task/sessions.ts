@@ -16,8 +16,6 @@ import { ctaFinish, finishActiveSession } from './sessionFinish';
 import { setupDailyCardSwipe } from './dayCardSwipe';
 // The shared one-second tick rides the Home ring's timer from the first second.
 import './sharedTick';
-// The guided tool rules, which every task card and the ring ask as they paint.
-import './guided';
 // The ring's session display runs on the start path with the session; only its types are used here.
 import './sessionDisplay';
 import type { renderManualTaskCta, updateManualTaskCountdown } from './sessionDisplay';

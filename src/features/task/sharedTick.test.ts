@@ -6,7 +6,7 @@ let native = true;
 vi.mock('../../platform/taskNotification', () => ({ nativeTaskNotificationPlugin: () => (native ? plugin : null) }));
 
 import { S } from '../../core/state';
-import { SHARED_TICK_TURNS, currentTaskPayload, syncTaskNotificationState } from './sharedTick';
+import { SHARED_TICK_TURNS, currentTaskPayload, orvTaskToolName, syncTaskNotificationState } from './sharedTick';
 
 const W = window as unknown as Record<string, unknown>;
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -90,5 +90,17 @@ describe('the current-task payload', () => {
   it('a paused timer keeps its remaining time', () => {
     const m = { taskId: 3, durationMinutes: 10, elapsedMs: 4 * 60_000, running: false };
     expect(currentTaskPayload({ taskId: 3, name: 'X' }, m, '3', at(12, 0))).toMatchObject({ paused: true, remainingSeconds: 360, totalSeconds: 600 });
+  });
+});
+
+describe('the task tool name', () => {
+  it('is not kept for a task while the guided rules have not come: once they do, the task gets its name', () => {
+    const t = { taskId: 5, name: 'Breathe 5 min' };
+    expect(orvTaskToolName(t, 'k5')).toBe('');
+    W.guidedToolForTaskCard = () => ({ short: 'Breathe' });
+    expect(orvTaskToolName(t, 'k5')).toBe('Breathe');
+    // Kept for the key from then on.
+    W.guidedToolForTaskCard = () => null;
+    expect(orvTaskToolName(t, 'k5')).toBe('Breathe');
   });
 });

@@ -58,6 +58,8 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 /** The short name of the task's guided tool, worked out once per task key. */
 export function orvTaskToolName(t: TaskRec, key: string): string {
   if (S.wgToolKey === key) return S.wgTool ?? '';
+  // The rules come with the task area once Home shows: until then the name is not known, and not kept.
+  if (!optFn('guidedToolForTaskCard')) return '';
   let name = '';
   try {
     const g = optCall('guidedToolForTaskCard', t) as { short?: unknown; label?: unknown } | null | undefined;

@@ -1,17 +1,13 @@
-// On the start path: what Start does for a task, and its label, since every surface that offers Start (Home, the
-// idle ideas, the reminder's start page, task detail) asks as it paints; the task reference a guided launch
-// carries; and a reminder tapped while the app was closed, whose task the session store keeps until Home shows.
+// What Start does for a task, and its label, which every surface that offers Start (the idle ideas, the
+// reminder's start page, task detail) asks as it paints; and the task reference a guided launch carries. Part of
+// the task area, which loads once Home shows (startLoad.ts).
 
 import { GUIDED_BREAK_START, GUIDED_GENERIC_HINTS, type GuidedSpec } from '../../lib/guidedTools';
 import { primaryActionLabel } from '../../lib/taskDetail';
 import { resolveTaskToolHint } from '../../lib/toolHints';
-import { expose, optAwait } from '../../core/expose';
-import { S } from '../../core/state';
-import { registerHomeHooks } from '../../shell/homeHooks';
+import { expose } from '../../core/expose';
 import { TOOL_HINT_OPEN } from '../../shell/taskOpeners';
 import { guidedToolForTaskCard } from './guided';
-
-export const TASKSTART_KEY = 'orv_taskstart';
 
 type Item = Record<string, unknown>;
 
@@ -97,18 +93,6 @@ export function guidedTaskCtx(task: Item | null | undefined, returnTo?: string):
     returnTo: typeof returnTo === 'string' && returnTo ? returnTo : 'home',
   };
 }
-
-/** A reminder parked in the session store opens its task's start page once Home shows after sign-in. */
-export function taskStartParked(): Promise<unknown> | undefined {
-  let parked = false;
-  try {
-    parked = !!sessionStorage.getItem(TASKSTART_KEY);
-  } catch { /* no session store */ }
-  if (!S.token || !parked) return undefined;
-  return optAwait('remCheckRoute');
-}
-
-registerHomeHooks({ shown: [taskStartParked] });
 
 declare module '../../core/expose' {
   interface OrvGlobals {

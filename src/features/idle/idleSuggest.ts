@@ -1,11 +1,12 @@
 // The idle sheet: what a tap on an idle ring offers. It paints at once from today's schedule, always leads with
 // "Log what I’m doing now", and adds the pillar rows when the quiet suggestions answer arrives.
 
-import { clockText, effectiveEndTimeStr, isFixedItem, nowClockText, type DayItem } from '../../lib/dayClock';
+import { clockText, isFixedItem, type DayItem } from '../../lib/dayClock';
+import { hasNumId, idleFactsOf, idleNum as num, type IdleFacts } from '../../lib/idleFacts';
 import { localDateStr } from '../../lib/dates';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { PILLARS, getPillarKey, isPillarKey, type PillarKey } from '../../lib/pillars';
-import { browserTimezone, formatTimeOfDay, hhmmToMin, idleGapText } from '../../lib/text';
+import { browserTimezone, formatTimeOfDay, idleGapText } from '../../lib/text';
 import { resolveTaskToolHint } from '../../lib/toolHints';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose, optAwait, optCall } from '../../core/expose';
@@ -15,16 +16,7 @@ import { ICONS } from '../../ui/kit/icons';
 import { kitGo } from '../../ui/kit/surfaces';
 import { closeModal, modalCardHtml, openModal, overlaySheet } from '../../ui/modals';
 import { toast } from '../../ui/toast';
-import { BRAND_BLUE, pillarKeyOf } from './ringDom';
 import { IDLE_SHEET_ID, idleAct } from './idleButtons';
-
-export interface IdleFacts {
-  hour: number;
-  next: DayItem | null;
-  gapMin: number | null;
-  missed: DayItem[];
-  flexible: DayItem[];
-}
 
 export interface IdleRow {
   eyebrow: string;
@@ -55,37 +47,12 @@ declare module '../../core/state' {
 }
 
 const BODY_ID = 'idle-suggest-body';
-const PRIORITY: Record<string, number> = { High: 0, Medium: 1, Low: 2 };
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
-const hasNumId = (t: DayItem): boolean => typeof t.taskId === 'number' && t.taskId !== 0;
-const isAnti = (t: DayItem): boolean => t.isAntiGoal === true || t.is_anti_goal === true;
-const isReal = (t: DayItem): boolean => t.status === 'Pending' && !isFixedItem(t) && !isAnti(t) && hasNumId(t);
+const BRAND_BLUE = '#5BA4DC';
+const pillarKeyOf = (t: DayItem): PillarKey => getPillarKey(t.pillar_name || t.pillar || t.pillar_id);
 const startOf = (t: DayItem): string | null => clockText(t.startTime);
 
-/** Today's facts for the idle sheet and the ring's idle note, read from the schedule at the moment of the call. */
-export function idleScheduleFacts(): IdleFacts {
-  const now = nowClockText();
-  const nowMin = hhmmToMin(now);
-  const list = Array.isArray(S.todaySchedule) ? (S.todaySchedule as DayItem[]) : [];
-  let next: DayItem | null = null;
-  for (const t of list) {
-    const s = startOf(t);
-    if (!s || s <= now) continue;
-    const open = t.status === 'Pending' || (isFixedItem(t) && t.checkinStatus !== 'skipped' && t.checkin_status !== 'skipped');
-    if (open && (!next || s < (startOf(next) as string))) next = t;
-  }
-  const gapMin = next ? Math.max(0, hhmmToMin(startOf(next)) - nowMin) : null;
-  const missed = list.filter((t) => {
-    const s = startOf(t);
-    const end = effectiveEndTimeStr(t);
-    return isReal(t) && s && !t.wasPartial && !t.wasSkipped && end && end < now && end >= s;
-  }).sort((a, b) => ((startOf(b) as string) < (startOf(a) as string) ? -1 : 1));
-  const flexible = list
-    .filter((t) => isReal(t) && !startOf(t) && t.taskType !== 'ProjectTask' && (gapMin === null || num(t.durationMinutes) <= gapMin))
-    .sort((a, b) => (PRIORITY[String(a.priority)] ?? 1) - (PRIORITY[String(b.priority)] ?? 1) || num(a.durationMinutes) - num(b.durationMinutes));
-  return { hour: new Date(Date.now()).getHours(), next, gapMin, missed, flexible };
-}
-
+/** Today's facts, read from the schedule at the moment of the call. */
+export const todayFacts = (): IdleFacts => idleFactsOf(Array.isArray(S.todaySchedule) ? (S.todaySchedule as DayItem[]) : []);
 /** The pillar answer, kept only when it is today's and made of active, known pillars. */
 export function idleSuggestClean(a: unknown): SuggestData | null {
   if (!a || typeof a !== 'object' || !Array.isArray((a as { pillars?: unknown }).pillars)) return null;
@@ -219,7 +186,7 @@ function rowHtml(r: IdleRow): Html {
 export function renderIdleSuggest(): void {
   const body = typeof document === 'undefined' ? null : document.getElementById(BODY_ID);
   if (!body) return;
-  const f = idleScheduleFacts();
+  const f = todayFacts();
   const rows = idleSuggestRows(f);
   const loading = S.idleSuggestLoading === true;
   const picks = rows.length > 0 || loading;
@@ -338,9 +305,9 @@ declare module '../../core/actions' {
 
 declare module '../../core/expose' {
   interface OrvGlobals {
-    openIdleSuggest: () => Promise<void>; idleScheduleFacts: () => IdleFacts; idleSuggestRows: typeof idleSuggestRows;
+    openIdleSuggest: () => Promise<void>; idleSuggestRows: typeof idleSuggestRows;
     renderIdleSuggest: typeof renderIdleSuggest; idleOpenTask: typeof idleOpenTask; idleStartTodo: typeof idleStartTodo; idleLogNow: () => void;
   }
 }
 
-expose({ openIdleSuggest, idleScheduleFacts, idleSuggestRows, renderIdleSuggest, idleOpenTask, idleStartTodo, idleLogNow });
+expose({ openIdleSuggest, idleSuggestRows, renderIdleSuggest, idleOpenTask, idleStartTodo, idleLogNow });

@@ -5,7 +5,7 @@ vi.mock('../../core/req', () => ({ req: vi.fn() }));
 
 import { req } from '../../core/req';
 import { S } from '../../core/state';
-import { idleScheduleFacts, idleSuggestClean, idleSuggestRows, openIdleSuggest } from './idleSuggest';
+import { todayFacts as idleScheduleFacts, idleSuggestClean, idleSuggestRows, openIdleSuggest } from './idleSuggest';
 
 const reqMock = vi.mocked(req);
 type Item = Record<string, unknown>;
