@@ -134,6 +134,7 @@ declare module './expose' {
     jstUnlocksForBadge: (badgeId: string) => readonly string[];
     XD_SPARKLE: string; XD_LOCK_SVG: string;
     shcCelebrationHook: (type: 'streak' | 'phase', o: unknown) => void;
+    shcEntryRowHtml: (kind: 'level' | 'phase') => Html | string;
     ntfMarkDirty: Hook;
     gtActive: () => boolean; gtHeroOpen: () => boolean;
     // the background worker's messages

@@ -5,6 +5,7 @@
 
 import './celebrate.css';
 import './milestones.css';
+import './zeviReduz.css';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose } from '../../core/expose';
 import { celBurst } from './burst';
@@ -34,7 +35,14 @@ import {
   celSweepOnVisible, celSweepSoon,
 } from './sweep';
 
+import { registerScreens } from '../../shell/screenRegistry';
+import { gxLevelCurve, gxXpForLevel, gxOverallLevel, gxFmtInt } from '../../lib/levels';
+import { GX_DISCIPLINE, GX_GOLD, GX_LS_MILESTONES, gxBreakdownRows, gxNextLevel, gxXpTabHtml, gxZeviReduzTabHtml } from './zeviReduz';
+import { gxPlayHeadline, openZeviReduzDetail, switchZeviReduzDetailTab } from './zeviReduzScreen';
+
 const CEL_SWEEP_START_MS = 2500;
+
+registerScreens('progress', { 'zevireduz-detail': { floatingHeader: true } });
 
 
 export const celAct = defineActions({
@@ -72,6 +80,11 @@ declare module '../../core/expose' {
     celNoteWrite: typeof celNoteWrite; celPillarOfTask: typeof celPillarOfTask; celDirtySet: typeof celDirtySet;
     celSweepSoon: typeof celSweepSoon; celSweepLanded: typeof celSweepLanded; celSweepBlocked: typeof celSweepBlocked;
     celSweep: typeof celSweep;
+    gxLevelCurve: typeof gxLevelCurve; gxXpForLevel: typeof gxXpForLevel; gxOverallLevel: typeof gxOverallLevel; gxFmtInt: typeof gxFmtInt;
+    GX_GOLD: typeof GX_GOLD; GX_DISCIPLINE: typeof GX_DISCIPLINE; GX_LS_MILESTONES: typeof GX_LS_MILESTONES;
+    gxBreakdownRows: typeof gxBreakdownRows; gxNextLevel: typeof gxNextLevel; gxZeviReduzTabHtml: typeof gxZeviReduzTabHtml;
+    gxXpTabHtml: typeof gxXpTabHtml; gxPlayHeadline: typeof gxPlayHeadline; openZeviReduzDetail: typeof openZeviReduzDetail;
+    switchZeviReduzDetailTab: typeof switchZeviReduzDetailTab;
   }
 }
 
@@ -96,7 +109,8 @@ expose({
   checkPhaseMilestoneCelebration, alreadyCelebratedBadge, markBadgeCelebrated, reconcileBadgeCelebrations, checkBadgeUnlocks,
   showBadgeUnlockCelebration, closeBadgeCelebration, celShowNext, queueBadgeCelebrations, showNextBadgeCelebration,
   CEL_SWEEP_SCREENS, CEL_FULL_SWEEP_EVERY, celNoteWrite, celPillarOfTask, celDirtySet, celSweepSoon, celSweepLanded,
-  celSweepBlocked, celSweep,
+  celSweepBlocked, celSweep, gxLevelCurve, gxXpForLevel, gxOverallLevel, gxFmtInt, GX_GOLD, GX_DISCIPLINE, GX_LS_MILESTONES,
+  gxBreakdownRows, gxNextLevel, gxZeviReduzTabHtml, gxXpTabHtml, gxPlayHeadline, openZeviReduzDetail, switchZeviReduzDetailTab,
 });
 
 // The area may arrive after Home asked for its start-up sweep: ask again, once, when none has run yet.
