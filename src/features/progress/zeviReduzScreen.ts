@@ -42,7 +42,7 @@ function ensureScreen(): HTMLElement | null {
   return screenSection(ZEVIREDUZ_SCREEN, 'ZeviReduz & XP', {
     inner: () => html`<div class="top-bar zr-top"><h2 class="zr-title">ZeviReduz &amp; XP</h2><button type="button" class="back-btn zr-close" aria-label="Close" ${zrAct('closeZeviReduzDetail')}>&#10005;</button></div>
 <div class="zr-tabs" role="tablist" aria-label="ZeviReduz and XP">${tabBtn('zevireduz', 'ZeviReduz')}${tabBtn('xp', 'XP')}</div>
-<div class="scroll-body zr-body" id="zevireduz-detail-body" role="tabpanel" tabindex="-1"></div>`,
+<div class="scroll-body zr-body" id="zevireduz-detail-body" role="tabpanel" tabindex="0" aria-label="ZeviReduz and XP"></div>`,
   });
 }
 
