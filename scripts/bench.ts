@@ -59,6 +59,7 @@ import { benchCalendar, benchCalendarLines } from './benchCalendar';
 import { benchPersonal, benchPersonalLine } from './benchPersonal';
 import { benchJournal, benchJournalLine } from './benchJournal';
 import { benchStreaks, benchStreaksLine } from './benchStreaks';
+import { benchCelebrations, benchCelebrationsLine } from './benchCelebrations';
 import { daytimeOffset, pageClockScript, pinProcessClock } from './benchClock';
 
 const RUNS = Number(process.env.BENCH_RUNS || 7);
@@ -113,6 +114,7 @@ await step('apps', () => print(benchAppsLine(benchApps())));
 await step('wake alarm', () => print(benchWakeAlarmLine(benchWakeAlarm())));
 await step('reminders', () => print(benchRemindersLine(benchReminders())));
 await step('streaks', async () => print(benchStreaksLine(await benchStreaks())));
+await step('celebrations', async () => print(benchCelebrationsLine(await benchCelebrations())));
 await step('Set Your Focus', () => print(benchSetFocusLine(benchSetFocus())));
 
 /**

@@ -7,7 +7,7 @@ import { streakSumOk, streakSumSig, streakView } from '../../lib/streakViews';
 import { req } from '../../core/req';
 import { optAwait, optCall, optFn } from '../../core/expose';
 import { S } from '../../core/state';
-import { activeScreenEl, activeScreenName } from '../../core/activeScreen';
+import { activeScreenName } from '../../core/activeScreen';
 import { gxDayPillars } from './dayFacts';
 import { gxDayLanded } from './dayRing';
 
@@ -99,9 +99,8 @@ export function streakSumLanded(sum: unknown): void {
   const cur = String(streakView(sum)?.current ?? 0);
   for (const el of Array.from(document.querySelectorAll<HTMLElement>('[data-orv-streak="daily"]'))) el.textContent = cur;
   if (optFn('pfStreakTileRefresh')) optCall('pfStreakTileRefresh');
-  if (activeScreenName() === 'profile-metric-detail' && activeScreenEl()?.querySelector('[data-orv-streak-detail]') && optFn('renderStreakDetail')) {
-    optCall('renderStreakDetail');
-  }
+  // The streak detail draws nothing while the metric detail shows another metric.
+  if (activeScreenName() === 'profile-metric-detail' && optFn('renderStreakDetail')) optCall('renderStreakDetail');
   const day = S.gxDay;
   if (day?.raw) {
     day.pillars = gxDayPillars(day.raw);
