@@ -6,7 +6,7 @@ vi.mock('../../core/req', () => ({ req: vi.fn() }));
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { expose } from '../../core/expose';
-import { resetStreakSumForTest, streakSumLoad, streakSumNoteWrite } from './streakSum';
+import { resetStreakSumForTest, streakSumArmMidnight, streakSumLoad, streakSumNoteWrite, streakSumOnVisible } from './streakSum';
 
 const reqMock = vi.mocked(req);
 const sum = (current: number, over: Record<string, unknown> = {}) => ({
@@ -109,5 +109,29 @@ describe('writes that can change a streak', () => {
     answer(sum(1));
     await load;
     expect(invalidated).toEqual(['write', 'raced']);
+  });
+});
+
+describe('the day turning', () => {
+  it('one timer fires just after local midnight, marks the copy stale and arms itself again', async () => {
+    streakSumArmMidnight();
+    streakSumArmMidnight();
+    expect(vi.getTimerCount()).toBe(1);
+    // Noon now: the timer is for 00:00:05 tomorrow.
+    await vi.advanceTimersByTimeAsync(12 * 3600000 + 4000);
+    expect(invalidated).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(invalidated).toEqual(['midnight']);
+    expect(vi.getTimerCount()).toBe(1);
+  });
+
+  it('coming back on another day marks yesterday’s copy stale; the same day leaves it', async () => {
+    reqMock.mockResolvedValue(sum(2));
+    await streakSumLoad();
+    streakSumOnVisible();
+    expect(invalidated).toEqual([]);
+    vi.setSystemTime(new Date(2026, 2, 11, 8, 0));
+    streakSumOnVisible();
+    expect(invalidated).toEqual(['midnight']);
   });
 });
