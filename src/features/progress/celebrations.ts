@@ -224,7 +224,7 @@ export function showStreakMilestoneCelebration(raw0: Rec): void {
     xp ? html`<p class="stc-xp" id="streak-cel-xp">+0 XP</p>` : EMPTY}` : undefined;
   const ov = mountStage({
     id: STREAK_STAGE_ID, close: act('closeStreakCelebration'), button: 'Keep going',
-    icon: html`<span class="stc-flame">${ICONS.flame}</span><span class="stc-count" id="streak-cel-count">0</span>`,
+    icon: html`<span class="stc-hero"><span class="stc-flame">${ICONS.flame}</span><span class="stc-count" id="streak-cel-count">0</span></span>`,
     kicker: `${shown}-Day Milestone`, title: o.name,
     meta: html`<p class="stc-meta">${esc(metaLine(o, p))}</p>${chips.length ? html`<ul class="stc-chips" aria-label="Your streaks">${joinHtml(chips.map(chipHtml))}</ul>` : EMPTY}${chainHtml(o.length)}`,
     ...(reward ? { reward } : {}),
