@@ -62,6 +62,7 @@ import { benchCalendar, benchCalendarLines } from './benchCalendar';
 import { benchPersonal, benchPersonalLine } from './benchPersonal';
 import { benchJournal, benchJournalLine } from './benchJournal';
 import { benchStreaks, benchStreaksLine } from './benchStreaks';
+import { benchCelebrations, benchCelebrationsLine } from './benchCelebrations';
 import { daytimeOffset, pageClockScript, pinProcessClock } from './benchClock';
 
 const RUNS = Number(process.env.BENCH_RUNS || 7);
@@ -117,6 +118,7 @@ await step('wake alarm', () => print(benchWakeAlarmLine(benchWakeAlarm())));
 await step('reminders', () => print(benchRemindersLine(benchReminders())));
 await step('notification centre', () => print(benchNotificationsLine(benchNotifications())));
 await step('streaks', async () => print(benchStreaksLine(await benchStreaks())));
+await step('celebrations', async () => print(benchCelebrationsLine(await benchCelebrations())));
 await step('Set Your Focus', () => print(benchSetFocusLine(benchSetFocus())));
 
 /**

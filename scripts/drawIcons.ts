@@ -73,6 +73,11 @@ export function drawIcon(size: number, scale: number, round: boolean): Buffer {
     }
     rows.push(row);
   }
+  return encodePng(size, rows);
+}
+
+/** A size×size RGBA PNG from its filtered rows (each a 0 filter byte, then four bytes per pixel). */
+export function encodePng(size: number, rows: readonly Buffer[]): Buffer {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(size, 0);
   ihdr.writeUInt32BE(size, 4);

@@ -41,7 +41,7 @@ import { pillarPrefRoutes } from './preferences/pillarPrefs';
 import { homeBackgroundRoutes } from './homeBackground/routes';
 import { progressRoutes } from './progress/routes';
 import { streakRoutes } from './streaks/routes';
-import { relationsRoutes } from './relations/routes';
+import { badgeRoutes } from './badges/routes';
 import { projectLinkRoutes } from './projectLinks/routes';
 import { projectRoutes } from './projects/routes';
 import { projectCompleteRoute, projectSessionRoutes } from './projects/sessions';
@@ -140,7 +140,7 @@ export const ROUTES: RouteFamily[] = [
   goalRoutes,
   progressRoutes,
   streakRoutes,
-  relationsRoutes,
+  badgeRoutes,
   aiRoutes,
   pushRoutes,
   notificationRoutes,

@@ -72,7 +72,6 @@ export interface DeepWorkBlock {
 
 type Hook = () => void;
 type AsyncHook = () => Promise<void>;
-type WriteHook = (method: string, path: string) => void;
 
 declare module './expose' {
   interface OrvGlobals {
@@ -82,8 +81,6 @@ declare module './expose' {
     s2pSignedOut: Hook; efForget: Hook; drvForget: Hook;
 
     // after-answer hooks of req
-    celNoteWrite: (method: string, path: string, body: unknown) => void;
-    streakSumNoteWrite: WriteHook;
     npAfterWrite: (method: string, path: string, body: unknown, answer: unknown) => void;
 
     // Home, after it shows and on each load
@@ -92,8 +89,6 @@ declare module './expose' {
     refreshNotifBell: AsyncHook;
     primeStepsProgress: AsyncHook;
     gxLoadWeek: (opts?: { force?: boolean }) => Promise<Record<string, unknown> | null>;
-    celDirtySet: () => Set<string>;
-    celSweepSoon: (ms?: number, full?: boolean) => void;
     gmRefresh: Hook;
     gmTdApply: Hook;
     // essential apps: app links, and launcher mode that launching hands to
@@ -117,11 +112,22 @@ declare module './expose' {
     orvIsIosStandalone: () => boolean;
     orvIsIosApp: () => boolean;
 
-    // celebrations of the progress area not built yet: the orbit moment, the streak summary, a theme's confetti
+    // celebrations of the progress area not built yet: the orbit moment, a theme's confetti
     gxOrbitCheck: (day: OrbitDay, opts?: { force?: readonly string[]; delay?: number }) => void;
-    streakView: (sum: unknown, key?: string) => { current?: unknown } | null;
     thCelTune: <T extends object>(o: T) => T;
 
+    // what the milestone and badge celebrations tell or ask their neighbours: the sidekick, the demo and journal
+    // styles that badges unlock, the share-card button, the notification centre and the guided tour
+    skOnStreaks: (pillarKey: string, data: Record<string, unknown>) => void;
+    xdNoteBadges: (badges: readonly Record<string, unknown>[]) => void;
+    xdUnlocksForBadge: (badgeId: string) => readonly string[];
+    jstNoteBadges: (badges: readonly Record<string, unknown>[]) => void;
+    jstUnlocksForBadge: (badgeId: string) => readonly string[];
+    XD_SPARKLE: string; XD_LOCK_SVG: string;
+    shcCelebrationHook: (type: 'streak' | 'phase', o: unknown) => void;
+    shcEntryRowHtml: (kind: 'level' | 'phase') => Html | string;
+    ntfMarkDirty: Hook;
+    gtActive: () => boolean; gtHeroOpen: () => boolean;
     // the background worker's messages
 
     // the Home ring's neighbours: what it paints through and what a tap on it opens
@@ -130,7 +136,6 @@ declare module './expose' {
     skSuggest: () => string | null;
     skPickerRow: () => Html;
     // what the completion screen calls: rewards, celebrations, projects, quests, the personal hub, anti-goals
-    checkBadgeUnlocks: (pillarKey: string) => boolean | Promise<boolean>;
     gxWeekWorkoutsHtml: (slotId: string) => unknown;
     shcAfterTaskDone: (taskId: unknown) => void;
     renderSideQuestDetail: Hook;

@@ -86,7 +86,8 @@ describe('relations and finance rows in the log store', () => {
 
 describe('GET /badges', () => {
   const badges = async (u: TestUser) =>
-    (await authed(s.app, u.token, 'GET', '/api/badges?pillar=relations&tz=UTC')).json().badges as { badge_id: string; is_earned: boolean }[];
+    ((await authed(s.app, u.token, 'GET', '/api/badges?pillar=relations&tz=UTC')).json().badges as { badge_id: string; is_earned: boolean }[])
+      .filter((x) => x.badge_id === 'relations_full_circle');
 
   it('earns Full Circle with three people all within their rhythm, and not while one is due', async () => {
     const ids = [await contact(a, 'A'), await contact(a, 'B'), await contact(a, 'C')];

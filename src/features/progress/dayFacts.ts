@@ -2,6 +2,7 @@
 // completed schedule items and the week's done set), their daily streaks, and the device's memory of which
 // pillars were already drawn lit today, so a segment's "freshly lit" glow plays once per pillar and day.
 
+import { streakView } from '../../lib/streakViews';
 import { optCall } from '../../core/expose';
 import { req } from '../../core/req';
 import { S, orvAccountKey } from '../../core/state';
@@ -91,7 +92,7 @@ export function gxDoneTodayKeys(): PillarKey[] {
 function summaryStreak(key: PillarKey): number | null {
   const sum = optCall('streakSumGet');
   if (!sum) return null;
-  const view = optCall('streakView', sum, key);
+  const view = streakView(sum, key);
   return view ? wholeDays(view.current) ?? 0 : null;
 }
 

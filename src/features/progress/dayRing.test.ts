@@ -98,8 +98,7 @@ describe("today's facts", () => {
   });
 
   it('the fresh streak summary wins over the answer’s streak', () => {
-    W.streakSumGet = () => ({ daily: {} });
-    W.streakView = (_s: unknown, key: string) => (key === 'fitness' ? { current: 9 } : null);
+    W.streakSumGet = () => ({ today: '2026-03-09', daily: { strip: 'd' }, pillars: [{ pillar: 'fitness', current_days: 9 }] });
     const ps = gxDayPillars(answer([entry('fitness', 1, 2), entry('diet', 1, 3)]));
     expect([ps[0].streak, ps[1].streak]).toEqual([9, 3]);
   });

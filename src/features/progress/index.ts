@@ -1,8 +1,11 @@
-// The progress area: the celebration stage, the confetti, the reward beat, the block celebration and the
-// celebration setting. It runs once Home shows (start.ts), before the completion paths that call it at once; the
+// The progress area: the celebration stage, the confetti, the reward beat, the block celebration, the
+// celebration setting, the streak summary, the milestone and badge celebrations with their queue, the sweep after
+// writes, badge pictures and the ZeviReduz screen. It runs once Home shows (start.ts), before the completion paths that call it at once; the
 // motion kit and the day ring are on the start path.
 
 import './celebrate.css';
+import './milestones.css';
+import './zeviReduz.css';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose } from '../../core/expose';
 import { celBurst } from './burst';
@@ -10,6 +13,37 @@ import { gxCelOn, gxCelSettingsRowHtml, gxSetCelOn } from './celSetting';
 import { gxCelebrationDay, gxShowBlockCelebration } from './completionRing';
 import { playRewardBeat, rewardBeatHtml } from './rewardBeat';
 import { celAnyOpen, celClose, celOnKey, celPayoff, celPlay, celSkip, celStageHtml, celStop, celTap } from './stage';
+import { S } from '../../core/state';
+import {
+  STREAK_SUM_WRITES, streakSumArmMidnight, streakSumLanded, streakSumLoad, streakSumNoteWrite, streakSumOnVisible,
+} from './streakSum';
+import { streakCalendar, streakNextLine, streakSeries, streakView } from '../../lib/streakViews';
+import {
+  BADGE_ART, BADGE_ART_FRAME, BADGE_GLYPH, BADGE_GLYPH_ALIAS, BADGE_GLYPH_SHARED, PB_G, badgeArt, badgeGlyph, badgeMedalHtml,
+  badgeVisualHtml,
+} from './badgeArt';
+import {
+  PHASE_MILESTONES, celShowNext, closeBadgeCelebration, closePhaseCelebration, closeStreakCelebration, queueBadgeCelebrations,
+  reconcileStreakMilestones, showBadgeUnlockCelebration, showNextBadgeCelebration, showPhaseMilestoneCelebration,
+  showStreakMilestoneCelebration, streakCelChips, streakCelDue,
+} from './celebrations';
+import {
+  alreadyCelebratedBadge, checkBadgeUnlocks, checkPhaseMilestoneCelebration, markBadgeCelebrated, reconcileBadgeCelebrations,
+} from './badgeRecords';
+import {
+  CEL_FULL_SWEEP_EVERY, CEL_SWEEP_SCREENS, celDirtySet, celNoteWrite, celPillarOfTask, celSweep, celSweepBlocked, celSweepLanded,
+  celSweepOnVisible, celSweepSoon,
+} from './sweep';
+
+import { registerScreens } from '../../shell/screenRegistry';
+import { gxLevelCurve, gxXpForLevel, gxOverallLevel, gxFmtInt } from '../../lib/levels';
+import { GX_DISCIPLINE, GX_GOLD, GX_LS_MILESTONES, gxBreakdownRows, gxNextLevel, gxXpTabHtml, gxZeviReduzTabHtml } from './zeviReduz';
+import { gxPlayHeadline, openZeviReduzDetail, switchZeviReduzDetailTab } from './zeviReduzScreen';
+
+const CEL_SWEEP_START_MS = 2500;
+
+registerScreens('progress', { 'zevireduz-detail': { floatingHeader: true } });
+
 
 export const celAct = defineActions({
   celTap: ({ el, ev }) => celTap(el as HTMLElement, ev),
@@ -27,13 +61,57 @@ declare module '../../core/expose' {
     rewardBeatHtml: typeof rewardBeatHtml; playRewardBeat: typeof playRewardBeat;
     gxCelOn: typeof gxCelOn; gxSetCelOn: typeof gxSetCelOn; gxCelSettingsRowHtml: typeof gxCelSettingsRowHtml;
     gxCelebrationDay: typeof gxCelebrationDay; gxShowBlockCelebration: typeof gxShowBlockCelebration;
+    STREAK_SUM_WRITES: typeof STREAK_SUM_WRITES; streakSumNoteWrite: typeof streakSumNoteWrite;
+    streakSumArmMidnight: typeof streakSumArmMidnight; streakSumLanded: typeof streakSumLanded;
+    streakView: typeof streakView; streakSeries: typeof streakSeries; streakCalendar: typeof streakCalendar;
+    streakNextLine: typeof streakNextLine;
+    BADGE_ART: typeof BADGE_ART; BADGE_ART_FRAME: typeof BADGE_ART_FRAME; BADGE_GLYPH: typeof BADGE_GLYPH;
+    BADGE_GLYPH_SHARED: typeof BADGE_GLYPH_SHARED; BADGE_GLYPH_ALIAS: typeof BADGE_GLYPH_ALIAS; PB_G: typeof PB_G;
+    badgeArt: typeof badgeArt; badgeGlyph: typeof badgeGlyph; badgeVisualHtml: typeof badgeVisualHtml; badgeMedalHtml: typeof badgeMedalHtml;
+    PHASE_MILESTONES: typeof PHASE_MILESTONES; streakCelDue: typeof streakCelDue; streakCelChips: typeof streakCelChips;
+    closeStreakCelebration: typeof closeStreakCelebration; showPhaseMilestoneCelebration: typeof showPhaseMilestoneCelebration;
+    closePhaseCelebration: typeof closePhaseCelebration; checkPhaseMilestoneCelebration: typeof checkPhaseMilestoneCelebration;
+    alreadyCelebratedBadge: typeof alreadyCelebratedBadge; markBadgeCelebrated: typeof markBadgeCelebrated;
+    reconcileBadgeCelebrations: typeof reconcileBadgeCelebrations; checkBadgeUnlocks: typeof checkBadgeUnlocks;
+    showBadgeUnlockCelebration: typeof showBadgeUnlockCelebration; closeBadgeCelebration: typeof closeBadgeCelebration;
+    celShowNext: typeof celShowNext; queueBadgeCelebrations: typeof queueBadgeCelebrations;
+    showNextBadgeCelebration: typeof showNextBadgeCelebration;
+    CEL_SWEEP_SCREENS: typeof CEL_SWEEP_SCREENS; CEL_FULL_SWEEP_EVERY: typeof CEL_FULL_SWEEP_EVERY;
+    celNoteWrite: typeof celNoteWrite; celPillarOfTask: typeof celPillarOfTask; celDirtySet: typeof celDirtySet;
+    celSweepSoon: typeof celSweepSoon; celSweepLanded: typeof celSweepLanded; celSweepBlocked: typeof celSweepBlocked;
+    celSweep: typeof celSweep;
+    gxLevelCurve: typeof gxLevelCurve; gxXpForLevel: typeof gxXpForLevel; gxOverallLevel: typeof gxOverallLevel; gxFmtInt: typeof gxFmtInt;
+    GX_GOLD: typeof GX_GOLD; GX_DISCIPLINE: typeof GX_DISCIPLINE; GX_LS_MILESTONES: typeof GX_LS_MILESTONES;
+    gxBreakdownRows: typeof gxBreakdownRows; gxNextLevel: typeof gxNextLevel; gxZeviReduzTabHtml: typeof gxZeviReduzTabHtml;
+    gxXpTabHtml: typeof gxXpTabHtml; gxPlayHeadline: typeof gxPlayHeadline; openZeviReduzDetail: typeof openZeviReduzDetail;
+    switchZeviReduzDetailTab: typeof switchZeviReduzDetailTab;
   }
 }
 
 // Before the delegated listeners and the sheets' own: Escape on an open stage presses its button and nothing else.
 if (typeof window !== 'undefined') window.addEventListener('keydown', celOnKey, true);
 
+if (typeof document !== 'undefined') {
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState !== 'visible') return;
+    streakSumOnVisible();
+    celSweepOnVisible();
+  });
+}
+
 expose({
   celBurst, celPlay, celPayoff, celTap, celSkip, celStop, celClose, celAnyOpen, celStageHtml, rewardBeatHtml,
   playRewardBeat, gxCelOn, gxSetCelOn, gxCelSettingsRowHtml, gxCelebrationDay, gxShowBlockCelebration,
+  STREAK_SUM_WRITES, streakSumLoad, streakSumNoteWrite, streakSumArmMidnight, streakSumLanded, streakView, streakSeries,
+  streakCalendar, streakNextLine, BADGE_ART, BADGE_ART_FRAME, BADGE_GLYPH, BADGE_GLYPH_SHARED, BADGE_GLYPH_ALIAS, PB_G, badgeArt,
+  badgeGlyph, badgeVisualHtml, badgeMedalHtml, PHASE_MILESTONES, streakCelDue, reconcileStreakMilestones, streakCelChips,
+  showStreakMilestoneCelebration, closeStreakCelebration, showPhaseMilestoneCelebration, closePhaseCelebration,
+  checkPhaseMilestoneCelebration, alreadyCelebratedBadge, markBadgeCelebrated, reconcileBadgeCelebrations, checkBadgeUnlocks,
+  showBadgeUnlockCelebration, closeBadgeCelebration, celShowNext, queueBadgeCelebrations, showNextBadgeCelebration,
+  CEL_SWEEP_SCREENS, CEL_FULL_SWEEP_EVERY, celNoteWrite, celPillarOfTask, celDirtySet, celSweepSoon, celSweepLanded,
+  celSweepBlocked, celSweep, gxLevelCurve, gxXpForLevel, gxOverallLevel, gxFmtInt, GX_GOLD, GX_DISCIPLINE, GX_LS_MILESTONES,
+  gxBreakdownRows, gxNextLevel, gxZeviReduzTabHtml, gxXpTabHtml, gxPlayHeadline, openZeviReduzDetail, switchZeviReduzDetailTab,
 });
+
+// The area may arrive after Home asked for its start-up sweep: ask again, once, when none has run yet.
+if (S.token && S.celSweepFullAt === undefined && !S.celSweepTimer && !S.consentPending) celSweepSoon(CEL_SWEEP_START_MS, true);

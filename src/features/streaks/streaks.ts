@@ -6,6 +6,7 @@
 import { localDateStr } from '../../lib/dates';
 import { browserTimezone } from '../../lib/text';
 import { streakDayAdd, STREAK_STRIP_DAYS } from '../../lib/streaks';
+import { streakFmtDay, streakStripCounts, streakSumOk, streakSumSig } from '../../lib/streakViews';
 import { S } from '../../core/state';
 import { req, type ReqOptions } from '../../core/req';
 import { expose, optAwait, optFn } from '../../core/expose';
@@ -148,32 +149,12 @@ export async function celebrateStreakDue(items: readonly StreakDueItem[], xp?: u
 
 // ---- the summary ---------------------------------------------------------------------------------------------
 
-export function streakSumOk(sum: unknown): sum is Rec {
-  return isRec(sum) && isRec(sum.daily) && typeof sum.daily.strip === 'string' && Array.isArray(sum.pillars);
-}
-
 export function streakSumPillar(sum: unknown, key: string): Rec | null {
   if (!streakSumOk(sum)) return null;
   return (sum.pillars as unknown[]).find((p): p is Rec => isRec(p) && p.pillar === key) ?? null;
 }
 
-export { streakDayAdd, STREAK_STRIP_DAYS };
-
-export function streakStripCounts(strip: unknown): { d: number; s: number; r: number; m: number } {
-  const out = { d: 0, s: 0, r: 0, m: 0 };
-  for (const c of typeof strip === 'string' ? strip : '') if (c === 'd' || c === 's' || c === 'r' || c === 'm') out[c]++;
-  return out;
-}
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** "Mar 4" for a day "YYYY-MM-DD"; empty for anything else. */
-export function streakFmtDay(day: unknown): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(String(day ?? ''));
-  if (!m) return '';
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), 12);
-  return Number.isNaN(d.getTime()) ? '' : `${MONTHS[d.getMonth()]} ${d.getDate()}`;
-}
+export { streakDayAdd, STREAK_STRIP_DAYS, streakFmtDay, streakStripCounts, streakSumOk, streakSumSig };
 
 export function streakStatusLine(v: { current?: unknown; doneToday?: unknown } | null | undefined): string {
   if (!v) return '';
@@ -181,17 +162,6 @@ export function streakStatusLine(v: { current?: unknown; doneToday?: unknown } |
   if (v.doneToday) return cur === 1 ? 'Today counts. Day one is in.' : 'Today counts.';
   if (cur > 0) return `One thing today makes it ${cur + 1}.`;
   return 'One thing today starts it.';
-}
-
-const bit = (v: unknown) => (v ? 1 : 0);
-
-export function streakSumSig(sum: unknown): string {
-  if (!streakSumOk(sum)) return '';
-  const d = sum.daily as Rec;
-  const tokens = isRec(sum.tokens) ? sum.tokens.held : undefined;
-  const pillars = (sum.pillars as unknown[]).filter(isRec)
-    .map((p) => [p.current_days, p.longest_days, bit(p.logged_today), p.tokens].map((x) => String(x ?? '')).join('/'));
-  return [sum.today, d.current, d.best, bit(d.done_today), String(d.strip).slice(-3), tokens, ...pillars].map((x) => String(x ?? '')).join('|');
 }
 
 export function streakSumGet(): Rec | null {

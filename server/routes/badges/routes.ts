@@ -1,0 +1,25 @@
+// GET /badges?pillar=<key>&tz=: the pillar's badges and whether each is earned, with the quick stats of the
+// trophies tab, counted in the zone given, else the account's, else UTC.
+
+import type { FastifyInstance } from 'fastify';
+import type { ServerCtx } from '../../context';
+import { requireUser } from '../../auth';
+import { badRequest, isTimeZone, type FieldError } from '../../validate';
+import { isPillarKey } from '../../../src/lib/pillars';
+import { pillarBadges, quickStats } from './rules';
+
+export function badgeRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+  const storedZone = db.prepare('SELECT timezone FROM users WHERE id = ?');
+
+  api.get<{ Querystring: { pillar?: unknown; tz?: unknown } }>('/badges', { preHandler: requireUser(db) }, async (req, reply) => {
+    const { pillar, tz } = req.query;
+    const errors: FieldError[] = [];
+    if (!isPillarKey(pillar)) errors.push({ field: 'pillar', message: 'must be a pillar key' });
+    if (tz !== undefined && tz !== '' && !isTimeZone(tz)) errors.push({ field: 'tz', message: 'must be a time zone' });
+    if (errors.length || !isPillarKey(pillar)) return badRequest(reply, errors);
+    const own = (storedZone.get(req.userId) as { timezone: string | null } | undefined)?.timezone;
+    const zone = typeof tz === 'string' && tz ? tz : own && isTimeZone(own) ? own : 'UTC';
+    const badges = pillarBadges(db, req.userId, pillar, zone);
+    return { quick_stats: quickStats(badges), badges };
+  });
+}
