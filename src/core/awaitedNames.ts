@@ -166,7 +166,6 @@ declare module './expose' {
     rstDailyHtml: () => Html;
     habDailyHtml: (date: string) => Html; habDailyHides: (t: TaskRec) => boolean;
     npDailyStripHtml: (date: string) => Html;
-    npCachedPlan: (date: string) => unknown;
     scDailyClash: (tasks: TaskRec[]) => void;
     gmDailyDecorate: (list: HTMLElement, tasks: TaskRec[]) => void;
     // what the commitment sheet and heads-up reach of the overrun panel, time blocks, the commitment editor and briefings

@@ -257,8 +257,10 @@ export function routineRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   // It runs before the routine body's schema, so it signs the request in itself and answers through the reply.
   const briefingAnchor = async (req: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
     if ((req.query as Record<string, unknown> | undefined)?.action !== 'briefing-anchor') return undefined;
-    await auth(req, reply);
-    if (reply.sent) return reply;
+    // The user check is a plain callback: it goes on only when the token holds, and answers 401 itself otherwise.
+    let signedIn = false;
+    auth(req, reply, () => { signedIn = true; });
+    if (!signedIn || reply.sent) return reply;
     const a = anchorAnswer(req.userId, req.body);
     return reply.code(a.status).send(a.body);
   };

@@ -10,12 +10,6 @@ import { isRec, npState, npToday, npTomorrow, type NightlyPlan, type Row } from 
 
 export type Surface = 'wd' | 'daily' | 'home' | 'toast';
 
-declare module '../../../core/expose' {
-  interface OrvGlobals {
-    /** plan feedback's link, when that module is present */
-    pfbLinkHtml: (surface: string, date: string) => Html;
-  }
-}
 
 const DAY_MIN = 1440;
 const TASK_ID_RE = /^\d+$|^commitment-\d+$/;
