@@ -61,7 +61,7 @@ declare module '../../core/expose' {
     rewardBeatHtml: typeof rewardBeatHtml; playRewardBeat: typeof playRewardBeat;
     gxCelOn: typeof gxCelOn; gxSetCelOn: typeof gxSetCelOn; gxCelSettingsRowHtml: typeof gxCelSettingsRowHtml;
     gxCelebrationDay: typeof gxCelebrationDay; gxShowBlockCelebration: typeof gxShowBlockCelebration;
-    STREAK_SUM_WRITES: typeof STREAK_SUM_WRITES; streakSumNoteWrite: typeof streakSumNoteWrite;
+    STREAK_SUM_WRITES: typeof STREAK_SUM_WRITES; streakSumLoad: typeof streakSumLoad; streakSumNoteWrite: typeof streakSumNoteWrite;
     streakSumArmMidnight: typeof streakSumArmMidnight; streakSumLanded: typeof streakSumLanded;
     streakView: typeof streakView; streakSeries: typeof streakSeries; streakCalendar: typeof streakCalendar;
     streakNextLine: typeof streakNextLine;
@@ -69,6 +69,7 @@ declare module '../../core/expose' {
     BADGE_GLYPH_SHARED: typeof BADGE_GLYPH_SHARED; BADGE_GLYPH_ALIAS: typeof BADGE_GLYPH_ALIAS; PB_G: typeof PB_G;
     badgeArt: typeof badgeArt; badgeGlyph: typeof badgeGlyph; badgeVisualHtml: typeof badgeVisualHtml; badgeMedalHtml: typeof badgeMedalHtml;
     PHASE_MILESTONES: typeof PHASE_MILESTONES; streakCelDue: typeof streakCelDue; streakCelChips: typeof streakCelChips;
+    reconcileStreakMilestones: typeof reconcileStreakMilestones; showStreakMilestoneCelebration: typeof showStreakMilestoneCelebration;
     closeStreakCelebration: typeof closeStreakCelebration; showPhaseMilestoneCelebration: typeof showPhaseMilestoneCelebration;
     closePhaseCelebration: typeof closePhaseCelebration; checkPhaseMilestoneCelebration: typeof checkPhaseMilestoneCelebration;
     alreadyCelebratedBadge: typeof alreadyCelebratedBadge; markBadgeCelebrated: typeof markBadgeCelebrated;

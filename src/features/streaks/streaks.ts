@@ -208,10 +208,6 @@ declare module '../../core/expose' {
     streakFmtDay: typeof streakFmtDay; streakStatusLine: typeof streakStatusLine; streakSumSig: typeof streakSumSig;
     streakSumGet: typeof streakSumGet; streakDailyNow: typeof streakDailyNow; streakSumVisible: typeof streakSumVisible;
     streakSumInvalidate: typeof streakSumInvalidate;
-    // the progress area's celebration and summary load, called when present
-    reconcileStreakMilestones: (pillarKey: string, data: Record<string, unknown>, xp: number) => boolean | Promise<boolean>;
-    showStreakMilestoneCelebration: (batch: StreakBatch) => unknown;
-    streakSumLoad: (opts?: { force?: boolean; maxAge?: number }) => Promise<unknown>;
   }
 }
 
