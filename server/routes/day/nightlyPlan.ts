@@ -236,7 +236,7 @@ export function nightlyPlanRoutes(api: FastifyInstance, { db }: ServerCtx): void
             type: 'object', additionalProperties: false,
             properties: {
               taskId: { type: 'string', maxLength: 40 }, name: { type: 'string', maxLength: 200 }, running: { type: 'boolean' },
-              pausedMin: { type: 'number', minimum: 0, maximum: 1440 }, remainingMin: { type: 'number', minimum: 0, maximum: 1440 },
+              pausedMin: { type: 'number', minimum: 0, maximum: 1e6 }, remainingMin: { type: 'number', minimum: 0, maximum: 1e6 },
             },
           },
         },

@@ -12,7 +12,7 @@ import { expose } from '../../../core/expose';
 import { addDaysToDateStr, localDateStr } from '../../../lib/dates';
 import { NP_STORE_KEY, npCachedPlan, npFetch, npKeep, npLoad, npState } from './npPlans';
 import { npBodyHtml, npStripRowHtml } from './npView';
-import { npAccept, npAfterWrite, npDailyStripHtml, npUndo } from './npFlow';
+import { npAccept, npAfterWrite, npDailyStripHtml, npUndo, npUpdateDay } from './npFlow';
 
 const today = () => localDateStr(new Date(Date.now()));
 const tomorrow = () => addDaysToDateStr(today(), 1);
@@ -230,5 +230,25 @@ describe('the day update after a write', () => {
     npAfterWrite('GET', '/tasks/update-completion', { task_id: 7 }, { ok: true });
     await vi.advanceTimersByTimeAsync(2000);
     expect(updates()).toBe(0);
+  });
+
+  it('a changed day is offered for undo by its own change; a suggestion shows at most once in two hours', async () => {
+    at('15:00');
+    reqMock().mockImplementation(async (_m: unknown, path: unknown) =>
+      path === '/schedule/update-day' ? { changed: true, summary: 'Moved 1 task to later today.', change: 'd'.repeat(24) } : { data: [] });
+    await npUpdateDay('event');
+    const [msg, opts] = vi.mocked(toast).mock.calls.at(-1) as [string, { action: { label: string; onClick: () => unknown } }];
+    expect([msg, opts.action.label]).toEqual(['Moved 1 task to later today.', 'Undo']);
+    reqMock().mockClear();
+    await opts.action.onClick();
+    expect(reqMock().mock.calls[0].slice(1, 3)).toEqual(['/schedule/undo-shuffle', { date: today(), change: 'd'.repeat(24) }]);
+
+    vi.mocked(toast).mockReset();
+    reqMock().mockResolvedValue({ suggest: true, summary: 'Your day has shifted.' });
+    await npUpdateDay('event');
+    vi.setSystemTime(Date.now() + 60 * 60 * 1000);
+    await npUpdateDay('event');
+    expect(vi.mocked(toast)).toHaveBeenCalledTimes(1);
+    expect((vi.mocked(toast).mock.calls[0][1] as { action: { label: string } }).action.label).toBe('Update');
   });
 });

@@ -11,7 +11,7 @@ import { S } from '../../../core/state';
 import { activeScreenName } from '../../../core/activeScreen';
 import { EMPTY, type Html } from '../../../lib/html';
 import { toast } from '../../../ui/toast';
-import { openShuffleDay } from '../shuffleSheet';
+import { openShuffleDay, rplSessionPayload } from '../shuffleSheet';
 import { openDayViewOn } from '../openDayView';
 import { keepTodaySchedule } from '../dayState';
 import { loadDailyOverview } from '../overview';
@@ -251,13 +251,6 @@ export function npAfterWrite(method: string, path: string, body: unknown, answer
   }, NP_UPDATE_DELAY_MS);
 }
 
-function sessionOf(): Row | null {
-  const s = S.manualTaskOverride as Row | null | undefined;
-  if (!isRec(s) || s.taskId === undefined || s.taskId === null) return null;
-  const out: Row = { taskId: String(s.taskId), name: String(s.name ?? '').slice(0, 200), running: s.paused !== true };
-  return out;
-}
-
 export async function npUpdateDay(reason: 'late' | 'event'): Promise<void> {
   if (!npOn() || npOffline()) return;
   const st = npState();
@@ -265,7 +258,7 @@ export async function npUpdateDay(reason: 'late' | 'event'): Promise<void> {
   if (reason !== 'event' && now - st.lastUpdateAt < NP_UPDATE_GAP_MS) return;
   st.lastUpdateAt = now;
   const today = npToday();
-  const session = sessionOf();
+  const session = rplSessionPayload(today);
   const a = await req<Row | null>('POST', '/schedule/update-day', { date: today, today, now: npNowClock(), auto: true, ...(session ? { session } : {}) }, { silent: true });
   if (npState() !== st || !isRec(a) || a.off) return;
   const summary = typeof a.summary === 'string' && a.summary ? a.summary : '';
