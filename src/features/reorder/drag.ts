@@ -34,6 +34,9 @@ interface Drag {
   held: boolean;
   body: HTMLElement;
   raf: number;
+  /** the edges of the scroll zones, measured at the start */
+  topEdge: number;
+  bottomEdge: number;
 }
 
 let drag: Drag | null = null;
@@ -122,11 +125,7 @@ function place(d: Drag): void {
 function frame(): void {
   const d = drag;
   if (!d) return;
-  const hint = document.getElementById('daily-move-hint');
-  const bar = document.getElementById('daily-move-bar');
-  const topEdge = hint && !hint.hidden ? hint.getBoundingClientRect().bottom : d.body.getBoundingClientRect().top;
-  const bottomEdge = bar && !bar.hidden ? bar.getBoundingClientRect().top : d.body.getBoundingClientRect().bottom;
-  const step = dmEdgeStep(d.y, topEdge, bottomEdge);
+  const step = dmEdgeStep(d.y, d.topEdge, d.bottomEdge);
   if (step) {
     const before = d.body.scrollTop;
     d.body.scrollTop = before + step;
@@ -164,7 +163,11 @@ function start(card: HTMLElement, pid: number, y: number, held: boolean, grip: H
   runEl.classList.add('dm-sorting');
   document.getElementById('screen-daily')?.classList.add('dm-dragging');
   const id = card.dataset.dmId ?? '';
-  drag = { pid, id, card, run, tops, heights, idx, target: idx, gap, z, y0: y, y, scroll0: body.scrollTop, slot, pill, held, body, raf: 0 };
+  const hint = document.getElementById('daily-move-hint');
+  const bar = document.getElementById('daily-move-bar');
+  const topEdge = hint && !hint.hidden ? hint.getBoundingClientRect().bottom : body.getBoundingClientRect().top;
+  const bottomEdge = bar && !bar.hidden ? bar.getBoundingClientRect().top : body.getBoundingClientRect().bottom;
+  drag = { pid, id, card, run, tops, heights, idx, target: idx, gap, z, y0: y, y, scroll0: body.scrollTop, slot, pill, held, body, raf: 0, topEdge, bottomEdge };
   haptic(10);
   preview(drag);
   place(drag);
