@@ -171,7 +171,7 @@ export function dmCardHtml(it: DayMove, M: DayReorder): Html {
     color: PILLARS[key].color, icon: raw(dmIcon(t, String(t.pillar ?? ''))), cls: 'dm-card',
     source: src ? esc(src) : null, title: esc(`${time} — ${name}`), meta, trailing,
   });
-  return html`<div${attr('class', cls)}${attr('data-dm-id', it.id)}${it.lock ? EMPTY : raw(' data-dm-own-swipe="1"')}>${card}</div>`;
+  return html`<div${attr('class', cls)}${attr('data-dm-id', it.id)}${it.lock ? EMPTY : raw(' data-own-swipe="1"')}>${card}</div>`;
 }
 
 /** Paints the timeline in place of the day list, keeping its scroll position, then syncs the bar. */
