@@ -5,7 +5,7 @@
 import { S } from '../../core/state';
 import { dm12, dmResolve } from '../../lib/dayMove';
 import { DM_LOCK_LABEL } from '../../lib/dayMove';
-import { dmCardEl, dmMoveTo, dmSelect, dmStep, haptic, WARN } from './mode';
+import { dmCardEl, dmMoveTo, dmSaving, dmSelect, dmStep, haptic, WARN } from './mode';
 
 export const HOLD_MS = 350;
 const HOLD_SLOP = 8;
@@ -193,7 +193,7 @@ function end(cancelled: boolean): void {
 }
 
 function onDown(ev: PointerEvent): void {
-  if (!S.dailyMove || drag) return;
+  if (!S.dailyMove || drag || dmSaving()) return;
   if (ev.pointerType === 'mouse' && ev.button !== 0) return;
   const card = cardOf(ev.target);
   if (!card || card.classList.contains('dm-locked')) return;
@@ -252,7 +252,7 @@ function onKey(ev: KeyboardEvent): void {
   const card = grip ? cardOf(grip) : null;
   if (!card) return;
   ev.preventDefault();
-  if (document.getElementById('dm-save')?.dataset.busy === '1') return;
+  if (dmSaving()) return;
   const id = card.dataset.dmId ?? '';
   if (!dmStep(id, ev.key === 'ArrowUp' ? -1 : 1)) return;
   const h = dmCardEl(id)?.querySelector<HTMLElement>('.dm-handle');
