@@ -297,7 +297,8 @@ export const DAY: Migration[] = [
     `,
   },
   {
-    // A reset of the plan: what it archived (task rows as they were left, routines switched off) and its undo window.
+    // A reset of the plan: what it archived (task rows as they were left, routines switched off) and its undo window,
+    // and the last count the sheet showed, which is what a reset takes.
     version: 701,
     sql: `
       CREATE TABLE reshape_resets (
@@ -310,6 +311,14 @@ export const DAY: Migration[] = [
         created_at INTEGER NOT NULL
       );
       CREATE INDEX reshape_resets_user ON reshape_resets(user_id, created_at);
+      CREATE TABLE reshape_reset_counts (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        scope TEXT NOT NULL,
+        todo INTEGER NOT NULL,
+        tasks TEXT NOT NULL,
+        routines TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
     `,
   },
   {

@@ -23,6 +23,10 @@ afterAll(async () => {
 
 const toastSays = (page: Page, text: string) =>
   page.waitForFunction((t) => (document.getElementById('toast')?.textContent ?? '').includes(t), text, { timeout: 10000 });
+const SHOTS = process.env.ORV_E2E_SHOTS;
+const shot = async (page: Page, name: string) => {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+};
 const timeline = (page: Page) => page.$$eval('#daily-body .dm-item .sq-name', (els) => els.map((e) => (e.textContent ?? '').trim()));
 
 /** A finger held on `sel` for `holdMs`, then moved by `dy` in steps and lifted. */
@@ -69,6 +73,7 @@ describe('rearranging today', () => {
     await page.click('#daily-move-btn');
     await page.waitForSelector('#daily-move-bar:not([hidden]) #dm-save');
     expect(await timeline(page)).toEqual(['10:00 AM — Write report', '10:30 AM — Standup', '11:00 AM — Gym session', '12:00 PM — Call mum']);
+    await shot(page, 'reorder-bar');
     expect(await axeBoth(page, '#daily-move-bar')).toEqual([]);
 
     // A mouse drop of the gym above everything cannot fit before the meeting: refused, with its reason.
@@ -112,6 +117,7 @@ describe('rearranging today', () => {
     await page.waitForSelector('#rsh-top .rsh-preview');
     expect(await page.textContent('#rsh-top .rsh-primary')).toBe('Reshape my day (2)');
     expect(await page.textContent('.task-card[data-tid="' + gym.id + '"] .rsh-tag')).toBe('Moved from 11:00 AM');
+    await shot(page, 'reshape-preview');
     expect(await axeBoth(page, '#rsh-top .rsh-preview')).toEqual([]);
     await page.locator('#rsh-top .rsh-it', { hasText: 'Call mum' }).locator('.rsh-tick').uncheck();
     await page.waitForFunction(() => document.querySelector('#rsh-top .rsh-primary')?.textContent === 'Reshape my day (1)');
@@ -133,6 +139,7 @@ describe('rearranging today', () => {
     await page.waitForFunction(() => document.querySelector('#rsh-selbar .rsh-sel-line')?.textContent === '2 selected');
     await page.locator('#rsh-selbar button', { hasText: 'Move' }).click();
     await page.waitForSelector('#rsh-sheet.open');
+    await shot(page, 'bulk-sheet');
     expect(await axeBoth(page, '#rsh-sheet .modal-card')).toEqual([]);
     await page.locator('#rsh-sheet .rsh-chip', { hasText: 'Tomorrow' }).click();
     await page.locator('#rsh-sheet .rsh-primary', { hasText: 'Move to tomorrow' }).click();
@@ -157,6 +164,7 @@ describe('rearranging today', () => {
     await page.locator('#rsh-sheet .rsh-chip', { hasText: 'Everything from today' }).click();
     await page.waitForFunction(() => document.querySelector('#rsh-sheet .rsh-primary')?.textContent === 'Reset 3');
     expect(await page.textContent('#rsh-sheet .rsh-count')).toContain('3 tasks');
+    await shot(page, 'reset-sheet');
     expect(await axeBoth(page, '#rsh-sheet .modal-card')).toEqual([]);
     await page.click('#rsh-sheet .rsh-primary');
     await page.click('#rsh-sheet .rsh-danger');

@@ -169,9 +169,13 @@ describe('resetting the plan', () => {
     const pv = (await rs(a, { op: 'reset-preview', scope: 'coach', todo: false })).json();
     expect(pv).toMatchObject({ tasks: 2, routines: 0, examples: ['Coach one', 'Coach two'] });
     expect((await rs(a, { op: 'reset', scope: 'coach', todo: false })).statusCode).toBe(400);
+    // A task made after the count is not taken: the reset takes what the sheet showed.
+    const later = await coachTask(a, 'Coach later');
+    expect((await rs(a, { op: 'reset', scope: 'pending', todo: false, confirm: true })).statusCode).toBe(409);
     const done = (await rs(a, { op: 'reset', scope: 'coach', todo: false, confirm: true })).json();
-    expect(done).toMatchObject({ ok: true, message: 'Reset 2 tasks. You can undo it for 24 hours.', undoUntil: Date.now() + 24 * 3600 * 1000 });
-    expect([row(c1.id).hidden, row(c2.id).hidden, row(mine.id).hidden]).toEqual([1, 1, 0]);
+    expect(done).toMatchObject({ ok: true, message: 'Reset 2 tasks. You can undo it for 24 hours.' });
+    expect(Math.abs(done.undoUntil - (Date.now() + 24 * 3600 * 1000))).toBeLessThan(1000);
+    expect([row(c1.id).hidden, row(c2.id).hidden, row(mine.id).hidden, row(later.id).hidden]).toEqual([1, 1, 0, 0]);
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM simple_tasks WHERE id IN (?, ?)').get(c1.id, c2.id)).toEqual({ n: 2 });
     expect((await rs(a, { op: 'state' })).json().resetUndo).toEqual({ until: done.undoUntil });
     expect((await rs(b, { op: 'reset-undo' })).statusCode).toBe(404);

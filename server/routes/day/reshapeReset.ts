@@ -11,6 +11,8 @@ export const RESET_SCOPES = ['coach', 'pending', 'routines'] as const;
 export const RESET_UNDO_MS = 24 * 60 * 60 * 1000;
 const COACH_SOURCES = ['coach', 'coach_plan', 'guide', 'main_goal', 'reshape', 'makeup', 'plan', 'setup', 'life_setup'];
 const EXAMPLES = 3;
+/** A count older than this is read again before a reset. */
+const COUNT_KEEP_MS = 60 * 60 * 1000;
 
 interface TaskHit { id: number; name: string }
 interface Taken { tasks: TaskHit[]; routines: { id: number; name: string }[] }
@@ -68,23 +70,35 @@ export function resetOp(db: DB, uid: number, b: Body & { scope?: string; todo?: 
   const todo = b.todo === true;
   if (b.op === 'reset-preview') {
     const t = takenBy(db, uid, scope, todo, today);
+    db.prepare(`INSERT INTO reshape_reset_counts (user_id, scope, todo, tasks, routines, created_at) VALUES (?, ?, ?, ?, ?, ?)
+      ON CONFLICT (user_id) DO UPDATE SET scope = excluded.scope, todo = excluded.todo, tasks = excluded.tasks, routines = excluded.routines,
+        created_at = excluded.created_at`)
+      .run(uid, scope, todo ? 1 : 0, JSON.stringify(t.tasks.map((x) => x.id)), JSON.stringify(t.routines.map((x) => x.id)), Date.now());
     return {
       tasks: t.tasks.length, routines: t.routines.length, examples: t.tasks.slice(0, EXAMPLES).map((x) => x.name),
       routineNames: t.routines.map((x) => x.name), keeps: KEEPS[scope],
     };
   }
   if (b.confirm !== true) return badRequest(reply, [{ field: 'confirm', message: 'must be true to reset' }]);
+  // The reset takes what the sheet counted for this choice, never a fresh reading of the plan.
+  const counted = db.prepare('SELECT tasks, routines, created_at FROM reshape_reset_counts WHERE user_id = ? AND scope = ? AND todo = ?')
+    .get(uid, scope, todo ? 1 : 0) as { tasks: string; routines: string; created_at: number } | undefined;
+  if (!counted || Date.now() - counted.created_at > COUNT_KEEP_MS) {
+    return reply.code(409).send({ message: 'Count what a reset takes first, then reset.', code: 'stale' });
+  }
   return db.transaction(() => {
-    const t = takenBy(db, uid, scope, todo, today);
     const at = new Date(Date.now()).toISOString();
-    const hide = db.prepare('UPDATE simple_tasks SET hidden = 1, updated_at = ? WHERE id = ? AND user_id = ?');
-    for (const x of t.tasks) hide.run(at, x.id, uid);
-    const off = db.prepare('UPDATE routines SET is_active = 0, updated_at = ? WHERE id = ? AND user_id = ?');
-    for (const r of t.routines) off.run(Date.now(), r.id, uid);
+    const taskIds = parseStored<number[]>(counted.tasks, []);
+    const routineIds = parseStored<number[]>(counted.routines, []);
+    const hide = db.prepare('UPDATE simple_tasks SET hidden = 1, updated_at = ? WHERE id = ? AND user_id = ? AND hidden = 0');
+    const tasks = taskIds.filter((id) => hide.run(at, id, uid).changes === 1);
+    const off = db.prepare('UPDATE routines SET is_active = 0, updated_at = ? WHERE id = ? AND user_id = ? AND is_active = 1');
+    const routines = routineIds.filter((id) => off.run(Date.now(), id, uid).changes === 1);
     const until = Date.now() + RESET_UNDO_MS;
     db.prepare('INSERT INTO reshape_resets (user_id, tasks, routines, until, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(uid, JSON.stringify(t.tasks.map((x) => ({ id: x.id, at }))), JSON.stringify(t.routines.map((r) => r.id)), until, Date.now());
-    const what = plural(t.tasks.length, 'task', 'tasks') + (t.routines.length ? ` and ${plural(t.routines.length, 'routine', 'routines')}` : '');
+      .run(uid, JSON.stringify(tasks.map((id) => ({ id, at }))), JSON.stringify(routines), until, Date.now());
+    db.prepare('DELETE FROM reshape_reset_counts WHERE user_id = ?').run(uid);
+    const what = plural(tasks.length, 'task', 'tasks') + (routines.length ? ` and ${plural(routines.length, 'routine', 'routines')}` : '');
     return { ok: true, message: `Reset ${what}. You can undo it for 24 hours.`, undoUntil: until };
   })();
 }

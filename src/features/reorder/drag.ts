@@ -5,7 +5,7 @@
 import { S } from '../../core/state';
 import { dm12, dmResolve } from '../../lib/dayMove';
 import { DM_LOCK_LABEL } from '../../lib/dayMove';
-import { dmCardEl, dmMoveTo, dmSelect, dmStep, haptic, WARN } from './mode';
+import { dmCardEl, dmMoveTo, dmSaving, dmSelect, dmStep, haptic, WARN } from './mode';
 
 export const HOLD_MS = 350;
 const HOLD_SLOP = 8;
@@ -34,6 +34,9 @@ interface Drag {
   held: boolean;
   body: HTMLElement;
   raf: number;
+  /** the edges of the scroll zones, measured at the start */
+  topEdge: number;
+  bottomEdge: number;
 }
 
 let drag: Drag | null = null;
@@ -122,11 +125,7 @@ function place(d: Drag): void {
 function frame(): void {
   const d = drag;
   if (!d) return;
-  const hint = document.getElementById('daily-move-hint');
-  const bar = document.getElementById('daily-move-bar');
-  const topEdge = hint && !hint.hidden ? hint.getBoundingClientRect().bottom : d.body.getBoundingClientRect().top;
-  const bottomEdge = bar && !bar.hidden ? bar.getBoundingClientRect().top : d.body.getBoundingClientRect().bottom;
-  const step = dmEdgeStep(d.y, topEdge, bottomEdge);
+  const step = dmEdgeStep(d.y, d.topEdge, d.bottomEdge);
   if (step) {
     const before = d.body.scrollTop;
     d.body.scrollTop = before + step;
@@ -164,7 +163,11 @@ function start(card: HTMLElement, pid: number, y: number, held: boolean, grip: H
   runEl.classList.add('dm-sorting');
   document.getElementById('screen-daily')?.classList.add('dm-dragging');
   const id = card.dataset.dmId ?? '';
-  drag = { pid, id, card, run, tops, heights, idx, target: idx, gap, z, y0: y, y, scroll0: body.scrollTop, slot, pill, held, body, raf: 0 };
+  const hint = document.getElementById('daily-move-hint');
+  const bar = document.getElementById('daily-move-bar');
+  const topEdge = hint && !hint.hidden ? hint.getBoundingClientRect().bottom : body.getBoundingClientRect().top;
+  const bottomEdge = bar && !bar.hidden ? bar.getBoundingClientRect().top : body.getBoundingClientRect().bottom;
+  drag = { pid, id, card, run, tops, heights, idx, target: idx, gap, z, y0: y, y, scroll0: body.scrollTop, slot, pill, held, body, raf: 0, topEdge, bottomEdge };
   haptic(10);
   preview(drag);
   place(drag);
@@ -190,7 +193,7 @@ function end(cancelled: boolean): void {
 }
 
 function onDown(ev: PointerEvent): void {
-  if (!S.dailyMove || drag) return;
+  if (!S.dailyMove || drag || dmSaving()) return;
   if (ev.pointerType === 'mouse' && ev.button !== 0) return;
   const card = cardOf(ev.target);
   if (!card || card.classList.contains('dm-locked')) return;
@@ -249,7 +252,7 @@ function onKey(ev: KeyboardEvent): void {
   const card = grip ? cardOf(grip) : null;
   if (!card) return;
   ev.preventDefault();
-  if (document.getElementById('dm-save')?.dataset.busy === '1') return;
+  if (dmSaving()) return;
   const id = card.dataset.dmId ?? '';
   if (!dmStep(id, ev.key === 'ArrowUp' ? -1 : 1)) return;
   const h = dmCardEl(id)?.querySelector<HTMLElement>('.dm-handle');

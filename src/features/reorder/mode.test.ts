@@ -52,6 +52,9 @@ describe('entering and leaving reorder mode', () => {
     expect(run).toHaveBeenCalledTimes(1);
     expect(document.getElementById('confirm-title')?.textContent).toBe('Discard the new order?');
     expect(document.getElementById('confirm-yes-btn')?.textContent).toBe('Discard');
+    // While a save runs, the order on screen is what is being sent: nothing moves.
+    (document.getElementById('dm-save') as HTMLElement).dataset.busy = '1';
+    expect(dmMoveTo('1', 1).moved).toBe(false);
     dmExit();
   });
 });

@@ -171,7 +171,7 @@ export function dmCardHtml(it: DayMove, M: DayReorder): Html {
     color: PILLARS[key].color, icon: raw(dmIcon(t, String(t.pillar ?? ''))), cls: 'dm-card',
     source: src ? esc(src) : null, title: esc(`${time} — ${name}`), meta, trailing,
   });
-  return html`<div${attr('class', cls)}${attr('data-dm-id', it.id)}${it.lock ? EMPTY : raw(' data-dm-own-swipe="1"')}>${card}</div>`;
+  return html`<div${attr('class', cls)}${attr('data-dm-id', it.id)}${it.lock ? EMPTY : raw(' data-own-swipe="1"')}>${card}</div>`;
 }
 
 /** Paints the timeline in place of the day list, keeping its scroll position, then syncs the bar. */
@@ -237,11 +237,14 @@ export function dmSyncBar(): void {
   });
 }
 
+/** A save is under way: the order on screen is what is being sent, so nothing moves meanwhile. */
+export const dmSaving = (): boolean => byId('dm-save')?.dataset.busy === '1';
+
 /** Moves an item on the mode's record (painting and telling) or on `opts.M` (silently, painting nothing). */
 export function dmMoveTo(id: string, to: number, opts: { M?: DayReorder } = {}): DmMoveOutcome {
   const M = opts.M ?? S.dailyMove;
   const none: DmMoveOutcome = { ok: false, it: null, moved: false, reason: null, announce: null, warn: false };
-  if (!M) return none;
+  if (!M || (!opts.M && dmSaving())) return none;
   const r = dmMoveOn(M, id, to);
   const own = !opts.M;
   if (r.warn) haptic(WARN);
@@ -266,7 +269,7 @@ export function dmStep(id: string, dir: -1 | 1, opts: { M?: DayReorder } = {}): 
 
 export function dmSelect(id: string): void {
   const M = S.dailyMove;
-  if (!M) return;
+  if (!M || dmSaving()) return;
   const it = M.items.find((x) => x.id === id);
   if (!it || it.lock) return;
   M.sel = M.sel === id ? null : id;
