@@ -57,7 +57,9 @@ declare module '../../core/state' {
   }
 }
 
-const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
+// The sheet focuses its name a moment after opening; by then the page may be gone (a test's, or a closing view).
+const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null =>
+  typeof document === 'undefined' ? null : (document.getElementById(id) as T | null);
 const val = (id: string): string => byId<HTMLInputElement>(id)?.value ?? '';
 const setVal = (id: string, v: unknown): void => {
   const el = byId<HTMLInputElement>(id);
