@@ -21,8 +21,11 @@ const DAY = localDay(NOW);
 const ENDPOINT = 'https://push.example.test/e2e-device';
 
 type Win = Record<string, any>;
-const call = (fn: string, ...args: unknown[]) =>
-  page.evaluate(([f, a]) => (window as unknown as Win)[f as string](...(a as unknown[])), [fn, args] as const);
+/** Calls a public name, once its area has loaded. */
+async function call(fn: string, ...args: unknown[]): Promise<unknown> {
+  await page.waitForFunction((f) => typeof (window as unknown as Win)[f] === 'function', fn, { timeout: 20000 });
+  return page.evaluate(([f, a]) => (window as unknown as Win)[f as string](...(a as unknown[])), [fn, args] as const);
+}
 const userId = () => (h.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number }).id;
 const prefs = () => JSON.parse((h.db.prepare("SELECT doc FROM preference_docs WHERE user_id = ? AND scope = 'reminders'").get(userId()) as { doc: string }).doc);
 const toastSeen = (text: string) => page.waitForSelector(`text=${text}`, { timeout: 10000 });

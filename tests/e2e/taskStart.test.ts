@@ -28,6 +28,8 @@ describe('the task start page', () => {
     const today = localDay(noonToday());
     const made = await apiAs(h, token, 'POST', '/simple-tasks', { name: 'Write the report', due_date: today, due_time: '11:50', estimatedDurationMinutes: 30, pillar_id: 6 });
     const id = made.body.id;
+    // Serious gives a task two snoozes a day.
+    await apiAs(h, token, 'PUT', '/preferences/reminders', { level: 'serious' });
     const { ctx, page, logs } = await openPage(h, { orv_token: token, orv_rem_device: '1' }, `/?taskstart=${id}&k=start`, noonToday());
     try {
       await page.waitForSelector('#screen-task-start.active #tsp-title', { timeout: 20000 });

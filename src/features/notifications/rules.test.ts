@@ -54,14 +54,14 @@ describe('rows', () => {
     expect(ntfDaySubtitle(g)).toBe(`${long.slice(0, 32)}…, ${long.slice(0, 32)}… +3 more`);
   });
 
-  it('escapes server text and labels an unread row', () => {
+  it('escapes server text and names an unread row "New. " first', () => {
     const it = item('badge', at(0), { unread: true, title: '<img src=x onerror=alert(1)>', detail: '"quoted" & more', count: 3 });
     const el = document.createElement('ul');
     el.innerHTML = ntfRow(it, NOW, noAct);
     expect(el.querySelector('img')).toBeNull();
     expect(el.querySelector('.ntf-title')?.textContent).toBe('<img src=x onerror=alert(1)>');
     expect(el.querySelector('.ntf-sub')?.textContent?.trim()).toBe('Sent 3 times · "quoted" & more');
-    expect(el.querySelector('[role=button]')?.getAttribute('aria-label')).toBe('New. Badge. <img src=x onerror=alert(1)>');
+    expect(el.querySelector('.ntf-main')?.textContent).toMatch(/^New\. Badge\. <img src=x onerror=alert\(1\)>/);
   });
 });
 

@@ -144,14 +144,17 @@ export function ntfKicker(it: NotificationItem): string {
   return NTF_KINDS[kind].label + (p && kind !== 'pillar' ? ' · ' + PILLARS[p].label : '');
 }
 
+/** "New. " for screen readers only, at the start of an unread row's name. */
+const newMark = (unread: boolean): Html => (unread ? html`<span class="ntf-sr">New. </span>` : EMPTY);
+
 export function ntfRow(it: NotificationItem, now = Date.now(), tap: (id: number) => Html): Html {
   const color = ntfRowColor(it);
   const kicker = ntfKicker(it);
   const sub = [typeof it.count === 'number' && it.count > 1 ? `Sent ${it.count} times` : '', it.detail ?? ''].filter(Boolean).join(' · ');
-  const label = (it.unread ? 'New. ' : '') + kicker + '. ' + it.title;
-  return html`<li><div class="ntf-row${raw(it.unread ? ' unread' : '')}" role="button" tabindex="0" style="${esc(`--ntf-c:${color}`)}" aria-label="${esc(label)}" ${tap(it.id)}>
+  // The name is the row's own text ("New. " read out first), so it always holds what the row shows.
+  return html`<li><div class="ntf-row${raw(it.unread ? ' unread' : '')}" role="button" tabindex="0" style="${esc(`--ntf-c:${color}`)}" ${tap(it.id)}>
     <span class="ntf-ic" aria-hidden="true">${icon(NTF_KINDS[ntfKind(it.kind)].icon)}</span>
-    <span class="ntf-main"><span class="ntf-kicker">${esc(kicker)}</span><span class="ntf-title">${esc(it.title)}</span>${
+    <span class="ntf-main">${newMark(it.unread)}<span class="ntf-kicker">${esc(kicker)}<span class="ntf-sr">. </span></span><span class="ntf-title">${esc(it.title)}</span>${
   sub || it.xp ? html`<span class="ntf-sub">${esc(sub)} ${xpTag(it.xp)}</span>` : EMPTY}</span>
     <span class="ntf-side"><span class="ntf-age">${esc(ntfTime(it.at, now))}</span>${it.unread ? html`<span class="ntf-dot" aria-hidden="true"></span>` : EMPTY}</span></div></li>`;
 }
@@ -166,11 +169,11 @@ export function ntfDayRow(g: NtfDayGroup, open: boolean, now: number, toggle: (k
   const unread = g.items.some((i) => i.unread);
   const xp = g.items.reduce((n, i) => n + (typeof i.xp === 'number' && i.xp > 0 ? i.xp : 0), 0);
   const title = `${g.items.length} tasks completed`;
-  return html`<li><div class="ntf-row ntf-day${raw(unread ? ' unread' : '')}" role="button" tabindex="0" aria-expanded="${raw(open ? 'true' : 'false')}" style="${esc(`--ntf-c:${NTF_GREEN}`)}" aria-label="${esc(`${unread ? 'New. ' : ''}Done. ${title}`)}" ${toggle(key)}>
+  return html`<li><div class="ntf-row ntf-day${raw(unread ? ' unread' : '')}" role="button" tabindex="0" aria-expanded="${raw(open ? 'true' : 'false')}" style="${esc(`--ntf-c:${NTF_GREEN}`)}" ${toggle(key)}>
     <span class="ntf-ic" aria-hidden="true">${icon('checkCircle')}</span>
-    <span class="ntf-main"><span class="ntf-kicker">Done</span><span class="ntf-title">${esc(title)}</span><span class="ntf-sub">${esc(ntfDaySubtitle(g))} ${xpTag(xp)}</span></span>
+    <span class="ntf-main">${newMark(unread)}<span class="ntf-kicker">Done<span class="ntf-sr">. </span></span><span class="ntf-title">${esc(title)}</span><span class="ntf-sub">${esc(ntfDaySubtitle(g))} ${xpTag(xp)}</span></span>
     <span class="ntf-side"><span class="ntf-age">${esc(ntfTime(g.at, now))}</span><span class="ntf-chev${raw(open ? ' open' : '')}" aria-hidden="true">›</span></span></div>${
-  open ? html`<ul class="ntf-sublist">${joinHtml(g.items.map((i) => html`<li><div class="ntf-subrow${raw(i.unread ? ' unread' : '')}" role="button" tabindex="0" aria-label="${esc((i.unread ? 'New. ' : '') + i.title)}" ${tap(i.id)}><span>${esc(i.title)}</span> ${xpTag(i.xp)}<span class="ntf-chev" aria-hidden="true">›</span></div></li>`))}</ul>` : EMPTY}</li>`;
+  open ? html`<ul class="ntf-sublist">${joinHtml(g.items.map((i) => html`<li><div class="ntf-subrow${raw(i.unread ? ' unread' : '')}" role="button" tabindex="0" ${tap(i.id)}>${newMark(i.unread)}<span>${esc(i.title)}</span> ${xpTag(i.xp)}<span class="ntf-chev" aria-hidden="true">›</span></div></li>`))}</ul>` : EMPTY}</li>`;
 }
 
 export interface NtfListView {

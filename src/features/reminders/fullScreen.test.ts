@@ -15,12 +15,14 @@ describe('the full-screen ledger', () => {
     expect(remFsLedger()).toEqual({ date: localDateStr(), shown: {}, snz: {}, n: 0 });
   });
 
-  it('records a snooze until the given end, or ten minutes from now', () => {
+  it('records a snooze until the given end, or ten minutes from now when the end is missing, zero or not a number', () => {
     remFsSnoozed(4, 123);
     remFsSnoozed(5);
+    remFsSnoozed(6, 0);
+    remFsSnoozed(7, Number.NaN);
     const l = remFsLedger();
     expect(l.snz['4']).toBe(123);
-    expect(l.snz['5'] - Date.now()).toBeGreaterThan(9 * 60_000);
+    for (const k of ['5', '6', '7']) expect(l.snz[k] - Date.now()).toBeGreaterThan(9 * 60_000);
   });
 });
 

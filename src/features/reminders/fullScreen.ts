@@ -3,7 +3,7 @@
 
 import { isRecord } from '../../lib/guards';
 import { localDateStr } from '../../lib/dates';
-import { expose } from '../../core/expose';
+import { expose, optAwait } from '../../core/expose';
 import { flagOn } from '../../core/features';
 import { storeGet, storeRemove, storeSet } from '../../core/store';
 import { toast } from '../../ui/toast';
@@ -61,9 +61,22 @@ export function remFsSnoozed(taskId: number | string, until?: number): void {
   remFsSave(l);
 }
 
+/** Writes or removes the hint; while it is on, the task area's check is brought in so its timer runs. */
 export function remFsHint(): void {
-  if (remFsOn()) storeSet(REM_FS_HINT, '1');
-  else storeRemove(REM_FS_HINT);
+  if (remFsOn()) {
+    storeSet(REM_FS_HINT, '1');
+    remFsWake();
+  } else {
+    storeRemove(REM_FS_HINT);
+  }
+}
+
+let woken = false;
+/** The check lives in the task area, which may not have loaded: one awaited call loads it and starts its timer. */
+function remFsWake(): void {
+  if (woken) return;
+  woken = true;
+  void optAwait('remFsTick').catch(() => { woken = false; });
 }
 
 export const remCmpFeat = (): boolean => flagOn('sidekick');
@@ -113,3 +126,6 @@ expose({
   remFsLedger, remFsSave, remFsSnoozed, remFsHint, remCmpFeat, remFsFeat, remFsToggled, REM_COMPANIONS, REM_COMPANION_LEGACY, REM_COMPANION_LINE,
   remCompanionKey,
 });
+
+// A device where full-screen start is on gets its check as soon as the reminders arrive.
+if (storeGet(REM_FS_HINT) === '1') remFsWake();
