@@ -102,7 +102,7 @@ export function dayCheckCopy(c: DayCheck): { color: string; icon: Html; eyebrow:
 export function dayCheckHtml(c: DayCheck, where: 'home' | 'daily'): Html {
   const k = dayCheckCopy(c);
   const eb = 'Check-in · ' + k.eyebrow;
-  return html`<div id="${esc(where === 'home' ? 'home-checkin' : 'daily-checkin')}" class="dc-strip" role="status" style="--dc-c:${esc(k.color)}"><span class="dc-icon" aria-hidden="true">${k.icon}</span><button type="button" class="dc-main" aria-label="${esc(`Check-in: ${k.eyebrow}. ${k.line}`)}" ${dcAct('openDayCheckSheet')}><span class="dc-eb">${esc(eb)}<span aria-hidden="true">${ICONS.chevronRight}</span></span><span class="dc-line">${esc(k.line)}</span></button><button type="button" class="dc-shuffle" aria-label="Shuffle: rearrange your day" ${dcAct('dcShuffle')}>Shuffle</button><button type="button" class="dc-x" aria-label="Not now" ${dcAct('dcSnooze')}>${ICONS.close}</button></div>`;
+  return html`<div id="${esc(where === 'home' ? 'home-checkin' : 'daily-checkin')}" class="dc-strip" role="status" style="--dc-c:${esc(k.color)}"><span class="dc-icon" aria-hidden="true">${k.icon}</span><button type="button" class="dc-main" ${dcAct('openDayCheckSheet')}><span class="dc-eb">${esc(eb)}<span aria-hidden="true">${ICONS.chevronRight}</span></span><span class="dc-line">${esc(k.line)}</span></button><button type="button" class="dc-shuffle" aria-label="Shuffle: rearrange your day" ${dcAct('dcShuffle')}>Shuffle</button><button type="button" class="dc-x" aria-label="Not now" ${dcAct('dcSnooze')}>${ICONS.close}</button></div>`;
 }
 
 const ringSleeps = (): boolean => !!document.getElementById('cta-ring')?.classList.contains('is-sleep');

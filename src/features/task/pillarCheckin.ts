@@ -8,6 +8,7 @@ import { isRecord } from '../../lib/guards';
 import { PILLARS, isPillarKey } from '../../lib/pillars';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
+import { optCall } from '../../core/expose';
 import { closeModal, openModal } from '../../ui/modals';
 import { inkVars } from '../../ui/kit/colour';
 import { toast } from '../../ui/toast';
@@ -49,6 +50,8 @@ function sheet(): HTMLElement {
 /** Called by the request layer with an answer's `pillar_checkin`. */
 export function maybeShowPillarCheckin(checkin: unknown): void {
   if (!isRecord(checkin) || !checkin.pillar || !checkin.question || S.pillarCheckin || breakSheetOpen()) return;
+  // A focus session's quiet mode holds the question back, as it holds every other interruption.
+  if (optCall('sfHold', 'checkin') === true) return;
   const pending: PillarCheckin = { pillar: String(checkin.pillar), question: String(checkin.question) };
   S.pillarCheckin = pending;
   setTimeout(() => {
