@@ -163,6 +163,12 @@ export function namesWritten(root: string): Set<string> {
   return out;
 }
 
+/** The lazy modules' entry files. */
+function lazyEntries(root: string): string[] {
+  const dir = join(root, 'src/lazy');
+  return existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts')).map((f) => join(dir, f)) : [];
+}
+
 /**
  * By area key, the names written in a file that is not the area's own. Code of the area itself runs only once
  * the area has loaded, so a call by name or an action's markup from there never waits for its chunk.
@@ -185,9 +191,12 @@ export function namesWrittenOutside(areas: readonly ScannedArea[], root: string)
     return seen;
   };
   const reached = new Map(areas.map((a) => [a.key, reach(a.entry)]));
+  // So may a file the start path or a lazy module reaches: either can run it before the area has loaded.
+  const outsideEntries = [join(root, 'src/main.ts'), ...lazyEntries(root)].filter((f) => existsSync(f));
+  const outside = outsideEntries.map(reach);
   const out = new Map<string, Set<string>>();
   for (const a of areas) {
-    const others = areas.filter((b) => b !== a).map((b) => reached.get(b.key) as Set<string>);
+    const others = [...areas.filter((b) => b !== a).map((b) => reached.get(b.key) as Set<string>), ...outside];
     const own = new Set(a.files.filter((f) => !others.some((r) => r.has(f))));
     const names = new Set<string>();
     for (const [f, ns] of byFile) if (!own.has(f)) for (const n of ns) names.add(n);

@@ -101,6 +101,9 @@ describe('setting up a focus session', () => {
     await page.click(`[aria-label="Mark Draft the intro done"]`);
     await page.waitForSelector('.sf-pick.done');
     expect(((await api('GET', '/simple-tasks')) as Win[]).find((t) => t.id === ids['Draft the intro'])?.status).toBe('Completed');
+    // With quiet mode off, the day's first finished Work task still asks how the pillar is going.
+    await page.click('#modal-pillar-checkin.open .pc-later');
+    await page.waitForSelector('#modal-pillar-checkin.open', { state: 'hidden' });
     await page.click('[aria-label="Add 10 minutes"]');
     await page.waitForSelector('#sf-until >> text=12:45 PM');
     await page.click('#sf-foot >> text=End session');
