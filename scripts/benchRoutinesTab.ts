@@ -32,13 +32,12 @@ export async function benchRoutinesTab(h: Harness, count = 200, runs = 7): Promi
   const page = await ctx.newPage();
   await page.goto(h.base + '/');
   await homeAt(page);
+  await page.evaluate(() => (window as unknown as { showScreen: (n: string) => void }).showScreen('todo-routines'));
+  await page.waitForFunction(() => typeof (window as unknown as { openTodoRoutines?: unknown }).openTodoRoutines === 'function', undefined, { timeout: 15000 });
   const r = await page.evaluate(async ({ runs }) => {
     const w = window as unknown as Record<string, any>;
-    const until = async (n: string) => { while (typeof w[n] !== 'function') await new Promise((res) => setTimeout(res, 20)); };
-    w.showScreen('todo-routines');
-    await until('openTodoRoutines');
-    w.openTodoRoutines();
-    await until('renderRoutinesList');
+    await w.openTodoRoutines();
+    await w.switchTodoRoutinesTab('routines');
     const list = await w.routinesLoad();
     const frame = () => new Promise((res) => requestAnimationFrame(() => requestAnimationFrame(res)));
     const paintMs: number[] = [];

@@ -41,7 +41,7 @@ describe('the routine player', () => {
     await win(page, 'openTodoRoutines');
     await win(page, 'switchTodoRoutinesTab', 'routines');
     if (SHOTS) await page.screenshot({ path: SHOTS + '/routines-tab.png' });
-    await page.locator('#tr-routine-list .rt-row', { hasText: 'Morning <b>reset</b>' }).click();
+    await page.locator('#tr-routine-list .rt-card', { hasText: 'Morning <b>reset</b>' }).click();
     await page.waitForSelector('#screen-routine-active.active');
     expect(await page.textContent('#ra-title')).toBe('Morning <b>reset</b>');
     expect(await page.textContent('#ra-play-cap')).toBe('Start');

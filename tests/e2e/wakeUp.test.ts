@@ -58,7 +58,7 @@ describe('the weekly wake schedule and Wake-Up', () => {
     await page.fill('#ww-wka-workday', '06:30');
     await page.fill('#ww-wka-offday', '08:00');
     await page.fill('#ww-wka-bed-workday', '23:30');
-    expect(await page.textContent('#ww-prev-wka')).toBe('Mon-Fri 6:30 AM · Sat-Sun 8:00 AM; your day plans from it.');
+    expect(await page.textContent('#ww-prev-wka')).toBe('Mon-Fri 6:30 AM · Sat-Sun 8:00 AM; Morning routine starts right after.');
     expect(await page.isHidden('#wka-same-row')).toBe(true);
     if (SHOTS) await page.screenshot({ path: SHOTS + '/wake-schedule.png', fullPage: true });
     expect(await axeBoth(page, '#screen-daily-briefings')).toEqual([]);
@@ -74,7 +74,7 @@ describe('the weekly wake schedule and Wake-Up', () => {
     await waitName(page, 'openDailyBriefingsSettings');
     await page.evaluate(() => (window as unknown as Win).openDailyBriefingsSettings());
     await page.waitForSelector('#screen-daily-briefings.active');
-    await page.click('button[aria-label="Open Wake-Up now"]');
+    await page.click('button[aria-label="Open Now: Wake-Up"]');
     await page.waitForSelector('#screen-wake-up.active');
     await page.waitForSelector('#wu-tasks li', { timeout: 10000 });
     expect(await page.textContent('#wu-greet')).toMatch(/^Good Morning, .+\.$/);

@@ -173,17 +173,17 @@ function bodyHtml(): Html {
 <h2 class="db-sec">BRIEFINGS</h2>
 <div class="db-row"><span class="db-sign" aria-hidden="true">☀️</span><span class="db-title">Wake-Up Briefing</span>${sw('db-wakeup', 'Wake-Up Briefing', b.wakeUpEnabled !== false, EMPTY)}</div>
 ${link('db-rla-wake', 'wake')}
-<button type="button" class="db-btn" aria-label="Open Wake-Up now" ${act('wkaOpenWakeUp')}>Open Now</button>
+<button type="button" class="db-btn" aria-label="Open Now: Wake-Up" ${act('wkaOpenWakeUp')}>Open Now</button>
 <div class="db-row"><span class="db-sign" aria-hidden="true">🌙</span><span class="db-title">Wind-Down Briefing</span>${sw('db-winddown', 'Wind-Down Briefing', b.windDownEnabled !== false, EMPTY)}</div>
 ${link('db-rla-wind', 'wind_down')}
-<button type="button" class="db-btn" aria-label="Open Wind-Down now" ${act('dbOpenWindDown')}>Open Now</button>
+<button type="button" class="db-btn" aria-label="Open Now: Wind-Down" ${act('dbOpenWindDown')}>Open Now</button>
 <p class="db-note">Wake-Up opens on its own the first time you open ORV around your wake-up time. Wind-Down is offered once the routine that brings it on is done. Pick those routines above, or with the toggles on any routine.</p>
 ${phone || webNotif ? html`<div class="db-row"><span class="db-text"><span class="db-title">🔔 Notify me on this device</span><span class="db-sub">${esc(phone
     ? 'Wind-Down and fixed-commitment heads-ups while ORV is in the background. The Wake-Up alarm above has its own switch.'
     : 'Wake-Up, Wind-Down, and a heads-up before your fixed commitments, when ORV is open in the background. A closed browser tab can’t notify.')}</span></span>${sw('db-notify', 'Notify me on this device', optCall('briefNotifyOn') === true, act.on('change', 'dbNotifyToggle'))}</div>` : EMPTY}
 ${work ? html`<div class="db-row"><span class="db-sign" aria-hidden="true">💼</span><span class="db-text"><span class="db-title">${esc(sf ? 'Set Your Focus' : 'Work Focus')}</span><span class="db-sub">${esc(sf
     ? 'Before you start your day: pick up to 3 things from Work and Personal, then a quiet timed session. Also in the Work Hub, the Personal Hub and Home’s +.'
-    : 'Before you start work: pick what matters most across all your projects. Also in the Work Hub.')}</span></span></div><button type="button" class="db-btn" aria-label="${esc(`Open ${sf ? 'Set Your Focus' : 'Work Focus'} now`)}" ${act('dbOpenFocus')}>Open Now</button>` : EMPTY}`;
+    : 'Before you start work: pick what matters most across all your projects. Also in the Work Hub.')}</span></span></div><button type="button" class="db-btn" aria-label="${esc(`Open Now: ${sf ? 'Set Your Focus' : 'Work Focus'}`)}" ${act('dbOpenFocus')}>Open Now</button>` : EMPTY}`;
 }
 
 function frameHtml(title: string, titleId: string, save: Html, bodyId: string): Html {

@@ -141,6 +141,8 @@ export function renderSleepRing(ss: SleepModeState, pending: readonly DayItem[],
   optCall('setNextText', task, label);
   const behind = document.getElementById('behind-banner');
   if (behind) behind.hidden = true;
+  // The day's strips stay quiet at night: a strip painted before the ring rested goes.
+  optCall('refreshDayCheck');
 }
 
 export function clearSleepRing(): void {

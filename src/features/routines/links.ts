@@ -207,7 +207,7 @@ export function rlaSettingsRowHtml(b: Briefing, list?: readonly Routine[] | null
   const who = b === 'wake' ? holders[0] : holders[holders.length - 1];
   const sub = (who ? who.name + (holders.length > 1 ? ` + ${holders.length - 1} more` : '') : 'No routine') + ' · tap to change';
   const label = b === 'wake' ? 'Started by' : 'Brought on by';
-  return html`<div class="rla-set-row" role="button" tabindex="0" style="--rla:${raw(rlaColor(b))}" aria-label="${esc(`${label}: ${sub}`)}" ${act('openRlaPicker', b)} ${act.on('keydown', 'rlaRowKey', b)}>
+  return html`<div class="rla-set-row" role="button" tabindex="0" style="--rla:${raw(rlaColor(b))}" ${act('openRlaPicker', b)} ${act.on('keydown', 'rlaRowKey', b)}>
 <span class="rla-glyph" aria-hidden="true">${rlaGlyph(b)}</span><span class="rla-text"><span class="rla-title">${esc(label)}</span><span class="rla-sub">${esc(sub)}</span></span><span class="rla-chev" aria-hidden="true">›</span></div>`;
 }
 
