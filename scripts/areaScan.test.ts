@@ -67,7 +67,7 @@ describe('scanAreas', () => {
     expect(code).toContain('names: ["openMeasurementUnits","muPreset","muDraft"], actions: ["muBack","mu-save"], screens: ["measurement-units"] }');
   });
 
-  it('lists only the names and actions written out by code or the page outside their own area; screens stay whole', () => {
+  it('lists only the names written out by code or the page outside their own area; actions and screens stay whole', () => {
     put('src/shell/caller.ts', "void optAwait('muPreset');\nconst later = `doLogin`;\nconst x = 'not-a-name';\nconst tap = act('muBack');");
     put('src/shell/caller.test.ts', "optAwait('openMeasurementUnits');");
     put('index.html', '<script type="text/orv-lazy" data-onload="whoAmI"></script>');
@@ -80,11 +80,11 @@ describe('scanAreas', () => {
       "exposeLive({ muDraft: { get: () => S.muDraft } });",
     ].join('\n'));
     const written = namesWritten(root);
-    expect(['muPreset', 'doLogin', 'whoAmI', 'mu-save'].every((n) => written.has(n))).toBe(true);
+    expect(['muPreset', 'doLogin', 'whoAmI'].every((n) => written.has(n))).toBe(true);
     expect(written.has('openMeasurementUnits')).toBe(false);
     const areas = scanAreas(root);
     const code = areasModule(areas, namesWrittenOutside(areas, root));
-    expect(code).toContain('names: ["muPreset"], actions: ["muBack"], screens: ["measurement-units"] }');
+    expect(code).toContain('names: ["muPreset"], actions: ["muBack","mu-save"], screens: ["measurement-units"] }');
     expect(code).toContain('names: ["doLogin","whoAmI"], actions: ["doLogin"]');
   });
 

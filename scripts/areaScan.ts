@@ -142,8 +142,7 @@ function sourcesOf(root: string): string[] {
   return out;
 }
 
-/** A name or an action's name (which may hold a hyphen) written as a string. */
-const QUOTED_NAME_RE = /['"`]([A-Za-z_$][\w$-]*)['"`]/g;
+const QUOTED_NAME_RE = /['"`]([A-Za-z_$][\w$]*)['"`]/g;
 
 /** The names written as quoted strings in each of the app's code files and its page, by file. */
 export function namesWrittenIn(root: string): Map<string, Set<string>> {
@@ -171,7 +170,7 @@ function lazyEntries(root: string): string[] {
 
 /**
  * By area key, the names written in a file that is not the area's own. Code of the area itself runs only once
- * the area has loaded, so a call by name or an action's markup from there never waits for its chunk.
+ * the area has loaded, so a call by name from there never waits for its chunk.
  */
 export function namesWrittenOutside(areas: readonly ScannedArea[], root: string): Map<string, Set<string>> {
   const byFile = namesWrittenIn(root);
@@ -207,15 +206,15 @@ export function namesWrittenOutside(areas: readonly ScannedArea[], root: string)
 
 /**
  * The module the main code imports: each area's lists and the import that runs its chunk. With `called` (by area
- * key, the names some code outside the area writes out), an area lists only the public names and actions in it,
- * which keeps the start path's list small; screens stay whole.
+ * key, the names some code outside the area writes out), an area lists only the public names in it, which keeps
+ * the start path's list small; actions and screens stay whole.
  */
 export function areasModule(areas: readonly ScannedArea[], called?: ReadonlyMap<string, ReadonlySet<string>>): string {
   const rows = areas.map((a) => {
     const keep = called?.get(a.key);
     const only = (xs: string[]) => (called ? xs.filter((n) => keep?.has(n)) : xs);
     return `  { key: ${JSON.stringify(a.key)}, load: () => import(${JSON.stringify(a.entry)}), ` +
-      `names: ${JSON.stringify(only(a.names))}, actions: ${JSON.stringify(only(a.actions))}, ` +
+      `names: ${JSON.stringify(only(a.names))}, actions: ${JSON.stringify(a.actions)}, ` +
       `screens: ${JSON.stringify(a.screens)} },`;
   });
   return `export const AREAS = [\n${rows.join('\n')}\n];\n`;

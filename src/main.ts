@@ -12,7 +12,6 @@ import './ui/theme.css';
 import { applyDisplayAtLoad } from './ui/theme';
 import './ui/calmMode';
 import './features/units/units';
-import './features/units/bodyFields';
 import { wireActions } from './core/actions';
 import './ui/kit/kit.css';
 import { wireKit } from './ui/kit';

@@ -78,7 +78,8 @@ export function drawOnboarding(): void {
 /** Every arrival: the form, the height and weight fields in the device's units, the date fields. */
 export function onboardingArrive(): void {
   drawOnboarding();
-  optCall('initOnboardingBodyFields');
+  // The fields are the units area's, which may still be on its way.
+  void optAwait('initOnboardingBodyFields');
   optCall('dobMount', 'ob');
 }
 

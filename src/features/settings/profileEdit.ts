@@ -73,7 +73,7 @@ export async function openProfileEditScreen(): Promise<void> {
   if (!body) return;
   body.innerHTML = profileFormHtml(dobHtml);
   const u = rec();
-  optCall('bodyFieldsInit', 'pe', { weightKg: Number(u.weight) > 0 ? Number(u.weight) : null, heightCm: Number(u.height) > 0 ? Number(u.height) : null, persist: true });
+  await optAwait('bodyFieldsInit', 'pe', { weightKg: Number(u.weight) > 0 ? Number(u.weight) : null, heightCm: Number(u.height) > 0 ? Number(u.height) : null, persist: true });
 }
 
 const val = (id: string): string | null => {
