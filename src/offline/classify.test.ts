@@ -37,6 +37,7 @@ describe('classify', () => {
     ['a task add of another kind', 'POST', '/simple-tasks', { name: 'x', estimated_duration_minutes: 5, kind: 'project' }],
     ['a task add without a name', 'POST', '/simple-tasks', { name: '  ', estimated_duration_minutes: 5 }],
     ['a silent reschedule', 'POST', '/tasks/reschedule', { task_id: 3 }, { silent: true }],
+    ['a plan edit that must reach the server now', 'PATCH', '/metrics', { id: 4, data: { name: 'Legs' } }, { liveOnly: true }],
     ['a tool entry without its key', 'POST', '/tools/5/records', { vals: {} }],
     ['a nightly plan of a bad date', 'POST', '/schedule/nightly-plan', { op: 'plan', date: 'tomorrow' }],
     ['a routine write', 'POST', '/routines', { name: 'x' }],
