@@ -2,6 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { classify, labelFor, shortText } from './classify';
 
 describe('classify', () => {
+  it('never queues a write that must reach the server now', () => {
+    expect(classify('PATCH', '/metrics', { id: 4, data: { name: 'Legs' } })?.kind).toBe('metric-edit');
+    expect(classify('PATCH', '/metrics', { id: 4, data: { name: 'Legs' } }, { liveOnly: true })).toBeNull();
+  });
+
   it.each([
     ['POST', '/metrics', { log_type: 'water', value: 0.25 }, 'metric-add', 'Water 250 ml'],
     ['PATCH', '/metrics', { id: 4, value: 2 }, 'metric-edit', 'Edit to a saved log'],
@@ -37,7 +42,6 @@ describe('classify', () => {
     ['a task add of another kind', 'POST', '/simple-tasks', { name: 'x', estimated_duration_minutes: 5, kind: 'project' }],
     ['a task add without a name', 'POST', '/simple-tasks', { name: '  ', estimated_duration_minutes: 5 }],
     ['a silent reschedule', 'POST', '/tasks/reschedule', { task_id: 3 }, { silent: true }],
-    ['a plan edit that must reach the server now', 'PATCH', '/metrics', { id: 4, data: { name: 'Legs' } }, { liveOnly: true }],
     ['a tool entry without its key', 'POST', '/tools/5/records', { vals: {} }],
     ['a nightly plan of a bad date', 'POST', '/schedule/nightly-plan', { op: 'plan', date: 'tomorrow' }],
     ['a routine write', 'POST', '/routines', { name: 'x' }],
