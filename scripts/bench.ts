@@ -19,6 +19,7 @@ import { benchWorkFocus, benchWorkFocusLine } from './benchWorkFocus';
 import { benchLive, benchLiveLines } from './benchLive';
 import { benchOffline } from './benchOffline';
 import { benchProgression, benchProgressionLine } from './benchProgression';
+import { benchSession, benchSessionLine } from './benchSession';
 import { benchHiit, benchHiitLine } from './benchHiit';
 import { benchPlayer, benchPlayerLine } from './benchPlayer';
 import { benchHiitPlayer, benchHiitPlayerLine } from './benchHiitPlayer';
@@ -110,6 +111,7 @@ function pinPages(browser: Browser): void {
 
 // First, while nothing else runs in this process.
 await step('progression', () => print(benchProgressionLine(benchProgression())));
+await step('session words', () => print(benchSessionLine(benchSession())));
 await step('HIIT', () => print(benchHiitLine(benchHiit())));
 await step('guided', () => print(benchGuidedLine(benchGuided())));
 await step('rhythm', () => print(benchRhythmLine(benchRhythm())));

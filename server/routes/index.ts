@@ -24,6 +24,7 @@ import { identityRoutes } from './identity/routes';
 import { personalRoutes } from './personal/routes';
 import { liveRoutes } from './live/routes';
 import { metricLogRoutes } from './metricLogs/routes';
+import { fitnessRoutes } from './fitness/routes';
 import { mealRoutes } from './meals/routes';
 import { metricsRoutes } from './metrics/routes';
 import { moodRoutes } from './moods/routes';
@@ -103,6 +104,7 @@ export const ROUTES: RouteFamily[] = [
   errorLogRoutes,
   metricsRoutes,
   metricLogRoutes,
+  fitnessRoutes,
   mealRoutes,
   taskRoutes,
   moodRoutes,

@@ -2,6 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { classify, labelFor, shortText } from './classify';
 
 describe('classify', () => {
+  it('never queues a write that must reach the server now', () => {
+    expect(classify('PATCH', '/metrics', { id: 4, data: { name: 'Legs' } })?.kind).toBe('metric-edit');
+    expect(classify('PATCH', '/metrics', { id: 4, data: { name: 'Legs' } }, { liveOnly: true })).toBeNull();
+  });
+
   it.each([
     ['POST', '/metrics', { log_type: 'water', value: 0.25 }, 'metric-add', 'Water 250 ml'],
     ['PATCH', '/metrics', { id: 4, value: 2 }, 'metric-edit', 'Edit to a saved log'],

@@ -75,7 +75,9 @@ export function labelFor(body: Record<string, any>): string {
 }
 
 /** The first row of the table that matches gives kind and label; a write that matches none is never queued. */
-export function classify(method: string, path: string, body: unknown, opts?: { silent?: boolean } | null): Classification | null {
+export function classify(method: string, path: string, body: unknown, opts?: { silent?: boolean; liveOnly?: unknown } | null): Classification | null {
+  // A write that must reach the server now (a plan save) is never queued: the user is told it needs a connection.
+  if (opts?.liveOnly === true) return null;
   const m = String(method || '').toUpperCase();
   const full = String(path ?? '');
   const p = pathOnly(full);

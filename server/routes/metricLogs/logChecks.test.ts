@@ -6,7 +6,7 @@ describe('log checks', () => {
   it('every family that checks its rows has registered once the route index is loaded', () => {
     expect(checkedLogTypes().sort()).toEqual([
       'connection', 'contact', 'focus_area', 'journal_entry', 'meal', 'meal_template', 'personal_log', 'social_event',
-      'transaction', 'work_session', 'workout',
+      'transaction', 'work_session', 'workout', 'workout_plan',
     ]);
   });
 

@@ -33,3 +33,17 @@ export function logCheckErrors(logType: string, row: LogCheckInput): FieldError[
   const check = LOG_CHECKS.get(logType);
   return check ? check(row) : [];
 }
+
+/** Trims a row's data before its check runs (names cut to their length, and the like). */
+export type LogCleaner = (data: Record<string, unknown> | null) => Record<string, unknown> | null;
+const LOG_CLEANERS = new Map<string, LogCleaner>();
+
+export function registerLogCleaner(logType: string, clean: LogCleaner): void {
+  if (LOG_CLEANERS.has(logType)) throw new Error(`log type ${logType} has a cleaner already`);
+  LOG_CLEANERS.set(logType, clean);
+}
+
+export function cleanLogData(logType: string, data: Record<string, unknown> | null): Record<string, unknown> | null {
+  const clean = LOG_CLEANERS.get(logType);
+  return clean ? clean(data) : data;
+}

@@ -10,7 +10,7 @@ import { completeTask, xpOfMinutes } from '../tasks/queries';
 import { requestKey } from '../tasks/schemas';
 import { namedContactId } from '../relations/checks';
 import { namedFocusAreaId } from '../personal/checks';
-import { logCheckErrors } from './logChecks';
+import { cleanLogData, logCheckErrors } from './logChecks';
 import { workNoteProblems } from '../projects/workNotes';
 
 export interface MetricRowDb {
@@ -266,7 +266,8 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
       taskId = idOf(b.task_id);
       if (taskId === null) errors.push({ field: 'task_id', message: 'must be a task id' });
     }
-    const bodyData = isMap(b.data) ? b.data : null;
+    const bodyData = cleanLogData(b.log_type, isMap(b.data) ? b.data : null);
+    if (bodyData && b.data) b.data = bodyData;
     if (value !== undefined) {
       errors.push(...logCheckErrors(b.log_type, { pillarId: b.pillar_id ?? null, value, unit: b.unit ?? null, data: bodyData, loggedAt: b.logged_at ?? null, zone: typeof b.tz === 'string' ? b.tz : null }));
     }
@@ -308,7 +309,7 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     if (!old) return reply.code(404).send({ message: 'That entry is not here anymore.', code: 'not_found' });
     const oldData = parseStored<unknown>(old.data, null);
     let data = b.data !== undefined ? (isMap(b.data) ? b.data : null) : isMap(oldData) ? oldData : null;
-    data = withPct(data, b.completion_percentage);
+    data = cleanLogData(old.log_type, withPct(data, b.completion_percentage));
     const checkErrors = logCheckErrors(old.log_type, { pillarId: old.pillar_id, value: value ?? old.value, unit: old.unit, data });
     if (checkErrors.length) return badRequest(reply, checkErrors);
     const note = workNoteProblems(db, req.userId, old.log_type, data);

@@ -58,6 +58,8 @@ import { wkJumpToSet } from './player/setLog';
 import './hiit';
 import './hub';
 import { openMobilitySoundPicker, pickMobilitySound, previewMobilitySound } from './player/soundPicker';
+import { openCreateWorkoutTemplate } from './templates';
+import { workoutPlanSummary } from './templates/summary';
 
 registerScreens('fitness', {
   'workout-log': { floatingHeader: true, logging: true, onShow: () => renderWorkoutStage() },
@@ -161,6 +163,6 @@ expose({
   startPackageWorkout, wkLoadPlans, ensureAudioCtx, wkSnapshotRecord, WK_SNAPSHOT_OMIT, renderMobilitySession, wkMobSkip, wkMobNext,
   HIIT_CATALOG, HIIT_CATALOG_RAW, HIIT_COOLDOWN, HIIT_GROUP_TO_REGION, HIIT_POOLS, HIIT_REGION_LABEL, HIIT_REGION_PAIRS, HIIT_WARMUP, hiitCircuitSentence, hiitClamp, hiitDeriveCircuit, hiitFmtClock, hiitFocusFromText, hiitInfo, hiitNormalizeCircuit, hiitParseProfile, hiitPickExercises, hiitRangeLabel, hiitRangeNum, hiitResolveCircuit, hiitTimingLabel, hiitTotalSec, COMPLETION_SOUNDS, DEFAULT_COMPLETION_SOUND, WK_PREF_TO_CUE, WK_SOUND_KEY, WK_SOUND_OPTIONS, getMobilitySound, playCompletionSound, playCue, playGongSound, setMobilitySound, synthBeep, synthBowl, synthChime, synthGong, wkOutputBus, wkPartial, WORKOUT_HANDLERS, askCoachFromWorkout, wkHandler, wkHeroStyle, wkMix, wkPalette, wkSettlePause, wkWashStyle, workoutAskCoachButton, wkOptRow, wkPrepOpenAdd, wkPrepRemove, wkPrepTargetTxt, wkPrepToggle, wkPrepToggleOpen, hiitLoadProfile, wkJumpToSet,
   openMobilitySoundPicker, pickMobilitySound, previewMobilitySound,
-  wkOpenModeSheet, wkPrepCardHtml,
+  wkOpenModeSheet, wkPrepCardHtml, openCreateWorkoutTemplate, workoutPlanSummary,
 });
 wkListenForAudioUnlock();

@@ -32,7 +32,7 @@ beforeEach(() => {
 });
 
 const rebuilt = async () => {
-  const task = { id: 12, name: 'Leg day', notes: WORDS, estimated_duration_minutes: 30 };
+  const task = { id: 12, name: 'Lower body strength', notes: WORDS, estimated_duration_minutes: 30 };
   await tdApplyRebuild(task, WORDS, planFromWords(task, WORDS)!, linked());
   return task;
 };
@@ -41,7 +41,7 @@ describe('rebuilding from the words', () => {
   it('saves the plan for the task, unlinks and marks the old one, and keeps the undo', async () => {
     await rebuilt();
     const post = reqMock.mock.calls.find((c) => c[0] === 'POST')!;
-    expect(post[2]).toMatchObject({ pillar_id: 1, log_type: 'workout_plan', unit: 'min', data: { name: 'Leg day', source: 'goal', taskIds: [12] } });
+    expect(post[2]).toMatchObject({ pillar_id: 1, log_type: 'workout_plan', unit: 'min', data: { name: 'Lower body strength', source: 'goal', taskIds: [12] } });
     expect(reqMock.mock.calls.find((c) => c[0] === 'PATCH')![2]).toMatchObject({ id: 5, data: { taskIds: [], session: { text: WORDS, replacedBy: 9 } } });
     expect(S.tdRebuildUndo).toMatchObject({ taskId: 12, newId: '9', prevId: '5' });
     expect(toastMock).toHaveBeenCalledWith('Workout rebuilt from the description');
@@ -113,7 +113,7 @@ describe('the workout card', () => {
     expect(own).toContain('Save as my workout');
     const hostile = { ...oldPlan(), name: '<img src=x onerror=alert(1)>' };
     const card = String(tdWorkoutCardHtml(task, { kind: 'linked', planId: '5', planData: hostile, text: WORDS }));
-    expect(card).toContain('<b>Lunges</b>');
+    expect(card).toContain('<b>Lunge</b>');
     expect(card).toContain('Rebuild from the description');
     expect(card).not.toContain('<img');
   });

@@ -20,7 +20,8 @@ import { hubStrip, kitRow, kitSeg, syncHubTabs } from '../../../ui/kit/surfaces'
 import { FITNESS_PILLAR_ID } from '../player/record';
 import { ACTIVITY_TYPES, startTodaysWorkout } from '../player/start';
 import { hiitLogSummary } from '../hiit/done';
-import { planSummary } from '../player/finish';
+import { openCreateWorkoutTemplate } from '../templates';
+import { workoutPlanSummary } from '../templates/summary';
 import { renderWorkoutMetricsTab, type MetricView } from './metrics';
 import { groupByWeek, rowTime } from './weeks';
 
@@ -200,12 +201,15 @@ export function historyHtml(logs: readonly MetricRow[], view: WhHistView, now = 
 
 /** My Plans until the plans list of its own arrives: each plan's name, line and a start. */
 function plansHtml(plans: readonly MetricRow[]): Html {
-  if (!plans.length) return emptyHtml(ICONS.calendar, 'No saved plans yet.');
+  const create = html`<div class="wh-log-row"><button type="button" class="wk-tag" ${hubAct('whNewPlan')}>+ New plan</button></div>`;
+  if (!plans.length) return html`${create}${emptyHtml(ICONS.calendar, 'No saved plans yet.')}`;
   S.workoutPlansCache = { ...(S.workoutPlansCache ?? {}), ...Object.fromEntries(plans.map((p) => [String(p.id), p.data])) };
-  return html`<div class="kit-list">${joinHtml(plans.map((p) => {
+  return html`${create}<div class="kit-list">${joinHtml(plans.map((p) => {
     const d = dataOf(p);
     const name = typeof d.name === 'string' && d.name.trim() ? d.name : 'Plan';
-    return kitRow({ color: FIT_COLOR, icon: d.activityType === 'hiit' ? ICONS.stopwatch : ICONS.bolt, title: esc(name), sub: esc(planSummary(d)), trailing: html`<button type="button" class="wk-tag wh-start" aria-label="${esc(`Start ${name}`)}" ${hubAct('whStartPlan', Number(p.id) || 0)}>Start</button>` });
+    const id = Number(p.id) || 0;
+    const trailing = html`<button type="button" class="wk-tag" aria-label="${esc(`Edit ${name}`)}" ${hubAct('whEditPlan', id)}>Edit</button><button type="button" class="wk-tag wh-start" aria-label="${esc(`Start ${name}`)}" ${hubAct('whStartPlan', id)}>Start</button>`;
+    return kitRow({ color: FIT_COLOR, icon: d.activityType === 'hiit' ? ICONS.stopwatch : ICONS.bolt, title: esc(name), sub: esc(workoutPlanSummary(d)), trailing });
   }))}</div>`;
 }
 
@@ -236,6 +240,8 @@ export const hubAct = defineActions({
     return switchWorkoutHubTab('history');
   },
   whStartPlan: (_ctx, id: number) => startTodaysWorkout(id),
+  whNewPlan: () => openCreateWorkoutTemplate('save', null, null, { refreshPlans: true }),
+  whEditPlan: (_ctx, id: number) => openCreateWorkoutTemplate('edit', String(id)),
 });
 declare module '../../../core/actions' {
   interface OrvActions extends ActionsOf<typeof hubAct> {}
