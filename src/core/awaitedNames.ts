@@ -195,8 +195,6 @@ declare module './expose' {
     viewMealPlanDetail: (planId: unknown) => unknown;
     // what a break hands on: guide mode's note of a feature used
     gmNote: (what: string) => void;
-    // the coach's conversation history opens one conversation
-    aiHistOpen: (convId: unknown) => unknown;
     openEditTask: (t: TaskRec) => void;
 
     // live sync's neighbours: the owners of running sessions that it reads, follows, ends and takes over

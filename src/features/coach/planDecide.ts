@@ -75,7 +75,10 @@ const sameAccount = (tok: string | null): boolean => !!tok && S.token === tok;
  * One decision on a waiting card: busy while the server answers, then `took` applies an answer it accepts; any
  * other answer leaves the card as it was with the server's words (or `failed`) as its error line.
  */
-async function decide(id: number, action: 'accept' | 'dismiss', took: (c: PlanCard, ans: Record<string, unknown>) => boolean, failed: string): Promise<void> {
+export async function decide(
+  id: number, action: 'accept' | 'dismiss', took: (c: PlanCard, ans: Record<string, unknown>) => boolean, failed: string,
+  refused?: (c: PlanCard, ans: Record<string, unknown>) => boolean,
+): Promise<void> {
   const c = cardOf(id);
   if (!c || c.status !== 'pending' || c.busy) return;
   const tok = S.token;
@@ -85,7 +88,7 @@ async function decide(id: number, action: 'accept' | 'dismiss', took: (c: PlanCa
   const ans = await req<Answer>('POST', `/ai/plans?action=${action}`, { id });
   if (!sameAccount(tok)) return;
   c.busy = false;
-  if (!isRecord(ans) || !took(c, ans)) c.error = (isRecord(ans) && text(ans.message)) || failed;
+  if (!isRecord(ans) || (!took(c, ans) && !refused?.(c, ans))) c.error = (isRecord(ans) && text(ans.message)) || failed;
   planRerender();
 }
 
