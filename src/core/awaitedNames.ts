@@ -185,7 +185,6 @@ declare module './expose' {
     // task detail's neighbours: its time line, tips and pairing, origin, add-ons, guided tools and custom links
     customLinkButtonLabel: (link: { kind: unknown; label: unknown }) => string;
     axRenderTaskDetail: (t: TaskRec) => void;
-    cfdTdRender: (t: TaskRec) => void;
     logMealFromPlan: (planId: unknown) => void;
     // what task detail's workout and meal cards open and show of the fitness and diet areas
     viewWorkoutPlanDetail: (planId: unknown) => unknown;

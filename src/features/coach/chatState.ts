@@ -126,19 +126,13 @@ declare module '../../core/expose' {
     ctrOnChatOpen: (opts: ChatOpenOptions | null) => void;
     ccBannerRender: () => void;
     openReplyReport: (btn: Element) => void;
-    cfdQuickHtml: (fresh: boolean) => Html;
-    cfdChatExtra: () => Record<string, unknown>;
     bdyChatExtra: () => Record<string, unknown>;
     drvChatExtra: () => Record<string, unknown>;
     ffChatExtra: () => Record<string, unknown>;
     drvAfterCoach: (answer?: unknown) => void;
     // the module cards and receipts the coach's cards hand over to
-    cfdCardHtml: (id: number, card: PlanCard, lbl: (text: string) => Html) => Html;
     ffEditCardHtml: (id: number, card: PlanCard, lbl: (text: string) => Html) => Html;
     drvCardHtml: (id: number, card: PlanCard, lbl: (text: string) => Html) => Html;
-    cfdOwnsReceipt: (type: string) => boolean;
-    cfdReceiptHtml: (receipt: Record<string, unknown>, msgIdx: number | undefined, receiptIdx: number) => Html;
-    cfdAfterActions: (receipts: Record<string, unknown>[]) => void;
     tsReceiptHtml: (receipt: Record<string, unknown>, msgIdx: number | undefined, receiptIdx: number) => Html;
     rshOpenPreview: (previewId: string, date: string) => Promise<void>;
   }
