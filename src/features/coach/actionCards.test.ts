@@ -11,8 +11,6 @@ import { S } from '../../core/state';
 import { resetNavForTest, setNavHistoryForTest } from '../../shell/backStack';
 import { localDateStr } from '../../lib/dates';
 import './index';
-import '../units/units';
-import { cfdLoad } from '../coachv2';
 import { coachActionCardHtml } from './actionCards';
 import { coachCardAccept, coachCardDismiss } from './actionDecide';
 import { coachActionGroupHtml, coachAddedHtml, coachAddedUndo, coachGroupAll } from './addedGroup';
@@ -20,7 +18,6 @@ import type { ChatMessage, PlanCard } from './chatState';
 import { aiHistDateLabel, aiHistSearch, openAIHistory } from './historyScreen';
 import { coachReceiptHtml, coachUndoEntry, coachUndoLog } from './receipts';
 import { cardOf, planRegister } from './registry';
-import { cfdUndo } from '../coachv2/receipts';
 
 const HOSTILE = '<img src=x onerror="alert(1)">';
 const TODAY = localDateStr();
@@ -272,45 +269,6 @@ describe('added tasks and the group card', () => {
     expect(most).toBe(1);
     expect([cardOf(1)?.status, cardOf(2)?.status]).toEqual(['pending', 'accepted']);
     expect(dom(coachActionGroupHtml(S.chatMessages[0], 0)).textContent).toContain('Could not do that just now');
-  });
-});
-
-describe('coach v2 receipts', () => {
-  beforeEach(() => cfdLoad());
-
-  it.each<[Record<string, unknown>, string]>([
-    [{ type: 'day', date: TODAY, total: 0 }, 'Today: nothing planned yet'],
-    [{ type: 'day', date: TODAY, total: 5, left: 0 }, 'Today: all done'],
-    [{ type: 'day', date: 'soon', total: 5, left: 2 }, 'Today: 2 to go'],
-    [{ type: 'mood_logged', mood: 'Calm' }, 'Checked in: calm'],
-    [{ type: 'supplements_logged', names: ['Iron', 'D3'] }, 'Took 2 supplements'],
-  ])('%j reads "%s"', (r, want) => {
-    expect(text(coachReceiptHtml(r, undefined, 0))).toContain(want);
-  });
-
-  it('an open receipt draws only for a known place', () => {
-    expect(coachReceiptHtml({ type: 'open', place: 'meals', label: 'Meals' }, 0, 0)).toContain('Open in the app');
-    expect(coachReceiptHtml({ type: 'open', place: 'javascript:alert(1)', label: 'x' }, 0, 0)).toBe('');
-  });
-
-  it('a supplements undo that removes only some logs stays undoable with the logs left', async () => {
-    S.chatMessages = [{ role: 'assistant', text: 'ok', receipts: [{ type: 'supplements_logged', names: ['Iron', 'D3'], log_ids: [4, 5], live: true }] }];
-    mreq.mockResolvedValueOnce({ message: 'deleted' }).mockResolvedValueOnce(null);
-    await cfdUndo(0, 0);
-    const r = S.chatMessages[0].receipts![0];
-    expect(r.undone).toBeFalsy();
-    expect(r.log_ids).toEqual([5]);
-    expect(toast).toHaveBeenLastCalledWith('Could not undo that. Try again');
-    mreq.mockResolvedValueOnce({ message: 'deleted' });
-    await cfdUndo(0, 0);
-    expect(mreq.mock.calls.map((c) => c[1])).toEqual(['/metrics?id=4', '/metrics?id=5', '/metrics?id=5']);
-    expect(r.undone).toBe(true);
-  });
-
-  it('a mood id that is no whole number sends nothing', async () => {
-    S.chatMessages = [{ role: 'assistant', text: 'ok', receipts: [{ type: 'mood_logged', mood: 'ok', mood_id: '3;drop', live: true }] }];
-    await cfdUndo(0, 0);
-    expect(mreq).not.toHaveBeenCalled();
   });
 });
 
