@@ -53,6 +53,7 @@ import { benchGroups, benchGroupsLines } from './benchGroups';
 import { benchReplan, benchReplanLine } from './benchReplan';
 import { benchCustomTool, benchCustomToolLine, benchTools, benchToolsLine } from './benchTools';
 import { benchTodo, benchTodoLine } from './benchTodo';
+import { benchCoachCards, benchCoachCardsLines } from './benchCoachCards';
 import { benchRoutines, benchRoutinesLines } from './benchRoutines';
 import { benchMeals, benchMealsLines } from './benchMeals';
 import { benchCalendar, benchCalendarLines } from './benchCalendar';
@@ -243,6 +244,7 @@ async function browserBenches(h: Harness): Promise<void> {
     await step('tools', async () => print(benchToolsLine(await benchTools(h))));
     await step('custom tool', async () => print(benchCustomToolLine(await benchCustomTool(h))));
     await step('to-do', async () => print(benchTodoLine(await benchTodo(h))));
+    await step('coach history and cards', async () => print(benchCoachCardsLines(await benchCoachCards(h))));
     await step('routines', async () => print(benchRoutinesLines(await benchRoutines(h))));
     await step('meals', async () => print(benchMealsLines(await benchMeals(h))));
     await step('calendar', async () => print(benchCalendarLines(await benchCalendar(h))));

@@ -301,3 +301,12 @@ describe('the history screen', () => {
     expect(aiHistDateLabel('not a time')).toBe('');
   });
 });
+
+describe('the read-only view', () => {
+  it('an accepted card inside its window offers Undo in the chat and none in the history view', async () => {
+    const { coachCardsReadOnly } = await import('./actionCards');
+    action(1, { action: 'add_task', to: { date: TODAY } }, { status: 'accepted' });
+    expect(dom(coachActionCardHtml(1)).querySelector('.ax-undo')).not.toBeNull();
+    expect(dom(coachCardsReadOnly(() => coachActionCardHtml(1))).querySelector('.ax-undo')).toBeNull();
+  });
+});

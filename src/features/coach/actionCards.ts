@@ -86,6 +86,18 @@ export interface ShellOpts {
   undo?: boolean;
 }
 
+let readOnly = false;
+/** Draws with `draw` as the read-only history view does: decided cards offer no Undo there. */
+export function coachCardsReadOnly<T>(draw: () => T): T {
+  const was = readOnly;
+  readOnly = true;
+  try {
+    return draw();
+  } finally {
+    readOnly = was;
+  }
+}
+
 /** The common frame of every action card, with its footer by status. */
 export function coachCardShell(id: number, c: PlanCard, o: ShellOpts): Html {
   const action = c.plan?.action;
@@ -98,7 +110,7 @@ export function coachCardShell(id: number, c: PlanCard, o: ShellOpts): Html {
       struck: undone,
       text: undone ? html`<b class="coach-struck">Undone.</b> Nothing else changed.` : html`<b>${esc(o.doneWord)}</b>`,
       sub: hasUndo && !undone && !inWindow ? esc(coachCardUndoGone(c)) : EMPTY,
-      undo: hasUndo && !undone && inWindow ? { onclick: tap('coachCardUndo', id), busy: !!c.undoBusy } : null,
+      undo: hasUndo && !undone && inWindow && !readOnly ? { onclick: tap('coachCardUndo', id), busy: !!c.undoBusy } : null,
       more: !undone && o.see ? [{ label: esc(o.see.label), onclick: o.see.onclick }] : [],
     });
   } else if (c.status === 'dismissed') foot = html`<p class="ax-note">Not now. Nothing was changed.</p>`;

@@ -17,6 +17,7 @@ import { setKitPillar } from '../../ui/kit/colour';
 import type { SavedChatMessage } from './chatState';
 import { chatBubbleHtml, chatMsgFromSaved } from './chatRender';
 import { openAIChat } from './chatScreen';
+import { coachCardsReadOnly } from './actionCards';
 import { planRegisterMany } from './planDecide';
 
 export const HIST_SCREEN = 'ai-history';
@@ -169,7 +170,7 @@ function viewHtml(st: AIHistoryState): Html {
   const loading = v?.loading ? html`<p class="ax-note" role="status">Loading…</p>` : EMPTY;
   const err = v?.error ? html`<p class="ax-note">Could not load this conversation. <button type="button" class="ax-q" ${act('aiHistOpen', st.openId ?? 0)}>Try again</button></p>` : EMPTY;
   const earlier = v?.has_more ? html`<button type="button" class="ax-btn is-2" ${act('aiHistLoadEarlier')}>Load earlier messages</button>` : EMPTY;
-  const msgs = (v?.messages ?? []).map((s) => chatBubbleHtml({ ...chatMsgFromSaved(s), convId: st.openId }));
+  const msgs = coachCardsReadOnly(() => (v?.messages ?? []).map((s) => chatBubbleHtml({ ...chatMsgFromSaved(s), convId: st.openId })));
   return html`${title}${loading}${err}${earlier}<div class="chat-col ai-hist-thread">${joinHtml(msgs)}</div>`;
 }
 
@@ -188,9 +189,11 @@ export function renderAIHistory(): void {
     foot.hidden = !(view && st.view?.conversation);
     foot.innerHTML = foot.hidden ? '' : html`<button type="button" class="ax-btn" ${act('resumeAIConversation')}>Continue this chat</button><button type="button" class="ax-q" aria-label="Delete conversation" ${act('aiHistConfirmDelete', st.openId ?? 0)}>Delete</button>`;
   }
+  // A redraw replaces the search field: the focus and the caret stay with whoever was typing in it.
+  const typing = document.activeElement?.id === 'ai-hist-search';
   body.innerHTML = view ? viewHtml(st) : listHtml(st);
-  if (!view && st.refocus) {
-    st.refocus = false;
+  if (!view && (st.refocus || typing)) {
+    if (!st.loading) st.refocus = false;
     const input = document.getElementById('ai-hist-search');
     if (input instanceof HTMLInputElement) {
       input.focus();
