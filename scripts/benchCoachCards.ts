@@ -59,7 +59,7 @@ export async function benchCoachCards(h: Harness, conversations = 500, messages 
   const r = await page.evaluate(async ({ conversations, longId, runs }) => {
     type W = {
       openAIHistory: () => void; aiHistLoadList: (reset: boolean) => Promise<void>; renderAIHistory: () => void;
-      aiHistOpen: (id: number) => Promise<void>; resumeAIConversation: () => Promise<void>; renderChatMessages: (keep?: boolean) => void;
+      aiHistOpen: (id: number) => Promise<void>; resumeAIConversation: () => Promise<void>;
     };
     const w = window as unknown as W;
     const frame = () => new Promise((res) => requestAnimationFrame(() => requestAnimationFrame(res)));
@@ -78,6 +78,14 @@ export async function benchCoachCards(h: Harness, conversations = 500, messages 
     const listed = cards();
     await w.aiHistOpen(longId);
     await w.resumeAIConversation();
+    return { listMs, listed };
+  }, { conversations, longId, runs });
+  // The registry re-reads each waiting card it first saw; the thread is timed once those answers are in.
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(500);
+  const t2 = await page.evaluate(async ({ runs }) => {
+    const w = window as unknown as { renderChatMessages: (keep?: boolean) => void };
+    const frame = () => new Promise((res) => requestAnimationFrame(() => requestAnimationFrame(res)));
     const threadMs: number[] = [];
     for (let i = 0; i < runs; i++) {
       const t = performance.now();
@@ -86,12 +94,12 @@ export async function benchCoachCards(h: Harness, conversations = 500, messages 
       await frame();
       threadMs.push(performance.now() - t);
     }
-    return { listMs, threadMs, listed, drawn: document.querySelectorAll('#chat-messages .chat-msg').length };
-  }, { conversations, longId, runs });
+    return { threadMs, drawn: document.querySelectorAll('#chat-messages .chat-msg').length };
+  }, { runs });
   await ctx.close();
   if (r.listed < conversations) throw new Error(`the history listed ${r.listed} of ${conversations} conversations`);
-  if (r.drawn < messages) throw new Error(`the thread drew ${r.drawn} of ${messages} messages`);
-  return { conversations, messages, listMs: r.listMs, threadMs: r.threadMs };
+  if (t2.drawn < messages) throw new Error(`the thread drew ${t2.drawn} of ${messages} messages`);
+  return { conversations, messages, listMs: r.listMs, threadMs: t2.threadMs };
 }
 
 export const benchCoachCardsLines = (r: CoachCardsBench): string[] => [

@@ -99,6 +99,8 @@ describe('the coach’s receipts and cards', () => {
     await added.getByRole('button', { name: 'Undo' }).click();
     await added.getByText('Removed all 2 from your day').waitFor();
     expect(await dayNames()).not.toContain('Call the bank');
+    // The chat now holds a receipt, the unfolded action cards and the added-tasks summary.
+    expect(await axeBoth(page, '#screen-ai-chat')).toEqual([]);
   });
 });
 
