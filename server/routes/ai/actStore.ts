@@ -248,6 +248,21 @@ const UNDO_NOTE: Record<string, string> = { task_created: 'Removed from your day
 
 export type EntryUndo = { undone: true; note?: string; weight_kg?: number | null } | { changed: true };
 
+/** The saved message that carries the change reads it as undone too, so a reopened conversation tells the truth. */
+function markSaved(db: DB, userId: number, convId: number, rid: string): void {
+  const rows = db.prepare('SELECT id, meta FROM ai_messages WHERE conversation_id = ? AND user_id = ? AND instr(meta, ?) > 0')
+    .all(convId, userId, rid) as { id: number; meta: string }[];
+  for (const r of rows) {
+    const meta = parseStored<Record<string, unknown> | null>(r.meta, null);
+    if (!meta) continue;
+    for (const key of ['receipts', 'created_tasks']) {
+      const list = meta[key];
+      if (Array.isArray(list)) for (const e of list) if (e && typeof e === 'object' && (e as Record<string, unknown>).rid === rid) (e as Record<string, unknown>).undone = true;
+    }
+    db.prepare('UPDATE ai_messages SET meta = ? WHERE id = ?').run(JSON.stringify(meta), r.id);
+  }
+}
+
 /** Undoes one change of a conversation by its undo id, once, within 7 days of it. */
 export function undoEntry(db: DB, userId: number, convId: number, rid: string, now: number): Outcome<EntryUndo> {
   return db.transaction((): Outcome<EntryUndo> => {
@@ -257,7 +272,10 @@ export function undoEntry(db: DB, userId: number, convId: number, rid: string, n
     if (row.undone_at !== null) return refuse(409, 'That was already undone.', 'already_undone');
     if (now - row.at >= COACH_UNDO_MS) return refuse(409, 'Undo lasts 7 days. Change it in the app instead.', 'undo_window');
     const ref = parseStored<Record<string, unknown>>(row.ref, {}) ?? {};
-    const done = () => db.prepare('UPDATE ai_receipts SET undone_at = ? WHERE user_id = ? AND conversation_id = ? AND rid = ?').run(now, userId, convId, rid);
+    const done = () => {
+      db.prepare('UPDATE ai_receipts SET undone_at = ? WHERE user_id = ? AND conversation_id = ? AND rid = ?').run(now, userId, convId, rid);
+      markSaved(db, userId, convId, rid);
+    };
     const logId = num(ref.log_id);
     if (logId) {
       db.prepare('DELETE FROM metrics WHERE id = ? AND user_id = ?').run(logId, userId);

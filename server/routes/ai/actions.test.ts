@@ -116,6 +116,8 @@ describe('POST /ai/plans?action=undo_entry', () => {
     expect(count('SELECT COUNT(*) AS n FROM metrics WHERE user_id = ?', a.id)).toBe(1);
     expect((await plans(a, 'undo_entry', { conversation_id: conv, rid })).json()).toEqual({ undone: true });
     expect(count('SELECT COUNT(*) AS n FROM metrics WHERE user_id = ?', a.id)).toBe(0);
+    // A reopened conversation reads the change as undone.
+    expect((await call(a, 'GET', `/ai/conversations?id=${conv}`)).json().messages[1].meta.receipts[0].undone).toBe(true);
     expect((await plans(a, 'undo_entry', { conversation_id: conv, rid })).statusCode).toBe(409);
 
     const late = await chat(a, 'Log a glass of water');
