@@ -105,6 +105,13 @@ function doNow(db: DB, userId: number, convId: number, act: ActNow, date: string
       const id = addLog(db, userId, 'Work', 'work_note', null, null, { text: act.text }, now);
       return receipt({ log_id: id }, { filed_under: 'General', preview: act.text.slice(0, 60) });
     }
+    case 'open':
+      // Opening a place changes nothing: no undo id.
+      return { receipt: { type: 'open', place: act.place, label: act.label } };
+    case 'mood_logged': {
+      const id = Number(db.prepare("INSERT INTO mood_logs (user_id, mood, source, created_at) VALUES (?, ?, 'coach', ?)").run(userId, act.mood, now).lastInsertRowid);
+      return receipt({ mood_id: id }, { mood: act.mood, mood_id: id });
+    }
     case 'task_completed':
     case 'task_skipped': {
       const t = findTask(db, userId, act.name, date);
@@ -281,6 +288,12 @@ export function undoEntry(db: DB, userId: number, convId: number, rid: string, n
       db.prepare('DELETE FROM metrics WHERE id = ? AND user_id = ?').run(logId, userId);
       done();
       return { ok: true, answer: row.kind === 'weight_logged' ? { undone: true, weight_kg: latestWeight(db, userId) } : { undone: true } };
+    }
+    const moodId = num(ref.mood_id);
+    if (moodId) {
+      db.prepare('DELETE FROM mood_logs WHERE id = ? AND user_id = ?').run(moodId, userId);
+      done();
+      return { ok: true, answer: { undone: true } };
     }
     const taskId = num(ref.task_id);
     const t = taskId ? taskById(db, userId, taskId) : undefined;

@@ -47,6 +47,14 @@ describe('changes the coach makes at once', () => {
     expect(view.messages[1].meta.receipts[0].rid).toBe(reply.receipts[0].rid);
   });
 
+  it('checks in a mood with an undo id, and opens a place without one', async () => {
+    const mood = await chat(a, 'log my mood: calm');
+    expect(mood.receipts[0]).toMatchObject({ type: 'mood_logged', mood: 'Calm', mood_id: expect.any(Number), rid: expect.stringMatching(/^[0-9a-f]{8}$/) });
+    expect((await plans(a, 'undo_entry', { conversation_id: mood.conversation_id, rid: mood.receipts[0].rid })).json()).toEqual({ undone: true });
+    expect(count('SELECT COUNT(*) AS n FROM mood_logs WHERE user_id = ?', a.id)).toBe(0);
+    expect((await chat(a, 'open my meals')).receipts).toEqual([{ type: 'open', place: 'meals', label: 'Meals' }]);
+  });
+
   it('a weight after an earlier one says what it was, and its undo reports the weight left', async () => {
     await chat(a, 'log my weight 79 kg');
     const reply = await chat(a, 'log my weight 80 kg');

@@ -12,7 +12,9 @@ export type ActNow =
   | { type: 'contact_added'; name: string }
   | { type: 'work_note_filed'; text: string }
   | { type: 'task_completed'; name: string }
-  | { type: 'task_skipped'; name: string };
+  | { type: 'task_skipped'; name: string }
+  | { type: 'mood_logged'; mood: string }
+  | { type: 'open'; place: string; label: string };
 
 /** A change proposed as an action card. */
 export type ActCard =
@@ -45,6 +47,12 @@ const SUGGEST_TASK_RE = /^suggest a task\s*[:,-]?\s*(.+)$/i;
 const SUGGEST_NOTE_RE = /^suggest a note\s*[:,-]?\s*(.+)$/i;
 const SUGGEST_MOVE_RE = /^suggest moving (.{1,120}?) to tomorrow\b/i;
 const TWO_RE = /^suggest two changes\b/i;
+const MOOD_RE = /^log my mood\s*[:,-]?\s*(\p{L}[\p{L} -]{0,30})$/iu;
+const OPEN_RE = /^open (?:my )?(meals|supplements|journal|settings|workouts|to-?do list)\b/i;
+const OPEN_PLACE: Record<string, [string, string]> = {
+  meals: ['meals', 'Meals'], supplements: ['supplements', 'Supplements'], journal: ['journal', 'Journal'],
+  settings: ['settings', 'Settings'], workouts: ['workouts', 'Workouts'], 'todo list': ['todo', 'To-do list'], 'to-do list': ['todo', 'To-do list'],
+};
 
 const MEAL_KCAL: Record<string, number> = { breakfast: 420, lunch: 650, dinner: 720, snack: 180 };
 
@@ -65,6 +73,11 @@ export function coachActs(message: string, date: string): CoachActs | null {
   if ((m = NOTE_RE.exec(msg))) return now({ type: 'work_note_filed', text: clean(m[1], 2000) }, 'Saved that to your work journal.', 'file_note');
   if ((m = DONE_RE.exec(msg))) return now({ type: 'task_completed', name: clean(m[1]) }, 'Marked it done. Well done.', 'complete_task');
   if ((m = SKIP_RE.exec(msg))) return now({ type: 'task_skipped', name: clean(m[1]) }, 'Skipped it for today.', 'skip_task');
+  if ((m = MOOD_RE.exec(msg))) return now({ type: 'mood_logged', mood: cap(clean(m[1], 30)) }, 'Checked you in. Thanks for telling me.', 'log_mood');
+  if ((m = OPEN_RE.exec(msg))) {
+    const [place, label] = OPEN_PLACE[m[1].toLowerCase()];
+    return now({ type: 'open', place, label }, `Here is ${label.toLowerCase()}.`, 'open_in_app');
+  }
   if ((m = TASKS_RE.exec(msg))) {
     const names = m[1].split(/\s*(?:,|;|\band\b)\s*/i).map((n) => cap(clean(n))).filter(Boolean).slice(0, 20);
     if (names.length) return { text: `Added ${names.length} ${names.length === 1 ? 'task' : 'tasks'} to your day.`, tool: 'create_simple_task', now: [], cards: [], tasks: names };
