@@ -34,8 +34,12 @@ async function send(text: string): Promise<void> {
   await page.waitForFunction((n) => document.querySelectorAll('#chat-messages .chat-bubble.is-coach').length > n && !document.getElementById('chat-live'), before, { timeout: 20000 });
 }
 
+const FEATURES = process.env.ORV_DEFAULT_FEATURES;
+
 beforeAll(async () => {
   setTestNow(NOW);
+  // The coach's newer tool cards are a module of their own, on for this account by the server's default.
+  process.env.ORV_DEFAULT_FEATURES = JSON.stringify({ coach_v2: true });
   h = await startHarness();
   await h.app.inject({ method: 'POST', url: '/api/test/coach', payload: { stage_ms: 0, chunk_ms: 0 } });
   const email = `cards${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@example.com`;
@@ -56,6 +60,8 @@ beforeAll(async () => {
 afterAll(async () => {
   await ctx?.close();
   await h?.close();
+  if (FEATURES === undefined) delete process.env.ORV_DEFAULT_FEATURES;
+  else process.env.ORV_DEFAULT_FEATURES = FEATURES;
 });
 
 describe('the coach’s receipts and cards', () => {
@@ -100,6 +106,24 @@ describe('the coach’s receipts and cards', () => {
     await added.getByText('Removed all 2 from your day').waitFor();
     expect(await dayNames()).not.toContain('Call the bank');
     // The chat now holds a receipt, the unfolded action cards and the added-tasks summary.
+    expect(await axeBoth(page, '#screen-ai-chat')).toEqual([]);
+  });
+});
+
+describe('the newer tool cards', () => {
+  it('a mood check-in is drawn by its module and undone through the server; a place opens from its card', async () => {
+    await page.waitForFunction(() => typeof (window as unknown as { cfdReceiptHtml?: unknown }).cfdReceiptHtml === 'function', undefined, { timeout: 20000 });
+    await send('log my mood: calm');
+    const mood = lastMsg().locator('.cfd-receipt');
+    await mood.waitFor();
+    expect(await mood.textContent()).toContain('Checked in: calm');
+    await mood.locator('.ax-undo').click();
+    await lastMsg().getByText('Check-in removed').waitFor();
+    expect((await api('GET', '/mood-log')).logs).toHaveLength(0);
+    await send('open my meals');
+    const open = lastMsg().locator('.cfd-open');
+    await open.waitFor();
+    expect(await open.textContent()).toContain('Open in the app');
     expect(await axeBoth(page, '#screen-ai-chat')).toEqual([]);
   });
 });
