@@ -43,6 +43,7 @@ export function coachCardAccept(id: number): Promise<void> {
     if ((action === 'adjust_workout' || action === 'edit_workout_plan') && (typeof ans.plan_id === 'number' || typeof ans.plan_id === 'string') && ans.plan_data !== undefined) {
       S.workoutPlansCache = { ...(S.workoutPlansCache ?? {}), [String(ans.plan_id)]: ans.plan_data };
     }
+    if (action === 'start_side_quest') dropQuests(p?.pillar);
     if (action === 'save_to_drive') quietly(() => optCall('drvAfterCoach', ans));
     if (action === 'allow_coach_reads' && !already) quietly(() => readsAfterAllow());
     return true;
@@ -114,11 +115,16 @@ export async function coachCardOpenWorkout(id: number): Promise<void> {
   else void optAwait('openWorkoutHub', 'myplans');
 }
 
+/** The quests tab reloads a pillar whose cached quests are gone. */
+function dropQuests(pillar: unknown): void {
+  const cached = S.quests as Record<string, unknown> | null | undefined;
+  if (isRecord(cached)) delete cached[getPillarKey(pillar || 'personal')];
+}
+
 export function coachCardOpenQuests(id: number): void {
   const c = cardOf(id);
   const key = getPillarKey(c?.plan?.pillar || 'personal');
-  const cached = (S as unknown as { questsCache?: Record<string, unknown> }).questsCache;
-  if (isRecord(cached)) delete cached[key];
+  dropQuests(c?.plan?.pillar);
   void optAwait('showPillarScreen', key).then(() => optAwait('switchPillarTab', 'quests')).catch(() => undefined);
 }
 

@@ -179,7 +179,8 @@ export async function coachUndoEntry(idx: number, i: number, list: 'r' | 'a'): P
     // The server no longer knows this change: delete the log it made instead.
     delete e.rid;
     renderChatMessages(true);
-    await coachUndoLog(idx, i);
+    // Through the registered name: a module may have wrapped it.
+    await (optFn('coachUndoLog') ?? coachUndoLog)(idx, i);
     return ans;
   } else if (list === 'r') toast((isRecord(ans) && str(ans.message)) || UNDO_FAILED);
   if (list === 'r') renderChatMessages(true);
