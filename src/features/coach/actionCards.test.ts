@@ -293,6 +293,30 @@ describe('the history screen', () => {
     expect(titles).toEqual(['Water log']);
   });
 
+  it('continuing loads the earlier messages 500 at a time and hands the whole thread to the chat', async () => {
+    const saved = (id: number) => ({ id, role: id % 2 ? 'user' : 'assistant', content: `m${id}` });
+    mreq.mockImplementation(async (_m, path) => {
+      const p = String(path);
+      if (p.includes('before=5')) return { messages: [saved(3), saved(4)], has_more: true, proposals: {} };
+      if (p.includes('before=3')) return { messages: [], has_more: true };
+      if (p.includes('id=9')) return { conversation: { title: 'Old', message_count: 4 }, messages: [saved(5), saved(6)], has_more: true, proposals: {} };
+      return { conversations: [], total: 0 };
+    });
+    openAIHistory();
+    const { aiHistOpen, resumeAIConversation, aiHistDelete } = await import('./historyScreen');
+    await aiHistOpen(9);
+    expect(document.querySelectorAll('#ai-hist-body .ax-undo')).toHaveLength(0);
+    await resumeAIConversation();
+    expect(mreq.mock.calls.map((c) => c[1]).filter((u) => String(u).includes('limit=500'))).toEqual([
+      '/ai/conversations?id=9&limit=500&before=5', '/ai/conversations?id=9&limit=500&before=3']);
+    expect(S.chatMessages?.map((m) => m.text)).toEqual(['m3', 'm4', 'm5', 'm6']);
+    expect(S.chatConvId).toBe(9);
+    mreq.mockResolvedValueOnce({ message: 'nope' });
+    await aiHistDelete(9);
+    expect(toast).toHaveBeenLastCalledWith('Could not delete that conversation');
+    expect(S.chatConvId).toBe(9);
+  });
+
   it('labels today, yesterday and other days', () => {
     vi.useFakeTimers({ now: new Date(2026, 4, 6, 15, 0) });
     expect(aiHistDateLabel(new Date(2026, 4, 6, 9, 5).toISOString())).toMatch(/^Today, /);
