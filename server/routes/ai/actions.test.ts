@@ -156,6 +156,14 @@ describe('action cards', () => {
     expect(view.messages[1].meta.action_card_ids).toEqual([taskCard.id, noteCard.id]);
   });
 
+  it('a waiting card is not the plan a later turn adjusts or replaces', async () => {
+    const first = await chat(a, 'suggest a task: plan the garden');
+    const next = await chat(a, 'make it lighter', first.conversation_id);
+    expect(next.proposal).toBeNull();
+    await chat(a, 'Plan my weekend', first.conversation_id);
+    expect((await call(a, 'GET', `/ai/plans?id=${first.action_cards[0].id}`)).json().proposal.status).toBe('pending');
+  });
+
   it('undo takes an accepted card back, within its window only', async () => {
     const reply = await chat(a, 'suggest a task: plan the garden');
     const id = reply.action_cards[0].id as number;

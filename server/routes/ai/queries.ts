@@ -125,11 +125,14 @@ export function proposalsByIds(db: DB, userId: number, ids: number[]): Record<st
   return out;
 }
 
+/** Plans only: a waiting action card is neither the plan a turn adjusts nor one a new plan replaces. */
+const NOT_ACTION = "coalesce(json_extract(plan, '$.kind'), '') != 'coach_action'";
+
 /** The conversation's latest plan still waiting for a decision. */
 export function pendingPlan(db: DB, userId: number, conversationId: number | null): PlanBody | null {
   if (conversationId === null) return null;
   const r = db.prepare(`SELECT * FROM ai_proposals WHERE user_id = ? AND conversation_id = ? AND status = 'pending'
-    ORDER BY id DESC LIMIT 1`).get(userId, conversationId) as ProposalRow | undefined;
+    AND ${NOT_ACTION} ORDER BY id DESC LIMIT 1`).get(userId, conversationId) as ProposalRow | undefined;
   return r ? recordOf(r).plan : null;
 }
 
@@ -183,7 +186,8 @@ export function storeTurn(db: DB, w: TurnWrite): ChatReply {
 
     let proposal: ProposalRecord | null = null;
     if (w.plan) {
-      db.prepare(`UPDATE ai_proposals SET status = 'superseded' WHERE user_id = ? AND conversation_id = ? AND status = 'pending'`).run(w.userId, convId);
+      db.prepare(`UPDATE ai_proposals SET status = 'superseded' WHERE user_id = ? AND conversation_id = ? AND status = 'pending'
+        AND ${NOT_ACTION}`).run(w.userId, convId);
       const impact = planImpact(db, w.userId, w.plan);
       const id = Number(db.prepare(`INSERT INTO ai_proposals (user_id, conversation_id, status, plan, impact, created_at)
         VALUES (?, ?, 'pending', ?, ?, ?)`).run(w.userId, convId, JSON.stringify(w.plan), JSON.stringify(impact), w.now).lastInsertRowid);
