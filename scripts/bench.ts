@@ -56,6 +56,7 @@ import { benchGroups, benchGroupsLines } from './benchGroups';
 import { benchReplan, benchReplanLine } from './benchReplan';
 import { benchCustomTool, benchCustomToolLine, benchTools, benchToolsLine } from './benchTools';
 import { benchTodo, benchTodoLine } from './benchTodo';
+import { benchCoachCards, benchCoachCardsLines } from './benchCoachCards';
 import { benchRoutines, benchRoutinesLines } from './benchRoutines';
 import { benchRoutinesTab, benchRoutinesTabLines } from './benchRoutinesTab';
 import { benchMeals, benchMealsLines } from './benchMeals';
@@ -251,6 +252,7 @@ async function browserBenches(h: Harness): Promise<void> {
     await step('tools', async () => print(benchToolsLine(await benchTools(h))));
     await step('custom tool', async () => print(benchCustomToolLine(await benchCustomTool(h))));
     await step('to-do', async () => print(benchTodoLine(await benchTodo(h))));
+    await step('coach history and cards', async () => print(benchCoachCardsLines(await benchCoachCards(h))));
     await step('routines', async () => print(benchRoutinesLines(await benchRoutines(h))));
     await step('routines tab', async () => print(benchRoutinesTabLines(await benchRoutinesTab(h))));
     await step('meals', async () => print(benchMealsLines(await benchMeals(h))));

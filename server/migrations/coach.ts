@@ -75,4 +75,21 @@ export const COACH: Migration[] = [
       CREATE INDEX coaching_turns_created ON coaching_turns(created_at);
     `,
   },
+  {
+    // The changes the coach made at once during a turn, each under its 8-hex undo id within its conversation:
+    // what to take back (a log, a task and how it was) and when it was undone.
+    version: 780,
+    sql: `
+      CREATE TABLE ai_receipts (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        conversation_id INTEGER NOT NULL REFERENCES ai_conversations(id) ON DELETE CASCADE,
+        rid TEXT NOT NULL,
+        kind TEXT NOT NULL,
+        ref TEXT NOT NULL,
+        at INTEGER NOT NULL,
+        undone_at INTEGER,
+        PRIMARY KEY (user_id, conversation_id, rid)
+      );
+    `,
+  },
 ];

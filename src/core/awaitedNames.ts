@@ -175,7 +175,6 @@ declare module './expose' {
     // task detail's neighbours: its time line, tips and pairing, origin, add-ons, guided tools and custom links
     customLinkButtonLabel: (link: { kind: unknown; label: unknown }) => string;
     axRenderTaskDetail: (t: TaskRec) => void;
-    cfdTdRender: (t: TaskRec) => void;
     logMealFromPlan: (planId: unknown) => void;
     // what task detail's workout and meal cards open and show of the fitness and diet areas
     viewWorkoutPlanDetail: (planId: unknown) => unknown;
@@ -185,8 +184,6 @@ declare module './expose' {
     viewMealPlanDetail: (planId: unknown) => unknown;
     // what a break hands on: guide mode's note of a feature used
     gmNote: (what: string) => void;
-    // the coach's conversation history opens one conversation
-    aiHistOpen: (convId: unknown) => unknown;
     openEditTask: (t: TaskRec) => void;
 
     // live sync's neighbours: the owners of running sessions that it reads, follows, ends and takes over

@@ -1,6 +1,8 @@
-// The coach chat's front-door cards (open a place, the day at a glance, edit a task, journal).
-// Until the feature is built the module only reports that it ran, so the loader runs it for real.
+// The coach chat's newer tool cards: places to open, the day at a glance, journal, supplements, mood, reads,
+// and the edit-task, lighten-your-day and log-workout cards.
 import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
+import { cfdLoad } from '../features/coachv2';
 
 orvLazyEnter('orv-cfd');
+cfdLoad();
 orvLazyExit('orv-cfd');

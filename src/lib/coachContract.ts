@@ -94,6 +94,15 @@ export interface CreatedTask {
   date: string | null;
   startTime?: string | null;
   pillar?: string;
+  /** the server's undo id and when the task was made (ms) */
+  rid?: string;
+  at?: number;
+  start?: string | null;
+  minutes?: number;
+  clash?: boolean;
+  /** the device's own: after and during an undo */
+  undone?: boolean;
+  busy?: boolean;
 }
 
 export interface CoachControls {

@@ -5,10 +5,12 @@ import type { DB } from '../../db';
 import { parseStored } from '../../validate';
 import { PILLAR_ID_BY_KEY, PILLAR_NAMES, getPillarKey } from '../../../src/lib/pillars';
 import {
-  coachUndoWindowMs, planEndClock, type ChatReply, type CoachControls, type MovedTask, type PlanBody, type PlanImpact,
+  coachUndoWindowMs, planEndClock, type ChatReply, type CoachControls, type CreatedTask, type MovedTask, type PlanBody, type PlanImpact,
   type PlanResult, type ProposalRecord,
 } from '../../../src/lib/coachContract';
 import type { DayEntry, TurnAnswer } from './coach';
+import type { CoachActs } from './coachActs';
+import { acceptAction, applyActs, undoAction } from './actStore';
 
 /** Answered turns are kept this long for a retry to find. */
 export const TURN_KEEP_MS = 86400000;
@@ -123,11 +125,14 @@ export function proposalsByIds(db: DB, userId: number, ids: number[]): Record<st
   return out;
 }
 
+/** Plans only: a waiting action card is neither the plan a turn adjusts nor one a new plan replaces. */
+const NOT_ACTION = "coalesce(json_extract(plan, '$.kind'), '') != 'coach_action'";
+
 /** The conversation's latest plan still waiting for a decision. */
 export function pendingPlan(db: DB, userId: number, conversationId: number | null): PlanBody | null {
   if (conversationId === null) return null;
   const r = db.prepare(`SELECT * FROM ai_proposals WHERE user_id = ? AND conversation_id = ? AND status = 'pending'
-    ORDER BY id DESC LIMIT 1`).get(userId, conversationId) as ProposalRow | undefined;
+    AND ${NOT_ACTION} ORDER BY id DESC LIMIT 1`).get(userId, conversationId) as ProposalRow | undefined;
   return r ? recordOf(r).plan : null;
 }
 
@@ -154,6 +159,8 @@ export interface TurnWrite {
   controls: CoachControls;
   care: 'crisis' | 'heavy' | null;
   now: number;
+  /** the changes the words ask for: made at once, or proposed as cards */
+  acts?: CoachActs | null;
 }
 
 const pillarIdOf = (label: unknown): number => PILLAR_ID_BY_KEY[getPillarKey(label)];
@@ -179,7 +186,8 @@ export function storeTurn(db: DB, w: TurnWrite): ChatReply {
 
     let proposal: ProposalRecord | null = null;
     if (w.plan) {
-      db.prepare(`UPDATE ai_proposals SET status = 'superseded' WHERE user_id = ? AND conversation_id = ? AND status = 'pending'`).run(w.userId, convId);
+      db.prepare(`UPDATE ai_proposals SET status = 'superseded' WHERE user_id = ? AND conversation_id = ? AND status = 'pending'
+        AND ${NOT_ACTION}`).run(w.userId, convId);
       // An action card says itself what it changes; only a plan of timed items has an impact on the schedule.
       const impact = (w.plan as { kind?: string }).kind === 'coach_action' ? null : planImpact(db, w.userId, w.plan);
       const id = Number(db.prepare(`INSERT INTO ai_proposals (user_id, conversation_id, status, plan, impact, created_at)
@@ -198,16 +206,23 @@ export function storeTurn(db: DB, w: TurnWrite): ChatReply {
       created.push({ id, name: w.task.name, date: w.task.date, startTime: start, pillar: w.task.pillar });
     }
 
+    const acts = w.acts ? applyActs(db, w.userId, convId, w.acts, w.date, w.controls, w.now) : null;
+    const text = acts?.text ?? w.text;
+    const createdAll: CreatedTask[] = [...created, ...(acts?.created ?? [])];
     const meta: Record<string, unknown> = {};
     if (proposal) meta.proposal_id = proposal.id;
-    if (created.length) meta.created_tasks = created;
-    addMessage('assistant', w.text, Object.keys(meta).length ? meta : null);
+    if (createdAll.length) meta.created_tasks = createdAll;
+    if (acts?.receipts.length) meta.receipts = acts.receipts;
+    if (acts?.cardIds.length) meta.action_card_ids = acts.cardIds;
+    addMessage('assistant', text, Object.keys(meta).length ? meta : null);
     db.prepare('UPDATE ai_conversations SET updated_at = ? WHERE id = ?').run(w.now, convId);
 
     const reply: ChatReply = {
-      conversation_id: convId, response_text: w.text, coach_controls: w.controls, care_alerted: w.care === 'crisis',
-      care_notice: w.care, proposal, receipts: [], action_cards: [], created_tasks: created,
-      ...(created.length ? { action_taken: 'task_created' as const } : {}),
+      conversation_id: convId, response_text: text, coach_controls: w.controls, care_alerted: w.care === 'crisis',
+      care_notice: w.care, proposal, receipts: acts?.receipts ?? [],
+      action_cards: (acts?.cardIds ?? []).map((id) => proposalOf(db, w.userId, id)).filter((p): p is ProposalRecord => !!p),
+      created_tasks: createdAll,
+      ...(createdAll.length ? { action_taken: 'task_created' as const } : {}),
     };
     if (w.turnId) {
       db.prepare('DELETE FROM ai_turns WHERE created_at < ?').run(w.now - TURN_KEEP_MS);
@@ -217,7 +232,7 @@ export function storeTurn(db: DB, w: TurnWrite): ChatReply {
   })();
 }
 
-export type Decision<T> = { ok: true; answer: T } | { ok: false; status: 404 | 409; message: string; code: string };
+export type Decision<T> = { ok: true; answer: T } | { ok: false; status: 404 | 409 | 422; message: string; code: string };
 
 const gone = (): Decision<never> => ({ ok: false, status: 404, message: 'That plan is not here anymore.', code: 'not_found' });
 const refuse = (message: string, code: string): Decision<never> => ({ ok: false, status: 409, message, code });
@@ -231,11 +246,12 @@ export interface AcceptAnswer {
 }
 
 /** Puts a waiting plan on the schedule, once; tasks it runs into lose their time that day. */
-export function acceptProposal(db: DB, userId: number, id: number, controls: CoachControls, now = Date.now()): Decision<AcceptAnswer> {
-  return db.transaction((): Decision<AcceptAnswer> => {
+export function acceptProposal(db: DB, userId: number, id: number, controls: CoachControls, now = Date.now()): Decision<AcceptAnswer | Record<string, unknown>> {
+  return db.transaction((): Decision<AcceptAnswer | Record<string, unknown>> => {
     const row = proposalRow(db, userId, id);
     if (!row) return gone();
     const rec = recordOf(row);
+    if (rec.plan.kind === 'coach_action') return acceptAction(db, userId, row, parseStored<PlanBody>(row.plan, rec.plan), controls, now);
     const result = rec.plan.result;
     if (row.status === 'accepted' && row.project_id) {
       return { ok: true, answer: { project_id: row.project_id, already: true, item_count: result?.item_count ?? 0, moved: result?.moved ?? [], replaced: null } };
@@ -269,11 +285,13 @@ export function acceptProposal(db: DB, userId: number, id: number, controls: Coa
   })();
 }
 
-export function dismissProposal(db: DB, userId: number, id: number, now = Date.now()): Decision<{ dismissed: true }> {
-  return db.transaction((): Decision<{ dismissed: true }> => {
+export function dismissProposal(db: DB, userId: number, id: number, now = Date.now()): Decision<{ dismissed: true } | { status: string }> {
+  return db.transaction((): Decision<{ dismissed: true } | { status: string }> => {
     const row = proposalRow(db, userId, id);
     if (!row) return gone();
     if (row.status === 'dismissed') return { ok: true, answer: { dismissed: true } };
+    // An action card decided elsewhere answers how it stands.
+    if (row.status !== 'pending' && parseStored<PlanBody | null>(row.plan, null)?.kind === 'coach_action') return { ok: true, answer: { status: row.status } };
     if (row.status !== 'pending') return refuse('That plan is no longer open. Nothing was changed.', 'not_pending');
     db.prepare(`UPDATE ai_proposals SET status = 'dismissed', decided_at = ? WHERE id = ? AND user_id = ?`).run(now, id, userId);
     return { ok: true, answer: { dismissed: true } };
@@ -287,6 +305,8 @@ export function undoProposal(db: DB, userId: number, id: number, now = Date.now(
   return db.transaction((): Decision<{ undone: true; message: string }> => {
     const row = proposalRow(db, userId, id);
     if (!row) return gone();
+    const action = parseStored<PlanBody | null>(row.plan, null);
+    if (action?.kind === 'coach_action') return undoAction(db, userId, row, action, now);
     const result = parseStored<PlanResult | null>(row.result, null);
     if (row.status !== 'accepted' || !row.project_id) return refuse('Only an accepted plan can be undone. Nothing was changed.', 'not_accepted');
     if (result?.undone) return refuse('That plan was already undone.', 'already_undone');
@@ -362,7 +382,8 @@ export function conversationView(db: DB, userId: number, id: number, limit: numb
   const messages: SavedMessage[] = rows.slice(0, limit).reverse().map((r) => ({
     id: r.id, role: r.role, content: r.content, meta: parseStored<Record<string, unknown>>(r.meta, {}) ?? {}, created_at: iso(r.created_at),
   }));
-  const ids = messages.map((m) => m.meta.proposal_id).filter((v): v is number => typeof v === 'number');
+  const ids = messages.flatMap((m) => [m.meta.proposal_id, ...(Array.isArray(m.meta.action_card_ids) ? m.meta.action_card_ids : [])])
+    .filter((v): v is number => typeof v === 'number');
   return {
     conversation: { id: c.id, title: c.title, created_at: iso(c.created_at), message_count: count },
     messages, has_more: rows.length > limit, proposals: proposalsByIds(db, userId, ids),

@@ -17,6 +17,8 @@ import { tidyCards } from './tidyCards';
 import { asksBuildDay, buildDayCards, buildDayPlan } from './buildDay';
 import { flagOn } from '../mcp/queries';
 import { defaultFeatures } from '../user/routes';
+import { coachActs } from './coachActs';
+import { RID_RE, undoEntry } from './actStore';
 import {
   acceptProposal, coachControls, conversationOwned, conversationPage, conversationView, dayEntries, deleteConversations,
   dismissProposal, pendingPlan, proposalOf, storeTurn, storedTurn, undoProposal, type Decision,
@@ -145,13 +147,15 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       });
       return read.streamed ? streamReply(req, reply, stored, 'build_day', pace, false) : stored;
     }
-    const answer = coachTurn({
+    const acts = coachActs(read.message, date);
+    const answer = acts ? { text: acts.text, tool: acts.tool, care: null } : coachTurn({
       message: read.message, date, image: read.image, day: dayEntries(db, req.userId, date),
       pending: pendingPlan(db, req.userId, read.conversationId), actions: controls.actions,
     });
     const stored = storeTurn(db, {
       userId: req.userId, conversationId: read.conversationId, turnId: read.turnId, display: read.display,
-      hadImage: !!read.image, date, text: answer.text, plan: answer.plan, task: answer.task, controls, care: answer.care, now: Date.now(),
+      hadImage: !!read.image, date, text: answer.text, plan: 'plan' in answer ? answer.plan : undefined, task: 'task' in answer ? answer.task : undefined,
+      controls, care: answer.care, now: Date.now(), acts,
     });
     return read.streamed ? streamReply(req, reply, stored, answer.tool, pace, false) : stored;
   });
@@ -166,8 +170,17 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
 
   api.post<{ Querystring: { action?: string }; Body: unknown }>('/ai/plans', { ...guarded, bodyLimit: 4 * 1024 }, async (req, reply) => {
     const action = req.query.action;
-    if (action !== 'accept' && action !== 'dismiss' && action !== 'undo' && action !== 'build_day_more') {
-      return badRequest(reply, [{ field: 'action', message: 'must be accept, dismiss, undo or build_day_more' }], 'That plan action is not known.');
+    if (action !== 'accept' && action !== 'dismiss' && action !== 'undo' && action !== 'build_day_more' && action !== 'undo_entry') {
+      return badRequest(reply, [{ field: 'action', message: 'must be accept, dismiss, undo, build_day_more or undo_entry' }], 'That plan action is not known.');
+    }
+    if (action === 'undo_entry') {
+      const b = isObj(req.body) ? req.body : {};
+      const errors: FieldError[] = [];
+      if (!isId(b.conversation_id)) errors.push({ field: 'conversation_id', message: 'must be a conversation id' });
+      if (typeof b.rid !== 'string' || !RID_RE.test(b.rid)) errors.push({ field: 'rid', message: 'must be an undo id of 8 hex digits' });
+      if (errors.length) return badRequest(reply, errors, 'That change cannot be undone.');
+      // Another user's conversation answers as not found, like an unknown undo id.
+      return decided(reply, undoEntry(db, req.userId, b.conversation_id as number, b.rid as string, Date.now()));
     }
     const id = isObj(req.body) ? req.body.id : undefined;
     if (!isId(id)) return badRequest(reply, [{ field: 'id', message: 'must be a plan id' }]);
@@ -197,6 +210,8 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     const errors: FieldError[] = [];
     const limit = q.limit === undefined ? 20 : Number(q.limit);
     if (!Number.isInteger(limit) || limit < 1 || limit > 500) errors.push({ field: 'limit', message: 'must be a whole number from 1 to 500' });
+    if (q.reads_cards !== undefined && q.reads_cards !== '1') errors.push({ field: 'reads_cards', message: 'must be 1' });
+    if (q.id === undefined && q.before !== undefined) errors.push({ field: 'before', message: 'needs a conversation id' });
     if (q.id !== undefined) {
       if (!ID_RE.test(q.id)) errors.push({ field: 'id', message: 'must be a conversation id' });
       if (q.before !== undefined && !ID_RE.test(q.before)) errors.push({ field: 'before', message: 'must be a message id' });

@@ -129,19 +129,16 @@ declare module '../../core/expose' {
     cvoReply: (msg: ChatMessage) => void;
     ctrOnChatOpen: (opts: ChatOpenOptions | null) => void;
     ccBannerRender: () => void;
-    openAIHistory: () => void;
-    renderAIHistory: () => void;
     openReplyReport: (btn: Element) => void;
-    cfdQuickHtml: (fresh: boolean) => Html;
-    cfdChatExtra: () => Record<string, unknown>;
     bdyChatExtra: () => Record<string, unknown>;
     drvChatExtra: () => Record<string, unknown>;
     ffChatExtra: () => Record<string, unknown>;
-    coachReceiptHtml: (receipt: Record<string, unknown>, msgIdx: number | undefined, receiptIdx: number) => Html;
-    coachAddedHtml: (msg: ChatMessage, msgIdx: number | undefined) => Html;
-    coachActionGroupHtml: (msg: ChatMessage, msgIdx: number | undefined) => Html;
-    coachAfterActions: (receipts: Record<string, unknown>[]) => void;
     drvAfterCoach: (answer?: unknown) => void;
+    // the module cards and receipts the coach's cards hand over to
+    ffEditCardHtml: (id: number, card: PlanCard, lbl: (text: string) => Html) => Html;
+    drvCardHtml: (id: number, card: PlanCard, lbl: (text: string) => Html) => Html;
+    tsReceiptHtml: (receipt: Record<string, unknown>, msgIdx: number | undefined, receiptIdx: number) => Html;
+    rshOpenPreview: (previewId: string, date: string) => Promise<void>;
   }
 }
 

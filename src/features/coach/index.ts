@@ -3,7 +3,7 @@
 
 import css from './coach.css?inline';
 import { defineActions, type ActionsOf } from '../../core/actions';
-import { expose, optAwait } from '../../core/expose';
+import { expose, optAwait, optCall } from '../../core/expose';
 import { S } from '../../core/state';
 import {
   CHAT_BODY_MAX, COACH_CARD_UNDO_MS, COACH_UNDO_DAYS, COACH_UNDO_MS,
@@ -25,7 +25,7 @@ import {
 import { chatInputKey, readsAfterAllow, readsChatExtra, sendChatMessage } from './chatSend';
 import { planActions, planCardHtml } from './planCardView';
 import {
-  COACH_CARD_DONE_TOAST, COACH_LOG_WORD, acceptPlan, adjustPlan, coachCardAccept, coachCardUndo, coachLogAction, dismissPlan, planOpenDay,
+  acceptPlan, adjustPlan, coachCardUndo, coachLogAction, dismissPlan, planOpenDay,
   planOpenProject, planPickDay, planRefresh, planRegisterMany, planToggle,
 } from './planDecide';
 import {
@@ -33,6 +33,27 @@ import {
 } from './prompts';
 import { planRegister } from './registry';
 import { coachDay, coachPillarColor, coachWhen, compactMinutes, planDayLabel, planEndClock, planWhen } from './wording';
+import {
+  COACH_ACTION_VERB, COACH_CARD_BASE_UNDO, COACH_CARD_DONE_TOAST, COACH_CARD_RULE, COACH_LOG_WORD, coachActionCardHtml,
+  coachAddActionRows, coachCardShell, coachWorkoutChangeName, coachWorkoutChangeVal,
+} from './actionCards';
+import {
+  coachCardAccept, coachCardDismiss, coachCardOpenDay, coachCardOpenJournal, coachCardOpenProject, coachCardOpenQuests,
+  coachCardOpenWorkout, coachCardOpenWorkoutDay,
+} from './actionDecide';
+import {
+  COACH_LEGACY_UNDO, COACH_NO_UNDO, COACH_SERVER_UNDO, COACH_UNDO_TOAST, coachAfterActions, coachEntryConv, coachReceiptHtml,
+  coachReceiptParts, coachServerUndoable, coachUndoEntry, coachUndoLog,
+} from './receipts';
+import {
+  CAD_ROWS, coachActionGroupHtml, coachActionLine, coachAddedHtml, coachAddedOpenDaily, coachAddedToggle, coachAddedUndo,
+  coachGroupAll, coachGroupDismiss, coachGroupToggle,
+} from './addedGroup';
+import { coachFirstWeekHtml, coachOpenReshape, coachOpenRoutines, coachOpenYourDay, coachRoutineCardHtml } from './routineCards';
+import {
+  aiHistBack, aiHistConfirmDelete, aiHistConfirmDeleteAll, aiHistDateLabel, aiHistDelete, aiHistLoadEarlier, aiHistLoadList,
+  aiHistOpen, aiHistSearch, openAIHistory, readsConvQuery, renderAIHistory, resumeAIConversation,
+} from './historyScreen';
 
 type PlanFlag = 'full' | 'showVerify' | 'showMoves';
 
@@ -61,9 +82,36 @@ export const coachAct = defineActions({
   planToggle: (_c, id: number, key: PlanFlag) => planToggle(Number(id), key),
   planPickDay: (_c, id: number, index: number) => planPickDay(Number(id), index),
   coachCardUndo: (_c, id: number) => coachCardUndo(Number(id)),
-  coachCardAccept: (_c, id: number) => coachCardAccept(Number(id)),
   planOpenProject: (_c, id: number) => planOpenProject(Number(id)),
   planOpenDay: (_c, id: number) => planOpenDay(Number(id)),
+  coachCardAccept: (_c, id: number) => coachCardAccept(Number(id)),
+  coachCardDismiss: (_c, id: number) => coachCardDismiss(Number(id)),
+  coachCardOpenDay: (_c, id: number) => coachCardOpenDay(Number(id)),
+  coachCardOpenWorkoutDay: (_c, id: number) => coachCardOpenWorkoutDay(Number(id)),
+  coachCardOpenWorkout: (_c, id: number) => coachCardOpenWorkout(Number(id)),
+  coachCardOpenProject: (_c, id: number) => coachCardOpenProject(Number(id)),
+  coachCardOpenJournal: () => coachCardOpenJournal(),
+  coachCardOpenQuests: (_c, id: number) => coachCardOpenQuests(Number(id)),
+  coachOpenRoutines: () => coachOpenRoutines(),
+  coachOpenYourDay: () => coachOpenYourDay(),
+  coachOpenReshape: (_c, id: number) => coachOpenReshape(Number(id)),
+  coachUndoEntry: (_c, idx: number, i: number, list: 'r' | 'a') => void coachUndoEntry(Number(idx), Number(i), list === 'a' ? 'a' : 'r'),
+  coachUndoLog: (_c, idx: number, i: number) => optCall('coachUndoLog', Number(idx), Number(i)),
+  coachAddedToggle: (_c, idx: number) => coachAddedToggle(Number(idx)),
+  coachAddedOpenDaily: (_c, date: string) => coachAddedOpenDaily(date),
+  coachAddedUndo: (_c, idx: number) => coachAddedUndo(Number(idx)),
+  coachGroupToggle: (_c, idx: number) => coachGroupToggle(Number(idx)),
+  coachGroupAll: (_c, idx: number) => coachGroupAll(Number(idx)),
+  coachGroupDismiss: (_c, idx: number) => coachGroupDismiss(Number(idx)),
+  aiHistBack: () => optCall('aiHistBack'),
+  aiHistOpen: (_c, id: number) => aiHistOpen(Number(id)),
+  aiHistSearchInput: ({ el }) => aiHistSearch((el as HTMLInputElement).value),
+  aiHistRetry: () => aiHistLoadList(true),
+  aiHistMore: () => aiHistLoadList(false),
+  aiHistLoadEarlier: () => aiHistLoadEarlier(),
+  resumeAIConversation: () => resumeAIConversation(),
+  aiHistConfirmDelete: (_c, id: number) => aiHistConfirmDelete(Number(id)),
+  aiHistConfirmDeleteAll: () => aiHistConfirmDeleteAll(),
 });
 declare module '../../core/actions' {
   interface OrvActions extends ActionsOf<typeof coachAct> {}
@@ -92,17 +140,37 @@ declare module '../../core/expose' {
     coachCardDecidedMs: typeof coachCardDecidedMs; coachCardInWindow: typeof coachCardInWindow;
     coachCardUndoGone: typeof coachCardUndoGone; coachCardUndo: typeof coachCardUndo; coachLogAction: typeof coachLogAction;
     COACH_TOOL_STATUS: typeof COACH_TOOL_STATUS; CHAT_LIVE_START: typeof CHAT_LIVE_START;
-    COACH_LOG_WORD: typeof COACH_LOG_WORD; COACH_CARD_DONE_TOAST: typeof COACH_CARD_DONE_TOAST;
-    coachCardAccept: typeof coachCardAccept; coachCardDismiss: typeof dismissPlan;
     CHAT_FUN_PROMPT: typeof CHAT_FUN_PROMPT; CHAT_QUICK_PROMPTS: typeof CHAT_QUICK_PROMPTS;
     CHAT_LOOKBACK_PROMPTS: typeof CHAT_LOOKBACK_PROMPTS; PLAN_ADJUST_CHIPS: typeof PLAN_ADJUST_CHIPS;
     CHAT_PHOTO_MAX_EDGE: typeof CHAT_PHOTO_MAX_EDGE; COACH_UNDO_DAYS: typeof COACH_UNDO_DAYS;
     COACH_UNDO_MS: typeof COACH_UNDO_MS; COACH_CARD_UNDO_MS: typeof COACH_CARD_UNDO_MS; CHAT_BODY_MAX: typeof CHAT_BODY_MAX;
+    COACH_ACTION_VERB: typeof COACH_ACTION_VERB; COACH_CARD_BASE_UNDO: typeof COACH_CARD_BASE_UNDO;
+    COACH_CARD_DONE_TOAST: typeof COACH_CARD_DONE_TOAST; COACH_CARD_RULE: typeof COACH_CARD_RULE; COACH_LOG_WORD: typeof COACH_LOG_WORD;
+    coachActionCardHtml: typeof coachActionCardHtml; coachAddActionRows: typeof coachAddActionRows; coachCardShell: typeof coachCardShell;
+    coachWorkoutChangeName: typeof coachWorkoutChangeName; coachWorkoutChangeVal: typeof coachWorkoutChangeVal;
+    coachCardAccept: typeof coachCardAccept; coachCardDismiss: typeof coachCardDismiss; coachCardOpenDay: typeof coachCardOpenDay;
+    coachCardOpenJournal: typeof coachCardOpenJournal; coachCardOpenProject: typeof coachCardOpenProject;
+    coachCardOpenQuests: typeof coachCardOpenQuests; coachCardOpenWorkout: typeof coachCardOpenWorkout;
+    coachCardOpenWorkoutDay: typeof coachCardOpenWorkoutDay;
+    COACH_LEGACY_UNDO: typeof COACH_LEGACY_UNDO; COACH_NO_UNDO: typeof COACH_NO_UNDO; COACH_SERVER_UNDO: typeof COACH_SERVER_UNDO;
+    COACH_UNDO_TOAST: typeof COACH_UNDO_TOAST; coachAfterActions: typeof coachAfterActions; coachEntryConv: typeof coachEntryConv;
+    coachReceiptHtml: typeof coachReceiptHtml; coachReceiptParts: typeof coachReceiptParts;
+    coachServerUndoable: typeof coachServerUndoable; coachUndoEntry: typeof coachUndoEntry; coachUndoLog: typeof coachUndoLog;
+    CAD_ROWS: typeof CAD_ROWS; coachActionGroupHtml: typeof coachActionGroupHtml; coachActionLine: typeof coachActionLine;
+    coachAddedHtml: typeof coachAddedHtml; coachAddedOpenDaily: typeof coachAddedOpenDaily; coachAddedToggle: typeof coachAddedToggle;
+    coachAddedUndo: typeof coachAddedUndo; coachGroupAll: typeof coachGroupAll; coachGroupDismiss: typeof coachGroupDismiss;
+    coachGroupToggle: typeof coachGroupToggle; coachFirstWeekHtml: typeof coachFirstWeekHtml;
+    coachRoutineCardHtml: typeof coachRoutineCardHtml;
+    aiHistBack: typeof aiHistBack; aiHistConfirmDelete: typeof aiHistConfirmDelete; aiHistConfirmDeleteAll: typeof aiHistConfirmDeleteAll;
+    aiHistDateLabel: typeof aiHistDateLabel; aiHistDelete: typeof aiHistDelete; aiHistLoadEarlier: typeof aiHistLoadEarlier;
+    aiHistLoadList: typeof aiHistLoadList; aiHistOpen: typeof aiHistOpen; aiHistSearch: typeof aiHistSearch;
+    openAIHistory: typeof openAIHistory; readsConvQuery: typeof readsConvQuery; renderAIHistory: typeof renderAIHistory;
+    resumeAIConversation: typeof resumeAIConversation;
   }
 }
 
 adoptStyles('orv-coach-css', css);
-registerScreens('coach', { 'ai-chat': { floatingHeader: true } });
+registerScreens('coach', { 'ai-chat': { floatingHeader: true }, 'ai-history': { floatingHeader: true } });
 ensureChatScreen();
 watchChatResize();
 
@@ -115,7 +183,14 @@ expose({
   planWhen, coachDay, coachWhen, coachPillarColor, compactMinutes, planCardHtml, planActions, planPickDay, planToggle,
   acceptPlan, dismissPlan, adjustPlan, planOpenProject, planOpenDay, coachCardDecidedMs, coachCardInWindow,
   coachCardUndoGone, coachCardUndo, coachLogAction, COACH_TOOL_STATUS, CHAT_LIVE_START, CHAT_FUN_PROMPT,
-  COACH_LOG_WORD, COACH_CARD_DONE_TOAST, coachCardAccept, coachCardDismiss: dismissPlan,
   CHAT_QUICK_PROMPTS, CHAT_LOOKBACK_PROMPTS, PLAN_ADJUST_CHIPS, CHAT_PHOTO_MAX_EDGE, COACH_UNDO_DAYS, COACH_UNDO_MS,
   COACH_CARD_UNDO_MS, CHAT_BODY_MAX,
+  COACH_ACTION_VERB, COACH_CARD_BASE_UNDO, COACH_CARD_DONE_TOAST, COACH_CARD_RULE, COACH_LOG_WORD, coachActionCardHtml,
+  coachAddActionRows, coachCardShell, coachWorkoutChangeName, coachWorkoutChangeVal, coachCardAccept, coachCardDismiss,
+  coachCardOpenDay, coachCardOpenJournal, coachCardOpenProject, coachCardOpenQuests, coachCardOpenWorkout, coachCardOpenWorkoutDay,
+  COACH_LEGACY_UNDO, COACH_NO_UNDO, COACH_SERVER_UNDO, COACH_UNDO_TOAST, coachAfterActions, coachEntryConv, coachReceiptHtml,
+  coachReceiptParts, coachServerUndoable, coachUndoEntry, coachUndoLog, CAD_ROWS, coachActionGroupHtml, coachActionLine,
+  coachAddedHtml, coachAddedOpenDaily, coachAddedToggle, coachAddedUndo, coachGroupAll, coachGroupDismiss, coachGroupToggle,
+  coachFirstWeekHtml, coachRoutineCardHtml, aiHistBack, aiHistConfirmDelete, aiHistConfirmDeleteAll, aiHistDateLabel, aiHistDelete,
+  aiHistLoadEarlier, aiHistLoadList, aiHistOpen, aiHistSearch, openAIHistory, readsConvQuery, renderAIHistory, resumeAIConversation,
 });

@@ -2,7 +2,7 @@
 // what an accepted plan made. The device changes a card only from the server's answer; a busy card refuses a
 // second tap.
 
-import { optAwait, optCall, optFn } from '../../core/expose';
+import { optAwait, optCall, optFn, optGet } from '../../core/expose';
 import { offline } from '../../core/offlineLayer';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
@@ -18,10 +18,6 @@ import { CHAT_SCREEN, chatInput } from './chatScreen';
 import { planKindWord } from './planCardView';
 import { cardOf, planRegister, registerAll } from './registry';
 
-/** The action cards' tables, filled by the module that owns each action: the log's word and the done toast. */
-export const COACH_LOG_WORD: Record<string, string> = {};
-export const COACH_CARD_DONE_TOAST: Record<string, { done: string; already: string }> = {};
-
 export const UNDO_OFFLINE = 'You are offline. Undo needs a connection, nothing changed.';
 const ACCEPT_FAILED = 'Could not create that plan. Nothing was changed.';
 const DISMISS_FAILED = 'Could not update that. Try again.';
@@ -35,8 +31,9 @@ export function coachLogAction(step: 'done' | 'dismissed', card: PlanCard): void
   const plan = card.plan;
   if (!plan || !optFn('axLog')) return;
   const action = typeof plan.action === 'string' ? plan.action : null;
+  const words = optGet('COACH_LOG_WORD');
   const word = plan.kind === 'coach_action'
-    ? (action && Object.hasOwn(COACH_LOG_WORD, action) ? COACH_LOG_WORD[action] : 'Change')
+    ? (action && isRecord(words) && typeof words[action] === 'string' ? (words[action] as string) : 'Change')
     : planKindWord(plan.kind);
   const n = Array.isArray(plan.items) ? plan.items.length : undefined;
   optCall('axLog', 'coach', step, { mech: 'none', ...(n === undefined ? {} : { n }), label: `${word}: ${plan.title ?? ''}` });
@@ -78,7 +75,10 @@ const sameAccount = (tok: string | null): boolean => !!tok && S.token === tok;
  * One decision on a waiting card: busy while the server answers, then `took` applies an answer it accepts; any
  * other answer leaves the card as it was with the server's words (or `failed`) as its error line.
  */
-async function decide(id: number, action: 'accept' | 'dismiss', took: (c: PlanCard, ans: Record<string, unknown>) => boolean, failed: string): Promise<void> {
+export async function decide(
+  id: number, action: 'accept' | 'dismiss', took: (c: PlanCard, ans: Record<string, unknown>) => boolean, failed: string,
+  refused?: (c: PlanCard, ans: Record<string, unknown>) => boolean,
+): Promise<void> {
   const c = cardOf(id);
   if (!c || c.status !== 'pending' || c.busy) return;
   const tok = S.token;
@@ -88,7 +88,7 @@ async function decide(id: number, action: 'accept' | 'dismiss', took: (c: PlanCa
   const ans = await req<Answer>('POST', `/ai/plans?action=${action}`, { id });
   if (!sameAccount(tok)) return;
   c.busy = false;
-  if (!isRecord(ans) || !took(c, ans)) c.error = (isRecord(ans) && text(ans.message)) || failed;
+  if (!isRecord(ans) || (!took(c, ans) && !refused?.(c, ans))) c.error = (isRecord(ans) && text(ans.message)) || failed;
   planRerender();
 }
 
@@ -101,22 +101,6 @@ export function acceptPlan(id: number): Promise<void> {
     c.decidedAt = Date.now();
     if (ans.already !== true) coachLogAction('done', c);
     toast(ans.already === true ? 'Already added' : 'Added to your plan ✓');
-    void loadHomeData().catch(() => undefined);
-    return true;
-  }, ACCEPT_FAILED);
-}
-
-/** Accepts an action card: it counts as done only on the server's action answer. */
-export function coachCardAccept(id: number): Promise<void> {
-  return decide(id, 'accept', (c, ans) => {
-    if (ans.kind !== 'coach_action') return false;
-    c.status = 'accepted';
-    c.result = ans as AcceptResult;
-    c.decidedAt = Date.now();
-    const action = typeof c.plan?.action === 'string' ? c.plan.action : '';
-    const words = Object.hasOwn(COACH_CARD_DONE_TOAST, action) ? COACH_CARD_DONE_TOAST[action] : null;
-    if (ans.already !== true) coachLogAction('done', c);
-    toast(ans.already === true ? words?.already ?? 'Already done' : words?.done ?? 'Done ✓');
     void loadHomeData().catch(() => undefined);
     return true;
   }, ACCEPT_FAILED);

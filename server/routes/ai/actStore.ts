@@ -1,0 +1,313 @@
+// What the coach's doings change in the store: the changes made at once (each kept under an 8-hex undo id for
+// its conversation), the action cards stored as waiting proposals, and accepting and undoing those cards. Every
+// statement is scoped to its user; a refusal changes nothing.
+
+import { randomBytes } from 'node:crypto';
+import type { DB } from '../../db';
+import { parseStored } from '../../validate';
+import { PILLAR_ID_BY_KEY, PILLAR_NAMES, getPillarKey } from '../../../src/lib/pillars';
+import { COACH_UNDO_MS, coachUndoWindowMs, type CoachControls, type CreatedTask, type PlanBody } from '../../../src/lib/coachContract';
+import type { ActCard, ActNow, CoachActs } from './coachActs';
+
+export const RID_RE = /^[0-9a-f]{8}$/;
+const TASK_MINUTES = 30;
+
+export type Refusal = { ok: false; status: 404 | 409 | 422; message: string; code: string };
+export type Outcome<T> = { ok: true; answer: T } | Refusal;
+
+const refuse = (status: 404 | 409 | 422, message: string, code: string): Refusal => ({ ok: false, status, message, code });
+
+interface TaskRow {
+  id: number;
+  name: string;
+  due_date: string | null;
+  start_time: string | null;
+  end_time: string | null;
+  status: string;
+  was_skipped: number;
+  pillar_id: number | null;
+  updated_at: string;
+}
+
+const hhmm = (t: string | null): string | null => (t ? t.slice(0, 5) : null);
+const pillarLabel = (id: number | null): string => (id ? PILLAR_NAMES[id] ?? 'Personal' : 'Personal');
+const pillarIdOf = (label: unknown): number => PILLAR_ID_BY_KEY[getPillarKey(label)];
+const newRid = (): string => randomBytes(4).toString('hex');
+
+function findTask(db: DB, userId: number, name: string, date: string): TaskRow | undefined {
+  const cols = 'id, name, due_date, start_time, end_time, status, was_skipped, pillar_id, updated_at';
+  return (db.prepare(`SELECT ${cols} FROM simple_tasks WHERE user_id = ? AND due_date = ? AND hidden = 0 AND kind != 'project'
+      AND lower(name) = lower(?) ORDER BY id LIMIT 1`).get(userId, date, name) ??
+    db.prepare(`SELECT ${cols} FROM simple_tasks WHERE user_id = ? AND due_date = ? AND hidden = 0 AND kind != 'project'
+      AND instr(lower(name), lower(?)) > 0 ORDER BY id LIMIT 1`).get(userId, date, name)) as TaskRow | undefined;
+}
+
+const taskById = (db: DB, userId: number, id: number): TaskRow | undefined =>
+  db.prepare(`SELECT id, name, due_date, start_time, end_time, status, was_skipped, pillar_id, updated_at FROM simple_tasks
+    WHERE id = ? AND user_id = ?`).get(id, userId) as TaskRow | undefined;
+
+function addLog(db: DB, userId: number, pillar: string, logType: string, value: number | null, unit: string | null, data: unknown, now: number): number {
+  return Number(db.prepare(`INSERT INTO metrics (user_id, pillar_id, log_type, value, unit, data, xp_gained, logged_at, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`).run(userId, pillarIdOf(pillar), logType, value, unit, JSON.stringify(data), new Date(now).toISOString(), now).lastInsertRowid);
+}
+
+function addTask(db: DB, userId: number, name: string, date: string | null, convId: number, now: number): { id: number; stamp: string; pillar: string } {
+  const stamp = new Date(now).toISOString();
+  const pillar = 'Personal';
+  const id = Number(db.prepare(`INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, due_date, pillar_id, source,
+    source_ref, created_at, updated_at) VALUES (?, ?, 'simple', ?, ?, ?, 'coach', ?, ?, ?)`)
+    .run(userId, name.slice(0, 200), TASK_MINUTES, date, pillarIdOf(pillar), JSON.stringify({ conversation_id: convId }), stamp, stamp).lastInsertRowid);
+  return { id, stamp, pillar };
+}
+
+const latestWeight = (db: DB, userId: number): number | null => {
+  const r = db.prepare(`SELECT value FROM metrics WHERE user_id = ? AND log_type = 'weight' ORDER BY logged_at DESC, id DESC LIMIT 1`)
+    .get(userId) as { value: number } | undefined;
+  return r ? r.value : null;
+};
+
+function keepReceipt(db: DB, userId: number, convId: number, kind: string, ref: Record<string, unknown>, now: number): string {
+  const rid = newRid();
+  db.prepare('INSERT INTO ai_receipts (user_id, conversation_id, rid, kind, ref, at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(userId, convId, rid, kind, JSON.stringify(ref), now);
+  return rid;
+}
+
+/** One change made at once: its receipt, or the coach's words when there was nothing to change. */
+function doNow(db: DB, userId: number, convId: number, act: ActNow, date: string, now: number): { receipt: Record<string, unknown> } | { text: string } {
+  const receipt = (ref: Record<string, unknown>, fields: Record<string, unknown>) =>
+    ({ receipt: { type: act.type, rid: keepReceipt(db, userId, convId, act.type, ref, now), at: now, ...fields } });
+  switch (act.type) {
+    case 'water_logged': {
+      const id = addLog(db, userId, 'Diet', 'water', act.ml, 'ml', null, now);
+      return receipt({ log_id: id }, { log_id: id, label: `${act.ml} ml`, xp: 5 });
+    }
+    case 'meal_logged': {
+      const id = addLog(db, userId, 'Diet', 'meal', act.calories, 'kcal', { meal_type: act.mealType, name: act.name }, now);
+      return receipt({ log_id: id }, { log_id: id, meal_type: act.mealType, name: act.name, calories: act.calories, estimated: true, xp: 10 });
+    }
+    case 'weight_logged': {
+      const prev = latestWeight(db, userId);
+      const id = addLog(db, userId, 'Fitness', 'weight', act.kg, 'kg', null, now);
+      return receipt({ log_id: id }, { log_id: id, kg: act.kg, ...(prev === null ? {} : { prev_kg: prev }), xp: 5 });
+    }
+    case 'steps_logged': {
+      const id = addLog(db, userId, 'Fitness', 'steps', act.steps, 'steps', null, now);
+      const total = (db.prepare(`SELECT COALESCE(SUM(value), 0) AS n FROM metrics WHERE user_id = ? AND log_type = 'steps' AND substr(logged_at, 1, 10) = ?`)
+        .get(userId, new Date(now).toISOString().slice(0, 10)) as { n: number }).n;
+      return receipt({ log_id: id }, { log_id: id, steps: act.steps, total_today: total, xp: 5 });
+    }
+    case 'contact_added': {
+      const id = addLog(db, userId, 'Relations', 'contact', null, null, { name: act.name, circle: 'Friends' }, now);
+      return receipt({ log_id: id }, { log_id: id, name: act.name, circle: 'Friends' });
+    }
+    case 'work_note_filed': {
+      const id = addLog(db, userId, 'Work', 'work_note', null, null, { text: act.text }, now);
+      return receipt({ log_id: id }, { filed_under: 'General', preview: act.text.slice(0, 60) });
+    }
+    case 'open':
+      // Opening a place changes nothing: no undo id.
+      return { receipt: { type: 'open', place: act.place, label: act.label } };
+    case 'mood_logged': {
+      const id = Number(db.prepare("INSERT INTO mood_logs (user_id, mood, source, created_at) VALUES (?, ?, 'coach', ?)").run(userId, act.mood, now).lastInsertRowid);
+      return receipt({ mood_id: id }, { mood: act.mood, mood_id: id });
+    }
+    case 'task_completed':
+    case 'task_skipped': {
+      const t = findTask(db, userId, act.name, date);
+      if (!t) return { text: `I could not find a task called “${act.name}” today. Nothing was changed.` };
+      const stamp = new Date(now).toISOString();
+      if (act.type === 'task_completed') db.prepare(`UPDATE simple_tasks SET status = 'Completed', updated_at = ? WHERE id = ?`).run(stamp, t.id);
+      else db.prepare('UPDATE simple_tasks SET was_skipped = 1, updated_at = ? WHERE id = ?').run(stamp, t.id);
+      const ref = { task_id: t.id, status: t.status, was_skipped: t.was_skipped, stamp };
+      const fields = { name: t.name, pillar: pillarLabel(t.pillar_id), ...(act.type === 'task_skipped' ? { rested: true } : { xp: 10 }) };
+      return receipt(ref, fields);
+    }
+  }
+}
+
+/** A card's plan, or the coach's words when the card cannot be proposed. */
+function cardPlan(db: DB, userId: number, c: ActCard, date: string): PlanBody | string {
+  const base = { kind: 'coach_action', startDate: date, endDate: date, items: [] };
+  if (c.action === 'add_task') {
+    return { ...base, action: 'add_task', title: c.name, pillar: 'Personal', minutes: TASK_MINUTES, to: { date: c.date, startTime: null }, autoTime: false };
+  }
+  if (c.action === 'file_note') return { ...base, action: 'file_note', title: 'Work journal', pillar: 'Work', text: c.text, projectName: null };
+  const t = findTask(db, userId, c.name, date);
+  if (!t) return `I could not find a task called “${c.name}” today.`;
+  return {
+    ...base, action: 'reschedule_task', title: t.name, pillar: pillarLabel(t.pillar_id), taskId: t.id,
+    from: { date: t.due_date, startTime: hhmm(t.start_time) }, to: { date: c.to, startTime: hhmm(t.start_time) }, autoTime: false,
+  };
+}
+
+export interface ActsDone {
+  text: string | null;
+  receipts: Record<string, unknown>[];
+  cardIds: number[];
+  created: CreatedTask[];
+}
+
+/** Carries out the turn's doings for its conversation; changes wait while the user has paused coach changes. */
+export function applyActs(db: DB, userId: number, convId: number, acts: CoachActs, date: string, controls: CoachControls, now: number): ActsDone {
+  const out: ActsDone = { text: null, receipts: [], cardIds: [], created: [] };
+  if (!controls.actions && (acts.now.length || acts.tasks.length)) {
+    out.text = "Coach changes are paused, so I didn't change anything. Turn them back on and ask again.";
+    return out;
+  }
+  for (const act of acts.now) {
+    const r = doNow(db, userId, convId, act, date, now);
+    if ('text' in r) out.text = r.text;
+    else out.receipts.push(r.receipt);
+  }
+  for (const name of acts.tasks) {
+    const t = addTask(db, userId, name, date, convId, now);
+    const rid = keepReceipt(db, userId, convId, 'task_created', { task_id: t.id, stamp: t.stamp }, now);
+    out.created.push({ id: t.id, rid, at: now, name, date, start: null, minutes: TASK_MINUTES, pillar: t.pillar });
+  }
+  for (const c of acts.cards) {
+    const plan = cardPlan(db, userId, c, date);
+    if (typeof plan === 'string') {
+      out.text = plan;
+      continue;
+    }
+    out.cardIds.push(Number(db.prepare(`INSERT INTO ai_proposals (user_id, conversation_id, status, plan, created_at) VALUES (?, ?, 'pending', ?, ?)`)
+      .run(userId, convId, JSON.stringify(plan), now).lastInsertRowid));
+  }
+  return out;
+}
+
+// ---- action cards ------------------------------------------------------------------------------------------
+
+export interface ActionRow {
+  id: number;
+  status: string;
+  plan: string;
+  result: string | null;
+  decided_at: number | null;
+}
+
+const num = (v: unknown): number | null => (typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? v : null);
+
+/** Applies a waiting action card for real, once; a repeat answers what the first accept did. */
+export function acceptAction(db: DB, userId: number, row: ActionRow, plan: PlanBody, controls: CoachControls, now: number): Outcome<Record<string, unknown>> {
+  const stored = parseStored<Record<string, unknown> | null>(row.result, null);
+  if (row.status === 'accepted') return { ok: true, answer: { ...(stored ?? {}), kind: 'coach_action', already: true } };
+  if (row.status === 'dismissed') return refuse(409, 'That suggestion was dismissed. Nothing was changed.', 'not_pending');
+  if (row.status === 'superseded') return refuse(409, 'That suggestion was replaced by a newer one. Nothing was changed.', 'not_pending');
+  if (row.status !== 'pending') return refuse(409, 'That suggestion is no longer open. Nothing was changed.', 'not_pending');
+  if (!controls.actions) return refuse(409, 'Coach changes are paused. Turn them on in Settings to make this change.', 'actions_paused');
+  const stamp = new Date(now).toISOString();
+  let result: Record<string, unknown>;
+  if (plan.action === 'add_task') {
+    const to = (plan.to ?? {}) as { date?: string | null };
+    const t = addTask(db, userId, String(plan.title ?? 'Task'), typeof to.date === 'string' ? to.date : null, 0, now);
+    result = { kind: 'coach_action', task_id: t.id, stamp: t.stamp };
+  } else if (plan.action === 'file_note') {
+    result = { kind: 'coach_action', log_id: addLog(db, userId, 'Work', 'work_note', null, null, { text: plan.text }, now) };
+  } else if (plan.action === 'reschedule_task') {
+    const id = num(plan.taskId);
+    const t = id ? taskById(db, userId, id) : undefined;
+    const from = (plan.from ?? {}) as { date?: string | null; startTime?: string | null };
+    const to = (plan.to ?? {}) as { date?: string | null; startTime?: string | null };
+    if (!t) return refuse(409, 'That task is no longer on your list. Nothing was changed.', 'stale');
+    if (t.due_date !== (from.date ?? null) || hhmm(t.start_time) !== (from.startTime ?? null) || t.status === 'Completed') {
+      return refuse(409, 'That task has changed since this was suggested. Nothing was changed.', 'stale');
+    }
+    db.prepare('UPDATE simple_tasks SET due_date = ?, updated_at = ? WHERE id = ? AND user_id = ?').run(to.date ?? null, stamp, t.id, userId);
+    result = { kind: 'coach_action', task_id: t.id, from: { date: t.due_date }, stamp };
+  } else {
+    return refuse(422, 'That change cannot be made here. Nothing was changed.', 'unknown_action');
+  }
+  db.prepare(`UPDATE ai_proposals SET status = 'accepted', result = ?, decided_at = ? WHERE id = ? AND user_id = ?`)
+    .run(JSON.stringify(result), now, row.id, userId);
+  return { ok: true, answer: { ...result, already: false } };
+}
+
+/** Takes an accepted action card back, within its window; a task the user changed since stays as it is. */
+export function undoAction(db: DB, userId: number, row: ActionRow, plan: PlanBody, now: number): Outcome<{ undone: true; message: string }> {
+  const r = parseStored<Record<string, unknown> | null>(row.result, null);
+  if (row.status !== 'accepted' || !r) return refuse(409, 'Only an accepted suggestion can be undone. Nothing was changed.', 'not_accepted');
+  if (r.undone) return refuse(409, 'That was already undone.', 'already_undone');
+  if (row.decided_at !== null && now - row.decided_at >= coachUndoWindowMs(plan.action)) {
+    return refuse(409, plan.action === 'reshape_day' ? 'Undo for a reshaped day lasts 12 hours.' : 'Undo lasts 7 days. Change it in the app instead.', 'undo_window');
+  }
+  const taskId = num(r.task_id);
+  const t = taskId ? taskById(db, userId, taskId) : undefined;
+  if (plan.action === 'add_task' && t) {
+    if (t.updated_at !== r.stamp) return refuse(409, 'You changed that task since, so it stays. Nothing was changed.', 'changed');
+    db.prepare('DELETE FROM simple_tasks WHERE id = ? AND user_id = ?').run(t.id, userId);
+  } else if (plan.action === 'reschedule_task' && t) {
+    if (t.updated_at !== r.stamp) return refuse(409, 'You changed that task since, so it stays. Nothing was changed.', 'changed');
+    const from = (r.from ?? {}) as { date?: string | null };
+    db.prepare('UPDATE simple_tasks SET due_date = ?, updated_at = ? WHERE id = ? AND user_id = ?').run(from.date ?? null, new Date(now).toISOString(), t.id, userId);
+  } else if (plan.action === 'file_note') {
+    const logId = num(r.log_id);
+    if (logId) db.prepare('DELETE FROM metrics WHERE id = ? AND user_id = ?').run(logId, userId);
+  }
+  db.prepare('UPDATE ai_proposals SET result = ? WHERE id = ? AND user_id = ?').run(JSON.stringify({ ...r, undone: true }), row.id, userId);
+  return { ok: true, answer: { undone: true, message: 'Undone. Nothing else changed.' } };
+}
+
+// ---- undo of a change made at once ---------------------------------------------------------------------------
+
+const UNDO_NOTE: Record<string, string> = { task_created: 'Removed from your day' };
+
+export type EntryUndo = { undone: true; note?: string; weight_kg?: number | null } | { changed: true };
+
+/** The saved message that carries the change reads it as undone too, so a reopened conversation tells the truth. */
+function markSaved(db: DB, userId: number, convId: number, rid: string): void {
+  const rows = db.prepare('SELECT id, meta FROM ai_messages WHERE conversation_id = ? AND user_id = ? AND instr(meta, ?) > 0')
+    .all(convId, userId, rid) as { id: number; meta: string }[];
+  for (const r of rows) {
+    const meta = parseStored<Record<string, unknown> | null>(r.meta, null);
+    if (!meta) continue;
+    for (const key of ['receipts', 'created_tasks']) {
+      const list = meta[key];
+      if (Array.isArray(list)) for (const e of list) if (e && typeof e === 'object' && (e as Record<string, unknown>).rid === rid) (e as Record<string, unknown>).undone = true;
+    }
+    db.prepare('UPDATE ai_messages SET meta = ? WHERE id = ?').run(JSON.stringify(meta), r.id);
+  }
+}
+
+/** Undoes one change of a conversation by its undo id, once, within 7 days of it. */
+export function undoEntry(db: DB, userId: number, convId: number, rid: string, now: number): Outcome<EntryUndo> {
+  return db.transaction((): Outcome<EntryUndo> => {
+    const row = db.prepare('SELECT kind, ref, at, undone_at FROM ai_receipts WHERE user_id = ? AND conversation_id = ? AND rid = ?')
+      .get(userId, convId, rid) as { kind: string; ref: string; at: number; undone_at: number | null } | undefined;
+    if (!row) return refuse(404, 'That change was not found. Nothing was changed.', 'not_found');
+    if (row.undone_at !== null) return refuse(409, 'That was already undone.', 'already_undone');
+    if (now - row.at >= COACH_UNDO_MS) return refuse(409, 'Undo lasts 7 days. Change it in the app instead.', 'undo_window');
+    const ref = parseStored<Record<string, unknown>>(row.ref, {}) ?? {};
+    const done = () => {
+      db.prepare('UPDATE ai_receipts SET undone_at = ? WHERE user_id = ? AND conversation_id = ? AND rid = ?').run(now, userId, convId, rid);
+      markSaved(db, userId, convId, rid);
+    };
+    const logId = num(ref.log_id);
+    if (logId) {
+      db.prepare('DELETE FROM metrics WHERE id = ? AND user_id = ?').run(logId, userId);
+      done();
+      return { ok: true, answer: row.kind === 'weight_logged' ? { undone: true, weight_kg: latestWeight(db, userId) } : { undone: true } };
+    }
+    const moodId = num(ref.mood_id);
+    if (moodId) {
+      db.prepare('DELETE FROM mood_logs WHERE id = ? AND user_id = ?').run(moodId, userId);
+      done();
+      return { ok: true, answer: { undone: true } };
+    }
+    const taskId = num(ref.task_id);
+    const t = taskId ? taskById(db, userId, taskId) : undefined;
+    if (!t) {
+      done();
+      return { ok: true, answer: { undone: true, ...(UNDO_NOTE[row.kind] ? { note: UNDO_NOTE[row.kind] } : {}) } };
+    }
+    // The user changed the task after the coach did: theirs stays.
+    if (t.updated_at !== ref.stamp) return { ok: true, answer: { changed: true } };
+    const stamp = new Date(now).toISOString();
+    if (row.kind === 'task_created') db.prepare('DELETE FROM simple_tasks WHERE id = ? AND user_id = ?').run(t.id, userId);
+    else if (row.kind === 'task_completed') db.prepare('UPDATE simple_tasks SET status = ?, updated_at = ? WHERE id = ? AND user_id = ?').run(String(ref.status ?? 'Pending'), stamp, t.id, userId);
+    else db.prepare('UPDATE simple_tasks SET was_skipped = ?, updated_at = ? WHERE id = ? AND user_id = ?').run(Number(ref.was_skipped) || 0, stamp, t.id, userId);
+    done();
+    return { ok: true, answer: { undone: true, ...(UNDO_NOTE[row.kind] ? { note: UNDO_NOTE[row.kind] } : {}) } };
+  })();
+}

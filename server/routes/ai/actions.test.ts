@@ -1,0 +1,244 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { authed, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
+import { agreedUser } from '../../../tests/support/planKit';
+import { COACH_UNDO_MS } from '../../../src/lib/coachContract';
+
+const DAY = '2026-05-06';
+
+let s: TestServer;
+let a: TestUser;
+let b: TestUser;
+
+beforeEach(async () => {
+  s = await testServer({ testMode: true });
+  await s.app.inject({ method: 'POST', url: '/api/test/coach', payload: { stage_ms: 0, chunk_ms: 0 } });
+  a = await agreedUser(s.app);
+  b = await agreedUser(s.app);
+});
+afterEach(() => s.close());
+
+type Json = Record<string, any>;
+const call = (u: TestUser, method: 'GET' | 'POST' | 'DELETE' | 'PUT', url: string, body?: unknown) => authed(s.app, u.token, method, '/api' + url, body);
+const chat = async (u: TestUser, message: string, conv?: number): Promise<Json> =>
+  (await call(u, 'POST', '/ai/chat', { message, client_date: DAY, ...(conv ? { conversation_id: conv } : {}) })).json();
+const plans = (u: TestUser, action: string, body: unknown) => call(u, 'POST', `/ai/plans?action=${action}`, body);
+const count = (sql: string, ...args: unknown[]) => (s.db.prepare(sql).get(...args) as { n: number }).n;
+const addTask = (u: TestUser, name: string, start: string | null = '09:00') => {
+  const stamp = new Date().toISOString();
+  return Number(s.db.prepare(`INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, due_date, start_time, pillar_id, created_at, updated_at)
+    VALUES (?, ?, 'simple', 30, ?, ?, 1, ?, ?)`).run(u.id, name, DAY, start ? start + ':00' : null, stamp, stamp).lastInsertRowid);
+};
+const task = (id: number) => s.db.prepare('SELECT * FROM simple_tasks WHERE id = ?').get(id) as Json | undefined;
+
+describe('changes the coach makes at once', () => {
+  it.each<[string, string, Json, string | null]>([
+    ['Log a glass of water', 'water_logged', { label: '250 ml', log_id: expect.any(Number) }, 'water'],
+    ['log lunch: lentil soup', 'meal_logged', { meal_type: 'lunch', name: 'Lentil soup', calories: 650, estimated: true }, 'meal'],
+    ['log my weight 80.5 kg', 'weight_logged', { kg: 80.5 }, 'weight'],
+    ['log 4000 steps', 'steps_logged', { steps: 4000, total_today: 4000 }, 'steps'],
+    ['add Sam to my contacts', 'contact_added', { name: 'Sam', circle: 'Friends' }, 'contact'],
+    ['file a work note: ship the beta Friday', 'work_note_filed', { filed_under: 'General', preview: 'ship the beta Friday' }, 'work_note'],
+  ])('"%s" logs it and answers a %s receipt with an undo id', async (msg, type, fields, logType) => {
+    const reply = await chat(a, msg);
+    expect(reply.receipts).toEqual([expect.objectContaining({ type, rid: expect.stringMatching(/^[0-9a-f]{8}$/), at: expect.any(Number), ...fields })]);
+    if (logType) expect(count('SELECT COUNT(*) AS n FROM metrics WHERE user_id = ? AND log_type = ?', a.id, logType)).toBe(1);
+    // The saved message keeps the receipt for the history.
+    const view = (await call(a, 'GET', `/ai/conversations?id=${reply.conversation_id}`)).json();
+    expect(view.messages[1].meta.receipts[0].rid).toBe(reply.receipts[0].rid);
+  });
+
+  it('checks in a mood with an undo id, and opens a place without one', async () => {
+    const mood = await chat(a, 'log my mood: calm');
+    expect(mood.receipts[0]).toMatchObject({ type: 'mood_logged', mood: 'Calm', mood_id: expect.any(Number), rid: expect.stringMatching(/^[0-9a-f]{8}$/) });
+    expect((await plans(a, 'undo_entry', { conversation_id: mood.conversation_id, rid: mood.receipts[0].rid })).json()).toEqual({ undone: true });
+    expect(count('SELECT COUNT(*) AS n FROM mood_logs WHERE user_id = ?', a.id)).toBe(0);
+    expect((await chat(a, 'open my meals')).receipts).toEqual([{ type: 'open', place: 'meals', label: 'Meals' }]);
+  });
+
+  it('a weight after an earlier one says what it was, and its undo reports the weight left', async () => {
+    await chat(a, 'log my weight 79 kg');
+    const reply = await chat(a, 'log my weight 80 kg');
+    expect(reply.receipts[0]).toMatchObject({ kg: 80, prev_kg: 79 });
+    const res = await plans(a, 'undo_entry', { conversation_id: reply.conversation_id, rid: reply.receipts[0].rid });
+    expect(res.json()).toEqual({ undone: true, weight_kg: 79 });
+  });
+
+  it('marks a task of the day done or skipped, and the undo puts it back unless the user changed it since', async () => {
+    const id = addTask(a, 'Write report');
+    const done = await chat(a, 'mark write report as done');
+    expect(done.receipts[0]).toMatchObject({ type: 'task_completed', name: 'Write report' });
+    expect(task(id)!.status).toBe('Completed');
+    expect((await plans(a, 'undo_entry', { conversation_id: done.conversation_id, rid: done.receipts[0].rid })).json()).toEqual({ undone: true });
+    expect(task(id)!.status).toBe('Pending');
+
+    const skip = await chat(a, 'skip write report today');
+    expect(skip.receipts[0]).toMatchObject({ type: 'task_skipped', rested: true });
+    s.db.prepare("UPDATE simple_tasks SET updated_at = '2030-01-01T00:00:00.000Z' WHERE id = ?").run(id);
+    expect((await plans(a, 'undo_entry', { conversation_id: skip.conversation_id, rid: skip.receipts[0].rid })).json()).toEqual({ changed: true });
+    expect(task(id)!.was_skipped).toBe(1);
+  });
+
+  it('a task that is not on the day changes nothing and answers no receipt', async () => {
+    const reply = await chat(a, 'mark the moon landing done');
+    expect(reply.receipts).toEqual([]);
+    expect(reply.response_text).toMatch(/could not find/);
+  });
+
+  it('adds several tasks, each with its own undo id, and undoes them one at a time', async () => {
+    const reply = await chat(a, 'add tasks: call the bank, book the dentist and water the plants');
+    expect(reply.created_tasks.map((t: Json) => t.name)).toEqual(['Call the bank', 'Book the dentist', 'Water the plants']);
+    for (const t of reply.created_tasks) {
+      expect(t).toMatchObject({ rid: expect.stringMatching(/^[0-9a-f]{8}$/), at: expect.any(Number), date: DAY, minutes: 30 });
+      expect((await plans(a, 'undo_entry', { conversation_id: reply.conversation_id, rid: t.rid })).json()).toMatchObject({ undone: true });
+      expect(task(t.id)).toBeUndefined();
+    }
+  });
+
+  it('makes nothing while coach changes are paused', async () => {
+    await call(a, 'PUT', '/preferences/coach_controls', { actions: false });
+    const reply = await chat(a, 'Log a glass of water');
+    expect(reply.receipts).toEqual([]);
+    expect(count('SELECT COUNT(*) AS n FROM metrics WHERE user_id = ?', a.id)).toBe(0);
+  });
+});
+
+describe('POST /ai/plans?action=undo_entry', () => {
+  it('undoes once; a repeat, another user, an unknown or malformed undo id and an old change are refused', async () => {
+    const reply = await chat(a, 'Log a glass of water');
+    const rid = reply.receipts[0].rid as string;
+    const conv = reply.conversation_id as number;
+    const other = rid === '00000000' ? '00000001' : '00000000';
+    const refusals: [TestUser, unknown, number][] = [
+      [b, { conversation_id: conv, rid }, 404],
+      [a, { conversation_id: conv, rid: other }, 404],
+      [a, { conversation_id: conv, rid: 'XYZ' }, 400],
+      [a, { conversation_id: conv, rid: rid + '0' }, 400],
+      [a, { conversation_id: 'x', rid }, 400],
+      [a, { rid }, 400],
+    ];
+    for (const [u, body, code] of refusals) {
+      const res = await plans(u, 'undo_entry', body);
+      expect(res.statusCode).toBe(code);
+      expect(res.json().message).toEqual(expect.any(String));
+    }
+    expect(count('SELECT COUNT(*) AS n FROM metrics WHERE user_id = ?', a.id)).toBe(1);
+    expect((await plans(a, 'undo_entry', { conversation_id: conv, rid })).json()).toEqual({ undone: true });
+    expect(count('SELECT COUNT(*) AS n FROM metrics WHERE user_id = ?', a.id)).toBe(0);
+    // A reopened conversation reads the change as undone.
+    expect((await call(a, 'GET', `/ai/conversations?id=${conv}`)).json().messages[1].meta.receipts[0].undone).toBe(true);
+    expect((await plans(a, 'undo_entry', { conversation_id: conv, rid })).statusCode).toBe(409);
+
+    const late = await chat(a, 'Log a glass of water');
+    s.db.prepare('UPDATE ai_receipts SET at = ? WHERE rid = ?').run(Date.now() - COACH_UNDO_MS - 1, late.receipts[0].rid);
+    expect((await plans(a, 'undo_entry', { conversation_id: late.conversation_id, rid: late.receipts[0].rid })).statusCode).toBe(409);
+    expect(count('SELECT COUNT(*) AS n FROM metrics WHERE user_id = ?', a.id)).toBe(1);
+  });
+});
+
+describe('action cards', () => {
+  it('stores proposed changes as waiting cards; nothing changes until accept, which applies once', async () => {
+    const reply = await chat(a, 'suggest two changes');
+    expect(reply.action_cards).toHaveLength(2);
+    expect(reply.action_cards.map((c: Json) => [c.status, c.plan.kind, c.plan.action])).toEqual([
+      ['pending', 'coach_action', 'add_task'], ['pending', 'coach_action', 'file_note']]);
+    expect(count("SELECT COUNT(*) AS n FROM simple_tasks WHERE user_id = ? AND name = 'Stretch for ten minutes'", a.id)).toBe(0);
+    const [taskCard, noteCard] = reply.action_cards as Json[];
+    const first = (await plans(a, 'accept', { id: taskCard.id })).json();
+    expect(first).toMatchObject({ kind: 'coach_action', already: false, task_id: expect.any(Number) });
+    expect(task(first.task_id)!.name).toBe('Stretch for ten minutes');
+    expect((await plans(a, 'accept', { id: taskCard.id })).json()).toMatchObject({ kind: 'coach_action', already: true, task_id: first.task_id });
+    expect(count("SELECT COUNT(*) AS n FROM simple_tasks WHERE user_id = ? AND name = 'Stretch for ten minutes'", a.id)).toBe(1);
+    const note = (await plans(a, 'accept', { id: noteCard.id })).json();
+    expect(count("SELECT COUNT(*) AS n FROM metrics WHERE id = ? AND log_type = 'work_note'", note.log_id)).toBe(1);
+    // The history view brings the cards back with their messages.
+    const view = (await call(a, 'GET', `/ai/conversations?id=${reply.conversation_id}&reads_cards=1`)).json();
+    expect(Object.keys(view.proposals).sort()).toEqual([String(taskCard.id), String(noteCard.id)].sort());
+    expect(view.messages[1].meta.action_card_ids).toEqual([taskCard.id, noteCard.id]);
+  });
+
+  it('a waiting card is not the plan a later turn adjusts or replaces', async () => {
+    const first = await chat(a, 'suggest a task: plan the garden');
+    const next = await chat(a, 'make it lighter', first.conversation_id);
+    expect(next.proposal).toBeNull();
+    await chat(a, 'Plan my weekend', first.conversation_id);
+    expect((await call(a, 'GET', `/ai/plans?id=${first.action_cards[0].id}`)).json().proposal.status).toBe('pending');
+  });
+
+  it('undo takes an accepted card back, within its window only', async () => {
+    const reply = await chat(a, 'suggest a task: plan the garden');
+    const id = reply.action_cards[0].id as number;
+    const acc = (await plans(a, 'accept', { id })).json();
+    expect((await plans(a, 'undo', { id })).json()).toMatchObject({ undone: true });
+    expect(task(acc.task_id)).toBeUndefined();
+    expect((await plans(a, 'undo', { id })).statusCode).toBe(409);
+
+    const again = await chat(a, 'suggest a task: sweep the yard');
+    const id2 = again.action_cards[0].id as number;
+    await plans(a, 'accept', { id: id2 });
+    s.db.prepare('UPDATE ai_proposals SET decided_at = ? WHERE id = ?').run(Date.now() - COACH_UNDO_MS - 1, id2);
+    const late = await plans(a, 'undo', { id: id2 });
+    expect(late.statusCode).toBe(409);
+    expect(late.json().message).toMatch(/7 days/);
+  });
+
+  it('a move is refused as out of date when the task changed since, and applies when it did not', async () => {
+    const id = addTask(a, 'Dentist');
+    const stale = (await chat(a, 'suggest moving dentist to tomorrow')).action_cards[0] as Json;
+    expect(stale.plan).toMatchObject({ action: 'reschedule_task', from: { date: DAY, startTime: '09:00' }, to: { date: '2026-05-07' } });
+    s.db.prepare("UPDATE simple_tasks SET start_time = '11:00:00' WHERE id = ?").run(id);
+    const res = await plans(a, 'accept', { id: stale.id });
+    expect(res.statusCode).toBe(409);
+    expect(res.json().message).toMatch(/changed since/);
+    expect(task(id)!.due_date).toBe(DAY);
+
+    const fresh = (await chat(a, 'suggest moving dentist to tomorrow')).action_cards[0] as Json;
+    expect((await plans(a, 'accept', { id: fresh.id })).json()).toMatchObject({ kind: 'coach_action', task_id: id });
+    expect(task(id)!.due_date).toBe('2026-05-07');
+    await plans(a, 'undo', { id: fresh.id });
+    expect(task(id)!.due_date).toBe(DAY);
+  });
+
+  it('refuses another user, a dismissed card and a paused switch; dismiss answers how a decided card stands', async () => {
+    const reply = await chat(a, 'suggest two changes');
+    const [one, two] = (reply.action_cards as Json[]).map((c) => c.id as number);
+    expect((await plans(b, 'accept', { id: one })).statusCode).toBe(404);
+    expect((await plans(b, 'dismiss', { id: one })).statusCode).toBe(404);
+    expect((await plans(a, 'dismiss', { id: one })).json()).toEqual({ dismissed: true });
+    const dismissed = await plans(a, 'accept', { id: one });
+    expect(dismissed.statusCode).toBe(409);
+    expect(dismissed.json().message).toMatch(/dismissed/);
+
+    await call(a, 'PUT', '/preferences/coach_controls', { actions: false });
+    const paused = await plans(a, 'accept', { id: two });
+    expect(paused.statusCode).toBe(409);
+    expect(paused.json().code).toBe('actions_paused');
+    await call(a, 'PUT', '/preferences/coach_controls', { actions: true });
+    await plans(a, 'accept', { id: two });
+    expect((await plans(a, 'dismiss', { id: two })).json()).toEqual({ status: 'accepted' });
+    // The dismissed task card added nothing; the accepted note card saved its note.
+    expect(count('SELECT COUNT(*) AS n FROM simple_tasks WHERE user_id = ?', a.id)).toBe(0);
+    expect(count("SELECT COUNT(*) AS n FROM metrics WHERE user_id = ? AND log_type = 'work_note'", a.id)).toBe(1);
+  });
+});
+
+describe('GET and DELETE /ai/conversations', () => {
+  it.each([
+    ['a search of 5,000 characters', `/ai/conversations?q=${'a'.repeat(5000)}`],
+    ['a huge limit', '/ai/conversations?limit=100000'],
+    ['a before that is no id', '/ai/conversations?id=1&before=x'],
+    ['a before without a conversation', '/ai/conversations?before=3'],
+    ['a cursor that is not one', '/ai/conversations?cursor=zz'],
+  ])('%s is a clear 400', async (_n, url) => {
+    const res = await call(a, 'GET', url);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toEqual(expect.any(String));
+  });
+
+  it("never shows or deletes another user's conversation", async () => {
+    const reply = await chat(a, 'Log a glass of water');
+    expect((await call(b, 'GET', `/ai/conversations?id=${reply.conversation_id}`)).statusCode).toBe(404);
+    expect((await call(b, 'DELETE', `/ai/conversations?id=${reply.conversation_id}`)).statusCode).toBe(404);
+    expect((await call(b, 'DELETE', '/ai/conversations?all=1')).json()).toEqual({ deleted: 0 });
+    expect((await call(a, 'GET', '/ai/conversations')).json().total).toBe(1);
+  });
+});

@@ -1,0 +1,95 @@
+// The stand-in coach's doings: fixed phrases that make a change at once (answered as a receipt the user can undo)
+// or propose one (an action card that waits for a tap). Pure: what the words ask, never what the store holds.
+
+import { addDaysToDateStr } from '../../../src/lib/dates';
+
+/** A change made at once during the turn. */
+export type ActNow =
+  | { type: 'water_logged'; ml: number }
+  | { type: 'meal_logged'; mealType: string; name: string; calories: number }
+  | { type: 'weight_logged'; kg: number }
+  | { type: 'steps_logged'; steps: number }
+  | { type: 'contact_added'; name: string }
+  | { type: 'work_note_filed'; text: string }
+  | { type: 'task_completed'; name: string }
+  | { type: 'task_skipped'; name: string }
+  | { type: 'mood_logged'; mood: string }
+  | { type: 'open'; place: string; label: string };
+
+/** A change proposed as an action card. */
+export type ActCard =
+  | { action: 'add_task'; name: string; date: string }
+  | { action: 'file_note'; text: string }
+  | { action: 'reschedule_task'; name: string; to: string };
+
+export interface CoachActs {
+  text: string;
+  tool: string;
+  now: ActNow[];
+  cards: ActCard[];
+  /** several tasks to add in one turn */
+  tasks: string[];
+}
+
+const clean = (s: string, max = 120): string => s.replace(/\s+/g, ' ').replace(/[.!?\s]+$/, '').trim().slice(0, max);
+const cap = (s: string): string => s.charAt(0).toUpperCase() + s.slice(1);
+
+const WATER_RE = /^(?:please\s+)?log (?:a glass of |some )?water\b/i;
+const MEAL_RE = /^log (breakfast|lunch|dinner|snack)\s*[:,-]?\s*(.+)$/i;
+const WEIGHT_RE = /^log (?:my )?weight\s*(?:of\s*)?(\d{1,3}(?:\.\d{1,2})?)\s*kg\b/i;
+const STEPS_RE = /^log (\d{1,6}) steps\b/i;
+const CONTACT_RE = /^add (.{1,60}?) to my contacts\b/i;
+const NOTE_RE = /^file a work note\s*[:,-]?\s*(.+)$/i;
+const DONE_RE = /^mark (.{1,120}?) (?:as )?done\b/i;
+const SKIP_RE = /^skip (.{1,120}?) today\b/i;
+const TASKS_RE = /^add tasks\s*[:,-]\s*(.+)$/i;
+const SUGGEST_TASK_RE = /^suggest a task\s*[:,-]?\s*(.+)$/i;
+const SUGGEST_NOTE_RE = /^suggest a note\s*[:,-]?\s*(.+)$/i;
+const SUGGEST_MOVE_RE = /^suggest moving (.{1,120}?) to tomorrow\b/i;
+const TWO_RE = /^suggest two changes\b/i;
+const MOOD_RE = /^log my mood\s*[:,-]?\s*(\p{L}[\p{L} -]{0,30})$/iu;
+const OPEN_RE = /^open (?:my )?(meals|supplements|journal|settings|workouts|to-?do list)\b/i;
+const OPEN_PLACE: Record<string, [string, string]> = {
+  meals: ['meals', 'Meals'], supplements: ['supplements', 'Supplements'], journal: ['journal', 'Journal'],
+  settings: ['settings', 'Settings'], workouts: ['workouts', 'Workouts'], 'todo list': ['todo', 'To-do list'], 'to-do list': ['todo', 'To-do list'],
+};
+
+const MEAL_KCAL: Record<string, number> = { breakfast: 420, lunch: 650, dinner: 720, snack: 180 };
+
+/** What the turn's words ask the coach to do, or null when they ask nothing of this kind. */
+export function coachActs(message: string, date: string): CoachActs | null {
+  const msg = message.trim();
+  const now = (act: ActNow, text: string, tool: string): CoachActs => ({ text, tool, now: [act], cards: [], tasks: [] });
+  const card = (c: ActCard[], text: string): CoachActs => ({ text, tool: 'propose_action', now: [], cards: c, tasks: [] });
+  let m: RegExpExecArray | null;
+  if (WATER_RE.test(msg)) return now({ type: 'water_logged', ml: 250 }, 'Logged a glass of water. Nice.', 'log_water');
+  if ((m = MEAL_RE.exec(msg))) {
+    const mealType = m[1].toLowerCase();
+    return now({ type: 'meal_logged', mealType, name: cap(clean(m[2], 80)), calories: MEAL_KCAL[mealType] }, `Logged your ${mealType}.`, 'log_meal');
+  }
+  if ((m = WEIGHT_RE.exec(msg))) return now({ type: 'weight_logged', kg: Number(m[1]) }, 'Logged your weight.', 'log_weight');
+  if ((m = STEPS_RE.exec(msg))) return now({ type: 'steps_logged', steps: Number(m[1]) }, 'Logged your steps.', 'log_steps');
+  if ((m = CONTACT_RE.exec(msg))) return now({ type: 'contact_added', name: cap(clean(m[1], 60)) }, 'Added to your contacts.', 'add_contact');
+  if ((m = NOTE_RE.exec(msg))) return now({ type: 'work_note_filed', text: clean(m[1], 2000) }, 'Saved that to your work journal.', 'file_note');
+  if ((m = DONE_RE.exec(msg))) return now({ type: 'task_completed', name: clean(m[1]) }, 'Marked it done. Well done.', 'complete_task');
+  if ((m = SKIP_RE.exec(msg))) return now({ type: 'task_skipped', name: clean(m[1]) }, 'Skipped it for today.', 'skip_task');
+  if ((m = MOOD_RE.exec(msg))) return now({ type: 'mood_logged', mood: cap(clean(m[1], 30)) }, 'Checked you in. Thanks for telling me.', 'log_mood');
+  if ((m = OPEN_RE.exec(msg))) {
+    const [place, label] = OPEN_PLACE[m[1].toLowerCase()];
+    return now({ type: 'open', place, label }, `Here is ${label.toLowerCase()}.`, 'open_in_app');
+  }
+  if ((m = TASKS_RE.exec(msg))) {
+    const names = m[1].split(/\s*(?:,|;|\band\b)\s*/i).map((n) => cap(clean(n))).filter(Boolean).slice(0, 20);
+    if (names.length) return { text: `Added ${names.length} ${names.length === 1 ? 'task' : 'tasks'} to your day.`, tool: 'create_simple_task', now: [], cards: [], tasks: names };
+  }
+  if ((m = SUGGEST_TASK_RE.exec(msg))) return card([{ action: 'add_task', name: cap(clean(m[1])), date }], 'Here is a task for your day. Tap to add it.');
+  if ((m = SUGGEST_NOTE_RE.exec(msg))) return card([{ action: 'file_note', text: clean(m[1], 2000) }], 'Want me to save this note?');
+  if ((m = SUGGEST_MOVE_RE.exec(msg))) {
+    return card([{ action: 'reschedule_task', name: clean(m[1]), to: addDaysToDateStr(date, 1) }], 'I can move it to tomorrow. Tap to move it.');
+  }
+  if (TWO_RE.test(msg)) {
+    return card([{ action: 'add_task', name: 'Stretch for ten minutes', date }, { action: 'file_note', text: 'Review the week on Friday' }],
+      'Two small changes. Nothing changes until you tap.');
+  }
+  return null;
+}

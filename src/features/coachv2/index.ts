@@ -1,0 +1,46 @@
+// The coach's newer tools as an optional module of the chat: the receipts and cards it draws, the places it
+// opens, and the hooks the coach-memory and task-help parts fill. Loaded for accounts with the coach_v2 flag.
+
+import css from './coachv2.css?inline';
+import { defineActions, type ActionsOf } from '../../core/actions';
+import { expose } from '../../core/expose';
+import { EMPTY, type Html } from '../../ui/kit/markup';
+import { adoptStyles } from '../../ui/dom';
+import { cfdCardHtml, cfdFitIcon } from './cards';
+import { CFD_GO, cfdOpen } from './go';
+import { CFD_DO_TYPES, CFD_SERVER_UNDO, CFD_UNDO_WORD, cfdOwnsReceipt, cfdReceiptHtml, cfdUndo } from './receipts';
+import { cfdWire } from './wire';
+
+/** Hooks the coach probes; the memory, task-help and live-workout parts fill them. */
+export const cfdAfterActions = (_receipts: Record<string, unknown>[]): void => undefined;
+export const cfdChatExtra = (): Record<string, unknown> => ({});
+export const cfdQuickHtml = (_fresh: boolean): Html => EMPTY;
+export const cfdTdRender = (_task: Record<string, unknown>): void => undefined;
+
+export const cfdAct = defineActions({
+  cfdOpen: (_c, place: string, taskId: number, pillar: string) => cfdOpen(place, taskId, pillar),
+  cfdUndo: (_c, idx: number, i: number) => cfdUndo(Number(idx), Number(i)),
+});
+declare module '../../core/actions' {
+  interface OrvActions extends ActionsOf<typeof cfdAct> {}
+}
+
+declare module '../../core/expose' {
+  interface OrvGlobals {
+    cfdOwnsReceipt: typeof cfdOwnsReceipt; cfdReceiptHtml: typeof cfdReceiptHtml; cfdCardHtml: typeof cfdCardHtml;
+    cfdAfterActions: typeof cfdAfterActions; cfdChatExtra: typeof cfdChatExtra; cfdQuickHtml: typeof cfdQuickHtml;
+    cfdTdRender: typeof cfdTdRender; cfdOpen: typeof cfdOpen; cfdUndo: typeof cfdUndo; cfdFitIcon: typeof cfdFitIcon;
+    cfdWire: typeof cfdWire; CFD_GO: typeof CFD_GO; CFD_DO_TYPES: typeof CFD_DO_TYPES; CFD_SERVER_UNDO: typeof CFD_SERVER_UNDO;
+    CFD_UNDO_WORD: typeof CFD_UNDO_WORD;
+  }
+}
+
+/** Loads the module: wiring once, then its names, then its style block. */
+export function cfdLoad(): void {
+  cfdWire();
+  expose({
+    cfdOwnsReceipt, cfdReceiptHtml, cfdCardHtml, cfdAfterActions, cfdChatExtra, cfdQuickHtml, cfdTdRender, cfdOpen, cfdUndo,
+    cfdFitIcon, cfdWire, CFD_GO, CFD_DO_TYPES, CFD_SERVER_UNDO, CFD_UNDO_WORD,
+  });
+  adoptStyles('orv-cfd-css', css);
+}
