@@ -31,7 +31,7 @@ export function bootSource(root: string, label: string): string {
 }
 
 /** Chunk names: the main code's chunks (its areas' included) are ship files; chunks only lazy modules use stay under assets/. */
-export function shipNames(): { plugin: Plugin; chunkFileNames: (c: { moduleIds: string[] }) => string } {
+export function shipNames(): { plugin: Plugin; chunkFileNames: (c: { moduleIds: string[]; name?: string }) => string } {
   const mainGraph = new Set<string>();
   const plugin: Plugin = {
     name: 'orv-ship-names',
@@ -50,8 +50,10 @@ export function shipNames(): { plugin: Plugin; chunkFileNames: (c: { moduleIds: 
       }
     },
   };
-  const chunkFileNames = (c: { moduleIds: string[] }): string =>
-    c.moduleIds.some((id) => mainGraph.has(id)) ? 'js/[name].[hash:10].js' : 'assets/[name]-[hash].js';
+  // The bundler's own runtime helpers come as a chunk of their own when several chunks share them; the main code's
+  // chunks import it, so it ships with them.
+  const chunkFileNames = (c: { moduleIds: string[]; name?: string }): string =>
+    c.name === 'rolldown-runtime' || c.moduleIds.some((id) => mainGraph.has(id)) ? 'js/[name].[hash:10].js' : 'assets/[name]-[hash].js';
   return { plugin, chunkFileNames };
 }
 
