@@ -35,6 +35,7 @@ import { coachMarkRoutes } from './preferences/coachMarks';
 import { preparedRoutes } from './preferences/prepared';
 import { wakeScheduleRoutes } from './preferences/wakeSchedule';
 import { reminderPreferenceRoutes } from './preferences/reminders';
+import { sidekickPreferenceRoutes } from './preferences/sidekick';
 import { dailyBriefingRoutes } from './preferences/dailyBriefings';
 import { notificationPrefRoutes } from './preferences/notifications';
 import { pillarPrefRoutes } from './preferences/pillarPrefs';
@@ -119,6 +120,7 @@ export const ROUTES: RouteFamily[] = [
   preparedRoutes,
   wakeScheduleRoutes,
   reminderPreferenceRoutes,
+  sidekickPreferenceRoutes,
   dailyBriefingRoutes,
   notificationPrefRoutes,
   pillarPrefRoutes,
