@@ -129,7 +129,7 @@ export function skSay(text: string): void {
 export function skPreview(): void {
   const a = skAnimal();
   if (!a) return;
-  closeModal(SHEET_ID);
+  skClose();
   const line = lineFor(a, 'streak', { n: 21 }, skToday());
   const name = skName(a);
   setTimeout(() => skCard(html`<div class="skd-row">${skArt(a, 'happy', 46)}<div class="skd-text"><div class="skd-eb">${skE(`${COPY.previewEb} · ${name}`)}</div><div class="skd-line">${skE(line)}</div></div><button type="button" class="skd-x" aria-label="Dismiss" ${act('skDismiss')}>×</button></div>`,
