@@ -44,6 +44,7 @@ describe('the sidekick', () => {
     await page.click('#skd-moment .skd-pri');
     await page.waitForSelector('#modal-sk.open', { timeout: 5000 });
     expect(await page.locator('#skd-body [role="radio"]').count()).toBe(5);
+    expect(await page.locator('#skd-body [role="radio"] svg').count()).toBe(4);
     expect(await axeBoth(page, '#modal-sk')).toEqual([]);
 
     // Picking by keyboard: Down from "No Sidekick" wraps round to the panda.
@@ -60,6 +61,7 @@ describe('the sidekick', () => {
     await page.evaluate(() => { const w = window as unknown as Win; w.skQueue(w.ORVSK.levelMoment(1, 2)); });
     const up = await card(page);
     expect(await up.getAttribute('aria-label')).toMatch(/^Panda: (Level 2\. Quietly earned\.|Level 2\. Every small step added up\.)$/);
+    expect(await page.locator('#skd-moment svg').count()).toBe(1);
     expect(await axeBoth(page, '#skd-moment')).toEqual([]);
     await cardGone(page);
     const stored = (await apiAs(h, token, 'GET', '/preferences/sidekick')).body;

@@ -3,7 +3,7 @@
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose } from '../../core/expose';
 import { ORVSK } from '../../lib/sidekick';
-import { SK_CALM, SK_COLOR, SK_DAY_KEY, skAnimal, skE, skLoad, skName, skOn, skPut, skS, skSuggest, skToday } from './state';
+import { SK_CALM, SK_COLOR, SK_DAY_KEY, skAnimal, skArtReady, skE, skLoad, skName, skOn, skPut, skS, skSuggest, skToday } from './state';
 import {
   skAfterFirstWin, skCalm, skCard, skCtx, skDismiss, skEnsureStyles, skMoment, skOfferSoon, skOnOrv30, skOnStreaks, skOnUser,
   skOnVisible, skQueue, skShow, skSoon, skTry,
@@ -58,4 +58,6 @@ export function skExpose(): void {
     visibleHooked = true;
     document.addEventListener('visibilitychange', skOnVisible);
   }
+  // Share cards draw the animal synchronously, so its drawing is brought in as soon as the module runs.
+  void skArtReady();
 }

@@ -14,7 +14,7 @@ import {
   COPY, MOMENT_MS, firstWinMoment, levelMoment, lineFor, momentAllowed, orv30Moment, phaseMoment, restMoment, streakMoment,
   windDownMoment, type MomentKind, type SidekickMoment,
 } from '../../lib/sidekick';
-import { SK_CALM, SK_DAY_KEY, skAnimal, skE, skLoad, skName, skOn, skPut, skS, skSuggest, skToday, type SkQueued } from './state';
+import { SK_CALM, SK_DAY_KEY, skAnimal, skArtReady, skE, skLoad, skName, skOn, skPut, skS, skSuggest, skToday, type SkQueued } from './state';
 
 const HOLD_MS = 600_000;
 const HELD_RETRY_MS = 30_000;
@@ -58,6 +58,7 @@ export async function skTry(): Promise<void> {
   const s = skS();
   if (!s.queue.length) return;
   if (!s.loaded) await skLoad();
+  await skArtReady();
   if (skS() !== s) return;
   const now = Date.now();
   const skip: string[] = [];
@@ -200,6 +201,7 @@ export async function skAfterFirstWin(): Promise<void> {
   const today = skToday();
   s.st.offered.first_win = today;
   void skPut({ offer: 'first_win', today });
+  await skArtReady();
   skOfferSoon(0);
 }
 

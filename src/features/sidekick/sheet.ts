@@ -8,7 +8,7 @@ import { inkVars } from '../../ui/kit/colour';
 import { tapAttrs } from '../../ui/kit/surfaces';
 import { EMPTY, html, joinHtml, raw, type Html } from '../../lib/html';
 import { COPY, SIDEKICKS, SIDEKICK_KEYS, SIDEKICK_STATES, isSidekick, lineFor, type SidekickPose } from '../../lib/sidekick';
-import { SK_COLOR, skAnimal, skAttr, skE, skLoad, skName, skOn, skPut, skS, skSuggest, skToday } from './state';
+import { SK_COLOR, skAnimal, skArtReady, skAttr, skE, skLoad, skName, skOn, skPut, skS, skSuggest, skToday } from './state';
 import { skArt, skCard, skDismiss, skEnsureStyles } from './moments';
 
 const SHEET_ID = 'modal-sk';
@@ -47,6 +47,7 @@ export async function skOpen(from?: string): Promise<void> {
     body.innerHTML = '<div class="spinner" role="progressbar" aria-label="Loading"></div>';
     await skLoad();
   }
+  await skArtReady();
   skRender();
   setTimeout(() => document.getElementById('skd-title')?.focus({ preventScroll: true }), 60);
 }
@@ -126,10 +127,11 @@ export function skSay(text: string): void {
   setTimeout(() => { live.textContent = text; }, 40);
 }
 
-export function skPreview(): void {
+export async function skPreview(): Promise<void> {
   const a = skAnimal();
   if (!a) return;
   skClose();
+  await skArtReady();
   const line = lineFor(a, 'streak', { n: 21 }, skToday());
   const name = skName(a);
   setTimeout(() => skCard(html`<div class="skd-row">${skArt(a, 'happy', 46)}<div class="skd-text"><div class="skd-eb">${skE(`${COPY.previewEb} · ${name}`)}</div><div class="skd-line">${skE(line)}</div></div><button type="button" class="skd-x" aria-label="Dismiss" ${act('skDismiss')}>×</button></div>`,

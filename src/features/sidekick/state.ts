@@ -3,7 +3,7 @@
 
 import { S } from '../../core/state';
 import { req } from '../../core/req';
-import { optCall, optFn } from '../../core/expose';
+import { optAwait, optCall, optFn, optReachable } from '../../core/expose';
 import { storeGet } from '../../core/store';
 import { orvFeature } from '../../shell/lazy';
 import { localDateStr } from '../../lib/dates';
@@ -84,8 +84,9 @@ export function skLoad(force?: boolean): Promise<SidekickPrefs> {
   const doc = req('GET', '/preferences/sidekick', undefined, { silent: true }).then((ans: unknown) => {
     if (skS() === s && isRecord(ans) && !('message' in ans)) s.st = sanitizeSidekick(ans);
   });
-  const rem = optFn('remLoadPrefs') && (force || !optCall('remPrefs')?.companion)
-    ? Promise.resolve(optCall('remLoadPrefs')).catch(() => null) : Promise.resolve(null);
+  // The reminder area holds the chosen animal; it may still be on its way as a chunk.
+  const rem = optReachable('remLoadPrefs') && (force || !optFn('remPrefs') || !optCall('remPrefs')?.companion)
+    ? optAwait('remLoadPrefs').catch(() => null) : Promise.resolve(null);
   s.loadP = Promise.all([doc.catch(() => null), rem]).then(() => {
     s.loaded = true;
     const day = deviceDay();
@@ -107,4 +108,12 @@ export async function skPut(patch: Record<string, unknown>): Promise<unknown> {
     s.st = next;
   }
   return ans;
+}
+
+let artP: Promise<unknown> | null = null;
+/** The companion drawing belongs to the task area; the first call brings its chunk, later ones reuse it. */
+export function skArtReady(): Promise<unknown> {
+  if (optFn('remCompanionSvg')) return Promise.resolve();
+  artP ??= optAwait('remCompanionSvg', 'panda', 'waiting', 1).catch(() => undefined).finally(() => { artP = null; });
+  return artP;
 }
