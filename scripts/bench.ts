@@ -37,6 +37,7 @@ import { benchWakeAlarm, benchWakeAlarmLine } from './benchWakeAlarm';
 import { benchReminders, benchRemindersLine } from './benchReminders';
 import { benchNotifications, benchNotificationsLine } from './benchNotifications';
 import { benchServer, serverBenchLine } from './benchServer';
+import { benchSidekickImage, benchSidekickImageLine, benchSidekickLines, benchSidekickLinesLine } from './benchSidekick';
 import { benchSetup, benchSetupLines } from './benchSetup';
 import { benchSettings, benchSettingsLine } from './benchSettings';
 import { benchDesktop, benchDesktopLines } from './benchDesktop';
@@ -123,6 +124,7 @@ await step('notification centre', () => print(benchNotificationsLine(benchNotifi
 await step('streaks', async () => print(benchStreaksLine(await benchStreaks())));
 await step('celebrations', async () => print(benchCelebrationsLine(await benchCelebrations())));
 await step('Set Your Focus', () => print(benchSetFocusLine(benchSetFocus())));
+await step('sidekick lines', () => print(benchSidekickLinesLine(benchSidekickLines())));
 
 /**
  * The benches make far more accounts than one person would: each sign-up comes from an address of its own, as if
@@ -262,6 +264,7 @@ async function browserBenches(h: Harness): Promise<void> {
     await step('player', async () => print(benchPlayerLine(await benchPlayer(h))));
     await step('HIIT player', async () => print(benchHiitPlayerLine(await benchHiitPlayer(h))));
     await step('breaks', async () => print(benchBreaksLine(await benchBreaks(h))));
+    await step('sidekick image', async () => print(benchSidekickImageLine(await benchSidekickImage(h))));
     await step('focus sounds', async () => print(benchFocusSoundLine(await benchFocusSound(h))));
     await step('running over', async () => print(benchOverrunLine(await benchOverrun(h))));
     await step('reorder', async () => print(benchReorderLine(await benchReorder(h))));

@@ -36,6 +36,7 @@ import { coachMarkRoutes } from './preferences/coachMarks';
 import { preparedRoutes } from './preferences/prepared';
 import { wakeScheduleRoutes } from './preferences/wakeSchedule';
 import { reminderPreferenceRoutes } from './preferences/reminders';
+import { sidekickPreferenceRoutes } from './preferences/sidekick';
 import { dailyBriefingRoutes } from './preferences/dailyBriefings';
 import { notificationPrefRoutes } from './preferences/notifications';
 import { pillarPrefRoutes } from './preferences/pillarPrefs';
@@ -121,6 +122,7 @@ export const ROUTES: RouteFamily[] = [
   preparedRoutes,
   wakeScheduleRoutes,
   reminderPreferenceRoutes,
+  sidekickPreferenceRoutes,
   dailyBriefingRoutes,
   notificationPrefRoutes,
   pillarPrefRoutes,

@@ -1,6 +1,7 @@
-// Sidekick moments.
-// Until the feature is built the module only reports that it ran, so the loader runs it for real.
+// Sidekick moments, the chooser and the share images.
 import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
+import { skExpose } from '../features/sidekick';
 
 orvLazyEnter('orv-sk');
+skExpose();
 orvLazyExit('orv-sk');

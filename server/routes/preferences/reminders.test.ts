@@ -57,6 +57,7 @@ describe('/preferences/reminders', () => {
     ['types of 1,000 keys', { types: Object.fromEntries(Array.from({ length: 1000 }, (_, i) => [`k${i}`, true])) }, ''],
     ['a 50 KB body', { level: 'normal', companion: 'x'.repeat(50 * 1024) }, ''],
     ['native as text', { native: 'yes' }, 'native'],
+    ['an animal that does not exist', { companion: 'dragon' }, 'companion'],
     ['focusKeep of names', { focusKeep: ['abc'] }, 'focusKeep'],
     ['a field it does not keep', { fullScreenAt: 5 }, 'fullScreenAt'],
     ['a list', [1, 2], ''],

@@ -10,6 +10,7 @@ import { badRequest, type FieldError } from '../../validate';
 import { preferenceDocs } from './routes';
 import { isRecord } from '../../../src/lib/guards';
 import { REM_TYPE_DEFAULT, isRemLevel, isRemTypeKey } from '../../../src/lib/reminders';
+import { SIDEKICK_KEYS } from '../../../src/lib/sidekick';
 import { SF_MAX_TOTAL_MIN, SF_QUIET_GRACE_MIN, quietAllows } from '../../../src/lib/setFocus';
 
 type Doc = Record<string, unknown>;
@@ -24,7 +25,8 @@ export const REM_FOCUS_MAX_MS = (SF_MAX_TOTAL_MIN + SF_QUIET_GRACE_MIN) * 60_000
 const TONES = new Set(['auto', 'gentle', 'firm', 'playful']);
 const HHMM_RE = /^([01]\d|2[0-3]):[0-5]\d$/;
 const ISO_RE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;
-const COMPANION_RE = /^[a-z_]{1,24}$/;
+// The four animals and the older keys that still map onto them; anything else is refused.
+const COMPANION_KEYS = new Set<string>([...SIDEKICK_KEYS, 'rabbit', 'turtle', 'hedgehog', 'frog']);
 const ID_RE = /^\d{1,12}$/;
 
 const isIso = (v: unknown): boolean => typeof v === 'string' && ISO_RE.test(v) && Number.isFinite(Date.parse(v));
@@ -54,7 +56,7 @@ const CHECKS: Readonly<Record<string, (v: unknown) => string | null>> = {
     ? null : `must be a list of at most ${REM_FOCUS_KEEP_MAX} task ids`),
   native: (v) => (typeof v === 'boolean' ? null : 'must be true or false'),
   fullScreen: (v) => (typeof v === 'boolean' ? null : 'must be true or false'),
-  companion: (v) => (typeof v === 'string' && COMPANION_RE.test(v) ? null : 'must be a companion key'),
+  companion: (v) => (typeof v === 'string' && COMPANION_KEYS.has(v) ? null : 'must be a companion key'),
 };
 
 /** What is wrong with a patch, field by field; empty when it may be stored. */
