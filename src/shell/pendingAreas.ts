@@ -57,7 +57,6 @@ export const PENDING_SCREENS: Readonly<Record<string, ScreenTraits>> = {
   'vision-board-add': { floatingHeader: true },
   'bucket-list': { floatingHeader: true },
   // profile, notifications and the coach
-  'profile': { floatingHeader: true },
   'notifications': { floatingHeader: true, scrollMemo: true },
   'refine-chat': { floatingHeader: true },
   'ai-chat': { floatingHeader: true },

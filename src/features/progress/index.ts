@@ -6,6 +6,7 @@
 import './celebrate.css';
 import './milestones.css';
 import './zeviReduz.css';
+import './profile.css';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose } from '../../core/expose';
 import { celBurst } from './burst';
@@ -39,10 +40,14 @@ import { registerScreens } from '../../shell/screenRegistry';
 import { gxLevelCurve, gxXpForLevel, gxOverallLevel, gxFmtInt } from '../../lib/levels';
 import { GX_DISCIPLINE, GX_GOLD, GX_LS_MILESTONES, gxBreakdownRows, gxNextLevel, gxXpTabHtml, gxZeviReduzTabHtml } from './zeviReduz';
 import { gxPlayHeadline, openZeviReduzDetail, switchZeviReduzDetailTab } from './zeviReduzScreen';
+import {
+  chooseAvatarFrame, formatXp, handleAvatarFileChosen, openAvatarOptions, openProfile, removeAvatarPhoto, renderProfile,
+  renderProfilePillarFilter, setProfilePillarFilter, updateProfileDurationLine,
+} from './profile';
 
 const CEL_SWEEP_START_MS = 2500;
 
-registerScreens('progress', { 'zevireduz-detail': { floatingHeader: true } });
+registerScreens('progress', { 'zevireduz-detail': { floatingHeader: true }, 'profile': { floatingHeader: true } });
 
 
 export const celAct = defineActions({
@@ -86,6 +91,10 @@ declare module '../../core/expose' {
     gxBreakdownRows: typeof gxBreakdownRows; gxNextLevel: typeof gxNextLevel; gxZeviReduzTabHtml: typeof gxZeviReduzTabHtml;
     gxXpTabHtml: typeof gxXpTabHtml; gxPlayHeadline: typeof gxPlayHeadline; openZeviReduzDetail: typeof openZeviReduzDetail;
     switchZeviReduzDetailTab: typeof switchZeviReduzDetailTab;
+    openProfile: typeof openProfile; renderProfile: typeof renderProfile; openAvatarOptions: typeof openAvatarOptions;
+    handleAvatarFileChosen: typeof handleAvatarFileChosen; renderProfilePillarFilter: typeof renderProfilePillarFilter;
+    updateProfileDurationLine: typeof updateProfileDurationLine; setProfilePillarFilter: typeof setProfilePillarFilter;
+    chooseAvatarFrame: typeof chooseAvatarFrame; removeAvatarPhoto: typeof removeAvatarPhoto; formatXp: typeof formatXp;
   }
 }
 
@@ -112,6 +121,8 @@ expose({
   CEL_SWEEP_SCREENS, CEL_FULL_SWEEP_EVERY, celNoteWrite, celPillarOfTask, celDirtySet, celSweepSoon, celSweepLanded,
   celSweepBlocked, celSweep, gxLevelCurve, gxXpForLevel, gxOverallLevel, gxFmtInt, GX_GOLD, GX_DISCIPLINE, GX_LS_MILESTONES,
   gxBreakdownRows, gxNextLevel, gxZeviReduzTabHtml, gxXpTabHtml, gxPlayHeadline, openZeviReduzDetail, switchZeviReduzDetailTab,
+  openProfile, renderProfile, openAvatarOptions, handleAvatarFileChosen, renderProfilePillarFilter, updateProfileDurationLine,
+  setProfilePillarFilter, chooseAvatarFrame, removeAvatarPhoto, formatXp,
 });
 
 // The area may arrive after Home asked for its start-up sweep: ask again, once, when none has run yet.
