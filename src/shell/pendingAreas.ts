@@ -29,7 +29,6 @@ export const PENDING_SCREENS: Readonly<Record<string, ScreenTraits>> = {
   // pillars, plans and quests
   'pillar': { floatingHeader: true, celSweep: true },
   'unlocks': { floatingHeader: true },
-  'phase-detail': { floatingHeader: true },
   'project-build': { floatingHeader: true },
   'plan-import': { floatingHeader: true },
   'side-quest-detail': { floatingHeader: true },

@@ -7,6 +7,7 @@ import './celebrate.css';
 import './milestones.css';
 import './zeviReduz.css';
 import './profile.css';
+import './phaseDetail.css';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose } from '../../core/expose';
 import { celBurst } from './burst';
@@ -44,10 +45,11 @@ import {
   chooseAvatarFrame, formatXp, handleAvatarFileChosen, openAvatarOptions, openProfile, removeAvatarPhoto, renderProfile,
   renderProfilePillarFilter, setProfilePillarFilter, updateProfileDurationLine,
 } from './profile';
+import { PHASE_DESCRIPTIONS, gxPhaseBodyHtml, gxPhaseTrackHtml, gxPhaseWindowHtml, openPhaseDetail } from './phaseDetail';
 
 const CEL_SWEEP_START_MS = 2500;
 
-registerScreens('progress', { 'zevireduz-detail': { floatingHeader: true }, 'profile': { floatingHeader: true } });
+registerScreens('progress', { 'zevireduz-detail': { floatingHeader: true }, 'profile': { floatingHeader: true }, 'phase-detail': { floatingHeader: true } });
 
 
 export const celAct = defineActions({
@@ -95,6 +97,8 @@ declare module '../../core/expose' {
     handleAvatarFileChosen: typeof handleAvatarFileChosen; renderProfilePillarFilter: typeof renderProfilePillarFilter;
     updateProfileDurationLine: typeof updateProfileDurationLine; setProfilePillarFilter: typeof setProfilePillarFilter;
     chooseAvatarFrame: typeof chooseAvatarFrame; removeAvatarPhoto: typeof removeAvatarPhoto; formatXp: typeof formatXp;
+    PHASE_DESCRIPTIONS: typeof PHASE_DESCRIPTIONS; gxPhaseBodyHtml: typeof gxPhaseBodyHtml; gxPhaseTrackHtml: typeof gxPhaseTrackHtml;
+    gxPhaseWindowHtml: typeof gxPhaseWindowHtml; openPhaseDetail: typeof openPhaseDetail;
   }
 }
 
@@ -122,7 +126,8 @@ expose({
   celSweepBlocked, celSweep, gxLevelCurve, gxXpForLevel, gxOverallLevel, gxFmtInt, GX_GOLD, GX_DISCIPLINE, GX_LS_MILESTONES,
   gxBreakdownRows, gxNextLevel, gxZeviReduzTabHtml, gxXpTabHtml, gxPlayHeadline, openZeviReduzDetail, switchZeviReduzDetailTab,
   openProfile, renderProfile, openAvatarOptions, handleAvatarFileChosen, renderProfilePillarFilter, updateProfileDurationLine,
-  setProfilePillarFilter, chooseAvatarFrame, removeAvatarPhoto, formatXp,
+  setProfilePillarFilter, chooseAvatarFrame, removeAvatarPhoto, formatXp, PHASE_DESCRIPTIONS, gxPhaseBodyHtml, gxPhaseTrackHtml,
+  gxPhaseWindowHtml, openPhaseDetail,
 });
 
 // The area may arrive after Home asked for its start-up sweep: ask again, once, when none has run yet.
