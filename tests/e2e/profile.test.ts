@@ -1,5 +1,6 @@
 // The profile in a real browser against the stand-in server: reached from Home's profile circle, a photo
-// uploaded through the sheet and removed again, the gold frame chosen at Phase 2, and the pillar filter.
+// uploaded through the sheet and removed again, the gold frame chosen at Phase 2, the pillar filter and the phase
+// detail.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -66,5 +67,14 @@ describe('the profile', () => {
     await page.click('#pf-filter button[aria-label="Work"]');
     expect(await page.textContent('#pf-days')).toMatch(/^Days Work Active: \d+$/);
     expect(await page.getAttribute('#pf-filter button[aria-label="Work"]', 'aria-pressed')).toBe('true');
+  });
+
+  it('opens the phase detail from the phase column and closes back to the profile', async () => {
+    await page.click('#pf-phase');
+    await page.waitForSelector('#screen-phase-detail.active', { timeout: 15000 });
+    expect(await page.textContent('#phase-detail-body')).toContain('of the way to your next pillar (pillar 4 of 6)');
+    expect(await axeBoth(page, '#screen-phase-detail')).toEqual([]);
+    await page.click('#screen-phase-detail button[aria-label="Close"]');
+    await page.waitForSelector('#screen-profile.active', { timeout: 15000 });
   });
 });

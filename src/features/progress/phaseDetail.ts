@@ -152,7 +152,7 @@ ${reward && row ? html`<h3 class="pd-h">${esc(reward.heading)}</h3><ul class="pd
 
 export function openPhaseDetail(): void {
   screenSection(PHASE_SCREEN, 'Progression Phase', {
-    inner: () => html`<div class="top-bar pd-top"><h2 class="pd-title">Progression Phase</h2><button type="button" class="back-btn" aria-label="Close" ${pdAct('closePhaseDetail')}>&#10005;</button></div><div class="scroll-body pd-body" id="phase-detail-body"></div>`,
+    inner: () => html`<div class="top-bar pd-top"><h2 class="pd-title">Progression Phase</h2><button type="button" class="back-btn" aria-label="Close" ${pdAct('closePhaseDetail')}>&#10005;</button></div><div class="scroll-body pd-body" id="phase-detail-body" role="region" tabindex="0" aria-label="Where you are in the phases"></div>`,
   });
   showScreen(PHASE_SCREEN);
   const body = document.getElementById('phase-detail-body');
