@@ -50,6 +50,7 @@ import { benchTaskDetailLine, benchTaskDetailTick } from './benchTaskDetail';
 import { benchPlanBuild, benchPlanLine } from './benchPlans';
 import { benchTaskLines, benchTasks } from './benchTasks';
 import { benchBurst, benchBurstLine, benchDayRing, benchDayRingLine } from './benchProgress';
+import { benchProfile, benchProfileLine } from './benchProfile';
 import { benchDay, benchDayLines } from './benchDay';
 import { benchBlocks, benchBlocksLine, benchCommitments, benchCommitmentsLine } from './benchCommitments';
 import { benchDayViews, benchDayViewsLines } from './benchDayViews';
@@ -114,6 +115,7 @@ function pinPages(browser: Browser): void {
 // First, while nothing else runs in this process.
 await step('progression', () => print(benchProgressionLine(benchProgression())));
 await step('session words', () => print(benchSessionLine(benchSession())));
+await step('profile figures', () => print(benchProfileLine(benchProfile())));
 await step('HIIT', () => print(benchHiitLine(benchHiit())));
 await step('guided', () => print(benchGuidedLine(benchGuided())));
 await step('rhythm', () => print(benchRhythmLine(benchRhythm())));

@@ -1,4 +1,4 @@
-// Photos: meals and the home background.
+// Photos: meals, the home background and the profile photo.
 
 import type { Migration } from './migration';
 
@@ -28,6 +28,18 @@ export const PHOTOS: Migration[] = [
         created_at INTEGER NOT NULL
       );
       CREATE INDEX home_bg_photos_user ON home_bg_photos(user_id);
+    `,
+  },
+  {
+    version: 810,
+    sql: `
+      CREATE TABLE avatar_photos (
+        id TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+        mime TEXT NOT NULL,
+        data BLOB NOT NULL,
+        created_at INTEGER NOT NULL
+      );
     `,
   },
 ];

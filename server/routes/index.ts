@@ -41,6 +41,7 @@ import { dailyBriefingRoutes } from './preferences/dailyBriefings';
 import { notificationPrefRoutes } from './preferences/notifications';
 import { pillarPrefRoutes } from './preferences/pillarPrefs';
 import { homeBackgroundRoutes } from './homeBackground/routes';
+import { avatarRoutes } from './avatar/routes';
 import { progressRoutes } from './progress/routes';
 import { streakRoutes } from './streaks/routes';
 import { badgeRoutes } from './badges/routes';
@@ -127,6 +128,7 @@ export const ROUTES: RouteFamily[] = [
   notificationPrefRoutes,
   pillarPrefRoutes,
   homeBackgroundRoutes,
+  avatarRoutes,
   // Before the generic documents: its exact paths hold their own rules.
   workoutRoutes,
   preferenceRoutes,

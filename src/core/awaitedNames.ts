@@ -150,7 +150,7 @@ declare module './expose' {
    
 
     // what the desktop rail opens, and the desktop panel, mini card and floating hub it paints when present
-    openNotifications: Hook; openProfile: Hook; hudToggle: Hook; hudSyncEntry: Hook;
+    openNotifications: Hook; hudToggle: Hook; hudSyncEntry: Hook;
     // opens the floating hub when a focus session starts, where the user chose that
     hudAutoOpenOnFocus: Hook;
     // the capture module's line of notes and ideas captured for a focus session's picks

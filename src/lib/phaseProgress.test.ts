@@ -1,56 +1,172 @@
 import { describe, expect, it } from 'vitest';
-import { pfnMomentum, pfnPhaseHint, pfnPlanHint, phaseNextPillarProgress, phaseTrack } from './phaseProgress';
+import {
+  gxDaysAt100, pfnCompletionSeries, pfnDayOf, pfnMomentum, pfnMomentumParts, pfnPhaseHint, pfnPhaseProgress, pfnPlanHint,
+  phaseNextPillarProgress, phaseTowardFrac, phaseTrackProgress,
+} from './phaseProgress';
 
-const user = (phase_progress: unknown, can = false) => ({ phase_progress, can_activate_next_pillar: can });
+const user = (phase_progress: unknown, extra: Record<string, unknown> = {}) => ({ phase_progress, ...extra });
+const bothMet = { standard: { days_elapsed: 21, completion: 70 }, fast: { days_elapsed: 7, completion: 80 } };
+
+describe('phaseTrackProgress', () => {
+  it('is held back by the days while the completion is there', () => {
+    const t = phaseTrackProgress({ daysElapsed: 10, daysRequired: 21, pct: 65, target: 60 });
+    expect(t).toMatchObject({ timeFrac: 10 / 21, doneFrac: 1, pct: 48, timeLeft: 11, doneDays: 0, daysLeft: 11, blocker: 'time', met: false });
+    expect(pfnPhaseHint(t)).toBe('11 more days. Keep this rhythm and your next pillar opens.');
+  });
+
+  it('is held back by the completion once the days are in', () => {
+    const t = phaseTrackProgress({ daysElapsed: 9, daysRequired: 7, pct: 50, target: 70 });
+    expect(t).toMatchObject({ timeFrac: 1, pct: 71, timeLeft: 0, doneDays: 3, daysLeft: 3, blocker: 'completion' });
+    expect(t.frac).toBeCloseTo(50 / 70);
+    expect(pfnPhaseHint(t)).toBe('A few more good days (about 3) and your next pillar opens.');
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['empty', null],
+    ['a word', 'soon'],
+  ])('counts unknown days (%s) as done in time, with no day count', (_, daysElapsed) => {
+    const t = phaseTrackProgress({ daysElapsed, daysRequired: 21, pct: 30, target: 60 });
+    expect(t).toMatchObject({ daysElapsed: null, timeFrac: 1, timeLeft: 0, pct: 50 });
+    expect(pfnDayOf(t)).toBe('');
+  });
+
+  it('clamps its figures and keeps day 0 as a known day', () => {
+    const t = phaseTrackProgress({ daysElapsed: -3.5, daysRequired: 0, pct: 140, target: 0 });
+    expect(t).toMatchObject({ daysElapsed: 0, daysRequired: 1, completion: 100, target: 100, timeLeft: 1 });
+    expect(pfnDayOf(phaseTrackProgress({ daysElapsed: 30, daysRequired: 21, pct: 1, target: 60 }))).toBe('day 21 of 21 · ');
+    expect(pfnDayOf(phaseTrackProgress({ daysElapsed: 0, daysRequired: 7, pct: 1, target: 60 }))).toBe('day 0 of 7 · ');
+  });
+});
 
 describe('phaseNextPillarProgress', () => {
-  it('uses 21 days at 60 % and 7 days at 70 % when the record gives none', () => {
+  it.each([
+    ['closed by the server', false, 99],
+    ['not said', undefined, 100],
+    ['open', true, 100],
+  ])('both tracks full and %s reads %i %%', (_, can, want) => {
+    const p = phaseNextPillarProgress(user(bothMet, { can_activate_next_pillar: can }));
+    expect(p.pct).toBe(want);
+    expect(p.ready).toBe(can === true);
+  });
+
+  it('reads 100 % when open whatever the tracks say', () => {
+    expect(phaseNextPillarProgress(user({}, { can_activate_next_pillar: true })).pct).toBe(100);
+  });
+
+  it('uses the defaults, leads with the higher track and takes a full tie to the fast track', () => {
     const p = phaseNextPillarProgress({});
-    expect(p.standard).toMatchObject({ daysElapsed: 0, daysRequired: 21, completion: 0, target: 60, daysLeft: 21, met: false, blocker: 'days' });
+    expect(p.standard).toMatchObject({ daysRequired: 21, target: 60, daysElapsed: null });
     expect(p.fast).toMatchObject({ daysRequired: 7, target: 70 });
-    expect(p).toMatchObject({ ready: false, lead: 'standard', best: null });
+    expect(p).toMatchObject({ lead: 'fast', pct: 0, ready: false });
+    const s = phaseNextPillarProgress(user({ standard: { days_elapsed: 10, completion: 65 }, fast: { days_elapsed: 2, completion: 90, pillar: 'diet' } }));
+    expect(s).toMatchObject({ lead: 'standard', pct: 48, bestPillar: 'diet' });
+    expect(s.best).toBe(s.standard);
   });
 
-  it('reads the figures, leads with a met track, and takes ready from the record', () => {
-    const p = phaseNextPillarProgress(user({
-      standard: { days_elapsed: 9, days_required: 21, completion: 80, target: 60 },
-      fast: { days_elapsed: 9, days_required: 7, completion: 75, target: 70, pillar: 'diet' },
-    }, true));
-    expect(p.fast).toMatchObject({ met: true, blocker: null, daysLeft: 0, timeLeft: '', pct: 100 });
-    expect(p.standard).toMatchObject({ met: false, blocker: 'days', timeLeft: '12 days' });
-    expect(p).toMatchObject({ ready: true, lead: 'fast', best: 'diet', pct: 100 });
+  it('falls back to the days in the phase only when a path gives no days of its own', () => {
+    const started = { phaseStartDate: '2026-12-01', days_in_phase: 5 };
+    expect(phaseNextPillarProgress(user({ standard: {} }, started)).standard.daysElapsed).toBe(5);
+    expect(phaseNextPillarProgress(user({ standard: { days_elapsed: null } }, started)).standard.daysElapsed).toBeNull();
+    expect(phaseNextPillarProgress(user({}, { phaseStartDate: null, days_in_phase: 5 })).standard.daysElapsed).toBeNull();
+    expect(phaseNextPillarProgress(user({}, { days_in_phase: 'x' })).fast.daysElapsed).toBe(0);
+  });
+});
+
+describe('phaseTowardFrac', () => {
+  it.each([
+    [2, 3, 0.5, 4, 0.5],
+    [2, 4, 0.5, 4, 0.375],
+    [2, 3, 0.5, 0, 0.5 / 3],
+    [2, 3, 1, 6, 1],
+    [1, 2, 0.4, 2, 0.4],
+    [1, 3, 0.4, 2, 0],
+    [3, 3, 0, 6, 1],
+    [undefined, 2, 2, 0, 1],
+  ])('phase %s toward %i at step %s with %s pillars', (phase, target, step, active, want) => {
+    expect(phaseTowardFrac(phase, target, step, active)).toBeCloseTo(want);
+  });
+});
+
+describe('pfnPhaseProgress', () => {
+  it.each([
+    [{ phase_number: 4 }, 100, { label: 'Flow State', val: 'reached' }],
+    [{ phase_number: 3, phase_progress: { mastery: { current_year_percent: 63 } } }, 90, { label: 'This year', val: '63%', note: 'need 70% over 365 days for Flow State' }],
+    [{ phase_number: 0, unlocked_pillars: ['fitness', 'diet'] }, 67, { label: 'Pillars active', val: '2 of 3' }],
+  ])('sums up phase %#', (u, pct, row) => {
+    const s = pfnPhaseProgress(u);
+    expect(s.pct).toBe(pct);
+    expect(s.rows).toEqual([expect.objectContaining({ ...row, lead: true })]);
   });
 
-  it('blocks on completion once the days are in, and ignores unreadable figures', () => {
-    expect(phaseTrack({ days_elapsed: 30, completion: 40 }, { daysRequired: 21, target: 60 })).toMatchObject({ blocker: 'completion', met: false, pct: 83 });
-    expect(phaseTrack({ days_elapsed: 'x', completion: -5, target: null }, { daysRequired: 7, target: 70 })).toMatchObject({ daysElapsed: 0, completion: 0, target: 70 });
+  it('shows both tracks in Phase 2 with the day count and the measure', () => {
+    const s = pfnPhaseProgress(user({ standard: { days_elapsed: 10, completion: 65 }, fast: { days_elapsed: 2, completion: 40 } }, { phase_number: 2, can_activate_next_pillar: false }));
+    expect(s.rows).toEqual([
+      { label: 'Standard', val: 'day 10 of 21 · 65%', note: 'momentum, opens at 60%', lead: true },
+      { label: 'Fast Track', val: 'day 2 of 7 · 40%', note: 'best pillar momentum, opens at 70%', lead: false },
+    ]);
+    expect(s).toMatchObject({ pct: 48, ready: false, hint: '11 more days. Keep this rhythm and your next pillar opens.' });
+    const c = pfnPhaseProgress(user({ measure: 'completion' }, { phase_number: 2, can_activate_next_pillar: true }));
+    expect(c.rows.map((r) => r.note)).toEqual(['opens at 60%', 'best pillar opens at 70%']);
+    expect(c).toMatchObject({ pct: 100, hint: '' });
   });
 });
 
 describe('the hints', () => {
-  it.each([
-    [{ daysLeft: 3, completion: 40, target: 60, met: false }, '3 more days, at 60% or more, and your next pillar opens.'],
-    [{ daysLeft: 1, completion: 90, target: 60, met: false }, '1 more day and your next pillar opens.'],
-    [{ daysLeft: 0, completion: 40, target: 60, met: false }, "Reach 60% to open your next pillar. You're at 40%."],
-    [{ daysLeft: 0, completion: 70, target: 60, met: true }, 'Your next pillar is ready to open.'],
-  ])('phase hint %#', (t, want) => {
-    expect(pfnPhaseHint(t as never)).toBe(want);
+  it('upper-cases the subject when the track is met', () => {
+    expect(pfnPhaseHint(phaseTrackProgress({ daysElapsed: 7, daysRequired: 7, pct: 80, target: 70 }), 'it')).toBe('It is ready.');
+    expect(pfnPhaseHint(phaseTrackProgress({ daysElapsed: 6, daysRequired: 7, pct: 65, target: 70 }))).toBe('1 more day. Around 70% by then and your next pillar opens.');
+    expect(pfnPhaseHint(null)).toBe('');
   });
 
-  it('gives the plan hint only when momentum is met but planned steps fall short', () => {
-    const met = { standard: { days_elapsed: 21, completion: 70 }, plan_floor: 3 };
-    const u1 = user({ ...met, plan_done: 1 });
-    expect(pfnPlanHint(u1, phaseNextPillarProgress(u1))).toMatch(/^Your momentum is there/);
-    const u2 = user({ ...met, plan_done: 3 });
-    expect(pfnPlanHint(u2, phaseNextPillarProgress(u2))).toBe('');
-    const u3 = user({ ...met, plan_done: 1, measure: 'completion' });
-    expect(pfnPlanHint(u3, phaseNextPillarProgress(u3))).toBe('');
-    const u4 = user({ standard: { days_elapsed: 3, completion: 70 }, plan_done: 0 });
-    expect(pfnPlanHint(u4, phaseNextPillarProgress(u4))).toBe('');
+  it('gives the plan hint only when the lead track is there but too little of the plan is done', () => {
+    const hint = (p: Record<string, unknown>, extra: Record<string, unknown> = {}) => {
+      const u = user({ ...bothMet, plan_floor: 3, ...p }, { can_activate_next_pillar: false, ...extra });
+      return pfnPlanHint(u, phaseNextPillarProgress(u));
+    };
+    expect(hint({ plan_done: 1 })).toMatch(/^Your momentum is there/);
+    expect(hint({ fast: { days_elapsed: 7, completion: 80, plan_percent: 40 }, plan_floor: 50 })).toMatch(/^Your momentum is there/);
+    expect(hint({ plan_done: 3 })).toBe('');
+    expect(hint({ plan_done: 1, measure: 'completion' })).toBe('');
+    expect(hint({ plan_done: 1, plan_floor: 0 })).toBe('');
+    expect(hint({ plan_done: 1 }, { can_activate_next_pillar: true })).toBe('');
+    expect(hint({ plan_done: 1, standard: { days_elapsed: 3, completion: 70 }, fast: { days_elapsed: 3, completion: 70 } })).toBe('');
   });
 
-  it('measures momentum unless the record says completion', () => {
+  it('reads the measure and the momentum line', () => {
     expect(pfnMomentum(null)).toBe(true);
     expect(pfnMomentum(user({ measure: 'completion' }))).toBe(false);
+    expect(pfnMomentumParts({ consistency_percent: 60, active_days: 5, days_counted: 7, plan_percent: 40 })).toBe('Showing up 5 of 7 days · 40% of the plan done');
+    expect(pfnMomentumParts({ active_days: 5 })).toBe('');
+  });
+
+  it.each([
+    [63, 70, 365, 70],
+    [70, 70, 21, 0],
+    [100, 120, 7, 0],
+    ['x', 60, 21, 13],
+  ])('days at 100 %% from %s to %i over %i days', (now, target, w, want) => {
+    expect(gxDaysAt100(now, target, w)).toBe(want);
+  });
+});
+
+describe('pfnCompletionSeries', () => {
+  const dayOf = (at: string) => at.slice(0, 10);
+  it('counts each task on its due day, else on the day it was acted on', () => {
+    const series = pfnCompletionSeries([
+      { status: 'Completed', due_date: '2026-12-20T09:00', updated_at: '2026-12-22T10:00:00Z' },
+      { status: 'Skipped', due_date: '2026-12-20', updated_at: '2026-12-20T10:00:00Z' },
+      { status: 'Completed', due_date: null, updated_at: '2026-12-21T10:00:00Z' },
+      { status: 'Completed', due_date: '2026-12-30', updated_at: '2026-12-21T11:00:00Z' },
+      { status: 'Pending', due_date: '2026-12-19' },
+      { status: 'Pending', due_date: '2026-12-28' },
+      { status: 'Deleted', due_date: '2026-12-19' },
+      { status: 'Completed' },
+    ], '2026-12-28', dayOf);
+    expect(series).toEqual([
+      { logged_at: '2026-12-19', value: 0 },
+      { logged_at: '2026-12-20', value: 50 },
+      { logged_at: '2026-12-21', value: 100 },
+    ]);
   });
 });

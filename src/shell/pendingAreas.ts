@@ -29,7 +29,6 @@ export const PENDING_SCREENS: Readonly<Record<string, ScreenTraits>> = {
   // pillars, plans and quests
   'pillar': { floatingHeader: true, celSweep: true },
   'unlocks': { floatingHeader: true },
-  'phase-detail': { floatingHeader: true },
   'project-build': { floatingHeader: true },
   'plan-import': { floatingHeader: true },
   'side-quest-detail': { floatingHeader: true },
@@ -57,7 +56,6 @@ export const PENDING_SCREENS: Readonly<Record<string, ScreenTraits>> = {
   'vision-board-add': { floatingHeader: true },
   'bucket-list': { floatingHeader: true },
   // profile, notifications and the coach
-  'profile': { floatingHeader: true },
   'notifications': { floatingHeader: true, scrollMemo: true },
   'refine-chat': { floatingHeader: true },
   'ai-chat': { floatingHeader: true },

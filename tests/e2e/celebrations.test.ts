@@ -127,6 +127,6 @@ describe('celebrations after a write', () => {
     expect(await axeBoth(page, '#screen-zevireduz-detail')).toEqual([]);
     if (SHOTS) await page.screenshot({ path: SHOTS + '/zevireduz-xp.png', fullPage: true });
     await page.click('#screen-zevireduz-detail .zr-close');
-    await page.waitForSelector('#screen-home.active');
+    await page.waitForSelector('#screen-profile.active');
   });
 });

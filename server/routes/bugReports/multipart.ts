@@ -1,4 +1,6 @@
-// A bounded multipart/form-data reader for the one form that takes a file (a problem report's screenshot).
+// A bounded multipart/form-data reader for the forms that take a file (a screenshot, a photo), and the photo reply.
+
+import type { FastifyReply } from 'fastify';
 
 export interface FormPart { name: string; filename: string | null; type: string | null; data: Buffer }
 
@@ -38,4 +40,14 @@ export function sniffImage(b: Buffer): string | null {
   if (b.length > 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
   if (b.length > 6 && /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1'))) return 'image/gif';
   return null;
+}
+
+/** Sends a stored photo found by its random id, or a 404 JSON answer. */
+export function sendStoredPhoto(reply: FastifyReply, row: { mime: string; data: Buffer } | undefined): FastifyReply {
+  if (!row) return reply.code(404).send({ message: 'There is no such photo.', code: 'not_found' });
+  return reply
+    .header('Content-Type', row.mime)
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('Cache-Control', 'private, max-age=86400')
+    .send(row.data);
 }

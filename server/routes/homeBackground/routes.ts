@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
-import { readMultipart, sniffImage } from '../bugReports/multipart';
+import { readMultipart, sendStoredPhoto, sniffImage } from '../bugReports/multipart';
 import { preferenceDocs } from '../preferences/routes';
 
 export const HOME_BG_MAX_BYTES = 3 * 1024 * 1024;
@@ -53,11 +53,6 @@ function uploadRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     const row = ID_RE.test(id)
       ? (db.prepare('SELECT mime, data FROM home_bg_photos WHERE id = ?').get(id) as { mime: string; data: Buffer } | undefined)
       : undefined;
-    if (!row) return reply.code(404).send({ message: 'There is no such photo.', code: 'not_found' });
-    return reply
-      .header('Content-Type', row.mime)
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'private, max-age=86400')
-      .send(row.data);
+    return sendStoredPhoto(reply, row);
   });
 }

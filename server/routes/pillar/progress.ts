@@ -4,7 +4,7 @@
 import type { DB } from '../../db';
 import { parseStored } from '../../validate';
 import { PILLAR_KEYS, PILLAR_KEY_BY_ID, isPillarKey, type PillarKey } from '../../../src/lib/pillars';
-import { PLAN_FLOOR, TRACK_DEFAULTS, phaseTrack, type PhaseProgressRecord } from '../../../src/lib/phaseProgress';
+import { GX_PHASE_NAMES, PLAN_FLOOR, TRACK_DEFAULTS, phaseTrack, type PhaseProgressRecord } from '../../../src/lib/phaseProgress';
 import { planDaysBetween } from '../../../src/lib/planDates';
 
 export const MAX_ACTIVE = 6;
@@ -142,4 +142,19 @@ export function pillarUserFields(db: DB, userId: number): PillarFields {
     can_activate_next_pillar: canActivateNext(db, userId, unlocked, progress),
     phase_progress: progress,
   };
+}
+
+/** The phase fields of `GET /user`: three active pillars open Phase 2, all six Phase 3; the days count from the last activation. */
+export function phaseFields(db: DB, userId: number, now = Date.now()): { phase_number: number; phase: string; days_in_phase: number } {
+  const active = unlockedOf(db, userId).length;
+  const phase = phaseNumberOf(active);
+  const last = db.prepare('SELECT MAX(activated_at) AS at FROM pillar_activations WHERE user_id = ?').get(userId) as { at: number | null };
+  const zone = zoneOf(db, userId);
+  const days = last.at === null ? 0 : Math.max(0, planDaysBetween(dayIn(last.at, zone), dayIn(now, zone)));
+  return { phase_number: phase, phase: `Phase ${phase}: ${GX_PHASE_NAMES[phase - 1]}`, days_in_phase: days };
+}
+
+/** Three active pillars open Phase 2, all six Phase 3; Flow State is a year the stand-in never counts. */
+export function phaseNumberOf(active: number): number {
+  return active >= MAX_ACTIVE ? 3 : active >= 3 ? 2 : 1;
 }

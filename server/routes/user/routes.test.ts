@@ -31,6 +31,7 @@ describe('GET /user', () => {
       features: defaultFeatureMap(), early_access: { founder: false },
       is_admin: false, preferred_language: 'en', gender: null, height: null, weight: null,
       fitness_level: null, diet: null, sleep_quality: null, stress_level: null,
+      profilePicUrl: null, avatar_frame: '', phase_number: 1, phase: 'Phase 1: Foundation', days_in_phase: 0,
     });
     expect(Object.keys(data.features)).toHaveLength(ORV_FEATURES_DEFAULT_ON.length);
     expect(data).not.toHaveProperty('feature_access');

@@ -15,12 +15,13 @@ import { followWake, storedWakeSchedule, type Moved } from '../preferences/wakeS
 import { userToday } from '../day/queries';
 import { exportRoutes } from './exportRoutes';
 import { deleteAccountRoutes } from './deleteAccount';
-import { dayIn, pillarUserFields } from '../pillar/progress';
+import { dayIn, phaseFields, pillarUserFields } from '../pillar/progress';
 import { pillarPriorityField } from '../preferences/pillarPrefs';
 import { FEATURE_KEY_RE, defaultFeatureMap, type FeatureMap } from '../../../src/lib/features';
 import { badRequest, isRealDate, parseStored } from '../../validate';
 import { wwClean, wwWakeFor } from '../../../src/lib/wakeSchedule';
 import { earlyAccessOf, founderEmails } from './earlyAccess';
+import { avatarUserFields } from '../avatar/routes';
 
 export interface UserRow {
   id: number;
@@ -122,7 +123,7 @@ export function userRoutes(api: FastifyInstance, ctx: ServerCtx): void {
 
   const answer = (id: number) => {
     const row = userRow(db, id);
-    return row ? { data: { ...userRecord(row, features), early_access: earlyAccessOf(row.email, founders), ...pillarUserFields(db, id), ...pillarPriorityField(db, id), ...accountFields(db, id), consent: consentRecord(db, id), corelume_data: corelumeOf(db, id) } } : null;
+    return row ? { data: { ...userRecord(row, features), early_access: earlyAccessOf(row.email, founders), ...pillarUserFields(db, id), ...pillarPriorityField(db, id), ...accountFields(db, id), ...avatarUserFields(db, id), ...phaseFields(db, id), consent: consentRecord(db, id), corelume_data: corelumeOf(db, id) } } : null;
   };
 
   // The record is built from a dozen queries and the account's finished tasks, and is read far more often than

@@ -6,6 +6,8 @@
 import './celebrate.css';
 import './milestones.css';
 import './zeviReduz.css';
+import './profile.css';
+import './phaseDetail.css';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose } from '../../core/expose';
 import { celBurst } from './burst';
@@ -39,10 +41,15 @@ import { registerScreens } from '../../shell/screenRegistry';
 import { gxLevelCurve, gxXpForLevel, gxOverallLevel, gxFmtInt } from '../../lib/levels';
 import { GX_DISCIPLINE, GX_GOLD, GX_LS_MILESTONES, gxBreakdownRows, gxNextLevel, gxXpTabHtml, gxZeviReduzTabHtml } from './zeviReduz';
 import { gxPlayHeadline, openZeviReduzDetail, switchZeviReduzDetailTab } from './zeviReduzScreen';
+import {
+  chooseAvatarFrame, formatXp, handleAvatarFileChosen, openAvatarOptions, openProfile, removeAvatarPhoto, renderProfile,
+  renderProfilePillarFilter, setProfilePillarFilter, updateProfileDurationLine,
+} from './profile';
+import { PHASE_DESCRIPTIONS, gxPhaseBodyHtml, gxPhaseTrackHtml, gxPhaseWindowHtml, openPhaseDetail } from './phaseDetail';
 
 const CEL_SWEEP_START_MS = 2500;
 
-registerScreens('progress', { 'zevireduz-detail': { floatingHeader: true } });
+registerScreens('progress', { 'zevireduz-detail': { floatingHeader: true }, 'profile': { floatingHeader: true }, 'phase-detail': { floatingHeader: true } });
 
 
 export const celAct = defineActions({
@@ -86,6 +93,12 @@ declare module '../../core/expose' {
     gxBreakdownRows: typeof gxBreakdownRows; gxNextLevel: typeof gxNextLevel; gxZeviReduzTabHtml: typeof gxZeviReduzTabHtml;
     gxXpTabHtml: typeof gxXpTabHtml; gxPlayHeadline: typeof gxPlayHeadline; openZeviReduzDetail: typeof openZeviReduzDetail;
     switchZeviReduzDetailTab: typeof switchZeviReduzDetailTab;
+    openProfile: typeof openProfile; renderProfile: typeof renderProfile; openAvatarOptions: typeof openAvatarOptions;
+    handleAvatarFileChosen: typeof handleAvatarFileChosen; renderProfilePillarFilter: typeof renderProfilePillarFilter;
+    updateProfileDurationLine: typeof updateProfileDurationLine; setProfilePillarFilter: typeof setProfilePillarFilter;
+    chooseAvatarFrame: typeof chooseAvatarFrame; removeAvatarPhoto: typeof removeAvatarPhoto; formatXp: typeof formatXp;
+    PHASE_DESCRIPTIONS: typeof PHASE_DESCRIPTIONS; gxPhaseBodyHtml: typeof gxPhaseBodyHtml; gxPhaseTrackHtml: typeof gxPhaseTrackHtml;
+    gxPhaseWindowHtml: typeof gxPhaseWindowHtml; openPhaseDetail: typeof openPhaseDetail;
   }
 }
 
@@ -112,6 +125,9 @@ expose({
   CEL_SWEEP_SCREENS, CEL_FULL_SWEEP_EVERY, celNoteWrite, celPillarOfTask, celDirtySet, celSweepSoon, celSweepLanded,
   celSweepBlocked, celSweep, gxLevelCurve, gxXpForLevel, gxOverallLevel, gxFmtInt, GX_GOLD, GX_DISCIPLINE, GX_LS_MILESTONES,
   gxBreakdownRows, gxNextLevel, gxZeviReduzTabHtml, gxXpTabHtml, gxPlayHeadline, openZeviReduzDetail, switchZeviReduzDetailTab,
+  openProfile, renderProfile, openAvatarOptions, handleAvatarFileChosen, renderProfilePillarFilter, updateProfileDurationLine,
+  setProfilePillarFilter, chooseAvatarFrame, removeAvatarPhoto, formatXp, PHASE_DESCRIPTIONS, gxPhaseBodyHtml, gxPhaseTrackHtml,
+  gxPhaseWindowHtml, openPhaseDetail,
 });
 
 // The area may arrive after Home asked for its start-up sweep: ask again, once, when none has run yet.

@@ -8,11 +8,11 @@ import { screenSection } from '../../shell/frame';
 import { showScreen } from '../../shell/screens';
 import { wireChrome } from '../../shell/chrome';
 import { motionTabArrive } from '../../shell/motion';
-import { optReachable } from '../../core/expose';
 import { gxFmtInt } from '../../lib/levels';
 import { countUp } from './motionKit';
 import { gxLoadDay } from './dayRing';
 import { gxXpTabHtml, gxZeviReduzTabHtml } from './zeviReduz';
+import { openProfile } from './profile';
 
 export const ZEVIREDUZ_SCREEN = 'zevireduz-detail';
 type Tab = 'zevireduz' | 'xp';
@@ -82,7 +82,7 @@ export function openZeviReduzDetail(): void {
   switchZeviReduzDetailTab('zevireduz');
 }
 
-/** Back to the profile, or Home while the profile is not part of the app. */
+/** Back to the profile, painted from the record as it is now. */
 export function closeZeviReduzDetail(): void {
-  showScreen(optReachable('openProfile') ? 'profile' : 'home');
+  openProfile();
 }

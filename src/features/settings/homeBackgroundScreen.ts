@@ -4,10 +4,9 @@
 import { expose, optAwait } from '../../core/expose';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { req } from '../../core/req';
-import { S } from '../../core/state';
-import { API } from '../../core/config';
 import { toast } from '../../ui/toast';
-import { prepareImage, preparedUploadName, uploadFailMessage } from '../../platform/imageUpload';
+import { prepareImage, preparedUploadName } from '../../platform/imageUpload';
+import { sendPhoto } from '../../ui/photoUpload';
 import { esc, html, joinHtml, raw } from '../../lib/html';
 import { HOME_BG_PRESETS, homeBgPreset } from '../../lib/homeBackground';
 import { heading, prefsBody, prefsScreen, saveOutcome } from './prefsCommon';
@@ -65,25 +64,7 @@ export async function uploadHomeBackgroundPhoto(file: Blob | null | undefined, f
     return;
   }
   const own = typeof (file as File).name === 'string' ? (file as File).name : '';
-  const form = new FormData();
-  form.append('image', prepared.blob, preparedUploadName(prepared, filename || own || 'photo'));
-  const headers: Record<string, string> = {};
-  if (S.token) headers.Authorization = 'Bearer ' + S.token;
-  let res: Response;
-  try {
-    res = await fetch(API + '/home-background/upload', { method: 'POST', headers, body: form });
-  } catch {
-    toast('Upload failed — check your connection and try again');
-    return;
-  }
-  let body: unknown = null;
-  try {
-    body = await res.json();
-  } catch { /* the status speaks */ }
-  if (!res.ok) {
-    toast(uploadFailMessage(res, body));
-    return;
-  }
+  if (!(await sendPhoto('/home-background/upload', prepared.blob, preparedUploadName(prepared, filename || own || 'photo')))) return;
   toast('Home background updated ✓');
   await optAwait('applyHomeBackground');
 }

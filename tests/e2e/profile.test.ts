@@ -1,0 +1,80 @@
+// The profile in a real browser against the stand-in server: reached from Home's profile circle, a photo
+// uploaded through the sheet and removed again, the gold frame chosen at Phase 2, the pillar filter and the phase
+// detail.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { type Harness, pinnedPage, startHarness } from '../support/browser';
+import { axeBoth } from '../support/axe';
+import { pillarAccount } from '../support/dayKit';
+import { setTestNow } from '../support/clock';
+
+let h: Harness;
+let ctx: BrowserContext | undefined;
+let page: Page;
+const NOW = new Date(2026, 5, 10, 12, 0, 0);
+// A 1×1 PNG.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
+beforeAll(async () => {
+  setTestNow(NOW);
+  h = await startHarness();
+  const token = await pillarAccount(h, ['fitness', 'diet', 'work'], 'pf');
+  const p = await pinnedPage(h, token, NOW, { running: true });
+  ctx = p.ctx;
+  page = p.page;
+  await page.waitForSelector('#screen-home.active', { timeout: 20000 });
+});
+afterAll(async () => {
+  await ctx?.close();
+  await h?.close();
+});
+
+const sheetOpen = () => page.waitForSelector('#modal-avatar-options.open', { timeout: 10000 });
+
+describe('the profile', () => {
+  it('opens from Home and reads the record, in both themes', async () => {
+    await page.click('#gm-home-avatar');
+    await page.waitForSelector('#screen-profile.active', { timeout: 20000 });
+    expect(await page.textContent('#pf-phase')).toContain('Expansion');
+    expect(await page.textContent('#pf-days')).toMatch(/^Days in Current Phase: \d+$/);
+    expect(await axeBoth(page, '#screen-profile')).toEqual([]);
+  });
+
+  it('uploads a photo through the sheet, then removes it', async () => {
+    await page.click('#pf-avatar');
+    await sheetOpen();
+    expect(await axeBoth(page, '#modal-avatar-options')).toEqual([]);
+    await page.click('#pf-sheet-body button:has-text("Choose Photo")');
+    await page.setInputFiles('#pf-file', { name: 'me.png', mimeType: 'image/png', buffer: PNG });
+    await page.waitForSelector('#pf-avatar img[src^="/api/avatar/photo/"]', { timeout: 15000 });
+    await page.click('#pf-avatar');
+    await sheetOpen();
+    await page.click('#pf-sheet-body button:has-text("Remove Photo")');
+    await page.waitForSelector('#pf-avatar img', { state: 'detached', timeout: 15000 });
+  });
+
+  it('keeps the gold ring chosen at Phase 2 and outlines it in the sheet at once', async () => {
+    await page.click('#pf-avatar');
+    await sheetOpen();
+    await page.click('#pf-sheet-body button:has-text("Foundation Gold Ring")');
+    await page.waitForSelector('#pf-avatar.pf-ring-gold', { timeout: 15000 });
+    await page.waitForSelector('.pf-opt.on:has-text("Foundation Gold Ring")', { timeout: 5000 });
+  });
+
+  it('counts the days of the chosen pillar', async () => {
+    await page.evaluate(() => (window as unknown as Record<string, (id: string) => void>).closeModal('modal-avatar-options'));
+    await page.click('#pf-filter button[aria-label="Work"]');
+    expect(await page.textContent('#pf-days')).toMatch(/^Days Work Active: \d+$/);
+    expect(await page.getAttribute('#pf-filter button[aria-label="Work"]', 'aria-pressed')).toBe('true');
+  });
+
+  it('opens the phase detail from the phase column and closes back to the profile', async () => {
+    await page.click('#pf-phase');
+    await page.waitForSelector('#screen-phase-detail.active', { timeout: 15000 });
+    expect(await page.textContent('#phase-detail-body')).toContain('of the way to your next pillar (pillar 4 of 6)');
+    expect(await axeBoth(page, '#screen-phase-detail')).toEqual([]);
+    await page.click('#screen-phase-detail button[aria-label="Close"]');
+    await page.waitForSelector('#screen-profile.active', { timeout: 15000 });
+  });
+});
