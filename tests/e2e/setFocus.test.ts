@@ -126,7 +126,15 @@ describe('setting up a focus session', () => {
 
   it('runs a Pomodoro session into its break on the run view, and Resume starts the next round', async () => {
     const text = (sel: string) => page.$eval(sel, (e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim());
-    const toastSays = (msg: string) => page.waitForFunction((m) => (document.getElementById('toast')?.textContent ?? '').includes(m), msg, { timeout: 10000 });
+    // Every toast the page shows, in order: the fixed meeting's heads-up may follow the round's own at once.
+    await page.evaluate(() => {
+      const w = window as unknown as { __toasts: string[] };
+      w.__toasts = [];
+      const t = document.getElementById('toast');
+      if (t) new MutationObserver(() => w.__toasts.push(t.textContent ?? '')).observe(t, { childList: true, characterData: true, subtree: true });
+    });
+    const toastSays = (msg: string) => page.waitForFunction(
+      (m) => (window as unknown as { __toasts: string[] }).__toasts.some((x) => x.includes(m)), msg, { timeout: 10000 });
     await page.click('#sf-foot >> text=Set another session');
     await active('work-focus');
     await page.click('text=Next: set the order');
