@@ -63,15 +63,20 @@ export function staticImports(file: string): string[] {
   return out;
 }
 
-/** Every local file reached from `entry` by run-time imports, the entry included. */
-export function staticGraph(entry: string): Set<string> {
+/**
+ * Every local file reached from `entry` by run-time imports, the entry included. Walks over several entries can
+ * share `imports`, so each file is read once.
+ */
+export function staticGraph(entry: string, imports: Map<string, string[]> = new Map()): Set<string> {
   const seen = new Set<string>();
   const todo = [entry];
   while (todo.length) {
     const f = todo.pop() as string;
     if (seen.has(f)) continue;
     seen.add(f);
-    todo.push(...staticImports(f));
+    let next = imports.get(f);
+    if (!next) imports.set(f, (next = staticImports(f)));
+    todo.push(...next);
   }
   return seen;
 }
@@ -176,19 +181,7 @@ export function namesWrittenOutside(areas: readonly ScannedArea[], root: string)
   const byFile = namesWrittenIn(root);
   // A file another area reaches too may run while this one has not loaded: it is not the area's own.
   const imports = new Map<string, string[]>();
-  const reach = (entry: string): Set<string> => {
-    const seen = new Set<string>();
-    const todo = [entry];
-    while (todo.length) {
-      const f = todo.pop() as string;
-      if (seen.has(f)) continue;
-      seen.add(f);
-      let next = imports.get(f);
-      if (!next) imports.set(f, (next = staticImports(f)));
-      todo.push(...next);
-    }
-    return seen;
-  };
+  const reach = (entry: string): Set<string> => staticGraph(entry, imports);
   const reached = new Map(areas.map((a) => [a.key, reach(a.entry)]));
   // So may a file the start path or a lazy module reaches: either can run it before the area has loaded.
   const outsideEntries = [join(root, 'src/main.ts'), ...lazyEntries(root)].filter((f) => existsSync(f));
