@@ -24,8 +24,24 @@ afterAll(async () => {
 });
 
 const text = (page: Page, sel: string) => page.$eval(sel, (e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim());
-const toastText = (page: Page) => page.waitForFunction(() => document.querySelector('.toast-text')?.textContent ?? '', null, { timeout: 15000 })
-  .then((v) => v.jsonValue());
+// The toast once it says what is wanted; an earlier toast may still be showing for a moment. On a timeout, what it
+// says then, so the failure shows the text.
+const toastText = async (page: Page, want: string | RegExp): Promise<string> => {
+  const now = () => page.evaluate(() => document.querySelector('.toast-text')?.textContent ?? '');
+  const src = typeof want === 'string' ? null : want.source;
+  try {
+    await page.waitForFunction(([w, re]) => {
+      const t = document.querySelector('.toast-text')?.textContent ?? '';
+      return re ? new RegExp(re).test(t) : t === w;
+    }, [typeof want === 'string' ? want : '', src] as const, { timeout: 15000 });
+  } catch { /* the assertion below says what it said instead */ }
+  return now();
+};
+const expectToast = async (page: Page, want: string | RegExp): Promise<void> => {
+  const said = await toastText(page, want);
+  if (typeof want === 'string') expect(said).toBe(want);
+  else expect(said).toMatch(want);
+};
 
 async function startBreakOf(page: Page, type: string): Promise<void> {
   await page.evaluate(() => (window as any).showScreen('home'));
@@ -74,7 +90,7 @@ describe('plan feedback and break quick logs', () => {
     expect(body).toMatchObject({ kind: 'plan_feedback', reason: 'time', note: 'The report should be after lunch', surface: 'daily', path: 'daily', date: DAY, now: '10:00', include_names: false });
     expect(body.shown.length).toBeGreaterThan(0);
     expect(JSON.stringify(body)).not.toContain('report</b>');
-    expect(await toastText(page)).toBe('Thanks. We’ll look at this day.');
+    await expectToast(page, 'Thanks. We’ll look at this day.');
     await page.waitForSelector('#pfb-sheet:not(.open)', { state: 'attached' });
     const kept = h.db.prepare("SELECT body FROM bug_reports WHERE kind = 'plan_feedback'").all() as { body: string }[];
     expect(kept.map((r) => JSON.parse(r.body).reason)).toEqual(['time']);
@@ -89,7 +105,7 @@ describe('plan feedback and break quick logs', () => {
     await page.fill('#brk-walk-km', '1.6');
     expect(await axeBoth(page, '#modal-confirm .confirm-card')).toEqual([]);
     await page.click('#confirm-yes-btn');
-    expect(await toastText(page)).toMatch(/^Walk logged — \+\d+ XP$/);
+    await expectToast(page, /^Walk logged — \+\d+ XP$/);
     const walks = (await apiAs(h, token, 'GET', '/metrics?log_type=workout')).body.logs;
     expect(walks.map((l: any) => [l.value, l.unit, l.data.planName, l.data.durationMin, l.data.avgPaceMinPerKm])).toEqual([[1.6, 'km', 'Walk', 20, 12.5]]);
     expect(await page.isVisible('#screen-break.active')).toBe(true);
@@ -102,7 +118,7 @@ describe('plan feedback and break quick logs', () => {
     await page.waitForSelector('#modal-confirm.open #brk-snack-name');
     expect(await axeBoth(page, '#modal-confirm .confirm-card')).toEqual([]);
     await page.click('#confirm-yes-btn');
-    expect(await toastText(page)).toBe('What did you snack on?');
+    await expectToast(page, 'What did you snack on?');
     await page.fill('#brk-snack-name', 'Apple');
     await page.fill('#brk-snack-kcal', '95.4');
     await page.click('#confirm-yes-btn');
