@@ -49,6 +49,8 @@ async function openDetail(page: Page, taskId: number): Promise<void> {
   // Showing the screen brings its area's chunk.
   await page.evaluate(() => (window as unknown as Win).showScreen('task-detail'));
   await page.waitForFunction(() => typeof (window as unknown as Win).openTaskDetail === 'function', undefined, { timeout: 15000 });
+  // Task detail draws the checklist and links only once the tools area is here; it comes after Home.
+  await page.waitForFunction(() => 'LK' in window && 'CK' in window, undefined, { timeout: 20000 });
   await page.evaluate((id) => (window as unknown as Win).openTaskDetail({ id, name: 'Write the report', pillar: 'personal', status: 'Pending' }, 'home'), taskId);
   await page.waitForSelector('#lk-td:not([hidden]) .lk-editor', { timeout: 10000 });
 }
