@@ -24,21 +24,32 @@ afterAll(async () => {
 });
 
 const text = (page: Page, sel: string) => page.$eval(sel, (e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim());
-// The toast once it says what is wanted; an earlier toast may still be showing for a moment. On a timeout, what it
-// says then, so the failure shows the text.
+// Every toast text since the page loaded: a commitment's heads-up can replace a toast within a frame of it showing,
+// so the wait reads the log, not only what shows now. On a timeout, the latest text, so the failure shows it.
+const logToasts = (page: Page) => page.evaluate(() => {
+  const w = window as any;
+  if (w.__toastLog) return;
+  w.__toastLog = [] as string[];
+  const seen = () => {
+    const t = document.querySelector('.toast-text')?.textContent ?? '';
+    if (t && w.__toastLog[w.__toastLog.length - 1] !== t) w.__toastLog.push(t);
+  };
+  new MutationObserver(seen).observe(document.body, { subtree: true, childList: true, characterData: true });
+});
 const toastText = async (page: Page, want: string | RegExp): Promise<string> => {
-  const now = () => page.evaluate(() => document.querySelector('.toast-text')?.textContent ?? '');
   const src = typeof want === 'string' ? null : want.source;
   try {
-    await page.waitForFunction(([w, re]) => {
-      const t = document.querySelector('.toast-text')?.textContent ?? '';
-      return re ? new RegExp(re).test(t) : t === w;
-    }, [typeof want === 'string' ? want : '', src] as const, { timeout: 15000 });
-  } catch { /* the assertion below says what it said instead */ }
-  return now();
+    return await (await page.waitForFunction(([w, re]) => {
+      const log: string[] = (window as any).__toastLog ?? [];
+      return log.find((t) => (re ? new RegExp(re).test(t) : t === w)) ?? false;
+    }, [typeof want === 'string' ? want : '', src] as const, { timeout: 15000 })).jsonValue() as string;
+  } catch {
+    return page.evaluate(() => ((window as any).__toastLog ?? []).slice(-1)[0] ?? '');
+  }
 };
 const expectToast = async (page: Page, want: string | RegExp): Promise<void> => {
   const said = await toastText(page, want);
+  await page.evaluate(() => { (window as any).__toastLog.length = 0; });
   if (typeof want === 'string') expect(said).toBe(want);
   else expect(said).toMatch(want);
 };
@@ -71,6 +82,7 @@ describe('plan feedback and break quick logs', () => {
     ctx = opened.ctx;
     const { page, errors } = opened;
     await page.waitForSelector('#screen-home.active', { timeout: 20000 });
+    await logToasts(page);
 
     // "This looks wrong" under Daily: "Time is off" with a note, names left off.
     await page.waitForFunction(() => typeof (window as any).pfbOpen === 'function', null, { timeout: 20000 });
@@ -122,7 +134,7 @@ describe('plan feedback and break quick logs', () => {
     await page.fill('#brk-snack-name', 'Apple');
     await page.fill('#brk-snack-kcal', '95.4');
     await page.click('#confirm-yes-btn');
-    await page.waitForFunction(() => document.querySelector('.toast-text')?.textContent?.startsWith('🍎 Apple logged'), null, { timeout: 15000 });
+    await expectToast(page, /^🍎 Apple logged/);
     const meals = (await apiAs(h, token, 'GET', '/metrics?log_type=meal')).body.logs;
     expect(meals.map((l: any) => [l.value, l.data.name, l.data.meal_type])).toEqual([[95, 'Apple', 'Snack']]);
     await endBreak(page);
