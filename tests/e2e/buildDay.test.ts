@@ -29,6 +29,8 @@ describe('build my day', () => {
   it('shows the card, previews it on Daily, approves it from the strip, and Daily then shows the real items', async () => {
     const { token } = await readyAccount(h, { unlocked_pillars: ['personal', 'work', 'fitness'], features: { build_day: true } });
     await apiAs(h, token, 'PUT', '/user/profile', { wakeTime: '06:30', windDownTime: '23:00' });
+    // At ten, still inside the wake window: Wake-Up would come up over Home.
+    await apiAs(h, token, 'PUT', '/preferences/daily_briefings', { wakeUpEnabled: false, windDownEnabled: true });
     setTestNow(NOW);
     const opened = await pinnedPage(h, token, NOW);
     ctx = opened.ctx;

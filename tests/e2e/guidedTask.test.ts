@@ -75,17 +75,18 @@ describe('a task’s guided tool', () => {
     expect(await txt(page, '#brk-foot')).toBe('Back to your task');
     await shot(page, 'guided-done');
     expect(await axeBoth(page, '#screen-break')).toEqual([]);
+    // The completion's answer asks how the pillar feels, a little later: on a slow machine that is already while the
+    // checks above run, so it is answered before going back.
+    await page.clock.runFor(1500);
+    await page.waitForSelector('#modal-pillar-checkin.open', { timeout: 5000 });
+    await page.click('#modal-pillar-checkin .pc-later');
+    await page.waitForFunction(() => !document.getElementById('modal-pillar-checkin')?.classList.contains('open'));
 
     await page.click('#brk-foot #brk-main');
     await page.waitForSelector('#screen-task-detail.active', { timeout: 10000 });
     await page.waitForFunction(() => document.getElementById('td-done-note')?.textContent === '✓ Done');
     expect(await txt(page, '#td-name')).toBe('Meditate 10 min');
     expect(sent).toHaveLength(1);
-    // The completion's answer asks how the pillar feels, a little later.
-    await page.clock.runFor(1500);
-    await page.waitForSelector('#modal-pillar-checkin.open', { timeout: 5000 });
-    await page.click('#modal-pillar-checkin .pc-later');
-    await page.waitForFunction(() => !document.getElementById('modal-pillar-checkin')?.classList.contains('open'));
 
     // A task whose words match no tool: "Open in a tool" opens the chooser with each tool's own minutes.
     await page.click('.td-back');

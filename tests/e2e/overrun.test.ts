@@ -33,6 +33,8 @@ describe('running over', () => {
     const { token } = await readyAccount(h, { unlocked_pillars: ['personal', 'work'], features: { overrun: true } });
     const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
     await apiAs(h, token, 'PUT', '/user/profile', { timezone: zone, wakeTime: '07:00', windDownTime: '22:00' });
+    // Mid-morning on Home, Wake-Up would come up over the strips this test reads.
+    await apiAs(h, token, 'PUT', '/preferences/daily_briefings', { wakeUpEnabled: false, windDownEnabled: true });
     const made = await apiAs(h, token, 'POST', '/schedule-import?action=confirm', {
       pillar_id: 6, filename: 'work.pdf', blocks: [{ name: 'Board <b>meeting</b>', days: [], startTime: '09:00', endTime: '10:00' }],
     });
