@@ -9,6 +9,7 @@ import { pinnedPage, readyAccount, startHarness, type Harness } from '../support
 import { apiAs, tapOpenDaily } from '../support/dayKit';
 import { axeBoth } from '../support/axe';
 import { setTestNow } from '../support/clock';
+import { waitToast, watchToasts } from '../support/toast';
 
 let h: Harness;
 let ctx: BrowserContext | undefined;
@@ -24,32 +25,8 @@ afterAll(async () => {
 });
 
 const text = (page: Page, sel: string) => page.$eval(sel, (e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim());
-// Every toast text since the page loaded: a commitment's heads-up can replace a toast within a frame of it showing,
-// so the wait reads the log, not only what shows now. On a timeout, the latest text, so the failure shows it.
-const logToasts = (page: Page) => page.evaluate(() => {
-  const w = window as any;
-  if (w.__toastLog) return;
-  w.__toastLog = [] as string[];
-  const seen = () => {
-    const t = document.querySelector('.toast-text')?.textContent ?? '';
-    if (t && w.__toastLog[w.__toastLog.length - 1] !== t) w.__toastLog.push(t);
-  };
-  new MutationObserver(seen).observe(document.body, { subtree: true, childList: true, characterData: true });
-});
-const toastText = async (page: Page, want: string | RegExp): Promise<string> => {
-  const src = typeof want === 'string' ? null : want.source;
-  try {
-    return await (await page.waitForFunction(([w, re]) => {
-      const log: string[] = (window as any).__toastLog ?? [];
-      return log.find((t) => (re ? new RegExp(re).test(t) : t === w)) ?? false;
-    }, [typeof want === 'string' ? want : '', src] as const, { timeout: 15000 })).jsonValue() as string;
-  } catch {
-    return page.evaluate(() => ((window as any).__toastLog ?? []).slice(-1)[0] ?? '');
-  }
-};
 const expectToast = async (page: Page, want: string | RegExp): Promise<void> => {
-  const said = await toastText(page, want);
-  await page.evaluate(() => { (window as any).__toastLog.length = 0; });
+  const said = await waitToast(page, want);
   if (typeof want === 'string') expect(said).toBe(want);
   else expect(said).toMatch(want);
 };
@@ -82,7 +59,7 @@ describe('plan feedback and break quick logs', () => {
     ctx = opened.ctx;
     const { page, errors } = opened;
     await page.waitForSelector('#screen-home.active', { timeout: 20000 });
-    await logToasts(page);
+    await watchToasts(page);
 
     // "This looks wrong" under Daily: "Time is off" with a note, names left off.
     await page.waitForFunction(() => typeof (window as any).pfbOpen === 'function', null, { timeout: 20000 });

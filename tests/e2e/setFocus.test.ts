@@ -9,6 +9,7 @@ import { apiCaller, noonToday, pinnedPage, readyAccount, startHarness, type Harn
 import { axeBoth } from '../support/axe';
 import { setTestNow } from '../support/clock';
 import { workPage } from '../support/workKit';
+import { waitToast, watchToasts } from '../support/toast';
 import { installFocusAudioStandIn } from '../../src/platform/focusAudio';
 
 let h: Harness;
@@ -126,15 +127,10 @@ describe('setting up a focus session', () => {
 
   it('runs a Pomodoro session into its break on the run view, and Resume starts the next round', async () => {
     const text = (sel: string) => page.$eval(sel, (e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim());
-    // Every toast the page shows, in order: the fixed meeting's heads-up may follow the round's own at once.
-    await page.evaluate(() => {
-      const w = window as unknown as { __toasts: string[] };
-      w.__toasts = [];
-      const t = document.getElementById('toast');
-      if (t) new MutationObserver(() => w.__toasts.push(t.textContent ?? '')).observe(t, { childList: true, characterData: true, subtree: true });
-    });
-    const toastSays = (msg: string) => page.waitForFunction(
-      (m) => (window as unknown as { __toasts: string[] }).__toasts.some((x) => x.includes(m)), msg, { timeout: 10000 });
+    // The fixed meeting's heads-up may follow the round's own toast at once: the page's toast log holds both.
+    await watchToasts(page);
+    const toastSays = async (msg: string) => expect(await waitToast(page, new RegExp(msg.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))).toContain(msg);
+
     await page.click('#sf-foot >> text=Set another session');
     await active('work-focus');
     await page.click('text=Next: set the order');
