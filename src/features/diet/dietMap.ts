@@ -12,7 +12,7 @@ import { EMPTY, esc, html, type Html } from '../../lib/html';
 import { getNextMealType } from '../../lib/toolHints';
 import { litInkDark, litSolidStyle } from '../../ui/kit/colour';
 import { ICONS } from '../../ui/kit/icons';
-import { hubButton, pillarMapHero, pmActionCard, pmMetric, type ActionBtn } from '../../ui/kit/pillarMap';
+import { hubButton, metricAria, pillarMapHero, pmActionCard, pmMetric, type ActionBtn } from '../../ui/kit/pillarMap';
 import { computeWeekDelta, pmBar, pmDelta } from '../../ui/kit/rings';
 import { kitGo, tapAttrs } from '../../ui/kit/surfaces';
 import {
@@ -36,6 +36,7 @@ export interface DietMapInput {
   nextType: string;
 }
 
+/** Not tappable itself: its buttons would sit inside another control. */
 function nextMealCard(plan: MetricRow | null, type: string): Html {
   if (plan) {
     const d = dataOf(plan);
@@ -47,7 +48,6 @@ function nextMealCard(plan: MetricRow | null, type: string): Html {
     return pmActionCard({
       color: DIET_COLOR, icon: ICONS.utensils, eyebrow: esc(`${type} plan`), title: esc(typeof d.name === 'string' && d.name ? d.name : 'Meal plan'),
       actions, alt: { label: esc('Ate something else? Snap a photo'), icon: ICONS.camera, onclick: tap('snapMealPhoto', type) },
-      onclick: tap('openMealHub'),
     });
   }
   return pmActionCard({
@@ -56,7 +56,6 @@ function nextMealCard(plan: MetricRow | null, type: string): Html {
       { label: esc('Log a Meal'), onclick: tap('openMealLog', type), primary: true },
       ...(reachable('openCreateMealPlan') ? [{ label: esc('+ Create Plan'), onclick: tap('mhCreatePlan') }] : []),
     ],
-    onclick: tap('openMealHub'),
   });
 }
 
@@ -78,17 +77,21 @@ export function dietMapHtml(v: DietMapInput): Html {
     onclick: tap('openMealHub'),
   });
   const n = t.meals.length;
-  const macros = html`<div class="lit-solid dm-macros${litInkDark(DIET_COLOR) ? html` ink-dark` : EMPTY}" style="${esc(litSolidStyle(DIET_COLOR))}"${tapAttrs(tap('openMealHub'))} aria-label="Today's macros. Open today's meals, meal by meal">
+  const macros = html`<div class="lit-solid dm-macros${litInkDark(DIET_COLOR) ? html` ink-dark` : EMPTY}" style="${esc(litSolidStyle(DIET_COLOR))}"${tapAttrs(tap('openMealHub'))}>
 <div class="dm-macros-h"><span class="eyebrow">Today's macros</span><span class="dm-macros-n">${esc(n ? `${n} logged today` : 'Meal by meal')}</span>${kitGo()}</div>
 ${pmBar(esc('Protein'), t.protein_g, targets.protein_g, esc('g'))}${pmBar(esc('Carbs'), t.carbs_g, targets.carbs_g, esc('g'))}${pmBar(esc('Fat'), t.fat_g, targets.fat_g, esc('g'))}
 <div class="dm-water"><span aria-hidden="true">${ICONS.droplet}</span><div class="pf-lock-track"><div class="pf-lock-fill" style="width:${pct(t.water, v.waterGoal)}%"></div></div><span>${esc(`${water1} / ${v.waterGoal.toFixed(1)} L`)}</span></div></div>`;
+  const kcalVal = html`${esc(Math.round(t.kcal).toLocaleString())}<small> kcal</small>`;
+  const kcalDelta = pmDelta(computeWeekDelta(kcalSeries), EMPTY, false);
+  const waterVal = html`${esc(water1)}<small> L</small>`;
+  const waterDelta = pmDelta(computeWeekDelta(waterSeries), esc('L'), true);
   const trends = html`<div class="pm-metrics">${pmMetric({
-    color: DIET_COLOR, icon: ICONS.plate, label: esc('Calories / day'), aria: esc('Calories per day. Open nutrition history'),
-    val: html`${esc(Math.round(t.kcal).toLocaleString())}<small> kcal</small>`, delta: pmDelta(computeWeekDelta(kcalSeries), EMPTY, false),
+    color: DIET_COLOR, icon: ICONS.plate, label: esc('Calories / day'), aria: metricAria('Calories / day', kcalVal, kcalDelta, 'Open nutrition history'),
+    val: kcalVal, delta: kcalDelta,
     vals: kcalSeries.map((d) => d.value), onclick: tap('dmNutrition', 'calories'),
   })}${pmMetric({
-    color: DIET_COLOR, icon: ICONS.droplet, label: esc('Water today'), aria: esc('Water today. Open nutrition history'),
-    val: html`${esc(water1)}<small> L</small>`, delta: pmDelta(computeWeekDelta(waterSeries), esc('L'), true),
+    color: DIET_COLOR, icon: ICONS.droplet, label: esc('Water today'), aria: metricAria('Water today', waterVal, waterDelta, 'Open nutrition history'),
+    val: waterVal, delta: waterDelta,
     vals: waterSeries.map((d) => d.value), onclick: tap('dmNutrition', 'water'),
   })}</div>`;
   const plan = nextMealPlan(v.plans, v.nextType, t.meals);

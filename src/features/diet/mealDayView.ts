@@ -8,6 +8,7 @@ import { getNextMealType } from '../../lib/toolHints';
 import { ICONS } from '../../ui/kit/icons';
 import { litInkDark, litSolidStyle } from '../../ui/kit/colour';
 import { stopTap, tapAttrs } from '../../ui/kit/surfaces';
+import { actAttr } from '../../ui/kit/markup';
 import { dmNum, macroShareBar } from './breakdown';
 import {
   dataOf, dayBack, dayCalorieText, dayTotals, dietTargetsOf, figure, mealKcal, mealsOn, shareOf, type MetricRow,
@@ -65,7 +66,8 @@ export function mealDayCardHtml(m: MetricRow, n: number, dayKcal: number, day: {
   const hasId = Number.isSafeInteger(id) && id > 0;
   const detail = normalizeIngredientMacros(d.ingredient_macros).length ? 'Ingredient breakdown ›' : 'Details ›';
   const open = hasId && canOpen ? tap('mhOpenMeal', id) : null;
-  return html`<div class="glass-card mh-meal"${tapAttrs(open)} aria-label="${esc(`Meal ${n}: ${name}, ${Math.round(kcal)} kcal`)}">
+  // A tap anywhere opens the detail; the card is no button itself, since its own buttons sit inside it.
+  return html`<div class="glass-card mh-meal" data-meal-n="${n}"${open ? actAttr(open) : EMPTY}>
 <div class="mh-meal-top"><span class="mh-thumb">${thumb}${dmNum(n)}</span><div class="mh-meal-main"><div class="mh-meal-name">${esc(name)}</div>${meta ? html`<div class="mh-meal-meta">${esc(meta)}</div>` : EMPTY}</div>
 <div class="mh-meal-k"><b>${esc(grouped(kcal))}</b><span>${esc(`kcal · ${shareOf(kcal, dayKcal) ?? 0}%`)}</span></div></div>
 <div class="mh-figs">${joinHtml(figs)}</div>
@@ -75,7 +77,7 @@ export function mealDayCardHtml(m: MetricRow, n: number, dayKcal: number, day: {
 function microRowHtml(micro: MicroLink | true, offset: number): Html {
   const sub = micro === true ? 'No estimates for these meals yet'
     : `${micro.met} of ${micro.aims} daily targets met${micro.over > 0 ? ` · ${micro.over} over limit` : ''}`;
-  return html`<div class="kit-row mh-micro"${tapAttrs(tap('openMicrosDay', offset))} aria-label="Vitamins and minerals for this day"><span class="mh-micro-ic" aria-hidden="true">${ICONS.leaf}</span><div class="kit-row-main"><div class="kit-row-t">Vitamins &amp; minerals</div><div class="kit-row-s">${esc(sub)}</div></div><span aria-hidden="true">${ICONS.chevronRight}</span></div>`;
+  return html`<div class="kit-row mh-micro"${tapAttrs(tap('openMicrosDay', offset))} aria-label="${esc(`Vitamins & minerals ${sub}. Vitamins and minerals for this day`)}"><span class="mh-micro-ic" aria-hidden="true">${ICONS.leaf}</span><div class="kit-row-main"><div class="kit-row-t">Vitamins &amp; minerals</div> <div class="kit-row-s">${esc(sub)}</div></div><span aria-hidden="true">${ICONS.chevronRight}</span></div>`;
 }
 
 const logBtn = (): Html => html`<button type="button" class="mh-primary"${stopTap(tap('openMealLog', getNextMealType()))}>+ Log a Meal</button>`;

@@ -51,7 +51,7 @@ export function mealRowActionsHtml(m: MetricRow): Html {
   const id = idOf(m.id);
   if (id === null) return EMPTY;
   mealRowCache.set(id, m as Record<string, unknown>);
-  return html`<div class="mhx-acts"><button type="button" class="mhx-btn" aria-label="Log this again"${actAttr(act.tap('logMealAgain', id))}>${MEAL_ACT_ICONS.again}<span>Log again</span></button><button type="button" class="mhx-btn" aria-label="Save to My Meals"${actAttr(act.tap('saveMealRowToMyMeals', id))}>${MEAL_ACT_ICONS.save}<span>My Meals</span></button>${logDelBtnHtml(act.tap('deleteMealLog', id), 'Delete this meal')}</div>`;
+  return html`<div class="mhx-acts"><button type="button" class="mhx-btn" aria-label="Log again as a new meal"${actAttr(act.tap('logMealAgain', id))}>${MEAL_ACT_ICONS.again}<span>Log again</span></button><button type="button" class="mhx-btn" aria-label="Save to My Meals"${actAttr(act.tap('saveMealRowToMyMeals', id))}>${MEAL_ACT_ICONS.save}<span>My Meals</span></button>${logDelBtnHtml(act.tap('deleteMealLog', id), 'Delete this meal')}</div>`;
 }
 
 function historyDate(v: unknown): string {
@@ -75,8 +75,8 @@ export function mealHistoryCard(m: MetricRow): Html {
     subAccent: esc(`P ${figure(d.protein_g)} · C ${figure(d.carbs_g)} · F ${figure(d.fat_g)}`),
     note: mealRowActionsHtml(m),
     value: esc(grouped(kcal)), valueSub: raw(' kcal'),
-    onclick: canOpen ? tap('mhOpenMeal', id) : null,
-    aria: esc(`${name}, ${Math.round(kcal)} kcal`),
+    // A tap on the row opens the detail; the row is no button itself, since its action pills sit inside it.
+    attrs: canOpen ? actAttr(tap('mhOpenMeal', id)) : undefined,
   });
 }
 

@@ -233,7 +233,7 @@ export function transactionCard(r: TxnRecord): Html {
     icon: inc ? ICONS.trendUp : ICONS.receipt, color: FIN_COLOR, title: esc(name),
     sub: esc([shortDay(r.logged_at), cat].filter(Boolean).join(' · ')),
     value: esc(amount), valueCls: inc ? 'fh-in' : undefined,
-    onclick: id !== null ? tap('viewTransactionDetail', id) : null, aria: esc(`${name}, ${amount}`),
+    onclick: id !== null ? tap('viewTransactionDetail', id) : null,
   });
 }
 

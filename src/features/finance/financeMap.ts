@@ -8,7 +8,7 @@ import { S } from '../../core/state';
 import { aggregateDaily, cumulativeSeries, localDateStr } from '../../lib/dates';
 import { EMPTY, esc, html, raw, type Html } from '../../lib/html';
 import { ICONS } from '../../ui/kit/icons';
-import { hubButton, pillarMapHero, pmMetric } from '../../ui/kit/pillarMap';
+import { hubButton, metricAria, pillarMapHero, pmMetric } from '../../ui/kit/pillarMap';
 import { computeWeekDelta, pmDelta, pmShortNum } from '../../ui/kit/rings';
 import { litBtn } from '../../ui/kit/surfaces';
 import { FIN_COLOR, rowsOf, txnData, type TxnRecord } from './financeHub';
@@ -69,6 +69,10 @@ function worthFigure(total: number): Html {
 
 export function financeMapHtml(f: FinanceFigures, noSpendRow: Html): Html {
   const newestDay = f.daily[f.daily.length - 1];
+  const spendVal = esc('$' + Math.round(newestDay?.value ?? 0).toLocaleString());
+  const spendDelta = pmDelta(computeWeekDelta(f.daily), EMPTY, false);
+  const worthVal = worthFigure(f.netWorth);
+  const worthDelta = pmDelta(computeWeekDelta(f.worth), EMPTY, true);
   return html`<div class="pl-map fm-map">${pillarMapHero({
     color: FIN_COLOR, ringPct: f.leftShare, ringCenter: esc(`${f.used}%`), ringLabel: esc('budget used'), kicker: esc('Finances · This Month'),
     headline: esc(f.left > 0 ? `${money(f.left)} left to spend` : 'Over budget this month'),
@@ -82,12 +86,12 @@ export function financeMapHtml(f: FinanceFigures, noSpendRow: Html): Html {
 <div class="fm-btns">${litBtn(esc('+ Log Expense'), tap('openLogTransaction', 'expense'), true)}${litBtn(esc('+ Log Income'), tap('openLogTransaction', 'income'))}</div>
 ${noSpendRow}
 <div class="pm-metrics">${pmMetric({
-    color: FIN_COLOR, icon: ICONS.receipt, label: esc('Spending / day'), aria: esc('Spending per day. Open budget history'),
-    val: esc('$' + Math.round(newestDay?.value ?? 0).toLocaleString()), delta: pmDelta(computeWeekDelta(f.daily), EMPTY, false),
+    color: FIN_COLOR, icon: ICONS.receipt, label: esc('Spending / day'), aria: metricAria('Spending / day', spendVal, spendDelta, 'Open budget history'),
+    val: spendVal, delta: spendDelta,
     vals: f.daily.map((d) => d.value), onclick: tap('fhOpenTab', 'budgets'),
   })}${pmMetric({
-    color: FIN_COLOR, icon: ICONS.trendUp, label: esc('Net worth'), aria: esc('Net worth. Open asset history'),
-    val: worthFigure(f.netWorth), delta: pmDelta(computeWeekDelta(f.worth), EMPTY, true),
+    color: FIN_COLOR, icon: ICONS.trendUp, label: esc('Net worth'), aria: metricAria('Net worth', worthVal, worthDelta, 'Open asset history'),
+    val: worthVal, delta: worthDelta,
     vals: f.worth.map((d) => d.value), onclick: tap('fhOpenTab', 'assets'),
   })}</div>
 ${hubButton(esc('View Full Financial Hub'), FIN_COLOR, tap('openFinanceHub'), ICONS.wallet)}</div>`;
