@@ -83,7 +83,7 @@ async function linkOnMeal(mealLogId: number, expenseId: number): Promise<boolean
     if (!row) return false;
     if (Number(dataOf(row).expense_log_id) === expenseId) return true;
     const ans = await req('PATCH', '/metrics', { id: mealLogId, data: { ...dataOf(row), expense_log_id: expenseId } }, { silent: true });
-    if (isRecord(ans) && isRecord(ans.data) && Number(dataOf(ans).expense_log_id) === expenseId) return true;
+    if (isRecord(ans) && Number(dataOf(ans.data).expense_log_id) === expenseId) return true;
   }
   return false;
 }
