@@ -80,7 +80,7 @@ describe('the diet pillar from Home', () => {
     await page.waitForSelector('#pillar-tab-map .dm-map', T);
     expect(await page.textContent('#pillar-tab-map .pm-headline')).toBe('2300 kcal left');
     expect(await page.textContent('#pillar-tab-map .dm-water')).toContain('1.0 / 2.5 L');
-    await page.click('#pillar-tab-map .pm-act .lit-btn.primary');
+    await page.click('#pillar-tab-map .rm-goal-card .lit-btn.primary');
     await active('meal-log');
     expect(await page.textContent('#meal-log-title')).toBe('Log Lunch');
     await page.evaluate(() => {

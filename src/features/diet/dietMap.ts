@@ -47,7 +47,7 @@ function nextMealCard(plan: MetricRow | null, type: string): Html {
     ];
     return pmActionCard({
       color: DIET_COLOR, icon: ICONS.utensils, eyebrow: esc(`${type} plan`), title: esc(typeof d.name === 'string' && d.name ? d.name : 'Meal plan'),
-      actions, alt: { label: esc('Ate something else? Snap a photo'), icon: ICONS.camera, onclick: tap('snapMealPhoto', type) },
+      actions, alt: { label: esc('Ate something else? Snap a photo'), icon: ICONS.camera, onclick: tap('snapMealPhoto', type) }, cls: 'rm-goal-card',
     });
   }
   return pmActionCard({
@@ -56,6 +56,7 @@ function nextMealCard(plan: MetricRow | null, type: string): Html {
       { label: esc('Log a Meal'), onclick: tap('openMealLog', type), primary: true },
       ...(reachable('openCreateMealPlan') ? [{ label: esc('+ Create Plan'), onclick: tap('mhCreatePlan') }] : []),
     ],
+    cls: 'rm-goal-card',
   });
 }
 
@@ -77,7 +78,7 @@ export function dietMapHtml(v: DietMapInput): Html {
     onclick: tap('openMealHub'),
   });
   const n = t.meals.length;
-  const macros = html`<div class="lit-solid dm-macros${litInkDark(DIET_COLOR) ? html` ink-dark` : EMPTY}" style="${esc(litSolidStyle(DIET_COLOR))}"${tapAttrs(tap('openMealHub'))}>
+  const macros = html`<div class="lit-solid pm-macros dm-macros${litInkDark(DIET_COLOR) ? html` ink-dark` : EMPTY}" style="${esc(litSolidStyle(DIET_COLOR))}"${tapAttrs(tap('openMealHub'))}>
 <div class="dm-macros-h"><span class="eyebrow">Today's macros</span><span class="dm-macros-n">${esc(n ? `${n} logged today` : 'Meal by meal')}</span>${kitGo()}</div>
 ${pmBar(esc('Protein'), t.protein_g, targets.protein_g, esc('g'))}${pmBar(esc('Carbs'), t.carbs_g, targets.carbs_g, esc('g'))}${pmBar(esc('Fat'), t.fat_g, targets.fat_g, esc('g'))}
 <div class="dm-water"><span aria-hidden="true">${ICONS.droplet}</span><div class="pf-lock-track"><div class="pf-lock-fill" style="width:${pct(t.water, v.waterGoal)}%"></div></div><span>${esc(`${water1} / ${v.waterGoal.toFixed(1)} L`)}</span></div></div>`;
