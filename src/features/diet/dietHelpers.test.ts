@@ -8,7 +8,6 @@ import { dietRateText, fmtMicro, logDelBtnHtml, mealRowCache } from './mealHelpe
 import { mealTemplateDataFromRow, saveMealRowToMyMeals } from './mealHistory';
 import { cacheMealPlan, dietForget } from './planCaches';
 import { getDietWaterGoalLiters, toggleGroceryItem, waterLiters, waterUndoOpts } from './water';
-import { ensureNativeHealthAuthorized, nativeHealthPlugin, nativeHealthTypeAuthorized, NATIVE_HEALTH_TYPES, orvHealthPlugin } from './healthAccessWeb';
 
 vi.mock('../../core/req', () => ({ req: vi.fn(), reqTimeoutFor: () => 12000 }));
 vi.mock('../../shell/screens', () => ({ showScreen: vi.fn(), activeScreenName: () => 'home' }));
@@ -112,21 +111,14 @@ describe('a meal row', () => {
   });
 });
 
-describe('health access in a browser', () => {
-  it('answers no plugins, an empty grant list and no type granted', async () => {
-    expect([nativeHealthPlugin(), orvHealthPlugin()]).toEqual([null, null]);
-    const status = await ensureNativeHealthAuthorized();
-    expect(status.readAuthorized).toEqual([]);
-    expect(NATIVE_HEALTH_TYPES.map((t) => nativeHealthTypeAuthorized(status, t))).toEqual(NATIVE_HEALTH_TYPES.map(() => false));
-    expect(nativeHealthTypeAuthorized(null, 'steps')).toBe(false);
-  });
-});
-
 describe('signing out', () => {
-  it("forgets the account's meals, targets, goal and plans", () => {
+  it("forgets the account's meals, targets, goal, plans and health access", () => {
     mealRowCache.set(1, { id: 1 });
     Object.assign(S, { mealDayCache: { at: 1, acct: 'a', logs: [], targets: null }, dietTarget: { calories: 1 }, dietWaterGoalLiters: 2.5, dietTrackMicronutrients: true, mealPlansCache: { 1: {} }, workoutPlansCache: { 2: {} } });
+    const health = { status: { available: true, readAuthorized: ['steps'] }, at: 123 };
+    (window as unknown as { nativeHealthStatusCache: unknown }).nativeHealthStatusCache = health;
     dietForget();
+    expect(health).toEqual({ status: null, at: 0 });
     expect(mealRowCache.size).toBe(0);
     expect([S.mealDayCache, S.dietTarget, S.dietWaterGoalLiters, S.dietTrackMicronutrients, S.mealPlansCache, S.workoutPlansCache]).toEqual([null, null, null, null, null, null]);
   });

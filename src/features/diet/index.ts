@@ -29,10 +29,6 @@ import './groceryList';
 import { backToDietPillar, linkMealExpense, openLinkedExpense, showMealLoggedCelebration } from './celebration';
 import { loadDietMap } from './dietMap';
 import {
-  healthStatusForget, ensureNativeHealthAuthorized, nativeHealthPlugin, nativeHealthTypeAuthorized, NATIVE_HEALTH_TYPES,
-  openHealthConnectPermissions, orvHealthPlugin, type HealthAccessStatus,
-} from './healthAccessWeb';
-import {
   dietRateText, dietTargetRerender, ensureMealRowActStyles, fmtMicro, logDelBtnHtml, MEAL_ACT_ICONS, MEAL_EDIT_TYPES,
   deleteMealLog, mealEditInFlight, mealRowCache, metricStatChipTonal, setMealEditInFlight, setMealEditType,
 } from './mealHelpers';
@@ -143,16 +139,10 @@ declare module '../../core/expose' {
     toggleGroceryItem: typeof toggleGroceryItem; addMealPlanIngredientRow: typeof addMealPlanIngredientRow;
     dietMealPlanAdvancedUnlocked: typeof dietMealPlanAdvancedUnlocked; cacheMealPlan: typeof cacheMealPlan;
     dietForget: typeof dietForget;
-    nativeHealthPlugin: typeof nativeHealthPlugin; orvHealthPlugin: typeof orvHealthPlugin;
-    ensureNativeHealthAuthorized: typeof ensureNativeHealthAuthorized; nativeHealthTypeAuthorized: typeof nativeHealthTypeAuthorized;
-    openHealthConnectPermissions: typeof openHealthConnectPermissions; NATIVE_HEALTH_TYPES: typeof NATIVE_HEALTH_TYPES;
-    healthStatusForget: typeof healthStatusForget;
     /** live: true while a meal edit is being saved */
     mealEditInFlight: boolean;
     // neighbours these screens call when they are present
     mountLoggerPin: (loggerKey: string, color: string) => void;
-    nativeHealthStatus: (force: boolean) => Promise<HealthAccessStatus | null>;
-    openNativeHealthApp: (healthConnect: boolean) => unknown;
     viewMealDetail: (id: number) => unknown;
     openCreateMealPlan: () => unknown; fetchSavedMeals: () => Promise<unknown>; mealPlanCard: (row: unknown) => Html | string;
     renderNutritionTab: (view: string) => unknown; renderMyMealsTab: () => unknown; renderGroceryList: () => unknown;
@@ -190,8 +180,6 @@ expose({
   mealRowCache, setMealEditType, MEAL_EDIT_TYPES, fmtMicro, MEAL_ACT_ICONS, ensureMealRowActStyles, mealHistoryCard,
   mealRowActionsHtml, logMealAgain, saveMealRowToMyMeals, mealTemplateDataFromRow, WATER_UNIT_TO_LITERS, waterStepLogged,
   waterUndoOpts, undoWaterLog, deleteWaterLog, afterWaterLogsChanged, getDietWaterGoalLiters, getDietTrackMicronutrients,
-  toggleGroceryItem, addMealPlanIngredientRow, dietMealPlanAdvancedUnlocked, cacheMealPlan, dietForget, nativeHealthPlugin,
-  orvHealthPlugin, ensureNativeHealthAuthorized, nativeHealthTypeAuthorized, openHealthConnectPermissions, NATIVE_HEALTH_TYPES,
-  healthStatusForget,
+  toggleGroceryItem, addMealPlanIngredientRow, dietMealPlanAdvancedUnlocked, cacheMealPlan, dietForget,
 });
 exposeLive({ mealEditInFlight: { get: () => mealEditInFlight, set: setMealEditInFlight } });

@@ -1,7 +1,6 @@
 // The plan caches the fitness and diet screens share, and what the diet side forgets when the signed-in account
 // changes: every cache here holds one person's rows, so the next account must never be served from it.
 
-import { optCall } from '../../core/expose';
 import { S } from '../../core/state';
 import { isRecord } from '../../lib/guards';
 import { setFitnessPrefsCache } from './fitnessPrefs';
@@ -35,5 +34,10 @@ export function dietForget(): void {
   S.mealHistoryFilter = 'All';
   S.mealDayOffset = 0;
   setFitnessPrefsCache(null);
-  optCall('healthStatusForget');
+  // The phone's health access status belongs to the fitness side; its next read is made fresh for the new account.
+  const health = typeof window === 'undefined' ? null : (window as unknown as { nativeHealthStatusCache?: unknown }).nativeHealthStatusCache;
+  if (isRecord(health)) {
+    health.status = null;
+    health.at = 0;
+  }
 }
