@@ -62,6 +62,7 @@ import { benchCoachCards, benchCoachCardsLines } from './benchCoachCards';
 import { benchRoutines, benchRoutinesLines } from './benchRoutines';
 import { benchRoutinesTab, benchRoutinesTabLines } from './benchRoutinesTab';
 import { benchMeals, benchMealsLines } from './benchMeals';
+import { benchMealDay, benchMealDayLine } from './benchMealDay';
 import { benchCalendar, benchCalendarLines } from './benchCalendar';
 import { benchPersonal, benchPersonalLine } from './benchPersonal';
 import { benchJournal, benchJournalLine } from './benchJournal';
@@ -260,6 +261,7 @@ async function browserBenches(h: Harness): Promise<void> {
     await step('routines', async () => print(benchRoutinesLines(await benchRoutines(h))));
     await step('routines tab', async () => print(benchRoutinesTabLines(await benchRoutinesTab(h))));
     await step('meals', async () => print(benchMealsLines(await benchMeals(h))));
+    await step('meal day steps', async () => print(benchMealDayLine(await benchMealDay(h))));
     await step('calendar', async () => print(benchCalendarLines(await benchCalendar(h))));
     await step('personal', async () => print(benchPersonalLine(await benchPersonal(h))));
     await step('journal', async () => print(benchJournalLine(await benchJournal(h))));

@@ -103,7 +103,6 @@ declare module './expose' {
     ctAfterEnter: Hook;
 
     // screens repainted after a sync, a mode or a theme change
-    switchMealHubTab: (tab: string, metricView?: string) => Promise<void>;
     renderSideQuestDetailBody: Hook;
     thAfterMode: Hook;
 
@@ -145,7 +144,6 @@ declare module './expose' {
     openWaterLog: (opts?: { step?: unknown }) => void;
     openSupplements: (opts?: { slot?: unknown; taskId?: unknown; from?: string }) => void;
     splSlotFromName: (name: string) => unknown; splTaskIdOf: (t: TaskRec) => unknown;
-    openMealHub: Hook; openFinanceHub: Hook;
     switchSocialHubTab: (tab: string) => void;
    
 

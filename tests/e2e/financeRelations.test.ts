@@ -65,6 +65,9 @@ describe('finance and relations logs', () => {
     await shot(page, 'transaction-form');
     await page.click('.fh-submit');
     await toastReads(page, 'Logged to Needs ✓');
+    // The form returns to the Financial Hub, which shows its money guidance once.
+    await page.waitForSelector('#screen-finance-hub.active', { timeout: 15000 });
+    await page.click('#modal-wk-sheet .care-btn-primary', { timeout: 15000 });
     const txns = (await api('GET', '/metrics?pillar_id=3&log_type=transaction')).logs;
     expect(txns[0]).toMatchObject({ value: -12.4, task_id: taskId, data: { name: 'Corner Deli', category: 'Needs' } });
     expect(h.db.prepare('SELECT status FROM simple_tasks WHERE id = ?').get(taskId)).toEqual({ status: 'Completed' });

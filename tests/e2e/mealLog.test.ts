@@ -50,6 +50,9 @@ function tinyPng(): Buffer {
 
 const toastReads = (page: Page, text: string) =>
   page.waitForFunction((t) => (document.querySelector('#toast .toast-text')?.textContent ?? '').startsWith(t), text, { timeout: 8000 });
+/** The meal-logged celebration fills the logger once the meal is stored. */
+const celebrated = (page: Page) =>
+  page.waitForFunction(() => document.querySelector('#screen-meal-log.active [data-meal-done] .ml-done-t')?.textContent === 'Meal logged.', undefined, { timeout: 15000 });
 const shot = async (page: Page, name: string) => {
   if (!SHOTS) return;
   await page.waitForTimeout(400);
@@ -99,8 +102,7 @@ describe('meal logging', () => {
     await page.waitForSelector('#ml-name');
     await page.fill('#ml-protein', '42');
     await page.click('#ml-log-btn');
-    await toastReads(page, 'Meal logged.');
-    await page.waitForSelector('#screen-home.active', { timeout: 8000 });
+    await celebrated(page);
 
     let meals = (await api('GET', '/metrics?pillar_id=2&log_type=meal')).logs;
     expect(meals).toHaveLength(1);
@@ -122,7 +124,7 @@ describe('meal logging', () => {
     await toastReads(page, 'Try again in a moment');
     expect(await page.inputValue('#ml-cal')).toBe('224');
     await page.click('#ml-log-btn');
-    await toastReads(page, 'Meal logged.');
+    await celebrated(page);
     meals = (await api('GET', '/metrics?pillar_id=2&log_type=meal')).logs;
     expect(meals.map((m: { data: { name: string; meal_type: string } }) => [m.data.meal_type])).toEqual([['Lunch'], ['Breakfast']]);
 

@@ -59,6 +59,9 @@ export function checkMeal({ value, data: d }: LogCheckInput): FieldError[] {
   if (d.barcodes !== undefined && (!Array.isArray(d.barcodes) || d.barcodes.length > 50 || d.barcodes.some((c) => typeof c !== 'string' || !/^\d{6,14}$/.test(c)))) {
     errors.push({ field: 'data.barcodes', message: 'must be at most 50 barcodes' });
   }
+  if (d.expense_log_id !== undefined && !(Number.isSafeInteger(d.expense_log_id) && (d.expense_log_id as number) > 0)) {
+    errors.push({ field: 'data.expense_log_id', message: 'must be a transaction id' });
+  }
   if (d.template_id !== undefined && !(Number.isSafeInteger(d.template_id) && (d.template_id as number) > 0)) errors.push({ field: 'data.template_id', message: 'must be a saved meal id' });
   if (d.plate !== undefined && (!isRecord(d.plate) || Object.entries(d.plate).some(([k, v]) => !['protein', 'carbs', 'veg', 'fat'].includes(k) || !num(v) || v < 0 || v > 20))) {
     errors.push({ field: 'data.plate', message: 'must hold portion counts of 0 to 20' });

@@ -143,12 +143,18 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   const ownTask = db.prepare('SELECT 1 FROM simple_tasks WHERE id = ? AND user_id = ?');
   const ownContact = db.prepare("SELECT 1 FROM metrics WHERE id = ? AND user_id = ? AND log_type = 'contact'");
   const ownFocusArea = db.prepare("SELECT 1 FROM metrics WHERE id = ? AND user_id = ? AND log_type = 'focus_area'");
+  const ownOfType = db.prepare('SELECT 1 FROM metrics WHERE id = ? AND user_id = ? AND log_type = ?');
   /** The message when a log's data names a contact or focus area that is not the caller's own, else null. */
   const foreignRef = (userId: number, logType: string, data: Record<string, unknown> | null): string | null => {
     const contactId = namedContactId(logType, data);
     if (contactId !== null && !ownContact.get(contactId, userId)) return 'That contact is not here anymore.';
     const focusId = namedFocusAreaId(logType, data);
     if (focusId !== null && !ownFocusArea.get(focusId, userId)) return 'That focus area is not here anymore.';
+    // A meal and its takeaway expense point at each other; each may name only the caller's own row.
+    const linked = logType === 'meal' ? data?.expense_log_id : logType === 'transaction' ? data?.linked_meal_log_id : undefined;
+    if (linked !== undefined && linked !== null && !ownOfType.get(linked, userId, logType === 'meal' ? 'transaction' : 'meal')) {
+      return 'That entry is not here anymore.';
+    }
     return null;
   };
 

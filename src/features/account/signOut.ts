@@ -58,6 +58,16 @@ function signedOutFields(): Record<string, unknown> {
     weekRenderData: null,
     pillarCheckin: null,
     celSweepWantFull: false,
+    // The diet and fitness caches: one person's meals, targets, goals and plans.
+    mealDayCache: null,
+    dietTarget: null,
+    dietWaterGoalLiters: null,
+    dietTrackMicronutrients: null,
+    mealDetailRow: null,
+    mealPlansCache: null,
+    workoutPlansCache: null,
+    activeWorkout: null,
+    groceryListId: null,
   };
 }
 
@@ -114,6 +124,8 @@ async function signOutSteps(): Promise<void> {
   optCall('drvForget');
   optCall('hczForget');
   optCall('hczApply');
+  optCall('dietForget');
+  optCall('financeForget');
   // 8. The splash, with the back stack and the page history reset: Back must not reach the previous account.
   try {
     resetNavForSignOut();

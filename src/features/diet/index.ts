@@ -1,9 +1,11 @@
 // The diet area, a chunk of its own: the meal log screen with its capture, the photo and word estimates, the
-// review that saves a meal once, and the per-ingredient macro breakdown.
+// review that saves a meal once, the celebration with its expense link, the per-ingredient macro breakdown, the
+// diet map tab, and the meal hub with its Today and History tabs.
 
 import css from './diet.css?inline';
+import hubCss from './hub.css?inline';
 import { defineActions, type ActionsOf } from '../../core/actions';
-import { expose, optAwait } from '../../core/expose';
+import { expose, exposeLive, optAwait } from '../../core/expose';
 import { registerScreens } from '../../shell/screenRegistry';
 import { adoptStyles } from '../../ui/dom';
 import {
@@ -24,6 +26,26 @@ import {
 import { dietQuickAdd, openDietQuickAdd, type DietQuickKey } from './quickAdd';
 import './fitnessPrefs';
 import './groceryList';
+import { backToDietPillar, linkMealExpense, openLinkedExpense, showMealLoggedCelebration } from './celebration';
+import { loadDietMap } from './dietMap';
+import {
+  dietRateText, dietTargetRerender, ensureMealRowActStyles, fmtMicro, logDelBtnHtml, MEAL_ACT_ICONS, MEAL_EDIT_TYPES,
+  deleteMealLog, mealEditInFlight, mealRowCache, metricStatChipTonal, setMealEditInFlight, setMealEditType,
+} from './mealHelpers';
+import {
+  logMealAgain, mealHistoryCard, mealRowActionsHtml, mealTemplateDataFromRow, openMealRow, saveMealRowToMyMeals,
+} from './mealHistory';
+import {
+  afterMealLogsChanged, ensureMealHub, MEAL_HUB_SCREEN, openMealHub, openMicrosDay, refreshActivePillarMapIfDiet,
+  renderMealDayTab, setMealHistoryFilter, setNutritionWeightRange, stepMealDay, stepMicroDay, switchMealHubTab,
+} from './mealHub';
+import { cacheMealPlan, dietForget } from './planCaches';
+import {
+  addMealPlanIngredientRow, afterWaterLogsChanged, deleteWaterLog, dietMealPlanAdvancedUnlocked, getDietTrackMicronutrients,
+  getDietWaterGoalLiters, toggleGroceryItem, undoWaterLog, WATER_UNIT_TO_LITERS, waterStepLogged, waterUndoOpts,
+} from './water';
+import { showScreen } from '../../shell/screens';
+import type { Html } from '../../lib/html';
 
 export const dietAct = defineActions({
   mlBack: () => mealLogBack(),
@@ -48,6 +70,30 @@ export const dietAct = defineActions({
   saveMealTemplate: () => saveMealTemplate(),
   mlCancelSaveOnly: () => cancelSaveOnly(),
   dietQuickAdd: (_c, key: DietQuickKey) => dietQuickAdd(key),
+  // the meal hub, its Today and History tabs and a logged meal's actions
+  openMealHub: () => openMealHub(),
+  mhTab: (_c, tab: string) => switchMealHubTab(tab),
+  mhImport: () => void optAwait('openPlanImport', { pillar: 'diet', back: MEAL_HUB_SCREEN, activate: false }),
+  mhCreatePlan: () => void optAwait('openCreateMealPlan'),
+  mhOpenMeal: (_c, id: number) => openMealRow(id),
+  stepMealDay: (_c, delta: number) => stepMealDay(delta),
+  openMicrosDay: (_c, offset: number) => openMicrosDay(offset),
+  setMealHistoryFilter: (_c, f: string) => setMealHistoryFilter(f),
+  deleteMealLog: (_c, id: number) => deleteMealLog(id),
+  logMealAgain: (_c, id: number) => logMealAgain(id),
+  saveMealRowToMyMeals: ({ el }, id: number) => saveMealRowToMyMeals(id, el as HTMLButtonElement),
+  // the diet map's next meal and trends
+  dmLogPlan: (_c, id: number) => void optAwait('logMealFromPlan', id),
+  dmViewPlan: (_c, id: number) => void optAwait('viewMealPlanDetail', String(id)),
+  dmNutrition: (_c, view: string) => {
+    ensureMealHub();
+    showScreen(MEAL_HUB_SCREEN);
+    return switchMealHubTab('nutrition', view);
+  },
+  // the celebration
+  linkMealExpense: ({ el }, id: number, cost: number, name: string) => linkMealExpense(id, cost, name, el as HTMLElement),
+  mlDoneHome: () => backToDietPillar(),
+  openLinkedExpense: (_c, id: number) => openLinkedExpense(id),
 });
 
 declare module '../../core/actions' {
@@ -75,15 +121,49 @@ declare module '../../core/expose' {
     mealAlreadyLoggedToast: typeof mealAlreadyLoggedToast; saveMealTemplate: typeof saveMealTemplate;
     mealDraftSourceFields: typeof mealDraftSourceFields; newMealIdemKey: typeof newMealIdemKey;
     openDietQuickAdd: typeof openDietQuickAdd;
-    // neighbours the logger calls when they are present
+    showMealLoggedCelebration: typeof showMealLoggedCelebration; linkMealExpense: typeof linkMealExpense;
+    openLinkedExpense: typeof openLinkedExpense; loadDietMap: typeof loadDietMap;
+    openMealHub: typeof openMealHub; switchMealHubTab: typeof switchMealHubTab; renderMealDayTab: typeof renderMealDayTab;
+    stepMealDay: typeof stepMealDay; stepMicroDay: typeof stepMicroDay; openMicrosDay: typeof openMicrosDay;
+    setMealHistoryFilter: typeof setMealHistoryFilter; setNutritionWeightRange: typeof setNutritionWeightRange;
+    refreshActivePillarMapIfDiet: typeof refreshActivePillarMapIfDiet; afterMealLogsChanged: typeof afterMealLogsChanged;
+    dietTargetRerender: typeof dietTargetRerender; dietRateText: typeof dietRateText; metricStatChipTonal: typeof metricStatChipTonal;
+    logDelBtnHtml: typeof logDelBtnHtml; mealDeleteBtnHtml: typeof mealDeleteBtnHtml; deleteMealLog: typeof deleteMealLog;
+    mealRowCache: typeof mealRowCache; setMealEditType: typeof setMealEditType; MEAL_EDIT_TYPES: typeof MEAL_EDIT_TYPES;
+    fmtMicro: typeof fmtMicro; MEAL_ACT_ICONS: typeof MEAL_ACT_ICONS; ensureMealRowActStyles: typeof ensureMealRowActStyles;
+    mealHistoryCard: typeof mealHistoryCard; mealRowActionsHtml: typeof mealRowActionsHtml; logMealAgain: typeof logMealAgain;
+    saveMealRowToMyMeals: typeof saveMealRowToMyMeals; mealTemplateDataFromRow: typeof mealTemplateDataFromRow;
+    WATER_UNIT_TO_LITERS: typeof WATER_UNIT_TO_LITERS; waterStepLogged: typeof waterStepLogged; waterUndoOpts: typeof waterUndoOpts;
+    undoWaterLog: typeof undoWaterLog; deleteWaterLog: typeof deleteWaterLog; afterWaterLogsChanged: typeof afterWaterLogsChanged;
+    getDietWaterGoalLiters: typeof getDietWaterGoalLiters; getDietTrackMicronutrients: typeof getDietTrackMicronutrients;
+    toggleGroceryItem: typeof toggleGroceryItem; addMealPlanIngredientRow: typeof addMealPlanIngredientRow;
+    dietMealPlanAdvancedUnlocked: typeof dietMealPlanAdvancedUnlocked; cacheMealPlan: typeof cacheMealPlan;
+    dietForget: typeof dietForget;
+    /** live: true while a meal edit is being saved */
+    mealEditInFlight: boolean;
+    // neighbours these screens call when they are present
     mountLoggerPin: (loggerKey: string, color: string) => void;
-    showMealLoggedCelebration: (o: Record<string, unknown>) => void;
-    afterMealLogsChanged: () => void;
+    viewMealDetail: (id: number) => unknown;
+    openCreateMealPlan: () => unknown; fetchSavedMeals: () => Promise<unknown>; mealPlanCard: (row: unknown) => Html | string;
+    renderNutritionTab: (view: string) => unknown; renderMyMealsTab: () => unknown; renderGroceryList: () => unknown;
+    renderGroceryItems: (items: unknown[]) => void; splMarkRestocked: (sid: unknown, name: unknown) => unknown;
+    renderMealPlanIngredientRows: () => void; splRenderTodayCard: () => unknown;
+    renderMealSupplementPrompt: (mealType: string) => unknown;
+    microDayTotals: (meals: unknown[]) => unknown; microDaySummary: (totals: unknown, targets: unknown) => unknown;
+    micronutrientTargets: () => unknown; dietTargetCardHtml: () => Html | string; loadDietTargetReview: () => unknown;
+    renderHealthMetricsInto: (slotId: string, color: string, fields: string[]) => unknown;
   }
 }
 
+/** The delete pill of a meal row. */
+export const mealDeleteBtnHtml = (id: unknown): Html => logDelBtnHtml(dietAct.tap('deleteMealLog', Number(id)), 'Delete this meal');
+
 adoptStyles('orv-diet-css', css);
-registerScreens('diet', { 'meal-log': { floatingHeader: true, logging: true } });
+adoptStyles('orv-diet-hub-css', hubCss);
+registerScreens('diet', {
+  'meal-log': { floatingHeader: true, logging: true },
+  'meal-hub': { floatingHeader: true, scrollMemo: true },
+});
 ensureMealLogScreen();
 
 expose({
@@ -94,4 +174,12 @@ expose({
   fmtMacroG, dmNum, ingredientMacroMeta, MICRONUTRIENT_FIELDS, pickMicronutrients, renderMealReview, mealRangeHtml,
   renderMealIngredientsList, addMealIngredient, removeMealIngredient, recalcMealFromIngredients, readMealForm,
   confirmLogMeal, mealAlreadyLoggedToast, saveMealTemplate, mealDraftSourceFields, newMealIdemKey, openDietQuickAdd,
+  showMealLoggedCelebration, linkMealExpense, openLinkedExpense, loadDietMap, openMealHub, switchMealHubTab, renderMealDayTab,
+  stepMealDay, stepMicroDay, openMicrosDay, setMealHistoryFilter, setNutritionWeightRange, refreshActivePillarMapIfDiet,
+  afterMealLogsChanged, dietTargetRerender, dietRateText, metricStatChipTonal, logDelBtnHtml, mealDeleteBtnHtml, deleteMealLog,
+  mealRowCache, setMealEditType, MEAL_EDIT_TYPES, fmtMicro, MEAL_ACT_ICONS, ensureMealRowActStyles, mealHistoryCard,
+  mealRowActionsHtml, logMealAgain, saveMealRowToMyMeals, mealTemplateDataFromRow, WATER_UNIT_TO_LITERS, waterStepLogged,
+  waterUndoOpts, undoWaterLog, deleteWaterLog, afterWaterLogsChanged, getDietWaterGoalLiters, getDietTrackMicronutrients,
+  toggleGroceryItem, addMealPlanIngredientRow, dietMealPlanAdvancedUnlocked, cacheMealPlan, dietForget,
 });
+exposeLive({ mealEditInFlight: { get: () => mealEditInFlight, set: setMealEditInFlight } });

@@ -248,7 +248,8 @@ export async function confirmLogMeal(): Promise<void> {
       mealLogBack();
     }
     void optAwait('checkStreakMilestone', 'diet', xp).then(() => optCall('checkBadgeUnlocks', 'diet'));
-    optCall('afterMealLogsChanged');
+    // The celebration stays on the screen; only the views that show today's meals follow.
+    optCall('refreshActivePillarMapIfDiet');
   } finally {
     S.mealLogInFlight = false;
     restoreLogButton();

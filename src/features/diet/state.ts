@@ -4,6 +4,7 @@
 import { S } from '../../core/state';
 import type { Draft } from '../../lib/mealMacros';
 
+export interface MealDayCache { at: number; acct: string | null; logs: Record<string, unknown>[]; targets: Record<string, unknown> | null }
 export interface MealPhoto { base64: string; mediaType: string; dataUrl: string }
 
 declare module '../../core/state' {
@@ -14,9 +15,28 @@ declare module '../../core/state' {
     mealLogIdem?: string | null;
     mealLogInFlight?: boolean;
     mealSaveOnly?: boolean;
-    mealDayCache?: unknown;
+    /** the Today tab's last read: the diet rows of 30 days and the targets row's data, for 60 s of day steps */
+    mealDayCache?: MealDayCache | null;
     nutMicroCache?: unknown;
     myMealsFilter?: string;
+    /** the meal hub's selected tab */
+    mealHubTab?: string;
+    /** days back that the Today tab shows, 0 to 29 */
+    mealDayOffset?: number;
+    microDayOffset?: number;
+    mealHistoryFilter?: string;
+    nutritionWeightRange?: string;
+    nutritionMetricView?: string;
+    mealEditType?: string | null;
+    /** the meal open in the detail view */
+    mealDetailRow?: Record<string, unknown> | null;
+    /** the pending or accepted target suggestion of the target review */
+    dietTarget?: unknown;
+    groceryView?: string;
+    dietWaterGoalLiters?: number | null;
+    dietTrackMicronutrients?: boolean | null;
+    waterStepReturn?: { routineId: unknown; idx: number } | null;
+    mpIngredients?: { name: string; qty: string }[];
   }
 }
 

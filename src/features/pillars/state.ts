@@ -45,7 +45,7 @@ declare module '../../core/expose' {
     openPlanImport: (opts: PlanImportOptions) => void;
     kzuHasReading: () => boolean;
     // the pillar screen's neighbours: the pillars' own maps, quests, trophies, tours and quick adds
-    loadFitnessMap: () => Promise<void>; loadDietMap: () => Promise<void>; loadFinanceMap: () => Promise<void>;
+    loadFitnessMap: () => Promise<void>;
     loadRelationsMap: () => Promise<void>; loadWorkMap: () => Promise<void>;
     loadPillarTrophies: (pillarKey: string) => Promise<void>;
     openWorkoutQuickAdd: () => void;

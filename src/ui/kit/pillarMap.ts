@@ -1,7 +1,7 @@
 // Composite pieces of the pillar map tabs and the day lists: the map hero, metric tiles, lit action and
 // call-to-action cards, destination buttons, and the one task card every task list shares.
 
-import { attr, classes, extraAttrs, hasAct, html, raw, EMPTY, type Action, type Html } from './markup';
+import { attr, classes, esc, extraAttrs, hasAct, html, raw, EMPTY, type Action, type Html } from './markup';
 import { hexToRgba, inkVars, litInkDark, litSolidStyle, relLum, shadeColor } from './colour';
 import { svgRing, svgTargetRing, sparklineSvg, type BandName, type RingSegment } from './rings';
 import { figureLen, inkIcon, kitCard, kitGo, litBtn, stopTap, tapAttrs, KIT_DEFAULT_COLOR } from './surfaces';
@@ -93,14 +93,21 @@ export interface MetricOpts {
   onclick?: Action | null;
 }
 
+/** A metric card's spoken name: its visible label, figure and change in order (the card keeps them apart by a
+ *  space, so the name holds the visible text), then where a tap leads. */
+export function metricAria(label: string, val: Html | string, delta: Html | string, tail: string): Html {
+  const text = (m: Html | string): string => String(m).replace(/<[^>]*>/g, '').replace(/&amp;/g, '&').replace(/\s+/g, ' ').trim();
+  return esc([label, text(val), text(delta)].filter(Boolean).join(' ') + '. ' + tail);
+}
+
 export function pmMetric(o: MetricOpts): Html {
   const color = o.color || KIT_DEFAULT_COLOR;
   const series = (o.vals || []).slice(-14);
   const inner = html`<div class="pf-metric-top">${inkIcon(o.icon || EMPTY, color, { size: 24, radius: 8, fontSize: 11 })}<span class="eyebrow pf-metric-label">${
     o.label
-  }</span></div>${kitGo()}<div class="pf-metric-body"><div${attr('class', classes('pf-metric-val', figureLen(o.val as Html) >= 7 && 'is-long'))}>${
+  }</span></div> ${kitGo()}<div class="pf-metric-body"><div${attr('class', classes('pf-metric-val', figureLen(o.val as Html) >= 7 && 'is-long'))}>${
     o.val ?? EMPTY
-  }</div>${o.delta}<div class="pf-metric-spark">${sparklineSvg(series, color, { w: 84, h: 24, fluid: true })}</div></div>${
+  }</div> ${o.delta}<div class="pf-metric-spark">${sparklineSvg(series, color, { w: 84, h: 24, fluid: true })}</div></div>${
     o.log ? html`<button type="button" class="pm-chip"${stopTap(o.log.onclick)}>${o.log.label || raw('+ Log')}</button>` : EMPTY
   }`;
   return kitCard({ color, cls: 'glass-card pf-metric pm-metric', onclick: o.onclick, label: o.aria || o.label, inner });

@@ -1,0 +1,113 @@
+// Water and the diet preferences the screens read: the water units, the routine step a water log ticks, the Undo
+// of a fresh water log and the delete of one, the cached water goal and micronutrient switch, a grocery item's
+// tick, the meal plan form's ingredient rows and its badge check.
+
+
+import { optAwait, optCall } from '../../core/expose';
+import { req } from '../../core/req';
+import { S } from '../../core/state';
+import { isRecord } from '../../lib/guards';
+import { openModal } from '../../ui/modals';
+import type { ToastOptions } from '../../ui/toast';
+import { fetchGroceryList, saveGroceryItems } from './groceryList';
+
+export const WATER_UNIT_TO_LITERS: Readonly<Record<string, { label: string; liters: number }>> = Object.freeze({
+  oz: { label: 'fl oz', liters: 0.0295735 },
+  ml: { label: 'mL', liters: 0.001 },
+  L: { label: 'L', liters: 1 },
+});
+
+/** Litres of a typed amount; an unknown unit counts as litres. */
+export const waterLiters = (amount: number, unit: string): number =>
+  amount * (Object.hasOwn(WATER_UNIT_TO_LITERS, unit) ? WATER_UNIT_TO_LITERS[unit].liters : 1);
+
+const WATER_GOAL_DEFAULT = 3.0;
+
+export function openWaterLog(opts?: { step?: { routineId: unknown; idx: number } | null }): void {
+  const step = opts && isRecord(opts.step) ? opts.step : null;
+  S.waterStepReturn = step ? { routineId: step.routineId, idx: Number(step.idx) } : null;
+  const field = document.getElementById('water-custom-amount') as HTMLInputElement | null;
+  if (field) field.value = '';
+  if (document.getElementById('modal-water-log')) openModal('modal-water-log');
+}
+
+export function waterStepLogged(): void {
+  const step = S.waterStepReturn;
+  S.waterStepReturn = null;
+  if (step) optCall('guidedTickStep', step);
+}
+
+export function afterWaterLogsChanged(): void {
+  S.nutMicroCache = null;
+  optCall('refreshActivePillarMapIfDiet');
+}
+
+export function undoWaterLog(id: unknown): Promise<unknown> {
+  return optAwait('deleteLogNow', id, { label: 'Water', undo: true, after: afterWaterLogsChanged });
+}
+
+export function deleteWaterLog(id: unknown): void {
+  optCall('confirmDeleteLog', id, {
+    title: 'Delete this water entry?', body: "It comes off today's water. The XP it earned comes off too.", label: 'Water',
+    after: afterWaterLogsChanged,
+  });
+}
+
+/** The toast options of a water log's answer: an Undo only for a stored log with a real id. */
+export function waterUndoOpts(result: unknown): ToastOptions | undefined {
+  if (!isRecord(result) || result.offline_queued || !isRecord(result.data)) return undefined;
+  const id = result.data.id;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) return undefined;
+  return { action: { label: 'Undo', onClick: () => void undoWaterLog(id) } };
+}
+
+async function dietPrefs(): Promise<Record<string, unknown>> {
+  const doc: unknown = await req('GET', '/preferences/diet', undefined, { silent: true });
+  return isRecord(doc) && !('message' in doc) ? doc : {};
+}
+
+/** The daily water goal in litres: the leading number of the stored choice ("2.5L" is 2.5), else 3.0; read once. */
+export async function getDietWaterGoalLiters(): Promise<number> {
+  if (typeof S.dietWaterGoalLiters === 'number') return S.dietWaterGoalLiters;
+  const raw = (await dietPrefs()).waterGoalLiters;
+  const n = parseFloat(typeof raw === 'string' || typeof raw === 'number' ? String(raw) : '');
+  const goal = Number.isFinite(n) && n > 0 ? n : WATER_GOAL_DEFAULT;
+  S.dietWaterGoalLiters = goal;
+  return goal;
+}
+
+export async function getDietTrackMicronutrients(): Promise<boolean> {
+  if (typeof S.dietTrackMicronutrients === 'boolean') return S.dietTrackMicronutrients;
+  const on = (await dietPrefs()).trackMicronutrients === 'On';
+  S.dietTrackMicronutrients = on;
+  return on;
+}
+
+/** Ticks or unticks one item of the freshly read list; a list that could not be read is never written. */
+export async function toggleGroceryItem(i: unknown): Promise<void> {
+  const items = await fetchGroceryList();
+  if (!items) return;
+  const at = Number(i);
+  const item = Number.isInteger(at) ? items[at] : undefined;
+  if (!isRecord(item)) return;
+  item.done = !item.done;
+  await saveGroceryItems(items);
+  optCall('renderGroceryItems', items);
+  if (item.done && item.source === 'supplement') optCall('splMarkRestocked', item.sid, item.name);
+}
+
+export function addMealPlanIngredientRow(): void {
+  S.mpIngredients = [...(S.mpIngredients ?? []), { name: '', qty: '' }];
+  optCall('renderMealPlanIngredientRows');
+}
+
+export async function dietMealPlanAdvancedUnlocked(): Promise<boolean> {
+  try {
+    const answer: unknown = await optAwait('pillarTrophyReq', 'badges', 'diet');
+    const list = isRecord(answer) && Array.isArray(answer.badges) ? answer.badges : Array.isArray(answer) ? answer : [];
+    return list.some((b) => isRecord(b) && b.badge_id === 'diet_week_warrior' && !!b.is_earned);
+  } catch {
+    return false;
+  }
+}
+
