@@ -66,6 +66,12 @@ export function closeModal(id: string, ev?: Event | null): void {
   }
 }
 
+/** Closes every open overlay: what one account left open must not stand over the next screen. */
+export function closeAllModals(): void {
+  if (typeof document === 'undefined') return;
+  for (const el of Array.from(document.querySelectorAll<HTMLElement>('body > .open[aria-hidden="false"][id]'))) closeModal(el.id);
+}
+
 /** Opens an overlay by id (the counterpart of closeModal). */
 export function openModal(id: string): void {
   const el = document.getElementById(String(id));

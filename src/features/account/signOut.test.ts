@@ -121,6 +121,14 @@ describe('doLogout', () => {
     expect({ ...localStorage }).toEqual({ [SIGN_IN_DEVICE_KEY]: 'k'.repeat(43) });
   });
 
+  it('closes the sheets the account left open, so none stands over the splash', async () => {
+    document.body.innerHTML = '<div id="modal-advn" class="modal-overlay open" aria-hidden="false"></div><div id="modal-x" class="modal-overlay"></div>';
+    await doLogout();
+    expect(document.querySelectorAll('.open')).toHaveLength(0);
+    expect(document.getElementById('modal-advn')?.getAttribute('aria-hidden')).toBe('true');
+    document.body.innerHTML = '';
+  });
+
   it('completes with no optional module and no offline layer present', async () => {
     await doLogout();
     expect(localStorage.length).toBe(0);

@@ -8,6 +8,7 @@ import { resetNavForSignOut, showScreen } from '../../shell/screens';
 import { loadArea } from '../../shell/areaLoader';
 import { S } from '../../core/state';
 import { storeClear, storeGet, storeSet } from '../../core/store';
+import { closeAllModals } from '../../ui/modals';
 import { SIGN_IN_DEVICE_KEY } from './signInDevice';
 
 /** A native plugin or a blocked offline database must not hold sign-out forever. */
@@ -126,7 +127,9 @@ async function signOutSteps(): Promise<void> {
   optCall('hczApply');
   optCall('dietForget');
   optCall('financeForget');
-  // 8. The splash, with the back stack and the page history reset: Back must not reach the previous account.
+  // 8. The splash, with no sheet of the last account over it, and the back stack and the page history reset: Back
+  //    must not reach the previous account.
+  closeAllModals();
   try {
     resetNavForSignOut();
   } catch (e) {
