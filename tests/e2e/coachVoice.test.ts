@@ -212,10 +212,26 @@ describe('the coach voice in the chat', () => {
     expect(await page.locator('#chat-messages .chat-bubble.is-user').last().textContent()).toContain('Add a task to call Sam');
   });
 
+  it('pauses Talk mode under the voice sheet, closes only the sheet on Escape, and ends Talk on leaving the chat', async () => {
+    await page.click('#cvo-talk');
+    await page.waitForSelector('#cvo-talk-view[data-state="listening"]', WAIT);
+    await page.click('#cvo-talk-view .cvo-pill');
+    await page.waitForSelector('#cvo-sheet .cvo-style', WAIT);
+    expect(await page.getAttribute('#cvo-talk-view', 'data-state')).toBe('paused');
+    expect(await axeBoth(page, '#cvo-sheet')).toEqual([]);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#cvo-sheet', { state: 'detached', ...WAIT });
+    await page.waitForSelector('#cvo-talk-view[data-state="listening"]', WAIT);
+    await page.evaluate(() => (window as unknown as { showScreen: (n: string) => void }).showScreen('home'));
+    await page.waitForSelector('#cvo-talk-view', { state: 'detached', ...WAIT });
+    expect(await sp(page, (s) => s.recs.at(-1)!.aborted)).toBe(true);
+    await page.click('#home-coach-btn');
+    await page.waitForSelector('#screen-ai-chat.active #cvo-talk', WAIT);
+  });
+
   it('picks the Warm style in the voice sheet, and a second device takes it from the server', async () => {
     await page.evaluate(() => (window as unknown as { cvoPickOpen: (o: string) => void }).cvoPickOpen('chat'));
     await page.waitForSelector('#cvo-sheet .cvo-style', WAIT);
-    expect(await axeBoth(page, '#cvo-sheet')).toEqual([]);
     await page.click('#cvo-st-warm');
     const preview = await sp(page, (s) => s.spoken.at(-1)!);
     expect([preview.rate, preview.pitch]).toEqual([0.95, 0.92]);
