@@ -148,4 +148,20 @@ describe('the voice preference and Talk sends', () => {
       delete w.sendChatMessage;
     }
   });
+
+  it('counts the cards a reply brings and pauses after a care reply', async () => {
+    w.sendChatMessage = vi.fn(async () => {
+      S.chatMessages = [...(S.chatMessages ?? []), { role: 'user', text: 'x' },
+        { role: 'assistant', text: 'Please reach out.', careLevel: 'crisis', actionCardIds: [4], proposalId: 9 }];
+    });
+    try {
+      cvoSetup();
+      CVO.tv = { state: 'thinking', heard: '', said: '', last: '', more: false, note: '', code: '', level: 0, env: 0, cards: 0, rgb: '91,164,220' };
+      expect(await cvoTalkSend('I feel awful')).toEqual({ text: 'Please reach out.', stop: true, note: 'There is more for you in the chat.' });
+      expect(CVO.tv.cards).toBe(3);
+    } finally {
+      CVO.tv = null;
+      delete w.sendChatMessage;
+    }
+  });
 });
