@@ -11,10 +11,12 @@ import { req } from '../../core/req';
 import { toast } from '../../ui/toast';
 import { S } from '../../core/state';
 import { FakeRecognizer, fakeSynth, FakeUtterance, type FakeSynth } from '../../../tests/support/voiceEnv';
-import './index';
+import { cvoExpose } from './names';
 import { cvoComposer, cvoMic, cvoReply, cvoSetup, cvoToggleSpeak } from './chat';
 import { cvoTalkSend } from './talk';
 import { CVO } from './state';
+
+cvoExpose();
 
 const w = window as unknown as Record<string, unknown>;
 const byId = (id: string) => document.getElementById(id);

@@ -9,9 +9,11 @@ vi.mock('../../core/activeScreen', () => ({ activeScreenName: () => 'ai-chat' })
 import { req } from '../../core/req';
 import { toast } from '../../ui/toast';
 import { fakeSynth, FakeUtterance, type FakeSynth } from '../../../tests/support/voiceEnv';
-import './index';
+import { cvoExpose } from './names';
 import { cvoPickClose, cvoPickOpen, cvoPickUse, cvoVoiceSheetPlay, cvoVoiceSheetPreset, cvoVoiceSheetSlide, cvoVoiceSheetVoice } from './sheet';
 import { CVO } from './state';
+
+cvoExpose();
 
 const w = window as unknown as Record<string, unknown>;
 const byId = (id: string) => document.getElementById(id);

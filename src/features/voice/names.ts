@@ -80,7 +80,7 @@ declare module '../../core/expose' {
 
 let hooked = false;
 
-function cvoExpose(): void {
+export function cvoExpose(): void {
   expose({
     ORVCV, CVO, CVO_TV_WORDS, cvoSetup, cvoComposer, cvoBeforeSend, cvoReply, cvoSettingsRow, cvoOn, cvoSup, cvoChatOpen, cvoReduced,
     cvoEsc, cvoCss, cvoEnv, cvoSynth, cvoPrime, cvoSp, cvoSpeech, cvoRanked, cvoPref, cvoSavePref, cvoPushPref, cvoPullPref,
@@ -102,4 +102,3 @@ function cvoExpose(): void {
   cvoSetup();
 }
 
-cvoExpose();
