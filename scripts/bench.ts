@@ -69,6 +69,7 @@ import { benchJournal, benchJournalLine } from './benchJournal';
 import { benchStreaks, benchStreaksLine } from './benchStreaks';
 import { benchCelebrations, benchCelebrationsLine } from './benchCelebrations';
 import { daytimeOffset, pageClockScript, pinProcessClock } from './benchClock';
+import { benchOrb, benchOrbLine, benchSpeech, benchSpeechLine } from './benchVoice';
 
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 const REQS = Number(process.env.BENCH_REQS || 2000);
@@ -128,6 +129,7 @@ await step('streaks', async () => print(benchStreaksLine(await benchStreaks())))
 await step('celebrations', async () => print(benchCelebrationsLine(await benchCelebrations())));
 await step('Set Your Focus', () => print(benchSetFocusLine(benchSetFocus())));
 await step('sidekick lines', () => print(benchSidekickLinesLine(benchSidekickLines())));
+await step('coach voice text', () => print(benchSpeechLine(benchSpeech())));
 
 /**
  * The benches make far more accounts than one person would: each sign-up comes from an address of its own, as if
@@ -199,6 +201,8 @@ async function browserBenches(h: Harness): Promise<void> {
         await ctx.close();
       }
     });
+
+    await step('coach voice orb', async () => print(benchOrbLine(await benchOrb(h))));
 
     await step('page load to Home', async () => {
       const times: number[] = [];

@@ -37,6 +37,7 @@ import { preparedRoutes } from './preferences/prepared';
 import { wakeScheduleRoutes } from './preferences/wakeSchedule';
 import { reminderPreferenceRoutes } from './preferences/reminders';
 import { sidekickPreferenceRoutes } from './preferences/sidekick';
+import { coachVoicePreferenceRoutes } from './preferences/coachVoice';
 import { dailyBriefingRoutes } from './preferences/dailyBriefings';
 import { notificationPrefRoutes } from './preferences/notifications';
 import { pillarPrefRoutes } from './preferences/pillarPrefs';
@@ -124,6 +125,7 @@ export const ROUTES: RouteFamily[] = [
   wakeScheduleRoutes,
   reminderPreferenceRoutes,
   sidekickPreferenceRoutes,
+  coachVoicePreferenceRoutes,
   dailyBriefingRoutes,
   notificationPrefRoutes,
   pillarPrefRoutes,

@@ -1,6 +1,7 @@
-// Coach voice.
-// Until the feature is built the module only reports that it ran, so the loader runs it for real.
+// Coach voice: replies read aloud, dictation, Talk mode and the voice sheet.
 import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
+import { cvoExpose } from '../features/voice/names';
 
 orvLazyEnter('orv-cvo');
+cvoExpose();
 orvLazyExit('orv-cvo');

@@ -123,10 +123,6 @@ declare module '../../core/state' {
 declare module '../../core/expose' {
   interface OrvGlobals {
     // neighbours not built yet, called when present
-    cvoSetup: () => void;
-    cvoComposer: () => void;
-    cvoBeforeSend: () => void;
-    cvoReply: (msg: ChatMessage) => void;
     ctrOnChatOpen: (opts: ChatOpenOptions | null) => void;
     ccBannerRender: () => void;
     openReplyReport: (btn: Element) => void;

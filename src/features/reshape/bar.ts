@@ -14,6 +14,7 @@ import {
   type ReshapeDayState,
 } from './state';
 import { writeAccepted } from '../../lib/moveRules';
+import { speechRecognizer } from '../../platform/speech';
 
 export const RSH_CHIPS: readonly { key: string; label: string }[] = [
   { key: 'hungover', label: 'Hungover' }, { key: 'sick', label: 'Sick' }, { key: 'festival', label: 'Festival' },
@@ -163,8 +164,7 @@ export function rshMic(): void {
     }
     return;
   }
-  const w = window as unknown as { SpeechRecognition?: new () => Recog; webkitSpeechRecognition?: new () => Recog };
-  const Ctor = w.SpeechRecognition ?? w.webkitSpeechRecognition;
+  const Ctor = speechRecognizer() as (new () => Recog) | null;
   if (!Ctor) {
     st.hint = true;
     rshPaintTop();

@@ -2,6 +2,7 @@
 // one-time question about AI reading, the care screen for words that call for care, and the scan-or-link sheet.
 
 import { isRecord } from '../../lib/guards';
+import { speechRecognizer } from '../../platform/speech';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { areaOwes } from '../../core/areas';
 import { optAwait, optFn, type OrvFnName } from '../../core/expose';
@@ -140,10 +141,7 @@ const MIC_MISSING = 'No mic in this browser. Tap the microphone on your keyboard
 const MIC_BLOCKED = 'The mic is blocked for Orvanta. Tap the microphone on your keyboard instead.';
 const MIC_FAILED = 'The mic did not work here. Tap the microphone on your keyboard instead.';
 
-function recognitionCtor(): RecognitionCtor | null {
-  const w = window as unknown as { SpeechRecognition?: RecognitionCtor; webkitSpeechRecognition?: RecognitionCtor };
-  return w.SpeechRecognition ?? w.webkitSpeechRecognition ?? null;
-}
+const recognitionCtor = (): RecognitionCtor | null => speechRecognizer() as RecognitionCtor | null;
 
 function newRecognition(): Recognition | null {
   const Ctor = recognitionCtor();

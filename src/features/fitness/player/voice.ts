@@ -2,13 +2,14 @@
 // cutting off the one before. Where speech is missing or refuses, the workout goes on in silence.
 
 import { S } from '../../../core/state';
+import { speechEngine, speechUtterance } from '../../../platform/speech';
 
 export function speakGuidance(text: string): void {
   const w = S.activeWorkout;
   if (!w || w.finished || !w.voiceEnabled || !text) return;
   try {
-    const synth = globalThis.speechSynthesis;
-    const Utter = globalThis.SpeechSynthesisUtterance;
+    const synth = speechEngine();
+    const Utter = speechUtterance();
     if (!synth || !Utter) return;
     synth.cancel();
     synth.speak(new Utter(String(text)));
