@@ -35,7 +35,7 @@ beforeEach(() => {
   FakeRecognizer.reset();
   Object.assign(w, { speechSynthesis: synth, SpeechSynthesisUtterance: FakeUtterance, webkitSpeechRecognition: FakeRecognizer });
   // Only the test of the server copy asks the server.
-  Object.assign(CVO, { dead: false, pulled: true, primed: false, sp: null, rest: null, speaking: false, listening: false, L: null, note: '' });
+  Object.assign(CVO, { dead: false, pulled: 'tok', primed: false, sp: null, rest: null, speaking: false, listening: false, L: null, note: '' });
   Object.assign(S, { token: 'tok', chatMessages: [], chatPending: false, chatPendingImage: null });
   vi.mocked(toast).mockReset();
   vi.mocked(req).mockReset();
@@ -126,16 +126,24 @@ describe('dictation', () => {
 describe('the voice preference and Talk sends', () => {
   it('takes the server copy once, only while the device has none', async () => {
     vi.mocked(req).mockResolvedValue({ preset: 'warm', voice: null, rate: 0.95, pitch: 0.92 });
-    CVO.pulled = false;
+    CVO.pulled = '';
     cvoSetup();
     await vi.waitFor(() => expect(localStorage.getItem('orv_cv_voice')).toContain('"warm"'));
     cvoSetup();
     expect(req).toHaveBeenCalledOnce();
     localStorage.setItem('orv_cv_voice', JSON.stringify({ preset: 'calm' }));
-    CVO.pulled = false;
+    CVO.pulled = '';
     cvoSetup();
     await new Promise((r) => setTimeout(r, 5));
     expect(req).toHaveBeenCalledOnce();
+  });
+
+  it('asks again for the next account signed in on the same page', async () => {
+    vi.mocked(req).mockResolvedValue({ preset: 'warm', voice: null, rate: 0.95, pitch: 0.92 });
+    CVO.pulled = 'tok';
+    S.token = 'tok-next';
+    cvoSetup();
+    await vi.waitFor(() => expect(req).toHaveBeenCalledWith('GET', '/preferences/coach_voice'));
   });
 
   it('leaves the heard words in the box when the chat does not send', async () => {

@@ -33,7 +33,7 @@ beforeEach(() => {
   synth.getVoices = () => VOICES;
   Object.assign(w, { speechSynthesis: synth, SpeechSynthesisUtterance: FakeUtterance });
   if (CVO.vs) cvoPickClose();
-  Object.assign(CVO, { primed: true, sp: null, talk: null, pulled: true });
+  Object.assign(CVO, { primed: true, sp: null, talk: null, pulled: 'tok' });
   vi.mocked(req).mockReset();
   vi.mocked(toast).mockReset();
 });

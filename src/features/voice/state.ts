@@ -82,12 +82,13 @@ export interface CvoState {
   sending: boolean;
   sp: Speaker | null;
   vs: VoiceSheet | null;
-  pulled: boolean;
+  /** the sign-in whose copy was asked for: another account asks again */
+  pulled: string;
 }
 
 export const CVO: CvoState = {
   L: null, listening: false, speaking: false, seq: 0, rest: null, primed: false, base: '', dead: false, timer: null, note: '',
-  talk: null, tv: null, lvl: null, noLevel: false, raf: 0, tsOrb: null, inert: [], sending: false, sp: null, vs: null, pulled: false,
+  talk: null, tv: null, lvl: null, noLevel: false, raf: 0, tsOrb: null, inert: [], sending: false, sp: null, vs: null, pulled: '',
 };
 
 export const cvoOn = (): boolean => cvOn((k) => orvFeature(k));
@@ -152,8 +153,8 @@ export function cvoPrime(): void {
 
 /** The device copy wins: the server's is taken once, only while this device has none. */
 export function cvoPullPref(): void {
-  if (cvoPref() || CVO.pulled || !S.token) return;
-  CVO.pulled = true;
+  if (cvoPref() || !S.token || CVO.pulled === S.token) return;
+  CVO.pulled = S.token;
   setTimeout(() => {
     void req<unknown>('GET', '/preferences/coach_voice').then((ans) => {
       if (isRecord(ans) && (ans.preset || ans.voice) && !cvoPref()) cvoSavePref(ans);

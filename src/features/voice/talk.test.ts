@@ -24,7 +24,7 @@ beforeEach(() => {
   document.body.innerHTML = CHAT;
   FakeRecognizer.reset();
   Object.assign(w, { speechSynthesis: fakeSynth(), SpeechSynthesisUtterance: FakeUtterance, webkitSpeechRecognition: FakeRecognizer });
-  Object.assign(CVO, { pulled: true, primed: true, note: '', noLevel: true });
+  Object.assign(CVO, { pulled: 'tok', primed: true, note: '', noLevel: true });
 });
 afterEach(() => {
   if (CVO.talk) cvoTalkEnd();
