@@ -101,8 +101,8 @@ describe('scanAreas', () => {
     expect(written.has('openMeasurementUnits')).toBe(false);
     const areas = scanAreas(root);
     const rows = rowsOf(areasModule(areas, namesWrittenOutside(areas, root)));
-    // mu-save is tapped only in the area's own markup.
-    expect(rows.find((r) => r.key === 'units')).toMatchObject({ names: ['muPreset'], actions: ['muBack'], screens: ['measurement-units'] });
+    // muDraft is called only by the area's own code; mu-save is no name the scan could find written, so it stays.
+    expect(rows.find((r) => r.key === 'units')).toMatchObject({ names: ['muPreset'], actions: ['muBack', 'mu-save'], screens: ['measurement-units'] });
     expect(rows.find((r) => r.key === 'account')).toMatchObject({ names: ['doLogin', 'whoAmI'], actions: ['doLogin'] });
   });
 

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { namesWrittenOutside, scanAreas } from '../scripts/areaScan';
+import { listedOf, namesWrittenOutside, scanAreas } from '../scripts/areaScan';
 import { ACTION_ATTRS, hasAction } from './core/actions';
 import { S } from './core/state';
 import { raw } from './ui/kit/markup';
@@ -12,10 +12,10 @@ import { raw } from './ui/kit/markup';
 vi.mock('./core/req', async (orig) => ({ ...(await orig<object>()), req: vi.fn(async () => null) }));
 
 const here = import.meta.dirname;
-/** Actions of the areas that load later, as the build lists them (those named outside their own area). */
+/** Actions of the areas that load later, as the build lists them. */
 const areas = scanAreas(resolve(here, '..'));
 const outside = namesWrittenOutside(areas, resolve(here, '..'));
-const owedByAreas = new Set(areas.flatMap((a) => a.actions.filter((n) => outside.get(a.key)?.has(n))));
+const owedByAreas = new Set(areas.flatMap((a) => listedOf(a, outside).actions));
 const page = readFileSync(resolve(here, '../index.html'), 'utf8');
 const main = readFileSync(resolve(here, 'main.ts'), 'utf8');
 
