@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { runInNewContext } from 'node:vm';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { areasModule, namesWritten, namesWrittenOutside, registrations, scanAreas } from './areaScan';
 
@@ -43,6 +44,13 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
+interface Row { key: string; load: string; names: string[]; actions: string[]; screens: string[] }
+/** The areas module run as the page runs it, each chunk's import standing as its path. */
+function rowsOf(code: string): Row[] {
+  const body = code.replace('export const AREAS =', 'return').replace(/\(\) => import\(/g, 'String(');
+  return JSON.parse(JSON.stringify(runInNewContext(`(() => {${body}})()`))) as Row[];
+}
+
 describe('scanAreas', () => {
   it('lists each chunked area with what its files beyond the start path register', () => {
     const areas = scanAreas(root);
@@ -64,10 +72,19 @@ describe('scanAreas', () => {
   it('writes the module the main code imports', () => {
     const code = areasModule(scanAreas(root));
     expect(code).toContain(`{ key: "units", load: () => import(${JSON.stringify(join(root, 'src/features/units/index.ts'))}), `);
-    expect(code).toContain('names: ["openMeasurementUnits","muPreset","muDraft"], actions: ["muBack","mu-save"], screens: ["measurement-units"] }');
+    expect(rowsOf(code).find((r) => r.key === 'units')).toEqual({
+      key: 'units', load: join(root, 'src/features/units/index.ts'),
+      names: ['openMeasurementUnits', 'muPreset', 'muDraft'], actions: ['muBack', 'mu-save'], screens: ['measurement-units'],
+    });
+    expect(rowsOf(code).find((r) => r.key === 'zeta')).toMatchObject({ actions: [], screens: [] });
   });
 
-  it('lists only the names written out by code or the page outside their own area; actions and screens stay whole', () => {
+  it('refuses a name the list could not carry', () => {
+    put('src/features/units/unitsScreen.ts', "registerScreens('x', { 'two words': {} });");
+    expect(() => areasModule(scanAreas(root))).toThrow('area units: "two words"');
+  });
+
+  it('lists only the names and actions written out by code or the page outside their own area; screens stay whole', () => {
     put('src/shell/caller.ts', "void optAwait('muPreset');\nconst later = `doLogin`;\nconst x = 'not-a-name';\nconst tap = act('muBack');");
     put('src/shell/caller.test.ts', "optAwait('openMeasurementUnits');");
     put('index.html', '<script type="text/orv-lazy" data-onload="whoAmI"></script>');
@@ -83,17 +100,18 @@ describe('scanAreas', () => {
     expect(['muPreset', 'doLogin', 'whoAmI'].every((n) => written.has(n))).toBe(true);
     expect(written.has('openMeasurementUnits')).toBe(false);
     const areas = scanAreas(root);
-    const code = areasModule(areas, namesWrittenOutside(areas, root));
-    expect(code).toContain('names: ["muPreset"], actions: ["muBack","mu-save"], screens: ["measurement-units"] }');
-    expect(code).toContain('names: ["doLogin","whoAmI"], actions: ["doLogin"]');
+    const rows = rowsOf(areasModule(areas, namesWrittenOutside(areas, root)));
+    // muDraft is called only by the area's own code; mu-save is no name the scan could find written, so it stays.
+    expect(rows.find((r) => r.key === 'units')).toMatchObject({ names: ['muPreset'], actions: ['muBack', 'mu-save'], screens: ['measurement-units'] });
+    expect(rows.find((r) => r.key === 'account')).toMatchObject({ names: ['doLogin', 'whoAmI'], actions: ['doLogin'] });
   });
 
   it("keeps a name written in a file another area reaches too, which may run before the name's own area loads", () => {
     put('src/features/shared/helper.ts', "export const shared = 1;\nexpose({ sharedName });\nconst more = optCall('sharedName');");
     const areas = scanAreas(root);
-    const code = areasModule(areas, namesWrittenOutside(areas, root));
+    const rows = rowsOf(areasModule(areas, namesWrittenOutside(areas, root)));
     // helper.ts is the account area's (the first by key) but zeta reaches it as well.
-    expect(code).toMatch(/key: "account".*names: \[[^\]]*"sharedName"/);
+    expect(rows.find((r) => r.key === 'account')?.names).toContain('sharedName');
   });
 });
 

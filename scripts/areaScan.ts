@@ -148,6 +148,7 @@ function sourcesOf(root: string): string[] {
 }
 
 const QUOTED_NAME_RE = /['"`]([A-Za-z_$][\w$]*)['"`]/g;
+const NAME_RE = /^[A-Za-z_$][\w$]*$/;
 
 /** The names written as quoted strings in each of the app's code files and its page, by file. */
 export function namesWrittenIn(root: string): Map<string, Set<string>> {
@@ -198,17 +199,31 @@ export function namesWrittenOutside(areas: readonly ScannedArea[], root: string)
 }
 
 /**
+ * The public names and actions the areas module lists for an area: with `called`, those written out by code outside
+ * it, and any the scan of quoted names could not see written anywhere.
+ */
+export function listedOf(a: ScannedArea, called?: ReadonlyMap<string, ReadonlySet<string>>): { names: string[]; actions: string[] } {
+  const keep = called?.get(a.key);
+  const only = (xs: string[]) => (called ? xs.filter((n) => keep?.has(n) || !NAME_RE.test(n)) : xs);
+  return { names: only(a.names), actions: only(a.actions) };
+}
+
+/**
  * The module the main code imports: each area's lists and the import that runs its chunk. With `called` (by area
- * key, the names some code outside the area writes out), an area lists only the public names in it, which keeps
- * the start path's list small; actions and screens stay whole.
+ * key, the names some code outside the area writes out), an area lists only the public names and actions in it:
+ * markup and calls from the area's own code run once it has loaded, so only those from outside may wait for it.
+ * Screens stay whole. Each list travels as one blank-separated string, which keeps the start path small.
  */
 export function areasModule(areas: readonly ScannedArea[], called?: ReadonlyMap<string, ReadonlySet<string>>): string {
+  const list = (key: string, xs: string[]): string => {
+    for (const x of xs) if (/\s/.test(x) || !x) throw new Error(`area ${key}: "${x}" cannot be listed by name`);
+    return `l(${JSON.stringify([...new Set(xs)].join(' '))})`;
+  };
   const rows = areas.map((a) => {
-    const keep = called?.get(a.key);
-    const only = (xs: string[]) => (called ? xs.filter((n) => keep?.has(n)) : xs);
+    const { names, actions } = listedOf(a, called);
     return `  { key: ${JSON.stringify(a.key)}, load: () => import(${JSON.stringify(a.entry)}), ` +
-      `names: ${JSON.stringify(only(a.names))}, actions: ${JSON.stringify(a.actions)}, ` +
-      `screens: ${JSON.stringify(a.screens)} },`;
+      `names: ${list(a.key, names)}, actions: ${list(a.key, actions)}, ` +
+      `screens: ${list(a.key, a.screens)} },`;
   });
-  return `export const AREAS = [\n${rows.join('\n')}\n];\n`;
+  return `const l = (s) => (s ? s.split(' ') : []);\nexport const AREAS = [\n${rows.join('\n')}\n];\n`;
 }

@@ -64,7 +64,7 @@ export function areaSizes(dir: string): Map<string, number> {
 const sum = (xs: Sized[], k: 'raw' | 'gz'): number => xs.reduce((t, x) => t + x[k], 0);
 
 /** The most the start path may weigh, gzipped. */
-export const START_BUDGET_KIB = 135;
+export const START_BUDGET_KIB = 120;
 /** How many files and modules an over-budget report names. */
 export const TOP_N = 15;
 
@@ -110,6 +110,9 @@ export function sizeLines(dir: string): string[] {
   ];
   const areas = [...areaSizes(dir)].map(([k, gz]) => `${k} ${kib(gz)}`);
   if (areas.length) lines.push(`areas (loaded on first use or after Home), gzipped: ${areas.join(', ')}`);
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const kept = [...html.matchAll(/<script\b[^>]*\stype="text\/orv-kept"[^>]*>/gi)].map((m) => attr(m[0], 'src')).filter((f): f is string => !!f);
+  if (kept.length) lines.push(`kept by the worker, loaded on first need: ${kept.map((f) => `${f.replace(/^\/js\//, '')} ${kib(sized(f, read(dir, f)).gz)}`).join(', ')}`);
   const lazyDir = join(dir, 'lazy');
   if (existsSync(lazyDir)) {
     const files = readdirSync(lazyDir);

@@ -8,11 +8,25 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import ts from 'typescript';
 import { minifySync, type Plugin } from 'vite';
+import { areaFiles } from './areaPlugin.ts';
 
 /** Boot scripts in the order they must run; each exports start(window). */
 export const BOOT_FILES = ['src/shell/boot/crashWatch.ts', 'src/shell/boot/shipFail.ts', 'src/shell/boot/firstPaint.ts',
   'src/shell/boot/connectCapture.ts'];
 export const SHIP_ATTR = 'data-orv-ship';
+/**
+ * Chunks the main code loads on demand that an offline start may need before any area: the page names their files
+ * inertly, so the worker keeps them with the shell.
+ */
+export const KEPT_CHUNKS = ['src/offline/fullLayer.ts'];
+export const KEPT_SCRIPT_TYPE = 'text/orv-kept';
+
+/** The inert script elements naming each kept chunk's files beyond the page's own. */
+export function keptTags(bundle: Record<string, { type: string }>, pageEntry: string, root: string) {
+  const kept = new Set(KEPT_CHUNKS.map((f) => resolve(root, f)));
+  const files = [...areaFiles(bundle, pageEntry, (id) => (kept.has(id) ? id : undefined)).values()].flat();
+  return [...new Set(files)].map((f) => ({ tag: 'script', attrs: { type: KEPT_SCRIPT_TYPE, src: '/' + f }, injectTo: 'body' as const }));
+}
 
 export const hex10 = (s: string | Uint8Array): string => createHash('sha256').update(s).digest('hex').slice(0, 10);
 
@@ -99,9 +113,11 @@ export function shipPage(root: string, label: string): Plugin {
           });
         }
         if (!boot) load();
+        const kept = bundle && ctx.chunk ? keptTags(bundle, ctx.chunk.fileName, root) : [];
+        if (bundle && ctx.chunk && kept.length === 0) throw new Error(`no chunk for ${KEPT_CHUNKS.join(', ')}: the worker would not keep it`);
         return {
           html: out,
-          tags: [{ tag: 'script', attrs: { src: '/' + bootFile, [SHIP_ATTR]: true }, injectTo: 'head-prepend' }],
+          tags: [{ tag: 'script', attrs: { src: '/' + bootFile, [SHIP_ATTR]: true }, injectTo: 'head-prepend' }, ...kept],
         };
       },
     },

@@ -4,6 +4,7 @@ import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import { clockOf } from './changeClock';
 import type { DB } from './db';
+import { hookList } from './routeHooks';
 
 /** Today's recommended cost: N = 2^17, r = 8, p = 1. */
 export const SCRYPT_N_DEFAULT = 2 ** 17;
@@ -168,7 +169,6 @@ export function requireUser(db: DB): UserCheck {
 }
 
 type Hooks = RouteOptions['onRequest'];
-const hookList = (h: unknown): unknown[] => (h === undefined ? [] : Array.isArray(h) ? h : [h]);
 
 /** Whether these hooks hold the user check. */
 export const hasUserCheck = (hooks: unknown): boolean => hookList(hooks).some(isUserCheck);

@@ -6,6 +6,7 @@ import { closeSync, openSync, readSync } from 'node:fs';
 import { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from './db';
+import { onWriteRoutes } from './routeHooks';
 
 export interface ChangeClock {
   /**
@@ -42,8 +43,7 @@ export function changeClock(app: FastifyInstance, db: DB): ChangeClock {
     if (!READS.has(req.method)) writes++;
     done();
   };
-  app.addHook('onRequest', count);
-  app.addHook('onResponse', count);
+  onWriteRoutes(app, { onRequest: count, onResponse: count });
   // A field every request has from the start (null), so that setting it keeps the request's shape.
   if (!app.hasRequestDecorator('orvClockSeen')) app.decorateRequest('orvClockSeen', null);
   const changes = db.prepare('SELECT total_changes()').pluck();

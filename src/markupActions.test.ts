@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { scanAreas } from '../scripts/areaScan';
+import { listedOf, namesWrittenOutside, scanAreas } from '../scripts/areaScan';
 import { ACTION_ATTRS, hasAction } from './core/actions';
 import { S } from './core/state';
 import { raw } from './ui/kit/markup';
@@ -13,7 +13,9 @@ vi.mock('./core/req', async (orig) => ({ ...(await orig<object>()), req: vi.fn(a
 
 const here = import.meta.dirname;
 /** Actions of the areas that load later, as the build lists them. */
-const owedByAreas = new Set(scanAreas(resolve(here, '..')).flatMap((a) => a.actions));
+const areas = scanAreas(resolve(here, '..'));
+const outside = namesWrittenOutside(areas, resolve(here, '..'));
+const owedByAreas = new Set(areas.flatMap((a) => listedOf(a, outside).actions));
 const page = readFileSync(resolve(here, '../index.html'), 'utf8');
 const main = readFileSync(resolve(here, 'main.ts'), 'utf8');
 
@@ -31,8 +33,14 @@ function namedActions(root: ParentNode): string[] {
   return [...out].sort();
 }
 
-/** Names with neither a handler nor a later-loading area that declares one. */
-const unregistered = (root: ParentNode): string[] => namedActions(root).filter((n) => !hasAction(n) && !owedByAreas.has(n));
+/**
+ * Names with neither a handler nor a later-loading area that lists one. Markup an area draws itself runs once that
+ * area has loaded, so its own actions count there too.
+ */
+const unregistered = (root: ParentNode, drawnBy?: string): string[] => {
+  const own = new Set(areas.find((a) => a.key === drawnBy)?.actions ?? []);
+  return namedActions(root).filter((n) => !hasAction(n) && !owedByAreas.has(n) && !own.has(n));
+};
 
 /** The page parsed inert: nothing in it loads or runs. */
 function parsedPage(): DocumentFragment {
@@ -66,7 +74,7 @@ describe('actions named in markup are registered', () => {
 
   // Each builder's module is imported here, after the start path, so a name it borrows from another module
   // counts only when that module is loaded by the app too.
-  it.each<[string, () => Promise<ParentNode | null>]>([
+  it.each<[string, () => Promise<ParentNode | null>, string?]>([
     ['the toast with an action', async () => {
       (await import('./ui/toast')).toast('Saved', { action: { label: 'Undo', onClick: () => undefined } });
       return document.getElementById('toast');
@@ -113,11 +121,11 @@ describe('actions named in markup are registered', () => {
       const more = await import('./features/consent/moreSheet');
       return host(gate.consentScreenHtml(null, [false, false, false]) + gate.declineScreenHtml() + legal.legalHtml(null) +
         more.moreSheetHtml(0));
-    }],
-  ])('in %s', async (_what, render) => {
+    }, 'consent'],
+  ])('in %s', async (_what, render, drawnBy) => {
     const root = await render();
     expect(root).not.toBeNull();
     expect(namedActions(root!).length).toBeGreaterThan(0);
-    expect(unregistered(root!)).toEqual([]);
+    expect(unregistered(root!, drawnBy)).toEqual([]);
   });
 });

@@ -5,9 +5,8 @@ import { API } from '../core/config';
 import { toast } from '../ui/toast';
 import { storeGet, storeRemove, storeSet } from '../core/store';
 import { pending } from './outbox';
-import { scheduleFlush } from './replay';
+import { flushSoon, warmLater } from './later';
 import { maintActive, renderPill } from './seams';
-import { warm } from './warm';
 import { S } from '../core/state';
 
 export const DOWN_HOLD_MS = 20000;
@@ -88,8 +87,8 @@ export function markUp(): void {
   conn.downUntil = 0;
   stopProbe();
   renderPill();
-  if (pending() > 0) scheduleFlush(300);
-  setTimeout(() => void warm(true), 4000);
+  if (pending() > 0) flushSoon(300);
+  setTimeout(() => void warmLater(true), 4000);
 }
 
 export function force(on: boolean): void {
@@ -100,7 +99,7 @@ export function force(on: boolean): void {
     conn.down = false;
   }
   renderPill();
-  if (!conn.forced) scheduleFlush(200);
+  if (!conn.forced) flushSoon(200);
 }
 
 export function readForceSwitch(): void {

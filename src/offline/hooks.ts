@@ -8,6 +8,7 @@ import { classify } from './classify';
 import { aiLabel, conn, isOffline, markDown, markUp, needsConnection, netOff, platformOnline, probe } from './connectivity';
 import { enqueue } from './enqueue';
 import { patchAddMetric, patchRemoveMetric } from './logPatches';
+import { noteOkWork } from './okWork';
 import { loadOutbox, metricIdMap, pending, rid } from './outbox';
 import { adoptRecordOwner } from './owner';
 import { replayState, scheduleFlush } from './replay';
@@ -17,9 +18,7 @@ import { isRecord } from '../lib/guards';
 type Obj = Record<string, any>;
 const STILL_SYNCING = 'That task is still syncing. Try again in a moment.';
 
-/** Background work that `ok` started; tests and the debug view can wait for it. */
-let okWork: Promise<unknown> = Promise.resolve();
-export const okSettled = (): Promise<unknown> => okWork;
+export { okSettled } from './okWork';
 
 /** A temporary log id whose create the server accepted is replaced by the server's id. */
 function remapLogTemps(method: string, path: string, body: unknown): { path: string; body: unknown } | null {
@@ -156,7 +155,7 @@ export function ok(method: string, path: string, body: unknown, answer: unknown,
     if (answer === null || typeof answer !== 'object' || (answer as Obj).offline_queued) return;
     await patchAfterWrite(m, path, body, answer);
   })().catch(() => undefined);
-  okWork = Promise.all([okWork, work]);
+  noteOkWork(work);
 }
 
 export async function fail(method: string, path: string, body: unknown, opts: ReqOptions, err: unknown): Promise<HandledResult> {

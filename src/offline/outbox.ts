@@ -308,11 +308,21 @@ function refersTo(e: OfflineOutboxEntry, createKind: string, temp: string): bool
   return false;
 }
 
-/** The later entries that wait on a create's temporary id (its edits and deletes queued apart from it). */
+/** The kinds of entry that can wait on a create's temporary id. */
+const DEPENDENT_KINDS = new Set(['metric-edit', 'metric-del', 'tool-rec-edit']);
+
+/**
+ * The later entries that wait on a create's temporary id (its edits and deletes queued apart from it). Asked once
+ * for each create a replay sends, so the walk over the queue stays a plain loop.
+ */
 export function dependentsOf(create: OfflineOutboxEntry): OfflineOutboxEntry[] {
   if (create.tempId === undefined) return [];
   const temp = String(create.tempId);
-  return entries.filter((e) => e.uid === create.uid && e.id !== create.id && refersTo(e, create.kind, temp));
+  const out: OfflineOutboxEntry[] = [];
+  for (const e of entries) {
+    if (DEPENDENT_KINDS.has(e.kind) && e.uid === create.uid && e.id !== create.id && refersTo(e, create.kind, temp)) out.push(e);
+  }
+  return out;
 }
 
 /** Once the server's id is known, the entries waiting on the temporary one carry it instead. */

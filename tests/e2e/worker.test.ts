@@ -91,14 +91,14 @@ describe('background worker', () => {
     await ctx.close();
   });
 
-  it('keeps every area\'s chunk and stylesheet once installed, so "Add a task" opens offline', async () => {
+  it('keeps every area\'s chunk and stylesheet and the offline layer\'s own chunk once installed, so "Add a task" opens offline', async () => {
     const { token } = await readyAccount(h, {}, `offarea${Date.now()}@example.com`);
     const ctx = await signedIn(token);
     const page = await installed(ctx);
     await page.waitForSelector('#screen-home.active', { timeout: 20000 });
     // The shell is saved once every file it names is on the device.
     const kept = await page.evaluate(async () => {
-      const declared = Array.from(document.querySelectorAll('script[type="text/orv-area"]'), (s) => s.getAttribute('src') ?? '');
+      const declared = Array.from(document.querySelectorAll('script[type="text/orv-area"], script[type="text/orv-kept"]'), (s) => s.getAttribute('src') ?? '');
       for (let i = 0; i < 200; i++) {
         const shell = await (await caches.open('orv-v1-shell')).match('/');
         const ship = (shell?.headers.get('X-ORV-Ship') ?? '').split(',');
@@ -110,11 +110,14 @@ describe('background worker', () => {
       return { declared, missing };
     });
     expect(kept.declared.some((f) => /^\/assets\/todo-[0-9a-f]{8}\.css$/.test(f))).toBe(true);
+    expect(kept.declared.some((f) => /^\/js\/fullLayer\.[0-9a-f]{10}\.js$/.test(f))).toBe(true);
     expect(kept.missing).toEqual([]);
 
     await ctx.setOffline(true);
     await page.reload();
     await page.waitForSelector('#screen-home.active', { timeout: 20000 });
+    // The pill is the offline layer's part that loads on need: here, from the worker's cache.
+    await page.waitForSelector('#orv-sync-pill.show[data-state="offline"]', { timeout: 20000 });
     await page.click('#plus-fab');
     await page.waitForSelector('#modal-task.open', { timeout: 15000 });
     expect(await page.textContent('#modal-task-title')).toBe('Add Task');

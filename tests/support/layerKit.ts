@@ -151,8 +151,11 @@ export async function reload(prev: Layer): Promise<Layer> {
 let toastSink: (m: unknown) => void = () => undefined;
 vi.doMock('../../src/ui/toast', () => ({ toast: (m: unknown) => toastSink(m) }));
 
-/** Loads the page: the layer starts afresh on the same device (a reload, or another tab). */
-export async function loadLayer(): Promise<Layer> {
+/**
+ * Loads the page: the layer starts afresh on the same device (a reload, or another tab). With `full` false, the
+ * part of the layer that loads on first need is left to load as the page would load it.
+ */
+export async function loadLayer(opts: { full?: boolean } = {}): Promise<Layer> {
   vi.resetModules();
   const toasts: string[] = [];
   const synced: unknown[] = [];
@@ -183,6 +186,7 @@ export async function loadLayer(): Promise<Layer> {
     conn: await import('../../src/offline/connectivity'),
     seams: await import('../../src/offline/seams'),
   };
+  if (opts.full !== false) await (await import('../../src/offline/later')).loadRest();
   open.push(layer);
   pageListeners.set(layer, listeners);
   g.addEventListener('orv:synced', (e: CustomEvent) => {

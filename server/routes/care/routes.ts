@@ -2,7 +2,8 @@
 // A heavy text is stored as usual and its answer carries `care_notice: "heavy"`; a crisis text is not stored at
 // all, and its answer says so with `care_notice: "crisis"`. The coach chat marks its own replies.
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { onWriteRoutes } from '../../routeHooks';
 import type { ServerCtx } from '../../context';
 import { careLevelIn, type CareLevel } from './triggers';
 
@@ -29,19 +30,22 @@ function levelFor(req: FastifyRequest): CareLevel | null {
 }
 
 export function careRoutes(api: FastifyInstance, _ctx: ServerCtx): void {
-  // Runs on every request: a plain callback, with no promise to make and wait for.
-  api.addHook('preHandler', (req, reply, done) => {
-    const level = levelFor(req);
-    if (level === 'crisis') {
-      reply.code(422).send(CRISIS_ANSWER);
-      return;
-    }
-    if (level) careOf.set(req, level);
-    done();
-  });
-  api.addHook('preSerialization', async (req, _reply, payload) => {
-    const level = careOf.get(req);
-    if (!level || !payload || typeof payload !== 'object' || Array.isArray(payload)) return payload;
-    return { ...(payload as Record<string, unknown>), care_notice: level };
+  // Only writes carry what a person writes: reads pay for neither hook. A plain callback, with no promise to make
+  // and wait for, on every write.
+  onWriteRoutes(api, {
+    preHandler: (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
+      const level = levelFor(req);
+      if (level === 'crisis') {
+        reply.code(422).send(CRISIS_ANSWER);
+        return;
+      }
+      if (level) careOf.set(req, level);
+      done();
+    },
+    preSerialization: async (req: FastifyRequest, _reply: FastifyReply, payload: unknown) => {
+      const level = careOf.get(req);
+      if (!level || !payload || typeof payload !== 'object' || Array.isArray(payload)) return payload;
+      return { ...(payload as Record<string, unknown>), care_notice: level };
+    },
   });
 }

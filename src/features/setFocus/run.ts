@@ -2,6 +2,7 @@
 // until clock, the picks to tick off, the quiet pill, Pause, +10 minutes and End session, and the one-second tick.
 
 import { tap } from '../../core/actions';
+import { areaOwes } from '../../core/areas';
 import { optAwait, optCall, optFn, optGet } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
@@ -337,8 +338,9 @@ function sfTimeUp(b: FocusBlock): void {
     return;
   }
   const cur = sfCurPick(b);
-  if (optFn('showTimeUpPrompt')) {
-    optCall('showTimeUpPrompt', {
+  // The sheet is the task area's, which may still be on its way.
+  if (optFn('showTimeUpPrompt') || areaOwes('showTimeUpPrompt')) {
+    void optAwait('showTimeUpPrompt', {
       title: 'Focus session done', name: cur ? String(cur.name) : '', color: sfColor(),
       body: `Your ${fin(b.plannedMin) ?? SF_DEFAULT_LEN} minutes are up. Wrap up, add 10 minutes, or take a break.`,
       yesLabel: 'Wrap up', onYes: () => void optAwait('openSetFocus', S.sf?.returnTo ?? 'work-hub'), keepLabel: 'Keep going',

@@ -21,6 +21,7 @@ import {
 } from './detail';
 import { addTimeToCurrentTask, homeSkipOrMove, openTaskActionsMenu, skipCurrentTask } from './taskActions';
 import './taskDuration';
+import './timeUp';
 import './taskStart';
 import './guided';
 import './startRoute';

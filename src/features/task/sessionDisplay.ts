@@ -1,5 +1,5 @@
 // The running session as the user sees it: the Home ring's countdown, the rings drawn round the cards that host
-// the session, the session bar, and the "Time's up" sheet raised once per session. Painted once a second from the
+// the session and the session bar; the "Time's up" sheet, raised once per session, is the task area's (timeUp.ts). Painted once a second from the
 // ring's tick, so every write is skipped when nothing changed.
 
 import { CTA_RING_CIRCUMFERENCE, SES_EDGE_GAP, sessionElapsedMsOf } from '../../lib/sessionClock';
@@ -8,18 +8,14 @@ import { esc, html, raw, type Html } from '../../lib/html';
 import { PILLARS, getPillarKey } from '../../lib/pillars';
 import { act, defineActions, type ActionsOf } from '../../core/actions';
 import { activeScreenName } from '../../core/activeScreen';
-import { expose, optCall, optFn } from '../../core/expose';
+import { expose, optAwait, optCall, optFn } from '../../core/expose';
 import { S } from '../../core/state';
-import { overlaySheet } from '../../ui/modals';
-import { litFill, pillarTextOn } from '../../ui/kit/colour';
+import { litFill } from '../../ui/kit/colour';
 import { ICONS } from '../../ui/kit/icons';
-import { closeModal, openModal } from '../../ui/modals';
-import { showScreen } from '../../shell/screens';
 import { sessionKind, type TaskSession } from './sessionRecord';
 
 export const OVERTIME_ROSE = '#C46882';
-export const TIME_UP_ID = 'modal-time-up';
-const BRAND_BLUE = '#5BA4DC';
+export const BRAND_BLUE = '#5BA4DC';
 
 export interface SessionRingState {
   frac: number;
@@ -31,7 +27,7 @@ export interface SessionRingState {
 }
 
 const two = (n: number): string => String(n).padStart(2, '0');
-const colorOf = (pillar: unknown): string => PILLARS[getPillarKey(pillar || 'personal')].color;
+export const colorOf = (pillar: unknown): string => PILLARS[getPillarKey(pillar || 'personal')].color;
 const remainingMs = (m: TaskSession, now: number): number =>
   (Number(m.durationMinutes) || 0) * 60000 - sessionElapsedMsOf(m, now);
 
@@ -63,7 +59,7 @@ function changed(el: Element, slot: string, key: string): boolean {
   return !!k;
 }
 
-function setText(el: Element | null, text: string): void {
+export function setText(el: Element | null, text: string): void {
   if (el && el.textContent !== text) el.textContent = text;
 }
 
@@ -135,106 +131,6 @@ ${project ? html`<button type="button" class="ses-bar-btn ses-bar-wide" ${act('s
 </div>`;
 }
 
-export interface TimeUpOptions {
-  icon?: string;
-  title?: string;
-  name?: string;
-  body?: string;
-  yesLabel?: string;
-  onYes?: (() => unknown) | null;
-  keepLabel?: string;
-  color?: string;
-}
-
-let timeUpYes: (() => unknown) | null = null;
-
-function timeUpSheet(): HTMLElement {
-  return overlaySheet(TIME_UP_ID, 'modal-overlay tup-overlay', () =>
-    html`<div class="modal-card tup-card" role="dialog" aria-modal="true" aria-labelledby="tup-title">
-<button type="button" class="modal-close" aria-label="Close" ${act('closeModal', TIME_UP_ID)}>×</button>
-<div id="tup-icon" class="tup-icon" aria-hidden="true"></div>
-<h3 id="tup-title" class="tup-title"></h3>
-<p id="tup-name" class="tup-name"></p>
-<p id="tup-body" class="tup-body"></p>
-<div class="tup-actions"><button type="button" id="tup-yes" class="tup-yes" ${act('timeUpYes')}></button>
-<button type="button" id="tup-keep" class="tup-keep" ${act('closeModal', TIME_UP_ID)}></button></div>
-</div>`.toString());
-}
-
-/** The shared "Time's up" sheet. */
-export function showTimeUpPrompt(o: TimeUpOptions = {}): void {
-  if (typeof document === 'undefined') return;
-  const el = timeUpSheet();
-  const q = (id: string): HTMLElement | null => el.querySelector('#' + id);
-  setText(q('tup-icon'), o.icon || '⏰');
-  setText(q('tup-title'), o.title || "Time's up");
-  setText(q('tup-name'), o.name || '');
-  setText(q('tup-body'), o.body || '');
-  const yes = q('tup-yes');
-  timeUpYes = o.onYes ?? null;
-  if (yes) {
-    yes.hidden = !o.onYes;
-    setText(yes, o.yesLabel || 'Mark it complete');
-    const c = o.color || BRAND_BLUE;
-    yes.style.background = c;
-    yes.style.borderColor = c;
-    yes.style.color = /^#[0-9a-f]{3,8}$/i.test(c) ? pillarTextOn(c) : '';
-  }
-  setText(q('tup-keep'), o.keepLabel || 'Keep going');
-  openModal(TIME_UP_ID);
-  try {
-    navigator.vibrate?.([180, 90, 180]);
-  } catch {
-    /* no vibration here */
-  }
-}
-
-function timeUpConfirm(): void {
-  const f = timeUpYes;
-  timeUpYes = null;
-  closeModal(TIME_UP_ID);
-  f?.();
-}
-
-/** "Your planned 25 min are up." */
-export function plannedLine(minutes: unknown): string {
-  const n = Math.round(Number(minutes) || 0);
-  return n > 0 ? `Your planned ${n} min ${n === 1 ? 'is' : 'are'} up.` : 'Your planned time is up.';
-}
-
-/** The time-up sheet of session `m`, by its kind; never over the completion screen. */
-export function showSessionTimeUpPrompt(m: TaskSession): void {
-  if (activeScreenName() === 'task-completion') return;
-  const color = colorOf(m.pillar);
-  const name = typeof m.name === 'string' ? m.name : '';
-  if (sessionKind(m) === 'workout') {
-    const onWorkout = activeScreenName() === 'workout-log';
-    showTimeUpPrompt({
-      title: "Time's up", name, color,
-      body: plannedLine(m.durationMinutes) + ' Finish your workout when you’re ready, or keep going. The clock keeps counting.',
-      yesLabel: 'Go to my workout',
-      onYes: onWorkout ? null : () => {
-        optCall('exitFocusMode');
-        showScreen('workout-log');
-      },
-      keepLabel: onWorkout ? 'Got it' : 'Keep going',
-    });
-    return;
-  }
-  const taskId = m.taskId;
-  showTimeUpPrompt({
-    title: "Time's up", name, color,
-    body: plannedLine(m.durationMinutes) + ' Mark it complete when you’re done, or keep going. The extra time still counts.',
-    yesLabel: sessionKind(m) === 'routine' ? 'Finish routine' : 'Mark it complete',
-    onYes: () => {
-      const now = S.manualTaskOverride;
-      if (!now || String(now.taskId) !== String(taskId)) return;
-      optCall('exitFocusMode');
-      optCall('finishActiveSession');
-    },
-  });
-}
-
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 
 /** The ring shows the running session: its name, pillar and colour, and the session becomes the current task. */
@@ -261,7 +157,8 @@ export function updateManualTaskCountdown(): void {
   const left = remainingMs(m, now);
   if (left <= 0 && !m.overtimeNotified) {
     m.overtimeNotified = true;
-    showSessionTimeUpPrompt(m);
+    // The sheet is the task area's, here by the time a session runs out.
+    void optAwait('showSessionTimeUpPrompt', m);
   }
   const start = m.startTime ? formatTimeOfDay(m.startTime) : '';
   setText(byId('cta-range'), start && m.endTime ? start + ' - ' + formatTimeOfDay(m.endTime) : start);
@@ -286,7 +183,6 @@ export function updateManualTaskCountdown(): void {
 }
 
 export const sesDisplayAct = defineActions({
-  timeUpYes: () => timeUpConfirm(),
   finishActiveSession: () => optCall('finishActiveSession'),
   sesMarkProgress: () => {
     const m = S.manualTaskOverride;
@@ -300,12 +196,11 @@ declare module '../../core/actions' {
 declare module '../../core/expose' {
   interface OrvGlobals {
     sessionRingState: typeof sessionRingState; sizeSesEdge: typeof sizeSesEdge; updateSessionRings: typeof updateSessionRings;
-    sessionBarHtml: typeof sessionBarHtml; showTimeUpPrompt: typeof showTimeUpPrompt;
-    showSessionTimeUpPrompt: typeof showSessionTimeUpPrompt; SES_EDGE_SVG: typeof SES_EDGE_SVG; SES_CLOCK_HTML: typeof SES_CLOCK_HTML;
+    sessionBarHtml: typeof sessionBarHtml; SES_EDGE_SVG: typeof SES_EDGE_SVG; SES_CLOCK_HTML: typeof SES_CLOCK_HTML;
   }
 }
 
 expose({
-  sessionRingState, sizeSesEdge, updateSessionRings, sessionBarHtml, showTimeUpPrompt, showSessionTimeUpPrompt,
+  sessionRingState, sizeSesEdge, updateSessionRings, sessionBarHtml,
   renderManualTaskCta, updateManualTaskCountdown, SES_EDGE_SVG, SES_CLOCK_HTML,
 });

@@ -4,7 +4,7 @@
 
 import { tap } from '../../core/actions';
 import type { DeepWorkBlock } from '../../core/awaitedNames';
-import { optCall, optFn } from '../../core/expose';
+import { optAwait, optCall, optFn } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { storeGetJson, storeRemove, storeSetJson } from '../../core/store';
@@ -136,7 +136,8 @@ export function dwTick(): void {
 }
 
 function notifyTimeUp(b: DeepWorkBlock): void {
-  optCall('showTimeUpPrompt', {
+  // The sheet is the task area's, which may still be on its way.
+  void optAwait('showTimeUpPrompt', {
     title: 'Deep-work block complete',
     name: typeof b.intent === 'string' ? b.intent : '',
     body: `Your ${planOf(b)} minutes are done. Wrap up and save the block, or keep going. The extra time still counts.`,
