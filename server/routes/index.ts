@@ -38,6 +38,7 @@ import { wakeScheduleRoutes } from './preferences/wakeSchedule';
 import { reminderPreferenceRoutes } from './preferences/reminders';
 import { sidekickPreferenceRoutes } from './preferences/sidekick';
 import { dailyBriefingRoutes } from './preferences/dailyBriefings';
+import { toughLoveRoutes } from './preferences/toughLove';
 import { notificationPrefRoutes } from './preferences/notifications';
 import { pillarPrefRoutes } from './preferences/pillarPrefs';
 import { homeBackgroundRoutes } from './homeBackground/routes';
@@ -125,6 +126,7 @@ export const ROUTES: RouteFamily[] = [
   reminderPreferenceRoutes,
   sidekickPreferenceRoutes,
   dailyBriefingRoutes,
+  toughLoveRoutes,
   notificationPrefRoutes,
   pillarPrefRoutes,
   homeBackgroundRoutes,

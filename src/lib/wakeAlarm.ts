@@ -3,6 +3,7 @@
 // configuration the phone's own alarm gets, and the short labels. The callers supply the user's clock and marks.
 
 import { isRecord } from './guards';
+import { cleanSoundId } from './alarmPack';
 
 export interface WakeAlarmPrefs {
   /** null: follow this device's briefing notification switch */
@@ -60,6 +61,9 @@ function cleanMaxSnoozes(v: unknown): number {
   return Number.isFinite(n) ? clamp(Math.round(n), 0, 3) : 3;
 }
 
+/** The base alarm's sound: the phone's tone or the chime. */
+export const wkaBaseSound = (sound: unknown): string => (sound === 'system' ? 'system' : 'chime');
+
 /** The stored wake alarm in its clean form; anything missing or out of bounds takes its default. */
 export function wkaClean(raw: unknown): WakeAlarmPrefs {
   const r = isRecord(raw) ? raw : {};
@@ -70,7 +74,8 @@ export function wkaClean(raw: unknown): WakeAlarmPrefs {
     leadMin: WKA_LEADS.includes(lead) ? lead : 15,
     snoozeMin: cleanSnoozeMin(r.snoozeMin),
     maxSnoozes: cleanMaxSnoozes(r.maxSnoozes),
-    sound: r.sound === 'system' ? 'system' : 'chime',
+    // Stored as any clean sound id: outside the pack it rings as one of the two base sounds (`wkaBaseSound`).
+    sound: cleanSoundId(r.sound) ?? 'chime',
     vibrate: r.vibrate !== false,
     keepAudible: r.keepAudible !== false,
   };
