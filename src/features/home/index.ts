@@ -15,6 +15,7 @@ import './idleFacts';
 import './taskWorkout';
 import './homeKeys';
 import './homeBackground';
+import './homeSwipes';
 
 if (typeof document !== 'undefined' && drawHomeFrame()) {
   setupFocusLongPress();

@@ -4,7 +4,7 @@
 
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { API } from '../../core/config';
-import { namedFn, optAwait } from '../../core/expose';
+import { namedFn, optAwait, optCall } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { isRecord } from '../../lib/guards';
@@ -213,6 +213,7 @@ let linksAskedFor: string | null = null;
 
 export function openProfile(): void {
   ensureScreen();
+  optCall('setupProfileSwipes');
   showScreen(PROFILE_SCREEN);
   renderProfile();
   // The first-run shortcut chips and the social entry points, when their areas are here.
