@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
   applyPick, cleanText, mergePackKeys, nativeConfig, packPrefs, parseClip, parseManifest, pickerState, rampSummary, rampVolume,
-  resolveSound, soundLabel, soundSummary, clipsForUse, vibePatternWeb, alarmPackOn, type ParsedManifest,
+  resolveSound, soundLabel, soundSummary, clipsForUse, vibePatternWeb, alarmPackOn, SOUND_BUILTIN, type ParsedManifest,
 } from './alarmPack';
+import { wkaClean } from './wakeAlarm';
 
 const clip = (id: string, extra: Record<string, unknown> = {}): Record<string, unknown> =>
   ({ id, label: `Clip ${id}`, durationSec: 2, tags: ['wake'], ...extra });
@@ -93,6 +94,11 @@ describe('stored pack keys', () => {
     expect(applyPick(p, null, null)).toEqual(p);
     expect(applyPick(p, 1, 'bells').soundByDay).toEqual({ 1: 'bells', 3: 'rise' });
     expect(applyPick(p, null, 'voice_gone', manifestOf()).sound).toBe('glow');
+  });
+
+  it('the alarm stores every sound the picker offers', () => {
+    for (const id of [...SOUND_BUILTIN.map((t) => t.id), 'system', 'voice_hey']) expect(wkaClean({ sound: id }).sound).toBe(id);
+    expect(wkaClean({ sound: 'voice_A' }).sound).toBe('chime');
   });
 
   it('answers the ring only for exactly true', () => {

@@ -57,6 +57,3 @@ export const APP_LATEST_URL: string = env.VITE_ORV_APP_LATEST_URL || '/app-lates
 
 /** The Android app's download page on the maker's site. */
 export const APP_DOWNLOAD_URL: string = env.VITE_ORV_APP_DOWNLOAD_URL || SITE_URL + '/android';
-
-/** The app's public web host: the alarm voice list and its recordings are fetched there when this host has none. */
-export const ALARM_VOICES_HOST: string = env.VITE_ORV_ALARM_VOICES_HOST || 'https://app.orvanta.example';

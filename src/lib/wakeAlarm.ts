@@ -3,7 +3,6 @@
 // configuration the phone's own alarm gets, and the short labels. The callers supply the user's clock and marks.
 
 import { isRecord } from './guards';
-import { cleanSoundId } from './alarmPack';
 
 export interface WakeAlarmPrefs {
   /** null: follow this device's briefing notification switch */
@@ -34,6 +33,8 @@ export const WKA_DAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thurs
 /** The alarm pack's own fields: it cleans them while it is on; otherwise they pass through untouched. */
 export const WKA_PACK_FIELDS = ['soundByDay', 'rampStartPct', 'rampSeconds', 'maxVolumePct', 'vibePattern', 'pageStyle'] as const;
 export const WKA_DEFAULT_MIN = 420;
+/** A sound id the alarm may store: the phone's tone, a tone of the sound pack or one of its voice clips. */
+export const WKA_SOUND_RE = /^(?:system|chime|bells|glow|rise|voice_[a-z][a-z0-9_]{1,30})$/;
 
 export const WKA_DEFAULTS: Readonly<WakeAlarmPrefs> = Object.freeze({
   enabled: null, days: [0, 1, 2, 3, 4, 5, 6], leadMin: 15, snoozeMin: 5, maxSnoozes: 3, sound: 'chime', vibrate: true, keepAudible: true,
@@ -75,7 +76,7 @@ export function wkaClean(raw: unknown): WakeAlarmPrefs {
     snoozeMin: cleanSnoozeMin(r.snoozeMin),
     maxSnoozes: cleanMaxSnoozes(r.maxSnoozes),
     // Stored as any clean sound id: outside the pack it rings as one of the two base sounds (`wkaBaseSound`).
-    sound: cleanSoundId(r.sound) ?? 'chime',
+    sound: typeof r.sound === 'string' && WKA_SOUND_RE.test(r.sound) ? r.sound : 'chime',
     vibrate: r.vibrate !== false,
     keepAudible: r.keepAudible !== false,
   };

@@ -7,7 +7,7 @@ vi.mock('../../shell/lazy', () => ({ orvFeature: (k: string) => k === 'alarm_pac
 import { S } from '../../core/state';
 import { wireActions } from '../../core/actions';
 import { parseManifest } from '../../lib/alarmPack';
-import { alpkExpose } from './index';
+import { alpkExpose } from './module';
 import { alpkLoadManifest, alpkResetManifest } from './state';
 import { alpkMerge, alpkNativeConfig, alpkPrefs } from './rows';
 import { alpkWebSound, alpkWebStop, type AlpkRingPage } from './sound';

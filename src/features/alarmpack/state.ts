@@ -2,11 +2,13 @@
 // recording may be fetched from: only under /alarm-voices/ of the host that served the list.
 
 import { ALARM_PACK_FEATURE, VOICE_GAP_SEC, parseManifest, type ParsedManifest, type VoiceClip } from '../../lib/alarmPack';
-import { ALARM_VOICES_HOST } from '../../lib/buildSettings';
+import { BUILD_ENV } from '../../lib/buildSettings';
 import { orvFeature } from '../../shell/lazy';
 
 export const ALPK_MANIFEST_PATH = '/alarm-voices.json';
 export const ALPK_VOICES_PATH = '/alarm-voices/';
+/** The app's public web host (a build setting): the voice list is tried there when this host has none. */
+export const ALARM_VOICES_HOST: string = BUILD_ENV.VITE_ORV_ALARM_VOICES_HOST || 'https://app.orvanta.example';
 export const ALPK_DAY_SHORT = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
 
 interface ManifestState { manifest: ParsedManifest; loaded: boolean; loading: Promise<ParsedManifest> | null; origin: string }

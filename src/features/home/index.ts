@@ -15,7 +15,6 @@ import './idleFacts';
 import './taskWorkout';
 import './homeKeys';
 import './homeBackground';
-import './homeSwipes';
 
 if (typeof document !== 'undefined' && drawHomeFrame()) {
   setupFocusLongPress();

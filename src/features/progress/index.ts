@@ -46,6 +46,7 @@ import {
   renderProfilePillarFilter, setProfilePillarFilter, updateProfileDurationLine,
 } from './profile';
 import { EFF_EXPLAIN, effCountsText, effPctText } from '../../lib/efficiency';
+import './swipes';
 import { pfnDayOf, pfnMomentumParts, phaseDaysAt100 } from '../../lib/phaseProgress';
 import { PHASE_DESCRIPTIONS, gxPhaseBodyHtml, gxPhaseTrackHtml, gxPhaseWindowHtml, openPhaseDetail } from './phaseDetail';
 

@@ -6,7 +6,7 @@ import { localDateStr } from '../../lib/dates';
 import { esc, html, raw } from '../../lib/html';
 import { COPY, TL_SHOW_MS, TL_VIBRATE, pickToughTask, toughAllowed, toughLine, type ToughCandidate, type ToughLoveContext } from '../../lib/toughLove';
 import { act } from '../../core/actions';
-import { namedFn, optAwait, optCall, optFn } from '../../core/expose';
+import { namedFn, optAwait, optCall, optFn, optReachable } from '../../core/expose';
 import { S } from '../../core/state';
 import { tlAnimal, tlLoad, tlOn, tlRecord, tlS, tlSidekickMuted, tlToggle } from './state';
 
@@ -63,7 +63,8 @@ export async function tlTick(): Promise<void> {
   try {
     const st = await tlLoad();
     if (!st.on) return;
-    if (optFn('remPrefs') && !optCall('remPrefs')) await optAwait('remLoadPrefs').catch(() => undefined);
+    // The reminder preferences (and with them the reminder area) the first time.
+    if (!(optFn('remPrefs') && optCall('remPrefs')) && optReachable('remLoadPrefs')) await optAwait('remLoadPrefs').catch(() => undefined);
     const now = new Date(Date.now());
     const task = tlCandidate(now);
     if (!task) return;

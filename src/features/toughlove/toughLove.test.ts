@@ -9,7 +9,7 @@ import { S } from '../../core/state';
 import { wireActions } from '../../core/actions';
 import { remMainTasks, remShapeRowsFor, type ReminderEntry } from '../../lib/reminderPlan';
 import { mergeTough, toughLine } from '../../lib/toughLove';
-import { tlExpose } from './index';
+import { tlExpose } from './module';
 import { tlDecorate, tlToggle } from './state';
 import { tlDismiss, tlTick } from './card';
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../core/state';
-import { homeSwipe, openLastPillar } from './homeSwipes';
+import { homeSwipe, openLastPillar } from './swipes';
 
 const W = window as unknown as Record<string, unknown>;
 

@@ -1,5 +1,5 @@
-// Home's four swipes and the profile's two. The launcher may take a Home direction over for the user's own
-// choice; otherwise each goes to its screen, brought by name since those areas load after Home.
+// Home's four swipes and the profile's two, bound as this area runs once Home shows. The launcher may take a Home
+// direction over for the user's own choice; otherwise each goes to its screen, reached by name.
 
 import { isPillarKey } from '../../lib/pillars';
 import { expose, namedFn, optAwait } from '../../core/expose';
@@ -48,9 +48,9 @@ export function setupProfileSwipes(): void {
 }
 
 declare module '../../core/expose' {
-  interface OrvGlobals { openLastPillar: typeof openLastPillar; homeSwipe: typeof homeSwipe; setupProfileSwipes: typeof setupProfileSwipes }
+  interface OrvGlobals { openLastPillar: typeof openLastPillar; homeSwipe: typeof homeSwipe }
 }
 
-expose({ openLastPillar, homeSwipe, setupProfileSwipes });
+expose({ openLastPillar, homeSwipe });
 
 if (typeof document !== 'undefined') setupHomeSwipes();

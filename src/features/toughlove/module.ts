@@ -1,4 +1,5 @@
-// Tough love's public names and the handlers its markup names; registered when its module runs.
+// Tough love's public names and the handlers its markup names; registered when its lazy module runs (it is no
+// area of its own: nothing calls into it before the module is here).
 
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose } from '../../core/expose';
