@@ -22,7 +22,8 @@ function comingMonday(hour: number, min: number): Date {
   d.setHours(hour, min, 0, 0);
   return d;
 }
-const MON_EARLY = comingMonday(6, 52);
+// Before the alarm's sunrise window opens (10 minutes ahead), so the settings stay on screen.
+const MON_EARLY = comingMonday(6, 30);
 const MON_LATE = comingMonday(9, 12);
 
 beforeAll(async () => {
@@ -96,11 +97,12 @@ describe('the alarm sound pack and tough love', () => {
     // ---- the sound sheet, early on Monday
     const early = await page(token, MON_EARLY);
     const p = early.page;
-    await p.evaluate(() => (window as unknown as Win).showScreen('daily-briefings'));
+    await waitName(p, 'loadArea');
+    await p.evaluate(() => (window as unknown as Win).loadArea('notify'));
     await waitName(p, 'openDailyBriefingsSettings');
     await waitName(p, 'alpkOpen');
     await p.evaluate(() => (window as unknown as Win).openDailyBriefingsSettings());
-    await p.waitForSelector('#alpk-sound-sum', { timeout: 15000 });
+    await p.waitForSelector('#alpk-sound-sum', { state: 'attached', timeout: 15000 });
     await p.click('#wka-adv summary');
     expect(await p.textContent('#alpk-sound-sum')).toBe('Sunrise chime');
     expect(await p.textContent('#alpk-ramp-sum')).toBe('Starts at 20%, builds over 30 seconds, tops out at 100%.');
@@ -114,13 +116,13 @@ describe('the alarm sound pack and tough love', () => {
     expect(await rowOf(p, 'My phone’s alarm tone').textContent()).toContain('In the Android app.');
     expect(await p.textContent('#alpk-body .alpk-gs')).toBe('Recordings arrive here. Nothing to set up.');
     expect(await axeBoth(p, '#modal-alpk')).toEqual([]);
-    await p.click('#alpk-body [aria-label="Monday"]');
+    await p.click('#alpk-body [data-alpk-day="1"]');
     expect(await p.textContent('#alpk-body .ax-ov')).toBe('Sound for Mondays only. Tap one to hear it.');
     await rowOf(p, 'Soft bells').click();
     await p.waitForSelector('#alpk-body .alpk-playing');
     expect(await rowOf(p, 'Soft bells').textContent()).toContain('Playing');
     expect(await p.evaluate(() => (window as unknown as Win).__sound.freqs.slice(0, 4))).toEqual([783.99, 783.99 * 2.4, 783.99 * 5.95, 659.25]);
-    await p.click('#alpk-body [aria-label="Every day"]');
+    await p.click('#alpk-body [data-alpk-day="all"]');
     expect(await p.$('#alpk-body .alpk-playing')).toBeNull();
     await rowOf(p, 'Glow').click();
     expect(await axeBoth(p, '#modal-alpk')).toEqual([]);
@@ -134,9 +136,10 @@ describe('the alarm sound pack and tough love', () => {
 
     // ---- the page alarm at 07:00 rings the Monday's bells at 0.9 × the build-up, with the heartbeat
     await p.evaluate(() => { const w = window as unknown as Win; w.__sound.freqs.length = 0; w.__sound.gains.length = 0; w.showScreen('home'); });
+    await p.clock.fastForward(MON_EARLY.getTime() + 25 * 60_000 - (await p.evaluate(() => Date.now())));
     for (let i = 0; i < 30 && !(await p.$('#screen-wake-alarm.active')); i++) await p.clock.runFor(1000);
     await p.waitForSelector('#screen-wake-alarm.active', { timeout: 20000 });
-    await p.clock.fastForward(8 * 60_000);
+    await p.clock.fastForward(MON_EARLY.getTime() + 30 * 60_000 - (await p.evaluate(() => Date.now())));
     await p.clock.runFor(1500);
     await p.waitForFunction(() => (window as unknown as Win).wka?.sounding === true, undefined, { timeout: 10000 });
     const heard = await p.evaluate(() => { const s = (window as unknown as Win).__sound; return { first: s.freqs[0], master: s.gains[0], vibe: s.vibes.at(-1) }; });
@@ -145,6 +148,8 @@ describe('the alarm sound pack and tough love', () => {
     expect(heard.master[0][1]).toBeCloseTo(0.18, 2);
     expect(heard.master[1][1]).toBeCloseTo(0.9, 5);
     expect(heard.vibe).toEqual([120, 140, 120, 1300]);
+    // The settings screen stays in the page beneath; its own fields keep to their own ids.
+    expect(await p.textContent('#wka-snooze')).toBe('Snooze 5 min');
     expect(await axeBoth(p, '#screen-wake-alarm')).toEqual([]);
     await p.click('#wka-stop');
     expect(early.errors).toEqual([]);

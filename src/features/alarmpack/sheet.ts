@@ -61,7 +61,7 @@ export function alpkDraw(): void {
     const label = d === null ? 'Every day' : ALPK_DAY_SHORT[d];
     const dot = d !== null && own[String(d)] ? html`<span class="alpk-dot" aria-hidden="true"></span>` : EMPTY;
     const spoken = d === null ? 'Every day' : `${DAY_FULL[d]}${own[String(d)] ? ', own sound' : ''}`;
-    return html`<button type="button" class="ax-chip alpk-chip${pressed ? raw(' on') : EMPTY}" aria-pressed="${raw(pressed ? 'true' : 'false')}" aria-label="${esc(spoken)}" ${act('alpkDay', d)}>${esc(label)}${dot}</button>`;
+    return html`<button type="button" class="ax-chip alpk-chip${pressed ? raw(' on') : EMPTY}" aria-pressed="${raw(pressed ? 'true' : 'false')}" data-alpk-day="${esc(d === null ? 'all' : String(d))}" ${act('alpkDay', d)}><span aria-hidden="true">${esc(label)}</span><span class="alpk-sr">${esc(spoken)}</span>${dot}</button>`;
   }));
   const groups = joinHtml(st.groups.map((g) => {
     const tid = `alpk-g-${g.id}`;

@@ -152,7 +152,7 @@ ${routineNote()}
 <details id="wka-adv" class="db-adv"><summary>Advanced</summary>
 ${select('wka-lead', 'Sunrise before the alarm', WKA_LEADS.map((m) => [String(m), m === 0 ? 'Off' : `${m} min`]), String(p.leadMin))}
 <p class="db-note">The screen slowly lights up first. Quiet: no sound until the alarm.</p>
-${select('wka-snooze', 'Snooze length', snoozes.map((m) => [String(m), `${m} min`]), String(p.snoozeMin))}
+${select('wka-snooze-len', 'Snooze length', snoozes.map((m) => [String(m), `${m} min`]), String(p.snoozeMin))}
 ${select('wka-max', 'Snoozes allowed', WKA_SNOOZE_MAX.map((m) => [String(m), m === 0 ? 'None' : String(m)]), String(p.maxSnoozes))}
 ${packOn() ? (optCall('alpkSoundRowHtml', p) ?? EMPTY) : select('wka-sound', 'Sound', [['chime', 'Sunrise chime'], ['system', 'My phone’s alarm tone']], p.sound)}
 <div class="db-row"><span class="db-title">Vibrate</span>${sw('wka-vibrate', 'Vibrate', p.vibrate, act.on('change', 'wkaSettingChanged', 'other'))}</div>
@@ -237,7 +237,7 @@ export function wkaSettingChanged(what: 'time' | 'other'): void {
   const sound = byId('wka-sound') as HTMLSelectElement | null;
   const wakeAlarm: Record<string, unknown> = {
     ...p, enabled: checked('wka-on', wkaEnabled(p)), days,
-    leadMin: num('wka-lead', p.leadMin), snoozeMin: num('wka-snooze', p.snoozeMin), maxSnoozes: num('wka-max', p.maxSnoozes),
+    leadMin: num('wka-lead', p.leadMin), snoozeMin: num('wka-snooze-len', p.snoozeMin), maxSnoozes: num('wka-max', p.maxSnoozes),
     sound: sound ? sound.value : p.sound, vibrate: checked('wka-vibrate', p.vibrate), keepAudible: checked('wka-audible', p.keepAudible),
   };
   // The sound pack lays its own rows over the form, or, when off, keeps its stored keys.
