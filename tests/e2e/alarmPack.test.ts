@@ -158,6 +158,9 @@ describe('the alarm sound pack and tough love', () => {
     const day = localDay(MON_LATE);
     const task = await api('POST', '/simple-tasks', { name: 'Write <b>report</b>', priority: 'High', estimatedDurationMinutes: 30, dueDate: day, dueTime: '09:00' });
     await api('PUT', '/preferences/reminders', { companion: 'fox', level: 'normal' });
+    // The Wake-Up briefing would open by itself on the morning's first visit and keep Home from being calm.
+    const briefs = await api('GET', '/preferences/daily_briefings');
+    await api('PUT', '/preferences/daily_briefings', { ...briefs, wakeUpEnabled: false });
     const late = await page(token, MON_LATE);
     const q = late.page;
     await waitName(q, 'tlRowHtml');

@@ -61,8 +61,9 @@ export async function tlTick(): Promise<void> {
   if (busy || !S.token || !tlOn() || (typeof document !== 'undefined' && document.visibilityState === 'hidden')) return;
   busy = true;
   try {
-    const st = await tlLoad();
-    if (!st.on) return;
+    await tlLoad();
+    // The state as it is now: the switch may have changed since the first load answered.
+    if (!tlS().st.on) return;
     // The reminder preferences (and with them the reminder area) the first time.
     if (!(optFn('remPrefs') && optCall('remPrefs')) && optReachable('remLoadPrefs')) await optAwait('remLoadPrefs').catch(() => undefined);
     const now = new Date(Date.now());
@@ -140,8 +141,8 @@ export function tlStartTimers(): void {
   });
   setTimeout(() => {
     if (!S.token || !tlOn()) return;
-    void tlLoad().then((st) => {
-      if (st.on && optCall('remNativeOn') === true) void optCall('remNativeSync', { force: true });
+    void tlLoad().then(() => {
+      if (tlS().st.on && optCall('remNativeOn') === true) void optCall('remNativeSync', { force: true });
     });
   }, 0);
 }

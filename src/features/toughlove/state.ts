@@ -56,6 +56,7 @@ export function tlLoad(): Promise<ToughLovePrefs> {
       s.loaded = true;
       return s.st;
     });
+  // Callers read `tlS().st` after the wait: the answer is the state as loaded, not as switched since.
   return s.loadP;
 }
 

@@ -133,6 +133,15 @@ describe('the tough-love card', () => {
     expect(card()?.textContent).toBe('streak');
   });
 
+  it('switched on after the first load found it off, the next check shows the card', async () => {
+    served = {};
+    await tlTick();
+    expect(card()).toBeNull();
+    await tlToggle(true);
+    await tlTick();
+    expect(card()?.dataset.tl).toBe('1');
+  });
+
   it('switching on without a sidekick says so and saves nothing', async () => {
     companion = null;
     await tlToggle(true);
