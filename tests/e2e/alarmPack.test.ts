@@ -12,6 +12,7 @@ import { setTestNow } from '../support/clock';
 import { defaultFeatureMap } from '../../src/lib/features';
 
 let h: Harness;
+const SHOTS = process.env.ORV_E2E_SHOTS;
 const opened: BrowserContext[] = [];
 type Win = Record<string, any>;
 
@@ -125,6 +126,7 @@ describe('the alarm sound pack and tough love', () => {
     await p.click('#alpk-body [data-alpk-day="all"]');
     expect(await p.$('#alpk-body .alpk-playing')).toBeNull();
     await rowOf(p, 'Glow').click();
+    if (SHOTS) await p.screenshot({ path: SHOTS + '/alarm-sound-sheet.png' });
     expect(await axeBoth(p, '#modal-alpk')).toEqual([]);
     await p.click('#alpk-body .ax-go');
     await p.waitForFunction(() => !document.querySelector('#modal-alpk.open'), undefined, { timeout: 5000 });
@@ -177,6 +179,7 @@ describe('the alarm sound pack and tough love', () => {
     for (let i = 0; i < 12 && !(await q.$('#skd-moment.tl-card')); i++) await q.clock.runFor(10_000);
     const card = await q.waitForSelector('#skd-moment.tl-card', { timeout: 20000 });
     expect(await card.getAttribute('role')).toBe('alert');
+    if (SHOTS) await q.screenshot({ path: SHOTS + '/tough-love-card.png' });
     expect(await q.$('#skd-moment b')).not.toBeNull();
     expect(await q.textContent('#skd-moment .tl-line')).toMatch(/\S/);
     expect(await q.$('#skd-moment .tl-line b')).toBeNull();

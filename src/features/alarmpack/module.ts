@@ -1,7 +1,8 @@
 // The alarm pack's public names and the handlers its markup names; registered when its lazy module runs (it is no
 // area of its own: nothing calls into it before the module is here).
 
-import './alarmpack.css';
+import css from './alarmpack.css?inline';
+import { adoptStyles } from '../../ui/dom';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose } from '../../core/expose';
 import { ORVALP } from '../../lib/alarmPack';
@@ -33,6 +34,8 @@ declare module '../../core/expose' {
 }
 
 export function alpkExpose(): void {
+  // A lazy module brings its styles itself: the settings rows, the sheet and the bold alarm page.
+  if (typeof document !== 'undefined') adoptStyles('alpk-styles', css);
   expose({
     ORVALP, ALPK_DAY_SHORT, alpkOn, alpkPrefs, alpkNativeConfig, alpkMerge, alpkSoundRowHtml, alpkVibeHtml, alpkMoreHtml, alpkLoadManifest,
     alpkPageStyle, alpkLineFor, alpkWebSound, alpkWebStop, alpkOpen, alpkDay, alpkPick, alpkClose, alpkPreview,
