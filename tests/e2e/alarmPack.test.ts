@@ -2,7 +2,7 @@
 // the server pinned together and a recording stand-in for the page's audio: bells for Mondays and glow otherwise
 // picked in the sound sheet with a preview, a build-up and the heartbeat saved, the page alarm ringing bells on a
 // Monday; then tough love switched on from the sidekick sheet and one firm card for a main task 12 minutes late,
-// started from the card; and a swipe from Home to the last pillar.
+// started from the card; and a swipe up from Home to the last pillar.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -193,7 +193,13 @@ describe('the alarm sound pack and tough love', () => {
     // ---- Home's up swipe opens the last pillar
     await q.evaluate(() => (window as unknown as Win).showScreen('home'));
     await waitName(q, 'openLastPillar');
-    await q.evaluate(() => (window as unknown as Win).openLastPillar());
+    await q.waitForSelector('#screen-home.active');
+    await q.evaluate(() => {
+      const el = document.getElementById('screen-home') as HTMLElement;
+      const touch = (y: number) => new Touch({ identifier: 1, target: el, clientX: 195, clientY: y });
+      el.dispatchEvent(new TouchEvent('touchstart', { touches: [touch(700)], changedTouches: [touch(700)], bubbles: true }));
+      el.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: [touch(450)], bubbles: true }));
+    });
     await q.waitForSelector('#screen-pillar.active', { timeout: 15000 });
     expect(late.errors).toEqual([]);
   });
