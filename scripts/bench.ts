@@ -38,6 +38,7 @@ import { benchReminders, benchRemindersLine } from './benchReminders';
 import { benchNotifications, benchNotificationsLine } from './benchNotifications';
 import { benchServer, serverBenchLine } from './benchServer';
 import { benchSidekickImage, benchSidekickImageLine, benchSidekickLines, benchSidekickLinesLine } from './benchSidekick';
+import { benchAlarmPack, benchAlarmPackLine } from './benchAlarmPack';
 import { benchSetup, benchSetupLines } from './benchSetup';
 import { benchSettings, benchSettingsLine } from './benchSettings';
 import { benchDesktop, benchDesktopLines } from './benchDesktop';
@@ -130,6 +131,7 @@ await step('celebrations', async () => print(benchCelebrationsLine(await benchCe
 await step('Set Your Focus', () => print(benchSetFocusLine(benchSetFocus())));
 await step('sidekick lines', () => print(benchSidekickLinesLine(benchSidekickLines())));
 await step('coach voice text', () => print(benchSpeechLine(benchSpeech())));
+await step('alarm pack and tough love', () => print(benchAlarmPackLine(benchAlarmPack())));
 
 /**
  * The benches make far more accounts than one person would: each sign-up comes from an address of its own, as if

@@ -39,6 +39,7 @@ import { reminderPreferenceRoutes } from './preferences/reminders';
 import { sidekickPreferenceRoutes } from './preferences/sidekick';
 import { coachVoicePreferenceRoutes } from './preferences/coachVoice';
 import { dailyBriefingRoutes } from './preferences/dailyBriefings';
+import { toughLoveRoutes } from './preferences/toughLove';
 import { notificationPrefRoutes } from './preferences/notifications';
 import { pillarPrefRoutes } from './preferences/pillarPrefs';
 import { homeBackgroundRoutes } from './homeBackground/routes';
@@ -127,6 +128,7 @@ export const ROUTES: RouteFamily[] = [
   sidekickPreferenceRoutes,
   coachVoicePreferenceRoutes,
   dailyBriefingRoutes,
+  toughLoveRoutes,
   notificationPrefRoutes,
   pillarPrefRoutes,
   homeBackgroundRoutes,

@@ -1,6 +1,7 @@
-// The wake alarm's sound pack.
-// Until the feature is built the module only reports that it ran, so the loader runs it for real.
+// The wake alarm's sound pack: its settings rows, the sound sheet and the ring the alarm page plays itself.
 import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
+import { alpkExpose } from '../features/alarmpack/module';
 
 orvLazyEnter('orv-alarmpack');
+alpkExpose();
 orvLazyExit('orv-alarmpack');

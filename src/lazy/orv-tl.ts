@@ -1,6 +1,7 @@
-// Tough-love start nudges.
-// Until the feature is built the module only reports that it ran, so the loader runs it for real.
+// Tough-love start nudges: the sidekick sheet's switch, the firm card and the phone's firmer follow-ups.
 import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
+import { tlExpose } from '../features/toughlove/module';
 
 orvLazyEnter('orv-tl');
+tlExpose();
 orvLazyExit('orv-tl');

@@ -145,6 +145,7 @@ describe('the hints', () => {
     [70, 70, 21, 0],
     [100, 120, 7, 0],
     ['x', 60, 21, 13],
+    [40, 60, 21, 7], [0, 70, 7, 5], [59.5, 60, 21, 1], ['40', 60, 21, 7],
   ])('days at 100 %% from %s to %i over %i days', (now, target, w, want) => {
     expect(gxDaysAt100(now, target, w)).toBe(want);
   });

@@ -98,6 +98,7 @@ describe('bedtimeSwapGuess', () => {
   it.each([
     ['08:00', '07:00', '20:00'], ['13:00', '07:00', '01:00'], ['23:00', '07:00', null], ['16:30', '07:00', null],
     ['08:00', 'soon', '20:00'], ['late', '07:00', null],
+    ['09:30', '07:00', '21:30'], ['17:00', '07:00', null], ['04:00', '07:00', null], ['05:00', '07:00', '17:00'], ['', '07:00', null],
   ])('bed %s, wake %s → %s', (bed, wake, out) => expect(bedtimeSwapGuess(bed, wake)).toBe(out));
 });
 
@@ -112,6 +113,18 @@ describe('shuffleSuggestionPicks', () => {
   ])('%s picks %j', (preset, ids) => {
     expect(shuffleSuggestionPicks(preset, '2030-03-04', rows, new Set()).map((r) => r.id)).toEqual(ids);
   });
+  it.each([
+    ['late', 'Buy milk', true], ['late', 'Buyer meeting', false], ['late', 'Groceries', true], ['late', 'Ébuy list', false],
+    ['late', 'Shopping', true], ['late', 'Workshop', false], ['plans', 'Café à côté', true], ['plans', 'Trying', false], ['plans', 'Parkour', false],
+  ])('%s offers %j: %s', (preset, name, yes) => {
+    expect(shuffleSuggestionPicks(preset, '2030-03-04', [{ id: 9, name, status: 'Pending' }], new Set())).toHaveLength(yes ? 1 : 0);
+  });
+
+  it.each([[30, true], [0, false], [31, false]])('low energy offers a task bank row of %d minutes: %s', (minutes, yes) => {
+    const row = { id: 9, name: 'Tidy', status: 'Pending', estimated_duration_minutes: minutes };
+    expect(shuffleSuggestionPicks('low', '2030-03-04', [row], new Set())).toHaveLength(yes ? 1 : 0);
+  });
+
   it('leaves out what the proposal already pulls', () => {
     expect(shuffleSuggestionPicks('late', '2030-03-04', rows, new Set(['5']))).toEqual([]);
   });

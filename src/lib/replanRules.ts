@@ -242,9 +242,15 @@ export function bedtimeSwapGuess(bed: unknown, wake?: unknown): string | null {
 
 export interface SuggestionRule { title: string; blurb: string; match: RegExp | null; fill: ((t: Record<string, unknown>) => boolean) | null }
 
-const OUTING = /(?<![a-zé])(cafe|café|try)(?![a-zé])|(park|game)(?![a-z])|coffee|restaurant|movie|museum|beach|hike|visit|check out|picnic|market|concert|arcade|bowling/i;
-const ERRAND = /\b(buy|store|book|call|mail|post|return|bank)\b|\bshop|pick up|grocer|renew|drop off|pharmac/i;
-const minutesOf = (t: Record<string, unknown>): number => num(t.estimatedDuration ?? t.estimated_duration ?? t.durationMinutes);
+// Word edges count letters of any script (accented ones too), digits and the underscore as word characters.
+const W_START = '(?<![\\p{L}\\p{N}_])';
+const W_END = '(?![\\p{L}\\p{N}_])';
+const OUTING = new RegExp(`${W_START}(?:cafe|café|try)${W_END}|(?:park|game)${W_END}|coffee|restaurant|movie|museum|beach|hike|visit|check out|picnic|market|concert|arcade|bowling`, 'iu');
+const ERRAND = new RegExp(`${W_START}(?:buy|store|book|call|mail|post|return|bank)${W_END}|${W_START}shop|pick up|grocer|renew|drop off|pharmac`, 'iu');
+/** A saved to-do's estimate in minutes: the task bank's `estimated_duration_minutes`, or an older spelling. */
+export const suggestionMinutes = (t: Record<string, unknown>): number =>
+  num(t.estimated_duration_minutes ?? t.estimatedDurationMinutes ?? t.estimatedDuration ?? t.estimated_duration ?? t.durationMinutes);
+const minutesOf = suggestionMinutes;
 
 export const SHUFFLE_SUGGESTION_RULES: Readonly<Record<string, SuggestionRule>> = {
   plans: { title: 'Make it count', blurb: 'Plans changed anyway. Got a saved idea that fits? Do it together.', match: OUTING, fill: (t) => t.priority === 'Low' },

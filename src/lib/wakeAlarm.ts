@@ -33,6 +33,8 @@ export const WKA_DAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thurs
 /** The alarm pack's own fields: it cleans them while it is on; otherwise they pass through untouched. */
 export const WKA_PACK_FIELDS = ['soundByDay', 'rampStartPct', 'rampSeconds', 'maxVolumePct', 'vibePattern', 'pageStyle'] as const;
 export const WKA_DEFAULT_MIN = 420;
+/** A sound id the alarm may store: the phone's tone, a tone of the sound pack or one of its voice clips. */
+export const WKA_SOUND_RE = /^(?:system|chime|bells|glow|rise|voice_[a-z][a-z0-9_]{1,30})$/;
 
 export const WKA_DEFAULTS: Readonly<WakeAlarmPrefs> = Object.freeze({
   enabled: null, days: [0, 1, 2, 3, 4, 5, 6], leadMin: 15, snoozeMin: 5, maxSnoozes: 3, sound: 'chime', vibrate: true, keepAudible: true,
@@ -60,6 +62,9 @@ function cleanMaxSnoozes(v: unknown): number {
   return Number.isFinite(n) ? clamp(Math.round(n), 0, 3) : 3;
 }
 
+/** The base alarm's sound: the phone's tone or the chime. */
+export const wkaBaseSound = (sound: unknown): string => (sound === 'system' ? 'system' : 'chime');
+
 /** The stored wake alarm in its clean form; anything missing or out of bounds takes its default. */
 export function wkaClean(raw: unknown): WakeAlarmPrefs {
   const r = isRecord(raw) ? raw : {};
@@ -70,7 +75,8 @@ export function wkaClean(raw: unknown): WakeAlarmPrefs {
     leadMin: WKA_LEADS.includes(lead) ? lead : 15,
     snoozeMin: cleanSnoozeMin(r.snoozeMin),
     maxSnoozes: cleanMaxSnoozes(r.maxSnoozes),
-    sound: r.sound === 'system' ? 'system' : 'chime',
+    // Stored as any clean sound id: outside the pack it rings as one of the two base sounds (`wkaBaseSound`).
+    sound: typeof r.sound === 'string' && WKA_SOUND_RE.test(r.sound) ? r.sound : 'chime',
     vibrate: r.vibrate !== false,
     keepAudible: r.keepAudible !== false,
   };

@@ -46,6 +46,32 @@ describe('/preferences/daily_briefings', () => {
     expect((await get(alice)).windDownEnabled).toBe(false);
   });
 
+  const packOff = (u: TestUser) => srv.db.prepare('UPDATE users SET features = ? WHERE id = ?').run(JSON.stringify({ alarm_pack: false }), u.id);
+
+  it('in the sound pack cleans its keys: day keys 0 to 6, the option lists, known patterns', async () => {
+    const res = await put(alice, { wakeAlarm: {
+      sound: 'bells', soundByDay: { 1: 'glow', 7: 'rise', monday: 'rise', 3: 'voice_hey', 4: 'voice_A' },
+      rampSeconds: -5, rampStartPct: 40, maxVolumePct: 300, vibePattern: 'heartbeat', pageStyle: 'loud',
+    } });
+    expect(res.statusCode).toBe(200);
+    expect((await get(alice)).wakeAlarm).toMatchObject({
+      sound: 'bells', soundByDay: { 1: 'glow', 3: 'voice_hey' }, rampSeconds: 30, rampStartPct: 40, maxVolumePct: 100, vibePattern: 'heartbeat', pageStyle: 'classic',
+    });
+    await put(alice, { wakeAlarm: { rampSeconds: 10000 } });
+    expect((await get(alice)).wakeAlarm.rampSeconds).toBe(30);
+    // A 200 KB wake alarm keeps only its known fields.
+    const big = await put(alice, { wakeAlarm: { soundByDay: { 1: 'bells', 2: 'x'.repeat(100 * 1024) }, note: 'x'.repeat(100 * 1024) } });
+    expect(big.statusCode).toBe(200);
+    expect(JSON.stringify(await get(alice)).length).toBeLessThan(2000);
+  });
+
+  it('outside the sound pack keeps the stored pack keys and only the two base sounds', async () => {
+    await put(alice, { wakeAlarm: { sound: 'glow', rampSeconds: 60, soundByDay: { 1: 'bells' } } });
+    packOff(alice);
+    await put(alice, { wakeAlarm: { sound: 'bells', rampSeconds: 10, leadMin: 5 } });
+    expect((await get(alice)).wakeAlarm).toMatchObject({ sound: 'chime', rampSeconds: 60, soundByDay: { 1: 'bells' }, leadMin: 5 });
+  });
+
   it('needs a signed-in user', async () => {
     expect((await srv.app.inject({ method: 'GET', url: PATH })).statusCode).toBe(401);
   });

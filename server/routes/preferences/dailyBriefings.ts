@@ -1,6 +1,7 @@
 // /preferences/daily_briefings: the Wake-Up and Wind-Down switches and the wake alarm. GET answers the stored
 // document (the defaults for a new account); PUT takes the whole document, cleans the wake alarm with the app's own
-// rules, keeps the other fields within the size bound, and answers the stored document.
+// rules, keeps the other fields within the size bound, and answers the stored document. The alarm pack's keys are
+// merged by the account's `alarm_pack` ring: outside it the stored pack settings stay as they were.
 
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
@@ -9,6 +10,9 @@ import { badRequest } from '../../validate';
 import { preferenceDocs } from './routes';
 import { isRecord } from '../../../src/lib/guards';
 import { BRIEF_PREFS_MAX, WKA_DEFAULTS, briefPrefsClean, type DailyBriefingPrefs } from '../../../src/lib/wakeAlarm';
+import { ALARM_PACK_FEATURE, mergePackKeys } from '../../../src/lib/alarmPack';
+import { flagOn } from '../mcp/queries';
+import { defaultFeatures } from '../user/routes';
 
 export const BRIEF_SCOPE = 'daily_briefings';
 
@@ -17,6 +21,7 @@ const DEFAULTS: Readonly<DailyBriefingPrefs> = { wakeUpEnabled: true, windDownEn
 export function dailyBriefingRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   const auth = requireUser(db);
   const docs = preferenceDocs(db);
+  const features = defaultFeatures();
 
   api.get('/preferences/daily_briefings', { preHandler: auth }, async (req) => {
     const doc = docs.stored(req.userId, BRIEF_SCOPE);
@@ -28,6 +33,10 @@ export function dailyBriefingRoutes(api: FastifyInstance, { db }: ServerCtx): vo
     const body = req.body;
     if (!isRecord(body)) return badRequest(reply, [{ field: '', message: 'must be an object' }]);
     const doc = briefPrefsClean(body);
+    if (body.wakeAlarm !== undefined && body.wakeAlarm !== null) {
+      const prev = docs.stored(req.userId, BRIEF_SCOPE).wakeAlarm;
+      doc.wakeAlarm = briefPrefsClean({ wakeAlarm: mergePackKeys(prev, body.wakeAlarm, flagOn(db, req.userId, ALARM_PACK_FEATURE, features)) }).wakeAlarm;
+    }
     if (Buffer.byteLength(JSON.stringify(doc), 'utf8') > BRIEF_PREFS_MAX) {
       return badRequest(reply, [{ field: '', message: `must be at most ${BRIEF_PREFS_MAX} bytes` }], 'Those briefing settings are too large.');
     }

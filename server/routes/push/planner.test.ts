@@ -5,6 +5,7 @@ import { preferenceDocs } from '../preferences/routes';
 import { readSnoozeToken } from './keys';
 import { duePushes, runPushPass } from './planner';
 import { outboxOf, outboxSender } from './sender';
+import { toughLine } from '../../../src/lib/toughLove';
 
 let s: TestServer;
 let u: TestUser;
@@ -95,6 +96,24 @@ describe('the push planner', () => {
     expect(kinds(at('09:31'))).toEqual([`snooze_back:${read}`]);
     expect(duePushes(s.db, u.id, at('09:31'))[0].payload.title).toBe('Ready for Read?');
     expect(kinds(at('09:36'))).toEqual([]);
+  });
+
+  it('words a follow-up firmly only with tough love on, a chosen sidekick and the ring', async () => {
+    await call('PUT', '/preferences/reminders', { level: 'normal' });
+    const id = await task('Run <b>5k</b>', '09:00');
+    const follow = () => {
+      const { title, body, kind } = duePushes(s.db, u.id, at('09:15'))[0].payload;
+      return { title, body, kind };
+    };
+    const usual = follow();
+    await call('PUT', '/preferences/tough_love', { on: true });
+    expect(follow()).toEqual(usual);
+    await call('PUT', '/preferences/reminders', { companion: 'fox' });
+    expect(follow()).toEqual(usual);
+    s.db.prepare('UPDATE users SET features = ? WHERE id = ?').run(JSON.stringify({ sidekick: true, tough_love: true }), u.id);
+    expect(follow()).toEqual({ kind: 'follow_up', title: 'Run <b>5k</b>', body: toughLine('Run <b>5k</b>', `${id}|${DAY}`) });
+    await call('PUT', '/preferences/sidekick', { muted: true });
+    expect(follow().title).toBe(usual.title);
   });
 
   it('sends the wind-down check 30 minutes before wind-down, and the morning note after waking', async () => {

@@ -14,6 +14,12 @@ import { preferenceDocs } from '../preferences/routes';
 import { REM_SCOPE, focusHoldsReminder, reminderRecord } from '../preferences/reminders';
 import { reminderStarted } from '../reminders/routes';
 import { mintSnoozeToken } from './keys';
+import { toughDecorate, sanitizeTough, TL_FEATURE } from '../../../src/lib/toughLove';
+import { sanitizeSidekick } from '../../../src/lib/sidekick';
+import { TL_SCOPE } from '../preferences/toughLove';
+import { SK_SCOPE } from '../preferences/sidekick';
+import { flagOn } from '../mcp/queries';
+import { defaultFeatures } from '../user/routes';
 import type { PushSender, ReminderPushPayload } from './sender';
 
 /** A pass looks back this far, so a pass that comes late still sends what fell due meanwhile. */
@@ -66,6 +72,17 @@ function taskPayload(db: DB, userId: number, p: Omit<ReminderPushPayload, 'tag' 
   };
 }
 
+let featureDefaults: ReturnType<typeof defaultFeatures> | null = null;
+
+/** Tough love words follow-ups firmly: its ring and the sidekick's, the user's switch, a chosen and unmuted sidekick. */
+function toughOn(db: DB, userId: number, prefs: Record<string, unknown>): boolean {
+  featureDefaults ??= defaultFeatures();
+  if (!flagOn(db, userId, TL_FEATURE, featureDefaults) || !flagOn(db, userId, 'sidekick', featureDefaults)) return false;
+  const docs = preferenceDocs(db);
+  if (!sanitizeTough(docs.stored(userId, TL_SCOPE)).on || !prefs.companion) return false;
+  return !sanitizeSidekick(docs.stored(userId, SK_SCOPE)).muted;
+}
+
 /** The messages due for one user at `now`, each with its once-only key. */
 export function duePushes(db: DB, userId: number, now: number): { key: string; payload: ReminderPushPayload }[] {
   const prefs = reminderRecord(preferenceDocs(db).stored(userId, REM_SCOPE)) as ReminderPrefs & Record<string, unknown>;
@@ -84,7 +101,9 @@ export function duePushes(db: DB, userId: number, now: number): { key: string; p
   const priorities = new Map(rows.map((r) => [String(r.taskId), typeof r.priority === 'string' ? r.priority : null]));
   const tone = remToneOf(prefs);
   const typeOn = (k: Parameters<typeof remTypeOnIn>[1]): boolean => remTypeOnIn(prefs, k);
-  const entries = remDayEntriesIn(today, remShapeRowsFor(rows, today), { level, tone, typeOn, quiet, wake: user?.wake_time });
+  const cands = remShapeRowsFor(rows, today);
+  const planned = remDayEntriesIn(today, cands, { level, tone, typeOn, quiet, wake: user?.wake_time });
+  const entries = toughOn(db, userId, prefs) ? toughDecorate(planned, today, new Map(cands.map((c) => [String(c.id), c.name]))) : planned;
   const held = (taskId: number): boolean =>
     reminderStarted(db, userId, taskId, today) || focusHoldsReminder(prefs, taskId, priorities.get(String(taskId)) ?? null, now);
 

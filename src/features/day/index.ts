@@ -1,6 +1,7 @@
 // The day area: the daily screen with its dates, chips and summary, the day list and its cards. It loads as a
 // chunk of its own; the Home ring's commitment look (commitmentRing) is on the start path.
 
+import { getWeekDates } from '../../lib/weekDates';
 import './day.css';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose, optAwait, optFn } from '../../core/expose';
@@ -186,3 +187,9 @@ expose({
   loadMonthOverview, shiftMonthAnchor, mcLoadExtras, mcDayInfo, mcMatchesMD, mcPaint, mcOpenDay, mcOpenSpecial, mcSpecialKind,
   mcSaveSpecial, mcOpenContact, mcOpenTask, mcColor, MC_KINDS,
 });
+
+// The week overview's Monday-first week.
+declare module '../../core/expose' {
+  interface OrvGlobals { getWeekDates: typeof getWeekDates }
+}
+expose({ getWeekDates });

@@ -97,11 +97,17 @@ export function ensureDailyScreen(): HTMLElement | null {
       left: (start) => dailySwipeSide(start, 1),
       right: (start) => dailySwipeSide(start, -1),
       up: () => {
-        if (!S.dailyMove) showScreen('home');
+        if (!S.dailyMove && dailyListAtEnd()) showScreen('home');
       },
     }, { minDist: SWIPE_MIN_PX, ratio: SWIPE_RATIO });
   }
   return screen;
+}
+
+/** Up goes Home only once the day list is scrolled to its end; in the middle of a long list it only scrolls. */
+export function dailyListAtEnd(): boolean {
+  const body = el('daily-body');
+  return !body || body.scrollTop + body.clientHeight >= body.scrollHeight - 4;
 }
 
 function dailySwipeSide(start: Element | null, delta: number): void {

@@ -9,7 +9,7 @@ import { S } from '../../core/state';
 import { localDateStr } from '../../lib/dates';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { writeAccepted } from '../../lib/moveRules';
-import { SHUFFLE_SUGGESTION_RULES, bedtimeSwapGuess, rplIdOk, shuffleSuggestionPicks } from '../../lib/replanRules';
+import { SHUFFLE_SUGGESTION_RULES, bedtimeSwapGuess, rplIdOk, shuffleSuggestionPicks, suggestionMinutes } from '../../lib/replanRules';
 import { formatTimeOfDay } from '../../lib/text';
 import { isOffline } from '../../offline/connectivity';
 import { ICONS } from '../../ui/kit/icons';
@@ -315,7 +315,7 @@ export async function loadShuffleSuggestions(preset: string | null, date: string
   if (!picks.length || !region) return;
   const rule = SHUFFLE_SUGGESTION_RULES[preset];
   region.innerHTML = String(html`<section class="rpl-sec rpl-suggest" style="--row-c:${raw(SUGGEST_VIOLET)}"><h3 class="rpl-sec-h">${esc(rule.title)}</h3><p class="rpl-hint">${esc(rule.blurb)}</p><ul class="rpl-offs">${joinHtml(picks.map((t) => {
-    const mins = Number(t.estimatedDuration ?? t.estimated_duration ?? t.durationMinutes) || 0;
+    const mins = suggestionMinutes(t);
     const line = `${String(t.priority || 'Low')} priority · saved to-do${mins ? ` · ${mins} min` : ''}`;
     return html`<li class="rpl-off" data-sugg="${esc(String(t.id))}"><span class="rpl-off-icon" aria-hidden="true">${ICONS.bolt}</span><span class="rpl-row-text"><span class="rpl-name">${esc(String(t.name ?? ''))}</span><span class="rpl-why">${esc(line)}</span></span><button type="button" class="rpl-back" ${act('addShuffleSuggestedTask', String(t.id), date)}><span aria-hidden="true">+ </span>Add<span class="dc-sr"> ${esc(String(t.name ?? ''))} to the day</span></button></li>`;
   }))}</ul></section>`);

@@ -59,9 +59,9 @@ afterEach(() => {
 
 describe('the alarm block', () => {
   it('lists a stored snooze of 7 after the offered ones, chosen', () => {
-    const opts = [...el<HTMLSelectElement>('wka-snooze').options].map((o) => o.value);
+    const opts = [...el<HTMLSelectElement>('wka-snooze-len').options].map((o) => o.value);
     expect(opts).toEqual(['5', '9', '10', '15', '7']);
-    expect(el('wka-snooze').querySelector<HTMLOptionElement>('option[selected]')?.value).toBe('7');
+    expect(el('wka-snooze-len').querySelector<HTMLOptionElement>('option[selected]')?.value).toBe('7');
   });
 
   it('on with no day picked reads and saves so', async () => {

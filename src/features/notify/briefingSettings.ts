@@ -62,6 +62,9 @@ function select(id: string, label: string, options: readonly [string, string][],
   )}</select></label>`;
 }
 
+/** The sound pack's rows replace the base Sound select while its ring is on. */
+const packOn = (): boolean => optFn('alpkOn') !== null && optCall('alpkOn') === true;
+
 /** The line under "Wake-Up alarm". */
 function alarmSubLine(p: WakeAlarmPrefs): string {
   if (!wkaEnabled(p)) return 'A sunrise, then a gentle alarm that opens your morning.';
@@ -149,11 +152,13 @@ ${routineNote()}
 <details id="wka-adv" class="db-adv"><summary>Advanced</summary>
 ${select('wka-lead', 'Sunrise before the alarm', WKA_LEADS.map((m) => [String(m), m === 0 ? 'Off' : `${m} min`]), String(p.leadMin))}
 <p class="db-note">The screen slowly lights up first. Quiet: no sound until the alarm.</p>
-${select('wka-snooze', 'Snooze length', snoozes.map((m) => [String(m), `${m} min`]), String(p.snoozeMin))}
+${select('wka-snooze-len', 'Snooze length', snoozes.map((m) => [String(m), `${m} min`]), String(p.snoozeMin))}
 ${select('wka-max', 'Snoozes allowed', WKA_SNOOZE_MAX.map((m) => [String(m), m === 0 ? 'None' : String(m)]), String(p.maxSnoozes))}
-${(optFn('alpkSoundRowHtml') ? (optCall('alpkSoundRowHtml') as Html) : select('wka-sound', 'Sound', [['chime', 'Sunrise chime'], ['system', 'My phone’s alarm tone']], p.sound))}
+${packOn() ? (optCall('alpkSoundRowHtml', p) ?? EMPTY) : select('wka-sound', 'Sound', [['chime', 'Sunrise chime'], ['system', 'My phone’s alarm tone']], p.sound)}
 <div class="db-row"><span class="db-title">Vibrate</span>${sw('wka-vibrate', 'Vibrate', p.vibrate, act.on('change', 'wkaSettingChanged', 'other'))}</div>
+${packOn() ? (optCall('alpkVibeHtml', p) ?? EMPTY) : EMPTY}
 ${phone ? html`<div class="db-row"><span class="db-text"><span class="db-title">Keep it audible</span><span class="db-sub">Raises a very low alarm volume to 60% while ringing, then puts it back.</span></span>${sw('wka-audible', 'Keep it audible', p.keepAudible, act.on('change', 'wkaSettingChanged', 'other'))}</div>` : EMPTY}
+${packOn() ? (optCall('alpkMoreHtml', p) ?? EMPTY) : EMPTY}
 </details>
 ${phone && status ? phoneChecks(status, p.keepAudible) : EMPTY}
 ${phone ? EMPTY : html`<p class="db-note">On the web the alarm can only ring while ORV is open on your screen. With the Android app it rings with ORV closed, over the lock screen.</p>`}
@@ -232,10 +237,11 @@ export function wkaSettingChanged(what: 'time' | 'other'): void {
   const sound = byId('wka-sound') as HTMLSelectElement | null;
   const wakeAlarm: Record<string, unknown> = {
     ...p, enabled: checked('wka-on', wkaEnabled(p)), days,
-    leadMin: num('wka-lead', p.leadMin), snoozeMin: num('wka-snooze', p.snoozeMin), maxSnoozes: num('wka-max', p.maxSnoozes),
+    leadMin: num('wka-lead', p.leadMin), snoozeMin: num('wka-snooze-len', p.snoozeMin), maxSnoozes: num('wka-max', p.maxSnoozes),
     sound: sound ? sound.value : p.sound, vibrate: checked('wka-vibrate', p.vibrate), keepAudible: checked('wka-audible', p.keepAudible),
   };
-  const merged = optFn('alpkMergeRows') ? (optCall('alpkMergeRows', wakeAlarm) as Record<string, unknown>) : wakeAlarm;
+  // The sound pack lays its own rows over the form, or, when off, keeps its stored keys.
+  const merged = optFn('alpkMerge') ? optCall('alpkMerge', wakeAlarm) ?? wakeAlarm : wakeAlarm;
   S.briefPrefs = { ...(S.briefPrefs ?? {}), wakeAlarm: merged as Partial<WakeAlarmPrefs>, loaded: true };
   const details = byId('wka-details');
   if (details) details.hidden = merged.enabled !== true;

@@ -73,9 +73,6 @@ declare module '../../core/expose' {
     rstAlarmOff: (date: string) => boolean;
     rstHold: (kind: string) => boolean;
     sfHold: (kind: string) => boolean;
-    alpkSoundStop: () => void;
-    alpkSoundRowHtml: () => unknown;
-    alpkMergeRows: (prefs: Record<string, unknown>) => unknown;
     rtlDecorateBriefings: (routines: unknown) => void;
     rtlBack: () => boolean;
   }

@@ -174,6 +174,8 @@ export async function openWakeAlarm(opts: WkaOpenOptions = {}): Promise<void> {
         return;
       }
     }
+    // The sound pack's voice list, so the page can ring and show today's clip.
+    if (optCall('alpkOn') === true) void optCall('alpkLoadManifest');
     wkaTeardown();
     putWka({
       ringAt: ring as number,
@@ -307,6 +309,7 @@ export function wkaRender(): void {
     root.classList.toggle('wka-lit', progress >= 0.6);
     root.classList.toggle('wka-sunrise', phase === 'sunrise');
     root.dataset.phase = phase;
+    root.classList.toggle('alpk-bold', optCall('alpkPageStyle', page.prefs) === 'bold');
   }
   const t = wkaFmtClock(now);
   const sp = t.indexOf(' ');
@@ -326,6 +329,9 @@ export function wkaRender(): void {
     paint(page, 'wka-heading', String(html`${ICONS.bell}<span>${esc('Alarm · ' + ringClock)}</span>`), true);
     paint(page, 'wka-status', `Good morning${name ? ', ' + name : ''}. Your morning is ready.`);
   }
+  const line = phase === 'ringing' ? String(optCall('alpkLineFor', page.prefs) ?? '') : '';
+  paint(page, 'wka-voice', line);
+  show('wka-voice', line !== '');
   const awake = phase !== 'sunrise';
   show('wka-quiet', !awake);
   show('wka-main', awake);
@@ -376,6 +382,8 @@ export function wkaChime(ctx: AudioContext, out: AudioNode, freq: number, at: nu
 export function wkaSoundStart(): void {
   const page = wka;
   if (!page || page.sounding) return;
+  // The sound pack rings the page itself while it is on.
+  if (optCall('alpkWebSound', page) === true) return;
   page.sounding = true;
   const Ctx = typeof window !== 'undefined' ? (window.AudioContext ?? (window as unknown as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext) : undefined;
   if (Ctx) {
@@ -412,7 +420,7 @@ export function wkaSoundStop(): void {
   const page = wka;
   if (!page) return;
   page.sounding = false;
-  optCall('alpkSoundStop');
+  optCall('alpkWebStop', page);
   if (page.pump) clearInterval(page.pump);
   if (page.vibe) clearInterval(page.vibe);
   page.pump = page.vibe = null;

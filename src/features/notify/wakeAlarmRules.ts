@@ -5,7 +5,7 @@
 import { localDateStr } from '../../lib/dates';
 import { wwClean, wwMin, wwOn, wwWakeFor, WW_DAYS } from '../../lib/wakeSchedule';
 import {
-  WKA_DEFAULT_MIN, WKA_DEFAULTS, wkaClean, wkaConfigOf, wkaNextRingOf, wkaTodayRingOf, wkaWindowOf, type WakeAlarmPrefs, type WkaDay,
+  WKA_DEFAULT_MIN, WKA_DEFAULTS, WKA_PACK_FIELDS, wkaBaseSound, wkaClean, wkaConfigOf, wkaNextRingOf, wkaTodayRingOf, wkaWindowOf, type WakeAlarmPrefs, type WkaDay,
 } from '../../lib/wakeAlarm';
 import { optCall, optFn } from '../../core/expose';
 import { S } from '../../core/state';
@@ -16,10 +16,15 @@ const HOUR = 3_600_000;
 const user = (): Record<string, unknown> => (S.userData ?? S.user ?? {}) as Record<string, unknown>;
 const marks = (): Marks => (optCall('briefStore') as Marks | undefined) ?? {};
 
-/** The cleaned wake alarm of the held document (defaults when none is held). */
+/** The cleaned wake alarm of the held document (defaults when none is held); the sound pack's keys only while it is on. */
 export function wkaPrefs(): WakeAlarmPrefs {
   const a = S.briefPrefs?.wakeAlarm;
-  return a ? wkaClean(a) : wkaClean({ ...WKA_DEFAULTS });
+  const p = a ? wkaClean(a) : wkaClean({ ...WKA_DEFAULTS });
+  const pack = optFn('alpkPrefs') ? optCall('alpkPrefs', a ?? {}) : null;
+  if (pack) return { ...p, ...pack };
+  const base: WakeAlarmPrefs = { ...p, sound: wkaBaseSound(p.sound) };
+  for (const k of WKA_PACK_FIELDS) delete base[k];
+  return base;
 }
 
 /** On when set on; when left open, it follows this device's briefing notification switch. */
@@ -86,5 +91,6 @@ export function wkaNativeConfig(now: number = Date.now()): Record<string, unknow
     skipToday: wkaSkipToday(now, ring),
     weekly: weeklyMinutes(),
     ...(optFn('rstAlarmOff') ? { restOff } : {}),
+    pack: optFn('alpkNativeConfig') ? optCall('alpkNativeConfig', p) ?? null : null,
   });
 }

@@ -45,6 +45,9 @@ import {
   chooseAvatarFrame, formatXp, handleAvatarFileChosen, openAvatarOptions, openProfile, removeAvatarPhoto, renderProfile,
   renderProfilePillarFilter, setProfilePillarFilter, updateProfileDurationLine,
 } from './profile';
+import { EFF_EXPLAIN, effCountsText, effPctText } from '../../lib/efficiency';
+import './swipes';
+import { pfnDayOf, pfnMomentumParts, phaseDaysAt100 } from '../../lib/phaseProgress';
 import { PHASE_DESCRIPTIONS, gxPhaseBodyHtml, gxPhaseTrackHtml, gxPhaseWindowHtml, openPhaseDetail } from './phaseDetail';
 
 const CEL_SWEEP_START_MS = 2500;
@@ -132,3 +135,12 @@ expose({
 
 // The area may arrive after Home asked for its start-up sweep: ask again, once, when none has run yet.
 if (S.token && S.celSweepFullAt === undefined && !S.celSweepTimer && !S.consentPending) celSweepSoon(CEL_SWEEP_START_MS, true);
+
+// The on-time efficiency figure's words.
+declare module '../../core/expose' {
+  interface OrvGlobals {
+    EFF_EXPLAIN: typeof EFF_EXPLAIN; effCountsText: typeof effCountsText; effPctText: typeof effPctText;
+    phaseDaysAt100: typeof phaseDaysAt100; pfnDayOf: typeof pfnDayOf; pfnMomentumParts: typeof pfnMomentumParts;
+  }
+}
+expose({ EFF_EXPLAIN, effCountsText, effPctText, phaseDaysAt100, pfnDayOf, pfnMomentumParts });

@@ -27,7 +27,7 @@ beforeEach(() => {
 });
 
 describe('the figures', () => {
-  it.each([[999, '999'], [1000, '1.0k'], [1500, '1.5k'], [12345, '12.3k'], [undefined, '0']])('XP %s reads %s', (xp, want) => {
+  it.each([[999, '999'], [1000, '1.0k'], [1049, '1.0k'], [1500, '1.5k'], [12345, '12.3k'], [undefined, '0']])('XP %s reads %s', (xp, want) => {
     expect(formatXp(xp)).toBe(want);
   });
 
@@ -76,6 +76,24 @@ describe('the screen', () => {
     openAvatarOptions();
     expect(sheetText()).not.toContain('PHOTO FRAME');
     expect(sheetText()).toContain('Choose Photo');
+  });
+
+  it('draws the shortcut chips each time and asks about partner links once per account', async () => {
+    const w = window as unknown as Record<string, unknown>;
+    const chips = vi.fn();
+    const probe = vi.fn(async () => true);
+    Object.assign(w, { gmProfileShortcuts: chips, linksProbe: probe });
+    S.token = 'tok-pf-1';
+    openProfile();
+    openProfile();
+    await Promise.resolve();
+    expect([chips.mock.calls.length, probe.mock.calls.length]).toEqual([2, 1]);
+    S.token = 'tok-pf-2';
+    openProfile();
+    await Promise.resolve();
+    expect(probe).toHaveBeenCalledTimes(2);
+    delete w.gmProfileShortcuts;
+    delete w.linksProbe;
   });
 
   it('glows when Hall of Fame eligible and offers the frames only from Phase 2 without the glow', () => {

@@ -4,7 +4,7 @@
 
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { API } from '../../core/config';
-import { optAwait } from '../../core/expose';
+import { namedFn, optAwait } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { isRecord } from '../../lib/guards';
@@ -19,6 +19,7 @@ import { closeModal, modalCardHtml, openModal, overlaySheet } from '../../ui/mod
 import { toast } from '../../ui/toast';
 import { sendPhoto } from '../../ui/photoUpload';
 import { checkPhaseMilestoneCelebration } from './badgeRecords';
+import { setupProfileSwipes } from './swipes';
 
 export const PROFILE_SCREEN = 'profile';
 const SHEET = 'modal-avatar-options';
@@ -208,10 +209,24 @@ export function renderProfile(): void {
   renderProfilePillarFilter();
 }
 
+/** The account whose partner links were asked about: once per account. */
+let linksAskedFor: string | null = null;
+
 export function openProfile(): void {
   ensureScreen();
+  setupProfileSwipes();
   showScreen(PROFILE_SCREEN);
   renderProfile();
+  // The first-run shortcut chips and the social entry points, when their areas are here.
+  try {
+    namedFn('gmProfileShortcuts')?.();
+  } catch { /* the profile shows without its chips */ }
+  const probe = namedFn('linksProbe');
+  const tok = S.token ?? null;
+  if (probe && linksAskedFor !== tok) {
+    linksAskedFor = tok;
+    void Promise.resolve().then(() => probe()).catch(() => undefined);
+  }
 }
 
 function sheetBodyHtml(u: Rec): Html {

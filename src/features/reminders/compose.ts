@@ -5,6 +5,7 @@ import {
   remComposeIn, remDayEntriesIn, remShapeRowsFor,
   type RemComposeValues, type ReminderCandidate, type ReminderEntry,
 } from '../../lib/reminderPlan';
+import { optCall, optFn } from '../../core/expose';
 import { S } from '../../core/state';
 import { remLevel, remQuietMins, remTone, remTypeOn } from './prefs';
 
@@ -15,7 +16,9 @@ export const remShapeRows = (rows: unknown, date: string): ReminderCandidate[] =
 export const remCompose = (kind: string, v: RemComposeValues): { title: string; body: string } => remComposeIn(remTone(), kind, v);
 
 export function remDayEntries(date: string, cands: readonly ReminderCandidate[]): ReminderEntry[] {
-  return remDayEntriesIn(date, cands, {
+  const entries = remDayEntriesIn(date, cands, {
     level: remLevel(), tone: remTone(), typeOn: remTypeOn, quiet: remQuietMins(), wake: S.userData?.wake_time,
   });
+  // Tough love, when on, words up to three follow-ups firmly.
+  return optFn('tlDecorate') ? optCall('tlDecorate', entries, date, cands) ?? entries : entries;
 }
