@@ -117,7 +117,9 @@ export async function recordNativeSteps(total: number, opts: RecordOpts = {}): P
   const silent = opts.background ? { silent: true } : undefined;
   const running = S.manualTaskOverride && isRec(S.manualTaskOverride) ? String((S.manualTaskOverride as Rec).taskId ?? '') : '';
   const due = openStepTasks().filter((t) => parseStepsTarget(t.name) <= count && !(opts.background && running && idOf(t) === running));
-  if (opts.taskId && count >= (opts.target ?? STEPS_DEFAULT_TARGET) && !due.some((t) => idOf(t) === String(opts.taskId))) {
+  // The logger's own task, unless this day's list has it done already (an earlier pass ticked it).
+  const ownDone = todaySchedule().some((t) => idOf(t) === String(opts.taskId) && !isOpen(t));
+  if (opts.taskId && !ownDone && count >= (opts.target ?? STEPS_DEFAULT_TARGET) && !due.some((t) => idOf(t) === String(opts.taskId))) {
     due.unshift({ taskId: opts.taskId, name: opts.name ?? '', status: 'Pending', _target: opts.target });
   }
   const targetOf = (t: DayTask): number => (typeof t._target === 'number' ? t._target : parseStepsTarget(t.name));
@@ -373,7 +375,8 @@ export async function syncNativeStepsToLog(opts: { quiet?: boolean } = {}): Prom
     S.nativeSteps = { total, at: Date.now(), day: todayStr() };
     const r = await recordNativeSteps(total, { force: true, taskId: st.taskId, target: st.target, name: st.name });
     if (r) st.loggedToday = r.logged;
-    if (r && st.taskId && r.completed.some((t) => idOf(t) === st.taskId)) {
+    const ownDone = !!st.taskId && (r?.completed.some((t) => idOf(t) === st.taskId) || todaySchedule().some((t) => idOf(t) === st.taskId && !isOpen(t)));
+    if (r && ownDone) {
       S.pendingTaskId = null;
       st.taskId = null;
       showStepsLogged({ steps: total, xp: r.xp, total: Math.max(total, st.loggedToday), target: st.target, phone: true });
