@@ -13,7 +13,7 @@ import {
   hcStepsBreakdown, hcStepsTips, nativeHealthPlugin, nativeHealthStatus, nativeHealthTypeAuthorized, nativeStepsInfo, orvHealthPlugin,
 } from '../../../platform/health';
 import { ICONS } from '../../../ui/kit/icons';
-import { CONFIRM_ID, closeModal, openConfirm } from '../../../ui/modals';
+import { CONFIRM_ID, openConfirm } from '../../../ui/modals';
 import { toast } from '../../../ui/toast';
 import { FIT_COLOR, grouped, todayStr } from './common';
 import { autoSyncNativeSteps, refreshStepsSurfaces } from './steps';
@@ -224,7 +224,6 @@ export const srcAct = defineActions({
   hcOpenSamsungHealth: () => hcOpenSamsungHealth(),
   hcOpenHealthConnectData: () => openNativeHealthApp({ healthConnect: 'data' }),
   openHcSources: () => openHcSources(),
-  hcCloseSources: () => closeModal(CONFIRM_ID),
 });
 declare module '../../../core/actions' {
   interface OrvActions extends ActionsOf<typeof srcAct> {}

@@ -3,13 +3,13 @@
 import { expose } from '../../../core/expose';
 import { registerScreens } from '../../../shell/screenRegistry';
 import { ensureWorkoutHub, historyHtml, openWorkoutHub, switchWorkoutHubTab, weekFigures } from './hub';
-import { fitnessMapFigures, loadFitnessMap } from './map';
+import { loadFitnessMap } from './map';
 import {
-  closePastActivityPicker, fitnessBackfillStreakNote, openLogPastActivityPicker, openLogWeight, openWorkoutQuickAdd, readPastActivityPick,
+  fitnessBackfillStreakNote, openLogPastActivityPicker, openLogWeight, openWorkoutQuickAdd, readPastActivityPick,
   startPastNewActivity, startPastRecovery, startPastWorkout,
 } from './logForms';
 import {
-  RECOVERY_KINDS, afterFitnessSessionLogged, openLogRecovery, renderRecoveryForm, setRecoveryDate, setRecoveryKind, setRecoveryMinsValue,
+  afterFitnessSessionLogged, openLogRecovery, renderRecoveryForm, setRecoveryDate, setRecoveryKind, setRecoveryMinsValue,
   submitLogRecovery,
 } from './recovery';
 import { renderStepsMetricDetail, renderWeightMetricDetail, renderWorkoutMetricsTab, stepDays, weightEntries } from './metrics';
@@ -25,11 +25,11 @@ declare module '../../../core/expose' {
     renderWorkoutMetricsTab: typeof renderWorkoutMetricsTab; renderWeightMetricDetail: typeof renderWeightMetricDetail;
     renderStepsMetricDetail: typeof renderStepsMetricDetail; whHistoryHtml: typeof historyHtml; whWeekFigures: typeof weekFigures;
     whStepDays: typeof stepDays; whWeightEntries: typeof weightEntries;
-    loadFitnessMap: typeof loadFitnessMap; fitnessMapFigures: typeof fitnessMapFigures;
-    closePastActivityPicker: typeof closePastActivityPicker; fitnessBackfillStreakNote: typeof fitnessBackfillStreakNote;
+    loadFitnessMap: typeof loadFitnessMap;
+    fitnessBackfillStreakNote: typeof fitnessBackfillStreakNote;
     openLogPastActivityPicker: typeof openLogPastActivityPicker; openLogWeight: typeof openLogWeight; openWorkoutQuickAdd: typeof openWorkoutQuickAdd;
     readPastActivityPick: typeof readPastActivityPick; startPastNewActivity: typeof startPastNewActivity; startPastRecovery: typeof startPastRecovery;
-    startPastWorkout: typeof startPastWorkout; RECOVERY_KINDS: typeof RECOVERY_KINDS; afterFitnessSessionLogged: typeof afterFitnessSessionLogged;
+    startPastWorkout: typeof startPastWorkout; afterFitnessSessionLogged: typeof afterFitnessSessionLogged;
     openLogRecovery: typeof openLogRecovery; renderRecoveryForm: typeof renderRecoveryForm; setRecoveryDate: typeof setRecoveryDate;
     setRecoveryKind: typeof setRecoveryKind; setRecoveryMins: typeof setRecoveryMinsValue; submitLogRecovery: typeof submitLogRecovery;
   }
@@ -38,8 +38,8 @@ declare module '../../../core/expose' {
 expose({
   openWorkoutHub, switchWorkoutHubTab, renderWorkoutMetricsTab, renderWeightMetricDetail, renderStepsMetricDetail,
   whHistoryHtml: historyHtml, whWeekFigures: weekFigures, whStepDays: stepDays, whWeightEntries: weightEntries,
-  loadFitnessMap, fitnessMapFigures, closePastActivityPicker, fitnessBackfillStreakNote, openLogPastActivityPicker, openLogWeight,
-  openWorkoutQuickAdd, readPastActivityPick, startPastNewActivity, startPastRecovery, startPastWorkout, RECOVERY_KINDS,
+  loadFitnessMap, fitnessBackfillStreakNote, openLogPastActivityPicker, openLogWeight,
+  openWorkoutQuickAdd, readPastActivityPick, startPastNewActivity, startPastRecovery, startPastWorkout,
   afterFitnessSessionLogged, openLogRecovery, renderRecoveryForm, setRecoveryDate, setRecoveryKind, setRecoveryMins: setRecoveryMinsValue,
   submitLogRecovery,
 });
