@@ -157,7 +157,7 @@ export function healthMetricsCardHtml(color: string, m: Merged | null, fields: r
       }
     }
   }
-  return html`<section class="glass-card hm-card" aria-labelledby="${esc(containerId)}-h" style="--pc:${esc(color)}"><div class="hm-head"><span class="hm-ic" aria-hidden="true">${ICONS.heartPulse}</span><div><h3 id="${esc(containerId)}-h" class="hm-title">Health metrics</h3><p class="hm-sub">${esc(sub)}</p></div></div>${tilesHtml(m, fields, color)}<div class="hm-chips">${joinHtml(chips)}</div>${joinHtml(notes)}</section>`;
+  return html`<section class="glass-card hm-card" aria-labelledby="${esc(containerId)}-h" style="--pc:${esc(color)}"><div class="hm-head"><span class="hm-ic" aria-hidden="true">${ICONS.heartPulse}</span><div><h2 id="${esc(containerId)}-h" class="hm-title">Health metrics</h2><p class="hm-sub">${esc(sub)}</p></div></div>${tilesHtml(m, fields, color)}<div class="hm-chips">${joinHtml(chips)}</div>${joinHtml(notes)}</section>`;
 }
 
 export function healthMetricsUnavailableHtml(color: string, containerId: string, fields: readonly HealthField[]): Html {
@@ -169,7 +169,7 @@ export function healthMetricsUnavailableHtml(color: string, containerId: string,
     chip('Log it yourself', hmAct('openHealthLogFrom', containerId)),
     normsChip(),
   ];
-  return html`<section class="glass-card hm-card" aria-labelledby="${esc(containerId)}-h" style="--pc:${esc(color)}"><div class="hm-head"><span class="hm-ic" aria-hidden="true">${ICONS.heartPulse}</span><div><h3 id="${esc(containerId)}-h" class="hm-title">Health metrics</h3><p class="hm-sub">${esc(sub)}</p></div></div><div class="hm-chips">${joinHtml(chips)}</div><div id="${esc(containerId)}-manual"></div></section>`;
+  return html`<section class="glass-card hm-card" aria-labelledby="${esc(containerId)}-h" style="--pc:${esc(color)}"><div class="hm-head"><span class="hm-ic" aria-hidden="true">${ICONS.heartPulse}</span><div><h2 id="${esc(containerId)}-h" class="hm-title">Health metrics</h2><p class="hm-sub">${esc(sub)}</p></div></div><div class="hm-chips">${joinHtml(chips)}</div><div id="${esc(containerId)}-manual"></div></section>`;
 }
 
 /** The user's own tiles of the manual fields asked for; nothing when none has a value. */
@@ -306,7 +306,6 @@ export function renderHealthLogForm(): void {
     html`<button type="button" role="radio" class="hl-kind${x.key === f.kind ? raw(' is-on') : EMPTY}" aria-checked="${raw(x.key === f.kind ? 'true' : 'false')}" ${hmAct('setHealthLogKind', x.key)}><span aria-hidden="true">${x.icon}</span>${esc(x.label)}</button>`))}</div>`;
   const presets = k.presets.length ? html`<div class="hl-presets">${joinHtml(k.presets.map((p) =>
     html`<button type="button" class="wk-tag${Number(f.vals[f.kind]) === p ? raw(' is-on') : EMPTY}" aria-pressed="${raw(Number(f.vals[f.kind]) === p ? 'true' : 'false')}" ${hmAct('setHealthLogVal', p)}>${esc(grouped(p) + (k.key === 'sleep' ? 'h' : ''))}</button>`))}</div>` : EMPTY;
-  const bounds = k.min !== null ? html` min="${k.min}" max="${k.max ?? ''}"` : EMPTY;
   const after = k.presets.length ? EMPTY : html`<span class="hl-unit">${esc(k.key === 'weight' ? unit : 'bpm')}</span>`;
   const placeholder = k.key === 'weight' ? unit : k.example.replace(/^e\.g\. /, '');
   const quality = k.key === 'sleep' ? html`<p class="hl-h">How was it? (optional)</p><div class="hl-presets">${joinHtml(HEALTH_SLEEP_QUALITY.map(([q, l]) =>
@@ -314,7 +313,7 @@ export function renderHealthLogForm(): void {
   const yday = yesterdayStr();
   const dayChip = (label: string, day: string) => formChip(label, f.date === day, hmAct('setHealthLogDate', day));
   const sleep = k.key === 'sleep';
-  body.innerHTML = html`<div class="hl-form">${kinds}<label class="hl-h" for="hl-val">${esc(k.field)}</label>${presets}<div class="hl-row"><input id="hl-val" class="hl-in" type="number" inputmode="${raw(k.keypad)}" step="${k.step}"${bounds} placeholder="${esc(placeholder)}" value="${esc(f.vals[f.kind])}">${after}</div>${quality}<p class="hl-h">When</p><div class="hl-presets">${dayChip(sleep ? 'Last night' : 'Today', todayStr())}${dayChip(sleep ? 'Night before' : 'Yesterday', yday)}</div><label class="hl-h" for="hl-date">${esc(sleep ? 'Morning you woke up' : 'Date')}</label><input id="hl-date" class="hl-in" type="date" min="${esc(minBackfillDay())}" max="${esc(todayStr())}" value="${esc(f.date)}"><p id="hl-hint" class="hl-hint${f.date < todayStr() ? raw(' is-past') : EMPTY}">${esc(healthLogHint(f))}</p></div>`;
+  body.innerHTML = html`<div class="hl-form">${kinds}<label class="hl-h" for="hl-val">${esc(k.field)}</label>${presets}<div class="hl-row"><input id="hl-val" class="hl-in" type="text" inputmode="${raw(k.keypad)}" autocomplete="off" placeholder="${esc(placeholder)}" value="${esc(f.vals[f.kind])}">${after}</div>${quality}<p class="hl-h">When</p><div class="hl-presets">${dayChip(sleep ? 'Last night' : 'Today', todayStr())}${dayChip(sleep ? 'Night before' : 'Yesterday', yday)}</div><label class="hl-h" for="hl-date">${esc(sleep ? 'Morning you woke up' : 'Date')}</label><input id="hl-date" class="hl-in" type="date" min="${esc(minBackfillDay())}" max="${esc(todayStr())}" value="${esc(f.date)}"><p id="hl-hint" class="hl-hint${f.date < todayStr() ? raw(' is-past') : EMPTY}">${esc(healthLogHint(f))}</p></div>`;
   const input = byId('hl-val') as HTMLInputElement | null;
   input?.addEventListener('input', () => { if (S.healthLogForm === f) f.vals[f.kind] = input.value; });
   input?.addEventListener('focus', () => input.select());

@@ -85,8 +85,9 @@ export function streakSaveLine(st: StreakSaveStripState): string {
 
 export function streakSaveStripHtml(st: StreakSaveStripState, where: 'home' | 'daily'): Html {
   const line = streakSaveLine(st);
+  // The name read out is the eyebrow, the line and where the tap leads; the last part is for screen readers only.
   const color = PILLARS[st.saves[0].pillar].color;
-  return html`<div class="dc-strip ss-strip${where === 'daily' ? raw(' is-daily') : EMPTY}" style="--dc-c:${esc(color)}"><span class="dc-icon" aria-hidden="true">${ICONS.shield}</span><button type="button" class="dc-main" aria-label="${esc(`Streak Save used. ${line} Open your streaks`)}" ${ssAct('openStreakSave')}><span class="dc-eb">Streak Save used<span aria-hidden="true">${ICONS.chevronRight}</span></span><span class="dc-line">${esc(line)}</span></button><button type="button" class="dc-x" aria-label="Got it" ${ssAct('dismissStreakSave')}>${ICONS.close}</button></div>`;
+  return html`<div class="dc-strip ss-strip${where === 'daily' ? raw(' is-daily') : EMPTY}" style="--dc-c:${esc(color)}"><span class="dc-icon" aria-hidden="true">${ICONS.shield}</span><button type="button" class="dc-main" ${ssAct('openStreakSave')}><span class="dc-eb">Streak Save used<span class="ss-off">. </span></span><span class="dc-line">${esc(line)}</span><span class="ss-off"> Open your streaks</span></button><button type="button" class="dc-x" aria-label="Got it" ${ssAct('dismissStreakSave')}>${ICONS.close}</button></div>`;
 }
 
 export function openStreakSave(): void {

@@ -77,7 +77,7 @@ export async function openLogWeight(): Promise<void> {
   openConfirm('Log Current Weight', '', null);
   const body = byId('confirm-body');
   if (body) {
-    body.innerHTML = html`<p class="lw-current">${esc(current ? `Current: ${current} ${unit}` : 'No weight on file yet')}</p><input id="lw-input" class="hl-in" type="number" inputmode="decimal" step="0.1" aria-label="${esc(`Weight (${unit})`)}" placeholder="${esc(`Weight (${unit})`)}" value="${esc(current)}">`;
+    body.innerHTML = html`<p class="lw-current">${esc(current ? `Current: ${current} ${unit}` : 'No weight on file yet')}</p><input id="lw-input" class="hl-in" type="text" inputmode="decimal" aria-label="${esc(`Weight (${unit})`)}" placeholder="${esc(`Weight (${unit})`)}" value="${esc(current)}">`;
     const input = byId('lw-input') as HTMLInputElement | null;
     input?.addEventListener('focus', () => input.select());
   }

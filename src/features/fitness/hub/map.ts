@@ -72,20 +72,29 @@ export function fitnessHeroHtml(f: FitnessMapFigures): Html {
 function todayCardHtml(f: FitnessMapFigures): Html {
   if (f.plan) {
     return pmActionCard({
-      color: FIT_COLOR, icon: ICONS.bolt, eyebrow: esc("Today's workout"), title: esc(f.plan.name), onclick: mapAct.tap('fmHub', ''),
+      color: FIT_COLOR, icon: ICONS.bolt, eyebrow: esc("Today's workout"), title: esc(f.plan.name),
       actions: [{ label: esc('Start workout'), primary: true, onclick: mapAct.tap('fmStart', f.plan.id) }, { label: esc('Edit'), onclick: mapAct.tap('fmHub', 'myplans') }],
     });
   }
   if (f.plans) {
     return pmActionCard({
-      color: FIT_COLOR, icon: ICONS.moon, eyebrow: esc('Today'), title: esc(`Rest day${f.target !== null ? ` · ${f.workouts}/${f.target} this week` : ''}`), onclick: mapAct.tap('fmHub', ''),
+      color: FIT_COLOR, icon: ICONS.moon, eyebrow: esc('Today'), title: esc(`Rest day${f.target !== null ? ` · ${f.workouts}/${f.target} this week` : ''}`),
       actions: [{ label: esc('Log Recovery'), primary: true, onclick: mapAct.tap('fmRecovery') }, { label: esc('Modify Plan'), onclick: mapAct.tap('fmHub', 'myplans') }],
     });
   }
   return pmActionCard({
-    color: FIT_COLOR, icon: ICONS.clipboard, eyebrow: esc('Today'), title: esc('No plans yet'), onclick: mapAct.tap('fmHub', ''),
+    color: FIT_COLOR, icon: ICONS.clipboard, eyebrow: esc('Today'), title: esc('No plans yet'),
     actions: [{ label: esc('Build a Plan'), primary: true, onclick: mapAct.tap('fmHub', 'myplans') }],
   });
+}
+
+/**
+ * A metric card that is not itself a control (its "+ Log" would sit inside one), with its way to the full history
+ * as a button of its own; the card's label is its visible text.
+ */
+function metricWithHistory(card: Html, view: 'weight' | 'steps'): Html {
+  const plain = raw(String(card).replace(/ aria-label="[^"]*"/, ''));
+  return html`<div class="fm-metric">${plain}<button type="button" class="pm-chip fm-history" aria-label="${esc(view === 'weight' ? 'Weight. Open full history' : 'Steps today. Open full history')}" ${mapAct('fmMetric', view)}>Open full history</button></div>`;
 }
 
 function weightCardHtml(weights: LogRow[] | null): Html {
@@ -94,24 +103,24 @@ function weightCardHtml(weights: LogRow[] | null): Html {
   const series = [...shown].reverse().map((r) => ({ logged_at: String(r.logged_at ?? ''), value: r.value }));
   const kg = numOr0(S.userData?.weight);
   const latest = shown.length ? shown[0].value : kg > 0 ? kgIn(kg, unit) : null;
-  return pmMetric({
+  return metricWithHistory(pmMetric({
     color: FIT_COLOR, icon: ICONS.scale, label: esc('Weight'), aria: esc('Weight. Open full history'),
     val: latest !== null ? html`${esc(String(latest))}<small>${esc(` ${unit}`)}</small>` : esc('—'),
     delta: pmDelta(computeWeekDelta(series), esc(` ${unit}`), false), vals: series.map((s) => s.value),
-    onclick: mapAct.tap('fmMetric', 'weight'), log: { onclick: mapAct.tap('fmLogWeight') },
-  });
+    log: { onclick: mapAct.tap('fmLogWeight') },
+  }), 'weight');
 }
 
 function stepsCardHtml(steps: LogRow[] | null): Html {
   const rows = steps ?? [];
   const logged = rows.filter((r) => rowDay(r) === todayStr()).reduce((s, r) => s + numOr0(r.value), 0);
   const daily = aggregateDaily(rows.map((r) => ({ logged_at: String(r.logged_at ?? ''), value: numOr0(r.value) })));
-  return pmMetric({
+  return metricWithHistory(pmMetric({
     color: FIT_COLOR, icon: ICONS.footprint, label: esc('Steps today'), aria: esc('Steps today. Open full history'),
     val: html`<span data-stp-logged="${Math.round(logged)}">${esc(hcStepsTileVal(logged))}</span>`,
     delta: pmDelta(computeWeekDelta(daily), raw(''), true), vals: daily.map((d) => d.value),
-    onclick: mapAct.tap('fmMetric', 'steps'), log: { onclick: mapAct.tap('fmLogSteps') },
-  });
+    log: { onclick: mapAct.tap('fmLogSteps') },
+  }), 'steps');
 }
 
 /** Paints the fitness pillar's Map tab, then fills the health card and the Five Sides thumbnail. */
