@@ -1,7 +1,7 @@
 // The health metrics card of the pillar maps: the phone's readings merged with the user's own entries, and the
 // manual health log that records sleep, resting heart rate, steps or weight for today or a day up to 13 days back.
 
-import { bindAction, defineActions, type ActionsOf } from '../../../core/actions';
+import { bindAction, defineActions, type ActionCtx, type ActionsOf } from '../../../core/actions';
 import { optAwait, optCall, optFn } from '../../../core/expose';
 import { req } from '../../../core/req';
 import { S } from '../../../core/state';
@@ -130,19 +130,19 @@ export function healthMetricsCardHtml(color: string, m: Merged | null, fields: r
     : needsConnect ? 'Connect Health Connect to see what your phone recorded'
       : mineShown ? 'From your phone, plus what you logged' : 'From your phone, not app-estimated';
   const chips: Html[] = [];
-  if (needsConnect && (hc.available || hc.needsInstall)) chips.push(chip(hc.needsInstall ? 'Install Health Connect' : 'Connect Health Connect', hmAct('connectHealthConnectFor', '')));
-  else chips.push(chip('Open Health App', hmAct('hmOpenHealthApp')));
-  if (connected) chips.push(html`<button type="button" class="pm-chip hm-chip" ${hmAct('hcRefreshHealth')}>Refresh</button>`);
-  if (fields.some(isManual)) chips.push(chip('Log it yourself', hmAct('openHealthLogFrom', containerId)));
+  if (needsConnect && (hc.available || hc.needsInstall)) chips.push(chip(hc.needsInstall ? 'Install Health Connect' : 'Connect Health Connect', hmAct('hmGo', 'connectHealthConnectFor', '')));
+  else chips.push(chip('Open Health App', hmAct('hmGo', 'hmOpenHealthApp')));
+  if (connected) chips.push(html`<button type="button" class="pm-chip hm-chip" ${hmAct('hmGo', 'hcRefreshHealth')}>Refresh</button>`);
+  if (fields.some(isManual)) chips.push(chip('Log it yourself', hmAct('hmGo', 'openHealthLogFrom', containerId)));
   chips.push(normsChip());
   const notes: Html[] = [];
   if (connected && m) {
     if (fields.includes('steps') && m.steps !== null && !m.mine.steps) {
-      notes.push(html`<p class="hm-note">${esc(hcStepsSourceLine())} · <button type="button" class="hm-link" ${hmAct('openHcSourcesSheet')}>Where steps come from</button></p>`);
+      notes.push(html`<p class="hm-note">${esc(hcStepsSourceLine())} · <button type="button" class="hm-link" ${hmAct('hmGo', 'openHcSourcesSheet')}>Where steps come from</button></p>`);
     } else if (m.at) notes.push(html`<p class="hm-note">${esc(`Updated ${hcAgo(m.at)}`)}</p>`);
     if (fields.includes('heartRate') && !m.mine.heartRate) {
       if (!nativeHealthTypeAuthorized(hc, 'heartRate')) {
-        notes.push(html`<p class="hm-note">Heart rate isn’t shared with Orvanta yet. <button type="button" class="hm-link" ${hmAct('connectHealthConnectFor', 'heartRate')}>Allow heart rate</button></p>`);
+        notes.push(html`<p class="hm-note">Heart rate isn’t shared with Orvanta yet. <button type="button" class="hm-link" ${hmAct('hmGo', 'connectHealthConnectFor', 'heartRate')}>Allow heart rate</button></p>`);
       } else if (typeof m.heartRate?.value !== 'number') {
         notes.push(html`<p class="hm-note">No heart-rate data in Health Connect from your devices yet. A watch, ring or band that syncs to Health Connect (through Samsung Health, Fitbit, Pixel Watch, Garmin and others) fills this in. A phone on its own doesn’t measure heart rate.</p>`);
       } else {
@@ -165,8 +165,8 @@ export function healthMetricsUnavailableHtml(color: string, containerId: string,
   const ios = isIOSPlatform();
   const sub = `Steps, heart rate and sleep sync from ${ios ? 'Apple Health' : 'Health Connect'} in the Orvanta app.`;
   const chips = [
-    ios ? chip('Open Apple Health', hmAct('hmOpenAppleHealth')) : EMPTY,
-    chip('Log it yourself', hmAct('openHealthLogFrom', containerId)),
+    ios ? chip('Open Apple Health', hmAct('hmGo', 'hmOpenAppleHealth')) : EMPTY,
+    chip('Log it yourself', hmAct('hmGo', 'openHealthLogFrom', containerId)),
     normsChip(),
   ];
   return html`<section class="glass-card hm-card" aria-labelledby="${esc(containerId)}-h" style="--pc:${esc(color)}"><div class="hm-head"><span class="hm-ic" aria-hidden="true">${ICONS.heartPulse}</span><div><h2 id="${esc(containerId)}-h" class="hm-title">Health metrics</h2><p class="hm-sub">${esc(sub)}</p></div></div><div class="hm-chips">${joinHtml(chips)}</div><div id="${esc(containerId)}-manual"></div></section>`;
@@ -272,7 +272,7 @@ export async function openHealthLog(opts: { kind?: string; from?: string } = {})
   const yes = byId('confirm-yes-btn');
   if (yes) {
     yes.textContent = `Log ${kindOf(kind)!.label}`;
-    bindAction(yes, hmAct.tap('submitHealthLog'));
+    bindAction(yes, hmAct.tap('hmGo', 'submitHealthLog'));
   }
   renderHealthLogForm();
   void readFitLogs('steps', 1).then((rows) => {
@@ -303,15 +303,15 @@ export function renderHealthLogForm(): void {
   const k = kindOf(f.kind)!;
   const unit = weightUnit();
   const kinds = html`<div class="hl-kinds" role="radiogroup" aria-label="What to log">${joinHtml(HEALTH_LOG_KINDS.map((x) =>
-    html`<button type="button" role="radio" class="hl-kind${x.key === f.kind ? raw(' is-on') : EMPTY}" aria-checked="${raw(x.key === f.kind ? 'true' : 'false')}" ${hmAct('setHealthLogKind', x.key)}><span aria-hidden="true">${x.icon}</span>${esc(x.label)}</button>`))}</div>`;
+    html`<button type="button" role="radio" class="hl-kind${x.key === f.kind ? raw(' is-on') : EMPTY}" aria-checked="${raw(x.key === f.kind ? 'true' : 'false')}" ${hmAct('hmGo', 'setHealthLogKind', x.key)}><span aria-hidden="true">${x.icon}</span>${esc(x.label)}</button>`))}</div>`;
   const presets = k.presets.length ? html`<div class="hl-presets">${joinHtml(k.presets.map((p) =>
-    html`<button type="button" class="wk-tag${Number(f.vals[f.kind]) === p ? raw(' is-on') : EMPTY}" aria-pressed="${raw(Number(f.vals[f.kind]) === p ? 'true' : 'false')}" ${hmAct('setHealthLogVal', p)}>${esc(grouped(p) + (k.key === 'sleep' ? 'h' : ''))}</button>`))}</div>` : EMPTY;
+    html`<button type="button" class="wk-tag${Number(f.vals[f.kind]) === p ? raw(' is-on') : EMPTY}" aria-pressed="${raw(Number(f.vals[f.kind]) === p ? 'true' : 'false')}" ${hmAct('hmGo', 'setHealthLogVal', p)}>${esc(grouped(p) + (k.key === 'sleep' ? 'h' : ''))}</button>`))}</div>` : EMPTY;
   const after = k.presets.length ? EMPTY : html`<span class="hl-unit">${esc(k.key === 'weight' ? unit : 'bpm')}</span>`;
   const placeholder = k.key === 'weight' ? unit : k.example.replace(/^e\.g\. /, '');
   const quality = k.key === 'sleep' ? html`<p class="hl-h">How was it? (optional)</p><div class="hl-presets">${joinHtml(HEALTH_SLEEP_QUALITY.map(([q, l]) =>
-    html`<button type="button" class="wk-tag${f.quality === q ? raw(' is-on') : EMPTY}" aria-pressed="${raw(f.quality === q ? 'true' : 'false')}" ${hmAct('setHealthLogQuality', q)}>${esc(l)}</button>`))}</div>` : EMPTY;
+    html`<button type="button" class="wk-tag${f.quality === q ? raw(' is-on') : EMPTY}" aria-pressed="${raw(f.quality === q ? 'true' : 'false')}" ${hmAct('hmGo', 'setHealthLogQuality', q)}>${esc(l)}</button>`))}</div>` : EMPTY;
   const yday = yesterdayStr();
-  const dayChip = (label: string, day: string) => formChip(label, f.date === day, hmAct('setHealthLogDate', day));
+  const dayChip = (label: string, day: string) => formChip(label, f.date === day, hmAct('hmGo', 'setHealthLogDate', day));
   const sleep = k.key === 'sleep';
   body.innerHTML = html`<div class="hl-form">${kinds}<label class="hl-h" for="hl-val">${esc(k.field)}</label>${presets}<div class="hl-row"><input id="hl-val" class="hl-in" type="text" inputmode="${raw(k.keypad)}" autocomplete="off" placeholder="${esc(placeholder)}" value="${esc(f.vals[f.kind])}">${after}</div>${quality}<p class="hl-h">When</p><div class="hl-presets">${dayChip(sleep ? 'Last night' : 'Today', todayStr())}${dayChip(sleep ? 'Night before' : 'Yesterday', yday)}</div><label class="hl-h" for="hl-date">${esc(sleep ? 'Morning you woke up' : 'Date')}</label><input id="hl-date" class="hl-in" type="date" min="${esc(minBackfillDay())}" max="${esc(todayStr())}" value="${esc(f.date)}"><p id="hl-hint" class="hl-hint${f.date < todayStr() ? raw(' is-past') : EMPTY}">${esc(healthLogHint(f))}</p></div>`;
   const input = byId('hl-val') as HTMLInputElement | null;
@@ -407,18 +407,22 @@ export function refreshHealthSurfaces(kind: string): void {
   refreshHealthCards();
 }
 
-export const hmAct = defineActions({
-  connectHealthConnectFor: (_ctx, focus: string) => optCall('connectHealthConnect', focus ? { focus } : {}),
-  hmOpenHealthApp: () => optCall('openNativeHealthApp', {}),
-  hmOpenAppleHealth: () => optCall('openAppleHealth'),
+const HMGO_OPS: Record<string, (ctx: ActionCtx, arg: unknown) => unknown> = {
+  connectHealthConnectFor: (_ctx, arg) => optCall('connectHealthConnect', arg ? { focus: String(arg) } : {}),
+  hmOpenHealthApp: (_ctx) => optCall('openNativeHealthApp', {}),
+  hmOpenAppleHealth: (_ctx) => optCall('openAppleHealth'),
   hcRefreshHealth: ({ el }) => hcRefreshHealth(el as HTMLButtonElement),
-  openHealthLogFrom: (_ctx, from: string) => openHealthLog({ from: String(from) }),
-  openHcSourcesSheet: () => optCall('openHcSources'),
-  setHealthLogKind: (_ctx, key: string) => setHealthLogKind(String(key)),
-  setHealthLogVal: (_ctx, v: number) => setHealthLogVal(Number(v)),
-  setHealthLogQuality: (_ctx, q: string) => setHealthLogQuality(String(q)),
-  setHealthLogDate: (_ctx, d: string) => setHealthLogDate(String(d)),
-  submitHealthLog: () => submitHealthLog(),
+  openHealthLogFrom: (_ctx, arg) => openHealthLog({ from: String(arg) }),
+  openHcSourcesSheet: (_ctx) => optCall('openHcSources'),
+  setHealthLogKind: (_ctx, arg) => setHealthLogKind(String(arg)),
+  setHealthLogVal: (_ctx, arg) => setHealthLogVal(Number(arg)),
+  setHealthLogQuality: (_ctx, arg) => setHealthLogQuality(String(arg)),
+  setHealthLogDate: (_ctx, arg) => setHealthLogDate(String(arg)),
+  submitHealthLog: (_ctx) => submitHealthLog(),
+};
+export const hmAct = defineActions({
+  // One action for the area's controls here: the operation by name, then its argument.
+  hmGo: (ctx, op: string, arg?: unknown) => HMGO_OPS[String(op)]?.(ctx, arg),
 });
 declare module '../../../core/actions' {
   interface OrvActions extends ActionsOf<typeof hmAct> {}

@@ -2,7 +2,7 @@
 // opening the phone's own health app. App names and package names come from the phone and are escaped like any
 // outside text.
 
-import { defineActions, type ActionsOf } from '../../../core/actions';
+import { defineActions, type ActionCtx, type ActionsOf } from '../../../core/actions';
 import { optAwait, optCall } from '../../../core/expose';
 import { S } from '../../../core/state';
 import { EMPTY, esc, html, joinHtml, type Html } from '../../../lib/html';
@@ -196,8 +196,8 @@ export function hcStepsSourcesHtml(opts: { inline?: boolean } = {}): Html {
   ].filter(Boolean);
   const age = info?.at ? ` · updated ${hcAgo(info.at)}` : '';
   return html`<div class="hcs-panel" id="hcs-panel" style="--pc:${esc(FIT_COLOR)}"><p class="eyebrow">Where your steps come from</p><p>Today so far: <b>${esc(grouped(b.total))}</b> steps${esc(age)}. When two apps count the same walk, Health Connect counts it once.</p>${rows}<p class="eyebrow">Steps look low?</p><p>${esc(lead)}</p><ol class="hcs-guide">${joinHtml(steps.map((s) => html`<li>${esc(s)}</li>`))}</ol><div class="hcs-btns">${
-    opts.inline ? EMPTY : html`<button type="button" class="wk-tag" ${srcAct('hcSourcesRefresh')}>Refresh</button>`
-  }${samsungCase ? html`<button type="button" class="wk-tag" ${srcAct('hcOpenSamsungHealth')}>Open Samsung Health</button>` : EMPTY}<button type="button" class="wk-tag" ${srcAct('hcOpenHealthConnectData')}>Open Health Connect</button></div></div>`;
+    opts.inline ? EMPTY : html`<button type="button" class="wk-tag" ${srcAct('hcsGo', 'hcSourcesRefresh')}>Refresh</button>`
+  }${samsungCase ? html`<button type="button" class="wk-tag" ${srcAct('hcsGo', 'hcOpenSamsungHealth')}>Open Samsung Health</button>` : EMPTY}<button type="button" class="wk-tag" ${srcAct('hcsGo', 'hcOpenHealthConnectData')}>Open Health Connect</button></div></div>`;
 }
 
 export function openHcSources(): void {
@@ -219,11 +219,15 @@ export async function hcSourcesRefresh(btn?: HTMLButtonElement | null): Promise<
   if (sheet?.classList.contains('open') && body?.querySelector('#hcs-panel')) body.innerHTML = hcStepsSourcesHtml();
 }
 
-export const srcAct = defineActions({
+const HCSGO_OPS: Record<string, (ctx: ActionCtx, arg: unknown) => unknown> = {
   hcSourcesRefresh: ({ el }) => hcSourcesRefresh(el as HTMLButtonElement),
-  hcOpenSamsungHealth: () => hcOpenSamsungHealth(),
-  hcOpenHealthConnectData: () => openNativeHealthApp({ healthConnect: 'data' }),
-  openHcSources: () => openHcSources(),
+  hcOpenSamsungHealth: (_ctx) => hcOpenSamsungHealth(),
+  hcOpenHealthConnectData: (_ctx) => openNativeHealthApp({ healthConnect: 'data' }),
+  openHcSources: (_ctx) => openHcSources(),
+};
+export const srcAct = defineActions({
+  // One action for the area's controls here: the operation by name, then its argument.
+  hcsGo: (ctx, op: string, arg?: unknown) => HCSGO_OPS[String(op)]?.(ctx, arg),
 });
 declare module '../../../core/actions' {
   interface OrvActions extends ActionsOf<typeof srcAct> {}

@@ -190,7 +190,7 @@ describe('the strip', () => {
     expect(d.querySelector('.dc-line')?.textContent).toBe('Try to reach 8,000 steps today');
     expect(d.querySelector('.stp-side')?.textContent).toBe('Log');
     expect(d.querySelector('img')).toBeNull();
-    expect(d.querySelector('.dc-main')?.getAttribute('data-act-arg')).toBe('["14"]');
+    expect(d.querySelector('.dc-main')?.getAttribute('data-act-arg')).toBe('["openStepsForTask","14"]');
   });
 });
 
@@ -202,12 +202,12 @@ describe('the logger', () => {
     const input = document.getElementById('stp-input') as HTMLInputElement;
     for (const bad of ['-500', '10000000', '', '0']) {
       input.value = bad;
-      (document.querySelector('[data-act="confirmLogSteps"]') as HTMLElement).click();
+      (document.querySelector('[data-act-arg=\'["confirmLogSteps"]\']') as HTMLElement).click();
       await vi.waitFor(() => expect(toast).toHaveBeenLastCalledWith('Enter how many steps you walked'));
     }
     expect(rows).toHaveLength(0);
     input.value = '2500';
-    (document.querySelector('[data-act="confirmLogSteps"]') as HTMLElement).click();
+    (document.querySelector('[data-act-arg=\'["confirmLogSteps"]\']') as HTMLElement).click();
     await vi.waitFor(() => expect(document.querySelector('.stp-done')).not.toBeNull());
     expect(rows[0]).toMatchObject({ value: 2500, task_id: '11' });
     expect(document.querySelector('.stp-done')?.textContent).toContain('2,500 / 10,000 steps');

@@ -4,7 +4,7 @@
 // through the one pass in flight, and each upload carries a client id named by the day and the phone's count, so a
 // repeat of the same upload is dropped by the server.
 
-import { defineActions, type ActionsOf } from '../../../core/actions';
+import { defineActions, type ActionCtx, type ActionsOf } from '../../../core/actions';
 import { optCall, optFn } from '../../../core/expose';
 import { req } from '../../../core/req';
 import { S, type DayTask } from '../../../core/state';
@@ -280,10 +280,10 @@ export function stepsStripHtml(st: StepsStripState, where: 'home' | 'daily'): Ht
     : `Try to reach ${grouped(st.target)} steps today`;
   const id = idOf(st.task);
   const side = st.connect
-    ? html`<button type="button" class="stp-side" ${stepsAct('connectHealthConnect')}>${esc(st.install ? 'Install' : 'Connect')}</button>`
-    : st.phone ? EMPTY : html`<button type="button" class="stp-side" ${stepsAct('openStepsForTask', id)}>Log</button>`;
+    ? html`<button type="button" class="stp-side" ${stepsAct('stpGo', 'connectHealthConnect')}>${esc(st.install ? 'Install' : 'Connect')}</button>`
+    : st.phone ? EMPTY : html`<button type="button" class="stp-side" ${stepsAct('stpGo', 'openStepsForTask', id)}>Log</button>`;
   const bar = shown !== null ? html`<span class="stp-bar" aria-hidden="true"><span style="width:${pct}%"></span></span>` : EMPTY;
-  return html`<div class="dc-strip stp-strip${where === 'daily' ? raw(' is-daily') : EMPTY}" id="${raw(where === 'home' ? 'home-steps-strip' : 'daily-steps-strip')}" style="--dc-c:${esc(FIT_COLOR)}"><span class="dc-icon" aria-hidden="true">${ICONS.footprint}</span><button type="button" class="dc-main" aria-label="${esc(`${eyebrow}. ${line}. Open steps`)}" ${stepsAct('openStepsForTask', id)}><span class="dc-eb">${esc(eyebrow)}</span><span class="dc-line">${esc(line)}</span>${bar}</button>${side}<button type="button" class="dc-x" aria-label="Hide for today" ${stepsAct('dismissStepsStrip')}>${ICONS.close}</button></div>`;
+  return html`<div class="dc-strip stp-strip${where === 'daily' ? raw(' is-daily') : EMPTY}" id="${raw(where === 'home' ? 'home-steps-strip' : 'daily-steps-strip')}" style="--dc-c:${esc(FIT_COLOR)}"><span class="dc-icon" aria-hidden="true">${ICONS.footprint}</span><button type="button" class="dc-main" aria-label="${esc(`${eyebrow}. ${line}. Open steps`)}" ${stepsAct('stpGo', 'openStepsForTask', id)}><span class="dc-eb">${esc(eyebrow)}</span><span class="dc-line">${esc(line)}</span>${bar}</button>${side}<button type="button" class="dc-x" aria-label="Hide for today" ${stepsAct('stpGo', 'dismissStepsStrip')}>${ICONS.close}</button></div>`;
 }
 
 export function dismissStepsStrip(): void {
@@ -345,16 +345,16 @@ export function renderStepsLogger(): void {
   const rest = Math.max(0, st.target - count);
   const pct = Math.min(100, Math.round((count / st.target) * 100));
   const goal = html`<section class="glass-card stp-card" aria-labelledby="stp-goal-h"><h3 id="stp-goal-h" class="eyebrow">TODAY'S STEP GOAL</h3><p class="stp-count"><b>${esc(grouped(count))}</b> / ${esc(grouped(st.target))}</p><div class="stp-bar" role="progressbar" aria-label="Step goal" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${pct}"><span style="width:${pct}%"></span></div><p class="stp-rest">${esc(rest > 0 ? `${grouped(rest)} steps to go` : 'Goal reached today')}</p><p class="stp-src">${esc(sourceLine(st, connected))}</p>${
-    connected ? html`<button type="button" class="wk-tag" ${stepsAct('syncNativeStepsToLog')}>Refresh from Health Connect</button>` : EMPTY
+    connected ? html`<button type="button" class="wk-tag" ${stepsAct('stpGo', 'syncNativeStepsToLog')}>Refresh from Health Connect</button>` : EMPTY
   }${connected && st.nativeToday !== null ? hcStepsSourcesHtml({ inline: true }) : EMPTY}</section>`;
   const showConnect = plugin && !st.checking && !connected && !!st.hc && (st.hc.available || !!st.hc.needsInstall);
   const connect = showConnect
     ? html`<section class="glass-card stp-card" aria-labelledby="stp-conn-h"><h3 id="stp-conn-h" class="eyebrow">YOUR PHONE ALREADY COUNTS YOUR STEPS</h3><p>${esc(st.hc?.needsInstall
       ? 'Install Health Connect (free, from Google) and Orvanta reads your step count from it. No typing, and your walk goal ticks itself off.'
-      : 'Connect Health Connect once and this goal fills in by itself as you walk. Orvanta only reads your steps, heart rate, sleep, active energy and weight. It never writes anything.')}</p><button type="button" class="wk-tag" ${stepsAct('connectHealthConnect')}>${esc(st.hc?.needsInstall ? 'Install Health Connect' : 'Connect Health Connect')}</button></section>`
+      : 'Connect Health Connect once and this goal fills in by itself as you walk. Orvanta only reads your steps, heart rate, sleep, active energy and weight. It never writes anything.')}</p><button type="button" class="wk-tag" ${stepsAct('stpGo', 'connectHealthConnect')}>${esc(st.hc?.needsInstall ? 'Install Health Connect' : 'Connect Health Connect')}</button></section>`
     : EMPTY;
   const head = connected ? 'WALKED WITHOUT YOUR PHONE? ADD THOSE STEPS' : 'LOG THIS SESSION’S STEPS';
-  const entry = html`<section class="glass-card stp-card" aria-labelledby="stp-entry-h"><h3 id="stp-entry-h" class="eyebrow">${esc(head)}</h3><input id="stp-input" class="stp-input" type="number" inputmode="numeric" min="1" max="100000" aria-label="Steps walked" placeholder="${esc(`e.g. ${rest > 0 ? rest : 2000}`)}"><button type="button" class="btn-primary" ${stepsAct('confirmLogSteps')}>Log Steps</button></section>`;
+  const entry = html`<section class="glass-card stp-card" aria-labelledby="stp-entry-h"><h3 id="stp-entry-h" class="eyebrow">${esc(head)}</h3><input id="stp-input" class="stp-input" type="number" inputmode="numeric" min="1" max="100000" aria-label="Steps walked" placeholder="${esc(`e.g. ${rest > 0 ? rest : 2000}`)}"><button type="button" class="btn-primary" ${stepsAct('stpGo', 'confirmLogSteps')}>Log Steps</button></section>`;
   body.innerHTML = html`<div id="stp-logger" class="stp-logger">${goal}${connect}${entry}<div id="stp-walks"></div></div>`;
   if (optFn('walkPaintLogger')) optCall('walkPaintLogger');
 }
@@ -426,19 +426,23 @@ export function showStepsLogged(r: { steps: number; xp: number; total: number; t
   const rest = Math.max(0, r.target - r.total);
   body.innerHTML = html`<div class="stp-done" role="status"><h3>${esc(r.phone ? '✦ Step Goal Reached! ✦' : '✦ Steps Logged! ✦')}</h3>${
     r.phone ? html`<p>Counted by your phone. Nothing to type.</p>` : EMPTY
-  }<p class="eyebrow">REWARDS</p><p class="stp-xp">${esc(r.queued ? 'XP when synced' : `+${r.xp} XP`)}</p><p class="eyebrow">TODAY'S TOTAL</p><p>${esc(`${grouped(r.total)} / ${grouped(r.target)} steps`)}</p><p>${esc(rest > 0 ? `${grouped(rest)} more to go` : 'Goal hit today 🎉')}</p><button type="button" class="btn-primary" ${stepsAct('stpBackHome')}>🏠 Back to Home</button></div>`;
+  }<p class="eyebrow">REWARDS</p><p class="stp-xp">${esc(r.queued ? 'XP when synced' : `+${r.xp} XP`)}</p><p class="eyebrow">TODAY'S TOTAL</p><p>${esc(`${grouped(r.total)} / ${grouped(r.target)} steps`)}</p><p>${esc(rest > 0 ? `${grouped(rest)} more to go` : 'Goal hit today 🎉')}</p><button type="button" class="btn-primary" ${stepsAct('stpGo', 'stpBackHome')}>🏠 Back to Home</button></div>`;
 }
 
 // The step readouts of a row list: the map and the hub read these.
 export const stepsRowsToday = (rows: readonly { logged_at?: unknown; value?: unknown; data?: unknown }[]): number =>
   rows.filter((r) => rowDay(r) === todayStr()).reduce((s, r) => s + numOr0(r.value), 0);
+const STPGO_OPS: Record<string, (ctx: ActionCtx, arg: unknown) => unknown> = {
+  openStepsForTask: (_ctx, arg) => openStepsForTask(arg),
+  dismissStepsStrip: (_ctx) => dismissStepsStrip(),
+  connectHealthConnect: (_ctx) => connectHealthConnect(),
+  syncNativeStepsToLog: (_ctx) => syncNativeStepsToLog(),
+  confirmLogSteps: (_ctx) => confirmLogSteps(),
+  stpBackHome: (_ctx) => optCall('showPillarScreen', 'fitness'),
+};
 export const stepsAct = defineActions({
-  openStepsForTask: (_ctx, id: string) => openStepsForTask(id),
-  dismissStepsStrip: () => dismissStepsStrip(),
-  connectHealthConnect: () => connectHealthConnect(),
-  syncNativeStepsToLog: () => syncNativeStepsToLog(),
-  confirmLogSteps: () => confirmLogSteps(),
-  stpBackHome: () => optCall('showPillarScreen', 'fitness'),
+  // One action for the area's controls here: the operation by name, then its argument.
+  stpGo: (ctx, op: string, arg?: unknown) => STPGO_OPS[String(op)]?.(ctx, arg),
 });
 declare module '../../../core/actions' {
   interface OrvActions extends ActionsOf<typeof stepsAct> {}

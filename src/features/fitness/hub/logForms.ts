@@ -2,7 +2,7 @@
 // (a session, a recovery or a plan for any of the last 14 days) and the note that tells whether a back-dated day
 // kept the streak.
 
-import { bindAction, defineActions, type ActionsOf } from '../../../core/actions';
+import { bindAction, defineActions, type ActionCtx, type ActionsOf } from '../../../core/actions';
 import { optAwait, optCall } from '../../../core/expose';
 import { req } from '../../../core/req';
 import { S } from '../../../core/state';
@@ -57,7 +57,7 @@ export function openWorkoutQuickAdd(): void {
   const body = byId('confirm-body');
   if (!body) return;
   body.innerHTML = html`<div class="fqa-list">${joinHtml(QUICK_ADD.map((r) =>
-    html`<button type="button" class="fqa-row" ${logAct('fqaRun', r.act)}>${inkIcon(r.icon, FIT_COLOR, { size: 36, radius: 10 })}<span class="fqa-copy"><b>${esc(r.name)}</b><small>${esc(r.line)}</small></span></button>`))}</div>`;
+    html`<button type="button" class="fqa-row" ${logAct('flGo', 'fqaRun', r.act)}>${inkIcon(r.icon, FIT_COLOR, { size: 36, radius: 10 })}<span class="fqa-copy"><b>${esc(r.name)}</b><small>${esc(r.line)}</small></span></button>`))}</div>`;
 }
 
 function fqaRun(key: string): void {
@@ -82,7 +82,7 @@ export async function openLogWeight(): Promise<void> {
     input?.addEventListener('focus', () => input.select());
   }
   const yes = byId('confirm-yes-btn');
-  if (yes) bindAction(yes, logAct.tap('submitLogWeight'));
+  if (yes) bindAction(yes, logAct.tap('flGo', 'submitLogWeight'));
 }
 
 export async function submitLogWeight(): Promise<void> {
@@ -121,10 +121,10 @@ export async function openLogPastActivityPicker(): Promise<void> {
     ? html`<h4 class="wk-pick-group">Or one of your plans</h4><div class="pa-plans">${joinHtml(plans.map((p) => {
       const d = dataOf(p);
       const name = typeof d.name === 'string' && d.name.trim() ? d.name : 'Plan';
-      return html`<button type="button" class="wk-pick-row" ${logAct('startPastWorkout', String(p.id))}><span class="wk-pick-name">${esc(name)}</span><span aria-hidden="true">›</span></button>`;
+      return html`<button type="button" class="wk-pick-row" ${logAct('flGo', 'startPastWorkout', String(p.id))}><span class="wk-pick-name">${esc(name)}</span><span aria-hidden="true">›</span></button>`;
     }))}</div>`
     : EMPTY;
-  body.innerHTML = html`<div class="pa-form"><p class="pa-hint">${esc(`Pick the day (last ${BACKFILL_DAYS} days) and, if you like, how long it took. Then choose what you did. A missed day filled in within ${LATE_GRACE_DAYS} days keeps your streak going. Past days earn half XP; logging on the day earns full.`)}</p><div class="pa-row"><input id="pa-date" class="hl-in" type="date" aria-label="Day" min="${esc(minBackfillDay())}" max="${esc(todayStr())}" value="${esc(todayStr())}"><input id="pa-mins" class="hl-in" type="number" inputmode="numeric" min="1" max="600" aria-label="Minutes" placeholder="Minutes"></div><button type="button" class="wk-pick-row" ${logAct('startPastRecovery')}><span aria-hidden="true">${ICONS.steam}</span><span class="wk-pick-name">Recovery: sauna, ice bath, massage, stretch</span></button><button type="button" class="wk-pick-row pa-new" ${logAct('startPastNewActivity')}><span class="wk-pick-name">+ Log a New Activity</span></button>${list}</div>`;
+  body.innerHTML = html`<div class="pa-form"><p class="pa-hint">${esc(`Pick the day (last ${BACKFILL_DAYS} days) and, if you like, how long it took. Then choose what you did. A missed day filled in within ${LATE_GRACE_DAYS} days keeps your streak going. Past days earn half XP; logging on the day earns full.`)}</p><div class="pa-row"><input id="pa-date" class="hl-in" type="date" aria-label="Day" min="${esc(minBackfillDay())}" max="${esc(todayStr())}" value="${esc(todayStr())}"><input id="pa-mins" class="hl-in" type="number" inputmode="numeric" min="1" max="600" aria-label="Minutes" placeholder="Minutes"></div><button type="button" class="wk-pick-row" ${logAct('flGo', 'startPastRecovery')}><span aria-hidden="true">${ICONS.steam}</span><span class="wk-pick-name">Recovery: sauna, ice bath, massage, stretch</span></button><button type="button" class="wk-pick-row pa-new" ${logAct('flGo', 'startPastNewActivity')}><span class="wk-pick-name">+ Log a New Activity</span></button>${list}</div>`;
 }
 
 /** The picker's day and minutes; nothing (after a toast) for a day before the window. */
@@ -183,12 +183,16 @@ export async function fitnessBackfillStreakNote(day: string): Promise<string> {
   return late > LATE_GRACE_DAYS ? `Saved to history. Days filled in after ${LATE_GRACE_DAYS} days don't count toward a streak` : '';
 }
 
+const FLGO_OPS: Record<string, (ctx: ActionCtx, arg: unknown) => unknown> = {
+  fqaRun: (_ctx, arg) => fqaRun(String(arg)),
+  submitLogWeight: (_ctx) => submitLogWeight(),
+  startPastRecovery: (_ctx) => startPastRecovery(),
+  startPastNewActivity: (_ctx) => startPastNewActivity(),
+  startPastWorkout: (_ctx, arg) => startPastWorkout(String(arg)),
+};
 export const logAct = defineActions({
-  fqaRun: (_ctx, key: string) => fqaRun(String(key)),
-  submitLogWeight: () => submitLogWeight(),
-  startPastRecovery: () => startPastRecovery(),
-  startPastNewActivity: () => startPastNewActivity(),
-  startPastWorkout: (_ctx, id: string) => startPastWorkout(String(id)),
+  // One action for the area's controls here: the operation by name, then its argument.
+  flGo: (ctx, op: string, arg?: unknown) => FLGO_OPS[String(op)]?.(ctx, arg),
 });
 declare module '../../../core/actions' {
   interface OrvActions extends ActionsOf<typeof logAct> {}

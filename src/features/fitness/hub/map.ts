@@ -2,7 +2,7 @@
 // the streak, the week's volume and records, today's plan by rotation (or a rest day), weight and steps, and the
 // slots of the Five Sides thumbnail and the health card. It writes nothing to the server.
 
-import { defineActions, type ActionsOf } from '../../../core/actions';
+import { defineActions, type ActionCtx, type ActionsOf } from '../../../core/actions';
 import { optAwait, optCall } from '../../../core/expose';
 import { req } from '../../../core/req';
 import { S } from '../../../core/state';
@@ -65,7 +65,7 @@ export function fitnessHeroHtml(f: FitnessMapFigures): Html {
       { icon: ICONS.bolt, val: esc(pmShortNum(vol)), label: esc(`${lbs ? 'lbs' : 'kg'} vol`) },
       { icon: ICONS.star, val: f.prs, label: esc('PRs') },
     ],
-    onclick: mapAct.tap('fmHub', ''),
+    onclick: mapAct.tap('fmGo', 'fmHub', ''),
   });
 }
 
@@ -73,18 +73,18 @@ function todayCardHtml(f: FitnessMapFigures): Html {
   if (f.plan) {
     return pmActionCard({
       color: FIT_COLOR, icon: ICONS.bolt, eyebrow: esc("Today's workout"), title: esc(f.plan.name),
-      actions: [{ label: esc('Start workout'), primary: true, onclick: mapAct.tap('fmStart', f.plan.id) }, { label: esc('Edit'), onclick: mapAct.tap('fmHub', 'myplans') }],
+      actions: [{ label: esc('Start workout'), primary: true, onclick: mapAct.tap('fmGo', 'fmStart', f.plan.id) }, { label: esc('Edit'), onclick: mapAct.tap('fmGo', 'fmHub', 'myplans') }],
     });
   }
   if (f.plans) {
     return pmActionCard({
       color: FIT_COLOR, icon: ICONS.moon, eyebrow: esc('Today'), title: esc(`Rest day${f.target !== null ? ` · ${f.workouts}/${f.target} this week` : ''}`),
-      actions: [{ label: esc('Log Recovery'), primary: true, onclick: mapAct.tap('fmRecovery') }, { label: esc('Modify Plan'), onclick: mapAct.tap('fmHub', 'myplans') }],
+      actions: [{ label: esc('Log Recovery'), primary: true, onclick: mapAct.tap('fmGo', 'fmRecovery') }, { label: esc('Modify Plan'), onclick: mapAct.tap('fmGo', 'fmHub', 'myplans') }],
     });
   }
   return pmActionCard({
     color: FIT_COLOR, icon: ICONS.clipboard, eyebrow: esc('Today'), title: esc('No plans yet'),
-    actions: [{ label: esc('Build a Plan'), primary: true, onclick: mapAct.tap('fmHub', 'myplans') }],
+    actions: [{ label: esc('Build a Plan'), primary: true, onclick: mapAct.tap('fmGo', 'fmHub', 'myplans') }],
   });
 }
 
@@ -94,7 +94,7 @@ function todayCardHtml(f: FitnessMapFigures): Html {
  */
 function metricWithHistory(card: Html, view: 'weight' | 'steps'): Html {
   const plain = raw(String(card).replace(/ aria-label="[^"]*"/, ''));
-  return html`<div class="fm-metric">${plain}<button type="button" class="pm-chip fm-history" aria-label="${esc(view === 'weight' ? 'Weight. Open full history' : 'Steps today. Open full history')}" ${mapAct('fmMetric', view)}>Open full history</button></div>`;
+  return html`<div class="fm-metric">${plain}<button type="button" class="pm-chip fm-history" aria-label="${esc(view === 'weight' ? 'Weight. Open full history' : 'Steps today. Open full history')}" ${mapAct('fmGo', 'fmMetric', view)}>Open full history</button></div>`;
 }
 
 function weightCardHtml(weights: LogRow[] | null): Html {
@@ -107,7 +107,7 @@ function weightCardHtml(weights: LogRow[] | null): Html {
     color: FIT_COLOR, icon: ICONS.scale, label: esc('Weight'), aria: esc('Weight. Open full history'),
     val: latest !== null ? html`${esc(String(latest))}<small>${esc(` ${unit}`)}</small>` : esc('—'),
     delta: pmDelta(computeWeekDelta(series), esc(` ${unit}`), false), vals: series.map((s) => s.value),
-    log: { onclick: mapAct.tap('fmLogWeight') },
+    log: { onclick: mapAct.tap('fmGo', 'fmLogWeight') },
   }), 'weight');
 }
 
@@ -119,7 +119,7 @@ function stepsCardHtml(steps: LogRow[] | null): Html {
     color: FIT_COLOR, icon: ICONS.footprint, label: esc('Steps today'), aria: esc('Steps today. Open full history'),
     val: html`<span data-stp-logged="${Math.round(logged)}">${esc(hcStepsTileVal(logged))}</span>`,
     delta: pmDelta(computeWeekDelta(daily), raw(''), true), vals: daily.map((d) => d.value),
-    log: { onclick: mapAct.tap('fmLogSteps') },
+    log: { onclick: mapAct.tap('fmGo', 'fmLogSteps') },
   }), 'steps');
 }
 
@@ -136,7 +136,7 @@ export async function loadFitnessMap(): Promise<void> {
   const el = typeof document === 'undefined' ? null : document.getElementById('pillar-tab-map');
   if (!el) return;
   const f = fitnessMapFigures({ logs, goals, plans, streak });
-  el.innerHTML = html`<div class="pl-map fm-map">${fitnessHeroHtml(f)}${todayCardHtml(f)}<div class="pm-metrics">${weightCardHtml(weights)}${stepsCardHtml(steps)}</div><div id="fs-map-thumb"></div><div id="health-metrics-fitness"></div>${hubButton(esc('View Full Workout Hub'), FIT_COLOR, mapAct.tap('fmHub', ''), ICONS.bolt)}</div>`;
+  el.innerHTML = html`<div class="pl-map fm-map">${fitnessHeroHtml(f)}${todayCardHtml(f)}<div class="pm-metrics">${weightCardHtml(weights)}${stepsCardHtml(steps)}</div><div id="fs-map-thumb"></div><div id="health-metrics-fitness"></div>${hubButton(esc('View Full Workout Hub'), FIT_COLOR, mapAct.tap('fmGo', 'fmHub', ''), ICONS.bolt)}</div>`;
   void renderHealthMetricsInto('health-metrics-fitness', FIT_COLOR, ['steps', 'heartRate', 'sleep', 'calories']).catch(() => undefined);
   void Promise.resolve(optCall('fsFillMapThumb')).catch(() => undefined);
 }
@@ -146,13 +146,17 @@ async function openMetric(view: 'weight' | 'steps'): Promise<void> {
   await switchWorkoutHubTab('metrics', view);
 }
 
+const FMGO_OPS: Record<string, (ctx: ActionCtx, arg: unknown) => unknown> = {
+  fmHub: (_ctx, arg) => openWorkoutHub(arg ? String(arg) : undefined),
+  fmStart: (_ctx, arg) => optCall('startTodaysWorkout', String(arg)),
+  fmRecovery: (_ctx) => optCall('openLogRecovery'),
+  fmMetric: (_ctx, arg) => openMetric(arg === 'steps' ? 'steps' : 'weight'),
+  fmLogWeight: (_ctx) => optCall('openLogWeight'),
+  fmLogSteps: (_ctx) => optCall('openStepsLogger', null),
+};
 export const mapAct = defineActions({
-  fmHub: (_ctx, tab: string) => openWorkoutHub(tab || undefined),
-  fmStart: (_ctx, id: string) => optCall('startTodaysWorkout', id),
-  fmRecovery: () => optCall('openLogRecovery'),
-  fmMetric: (_ctx, view: string) => openMetric(view === 'steps' ? 'steps' : 'weight'),
-  fmLogWeight: () => optCall('openLogWeight'),
-  fmLogSteps: () => optCall('openStepsLogger', null),
+  // One action for the area's controls here: the operation by name, then its argument.
+  fmGo: (ctx, op: string, arg?: unknown) => FMGO_OPS[String(op)]?.(ctx, arg),
 });
 declare module '../../../core/actions' {
   interface OrvActions extends ActionsOf<typeof mapAct> {}

@@ -2,7 +2,7 @@
 // type, for today, a past day of the window or the task that asked for it; and the refresh that runs after any
 // fitness session logged outside the workout player.
 
-import { bindAction, defineActions, type ActionsOf } from '../../../core/actions';
+import { bindAction, defineActions, type ActionCtx, type ActionsOf } from '../../../core/actions';
 import { activeScreenName } from '../../../core/activeScreen';
 import { optCall } from '../../../core/expose';
 import { req } from '../../../core/req';
@@ -51,7 +51,7 @@ export function openLogRecovery(kindOrOpts?: string | RecoveryOpts, more?: Recov
   if (yes) {
     yes.textContent = `Log ${k.label}`;
     yes.classList.add('rc-yes');
-    bindAction(yes, recAct.tap('submitLogRecovery'));
+    bindAction(yes, recAct.tap('rcGo', 'submitLogRecovery'));
   }
   renderRecoveryForm();
 }
@@ -64,10 +64,10 @@ export function renderRecoveryForm(): void {
   if (!f || !body) return;
   const k = kindOf(f.kind) ?? RECOVERY_KINDS[0];
   const kinds = html`<div class="hl-kinds" role="radiogroup" aria-label="Recovery type">${joinHtml(RECOVERY_KINDS.map((x) =>
-    html`<button type="button" role="radio" class="hl-kind${x.key === f.kind ? raw(' is-on') : EMPTY}" aria-checked="${raw(x.key === f.kind ? 'true' : 'false')}" ${recAct('setRecoveryKind', x.key)}><span aria-hidden="true">${x.icon}</span>${esc(x.label)}</button>`))}</div>`;
-  const mins = html`<p class="hl-h" id="rc-mins-h">Minutes</p><div class="hl-presets">${joinHtml(k.mins.map((m) => chip(String(m), Number(f.mins) === m, recAct('setRecoveryMins', m))))}<input id="rc-mins" class="hl-in rc-mins" type="number" inputmode="numeric" min="1" max="600" aria-labelledby="rc-mins-h" value="${esc(String(f.mins))}"></div>`;
+    html`<button type="button" role="radio" class="hl-kind${x.key === f.kind ? raw(' is-on') : EMPTY}" aria-checked="${raw(x.key === f.kind ? 'true' : 'false')}" ${recAct('rcGo', 'setRecoveryKind', x.key)}><span aria-hidden="true">${x.icon}</span>${esc(x.label)}</button>`))}</div>`;
+  const mins = html`<p class="hl-h" id="rc-mins-h">Minutes</p><div class="hl-presets">${joinHtml(k.mins.map((m) => chip(String(m), Number(f.mins) === m, recAct('rcGo', 'setRecoveryMins', m))))}<input id="rc-mins" class="hl-in rc-mins" type="number" inputmode="numeric" min="1" max="600" aria-labelledby="rc-mins-h" value="${esc(String(f.mins))}"></div>`;
   const past = f.date < todayStr();
-  const when = f.fromTask ? EMPTY : html`<p class="hl-h">When</p><div class="hl-presets">${chip('Today', f.date === todayStr(), recAct('setRecoveryDate', todayStr()))}${chip('Yesterday', f.date === yesterdayStr(), recAct('setRecoveryDate', yesterdayStr()))}<input id="rc-date" class="hl-in" type="date" aria-label="Day" min="${esc(minBackfillDay())}" max="${esc(todayStr())}" value="${esc(f.date)}"></div><p class="hl-hint${past ? raw(' is-past') : EMPTY}">${esc(past
+  const when = f.fromTask ? EMPTY : html`<p class="hl-h">When</p><div class="hl-presets">${chip('Today', f.date === todayStr(), recAct('rcGo', 'setRecoveryDate', todayStr()))}${chip('Yesterday', f.date === yesterdayStr(), recAct('rcGo', 'setRecoveryDate', yesterdayStr()))}<input id="rc-date" class="hl-in" type="date" aria-label="Day" min="${esc(minBackfillDay())}" max="${esc(todayStr())}" value="${esc(f.date)}"></div><p class="hl-hint${past ? raw(' is-past') : EMPTY}">${esc(past
     ? `Logging ${fmtDayShort(f.date)}. A missed day filled in within ${LATE_GRACE_DAYS} days keeps your streak going. Past days earn half XP.`
     : `Forgot one? Pick the day, up to ${BACKFILL_DAYS} days back.`)}</p>`;
   const note = html`<label class="hl-h" for="rc-note">Note (optional)</label><textarea id="rc-note" class="hl-in" rows="2" maxlength="500" placeholder="${esc(k.note)}">${esc(f.note)}</textarea>`;
@@ -166,11 +166,15 @@ export function afterFitnessSessionLogged(late = false, fromTask = false): void 
   if (!late) quietly(() => optCall('checkStreakMilestone', 'fitness', 0));
 }
 
+const RCGO_OPS: Record<string, (ctx: ActionCtx, arg: unknown) => unknown> = {
+  setRecoveryKind: (_ctx, arg) => setRecoveryKind(String(arg)),
+  setRecoveryMins: (_ctx, arg) => setRecoveryMinsValue(Number(arg)),
+  setRecoveryDate: (_ctx, arg) => setRecoveryDate(String(arg)),
+  submitLogRecovery: (_ctx) => submitLogRecovery(),
+};
 export const recAct = defineActions({
-  setRecoveryKind: (_ctx, key: string) => setRecoveryKind(String(key)),
-  setRecoveryMins: (_ctx, m: number) => setRecoveryMinsValue(Number(m)),
-  setRecoveryDate: (_ctx, d: string) => setRecoveryDate(String(d)),
-  submitLogRecovery: () => submitLogRecovery(),
+  // One action for the area's controls here: the operation by name, then its argument.
+  rcGo: (ctx, op: string, arg?: unknown) => RCGO_OPS[String(op)]?.(ctx, arg),
 });
 declare module '../../../core/actions' {
   interface OrvActions extends ActionsOf<typeof recAct> {}
