@@ -19,6 +19,9 @@ export async function benchFitnessMap(h: Harness, logs = 300, plans = 20): Promi
   const page = await ctx.newPage();
   try {
     await atWorkoutScreen(h, page, 'loadFitnessMap');
+    // The pillar screen's area comes with its screen.
+    await page.evaluate(() => (window as unknown as { showScreen: (s: string) => void }).showScreen('pillar'));
+    await page.waitForFunction(() => typeof (window as unknown as Record<string, unknown>).showPillarScreen === 'function', undefined, { timeout: 20000 });
     const ms = await page.evaluate(async () => {
       const w = window as unknown as Record<string, any>;
       await w.showPillarScreen('fitness');
