@@ -153,6 +153,14 @@ describe('one pass at a time', () => {
     expect(completions).toEqual(['11']);
   });
 
+  it('two uploads worked out from the same totals carry one client id, so the server keeps one', async () => {
+    rows.push({ id: 1, value: 3000, logged_at: new Date().toISOString() });
+    S.todaySchedule = [];
+    await Promise.all([recordNativeSteps(10450, { force: true }), recordNativeSteps(10450, { force: true })]);
+    expect(rows.map((r) => r.value)).toEqual([3000, 7450]);
+    expect(rows[1].client_id).toMatch(/^hcs-\d{8}-10450-3000$/);
+  });
+
   it('two syncs within 90 s read the phone once', async () => {
     const spy = vi.spyOn((window.OrvNative!.plugins as { OrvHealth: { stepsToday: () => Promise<unknown> } }).OrvHealth, 'stepsToday');
     await autoSyncNativeSteps();

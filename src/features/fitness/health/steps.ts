@@ -1,8 +1,8 @@
 // Steps: the phone's count and the day's logged steps kept together. Only the part of the phone's count that is not
 // logged yet is uploaded, so the day ends at the larger of the two, never their sum; a step task whose target the
 // count reaches is completed once. Every pass that may upload (the background sync, the logger's refresh) runs
-// through the one pass in flight, and each upload carries a client id named by the day and the phone's count, so a
-// repeat of the same upload is dropped by the server.
+// through the one pass in flight, and each upload carries a client id named by the day, the phone's count and the logged
+// total it was worked out from, so a repeat of the same upload is dropped by the server.
 
 import { defineActions, type ActionCtx, type ActionsOf } from '../../../core/actions';
 import { optCall, optFn } from '../../../core/expose';
@@ -130,7 +130,8 @@ export async function recordNativeSteps(total: number, opts: RecordOpts = {}): P
     const first = due[0];
     const body: Rec = {
       pillar_id: FIT_ID, log_type: 'steps', value: delta, unit: 'steps', ...tzField(),
-      client_id: `hcs-${todayStr().replace(/-/g, '')}-${count}`,
+      // Named by the day, the count and the total it was worked out from: a repeat of this very upload is dropped.
+      client_id: `hcs-${todayStr().replace(/-/g, '')}-${count}-${Math.round(logged)}`,
       data: first ? { source: 'health_connect', target: targetOf(first) } : { source: 'health_connect' },
     };
     if (first) body.task_id = idOf(first);
