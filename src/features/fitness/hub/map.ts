@@ -15,7 +15,7 @@ import { computeWeekDelta, pmDelta, pmShortNum, type RingSegment } from '../../.
 import { FIT_COLOR, FIT_ID, KG_PER_LB, dataOf, isRec, kgIn, numOr0, readFitLogs, rowDay, todayStr, weightUnit, type LogRow } from '../health/common';
 import { hcStepsTileVal } from '../health/steps';
 import { renderHealthMetricsInto } from '../health/healthCard';
-import { workoutsCardOf } from '../player/hiitProfile';
+import { hiitNoteProfileCard, workoutsCardOf } from '../player/hiitProfile';
 import { openWorkoutHub, switchWorkoutHubTab } from './hub';
 
 const WEEK_MS = 7 * 86400000;
@@ -132,6 +132,7 @@ export async function loadFitnessMap(): Promise<void> {
     readFitLogs('weight', 60), readFitLogs('steps', 14),
     Promise.resolve(optCall('pillarTrophyReq', 'streaks', 'fitness', silent)).catch(() => null),
   ]);
+  hiitNoteProfileCard(workoutsCardOf(goals));
   for (const p of plans ?? []) S.workoutPlansCache = { ...(S.workoutPlansCache ?? {}), [String(p.id)]: p.data };
   const el = typeof document === 'undefined' ? null : document.getElementById('pillar-tab-map');
   if (!el) return;
