@@ -23,6 +23,7 @@ import { benchSession, benchSessionLine } from './benchSession';
 import { benchHiit, benchHiitLine } from './benchHiit';
 import { benchPlayer, benchPlayerLine } from './benchPlayer';
 import { benchHiitPlayer, benchHiitPlayerLine } from './benchHiitPlayer';
+import { benchFitnessMap, benchFitnessMapLine } from './benchFitnessMap';
 import { benchBreaks, benchBreaksLine } from './benchBreaks';
 import { benchSetFocus, benchSetFocusLine } from './benchSetFocus';
 import { benchFocusSound, benchFocusSoundLine } from './benchFocusSound';
@@ -273,6 +274,7 @@ async function browserBenches(h: Harness): Promise<void> {
     await step('journal', async () => print(benchJournalLine(await benchJournal(h))));
     await step('player', async () => print(benchPlayerLine(await benchPlayer(h))));
     await step('HIIT player', async () => print(benchHiitPlayerLine(await benchHiitPlayer(h))));
+    await step('fitness map', async () => print(benchFitnessMapLine(await benchFitnessMap(h))));
     await step('breaks', async () => print(benchBreaksLine(await benchBreaks(h))));
     await step('sidekick image', async () => print(benchSidekickImageLine(await benchSidekickImage(h))));
     await step('focus sounds', async () => print(benchFocusSoundLine(await benchFocusSound(h))));

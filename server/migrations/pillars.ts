@@ -98,4 +98,23 @@ export const PILLARS: Migration[] = [
       );
     `,
   },
+  {
+    // Streak Saves that held a pillar's streak on a day, and the tokens each pillar has left.
+    version: 880,
+    sql: `
+      CREATE TABLE streak_saves (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        pillar TEXT NOT NULL,
+        date TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, pillar, date)
+      );
+      CREATE TABLE streak_tokens (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        pillar TEXT NOT NULL,
+        count INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (user_id, pillar)
+      );
+    `,
+  },
 ];

@@ -141,4 +141,28 @@ export function testSwitchRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       q.duration_category ?? null, q.is_active ? 1 : 0, new Date(Date.now()).toISOString()).lastInsertRowid));
     return { ok: true, ids };
   });
+
+  // A Streak Save the server spent on a day, and the tokens the pillar has left.
+  api.post<{ Body: { email: string; pillar: string; date: string; tokens: number } }>('/test/streak-save', {
+    schema: {
+      body: {
+        type: 'object',
+        required: ['email', 'pillar', 'date', 'tokens'],
+        additionalProperties: false,
+        properties: {
+          email: { type: 'string', maxLength: 254 },
+          pillar: { type: 'string', enum: ['fitness', 'diet', 'finances', 'relations', 'personal', 'work'] },
+          date: { type: 'string', pattern: S_DATE.pattern },
+          tokens: { type: 'integer', minimum: 0, maximum: 100 },
+        },
+      },
+    },
+  }, async (req, reply) => {
+    const id = idFor(req.body.email);
+    if (id == null) return reply.code(404).send(NO_ACCOUNT);
+    const { pillar, date, tokens } = req.body;
+    db.prepare('INSERT OR IGNORE INTO streak_saves (user_id, pillar, date, created_at) VALUES (?, ?, ?, ?)').run(id, pillar, date, Date.now());
+    db.prepare('INSERT INTO streak_tokens (user_id, pillar, count) VALUES (?, ?, ?) ON CONFLICT (user_id, pillar) DO UPDATE SET count = excluded.count').run(id, pillar, tokens);
+    return { ok: true };
+  });
 }

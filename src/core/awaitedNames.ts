@@ -85,9 +85,7 @@ declare module './expose' {
 
     // Home, after it shows and on each load
     s2pInit: Hook;
-    loadStreakSaveNotice: (force?: boolean) => Promise<void>;
     refreshNotifBell: AsyncHook;
-    primeStepsProgress: AsyncHook;
     gxLoadWeek: (opts?: { force?: boolean }) => Promise<Record<string, unknown> | null>;
     gmRefresh: Hook;
     gmTdApply: Hook;
@@ -139,7 +137,6 @@ declare module './expose' {
     shcAfterTaskDone: (taskId: unknown) => void;
     renderSideQuestDetail: Hook;
     openVisionBoard: Hook;
-    openStepsLogger: (t: TaskRec) => void;
     // the openers of tool hints and logging tasks
     openWaterLog: (opts?: { step?: unknown }) => void;
     openSupplements: (opts?: { slot?: unknown; taskId?: unknown; from?: string }) => void;
@@ -168,7 +165,6 @@ declare module './expose' {
     gmDailyDecorate: (list: HTMLElement, tasks: TaskRec[]) => void;
     // what the commitment sheet and heads-up reach of the overrun panel, time blocks, the commitment editor and briefings
     openEditFixedCommitment: (id: number, from?: { taskId: string; date: string }) => unknown;
-    isStepsTask: (t: TaskRec) => boolean; stepsMetaHtml: (t: TaskRec) => Html;
     TOOL_HINT_LABEL: Readonly<Record<string, string>>;
     // task detail's neighbours: its time line, tips and pairing, origin, add-ons, guided tools and custom links
     customLinkButtonLabel: (link: { kind: unknown; label: unknown }) => string;

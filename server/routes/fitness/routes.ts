@@ -8,6 +8,7 @@ import { badRequest } from '../../validate';
 import { checkWorkoutPlan } from '../../../src/lib/workoutPlan';
 import { registerLogChecks, registerLogCleaner } from '../metricLogs/logChecks';
 import { generateActivity, QUERY_MAX } from './generate';
+import './healthLogs';
 
 export const FITNESS_PILLAR_ID = 1;
 

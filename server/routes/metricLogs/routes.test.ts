@@ -74,7 +74,8 @@ describe('POST /metrics', () => {
 describe('GET /metrics', () => {
   beforeEach(async () => {
     const day = (d: number) => new Date(Date.now() - d * 86400000).toISOString();
-    await post(a, { pillar_id: 1, log_type: 'weight', value: 80, logged_at: day(40) });
+    // Past the back-dating window: stored as an older import would have left it.
+    s.db.prepare("INSERT INTO metrics (user_id, pillar_id, log_type, value, logged_at, created_at) VALUES (?, 1, 'weight', 80, ?, 0)").run(a.id, day(40));
     await post(a, { pillar_id: 1, log_type: 'weight', value: 79, logged_at: day(2) });
     await post(a, { pillar_id: 1, log_type: 'steps', value: '5000', logged_at: day(1) });
     await post(a, { pillar_id: 2, log_type: 'water', value: 0.5, logged_at: day(1) });

@@ -277,7 +277,7 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     if (value !== undefined) {
       errors.push(...logCheckErrors(b.log_type, { pillarId: b.pillar_id ?? null, value, unit: b.unit ?? null, data: bodyData, loggedAt: b.logged_at ?? null, zone: typeof b.tz === 'string' ? b.tz : null }));
     }
-    if (errors.length) return badRequest(reply, errors);
+    if (errors.length) return badRequest(reply, errors, errors.some((e) => e.field === 'logged_at') ? 'You can log up to 14 days back.' : undefined);
     const note = workNoteProblems(db, req.userId, b.log_type, bodyData);
     if (note === 'not_found') return reply.code(404).send({ message: 'Project not found', code: 'not_found' });
     if (note.length) return badRequest(reply, note);

@@ -132,6 +132,46 @@ export function pillarStreaks(db: DB, userId: number, key: PillarKey, zone: stri
     today,
     active_streaks: f.current > 0 ? [{ name, current_length: `${f.current} ${f.current === 1 ? 'Day' : 'Days'}`, start_date: f.active_since }] : [],
     primary_streak: { name, current_days: f.current, longest_days: f.best },
-    streak_save_tokens: { count: 0 },
+    streak_save_tokens: { count: tokensOf(db, userId)[key]?.count ?? 0 },
+    late_filled_dates: lateFilledDays(db, userId, key, zone, now),
   };
+}
+
+/** How many days late a missed day may be filled in and still be told apart as filled in late. */
+export const STREAK_LATE_GRACE_DAYS = 2;
+/** Saves older than this are not listed. */
+const SAVES_LOOKBACK_DAYS = 14;
+
+function tokensOf(db: DB, userId: number): Partial<Record<PillarKey, { count: number }>> {
+  const rows = db.prepare('SELECT pillar, count FROM streak_tokens WHERE user_id = ?').all(userId) as { pillar: string; count: number }[];
+  const out: Partial<Record<PillarKey, { count: number }>> = {};
+  for (const r of rows) if (r.pillar in PILLARS) out[r.pillar as PillarKey] = { count: Math.max(0, r.count) };
+  return out;
+}
+
+/** The Streak Saves of the last two weeks, newest day first, with each pillar's tokens left. */
+export function streakSaves(db: DB, userId: number, zone: string, now = Date.now()) {
+  const since = dayIn(now - SAVES_LOOKBACK_DAYS * DAY_MS, zone);
+  const saves = db.prepare('SELECT pillar, date FROM streak_saves WHERE user_id = ? AND date >= ? ORDER BY date DESC, created_at ASC')
+    .all(userId, since) as { pillar: string; date: string }[];
+  return { recent_saves: saves, tokens: tokensOf(db, userId) };
+}
+
+/**
+ * The days of a pillar's last two weeks that were filled in afterwards, within the grace: every log of that day was
+ * written one or two days after it.
+ */
+export function lateFilledDays(db: DB, userId: number, key: PillarKey, zone: string, now = Date.now()): string[] {
+  const since = new Date(now - SAVES_LOOKBACK_DAYS * DAY_MS).toISOString();
+  const pid = PILLARS[key].id;
+  const rows = db.prepare('SELECT logged_at, created_at FROM metrics WHERE user_id = ? AND pillar_id = ? AND logged_at >= ?').all(userId, pid, since) as { logged_at: string; created_at: number }[];
+  const lag = new Map<string, number>();
+  for (const r of rows) {
+    const t = Date.parse(r.logged_at);
+    if (!Number.isFinite(t) || t > now) continue;
+    const day = dayIn(t, zone);
+    const late = Math.round((Date.parse(dayIn(r.created_at, zone)) - Date.parse(day)) / DAY_MS);
+    lag.set(day, Math.min(lag.get(day) ?? Infinity, late));
+  }
+  return [...lag.entries()].filter(([, n]) => n >= 1 && n <= STREAK_LATE_GRACE_DAYS).map(([d]) => d).sort();
 }

@@ -99,7 +99,7 @@ describe('GET /streaks?summary=1', () => {
   it.each([
     ['a zone that is no zone', '?summary=1&tz=Mars%2FBase', 'tz'],
     ['a pillar that is no pillar', '?pillar=cooking', 'pillar'],
-    ['neither summary nor pillar', '', 'summary'],
+    ['a summary that is not 1', '?summary=2', 'summary'],
   ])('answers 400 for %s', async (_n, q, field) => {
     const res = await get(a, q);
     expect(res.statusCode).toBe(400);

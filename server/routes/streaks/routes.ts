@@ -1,5 +1,5 @@
 // GET /streaks?summary=1&tz= (the streak summary) and GET /streaks?pillar=<key>&tz= (one pillar's streaks), in
-// the zone given, else the account's, else UTC.
+// the zone given, else the account's, else UTC. GET /streaks alone answers the recent Streak Saves and the tokens left.
 
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
@@ -7,7 +7,7 @@ import { requireUser } from '../../auth';
 import { consentGuard } from '../consent/guard';
 import { badRequest, isTimeZone } from '../../validate';
 import { isPillarKey } from '../../../src/lib/pillars';
-import { pillarStreaks, streakSummary } from './queries';
+import { pillarStreaks, streakSaves, streakSummary } from './queries';
 
 export function streakRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   const storedZone = db.prepare('SELECT timezone FROM users WHERE id = ?');
@@ -25,7 +25,8 @@ export function streakRoutes(api: FastifyInstance, { db }: ServerCtx): void {
         return pillarStreaks(db, req.userId, pillar, zone);
       }
       if (summary === '1') return streakSummary(db, req.userId, zone);
-      return badRequest(reply, [{ field: 'summary', message: 'ask for summary=1 or a pillar' }], 'Ask for the summary or one pillar.');
+      if (summary !== undefined) return badRequest(reply, [{ field: 'summary', message: 'ask for summary=1 or a pillar' }], 'Ask for the summary or one pillar.');
+      return streakSaves(db, req.userId, zone);
     },
   );
 }

@@ -16,7 +16,10 @@ export const WORKOUT_LIMITS = {
 export const BACKDATE_DAYS = 14;
 const DAY_MS = 86400000;
 const UNITS = new Set(['kg', 'km', 'min', 'rounds', 'stretches']);
-const TYPES = new Set(['strength', 'cardio', 'hiit', 'mobility']);
+const TYPES = new Set(['strength', 'cardio', 'hiit', 'mobility', 'recovery']);
+export const RECOVERY_KEYS = ['sauna', 'ice_bath', 'massage', 'stretching', 'active_recovery'] as const;
+/** A recovery session lasts 1 to 600 minutes. */
+export const RECOVERY_MAX_MIN = 600;
 const SET_NUMBERS: readonly [string, number][] = [
   ['targetWeight', WORKOUT_LIMITS.kg], ['actualWeight', WORKOUT_LIMITS.kg], ['targetReps', WORKOUT_LIMITS.reps],
   ['actualReps', WORKOUT_LIMITS.reps], ['targetHold', WORKOUT_LIMITS.holdSec], ['actualHold', WORKOUT_LIMITS.holdSec],
@@ -61,17 +64,12 @@ export function checkWorkout({ pillarId, value, unit, data, loggedAt, zone }: Lo
   if (unit === 'rounds' && value !== null && (!Number.isInteger(value) || value < 0 || value > HIIT_LIMITS.rounds)) {
     errors.push({ field: 'value', message: `must be a whole number of rounds from 0 to ${HIIT_LIMITS.rounds}` });
   }
-  if (loggedAt) {
-    const t = Date.parse(loggedAt);
-    const now = Date.now();
-    // Noon of today on the device may lie ahead of the server's clock by up to a day.
-    if (Number.isFinite(t) && (t < now - BACKDATE_DAYS * DAY_MS || t > now + DAY_MS || outsideDays(t, zone ?? null, now))) {
-      errors.push({ field: 'logged_at', message: `must be within the last ${BACKDATE_DAYS} days` });
-    }
-  }
+  const late = backdateProblem(loggedAt, zone);
+  if (late) errors.push(late);
   if (!isRec(data)) return errors;
-  if (data.activityType !== undefined && !TYPES.has(String(data.activityType))) errors.push({ field: 'data.activityType', message: 'must be strength, cardio, hiit or mobility' });
-  if (data.sessionNotes !== undefined && (typeof data.sessionNotes !== 'string' || data.sessionNotes.length > WORKOUT_LIMITS.notes)) {
+  if (data.activityType !== undefined && !TYPES.has(String(data.activityType))) errors.push({ field: 'data.activityType', message: 'must be strength, cardio, hiit, mobility or recovery' });
+  if (data.activityType === 'recovery') checkRecovery(errors, value, unit, data);
+  if (data.sessionNotes !== undefined && data.sessionNotes !== null && (typeof data.sessionNotes !== 'string' || data.sessionNotes.length > WORKOUT_LIMITS.notes)) {
     errors.push({ field: 'data.sessionNotes', message: `must be text of at most ${WORKOUT_LIMITS.notes} characters` });
   }
   checkNum(errors, 'data.durationMin', data.durationMin, WORKOUT_LIMITS.minutes);
@@ -96,6 +94,27 @@ export function checkWorkout({ pillarId, value, unit, data, loggedAt, zone }: Lo
     });
   }
   return errors.slice(0, 20);
+}
+
+/** A day named for a log lies within the back-dating window (today and the 13 days before), else the problem. */
+export function backdateProblem(loggedAt: string | null | undefined, zone: string | null | undefined): FieldError | null {
+  if (!loggedAt) return null;
+  const t = Date.parse(loggedAt);
+  const now = Date.now();
+  // Noon of today on the device may lie ahead of the server's clock by up to a day.
+  if (Number.isFinite(t) && (t < now - BACKDATE_DAYS * DAY_MS || t > now + DAY_MS || outsideDays(t, zone ?? null, now))) {
+    return { field: 'logged_at', message: `must be within the last ${BACKDATE_DAYS} days` };
+  }
+  return null;
+}
+
+/** A recovery row: a known kind and its minutes, 1 to 600, in the value and the data alike. */
+function checkRecovery(errors: FieldError[], value: number | null, unit: string | null, d: Rec): void {
+  if (!(RECOVERY_KEYS as readonly unknown[]).includes(d.recoveryKind)) errors.push({ field: 'data.recoveryKind', message: `must be one of ${RECOVERY_KEYS.join(', ')}` });
+  const mins = (v: unknown) => typeof v === 'number' && Number.isInteger(v) && v >= 1 && v <= RECOVERY_MAX_MIN;
+  if (!mins(d.durationMin)) errors.push({ field: 'data.durationMin', message: `must be 1 to ${RECOVERY_MAX_MIN} minutes` });
+  if (value !== null && !mins(value)) errors.push({ field: 'value', message: `must be 1 to ${RECOVERY_MAX_MIN} minutes` });
+  if (unit !== null && unit !== 'min') errors.push({ field: 'unit', message: 'must be min for a recovery' });
 }
 
 /** The circuit's own bounds (the player keeps to them), and room for the counts of its longest session. */

@@ -131,8 +131,14 @@ export function refreshDayCheck(..._ignored: unknown[]): void {
   const useHeads = !!heads && !(checkin && check?.kind === 'overrun');
   // The running-over check waits while a heads-up is open; while it shows, the day check's own strip does not.
   const ovr = !useHeads && !sleeping && !held('checkin') && optFn('ovrStripState') ? optCall('ovrStripState') ?? null : null;
+  // The streak-save and steps strips, by name when their area is in; both wait in sleep mode and while held.
+  const quietOk = (kind: string): boolean => !sleeping && !held(kind);
+  const save = !useHeads && !ovr && quietOk('streak') && optFn('streakSaveStripState') ? optCall('streakSaveStripState') ?? null : null;
+  const steps = !useHeads && !ovr && !save && !checkin && quietOk('steps') && optFn('stepsStripState') ? optCall('stepsStripState') ?? null : null;
   const strip = (where: 'home' | 'daily'): Html | null =>
-    useHeads && heads ? commitHeadsUpHtml(heads, where) : ovr ? optCall('ovrStripHtml', ovr, where) ?? null : checkin && check ? dayCheckHtml(check, where) : null;
+    useHeads && heads ? commitHeadsUpHtml(heads, where) : ovr ? optCall('ovrStripHtml', ovr, where) ?? null
+      : save ? optCall('streakSaveStripHtml', save, where) ?? null : checkin && check ? dayCheckHtml(check, where)
+        : steps ? optCall('stepsStripHtml', steps, where) ?? null : null;
   const home = document.getElementById('home-daycheck');
   if (home) {
     const markup = String(strip('home') ?? '');

@@ -157,7 +157,6 @@ declare module '../../core/expose' {
     resolveTaskWorkout: typeof resolveTaskWorkout; openWorkoutForTask: typeof openWorkoutForTask;
     openSetAlarmForTask: typeof openSetAlarmForTask; alarmLabelFromText: typeof alarmLabelFromText;
     CLOCK_APP_PACKAGES: typeof CLOCK_APP_PACKAGES; recoveryKindFromText: typeof recoveryKindFromText;
-    openLogRecovery: (kind: string, opts?: { fromTask?: boolean }) => void;
   }
 }
 

@@ -226,7 +226,6 @@ declare module '../../../core/expose' {
     wkProgressViewHtml?: (logs: readonly MetricRow[]) => Html;
     wkRecordsViewHtml?: (logs: readonly MetricRow[]) => Html;
     wkResumeHubHtml?: () => string;
-    openLogPastActivityPicker?: () => void;
   }
 }
 

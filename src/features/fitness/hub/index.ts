@@ -3,6 +3,15 @@
 import { expose } from '../../../core/expose';
 import { registerScreens } from '../../../shell/screenRegistry';
 import { ensureWorkoutHub, historyHtml, openWorkoutHub, switchWorkoutHubTab, weekFigures } from './hub';
+import { loadFitnessMap } from './map';
+import {
+  fitnessBackfillStreakNote, openLogPastActivityPicker, openLogWeight, openWorkoutQuickAdd, readPastActivityPick,
+  startPastNewActivity, startPastRecovery, startPastWorkout,
+} from './logForms';
+import {
+  afterFitnessSessionLogged, openLogRecovery, renderRecoveryForm, setRecoveryDate, setRecoveryKind, setRecoveryMinsValue,
+  submitLogRecovery,
+} from './recovery';
 import { renderStepsMetricDetail, renderWeightMetricDetail, renderWorkoutMetricsTab, stepDays, weightEntries } from './metrics';
 
 registerScreens('fitness', {
@@ -16,10 +25,21 @@ declare module '../../../core/expose' {
     renderWorkoutMetricsTab: typeof renderWorkoutMetricsTab; renderWeightMetricDetail: typeof renderWeightMetricDetail;
     renderStepsMetricDetail: typeof renderStepsMetricDetail; whHistoryHtml: typeof historyHtml; whWeekFigures: typeof weekFigures;
     whStepDays: typeof stepDays; whWeightEntries: typeof weightEntries;
+    loadFitnessMap: typeof loadFitnessMap;
+    fitnessBackfillStreakNote: typeof fitnessBackfillStreakNote;
+    openLogPastActivityPicker: typeof openLogPastActivityPicker; openLogWeight: typeof openLogWeight; openWorkoutQuickAdd: typeof openWorkoutQuickAdd;
+    readPastActivityPick: typeof readPastActivityPick; startPastNewActivity: typeof startPastNewActivity; startPastRecovery: typeof startPastRecovery;
+    startPastWorkout: typeof startPastWorkout; afterFitnessSessionLogged: typeof afterFitnessSessionLogged;
+    openLogRecovery: typeof openLogRecovery; renderRecoveryForm: typeof renderRecoveryForm; setRecoveryDate: typeof setRecoveryDate;
+    setRecoveryKind: typeof setRecoveryKind; setRecoveryMins: typeof setRecoveryMinsValue; submitLogRecovery: typeof submitLogRecovery;
   }
 }
 
 expose({
   openWorkoutHub, switchWorkoutHubTab, renderWorkoutMetricsTab, renderWeightMetricDetail, renderStepsMetricDetail,
   whHistoryHtml: historyHtml, whWeekFigures: weekFigures, whStepDays: stepDays, whWeightEntries: weightEntries,
+  loadFitnessMap, fitnessBackfillStreakNote, openLogPastActivityPicker, openLogWeight,
+  openWorkoutQuickAdd, readPastActivityPick, startPastNewActivity, startPastRecovery, startPastWorkout,
+  afterFitnessSessionLogged, openLogRecovery, renderRecoveryForm, setRecoveryDate, setRecoveryKind, setRecoveryMins: setRecoveryMinsValue,
+  submitLogRecovery,
 });

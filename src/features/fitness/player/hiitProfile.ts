@@ -33,6 +33,13 @@ export function hiitLoadProfile(): Promise<HiitProfile> {
   return hiitProfileLoading;
 }
 
+/** Fills the profile from a workouts card once, while it is still empty and the card names equipment or a level. */
+export function hiitNoteProfileCard(card: unknown): void {
+  const c = rec(card);
+  if (hiitProfileCache || !c || !(c.equipment || c.experience)) return;
+  hiitProfileCache = hiitParseProfile(c);
+}
+
 export function resetHiitProfileForTest(): void {
   hiitProfileCache = null;
   hiitProfileLoading = null;

@@ -1,0 +1,81 @@
+// The phone's health data, steps, the health card and log, and the streak-save notice under their public names.
+// While the page is in view, the phone's steps are synced every 3 minutes and whenever the page comes back.
+
+import { expose } from '../../../core/expose';
+import { S } from '../../../core/state';
+import {
+  ensureNativeHealthAuthorized, getNativeHealthSnapshot, hcSourceLabel, hcStepsBreakdown, hcStepsTips, nativeHealthPlugin, nativeHealthStatus, nativeHealthStatusCache, nativeHealthTypeAuthorized, orvHealthPlugin, readNativeHealthLatest, readNativeHealthSumToday, readNativeHeartRate, readNativeSleepLastNight, readNativeStepsToday,
+} from '../../../platform/health';
+import {
+  autoSyncNativeSteps, dismissStepsStrip, isStepsTask, openStepsForTask, openStepsLogger, parseStepsTarget, primeStepsProgress, recordNativeSteps, refreshStepsSurfaces, stepsLoggedToday, stepsMetaHtml, stepsStripHtml, stepsStripState, syncNativeStepsToLog,
+} from './steps';
+import {
+  connectHealthConnect, hcSourcesRefresh, hcStepsSourceLine, hcStepsSourcesHtml, openAppleHealth, openHcSources, openHealthConnectPermissions, openNativeHealthApp,
+} from './sources';
+import {
+  hcRefreshHealth, healthMetricsCardHtml, healthMetricsUnavailableHtml, manualHealthSnapshotToday, manualHealthTilesHtml, mergeHealthSnapshots, openHealthLog, refreshHealthCards, refreshHealthSurfaces, renderHealthLogForm, renderHealthMetricsInto, setHealthLogDate, setHealthLogKind, setHealthLogQuality, setHealthLogVal, submitHealthLog,
+} from './healthCard';
+import {
+  dismissStreakSave, loadStreakSaveNotice, openStreakSave, streakSaveStripHtml, streakSaveStripState,
+} from './streakSave';
+
+const SYNC_EVERY_MS = 3 * 60 * 1000;
+const signedIn = (): boolean => !!S.token && !!nativeHealthPlugin();
+
+if (typeof document !== 'undefined') {
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState !== 'visible' || !signedIn()) return;
+    nativeHealthStatusCache.at = 0;
+    void autoSyncNativeSteps().catch(() => undefined);
+  });
+  setInterval(() => {
+    if (document.visibilityState !== 'visible' || !signedIn()) return;
+    if (!nativeHealthTypeAuthorized(nativeHealthStatusCache.status, 'steps')) return;
+    void autoSyncNativeSteps().catch(() => undefined);
+  }, SYNC_EVERY_MS);
+}
+
+declare module '../../../core/expose' {
+  interface OrvGlobals {
+    // neighbours drawn into the fitness screens when present
+    healthNormsChip?: () => string; fsFillMapThumb?: () => void;
+    nativeHealthPlugin: typeof nativeHealthPlugin; orvHealthPlugin: typeof orvHealthPlugin; nativeHealthStatus: typeof nativeHealthStatus;
+    nativeHealthStatusCache: typeof nativeHealthStatusCache; ensureNativeHealthAuthorized: typeof ensureNativeHealthAuthorized;
+    nativeHealthTypeAuthorized: typeof nativeHealthTypeAuthorized; openHealthConnectPermissions: typeof openHealthConnectPermissions;
+    readNativeStepsToday: typeof readNativeStepsToday; readNativeHeartRate: typeof readNativeHeartRate;
+    readNativeHealthSumToday: typeof readNativeHealthSumToday; readNativeHealthLatest: typeof readNativeHealthLatest;
+    readNativeSleepLastNight: typeof readNativeSleepLastNight; getNativeHealthSnapshot: typeof getNativeHealthSnapshot; hcSourceLabel: typeof hcSourceLabel; hcStepsBreakdown: typeof hcStepsBreakdown;
+    hcStepsTips: typeof hcStepsTips;
+    connectHealthConnect: typeof connectHealthConnect; hcSourcesRefresh: typeof hcSourcesRefresh; hcStepsSourceLine: typeof hcStepsSourceLine;
+    hcStepsSourcesHtml: typeof hcStepsSourcesHtml; openAppleHealth: typeof openAppleHealth;
+    openHcSources: typeof openHcSources; openNativeHealthApp: typeof openNativeHealthApp; autoSyncNativeSteps: typeof autoSyncNativeSteps; dismissStepsStrip: typeof dismissStepsStrip;
+    isStepsTask: typeof isStepsTask; openStepsForTask: typeof openStepsForTask;
+    openStepsLogger: typeof openStepsLogger; parseStepsTarget: typeof parseStepsTarget; primeStepsProgress: typeof primeStepsProgress;
+    recordNativeSteps: typeof recordNativeSteps; refreshStepsSurfaces: typeof refreshStepsSurfaces;
+    stepsLoggedToday: typeof stepsLoggedToday; stepsMetaHtml: typeof stepsMetaHtml;
+    stepsStripHtml: typeof stepsStripHtml; stepsStripState: typeof stepsStripState;
+    syncNativeStepsToLog: typeof syncNativeStepsToLog;
+    hcRefreshHealth: typeof hcRefreshHealth;
+    healthMetricsCardHtml: typeof healthMetricsCardHtml;
+    healthMetricsUnavailableHtml: typeof healthMetricsUnavailableHtml; manualHealthSnapshotToday: typeof manualHealthSnapshotToday;
+    manualHealthTilesHtml: typeof manualHealthTilesHtml; mergeHealthSnapshots: typeof mergeHealthSnapshots; openHealthLog: typeof openHealthLog;
+    refreshHealthCards: typeof refreshHealthCards; refreshHealthSurfaces: typeof refreshHealthSurfaces; renderHealthLogForm: typeof renderHealthLogForm;
+    renderHealthMetricsInto: typeof renderHealthMetricsInto; setHealthLogDate: typeof setHealthLogDate; setHealthLogKind: typeof setHealthLogKind;
+    setHealthLogQuality: typeof setHealthLogQuality; setHealthLogVal: typeof setHealthLogVal; submitHealthLog: typeof submitHealthLog; dismissStreakSave: typeof dismissStreakSave; loadStreakSaveNotice: typeof loadStreakSaveNotice;
+    openStreakSave: typeof openStreakSave;
+    streakSaveStripHtml: typeof streakSaveStripHtml; streakSaveStripState: typeof streakSaveStripState;
+  }
+}
+
+expose({
+  nativeHealthPlugin, orvHealthPlugin, nativeHealthStatus, nativeHealthStatusCache, ensureNativeHealthAuthorized,
+  nativeHealthTypeAuthorized, openHealthConnectPermissions, readNativeStepsToday, readNativeHeartRate, readNativeHealthSumToday,
+  readNativeHealthLatest, readNativeSleepLastNight, getNativeHealthSnapshot, hcSourceLabel, hcStepsBreakdown, hcStepsTips,
+  connectHealthConnect, hcSourcesRefresh, hcStepsSourceLine, hcStepsSourcesHtml, openAppleHealth, openHcSources,
+  openNativeHealthApp, autoSyncNativeSteps, dismissStepsStrip, isStepsTask, openStepsForTask, openStepsLogger, parseStepsTarget,
+  primeStepsProgress, recordNativeSteps, refreshStepsSurfaces, stepsLoggedToday, stepsMetaHtml, stepsStripHtml, stepsStripState,
+  syncNativeStepsToLog, hcRefreshHealth, healthMetricsCardHtml, healthMetricsUnavailableHtml, manualHealthSnapshotToday,
+  manualHealthTilesHtml, mergeHealthSnapshots, openHealthLog, refreshHealthCards, refreshHealthSurfaces, renderHealthLogForm,
+  renderHealthMetricsInto, setHealthLogDate, setHealthLogKind, setHealthLogQuality, setHealthLogVal, submitHealthLog,
+  dismissStreakSave, loadStreakSaveNotice, openStreakSave, streakSaveStripHtml, streakSaveStripState,
+});
