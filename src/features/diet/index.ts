@@ -151,7 +151,6 @@ declare module '../../core/expose' {
     renderMealSupplementPrompt: (mealType: string) => unknown;
     microDayTotals: (meals: unknown[]) => unknown; microDaySummary: (totals: unknown, targets: unknown) => unknown;
     micronutrientTargets: () => unknown; dietTargetCardHtml: () => Html | string; loadDietTargetReview: () => unknown;
-    renderHealthMetricsInto: (slotId: string, color: string, fields: string[]) => unknown;
   }
 }
 
