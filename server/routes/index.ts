@@ -53,6 +53,7 @@ import { workFocusRoutes } from './projects/workFocus';
 import { reminderTaskRoutes } from './reminders/routes';
 import { sideQuestRoutes } from './quests/routes';
 import { profileRoutes } from './profile/routes';
+import { profileMetricsRoutes } from './profile/metrics';
 import { pushRoutes } from './push/routes';
 import { notificationRoutes } from './notifications/routes';
 import { pushTestRoutes } from '../testing/pushOutbox';
@@ -93,6 +94,7 @@ export const ROUTES: RouteFamily[] = [
   googleRoutes,
   handoffRoutes,
   profileRoutes,
+  profileMetricsRoutes,
   calendarRoutes,
   bugReportRoutes,
   adminRoutes,

@@ -8,6 +8,7 @@ import './milestones.css';
 import './zeviReduz.css';
 import './profile.css';
 import './phaseDetail.css';
+import './profileMetrics.css';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose } from '../../core/expose';
 import { celBurst } from './burst';
@@ -46,10 +47,15 @@ import {
   renderProfilePillarFilter, setProfilePillarFilter, updateProfileDurationLine,
 } from './profile';
 import { PHASE_DESCRIPTIONS, gxPhaseBodyHtml, gxPhaseTrackHtml, gxPhaseWindowHtml, openPhaseDetail } from './phaseDetail';
+import {
+  PROFILE_METRIC_DETAILS, loadProfileMetrics, metricCard, openProfileMetricDetail, pfStreakTileHtml, pfStreakTileRefresh,
+  renderProfileMetricDetail,
+} from './profileMetrics';
+import { STREAK_PILLAR_COUNTS, openStreakDetail, renderStreakDetail, streakDetailRange, streakOpenPillar } from './streakDetail';
 
 const CEL_SWEEP_START_MS = 2500;
 
-registerScreens('progress', { 'zevireduz-detail': { floatingHeader: true }, 'profile': { floatingHeader: true }, 'phase-detail': { floatingHeader: true } });
+registerScreens('progress', { 'zevireduz-detail': { floatingHeader: true }, 'profile': { floatingHeader: true }, 'phase-detail': { floatingHeader: true }, 'profile-metric-detail': { floatingHeader: true } });
 
 
 export const celAct = defineActions({
@@ -99,6 +105,11 @@ declare module '../../core/expose' {
     chooseAvatarFrame: typeof chooseAvatarFrame; removeAvatarPhoto: typeof removeAvatarPhoto; formatXp: typeof formatXp;
     PHASE_DESCRIPTIONS: typeof PHASE_DESCRIPTIONS; gxPhaseBodyHtml: typeof gxPhaseBodyHtml; gxPhaseTrackHtml: typeof gxPhaseTrackHtml;
     gxPhaseWindowHtml: typeof gxPhaseWindowHtml; openPhaseDetail: typeof openPhaseDetail;
+    PROFILE_METRIC_DETAILS: typeof PROFILE_METRIC_DETAILS; loadProfileMetrics: typeof loadProfileMetrics; metricCard: typeof metricCard;
+    openProfileMetricDetail: typeof openProfileMetricDetail; pfStreakTileHtml: typeof pfStreakTileHtml;
+    pfStreakTileRefresh: typeof pfStreakTileRefresh; renderProfileMetricDetail: typeof renderProfileMetricDetail;
+    STREAK_PILLAR_COUNTS: typeof STREAK_PILLAR_COUNTS; openStreakDetail: typeof openStreakDetail;
+    renderStreakDetail: typeof renderStreakDetail; streakDetailRange: typeof streakDetailRange; streakOpenPillar: typeof streakOpenPillar;
   }
 }
 
@@ -127,7 +138,9 @@ expose({
   gxBreakdownRows, gxNextLevel, gxZeviReduzTabHtml, gxXpTabHtml, gxPlayHeadline, openZeviReduzDetail, switchZeviReduzDetailTab,
   openProfile, renderProfile, openAvatarOptions, handleAvatarFileChosen, renderProfilePillarFilter, updateProfileDurationLine,
   setProfilePillarFilter, chooseAvatarFrame, removeAvatarPhoto, formatXp, PHASE_DESCRIPTIONS, gxPhaseBodyHtml, gxPhaseTrackHtml,
-  gxPhaseWindowHtml, openPhaseDetail,
+  gxPhaseWindowHtml, openPhaseDetail, PROFILE_METRIC_DETAILS, loadProfileMetrics, metricCard, openProfileMetricDetail,
+  pfStreakTileHtml, pfStreakTileRefresh, renderProfileMetricDetail, STREAK_PILLAR_COUNTS, openStreakDetail, renderStreakDetail,
+  streakDetailRange, streakOpenPillar,
 });
 
 // The area may arrive after Home asked for its start-up sweep: ask again, once, when none has run yet.

@@ -19,6 +19,7 @@ import { closeModal, modalCardHtml, openModal, overlaySheet } from '../../ui/mod
 import { toast } from '../../ui/toast';
 import { sendPhoto } from '../../ui/photoUpload';
 import { checkPhaseMilestoneCelebration } from './badgeRecords';
+import { loadProfileMetrics } from './profileMetrics';
 
 export const PROFILE_SCREEN = 'profile';
 const SHEET = 'modal-avatar-options';
@@ -115,6 +116,8 @@ function ensureScreen(): HTMLElement | null {
 <h3 class="pf-h">Your numbers</h3>
 <div class="pf-filter" id="pf-filter" role="group" aria-label="Filter by pillar"></div>
 <p class="pf-days" id="pf-days"></p>
+<div class="pf-metrics" id="profile-metrics-grid"></div>
+<div id="profile-unlocks-slot"></div>
 </div>`,
   });
 }
@@ -183,6 +186,7 @@ export function setProfilePillarFilter(key: string): void {
   S.profilePillarFilter = isPillarKey(key) ? key : 'all';
   renderProfilePillarFilter();
   updateProfileDurationLine();
+  void loadProfileMetrics();
 }
 
 export function renderProfile(): void {
@@ -206,6 +210,7 @@ export function renderProfile(): void {
   updateProfileDurationLine();
   checkPhaseMilestoneCelebration(u);
   renderProfilePillarFilter();
+  void loadProfileMetrics();
 }
 
 export function openProfile(): void {
