@@ -1,12 +1,12 @@
 // The profile in a real browser against the stand-in server: reached from Home's profile circle, a photo
 // uploaded through the sheet and removed again, the gold frame chosen at Phase 2, the pillar filter and the phase
-// detail.
+// detail, the six metric tiles with a metric detail and the streak page.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { type Harness, pinnedPage, startHarness } from '../support/browser';
 import { axeBoth } from '../support/axe';
-import { pillarAccount } from '../support/dayKit';
+import { apiAs, pillarAccount } from '../support/dayKit';
 import { setTestNow } from '../support/clock';
 
 let h: Harness;
@@ -20,6 +20,10 @@ beforeAll(async () => {
   setTestNow(NOW);
   h = await startHarness();
   const token = await pillarAccount(h, ['fitness', 'diet', 'work'], 'pf');
+  for (const minutes of [30, 60]) {
+    const t = await apiAs(h, token, 'POST', '/simple-tasks', { name: `Run ${minutes}`, estimatedDurationMinutes: minutes, due_date: '2026-06-10', pillar_id: 1 });
+    expect((await apiAs(h, token, 'POST', '/tasks/update-completion', { task_id: t.body.id, completion_percentage: 100 })).status).toBe(200);
+  }
   const p = await pinnedPage(h, token, NOW, { running: true });
   ctx = p.ctx;
   page = p.page;
@@ -76,5 +80,38 @@ describe('the profile', () => {
     expect(await axeBoth(page, '#screen-phase-detail')).toEqual([]);
     await page.click('#screen-phase-detail button[aria-label="Close"]');
     await page.waitForSelector('#screen-profile.active', { timeout: 15000 });
+  });
+
+  it('draws the six tiles from the real tasks and opens a metric detail, in both themes', async () => {
+    await page.click('#pf-filter button[aria-label="All pillars"]');
+    await page.waitForSelector('#profile-metrics-grid [aria-label="Tasks Completed: 2. Open details"]', { timeout: 20000 });
+    expect(await page.locator('#profile-metrics-grid .pm-metric').count()).toBe(6);
+    expect(await page.getAttribute('#profile-metrics-grid .pm-metric >> nth=1', 'aria-label')).toBe('Avg. Time / Task: 45m. Open details');
+    expect(await axeBoth(page, '#screen-profile')).toEqual([]);
+    await page.click('#profile-metrics-grid [aria-label="Tasks Completed: 2. Open details"]');
+    await page.waitForSelector('#screen-profile-metric-detail.active', { timeout: 15000 });
+    expect(await page.textContent('#pmd-title')).toBe('Tasks Completed');
+    expect(await page.textContent('#pmd-body')).toContain('This Week');
+    expect(await axeBoth(page, '#screen-profile-metric-detail')).toEqual([]);
+    await page.click('#screen-profile-metric-detail button[aria-label="Close"]');
+    await page.waitForSelector('#screen-profile.active', { timeout: 15000 });
+  });
+
+  it('opens the streak page from its tile and switches to 90 days, in both themes', async () => {
+    await page.click('#pf-streak-tile [role="button"]');
+    await page.waitForSelector('#pmd-body .sd-hero', { timeout: 20000 });
+    expect(await page.textContent('#pmd-title')).toBe('Daily Streak');
+    expect(await page.textContent('#pmd-body')).toContain('Today counts. Day one is in.');
+    await page.click('#pmd-body button:has-text("90 days")');
+    await page.waitForSelector('#pmd-body button[aria-pressed="true"]:has-text("90 days")', { timeout: 5000 });
+    expect(await axeBoth(page, '#screen-profile-metric-detail')).toEqual([]);
+    await page.click('#screen-profile-metric-detail button[aria-label="Close"]');
+    await page.waitForSelector('#screen-profile.active', { timeout: 15000 });
+  });
+
+  it('shows a pillar not active yet as its unlock progress', async () => {
+    await page.click('#pf-filter button[aria-label="Relations"]');
+    await page.waitForSelector('#profile-metrics-grid .pm-locked', { timeout: 15000 });
+    expect(await page.textContent('#profile-metrics-grid')).toContain('Relations · unlock progress');
   });
 });

@@ -78,7 +78,8 @@ declare module '../../core/actions' {
 /** One tile; its accessible name says the figure and that it opens more. */
 export function metricCard(icon: Html, val: Html, valText: string, label: string, series: readonly DayPoint[], color: string, key: string, fullLabel?: string): Html {
   return pmMetric({
-    color, icon, label: esc(label), val, vals: series.map((p) => p.value),
+    // The space keeps the label and the figure apart in the text a reader hears.
+    color, icon, label: esc(label + ' '), val, vals: series.map((p) => p.value),
     aria: esc(`${fullLabel || label}: ${valText}. Open details`), onclick: pmAct.tap('openProfileMetricDetail', key),
   });
 }
@@ -88,7 +89,7 @@ export interface StreakTile { streak: number; best: number; name: string; key: '
 export function pfStreakTileHtml(t: StreakTile): Html {
   const word = t.streak === 1 ? 'day' : 'days';
   const body = pmMetric({
-    color: STREAK_TILE_COLOR, icon: ICONS.flame, label: esc(t.key === 'all' ? 'Daily Streak' : 'Streak'),
+    color: STREAK_TILE_COLOR, icon: ICONS.flame, label: esc(t.key === 'all' ? 'Daily Streak ' : 'Streak '),
     val: html`${esc(t.streak)}<small>${esc(word)}</small>`, vals: t.trend.map((p) => p.value),
     aria: esc(`${t.name}: ${t.streak} ${word}, best ${t.best}. Open details`), onclick: pmAct.tap('openProfileMetricDetail', 'streak'),
   });
@@ -189,7 +190,7 @@ export function pfStreakTileRefresh(sum?: unknown): void {
 export function pmdEnsureScreen(): HTMLElement | null {
   return screenSection(PMD_SCREEN, 'Metric detail', {
     inner: () => html`<div class="top-bar pd-top"><h2 class="pd-title" id="pmd-title"></h2><button type="button" class="back-btn" aria-label="Close" ${pmAct('pmdClose')}>&#10005;</button></div>
-<div class="scroll-body pd-body" id="pmd-body" role="region" tabindex="0" aria-label="Metric detail"></div>`,
+<div class="scroll-body pd-body" id="pmd-body" role="region" tabindex="0" aria-label="Details"></div>`,
   });
 }
 

@@ -92,8 +92,13 @@ function calendarHtml(v: StreakView, range: 30 | 90, color: string): Html {
 <p class="sd-legend">${joinHtml(legend.map((l) => html`<span>${l}</span>`))}</p></div>`;
 }
 
-const row = (icon: Html, color: string, title: string, sub: string, value: Html = EMPTY, tap: Html = EMPTY, label = '') =>
-  html`<li class="sd-row${tap !== EMPTY ? raw(' tap') : EMPTY}" style="--pc:${esc(color)}"${tap !== EMPTY ? html` role="button" tabindex="0" aria-label="${esc(label)}" ${tap}` : EMPTY}><span class="sd-ic" aria-hidden="true">${icon}</span><div class="pd-row-main"><p class="pd-row-t">${esc(title)}</p><p class="pd-row-s">${esc(sub)}</p></div>${value}</li>`;
+const rowInner = (icon: Html, title: string, sub: string, value: Html) =>
+  html`<span class="sd-ic" aria-hidden="true">${icon}</span><span class="pd-row-main"><span class="pd-row-t">${esc(title)}</span> <span class="pd-row-s">${esc(sub)}</span></span> ${value}`;
+const row = (icon: Html, color: string, title: string, sub: string) =>
+  html`<li class="sd-row" style="--pc:${esc(color)}">${rowInner(icon, title, sub, EMPTY)}</li>`;
+/** A tappable row: a button whose own text is its name, ending with what the tap does. */
+const tapRow = (icon: Html, color: string, title: string, sub: string, value: Html, tap: Html, what: string) =>
+  html`<li class="sd-li"><button type="button" class="sd-row tap" style="--pc:${esc(color)}" ${tap}>${rowInner(icon, title, sub, value)}<span class="sr-only">${esc(what)}</span></button></li>`;
 
 export function streakDetailBodyHtml(sum: Rec, v: StreakView, key: 'all' | PillarKey, range: 30 | 90): Html {
   const color = key === 'all' ? STREAK_TILE_COLOR : PILLARS[key].color;
@@ -127,10 +132,9 @@ ${held ? html`<p class="sd-held"><span aria-hidden="true">${ICONS.shield}</span>
     const k = p.pillar as PillarKey;
     const name = typeof p.name === 'string' ? p.name : PILLARS[k].label;
     const t = num(p.tokens);
-    return row(raw(PILLARS[k].glyph), PILLARS[k].color, name,
+    return tapRow(raw(PILLARS[k].glyph), PILLARS[k].color, name,
       `Best ${num(p.longest_days)} · ${t} ${plural(t, 'Streak Save', 'Streak Saves')}${p.logged_today ? ' · done today' : ''}`,
-      html`<p class="pd-val">${esc(num(p.current_days))}<small>d</small></p>`, sdAct('streakOpenPillar', k),
-      `${name}: ${num(p.current_days)} days, best ${num(p.longest_days)}. Open its streaks`);
+      html`<span class="pd-val">${esc(num(p.current_days))}<small>d</small></span>`, sdAct('streakOpenPillar', k), '. Open its streaks');
   });
   return html`${hero}${calendarHtml(v, range, color)}${counts ? html`<p class="sd-counts">${esc(counts)}</p>` : EMPTY}${prev}
 <h3 class="pd-h">Streak Saves</h3><ul class="pd-list sd-list">${joinHtml(saves)}</ul>${typeof copy.tokens === 'string' && copy.tokens ? html`<p class="sd-counts">${esc(copy.tokens)}</p>` : EMPTY}
