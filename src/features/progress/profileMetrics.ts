@@ -148,6 +148,11 @@ export async function loadProfileMetrics(): Promise<void> {
     ? await req('GET', `/streaks?pillar=${key}${zone}`, undefined, { silent: true }) : null;
   // A later filter's load owns the grid; this answer is dropped.
   if (mine !== loadSeq || filterOf() !== key) return;
+  pmPaintTiles(grid, key, perfAns, tasksAns, sum, pillarRead);
+}
+
+/** Draws the six tiles from what the reads answered (a failed read is null) and keeps their series. */
+export function pmPaintTiles(grid: HTMLElement, key: 'all' | PillarKey, perfAns: unknown, tasksAns: unknown, sum: unknown, pillarRead: unknown): void {
   const perf: Rec = isRecord(perfAns) ? perfAns : {};
   const all = Array.isArray(tasksAns) ? tasksAns.filter(isRecord) : [];
   const tasks = key === 'all' ? all : all.filter((t) => getPillarKey(t.pillar) === key);
