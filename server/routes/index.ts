@@ -37,6 +37,7 @@ import { preparedRoutes } from './preferences/prepared';
 import { wakeScheduleRoutes } from './preferences/wakeSchedule';
 import { reminderPreferenceRoutes } from './preferences/reminders';
 import { sidekickPreferenceRoutes } from './preferences/sidekick';
+import { unlockPreferenceRoutes } from './preferences/unlocks';
 import { dailyBriefingRoutes } from './preferences/dailyBriefings';
 import { notificationPrefRoutes } from './preferences/notifications';
 import { pillarPrefRoutes } from './preferences/pillarPrefs';
@@ -126,6 +127,7 @@ export const ROUTES: RouteFamily[] = [
   wakeScheduleRoutes,
   reminderPreferenceRoutes,
   sidekickPreferenceRoutes,
+  unlockPreferenceRoutes,
   dailyBriefingRoutes,
   notificationPrefRoutes,
   pillarPrefRoutes,
