@@ -11,12 +11,12 @@ const seen = async (u: TestUser) => (await authed(s.app, u.token, 'GET', '/api/p
 
 describe('/preferences/unlocks', () => {
   it('stores the union of the lists it receives, in catalogue order, for the user alone', async () => {
-    expect(await seen(a)).toEqual([]);
+    expect(await seen(a)).toBeUndefined();
     await put(a, { seen: ['xd_fit_party', 'frame_gold'] });
     const res = await put(a, { seen: ['frame_gold'] });
     expect(res.json()).toEqual({ data: { seen: ['frame_gold', 'xd_fit_party'] } });
     expect(await seen(a)).toEqual(['frame_gold', 'xd_fit_party']);
-    expect(await seen(b)).toEqual([]);
+    expect(await seen(b)).toBeUndefined();
   });
 
   it('drops ids that are not in the catalogue', async () => {

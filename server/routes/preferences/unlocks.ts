@@ -25,7 +25,11 @@ export function unlockPreferenceRoutes(api: FastifyInstance, { db }: ServerCtx):
   const auth = requireUser(db);
   const docs = preferenceDocs(db);
 
-  api.get('/preferences/unlocks', { preHandler: auth }, async (req) => ({ seen: clean(docs.stored(req.userId, UL_SCOPE).seen) }));
+  // No list at all until the first write, so a device can tell a new account from one that has seen nothing.
+  api.get('/preferences/unlocks', { preHandler: auth }, async (req) => {
+    const doc = docs.stored(req.userId, UL_SCOPE);
+    return Array.isArray(doc.seen) ? { seen: clean(doc.seen) } : {};
+  });
 
   // Long bodies are read, so that a list past the limit gets the same 400 as any other refused list.
   api.put<{ Body: unknown }>('/preferences/unlocks', { preHandler: auth, bodyLimit: 512 * 1024 }, async (req, reply) => {

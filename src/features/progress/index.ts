@@ -9,6 +9,7 @@ import './zeviReduz.css';
 import './profile.css';
 import './phaseDetail.css';
 import './profileMetrics.css';
+import './unlocks.css';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose } from '../../core/expose';
 import { celBurst } from './burst';
@@ -52,10 +53,15 @@ import {
   renderProfileMetricDetail,
 } from './profileMetrics';
 import { STREAK_PILLAR_COUNTS, openStreakDetail, renderStreakDetail, streakDetailRange, streakOpenPillar } from './streakDetail';
+import {
+  UL_BADGE_PILLARS, UL_GLYPH, UL_STREAK_PILLARS, closeUnlockCelebration, openUnlocks, ulBack, ulCelebrate, ulColor, ulEquipState,
+  ulGo, ulInitial, ulLoad, ulMedal, ulPaint, ulPreview, ulProfileEntry, ulRowHtml, ulSeenDiff, ulSeenSave, ulToggle,
+} from './unlocks';
+import { UNLOCKS, UNLOCK_FAMILIES, USAGE_UNITS, THEME_UNLOCK_RULES, evaluateUnlocks, themeEarn, ulHow } from '../../lib/unlocks';
 
 const CEL_SWEEP_START_MS = 2500;
 
-registerScreens('progress', { 'zevireduz-detail': { floatingHeader: true }, 'profile': { floatingHeader: true }, 'phase-detail': { floatingHeader: true }, 'profile-metric-detail': { floatingHeader: true } });
+registerScreens('progress', { 'zevireduz-detail': { floatingHeader: true }, 'profile': { floatingHeader: true }, 'phase-detail': { floatingHeader: true }, 'profile-metric-detail': { floatingHeader: true }, 'unlocks': { floatingHeader: true } });
 
 
 export const celAct = defineActions({
@@ -110,6 +116,14 @@ declare module '../../core/expose' {
     pfStreakTileRefresh: typeof pfStreakTileRefresh; renderProfileMetricDetail: typeof renderProfileMetricDetail;
     STREAK_PILLAR_COUNTS: typeof STREAK_PILLAR_COUNTS; openStreakDetail: typeof openStreakDetail;
     renderStreakDetail: typeof renderStreakDetail; streakDetailRange: typeof streakDetailRange; streakOpenPillar: typeof streakOpenPillar;
+    UNLOCKS: typeof UNLOCKS; UNLOCK_FAMILIES: typeof UNLOCK_FAMILIES; USAGE_UNITS: typeof USAGE_UNITS;
+    THEME_UNLOCK_RULES: typeof THEME_UNLOCK_RULES; themeEarn: typeof themeEarn; evaluateUnlocks: typeof evaluateUnlocks; ulHow: typeof ulHow;
+    UL_BADGE_PILLARS: typeof UL_BADGE_PILLARS; UL_STREAK_PILLARS: typeof UL_STREAK_PILLARS; UL_GLYPH: typeof UL_GLYPH;
+    openUnlocks: typeof openUnlocks; ulBack: typeof ulBack; ulLoad: typeof ulLoad; ulSeenDiff: typeof ulSeenDiff;
+    ulSeenSave: typeof ulSeenSave; ulPaint: typeof ulPaint; ulRowHtml: typeof ulRowHtml; ulEquipState: typeof ulEquipState;
+    ulToggle: typeof ulToggle; ulGo: typeof ulGo; ulCelebrate: typeof ulCelebrate; closeUnlockCelebration: typeof closeUnlockCelebration;
+    ulProfileEntry: typeof ulProfileEntry; ulColor: typeof ulColor; ulPreview: typeof ulPreview; ulMedal: typeof ulMedal;
+    ulInitial: typeof ulInitial;
   }
 }
 
@@ -140,7 +154,9 @@ expose({
   setProfilePillarFilter, chooseAvatarFrame, removeAvatarPhoto, formatXp, PHASE_DESCRIPTIONS, gxPhaseBodyHtml, gxPhaseTrackHtml,
   gxPhaseWindowHtml, openPhaseDetail, PROFILE_METRIC_DETAILS, loadProfileMetrics, metricCard, openProfileMetricDetail,
   pfStreakTileHtml, pfStreakTileRefresh, renderProfileMetricDetail, STREAK_PILLAR_COUNTS, openStreakDetail, renderStreakDetail,
-  streakDetailRange, streakOpenPillar,
+  streakDetailRange, streakOpenPillar, UNLOCKS, UNLOCK_FAMILIES, USAGE_UNITS, THEME_UNLOCK_RULES, themeEarn, evaluateUnlocks, ulHow,
+  UL_BADGE_PILLARS, UL_STREAK_PILLARS, UL_GLYPH, openUnlocks, ulBack, ulLoad, ulSeenDiff, ulSeenSave, ulPaint, ulRowHtml,
+  ulEquipState, ulToggle, ulGo, ulCelebrate, closeUnlockCelebration, ulProfileEntry, ulColor, ulPreview, ulMedal, ulInitial,
 });
 
 // The area may arrive after Home asked for its start-up sweep: ask again, once, when none has run yet.

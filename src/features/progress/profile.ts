@@ -20,6 +20,7 @@ import { toast } from '../../ui/toast';
 import { sendPhoto } from '../../ui/photoUpload';
 import { checkPhaseMilestoneCelebration } from './badgeRecords';
 import { loadProfileMetrics } from './profileMetrics';
+import { ulProfileEntry } from './unlocks';
 
 export const PROFILE_SCREEN = 'profile';
 const SHEET = 'modal-avatar-options';
@@ -211,6 +212,7 @@ export function renderProfile(): void {
   checkPhaseMilestoneCelebration(u);
   renderProfilePillarFilter();
   void loadProfileMetrics();
+  ulProfileEntry();
 }
 
 export function openProfile(): void {
