@@ -1,6 +1,6 @@
 // The profile in a real browser against the stand-in server: reached from Home's profile circle, a photo
 // uploaded through the sheet and removed again, the gold frame chosen at Phase 2, the pillar filter and the phase
-// detail, the six metric tiles with a metric detail and the streak page.
+// detail, the six metric tiles with a metric detail and the streak page, and the unlocks with their celebration.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -113,5 +113,37 @@ describe('the profile', () => {
     await page.click('#pf-filter button[aria-label="Relations"]');
     await page.waitForSelector('#profile-metrics-grid .pm-locked', { timeout: 15000 });
     expect(await page.textContent('#profile-metrics-grid')).toContain('Relations · unlock progress');
+  });
+
+  it('opens the unlocks from the profile, takes the gold ring off and puts it on again, in both themes', async () => {
+    await page.click('#profile-unlocks-slot button');
+    await page.waitForSelector('#screen-unlocks.active #ul-body .ul-list', { timeout: 20000 });
+    expect(await page.textContent('#ul-body')).toContain('Unlocks · 1 of 24');
+    // A first opening with no seen list anywhere celebrates nothing.
+    expect(await page.locator('#ul-body .ul-new').count()).toBe(0);
+    expect(await axeBoth(page, '#screen-unlocks')).toEqual([]);
+    await page.click('#ul-body [data-ul="frame_gold"] button[aria-pressed="true"]');
+    await page.waitForSelector('#ul-body [data-ul="frame_gold"] button[aria-pressed="false"]', { timeout: 15000 });
+    await page.click('#ul-body [data-ul="frame_gold"] button[aria-pressed="false"]');
+    await page.waitForSelector('#ul-body [data-ul="frame_gold"] button[aria-pressed="true"]', { timeout: 15000 });
+  });
+
+  it('celebrates an unlock not seen before once, then shows it without the tag', async () => {
+    await page.click('#screen-unlocks button[aria-label="Close"]');
+    await page.waitForSelector('#screen-profile.active', { timeout: 15000 });
+    // This device forgets having seen the ring; the server's list was read once this run already.
+    await page.evaluate(() => localStorage.setItem('orv_ul_seen', '[]'));
+    await page.click('#profile-unlocks-slot button');
+    await page.waitForSelector('#ul-cel-overlay.open', { timeout: 20000 });
+    expect(await page.textContent('#ul-cel-overlay')).toContain('Foundation Gold Ring');
+    expect(await page.textContent('#ul-body [data-ul="frame_gold"]')).toContain('New');
+    await page.click('#ul-cel-overlay button:has-text("Nice")');
+    await page.waitForSelector('#ul-cel-overlay', { state: 'hidden', timeout: 15000 });
+    await page.click('#screen-unlocks button[aria-label="Close"]');
+    await page.click('#profile-unlocks-slot button');
+    await page.waitForSelector('#screen-unlocks.active #ul-body .ul-list', { timeout: 20000 });
+    await page.waitForTimeout(800);
+    expect(await page.locator('#ul-body .ul-new').count()).toBe(0);
+    expect(await page.locator('#ul-cel-overlay.open').count()).toBe(0);
   });
 });

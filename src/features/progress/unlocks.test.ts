@@ -82,7 +82,7 @@ describe('the screen', () => {
     const body = document.getElementById('ul-body')!;
     expect(body.textContent).toContain('Unlocks · 2 of 21');
     expect(body.querySelector('[data-ul="jst_page_dots"]')?.textContent).toContain('New');
-    expect(body.querySelector('[aria-label="Equip Foundation Gold Ring"]')).not.toBeNull();
+    expect(body.querySelector('[data-ul="frame_gold"] button[aria-pressed="false"]')?.textContent).toBe('Equip Foundation Gold Ring');
     const journal = Array.from(body.querySelectorAll('.ul-list')[1].querySelectorAll('[data-ul]')).map((e) => e.getAttribute('data-ul'));
     expect(journal[0]).toBe('jst_page_dots');
     ulGo('xd_fit_party');

@@ -243,7 +243,10 @@ export function ulRowHtml(item: EvaluatedUnlock, fresh: boolean): Html {
     sub = html`<span class="pd-row-s">${esc(why)}</span>`;
     const st = ulEquipState(item);
     if (st === 'on' || st === 'off') {
-      right = html`<button type="button" class="ul-equip${st === 'on' ? raw(' on') : EMPTY}" aria-pressed="${st === 'on' ? raw('true') : raw('false')}" aria-label="${esc(`${st === 'on' ? 'Take off' : 'Equip'} ${item.name}`)}" ${ulAct('ulToggle', item.id)}>${st === 'on' ? html`<span aria-hidden="true">✓</span> On` : raw('Equip')}</button>`;
+      // The visible word leads the name, so what a reader hears starts with what the eye sees.
+      right = html`<button type="button" class="ul-equip${st === 'on' ? raw(' on') : EMPTY}" aria-pressed="${st === 'on' ? raw('true') : raw('false')}" ${ulAct('ulToggle', item.id)}>${st === 'on'
+        ? html`<span aria-hidden="true">✓</span> On<span class="sr-only">${esc(`, take off ${item.name}`)}</span>`
+        : html`Equip<span class="sr-only">${esc(` ${item.name}`)}</span>`}</button>`;
     } else right = html`<span class="ul-tag">${st === 'covered' ? raw('Glow shows') : item.kind === 'helpful' ? raw('Yours') : raw('On')}</span>`;
   } else {
     const p = item.progress;
