@@ -55,6 +55,7 @@ import { reminderTaskRoutes } from './reminders/routes';
 import { sideQuestRoutes } from './quests/routes';
 import { profileRoutes } from './profile/routes';
 import { profileMetricsRoutes } from './profile/metrics';
+import { accomplishmentRoutes } from './accomplishments/routes';
 import { pushRoutes } from './push/routes';
 import { notificationRoutes } from './notifications/routes';
 import { pushTestRoutes } from '../testing/pushOutbox';
@@ -96,6 +97,7 @@ export const ROUTES: RouteFamily[] = [
   handoffRoutes,
   profileRoutes,
   profileMetricsRoutes,
+  accomplishmentRoutes,
   calendarRoutes,
   bugReportRoutes,
   adminRoutes,

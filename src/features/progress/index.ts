@@ -10,6 +10,7 @@ import './profile.css';
 import './phaseDetail.css';
 import './profileMetrics.css';
 import './unlocks.css';
+import './trophies.css';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose } from '../../core/expose';
 import { celBurst } from './burst';
@@ -56,7 +57,11 @@ import { STREAK_PILLAR_COUNTS, openStreakDetail, renderStreakDetail, streakDetai
 import {
   UL_BADGE_PILLARS, UL_GLYPH, UL_STREAK_PILLARS, closeUnlockCelebration, openUnlocks, ulBack, ulCelebrate, ulColor, ulEquipState,
   ulGo, ulInitial, ulLoad, ulMedal, ulPaint, ulPreview, ulProfileEntry, ulRowHtml, ulSeenDiff, ulSeenSave, ulToggle,
+  ulTrophiesEntryHtml,
 } from './unlocks';
+import {
+  loadPillarTrophies, openBadgeDetail, renderAccomplishmentsTab, renderBadgesTab, renderStreaksTab, switchTrophiesTab,
+} from './trophies';
 import { UNLOCKS, UNLOCK_FAMILIES, USAGE_UNITS, THEME_UNLOCK_RULES, evaluateUnlocks, themeEarn, ulHow } from '../../lib/unlocks';
 
 const CEL_SWEEP_START_MS = 2500;
@@ -123,7 +128,10 @@ declare module '../../core/expose' {
     ulSeenSave: typeof ulSeenSave; ulPaint: typeof ulPaint; ulRowHtml: typeof ulRowHtml; ulEquipState: typeof ulEquipState;
     ulToggle: typeof ulToggle; ulGo: typeof ulGo; ulCelebrate: typeof ulCelebrate; closeUnlockCelebration: typeof closeUnlockCelebration;
     ulProfileEntry: typeof ulProfileEntry; ulColor: typeof ulColor; ulPreview: typeof ulPreview; ulMedal: typeof ulMedal;
-    ulInitial: typeof ulInitial;
+    ulInitial: typeof ulInitial; ulTrophiesEntryHtml: typeof ulTrophiesEntryHtml;
+    loadPillarTrophies: typeof loadPillarTrophies; switchTrophiesTab: typeof switchTrophiesTab; renderBadgesTab: typeof renderBadgesTab;
+    openBadgeDetail: typeof openBadgeDetail; renderStreaksTab: typeof renderStreaksTab;
+    renderAccomplishmentsTab: typeof renderAccomplishmentsTab;
   }
 }
 
@@ -157,6 +165,8 @@ expose({
   streakDetailRange, streakOpenPillar, UNLOCKS, UNLOCK_FAMILIES, USAGE_UNITS, THEME_UNLOCK_RULES, themeEarn, evaluateUnlocks, ulHow,
   UL_BADGE_PILLARS, UL_STREAK_PILLARS, UL_GLYPH, openUnlocks, ulBack, ulLoad, ulSeenDiff, ulSeenSave, ulPaint, ulRowHtml,
   ulEquipState, ulToggle, ulGo, ulCelebrate, closeUnlockCelebration, ulProfileEntry, ulColor, ulPreview, ulMedal, ulInitial,
+  ulTrophiesEntryHtml, loadPillarTrophies, switchTrophiesTab, renderBadgesTab, openBadgeDetail, renderStreaksTab,
+  renderAccomplishmentsTab,
 });
 
 // The area may arrive after Home asked for its start-up sweep: ask again, once, when none has run yet.

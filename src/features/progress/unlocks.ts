@@ -14,7 +14,7 @@ import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { PILLARS, isPillarKey, type PillarKey } from '../../lib/pillars';
 import { pfnPhaseProgress } from '../../lib/phaseProgress';
 import {
-  UNLOCK_FAMILIES, evaluateUnlocks, ulHow, type EvaluatedUnlock, type UnlockEvaluation, type UnlockItem,
+  UNLOCKS, UNLOCK_FAMILIES, evaluateUnlocks, ulHow, type EvaluatedUnlock, type UnlockEvaluation, type UnlockItem,
 } from '../../lib/unlocks';
 import { screenSection } from '../../shell/frame';
 import { showScreen } from '../../shell/screens';
@@ -378,6 +378,17 @@ export function ulProfileEntry(): void {
       rowLoading = false;
     });
   }
+}
+
+/** The row at the top of a pillar's badges: how many of its badges open a style or an extra. */
+export function ulTrophiesEntryHtml(pillarKey: string): Html {
+  const p = isPillarKey(pillarKey) ? PILLARS[pillarKey] : null;
+  const ids = new Set(UNLOCKS.flatMap((u) => (u.earnedBy.type === 'badge' && u.earnedBy.pillar === pillarKey ? [u.earnedBy.id] : [])));
+  const n = ids.size;
+  const sub = n > 0 && p ? `${n} ${p.label} ${n === 1 ? 'badge' : 'badges'} open a style or an extra. See them all.` : 'See the styles and extras your badges and phase open.';
+  const color = p?.color ?? UL_GOLD;
+  return html`<ul class="pd-list ul-list" style="--uc:${esc(color)}"><li class="ul-li"><button type="button" class="ul-row ul-entry" ${ulAct('openUnlocks', 'pillar')}>
+<span class="ul-medal" aria-hidden="true" style="--uc:${esc(color)}">${ICONS.sparkle}</span><span class="pd-row-main"><span class="pd-row-t">Unlocks</span> <span class="pd-row-s">${esc(sub)}</span></span><span class="sr-only">. Open your unlocks</span></button></li></ul>`;
 }
 
 /** For tests: forget the cache and the once-a-run server read. */
