@@ -1,6 +1,7 @@
 // The profile in a real browser against the stand-in server: reached from Home's profile circle, a photo
 // uploaded through the sheet and removed again, the gold frame chosen at Phase 2, the pillar filter and the phase
-// detail, the six metric tiles with a metric detail and the streak page, and the unlocks with their celebration.
+// detail, the six metric tiles with a metric detail and the streak page, the unlocks with their celebration, and a
+// pillar's trophies reached from the profile.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -145,5 +146,26 @@ describe('the profile', () => {
     await page.waitForTimeout(800);
     expect(await page.locator('#ul-body .ul-new').count()).toBe(0);
     expect(await page.locator('#ul-cel-overlay.open').count()).toBe(0);
+  });
+
+  it("opens the first active pillar's trophies from the profile and a locked badge, in both themes", async () => {
+    await page.click('#screen-unlocks button[aria-label="Close"]');
+    await page.waitForSelector('#screen-profile.active', { timeout: 15000 });
+    await page.click('#screen-profile button[aria-label="Trophies"]');
+    await page.waitForSelector('#screen-pillar.active #pillar-tab-trophies .tt-grid .tt-badge', { timeout: 20000 });
+    expect(await page.textContent('#pillar-tab-trophies')).toContain('Badges Collected');
+    expect(await axeBoth(page, '#pillar-tab-trophies')).toEqual([]);
+    await page.click('#pillar-tab-trophies .tt-badge.locked >> nth=0');
+    await page.waitForSelector('#modal-badge-detail.open', { timeout: 10000 });
+    expect(await page.textContent('#tt-sheet-title')).toBe('Locked Badge');
+    expect(await page.textContent('#tt-sheet-body')).toContain('Not yet earned');
+    expect(await axeBoth(page, '#modal-badge-detail')).toEqual([]);
+    await page.click('#tt-sheet-body button:has-text("Close")');
+    await page.click('#tt-tab-streaks');
+    await page.waitForSelector('#pillar-tab-trophies .tt-stage', { timeout: 15000 });
+    expect(await page.textContent('#pillar-tab-trophies')).toContain('on your Map');
+    await page.click('#tt-tab-accomplishments');
+    await page.waitForSelector('#pillar-tab-trophies :text("No completed goals or side quests yet.")', { timeout: 15000 });
+    expect(await axeBoth(page, '#pillar-tab-trophies')).toEqual([]);
   });
 });

@@ -46,7 +46,7 @@ import { GX_DISCIPLINE, GX_GOLD, GX_LS_MILESTONES, gxBreakdownRows, gxNextLevel,
 import { gxPlayHeadline, openZeviReduzDetail, switchZeviReduzDetailTab } from './zeviReduzScreen';
 import {
   chooseAvatarFrame, formatXp, handleAvatarFileChosen, openAvatarOptions, openProfile, removeAvatarPhoto, renderProfile,
-  renderProfilePillarFilter, setProfilePillarFilter, updateProfileDurationLine,
+  renderProfilePillarFilter, setProfilePillarFilter, updateProfileDurationLine, openProfileTrophies,
 } from './profile';
 import { PHASE_DESCRIPTIONS, gxPhaseBodyHtml, gxPhaseTrackHtml, gxPhaseWindowHtml, openPhaseDetail } from './phaseDetail';
 import {
@@ -128,7 +128,7 @@ declare module '../../core/expose' {
     ulSeenSave: typeof ulSeenSave; ulPaint: typeof ulPaint; ulRowHtml: typeof ulRowHtml; ulEquipState: typeof ulEquipState;
     ulToggle: typeof ulToggle; ulGo: typeof ulGo; ulCelebrate: typeof ulCelebrate; closeUnlockCelebration: typeof closeUnlockCelebration;
     ulProfileEntry: typeof ulProfileEntry; ulColor: typeof ulColor; ulPreview: typeof ulPreview; ulMedal: typeof ulMedal;
-    ulInitial: typeof ulInitial; ulTrophiesEntryHtml: typeof ulTrophiesEntryHtml;
+    ulInitial: typeof ulInitial; ulTrophiesEntryHtml: typeof ulTrophiesEntryHtml; openProfileTrophies: typeof openProfileTrophies;
     loadPillarTrophies: typeof loadPillarTrophies; switchTrophiesTab: typeof switchTrophiesTab; renderBadgesTab: typeof renderBadgesTab;
     openBadgeDetail: typeof openBadgeDetail; renderStreaksTab: typeof renderStreaksTab;
     renderAccomplishmentsTab: typeof renderAccomplishmentsTab;
@@ -165,7 +165,7 @@ expose({
   streakDetailRange, streakOpenPillar, UNLOCKS, UNLOCK_FAMILIES, USAGE_UNITS, THEME_UNLOCK_RULES, themeEarn, evaluateUnlocks, ulHow,
   UL_BADGE_PILLARS, UL_STREAK_PILLARS, UL_GLYPH, openUnlocks, ulBack, ulLoad, ulSeenDiff, ulSeenSave, ulPaint, ulRowHtml,
   ulEquipState, ulToggle, ulGo, ulCelebrate, closeUnlockCelebration, ulProfileEntry, ulColor, ulPreview, ulMedal, ulInitial,
-  ulTrophiesEntryHtml, loadPillarTrophies, switchTrophiesTab, renderBadgesTab, openBadgeDetail, renderStreaksTab,
+  ulTrophiesEntryHtml, openProfileTrophies, loadPillarTrophies, switchTrophiesTab, renderBadgesTab, openBadgeDetail, renderStreaksTab,
   renderAccomplishmentsTab,
 });
 

@@ -83,6 +83,7 @@ const filterOf = (): 'all' | PillarKey => (isPillarKey(S.profilePillarFilter) ? 
 export const pfAct = defineActions({
   pfHome: () => showScreen('home'),
   pfSettings: () => void optAwait('openSettings', '', PROFILE_SCREEN),
+  openProfileTrophies: () => openProfileTrophies(),
   pfPhase: () => void optAwait('openPhaseDetail'),
   pfLifeScore: () => void optAwait('openZeviReduzDetail'),
   openAvatarOptions: () => openAvatarOptions(),
@@ -107,7 +108,7 @@ declare module '../../core/actions' {
 
 function ensureScreen(): HTMLElement | null {
   return screenSection(PROFILE_SCREEN, 'Profile', {
-    inner: () => html`<div class="top-bar pf-top"><button type="button" class="back-btn" aria-label="Home" ${pfAct('pfHome')}>&#8592;</button><h2 class="pf-title">Profile</h2><button type="button" class="pf-gear" aria-label="Settings" ${pfAct('pfSettings')}>⚙</button></div>
+    inner: () => html`<div class="top-bar pf-top"><button type="button" class="back-btn" aria-label="Home" ${pfAct('pfHome')}>&#8592;</button><button type="button" class="pf-gear pf-trophies" aria-label="Trophies" title="Trophies" ${pfAct('openProfileTrophies')}>🏆</button><h2 class="pf-title">Profile</h2><button type="button" class="pf-gear" aria-label="Settings" ${pfAct('pfSettings')}>⚙</button></div>
 <div class="scroll-body pf-body" id="profile-body">
 <div class="pf-id"><button type="button" class="pf-avatar" id="pf-avatar" aria-label="Profile photo options" ${pfAct('openAvatarOptions')}></button><p class="pf-name" id="pf-name"></p>
 <input type="file" id="pf-file" class="pf-file" accept="image/*" tabindex="-1" aria-hidden="true" hidden ${pfAct.on('change', 'handleAvatarFileChosen')}></div>
@@ -213,6 +214,16 @@ export function renderProfile(): void {
   renderProfilePillarFilter();
   void loadProfileMetrics();
   ulProfileEntry();
+}
+
+/** The first active pillar's trophies. */
+export function openProfileTrophies(): void {
+  const key = PILLAR_KEYS.find((k) => S.unlocked.includes(k));
+  if (!key) {
+    toast('Activate a pillar first to see trophies');
+    return;
+  }
+  void optAwait('showPillarScreen', key).then(() => optAwait('switchPillarTab', 'trophies'));
 }
 
 export function openProfile(): void {

@@ -48,7 +48,7 @@ describe('the trophies tab', () => {
     await loadPillarTrophies('fitness');
     openBadgeDetail('fitness_10_workouts');
     const sheet = byId('tt-sheet-body');
-    expect(sheet.querySelector('h3')?.textContent).toBe('Locked Badge');
+    expect(sheet.querySelector('h2')?.textContent).toBe('Locked Badge');
     expect(sheet.textContent).toContain('Not yet earned');
     expect(sheet.querySelector('img[src="x"]')).toBeNull();
     openBadgeDetail('fitness_first_workout');

@@ -131,7 +131,7 @@ export function openBadgeDetail(badgeId: string): void {
   overlaySheet(SHEET, 'modal-overlay', () => modalCardHtml(SHEET, 'tt-sheet-title', html`<div id="tt-sheet-body"></div>`));
   const body = byId('tt-sheet-body');
   if (body) {
-    body.innerHTML = html`<h3 id="tt-sheet-title">${esc(earned ? text(b.name) : 'Locked Badge')}</h3><div class="tt-detail">${badgeMedalHtml(b, color, 72)}
+    body.innerHTML = html`<h2 id="tt-sheet-title" class="tt-sheet-h">${esc(earned ? text(b.name) : 'Locked Badge')}</h2><div class="tt-detail">${badgeMedalHtml(b, color, 72)}
 <p>${esc(text(b.description))}</p>${when}</div><button type="button" class="tt-close" ${ttAct('closeBadgeDetail')}>Close</button>`;
   }
   openModal(SHEET);
