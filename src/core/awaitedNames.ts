@@ -88,7 +88,6 @@ declare module './expose' {
     loadStreakSaveNotice: (force?: boolean) => Promise<void>;
     refreshNotifBell: AsyncHook;
     primeStepsProgress: AsyncHook;
-    gxLoadWeek: (opts?: { force?: boolean }) => Promise<Record<string, unknown> | null>;
     gmRefresh: Hook;
     gmTdApply: Hook;
     // essential apps: app links, and launcher mode that launching hands to

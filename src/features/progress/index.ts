@@ -11,6 +11,7 @@ import './phaseDetail.css';
 import './profileMetrics.css';
 import './unlocks.css';
 import './trophies.css';
+import './week.css';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose } from '../../core/expose';
 import { celBurst } from './burst';
@@ -62,6 +63,10 @@ import {
 import {
   loadPillarTrophies, openBadgeDetail, renderAccomplishmentsTab, renderBadgesTab, renderStreaksTab, switchTrophiesTab,
 } from './trophies';
+import {
+  gxClusterHtml, gxLoadWeek, gxPillarWeek, gxWeekBarHtml, gxWeekPipsHtml, gxWeekRingHtml, gxWeekStripHtml,
+} from './week';
+import { gxTaskKey, gxWeekDays, gxWeekMatrix } from '../../lib/weekMatrix';
 import { UNLOCKS, UNLOCK_FAMILIES, USAGE_UNITS, THEME_UNLOCK_RULES, evaluateUnlocks, themeEarn, ulHow } from '../../lib/unlocks';
 
 const CEL_SWEEP_START_MS = 2500;
@@ -132,6 +137,9 @@ declare module '../../core/expose' {
     loadPillarTrophies: typeof loadPillarTrophies; switchTrophiesTab: typeof switchTrophiesTab; renderBadgesTab: typeof renderBadgesTab;
     openBadgeDetail: typeof openBadgeDetail; renderStreaksTab: typeof renderStreaksTab;
     renderAccomplishmentsTab: typeof renderAccomplishmentsTab;
+    gxWeekDays: typeof gxWeekDays; gxTaskKey: typeof gxTaskKey; gxWeekMatrix: typeof gxWeekMatrix; gxLoadWeek: typeof gxLoadWeek;
+    gxPillarWeek: typeof gxPillarWeek; gxWeekPipsHtml: typeof gxWeekPipsHtml; gxClusterHtml: typeof gxClusterHtml;
+    gxWeekStripHtml: typeof gxWeekStripHtml; gxWeekBarHtml: typeof gxWeekBarHtml; gxWeekRingHtml: typeof gxWeekRingHtml;
   }
 }
 
@@ -166,7 +174,8 @@ expose({
   UL_BADGE_PILLARS, UL_STREAK_PILLARS, UL_GLYPH, openUnlocks, ulBack, ulLoad, ulSeenDiff, ulSeenSave, ulPaint, ulRowHtml,
   ulEquipState, ulToggle, ulGo, ulCelebrate, closeUnlockCelebration, ulProfileEntry, ulColor, ulPreview, ulMedal, ulInitial,
   ulTrophiesEntryHtml, openProfileTrophies, loadPillarTrophies, switchTrophiesTab, renderBadgesTab, openBadgeDetail, renderStreaksTab,
-  renderAccomplishmentsTab,
+  renderAccomplishmentsTab, gxWeekDays, gxTaskKey, gxWeekMatrix, gxLoadWeek, gxPillarWeek, gxWeekPipsHtml, gxClusterHtml,
+  gxWeekStripHtml, gxWeekBarHtml, gxWeekRingHtml,
 });
 
 // The area may arrive after Home asked for its start-up sweep: ask again, once, when none has run yet.

@@ -64,12 +64,15 @@ beforeEach(() => {
 describe('loadProfileMetrics', () => {
   it('draws six tiles from the server figures and the task series', async () => {
     await loadProfileMetrics();
-    const names = Array.from(byId('profile-metrics-grid').querySelectorAll('[aria-label]')).map((e) => e.getAttribute('aria-label'));
+    const names = Array.from(byId('profile-metrics-grid').querySelectorAll('.pm-metric')).map((e) => e.getAttribute('aria-label'));
     expect(names).toEqual([
       'Tasks Completed: 3. Open details', 'Avg. Time / Task: 40m. Open details', 'Efficiency, last 30 days: 67%. Open details',
       'Daily Streak: 2 days, best 2. Open details', 'Completion Rate: 75%. Open details', 'Daily Intention Time: 40m. Open details',
     ]);
     expect(S.profileMetricSeries?.tasksCompleted).toHaveLength(2);
+    // The streak tile's trend is this week's strip of the active pillars, built from the same reads.
+    expect(byId('pf-streak-tile').querySelectorAll('.gx-day')).toHaveLength(7);
+    expect(S.pfStreakCtx?.weekKeys).toEqual(['fitness', 'diet']);
   });
 
   it('keeps the figures of the filter chosen last when answers come back out of order', async () => {

@@ -18,8 +18,13 @@ import { showScreen } from '../../shell/screens';
 import { toast } from '../../ui/toast';
 import { ICONS } from '../../ui/kit/icons';
 import { pmMetric } from '../../ui/kit/pillarMap';
+import { inkIcon, kitCard, kitGo } from '../../ui/kit/surfaces';
+import type { WeekMatrix } from '../../lib/weekMatrix';
+import { dayOfStamp, gxActiveKeys, gxWeekFrom, gxWeekKeep, gxWeekStripHtml } from './week';
 import { computeWeekDelta, deltaChipHtml, sparklineSvg } from '../../ui/kit/rings';
 import { streakSumLoad } from './streakSum';
+// Both detail screens close back to the profile.
+import { pdAct } from './phaseDetail';
 
 export const PMD_SCREEN = 'profile-metric-detail';
 export const STREAK_TILE_COLOR = '#E07840';
@@ -49,7 +54,7 @@ export const PROFILE_METRIC_DETAILS: Readonly<Record<MetricKey, MetricDetail>> =
 });
 
 export interface EffBreakdown { headline?: EffCount & { window?: string }; latest?: EffCount & { date?: string | null }; d7?: EffCount; all?: EffCount }
-interface StreakCtx { key: 'all' | PillarKey; week: unknown; weekKeys: string[] }
+interface StreakCtx { key: 'all' | PillarKey; week: WeekMatrix | null; weekKeys: PillarKey[] }
 
 declare module '../../core/state' {
   interface AppState {
@@ -69,7 +74,6 @@ const spinner = (): Html => html`<div class="pm-spin" role="status" aria-label="
 
 export const pmAct = defineActions({
   openProfileMetricDetail: (_c, key: string) => openProfileMetricDetail(key),
-  pmdClose: () => showScreen('profile'),
 });
 declare module '../../core/actions' {
   interface OrvActions extends ActionsOf<typeof pmAct> {}
@@ -84,15 +88,26 @@ export function metricCard(icon: Html, val: Html, valText: string, label: string
   });
 }
 
-export interface StreakTile { streak: number; best: number; name: string; key: 'all' | PillarKey; daily?: unknown; trend: readonly DayPoint[] }
+export interface StreakTile {
+  streak: number; best: number; name: string; key: 'all' | PillarKey;
+  /** this week's matrix and the keys its strip shows; without keys the trend is a sparkline */
+  daily?: { week: WeekMatrix | null; keys: readonly PillarKey[] } | null;
+  trend: readonly DayPoint[];
+}
 
 export function pfStreakTileHtml(t: StreakTile): Html {
   const word = t.streak === 1 ? 'day' : 'days';
-  const body = pmMetric({
-    color: STREAK_TILE_COLOR, icon: ICONS.flame, label: esc(t.key === 'all' ? 'Daily Streak ' : 'Streak '),
-    val: html`${esc(t.streak)}<small>${esc(word)}</small>`, vals: t.trend.map((p) => p.value),
-    aria: esc(`${t.name}: ${t.streak} ${word}, best ${t.best}. Open details`), onclick: pmAct.tap('openProfileMetricDetail', 'streak'),
-  });
+  const label = esc(t.key === 'all' ? 'Daily Streak ' : 'Streak ');
+  const aria = esc(`${t.name}: ${t.streak} ${word}, best ${t.best}. Open details`);
+  const tap = pmAct.tap('openProfileMetricDetail', 'streak');
+  const val = html`${esc(t.streak)}<small>${esc(word)}</small>`;
+  const week = t.daily?.keys.length ? t.daily : null;
+  const body = week
+    ? kitCard({
+      color: STREAK_TILE_COLOR, cls: 'glass-card pf-metric pm-metric', onclick: tap, label: aria,
+      inner: html`<div class="pf-metric-top">${inkIcon(ICONS.flame, STREAK_TILE_COLOR, { size: 24, radius: 8, fontSize: 11 })}<span class="eyebrow pf-metric-label">${label}</span></div>${kitGo()}<div class="pf-metric-body"><div class="pf-metric-val">${val}</div><div class="pf-metric-spark">${gxWeekStripHtml(week.week, week.keys, { mini: true, size: 16 })}</div></div>`,
+    })
+    : pmMetric({ color: STREAK_TILE_COLOR, icon: ICONS.flame, label, val, vals: t.trend.map((p) => p.value), aria, onclick: tap });
   return html`<div class="pm-streak-slot" id="pf-streak-tile">${body}</div>`;
 }
 
@@ -117,10 +132,6 @@ function lockedHtml(key: PillarKey): Html {
 <div class="pf-bar" role="progressbar" aria-label="${esc(p.label)} unlock progress" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${esc(pct)}"><span style="width:${esc(pct)}%"></span></div></div>`;
 }
 
-const dayOfStamp = (at: string): string | null => {
-  const ms = Date.parse(at);
-  return Number.isFinite(ms) ? localDateStr(ms) : null;
-};
 
 let loadSeq = 0;
 
@@ -139,25 +150,30 @@ export async function loadProfileMetrics(): Promise<void> {
     tz = browserTimezone() || '';
   } catch { /* sent without a zone */ }
   const zone = tz ? '&tz=' + encodeURIComponent(tz) : '';
-  const [perfAns, tasksAns, sum] = await Promise.all([
+  const [perfAns, tasksAns, sum, logs] = await Promise.all([
     req('GET', `/profile/performance-metrics?pillar=${key}${zone}`),
     req('GET', '/simple-tasks'),
     streakSumLoad({ maxAge: STREAK_FRESH_MS }).catch(() => null),
+    req('GET', '/metrics?days=8', undefined, { silent: true }),
   ]);
   const pillarRead = key !== 'all' && !streakView(sum, key)
     ? await req('GET', `/streaks?pillar=${key}${zone}`, undefined, { silent: true }) : null;
   // A later filter's load owns the grid; this answer is dropped.
   if (mine !== loadSeq || filterOf() !== key) return;
-  pmPaintTiles(grid, key, perfAns, tasksAns, sum, pillarRead);
+  pmPaintTiles(grid, key, perfAns, tasksAns, sum, pillarRead, logs);
 }
 
 /** Draws the six tiles from what the reads answered (a failed read is null) and keeps their series. */
-export function pmPaintTiles(grid: HTMLElement, key: 'all' | PillarKey, perfAns: unknown, tasksAns: unknown, sum: unknown, pillarRead: unknown): void {
+export function pmPaintTiles(grid: HTMLElement, key: 'all' | PillarKey, perfAns: unknown, tasksAns: unknown, sum: unknown, pillarRead: unknown, logs: unknown = null): void {
   const perf: Rec = isRecord(perfAns) ? perfAns : {};
   const all = Array.isArray(tasksAns) ? tasksAns.filter(isRecord) : [];
   const tasks = key === 'all' ? all : all.filter((t) => getPillarKey(t.pillar) === key);
   const series = pmDaySeries(tasks, localDateStr(), dayOfStamp);
-  const streak = streakFigures(key, sum, perf, pillarRead, pmRunSeries(series.tasksCompleted));
+  // This week from the same reads, kept as the week loader's fresh copy.
+  const week = gxWeekFrom(Array.isArray(tasksAns) ? tasksAns : null, logs);
+  gxWeekKeep(week);
+  const weekKeys = key === 'all' ? gxActiveKeys() : [key];
+  const streak = { ...streakFigures(key, sum, perf, pillarRead, pmRunSeries(series.tasksCompleted)), daily: { week, keys: weekKeys } };
   const intention = series.intentionTime.length ? series.intentionTime.reduce((s, p) => s + p.value, 0) / series.intentionTime.length : 0;
   const eff = isRecord(perf.efficiency) ? (perf.efficiency as EffBreakdown) : null;
   const head = eff?.headline && num(eff.headline.total) > 0 ? eff.headline : null;
@@ -177,7 +193,7 @@ export function pmPaintTiles(grid: HTMLElement, key: 'all' | PillarKey, perfAns:
   ]);
   S.profileMetricSeries = { ...series, streak: streak.trend };
   S.profileEfficiency = eff;
-  S.pfStreakCtx = { key, week: null, weekKeys: [] };
+  S.pfStreakCtx = { key, week, weekKeys };
 }
 
 /** Redraws the streak tile alone when a new summary lands for the filter it was drawn with. */
@@ -189,12 +205,12 @@ export function pfStreakTileRefresh(sum?: unknown): void {
   if (!v) return;
   const trend = streakSeries(v.strip, v.current, v.today || localDateStr());
   S.profileMetricSeries = { ...S.profileMetricSeries, streak: trend };
-  slot.outerHTML = pfStreakTileHtml({ streak: v.current, best: v.best, name: v.name || 'Daily Streak', key: ctx.key, trend });
+  slot.outerHTML = pfStreakTileHtml({ streak: v.current, best: v.best, name: v.name || 'Daily Streak', key: ctx.key, trend, daily: { week: ctx.week, keys: ctx.weekKeys } });
 }
 
 export function pmdEnsureScreen(): HTMLElement | null {
   return screenSection(PMD_SCREEN, 'Metric detail', {
-    inner: () => html`<div class="top-bar pd-top"><h2 class="pd-title" id="pmd-title"></h2><button type="button" class="back-btn" aria-label="Close" ${pmAct('pmdClose')}>&#10005;</button></div>
+    inner: () => html`<div class="top-bar pd-top"><h2 class="pd-title" id="pmd-title"></h2><button type="button" class="back-btn" aria-label="Close" ${pdAct('closePhaseDetail')}>&#10005;</button></div>
 <div class="scroll-body pd-body" id="pmd-body" role="region" tabindex="0" aria-label="Details"></div>`,
   });
 }

@@ -2,7 +2,8 @@
 // last look), its streaks, and its finished main goals and side quests. Each sub-tab reads afresh; an answer for a
 // sub-tab the user has left draws nothing.
 
-import { defineActions, type ActionsOf } from '../../core/actions';
+// A main goal opens its project and a side quest its detail through their owners' own actions.
+import { act, defineActions, type ActionsOf } from '../../core/actions';
 import { optAwait, optCall, optGet } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
@@ -10,10 +11,11 @@ import { isRecord } from '../../lib/guards';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { PILLARS, isPillarKey, type PillarKey } from '../../lib/pillars';
 import { ICONS } from '../../ui/kit/icons';
-import { closeModal, modalCardHtml, openModal, overlaySheet } from '../../ui/modals';
+import { modalAct, modalCardHtml, openModal, overlaySheet } from '../../ui/modals';
 import { badgeMedalHtml } from './badgeArt';
 import { reconcileBadgeCelebrations } from './badgeRecords';
 import { ulTrophiesEntryHtml } from './unlocks';
+import { gxLoadWeek, gxWeekBarHtml } from './week';
 
 export const TROPHY_TABS = ['badges', 'streaks', 'accomplishments'] as const;
 export type TrophyTab = (typeof TROPHY_TABS)[number];
@@ -61,8 +63,6 @@ const ttDays = (len: unknown): Html => {
 export const ttAct = defineActions({
   switchTrophiesTab: (_c, pillarKey: string, tab: string) => void switchTrophiesTab(pillarKey, tab),
   openBadgeDetail: (_c, id: string) => openBadgeDetail(id),
-  ttOpenAccomplishment: (_c, type: string, id: number) => void optAwait('openAccomplishmentDetail', type, id),
-  closeBadgeDetail: () => closeBadgeDetail(),
 });
 declare module '../../core/actions' {
   interface OrvActions extends ActionsOf<typeof ttAct> {}
@@ -132,7 +132,7 @@ export function openBadgeDetail(badgeId: string): void {
   const body = byId('tt-sheet-body');
   if (body) {
     body.innerHTML = html`<h2 id="tt-sheet-title" class="tt-sheet-h">${esc(earned ? text(b.name) : 'Locked Badge')}</h2><div class="tt-detail">${badgeMedalHtml(b, color, 72)}
-<p>${esc(text(b.description))}</p>${when}</div><button type="button" class="tt-close" ${ttAct('closeBadgeDetail')}>Close</button>`;
+<p>${esc(text(b.description))}</p>${when}</div><button type="button" class="tt-close" ${modalAct('closeModal', SHEET)}>Close</button>`;
   }
   openModal(SHEET);
 }
@@ -140,7 +140,7 @@ export function openBadgeDetail(badgeId: string): void {
 export async function renderStreaksTab(pillarKey: PillarKey): Promise<void> {
   const c = claim('streaks');
   if (!c) return;
-  const ans = await trophyRead('streaks', pillarKey);
+  const [ans, week] = await Promise.all([trophyRead('streaks', pillarKey), gxLoadWeek().catch(() => null)]);
   if (!c.live()) return;
   const d: Rec = isRecord(ans) ? ans : {};
   const color = PILLARS[pillarKey].color;
@@ -175,7 +175,7 @@ export async function renderStreaksTab(pillarKey: PillarKey): Promise<void> {
   const act = list(d.active_streaks);
   const past = list(d.past_streaks);
   const empty = (icon: Html, msg: string) => html`<li class="sd-row"><span class="sd-ic" aria-hidden="true">${icon}</span><span class="pd-row-s">${esc(msg)}</span></li>`;
-  c.body.innerHTML = html`${stage}${records.length ? html`<ul class="pd-list sd-list">${joinHtml(records)}</ul>` : EMPTY}
+  c.body.innerHTML = html`${gxWeekBarHtml(pillarKey, week, ans)}${stage}${records.length ? html`<ul class="pd-list sd-list">${joinHtml(records)}</ul>` : EMPTY}
 <h3 class="pd-h">Active streaks${act.length ? html` <span class="pf-dim">${esc(act.length)}</span>` : EMPTY}</h3><ul class="pd-list sd-list">${act.length ? joinHtml(act.map((s) => streakRow(s, true))) : empty(ICONS.flame, 'No active streaks right now.')}</ul>
 <h3 class="pd-h">Past streaks${past.length ? html` <span class="pf-dim">${esc(past.length)}</span>` : EMPTY}</h3><ul class="pd-list sd-list">${past.length ? joinHtml(past.map((s) => streakRow(s, false))) : empty(ICONS.repeat, 'No past streaks yet. A streak is 2+ days in a row.')}</ul>`;
 }
@@ -196,13 +196,9 @@ export async function renderAccomplishmentsTab(pillarKey: PillarKey): Promise<vo
     const goal = a.type === 'Main Goal';
     const boost = isRecord(a.rewards) ? num(a.rewards.zevireduz_boost) : 0;
     const id = Number(a.id);
-    return html`<li class="sd-li"><button type="button" class="sd-row tap" style="--pc:${esc(p.color)}" ${ttAct('ttOpenAccomplishment', text(a.type), Number.isFinite(id) ? id : 0)}><span class="sd-ic" aria-hidden="true">${goal ? ICONS.summit : ICONS.compass}</span><span class="pd-row-main"><span class="pd-row-t"><span class="sr-only">${esc(`Open ${text(a.type)}: `)}</span>${esc(text(a.name))}</span> <span class="pd-row-s">${esc(`Completed ${ttFmt(a.date_completed)}`)}</span>${boost ? html`<span class="pd-row-s tt-boost">${esc(`ZeviReduz boost +${boost}`)}</span>` : EMPTY}</span> <span class="pd-val">+${esc(xpOf(a))}<small> XP</small></span></button></li>`;
+    return html`<li class="sd-li"><button type="button" class="sd-row tap" style="--pc:${esc(p.color)}" ${(goal ? act('rmwOpenProject', Number.isFinite(id) ? id : 0) : act('sqOpenDetail', Number.isFinite(id) ? id : 0))}><span class="sd-ic" aria-hidden="true">${goal ? ICONS.summit : ICONS.compass}</span><span class="pd-row-main"><span class="pd-row-t"><span class="sr-only">${esc(`Open ${text(a.type)}: `)}</span>${esc(text(a.name))}</span> <span class="pd-row-s">${esc(`Completed ${ttFmt(a.date_completed)}`)}</span>${boost ? html`<span class="pd-row-s tt-boost">${esc(`ZeviReduz boost +${boost}`)}</span>` : EMPTY}</span> <span class="pd-val">+${esc(xpOf(a))}<small> XP</small></span></button></li>`;
   };
   const section = (title: string, rows: Rec[]) => (rows.length ? html`<h3 class="pd-h">${esc(title)} <span class="pf-dim">${esc(rows.length)}</span></h3><ul class="pd-list sd-list">${joinHtml(rows.map(rowOf))}</ul>` : EMPTY);
   c.body.innerHTML = html`<div class="pd-stage" style="--pd:${esc(p.color)};border:1px solid ${esc(p.color)}"><p class="pd-eyebrow">${esc(p.label)} accomplishments</p><div class="pd-stats">${stat(String(goals.length), 'Main goals')}${stat(String(quests.length), 'Side quests')}${stat(total.toLocaleString(), 'XP earned')}</div></div>
 ${all.length ? html`${section('Main goals', goals)}${section('Side quests', quests)}` : html`<ul class="pd-list sd-list"><li class="sd-row"><span class="sd-ic" aria-hidden="true">${ICONS.trophy}</span><span class="pd-row-s">No completed goals or side quests yet.</span></li></ul>`}`;
-}
-
-export function closeBadgeDetail(): void {
-  closeModal(SHEET);
 }
