@@ -38,6 +38,7 @@ import { wakeScheduleRoutes } from './preferences/wakeSchedule';
 import { reminderPreferenceRoutes } from './preferences/reminders';
 import { sidekickPreferenceRoutes } from './preferences/sidekick';
 import { unlockPreferenceRoutes } from './preferences/unlocks';
+import { appearancePreferenceRoutes } from './preferences/appearance';
 import { dailyBriefingRoutes } from './preferences/dailyBriefings';
 import { notificationPrefRoutes } from './preferences/notifications';
 import { pillarPrefRoutes } from './preferences/pillarPrefs';
@@ -130,6 +131,7 @@ export const ROUTES: RouteFamily[] = [
   reminderPreferenceRoutes,
   sidekickPreferenceRoutes,
   unlockPreferenceRoutes,
+  appearancePreferenceRoutes,
   dailyBriefingRoutes,
   notificationPrefRoutes,
   pillarPrefRoutes,
