@@ -58,7 +58,7 @@ import { STREAK_PILLAR_COUNTS, openStreakDetail, renderStreakDetail, streakDetai
 import {
   UL_BADGE_PILLARS, UL_GLYPH, UL_STREAK_PILLARS, closeUnlockCelebration, openUnlocks, ulBack, ulCelebrate, ulColor, ulEquipState,
   ulGo, ulInitial, ulLoad, ulMedal, ulPaint, ulPreview, ulProfileEntry, ulRowHtml, ulSeenDiff, ulSeenSave, ulToggle,
-  ulTrophiesEntryHtml,
+  ulTrophiesEntryHtml, ulNextRowHtml,
 } from './unlocks';
 import {
   loadPillarTrophies, openBadgeDetail, renderAccomplishmentsTab, renderBadgesTab, renderStreaksTab, switchTrophiesTab,
@@ -133,7 +133,7 @@ declare module '../../core/expose' {
     ulSeenSave: typeof ulSeenSave; ulPaint: typeof ulPaint; ulRowHtml: typeof ulRowHtml; ulEquipState: typeof ulEquipState;
     ulToggle: typeof ulToggle; ulGo: typeof ulGo; ulCelebrate: typeof ulCelebrate; closeUnlockCelebration: typeof closeUnlockCelebration;
     ulProfileEntry: typeof ulProfileEntry; ulColor: typeof ulColor; ulPreview: typeof ulPreview; ulMedal: typeof ulMedal;
-    ulInitial: typeof ulInitial; ulTrophiesEntryHtml: typeof ulTrophiesEntryHtml; openProfileTrophies: typeof openProfileTrophies;
+    ulInitial: typeof ulInitial; ulTrophiesEntryHtml: typeof ulTrophiesEntryHtml; ulNextRowHtml: typeof ulNextRowHtml; openProfileTrophies: typeof openProfileTrophies;
     loadPillarTrophies: typeof loadPillarTrophies; switchTrophiesTab: typeof switchTrophiesTab; renderBadgesTab: typeof renderBadgesTab;
     openBadgeDetail: typeof openBadgeDetail; renderStreaksTab: typeof renderStreaksTab;
     renderAccomplishmentsTab: typeof renderAccomplishmentsTab;
@@ -173,7 +173,7 @@ expose({
   streakDetailRange, streakOpenPillar, UNLOCKS, UNLOCK_FAMILIES, USAGE_UNITS, THEME_UNLOCK_RULES, themeEarn, evaluateUnlocks, ulHow,
   UL_BADGE_PILLARS, UL_STREAK_PILLARS, UL_GLYPH, openUnlocks, ulBack, ulLoad, ulSeenDiff, ulSeenSave, ulPaint, ulRowHtml,
   ulEquipState, ulToggle, ulGo, ulCelebrate, closeUnlockCelebration, ulProfileEntry, ulColor, ulPreview, ulMedal, ulInitial,
-  ulTrophiesEntryHtml, openProfileTrophies, loadPillarTrophies, switchTrophiesTab, renderBadgesTab, openBadgeDetail, renderStreaksTab,
+  ulTrophiesEntryHtml, ulNextRowHtml, openProfileTrophies, loadPillarTrophies, switchTrophiesTab, renderBadgesTab, openBadgeDetail, renderStreaksTab,
   renderAccomplishmentsTab, gxWeekDays, gxTaskKey, gxWeekMatrix, gxLoadWeek, gxPillarWeek, gxWeekPipsHtml, gxClusterHtml,
   gxWeekStripHtml, gxWeekBarHtml, gxWeekRingHtml,
 });

@@ -14,7 +14,9 @@ vi.mock('../../shell/screens', () => ({
 import { S } from '../../core/state';
 import { storeGetJson, storeSetJson } from '../../core/store';
 import { evaluateUnlocks } from '../../lib/unlocks';
-import { UL_SEEN_KEY, resetUnlocksForTest, ulEquipState, ulGo, ulPaint, ulSeenDiff, ulToggle, type UlEvaluation } from './unlocks';
+import {
+  UL_SEEN_KEY, resetUnlocksForTest, ulEquipState, ulGo, ulNextRowHtml, ulPaint, ulSeenDiff, ulToggle, ulTrophiesEntryHtml, type UlEvaluation,
+} from './unlocks';
 
 const ev = (badges: string[], partial = false): UlEvaluation => ({ ...evaluateUnlocks({ phase: 2, badges }), partial });
 const puts = () => reqMock.mock.calls.filter((c) => c[0] === 'PUT').map((c) => c[2]);
@@ -112,3 +114,26 @@ describe('the screen', () => {
     expect(toastMock).toHaveBeenCalledWith('That frame unlocks at Phase 2.');
   });
 });
+
+describe('the rows that lead to Unlocks', () => {
+  it.each([
+    ['personal', '7 Personal badges open a style or an extra. See them all.'],
+    ['fitness', '8 Fitness badges open a style or an extra. See them all.'],
+    ['diet', '1 Diet badge open a style or an extra. See them all.'],
+    ['finances', 'See the styles and extras your badges and phase open.'],
+  ])('the %s trophies row says "%s"', (key, sub) => {
+    const el = document.createElement('div');
+    el.innerHTML = String(ulTrophiesEntryHtml(key));
+    expect(el.querySelector('.pd-row-s')?.textContent).toBe(sub);
+  });
+
+  it('shows the next unlock only with a held evaluation that has one', () => {
+    expect(String(ulNextRowHtml())).toBe('');
+    S.ulEv = { ...evaluateUnlocks({ phase: 1, phasePct: 40 }), partial: false };
+    const el = document.createElement('div');
+    el.innerHTML = String(ulNextRowHtml());
+    expect(el.textContent).toContain('Foundation Gold Ring');
+    expect(el.textContent).toContain('60% left to Phase 2');
+  });
+});
+

@@ -391,6 +391,15 @@ export function ulTrophiesEntryHtml(pillarKey: string): Html {
 <span class="ul-medal" aria-hidden="true" style="--uc:${esc(color)}">${ICONS.sparkle}</span><span class="pd-row-main"><span class="pd-row-t">Unlocks</span> <span class="pd-row-s">${esc(sub)}</span></span><span class="sr-only">. Open your unlocks</span></button></li></ul>`;
 }
 
+/** The XP tab's "Next unlock" block; empty without a closest entry in the held evaluation. */
+export function ulNextRowHtml(): Html {
+  const c = S.ulEv?.closest;
+  if (!c) return EMPTY;
+  const sub = c.progress?.left || `Earned by ${ulHow(c)}`;
+  return html`<h3 class="pd-h">Next unlock</h3><ul class="pd-list ul-list" style="--uc:${esc(ulColor(c))}"><li class="ul-li"><button type="button" class="ul-row ul-entry" ${ulAct('openUnlocks', 'zevireduz-detail')}>
+${ulMedal(c)}<span class="pd-row-main"><span class="pd-row-t">${esc(c.name)}</span> <span class="pd-row-s">${esc(sub)}</span></span><span class="sr-only">. Open your unlocks</span></button></li></ul>`;
+}
+
 /** For tests: forget the cache and the once-a-run server read. */
 export function resetUnlocksForTest(): void {
   cache = null;
