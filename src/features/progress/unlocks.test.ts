@@ -12,10 +12,11 @@ vi.mock('../../shell/screens', () => ({
 }));
 
 import { S } from '../../core/state';
-import { storeGetJson, storeSetJson } from '../../core/store';
+import { storeGetJson, storeSet, storeSetJson } from '../../core/store';
+import { GX_CEL_KEY } from './celSetting';
 import { evaluateUnlocks } from '../../lib/unlocks';
 import {
-  UL_SEEN_KEY, resetUnlocksForTest, ulEquipState, ulGo, ulNextRowHtml, ulPaint, ulSeenDiff, ulToggle, ulTrophiesEntryHtml, type UlEvaluation,
+  UL_SEEN_KEY, resetUnlocksForTest, ulCelebrate, ulEquipState, ulGo, ulNextRowHtml, ulPaint, ulSeenDiff, ulToggle, ulTrophiesEntryHtml, type UlEvaluation,
 } from './unlocks';
 
 const ev = (badges: string[], partial = false): UlEvaluation => ({ ...evaluateUnlocks({ phase: 2, badges }), partial });
@@ -134,6 +135,25 @@ describe('the rows that lead to Unlocks', () => {
     el.innerHTML = String(ulNextRowHtml());
     expect(el.textContent).toContain('Foundation Gold Ring');
     expect(el.textContent).toContain('60% left to Phase 2');
+  });
+});
+
+describe('ulCelebrate', () => {
+  const fresh = () => evaluateUnlocks({ phase: 2, badges: ['fitness_first_workout', 'personal_first_log', 'fitness_first_pr', 'fitness_10_workouts'] })
+    .items.filter((i) => i.earned);
+
+  it('names the first and counts the others, three names at most', () => {
+    ulCelebrate(fresh());
+    const ov = document.getElementById('ul-cel-overlay')!;
+    expect(ov.textContent).toContain('5 new unlocks');
+    expect(ov.textContent).toContain('Foundation Gold Ring');
+    expect(ov.textContent).toContain('+ 4 more: Dot grid page, Party hat…');
+  });
+
+  it('plays nothing with celebration animations off', () => {
+    storeSet(GX_CEL_KEY, 'off');
+    ulCelebrate(fresh());
+    expect(document.getElementById('ul-cel-overlay')).toBeNull();
   });
 });
 
