@@ -53,6 +53,7 @@ import { benchPlanBuild, benchPlanLine } from './benchPlans';
 import { benchTaskLines, benchTasks } from './benchTasks';
 import { benchBurst, benchBurstLine, benchDayRing, benchDayRingLine } from './benchProgress';
 import { benchProfile, benchProfileLine } from './benchProfile';
+import { benchProfileScreen, benchProfileScreenLine } from './benchProfileScreen';
 import { benchDay, benchDayLines } from './benchDay';
 import { benchBlocks, benchBlocksLine, benchCommitments, benchCommitmentsLine } from './benchCommitments';
 import { benchDayViews, benchDayViewsLines } from './benchDayViews';
@@ -120,6 +121,7 @@ function pinPages(browser: Browser): void {
 await step('progression', () => print(benchProgressionLine(benchProgression())));
 await step('session words', () => print(benchSessionLine(benchSession())));
 await step('profile figures', () => print(benchProfileLine(benchProfile())));
+await step('profile screen', async () => print(benchProfileScreenLine(await benchProfileScreen())));
 await step('HIIT', () => print(benchHiitLine(benchHiit())));
 await step('guided', () => print(benchGuidedLine(benchGuided())));
 await step('rhythm', () => print(benchRhythmLine(benchRhythm())));

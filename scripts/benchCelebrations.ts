@@ -3,8 +3,8 @@
 // level at 10 million XP, in µs a call. `tsx scripts/benchCelebrations.ts` runs it alone. Figures only, no gate.
 
 import { pathToFileURL } from 'node:url';
-import { Window } from 'happy-dom';
-import { median } from './benchUtil';
+import type { Window } from 'happy-dom';
+import { median, onPageModel } from './benchUtil';
 import { BADGE_IDS_BY_PILLAR } from '../src/lib/badges';
 import { PILLAR_KEYS } from '../src/lib/pillars';
 import { gxOverallLevel } from '../src/lib/levels';
@@ -16,26 +16,8 @@ const STREAKS = {
 
 export interface CelebrationsBenchResult { sweepMs: number[]; levelUs: number; level: number }
 
-export async function benchCelebrations(runs = 40): Promise<CelebrationsBenchResult> {
-  const win = new Window({ url: 'https://orvanta.test/' });
-  const g = globalThis as unknown as Record<string, unknown>;
-  // The page model stands in for the page only while this runs; the steps after it see this process as it was.
-  // Reduced motion: the stages show their end at once and leave no timers running past the bench.
-  const model: Record<string, unknown> = {
-    window: win, document: win.document, localStorage: win.localStorage, HTMLElement: win.HTMLElement, Element: win.Element,
-    matchMedia: (q: string) => ({ matches: q.includes('reduce'), media: q }),
-  };
-  const had = Object.keys(model).map((k) => [k, Object.getOwnPropertyDescriptor(g, k)] as const);
-  for (const [k, value] of Object.entries(model)) Object.defineProperty(g, k, { value, configurable: true, writable: true });
-  try {
-    return await measure(win, runs);
-  } finally {
-    for (const [k, d] of had) {
-      if (d) Object.defineProperty(g, k, d);
-      else delete g[k];
-    }
-    await win.happyDOM.close();
-  }
+export function benchCelebrations(runs = 40): Promise<CelebrationsBenchResult> {
+  return onPageModel((win) => measure(win, runs));
 }
 
 async function measure(win: Window, runs: number): Promise<CelebrationsBenchResult> {

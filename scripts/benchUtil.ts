@@ -1,9 +1,34 @@
 // Shared pieces of the benchmarks.
 
 import type { BrowserContext, Page } from 'playwright-core';
+import { Window } from 'happy-dom';
 import { newContext, signUp, type Harness } from '../tests/support/browser';
 
 export { median } from './benchStats';
+
+/**
+ * Runs `run` with a happy-dom page standing in for the page (reduced motion on, so stages leave no timers); the
+ * process's globals are put back afterwards, so the steps after it see this process as it was.
+ */
+export async function onPageModel<T>(run: (win: Window) => Promise<T>): Promise<T> {
+  const win = new Window({ url: 'https://orvanta.test/' });
+  const g = globalThis as unknown as Record<string, unknown>;
+  const model: Record<string, unknown> = {
+    window: win, document: win.document, localStorage: win.localStorage, HTMLElement: win.HTMLElement, Element: win.Element,
+    matchMedia: (q: string) => ({ matches: q.includes('reduce'), media: q }),
+  };
+  const had = Object.keys(model).map((k) => [k, Object.getOwnPropertyDescriptor(g, k)] as const);
+  for (const [k, value] of Object.entries(model)) Object.defineProperty(g, k, { value, configurable: true, writable: true });
+  try {
+    return await run(win);
+  } finally {
+    for (const [k, d] of had) {
+      if (d) Object.defineProperty(g, k, d);
+      else delete g[k];
+    }
+    await win.happyDOM.close();
+  }
+}
 
 /** A context signed in with the token, which notes when Home first becomes the active screen. */
 export async function signedInContext(h: Harness, token: string): Promise<BrowserContext> {

@@ -38,6 +38,8 @@ import { wakeScheduleRoutes } from './preferences/wakeSchedule';
 import { reminderPreferenceRoutes } from './preferences/reminders';
 import { sidekickPreferenceRoutes } from './preferences/sidekick';
 import { coachVoicePreferenceRoutes } from './preferences/coachVoice';
+import { unlockPreferenceRoutes } from './preferences/unlocks';
+import { appearancePreferenceRoutes } from './preferences/appearance';
 import { dailyBriefingRoutes } from './preferences/dailyBriefings';
 import { toughLoveRoutes } from './preferences/toughLove';
 import { notificationPrefRoutes } from './preferences/notifications';
@@ -55,6 +57,8 @@ import { workFocusRoutes } from './projects/workFocus';
 import { reminderTaskRoutes } from './reminders/routes';
 import { sideQuestRoutes } from './quests/routes';
 import { profileRoutes } from './profile/routes';
+import { profileMetricsRoutes } from './profile/metrics';
+import { accomplishmentRoutes } from './accomplishments/routes';
 import { pushRoutes } from './push/routes';
 import { notificationRoutes } from './notifications/routes';
 import { pushTestRoutes } from '../testing/pushOutbox';
@@ -95,6 +99,8 @@ export const ROUTES: RouteFamily[] = [
   googleRoutes,
   handoffRoutes,
   profileRoutes,
+  profileMetricsRoutes,
+  accomplishmentRoutes,
   calendarRoutes,
   bugReportRoutes,
   adminRoutes,
@@ -127,6 +133,8 @@ export const ROUTES: RouteFamily[] = [
   reminderPreferenceRoutes,
   sidekickPreferenceRoutes,
   coachVoicePreferenceRoutes,
+  unlockPreferenceRoutes,
+  appearancePreferenceRoutes,
   dailyBriefingRoutes,
   toughLoveRoutes,
   notificationPrefRoutes,

@@ -86,7 +86,6 @@ declare module './expose' {
     // Home, after it shows and on each load
     s2pInit: Hook;
     refreshNotifBell: AsyncHook;
-    gxLoadWeek: (opts?: { force?: boolean }) => Promise<Record<string, unknown> | null>;
     gmRefresh: Hook;
     gmTdApply: Hook;
     // essential apps: app links, and launcher mode that launching hands to

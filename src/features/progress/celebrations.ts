@@ -65,7 +65,7 @@ const badgeQ = (): BadgeQueued[] => (S.badgeCelebrationQueue ??= []);
 const byId = (id: string): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById(id));
 
 /** Draws the stage afresh (it is closed whenever it is filled) and answers it. */
-function mountStage(p: StageParts): HTMLElement | null {
+export function mountStage(p: StageParts): HTMLElement | null {
   if (typeof document === 'undefined') return null;
   byId(p.id)?.remove();
   document.body.insertAdjacentHTML('beforeend', celStageHtml(p));

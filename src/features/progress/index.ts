@@ -8,6 +8,10 @@ import './milestones.css';
 import './zeviReduz.css';
 import './profile.css';
 import './phaseDetail.css';
+import './profileMetrics.css';
+import './unlocks.css';
+import './trophies.css';
+import './week.css';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose } from '../../core/expose';
 import { celBurst } from './burst';
@@ -43,16 +47,34 @@ import { GX_DISCIPLINE, GX_GOLD, GX_LS_MILESTONES, gxBreakdownRows, gxNextLevel,
 import { gxPlayHeadline, openZeviReduzDetail, switchZeviReduzDetailTab } from './zeviReduzScreen';
 import {
   chooseAvatarFrame, formatXp, handleAvatarFileChosen, openAvatarOptions, openProfile, removeAvatarPhoto, renderProfile,
-  renderProfilePillarFilter, setProfilePillarFilter, updateProfileDurationLine,
+  renderProfilePillarFilter, setProfilePillarFilter, updateProfileDurationLine, openProfileTrophies,
 } from './profile';
 import { EFF_EXPLAIN, effCountsText, effPctText } from '../../lib/efficiency';
 import './swipes';
 import { pfnDayOf, pfnMomentumParts, phaseDaysAt100 } from '../../lib/phaseProgress';
 import { PHASE_DESCRIPTIONS, gxPhaseBodyHtml, gxPhaseTrackHtml, gxPhaseWindowHtml, openPhaseDetail } from './phaseDetail';
+import {
+  PROFILE_METRIC_DETAILS, loadProfileMetrics, metricCard, openProfileMetricDetail, pfStreakTileHtml, pfStreakTileRefresh,
+  renderProfileMetricDetail,
+} from './profileMetrics';
+import { STREAK_PILLAR_COUNTS, openStreakDetail, renderStreakDetail, streakDetailRange, streakOpenPillar } from './streakDetail';
+import {
+  UL_BADGE_PILLARS, UL_GLYPH, UL_STREAK_PILLARS, closeUnlockCelebration, openUnlocks, ulBack, ulCelebrate, ulColor, ulEquipState,
+  ulGo, ulInitial, ulLoad, ulMedal, ulPaint, ulPreview, ulProfileEntry, ulRowHtml, ulSeenDiff, ulSeenSave, ulToggle,
+  ulTrophiesEntryHtml, ulNextRowHtml,
+} from './unlocks';
+import {
+  loadPillarTrophies, openBadgeDetail, renderAccomplishmentsTab, renderBadgesTab, renderStreaksTab, switchTrophiesTab,
+} from './trophies';
+import {
+  gxClusterHtml, gxLoadWeek, gxPillarWeek, gxWeekBarHtml, gxWeekPipsHtml, gxWeekRingHtml, gxWeekStripHtml,
+} from './week';
+import { gxTaskKey, gxWeekDays, gxWeekMatrix } from '../../lib/weekMatrix';
+import { UNLOCKS, UNLOCK_FAMILIES, USAGE_UNITS, THEME_UNLOCK_RULES, evaluateUnlocks, themeEarn, ulHow } from '../../lib/unlocks';
 
 const CEL_SWEEP_START_MS = 2500;
 
-registerScreens('progress', { 'zevireduz-detail': { floatingHeader: true }, 'profile': { floatingHeader: true }, 'phase-detail': { floatingHeader: true } });
+registerScreens('progress', { 'zevireduz-detail': { floatingHeader: true }, 'profile': { floatingHeader: true }, 'phase-detail': { floatingHeader: true }, 'profile-metric-detail': { floatingHeader: true }, 'unlocks': { floatingHeader: true } });
 
 
 export const celAct = defineActions({
@@ -102,6 +124,25 @@ declare module '../../core/expose' {
     chooseAvatarFrame: typeof chooseAvatarFrame; removeAvatarPhoto: typeof removeAvatarPhoto; formatXp: typeof formatXp;
     PHASE_DESCRIPTIONS: typeof PHASE_DESCRIPTIONS; gxPhaseBodyHtml: typeof gxPhaseBodyHtml; gxPhaseTrackHtml: typeof gxPhaseTrackHtml;
     gxPhaseWindowHtml: typeof gxPhaseWindowHtml; openPhaseDetail: typeof openPhaseDetail;
+    PROFILE_METRIC_DETAILS: typeof PROFILE_METRIC_DETAILS; loadProfileMetrics: typeof loadProfileMetrics; metricCard: typeof metricCard;
+    openProfileMetricDetail: typeof openProfileMetricDetail; pfStreakTileHtml: typeof pfStreakTileHtml;
+    pfStreakTileRefresh: typeof pfStreakTileRefresh; renderProfileMetricDetail: typeof renderProfileMetricDetail;
+    STREAK_PILLAR_COUNTS: typeof STREAK_PILLAR_COUNTS; openStreakDetail: typeof openStreakDetail;
+    renderStreakDetail: typeof renderStreakDetail; streakDetailRange: typeof streakDetailRange; streakOpenPillar: typeof streakOpenPillar;
+    UNLOCKS: typeof UNLOCKS; UNLOCK_FAMILIES: typeof UNLOCK_FAMILIES; USAGE_UNITS: typeof USAGE_UNITS;
+    THEME_UNLOCK_RULES: typeof THEME_UNLOCK_RULES; themeEarn: typeof themeEarn; evaluateUnlocks: typeof evaluateUnlocks; ulHow: typeof ulHow;
+    UL_BADGE_PILLARS: typeof UL_BADGE_PILLARS; UL_STREAK_PILLARS: typeof UL_STREAK_PILLARS; UL_GLYPH: typeof UL_GLYPH;
+    openUnlocks: typeof openUnlocks; ulBack: typeof ulBack; ulLoad: typeof ulLoad; ulSeenDiff: typeof ulSeenDiff;
+    ulSeenSave: typeof ulSeenSave; ulPaint: typeof ulPaint; ulRowHtml: typeof ulRowHtml; ulEquipState: typeof ulEquipState;
+    ulToggle: typeof ulToggle; ulGo: typeof ulGo; ulCelebrate: typeof ulCelebrate; closeUnlockCelebration: typeof closeUnlockCelebration;
+    ulProfileEntry: typeof ulProfileEntry; ulColor: typeof ulColor; ulPreview: typeof ulPreview; ulMedal: typeof ulMedal;
+    ulInitial: typeof ulInitial; ulTrophiesEntryHtml: typeof ulTrophiesEntryHtml; ulNextRowHtml: typeof ulNextRowHtml; openProfileTrophies: typeof openProfileTrophies;
+    loadPillarTrophies: typeof loadPillarTrophies; switchTrophiesTab: typeof switchTrophiesTab; renderBadgesTab: typeof renderBadgesTab;
+    openBadgeDetail: typeof openBadgeDetail; renderStreaksTab: typeof renderStreaksTab;
+    renderAccomplishmentsTab: typeof renderAccomplishmentsTab;
+    gxWeekDays: typeof gxWeekDays; gxTaskKey: typeof gxTaskKey; gxWeekMatrix: typeof gxWeekMatrix; gxLoadWeek: typeof gxLoadWeek;
+    gxPillarWeek: typeof gxPillarWeek; gxWeekPipsHtml: typeof gxWeekPipsHtml; gxClusterHtml: typeof gxClusterHtml;
+    gxWeekStripHtml: typeof gxWeekStripHtml; gxWeekBarHtml: typeof gxWeekBarHtml; gxWeekRingHtml: typeof gxWeekRingHtml;
   }
 }
 
@@ -130,7 +171,14 @@ expose({
   gxBreakdownRows, gxNextLevel, gxZeviReduzTabHtml, gxXpTabHtml, gxPlayHeadline, openZeviReduzDetail, switchZeviReduzDetailTab,
   openProfile, renderProfile, openAvatarOptions, handleAvatarFileChosen, renderProfilePillarFilter, updateProfileDurationLine,
   setProfilePillarFilter, chooseAvatarFrame, removeAvatarPhoto, formatXp, PHASE_DESCRIPTIONS, gxPhaseBodyHtml, gxPhaseTrackHtml,
-  gxPhaseWindowHtml, openPhaseDetail,
+  gxPhaseWindowHtml, openPhaseDetail, PROFILE_METRIC_DETAILS, loadProfileMetrics, metricCard, openProfileMetricDetail,
+  pfStreakTileHtml, pfStreakTileRefresh, renderProfileMetricDetail, STREAK_PILLAR_COUNTS, openStreakDetail, renderStreakDetail,
+  streakDetailRange, streakOpenPillar, UNLOCKS, UNLOCK_FAMILIES, USAGE_UNITS, THEME_UNLOCK_RULES, themeEarn, evaluateUnlocks, ulHow,
+  UL_BADGE_PILLARS, UL_STREAK_PILLARS, UL_GLYPH, openUnlocks, ulBack, ulLoad, ulSeenDiff, ulSeenSave, ulPaint, ulRowHtml,
+  ulEquipState, ulToggle, ulGo, ulCelebrate, closeUnlockCelebration, ulProfileEntry, ulColor, ulPreview, ulMedal, ulInitial,
+  ulTrophiesEntryHtml, ulNextRowHtml, openProfileTrophies, loadPillarTrophies, switchTrophiesTab, renderBadgesTab, openBadgeDetail, renderStreaksTab,
+  renderAccomplishmentsTab, gxWeekDays, gxTaskKey, gxWeekMatrix, gxLoadWeek, gxPillarWeek, gxWeekPipsHtml, gxClusterHtml,
+  gxWeekStripHtml, gxWeekBarHtml, gxWeekRingHtml,
 });
 
 // The area may arrive after Home asked for its start-up sweep: ask again, once, when none has run yet.

@@ -20,6 +20,8 @@ import { toast } from '../../ui/toast';
 import { sendPhoto } from '../../ui/photoUpload';
 import { checkPhaseMilestoneCelebration } from './badgeRecords';
 import { setupProfileSwipes } from './swipes';
+import { loadProfileMetrics } from './profileMetrics';
+import { ulProfileEntry } from './unlocks';
 
 export const PROFILE_SCREEN = 'profile';
 const SHEET = 'modal-avatar-options';
@@ -82,6 +84,7 @@ const filterOf = (): 'all' | PillarKey => (isPillarKey(S.profilePillarFilter) ? 
 export const pfAct = defineActions({
   pfHome: () => showScreen('home'),
   pfSettings: () => void optAwait('openSettings', '', PROFILE_SCREEN),
+  openProfileTrophies: () => openProfileTrophies(),
   pfPhase: () => void optAwait('openPhaseDetail'),
   pfLifeScore: () => void optAwait('openZeviReduzDetail'),
   openAvatarOptions: () => openAvatarOptions(),
@@ -106,7 +109,7 @@ declare module '../../core/actions' {
 
 function ensureScreen(): HTMLElement | null {
   return screenSection(PROFILE_SCREEN, 'Profile', {
-    inner: () => html`<div class="top-bar pf-top"><button type="button" class="back-btn" aria-label="Home" ${pfAct('pfHome')}>&#8592;</button><h2 class="pf-title">Profile</h2><button type="button" class="pf-gear" aria-label="Settings" ${pfAct('pfSettings')}>⚙</button></div>
+    inner: () => html`<div class="top-bar pf-top"><button type="button" class="back-btn" aria-label="Home" ${pfAct('pfHome')}>&#8592;</button><button type="button" class="pf-gear pf-trophies" aria-label="Trophies" title="Trophies" ${pfAct('openProfileTrophies')}>🏆</button><h2 class="pf-title">Profile</h2><button type="button" class="pf-gear" aria-label="Settings" ${pfAct('pfSettings')}>⚙</button></div>
 <div class="scroll-body pf-body" id="profile-body">
 <div class="pf-id"><button type="button" class="pf-avatar" id="pf-avatar" aria-label="Profile photo options" ${pfAct('openAvatarOptions')}></button><p class="pf-name" id="pf-name"></p>
 <input type="file" id="pf-file" class="pf-file" accept="image/*" tabindex="-1" aria-hidden="true" hidden ${pfAct.on('change', 'handleAvatarFileChosen')}></div>
@@ -116,6 +119,8 @@ function ensureScreen(): HTMLElement | null {
 <h3 class="pf-h">Your numbers</h3>
 <div class="pf-filter" id="pf-filter" role="group" aria-label="Filter by pillar"></div>
 <p class="pf-days" id="pf-days"></p>
+<div class="pf-metrics" id="profile-metrics-grid"></div>
+<div id="profile-unlocks-slot"></div>
 </div>`,
   });
 }
@@ -184,6 +189,7 @@ export function setProfilePillarFilter(key: string): void {
   S.profilePillarFilter = isPillarKey(key) ? key : 'all';
   renderProfilePillarFilter();
   updateProfileDurationLine();
+  void loadProfileMetrics();
 }
 
 export function renderProfile(): void {
@@ -207,6 +213,18 @@ export function renderProfile(): void {
   updateProfileDurationLine();
   checkPhaseMilestoneCelebration(u);
   renderProfilePillarFilter();
+  void loadProfileMetrics();
+  ulProfileEntry();
+}
+
+/** The first active pillar's trophies. */
+export function openProfileTrophies(): void {
+  const key = PILLAR_KEYS.find((k) => S.unlocked.includes(k));
+  if (!key) {
+    toast('Activate a pillar first to see trophies');
+    return;
+  }
+  void optAwait('showPillarScreen', key).then(() => optAwait('switchPillarTab', 'trophies'));
 }
 
 /** The account whose partner links were asked about: once per account. */

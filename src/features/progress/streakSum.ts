@@ -120,10 +120,3 @@ export function resetStreakSumForTest(): void {
   if (midnightTimer) clearTimeout(midnightTimer);
   midnightTimer = null;
 }
-
-declare module '../../core/expose' {
-  interface OrvGlobals {
-    pfStreakTileRefresh: () => void;
-    renderStreakDetail: () => void;
-  }
-}

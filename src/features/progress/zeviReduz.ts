@@ -191,6 +191,7 @@ export function gxXpTabHtml(u: unknown): Html {
   const T = (n: number): string => gxFmtInt(gxXpForLevel(n, curve));
   // The share-card row is drawn by its module, only when that is loaded.
   const share = optFn('shcEntryRowHtml') ? raw(String(optCall('shcEntryRowHtml', 'level') ?? '')) : EMPTY;
+  const nextUnlock = optCall('ulNextRowHtml') ?? EMPTY;
   const pillarRows = rows.filter((r) => r.key !== 'antiGoals' || r.xp > 0).map((r) => rowHtml({
     color: GX_GOLD, icon: r.icon, title: html`${esc(r.label)}${small(`Lv ${r.level}`)}`,
     sub: r.is_maintenance ? 'Capped for ZeviReduz — XP still counts' : `${r.toNext} XP to level ${r.level + 1}`,
@@ -211,7 +212,7 @@ export function gxXpTabHtml(u: unknown): Html {
     next ? html`<br>${esc(`Closest pillar: ${next.label} · ${next.toNext} XP to Level ${next.level + 1} (+0.1 yr on your ZeviReduz)`)}` : EMPTY}</p>
 <div class="zr-stats">${stat(gxFmtInt(today), '', 'XP today')}${stat(String(done.length), '', 'Done today')}${stat(L.shown, '/99', 'Level')}</div></div>
 <div class="zr-day" id="zr-day-ring">${gxDayRingHtml(heldDay(), { eyebrow: 'Pillars today' })}</div>
-${share}
+${share}${nextUnlock}
 ${section('Levels', html`<ul class="zr-list">${rowHtml({
     color: GX_GOLD, icon: ICONS.star, title: html`Overall level${small(`${L.shown} / 99`)}`,
     sub: below100 ? `${gxFmtInt(L.cur)} of ${gxFmtInt(L.need)} XP into this level · Level ${L.level + 1} at ${gxFmtInt(L.next)} total` : 'Past 99 — the number keeps counting.',
