@@ -15,7 +15,7 @@ import { routineSwitch } from './switch';
 import { coachTidyGate } from './coachTidy';
 import { dayField } from '../tasks/schemas';
 import { userToday } from '../day/queries';
-import { wwClean, wwOn } from '../../../src/lib/wakeSchedule';
+import { wwClean, wwMoveDays, wwOn } from '../../../src/lib/wakeSchedule';
 import { countedAnchor, isAnchor, routineLinks, type Anchor, type Replaced } from './links';
 
 export const MAX_STEPS = 50;
@@ -174,8 +174,8 @@ export function routineRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     db.prepare('SELECT wake_time, wake_schedule FROM users WHERE id = ?').get(userId) as { wake_time: string | null; wake_schedule: string | null } | undefined;
 
   /**
-   * After a save: the link the body asked for (only for an active routine), then the wake time follows the
-   * Wake-Up routine's time while the weekly schedule is off. Answers the save-only fields.
+   * After a save: the link the body asked for (only for an active routine), then the wake time (or, with the
+   * weekly schedule on, the wake times of its days) follows the Wake-Up routine's time. Answers the save-only fields.
    */
   function afterSave(userId: number, id: number, b: RoutineBody): Record<string, unknown> {
     const extra: Record<string, unknown> = {};
@@ -192,10 +192,19 @@ export function routineRoutes(api: FastifyInstance, { db }: ServerCtx): void {
       row = byId(id, userId) as RoutineDb;
     }
     const u = userWake(userId);
-    if (countedAnchor(row) === 'wake' && row.schedule_time && u && !wwOn(wwClean(parseStored<unknown>(u.wake_schedule, null)))
-      && (u.wake_time ?? '').slice(0, 5) !== row.schedule_time) {
-      db.prepare('UPDATE users SET wake_time = ? WHERE id = ?').run(row.schedule_time, userId);
-      extra.wakeTime = row.schedule_time;
+    if (countedAnchor(row) === 'wake' && row.schedule_time && u) {
+      const week = wwClean(parseStored<unknown>(u.wake_schedule, null));
+      if (wwOn(week)) {
+        // Under a weekly schedule the routine's days wake at its time; the single wake time stays the fallback.
+        const moved = wwMoveDays(week, u.wake_time, parseStored<unknown[]>(row.schedule_days, []), row.schedule_time);
+        if (moved) {
+          db.prepare('UPDATE users SET wake_schedule = ? WHERE id = ?').run(JSON.stringify(moved.data), userId);
+          extra.wakeSchedule = moved;
+        }
+      } else if ((u.wake_time ?? '').slice(0, 5) !== row.schedule_time) {
+        db.prepare('UPDATE users SET wake_time = ? WHERE id = ?').run(row.schedule_time, userId);
+        extra.wakeTime = row.schedule_time;
+      }
     }
     return { ...routineRecord(row), ...extra };
   }

@@ -31,9 +31,10 @@ import {
   rlaPick, rlaRefreshDay, rlaSet, rlaSettingsRefresh, rlaSettingsRowHtml, rlaTogglesHtml, rlaBuild, wkaEditorHint, wkaRoutine, wkaWakeHint,
 } from './links';
 import {
-  addRoutineStep, deleteRoutine, moveRoutineStep, openCreateRoutine, openEditRoutine, reDefaultTravel, reRemoveLink, reToggleDay,
+  addRoutineStep, deleteRoutine, moveRoutineStep, openCreateRoutine, openEditRoutine, reDefaultTravel, reToggleDay,
   removeRoutineStep, renderRoutineEditForm, renderRoutineSteps, routineEditDone, saveRoutine, updateRoutineTravelFieldVisibility,
 } from './routineEdit';
+import { openRoutineLinkPicker, rePickLinkApp, reRemoveLink, reUseLinkUrl, renderRoutineLinkField } from './routineLinkPicker';
 
 registerScreens('routines', {
   'routine-active': { floatingHeader: true },
@@ -77,6 +78,9 @@ export const raAct = defineActions({
   reTimeChanged: () => wkaEditorHint(),
   reActiveChanged: () => rlaEditorRender(),
   reRemoveLink: () => reRemoveLink(),
+  openRoutineLinkPicker: () => void openRoutineLinkPicker(),
+  rePickLinkApp: (_c, key: string) => rePickLinkApp(key),
+  reUseLinkUrl: () => reUseLinkUrl(),
   // the Wake-Up and Wind-Down switches, rows and picker
   rlaEditorToggle: (c, b: Briefing) => {
     if (isBriefing(b) && c.el instanceof HTMLInputElement) rlaEditorToggle(b, c.el.checked);
@@ -157,6 +161,7 @@ declare module '../../core/expose' {
     renderRoutineSteps: typeof renderRoutineSteps; addRoutineStep: typeof addRoutineStep; removeRoutineStep: typeof removeRoutineStep;
     moveRoutineStep: typeof moveRoutineStep; updateRoutineTravelFieldVisibility: typeof updateRoutineTravelFieldVisibility;
     saveRoutine: typeof saveRoutine; deleteRoutine: typeof deleteRoutine; routineEditDone: typeof routineEditDone;
+    renderRoutineLinkField: typeof renderRoutineLinkField;
     // neighbours called when present
     renderRoutineOrigin: (r: unknown, slotId: string) => void;
     habRoutinesHtml: (list: readonly unknown[]) => unknown;
@@ -179,5 +184,5 @@ expose({
   rlaEditorRender, rlaEditorToggle, rlaDetailHtml, rlaDetailToggle, rlaSettingsRowHtml, openRlaPicker, rlaPick, rlaSettingsRefresh, rlaSet,
   rlaRefreshDay, wkaMin, wkaRoutineMinutes, wkaLabel, wkaMorning, wkaSentence, wkaRoutine, wkaWakeHint, wkaEditorHint,
   openCreateRoutine, openEditRoutine, renderRoutineEditForm, renderRoutineSteps, addRoutineStep, removeRoutineStep, moveRoutineStep,
-  updateRoutineTravelFieldVisibility, saveRoutine, deleteRoutine, routineEditDone,
+  updateRoutineTravelFieldVisibility, saveRoutine, deleteRoutine, routineEditDone, renderRoutineLinkField,
 });
