@@ -49,7 +49,7 @@ function rowHtml(r: Record<string, unknown>): Html {
   const time = typeof sched.time === 'string' && sched.time ? formatTimeOfDay(sched.time.slice(0, 5)) : '';
   const parts = [on ? time || 'Anytime' : 'Off', ORVRTL.daysLabel(sched.days), `${Number(r.totalDurationMinutes) || 0} min`];
   if (on && anchor) parts.push(anchor === 'wake' ? 'Starts Wake-Up' : 'Brings on Wind-Down');
-  return html`<li class="rtl-prow${on ? EMPTY : raw(' off')}" style="--rtl:${raw(rtlColor('routine', anchor))}"><span class="rtl-ic" aria-hidden="true">${rtlIcon('routine', r)}</span>
+  return html`<li class="rtl-prow${on ? EMPTY : raw(' off')}" data-id="${esc(id)}" style="--rtl:${raw(rtlColor('routine', anchor))}"><span class="rtl-ic" aria-hidden="true">${rtlIcon('routine', r)}</span>
 <span class="rtl-tx"><button type="button" class="rtl-t rtl-open" aria-label="${esc(`Open ${name}`)}" ${act('rtlPageStart', id)}>${esc(name)}</button><span class="rtl-s">${esc(parts.join(' · '))}</span></span>
 <button type="button" class="rtl-mini" aria-label="${esc(`Edit ${name}`)}" ${act('rtlEdit', id)}>${ICONS.pencil}</button>
 <input type="checkbox" role="switch" class="db-switch" aria-label="${esc(`${name} on`)}"${on ? raw(' checked') : EMPTY} ${act.on('change', 'rtlToggle', id)}></li>`;

@@ -4,7 +4,7 @@
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { ORVRTL } from '../../lib/routinesLauncher';
 import { act } from '../../core/actions';
-import { optAwait, optCall } from '../../core/expose';
+import { optAwait, optCall, optFn } from '../../core/expose';
 import { S } from '../../core/state';
 import { appLauncher, isNativeAndroid } from '../../platform/appLauncher';
 import { CLOCK_APP_PACKAGES } from '../../platform/clockApp';
@@ -20,7 +20,7 @@ export const rtlIsAndroidApp = (): boolean => isNativeAndroid();
 
 export function rtlEnsureSheet(): HTMLElement {
   return overlaySheet(RTL_SHEET_ID, 'modal-overlay rtl-sheet', () => modalCardHtml(RTL_SHEET_ID, 'rtl-sheet-title',
-    html`<div id="rtl-sheet-body"></div><p id="rtl-say" class="re-sr" aria-live="polite"></p>`, { cardClass: 'modal-card rtl-card' }));
+    html`<div id="rtl-sheet-body"></div><p id="rtl-say" class="rtl-sr" aria-live="polite"></p>`, { cardClass: 'modal-card rtl-card' }));
 }
 
 export const rtlSheetOpen = (): boolean => !!byId(RTL_SHEET_ID)?.classList.contains('open');
@@ -36,8 +36,8 @@ export function rtlSay(msg: string): void {
 function alarmRowHtml(now: number): Html {
   const a = rtlAlarm(now);
   const sub = !a.loaded ? '…' : !a.on ? 'Off' : a.next === null ? 'On, no days picked' : ORVRTL.whenLabel(a.next, now, false);
-  const said = !a.loaded ? '…' : !a.on ? 'off' : a.next === null ? 'on, no days picked' : ORVRTL.whenLabel(a.next, now, false);
-  return html`<li><button type="button" class="rtl-row" style="--rtl:${raw(RTL_DAWN)}" aria-label="${esc(`Wake-Up alarm: ${said}. Opens Alarms and routines`)}" ${act('rtlOpenPage', 'home')}><span class="rtl-ic" aria-hidden="true">${ICONS.clock}</span><span class="rtl-tx"><span class="rtl-t">Wake-Up alarm</span><span class="rtl-s">${esc(sub)}</span></span><span class="rtl-go" aria-hidden="true">›</span></button></li>`;
+  // Named by what it shows, so the spoken name holds the visible words.
+  return html`<li><button type="button" class="rtl-row" style="--rtl:${raw(RTL_DAWN)}" ${act('rtlOpenPage', 'home')}><span class="rtl-ic" aria-hidden="true">${ICONS.clock}</span><span class="rtl-tx"><span class="rtl-t">Wake-Up alarm<span class="rtl-sr">:</span></span> <span class="rtl-s">${esc(sub)}</span><span class="rtl-sr">. Opens Alarms and routines</span></span><span class="rtl-go" aria-hidden="true">›</span></button></li>`;
 }
 
 function routineRowsHtml(now: number): Html[] {
@@ -49,7 +49,7 @@ function routineRowsHtml(now: number): Html[] {
   }
   return items.map((it) => {
     const r = S.routinesCache?.[String(it.id)] ?? null;
-    return html`<li><button type="button" class="rtl-row" style="--rtl:${raw(rtlColor(it.kind, it.anchor ?? null))}" aria-label="${esc(`Start ${it.title}, ${it.label}`)}" ${act('rtlSheetStart', it.id ?? 0)}><span class="rtl-ic" aria-hidden="true">${rtlIcon(it.kind, r)}</span><span class="rtl-tx"><span class="rtl-t">${esc(it.title)}</span><span class="rtl-s">${esc(it.label)}</span></span><span class="rtl-start" aria-hidden="true">Start</span></button></li>`;
+    return html`<li><button type="button" class="rtl-row" style="--rtl:${raw(rtlColor(it.kind, it.anchor ?? null))}" ${act('rtlSheetStart', it.id ?? 0)}><span class="rtl-ic" aria-hidden="true">${rtlIcon(it.kind, r)}</span><span class="rtl-tx"><span class="rtl-t"><span class="rtl-sr">Start </span>${esc(it.title)}<span class="rtl-sr">,</span></span> <span class="rtl-s">${esc(it.label)}</span></span><span class="rtl-start" aria-hidden="true">Start</span></button></li>`;
   });
 }
 
@@ -61,7 +61,7 @@ function timerHtml(now: number): Html {
 <p class="rtl-s">${esc(`${t.minutes}-minute timer, ends at ${ORVRTL.fmtClock(end.getHours() * 60 + end.getMinutes())}`)}</p>
 <button type="button" class="rtl-btn rtl-secondary" ${act('rtlTimerCancel')}>Cancel timer</button></div>`;
   }
-  const chips = ORVRTL.TIMER_CHOICES.map((m) => html`<button type="button" class="rtl-chip" aria-label="${esc(`Start a ${m}-minute timer`)}" ${act('rtlTimerStart', m)}>${ICONS.stopwatch}<span>${esc(`${m} min`)}</span></button>`);
+  const chips = ORVRTL.TIMER_CHOICES.map((m) => html`<button type="button" class="rtl-chip" data-min="${esc(m)}" ${act('rtlTimerStart', m)}>${ICONS.stopwatch}<span><span class="rtl-sr">Start a </span>${esc(`${m} min`)}<span class="rtl-sr"> timer</span></span></button>`);
   return html`<div class="rtl-chips" role="group" aria-label="Start a timer">${joinHtml(chips)}</div>`;
 }
 
@@ -97,8 +97,10 @@ export async function rtlOpenClock(): Promise<void> {
   if (!rtlState().routines) {
     waits.push(rtlLoadRoutines(false).then((got) => { if (got && rtlSheetOpen()) rtlRenderSheet(); }));
   }
-  if (!S.briefPrefs?.loaded) {
-    waits.push(optAwait('loadBriefPrefs').catch(() => undefined).then(() => { if (rtlSheetOpen()) rtlRenderSheet(); }));
+  // The alarm row needs the briefing settings and the alarm rules, which live in their own areas.
+  if (!S.briefPrefs?.loaded || !optFn('wkaNextRing')) {
+    const prefs = S.briefPrefs?.loaded ? Promise.resolve() : optAwait('loadBriefPrefs');
+    waits.push(Promise.all([prefs, optAwait('wkaPrefs')]).catch(() => undefined).then(() => { if (rtlSheetOpen()) rtlRenderSheet(); }));
   }
   await Promise.all(waits);
 }
