@@ -17,6 +17,7 @@ import { dayField } from '../tasks/schemas';
 import { userToday } from '../day/queries';
 import { wwClean, wwMoveDays, wwOn } from '../../../src/lib/wakeSchedule';
 import { countedAnchor, isAnchor, routineLinks, type Anchor, type Replaced } from './links';
+import { builderPlan, builderRoutes } from './builder';
 
 export const MAX_STEPS = 50;
 const MAX_STEP_MINUTES = 240;
@@ -147,11 +148,34 @@ export function routineRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     db.prepare('SELECT * FROM routines WHERE id = ? AND user_id = ?').get(id, userId) as RoutineDb | undefined;
   const missing = { message: 'That routine is not here anymore.', code: 'not_found' };
 
+  // For the gates that run before the routine body's schema. The user check is a plain callback: it goes on only
+  // when the token holds, and answers 401 itself otherwise.
+  const signedIn = (req: FastifyRequest, reply: FastifyReply): boolean => {
+    let ok = false;
+    auth(req, reply, () => { ok = true; });
+    return ok && !reply.sent;
+  };
+
+  // The Routine Builder's actions share these paths too, signed in like the briefing link below. Never queued:
+  // the app sends them only while online.
+  const builder = builderRoutes(db);
+  const builderGate = async (req: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
+    const action = (req.query as Record<string, unknown> | undefined)?.action;
+    if (action !== 'builder' && action !== 'builder-plan' && action !== 'builder-apply' && action !== 'builder-undo') return undefined;
+    if (!signedIn(req, reply)) return reply;
+    const wrong = { status: 405, body: { message: 'Not here.', code: 'method' } };
+    const a = action === 'builder' ? (req.method === 'GET' ? builder.builderData(req.userId) : wrong)
+      : req.method !== 'POST' ? wrong
+        : action === 'builder-plan' ? builderPlan(req.body)
+          : action === 'builder-apply' ? builder.builderApply(req.userId, req.body) : builder.builderUndo(req.userId, req.body);
+    return reply.code(a.status).send(a.body);
+  };
+
   // Switched-off routines only when asked for: most screens list what runs.
   // The coach's tidy offers share these paths; their own gate answers them before the routine checks run.
   const coachTidy = coachTidyGate(db);
   api.get<{ Querystring: { includeInactive?: string } }>('/routines', {
-    preHandler: auth, preValidation: coachTidy,
+    preHandler: auth, preValidation: [coachTidy, builderGate],
     schema: { querystring: { type: 'object', properties: { includeInactive: { type: 'string', maxLength: 5 } } } },
   }, async (req) => {
     const all = req.query.includeInactive === '1' || req.query.includeInactive === 'true';
@@ -266,10 +290,7 @@ export function routineRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   // It runs before the routine body's schema, so it signs the request in itself and answers through the reply.
   const briefingAnchor = async (req: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
     if ((req.query as Record<string, unknown> | undefined)?.action !== 'briefing-anchor') return undefined;
-    // The user check is a plain callback: it goes on only when the token holds, and answers 401 itself otherwise.
-    let signedIn = false;
-    auth(req, reply, () => { signedIn = true; });
-    if (!signedIn || reply.sent) return reply;
+    if (!signedIn(req, reply)) return reply;
     const a = anchorAnswer(req.userId, req.body);
     return reply.code(a.status).send(a.body);
   };
@@ -297,7 +318,7 @@ export function routineRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     return { status: 200, body: { status: 'saved', replaced, briefing: null, message: '' } };
   }
 
-  api.post<{ Body: RoutineBody }>('/routines', { preHandler: auth, preValidation: [coachTidy, briefingAnchor], bodyLimit: 64 * 1024, schema: { body: ROUTINE_BODY } }, async (req, reply) => {
+  api.post<{ Body: RoutineBody }>('/routines', { preHandler: auth, preValidation: [coachTidy, briefingAnchor, builderGate], bodyLimit: 64 * 1024, schema: { body: ROUTINE_BODY } }, async (req, reply) => {
     const errors: FieldError[] = [];
     const cols = routineColumns(req.body, errors);
     if (errors.length) return badRequest(reply, errors);
