@@ -2,8 +2,10 @@
 // screen `routine-active`, and the Routines tab's list.
 
 import './routines.css';
+import './builder.css';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose, optAwait } from '../../core/expose';
+import { S } from '../../core/state';
 import { registerScreens } from '../../shell/screenRegistry';
 import { cachedRoutine, routineEnsure, routinesLoad } from './cache';
 import { routineDayStoreRead, routineDayStateLoad } from './dayState';
@@ -34,14 +36,28 @@ import {
   addRoutineStep, deleteRoutine, moveRoutineStep, openCreateRoutine, openEditRoutine, reDefaultTravel, reToggleDay,
   removeRoutineStep, renderRoutineEditForm, renderRoutineSteps, routineEditDone, saveRoutine, updateRoutineTravelFieldVisibility,
 } from './routineEdit';
+import {
+  RB_SCREEN, openRoutineBuilder, rbBack, rbColor, rbExit, rbFinish, rbGlyph, rbGo, rbLoad, rbNext, rbNowClock, rbPick, rbRender, rbRise,
+  rbSetupPending, rbSun, rbTime, rbToggle, rbWakeSchedule, type RbStepName,
+} from './builder';
+import {
+  rbAdd, rbAddSheet, rbApply, rbBuildPlan, rbItemSheet, rbMove, rbNeedsReview, rbPageHtml, rbRemove, rbSetFlag, rbSwap, rbToggleMidday,
+  rbUndo, rbUnskip,
+} from './builderPlan';
+import { RB_NAMES, RB_Q, rbClock, rbDone, rbMin, type DayPart } from './builderRules';
 import { openRoutineLinkPicker, rePickLinkApp, reRemoveLink, reUseLinkUrl, renderRoutineLinkField } from './routineLinkPicker';
 
 registerScreens('routines', {
   'routine-active': { floatingHeader: true },
   'routine-edit': { floatingHeader: true },
+  [RB_SCREEN]: { floatingHeader: true },
 });
 
 const digits = (v: unknown): boolean => /^\d{1,12}$/.test(String(v ?? ''));
+const isPart = (p: unknown): p is DayPart => p === 'morning' || p === 'evening' || p === 'midday';
+const index = (i: unknown): boolean => Number.isInteger(i) && (i as number) >= 0 && (i as number) < 100;
+const libId = (id: unknown): id is string => typeof id === 'string' && !!S.rb?.lib.has(id);
+const STEPS: readonly string[] = ['intro', ...RB_Q, 'building', 'preview', 'review', 'done'];
 
 export const raAct = defineActions({
   backFromActiveRoutine: () => backFromActiveRoutine(),
@@ -109,6 +125,52 @@ export const raAct = defineActions({
     if (digits(id)) void openRoutineFromLibrary(Number(id), 'todo-routines');
   },
   rtOpenBuilder: () => void optAwait('openRoutineBuilder', 'routines'),
+  // the Routine Builder; library ids are checked against the loaded library
+  rbBack: () => rbBack(),
+  rbExit: () => rbExit(),
+  rbFinish: () => rbFinish(),
+  rbLoad: () => void rbLoad(),
+  rbNext: () => rbNext(),
+  rbGo: (_c, step: string) => {
+    if (STEPS.includes(step)) rbGo(step as RbStepName);
+  },
+  rbPick: (_c, key: string, value: string | number) => {
+    if (['morningMin', 'eveningMin', 'energy', 'phone', 'limits'].includes(key) && (typeof value === 'string' || typeof value === 'number')) rbPick(key, value);
+  },
+  rbToggle: (_c, key: string, value: string, max: number) => {
+    if ((key === 'goals' || key === 'pillars') && typeof value === 'string' && Number.isInteger(max)) rbToggle(key, value, max);
+  },
+  rbTime: (_c, key: string, delta: number) => {
+    if ((key === 'wake' || key === 'bed') && (delta === 15 || delta === -15)) rbTime(key, delta);
+  },
+  rbUnskip: (_c, p: string) => {
+    if (isPart(p)) void rbUnskip(p);
+  },
+  rbItemSheet: (_c, p: string, i: number) => {
+    if (isPart(p) && index(i)) rbItemSheet(p, i);
+  },
+  rbMove: (_c, p: string, i: number, dir: number) => {
+    if (isPart(p) && index(i)) rbMove(p, i, dir);
+  },
+  rbRemove: (_c, p: string, i: number) => {
+    if (isPart(p) && index(i)) rbRemove(p, i);
+  },
+  rbSwap: (_c, p: string, i: number, id: string) => {
+    if (isPart(p) && index(i) && libId(id)) rbSwap(p, i, id);
+  },
+  rbAddSheet: (_c, p: string) => {
+    if (isPart(p)) rbAddSheet(p);
+  },
+  rbAdd: (_c, p: string, id: string) => {
+    if (isPart(p) && libId(id)) rbAdd(p, id);
+  },
+  rbToggleMidday: () => rbToggleMidday(),
+  rbSetFlag: (c, which: string, p: string) => {
+    if ((which === 'upd' || which === 'keep' || which === 'link') && isPart(p)) rbSetFlag(c.el, which, p);
+  },
+  rbApply: () => void rbApply(),
+  raRebuild: () => void openRoutineBuilder('routine-active'),
+  rbUndo: () => void rbUndo(),
 });
 
 declare module '../../core/actions' {
@@ -162,6 +224,14 @@ declare module '../../core/expose' {
     moveRoutineStep: typeof moveRoutineStep; updateRoutineTravelFieldVisibility: typeof updateRoutineTravelFieldVisibility;
     saveRoutine: typeof saveRoutine; deleteRoutine: typeof deleteRoutine; routineEditDone: typeof routineEditDone;
     renderRoutineLinkField: typeof renderRoutineLinkField;
+    rbLoad: typeof rbLoad; rbRender: typeof rbRender; rbGo: typeof rbGo; rbNext: typeof rbNext; rbBack: typeof rbBack;
+    rbExit: typeof rbExit; rbFinish: typeof rbFinish; rbPick: typeof rbPick; rbToggle: typeof rbToggle; rbTime: typeof rbTime;
+    rbDone: typeof rbDone; RB_NAMES: typeof RB_NAMES; rbColor: typeof rbColor; rbGlyph: typeof rbGlyph; rbClock: typeof rbClock;
+    rbMin: typeof rbMin; rbNowClock: typeof rbNowClock; rbWakeSchedule: typeof rbWakeSchedule; rbSun: typeof rbSun; rbRise: typeof rbRise;
+    rbBuildPlan: typeof rbBuildPlan; rbUnskip: typeof rbUnskip; rbItemSheet: typeof rbItemSheet; rbMove: typeof rbMove;
+    rbRemove: typeof rbRemove; rbSwap: typeof rbSwap; rbAddSheet: typeof rbAddSheet; rbAdd: typeof rbAdd;
+    rbToggleMidday: typeof rbToggleMidday; rbApply: typeof rbApply; rbUndo: typeof rbUndo; rbNeedsReview: typeof rbNeedsReview;
+    rbPageHtml: typeof rbPageHtml;
     // neighbours called when present
     renderRoutineOrigin: (r: unknown, slotId: string) => void;
     habRoutinesHtml: (list: readonly unknown[]) => unknown;
@@ -185,4 +255,7 @@ expose({
   rlaRefreshDay, wkaMin, wkaRoutineMinutes, wkaLabel, wkaMorning, wkaSentence, wkaRoutine, wkaWakeHint, wkaEditorHint,
   openCreateRoutine, openEditRoutine, renderRoutineEditForm, renderRoutineSteps, addRoutineStep, removeRoutineStep, moveRoutineStep,
   updateRoutineTravelFieldVisibility, saveRoutine, deleteRoutine, routineEditDone, renderRoutineLinkField,
+  openRoutineBuilder, rbSetupPending, rbLoad, rbRender, rbGo, rbNext, rbBack, rbExit, rbFinish, rbPick, rbToggle, rbTime, rbDone, RB_NAMES,
+  rbColor, rbGlyph, rbClock, rbMin, rbNowClock, rbWakeSchedule, rbSun, rbRise, rbBuildPlan, rbUnskip, rbItemSheet, rbMove, rbRemove, rbSwap,
+  rbAddSheet, rbAdd, rbToggleMidday, rbApply, rbUndo, rbNeedsReview, rbPageHtml,
 });
