@@ -2,7 +2,7 @@
 import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 import { adoptStyles } from '../ui/dom';
 import css from '../features/launcher/launcher.css?inline';
-import { rtlModuleStart } from '../features/launcher';
+import { rtlModuleStart } from '../features/launcher/launcher';
 
 orvLazyEnter('orv-rtl');
 // A lazy module's own stylesheet is not linked by the page: it comes inside the script.

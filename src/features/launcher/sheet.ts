@@ -4,10 +4,9 @@
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { ORVRTL } from '../../lib/routinesLauncher';
 import { act } from '../../core/actions';
-import { optAwait, optCall, optFn } from '../../core/expose';
+import { optAwait, optCall, optFn, optGet } from '../../core/expose';
 import { S } from '../../core/state';
-import { appLauncher, isNativeAndroid } from '../../platform/appLauncher';
-import { CLOCK_APP_PACKAGES } from '../../platform/clockApp';
+import type { AppLauncher } from '../../platform/appLauncher';
 import { ICONS } from '../../ui/kit/icons';
 import { closeModal, modalCardHtml, openModal, overlaySheet } from '../../ui/modals';
 import { toast } from '../../ui/toast';
@@ -16,7 +15,26 @@ import { RTL_DAWN, rtlAlarm, rtlColor, rtlIcon, rtlInput, rtlLoadRoutines, rtlOn
 export const RTL_SHEET_ID = 'modal-rtl-clock';
 const byId = (id: string): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById(id));
 
-export const rtlIsAndroidApp = (): boolean => isNativeAndroid();
+/**
+ * The Android shell's app launcher, read off the bridge here: importing the platform module into this lazy module
+ * would split the start path's copy of it into a chunk of its own.
+ */
+function androidLauncher(): AppLauncher | null {
+  try {
+    const b = typeof window === 'undefined' ? null : window.OrvNative;
+    if (!b || typeof b !== 'object') return null;
+    const native = typeof b.isNative === 'function' ? b.isNative() === true : b.isNative === true;
+    const platform = typeof b.platform === 'function' ? b.platform() : b.platform;
+    if (!native || platform !== 'android') return null;
+    const available = typeof b.isPluginAvailable === 'function' ? b.isPluginAvailable('AppLauncher') === true : !!b.plugins?.AppLauncher;
+    const p = available ? (b.plugins?.AppLauncher as AppLauncher | undefined) : null;
+    return p && typeof p.openUrl === 'function' ? p : null;
+  } catch {
+    return null;
+  }
+}
+
+export const rtlIsAndroidApp = (): boolean => !!androidLauncher();
 
 export function rtlEnsureSheet(): HTMLElement {
   return overlaySheet(RTL_SHEET_ID, 'modal-overlay rtl-sheet', () => modalCardHtml(RTL_SHEET_ID, 'rtl-sheet-title',
@@ -125,13 +143,13 @@ export function rtlSheetStart(id: number): void {
   void rtlStart(id, 'home');
 }
 
+// The clock apps' list comes by name, so this module does not split the start path's own copy into a chunk.
 const CLOCK_WAYS = (): string[] => [
-  'android.intent.action.SHOW_TIMERS', 'android.intent.action.SHOW_ALARMS', ...CLOCK_APP_PACKAGES,
+  'android.intent.action.SHOW_TIMERS', 'android.intent.action.SHOW_ALARMS', ...((optGet('CLOCK_APP_PACKAGES') as readonly string[] | undefined) ?? []),
 ];
 
 export async function rtlOpenPhoneClock(): Promise<void> {
-  if (!rtlIsAndroidApp()) return;
-  const l = appLauncher();
+  const l = androidLauncher();
   if (!l) return;
   for (const url of CLOCK_WAYS()) {
     try {

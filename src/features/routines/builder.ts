@@ -47,6 +47,10 @@ declare module '../../core/state' {
 }
 
 export const RB_SCREEN = 'routine-builder';
+
+/** The plan, review and done pages, which live in their own module and hand themselves in here. */
+let pages: { buildPlan: () => Promise<void>; pageHtml: (st: RbState) => { body: Html; foot: Html } } | null = null;
+export const rbSetPages = (p: typeof pages): void => { pages = p; };
 const ORIGINS = ['routines', 'settings', 'home', 'routine-active', 'setup'];
 const byId = (id: string): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById(id));
 export const rbColor = (p: DayPart): string => (p === 'morning' ? RB_DAWN : p === 'evening' ? RB_MOON : RB_BLUE);
@@ -105,7 +109,7 @@ export async function openRoutineBuilder(origin?: unknown, followUp?: unknown): 
 
 function ensureScreen(): void {
   screenSection(RB_SCREEN, 'Routine Builder', {
-    inner: () => String(html`<div class="rbw-top floating-head"><button type="button" class="rbw-back" aria-label="Back" ${act('rbBack')}>‹</button><h1 class="rbw-title" id="rb-title">Build your routines</h1></div>
+    inner: () => String(html`<div class="rbw-top floating-head"><button type="button" class="rbw-back" aria-label="Back" ${act('rb', 'back')}>‹</button><h1 class="rbw-title" id="rb-title">Build your routines</h1></div>
 <div class="rbw-prog" id="rb-prog"></div><div class="scroll-body rb-body" id="rb-body"></div><div class="rbw-foot" id="rb-foot"></div>`),
   });
 }
@@ -193,7 +197,7 @@ export function rbNext(): void {
   if (!st?.answers) return;
   const i = (RB_Q as readonly string[]).indexOf(st.step);
   if (i < 0 || !rbDone(RB_Q[i], st.answers)) return;
-  if (i === RB_Q.length - 1) void optCall('rbBuildPlan');
+  if (i === RB_Q.length - 1) void pages?.buildPlan();
   else rbGo(RB_Q[i + 1]);
 }
 
@@ -305,13 +309,13 @@ const QUESTION: Record<RbQuestion, [string, string]> = {
 
 function stepper(key: 'wake' | 'bed', labelText: string, line: string, glyph: Html, color: string, value: string): Html {
   return html`<div class="rbw-row" style="--rb:${raw(color)}"><span class="rbw-glyph" aria-hidden="true">${glyph}</span><span class="rbw-tx"><b>${esc(labelText)}</b><span>${esc(line)}</span></span>
-<button type="button" class="rbw-step" aria-label="${esc(`${labelText}: 15 minutes earlier`)}" ${act('rbTime', key, -15)}>−</button><output class="rbw-val" aria-live="polite">${esc(label12(value))}</output><button type="button" class="rbw-step" aria-label="${esc(`${labelText}: 15 minutes later`)}" ${act('rbTime', key, 15)}>+</button></div>`;
+<button type="button" class="rbw-step" aria-label="${esc(`${labelText}: 15 minutes earlier`)}" ${act('rb', 'time', key, -15)}>−</button><output class="rbw-val" aria-live="polite">${esc(label12(value))}</output><button type="button" class="rbw-step" aria-label="${esc(`${labelText}: 15 minutes later`)}" ${act('rb', 'time', key, 15)}>+</button></div>`;
 }
 
 function questionBody(st: RbState, q: RbQuestion): Html {
   const a = st.answers as RbAnswers;
   const qs = st.data?.questions ?? {};
-  const pick = (key: string) => (o: RbOption) => tile(a[key] === o.k, act('rbPick', key, o.k), o);
+  const pick = (key: string) => (o: RbOption) => tile(a[key] === o.k, act('rb', 'pick', key, o.k), o);
   if (q === 'times') {
     const sched = rbWakeSchedule();
     const wake = sched?.summary
@@ -325,15 +329,15 @@ function questionBody(st: RbState, q: RbQuestion): Html {
     const opts = (qs.budget ?? []).filter((o) => o.k !== 0);
     const none = (qs.budget ?? []).find((o) => o.k === 0) ?? { k: 0, label: 'No time', sub: 'Skip this routine' };
     const grid = (key: 'morningMin' | 'eveningMin', title: string, glyph: Html, color: string, noneLine: string): Html =>
-      html`<h3 class="rbw-h" style="color:${raw(color)}"><span aria-hidden="true">${glyph}</span> ${esc(title)}</h3><div class="rbw-grid" role="group" aria-label="${esc(title)}">${joinHtml(opts.map(pick(key)))}${tile(a[key] === 0, act('rbPick', key, 0), { ...none, sub: noneLine }, ' wide')}</div>`;
+      html`<h3 class="rbw-h" style="color:${raw(color)}"><span aria-hidden="true">${glyph}</span> ${esc(title)}</h3><div class="rbw-grid" role="group" aria-label="${esc(title)}">${joinHtml(opts.map(pick(key)))}${tile(a[key] === 0, act('rb', 'pick', key, 0), { ...none, sub: noneLine }, ' wide')}</div>`;
     return html`${grid('morningMin', 'Mornings', rbSun(), RB_DAWN, 'No Morning Routine')}${grid('eveningMin', 'Evenings', ICONS.moon, RB_MOON, 'No Wind-Down Routine')}`;
   }
-  if (q === 'goals') return html`<div class="rbw-col" role="group" aria-label="Goals">${joinHtml((qs.goals ?? []).map((o) => tile(a.goals.includes(String(o.k)), act('rbToggle', 'goals', String(o.k), 3), o)))}</div>`;
+  if (q === 'goals') return html`<div class="rbw-col" role="group" aria-label="Goals">${joinHtml((qs.goals ?? []).map((o) => tile(a.goals.includes(String(o.k)), act('rb', 'toggle', 'goals', String(o.k), 3), o)))}</div>`;
   if (q === 'pillars') {
     return html`<div class="rbw-grid" role="group" aria-label="Pillars">${joinHtml(PILLAR_KEYS.map((k) => {
       const p = PILLARS[k];
       const on = a.pillars.includes(k);
-      return html`<button type="button" class="rbw-opt${on ? raw(' on') : EMPTY}" aria-pressed="${raw(on ? 'true' : 'false')}" style="--rb:${raw(p.color)}" ${act('rbToggle', 'pillars', k, 3)}><span aria-hidden="true">${esc(p.icon)}</span> <b>${esc(p.label)}</b></button>`;
+      return html`<button type="button" class="rbw-opt${on ? raw(' on') : EMPTY}" aria-pressed="${raw(on ? 'true' : 'false')}" style="--rb:${raw(p.color)}" ${act('rb', 'toggle', 'pillars', k, 3)}><span aria-hidden="true">${esc(p.icon)}</span> <b>${esc(p.label)}</b></button>`;
     }))}</div>`;
   }
   const list = html`<div class="rbw-col" role="group" aria-label="${esc(QUESTION[q][0])}">${joinHtml((qs[q] ?? []).map(pick(q)))}</div>`;
@@ -377,18 +381,18 @@ export function rbRender(): void {
   if (st.offline) {
     body.innerHTML = html`<div class="rbw-card" style="--rb:${raw(RB_BLUE)}"><span class="rbw-glyph" aria-hidden="true">${ICONS.repeat}</span><p class="rbw-eyebrow">You're offline</p><h2>Building routines needs a connection</h2>
 <p class="rbw-sub">Your current routines keep working offline, and Wake-Up and Wind-Down still run. Come back here when you're connected.</p></div>`;
-    foot.innerHTML = button('Try again', act('rbLoad'));
+    foot.innerHTML = button('Try again', act('rb', 'load'));
     return;
   }
   const q = (RB_Q as readonly string[]).includes(st.step) ? (st.step as RbQuestion) : null;
   if (st.step === 'intro') {
     body.innerHTML = introHtml(st);
-    foot.innerHTML = html`${button('Start · about a minute', act('rbGo', 'times'))}${button(st.from === 'setup' ? 'Skip for now' : 'Not now', act('rbExit'), { quiet: true })}`;
+    foot.innerHTML = html`${button('Start · about a minute', act('rb', 'go', 'times'))}${button(st.from === 'setup' ? 'Skip for now' : 'Not now', act('rb', 'exit'), { quiet: true })}`;
   } else if (q && st.answers) {
     body.innerHTML = questionHtml(st, q);
-    foot.innerHTML = button(q === 'limits' ? 'Build my routines' : 'Next', act('rbNext'), { disabled: !rbDone(q, st.answers) });
+    foot.innerHTML = button(q === 'limits' ? 'Build my routines' : 'Next', act('rb', 'next'), { disabled: !rbDone(q, st.answers) });
   } else {
-    const page = optCall('rbPageHtml', st) as { body: Html; foot: Html } | undefined;
+    const page = pages?.pageHtml(st);
     body.innerHTML = page?.body ?? EMPTY;
     foot.innerHTML = page?.foot ?? EMPTY;
   }

@@ -16,7 +16,7 @@ import { closeModal, modalCardHtml, openModal, overlaySheet } from '../../ui/mod
 import { toast } from '../../ui/toast';
 import { routinesLoad } from './cache';
 import { RB_BLUE, RB_DAWN } from './linkRules';
-import { rbColor, rbExit, rbGlyph, rbGo, rbLoad, rbNowClock, rbRender, rbWakeSchedule, type RbState } from './builder';
+import { rbColor, rbExit, rbGlyph, rbGo, rbLoad, rbNowClock, rbRender, rbSetPages, rbWakeSchedule, type RbState } from './builder';
 import {
   RB_NAMES, RB_PARTS, rbAllowed, rbAlternatives, rbBudget, rbDiff, rbInsertAt, rbItems, rbOwnSteps, rbStartClock, rbTotal, type DayPart,
   type LibItem,
@@ -153,13 +153,13 @@ export function rbItemSheet(p: DayPart, i: number): void {
   if (!e || !it || !id) return;
   const pil = pillarOf(it);
   const alts = rbAlternatives(e.st.lib, e.st.data?.library ?? [], p, e.items, id, e.st.plan?.[p]?.alternatives?.[id], e.st.answers?.limits ?? null);
-  const rows = alts.map((x) => e.st.lib.get(x) as LibItem).map((a) => html`<li><button type="button" class="rbw-alt" style="--rb:${raw(pillarOf(a).color)}" ${act('rbSwap', p, i, a.id)}><span class="rbw-sr">Swap for </span><b>${esc(a.label)}</b> <span>${esc(stepLine(a))}</span></button></li>`);
+  const rows = alts.map((x) => e.st.lib.get(x) as LibItem).map((a) => html`<li><button type="button" class="rbw-alt" style="--rb:${raw(pillarOf(a).color)}" ${act('rb', 'swap', p, i, a.id)}><span class="rbw-sr">Swap for </span><b>${esc(a.label)}</b> <span>${esc(stepLine(a))}</span></button></li>`);
   const sheet = overlaySheet(RB_ITEM_ID, 'modal-overlay', () => '');
-  sheet.innerHTML = modalCardHtml(RB_ITEM_ID, 'rb-item-title', html`<p class="rbw-eyebrow" style="color:${raw(pil.color)}">${esc(`${pil.label} · ${stepLine(it)} · ${RB_NAMES[p]}`)}</p><h3 id="rb-item-title">${esc(it.label)}</h3>
+  sheet.innerHTML = modalCardHtml(RB_ITEM_ID, 'rb-item-title', html`<p class="rbw-eyebrow"><span class="rbw-pil" aria-hidden="true" style="--rb:${raw(pil.color)}">${esc(pil.icon)}</span> ${esc(`${pil.label} · ${stepLine(it)} · ${RB_NAMES[p]}`)}</p><h3 id="rb-item-title">${esc(it.label)}</h3>
 <p class="rbw-sub">${esc(it.why ?? '')}</p>${it.safety?.note ? html`<p class="rbw-care">${ICONS.shield} ${esc(it.safety.note)}</p>` : EMPTY}
-<div class="rbw-acts"><button type="button" class="rbw-btn quiet" aria-label="Move earlier"${i === 0 ? raw(' disabled') : EMPTY} ${act('rbMove', p, i, -1)}>Earlier</button><button type="button" class="rbw-btn quiet" aria-label="Move later"${i === e.items.length - 1 ? raw(' disabled') : EMPTY} ${act('rbMove', p, i, 1)}>Later</button></div>
+<div class="rbw-acts"><button type="button" class="rbw-btn quiet" aria-label="Move earlier"${i === 0 ? raw(' disabled') : EMPTY} ${act('rb', 'move', p, i, -1)}>Earlier</button><button type="button" class="rbw-btn quiet" aria-label="Move later"${i === e.items.length - 1 ? raw(' disabled') : EMPTY} ${act('rb', 'move', p, i, 1)}>Later</button></div>
 ${rows.length ? html`<h4 class="rbw-h">Swap it for</h4><ul class="rbw-alts">${joinHtml(rows)}</ul>` : EMPTY}
-<button type="button" class="rbw-btn quiet" ${act('rbRemove', p, i)}>${esc(`Remove from ${RB_NAMES[p]}`)}</button>`, { cardClass: 'modal-card rb-sheet' });
+<button type="button" class="rbw-btn quiet" ${act('rb', 'remove', p, i)}>${esc(`Remove from ${RB_NAMES[p]}`)}</button>`, { cardClass: 'modal-card rb-sheet' });
   openModal(RB_ITEM_ID);
 }
 
@@ -177,7 +177,7 @@ export function rbAddSheet(p: DayPart): void {
   const groups = (e.st.data?.order?.[p] ?? []).map((slot) => {
     const items = pool.filter((it) => it.slot === slot && rbAllowed(it, limits));
     if (!items.length) return EMPTY;
-    return html`<h4 class="rbw-h">${esc(SLOT_LABEL[slot] ?? slot)}</h4><ul class="rbw-alts">${joinHtml(items.map((it) => html`<li><button type="button" class="rbw-alt" style="--rb:${raw(pillarOf(it).color)}" ${act('rbAdd', p, it.id)}><span class="rbw-sr">Add </span><b>${esc(it.label)}</b> <span>${esc(stepLine(it))}</span><small>${esc(it.why ?? '')}</small></button></li>`))}</ul>`;
+    return html`<h4 class="rbw-h">${esc(SLOT_LABEL[slot] ?? slot)}</h4><ul class="rbw-alts">${joinHtml(items.map((it) => html`<li><button type="button" class="rbw-alt" style="--rb:${raw(pillarOf(it).color)}" ${act('rb', 'add', p, it.id)}><span class="rbw-sr">Add </span><b>${esc(it.label)}</b> <span>${esc(stepLine(it))}</span><small>${esc(it.why ?? '')}</small></button></li>`))}</ul>`;
   });
   const note = hidden ? `${hidden} more ${hidden === 1 ? 'is' : 'are'} hidden because you asked to keep things ${limits === 'seated' ? 'seated or lying down' : 'gentle'}.` : '';
   const sheet = overlaySheet(RB_ADD_ID, 'modal-overlay', () => '');
@@ -193,7 +193,7 @@ function skipCardHtml(st: RbState, p: DayPart): Html {
   const text = cur ? `You said no time ${when}, so we're not changing it. “${cur.name}” stays exactly as it is.`
     : `No ${RB_NAMES[p]} for now. You can add one any time. ${p === 'morning' ? 'Your day starts at your wake time.' : 'Your bedtime stays as it is.'}`;
   return html`<div class="rbw-card" style="--rb:${raw(rbColor(p))}"><span class="rbw-glyph" aria-hidden="true">${rbGlyph(p)}</span><p class="rbw-eyebrow">No time · skipped</p><h3>${esc(cur?.name || RB_NAMES[p])}</h3><p class="rbw-sub">${esc(text)}</p>
-<button type="button" class="rbw-btn quiet"${st.busy ? raw(' disabled') : EMPTY} ${act('rbUnskip', p)}>${ICONS.plus} ${esc(cur ? 'Rebuild it after all' : 'Add one after all')}</button></div>`;
+<button type="button" class="rbw-btn quiet"${st.busy ? raw(' disabled') : EMPTY} ${act('rb', 'unskip', p)}>${ICONS.plus} ${esc(cur ? 'Rebuild it after all' : 'Add one after all')}</button></div>`;
 }
 
 function partHtml(st: RbState, p: DayPart): Html {
@@ -211,14 +211,14 @@ function partHtml(st: RbState, p: DayPart): Html {
   const steps = ids.map((id, i) => ({ it: st.lib.get(id), i })).filter((x) => x.it).map(({ it, i }, n) => {
     const item = it as LibItem;
     const pil = pillarOf(item);
-    return html`<li><button type="button" class="rbw-stepcard" ${act('rbItemSheet', p, i)}><span class="rbw-n" aria-hidden="true">${esc(n + 1)}</span><span aria-hidden="true" style="color:${raw(pil.color)}">${esc(pil.icon)}</span><span class="rbw-tx"><b>${esc(item.label)}<span class="rbw-sr">: options</span></b><span>${esc(stepLine(item))}</span><small>${esc(item.why ?? '')}</small></span></button></li>`;
+    return html`<li><button type="button" class="rbw-stepcard" ${act('rb', 'itemSheet', p, i)}><span class="rbw-n" aria-hidden="true">${esc(n + 1)}</span><span class="rbw-pil" aria-hidden="true" style="--rb:${raw(pil.color)}">${esc(pil.icon)}</span><span class="rbw-tx"><b>${esc(item.label)}<span class="rbw-sr">: options</span></b><span>${esc(stepLine(item))}</span><small>${esc(item.why ?? '')}</small></span></button></li>`;
   });
   return html`<section class="rbw-card" style="--rb:${raw(rbColor(p))}" aria-labelledby="rb-part-${raw(p)}"><span class="rbw-glyph" aria-hidden="true">${rbGlyph(p)}</span>
 <p class="rbw-eyebrow">${esc(p === 'morning' ? 'Powers Wake-Up' : p === 'evening' ? 'Powers Wind-Down' : 'Optional · no briefing')}</p><h3 id="rb-part-${raw(p)}">${esc(RB_NAMES[p])}</h3><p class="rbw-line">${esc(startLine)}</p>
 <p class="rbw-fig${over ? raw(' over') : EMPTY}"><b>${esc(total)}</b> ${esc(`/ ${budget} min`)}</p><div class="rbw-meter${over ? raw(' over') : EMPTY}" aria-hidden="true"><span style="width:${raw(String(pct))}%"></span></div>
 ${over ? html`<p class="rbw-note">${esc(`${total - budget} min over your ${budget}. That's fine if you have it, or remove a step.`)}</p>` : EMPTY}
 ${steps.length ? html`<ol class="rbw-steps">${joinHtml(steps)}</ol>` : html`<p class="rbw-sub">No steps yet. Add at least one.</p>`}
-<button type="button" class="rbw-btn quiet" ${act('rbAddSheet', p)}>Add a step</button></section>`;
+<button type="button" class="rbw-btn quiet" ${act('rb', 'addSheet', p)}>Add a step</button></section>`;
 }
 
 function previewHtml(st: RbState): Html {
@@ -233,7 +233,7 @@ function previewHtml(st: RbState): Html {
   return html`<div class="rbw-stage" style="--rb:${raw(RB_BLUE)}"><p class="rbw-eyebrow">Your plan</p><h2>${esc(head)}</h2><p class="rbw-sub">${esc(lede)}</p>
 <dl class="rbw-figs"><div><dt>Morning</dt><dd>${raw(fig('morning', mSkip))}</dd></div><div><dt>Evening</dt><dd>${raw(fig('evening', eSkip))}</dd></div><div><dt>Steps</dt><dd>${esc(count)}</dd></div></dl></div>
 ${partHtml(st, 'morning')}${partHtml(st, 'evening')}
-<div class="rbw-card rb-mid" style="--rb:${raw(RB_BLUE)}"><span class="rbw-glyph" aria-hidden="true">${ICONS.coffee}</span><span class="rbw-tx"><b>Add a Midday Reset</b><span>${esc(`${midOn ? 'On' : 'Off'} · a 10-minute pause around lunch. It doesn't start any briefing.`)}</span></span><input type="checkbox" role="switch" class="db-switch" aria-label="Add a Midday Reset"${midOn ? raw(' checked') : EMPTY} ${act.on('change', 'rbToggleMidday')}></div>
+<div class="rbw-card rb-mid" style="--rb:${raw(RB_BLUE)}"><span class="rbw-glyph" aria-hidden="true">${ICONS.coffee}</span><span class="rbw-tx"><b>Add a Midday Reset</b><span>${esc(`${midOn ? 'On' : 'Off'} · a 10-minute pause around lunch. It doesn't start any briefing.`)}</span></span><input type="checkbox" role="switch" class="db-switch" aria-label="Add a Midday Reset"${midOn ? raw(' checked') : EMPTY} ${act.on('change', 'rb', 'toggleMidday')}></div>
 ${midOn ? partHtml(st, 'midday') : EMPTY}
 ${joinHtml((st.plan?.notes ?? []).map((n) => html`<p class="rbw-care">${ICONS.shield} ${esc(n)}</p>`))}<p class="rbw-note">${esc(st.plan?.footnote ?? '')}</p>`;
 }
@@ -261,7 +261,7 @@ function reviewCard(st: RbState, p: DayPart): Html {
   const own = rbOwnSteps(cur, planned);
   const budget = rbBudget(p, st.answers!);
   const start = rbStartClock(p, st.answers!, d.minutes);
-  const sw = html`<input type="checkbox" role="switch" class="db-switch" aria-label="${esc(`Update ${name}`)}"${on ? raw(' checked') : EMPTY} ${act.on('change', 'rbSetFlag', 'upd', p)}>`;
+  const sw = html`<input type="checkbox" role="switch" class="db-switch" aria-label="${esc(`Update ${name}`)}"${on ? raw(' checked') : EMPTY} ${act.on('change', 'rb', 'setFlag', 'upd', p)}>`;
   if (!on) return html`<div class="rbw-card off" style="--rb:${raw(rbColor(p))}"><p class="rbw-eyebrow">${esc(eyebrow)}</p><h3>${esc(name)}</h3>${sw}<p class="rbw-sub">Stays exactly as it is.</p></div>`;
   const lines: Html[] = [
     ...d.added.map((x) => html`<li>+ ${esc(x.label)}</li>`), ...d.removed.map((x) => html`<li>− ${esc(x.name ?? '')}</li>`),
@@ -272,8 +272,8 @@ function reviewCard(st: RbState, p: DayPart): Html {
 ${cur ? html`<p class="rbw-line">${esc(`Now ${cur.steps.length} ${cur.steps.length === 1 ? 'step' : 'steps'} · ${cur.total} min${cur.time ? ` · ${label12(cur.time)}` : ''}`)}</p>` : EMPTY}
 <p class="rbw-line">${esc(cur ? 'New ' : 'Creates ')}<b>${esc(`${d.count} steps · ${d.minutes} min · ${label12(start)}`)}</b></p><ul class="rbw-diff">${joinHtml(lines)}</ul>
 ${d.minutes > budget ? html`<p class="rbw-note">${esc(`That's ${d.minutes} min with your own steps, more than the ${budget} you picked. Fine if you have it, or switch some off.`)}</p>` : EMPTY}
-${own.length ? html`<label class="rbw-tick"><input type="checkbox"${st.keep[p] ? raw(' checked') : EMPTY} ${act.on('change', 'rbSetFlag', 'keep', p)}> ${esc(`Keep my own steps: ${own.map((x) => x.name).join(', ')}`)}</label>` : EMPTY}
-${p === 'midday' ? EMPTY : html`<label class="rbw-tick"><input type="checkbox"${linked ? raw(' checked') : EMPTY} ${act.on('change', 'rbSetFlag', 'link', p)}> ${esc(linked ? linkLabel : `${linkLabel}. Off: “${name}” won't ${p === 'morning' ? 'start Wake-Up' : 'bring on Wind-Down'}`)}</label>`}</div>`;
+${own.length ? html`<label class="rbw-tick"><input type="checkbox"${st.keep[p] ? raw(' checked') : EMPTY} ${act.on('change', 'rb', 'setFlag', 'keep', p)}> ${esc(`Keep my own steps: ${own.map((x) => x.name).join(', ')}`)}</label>` : EMPTY}
+${p === 'midday' ? EMPTY : html`<label class="rbw-tick"><input type="checkbox"${linked ? raw(' checked') : EMPTY} ${act.on('change', 'rb', 'setFlag', 'link', p)}> ${esc(linked ? linkLabel : `${linkLabel}. Off: “${name}” won't ${p === 'morning' ? 'start Wake-Up' : 'bring on Wind-Down'}`)}</label>`}</div>`;
 }
 
 function reviewHtml(st: RbState): Html {
@@ -440,11 +440,13 @@ export function rbPageHtml(st: RbState): { body: Html; foot: Html } {
     const none = !RB_PARTS.some((p) => st.edit?.[p]?.enabled);
     return {
       body: previewHtml(st),
-      foot: html`${button(st.busy ? 'Saving…' : review ? 'Review changes' : 'Save my routines', review ? act('rbGo', 'review') : act('rbApply'), { disabled: st.busy || none })}${button('Change my answers', act('rbGo', 'times'), { quiet: true })}`,
+      foot: html`${button(st.busy ? 'Saving…' : review ? 'Review changes' : 'Save my routines', review ? act('rb', 'go', 'review') : act('rb', 'apply'), { disabled: st.busy || none })}${button('Change my answers', act('rb', 'go', 'times'), { quiet: true })}`,
     };
   }
   if (st.step === 'review') {
-    return { body: reviewHtml(st), foot: html`${button(st.busy ? 'Saving…' : 'Update my routines', act('rbApply'), { disabled: st.busy || !saving(st).length })}${button('Back to the plan', act('rbGo', 'preview'), { quiet: true })}` };
+    return { body: reviewHtml(st), foot: html`${button(st.busy ? 'Saving…' : 'Update my routines', act('rb', 'apply'), { disabled: st.busy || !saving(st).length })}${button('Back to the plan', act('rb', 'go', 'preview'), { quiet: true })}` };
   }
-  return { body: doneHtml(st), foot: html`${button(st.from === 'setup' ? 'Continue' : 'Done', act('rbFinish'))}${button('Undo', act('rbUndo'), { quiet: true, disabled: st.busy })}` };
+  return { body: doneHtml(st), foot: html`${button(st.from === 'setup' ? 'Continue' : 'Done', act('rb', 'finish'))}${button('Undo', act('rb', 'undo'), { quiet: true, disabled: st.busy })}` };
 }
+
+rbSetPages({ buildPlan: rbBuildPlan, pageHtml: rbPageHtml });

@@ -37,20 +37,18 @@ import {
   removeRoutineStep, renderRoutineEditForm, renderRoutineSteps, routineEditDone, saveRoutine, updateRoutineTravelFieldVisibility,
 } from './routineEdit';
 import {
-  RB_SCREEN, openRoutineBuilder, rbBack, rbColor, rbExit, rbFinish, rbGlyph, rbGo, rbLoad, rbNext, rbNowClock, rbPick, rbRender, rbRise,
-  rbSetupPending, rbSun, rbTime, rbToggle, rbWakeSchedule, type RbStepName,
+  openRoutineBuilder, rbBack, rbExit, rbFinish, rbGo, rbLoad, rbNext, rbPick, rbSetupPending, rbTime, rbToggle, type RbStepName,
 } from './builder';
 import {
-  rbAdd, rbAddSheet, rbApply, rbBuildPlan, rbItemSheet, rbMove, rbNeedsReview, rbPageHtml, rbRemove, rbSetFlag, rbSwap, rbToggleMidday,
-  rbUndo, rbUnskip,
+  rbAdd, rbAddSheet, rbApply, rbItemSheet, rbMove, rbRemove, rbSetFlag, rbSwap, rbToggleMidday, rbUndo, rbUnskip,
 } from './builderPlan';
-import { RB_NAMES, RB_Q, rbClock, rbDone, rbMin, type DayPart } from './builderRules';
-import { openRoutineLinkPicker, rePickLinkApp, reRemoveLink, reUseLinkUrl, renderRoutineLinkField } from './routineLinkPicker';
+import { RB_Q, type DayPart } from './builderRules';
+import { openRoutineLinkPicker, rePickLinkApp, reRemoveLink, reUseLinkUrl } from './routineLinkPicker';
 
 registerScreens('routines', {
   'routine-active': { floatingHeader: true },
   'routine-edit': { floatingHeader: true },
-  [RB_SCREEN]: { floatingHeader: true },
+  'routine-builder': { floatingHeader: true },
 });
 
 const digits = (v: unknown): boolean => /^\d{1,12}$/.test(String(v ?? ''));
@@ -58,6 +56,34 @@ const isPart = (p: unknown): p is DayPart => p === 'morning' || p === 'evening' 
 const index = (i: unknown): boolean => Number.isInteger(i) && (i as number) >= 0 && (i as number) < 100;
 const libId = (id: unknown): id is string => typeof id === 'string' && !!S.rb?.lib.has(id);
 const STEPS: readonly string[] = ['intro', ...RB_Q, 'building', 'preview', 'review', 'done'];
+
+/** The builder's taps, by verb, each argument checked. */
+function rbVerb(el: Element, verb: string, args: readonly unknown[]): void {
+  const [x, y, z] = args;
+  if (verb === 'back') rbBack();
+  else if (verb === 'rebuild') void openRoutineBuilder('routine-active');
+  else if (verb === 'exit') rbExit();
+  else if (verb === 'finish') rbFinish();
+  else if (verb === 'load') void rbLoad();
+  else if (verb === 'next') rbNext();
+  else if (verb === 'go' && typeof x === 'string' && STEPS.includes(x)) rbGo(x as RbStepName);
+  else if (verb === 'pick' && typeof x === 'string' && ['morningMin', 'eveningMin', 'energy', 'phone', 'limits'].includes(x) && (typeof y === 'string' || typeof y === 'number')) rbPick(x, y);
+  else if (verb === 'toggle' && (x === 'goals' || x === 'pillars') && typeof y === 'string' && Number.isInteger(z)) rbToggle(x, y, z as number);
+  else if (verb === 'time' && (x === 'wake' || x === 'bed') && (y === 15 || y === -15)) rbTime(x, y);
+  else if (verb === 'toggleMidday') rbToggleMidday();
+  else if (verb === 'apply') void rbApply();
+  else if (verb === 'undo') void rbUndo();
+  else if (!isPart(x)) return;
+  else if (verb === 'unskip') void rbUnskip(x);
+  else if (verb === 'addSheet') rbAddSheet(x);
+  else if (verb === 'add' && libId(y)) rbAdd(x, y);
+  else if (verb === 'setFlag' && (y === 'upd' || y === 'keep' || y === 'link')) rbSetFlag(el, y, x);
+  else if (!index(y)) return;
+  else if (verb === 'itemSheet') rbItemSheet(x, y as number);
+  else if (verb === 'move' && (z === 1 || z === -1)) rbMove(x, y as number, z);
+  else if (verb === 'remove') rbRemove(x, y as number);
+  else if (verb === 'swap' && libId(z)) rbSwap(x, y as number, z);
+}
 
 export const raAct = defineActions({
   backFromActiveRoutine: () => backFromActiveRoutine(),
@@ -94,9 +120,12 @@ export const raAct = defineActions({
   reTimeChanged: () => wkaEditorHint(),
   reActiveChanged: () => rlaEditorRender(),
   reRemoveLink: () => reRemoveLink(),
-  openRoutineLinkPicker: () => void openRoutineLinkPicker(),
-  rePickLinkApp: (_c, key: string) => rePickLinkApp(key),
-  reUseLinkUrl: () => reUseLinkUrl(),
+  // the editor's own link: open the picker, take a web address, or an app by its library key
+  reLink: (_c, verb: string, key?: string) => {
+    if (verb === 'open') void openRoutineLinkPicker();
+    else if (verb === 'url') reUseLinkUrl();
+    else if (verb === 'app') rePickLinkApp(key);
+  },
   // the Wake-Up and Wind-Down switches, rows and picker
   rlaEditorToggle: (c, b: Briefing) => {
     if (isBriefing(b) && c.el instanceof HTMLInputElement) rlaEditorToggle(b, c.el.checked);
@@ -125,51 +154,8 @@ export const raAct = defineActions({
     if (digits(id)) void openRoutineFromLibrary(Number(id), 'todo-routines');
   },
   rtOpenBuilder: () => void optAwait('openRoutineBuilder', 'routines'),
-  // the Routine Builder; library ids are checked against the loaded library
-  rbBack: () => rbBack(),
-  rbExit: () => rbExit(),
-  rbFinish: () => rbFinish(),
-  rbLoad: () => void rbLoad(),
-  rbNext: () => rbNext(),
-  rbGo: (_c, step: string) => {
-    if (STEPS.includes(step)) rbGo(step as RbStepName);
-  },
-  rbPick: (_c, key: string, value: string | number) => {
-    if (['morningMin', 'eveningMin', 'energy', 'phone', 'limits'].includes(key) && (typeof value === 'string' || typeof value === 'number')) rbPick(key, value);
-  },
-  rbToggle: (_c, key: string, value: string, max: number) => {
-    if ((key === 'goals' || key === 'pillars') && typeof value === 'string' && Number.isInteger(max)) rbToggle(key, value, max);
-  },
-  rbTime: (_c, key: string, delta: number) => {
-    if ((key === 'wake' || key === 'bed') && (delta === 15 || delta === -15)) rbTime(key, delta);
-  },
-  rbUnskip: (_c, p: string) => {
-    if (isPart(p)) void rbUnskip(p);
-  },
-  rbItemSheet: (_c, p: string, i: number) => {
-    if (isPart(p) && index(i)) rbItemSheet(p, i);
-  },
-  rbMove: (_c, p: string, i: number, dir: number) => {
-    if (isPart(p) && index(i)) rbMove(p, i, dir);
-  },
-  rbRemove: (_c, p: string, i: number) => {
-    if (isPart(p) && index(i)) rbRemove(p, i);
-  },
-  rbSwap: (_c, p: string, i: number, id: string) => {
-    if (isPart(p) && index(i) && libId(id)) rbSwap(p, i, id);
-  },
-  rbAddSheet: (_c, p: string) => {
-    if (isPart(p)) rbAddSheet(p);
-  },
-  rbAdd: (_c, p: string, id: string) => {
-    if (isPart(p) && libId(id)) rbAdd(p, id);
-  },
-  rbToggleMidday: () => rbToggleMidday(),
-  rbSetFlag: (c, which: string, p: string) => {
-    if ((which === 'upd' || which === 'keep' || which === 'link') && isPart(p)) rbSetFlag(c.el, which, p);
-  },
-  rbApply: () => void rbApply(),
-  raRebuild: () => void openRoutineBuilder('routine-active'),
+  // the Routine Builder, one action by verb; library ids are checked against the loaded library
+  rb: (c, verb: string, ...args: unknown[]) => rbVerb(c.el, verb, args),
   rbUndo: () => void rbUndo(),
 });
 
@@ -223,15 +209,6 @@ declare module '../../core/expose' {
     renderRoutineSteps: typeof renderRoutineSteps; addRoutineStep: typeof addRoutineStep; removeRoutineStep: typeof removeRoutineStep;
     moveRoutineStep: typeof moveRoutineStep; updateRoutineTravelFieldVisibility: typeof updateRoutineTravelFieldVisibility;
     saveRoutine: typeof saveRoutine; deleteRoutine: typeof deleteRoutine; routineEditDone: typeof routineEditDone;
-    renderRoutineLinkField: typeof renderRoutineLinkField;
-    rbLoad: typeof rbLoad; rbRender: typeof rbRender; rbGo: typeof rbGo; rbNext: typeof rbNext; rbBack: typeof rbBack;
-    rbExit: typeof rbExit; rbFinish: typeof rbFinish; rbPick: typeof rbPick; rbToggle: typeof rbToggle; rbTime: typeof rbTime;
-    rbDone: typeof rbDone; RB_NAMES: typeof RB_NAMES; rbColor: typeof rbColor; rbGlyph: typeof rbGlyph; rbClock: typeof rbClock;
-    rbMin: typeof rbMin; rbNowClock: typeof rbNowClock; rbWakeSchedule: typeof rbWakeSchedule; rbSun: typeof rbSun; rbRise: typeof rbRise;
-    rbBuildPlan: typeof rbBuildPlan; rbUnskip: typeof rbUnskip; rbItemSheet: typeof rbItemSheet; rbMove: typeof rbMove;
-    rbRemove: typeof rbRemove; rbSwap: typeof rbSwap; rbAddSheet: typeof rbAddSheet; rbAdd: typeof rbAdd;
-    rbToggleMidday: typeof rbToggleMidday; rbApply: typeof rbApply; rbUndo: typeof rbUndo; rbNeedsReview: typeof rbNeedsReview;
-    rbPageHtml: typeof rbPageHtml;
     // neighbours called when present
     renderRoutineOrigin: (r: unknown, slotId: string) => void;
     habRoutinesHtml: (list: readonly unknown[]) => unknown;
@@ -254,8 +231,6 @@ expose({
   rlaEditorRender, rlaEditorToggle, rlaDetailHtml, rlaDetailToggle, rlaSettingsRowHtml, openRlaPicker, rlaPick, rlaSettingsRefresh, rlaSet,
   rlaRefreshDay, wkaMin, wkaRoutineMinutes, wkaLabel, wkaMorning, wkaSentence, wkaRoutine, wkaWakeHint, wkaEditorHint,
   openCreateRoutine, openEditRoutine, renderRoutineEditForm, renderRoutineSteps, addRoutineStep, removeRoutineStep, moveRoutineStep,
-  updateRoutineTravelFieldVisibility, saveRoutine, deleteRoutine, routineEditDone, renderRoutineLinkField,
-  openRoutineBuilder, rbSetupPending, rbLoad, rbRender, rbGo, rbNext, rbBack, rbExit, rbFinish, rbPick, rbToggle, rbTime, rbDone, RB_NAMES,
-  rbColor, rbGlyph, rbClock, rbMin, rbNowClock, rbWakeSchedule, rbSun, rbRise, rbBuildPlan, rbUnskip, rbItemSheet, rbMove, rbRemove, rbSwap,
-  rbAddSheet, rbAdd, rbToggleMidday, rbApply, rbUndo, rbNeedsReview, rbPageHtml,
+  updateRoutineTravelFieldVisibility, saveRoutine, deleteRoutine, routineEditDone,
+  openRoutineBuilder, rbSetupPending,
 });

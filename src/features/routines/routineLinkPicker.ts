@@ -34,10 +34,10 @@ export function linkPickApps(lib: unknown): PickApp[] {
 
 export function routineLinkFieldHtml(): Html {
   const l = S.routineCustomLink;
-  if (!l) return html`<button type="button" class="re-chip re-link-add" ${act('openRoutineLinkPicker')}>+ Add a link</button>`;
+  if (!l) return html`<button type="button" class="re-chip re-link-add" ${act('reLink', 'open')}>+ Add a link</button>`;
   const text = l.label || l.url || l.appKey || 'Link';
   const sub = l.kind === 'essential_app' ? 'Opens your app' : 'Opens this link';
-  return html`<div class="re-link-row"><span class="re-link-t"><b>${esc(text)}</b><small>${esc(sub)}</small></span><button type="button" class="re-chip" aria-label="${esc(`Change link ${text}`)}" ${act('openRoutineLinkPicker')}>Change</button><button type="button" class="re-chip" aria-label="${esc(`Remove link ${text}`)}" ${act('reRemoveLink')}>Remove</button></div>`;
+  return html`<div class="re-link-row"><span class="re-link-t"><b>${esc(text)}</b><small>${esc(sub)}</small></span><button type="button" class="re-chip" aria-label="${esc(`Change link ${text}`)}" ${act('reLink', 'open')}>Change</button><button type="button" class="re-chip" aria-label="${esc(`Remove link ${text}`)}" ${act('reRemoveLink')}>Remove</button></div>`;
 }
 
 export function renderRoutineLinkField(): void {
@@ -49,12 +49,12 @@ function pickerHtml(apps: readonly PickApp[]): Html {
   const l = S.routineCustomLink;
   const url = l?.kind === 'url' ? l.url ?? '' : '';
   const label = l?.kind === 'url' ? l.label ?? '' : '';
-  const rows = apps.map((a) => html`<li><button type="button" class="re-link-app${l?.appKey === a.key ? raw(' on') : EMPTY}" ${act('rePickLinkApp', a.key)}><span aria-hidden="true">${esc(a.icon)}</span> ${esc(a.name)}</button></li>`);
+  const rows = apps.map((a) => html`<li><button type="button" class="re-link-app${l?.appKey === a.key ? raw(' on') : EMPTY}" ${act('reLink', 'app', a.key)}><span aria-hidden="true">${esc(a.icon)}</span> ${esc(a.name)}</button></li>`);
   return modalCardHtml(RE_LINK_ID, 're-link-title', html`<h3 id="re-link-title">Add a link</h3>
 <label class="re-lbl" for="re-link-url">WEB ADDRESS</label><input id="re-link-url" class="re-in" type="url" inputmode="url" maxlength="2000" autocomplete="off" placeholder="https://…" value="${esc(url)}">
 <label class="re-lbl" for="re-link-label">NAME (OPTIONAL)</label><input id="re-link-label" class="re-in" type="text" maxlength="200" value="${esc(label)}">
 <p id="re-link-err" class="re-hint" role="alert"></p>
-<button type="button" class="re-add-btn" ${act('reUseLinkUrl')}>Use this link</button>
+<button type="button" class="re-add-btn" ${act('reLink', 'url')}>Use this link</button>
 ${rows.length ? html`<p class="re-lbl" id="re-link-apps-lbl">OR OPEN AN APP</p><ul class="re-link-apps" aria-labelledby="re-link-apps-lbl">${joinHtml(rows)}</ul>` : EMPTY}`, { cardClass: 'modal-card re-link-card' });
 }
 

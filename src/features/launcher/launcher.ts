@@ -1,5 +1,5 @@
-// The routines launcher, as the lazy module behind the Home clock: registers its names and actions, repaints Home
-// once a minute, and ticks a running short timer when the page comes back.
+// The routines launcher, run by its lazy module behind the Home clock (not an area of its own): registers its names
+// and actions, repaints Home once a minute, and ticks a running short timer when the page comes back.
 
 import { ORVRTL } from '../../lib/routinesLauncher';
 import { defineActions, type ActionsOf } from '../../core/actions';
