@@ -94,6 +94,25 @@ describe('the clock sheet, a short timer and Alarms & routines', () => {
     expect(off.isActive).toBe(false);
     await page.click(`${row} input[role="switch"]`);
     await page.waitForFunction((s) => document.querySelector(s)?.classList.contains('off') === false, row, { timeout: 15000 });
+
+    // The editor's round trip keeps the page and where it came from; its link field picks a web page.
+    await page.click(`${row} button[aria-label="Edit Morning <Kick>"]`);
+    await page.waitForSelector('#screen-routine-edit.active', { timeout: 15000 });
+    await page.click('#re-link button:has-text("+ Add a link")');
+    await page.waitForSelector('#modal-re-link.open');
+    expect(await axeBoth(page, '#modal-re-link')).toEqual([]);
+    await page.fill('#re-link-url', 'javascript:alert(1)');
+    await page.click('#modal-re-link button:has-text("Use this link")');
+    expect(await page.textContent('#re-link-err')).toBe('Only web links (https://…) can be added.');
+    await page.fill('#re-link-url', 'https://example.org/mix');
+    await page.fill('#re-link-label', 'Morning mix');
+    await page.click('#modal-re-link button:has-text("Use this link")');
+    expect(await page.textContent('#re-link')).toContain('Opens this link');
+    await page.click('#screen-routine-edit .re-save');
+    await page.waitForSelector('#screen-daily-briefings.active #rtl-page li.rtl-prow', { timeout: 15000 });
+    expect(await page.textContent('#daily-briefings-title')).toBe('Alarms & routines');
+    const linked = (await api('GET', '/routines')).find((r: { routineId: number }) => r.routineId === morning.routineId);
+    expect(linked).toMatchObject({ customLinkKind: 'url', customLinkUrl: 'https://example.org/mix', customLinkLabel: 'Morning mix' });
     await page.click('#screen-daily-briefings .db-back');
     await page.waitForSelector('#screen-home.active', { timeout: 15000 });
 
