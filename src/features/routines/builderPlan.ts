@@ -144,7 +144,46 @@ export function rbToggleMidday(): void {
   rbRender();
 }
 
-const stepLine = (it: LibItem): string => `${Number(it.minutes) || 0} min`;
+interface Guide { tool: string; title?: string; params?: unknown }
+
+/** The guided tool a step opens, when the guided tools are here and find one. */
+export function rbGuided(it: LibItem): Guide | null {
+  const g = optCall('guidedToolFor', { name: it.label, category: 'General', tool: it.tool?.tool, params: it.tool?.params } as never, { step: true, minutes: Number(it.minutes) || 0 });
+  return isRecord(g) && typeof g.tool === 'string' ? (g as unknown as Guide) : null;
+}
+
+export function rbGuideLabel(g: Guide): string {
+  const t = g.title ?? '';
+  if (g.tool === 'journal') return 'Opens your journal';
+  if (g.tool === 'water') return 'Logs water';
+  if (g.tool === 'mobility') return 'Guided stretch';
+  if (g.tool === 'ctool') return `Opens ${t || 'your tool'}`;
+  if (g.tool === 'camera') return 'Opens your camera';
+  if (g.tool === 'read') return 'Finds something to read';
+  if (g.tool === 'breathe' || g.tool === 'break') return `Guided ${t.toLowerCase()}`;
+  return t || 'Tool';
+}
+
+const stepLine = (it: LibItem): string => {
+  const g = rbGuided(it);
+  return `${Number(it.minutes) || 0} min${g ? ` · ${rbGuideLabel(g)}` : ''}`;
+};
+
+export function rbTry(p: DayPart, i: number): void {
+  const e = editOf(p);
+  const it = e ? e.st.lib.get(e.items[i]) : undefined;
+  const g = it ? rbGuided(it) : null;
+  if (!it || !g) return;
+  closeModal(RB_ITEM_ID);
+  optCall('guidedLaunch', g, { name: it.label, pillar: pillarOf(it)?.label ?? 'Personal', returnScreen: 'routine-builder' });
+}
+
+function guideBlock(it: LibItem, p: DayPart, i: number): Html {
+  const g = rbGuided(it);
+  if (!g) return EMPTY;
+  const guided = g.tool === 'breathe' || g.tool === 'break' || g.tool === 'mobility';
+  return html`<div class="rbw-guide"><p><b>${esc(`${guided ? 'Guided' : 'Tool'}: ${g.title ?? ''}`)}</b></p><p class="rbw-sub">${esc(`When you reach this step, its ${rbGuideLabel(g)} button opens this.`)}</p><button type="button" class="rbw-btn quiet" ${act('rb', 'try', p, i)}>Try it</button></div>`;
+}
 
 export function rbItemSheet(p: DayPart, i: number): void {
   const e = editOf(p);
@@ -157,7 +196,7 @@ export function rbItemSheet(p: DayPart, i: number): void {
   const sheet = overlaySheet(RB_ITEM_ID, 'modal-overlay', () => '');
   sheet.innerHTML = modalCardHtml(RB_ITEM_ID, 'rb-item-title', html`<p class="rbw-eyebrow"><span class="rbw-pil" aria-hidden="true" style="--rb:${raw(pil.color)}">${esc(pil.icon)}</span> ${esc(`${pil.label} · ${stepLine(it)} · ${RB_NAMES[p]}`)}</p><h3 id="rb-item-title">${esc(it.label)}</h3>
 <p class="rbw-sub">${esc(it.why ?? '')}</p>${it.safety?.note ? html`<p class="rbw-care">${ICONS.shield} ${esc(it.safety.note)}</p>` : EMPTY}
-<div class="rbw-acts"><button type="button" class="rbw-btn quiet" aria-label="Move earlier"${i === 0 ? raw(' disabled') : EMPTY} ${act('rb', 'move', p, i, -1)}>Earlier</button><button type="button" class="rbw-btn quiet" aria-label="Move later"${i === e.items.length - 1 ? raw(' disabled') : EMPTY} ${act('rb', 'move', p, i, 1)}>Later</button></div>
+${guideBlock(it, p, i)}<div class="rbw-acts"><button type="button" class="rbw-btn quiet" aria-label="Move earlier"${i === 0 ? raw(' disabled') : EMPTY} ${act('rb', 'move', p, i, -1)}>Earlier</button><button type="button" class="rbw-btn quiet" aria-label="Move later"${i === e.items.length - 1 ? raw(' disabled') : EMPTY} ${act('rb', 'move', p, i, 1)}>Later</button></div>
 ${rows.length ? html`<h4 class="rbw-h">Swap it for</h4><ul class="rbw-alts">${joinHtml(rows)}</ul>` : EMPTY}
 <button type="button" class="rbw-btn quiet" ${act('rb', 'remove', p, i)}>${esc(`Remove from ${RB_NAMES[p]}`)}</button>`, { cardClass: 'modal-card rb-sheet' });
   openModal(RB_ITEM_ID);

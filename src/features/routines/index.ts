@@ -40,7 +40,7 @@ import {
   openRoutineBuilder, rbBack, rbExit, rbFinish, rbGo, rbLoad, rbNext, rbPick, rbSetupPending, rbTime, rbToggle, type RbStepName,
 } from './builder';
 import {
-  rbAdd, rbAddSheet, rbApply, rbItemSheet, rbMove, rbRemove, rbSetFlag, rbSwap, rbToggleMidday, rbUndo, rbUnskip,
+  rbAdd, rbAddSheet, rbApply, rbItemSheet, rbMove, rbRemove, rbSetFlag, rbSwap, rbToggleMidday, rbTry, rbUndo, rbUnskip,
 } from './builderPlan';
 import { RB_Q, type DayPart } from './builderRules';
 import { openRoutineLinkPicker, rePickLinkApp, reRemoveLink, reUseLinkUrl } from './routineLinkPicker';
@@ -83,6 +83,7 @@ function rbVerb(el: Element, verb: string, args: readonly unknown[]): void {
   else if (verb === 'move' && (z === 1 || z === -1)) rbMove(x, y as number, z);
   else if (verb === 'remove') rbRemove(x, y as number);
   else if (verb === 'swap' && libId(z)) rbSwap(x, y as number, z);
+  else if (verb === 'try') rbTry(x, y as number);
 }
 
 export const raAct = defineActions({
