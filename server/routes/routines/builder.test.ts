@@ -91,6 +91,15 @@ describe('saving and undoing', () => {
     expect((await list()).map((r) => r.name)).toEqual(['Night', 'Morning Routine', 'Midday Reset']);
   });
 
+  it('a hand edit keeps the library ids of the builder\'s steps, and drops ids the library does not hold', async () => {
+    const p = await plan();
+    const id = (await apply({ morning: entry(p.morning.items) })).json().routines.morning.routineId;
+    const r = (await list())[0];
+    const steps = [...r.steps, { name: 'Made up', durationMinutes: 1, libId: 'nope' }];
+    const saved = (await call(a, 'PUT', `/routines?id=${id}`, { name: r.name, steps })).json();
+    expect(saved.steps.map((x: Item) => x.libId ?? null)).toEqual([...p.morning.items, null]);
+  });
+
   it('undo leaves alone a routine edited since, and says so', async () => {
     const p = await plan();
     const saved = (await apply({ morning: entry(p.morning.items) })).json();

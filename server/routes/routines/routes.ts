@@ -18,6 +18,7 @@ import { userToday } from '../day/queries';
 import { wwClean, wwMoveDays, wwOn } from '../../../src/lib/wakeSchedule';
 import { countedAnchor, isAnchor, routineLinks, type Anchor, type Replaced } from './links';
 import { builderPlan, builderRoutes } from './builder';
+import { LIBRARY_BY_ID } from './builderLibrary';
 
 export const MAX_STEPS = 50;
 const MAX_STEP_MINUTES = 240;
@@ -42,7 +43,7 @@ const ROUTINE_BODY = {
         type: 'object', required: ['name'],
         properties: {
           name: { type: 'string', minLength: 1, maxLength: 200 },
-          durationMinutes: { type: ['number', 'null'], minimum: 0, maximum: MAX_STEP_MINUTES }, why: str(300), tool: str(40),
+          durationMinutes: { type: ['number', 'null'], minimum: 0, maximum: MAX_STEP_MINUTES }, why: str(300), tool: str(40), libId: str(40),
         },
       },
     },
@@ -81,7 +82,7 @@ interface RoutineBody {
   category?: string | null;
   isActive?: boolean | null;
   notes?: string | null;
-  steps?: { name: string; durationMinutes?: number | null; why?: string | null; tool?: string | null }[] | null;
+  steps?: { name: string; durationMinutes?: number | null; why?: string | null; tool?: string | null; libId?: string | null }[] | null;
   schedule?: { days?: string[] | null; time?: string | null } | null;
   customLinkKind?: string | null;
   customLinkUrl?: string | null;
@@ -117,6 +118,8 @@ function routineColumns(b: RoutineBody, errors: FieldError[]): Record<string, un
   const steps: RoutineStep[] = (b.steps ?? []).map((s) => ({
     name: s.name.trim(), durationMinutes: s.durationMinutes ?? 0,
     ...(blank(s.why) ? {} : { why: String(s.why).trim() }), ...(blank(s.tool) ? {} : { tool: String(s.tool) }),
+    // A builder step keeps its library id through a hand edit, so the builder still knows it as its own.
+    ...(typeof s.libId === 'string' && LIBRARY_BY_ID.has(s.libId) ? { libId: s.libId } : {}),
   }));
   steps.forEach((s, i) => { if (!s.name) errors.push({ field: `steps.${i}.name`, message: 'is required' }); });
   const days: string[] = [];
