@@ -64,6 +64,7 @@ import { benchTodo, benchTodoLine } from './benchTodo';
 import { benchCoachCards, benchCoachCardsLines } from './benchCoachCards';
 import { benchRoutines, benchRoutinesLines } from './benchRoutines';
 import { benchRoutinesTab, benchRoutinesTabLines } from './benchRoutinesTab';
+import { benchClockSheet, benchClockSheetLine, benchLauncherStrip, benchLauncherStripLine } from './benchLauncher';
 import { benchMeals, benchMealsLines } from './benchMeals';
 import { benchMealDay, benchMealDayLine } from './benchMealDay';
 import { benchCalendar, benchCalendarLines } from './benchCalendar';
@@ -125,6 +126,7 @@ await step('profile screen', async () => print(benchProfileScreenLine(await benc
 await step('HIIT', () => print(benchHiitLine(benchHiit())));
 await step('guided', () => print(benchGuidedLine(benchGuided())));
 await step('rhythm', () => print(benchRhythmLine(benchRhythm())));
+await step('launcher strip', () => print(benchLauncherStripLine(benchLauncherStrip())));
 await step('apps', () => print(benchAppsLine(benchApps())));
 await step('wake alarm', () => print(benchWakeAlarmLine(benchWakeAlarm())));
 await step('reminders', () => print(benchRemindersLine(benchReminders())));
@@ -269,6 +271,7 @@ async function browserBenches(h: Harness): Promise<void> {
     await step('coach history and cards', async () => print(benchCoachCardsLines(await benchCoachCards(h))));
     await step('routines', async () => print(benchRoutinesLines(await benchRoutines(h))));
     await step('routines tab', async () => print(benchRoutinesTabLines(await benchRoutinesTab(h))));
+    await step('clock sheet', async () => print(benchClockSheetLine(await benchClockSheet(h))));
     await step('meals', async () => print(benchMealsLines(await benchMeals(h))));
     await step('meal day steps', async () => print(benchMealDayLine(await benchMealDay(h))));
     await step('calendar', async () => print(benchCalendarLines(await benchCalendar(h))));

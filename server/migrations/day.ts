@@ -338,4 +338,18 @@ export const DAY: Migration[] = [
       );
     `,
   },
+  {
+    // The Routine Builder of each account: its last saved answers, which routine it made for each part of the
+    // day, and what its last save replaced, so that one undo can put it back.
+    version: 830,
+    sql: `
+      CREATE TABLE routine_builder (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        answers TEXT,
+        parts TEXT NOT NULL DEFAULT '{}',
+        snapshot TEXT,
+        updated_at INTEGER NOT NULL
+      );
+    `,
+  },
 ];

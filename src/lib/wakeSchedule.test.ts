@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { wwBedFor, wwClean, wwClock, wwDay, wwDaysSummary, wwLabel, wwOn, wwSummary, wwWakeFor } from './wakeSchedule';
+import { wwBedFor, wwClean, wwClock, wwDay, wwDaysSummary, wwLabel, wwMoveDays, wwOn, wwSummary, wwWakeFor } from './wakeSchedule';
 
 const WORKWEEK = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday'];
 const split = (extra: Record<string, unknown> = {}) =>
@@ -67,5 +67,29 @@ describe('summaries', () => {
     expect(wwDaysSummary(WORKWEEK, null, '07:00')).toBe('Mon-Fri 7:00 AM');
     expect(wwDaysSummary([], null, '07:00')).toBe('Every day 7:00 AM');
     expect(wwDaysSummary(['Saturday', 'Monday'], split(), '07:00')).toBe('Mon 6:30 AM · Sat 8:00 AM');
+  });
+});
+
+describe('wwMoveDays', () => {
+  const wk = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday'];
+  const split = { mode: 'workdays_offdays', workdays: wk, times: { workday: '06:30', offday: '08:00' }, bedtime: { workday: '22:30', offday: '23:30' } };
+  it.each<[string, unknown, string[], string, string, string[] | null]>([
+    ['the workdays keep their class', split, wk, '06:00', 'Mon-Fri 6:00 AM · Sat-Sun 8:00 AM', wk],
+    ['the days off keep their class', split, ['Saturday', 'Sunday'], '09:00', 'Mon-Fri 6:30 AM · Sat-Sun 9:00 AM', ['Saturday', 'Sunday']],
+    ['a mix becomes one time per day', split, ['Monday', 'Saturday'], '07:00', 'Mon, Sat 7:00 AM · Tue-Fri 6:30 AM · Sun 8:00 AM', ['Monday', 'Saturday']],
+    ['no days means every day', split, [], '07:15', 'Every day 7:15 AM', [...wk, 'Saturday', 'Sunday']],
+    ['only days whose time changes are named', { mode: 'per_day', workdays: [], times: { perDay: { Monday: '06:00', Tuesday: '07:00' } } }, ['Monday', 'Tuesday'], '06:00', 'Mon-Tue 6:00 AM · Wed-Sun 7:00 AM', ['Tuesday']],
+    ['nothing to move', split, wk, '06:30', '', null],
+    ['a schedule that is off moves nothing', { mode: 'same', workdays: [], times: {} }, [], '06:00', '', null],
+  ])('%s', (_n, raw, days, time, summary, changed) => {
+    const out = wwMoveDays(raw, '07:00', days, time);
+    expect(out?.days ?? null).toEqual(changed);
+    if (out) expect(wwSummary(out.data, '07:00')).toBe(summary);
+  });
+
+  it('keeps each night\'s bedtime when the week turns into one time per day', () => {
+    const out = wwMoveDays(split, '07:00', ['Monday'], '05:45');
+    expect(out?.data.mode).toBe('per_day');
+    for (const d of ['Sunday', 'Friday', 'Wednesday']) expect(wwBedFor(out?.data, null, d)).toBe(wwBedFor(split, null, d));
   });
 });

@@ -217,3 +217,40 @@ export function wwDaysSummary(dayNames: readonly unknown[], raw: unknown, userWa
   if (list.length === 7 && groups.length === 1) return groups[0].time ? 'Every day ' + wwLabel(groups[0].time) : '';
   return groupsText(groups);
 }
+
+/**
+ * The schedule with some weekdays (all when none are given) waking at a new time: the days that change, and the
+ * schedule that holds it. A workday or day-off class that the days cover exactly keeps its class; any other mix
+ * turns the week into one time per day, each other day (and each bedtime) kept as it was.
+ */
+export function wwMoveDays(raw: unknown, userWake: unknown, dayNames: readonly unknown[], time: unknown): { data: WakeSchedule; days: WwDayName[] } | null {
+  const s = wwClean(raw);
+  const clock = wwClock(time);
+  if (!s || !wwOn(s) || !clock) return null;
+  const picked = dayNames.map(wwDay).filter((d): d is WwDayName => !!d);
+  const target = new Set<WwDayName>(picked.length ? picked : WW_WEEK);
+  const week = wwWeek(s, userWake);
+  const days = WW_WEEK.filter((d) => target.has(d) && week[d] !== clock);
+  if (!days.length) return null;
+  const same = (list: readonly WwDayName[]): boolean => list.length === target.size && list.every((d) => target.has(d));
+  if (s.mode === 'workdays_offdays') {
+    const off = WW_WEEK.filter((d) => !s.workdays.includes(d));
+    if (same(s.workdays)) return { data: { ...s, times: { ...s.times, workday: clock } }, days };
+    if (same(off)) return { data: { ...s, times: { ...s.times, offday: clock } }, days };
+  }
+  const perDay: DayTimes = {};
+  for (const d of WW_WEEK) {
+    const t = target.has(d) ? clock : week[d];
+    if (t) perDay[d] = t;
+  }
+  const out: WakeSchedule = { ...s, mode: 'per_day', times: { ...s.times, perDay } };
+  if (s.mode === 'workdays_offdays' && s.bedtime) {
+    const bed: DayTimes = {};
+    for (const d of WW_WEEK) {
+      const b = wwBedFor(s, null, d);
+      if (b) bed[d] = b;
+    }
+    out.bedtime = { ...s.bedtime, perDay: bed };
+  }
+  return { data: out, days };
+}

@@ -107,6 +107,21 @@ describe('Wake-Up and Wind-Down links', () => {
     expect(wakeOf()).toBe('06:30');
   });
 
+  it('under a weekly schedule the Wake-Up routine moves the wake times of its days and answers the schedule', async () => {
+    const wk = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday'];
+    await call(a, 'PUT', '/preferences/wake_schedule', { mode: 'workdays_offdays', workdays: wk, times: { workday: '06:30', offday: '08:00' } });
+    const before = wakeOf();
+    const r = await make({ schedule: { days: wk, time: '06:00' }, linkBriefing: 'wake' });
+    expect(r.wakeTime).toBeUndefined();
+    expect(r.wakeSchedule).toEqual({ data: expect.objectContaining({ mode: 'workdays_offdays', times: { workday: '06:00', offday: '08:00' } }), days: wk });
+    expect((await call(a, 'GET', '/preferences/wake_schedule')).json()).toEqual((r.wakeSchedule as Item).data);
+    expect(wakeOf()).toBe(before);
+    const again = (await call(a, 'PUT', `/routines?id=${r.routineId}`, whole({ schedule: { days: wk, time: '06:00' } }))).json();
+    expect(again.wakeSchedule).toBeUndefined();
+    const gym = await make({ name: 'Gym', schedule: { days: wk, time: '05:00' } });
+    expect(gym.wakeSchedule).toBeUndefined();
+  });
+
   it('a new wake time on the profile moves the Wake-Up routine with it', async () => {
     const r = await make({ schedule: { days: [], time: '07:00' }, linkBriefing: 'wake' });
     const res = (await call(a, 'PUT', '/user/profile', { wakeTime: '06:15', today: '2026-12-28' })).json();

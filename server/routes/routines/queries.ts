@@ -34,6 +34,7 @@ export interface RoutineStep {
   durationMinutes: number;
   why?: string;
   tool?: string;
+  libId?: string;
 }
 
 /** Monday first, as the day names of a schedule are written. */

@@ -15,8 +15,10 @@ import { routineSwitch } from './switch';
 import { coachTidyGate } from './coachTidy';
 import { dayField } from '../tasks/schemas';
 import { userToday } from '../day/queries';
-import { wwClean, wwOn } from '../../../src/lib/wakeSchedule';
+import { wwClean, wwMoveDays, wwOn } from '../../../src/lib/wakeSchedule';
 import { countedAnchor, isAnchor, routineLinks, type Anchor, type Replaced } from './links';
+import { builderPlan, builderRoutes } from './builder';
+import { LIBRARY_BY_ID } from './builderLibrary';
 
 export const MAX_STEPS = 50;
 const MAX_STEP_MINUTES = 240;
@@ -41,7 +43,7 @@ const ROUTINE_BODY = {
         type: 'object', required: ['name'],
         properties: {
           name: { type: 'string', minLength: 1, maxLength: 200 },
-          durationMinutes: { type: ['number', 'null'], minimum: 0, maximum: MAX_STEP_MINUTES }, why: str(300), tool: str(40),
+          durationMinutes: { type: ['number', 'null'], minimum: 0, maximum: MAX_STEP_MINUTES }, why: str(300), tool: str(40), libId: str(40),
         },
       },
     },
@@ -80,7 +82,7 @@ interface RoutineBody {
   category?: string | null;
   isActive?: boolean | null;
   notes?: string | null;
-  steps?: { name: string; durationMinutes?: number | null; why?: string | null; tool?: string | null }[] | null;
+  steps?: { name: string; durationMinutes?: number | null; why?: string | null; tool?: string | null; libId?: string | null }[] | null;
   schedule?: { days?: string[] | null; time?: string | null } | null;
   customLinkKind?: string | null;
   customLinkUrl?: string | null;
@@ -116,6 +118,8 @@ function routineColumns(b: RoutineBody, errors: FieldError[]): Record<string, un
   const steps: RoutineStep[] = (b.steps ?? []).map((s) => ({
     name: s.name.trim(), durationMinutes: s.durationMinutes ?? 0,
     ...(blank(s.why) ? {} : { why: String(s.why).trim() }), ...(blank(s.tool) ? {} : { tool: String(s.tool) }),
+    // A builder step keeps its library id through a hand edit, so the builder still knows it as its own.
+    ...(typeof s.libId === 'string' && LIBRARY_BY_ID.has(s.libId) ? { libId: s.libId } : {}),
   }));
   steps.forEach((s, i) => { if (!s.name) errors.push({ field: `steps.${i}.name`, message: 'is required' }); });
   const days: string[] = [];
@@ -147,11 +151,34 @@ export function routineRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     db.prepare('SELECT * FROM routines WHERE id = ? AND user_id = ?').get(id, userId) as RoutineDb | undefined;
   const missing = { message: 'That routine is not here anymore.', code: 'not_found' };
 
+  // For the gates that run before the routine body's schema. The user check is a plain callback: it goes on only
+  // when the token holds, and answers 401 itself otherwise.
+  const signedIn = (req: FastifyRequest, reply: FastifyReply): boolean => {
+    let ok = false;
+    auth(req, reply, () => { ok = true; });
+    return ok && !reply.sent;
+  };
+
+  // The Routine Builder's actions share these paths too, signed in like the briefing link below. Never queued:
+  // the app sends them only while online.
+  const builder = builderRoutes(db);
+  const builderGate = async (req: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
+    const action = (req.query as Record<string, unknown> | undefined)?.action;
+    if (action !== 'builder' && action !== 'builder-plan' && action !== 'builder-apply' && action !== 'builder-undo') return undefined;
+    if (!signedIn(req, reply)) return reply;
+    const wrong = { status: 405, body: { message: 'Not here.', code: 'method' } };
+    const a = action === 'builder' ? (req.method === 'GET' ? builder.builderData(req.userId) : wrong)
+      : req.method !== 'POST' ? wrong
+        : action === 'builder-plan' ? builderPlan(req.body)
+          : action === 'builder-apply' ? builder.builderApply(req.userId, req.body) : builder.builderUndo(req.userId, req.body);
+    return reply.code(a.status).send(a.body);
+  };
+
   // Switched-off routines only when asked for: most screens list what runs.
   // The coach's tidy offers share these paths; their own gate answers them before the routine checks run.
   const coachTidy = coachTidyGate(db);
   api.get<{ Querystring: { includeInactive?: string } }>('/routines', {
-    preHandler: auth, preValidation: coachTidy,
+    preHandler: auth, preValidation: [coachTidy, builderGate],
     schema: { querystring: { type: 'object', properties: { includeInactive: { type: 'string', maxLength: 5 } } } },
   }, async (req) => {
     const all = req.query.includeInactive === '1' || req.query.includeInactive === 'true';
@@ -174,8 +201,8 @@ export function routineRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     db.prepare('SELECT wake_time, wake_schedule FROM users WHERE id = ?').get(userId) as { wake_time: string | null; wake_schedule: string | null } | undefined;
 
   /**
-   * After a save: the link the body asked for (only for an active routine), then the wake time follows the
-   * Wake-Up routine's time while the weekly schedule is off. Answers the save-only fields.
+   * After a save: the link the body asked for (only for an active routine), then the wake time (or, with the
+   * weekly schedule on, the wake times of its days) follows the Wake-Up routine's time. Answers the save-only fields.
    */
   function afterSave(userId: number, id: number, b: RoutineBody): Record<string, unknown> {
     const extra: Record<string, unknown> = {};
@@ -192,10 +219,19 @@ export function routineRoutes(api: FastifyInstance, { db }: ServerCtx): void {
       row = byId(id, userId) as RoutineDb;
     }
     const u = userWake(userId);
-    if (countedAnchor(row) === 'wake' && row.schedule_time && u && !wwOn(wwClean(parseStored<unknown>(u.wake_schedule, null)))
-      && (u.wake_time ?? '').slice(0, 5) !== row.schedule_time) {
-      db.prepare('UPDATE users SET wake_time = ? WHERE id = ?').run(row.schedule_time, userId);
-      extra.wakeTime = row.schedule_time;
+    if (countedAnchor(row) === 'wake' && row.schedule_time && u) {
+      const week = wwClean(parseStored<unknown>(u.wake_schedule, null));
+      if (wwOn(week)) {
+        // Under a weekly schedule the routine's days wake at its time; the single wake time stays the fallback.
+        const moved = wwMoveDays(week, u.wake_time, parseStored<unknown[]>(row.schedule_days, []), row.schedule_time);
+        if (moved) {
+          db.prepare('UPDATE users SET wake_schedule = ? WHERE id = ?').run(JSON.stringify(moved.data), userId);
+          extra.wakeSchedule = moved;
+        }
+      } else if ((u.wake_time ?? '').slice(0, 5) !== row.schedule_time) {
+        db.prepare('UPDATE users SET wake_time = ? WHERE id = ?').run(row.schedule_time, userId);
+        extra.wakeTime = row.schedule_time;
+      }
     }
     return { ...routineRecord(row), ...extra };
   }
@@ -257,10 +293,7 @@ export function routineRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   // It runs before the routine body's schema, so it signs the request in itself and answers through the reply.
   const briefingAnchor = async (req: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
     if ((req.query as Record<string, unknown> | undefined)?.action !== 'briefing-anchor') return undefined;
-    // The user check is a plain callback: it goes on only when the token holds, and answers 401 itself otherwise.
-    let signedIn = false;
-    auth(req, reply, () => { signedIn = true; });
-    if (!signedIn || reply.sent) return reply;
+    if (!signedIn(req, reply)) return reply;
     const a = anchorAnswer(req.userId, req.body);
     return reply.code(a.status).send(a.body);
   };
@@ -288,7 +321,7 @@ export function routineRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     return { status: 200, body: { status: 'saved', replaced, briefing: null, message: '' } };
   }
 
-  api.post<{ Body: RoutineBody }>('/routines', { preHandler: auth, preValidation: [coachTidy, briefingAnchor], bodyLimit: 64 * 1024, schema: { body: ROUTINE_BODY } }, async (req, reply) => {
+  api.post<{ Body: RoutineBody }>('/routines', { preHandler: auth, preValidation: [coachTidy, briefingAnchor, builderGate], bodyLimit: 64 * 1024, schema: { body: ROUTINE_BODY } }, async (req, reply) => {
     const errors: FieldError[] = [];
     const cols = routineColumns(req.body, errors);
     if (errors.length) return badRequest(reply, errors);

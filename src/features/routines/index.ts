@@ -2,8 +2,10 @@
 // screen `routine-active`, and the Routines tab's list.
 
 import './routines.css';
+import './builder.css';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose, optAwait } from '../../core/expose';
+import { S } from '../../core/state';
 import { registerScreens } from '../../shell/screenRegistry';
 import { cachedRoutine, routineEnsure, routinesLoad } from './cache';
 import { routineDayStoreRead, routineDayStateLoad } from './dayState';
@@ -31,16 +33,58 @@ import {
   rlaPick, rlaRefreshDay, rlaSet, rlaSettingsRefresh, rlaSettingsRowHtml, rlaTogglesHtml, rlaBuild, wkaEditorHint, wkaRoutine, wkaWakeHint,
 } from './links';
 import {
-  addRoutineStep, deleteRoutine, moveRoutineStep, openCreateRoutine, openEditRoutine, reDefaultTravel, reRemoveLink, reToggleDay,
+  addRoutineStep, deleteRoutine, moveRoutineStep, openCreateRoutine, openEditRoutine, reDefaultTravel, reToggleDay,
   removeRoutineStep, renderRoutineEditForm, renderRoutineSteps, routineEditDone, saveRoutine, updateRoutineTravelFieldVisibility,
 } from './routineEdit';
+import {
+  openRoutineBuilder, rbBack, rbExit, rbFinish, rbGo, rbLoad, rbNext, rbPick, rbSetupPending, rbTime, rbToggle, type RbStepName,
+} from './builder';
+import {
+  rbAdd, rbAddSheet, rbApply, rbItemSheet, rbMove, rbRemove, rbSetFlag, rbSwap, rbToggleMidday, rbTry, rbUndo, rbUnskip,
+} from './builderPlan';
+import { RB_Q, type DayPart } from './builderRules';
+import { openRoutineLinkPicker, rePickLinkApp, reRemoveLink, reUseLinkUrl } from './routineLinkPicker';
 
 registerScreens('routines', {
   'routine-active': { floatingHeader: true },
   'routine-edit': { floatingHeader: true },
+  'routine-builder': { floatingHeader: true },
 });
 
 const digits = (v: unknown): boolean => /^\d{1,12}$/.test(String(v ?? ''));
+const isPart = (p: unknown): p is DayPart => p === 'morning' || p === 'evening' || p === 'midday';
+const index = (i: unknown): boolean => Number.isInteger(i) && (i as number) >= 0 && (i as number) < 100;
+const libId = (id: unknown): id is string => typeof id === 'string' && !!S.rb?.lib.has(id);
+const STEPS: readonly string[] = ['intro', ...RB_Q, 'building', 'preview', 'review', 'done'];
+
+/** The builder's taps, by verb, each argument checked. */
+function rbVerb(el: Element, verb: string, args: readonly unknown[]): void {
+  const [x, y, z] = args;
+  if (verb === 'back') rbBack();
+  else if (verb === 'rebuild') void openRoutineBuilder('routine-active');
+  else if (verb === 'exit') rbExit();
+  else if (verb === 'finish') rbFinish();
+  else if (verb === 'load') void rbLoad();
+  else if (verb === 'next') rbNext();
+  else if (verb === 'go' && typeof x === 'string' && STEPS.includes(x)) rbGo(x as RbStepName);
+  else if (verb === 'pick' && typeof x === 'string' && ['morningMin', 'eveningMin', 'energy', 'phone', 'limits'].includes(x) && (typeof y === 'string' || typeof y === 'number')) rbPick(x, y);
+  else if (verb === 'toggle' && (x === 'goals' || x === 'pillars') && typeof y === 'string' && Number.isInteger(z)) rbToggle(x, y, z as number);
+  else if (verb === 'time' && (x === 'wake' || x === 'bed') && (y === 15 || y === -15)) rbTime(x, y);
+  else if (verb === 'toggleMidday') rbToggleMidday();
+  else if (verb === 'apply') void rbApply();
+  else if (verb === 'undo') void rbUndo();
+  else if (!isPart(x)) return;
+  else if (verb === 'unskip') void rbUnskip(x);
+  else if (verb === 'addSheet') rbAddSheet(x);
+  else if (verb === 'add' && libId(y)) rbAdd(x, y);
+  else if (verb === 'setFlag' && (y === 'upd' || y === 'keep' || y === 'link')) rbSetFlag(el, y, x);
+  else if (!index(y)) return;
+  else if (verb === 'itemSheet') rbItemSheet(x, y as number);
+  else if (verb === 'move' && (z === 1 || z === -1)) rbMove(x, y as number, z);
+  else if (verb === 'remove') rbRemove(x, y as number);
+  else if (verb === 'swap' && libId(z)) rbSwap(x, y as number, z);
+  else if (verb === 'try') rbTry(x, y as number);
+}
 
 export const raAct = defineActions({
   backFromActiveRoutine: () => backFromActiveRoutine(),
@@ -77,6 +121,12 @@ export const raAct = defineActions({
   reTimeChanged: () => wkaEditorHint(),
   reActiveChanged: () => rlaEditorRender(),
   reRemoveLink: () => reRemoveLink(),
+  // the editor's own link: open the picker, take a web address, or an app by its library key
+  reLink: (_c, verb: string, key?: string) => {
+    if (verb === 'open') void openRoutineLinkPicker();
+    else if (verb === 'url') reUseLinkUrl();
+    else if (verb === 'app') rePickLinkApp(key);
+  },
   // the Wake-Up and Wind-Down switches, rows and picker
   rlaEditorToggle: (c, b: Briefing) => {
     if (isBriefing(b) && c.el instanceof HTMLInputElement) rlaEditorToggle(b, c.el.checked);
@@ -105,6 +155,9 @@ export const raAct = defineActions({
     if (digits(id)) void openRoutineFromLibrary(Number(id), 'todo-routines');
   },
   rtOpenBuilder: () => void optAwait('openRoutineBuilder', 'routines'),
+  // the Routine Builder, one action by verb; library ids are checked against the loaded library
+  rb: (c, verb: string, ...args: unknown[]) => rbVerb(c.el, verb, args),
+  rbUndo: () => void rbUndo(),
 });
 
 declare module '../../core/actions' {
@@ -180,4 +233,5 @@ expose({
   rlaRefreshDay, wkaMin, wkaRoutineMinutes, wkaLabel, wkaMorning, wkaSentence, wkaRoutine, wkaWakeHint, wkaEditorHint,
   openCreateRoutine, openEditRoutine, renderRoutineEditForm, renderRoutineSteps, addRoutineStep, removeRoutineStep, moveRoutineStep,
   updateRoutineTravelFieldVisibility, saveRoutine, deleteRoutine, routineEditDone,
+  openRoutineBuilder, rbSetupPending,
 });

@@ -191,7 +191,15 @@ export function renderActiveRoutine(): void {
   const list = byId('ra-steps');
   if (list) list.innerHTML = joinHtml(rows);
   const foot = byId('ra-foot');
-  if (foot) foot.innerHTML = !session ? ((optCall('rlaDetailHtml', r) as Html | undefined) ?? EMPTY) : EMPTY;
+  if (foot) foot.innerHTML = !session ? html`${(optCall('rlaDetailHtml', r) as Html | undefined) ?? EMPTY}${rebuildHtml(r, steps.length)}` : EMPTY;
+}
+
+/** A linked routine of more than one step can be rebuilt with the Routine Builder. */
+function rebuildHtml(r: Routine, count: number): Html {
+  const anchor = optCall('routineAnchor', r);
+  if (count < 2 || (anchor !== 'wake' && anchor !== 'wind_down')) return EMPTY;
+  const wake = anchor === 'wake';
+  return html`<button type="button" class="ra-rebuild" ${act('rb', 'rebuild')}><span aria-hidden="true" style="color:${raw(wake ? '#E8955A' : '#8E9CC8')}">${wake ? ICONS.star : ICONS.moon}</span><span>Rebuild with the Routine Builder<small>New ideas for this routine, fitted to your time. You see every change first.</small></span></button>`;
 }
 
 /** Pops a ticked step's dot in the routine's colour. */

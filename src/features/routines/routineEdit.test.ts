@@ -18,6 +18,7 @@ import {
   addRoutineStep, deleteRoutine, moveRoutineStep, openCreateRoutine, openEditRoutine, routineBodyFromForm, saveRoutine,
 } from './routineEdit';
 import { rlaEditorToggle } from './links';
+import { linkPickApps, openRoutineLinkPicker, rePickLinkApp, reRemoveLink, reUseLinkUrl } from './routineLinkPicker';
 import type { Routine } from './rules';
 
 const reqMock = vi.mocked(req);
@@ -149,5 +150,36 @@ describe('deleting', () => {
       "“Kick <b>start</b>” starts your Wake-Up. After it's gone, Wake-Up opens around your wake time until you link another routine (Settings > Daily Briefings).",
     );
     expect(document.getElementById('confirm-yes-btn')?.textContent).toBe('Delete');
+  });
+});
+
+describe('the link field', () => {
+  const linkText = (): string => document.getElementById('re-link')?.textContent ?? '';
+
+  it('takes a web address from the picker, never another scheme, and removes it again', async () => {
+    openCreateRoutine();
+    expect(linkText()).toContain('+ Add a link');
+    await openRoutineLinkPicker();
+    input('re-link-url', 'javascript:alert(1)');
+    reUseLinkUrl();
+    expect(S.routineCustomLink).toBeNull();
+    expect(document.getElementById('re-link-err')?.textContent).toBe('Only web links (https://…) can be added.');
+    input('re-link-url', 'https://example.org/mix');
+    input('re-link-label', 'Morning <mix>');
+    reUseLinkUrl();
+    expect(routineBodyFromForm()).toMatchObject({ customLinkKind: 'url', customLinkUrl: 'https://example.org/mix', customLinkLabel: 'Morning <mix>', customLinkAppKey: null });
+    expect(linkText()).toContain('Opens this link');
+    expect(document.querySelector('#re-link mix')).toBeNull();
+    reRemoveLink();
+    expect(routineBodyFromForm().customLinkKind).toBeNull();
+  });
+
+  it('picks an app only by a key of the library the sheet holds', async () => {
+    openCreateRoutine();
+    await openRoutineLinkPicker();
+    rePickLinkApp('spotify');
+    expect(S.routineCustomLink).toBeNull();
+    expect(linkPickApps([{ key: 'spotify', appName: 'Spotify' }, { key: 'spotify', appName: 'Again' }, { appName: 'No key' }, 'junk']))
+      .toEqual([{ key: 'spotify', name: 'Spotify', icon: expect.any(String) }]);
   });
 });

@@ -18,6 +18,7 @@ import { openConfirm } from '../../ui/modals';
 import { toast } from '../../ui/toast';
 import { cachedRoutine, routineForget } from './cache';
 import { RLA_DOES, routineAnchor, type Briefing } from './linkRules';
+import { routineLinkFieldHtml } from './routineLinkPicker';
 import { rlaChangeMsg, rlaEditorRender, rlaNoneLine, rlaRefreshDay, wkaEditorHint, wkaRoutine, wwIsOnNow } from './links';
 import { ROUTINE_CATEGORIES, WEEKDAYS, routineSteps, type Routine, type RoutineStep } from './rules';
 
@@ -85,13 +86,6 @@ function wakeLineShown(r: Routine | null): boolean {
   return wkaRoutine()?.routineId === r.routineId || (routineAnchor(r) === 'wake' && wwIsOnNow());
 }
 
-function linkFieldHtml(): Html {
-  const l = S.routineCustomLink;
-  if (!l) return html`<p class="re-hint">No link</p>`;
-  const text = l.label || l.url || l.appKey || 'Link';
-  return html`<div class="re-link-row"><span class="re-link-t">${esc(text)}</span><button type="button" class="re-chip" ${act('reRemoveLink')}>Remove</button></div>`;
-}
-
 export function renderRoutineEditForm(r: Routine | null): void {
   const form = byId('re-form');
   if (!form) return;
@@ -110,7 +104,7 @@ export function renderRoutineEditForm(r: Routine | null): void {
 <label class="re-lbl" for="re-place">PLACE (OPTIONAL)</label><input id="re-place" class="re-in" type="text" maxlength="300" placeholder="Address or place name" value="${esc(place)}" ${act.on('input', 'updateRoutineTravelFieldVisibility')}>
 <div id="re-place-chips">${(optCall('plcPickerHtml', 're-place', 're-travel', 're-place-chips') as Html | undefined) ?? EMPTY}</div>
 <div id="re-travel-row"${place.trim() ? EMPTY : raw(' hidden')}><label class="re-lbl" for="re-travel">TRAVEL MINUTES (OPTIONAL)</label><input id="re-travel" class="re-in" type="number" min="0" max="180" value="${esc(r?.travelMinutes ?? '')}"><button type="button" class="re-chip" ${act('reDefaultTravel')}>Use my default</button></div>
-<p class="re-lbl">LINK (OPTIONAL)</p><div id="re-link">${linkFieldHtml()}</div>
+<p class="re-lbl">LINK (OPTIONAL)</p><div id="re-link">${routineLinkFieldHtml()}</div>
 <textarea id="re-notes" class="re-in" rows="2" placeholder="Notes (optional)" aria-label="Notes (optional)">${esc(r?.notes ?? '')}</textarea>
 <h2 class="re-lbl re-steps-h">STEPS <span id="re-total"></span></h2>
 <ol id="re-steps" class="re-steps"></ol>
@@ -317,10 +311,4 @@ export function routineEditDone(saved: boolean): void {
   }
   showScreen('todo-routines');
   if (saved) void optCall('switchTodoRoutinesTab', 'routines');
-}
-
-export function reRemoveLink(): void {
-  S.routineCustomLink = null;
-  const el = byId('re-link');
-  if (el) el.innerHTML = linkFieldHtml();
 }
