@@ -41,6 +41,21 @@ function badRequests(page: Page): string[] {
   return bad;
 }
 
+/**
+ * Runs the page's clock on by `ms` a second at a time, each step only once no API request is out: one jump of the
+ * fake clock fires the request time-outs of whatever a busy machine has not answered yet, and counts them as cut off.
+ */
+async function runIdle(page: Page, ms: number): Promise<void> {
+  const out = new Set<unknown>();
+  page.on('request', (r) => { if (r.url().includes('/api/')) out.add(r); });
+  page.on('requestfinished', (r) => out.delete(r));
+  page.on('requestfailed', (r) => out.delete(r));
+  for (let t = 0; t < ms; t += 1000) {
+    for (let i = 0; out.size > 0 && i < 200; i++) await page.waitForTimeout(50);
+    await page.clock.runFor(Math.min(1000, ms - t));
+  }
+}
+
 /** Waits for the screen's arrival motion to end, so a screenshot shows what the user sees. */
 const settle = (page: Page) =>
   page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' && !a.pending));
@@ -144,7 +159,7 @@ describe('a clean run sends nothing refused or cut off', () => {
     const bad = badRequests(page);
     await page.waitForSelector('#screen-consent.active', { timeout: 20000 });
     // Past the moment the modules that keep documents on the server load them.
-    await page.clock.runFor(15000);
+    await runIdle(page, 15000);
     await page.waitForTimeout(500);
     expect(bad).toEqual([]);
     expect(errors).toEqual([]);
