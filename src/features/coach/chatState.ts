@@ -128,7 +128,6 @@ declare module '../../core/expose' {
     cvoBeforeSend: () => void;
     cvoReply: (msg: ChatMessage) => void;
     ctrOnChatOpen: (opts: ChatOpenOptions | null) => void;
-    ccBannerRender: () => void;
     openReplyReport: (btn: Element) => void;
     bdyChatExtra: () => Record<string, unknown>;
     drvChatExtra: () => Record<string, unknown>;

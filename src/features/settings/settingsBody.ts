@@ -147,6 +147,8 @@ export function settingsBodyHtml(): Html {
     row('🧩', 'Essential Apps Settings', 'openEssentialAppsPrefs', 'Preferred apps, pairings & your own added apps'),
     row('🎯', 'Pillar Priority', 'openPillarPriority', 'Which pillar leads the nav and swiping'),
     row('🧠', 'AI Coach Profile', 'openAICoachProfile', optFn('aiCoachRowSub')?.() || undefined),
+    moduleRow(optCall('ccToggleRow', 'actions')),
+    moduleRow(optCall('ccToggleRow', 'memory')),
     moduleRow(optCall('growOrv30SettingsRow')),
     aiLanguageSettingsRow(),
     themesOn ? EMPTY : settingsRow(esc('🖼️'), esc('Home Background'), stAct.tap('stHomeBackground'), esc('Photo or color behind your Home screen')),
