@@ -2,7 +2,7 @@
 // (read-only: no Undo, nothing folded), loading its earlier messages, continuing it in the chat, deleting.
 
 import { act } from '../../core/actions';
-import { optAwait } from '../../core/expose';
+import { optAwait, optCall, optFn } from '../../core/expose';
 import { flagOn } from '../../core/features';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
@@ -81,7 +81,7 @@ export function aiHistDateLabel(at: unknown): string {
   return `${day}, ${time}`;
 }
 
-function ensureHistoryScreen(): HTMLElement | null {
+export function ensureHistoryScreen(): HTMLElement | null {
   const el = screenSection(HIST_SCREEN, 'Chat history');
   if (!el) return null;
   if (!el.querySelector('#ai-hist-body')) {
@@ -179,6 +179,11 @@ export function renderAIHistory(): void {
   const st = aiHistState();
   const body = document.getElementById('ai-hist-body');
   if (!st || !body) return;
+  // The memory screen of the coach's newer module lives inside this screen.
+  if (st.mode === 'memory' && optFn('cfdMemRender')) {
+    optCall('cfdMemRender');
+    return;
+  }
   const view = st.mode === 'view';
   const title = document.getElementById('ai-hist-title');
   if (title) title.textContent = view ? 'Conversation' : 'Chat history';
@@ -192,6 +197,7 @@ export function renderAIHistory(): void {
   // A redraw replaces the search field: the focus and the caret stay with whoever was typing in it.
   const typing = document.activeElement?.id === 'ai-hist-search';
   body.innerHTML = view ? viewHtml(st) : listHtml(st);
+  if (!view) optCall('cfdMemEntry');
   if (!view && (st.refocus || typing)) {
     if (!st.loading) st.refocus = false;
     const input = document.getElementById('ai-hist-search');
@@ -331,6 +337,7 @@ export function aiHistBack(): void {
     void optAwait('srcReturn', to);
     return;
   }
+  if (st?.mode === 'memory' && optCall('cfdMemBack')) return;
   if (st?.mode === 'view') {
     st.mode = 'list';
     st.openId = null;

@@ -10,6 +10,10 @@ import { cfdCardHtml, cfdFitIcon } from './cards';
 import { CFD_GO, cfdOpen } from './go';
 import { CFD_DO_TYPES, CFD_SERVER_UNDO, CFD_UNDO_WORD, cfdOwnsReceipt, cfdReceiptHtml, cfdUndo } from './receipts';
 import { cfdWire } from './wire';
+import {
+  cfdMemAnswer, cfdMemBack, cfdMemDay, cfdMemDelete, cfdMemDeleteAll, cfdMemEntry, cfdMemLoad, cfdMemOffer, cfdMemRender, cfdMemRow,
+  cfdOpenMemory,
+} from './memory';
 
 /** Hooks the coach probes; the memory, task-help and live-workout parts fill them. */
 export const cfdAfterActions = (_receipts: Record<string, unknown>[]): void => undefined;
@@ -20,6 +24,12 @@ export const cfdTdRender = (_task: Record<string, unknown>): void => undefined;
 export const cfdAct = defineActions({
   cfdOpen: (_c, place: string, taskId: number, pillar: string) => cfdOpen(place, taskId, pillar),
   cfdUndo: (_c, idx: number, i: number) => cfdUndo(Number(idx), Number(i)),
+  cfdMemOffer: (_c, idx: number, i: number, answer: 'yes' | 'no') => cfdMemOffer(Number(idx), Number(i), answer),
+  cfdOpenMemory: () => cfdOpenMemory(),
+  cfdMemLoad: () => cfdMemLoad(),
+  cfdMemAnswer: (_c, id: string, answer: 'yes' | 'no') => cfdMemAnswer(id, answer),
+  cfdMemDelete: (_c, id: string) => cfdMemDelete(id),
+  cfdMemDeleteAll: () => cfdMemDeleteAll(),
 });
 declare module '../../core/actions' {
   interface OrvActions extends ActionsOf<typeof cfdAct> {}
@@ -32,6 +42,9 @@ declare module '../../core/expose' {
     cfdTdRender: typeof cfdTdRender; cfdOpen: typeof cfdOpen; cfdUndo: typeof cfdUndo; cfdFitIcon: typeof cfdFitIcon;
     cfdWire: typeof cfdWire; CFD_GO: typeof CFD_GO; CFD_DO_TYPES: typeof CFD_DO_TYPES; CFD_SERVER_UNDO: typeof CFD_SERVER_UNDO;
     CFD_UNDO_WORD: typeof CFD_UNDO_WORD;
+    cfdMemOffer: typeof cfdMemOffer; cfdOpenMemory: typeof cfdOpenMemory; cfdMemLoad: typeof cfdMemLoad; cfdMemRender: typeof cfdMemRender;
+    cfdMemRow: typeof cfdMemRow; cfdMemDay: typeof cfdMemDay; cfdMemAnswer: typeof cfdMemAnswer; cfdMemDelete: typeof cfdMemDelete;
+    cfdMemDeleteAll: typeof cfdMemDeleteAll; cfdMemEntry: typeof cfdMemEntry; cfdMemBack: typeof cfdMemBack;
   }
 }
 
@@ -41,6 +54,7 @@ export function cfdLoad(): void {
   expose({
     cfdOwnsReceipt, cfdReceiptHtml, cfdCardHtml, cfdAfterActions, cfdChatExtra, cfdQuickHtml, cfdTdRender, cfdOpen, cfdUndo,
     cfdFitIcon, cfdWire, CFD_GO, CFD_DO_TYPES, CFD_SERVER_UNDO, CFD_UNDO_WORD,
+    cfdMemOffer, cfdOpenMemory, cfdMemLoad, cfdMemRender, cfdMemRow, cfdMemDay, cfdMemAnswer, cfdMemDelete, cfdMemDeleteAll, cfdMemEntry, cfdMemBack,
   });
   adoptStyles('orv-cfd-css', css);
 }

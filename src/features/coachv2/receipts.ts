@@ -14,6 +14,7 @@ import { pcActions, pcCard, type PcReceipt } from '../../ui/kit/cardKit';
 import { ICONS } from '../../ui/kit/icons';
 import { toast } from '../../ui/toast';
 import { cfdValidPlace, CFD_GO } from './go';
+import { memReceiptHtml } from './memory';
 
 export type Receipt = Record<string, unknown>;
 
@@ -128,8 +129,11 @@ function doCard(r: Receipt, idx: number | undefined, i: number): Html {
         icon: icon(src), text: esc(`I looked at: ${str(r.label, 'your data')}`), sub: sub(span, cut, 'Read only, nothing changed or saved'), more,
       });
     }
+    case 'memory_saved':
+    case 'memory_offer':
+    case 'memory_forgot':
+      return memReceiptHtml(r, idx, i, undoOf(r, idx, i));
     default:
-      // Memory, focus and live sets are drawn by the parts that add them.
       return EMPTY;
   }
 }
