@@ -11,13 +11,21 @@ import { CFD_GO, cfdOpen } from './go';
 import { CFD_DO_TYPES, CFD_SERVER_UNDO, CFD_UNDO_WORD, cfdOwnsReceipt, cfdReceiptHtml, cfdUndo } from './receipts';
 import { cfdWire } from './wire';
 import {
+  cfdAfterActions, cfdApplyLiveSets, cfdBackToWorkout, cfdFocusOpen, cfdLiveWorkoutExtra, cfdNorm, cfdStartFocus, cfdStopFocus,
+  cfdUndoLiveSets, cfdWkSync,
+} from './live';
+import {
   cfdMemAnswer, cfdMemBack, cfdMemDay, cfdMemDelete, cfdMemDeleteAll, cfdMemEntry, cfdMemLoad, cfdMemOffer, cfdMemRender, cfdMemRow,
   cfdOpenMemory,
 } from './memory';
 
-/** Hooks the coach probes; the memory, task-help and live-workout parts fill them. */
-export const cfdAfterActions = (_receipts: Record<string, unknown>[]): void => undefined;
-export const cfdChatExtra = (): Record<string, unknown> => ({});
+/** The extra body fields of the next chat message: the open workout, and a task-help intent when one is set. */
+export function cfdChatExtra(): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  const w = cfdLiveWorkoutExtra();
+  if (w) out.live_workout = w;
+  return out;
+}
 export const cfdQuickHtml = (_fresh: boolean): Html => EMPTY;
 export const cfdTdRender = (_task: Record<string, unknown>): void => undefined;
 
@@ -30,6 +38,8 @@ export const cfdAct = defineActions({
   cfdMemAnswer: (_c, id: string, answer: 'yes' | 'no') => cfdMemAnswer(id, answer),
   cfdMemDelete: (_c, id: string) => cfdMemDelete(id),
   cfdMemDeleteAll: () => cfdMemDeleteAll(),
+  cfdBackToWorkout: () => cfdBackToWorkout(),
+  cfdFocusOpen: () => cfdFocusOpen(),
 });
 declare module '../../core/actions' {
   interface OrvActions extends ActionsOf<typeof cfdAct> {}
@@ -45,6 +55,9 @@ declare module '../../core/expose' {
     cfdMemOffer: typeof cfdMemOffer; cfdOpenMemory: typeof cfdOpenMemory; cfdMemLoad: typeof cfdMemLoad; cfdMemRender: typeof cfdMemRender;
     cfdMemRow: typeof cfdMemRow; cfdMemDay: typeof cfdMemDay; cfdMemAnswer: typeof cfdMemAnswer; cfdMemDelete: typeof cfdMemDelete;
     cfdMemDeleteAll: typeof cfdMemDeleteAll; cfdMemEntry: typeof cfdMemEntry; cfdMemBack: typeof cfdMemBack;
+    cfdLiveWorkoutExtra: typeof cfdLiveWorkoutExtra; cfdApplyLiveSets: typeof cfdApplyLiveSets; cfdUndoLiveSets: typeof cfdUndoLiveSets;
+    cfdWkSync: typeof cfdWkSync; cfdBackToWorkout: typeof cfdBackToWorkout; cfdStartFocus: typeof cfdStartFocus; cfdStopFocus: typeof cfdStopFocus;
+    cfdFocusOpen: typeof cfdFocusOpen; cfdNorm: typeof cfdNorm;
   }
 }
 
@@ -55,6 +68,7 @@ export function cfdLoad(): void {
     cfdOwnsReceipt, cfdReceiptHtml, cfdCardHtml, cfdAfterActions, cfdChatExtra, cfdQuickHtml, cfdTdRender, cfdOpen, cfdUndo,
     cfdFitIcon, cfdWire, CFD_GO, CFD_DO_TYPES, CFD_SERVER_UNDO, CFD_UNDO_WORD,
     cfdMemOffer, cfdOpenMemory, cfdMemLoad, cfdMemRender, cfdMemRow, cfdMemDay, cfdMemAnswer, cfdMemDelete, cfdMemDeleteAll, cfdMemEntry, cfdMemBack,
+    cfdLiveWorkoutExtra, cfdApplyLiveSets, cfdUndoLiveSets, cfdWkSync, cfdBackToWorkout, cfdStartFocus, cfdStopFocus, cfdFocusOpen, cfdNorm,
   });
   adoptStyles('orv-cfd-css', css);
 }
