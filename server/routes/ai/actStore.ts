@@ -8,6 +8,7 @@ import { parseStored } from '../../validate';
 import { PILLAR_ID_BY_KEY, PILLAR_NAMES, getPillarKey } from '../../../src/lib/pillars';
 import { COACH_UNDO_MS, coachUndoWindowMs, type CoachControls, type CreatedTask, type PlanBody } from '../../../src/lib/coachContract';
 import { FREE_ACTS, MEMORY_ACTS, type ActCard, type ActNow, type CoachActs } from './coachActs';
+import { acceptTaskHelp, helpTask, taskHelpPlan, undoTaskHelp } from './taskHelpCard';
 import { MEM_ID_RE, forgetMatching, keptFacts, offerMemory, rememberFact } from './memory';
 
 /** The strength workout open on the phone, as the app reports it with a message. */
@@ -174,6 +175,10 @@ function cardPlan(db: DB, userId: number, c: ActCard, date: string): PlanBody | 
   if (c.action === 'add_task') {
     return { ...base, action: 'add_task', title: c.name, pillar: 'Personal', minutes: TASK_MINUTES, to: { date: c.date, startTime: null }, autoTime: false };
   }
+  if (c.action === 'task_help') {
+    const t = helpTask(db, userId, c.taskId);
+    return t ? taskHelpPlan(db, userId, t, c.intent, c.revise, date) as unknown as PlanBody : 'That task is no longer on your list.';
+  }
   if (c.action === 'file_note') return { ...base, action: 'file_note', title: 'Work journal', pillar: 'Work', text: c.text, projectName: null };
   const t = findTask(db, userId, c.name, date);
   if (!t) return `I could not find a task called “${c.name}” today.`;
@@ -270,6 +275,10 @@ export function acceptAction(db: DB, userId: number, row: ActionRow, plan: PlanB
     }
     db.prepare('UPDATE simple_tasks SET due_date = ?, updated_at = ? WHERE id = ? AND user_id = ?').run(to.date ?? null, stamp, t.id, userId);
     result = { kind: 'coach_action', task_id: t.id, from: { date: t.due_date }, stamp };
+  } else if (plan.action === 'task_help') {
+    const done = acceptTaskHelp(db, userId, plan as unknown as Record<string, unknown>, now);
+    if (!done.ok) return refuse(409, done.message, done.code);
+    result = done.result;
   } else {
     return refuse(422, 'That change cannot be made here. Nothing was changed.', 'unknown_action');
   }
@@ -285,6 +294,12 @@ export function undoAction(db: DB, userId: number, row: ActionRow, plan: PlanBod
   if (r.undone) return refuse(409, 'That was already undone.', 'already_undone');
   if (row.decided_at !== null && now - row.decided_at >= coachUndoWindowMs(plan.action)) {
     return refuse(409, plan.action === 'reshape_day' ? 'Undo for a reshaped day lasts 12 hours.' : 'Undo lasts 7 days. Change it in the app instead.', 'undo_window');
+  }
+  if (plan.action === 'task_help') {
+    const done = undoTaskHelp(db, userId, r, now);
+    if (!done.ok) return refuse(409, done.message, done.code);
+    db.prepare('UPDATE ai_proposals SET result = ? WHERE id = ? AND user_id = ?').run(JSON.stringify({ ...r, undone: true }), row.id, userId);
+    return { ok: true, answer: { undone: true, message: 'Undone. Nothing else changed.' } };
   }
   const taskId = num(r.task_id);
   const t = taskId ? taskById(db, userId, taskId) : undefined;

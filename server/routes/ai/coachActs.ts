@@ -31,7 +31,8 @@ export const FREE_ACTS: readonly string[] = ['memory_forgot', 'open'];
 export type ActCard =
   | { action: 'add_task'; name: string; date: string }
   | { action: 'file_note'; text: string }
-  | { action: 'reschedule_task'; name: string; to: string };
+  | { action: 'reschedule_task'; name: string; to: string }
+  | { action: 'task_help'; taskId: number; intent: 'steps' | 'draft' | 'time'; revise: boolean };
 
 export interface CoachActs {
   text: string;

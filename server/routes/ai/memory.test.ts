@@ -179,3 +179,68 @@ describe('sets and focus started from the chat', () => {
     expect((await chat(b, 'start focus on quarterly report')).receipts[0]).toEqual({ type: 'focus_start', unmatched: 'quarterly report' });
   });
 });
+
+describe('help with one task', () => {
+  const addTask = (u: TestUser, name: string, kind = 'simple') => {
+    const stamp = new Date().toISOString();
+    return Number(s.db.prepare(`INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, due_date, description, pillar_id, created_at, updated_at)
+      VALUES (?, ?, ?, 30, ?, 'Bring the form', 1, ?, ?)`).run(u.id, name, kind, DAY, stamp, stamp).lastInsertRowid);
+  };
+  const help = (u: TestUser, taskHelp: unknown) => call(u, 'POST', '/ai/chat', { message: 'Draft it for me: task', client_date: DAY, task_help: taskHelp });
+  const notes = async (u: TestUser, id: number | string) => call(u, 'GET', `/ai/plans?action=task_help&task_id=${id}`);
+
+  it('proposes a draft card, saves it into the notes on accept, and takes it back on undo', async () => {
+    const id = addTask(a, 'Ask an accountant what to set aside for tax');
+    const reply = (await help(a, { task_id: id, intent: 'draft' })).json();
+    const card = reply.action_cards[0];
+    expect(card.plan).toMatchObject({ action: 'task_help', intent: 'draft', taskId: id, regulatory: 'an accountant', draft: { text: expect.any(String) } });
+    // Nothing changes before the tap.
+    expect((await notes(a, id)).json()).toEqual({ notes: 'Bring the form' });
+    expect((await call(a, 'POST', '/ai/plans?action=accept', { id: card.id })).statusCode).toBe(200);
+    const saved = (await notes(a, id)).json().notes as string;
+    expect(saved.startsWith('Bring the form\n\nFrom the coach, ')).toBe(true);
+    expect((await call(a, 'POST', '/ai/plans?action=undo', { id: card.id })).json()).toMatchObject({ undone: true });
+    expect((await notes(a, id)).json()).toEqual({ notes: 'Bring the form' });
+  });
+
+  it('steps of a project become its steps; a time puts a block on the day', async () => {
+    const project = addTask(a, 'Garden shed', 'project');
+    const steps = (await help(a, { task_id: project, intent: 'steps' })).json().action_cards[0];
+    expect(steps.plan.stepsAs).toBe('subtasks');
+    await call(a, 'POST', '/ai/plans?action=accept', { id: steps.id });
+    expect(rows('SELECT COUNT(*) AS n FROM simple_tasks WHERE parent_task_id = ?', project)).toBe(steps.plan.steps.length);
+    const id = addTask(a, 'Call mum');
+    const time = (await help(a, { task_id: id, intent: 'time' })).json().action_cards[0];
+    expect(time.plan.block).toMatchObject({ date: DAY, minutes: 30, auto: true });
+    await call(a, 'POST', '/ai/plans?action=accept', { id: time.id });
+    expect(rows("SELECT COUNT(*) AS n FROM simple_tasks WHERE user_id = ? AND name = 'Time for: Call mum' AND due_date = ?", a.id, DAY)).toBe(1);
+  });
+
+  it('a revision asks for a shorter draft; with changes paused the card cannot be accepted', async () => {
+    const id = addTask(a, 'Email the landlord');
+    const card = (await help(a, { task_id: id, intent: 'draft', revise: true })).json().action_cards[0];
+    expect(card.plan.summary).toMatch(/shorter/i);
+    await setSwitch(a, { actions: false, via: 'settings' });
+    expect((await call(a, 'POST', '/ai/plans?action=accept', { id: card.id })).statusCode).toBe(409);
+    expect((await notes(a, id)).json()).toEqual({ notes: 'Bring the form' });
+  });
+
+  it.each<[string, unknown, number]>([
+    ['another user\'s task', 'theirs', 404],
+    ['a task id of "1 OR 1=1"', '1 OR 1=1', 400],
+    ['an unknown intent', 'plan', 400],
+  ])('refuses %s', async (_what, v, status) => {
+    const theirs = addTask(b, 'Their task');
+    const body = v === 'theirs' ? { task_id: theirs, intent: 'draft' } : v === 'plan' ? { task_id: theirs, intent: 'plan' } : { task_id: v, intent: 'draft' };
+    const r = await help(a, body);
+    expect(r.statusCode).toBe(status);
+    expect(r.json()).toHaveProperty('message');
+    expect(rows('SELECT COUNT(*) AS n FROM ai_proposals WHERE user_id = ?', a.id)).toBe(0);
+  });
+
+  it('reads the notes of the user\'s own task only', async () => {
+    const theirs = addTask(b, 'Their task');
+    expect((await notes(a, theirs)).statusCode).toBe(404);
+    expect((await notes(a, '1%20OR%201%3D1')).statusCode).toBe(400);
+  });
+});

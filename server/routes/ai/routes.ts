@@ -20,6 +20,7 @@ import { defaultFeatures } from '../user/routes';
 import { coachActs } from './coachActs';
 import { RID_RE, undoEntry, type LiveWorkout } from './actStore';
 import { MEM_ID_RE, answerOffer, deleteMemory, memoryList } from './memory';
+import { HELP_INTENTS, helpTask, type HelpIntent } from './taskHelpCard';
 import {
   acceptProposal, coachControls, conversationOwned, conversationPage, conversationView, dayEntries, deleteConversations,
   dismissProposal, pendingPlan, proposalOf, storeTurn, storedTurn, undoProposal, type Decision,
@@ -52,6 +53,20 @@ interface ChatRead {
   turnId: string | null;
   streamed: boolean;
   live: LiveWorkout | null;
+  taskHelp: { taskId: number; intent: HelpIntent; revise: boolean } | null;
+}
+
+/** The task-help intent of a message: one of the user's task ids, the kind of help, and whether it revises. */
+function readTaskHelp(v: unknown, errors: FieldError[]): ChatRead['taskHelp'] {
+  if (v === undefined || v === null) return null;
+  if (!isObj(v)) {
+    errors.push({ field: 'task_help', message: 'must be an object' });
+    return null;
+  }
+  if (!isId(v.task_id)) errors.push({ field: 'task_help.task_id', message: 'must be a task id' });
+  if (typeof v.intent !== 'string' || !(HELP_INTENTS as readonly string[]).includes(v.intent)) errors.push({ field: 'task_help.intent', message: 'must be steps, draft or time' });
+  if (v.revise !== undefined && typeof v.revise !== 'boolean') errors.push({ field: 'task_help.revise', message: 'must be true or false' });
+  return errors.length ? null : { taskId: v.task_id as number, intent: v.intent as HelpIntent, revise: v.revise === true };
 }
 
 const LIVE_MAX = 20;
@@ -100,9 +115,10 @@ function readChat(b: Record<string, unknown>, errors: FieldError[]): ChatRead | 
     else errors.push({ field: r.field, message: r.message });
   }
   const live = readLive(b.live_workout, errors);
+  const taskHelp = readTaskHelp(b.task_help, errors);
   if (errors.length) return null;
   return {
-    live, message, display, conversationId: isId(conv) ? conv : null, date: typeof b.client_date === 'string' ? b.client_date : null,
+    live, taskHelp, message, display, conversationId: isId(conv) ? conv : null, date: typeof b.client_date === 'string' ? b.client_date : null,
     image, turnId: typeof b.turn_id === 'string' ? b.turn_id : null, streamed: b.progress === 'ndjson',
   };
 }
@@ -173,7 +189,12 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       });
       return read.streamed ? streamReply(req, reply, stored, 'build_day', pace, false) : stored;
     }
-    const acts = coachActs(read.message, date);
+    const th = read.taskHelp;
+    if (th && !helpTask(db, req.userId, th.taskId)) return reply.code(404).send({ message: 'That task is not here anymore.', code: 'not_found' });
+    const acts = th
+      ? { text: 'Here is what I would do. Nothing is saved until you approve it.', tool: 'propose_task_help', now: [], tasks: [],
+        cards: [{ action: 'task_help' as const, taskId: th.taskId, intent: th.intent, revise: th.revise }] }
+      : coachActs(read.message, date);
     const answer = acts ? { text: acts.text, tool: acts.tool, care: null } : coachTurn({
       message: read.message, date, image: read.image, day: dayEntries(db, req.userId, date),
       pending: pendingPlan(db, req.userId, read.conversationId), actions: controls.actions,
@@ -186,7 +207,15 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     return read.streamed ? streamReply(req, reply, stored, answer.tool, pace, false) : stored;
   });
 
-  api.get<{ Querystring: { id?: string } }>('/ai/plans', guarded, async (req, reply) => {
+  api.get<{ Querystring: { id?: string; action?: string; task_id?: string } }>('/ai/plans', guarded, async (req, reply) => {
+    if (req.query.action !== undefined) {
+      const tid = req.query.task_id;
+      if (req.query.action !== 'task_help') return badRequest(reply, [{ field: 'action', message: 'must be task_help' }]);
+      if (typeof tid !== 'string' || !ID_RE.test(tid)) return badRequest(reply, [{ field: 'task_id', message: 'must be a task id' }]);
+      const t = helpTask(db, req.userId, Number(tid));
+      if (!t) return reply.code(404).send({ message: 'That task is not here anymore.', code: 'not_found' });
+      return { notes: t.description ?? '' };
+    }
     const id = req.query.id;
     if (typeof id !== 'string' || !ID_RE.test(id)) return badRequest(reply, [{ field: 'id', message: 'must be a plan id' }]);
     const proposal = proposalOf(db, req.userId, Number(id));
