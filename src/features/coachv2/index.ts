@@ -4,12 +4,16 @@
 import css from './coachv2.css?inline';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose } from '../../core/expose';
-import { EMPTY, type Html } from '../../ui/kit/markup';
 import { adoptStyles } from '../../ui/dom';
 import { cfdCardHtml, cfdFitIcon } from './cards';
 import { CFD_GO, cfdOpen } from './go';
 import { CFD_DO_TYPES, CFD_SERVER_UNDO, CFD_UNDO_WORD, cfdOwnsReceipt, cfdReceiptHtml, cfdUndo } from './receipts';
 import { cfdWire } from './wire';
+import {
+  CFD_TH_EYEBROW, cfdAfterChatClose, cfdClip, cfdHelpCardHtml, cfdOnSend, cfdOpenTaskChat, cfdPillarCol, cfdQuickHtml, cfdTdChip,
+  cfdTdCopy, cfdTdLoad, cfdTdOpen, cfdTdRender, cfdThChip, cfdThCopy, cfdThCopyText, cfdThEdit, cfdThExtra, cfdThOpenTask, cfdThSend,
+  cfdThShape, cfdThTask, cfdThToggle, cfdTz,
+} from './taskHelp';
 import {
   cfdAfterActions, cfdApplyLiveSets, cfdBackToWorkout, cfdFocusOpen, cfdLiveWorkoutExtra, cfdNorm, cfdStartFocus, cfdStopFocus,
   cfdUndoLiveSets, cfdWkSync,
@@ -24,10 +28,10 @@ export function cfdChatExtra(): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   const w = cfdLiveWorkoutExtra();
   if (w) out.live_workout = w;
+  const help = cfdThExtra();
+  if (help) Object.assign(out, help);
   return out;
 }
-export const cfdQuickHtml = (_fresh: boolean): Html => EMPTY;
-export const cfdTdRender = (_task: Record<string, unknown>): void => undefined;
 
 export const cfdAct = defineActions({
   cfdOpen: (_c, place: string, taskId: number, pillar: string) => cfdOpen(place, taskId, pillar),
@@ -40,6 +44,14 @@ export const cfdAct = defineActions({
   cfdMemDeleteAll: () => cfdMemDeleteAll(),
   cfdBackToWorkout: () => cfdBackToWorkout(),
   cfdFocusOpen: () => cfdFocusOpen(),
+  cfdThChip: (_c, i: number) => cfdThChip(Number(i)),
+  cfdThEdit: (_c, id: number) => cfdThEdit(Number(id)),
+  cfdThToggle: (_c, id: number) => cfdThToggle(Number(id)),
+  cfdThCopy: (_c, id: number) => cfdThCopy(Number(id)),
+  cfdThOpenTask: (_c, id: number) => cfdThOpenTask(Number(id)),
+  cfdTdChip: (_c, i: number) => cfdTdChip(Number(i)),
+  cfdTdOpen: () => cfdTdOpen(),
+  cfdTdCopy: () => cfdTdCopy(),
 });
 declare module '../../core/actions' {
   interface OrvActions extends ActionsOf<typeof cfdAct> {}
@@ -58,6 +70,11 @@ declare module '../../core/expose' {
     cfdLiveWorkoutExtra: typeof cfdLiveWorkoutExtra; cfdApplyLiveSets: typeof cfdApplyLiveSets; cfdUndoLiveSets: typeof cfdUndoLiveSets;
     cfdWkSync: typeof cfdWkSync; cfdBackToWorkout: typeof cfdBackToWorkout; cfdStartFocus: typeof cfdStartFocus; cfdStopFocus: typeof cfdStopFocus;
     cfdFocusOpen: typeof cfdFocusOpen; cfdNorm: typeof cfdNorm;
+    cfdThShape: typeof cfdThShape; cfdOpenTaskChat: typeof cfdOpenTaskChat; cfdThChip: typeof cfdThChip; cfdThSend: typeof cfdThSend;
+    cfdThEdit: typeof cfdThEdit; cfdHelpCardHtml: typeof cfdHelpCardHtml; cfdThToggle: typeof cfdThToggle; cfdThCopy: typeof cfdThCopy;
+    cfdThCopyText: typeof cfdThCopyText; cfdThOpenTask: typeof cfdThOpenTask; cfdTdChip: typeof cfdTdChip; cfdTdOpen: typeof cfdTdOpen;
+    cfdTdLoad: typeof cfdTdLoad; cfdThTask: typeof cfdThTask; cfdTz: typeof cfdTz; cfdClip: typeof cfdClip; cfdPillarCol: typeof cfdPillarCol;
+    cfdOnSend: typeof cfdOnSend; cfdAfterChatClose: typeof cfdAfterChatClose; CFD_TH_EYEBROW: typeof CFD_TH_EYEBROW;
   }
 }
 
@@ -69,6 +86,8 @@ export function cfdLoad(): void {
     cfdFitIcon, cfdWire, CFD_GO, CFD_DO_TYPES, CFD_SERVER_UNDO, CFD_UNDO_WORD,
     cfdMemOffer, cfdOpenMemory, cfdMemLoad, cfdMemRender, cfdMemRow, cfdMemDay, cfdMemAnswer, cfdMemDelete, cfdMemDeleteAll, cfdMemEntry, cfdMemBack,
     cfdLiveWorkoutExtra, cfdApplyLiveSets, cfdUndoLiveSets, cfdWkSync, cfdBackToWorkout, cfdStartFocus, cfdStopFocus, cfdFocusOpen, cfdNorm,
+    cfdThShape, cfdOpenTaskChat, cfdThChip, cfdThSend, cfdThEdit, cfdHelpCardHtml, cfdThToggle, cfdThCopy, cfdThCopyText, cfdThOpenTask,
+    cfdTdChip, cfdTdOpen, cfdTdLoad, cfdThTask, cfdTz, cfdClip, cfdPillarCol, cfdOnSend, cfdAfterChatClose, CFD_TH_EYEBROW,
   });
   adoptStyles('orv-cfd-css', css);
 }
