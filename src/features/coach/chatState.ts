@@ -127,7 +127,6 @@ declare module '../../core/expose' {
     cvoComposer: () => void;
     cvoBeforeSend: () => void;
     cvoReply: (msg: ChatMessage) => void;
-    ctrOnChatOpen: (opts: ChatOpenOptions | null) => void;
     openReplyReport: (btn: Element) => void;
     bdyChatExtra: () => Record<string, unknown>;
     drvChatExtra: () => Record<string, unknown>;
