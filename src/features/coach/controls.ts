@@ -50,7 +50,7 @@ export function ccToggleRow(key: CcSwitch): Html {
   const c = CC_COPY[key];
   const on = ccState()[key];
   const id = `cc-${key}`;
-  return html`<div class="settings-row st-switch-row cc-row"><span class="st-icon" aria-hidden="true">${esc(c.icon)}</span><span class="st-text"><span class="st-label" id="${raw(id)}-l">${esc(c.label)}</span><span class="st-sub" id="${raw(id)}-sub">${esc(on ? c.on : c.off)}</span></span><input type="checkbox" role="switch" id="${raw(id)}" class="st-switch" aria-labelledby="${raw(id)}-l" aria-describedby="${raw(id)}-sub"${on ? raw(' checked') : raw('')} ${ccAct.on('change', 'ccToggle', key)}></div>`;
+  return html`<div class="settings-row st-switch-row cc-row"><span class="st-icon" aria-hidden="true">${esc(c.icon)}</span><span class="st-text"><span class="st-label" id="${raw(id)}-l">${esc(c.label)}</span><span class="st-sub" id="${raw(id)}-sub">${esc(on ? c.on : c.off)}</span></span><input type="checkbox" role="switch" id="${raw(id)}" class="st-switch" aria-labelledby="${raw(id)}-l" aria-describedby="${raw(id)}-sub"${on ? raw(' checked') : raw('')} ${ccAct.on('change', 'ccDo', key, 'settings')}></div>`;
 }
 
 /** Changes one switch on the server; the stored state follows only the server's answer. */
@@ -99,15 +99,16 @@ export function ccBannerRender(): void {
   if (!actions) parts.push(html`<strong>Coach changes are paused.</strong> It can read your day and talk, but it changes nothing and cards cannot be approved.`);
   if (!memory) parts.push(html`<strong>Coach memory is off.</strong> Nothing new is remembered.`);
   const buttons: Html[] = [];
-  if (!actions) buttons.push(pcBtn({ kind: 'second', label: esc('Let it make changes'), onclick: tap('ccBannerOn', 'actions') }));
-  if (!memory) buttons.push(pcBtn({ kind: 'quiet', label: esc('Turn memory on'), onclick: tap('ccBannerOn', 'memory') }));
+  if (!actions) buttons.push(pcBtn({ kind: 'second', label: esc('Let it make changes'), onclick: tap('ccDo', 'actions', 'coach') }));
+  if (!memory) buttons.push(pcBtn({ kind: 'quiet', label: esc('Turn memory on'), onclick: tap('ccDo', 'memory', 'coach') }));
   el.innerHTML = html`<p class="chat-cc-text">${joinHtml(parts, ' ')}</p><div class="chat-cc-btns">${joinHtml(buttons)}</div>`.toString();
   el.hidden = false;
 }
 
 export const ccAct = defineActions({
-  ccToggle: ({ el }, key: CcSwitch) => ccSet(key, (el as HTMLInputElement).checked, 'settings', el as HTMLInputElement),
-  ccBannerOn: (_c, key: CcSwitch) => ccSet(key, true, 'coach'),
+  // A settings toggle sends its new state; a banner button turns its switch on.
+  ccDo: ({ el }, key: CcSwitch, from: CcVia) =>
+    from === 'settings' ? ccSet(key, (el as HTMLInputElement).checked, 'settings', el as HTMLInputElement) : ccSet(key, true, 'coach'),
 });
 declare module '../../core/actions' {
   interface OrvActions extends ActionsOf<typeof ccAct> {}

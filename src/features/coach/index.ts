@@ -52,7 +52,7 @@ import {
 import { coachFirstWeekHtml, coachOpenReshape, coachOpenRoutines, coachOpenYourDay, coachRoutineCardHtml } from './routineCards';
 import {
   aiHistBack, aiHistConfirmDelete, aiHistConfirmDeleteAll, aiHistDateLabel, aiHistDelete, aiHistLoadEarlier, aiHistLoadList,
-  aiHistOpen, aiHistSearch, ensureHistoryScreen, openAIHistory, readsConvQuery, renderAIHistory, resumeAIConversation,
+  aiHistOpen, aiHistSearch, openAIHistory, readsConvQuery, renderAIHistory, resumeAIConversation,
 } from './historyScreen';
 
 import './controls';
@@ -166,7 +166,6 @@ declare module '../../core/expose' {
     aiHistBack: typeof aiHistBack; aiHistConfirmDelete: typeof aiHistConfirmDelete; aiHistConfirmDeleteAll: typeof aiHistConfirmDeleteAll;
     aiHistDateLabel: typeof aiHistDateLabel; aiHistDelete: typeof aiHistDelete; aiHistLoadEarlier: typeof aiHistLoadEarlier;
     aiHistLoadList: typeof aiHistLoadList; aiHistOpen: typeof aiHistOpen; aiHistSearch: typeof aiHistSearch;
-    ensureAIHistoryScreen: typeof ensureHistoryScreen;
     openAIHistory: typeof openAIHistory; readsConvQuery: typeof readsConvQuery; renderAIHistory: typeof renderAIHistory;
     resumeAIConversation: typeof resumeAIConversation;
   }
@@ -196,5 +195,4 @@ expose({
   coachAddedHtml, coachAddedOpenDaily, coachAddedToggle, coachAddedUndo, coachGroupAll, coachGroupDismiss, coachGroupToggle,
   coachFirstWeekHtml, coachRoutineCardHtml, aiHistBack, aiHistConfirmDelete, aiHistConfirmDeleteAll, aiHistDateLabel, aiHistDelete,
   aiHistLoadEarlier, aiHistLoadList, aiHistOpen, aiHistSearch, openAIHistory, readsConvQuery, renderAIHistory, resumeAIConversation,
-  ensureAIHistoryScreen: ensureHistoryScreen,
 });

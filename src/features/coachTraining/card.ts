@@ -2,7 +2,7 @@
 // times per account across devices and never again once answered anywhere or put off for good. Deciding costs no
 // request in the common case; the account's marks and a fresh profile are read only when it may show.
 
-import { act, defineActions, type ActionsOf } from '../../core/actions';
+import { act, defineActions, type ActionCtx, type ActionsOf } from '../../core/actions';
 import { expose } from '../../core/expose';
 import { flagOn } from '../../core/features';
 import { req } from '../../core/req';
@@ -90,23 +90,23 @@ export function ctrBody(): Html {
   const st = CT.qs[CT.step];
   if (!st) return EMPTY;
   const n = CT.qs.length;
-  const dots = CT.qs.map((q, i) => html`<button type="button"${attr('class', `ctr-dot${i === CT.step ? ' is-cur' : ''}${CT.sel[q.key] ? ' is-done' : ''}`)} aria-label="${esc(`Question ${i + 1} of ${n}${CT.sel[q.key] ? ', answered' : ''}`)}" ${act('ctrGo', i)}></button>`);
+  const dots = CT.qs.map((q, i) => html`<button type="button"${attr('class', `ctr-dot${i === CT.step ? ' is-cur' : ''}${CT.sel[q.key] ? ' is-done' : ''}`)} aria-label="${esc(`Question ${i + 1} of ${n}${CT.sel[q.key] ? ', answered' : ''}`)}" ${act('ctrDo', 'go', i)}></button>`);
   const long = st.options.some((o) => o.length > 22);
-  const opts = st.options.map((o, i) => html`<button type="button" class="ctr-opt" id="ctr-opt-${raw(String(i))}" aria-pressed="${raw(CT.sel[st.key] === o ? 'true' : 'false')}" ${act('ctrPick', i)}>${esc(o)}</button>`);
+  const opts = st.options.map((o, i) => html`<button type="button" class="ctr-opt" id="ctr-opt-${raw(String(i))}" aria-pressed="${raw(CT.sel[st.key] === o ? 'true' : 'false')}" ${act('ctrDo', 'pick', i)}>${esc(o)}</button>`);
   const own = st.type === 'text'
-    ? html`<div class="ctr-own"><input type="text" id="ctr-own" maxlength="120" placeholder="Or write your own" aria-label="Or write your own habit"${attr('value', CT.sel[st.key] && !st.options.includes(CT.sel[st.key]) ? CT.sel[st.key] : '')} ${act.on('keydown', 'ctrOwnKey')}><button type="button" class="ax-q" ${act('ctrOwn')}>Use this</button></div>${st.hint ? html`<p class="ctr-hint">${esc(st.hint)}</p>` : EMPTY}`
+    ? html`<div class="ctr-own"><input type="text" id="ctr-own" maxlength="120" placeholder="Or write your own" aria-label="Or write your own habit"${attr('value', CT.sel[st.key] && !st.options.includes(CT.sel[st.key]) ? CT.sel[st.key] : '')} ${act.on('keydown', 'ctrDo', 'ownKey')}><button type="button" class="ax-q" ${act('ctrDo', 'own')}>Use this</button></div>${st.hint ? html`<p class="ctr-hint">${esc(st.hint)}</p>` : EMPTY}`
     : EMPTY;
-  return html`<div class="ctr-dots" role="group" aria-label="Questions">${joinHtml(dots)}<button type="button" class="ax-q ctr-skip1" aria-label="${esc(`Skip question ${CT.step + 1} of ${n}`)}" ${act('ctrNext')}>Skip this one</button></div><p class="ctr-q" id="ctr-q" tabindex="-1">${esc(st.q)}</p><div${attr('class', long ? 'ctr-opts is-col' : 'ctr-opts')}>${joinHtml(opts)}</div>${own}`;
+  return html`<div class="ctr-dots" role="group" aria-label="Questions">${joinHtml(dots)}<button type="button" class="ax-q ctr-skip1" aria-label="${esc(`Skip question ${CT.step + 1} of ${n}`)}" ${act('ctrDo', 'next')}>Skip this one</button></div><p class="ctr-q" id="ctr-q" tabindex="-1">${esc(st.q)}</p><div${attr('class', long ? 'ctr-opts is-col' : 'ctr-opts')}>${joinHtml(opts)}</div>${own}`;
 }
 
 export function ctrHtml(): Html {
   if (CT.done) {
-    return html`<div class="ctr-done" role="status"><p><b>Saved. Your coach will use this quietly.</b></p><p class="ctr-hint">Change it any time in Settings, AI Coach Profile.</p><button type="button" class="ax-q ctr-x" aria-label="Close" ${act('ctrClose')}>×</button></div>`;
+    return html`<div class="ctr-done" role="status"><p><b>Saved. Your coach will use this quietly.</b></p><p class="ctr-hint">Change it any time in Settings, AI Coach Profile.</p><button type="button" class="ax-q ctr-x" aria-label="Close" ${act('ctrDo', 'close')}>×</button></div>`;
   }
-  if (CT.min) return html`<button type="button" class="ctr-head" id="ctr-head" aria-expanded="false" ${act('ctrMinTap', false)}>Help your coach work better</button>`;
+  if (CT.min) return html`<button type="button" class="ctr-head" id="ctr-head" aria-expanded="false" ${act('ctrDo', 'min', false)}>Help your coach work better</button>`;
   const n = answered();
   const save = n === 0 ? 'Save' : n === 1 ? 'Save this answer' : `Save these ${n} answers`;
-  return html`<button type="button" class="ctr-head" id="ctr-head" aria-expanded="true" ${act('ctrMinTap', true)}><b>Want to help your coach work better?</b><small>Four quick taps. Skip anything.</small></button><div class="ctr-body" id="ctr-body">${ctrBody()}</div><div class="ctr-foot"><button type="button" class="ax-btn" id="ctr-save"${n === 0 || CT.busy ? raw(' disabled') : EMPTY} ${act('ctrSave')}>${esc(save)}</button><button type="button" class="ax-q" ${act('ctrSkip')}>Skip for now</button><button type="button" class="ax-q" aria-label="Do this later, in Settings" ${act('ctrLater')}>Do this later</button>${CT.err ? html`<p class="ctr-err" role="alert">${esc(CT.err)}</p>` : EMPTY}</div>`;
+  return html`<button type="button" class="ctr-head" id="ctr-head" aria-expanded="true" ${act('ctrDo', 'min', true)}><b>Want to help your coach work better?</b><small>Four quick taps. Skip anything.</small></button><div class="ctr-body" id="ctr-body">${ctrBody()}</div><div class="ctr-foot"><button type="button" class="ax-btn" id="ctr-save"${n === 0 || CT.busy ? raw(' disabled') : EMPTY} ${act('ctrDo', 'save')}>${esc(save)}</button><button type="button" class="ax-q" ${act('ctrDo', 'skip')}>Skip for now</button><button type="button" class="ax-q" aria-label="Do this later, in Settings" ${act('ctrDo', 'later')}>Do this later</button>${CT.err ? html`<p class="ctr-err" role="alert">${esc(CT.err)}</p>` : EMPTY}</div>`;
 }
 
 /** Redraws in place, keeping the question part's scroll, and focuses the given element. */
@@ -206,22 +206,27 @@ export async function ctrSave(): Promise<void> {
   }
 }
 
-export const ctrAct = defineActions({
-  ctrPick: (_c, i: number) => ctrPick(Number(i)),
-  ctrOwn: () => ctrOwn(),
-  ctrOwnKey: ({ ev }) => {
+const CTR_OPS: Record<string, (ctx: ActionCtx, arg?: unknown) => unknown> = {
+  pick: (_c, i) => ctrPick(Number(i)),
+  own: () => ctrOwn(),
+  ownKey: ({ ev }) => {
     if ((ev as KeyboardEvent).key === 'Enter') {
       ev.preventDefault();
       ctrOwn();
     }
   },
-  ctrNext: () => ctrNext(),
-  ctrGo: (_c, i: number) => ctrGo(Number(i)),
-  ctrMinTap: (_c, fold: boolean) => ctrMin(true, !!fold),
-  ctrSave: () => ctrSave(),
-  ctrSkip: () => ctrSkip(),
-  ctrLater: () => ctrLater(),
-  ctrClose: () => ctrClose(),
+  next: () => ctrNext(),
+  go: (_c, i) => ctrGo(Number(i)),
+  min: (_c, fold) => ctrMin(true, !!fold),
+  save: () => ctrSave(),
+  skip: () => ctrSkip(),
+  later: () => ctrLater(),
+  close: () => ctrClose(),
+};
+
+// One action for the card's controls keeps the list of names the page carries short.
+export const ctrAct = defineActions({
+  ctrDo: (ctx, op: string, arg?: unknown) => CTR_OPS[op]?.(ctx, arg),
 });
 declare module '../../core/actions' {
   interface OrvActions extends ActionsOf<typeof ctrAct> {}

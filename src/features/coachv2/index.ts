@@ -33,25 +33,56 @@ export function cfdChatExtra(): Record<string, unknown> {
   return out;
 }
 
+/**
+ * The core chat's one probe into this module: a send starting, the chat closing, and the history screen drawing,
+ * listing and going back (the memory screen lives inside it). True when this module handled it.
+ */
+export function cfdHook(ev: 'send' | 'closed' | 'histRender' | 'histEntry' | 'histBack', arg?: unknown): boolean {
+  switch (ev) {
+    case 'send':
+      cfdOnSend(arg === true);
+      return true;
+    case 'closed':
+      cfdAfterChatClose(String(arg ?? ''));
+      return true;
+    case 'histRender':
+      cfdMemRender();
+      return true;
+    case 'histEntry':
+      cfdMemEntry();
+      return true;
+    case 'histBack':
+      return cfdMemBack();
+    default:
+      return false;
+  }
+}
+
+/** The controls behind the `cfdDo` action, by name. */
+export const CFD_OPS = {
+  memOffer: (idx: unknown, i: unknown, answer: unknown) => cfdMemOffer(Number(idx), Number(i), answer as 'yes' | 'no'),
+  openMemory: () => cfdOpenMemory(),
+  memLoad: () => cfdMemLoad(),
+  memAnswer: (id: unknown, answer: unknown) => cfdMemAnswer(String(id), answer as 'yes' | 'no'),
+  memDelete: (id: unknown) => cfdMemDelete(String(id)),
+  memDeleteAll: () => cfdMemDeleteAll(),
+  backToWorkout: () => cfdBackToWorkout(),
+  focusOpen: () => cfdFocusOpen(),
+  thChip: (i: unknown) => cfdThChip(Number(i)),
+  thEdit: (id: unknown) => cfdThEdit(Number(id)),
+  thToggle: (id: unknown) => cfdThToggle(Number(id)),
+  thCopy: (id: unknown) => cfdThCopy(Number(id)),
+  thOpenTask: (id: unknown) => cfdThOpenTask(Number(id)),
+  tdChip: (i: unknown) => cfdTdChip(Number(i)),
+  tdOpen: () => cfdTdOpen(),
+  tdCopy: () => cfdTdCopy(),
+} as const;
+
 export const cfdAct = defineActions({
   cfdOpen: (_c, place: string, taskId: number, pillar: string) => cfdOpen(place, taskId, pillar),
   cfdUndo: (_c, idx: number, i: number) => cfdUndo(Number(idx), Number(i)),
-  cfdMemOffer: (_c, idx: number, i: number, answer: 'yes' | 'no') => cfdMemOffer(Number(idx), Number(i), answer),
-  cfdOpenMemory: () => cfdOpenMemory(),
-  cfdMemLoad: () => cfdMemLoad(),
-  cfdMemAnswer: (_c, id: string, answer: 'yes' | 'no') => cfdMemAnswer(id, answer),
-  cfdMemDelete: (_c, id: string) => cfdMemDelete(id),
-  cfdMemDeleteAll: () => cfdMemDeleteAll(),
-  cfdBackToWorkout: () => cfdBackToWorkout(),
-  cfdFocusOpen: () => cfdFocusOpen(),
-  cfdThChip: (_c, i: number) => cfdThChip(Number(i)),
-  cfdThEdit: (_c, id: number) => cfdThEdit(Number(id)),
-  cfdThToggle: (_c, id: number) => cfdThToggle(Number(id)),
-  cfdThCopy: (_c, id: number) => cfdThCopy(Number(id)),
-  cfdThOpenTask: (_c, id: number) => cfdThOpenTask(Number(id)),
-  cfdTdChip: (_c, i: number) => cfdTdChip(Number(i)),
-  cfdTdOpen: () => cfdTdOpen(),
-  cfdTdCopy: () => cfdTdCopy(),
+  // The memory, task-help and live-workout controls share one action, so the list of names the page carries stays short.
+  cfdDo: (_c, op: keyof typeof CFD_OPS, ...args: unknown[]) => (CFD_OPS[op] as ((...a: unknown[]) => unknown) | undefined)?.(...args),
 });
 declare module '../../core/actions' {
   interface OrvActions extends ActionsOf<typeof cfdAct> {}
@@ -74,7 +105,7 @@ declare module '../../core/expose' {
     cfdThEdit: typeof cfdThEdit; cfdHelpCardHtml: typeof cfdHelpCardHtml; cfdThToggle: typeof cfdThToggle; cfdThCopy: typeof cfdThCopy;
     cfdThCopyText: typeof cfdThCopyText; cfdThOpenTask: typeof cfdThOpenTask; cfdTdChip: typeof cfdTdChip; cfdTdOpen: typeof cfdTdOpen;
     cfdTdLoad: typeof cfdTdLoad; cfdThTask: typeof cfdThTask; cfdTz: typeof cfdTz; cfdClip: typeof cfdClip; cfdPillarCol: typeof cfdPillarCol;
-    cfdOnSend: typeof cfdOnSend; cfdAfterChatClose: typeof cfdAfterChatClose; CFD_TH_EYEBROW: typeof CFD_TH_EYEBROW;
+    cfdOnSend: typeof cfdOnSend; cfdAfterChatClose: typeof cfdAfterChatClose; CFD_TH_EYEBROW: typeof CFD_TH_EYEBROW; cfdHook: typeof cfdHook;
   }
 }
 
@@ -87,7 +118,7 @@ export function cfdLoad(): void {
     cfdMemOffer, cfdOpenMemory, cfdMemLoad, cfdMemRender, cfdMemRow, cfdMemDay, cfdMemAnswer, cfdMemDelete, cfdMemDeleteAll, cfdMemEntry, cfdMemBack,
     cfdLiveWorkoutExtra, cfdApplyLiveSets, cfdUndoLiveSets, cfdWkSync, cfdBackToWorkout, cfdStartFocus, cfdStopFocus, cfdFocusOpen, cfdNorm,
     cfdThShape, cfdOpenTaskChat, cfdThChip, cfdThSend, cfdThEdit, cfdHelpCardHtml, cfdThToggle, cfdThCopy, cfdThCopyText, cfdThOpenTask,
-    cfdTdChip, cfdTdOpen, cfdTdLoad, cfdThTask, cfdTz, cfdClip, cfdPillarCol, cfdOnSend, cfdAfterChatClose, CFD_TH_EYEBROW,
+    cfdTdChip, cfdTdOpen, cfdTdLoad, cfdThTask, cfdTz, cfdClip, cfdPillarCol, cfdOnSend, cfdAfterChatClose, CFD_TH_EYEBROW, cfdHook,
   });
   adoptStyles('orv-cfd-css', css);
 }

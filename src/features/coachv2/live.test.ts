@@ -8,6 +8,7 @@ vi.mock('../../shell/lazy', async (real) => ({ ...(await real<typeof import('../
 import { toast } from '../../ui/toast';
 import { S } from '../../core/state';
 import { expose } from '../../core/expose';
+import { storeSet } from '../../core/store';
 import { cfdLoad, cfdChatExtra } from './index';
 import { cfdReceiptHtml, cfdUndo } from './receipts';
 import { cfdApplyLiveSets, cfdStartFocus, cfdStopFocus, cfdUndoLiveSets } from './live';
@@ -127,12 +128,17 @@ describe('sets from the chat', () => {
 
 describe('focus from the chat', () => {
   let block: Rec | null;
+  let prep: Rec | null = null;
   beforeEach(() => {
     block = null;
     S.todaySchedule = [];
+    storeSet('orv_sf_len', '25');
     expose({
-      dwGet: () => block, dwSet: (b: Rec | null) => { block = b; }, sfServerQuiet: () => undefined, sfLenPref: () => 25, sfDerive: () => undefined,
-      sfStart: async () => { block = { startedAt: 1_000_000, plannedMin: (S.sf as Rec).len }; },
+      dwGet: () => block, dwSet: (b: Rec | null) => { block = b; }, sfServerQuiet: () => undefined,
+      sfStart: async () => {
+        prep = { ...(S.sf as Rec).prep };
+        block = { startedAt: 1_000_000, plannedMin: (S.sf as Rec).len };
+      },
     } as never);
   });
 
@@ -141,6 +147,8 @@ describe('focus from the chat', () => {
     await cfdStartFocus(r);
     expect(r).toMatchObject({ started: true, len, startedAt: 1_000_000 });
     expect(text(cfdReceiptHtml(r, 0, 0).toString())).toContain(`Focus started: ${len} min`);
+    // A chat start adds no calendar hold, checklist or leave-by reminder.
+    expect(prep).toEqual({ calendar: false, checklist: false, leave_by: false });
   });
 
   it('a task without a pillar is picked under work; a running session means nothing new starts', async () => {

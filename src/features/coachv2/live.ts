@@ -8,6 +8,9 @@ import { activeScreenName } from '../../core/activeScreen';
 import { isRecord } from '../../lib/guards';
 import { PILLARS, getPillarKey } from '../../lib/pillars';
 import { clampLength, SF_LENGTHS } from '../../lib/setFocus';
+import { EXERCISE_MODES, detectMode, setLogged } from '../../lib/progression';
+import { storeGet } from '../../core/store';
+import { cfdFitIcon } from './cards';
 import { formatTimeOfDay } from '../../lib/text';
 import { showScreen } from '../../shell/screens';
 import { orvFeature } from '../../shell/lazy';
@@ -38,12 +41,9 @@ const live = (): LiveW | null => {
 /** A strength workout of today that can still take sets. */
 const openStrength = (w: LiveW | null): w is LiveW & { exercises: LiveEx[] } =>
   !!w && !w.finished && !w._saving && !w.pastDate && w.activityType === 'strength' && Array.isArray(w.exercises);
-const setDone = (ex: LiveEx, s: LiveSet | undefined): boolean => {
-  if (!s) return false;
-  const test = optFn('wkSetDone');
-  if (test) return !!test(ex as never, s as never);
-  return s.actualReps !== null && s.actualReps !== undefined || s.actualHold !== null && s.actualHold !== undefined;
-};
+/** Logged by the player's own rule for the exercise's mode. */
+const modeOf = (ex: LiveEx): string => (typeof ex.mode === 'string' && (EXERCISE_MODES as readonly string[]).includes(ex.mode) ? ex.mode : detectMode(ex.name));
+const setDone = (ex: LiveEx, s: LiveSet | undefined): boolean => setLogged(s as never, modeOf(ex));
 
 /** The open strength workout as the coach reads it, or nothing. */
 export function cfdLiveWorkoutExtra(): Rec | null {
@@ -143,9 +143,13 @@ export function cfdUndoLiveSets(r: Rec): SetsUndo {
   return { ok: true, kept: kept.reverse() };
 }
 
-/** Brings the player's cursor, its snapshot and its screen in step with the sets. */
+/**
+ * Brings the player's cursor, its snapshot and its screen in step with the sets. The player's own jump moves the
+ * cursor (stopping a running hold and dropping the set being edited) and redraws; while resting nothing moves.
+ */
 export function cfdWkSync(w: LiveW | null = live()): void {
   if (!w) return;
+  let move: [number, number] | null = null;
   try {
     const ei = w.exerciseIdx ?? 0;
     const ex = w.exercises?.[ei];
@@ -156,17 +160,15 @@ export function cfdWkSync(w: LiveW | null = live()): void {
         const open = ex.sets.findIndex((s) => !setDone(ex, s));
         if (open >= 0) si = open;
       }
-      if (si !== w.setIdx) {
-        if (optFn('wkMoveCursor')) optCall('wkMoveCursor', ei, si);
-        else w.setIdx = si;
-      }
+      move = [ei, si];
     }
   } catch { /* the cursor stays */ }
   try {
     optCall('wkSnapSaveNow');
   } catch { /* the usual delayed save still runs */ }
   try {
-    if (activeScreenName() === 'workout-log') optCall('renderActiveWorkout');
+    if (move && optFn('wkJumpToSet')) optCall('wkJumpToSet', move[0], move[1]);
+    else if (move) [w.exerciseIdx, w.setIdx] = move;
   } catch { /* drawn at the next change */ }
 }
 
@@ -177,7 +179,7 @@ export function cfdBackToWorkout(): void {
     return;
   }
   showScreen('workout-log');
-  optCall('renderActiveWorkout');
+  cfdWkSync(w);
 }
 
 // ---- focus ---------------------------------------------------------------------------------------------------
@@ -200,7 +202,8 @@ export async function cfdStartFocus(r: Rec): Promise<void> {
     return;
   }
   const asked = num(r.minutes);
-  const len = clampLength(asked && asked > 0 ? asked : (await optAwait('sfLenPref')) ?? 50);
+  // The length chosen last, as the focus setup stores it.
+  const len = clampLength(asked && asked > 0 ? asked : Number(storeGet('orv_sf_len')) || 50);
   const taskId = num(r.task_id);
   const name = typeof r.name === 'string' ? r.name : '';
   const pick = taskId && taskId > 0 && name
@@ -212,12 +215,8 @@ export async function cfdStartFocus(r: Rec): Promise<void> {
     picks: pick.map((p) => p.id), cands: pick, blocks: [], clash: null, ck: {}, prepOpts: [], briefKey: '', prep: {}, quiet: true,
     returnTo: 'ai-chat', loading: false, schedule: today, hudDone: false,
   } as never;
-  try {
-    await optAwait('sfDerive');
-  } catch { /* the session starts without the day's blocks */ }
-  // A chat start adds no calendar hold, no checklist and no leave-by reminder.
-  const f = S.sf as unknown as { prepOpts: { key: string }[]; prep: Record<string, boolean> };
-  for (const o of f.prepOpts ?? []) f.prep[o.key] = false;
+  // The start works out the day's blocks itself; a chat start adds no calendar hold, no checklist and no leave-by reminder.
+  (S.sf as unknown as { prep: Record<string, boolean> }).prep = { calendar: false, checklist: false, leave_by: false };
   const from = activeScreenName();
   try {
     await optAwait('sfStart');
@@ -281,7 +280,7 @@ export async function cfdAfterActions(receipts: Rec[]): Promise<void> {
 // ---- receipts ------------------------------------------------------------------------------------------------
 
 const icon = (name: string): Html => raw((ICONS as Record<string, string>)[name] ?? '');
-const fitIcon = (): Html => (optCall('cfdFitIcon') as Html | undefined) ?? icon('stopwatch');
+const fitIcon = (): Html => cfdFitIcon();
 const amount = (e: Rec): string => (num(e.seconds) !== null && num(e.seconds)! > 0 ? `${num(e.seconds)} s` : String(num(e.reps) ?? 0));
 
 export function setsCount(r: Rec): number {
@@ -290,7 +289,11 @@ export function setsCount(r: Rec): number {
   return (Array.isArray(r.entries) ? r.entries : []).filter(isRecord).reduce((n, e) => n + (num(e.sets) ?? 1), 0);
 }
 
-export function setsReceiptHtml(r: Rec, undo: PcReceipt['undo'], noUndoNote: string): Html {
+// What a receipt read back later says instead of an Undo: the change lives on this phone only.
+const SETS_NO_UNDO = 'Undo these sets in the workout on your phone while it is open.';
+const FOCUS_NO_UNDO = 'Stop the timer from the focus screen. Nothing is logged until it ends.';
+
+export function setsReceiptHtml(r: Rec, undo: PcReceipt['undo'], noUndoNote = SETS_NO_UNDO): Html {
   const c = PILLARS.fitness.color;
   if (r.failed) {
     return pcCard({
@@ -314,12 +317,12 @@ export function setsReceiptHtml(r: Rec, undo: PcReceipt['undo'], noUndoNote: str
   return pcCard({
     color: c, cls: 'cfd-receipt', done: {
       icon: fitIcon(), struck: !!r.undone && !kept.length, text: esc(text), sub: esc(sub), undo: r.applied && !r.undone ? undo : null,
-      more: r.applied && !r.undone ? [{ kind: 'quiet', label: esc('Back to workout'), onclick: tap('cfdBackToWorkout') }] : [],
+      more: r.applied && !r.undone ? [{ kind: 'quiet', label: esc('Back to workout'), onclick: tap('cfdDo', 'backToWorkout') }] : [],
     },
   });
 }
 
-export function focusReceiptHtml(r: Rec, undo: PcReceipt['undo'], noUndoNote: string): Html {
+export function focusReceiptHtml(r: Rec, undo: PcReceipt['undo'], noUndoNote = FOCUS_NO_UNDO): Html {
   const c = PILLARS.work.color;
   if (r.fallback) {
     return pcCard({
@@ -327,7 +330,7 @@ export function focusReceiptHtml(r: Rec, undo: PcReceipt['undo'], noUndoNote: st
       actions: pcActions({ color: c, primary: { label: esc('Open'), onclick: tap('cfdOpen', 'focus', 0, '') } }),
     });
   }
-  const timer = { kind: 'quiet' as const, label: esc('Open timer'), onclick: tap('cfdFocusOpen') };
+  const timer = { kind: 'quiet' as const, label: esc('Open timer'), onclick: tap('cfdDo', 'focusOpen') };
   if (r.already) {
     return pcCard({ color: c, cls: 'cfd-receipt', done: { icon: icon('target'), text: esc('A focus session is already running'), sub: esc('Nothing new started'), more: [timer] } });
   }

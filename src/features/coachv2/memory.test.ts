@@ -115,11 +115,12 @@ describe('the "What I remember" screen', () => {
     await settle();
     expect(body().textContent).toContain('Nothing yet.');
     expect(toast).toHaveBeenLastCalledWith('Everything I remembered is deleted');
-    const render = vi.fn();
-    expose({ renderAIHistory: render } as never);
-    expect(cfdMemBack()).toBe(true);
-    expect(S.aiHist).toMatchObject({ mode: 'list', mem: null, memBack: null });
-    expect(render).toHaveBeenCalled();
+    // Opened from the history itself: the list draws itself again.
     expect(cfdMemBack()).toBe(false);
+    expect(S.aiHist).toMatchObject({ mode: 'list', mem: null, memBack: null });
+    // Opened from the chat: back shows the chat.
+    Object.assign(S.aiHist as Record<string, unknown>, { mode: 'memory', memBack: 'ai-chat' });
+    document.body.insertAdjacentHTML('beforeend', '<section id="screen-ai-chat" class="screen"></section>');
+    expect(cfdMemBack()).toBe(true);
   });
 });

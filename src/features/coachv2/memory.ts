@@ -53,7 +53,7 @@ const redrawChat = (): void => {
 
 // ---- receipts in the chat ------------------------------------------------------------------------------------
 
-const seeAll = () => ({ kind: 'quiet' as const, label: esc('See all'), onclick: tap('cfdOpenMemory') });
+const seeAll = () => ({ kind: 'quiet' as const, label: esc('See all'), onclick: tap('cfdDo', 'openMemory') });
 
 /** A memory receipt; `undo` is the Undo chosen by the module's rule. */
 export function memReceiptHtml(r: Rec, idx: number | undefined, i: number, undo: PcReceipt['undo']): Html {
@@ -72,7 +72,7 @@ export function memReceiptHtml(r: Rec, idx: number | undefined, i: number, undo:
       color: c, cls: 'cfd-receipt', done: {
         icon: book(), text: esc(n > 0 ? 'Forgotten' : 'Nothing like that was stored'),
         sub: esc(n > 0 ? 'It will not come back from old chats. Forgetting has no Undo.' : 'It will not come back from old chats'),
-        more: [{ kind: 'quiet', label: esc('What I remember'), onclick: tap('cfdOpenMemory') }],
+        more: [{ kind: 'quiet', label: esc('What I remember'), onclick: tap('cfdDo', 'openMemory') }],
       },
     });
   }
@@ -89,8 +89,8 @@ export function memReceiptHtml(r: Rec, idx: number | undefined, i: number, undo:
     body: html`<p class="ax-note">From our last chat. I keep it only if you say yes.</p>`,
     actions: ok ? pcActions({
       color: c,
-      primary: { label: esc(busy ? 'Saving…' : 'Yes, remember'), onclick: tap('cfdMemOffer', idx, i, 'yes'), disabled: busy },
-      quiet: [{ kind: 'quiet', label: esc('No'), onclick: tap('cfdMemOffer', idx, i, 'no'), disabled: busy }],
+      primary: { label: esc(busy ? 'Saving…' : 'Yes, remember'), onclick: tap('cfdDo', 'memOffer', idx, i, 'yes'), disabled: busy },
+      quiet: [{ kind: 'quiet', label: esc('No'), onclick: tap('cfdDo', 'memOffer', idx, i, 'no'), disabled: busy }],
     }) : EMPTY,
   });
 }
@@ -121,6 +121,8 @@ export async function cfdMemOffer(idx: number, i: number, answer: 'yes' | 'no'):
 /** Opens "What I remember" inside the chat history, remembering where it was opened from. */
 export function cfdOpenMemory(): void {
   const from = activeScreenName();
+  // From another screen the history screen opens fresh, without loading its list.
+  if (from !== HIST || !hist()) optCall('openAIHistory', true);
   let st = hist();
   if (!st) {
     st = { mode: 'list', items: [], cursor: null, total: 0, q: '', loading: false, loaded: false, error: false, refocus: false, openId: null, view: null };
@@ -129,10 +131,6 @@ export function cfdOpenMemory(): void {
   st.mode = 'memory';
   st.mem = 'loading';
   st.memBack = from && from !== HIST ? from : null;
-  if (from !== HIST) {
-    optCall('ensureAIHistoryScreen');
-    showScreen(HIST);
-  }
   cfdMemRender();
   void cfdMemLoad();
 }
@@ -163,13 +161,13 @@ export function cfdMemDay(at: unknown): string {
 /** One row with its delete button; an id of any other form gets no button. */
 export function cfdMemRow(item: MemItem, second: string): Html {
   const id = memId(item.id);
-  const del = id ? html`<button type="button" class="ax-q cfd-mem-del" aria-label="${esc(`Delete: ${cut60(item.text)}`)}" ${act('cfdMemDelete', id)}>${raw((ICONS as Record<string, string>).close ?? '×')}</button>` : EMPTY;
+  const del = id ? html`<button type="button" class="ax-q cfd-mem-del" aria-label="${esc(`Delete: ${cut60(item.text)}`)}" ${act('cfdDo', 'memDelete', id)}>${raw((ICONS as Record<string, string>).close ?? '×')}</button>` : EMPTY;
   return kitRow({ cls: 'cfd-mem-row', title: esc(str(item.text)), sub: esc(second), trailing: del });
 }
 
 function pendingRow(item: MemItem): Html {
   const id = memId(item.id);
-  const btns = id ? html`<span class="cfd-mem-ans">${pcBtn({ kind: 'quiet', label: esc('Yes'), aria: esc(`Remember: ${cut60(item.text)}`), onclick: tap('cfdMemAnswer', id, 'yes') })}${pcBtn({ kind: 'quiet', label: esc('No'), aria: esc(`Do not remember: ${cut60(item.text)}`), onclick: tap('cfdMemAnswer', id, 'no') })}</span>` : EMPTY;
+  const btns = id ? html`<span class="cfd-mem-ans">${pcBtn({ kind: 'quiet', label: esc('Yes'), aria: esc(`Remember: ${cut60(item.text)}`), onclick: tap('cfdDo', 'memAnswer', id, 'yes') })}${pcBtn({ kind: 'quiet', label: esc('No'), aria: esc(`Do not remember: ${cut60(item.text)}`), onclick: tap('cfdDo', 'memAnswer', id, 'no') })}</span>` : EMPTY;
   return kitRow({ cls: 'cfd-mem-row', title: esc(str(item.text)), sub: esc(`From a chat on ${cfdMemDay(item.at)}. Kept only if you say yes.`), trailing: btns });
 }
 
@@ -198,7 +196,7 @@ export function cfdMemRender(): void {
   const mem = st.mem;
   let inner: Html;
   if (mem === 'loading' || !mem) inner = html`<p class="cfd-muted">Loading…</p>`;
-  else if (mem === 'error') inner = html`<p class="cfd-mem-err">Could not load this. <button type="button" class="ax-q" ${act('cfdMemLoad')}>Try again</button></p>`;
+  else if (mem === 'error') inner = html`<p class="cfd-mem-err">Could not load this. <button type="button" class="ax-q" ${act('cfdDo', 'memLoad')}>Try again</button></p>`;
   else if (!mem.facts.length && !mem.summaries.length && !mem.pending.length) inner = html`<p class="cfd-mem-empty">${esc(EMPTY_TEXT)}</p>`;
   else {
     const factLine = (f: MemItem) => (f.asked ? 'You asked me to remember this' : f.confirmed ? 'You said yes to this' : `From a chat on ${cfdMemDay(f.at)}`);
@@ -207,7 +205,7 @@ export function cfdMemRender(): void {
       section('Notes from past chats', mem.summaries.map((n) => cfdMemRow(n, `Chat on ${cfdMemDay(n.at)}`)), mem.summaries.length)}`;
   }
   const done = isRecord(mem);
-  const footer = done ? html`<div class="cfd-mem-foot">${pcBtn({ kind: 'second', label: esc('Delete everything'), onclick: tap('cfdMemDeleteAll') }, col())}<p class="cfd-muted">Deleting a chat in Chat history also removes what I took from it.</p></div>` : EMPTY;
+  const footer = done ? html`<div class="cfd-mem-foot">${pcBtn({ kind: 'second', label: esc('Delete everything'), onclick: tap('cfdDo', 'memDeleteAll') }, col())}<p class="cfd-muted">Deleting a chat in Chat history also removes what I took from it.</p></div>` : EMPTY;
   body.innerHTML = html`<div class="cfd-mem">${intro}${inner}${footer}</div>`.toString();
 }
 
@@ -286,12 +284,12 @@ export function cfdMemEntry(): void {
   const row = kitList(kitRow({
     cls: 'cfd-mem-entry-row', icon: book(), color: col(), title: esc('What I remember about you'),
     sub: esc('Things you told me and notes from past chats. See or delete them.'), aria: esc('What I remember about you'),
-    onclick: tap('cfdOpenMemory'), trailing: kitGo(),
+    onclick: tap('cfdDo', 'openMemory'), trailing: kitGo(),
   }), col());
   body.insertAdjacentHTML('afterbegin', html`<div class="cfd-mem-entry">${row}</div>`.toString());
 }
 
-/** Back from memory mode: to where it was opened from, else the history list. True when it handled back. */
+/** Back from memory mode: to the screen it was opened from (true), else the history list draws itself (false). */
 export function cfdMemBack(): boolean {
   const st = hist();
   if (!st || st.mode !== 'memory') return false;
@@ -299,9 +297,7 @@ export function cfdMemBack(): boolean {
   st.mode = 'list';
   st.mem = null;
   st.memBack = null;
-  if (to) showScreen(to);
-  else if (!st.loaded) void optCall('aiHistLoadList', true);
-  else optCall('renderAIHistory');
+  if (!to) return false;
+  showScreen(to);
   return true;
 }
-

@@ -2,7 +2,7 @@
 // check-ins and reads of the user's own data, with the local Undo of the ones this run logged.
 
 import { tap } from '../../core/actions';
-import { namedFn, optCall, optGet } from '../../core/expose';
+import { namedFn, optCall } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { localDateStr } from '../../lib/dates';
@@ -53,7 +53,6 @@ function undoOf(r: Receipt, idx: number | undefined, i: number): PcReceipt['undo
   return null;
 }
 
-const noUndoNote = (type: string): string => optGet('COACH_NO_UNDO')?.[type] ?? '';
 const done = (col: string, d: PcReceipt, cls = 'cfd-receipt'): Html => pcCard({ color: col, cls, done: d });
 const sub = (...parts: string[]): Html => esc(parts.filter(Boolean).join(' · '));
 
@@ -132,9 +131,9 @@ function doCard(r: Receipt, idx: number | undefined, i: number): Html {
       });
     }
     case 'sets_live':
-      return setsReceiptHtml(r, undoOf(r, idx, i), noUndoNote('sets_live'));
+      return setsReceiptHtml(r, undoOf(r, idx, i));
     case 'focus_start':
-      return focusReceiptHtml(r, undoOf(r, idx, i), noUndoNote('focus_start'));
+      return focusReceiptHtml(r, undoOf(r, idx, i));
     case 'memory_saved':
     case 'memory_offer':
     case 'memory_forgot':

@@ -7,6 +7,7 @@ vi.mock('../../ui/toast', () => ({ toast: vi.fn() }));
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { expose } from '../../core/expose';
+import { defineActions, wireActions } from '../../core/actions';
 import { cfdChatExtra, cfdLoad } from './index';
 import { cfdHelpCardHtml, cfdOnSend, cfdOpenTaskChat, cfdQuickHtml, cfdTdLoad, cfdTdRender, cfdThEdit, cfdThSend } from './taskHelp';
 
@@ -20,6 +21,10 @@ const text = (h: string) => {
 const lbl = (t: string) => `<p class="lbl">${t}</p>` as never;
 const quick = (buttons: string, _a: unknown, label: string) => `<div aria-label="${label}">${buttons}</div>`;
 let sent: { text: unknown; extra: Rec }[];
+
+// The chat's quick-prompt action, as the coach registers it.
+defineActions({ chatSendText: (_c: unknown, t: string) => (window as unknown as Rec).sendChatMessage(t) });
+wireActions();
 
 beforeEach(() => {
   mreq.mockReset();

@@ -2,7 +2,7 @@
 // "do this for me" card that shows exactly what would be saved, a revision sent with the next typed message, and
 // the help saved on the task. Every text of the server and the coach is drawn escaped; copying needs a tap.
 
-import { act, tap } from '../../core/actions';
+import { act, bindAction, tap } from '../../core/actions';
 import { optAwait, optCall } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
@@ -105,7 +105,7 @@ export function cfdOpenTaskChat(task: unknown, back?: string | null): void {
 }
 
 /** The chip strip under the last reply, or nothing. */
-export function cfdQuickHtml(fresh: boolean): Html {
+export function cfdQuickHtml(fresh: boolean, fun: Html = EMPTY): Html {
   if (S.chatPending) return EMPTY;
   const bound = cfdThTask();
   let task: Partial<HelpTask> & { id: number; name: string };
@@ -127,9 +127,8 @@ export function cfdQuickHtml(fresh: boolean): Html {
   const chips = taskChips(task).filter((c) => !bound || !bound.used.includes(c.intent));
   if (!chips.length) return EMPTY;
   S.cfdThChips = chips.map((chip) => ({ chip, task }));
-  const buttons = chips.map((c, i) => html`<button type="button" class="chat-chip is-tint" ${act('cfdThChip', i)}>${esc(c.label)}</button>`);
-  const fun = bound ? EMPTY : (optCall('chatFunPromptHtml') ?? EMPTY);
-  const strip = optCall('chatQuickHtml', joinHtml([...buttons, fun]), raw(`style="--kit-c:${esc(cfdPillarCol(task.pillar))}"`), `${label}: ${cfdClip(task.name, 42)}`);
+  const buttons = chips.map((c, i) => html`<button type="button" class="chat-chip is-tint" ${act('cfdDo', 'thChip', i)}>${esc(c.label)}</button>`);
+  const strip = optCall('chatQuickHtml', joinHtml([...buttons, bound ? EMPTY : fun]), raw(`style="--kit-c:${esc(cfdPillarCol(task.pillar))}"`), `${label}: ${cfdClip(task.name, 42)}`);
   return strip ?? EMPTY;
 }
 
@@ -139,8 +138,21 @@ export function cfdThSend(task: { id: number; name: string }, intent: string, la
   const b = cfdThTask() ?? (S.cfdTh = { task, msgs: S.chatMessages, used: [] });
   if (!(b.used as string[]).includes(intent)) (b.used as string[]).push(intent);
   S.cfdThIntent = { task_id: task.id, intent };
-  void optCall('sendChatMessage', `${label}: ${cfdClip(task.name, 120)}`);
+  sendAsPrompt(`${label}: ${cfdClip(task.name, 120)}`);
   S.cfdThIntent = null;
+}
+
+/** Sends a text the way a quick prompt does: through the chat's own action, which builds the body at once. */
+function sendAsPrompt(text: string): void {
+  const b = document.createElement('button');
+  b.hidden = true;
+  bindAction(b, tap('chatSendText', text));
+  document.body.append(b);
+  try {
+    b.click();
+  } finally {
+    b.remove();
+  }
 }
 
 export function cfdThChip(i: number): void {
@@ -205,7 +217,7 @@ export function cfdHelpCardHtml(id: number, card: Rec, lbl: (t: string) => Html)
   const dtext = typeof draft?.text === 'string' ? draft.text : '';
   if (dtext) {
     const open = !!S.cfdThOpen?.[String(id)];
-    const toggle = dtext.length > DRAFT_LONG ? pcBtn({ kind: 'quiet', label: esc(open ? 'Show less' : 'Show all'), onclick: tap('cfdThToggle', id) }) : EMPTY;
+    const toggle = dtext.length > DRAFT_LONG ? pcBtn({ kind: 'quiet', label: esc(open ? 'Show less' : 'Show all'), onclick: tap('cfdDo', 'thToggle', id) }) : EMPTY;
     parts.push(html`${lbl(accepted ? 'Saved in the task’s notes' : 'Draft, saved in the task’s notes')}<div class="cfd-th-draft${raw(open ? ' is-open' : '')}">${
       typeof draft?.title === 'string' && draft.title ? html`<b>${esc(draft.title)}</b><br>` : EMPTY}${lines(dtext)}</div>${toggle}`);
   }
@@ -230,13 +242,13 @@ export function cfdHelpCardHtml(id: number, card: Rec, lbl: (t: string) => Html)
       actions: pcActions({
         color: col,
         primary: { label: esc(busy ? 'Saving…' : 'Approve'), onclick: tap('coachCardAccept', id), disabled: busy },
-        quiet: [{ label: esc('Edit'), onclick: tap('cfdThEdit', id), disabled: busy }, { label: esc('Not now'), onclick: tap('coachCardDismiss', id), disabled: busy }],
+        quiet: [{ label: esc('Edit'), onclick: tap('cfdDo', 'thEdit', id), disabled: busy }, { label: esc('Not now'), onclick: tap('coachCardDismiss', id), disabled: busy }],
         err: typeof card.error === 'string' && card.error ? esc(card.error) : null,
       }),
     });
   }
   const taskId = numId(p.taskId);
-  const see = dtext ? { label: 'Copy draft', onclick: tap('cfdThCopy', id) } : taskId ? { label: 'Open the task', onclick: tap('cfdThOpenTask', taskId) } : null;
+  const see = dtext ? { label: 'Copy draft', onclick: tap('cfdDo', 'thCopy', id) } : taskId ? { label: 'Open the task', onclick: tap('cfdDo', 'thOpenTask', taskId) } : null;
   return optCall('coachCardShell', id, card as never, {
     col, icon: icon('sparkle'), eyebrow, title, body, confirm: 'Approve', busyLabel: 'Saving…', doneWord: 'Saved to the task.', see, undo: true,
   } as never) ?? EMPTY;
@@ -298,8 +310,8 @@ export function cfdTdRender(task: unknown): void {
     color: col, cls: 'cfd-td-card', icon: icon('sparkle'), eyebrow: esc(kit ? 'From your stack' : 'Coach'), title: esc(kit ? 'Help me do this' : 'Get it done with the coach'),
     label: esc(kit ? 'Help me do this' : 'Get it done with the coach'),
     body: html`<p class="cfd-muted">The coach does the work. You see exactly what it will save before anything changes.</p><div class="cfd-td-chips">${joinHtml(chips.map((c, i) =>
-      html`<button type="button" class="chat-chip is-tint" ${act('cfdTdChip', i)}>${esc(c.label)}</button>`))}</div><div id="cfd-td-saved" class="cfd-td-saved"></div>`,
-    actions: pcActions({ color: col, quiet: [{ label: esc(kit ? 'Talk it through' : 'Ask the coach about it'), onclick: tap('cfdTdOpen') }] }),
+      html`<button type="button" class="chat-chip is-tint" ${act('cfdDo', 'tdChip', i)}>${esc(c.label)}</button>`))}</div><div id="cfd-td-saved" class="cfd-td-saved"></div>`,
+    actions: pcActions({ color: col, quiet: [{ label: esc(kit ? 'Talk it through' : 'Ask the coach about it'), onclick: tap('cfdDo', 'tdOpen') }] }),
   }).toString();
   void cfdTdLoad(t.id);
 }
@@ -341,7 +353,7 @@ export async function cfdTdLoad(id: unknown): Promise<void> {
   }
   const saved = notes.slice(at);
   S.cfdTdSaved = saved;
-  box.innerHTML = html`<p class="cfd-td-saved-h"><b>Saved from the coach</b></p><p class="cfd-td-saved-t">${lines(saved)}</p>${pcBtn({ kind: 'quiet', label: esc('Copy'), onclick: tap('cfdTdCopy') })}`.toString();
+  box.innerHTML = html`<p class="cfd-td-saved-h"><b>Saved from the coach</b></p><p class="cfd-td-saved-t">${lines(saved)}</p>${pcBtn({ kind: 'quiet', label: esc('Copy'), onclick: tap('cfdDo', 'tdCopy') })}`.toString();
 }
 
 /** Back from the chat to Task Detail: the help approved there shows at once. */
