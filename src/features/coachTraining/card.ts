@@ -96,7 +96,7 @@ export function ctrBody(): Html {
   const own = st.type === 'text'
     ? html`<div class="ctr-own"><input type="text" id="ctr-own" maxlength="120" placeholder="Or write your own" aria-label="Or write your own habit"${attr('value', CT.sel[st.key] && !st.options.includes(CT.sel[st.key]) ? CT.sel[st.key] : '')} ${act.on('keydown', 'ctrDo', 'ownKey')}><button type="button" class="ax-q" ${act('ctrDo', 'own')}>Use this</button></div>${st.hint ? html`<p class="ctr-hint">${esc(st.hint)}</p>` : EMPTY}`
     : EMPTY;
-  return html`<div class="ctr-dots" role="group" aria-label="Questions">${joinHtml(dots)}<button type="button" class="ax-q ctr-skip1" aria-label="${esc(`Skip question ${CT.step + 1} of ${n}`)}" ${act('ctrDo', 'next')}>Skip this one</button></div><p class="ctr-q" id="ctr-q" tabindex="-1">${esc(st.q)}</p><div${attr('class', long ? 'ctr-opts is-col' : 'ctr-opts')}>${joinHtml(opts)}</div>${own}`;
+  return html`<div class="ctr-dots" role="group" aria-label="Questions">${joinHtml(dots)}<button type="button" class="ax-q ctr-skip1" aria-label="${esc(`Skip this one, question ${CT.step + 1} of ${n}`)}" ${act('ctrDo', 'next')}>Skip this one</button></div><p class="ctr-q" id="ctr-q" tabindex="-1">${esc(st.q)}</p><div${attr('class', long ? 'ctr-opts is-col' : 'ctr-opts')}>${joinHtml(opts)}</div>${own}`;
 }
 
 export function ctrHtml(): Html {

@@ -170,6 +170,12 @@ export function renderSettingsBody(): void {
   const body = document.getElementById('settings-body');
   if (!body) return;
   // The install row and the version line are the release area's: a paint before its chunk has run repaints after.
+  // The coach's switch rows are the coach area's; a paint before its chunk has run repaints after.
+  if (!optFn('ccToggleRow')) {
+    void optAwait('ccToggleRow', 'actions').then(() => {
+      if (optFn('ccToggleRow') && activeScreenName() === SETTINGS_SCREEN) renderSettingsBody();
+    });
+  }
   if (!optFn('orvVersionHtml')) {
     void optAwait('orvVersionInfo').then(() => {
       if (optFn('orvVersionHtml') && activeScreenName() === SETTINGS_SCREEN) renderSettingsBody();
