@@ -100,10 +100,7 @@ describe('a coach the user controls', () => {
     await page.waitForSelector('#screen-settings.active', { timeout: 15000 });
     await page.getByText('Plan & coach', { exact: false }).first().click();
     const toggle = page.locator('#cc-memory');
-    await toggle.waitFor({ state: 'attached', timeout: 15000 }).catch(async (e) => {
-      console.log('SETTINGS', await page.evaluate(() => (document.querySelector('.screen.active')?.textContent ?? '').slice(0, 1500)));
-      throw e;
-    });
+    await toggle.waitFor({ state: 'attached', timeout: 15000 });
     // Both rows, changes first, right after the coach profile row.
     const rows = await page.locator('.screen.active .settings-row').allTextContents();
     const at = rows.findIndex((t) => t.includes('AI Coach Profile'));
@@ -191,6 +188,7 @@ describe('a coach the user controls', () => {
 
   it('starts a focus session from the chat and stops it', async () => {
     await page.evaluate(() => { (window as Win).S.activeWorkout = null; });
+    await openChat();
     await send('start a focus session for 200 minutes');
     // Clamped to 180: the receipt shows the session's real length.
     await lastMsg().getByText('Focus started: 180 min').waitFor({ timeout: 20000 });

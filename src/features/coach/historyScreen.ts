@@ -181,7 +181,7 @@ export function renderAIHistory(): void {
   const body = document.getElementById('ai-hist-body');
   if (!st || !body) return;
   // The memory screen of the coach's newer module lives inside this screen.
-  if (st.mode === 'memory' && optCall('cfdHook', 'histRender')) return;
+  if (st.mode === 'memory' && optCall('cfdDo', 'histRender')) return;
   const view = st.mode === 'view';
   const title = document.getElementById('ai-hist-title');
   if (title) title.textContent = view ? 'Conversation' : 'Chat history';
@@ -195,7 +195,7 @@ export function renderAIHistory(): void {
   // A redraw replaces the search field: the focus and the caret stay with whoever was typing in it.
   const typing = document.activeElement?.id === 'ai-hist-search';
   body.innerHTML = view ? viewHtml(st) : listHtml(st);
-  if (!view) optCall('cfdHook', 'histEntry');
+  if (!view) optCall('cfdDo', 'histEntry');
   if (!view && (st.refocus || typing)) {
     if (!st.loading) st.refocus = false;
     const input = document.getElementById('ai-hist-search');
@@ -337,7 +337,7 @@ export function aiHistBack(): void {
   }
   if (st?.mode === 'memory') {
     // Back from the memory screen: to where it was opened from, else this list.
-    if (optCall('cfdHook', 'histBack')) return;
+    if (optCall('cfdDo', 'histBack')) return;
     st.mode = 'list';
     if (!st.loaded) void aiHistLoadList(true);
     else renderAIHistory();

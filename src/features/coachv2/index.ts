@@ -33,31 +33,6 @@ export function cfdChatExtra(): Record<string, unknown> {
   return out;
 }
 
-/**
- * The core chat's one probe into this module: a send starting, the chat closing, and the history screen drawing,
- * listing and going back (the memory screen lives inside it). True when this module handled it.
- */
-export function cfdHook(ev: 'send' | 'closed' | 'histRender' | 'histEntry' | 'histBack', arg?: unknown): boolean {
-  switch (ev) {
-    case 'send':
-      cfdOnSend(arg === true);
-      return true;
-    case 'closed':
-      cfdAfterChatClose(String(arg ?? ''));
-      return true;
-    case 'histRender':
-      cfdMemRender();
-      return true;
-    case 'histEntry':
-      cfdMemEntry();
-      return true;
-    case 'histBack':
-      return cfdMemBack();
-    default:
-      return false;
-  }
-}
-
 /** The controls behind the `cfdDo` action, by name. */
 export const CFD_OPS = {
   memOffer: (idx: unknown, i: unknown, answer: unknown) => cfdMemOffer(Number(idx), Number(i), answer as 'yes' | 'no'),
@@ -76,13 +51,36 @@ export const CFD_OPS = {
   tdChip: (i: unknown) => cfdTdChip(Number(i)),
   tdOpen: () => cfdTdOpen(),
   tdCopy: () => cfdTdCopy(),
+  // The core chat's probes: a send starting, the chat closing, and the history screen drawing, listing and going
+  // back (the memory screen lives inside it). True when this module handled it.
+  send: (typed: unknown) => {
+    cfdOnSend(typed === true);
+    return true;
+  },
+  closed: (to: unknown) => {
+    cfdAfterChatClose(String(to ?? ''));
+    return true;
+  },
+  histRender: () => {
+    cfdMemRender();
+    return true;
+  },
+  histEntry: () => {
+    cfdMemEntry();
+    return true;
+  },
+  histBack: () => cfdMemBack(),
 } as const;
+
+/** The module's controls and the core chat's probes, by name: one entry point keeps the page's list of names short. */
+export const cfdDo = (op: string, ...args: unknown[]): unknown =>
+  (CFD_OPS[op as keyof typeof CFD_OPS] as ((...a: unknown[]) => unknown) | undefined)?.(...args);
 
 export const cfdAct = defineActions({
   cfdOpen: (_c, place: string, taskId: number, pillar: string) => cfdOpen(place, taskId, pillar),
   cfdUndo: (_c, idx: number, i: number) => cfdUndo(Number(idx), Number(i)),
   // The memory, task-help and live-workout controls share one action, so the list of names the page carries stays short.
-  cfdDo: (_c, op: keyof typeof CFD_OPS, ...args: unknown[]) => (CFD_OPS[op] as ((...a: unknown[]) => unknown) | undefined)?.(...args),
+  cfdDo: (_c, op: keyof typeof CFD_OPS, ...args: unknown[]) => cfdDo(op, ...args),
 });
 declare module '../../core/actions' {
   interface OrvActions extends ActionsOf<typeof cfdAct> {}
@@ -105,7 +103,7 @@ declare module '../../core/expose' {
     cfdThEdit: typeof cfdThEdit; cfdHelpCardHtml: typeof cfdHelpCardHtml; cfdThToggle: typeof cfdThToggle; cfdThCopy: typeof cfdThCopy;
     cfdThCopyText: typeof cfdThCopyText; cfdThOpenTask: typeof cfdThOpenTask; cfdTdChip: typeof cfdTdChip; cfdTdOpen: typeof cfdTdOpen;
     cfdTdLoad: typeof cfdTdLoad; cfdThTask: typeof cfdThTask; cfdTz: typeof cfdTz; cfdClip: typeof cfdClip; cfdPillarCol: typeof cfdPillarCol;
-    cfdOnSend: typeof cfdOnSend; cfdAfterChatClose: typeof cfdAfterChatClose; CFD_TH_EYEBROW: typeof CFD_TH_EYEBROW; cfdHook: typeof cfdHook;
+    cfdOnSend: typeof cfdOnSend; cfdAfterChatClose: typeof cfdAfterChatClose; CFD_TH_EYEBROW: typeof CFD_TH_EYEBROW; cfdDo: typeof cfdDo;
   }
 }
 
@@ -118,7 +116,7 @@ export function cfdLoad(): void {
     cfdMemOffer, cfdOpenMemory, cfdMemLoad, cfdMemRender, cfdMemRow, cfdMemDay, cfdMemAnswer, cfdMemDelete, cfdMemDeleteAll, cfdMemEntry, cfdMemBack,
     cfdLiveWorkoutExtra, cfdApplyLiveSets, cfdUndoLiveSets, cfdWkSync, cfdBackToWorkout, cfdStartFocus, cfdStopFocus, cfdFocusOpen, cfdNorm,
     cfdThShape, cfdOpenTaskChat, cfdThChip, cfdThSend, cfdThEdit, cfdHelpCardHtml, cfdThToggle, cfdThCopy, cfdThCopyText, cfdThOpenTask,
-    cfdTdChip, cfdTdOpen, cfdTdLoad, cfdThTask, cfdTz, cfdClip, cfdPillarCol, cfdOnSend, cfdAfterChatClose, CFD_TH_EYEBROW, cfdHook,
+    cfdTdChip, cfdTdOpen, cfdTdLoad, cfdThTask, cfdTz, cfdClip, cfdPillarCol, cfdOnSend, cfdAfterChatClose, CFD_TH_EYEBROW, cfdDo,
   });
   adoptStyles('orv-cfd-css', css);
 }

@@ -144,8 +144,8 @@ export function cfdUndoLiveSets(r: Rec): SetsUndo {
 }
 
 /**
- * Brings the player's cursor, its snapshot and its screen in step with the sets. The player's own jump moves the
- * cursor (stopping a running hold and dropping the set being edited) and redraws; while resting nothing moves.
+ * Brings the player's cursor and its snapshot in step with the sets; while resting nothing moves. The workout
+ * screen draws itself from the record whenever it is shown.
  */
 export function cfdWkSync(w: LiveW | null = live()): void {
   if (!w) return;
@@ -166,10 +166,11 @@ export function cfdWkSync(w: LiveW | null = live()): void {
   try {
     optCall('wkSnapSaveNow');
   } catch { /* the usual delayed save still runs */ }
-  try {
-    if (move && optFn('wkJumpToSet')) optCall('wkJumpToSet', move[0], move[1]);
-    else if (move) [w.exerciseIdx, w.setIdx] = move;
-  } catch { /* drawn at the next change */ }
+  if (move && (move[0] !== w.exerciseIdx || move[1] !== w.setIdx)) {
+    // The set being edited belonged to the old cursor.
+    [w.exerciseIdx, w.setIdx] = move;
+    (w as { draft?: unknown }).draft = null;
+  }
 }
 
 export function cfdBackToWorkout(): void {
@@ -197,7 +198,8 @@ export async function cfdStartFocus(r: Rec): Promise<void> {
     r.fallback = true;
     return;
   }
-  if (optFn('dwGet') && optCall('dwGet')) {
+  // The running block lives in the work area; its chunk must be here before anything is started or read.
+  if (await optAwait('dwGet')) {
     r.already = true;
     return;
   }
@@ -224,7 +226,7 @@ export async function cfdStartFocus(r: Rec): Promise<void> {
     r.fallback = true;
     return;
   }
-  const b = optFn('dwGet') ? (optCall('dwGet') as Rec | null) : null;
+  const b = ((await optAwait('dwGet')) ?? null) as Rec | null;
   const startedAt = b ? num(b.startedAt) : null;
   if (!b || startedAt === null) {
     r.fallback = true;
@@ -234,7 +236,11 @@ export async function cfdStartFocus(r: Rec): Promise<void> {
   r.startedAt = startedAt;
   r.len = num(b.plannedMin) ?? len;
   r.ends = hhmm(startedAt + (r.len as number) * 60000);
-  if (from === 'ai-chat' && activeScreenName() !== 'ai-chat') showScreen('ai-chat');
+  // The focus screen may still be brought up by the start's own follow-ups; the chat comes back after them.
+  if (from === 'ai-chat') {
+    await new Promise((res) => setTimeout(res, 0));
+    if (activeScreenName() !== 'ai-chat') showScreen('ai-chat');
+  }
 }
 
 /** Stops the session this receipt started, and only that one: nothing is logged. */

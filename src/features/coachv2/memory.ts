@@ -173,7 +173,7 @@ function pendingRow(item: MemItem): Html {
 
 function section(title: string, rows: Html[], n: number): Html {
   if (!rows.length) return EMPTY;
-  return html`<h2 class="cfd-mem-h">${esc(title)} <span class="cfd-muted">(${esc(String(n))})</span></h2>${kitList(rows, col(), html`role="list" aria-label="${esc(title)}"`)}`;
+  return html`<h2 class="cfd-mem-h">${esc(title)} <span class="cfd-muted">(${esc(String(n))})</span></h2>${kitList(rows, col(), html`role="group" aria-label="${esc(title)}"`)}`;
 }
 
 const INTRO = 'What I keep between our chats, so you do not have to repeat yourself. Only what you told me. Delete anything, any time.';
