@@ -283,7 +283,8 @@ export function cfdMemEntry(): void {
   if (!body || body.querySelector('.cfd-mem-entry')) return;
   const row = kitList(kitRow({
     cls: 'cfd-mem-entry-row', icon: book(), color: col(), title: esc('What I remember about you'),
-    sub: esc('Things you told me and notes from past chats. See or delete them.'), aria: esc('What I remember about you'),
+    // Named by its own words: a name without the second line would not hold all the text it shows.
+    sub: esc('Things you told me and notes from past chats. See or delete them.'),
     onclick: tap('cfdDo', 'openMemory'), trailing: kitGo(),
   }), col());
   body.insertAdjacentHTML('afterbegin', html`<div class="cfd-mem-entry">${row}</div>`.toString());
