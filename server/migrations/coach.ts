@@ -92,4 +92,24 @@ export const COACH: Migration[] = [
       );
     `,
   },
+  {
+    // What the coach keeps between chats: facts, a note of each chat and offers waiting for a yes, each under an
+    // 8-hex id; what came from a conversation goes with it.
+    version: 860,
+    sql: `
+      CREATE TABLE coach_memory (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        id TEXT NOT NULL,
+        kind TEXT NOT NULL,
+        text TEXT NOT NULL,
+        asked INTEGER NOT NULL DEFAULT 0,
+        confirmed INTEGER NOT NULL DEFAULT 0,
+        state TEXT NOT NULL,
+        conversation_id INTEGER REFERENCES ai_conversations(id) ON DELETE CASCADE,
+        at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, id)
+      );
+      CREATE INDEX coach_memory_user ON coach_memory(user_id, kind, at);
+    `,
+  },
 ];

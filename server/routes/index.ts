@@ -33,6 +33,7 @@ import { pillarRoutes } from './pillar/routes';
 import { preferenceRoutes } from './preferences/routes';
 import { newsletterRoutes } from './preferences/newsletter';
 import { coachMarkRoutes } from './preferences/coachMarks';
+import { coachControlRoutes } from './preferences/coachControls';
 import { preparedRoutes } from './preferences/prepared';
 import { wakeScheduleRoutes } from './preferences/wakeSchedule';
 import { reminderPreferenceRoutes } from './preferences/reminders';
@@ -128,6 +129,7 @@ export const ROUTES: RouteFamily[] = [
   mcpRoutes,
   newsletterRoutes,
   coachMarkRoutes,
+  coachControlRoutes,
   preparedRoutes,
   wakeScheduleRoutes,
   reminderPreferenceRoutes,

@@ -1,6 +1,7 @@
-// Coach training questions.
-// Until the feature is built the module only reports that it ran, so the loader runs it for real.
+// Coach training questions: the small card above the chat's message box.
 import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
+import { ctrLoad } from '../features/coachTraining/card';
 
 orvLazyEnter('orv-ctr');
+ctrLoad();
 orvLazyExit('orv-ctr');

@@ -7,7 +7,15 @@ import type { DB } from '../../db';
 import { parseStored } from '../../validate';
 import { PILLAR_ID_BY_KEY, PILLAR_NAMES, getPillarKey } from '../../../src/lib/pillars';
 import { COACH_UNDO_MS, coachUndoWindowMs, type CoachControls, type CreatedTask, type PlanBody } from '../../../src/lib/coachContract';
-import type { ActCard, ActNow, CoachActs } from './coachActs';
+import { FREE_ACTS, MEMORY_ACTS, type ActCard, type ActNow, type CoachActs } from './coachActs';
+import { acceptTaskHelp, helpTask, taskHelpPlan, undoTaskHelp } from './taskHelpCard';
+import { MEM_ID_RE, forgetMatching, keptFacts, offerMemory, rememberFact } from './memory';
+
+/** The strength workout open on the phone, as the app reports it with a message. */
+export interface LiveWorkout {
+  name: string;
+  exercises: { name: string; done: number; total: number }[];
+}
 
 export const RID_RE = /^[0-9a-f]{8}$/;
 const TASK_MINUTES = 30;
@@ -74,7 +82,16 @@ function keepReceipt(db: DB, userId: number, convId: number, kind: string, ref: 
 }
 
 /** One change made at once: its receipt, or the coach's words when there was nothing to change. */
-function doNow(db: DB, userId: number, convId: number, act: ActNow, date: string, now: number): { receipt: Record<string, unknown> } | { text: string } {
+const normName = (s: string): string => s.toLowerCase().replace(/[^a-z0-9]+/g, ' ').trim();
+
+/** The exercise the words name, else the first with sets still open, else the first. */
+function liveExercise(w: LiveWorkout, said: string | null): string | null {
+  const want = said ? normName(said) : '';
+  const named = want ? w.exercises.find((e) => normName(e.name).includes(want) || want.includes(normName(e.name))) : undefined;
+  return (named ?? w.exercises.find((e) => e.done < e.total) ?? w.exercises[0])?.name ?? null;
+}
+
+function doNow(db: DB, userId: number, convId: number, act: ActNow, date: string, now: number, live: LiveWorkout | null): { receipt: Record<string, unknown> } | { text: string } {
   const receipt = (ref: Record<string, unknown>, fields: Record<string, unknown>) =>
     ({ receipt: { type: act.type, rid: keepReceipt(db, userId, convId, act.type, ref, now), at: now, ...fields } });
   switch (act.type) {
@@ -105,6 +122,32 @@ function doNow(db: DB, userId: number, convId: number, act: ActNow, date: string
       const id = addLog(db, userId, 'Work', 'work_note', null, null, { text: act.text }, now);
       return receipt({ log_id: id }, { filed_under: 'General', preview: act.text.slice(0, 60) });
     }
+    case 'memory_saved': {
+      const id = rememberFact(db, userId, convId, act.text, now);
+      return receipt({ fact_id: id }, { text: act.text, fact_id: id });
+    }
+    case 'memory_offer':
+      // Nothing is kept until the user says yes: no undo id.
+      return { receipt: { type: 'memory_offer', text: act.text, offer_id: offerMemory(db, userId, convId, act.text, now) } };
+    case 'memory_forgot':
+      // Forgetting has no undo.
+      return { receipt: { type: 'memory_forgot', count: forgetMatching(db, userId, act.words) } };
+    case 'memory_recall': {
+      const facts = keptFacts(db, userId);
+      return { text: facts.length ? `Here is what I keep: ${facts.map((f) => `“${f}”`).join(', ')}.` : 'I have not kept anything about you yet.' };
+    }
+    case 'sets_live': {
+      const exercise = live ? liveExercise(live, act.exercise) : null;
+      if (!live || !exercise) return { text: 'Your workout is not open on this phone, so I did not add any sets. Log them in Workouts.' };
+      const shown = act.weight === null ? undefined : `${act.weight} ${act.unit}`;
+      return { receipt: { type: 'sets_live', entries: [{ exercise, sets: act.sets, reps: act.reps, ...(shown ? { shown } : {}) }], count: act.sets, workout: live.name } };
+    }
+    case 'focus_start': {
+      const t = act.task ? findTask(db, userId, act.task, date) : undefined;
+      const task = t ? { task_id: t.id, name: t.name, task_minutes: TASK_MINUTES, pillar: pillarLabel(t.pillar_id) } : act.task ? { unmatched: act.task } : {};
+      // The phone starts the session and clamps its length; nothing is stored here.
+      return { receipt: { type: 'focus_start', ...(act.minutes !== null ? { minutes: act.minutes } : {}), ...task } };
+    }
     case 'open':
       // Opening a place changes nothing: no undo id.
       return { receipt: { type: 'open', place: act.place, label: act.label } };
@@ -132,6 +175,10 @@ function cardPlan(db: DB, userId: number, c: ActCard, date: string): PlanBody | 
   if (c.action === 'add_task') {
     return { ...base, action: 'add_task', title: c.name, pillar: 'Personal', minutes: TASK_MINUTES, to: { date: c.date, startTime: null }, autoTime: false };
   }
+  if (c.action === 'task_help') {
+    const t = helpTask(db, userId, c.taskId);
+    return t ? taskHelpPlan(db, userId, t, c.intent, c.revise, date) as unknown as PlanBody : 'That task is no longer on your list.';
+  }
   if (c.action === 'file_note') return { ...base, action: 'file_note', title: 'Work journal', pillar: 'Work', text: c.text, projectName: null };
   const t = findTask(db, userId, c.name, date);
   if (!t) return `I could not find a task called “${c.name}” today.`;
@@ -148,15 +195,27 @@ export interface ActsDone {
   created: CreatedTask[];
 }
 
-/** Carries out the turn's doings for its conversation; changes wait while the user has paused coach changes. */
-export function applyActs(db: DB, userId: number, convId: number, acts: CoachActs, date: string, controls: CoachControls, now: number): ActsDone {
+export const PAUSED_TEXT = "Coach changes are paused, so I didn't change anything. Turn them back on and ask again.";
+export const MEMORY_OFF_TEXT = 'Coach memory is off, so I did not keep that and I am not using what was saved. You can still see or delete it under What I remember.';
+
+/**
+ * Carries out the turn's doings for its conversation. Changes wait while the user has paused coach changes, and
+ * nothing is kept or read back from memory while coach memory is off.
+ */
+export function applyActs(db: DB, userId: number, convId: number, acts: CoachActs, date: string, controls: CoachControls, now: number, live: LiveWorkout | null = null): ActsDone {
   const out: ActsDone = { text: null, receipts: [], cardIds: [], created: [] };
-  if (!controls.actions && (acts.now.length || acts.tasks.length)) {
-    out.text = "Coach changes are paused, so I didn't change anything. Turn them back on and ask again.";
+  const memoryAct = acts.now.some((a) => MEMORY_ACTS.includes(a.type));
+  if (memoryAct && !controls.memory) {
+    out.text = MEMORY_OFF_TEXT;
+    return out;
+  }
+  const changes = acts.now.some((a) => !MEMORY_ACTS.includes(a.type) && !FREE_ACTS.includes(a.type)) || acts.tasks.length > 0;
+  if (!controls.actions && changes) {
+    out.text = PAUSED_TEXT;
     return out;
   }
   for (const act of acts.now) {
-    const r = doNow(db, userId, convId, act, date, now);
+    const r = doNow(db, userId, convId, act, date, now, live);
     if ('text' in r) out.text = r.text;
     else out.receipts.push(r.receipt);
   }
@@ -216,6 +275,10 @@ export function acceptAction(db: DB, userId: number, row: ActionRow, plan: PlanB
     }
     db.prepare('UPDATE simple_tasks SET due_date = ?, updated_at = ? WHERE id = ? AND user_id = ?').run(to.date ?? null, stamp, t.id, userId);
     result = { kind: 'coach_action', task_id: t.id, from: { date: t.due_date }, stamp };
+  } else if (plan.action === 'task_help') {
+    const done = acceptTaskHelp(db, userId, plan as unknown as Record<string, unknown>, now);
+    if (!done.ok) return refuse(409, done.message, done.code);
+    result = done.result;
   } else {
     return refuse(422, 'That change cannot be made here. Nothing was changed.', 'unknown_action');
   }
@@ -231,6 +294,12 @@ export function undoAction(db: DB, userId: number, row: ActionRow, plan: PlanBod
   if (r.undone) return refuse(409, 'That was already undone.', 'already_undone');
   if (row.decided_at !== null && now - row.decided_at >= coachUndoWindowMs(plan.action)) {
     return refuse(409, plan.action === 'reshape_day' ? 'Undo for a reshaped day lasts 12 hours.' : 'Undo lasts 7 days. Change it in the app instead.', 'undo_window');
+  }
+  if (plan.action === 'task_help') {
+    const done = undoTaskHelp(db, userId, r, now);
+    if (!done.ok) return refuse(409, done.message, done.code);
+    db.prepare('UPDATE ai_proposals SET result = ? WHERE id = ? AND user_id = ?').run(JSON.stringify({ ...r, undone: true }), row.id, userId);
+    return { ok: true, answer: { undone: true, message: 'Undone. Nothing else changed.' } };
   }
   const taskId = num(r.task_id);
   const t = taskId ? taskById(db, userId, taskId) : undefined;
@@ -283,6 +352,11 @@ export function undoEntry(db: DB, userId: number, convId: number, rid: string, n
       db.prepare('UPDATE ai_receipts SET undone_at = ? WHERE user_id = ? AND conversation_id = ? AND rid = ?').run(now, userId, convId, rid);
       markSaved(db, userId, convId, rid);
     };
+    if (typeof ref.fact_id === 'string' && MEM_ID_RE.test(ref.fact_id)) {
+      db.prepare('DELETE FROM coach_memory WHERE user_id = ? AND id = ?').run(userId, ref.fact_id);
+      done();
+      return { ok: true, answer: { undone: true } };
+    }
     const logId = num(ref.log_id);
     if (logId) {
       db.prepare('DELETE FROM metrics WHERE id = ? AND user_id = ?').run(logId, userId);

@@ -95,7 +95,7 @@ describe('changes the coach makes at once', () => {
   });
 
   it('makes nothing while coach changes are paused', async () => {
-    await call(a, 'PUT', '/preferences/coach_controls', { actions: false });
+    await call(a, 'PUT', '/preferences/coach_controls', { actions: false, via: 'settings' });
     const reply = await chat(a, 'Log a glass of water');
     expect(reply.receipts).toEqual([]);
     expect(count('SELECT COUNT(*) AS n FROM metrics WHERE user_id = ?', a.id)).toBe(0);
@@ -208,11 +208,11 @@ describe('action cards', () => {
     expect(dismissed.statusCode).toBe(409);
     expect(dismissed.json().message).toMatch(/dismissed/);
 
-    await call(a, 'PUT', '/preferences/coach_controls', { actions: false });
+    await call(a, 'PUT', '/preferences/coach_controls', { actions: false, via: 'settings' });
     const paused = await plans(a, 'accept', { id: two });
     expect(paused.statusCode).toBe(409);
     expect(paused.json().code).toBe('actions_paused');
-    await call(a, 'PUT', '/preferences/coach_controls', { actions: true });
+    await call(a, 'PUT', '/preferences/coach_controls', { actions: true, via: 'settings' });
     await plans(a, 'accept', { id: two });
     expect((await plans(a, 'dismiss', { id: two })).json()).toEqual({ status: 'accepted' });
     // The dismissed task card added nothing; the accepted note card saved its note.

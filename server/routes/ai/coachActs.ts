@@ -14,13 +14,25 @@ export type ActNow =
   | { type: 'task_completed'; name: string }
   | { type: 'task_skipped'; name: string }
   | { type: 'mood_logged'; mood: string }
-  | { type: 'open'; place: string; label: string };
+  | { type: 'open'; place: string; label: string }
+  | { type: 'memory_saved'; text: string }
+  | { type: 'memory_offer'; text: string }
+  | { type: 'memory_forgot'; words: string }
+  | { type: 'memory_recall' }
+  | { type: 'sets_live'; sets: number; reps: number; exercise: string | null; weight: number | null; unit: string }
+  | { type: 'focus_start'; minutes: number | null; task: string | null };
+
+/** The doings the coach memory switch governs (forgetting is always allowed). */
+export const MEMORY_ACTS: readonly string[] = ['memory_saved', 'memory_offer', 'memory_recall'];
+/** The doings that change nothing on the server and may always run. */
+export const FREE_ACTS: readonly string[] = ['memory_forgot', 'open'];
 
 /** A change proposed as an action card. */
 export type ActCard =
   | { action: 'add_task'; name: string; date: string }
   | { action: 'file_note'; text: string }
-  | { action: 'reschedule_task'; name: string; to: string };
+  | { action: 'reschedule_task'; name: string; to: string }
+  | { action: 'task_help'; taskId: number; intent: 'steps' | 'draft' | 'time'; revise: boolean };
 
 export interface CoachActs {
   text: string;
@@ -54,6 +66,13 @@ const OPEN_PLACE: Record<string, [string, string]> = {
   settings: ['settings', 'Settings'], workouts: ['workouts', 'Workouts'], 'todo list': ['todo', 'To-do list'], 'to-do list': ['todo', 'To-do list'],
 };
 
+const REMEMBER_RE = /^(?:please\s+)?remember (?:that )?(.{2,300})$/i;
+const FORGET_RE = /^(?:please\s+)?forget (?:that |about )?(.{2,300})$/i;
+const OFFER_RE = /^by the way[,:]?\s+(.{2,300})$/i;
+const RECALL_RE = /^what do you remember\b/i;
+const SETS_RE = /^(?:log|i did)\s+(\d{1,2})\s+sets?\s+of\s+(\d{1,3})(?:\s+reps?)?(?:\s+(?:of\s+)?(\p{L}[\p{L} -]{0,58}?))?(?:\s+at\s+(\d{1,3}(?:\.\d{1,2})?)\s*(kg|lb)s?)?\s*[.!]?$/iu;
+const FOCUS_RE = /^start (?:a )?focus(?: session)?(?: for (\d{1,4}) ?(?:min|mins|minutes))?(?: on (.{1,120}))?\s*[.!]?$/i;
+
 const MEAL_KCAL: Record<string, number> = { breakfast: 420, lunch: 650, dinner: 720, snack: 180 };
 
 /** What the turn's words ask the coach to do, or null when they ask nothing of this kind. */
@@ -62,6 +81,18 @@ export function coachActs(message: string, date: string): CoachActs | null {
   const now = (act: ActNow, text: string, tool: string): CoachActs => ({ text, tool, now: [act], cards: [], tasks: [] });
   const card = (c: ActCard[], text: string): CoachActs => ({ text, tool: 'propose_action', now: [], cards: c, tasks: [] });
   let m: RegExpExecArray | null;
+  if (RECALL_RE.test(msg)) return now({ type: 'memory_recall' }, '', 'recall');
+  if ((m = REMEMBER_RE.exec(msg))) return now({ type: 'memory_saved', text: cap(clean(m[1], 300)) }, 'Got it. I will remember that.', 'remember');
+  if ((m = FORGET_RE.exec(msg))) return now({ type: 'memory_forgot', words: clean(m[1], 300) }, 'Done. I forgot that.', 'forget');
+  if ((m = OFFER_RE.exec(msg))) return now({ type: 'memory_offer', text: cap(clean(m[1], 300)) }, 'Noted for this chat. Want me to keep it for next time?', 'remember');
+  if ((m = SETS_RE.exec(msg))) {
+    const weight = m[4] ? Number(m[4]) : null;
+    return now({ type: 'sets_live', sets: Number(m[1]), reps: Number(m[2]), exercise: m[3] ? clean(m[3], 60) : null, weight, unit: (m[5] ?? 'kg').toLowerCase() },
+      'Logged those sets in your workout.', 'log_sets');
+  }
+  if ((m = FOCUS_RE.exec(msg))) {
+    return now({ type: 'focus_start', minutes: m[1] ? Number(m[1]) : null, task: m[2] ? clean(m[2]) : null }, 'Starting your focus. I will keep quiet until it ends.', 'start_focus');
+  }
   if (WATER_RE.test(msg)) return now({ type: 'water_logged', ml: 250 }, 'Logged a glass of water. Nice.', 'log_water');
   if ((m = MEAL_RE.exec(msg))) {
     const mealType = m[1].toLowerCase();

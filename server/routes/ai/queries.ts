@@ -10,7 +10,8 @@ import {
 } from '../../../src/lib/coachContract';
 import type { DayEntry, TurnAnswer } from './coach';
 import type { CoachActs } from './coachActs';
-import { acceptAction, applyActs, undoAction } from './actStore';
+import { acceptAction, applyActs, undoAction, type LiveWorkout } from './actStore';
+import { noteChat } from './memory';
 
 /** Answered turns are kept this long for a retry to find. */
 export const TURN_KEEP_MS = 86400000;
@@ -161,6 +162,8 @@ export interface TurnWrite {
   now: number;
   /** the changes the words ask for: made at once, or proposed as cards */
   acts?: CoachActs | null;
+  /** the strength workout open on the phone */
+  live?: LiveWorkout | null;
 }
 
 const pillarIdOf = (label: unknown): number => PILLAR_ID_BY_KEY[getPillarKey(label)];
@@ -179,6 +182,8 @@ export function storeTurn(db: DB, w: TurnWrite): ChatReply {
       convId = Number(db.prepare('INSERT INTO ai_conversations (user_id, title, created_at, updated_at) VALUES (?, ?, ?, ?)')
         .run(w.userId, title, w.now, w.now).lastInsertRowid);
     }
+    // A short note of the chat, only while coach memory is on.
+    if (w.controls.memory) noteChat(db, w.userId, convId, w.display, w.now);
     const addMessage = (role: string, content: string, meta: Record<string, unknown> | null) =>
       db.prepare('INSERT INTO ai_messages (conversation_id, user_id, role, content, meta, created_at) VALUES (?, ?, ?, ?, ?, ?)')
         .run(convId, w.userId, role, content, meta ? JSON.stringify(meta) : null, w.now);
@@ -206,7 +211,7 @@ export function storeTurn(db: DB, w: TurnWrite): ChatReply {
       created.push({ id, name: w.task.name, date: w.task.date, startTime: start, pillar: w.task.pillar });
     }
 
-    const acts = w.acts ? applyActs(db, w.userId, convId, w.acts, w.date, w.controls, w.now) : null;
+    const acts = w.acts ? applyActs(db, w.userId, convId, w.acts, w.date, w.controls, w.now, w.live ?? null) : null;
     const text = acts?.text ?? w.text;
     const createdAll: CreatedTask[] = [...created, ...(acts?.created ?? [])];
     const meta: Record<string, unknown> = {};

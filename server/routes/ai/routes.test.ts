@@ -194,7 +194,7 @@ describe('/ai/plans', () => {
 
   it('accepts nothing while coach changes are paused', async () => {
     const p = await weekend(a);
-    await authed(s.app, a.token, 'PUT', '/api/preferences/coach_controls', { actions: false });
+    await authed(s.app, a.token, 'PUT', '/api/preferences/coach_controls', { actions: false, via: 'settings' });
     const res = await act(a, 'accept', p.id);
     expect(res.statusCode).toBe(409);
     expect(count("SELECT COUNT(*) AS n FROM simple_tasks WHERE source = 'coach_plan'")).toBe(0);

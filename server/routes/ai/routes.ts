@@ -18,7 +18,9 @@ import { asksBuildDay, buildDayCards, buildDayPlan } from './buildDay';
 import { flagOn } from '../mcp/queries';
 import { defaultFeatures } from '../user/routes';
 import { coachActs } from './coachActs';
-import { RID_RE, undoEntry } from './actStore';
+import { RID_RE, undoEntry, type LiveWorkout } from './actStore';
+import { MEM_ID_RE, answerOffer, deleteMemory, memoryList } from './memory';
+import { HELP_INTENTS, helpTask, type HelpIntent } from './taskHelpCard';
 import {
   acceptProposal, coachControls, conversationOwned, conversationPage, conversationView, dayEntries, deleteConversations,
   dismissProposal, pendingPlan, proposalOf, storeTurn, storedTurn, undoProposal, type Decision,
@@ -50,6 +52,44 @@ interface ChatRead {
   image: TurnImage | null;
   turnId: string | null;
   streamed: boolean;
+  live: LiveWorkout | null;
+  taskHelp: { taskId: number; intent: HelpIntent; revise: boolean } | null;
+}
+
+/** The task-help intent of a message: one of the user's task ids, the kind of help, and whether it revises. */
+function readTaskHelp(v: unknown, errors: FieldError[]): ChatRead['taskHelp'] {
+  if (v === undefined || v === null) return null;
+  if (!isObj(v)) {
+    errors.push({ field: 'task_help', message: 'must be an object' });
+    return null;
+  }
+  if (!isId(v.task_id)) errors.push({ field: 'task_help.task_id', message: 'must be a task id' });
+  if (typeof v.intent !== 'string' || !(HELP_INTENTS as readonly string[]).includes(v.intent)) errors.push({ field: 'task_help.intent', message: 'must be steps, draft or time' });
+  if (v.revise !== undefined && typeof v.revise !== 'boolean') errors.push({ field: 'task_help.revise', message: 'must be true or false' });
+  return errors.length ? null : { taskId: v.task_id as number, intent: v.intent as HelpIntent, revise: v.revise === true };
+}
+
+const LIVE_MAX = 20;
+
+/** The strength workout the phone reports as open; errors name the field. */
+function readLive(v: unknown, errors: FieldError[]): LiveWorkout | null {
+  if (v === undefined || v === null) return null;
+  const bad = (message: string) => {
+    errors.push({ field: 'live_workout', message });
+    return null;
+  };
+  if (!isObj(v)) return bad('must be an object');
+  if (typeof v.name !== 'string' || v.name.length > 80) return bad('name must be a text of at most 80 characters');
+  if (!Array.isArray(v.exercises) || v.exercises.length > LIVE_MAX) return bad(`exercises must be a list of at most ${LIVE_MAX}`);
+  const count = (n: unknown) => typeof n === 'number' && Number.isInteger(n) && n >= 0 && n <= 100;
+  const exercises: LiveWorkout['exercises'] = [];
+  for (const e of v.exercises) {
+    if (!isObj(e) || typeof e.name !== 'string' || !e.name.trim() || e.name.length > 60 || !count(e.done) || !count(e.total)) {
+      return bad('each exercise needs a name of at most 60 characters and whole numbers done and total');
+    }
+    exercises.push({ name: e.name.trim(), done: e.done as number, total: e.total as number });
+  }
+  return { name: v.name.trim() || 'Workout', exercises };
 }
 
 function readChat(b: Record<string, unknown>, errors: FieldError[]): ChatRead | null {
@@ -74,9 +114,11 @@ function readChat(b: Record<string, unknown>, errors: FieldError[]): ChatRead | 
     if (r.ok) image = r.image;
     else errors.push({ field: r.field, message: r.message });
   }
+  const live = readLive(b.live_workout, errors);
+  const taskHelp = readTaskHelp(b.task_help, errors);
   if (errors.length) return null;
   return {
-    message, display, conversationId: isId(conv) ? conv : null, date: typeof b.client_date === 'string' ? b.client_date : null,
+    live, taskHelp, message, display, conversationId: isId(conv) ? conv : null, date: typeof b.client_date === 'string' ? b.client_date : null,
     image, turnId: typeof b.turn_id === 'string' ? b.turn_id : null, streamed: b.progress === 'ndjson',
   };
 }
@@ -147,7 +189,12 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       });
       return read.streamed ? streamReply(req, reply, stored, 'build_day', pace, false) : stored;
     }
-    const acts = coachActs(read.message, date);
+    const th = read.taskHelp;
+    if (th && !helpTask(db, req.userId, th.taskId)) return reply.code(404).send({ message: 'That task is not here anymore.', code: 'not_found' });
+    const acts = th
+      ? { text: 'Here is what I would do. Nothing is saved until you approve it.', tool: 'propose_task_help', now: [], tasks: [],
+        cards: [{ action: 'task_help' as const, taskId: th.taskId, intent: th.intent, revise: th.revise }] }
+      : coachActs(read.message, date);
     const answer = acts ? { text: acts.text, tool: acts.tool, care: null } : coachTurn({
       message: read.message, date, image: read.image, day: dayEntries(db, req.userId, date),
       pending: pendingPlan(db, req.userId, read.conversationId), actions: controls.actions,
@@ -155,12 +202,20 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     const stored = storeTurn(db, {
       userId: req.userId, conversationId: read.conversationId, turnId: read.turnId, display: read.display,
       hadImage: !!read.image, date, text: answer.text, plan: 'plan' in answer ? answer.plan : undefined, task: 'task' in answer ? answer.task : undefined,
-      controls, care: answer.care, now: Date.now(), acts,
+      controls, care: answer.care, now: Date.now(), acts, live: read.live,
     });
     return read.streamed ? streamReply(req, reply, stored, answer.tool, pace, false) : stored;
   });
 
-  api.get<{ Querystring: { id?: string } }>('/ai/plans', guarded, async (req, reply) => {
+  api.get<{ Querystring: { id?: string; action?: string; task_id?: string } }>('/ai/plans', guarded, async (req, reply) => {
+    if (req.query.action !== undefined) {
+      const tid = req.query.task_id;
+      if (req.query.action !== 'task_help') return badRequest(reply, [{ field: 'action', message: 'must be task_help' }]);
+      if (typeof tid !== 'string' || !ID_RE.test(tid)) return badRequest(reply, [{ field: 'task_id', message: 'must be a task id' }]);
+      const t = helpTask(db, req.userId, Number(tid));
+      if (!t) return reply.code(404).send({ message: 'That task is not here anymore.', code: 'not_found' });
+      return { notes: t.description ?? '' };
+    }
     const id = req.query.id;
     if (typeof id !== 'string' || !ID_RE.test(id)) return badRequest(reply, [{ field: 'id', message: 'must be a plan id' }]);
     const proposal = proposalOf(db, req.userId, Number(id));
@@ -208,6 +263,10 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   api.get<{ Querystring: Record<string, string | undefined> }>('/ai/conversations', guarded, async (req, reply) => {
     const q = req.query;
     const errors: FieldError[] = [];
+    if (q.memory !== undefined) {
+      if (q.memory !== '1') return badRequest(reply, [{ field: 'memory', message: 'must be 1' }]);
+      return memoryList(db, req.userId);
+    }
     const limit = q.limit === undefined ? 20 : Number(q.limit);
     if (!Number.isInteger(limit) || limit < 1 || limit > 500) errors.push({ field: 'limit', message: 'must be a whole number from 1 to 500' });
     if (q.reads_cards !== undefined && q.reads_cards !== '1') errors.push({ field: 'reads_cards', message: 'must be 1' });
@@ -228,7 +287,26 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     return conversationPage(db, req.userId, limit, cur ? { at: Number(cur[1]), id: Number(cur[2]) } : null, text);
   });
 
-  api.delete<{ Querystring: { id?: string; all?: string } }>('/ai/conversations', guarded, async (req, reply) => {
+  api.post<{ Querystring: { memory_offer?: string }; Body: unknown }>('/ai/conversations', { ...guarded, bodyLimit: 1024 }, async (req, reply) => {
+    const id = req.query.memory_offer;
+    const answer = isObj(req.body) ? req.body.answer : undefined;
+    const errors: FieldError[] = [];
+    if (typeof id !== 'string' || !MEM_ID_RE.test(id)) errors.push({ field: 'memory_offer', message: 'must be an offer id of 8 lower-case hex digits' });
+    if (answer !== 'yes' && answer !== 'no') errors.push({ field: 'answer', message: 'must be yes or no' });
+    if (errors.length) return badRequest(reply, errors, 'That answer could not be saved.');
+    const done = answerOffer(db, req.userId, id as string, answer === 'yes');
+    if (!done) return reply.code(404).send({ message: 'That offer is not here anymore.', code: 'not_found' });
+    return done;
+  });
+
+  api.delete<{ Querystring: { id?: string; all?: string; memory?: string } }>('/ai/conversations', guarded, async (req, reply) => {
+    const mem = req.query.memory;
+    if (mem !== undefined) {
+      if (mem !== 'all' && !MEM_ID_RE.test(mem)) return badRequest(reply, [{ field: 'memory', message: 'must be an id of 8 lower-case hex digits, or all' }]);
+      const n = deleteMemory(db, req.userId, mem === 'all' ? 'all' : mem);
+      if (mem !== 'all' && !n) return reply.code(404).send({ message: 'That is not in what I remember.', code: 'not_found' });
+      return { deleted: n };
+    }
     if (req.query.all === '1') return { deleted: deleteConversations(db, req.userId, 'all') };
     const id = req.query.id;
     if (typeof id !== 'string' || !ID_RE.test(id)) return badRequest(reply, [{ field: 'id', message: 'must be a conversation id, or all=1' }]);

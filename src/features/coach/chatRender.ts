@@ -16,7 +16,7 @@ import { chatQuickHtml, chatRowHtml } from './bubbles';
 import { chatLiveHtml } from './chatLive';
 import type { ChatMessage, SavedChatMessage } from './chatState';
 import { planCardHtml } from './planCardView';
-import { PLAN_ADJUST_CHIPS, chatPromptBtn, quickPromptButtons } from './prompts';
+import { PLAN_ADJUST_CHIPS, chatFunPromptHtml, chatPromptBtn, quickPromptButtons } from './prompts';
 import { reachable } from './reach';
 import { cardOf } from './registry';
 
@@ -84,7 +84,7 @@ function quickReplies(fresh: boolean): Html {
     return chatQuickHtml(buttons, html`style="${esc(inkVars(FITNESS))}"`);
   }
   if (optFn('cfdQuickHtml')) {
-    const help = optCall('cfdQuickHtml', fresh);
+    const help = optCall('cfdQuickHtml', fresh, chatFunPromptHtml());
     if (help) return help;
   }
   return fresh ? chatQuickHtml(quickPromptButtons()) : EMPTY;

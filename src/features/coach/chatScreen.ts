@@ -143,6 +143,7 @@ export function closeAIChat(): void {
   const to = S.chatReturnScreen || 'home';
   S.chatReturnScreen = null;
   showScreen(to);
+  optCall('cfdDo', 'closed', to);
 }
 
 /** Starts a new conversation and shows it, keeping the return screen. */

@@ -108,6 +108,7 @@ function replyMessage(ans: Reply | null): ChatMessage {
  * or at once when there is nothing to send or a reply is already awaited.
  */
 export async function sendChatMessage(text?: string | null): Promise<void> {
+  optCall('cfdDo', 'send', typeof text !== 'string');
   const share = S.chatShare;
   S.chatShare = null;
   const box = chatInput();

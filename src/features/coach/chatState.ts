@@ -123,8 +123,6 @@ declare module '../../core/state' {
 declare module '../../core/expose' {
   interface OrvGlobals {
     // neighbours not built yet, called when present
-    ctrOnChatOpen: (opts: ChatOpenOptions | null) => void;
-    ccBannerRender: () => void;
     openReplyReport: (btn: Element) => void;
     bdyChatExtra: () => Record<string, unknown>;
     drvChatExtra: () => Record<string, unknown>;

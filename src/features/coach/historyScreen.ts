@@ -2,7 +2,7 @@
 // (read-only: no Undo, nothing folded), loading its earlier messages, continuing it in the chat, deleting.
 
 import { act } from '../../core/actions';
-import { optAwait } from '../../core/expose';
+import { optAwait, optCall } from '../../core/expose';
 import { flagOn } from '../../core/features';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
@@ -97,11 +97,12 @@ function freshState(): AIHistoryState {
   return { mode: 'list', items: [], cursor: null, total: 0, q: '', loading: false, loaded: false, error: false, refocus: false, openId: null, view: null };
 }
 
-export function openAIHistory(): void {
+/** Shows the history list; with `bare` only the screen and a fresh state, for a view drawn into it (memory). */
+export function openAIHistory(bare?: boolean): void {
   S.aiHist = freshState();
   ensureHistoryScreen();
   showScreen(HIST_SCREEN);
-  void aiHistLoadList(true);
+  if (bare !== true) void aiHistLoadList(true);
 }
 
 export async function aiHistLoadList(reset: boolean): Promise<void> {
@@ -179,6 +180,8 @@ export function renderAIHistory(): void {
   const st = aiHistState();
   const body = document.getElementById('ai-hist-body');
   if (!st || !body) return;
+  // The memory screen of the coach's newer module lives inside this screen.
+  if (st.mode === 'memory' && optCall('cfdDo', 'histRender')) return;
   const view = st.mode === 'view';
   const title = document.getElementById('ai-hist-title');
   if (title) title.textContent = view ? 'Conversation' : 'Chat history';
@@ -192,6 +195,7 @@ export function renderAIHistory(): void {
   // A redraw replaces the search field: the focus and the caret stay with whoever was typing in it.
   const typing = document.activeElement?.id === 'ai-hist-search';
   body.innerHTML = view ? viewHtml(st) : listHtml(st);
+  if (!view) optCall('cfdDo', 'histEntry');
   if (!view && (st.refocus || typing)) {
     if (!st.loading) st.refocus = false;
     const input = document.getElementById('ai-hist-search');
@@ -329,6 +333,14 @@ export function aiHistBack(): void {
     const to = st.directReturn;
     st.directReturn = null;
     void optAwait('srcReturn', to);
+    return;
+  }
+  if (st?.mode === 'memory') {
+    // Back from the memory screen: to where it was opened from, else this list.
+    if (optCall('cfdDo', 'histBack')) return;
+    st.mode = 'list';
+    if (!st.loaded) void aiHistLoadList(true);
+    else renderAIHistory();
     return;
   }
   if (st?.mode === 'view') {

@@ -55,6 +55,8 @@ import {
   aiHistOpen, aiHistSearch, openAIHistory, readsConvQuery, renderAIHistory, resumeAIConversation,
 } from './historyScreen';
 
+import './controls';
+
 type PlanFlag = 'full' | 'showVerify' | 'showMoves';
 
 export const coachAct = defineActions({

@@ -9,6 +9,7 @@ import { formatTimeOfDay } from '../../lib/text';
 import { attr, esc, html, joinHtml, raw, EMPTY, type Html } from '../../ui/kit/markup';
 import { ICONS } from '../../ui/kit/icons';
 import { PILLAR_GLYPH } from '../../ui/kit/pillarGlyph';
+import { cfdHelpCardHtml } from './taskHelp';
 
 type Shell = OrvGlobals['coachCardShell'];
 type Card = Parameters<Shell>[1];
@@ -93,5 +94,6 @@ export function cfdCardHtml(id: number, c: Card, lbl: Lbl): Html {
   if (action === 'edit_task') return editCard(id, c, lbl);
   if (action === 'skip_tasks') return skipCard(id, c, lbl);
   if (action === 'log_workout') return logCard(id, c, lbl);
+  if (action === 'task_help') return cfdHelpCardHtml(id, c as unknown as Record<string, unknown>, lbl);
   return EMPTY;
 }

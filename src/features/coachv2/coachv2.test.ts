@@ -56,7 +56,7 @@ describe('coach v2 receipts', () => {
     expect(toast).toHaveBeenLastCalledWith('Could not undo that. Try again');
     mreq.mockResolvedValueOnce({ message: 'deleted' });
     await cfdUndo(0, 0);
-    expect(mreq.mock.calls.map((c) => c[1])).toEqual(['/metrics?id=4', '/metrics?id=5', '/metrics?id=5']);
+    expect(mreq.mock.calls.map((c) => String(c[1])).filter((p) => p.startsWith('/metrics'))).toEqual(['/metrics?id=4', '/metrics?id=5', '/metrics?id=5']);
     expect(r.undone).toBe(true);
   });
 

@@ -4,6 +4,7 @@
 import { namedFn } from '../../core/expose';
 import { getPillarKey } from '../../lib/pillars';
 import { toast } from '../../ui/toast';
+import { cfdOpenMemory } from './memory';
 
 export interface GoArgs {
   task_id: number;
@@ -67,7 +68,7 @@ export const CFD_GO: Readonly<Record<string, readonly [string, Opener]>> = Objec
   profile: ['person', () => call('openProfile')],
   reel: ['camera', () => needs('openReelStudio')],
   inbox: ['bulb', () => needs('capOpenInbox')],
-  memory: ['book', () => call('cfdOpenMemory')],
+  memory: ['book', () => cfdOpenMemory()],
 });
 
 export const cfdValidPlace = (place: unknown): place is string => typeof place === 'string' && Object.hasOwn(CFD_GO, place);

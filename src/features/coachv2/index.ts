@@ -4,22 +4,83 @@
 import css from './coachv2.css?inline';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose } from '../../core/expose';
-import { EMPTY, type Html } from '../../ui/kit/markup';
 import { adoptStyles } from '../../ui/dom';
 import { cfdCardHtml, cfdFitIcon } from './cards';
 import { CFD_GO, cfdOpen } from './go';
 import { CFD_DO_TYPES, CFD_SERVER_UNDO, CFD_UNDO_WORD, cfdOwnsReceipt, cfdReceiptHtml, cfdUndo } from './receipts';
 import { cfdWire } from './wire';
+import {
+  CFD_TH_EYEBROW, cfdAfterChatClose, cfdClip, cfdHelpCardHtml, cfdOnSend, cfdOpenTaskChat, cfdPillarCol, cfdQuickHtml, cfdTdChip,
+  cfdTdCopy, cfdTdLoad, cfdTdOpen, cfdTdRender, cfdThChip, cfdThCopy, cfdThCopyText, cfdThEdit, cfdThExtra, cfdThOpenTask, cfdThSend,
+  cfdThShape, cfdThTask, cfdThToggle, cfdTz,
+} from './taskHelp';
+import {
+  cfdAfterActions, cfdApplyLiveSets, cfdBackToWorkout, cfdFocusOpen, cfdLiveWorkoutExtra, cfdNorm, cfdStartFocus, cfdStopFocus,
+  cfdUndoLiveSets, cfdWkSync,
+} from './live';
+import {
+  cfdMemAnswer, cfdMemBack, cfdMemDay, cfdMemDelete, cfdMemDeleteAll, cfdMemEntry, cfdMemLoad, cfdMemOffer, cfdMemRender, cfdMemRow,
+  cfdOpenMemory,
+} from './memory';
 
-/** Hooks the coach probes; the memory, task-help and live-workout parts fill them. */
-export const cfdAfterActions = (_receipts: Record<string, unknown>[]): void => undefined;
-export const cfdChatExtra = (): Record<string, unknown> => ({});
-export const cfdQuickHtml = (_fresh: boolean): Html => EMPTY;
-export const cfdTdRender = (_task: Record<string, unknown>): void => undefined;
+/** The extra body fields of the next chat message: the open workout, and a task-help intent when one is set. */
+export function cfdChatExtra(): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  const w = cfdLiveWorkoutExtra();
+  if (w) out.live_workout = w;
+  const help = cfdThExtra();
+  if (help) Object.assign(out, help);
+  return out;
+}
+
+/** The controls behind the `cfdDo` action, by name. */
+export const CFD_OPS = {
+  memOffer: (idx: unknown, i: unknown, answer: unknown) => cfdMemOffer(Number(idx), Number(i), answer as 'yes' | 'no'),
+  openMemory: () => cfdOpenMemory(),
+  memLoad: () => cfdMemLoad(),
+  memAnswer: (id: unknown, answer: unknown) => cfdMemAnswer(String(id), answer as 'yes' | 'no'),
+  memDelete: (id: unknown) => cfdMemDelete(String(id)),
+  memDeleteAll: () => cfdMemDeleteAll(),
+  backToWorkout: () => cfdBackToWorkout(),
+  focusOpen: () => cfdFocusOpen(),
+  thChip: (i: unknown) => cfdThChip(Number(i)),
+  thEdit: (id: unknown) => cfdThEdit(Number(id)),
+  thToggle: (id: unknown) => cfdThToggle(Number(id)),
+  thCopy: (id: unknown) => cfdThCopy(Number(id)),
+  thOpenTask: (id: unknown) => cfdThOpenTask(Number(id)),
+  tdChip: (i: unknown) => cfdTdChip(Number(i)),
+  tdOpen: () => cfdTdOpen(),
+  tdCopy: () => cfdTdCopy(),
+  // The core chat's probes: a send starting, the chat closing, and the history screen drawing, listing and going
+  // back (the memory screen lives inside it). True when this module handled it.
+  send: (typed: unknown) => {
+    cfdOnSend(typed === true);
+    return true;
+  },
+  closed: (to: unknown) => {
+    cfdAfterChatClose(String(to ?? ''));
+    return true;
+  },
+  histRender: () => {
+    cfdMemRender();
+    return true;
+  },
+  histEntry: () => {
+    cfdMemEntry();
+    return true;
+  },
+  histBack: () => cfdMemBack(),
+} as const;
+
+/** The module's controls and the core chat's probes, by name: one entry point keeps the page's list of names short. */
+export const cfdDo = (op: string, ...args: unknown[]): unknown =>
+  (CFD_OPS[op as keyof typeof CFD_OPS] as ((...a: unknown[]) => unknown) | undefined)?.(...args);
 
 export const cfdAct = defineActions({
   cfdOpen: (_c, place: string, taskId: number, pillar: string) => cfdOpen(place, taskId, pillar),
   cfdUndo: (_c, idx: number, i: number) => cfdUndo(Number(idx), Number(i)),
+  // The memory, task-help and live-workout controls share one action, so the list of names the page carries stays short.
+  cfdDo: (_c, op: keyof typeof CFD_OPS, ...args: unknown[]) => cfdDo(op, ...args),
 });
 declare module '../../core/actions' {
   interface OrvActions extends ActionsOf<typeof cfdAct> {}
@@ -32,6 +93,17 @@ declare module '../../core/expose' {
     cfdTdRender: typeof cfdTdRender; cfdOpen: typeof cfdOpen; cfdUndo: typeof cfdUndo; cfdFitIcon: typeof cfdFitIcon;
     cfdWire: typeof cfdWire; CFD_GO: typeof CFD_GO; CFD_DO_TYPES: typeof CFD_DO_TYPES; CFD_SERVER_UNDO: typeof CFD_SERVER_UNDO;
     CFD_UNDO_WORD: typeof CFD_UNDO_WORD;
+    cfdMemOffer: typeof cfdMemOffer; cfdOpenMemory: typeof cfdOpenMemory; cfdMemLoad: typeof cfdMemLoad; cfdMemRender: typeof cfdMemRender;
+    cfdMemRow: typeof cfdMemRow; cfdMemDay: typeof cfdMemDay; cfdMemAnswer: typeof cfdMemAnswer; cfdMemDelete: typeof cfdMemDelete;
+    cfdMemDeleteAll: typeof cfdMemDeleteAll; cfdMemEntry: typeof cfdMemEntry; cfdMemBack: typeof cfdMemBack;
+    cfdLiveWorkoutExtra: typeof cfdLiveWorkoutExtra; cfdApplyLiveSets: typeof cfdApplyLiveSets; cfdUndoLiveSets: typeof cfdUndoLiveSets;
+    cfdWkSync: typeof cfdWkSync; cfdBackToWorkout: typeof cfdBackToWorkout; cfdStartFocus: typeof cfdStartFocus; cfdStopFocus: typeof cfdStopFocus;
+    cfdFocusOpen: typeof cfdFocusOpen; cfdNorm: typeof cfdNorm;
+    cfdThShape: typeof cfdThShape; cfdOpenTaskChat: typeof cfdOpenTaskChat; cfdThChip: typeof cfdThChip; cfdThSend: typeof cfdThSend;
+    cfdThEdit: typeof cfdThEdit; cfdHelpCardHtml: typeof cfdHelpCardHtml; cfdThToggle: typeof cfdThToggle; cfdThCopy: typeof cfdThCopy;
+    cfdThCopyText: typeof cfdThCopyText; cfdThOpenTask: typeof cfdThOpenTask; cfdTdChip: typeof cfdTdChip; cfdTdOpen: typeof cfdTdOpen;
+    cfdTdLoad: typeof cfdTdLoad; cfdThTask: typeof cfdThTask; cfdTz: typeof cfdTz; cfdClip: typeof cfdClip; cfdPillarCol: typeof cfdPillarCol;
+    cfdOnSend: typeof cfdOnSend; cfdAfterChatClose: typeof cfdAfterChatClose; CFD_TH_EYEBROW: typeof CFD_TH_EYEBROW; cfdDo: typeof cfdDo;
   }
 }
 
@@ -41,6 +113,10 @@ export function cfdLoad(): void {
   expose({
     cfdOwnsReceipt, cfdReceiptHtml, cfdCardHtml, cfdAfterActions, cfdChatExtra, cfdQuickHtml, cfdTdRender, cfdOpen, cfdUndo,
     cfdFitIcon, cfdWire, CFD_GO, CFD_DO_TYPES, CFD_SERVER_UNDO, CFD_UNDO_WORD,
+    cfdMemOffer, cfdOpenMemory, cfdMemLoad, cfdMemRender, cfdMemRow, cfdMemDay, cfdMemAnswer, cfdMemDelete, cfdMemDeleteAll, cfdMemEntry, cfdMemBack,
+    cfdLiveWorkoutExtra, cfdApplyLiveSets, cfdUndoLiveSets, cfdWkSync, cfdBackToWorkout, cfdStartFocus, cfdStopFocus, cfdFocusOpen, cfdNorm,
+    cfdThShape, cfdOpenTaskChat, cfdThChip, cfdThSend, cfdThEdit, cfdHelpCardHtml, cfdThToggle, cfdThCopy, cfdThCopyText, cfdThOpenTask,
+    cfdTdChip, cfdTdOpen, cfdTdLoad, cfdThTask, cfdTz, cfdClip, cfdPillarCol, cfdOnSend, cfdAfterChatClose, CFD_TH_EYEBROW, cfdDo,
   });
   adoptStyles('orv-cfd-css', css);
 }

@@ -14,6 +14,8 @@ import { pcActions, pcCard, type PcReceipt } from '../../ui/kit/cardKit';
 import { ICONS } from '../../ui/kit/icons';
 import { toast } from '../../ui/toast';
 import { cfdValidPlace, CFD_GO } from './go';
+import { memReceiptHtml } from './memory';
+import { cfdStopFocus, cfdUndoLiveSets, focusReceiptHtml, setsReceiptHtml } from './live';
 
 export type Receipt = Record<string, unknown>;
 
@@ -128,8 +130,15 @@ function doCard(r: Receipt, idx: number | undefined, i: number): Html {
         icon: icon(src), text: esc(`I looked at: ${str(r.label, 'your data')}`), sub: sub(span, cut, 'Read only, nothing changed or saved'), more,
       });
     }
+    case 'sets_live':
+      return setsReceiptHtml(r, undoOf(r, idx, i));
+    case 'focus_start':
+      return focusReceiptHtml(r, undoOf(r, idx, i));
+    case 'memory_saved':
+    case 'memory_offer':
+    case 'memory_forgot':
+      return memReceiptHtml(r, idx, i, undoOf(r, idx, i));
     default:
-      // Memory, focus and live sets are drawn by the parts that add them.
       return EMPTY;
   }
 }
@@ -152,6 +161,7 @@ const redraw = (): void => {
   optCall('renderChatMessages', true);
 };
 
+const setsTaken = (r: Receipt): number => (Array.isArray(r.undoSets) ? r.undoSets.length : 0) - (Array.isArray(r.kept) ? r.kept.length : 0);
 const deletedMsg = (ans: unknown): boolean => isRecord(ans) && ans.message === 'deleted';
 
 /** Deletes each supplement log in order; the ids still there stay on the receipt so Undo can be tried again. */
@@ -176,6 +186,7 @@ export async function cfdUndo(idx: number, i: number): Promise<void> {
   r.busy = true;
   redraw();
   let ok = false;
+  let word = CFD_UNDO_WORD[type] ?? 'Undone';
   try {
     if (type === 'memory_saved') {
       const fact = typeof r.fact_id === 'string' && FACT_RE.test(r.fact_id) ? r.fact_id : null;
@@ -185,14 +196,21 @@ export async function cfdUndo(idx: number, i: number): Promise<void> {
       const id = pathId(r.mood_id);
       if (id !== null) ok = deletedMsg(await req('DELETE', `/mood-log?id=${encodeURIComponent(String(id))}`, undefined, { silent: true }));
     } else if (type === 'supplements_logged') ok = await undoSupplements(r);
-    // Live sets and focus starts are taken back by the parts that start them; until then nothing succeeds.
+    else if (type === 'sets_live') {
+      const res = cfdUndoLiveSets(r);
+      ok = res.ok;
+      if (res.kept.length) {
+        r.kept = res.kept;
+        word = `Took out ${setsTaken(r)} sets. ${res.kept.length === 1 ? 'One set stayed' : `${res.kept.length} sets stayed`}: you added a set after it`;
+      }
+    } else if (type === 'focus_start') ok = cfdStopFocus(r);
   } catch {
     ok = false;
   }
   r.busy = false;
   if (ok) {
     r.undone = true;
-    toast(CFD_UNDO_WORD[type] ?? 'Undone');
+    toast(word);
     void optCall('loadHomeData')?.catch?.(() => undefined);
   } else toast(type === 'focus_start' ? 'That session already ended' : 'Could not undo that. Try again');
   redraw();

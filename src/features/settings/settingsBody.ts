@@ -147,6 +147,8 @@ export function settingsBodyHtml(): Html {
     row('🧩', 'Essential Apps Settings', 'openEssentialAppsPrefs', 'Preferred apps, pairings & your own added apps'),
     row('🎯', 'Pillar Priority', 'openPillarPriority', 'Which pillar leads the nav and swiping'),
     row('🧠', 'AI Coach Profile', 'openAICoachProfile', optFn('aiCoachRowSub')?.() || undefined),
+    moduleRow(optCall('ccToggleRow', 'actions')),
+    moduleRow(optCall('ccToggleRow', 'memory')),
     moduleRow(optCall('cvoSettingsRow')),
     moduleRow(optCall('growOrv30SettingsRow')),
     aiLanguageSettingsRow(),
@@ -169,6 +171,12 @@ export function renderSettingsBody(): void {
   const body = document.getElementById('settings-body');
   if (!body) return;
   // The install row and the version line are the release area's: a paint before its chunk has run repaints after.
+  // The coach's switch rows are the coach area's; a paint before its chunk has run repaints after.
+  if (!optFn('ccToggleRow')) {
+    void optAwait('ccToggleRow', 'actions').then(() => {
+      if (optFn('ccToggleRow') && activeScreenName() === SETTINGS_SCREEN) renderSettingsBody();
+    });
+  }
   if (!optFn('orvVersionHtml')) {
     void optAwait('orvVersionInfo').then(() => {
       if (optFn('orvVersionHtml') && activeScreenName() === SETTINGS_SCREEN) renderSettingsBody();

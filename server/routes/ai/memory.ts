@@ -1,0 +1,94 @@
+// The coach's memory: facts the user told it or said yes to, a short note of each chat, and offers waiting for a
+// yes. Every statement is scoped to its user; ids are 8 lower-case hex digits and nothing else reaches a query.
+
+import { randomBytes } from 'node:crypto';
+import type { DB } from '../../db';
+
+export const MEM_ID_RE = /^[0-9a-f]{8}$/;
+/** Longest text kept for one item. */
+export const MEM_TEXT_MAX = 300;
+
+interface MemRow {
+  id: string;
+  kind: string;
+  text: string;
+  asked: number;
+  confirmed: number;
+  state: string;
+  at: number;
+}
+
+export interface MemoryList {
+  facts: { id: string; text: string; asked: boolean; confirmed: boolean; at: number }[];
+  summaries: { id: string; text: string; at: number }[];
+  pending: { id: string; text: string; at: number }[];
+}
+
+const newId = (): string => randomBytes(4).toString('hex');
+const clip = (s: string): string => s.replace(/\s+/g, ' ').trim().slice(0, MEM_TEXT_MAX);
+
+function insert(db: DB, userId: number, kind: 'fact' | 'note' | 'offer', text: string, convId: number | null, now: number,
+  flags: { asked?: boolean; state?: string } = {}): string {
+  const id = newId();
+  db.prepare(`INSERT INTO coach_memory (user_id, id, kind, text, asked, confirmed, state, conversation_id, at)
+    VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?)`).run(userId, id, kind, clip(text), flags.asked ? 1 : 0, flags.state ?? 'kept', convId, now);
+  return id;
+}
+
+/** A fact the user asked the coach to keep. */
+export const rememberFact = (db: DB, userId: number, convId: number, text: string, now: number): string =>
+  insert(db, userId, 'fact', text, convId, now, { asked: true });
+
+/** An offer to keep something, kept only after a yes. */
+export const offerMemory = (db: DB, userId: number, convId: number, text: string, now: number): string =>
+  insert(db, userId, 'offer', text, convId, now, { state: 'pending' });
+
+/** The note of a chat, once per conversation. */
+export function noteChat(db: DB, userId: number, convId: number, firstWords: string, now: number): void {
+  const has = db.prepare("SELECT 1 FROM coach_memory WHERE user_id = ? AND conversation_id = ? AND kind = 'note'").get(userId, convId);
+  if (!has) insert(db, userId, 'note', `We talked about: ${clip(firstWords).slice(0, 120)}`, convId, now);
+}
+
+/** Forgets the kept facts and notes whose text holds the words; how many went. */
+export function forgetMatching(db: DB, userId: number, words: string): number {
+  const w = clip(words).toLowerCase();
+  if (!w) return 0;
+  return db.prepare("DELETE FROM coach_memory WHERE user_id = ? AND kind IN ('fact', 'note') AND instr(lower(text), ?) > 0").run(userId, w).changes;
+}
+
+/** The kept facts, for the coach to use. */
+export const keptFacts = (db: DB, userId: number): string[] =>
+  (db.prepare("SELECT text FROM coach_memory WHERE user_id = ? AND kind = 'fact' ORDER BY at, id LIMIT 50").all(userId) as { text: string }[]).map((r) => r.text);
+
+export function memoryList(db: DB, userId: number): MemoryList {
+  const rows = db.prepare(`SELECT id, kind, text, asked, confirmed, state, at FROM coach_memory WHERE user_id = ?
+    AND NOT (kind = 'offer' AND state != 'pending') ORDER BY at DESC, id LIMIT 500`).all(userId) as MemRow[];
+  const out: MemoryList = { facts: [], summaries: [], pending: [] };
+  for (const r of rows) {
+    if (r.kind === 'fact') out.facts.push({ id: r.id, text: r.text, asked: r.asked === 1, confirmed: r.confirmed === 1, at: r.at });
+    else if (r.kind === 'note') out.summaries.push({ id: r.id, text: r.text, at: r.at });
+    else out.pending.push({ id: r.id, text: r.text, at: r.at });
+  }
+  return out;
+}
+
+/**
+ * Answers an offer: a yes keeps it as a fact, a no keeps it declined so it is not asked again. Null for an id
+ * that is not the user's; `found` false when the offer was already answered.
+ */
+export function answerOffer(db: DB, userId: number, id: string, yes: boolean): { found: boolean } | null {
+  return db.transaction((): { found: boolean } | null => {
+    const row = db.prepare("SELECT state FROM coach_memory WHERE user_id = ? AND id = ? AND kind IN ('offer', 'fact')").get(userId, id) as { state: string } | undefined;
+    if (!row) return null;
+    if (row.state !== 'pending') return { found: false };
+    if (yes) db.prepare("UPDATE coach_memory SET kind = 'fact', confirmed = 1, state = 'kept' WHERE user_id = ? AND id = ?").run(userId, id);
+    else db.prepare("UPDATE coach_memory SET state = 'declined' WHERE user_id = ? AND id = ?").run(userId, id);
+    return { found: true };
+  })();
+}
+
+/** Deletes one item or everything; the number deleted. A declined offer goes with everything, so it is not kept. */
+export function deleteMemory(db: DB, userId: number, id: string | 'all'): number {
+  if (id === 'all') return db.prepare('DELETE FROM coach_memory WHERE user_id = ?').run(userId).changes;
+  return db.prepare("DELETE FROM coach_memory WHERE user_id = ? AND id = ? AND NOT (kind = 'offer' AND state != 'pending')").run(userId, id).changes;
+}
