@@ -146,7 +146,6 @@ declare module './expose' {
     openSupplements: (opts?: { slot?: unknown; taskId?: unknown; from?: string }) => void;
     splSlotFromName: (name: string) => unknown; splTaskIdOf: (t: TaskRec) => unknown;
     openMealHub: Hook; openFinanceHub: Hook;
-    switchSocialHubTab: (tab: string) => void;
    
 
     // what the desktop rail opens, and the desktop panel, mini card and floating hub it paints when present

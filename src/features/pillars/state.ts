@@ -46,7 +46,7 @@ declare module '../../core/expose' {
     kzuHasReading: () => boolean;
     // the pillar screen's neighbours: the pillars' own maps, quests, trophies, tours and quick adds
     loadFitnessMap: () => Promise<void>; loadDietMap: () => Promise<void>; loadFinanceMap: () => Promise<void>;
-    loadRelationsMap: () => Promise<void>; loadWorkMap: () => Promise<void>;
+    loadWorkMap: () => Promise<void>;
     loadPillarTrophies: (pillarKey: string) => Promise<void>;
     openWorkoutQuickAdd: () => void;
     // the roadmap's tools and strategy cards
