@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { apiCaller, noonToday, pinnedPage, readyAccount, startHarness, type Harness } from '../support/browser';
 import { axeBoth } from '../support/axe';
+import { waitToast, watchToasts } from '../support/toast';
 
 let h: Harness;
 let ctx: BrowserContext;
@@ -26,6 +27,7 @@ beforeAll(async () => {
   h = await startHarness();
   ({ token } = await readyAccount(h, { unlocked_pillars: ['relations'] }));
   ({ ctx, page, errors } = await pinnedPage(h, token, NOW));
+  await watchToasts(page);
   const ann = await contact('Ann <b>x</b>', 'Friends', 14);
   const bo = await contact('Bo', 'Family', 30);
   await contact('Cy', 'Family', 30);
@@ -78,6 +80,34 @@ describe('the relations map and the social hub', () => {
     expect(await axeBoth(page, '#screen-social-hub')).toEqual([]);
     await page.click('#sh-tab-planner');
     await page.waitForFunction(() => document.getElementById('social-hub-body')?.textContent?.includes('Nothing on the calendar yet.'), null, { timeout: 15000 });
+  });
+
+  it('adds a person with a number from the form, then reaches them from their detail', async () => {
+    await page.click('#sh-tab-people');
+    await page.waitForSelector('#social-hub-body #new-contact-name', { timeout: 15000 });
+    await page.fill('#new-contact-name', 'Dee <i>d</i>');
+    await page.selectOption('#new-contact-category', 'Friends');
+    await page.click('#new-contact-reach-toggle');
+    await page.fill('#new-contact-phone', '12');
+    await page.click('#new-contact-add');
+    await waitToast(page, "That phone number doesn't look right");
+    await page.fill('#new-contact-phone', '+44 20 7946 0958');
+    await page.fill('#new-contact-instagram', '@dee.d');
+    expect(await axeBoth(page, '#screen-social-hub')).toEqual([]);
+    await page.click('#new-contact-add');
+    await waitToast(page, 'Contact added ✓');
+    const rows = (await api('GET', '/metrics?pillar_id=4&log_type=contact')).logs.filter((r: { data: { name: string } }) => r.data.name === 'Dee <i>d</i>');
+    expect(rows.map((r: { data: unknown }) => r.data)).toEqual([{ name: 'Dee <i>d</i>', category: 'Friends', cadenceDays: 14, phone: '+44 20 7946 0958', instagram: 'dee.d' }]);
+
+    await page.locator('#social-hub-body .kit-row', { hasText: 'Dee <i>d</i>' }).click();
+    await active('contact-detail');
+    await page.waitForSelector('#contact-reach-detail a', { timeout: 15000 });
+    const links = await page.$$eval('#contact-reach-detail a', (as) => as.map((a) => [a.getAttribute('href'), a.getAttribute('rel')]));
+    expect(links).toEqual([
+      ['tel:+442079460958', null], ['sms:+442079460958', null], ['https://wa.me/442079460958', 'noopener noreferrer'],
+      ['https://ig.me/m/dee.d', 'noopener noreferrer'],
+    ]);
+    expect(await axeBoth(page, '#screen-contact-detail')).toEqual([]);
     expect(errors).toEqual([]);
   });
 });

@@ -5,6 +5,8 @@ import { registerScreens } from '../../shell/screenRegistry';
 import './contacts';
 import './connectionLog';
 import './relationsMap';
+import './contactReach';
+import './addContact';
 import { ensureSocialHub, switchSocialHubTab } from './socialHub';
 import { S } from '../../core/state';
 
