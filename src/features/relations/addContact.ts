@@ -16,7 +16,7 @@ import { ICONS } from '../../ui/kit/icons';
 import { kitCard } from '../../ui/kit/surfaces';
 import { toast } from '../../ui/toast';
 import { contactReachFieldsHtml, readContactReachFields } from './contactReach';
-import { REL_COLOR, contactsCache, type RelRow } from './contacts';
+import { REL_COLOR, cacheContacts, type RelRow } from './contacts';
 
 export interface PickedPerson {
   name: string;
@@ -90,7 +90,7 @@ export async function addContact(): Promise<void> {
     else if (ans) toast("Couldn't add that contact. Try again.");
     return;
   }
-  if (stored && ans?.data) contactsCache.set(ans.data.id, ans.data);
+  if (stored && ans?.data) cacheContacts([ans.data]);
   toast('Contact added ✓');
   void optCall('switchSocialHubTab', 'people');
 }

@@ -52,9 +52,15 @@ export const rowsOf = (ans: unknown): RelRow[] => {
   return Array.isArray(logs) ? (logs as RelRow[]).filter((r) => r && typeof r.id === 'number') : [];
 };
 
-export async function loadContacts(): Promise<RelRow[]> {
+/** Puts contact rows read elsewhere into the signed-in account's cache. */
+export function cacheContacts(rows: readonly RelRow[]): void {
   ownCache();
-  for (const r of rowsOf(await req('GET', '/metrics?pillar_id=4&log_type=contact'))) contactsCache.set(r.id, r);
+  for (const r of rows) contactsCache.set(r.id, r);
+}
+
+export async function loadContacts(): Promise<RelRow[]> {
+  const rows = rowsOf(await req('GET', '/metrics?pillar_id=4&log_type=contact'));
+  cacheContacts(rows);
   return [...contactsCache.values()].sort((a, b) => a.id - b.id);
 }
 

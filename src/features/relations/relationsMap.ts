@@ -13,7 +13,7 @@ import { PILLAR_GLYPH } from '../../ui/kit/pillarGlyph';
 import { hubButton, pillarMapHero, pmActionCard, pmMetric } from '../../ui/kit/pillarMap';
 import { computeWeekDelta, pmDelta } from '../../ui/kit/rings';
 import { pmVal } from '../../ui/kit/surfaces';
-import { REL_COLOR, contactsCache, rowsOf, visibleText, type RelRow } from './contacts';
+import { REL_COLOR, cacheContacts, rowsOf, visibleText, type RelRow } from './contacts';
 import { peopleReachedSeries, relationsMapFigures, socialTimeSeries } from './socialSeries';
 
 const fix1 = (n: number): string => (Math.round(n * 10) / 10).toFixed(1);
@@ -76,7 +76,7 @@ export async function loadRelationsMap(): Promise<void> {
   ]);
   if (S.activePillar !== 'relations') return;
   const rows = rowsOf(ans);
-  for (const r of rows) if (r.log_type === 'contact') contactsCache.set(r.id, r);
+  cacheContacts(rows.filter((r) => r.log_type === 'contact'));
   const body = document.getElementById('pillar-tab-map');
   if (body) body.innerHTML = relationsMapHtml(rows, streakDays(streak), Date.now(), !!S.simpleMode);
 }

@@ -78,6 +78,8 @@ const setBody = (m: Html): void => {
   if (b) b.innerHTML = m;
 };
 
+let switchSeq = 0;
+
 export async function switchSocialHubTab(tabIn: unknown, view?: unknown): Promise<void> {
   ensureSocialHub();
   const tab: SocialTab = isTab(tabIn) ? tabIn : 'planner';
@@ -86,18 +88,21 @@ export async function switchSocialHubTab(tabIn: unknown, view?: unknown): Promis
   syncHubTabs('sh-tab-', SOCIAL_TABS, tab);
   renderSocialSubfilter(tab);
   setBody(spinner);
+  // Only the newest switch draws, so an older load of the same tab answering last changes nothing.
+  const seq = ++switchSeq;
+  const live = (): boolean => seq === switchSeq && stillOn(tab);
   if (tab === 'people') {
     const contacts = await loadContacts();
-    if (!stillOn(tab)) return;
+    if (!live()) return;
     const conns = await loadConnections();
-    if (!stillOn(tab)) return;
+    if (!live()) return;
     S.socialConnectionsCache = conns;
     setBody(renderSocialPeopleBody(contacts, conns));
     return;
   }
   if (tab === 'history') {
     const conns = newestFirst(await loadConnections());
-    if (!stillOn(tab)) return;
+    if (!live()) return;
     S.socialConnectionsCache = conns;
     setBody(renderSocialHistoryBody(conns));
     return;
@@ -107,7 +112,7 @@ export async function switchSocialHubTab(tabIn: unknown, view?: unknown): Promis
     return;
   }
   const events = await loadEvents();
-  if (!stillOn(tab)) return;
+  if (!live()) return;
   S.socialEventsCache = events;
   setBody(renderSocialPlannerBody(events));
 }
@@ -257,11 +262,15 @@ ${kitStats(html`${metricStatChip(raw('This Week'), f.week, REL_COLOR)}${metricSt
 ${kitDailyHistory(asDays(series), REL_COLOR, (e) => esc(plural(e.value, 'contact', 'contacts')))}`;
 }
 
+let trendsSeq = 0;
+
 export async function renderSocialTrendsTab(viewIn?: unknown): Promise<void> {
   const view: SocialTrendsView = isView(viewIn) ? viewIn : 'social_time';
   S.socialTrendsView = view;
+  // Only the newest trends load draws: an older one may answer last.
+  const seq = ++trendsSeq;
   const ans = await req<{ logs?: unknown } | null>('GET', '/metrics?pillar_id=4&log_type=connection&days=90');
-  if (!stillOn('trends')) return;
+  if (!stillOn('trends') || seq !== trendsSeq) return;
   const conns = rowsOf(ans);
   const seg = kitSeg([['social_time', raw('Social Time')], ['contacts', raw('Contacts')]], view, shAct.tap('renderSocialTrendsTab', '{k}'), { label: raw('Trend') });
   const detail = view === 'contacts' ? renderContactsTrendDetail(peopleReachedSeries(conns)) : renderSocialTimeTrendDetail(socialTimeSeries(conns));
