@@ -10,6 +10,7 @@ import { newContext, openPage, signUp, startHarness, type Harness } from '../tes
 import { benchCoach, benchCoachLines } from './benchCoach';
 import { benchKit, benchKitLine } from './benchKit';
 import { benchRelations, benchRelationsLine } from './benchRelations';
+import { benchHangout, benchHangoutLine } from './benchHangout';
 import { benchRoadmap, benchRoadmapLine } from './benchRoadmap';
 import { benchPrepared, benchPreparedLine } from './benchPrepared';
 import { benchLayoutRules, benchLayoutRulesLine } from './benchLayoutRules';
@@ -306,6 +307,7 @@ async function browserBenches(h: Harness): Promise<void> {
 // Markup building of the drawing kit, in this process.
 await step('kit', () => print(benchKitLine(benchKit())));
 await step('relations', () => print(benchRelationsLine(benchRelations())));
+await step('friends focus', () => print(benchHangoutLine(benchHangout())));
 await step('day ring', () => print(benchDayRingLine(benchDayRing())));
 // The Roadmap tab's markup for a long plan, in this process.
 await step('roadmap', () => print(benchRoadmapLine(benchRoadmap())));

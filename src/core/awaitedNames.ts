@@ -140,7 +140,6 @@ declare module './expose' {
     openWaterLog: (opts?: { step?: unknown }) => void;
     openSupplements: (opts?: { slot?: unknown; taskId?: unknown; from?: string }) => void;
     splSlotFromName: (name: string) => unknown; splTaskIdOf: (t: TaskRec) => unknown;
-    switchSocialHubTab: (tab: string) => void;
    
 
     // what the desktop rail opens, and the desktop panel, mini card and floating hub it paints when present

@@ -1,6 +1,7 @@
 // The relations pillar's rules, shared by the screens and the server: circles and their cadences, the six
 // connection types, the rhythm figures of one contact, birthdays, and the checks of the rows.
 
+import { CONTACT_REACH_HANDLES, normalizeContactPhone, normalizeContactHandle } from './contactReach';
 import { isRealDate } from './dates';
 import type { RuleError } from './finance';
 
@@ -164,6 +165,16 @@ export function contactErrors(data: Record<string, unknown> | null): RuleError[]
   }
   if (d.birthday !== undefined && !isContactBirthday(d.birthday)) errors.push({ field: 'data.birthday', message: 'must be a real date YYYY-MM-DD' });
   for (const k of ['phone', 'instagram', 'messenger', 'snapchat']) optText(d, k, REACH_MAX, errors);
+  // Links are built from these, so only values the reach rules accept in their stored form are kept.
+  if (typeof d.phone === 'string' && d.phone.length <= REACH_MAX && !normalizeContactPhone(d.phone)) {
+    errors.push({ field: 'data.phone', message: 'must be a phone number of 4 to 17 digits' });
+  }
+  for (const h of CONTACT_REACH_HANDLES) {
+    const v = d[h.key];
+    if (typeof v === 'string' && v.length <= REACH_MAX && normalizeContactHandle(v, h.key) !== v) {
+      errors.push({ field: 'data.' + h.key, message: `must be a ${h.name} username` });
+    }
+  }
   return errors;
 }
 

@@ -41,6 +41,11 @@ describe('relations and finance rows in the log store', () => {
     ['a name of 5 KB', txn({}, { name: 'x'.repeat(5000) })],
     ['a contact name of 5 KB', { pillar_id: 4, log_type: 'contact', data: { name: 'x'.repeat(5000) } }],
     ['a birthday of 31 June', { pillar_id: 4, log_type: 'contact', data: { name: 'Sam', birthday: '2000-06-31' } }],
+    ['a contact name of only spaces', { pillar_id: 4, log_type: 'contact', data: { name: '   ' } }],
+    ['a phone of 3 digits', { pillar_id: 4, log_type: 'contact', data: { name: 'Sam', phone: '123' } }],
+    ['a phone of 40 digits', { pillar_id: 4, log_type: 'contact', data: { name: 'Sam', phone: '1'.repeat(40) } }],
+    ['a handle with a slash', { pillar_id: 4, log_type: 'contact', data: { name: 'Sam', instagram: 'a/b' } }],
+    ['a script address as a handle', { pillar_id: 4, log_type: 'contact', data: { name: 'Sam', snapchat: 'javascript:alert(1)' } }],
     ['an event at 2026-13-40T25:00', { pillar_id: 4, log_type: 'social_event', data: { name: 'Dinner', dateTime: '2026-13-40T25:00' } }],
     ['an event without a name', { pillar_id: 4, log_type: 'social_event', data: { name: ' ', dateTime: '2026-03-06T19:30' } }],
   ])('refuses %s with a 400 and stores nothing', async (_what, body) => {

@@ -12,6 +12,10 @@ const { call, create, count, row } = taskKit(() => s);
 
 afterEach(() => vi.useRealTimers());
 
+const contactOf = (userId: number): number => Number(s.db.prepare(
+  "INSERT INTO metrics (user_id, pillar_id, log_type, data, logged_at, created_at) VALUES (?, 4, 'contact', '{\"name\":\"Sam\"}', '', '')",
+).run(userId).lastInsertRowid);
+
 describe('POST /simple-tasks', () => {
   it('creates a task row with its times worked out', async () => {
     const t = await create(a, { name: '  Read  ', due_date: '2026-05-04', due_time: '23:30', estimatedDurationMinutes: 60, pillar_id: 5, priority: 'Urgent' });
@@ -32,7 +36,16 @@ describe('POST /simple-tasks', () => {
   it('makes projects with no minutes, and says where a feature-made task came from', async () => {
     expect(await create(a, { name: 'Site', kind: 'project', estimatedDurationMinutes: 0, pillar_id: 6 })).toMatchObject({ kind: 'project', estimated_duration_minutes: 0 });
     expect(await create(a, { origin: 'work_focus', note_id: 12 })).toMatchObject({ source: 'work_note', source_ref: { noteId: 12 } });
-    expect(await create(a, { origin: 'hangout', contact_id: 7 })).toMatchObject({ source: 'hangout', source_ref: { contactId: 7 } });
+    const mine = contactOf(a.id);
+    expect(await create(a, { origin: 'hangout', contact_id: mine })).toMatchObject({ source: 'hangout', source_ref: { contactId: mine } });
+  });
+
+  it("refuses a follow-up for another account's contact as missing, storing nothing", async () => {
+    const theirs = contactOf(b.id);
+    const res = await call(a, 'POST', '/simple-tasks', { name: 'Call back', origin: 'hangout', contact_id: theirs, client_id: 'hgx1f0' });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toMatchObject({ code: 'contact_not_found' });
+    expect(count(a.id)).toBe(0);
   });
 
   it('a first move needs its pillar active', async () => {

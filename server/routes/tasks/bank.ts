@@ -64,6 +64,7 @@ export function bankRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   const auth = requireUser(db);
   const q = taskQueries(db);
   const trash = taskTrash(db);
+  const ownContact = db.prepare("SELECT 1 FROM metrics WHERE id = ? AND user_id = ? AND log_type = 'contact'");
   const own = (id: number | null, userId: number) => (id === null ? undefined : q.get(id, userId));
   const answerRow = (id: number, userId: number) => {
     const row = q.get(id, userId) as TaskRowDb;
@@ -121,6 +122,10 @@ export function bankRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     const dur = b.estimatedDurationMinutes ?? b.estimated_duration_minutes;
     if (kind === 'project' && dur === 0) cols.estimated_duration_minutes = 0;
     Object.assign(cols, originColumns(origin, b.note_id, b.contact_id));
+    // A follow-up names its contact in the task; only one of the caller's own may be named.
+    if (origin === 'hangout' && b.contact_id !== undefined && b.contact_id !== null && !ownContact.get(b.contact_id, req.userId)) {
+      return reply.code(404).send({ message: 'That contact is not here anymore.', code: 'contact_not_found' });
+    }
     if (origin === 'corelume_first_move') {
       const key = PILLAR_KEY_BY_ID[Number(cols.pillar_id)];
       if (!key || !unlockedOf(db, req.userId).includes(key)) {

@@ -19,6 +19,7 @@ import { toast } from '../../ui/toast';
 
 export interface RelRow extends MetricRowLike {
   id: number;
+  log_type?: string;
   logged_at?: string;
   value?: number | null;
   xp_gained?: number;
@@ -45,14 +46,21 @@ function ownCache(): void {
   cacheOwner = owner;
 }
 
-const rowsOf = (ans: unknown): RelRow[] => {
+/** The rows of a `/metrics` answer that carry an id; none for a failed read. */
+export const rowsOf = (ans: unknown): RelRow[] => {
   const logs = ans && typeof ans === 'object' ? (ans as { logs?: unknown }).logs : null;
   return Array.isArray(logs) ? (logs as RelRow[]).filter((r) => r && typeof r.id === 'number') : [];
 };
 
-export async function loadContacts(): Promise<RelRow[]> {
+/** Puts contact rows read elsewhere into the signed-in account's cache. */
+export function cacheContacts(rows: readonly RelRow[]): void {
   ownCache();
-  for (const r of rowsOf(await req('GET', '/metrics?pillar_id=4&log_type=contact'))) contactsCache.set(r.id, r);
+  for (const r of rows) contactsCache.set(r.id, r);
+}
+
+export async function loadContacts(): Promise<RelRow[]> {
+  const rows = rowsOf(await req('GET', '/metrics?pillar_id=4&log_type=contact'));
+  cacheContacts(rows);
   return [...contactsCache.values()].sort((a, b) => a.id - b.id);
 }
 
@@ -74,8 +82,20 @@ export function contactCard(c: RelRow, conns: readonly RelRow[] = [], due?: Cont
     icon: ICONS.person, color: REL_COLOR, title: esc(name), tag,
     sub: esc(`${String(c.data?.category ?? '')} · every ${d.cadence}d`),
     value: esc(label), valueSub: d.daysSince === null ? undefined : esc('last catch-up'),
-    onclick: relAct.tap('viewContactDetail', c.id), aria: esc(`${name || 'Contact'}, last catch-up ${label}`),
+    // Named by what it shows, so a voice command reading the row finds it.
+    onclick: relAct.tap('viewContactDetail', c.id),
   });
+}
+
+const ENTITY: Record<string, string> = { '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'" };
+
+/** The text that markup shows, joined as the page joins it (an accessible name must hold it word for word). */
+export function visibleText(markup: Html | string): string {
+  return String(markup)
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(amp|lt|gt|quot|#39);/g, (m) => ENTITY[m] ?? m)
+    .replace(/\s+/g, ' ')
+    .trim();
 }
 
 export function contactBirthdayLabel(birthday: unknown): string | null {
