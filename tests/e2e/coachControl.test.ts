@@ -8,6 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { newContext, signUp, startHarness, type Harness } from '../support/browser';
 import { axeBoth } from '../support/axe';
 import { setTestNow } from '../support/clock';
+import { waitToast, watchToasts } from '../support/toast';
 
 let h: Harness;
 let ctx: BrowserContext;
@@ -33,18 +34,7 @@ async function send(text: string): Promise<void> {
   await page.click('#chat-send');
   await page.waitForFunction((n) => document.querySelectorAll('#chat-messages .chat-bubble.is-coach').length > n && !document.getElementById('chat-live'), before, { timeout: 20000 });
 }
-// Every toast since load: another toast can replace one within a frame, so the wait reads the log.
-const logToasts = () => page.evaluate(() => {
-  const w = window as Win;
-  if (w.__toastLog) return;
-  w.__toastLog = [] as string[];
-  new MutationObserver(() => {
-    const t = document.querySelector('.toast-text')?.textContent ?? '';
-    if (t && w.__toastLog[w.__toastLog.length - 1] !== t) w.__toastLog.push(t);
-  }).observe(document.body, { subtree: true, childList: true, characterData: true });
-});
-const toastSaid = (want: string) =>
-  page.waitForFunction((w) => ((window as Win).__toastLog as string[]).includes(w), want, { timeout: 15000 });
+const toastSaid = async (want: string) => expect(await waitToast(page, want)).toBe(want);
 const openChat = async () => {
   await page.evaluate(() => (window as Win).openAIChat());
   await page.waitForSelector('#screen-ai-chat.active', { timeout: 20000 });
@@ -69,7 +59,7 @@ beforeAll(async () => {
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(h.base + '/');
   await page.waitForSelector('#screen-home.active', { timeout: 20000 });
-  await logToasts();
+  await watchToasts(page);
 });
 afterAll(async () => {
   await ctx?.close();

@@ -42,6 +42,8 @@ async function openSettings(token: string) {
   await page.waitForFunction(() => typeof (window as unknown as Win).openSettingsHub === 'function', null, { timeout: 15000 });
   await page.evaluate(() => (window as unknown as Win).openSettingsHub());
   await page.waitForSelector('#screen-settings.active #nl-switch:not([disabled])');
+  // The coach's two switches come with the coach area, which redraws the list once it is in.
+  await page.waitForSelector('#screen-settings.active #cc-memory');
   return { ctx, page };
 }
 const row = (page: Page, label: string) => page.locator('.settings-row', { hasText: label }).first();

@@ -50,7 +50,7 @@ export function ccToggleRow(key: CcSwitch): Html {
   const c = CC_COPY[key];
   const on = ccState()[key];
   const id = `cc-${key}`;
-  return html`<div class="settings-row st-switch-row cc-row"><span class="st-icon" aria-hidden="true">${esc(c.icon)}</span><span class="st-text"><span class="st-label" id="${raw(id)}-l">${esc(c.label)}</span><span class="st-sub" id="${raw(id)}-sub">${esc(on ? c.on : c.off)}</span></span><input type="checkbox" role="switch" id="${raw(id)}" class="st-switch" aria-labelledby="${raw(id)}-l" aria-describedby="${raw(id)}-sub"${on ? raw(' checked') : raw('')} ${ccAct.on('change', 'ccDo', key, 'settings')}></div>`;
+  return html`<div class="settings-row st-switch-row cc-row"><span class="st-icon" aria-hidden="true">${esc(c.icon)}</span><span class="st-text"><label class="st-label" id="${raw(id)}-l" for="${raw(id)}">${esc(c.label)}</label><span class="st-sub" id="${raw(id)}-sub">${esc(on ? c.on : c.off)}</span></span><input type="checkbox" role="switch" id="${raw(id)}" class="st-switch" aria-labelledby="${raw(id)}-l" aria-describedby="${raw(id)}-sub"${on ? raw(' checked') : raw('')} ${ccAct.on('change', 'ccDo', key, 'settings')}></div>`;
 }
 
 /** Changes one switch on the server; the stored state follows only the server's answer. */

@@ -215,7 +215,7 @@ export async function cfdStartFocus(r: Rec): Promise<void> {
   S.sf = {
     phase: 'setup', host: null, brief: null, returnPillar: null, taskId: null, len, custom: !SF_LENGTHS.includes(len), pomo: false,
     picks: pick.map((p) => p.id), cands: pick, blocks: [], clash: null, ck: {}, prepOpts: [], briefKey: '', prep: {}, quiet: true,
-    returnTo: 'ai-chat', loading: false, schedule: today, hudDone: false,
+    returnTo: 'ai-chat', loading: false, schedule: today, hudDone: false, stayPut: activeScreenName() === 'ai-chat',
   } as never;
   // The start works out the day's blocks itself; a chat start adds no calendar hold, no checklist and no leave-by reminder.
   (S.sf as unknown as { prep: Record<string, boolean> }).prep = { calendar: false, checklist: false, leave_by: false };

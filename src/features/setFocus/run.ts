@@ -118,9 +118,9 @@ export async function sfStart(): Promise<void> {
   optCall('fsndOnStart', 'set_focus', { pomo: f.pomo === true });
   sfServerQuiet(sfRun() ?? block);
   if (optFn('dwEnsureTicker')) optCall('dwEnsureTicker');
-  S.sf = { ...f, phase: 'live', host: null, shown: undefined };
+  S.sf = { ...f, phase: 'live', host: null, shown: undefined, stayPut: undefined };
   ensureSfScreen();
-  if (activeScreenName() !== SF_SCREEN) showScreen(SF_SCREEN);
+  if (!f.stayPut && activeScreenName() !== SF_SCREEN) showScreen(SF_SCREEN);
   sfRender();
   sfSay(`Focus started. ${f.len} minutes.`);
   navigator.vibrate?.(15);

@@ -44,6 +44,8 @@ export interface FocusFlow {
   returnTo: string;
   returnPillar?: string | null;
   hudDone?: boolean;
+  /** started from elsewhere (the coach's chat): the run screen is not brought up over it */
+  stayPut?: boolean;
   shown?: string;
   [k: string]: unknown;
 }
