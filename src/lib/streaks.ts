@@ -18,6 +18,17 @@ const DAY_MS = 86400000;
 const dayNum = (day: string): number => (/^\d{4}-\d{2}-\d{2}$/.test(day) ? Date.parse(day + 'T00:00:00Z') / DAY_MS : NaN);
 const numDay = (n: number): string => new Date(n * DAY_MS).toISOString().slice(0, 10);
 
+/** How many days after its day a missed day may be filled in and still count toward a streak. */
+export const STREAK_LATE_GRACE_DAYS = 2;
+
+/** Whole days from a log's day to the day it was written, both "YYYY-MM-DD": 0 on the day, NaN when unreadable. */
+export function streakDaysLate(day: string, writtenDay: string): number {
+  return dayNum(writtenDay) - dayNum(day);
+}
+
+/** A log counts toward a streak when it was written on its day or within the grace after it. */
+export const countsTowardStreak = (daysLate: number): boolean => !(daysLate > STREAK_LATE_GRACE_DAYS);
+
 function numSet(days: ReadonlySet<string>): Set<number> {
   const out = new Set<number>();
   for (const d of days) {

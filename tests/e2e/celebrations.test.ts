@@ -42,9 +42,14 @@ const swept = (page: Page) => page.waitForFunction(() => {
 describe('celebrations after a write', () => {
   it('a workout logged elsewhere plays the 7-day milestone on Home, then the new badge, once per device', async () => {
     const token = await pillarAccount(h, ['fitness'], 'cel');
-    // Six days in a row up to yesterday, nine workouts: today's log makes the run 7 and the count 10.
-    for (let d = 6; d >= 1; d--) await apiAs(h, token, 'POST', '/metrics', workout(+NOW - d * DAY));
-    for (const d of [5, 3, 2]) await apiAs(h, token, 'POST', '/metrics', workout(+NOW - d * DAY + 3600000));
+    // Six days in a row up to yesterday, nine workouts: today's log makes the run 7 and the count 10. Each is
+    // stamped as written on its own day, since a day filled in more than two days late counts toward no streak.
+    const logOn = async (at: number) => {
+      const id = (await apiAs(h, token, 'POST', '/metrics', workout(at))).body.data.id;
+      h.db.prepare('UPDATE metrics SET created_at = ? WHERE id = ?').run(at, id);
+    };
+    for (let d = 6; d >= 1; d--) await logOn(+NOW - d * DAY);
+    for (const d of [5, 3, 2]) await logOn(+NOW - d * DAY + 3600000);
     const p = await pinnedPage(h, token, NOW, { running: true });
     ctx = p.ctx;
     const page = p.page;

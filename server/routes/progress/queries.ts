@@ -1,11 +1,13 @@
 // What each active pillar got today, in the user's zone: the days on which something was completed in it or a
-// log of its primary type was made, how long ago the last one was, and the run of days up to today.
+// log of its primary type was made, how long ago the last one was, and the run of days up to today. A day whose
+// only logs were written past the streak grace is left out, as the streak reads leave it out.
 
 import type { DB } from '../../db';
 import { PILLAR_KEY_BY_ID, type PillarKey } from '../../../src/lib/pillars';
 import { GX_PRIMARY_LOG, pillarOfPrimaryLog } from '../../../src/lib/pillarDay';
 import { planDaysBetween } from '../../../src/lib/planDates';
-import { streakRun } from '../../../src/lib/streaks';
+import { countsTowardStreak, streakRun } from '../../../src/lib/streaks';
+import { dayReader, logDaysLate } from '../streaks/queries';
 import { dayIn, unlockedOf } from '../pillar/progress';
 
 /** How far back the reads look: a longer gap reads as this many days, a longer run stops here. */
@@ -30,11 +32,13 @@ export function runUpTo(days: ReadonlySet<string>, today: string): number {
 function activeDays(db: DB, userId: number, zone: string, now: number): Map<PillarKey, Set<string>> {
   const since = new Date(now - (LOOKBACK_DAYS + 1) * DAY_MS).toISOString();
   const out = new Map<PillarKey, Set<string>>();
-  const add = (key: PillarKey | null | undefined, ms: number): void => {
+  const dayOf = dayReader(zone);
+  const add = (key: PillarKey | null | undefined, ms: number, created?: number): void => {
     if (!key || !Number.isFinite(ms)) return;
+    if (created !== undefined && !countsTowardStreak(logDaysLate(dayOf, ms, created))) return;
     let set = out.get(key);
     if (!set) out.set(key, (set = new Set()));
-    set.add(dayIn(ms, zone));
+    set.add(dayOf(ms));
   };
   const tasks = db.prepare(
     `SELECT pillar_id, COALESCE(completed_at, updated_at) AS updated_at FROM simple_tasks
@@ -42,10 +46,10 @@ function activeDays(db: DB, userId: number, zone: string, now: number): Map<Pill
   ).all(userId, since) as { pillar_id: number; updated_at: string }[];
   for (const t of tasks) add(PILLAR_KEY_BY_ID[t.pillar_id], Date.parse(t.updated_at));
   const logs = db.prepare(
-    `SELECT log_type, logged_at FROM metrics
+    `SELECT log_type, logged_at, created_at FROM metrics
      WHERE user_id = ? AND log_type IN (${PRIMARY_TYPES.map(() => '?').join(', ')}) AND logged_at >= ?`,
-  ).all(userId, ...PRIMARY_TYPES, since) as { log_type: string; logged_at: string }[];
-  for (const l of logs) add(pillarOfPrimaryLog(l.log_type), Date.parse(l.logged_at));
+  ).all(userId, ...PRIMARY_TYPES, since) as { log_type: string; logged_at: string; created_at: number }[];
+  for (const l of logs) add(pillarOfPrimaryLog(l.log_type), Date.parse(l.logged_at), l.created_at);
   return out;
 }
 

@@ -1,10 +1,11 @@
 // The user's streaks, counted from stored logs and completed tasks in one time zone: a day counts for the daily
-// streak when anything was logged or completed, and for a pillar when something of that pillar was.
+// streak when anything was logged or completed, and for a pillar when something of that pillar was. A day whose
+// only logs were written more than the grace days after it stays in history but counts toward no streak.
 
 import type { DB } from '../../db';
 import { PILLARS, PILLAR_KEY_BY_ID, type PillarKey } from '../../../src/lib/pillars';
 import { pillarOfPrimaryLog } from '../../../src/lib/pillarDay';
-import { streakFacts, type StreakFacts } from '../../../src/lib/streaks';
+import { STREAK_LATE_GRACE_DAYS, countsTowardStreak, streakDaysLate, streakFacts, type StreakFacts } from '../../../src/lib/streaks';
 import { dayIn, unlockedOf } from '../pillar/progress';
 
 /** How far back the reads look (ten years). */
@@ -15,7 +16,7 @@ const DAY_MS = 86400000;
  * The zone's day of an instant, fast for many instants: the zone's offset is read twice per UTC day (at its start
  * and its end) and, when both agree, applied by arithmetic; a day on which the offset changes asks the zone.
  */
-function dayReader(zone: string): (ms: number) => string {
+export function dayReader(zone: string): (ms: number) => string {
   let parts: Intl.DateTimeFormat | null = null;
   try {
     parts = new Intl.DateTimeFormat('en-US', { timeZone: zone, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric' });
@@ -45,6 +46,20 @@ function dayReader(zone: string): (ms: number) => string {
   };
 }
 
+/**
+ * Whole days from a log's day to the day it was written (`created`, ms), in the zone `dayOf` reads. A write time
+ * that cannot be read counts as the day itself: such a log is never taken for a late one.
+ */
+export function logDaysLate(dayOf: (ms: number) => string, loggedMs: number, created: unknown): number {
+  const c = typeof created === 'number' ? created : Number(created);
+  const n = Number.isFinite(c) ? streakDaysLate(dayOf(loggedMs), dayOf(c)) : NaN;
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The pillar a log belongs to: its own pillar id, else the pillar whose primary log type it is. */
+const pillarOfLog = (pillarId: number | null, type: string): PillarKey | null =>
+  (pillarId !== null && PILLAR_KEY_BY_ID[pillarId]) || pillarOfPrimaryLog(type);
+
 export interface ActiveDays {
   all: Set<string>;
   byPillar: Map<PillarKey, Set<string>>;
@@ -59,22 +74,23 @@ export function activeDays(db: DB, userId: number, zone: string, now = Date.now(
   const all = new Set<string>();
   const byPillar = new Map<PillarKey, Set<string>>();
   let first = Number.POSITIVE_INFINITY;
-  const add = (pillar: PillarKey | null | undefined, at: string): void => {
+  const add = (pillar: PillarKey | null | undefined, at: string, created?: number): void => {
     const ms = Date.parse(at);
     // A log whose time cannot be read counts on no day.
     if (!Number.isFinite(ms) || ms > now) return;
+    if (ms < first) first = ms;
+    if (created !== undefined && !countsTowardStreak(logDaysLate(dayOf, ms, created))) return;
     const d = dayOf(ms);
     all.add(d);
-    if (ms < first) first = ms;
     if (!pillar) return;
     let set = byPillar.get(pillar);
     if (!set) byPillar.set(pillar, (set = new Set()));
     set.add(d);
   };
   // Rows as arrays: a year of logs is ten thousand rows.
-  const logs = db.prepare('SELECT pillar_id, log_type, logged_at FROM metrics WHERE user_id = ? AND logged_at >= ?').raw(true)
-    .all(userId, since) as [number | null, string, string][];
-  for (const [pillarId, type, at] of logs) add((pillarId !== null && PILLAR_KEY_BY_ID[pillarId]) || pillarOfPrimaryLog(type), at);
+  const logs = db.prepare('SELECT pillar_id, log_type, logged_at, created_at FROM metrics WHERE user_id = ? AND logged_at >= ?').raw(true)
+    .all(userId, since) as [number | null, string, string, number][];
+  for (const [pillarId, type, at, created] of logs) add(pillarOfLog(pillarId, type), at, created);
   // A task counts on the day it was completed, so a later edit does not move it.
   const tasks = db.prepare(`SELECT pillar_id, COALESCE(completed_at, updated_at) AS at FROM simple_tasks
      WHERE user_id = ? AND status = 'Completed' AND hidden = 0 AND COALESCE(completed_at, updated_at) >= ?`)
@@ -137,8 +153,6 @@ export function pillarStreaks(db: DB, userId: number, key: PillarKey, zone: stri
   };
 }
 
-/** How many days late a missed day may be filled in and still be told apart as filled in late. */
-export const STREAK_LATE_GRACE_DAYS = 2;
 /** Saves older than this are not listed. */
 const SAVES_LOOKBACK_DAYS = 14;
 
@@ -159,19 +173,19 @@ export function streakSaves(db: DB, userId: number, zone: string, now = Date.now
 
 /**
  * The days of a pillar's last two weeks that were filled in afterwards, within the grace: every log of that day was
- * written one or two days after it.
+ * written one or two days after it. The streaks read the same logs with the same rule.
  */
 export function lateFilledDays(db: DB, userId: number, key: PillarKey, zone: string, now = Date.now()): string[] {
   const since = new Date(now - SAVES_LOOKBACK_DAYS * DAY_MS).toISOString();
-  const pid = PILLARS[key].id;
-  const rows = db.prepare('SELECT logged_at, created_at FROM metrics WHERE user_id = ? AND pillar_id = ? AND logged_at >= ?').all(userId, pid, since) as { logged_at: string; created_at: number }[];
+  const dayOf = dayReader(zone);
+  const rows = db.prepare('SELECT pillar_id, log_type, logged_at, created_at FROM metrics WHERE user_id = ? AND logged_at >= ?').raw(true)
+    .all(userId, since) as [number | null, string, string, number][];
   const lag = new Map<string, number>();
-  for (const r of rows) {
-    const t = Date.parse(r.logged_at);
-    if (!Number.isFinite(t) || t > now) continue;
-    const day = dayIn(t, zone);
-    const late = Math.round((Date.parse(dayIn(r.created_at, zone)) - Date.parse(day)) / DAY_MS);
-    lag.set(day, Math.min(lag.get(day) ?? Infinity, late));
+  for (const [pillarId, type, at, created] of rows) {
+    const t = Date.parse(at);
+    if (pillarOfLog(pillarId, type) !== key || !Number.isFinite(t) || t > now) continue;
+    const day = dayOf(t);
+    lag.set(day, Math.min(lag.get(day) ?? Infinity, logDaysLate(dayOf, t, created)));
   }
   return [...lag.entries()].filter(([, n]) => n >= 1 && n <= STREAK_LATE_GRACE_DAYS).map(([d]) => d).sort();
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type TestServer, type TestUser, authed, withTwoUsers } from '../../../tests/support/testServer';
 import { streakFacts } from '../../../src/lib/streaks';
 
@@ -104,5 +104,65 @@ describe('GET /streaks?summary=1', () => {
     const res = await get(a, q);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ code: 'invalid_body', errors: { [field]: [expect.any(String)] } });
+  });
+});
+
+describe('days filled in late', () => {
+  const NOW = Date.parse('2026-05-10T15:00:00Z');
+  const noon = (back: number) => Date.parse('2026-05-10T12:00:00Z') - back * DAY;
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW);
+  });
+  afterEach(() => vi.useRealTimers());
+  // A workout of the day `back` days ago, written `late` days after that day.
+  const workout = (back: number, late: number, pillarId: number | null = 1) =>
+    s.db.prepare('INSERT INTO metrics (user_id, pillar_id, log_type, logged_at, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(a.id, pillarId, 'workout', new Date(noon(back)).toISOString(), noon(back - late));
+
+  // Today and the three days before it are logged on time; the day four back is logged as the case says.
+  it.each([
+    ['logged on the day', [0], 5, []],
+    ['filled in one day late', [1], 5, ['2026-05-06']],
+    ['filled in two days late', [2], 5, ['2026-05-06']],
+    ['filled in three days late', [3], 4, []],
+    ['filled in four days late', [4], 4, []],
+    ['logged on the day and again four days late', [0, 4], 5, []],
+    ['filled in one and three days late', [3, 1], 5, ['2026-05-06']],
+  ] as const)('a day %s', async (_n, lates, run, lateListed) => {
+    activate(a, ['fitness']);
+    created(a, '2026-04-01T00:00:00.000Z');
+    for (const back of [0, 1, 2, 3]) workout(back, 0);
+    for (const late of lates) workout(4, late);
+
+    const p = (await get(a, '?pillar=fitness&tz=UTC')).json();
+    expect(p.primary_streak).toMatchObject({ current_days: run, longest_days: run });
+    expect(p.late_filled_dates).toEqual(lateListed);
+    const sum = (await get(a, '?summary=1&tz=UTC')).json();
+    expect(sum.daily).toMatchObject({ current: run, best: run });
+    expect(sum.daily.strip.slice(-5)).toBe(run === 5 ? 'ddddd' : 'mdddd');
+    expect(sum.pillars[0]).toMatchObject({ pillar: 'fitness', current_days: run });
+    const home = (await authed(s.app, a.token, 'GET', '/api/home-suggestions?tz=UTC')).json();
+    expect(home.pillars[0]).toMatchObject({ key: 'fitness', streak: { current_days: run } });
+  });
+
+  it('reads the lag in the zone asked for', async () => {
+    activate(a, ['fitness']);
+    // 23:30 on 5 May in Honolulu, written at 09:00 local on 8 May: three days late there (two in UTC terms).
+    s.db.prepare('INSERT INTO metrics (user_id, pillar_id, log_type, logged_at, created_at) VALUES (?, 1, ?, ?, ?)')
+      .run(a.id, 'workout', '2026-05-06T09:30:00.000Z', Date.parse('2026-05-08T19:00:00Z'));
+    const utc = (await get(a, '?pillar=fitness&tz=UTC')).json();
+    const hnl = (await get(a, '?pillar=fitness&tz=Pacific%2FHonolulu')).json();
+    expect([utc.late_filled_dates, utc.primary_streak.longest_days]).toEqual([['2026-05-06'], 1]);
+    expect([hnl.late_filled_dates, hnl.primary_streak.longest_days]).toEqual([[], 0]);
+  });
+
+  it('tells a workout without a pillar id apart the same way', async () => {
+    activate(a, ['fitness']);
+    workout(1, 1, null);
+    workout(3, 3, null);
+    const p = (await get(a, '?pillar=fitness&tz=UTC')).json();
+    expect(p.late_filled_dates).toEqual(['2026-05-09']);
+    expect(p.primary_streak).toMatchObject({ current_days: 1, longest_days: 1 });
   });
 });

@@ -6,6 +6,7 @@ import { EMPTY, esc, html, raw, type Html } from '../../../lib/html';
 import { toast } from '../../../ui/toast';
 import { req } from '../../../core/req';
 import { localDateStr } from '../../../lib/dates';
+import { STREAK_LATE_GRACE_DAYS } from '../../../lib/streaks';
 import { PILLARS } from '../../../lib/pillars';
 import { browserTimezone } from '../../../lib/text';
 
@@ -13,7 +14,7 @@ export const FIT_ID = PILLARS.fitness.id;
 export const FIT_COLOR = PILLARS.fitness.color;
 export const KG_PER_LB = 0.45359237;
 export const BACKFILL_DAYS = 14;
-export const LATE_GRACE_DAYS = 2;
+export const LATE_GRACE_DAYS = STREAK_LATE_GRACE_DAYS;
 
 export type Rec = Record<string, unknown>;
 export interface LogRow { id?: unknown; logged_at?: unknown; value?: unknown; unit?: unknown; data?: unknown; [k: string]: unknown }
