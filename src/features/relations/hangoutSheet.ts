@@ -3,23 +3,32 @@
 
 import { defineActions } from '../../core/actions';
 import { activeScreenName } from '../../core/activeScreen';
-import { expose, optCall, optFn } from '../../core/expose';
+import { expose, optCall, optFn, optGet } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { ORVHG, type HangoutSession } from '../../lib/hangout';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { localDateStr } from '../../lib/dates';
+import { PILLARS } from '../../lib/pillars';
 import { TASK_SOURCE_LABEL } from '../../lib/taskSources';
 import { orvFeature } from '../../shell/lazy';
 import { ICONS } from '../../ui/kit/icons';
 import { closeModal, modalCardHtml, openModal, overlaySheet } from '../../ui/modals';
 import { toast } from '../../ui/toast';
-import { CONTACT_SCREEN, REL_COLOR, contactsCache, rowsOf, type RelRow } from './contacts';
+import type { RelRow } from './contacts';
 import { hgAskHold, hgReleaseHold } from './hangoutHold';
 import { hgSession, hgWrite } from './hangoutStore';
 import './hangout.css';
 
 const SHEET_ID = 'hg-sheet';
+const CONTACT_SCREEN = 'contact-detail';
+// The relations area's account-owned contact cache when it is loaded; the sheet works from its own until then.
+const ownCache = new Map<number, RelRow>();
+const cache = (): Map<number, RelRow> => optGet('contactsCache') ?? ownCache;
+const rowsOf = (ans: unknown): RelRow[] => {
+  const logs = ans && typeof ans === 'object' ? (ans as { logs?: unknown }).logs : null;
+  return Array.isArray(logs) ? (logs as RelRow[]).filter((r) => !!r && typeof r === 'object') : [];
+};
 const C = ORVHG.HG_COPY;
 const REL_PILLAR = 4;
 
@@ -119,6 +128,8 @@ function draw(): void {
     : v === 'wrap' ? wrapHtml(s as HangoutSession, HG.wrap as Wrap) : v === 'stale' ? staleHtml(s as HangoutSession) : doneHtml();
 }
 
+const errLine = (err: string): Html => (err ? html`<p class="hg-err" role="alert">${esc(err)}</p>` : EMPTY);
+
 const freshDraft = (contactId: number | null): Draft =>
   ({ contactId, vibe: 'catchup', size: '2', until: '', quiet: true, err: '', loading: true });
 
@@ -150,7 +161,7 @@ export function hgOpen(contactId?: number | null): void {
 
 async function loadContacts(): Promise<void> {
   const ans = await req('GET', `/metrics?pillar_id=${REL_PILLAR}&log_type=contact`, undefined, { silent: true }).catch(() => null);
-  if (ans) for (const r of rowsOf(ans)) if (r.log_type === 'contact' || r.log_type === undefined) { const id = idOf(r.id); if (id !== null) contactsCache.set(id, r); }
+  if (ans) for (const r of rowsOf(ans)) if (r.log_type === 'contact' || r.log_type === undefined) { const id = idOf(r.id); if (id !== null) cache().set(id, r); }
   if (HG.draft) HG.draft.loading = false;
   if (HG.view === 'setup') draw();
 }
@@ -188,11 +199,11 @@ function hgTick(): void {
 
 // ---- setup ----------------------------------------------------------------------------------------------------
 
-const sortedContacts = (): RelRow[] => [...contactsCache.values()].filter((c) => nameOf(c))
+const sortedContacts = (): RelRow[] => [...cache().values()].filter((c) => nameOf(c))
   .sort((a, b) => nameOf(a).localeCompare(nameOf(b)));
 
 function setupHtml(d: Draft): Html {
-  const chosen = d.contactId !== null ? contactsCache.get(d.contactId) ?? null : null;
+  const chosen = d.contactId !== null ? cache().get(d.contactId) ?? null : null;
   const title = chosen ? ORVHG.fill(C.startTitle, { name: nameOf(chosen) }) : C.eyebrow;
   const top = html`${head(C.eyebrow, title)}<p class="hg-sub">${esc(C.startSub)}</p>`;
   if (!chosen) {
@@ -200,7 +211,7 @@ function setupHtml(d: Draft): Html {
     const pick = d.loading && !list.length ? html`<div class="hg-spin" role="status" aria-label="Loading contacts"></div>`
       : !list.length ? html`<p>${esc(C.noContacts)}</p><button type="button" class="hg-btn" ${hgAct('hgAddContact')}>Add a contact</button>`
         : html`<div class="hg-list">${joinHtml(list.map((c) => html`<button type="button" class="hg-row" aria-label="${esc(ORVHG.fill(C.startTitle, { name: nameOf(c) }))}" ${hgAct('hgPick', Number(c.id))}>${ICONS.person}<span class="hg-row-name">${esc(nameOf(c))}</span><span class="hg-row-sub">${esc(String(c.data?.category ?? ''))}</span></button>`))}</div>`;
-    return html`${top}<h3 class="hg-h">${esc(C.pickWho)}</h3>${pick}`;
+    return html`${top}<h3 class="hg-h">${esc(C.pickWho)}</h3>${pick}${errLine(d.err)}`;
   }
   const name = nameOf(chosen);
   const vibes = joinHtml(ORVHG.HG_VIBES.map((v) => html`<button type="button" class="hg-chip-opt" aria-pressed="${raw(String(d.vibe === v.key))}" ${hgAct('hgVibe', v.key)}>${esc(v.label)}</button>`));
@@ -214,7 +225,7 @@ function setupHtml(d: Draft): Html {
 <label class="hg-switch"><input id="hg-quiet" type="checkbox" role="switch" ${d.quiet ? raw('checked') : EMPTY} ${hgAct.on('change', 'hgQuietSwitch')}><span>${esc(C.quietRow)}</span></label>
 <p class="hg-note">${esc(C.quietNote)}</p>
 <button type="button" id="hg-go" class="hg-btn hg-main" ${hgAct('hgStart')}>${esc(C.go)}</button>
-${d.err ? html`<p class="hg-err" role="alert">${esc(d.err)}</p>` : EMPTY}`;
+${errLine(d.err)}`;
 }
 
 const fieldValue = (id: string): string | null => {
@@ -246,7 +257,7 @@ export function hgStart(): void {
   const d = HG.draft;
   if (!d) return;
   copyUntil();
-  const c = d.contactId !== null ? contactsCache.get(d.contactId) : undefined;
+  const c = d.contactId !== null ? cache().get(d.contactId) : undefined;
   if (!c) {
     d.err = 'Pick who you are with first.';
     draw();
@@ -292,7 +303,7 @@ export async function hgLoadLast(): Promise<void> {
   HG.last = [];
   const ans = await req('GET', `/metrics?pillar_id=${REL_PILLAR}&log_type=connection`, undefined, { silent: true }).catch(() => null);
   const rows = rowsOf(ans).filter((r) => Number(r.data?.contactId) === s.contactId);
-  const c = contactsCache.get(s.contactId);
+  const c = cache().get(s.contactId);
   HG.last = ans ? ORVHG.fromLastTime(rows, c?.data?.birthday ?? null, localDateStr(new Date())) : [];
   if (HG.view === 'run' && isOpen() && hgSession()?.id === s.id) draw();
 }
@@ -401,7 +412,7 @@ ${s.saved.length ? html`<h3 class="hg-h">${esc(C.talked)}</h3><div class="hg-chi
 <div class="hg-actions"><button type="button" id="hg-save" class="hg-btn hg-main"${busy} ${hgAct('hgWrapSave', false)}>${HG.busy ? raw('Saving…') : esc(C.saveLog)}</button>
 <button type="button" class="hg-btn"${busy} ${hgAct('hgWrapSave', true)}>${esc(C.skipNote)}</button>
 <button type="button" class="hg-btn hg-quiet" ${hgAct('hgWrapBack')}>${esc(C.back)}</button></div>
-${w.err ? html`<p class="hg-err" role="alert">${esc(w.err)}</p>` : EMPTY}
+${errLine(w.err)}
 <p class="hg-note">${esc(ORVHG.fill(C.wrapPrivacy, { name: s.name }))}</p>`;
 }
 
@@ -563,7 +574,7 @@ declare module '../../core/expose' {
 /** Runs once when the module loads. */
 export function hgStartModule(): void {
   TASK_SOURCE_LABEL.hangout = 'Hangout';
-  document.documentElement.style.setProperty('--hg-color', REL_COLOR || '#C46882');
+  document.documentElement.style.setProperty('--hg-color', PILLARS.relations?.color || '#C46882');
   expose({
     hgOn, hgLive, hgHold, hgQuietOn, hgHomeChipHtml, hgContactButtonHtml, hgMapAlt, hgOpen, hgStart, hgLoadLast,
     hgWrapOpen, hgWrapSave, hgDiscard, hgClose,
