@@ -32,7 +32,7 @@ beforeAll(async () => {
     pillar_id: 4, log_type: 'connection', value: 30, unit: 'min', data: { contactId: ann, type: 'The Beacon Signal', notes: null },
   });
   await api('POST', '/metrics', {
-    pillar_id: 4, log_type: 'connection', value: 20, unit: 'min', logged_at: new Date(NOW - 20 * 86400000).toISOString(),
+    pillar_id: 4, log_type: 'connection', value: 20, unit: 'min', logged_at: new Date(NOW.getTime() - 20 * 86400000).toISOString(),
     data: { contactId: cy, type: 'The Beacon Signal', notes: 'Talked about the move' },
   });
   ({ ctx, page } = await pinnedPage(h, token, NOW));
