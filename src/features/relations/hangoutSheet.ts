@@ -16,7 +16,7 @@ import { ICONS } from '../../ui/kit/icons';
 import { closeModal, modalCardHtml, openModal, overlaySheet } from '../../ui/modals';
 import { toast } from '../../ui/toast';
 import type { RelRow } from './contacts';
-import { hgAskHold, hgReleaseHold } from './hangoutHold';
+import { hgAskHold, hgQuietHoldBody, hgReleaseHold } from './hangoutHold';
 import { hgSession, hgWrite } from './hangoutStore';
 import './hangout.css';
 
@@ -567,7 +567,7 @@ declare module '../../core/expose' {
     hgOn: typeof hgOn; hgLive: typeof hgLive; hgHold: typeof hgHold; hgQuietOn: typeof hgQuietOn;
     hgHomeChipHtml: typeof hgHomeChipHtml; hgContactButtonHtml: typeof hgContactButtonHtml; hgOpen: typeof hgOpen;
     hgStart: typeof hgStart; hgLoadLast: typeof hgLoadLast; hgWrapOpen: typeof hgWrapOpen; hgWrapSave: typeof hgWrapSave;
-    hgDiscard: typeof hgDiscard; hgClose: typeof hgClose;
+    hgDiscard: typeof hgDiscard; hgClose: typeof hgClose; hgQuietHoldBody: typeof hgQuietHoldBody;
   }
 }
 
@@ -577,6 +577,6 @@ export function hgStartModule(): void {
   document.documentElement.style.setProperty('--hg-color', PILLARS.relations?.color || '#C46882');
   expose({
     hgOn, hgLive, hgHold, hgQuietOn, hgHomeChipHtml, hgContactButtonHtml, hgMapAlt, hgOpen, hgStart, hgLoadLast,
-    hgWrapOpen, hgWrapSave, hgDiscard, hgClose,
+    hgWrapOpen, hgWrapSave, hgDiscard, hgClose, hgQuietHoldBody,
   });
 }
