@@ -12,7 +12,7 @@ import { ORVHG, type HangoutSession } from '../../lib/hangout';
 import { contactsCache, type RelRow } from './contacts';
 import { hgAskHold, hgHoldBody } from './hangoutHold';
 import {
-  HG, hgClose, hgContactButtonHtml, hgDiscard, hgHomeChipHtml, hgOpen, hgStart, hgWrapOpen, hgWrapSave, untilMoment,
+  HG, hgClose, hgContactButtonHtml, hgShareHtml, hgDiscard, hgHomeChipHtml, hgOpen, hgStart, hgWrapOpen, hgWrapSave, untilMoment,
 } from './hangoutSheet';
 import { hgForget, hgSession, hgWrite } from './hangoutStore';
 
@@ -255,5 +255,26 @@ describe('wrap-up and save', () => {
     hgClose();
     hgOpen(null);
     expect(HG.view).toBe('setup');
+  });
+});
+
+describe('the photo share sheet', () => {
+  it('opens outside channels with no opener or referrer, from the cleaned phone and handles only', () => {
+    const box = document.createElement('div');
+    box.innerHTML = hgShareHtml(session(), { phone: '+44 20 7946 0958', instagram: 'javascript:alert(1)', telegram: '@sam_x' });
+    const links = [...box.querySelectorAll('a')].map((a) => [a.getAttribute('href'), a.getAttribute('rel')]);
+    expect(links).toContainEqual(['https://wa.me/442079460958', 'noopener noreferrer']);
+    expect(links.every(([href]) => !/^javascript:/i.test(href ?? '') && !href?.startsWith('tel:'))).toBe(true);
+    expect(links.filter(([href]) => /^https:/.test(href ?? '')).every(([, rel]) => rel === 'noopener noreferrer')).toBe(true);
+    expect(box.querySelector('img')).toBeNull();
+    expect(box.querySelector('h3')!.textContent).toBe(`Send ${SAM.data!.name} the photos`);
+  });
+
+  it('marks the hangout as having photos, so the wrap-up starts with sending them', () => {
+    hgWrite(session());
+    hgOpen(null);
+    byText('Take one together').click();
+    hgWrapOpen();
+    expect(HG.wrap!.follow.map((f) => f.text)).toEqual([`Send ${SAM.data!.name} the photos`]);
   });
 });

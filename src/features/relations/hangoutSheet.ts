@@ -3,7 +3,8 @@
 
 import { defineActions } from '../../core/actions';
 import { activeScreenName } from '../../core/activeScreen';
-import { expose, optCall, optFn, optGet } from '../../core/expose';
+import { contactReachChannels } from '../../lib/contactReach';
+import { expose, optAwait, optCall, optFn, optGet, optReachable } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { ORVHG, type HangoutSession } from '../../lib/hangout';
@@ -347,6 +348,7 @@ ${joinHtml(HG.last.map((l) => html`<p class="hg-note hg-last">${esc(l)}</p>`))}
 </section>
 <h3 class="hg-h">${esc(C.play)}</h3><div class="hg-chips" role="group" aria-label="Where are you">${places}</div>
 <div class="hg-games">${games}</div><button type="button" class="hg-btn hg-quiet" ${hgAct('hgMoreGames')}>${esc(C.moreGames)}</button>
+<div class="hg-actions"><button type="button" class="hg-btn" ${hgAct('hgPhotoTake')}>${ICONS.camera}<span>${esc(C.photoTake)}</span></button><button type="button" class="hg-btn" ${hgAct('hgPhotoShare')}>${ICONS.send}<span>${esc(C.photoShare)}</span></button></div>
 <section class="hg-wrapcard" aria-label="${esc(C.wrapEb)}"><p class="hg-eyebrow">${esc(C.wrapEb)}</p><p class="hg-note">${esc(C.wrapSub)}</p>
 <button type="button" class="hg-btn hg-main" ${hgAct('hgWrapOpen')}>${esc(C.wrap)}</button><div class="hg-tags">${tags}</div>
 <p class="hg-note">${esc(ORVHG.fill(C.wrapPrivacy, { name: s.name }))}</p></section>
@@ -360,6 +362,35 @@ function update(change: Partial<HangoutSession>): HangoutSession | null {
   const next = ORVHG.sanitizeSession({ ...s, ...change }, Date.now());
   if (next) hgWrite(next);
   return next;
+}
+
+// ---- photos -------------------------------------------------------------------------------------------------------
+
+/** The share sheet's markup: the contact's outside channels open with no opener and no referrer. */
+export function hgShareHtml(s: HangoutSession, data: Record<string, unknown> | null | undefined): Html {
+  const chans = contactReachChannels(data).filter((c) => c.key !== 'call');
+  const links = joinHtml(chans.map((c) => html`<a class="lk-btn" href="${esc(c.href)}"${c.ext ? raw(' target="_blank" rel="noopener noreferrer"') : EMPTY}>${esc(c.label)}</a>`));
+  const rest = chans.length
+    ? html`${links}<p class="hg-note">${esc(`Opens your chat with ${s.name}. Add the photos there.`)}</p>`
+    : html`<p class="hg-note">Share them from your Photos app. It is on your wrap-up list so it doesn’t slip.</p>`;
+  return html`<div class="lk-eyebrow">${esc(C.eyebrow)}</div><h3 id="lk-sheet-title">${esc(ORVHG.photosFollowup(s))}</h3>
+<p class="hg-note">${esc(C.photoNote)}</p>${rest}<button type="button" class="lk-btn" ${hgAct('hgShareDone')}>Done</button>`;
+}
+
+function markPhotos(): HangoutSession | null {
+  const s = hgSession();
+  return s ? update({ photos: true }) : null;
+}
+
+async function sharePhotos(): Promise<void> {
+  const s = markPhotos();
+  if (!s) return;
+  if (!optReachable('lkSheet')) {
+    toast('Share them from your Photos app');
+    return;
+  }
+  await optAwait('lkSheet', hgShareHtml(s, cache().get(s.contactId)?.data), PILLARS.relations?.color ?? null)
+    .catch(() => toast('Share them from your Photos app'));
 }
 
 // ---- stale and ending -------------------------------------------------------------------------------------------
@@ -534,6 +565,12 @@ export const hgAct = defineActions({
   hgRules: (_ctx, id: string) => redrawWith(() => { HG.rules = HG.rules.includes(id) ? HG.rules.filter((x) => x !== id) : [...HG.rules, id]; }),
   hgEndAsk: (_ctx, on: boolean) => redrawWith(() => { HG.endAsk = on; }),
   hgDiscard: () => hgDiscard(),
+  hgPhotoTake: () => {
+    markPhotos();
+    toast(optFn('lkIsDesktop') && optCall('lkIsDesktop') ? 'Use your phone’s camera for this one' : 'Open your Camera app for this one');
+  },
+  hgPhotoShare: () => void sharePhotos(),
+  hgShareDone: () => optCall('lkSheetClose'),
   hgWrapOpen: () => hgWrapOpen(),
   hgWrapBack: () => redrawWith(() => { HG.wrap = null; HG.view = 'run'; }),
   hgTopic: (_ctx, id: string) => redrawWith(() => {
