@@ -259,13 +259,9 @@ describe('wrap-up and save', () => {
 });
 
 describe('the photo share sheet', () => {
-  it('opens outside channels with no opener or referrer, from the cleaned phone and handles only', () => {
+  it('names the contact as text in its title', () => {
     const box = document.createElement('div');
-    box.innerHTML = hgShareHtml(session(), { phone: '+44 20 7946 0958', instagram: 'javascript:alert(1)', telegram: '@sam_x' });
-    const links = [...box.querySelectorAll('a')].map((a) => [a.getAttribute('href'), a.getAttribute('rel')]);
-    expect(links).toContainEqual(['https://wa.me/442079460958', 'noopener noreferrer']);
-    expect(links.every(([href]) => !/^javascript:/i.test(href ?? '') && !href?.startsWith('tel:'))).toBe(true);
-    expect(links.filter(([href]) => /^https:/.test(href ?? '')).every(([, rel]) => rel === 'noopener noreferrer')).toBe(true);
+    box.innerHTML = hgShareHtml(session());
     expect(box.querySelector('img')).toBeNull();
     expect(box.querySelector('h3')!.textContent).toBe(`Send ${SAM.data!.name} the photos`);
   });

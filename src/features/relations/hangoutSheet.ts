@@ -3,7 +3,6 @@
 
 import { defineActions } from '../../core/actions';
 import { activeScreenName } from '../../core/activeScreen';
-import { contactReachChannels } from '../../lib/contactReach';
 import { expose, optAwait, optCall, optFn, optGet, optReachable } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
@@ -366,15 +365,11 @@ function update(change: Partial<HangoutSession>): HangoutSession | null {
 
 // ---- photos -------------------------------------------------------------------------------------------------------
 
-/** The share sheet's markup: the contact's outside channels open with no opener and no referrer. */
-export function hgShareHtml(s: HangoutSession, data: Record<string, unknown> | null | undefined): Html {
-  const chans = contactReachChannels(data).filter((c) => c.key !== 'call');
-  const links = joinHtml(chans.map((c) => html`<a class="lk-btn" href="${esc(c.href)}"${c.ext ? raw(' target="_blank" rel="noopener noreferrer"') : EMPTY}>${esc(c.label)}</a>`));
-  const rest = chans.length
-    ? html`${links}<p class="hg-note">${esc(`Opens your chat with ${s.name}. Add the photos there.`)}</p>`
-    : html`<p class="hg-note">Share them from your Photos app. It is on your wrap-up list so it doesn’t slip.</p>`;
+/** The share sheet's markup: photos are shared from the phone's own Photos app. */
+export function hgShareHtml(s: HangoutSession): Html {
   return html`<div class="lk-eyebrow">${esc(C.eyebrow)}</div><h3 id="lk-sheet-title">${esc(ORVHG.photosFollowup(s))}</h3>
-<p class="hg-note">${esc(C.photoNote)}</p>${rest}<button type="button" class="lk-btn" ${hgAct('hgShareDone')}>Done</button>`;
+<p class="hg-note">${esc(C.photoNote)}</p><p class="hg-note">Share them from your Photos app. It is on your wrap-up list so it doesn’t slip.</p>
+<button type="button" class="lk-btn" ${hgAct('hgShareDone')}>Done</button>`;
 }
 
 function markPhotos(): HangoutSession | null {
@@ -389,7 +384,7 @@ async function sharePhotos(): Promise<void> {
     toast('Share them from your Photos app');
     return;
   }
-  await optAwait('lkSheet', hgShareHtml(s, cache().get(s.contactId)?.data), PILLARS.relations?.color ?? null)
+  await optAwait('lkSheet', hgShareHtml(s), PILLARS.relations?.color ?? null)
     .catch(() => toast('Share them from your Photos app'));
 }
 

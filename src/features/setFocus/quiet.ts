@@ -1,7 +1,7 @@
 // Quiet mode's links to the rest of the app: the question every interrupting feature asks, the quiet window
 // sent to the server so that it holds pushes too, and the ongoing notification's payload of a running session.
 
-import { optCall, optFn } from '../../core/expose';
+import { optCall } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { PILLARS } from '../../lib/pillars';
@@ -36,13 +36,9 @@ export function sfQuietBody(b: FocusBlock | null, now: number = Date.now()): { f
 export function sfServerQuiet(b?: FocusBlock | null): void {
   if (!S.token) return;
   const body = sfQuietBody(b ?? null);
-  void req('PUT', '/preferences/reminders', body.focusUntil === null ? hangoutHold() ?? body : body, { silent: true })
-    .catch(() => undefined);
-}
-
-/** A quiet hangout that runs on after the session hands the hold back to it instead of clearing it. */
-function hangoutHold(): { focusUntil: string | null; focusKeep?: number[] } | null {
-  return optFn('hgQuietHoldBody') ? optCall('hgQuietHoldBody') ?? null : null;
+  // A quiet hangout that runs on takes the hold back instead of it being cleared.
+  const next = (body.focusUntil === null && optCall('hgQuietHoldBody')) || body;
+  void req('PUT', '/preferences/reminders', next, { silent: true }).catch(() => undefined);
 }
 
 /** The ongoing notification of a running session, or null. */
