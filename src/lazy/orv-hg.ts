@@ -1,6 +1,7 @@
 // Event mode: the friends-focus hangout session.
-// Until the feature is built the module only reports that it ran, so the loader runs it for real.
 import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
+import { hgStartModule } from '../features/relations/hangoutSheet';
 
 orvLazyEnter('orv-hg');
+hgStartModule();
 orvLazyExit('orv-hg');

@@ -237,6 +237,7 @@ export function contactDetailHtml(c: RelRow, d: ContactDue<RelRow>, unlocked: bo
 <p>${esc(`${String(c.data?.category ?? '')} · every ${d.cadence} days`)}</p><div class="rel-tags">${joinHtml(tags)}</div>${contactBirthdayRowHtml(c)}</div>
 ${optCall('contactReachSectionHtml', c, 'detail') ?? EMPTY}
 <button type="button" class="rel-primary" ${relAct('openConnectionLog', c.id)}>+ Log Interaction</button>
+${optCall('hgContactButtonHtml', c) ?? EMPTY}
 <h3 class="rel-h">Rhythm History</h3><div class="rel-card">${rhythm}</div>
 <h3 class="rel-h">History</h3><div class="kit-list">${history}</div>`;
 }

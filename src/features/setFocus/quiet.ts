@@ -1,6 +1,7 @@
 // Quiet mode's links to the rest of the app: the question every interrupting feature asks, the quiet window
 // sent to the server so that it holds pushes too, and the ongoing notification's payload of a running session.
 
+import { optCall } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { PILLARS } from '../../lib/pillars';
@@ -34,7 +35,10 @@ export function sfQuietBody(b: FocusBlock | null, now: number = Date.now()): { f
 /** Sends the window (or clears it), silently and once: a failure is not retried, the device holds on its own. */
 export function sfServerQuiet(b?: FocusBlock | null): void {
   if (!S.token) return;
-  void req('PUT', '/preferences/reminders', sfQuietBody(b ?? null), { silent: true }).catch(() => undefined);
+  const body = sfQuietBody(b ?? null);
+  // A quiet hangout that runs on takes the hold back instead of it being cleared.
+  const next = (body.focusUntil === null && optCall('hgQuietHoldBody')) || body;
+  void req('PUT', '/preferences/reminders', next, { silent: true }).catch(() => undefined);
 }
 
 /** The ongoing notification of a running session, or null. */

@@ -164,6 +164,21 @@ describe('quiet mode hooks', () => {
     expect(reqMock).toHaveBeenCalledWith('PUT', '/preferences/reminders', { focusUntil: null }, { silent: true });
   });
 
+  it('hands the hold back to a quiet hangout that runs on instead of clearing it', () => {
+    const hangout = { focusUntil: new Date(T0 + 90 * MIN).toISOString(), focusKeep: [] };
+    const w = window as unknown as Record<string, unknown>;
+    w.hgQuietHoldBody = () => hangout;
+    try {
+      sfServerQuiet(null);
+      expect(reqMock).toHaveBeenLastCalledWith('PUT', '/preferences/reminders', hangout, { silent: true });
+      w.hgQuietHoldBody = () => null;
+      sfServerQuiet(null);
+      expect(reqMock).toHaveBeenLastCalledWith('PUT', '/preferences/reminders', { focusUntil: null }, { silent: true });
+    } finally {
+      delete w.hgQuietHoldBody;
+    }
+  });
+
   it('reports a paused session steadily and an overtime one growing', () => {
     block = session({ pausedAt: T0 + 10 * MIN });
     vi.setSystemTime(T0 + 20 * MIN);
