@@ -45,8 +45,11 @@ describe('the task start page', () => {
       await page.waitForSelector('#screen-home.active');
       await page.evaluate((i) => (window as any).openTaskStart(i), id);
       await page.waitForSelector('#screen-task-start.active #tsp-start');
+      // The first snooze's toast may still be up, and Home may still read as active while the page slides in: the
+      // second snooze's own answer is what says it landed.
+      const acked = page.waitForResponse((r) => r.url().includes('/api/reminders/ack') && r.request().method() === 'POST');
       await page.click('#tsp-foot >> text=Snooze 10 min');
-      // the first snooze's toast may still be up: the page closing is what says the second one landed
+      await acked;
       await page.waitForSelector('#screen-home.active');
       await toastSays(page, 'Snoozed 10 min');
       await page.evaluate((i) => (window as any).openTaskStart(i), id);
