@@ -50,12 +50,6 @@ export interface DailyFold {
 
 type TaskRec = Record<string, unknown>;
 
-/** Today's lighting as the orbit check reads it. */
-export interface OrbitDay {
-  date: string;
-  pillars: readonly { key: string; active: boolean; lit: boolean; streak?: number }[];
-}
-
 /** A running deep-work block as its store keeps it (times in local ms). */
 export interface DeepWorkBlock {
   tok?: string;
@@ -108,8 +102,7 @@ declare module './expose' {
     orvIsIosStandalone: () => boolean;
     orvIsIosApp: () => boolean;
 
-    // celebrations of the progress area not built yet: the orbit moment, a theme's confetti
-    gxOrbitCheck: (day: OrbitDay, opts?: { force?: readonly string[]; delay?: number }) => void;
+    // a theme's confetti
     thCelTune: <T extends object>(o: T) => T;
 
     // what the milestone and badge celebrations tell or ask their neighbours: the sidekick, the demo and journal
@@ -132,7 +125,6 @@ declare module './expose' {
     skSuggest: () => string | null;
     skPickerRow: () => Html;
     // what the completion screen calls: rewards, celebrations, projects, quests, the personal hub, anti-goals
-    gxWeekWorkoutsHtml: (slotId: string) => unknown;
     shcAfterTaskDone: (taskId: unknown) => void;
     renderSideQuestDetail: Hook;
     openVisionBoard: Hook;

@@ -1,11 +1,13 @@
 // Friends focus in a real browser against the stand-in server: from Home to the relations map's alternative row,
 // a hangout started with the next person, a starter, the wrap-up saved as one catch-up with a follow-up task,
-// and the contact detail's button. Axe in dark and light on the sheet. Markup in names stays text.
+// photos taken and shared from the hangout (the camera field of a phone browser, the contact's chat links), and
+// the contact detail's button. Axe in dark and light on the sheets. Markup in names stays text.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { apiCaller, noonToday, pinnedPage, readyAccount, startHarness, type Harness } from '../support/browser';
 import { axeBoth } from '../support/axe';
+import { waitToast, watchToasts } from '../support/toast';
 
 let h: Harness;
 let ctx: BrowserContext;
@@ -24,10 +26,10 @@ const waitText = (text: string) =>
 beforeAll(async () => {
   h = await startHarness();
   ({ token } = await readyAccount(h, { unlocked_pillars: ['relations'], features: { event_mode: true } }));
-  const contact = async (name: string, category: string) =>
-    (await api('POST', '/metrics', { pillar_id: 4, log_type: 'contact', data: { name, category, cadenceDays: 14 } })).data.id as number;
+  const contact = async (name: string, category: string, reach: Record<string, string> = {}) =>
+    (await api('POST', '/metrics', { pillar_id: 4, log_type: 'contact', data: { name, category, cadenceDays: 14, ...reach } })).data.id as number;
   const ann = await contact('Ann', 'Friends');
-  cy = await contact(CY, 'Family');
+  cy = await contact(CY, 'Family', { phone: '+44 7700 900123', instagram: 'cy.r' });
   await api('POST', '/metrics', {
     pillar_id: 4, log_type: 'connection', value: 30, unit: 'min', data: { contactId: ann, type: 'The Beacon Signal', notes: null },
   });
@@ -70,13 +72,51 @@ describe('Friends focus', () => {
     expect(await axeBoth(page, '#hg-sheet')).toEqual([]);
   });
 
+  it('takes a photo through the camera field and offers the chat links to send the photos', async () => {
+    await watchToasts(page);
+    // A computer's browser sends the user to the phone's camera.
+    await page.click('#hg-body button:has-text("Take one together")');
+    await waitToast(page, 'Use your phone’s camera for this one');
+
+    // A phone's browser: the camera field opens, and the photo comes back into the photo sheet.
+    await page.evaluate(() => {
+      const mm = window.matchMedia.bind(window);
+      window.matchMedia = (q: string) => (q.includes('pointer: fine') ? { ...mm(q), matches: false } : mm(q));
+    });
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser', { timeout: 15000 }), page.click('#hg-body button:has-text("Take one together")')]);
+    expect(await page.getAttribute('#hg-photo-input', 'capture')).toBe('environment');
+    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64');
+    await chooser.setFiles({ name: 'IMG_1.png', mimeType: 'image/png', buffer: png });
+    await page.waitForSelector('#modal-lk.open img[alt="The photo you just took"]', { timeout: 15000 });
+    expect(await page.textContent('#lk-sheet-title')).toBe('Photo taken');
+    const save = await page.$eval('#modal-lk a[download]', (a) => [a.getAttribute('download'), a.getAttribute('href')?.slice(0, 5)]);
+    expect(save).toEqual([`orv-together-${NOW.getFullYear()}-${String(NOW.getMonth() + 1).padStart(2, '0')}-${String(NOW.getDate()).padStart(2, '0')}.jpg`, 'blob:']);
+    expect(await axeBoth(page, '#modal-lk')).toEqual([]);
+    await page.click('#modal-lk button:has-text("Done")');
+    await page.waitForSelector('#modal-lk.open', { state: 'detached', timeout: 15000 });
+
+    await page.click('#hg-body button:has-text("Share photos")');
+    await page.waitForSelector('#modal-lk.open .hg-chat', { timeout: 15000 });
+    expect(await page.textContent('#lk-sheet-title')).toBe(`Send ${CY} the photos`);
+    const links = await page.$$eval('#modal-lk .hg-chat', (as) => as.map((a) => [a.textContent, a.getAttribute('href'), a.getAttribute('rel')]));
+    expect(links).toEqual([
+      ['Text', 'sms:+447700900123', null],
+      ['WhatsApp', 'https://wa.me/447700900123', 'noopener noreferrer'],
+      ['Instagram', 'https://ig.me/m/cy.r', 'noopener noreferrer'],
+    ]);
+    expect(await page.textContent('#modal-lk')).toContain(`Opens your chat with ${CY}. Add the photos there.`);
+    expect(await page.$('#modal-lk img[src="x"]')).toBeNull();
+    expect(await axeBoth(page, '#modal-lk')).toEqual([]);
+    await page.click('#modal-lk button:has-text("Done")');
+  });
+
   it('wraps up as one logged catch-up with a follow-up task, and releases the hold', async () => {
     await page.click('#hg-body button:has-text("Wrap up")');
     await page.fill('#hg-note', 'Good talk');
     await page.fill('#hg-follow-in', 'Send the recipe');
     expect(await axeBoth(page, '#hg-sheet')).toEqual([]);
     await page.click('#hg-save');
-    await waitText('1 follow-up on your list.');
+    await waitText('2 follow-ups on your list.');
     expect(await sheetText()).toContain(`with ${CY}`);
     expect(await axeBoth(page, '#hg-sheet')).toEqual([]);
     const logs = (await api('GET', '/metrics?pillar_id=4&log_type=connection')).logs as { data: Record<string, unknown> }[];
@@ -85,6 +125,7 @@ describe('Friends focus', () => {
     const tasks = await api('GET', '/simple-tasks');
     const list = (Array.isArray(tasks) ? tasks : tasks.data ?? tasks.tasks ?? []) as { name: string }[];
     expect(list.filter((t) => t.name === 'Send the recipe')).toHaveLength(1);
+    expect(list.filter((t) => t.name === `Send ${CY} the photos`)).toHaveLength(1);
     const prefs = await api('GET', '/preferences/reminders');
     expect((prefs.data ?? prefs).focusUntil ?? null).toBeNull();
     await page.click('#hg-body button:has-text("Close")');
@@ -99,6 +140,6 @@ describe('Friends focus', () => {
     await page.click('#screen-contact-detail .hg-contact-btn', { timeout: 20000 });
     await page.waitForSelector('#hg-sheet.open #hg-go', { timeout: 20000 });
     expect(await page.textContent('#hg-title')).toBe(`Hang out with ${CY}`);
-    expect(await page.$('#screen-contact-detail img, #hg-body img')).toBeNull();
+    expect(await page.$('#screen-contact-detail img[src="x"], #hg-body img')).toBeNull();
   });
 });

@@ -82,6 +82,11 @@ describe('the day ring on the completion card', () => {
 
     expect(await complete(page, book.id)).toBe('Every active pillar lit today — 3 of 6.');
     expect(await page.$eval('#tc-cel-day .gx-day-card', (e) => e.classList.contains('is-all-lit'))).toBe(true);
+    // The last active pillar lit: the orbit finale plays over the card and stays until it is closed.
+    await page.waitForSelector('#gx-orbit-overlay.open', { timeout: 15000 });
+    expect(await page.textContent('#gx-orb-title')).toBe('All 3 lit today');
+    await page.click('#gx-orbit-overlay .cel-btn');
+    await page.waitForSelector('#gx-orbit-overlay', { state: 'hidden', timeout: 15000 });
     await laterCheckin(page);
     await shot(page, 'progress-completion-all-lit');
 

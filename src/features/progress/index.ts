@@ -67,9 +67,11 @@ import {
   loadPillarTrophies, openBadgeDetail, renderAccomplishmentsTab, renderBadgesTab, renderStreaksTab, switchTrophiesTab,
 } from './trophies';
 import {
-  gxClusterHtml, gxLoadWeek, gxPillarWeek, gxWeekBarHtml, gxWeekPipsHtml, gxWeekRingHtml, gxWeekStripHtml,
+  gxClusterHtml, gxLoadWeek, gxPillarWeek, gxWeekBarHtml, gxWeekPipsHtml, gxWeekRingHtml, gxWeekStripHtml, gxWeekWorkoutsHtml,
 } from './week';
 import { gxTaskKey, gxWeekDays, gxWeekMatrix } from '../../lib/weekMatrix';
+import { gxOrbMark, gxOrbitCheck, gxOrbitClose, gxOrbitPlay, gxOrbitStop, gxOrbitTap } from './orbit';
+import './orbit.css';
 import { UNLOCKS, UNLOCK_FAMILIES, USAGE_UNITS, THEME_UNLOCK_RULES, evaluateUnlocks, themeEarn, ulHow } from '../../lib/unlocks';
 
 const CEL_SWEEP_START_MS = 2500;
@@ -143,6 +145,8 @@ declare module '../../core/expose' {
     gxWeekDays: typeof gxWeekDays; gxTaskKey: typeof gxTaskKey; gxWeekMatrix: typeof gxWeekMatrix; gxLoadWeek: typeof gxLoadWeek;
     gxPillarWeek: typeof gxPillarWeek; gxWeekPipsHtml: typeof gxWeekPipsHtml; gxClusterHtml: typeof gxClusterHtml;
     gxWeekStripHtml: typeof gxWeekStripHtml; gxWeekBarHtml: typeof gxWeekBarHtml; gxWeekRingHtml: typeof gxWeekRingHtml;
+    gxWeekWorkoutsHtml: typeof gxWeekWorkoutsHtml; gxOrbMark: typeof gxOrbMark; gxOrbitCheck: typeof gxOrbitCheck;
+    gxOrbitPlay: typeof gxOrbitPlay; gxOrbitClose: typeof gxOrbitClose; gxOrbitTap: typeof gxOrbitTap; gxOrbitStop: typeof gxOrbitStop;
   }
 }
 
@@ -178,7 +182,8 @@ expose({
   ulEquipState, ulToggle, ulGo, ulCelebrate, closeUnlockCelebration, ulProfileEntry, ulColor, ulPreview, ulMedal, ulInitial,
   ulTrophiesEntryHtml, ulNextRowHtml, openProfileTrophies, loadPillarTrophies, switchTrophiesTab, renderBadgesTab, openBadgeDetail, renderStreaksTab,
   renderAccomplishmentsTab, gxWeekDays, gxTaskKey, gxWeekMatrix, gxLoadWeek, gxPillarWeek, gxWeekPipsHtml, gxClusterHtml,
-  gxWeekStripHtml, gxWeekBarHtml, gxWeekRingHtml,
+  gxWeekStripHtml, gxWeekBarHtml, gxWeekRingHtml, gxWeekWorkoutsHtml, gxOrbMark, gxOrbitCheck, gxOrbitPlay, gxOrbitClose,
+  gxOrbitTap, gxOrbitStop,
 });
 
 // The area may arrive after Home asked for its start-up sweep: ask again, once, when none has run yet.

@@ -3,6 +3,7 @@
 // streaks tab's week bar and the workouts ring.
 
 import { optAwait } from '../../core/expose';
+import { countUp } from './motionKit';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { isRecord } from '../../lib/guards';
@@ -155,6 +156,47 @@ export function gxWeekRingHtml(n: number, target: number | null, opts: { delay?:
     : `${count} ${count === 1 ? 'workout' : 'workouts'} in the last 7 days.`;
   const ring = gxSegRing({ size: 96, stroke: 9, segs, delay: opts.delay, label: html`this week`, center: html`<b>${esc(count)}</b>${target ? html`<small>/${esc(target)}</small>` : EMPTY}` });
   return html`<div class="gx-wkring${target && count >= target ? raw(' all-lit') : EMPTY}" role="group" aria-label="${esc(`Workouts this week: ${count}${target ? ` of ${target}` : ''}`)}"><p class="pmd-eyebrow">This week</p>${ring}<p class="gx-wkring-h">${esc(head)}</p></div>`;
+}
+
+const WEEK_MS = 7 * 24 * 3600 * 1000;
+const recOf = (v: unknown): Record<string, unknown> | null => (isRecord(v) ? v : null);
+
+/** The weekly target of the first goal's workouts card, or null. */
+function workoutsTarget(goals: unknown): number | null {
+  const data = recOf(goals)?.data;
+  const goal = Array.isArray(data) ? recOf(data[0]) : null;
+  const cards = goal && Array.isArray(goal.strategyCards) ? goal.strategyCards : [];
+  const card = recOf(cards.find((c) => recOf(c)?.type === 'workouts'));
+  const t = Number(card?.weeklyTarget);
+  return Number.isFinite(t) && t > 0 ? Math.floor(t) : null;
+}
+
+/** Workouts logged in the last 7 × 24 h, recovery sessions left out. */
+export function gxWorkoutsThisWeek(logs: unknown, now: number = Date.now()): number {
+  const rows = Array.isArray(recOf(logs)?.logs) ? (recOf(logs)?.logs as unknown[]).filter(isRecord) : [];
+  return rows.filter((l) => {
+    if ((l.log_type ?? 'workout') !== 'workout' || recOf(l.data)?.activityType === 'recovery') return false;
+    const at = typeof l.logged_at === 'string' ? Date.parse(l.logged_at) : NaN;
+    return Number.isFinite(at) && at > now - WEEK_MS && at <= now;
+  }).length;
+}
+
+/** Fills the slot with the workouts-this-week ring; no workout leaves it empty and hidden. */
+export async function gxWeekWorkoutsHtml(slotId: string): Promise<void> {
+  const fid = PILLARS.fitness.id;
+  const quiet = (path: string): Promise<unknown> => req('GET', path, undefined, { silent: true }).catch(() => null);
+  const [logs, goals] = await Promise.all([quiet(`/metrics?pillar_id=${fid}&log_type=workout&days=8`), quiet(`/goals?pillar_id=${fid}`)]);
+  const slot = typeof document === 'undefined' ? null : document.getElementById(slotId);
+  if (!slot) return;
+  const n = gxWorkoutsThisWeek(logs);
+  if (!n) {
+    slot.innerHTML = '';
+    slot.hidden = true;
+    return;
+  }
+  slot.innerHTML = gxWeekRingHtml(n, workoutsTarget(goals));
+  slot.hidden = false;
+  if (n > 1) countUp(slot.querySelector<HTMLElement>('.gx-ring-c b'), n, { from: n - 1, dur: 500, delay: 300 });
 }
 
 /** The active pillars in pillar order. */

@@ -12,7 +12,7 @@ import { ORVHG, type HangoutSession } from '../../lib/hangout';
 import { contactsCache, type RelRow } from './contacts';
 import { hgAskHold, hgHoldBody } from './hangoutHold';
 import {
-  HG, hgClose, hgContactButtonHtml, hgShareHtml, hgDiscard, hgHomeChipHtml, hgOpen, hgStart, hgWrapOpen, hgWrapSave, untilMoment,
+  HG, hgClose, hgContactButtonHtml, hgDiscard, hgHomeChipHtml, hgOpen, hgStart, hgWrapOpen, hgWrapSave, untilMoment,
 } from './hangoutSheet';
 import { hgForget, hgSession, hgWrite } from './hangoutStore';
 
@@ -258,14 +258,7 @@ describe('wrap-up and save', () => {
   });
 });
 
-describe('the photo share sheet', () => {
-  it('names the contact as text in its title', () => {
-    const box = document.createElement('div');
-    box.innerHTML = hgShareHtml(session());
-    expect(box.querySelector('img')).toBeNull();
-    expect(box.querySelector('h3')!.textContent).toBe(`Send ${SAM.data!.name} the photos`);
-  });
-
+describe('the photo tiles', () => {
   it('marks the hangout as having photos, so the wrap-up starts with sending them', () => {
     hgWrite(session());
     hgOpen(null);

@@ -3,7 +3,7 @@
 
 import { defineActions } from '../../core/actions';
 import { activeScreenName } from '../../core/activeScreen';
-import { expose, optAwait, optCall, optFn, optGet, optReachable } from '../../core/expose';
+import { expose, optCall, optFn, optGet } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { ORVHG, type HangoutSession } from '../../lib/hangout';
@@ -17,6 +17,7 @@ import { closeModal, modalCardHtml, openModal, overlaySheet } from '../../ui/mod
 import { toast } from '../../ui/toast';
 import type { RelRow } from './contacts';
 import { hgAskHold, hgQuietHoldBody, hgReleaseHold } from './hangoutHold';
+import { hgSharePhotos, hgTakePhoto } from './hangoutPhotos';
 import { hgSession, hgWrite } from './hangoutStore';
 import './hangout.css';
 
@@ -365,27 +366,10 @@ function update(change: Partial<HangoutSession>): HangoutSession | null {
 
 // ---- photos -------------------------------------------------------------------------------------------------------
 
-/** The share sheet's markup: photos are shared from the phone's own Photos app. */
-export function hgShareHtml(s: HangoutSession): Html {
-  return html`<div class="lk-eyebrow">${esc(C.eyebrow)}</div><h3 id="lk-sheet-title">${esc(ORVHG.photosFollowup(s))}</h3>
-<p class="hg-note">${esc(C.photoNote)}</p><p class="hg-note">Share them from your Photos app. It is on your wrap-up list so it doesn’t slip.</p>
-<button type="button" class="lk-btn" ${hgAct('hgShareDone')}>Done</button>`;
-}
-
+/** Either photo tile marks the hangout as having photos, whether or not a photo follows. */
 function markPhotos(): HangoutSession | null {
   const s = hgSession();
   return s ? update({ photos: true }) : null;
-}
-
-async function sharePhotos(): Promise<void> {
-  const s = markPhotos();
-  if (!s) return;
-  if (!optReachable('lkSheet')) {
-    toast('Share them from your Photos app');
-    return;
-  }
-  await optAwait('lkSheet', hgShareHtml(s), PILLARS.relations?.color ?? null)
-    .catch(() => toast('Share them from your Photos app'));
 }
 
 // ---- stale and ending -------------------------------------------------------------------------------------------
@@ -562,10 +546,12 @@ export const hgAct = defineActions({
   hgDiscard: () => hgDiscard(),
   hgPhotoTake: () => {
     markPhotos();
-    toast(optFn('lkIsDesktop') && optCall('lkIsDesktop') ? 'Use your phone’s camera for this one' : 'Open your Camera app for this one');
+    void hgTakePhoto();
   },
-  hgPhotoShare: () => void sharePhotos(),
-  hgShareDone: () => optCall('lkSheetClose'),
+  hgPhotoShare: () => {
+    const s = markPhotos();
+    if (s) void hgSharePhotos(s, cache().get(s.contactId)?.data);
+  },
   hgWrapOpen: () => hgWrapOpen(),
   hgWrapBack: () => redrawWith(() => { HG.wrap = null; HG.view = 'run'; }),
   hgTopic: (_ctx, id: string) => redrawWith(() => {
