@@ -108,7 +108,8 @@ export function ffTrendSvg(history: SessionSummary[], uid: string): Html {
   });
   const lx = Math.min(310, x(n - 1));
   const name = `${title} over ${n} sessions, from ${show(vals[0])} to ${show(vals[n - 1])}`;
-  return html`<div class="ff-chart"><p class="ff-chart-title">${esc(title.toUpperCase())}</p><svg viewBox="0 0 320 150" role="img" aria-label="${esc(name)}"><g aria-hidden="true">${joinHtml(grid)}<polyline class="ff-line" points="${raw(pts)}"/>${joinHtml(dots)}<text class="ff-last" x="${raw(f1(lx))}" y="${raw(f1(y(vals[n - 1]) - 9))}" text-anchor="end">${esc(show(vals[n - 1]))}</text><text x="40" y="144">${esc(dayTxt(history[0].at))}</text><text x="310" y="144" text-anchor="end">${esc(dayTxt(history[n - 1].at))}</text></g>${joinHtml(hits)}</svg><p class="ff-tipline" id="${esc(tipId)}" aria-live="polite">Tap a point for that session.</p></div>`;
+  // A group, not an image: the points inside are buttons.
+  return html`<div class="ff-chart" role="group" aria-label="${esc(name)}"><p class="ff-chart-title">${esc(title.toUpperCase())}</p><svg viewBox="0 0 320 150"><g aria-hidden="true">${joinHtml(grid)}<polyline class="ff-line" points="${raw(pts)}"/>${joinHtml(dots)}<text class="ff-last" x="${raw(f1(lx))}" y="${raw(f1(y(vals[n - 1]) - 9))}" text-anchor="end">${esc(show(vals[n - 1]))}</text><text x="40" y="144">${esc(dayTxt(history[0].at))}</text><text x="310" y="144" text-anchor="end">${esc(dayTxt(history[n - 1].at))}</text></g>${joinHtml(hits)}</svg><p class="ff-tipline" id="${esc(tipId)}" aria-live="polite">Tap a point for that session.</p></div>`;
 }
 
 export function ffTip(uid: unknown, el?: Element | null): void {
