@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { apiCaller, noonToday, openPage, readyAccount, startHarness, type Harness } from '../support/browser';
 import { axeBoth } from '../support/axe';
 import { waitToast, watchToasts } from '../support/toast';
+import { setTestNow } from '../support/clock';
 
 let h: Harness;
 
@@ -70,8 +71,11 @@ const title = (page: Page) => page.textContent('.wk-ex-title');
 
 describe('workout finishes in the live workout', () => {
   it('expands the warm-up, skips it, targets from history, saves a step, rates a set and opens the progression sheet', async () => {
+    // The server's clock and the page's agree, so the past logs are the same days ago on both.
+    const at = noonToday();
+    setTestNow(at);
     const { token, planId } = await setup();
-    const { ctx, page, logs } = await openPage(h, { orv_token: token, orv_guidance_seen_fitness: '1' }, '/', noonToday());
+    const { ctx, page, logs } = await openPage(h, { orv_token: token, orv_guidance_seen_fitness: '1' }, '/', at);
     try {
       await start(page, planId);
       await watchToasts(page);
