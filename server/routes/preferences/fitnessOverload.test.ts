@@ -59,3 +59,20 @@ describe('weight steps on the server', () => {
     expect(res.statusCode).toBe(401);
   });
 });
+
+describe('effort on saved workout rows', () => {
+  const workout = (rpe: unknown) => ({
+    pillar_id: 1, log_type: 'workout', value: 1800, unit: 'kg',
+    data: { activityType: 'strength', planName: 'Push', exercises: [{ name: 'Bench Press', mode: 'reps', sets: [{ actualWeight: 60, actualReps: 10, rpe }] }] },
+  });
+
+  it('keeps the effort of each set, for the rules to read next time', async () => {
+    expect((await authed(s.app, u.token, 'POST', '/api/metrics', workout(9))).statusCode).toBeLessThan(300);
+    const logs = (await authed(s.app, u.token, 'GET', '/api/metrics?pillar_id=1&log_type=workout')).json().logs;
+    expect(logs[0].data.exercises[0].sets[0].rpe).toBe(9);
+  });
+
+  it('refuses an effort past 10', async () => {
+    expect((await authed(s.app, u.token, 'POST', '/api/metrics', workout(11))).statusCode).toBe(400);
+  });
+});
