@@ -37,9 +37,10 @@ const daysAgo = (n: number): string => {
 };
 const sets = (w: number, reps: number[]) => reps.map((r) => ({ targetWeight: w, targetReps: 8, actualWeight: w, actualReps: r }));
 
-async function setup() {
+async function setup(units?: Record<string, string>) {
   const { token } = await readyAccount(h);
   const api = apiCaller(h, () => token);
+  if (units) await api('PUT', '/preferences/units', units);
   const plan = await api('POST', '/metrics', { pillar_id: 1, log_type: 'workout_plan', value: 45, unit: 'min', data: PLAN });
   for (const [n, bench] of [[4, sets(57.5, [10, 10, 9])], [2, sets(60, [10, 10, 10])]] as const) {
     await api('POST', '/metrics', {
@@ -133,6 +134,24 @@ describe('workout finishes in the live workout', () => {
       expect(await page.textContent('#ff-hist .ff-tipline')).toContain('60 kg × 10, 10, 10');
       expect(await axeBoth(page, '.wk-sheet')).toEqual([]);
       expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    } finally {
+      await ctx.close();
+    }
+  });
+
+  it('works out the pound figures in pounds', async () => {
+    const at = noonToday();
+    setTestNow(at);
+    const { token, planId } = await setup({ weight: 'lbs', height: 'ft', distance: 'mi' });
+    const { ctx, page } = await openPage(h, { orv_token: token, orv_guidance_seen_fitness: '1' }, '/', at);
+    try {
+      await start(page, planId);
+      await page.click('.ff-sec button:has-text("Skip warm-up")');
+      await page.waitForFunction(() => document.querySelector('.wk-ex-title')?.textContent === 'Bench Press');
+      const line = (await page.textContent('[aria-label="Today’s target"]'))!;
+      expect(line).toContain('Today: 137.5 lbs × 8–10.');
+      expect(line).toContain('then add 5 lb.');
+      expect(await page.evaluate(() => (window as unknown as Win).S.activeWorkout.exercises[6].sets[0].targetWeight)).toBe(62.369);
     } finally {
       await ctx.close();
     }
