@@ -20,6 +20,7 @@ import { benchWorkFocus, benchWorkFocusLine } from './benchWorkFocus';
 import { benchLive, benchLiveLines } from './benchLive';
 import { benchOffline } from './benchOffline';
 import { benchProgression, benchProgressionLine } from './benchProgression';
+import { benchFinishes, benchFinishesLine } from './benchFinishes';
 import { benchSession, benchSessionLine } from './benchSession';
 import { benchHiit, benchHiitLine } from './benchHiit';
 import { benchPlayer, benchPlayerLine } from './benchPlayer';
@@ -283,6 +284,7 @@ async function browserBenches(h: Harness): Promise<void> {
     await step('player', async () => print(benchPlayerLine(await benchPlayer(h))));
     await step('HIIT player', async () => print(benchHiitPlayerLine(await benchHiitPlayer(h))));
     await step('fitness map', async () => print(benchFitnessMapLine(await benchFitnessMap(h))));
+    await step('workout finishes', async () => print(benchFinishesLine(await benchFinishes(h))));
     await step('breaks', async () => print(benchBreaksLine(await benchBreaks(h))));
     await step('sidekick image', async () => print(benchSidekickImageLine(await benchSidekickImage(h))));
     await step('focus sounds', async () => print(benchFocusSoundLine(await benchFocusSound(h))));

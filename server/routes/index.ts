@@ -45,6 +45,7 @@ import { dailyBriefingRoutes } from './preferences/dailyBriefings';
 import { toughLoveRoutes } from './preferences/toughLove';
 import { notificationPrefRoutes } from './preferences/notifications';
 import { pillarPrefRoutes } from './preferences/pillarPrefs';
+import { fitnessOverloadRoutes } from './preferences/fitnessOverload';
 import { homeBackgroundRoutes } from './homeBackground/routes';
 import { avatarRoutes } from './avatar/routes';
 import { progressRoutes } from './progress/routes';
@@ -141,6 +142,7 @@ export const ROUTES: RouteFamily[] = [
   toughLoveRoutes,
   notificationPrefRoutes,
   pillarPrefRoutes,
+  fitnessOverloadRoutes,
   homeBackgroundRoutes,
   avatarRoutes,
   // Before the generic documents: its exact paths hold their own rules.

@@ -1,6 +1,7 @@
-// Workout finishes.
-// Until the feature is built the module only reports that it ran, so the loader runs it for real.
+// Workout finishes: prep sections, next-time targets, effort and weight steps, and the progression sheet.
 import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
+import { ffExpose } from '../features/fitness/finishes/module';
 
 orvLazyEnter('orv-ff');
+ffExpose();
 orvLazyExit('orv-ff');

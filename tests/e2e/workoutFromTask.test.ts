@@ -4,6 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiCaller, noonToday, openPage, readyAccount, startHarness, type Harness } from '../support/browser';
+import { defaultFeatureMap } from '../../src/lib/features';
 import { axeBoth } from '../support/axe';
 
 let h: Harness;
@@ -17,6 +18,8 @@ afterAll(async () => {
 });
 
 type Win = Record<string, any>;
+// The player's own targets and screens: the finishes module, on by default, would add a warm-up to these plans.
+const CORE_PLAYER = { features: { ...defaultFeatureMap(), fitness_finishes: false } };
 
 const PLAN = {
   name: 'Push Day', activityType: 'strength', source: 'manual', exercises: [
@@ -27,7 +30,7 @@ const PLAN = {
 
 describe('a workout task from start to finish', () => {
   it('starts with targets from history, runs on the Home ring, asks before a second start, and saves once', async () => {
-    const { token } = await readyAccount(h);
+    const { token } = await readyAccount(h, CORE_PLAYER);
     const api = apiCaller(h, () => token);
     const plan = await api('POST', '/metrics', { pillar_id: 1, log_type: 'workout_plan', value: 30, unit: 'min', data: PLAN });
     const other = await api('POST', '/metrics', { pillar_id: 1, log_type: 'workout_plan', value: 30, unit: 'min', data: { ...PLAN, name: 'Legs' } });

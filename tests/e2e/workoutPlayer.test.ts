@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { apiCaller, noonToday, openPage, readyAccount, startHarness, type Harness } from '../support/browser';
+import { defaultFeatureMap } from '../../src/lib/features';
 import { axeBoth } from '../support/axe';
 
 let h: Harness;
@@ -18,6 +19,8 @@ afterAll(async () => {
 });
 
 type Win = Record<string, any>;
+// The player's own targets and screens: the finishes module, on by default, would add a warm-up to these plans.
+const CORE_PLAYER = { features: { ...defaultFeatureMap(), fitness_finishes: false } };
 
 const PLAN = {
   name: 'Push Day', activityType: 'strength', source: 'manual', exercises: [
@@ -28,7 +31,7 @@ const PLAN = {
 };
 
 async function setup() {
-  const { token } = await readyAccount(h);
+  const { token } = await readyAccount(h, CORE_PLAYER);
   const api = apiCaller(h, () => token);
   const plan = await api('POST', '/metrics', { pillar_id: 1, log_type: 'workout_plan', value: 45, unit: 'min', data: PLAN });
   const task = await api('POST', '/simple-tasks', { name: 'Push Day', estimatedDurationMinutes: 45 });

@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { apiCaller, noonToday, pinnedPage, readyAccount, startHarness, type Harness } from '../support/browser';
+import { defaultFeatureMap } from '../../src/lib/features';
 import { axeBoth } from '../support/axe';
 
 let h: Harness;
@@ -18,6 +19,8 @@ afterAll(async () => {
 });
 
 type Win = Record<string, any>;
+// The player's own screens: the finishes module, on by default, would add a warm-up to these plans.
+const CORE_PLAYER = { features: { ...defaultFeatureMap(), fitness_finishes: false } };
 const waitName = (page: Page, name: string) =>
   page.waitForFunction((n) => typeof (window as unknown as Win)[n] === 'function', name, { timeout: 15000 });
 
@@ -49,7 +52,7 @@ const modes = async (page: Page) => {
 
 describe('starting a workout from a plan', () => {
   it('lands on the workout in each exercise\'s mode and remembers a changed mode', async () => {
-    const { token } = await readyAccount(h);
+    const { token } = await readyAccount(h, CORE_PLAYER);
     const api = apiCaller(h, () => token);
     await api('PUT', '/preferences/units', { weight: 'lbs', height: 'ft', distance: 'mi' });
     const saved = await api('POST', '/metrics', {

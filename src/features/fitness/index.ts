@@ -109,12 +109,8 @@ declare module '../../core/expose' {
     startGuidedMobility: typeof startGuidedMobility; guidedStretchRoutine: typeof guidedStretchRoutine;
     GUIDED_STRETCH_FLOW: typeof GUIDED_STRETCH_FLOW; startPackageWorkout: typeof startPackageWorkout; wkLoadPlans: typeof wkLoadPlans;
     ensureAudioCtx: typeof ensureAudioCtx;
-    // the later workout kinds and the finishes engine, each called only once its module is in
+    // the later workout kinds, each called only once its module is in
     renderCardioSession?: () => void;
-    ffPreparePlan?: (plan: Record<string, unknown>, opts: { fixed: boolean }) => unknown;
-    ffPlanExercise?: (pe: unknown, history: unknown) => unknown;
-    ffLoadPrefs?: () => Promise<unknown>;
-    ffCarryPrep?: (live: unknown[], planned: unknown[]) => void;
     WK_ICON: typeof WK_ICON; closeWkSheet: typeof closeWkSheet; ensureWorkoutClock: typeof ensureWorkoutClock;
     openWkSheet: typeof openWkSheet; refreshWorkoutHeader: typeof refreshWorkoutHeader;
     refreshWorkoutPausedUI: typeof refreshWorkoutPausedUI; setWorkoutHeader: typeof setWorkoutHeader;

@@ -359,6 +359,7 @@ export function logSet(): void {
   if (w.hold?.running) wkHoldStop(true);
   if (!isSideMode(mode)) delete c.set.sides;
   Object.assign(c.set, wkReadActuals(c.ex, c.set));
+  if (optCall('orvFeature', 'fitness_finishes') === true) optCall('ffReadRpe', c.set);
   if (c.set.type === 'drop' && mode === 'reps') {
     const drops: { actualWeight: number; actualReps: number }[] = [];
     for (let k = 0; el(`set-drop-w-${k}`); k++) {

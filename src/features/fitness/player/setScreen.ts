@@ -29,6 +29,7 @@ const TAG: Readonly<Record<string, string>> = { raise: '▲ Level up', deload: '
 const body = (): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById('workout-log-body'));
 const n = (v: unknown): number => (Number.isFinite(Number(v)) && v !== null && v !== '' ? Number(v) : NaN);
 const unitWord = (): string => (optCall('wkUnit') === 'lbs' ? 'lbs' : 'kg');
+const finishesOn = (): boolean => optCall('orvFeature', 'fitness_finishes') === true;
 
 export function wkHeroHead(w: LiveWorkout, ex: WorkoutExercise, ei: number): Html {
   const total = w.exercises?.length ?? 0;
@@ -43,11 +44,13 @@ export function wkProgressHtml(w: LiveWorkout): Html {
 function tagsHtml(w: LiveWorkout, ex: WorkoutExercise, ei: number): Html {
   const mode = wkMode(ex);
   const ss = wkSsMembers(w, ex.supersetGroup).length >= 2 ? html`<span class="wk-tag">Superset ${esc(wkSsLabel(w, ei, w.setIdx ?? 0))}</span>` : EMPTY;
-  const pr = ex.progression;
+  // The finishes module's line, when it answers, stands in for the core's tag and reason.
+  const ff = finishesOn() ? optCall('ffLiveHtml', w, ex) ?? null : null;
+  const pr = ff === null ? ex.progression : undefined;
   const prog = pr && pr.decision !== 'plan'
     ? html`<span class="wk-tag wk-tag-prog" title="${esc(pr.reason)}">${esc(TAG[pr.decision] ?? '● Hold steady')}</span>` : EMPTY;
   const why = pr && pr.decision !== 'plan' && pr.reason ? html`<p class="wk-why">${esc(pr.reason)}</p>` : EMPTY;
-  return html`<div class="wk-tags"><button type="button" class="wk-tag wk-tag-mode" aria-label="${esc(WK_MODE_LABEL[mode])}: change how this exercise is logged" ${setAct('wkOpenModeSheet')}>${esc(WK_MODE_LABEL[mode])}<span aria-hidden="true"> ▾</span></button>${ss}${prog}</div>${why}`;
+  return html`<div class="wk-tags"><button type="button" class="wk-tag wk-tag-mode" aria-label="${esc(WK_MODE_LABEL[mode])}: change how this exercise is logged" ${setAct('wkOpenModeSheet')}>${esc(WK_MODE_LABEL[mode])}<span aria-hidden="true"> ▾</span></button>${ss}${prog}</div>${why}${ff ?? EMPTY}`;
 }
 
 export function wkStepperHtml(id: string, label: string, val: unknown, base: unknown, kind: 'w' | 'r' | 'h', unit?: string): Html {
@@ -123,7 +126,7 @@ export function wkActiveSetHtml(ex: WorkoutExercise, i: number, w: LiveWorkout):
     .filter(([k]) => k !== 'drop' || mode === 'reps')
     .map(([k, l]) => html`<button type="button" class="wk-type${raw(k === type ? ' on' : '')}" aria-pressed="${raw(k === type ? 'true' : 'false')}" ${setAct('wkSetType', k)}>${esc(l)}</button>`))}</div>`;
   const remove = ex.sets.length > 1 ? html`<button type="button" class="wk-link wk-remove" ${setAct('wkRemoveSet', i)}>Remove this set</button>` : EMPTY;
-  return html`<li class="wk-set wk-set-active"><div class="wk-active-head"><span class="wk-dot lit" data-set-dot="${i}">${i + 1}</span><span class="wk-set-label">${esc(label)} of ${ex.sets.length}</span><span class="wk-set-target">Target <b>${esc(wkSetTargetTxt(ex, s))}</b></span></div>${chips}<p id="wk-prev-ref" class="wk-prev" hidden></p>${inputsHtml(ex, i, d)}${s.type === 'drop' && mode === 'reps' ? dropsHtml(d) : EMPTY}<p id="wk-live-st" class="wk-live-st" aria-live="polite"></p><button type="button" class="wk-log-btn" ${setAct('logSet')}>Log ${esc(label)} ✓</button>${remove}</li>`;
+  return html`<li class="wk-set wk-set-active"><div class="wk-active-head"><span class="wk-dot lit" data-set-dot="${i}">${i + 1}</span><span class="wk-set-label">${esc(label)} of ${ex.sets.length}</span><span class="wk-set-target">Target <b>${esc(wkSetTargetTxt(ex, s))}</b></span></div>${chips}<p id="wk-prev-ref" class="wk-prev" hidden></p>${inputsHtml(ex, i, d)}${s.type === 'drop' && mode === 'reps' ? dropsHtml(d) : EMPTY}<p id="wk-live-st" class="wk-live-st" aria-live="polite"></p>${finishesOn() ? optCall('ffRpeRowHtml', ex, i, w) ?? EMPTY : EMPTY}<button type="button" class="wk-log-btn" ${setAct('logSet')}>Log ${esc(label)} ✓</button>${remove}</li>`;
 }
 
 export function wkSetRow(ex: WorkoutExercise, i: number, w: LiveWorkout, ei = w.exerciseIdx ?? 0): Html {

@@ -1,0 +1,21 @@
+// The workout-finishes rules as one namespace: prep sections, overload targets and weekly volume, skill ladders.
+// The app and the server both run this one copy, so a target worked out on the phone is the server's too.
+
+import {
+  KG_PER_LB, PREP_ROUTINES, expandPrepExercises, isPrep, moveSeconds, prepKeysFor, preparePlan, prepRoutineKey, prepSuggestions,
+  routineExercises, routineSeconds, sectionSpan,
+} from './fitnessPrep';
+import {
+  DEFAULT_INCREMENTS, EQUIPMENT, EQUIPMENT_LABEL, INCREMENT_CHOICES, e1rm, equipmentOf, exerciseHistory, fromDisplay, incrementFor,
+  mergeOverloadPrefs, nextTargets, recordsOf, repRange, sanitizeOverloadPrefs, sessionStats, toDisplay, trendPoints, weeklyMuscleVolume,
+} from './fitnessOverload';
+import { LADDERS, exKey, ladderExercise, ladderKeyOf, ladderOf, ladderReady, ladderStepFrom, ladderSummary } from './fitnessLadders';
+
+export const ORVFF = Object.freeze({
+  KG_PER_LB, isPrep, PREP_ROUTINES, prepRoutineKey, moveSeconds, routineSeconds, routineExercises, expandPrepExercises, prepKeysFor,
+  preparePlan, prepSuggestions, sectionSpan,
+  EQUIPMENT, EQUIPMENT_LABEL, DEFAULT_INCREMENTS, INCREMENT_CHOICES, equipmentOf, sanitizeOverloadPrefs, mergeOverloadPrefs, incrementFor,
+  toDisplay, fromDisplay, e1rm, sessionStats, exerciseHistory, repRange, nextTargets, recordsOf, trendPoints, weeklyMuscleVolume,
+  LADDERS, ladderKeyOf, exKey, ladderOf, ladderStepFrom, ladderSummary, ladderExercise, ladderReady,
+});
+export type OrvFF = typeof ORVFF;
