@@ -112,6 +112,14 @@ describe('the records view', () => {
     expect(b.textContent).toContain('YOUR RECORD BOOK');
   });
 
+  it('draws 5,000 logs as one book with a timeline of 20 rows', () => {
+    const logs = Array.from({ length: 5000 }, (_, i) => log(i + 1, 1 + (i % 28), [ex(`Lift ${i % 40}`, set(20 + i * 0.5))]));
+    const b = paint(logs);
+    // 40 current bests, then the newest 20 of the timeline.
+    expect(b.querySelectorAll('.wk-pr-row')).toHaveLength(40 + 20);
+    expect(b.textContent).toMatch(/Show all \d+$/);
+  });
+
   it('shows markup in a name as text', () => {
     const b = paint([log(1, 1, [ex('<img src=x onerror=alert(1)>', set(20))])]);
     expect(b.querySelector('img')).toBeNull();
