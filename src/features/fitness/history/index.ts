@@ -1,6 +1,7 @@
 // Logged sessions under their public names: the detail and history rows, the heatmap, the per-exercise trends and
 // the record book.
 
+import './logViews.css';
 import { expose } from '../../../core/expose';
 import { activityIcon, isRecoveryLog, workoutLogSummary } from './common';
 import {

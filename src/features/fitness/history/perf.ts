@@ -118,7 +118,7 @@ export function wkExercisePerfCard(entries: readonly HistoryEntry[]): Html {
   const arrow = next.decision === 'raise' ? WK_GLYPH.up : next.decision === 'deload' ? WK_GLYPH.down : WK_GLYPH.dot;
   const cols = series.map((p, i) => {
     const cells = p.sets.length ? joinHtml(p.sets.map((s) => wkHmSetCell(s.set, p.mode))) : wkHmCell('none');
-    const label = `${name} ${shortDay(p.at)}: details`;
+    const label = `${name} ${md(p.at)}, ${shortDay(p.at)}: details`;
     return html`<button type="button" class="wk-perf-col" aria-label="${esc(label)}" ${perfAct('wkOpenSessionPerf', key, i, String(p.entry.logId ?? ''), String(p.at))}><span class="wk-perf-cells">${cells}</span><span class="wk-perf-day">${esc(md(p.at))}</span></button>`;
   });
   let foot: Html = EMPTY;

@@ -146,9 +146,9 @@ export function wkPrTimelineHtml(events: readonly RecordEvent[], limit?: number)
     const gain = ev.improved ? wkPrGainTxt(ev.prev, ev) : '';
     const tag = ev.improved ? `New best${gain ? ` ${gain}` : ''}` : 'Starting point';
     const val = wkPrValTxt(ev);
-    const aria = `${ev.name}, ${val}, ${ev.improved ? 'new best' : 'starting point'}, ${wkPrDate(ev.at, true)}. Open this workout`;
     const id = Number(ev.logId);
-    groups[groups.length - 1].rows.push(html`<button type="button" class="wk-pr-row" aria-label="${esc(aria)}" ${detailAct('viewWorkoutDetail', Number.isFinite(id) ? id : 0)}><span class="wk-pr-main"><b>${esc(ev.name)}</b><small>${esc(`${wkPrDate(ev.at)} · ${tag}`)}</small></span><span class="wk-pr-val">${esc(val)}</span></button>`);
+    // The name read out is the row's own text, then the year and where the tap leads.
+    groups[groups.length - 1].rows.push(html`<button type="button" class="wk-pr-row" ${detailAct('viewWorkoutDetail', Number.isFinite(id) ? id : 0)}><span class="wk-pr-main"><b>${esc(ev.name)}</b><small>${esc(`${wkPrDate(ev.at)} · ${tag}`)}</small></span><span class="wk-pr-val">${esc(val)}</span><span class="wk-pr-sr">${esc(`, ${wkPrDate(ev.at, true)}. Open this workout`)}</span></button>`);
   }
   return joinHtml(groups.map((g) => html`<h4 class="wk-pr-month">${esc(g.label)}</h4><div class="kit-card wk-pr-card">${joinHtml(g.rows)}</div>`));
 }
@@ -164,7 +164,7 @@ export function wkPrBestRowHtml(book: RecordBook, key: string, index: number): H
   const gain = wkPrGainTxt(base, cur);
   const sub = n > 0 ? `${gain ? `${gain} since ${wkPrDate(base.at)} · ` : ''}${n} ${n === 1 ? 'new best' : 'new bests'}` : `Starting point · ${wkPrDate(cur.at)}`;
   const val = wkPrValTxt(cur);
-  return html`<button type="button" class="wk-pr-row" aria-label="${esc(`${cur.name}: best ${val}. Show history`)}" ${recAct('wkPrFilter', index)}><span class="wk-pr-main"><b>${esc(cur.name)}</b><small>${esc(sub)}</small></span><span class="wk-pr-val">${esc(val)}</span></button>`;
+  return html`<button type="button" class="wk-pr-row" ${recAct('wkPrFilter', index)}><span class="wk-pr-main"><b>${esc(cur.name)}</b><small>${esc(sub)}</small></span><span class="wk-pr-val"><span class="wk-pr-sr">best </span>${esc(val)}</span><span class="wk-pr-sr">. Show history</span></button>`;
 }
 
 export function wkPrBestsListHtml(book: RecordBook, items: readonly { key: string; index: number }[]): Html {
