@@ -137,6 +137,13 @@ describe('the live session', () => {
     expect(watch).toHaveBeenCalledTimes(1);
   });
 
+  it('stops its watch at the next report once the workout is no longer going', async () => {
+    await start();
+    S.activeWorkout = null;
+    fix(0);
+    expect(clear).toHaveBeenCalledWith(7);
+  });
+
   it('says so on a device without positions', async () => {
     setGeoSourceForTest(null);
     await start();

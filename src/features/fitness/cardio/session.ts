@@ -151,7 +151,14 @@ export function startCardioTracking(): void {
     return;
   }
   if (w.geoWatchId !== undefined && w.geoWatchId !== null) return;
-  w.geoWatchId = src.watch((f) => cardioOnFix(w, f), (e) => cardioOnError(w, e), WATCH_OPTS);
+  // A watch outlives its workout only until its next report: a saved or dropped session stops it then.
+  const gone = (): boolean => {
+    if (S.activeWorkout === w && !w.finished) return false;
+    if (w.geoWatchId !== undefined && w.geoWatchId !== null) src.clear(w.geoWatchId);
+    w.geoWatchId = null;
+    return true;
+  };
+  w.geoWatchId = src.watch((f) => gone() || cardioOnFix(w, f), (e) => gone() || cardioOnError(w, e), WATCH_OPTS);
 }
 
 function ringHtml(): Html {
@@ -181,7 +188,9 @@ export function stopCardioSession(): void {
   const src = geoSource();
   if (w.geoWatchId !== undefined && w.geoWatchId !== null && src) src.clear(w.geoWatchId);
   w.geoWatchId = null;
-  w.actualDurationMin = Math.max(1, Math.round((Date.now() - w.startTime) / 60000));
+  // A session logged for a past day lasts the minutes the user gave for it.
+  const pastMin = w.pastDate && Number(w.pastDurationMin) > 0 ? Number(w.pastDurationMin) : 0;
+  w.actualDurationMin = pastMin || Math.max(1, Math.round((Date.now() - w.startTime) / 60000));
   const km = w.geoDistanceKm ?? 0;
   w.actualDistanceKm = km > 0.02 ? Math.round(km * 100) / 100 : Number(w.targetDistance) > 0 ? Number(w.targetDistance) : 0;
   renderCardioSummary();

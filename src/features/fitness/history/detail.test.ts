@@ -8,7 +8,7 @@ import { S } from '../../../core/state';
 import { workoutScreen } from '../player/stage';
 import { wkBuildHistory } from '../player/history';
 import { workoutLogSummary } from './common';
-import { viewWorkoutDetail, wkDetailActionsHtml, wkDetailPartialNote, workoutHistoryCard } from './detail';
+import { deleteWorkoutLog, viewWorkoutDetail, wkDetailActionsHtml, wkDetailPartialNote, workoutHistoryCard } from './detail';
 import { wkHmSetCell, wkTargetStats } from './heatmap';
 import { perfCache, wkOpenSessionPerf, wkProgressViewHtml, wkTrendDeltaTxt, wkTrendKind, wkTrendVal } from './perf';
 import type { WorkoutExercise } from '../player/record';
@@ -103,6 +103,26 @@ describe('the detail', () => {
     expect(body.textContent).toContain('Manualtracking');
     await viewWorkoutDetail(4);
     expect(body.querySelector('.wkd-pill')!.textContent).toBe('Strength');
+  });
+});
+
+describe('deleting a log', () => {
+  const win = window as unknown as Record<string, unknown>;
+
+  it('asks with its own words, and afterwards forgets the player history and shows the hub history', async () => {
+    let opts: Record<string, unknown> = {};
+    win.confirmDeleteLog = vi.fn((_id: unknown, o: Record<string, unknown>) => { opts = o; });
+    win.openWorkoutHub = vi.fn(async () => undefined);
+    win.wkHistoryCache = { at: Date.now(), byName: {}, logs: [] };
+    deleteWorkoutLog(8);
+    expect(win.confirmDeleteLog).toHaveBeenCalledWith(8, expect.objectContaining({
+      title: 'Delete this entry?', yes: 'Delete', label: 'Entry',
+      body: 'It comes off your history and no longer counts toward your streak. The XP it earned comes off too.',
+    }));
+    // The shared delete calls this only once the server (or the offline queue) answered "deleted".
+    expect(win.openWorkoutHub).not.toHaveBeenCalled();
+    await (opts.after as () => Promise<void>)();
+    expect(win.openWorkoutHub).toHaveBeenCalledWith('history');
   });
 });
 
