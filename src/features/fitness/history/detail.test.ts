@@ -6,7 +6,7 @@ vi.mock('../../../core/req', () => ({ req: (...a: unknown[]) => req(...a) }));
 
 import { S } from '../../../core/state';
 import { workoutScreen } from '../player/stage';
-import { wkBuildHistory } from '../player/history';
+import { wkBuildHistory, wkHistoryLoaded } from '../player/history';
 import { workoutLogSummary } from './common';
 import { deleteWorkoutLog, viewWorkoutDetail, wkDetailActionsHtml, wkDetailPartialNote, workoutHistoryCard } from './detail';
 import { wkHmSetCell, wkTargetStats } from './heatmap';
@@ -114,6 +114,7 @@ describe('deleting a log', () => {
     win.confirmDeleteLog = vi.fn((_id: unknown, o: Record<string, unknown>) => { opts = o; });
     win.openWorkoutHub = vi.fn(async () => undefined);
     win.wkHistoryCache = { at: Date.now(), byName: {}, logs: [] };
+    expect(wkHistoryLoaded()).toBe(true);
     deleteWorkoutLog(8);
     expect(win.confirmDeleteLog).toHaveBeenCalledWith(8, expect.objectContaining({
       title: 'Delete this entry?', yes: 'Delete', label: 'Entry',
@@ -123,6 +124,7 @@ describe('deleting a log', () => {
     expect(win.openWorkoutHub).not.toHaveBeenCalled();
     await (opts.after as () => Promise<void>)();
     expect(win.openWorkoutHub).toHaveBeenCalledWith('history');
+    expect(wkHistoryLoaded()).toBe(false);
   });
 });
 
