@@ -173,6 +173,7 @@ export async function viewWorkoutDetail(id: unknown): Promise<void> {
   if (body) body.innerHTML = workoutDetailHtml(log, logs);
 }
 
+/** A history row; its spoken name is its own text (name, date and minutes, summary), so it matches what shows. */
 export function workoutHistoryCard(log: WorkoutLogRow): Html {
   const d = dataOf(log);
   const name = nameOf(d);
@@ -182,7 +183,7 @@ export function workoutHistoryCard(log: WorkoutLogRow): Html {
   return kitRow({
     color: FIT_COLOR, icon: activityIcon(typeOf(d), d.recoveryKind), iconSize: 36, title: esc(name), tag,
     sub: esc(`${day} · ${num0(d.durationMin)} min`), subAccent: esc(workoutLogSummary(log)), trailing: kitGo(),
-    cls: 'wh-session', attrs: raw(`data-log-id="${Number.isFinite(id) ? id : 0}"`), onclick: detailAct.tap('viewWorkoutDetail', Number.isFinite(id) ? id : 0), aria: esc(`${name}, ${day}`),
+    cls: 'wh-session', attrs: raw(`data-log-id="${Number.isFinite(id) ? id : 0}"`), onclick: detailAct.tap('viewWorkoutDetail', Number.isFinite(id) ? id : 0),
   });
 }
 

@@ -64,7 +64,8 @@ export function workoutPlansListHtml(plans: readonly PlanRow[]): Html {
   const chip = (optCall('rxpAddChipHtml') as Html | undefined) ?? EMPTY;
   const head = (t: string, n: number): Html => html`<h3 class="wh-week-head"><span>${esc(t)}</span><span class="wk-count">${n}</span></h3>`;
   const otherHead = filter !== 'all' ? `${labelOf(filter)} plans` : provider.length ? 'Your other plans' : 'All plans';
-  return html`${seg}${chip}${provider.length ? html`${head('From your provider', provider.length)}${joinHtml(provider.map(workoutPlanCard))}` : EMPTY}${others.length ? html`${head(otherHead, others.length)}${joinHtml(others.map(workoutPlanCard))}` : EMPTY}${!provider.length && !others.length ? workoutPlansEmptyHtml(filter) : EMPTY}${footnote()}`;
+  const create = html`<div class="wh-log-row"><button type="button" class="wk-tag" ${planAct('wpNew')}>+ New plan</button></div>`;
+  return html`${seg}${create}${chip}${provider.length ? html`${head('From your provider', provider.length)}${joinHtml(provider.map(workoutPlanCard))}` : EMPTY}${others.length ? html`${head(otherHead, others.length)}${joinHtml(others.map(workoutPlanCard))}` : EMPTY}${!provider.length && !others.length ? workoutPlansEmptyHtml(filter) : EMPTY}${footnote()}`;
 }
 
 export function renderWorkoutPlansList(): void {
@@ -149,6 +150,7 @@ export const planAct = defineActions({
     S.whPlanType = type;
     return openCreateWorkoutTemplate('save', null, null, { type, refreshPlans: true });
   },
+  wpNew: () => openCreateWorkoutTemplate('save', null, null, { refreshPlans: true }),
   wpFilter: (_ctx, k: string) => {
     S.whPlanType = String(k);
     renderWorkoutPlansList();
