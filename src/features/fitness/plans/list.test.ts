@@ -68,6 +68,15 @@ describe('My Plans', () => {
     expect(body.textContent).toContain('+ Add a warm-up & cool-down');
   });
 
+  it('groups a sectioned plan by its sections with their minutes', () => {
+    S.workoutPlansCache = { 4: { name: 'Full', sections: [{ key: 'warmup', minutes: 6 }], exercises: [{ name: 'Squat', section: 'strength' }, { name: 'Cat-Cow', section: 'warmup', sets: 1 }] } };
+    viewWorkoutPlanDetail(4);
+    const heads = Array.from(document.querySelectorAll('#workout-log-body .wp-detail h3'), (h) => h.textContent);
+    expect(heads[0]).toBe('Warm-up · 6 min');
+    expect(heads[1]).toMatch(/^Strength · \d+ min$/);
+    expect(document.getElementById('workout-log-body')!.textContent).not.toContain('Add a warm-up');
+  });
+
   it('opens no detail for a plan it does not hold', () => {
     document.getElementById('workout-log-body')!.innerHTML = 'before';
     viewWorkoutPlanDetail(404);

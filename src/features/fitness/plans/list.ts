@@ -16,6 +16,7 @@ import { wkMode, wkSetCount, type WorkoutExercise } from '../player/record';
 import { wkSetTargetTxt } from '../player/setText';
 import { WORKOUT_SCREEN } from '../player/stage';
 import { ACTIVITY_TYPES, startTodaysWorkout } from '../player/start';
+import { planSections } from '../../../lib/fses';
 import { openCreateWorkoutTemplate } from '../templates';
 import { workoutPlanSummary } from '../templates/summary';
 import { FIT_COLOR, activityIcon, fitGlyph, isRec, num0, type Rec } from './../history/common';
@@ -85,12 +86,15 @@ function strengthBody(id: string, d: Rec, provider: boolean, sectioned: boolean)
     const rows = Array.from({ length: sets }, (_, i) => html`<li class="wp-set"><span>Set ${i + 1}</span><span>Target: ${esc(wkSetTargetTxt({ name: ex.name, mode }, target))}</span></li>`);
     return html`<article class="wkd-ex"><div class="wkd-ex-head"><span class="wkd-ex-icon" aria-hidden="true">${activityIcon('strength')}</span><h4>${esc(ex.name)}</h4></div><p class="wkd-mode">${esc(line)}</p>${note}<ol class="wkd-sets">${joinHtml(rows)}</ol></article>`;
   };
-  const groups = sectioned
-    ? [...new Set(list.map((e) => String(e.section ?? 'strength')))].map((s) => ({ label: s.charAt(0).toUpperCase() + s.slice(1), items: list.filter((e) => String(e.section ?? 'strength') === s) }))
-    : [{ label: 'Exercises', items: list }];
+  const inSections = list.some((e) => e.section && e.section !== 'strength');
+  const groups: { label: string; minutes: number | null; items: WorkoutExercise[] }[] = inSections
+    ? planSections(d).map((g) => ({ label: g.label, minutes: g.minutes, items: g.items.map((x) => x.e as unknown as WorkoutExercise) }))
+    : [{ label: 'Exercises', minutes: null, items: list }];
+  const suggested = (items: readonly WorkoutExercise[]): Html =>
+    !sectioned && items.length && items.every((e) => e.added === true) ? html`<p class="wp-note">Suggested for this workout. Not saved in your plan.</p>` : EMPTY;
   const addPrep = !sectioned && !provider && list.length
     ? html`<button type="button" class="wk-tag" ${planAct('wpAddPrep', id)}>+ Add a warm-up &amp; cool-down</button>` : EMPTY;
-  return html`${joinHtml(groups.map((g) => html`<h3 class="wkd-h">${esc(g.label)}</h3>${joinHtml(g.items.map(card))}`))}${addPrep}`;
+  return html`${joinHtml(groups.map((g) => html`<h3 class="wkd-h">${esc(g.minutes ? `${g.label} · ${g.minutes} min` : g.label)}</h3>${suggested(g.items)}${joinHtml(g.items.map(card))}`))}${addPrep}`;
 }
 
 export function viewWorkoutPlanDetail(planId: unknown): void {
