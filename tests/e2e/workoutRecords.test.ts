@@ -34,7 +34,7 @@ describe('logged training from the session to the record book', () => {
     const day = (n: number) => new Date(noon.getTime() - n * 86400000);
     const bench = (kg: number) => ({ name: 'Bench Press', mode: 'reps', sets: [{ targetWeight: kg, targetReps: 5, actualWeight: kg, actualReps: 5 }] });
     const run = await api('POST', '/metrics', { pillar_id: 1, log_type: 'workout_plan', data: { name: 'Easy run', activityType: 'cardio', durationMin: 20, distance: 5, intensity: 'Moderate' } });
-    await api('POST', '/metrics', { pillar_id: 1, log_type: 'workout_plan', data: { name: 'Gym day', activityType: 'strength', exercises: [{ name: 'Bench Press', mode: 'reps', sets: 1, reps: 5, weightKg: 60 }] } });
+    await api('POST', '/metrics', { pillar_id: 1, log_type: 'workout_plan', data: { name: 'Gym day', activityType: 'strength', exercises: [{ name: 'Bench Press', mode: 'reps', sets: 1, targetReps: 5, targetWeight: 60 }] } });
     await api('POST', '/metrics', { pillar_id: 1, log_type: 'workout_plan', data: { name: `Spare ${HOSTILE}`, activityType: 'strength', exercises: [{ name: 'Row' }] } });
     await api('POST', '/metrics', { pillar_id: 1, log_type: 'workout', value: 250, unit: 'kg', logged_at: day(5).toISOString(), data: { activityType: 'strength', planName: 'Gym day', durationMin: 40, exercises: [bench(50)] } });
 
@@ -123,6 +123,7 @@ describe('logged training from the session to the record book', () => {
     await page.click('.wp-card:has-text("Gym day") .wp-title');
     await page.waitForSelector('.wp-detail');
     expect(await text(page, '.wp-detail')).toContain('TEMPLATE PREVIEW · NOT YET STARTED');
+    expect(await text(page, '.wp-set')).toBe('Set 1Target: 60 kg × 5');
     expect(await axeBoth(page, '#screen-workout-log')).toEqual([]);
     if (SHOTS) await page.screenshot({ path: SHOTS + '/plan-detail.png', fullPage: true });
     await page.evaluate(() => (window as unknown as Win).openWorkoutHub('myplans'));

@@ -81,7 +81,7 @@ function strengthBody(id: string, d: Rec, provider: boolean, sectioned: boolean)
     const sets = wkSetCount(ex.sets);
     const mode = wkMode(ex);
     const line = `${WK_MODE_LABEL[mode]}${ex.supersetGroup ? ' · superset' : ''} · Rest between sets: ${num0(ex.restSec) || 90}s`;
-    const target = { targetWeight: num0(ex.weightKg ?? ex.targetWeight), targetReps: num0(ex.reps ?? ex.targetReps) || 10, targetHold: num0(ex.hold ?? ex.targetHold) || undefined, actualWeight: null, actualReps: null };
+    const target = { targetWeight: num0(ex.targetWeight), targetReps: num0(ex.targetReps) || 10, targetHold: num0(ex.targetHold) || undefined, actualWeight: null, actualReps: null };
     const note = typeof ex.note === 'string' && ex.note ? html`<p class="wp-note">${esc(provider ? `Their note: ${ex.note}` : ex.note)}</p>` : EMPTY;
     const rows = Array.from({ length: sets }, (_, i) => html`<li class="wp-set"><span>Set ${i + 1}</span><span>Target: ${esc(wkSetTargetTxt({ name: ex.name, mode }, target))}</span></li>`);
     return html`<article class="wkd-ex"><div class="wkd-ex-head"><span class="wkd-ex-icon" aria-hidden="true">${activityIcon('strength')}</span><h4>${esc(ex.name)}</h4></div><p class="wkd-mode">${esc(line)}</p>${note}<ol class="wkd-sets">${joinHtml(rows)}</ol></article>`;
