@@ -182,6 +182,17 @@ describe('the stop and the finish', () => {
     expect(sent()).toMatchObject({ value: 20, unit: 'min', data: { activityType: 'cardio', distance: 0, avgPaceMinPerKm: null, durationMin: 20 } });
   });
 
+  it('logs and shows the minutes the user corrected', async () => {
+    req.mockImplementation(async () => ({ data: { id: 9, data: {} } }));
+    await start();
+    vi.advanceTimersByTime(20 * 60000);
+    stopCardioSession();
+    (document.getElementById('cardio-actual-duration') as HTMLInputElement).value = '32';
+    await finishWorkout();
+    expect(sent()).toMatchObject({ data: { durationMin: 32 } });
+    expect(win.showWorkoutComplete).toHaveBeenCalledWith(expect.objectContaining({ durationMin: 32 }));
+  });
+
   it('logs the tracked distance and pace as the phone measured them', async () => {
     req.mockImplementation(async () => ({ data: { id: 9, data: {} } }));
     await start();

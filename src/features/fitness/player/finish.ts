@@ -149,7 +149,7 @@ export async function finishWorkout(opts: FinishOpts = {}): Promise<void> {
   w._save = {
     body, taskId, sending: false, done: false,
     summary: {
-      durationMin: minutes, value: pay.value, unit: pay.unit, planned: pay.planned ?? null,
+      durationMin: w.activityType === 'cardio' ? numOr0(pay.data.durationMin) || minutes : minutes, value: pay.value, unit: pay.unit, planned: pay.planned ?? null,
       targetStats: w.activityType === 'strength' ? targetStats(w) : null, activityType: w.activityType, pastDate: past,
       partial, planName: w.planName,
     },
