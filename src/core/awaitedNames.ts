@@ -161,7 +161,6 @@ declare module './expose' {
     axRenderTaskDetail: (t: TaskRec) => void;
     logMealFromPlan: (planId: unknown) => void;
     // what task detail's workout and meal cards open and show of the fitness and diet areas
-    viewWorkoutPlanDetail: (planId: unknown) => unknown;
     workoutPlanSummary: (plan: TaskRec) => string;
     openCreateWorkoutTemplate: (mode: 'edit', planId: unknown) => unknown;
     ffDescGapHtml: (planId: unknown, words: string, plan: TaskRec) => Html;

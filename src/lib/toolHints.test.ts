@@ -98,6 +98,10 @@ describe('recoveryKindFromText', () => {
     ['ICE BATH', 'ice_bath'],
     ['Foam rolling', 'massage'],
     ['Stretch', null],
+    ['Sauna after gym', 'sauna'],
+    ['Cold plunge 3 min', 'ice_bath'],
+    ['saunas', null],
+    ['massaged my calves', null],
   ])('%s', (t, want) => {
     expect(recoveryKindFromText(t)).toBe(want);
   });

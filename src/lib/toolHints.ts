@@ -58,9 +58,10 @@ export type RecoveryKind = 'sauna' | 'ice_bath' | 'massage';
 /** The recovery practice a text names: a sauna or steam room, an ice bath or cold plunge, a massage or foam rolling. */
 export function recoveryKindFromText(s: unknown): RecoveryKind | null {
   const t = typeof s === 'string' ? s : '';
-  if (/\b(?:sauna|steam room)/i.test(t)) return 'sauna';
-  if (/\b(?:ice bath|cold plunge|cold bath|cold immersion)/i.test(t)) return 'ice_bath';
-  if (/\b(?:massage|foam roll)/i.test(t)) return 'massage';
+  // Whole words: "saunas" or "massaged" name no session; "foam roll" may go on (rolling, roller).
+  if (/\b(?:sauna|steam room)\b/i.test(t)) return 'sauna';
+  if (/\b(?:ice bath|cold plunge|cold bath|cold immersion)\b/i.test(t)) return 'ice_bath';
+  if (/\bmassage\b|\bfoam roll/i.test(t)) return 'massage';
   return null;
 }
 

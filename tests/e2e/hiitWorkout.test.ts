@@ -128,7 +128,7 @@ describe('a HIIT session from preview to the hub', () => {
     // The hub: the session in History, then weight and steps.
     await page.evaluate(() => (window as unknown as Win).openWorkoutHub('history'));
     await page.waitForSelector('#screen-workout-hub.active .wh-session');
-    expect(await text(page, '.wh-session .kit-row-s')).toContain('0/2 rounds · 3 exercises · 20s/10s');
+    expect(await text(page, '.wh-session .kit-row-s.is-accent')).toContain('0/2 rounds · 3 exercises · 20s/10s');
     expect(await page.$$eval('.hub-strip .stage-stat span', (els) => els.map((e) => e.textContent))).toEqual(['Session · 7d', 'Time · 7d', 'PRs · 7d']);
     expect(await axeBoth(page, '#screen-workout-hub')).toEqual([]);
     await page.click('#wh-tab-metrics');

@@ -73,12 +73,13 @@ describe('workout templates', () => {
     expect((saved.data.sections as Win[]).map((s) => s.key)).toEqual(['warmup', 'strength']);
 
     // My Plans lists it with its summary, the hostile name as text.
-    await page.waitForSelector(`.wh-start[aria-label="Start ${HOSTILE} push"]`);
-    expect(await page.locator('.kit-list').textContent()).toContain(`${ex.length} Exercises`);
+    await page.waitForSelector('.wp-card .wp-start');
+    expect(await page.locator('.wp-card .wp-name').allTextContents()).toEqual([`${HOSTILE} push`]);
+    expect(await page.locator('.wp-card .wp-sum').textContent()).toContain(`${ex.length} Exercises`);
     expect(await page.evaluate(() => (window as unknown as Win).__pwned)).toBeUndefined();
 
     // Edit: the name changes, the rest stays.
-    await page.click(`button[aria-label="Edit ${HOSTILE} push"]`);
+    await page.click('.wp-card button[aria-label="Edit template"]');
     await page.waitForSelector('#tpl-name');
     expect(await page.textContent('#confirm-title')).toBe('Edit Template');
     await page.fill('#tpl-name', 'Push and pull');
@@ -108,7 +109,7 @@ describe('workout templates', () => {
 
     // The saved strength plan starts from My Plans, its exercises in the plan's order.
     await page.evaluate(() => (window as unknown as Win).openWorkoutHub('myplans'));
-    await page.click('button[aria-label="Start Push and pull"]');
+    await page.click('.wp-card:has(.wp-name:text-is("Push and pull")) .wp-start');
     // The circuit from the phrase is the live workout, so the app asks before replacing it.
     await page.waitForSelector('#confirm-title:has-text("Start a new workout?")');
     await page.click('#confirm-yes-btn');

@@ -80,6 +80,7 @@ export function checkWorkout({ pillarId, value, unit, data, loggedAt, zone }: Lo
     errors.push({ field: 'data.durationMin', message: `must be 1 to ${BRK_WALK_MAX_MIN} minutes for a walk` });
   }
   if (data.activityType === 'hiit') checkHiit(errors, data);
+  if (data.activityType === 'cardio') checkCardio(errors, unit, data);
   if (isRec(data.partial)) for (const k of ['done', 'total']) checkNum(errors, `data.partial.${k}`, data.partial[k], HIIT_LIMITS.intervals);
   if (data.exercises !== undefined) {
     if (!Array.isArray(data.exercises) || data.exercises.length > WORKOUT_LIMITS.exercises) {
@@ -116,6 +117,17 @@ function checkRecovery(errors: FieldError[], value: number | null, unit: string 
   if (value !== null && !mins(value)) errors.push({ field: 'value', message: `must be 1 to ${RECOVERY_MAX_MIN} minutes` });
   if (unit !== null && unit !== 'min') errors.push({ field: 'unit', message: 'must be min for a recovery' });
 }
+
+/** A cardio row holds figures only (no route): km or minutes as its value, a bounded distance and pace. */
+function checkCardio(errors: FieldError[], unit: string | null, d: Rec): void {
+  if (unit !== null && unit !== 'km' && unit !== 'min') errors.push({ field: 'unit', message: 'must be km or min for a cardio session' });
+  checkNum(errors, 'data.distance', d.distance, CARDIO_MAX_KM);
+  checkNum(errors, 'data.avgPaceMinPerKm', d.avgPaceMinPerKm, WORKOUT_LIMITS.minutes);
+  if (d.gpsTracked !== undefined && d.gpsTracked !== null && typeof d.gpsTracked !== 'boolean') errors.push({ field: 'data.gpsTracked', message: 'must be true or false' });
+  if (d.intensity !== undefined && d.intensity !== null && (typeof d.intensity !== 'string' || d.intensity.length > 40)) errors.push({ field: 'data.intensity', message: 'must be text of at most 40 characters' });
+}
+/** Past any single session on foot or by bike. */
+export const CARDIO_MAX_KM = 1000;
 
 /** The circuit's own bounds (the player keeps to them), and room for the counts of its longest session. */
 export const HIIT_LIMITS = { rounds: 10, exercises: 16, block: 6, sec: 180, roundRest: 300, intervals: 1000, workSec: 36000 } as const;

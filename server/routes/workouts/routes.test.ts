@@ -112,6 +112,12 @@ describe('POST /metrics, a workout', () => {
     ['oversized data', async () => workout([bench(60)], { data: { activityType: 'strength', exercises: [], sessionNotes: 'n'.repeat(200_000) } })],
     ["a day 20 days back in the sender's zone", async () => workout([bench(60)], { logged_at: noonDaysAgo(20), tz: 'UTC' })],
     ["tomorrow in the sender's zone", async () => workout([bench(60)], { logged_at: noonDaysAgo(-1), tz: 'UTC' })],
+    ['a date that is no date', async () => workout([bench(60)], { logged_at: '2024-13-40' })],
+    ['a day 15 days back', async () => workout([bench(60)], { logged_at: noonDaysAgo(15), tz: 'UTC' })],
+    ['a cardio log in kg', async () => ({ pillar_id: 1, log_type: 'workout', value: 5, unit: 'kg', data: { activityType: 'cardio', distance: 5 } })],
+    ['a negative cardio distance', async () => ({ pillar_id: 1, log_type: 'workout', value: 20, unit: 'min', data: { activityType: 'cardio', distance: -2 } })],
+    ['a cardio pace that is text', async () => ({ pillar_id: 1, log_type: 'workout', value: 5, unit: 'km', data: { activityType: 'cardio', distance: 5, avgPaceMinPerKm: 'fast' } })],
+    ['a recovery of 0 minutes', async () => ({ pillar_id: 1, log_type: 'workout', value: 0, unit: 'min', data: { activityType: 'recovery', recoveryKind: 'sauna', durationMin: 0 } })],
     ["another user's task", async () => {
       const theirs = (await authed(srv.app, bob.token, 'POST', '/api/simple-tasks', { name: 'Run', estimatedDurationMinutes: 20 })).json();
       return workout([bench(60)], { task_id: theirs.id });
@@ -132,6 +138,26 @@ describe('POST /metrics, a workout', () => {
     await post(alice, workout([bench(45)], { logged_at: day }));
     await post(bob, workout([bench(99)]));
     expect((await list(alice)).map((l) => l.data.exercises[0].sets[0].actualWeight)).toEqual([55, 50, 45, 40]);
+  });
+});
+
+describe('cardio, recovery and plans', () => {
+  it('keeps a cardio log in km or minutes with its figures, and a back-dated sauna at half XP', async () => {
+    const run = await post(alice, { pillar_id: 1, log_type: 'workout', value: 5.02, unit: 'km', data: { activityType: 'cardio', planName: 'Run', durationMin: 28, distance: 5.02, avgPaceMinPerKm: 5.58, gpsTracked: true } });
+    expect(run.statusCode).toBe(200);
+    const sauna = await post(alice, { pillar_id: 1, log_type: 'workout', value: 20, unit: 'min', logged_at: noonDaysAgo(6), tz: 'UTC', data: { activityType: 'recovery', recoveryKind: 'sauna', durationMin: 20 } });
+    expect(sauna.json()).toMatchObject({ xp_detail: { backdated: true }, data: { data: { backfilled: true } } });
+    expect((await list(alice)).map((l) => l.unit)).toEqual(['km', 'min']);
+  });
+
+  it("deletes the user's own plan once, answers a repeat with 0, and another user's plan as missing", async () => {
+    const mine = (await post(alice, { pillar_id: 1, log_type: 'workout_plan', data: { name: 'Push' } })).json().data.id;
+    const del = (u: TestUser, id: number) => authed(srv.app, u.token, 'DELETE', `/api/metrics?id=${id}`);
+    const theirs = await del(bob, mine);
+    expect(theirs.statusCode).toBe(404);
+    expect(theirs.json().message).toEqual(expect.any(String));
+    expect((await del(alice, mine)).json()).toEqual({ message: 'deleted', xp_reversed: 0 });
+    expect((await del(alice, mine)).json()).toEqual({ message: 'deleted', xp_reversed: 0 });
   });
 });
 

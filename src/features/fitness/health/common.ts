@@ -45,7 +45,7 @@ export async function readFitLogs(type: string | null, days?: number, silent = t
 }
 
 /** The earliest day a fitness entry may be dated: today and the 13 days before it. */
-export function minBackfillDay(now = Date.now()): string {
+export function backfillMinDateStr(now = Date.now()): string {
   const d = new Date(now);
   d.setDate(d.getDate() - (BACKFILL_DAYS - 1));
   return localDateStr(d);
@@ -68,7 +68,7 @@ export const xpPastDayTag = (detail: unknown): string => (isRec(detail) && detai
 /** A day typed into a date field, kept within the window; `clamped` says it was moved up to the earliest day. */
 export function clampDay(day: unknown): { day: string; clamped: boolean } {
   const today = todayStr();
-  const min = minBackfillDay();
+  const min = backfillMinDateStr();
   const s = typeof day === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(day) ? day : '';
   if (!s || s > today) return { day: today, clamped: false };
   if (s < min) return { day: min, clamped: true };

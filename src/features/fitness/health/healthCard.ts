@@ -14,7 +14,7 @@ import { ICONS } from '../../../ui/kit/icons';
 import { CONFIRM_ID, closeModal, openConfirm } from '../../../ui/modals';
 import { toast } from '../../../ui/toast';
 import {
-  FIT_COLOR, FIT_ID, fmtDayShort, formChip, setFormDay, yesterdayStr, grouped, kgIn, minBackfillDay, numOr0, parseKg, pastDayLoggedAt,
+  FIT_COLOR, FIT_ID, fmtDayShort, formChip, setFormDay, yesterdayStr, grouped, kgIn, backfillMinDateStr, numOr0, parseKg, pastDayLoggedAt,
   readFitLogs, rowDay, todayStr, tzField, weightUnit, written, xpPastDayTag, KG_PER_LB, type LogRow, type Rec,
 } from './common';
 import { autoSyncNativeSteps } from './steps';
@@ -313,7 +313,7 @@ export function renderHealthLogForm(): void {
   const yday = yesterdayStr();
   const dayChip = (label: string, day: string) => formChip(label, f.date === day, hmAct('hmGo', 'setHealthLogDate', day));
   const sleep = k.key === 'sleep';
-  body.innerHTML = html`<div class="hl-form">${kinds}<label class="hl-h" for="hl-val">${esc(k.field)}</label>${presets}<div class="hl-row"><input id="hl-val" class="hl-in" type="text" inputmode="${raw(k.keypad)}" autocomplete="off" placeholder="${esc(placeholder)}" value="${esc(f.vals[f.kind])}">${after}</div>${quality}<p class="hl-h">When</p><div class="hl-presets">${dayChip(sleep ? 'Last night' : 'Today', todayStr())}${dayChip(sleep ? 'Night before' : 'Yesterday', yday)}</div><label class="hl-h" for="hl-date">${esc(sleep ? 'Morning you woke up' : 'Date')}</label><input id="hl-date" class="hl-in" type="date" min="${esc(minBackfillDay())}" max="${esc(todayStr())}" value="${esc(f.date)}"><p id="hl-hint" class="hl-hint${f.date < todayStr() ? raw(' is-past') : EMPTY}">${esc(healthLogHint(f))}</p></div>`;
+  body.innerHTML = html`<div class="hl-form">${kinds}<label class="hl-h" for="hl-val">${esc(k.field)}</label>${presets}<div class="hl-row"><input id="hl-val" class="hl-in" type="text" inputmode="${raw(k.keypad)}" autocomplete="off" placeholder="${esc(placeholder)}" value="${esc(f.vals[f.kind])}">${after}</div>${quality}<p class="hl-h">When</p><div class="hl-presets">${dayChip(sleep ? 'Last night' : 'Today', todayStr())}${dayChip(sleep ? 'Night before' : 'Yesterday', yday)}</div><label class="hl-h" for="hl-date">${esc(sleep ? 'Morning you woke up' : 'Date')}</label><input id="hl-date" class="hl-in" type="date" min="${esc(backfillMinDateStr())}" max="${esc(todayStr())}" value="${esc(f.date)}"><p id="hl-hint" class="hl-hint${f.date < todayStr() ? raw(' is-past') : EMPTY}">${esc(healthLogHint(f))}</p></div>`;
   const input = byId('hl-val') as HTMLInputElement | null;
   input?.addEventListener('input', () => { if (S.healthLogForm === f) f.vals[f.kind] = input.value; });
   input?.addEventListener('focus', () => input.select());

@@ -80,7 +80,7 @@ describe('History', () => {
     const stats = Array.from(d.querySelectorAll('.stage-stat'), (s) => s.textContent);
     expect(stats).toEqual(['1Session · 7d', '1h 15mTime · 7d', '1PR · 7d']);
     expect(Array.from(d.querySelectorAll('.wh-week-head'), (h) => h.textContent)).toEqual(['This Week1 session', 'Last Week1 session', expect.stringMatching(/^Week of Nov \d+1 session$/)]);
-    expect(d.querySelector('.wh-session[data-log-id="3"] .kit-row-s')!.textContent).toContain('5 rounds · 20s/10s');
+    expect(d.querySelector('.wh-session[data-log-id="3"] .kit-row-s.is-accent')!.textContent).toContain('5 rounds · 20s/10s');
     expect(d.querySelector('.wh-session[data-log-id="3"] .kit-row-t')!.textContent).toBe('Tabata <i>');
   });
 

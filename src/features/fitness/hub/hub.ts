@@ -18,7 +18,7 @@ import { ICONS } from '../../../ui/kit/icons';
 import { actAttr } from '../../../ui/kit/markup';
 import { hubStrip, kitRow, kitSeg, syncHubTabs } from '../../../ui/kit/surfaces';
 import { FITNESS_PILLAR_ID } from '../player/record';
-import { ACTIVITY_TYPES, startTodaysWorkout } from '../player/start';
+import { ACTIVITY_TYPES, startTodaysWorkout, wkBuildHistory } from '../player/start';
 import { hiitLogSummary } from '../hiit/done';
 import { openCreateWorkoutTemplate } from '../templates';
 import { workoutPlanSummary } from '../templates/summary';
@@ -186,8 +186,11 @@ function sessionCard(r: MetricRow): Html {
 export function historyHtml(logs: readonly MetricRow[], view: WhHistView, now = Date.now()): Html {
   if (!logs.length) return html`${emptyHtml(ICONS.bolt, 'No workouts logged yet.')}${logRow()}`;
   const seg = kitSeg([['sessions', esc('Sessions')], ['progress', esc('Progress')], ['records', esc('Records')]], view, tap('whHistView', '{k}'), { label: esc('History view') });
-  if (view === 'progress') return html`${seg}${(optCall('wkProgressViewHtml', logs) as Html | undefined) ?? emptyHtml(ICONS.trendUp, 'Progress per exercise shows here soon.')}`;
-  if (view === 'records') return html`${seg}${(optCall('wkRecordsViewHtml', logs) as Html | undefined) ?? emptyHtml(ICONS.trophy, 'Your personal records show here soon.')}`;
+  if (view === 'progress') return html`${seg}${(optFn('wkProgressViewHtml') ? optCall('wkProgressViewHtml', wkBuildHistory(logs)) : undefined) ?? emptyHtml(ICONS.trendUp, 'Progress per exercise shows here soon.')}`;
+  if (view === 'records') {
+    const book = optCall('wkBuildRecords', logs);
+    return html`${seg}${(book ? optCall('wkRecordsViewHtml', book) : undefined) ?? emptyHtml(ICONS.trophy, 'Your personal records show here soon.')}`;
+  }
   const f = weekFigures(logs, now);
   const strip = hubStrip([
     { v: f.sessions, l: esc(f.sessions === 1 ? 'Session · 7d' : 'Sessions · 7d') },
@@ -221,10 +224,6 @@ declare module '../../../core/expose' {
   interface OrvGlobals {
     // later parts of this area, each drawn when present
     renderFiveSidesTab?: (force: boolean) => Promise<void>;
-    renderWorkoutPlansList?: () => void;
-    workoutHistoryCard?: (log: MetricRow) => string;
-    wkProgressViewHtml?: (logs: readonly MetricRow[]) => Html;
-    wkRecordsViewHtml?: (logs: readonly MetricRow[]) => Html;
     wkResumeHubHtml?: () => string;
   }
 }

@@ -105,6 +105,17 @@ describe('the past-activity pick and the streak note', () => {
   });
 
   it.each([
+    ['tomorrow, which counts as today', () => addDaysToDateStr(localDateStr(), 1), 'today'],
+    ['a date that is no date', () => '2024-13-40', null],
+  ])('%s', (_n, day, want) => {
+    document.getElementById('confirm-body')!.innerHTML = '<input id="pa-date"><input id="pa-mins" value="30">';
+    (document.getElementById('pa-date') as HTMLInputElement).value = day();
+    const pick = readPastActivityPick();
+    if (want === 'today') expect(pick).toEqual({ pastDate: null, pastDurationMin: 30, date: localDateStr() });
+    else expect(pick).toBeNull();
+  });
+
+  it.each([
     [1, [1], 5, 'Streak kept: 5 days in a row'],
     [1, [1], 1, 'Missed day filled in'],
     [3, [], 4, "Saved to history. Days filled in after 2 days don't count toward a streak"],

@@ -12,7 +12,7 @@ import { inkIcon } from '../../../ui/kit/surfaces';
 import { CONFIRM_ID, closeModal, openConfirm } from '../../../ui/modals';
 import { toast } from '../../../ui/toast';
 import {
-  BACKFILL_DAYS, FIT_COLOR, FIT_ID, LATE_GRACE_DAYS, TOO_FAR_BACK, dataOf, isRec, kgIn, minBackfillDay, numOr0, parseKg, readFitLogs,
+  BACKFILL_DAYS, FIT_COLOR, FIT_ID, LATE_GRACE_DAYS, TOO_FAR_BACK, dataOf, isRec, kgIn, backfillMinDateStr, numOr0, parseKg, readFitLogs,
   todayStr, weightUnit, written,
 } from '../health/common';
 import { openHealthLog } from '../health/healthCard';
@@ -124,7 +124,7 @@ export async function openLogPastActivityPicker(): Promise<void> {
       return html`<button type="button" class="wk-pick-row" ${logAct('flGo', 'startPastWorkout', String(p.id))}><span class="wk-pick-name">${esc(name)}</span><span aria-hidden="true">›</span></button>`;
     }))}</div>`
     : EMPTY;
-  body.innerHTML = html`<div class="pa-form"><p class="pa-hint">${esc(`Pick the day (last ${BACKFILL_DAYS} days) and, if you like, how long it took. Then choose what you did. A missed day filled in within ${LATE_GRACE_DAYS} days keeps your streak going. Past days earn half XP; logging on the day earns full.`)}</p><div class="pa-row"><input id="pa-date" class="hl-in" type="date" aria-label="Day" min="${esc(minBackfillDay())}" max="${esc(todayStr())}" value="${esc(todayStr())}"><input id="pa-mins" class="hl-in" type="number" inputmode="numeric" min="1" max="600" aria-label="Minutes" placeholder="Minutes"></div><button type="button" class="wk-pick-row" ${logAct('flGo', 'startPastRecovery')}><span aria-hidden="true">${ICONS.steam}</span><span class="wk-pick-name">Recovery: sauna, ice bath, massage, stretch</span></button><button type="button" class="wk-pick-row pa-new" ${logAct('flGo', 'startPastNewActivity')}><span class="wk-pick-name">+ Log a New Activity</span></button>${list}</div>`;
+  body.innerHTML = html`<div class="pa-form"><p class="pa-hint">${esc(`Pick the day (last ${BACKFILL_DAYS} days) and, if you like, how long it took. Then choose what you did. A missed day filled in within ${LATE_GRACE_DAYS} days keeps your streak going. Past days earn half XP; logging on the day earns full.`)}</p><div class="pa-row"><input id="pa-date" class="hl-in" type="date" aria-label="Day" min="${esc(backfillMinDateStr())}" max="${esc(todayStr())}" value="${esc(todayStr())}"><input id="pa-mins" class="hl-in" type="number" inputmode="numeric" min="1" max="600" aria-label="Minutes" placeholder="Minutes"></div><button type="button" class="wk-pick-row" ${logAct('flGo', 'startPastRecovery')}><span aria-hidden="true">${ICONS.steam}</span><span class="wk-pick-name">Recovery: sauna, ice bath, massage, stretch</span></button><button type="button" class="wk-pick-row pa-new" ${logAct('flGo', 'startPastNewActivity')}><span class="wk-pick-name">+ Log a New Activity</span></button>${list}</div>`;
 }
 
 /** The picker's day and minutes; nothing (after a toast) for a day before the window. */
@@ -132,7 +132,7 @@ export function readPastActivityPick(): PastActivityPick | null {
   const today = todayStr();
   let day = ((byId('pa-date') as HTMLInputElement | null)?.value ?? '').trim() || today;
   if (day > today) day = today;
-  if (day < minBackfillDay()) {
+  if (day < backfillMinDateStr()) {
     toast(TOO_FAR_BACK);
     return null;
   }

@@ -12,7 +12,7 @@ import { ICONS } from '../../../ui/kit/icons';
 import { CONFIRM_ID, closeModal, openConfirm } from '../../../ui/modals';
 import { toast } from '../../../ui/toast';
 import {
-  BACKFILL_DAYS, FIT_ID, LATE_GRACE_DAYS, fmtDayShort, formChip, setFormDay, yesterdayStr, isRec, minBackfillDay, numOr0, pastDayLoggedAt,
+  BACKFILL_DAYS, FIT_ID, LATE_GRACE_DAYS, fmtDayShort, formChip, setFormDay, yesterdayStr, isRec, backfillMinDateStr, numOr0, pastDayLoggedAt,
   todayStr, tzField, written, xpPastDayTag, type Rec,
 } from '../health/common';
 import { fitnessBackfillStreakNote } from './logForms';
@@ -44,7 +44,7 @@ export function openLogRecovery(kindOrOpts?: string | RecoveryOpts, more?: Recov
   const fromTask = o.fromTask === true;
   if (!fromTask) S.pendingTaskId = null;
   const k = kindOf(o.kind) ?? RECOVERY_KINDS[0];
-  const day = !fromTask && typeof o.date === 'string' && o.date >= minBackfillDay() && o.date <= todayStr() ? o.date : todayStr();
+  const day = !fromTask && typeof o.date === 'string' && o.date >= backfillMinDateStr() && o.date <= todayStr() ? o.date : todayStr();
   S.recoveryForm = { kind: k.key, mins: k.def, date: day, fromTask, note: '', saving: false };
   openConfirm('Log Recovery', '');
   const yes = byId('confirm-yes-btn');
@@ -67,7 +67,7 @@ export function renderRecoveryForm(): void {
     html`<button type="button" role="radio" class="hl-kind${x.key === f.kind ? raw(' is-on') : EMPTY}" aria-checked="${raw(x.key === f.kind ? 'true' : 'false')}" ${recAct('rcGo', 'setRecoveryKind', x.key)}><span aria-hidden="true">${x.icon}</span>${esc(x.label)}</button>`))}</div>`;
   const mins = html`<p class="hl-h" id="rc-mins-h">Minutes</p><div class="hl-presets">${joinHtml(k.mins.map((m) => chip(String(m), Number(f.mins) === m, recAct('rcGo', 'setRecoveryMins', m))))}<input id="rc-mins" class="hl-in rc-mins" type="number" inputmode="numeric" min="1" max="600" aria-labelledby="rc-mins-h" value="${esc(String(f.mins))}"></div>`;
   const past = f.date < todayStr();
-  const when = f.fromTask ? EMPTY : html`<p class="hl-h">When</p><div class="hl-presets">${chip('Today', f.date === todayStr(), recAct('rcGo', 'setRecoveryDate', todayStr()))}${chip('Yesterday', f.date === yesterdayStr(), recAct('rcGo', 'setRecoveryDate', yesterdayStr()))}<input id="rc-date" class="hl-in" type="date" aria-label="Day" min="${esc(minBackfillDay())}" max="${esc(todayStr())}" value="${esc(f.date)}"></div><p class="hl-hint${past ? raw(' is-past') : EMPTY}">${esc(past
+  const when = f.fromTask ? EMPTY : html`<p class="hl-h">When</p><div class="hl-presets">${chip('Today', f.date === todayStr(), recAct('rcGo', 'setRecoveryDate', todayStr()))}${chip('Yesterday', f.date === yesterdayStr(), recAct('rcGo', 'setRecoveryDate', yesterdayStr()))}<input id="rc-date" class="hl-in" type="date" aria-label="Day" min="${esc(backfillMinDateStr())}" max="${esc(todayStr())}" value="${esc(f.date)}"></div><p class="hl-hint${past ? raw(' is-past') : EMPTY}">${esc(past
     ? `Logging ${fmtDayShort(f.date)}. A missed day filled in within ${LATE_GRACE_DAYS} days keeps your streak going. Past days earn half XP.`
     : `Forgot one? Pick the day, up to ${BACKFILL_DAYS} days back.`)}</p>`;
   const note = html`<label class="hl-h" for="rc-note">Note (optional)</label><textarea id="rc-note" class="hl-in" rows="2" maxlength="500" placeholder="${esc(k.note)}">${esc(f.note)}</textarea>`;

@@ -93,7 +93,8 @@ export function wkLogPayload(w: LiveWorkout, minutes: number, partial: PartialSa
   const base = { planName: w.planName, durationMin: minutes, sessionNotes: w.sessionNotes };
   if (w.activityType === 'cardio') {
     const min = numOr0(w.cardioMin) || numOr0(partial?.cardioMin) || numOr0(w.targetDurationMin);
-    const km = numOr0(w.cardioKm) || numOr0(partial?.cardioKm) || numOr0(w.targetDistanceKm);
+    // The distance is what the user left in the review, never the plan's: 0 logs the minutes instead.
+    const km = typeof w.cardioKm === 'number' ? numOr0(w.cardioKm) : numOr0(partial?.cardioKm);
     const data = { activityType: 'cardio', ...base, durationMin: min || minutes, distance: km, intensity: w.intensity ?? null,
       gpsTracked: w.gpsTracked === true, avgPaceMinPerKm: km > 0.2 ? (min || minutes) / km : null };
     return km > 0 ? { value: km, unit: 'km', data } : { value: min || minutes, unit: 'min', data };
@@ -125,6 +126,7 @@ export async function finishWorkout(opts: FinishOpts = {}): Promise<void> {
   w._saving = true;
   try { globalThis.speechSynthesis?.cancel(); } catch { /* speech may be absent */ }
   wkTakeNotes(w);
+  if (w.activityType === 'cardio') optCall('cardioTakeReview', w);
   wkSettlePause(w);
   wkStopTimers(w);
   wkHistoryDrop();
@@ -147,7 +149,7 @@ export async function finishWorkout(opts: FinishOpts = {}): Promise<void> {
   w._save = {
     body, taskId, sending: false, done: false,
     summary: {
-      durationMin: minutes, value: pay.value, unit: pay.unit, planned: pay.planned ?? null,
+      durationMin: w.activityType === 'cardio' ? numOr0(pay.data.durationMin) || minutes : minutes, value: pay.value, unit: pay.unit, planned: pay.planned ?? null,
       targetStats: w.activityType === 'strength' ? targetStats(w) : null, activityType: w.activityType, pastDate: past,
       partial, planName: w.planName,
     },

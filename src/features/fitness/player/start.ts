@@ -11,6 +11,7 @@ import { S } from '../../../core/state';
 import { orvFeature } from '../../../shell/lazy';
 import { openConfirm } from '../../../ui/modals';
 import { toast } from '../../../ui/toast';
+import { BACKFILL_DAYS, TOO_FAR_BACK, backfillMinDateStr } from '../health/common';
 import { ensureAudioCtx } from './audio';
 import { wkNoteFitnessPrefs } from './cues';
 import { exerciseInfo, type MuscleGroup } from './catalog';
@@ -246,15 +247,10 @@ export interface GuidedLaunch { task?: { id?: unknown } | null; step?: unknown; 
 export interface StartOpts { planData?: unknown; pastDate?: string | null; pastDurationMin?: number | null }
 
 const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
-export const BACKFILL_MAX_DAYS = 14;
-export const PAST_WINDOW_TEXT = `You can log up to ${BACKFILL_MAX_DAYS} days back`;
-
-/** The first day a past workout may be logged for: today and the 13 days before it. */
-export function backfillMinDateStr(now = Date.now()): string {
-  const d = new Date(now);
-  d.setDate(d.getDate() - (BACKFILL_MAX_DAYS - 1));
-  return localDateStr(d);
-}
+// One window for every past-day log of the area.
+export const BACKFILL_MAX_DAYS = BACKFILL_DAYS;
+export const PAST_WINDOW_TEXT = TOO_FAR_BACK;
+export { backfillMinDateStr };
 
 /** The past-day fields; today or a later day counts as today, a day before the window is refused (null). */
 function pastFields(opts: StartOpts): { pastDate: string | null; pastDurationMin: number | null } | null {
