@@ -30,9 +30,8 @@ const lin = (c: number) => {
 const lum = (r: number, g: number, b: number) => 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
 const PAGE_LUM = lum(243, 238, 228);
 
-/** A colour darkened toward the ink until it reads on the light page; unchanged in the dark theme. */
-export function kzuInk(color: string): string {
-  if (!kzuIsLight()) return color;
+/** A colour darkened toward the dark ink until it reads on the light page (cached per colour). */
+export function kzuInkOnLight(color: string): string {
   const hit = inkCache.get(color);
   if (hit) return hit;
   const m = /^#?([0-9a-f]{6})$/i.exec(color);
@@ -51,6 +50,12 @@ export function kzuInk(color: string): string {
   inkCache.set(color, hex);
   return hex;
 }
+
+/** A colour for text: unchanged in the dark theme, its ink on the light page. */
+export const kzuInk = (color: string): string => (kzuIsLight() ? kzuInkOnLight(color) : color);
+
+/** Style variables for text in a pillar colour that stays readable when the theme flips without a redraw. */
+export const kzuInkVars = (color: string): string => `--kz-ink-d:${color};--kz-ink-l:${kzuInkOnLight(color)}`;
 
 /** A pillar's name over the picture: its ink on the light page, its first ramp colour on the dark one. */
 export function kzuLabelColor(name: unknown): string {

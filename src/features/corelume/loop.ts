@@ -22,7 +22,7 @@ import { openConfirm } from '../../ui/modals';
 import { toast } from '../../ui/toast';
 import { adoptUnlocked, kzuHasReading, kzuReading } from './reading';
 import { kzMapReset } from './map';
-import { KZU_QUESTION_TARGET, kzuEl, kzuFriendlyError, kzuInk, kzuPillarColor, kzuTypingDots } from './kzUi';
+import { KZU_QUESTION_TARGET, kzuEl, kzuFriendlyError, kzuInkVars, kzuPillarColor, kzuTypingDots } from './kzUi';
 import { firstMoveRowHtml, kzGrainAxisHtml, refreshFirstMoveStates } from './tab';
 
 export const ML_SCREEN = 'map-loop';
@@ -481,7 +481,7 @@ export function mapLoopRevealHtml(): Html {
     parts.push(sec('ACROSS YOUR SIX AREAS', joinHtml(gap.map((g) => {
       const has = typeof g.alignmentPct === 'number';
       const c = kzuPillarColor(g.pillar);
-      return html`<div class="kz-gap"><div class="kz-gap-top"><span class="kz-gap-name"${attr('style', 'color:' + kzuInk(c))}>${esc(g.pillar)}</span>${has ? html`<span class="kz-muted">${esc(Math.round(g.alignmentPct))}%</span>` : EMPTY}</div>
+      return html`<div class="kz-gap"><div class="kz-gap-top"><span class="kz-gap-name kz-ink"${attr('style', kzuInkVars(c))}>${esc(g.pillar)}</span>${has ? html`<span class="kz-muted">${esc(Math.round(g.alignmentPct))}%</span>` : EMPTY}</div>
 <div class="kz-bar"><span${attr('style', `width:${Math.min(100, Math.max(3, has ? g.alignmentPct : 0))}%;background:${c}`)}></span></div>${g.note ? html`<p>${esc(g.note)}</p>` : EMPTY}</div>`;
     })), 'How closely each area of your life lines up with what matters to you. Estimated from your answers.'));
   }

@@ -14,7 +14,7 @@ import { closeModal, openModal, overlaySheet } from '../../ui/modals';
 import { toast } from '../../ui/toast';
 import { kzuReading } from './reading';
 import { kzMapApply, kzMapOverlay, kzMapState, type MapValue } from './map';
-import { KZU_TIER_HINT, kzuEl, kzuFriendlyError, kzuInk, kzuPillarColor, kzuSkeleton, kzuTextScale, tierName } from './kzUi';
+import { KZU_TIER_HINT, kzuEl, kzuFriendlyError, kzuInkVars, kzuPillarColor, kzuSkeleton, kzuTextScale, tierName } from './kzUi';
 
 export const KZ_SHEET_ID = 'modal-kz-value';
 const TIERS = ['Axiom', 'Value', 'Belief'] as const;
@@ -92,7 +92,6 @@ function bodyHtml(): Html {
   const v = kzSheetCur();
   if (!v) return html`${closeBtn()}<p class="kz-muted">That value is no longer here.</p>`;
   const colour = kzuPillarColor(v.pillar);
-  const ink = kzuInk(colour);
   const mark = v.status === 'confirmed' ? ' · ✓ You said this sounds like you' : v.status === 'edited' ? ' · Edited by you' : '';
   const quote = v.sourceQuote && v.sourceQuote !== 'Added by you'
     ? html`<h4 class="kz-sec">WHY IT SURFACED, IN YOUR WORDS</h4><blockquote class="kz-quote"${attr('style', '--kz-c:' + colour)}>\u201c${esc(v.sourceQuote)}\u201d</blockquote>`
@@ -107,7 +106,7 @@ ${field('HOW DEEP IT RUNS', 'kz-edit-tier', tierPicker('kz-edit-tier', v.tier))}
 <div class="kz-btns"><button type="button" class="kz-primary" ${act('kzSheetSaveEdit')}>Save changes</button><button type="button" class="kz-chip" ${act('kzSheetRemove')}>Remove from my map</button><button type="button" class="kz-quiet" ${act('kzSheetCancelEdit')}>Cancel</button></div></div>`
     : html`<div class="kz-btns"><button type="button" class="${raw(v.status === 'confirmed' ? 'kz-chip kz-confirmed' : 'kz-primary')}" ${act('kzSheetConfirm')}>${raw(v.status === 'confirmed' ? '✓ Sounds like me' : 'Sounds like me')}</button>
 <button type="button" class="kz-chip" ${act('kzSheetEdit')}>Not quite</button><button type="button" class="kz-chip" ${act('kzSheetGoDeeper')}>Go deeper</button><button type="button" class="kz-chip" ${act('kzSheetBranch')}>Make this a branch</button></div>`;
-  return html`${closeBtn()}<p class="kz-cap"${attr('style', 'color:' + ink)}><span class="kz-dot"${attr('style', 'background:' + colour)}></span>${esc((v.pillar + ' · ' + tierName(v.tier)).toUpperCase())}</p>
+  return html`${closeBtn()}<p class="kz-cap kz-ink"${attr('style', kzuInkVars(colour))}><span class="kz-dot"${attr('style', 'background:' + colour)}></span>${esc((v.pillar + ' · ' + tierName(v.tier)).toUpperCase())}</p>
 <h3 class="kz-sheet-label">${esc(v.label)}</h3><p class="kz-muted">${esc((KZU_TIER_HINT[v.tier] ?? '') + mark)}</p>
 ${quote}${why}${move ? html`<div class="kz-move"${attr('style', '--kz-c:' + PILLARS.personal.color)}><h4 class="kz-sec">A FIRST MOVE</h4><p>${esc(move)}</p></div>` : EMPTY}
 ${controls}${kzSheetRelatedHtml(v)}`;

@@ -15,7 +15,7 @@ import { ICONS } from '../../ui/kit/icons';
 import { attr } from '../../ui/kit/markup';
 import { toast } from '../../ui/toast';
 import { kzuReading } from './reading';
-import { kzuInk, kzuPillarColor } from './kzUi';
+import { kzuInkVars, kzuPillarColor } from './kzUi';
 
 type Reading = Record<string, any>;
 
@@ -104,7 +104,7 @@ function gapHtml(r: Reading): Html {
     const anchor = kzGapAnchor(r, g.pillar) ?? 'kz-field-gap-i' + i;
     const verb = isPillarKey(key) && unlocked(key) ? 'Open ' : 'Activate ';
     return html`<div class="kz-gap" id="${esc(anchor)}">
-<div class="kz-gap-top"><span class="kz-gap-name"${attr('style', 'color:' + kzuInk(kzuPillarColor(name)))}>${esc(name)}</span>${has ? html`<span class="kz-muted">${esc(Math.round(pct))}% estimated</span>` : EMPTY}</div>
+<div class="kz-gap-top"><span class="kz-gap-name kz-ink"${attr('style', kzuInkVars(kzuPillarColor(name)))}>${esc(name)}</span>${has ? html`<span class="kz-muted">${esc(Math.round(pct))}% estimated</span>` : EMPTY}</div>
 <div class="kz-bar"><span${attr('style', `width:${bar}%;background:${kzuPillarColor(name)}`)}></span></div>
 ${g.note ? html`<p>${esc(g.note)}</p>` : EMPTY}
 <div class="kz-btns"><button type="button" class="kz-chip" ${act('kzGapGo', i)}>${esc(verb + name)}</button><button type="button" class="kz-chip" ${act('kzGapExperiment', i)}>Try a small experiment</button></div></div>`;
