@@ -6,6 +6,7 @@
 import './corelume.css';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose, optAwait } from '../../core/expose';
+import { S } from '../../core/state';
 import type { Html } from '../../lib/html';
 import {
   KZ_PILLARS, KZ_RAMP, KZ_SCENE_SIZE, KZ_TIER_R, Delaunator, kzBuckets, kzBuildScene, kzDotsToSvg, kzNormNodes, kzSeedFrom,
@@ -54,6 +55,19 @@ export const KZMAP = Object.freeze({
 });
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** Signing out: the map, the loop, the sheet and the tab's answers belong to the account that left. */
+export function kzForget(): void {
+  kzMapReset(true);
+  S.kzFeedback = null;
+  S.kzFeedbackLoaded = false;
+  S.firstMoveTasks = {};
+  S.firstMoveBusy = {};
+  S.ml = undefined;
+  S.rg = null;
+  S.kzSheet = undefined;
+  S.mlOverview = null;
+}
 
 export const kzAct = defineActions({
   openKzLink: (_c, back: string) => openKzLink(back),
@@ -135,7 +149,7 @@ declare module '../../core/expose' {
     kzLinkSubmit: typeof kzLinkSubmit; kzLinkDate: typeof kzLinkDate;
     maybeShowKzLinkNudge: typeof maybeShowKzLinkNudge; kzLinkNudgeDismiss: typeof kzLinkNudgeDismiss;
     kzLinkNudgeKey: typeof kzLinkNudgeKey; onboardingKzSync: typeof onboardingKzSync;
-    KZMAP: typeof KZMAP;
+    KZMAP: typeof KZMAP; kzForget: typeof kzForget;
     KZU_TIER_NAME: typeof KZU_TIER_NAME; KZU_TIER_HINT: typeof KZU_TIER_HINT; KZU_QUESTION_TARGET: typeof KZU_QUESTION_TARGET;
     kzuEl: typeof kzuEl; kzuIsLight: typeof kzuIsLight; kzuPillarColor: typeof kzuPillarColor; kzuLabelColor: typeof kzuLabelColor;
     kzuTextScale: typeof kzuTextScale; kzuSkeleton: typeof kzuSkeleton; kzuFriendlyError: typeof kzuFriendlyError;
@@ -180,7 +194,7 @@ declare module '../../core/expose' {
 
 expose({
   openKzLink, kzLinkBack, renderKzLink, kzLinkSubmit, kzLinkDate, maybeShowKzLinkNudge, kzLinkNudgeDismiss,
-  kzLinkNudgeKey, onboardingKzSync, KZMAP,
+  kzLinkNudgeKey, onboardingKzSync, KZMAP, kzForget,
   KZU_TIER_NAME, KZU_TIER_HINT, KZU_QUESTION_TARGET, kzuEl, kzuIsLight, kzuPillarColor, kzuLabelColor, kzuTextScale,
   kzuSkeleton, kzuFriendlyError, kzuInk, kzuTypingDots,
   kzMapSlotHtmlImpl, kzMapNodes, kzMapNodesKey, kzMapView, kzMapSetView, kzMapMount, kzMapRender, kzMapPaint, kzMapOverlay,
