@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { apiCaller, pinnedPage, readyAccount, startHarness, type Harness } from '../support/browser';
-import { axeBoth } from '../support/axe';
+import { axeBoth, settled } from '../support/axe';
 import { setTestNow } from '../support/clock';
 import { waitToast, watchToasts } from '../support/toast';
 
@@ -27,6 +27,12 @@ const ANSWERS = [
 ];
 const MARKUP_LABEL = '<img src=x onerror=alert(1)>';
 
+const SHOTS = process.env.ORV_E2E_SHOTS;
+const shot = async (name: string) => {
+  if (!SHOTS) return;
+  await settled(page);
+  await page.screenshot({ path: `${SHOTS}/values-map-${name}.png` });
+};
 const active = (name: string) => page.waitForSelector(`#screen-${name}.active`, { timeout: 20000 });
 const clickText = (sel: string, text: string) => page.locator(sel, { hasText: text }).first().click();
 
@@ -80,6 +86,7 @@ describe('the Corelume tab', () => {
     expect(await page.textContent('.ml-reveal')).toContain('A home full of <b>people</b>');
     expect(await page.$('.ml-reveal b')).toBeNull();
     expect(await axeBoth(page, '#screen-map-loop')).toEqual([]);
+    await shot('reveal');
   });
 
   it('re-grounds the Personal plan from the reveal page', async () => {
@@ -113,14 +120,17 @@ describe('the Corelume tab', () => {
       return seen.size > 5;
     }, undefined, { timeout: 20000 });
     expect(await axeBoth(page, '#screen-personal-hub')).toEqual([]);
+    await shot('overview');
 
     await page.locator('button.kz-plabel').first().click();
     await page.waitForSelector('.kz-vtap', { timeout: 20000 });
+    await shot('drill');
     expect(await page.textContent('.kz-map-hint')).toContain('Tap a value to see why it surfaced.');
     await page.locator('.kz-vchip').first().click();
     await page.waitForSelector('#modal-kz-value.open .kz-sheet-label', { timeout: 20000 });
     await page.waitForSelector('#modal-kz-value .kz-why:not(:has(.kz-skel))', { timeout: 20000 });
     expect(await axeBoth(page, '#modal-kz-value')).toEqual([]);
+    await shot('sheet');
 
     await clickText('#kz-sheet button', 'Sounds like me');
     await waitToast(page, 'Marked as you');
