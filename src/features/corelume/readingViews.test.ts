@@ -9,7 +9,7 @@ import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { toast } from '../../ui/toast';
 import { kzuInk } from './kzUi';
-import { kzMapApply, kzMapEnsureValues, kzMapPixelSide, kzMapReset, kzMapScene, kzMapState, kzMapView, KZ_VIEW_KEY } from './map';
+import { kzMapApply, kzMapEnsureValues, kzMapLoadSummary, kzMapPixelSide, kzMapReset, kzMapScene, kzMapState, kzMapView, KZ_VIEW_KEY } from './map';
 import { kzSheetBranchPrefill, kzSheetConfirm, kzSheetOpen, kzSheetRelatedHtml } from './sheet';
 import { addFirstMoveAsTask, kzGapAnchor, kzGrainAxisHtml, kzModulesPresent, phCorelumeHtml, refreshFirstMoveStates, setKzFeedback } from './tab';
 import { mapLoopDraftKey, mapLoopSubmit, mlState } from './loop';
@@ -160,6 +160,19 @@ describe('the map', () => {
     answer({ values: VALUES });
     await stale;
     expect(kzMapState().values).toBeNull();
+  });
+
+  it.each([
+    ['refused with rate_limit', { code: 'rate_limit', message: 'slow down' }, { theme: '', tension: '' }, 1],
+    ['unanswered', null, { theme: '', tension: '' }, 1],
+    ['empty', { theme: '', tension: '' }, undefined, 2],
+  ])('keeps a summary %s so the pillar is asked again only when it should be', async (_n, answer, kept, asks) => {
+    Object.assign(kzMapState(), { mode: 'drill', pillar: 'Work' });
+    reqMock.mockResolvedValue(answer);
+    await kzMapLoadSummary();
+    expect(kzMapState().summaries.Work).toEqual(kept);
+    await kzMapLoadSummary();
+    expect(reqMock).toHaveBeenCalledTimes(asks);
   });
 
   it('takes in an answer: the values, the reading\u2019s nodes, and no summaries', () => {
