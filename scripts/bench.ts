@@ -72,6 +72,7 @@ import { benchMeals, benchMealsLines } from './benchMeals';
 import { benchMealDay, benchMealDayLine } from './benchMealDay';
 import { benchCalendar, benchCalendarLines } from './benchCalendar';
 import { benchPersonal, benchPersonalLine } from './benchPersonal';
+import { benchValuesMap, benchValuesMapLines } from './benchValuesMap';
 import { benchJournal, benchJournalLine } from './benchJournal';
 import { benchStreaks, benchStreaksLine } from './benchStreaks';
 import { benchCelebrations, benchCelebrationsLine } from './benchCelebrations';
@@ -283,6 +284,7 @@ async function browserBenches(h: Harness): Promise<void> {
     await step('calendar', async () => print(benchCalendarLines(await benchCalendar(h))));
     await step('personal', async () => print(benchPersonalLine(await benchPersonal(h))));
     await step('journal', async () => print(benchJournalLine(await benchJournal(h))));
+    await step('values map', async () => print(benchValuesMapLines(await benchValuesMap(h))));
     await step('player', async () => print(benchPlayerLine(await benchPlayer(h))));
     await step('HIIT player', async () => print(benchHiitPlayerLine(await benchHiitPlayer(h))));
     await step('fitness map', async () => print(benchFitnessMapLine(await benchFitnessMap(h))));

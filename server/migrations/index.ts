@@ -4,6 +4,7 @@
 import { ACCOUNTS } from './accounts';
 import { COACH } from './coach';
 import { CONNECTIONS } from './connections';
+import { CORELUME } from './corelume';
 import { DAY } from './day';
 import type { Migration } from './migration';
 import { PHOTOS } from './photos';
@@ -17,4 +18,5 @@ export type { Migration } from './migration';
 
 export const MIGRATIONS: Migration[] = [
   ...ACCOUNTS, ...STORES, ...TASKS, ...REMINDERS, ...DAY, ...PILLARS, ...COACH, ...SETUP, ...CONNECTIONS, ...PHOTOS,
+  ...CORELUME,
 ].sort((a, b) => a.version - b.version);

@@ -11,6 +11,8 @@ const WRITES = new Set(['POST', 'PUT', 'PATCH']);
 const PERSONAL = [/^\/metrics(\/|$)/, /^\/mood-log$/, /^\/inner\//, /^\/identity-branches(\/|$)/];
 /** Metric logs of the personal pillar (and edits, which may not name their type). */
 const PERSONAL_LOG = /^(journal|personal|mood|gratitude|reflection)/;
+/** Paths that judge the words themselves and answer with their own care stop (the mapping loop). */
+const OWN_CARE = /^\/inner\/reflect$/;
 
 export const CRISIS_ANSWER = {
   message: 'Nothing from this was kept.',
@@ -23,7 +25,7 @@ const careOf = new WeakMap<FastifyRequest, CareLevel>();
 function levelFor(req: FastifyRequest): CareLevel | null {
   if (!WRITES.has(req.method) || !req.headers.authorization) return null;
   const path = req.url.replace(/^\/api/, '').split('?')[0];
-  if (!PERSONAL.some((r) => r.test(path))) return null;
+  if (!PERSONAL.some((r) => r.test(path)) || OWN_CARE.test(path)) return null;
   const body = req.body as Record<string, unknown> | null | undefined;
   if (path.startsWith('/metrics') && body && typeof body.log_type === 'string' && !PERSONAL_LOG.test(body.log_type)) return null;
   return careLevelIn(body);

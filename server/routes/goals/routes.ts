@@ -20,6 +20,7 @@ import { runCatchUp } from './catchUp';
 import { isVague, type BuildInput } from './planBuilder';
 import { goalOf, goalPlan, pillarGoals, reusableGoal } from './queries';
 import { refineRoutes } from './refineRoutes';
+import { regroundGoal } from './reground';
 
 const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
@@ -161,8 +162,15 @@ export function goalRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   });
 
   api.post<{ Querystring: { action?: string }; Body: unknown }>('/goals', { ...guarded, bodyLimit: 4 * 1024 }, async (req, reply) => {
-    if (req.query.action !== 'catch_up') return badRequest(reply, [{ field: 'action', message: 'must be catch_up' }], 'That goals action is not known.');
     const b = isObj(req.body) ? req.body : {};
+    if (req.query.action === 'reground') {
+      const id = typeof b.goal_id === 'number' && Number.isSafeInteger(b.goal_id) && b.goal_id > 0 ? b.goal_id : null;
+      if (id === null) return badRequest(reply, [{ field: 'goal_id', message: 'must be a goal id' }]);
+      const goal = goalOf(db, req.userId, id);
+      if (!goal) return reply.code(404).send({ message: 'That plan is not here anymore.', code: 'not_found' });
+      return regroundGoal(db, req.userId, goal) ?? reply.code(409).send({ message: 'Take your Corelume first, then your plan can be grounded in it.', code: 'no_reading' });
+    }
+    if (req.query.action !== 'catch_up') return badRequest(reply, [{ field: 'action', message: 'must be catch_up' }], 'That goals action is not known.');
     const errors: FieldError[] = [];
     const goalId = typeof b.goal_id === 'number' && Number.isSafeInteger(b.goal_id) && b.goal_id > 0 ? b.goal_id : null;
     if (goalId === null) errors.push({ field: 'goal_id', message: 'must be a goal id' });

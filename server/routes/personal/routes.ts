@@ -8,6 +8,8 @@ import { badRequest } from '../../validate';
 import { consentGuard } from '../consent/guard';
 import { LOG_PREPARERS } from '../metricLogs/routes';
 import { promptsOfDay } from './prompts';
+import { mapLoopRoutes } from './mapLoop';
+import { mapValueList, mapValuesRoutes } from './mapValues';
 
 /** A journal line earns a fixed amount; a work note earns nothing, as before. */
 export const JOURNAL_XP = 10;
@@ -16,8 +18,14 @@ export function personalRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   const auth = requireUser(db);
   LOG_PREPARERS.set('journal_entry', (_db, _user, data) => ({ data, xp: data?.kind === 'work_note' ? 0 : JOURNAL_XP, detail: null }));
 
-  api.get<{ Querystring: { action?: string } }>('/inner/values', { preHandler: [auth, consentGuard(db)] }, async (req, reply) => {
+  const pre = { preHandler: [auth, consentGuard(db)] };
+  api.get<{ Querystring: { action?: string } }>('/inner/values', pre, async (req, reply) => {
+    if (req.query.action === undefined) {
+      return { values: mapValueList(db, req.userId) };
+    }
     if (req.query.action !== 'journal-prompts') return badRequest(reply, [{ field: 'action', message: 'is not known here' }]);
     return { prompts: promptsOfDay(Date.now()) };
   });
+  mapValuesRoutes(api, db, pre);
+  mapLoopRoutes(api, db, pre);
 }

@@ -127,6 +127,7 @@ async function signOutSteps(): Promise<void> {
   optCall('hczApply');
   optCall('dietForget');
   optCall('financeForget');
+  optCall('kzForget');
   // 8. The splash, with no sheet of the last account over it, and the back stack and the page history reset: Back
   //    must not reach the previous account.
   closeAllModals();

@@ -69,6 +69,8 @@ export function kzAfterLinked(recommended?: unknown): void {
   const sum = document.getElementById('kz-summary');
   if (sum) sum.textContent = kzSummaryText(recommended);
   optCall('phInvalidate');
+  // The map's values belong to the reading that was there before.
+  optCall('kzMapReset');
   optCall('renderPillarApps');
 }
 

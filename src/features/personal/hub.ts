@@ -3,7 +3,7 @@
 // their owners'; a tab whose owner is not here shows its empty card.
 
 import { tap } from '../../core/actions';
-import { areaOwes } from '../../core/areas';
+import { areaOwes, areaReady } from '../../core/areas';
 import { optCall, optFn } from '../../core/expose';
 import { S } from '../../core/state';
 import { isRecord } from '../../lib/guards';
@@ -144,6 +144,11 @@ export async function switchPersonalHubTab(tabIn: unknown, optsIn?: unknown): Pr
   syncHubTabs('ph-tab-', TAB_IDS, tab);
   const tok = (S.phTok = (S.phTok ?? 0) + 1);
   const reset = changed || opts.reset === true;
+  // The Corelume tab's body is its area's; wait for that chunk rather than show the empty card.
+  if (tab === 'corelume' && areaOwes('phCorelumeHtml')) {
+    await areaReady('phCorelumeHtml');
+    if (S.phTok !== tok) return;
+  }
   if (tab === 'today' || tab === 'reflect') {
     const body = el('personal-hub-body');
     if (!S.personalSnap && body) body.innerHTML = SPINNER;

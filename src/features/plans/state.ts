@@ -85,6 +85,5 @@ declare module '../../core/expose' {
     showPhaseMilestoneCelebration: (key: string) => void;
     rbSetupPending: () => boolean;
     openRoutineBuilder: (mode: string, next?: () => unknown) => void;
-    startMapLoop: (fresh: boolean, from: string) => void;
   }
 }

@@ -1,0 +1,120 @@
+// `/inner/reflect`: the mapping loop kept between visits. Every answer is saved as it arrives; a repeated send is
+// recognised by its count; a care stop keeps nothing it was not asked to keep; the reveal writes the reading.
+
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { DB } from '../../db';
+import { parseStored } from '../../validate';
+import { careLevelOf } from '../care/triggers';
+import { corelumeOf } from '../corelume/routes';
+import { valuesAfterReveal } from './mapValues';
+import {
+  ANSWER_MAX, DREAM_MAX, answerNote, composeReading, loopProgress, questionText, readingPrompt, type LoopAnswer,
+} from './mapLoopRules';
+
+interface LoopRow { id: string; user_id: number; status: string; qi: number; answers: string; dream: string }
+
+const SID_RE = /^[a-f0-9]{32}$/;
+const ACTIONS = ['start', 'answer', 'back', 'swap', 'reveal'] as const;
+
+const fail = (reply: FastifyReply, code: number, message: string, errCode: string, extra: Record<string, unknown> = {}) =>
+  reply.code(code).send({ message, code: errCode, ...extra });
+
+export function mapLoopRoutes(api: FastifyInstance, db: DB, pre: { preHandler: unknown[] }): void {
+  const openOf = (userId: number) =>
+    db.prepare(`SELECT * FROM kz_loops WHERE user_id = ? AND status = 'open' ORDER BY created_at DESC LIMIT 1`).get(userId) as LoopRow | undefined;
+  const ownLoop = (userId: number, sid: unknown) =>
+    typeof sid === 'string' && SID_RE.test(sid)
+      ? (db.prepare(`SELECT * FROM kz_loops WHERE id = ? AND user_id = ? AND status = 'open'`).get(sid, userId) as LoopRow | undefined)
+      : undefined;
+  const answersOf = (row: LoopRow): LoopAnswer[] => {
+    const list = parseStored<unknown>(row.answers, []);
+    return Array.isArray(list) ? (list as LoopAnswer[]) : [];
+  };
+  const save = db.prepare('UPDATE kz_loops SET qi = ?, answers = ?, dream = ?, updated_at = ? WHERE id = ?');
+  const state = (row: LoopRow, answers: LoopAnswer[], qi = row.qi) => ({
+    sessionId: row.id, question: questionText(qi), progress: loopProgress(answers), dream: row.dream,
+  });
+
+  api.get('/inner/reflect', pre as never, async (req) => {
+    const row = openOf(req.userId);
+    const readings = (db.prepare(`SELECT COUNT(*) AS n FROM kz_loops WHERE user_id = ? AND status = 'done'`).get(req.userId) as { n: number }).n;
+    const p = row ? loopProgress(answersOf(row)) : null;
+    return { usage: { readings }, open: row && p ? { sessionId: row.id, usable: p.usable, answered: p.answered } : null };
+  });
+
+  api.post<{ Body: Record<string, unknown> }>('/inner/reflect', { ...(pre as object), bodyLimit: 16 * 1024 }, async (req, reply) => {
+    const b = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? req.body : {};
+    const action = ACTIONS.find((a) => a === b.action);
+    if (!action) return fail(reply, 400, 'That loop step is not known.', 'invalid_body', { errors: { action: 'is not known' } });
+    const now = Date.now();
+    const userId = req.userId;
+
+    if (action === 'start') {
+      let row = openOf(userId);
+      if (row && b.fresh === true) {
+        save.run(0, '[]', '', now, row.id);
+        row = { ...row, qi: 0, answers: '[]', dream: '' };
+      }
+      if (!row) {
+        const id = randomBytes(16).toString('hex');
+        db.prepare(`INSERT INTO kz_loops (id, user_id, status, qi, answers, dream, created_at, updated_at) VALUES (?, ?, 'open', 0, '[]', '', ?, ?)`)
+          .run(id, userId, now, now);
+        row = { id, user_id: userId, status: 'open', qi: 0, answers: '[]', dream: '' };
+      }
+      return state(row, answersOf(row));
+    }
+
+    const row = ownLoop(userId, b.session_id);
+    if (!row) return fail(reply, 404, 'That map session is not here anymore. Start again from your Personal Hub.', 'not_found');
+    const answers = answersOf(row);
+
+    if (action === 'answer') {
+      if (typeof b.answer !== 'string' || !b.answer.trim()) return fail(reply, 400, 'Write a sentence or two first.', 'invalid_body', { errors: { answer: 'is empty' } });
+      if (b.answer.length > ANSWER_MAX) return fail(reply, 400, 'That answer is too long. Keep it under 1500 characters.', 'invalid_body', { errors: { answer: 'is too long' } });
+      if (typeof b.n !== 'number' || !Number.isSafeInteger(b.n) || b.n < 0) return fail(reply, 400, 'Some details are missing or not valid.', 'invalid_body', { errors: { n: 'must be a count' } });
+      // A repeat of an answer already saved (its reply was lost): say so, with where the loop stands now.
+      if (b.n !== answers.length) return fail(reply, 409, 'That answer was already saved.', 'out_of_sync', state(row, answers));
+      const text = b.answer.trim();
+      const level = careLevelOf(text);
+      if (level === 'crisis' || (level === 'heavy' && b.careOk !== true)) {
+        return { ...state(row, answers), care: true, careLevel: level, alerted: false };
+      }
+      const note = answerNote(text);
+      const next = [...answers, { q: row.qi, text, usable: note === null }];
+      save.run(row.qi + 1, JSON.stringify(next), row.dream, now, row.id);
+      const out = state(row, next, row.qi + 1);
+      return { ...out, canBuild: out.progress.canBuild, usable: note === null, ...(note ? { note } : {}) };
+    }
+
+    if (action === 'back') {
+      const last = answers[answers.length - 1];
+      if (!last) return fail(reply, 400, 'There is no earlier question yet.', 'nothing_back');
+      const rest = answers.slice(0, -1);
+      save.run(last.q, JSON.stringify(rest), row.dream, now, row.id);
+      return { ...state(row, rest, last.q), prefill: last.text };
+    }
+
+    if (action === 'swap') {
+      save.run(row.qi + 1, row.answers, row.dream, now, row.id);
+      return state(row, answers, row.qi + 1);
+    }
+
+    // reveal
+    const dream = typeof b.dream === 'string' ? b.dream.trim() : '';
+    if (dream.length > DREAM_MAX) return fail(reply, 400, 'That picture is too long. Keep it under 1000 characters.', 'invalid_body', { errors: { dream: 'is too long' } });
+    if (!loopProgress(answers).canBuild) return fail(reply, 409, 'A few more answers first, then your reading can be built.', 'not_ready');
+    // What a model would be given; the stand-in composes from the same capped data.
+    readingPrompt(answers, dream);
+    const reading = composeReading(answers, dream, now);
+    const before = corelumeOf(db, userId);
+    db.transaction(() => {
+      db.prepare('UPDATE users SET corelume_data = ? WHERE id = ?').run(JSON.stringify({ ...reading, ...(before?.kz_id ? { kz_id: before.kz_id } : {}) }), userId);
+      db.prepare(`UPDATE kz_loops SET status = 'done', dream = ?, updated_at = ? WHERE id = ?`).run(dream, now, row.id);
+      valuesAfterReveal(db, userId, reading.nodes ?? [], now);
+    })();
+    const un = db.prepare('SELECT unlocked_pillars FROM users WHERE id = ?').get(userId) as { unlocked_pillars: string | null } | undefined;
+    const unlocked = parseStored<unknown>(un?.unlocked_pillars, []);
+    return { reading, unlocked_pillars: Array.isArray(unlocked) ? unlocked : [] };
+  });
+}
