@@ -12,7 +12,8 @@ async function fenced(file: string, code: string): Promise<string[]> {
     .map((m) => m.message);
 }
 
-describe('layer fences', () => {
+// The first case loads the whole lint config, which takes seconds on a busy machine.
+describe('layer fences', { timeout: 30_000 }, () => {
   it.each([
     ['lib reaching core', 'src/lib/x.ts', "import { S } from '../core/state';", /src\/core is not below src\/lib/],
     ['core reaching ui by dynamic import', 'src/core/x.ts', "export const f = () => import('../ui/toast');", /src\/ui is not below src\/core/],

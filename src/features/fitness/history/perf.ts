@@ -191,8 +191,6 @@ declare module '../../../core/actions' {
 declare module '../../../core/expose' {
   interface OrvGlobals {
     wkPerfCache: ExerciseHistory;
-    ffNextFor?: (entries: readonly HistoryEntry[]) => unknown;
-    ffOpenHistory?: (key: string) => void;
   }
 }
 exposeLive({ wkPerfCache: { get: () => wkPerfCache, set: (v) => { wkPerfCache = v; } } });

@@ -335,8 +335,6 @@ declare module '../../../core/actions' {
 declare module '../../../core/expose' {
   interface OrvGlobals {
     wkRecCache: RecordBook | null;
-    ffWeeklyHtml?: (logs: readonly unknown[]) => Html;
-    ffRecordsDetailHtml?: (key: string) => Html;
   }
 }
 exposeLive({ wkRecCache: { get: () => wkRecCache, set: (v) => { wkRecCache = v; } } });
