@@ -134,6 +134,12 @@ describe('the picture cache', () => {
     exerciseDemoSvgCached('One more');
     expect(xdCacheSize()).toBe(1);
   });
+
+  it('does not answer a reduced-motion screen with a moving picture drawn before the preference changed', () => {
+    expect(exerciseDemoSvgCached('Squat')).toContain('<animate');
+    setReduced(true);
+    expect(exerciseDemoSvgCached('Squat')).not.toContain('<animate');
+  });
 });
 
 describe('tiles, links and icons', () => {

@@ -231,7 +231,9 @@ export const XD_CACHE_MAX = 300;
 
 /** The same picture through a bounded cache: past 300 entries the next miss empties it whole. */
 export function exerciseDemoSvgCached(name: string, o: DemoSvgOptions = {}): string {
-  const key = `${name}|${JSON.stringify(o)}|`;
+  // The reduced-motion state rides with the (empty, classic) style part, so a change of preference is not
+  // answered with a picture drawn before it.
+  const key = `${name}|${JSON.stringify(o)}|${xdReducedMotion() ? '~still' : ''}`;
   const hit = cache.get(key);
   if (hit !== undefined) return hit;
   if (cache.size > XD_CACHE_MAX) cache.clear();
