@@ -108,8 +108,8 @@ export const XD_MOVES: Record<string, ExerciseDemo> = {
     frames: [{ p: [50, 68], t: -78, hd: 10, a: [80, 62], a2: [80, 62], f: -20, w: n(-20, -4) }, { p: [50, 68], t: -70, a: [78, 66], w: n(-20, 0) }],
   },
   deadBug: {
-    view: 'front', dur: 2.6,
-    frames: [{ p: [50, 62], t: 0, hd: 0, a: [44, 46], a2: [56, 46], f: 180, w: n(-6, -18), w2: n(6, -18) }, { a: [38, 60], w2: n(12, -22) }],
+    dur: 2.6,
+    frames: [{ ...XD_SUPINE, a: [60, 52], a2: [60, 52], f: 0, w: n(0, -22) }, { a: [80, 68], f: -80, w2: n(-22, -2) }],
   },
   birdDog: {
     path: { j: 'w', d: [0, -5] },

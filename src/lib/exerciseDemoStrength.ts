@@ -587,7 +587,7 @@ export const XD_STRENGTH: Record<string, ExerciseDemo> = {
     gear: { dumbbell: V(DB), barbell: V(plate(5.5)) }, g0: 'barbell',
   },
   crossBodyCurl: {
-    path: { j: 'w', d: [5, 0] }, props: [DB],
+    view: 'front', path: { j: 'w', d: [5, 0] }, props: [DB],
     frames: [{ ...XD_UP, w: n(-7, 22), w2: n(7, 22) }, { w: n(0, 14), hold: 0 }, { w: n(6, 4) }],
   },
   pushdown: {

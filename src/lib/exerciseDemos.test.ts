@@ -25,6 +25,50 @@ const FAMILY_SIZE: Record<string, number> = {
   legs: 27, lunges: 10, hinges: 21, chest: 23, shoulders: 24, pulls: 23, arms: 14, core: 38, skills: 9,
   conditioning: 30, lifts: 16, cardio: 20, warmup: 11, stretches: 45, yoga: 27,
 };
+// [variant keys, default, motions]
+const GEAR_SETS: [string, string, string][] = [
+  ['dumbbell barbell', 'barbell', 'incline skullCrusher pendlayRow yatesRow sealRow zPress dragCurl cleanAndJerk'],
+  ['dumbbell barbell', 'dumbbell', 'shrug spiderCurl'],
+  ['dumbbell barbell kettlebell', 'barbell', 'deadlift floorPress pushPress sumoDeadlift powerClean hangClean cleanAndPress'],
+  ['dumbbell barbell kettlebell', 'dumbbell', 'thruster overheadCarry'],
+  ['dumbbell barbell kettlebell', 'kettlebell', 'kbSnatch'],
+  ['dumbbell barbell kettlebell band', 'barbell', 'ohp seatedPress'],
+  ['dumbbell barbell kettlebell back', 'barbell', 'rdl'],
+  ['dumbbell barbell kettlebell cable band', 'barbell', 'row'],
+  ['dumbbell barbell kettlebell cable band', 'dumbbell', 'curl'],
+  ['dumbbell barbell machine', 'barbell', 'bench declineBench preacherCurl'],
+  ['dumbbell barbell machine', 'dumbbell', 'chestSupportedRow'],
+  ['dumbbell barbell cable', 'barbell', 'uprightRow'],
+  ['dumbbell barbell cable', 'dumbbell', 'pullover'],
+  ['dumbbell barbell cable band', 'dumbbell', 'frontRaise'],
+  ['dumbbell kettlebell', 'dumbbell', 'oneArmRow singleArmPress'],
+  ['dumbbell cable', 'dumbbell', 'inclineFly'],
+  ['dumbbell cable band', 'dumbbell', 'lateralRaise ohExt kickback yRaise'],
+  ['dumbbell cable band', 'cable', 'lowFly woodchop'],
+  ['dumbbell cable band', 'band', 'pullApart'],
+  ['dumbbell cable machine', 'cable', 'fly'],
+  ['dumbbell machine', 'dumbbell', 'seatedLateral'],
+  ['barbell', 'barbell', 'rackPull jmPress zercherSquat'],
+  ['barbell machine', 'barbell', 'behindNeckPress'],
+  ['bodyweight dumbbell', 'bodyweight', 'stepUp lateralLunge lateralStepUp'],
+  ['bodyweight dumbbell', 'dumbbell', 'splitSquat'],
+  ['bodyweight dumbbell barbell', 'bodyweight', 'lunge forwardLunge walkingLunge'],
+  ['bodyweight dumbbell barbell', 'barbell', 'hipThrust overheadSquat'],
+  ['bodyweight dumbbell barbell single', 'bodyweight', 'gluteBridge'],
+  ['bodyweight dumbbell barbell kettlebell', 'bodyweight', 'sumoSquat'],
+  ['bodyweight dumbbell barbell kettlebell front', 'bodyweight', 'squat boxSquat'],
+  ['bodyweight dumbbell barbell kettlebell front', 'barbell', 'lowBarSquat'],
+  ['bodyweight dumbbell kettlebell', 'bodyweight', 'walk'],
+  ['bodyweight dumbbell kettlebell', 'dumbbell', 'slRdl'],
+  ['bodyweight dumbbell machine', 'bodyweight', 'calfRaise'],
+  ['bodyweight cable band', 'bodyweight', 'gluteKickback'],
+  ['cable', 'cable', 'pulldown widePulldown closePulldown'],
+  ['cable band', 'cable', 'seatedRow facePull straightArm pushdown pallof standingChestPress singleArmPulldown'],
+  ['cable band machine', 'machine', 'standingLegCurl'],
+  ['machine', 'machine', 'legPress legExtension legCurl seatedChestPress hackSquat'],
+  ['tuck', 'none', 'frontLever lSit'],
+  ['knees', 'none', 'hangingLegRaise'],
+];
 const words = (s: string): string[] => s.split(' ');
 const LISTED = Object.values(FAMILIES).flatMap(words);
 
@@ -151,9 +195,26 @@ describe('the demo motion table', () => {
     const empty = geared.flatMap(({ k, m }) => Object.entries(m.gear ?? {}).filter(([, v]) => !v.all && !v.fr && !v.props?.length).map(([g]) => `${k}.${g}`));
     expect(empty.length).toBe(13);
     expect(empty.filter((e) => !e.endsWith('.bodyweight'))).toEqual(['hackSquat.machine']);
+    const sets = Object.fromEntries(geared.map(({ k, m }) => [k, `${listedGear(m).map(([g]) => g).sort().join(' ')}>${m.g0 ?? listedGear(m)[0][0]}`]));
+    expect(sets).toEqual(Object.fromEntries(GEAR_SETS.flatMap(([keys, d, ms]) => words(ms).map((k) => [k, `${words(keys).sort().join(' ')}>${d}`]))));
     for (const k of ['sandbagCarry', 'rucking']) expect(motion(k).gear).toBeNull();
     for (const k of ['hangingLegRaise', 'lSit', 'frontLever']) expect(motion(k).g0).toBe('none');
     expect(motion('woodchop').gear?.ball?.props?.[0]).toMatchObject({ k: 'ball', at: 'wm' });
+  });
+
+  it('holds the motions given in full exactly as written', () => {
+    const UP = { p: [50, 42.5], t: 0, hd: 0, a: [51, 72], a2: [49.5, 72], w: { n: [1.5, 22.5] } };
+    expect(EXERCISE_DEMOS.squat.frames).toEqual([{ ...UP, p: [49, 42.5], a: [51, 72], a2: [51, 72] }, { p: [40, 60], t: 42, hd: -15, tw: 1.3 }]);
+    expect(EXERCISE_DEMOS.squat.gear?.front).toEqual({ all: { w: { n: [6, -1] }, eb: 1 }, props: [{ k: 'plate', at: 'n', r: 7, d: [5, -2] }] });
+    expect(EXERCISE_DEMOS.hangingLegRaise).toEqual({
+      nofloor: true, path: { j: 'a', d: [5, 4] }, props: [{ k: 'line', pts: [[30, 5], [70, 5]], w: 1.3 }],
+      frames: [{ p: [50, 50], t: 0, hd: 0, a: [49, 79], f: 80, w: [50, 5] }, { a: [79.5, 50.5], f: -10, tw: 1.2 }],
+      gear: { knees: { fr: [undefined, { a: { p: [15, 15] }, f: 80 }] } }, g0: 'none',
+    });
+    expect(EXERCISE_DEMOS.jumpRope).toMatchObject({ view: 'front', loop: 'cycle', dur: 0.8, hold: 0, noGhost: true, props: [{ k: 'rope', a: 'w', b: 'w2' }] });
+    expect(EXERCISE_DEMOS.jumpRope.frames?.[1]).toEqual({ p: [50, 39], a: [48, 68.5], a2: [52, 68.5], f: 130, o: [50, 77] });
+    expect(EXERCISE_DEMOS.deadHang.frames).toEqual([{ p: [50, 54.2], t: 0, hd: 0, a: [48, 83.5], a2: [52, 83.5], f: 100, w: [40, 7], w2: [60, 7], eb: 1, sh: 3 }]);
+    expect(EXERCISE_DEMOS.starfish).toMatchObject({ view: 'front', dur: 1, hold: 0.1 });
   });
 
   it('names every motion from the rule tables, except starfish', () => {
