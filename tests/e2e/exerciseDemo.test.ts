@@ -8,6 +8,7 @@ import { apiCaller, noonToday, pinnedPage, readyAccount, startHarness, type Harn
 import { axeBoth } from '../support/axe';
 
 let h: Harness;
+const SHOTS = process.env.ORV_E2E_SHOTS;
 
 beforeAll(async () => {
   h = await startHarness();
@@ -55,6 +56,7 @@ describe('exercise demos on the workout screens', () => {
     expect(moving).toContain('<rect x="-4"'); // the dumbbell held at the chest
     expect(await page.$eval('.wk-hero-demo svg', (el) => el.getAttribute('aria-label'))).toBe('Animated demo');
     expect(await axeBoth(page, '#screen-workout-log')).toEqual([]);
+    if (SHOTS) await page.screenshot({ path: SHOTS + '/demo-set.png' });
 
     // The hostile name of the next exercise stays text everywhere it is written.
     const hostileTile = await page.evaluate((n) => (window as unknown as Win).exerciseHeroIconHtml(n, 'exercise'), HOSTILE);
@@ -85,6 +87,7 @@ describe('exercise demos on the workout screens', () => {
     await page.click('.hiit-start-row .wk-finish');
     await page.waitForSelector('.hiit-live .wk-hero .wk-hero-demo svg.xd-svg', { timeout: 20000 });
     expect(await heroSvg(page)).toContain('<animate');
+    if (SHOTS) await page.screenshot({ path: SHOTS + '/demo-hiit.png' });
     expect(errors).toEqual([]);
     await ctx.close();
   }, 120000);
