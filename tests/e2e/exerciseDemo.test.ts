@@ -1,6 +1,6 @@
-// Exercise demos on the real screens: a strength workout's set screen shows the move's animated stick figure with
-// its gear (a goblet squat holds a dumbbell), passes axe in both themes, and turns still under reduced motion; a
-// HIIT circuit shows its first move's figure on the live screen.
+// Exercise demos on the real screens: a strength workout's set and rest screens show the move's animated stick
+// figure with its gear (a goblet squat holds a dumbbell), pass axe in both themes, and turn still under reduced
+// motion; a HIIT circuit shows its first move's figure on the live screen.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -37,7 +37,7 @@ async function openPlan(page: Page, id: number, ready: string): Promise<void> {
 const heroSvg = (page: Page) => page.$eval('.wk-hero .wk-hero-demo svg.xd-svg', (el) => el.outerHTML);
 
 describe('exercise demos on the workout screens', () => {
-  it('animates the set screen figure with its gear and stands still under reduced motion', async () => {
+  it('animates the set and rest screen figure with its gear and stands still under reduced motion', async () => {
     const { token } = await readyAccount(h);
     const api = apiCaller(h, () => token);
     const strength = await api('POST', '/metrics', {
@@ -62,6 +62,13 @@ describe('exercise demos on the workout screens', () => {
     const hostileTile = await page.evaluate((n) => (window as unknown as Win).exerciseHeroIconHtml(n, 'exercise'), HOSTILE);
     expect(hostileTile).not.toContain('<img');
     expect(await page.evaluate(() => (window as unknown as Win).__pwned)).toBeUndefined();
+
+    // The rest after the set keeps the move's figure on its hero.
+    await page.click('.wk-log-btn');
+    await page.waitForSelector('.wk-rest .wk-hero .wk-hero-demo svg.xd-svg', { timeout: 20000 });
+    expect(await heroSvg(page)).toContain('<rect x="-4"');
+    await page.click('.wk-rest-skip');
+    await page.waitForSelector('#screen-workout-log.active .wk-set-active');
 
     // Reduced motion: the same screen, drawn again, shows the still frame.
     await page.emulateMedia({ reducedMotion: 'reduce' });

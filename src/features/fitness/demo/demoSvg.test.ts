@@ -164,6 +164,12 @@ describe('tiles, links and icons', () => {
     expect(exerciseDemoLinkHtml('Squat', '')).toContain('Watch form');
   });
 
+  it('draws a stretch tile from the stretch rules', () => {
+    // The seated twist stretch is a hold; the Russian twist exercise moves.
+    expect(exerciseHeroIconHtml('Russian Twist', 'stretch', 'stretch')).not.toContain('<animate');
+    expect(exerciseHeroIconHtml('Russian Twist', 'exercise')).toContain('<animate');
+  });
+
   it('keeps a hostile typed name as text in the label and attributes, and drops an unknown kind', () => {
     (window as unknown as Record<string, unknown>).openExerciseDemo = vi.fn();
     const host = document.createElement('div');
