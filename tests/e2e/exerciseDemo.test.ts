@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { apiCaller, noonToday, pinnedPage, readyAccount, startHarness, type Harness } from '../support/browser';
+import { CORE_PLAYER } from '../support/fitness';
 import { axeBoth } from '../support/axe';
 
 let h: Harness;
@@ -38,7 +39,7 @@ const heroSvg = (page: Page) => page.$eval('.wk-hero .wk-hero-demo svg.xd-svg', 
 
 describe('exercise demos on the workout screens', () => {
   it('animates the set and rest screen figure with its gear and stands still under reduced motion', async () => {
-    const { token } = await readyAccount(h);
+    const { token } = await readyAccount(h, CORE_PLAYER);
     const api = apiCaller(h, () => token);
     const strength = await api('POST', '/metrics', {
       pillar_id: 1, log_type: 'workout_plan', value: 30, unit: 'min',
@@ -80,7 +81,7 @@ describe('exercise demos on the workout screens', () => {
   }, 120000);
 
   it('shows the first move of a HIIT circuit on the live screen', async () => {
-    const { token } = await readyAccount(h);
+    const { token } = await readyAccount(h, CORE_PLAYER);
     const api = apiCaller(h, () => token);
     const hiit = await api('POST', '/metrics', {
       pillar_id: 1, log_type: 'workout_plan', value: 2, unit: 'rounds',

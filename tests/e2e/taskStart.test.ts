@@ -53,8 +53,9 @@ describe('the task start page', () => {
       await page.waitForSelector('#screen-home.active');
       await toastSays(page, 'Snoozed 10 min');
       await page.evaluate((i) => (window as any).openTaskStart(i), id);
+      // The page sliding out still holds the last body for a moment: wait for the fresh one.
+      await page.waitForFunction(() => document.querySelector('#screen-task-start.active #tsp-body')?.textContent?.includes('You’ve snoozed this twice.'), null, { timeout: 20000 });
       await page.waitForSelector('#screen-task-start.active #tsp-start');
-      expect(await page.textContent('#tsp-body')).toContain('You’ve snoozed this twice.');
       expect(await page.isVisible('#tsp-foot >> text=Snooze 10 min')).toBe(false);
 
       await page.click('#tsp-start');

@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiCaller, noonToday, openPage, readyAccount, startHarness, type Harness } from '../support/browser';
-import { defaultFeatureMap } from '../../src/lib/features';
+import { CORE_PLAYER } from '../support/fitness';
 import { axeBoth } from '../support/axe';
 
 let h: Harness;
@@ -18,8 +18,6 @@ afterAll(async () => {
 });
 
 type Win = Record<string, any>;
-// The player's own targets and screens: the finishes module, on by default, would add a warm-up to these plans.
-const CORE_PLAYER = { features: { ...defaultFeatureMap(), fitness_finishes: false } };
 
 const PLAN = {
   name: 'Push Day', activityType: 'strength', source: 'manual', exercises: [

@@ -6,6 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { apiCaller, noonToday, pinnedPage, readyAccount, startHarness, type Harness } from '../support/browser';
+import { CORE_PLAYER } from '../support/fitness';
 import { axeBoth } from '../support/axe';
 import { setTestNow } from '../support/clock';
 import { waitToast, watchToasts } from '../support/toast';
@@ -29,7 +30,7 @@ describe('logged training from the session to the record book', () => {
   it('tracks a run, back-dates a gym session and a sauna, keeps My Plans, and shows the new best', async () => {
     const noon = noonToday();
     setTestNow(noon);
-    const { token } = await readyAccount(h);
+    const { token } = await readyAccount(h, CORE_PLAYER);
     const api = apiCaller(h, () => token);
     const day = (n: number) => new Date(noon.getTime() - n * 86400000);
     const bench = (kg: number) => ({ name: 'Bench Press', mode: 'reps', sets: [{ targetWeight: kg, targetReps: 5, actualWeight: kg, actualReps: 5 }] });

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { apiCaller, noonToday, pinnedPage, readyAccount, startHarness, type Harness } from '../support/browser';
-import { defaultFeatureMap } from '../../src/lib/features';
+import { CORE_PLAYER } from '../support/fitness';
 import { axeBoth } from '../support/axe';
 
 let h: Harness;
@@ -19,8 +19,6 @@ afterAll(async () => {
 });
 
 type Win = Record<string, any>;
-// The player's own screens: the finishes module, on by default, would add a warm-up to these plans.
-const CORE_PLAYER = { features: { ...defaultFeatureMap(), fitness_finishes: false } };
 const waitName = (page: Page, name: string) =>
   page.waitForFunction((n) => typeof (window as unknown as Win)[n] === 'function', name, { timeout: 15000 });
 

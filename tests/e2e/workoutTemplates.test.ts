@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { apiCaller, noonToday, pinnedPage, readyAccount, startHarness, type Harness } from '../support/browser';
+import { CORE_PLAYER } from '../support/fitness';
 import { axeBoth } from '../support/axe';
 
 let h: Harness;
@@ -23,7 +24,7 @@ const rowName = (page: Page, n: number) => page.locator('.tpl-row-name').nth(n);
 
 describe('workout templates', () => {
   it('creates, finds, edits and starts a plan, and starts a circuit from a typed phrase', async () => {
-    const { token } = await readyAccount(h);
+    const { token } = await readyAccount(h, CORE_PLAYER);
     const api = apiCaller(h, () => token);
     const { ctx, page, errors } = await pinnedPage(h, token, noonToday(), { running: true });
     await page.waitForSelector('#screen-home.active', { timeout: 20000 });
