@@ -5,6 +5,7 @@ import { ACCOUNTS } from './accounts';
 import { COACH } from './coach';
 import { CONNECTIONS } from './connections';
 import { DAY } from './day';
+import { FOOD_MIGRATIONS } from './foods';
 import type { Migration } from './migration';
 import { PHOTOS } from './photos';
 import { PILLARS } from './pillars';
@@ -16,5 +17,5 @@ import { TASKS } from './tasks';
 export type { Migration } from './migration';
 
 export const MIGRATIONS: Migration[] = [
-  ...ACCOUNTS, ...STORES, ...TASKS, ...REMINDERS, ...DAY, ...PILLARS, ...COACH, ...SETUP, ...CONNECTIONS, ...PHOTOS,
+  ...ACCOUNTS, ...STORES, ...TASKS, ...REMINDERS, ...DAY, ...PILLARS, ...COACH, ...SETUP, ...CONNECTIONS, ...PHOTOS, ...FOOD_MIGRATIONS,
 ].sort((a, b) => a.version - b.version);
