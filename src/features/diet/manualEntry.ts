@@ -200,7 +200,7 @@ export function openMealCustomFood(name?: string): void {
 }
 
 /** Adds the custom food; a negative or non-numeric figure is refused, as the review refuses it. */
-function addMealCustomFood(): void {
+export function addMealCustomFood(): void {
   const name = fieldVal('mt-custom-name').trim();
   const err = el('mt-custom-err');
   if (!name) {
