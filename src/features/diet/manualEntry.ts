@@ -81,7 +81,7 @@ export function renderMealManualSearch(): void {
   if (mealSearchTimer) clearTimeout(mealSearchTimer);
   mealSearchTimer = null;
   const added = mealManualItems.length
-    ? html`<h2 class="ml-label">ADDED TO THIS MEAL</h2>${itemsHtml()}${totalsCards(sumItems())}<button type="button" class="ml-btn is-lit" ${foodAct('finishMealManualEntry')}>Continue</button>`
+    ? html`<h2 class="ml-label">ADDED TO THIS MEAL</h2>${itemsHtml()}${totalsCards(sumItems())}<button type="button" id="ml-manual-continue" class="ml-btn is-lit" ${foodAct('finishMealManualEntry')}>Continue</button>`
     : EMPTY;
   paintBody(html`<div class="ml-text mt-search"><div class="mt-links"><button type="button" class="ml-link" ${foodAct('mlDescribeInstead')}>↺ Describe it instead</button><button type="button" class="ml-link" ${foodAct('mlScanKeeping')}>Scan a barcode</button></div>
 <label class="ml-label" for="ml-food-search">SEARCH FOOD DATABASE</label>
@@ -134,7 +134,7 @@ export async function runMealFoodSearch(query: string): Promise<void> {
 }
 
 function sheet(id: string, titleId: string, title: string): HTMLElement {
-  const s = overlaySheet(id, 'modal-overlay', () => modalCardHtml(id, titleId, html`<h3 id="${esc(titleId)}">${esc(title)}</h3><div class="mt-sheet-body"></div>`, { cardClass: 'modal-card mt-sheet' }));
+  const s = overlaySheet(id, 'modal-overlay', () => modalCardHtml(id, titleId, html`<h2 id="${esc(titleId)}" class="mt-sheet-title">${esc(title)}</h2><div class="mt-sheet-body"></div>`, { cardClass: 'modal-card mt-sheet' }));
   return s;
 }
 

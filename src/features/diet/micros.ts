@@ -64,7 +64,10 @@ export function mealMicrosHtml(data: unknown, loggedAt: unknown): Html {
   const aims = fields.filter((f) => f.kind === 'aim').map((f, i) => ({ f, i })).sort((a, b) => share(b.f) - share(a.f) || a.i - b.i).map((x) => x.f);
   const limits = fields.filter((f) => f.kind === 'limit');
   const order = [...aims.slice(0, 3), ...limits, ...aims.slice(3)];
-  const rows = order.map((f, i) => html`<div class="mc-li"${i >= 5 ? raw(' data-more="1" hidden') : EMPTY}>${microRowHtml(f, amt(f), tg.t[f.key], { share: true })}</div>`);
+  const rows = order.map((f, i) => {
+    const row = microRowHtml(f, amt(f), tg.t[f.key], { share: true });
+    return i >= 5 ? raw(row.replace('<li ', '<li data-more="1" hidden ')) : row;
+  });
   const more = order.length > 5 ? html`<button type="button" class="mc-more" aria-expanded="false" data-n="${order.length}" ${microAct('toggleMealMicronutrients')}>${esc(`Show all ${order.length}`)} <span aria-hidden="true">${ICONS.chevronRight}</span></button>` : EMPTY;
   const day = typeof loggedAt === 'string' ? localDateStr(loggedAt) : '';
   const back = day ? Math.round((dayNoon(localDateStr()) - dayNoon(day)) / 86400000) : -1;

@@ -21,9 +21,9 @@ export const WATER_PRESETS = Object.freeze([
 
 export function ensureWaterSheet(): HTMLElement | null {
   if (typeof document === 'undefined') return null;
-  return overlaySheet(WATER_SHEET_ID, 'modal-overlay', () => modalCardHtml(WATER_SHEET_ID, 'water-log-title', html`<h3 id="water-log-title">Log Water</h3>
+  return overlaySheet(WATER_SHEET_ID, 'modal-overlay', () => modalCardHtml(WATER_SHEET_ID, 'water-log-title', html`<h2 id="water-log-title" class="mt-sheet-title">Log Water</h2>
 <div class="wl-presets">${joinHtml(WATER_PRESETS.map((p) => html`<button type="button" class="wl-preset" ${waterAct('logWaterAmount', p.liters, p.label)}><span class="wl-ic" aria-hidden="true">${esc(p.icon)}</span><span>${esc(p.label)}</span></button>`))}</div>
-<h4 class="ml-label">CUSTOM AMOUNT</h4>
+<h3 class="ml-label">CUSTOM AMOUNT</h3>
 <div class="ml-add"><input type="number" id="water-custom-amount" class="ml-input" inputmode="decimal" min="0" step="0.1" placeholder="Amount" aria-label="Amount"><select id="water-custom-unit" class="ml-input wl-unit" aria-label="Unit">${joinHtml(Object.entries(WATER_UNIT_TO_LITERS).map(([k, u]) => html`<option value="${esc(k)}">${esc(u.label)}</option>`))}</select></div>
 <button type="button" class="ml-btn is-lit" ${waterAct('logWaterCustomAmount')}>Log Amount</button>`, { cardClass: 'modal-card wl-card' }));
 }
