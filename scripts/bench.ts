@@ -76,6 +76,7 @@ import { benchStreaks, benchStreaksLine } from './benchStreaks';
 import { benchCelebrations, benchCelebrationsLine } from './benchCelebrations';
 import { daytimeOffset, pageClockScript, pinProcessClock } from './benchClock';
 import { benchOrb, benchOrbLine, benchSpeech, benchSpeechLine } from './benchVoice';
+import { benchMicros, benchMicrosLine } from './benchMicros';
 
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 const REQS = Number(process.env.BENCH_REQS || 2000);
@@ -130,6 +131,7 @@ await step('guided', () => print(benchGuidedLine(benchGuided())));
 await step('rhythm', () => print(benchRhythmLine(benchRhythm())));
 await step('launcher strip', () => print(benchLauncherStripLine(benchLauncherStrip())));
 await step('apps', () => print(benchAppsLine(benchApps())));
+await step('micronutrients', () => print(benchMicrosLine(benchMicros())));
 await step('wake alarm', () => print(benchWakeAlarmLine(benchWakeAlarm())));
 await step('task help chips', () => print(benchTaskHelpLine(benchTaskHelp())));
 await step('reminders', () => print(benchRemindersLine(benchReminders())));

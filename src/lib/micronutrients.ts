@@ -102,3 +102,10 @@ export function microRating(f: MicroField, amount: number, target: number): { pc
   const bar = pct > 0 ? Math.round(Math.max(2, Math.min(100, pct)) * 10) / 10 : 0;
   return { pct, state, pctText, bar };
 }
+
+/** A micronutrient amount: whole and grouped from 10 up, else one decimal without a trailing zero. */
+export function fmtMicro(v: unknown): string {
+  const n = typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0;
+  if (n >= 10) return Math.round(n).toLocaleString();
+  return String(Math.round(n * 10) / 10);
+}

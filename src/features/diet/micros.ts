@@ -9,13 +9,11 @@ import { isRecord } from '../../lib/guards';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { MICRONUTRIENT_FIELDS, type MicroField } from '../../lib/mealMacros';
 import {
-  microDaySummary as summaryOf, microDayTotals, microRating, microTargetsFor, type MicroDayTotals, type MicroTargets,
+  fmtMicro, microDaySummary as summaryOf, microDayTotals, microRating, microTargetsFor, type MicroDayTotals, type MicroTargets,
 } from '../../lib/micronutrients';
 import { getNextMealType } from '../../lib/toolHints';
 import { ICONS } from '../../ui/kit/icons';
 import { logsOf, mealsOn } from './mealFigures';
-import { fmtMicro } from './mealHelpers';
-import { stepMicroDay } from './mealHub';
 
 const MICRO_WHY: Readonly<Record<string, string>> = Object.freeze({
   fiber_g: 'Digestion, steady energy', potassium_mg: 'Heart, muscles, blood pressure', calcium_mg: 'Bones and teeth',
@@ -134,7 +132,7 @@ export const microAct = defineActions({
   toggleMealMicroSection: ({ el }) => toggleMealMicroSection(el as HTMLElement),
   toggleMealMicronutrients: ({ el }) => toggleMealMicronutrients(el as HTMLElement),
   mcLogMeal: () => optCall('openMealLog', getNextMealType()),
-  stepMicroDay: (_c, delta: number) => stepMicroDay(delta),
+  stepMicroDay: (_c, delta: number) => optCall('stepMicroDay', delta),
   mcOpenPrefs: () => optCall('openPillarPreferences', 'diet'),
 });
 
