@@ -51,7 +51,11 @@ export function stopBarcodeCamera(): void {
   stopStream(bcStream);
   bcStream = null;
   const v = video();
-  if (v) v.srcObject = null;
+  if (v) {
+    try {
+      v.srcObject = null;
+    } catch { /* already detached */ }
+  }
 }
 
 export function openMealBarcode(keepItems?: boolean): void {
@@ -106,8 +110,11 @@ export async function startBarcodeCamera(): Promise<void> {
   bcStream = stream;
   const v = video();
   if (v) {
-    v.srcObject = stream;
-    void v.play?.()?.catch(() => undefined);
+    // A video that cannot take the stream or play it still leaves the typed entry.
+    try {
+      v.srcObject = stream;
+      void v.play?.()?.catch(() => undefined);
+    } catch { /* nothing to show */ }
   }
   if (!bcDetector) bcDetector = await nativeRetailDetector();
   if (gen !== bcGen) return;

@@ -121,7 +121,7 @@ export async function runMealFoodSearch(query: string): Promise<void> {
   const seq = ++mealSearchSeq;
   const { cleanQuery, size } = parseFoodSearchQuery(query);
   mealSearchSizeHint = size;
-  const answer: unknown = await req('GET', `/metrics?action=food-search&query=${encodeURIComponent(cleanQuery)}`, undefined, { silent: true });
+  const answer: unknown = await req('GET', `/metrics?action=food-search&query=${encodeURIComponent(cleanQuery)}`);
   const list = el('ml-food-search-results');
   if (seq !== mealSearchSeq || !list || !list.isConnected) return;
   mealSearchResults = foodsOf(answer);

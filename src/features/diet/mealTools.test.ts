@@ -7,14 +7,16 @@ import { toast } from '../../ui/toast';
 import { ensureMealLogScreen } from './mealLog';
 import { addMealCustomFood, mealManualItems, onMealFoodSearchInput, openMealCustomFood, renderMealManualSearch, runMealFoodSearch, MEAL_SEARCH_DEBOUNCE_MS } from './manualEntry';
 import { logWaterAmount, logWaterCustomAmount, ensureWaterSheet } from './waterLog';
-import { fetchSavedMeals, openPantryMealForm, removePantryItem, savePantryMeal } from './savedMeals';
+import { fetchSavedMeals, logSavedMeal, openPantryMealForm, removePantryItem, savePantryMeal } from './savedMeals';
+import { renderNutritionTab } from './nutritionTab';
 import { mealEditBody, NOT_A_FIGURE, TOO_HIGH } from './mealDetail';
 import { renderMicrosDetail, mealMicrosHtml } from './micros';
 import { weightDietInsightLine, waterAmountText } from './nutritionTab';
 import { submitManualBarcode } from './barcode';
 
 vi.mock('../../core/req', () => ({ req: vi.fn(), reqTimeoutFor: () => 45000 }));
-vi.mock('../../shell/screens', () => ({ showScreen: vi.fn(), activeScreenName: () => 'meal-log' }));
+let screen = 'meal-log';
+vi.mock('../../shell/screens', () => ({ showScreen: vi.fn(), activeScreenName: () => screen }));
 vi.mock('../../ui/toast', () => ({ toast: vi.fn() }));
 vi.mock('../../core/expose', async (orig) => ({ ...(await orig<typeof import('../../core/expose')>()), optCall: vi.fn(), optAwait: vi.fn(() => Promise.resolve()) }));
 
@@ -30,6 +32,7 @@ beforeEach(() => {
   ensureMealLogScreen();
   S.pendingTaskId = null;
   S.waterStepReturn = null;
+  screen = 'meal-log';
 });
 
 describe('the food search', () => {
@@ -247,5 +250,63 @@ describe('a typed barcode', () => {
     submitManualBarcode();
     await Promise.resolve();
     expect(reqMock.mock.calls[0][1]).toBe('/food-lookup?barcode=5000159484695');
+  });
+});
+
+describe('logging a saved meal', () => {
+  it('from the My Meals tab at 16:00 opens the review titled "Log Dinner", with the saved meal named', async () => {
+    vi.useFakeTimers({ now: new Date(2027, 2, 10, 16, 0), toFake: ['Date'] });
+    try {
+      reqMock.mockResolvedValueOnce({ logs: [{ id: 4, value: 349.6, data: { name: 'Tuna pasta', iron_mg: 2, pantry: true } }] });
+      await fetchSavedMeals();
+      screen = 'meal-hub';
+      logSavedMeal(4);
+      expect($('meal-log-title')?.textContent).toBe('Log Dinner');
+      expect(S.mealLogDraft).toMatchObject({ name: 'Tuna pasta', calories: 350, protein_g: 0, iron_mg: 2, source: 'saved_meal', template_id: 4 });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('a meal\'s vitamins link to its day', () => {
+  const at = (daysBack: number) => {
+    const d = new Date();
+    d.setDate(d.getDate() - daysBack);
+    return d.toISOString();
+  };
+  it.each([[29, true], [30, false]])('a meal logged %i days ago links to the day: %s', (days, links) => {
+    expect(mealMicrosHtml({ iron_mg: 2 }, at(days)).includes('See the whole day')).toBe(links);
+  });
+});
+
+describe('the Nutrition tab', () => {
+  beforeEach(() => {
+    document.body.insertAdjacentHTML('beforeend', '<div id="meal-hub-body"></div>');
+    S.mealHubTab = 'nutrition';
+    S.nutMicroCache = null;
+    S.dietWaterGoalLiters = 2.5;
+    S.dietTrackMicronutrients = true;
+  });
+
+  it('a render overtaken by another view writes nothing', async () => {
+    let give!: (v: unknown) => void;
+    reqMock.mockImplementationOnce(() => new Promise((r) => (give = r))).mockResolvedValueOnce({ logs: [] });
+    const slow = renderNutritionTab('calories');
+    await renderNutritionTab('water');
+    give({ logs: [{ log_type: 'meal', value: 900, logged_at: new Date().toISOString(), data: {} }] });
+    await slow;
+    expect($('meal-hub-body')?.textContent).toContain('No water logged yet.');
+    expect(S.nutritionMetricView).toBe('water');
+  });
+
+  it('the micros view reads from a fresh read within 60 s, and again once the cache is emptied', async () => {
+    reqMock.mockResolvedValue({ logs: [] });
+    await renderNutritionTab('calories');
+    await renderNutritionTab('micros');
+    expect(reqMock).toHaveBeenCalledTimes(1);
+    S.nutMicroCache = null;
+    await renderNutritionTab('micros');
+    expect(reqMock).toHaveBeenCalledTimes(2);
   });
 });
