@@ -85,7 +85,7 @@ describe('barcode lookup', () => {
 describe('water logs', () => {
   it.each([
     ['a glass in litres', { value: 0.237, unit: 'L' }, 200],
-    ['ten litres', { value: 10, unit: 'L' }, 200],
+    ['fifty litres, the most one log holds', { value: 50, unit: 'L' }, 200],
     ['250 ml', { value: 250, unit: 'ml' }, 200],
     ['−1 L', { value: -1, unit: 'L' }, 400],
     ['0 L', { value: 0, unit: 'L' }, 400],
