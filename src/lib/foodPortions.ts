@@ -3,6 +3,7 @@
 
 import { isRecord } from './guards';
 import { normalizeIngredientMacros, type Draft } from './mealMacros';
+export { NEGATIVE_REFUSED } from './mealMacros';
 
 export interface FoodRecord {
   name: string;
@@ -99,8 +100,6 @@ export function manualItemsDraft(items: readonly MealManualItem[]): Draft | null
     ...(codes.length ? { source: 'barcode', barcodes: codes } : {}),
   };
 }
-
-export const NEGATIVE_REFUSED = "Numbers can't be negative or empty text.";
 
 /** A custom food's typed figure: empty is 0; anything else must be a number of 0 or more, or it is refused. */
 export function customFigure(text: string): number | null {

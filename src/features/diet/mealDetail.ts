@@ -8,7 +8,7 @@ import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { isRecord } from '../../lib/guards';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
-import { MEAL_LIMITS, MICRONUTRIENT_FIELDS, normalizeIngredientMacros } from '../../lib/mealMacros';
+import { MEAL_LIMITS, MICRONUTRIENT_FIELDS, NEGATIVE_REFUSED, normalizeIngredientMacros } from '../../lib/mealMacros';
 import { showScreen } from '../../shell/screens';
 import { ICONS } from '../../ui/kit/icons';
 import { toast } from '../../ui/toast';
@@ -22,7 +22,7 @@ import { mealMicrosHtml } from './micros';
 import { MEAL_LOG_SCREEN } from './state';
 
 export const TOO_HIGH = 'That looks too high for one meal. Check the numbers.';
-export const NOT_A_FIGURE = "Numbers can't be negative or empty text.";
+export { NEGATIVE_REFUSED as NOT_A_FIGURE } from '../../lib/mealMacros';
 const SAVE_FAILED = "Couldn't save that. Nothing was changed.";
 const FIN_COLOR = '#5A9460';
 
@@ -113,7 +113,7 @@ export interface MealEditForm { name: string; calories: string; protein_g: strin
 /** The new value and data of an edit, or the reason it is refused. Every field the form lacks is kept. */
 export function mealEditBody(row: Record<string, unknown>, f: MealEditForm, now: number): { ok: true; value: number; data: Record<string, unknown> } | { ok: false; error: string } {
   const figs = [f.calories, f.protein_g, f.carbs_g, f.fat_g].map((t) => (t.trim() ? Number(t.trim()) : 0));
-  if (figs.some((x) => !Number.isFinite(x) || x < 0)) return { ok: false, error: NOT_A_FIGURE };
+  if (figs.some((x) => !Number.isFinite(x) || x < 0)) return { ok: false, error: NEGATIVE_REFUSED };
   const [kcal, p, c, fat] = figs;
   if (kcal > MEAL_LIMITS.kcal || p > MEAL_LIMITS.grams || c > MEAL_LIMITS.grams || fat > MEAL_LIMITS.grams) return { ok: false, error: TOO_HIGH };
   const data: Record<string, unknown> = {
