@@ -80,6 +80,7 @@ import { benchCelebrations, benchCelebrationsLine } from './benchCelebrations';
 import { benchWorkoutRecords, benchWorkoutRecordsLine } from './benchWorkoutRecords';
 import { daytimeOffset, pageClockScript, pinProcessClock } from './benchClock';
 import { benchOrb, benchOrbLine, benchSpeech, benchSpeechLine } from './benchVoice';
+import { benchMicros, benchMicrosLine } from './benchMicros';
 
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 const REQS = Number(process.env.BENCH_REQS || 2000);
@@ -135,6 +136,7 @@ await step('guided', () => print(benchGuidedLine(benchGuided())));
 await step('rhythm', () => print(benchRhythmLine(benchRhythm())));
 await step('launcher strip', () => print(benchLauncherStripLine(benchLauncherStrip())));
 await step('apps', () => print(benchAppsLine(benchApps())));
+await step('micronutrients', () => print(benchMicrosLine(benchMicros())));
 await step('wake alarm', () => print(benchWakeAlarmLine(benchWakeAlarm())));
 await step('task help chips', () => print(benchTaskHelpLine(benchTaskHelp())));
 await step('reminders', () => print(benchRemindersLine(benchReminders())));

@@ -147,8 +147,9 @@ describe('logged values', () => {
   });
 
   it('totals stay numbers at the largest values', async () => {
-    for (let i = 0; i < 2; i++) await authed(s.app, u.token, 'POST', '/api/metrics', { log_type: 'water', value: MAX_VALUE });
-    const { totals } = (await authed(s.app, u.token, 'GET', '/api/metrics?log_type=water')).json();
+    // A free-form log type: water has its own bound.
+    for (let i = 0; i < 2; i++) await authed(s.app, u.token, 'POST', '/api/metrics', { log_type: 'walk', value: MAX_VALUE });
+    const { totals } = (await authed(s.app, u.token, 'GET', '/api/metrics?log_type=walk')).json();
     expect(Number.isFinite(Number(totals[0].total))).toBe(true);
     expect(Number(totals[0].total)).toBe(2 * MAX_VALUE);
   });

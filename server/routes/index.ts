@@ -26,6 +26,7 @@ import { liveRoutes } from './live/routes';
 import { metricLogRoutes } from './metricLogs/routes';
 import { fitnessRoutes } from './fitness/routes';
 import { mealRoutes } from './meals/routes';
+import { foodRoutes } from './meals/foods';
 import { metricsRoutes } from './metrics/routes';
 import { moodRoutes } from './moods/routes';
 import { breakRoutes } from './breaks/routes';
@@ -118,6 +119,7 @@ export const ROUTES: RouteFamily[] = [
   metricLogRoutes,
   fitnessRoutes,
   mealRoutes,
+  foodRoutes,
   taskRoutes,
   moodRoutes,
   breakRoutes,

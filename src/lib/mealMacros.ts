@@ -47,6 +47,9 @@ export const MEAL_LIMITS = Object.freeze({
   cost: 100000,
 });
 
+/** The one refusal of a figure below 0 or not a number, wherever a meal's figures are typed. */
+export const NEGATIVE_REFUSED = "Numbers can't be negative or empty text.";
+
 const round1 = (n: number): number => Math.round(n * 10) / 10;
 const pos1 = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? round1(v) : 0);
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');

@@ -69,6 +69,22 @@ export function checkMeal({ value, data: d }: LogCheckInput): FieldError[] {
   return errors;
 }
 
-export const mealChecks: Readonly<Record<string, LogCheck>> = { meal: checkMeal, meal_template: checkMeal };
+/** The most one water log may hold, in litres; past it the figure is a typing slip (100 L, say). */
+export const WATER_MAX_LITERS = 50;
+const WATER_PER_LITER: Readonly<Record<string, number>> = { l: 1, ml: 1000 };
+
+/** A water log: above 0 and at most the bound, in litres (or millilitres when the unit says so). */
+export function checkWater({ value, unit, data: d }: LogCheckInput): FieldError[] {
+  const errors: FieldError[] = [];
+  const per = WATER_PER_LITER[(unit ?? 'L').toLowerCase()];
+  if (per === undefined) errors.push({ field: 'unit', message: 'must be L or ml' });
+  else if (value === null || !(value > 0) || value > WATER_MAX_LITERS * per) {
+    errors.push({ field: 'value', message: `must be above 0 and at most ${WATER_MAX_LITERS * per} ${unit ?? 'L'}` });
+  }
+  if (d !== null && d !== undefined) checkText(errors, 'data.source', d.source, 40);
+  return errors;
+}
+
+export const mealChecks: Readonly<Record<string, LogCheck>> = { meal: checkMeal, meal_template: checkMeal, water: checkWater };
 registerLogChecks(mealChecks);
 

@@ -6,7 +6,7 @@ describe('log checks', () => {
   it('every family that checks its rows has registered once the route index is loaded', () => {
     expect(checkedLogTypes().sort()).toEqual([
       'connection', 'contact', 'focus_area', 'heart_rate', 'journal_entry', 'meal', 'meal_template', 'personal_log', 'sleep',
-      'social_event', 'steps', 'transaction', 'weight', 'work_session', 'workout', 'workout_plan',
+      'social_event', 'steps', 'transaction', 'water', 'weight', 'work_session', 'workout', 'workout_plan',
     ]);
   });
 
@@ -16,6 +16,6 @@ describe('log checks', () => {
   });
 
   it('a type with no check stays free-form', () => {
-    expect(logCheckErrors('water', { pillarId: null, value: 1, unit: null, data: null })).toEqual([]);
+    expect(logCheckErrors('mood_note', { pillarId: null, value: 1, unit: null, data: null })).toEqual([]);
   });
 });

@@ -74,6 +74,8 @@ export type MetricAction = (db: DB, req: FastifyRequest, reply: FastifyReply) =>
 /** An earlier row that a write repeats under another key, answered as already logged rather than stored again. */
 export type AlreadyRule = (db: DB, userId: number, b: PostBody, value: number | null) => MetricRowDb | null;
 export const METRIC_ACTIONS = new Map<string, MetricAction>();
+/** An `action` of GET /metrics (a read that is not of the log store), owned by another family. */
+export const METRIC_GET_ACTIONS = new Map<string, MetricAction>();
 export const ALREADY_RULES = new Map<string, AlreadyRule>();
 /** What a log type's family adds to a fresh row before it is stored: its data, its XP and the answer's `xp_detail`. */
 export type LogPreparer = (db: DB, userId: number, data: Record<string, unknown> | null, loggedAt: string, xp: number, zone: string | null) =>
@@ -155,6 +157,11 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     if (linked !== undefined && linked !== null && !ownOfType.get(linked, userId, logType === 'meal' ? 'transaction' : 'meal')) {
       return 'That entry is not here anymore.';
     }
+    // A meal logged from a saved meal names it; only the caller's own saved meals can be named.
+    const template = logType === 'meal' ? data?.template_id : undefined;
+    if (template !== undefined && template !== null && !ownOfType.get(template, userId, 'meal_template')) {
+      return 'That saved meal is not here anymore.';
+    }
     return null;
   };
 
@@ -186,7 +193,12 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   api.get<{ Querystring: Record<string, string | undefined> }>('/metrics', { preHandler: auth }, async (req, reply) => {
     const q = req.query;
     const errors: FieldError[] = [];
-    if (q.action !== undefined) errors.push({ field: 'action', message: 'is not known here' });
+    if (q.action !== undefined) {
+      const run = METRIC_GET_ACTIONS.get(q.action);
+      if (!run) return badRequest(reply, [{ field: 'action', message: 'is not known here' }]);
+      await run(db, req, reply);
+      return reply;
+    }
     const where = ['user_id = ?'];
     const args: unknown[] = [req.userId];
     if (q.pillar_id !== undefined) {

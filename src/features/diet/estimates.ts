@@ -89,7 +89,8 @@ export function renderMealTextEntry(): void {
   paintBody(html`<div class="ml-text"><label class="ml-label" for="ml-text-desc">WHAT DID YOU EAT?</label>
 <textarea id="ml-text-desc" class="ml-input" rows="3" maxlength="${MEAL_LIMITS.description}" placeholder='Be specific, e.g. "a medium banana" or "2 eggs scrambled in butter"' ${act.on('keydown', 'mlTextKey')}></textarea>
 <p class="ml-hint">The more specific (portion size, cooking method, what's in it), the better the estimate.</p>
-<button type="button" class="ml-btn is-lit" ${act('analyzeMealText')}>Estimate Nutrition →</button></div>`);
+<button type="button" class="ml-btn is-lit" ${act('analyzeMealText')}>Estimate Nutrition →</button>
+<button type="button" class="ml-link" ${act('renderMealManualSearch')}>Search food database instead</button></div>`);
   mtScrollTop();
   (document.getElementById('ml-text-desc') as HTMLTextAreaElement | null)?.focus();
 }

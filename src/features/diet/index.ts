@@ -25,6 +25,14 @@ import {
 } from './review';
 import { dietQuickAdd, openDietQuickAdd, type DietQuickKey } from './quickAdd';
 import './fitnessPrefs';
+import './manualEntry';
+import { ensureDietToolStyles } from './mealTools';
+import './barcode';
+import './savedMeals';
+import './micros';
+import './nutritionTab';
+import './waterLog';
+import './mealDetail';
 import './groceryList';
 import { backToDietPillar, linkMealExpense, openLinkedExpense, showMealLoggedCelebration } from './celebration';
 import { loadDietMap } from './dietMap';
@@ -42,7 +50,7 @@ import {
 import { cacheMealPlan, dietForget } from './planCaches';
 import {
   addMealPlanIngredientRow, afterWaterLogsChanged, deleteWaterLog, dietMealPlanAdvancedUnlocked, getDietTrackMicronutrients,
-  getDietWaterGoalLiters, toggleGroceryItem, undoWaterLog, WATER_UNIT_TO_LITERS, waterStepLogged, waterUndoOpts,
+  getDietWaterGoalLiters, openWaterLog, toggleGroceryItem, undoWaterLog, WATER_UNIT_TO_LITERS, waterStepLogged, waterUndoOpts,
 } from './water';
 import { showScreen } from '../../shell/screens';
 import type { Html } from '../../lib/html';
@@ -143,14 +151,12 @@ declare module '../../core/expose' {
     mealEditInFlight: boolean;
     // neighbours these screens call when they are present
     mountLoggerPin: (loggerKey: string, color: string) => void;
-    viewMealDetail: (id: number) => unknown;
-    openCreateMealPlan: () => unknown; fetchSavedMeals: () => Promise<unknown>; mealPlanCard: (row: unknown) => Html | string;
-    renderNutritionTab: (view: string) => unknown; renderMyMealsTab: () => unknown; renderGroceryList: () => unknown;
+    openCreateMealPlan: () => unknown; mealPlanCard: (row: unknown) => Html | string;
+    renderGroceryList: () => unknown;
     renderGroceryItems: (items: unknown[]) => void; splMarkRestocked: (sid: unknown, name: unknown) => unknown;
     renderMealPlanIngredientRows: () => void; splRenderTodayCard: () => unknown;
     renderMealSupplementPrompt: (mealType: string) => unknown;
-    microDayTotals: (meals: unknown[]) => unknown; microDaySummary: (totals: unknown, targets: unknown) => unknown;
-    micronutrientTargets: () => unknown; dietTargetCardHtml: () => Html | string; loadDietTargetReview: () => unknown;
+    dietTargetCardHtml: () => Html | string; loadDietTargetReview: () => unknown;
   }
 }
 
@@ -159,6 +165,7 @@ export const mealDeleteBtnHtml = (id: unknown): Html => logDelBtnHtml(dietAct.ta
 
 adoptStyles('orv-diet-css', css);
 adoptStyles('orv-diet-hub-css', hubCss);
+ensureDietToolStyles();
 registerScreens('diet', {
   'meal-log': { floatingHeader: true, logging: true },
   'meal-hub': { floatingHeader: true, scrollMemo: true },
@@ -179,6 +186,6 @@ expose({
   mealRowCache, setMealEditType, MEAL_EDIT_TYPES, fmtMicro, MEAL_ACT_ICONS, ensureMealRowActStyles, mealHistoryCard,
   mealRowActionsHtml, logMealAgain, saveMealRowToMyMeals, mealTemplateDataFromRow, WATER_UNIT_TO_LITERS, waterStepLogged,
   waterUndoOpts, undoWaterLog, deleteWaterLog, afterWaterLogsChanged, getDietWaterGoalLiters, getDietTrackMicronutrients,
-  toggleGroceryItem, addMealPlanIngredientRow, dietMealPlanAdvancedUnlocked, cacheMealPlan, dietForget,
+  toggleGroceryItem, addMealPlanIngredientRow, dietMealPlanAdvancedUnlocked, cacheMealPlan, dietForget, openWaterLog,
 });
 exposeLive({ mealEditInFlight: { get: () => mealEditInFlight, set: setMealEditInFlight } });

@@ -12,6 +12,7 @@ import { ICONS } from '../../ui/kit/icons';
 import { stopTap } from '../../ui/kit/surfaces';
 import css from './rowActions.css?inline';
 
+export { fmtMicro } from '../../lib/micronutrients';
 export const MEAL_EDIT_TYPES = ['Breakfast', 'Lunch', 'Dinner', 'Snack'] as const;
 
 /** Meal rows by id, as the history drew them; the row actions and the meal detail look them up here. */
@@ -70,12 +71,6 @@ export function setMealEditType(t: string): void {
   }
 }
 
-/** A micronutrient amount: whole and grouped from 10 up, else one decimal without a trailing zero. */
-export function fmtMicro(v: unknown): string {
-  const n = typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0;
-  if (n >= 10) return Math.round(n).toLocaleString();
-  return String(Math.round(n * 10) / 10);
-}
 
 /** "about steady", or "down about 0.5 kg a week" in the user's weight unit. */
 export function dietRateText(kgPerWeek?: unknown): string {

@@ -16,6 +16,7 @@ import { kitGo, kitList, kitRow } from '../../ui/kit/surfaces';
 import { toast } from '../../ui/toast';
 import { WEB_IMAGE_TYPES, blobToDataUrl, prepareImageForUpload } from '../../platform/imageUpload';
 import { DIET_COLOR, MEAL_LOG_SCREEN, mealType } from './state';
+import { mealToolTilesHtml } from './mealTools';
 
 export const MEAL_SCAN_MAX_EDGE = 1024;
 const MEAL_SCAN_QUALITY = 0.85;
@@ -129,7 +130,7 @@ export function renderMealCapture(): void {
   paintBody(html`${offline}<div class="ml-capture"><div class="ml-cam" aria-hidden="true">📷</div><p class="ml-lead">Snap a photo and AI estimates the nutrition, or describe it yourself.</p>
 <input type="file" id="ml-photo-input" class="ml-file" accept="image/*" capture="environment" tabindex="-1" aria-hidden="true" ${act.on('change', 'handleMealPhoto')}>
 <button type="button" class="ml-btn is-lit" ${act('pickMealPhoto')}>Take / Choose Photo</button>
-<button type="button" class="ml-btn" ${act('renderMealTextEntry')}>Enter Manually</button></div>`);
+<button type="button" class="ml-btn" ${act('renderMealManualEntry')}>Enter Manually</button>${mealToolTilesHtml()}</div>`);
   mtScrollTop();
 }
 

@@ -9,7 +9,7 @@ import { isRecord } from '../../lib/guards';
 import { esc, html, joinHtml, EMPTY, type Html } from '../../lib/html';
 import {
   aiMealDraft, draftIngredientMacrosField, ingredientMacroMeta, matchIngredientMacros, mealRange, MEAL_LIMITS,
-  pickMicronutrients, type Draft,
+  NEGATIVE_REFUSED, pickMicronutrients, type Draft,
 } from '../../lib/mealMacros';
 import { showScreen } from '../../shell/screens';
 import { toast } from '../../ui/toast';
@@ -17,7 +17,7 @@ import { estimateOf, scanMeal } from './estimates';
 import { mealLogBack, mealPhotoHtml, mealWaitHtml, mtScrollTop, paintBody, snapAltRowHtml } from './mealLog';
 import { draft, mealType } from './state';
 
-export const NEGATIVE_REFUSED = "Numbers can't be negative or empty text.";
+export { NEGATIVE_REFUSED } from '../../lib/mealMacros';
 const TOO_LARGE = `Calories go up to ${MEAL_LIMITS.kcal.toLocaleString()} and macros up to ${MEAL_LIMITS.grams.toLocaleString()} g.`;
 const LOG_LABEL = 'Log this meal';
 

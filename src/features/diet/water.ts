@@ -10,6 +10,7 @@ import { isRecord } from '../../lib/guards';
 import { openModal } from '../../ui/modals';
 import type { ToastOptions } from '../../ui/toast';
 import { fetchGroceryList, saveGroceryItems } from './groceryList';
+import { ensureWaterSheet } from './waterLog';
 
 export const WATER_UNIT_TO_LITERS: Readonly<Record<string, { label: string; liters: number }>> = Object.freeze({
   oz: { label: 'fl oz', liters: 0.0295735 },
@@ -23,8 +24,9 @@ export const waterLiters = (amount: number, unit: string): number =>
 
 const WATER_GOAL_DEFAULT = 3.0;
 
-export function openWaterLog(opts?: { step?: { routineId: unknown; idx: number } | null }): void {
+export function openWaterLog(opts?: { step?: unknown }): void {
   const step = opts && isRecord(opts.step) ? opts.step : null;
+  ensureWaterSheet();
   S.waterStepReturn = step ? { routineId: step.routineId, idx: Number(step.idx) } : null;
   const field = document.getElementById('water-custom-amount') as HTMLInputElement | null;
   if (field) field.value = '';
