@@ -4,6 +4,7 @@ import { buildVersion, lazyEntries, webBuildLabel } from './scripts/buildInfo.ts
 import { shipNames, shipPage } from './scripts/shipPlugin.ts';
 import { areaPlugin } from './scripts/areaPlugin.ts';
 import { manifestsPlugin } from './scripts/appManifests.ts';
+import { vendorPlugin } from './scripts/vendorPlugin.ts';
 
 const root = import.meta.dirname;
 const label = webBuildLabel();
@@ -29,7 +30,7 @@ const areas = areaPlugin(root);
 export default defineConfig({
   root,
   publicDir: 'public',
-  plugins: [orvPage(), shipPage(root, label), ship.plugin, areas.plugin, manifestsPlugin()],
+  plugins: [orvPage(), shipPage(root, label), ship.plugin, areas.plugin, manifestsPlugin(), vendorPlugin()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
