@@ -26,6 +26,7 @@ import { liveRoutes } from './live/routes';
 import { metricLogRoutes } from './metricLogs/routes';
 import { fitnessRoutes } from './fitness/routes';
 import { mealRoutes } from './meals/routes';
+import { dietReviewRoutes } from './diet/targetReview';
 import { metricsRoutes } from './metrics/routes';
 import { moodRoutes } from './moods/routes';
 import { breakRoutes } from './breaks/routes';
@@ -82,6 +83,7 @@ import { mcpRoutes } from './mcp/routes';
 // Each family that checks rows of the shared log store registers its checks as it loads.
 import './finance/checks';
 import './meals/checks';
+import './meals/planChecks';
 import './personal/checks';
 import './projects/workSessions';
 import './relations/checks';
@@ -117,6 +119,7 @@ export const ROUTES: RouteFamily[] = [
   metricLogRoutes,
   fitnessRoutes,
   mealRoutes,
+  dietReviewRoutes,
   taskRoutes,
   moodRoutes,
   breakRoutes,

@@ -75,6 +75,8 @@ export type MetricAction = (db: DB, req: FastifyRequest, reply: FastifyReply) =>
 export type AlreadyRule = (db: DB, userId: number, b: PostBody, value: number | null) => MetricRowDb | null;
 export const METRIC_ACTIONS = new Map<string, MetricAction>();
 export const ALREADY_RULES = new Map<string, AlreadyRule>();
+/** Log types kept as one row per key (a day's mark, the one list): `allow_duplicate` cannot make a second. */
+export const ONE_ROW_TYPES = new Set<string>();
 /** What a log type's family adds to a fresh row before it is stored: its data, its XP and the answer's `xp_detail`. */
 export type LogPreparer = (db: DB, userId: number, data: Record<string, unknown> | null, loggedAt: string, xp: number, zone: string | null) =>
   { data: Record<string, unknown> | null; xp: number; detail: Record<string, unknown> | null };
@@ -166,7 +168,7 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
       const old = byClient.get(userId, clientId) as MetricRowDb | undefined;
       if (old) return { row: old, fresh: false, already: false, taskXp: 0, detail: null };
     }
-    const prior = b.allow_duplicate === true ? null : ALREADY_RULES.get(b.log_type)?.(db, userId, b, value);
+    const prior = b.allow_duplicate === true && !ONE_ROW_TYPES.has(b.log_type) ? null : ALREADY_RULES.get(b.log_type)?.(db, userId, b, value);
     if (prior) return { row: prior, fresh: false, already: true, taskXp: 0, detail: null };
     let xp = logXp(b.log_type, value);
     let data = withPct(isMap(b.data) ? b.data : null, b.completion_percentage);
