@@ -4,7 +4,6 @@
 import './finance.css';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose, optAwait } from '../../core/expose';
-import type { Html } from '../../lib/html';
 import { registerScreens } from '../../shell/screenRegistry';
 import { showScreen } from '../../shell/screens';
 import './transactionForm';
@@ -13,6 +12,9 @@ import {
   FINANCE_HUB_SCREEN, openFinanceHub, setFinanceHistoryFilter, switchFinanceHubTab, transactionCard, viewTransactionDetail,
 } from './financeHub';
 import { loadFinanceMap } from './financeMap';
+import { renderAssetsTab, renderBudgetsTab } from './budgets';
+import { fhNoSpendCardHtml, fhNoSpendMapRowHtml } from './noSpend';
+import { renderBillsTab } from './bills';
 
 registerScreens('finance', {
   'transaction-log': { floatingHeader: true, logging: true },
@@ -48,10 +50,8 @@ declare module '../../core/expose' {
     viewTransactionDetail: typeof viewTransactionDetail; deleteTransaction: typeof deleteTransaction;
     financeTxnCache: typeof financeTxnCache; financeTxnHas: typeof financeTxnHas; cacheTransactionRows: typeof cacheTransactionRows;
     financeForget: typeof financeForget;
-    // the other tabs and the no-spend pieces, drawn when present
-    renderBudgetsTab: () => unknown; renderBillsTab: () => unknown; renderAssetsTab: () => unknown;
-    fhNoSpendCardHtml: (transactions: unknown[], marks: unknown[]) => Html | string;
-    fhNoSpendMapRowHtml: (transactions: unknown[], marks: unknown[], today: string) => Html | string;
+    renderBudgetsTab: typeof renderBudgetsTab; renderAssetsTab: typeof renderAssetsTab; renderBillsTab: typeof renderBillsTab;
+    fhNoSpendCardHtml: typeof fhNoSpendCardHtml; fhNoSpendMapRowHtml: typeof fhNoSpendMapRowHtml;
   }
 }
 
