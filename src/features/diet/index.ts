@@ -26,6 +26,9 @@ import {
 import { dietQuickAdd, openDietQuickAdd, type DietQuickKey } from './quickAdd';
 import './fitnessPrefs';
 import './groceryList';
+import './grocery';
+import './mealPlans';
+import './targetReview';
 import { backToDietPillar, linkMealExpense, openLinkedExpense, showMealLoggedCelebration } from './celebration';
 import { loadDietMap } from './dietMap';
 import {

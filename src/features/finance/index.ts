@@ -49,7 +49,7 @@ declare module '../../core/expose' {
     setFinanceHistoryFilter: typeof setFinanceHistoryFilter; transactionCard: typeof transactionCard;
     viewTransactionDetail: typeof viewTransactionDetail; deleteTransaction: typeof deleteTransaction;
     financeTxnCache: typeof financeTxnCache; financeTxnHas: typeof financeTxnHas; cacheTransactionRows: typeof cacheTransactionRows;
-    financeForget: typeof financeForget;
+    financeForget: typeof financeForget; fhOpenTab: typeof fhOpenTab;
     renderBudgetsTab: typeof renderBudgetsTab; renderAssetsTab: typeof renderAssetsTab; renderBillsTab: typeof renderBillsTab;
     fhNoSpendCardHtml: typeof fhNoSpendCardHtml; fhNoSpendMapRowHtml: typeof fhNoSpendMapRowHtml;
   }
@@ -57,5 +57,5 @@ declare module '../../core/expose' {
 
 expose({
   loadFinanceMap, openFinanceHub, switchFinanceHubTab, setFinanceHistoryFilter, transactionCard, viewTransactionDetail,
-  deleteTransaction, financeTxnCache, financeTxnHas, cacheTransactionRows, financeForget,
+  deleteTransaction, financeTxnCache, financeTxnHas, cacheTransactionRows, financeForget, fhOpenTab,
 });
