@@ -8,6 +8,7 @@ import { readFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { newContext, openPage, signUp, startHarness, type Harness } from '../tests/support/browser';
 import { benchCoach, benchCoachLines } from './benchCoach';
+import { benchBills, benchBillsLine } from './benchBills';
 import { benchKit, benchKitLine } from './benchKit';
 import { benchRelations, benchRelationsLine } from './benchRelations';
 import { benchHangout, benchHangoutLine } from './benchHangout';
@@ -128,6 +129,7 @@ await step('profile screen', async () => print(benchProfileScreenLine(await benc
 await step('HIIT', () => print(benchHiitLine(benchHiit())));
 await step('guided', () => print(benchGuidedLine(benchGuided())));
 await step('rhythm', () => print(benchRhythmLine(benchRhythm())));
+await step('bills calendar', () => print(benchBillsLine(benchBills())));
 await step('launcher strip', () => print(benchLauncherStripLine(benchLauncherStrip())));
 await step('apps', () => print(benchAppsLine(benchApps())));
 await step('wake alarm', () => print(benchWakeAlarmLine(benchWakeAlarm())));
