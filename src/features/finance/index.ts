@@ -12,9 +12,12 @@ import {
   FINANCE_HUB_SCREEN, openFinanceHub, setFinanceHistoryFilter, switchFinanceHubTab, transactionCard, viewTransactionDetail,
 } from './financeHub';
 import { loadFinanceMap } from './financeMap';
-import { renderAssetsTab, renderBudgetsTab } from './budgets';
-import { fhNoSpendCardHtml, fhNoSpendMapRowHtml } from './noSpend';
-import { renderBillsTab } from './bills';
+import './budgets';
+import './noSpend';
+import './bills';
+import type { renderAssetsTab, renderBudgetsTab } from './budgets';
+import type { fhNoSpendCardHtml, fhNoSpendMapRowHtml } from './noSpend';
+import type { renderBillsTab } from './bills';
 
 registerScreens('finance', {
   'transaction-log': { floatingHeader: true, logging: true },
