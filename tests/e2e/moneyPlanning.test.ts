@@ -52,14 +52,15 @@ beforeAll(async () => {
   // Seven days of diet logs in a row earn the badge that opens ingredients in plans; a goal and steady weigh-ins
   // make the target review suggest a change.
   const ins = h.db.prepare(`INSERT INTO metrics (user_id, pillar_id, log_type, value, unit, data, xp_gained, logged_at, created_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`);
-  for (let i = 1; i <= 8; i++) ins.run(userId, 2, 'water', 1, 'L', null, daysBack(i), Date.now());
+  // Made when they were logged, so each counts on its own day.
+  for (let i = 1; i <= 8; i++) ins.run(userId, 2, 'water', 1, 'L', null, daysBack(i), Date.parse(daysBack(i)));
   ins.run(userId, 2, 'diet_targets', 2300, 'kcal', JSON.stringify({ calories: 2300, protein_g: 150, carbs_g: 230, fat_g: 70, direction: 'loss' }), daysBack(30), Date.now());
   ins.run(userId, 1, 'weight', 80, 'kg', null, daysBack(18), Date.now());
   ins.run(userId, 1, 'weight', 80, 'kg', null, daysBack(2), Date.now());
   ({ ctx, page, errors } = await pinnedPage(h, token, NOW, { running: true }));
   await page.waitForSelector('#screen-home.active', T);
   await page.waitForFunction(() => typeof (window as unknown as Win).loadArea === 'function', undefined, T);
-  expect(await page.evaluate(() => Promise.all(['finance', 'diet'].map((k) => (window as unknown as Win).loadArea(k))))).toEqual([true, true]);
+  expect(await page.evaluate(() => Promise.all(['finance', 'diet', 'pillars'].map((k) => (window as unknown as Win).loadArea(k))))).toEqual([true, true, true]);
   await watchToasts(page);
 });
 afterAll(async () => {
@@ -155,10 +156,10 @@ describe('meal plans and the grocery list', () => {
     await page.press('#grocery-new', 'Enter');
     await page.waitForFunction(() => document.querySelectorAll('#grocery-items .gr-item').length === 2, undefined, T);
     await page.fill('#grocery-items .gr-item >> nth=0 >> .gr-price', '2.5');
-    await page.dispatchEvent('#grocery-items .gr-item >> nth=0 >> .gr-price', 'change');
+    await page.press('#grocery-items .gr-item >> nth=0 >> .gr-price', 'Tab');
     await page.waitForFunction(() => document.getElementById('grocery-budget-banner')?.textContent === '$2.50 priced so far · 1 item unpriced', undefined, T);
     await page.fill('#grocery-items .gr-item >> nth=1 >> .gr-price', '49.8');
-    await page.dispatchEvent('#grocery-items .gr-item >> nth=1 >> .gr-price', 'change');
+    await page.press('#grocery-items .gr-item >> nth=1 >> .gr-price', 'Tab');
     await page.waitForFunction(() => document.getElementById('grocery-budget-banner')?.textContent === 'Est. $52.30 of your $400 Groceries budget this month', undefined, T);
     await page.click('#grocery-items .gr-item >> nth=1 >> .gr-tick');
     await page.waitForSelector('#grocery-items .gr-item.is-done', T);
@@ -178,7 +179,6 @@ describe('meal plans and the grocery list', () => {
     expect(await page.textContent('#meal-log-title')).toBe('Log Breakfast');
     await page.click('#ml-log-btn');
     await page.waitForFunction(() => !document.querySelector('#screen-meal-log.active #ml-log-btn'), undefined, T);
-    await page.waitForFunction(() => true);
     await expect.poll(() => JSON.parse(rowsOf('grocery_list')[0].data).items.map((i: { name: string }) => i.name), T).toEqual(['Milk']);
     expect(rowsOf('meal').length).toBe(1);
   });

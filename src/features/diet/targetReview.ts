@@ -80,7 +80,7 @@ export function dietTargetCardHtml(): Html {
     return html`<tr><th scope="row">${esc(label)}</th><td>${esc(`${now}${unit}`)}</td><td>${next !== now ? html`<b>${shown}</b>` : shown}</td></tr>`;
   });
   const dis = c.busy ? raw(' disabled') : EMPTY;
-  return glassCard(DIET_COLOR, html`<p class="eyebrow">SUGGESTED TARGET</p><h3 class="dt-reason">${esc(p.reason)}</h3>${!calm && p.detail ? html`<p class="dt-detail">${esc(p.detail)}</p>` : EMPTY}
+  return glassCard(DIET_COLOR, html`<p class="eyebrow">SUGGESTED TARGET</p><p class="dt-reason">${esc(p.reason)}</p>${!calm && p.detail ? html`<p class="dt-detail">${esc(p.detail)}</p>` : EMPTY}
 <table class="dt-table" aria-label="Current and suggested daily targets"><thead><tr><th scope="col">Daily</th><th scope="col">Now</th><th scope="col">Suggested</th></tr></thead><tbody>${joinHtml(rows)}</tbody></table>
 ${calm ? EMPTY : html`<p class="dt-note">${esc(`From your weigh-ins over the last 3 weeks: ${dietRateText(p.avgWeightDeltaKgPerWeek)}, and ${goalText(p)}. Nothing changes unless you accept.`)}</p>`}
 <button type="button" class="dt-accept"${dis}${actAttr(targetAct.tap('acceptDietTarget'))}>${esc(c.busy ? 'Saving…' : 'Accept')}</button>
