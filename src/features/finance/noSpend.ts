@@ -43,7 +43,7 @@ export function fhNoSpendMapRowHtml(txns: readonly unknown[], marks: readonly un
   const st = fhNoSpendStats(txns, marks);
   const line = st.todayBroken ? 'Tomorrow is a fresh start' : st.todayNoSpend ? `Today counts · best ${st.best}` : `Best ${st.best} · check in for today`;
   return kitCard({
-    color: FIN_COLOR, cls: 'fh-ns-row', onclick: tap('openFinanceHub'),
+    color: FIN_COLOR, cls: 'glass-card fh-ns-row', onclick: tap('openFinanceHub'),
     // Named by what it shows, so the spoken name holds the visible words.
     inner: html`<span aria-hidden="true">${ICONS.leaf}</span><div class="fh-ns-main"><small>No-spend streak</small><b>${st.current}<small>${esc(st.current === 1 ? ' day' : ' days')}</small></b><span>${esc(line)}</span><span class="fh-vh">. Open the Financial Hub to check in</span></div>${kitGo()}`,
   });
