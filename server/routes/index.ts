@@ -27,6 +27,7 @@ import { metricLogRoutes } from './metricLogs/routes';
 import { fitnessRoutes } from './fitness/routes';
 import { mealRoutes } from './meals/routes';
 import { foodRoutes } from './meals/foods';
+import { dietReviewRoutes } from './diet/targetReview';
 import { metricsRoutes } from './metrics/routes';
 import { moodRoutes } from './moods/routes';
 import { breakRoutes } from './breaks/routes';
@@ -84,6 +85,7 @@ import { mcpRoutes } from './mcp/routes';
 // Each family that checks rows of the shared log store registers its checks as it loads.
 import './finance/checks';
 import './meals/checks';
+import './meals/planChecks';
 import './personal/checks';
 import './projects/workSessions';
 import './relations/checks';
@@ -120,6 +122,7 @@ export const ROUTES: RouteFamily[] = [
   fitnessRoutes,
   mealRoutes,
   foodRoutes,
+  dietReviewRoutes,
   taskRoutes,
   moodRoutes,
   breakRoutes,

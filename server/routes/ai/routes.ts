@@ -14,6 +14,7 @@ import {
 import { coachTurn, textChunks, type TurnImage } from './coach';
 import { readChatImage } from './image';
 import { tidyCards } from './tidyCards';
+import { dietTargetReview } from '../diet/targetReview';
 import { asksBuildDay, buildDayCards, buildDayPlan } from './buildDay';
 import { flagOn } from '../mcp/queries';
 import { defaultFeatures } from '../user/routes';
@@ -162,6 +163,7 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   const { db } = ctx;
   const guarded = { preHandler: [requireUser(db), consentGuard(db)] };
   const tidy = tidyCards(db);
+  const dietReview = dietTargetReview(db);
   const build = buildDayCards(db);
   const features = defaultFeatures();
   const buildOn = (uid: number) => flagOn(db, uid, 'build_day', features);
@@ -243,6 +245,11 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     if (tidy.owns(req.userId, id)) {
       if (action === 'accept') return decided(reply, tidy.accept(req.userId, id, coachControls(db, req.userId)));
       if (action === 'undo') return decided(reply, tidy.undo(req.userId, id));
+    }
+    // A suggested diet target is decided by its own rules: accept writes the new targets row once.
+    if (dietReview.owns(req.userId, id)) {
+      if (action === 'accept') return decided(reply, dietReview.accept(req.userId, id));
+      if (action === 'dismiss') return decided(reply, dietReview.dismiss(req.userId, id));
     }
     if (build.owns(req.userId, id) || action === 'build_day_more') {
       if (!buildOn(req.userId)) return { off: true };

@@ -5,8 +5,9 @@ import { checkedLogTypes, logCheckErrors, registerLogChecks } from './logChecks'
 describe('log checks', () => {
   it('every family that checks its rows has registered once the route index is loaded', () => {
     expect(checkedLogTypes().sort()).toEqual([
-      'connection', 'contact', 'focus_area', 'heart_rate', 'journal_entry', 'meal', 'meal_template', 'personal_log', 'sleep',
-      'social_event', 'steps', 'transaction', 'water', 'weight', 'work_session', 'workout', 'workout_plan',
+      'asset', 'bill', 'budget_goal', 'category_allocations', 'connection', 'contact', 'fixed_bill', 'focus_area', 'grocery_list',
+      'heart_rate', 'journal_entry', 'meal', 'meal_plan', 'meal_template', 'no_spend_day', 'personal_log', 'savings_goal', 'sleep',
+      'social_event', 'steps', 'subscription', 'transaction', 'water', 'weight', 'work_session', 'workout', 'workout_plan',
     ]);
   });
 

@@ -77,6 +77,8 @@ export const METRIC_ACTIONS = new Map<string, MetricAction>();
 /** An `action` of GET /metrics (a read that is not of the log store), owned by another family. */
 export const METRIC_GET_ACTIONS = new Map<string, MetricAction>();
 export const ALREADY_RULES = new Map<string, AlreadyRule>();
+/** Log types kept as one row per key (a day's mark, the one list): `allow_duplicate` cannot make a second. */
+export const ONE_ROW_TYPES = new Set<string>();
 /** What a log type's family adds to a fresh row before it is stored: its data, its XP and the answer's `xp_detail`. */
 export type LogPreparer = (db: DB, userId: number, data: Record<string, unknown> | null, loggedAt: string, xp: number, zone: string | null) =>
   { data: Record<string, unknown> | null; xp: number; detail: Record<string, unknown> | null };
@@ -173,7 +175,7 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
       const old = byClient.get(userId, clientId) as MetricRowDb | undefined;
       if (old) return { row: old, fresh: false, already: false, taskXp: 0, detail: null };
     }
-    const prior = b.allow_duplicate === true ? null : ALREADY_RULES.get(b.log_type)?.(db, userId, b, value);
+    const prior = b.allow_duplicate === true && !ONE_ROW_TYPES.has(b.log_type) ? null : ALREADY_RULES.get(b.log_type)?.(db, userId, b, value);
     if (prior) return { row: prior, fresh: false, already: true, taskXp: 0, detail: null };
     let xp = logXp(b.log_type, value);
     let data = withPct(isMap(b.data) ? b.data : null, b.completion_percentage);

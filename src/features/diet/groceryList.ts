@@ -1,4 +1,5 @@
 // The diet pillar's grocery list, one log row holding every item: read it whole, change it, write it whole.
+// Changes run one at a time, each on a fresh read, so two quick taps never write over each other.
 
 import { isRecord } from '../../lib/guards';
 import { PILLARS } from '../../lib/pillars';
@@ -23,15 +24,26 @@ export async function fetchGroceryList(): Promise<unknown[] | null> {
   return data && Array.isArray(data.items) ? data.items : [];
 }
 
-export async function saveGroceryItems(items: readonly unknown[]): Promise<void> {
+/** Writes the whole list; true only when the server answered with the stored row. */
+export async function saveGroceryItems(items: readonly unknown[]): Promise<boolean> {
   const data = { items: [...items] };
   if (typeof S.groceryListId === 'number') {
-    await req('PATCH', '/metrics', { id: S.groceryListId, data });
-    return;
+    const answer: unknown = await req('PATCH', '/metrics', { id: S.groceryListId, data });
+    return isRecord(answer) && isRecord(answer.data);
   }
   const answer: unknown = await req('POST', '/metrics', { pillar_id: PILLARS.diet.id, log_type: 'grocery_list', data });
   const made = isRecord(answer) && isRecord(answer.data) ? answer.data.id : null;
   S.groceryListId = typeof made === 'number' ? made : null;
+  return S.groceryListId !== null;
+}
+
+let queue: Promise<unknown> = Promise.resolve();
+
+/** Runs one change of the list after the ones before it have settled. */
+export function groceryChange<T>(run: () => Promise<T>): Promise<T> {
+  const next = queue.then(run, run);
+  queue = next.catch(() => undefined);
+  return next;
 }
 
 declare module '../../core/expose' {

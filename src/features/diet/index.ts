@@ -34,6 +34,9 @@ import './nutritionTab';
 import './waterLog';
 import './mealDetail';
 import './groceryList';
+import './grocery';
+import './mealPlans';
+import './targetReview';
 import { backToDietPillar, linkMealExpense, openLinkedExpense, showMealLoggedCelebration } from './celebration';
 import { loadDietMap } from './dietMap';
 import {

@@ -240,6 +240,8 @@ export async function confirmLogMeal(): Promise<void> {
       return;
     }
     S.nutMicroCache = null;
+    // A meal logged from a plan takes the plan's ingredients off the grocery list.
+    if (Array.isArray(d.ingredients) && d.ingredients.length) void optAwait('removeIngredientsFromGroceryList', d.ingredients).catch(() => undefined);
     const xp = xpOf(answer);
     const celebration = { ...f, xp, id: answer.data.id, offline: !!answer.offline_queued };
     if (optFn('showMealLoggedCelebration')) optCall('showMealLoggedCelebration', celebration);

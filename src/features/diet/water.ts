@@ -9,7 +9,7 @@ import { S } from '../../core/state';
 import { isRecord } from '../../lib/guards';
 import { openModal } from '../../ui/modals';
 import type { ToastOptions } from '../../ui/toast';
-import { fetchGroceryList, saveGroceryItems } from './groceryList';
+import { fetchGroceryList, groceryChange, saveGroceryItems } from './groceryList';
 import { ensureWaterSheet } from './waterLog';
 
 export const WATER_UNIT_TO_LITERS: Readonly<Record<string, { label: string; liters: number }>> = Object.freeze({
@@ -85,17 +85,27 @@ export async function getDietTrackMicronutrients(): Promise<boolean> {
   return on;
 }
 
-/** Ticks or unticks one item of the freshly read list; a list that could not be read is never written. */
-export async function toggleGroceryItem(i: unknown): Promise<void> {
-  const items = await fetchGroceryList();
-  if (!items) return;
-  const at = Number(i);
-  const item = Number.isInteger(at) ? items[at] : undefined;
-  if (!isRecord(item)) return;
-  item.done = !item.done;
-  await saveGroceryItems(items);
-  optCall('renderGroceryItems', items);
-  if (item.done && item.source === 'supplement') optCall('splMarkRestocked', item.sid, item.name);
+/**
+ * Ticks or unticks one item of the freshly read list. The tap names the item it drew; when the item at that
+ * position is another by now, nothing is written and the list is drawn again. A list that could not be read is
+ * never written.
+ */
+export function toggleGroceryItem(i: unknown, drawnName?: unknown): Promise<void> {
+  return groceryChange(async () => {
+    const items = await fetchGroceryList();
+    if (!items) return;
+    const at = Number(i);
+    const item = Number.isInteger(at) ? items[at] : undefined;
+    if (!isRecord(item)) return;
+    if (typeof drawnName === 'string' && item.name !== drawnName) {
+      optCall('renderGroceryItems', items);
+      return;
+    }
+    item.done = !item.done;
+    if (!(await saveGroceryItems(items))) return;
+    optCall('renderGroceryItems', items);
+    if (item.done && item.source === 'supplement') optCall('splMarkRestocked', item.sid, item.name);
+  });
 }
 
 export function addMealPlanIngredientRow(): void {

@@ -5,7 +5,7 @@ import { tap } from '../../core/actions';
 import { optCall } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
-import { aggregateDaily, cumulativeSeries, localDateStr } from '../../lib/dates';
+import { aggregateDaily, cumulativeSeries } from '../../lib/dates';
 import { EMPTY, esc, html, raw, type Html } from '../../lib/html';
 import { ICONS } from '../../ui/kit/icons';
 import { hubButton, metricAria, pillarMapHero, pmMetric } from '../../ui/kit/pillarMap';
@@ -105,7 +105,7 @@ export async function loadFinanceMap(): Promise<void> {
   if (seq !== mapSeq || S.activePillar !== 'finances') return;
   const f = financeFigures(rows, Date.now());
   const marks = rows.filter((r) => r.log_type === 'no_spend_day');
-  const row = optCall('fhNoSpendMapRowHtml', rows.filter((r) => r.log_type === 'transaction'), marks, localDateStr());
+  const row = optCall('fhNoSpendMapRowHtml', rows.filter((r) => r.log_type === 'transaction'), marks);
   const box = document.getElementById('pillar-tab-map');
   if (box) box.innerHTML = financeMapHtml(f, row !== undefined ? raw(String(row)) : EMPTY);
 }

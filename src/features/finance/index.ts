@@ -4,7 +4,6 @@
 import './finance.css';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose, optAwait } from '../../core/expose';
-import type { Html } from '../../lib/html';
 import { registerScreens } from '../../shell/screenRegistry';
 import { showScreen } from '../../shell/screens';
 import './transactionForm';
@@ -13,6 +12,12 @@ import {
   FINANCE_HUB_SCREEN, openFinanceHub, setFinanceHistoryFilter, switchFinanceHubTab, transactionCard, viewTransactionDetail,
 } from './financeHub';
 import { loadFinanceMap } from './financeMap';
+import './budgets';
+import './noSpend';
+import './bills';
+import type { renderAssetsTab, renderBudgetsTab } from './budgets';
+import type { fhNoSpendCardHtml, fhNoSpendMapRowHtml } from './noSpend';
+import type { renderBillsTab } from './bills';
 
 registerScreens('finance', {
   'transaction-log': { floatingHeader: true, logging: true },
@@ -47,15 +52,13 @@ declare module '../../core/expose' {
     setFinanceHistoryFilter: typeof setFinanceHistoryFilter; transactionCard: typeof transactionCard;
     viewTransactionDetail: typeof viewTransactionDetail; deleteTransaction: typeof deleteTransaction;
     financeTxnCache: typeof financeTxnCache; financeTxnHas: typeof financeTxnHas; cacheTransactionRows: typeof cacheTransactionRows;
-    financeForget: typeof financeForget;
-    // the other tabs and the no-spend pieces, drawn when present
-    renderBudgetsTab: () => unknown; renderBillsTab: () => unknown; renderAssetsTab: () => unknown;
-    fhNoSpendCardHtml: (transactions: unknown[], marks: unknown[]) => Html | string;
-    fhNoSpendMapRowHtml: (transactions: unknown[], marks: unknown[], today: string) => Html | string;
+    financeForget: typeof financeForget; fhOpenTab: typeof fhOpenTab;
+    renderBudgetsTab: typeof renderBudgetsTab; renderAssetsTab: typeof renderAssetsTab; renderBillsTab: typeof renderBillsTab;
+    fhNoSpendCardHtml: typeof fhNoSpendCardHtml; fhNoSpendMapRowHtml: typeof fhNoSpendMapRowHtml;
   }
 }
 
 expose({
   loadFinanceMap, openFinanceHub, switchFinanceHubTab, setFinanceHistoryFilter, transactionCard, viewTransactionDetail,
-  deleteTransaction, financeTxnCache, financeTxnHas, cacheTransactionRows, financeForget,
+  deleteTransaction, financeTxnCache, financeTxnHas, cacheTransactionRows, financeForget, fhOpenTab,
 });

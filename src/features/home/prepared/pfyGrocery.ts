@@ -161,7 +161,11 @@ export async function pfyAddExtras(key: string): Promise<void> {
       items.push({ name: l.name, qty: typeof l.qty === 'string' ? l.qty : '', done: false, source: 'meal_plan' });
       n++;
     }
-    if (n) await optAwait('saveGroceryItems', items);
+    // Reported added only when the server stored the list.
+    if (n && !(await optAwait('saveGroceryItems', items))) {
+      toast(LIST_FAIL);
+      return;
+    }
     const ax = pfyAx();
     if (ax) ax.grocery = items;
     toast(n ? `Added ${n} item${n === 1 ? '' : 's'} to your grocery list` : 'Already on your list');

@@ -290,7 +290,7 @@ describe('the grocery hand-off', () => {
     ['saves nothing when all are there', [{ name: 'Spinach' }, { name: 'oats' }], 0, null],
   ])('adding the extras: %s', async (_n, list, saves, last) => {
     w.fetchGroceryList = vi.fn(async () => list);
-    w.saveGroceryItems = vi.fn(async () => undefined);
+    w.saveGroceryItems = vi.fn(async () => true);
     await pfyAddExtras('g');
     expect(w.saveGroceryItems).toHaveBeenCalledTimes(saves);
     if (last) expect(w.saveGroceryItems.mock.calls[0][0].at(-1)).toEqual({ name: last, qty: '', done: false, source: 'meal_plan' });
