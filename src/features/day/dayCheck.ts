@@ -133,11 +133,13 @@ export function refreshDayCheck(..._ignored: unknown[]): void {
   const ovr = !useHeads && !sleeping && !held('checkin') && optFn('ovrStripState') ? optCall('ovrStripState') ?? null : null;
   // The streak-save and steps strips, by name when their area is in; both wait in sleep mode and while held.
   const quietOk = (kind: string): boolean => !sleeping && !held(kind);
-  const save = !useHeads && !ovr && quietOk('streak') && optFn('streakSaveStripState') ? optCall('streakSaveStripState') ?? null : null;
-  const steps = !useHeads && !ovr && !save && !checkin && quietOk('steps') && optFn('stepsStripState') ? optCall('stepsStripState') ?? null : null;
+  // An unfinished or part-saved workout, by name when the workout player is in.
+  const resume = !useHeads && !ovr && !sleeping && optFn('wkResumeStripState') ? optCall('wkResumeStripState') ?? null : null;
+  const save = !useHeads && !ovr && !resume && quietOk('streak') && optFn('streakSaveStripState') ? optCall('streakSaveStripState') ?? null : null;
+  const steps = !useHeads && !ovr && !resume && !save && !checkin && quietOk('steps') && optFn('stepsStripState') ? optCall('stepsStripState') ?? null : null;
   const strip = (where: 'home' | 'daily'): Html | null =>
     useHeads && heads ? commitHeadsUpHtml(heads, where) : ovr ? optCall('ovrStripHtml', ovr, where) ?? null
-      : save ? optCall('streakSaveStripHtml', save, where) ?? null : checkin && check ? dayCheckHtml(check, where)
+      : resume ? optCall('wkResumeStripHtml', resume, where) ?? null : save ? optCall('streakSaveStripHtml', save, where) ?? null : checkin && check ? dayCheckHtml(check, where)
         : steps ? optCall('stepsStripHtml', steps, where) ?? null : null;
   const home = document.getElementById('home-daycheck');
   if (home) {

@@ -57,6 +57,7 @@ import { hiitLoadProfile } from './player/hiitProfile';
 import { wkJumpToSet } from './player/setLog';
 import './hiit';
 import './hub';
+import './player/lifecycle';
 import './health';
 import { openMobilitySoundPicker, pickMobilitySound, previewMobilitySound } from './player/soundPicker';
 import { openCreateWorkoutTemplate } from './templates';

@@ -225,7 +225,6 @@ declare module '../../../core/expose' {
     workoutHistoryCard?: (log: MetricRow) => string;
     wkProgressViewHtml?: (logs: readonly MetricRow[]) => Html;
     wkRecordsViewHtml?: (logs: readonly MetricRow[]) => Html;
-    wkResumeHubHtml?: () => string;
   }
 }
 

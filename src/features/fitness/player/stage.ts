@@ -10,10 +10,11 @@ import { optCall, optFn } from '../../../core/expose';
 import { screenSection } from '../../../shell/frame';
 import { showScreen } from '../../../shell/screens';
 import { WK_MODE_LABEL, wkLoadTxt, wkSecTxt, wkSetTypeTag, wkStatusChip, wkTargetTxt } from './formats';
-import { WK_CONTROL_HANDLERS, WK_ICON, closeWkSheet, openWkSheet, toggleWorkoutPause } from './frame';
+import { WK_CONTROL_HANDLERS, WK_ICON, closeWkSheet, openWkSheet } from './frame';
 import { wkRenderRest } from './rest';
 import { wkCaptureDraft, skipExercise } from './setLog';
 import { renderActiveWorkout } from './setScreen';
+import { wkEndEarly, wkEndKeepGoing, wkIsPastDay } from './endEarly';
 import { wkMode, wkSaveModeOverride, wkSessionProgress, wkSetDone, wkSsLabel, type LiveWorkout, type WorkoutExercise } from './record';
 
 export const WORKOUT_SCREEN = 'workout-log';
@@ -87,7 +88,8 @@ export function renderWorkoutStage(): void {
   if (!workoutScreen()?.querySelector('#workout-log-body') || !w) return;
   if (w.finished) return;
   const end = document.getElementById('wke-btn');
-  if (end) end.hidden = (w.activityType ?? 'strength') !== 'strength';
+  // A first guess until the body's watch syncs it with the screen shown.
+  if (end) end.hidden = !['strength', 'mobility'].includes(w.activityType ?? 'strength') || wkIsPastDay(w);
   if (w.activityType === 'mobility') {
     if (optFn('renderMobilitySession')) optCall('renderMobilitySession');
     return;
@@ -118,24 +120,9 @@ export function wkOpenOverview(): void {
   openWkSheet('Session overview', wkStageHtml(w));
 }
 
-// Ending early: the workout pauses while the sheet is open; "Keep going" resumes it when the sheet paused it.
-let endPaused = false;
-export function wkOpenEndEarly(): void {
-  const own = WK_CONTROL_HANDLERS[S.activeWorkout?.activityType ?? 'strength']?.endEarly;
-  if (own && !S.activeWorkout?.finished) return own();
-  const w = live();
-  if (!w || w.finished) return;
-  wkCaptureDraft();
-  endPaused = !w.paused;
-  if (endPaused) toggleWorkoutPause();
-  openWkSheet('End workout early', html`<p class="wk-sheet-txt">Save what you have logged so far, or keep going.</p><div class="wk-sheet-actions"><button type="button" class="wk-finish lit" ${wkStageAct('wkEndFinish')}>Finish workout</button><button type="button" class="wk-link" ${wkStageAct('wkKeepGoing')}>Keep going</button></div>`);
-}
-
-export function wkKeepGoing(): void {
-  closeWkSheet();
-  if (endPaused && S.activeWorkout?.paused) toggleWorkoutPause();
-  endPaused = false;
-}
+// Ending early has its own sheet; these names stay for the screen's header button.
+export const wkOpenEndEarly = (): void => wkEndEarly();
+export const wkKeepGoing = (): void => wkEndKeepGoing();
 
 function wkBack(): void {
   const back = S.logReturnScreen;
@@ -167,11 +154,6 @@ export const wkStageAct = defineActions({
   wkBack: () => wkBack(),
   wkOpenEndEarly: () => wkOpenEndEarly(),
   wkKeepGoing: () => wkKeepGoing(),
-  wkEndFinish: () => {
-    closeWkSheet();
-    endPaused = false;
-    return optCall('finishWorkout');
-  },
 });
 declare module '../../../core/actions' {
   interface OrvActions extends ActionsOf<typeof wkStageAct> {}
