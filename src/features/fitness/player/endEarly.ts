@@ -141,7 +141,8 @@ export function wkEndStopLive(w: Rec): void {
 // The sheet: what it measured when it opened, and whether it made the pause.
 let sheetPaused = false;
 
-function choice(title: string, sub: string, act: Html, cls: string): Html {
+/** One choice of a workout sheet: its title over a smaller second line. */
+export function wkEndChoice(title: string, sub: string, act: Html, cls: string): Html {
   return html`<button type="button" class="wke-choice ${esc(cls)}" ${act}><b class="wke-choice-title">${esc(title)}</b><span class="wke-choice-sub">${esc(sub)}</span></button>`;
 }
 
@@ -174,20 +175,20 @@ export function wkEndEarly(): void {
   let choices: Html[];
   if (p.raw >= 1) {
     text = `You've done the whole thing (${p.line}). Finish it to get full credit.`;
-    choices = [choice('Finish workout', 'Saved as complete', endAct('wkEndFinishFull'), 'lit'), choice('Keep going', 'Back to your session', endAct('wkEndKeepGoing'), '')];
+    choices = [wkEndChoice('Finish workout', 'Saved as complete', endAct('wkEndFinishFull'), 'lit'), wkEndChoice('Keep going', 'Back to your session', endAct('wkEndKeepGoing'), '')];
   } else if (p.any) {
     text = `So far: ${p.line}. What you've done is yours to keep.`;
     const later = strength ? 'Continue it from Home or History.' : 'You can add to it from History.';
     choices = [
-      choice('Save and finish later', `Saved now as ${p.pct}% done, with XP for what you did. ${later}`, endAct('wkSavePartial'), 'lit wke-save'),
-      choice('Keep going', 'Back to where you were', endAct('wkEndKeepGoing'), ''),
-      choice('Discard workout', 'Nothing from this session is saved', endAct('wkDiscardAsk'), 'wke-quiet'),
+      wkEndChoice('Save and finish later', `Saved now as ${p.pct}% done, with XP for what you did. ${later}`, endAct('wkSavePartial'), 'lit wke-save'),
+      wkEndChoice('Keep going', 'Back to where you were', endAct('wkEndKeepGoing'), ''),
+      wkEndChoice('Discard workout', 'Nothing from this session is saved', endAct('wkDiscardAsk'), 'wke-quiet'),
     ];
   } else {
     text = "Nothing is logged yet, so there's nothing to save. Want to stop here?";
     choices = [
-      choice('Keep going', 'Back to where you were', endAct('wkEndKeepGoing'), ''),
-      choice('End without saving', 'Your task stays on your list as it was', endAct('wkDiscardAsk'), 'wke-quiet'),
+      wkEndChoice('Keep going', 'Back to where you were', endAct('wkEndKeepGoing'), ''),
+      wkEndChoice('End without saving', 'Your task stays on your list as it was', endAct('wkDiscardAsk'), 'wke-quiet'),
     ];
   }
   openWkSheet('End workout early?', html`<div class="wke-sheet"><p class="wk-sheet-txt">${esc(text)}</p>${statPills(p, w, p.pct)}<div class="wke-choices">${joinHtml(choices)}</div></div>`);

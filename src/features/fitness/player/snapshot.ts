@@ -18,7 +18,7 @@ import { wkCaptureDraft } from './setLog';
 import { wkTakeNotes } from './setScreen';
 import { wkSnapshotRecord } from './start';
 import { finishWorkout } from './finish';
-import { wkEndPct, wkEndProgress } from './endEarly';
+import { wkEndChoice as choice, wkEndPct, wkEndProgress } from './endEarly';
 import { wkContinueLog } from './continuation';
 
 export { WK_SNAP_KEY };
@@ -241,10 +241,6 @@ function agoText(ms: number): string {
   if (min < 60) return `${min} min ago`;
   const h = Math.round(min / 60);
   return `${h} ${h === 1 ? 'hour' : 'hours'} ago`;
-}
-
-function choice(title: string, sub: string, act: Html, cls: string): Html {
-  return html`<button type="button" class="wke-choice ${esc(cls)}" ${act}><b class="wke-choice-title">${esc(title)}</b><span class="wke-choice-sub">${esc(sub)}</span></button>`;
 }
 
 export function wkResumeOpen(): void {
