@@ -14,19 +14,34 @@ import {
 import {
   wkContinueExercises, wkContinueLog, wkEditSetsLogged, wkEditShare, wkFinishContinued, wkResumeFromPlan, wkStartContinue,
 } from './continuation';
+import { wkMobilityTick } from './mobility';
 
-const names = {
+declare module '../../../core/expose' {
+  interface OrvGlobals {
+    wkEndAvailable: typeof wkEndAvailable; wkSyncEndBtn: typeof wkSyncEndBtn; wkWatchEndBtn: typeof wkWatchEndBtn;
+    wkEndProgress: typeof wkEndProgress; wkEndEarly: typeof wkEndEarly; wkEndFinishFull: typeof wkEndFinishFull;
+    wkSavePartial: typeof wkSavePartial; wkEndKeepGoing: typeof wkEndKeepGoing; wkDiscardAsk: typeof wkDiscardAsk;
+    wkDiscardWorkout: typeof wkDiscardWorkout; wkEndStopLive: typeof wkEndStopLive; WK_SNAP_KEY: typeof WK_SNAP_KEY;
+    WK_OPEN_HIDE_KEY: typeof WK_OPEN_HIDE_KEY; wkAutosave: typeof wkAutosave; wkSnapSaveNow: typeof wkSnapSaveNow;
+    wkSnapClear: typeof wkSnapClear; wkSnapRead: typeof wkSnapRead; wkRestoreSnap: typeof wkRestoreSnap;
+    wkSnapLine: typeof wkSnapLine; wkResumeOpen: typeof wkResumeOpen; wkResumeLive: typeof wkResumeLive;
+    wkResumeSave: typeof wkResumeSave; wkResumeDiscardAsk: typeof wkResumeDiscardAsk;
+    wkResumeStripState: typeof wkResumeStripState; wkResumeStripHtml: typeof wkResumeStripHtml;
+    wkResumeHubHtml: typeof wkResumeHubHtml; wkResumeDismiss: typeof wkResumeDismiss;
+    wkCheckOpenPartial: typeof wkCheckOpenPartial; wkNoteOpenPartial: typeof wkNoteOpenPartial; wkOpenHidden: typeof wkOpenHidden;
+    wkContinueLog: typeof wkContinueLog; wkStartContinue: typeof wkStartContinue; wkContinueExercises: typeof wkContinueExercises;
+    wkFinishContinued: typeof wkFinishContinued; wkResumeFromPlan: typeof wkResumeFromPlan;
+    wkEditSetsLogged: typeof wkEditSetsLogged; wkEditShare: typeof wkEditShare; wkMobilityTick: typeof wkMobilityTick;
+  }
+}
+
+expose({
   wkEndAvailable, wkSyncEndBtn, wkWatchEndBtn, wkEndProgress, wkEndEarly, wkEndFinishFull, wkSavePartial, wkEndKeepGoing, wkDiscardAsk,
   wkDiscardWorkout, wkEndStopLive, WK_SNAP_KEY, WK_OPEN_HIDE_KEY, wkAutosave, wkSnapSaveNow, wkSnapClear, wkSnapRead, wkRestoreSnap,
   wkSnapLine, wkResumeOpen, wkResumeLive, wkResumeSave, wkResumeDiscardAsk, wkResumeStripState, wkResumeStripHtml, wkResumeHubHtml,
   wkResumeDismiss, wkCheckOpenPartial, wkNoteOpenPartial, wkOpenHidden, wkContinueLog, wkStartContinue, wkContinueExercises,
-  wkFinishContinued, wkResumeFromPlan, wkEditSetsLogged, wkEditShare,
-};
-type Names = typeof names;
-declare module '../../../core/expose' {
-  interface OrvGlobals extends Names {}
-}
-expose(names);
+  wkFinishContinued, wkResumeFromPlan, wkEditSetsLogged, wkEditShare, wkMobilityTick,
+});
 
 if (typeof document !== 'undefined') {
   wkWatchEndBtn();

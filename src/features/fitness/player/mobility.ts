@@ -42,7 +42,8 @@ function enter(w: LiveWorkout, i: number): void {
   w.mobilityRemaining = pause > 0 ? pause : holdOf(w, s);
 }
 
-function tick(w: LiveWorkout): void {
+/** One second of the stretch session: the countdown, or the step to the next pose. */
+export function wkMobilityTick(w: LiveWorkout): void {
   if (w.paused || w.phase === 'done') return;
   const left = (Number(w.mobilityRemaining) || 0) - 1;
   if (left > 0) {
@@ -72,7 +73,7 @@ function ensureTimer(w: LiveWorkout): void {
       w.mobilityTimer = null;
       return;
     }
-    tick(w);
+    wkMobilityTick(w);
   }, 1000);
   w.mobilityTimer = t;
 }
