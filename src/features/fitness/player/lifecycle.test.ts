@@ -10,6 +10,7 @@ import { S } from '../../../core/state';
 import { storeGetJson, storeSetJson } from '../../../core/store';
 import { toast } from '../../../ui/toast';
 import '../index';
+import { liveWorkoutOf, loggedSet } from '../../../../tests/support/liveWorkout';
 import { WK_SNAP_KEY } from '../../../lib/workoutSnap';
 import { finishWorkout } from './finish';
 import { toggleWorkoutPause } from './frame';
@@ -24,14 +25,8 @@ const toastMock = vi.mocked(toast);
 const win = window as unknown as Record<string, unknown>;
 type Rec = Record<string, unknown>;
 
-const logged = (w: number, r: number) => ({ targetWeight: w, targetReps: r, actualWeight: w, actualReps: r });
-function liveOf(exercises: WorkoutExercise[], over: Partial<LiveWorkout> = {}): LiveWorkout {
-  return {
-    activityType: 'strength', planName: 'Push', startTime: Date.now(), paused: false, pausedAt: null, sessionNotes: '',
-    voiceEnabled: false, pastDate: null, pastDurationMin: null, exercises, exerciseIdx: 0, setIdx: 0, phase: 'set', rest: null,
-    draft: null, hold: null, allSetsFlag: false, ...over,
-  };
-}
+const liveOf = liveWorkoutOf;
+const logged = loggedSet;
 /** A bench press of four 100 kg × 5 sets, the first `done` logged. */
 function bench(done: number): WorkoutExercise {
   const ex = wkMakeExercise({ name: 'Bench Press', sets: 4, reps: 5, weightKg: 100 });

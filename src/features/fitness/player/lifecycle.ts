@@ -15,6 +15,11 @@ import {
   wkContinueExercises, wkContinueLog, wkEditSetsLogged, wkEditShare, wkFinishContinued, wkResumeFromPlan, wkStartContinue,
 } from './continuation';
 import { wkMobilityTick } from './mobility';
+import {
+  getExerciseSubstitutes, openAddExercise, openSwapExercise, openWorkoutOverview, substituteExercise, substituteStretch, wkAddPick,
+  wkAddPlace, wkAddSubmit, wkJumpToExercise, wkMobilityAddSuggestions, wkMobilitySwapOptions, wkStrengthAddSuggestions,
+  wkStrengthSwapOptions, wkSwapApply, wkSwapChoose, wkSwapCustom, wkSwapStep2, wkToggleSuperset,
+} from './dockSheets';
 
 declare module '../../../core/expose' {
   interface OrvGlobals {
@@ -32,6 +37,14 @@ declare module '../../../core/expose' {
     wkContinueLog: typeof wkContinueLog; wkStartContinue: typeof wkStartContinue; wkContinueExercises: typeof wkContinueExercises;
     wkFinishContinued: typeof wkFinishContinued; wkResumeFromPlan: typeof wkResumeFromPlan;
     wkEditSetsLogged: typeof wkEditSetsLogged; wkEditShare: typeof wkEditShare; wkMobilityTick: typeof wkMobilityTick;
+    getExerciseSubstitutes: typeof getExerciseSubstitutes; openAddExercise: typeof openAddExercise;
+    openSwapExercise: typeof openSwapExercise; openWorkoutOverview: typeof openWorkoutOverview;
+    substituteExercise: typeof substituteExercise; substituteStretch: typeof substituteStretch; wkAddPick: typeof wkAddPick;
+    wkAddPlace: typeof wkAddPlace; wkAddSubmit: typeof wkAddSubmit; wkJumpToExercise: typeof wkJumpToExercise;
+    wkMobilityAddSuggestions: typeof wkMobilityAddSuggestions; wkMobilitySwapOptions: typeof wkMobilitySwapOptions;
+    wkStrengthAddSuggestions: typeof wkStrengthAddSuggestions; wkStrengthSwapOptions: typeof wkStrengthSwapOptions;
+    wkSwapApply: typeof wkSwapApply; wkSwapChoose: typeof wkSwapChoose; wkSwapCustom: typeof wkSwapCustom;
+    wkSwapStep2: typeof wkSwapStep2; wkToggleSuperset: typeof wkToggleSuperset;
   }
 }
 
@@ -41,6 +54,9 @@ expose({
   wkSnapLine, wkResumeOpen, wkResumeLive, wkResumeSave, wkResumeDiscardAsk, wkResumeStripState, wkResumeStripHtml, wkResumeHubHtml,
   wkResumeDismiss, wkCheckOpenPartial, wkNoteOpenPartial, wkOpenHidden, wkContinueLog, wkStartContinue, wkContinueExercises,
   wkFinishContinued, wkResumeFromPlan, wkEditSetsLogged, wkEditShare, wkMobilityTick,
+  getExerciseSubstitutes, openAddExercise, openSwapExercise, openWorkoutOverview, substituteExercise, substituteStretch, wkAddPick,
+  wkAddPlace, wkAddSubmit, wkJumpToExercise, wkMobilityAddSuggestions, wkMobilitySwapOptions, wkStrengthAddSuggestions,
+  wkStrengthSwapOptions, wkSwapApply, wkSwapChoose, wkSwapCustom, wkSwapStep2, wkToggleSuperset,
 });
 
 if (typeof document !== 'undefined') {
