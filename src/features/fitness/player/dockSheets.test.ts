@@ -157,3 +157,33 @@ describe('supersets and the overview', () => {
     expect(sheet().textContent).toContain('W 20×8');
   });
 });
+
+describe('asking the coach from the workout', () => {
+  const opened = () => (window as unknown as { openAIChat: ReturnType<typeof vi.fn> }).openAIChat;
+  beforeEach(() => { (window as unknown as Record<string, unknown>).openAIChat = vi.fn(); });
+
+  it('names the set counting warm-ups, adds the provider\'s role without a note clause, and comes back to the workout', async () => {
+    const e = ex('Bench Press', 3);
+    e.sets.unshift({ ...logged(20, 8), type: 'warmup' });
+    S.activeWorkout = liveOf([e, ex('Row')], { setIdx: 2, provider: { role: 'astronaut' } });
+    const { askCoachFromWorkout } = await import('./frame');
+    askCoachFromWorkout();
+    await vi.waitFor(() => expect(opened()).toHaveBeenCalled());
+    const arg = opened().mock.calls[0][0] as { returnScreen: string; context: Record<string, unknown> };
+    expect(arg.returnScreen).toBe('workout-log');
+    expect(arg.context.label).toBe('Bench Press · set 3 of 4');
+    expect(arg.context.summary).toMatch(/^\[Workout context\] I'm in the middle of my "Push" strength workout\. Current exercise: Bench Press \(set 3 of 4, target .+\)\. Today's exercises: Bench Press, Row\. This is the plan my provider gave me\.$/);
+    expect(arg.context.question).toBe('How do I do Bench Press with good form?');
+    expect(arg.context.chips).toHaveLength(3);
+  });
+
+  it('gives a cardio workout the plain summary, an empty question and no suggestions', async () => {
+    S.activeWorkout = liveOf([], { activityType: 'cardio', exercises: undefined, planName: 'Run' });
+    const { askCoachFromWorkout } = await import('./frame');
+    askCoachFromWorkout();
+    await vi.waitFor(() => expect(opened()).toHaveBeenCalled());
+    expect((opened().mock.calls[0][0] as { context: unknown }).context).toEqual({
+      label: 'Run', summary: '[Workout context] I\'m in the middle of my "Run" workout.', question: '', chips: [],
+    });
+  });
+});

@@ -202,8 +202,8 @@ export function workoutControl(key: string): void {
 export function askCoachFromWorkout(): void {
   const w = S.activeWorkout;
   if (!w) return;
-  const name = w.planName || 'this workout';
-  const context = wkHandler('coachContext')?.() ?? { label: name, summary: `I'm in the middle of ${name}.` };
+  const name = w.planName || 'Workout';
+  const context = wkHandler('coachContext')?.() ?? { label: name, summary: `[Workout context] I'm in the middle of my "${name}" workout.`, question: '', chips: [] };
   void optAwait('openAIChat', { returnScreen: 'workout-log', context });
 }
 

@@ -20,6 +20,7 @@ import {
   wkAddPlace, wkAddSubmit, wkJumpToExercise, wkMobilityAddSuggestions, wkMobilitySwapOptions, wkStrengthAddSuggestions,
   wkStrengthSwapOptions, wkSwapApply, wkSwapChoose, wkSwapCustom, wkSwapStep2, wkToggleSuperset,
 } from './dockSheets';
+import { mobilityCoachContext, strengthCoachContext } from './coachContext';
 
 declare module '../../../core/expose' {
   interface OrvGlobals {
@@ -45,6 +46,7 @@ declare module '../../../core/expose' {
     wkStrengthAddSuggestions: typeof wkStrengthAddSuggestions; wkStrengthSwapOptions: typeof wkStrengthSwapOptions;
     wkSwapApply: typeof wkSwapApply; wkSwapChoose: typeof wkSwapChoose; wkSwapCustom: typeof wkSwapCustom;
     wkSwapStep2: typeof wkSwapStep2; wkToggleSuperset: typeof wkToggleSuperset;
+    strengthCoachContext: typeof strengthCoachContext; mobilityCoachContext: typeof mobilityCoachContext;
   }
 }
 
@@ -57,6 +59,7 @@ expose({
   getExerciseSubstitutes, openAddExercise, openSwapExercise, openWorkoutOverview, substituteExercise, substituteStretch, wkAddPick,
   wkAddPlace, wkAddSubmit, wkJumpToExercise, wkMobilityAddSuggestions, wkMobilitySwapOptions, wkStrengthAddSuggestions,
   wkStrengthSwapOptions, wkSwapApply, wkSwapChoose, wkSwapCustom, wkSwapStep2, wkToggleSuperset,
+  strengthCoachContext, mobilityCoachContext,
 });
 
 if (typeof document !== 'undefined') {
