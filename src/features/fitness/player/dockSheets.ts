@@ -3,6 +3,7 @@
 // asks where the new one goes; Overview lists every set and jumps to any exercise. Every name the user typed is
 // escaped wherever it is drawn.
 
+import './dock.css';
 import { defineActions, type ActionsOf } from '../../../core/actions';
 import { optCall } from '../../../core/expose';
 import { S } from '../../../core/state';
@@ -269,7 +270,7 @@ export function wkMobilityAddSuggestions(w: LiveWorkout | null = live()): AddSug
 }
 
 const chips = (list: { n: string }[]): Html =>
-  html`<div class="wk-chips">${joinHtml(list.map((s) => html`<button type="button" class="wk-chip" data-name="${esc(s.n)}" aria-pressed="false" ${dockAct('wkAddPick', s.n)}>${esc(s.n)}</button>`))}</div>`;
+  html`<div class="wk-add-chips">${joinHtml(list.map((s) => html`<button type="button" class="wk-add-chip" data-name="${esc(s.n)}" aria-pressed="false" ${dockAct('wkAddPick', s.n)}>${esc(s.n)}</button>`))}</div>`;
 
 export function openAddExercise(): void {
   const w = live();
@@ -294,7 +295,7 @@ export function openAddExercise(): void {
 export function wkAddPick(name: string): void {
   const field = document.getElementById('wk-add-name') as HTMLInputElement | null;
   if (field) field.value = name;
-  document.querySelectorAll<HTMLElement>('#wk-sheet-body .wk-chip').forEach((c) => {
+  document.querySelectorAll<HTMLElement>('#wk-sheet-body .wk-add-chip').forEach((c) => {
     const on = c.dataset.name === name;
     c.classList.toggle('on', on);
     c.setAttribute('aria-pressed', on ? 'true' : 'false');
@@ -419,9 +420,9 @@ export function openWorkoutOverview(): void {
   const chip = (label: string, items: { done?: boolean }[] | undefined): Html => {
     const n = items?.length ?? 0;
     const d = items?.filter((x) => x.done).length ?? 0;
-    return html`<span class="wk-chip${raw(n > 0 && d === n ? ' is-done' : '')}">${esc(`${label} ${d}/${n}`)}</span>`;
+    return html`<span class="wk-ov-chip${raw(n > 0 && d === n ? ' is-done' : '')}">${esc(`${label} ${d}/${n}`)}</span>`;
   };
-  const checklists = w.sectioned ? EMPTY : html`<div class="wk-chips">${chip('Warm-up', w.warmup)}${chip('Cool-down', w.cooldown)}</div>`;
+  const checklists = w.sectioned ? EMPTY : html`<div class="wk-add-chips">${chip('Warm-up', w.warmup)}${chip('Cool-down', w.cooldown)}</div>`;
   openWkSheet('Workout overview', html`<div class="wk-metrics">${fig(`${full}/${list.length}`, 'exercises')}${fig(`${logged}/${sets}`, 'sets')}${fig(`${workoutElapsedMin(w)} min`, 'elapsed')}${fig(String(volText), `volume (${unit})`)}</div>${checklists}<p class="wk-note">Logged sets show weight × reps (or seconds). Tap an exercise to jump to it.</p><div class="wk-ov-list">${joinHtml(list.map((ex, i) => overviewCard(w, ex, i)))}</div>`);
 }
 
