@@ -4,7 +4,7 @@
 
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { activeScreenName } from '../../core/activeScreen';
-import { expose, optCall, optFn } from '../../core/expose';
+import { expose, optAwait, optCall, optFn, optReachable } from '../../core/expose';
 import { S } from '../../core/state';
 import { storeGetJson, storeSetJson } from '../../core/store';
 import { localDateStr } from '../../lib/dates';
@@ -118,6 +118,15 @@ function paintOnce(el: HTMLElement, markup: string): void {
   lastMarkup.set(el, markup);
 }
 
+// The workout player owns the resume strips; once signed in, its area is fetched after the first pass so that an
+// unfinished or part-saved workout is offered (its load repaints the strips).
+let wkResumeAsked = false;
+function askWorkoutResume(): void {
+  if (wkResumeAsked || !S.token || optFn('wkResumeStripState') || !optReachable('wkCheckOpenPartial')) return;
+  wkResumeAsked = true;
+  void optAwait('wkCheckOpenPartial');
+}
+
 /** The strip pass: decides the one strip of Home's banner and today's list slot, and paints both. */
 export function refreshDayCheck(..._ignored: unknown[]): void {
   const check = dayCheckState();
@@ -149,6 +158,7 @@ export function refreshDayCheck(..._ignored: unknown[]): void {
   }
   const slot = document.getElementById('daily-checkin-slot');
   if (slot) paintOnce(slot, S.dailyDate === localDateStr() ? String(strip('daily') ?? '') : '');
+  askWorkoutResume();
 }
 
 // ——— the sheet ———
