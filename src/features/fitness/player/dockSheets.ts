@@ -228,6 +228,9 @@ export function substituteStretch(newName: string): void {
   if (!w || !s || !name) return;
   if (!s.substitutedFrom) s.substitutedFrom = s.name;
   s.name = name;
+  delete s.skipped;
+  // A hold starts again at the pose's full length; a breather's countdown goes on.
+  if (w.mobilityMode === 'hold') w.mobilityRemaining = Number(s.holdSec) || Number(w.mobHoldSec) || 30;
   closeWkSheet();
   toast('Swapped to ' + name);
   renderWorkoutStage();

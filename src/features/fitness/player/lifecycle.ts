@@ -14,7 +14,7 @@ import {
 import {
   wkContinueExercises, wkContinueLog, wkEditSetsLogged, wkEditShare, wkFinishContinued, wkResumeFromPlan, wkStartContinue,
 } from './continuation';
-import { wkMobilityTick } from './mobility';
+import { wkJumpToStretch, wkMobAdjust, wkMobilityOverview, wkMobilityTick } from './mobility';
 import {
   getExerciseSubstitutes, openAddExercise, openSwapExercise, openWorkoutOverview, substituteExercise, substituteStretch, wkAddPick,
   wkAddPlace, wkAddSubmit, wkJumpToExercise, wkMobilityAddSuggestions, wkMobilitySwapOptions, wkStrengthAddSuggestions,
@@ -47,6 +47,7 @@ declare module '../../../core/expose' {
     wkSwapApply: typeof wkSwapApply; wkSwapChoose: typeof wkSwapChoose; wkSwapCustom: typeof wkSwapCustom;
     wkSwapStep2: typeof wkSwapStep2; wkToggleSuperset: typeof wkToggleSuperset;
     strengthCoachContext: typeof strengthCoachContext; mobilityCoachContext: typeof mobilityCoachContext;
+    wkMobAdjust: typeof wkMobAdjust; wkJumpToStretch: typeof wkJumpToStretch; wkMobilityOverview: typeof wkMobilityOverview;
   }
 }
 
@@ -59,7 +60,7 @@ expose({
   getExerciseSubstitutes, openAddExercise, openSwapExercise, openWorkoutOverview, substituteExercise, substituteStretch, wkAddPick,
   wkAddPlace, wkAddSubmit, wkJumpToExercise, wkMobilityAddSuggestions, wkMobilitySwapOptions, wkStrengthAddSuggestions,
   wkStrengthSwapOptions, wkSwapApply, wkSwapChoose, wkSwapCustom, wkSwapStep2, wkToggleSuperset,
-  strengthCoachContext, mobilityCoachContext,
+  strengthCoachContext, mobilityCoachContext, wkMobAdjust, wkJumpToStretch, wkMobilityOverview,
 });
 
 if (typeof document !== 'undefined') {
