@@ -128,3 +128,55 @@ describe('reshaping, ending early, resuming and continuing a strength workout', 
     expect(after[0].value).toBeGreaterThan(saved[0].value);
   });
 });
+
+describe('a guided stretch session', () => {
+  it('runs three poses with a skip and ±5 s, through its overview to the done screen', async () => {
+    const { token } = await readyAccount(h);
+    const api = apiCaller(h, () => token);
+    const names = ["Child's Pose", 'Cobra Pose', '<b>Hip</b> Opener'];
+    const plan = await api('POST', '/metrics', { pillar_id: 1, log_type: 'workout_plan', value: 5, unit: 'min', data: { name: 'Unwind', activityType: 'mobility', source: 'manual', stretches: names } });
+    const { page } = await openPage(h, { orv_token: token, orv_guidance_seen_fitness: '1' }, '/', noonToday());
+    await page.addInitScript(() => {
+      // No real audio or speech in the browser under test.
+      const w = window as unknown as Win;
+      w.speechSynthesis = { speak() {}, cancel() {}, getVoices: () => [] };
+    });
+    await page.reload();
+    await page.waitForSelector('#screen-home.active', { timeout: 20000 });
+    await page.evaluate(() => (window as unknown as Win).showScreen('workout-log'));
+    await page.waitForFunction(() => typeof (window as unknown as Win).wkMobAdjust === 'function', undefined, { timeout: 20000 });
+    await page.evaluate(async (pid) => {
+      const w = window as unknown as Win;
+      const ans = await w.req('GET', '/metrics?pillar_id=1&log_type=workout_plan');
+      w.S.workoutPlansCache = Object.fromEntries(ans.logs.map((l: Win) => [String(l.id), l.data]));
+      await w.startWorkout(pid);
+    }, plan.data.id);
+    await page.waitForSelector('#screen-workout-log.active #wk-mob-clock', { timeout: 20000 });
+    // The page clock runs, so the countdown may have moved on by a second or two.
+    expect(await page.textContent('#wk-mob-clock')).toMatch(/^0:(2\d|30)$/);
+    expect(await axeBoth(page, '#screen-workout-log')).toEqual([]);
+
+    await page.click('.wk-mob-step >> text=+5s');
+    expect(await page.evaluate(() => (window as unknown as Win).S.activeWorkout.stretches[0].holdSec)).toBe(35);
+    expect(await page.textContent('#wk-mob-clock')).toMatch(/^0:3\d$/);
+    await page.click('.wk-dock-btn[aria-label="Skip"]');
+    await page.waitForFunction(() => document.querySelector('.wk-ex-title')?.textContent === 'Cobra Pose');
+    await page.click('.wk-dock-btn[aria-label="Overview"]');
+    await page.waitForSelector('#wk-sheet-body .wk-ov-card');
+    expect(await page.$$eval('#wk-sheet-body .wk-ov-tag', (els) => els.map((e) => e.textContent))).toEqual(['SKIPPED', 'NEXT', 'UP NEXT']);
+    expect(await page.textContent('#wk-sheet-body')).toContain('3. <b>Hip</b> Opener');
+    expect(await axeBoth(page, '#modal-wk-sheet')).toEqual([]);
+    await page.evaluate(() => (window as unknown as Win).closeWkSheet());
+
+    // The rest run by hand: each pose held to its end.
+    await page.evaluate(() => {
+      const w = window as unknown as Win;
+      for (let i = 0; i < 200 && w.S.activeWorkout.phase !== 'done'; i++) w.wkMobilityTick(w.S.activeWorkout);
+    });
+    await page.waitForSelector('#workout-log-body .wk-finish', { timeout: 15000 });
+    expect(await page.textContent('#workout-log-body')).toContain('Stretching done');
+    expect(await axeBoth(page, '#screen-workout-log')).toEqual([]);
+    const done = await page.evaluate(() => (window as unknown as Win).S.activeWorkout.stretches.map((s: Win) => [s.done === true, s.skipped === true]));
+    expect(done).toEqual([[false, true], [true, false], [true, false]]);
+  });
+});
