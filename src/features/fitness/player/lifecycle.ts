@@ -21,6 +21,7 @@ import {
   wkStrengthSwapOptions, wkSwapApply, wkSwapChoose, wkSwapCustom, wkSwapStep2, wkToggleSuperset,
 } from './dockSheets';
 import { mobilityCoachContext, strengthCoachContext } from './coachContext';
+import { wkParseColor } from './frame';
 
 declare module '../../../core/expose' {
   interface OrvGlobals {
@@ -48,6 +49,7 @@ declare module '../../../core/expose' {
     wkSwapStep2: typeof wkSwapStep2; wkToggleSuperset: typeof wkToggleSuperset;
     strengthCoachContext: typeof strengthCoachContext; mobilityCoachContext: typeof mobilityCoachContext;
     wkMobAdjust: typeof wkMobAdjust; wkJumpToStretch: typeof wkJumpToStretch; wkMobilityOverview: typeof wkMobilityOverview;
+    wkParseColor: typeof wkParseColor;
   }
 }
 
@@ -60,7 +62,7 @@ expose({
   getExerciseSubstitutes, openAddExercise, openSwapExercise, openWorkoutOverview, substituteExercise, substituteStretch, wkAddPick,
   wkAddPlace, wkAddSubmit, wkJumpToExercise, wkMobilityAddSuggestions, wkMobilitySwapOptions, wkStrengthAddSuggestions,
   wkStrengthSwapOptions, wkSwapApply, wkSwapChoose, wkSwapCustom, wkSwapStep2, wkToggleSuperset,
-  strengthCoachContext, mobilityCoachContext, wkMobAdjust, wkJumpToStretch, wkMobilityOverview,
+  strengthCoachContext, mobilityCoachContext, wkMobAdjust, wkJumpToStretch, wkMobilityOverview, wkParseColor,
 });
 
 if (typeof document !== 'undefined') {
