@@ -96,3 +96,30 @@ describe('removing a set', () => {
     expect(ex.sets).toHaveLength(1);
   });
 });
+
+describe('the mode sheet', () => {
+  it('offers four ways with the current one ticked, and a pick converts the sets and keeps the weight', async () => {
+    const { wkOpenModeSheet } = await import('./setScreen');
+    const { wkPickMode } = await import('./stage');
+    const ex = wkMakeExercise({ name: 'Bench Press', sets: 2, weightKg: 60, reps: 12 });
+    S.activeWorkout = liveWorkoutOf([ex]);
+    wkOpenModeSheet();
+    expect(document.getElementById('wk-sheet-title')!.textContent).toBe('How do you log Bench Press?');
+    const rows = [...document.querySelectorAll('#wk-sheet-body .wk-opt-row')].map((r) => r.textContent);
+    expect(rows).toHaveLength(4);
+    expect(rows[0]).toContain('✓');
+    wkPickMode(0, 'hold');
+    expect(ex.sets[0]).toMatchObject({ targetHold: 30, targetWeight: 60 });
+    wkPickMode(0, 'reps');
+    expect(ex.sets[0]).toMatchObject({ targetReps: 10, targetWeight: 60 });
+  });
+
+  it('is refused once a set is logged', async () => {
+    const { wkOpenModeSheet } = await import('./setScreen');
+    const ex = wkMakeExercise({ name: 'Row', sets: 2, reps: 8 });
+    Object.assign(ex.sets[0], loggedSet(0, 8));
+    S.activeWorkout = liveWorkoutOf([ex]);
+    wkOpenModeSheet();
+    expect(toastMock).toHaveBeenCalledWith('Change the type before you log sets for this exercise');
+  });
+});

@@ -135,6 +135,8 @@ WK_CONTROL_HANDLERS.strength = { skip: () => skipExercise(), overview: () => wkO
 export function wkPickMode(ei: number, mode: ExerciseMode): void {
   const ex = live()?.exercises?.[ei];
   if (!ex || !EXERCISE_MODES.includes(mode)) return;
+  const w = live();
+  if (w?.draft) w.draft = null;
   if (wkMode(ex) !== mode) wkConvertMode(ex, mode);
   void wkSaveModeOverride(ex.name, mode);
   closeWkSheet();
