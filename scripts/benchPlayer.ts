@@ -4,7 +4,7 @@
 import type { Harness } from '../tests/support/browser';
 import { atWorkoutScreen, signedInContext, workoutLogsAccount } from './benchUtil';
 
-export interface PlayerBench { renderMs: number; historyMs: number; indexMs: number; logs: number; tickMs: number }
+export interface PlayerBench { renderMs: number; historyMs: number; indexMs: number; logs: number; tickMs: number; autosaveMs: number; stretchTickUs: number }
 
 export async function benchPlayer(h: Harness, logs = 500, runs = 30): Promise<PlayerBench> {
   const names = Array.from({ length: 12 }, (_, k) => `Exercise ${k}`);
@@ -51,9 +51,29 @@ export async function benchPlayer(h: Harness, logs = 500, runs = 30): Promise<Pl
         w.refreshWorkoutPausedUI();
         ticks.push(performance.now() - t);
       }
+      // The snapshot write that follows every change of the set screen, at once (no debounce).
+      const saves: number[] = [];
+      for (let r = 0; r < runs; r++) {
+        const t = performance.now();
+        w.wkAutosave(true);
+        saves.push(performance.now() - t);
+      }
+      w.wkStopTimers(w.S.activeWorkout);
+      w.wkSnapClear();
+      // One second of a stretch session on its drawn stage, a long hold so that no pose changes.
+      w.S.activeWorkout = {
+        activityType: 'mobility', planName: 'Stretch', startTime: Date.now(), paused: false, pausedAt: null, sessionNotes: '',
+        voiceEnabled: false, pastDate: null, pastDurationMin: null, mobilityIdx: 0, mobilityMode: 'hold', phase: 'hold',
+        mobilityRemaining: 1e9, stretches: [{ name: 'Child\'s Pose', sec: 30 }, { name: 'Cobra Pose', sec: 30 }, { name: 'Calf Stretch', sec: 30 }],
+      };
+      w.renderMobilitySession();
+      const stretchTicks = runs * 100;
+      const t1 = performance.now();
+      for (let r = 0; r < stretchTicks; r++) w.wkMobilityTick(w.S.activeWorkout);
+      const stretchTickUs = ((performance.now() - t1) * 1000) / stretchTicks;
       w.wkStopTimers(w.S.activeWorkout);
       const med = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-      return { renderMs: med(times), historyMs, indexMs: med(idx), logs: cache.logs.length, tickMs: med(ticks) };
+      return { renderMs: med(times), historyMs, indexMs: med(idx), logs: cache.logs.length, tickMs: med(ticks), autosaveMs: med(saves), stretchTickUs };
     }, { runs, names });
   } finally {
     await ctx.close();
@@ -61,4 +81,4 @@ export async function benchPlayer(h: Harness, logs = 500, runs = 30): Promise<Pl
 }
 
 export const benchPlayerLine = (b: PlayerBench): string =>
-  `Workout player: renderActiveWorkout (12 exercises, 60 sets) ${b.renderMs.toFixed(2)} ms; wkLoadHistory over ${b.logs} logs ${b.historyMs.toFixed(1)} ms (read and index), index alone ${b.indexMs.toFixed(2)} ms; one header-clock tick ${b.tickMs.toFixed(3)} ms (medians)`;
+  `Workout player: renderActiveWorkout (12 exercises, 60 sets) ${b.renderMs.toFixed(2)} ms; wkLoadHistory over ${b.logs} logs ${b.historyMs.toFixed(1)} ms (read and index), index alone ${b.indexMs.toFixed(2)} ms; one header-clock tick ${b.tickMs.toFixed(3)} ms; wkAutosave of the same workout ${b.autosaveMs.toFixed(3)} ms (medians); one stretch tick ${b.stretchTickUs.toFixed(1)} µs`;

@@ -172,8 +172,6 @@ declare module './expose' {
     // live sync's neighbours: the owners of running sessions that it reads, follows, ends and takes over
     _sessionRestoreTried: boolean;
     rtlTimerSave: Hook; rtlTimerTickOn: Hook; rtlTimerTickOff: Hook;
-    wkSnapClear: Hook; wkSnapSaveNow: Hook; wkEndStopLive: (w: Record<string, unknown>) => void;
-    wkResumeLive: Hook; wkResumeOpen: Hook;
 
     // what Home's layout and Simpler Home reach of guide mode, first-run mode, the apps dock, prepared cards,
     // the reel studio and social links

@@ -5,7 +5,8 @@ import {
   isHandoff, isObj, lsDeviceName, lsLaneOf, own, type JsonObject, type LiveLane, type LiveSession,
 } from '../lib/liveSync';
 import { optAwait, optCall, optGet } from '../core/expose';
-import { S } from '../core/state';
+import { S, orvAccountKey } from '../core/state';
+import { wkReturnScreenOk, wkSnapTaskId, wkSnapWorkoutOk } from '../lib/workoutSnap';
 import { storeSetJson } from '../core/store';
 import { toast } from '../ui/toast';
 import type { DeepWorkBlock } from '../core/awaitedNames';
@@ -99,7 +100,8 @@ export async function lsAdoptWorkout(s: LiveSession): Promise<void> {
   if (!lsCurrent(st)) return;
   const body = a && a.status >= 200 && a.status < 300 ? a.body : null;
   const snap = isObj(body) && isObj(body.snap) ? body.snap : null;
-  if (!snap || !isObj(snap.w)) {
+  // Another device's workout is checked before it can become this one's: a known activity, typed fields, bounded lists.
+  if (!snap || !wkSnapWorkoutOk(snap.w) || !wkReturnScreenOk(snap.ret)) {
     toast('Could not bring that workout over. Finish it on ' + lsDeviceName(s.plat, st.plat) + '.');
     return;
   }
@@ -109,8 +111,8 @@ export async function lsAdoptWorkout(s: LiveSession): Promise<void> {
     const savedAt = lsToLoc(snap.savedAt);
     const since = s.run !== false && savedAt !== null ? now - savedAt : 0;
     storeSetJson(LS_WK_SNAP_KEY, {
-      v: 1, tok: lsTie(), savedAt: now, elapsedMs: Math.max(0, (fin(snap.elapsedMs) ?? 0) + since),
-      taskId: snap.taskId ?? null, ret: 'home', w: snap.w,
+      v: 1, tok: lsTie(), owner: orvAccountKey(), savedAt: now, elapsedMs: Math.max(0, (fin(snap.elapsedMs) ?? 0) + since),
+      taskId: wkSnapTaskId(snap.taskId), ret: 'home', w: snap.w,
     });
     if (own(snap.w, 'activityType') === 'strength') optCall('wkResumeLive');
     else optCall('wkResumeOpen');

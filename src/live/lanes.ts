@@ -92,7 +92,7 @@ function routineSteps(): LiveContent['steps'] {
 function workoutSnap(): JsonObject | null {
   const snap = storeGetJson<unknown>(LS_WK_SNAP_KEY, null);
   if (!isObj(snap) || !isObj(snap.w)) return null;
-  const out = without(snap, 'tok') as JsonObject;
+  const out = without(snap, 'tok', 'owner') as JsonObject;
   out.savedAt = lsToSrv(fin(snap.savedAt));
   return out;
 }

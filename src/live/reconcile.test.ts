@@ -172,6 +172,22 @@ describe('workouts', () => {
     expect(resume).toHaveBeenCalledTimes(1);
     expect((await live.rig.view()).sessions[0]).toMatchObject({ sid: 'mwk2', owner: lsState()?.dev, plat: 'android' });
   });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['an unknown activity', { w: { activityType: 'evil' } }],
+    ['a return screen of "javascript:…"', { ret: 'javascript:alert(1)', w: { activityType: 'strength' } }],
+    ['10,000 sets', { w: { activityType: 'strength', exercises: [{ name: 'Row', sets: Array.from({ length: 10000 }, () => ({})) }] } }],
+  ])('"Continue here" drops a snapshot with %s and takes nothing', async (_n, bad) => {
+    const resume = vi.fn();
+    stand('wkResumeLive', resume);
+    await from('phone2', 'web-mobile', { t: 'start', sid: 'mwk3', s: { kind: 'workout', title: 'Legs', run: true, startedAt: Date.now(), snap: { v: 1, savedAt: Date.now(), elapsedMs: 1, taskId: 5, ...bad } } });
+    await sync();
+    await lsContinue();
+    await settle();
+    expect(localStorage.getItem('orv_wk_live_v1')).toBeNull();
+    expect(resume).not.toHaveBeenCalled();
+    expect(lsState()?.q.some((o) => o.t === 'take')).toBe(false);
+  });
 });
 
 describe('the banner', () => {

@@ -38,14 +38,17 @@ async function startPlan(page: Page, id: number): Promise<void> {
   await page.waitForSelector('#screen-workout-log.active .wk-stage');
 }
 
-/** The session overview lists every exercise in its mode. */
+const LABEL = { reps: 'Reps', hold: 'Timed hold', reps_per_side: 'Reps · each side' } as const;
+/** The session overview lists every exercise with its mode's label. */
 async function overview(page: Page): Promise<void> {
   await page.click('.wk-dock-btn[aria-label="Overview"]');
-  await page.waitForSelector('#modal-wk-sheet.open .wk-ex');
+  await page.waitForSelector('#modal-wk-sheet.open .wk-ov-card');
 }
 const modes = async (page: Page) => {
   await overview(page);
-  return page.$$eval('#modal-wk-sheet .wk-ex', (els) => els.map((e) => [e.querySelector('.wk-ex-name')?.textContent, e.getAttribute('data-mode')]));
+  return page.$$eval('#modal-wk-sheet .wk-ov-card', (els) => els.map((e) => [
+    e.querySelector('.wk-ov-name')?.textContent?.replace(/^\d+\. /, ''), e.querySelector('.wk-ov-meta')?.textContent?.replace(/^\d+ \/ \d+ sets · /, ''),
+  ]));
 };
 
 describe('starting a workout from a plan', () => {
@@ -66,10 +69,9 @@ describe('starting a workout from a plan', () => {
     const { ctx, page, errors } = await pinnedPage(h, token, noonToday());
     await startPlan(page, id);
     expect(await page.textContent('#workout-log-header')).toMatch(/^Push <i>day<\/i> \| 1 of 3 \| \d+m$/);
-    expect(await modes(page)).toEqual([['Bench Press', 'reps'], ['Plank', 'hold'], ['Dumbbell Row', 'reps']]);
-    expect(await page.textContent('#modal-wk-sheet .wk-title')).toBe('Push <i>day</i>');
-    const targets = await page.$$eval('#modal-wk-sheet .wk-ex', (els) => els.map((e) => e.querySelector('.wk-set-target')?.textContent));
-    expect(targets).toEqual(['132.5 lbs × 8', '45s hold', '44 lbs × 10']);
+    expect(await modes(page)).toEqual([['Bench Press', LABEL.reps], ['Plank', LABEL.hold], ['Dumbbell Row', LABEL.reps]]);
+    const targets = await page.$$eval('#modal-wk-sheet .wk-ov-card', (els) => els.map((e) => e.querySelector('.wk-ov-set')?.textContent));
+    expect(targets).toEqual(['132.5×8', '45s', '44×10']);
     await page.click('#modal-wk-sheet .modal-close');
     const session = await page.evaluate(() => (window as unknown as Win).S.manualTaskOverride);
     expect(session).toMatchObject({ name: 'Push <i>day</i>', running: true, activeWorkoutSession: true });
@@ -82,14 +84,17 @@ describe('starting a workout from a plan', () => {
 
     const put = page.waitForRequest((r) => r.method() === 'PUT' && r.url().includes('/preferences/exercise_config'));
     await overview(page);
-    await page.click('#modal-wk-sheet .wk-ex[data-ex="2"] .wk-mode[data-mode="reps_per_side"]');
+    await page.click('#modal-wk-sheet .wk-ov-card >> nth=2 >> .wk-ov-main');
+    await page.waitForFunction(() => document.querySelector('.wk-ex-title')?.textContent === 'Dumbbell Row');
+    await page.click('.wk-tag-mode');
+    await page.click('#wk-sheet-body .wk-opt-row:has-text("Reps each side")');
     await put;
-    expect((await modes(page))[2]).toEqual(['Dumbbell Row', 'reps_per_side']);
+    expect((await modes(page))[2]).toEqual(['Dumbbell Row', LABEL.reps_per_side]);
     await expect.poll(async () => (await api('GET', '/preferences/exercise_config')).modes).toEqual({ 'dumbbell row': 'reps_per_side' });
 
     await page.reload();
     await startPlan(page, id);
-    expect((await modes(page))[2]).toEqual(['Dumbbell Row', 'reps_per_side']);
+    expect((await modes(page))[2]).toEqual(['Dumbbell Row', LABEL.reps_per_side]);
     expect(errors).toEqual([]);
     await ctx.close();
   }, 90000);

@@ -6,7 +6,10 @@ import type { ServerCtx } from '../../context';
 import type { DB } from '../../db';
 import { requireUser } from '../../auth';
 import { badRequest, parseStored, type FieldError } from '../../validate';
-import { completeTask, xpOfMinutes } from '../tasks/queries';
+import { completeTask, xpOfMinutes, type TaskRowDb } from '../tasks/queries';
+import { taskRemainders } from '../tasks/completion';
+import { bookXp } from '../day/queries';
+import { workoutVolume, type ProgExercise } from '../../../src/lib/progression';
 import { requestKey } from '../tasks/schemas';
 import { namedContactId } from '../relations/checks';
 import { namedFocusAreaId } from '../personal/checks';
@@ -53,7 +56,8 @@ const LOG_TYPE = { type: 'string', minLength: 1, maxLength: 40, pattern: '^[a-z]
 const CLIENT_ID = { type: ['string', 'null'], minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' } as const;
 // Numbers or numeric texts: checked by the handler (a union of types trips the schema compiler's strict mode).
 const VALUE = {} as const;
-const PCT = { type: ['number', 'null'], minimum: 0, maximum: 100 } as const;
+// A share of a log is 1 to 100: 0 would be a log of nothing done.
+const PCT = { type: ['number', 'null'], minimum: 1, maximum: 100 } as const;
 const ID_RE = /^[1-9][0-9]{0,15}$/;
 const MAX_ROWS = 1000;
 
@@ -124,7 +128,7 @@ function idOf(v: unknown): number | null {
   return ID_RE.test(s) && Number.isSafeInteger(Number(s)) ? Number(s) : null;
 }
 
-/** A finished workout drops its partial marks; otherwise the percentage stays with the log's data. */
+/** A finished workout drops its partial marks; otherwise the percentage stays with the log's data and its partial marks. */
 function withPct(data: Record<string, unknown> | null, pct: number | null | undefined): Record<string, unknown> | null {
   if (pct === null || pct === undefined) return data;
   const d = { ...(data ?? {}) };
@@ -133,8 +137,20 @@ function withPct(data: Record<string, unknown> | null, pct: number | null | unde
     delete d.partial;
     delete d.resume;
     delete d.completion_percentage;
-  } else d.completion_percentage = n;
+  } else {
+    d.completion_percentage = n;
+    if (isMap(d.partial)) d.partial = { ...d.partial, pct: n };
+  }
   return d;
+}
+
+const isStrengthWorkout = (logType: string, d: Record<string, unknown> | null): d is Record<string, unknown> =>
+  logType === 'workout' && !!d && Array.isArray(d.exercises) && (d.activityType === undefined || d.activityType === null || d.activityType === 'strength');
+
+/** A strength workout's value is its volume, by the same rule as the weekly volume; never taken from the sender. */
+function strengthValue(d: Record<string, unknown>): number {
+  const list = (d.exercises as unknown[]).filter(isMap) as unknown as ProgExercise[];
+  return Math.round(workoutVolume(list) * 1000) / 1000;
 }
 
 export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
@@ -148,6 +164,8 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   const ownContact = db.prepare("SELECT 1 FROM metrics WHERE id = ? AND user_id = ? AND log_type = 'contact'");
   const ownFocusArea = db.prepare("SELECT 1 FROM metrics WHERE id = ? AND user_id = ? AND log_type = 'focus_area'");
   const ownOfType = db.prepare('SELECT 1 FROM metrics WHERE id = ? AND user_id = ? AND log_type = ?');
+  const remainders = taskRemainders(db);
+  const taskById = db.prepare('SELECT * FROM simple_tasks WHERE id = ? AND user_id = ?');
   /** The message when a log's data names a contact or focus area that is not the caller's own, else null. */
   const foreignRef = (userId: number, logType: string, data: Record<string, unknown> | null): string | null => {
     const contactId = namedContactId(logType, data);
@@ -173,10 +191,10 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     const clientId = b.client_id ?? (isMap(b.data) && typeof b.data.client_id === 'string' ? b.data.client_id : null) ?? key;
     if (clientId) {
       const old = byClient.get(userId, clientId) as MetricRowDb | undefined;
-      if (old) return { row: old, fresh: false, already: false, taskXp: 0, detail: null };
+      if (old) return { row: old, fresh: false, already: false, taskXp: 0, detail: null, remainder: null };
     }
     const prior = b.allow_duplicate === true && !ONE_ROW_TYPES.has(b.log_type) ? null : ALREADY_RULES.get(b.log_type)?.(db, userId, b, value);
-    if (prior) return { row: prior, fresh: false, already: true, taskXp: 0, detail: null };
+    if (prior) return { row: prior, fresh: false, already: true, taskXp: 0, detail: null, remainder: null };
     let xp = logXp(b.log_type, value);
     let data = withPct(isMap(b.data) ? b.data : null, b.completion_percentage);
     const prep = LOG_PREPARERS.get(b.log_type)?.(db, userId, data, loggedAt, xp, typeof b.tz === 'string' ? b.tz : null) ?? null;
@@ -186,10 +204,24 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
       data: data ? JSON.stringify(data) : null, task_id: taskId, xp_gained: xp, logged_at: loggedAt,
       client_id: clientId && /^[A-Za-z0-9_-]{1,64}$/.test(clientId) ? clientId : null, created_at: Date.now(),
     });
-    const task = taskId !== null ? completeTask(db, userId, taskId, 100, null) : null;
+    // A part-save completes its task by the share done and splits off the rest as a task of its own.
+    const pct = typeof b.completion_percentage === 'number' ? Math.round(b.completion_percentage) : 100;
+    const task = taskId !== null ? completeTask(db, userId, taskId, pct, null) : null;
+    const done = task && taskId !== null && pct < 100 ? (taskById.get(taskId, userId) as TaskRowDb | undefined) : undefined;
+    const remainder = done ? remainders.remainderOf(userId, done, pct) : null;
     // A prepared log answers the XP its task earned as well; the task keeps it, so a replay earns nothing again.
     const taskXp = prep && task ? task.gained : 0;
-    return { row: byId.get(Number(r.lastInsertRowid), userId) as MetricRowDb, fresh: true, already: false, taskXp, detail: prep?.detail ?? null };
+    return { row: byId.get(Number(r.lastInsertRowid), userId) as MetricRowDb, fresh: true, already: false, taskXp, detail: prep?.detail ?? null, remainder };
+  });
+
+  // Finishing a part-saved log completes its task in full and closes the task's rest, once: the partial marks are
+  // gone after the first such write, so a replay earns nothing again.
+  const patchLog = db.transaction((userId: number, old: MetricRowDb, data: Record<string, unknown> | null, value: number | null, finishing: boolean) => {
+    update.run(data ? JSON.stringify(data) : null, value, old.id, userId);
+    if (!finishing || old.task_id === null) return { xp_gained: 0, remainder_closed: false };
+    const task = completeTask(db, userId, old.task_id, 100, null);
+    if (task) bookXp(db, userId, task.gained, old.task_id);
+    return { xp_gained: task?.gained ?? 0, remainder_closed: remainders.closeRemainder(userId, old.task_id) };
   });
 
   api.get<{ Querystring: Record<string, string | undefined> }>('/metrics', { preHandler: auth }, async (req, reply) => {
@@ -301,8 +333,8 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     if (taskId !== null && !ownTask.get(taskId, req.userId)) {
       return reply.code(404).send({ message: 'That task is not here anymore.', code: 'not_found' });
     }
-    const { row, fresh, already, taskXp, detail } = addLog(req.userId, b, value ?? null, loggedAt, taskId, requestKey(req.headers['idempotency-key']));
-    const answer = { data: metricRow(row), xp_gained: fresh ? row.xp_gained + taskXp : 0, xp_detail: detail, pillar_checkin: null };
+    const { row, fresh, already, taskXp, detail, remainder } = addLog(req.userId, b, value ?? null, loggedAt, taskId, requestKey(req.headers['idempotency-key']));
+    const answer = { data: metricRow(row), xp_gained: fresh ? row.xp_gained + taskXp : 0, xp_detail: detail, pillar_checkin: null, remainder_task: remainder };
     if (already) return { ...answer, already_logged: true };
     return fresh ? answer : { ...answer, duplicate: true };
   });
@@ -330,14 +362,17 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     const oldData = parseStored<unknown>(old.data, null);
     let data = b.data !== undefined ? (isMap(b.data) ? b.data : null) : isMap(oldData) ? oldData : null;
     data = cleanLogData(old.log_type, withPct(data, b.completion_percentage));
-    const checkErrors = logCheckErrors(old.log_type, { pillarId: old.pillar_id, value: value ?? old.value, unit: old.unit, data });
+    // A strength row's value follows its sets, so a continued part-save counts its whole volume.
+    const newValue = isStrengthWorkout(old.log_type, data) ? strengthValue(data) : value ?? old.value;
+    const checkErrors = logCheckErrors(old.log_type, { pillarId: old.pillar_id, value: newValue, unit: old.unit, data });
     if (checkErrors.length) return badRequest(reply, checkErrors);
     const note = workNoteProblems(db, req.userId, old.log_type, data);
     if (note === 'not_found') return reply.code(404).send({ message: 'Project not found', code: 'not_found' });
     if (note.length) return badRequest(reply, note);
     const foreign = foreignRef(req.userId, old.log_type, data);
     if (foreign) return reply.code(404).send({ message: foreign, code: 'not_found' });
-    update.run(data ? JSON.stringify(data) : null, value === null ? old.value : value, id, req.userId);
-    return { data: metricRow(byId.get(id, req.userId) as MetricRowDb), xp_gained: 0 };
+    const done = patchLog(req.userId, old, data, newValue, isMap(oldData) && isMap(oldData.partial) && b.completion_percentage !== undefined
+      && b.completion_percentage !== null && Math.round(b.completion_percentage) >= 100);
+    return { data: metricRow(byId.get(id, req.userId) as MetricRowDb), ...done };
   });
 }

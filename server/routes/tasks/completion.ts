@@ -40,11 +40,9 @@ const KEPT = [
   'custom_link_label', 'custom_link_app_key', 'source', 'source_ref', 'tool_hint', 'goal_id',
 ] as const;
 
-function completionParts(db: DB) {
+/** The rest of a partly done plain task, made once (an earlier rest is answered again), and closing it again. */
+export function taskRemainders(db: DB) {
   const q = taskQueries(db);
-  const askCheckin = db.prepare('INSERT OR IGNORE INTO pillar_checkins (user_id, pillar, day) VALUES (?, ?, ?)');
-
-  /** The rest of a partly done plain task, made once; an earlier rest is answered again. */
   function remainderOf(userId: number, row: TaskRowDb, pct: number): Record<string, unknown> | null {
     if (row.kind !== 'simple' || row.parent_task_id) return null;
     if (row.remainder_id) {
@@ -73,6 +71,22 @@ function completionParts(db: DB) {
     q.setColumns(row.id, userId, { remainder_id: made.id });
     return taskRow(made);
   }
+
+  /** Closes the open rest of a task once its whole is done; true when this call closed it. */
+  function closeRemainder(userId: number, taskId: number): boolean {
+    const row = q.get(taskId, userId);
+    const rest = row?.remainder_id ? q.get(row.remainder_id, userId) : undefined;
+    if (!rest || rest.status === 'Completed') return false;
+    q.setColumns(rest.id, userId, { status: 'Completed', completion_percentage: 100 });
+    return true;
+  }
+  return { remainderOf, closeRemainder };
+}
+
+function completionParts(db: DB) {
+  const q = taskQueries(db);
+  const askCheckin = db.prepare('INSERT OR IGNORE INTO pillar_checkins (user_id, pillar, day) VALUES (?, ?, ?)');
+  const { remainderOf } = taskRemainders(db);
 
   function checkinFor(userId: number, row: TaskRowDb, pct: number): { pillar: PillarKey; question: string } | null {
     const key = row.pillar_id ? PILLAR_KEY_BY_ID[row.pillar_id] : undefined;

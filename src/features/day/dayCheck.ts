@@ -4,7 +4,7 @@
 
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { activeScreenName } from '../../core/activeScreen';
-import { expose, optCall, optFn } from '../../core/expose';
+import { expose, optAwait, optCall, optFn, optReachable } from '../../core/expose';
 import { S } from '../../core/state';
 import { storeGetJson, storeSetJson } from '../../core/store';
 import { localDateStr } from '../../lib/dates';
@@ -118,6 +118,15 @@ function paintOnce(el: HTMLElement, markup: string): void {
   lastMarkup.set(el, markup);
 }
 
+// The workout player owns the resume strips; once signed in, its area is fetched after the first pass so that an
+// unfinished or part-saved workout is offered (its load repaints the strips).
+let wkResumeAsked = false;
+function askWorkoutResume(): void {
+  if (wkResumeAsked || !S.token || optFn('wkResumeStripState') || !optReachable('wkCheckOpenPartial')) return;
+  wkResumeAsked = true;
+  void optAwait('wkCheckOpenPartial');
+}
+
 /** The strip pass: decides the one strip of Home's banner and today's list slot, and paints both. */
 export function refreshDayCheck(..._ignored: unknown[]): void {
   const check = dayCheckState();
@@ -133,11 +142,13 @@ export function refreshDayCheck(..._ignored: unknown[]): void {
   const ovr = !useHeads && !sleeping && !held('checkin') && optFn('ovrStripState') ? optCall('ovrStripState') ?? null : null;
   // The streak-save and steps strips, by name when their area is in; both wait in sleep mode and while held.
   const quietOk = (kind: string): boolean => !sleeping && !held(kind);
-  const save = !useHeads && !ovr && quietOk('streak') && optFn('streakSaveStripState') ? optCall('streakSaveStripState') ?? null : null;
-  const steps = !useHeads && !ovr && !save && !checkin && quietOk('steps') && optFn('stepsStripState') ? optCall('stepsStripState') ?? null : null;
+  // An unfinished or part-saved workout, by name when the workout player is in.
+  const resume = !useHeads && !ovr && !sleeping && optFn('wkResumeStripState') ? optCall('wkResumeStripState') ?? null : null;
+  const save = !useHeads && !ovr && !resume && quietOk('streak') && optFn('streakSaveStripState') ? optCall('streakSaveStripState') ?? null : null;
+  const steps = !useHeads && !ovr && !resume && !save && !checkin && quietOk('steps') && optFn('stepsStripState') ? optCall('stepsStripState') ?? null : null;
   const strip = (where: 'home' | 'daily'): Html | null =>
     useHeads && heads ? commitHeadsUpHtml(heads, where) : ovr ? optCall('ovrStripHtml', ovr, where) ?? null
-      : save ? optCall('streakSaveStripHtml', save, where) ?? null : checkin && check ? dayCheckHtml(check, where)
+      : resume ? optCall('wkResumeStripHtml', resume, where) ?? null : save ? optCall('streakSaveStripHtml', save, where) ?? null : checkin && check ? dayCheckHtml(check, where)
         : steps ? optCall('stepsStripHtml', steps, where) ?? null : null;
   const home = document.getElementById('home-daycheck');
   if (home) {
@@ -147,6 +158,7 @@ export function refreshDayCheck(..._ignored: unknown[]): void {
   }
   const slot = document.getElementById('daily-checkin-slot');
   if (slot) paintOnce(slot, S.dailyDate === localDateStr() ? String(strip('daily') ?? '') : '');
+  askWorkoutResume();
 }
 
 // ——— the sheet ———

@@ -60,6 +60,7 @@ import './hub';
 import './cardio';
 import './history';
 import './plans';
+import './player/lifecycle';
 import './health';
 import { openMobilitySoundPicker, pickMobilitySound, previewMobilitySound } from './player/soundPicker';
 import { openCreateWorkoutTemplate } from './templates';

@@ -211,7 +211,6 @@ declare module '../../../core/actions' {
 
 declare module '../../../core/expose' {
   interface OrvGlobals {
-    wkContinueLog?: (id: number) => Promise<void> | void;
     openWorkoutLogCorrection?: (id: number) => Promise<void> | void;
   }
 }

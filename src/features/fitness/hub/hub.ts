@@ -224,7 +224,6 @@ declare module '../../../core/expose' {
   interface OrvGlobals {
     // later parts of this area, each drawn when present
     renderFiveSidesTab?: (force: boolean) => Promise<void>;
-    wkResumeHubHtml?: () => string;
   }
 }
 

@@ -20,6 +20,8 @@ import { isHiit } from '../hiit/steps';
 import { hiitPlanSummary } from '../hiit/done';
 import { wkLoadPlans } from './launchers';
 import { ACTIVITY_TYPES, confirmWorkoutStart, startWorkout, wkExerciseForSave, type GuidedLaunch } from './start';
+import { wkFinishContinued, wkResumeFromPlan, type ContinuedBuild } from './continuation';
+import { wkNoteOpenPartial } from './snapshot';
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -140,6 +142,12 @@ export async function finishWorkout(opts: FinishOpts = {}): Promise<void> {
   const taskId = present(S.pendingTaskId) ? S.pendingTaskId : guided?.task?.id;
   const pay = wkLogPayload(w, minutes, partial);
   if (partial) pay.data.partial = { done: partial.done, total: partial.total, unit: partial.unit, doneExercises: partial.doneExercises, totalExercises: partial.totalExercises };
+  // A strength part-save keeps what is still to do, so that it can be picked up later.
+  if (partial && w.activityType === 'strength') pay.data.resume = wkResumeFromPlan(w);
+  if (isRec(w.continueOf)) {
+    w._cont = { data: pay.data, value: pay.value, unit: pay.unit, partial, minutes, targetStats: targetStats(w) } satisfies ContinuedBuild;
+    return wkSendContinued(w);
+  }
   const body: Rec = { pillar_id: FITNESS_PILLAR_ID, log_type: 'workout', value: pay.value, unit: pay.unit, data: pay.data, client_id: clientId() };
   if (present(taskId)) body.task_id = taskId;
   if (past) body.logged_at = noonOf(past);
@@ -174,6 +182,7 @@ export async function wkSendSave(w: LiveWorkout | null | undefined = S.activeWor
   p.done = true;
   const queued = ans?.offline_queued === true;
   afterAccepted(w, p);
+  wkNoteOpenPartial(row, !!p.summary.partial);
   const d = isRec(row.data) ? row.data : {};
   const id = Number(row.id);
   optCall('showWorkoutComplete', {
@@ -186,13 +195,28 @@ export async function wkSendSave(w: LiveWorkout | null | undefined = S.activeWor
   if (!queued) void optCall('checkBadgeUnlocks', 'fitness');
 }
 
-/** What depends on the log being kept: the task, its session, the routine step, the snapshot. */
-function afterAccepted(w: LiveWorkout, p: PendingSave): void {
-  if (present(p.taskId) && S.pendingTaskId === p.taskId) S.pendingTaskId = null;
+/** Finishing a continued log updates that log; the completion screen shows only once the update was taken. */
+async function wkSendContinued(w: LiveWorkout): Promise<void> {
+  const b = isRec(w._cont) ? (w._cont as unknown as ContinuedBuild) : null;
+  if (!b || w._contSending) return;
+  w._contSending = true;
+  const ok = await wkFinishContinued(w, b).finally(() => { w._contSending = false; });
+  if (!ok) return showNotSaved(w);
+  w._cont = null;
+  closeWorkoutSession();
+}
+
+function closeWorkoutSession(): void {
   if (S.manualTaskOverride?.activeWorkoutSession === true) {
     optCall('clearManualTaskOverride');
     optCall('applyCtaState');
   }
+}
+
+/** What depends on the log being kept: the task, its session, the routine step, the snapshot. */
+function afterAccepted(w: LiveWorkout, p: PendingSave): void {
+  if (present(p.taskId) && S.pendingTaskId === p.taskId) S.pendingTaskId = null;
+  closeWorkoutSession();
   S.guidedWorkoutDone = null;
   const g = (isRec(w.guided) ? w.guided : null) as GuidedLaunch | null;
   if (g) {
@@ -334,7 +358,7 @@ export function startPlanFromPicker(planId: string): void {
 }
 
 export const finAct = defineActions({
-  wkRetrySave: () => wkSendSave(),
+  wkRetrySave: () => (isRec(S.activeWorkout?._cont) ? wkSendContinued(S.activeWorkout) : wkSendSave()),
   workoutGoHome: () => workoutGoHome(),
   startPlanFromPicker: (_ctx, id: string) => startPlanFromPicker(String(id)),
 });

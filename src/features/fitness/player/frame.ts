@@ -8,7 +8,7 @@ import { S } from '../../../core/state';
 import { esc, html, joinHtml, raw, type Html } from '../../../lib/html';
 import { closeModal, modalCardHtml, openModal, overlaySheet } from '../../../ui/modals';
 import { toast } from '../../../ui/toast';
-import { hexRgb, type Rgb } from '../../../ui/kit/colour';
+import { type Rgb } from '../../../ui/kit/colour';
 import { PILLARS } from '../../../lib/pillars';
 import { type LiveWorkout } from './record';
 
@@ -202,8 +202,8 @@ export function workoutControl(key: string): void {
 export function askCoachFromWorkout(): void {
   const w = S.activeWorkout;
   if (!w) return;
-  const name = w.planName || 'this workout';
-  const context = wkHandler('coachContext')?.() ?? { label: name, summary: `I'm in the middle of ${name}.` };
+  const name = w.planName || 'Workout';
+  const context = wkHandler('coachContext')?.() ?? { label: name, summary: `[Workout context] I'm in the middle of my "${name}" workout.`, question: '', chips: [] };
   void optAwait('openAIChat', { returnScreen: 'workout-log', context });
 }
 
@@ -235,17 +235,17 @@ const clamp01 = (v: unknown): number => {
   return Number.isFinite(n) ? Math.min(1, Math.max(0, n)) : 0;
 };
 
-/** A colour's channels from #rgb, #rrggbb, rgb() or rgba(); an unreadable channel is 0. */
+/** A colour's channels from rgb()/rgba() (alpha ignored), else from hex with or without "#"; an unreadable channel is 0. */
 export function wkRgb(c: unknown): Rgb {
-  const t = String(c ?? '').trim();
-  const m = /^rgba?\(([^)]*)\)$/i.exec(t);
-  if (!m) return t.startsWith('#') ? hexRgb(t) : [0, 0, 0];
-  const parts = m[1].split(/[\s,/]+/).filter(Boolean);
-  return [0, 1, 2].map((i) => {
-    const n = Number(parts[i]);
-    return Number.isFinite(n) ? Math.min(255, Math.max(0, Math.round(n))) : 0;
-  }) as Rgb;
+  const t = String(c ?? '');
+  const m = /rgba?\(\s*(\d+)[\s,]+(\d+)[\s,]+(\d+)/i.exec(t);
+  if (m) return [m[1], m[2], m[3]].map((n) => Math.min(255, Number(n))) as Rgb;
+  let h = t.trim().replace('#', '');
+  if (h.length === 3) h = h[0] + h[0] + h[1] + h[1] + h[2] + h[2];
+  // A pair reads only when both are hexadecimal digits.
+  return [0, 2, 4].map((i) => (/^[0-9a-f]{2}$/i.test(h.slice(i, i + 2)) ? parseInt(h.slice(i, i + 2), 16) : 0)) as Rgb;
 }
+export const wkParseColor = wkRgb;
 const hex = (c: Rgb): string => `#${c.map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`;
 const shade = (c: string, a: number): string => hex(wkRgb(c).map((v) => Math.round(v * (1 - a))) as Rgb);
 

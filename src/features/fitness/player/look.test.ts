@@ -12,7 +12,7 @@ import { toast } from '../../../ui/toast';
 import '../index';
 import { getMobilitySound, playCue, setMobilitySound, wkNoteFitnessPrefs, WK_SOUND_KEY } from './cues';
 import { hiitLoadProfile, resetHiitProfileForTest } from './hiitProfile';
-import { openWkSheet, refreshWorkoutHeader, setWorkoutHeader, toggleWorkoutPause, workoutControl, wkMix, wkPalette, wkStopTimers } from './frame';
+import { openWkSheet, refreshWorkoutHeader, setWorkoutHeader, toggleWorkoutPause, workoutControl, wkMix, wkPalette, wkParseColor, wkStopTimers } from './frame';
 import { wkOptRow, wkPrepCardHtml, wkPrepOpenAdd, wkPrepRemove, wkPrepTargetTxt, wkPrepToggle, wkPrepToggleOpen } from './prep';
 import { wkMakeExercise, wkResetCfgForTest, type LiveWorkout } from './record';
 import { renderActiveWorkout } from './setScreen';
@@ -61,6 +61,9 @@ describe('the look', () => {
 
   it.each([[1.7, '#ffffff'], [-0.2, '#000000'], [0.5, '#808080']])('wkMix at %s', (t, want) => expect(wkMix('#000', 'rgb(255, 255, 255)', t)).toBe(want));
   it('reads an unreadable colour as black', () => expect(wkMix('nonsense', '#fff', 0)).toBe('#000000'));
+  it.each<[string, number[]]>([
+    ['rgba(12, 34, 56, 0.5)', [12, 34, 56]], ['rgb(1 2 3)', [1, 2, 3]], ['#abc', [170, 187, 204]], ['e4572e', [228, 87, 46]], ['#zz0000', [0, 0, 0]],
+  ])('wkParseColor reads %s', (c, want) => expect(wkParseColor(c)).toEqual(want));
 });
 
 describe('the clock and controls', () => {

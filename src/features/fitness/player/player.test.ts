@@ -226,9 +226,10 @@ describe('ending early', () => {
     const w = liveOf([wkMakeExercise({ name: 'Curl', sets: 1, reps: 10 })]);
     S.activeWorkout = w;
     renderActiveWorkout();
+    workoutScreen()!.classList.add('active');
     wkOpenEndEarly();
     expect(w.paused).toBe(true);
-    expect(document.getElementById('wk-sheet-title')!.textContent).toBe('End workout early');
+    expect(document.getElementById('wk-sheet-title')!.textContent).toBe('End workout early?');
     wkKeepGoing();
     expect(w.paused).toBe(false);
     toggleWorkoutPause();

@@ -6,7 +6,7 @@ import { getMobilitySound, playCue } from './cues';
 import { isHoldMode, isSideMode, setStatus, type SideActuals, type WorkoutSet } from '../../../lib/progression';
 import { optCall } from '../../../core/expose';
 import { S } from '../../../core/state';
-import { KG_PER_LB } from '../../../lib/progression';
+import { KG_PER_LB, snapKg } from '../../../lib/progression';
 import { toast } from '../../../ui/toast';
 import { WK_LIVE_TXT, wkFmtKg, wkStatusChip } from './formats';
 import { wkMode, wkSetDone, wkSsLabel, wkSsMembers, type LiveWorkout, type WorkoutExercise } from './record';
@@ -429,54 +429,85 @@ export function wkJumpToSet(ei: number, si: number): void {
   renderActiveWorkout();
 }
 
-/** Adds a work set (or a warm-up before the work sets) to the exercise on screen. */
+/** Half of a hold, to the nearest 5 s (a half rounds up), at least 5 s. */
+const halfHold = (sec: number): number => Math.max(5, Math.floor(sec / 2 / 5 + 0.5) * 5);
+
+/** A rest running when a set is added ends at once, so the set screen shows the change. */
+function endRest(w: LiveWorkout): void {
+  if (!w.rest && w.phase !== 'rest') return;
+  if (w.restTimer) clearInterval(w.restTimer as ReturnType<typeof setInterval>);
+  w.restTimer = null;
+  w.rest = null;
+  w.phase = 'set';
+}
+
+/** Adds a work set, or a warm-up set before the work sets, to the exercise on screen. */
 export function wkAddSet(kind: 'work' | 'warmup'): void {
   const w = live();
   const ei = w?.exerciseIdx ?? 0;
   const ex = w?.exercises?.[ei];
   if (!w || !ex) return;
   wkCaptureDraft();
-  const model = [...ex.sets].reverse().find((s) => s.type !== 'warmup') ?? ex.sets[ex.sets.length - 1];
   const mode = wkMode(ex);
-  const set: WorkoutSet = { targetWeight: model?.targetWeight ?? 0, targetReps: model?.targetReps ?? 10, actualWeight: null, actualReps: null };
-  if (isHoldMode(mode)) {
-    set.targetHold = model?.targetHold ?? model?.targetReps ?? 30;
-    set.actualHold = null;
-  }
+  const hold = isHoldMode(mode);
+  const isWork = (x: WorkoutSet): boolean => x.type !== 'warmup';
   if (kind === 'warmup') {
-    set.type = 'warmup';
-    set.targetWeight = Math.round(numOf(model?.targetWeight) * 0.5 * 2) / 2 || 0;
-    const at = ex.sets.findIndex((s) => s.type !== 'warmup');
+    if (ex.sets.some((x) => isWork(x) && wkSetDone(ex, x))) return void toast('Warm-up sets come before your working sets');
+    const model = ex.sets.find(isWork) ?? ex.sets[0];
+    const set: WorkoutSet = { targetWeight: 0, targetReps: 8, actualWeight: null, actualReps: null, type: 'warmup' };
+    if (hold) {
+      const h = halfHold(numOf(model?.targetHold) || 60);
+      set.targetHold = h;
+      set.targetReps = h;
+      set.actualHold = null;
+    } else set.targetWeight = snapKg(numOf(model?.targetWeight) / 2, optCall('wkUnit'));
+    const at = ex.sets.findIndex(isWork);
     const pos = at < 0 ? ex.sets.length : at;
     ex.sets.splice(pos, 0, set);
-    if ((w.setIdx ?? 0) >= pos && w.draft?.ei === ei) w.draft = null;
-    wkMoveCursor(ei, pos);
     w.allSetsFlag = false;
+    wkMoveCursor(ei, pos);
+    toast("Warm-up set added — it won't count toward volume or targets");
   } else {
+    const model = [...ex.sets].reverse().find(isWork) ?? ex.sets[ex.sets.length - 1];
+    const set: WorkoutSet = { targetWeight: numOf(model?.targetWeight), targetReps: model?.targetReps ?? (hold ? 30 : 10), actualWeight: null, actualReps: null };
+    if (hold) {
+      set.targetHold = model?.targetHold ?? model?.targetReps ?? 30;
+      set.actualHold = null;
+    }
+    const allLogged = ex.sets.every((x) => wkSetDone(ex, x));
     ex.sets.push(set);
-    if (w.allSetsFlag) {
+    if (allLogged) {
       w.allSetsFlag = false;
       wkMoveCursor(ei, ex.sets.length - 1);
     }
+    toast('Set added');
   }
-  renderWorkoutStage();
+  endRest(w);
+  renderActiveWorkout();
 }
 
-/** Removes set i of the exercise on screen, when it has more than one. */
+/** Removes set i of the exercise on screen; the cursor stays on the same set, or the new last one. */
 export function wkRemoveSet(i: number): void {
   const w = live();
   const ei = w?.exerciseIdx ?? 0;
   const ex = w?.exercises?.[ei];
-  if (!w || !ex || ex.sets.length < 2 || !ex.sets[i]) return;
+  if (!w || !ex || !Number.isInteger(i) || i < 0) return;
+  if (ex.sets.length <= 1) return void toast('An exercise needs at least one set');
+  if (!ex.sets[i]) return;
+  wkCaptureDraft();
   const cur = w.setIdx ?? 0;
-  if (i !== cur) wkCaptureDraft();
   ex.sets.splice(i, 1);
-  if (i === cur) w.draft = null;
-  else if (i < cur) {
+  if (i < cur) {
     w.setIdx = cur - 1;
     if (w.draft) w.draft.si = cur - 1;
   }
-  if (i === cur) w.setIdx = Math.min(cur, ex.sets.length - 1);
-  if (wkSequence(w).every((s) => wkSetDone(w.exercises![s.ei], w.exercises![s.ei].sets[s.si]))) w.allSetsFlag = true;
+  if ((w.setIdx ?? 0) > ex.sets.length - 1) w.setIdx = ex.sets.length - 1;
+  if (i === cur) {
+    w.draft = null;
+    wkHoldStop(false);
+  }
+  const seq = wkSequence(w);
+  if (seq.length && seq.every((x) => wkSetDone(w.exercises![x.ei], w.exercises![x.ei].sets[x.si]))) w.allSetsFlag = true;
+  toast('Set removed');
   renderWorkoutStage();
 }

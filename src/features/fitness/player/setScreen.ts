@@ -1,7 +1,7 @@
 // The set screen of a strength workout: the hero of the exercise under the cursor, its tags, the dock, and the
 // live area with the sets (the active one open for entry) or the end card, the notes box and Finish.
 
-import { isHoldMode, isSideMode, isWorkSet, setStatus, type WorkoutSet } from '../../../lib/progression';
+import { isHoldMode, isSideMode, isWorkSet, setStatus, type ExerciseMode, type WorkoutSet } from '../../../lib/progression';
 import { defineActions, type ActionsOf, act } from '../../../core/actions';
 import { optCall } from '../../../core/expose';
 import { S } from '../../../core/state';
@@ -12,7 +12,7 @@ import {
   ensureWorkoutClock, openWkSheet, refreshWorkoutPausedUI, setWorkoutHeader, workoutControlBar, workoutElapsedMin,
   workoutAskCoachButton, workoutPausedBanner, wkHeroStyle, wkWashHtml,
 } from './frame';
-import { wkPrepCardHtml } from './prep';
+import { wkOptRow, wkPrepCardHtml } from './prep';
 import { wkFillPrevRef, wkHistoryLoaded, wkLoadHistory } from './history';
 import { wkMode, wkSessionProgress, wkSetDone, wkSetsDone, wkSsLabel, wkSsMembers, type LiveWorkout, type WorkoutExercise } from './record';
 import {
@@ -20,7 +20,8 @@ import {
   wkRemoveSet, wkSetType, wkShowAddedWeight, wkStep, wkStepSizes, type DraftValues, type HoldKey,
 } from './setLog';
 import { wkInPrep, wkSetLabel, wkSetTargetTxt, wkSetActualTxt } from './setText';
-import { wkModePickerHtml } from './stage';
+import { wkStageAct } from './stage';
+import { toast } from '../../../ui/toast';
 import { sectionLabel } from '../../../lib/fses';
 import { exerciseHeroIconHtml } from '../demo/demoTiles';
 
@@ -227,8 +228,18 @@ export function wkOpenModeSheet(): void {
   const ex = w?.exercises?.[ei];
   if (!ex) return;
   wkCaptureDraft();
-  openWkSheet('How is this exercise logged?', wkModePickerHtml(ex, ei));
+  if (ex.sets.some((x) => wkSetDone(ex, x))) return void toast('Change the type before you log sets for this exercise');
+  const cur = wkMode(ex);
+  const rows = MODE_ROWS.map(([m, title, sub]) => wkOptRow(title, sub, wkStageAct('wkPickMode', ei, m), m === cur ? '✓' : '›'));
+  openWkSheet(`How do you log ${ex.name}?`, html`<p class="wk-sheet-txt">We guessed from the name. Your choice is remembered for this exercise.</p><div class="wk-opt-list">${joinHtml(rows)}</div>`);
 }
+
+const MODE_ROWS: readonly [ExerciseMode, string, string][] = [
+  ['reps', 'Reps', 'Weight and reps, like a bench press'],
+  ['hold', 'Timed hold', 'Seconds per set, like a plank or tuck planche (optional added weight)'],
+  ['reps_per_side', 'Reps each side', 'Left and right logged separately, like a single-arm row'],
+  ['hold_per_side', 'Hold each side', 'Left and right timed separately, like a side plank'],
+];
 
 export const setAct = defineActions({
   logSet: () => logSet(),

@@ -10,7 +10,8 @@ import { LOGGING_SCREENS } from '../../../shell/backStack';
 import { screenOwner } from '../../../shell/screenRegistry';
 import '../index';
 import { wkMakeExercise, wkResetCfgForTest, type LiveWorkout } from './record';
-import { wkConvertMode, wkOpenOverview } from './stage';
+import { wkConvertMode, wkOpenOverview, workoutScreen } from './stage';
+import { renderActiveWorkout } from './setScreen';
 
 const reqMock = vi.mocked(req);
 
@@ -35,19 +36,22 @@ describe('the workout stage', () => {
   });
 
   it('the overview shows each exercise in its mode with escaped names and targets', () => {
+    S.activeWorkout!.exercises![1].name = 'Row <b>heavy</b>';
     wkOpenOverview();
     const body = document.getElementById('wk-sheet-body')!;
-    expect(body.querySelector('.wk-title')!.textContent).toBe('Core <b>day</b>');
-    const cards = [...body.querySelectorAll('.wk-ex')];
-    expect(cards.map((c) => c.getAttribute('data-mode'))).toEqual(['hold', 'reps']);
-    expect(cards[0].querySelector('.wk-set-target')!.textContent).toBe('40s hold');
-    expect(cards[1].querySelector('.wk-set-target')!.textContent).toBe('50 kg × 8');
+    const cards = [...body.querySelectorAll('.wk-ov-card')];
+    expect(cards.map((c) => c.querySelector('.wk-ov-meta')!.textContent)).toEqual(['0 / 2 sets · Timed hold', '0 / 1 sets · Reps']);
+    expect(cards[1].querySelector('.wk-ov-name')!.textContent).toBe('2. Row <b>heavy</b>');
+    expect(cards[0].querySelector('.wk-ov-set')!.textContent).toBe('40s');
+    expect(cards[1].querySelector('.wk-ov-set')!.textContent).toBe('50×8');
   });
 
-  it('a mode tap converts the exercise and remembers the choice for its name', async () => {
-    wkOpenOverview();
-    const btn = document.querySelector<HTMLButtonElement>('.wk-ex[data-ex="0"] .wk-mode[data-mode="reps"]')!;
-    btn.click();
+  it('a pick on the mode sheet converts the exercise and remembers the choice for its name', async () => {
+    workoutScreen();
+    renderActiveWorkout();
+    document.querySelector<HTMLButtonElement>('.wk-tag-mode')!.click();
+    const row = [...document.querySelectorAll<HTMLButtonElement>('#wk-sheet-body .wk-opt-row')].find((r) => r.textContent?.startsWith('Reps'))!;
+    row.click();
     await vi.waitFor(() => expect(reqMock).toHaveBeenCalledWith('PUT', '/preferences/exercise_config', { modes: { plank: 'reps' } }, { silent: true }));
     const ex = S.activeWorkout!.exercises![0];
     expect(ex.mode).toBe('reps');

@@ -1,20 +1,20 @@
-// The workout screen's first stage: the live record as a list of exercises, each in its logging mode with its
-// sets, targets in the user's unit and verdict chips, and a mode picker that converts the exercise and remembers
-// the choice for its name. Taps are delegated actions carrying indexes and mode keys as data.
+// The workout screen: its section and header, drawing whichever stage the live workout is on, converting an
+// exercise to another logging mode and remembering the choice for its name. Taps are delegated actions carrying
+// indexes and mode keys as data.
 
 import { defineActions, type ActionsOf } from '../../../core/actions';
 import { S } from '../../../core/state';
-import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../../lib/html';
-import { EXERCISE_MODES, isHoldMode, isSideMode, setStatus, type ExerciseMode } from '../../../lib/progression';
+import { html } from '../../../lib/html';
+import { EXERCISE_MODES, isHoldMode, isSideMode, type ExerciseMode } from '../../../lib/progression';
 import { optCall, optFn } from '../../../core/expose';
 import { screenSection } from '../../../shell/frame';
 import { showScreen } from '../../../shell/screens';
-import { WK_MODE_LABEL, wkLoadTxt, wkSecTxt, wkSetTypeTag, wkStatusChip, wkTargetTxt } from './formats';
-import { WK_CONTROL_HANDLERS, WK_ICON, closeWkSheet, openWkSheet, toggleWorkoutPause } from './frame';
+import { WK_CONTROL_HANDLERS, WK_ICON, closeWkSheet } from './frame';
 import { wkRenderRest } from './rest';
-import { wkCaptureDraft, skipExercise } from './setLog';
+import { skipExercise } from './setLog';
 import { renderActiveWorkout } from './setScreen';
-import { wkMode, wkSaveModeOverride, wkSessionProgress, wkSetDone, wkSsLabel, type LiveWorkout, type WorkoutExercise } from './record';
+import { wkEndEarly, wkEndKeepGoing, wkIsPastDay } from './endEarly';
+import { wkMode, wkSaveModeOverride, wkSetDone, type LiveWorkout, type WorkoutExercise } from './record';
 
 export const WORKOUT_SCREEN = 'workout-log';
 
@@ -42,39 +42,6 @@ export function wkConvertMode(ex: WorkoutExercise, mode: ExerciseMode): void {
 
 const live = (): LiveWorkout | null => (S.activeWorkout && Array.isArray(S.activeWorkout.exercises) ? S.activeWorkout : null);
 
-function targetText(ex: WorkoutExercise, i: number): string {
-  const s = ex.sets[i];
-  const mode = wkMode(ex);
-  const side = isSideMode(mode) ? ' each side' : '';
-  if (isHoldMode(mode)) {
-    const w = Number(s.targetWeight) > 0 ? ` + ${wkLoadTxt(s.targetWeight)}` : '';
-    return `${wkSecTxt(Number(s.targetHold ?? s.targetReps))} hold${w}${side}`;
-  }
-  return wkTargetTxt(s.targetWeight, s.targetReps) + side;
-}
-
-function setRow(w: LiveWorkout, ex: WorkoutExercise, ei: number, si: number): Html {
-  const s = ex.sets[si];
-  const label = wkSsLabel(w, ei, si) || `Set ${si + 1}`;
-  return html`<li class="wk-set${raw(wkSetDone(ex, s) ? ' is-done' : '')}"><span class="wk-set-no">${esc(label)}</span>${wkSetTypeTag(s, ex)}<span class="wk-set-target">${esc(targetText(ex, si))}</span>${wkStatusChip(setStatus(s, wkMode(ex)))}</li>`;
-}
-
-export function wkModePickerHtml(ex: WorkoutExercise, ei: number): Html {
-  const cur = wkMode(ex);
-  return html`<div class="wk-modes" role="group" aria-label="${esc('Logging mode for ' + ex.name)}">${joinHtml(EXERCISE_MODES.map((m) =>
-    html`<button type="button" class="wk-mode${raw(m === cur ? ' on' : '')}" aria-pressed="${raw(m === cur ? 'true' : 'false')}" data-mode="${esc(m)}" ${wkStageAct('wkPickMode', ei, m)}>${esc(WK_MODE_LABEL[m])}</button>`))}</div>`;
-}
-
-function exerciseCard(w: LiveWorkout, ex: WorkoutExercise, ei: number): Html {
-  const why = ex.progression && ex.progression.decision !== 'plan' ? html`<p class="wk-why">${esc(ex.progression.reason)}</p>` : EMPTY;
-  return html`<article class="wk-ex" data-ex="${ei}" data-mode="${esc(wkMode(ex))}"><h3 class="wk-ex-name">${esc(ex.name)}</h3><p class="wk-ex-mode">${esc(WK_MODE_LABEL[wkMode(ex)])}</p>${why}<ol class="wk-sets">${joinHtml(ex.sets.map((_, si) => setRow(w, ex, ei, si)))}</ol>${wkModePickerHtml(ex, ei)}</article>`;
-}
-
-export function wkStageHtml(w: LiveWorkout): Html {
-  const p = wkSessionProgress(w);
-  return html`<header class="wk-head"><h2 class="wk-title">${esc(w.planName)}</h2><p class="wk-progress">${esc(`${p.done} / ${p.tot} sets`)}</p></header><div class="wk-list">${joinHtml((w.exercises ?? []).map((ex, ei) => exerciseCard(w, ex, ei)))}</div>`;
-}
-
 /** The workout screen's section, made once: the shell shows only screens whose section exists. */
 export const workoutScreen = (): HTMLElement | null =>
   screenSection(WORKOUT_SCREEN, 'Workout', {
@@ -87,7 +54,8 @@ export function renderWorkoutStage(): void {
   if (!workoutScreen()?.querySelector('#workout-log-body') || !w) return;
   if (w.finished) return;
   const end = document.getElementById('wke-btn');
-  if (end) end.hidden = (w.activityType ?? 'strength') !== 'strength';
+  // A first guess until the body's watch syncs it with the screen shown.
+  if (end) end.hidden = !['strength', 'mobility'].includes(w.activityType ?? 'strength') || wkIsPastDay(w);
   if (w.activityType === 'mobility') {
     if (optFn('renderMobilitySession')) optCall('renderMobilitySession');
     return;
@@ -110,44 +78,26 @@ export function showWorkoutStage(): void {
   showScreen(WORKOUT_SCREEN);
 }
 
-/** The overview sheet: every exercise with its sets, verdicts and mode. */
-export function wkOpenOverview(): void {
-  const w = live();
-  if (!w) return;
-  wkCaptureDraft();
-  openWkSheet('Session overview', wkStageHtml(w));
-}
+/** The dock's overview, by its owner's name. */
+export const wkOpenOverview = (): void => optCall('openWorkoutOverview');
 
-// Ending early: the workout pauses while the sheet is open; "Keep going" resumes it when the sheet paused it.
-let endPaused = false;
-export function wkOpenEndEarly(): void {
-  const own = WK_CONTROL_HANDLERS[S.activeWorkout?.activityType ?? 'strength']?.endEarly;
-  if (own && !S.activeWorkout?.finished) return own();
-  const w = live();
-  if (!w || w.finished) return;
-  wkCaptureDraft();
-  endPaused = !w.paused;
-  if (endPaused) toggleWorkoutPause();
-  openWkSheet('End workout early', html`<p class="wk-sheet-txt">Save what you have logged so far, or keep going.</p><div class="wk-sheet-actions"><button type="button" class="wk-finish lit" ${wkStageAct('wkEndFinish')}>Finish workout</button><button type="button" class="wk-link" ${wkStageAct('wkKeepGoing')}>Keep going</button></div>`);
-}
-
-export function wkKeepGoing(): void {
-  closeWkSheet();
-  if (endPaused && S.activeWorkout?.paused) toggleWorkoutPause();
-  endPaused = false;
-}
+// Ending early has its own sheet; these names stay for the screen's header button.
+export const wkOpenEndEarly = (): void => wkEndEarly();
+export const wkKeepGoing = (): void => wkEndKeepGoing();
 
 function wkBack(): void {
   const back = S.logReturnScreen;
   showScreen(back && back !== WORKOUT_SCREEN ? back : 'home');
 }
 
-WK_CONTROL_HANDLERS.strength = { skip: () => skipExercise(), overview: () => wkOpenOverview() };
+WK_CONTROL_HANDLERS.strength = { ...WK_CONTROL_HANDLERS.strength, skip: () => skipExercise() };
 
 /** The mode sheet's pick: converts the exercise, remembers the choice for its name, and redraws. */
 export function wkPickMode(ei: number, mode: ExerciseMode): void {
   const ex = live()?.exercises?.[ei];
   if (!ex || !EXERCISE_MODES.includes(mode)) return;
+  const w = live();
+  if (w?.draft) w.draft = null;
   if (wkMode(ex) !== mode) wkConvertMode(ex, mode);
   void wkSaveModeOverride(ex.name, mode);
   closeWkSheet();
@@ -167,11 +117,6 @@ export const wkStageAct = defineActions({
   wkBack: () => wkBack(),
   wkOpenEndEarly: () => wkOpenEndEarly(),
   wkKeepGoing: () => wkKeepGoing(),
-  wkEndFinish: () => {
-    closeWkSheet();
-    endPaused = false;
-    return optCall('finishWorkout');
-  },
 });
 declare module '../../../core/actions' {
   interface OrvActions extends ActionsOf<typeof wkStageAct> {}

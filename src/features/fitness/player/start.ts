@@ -278,7 +278,7 @@ function providerOf(plan: Rec): LiveWorkout['provider'] {
   return { by: text(p.by, MAX_NAME_CHARS), role, instructions: text(p.instructions, 2000) };
 }
 
-async function fitnessVoice(): Promise<boolean> {
+export async function fitnessVoice(): Promise<boolean> {
   try {
     const prefs = await optAwait('getFitnessPrefs');
     wkNoteFitnessPrefs(prefs);
