@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WK_SNAP_MAX_AGE_MS, wkSnapCheck } from './workoutSnap';
+import { WK_SNAP_MAX_AGE_MS, wkNewestOpenPartial, wkSnapCheck } from './workoutSnap';
 
 const NOW = Date.UTC(2026, 5, 1, 12);
 const set = { targetWeight: 60, targetReps: 8, actualWeight: null, actualReps: null };
@@ -36,4 +36,28 @@ describe('a stored or relayed workout snapshot', () => {
       expect(wkSnapCheck(snap({ taskId }), '7', NOW)?.taskId).toBe(want);
     },
   );
+});
+
+describe('today\'s open part-save', () => {
+  const at = (d: Date) => d.toISOString();
+  const noon = new Date(2026, 11, 28, 12, 0);
+  const yesterday = new Date(2026, 11, 27, 12, 0);
+  const row = (id: number, over: Record<string, unknown> = {}, data: Record<string, unknown> = {}) =>
+    ({ id, log_type: 'workout', logged_at: at(noon), data: { planName: 'Push', partial: { pct: 60 }, ...data }, ...over });
+
+  it('is the newest workout of today saved part-way, named by its plan', () => {
+    const logs = [row(3), row(9, {}, { planName: 'Pull', partial: { pct: 75 } }), row(5)];
+    expect(wkNewestOpenPartial(logs, '2026-12-28')).toEqual({ id: 9, day: '2026-12-28', planName: 'Pull', pct: 75, type: 'strength' });
+  });
+
+  it.each([
+    ['a full save', row(4, {}, { partial: undefined })],
+    ['yesterday\'s part-save', row(4, { logged_at: at(yesterday) })],
+    ['a meal row', row(4, { log_type: 'meal' })],
+    ['a row without an id', row(0)],
+    ['a row with no time', row(4, { logged_at: 'soon' })],
+    ['something that is not a row', 'row'],
+  ])('is none for %s', (_n, r) => {
+    expect(wkNewestOpenPartial([r], '2026-12-28')).toBeNull();
+  });
 });

@@ -81,3 +81,30 @@ export function wkSnapCheck(raw: unknown, owner: string | null, now: number): Wo
     taskId: wkSnapTaskId(raw.taskId), ret: typeof raw.ret === 'string' ? raw.ret : null, w: raw.w,
   };
 }
+
+/** Today's open part-save, as the resume strip names it. */
+export interface OpenPartialNote { id: number; day: string; planName: string; pct: number; type: string }
+
+function localDayOf(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+/** A logged workout row that was saved part-way, or null. */
+export function wkOpenPartialOf(row: unknown): OpenPartialNote | null {
+  if (!isRec(row)) return null;
+  const id = Number(row.id);
+  const d = isRec(row.data) ? row.data : {};
+  const at = typeof row.logged_at === 'string' ? Date.parse(row.logged_at) : NaN;
+  if (!Number.isSafeInteger(id) || id <= 0 || !isRec(d.partial) || !Number.isFinite(at)) return null;
+  return {
+    id, day: localDayOf(at), planName: typeof d.planName === 'string' && d.planName ? d.planName : 'Workout',
+    pct: Number(d.partial.pct) || 0, type: typeof d.activityType === 'string' ? d.activityType : 'strength',
+  };
+}
+
+/** The newest part-saved workout of `today` among a day's fitness logs. */
+export function wkNewestOpenPartial(logs: readonly unknown[], today: string): OpenPartialNote | null {
+  return logs.filter((r) => isRec(r) && r.log_type === 'workout').map(wkOpenPartialOf)
+    .filter((n): n is OpenPartialNote => !!n && n.day === today).sort((a, b) => b.id - a.id)[0] ?? null;
+}

@@ -6,6 +6,7 @@ import { defineActions, type ActionsOf } from '../../core/actions';
 import { activeScreenName } from '../../core/activeScreen';
 import { expose, optAwait, optCall, optFn, optReachable } from '../../core/expose';
 import { S } from '../../core/state';
+import { req } from '../../core/req';
 import { storeGetJson, storeSetJson } from '../../core/store';
 import { localDateStr } from '../../lib/dates';
 import { clockText } from '../../lib/dayClock';
@@ -16,7 +17,9 @@ import {
   DAY_CHECK_SNOOZE_KEY, RP_BLUE, dayCheckKey, dayCheckOf, rpClockMin, rpDur, snoozeHides, snoozeRecord,
   type DayCheck,
 } from '../../lib/replanRules';
+import { isRecord } from '../../lib/guards';
 import { formatTimeOfDay } from '../../lib/text';
+import { WK_SNAP_KEY, wkNewestOpenPartial } from '../../lib/workoutSnap';
 import { ICONS } from '../../ui/kit/icons';
 import { closeModal, modalCardHtml, openModal, overlaySheet } from '../../ui/modals';
 import { commitHeadsUpHtml, commitHeadsUpState, type HeadsUpState } from './commitmentHeadsUp';
@@ -118,13 +121,22 @@ function paintOnce(el: HTMLElement, markup: string): void {
   lastMarkup.set(el, markup);
 }
 
-// The workout player owns the resume strips; once signed in, its area is fetched after the first pass so that an
-// unfinished or part-saved workout is offered (its load repaints the strips).
+// The workout player owns the resume strips, but its area is large: it is fetched only when there is something to
+// resume — a workout snapshot on this device, or a workout of today saved part-way (one small read per page load).
 let wkResumeAsked = false;
-function askWorkoutResume(): void {
+async function askWorkoutResume(): Promise<void> {
   if (wkResumeAsked || !S.token || optFn('wkResumeStripState') || !optReachable('wkCheckOpenPartial')) return;
   wkResumeAsked = true;
-  void optAwait('wkCheckOpenPartial');
+  if (storeGetJson<unknown>(WK_SNAP_KEY, null) === null) {
+    const ans = await req<unknown>('GET', `/metrics?pillar_id=${PILLARS.fitness.id}&days=1`, undefined, { silent: true });
+    const logs = isRecord(ans) && Array.isArray(ans.logs) ? (ans.logs as unknown[]) : null;
+    const found = logs ? wkNewestOpenPartial(logs, localDateStr()) : null;
+    if (!found) return;
+    S.wkOpenPartial = found;
+    S.wkOpenPartialSet = true;
+  }
+  // The area's load repaints the strips.
+  await optAwait('wkCheckOpenPartial');
 }
 
 /** The strip pass: decides the one strip of Home's banner and today's list slot, and paints both. */
@@ -158,7 +170,7 @@ export function refreshDayCheck(..._ignored: unknown[]): void {
   }
   const slot = document.getElementById('daily-checkin-slot');
   if (slot) paintOnce(slot, S.dailyDate === localDateStr() ? String(strip('daily') ?? '') : '');
-  askWorkoutResume();
+  void askWorkoutResume();
 }
 
 // ——— the sheet ———

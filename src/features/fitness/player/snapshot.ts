@@ -8,7 +8,9 @@ import { req } from '../../../core/req';
 import { S, orvAccountKey } from '../../../core/state';
 import { storeGetJson, storeRemove, storeSetJson } from '../../../core/store';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../../lib/html';
-import { WK_SNAP_KEY, wkSnapCheck, wkSnapTaskId, type WorkoutSnapshot } from '../../../lib/workoutSnap';
+import {
+  WK_SNAP_KEY, wkNewestOpenPartial, wkOpenPartialOf, wkSnapCheck, wkSnapTaskId, type OpenPartialNote, type WorkoutSnapshot,
+} from '../../../lib/workoutSnap';
 import { showScreen } from '../../../shell/screens';
 import { openConfirm } from '../../../ui/modals';
 import { toast } from '../../../ui/toast';
@@ -29,7 +31,6 @@ const HIDE_KEEP = 30;
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 
-export interface OpenPartialNote { id: number; day: string; planName: string; pct: number; type: string }
 export interface ResumeStrip { kind: 'local' | 'saved'; id?: number; name: string; line: string; type: string }
 
 declare module '../../../core/state' {
@@ -151,23 +152,12 @@ export function wkOpenHidden(): string[] {
   return Array.isArray(list) ? list.map(String).slice(-HIDE_KEEP) : [];
 }
 
-function noteFromRow(row: Rec): OpenPartialNote | null {
-  const id = Number(row.id);
-  const d = isRec(row.data) ? row.data : {};
-  const at = typeof row.logged_at === 'string' ? Date.parse(row.logged_at) : NaN;
-  if (!Number.isSafeInteger(id) || id <= 0 || !isRec(d.partial) || !Number.isFinite(at)) return null;
-  return {
-    id, day: localDay(at), planName: typeof d.planName === 'string' && d.planName ? d.planName : 'Workout',
-    pct: Number(d.partial.pct) || 0, type: typeof d.activityType === 'string' ? d.activityType : 'strength',
-  };
-}
-
 /** A save made in this page load: a part-save of today becomes the note, a full save of the noted log clears it. */
 export function wkNoteOpenPartial(row: unknown, isPartial: boolean): void {
   if (!isRec(row) || row.id === undefined || row.id === null) return;
   if (isPartial) {
     S.wkOpenPartialSet = true;
-    const n = noteFromRow(row);
+    const n = wkOpenPartialOf(row);
     if (n && n.day === localDay()) S.wkOpenPartial = n;
   } else if (S.wkOpenPartial && String(S.wkOpenPartial.id) === String(row.id)) S.wkOpenPartial = null;
 }
@@ -181,9 +171,7 @@ export async function wkCheckOpenPartial(): Promise<void> {
   if (S.wkOpenPartialSet) return;
   const logs = isRec(ans) && Array.isArray(ans.logs) ? (ans.logs as unknown[]) : null;
   if (!logs) return;
-  const today = localDay();
-  const found = logs.filter(isRec).filter((r) => r.log_type === 'workout').map(noteFromRow)
-    .filter((n): n is OpenPartialNote => !!n && n.day === today).sort((a, b) => b.id - a.id)[0] ?? null;
+  const found = wkNewestOpenPartial(logs, localDay());
   S.wkOpenPartial = found;
   S.wkOpenPartialSet = true;
   if (found) {
