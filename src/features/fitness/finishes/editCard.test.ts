@@ -8,7 +8,6 @@ import { req } from '../../../core/req';
 import { wireActions } from '../../../core/actions';
 import { S } from '../../../core/state';
 import { toast } from '../../../ui/toast';
-import '../../coach/index';
 import { ffExpose } from './module';
 import { ffEditCardHtml, ffLadderHtml } from './editCard';
 import { ffApplyRebuild, ffChatExtra, ffConvQuery, ffDescGapHtml, ffRebuildFromDesc, ffUndoRebuild } from './rebuild';
@@ -29,9 +28,15 @@ const features = (f: Record<string, boolean>) => {
   S.user = { id: 1, features: f } as never;
 };
 
+// The coach's card frame, as this module reaches it by name: the test keeps the options it was handed.
+let shellOpts: Record<string, any> | null = null;
 beforeAll(() => {
   wireActions();
   ffExpose();
+  (window as unknown as Record<string, unknown>).coachCardShell = (_id: number, _c: unknown, o: Record<string, any>) => {
+    shellOpts = o;
+    return `<div class="shell">${o.title}${o.body}</div>`;
+  };
 });
 beforeEach(() => {
   reqMock.mockReset();
@@ -66,7 +71,7 @@ describe('the Change workout card', () => {
     expect(d.querySelectorAll('.ff-ed-changes li').length).toBe(4);
     expect(d.querySelector('.ff-ed-rows')?.getAttribute('aria-label')).toBe('The workout after this change');
     expect(d.textContent).toContain('Updates your saved workout from now on');
-    expect(d.querySelector('[data-act="coachCardAccept"]')?.textContent).toBe('Apply');
+    expect(shellOpts).toMatchObject({ eyebrow: 'Change workout', confirm: 'Apply', busyLabel: 'Applying…', doneWord: 'Updated.', undo: true });
   });
 
   it('escapes the server\'s texts and opens the workout through a delegated action', () => {
@@ -78,9 +83,8 @@ describe('the Change workout card', () => {
     const d = el(markup);
     expect(d.querySelector('.ff-ed-from')?.textContent).toBe(`Instead of ${evil}`);
     expect(d.querySelector('.ff-ed-rows')?.getAttribute('aria-label')).toBe('The workout now');
-    const see = [...d.querySelectorAll('button')].find((b) => b.textContent === 'See workout');
-    expect(see?.getAttribute('data-act')).toBe('coachCardOpenWorkout');
-    expect(see?.getAttribute('data-act-arg')).toBe('[7]');
+    expect(d.querySelector('.shell')?.textContent).toContain(evil);
+    expect(shellOpts?.see).toEqual({ label: 'See workout', onclick: expect.objectContaining({ name: 'coachCardOpenWorkout', args: [7] }) });
   });
 
   it('marks the ladder\'s current step and shows the rule without its lead', () => {
