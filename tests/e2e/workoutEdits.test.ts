@@ -95,12 +95,13 @@ describe('the coach changes a saved workout', () => {
   });
 
   it('rebuilds a task\'s workout from its description and undoes the rebuild', async () => {
+    await page.waitForFunction(() => typeof (window as unknown as Win).openTaskDetail === 'function', undefined, { timeout: 20000 });
     await page.evaluate(async (task) => {
       const w = window as unknown as Win;
       const ans = await w.req('GET', '/metrics?pillar_id=1&log_type=workout_plan');
       w.S.workoutPlansCache = Object.fromEntries(ans.logs.map((l: Win) => [String(l.id), l.data]));
-      await w.optAwait('openTaskDetail', task);
-    }, { id: TASK_ID, name: 'Upper body', notes: 'Finish with face pulls and a plank hold.', pillar_id: 1, pillar_name: 'Fitness' });
+      w.openTaskDetail(task, 'home');
+    }, { id: TASK_ID, name: 'Upper body', notes: 'Finish with face pulls and a plank hold.', pillar: 'fitness', toolHint: 'workout', status: 'Pending' });
     const notice = page.locator('#screen-task-detail .ff-gap');
     await notice.waitFor({ timeout: 20000 });
     expect(await notice.textContent()).toContain('The description names 2 exercises this workout does not have: Face Pull, Plank.');
