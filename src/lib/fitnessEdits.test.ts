@@ -159,6 +159,11 @@ describe('applying a batch of edits', () => {
     expect(plan).toEqual(copy);
   });
 
+  it('cuts a 5 KB name to 60 characters', () => {
+    const r = ok(applyWorkoutEdits(push(), [{ op: 'add', exercise: `zottman ${'x'.repeat(5000)}`, sets: 3 }], deps));
+    expect(r.after[3].name).toHaveLength(60);
+  });
+
   it('clamps set counts of 0 and 1,000 into 1–12', () => {
     const lo = ok(applyWorkoutEdits(push(), [{ op: 'set', exercise: 'tricep', sets: 0 }], deps));
     const hi = ok(applyWorkoutEdits(push(), [{ op: 'set', exercise: 'tricep', sets: 1000 }], deps));
