@@ -12,7 +12,7 @@ let b: TestUser;
 
 
 type Json = Record<string, any>;
-const call = (u: TestUser, method: 'GET' | 'POST' | 'PATCH' | 'DELETE', url: string, body?: unknown) => authed(s.app, u.token, method, '/api' + url, body);
+const call = (u: TestUser, method: 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE', url: string, body?: unknown) => authed(s.app, u.token, method, '/api' + url, body);
 const chat = async (u: TestUser, message: string, card = true): Promise<Json> =>
   (await call(u, 'POST', '/ai/chat', { message, client_date: DAY, ...(card ? { workout_edit_card: 1 } : {}) })).json();
 const plans = (u: TestUser, action: string, id: number) => call(u, 'POST', `/ai/plans?action=${action}`, { id });
@@ -131,6 +131,15 @@ describe('the Change workout card', () => {
     s.db.prepare('UPDATE ai_proposals SET decided_at = ? WHERE id = ?').run(Date.now() - COACH_UNDO_MS - 1000, late.id);
     expect((await plans(a, 'undo', late.id)).json().message).toBe('Undo lasts 7 days. Change it in the app instead.');
     expect(names(planData(id2))).toContain('Goblet Squat');
+  });
+
+  it('reads a weight without a unit in the user\'s unit, and names from the user\'s own logs first', async () => {
+    addPlan(a);
+    await call(a, 'PUT', '/preferences/units', { weight: 'lbs' });
+    s.db.prepare(`INSERT INTO metrics (user_id, pillar_id, log_type, data, logged_at, created_at) VALUES (?, 1, 'workout', ?, ?, ?)`)
+      .run(a.id, JSON.stringify({ exercises: [{ name: 'Paused Overhead Press' }] }), new Date().toISOString(), Date.now());
+    const card = (await chat(a, 'edit my push day: [{"op":"add","exercise":"paused press","sets":3,"reps":5,"weight":100}]')).action_cards[0];
+    expect(card.plan.data.exercises[2]).toMatchObject({ name: 'Paused Overhead Press', targetWeight: 45.36 });
   });
 
   it('dismiss leaves the plan alone', async () => {

@@ -94,8 +94,16 @@ function historyNames(db: DB, userId: number): string[] {
   return out;
 }
 
-const depsFor = (db: DB, userId: number): EditDeps =>
-  ({ history: historyNames(db, userId), known: knownExercise, canon: canonicalExercise, planSections: (p) => planSections(p), unit: 'kg' });
+/** The user's weight unit from their units document: a weight without a unit is read in it. */
+function weightUnit(db: DB, userId: number): 'kg' | 'lbs' {
+  const r = db.prepare(`SELECT doc FROM preference_docs WHERE user_id = ? AND scope = 'units'`).get(userId) as { doc: string } | undefined;
+  const doc = parseStored<Rec | null>(r?.doc ?? null, null);
+  return doc?.weight === 'lbs' ? 'lbs' : 'kg';
+}
+
+const depsFor = (db: DB, userId: number): EditDeps => ({
+  history: historyNames(db, userId), known: knownExercise, canon: canonicalExercise, planSections: (p) => planSections(p), unit: weightUnit(db, userId),
+});
 
 /**
  * The coach's turn for a workout edit: a card, or the rules' refusal as the coach's words. None when the words ask
