@@ -9,6 +9,7 @@ import type { Browser } from 'playwright-core';
 import { newContext, openPage, signUp, startHarness, type Harness } from '../tests/support/browser';
 import { benchCoach, benchCoachLines } from './benchCoach';
 import { benchBills, benchBillsLine } from './benchBills';
+import { benchFitnessEdits, benchFitnessEditsLine } from './benchFitnessEdits';
 import { benchKit, benchKitLine } from './benchKit';
 import { benchRelations, benchRelationsLine } from './benchRelations';
 import { benchHangout, benchHangoutLine } from './benchHangout';
@@ -129,6 +130,7 @@ function pinPages(browser: Browser): void {
 // First, while nothing else runs in this process.
 await step('progression', () => print(benchProgressionLine(benchProgression())));
 await step('session words', () => print(benchSessionLine(benchSession())));
+await step('fitness areas and workout edits', () => print(benchFitnessEditsLine(benchFitnessEdits())));
 await step('profile figures', () => print(benchProfileLine(benchProfile())));
 await step('profile screen', async () => print(benchProfileScreenLine(await benchProfileScreen())));
 await step('HIIT', () => print(benchHiitLine(benchHiit())));

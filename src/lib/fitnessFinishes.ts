@@ -1,4 +1,5 @@
-// The workout-finishes rules as one namespace: prep sections, overload targets and weekly volume, skill ladders.
+// The workout-finishes rules as one namespace: prep sections, overload targets and weekly volume, skill ladders,
+// and the named edits the coach and the description rebuild apply to a saved workout.
 // The app and the server both run this one copy, so a target worked out on the phone is the server's too.
 
 import {
@@ -9,6 +10,7 @@ import {
   DEFAULT_INCREMENTS, EQUIPMENT, EQUIPMENT_LABEL, INCREMENT_CHOICES, e1rm, equipmentOf, exerciseHistory, fromDisplay, incrementFor,
   mergeOverloadPrefs, nextTargets, recordsOf, repRange, sanitizeOverloadPrefs, sessionStats, toDisplay, trendPoints, weeklyMuscleVolume,
 } from './fitnessOverload';
+import { CATALOG_NAMES, EDIT_OPS, MAX_EDITS, MAX_EXERCISES, applyWorkoutEdits, descriptionGaps, exerciseLine, gapEdits, resolveExerciseName } from './fitnessEdits';
 import { LADDERS, exKey, ladderExercise, ladderKeyOf, ladderOf, ladderReady, ladderStepFrom, ladderSummary } from './fitnessLadders';
 
 export const ORVFF = Object.freeze({
@@ -17,5 +19,6 @@ export const ORVFF = Object.freeze({
   EQUIPMENT, EQUIPMENT_LABEL, DEFAULT_INCREMENTS, INCREMENT_CHOICES, equipmentOf, sanitizeOverloadPrefs, mergeOverloadPrefs, incrementFor,
   toDisplay, fromDisplay, e1rm, sessionStats, exerciseHistory, repRange, nextTargets, recordsOf, trendPoints, weeklyMuscleVolume,
   LADDERS, ladderKeyOf, exKey, ladderOf, ladderStepFrom, ladderSummary, ladderExercise, ladderReady,
+  resolveExerciseName, exerciseLine, applyWorkoutEdits, descriptionGaps, gapEdits, CATALOG_NAMES, MAX_EXERCISES, MAX_EDITS, EDIT_OPS,
 });
 export type OrvFF = typeof ORVFF;

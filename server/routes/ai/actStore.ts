@@ -10,6 +10,7 @@ import { COACH_UNDO_MS, coachUndoWindowMs, type CoachControls, type CreatedTask,
 import { FREE_ACTS, MEMORY_ACTS, type ActCard, type ActNow, type CoachActs } from './coachActs';
 import { acceptTaskHelp, helpTask, taskHelpPlan, undoTaskHelp } from './taskHelpCard';
 import { MEM_ID_RE, forgetMatching, keptFacts, offerMemory, rememberFact } from './memory';
+import { acceptWorkoutEdit, undoWorkoutEdit } from './workoutEdits';
 
 /** The strength workout open on the phone, as the app reports it with a message. */
 export interface LiveWorkout {
@@ -172,6 +173,7 @@ function doNow(db: DB, userId: number, convId: number, act: ActNow, date: string
 /** A card's plan, or the coach's words when the card cannot be proposed. */
 function cardPlan(db: DB, userId: number, c: ActCard, date: string): PlanBody | string {
   const base = { kind: 'coach_action', startDate: date, endDate: date, items: [] };
+  if (c.action === 'edit_workout_plan') return c.plan;
   if (c.action === 'add_task') {
     return { ...base, action: 'add_task', title: c.name, pillar: 'Personal', minutes: TASK_MINUTES, to: { date: c.date, startTime: null }, autoTime: false };
   }
@@ -275,6 +277,10 @@ export function acceptAction(db: DB, userId: number, row: ActionRow, plan: PlanB
     }
     db.prepare('UPDATE simple_tasks SET due_date = ?, updated_at = ? WHERE id = ? AND user_id = ?').run(to.date ?? null, stamp, t.id, userId);
     result = { kind: 'coach_action', task_id: t.id, from: { date: t.due_date }, stamp };
+  } else if (plan.action === 'edit_workout_plan') {
+    const done = acceptWorkoutEdit(db, userId, plan as unknown as Record<string, unknown>);
+    if (!done.ok) return refuse(done.status, done.message, done.code);
+    result = done.result;
   } else if (plan.action === 'task_help') {
     const done = acceptTaskHelp(db, userId, plan as unknown as Record<string, unknown>, now);
     if (!done.ok) return refuse(409, done.message, done.code);
@@ -294,6 +300,13 @@ export function undoAction(db: DB, userId: number, row: ActionRow, plan: PlanBod
   if (r.undone) return refuse(409, 'That was already undone.', 'already_undone');
   if (row.decided_at !== null && now - row.decided_at >= coachUndoWindowMs(plan.action)) {
     return refuse(409, plan.action === 'reshape_day' ? 'Undo for a reshaped day lasts 12 hours.' : 'Undo lasts 7 days. Change it in the app instead.', 'undo_window');
+  }
+  if (plan.action === 'edit_workout_plan') {
+    const done = undoWorkoutEdit(db, userId, plan as unknown as Record<string, unknown>, r);
+    if (!done.ok) return refuse(done.status, done.message, done.code);
+    db.prepare('UPDATE ai_proposals SET result = ? WHERE id = ? AND user_id = ?').run(JSON.stringify({ ...r, undone: true }), row.id, userId);
+    const answer = { undone: true as const, message: 'Undone. Nothing else changed.', ...done.result };
+    return { ok: true, answer };
   }
   if (plan.action === 'task_help') {
     const done = undoTaskHelp(db, userId, r, now);

@@ -2,6 +2,7 @@
 // or propose one (an action card that waits for a tap). Pure: what the words ask, never what the store holds.
 
 import { addDaysToDateStr } from '../../../src/lib/dates';
+import type { PlanBody } from '../../../src/lib/coachContract';
 
 /** A change made at once during the turn. */
 export type ActNow =
@@ -32,7 +33,9 @@ export type ActCard =
   | { action: 'add_task'; name: string; date: string }
   | { action: 'file_note'; text: string }
   | { action: 'reschedule_task'; name: string; to: string }
-  | { action: 'task_help'; taskId: number; intent: 'steps' | 'draft' | 'time'; revise: boolean };
+  | { action: 'task_help'; taskId: number; intent: 'steps' | 'draft' | 'time'; revise: boolean }
+  /** built by the workout edit rules against the user's plan */
+  | { action: 'edit_workout_plan'; plan: PlanBody };
 
 export interface CoachActs {
   text: string;

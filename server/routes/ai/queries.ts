@@ -11,6 +11,7 @@ import {
 import type { DayEntry, TurnAnswer } from './coach';
 import type { CoachActs } from './coachActs';
 import { acceptAction, applyActs, undoAction, type LiveWorkout } from './actStore';
+import { isWorkoutEditCard } from './workoutEdits';
 import { noteChat } from './memory';
 
 /** Answered turns are kept this long for a retry to find. */
@@ -375,7 +376,8 @@ export interface SavedMessage {
   created_at: string | null;
 }
 
-export function conversationView(db: DB, userId: number, id: number, limit: number, before: number | null) {
+/** A page of one conversation; Change workout cards only for a reader that draws them. */
+export function conversationView(db: DB, userId: number, id: number, limit: number, before: number | null, opts: { wedit?: boolean } = {}) {
   const c = db.prepare('SELECT id, title, created_at FROM ai_conversations WHERE id = ? AND user_id = ?').get(id, userId) as
     | { id: number; title: string; created_at: number }
     | undefined;
@@ -391,7 +393,8 @@ export function conversationView(db: DB, userId: number, id: number, limit: numb
     .filter((v): v is number => typeof v === 'number');
   return {
     conversation: { id: c.id, title: c.title, created_at: iso(c.created_at), message_count: count },
-    messages, has_more: rows.length > limit, proposals: proposalsByIds(db, userId, ids),
+    messages, has_more: rows.length > limit,
+    proposals: Object.fromEntries(Object.entries(proposalsByIds(db, userId, ids)).filter(([, p]) => opts.wedit || !isWorkoutEditCard(p.plan))),
   };
 }
 

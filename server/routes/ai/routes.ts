@@ -19,6 +19,7 @@ import { asksBuildDay, buildDayCards, buildDayPlan } from './buildDay';
 import { flagOn } from '../mcp/queries';
 import { defaultFeatures } from '../user/routes';
 import { coachActs } from './coachActs';
+import { workoutEditActs } from './workoutEdits';
 import { RID_RE, undoEntry, type LiveWorkout } from './actStore';
 import { MEM_ID_RE, answerOffer, deleteMemory, memoryList } from './memory';
 import { HELP_INTENTS, helpTask, type HelpIntent } from './taskHelpCard';
@@ -196,7 +197,8 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     const acts = th
       ? { text: 'Here is what I would do. Nothing is saved until you approve it.', tool: 'propose_task_help', now: [], tasks: [],
         cards: [{ action: 'task_help' as const, taskId: th.taskId, intent: th.intent, revise: th.revise }] }
-      : coachActs(read.message, date);
+      // Only a page that can draw the Change workout card says so; the edit phrases are answered for it alone.
+      : (b.workout_edit_card === 1 ? workoutEditActs(db, req.userId, read.message, date) : null) ?? coachActs(read.message, date);
     const answer = acts ? { text: acts.text, tool: acts.tool, care: null } : coachTurn({
       message: read.message, date, image: read.image, day: dayEntries(db, req.userId, date),
       pending: pendingPlan(db, req.userId, read.conversationId), actions: controls.actions,
@@ -277,12 +279,13 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     const limit = q.limit === undefined ? 20 : Number(q.limit);
     if (!Number.isInteger(limit) || limit < 1 || limit > 500) errors.push({ field: 'limit', message: 'must be a whole number from 1 to 500' });
     if (q.reads_cards !== undefined && q.reads_cards !== '1') errors.push({ field: 'reads_cards', message: 'must be 1' });
+    if (q.cards !== undefined && q.cards !== 'wedit') errors.push({ field: 'cards', message: 'must be wedit' });
     if (q.id === undefined && q.before !== undefined) errors.push({ field: 'before', message: 'needs a conversation id' });
     if (q.id !== undefined) {
       if (!ID_RE.test(q.id)) errors.push({ field: 'id', message: 'must be a conversation id' });
       if (q.before !== undefined && !ID_RE.test(q.before)) errors.push({ field: 'before', message: 'must be a message id' });
       if (errors.length) return badRequest(reply, errors);
-      const view = conversationView(db, req.userId, Number(q.id), limit, q.before === undefined ? null : Number(q.before));
+      const view = conversationView(db, req.userId, Number(q.id), limit, q.before === undefined ? null : Number(q.before), { wedit: q.cards === 'wedit' });
       if (!view) return reply.code(404).send({ message: 'That conversation is not here anymore.', code: 'not_found' });
       return view;
     }

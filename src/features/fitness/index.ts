@@ -65,6 +65,7 @@ import './health';
 import { openMobilitySoundPicker, pickMobilitySound, previewMobilitySound } from './player/soundPicker';
 import { openCreateWorkoutTemplate } from './templates';
 import { workoutPlanSummary } from './templates/summary';
+import { FAREAS } from '../../lib/fitnessAreas';
 
 registerScreens('fitness', {
   'workout-log': { floatingHeader: true, logging: true, onShow: () => renderWorkoutStage() },
@@ -82,7 +83,7 @@ declare module '../../core/state' {
 
 declare module '../../core/expose' {
   interface OrvGlobals {
-    PROG: typeof PROG;
+    PROG: typeof PROG; FAREAS: typeof FAREAS;
     EXERCISE_CATALOG_RAW: typeof EXERCISE_CATALOG_RAW; EXERCISE_CATALOG: typeof EXERCISE_CATALOG;
     STRETCH_CATALOG_RAW: typeof STRETCH_CATALOG_RAW; STRETCH_CATALOG: typeof STRETCH_CATALOG;
     EXERCISE_GROUP_LABEL: typeof EXERCISE_GROUP_LABEL; EXERCISE_GROUP_PAIRS: typeof EXERCISE_GROUP_PAIRS;
@@ -142,6 +143,7 @@ declare module '../../core/expose' {
   }
 }
 
+expose({ FAREAS });
 expose({
   PROG, EXERCISE_CATALOG_RAW, EXERCISE_CATALOG, STRETCH_CATALOG_RAW, STRETCH_CATALOG, EXERCISE_GROUP_LABEL, EXERCISE_GROUP_PAIRS,
   EXERCISE_GROUP_RULES, EXERCISE_EQUIP_RULES, STRETCH_REGION_LABEL, STRETCH_REGION_PAIRS, STRETCH_REGION_RULES, PLATE_DENOMS,

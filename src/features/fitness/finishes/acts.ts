@@ -3,6 +3,7 @@ import { defineActions, type ActionsOf } from '../../../core/actions';
 import { ffPickRpe, ffSeeVariations, ffSkipSection } from './live';
 import { ffOpenSteps, ffSetStep } from './targets';
 import { ffOpenHistory, ffTip } from './progressView';
+import { ffRebuildFromDesc, ffUndoRebuild } from './rebuild';
 
 export const ffAct = defineActions({
   ffSkipSection: () => ffSkipSection(),
@@ -13,6 +14,8 @@ export const ffAct = defineActions({
   ffOpenSteps: () => ffOpenSteps(),
   ffSetStep: (_c, eq: string, v: number) => void ffSetStep(eq, v),
   ffTip: (c, uid: string) => ffTip(uid, c.el),
+  ffRebuildFromDesc: (_c, planId: string) => ffRebuildFromDesc(planId),
+  ffUndoRebuild: () => void ffUndoRebuild(),
 });
 declare module '../../../core/actions' {
   interface OrvActions extends ActionsOf<typeof ffAct> {}

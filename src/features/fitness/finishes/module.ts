@@ -12,6 +12,11 @@ import {
   ffNextFor, ffOpenHistory, ffRecordsDetailHtml, ffSessionsFor, ffTip, ffToolHtml, ffTrendSvg, ffWeekStart, ffWeeklyHtml,
 } from './progressView';
 import { ffCss } from './style';
+import { FF_STATE_WORD, ffEditCardHtml, ffEditRowHtml, ffLadderHtml } from './editCard';
+import {
+  ffApplyRebuild, ffChatExtra, ffCoachOn, ffConvQuery, ffDescGapHtml, ffDescGaps, ffEditDeps, ffOn, ffRebuildFromDesc, ffRerenderWorkoutViews,
+  ffUndoRebuild, ffWireCoach,
+} from './rebuild';
 import './acts';
 
 declare module '../../../core/expose' {
@@ -26,6 +31,10 @@ declare module '../../../core/expose' {
     ffSessionsFor: typeof ffSessionsFor; ffOpenHistory: typeof ffOpenHistory; ffToolHtml: typeof ffToolHtml;
     ffRecordsDetailHtml: typeof ffRecordsDetailHtml; ffTrendSvg: typeof ffTrendSvg; ffTip: typeof ffTip; ffNextFor: typeof ffNextFor;
     ffWeeklyHtml: typeof ffWeeklyHtml; ffWeekStart: typeof ffWeekStart;
+    FF_STATE_WORD: typeof FF_STATE_WORD; ffEditRowHtml: typeof ffEditRowHtml; ffLadderHtml: typeof ffLadderHtml;
+    ffOn: typeof ffOn; ffCoachOn: typeof ffCoachOn; ffConvQuery: typeof ffConvQuery; ffDescGaps: typeof ffDescGaps;
+    ffRebuildFromDesc: typeof ffRebuildFromDesc; ffApplyRebuild: typeof ffApplyRebuild; ffUndoRebuild: typeof ffUndoRebuild;
+    ffRerenderWorkoutViews: typeof ffRerenderWorkoutViews; ffEditDeps: typeof ffEditDeps; ffWireCoach: typeof ffWireCoach;
   }
 }
 
@@ -47,5 +56,8 @@ export function ffExpose(): void {
     ffLoadPrefs, ffPrefs, ffEquip, ffTargets, ffPlanExercise, ffLiveHtml, ffRangeSuffix, ffRpeRowHtml, ffPickRpe, ffReadRpe,
     ffOpenSteps, ffPaintSteps, ffSetStep, ffRetarget, ffSessionsFor, ffOpenHistory, ffToolHtml, ffRecordsDetailHtml, ffTrendSvg, ffTip,
     ffNextFor, ffWeeklyHtml, ffWeekStart,
+    FF_STATE_WORD, ffEditCardHtml, ffEditRowHtml, ffLadderHtml, ffOn, ffCoachOn, ffChatExtra, ffConvQuery, ffDescGapHtml, ffDescGaps,
+    ffRebuildFromDesc, ffApplyRebuild, ffUndoRebuild, ffRerenderWorkoutViews, ffEditDeps, ffWireCoach,
   });
+  ffWireCoach();
 }
