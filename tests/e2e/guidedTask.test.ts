@@ -97,10 +97,10 @@ describe('a task’s guided tool', () => {
     await page.waitForSelector('#modal-lk.open .gd-choice');
     expect(await txt(page, '#lk-sheet-title')).toBe('Which tool fits this task?');
     const rows = await page.$$eval('#modal-lk .gd-choice', (bs) => bs.map((b) => (b.textContent ?? '').replace(/\s+/g, ' ').trim()));
-    // Water waits for the water log, which nothing here opens yet.
+    // Water has no timer: its row says what it does instead.
     expect(rows).toEqual([
       'Breathe 60 min', 'Breathe: physiological sigh 60 min', 'Meditate 60 min', 'Body scan 60 min', 'Stretch 30 min', 'Walk 60 min',
-      'Journal 90 min',
+      'Journal 90 min', 'Water Log a glass in one tap.',
     ]);
     await shot(page, 'guided-chooser');
     expect(await axeBoth(page, '#modal-lk')).toEqual([]);

@@ -6,6 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { apiCaller, noonToday, openPage, readyAccount, startHarness, type Harness } from '../support/browser';
+import { CORE_PLAYER } from '../support/fitness';
 import { axeBoth } from '../support/axe';
 
 let h: Harness;
@@ -39,7 +40,7 @@ async function logSet(page: Page): Promise<void> {
 
 describe('reshaping, ending early, resuming and continuing a strength workout', () => {
   it('keeps every set across an early end, a reload and a continuation, and stores one row', async () => {
-    const { token } = await readyAccount(h);
+    const { token } = await readyAccount(h, CORE_PLAYER);
     const api = apiCaller(h, () => token);
     const plan = await api('POST', '/metrics', { pillar_id: 1, log_type: 'workout_plan', value: 30, unit: 'min', data: PLAN });
     const { page } = await openPage(h, { orv_token: token, orv_guidance_seen_fitness: '1' }, '/', noonToday());
@@ -131,7 +132,7 @@ describe('reshaping, ending early, resuming and continuing a strength workout', 
 
 describe('a guided stretch session', () => {
   it('runs three poses with a skip and ±5 s, through its overview to the done screen', async () => {
-    const { token } = await readyAccount(h);
+    const { token } = await readyAccount(h, CORE_PLAYER);
     const api = apiCaller(h, () => token);
     const names = ["Child's Pose", 'Cobra Pose', '<b>Hip</b> Opener'];
     const plan = await api('POST', '/metrics', { pillar_id: 1, log_type: 'workout_plan', value: 5, unit: 'min', data: { name: 'Unwind', activityType: 'mobility', source: 'manual', stretches: names } });
