@@ -2,6 +2,7 @@
 // below the highest still runs on a database that lacks it; they run lowest version first, whatever the file.
 
 import { ACCOUNTS } from './accounts';
+import { CAPTURE } from './capture';
 import { COACH } from './coach';
 import { CONNECTIONS } from './connections';
 import { DAY } from './day';
@@ -16,5 +17,5 @@ import { TASKS } from './tasks';
 export type { Migration } from './migration';
 
 export const MIGRATIONS: Migration[] = [
-  ...ACCOUNTS, ...STORES, ...TASKS, ...REMINDERS, ...DAY, ...PILLARS, ...COACH, ...SETUP, ...CONNECTIONS, ...PHOTOS,
+  ...ACCOUNTS, ...STORES, ...TASKS, ...REMINDERS, ...DAY, ...PILLARS, ...COACH, ...SETUP, ...CONNECTIONS, ...PHOTOS, ...CAPTURE,
 ].sort((a, b) => a.version - b.version);
