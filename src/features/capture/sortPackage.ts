@@ -16,6 +16,7 @@ import {
 } from './state';
 import { capClose, capOpenInbox, capSheetRender, ensureCapSheet, newView } from './inbox';
 import { openModal } from '../../ui/modals';
+import { downloadText } from '../../ui/dom';
 
 const chip = (label: string, a: Html): Html => html`<button type="button" class="cap-chip" ${a}>${esc(label)}</button>`;
 
@@ -215,15 +216,7 @@ export function capPkgDownload(): void {
   if (!pkg) return;
   const name = packageFileName(pkg.brief?.project.name ?? 'notes and ideas', localDateStr(new Date(Date.now())));
   try {
-    // A download, never markup: the text goes into a file as it is.
-    const url = URL.createObjectURL(new Blob([pkg.md], { type: 'text/markdown;charset=utf-8' }));
-    const a = document.createElement('a');
-    a.href = url;
-    a.download = name;
-    document.body.appendChild(a);
-    a.click();
-    a.remove();
-    setTimeout(() => URL.revokeObjectURL(url), 1000);
+    downloadText(name, pkg.md, 'text/markdown;charset=utf-8');
     toast(`Saved as ${name}`);
   } catch {
     toast('Could not save the file. Try Copy instead');
