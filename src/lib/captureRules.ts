@@ -118,18 +118,24 @@ const phraseIn = (name: string, text: string): boolean => !!name && ` ${text} `.
 
 export interface NameMatch { id: number; by: 'name' | 'words' }
 
-export function matchByName(text: unknown, candidates: unknown, minLen = 3): NameMatch | null {
-  const t = normText(text);
-  if (!t || !Array.isArray(candidates)) return null;
-  const tokens = new Set(capTokens(t));
-  const cands: { id: number; name: string }[] = [];
-  for (const c of candidates as unknown[]) {
+interface PreparedName { id: number; name: string; tokens: string[] }
+
+/** The candidates that can match, normalised once for many texts. */
+function prepareNames(candidates: unknown, minLen: number): PreparedName[] {
+  const out: PreparedName[] = [];
+  for (const c of Array.isArray(candidates) ? (candidates as unknown[]) : []) {
     if (!isRecord(c)) continue;
     const id = posInt(c.id);
     const name = normText(c.name);
-    if (id !== null && name.length >= minLen) cands.push({ id, name });
+    if (id !== null && name.length >= minLen) out.push({ id, name, tokens: [...new Set(capTokens(name))] });
   }
-  const exact = cands.filter((c) => phraseIn(c.name, t)).sort((a, b) => b.name.length - a.name.length);
+  return out;
+}
+
+function matchPrepared(text: string, cands: readonly PreparedName[]): NameMatch | null {
+  if (!text) return null;
+  const tokens = new Set(capTokens(text));
+  const exact = cands.filter((c) => phraseIn(c.name, text)).sort((a, b) => b.name.length - a.name.length);
   if (exact.length) {
     if (exact.length === 1 || exact[0].name.length > exact[1].name.length) return { id: exact[0].id, by: 'name' };
     return null;
@@ -137,10 +143,9 @@ export function matchByName(text: unknown, candidates: unknown, minLen = 3): Nam
   let best: { id: number; share: number } | null = null;
   let tie = false;
   for (const c of cands) {
-    const own = [...new Set(capTokens(c.name))];
-    if (!own.length) continue;
-    const shared = own.filter((w) => tokens.has(w));
-    const share = shared.length / own.length;
+    if (!c.tokens.length) continue;
+    const shared = c.tokens.filter((w) => tokens.has(w));
+    const share = shared.length / c.tokens.length;
     if (share < 0.6 || !shared.some((w) => w.length >= 4)) continue;
     if (!best || share > best.share) {
       best = { id: c.id, share };
@@ -148,6 +153,11 @@ export function matchByName(text: unknown, candidates: unknown, minLen = 3): Nam
     } else if (share === best.share) tie = true;
   }
   return best && !tie ? { id: best.id, by: 'words' } : null;
+}
+
+export function matchByName(text: unknown, candidates: unknown, minLen = 3): NameMatch | null {
+  if (!Array.isArray(candidates)) return null;
+  return matchPrepared(normText(text), prepareNames(candidates, minLen));
 }
 
 export const CAP_PILLAR_WORDS: Readonly<Record<CapPillar, readonly string[]>> = Object.freeze({
@@ -171,18 +181,22 @@ export function pillarFromWords(text: unknown): CapPillar | null {
   return scores[0].p;
 }
 
-export function nearDuplicate(a: unknown, b: unknown): boolean {
-  const x = normText(a);
-  const y = normText(b);
-  if (!x || !y) return false;
-  if (x === y) return true;
-  const sx = new Set(x.split(' '));
-  const sy = new Set(y.split(' '));
-  if (Math.min(sx.size, sy.size) < 4) return false;
+interface DupKey { norm: string; words: Set<string> }
+const dupKey = (v: unknown): DupKey => {
+  const norm = normText(v);
+  return { norm, words: new Set(norm ? norm.split(' ') : []) };
+};
+
+function nearDuplicateKeys(x: DupKey, y: DupKey): boolean {
+  if (!x.norm || !y.norm) return false;
+  if (x.norm === y.norm) return true;
+  if (Math.min(x.words.size, y.words.size) < 4) return false;
   let shared = 0;
-  for (const w of sx) if (sy.has(w)) shared++;
-  return shared / (sx.size + sy.size - shared) >= 0.85;
+  for (const w of x.words) if (y.words.has(w)) shared++;
+  return shared / (x.words.size + y.words.size - shared) >= 0.85;
 }
+
+export const nearDuplicate = (a: unknown, b: unknown): boolean => nearDuplicateKeys(dupKey(a), dupKey(b));
 
 export interface CreateBody { data: { kind: CapKind; text: string; status: CapStatus; project_id: number | null; task_id: number | null; source: CapSource }; pillar: CapPillar | null }
 
@@ -250,7 +264,10 @@ export function organise(items: unknown, ctx?: { projects?: unknown; tasks?: unk
   const pById = new Map(projects.map((p) => [Number(p.id), p]));
   const tById = new Map(tasks.map((t) => [Number(t.id), t]));
   const list = newestFirst((Array.isArray(items) ? items : []).filter((i): i is CaptureItem => isRecord(i)));
+  const projectNames = prepareNames(projects, 3);
+  const taskNames = prepareNames(tasks, 4);
   const out: OrganisedItem[] = list.map((it) => {
+    const text = normText(it.text);
     const about: CaptureAbout = { projectId: null, taskId: null, pillar: capPillarKey(it.pillar), by: null };
     if (about.pillar) about.by = 'you';
     const pid = posInt(it.projectId);
@@ -258,7 +275,7 @@ export function organise(items: unknown, ctx?: { projects?: unknown; tasks?: unk
       about.projectId = pid;
       if (pById.has(pid)) about.by = 'you';
     } else {
-      const m = matchByName(it.text, projects, 3);
+      const m = matchPrepared(text, projectNames);
       if (m) {
         about.projectId = m.id;
         about.by = m.by;
@@ -267,7 +284,7 @@ export function organise(items: unknown, ctx?: { projects?: unknown; tasks?: unk
     const tid = posInt(it.taskId);
     if (tid !== null) about.taskId = tid;
     else {
-      const m = matchByName(it.text, tasks, 4);
+      const m = matchPrepared(text, taskNames);
       if (m) {
         about.taskId = m.id;
         about.by ??= m.by;
@@ -282,11 +299,12 @@ export function organise(items: unknown, ctx?: { projects?: unknown; tasks?: unk
     return { ...it, about, dupOf: null };
   });
   // Newest first: of a repeated pair the newer one is marked, pointing at the oldest it repeats.
+  const keys = out.map((i) => dupKey(i.text));
   for (let i = 0; i < out.length; i++) {
     if (!live(out[i].status)) continue;
     for (let j = out.length - 1; j > i; j--) {
       if (!live(out[j].status)) continue;
-      if (nearDuplicate(out[i].text, out[j].text)) {
+      if (nearDuplicateKeys(keys[i], keys[j])) {
         out[i].dupOf = out[j].id;
         break;
       }

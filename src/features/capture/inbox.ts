@@ -135,14 +135,14 @@ export function capInboxHtml(v: CaptureInboxView): Html {
   const counts = { open: open.length, ideas: ideas.length, done: done.length };
   const seg = v.pick ? EMPTY : html`<div class="cap-seg" role="group" aria-label="Show">${joinHtml((['open', 'ideas', 'done'] as const).map((f) =>
     html`<button type="button" class="cap-seg-b" aria-pressed="${raw(String(v.filter === f))}" ${act('capFilter', f)}>${raw(f === 'open' ? 'Open' : f === 'ideas' ? 'Ideas' : 'Done')}${counts[f] ? html` ${counts[f]}` : EMPTY}</button>`))}</div>`;
-  const ai = !v.pick && v.filter === 'open' && v.project === null ? capAiHtml() : EMPTY;
+  const ai = !v.pick && v.filter === 'open' && v.project === null ? capAiHtml(org) : EMPTY;
   const list = v.pick ? open.filter((i) => i.origin === 'capture' && !i.pending) : v.filter === 'open' ? open : v.filter === 'ideas' ? ideas : done;
   let listHtml: Html;
   if (!list.length) listHtml = html`<p class="cap-empty">${esc(v.filter === 'done' && !v.pick ? 'Nothing done yet. Notes you mark used or file show here.' : CAP_COPY.empty)}</p>`;
   else if (v.filter === 'open' && !v.pick && v.project === null) {
-    const ids = new Set(list.map((i) => i.id));
+    const byId = new Map(list.map((i) => [i.id, i]));
     listHtml = joinHtml(org.groups.map((g) => {
-      const shown = g.ids.filter((id) => ids.has(id)).map((id) => capFind(org, id)).filter((i): i is OrganisedItem => !!i);
+      const shown = g.ids.map((id) => byId.get(id)).filter((i): i is OrganisedItem => !!i);
       if (!shown.length) return EMPTY;
       const pkg = g.kind === 'project' ? chip('Package', act('capPackage', Number(g.key.slice(1)))) : EMPTY;
       return html`<section class="cap-group"><h3 class="cap-group-h">${esc(g.label)} · ${shown.length} ${pkg}</h3><ul class="cap-list">${joinHtml(shown.map((i) => capItemHtml(i, v)))}</ul></section>`;

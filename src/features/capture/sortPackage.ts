@@ -8,7 +8,8 @@ import { localDateStr } from '../../lib/dates';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { isRecord } from '../../lib/guards';
 import {
-  CAP_COPY, PACKAGE_DEFAULTS, packageFileName, packageMarkdown, suggestionLine, type CaptureItem, type PackageInput, type PackageOptions,
+  CAP_COPY, PACKAGE_DEFAULTS, packageFileName, packageMarkdown, suggestionLine, type CaptureItem, type CaptureOrganisation, type PackageInput,
+  type PackageOptions,
 } from '../../lib/capture';
 import { toast } from '../../ui/toast';
 import {
@@ -20,27 +21,26 @@ import { downloadText } from '../../ui/dom';
 
 const chip = (label: string, a: Html): Html => html`<button type="button" class="cap-chip" ${a}>${esc(label)}</button>`;
 
-function liveSuggestions() {
+function liveSuggestions(org: CaptureOrganisation) {
   const st = capState();
-  const org = capOrg();
   return (st.inbox?.ai?.suggestions ?? []).filter((s) => s.ids.some((id) => {
     const it = capFind(org, id);
     return !!it && (it.status === 'open' || it.status === 'someday');
   }));
 }
 
-export function capAiHtml(): Html {
+export function capAiHtml(org: CaptureOrganisation = capOrg()): Html {
   const st = capState();
   const ai = st.inbox?.ai;
   if (!st.inbox || !ai || isOffline()) return EMPTY;
-  const live = liveSuggestions();
+  const live = liveSuggestions(org);
   if (live.length) {
     const names = Object.fromEntries(st.inbox.projects.map((p) => [Number(p.id), p.name]));
     return html`<section class="cap-ai glass-card"><p class="cap-eyebrow">From your coach</p><h3 class="cap-ai-h">Suggestions</h3>
 <p class="cap-sub">Nothing changes until you accept. Accepting never changes a task.</p><ul class="cap-list">${joinHtml(live.map((s) =>
       html`<li class="cap-sug"><span>${esc(suggestionLine(s, names))}</span> ${chip(s.type === 'next' ? 'Add as a task' : 'Accept', act('capDecide', s.sid, 'accept'))}${chip('Dismiss', act('capDecide', s.sid, 'dismiss'))}</li>`))}</ul></section>`;
   }
-  if (ai.on === false || !capOrg().items.some((i) => i.status === 'open')) return EMPTY;
+  if (ai.on === false || !org.items.some((i) => i.status === 'open')) return EMPTY;
   if (!ai.allowed || (!ai.allowed.notes && !ai.allowed.work)) {
     return html`<section class="cap-ai glass-card"><p class="cap-sub">${esc(CAP_COPY.aiOff)}</p>${chip('AI Coach Profile', act('capOpenProfile'))}</section>`;
   }
