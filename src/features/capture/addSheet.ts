@@ -2,7 +2,7 @@
 // the outbox) and the done view with its one filing chip.
 
 import { act } from '../../core/actions';
-import { optCall } from '../../core/expose';
+import { optAwait, optCall } from '../../core/expose';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { PILLARS } from '../../lib/pillars';
 import { CAP_COPY, CAP_LIMITS, CAP_PILLARS, CAP_SOURCES, cleanCaptureText } from '../../lib/capture';
@@ -123,8 +123,8 @@ function focusText(): void {
   }, 30);
 }
 
-export function capOpenAdd(kind: string, opts: { source?: string; pillar?: string; projectId?: number | null } = {}): void {
-  optCall('openAddTask');
+export async function capOpenAdd(kind: string, opts: { source?: string; pillar?: string; projectId?: number | null } = {}): Promise<void> {
+  await optAwait('openAddTask');
   if (!capOn()) return;
   const st = capState();
   if (!st.sheet) return;

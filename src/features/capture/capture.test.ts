@@ -137,6 +137,7 @@ describe('the Inbox and other screens', () => {
     await capEnsure(true);
     (window as unknown as Record<string, unknown>).openAddTask = () => capOnAddSheet();
     capMakeTask(1);
+    await settle();
     expect($<HTMLInputElement>('#t-name').value).toBe('first line');
     expect($<HTMLTextAreaElement>('#t-desc').value).toBe('first line\nmore');
     serve({ 'PATCH /metrics?action=captures': { capture: row(1, 'first line\nmore', { status: 'used' }) } });
@@ -145,6 +146,7 @@ describe('the Inbox and other screens', () => {
     expect(calls.filter(([m]) => m === 'PATCH').map(([, , b]) => b)).toEqual([{ id: 1, status: 'used' }]);
     calls.length = 0;
     capMakeTask(3);
+    await settle();
     capAfterTaskSaved();
     await settle();
     expect(calls.filter(([m]) => m === 'PATCH')).toEqual([]);

@@ -1,7 +1,7 @@
 // The capture sheet and its Inbox view: filters, groups, each item's actions, editing, deleting and making a task.
 
 import { act } from '../../core/actions';
-import { optCall } from '../../core/expose';
+import { optAwait, optCall } from '../../core/expose';
 import { req } from '../../core/req';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { isRecord } from '../../lib/guards';
@@ -232,9 +232,9 @@ export async function capMarkAct(id: number, status: string): Promise<void> {
 }
 
 /** Opens the add-task sheet on its Task tab with a task made from the text. */
-export function capTaskFromText(text: string, fromId: number | null): void {
+export async function capTaskFromText(text: string, fromId: number | null): Promise<void> {
   capClose();
-  optCall('openAddTask');
+  await optAwait('openAddTask');
   optCall('capTab', 'task');
   const first = text.split('\n')[0].slice(0, 80).trim();
   const name = byId<HTMLInputElement>('t-name');
@@ -247,7 +247,7 @@ export function capTaskFromText(text: string, fromId: number | null): void {
 export function capMakeTask(id: number): void {
   const it = capFind(capOrg(), id);
   if (!it) return;
-  capTaskFromText(it.text, it.origin === 'capture' ? it.id : null);
+  void capTaskFromText(it.text, it.origin === 'capture' ? it.id : null);
 }
 
 export function capAfterTaskSaved(): void {
@@ -260,7 +260,7 @@ export function capAfterTaskSaved(): void {
 export function capAddFromInbox(): void {
   const project = capState().ui?.project ?? null;
   capClose();
-  capOpenAdd('note', { projectId: project });
+  void capOpenAdd('note', { projectId: project });
 }
 
 export function capOpenWorkJournal(): void {

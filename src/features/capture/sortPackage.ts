@@ -91,7 +91,7 @@ export async function capDecide(sid: string, op: 'accept' | 'dismiss'): Promise<
   if (ai?.suggestions) ai.suggestions = ai.suggestions.filter((s) => s.sid !== sid);
   for (const c of Array.isArray(a.changed) ? a.changed : []) if (isRecord(c)) capPut(c as unknown as CaptureItem);
   if (op === 'accept' && typeof a.task_name === 'string' && a.task_name) {
-    optCall('capTaskFromText', a.task_name, null);
+    void optCall('capTaskFromText', a.task_name, null);
     capAfterLoad();
     return;
   }
