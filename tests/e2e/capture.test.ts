@@ -128,7 +128,8 @@ describe('capture', () => {
     const [download] = await Promise.all([page.waitForEvent('download'), page.click('#cap-body .cap-chip >> text=Download .md')]);
     expect(download.suggestedFilename()).toBe(`orvanta-notes-and-ideas-${localDay(NOW)}.md`);
     await page.click('#cap-body .cap-chip >> text=Back to Inbox');
-    await call('capClose');
+    await page.click('#cap-sheet .modal-close');
+    await page.waitForSelector('#cap-sheet:not(.open)', { state: 'attached' });
   });
 
   it('shows the project\u2019s notes on its Tasks tab and the count in the wind-down, as text', async () => {

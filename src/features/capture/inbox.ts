@@ -6,7 +6,7 @@ import { req } from '../../core/req';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { isRecord } from '../../lib/guards';
 import { CAP_COPY, CAP_LIMITS, type CaptureItem, type OrganisedItem } from '../../lib/capture';
-import { closeModal, modalCardHtml, openModal, overlaySheet } from '../../ui/modals';
+import { closeModal, openModal, overlaySheet } from '../../ui/modals';
 import { toast } from '../../ui/toast';
 import {
   CAP_COLOR, capAfterLoad, capDelete, capEnsure, capFile, capFileTarget, capFind, capMark, capOn, capOrg, capPut, capShortDate,
@@ -19,8 +19,9 @@ export const CAP_SHEET_ID = 'cap-sheet';
 const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => (typeof document === 'undefined' ? null : (document.getElementById(id) as T | null));
 
 export function ensureCapSheet(): HTMLElement {
+  // Its own close button: closing forgets the view and the package state, not only hides the sheet.
   return overlaySheet(CAP_SHEET_ID, 'modal-overlay cap-overlay', () =>
-    modalCardHtml(CAP_SHEET_ID, 'cap-title', html`<div id="cap-body"></div>`, { cardClass: 'modal-card cap-card' }), act.tap('capClose'));
+    html`<div class="modal-card cap-card" role="dialog" aria-modal="true" aria-labelledby="cap-title"><button type="button" class="modal-close" aria-label="Close" ${act('capClose')}>×</button><div id="cap-body"></div></div>`, act.tap('capClose'));
 }
 
 export const capSheetOpen = (): boolean => !!byId(CAP_SHEET_ID)?.classList.contains('open');
