@@ -140,15 +140,18 @@ function inboxLink(): Html {
   return html`<p class="cap-hint">Goes to your Inbox. <button type="button" class="cap-link" ${act('capOpenInbox')}>Open Inbox${n > 0 ? html` (${n})` : EMPTY}</button></p>`;
 }
 
-function panelFormHtml(s: CaptureSheetState): Html {
+function projectOptions(s: CaptureSheetState): Html {
   const st = capState();
+  if (!st.inbox) return html`<option value="">${raw(st.loading ? 'Loading…' : 'None')}</option>`;
+  return joinHtml([html`<option value="">None</option>`, ...[...st.inbox.projects].sort((a, b) => String(a.name).localeCompare(String(b.name))).map((p) =>
+    html`<option value="${esc(p.id)}"${s.projectId === String(p.id) ? raw(' selected') : EMPTY}>${esc(p.name)}</option>`)]);
+}
+
+function panelFormHtml(s: CaptureSheetState): Html {
   const idea = s.kind === 'idea';
   const pillars = joinHtml([html`<option value="">None</option>`, ...CAP_PILLARS.filter((p) => PILLARS[p]).map((p) =>
     html`<option value="${raw(p)}"${s.pillar === p ? raw(' selected') : EMPTY}>${esc(capital(p))}</option>`)]);
-  const projects = !st.inbox
-    ? html`<option value="">${raw(st.loading ? 'Loading…' : 'None')}</option>`
-    : joinHtml([html`<option value="">None</option>`, ...[...st.inbox.projects].sort((a, b) => String(a.name).localeCompare(String(b.name))).map((p) =>
-      html`<option value="${esc(p.id)}"${s.projectId === String(p.id) ? raw(' selected') : EMPTY}>${esc(p.name)}</option>`)]);
+  const projects = projectOptions(s);
   return html`<label class="cap-label" for="cap-text">${raw(idea ? 'Your idea' : 'Your note')}</label>
 <textarea id="cap-text" class="cap-text" rows="7"${attr('maxlength', CAP_LIMITS.text)} placeholder="${esc(idea ? CAP_COPY.ideaPlaceholder : CAP_COPY.notePlaceholder)}" autocapitalize="sentences" spellcheck="true"${s.busy ? raw(' disabled') : EMPTY} ${act.on('input', 'capTyped')}>${esc(s.text)}</textarea>
 <div class="cap-row"><label class="cap-label" for="cap-pillar">Pillar (optional)</label><select id="cap-pillar" class="cap-sel" ${act.on('change', 'capChoose', 'pillar')}>${pillars}</select></div>
@@ -156,7 +159,7 @@ function panelFormHtml(s: CaptureSheetState): Html {
 ${idea ? html`<button type="button" class="cap-chip" aria-pressed="${raw(String(s.someday))}" ${act('capSomeday')}><span aria-hidden="true">☾</span> Someday</button>` : EMPTY}
 ${s.error ? html`<p class="cap-err" role="alert" id="cap-err">${esc(s.error)}</p>` : EMPTY}
 <button type="button" class="cap-save" ${act('capSave')}${s.busy ? raw(' disabled') : EMPTY}>${raw(s.busy ? 'Saving…' : idea ? 'Save idea' : 'Save note')}</button>
-${inboxLink()}`;
+<div id="cap-inbox-link">${inboxLink()}</div>`;
 }
 
 function doneHtml(s: CaptureSheetState): Html {
@@ -268,12 +271,10 @@ export async function capSaveShared(text: unknown): Promise<{ ok: boolean; offli
 onCapChange(() => {
   const st = capState();
   const panel = byId('cap-panel');
-  if (panel && !panel.hidden && st.sheet && !st.sheet.done && !st.sheet.busy) {
-    // Repaint the choices and the link without losing what is being typed.
-    const typed = byId<HTMLTextAreaElement>('cap-text');
-    if (typed) st.sheet.text = typed.value;
-    const focused = document.activeElement?.id === 'cap-text';
-    capPanelRender();
-    if (focused) byId('cap-text')?.focus();
-  }
+  if (!panel || panel.hidden || !st.sheet || st.sheet.done) return;
+  // Only the project choices and the Inbox link change; what is being typed stays as it is.
+  const sel = byId<HTMLSelectElement>('cap-project');
+  if (sel) sel.innerHTML = projectOptions(st.sheet);
+  const link = byId('cap-inbox-link');
+  if (link) link.innerHTML = inboxLink();
 });

@@ -13,7 +13,7 @@ import { capStartModule } from './index';
 import { capEnsure, capOrg, capState } from './state';
 import { capOnAddSheet, capSave, capTab } from './addSheet';
 import { capAfterTaskSaved, capDeleteYes, capMakeTask, capOpenInbox } from './inbox';
-import { capProjectPaint } from './hosts';
+import { capAfterJournalSave, capJournalImportHtml, capPickUse, capProjectPaint } from './hosts';
 import { passMessage } from './sortPackage';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -120,6 +120,29 @@ describe('the Inbox and other screens', () => {
     expect(document.querySelectorAll('img')).toHaveLength(0);
     expect($('#cap-pd').textContent).toContain('<img src=x onerror=alert(1)>');
     expect($('#cap-pd').textContent).toContain('Notes and ideas · 1');
+  });
+
+  it('a Work note offers only its journal; the journal link counts captures alone and files the one brought in', async () => {
+    inbox = { ...inbox, items: [row(1, 'open capture'), row(3, 'coach note', { origin: 'work_journal', pillar: 'work', source: 'chat' })] };
+    await capEnsure(true);
+    capOpenInbox();
+    await settle();
+    $<HTMLButtonElement>('#cap-item-3 [aria-label="More for this note"]').click();
+    const acts = [...document.querySelectorAll('#cap-item-3 .cap-acts button')].map((b) => b.textContent);
+    expect(acts).toEqual(['✓ Mark used', 'Open Work journal', 'Make it a task']);
+    document.body.insertAdjacentHTML('beforeend', `<textarea id="journal-text">Morning  </textarea>${capJournalImportHtml('personal')}`);
+    expect($('[data-cap-import]').textContent).toBe('From your Inbox (1)');
+    capOpenInbox({ pick: 'personal' });
+    capPickUse(1);
+    expect($<HTMLTextAreaElement>('#journal-text').value).toBe('Morning\n\nopen capture');
+    calls.length = 0;
+    capAfterJournalSave({ id: 40 }, 'work_journal');
+    expect(calls).toEqual([]);
+    serve({ 'POST /metrics?action=capture-filed': { capture: row(1, 'open capture', { status: 'filed' }) } });
+    capAfterJournalSave({ id: 41 }, 'journal');
+    await settle();
+    expect(calls.find(([m]) => m === 'POST')?.[2]).toEqual({ id: 1, journal_id: 41, to: 'journal' });
+    expect(capOrg().items.find((i) => i.id === 1)?.status).toBe('filed');
   });
 
   it('a failed load waits a minute unless forced', async () => {
