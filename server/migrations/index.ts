@@ -2,6 +2,7 @@
 // below the highest still runs on a database that lacks it; they run lowest version first, whatever the file.
 
 import { ACCOUNTS } from './accounts';
+import { CAPTURE } from './capture';
 import { COACH } from './coach';
 import { CONNECTIONS } from './connections';
 import { CORELUME } from './corelume';
@@ -19,5 +20,5 @@ export type { Migration } from './migration';
 
 export const MIGRATIONS: Migration[] = [
   ...ACCOUNTS, ...STORES, ...TASKS, ...REMINDERS, ...DAY, ...PILLARS, ...COACH, ...SETUP, ...CONNECTIONS, ...PHOTOS,
-  ...CORELUME, ...FOOD_MIGRATIONS,
+  ...CORELUME, ...FOOD_MIGRATIONS, ...CAPTURE,
 ].sort((a, b) => a.version - b.version);

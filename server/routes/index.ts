@@ -10,6 +10,7 @@ import { aiRoutes } from './ai/routes';
 import { bugReportRoutes } from './bugReports/routes';
 import { calendarRoutes } from './calendar/routes';
 import { careRoutes } from './care/routes';
+import { captureRoutes } from './capture/routes';
 import { commitmentRoutes } from './commitments/routes';
 import { consentRoutes } from './consent/routes';
 import { corelumeRoutes } from './corelume/routes';
@@ -119,6 +120,7 @@ export const ROUTES: RouteFamily[] = [
   errorLogRoutes,
   metricsRoutes,
   metricLogRoutes,
+  captureRoutes,
   fitnessRoutes,
   mealRoutes,
   foodRoutes,

@@ -69,6 +69,9 @@ type AsyncHook = () => Promise<void>;
 
 declare module './expose' {
   interface OrvGlobals {
+    // quick actions' copy and share, which capture's package uses when present
+    axCopy: (text: string) => Promise<boolean> | boolean;
+    axShare: (text: string, title?: string) => Promise<unknown>;
     // start-up and account hooks
     gmOnUser: Hook; thOnUser: Hook; skOnUser: Hook;
     // sign-out: each module forgets the account

@@ -1,6 +1,7 @@
 // Quick capture.
-// Until the feature is built the module only reports that it ran, so the loader runs it for real.
 import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
+import { capStartModule } from '../features/capture';
 
 orvLazyEnter('orv-cap');
+capStartModule();
 orvLazyExit('orv-cap');

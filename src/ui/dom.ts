@@ -22,3 +22,15 @@ export function adoptStyles(id: string, css: string): void {
   el.textContent = css;
   document.head.appendChild(el);
 }
+
+/** Hands `text` to the browser as a file download named `name`; the text never becomes markup. */
+export function downloadText(name: string, text: string, type: string): void {
+  const url = URL.createObjectURL(new Blob([text], { type }));
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = name;
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 1000);
+}

@@ -78,8 +78,15 @@ export type MetricAction = (db: DB, req: FastifyRequest, reply: FastifyReply) =>
 /** An earlier row that a write repeats under another key, answered as already logged rather than stored again. */
 export type AlreadyRule = (db: DB, userId: number, b: PostBody, value: number | null) => MetricRowDb | null;
 export const METRIC_ACTIONS = new Map<string, MetricAction>();
-/** An `action` of GET /metrics (a read that is not of the log store), owned by another family. */
+/** An `action` of GET /metrics and of PATCH /metrics, owned by another family. */
 export const METRIC_GET_ACTIONS = new Map<string, MetricAction>();
+export const METRIC_PATCH_ACTIONS = new Map<string, MetricAction>();
+/**
+ * A family's own check of a new log before it is cleaned: it may rewrite the body (its data, its pillar) and
+ * answers the message of a refusal, or null.
+ */
+export type LogAdmit = (db: DB, userId: number, b: PostBody) => string | null;
+export const LOG_ADMITS = new Map<string, LogAdmit>();
 export const ALREADY_RULES = new Map<string, AlreadyRule>();
 /** Log types kept as one row per key (a day's mark, the one list): `allow_duplicate` cannot make a second. */
 export const ONE_ROW_TYPES = new Set<string>();
@@ -230,8 +237,8 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     if (q.action !== undefined) {
       const run = METRIC_GET_ACTIONS.get(q.action);
       if (!run) return badRequest(reply, [{ field: 'action', message: 'is not known here' }]);
-      await run(db, req, reply);
-      return reply;
+      // A read answers by its return or by sending itself (then its return is the reply).
+      return run(db, req, reply);
     }
     const where = ['user_id = ?'];
     const args: unknown[] = [req.userId];
@@ -280,8 +287,8 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
       }
       const run = typeof action === 'string' ? METRIC_ACTIONS.get(action) : undefined;
       if (!run) return badRequest(reply, [{ field: 'action', message: 'is not known here' }]);
-      await run(db, req, reply);
-      return reply;
+      // A read answers by its return or by sending itself (then its return is the reply).
+      return run(db, req, reply);
     },
     schema: {
       body: {
@@ -318,6 +325,8 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
       taskId = idOf(b.task_id);
       if (taskId === null) errors.push({ field: 'task_id', message: 'must be a task id' });
     }
+    const refused = LOG_ADMITS.get(b.log_type)?.(db, req.userId, b) ?? null;
+    if (refused) return badRequest(reply, [{ field: 'data', message: refused }], refused);
     const bodyData = cleanLogData(b.log_type, isMap(b.data) ? b.data : null);
     if (bodyData && b.data) b.data = bodyData;
     if (value !== undefined) {
@@ -342,6 +351,14 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   api.patch<{ Body: PatchBody }>('/metrics', {
     preHandler: auth,
     bodyLimit: 256 * 1024,
+    preValidation: async (req, reply) => {
+      const action = (req.query as Record<string, unknown>).action;
+      if (action === undefined) return;
+      const run = typeof action === 'string' ? METRIC_PATCH_ACTIONS.get(action) : undefined;
+      if (!run) return badRequest(reply, [{ field: 'action', message: 'is not known here' }]);
+      // A read answers by its return or by sending itself (then its return is the reply).
+      return run(db, req, reply);
+    },
     schema: {
       body: {
         type: 'object',

@@ -1,6 +1,7 @@
 // The quick action that proposes a task for the user's calendar: Google Calendar or a calendar file. Nothing is
 // added until the user confirms in the calendar itself.
 
+import { downloadText } from '../../ui/dom';
 import { isRealDate } from '../../lib/dates';
 import { esc, html, raw } from '../../lib/html';
 import { fmt12 } from '../../lib/quickActions';
@@ -103,16 +104,7 @@ export function axReview(key: string): void {
   axLog(pv.id ?? 'action', 'prepared');
 }
 
-function download(name: string, text: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type: 'text/calendar' }));
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = name;
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 1000);
-}
+const download = (name: string, text: string): void => downloadText(name, text, 'text/calendar');
 
 /** Opens the calendar with the prepared event; the user confirms it there. */
 export function calGo(key: string, how: 'google' | 'file'): { ok: boolean; mech?: string; receipt?: string; error?: string } {

@@ -282,6 +282,7 @@ export function openAddTask(): void {
   setRepeatDaysAll();
   toggleTaskRepeat();
   openEditors(null);
+  optCall('capOnAddSheet');
   openModal(TASK_MODAL_ID);
   setTimeout(() => byId('t-name')?.focus(), 300);
   renderQuestSuggestions();
@@ -325,6 +326,7 @@ export function openEditTask(task: Row): void {
   show('task-startnow-field', false);
   show('task-repeat-field', false);
   openEditors(task);
+  optCall('capOffAddSheet');
   openModal(TASK_MODAL_ID);
   renderQuestSuggestions();
 }
@@ -404,6 +406,7 @@ export async function submitTask(): Promise<void> {
   const queued = ans.offline_queued === true || ans._offline === true;
   const newKey = !editing && !queued && /^\d+$/.test(String(ans.id)) ? 't' + String(ans.id) : null;
   commitDrafts(editing ? undefined : newKey);
+  if (!editing) optCall('capAfterTaskSaved');
 
   const startNow = !editing && !!byId<HTMLInputElement>('t-start-now')?.checked;
   let sn: Row | null = null;

@@ -1,0 +1,88 @@
+// Capture rows of one account: the Inbox read (with the purge of old done rows), the consent the coach's sorting
+// needs, and the writes that change one capture. Every id is checked against the caller.
+
+import type { DB } from '../../db';
+import type { MetricRowDb } from '../metricLogs/routes';
+import { metricRow } from '../metricLogs/routes';
+import { parseStored } from '../../validate';
+import { preferenceDocs } from '../preferences/routes';
+import { cleanAiContext } from '../../../src/lib/pillarPrefs';
+import { PILLAR_KEY_BY_ID } from '../../../src/lib/pillars';
+import { CAP_LIMITS, captureFromRow, organise, type CaptureItem, type CapProject, type CapTask } from '../../../src/lib/capture';
+import { isRecord } from '../../../src/lib/guards';
+
+const DAY_MS = 86_400_000;
+const TASK_ROWS = 500;
+export const pillarOfId = (id: unknown): string | null => PILLAR_KEY_BY_ID[Number(id)] ?? null;
+
+export function captureItem(row: MetricRowDb): CaptureItem | null {
+  return captureFromRow(metricRow(row), pillarOfId);
+}
+
+export interface CaptureRows { items: CaptureItem[]; projects: CapProject[]; tasks: CapTask[] }
+
+/** Clears used and filed captures past their keeping time, then reads the Inbox's rows and the user's work. */
+export function readInbox(db: DB, userId: number): CaptureRows {
+  const cutoff = new Date(Date.now() - CAP_LIMITS.usedPurgeDays * DAY_MS).toISOString();
+  db.prepare(`DELETE FROM metrics WHERE user_id = ? AND log_type = 'capture'
+    AND json_extract(data, '$.status') IN ('used', 'filed') AND COALESCE(json_extract(data, '$.done_at'), logged_at) < ?`).run(userId, cutoff);
+  const caps = db.prepare(`SELECT * FROM metrics WHERE user_id = ? AND log_type = 'capture'
+    ORDER BY logged_at DESC, id DESC LIMIT ${CAP_LIMITS.inbox}`).all(userId) as MetricRowDb[];
+  const since = new Date(Date.now() - CAP_LIMITS.workNoteDays * DAY_MS).toISOString();
+  // Work notes the coach or a share saved; the user's own Work journal entries stay in the journal.
+  const notes = db.prepare(`SELECT * FROM metrics WHERE user_id = ? AND log_type = 'journal_entry'
+    AND json_extract(data, '$.kind') = 'work_note' AND COALESCE(json_extract(data, '$.source'), '') <> 'manual' AND logged_at >= ?
+    ORDER BY logged_at DESC, id DESC LIMIT ${CAP_LIMITS.inbox}`).all(userId, since) as MetricRowDb[];
+  const items = [...caps, ...notes].map(captureItem).filter((i): i is CaptureItem => i !== null);
+  return { items, projects: openProjects(db, userId), tasks: userTasks(db, userId) };
+}
+
+interface TaskLite { id: number; name: string; status: string; pillar_id: number | null; kind: string }
+
+export function openProjects(db: DB, userId: number): CapProject[] {
+  const rows = db.prepare(`SELECT id, name, status, pillar_id, kind FROM simple_tasks WHERE user_id = ? AND kind = 'project'
+    AND status NOT IN ('Completed', 'Skipped') AND hidden = 0 ORDER BY id`).all(userId) as TaskLite[];
+  return rows.map((r) => ({ id: r.id, name: r.name, pillar: pillarOfId(r.pillar_id) }));
+}
+
+function userTasks(db: DB, userId: number): CapTask[] {
+  const rows = db.prepare(`SELECT id, name, status, pillar_id, kind FROM simple_tasks WHERE user_id = ? AND kind <> 'project'
+    AND hidden = 0 ORDER BY id DESC LIMIT ${TASK_ROWS}`).all(userId) as TaskLite[];
+  return rows.map((r) => ({ id: r.id, name: r.name, status: r.status, pillar: pillarOfId(r.pillar_id) }));
+}
+
+export function aiConsent(db: DB, userId: number): { coachUsesJournal: boolean; coachUsesWorkJournal: boolean } {
+  const c = cleanAiContext(preferenceDocs(db).stored(userId, 'ai_context'));
+  return { coachUsesJournal: c.coachUsesJournal === true, coachUsesWorkJournal: c.coachUsesWorkJournal === true };
+}
+
+export const inboxCounts = (rows: CaptureRows) => organise(rows.items, rows).counts;
+
+/** One of the caller's captures or coach-saved Work notes, else undefined. */
+export function ownCaptureRow(db: DB, userId: number, id: number): MetricRowDb | undefined {
+  const row = db.prepare("SELECT * FROM metrics WHERE id = ? AND user_id = ? AND log_type IN ('capture', 'journal_entry')").get(id, userId) as MetricRowDb | undefined;
+  if (!row) return undefined;
+  const d = parseStored<unknown>(row.data, null);
+  if (row.log_type === 'journal_entry' && !(isRecord(d) && d.kind === 'work_note')) return undefined;
+  return row;
+}
+
+export function rowData(row: MetricRowDb): Record<string, unknown> {
+  const d = parseStored<unknown>(row.data, null);
+  return isRecord(d) ? { ...d } : {};
+}
+
+export function saveRowData(db: DB, row: MetricRowDb, data: Record<string, unknown>): MetricRowDb {
+  db.prepare('UPDATE metrics SET data = ? WHERE id = ? AND user_id = ?').run(JSON.stringify(data), row.id, row.user_id);
+  return db.prepare('SELECT * FROM metrics WHERE id = ?').get(row.id) as MetricRowDb;
+}
+
+/** Sets a capture's status (a Work note keeps its Inbox status apart from its own fields). */
+export function setStatus(db: DB, row: MetricRowDb, status: string): MetricRowDb {
+  const d = rowData(row);
+  if (row.log_type === 'journal_entry') d.cap_status = status;
+  else d.status = status;
+  if (status === 'used' || status === 'filed') d.done_at = new Date(Date.now()).toISOString();
+  else delete d.done_at;
+  return saveRowData(db, row, d);
+}

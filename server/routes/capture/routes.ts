@@ -1,0 +1,149 @@
+// Capture on the shared log store: new captures are checked by the shared rules; the Inbox read, status and text
+// changes, filing into a journal or a project's notes, and the brief of one project for a package.
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerCtx } from '../../context';
+import type { DB } from '../../db';
+import { badRequest } from '../../validate';
+import { LOG_ADMITS, METRIC_ACTIONS, METRIC_GET_ACTIONS, METRIC_PATCH_ACTIONS, type MetricRowDb } from '../metricLogs/routes';
+import { ownProject } from '../projects/detail';
+import { WORK_NOTE_TEXT_MAX } from '../projects/workNotes';
+import { PILLAR_ID_BY_KEY } from '../../../src/lib/pillars';
+import { isRecord } from '../../../src/lib/guards';
+import { CAP_STATUSES, cleanCaptureText, normCaptureBody, organise, posInt } from '../../../src/lib/capture';
+import {
+  captureItem, inboxCounts, ownCaptureRow, pillarOfId, readInbox, rowData, saveRowData, setStatus,
+} from './inbox';
+import { aiBlock, organiseRoute, suggestionRoute } from './sorting';
+
+const NOT_FOUND = { message: 'That note is not here anymore.', code: 'not_found' };
+const FILE_TARGETS = ['project_notes', 'work_journal', 'journal'] as const;
+const body = (req: FastifyRequest): Record<string, unknown> => (isRecord(req.body) ? req.body : {});
+
+function admitCapture(db: DB, userId: number, b: { data?: Record<string, unknown> | null; pillar_id?: number | null }): string | null {
+  const norm = normCaptureBody(b);
+  if ('error' in norm) return norm.error;
+  const d = norm.data;
+  // A project or task of another account (or one gone since) is dropped, so the note itself is kept.
+  if (d.project_id !== null && !ownProject(db, userId, d.project_id)) d.project_id = null;
+  if (d.task_id !== null && !db.prepare('SELECT 1 FROM simple_tasks WHERE id = ? AND user_id = ?').get(d.task_id, userId)) d.task_id = null;
+  const clientId = isRecord(b.data) && typeof b.data.client_id === 'string' ? { client_id: b.data.client_id } : {};
+  b.data = { ...d, ...clientId };
+  b.pillar_id = norm.pillar ? PILLAR_ID_BY_KEY[norm.pillar] : null;
+  return null;
+}
+
+function answerCapture(reply: FastifyReply, row: MetricRowDb | undefined) {
+  const capture = row ? captureItem(row) : null;
+  return capture ? reply.send({ capture }) : reply.code(404).send(NOT_FOUND);
+}
+
+export function captureRoutes(_api: FastifyInstance, { db }: ServerCtx): void {
+  LOG_ADMITS.set('capture', (d, userId, b) => admitCapture(d, userId, b));
+
+  METRIC_GET_ACTIONS.set('captures', async (_db, req) => {
+    const rows = readInbox(db, req.userId);
+    return { ...rows, counts: inboxCounts(rows), ai: aiBlock(db, req.userId, rows) };
+  });
+
+  METRIC_PATCH_ACTIONS.set('captures', async (_db, req, reply) => {
+    const b = body(req);
+    const id = posInt(b.id);
+    const row = id === null ? undefined : ownCaptureRow(db, req.userId, id);
+    if (!row) return reply.code(404).send(NOT_FOUND);
+    if (b.text !== undefined) {
+      if (row.log_type !== 'capture') return badRequest(reply, [{ field: 'text', message: 'is kept by the Work journal' }], 'Edit this note in the Work journal.');
+      const text = cleanCaptureText(b.text);
+      if (!text) return badRequest(reply, [{ field: 'text', message: 'is empty' }], 'Write something first.');
+      return answerCapture(reply, saveRowData(db, row, { ...rowData(row), text }));
+    }
+    const status = b.status;
+    // Filing goes through capture-file, which writes the text somewhere first.
+    if (typeof status !== 'string' || !CAP_STATUSES.includes(status as never) || status === 'filed') {
+      return badRequest(reply, [{ field: 'status', message: 'must be open, someday or used' }], 'That change is not possible.');
+    }
+    if (status === 'someday' && (row.log_type !== 'capture' || rowData(row).kind !== 'idea')) {
+      return badRequest(reply, [{ field: 'status', message: 'only an idea can wait for someday' }], 'Only an idea can wait for someday.');
+    }
+    return answerCapture(reply, setStatus(db, row, status));
+  });
+
+  const fileInto = db.transaction((userId: number, row: MetricRowDb, to: string, projectId: number | null, text: string): MetricRowDb => {
+    const now = new Date(Date.now()).toISOString();
+    let journalId: number | null = null;
+    if (to === 'project_notes') {
+      const p = ownProject(db, userId, projectId as number);
+      const old = (p?.project_notes ?? '').trimEnd();
+      db.prepare('UPDATE simple_tasks SET project_notes = ?, updated_at = ? WHERE id = ? AND user_id = ?')
+        .run(old ? `${old}\n\n${text}` : text, now, projectId, userId);
+    } else {
+      const work = to === 'work_journal';
+      const data = work ? { text, kind: 'work_note', source: 'manual', project_id: projectId } : { text, pillar: 'personal', source: 'capture' };
+      journalId = Number(db.prepare(`INSERT INTO metrics (user_id, pillar_id, log_type, data, xp_gained, logged_at, created_at)
+        VALUES (?, ?, 'journal_entry', ?, 0, ?, ?)`).run(userId, work ? 6 : 5, JSON.stringify(data), now, Date.now()).lastInsertRowid);
+    }
+    const d = rowData(row);
+    d.status = 'filed';
+    d.done_at = now;
+    d.filed = { to, project_id: projectId, journal_id: journalId, at: now };
+    return saveRowData(db, row, d);
+  });
+
+  METRIC_ACTIONS.set('capture-file', async (_db, req, reply) => {
+    const b = body(req);
+    const id = posInt(b.id);
+    const row = id === null ? undefined : ownCaptureRow(db, req.userId, id);
+    if (!row || row.log_type !== 'capture') return reply.code(404).send(NOT_FOUND);
+    const to = b.to;
+    if (typeof to !== 'string' || !FILE_TARGETS.includes(to as never)) {
+      return badRequest(reply, [{ field: 'to', message: 'must be project_notes, work_journal or journal' }], 'That is not a place to file a note.');
+    }
+    const projectId = to === 'journal' ? null : posInt(b.project_id);
+    if (b.project_id !== undefined && b.project_id !== null && to !== 'journal' && projectId === null) {
+      return badRequest(reply, [{ field: 'project_id', message: 'must be a project id or null' }]);
+    }
+    if (to === 'project_notes' && projectId === null) return badRequest(reply, [{ field: 'project_id', message: 'is required' }], 'Choose a project first.');
+    if (projectId !== null && !ownProject(db, req.userId, projectId)) return reply.code(404).send({ message: 'Project not found', code: 'not_found' });
+    const text = rowData(row).text;
+    const clean = cleanCaptureText(text);
+    if (!clean) return badRequest(reply, [{ field: 'id', message: 'has no text' }], 'There is nothing left to file.');
+    if (to === 'work_journal' && clean.length > WORK_NOTE_TEXT_MAX) {
+      return badRequest(reply, [{ field: 'id', message: 'is too long for the Work journal' }], 'That note is too long for the Work journal. Add it to your journal instead.');
+    }
+    if (rowData(row).status === 'filed') return badRequest(reply, [{ field: 'id', message: 'is filed already' }], 'That note is filed already.');
+    return answerCapture(reply, fileInto(req.userId, row, to, projectId, clean));
+  });
+
+  METRIC_ACTIONS.set('capture-filed', async (_db, req, reply) => {
+    const b = body(req);
+    const id = posInt(b.id);
+    const jid = posInt(b.journal_id);
+    const row = id === null ? undefined : ownCaptureRow(db, req.userId, id);
+    if (!row || row.log_type !== 'capture') return reply.code(404).send(NOT_FOUND);
+    const to = b.to === 'work_journal' ? 'work_journal' : b.to === 'journal' ? 'journal' : null;
+    if (!to) return badRequest(reply, [{ field: 'to', message: 'must be work_journal or journal' }]);
+    const entry = jid === null ? undefined : db.prepare("SELECT * FROM metrics WHERE id = ? AND user_id = ? AND log_type = 'journal_entry'").get(jid, req.userId);
+    if (!entry) return reply.code(404).send({ message: 'That journal entry is not here anymore.', code: 'not_found' });
+    const now = new Date(Date.now()).toISOString();
+    const d = rowData(row);
+    d.status = 'filed';
+    d.done_at = now;
+    d.filed = { to, project_id: null, journal_id: jid, at: now };
+    return answerCapture(reply, saveRowData(db, row, d));
+  });
+
+  METRIC_GET_ACTIONS.set('capture-brief', async (_db, req, reply) => {
+    const q = req.query as Record<string, unknown>;
+    const pid = posInt(q.project_id);
+    const p = pid === null ? undefined : ownProject(db, req.userId, pid);
+    if (!p) return reply.code(404).send({ message: 'Project not found', code: 'not_found' });
+    const tasks = db.prepare(`SELECT name, status, COALESCE(due_date, start_time) AS date FROM simple_tasks
+      WHERE user_id = ? AND parent_task_id = ? AND hidden = 0 ORDER BY sort_order IS NULL, sort_order, id`).all(req.userId, p.id);
+    const rows = readInbox(db, req.userId);
+    const items = organise(rows.items, rows).items.filter((i) => i.about.projectId === p.id && !i.pending);
+    return { project: { id: p.id, name: p.name, goal: p.description ?? '', deadline: p.deadline ?? null, pillar: pillarOfId(p.pillar_id), notes: p.project_notes ?? '' }, tasks, items };
+  });
+
+  METRIC_ACTIONS.set('capture-organise', (_db, req, reply) => organiseRoute(db, req, reply));
+  METRIC_ACTIONS.set('capture-suggestion', (_db, req, reply) => suggestionRoute(db, req, reply));
+}
