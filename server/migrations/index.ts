@@ -6,6 +6,7 @@ import { COACH } from './coach';
 import { CONNECTIONS } from './connections';
 import { CORELUME } from './corelume';
 import { DAY } from './day';
+import { IDENTITY } from './identity';
 import type { Migration } from './migration';
 import { PHOTOS } from './photos';
 import { PILLARS } from './pillars';
@@ -18,5 +19,5 @@ export type { Migration } from './migration';
 
 export const MIGRATIONS: Migration[] = [
   ...ACCOUNTS, ...STORES, ...TASKS, ...REMINDERS, ...DAY, ...PILLARS, ...COACH, ...SETUP, ...CONNECTIONS, ...PHOTOS,
-  ...CORELUME,
+  ...CORELUME, ...IDENTITY,
 ].sort((a, b) => a.version - b.version);
