@@ -113,7 +113,7 @@ export const kzAct = defineActions({
   mapLoopCareCoach: () => mapLoopCareCoach(),
   mapLoopFinish: () => mapLoopFinish(),
   mapLoopDoneHome: () => mapLoopDoneHome(),
-  mlOpenIdentity: () => optAwait('openIdentityQuestionnaire'),
+  mlOpenIdentity: () => optAwait('openIdentityFlow'),
   regroundPlan: () => regroundPlan(),
   // the value sheet
   kzSheetOpen: (_c, id: number) => kzSheetOpen(id),
@@ -187,7 +187,6 @@ declare module '../../core/expose' {
     // neighbours not built yet, called by name when present
     startGoDeeper: (type: string, ref?: { id: number; label: string; pillar: string }) => unknown;
     openNewBranchModal: (prefill: Record<string, unknown>) => unknown;
-    openIdentityQuestionnaire: () => unknown;
     shcKzEntryHtml: () => Html | string;
   }
 }
