@@ -5,7 +5,7 @@
 
 import './corelume.css';
 import { defineActions, type ActionsOf } from '../../core/actions';
-import { expose, optAwait } from '../../core/expose';
+import { expose, optAwait, optCall } from '../../core/expose';
 import { S } from '../../core/state';
 import type { Html } from '../../lib/html';
 import {
@@ -79,7 +79,8 @@ export const kzAct = defineActions({
   kzLinkNudgeDismiss: () => kzLinkNudgeDismiss(),
   kzStepContinue: () => optAwait('startOnboardingActivation'),
   // the tab
-  kzStartLoop: () => startMapLoop(),
+  // Through the global name, so a module that wraps the loop's start or exit sees every tap.
+  kzStartLoop: () => optCall('startMapLoop'),
   toggleKzModule: (_c, id: string) => toggleKzModule(str(id)),
   kzNextModule: (_c, id: string) => kzNextModule(str(id)),
   revealKzModules: () => revealKzModules(),
@@ -98,7 +99,7 @@ export const kzAct = defineActions({
   kzMapOpenKeyIdx: (_c, i: number) => kzMapOpenKeyIdx(i),
   kzMapRestore: (_c, id: number) => kzMapRestore(id),
   // the loop
-  mapLoopExit: () => mapLoopExit(),
+  mapLoopExit: () => optCall('mapLoopExit'),
   mapLoopStart: (_c, fresh: boolean) => mapLoopStart(fresh === true),
   mapLoopStartOver: () => mapLoopStartOver(),
   mapLoopSubmit: (_c, careOk: boolean) => mapLoopSubmit(careOk),

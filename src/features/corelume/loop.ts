@@ -4,7 +4,7 @@
 
 import { act } from '../../core/actions';
 import { areaReady } from '../../core/areas';
-import { optAwait, optCall, optGet, optReachable, type OrvGlobals } from '../../core/expose';
+import { optAwait, optCall, optFn, optGet, optReachable, type OrvGlobals } from '../../core/expose';
 import { S } from '../../core/state';
 import { storeGet, storeRemove, storeSet } from '../../core/store';
 import { req } from '../../core/req';
@@ -102,7 +102,8 @@ export async function mapLoopIntro(): Promise<void> {
     await mapLoopStart(false);
     return;
   }
-  mapLoopRender();
+  // By the global name: a wrapping module may change how the intro draws.
+  (optFn('mapLoopRender') ?? mapLoopRender)();
 }
 
 export function mapLoopAdopt(ans: Record<string, any>): void {
