@@ -82,8 +82,16 @@ describe('the quick reading', () => {
     expect(reading).toMatchObject({ depth: 'short', archetype: 'The Builder' });
     expect(await page.textContent('.kzs-hero h2')).toBe(reading.archetype);
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('orv_kzs_')))).toEqual([]);
-    await clickText('.kzs-btn', 'See it in your Personal Hub');
+  });
+
+  it('goes deeper from the saved insight straight to the loop\u2019s first question, and the tab offers to go deeper', async () => {
+    await clickText('.kzs-btn', 'Go deeper (about 10 more minutes)');
+    await page.waitForSelector('#ml-answer', { timeout: 20000 });
+    await page.click('#screen-map-loop .back-btn');
     await active('personal-hub');
+    await page.waitForSelector('#personal-hub-body .kz-close', { timeout: 20000 });
+    expect(await page.textContent('#personal-hub-body .kz-close')).toContain('Go deeper (about 10 more minutes)');
+    expect(await page.textContent('#personal-hub-body .kz-close')).toContain('This is your quick read.');
   });
 });
 
@@ -98,9 +106,19 @@ describe('the identity map', () => {
     expect(await axeBoth(page, '#screen-identity-flow')).toEqual([]);
     await clickText('#idf-body button', 'Begin');
     for (let i = 0; i < 6; i++) {
-      await page.waitForSelector('#idf-answer');
+      await page.waitForSelector(`#idf-body .id-kicker >> text=${i + 1} of 6`);
       await page.fill('#idf-answer', ANSWERS[i]);
       if (i === 0) expect(await axeBoth(page, '#screen-identity-flow')).toEqual([]);
+      if (i === 3) {
+        // Leaving halfway keeps the answers; the tab and the intro offer to continue at the fourth question.
+        await page.click('#screen-identity-flow .back-btn');
+        await active('personal-hub');
+        await clickText('#ph-identity-slot button', 'Continue where you left off');
+        await active('identity-flow');
+        await clickText('#idf-body button', 'Continue');
+        await page.waitForSelector('#idf-body .id-kicker >> text=4 of 6');
+        expect(await page.inputValue('#idf-answer')).toBe(ANSWERS[3]);
+      }
       await page.click('#idf-next');
     }
     await page.waitForSelector('#idf-body .id-hero', { timeout: 30000 });
