@@ -8,6 +8,7 @@ import { CONNECTIONS } from './connections';
 import { CORELUME } from './corelume';
 import { DAY } from './day';
 import { FOOD_MIGRATIONS } from './foods';
+import { IDENTITY } from './identity';
 import type { Migration } from './migration';
 import { PHOTOS } from './photos';
 import { PILLARS } from './pillars';
@@ -20,5 +21,5 @@ export type { Migration } from './migration';
 
 export const MIGRATIONS: Migration[] = [
   ...ACCOUNTS, ...STORES, ...TASKS, ...REMINDERS, ...DAY, ...PILLARS, ...COACH, ...SETUP, ...CONNECTIONS, ...PHOTOS,
-  ...CORELUME, ...FOOD_MIGRATIONS, ...CAPTURE,
+  ...CORELUME, ...FOOD_MIGRATIONS, ...CAPTURE, ...IDENTITY,
 ].sort((a, b) => a.version - b.version);

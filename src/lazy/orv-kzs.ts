@@ -1,6 +1,7 @@
-// The short Corelume reading.
-// Until the feature is built the module only reports that it ran, so the loader runs it for real.
+// The short Corelume reading: eight taps, an instant insight, and its hooks into the loop, the offer and Home.
 import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
+import { kzsExpose } from '../features/kzs/module';
 
 orvLazyEnter('orv-kzs');
+kzsExpose();
 orvLazyExit('orv-kzs');

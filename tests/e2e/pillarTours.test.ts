@@ -55,7 +55,7 @@ describe('the first look at a new pillar', () => {
     await page.click('#rbp-body .rbp-main');
     // The optional reading offered at the end of onboarding, when it is.
     await page.waitForSelector('#screen-home.active, #screen-kz-offer.active', { timeout: 20000 });
-    if (await page.$('#screen-kz-offer.active')) await page.click('#screen-kz-offer button >> text=/take me to the app/i');
+    if (await page.$('#screen-kz-offer.active')) await page.click('#screen-kz-offer .kzo-second');
     await active(page, 'home');
     // The first pillar comes from onboarding, with no congrats: its Map is where the showcase starts.
     await page.click('#pillar-dock .pd-tile[data-pillar="personal"]');

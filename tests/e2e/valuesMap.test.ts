@@ -61,6 +61,8 @@ describe('the Corelume tab', () => {
 
     await page.click('#kz-take-card');
     await active('map-loop');
+    // With no reading the tab opens the quick reading; its link leads to the full loop.
+    await clickText('#ml-body button', 'Prefer your own words?');
     await page.waitForSelector('#ml-primary');
     expect(await page.textContent('#ml-body')).toContain('About 6 to 10 questions, in your own words');
     expect(await axeBoth(page, '#screen-map-loop')).toEqual([]);

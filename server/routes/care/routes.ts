@@ -11,8 +11,10 @@ const WRITES = new Set(['POST', 'PUT', 'PATCH']);
 const PERSONAL = [/^\/metrics(\/|$)/, /^\/mood-log$/, /^\/inner\//, /^\/identity-branches(\/|$)/];
 /** Metric logs of the personal pillar (and edits, which may not name their type). */
 const PERSONAL_LOG = /^(journal|personal|mood|gratitude|reflection)/;
-/** Paths that judge the words themselves and answer with their own care stop (the mapping loop). */
+/** Paths that judge the words themselves and answer with their own care stop (the mapping loop, building the identity map). */
 const OWN_CARE = /^\/inner\/reflect$/;
+const ownCare = (path: string, body: Record<string, unknown> | null | undefined) =>
+  OWN_CARE.test(path) || (path === '/inner/identity' && body?.action === 'generate');
 
 export const CRISIS_ANSWER = {
   message: 'Nothing from this was kept.',
@@ -25,8 +27,8 @@ const careOf = new WeakMap<FastifyRequest, CareLevel>();
 function levelFor(req: FastifyRequest): CareLevel | null {
   if (!WRITES.has(req.method) || !req.headers.authorization) return null;
   const path = req.url.replace(/^\/api/, '').split('?')[0];
-  if (!PERSONAL.some((r) => r.test(path)) || OWN_CARE.test(path)) return null;
   const body = req.body as Record<string, unknown> | null | undefined;
+  if (!PERSONAL.some((r) => r.test(path)) || ownCare(path, body)) return null;
   if (path.startsWith('/metrics') && body && typeof body.log_type === 'string' && !PERSONAL_LOG.test(body.log_type)) return null;
   return careLevelIn(body);
 }

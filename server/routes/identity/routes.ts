@@ -1,13 +1,165 @@
-// The identity reads the personal hub starts with. Nothing of the identity map or its branches is stored yet, so
-// every account answers an empty map and no branches; the writes arrive with the identity screens.
+// The identity map: written from six answers and the values reading, its earlier declarations kept as versions,
+// its tensions, and the branches planted from it. Every row is the signed-in user's; ids are checked against them.
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerCtx } from '../../context';
+import type { DB } from '../../db';
 import { requireUser } from '../../auth';
+import { readingCounts } from '../../../src/lib/corelume';
+import { isRecord } from '../../../src/lib/guards';
+import { parseStored } from '../../validate';
+import { careLevelOf } from '../care/triggers';
 import { consentGuard } from '../consent/guard';
+import { corelumeOf } from '../corelume/routes';
+import {
+  ID_ANSWER_MAX, ID_DECLARATION_MAX, ID_DECLARATION_MIN, ID_GAP_MAX, ID_QUESTIONS, composeProfile, composeTensions, identityPrompt,
+  type IdProfile,
+} from './identityRules';
+
+interface TensionRow { id: number; label: string; gap: string; reframe: string; status: string; source: string; branch_id: number | null }
+interface BranchRow { id: number; name: string; why: string; category: string; stage: string; origin_type: string; origin_ref: string; created_at: number }
+
+const ID_ACTIONS = ['generate', 'history', 'edit-declaration', 'plant', 'dismiss'] as const;
+const TENSION_STATUS = ['open', 'exploring', 'resolved'] as const;
+const fail = (reply: FastifyReply, code: number, message: string, errCode: string, errors?: Record<string, string[]>) =>
+  reply.code(code).send({ message, code: errCode, ...(errors ? { errors } : {}) });
+const bodyOf = (b: unknown): Record<string, unknown> => (isRecord(b) && !Array.isArray(b) ? b : {});
+
+export function profileOf(db: DB, userId: number): IdProfile | null {
+  const row = db.prepare('SELECT profile FROM id_profiles WHERE user_id = ?').get(userId) as { profile: string } | undefined;
+  const p = parseStored<unknown>(row?.profile, null);
+  return isRecord(p) ? (p as unknown as IdProfile) : null;
+}
+
+const tensionOut = (t: TensionRow) => ({
+  id: t.id, ...(t.label ? { label: t.label } : {}), gap: t.gap, ...(t.reframe ? { reframe: t.reframe } : {}), status: t.status, source: t.source,
+  ...(t.branch_id !== null ? { branchId: t.branch_id } : {}),
+});
+const branchOut = (b: BranchRow) => ({
+  id: b.id, name: b.name, why: b.why, category: b.category, stage: b.stage, originType: b.origin_type || null, originRef: b.origin_ref || null,
+  createdAt: new Date(b.created_at).toISOString(),
+});
 
 export function identityRoutes(api: FastifyInstance, { db }: ServerCtx): void {
-  const auth = requireUser(db);
-  api.get('/inner/identity', { preHandler: [auth, consentGuard(db)] }, async () => ({ profile: null, hasReading: false, questions: [] }));
-  api.get('/identity-branches', { preHandler: [auth, consentGuard(db)] }, async () => []);
+  const pre = { preHandler: [requireUser(db), consentGuard(db)] };
+  const storeProfile = (userId: number, p: IdProfile, now: number) =>
+    db.prepare(`INSERT INTO id_profiles (user_id, profile, updated_at) VALUES (?, ?, ?)
+      ON CONFLICT(user_id) DO UPDATE SET profile = excluded.profile, updated_at = excluded.updated_at`).run(userId, JSON.stringify(p), now);
+  const keepVersion = (userId: number, reason: string, declaration: string, now: number) =>
+    db.prepare('INSERT INTO id_versions (user_id, at, reason, declaration) VALUES (?, ?, ?, ?)').run(userId, now, reason, declaration);
+  const tensionsOf = (userId: number) =>
+    (db.prepare('SELECT * FROM id_tensions WHERE user_id = ? ORDER BY id DESC').all(userId) as TensionRow[]).map(tensionOut);
+
+  api.get('/inner/identity', pre, async (req) => ({
+    profile: profileOf(db, req.userId),
+    hasReading: readingCounts(corelumeOf(db, req.userId)),
+    questions: ID_QUESTIONS,
+  }));
+
+  api.post<{ Body: unknown }>('/inner/identity', { ...pre, bodyLimit: 64 * 1024 }, async (req, reply) => {
+    const b = bodyOf(req.body);
+    const userId = req.userId;
+    const now = Date.now();
+    if (!ID_ACTIONS.some((x) => x === b.action)) return fail(reply, 400, 'That action is not known.', 'invalid_body', { action: ['is not known'] });
+    const profile = profileOf(db, userId);
+
+    if (b.action === 'generate') {
+      const list = b.answers;
+      if (!Array.isArray(list) || list.length !== ID_QUESTIONS.length || !list.every((a) => typeof a === 'string')) {
+        return fail(reply, 400, 'All six answers are needed.', 'invalid_body', { answers: ['must be six texts'] });
+      }
+      const answers = (list as string[]).map((a) => a.trim());
+      if (answers.some((a) => a.length > ID_ANSWER_MAX)) {
+        return fail(reply, 400, `Keep each answer under ${ID_ANSWER_MAX} characters.`, 'invalid_body', { answers: ['an answer is too long'] });
+      }
+      if (answers.some((a) => a.length < 3)) return fail(reply, 400, 'Write a few words for each question.', 'invalid_body', { answers: ['an answer is empty'] });
+      // A crisis in the answers stops the build and keeps nothing of them.
+      const levels = answers.map(careLevelOf);
+      if (levels.includes('crisis')) return { care: true, alerted: false, care_notice: 'crisis' };
+      const reading = corelumeOf(db, userId);
+      identityPrompt(answers, reading);
+      const next = composeProfile(answers, reading, (profile?.version ?? 0) + 1);
+      if (levels.includes('heavy')) next.careNote = 'Some of what you wrote sounds heavy. Go gently, and lean on someone you trust.';
+      db.transaction(() => {
+        if (profile?.declaration) keepVersion(userId, 'remap', profile.declaration, now);
+        storeProfile(userId, next, now);
+        db.prepare(`DELETE FROM id_tensions WHERE user_id = ? AND source != 'user' AND status = 'open' AND branch_id IS NULL`).run(userId);
+        const ins = db.prepare('INSERT INTO id_tensions (user_id, label, gap, reframe, status, source, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
+        for (const t of composeTensions(answers, reading)) ins.run(userId, t.label, t.gap, t.reframe, 'open', t.source, now);
+      })();
+      return levels.includes('heavy') ? { profile: next, care_notice: 'heavy' } : { profile: next };
+    }
+
+    if (b.action === 'history') {
+      const rows = db.prepare('SELECT at, reason, declaration FROM id_versions WHERE user_id = ? ORDER BY at DESC, id DESC').all(userId) as { at: number; reason: string; declaration: string }[];
+      return { versions: rows.map((r) => ({ at: new Date(r.at).toISOString(), reason: r.reason, declaration: r.declaration })) };
+    }
+
+    if (!profile) return fail(reply, 404, 'Map who you are becoming first.', 'no_profile');
+
+    if (b.action === 'edit-declaration') {
+      const text = typeof b.declaration === 'string' ? b.declaration.replace(/\s+/g, ' ').trim() : '';
+      if (text.length < ID_DECLARATION_MIN || text.length > ID_DECLARATION_MAX) {
+        return fail(reply, 400, `Write between ${ID_DECLARATION_MIN} and ${ID_DECLARATION_MAX} characters.`, 'invalid_body', { declaration: ['is the wrong length'] });
+      }
+      if (text === profile.declaration) return { profile, unchanged: true };
+      const next = { ...profile, declaration: text, declarationEdited: true };
+      db.transaction(() => {
+        keepVersion(userId, 'edit', profile.declaration, now);
+        storeProfile(userId, next, now);
+      })();
+      return { profile: next };
+    }
+
+    if (b.action === 'plant' || b.action === 'dismiss') {
+      const list = b.kind === 'develop' ? profile.develop : b.kind === 'future' ? profile.futureBranches : null;
+      if (!list) return fail(reply, 400, 'That kind of item is not known.', 'invalid_body', { kind: ['must be develop or future'] });
+      const item = typeof b.id === 'string' ? list.find((x) => x.id === b.id) : undefined;
+      if (!item) return fail(reply, 404, 'That item is not on your map.', 'not_found');
+      if (b.action === 'dismiss') {
+        if (item.status !== 'planted') { item.status = 'dismissed'; storeProfile(userId, profile, now); }
+        return { ok: true };
+      }
+      const had = typeof item.branchId === 'number'
+        ? db.prepare('SELECT * FROM identity_branches WHERE id = ? AND user_id = ?').get(item.branchId, userId) as BranchRow | undefined
+        : undefined;
+      if (had) return { branch: { id: had.id, stage: had.stage }, alreadyPlanted: true };
+      const name = 'quality' in item ? item.quality : item.name;
+      const info = db.prepare(`INSERT INTO identity_branches (user_id, name, why, category, stage, origin_type, origin_ref, created_at)
+        VALUES (?, ?, ?, ?, 'seed', ?, ?, ?)`).run(userId, name, item.why ?? '', 'category' in item ? item.category : 'other', String(b.kind), item.id, now);
+      const id = Number(info.lastInsertRowid);
+      Object.assign(item, { status: 'planted', branchId: id, branchStage: 'seed' });
+      storeProfile(userId, profile, now);
+      return { branch: { id, stage: 'seed' } };
+    }
+
+    return fail(reply, 400, 'That action is not known.', 'invalid_body', { action: ['is not known'] });
+  });
+
+  api.get('/inner/tensions', pre, async (req) => ({ tensions: tensionsOf(req.userId) }));
+
+  api.post<{ Body: unknown }>('/inner/tensions', { ...pre, bodyLimit: 16 * 1024 }, async (req, reply) => {
+    const b = bodyOf(req.body);
+    const userId = req.userId;
+    if (b.action === 'add') {
+      const gap = typeof b.gapText === 'string' ? b.gapText.replace(/\s+/g, ' ').trim() : '';
+      if (gap.length < 4 || gap.length > ID_GAP_MAX) return fail(reply, 400, `Write between 4 and ${ID_GAP_MAX} characters.`, 'invalid_body', { gapText: ['is the wrong length'] });
+      const info = db.prepare(`INSERT INTO id_tensions (user_id, gap, status, source, created_at) VALUES (?, ?, 'open', 'user', ?)`).run(userId, gap, Date.now());
+      const row = db.prepare('SELECT * FROM id_tensions WHERE id = ?').get(info.lastInsertRowid) as TensionRow;
+      return { tension: tensionOut(row) };
+    }
+    if (b.action === 'update') {
+      const status = TENSION_STATUS.find((s) => s === b.status);
+      if (!status) return fail(reply, 400, 'That status is not known.', 'invalid_body', { status: ['must be open, exploring or resolved'] });
+      if (typeof b.id !== 'number' || !Number.isSafeInteger(b.id)) return fail(reply, 400, 'That tension is not known.', 'invalid_body', { id: ['must be a number'] });
+      const row = db.prepare('SELECT * FROM id_tensions WHERE id = ? AND user_id = ?').get(b.id, userId) as TensionRow | undefined;
+      if (!row) return fail(reply, 404, 'That tension is not on your list.', 'not_found');
+      db.prepare('UPDATE id_tensions SET status = ? WHERE id = ?').run(status, row.id);
+      return { tension: tensionOut({ ...row, status }) };
+    }
+    return fail(reply, 400, 'That action is not known.', 'invalid_body', { action: ['is not known'] });
+  });
+
+  api.get('/identity-branches', pre, async (req) =>
+    (db.prepare('SELECT * FROM identity_branches WHERE user_id = ? ORDER BY id').all(req.userId) as BranchRow[]).map(branchOut));
 }

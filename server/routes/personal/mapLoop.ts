@@ -7,6 +7,7 @@ import type { DB } from '../../db';
 import { parseStored } from '../../validate';
 import { careLevelOf } from '../care/triggers';
 import { corelumeOf } from '../corelume/routes';
+import { saveShortReading } from './shortReading';
 import { valuesAfterReveal } from './mapValues';
 import {
   ANSWER_MAX, DREAM_MAX, answerNote, composeReading, loopProgress, questionText, readingPrompt, type LoopAnswer,
@@ -15,7 +16,7 @@ import {
 interface LoopRow { id: string; user_id: number; status: string; qi: number; answers: string; dream: string }
 
 const SID_RE = /^[a-f0-9]{32}$/;
-const ACTIONS = ['start', 'answer', 'back', 'swap', 'reveal'] as const;
+const ACTIONS = ['start', 'answer', 'back', 'swap', 'reveal', 'short_start', 'short'] as const;
 
 const fail = (reply: FastifyReply, code: number, message: string, errCode: string, extra: Record<string, unknown> = {}) =>
   reply.code(code).send({ message, code: errCode, ...extra });
@@ -49,6 +50,9 @@ export function mapLoopRoutes(api: FastifyInstance, db: DB, pre: { preHandler: u
     if (!action) return fail(reply, 400, 'That loop step is not known.', 'invalid_body', { errors: { action: 'is not known' } });
     const now = Date.now();
     const userId = req.userId;
+
+    if (action === 'short_start') return { sessionId: randomBytes(16).toString('hex') };
+    if (action === 'short') return saveShortReading(db, userId, b.answers, now, reply);
 
     if (action === 'start') {
       let row = openOf(userId);

@@ -5,7 +5,7 @@
 
 import './corelume.css';
 import { defineActions, type ActionsOf } from '../../core/actions';
-import { expose, optAwait } from '../../core/expose';
+import { expose, optAwait, optCall } from '../../core/expose';
 import { S } from '../../core/state';
 import type { Html } from '../../lib/html';
 import {
@@ -79,7 +79,8 @@ export const kzAct = defineActions({
   kzLinkNudgeDismiss: () => kzLinkNudgeDismiss(),
   kzStepContinue: () => optAwait('startOnboardingActivation'),
   // the tab
-  kzStartLoop: () => startMapLoop(),
+  // Through the global name, so a module that wraps the loop's start or exit sees every tap.
+  kzStartLoop: () => optCall('startMapLoop'),
   toggleKzModule: (_c, id: string) => toggleKzModule(str(id)),
   kzNextModule: (_c, id: string) => kzNextModule(str(id)),
   revealKzModules: () => revealKzModules(),
@@ -98,7 +99,7 @@ export const kzAct = defineActions({
   kzMapOpenKeyIdx: (_c, i: number) => kzMapOpenKeyIdx(i),
   kzMapRestore: (_c, id: number) => kzMapRestore(id),
   // the loop
-  mapLoopExit: () => mapLoopExit(),
+  mapLoopExit: () => optCall('mapLoopExit'),
   mapLoopStart: (_c, fresh: boolean) => mapLoopStart(fresh === true),
   mapLoopStartOver: () => mapLoopStartOver(),
   mapLoopSubmit: (_c, careOk: boolean) => mapLoopSubmit(careOk),
@@ -113,7 +114,7 @@ export const kzAct = defineActions({
   mapLoopCareCoach: () => mapLoopCareCoach(),
   mapLoopFinish: () => mapLoopFinish(),
   mapLoopDoneHome: () => mapLoopDoneHome(),
-  mlOpenIdentity: () => optAwait('openIdentityQuestionnaire'),
+  mlOpenIdentity: () => optAwait('openIdentityFlow'),
   regroundPlan: () => regroundPlan(),
   // the value sheet
   kzSheetOpen: (_c, id: number) => kzSheetOpen(id),
@@ -187,7 +188,6 @@ declare module '../../core/expose' {
     // neighbours not built yet, called by name when present
     startGoDeeper: (type: string, ref?: { id: number; label: string; pillar: string }) => unknown;
     openNewBranchModal: (prefill: Record<string, unknown>) => unknown;
-    openIdentityQuestionnaire: () => unknown;
     shcKzEntryHtml: () => Html | string;
   }
 }

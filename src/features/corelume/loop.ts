@@ -4,7 +4,7 @@
 
 import { act } from '../../core/actions';
 import { areaReady } from '../../core/areas';
-import { optAwait, optCall, optGet, optReachable, type OrvGlobals } from '../../core/expose';
+import { optAwait, optCall, optFn, optGet, optReachable, type OrvGlobals } from '../../core/expose';
 import { S } from '../../core/state';
 import { storeGet, storeRemove, storeSet } from '../../core/store';
 import { req } from '../../core/req';
@@ -102,7 +102,8 @@ export async function mapLoopIntro(): Promise<void> {
     await mapLoopStart(false);
     return;
   }
-  mapLoopRender();
+  // By the global name: a wrapping module may change how the intro draws.
+  (optFn('mapLoopRender') ?? mapLoopRender)();
 }
 
 export function mapLoopAdopt(ans: Record<string, any>): void {
@@ -499,7 +500,7 @@ export function mapLoopRevealHtml(): Html {
   if (own && (S.unlocked ?? []).includes('personal')) parts.push(html`<div class="kz-card ml-rg" id="ml-rg">${regroundInnerHtml()}</div>`);
   const closing = offer
     ? btn('Take me to my day', act('mapLoopDoneHome'), 'kz-primary')
-    : html`${btn('Explore my full map', act('mapLoopFinish'), 'kz-primary')}${optReachable('openIdentityQuestionnaire') ? btn('Next: map who you are becoming', act('mlOpenIdentity')) : EMPTY}`;
+    : html`${btn('Explore my full map', act('mapLoopFinish'), 'kz-primary')}${optReachable('openIdentityFlow') ? btn('Next: map who you are becoming', act('mlOpenIdentity')) : EMPTY}`;
   parts.push(html`<section class="ml-rsec"><p class="kz-muted">This is a mirror, not a verdict. Your whole reading lives in the Personal Hub, where you can tell it what does and does not sound like you.</p><div class="ml-btns">${closing}</div></section>`);
   return html`<div class="ml-reveal">${joinHtml(parts)}</div>`;
 }

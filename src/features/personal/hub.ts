@@ -145,8 +145,9 @@ export async function switchPersonalHubTab(tabIn: unknown, optsIn?: unknown): Pr
   const tok = (S.phTok = (S.phTok ?? 0) + 1);
   const reset = changed || opts.reset === true;
   // The Corelume tab's body is its area's; wait for that chunk rather than show the empty card.
-  if (tab === 'corelume' && areaOwes('phCorelumeHtml')) {
-    await areaReady('phCorelumeHtml');
+  const bodyName = tab === 'corelume' ? 'phCorelumeHtml' : tab === 'identity' ? 'phIdentityHtml' : null;
+  if (bodyName && areaOwes(bodyName)) {
+    await areaReady(bodyName);
     if (S.phTok !== tok) return;
   }
   if (tab === 'today' || tab === 'reflect') {

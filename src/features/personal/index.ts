@@ -90,9 +90,8 @@ declare module '../../core/expose' {
     PERSONAL_CATEGORIES: typeof PERSONAL_CATEGORIES; PERSONAL_LOG_TYPES: typeof PERSONAL_LOG_TYPES;
     // the tab bodies and their loads, the openers a next step names, and the neighbours the map card asks
     phTodayHtml: (sn: PersonalSnapshot | null) => Html | string;
-    phIdentityHtml: () => Html | string;
     phReflectHtml: (sn: PersonalSnapshot | null) => Html | string;
-    loadIdentityBranches: () => unknown; loadIdentityMap: () => unknown; phLoadPatternsBody: () => unknown;
+    loadIdentityBranches: () => unknown; phLoadPatternsBody: () => unknown;
     openIdentityBranchDetail: (branchId: unknown, returnScreen?: string) => unknown;
     openAddProject: (pillarKey: string) => unknown;
     openPersonalAddMenu: () => unknown;

@@ -27,6 +27,8 @@ export function axPaintHome(): void {
   if (!sleeping) {
     markup = meta ? optCall('pfyChipHtml', meta) ?? '' : '';
     if (!markup) markup = String(optCall('fwHomeChipHtml') ?? '');
+    // The short reading's go-deeper chip asks last, so a day another chip held the slot does not use its turn.
+    if (!markup) markup = String(optCall('kzsHomeChipHtml') ?? '');
   }
   optCall('pfyWinSync', card, meta);
   if (st.slotHtml !== markup) {

@@ -1,0 +1,39 @@
+// The short reading's save: the device sends only its taps; the rules run here on the sanitised answers, so what the
+// account keeps never comes from a profile the device built. A full reading is never replaced by a quick one.
+
+import type { FastifyReply } from 'fastify';
+import type { DB } from '../../db';
+import { readingCounts } from '../../../src/lib/corelume';
+import { isRecord } from '../../../src/lib/guards';
+import { SHORT_VERSION, sanitizeShortAnswers, shortProfile } from '../../../src/lib/corelumeShort';
+import { parseStored } from '../../validate';
+import { corelumeOf } from '../corelume/routes';
+import { valuesAfterReveal } from './mapValues';
+
+export function saveShortReading(db: DB, userId: number, raw: unknown, now: number, reply: FastifyReply): unknown {
+  if (!isRecord(raw) || Array.isArray(raw)) {
+    return reply.code(400).send({ message: 'Those answers could not be read.', code: 'invalid_body', errors: { answers: ['must be an object'] } });
+  }
+  const before = corelumeOf(db, userId);
+  if (before && readingCounts(before) && before.depth !== 'short') return { status: 'has_reading' };
+  const answers = sanitizeShortAnswers(raw);
+  const profile = shortProfile(answers);
+  if (!profile) {
+    return reply.code(422).send({ message: 'A couple more answers and your read is ready.', code: 'not_ready', errors: { answers: ['are not enough for a read'] } });
+  }
+  const takenAt = new Date(now).toISOString();
+  const reading = {
+    ...profile.reading,
+    nodes: profile.nodes,
+    takenAt,
+    short: { at: takenAt, version: SHORT_VERSION, answers },
+    recommended_pillar: profile.recommended_pillar,
+  };
+  db.transaction(() => {
+    db.prepare('UPDATE users SET corelume_data = ? WHERE id = ?').run(JSON.stringify(reading), userId);
+    valuesAfterReveal(db, userId, profile.nodes as unknown as Record<string, unknown>[], now);
+  })();
+  const un = db.prepare('SELECT unlocked_pillars FROM users WHERE id = ?').get(userId) as { unlocked_pillars: string | null } | undefined;
+  const unlocked = parseStored<unknown>(un?.unlocked_pillars, []);
+  return { status: 'saved', reading, unlocked_pillars: Array.isArray(unlocked) ? unlocked : [] };
+}
