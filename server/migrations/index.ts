@@ -6,6 +6,7 @@ import { COACH } from './coach';
 import { CONNECTIONS } from './connections';
 import { DAY } from './day';
 import type { Migration } from './migration';
+import { PERSONAL } from './personal';
 import { PHOTOS } from './photos';
 import { PILLARS } from './pillars';
 import { REMINDERS } from './reminders';
@@ -16,5 +17,5 @@ import { TASKS } from './tasks';
 export type { Migration } from './migration';
 
 export const MIGRATIONS: Migration[] = [
-  ...ACCOUNTS, ...STORES, ...TASKS, ...REMINDERS, ...DAY, ...PILLARS, ...COACH, ...SETUP, ...CONNECTIONS, ...PHOTOS,
+  ...ACCOUNTS, ...STORES, ...TASKS, ...REMINDERS, ...DAY, ...PILLARS, ...COACH, ...SETUP, ...CONNECTIONS, ...PHOTOS, ...PERSONAL,
 ].sort((a, b) => a.version - b.version);

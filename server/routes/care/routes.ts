@@ -9,6 +9,8 @@ import { careLevelIn, type CareLevel } from './triggers';
 
 const WRITES = new Set(['POST', 'PUT', 'PATCH']);
 const PERSONAL = [/^\/metrics(\/|$)/, /^\/mood-log$/, /^\/inner\//, /^\/identity-branches(\/|$)/];
+/** Guided flows that judge their own words and answer with their own care stop. */
+const SELF_JUDGED = new Set(['/inner/deepen']);
 /** Metric logs of the personal pillar (and edits, which may not name their type). */
 const PERSONAL_LOG = /^(journal|personal|mood|gratitude|reflection)/;
 
@@ -23,7 +25,7 @@ const careOf = new WeakMap<FastifyRequest, CareLevel>();
 function levelFor(req: FastifyRequest): CareLevel | null {
   if (!WRITES.has(req.method) || !req.headers.authorization) return null;
   const path = req.url.replace(/^\/api/, '').split('?')[0];
-  if (!PERSONAL.some((r) => r.test(path))) return null;
+  if (SELF_JUDGED.has(path) || !PERSONAL.some((r) => r.test(path))) return null;
   const body = req.body as Record<string, unknown> | null | undefined;
   if (path.startsWith('/metrics') && body && typeof body.log_type === 'string' && !PERSONAL_LOG.test(body.log_type)) return null;
   return careLevelIn(body);

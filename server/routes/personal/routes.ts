@@ -7,13 +7,16 @@ import { requireUser } from '../../auth';
 import { badRequest } from '../../validate';
 import { consentGuard } from '../consent/guard';
 import { LOG_PREPARERS } from '../metricLogs/routes';
+import { deepenRoutes } from './deepen';
 import { promptsOfDay } from './prompts';
 
 /** A journal line earns a fixed amount; a work note earns nothing, as before. */
 export const JOURNAL_XP = 10;
 
-export function personalRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+export function personalRoutes(api: FastifyInstance, ctx: ServerCtx): void {
+  const { db } = ctx;
   const auth = requireUser(db);
+  deepenRoutes(api, ctx);
   LOG_PREPARERS.set('journal_entry', (_db, _user, data) => ({ data, xp: data?.kind === 'work_note' ? 0 : JOURNAL_XP, detail: null }));
 
   api.get<{ Querystring: { action?: string } }>('/inner/values', { preHandler: [auth, consentGuard(db)] }, async (req, reply) => {

@@ -13,7 +13,7 @@ import {
 import { loadPersonalMap } from './mapCard';
 import { PERSONAL_CATEGORIES, PERSONAL_LOG_TYPES } from './logTypes';
 import { focusAreasCache, loadPersonalSnapshot, phInvalidate } from './snapshot';
-import { PH_STEP_FNS, type PersonalNextStep, type PersonalSnapshot } from './snapshotRules';
+import { PH_STEP_FNS, type PersonalNextStep } from './snapshotRules';
 import type { ActionBtn } from '../../ui/kit/pillarMap';
 import {
   captureLogSessionDraft, deletePersonalSession, focusCard, logSessionBack, openAddFocusArea, openLogSession,
@@ -26,6 +26,20 @@ import {
   phIsGuided, saveJournalEdit, submitJournalEntry, viewJournalEntry,
 } from './journal';
 import { renderJournalNoteCard } from './journalCanvas';
+import {
+  GD_BLANK, gdAct, gdAdopt, gdBegin, gdCareCoach, gdCareContinue, gdCoachAbout, gdCoachConsent, gdDone, gdDraft, gdExit,
+  gdGotIt, gdInsight, gdInsightHtml, gdLeave, gdRender, gdRest, gdRestAsk, gdRestCare, gdShowIntro, gdSubmit, startGoDeeper,
+} from './goDeeper';
+import { gdEnsureTopics, gdOpenTopic, gdPaintSlot, gdSlotHtml, gdSlotInnerHtml, gdStartFree } from './goDeeperSlot';
+import {
+  IDENTITY_PROMPTS, IDENTITY_PROMPTS_DEEPER, MOOD_META, openDeeperPrompt, openReflectPrompt, openReflectTopic, phFeelingHtml,
+  phLoadPatternsBody, phPatternsHtml, phReflectHomeHtml, phReflectHtml, phReveal, phTimelineHtml, phTimelineMore,
+  reflectGoDeeperTopics, reflectPromptPool, rotateReflectPrompt, setPhMetric, setPhTimelineFilter,
+} from './reflect';
+import {
+  PERSONAL_MOOD_SCORE, phTodayHtml, renderPersonalCountTrendDetail, renderPersonalHoursTrendDetail, revealPersonalToday,
+  setPersonalFilter,
+} from './today';
 
 /** Runs a next step's opener, when it is one of the openers a step may name. */
 export function phGo(fn: unknown, args: unknown): Promise<unknown> | undefined {
@@ -35,7 +49,7 @@ export function phGo(fn: unknown, args: unknown): Promise<unknown> | undefined {
 }
 
 export const phAct = defineActions({
-  phTab: (_c, tab: PhTab) => switchPersonalHubTab(tab),
+  phTab: (_c, tab: PhTab, opts?: Record<string, unknown>) => switchPersonalHubTab(tab, opts),
   phOpen: (_c, tab: string) => openPersonalHub(tab),
   phGo: (_c, fn: string, args: unknown[]) => phGo(fn, args),
   setPhReflectView: (_c, v: string) => setPhReflectView(v),
@@ -67,6 +81,43 @@ export const phAct = defineActions({
   jpUse: () => jpUse(),
   jpClear: () => jpClear(),
   phNewEntry: () => openJournalEntry(null, 'personal'),
+  // the Today tab
+  setPersonalFilter: (_c, tab: string, val: string) => setPersonalFilter(tab, val),
+  revealPersonalToday: () => revealPersonalToday(),
+  phRoadmap: async () => {
+    await optAwait('showPillarScreen', 'personal');
+    return optAwait('switchPillarTab', 'roadmap');
+  },
+  phCoachProfile: () => optAwait('openAICoachProfile'),
+  // the Reflect tab
+  openReflectPrompt: (_c, i: number) => openReflectPrompt(i),
+  openDeeperPrompt: (_c, i: number) => openDeeperPrompt(i),
+  openReflectTopic: (_c, i: number) => openReflectTopic(i),
+  rotateReflectPrompt: () => rotateReflectPrompt(),
+  phReveal: (_c, flag: string) => phReveal(flag),
+  setPhTimelineFilter: (_c, f: string) => setPhTimelineFilter(f),
+  phTimelineMore: () => phTimelineMore(),
+  setPhMetric: (_c, m: string) => setPhMetric(m),
+  phBranch: (_c, id: number) => optAwait('openIdentityBranchDetail', id, 'personal-hub'),
+  // Go deeper
+  gdShowIntro: () => gdShowIntro(),
+  gdGotIt: () => gdGotIt(),
+  gdBegin: (_c, careOk: boolean) => gdBegin(careOk),
+  gdSubmit: (_c, careOk: boolean) => gdSubmit(careOk),
+  gdInsight: (_c, careOk: boolean) => gdInsight(careOk),
+  gdRestAsk: () => gdRestAsk(),
+  gdRestCare: () => gdRestCare(),
+  gdCareCoach: () => gdCareCoach(),
+  gdCareContinue: () => gdCareContinue(),
+  gdExit: () => gdExit(),
+  gdLeave: (_c, drop: boolean) => gdLeave(drop),
+  gdDone: () => gdDone(),
+  gdCoachAbout: () => gdCoachAbout(),
+  gdAct: (_c, i: number, mode: string) => gdAct(i, mode),
+  gdDraft: (c) => gdDraft(c),
+  gdOpenTopic: (_c, i: number) => gdOpenTopic(i),
+  gdStartFree: () => gdStartFree(),
+  gdResume: (_c, id: number) => startGoDeeper({ resumeId: id }),
 });
 declare module '../../core/actions' {
   interface OrvActions extends ActionsOf<typeof phAct> {}
@@ -77,6 +128,7 @@ registerScreens('personal', {
   'journal-entry': { floatingHeader: true },
   'log-session': { floatingHeader: true, logging: true },
   'focus-detail': { floatingHeader: true },
+  'go-deeper': { floatingHeader: true },
 });
 
 declare module '../../core/expose' {
@@ -89,12 +141,29 @@ declare module '../../core/expose' {
     focusAreasCache: typeof focusAreasCache; loadPersonalMap: typeof loadPersonalMap;
     PERSONAL_CATEGORIES: typeof PERSONAL_CATEGORIES; PERSONAL_LOG_TYPES: typeof PERSONAL_LOG_TYPES;
     // the tab bodies and their loads, the openers a next step names, and the neighbours the map card asks
-    phTodayHtml: (sn: PersonalSnapshot | null) => Html | string;
+    phTodayHtml: typeof phTodayHtml; setPersonalFilter: typeof setPersonalFilter; revealPersonalToday: typeof revealPersonalToday;
+    PERSONAL_MOOD_SCORE: typeof PERSONAL_MOOD_SCORE;
+    renderPersonalHoursTrendDetail: typeof renderPersonalHoursTrendDetail; renderPersonalCountTrendDetail: typeof renderPersonalCountTrendDetail;
+    IDENTITY_PROMPTS: typeof IDENTITY_PROMPTS; IDENTITY_PROMPTS_DEEPER: typeof IDENTITY_PROMPTS_DEEPER; MOOD_META: typeof MOOD_META;
+    reflectPromptPool: typeof reflectPromptPool; rotateReflectPrompt: typeof rotateReflectPrompt;
+    openReflectPrompt: typeof openReflectPrompt; openDeeperPrompt: typeof openDeeperPrompt; openReflectTopic: typeof openReflectTopic;
+    reflectGoDeeperTopics: typeof reflectGoDeeperTopics; setPhTimelineFilter: typeof setPhTimelineFilter;
+    phTimelineMore: typeof phTimelineMore; setPhMetric: typeof setPhMetric; phFeelingHtml: typeof phFeelingHtml;
+    phReflectHomeHtml: typeof phReflectHomeHtml; phTimelineHtml: typeof phTimelineHtml; phPatternsHtml: typeof phPatternsHtml;
+    GD_BLANK: typeof GD_BLANK; startGoDeeper: typeof startGoDeeper; gdShowIntro: typeof gdShowIntro; gdGotIt: typeof gdGotIt;
+    gdBegin: typeof gdBegin; gdAdopt: typeof gdAdopt; gdRender: typeof gdRender; gdSubmit: typeof gdSubmit;
+    gdInsight: typeof gdInsight; gdRestAsk: typeof gdRestAsk; gdRest: typeof gdRest; gdRestCare: typeof gdRestCare;
+    gdCareCoach: typeof gdCareCoach; gdCareContinue: typeof gdCareContinue; gdExit: typeof gdExit; gdLeave: typeof gdLeave;
+    gdDone: typeof gdDone; gdCoachConsent: typeof gdCoachConsent; gdInsightHtml: typeof gdInsightHtml;
+    gdCoachAbout: typeof gdCoachAbout; gdAct: typeof gdAct; gdSlotHtml: typeof gdSlotHtml; gdSlotInnerHtml: typeof gdSlotInnerHtml;
+    gdPaintSlot: typeof gdPaintSlot; gdEnsureTopics: typeof gdEnsureTopics; gdOpenTopic: typeof gdOpenTopic; gdStartFree: typeof gdStartFree;
+    // the reading list's slot on Today, when that area is here
+    rlSlotHtml: (list: unknown) => Html | string; rlPaintSlot: () => unknown;
     phCorelumeHtml: () => Html | string;
     phIdentityHtml: () => Html | string;
-    phReflectHtml: (sn: PersonalSnapshot | null) => Html | string;
+    phReflectHtml: typeof phReflectHtml;
     refreshFirstMoveStates: () => unknown; loadKzFeedback: () => unknown;
-    loadIdentityBranches: () => unknown; loadIdentityMap: () => unknown; phLoadPatternsBody: () => unknown;
+    loadIdentityBranches: () => unknown; loadIdentityMap: () => unknown; phLoadPatternsBody: typeof phLoadPatternsBody;
     openIdentityBranchDetail: (branchId: unknown, returnScreen?: string) => unknown;
     openAddProject: (pillarKey: string) => unknown;
     openPersonalAddMenu: () => unknown;
@@ -129,4 +198,11 @@ expose({
   deletePersonalSession, openAddFocusArea, submitFocusArea, viewFocusDetail, openLogSession, renderLogSessionForm,
   selectLogSessionFocus, selectLogSessionType, selectLogSessionDuration, toggleLogSessionManual, captureLogSessionDraft,
   startFocusSession, submitLogSession,
+  phTodayHtml, setPersonalFilter, revealPersonalToday, PERSONAL_MOOD_SCORE, renderPersonalHoursTrendDetail,
+  renderPersonalCountTrendDetail, IDENTITY_PROMPTS, IDENTITY_PROMPTS_DEEPER, MOOD_META, reflectPromptPool, rotateReflectPrompt,
+  openReflectPrompt, openDeeperPrompt, openReflectTopic, reflectGoDeeperTopics, setPhTimelineFilter, phTimelineMore, setPhMetric,
+  phFeelingHtml, phReflectHomeHtml, phTimelineHtml, phPatternsHtml, phReflectHtml, phLoadPatternsBody,
+  GD_BLANK, startGoDeeper, gdShowIntro, gdGotIt, gdBegin, gdAdopt, gdRender, gdSubmit, gdInsight, gdRestAsk, gdRest, gdRestCare,
+  gdCareCoach, gdCareContinue, gdExit, gdLeave, gdDone, gdCoachConsent, gdInsightHtml, gdCoachAbout, gdAct, gdSlotHtml,
+  gdSlotInnerHtml, gdPaintSlot, gdEnsureTopics, gdOpenTopic, gdStartFree,
 });
