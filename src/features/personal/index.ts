@@ -37,6 +37,11 @@ import {
   reflectGoDeeperTopics, reflectPromptPool, rotateReflectPrompt, setPhMetric, setPhTimelineFilter,
 } from './reflect';
 import {
+  RL_ORDER, RL_STATUS, openReadingList, rlAdd, rlCancelEdit, rlCardHtml, rlCloseAdd, rlConfirmDelete, rlCounts, rlDelete, rlEdit,
+  rlEditHtml, rlEnter, rlLoad, rlOpenAdd, rlPaintSlot, rlPickEditStatus, rlPickNewStatus, rlRender, rlSaveEdit, rlSetFilter,
+  rlSetStatus, rlShortDate, rlSlotHtml, rlStatusChips, rlWithStatus,
+} from './readingList';
+import {
   PERSONAL_MOOD_SCORE, phTodayHtml, renderPersonalCountTrendDetail, renderPersonalHoursTrendDetail, revealPersonalToday,
   setPersonalFilter,
 } from './today';
@@ -118,6 +123,20 @@ export const phAct = defineActions({
   gdOpenTopic: (_c, i: number) => gdOpenTopic(i),
   gdStartFree: () => gdStartFree(),
   gdResume: (_c, id: number) => startGoDeeper({ resumeId: id }),
+  // the reading list
+  openReadingList: (_c, add: boolean) => openReadingList(add),
+  rlOpenAdd: () => rlOpenAdd(),
+  rlCloseAdd: () => rlCloseAdd(),
+  rlSetFilter: (_c, f: string) => rlSetFilter(f),
+  rlEdit: (_c, id: number) => rlEdit(id),
+  rlCancelEdit: () => rlCancelEdit(),
+  rlPickNewStatus: (_c, s: string) => rlPickNewStatus(s),
+  rlPickEditStatus: (_c, s: string) => rlPickEditStatus(s),
+  rlEnter: (c, which: string) => rlEnter(c, which),
+  rlAdd: () => rlAdd(),
+  rlSaveEdit: (_c, id: number) => rlSaveEdit(id),
+  rlSetStatus: (_c, id: number, s: string) => rlSetStatus(id, s),
+  rlConfirmDelete: (_c, id: number) => rlConfirmDelete(id),
 });
 declare module '../../core/actions' {
   interface OrvActions extends ActionsOf<typeof phAct> {}
@@ -129,6 +148,7 @@ registerScreens('personal', {
   'log-session': { floatingHeader: true, logging: true },
   'focus-detail': { floatingHeader: true },
   'go-deeper': { floatingHeader: true },
+  'reading-list': { floatingHeader: true },
 });
 
 declare module '../../core/expose' {
@@ -158,7 +178,13 @@ declare module '../../core/expose' {
     gdCoachAbout: typeof gdCoachAbout; gdAct: typeof gdAct; gdSlotHtml: typeof gdSlotHtml; gdSlotInnerHtml: typeof gdSlotInnerHtml;
     gdPaintSlot: typeof gdPaintSlot; gdEnsureTopics: typeof gdEnsureTopics; gdOpenTopic: typeof gdOpenTopic; gdStartFree: typeof gdStartFree;
     // the reading list's slot on Today, when that area is here
-    rlSlotHtml: (list: unknown) => Html | string; rlPaintSlot: () => unknown;
+    RL_ORDER: typeof RL_ORDER; RL_STATUS: typeof RL_STATUS; openReadingList: typeof openReadingList; rlLoad: typeof rlLoad;
+    rlSlotHtml: typeof rlSlotHtml; rlPaintSlot: typeof rlPaintSlot; rlCounts: typeof rlCounts; rlShortDate: typeof rlShortDate;
+    rlWithStatus: typeof rlWithStatus; rlOpenAdd: typeof rlOpenAdd; rlSetFilter: typeof rlSetFilter; rlEdit: typeof rlEdit;
+    rlCancelEdit: typeof rlCancelEdit; rlPickNewStatus: typeof rlPickNewStatus; rlPickEditStatus: typeof rlPickEditStatus;
+    rlAdd: typeof rlAdd; rlSaveEdit: typeof rlSaveEdit; rlSetStatus: typeof rlSetStatus; rlConfirmDelete: typeof rlConfirmDelete;
+    rlDelete: typeof rlDelete; rlRender: typeof rlRender; rlCardHtml: typeof rlCardHtml; rlEditHtml: typeof rlEditHtml;
+    rlStatusChips: typeof rlStatusChips;
     phCorelumeHtml: () => Html | string;
     phIdentityHtml: () => Html | string;
     phReflectHtml: typeof phReflectHtml;
@@ -205,4 +231,7 @@ expose({
   GD_BLANK, startGoDeeper, gdShowIntro, gdGotIt, gdBegin, gdAdopt, gdRender, gdSubmit, gdInsight, gdRestAsk, gdRest, gdRestCare,
   gdCareCoach, gdCareContinue, gdExit, gdLeave, gdDone, gdCoachConsent, gdInsightHtml, gdCoachAbout, gdAct, gdSlotHtml,
   gdSlotInnerHtml, gdPaintSlot, gdEnsureTopics, gdOpenTopic, gdStartFree,
+  RL_ORDER, RL_STATUS, openReadingList, rlLoad, rlSlotHtml, rlPaintSlot, rlCounts, rlShortDate, rlWithStatus, rlOpenAdd,
+  rlSetFilter, rlEdit, rlCancelEdit, rlPickNewStatus, rlPickEditStatus, rlAdd, rlSaveEdit, rlSetStatus, rlConfirmDelete, rlDelete,
+  rlRender, rlCardHtml, rlEditHtml, rlStatusChips,
 });

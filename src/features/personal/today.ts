@@ -17,12 +17,12 @@ import { glassCard, kitStats, kitTrendHero, litBtn, metricStatChip } from '../..
 import { focusCard, sessionCard } from './focus';
 import { PH_COLOR, phStepTap } from './hub';
 import { PERSONAL_CATEGORIES } from './logTypes';
+import { rlPaintSlot, rlSlotHtml } from './readingList';
 import { newestFirst, type MoodCheckin, type PersonalLog, type PersonalSnapshot } from './snapshotRules';
 
 declare module '../../core/state' {
   interface AppState {
     personalFocusFilter?: string;
-    readingList?: unknown;
   }
 }
 
@@ -119,17 +119,16 @@ export function phTodayHtml(sn: PersonalSnapshot | null): Html {
     ? html`${sec('RECENT SESSIONS')}${joinHtml(newestFirst(sn.sessions).slice(0, 3).map(sessionCard))}
 <button type="button" class="ph-quiet"${actAttr(tap('phTab', 'reflect', { view: 'timeline', filter: 'sessions' }))}>All session history ›</button>`
     : EMPTY;
-  const slot = optCall('rlSlotHtml', S.readingList);
   const hours = dailyHours(sn.sessions);
   const counts = dailyCounts(sn.sessions);
   const lastCount = counts.length ? counts[counts.length - 1].value : 0;
   if (typeof window !== 'undefined') {
     setTimeout(() => {
-      if ((S.personalHubTab ?? 'today') === 'today') optCall('rlPaintSlot');
+      if ((S.personalHubTab ?? 'today') === 'today') rlPaintSlot();
     }, 0);
   }
   return html`${hero}${projects}${practiceHtml(sn)}${recent}
-${sec('READING LIST')}<div id="ph-reading-slot">${slot === undefined ? EMPTY : raw(String(slot))}</div>
+${sec('READING LIST')}<div id="ph-reading-slot">${rlSlotHtml(S.readingList)}</div>
 ${sec('THIS WEEK')}<div class="ph-metrics">${metricCard({ icon: ICONS.book, label: 'Learning Time', value: sn.learningTimeWeek.toFixed(1) + 'h', series: hours, unit: 'h', metric: 'learning' })}${
     metricCard({ icon: ICONS.star2, label: 'Sessions/Day', value: String(lastCount), series: counts, unit: '', metric: 'sessions' })}</div>
 ${feelingsHtml(sn)}
