@@ -37,6 +37,11 @@ import {
   reflectGoDeeperTopics, reflectPromptPool, rotateReflectPrompt, setPhMetric, setPhTimelineFilter,
 } from './reflect';
 import {
+  JST_EARNED_KEY, JST_KEY, JST_OPTS, JST_UNLOCKS, JST_UNLOCK_HOW, jstBtnHtml, jstCls, jstEnsureEarned, jstFonts, jstGet, jstIsCustom,
+  jstLabel, jstLockOf, jstLockedHint, jstNoteBadges, jstNorm, jstPickerInner, jstSave, jstSet, jstSummary, jstSwatch, jstToggle,
+  jstUnlocksForBadge, openJournalStyleSettings,
+} from './journalStyles';
+import {
   RL_ORDER, RL_STATUS, openReadingList, rlAdd, rlCancelEdit, rlCardHtml, rlCloseAdd, rlConfirmDelete, rlCounts, rlDelete, rlEdit,
   rlEditHtml, rlEnter, rlLoad, rlOpenAdd, rlPaintSlot, rlPickEditStatus, rlPickNewStatus, rlRender, rlSaveEdit, rlSetFilter,
   rlSetStatus, rlShortDate, rlSlotHtml, rlStatusChips, rlWithStatus,
@@ -137,6 +142,11 @@ export const phAct = defineActions({
   rlSaveEdit: (_c, id: number) => rlSaveEdit(id),
   rlSetStatus: (_c, id: number, s: string) => rlSetStatus(id, s),
   rlConfirmDelete: (_c, id: number) => rlConfirmDelete(id),
+  // journal page styles
+  jstSet: (_c, slot: string, id: string) => jstSet(slot, id),
+  jstLockedHint: (_c, slot: string, id: string) => jstLockedHint(slot, id),
+  jstToggle: (c) => jstToggle(c.el),
+  jstPlain: () => jstSave(null),
 });
 declare module '../../core/actions' {
   interface OrvActions extends ActionsOf<typeof phAct> {}
@@ -209,7 +219,13 @@ declare module '../../core/expose' {
     captureLogSessionDraft: typeof captureLogSessionDraft; startFocusSession: typeof startFocusSession;
     submitLogSession: typeof submitLogSession;
     // what the journal asks of its neighbours: page styles and the capture Inbox slot
-    jstCls: (inkOnly: boolean) => string; jstBtnHtml: () => Html | string;
+    JST_KEY: typeof JST_KEY; JST_EARNED_KEY: typeof JST_EARNED_KEY; JST_OPTS: typeof JST_OPTS; JST_UNLOCKS: typeof JST_UNLOCKS;
+    JST_UNLOCK_HOW: typeof JST_UNLOCK_HOW; jstGet: typeof jstGet; jstNorm: typeof jstNorm; jstSave: typeof jstSave; jstSet: typeof jstSet;
+    jstLockOf: typeof jstLockOf; jstLabel: typeof jstLabel; jstIsCustom: typeof jstIsCustom; jstCls: typeof jstCls;
+    jstSummary: typeof jstSummary; jstUnlocksForBadge: typeof jstUnlocksForBadge; jstNoteBadges: typeof jstNoteBadges;
+    jstEnsureEarned: typeof jstEnsureEarned; jstFonts: typeof jstFonts; jstSwatch: typeof jstSwatch; jstPickerInner: typeof jstPickerInner;
+    jstBtnHtml: typeof jstBtnHtml; jstToggle: typeof jstToggle; jstLockedHint: typeof jstLockedHint;
+    openJournalStyleSettings: typeof openJournalStyleSettings;
     capJournalImportHtml: (place: string) => Html | string;
   }
 }
@@ -234,4 +250,7 @@ expose({
   RL_ORDER, RL_STATUS, openReadingList, rlLoad, rlSlotHtml, rlPaintSlot, rlCounts, rlShortDate, rlWithStatus, rlOpenAdd,
   rlSetFilter, rlEdit, rlCancelEdit, rlPickNewStatus, rlPickEditStatus, rlAdd, rlSaveEdit, rlSetStatus, rlConfirmDelete, rlDelete,
   rlRender, rlCardHtml, rlEditHtml, rlStatusChips,
+  JST_KEY, JST_EARNED_KEY, JST_OPTS, JST_UNLOCKS, JST_UNLOCK_HOW, jstGet, jstNorm, jstSave, jstSet, jstLockOf, jstLabel, jstIsCustom,
+  jstCls, jstSummary, jstUnlocksForBadge, jstNoteBadges, jstEnsureEarned, jstFonts, jstSwatch, jstPickerInner, jstBtnHtml, jstToggle,
+  jstLockedHint, openJournalStyleSettings,
 });
