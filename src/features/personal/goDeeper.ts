@@ -18,6 +18,7 @@ import { actAttr, attr, classes } from '../../ui/kit/markup';
 import { openConfirm } from '../../ui/modals';
 import { toast } from '../../ui/toast';
 import { PH_COLOR } from './hub';
+import { phInvalidate } from './snapshot';
 
 export const GD_SCREEN = 'go-deeper';
 export const GD_INTRO_KEY = 'orv_gd_intro_seen';
@@ -317,6 +318,8 @@ export async function gdInsight(careOk: unknown): Promise<void> {
     s.stage = 'insight';
     s.scrollTop = true;
     gdDropTopics();
+    // The server saved the insight to the journal: the timeline must read it afresh.
+    phInvalidate();
     const xp = typeof r.xpGained === 'number' ? r.xpGained : 0;
     if (xp > 0 && r.alreadyDone !== true) toast(`+${xp} XP`);
     void gdCoachConsent();
@@ -416,6 +419,7 @@ export async function gdAct(index: unknown, mode: unknown): Promise<void> {
   delete s.actBusy[key];
   if (isRecord(r) && r.ok === true) {
     s.acts = isRecord(r.acts) ? { ...r.acts, [key]: true } : { ...s.acts, [key]: true };
+    phInvalidate();
     if (r.already === true) toast('Already on your list');
   } else if (isRecord(r) && r.code === 'pillar_locked' && typeof r.message === 'string') {
     toast(r.message);

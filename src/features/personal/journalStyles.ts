@@ -184,7 +184,7 @@ export function jstPickerInner(): Html {
       const lock = jstLockOf(slot, o.id);
       if (lock) {
         const how = JST_UNLOCK_HOW[lock]?.how ?? 'earn it with a Personal badge';
-        return html`<button type="button" class="jst-chip locked" aria-disabled="true" aria-label="${esc(`${o.label}, locked: ${how}`)}"${actAttr(tap('jstLockedHint', slot, o.id))}><span aria-hidden="true">${ICONS.lock}</span>${jstSwatch(slot, o.id)}${esc(o.label)}</button>`;
+        return html`<button type="button" class="jst-chip locked" aria-disabled="true"${actAttr(tap('jstLockedHint', slot, o.id))}><span aria-hidden="true">${ICONS.lock}</span>${jstSwatch(slot, o.id)}${esc(o.label)}<span class="ph-sr">${esc(`, locked: ${how}`)}</span></button>`;
       }
       const on = cur[slot] === o.id;
       const fresh = mem.fresh.has(`${slot}:${o.id}`);
