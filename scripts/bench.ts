@@ -74,6 +74,7 @@ import { benchPersonal, benchPersonalLine } from './benchPersonal';
 import { benchJournal, benchJournalLine } from './benchJournal';
 import { benchStreaks, benchStreaksLine } from './benchStreaks';
 import { benchCelebrations, benchCelebrationsLine } from './benchCelebrations';
+import { benchPersonalTabs, benchPersonalTabsLine } from './benchPersonalTabs';
 import { daytimeOffset, pageClockScript, pinProcessClock } from './benchClock';
 import { benchOrb, benchOrbLine, benchSpeech, benchSpeechLine } from './benchVoice';
 
@@ -136,6 +137,7 @@ await step('reminders', () => print(benchRemindersLine(benchReminders())));
 await step('notification centre', () => print(benchNotificationsLine(benchNotifications())));
 await step('streaks', async () => print(benchStreaksLine(await benchStreaks())));
 await step('celebrations', async () => print(benchCelebrationsLine(await benchCelebrations())));
+await step('personal tabs', async () => print(benchPersonalTabsLine(await benchPersonalTabs())));
 await step('Set Your Focus', () => print(benchSetFocusLine(benchSetFocus())));
 await step('sidekick lines', () => print(benchSidekickLinesLine(benchSidekickLines())));
 await step('coach voice text', () => print(benchSpeechLine(benchSpeech())));
