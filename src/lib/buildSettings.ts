@@ -15,6 +15,9 @@ export const CORELUME_ORIGIN: string =
 /** The maker's public site, where the agreement documents live. */
 export const SITE_URL: string = env.VITE_ORV_SITE_URL || 'https://orvanta.example';
 
+/** The maker's blog, opened from the guide library's footer; only an https address is ever opened. */
+export const BLOG_URL: string = env.VITE_ORV_BLOG_URL || SITE_URL + '/blog';
+
 /** The address for questions about the documents and the account. */
 export const SUPPORT_EMAIL: string = env.VITE_ORV_SUPPORT_EMAIL || 'support@orvanta.example';
 

@@ -1,6 +1,7 @@
 // The personal hub's Today and Reflect tabs in a real browser against the stand-in server: this week's practice,
 // a category filter, the reading list, today's prompt and its rotation, the timeline and patterns, a Go deeper
-// session answered, left, resumed and finished with a small step added, and the journal's page-style picker.
+// session answered, left, resumed and finished with a small step added, the journal's page-style picker and the
+// guide library.
 // Axe in dark and light on each screen and each Go deeper stage.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -135,8 +136,18 @@ describe('the Reflect tab', () => {
     await body('#screen-journal-entry .jst-picker .jst-chip');
     await page.click('#screen-journal-entry .jst-chip >> text=Lined');
     expect(await page.evaluate(() => localStorage.getItem('orv_journal_style'))).toContain('lined');
-    const v = await axeBoth(page, '#screen-journal-entry');
-    expect(JSON.stringify(v).slice(0, 1500)).toBe('[]');
+    expect(await axeBoth(page, '#screen-journal-entry')).toEqual([]);
+  });
+
+  it('searches the guide library and opens a guide', async () => {
+    await page.evaluate(() => (window as unknown as Win).openProfileTools());
+    await active('vault');
+    expect(await page.textContent('#vault-count')).toBe('21 guides');
+    await page.fill('#vault-search', 'emergency fund');
+    await page.waitForFunction(() => document.getElementById('vault-count')?.textContent === '1 guide');
+    await page.click('#vault-list .vault-card');
+    await body('#vault-list .vault-text:not([hidden])');
+    expect(await axeBoth(page, '#screen-vault')).toEqual([]);
     expect(errors).toEqual([]);
   });
 });

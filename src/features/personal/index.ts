@@ -6,6 +6,7 @@ import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose, optAwait, type OrvFnName } from '../../core/expose';
 import type { Html } from '../../lib/html';
 import { registerScreens } from '../../shell/screenRegistry';
+import { showScreen } from '../../shell/screens';
 import {
   PH_TABS, PH_TAB_ALIAS, openPersonalHub, phHeaderHtml, phRhythmChipsHtml, renderPersonalHubTab, renderPhSubfilter,
   setPhReflectView, switchPersonalHubTab, type PhTab,
@@ -41,6 +42,7 @@ import {
   jstLabel, jstLockOf, jstLockedHint, jstNoteBadges, jstNorm, jstPickerInner, jstSave, jstSet, jstSummary, jstSwatch, jstToggle,
   jstUnlocksForBadge, openJournalStyleSettings,
 } from './journalStyles';
+import { VAULT_ARTICLES, filterVaultLibrary, openProfileTools, openVaultBlog, renderVaultCategoryChips, selectVaultCategory, toggleVaultArticle } from './vault';
 import {
   RL_ORDER, RL_STATUS, openReadingList, rlAdd, rlCancelEdit, rlCardHtml, rlCloseAdd, rlConfirmDelete, rlCounts, rlDelete, rlEdit,
   rlEditHtml, rlEnter, rlLoad, rlOpenAdd, rlPaintSlot, rlPickEditStatus, rlPickNewStatus, rlRender, rlSaveEdit, rlSetFilter,
@@ -147,6 +149,12 @@ export const phAct = defineActions({
   jstLockedHint: (_c, slot: string, id: string) => jstLockedHint(slot, id),
   jstToggle: (c) => jstToggle(c.el),
   jstPlain: () => jstSave(null),
+  // the guide library
+  vaultBack: () => showScreen('profile'),
+  filterVaultLibrary: () => filterVaultLibrary(),
+  selectVaultCategory: (_c, cat: string) => selectVaultCategory(cat),
+  toggleVaultArticle: (c) => toggleVaultArticle(c.el),
+  openVaultBlog: () => openVaultBlog(),
 });
 declare module '../../core/actions' {
   interface OrvActions extends ActionsOf<typeof phAct> {}
@@ -159,6 +167,7 @@ registerScreens('personal', {
   'focus-detail': { floatingHeader: true },
   'go-deeper': { floatingHeader: true },
   'reading-list': { floatingHeader: true },
+  vault: { floatingHeader: true },
 });
 
 declare module '../../core/expose' {
@@ -226,6 +235,8 @@ declare module '../../core/expose' {
     jstEnsureEarned: typeof jstEnsureEarned; jstFonts: typeof jstFonts; jstSwatch: typeof jstSwatch; jstPickerInner: typeof jstPickerInner;
     jstBtnHtml: typeof jstBtnHtml; jstToggle: typeof jstToggle; jstLockedHint: typeof jstLockedHint;
     openJournalStyleSettings: typeof openJournalStyleSettings;
+    VAULT_ARTICLES: typeof VAULT_ARTICLES; openProfileTools: typeof openProfileTools; renderVaultCategoryChips: typeof renderVaultCategoryChips;
+    selectVaultCategory: typeof selectVaultCategory; filterVaultLibrary: typeof filterVaultLibrary; toggleVaultArticle: typeof toggleVaultArticle;
     capJournalImportHtml: (place: string) => Html | string;
   }
 }
@@ -253,4 +264,5 @@ expose({
   JST_KEY, JST_EARNED_KEY, JST_OPTS, JST_UNLOCKS, JST_UNLOCK_HOW, jstGet, jstNorm, jstSave, jstSet, jstLockOf, jstLabel, jstIsCustom,
   jstCls, jstSummary, jstUnlocksForBadge, jstNoteBadges, jstEnsureEarned, jstFonts, jstSwatch, jstPickerInner, jstBtnHtml, jstToggle,
   jstLockedHint, openJournalStyleSettings,
+  VAULT_ARTICLES, openProfileTools, renderVaultCategoryChips, selectVaultCategory, filterVaultLibrary, toggleVaultArticle,
 });
