@@ -1,4 +1,5 @@
-// The personal pillar's own tables: guided reflection sessions.
+// The personal pillar's own tables: guided reflection sessions, and cycle tracking (offered per account, with a
+// consent of its own; every row is the owner's only and goes with "delete my cycle data").
 
 import type { Migration } from './migration';
 
@@ -24,6 +25,30 @@ export const PERSONAL: Migration[] = [
         updated_at INTEGER NOT NULL
       );
       CREATE INDEX gd_sessions_user ON gd_sessions(user_id, state, updated_at);
+    `,
+  },
+  {
+    version: 1011,
+    sql: `
+      CREATE TABLE cycle_offers (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE cycle_consents (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        version INTEGER NOT NULL,
+        active INTEGER NOT NULL DEFAULT 1,
+        accepted_at INTEGER NOT NULL
+      );
+      CREATE TABLE cycle_entries (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        date TEXT NOT NULL,
+        flow TEXT,
+        symptoms TEXT NOT NULL DEFAULT '[]',
+        mood TEXT,
+        updated_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, date)
+      );
     `,
   },
 ];

@@ -22,6 +22,8 @@ import { handoffRoutes } from './handoff/routes';
 import { healthRoutes } from './health/routes';
 import { identityRoutes } from './identity/routes';
 import { personalRoutes } from './personal/routes';
+import { cycleRoutes } from './cycle/routes';
+import { cycleTestRoutes } from '../testing/cycle';
 import { liveRoutes } from './live/routes';
 import { metricLogRoutes } from './metricLogs/routes';
 import { fitnessRoutes } from './fitness/routes';
@@ -122,6 +124,7 @@ export const ROUTES: RouteFamily[] = [
   breakRoutes,
   identityRoutes,
   personalRoutes,
+  cycleRoutes,
   corelumeRoutes,
   visionBoardRoutes,
   toolRoutes,
@@ -171,4 +174,5 @@ export const ROUTES: RouteFamily[] = [
   consentTestRoutes,
   mailTestRoutes,
   pushTestRoutes,
+  cycleTestRoutes,
 ];
