@@ -14,6 +14,7 @@ let ctx: BrowserContext;
 let page: Page;
 let errors: string[] = [];
 let token = '';
+let email = '';
 const NOW = noonToday();
 type Win = Record<string, any>;
 
@@ -23,7 +24,7 @@ const body = (sel: string) => page.waitForSelector(sel, { timeout: 20000 });
 
 beforeAll(async () => {
   h = await startHarness();
-  ({ token } = await readyAccount(h, { unlocked_pillars: ['personal'] }));
+  ({ token, email } = await readyAccount(h, { unlocked_pillars: ['personal'] }));
   const area = await api('POST', '/metrics', {
     pillar_id: 5, log_type: 'focus_area', data: { name: 'Guitar', icon: '🎸', category: 'Hobbies', level: 'New', weeklyGoalUnit: 'hours', weeklyGoalTarget: 3 },
   });
@@ -148,6 +149,35 @@ describe('the Reflect tab', () => {
     await page.click('#vault-list .vault-card');
     await body('#vault-list .vault-text:not([hidden])');
     expect(await axeBoth(page, '#screen-vault')).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('cycle tracking, offered by a test switch', () => {
+  it('asks for its own consent, logs a day, and deletes every cycle day', async () => {
+    const offer = await fetch(h.base + '/api/test/cycle-offer', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email }) });
+    expect(offer.status).toBe(200);
+    // the cycle area is its own chunk: asking for its screen loads it
+    await page.evaluate(() => (window as unknown as Win).showScreen('cycle'));
+    await page.waitForFunction(() => typeof (window as unknown as Win).openCycleTracking === 'function', undefined, { timeout: 20000 });
+    await page.evaluate(() => (window as unknown as Win).openCycleTracking());
+    await active('cycle-consent');
+    expect(await page.isDisabled('#cy-agree')).toBe(true);
+    expect(await axeBoth(page, '#screen-cycle-consent')).toEqual([]);
+    await page.check('#cy-consent-tick');
+    await page.click('#cy-agree');
+    await active('cycle');
+    await body('#cycle-body >> text=LOG A DAY');
+    await page.click('#cycle-body .cy-chip >> text=Light');
+    await page.click('#cycle-body .cy-btn');
+    await body('#cycle-body >> text=Flow: Light');
+    expect(await axeBoth(page, '#screen-cycle')).toEqual([]);
+    await page.click('#cycle-body >> text=Delete my cycle data now');
+    await page.waitForSelector('#confirm-yes-btn', { state: 'visible' });
+    await page.click('#confirm-yes-btn');
+    await page.waitForFunction(() => !document.querySelector('#screen-cycle.active'), undefined, { timeout: 20000 });
+    const left = await api('GET', '/cycle/status');
+    expect(left.data).toEqual({ active: false, consent: { accepted: false } });
     expect(errors).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@
 // offline copy or queue, and a 401 never signs the user out. The days are shown to their owner only.
 
 import { defineActions, type ActionsOf } from '../../core/actions';
-import { expose, optCall } from '../../core/expose';
+import { expose, optAwait } from '../../core/expose';
 import { S } from '../../core/state';
 import { storeGet, storeRemove, storeSet } from '../../core/store';
 import { API, PRIVACY_URL } from '../../lib/buildSettings';
@@ -181,7 +181,7 @@ export async function cycleConsentAgree(): Promise<void> {
   } else if (r.status === 404) {
     S.cycle = { ...(S.cycle ?? {}), live: false };
     storeRemove(CYCLE_LIVE_KEY);
-    void optCall('openSettingsHub');
+    void optAwait('openSettingsHub');
   } else {
     cycleConsentRender('Could not save that just now. Please try again.');
   }
@@ -326,7 +326,7 @@ export function cycleDeleteAll(): void {
     cycleClearNotes();
     toast('Your cycle data is deleted');
     await cycleProbe(true);
-    void optCall('openSettingsHub');
+    void optAwait('openSettingsHub');
   });
 }
 
@@ -400,7 +400,7 @@ export const cyAct = defineActions({
     if (b) b.disabled = !S.cycleConsentTick;
   },
   cyPrivacy: () => openPrivacy(),
-  cySettings: () => optCall('openSettingsHub'),
+  cySettings: () => optAwait('openSettingsHub'),
   cyPick: (_c, group: string, v: string) => cyPick(group, v),
   cySetDate: (c) => cySetDate((c.el as HTMLInputElement).value),
   cycleSaveEntry: () => cycleSaveEntry(),
