@@ -2,7 +2,7 @@
 // on the personal hub's Today tab. Every change updates the list in memory at once, so the slot follows.
 
 import { tap } from '../../core/actions';
-import { optCall } from '../../core/expose';
+import { optAwait } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { isRecord } from '../../lib/guards';
@@ -270,7 +270,8 @@ export function rlEnter(ctx: { ev: Event }, which: unknown): void {
   else void rlAdd();
 }
 
-const badgeCheck = (): void => void optCall('checkBadgeUnlocks', 'personal');
+// The progress area may not be here yet: the check waits for it.
+const badgeCheck = (): void => void optAwait('checkBadgeUnlocks', 'personal').catch(() => undefined);
 
 export async function rlAdd(): Promise<void> {
   const title = valueOf('rl-title').trim();
