@@ -81,6 +81,7 @@ import { benchJournal, benchJournalLine } from './benchJournal';
 import { benchStreaks, benchStreaksLine } from './benchStreaks';
 import { benchCelebrations, benchCelebrationsLine } from './benchCelebrations';
 import { benchWorkoutRecords, benchWorkoutRecordsLine } from './benchWorkoutRecords';
+import { benchPersonalTabs, benchPersonalTabsLine } from './benchPersonalTabs';
 import { daytimeOffset, pageClockScript, pinProcessClock } from './benchClock';
 import { benchOrb, benchOrbLine, benchSpeech, benchSpeechLine } from './benchVoice';
 import { benchMicros, benchMicrosLine } from './benchMicros';
@@ -149,6 +150,7 @@ await step('notification centre', () => print(benchNotificationsLine(benchNotifi
 await step('streaks', async () => print(benchStreaksLine(await benchStreaks())));
 await step('celebrations', async () => print(benchCelebrationsLine(await benchCelebrations())));
 await step('workout records', async () => print(benchWorkoutRecordsLine(await benchWorkoutRecords())));
+await step('personal tabs', async () => print(benchPersonalTabsLine(await benchPersonalTabs())));
 await step('Set Your Focus', () => print(benchSetFocusLine(benchSetFocus())));
 await step('sidekick lines', () => print(benchSidekickLinesLine(benchSidekickLines())));
 await step('coach voice text', () => print(benchSpeechLine(benchSpeech())));

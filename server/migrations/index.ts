@@ -10,6 +10,7 @@ import { DAY } from './day';
 import { FOOD_MIGRATIONS } from './foods';
 import { IDENTITY } from './identity';
 import type { Migration } from './migration';
+import { PERSONAL } from './personal';
 import { PHOTOS } from './photos';
 import { PILLARS } from './pillars';
 import { REMINDERS } from './reminders';
@@ -21,5 +22,5 @@ export type { Migration } from './migration';
 
 export const MIGRATIONS: Migration[] = [
   ...ACCOUNTS, ...STORES, ...TASKS, ...REMINDERS, ...DAY, ...PILLARS, ...COACH, ...SETUP, ...CONNECTIONS, ...PHOTOS,
-  ...CORELUME, ...FOOD_MIGRATIONS, ...CAPTURE, ...IDENTITY,
+  ...CORELUME, ...FOOD_MIGRATIONS, ...CAPTURE, ...IDENTITY, ...PERSONAL,
 ].sort((a, b) => a.version - b.version);

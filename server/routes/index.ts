@@ -23,6 +23,8 @@ import { handoffRoutes } from './handoff/routes';
 import { healthRoutes } from './health/routes';
 import { identityRoutes } from './identity/routes';
 import { personalRoutes } from './personal/routes';
+import { cycleRoutes } from './cycle/routes';
+import { cycleTestRoutes } from '../testing/cycle';
 import { liveRoutes } from './live/routes';
 import { metricLogRoutes } from './metricLogs/routes';
 import { fitnessRoutes } from './fitness/routes';
@@ -130,6 +132,7 @@ export const ROUTES: RouteFamily[] = [
   breakRoutes,
   identityRoutes,
   personalRoutes,
+  cycleRoutes,
   corelumeRoutes,
   visionBoardRoutes,
   toolRoutes,
@@ -180,4 +183,5 @@ export const ROUTES: RouteFamily[] = [
   consentTestRoutes,
   mailTestRoutes,
   pushTestRoutes,
+  cycleTestRoutes,
 ];

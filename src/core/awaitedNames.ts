@@ -113,8 +113,6 @@ declare module './expose' {
     skOnStreaks: (pillarKey: string, data: Record<string, unknown>) => void;
     xdNoteBadges: (badges: readonly Record<string, unknown>[]) => void;
     xdUnlocksForBadge: (badgeId: string) => readonly string[];
-    jstNoteBadges: (badges: readonly Record<string, unknown>[]) => void;
-    jstUnlocksForBadge: (badgeId: string) => readonly string[];
     XD_SPARKLE: string; XD_LOCK_SVG: string;
     shcCelebrationHook: (type: 'streak' | 'phase', o: unknown) => void;
     shcEntryRowHtml: (kind: 'level' | 'phase') => Html | string;

@@ -15,6 +15,12 @@ export const CORELUME_ORIGIN: string =
 /** The maker's public site, where the agreement documents live. */
 export const SITE_URL: string = env.VITE_ORV_SITE_URL || 'https://orvanta.example';
 
+/** The maker's blog, opened from the guide library's footer; only an https address is ever opened. */
+export const BLOG_URL: string = env.VITE_ORV_BLOG_URL || SITE_URL + '/blog';
+
+/** The privacy policy page, opened from the cycle tracking consent; only an https address is ever opened. */
+export const PRIVACY_URL: string = env.VITE_ORV_PRIVACY_URL || SITE_URL + '/privacy';
+
 /** The address for questions about the documents and the account. */
 export const SUPPORT_EMAIL: string = env.VITE_ORV_SUPPORT_EMAIL || 'support@orvanta.example';
 

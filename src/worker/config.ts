@@ -37,7 +37,8 @@ export function apiHostOf(api: string): string {
 
 export const API_BASE = API;
 export const API_HOST = env.VITE_ORV_API_HOST || apiHostOf(API);
-export const FONT_HOSTS: readonly string[] = (env.VITE_ORV_FONT_HOSTS || 'fonts.googleapis.com,fonts.gstatic.com')
+// The app's faces are its own or the device's: no font host is allowed unless a build names one.
+export const FONT_HOSTS: readonly string[] = (env.VITE_ORV_FONT_HOSTS || '')
   .split(',').map((h) => h.trim()).filter(Boolean);
 export const ICON_192 = env.VITE_ORV_ICON_192 || iconAddress(ICON_BASE, 'icon-192.png');
 /** The path of the no-sign-in snooze under the app's own API. */

@@ -9,6 +9,8 @@ import { careLevelIn, type CareLevel } from './triggers';
 
 const WRITES = new Set(['POST', 'PUT', 'PATCH']);
 const PERSONAL = [/^\/metrics(\/|$)/, /^\/mood-log$/, /^\/inner\//, /^\/identity-branches(\/|$)/];
+/** Guided flows that judge their own words and answer with their own care stop. */
+const SELF_JUDGED = new Set(['/inner/deepen']);
 /** Metric logs of the personal pillar (and edits, which may not name their type). */
 const PERSONAL_LOG = /^(journal|personal|mood|gratitude|reflection)/;
 /** Paths that judge the words themselves and answer with their own care stop (the mapping loop, building the identity map). */
@@ -28,7 +30,7 @@ function levelFor(req: FastifyRequest): CareLevel | null {
   if (!WRITES.has(req.method) || !req.headers.authorization) return null;
   const path = req.url.replace(/^\/api/, '').split('?')[0];
   const body = req.body as Record<string, unknown> | null | undefined;
-  if (!PERSONAL.some((r) => r.test(path)) || ownCare(path, body)) return null;
+  if (!PERSONAL.some((r) => r.test(path)) || SELF_JUDGED.has(path) || ownCare(path, body)) return null;
   if (path.startsWith('/metrics') && body && typeof body.log_type === 'string' && !PERSONAL_LOG.test(body.log_type)) return null;
   return careLevelIn(body);
 }

@@ -6,6 +6,7 @@ import { registerLogChecks, type LogCheck } from '../metricLogs/logChecks';
 import { PERSONAL_CATEGORIES, PERSONAL_LOG_TYPES } from '../../../src/lib/personalLogs';
 import { JOURNAL_PROMPT_IDS } from './prompts';
 import { FOCUS_LOG_TYPE, focusLogErrors, hasFocusRecord } from '../projects/focusLogs';
+import { RL_LOG_TYPE, bookErrors } from './readingList';
 
 export const PERSONAL_PILLAR_ID = 5;
 export const JOURNAL_TEXT_MAX = 20_000;
@@ -79,6 +80,7 @@ export const personalChecks: Record<string, LogCheck> = {
   personal_log: ({ pillarId, value, unit, data }) => (hasFocusRecord(data)
     ? [...sessionErrors(pillarId, 1, unit, { ...data, type: null }), ...focusLogErrors(value, data), ...focusTypeErrors(data)]
     : sessionErrors(pillarId, value, unit, data)),
+  [RL_LOG_TYPE]: bookErrors,
 };
 registerLogChecks(personalChecks);
 

@@ -7,6 +7,7 @@ import { requireUser } from '../../auth';
 import { badRequest } from '../../validate';
 import { consentGuard } from '../consent/guard';
 import { LOG_PREPARERS } from '../metricLogs/routes';
+import { deepenRoutes } from './deepen';
 import { promptsOfDay } from './prompts';
 import { mapLoopRoutes } from './mapLoop';
 import { mapValueList, mapValuesRoutes } from './mapValues';
@@ -14,8 +15,10 @@ import { mapValueList, mapValuesRoutes } from './mapValues';
 /** A journal line earns a fixed amount; a work note earns nothing, as before. */
 export const JOURNAL_XP = 10;
 
-export function personalRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+export function personalRoutes(api: FastifyInstance, ctx: ServerCtx): void {
+  const { db } = ctx;
   const auth = requireUser(db);
+  deepenRoutes(api, ctx);
   LOG_PREPARERS.set('journal_entry', (_db, _user, data) => ({ data, xp: data?.kind === 'work_note' ? 0 : JOURNAL_XP, detail: null }));
 
   const pre = { preHandler: [auth, consentGuard(db)] };

@@ -215,7 +215,7 @@ export function kzSheetGoDeeper(): void {
   const ref = { id: v.id, label: v.label, pillar: v.pillar };
   kzSheetClose();
   if (optFn('startGoDeeper')) {
-    void optAwait('startGoDeeper', 'value', ref);
+    void optAwait('startGoDeeper', { type: 'value', ref });
     return;
   }
   void optAwait('openPersonalHub', 'reflect', { view: 'reflect' });

@@ -315,7 +315,7 @@ export function kzEdgeReflect(): void {
   const edge = edgeOf();
   if (!edge) return;
   if (optReachable('startGoDeeper')) {
-    void optAwait('startGoDeeper', 'edge');
+    void optAwait('startGoDeeper', { type: 'edge' });
     return;
   }
   const first = firstSentence(edge).slice(0, 220);

@@ -235,7 +235,7 @@ export async function idTensionSet(id: number, status: string): Promise<void> {
 }
 
 export function idTensionExplore(id: number): unknown {
-  if (optReachable('startGoDeeper')) return optAwait('startGoDeeper', 'tension', { id, label: '', pillar: 'personal' });
+  if (optReachable('startGoDeeper')) return optAwait('startGoDeeper', { type: 'tension', ref: id });
   return optAwait('switchPersonalHubTab', 'reflect');
 }
 

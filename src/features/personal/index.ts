@@ -6,6 +6,7 @@ import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose, optAwait, type OrvFnName } from '../../core/expose';
 import type { Html } from '../../lib/html';
 import { registerScreens } from '../../shell/screenRegistry';
+import { showScreen } from '../../shell/screens';
 import {
   PH_TABS, PH_TAB_ALIAS, openPersonalHub, phHeaderHtml, phRhythmChipsHtml, renderPersonalHubTab, renderPhSubfilter,
   setPhReflectView, switchPersonalHubTab, type PhTab,
@@ -13,7 +14,7 @@ import {
 import { loadPersonalMap } from './mapCard';
 import { PERSONAL_CATEGORIES, PERSONAL_LOG_TYPES } from './logTypes';
 import { focusAreasCache, loadPersonalSnapshot, phInvalidate } from './snapshot';
-import { PH_STEP_FNS, type PersonalNextStep, type PersonalSnapshot } from './snapshotRules';
+import { PH_STEP_FNS, type PersonalNextStep } from './snapshotRules';
 import type { ActionBtn } from '../../ui/kit/pillarMap';
 import {
   captureLogSessionDraft, deletePersonalSession, focusCard, logSessionBack, openAddFocusArea, openLogSession,
@@ -26,6 +27,31 @@ import {
   phIsGuided, saveJournalEdit, submitJournalEntry, viewJournalEntry,
 } from './journal';
 import { renderJournalNoteCard } from './journalCanvas';
+import {
+  GD_BLANK, gdAct, gdAdopt, gdBegin, gdCareCoach, gdCareContinue, gdCoachAbout, gdCoachConsent, gdDone, gdDraft, gdExit,
+  gdGotIt, gdInsight, gdInsightHtml, gdLeave, gdRender, gdRest, gdRestAsk, gdRestCare, gdShowIntro, gdSubmit, startGoDeeper,
+} from './goDeeper';
+import { gdEnsureTopics, gdOpenTopic, gdPaintSlot, gdSlotHtml, gdSlotInnerHtml, gdStartFree } from './goDeeperSlot';
+import {
+  IDENTITY_PROMPTS, IDENTITY_PROMPTS_DEEPER, MOOD_META, openDeeperPrompt, openReflectPrompt, openReflectTopic, phFeelingHtml,
+  phLoadPatternsBody, phPatternsHtml, phReflectHomeHtml, phReflectHtml, phReveal, phTimelineHtml, phTimelineMore,
+  reflectGoDeeperTopics, reflectPromptPool, rotateReflectPrompt, setPhMetric, setPhTimelineFilter,
+} from './reflect';
+import {
+  JST_EARNED_KEY, JST_KEY, JST_OPTS, JST_UNLOCKS, JST_UNLOCK_HOW, jstBtnHtml, jstCls, jstEnsureEarned, jstFonts, jstGet, jstIsCustom,
+  jstLabel, jstLockOf, jstLockedHint, jstNoteBadges, jstNorm, jstPickerInner, jstSave, jstSet, jstSummary, jstSwatch, jstToggle,
+  jstUnlocksForBadge, openJournalStyleSettings,
+} from './journalStyles';
+import { VAULT_ARTICLES, filterVaultLibrary, openProfileTools, openVaultBlog, renderVaultCategoryChips, selectVaultCategory, toggleVaultArticle } from './vault';
+import {
+  RL_ORDER, RL_STATUS, openReadingList, rlAdd, rlCancelEdit, rlCardHtml, rlCloseAdd, rlConfirmDelete, rlCounts, rlDelete, rlEdit,
+  rlEditHtml, rlEnter, rlLoad, rlOpenAdd, rlPaintSlot, rlPickEditStatus, rlPickNewStatus, rlRender, rlSaveEdit, rlSetFilter,
+  rlSetStatus, rlShortDate, rlSlotHtml, rlStatusChips, rlWithStatus,
+} from './readingList';
+import {
+  PERSONAL_MOOD_SCORE, phTodayHtml, renderPersonalCountTrendDetail, renderPersonalHoursTrendDetail, revealPersonalToday,
+  setPersonalFilter,
+} from './today';
 
 /** Runs a next step's opener, when it is one of the openers a step may name. */
 export function phGo(fn: unknown, args: unknown): Promise<unknown> | undefined {
@@ -35,7 +61,7 @@ export function phGo(fn: unknown, args: unknown): Promise<unknown> | undefined {
 }
 
 export const phAct = defineActions({
-  phTab: (_c, tab: PhTab) => switchPersonalHubTab(tab),
+  phTab: (_c, tab: PhTab, opts?: Record<string, unknown>) => switchPersonalHubTab(tab, opts),
   phOpen: (_c, tab: string) => openPersonalHub(tab),
   phGo: (_c, fn: string, args: unknown[]) => phGo(fn, args),
   setPhReflectView: (_c, v: string) => setPhReflectView(v),
@@ -67,6 +93,68 @@ export const phAct = defineActions({
   jpUse: () => jpUse(),
   jpClear: () => jpClear(),
   phNewEntry: () => openJournalEntry(null, 'personal'),
+  // the Today tab
+  setPersonalFilter: (_c, tab: string, val: string) => setPersonalFilter(tab, val),
+  revealPersonalToday: () => revealPersonalToday(),
+  phRoadmap: async () => {
+    await optAwait('showPillarScreen', 'personal');
+    return optAwait('switchPillarTab', 'roadmap');
+  },
+  phCoachProfile: () => optAwait('openAICoachProfile'),
+  // the Reflect tab
+  openReflectPrompt: (_c, i: number) => openReflectPrompt(i),
+  openDeeperPrompt: (_c, i: number) => openDeeperPrompt(i),
+  openReflectTopic: (_c, i: number) => openReflectTopic(i),
+  rotateReflectPrompt: () => rotateReflectPrompt(),
+  phReveal: (_c, flag: string) => phReveal(flag),
+  setPhTimelineFilter: (_c, f: string) => setPhTimelineFilter(f),
+  phTimelineMore: () => phTimelineMore(),
+  setPhMetric: (_c, m: string) => setPhMetric(m),
+  phBranch: (_c, id: number) => optAwait('openIdentityBranchDetail', id, 'personal-hub'),
+  // Go deeper
+  gdShowIntro: () => gdShowIntro(),
+  gdGotIt: () => gdGotIt(),
+  gdBegin: (_c, careOk: boolean) => gdBegin(careOk),
+  gdSubmit: (_c, careOk: boolean) => gdSubmit(careOk),
+  gdInsight: (_c, careOk: boolean) => gdInsight(careOk),
+  gdRestAsk: () => gdRestAsk(),
+  gdRestCare: () => gdRestCare(),
+  gdCareCoach: () => gdCareCoach(),
+  gdCareContinue: () => gdCareContinue(),
+  gdExit: () => gdExit(),
+  gdLeave: (_c, drop: boolean) => gdLeave(drop),
+  gdDone: () => gdDone(),
+  gdCoachAbout: () => gdCoachAbout(),
+  gdAct: (_c, i: number, mode: string) => gdAct(i, mode),
+  gdDraft: (c) => gdDraft(c),
+  gdOpenTopic: (_c, i: number) => gdOpenTopic(i),
+  gdStartFree: () => gdStartFree(),
+  gdResume: (_c, id: number) => startGoDeeper({ resumeId: id }),
+  // the reading list
+  openReadingList: (_c, add: boolean) => openReadingList(add),
+  rlOpenAdd: () => rlOpenAdd(),
+  rlCloseAdd: () => rlCloseAdd(),
+  rlSetFilter: (_c, f: string) => rlSetFilter(f),
+  rlEdit: (_c, id: number) => rlEdit(id),
+  rlCancelEdit: () => rlCancelEdit(),
+  rlPickNewStatus: (_c, s: string) => rlPickNewStatus(s),
+  rlPickEditStatus: (_c, s: string) => rlPickEditStatus(s),
+  rlEnter: (c, which: string) => rlEnter(c, which),
+  rlAdd: () => rlAdd(),
+  rlSaveEdit: (_c, id: number) => rlSaveEdit(id),
+  rlSetStatus: (_c, id: number, s: string) => rlSetStatus(id, s),
+  rlConfirmDelete: (_c, id: number) => rlConfirmDelete(id),
+  // journal page styles
+  jstSet: (_c, slot: string, id: string) => jstSet(slot, id),
+  jstLockedHint: (_c, slot: string, id: string) => jstLockedHint(slot, id),
+  jstToggle: (c) => jstToggle(c.el),
+  jstPlain: () => jstSave(null),
+  // the guide library
+  vaultBack: () => showScreen('profile'),
+  filterVaultLibrary: () => filterVaultLibrary(),
+  selectVaultCategory: (_c, cat: string) => selectVaultCategory(cat),
+  toggleVaultArticle: (c) => toggleVaultArticle(c.el),
+  openVaultBlog: () => openVaultBlog(),
 });
 declare module '../../core/actions' {
   interface OrvActions extends ActionsOf<typeof phAct> {}
@@ -77,6 +165,9 @@ registerScreens('personal', {
   'journal-entry': { floatingHeader: true },
   'log-session': { floatingHeader: true, logging: true },
   'focus-detail': { floatingHeader: true },
+  'go-deeper': { floatingHeader: true },
+  'reading-list': { floatingHeader: true },
+  vault: { floatingHeader: true },
 });
 
 declare module '../../core/expose' {
@@ -89,9 +180,32 @@ declare module '../../core/expose' {
     focusAreasCache: typeof focusAreasCache; loadPersonalMap: typeof loadPersonalMap;
     PERSONAL_CATEGORIES: typeof PERSONAL_CATEGORIES; PERSONAL_LOG_TYPES: typeof PERSONAL_LOG_TYPES;
     // the tab bodies and their loads, the openers a next step names, and the neighbours the map card asks
-    phTodayHtml: (sn: PersonalSnapshot | null) => Html | string;
-    phReflectHtml: (sn: PersonalSnapshot | null) => Html | string;
-    loadIdentityBranches: () => unknown; phLoadPatternsBody: () => unknown;
+    phTodayHtml: typeof phTodayHtml; setPersonalFilter: typeof setPersonalFilter; revealPersonalToday: typeof revealPersonalToday;
+    PERSONAL_MOOD_SCORE: typeof PERSONAL_MOOD_SCORE;
+    renderPersonalHoursTrendDetail: typeof renderPersonalHoursTrendDetail; renderPersonalCountTrendDetail: typeof renderPersonalCountTrendDetail;
+    IDENTITY_PROMPTS: typeof IDENTITY_PROMPTS; IDENTITY_PROMPTS_DEEPER: typeof IDENTITY_PROMPTS_DEEPER; MOOD_META: typeof MOOD_META;
+    reflectPromptPool: typeof reflectPromptPool; rotateReflectPrompt: typeof rotateReflectPrompt;
+    openReflectPrompt: typeof openReflectPrompt; openDeeperPrompt: typeof openDeeperPrompt; openReflectTopic: typeof openReflectTopic;
+    reflectGoDeeperTopics: typeof reflectGoDeeperTopics; setPhTimelineFilter: typeof setPhTimelineFilter;
+    phTimelineMore: typeof phTimelineMore; setPhMetric: typeof setPhMetric; phFeelingHtml: typeof phFeelingHtml;
+    phReflectHomeHtml: typeof phReflectHomeHtml; phTimelineHtml: typeof phTimelineHtml; phPatternsHtml: typeof phPatternsHtml;
+    GD_BLANK: typeof GD_BLANK; startGoDeeper: typeof startGoDeeper; gdShowIntro: typeof gdShowIntro; gdGotIt: typeof gdGotIt;
+    gdBegin: typeof gdBegin; gdAdopt: typeof gdAdopt; gdRender: typeof gdRender; gdSubmit: typeof gdSubmit;
+    gdInsight: typeof gdInsight; gdRestAsk: typeof gdRestAsk; gdRest: typeof gdRest; gdRestCare: typeof gdRestCare;
+    gdCareCoach: typeof gdCareCoach; gdCareContinue: typeof gdCareContinue; gdExit: typeof gdExit; gdLeave: typeof gdLeave;
+    gdDone: typeof gdDone; gdCoachConsent: typeof gdCoachConsent; gdInsightHtml: typeof gdInsightHtml;
+    gdCoachAbout: typeof gdCoachAbout; gdAct: typeof gdAct; gdSlotHtml: typeof gdSlotHtml; gdSlotInnerHtml: typeof gdSlotInnerHtml;
+    gdPaintSlot: typeof gdPaintSlot; gdEnsureTopics: typeof gdEnsureTopics; gdOpenTopic: typeof gdOpenTopic; gdStartFree: typeof gdStartFree;
+    // the reading list's slot on Today, when that area is here
+    RL_ORDER: typeof RL_ORDER; RL_STATUS: typeof RL_STATUS; openReadingList: typeof openReadingList; rlLoad: typeof rlLoad;
+    rlSlotHtml: typeof rlSlotHtml; rlPaintSlot: typeof rlPaintSlot; rlCounts: typeof rlCounts; rlShortDate: typeof rlShortDate;
+    rlWithStatus: typeof rlWithStatus; rlOpenAdd: typeof rlOpenAdd; rlSetFilter: typeof rlSetFilter; rlEdit: typeof rlEdit;
+    rlCancelEdit: typeof rlCancelEdit; rlPickNewStatus: typeof rlPickNewStatus; rlPickEditStatus: typeof rlPickEditStatus;
+    rlAdd: typeof rlAdd; rlSaveEdit: typeof rlSaveEdit; rlSetStatus: typeof rlSetStatus; rlConfirmDelete: typeof rlConfirmDelete;
+    rlDelete: typeof rlDelete; rlRender: typeof rlRender; rlCardHtml: typeof rlCardHtml; rlEditHtml: typeof rlEditHtml;
+    rlStatusChips: typeof rlStatusChips;
+    phReflectHtml: typeof phReflectHtml;
+    loadIdentityBranches: () => unknown; phLoadPatternsBody: typeof phLoadPatternsBody;
     openIdentityBranchDetail: (branchId: unknown, returnScreen?: string) => unknown;
     openAddProject: (pillarKey: string) => unknown;
     openPersonalAddMenu: () => unknown;
@@ -111,7 +225,15 @@ declare module '../../core/expose' {
     captureLogSessionDraft: typeof captureLogSessionDraft; startFocusSession: typeof startFocusSession;
     submitLogSession: typeof submitLogSession;
     // what the journal asks of its neighbours: page styles and the capture Inbox slot
-    jstCls: (inkOnly: boolean) => string; jstBtnHtml: () => Html | string;
+    JST_KEY: typeof JST_KEY; JST_EARNED_KEY: typeof JST_EARNED_KEY; JST_OPTS: typeof JST_OPTS; JST_UNLOCKS: typeof JST_UNLOCKS;
+    JST_UNLOCK_HOW: typeof JST_UNLOCK_HOW; jstGet: typeof jstGet; jstNorm: typeof jstNorm; jstSave: typeof jstSave; jstSet: typeof jstSet;
+    jstLockOf: typeof jstLockOf; jstLabel: typeof jstLabel; jstIsCustom: typeof jstIsCustom; jstCls: typeof jstCls;
+    jstSummary: typeof jstSummary; jstUnlocksForBadge: typeof jstUnlocksForBadge; jstNoteBadges: typeof jstNoteBadges;
+    jstEnsureEarned: typeof jstEnsureEarned; jstFonts: typeof jstFonts; jstSwatch: typeof jstSwatch; jstPickerInner: typeof jstPickerInner;
+    jstBtnHtml: typeof jstBtnHtml; jstToggle: typeof jstToggle; jstLockedHint: typeof jstLockedHint;
+    openJournalStyleSettings: typeof openJournalStyleSettings;
+    VAULT_ARTICLES: typeof VAULT_ARTICLES; openProfileTools: typeof openProfileTools; renderVaultCategoryChips: typeof renderVaultCategoryChips;
+    selectVaultCategory: typeof selectVaultCategory; filterVaultLibrary: typeof filterVaultLibrary; toggleVaultArticle: typeof toggleVaultArticle;
     capJournalImportHtml: (place: string) => Html | string;
   }
 }
@@ -126,4 +248,18 @@ expose({
   deletePersonalSession, openAddFocusArea, submitFocusArea, viewFocusDetail, openLogSession, renderLogSessionForm,
   selectLogSessionFocus, selectLogSessionType, selectLogSessionDuration, toggleLogSessionManual, captureLogSessionDraft,
   startFocusSession, submitLogSession,
+  phTodayHtml, setPersonalFilter, revealPersonalToday, PERSONAL_MOOD_SCORE, renderPersonalHoursTrendDetail,
+  renderPersonalCountTrendDetail, IDENTITY_PROMPTS, IDENTITY_PROMPTS_DEEPER, MOOD_META, reflectPromptPool, rotateReflectPrompt,
+  openReflectPrompt, openDeeperPrompt, openReflectTopic, reflectGoDeeperTopics, setPhTimelineFilter, phTimelineMore, setPhMetric,
+  phFeelingHtml, phReflectHomeHtml, phTimelineHtml, phPatternsHtml, phReflectHtml, phLoadPatternsBody,
+  GD_BLANK, startGoDeeper, gdShowIntro, gdGotIt, gdBegin, gdAdopt, gdRender, gdSubmit, gdInsight, gdRestAsk, gdRest, gdRestCare,
+  gdCareCoach, gdCareContinue, gdExit, gdLeave, gdDone, gdCoachConsent, gdInsightHtml, gdCoachAbout, gdAct, gdSlotHtml,
+  gdSlotInnerHtml, gdPaintSlot, gdEnsureTopics, gdOpenTopic, gdStartFree,
+  RL_ORDER, RL_STATUS, openReadingList, rlLoad, rlSlotHtml, rlPaintSlot, rlCounts, rlShortDate, rlWithStatus, rlOpenAdd,
+  rlSetFilter, rlEdit, rlCancelEdit, rlPickNewStatus, rlPickEditStatus, rlAdd, rlSaveEdit, rlSetStatus, rlConfirmDelete, rlDelete,
+  rlRender, rlCardHtml, rlEditHtml, rlStatusChips,
+  JST_KEY, JST_EARNED_KEY, JST_OPTS, JST_UNLOCKS, JST_UNLOCK_HOW, jstGet, jstNorm, jstSave, jstSet, jstLockOf, jstLabel, jstIsCustom,
+  jstCls, jstSummary, jstUnlocksForBadge, jstNoteBadges, jstEnsureEarned, jstFonts, jstSwatch, jstPickerInner, jstBtnHtml, jstToggle,
+  jstLockedHint, openJournalStyleSettings,
+  VAULT_ARTICLES, openProfileTools, renderVaultCategoryChips, selectVaultCategory, filterVaultLibrary, toggleVaultArticle,
 });

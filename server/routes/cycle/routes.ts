@@ -1,0 +1,155 @@
+// Cycle tracking: an optional log of cycle days with a consent of its own. Every path answers 404 unless the
+// server offers the feature to the account (off by default: ORV_CYCLE_OFFER_ALL=1, or an account's own offer
+// row). The days are sensitive: only their owner reads or writes them, and "delete all" removes them with the
+// consent. Nothing here is logged or handed to the coach.
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerCtx } from '../../context';
+import type { DB } from '../../db';
+import { requireUser } from '../../auth';
+import { badRequest, isRealDate, parseStored, type FieldError } from '../../validate';
+import { consentGuard } from '../consent/guard';
+import { userNow } from '../tasks/placement';
+import { addDaysToDateStr } from '../../../src/lib/dates';
+
+export const CYCLE_CONSENT_VERSION = 1;
+export const CYCLE_FLOWS = ['none', 'light', 'medium', 'heavy'] as const;
+export const CYCLE_SYMPTOMS = ['cramps', 'bloating', 'headache', 'fatigue', 'cravings', 'tender_breasts', 'back_pain', 'poor_sleep', 'acne'] as const;
+export const CYCLE_MOODS = ['low', 'neutral', 'good'] as const;
+const NOT_HERE = { message: 'Not found', code: 'not_found' };
+const NEEDS_CONSENT = { message: 'Cycle tracking needs your consent first.', code: 'consent_required' };
+
+interface EntryRow { date: string; flow: string | null; symptoms: string; mood: string | null }
+interface ConsentRow { version: number; active: number }
+
+/** Whether the server offers cycle tracking to the account. */
+export function cycleOffered(db: DB, userId: number): boolean {
+  if (process.env.ORV_CYCLE_OFFER_ALL === '1') return true;
+  return !!db.prepare('SELECT 1 FROM cycle_offers WHERE user_id = ?').get(userId);
+}
+
+const entryOf = (r: EntryRow) => ({ date: r.date, flow: r.flow, symptoms: parseStored<string[]>(r.symptoms, []), mood: r.mood });
+const bleeding = (flow: string | null) => flow === 'light' || flow === 'medium' || flow === 'heavy';
+const daysBetween = (a: string, b: string) => Math.round((Date.parse(b + 'T00:00:00Z') - Date.parse(a + 'T00:00:00Z')) / 86_400_000);
+
+/** The starts of bleeding runs, oldest first: a bleeding day with no bleeding day the day before. */
+function periodStarts(entries: readonly EntryRow[]): string[] {
+  const bleed = new Set(entries.filter((e) => bleeding(e.flow)).map((e) => e.date));
+  return [...bleed].filter((d) => !bleed.has(addDaysToDateStr(d, -1))).sort();
+}
+
+const NOTES: Record<string, { diet: string; mood: string; schedule: string }> = {
+  menstrual: { diet: 'Iron-rich foods and warm meals can help during your period.', mood: 'Energy may dip now; a gentler day is fine.', schedule: 'Lighter movement, like walking or stretching, may feel best.' },
+  follicular: { diet: 'A good time for fresh, varied meals.', mood: 'Many people feel energy rising in this phase.', schedule: 'A good window for harder training, if you feel like it.' },
+  ovulation: { diet: 'Keep up water and fibre.', mood: 'You may feel more social around now.', schedule: 'Energy is often high; keep warm-ups thorough.' },
+  luteal: { diet: 'Cravings are common now; regular meals help.', mood: 'Be kind to yourself if things feel heavier this week.', schedule: 'Steady, moderate sessions may suit you best.' },
+};
+
+export function cycleInsights(entries: readonly EntryRow[], today: string) {
+  const starts = periodStarts(entries).filter((d) => d <= today);
+  if (!starts.length) return { label: 'Log a period day to see an estimate', estimate: {}, notes: {} };
+  const last = starts[starts.length - 1];
+  const gaps = starts.slice(1).map((d, i) => daysBetween(starts[i], d)).filter((g) => g >= 15 && g <= 60);
+  const length = gaps.length ? Math.round(gaps.reduce((a, b) => a + b, 0) / gaps.length) : 28;
+  const day = (daysBetween(last, today) % length) + 1;
+  const phase = day <= 5 ? 'menstrual' : day < length - 15 ? 'follicular' : day <= length - 12 ? 'ovulation' : 'luteal';
+  const label = { menstrual: 'Likely your period', follicular: 'Likely follicular phase', ovulation: 'Likely mid-cycle', luteal: 'Likely luteal phase' }[phase];
+  return { label, estimate: { phase, cycle_day: day, cycle_length: length, confidence: gaps.length ? 'medium' : 'low' }, notes: NOTES[phase] };
+}
+
+export function cycleRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+  const auth = requireUser(db);
+  const consentOf = (userId: number) => db.prepare('SELECT version, active FROM cycle_consents WHERE user_id = ?').get(userId) as ConsentRow | undefined;
+  const statusOf = (userId: number) => {
+    const c = consentOf(userId);
+    const accepted = !!c && c.version === CYCLE_CONSENT_VERSION;
+    return { active: accepted && c.active === 1, consent: { accepted, ...(c && !accepted ? { previous_version: c.version } : {}) } };
+  };
+  const rowsOf = (userId: number, from: string, to: string) => db.prepare(
+    'SELECT date, flow, symptoms, mood FROM cycle_entries WHERE user_id = ? AND date >= ? AND date <= ? ORDER BY date DESC',
+  ).all(userId, from, to) as EntryRow[];
+
+  /** Not offered: 404 to everything, as if the paths did not exist. */
+  const offered = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!cycleOffered(db, req.userId)) return reply.code(404).send(NOT_HERE);
+  };
+  const pre = { preHandler: [auth, offered, consentGuard(db)] };
+  const dayOf = (v: unknown, userId: number): string | null => (typeof v === 'string' && isRealDate(v) ? v : v === undefined ? userNow(db, userId).day : null);
+  const tracking = (userId: number) => statusOf(userId).active;
+
+  api.get('/cycle/status', pre, async (req) => ({ data: statusOf(req.userId) }));
+
+  api.post<{ Body: { agree?: unknown } }>('/cycle/consent', pre, async (req, reply) => {
+    if (req.body?.agree !== true) return badRequest(reply, [{ field: 'agree', message: 'must be true' }]);
+    db.prepare(`INSERT INTO cycle_consents (user_id, version, active, accepted_at) VALUES (?, ?, 1, ?)
+      ON CONFLICT(user_id) DO UPDATE SET version = excluded.version, active = 1, accepted_at = excluded.accepted_at`)
+      .run(req.userId, CYCLE_CONSENT_VERSION, Date.now());
+    return { data: statusOf(req.userId) };
+  });
+
+  api.patch<{ Body: { enabled?: unknown } }>('/cycle/status', pre, async (req, reply) => {
+    if (typeof req.body?.enabled !== 'boolean') return badRequest(reply, [{ field: 'enabled', message: 'must be true or false' }]);
+    if (!statusOf(req.userId).consent.accepted) return reply.code(403).send(NEEDS_CONSENT);
+    db.prepare('UPDATE cycle_consents SET active = ? WHERE user_id = ?').run(req.body.enabled ? 1 : 0, req.userId);
+    return { data: statusOf(req.userId) };
+  });
+
+  api.get<{ Querystring: { days?: string; today?: string } }>('/cycle/entries', pre, async (req, reply) => {
+    const days = Number(req.query.days ?? 120);
+    const today = dayOf(req.query.today, req.userId);
+    const errors: FieldError[] = [];
+    if (!Number.isInteger(days) || days < 1 || days > 400) errors.push({ field: 'days', message: 'must be a whole number from 1 to 400' });
+    if (!today) errors.push({ field: 'today', message: 'must be a date' });
+    if (errors.length) return badRequest(reply, errors);
+    if (!tracking(req.userId)) return reply.code(403).send(NEEDS_CONSENT);
+    return { data: { entries: rowsOf(req.userId, addDaysToDateStr(today, -(days - 1)), today as string).map(entryOf) } };
+  });
+
+  api.get<{ Querystring: { today?: string } }>('/cycle/insights', pre, async (req, reply) => {
+    const today = dayOf(req.query.today, req.userId);
+    if (!today) return badRequest(reply, [{ field: 'today', message: 'must be a date' }]);
+    if (!tracking(req.userId)) return reply.code(403).send(NEEDS_CONSENT);
+    return { data: cycleInsights(rowsOf(req.userId, addDaysToDateStr(today, -400), today), today) };
+  });
+
+  api.post<{ Body: Record<string, unknown> }>('/cycle/entries', pre, async (req, reply) => {
+    const b = req.body && typeof req.body === 'object' ? req.body : {};
+    const errors: FieldError[] = [];
+    const date = b.date;
+    // The latest local day anywhere is today in the user's zone; a day after it is a guess, not a log.
+    if (typeof date !== 'string' || !isRealDate(date)) errors.push({ field: 'date', message: 'must be a date' });
+    else if (date > userNow(db, req.userId).day) errors.push({ field: 'date', message: 'cannot be after today' });
+    const flow = b.flow ?? null;
+    if (flow !== null && !(CYCLE_FLOWS as readonly unknown[]).includes(flow)) errors.push({ field: 'flow', message: `must be one of ${CYCLE_FLOWS.join(', ')}` });
+    const mood = b.mood ?? null;
+    if (mood !== null && !(CYCLE_MOODS as readonly unknown[]).includes(mood)) errors.push({ field: 'mood', message: `must be one of ${CYCLE_MOODS.join(', ')}` });
+    const symptoms = b.symptoms ?? [];
+    if (!Array.isArray(symptoms) || symptoms.length > CYCLE_SYMPTOMS.length || symptoms.some((s) => !(CYCLE_SYMPTOMS as readonly unknown[]).includes(s))) {
+      errors.push({ field: 'symptoms', message: 'must be a list of known symptoms' });
+    }
+    if (!errors.length && flow === null && mood === null && (symptoms as unknown[]).length === 0) {
+      errors.push({ field: 'flow', message: 'Pick a flow, a symptom or a mood' });
+    }
+    if (errors.length) return badRequest(reply, errors, errors.some((e) => e.message.startsWith('Pick')) ? 'Pick a flow, a symptom or a mood' : undefined);
+    if (!tracking(req.userId)) return reply.code(403).send(NEEDS_CONSENT);
+    db.prepare(`INSERT INTO cycle_entries (user_id, date, flow, symptoms, mood, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+      ON CONFLICT(user_id, date) DO UPDATE SET flow = excluded.flow, symptoms = excluded.symptoms, mood = excluded.mood, updated_at = excluded.updated_at`)
+      .run(req.userId, date, flow, JSON.stringify([...new Set(symptoms as string[])]), mood, Date.now());
+    return { data: { date, flow, symptoms: [...new Set(symptoms as string[])], mood } };
+  });
+
+  api.delete<{ Querystring: { date?: string } }>('/cycle/entries', pre, async (req, reply) => {
+    const date = req.query.date;
+    if (typeof date !== 'string' || !isRealDate(date)) return badRequest(reply, [{ field: 'date', message: 'must be a date' }]);
+    const r = db.prepare('DELETE FROM cycle_entries WHERE user_id = ? AND date = ?').run(req.userId, date);
+    return { ok: true, deleted: r.changes };
+  });
+
+  api.delete('/cycle/all', pre, async (req) => {
+    db.transaction(() => {
+      db.prepare('DELETE FROM cycle_entries WHERE user_id = ?').run(req.userId);
+      db.prepare('DELETE FROM cycle_consents WHERE user_id = ?').run(req.userId);
+    })();
+    return { data: statusOf(req.userId) };
+  });
+}
