@@ -16,6 +16,7 @@ import { wkTakeNotes } from '../player/setScreen';
 import { wkSoundChipHtml } from '../player/soundPicker';
 import { hiitFocus, hiitProgress, isHiit, statusKey, type HiitFocus, type HiitStep, type HiitWorkout } from './steps';
 import { hiitBuzzText, hiitFinishEarly, hiitToggleHaptics } from './player';
+import { exerciseHeroIconHtml } from '../demo/demoTiles';
 
 export const HIIT_COOL_COLOR = '#8FA3B8';
 const RING_R = 100;
@@ -99,6 +100,13 @@ function roundStripHtml(w: HiitWorkout, focus: HiitFocus): Html {
   return html`<div class="hiit-strip">${joinHtml(segs)}</div><ol class="hiit-dots" aria-label="This round">${joinHtml(dots)}</ol>`;
 }
 
+/** The moving figure of what is on now: the interval's move, or the warm-up or cool-down move (a stretch). */
+function heroDemo(w: HiitWorkout, step: HiitStep, focus: HiitFocus | null): Html {
+  if (step.k === 'warmup' || step.k === 'cooldown') return exerciseHeroIconHtml(step.name ?? '', step.k === 'cooldown' ? 'stretch' : 'exercise');
+  const e = focus ? w.circuit.exercises[focus.ei] : null;
+  return e ? exerciseHeroIconHtml(e.name, 'exercise') : EMPTY;
+}
+
 function subjectHtml(w: HiitWorkout, step: HiitStep, focus: HiitFocus | null): { head: Html; pill: string } {
   const c = w.circuit;
   if (step.k === 'warmup' || step.k === 'cooldown') {
@@ -145,7 +153,7 @@ export function renderHiitStage(): void {
   const subj = subjectHtml(w, step, focus);
   const strip = step.k !== 'cooldown' && focus ? roundStripHtml(w, focus) : EMPTY;
   const pct = Math.round(prog.p * 100);
-  el.innerHTML = html`<div class="wk-stage hiit-live">${wkWashHtml(prog.p)}<div class="wk-hero" style="${wkHeroStyle(prog.p)}"><span class="wk-paused-tag">PAUSED</span><div class="wk-pills"><span class="wk-pill">${esc(subj.pill)}</span><span class="wk-pill" id="wk-elapsed">${esc(`${workoutElapsedMin(w)} min`)}</span></div>${subj.head}<div class="wk-bar" role="progressbar" aria-label="Session progress" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${pct}"><span style="width:${pct}%"></span></div><p class="wk-bar-txt" id="hiit-left">${esc(hiitLeftLabel(w))}</p></div>${workoutControlBar()}${workoutPausedBanner()}${workoutAskCoachButton()}<div class="wk-card hiit-card">${ringHtml(w, step, prog.p)}${nextTileHtml(w, step, focus)}${strip}<div class="hiit-chips">${wkSoundChipHtml()}<button type="button" class="wk-sound-chip" ${hiitStageAct('hiitToggleHaptics')}>${WK_ICON.bell}<span id="hiit-haptic-label">${esc(`Buzz: ${hiitBuzzText()}`)}</span></button></div></div><button type="button" class="wk-finish" ${hiitStageAct('hiitFinishEarly')}>Finish early</button></div>`;
+  el.innerHTML = html`<div class="wk-stage hiit-live">${wkWashHtml(prog.p)}<div class="wk-hero" style="${wkHeroStyle(prog.p)}"><span class="wk-paused-tag">PAUSED</span><div class="wk-pills"><span class="wk-pill">${esc(subj.pill)}</span><span class="wk-pill" id="wk-elapsed">${esc(`${workoutElapsedMin(w)} min`)}</span></div>${heroDemo(w, step, focus)}${subj.head}<div class="wk-bar" role="progressbar" aria-label="Session progress" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${pct}"><span style="width:${pct}%"></span></div><p class="wk-bar-txt" id="hiit-left">${esc(hiitLeftLabel(w))}</p></div>${workoutControlBar()}${workoutPausedBanner()}${workoutAskCoachButton()}<div class="wk-card hiit-card">${ringHtml(w, step, prog.p)}${nextTileHtml(w, step, focus)}${strip}<div class="hiit-chips">${wkSoundChipHtml()}<button type="button" class="wk-sound-chip" ${hiitStageAct('hiitToggleHaptics')}>${WK_ICON.bell}<span id="hiit-haptic-label">${esc(`Buzz: ${hiitBuzzText()}`)}</span></button></div></div><button type="button" class="wk-finish" ${hiitStageAct('hiitFinishEarly')}>Finish early</button></div>`;
   refreshWorkoutPausedUI();
 }
 

@@ -1,0 +1,102 @@
+// Demo motions of stretches and yoga poses: most are holds; the moving ones breathe slowly between two shapes.
+
+import { XD_BODY_PLANK, XD_QUAD, XD_SUPINE, XD_UP, n, pv, type ExerciseDemo } from './exerciseDemoBlocks';
+
+const KNEEL = { p: [40, 56], t: 0, hd: 0, a: [24, 72], a2: [24, 72], kb: 1, f: 180 } as const;
+const SIT = { p: [44, 70], t: 0, hd: 0, a: [74, 71], a2: [74, 71], f: -80 } as const;
+const DOG = { p: [46, 40], t: 135, hd: 0, a: [26, 71], a2: [26, 71], f: 80, w: [70, 71.5] } as const;
+const LUNGE = { p: [48, 58], t: 0, hd: 0, a: [64, 72], a2: [26, 71], f2: 180 } as const;
+const BREATHE = { dur: 5, hold: 0.5 } as const;
+
+export const XD_STRETCHES: Record<string, ExerciseDemo> = {
+  // Stretches
+  childPose: { ...BREATHE, path: { j: 'n', d: [0, -5] }, frames: [{ ...KNEEL, p: [30, 66], t: 40, w: n(12, 10) }, { t: 88, hd: 10, w: [76, 71] }] },
+  puppy: { frames: [{ ...KNEEL, p: [34, 56], t: 120, hd: 20, w: [78, 71] }] },
+  catCow: {
+    dur: 4, hold: 0.4, path: { j: 'n', d: [0, -6] },
+    frames: [{ ...XD_QUAD, bow: -4, hd: 20 }, { bow: 4, hd: -30 }],
+  },
+  downDog: { frames: [{ ...DOG }] },
+  threeLeggedDog: { frames: [{ ...DOG, a2: [18, 30], f2: 160 }] },
+  dolphin: { frames: [{ ...DOG, p: [44, 44], t: 125, w: n(12, 24), eb: 1 }] },
+  upwardDog: { frames: [{ p: [46, 64], t: 62, hd: -25, a: [20, 70], a2: [20, 70], f: 180, bow: 3, w: [66, 71.5] }] },
+  cobra: { ...BREATHE, path: { j: 'h', d: [0, -5] }, frames: [{ p: [48, 70], t: 88, hd: 0, a: [20, 71], a2: [20, 71], f: 180, w: [66, 71] }, { t: 60, hd: -20, bow: 3 }] },
+  forwardFold: { ...BREATHE, frames: [{ ...XD_UP }, { p: [46, 42], t: 160, hd: 0, w: [58, 72] }] },
+  seatedFold: { ...BREATHE, frames: [{ ...SIT, w: n(4, 20) }, { t: 70, hd: 10, w: [74, 66] }] },
+  halfSplit: { ...BREATHE, frames: [{ ...KNEEL, p: [44, 56], a: [72, 72], f: -80, w: n(4, 20) }, { t: 70, w: [64, 72] }] },
+  hamstringStretch: { props: [{ k: 'link', a: 'a', b: 'w', da: [2, -2] }], frames: [{ ...XD_SUPINE, a: [56, 36], f: -20, a2: [80, 70], w: [56, 40] }] },
+  hamstringScoop: { dur: 4, hold: 0.4, path: { j: 'w', d: [0, 5] }, frames: [{ ...XD_UP, a: [62, 72], f: -40, w: n(6, 18) }, { p: [46, 44], t: 70, w: [60, 66] }] },
+  straddle: { view: 'front', ...BREATHE, path: { j: 'h', d: [0, -5] }, frames: [{ p: [50, 70], t: 0, hd: 0, a: [22, 70], a2: [78, 70], f: -90, w: n(-8, 20), w2: n(8, 20) }, { p: [50, 70], t: 0, hd: 20, uas: 0.6, w: n(-12, 6), w2: n(12, 6) }] },
+  quadStretch: { frames: [{ ...XD_UP, a2: [40, 50], kb2: -1, f2: -90, w2: [40, 50], w: n(14, -4) }] },
+  lowLunge: { ...BREATHE, path: { j: 'p', d: [0, 6] }, frames: [{ ...LUNGE, p: [48, 62], a2: [26, 72], f2: 180 }, { p: [44, 66], t: -6, w: n(0, -22) }] },
+  lizard: { frames: [{ p: [42, 64], t: 70, hd: -10, a: [60, 72], a2: [18, 71], f2: 180, kb: 1, w: [62, 72], eb: 1 }] },
+  pigeon: {
+    ...BREATHE,
+    frames: [{ p: [42, 68], t: 5, hd: 0, a: [44, 72.5], kb: 1, f: 170, a2: [12, 71], f2: 180, w: n(6, 21) }, { t: 82, w: [80, 71.5] }],
+  },
+  figureFour: { frames: [{ ...XD_SUPINE, a: [60, 42], a2: [64, 52], f: -20, w: [60, 48] }] },
+  standingFigureFour: { frames: [{ p: [46, 50], t: 20, hd: 0, a: [51, 72], a2: [56, 54], f2: 0, w: n(12, 6) }] },
+  seatedFigureFour: { props: [{ k: 'line', pts: [[30, 58], [50, 58]], w: 1.5 }], frames: [{ p: [40, 56], t: 20, hd: 0, a: [58, 72], a2: [60, 54], f2: 0, w: n(12, 12) }] },
+  butterfly: {
+    view: 'front', ...BREATHE,
+    frames: [{ p: [50, 70], t: 0, hd: 0, a: [48, 72], a2: [52, 72], kb: -1, ths: 0.9, w: [48, 72], w2: [52, 72] }, { t: 0, hd: 20, p: [50, 70], a: [48, 72], kb: -1, ths: 0.8 }],
+  },
+  happyBaby: { dur: 4, hold: 0.4, frames: [{ ...XD_SUPINE, a: [56, 44], f: -90, w: [56, 44] }, { a: [52, 46], f: -90 }] },
+  kneesToChest: { dur: 4, hold: 0.4, path: { j: 'k', d: [0, -5] }, frames: [{ ...XD_SUPINE, a: [66, 60], w: n(14, -4) }, { a: [56, 52], w: n(18, -8) }] },
+  twist: { frames: [{ ...SIT, t: 0, a2: [56, 70], w: pv(-14, -2), w2: n(10, 6) }] },
+  supineTwist: { frames: [{ ...XD_SUPINE, a: [64, 62], a2: [80, 70], w: n(0, -22) }] },
+  threadNeedle: { dur: 4, hold: 0.4, path: { j: 'w', d: [0, 5] }, frames: [{ ...XD_QUAD }, { p: [44, 56], t: 95, w: [44, 71], eb: 1 }] },
+  worldsGreatest: {
+    dur: 6, hold: 0.4,
+    frames: [{ ...XD_BODY_PLANK }, { p: [48, 60], t: 70, a: [64, 72], kb: 1, w: [62, 72] }, { w: n(-4, -22) }, { w: [62, 72] }],
+  },
+  scorpion: { dur: 4, hold: 0.4, frames: [{ p: [50, 70], t: 90, hd: 0, a: [20, 71], a2: [20, 71], w: n(0, 10) }, { a2: [46, 50], kb2: -1, f2: -60 }] },
+  quadRockBack: { dur: 4, path: { j: 'p', d: [0, -6] }, frames: [{ ...XD_QUAD }, { p: [36, 62], t: 60 }] },
+  calfStretch: { props: [{ k: 'line', pts: [[80, 10], [80, 74]] }], frames: [{ p: [54, 46], t: 20, hd: 0, a: [66, 72], a2: [36, 72], f2: 0, w: [80, 34] }] },
+  soleusStretch: { base: 'calfStretch', all: { p: [50, 50], t: 15, a2: [40, 71.5] } },
+  toeStretch: { frames: [{ ...KNEEL, p: [40, 60], t: 0, f: -70, w: pv(10, 0) }] },
+  doorway: { props: [{ k: 'line', pts: [[62, 10], [62, 74]], w: 1.3 }], frames: [{ ...XD_UP, a2: [40, 72], w: [62, 20], eb: 1 }] },
+  crossBody: { view: 'front', frames: [{ ...XD_UP, w: n(14, 0), w2: n(10, 4) }] },
+  tricepStretch: { view: 'front', frames: [{ ...XD_UP, w: n(4, 6), w2: n(-2, -12), eb: 1 }] },
+  standingLatStretch: { view: 'front', frames: [{ ...XD_UP, t: -14, w: n(10, -22), w2: n(12, -20) }] },
+  itBandStretch: { frames: [{ ...XD_UP, t: -10, a: [44, 72], a2: [54, 72], w: n(-16, -14) }] },
+  sideBend: { view: 'front', dur: 4, hold: 0.4, path: { j: 'h', d: [0, -5] }, frames: [{ ...XD_UP, w: n(-4, -22), w2: n(4, -22) }, { t: -16 }] },
+  neck: { view: 'front', dur: 4, hold: 0.5, path: { j: 'h', d: [0, -5] }, frames: [{ ...XD_UP, hd: -25 }, { hd: 25 }] },
+  armReach: { frames: [{ ...XD_UP, w: n(23, 0), w2: n(18, 2) }] },
+  reachUp: { view: 'front', dur: 4, hold: 0.5, path: { j: 'w', d: [5, 0] }, frames: [{ ...XD_UP, w: n(-6, 21), w2: n(6, 21) }, { w: n(-4, -22.5), w2: n(4, -22.5) }] },
+  foamRoll: { dur: 4, hold: 0.3, props: [{ k: 'circle', x: 48, y: 70, r: 4 }], frames: [{ p: [44, 64], t: -80, hd: 0, a: [76, 72], w: [30, 72] }, { p: [56, 64], w: [42, 72] }] },
+  legsUpWall: { props: [{ k: 'line', pts: [[64, 6], [64, 74]], w: 1.3 }], frames: [{ ...XD_SUPINE, p: [60, 68.5], a: [62, 40], f: 0, w: [40, 71.5] }] },
+  breathe: { dur: 6, hold: 0.6, path: { j: 'n', d: [0, -5] }, frames: [{ ...XD_SUPINE, w: [40, 71.5] }, { bow: 2 }] },
+  // Yoga poses
+  mountainPose: { view: 'front', ...BREATHE, path: { j: 'w', d: [5, 0] }, frames: [{ ...XD_UP, a: [48, 72], a2: [52, 72], w: n(-6, 21), w2: n(6, 21) }, { w: n(-4, -22), w2: n(4, -22) }] },
+  treePose: { view: 'front', frames: [{ ...XD_UP, a: [50, 72], a2: [52, 52], kb2: 1, w: n(-1, 4), w2: n(1, 4), eb: 1 }] },
+  chairPose: { frames: [{ p: [42, 56], t: 30, hd: 0, a: [51, 72], a2: [51, 72], w: n(10, -20) }] },
+  warrior1: { frames: [{ ...LUNGE, t: -4, w: n(-2, -22.5) }] },
+  warrior2: { view: 'front', frames: [{ p: [50, 56], t: 0, hd: 0, a: [30, 72], a2: [74, 72], kb: -1, w: n(-23, 0), w2: n(23, 0) }] },
+  warrior3: { frames: [{ p: [50, 44], t: 90, hd: 0, a: [51, 72], a2: [22, 44], f2: 100, w: n(22, 2) }] },
+  reverseWarrior: { view: 'front', frames: [{ p: [50, 56], t: -18, hd: 0, a: [30, 72], a2: [74, 72], w: n(-6, -22), w2: [68, 66] }] },
+  highLunge: { ...BREATHE, path: { j: 'w', d: [5, 0] }, frames: [{ ...LUNGE, w: n(8, 14) }, { w: n(-2, -22.5) }] },
+  extendedSideAngle: { view: 'front', rot: 1, frames: [{ p: [54, 58], t: -60, hd: 0, a: [30, 72], a2: [76, 72], w: n(-22, -4), w2: [36, 70] }] },
+  halfMoon: { view: 'front', rot: 1, frames: [{ p: [50, 42], t: -90, hd: 0, a: [48, 72], a2: [80, 42], w: n(0, 22), w2: n(0, -22) }] },
+  triangle: { view: 'front', frames: [{ p: [50, 50], t: -50, hd: 0, a: [32, 72], a2: [70, 72], w: [36, 66], w2: n(8, -22) }] },
+  pyramid: { ...BREATHE, path: { j: 'h', d: [5, 0] }, frames: [{ ...XD_UP, a: [62, 72], a2: [36, 72], w: pv(-6, 0) }, { t: 80, hd: 10 }] },
+  goddess: { view: 'front', frames: [{ p: [50, 56], t: 0, hd: 0, a: [34, 72], a2: [66, 72], w: n(-14, -12), w2: n(14, -12), eb: 1 }] },
+  garland: { view: 'front', frames: [{ p: [50, 64], t: 0, hd: 0, a: [40, 72], a2: [60, 72], w: n(-1, 8), w2: n(1, 8), eb: 1 }] },
+  eaglePose: { frames: [{ p: [46, 50], t: 10, hd: 0, a: [51, 72], a2: [54, 62], w: n(8, 0), eb: 1 }] },
+  gatePose: { view: 'front', rot: 1, frames: [{ ...KNEEL, p: [46, 56], a: [42, 72], a2: [70, 72], f: 90, t: 24, w: n(-6, -20), w2: [68, 66] }] },
+  heroPose: { frames: [{ ...KNEEL, p: [40, 64], w: pv(14, 4) }] },
+  easyPose: { view: 'front', ...BREATHE, path: { j: 'n', d: [0, -5] }, frames: [{ p: [50, 70], t: 0, hd: 0, a: [56, 72], a2: [44, 72], kb: -1, w: pv(-10, 0), w2: pv(10, 0) }, { p: [50, 69] }] },
+  chaturanga: { frames: [{ ...XD_BODY_PLANK, p: [52, 65], t: 80, eb: 1 }] },
+  sunSalutation: {
+    loop: 'cycle', dur: 10, hold: 0.5, still: 3,
+    frames: [{ ...XD_UP }, { w: n(-2, -22.5) }, { p: [46, 42], t: 160, w: [60, 72] }, { ...XD_BODY_PLANK, p: [52, 65], t: 80, eb: 1 }, { ...DOG }],
+    noGhost: true,
+  },
+  plow: { frames: [{ p: [54, 52], t: -170, hd: 0, a: [24, 70], a2: [24, 70], f: 180, w: [70, 71.5] }] },
+  shoulderStand: { frames: [{ p: [52, 46], t: -170, hd: 0, a: [50, 16], a2: [50, 16], f: -90, w: pv(6, 4) }] },
+  fish: { frames: [{ ...XD_SUPINE, p: [52, 66], t: -80, hd: -40, bow: 3, w: [56, 71] }] },
+  bridgePose: { frames: [{ p: [54, 58], t: -110, hd: 0, a: [66, 72], a2: [66, 72], w: [36, 72] }] },
+  wheel: { frames: [{ p: [50, 44], t: -120, hd: -30, bow: 5, a: [64, 72], a2: [64, 72], w: [30, 71.5] }] },
+  camel: { frames: [{ ...KNEEL, p: [44, 54], t: -40, hd: -30, bow: 4, w: [26, 70] }] },
+  bowPose: { frames: [{ p: [50, 68], t: 80, hd: -20, bow: 3, a: [30, 50], a2: [30, 50], f: -90, w: [30, 50] }] },
+};
