@@ -57,6 +57,7 @@ import { hiitLoadProfile } from './player/hiitProfile';
 import { wkJumpToSet } from './player/setLog';
 import './hiit';
 import './hub';
+import './demo/sheet';
 import './cardio';
 import './history';
 import './plans';
