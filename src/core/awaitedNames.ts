@@ -108,6 +108,8 @@ declare module './expose' {
     // what the milestone and badge celebrations tell or ask their neighbours: the sidekick, the demo and journal
     // styles that badges unlock, the share-card button, the notification centre and the guided tour
     skOnStreaks: (pillarKey: string, data: Record<string, unknown>) => void;
+    // the workout player keeps or forgets today's open part-saved workout after a correction
+    wkNoteOpenPartial: (row: Record<string, unknown>, open: boolean) => void;
     jstNoteBadges: (badges: readonly Record<string, unknown>[]) => void;
     jstUnlocksForBadge: (badgeId: string) => readonly string[];
     shcCelebrationHook: (type: 'streak' | 'phase', o: unknown) => void;

@@ -133,6 +133,22 @@ function withPct(data: Record<string, unknown> | null, pct: number | null | unde
   return d;
 }
 
+/** How much of a log was done: its stored percentage while part-saved, else all of it. */
+export function logPct(data: unknown): number {
+  if (!isMap(data)) return 100;
+  const own = typeof data.completion_percentage === 'number' ? data.completion_percentage
+    : isMap(data.partial) && typeof data.partial.pct === 'number' ? data.partial.pct : null;
+  if (own !== null) return Math.max(0, Math.min(100, own));
+  return isMap(data.partial) ? 0 : 100;
+}
+
+/** A correction earns only for what it adds: the share of a log's XP between the old and the new percentage, so a
+ * repeat of the same correction, or a lower one, earns nothing. */
+export function pctXpGain(oldPct: number, newPct: number): number {
+  const at = (p: number): number => Math.ceil((LOG_XP * p) / 100);
+  return Math.max(0, at(newPct) - at(oldPct));
+}
+
 export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   const auth = requireUser(db);
   const byId = db.prepare('SELECT * FROM metrics WHERE id = ? AND user_id = ?');
@@ -140,6 +156,7 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   const insert = db.prepare(`INSERT INTO metrics (user_id, pillar_id, log_type, value, unit, data, task_id, xp_gained, logged_at, client_id, created_at)
     VALUES (@user_id, @pillar_id, @log_type, @value, @unit, @data, @task_id, @xp_gained, @logged_at, @client_id, @created_at)`);
   const update = db.prepare('UPDATE metrics SET data = ?, value = ? WHERE id = ? AND user_id = ?');
+  const addXp = db.prepare('UPDATE metrics SET xp_gained = xp_gained + ? WHERE id = ? AND user_id = ?');
   const ownTask = db.prepare('SELECT 1 FROM simple_tasks WHERE id = ? AND user_id = ?');
   const ownContact = db.prepare("SELECT 1 FROM metrics WHERE id = ? AND user_id = ? AND log_type = 'contact'");
   const ownFocusArea = db.prepare("SELECT 1 FROM metrics WHERE id = ? AND user_id = ? AND log_type = 'focus_area'");
@@ -323,7 +340,13 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     if (note.length) return badRequest(reply, note);
     const foreign = foreignRef(req.userId, old.log_type, data);
     if (foreign) return reply.code(404).send({ message: foreign, code: 'not_found' });
-    update.run(data ? JSON.stringify(data) : null, value === null ? old.value : value, id, req.userId);
-    return { data: metricRow(byId.get(id, req.userId) as MetricRowDb), xp_gained: 0 };
+    if (data && isMap(data.partial) && typeof data.completion_percentage === 'number') data = { ...data, partial: { ...data.partial, pct: data.completion_percentage } };
+    const gained = old.log_type === 'workout'
+      ? Math.min(pctXpGain(logPct(oldData), logPct(data)), Math.max(0, LOG_XP - (Number(old.xp_gained) || 0))) : 0;
+    db.transaction(() => {
+      update.run(data ? JSON.stringify(data) : null, value === null ? old.value : value, id, req.userId);
+      if (gained > 0) addXp.run(gained, id, req.userId);
+    })();
+    return { data: metricRow(byId.get(id, req.userId) as MetricRowDb), xp_gained: gained };
   });
 }

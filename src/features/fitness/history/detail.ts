@@ -212,6 +212,5 @@ declare module '../../../core/actions' {
 declare module '../../../core/expose' {
   interface OrvGlobals {
     wkContinueLog?: (id: number) => Promise<void> | void;
-    openWorkoutLogCorrection?: (id: number) => Promise<void> | void;
   }
 }
