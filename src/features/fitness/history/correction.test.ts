@@ -19,6 +19,7 @@ const set = (kg: number | undefined, reps: number | undefined, extra: Rec = {}):
 const log = (data: Rec, id = 7): Rec => ({ id, logged_at: '2026-06-09T10:00:00Z', data: { activityType: 'strength', planName: 'Legs', durationMin: 40, ...data } });
 const input = (id: string): HTMLInputElement => document.getElementById(id) as HTMLInputElement;
 const type = (id: string, v: string): void => { input(id).value = v; };
+const ed = (): Rec => S.wkEdit!.d as Rec;
 const sent = (): Rec => (req.mock.calls.find((c) => c[0] === 'PATCH')?.[2] ?? null) as Rec;
 
 async function open(data: Rec, answer: unknown = { data: { id: 7, data: {} } }): Promise<void> {
@@ -66,13 +67,13 @@ describe('reading fields back', () => {
     await open(ex([set(60, 8)]));
     type('corr-w-0-0', typed);
     wkEditCapture();
-    expect(S.wkEdit!.d.exercises[0].sets[0].actualWeight).toBe(kg);
+    expect(ed().exercises[0].sets[0].actualWeight).toBe(kg);
   });
   it('keeps the stored load for text that is no number, marks the field and does not save', async () => {
     await open(ex([set(60, 8)]));
     type('corr-w-0-0', 'x');
     await wkEditSave();
-    expect(S.wkEdit!.d.exercises[0].sets[0].actualWeight).toBe(60);
+    expect(ed().exercises[0].sets[0].actualWeight).toBe(60);
     expect(input('corr-w-0-0').getAttribute('aria-invalid')).toBe('true');
     expect(sent()).toBeNull();
   });
@@ -81,15 +82,15 @@ describe('reading fields back', () => {
     type('corr-r-0-0', '');
     type('wkc-dur', '2000');
     wkEditCapture();
-    expect(S.wkEdit!.d.exercises[0].sets[0].actualReps).toBe(8);
-    expect(S.wkEdit!.d.durationMin).toBe(1440);
+    expect(ed().exercises[0].sets[0].actualReps).toBe(8);
+    expect(ed().durationMin).toBe(1440);
   });
   it('leaves an unlogged each-side set alone when only the left side is typed', async () => {
     await open(ex([{ targetReps: 8 }], 'reps_per_side'));
     type('corr-wL-0-0', '20');
     type('corr-rL-0-0', '8');
     wkEditCapture();
-    expect(S.wkEdit!.d.exercises[0].sets[0]).toEqual({ targetReps: 8 });
+    expect(ed().exercises[0].sets[0]).toEqual({ targetReps: 8 });
   });
 });
 
@@ -97,10 +98,10 @@ describe('changing sets and exercises', () => {
   it('adds a logged copy of the last set, and removing the only set removes the exercise', async () => {
     await open({ exercises: [{ name: 'Squat', mode: 'reps', sets: [set(60, 8, { type: 'warmup' })] }, { name: 'Row', mode: 'reps', sets: [set(40, 10)] }] });
     wkEditAddSet(0);
-    expect(S.wkEdit!.d.exercises[0].sets[1]).toMatchObject({ actualWeight: 60, actualReps: 8 });
-    expect(S.wkEdit!.d.exercises[0].sets[1]).not.toHaveProperty('type');
+    expect(ed().exercises[0].sets[1]).toMatchObject({ actualWeight: 60, actualReps: 8 });
+    expect(ed().exercises[0].sets[1]).not.toHaveProperty('type');
     wkEditRemoveSet(1, 0);
-    expect(S.wkEdit!.d.exercises.map((e: Rec) => e.name)).toEqual(['Squat']);
+    expect(ed().exercises.map((e: Rec) => e.name)).toEqual(['Squat']);
   });
   it('asks for a name first, and drops a new exercise whose set got no number on save', async () => {
     await open({ exercises: [{ name: 'Squat', mode: 'reps', sets: [set(60, 8), set(60, undefined)] }] });
@@ -108,7 +109,7 @@ describe('changing sets and exercises', () => {
     expect(toasts).toEqual(['Type the exercise first']);
     type('wkc-new-ex', '  Lateral   raise ');
     wkEditAddExercise();
-    expect(S.wkEdit!.d.exercises[1]).toMatchObject({ name: 'Lateral raise', _new: true });
+    expect(ed().exercises[1]).toMatchObject({ name: 'Lateral raise', _new: true });
     await wkEditSave();
     expect(sent().data.exercises.map((e: Rec) => [e.name, e.sets.length])).toEqual([['Squat', 2]]);
   });
