@@ -56,6 +56,7 @@ const VALUE = {} as const;
 const PCT = { type: ['number', 'null'], minimum: 0, maximum: 100 } as const;
 const ID_RE = /^[1-9][0-9]{0,15}$/;
 const MAX_ROWS = 1000;
+const MAX_WINDOW_ROWS = 5000;
 
 /** Logs that earn XP when made; stores (plans, lists, targets) earn none. */
 const XP_TYPES = new Set(['water', 'weight', 'steps', 'walk', 'meal', 'workout', 'supplement_log', 'sleep', 'heart_rate', 'capture']);
@@ -225,7 +226,9 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     }
     if (errors.length) return badRequest(reply, errors);
     const cond = where.join(' AND ');
-    const rows = db.prepare(`SELECT * FROM metrics WHERE ${cond} ORDER BY logged_at DESC, id DESC LIMIT ${MAX_ROWS}`).all(...args) as MetricRowDb[];
+    // A short window of one pillar is read whole (the Five Sides scoring reads 63 days of every fitness log).
+    const limit = q.days !== undefined && q.pillar_id !== undefined && Number(q.days) <= 63 ? MAX_WINDOW_ROWS : MAX_ROWS;
+    const rows = db.prepare(`SELECT * FROM metrics WHERE ${cond} ORDER BY logged_at DESC, id DESC LIMIT ${limit}`).all(...args) as MetricRowDb[];
     const totals = db.prepare(`SELECT log_type, COUNT(*) AS count, SUM(value) AS total, AVG(value) AS avg FROM metrics
       WHERE ${cond} GROUP BY log_type ORDER BY log_type`).all(...args) as { log_type: string; count: number; total: number | null; avg: number | null }[];
     return {

@@ -58,6 +58,7 @@ import { wkJumpToSet } from './player/setLog';
 import './hiit';
 import './hub';
 import './demo/sheet';
+import './sides/fiveSides';
 import './cardio';
 import './history';
 import './plans';
