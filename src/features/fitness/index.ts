@@ -59,6 +59,7 @@ import './hiit';
 import './hub';
 import './demo/sheet';
 import './sides/fiveSides';
+import './provider/providerPlan';
 import './cardio';
 import './history';
 import './plans';
