@@ -10,7 +10,7 @@ import { S } from '../../../core/state';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../../lib/html';
 import { isHoldMode } from '../../../lib/progression';
 import { UPLOAD_BYTE_BUDGET, fileToBase64, prepareImageForUpload } from '../../../platform/imageUpload';
-import { closeModal, openConfirm } from '../../../ui/modals';
+import { CONFIRM_ID, closeModal, openConfirm } from '../../../ui/modals';
 import { ICONS } from '../../../ui/kit/icons';
 import { workoutPlanSummary } from '../templates/summary';
 import { FITNESS_PILLAR_ID, wkResolveMode, type LiveWorkout, type WorkoutExercise } from '../player/record';
@@ -37,7 +37,6 @@ export const RXP_MODES: readonly [RxpMode, string, string][] = [
   ['reps', 'Reps', 'REPS'], ['reps_per_side', 'Reps, each side', 'REPS'], ['hold', 'Hold (seconds)', 'SECONDS'], ['hold_per_side', 'Hold, each side', 'SECONDS'],
 ];
 const FIT = '#f97316';
-const CONFIRM_ID = 'confirm-modal';
 const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 const isRole = (v: unknown): v is RxpRole => RXP_ROLES.some(([k]) => k === v);
 const isMode = (v: unknown): v is RxpMode => RXP_MODES.some(([k]) => k === v);

@@ -9,7 +9,7 @@ import { req } from '../../../core/req';
 import { S } from '../../../core/state';
 import { storeGetJson, storeSetJson } from '../../../core/store';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../../lib/html';
-import { inkVars } from '../../../ui/kit/colour';
+import { inkVars, litInkDark, litSolidStyle } from '../../../ui/kit/colour';
 import { ICONS } from '../../../ui/kit/icons';
 import { litBtn } from '../../../ui/kit/surfaces';
 import { openWkSheet } from '../player/frame';
@@ -202,13 +202,14 @@ export function fiveSidesSvg(r: FsResult, o: { size?: string; mode?: FsMode; foc
     });
     out.push(`<circle class="fs-centre" cx="${cx}" cy="${cy}" r="22" fill="transparent" role="button" tabindex="0" aria-label="How this is scored" ${fsAct('openFsHowScored')} ${fsAct.on('keydown', 'fsKey', 'how', '')}/>`);
   }
-  return raw(`<svg class="fs-svg${sm ? ' is-sm' : ''}" viewBox="0 0 ${w} ${h}" style="${inkVars(FIT)}" role="img" aria-label="${esc(o.aria ?? 'Your Five Sides')}">${out.join('')}</svg>`);
+  // The large drawing holds buttons (its labels and centre), so it is a labelled group, not an image.
+  return raw(`<svg class="fs-svg${sm ? ' is-sm' : ''}" viewBox="0 0 ${w} ${h}" style="${inkVars(FIT)}" role="${sm ? 'img' : 'group'}" aria-label="${esc(o.aria ?? 'Your Five Sides')}">${out.join('')}</svg>`);
 }
 
 interface FsBtn { label: string; onclick: Action; primary?: boolean }
 export function fsNextCard(color: string, icon: Html, eyebrow: string, title: string, sub: string, actions: readonly (FsBtn | null | undefined)[]): Html {
   const btns = actions.filter((a): a is FsBtn => !!a).map((a) => litBtn(esc(a.label), a.onclick, a.primary));
-  return html`<section class="fs-next lit-card" style="${raw(inkVars(color))};background:${raw(color)}"><div class="fs-next-head"><span class="fs-next-ic" aria-hidden="true">${icon}</span><div><p class="fs-eyebrow">${esc(eyebrow)}</p><h3 class="fs-next-title">${esc(title)}</h3></div></div><p class="fs-next-sub">${esc(sub)}</p>${btns.length ? html`<div class="fs-next-btns">${joinHtml(btns)}</div>` : EMPTY}</section>`;
+  return html`<section class="fs-next lit-solid${raw(litInkDark(color) ? ' ink-dark' : '')}" style="${raw(litSolidStyle(color))}"><div class="fs-next-head"><span class="fs-next-ic" aria-hidden="true">${icon}</span><div><p class="fs-eyebrow">${esc(eyebrow)}</p><h3 class="fs-next-title">${esc(title)}</h3></div></div><p class="fs-next-sub">${esc(sub)}</p>${btns.length ? html`<div class="fs-next-btns">${joinHtml(btns)}</div>` : EMPTY}</section>`;
 }
 
 /** The quick actions a side's next step may name; an unknown key gives no button. */
