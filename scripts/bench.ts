@@ -30,6 +30,7 @@ import { benchExerciseDemo, benchExerciseDemoLine } from './benchExerciseDemo';
 import { benchPlayer, benchPlayerLine } from './benchPlayer';
 import { benchHiitPlayer, benchHiitPlayerLine } from './benchHiitPlayer';
 import { benchFitnessMap, benchFitnessMapLine } from './benchFitnessMap';
+import { benchFiveSides, benchFiveSidesLine } from './benchFiveSides';
 import { benchBreaks, benchBreaksLine } from './benchBreaks';
 import { benchSetFocus, benchSetFocusLine } from './benchSetFocus';
 import { benchFocusSound, benchFocusSoundLine } from './benchFocusSound';
@@ -299,6 +300,7 @@ async function browserBenches(h: Harness): Promise<void> {
     await step('player', async () => print(benchPlayerLine(await benchPlayer(h))));
     await step('HIIT player', async () => print(benchHiitPlayerLine(await benchHiitPlayer(h))));
     await step('fitness map', async () => print(benchFitnessMapLine(await benchFitnessMap(h))));
+    await step('five sides', async () => print(benchFiveSidesLine(await benchFiveSides(h))));
     await step('workout finishes', async () => print(benchFinishesLine(await benchFinishes(h))));
     await step('breaks', async () => print(benchBreaksLine(await benchBreaks(h))));
     await step('sidekick image', async () => print(benchSidekickImageLine(await benchSidekickImage(h))));

@@ -38,6 +38,7 @@ import { pillarRoutes } from './pillar/routes';
 import { preferenceRoutes } from './preferences/routes';
 import { newsletterRoutes } from './preferences/newsletter';
 import { coachMarkRoutes } from './preferences/coachMarks';
+import { fitnessAreasRoutes } from './preferences/fitnessAreas';
 import { coachControlRoutes } from './preferences/coachControls';
 import { preparedRoutes } from './preferences/prepared';
 import { wakeScheduleRoutes } from './preferences/wakeSchedule';
@@ -140,6 +141,7 @@ export const ROUTES: RouteFamily[] = [
   mcpRoutes,
   newsletterRoutes,
   coachMarkRoutes,
+  fitnessAreasRoutes,
   coachControlRoutes,
   preparedRoutes,
   wakeScheduleRoutes,

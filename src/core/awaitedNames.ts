@@ -111,9 +111,6 @@ declare module './expose' {
     // what the milestone and badge celebrations tell or ask their neighbours: the sidekick, the demo and journal
     // styles that badges unlock, the share-card button, the notification centre and the guided tour
     skOnStreaks: (pillarKey: string, data: Record<string, unknown>) => void;
-    xdNoteBadges: (badges: readonly Record<string, unknown>[]) => void;
-    xdUnlocksForBadge: (badgeId: string) => readonly string[];
-    XD_SPARKLE: string; XD_LOCK_SVG: string;
     shcCelebrationHook: (type: 'streak' | 'phase', o: unknown) => void;
     shcEntryRowHtml: (kind: 'level' | 'phase') => Html | string;
     ntfMarkDirty: Hook;

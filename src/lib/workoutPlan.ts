@@ -12,6 +12,9 @@ export const PLAN_NOTE_MAX = 200;
 export const PLAN_MAX_SETS = 12;
 export const PLAN_MAX_KG = 1000;
 export const PLAN_MAX_STRETCHES = 60;
+/** A provider's prescription: who, how often and their instructions, as the provider form bounds them. */
+export const RXP_TEXT_MAX = { by: 80, frequency: 80, instructions: 1200, note: 240 } as const;
+export const RXP_ROLE_KEYS = ['physio', 'doctor', 'trainer', 'other'] as const;
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -55,7 +58,7 @@ export function checkWorkoutPlan(data: unknown): { data: Rec | null; errors: Fie
         }
         if (e.note !== undefined) {
           if (typeof e.note !== 'string') errors.push({ field: `${at}.note`, message: 'must be text' });
-          else x.note = cut(e.note, PLAN_NOTE_MAX);
+          else x.note = cut(e.note, data.source === 'provider' ? RXP_TEXT_MAX.note : PLAN_NOTE_MAX);
         }
         return x;
       });
@@ -65,6 +68,18 @@ export function checkWorkoutPlan(data: unknown): { data: Rec | null; errors: Fie
     if (!Array.isArray(data.stretches) || data.stretches.length > PLAN_MAX_STRETCHES || data.stretches.some((s) => typeof s !== 'string')) {
       errors.push({ field: 'data.stretches', message: `must be at most ${PLAN_MAX_STRETCHES} names` });
     } else out.stretches = (data.stretches as string[]).map((s) => cut(s, PLAN_NAME_MAX)).filter((s) => s);
+  }
+  if (data.prescribed !== undefined) {
+    const p = data.prescribed;
+    if (!isRec(p)) errors.push({ field: 'data.prescribed', message: 'must be a prescription' });
+    else {
+      const text = (k: 'by' | 'frequency' | 'instructions'): string => (typeof p[k] === 'string' ? (p[k] as string).slice(0, RXP_TEXT_MAX[k]) : '');
+      out.prescribed = {
+        by: text('by').trim(), role: RXP_ROLE_KEYS.includes(p.role as never) ? p.role : 'other', frequency: text('frequency').trim(),
+        instructions: text('instructions'), date: typeof p.date === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(p.date) ? p.date : '',
+        fromDocument: p.fromDocument === true,
+      };
+    }
   }
   return { data: errors.length ? null : out, errors };
 }

@@ -152,3 +152,42 @@ describe('PATCH /metrics', () => {
     expect((await authed(s.app, a.token, 'PATCH', '/api/metrics', body)).statusCode).toBe(400);
   });
 });
+
+describe('PATCH /metrics: correcting a part-saved workout', () => {
+  const patch = (u: TestUser, body: unknown) => authed(s.app, u.token, 'PATCH', '/api/metrics', body);
+  const partWorkout = async (u: TestUser, pct: number) => (await post(u, {
+    pillar_id: 1, log_type: 'workout', value: 1, completion_percentage: pct,
+    data: { activityType: 'strength', exercises: [], partial: { done: 4, total: 10, unit: 'sets' }, resume: { exercises: [] } },
+  })).json();
+
+  it('earns XP only for what the correction adds, once', async () => {
+    const made = await partWorkout(a, 40);
+    expect(made.xp_gained).toBe(2);
+    const up = (await patch(a, { id: made.data.id, data: made.data.data, completion_percentage: 60 })).json();
+    expect(up.xp_gained).toBe(1);
+    expect(up.data.data.partial).toMatchObject({ pct: 60 });
+    expect((await patch(a, { id: made.data.id, data: up.data.data, completion_percentage: 60 })).json().xp_gained).toBe(0);
+    expect((await patch(a, { id: made.data.id, data: up.data.data, completion_percentage: 30 })).json().xp_gained).toBe(0);
+  });
+
+  it('drops the part-saved marks at 100 and never earns past the full log', async () => {
+    const made = await partWorkout(a, 40);
+    const done = (await patch(a, { id: made.data.id, data: made.data.data, completion_percentage: 100 })).json();
+    expect(done.data.data).not.toHaveProperty('partial');
+    expect(done.data.data).not.toHaveProperty('resume');
+    expect(done.xp_gained).toBe(3);
+    expect(rows(a.id)[0].xp_gained).toBe(5);
+  });
+
+  it.each([
+    ['a share over 100', (id: number) => ({ id, data: {}, completion_percentage: 250 }), 400],
+    ['another user\u2019s log', (id: number) => ({ id, data: { activityType: 'strength' } }), 404],
+  ])('refuses %s and stores nothing', async (_l, body, code) => {
+    const made = await partWorkout(a, 40);
+    const as = code === 404 ? b : a;
+    const res = await patch(as, body(made.data.id));
+    expect(res.statusCode).toBe(code);
+    expect(res.json()).toHaveProperty('message');
+    expect(JSON.parse(String(rows(a.id)[0].data)).partial).toMatchObject({ pct: 40 });
+  });
+});

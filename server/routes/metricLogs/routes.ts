@@ -60,6 +60,7 @@ const VALUE = {} as const;
 const PCT = { type: ['number', 'null'], minimum: 1, maximum: 100 } as const;
 const ID_RE = /^[1-9][0-9]{0,15}$/;
 const MAX_ROWS = 1000;
+const MAX_WINDOW_ROWS = 5000;
 
 /** Logs that earn XP when made; stores (plans, lists, targets) earn none. */
 const XP_TYPES = new Set(['water', 'weight', 'steps', 'walk', 'meal', 'workout', 'supplement_log', 'sleep', 'heart_rate', 'capture']);
@@ -160,6 +161,22 @@ function strengthValue(d: Record<string, unknown>): number {
   return Math.round(workoutVolume(list) * 1000) / 1000;
 }
 
+/** How much of a log was done: its stored percentage while part-saved, else all of it. */
+export function logPct(data: unknown): number {
+  if (!isMap(data)) return 100;
+  const own = typeof data.completion_percentage === 'number' ? data.completion_percentage
+    : isMap(data.partial) && typeof data.partial.pct === 'number' ? data.partial.pct : null;
+  if (own !== null) return Math.max(0, Math.min(100, own));
+  return isMap(data.partial) ? 0 : 100;
+}
+
+/** A correction earns only for what it adds: the share of a log's XP between the old and the new percentage, so a
+ * repeat of the same correction, or a lower one, earns nothing. */
+export function pctXpGain(oldPct: number, newPct: number): number {
+  const at = (p: number): number => Math.ceil((LOG_XP * p) / 100);
+  return Math.max(0, at(newPct) - at(oldPct));
+}
+
 export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   const auth = requireUser(db);
   const byId = db.prepare('SELECT * FROM metrics WHERE id = ? AND user_id = ?');
@@ -167,6 +184,7 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   const insert = db.prepare(`INSERT INTO metrics (user_id, pillar_id, log_type, value, unit, data, task_id, xp_gained, logged_at, client_id, created_at)
     VALUES (@user_id, @pillar_id, @log_type, @value, @unit, @data, @task_id, @xp_gained, @logged_at, @client_id, @created_at)`);
   const update = db.prepare('UPDATE metrics SET data = ?, value = ? WHERE id = ? AND user_id = ?');
+  const addXp = db.prepare('UPDATE metrics SET xp_gained = xp_gained + ? WHERE id = ? AND user_id = ?');
   const ownTask = db.prepare('SELECT 1 FROM simple_tasks WHERE id = ? AND user_id = ?');
   const ownContact = db.prepare("SELECT 1 FROM metrics WHERE id = ? AND user_id = ? AND log_type = 'contact'");
   const ownFocusArea = db.prepare("SELECT 1 FROM metrics WHERE id = ? AND user_id = ? AND log_type = 'focus_area'");
@@ -223,8 +241,9 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
 
   // Finishing a part-saved log completes its task in full and closes the task's rest, once: the partial marks are
   // gone after the first such write, so a replay earns nothing again.
-  const patchLog = db.transaction((userId: number, old: MetricRowDb, data: Record<string, unknown> | null, value: number | null, finishing: boolean) => {
+  const patchLog = db.transaction((userId: number, old: MetricRowDb, data: Record<string, unknown> | null, value: number | null, finishing: boolean, logGain: number) => {
     update.run(data ? JSON.stringify(data) : null, value, old.id, userId);
+    if (logGain > 0) addXp.run(logGain, old.id, userId);
     if (!finishing || old.task_id === null) return { xp_gained: 0, remainder_closed: false };
     const task = completeTask(db, userId, old.task_id, 100, null);
     if (task) bookXp(db, userId, task.gained, old.task_id);
@@ -261,7 +280,9 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     }
     if (errors.length) return badRequest(reply, errors);
     const cond = where.join(' AND ');
-    const rows = db.prepare(`SELECT * FROM metrics WHERE ${cond} ORDER BY logged_at DESC, id DESC LIMIT ${MAX_ROWS}`).all(...args) as MetricRowDb[];
+    // A short window of one pillar is read whole (the Five Sides scoring reads 63 days of every fitness log).
+    const limit = q.days !== undefined && q.pillar_id !== undefined && Number(q.days) <= 63 ? MAX_WINDOW_ROWS : MAX_ROWS;
+    const rows = db.prepare(`SELECT * FROM metrics WHERE ${cond} ORDER BY logged_at DESC, id DESC LIMIT ${limit}`).all(...args) as MetricRowDb[];
     const totals = db.prepare(`SELECT log_type, COUNT(*) AS count, SUM(value) AS total, AVG(value) AS avg FROM metrics
       WHERE ${cond} GROUP BY log_type ORDER BY log_type`).all(...args) as { log_type: string; count: number; total: number | null; avg: number | null }[];
     return {
@@ -388,8 +409,12 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     if (note.length) return badRequest(reply, note);
     const foreign = foreignRef(req.userId, old.log_type, data);
     if (foreign) return reply.code(404).send({ message: foreign, code: 'not_found' });
+    if (data && isMap(data.partial) && typeof data.completion_percentage === 'number') data = { ...data, partial: { ...data.partial, pct: data.completion_percentage } };
+    // A correction or a continuation earns the log's XP only for the share it adds.
+    const gained = old.log_type === 'workout'
+      ? Math.min(pctXpGain(logPct(oldData), logPct(data)), Math.max(0, LOG_XP - (Number(old.xp_gained) || 0))) : 0;
     const done = patchLog(req.userId, old, data, newValue, isMap(oldData) && isMap(oldData.partial) && b.completion_percentage !== undefined
-      && b.completion_percentage !== null && Math.round(b.completion_percentage) >= 100);
-    return { data: metricRow(byId.get(id, req.userId) as MetricRowDb), ...done };
+      && b.completion_percentage !== null && Math.round(b.completion_percentage) >= 100, gained);
+    return { data: metricRow(byId.get(id, req.userId) as MetricRowDb), ...done, xp_gained: done.xp_gained + gained };
   });
 }

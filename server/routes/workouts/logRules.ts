@@ -229,15 +229,18 @@ export function isBackdated(loggedAt: string, zone: string | null, now = Date.no
   return at.hms === '12:00:00' && at.day < localParts(now, zone).day;
 }
 
-/** What the store adds to a fresh workout row: its records, and half XP (halves up) for a past day. */
+/** What the store adds to a fresh workout row: its records, its share of XP when part-saved, and half XP (halves up)
+ * for a past day. */
 export function prepareWorkout(db: DB, userId: number, data: Rec | null, loggedAt: string, xp: number, zone: string | null) {
   const d: Rec = { ...(data ?? {}) };
   d.prs = workoutPrs(db, userId, d);
   // A part-way save's percentage lives with its partial marks.
   if (isRec(d.partial) && typeof d.completion_percentage === 'number') d.partial = { ...d.partial, pct: d.completion_percentage };
+  // A part-way save earns its share; a later correction that adds to it earns the rest.
+  const share = isRec(d.partial) && typeof d.completion_percentage === 'number' ? Math.ceil((xp * Math.max(0, Math.min(100, d.completion_percentage))) / 100) : xp;
   const backdated = isBackdated(loggedAt, zone);
   if (backdated) d.backfilled = true;
-  return { data: d, xp: backdated ? Math.ceil(xp / 2) : xp, detail: backdated ? { backdated: true } : null };
+  return { data: d, xp: backdated ? Math.ceil(share / 2) : share, detail: backdated ? { backdated: true } : null };
 }
 
 export const workoutChecks: Readonly<Record<string, LogCheck>> = { workout: checkWorkout };

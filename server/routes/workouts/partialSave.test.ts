@@ -64,8 +64,11 @@ describe('a part-saved workout', () => {
     expect(task(restId).status).toBe('Completed');
     expect(task(taskId).completion_percentage).toBe(100);
     const gained = Number(task(taskId).xp_gained) - before;
-    expect(ans.xp_gained).toBe(gained);
+    // The task's rest of its XP, and the log's own share for the part it adds.
+    const logGain = Number(ans.data.xp_gained) - Number(saved.data.xp_gained);
+    expect(ans.xp_gained).toBe(gained + logGain);
     expect(gained).toBeGreaterThan(0);
+    expect(logGain).toBeGreaterThanOrEqual(0);
 
     const again = (await call(alice, 'PATCH', '/metrics', { id, data: full, completion_percentage: 100 })).json();
     expect(again).toMatchObject({ xp_gained: 0, remainder_closed: false });

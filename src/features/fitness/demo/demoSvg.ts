@@ -227,13 +227,16 @@ export function exerciseDemoSvg(src: string | DemoHit | null | undefined, o: Dem
 }
 
 const cache = new Map<string, string>();
+let styleSig = (): string => '';
+/** The style module hands in its signature so a picture drawn in one style is never served for another. */
+export function xdUseStyleSig(sig: () => string): void { styleSig = sig; }
 export const XD_CACHE_MAX = 300;
 
 /** The same picture through a bounded cache: past 300 entries the next miss empties it whole. */
 export function exerciseDemoSvgCached(name: string, o: DemoSvgOptions = {}): string {
-  // The reduced-motion state rides with the (empty, classic) style part, so a change of preference is not
-  // answered with a picture drawn before it.
-  const key = `${name}|${JSON.stringify(o)}|${xdReducedMotion() ? '~still' : ''}`;
+  // The reduced-motion state rides with the style part, so a change of preference is not answered with a
+  // picture drawn before it.
+  const key = `${name}|${JSON.stringify(o)}|${styleSig()}${xdReducedMotion() ? '~still' : ''}`;
   const hit = cache.get(key);
   if (hit !== undefined) return hit;
   if (cache.size > XD_CACHE_MAX) cache.clear();

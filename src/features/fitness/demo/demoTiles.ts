@@ -125,6 +125,11 @@ export function exerciseDemoLinkHtml(name: unknown, kind?: unknown, label?: stri
   return raw(`<button type="button" class="${esc(cls || 'xd-link')}" ${xdOpenAttrs(n, kind)}>${XD_PLAY}<span>${esc(label || 'Watch form')}</span></button>`);
 }
 
+/** The form cue under a move, then its "Watch form" link when the move has a demo. */
+export function exerciseTipLineHtml(tip: string, name: unknown, kind?: unknown): Html {
+  return raw(`<p class="wk-tip">${esc(tip)}</p>${exerciseDemoLinkHtml(name, kind)}`);
+}
+
 declare module '../../../core/expose' {
   interface OrvGlobals {
     EXERCISE_DEMOS: typeof EXERCISE_DEMOS; XD_RULES: typeof XD_RULES; XD_STRETCH_RULES: typeof XD_STRETCH_RULES;
@@ -136,6 +141,7 @@ declare module '../../../core/expose' {
     exerciseStickFigureSvg: typeof exerciseStickFigureSvg; exerciseHeroIconHtml: typeof exerciseHeroIconHtml;
     exerciseMiniDemoHtml: typeof exerciseMiniDemoHtml; exerciseDemoLinkHtml: typeof exerciseDemoLinkHtml;
     xdOpenAttrs: typeof xdOpenAttrs; STICK_FIGURE_POSES: typeof STICK_FIGURE_POSES;
+    exerciseTipLineHtml: typeof exerciseTipLineHtml;
   }
 }
 
@@ -143,5 +149,5 @@ expose({
   EXERCISE_DEMOS, XD_RULES, XD_STRETCH_RULES, XD_L, xdFrames, xdIk, xdJointOf, xdMix, xdN, xdPose, xdTimeline,
   exerciseDemoFor, hasExerciseDemo, xdAnchor, xdCoreName, xdGearKey, xdPropShape, xdResolveMotion, xdStatic,
   exerciseDemoSvg, exerciseDemoSvgCached, exerciseStickFigureSvg, exerciseHeroIconHtml, exerciseMiniDemoHtml,
-  exerciseDemoLinkHtml, xdOpenAttrs, STICK_FIGURE_POSES,
+  exerciseDemoLinkHtml, xdOpenAttrs, STICK_FIGURE_POSES, exerciseTipLineHtml,
 });

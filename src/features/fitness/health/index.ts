@@ -38,7 +38,7 @@ if (typeof document !== 'undefined') {
 declare module '../../../core/expose' {
   interface OrvGlobals {
     // neighbours drawn into the fitness screens when present
-    healthNormsChip?: () => string; fsFillMapThumb?: () => void;
+    healthNormsChip?: () => string;
     nativeHealthPlugin: typeof nativeHealthPlugin; orvHealthPlugin: typeof orvHealthPlugin; nativeHealthStatus: typeof nativeHealthStatus;
     nativeHealthStatusCache: typeof nativeHealthStatusCache; ensureNativeHealthAuthorized: typeof ensureNativeHealthAuthorized;
     nativeHealthTypeAuthorized: typeof nativeHealthTypeAuthorized; openHealthConnectPermissions: typeof openHealthConnectPermissions;

@@ -16,7 +16,8 @@ import { wkTakeNotes } from '../player/setScreen';
 import { wkSoundChipHtml } from '../player/soundPicker';
 import { hiitFocus, hiitProgress, isHiit, statusKey, type HiitFocus, type HiitStep, type HiitWorkout } from './steps';
 import { hiitBuzzText, hiitFinishEarly, hiitToggleHaptics } from './player';
-import { exerciseHeroIconHtml } from '../demo/demoTiles';
+import { exerciseHeroIconHtml, exerciseTipLineHtml } from '../demo/demoTiles';
+import { hiitTip } from '../../../lib/exerciseTips';
 
 export const HIIT_COOL_COLOR = '#8FA3B8';
 const RING_R = 100;
@@ -113,7 +114,7 @@ function subjectHtml(w: HiitWorkout, step: HiitStep, focus: HiitFocus | null): {
     const list = step.k === 'warmup' ? c.warmup : c.cooldown;
     const word = step.k === 'warmup' ? 'Warm-up' : 'Cool-down';
     return {
-      head: html`<h2 class="wk-ex-title">${esc(step.name ?? '')}</h2><p class="wk-sub">${esc(word)}</p>`,
+      head: html`<h2 class="wk-ex-title">${esc(step.name ?? '')}</h2><p class="wk-sub">${esc(word)}</p>${exerciseTipLineHtml(hiitTip(step.name, step.k === 'cooldown' ? 'stretch' : 'exercise'), step.name ?? '', step.k === 'cooldown' ? 'stretch' : 'exercise')}`,
       pill: `${word} ${(step.wi ?? 0) + 1} of ${list.length}`,
     };
   }
@@ -121,7 +122,7 @@ function subjectHtml(w: HiitWorkout, step: HiitStep, focus: HiitFocus | null): {
   if (!focus || !e) return { head: html`<h2 class="wk-ex-title">Cool down</h2>`, pill: 'Cool-down' };
   const kicker = step.k === 'ready' ? 'FIRST UP' : step.k === 'rest' || step.k === 'roundrest' ? 'UP NEXT' : '';
   return {
-    head: html`${kicker ? html`<p class="wk-kicker">${esc(kicker)}</p>` : EMPTY}<h2 class="wk-ex-title">${esc(e.name)}</h2><p class="wk-sub">${esc(`${regionLabel(e.name)} · ${e.workSec}s on / ${e.restSec}s off${swappedTail(e)}`)}</p>`,
+    head: html`${kicker ? html`<p class="wk-kicker">${esc(kicker)}</p>` : EMPTY}<h2 class="wk-ex-title">${esc(e.name)}</h2><p class="wk-sub">${esc(`${regionLabel(e.name)} · ${e.workSec}s on / ${e.restSec}s off${swappedTail(e)}`)}</p>${exerciseTipLineHtml(hiitTip(e.name), e.name, 'exercise')}`,
     pill: `Exercise ${focus.ei + 1} of ${c.exercises.length} · Round ${focus.ri + 1} of ${c.rounds}`,
   };
 }

@@ -211,6 +211,5 @@ declare module '../../../core/actions' {
 
 declare module '../../../core/expose' {
   interface OrvGlobals {
-    openWorkoutLogCorrection?: (id: number) => Promise<void> | void;
   }
 }

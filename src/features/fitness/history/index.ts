@@ -2,6 +2,7 @@
 // the record book.
 
 import './logViews.css';
+import './correction';
 import { expose } from '../../../core/expose';
 import { activityIcon, isRecoveryLog, workoutLogSummary } from './common';
 import {

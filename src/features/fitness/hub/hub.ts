@@ -223,7 +223,6 @@ function whImport(): void {
 declare module '../../../core/expose' {
   interface OrvGlobals {
     // later parts of this area, each drawn when present
-    renderFiveSidesTab?: (force: boolean) => Promise<void>;
   }
 }
 

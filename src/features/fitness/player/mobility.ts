@@ -13,7 +13,8 @@ import {
 import { wkFinishBtnHtml } from './setScreen';
 import { wkSoundChipHtml } from './soundPicker';
 import { type LiveWorkout } from './record';
-import { exerciseHeroIconHtml } from '../demo/demoTiles';
+import { exerciseHeroIconHtml, exerciseTipLineHtml } from '../demo/demoTiles';
+import { exerciseTip } from '../../../lib/exerciseTips';
 
 interface Stretch { name: string; done: boolean; holdSec?: number; skipped?: boolean }
 
@@ -112,7 +113,7 @@ export function renderMobilitySession(): void {
   const region = (STRETCH_REGION_LABEL as Record<string, string>)[info.r] ?? '';
   const holding = w.mobilityMode === 'hold';
   setWorkoutHeader(`${w.planName} | ${i + 1} of ${list.length}`);
-  el.innerHTML = html`<div class="wk-stage">${wkWashHtml(i / Math.max(1, list.length))}<div class="wk-hero" style="${wkHeroStyle(i / Math.max(1, list.length))}"><p class="wk-kicker">${esc(holding ? 'HOLD' : 'GET READY')}</p>${exerciseHeroIconHtml(s.name, 'stretch', 'stretch')}<h2 class="wk-ex-title">${esc(s.name)}</h2><p class="wk-sub">${esc(region)}</p><p class="wk-mob-clock" id="wk-mob-clock" role="timer" aria-live="off">${esc(mm(Math.max(0, Number(w.mobilityRemaining) || 0)))}</p></div>${workoutControlBar()}${workoutPausedBanner()}<div class="wk-live"><div class="wk-mob-adjust"><button type="button" class="wk-mob-step" ${mobAct('wkMobAdjust', -5)}>−5s</button><span class="wk-caption">${esc(holding ? 'THIS POSE' : 'BETWEEN POSES')}</span><button type="button" class="wk-mob-step" ${mobAct('wkMobAdjust', 5)}>+5s</button></div>${wkSoundChipHtml()}<button type="button" class="wk-next" ${mobAct('wkMobNext')}>${esc(i + 1 < list.length ? 'Next stretch' : 'Done')}</button></div></div>`;
+  el.innerHTML = html`<div class="wk-stage">${wkWashHtml(i / Math.max(1, list.length))}<div class="wk-hero" style="${wkHeroStyle(i / Math.max(1, list.length))}"><p class="wk-kicker">${esc(holding ? 'HOLD' : 'GET READY')}</p>${exerciseHeroIconHtml(s.name, 'stretch', 'stretch')}<h2 class="wk-ex-title">${esc(s.name)}</h2><p class="wk-sub">${esc(region)}</p>${exerciseTipLineHtml(exerciseTip(s.name, 'stretch'), s.name, 'stretch')}<p class="wk-mob-clock" id="wk-mob-clock" role="timer" aria-live="off">${esc(mm(Math.max(0, Number(w.mobilityRemaining) || 0)))}</p></div>${workoutControlBar()}${workoutPausedBanner()}<div class="wk-live"><div class="wk-mob-adjust"><button type="button" class="wk-mob-step" ${mobAct('wkMobAdjust', -5)}>−5s</button><span class="wk-caption">${esc(holding ? 'THIS POSE' : 'BETWEEN POSES')}</span><button type="button" class="wk-mob-step" ${mobAct('wkMobAdjust', 5)}>+5s</button></div>${wkSoundChipHtml()}<button type="button" class="wk-next" ${mobAct('wkMobNext')}>${esc(i + 1 < list.length ? 'Next stretch' : 'Done')}</button></div></div>`;
   refreshWorkoutPausedUI();
   ensureTimer(w);
 }

@@ -23,7 +23,8 @@ import { wkInPrep, wkSetLabel, wkSetTargetTxt, wkSetActualTxt } from './setText'
 import { wkStageAct } from './stage';
 import { toast } from '../../../ui/toast';
 import { sectionLabel } from '../../../lib/fses';
-import { exerciseHeroIconHtml } from '../demo/demoTiles';
+import { exerciseHeroIconHtml, exerciseTipLineHtml } from '../demo/demoTiles';
+import { exerciseTip } from '../../../lib/exerciseTips';
 
 export const EMPTY_PLAN_TEXT = 'This plan has no exercises yet. Add one below, or finish to close it.';
 const TAG: Readonly<Record<string, string>> = { raise: '▲ Level up', deload: '▼ Ease back' };
@@ -198,7 +199,7 @@ export function renderActiveWorkout(): void {
   const sub = [group, ex.substitutedFrom ? `swapped from ${ex.substitutedFrom}` : '', w.sectioned && !w.provider && ex.note ? ex.note : '']
     .filter(Boolean).join(' · ');
   const section = w.sectioned && ex.section ? html`<p class="wk-section">${esc(sectionLabel(ex.section).toUpperCase())}</p>` : EMPTY;
-  el.innerHTML = html`<div class="wk-stage">${wkWashHtml(p.p)}<div class="wk-hero" style="${wkHeroStyle(p.p)}">${wkHeroHead(w, ex, ei)}${section}${exerciseHeroIconHtml(ex.name, 'exercise')}<h2 class="wk-ex-title">${esc(ex.name)}</h2><p class="wk-sub">${esc(sub)}</p>${tagsHtml(w, ex, ei)}${wkProgressHtml(w)}</div>${workoutControlBar()}${workoutPausedBanner()}<div class="wk-live">${wkPrepCardHtml(w, 'warmup')}${end ? endCardHtml(w) : wkSetsCardHtml(w, ex, ei, 'SETS', true)}${wkPrepCardHtml(w, 'cooldown')}<label class="wk-notes-label" for="workout-session-notes">Session notes</label><textarea id="workout-session-notes" class="wk-notes" rows="2" placeholder="Add Session Notes:">${esc(w.sessionNotes)}</textarea>${wkFinishBtnHtml(end)}${workoutAskCoachButton()}</div></div>`;
+  el.innerHTML = html`<div class="wk-stage">${wkWashHtml(p.p)}<div class="wk-hero" style="${wkHeroStyle(p.p)}">${wkHeroHead(w, ex, ei)}${section}${exerciseHeroIconHtml(ex.name, 'exercise')}<h2 class="wk-ex-title">${esc(ex.name)}</h2><p class="wk-sub">${esc(sub)}</p>${exerciseTipLineHtml(exerciseTip(ex.name), ex.name, 'exercise')}${w.provider ? (optCall('rxpLiveNoteHtml', w, ex) ?? EMPTY) : EMPTY}${tagsHtml(w, ex, ei)}${wkProgressHtml(w)}</div>${workoutControlBar()}${workoutPausedBanner()}<div class="wk-live">${wkPrepCardHtml(w, 'warmup')}${end ? endCardHtml(w) : wkSetsCardHtml(w, ex, ei, 'SETS', true)}${wkPrepCardHtml(w, 'cooldown')}<label class="wk-notes-label" for="workout-session-notes">Session notes</label><textarea id="workout-session-notes" class="wk-notes" rows="2" placeholder="Add Session Notes:">${esc(w.sessionNotes)}</textarea>${wkFinishBtnHtml(end)}${workoutAskCoachButton()}</div></div>`;
   refreshWorkoutPausedUI();
   if (!wkHistoryLoaded()) void wkLoadHistory().then(() => wkFillPrevRef());
   else wkFillPrevRef();

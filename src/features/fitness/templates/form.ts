@@ -35,11 +35,6 @@ declare module '../../../core/state' {
     tplBusy?: boolean;
   }
 }
-declare module '../../../core/expose' {
-  interface OrvGlobals {
-    xdEarned?: () => ReadonlySet<string> | readonly string[];
-  }
-}
 
 const FIT = '#f97316';
 const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -57,7 +52,7 @@ const sectioned = (): boolean => isSectioned(rows(), S.tplSectioned === true);
 const unitWord = (): string => (optCall('wkUnit') === 'lbs' ? 'LBS' : 'KG');
 const canSuperset = (): boolean => {
   const e = optCall('xdEarned');
-  return !!e && (e instanceof Set ? e.has('fitness_heavy_lifter') : Array.isArray(e) && e.includes('fitness_heavy_lifter'));
+  return !!e && e.has('fitness_heavy_lifter');
 };
 
 /** Opens the form in start, edit or save mode. */
