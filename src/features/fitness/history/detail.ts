@@ -208,8 +208,3 @@ export const detailAct = defineActions({
 declare module '../../../core/actions' {
   interface OrvActions extends ActionsOf<typeof detailAct> {}
 }
-
-declare module '../../../core/expose' {
-  interface OrvGlobals {
-  }
-}

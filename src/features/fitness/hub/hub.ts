@@ -220,12 +220,6 @@ function whImport(): void {
   void optAwait('openPlanImport', { pillar: 'fitness', back: HUB_SCREEN, activate: false })?.catch(() => undefined);
 }
 
-declare module '../../../core/expose' {
-  interface OrvGlobals {
-    // later parts of this area, each drawn when present
-  }
-}
-
 export const hubAct = defineActions({
   switchWorkoutHubTab: (_ctx, tab: string) => switchWorkoutHubTab(String(tab)),
   whImport: () => whImport(),

@@ -1,13 +1,13 @@
-// The Five Sides tab: the fitness logs of 63 days scored on five sides (the scoring is the shared fitness rule set,
-// reached by name), drawn as a pentagon with what to work on next, this week's balance or the goal's sides, and one
-// card per side. The plan-focus preference is kept on the device and on the server; the newer copy wins.
+// The Five Sides tab: the fitness logs of 63 days scored on five sides by the shared fitness rule set, drawn as a
+// pentagon with what to work on next, this week's balance or the goal's sides, and one card per side. The plan-focus preference is kept on the device and on the server; the newer copy wins.
 
 import './fiveSides.css';
 import { defineActions, type Action, type ActionsOf } from '../../../core/actions';
-import { expose, namedFn, optCall } from '../../../core/expose';
+import { expose, optCall } from '../../../core/expose';
 import { req } from '../../../core/req';
 import { S } from '../../../core/state';
 import { storeGetJson, storeSetJson } from '../../../core/store';
+import { FAREAS } from '../../../lib/fitnessAreas';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../../lib/html';
 import { inkVars, litInkDark, litSolidStyle } from '../../../ui/kit/colour';
 import { ICONS } from '../../../ui/kit/icons';
@@ -54,12 +54,13 @@ const isRec = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 
 const isArea = (k: unknown): k is AreaKey => typeof k === 'string' && (AREA_KEYS as readonly string[]).includes(k);
 const byId = (id: string): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById(id));
 
-/** The shared scoring rules, which another part of the fitness area owns; absent until it has loaded. */
-function fareas(): FareasLike | null {
-  const w = typeof window === 'undefined' ? null : (window as unknown as { FAREAS?: unknown }).FAREAS;
-  const own = isRec(w) ? (w as FareasLike) : {};
-  const score = namedFn('scoreAreas');
-  return own.scoreAreas || score ? { ...own, scoreAreas: own.scoreAreas ?? (score as FareasLike['scoreAreas']) } : null;
+/** The shared scoring rules of the fitness area, in the shape this tab reads. */
+function fareas(): FareasLike {
+  return {
+    scoreAreas: (logs, now, profile) => FAREAS.scoreAreas({ logs, now, profile }) as FsResult,
+    AREA_META: FAREAS.AREA_META,
+    questsFor: (key, opts) => FAREAS.questsFor(key, opts),
+  };
 }
 
 /** Any stored or sent value → clean preferences: a known mode, known sides in side order, a real time. */
