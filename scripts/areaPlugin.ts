@@ -147,6 +147,7 @@ export function areaPlugin(root: string): { plugin: Plugin; chunkFileName: (c: {
   };
 
   const chunkFileName = (c: { facadeModuleId: string | null }): string | null => {
+    if (c.facadeModuleId === AREAS_REST_RESOLVED) return 'js/areas-rest.[hash:10].js';
     const key = c.facadeModuleId ? areaOf(c.facadeModuleId) : undefined;
     return key ? `js/area-${key}.[hash:10].js` : null;
   };

@@ -217,4 +217,18 @@ describe('prefetchAreas', () => {
     account.gate.open();
     await loading;
   });
+
+  it('an area asked for while the list is on its way fetches its own files at once, and runs after the list', async () => {
+    const units = area('units', { screens: ['measurement-units'] });
+    const account = area('account', { names: ['doLogin'] });
+    let give = (): void => undefined;
+    installAreas([units.entry, account.entry], () => new Promise((r) => { give = () => r([]); }));
+    const loading = loadArea('units');
+    expect(preloads()).toEqual(['/js/area-units.0123456789.js', '/js/shared.abcdef0123.js']);
+    expect(units.gate.loads).toBe(0);
+    give();
+    await flush();
+    units.gate.open();
+    expect(await loading).toBe(true);
+  });
 });

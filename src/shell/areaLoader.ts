@@ -81,6 +81,8 @@ function load(a: Area): Promise<boolean> {
   if (!a.loading) {
     // The area's code may look names up at once: the whole list is in before it runs.
     const run = (): Promise<unknown> => a.entry.load();
+    // Its files come while the list does, so waiting for the list adds no fetch after it.
+    if (!restIn && typeof document !== 'undefined') preload(document, a.entry.key);
     a.loading = (restIn ? run() : wholeList().then(run)).then(
       () => {
         a.loaded = true;
@@ -164,9 +166,16 @@ export function loadOnceHomeShows(key: string): void {
  * module map (or the worker's cache). The page names each area's files.
  */
 export function prefetchAreas(doc: Document = document): void {
+  preload(doc);
+}
+
+/** Fetches the declared files of the areas not loaded yet, or of the one named, without running them. */
+function preload(doc: Document, only?: string): void {
   const have = new Set(Array.from(doc.querySelectorAll('link[rel="modulepreload"]'), (l) => l.getAttribute('href')));
   for (const el of doc.querySelectorAll(`script[type="${AREA_SCRIPT_TYPE}"]`)) {
-    const a = areas.get(el.getAttribute('data-area') ?? '');
+    const key = el.getAttribute('data-area') ?? '';
+    if (only !== undefined && key !== only) continue;
+    const a = areas.get(key);
     const src = el.getAttribute('src') ?? '';
     if (!a || a.loaded || a.loading || !CHUNK_SRC_RE.test(src) || have.has(src)) continue;
     have.add(src);
