@@ -7,12 +7,15 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
-import { areasModule, namesWrittenOutside, scanAreas, staticGraph, type ScannedArea } from './areaScan.ts';
+import { areasModule, namesWrittenOnStart, namesWrittenOutside, restModule, scanAreas, staticGraph, type ScannedArea } from './areaScan.ts';
 // The size report names the start path's biggest modules from this list when the start path grows past its budget.
 import { START_MODULES_FILE, type ModuleSize } from './reportSize.ts';
 
 export const AREAS_ID = 'virtual:orv-areas';
 const RESOLVED = '\0' + AREAS_ID;
+/** The entries only code off the start path looks up: a chunk of their own, fetched right after Home. */
+export const AREAS_REST_ID = 'virtual:orv-areas-rest';
+export const AREAS_REST_RESOLVED = '\0' + AREAS_REST_ID;
 /** Must match the loader's AREA_SCRIPT_TYPE. */
 export const AREA_SCRIPT_TYPE = 'text/orv-area';
 
@@ -93,12 +96,16 @@ export function areaPlugin(root: string): { plugin: Plugin; chunkFileName: (c: {
       rescan();
     },
     resolveId(id) {
-      return id === AREAS_ID ? RESOLVED : null;
+      return id === AREAS_ID ? RESOLVED : id === AREAS_REST_ID ? AREAS_REST_RESOLVED : null;
     },
     load(id) {
-      if (id !== RESOLVED) return null;
+      if (id !== RESOLVED && id !== AREAS_REST_RESOLVED) return null;
       for (const a of rescan()) for (const f of a.files) this.addWatchFile(f);
-      return areasModule(areas, namesWrittenOutside(areas, root));
+      const called = namesWrittenOutside(areas, root);
+      const onStart = namesWrittenOnStart(root);
+      return id === RESOLVED
+        ? areasModule(areas, called, { onStart, restId: AREAS_REST_ID })
+        : restModule(areas, called, onStart);
     },
     buildEnd(err) {
       if (err || !this.getModuleIds) return;
@@ -140,6 +147,7 @@ export function areaPlugin(root: string): { plugin: Plugin; chunkFileName: (c: {
   };
 
   const chunkFileName = (c: { facadeModuleId: string | null }): string | null => {
+    if (c.facadeModuleId === AREAS_REST_RESOLVED) return 'js/areas-rest.[hash:10].js';
     const key = c.facadeModuleId ? areaOf(c.facadeModuleId) : undefined;
     return key ? `js/area-${key}.[hash:10].js` : null;
   };

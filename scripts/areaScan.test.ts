@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { areasModule, namesWritten, namesWrittenOutside, registrations, scanAreas } from './areaScan';
+import { areasModule, namesWritten, namesWrittenOnStart, namesWrittenOutside, registrations, restModule, scanAreas } from './areaScan';
 
 let root: string;
 const put = (p: string, body: string) => {
@@ -46,9 +46,9 @@ afterEach(() => rmSync(root, { recursive: true, force: true }));
 
 interface Row { key: string; load: string; names: string[]; actions: string[]; screens: string[] }
 /** The areas module run as the page runs it, each chunk's import standing as its path. */
-function rowsOf(code: string): Row[] {
-  const body = code.replace('export const AREAS =', 'return').replace(/\(\) => import\(/g, 'String(');
-  return JSON.parse(JSON.stringify(runInNewContext(`(() => {${body}})()`))) as Row[];
+function rowsOf(code: string, table = 'AREAS'): Row[] {
+  const body = code.replace(/export const (\w+) =/g, 'out.$1 =').replace(/load: \(\) => import\(/g, 'load: String(');
+  return JSON.parse(JSON.stringify(runInNewContext(`(() => { const out = {};\n${body}\nreturn out.${table}; })()`))) as Row[];
 }
 
 describe('scanAreas', () => {
@@ -112,6 +112,30 @@ describe('scanAreas', () => {
     const rows = rowsOf(areasModule(areas, namesWrittenOutside(areas, root)));
     // helper.ts is the account area's (the first by key) but zeta reaches it as well.
     expect(rows.find((r) => r.key === 'account')?.names).toContain('sharedName');
+  });
+});
+
+describe('the list split at the start path', () => {
+  it('lists first what the page and start-path files write out, and leaves the rest for later', () => {
+    put('src/features/units/units.ts', "expose({ fmtWeight });\nvoid optAwait('muPreset');");
+    put('index.html', '<button data-act="doLogin"></button>');
+    put('src/lazy/late.ts', "optCall('openMeasurementUnits'); act('muBack'); optCall('whoAmI'); showScreen('later');");
+    put('src/features/account/index.ts', "import './signIn';\nregisterScreens('account', { 'auth-login': {}, later: {} });");
+    const areas = scanAreas(root);
+    const called = namesWrittenOutside(areas, root);
+    const onStart = namesWrittenOnStart(root);
+    const rest = { onStart, restId: 'virtual:rest' };
+    const first = rowsOf(areasModule(areas, called, rest));
+    const later = rowsOf(restModule(areas, called, onStart), 'REST');
+    // mu-save and auth-login are no names the scan could find written, so they stay first.
+    expect(first.find((r) => r.key === 'units')).toMatchObject({ names: ['muPreset'], actions: ['mu-save'], screens: ['measurement-units'] });
+    expect(later.find((r) => r.key === 'units')).toEqual({ key: 'units', names: ['openMeasurementUnits'], actions: ['muBack'], screens: [] });
+    expect(first.find((r) => r.key === 'account')).toMatchObject({ names: ['doLogin'], actions: ['doLogin'], screens: ['auth-login'] });
+    expect(later.find((r) => r.key === 'account')).toEqual({ key: 'account', names: ['whoAmI'], actions: [], screens: ['later'] });
+    // An area with nothing left over has no row of the later part; every area keeps its loader in the first.
+    expect(later.map((r) => r.key)).not.toContain('zeta');
+    expect(first.map((r) => r.key)).toEqual(['account', 'units', 'zeta']);
+    expect(areasModule(areas, called, rest)).toContain('import("virtual:rest")');
   });
 });
 

@@ -208,22 +208,74 @@ export function listedOf(a: ScannedArea, called?: ReadonlyMap<string, ReadonlySe
   return { names: only(a.names), actions: only(a.actions) };
 }
 
+/** Every name written in the page or in a file the start path reaches: what start-path code may look up at once. */
+export function namesWrittenOnStart(root: string, mainEntry = join(root, 'src/main.ts')): Set<string> {
+  const start = staticGraph(mainEntry);
+  const out = new Set<string>();
+  for (const [f, ns] of namesWrittenIn(root)) if (start.has(f) || f.endsWith('.html')) for (const n of ns) out.add(n);
+  return out;
+}
+
+type Lists = { names: string[]; actions: string[]; screens: string[] };
+
 /**
- * The module the main code imports: each area's lists and the import that runs its chunk. With `called` (by area
- * key, the names some code outside the area writes out), an area lists only the public names and actions in it:
- * markup and calls from the area's own code run once it has loaded, so only those from outside may wait for it.
- * Screens stay whole. Each list travels as one blank-separated string, which keeps the start path small.
+ * An area's listed entries split in two: those the start path writes out (and any the scan could not see written),
+ * which it may look up before anything else has loaded, and the rest. Without `onStart`, all go first.
  */
-export function areasModule(areas: readonly ScannedArea[], called?: ReadonlyMap<string, ReadonlySet<string>>): string {
-  const list = (key: string, xs: string[]): string => {
-    for (const x of xs) if (/\s/.test(x) || !x) throw new Error(`area ${key}: "${x}" cannot be listed by name`);
-    return `l(${JSON.stringify([...new Set(xs)].join(' '))})`;
-  };
-  const rows = areas.map((a) => {
-    const { names, actions } = listedOf(a, called);
-    return `  { key: ${JSON.stringify(a.key)}, load: () => import(${JSON.stringify(a.entry)}), ` +
-      `names: ${list(a.key, names)}, actions: ${list(a.key, actions)}, ` +
-      `screens: ${list(a.key, a.screens)} },`;
+export function splitListed(
+  a: ScannedArea, called?: ReadonlyMap<string, ReadonlySet<string>>, onStart?: ReadonlySet<string>,
+): { start: Lists; rest: Lists } {
+  const all: Lists = { ...listedOf(a, called), screens: a.screens };
+  const first = (n: string): boolean => !onStart || onStart.has(n) || !NAME_RE.test(n);
+  const part = (keep: boolean): Lists => ({
+    names: all.names.filter((n) => first(n) === keep),
+    actions: all.actions.filter((n) => first(n) === keep),
+    screens: all.screens.filter((n) => first(n) === keep),
   });
-  return `const l = (s) => (s ? s.split(' ') : []);\nexport const AREAS = [\n${rows.join('\n')}\n];\n`;
+  return { start: part(true), rest: part(false) };
+}
+
+function listOf(key: string, xs: string[]): string {
+  for (const x of xs) if (/\s/.test(x) || !x) throw new Error(`area ${key}: "${x}" cannot be listed by name`);
+  return `l(${JSON.stringify([...new Set(xs)].join(' '))})`;
+}
+
+const LIST_HELPER = 'const l = (s) => (s ? s.split(\' \') : []);\n';
+
+const listsOf = (key: string, x: Lists): string =>
+  `names: ${listOf(key, x.names)}, actions: ${listOf(key, x.actions)}, screens: ${listOf(key, x.screens)}`;
+
+/**
+ * The module the main code imports: each area's lists and the import that runs its chunk, and `loadRest`, which
+ * brings the entries listed in `restId`'s module. With `called` (by area key, the names some code outside the area
+ * writes out), an area lists only the public names and actions in it: markup and calls from the area's own code
+ * run once it has loaded, so only those from outside may wait for it. With `onStart` (the names the start path
+ * writes out) and `restId`, only those are listed here and the rest wait in the other module. Each list travels as
+ * one blank-separated string, which keeps the start path small.
+ */
+export function areasModule(
+  areas: readonly ScannedArea[], called?: ReadonlyMap<string, ReadonlySet<string>>,
+  rest?: { onStart: ReadonlySet<string>; restId: string },
+): string {
+  const rows = areas.map((a) => {
+    const { start } = splitListed(a, called, rest?.onStart);
+    return `  { key: ${JSON.stringify(a.key)}, load: () => import(${JSON.stringify(a.entry)}), ${listsOf(a.key, start)} },`;
+  });
+  const loadRest = rest
+    ? `() => import(${JSON.stringify(rest.restId)}).then((m) => m.REST)`
+    : '() => Promise.resolve([])';
+  return `${LIST_HELPER}export const AREAS = [\n${rows.join('\n')}\n];\nexport const loadRest = ${loadRest};\n`;
+}
+
+/** The entries of each area the start path does not write out, for `loadRest`. */
+export function restModule(
+  areas: readonly ScannedArea[], called: ReadonlyMap<string, ReadonlySet<string>> | undefined, onStart: ReadonlySet<string>,
+): string {
+  const rows: string[] = [];
+  for (const a of areas) {
+    const { rest } = splitListed(a, called, onStart);
+    if (rest.names.length + rest.actions.length + rest.screens.length === 0) continue;
+    rows.push(`  { key: ${JSON.stringify(a.key)}, ${listsOf(a.key, rest)} },`);
+  }
+  return `${LIST_HELPER}export const REST = [\n${rows.join('\n')}\n];\n`;
 }

@@ -1,6 +1,7 @@
 import { Script, createContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { bootSource } from './shipPlugin';
+import { AREAS_REST_RESOLVED } from './areaPlugin';
+import { bootSource, keptTags } from './shipPlugin';
 
 const root = new URL('..', import.meta.url).pathname;
 
@@ -40,5 +41,23 @@ describe('the boot script', () => {
     expect(typeof (win.orvCrashWatch as { push?: unknown }).push).toBe('function');
     expect(typeof win.orvShipFail).toBe('function');
     expect(listeners).toEqual(expect.arrayContaining(['error', 'unhandledrejection', 'pagehide', 'pageshow']));
+  });
+});
+
+describe('the chunks the worker keeps with the shell', () => {
+  const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = [], isDynamicEntry = true) =>
+    ({ type: 'chunk', fileName, facadeModuleId, imports, isDynamicEntry });
+
+  it("names the offline layer's files and the later area list beyond the page's own, and no area", () => {
+    const bundle = {
+      'js/main.js': chunk('js/main.js', root + 'src/main.ts', ['js/shared.js'], false),
+      'js/shared.js': chunk('js/shared.js', null, [], false),
+      'js/fullLayer.js': chunk('js/fullLayer.js', root + 'src/offline/fullLayer.ts', ['js/shared.js', 'js/idb.js']),
+      'js/idb.js': chunk('js/idb.js', null, [], false),
+      'js/areas-rest.js': chunk('js/areas-rest.js', AREAS_REST_RESOLVED),
+      'js/area-units.js': chunk('js/area-units.js', root + 'src/features/units/index.ts'),
+    };
+    const srcs = keptTags(bundle, 'js/main.js', root).map((t) => t.attrs.src);
+    expect([...srcs].sort()).toEqual(['/js/areas-rest.js', '/js/fullLayer.js', '/js/idb.js']);
   });
 });

@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import ts from 'typescript';
 import { minifySync, type Plugin } from 'vite';
-import { areaFiles } from './areaPlugin.ts';
+import { AREAS_REST_RESOLVED, areaFiles } from './areaPlugin.ts';
 
 /** Boot scripts in the order they must run; each exports start(window). */
 export const BOOT_FILES = ['src/shell/boot/crashWatch.ts', 'src/shell/boot/shipFail.ts', 'src/shell/boot/firstPaint.ts',
@@ -23,7 +23,8 @@ export const KEPT_SCRIPT_TYPE = 'text/orv-kept';
 
 /** The inert script elements naming each kept chunk's files beyond the page's own. */
 export function keptTags(bundle: Record<string, { type: string }>, pageEntry: string, root: string) {
-  const kept = new Set(KEPT_CHUNKS.map((f) => resolve(root, f)));
+  // The areas' entries that start-path code does not look up come right after Home, offline too.
+  const kept = new Set([...KEPT_CHUNKS.map((f) => resolve(root, f)), AREAS_REST_RESOLVED]);
   const files = [...areaFiles(bundle, pageEntry, (id) => (kept.has(id) ? id : undefined)).values()].flat();
   return [...new Set(files)].map((f) => ({ tag: 'script', attrs: { type: KEPT_SCRIPT_TYPE, src: '/' + f }, injectTo: 'body' as const }));
 }

@@ -65,13 +65,13 @@ import './features/reminders/startSync';
 // guided tool rules, runs once Home shows.
 import './features/task/startLoad';
 import { runLazyMediaTriggers } from './shell/lazy';
-import { AREAS } from 'virtual:orv-areas';
+import { AREAS, loadRest } from 'virtual:orv-areas';
 import { installAreas } from './shell/areaLoader';
 import { init } from './shell/startup';
 import { swRegisterOnLoad } from './offline/swRegister';
 import { startLiveUpdate } from './shell/liveUpdate';
 
-installAreas(AREAS);
+installAreas(AREAS, loadRest);
 applyDisplayAtLoad();
 wireActions();
 wireKit();

@@ -7,13 +7,34 @@ export type OwnedKey = string;
 type AreaLoader = (key: OwnedKey) => Promise<boolean>;
 type AreaOwes = (key: OwnedKey) => boolean;
 
+/** The part of the list of owners that comes after start: bringing it in, and whether it is in. */
+export interface AreaListRest {
+  ready: () => Promise<void>;
+  done: () => boolean;
+}
+
 let loader: AreaLoader | null = null;
 let owes: AreaOwes | null = null;
+let rest: AreaListRest | null = null;
 
 /** Installed once by the shell's area loader; `owesKey` answers without loading anything. */
-export function setAreaLoader(f: AreaLoader | null, owesKey: AreaOwes | null = null): void {
+export function setAreaLoader(f: AreaLoader | null, owesKey: AreaOwes | null = null, listRest: AreaListRest | null = null): void {
   loader = f;
   owes = f ? owesKey : null;
+  rest = f ? listRest : null;
+}
+
+/**
+ * Resolves once the whole list of owners is in (or could not come). Start-path code finds what it writes out at
+ * once; code that loads later waits for this first, so its sync lookups see every owner.
+ */
+export function areaListReady(): Promise<void> {
+  return rest ? rest.ready().catch(() => undefined) : Promise.resolve();
+}
+
+/** Whether the whole list of owners is in, so an owner not found is owned by no area. */
+export function areaListDone(): boolean {
+  return rest ? rest.done() : true;
 }
 
 /** Resolves once the area owning `key` has loaded (true), or at once with false when no loaded-later area owns it. */

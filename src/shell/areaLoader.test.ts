@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { areaOwes, areaReady, setAreaLoader } from '../core/areas';
+import { areaListDone, areaOwes, areaReady, setAreaLoader } from '../core/areas';
 import { defineActions, hasAction, resetActionsForTest, wireActions } from '../core/actions';
 import { expose, optAwait } from '../core/expose';
-import { AREA_FAILED_TEXT, AREA_WAIT_MS, installAreas, loadArea, prefetchAreas, type AreaEntry } from './areaLoader';
+import { AREA_FAILED_TEXT, AREA_WAIT_MS, installAreas, loadArea, prefetchAreas, type AreaEntry, type AreaPart } from './areaLoader';
 import { toast } from '../ui/toast';
 
 vi.mock('../ui/toast', () => ({ toast: vi.fn() }));
@@ -105,6 +105,63 @@ describe('owned keys', () => {
   });
 });
 
+describe('the list after start', () => {
+  /** The later part of the list, arriving when the test says. */
+  function later() {
+    const g = { fetches: 0, give: (_p: AreaPart[]) => undefined as void, fail: (_e: Error) => undefined as void };
+    const load = () => {
+      g.fetches++;
+      return new Promise<readonly AreaPart[]>((res, rej) => { g.give = res; g.fail = rej; });
+    };
+    return { g, load };
+  }
+
+  it('a key only the later part lists waits for it, then loads its area', async () => {
+    const a = area('units', { names: ['openUnits'] });
+    const rest = later();
+    installAreas([a.entry], rest.load);
+    expect([areaOwes('muBack'), areaListDone()]).toEqual([false, false]);
+    const ask = areaReady('act:muBack');
+    const none = areaReady('nobodys');
+    expect(rest.g.fetches).toBe(1);
+    rest.g.give([{ key: 'units', names: [], actions: ['muBack'], screens: [] }]);
+    expect(await none).toBe(false);
+    expect(areaListDone()).toBe(true);
+    a.gate.open();
+    expect(await ask).toBe(true);
+    expect(rest.g.fetches).toBe(1);
+  });
+
+  it("an area's code runs only once the whole list is in", async () => {
+    const a = area('units', { names: ['openUnits'] });
+    const rest = later();
+    installAreas([a.entry], rest.load);
+    const loading = loadArea('units');
+    await flush();
+    expect(a.gate.loads).toBe(0);
+    rest.g.give([{ key: 'units', names: ['muPreset'], actions: [], screens: [] }]);
+    await flush();
+    expect([a.gate.loads, areaOwes('muPreset')]).toEqual([1, true]);
+    a.gate.open();
+    expect(await loading).toBe(true);
+  });
+
+  it('a later part that fails answers "not there" and is fetched again on the next ask', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const rest = later();
+    installAreas([], rest.load);
+    const first = areaReady('muBack');
+    rest.g.fail(new Error('offline'));
+    expect(await first).toBe(false);
+    expect(areaListDone()).toBe(false);
+    const second = areaReady('muBack');
+    expect(rest.g.fetches).toBe(2);
+    rest.g.give([]);
+    expect(await second).toBe(false);
+    expect(areaListDone()).toBe(true);
+  });
+});
+
 describe('waiting callers', () => {
   beforeEach(() => {
     resetActionsForTest();
@@ -159,5 +216,19 @@ describe('prefetchAreas', () => {
     expect(units.gate.loads).toBe(0);
     account.gate.open();
     await loading;
+  });
+
+  it('an area asked for while the list is on its way fetches its own files at once, and runs after the list', async () => {
+    const units = area('units', { screens: ['measurement-units'] });
+    const account = area('account', { names: ['doLogin'] });
+    let give = (): void => undefined;
+    installAreas([units.entry, account.entry], () => new Promise((r) => { give = () => r([]); }));
+    const loading = loadArea('units');
+    expect(preloads()).toEqual(['/js/area-units.0123456789.js', '/js/shared.abcdef0123.js']);
+    expect(units.gate.loads).toBe(0);
+    give();
+    await flush();
+    units.gate.open();
+    expect(await loading).toBe(true);
   });
 });

@@ -507,6 +507,25 @@ describe('screen-size load', () => {
     expect(ids()).toEqual(['orv-desktop', 'orv-hud']);
   });
 
+  it('account and screen-size modules go into the page only once the whole list of area owners is in', async () => {
+    await start(decl('orv-a', 'data-feature="a"') + media, { features: { a: true }, feature_access: {} });
+    const areas = await import('../core/areas');
+    let done = false;
+    let give = (): void => undefined;
+    const listed = new Promise<void>((r) => { give = () => { done = true; r(); }; });
+    areas.setAreaLoader(async () => false, null, { ready: () => listed, done: () => done });
+    stubMedia(true);
+    L.runLazyMediaTriggers();
+    void L.orvLazyLoad();
+    await flush();
+    expect(added).toEqual([]);
+    expect(L.ORVLZ.st).toMatchObject({ 'orv-a': 'loading', 'orv-desktop': 'loading', 'orv-hud': 'loading' });
+    give();
+    await flush();
+    expect(ids().filter((id) => id !== 'orv-a')).toEqual(['orv-desktop', 'orv-hud']);
+    expect(ids()).toContain('orv-a');
+  });
+
   it('the hub does not load while its need has no state', async () => {
     await start(media, null, null);
     stubMedia(true);

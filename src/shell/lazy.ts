@@ -4,6 +4,7 @@
 
 import { forget } from '../lib/forget';
 import { expose, namedFn, optFn, type OrvFnName } from '../core/expose';
+import { areaListDone, areaListReady } from '../core/areas';
 import { S } from '../core/state';
 import { storeGet, storeGetJson, storeSetJson } from '../core/store';
 import { activeScreenName } from './screens';
@@ -204,6 +205,11 @@ function loadOne(b: LazyBlock): Promise<void> {
     ORVLZ.st[b.id] = 'failed';
     return Promise.resolve();
   }
+  // A module may look names up at once: the whole list of area owners is in before it runs.
+  return areaListReady().then(() => runOne(b));
+}
+
+function runOne(b: LazyBlock): Promise<void> {
   return new Promise((resolve) => {
     const timer = setTimeout(() => end('timeout'), LAZY_TIMEOUT_MS);
     let ended = false;
@@ -325,12 +331,25 @@ function mediaQuery(q: string): MediaQueryList | null {
   }
 }
 
+let mediaQueue: Promise<void> | null = null;
+
+/** Adds an ordered script once the whole list of area owners is in, after those added before it. */
+function appendOnceListed(el: HTMLScriptElement): void {
+  if (!mediaQueue && areaListDone()) {
+    document.head.appendChild(el);
+    return;
+  }
+  const q = (mediaQueue ?? areaListReady()).then(() => { document.head.appendChild(el); });
+  mediaQueue = q;
+  void q.then(() => { if (mediaQueue === q) mediaQueue = null; });
+}
+
 function addMediaScript(b: LazyBlock): void {
   ORVLZ.st[b.id] = 'loading';
   // Ordered: the hub is added right after the desktop module it needs, and must run after it.
   const el = moduleScript(b, true);
   el.addEventListener('error', () => { ORVLZ.st[b.id] = 'failed'; });
-  document.head.appendChild(el);
+  appendOnceListed(el);
 }
 
 /** Loads a screen-size module when its media query matches, now or on a later change of the query. */

@@ -348,3 +348,28 @@ describe('a screen of an area not loaded yet', () => {
     expect(motionArrive).not.toHaveBeenCalled();
   });
 });
+
+describe('a screen only the later part of the area list names', () => {
+  afterEach(() => setAreaLoader(null));
+
+  it('waits for the list instead of landing elsewhere, while a screen the page has shows at once', async () => {
+    let done = false;
+    let give = (): void => undefined;
+    const list = new Promise<void>((r) => { give = () => { done = true; r(); }; });
+    // Once the list is in it names the screen's area, whose chunk adds the screen.
+    setAreaLoader(async (key) => {
+      await list;
+      if (key !== 'screen:late') return false;
+      document.getElementById('app')?.insertAdjacentHTML('beforeend', '<section id="screen-late" class="screen"></section>');
+      return true;
+    }, () => false, { ready: () => list, done: () => done });
+    show('home');
+    showScreen('a');
+    expect(active()).toBe('a');
+    showScreen('late');
+    expect(active()).toBe('a');
+    give();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(active()).toBe('late');
+  });
+});

@@ -7,7 +7,7 @@ import { defineActions, type ActionsOf } from '../core/actions';
 import { S } from '../core/state';
 import { storeGet } from '../core/store';
 import { activeScreenEl, screenName } from '../core/activeScreen';
-import { areaOwes, areaReady } from '../core/areas';
+import { areaListDone, areaOwes, areaReady } from '../core/areas';
 import {
   beginProgrammaticBack, celSweepScreens, consentScreensOk, endProgrammaticBack, entryScreen, foreignEntry,
   isBackwardMove, LOGGING_SCREENS, nav, navBack, navCloseTopLayer, navEntry, navHistory, navTopLayer,
@@ -78,7 +78,8 @@ let showSeq = 0;
 export function showScreen(name: string): void {
   const seq = ++showSeq;
   const key = 'screen:' + bareName(name);
-  if (!areaOwes(key)) {
+  // A screen named by data (an address, a back step) may belong to an area the start path does not list.
+  if (!areaOwes(key) && (areaListDone() || screenEl(bareName(name)))) {
     showNow(name);
     return;
   }
