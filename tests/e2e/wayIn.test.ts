@@ -149,6 +149,12 @@ describe('the way in', () => {
     expect(await other.page.inputValue('#li-email')).toBe(email);
     await other.page.fill('#li-pass', PASSWORD);
     await other.page.click('#li-go');
+    // The consent gate may come before the profile here: the account has neither yet, and either gate can answer first.
+    await other.page.waitForSelector('#screen-onboarding.active, #screen-consent.active', { timeout: 20000 });
+    if (await other.page.$('#screen-consent.active')) {
+      for (const i of [0, 1, 2]) await other.page.check(`#consent-tick-${i}`);
+      await other.page.click('#consent-agree');
+    }
     await active(other.page, 'onboarding');
 
     // The same link again: it worked once.
