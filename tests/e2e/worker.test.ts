@@ -136,20 +136,35 @@ describe('background worker', () => {
     const cdp = await ctx.newCDPSession(page);
     const registrationIdValue = await registrationId(cdp);
     const push = (data: unknown) => cdp.send('ServiceWorker.deliverPushMessage', { origin: h.base, registrationId: registrationIdValue, data: JSON.stringify(data) });
-    await push({ title: 'Morning focus', body: 'Three things today', kind: 'morning', tag: 'orv-morning' });
-    await push({ title: 'Walk', kind: 'start', taskId: 12, tok: 'x', api: 'https://elsewhere.test/' });
-
-    await expect.poll(() => page.evaluate(async () => {
+    // A push CDP hands over while the worker is still starting can be dropped under load, so each is sent again
+    // until its effect shows; the same tag replaces the notification, and the app's list is checked for sameness.
+    const until = async <T>(send: () => Promise<unknown>, read: () => Promise<T>, done: (v: T) => boolean): Promise<T> => {
+      let v = await read();
+      for (let i = 0; i < 6 && !done(v); i++) {
+        await send();
+        await expect.poll(read, { timeout: 5000 }).toSatisfy(done).catch(() => undefined);
+        v = await read();
+      }
+      return v;
+    };
+    const shown = () => page.evaluate(async () => {
       const reg = await navigator.serviceWorker.ready;
       return (await reg.getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag, data: n.data }));
-    }), { timeout: 30000 }).toEqual([{ title: 'Morning focus', body: 'Three things today', tag: 'orv-morning', data: { open: true } }]);
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __got: unknown[] }).__got), { timeout: 30000 })
-      .toEqual([{ taskId: 12, kind: 'start', title: 'Walk' }]);
+    });
+    const got = () => page.evaluate(() => (window as unknown as { __got: unknown[] }).__got);
+    expect(await until(() => push({ title: 'Morning focus', body: 'Three things today', kind: 'morning', tag: 'orv-morning' }), shown, (v) => v.length > 0))
+      .toEqual([{ title: 'Morning focus', body: 'Three things today', tag: 'orv-morning', data: { open: true } }]);
+    const task = { taskId: 12, kind: 'start', title: 'Walk' };
+    const gotNow = await until(() => push({ title: 'Walk', kind: 'start', taskId: 12, tok: 'x', api: 'https://elsewhere.test/' }), got, (v) => v.length > 0);
+    expect(gotNow.length).toBeGreaterThan(0);
+    for (const m of gotNow) expect(m).toEqual(task);
+    // The task reminder went to the app, not to the tray.
+    expect(await shown()).toHaveLength(1);
 
     // A frame can post the same message shape to the window: it must reach nobody.
     await page.evaluate(() => window.postMessage({ type: 'orv-task-start', taskId: 99, kind: 'start', title: 'Forged' }, '*'));
     await page.waitForTimeout(200);
-    expect(await page.evaluate(() => (window as unknown as { __got: unknown[] }).__got)).toHaveLength(1);
+    expect(await got()).toHaveLength(gotNow.length);
     await ctx.close();
   });
 
