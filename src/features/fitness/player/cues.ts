@@ -271,11 +271,10 @@ export function wkListenForAudioUnlock(): void {
 declare module '../../../core/expose' {
   interface OrvGlobals {
     wkReverbBuffer: typeof wkReverbBuffer;
-    wkNoiseBurst: typeof wkNoiseBurst;
     /** live: the module's current value */
     wkReverbBuf: typeof wkReverbBuf;
   }
 }
 
-expose({ wkReverbBuffer, wkNoiseBurst });
+expose({ wkReverbBuffer });
 exposeLive({ wkReverbBuf: { get: () => wkReverbBuf } });
