@@ -156,7 +156,7 @@ describe('the superset grid', () => {
     S.activeWorkout = w;
     (document.getElementById('workout-log-body') as HTMLElement).innerHTML = String(wkSupersetCardHtml(w));
     expect(document.querySelector('.wk-ss-grid td.is-current')).toBeNull();
-    (document.querySelectorAll<HTMLButtonElement>('.wk-ss-grid tbody tr')[3].querySelector('.wk-ss-cell'))!.click();
+    document.querySelectorAll('.wk-ss-grid tbody tr')[3].querySelector<HTMLButtonElement>('.wk-ss-cell')!.click();
     expect([w.exerciseIdx, w.setIdx, w.phase, w.rest, w.allSetsFlag]).toEqual([1, 3, 'set', null, false]);
     expect(document.querySelector('.wk-set-active .wk-set-label')!.textContent).toBe('Set 4 of 4');
   });
