@@ -10,11 +10,10 @@ import {
   HIIT_REGION_LABEL, hiitCircuitSentence, hiitFmtClock, hiitFocusFromText, hiitNormalizeCircuit, hiitResolveCircuit,
   type HiitBlockMove, type HiitCircuit, type HiitProfile,
 } from '../../../lib/hiitCircuit';
-import { WK_ICON, closeWkSheet, openWkSheet, toggleWorkoutPause, wkHeroStyle, wkStopTimers, wkWashHtml } from '../player/frame';
-import { showScreen } from '../../../shell/screens';
+import { WK_ICON, wkHeroStyle, wkWashHtml } from '../player/frame';
 import { hiitLoadProfile, hiitProfileCache } from '../player/hiitProfile';
 import { finishWorkout } from '../player/finish';
-import { hiitIntervalTotal, hiitStepSpentMs, hiitSummary, isHiit, statusKey, type HiitWorkout } from './steps';
+import { hiitSummary, isHiit, statusKey, type HiitWorkout } from './steps';
 import { hiitStopTicker } from './player';
 import { hiitCircuitRowsHtml } from './preview';
 import { hiitPoseIcon, swappedTail } from './stage';
