@@ -44,7 +44,7 @@ import {
 } from './player/start';
 import { GUIDED_STRETCH_FLOW, confirmStartWorkoutForTask, guidedStretchRoutine, startGuidedMobility, startPackageWorkout, wkLoadPlans } from './player/launchers';
 import { ensureAudioCtx } from './player/audio';
-import { renderMobilitySession, wkMobNext, wkMobSkip } from './player/mobility';
+import { renderMobilitySession } from './player/mobility';
 import {
   HIIT_CATALOG, HIIT_CATALOG_RAW, HIIT_COOLDOWN, HIIT_GROUP_TO_REGION, HIIT_POOLS, HIIT_REGION_LABEL, HIIT_REGION_PAIRS, HIIT_WARMUP, hiitCircuitSentence, hiitClamp, hiitDeriveCircuit, hiitFmtClock, hiitFocusFromText, hiitInfo, hiitNormalizeCircuit, hiitParseProfile, hiitPickExercises, hiitRangeLabel, hiitRangeNum, hiitResolveCircuit, hiitTimingLabel, hiitTotalSec,
 } from '../../lib/hiitCircuit';
@@ -111,7 +111,7 @@ declare module '../../core/expose' {
     startWorkoutManualOverride: typeof startWorkoutManualOverride; wkBuildHistory: typeof wkBuildHistory;
     wkExerciseForSave: typeof wkExerciseForSave; wkPlanExercise: typeof wkPlanExercise; wkPrepDefaults: typeof wkPrepDefaults;
     wkPrepFromPlan: typeof wkPrepFromPlan; confirmStartWorkoutForTask: typeof confirmStartWorkoutForTask;
-    renderMobilitySession: typeof renderMobilitySession; wkMobSkip: typeof wkMobSkip; wkMobNext: typeof wkMobNext;
+    renderMobilitySession: typeof renderMobilitySession;
     wkSnapshotRecord: typeof wkSnapshotRecord; WK_SNAPSHOT_OMIT: typeof WK_SNAPSHOT_OMIT;
     showWorkoutSpinner: typeof showWorkoutSpinner; confirmWorkoutStart: typeof confirmWorkoutStart;
     BACKFILL_MAX_DAYS: typeof BACKFILL_MAX_DAYS; backfillMinDateStr: typeof backfillMinDateStr;
@@ -167,7 +167,7 @@ expose({
   wkRestAdjust, wkStartRestTicker, renderWorkoutStage, wkSetActualTxt, wkSetLabel, wkSetTargetTxt, wkShortSet, finishWorkout,
   openChoosePlanPicker, showWorkoutComplete, startPlanFromPicker, workoutGoHome, wkSendSave, wkOpenOverview, wkOpenEndEarly,
   wkKeepGoing, showWorkoutSpinner, confirmWorkoutStart, BACKFILL_MAX_DAYS, backfillMinDateStr, startGuidedMobility, guidedStretchRoutine, GUIDED_STRETCH_FLOW,
-  startPackageWorkout, wkLoadPlans, ensureAudioCtx, wkSnapshotRecord, WK_SNAPSHOT_OMIT, renderMobilitySession, wkMobSkip, wkMobNext,
+  startPackageWorkout, wkLoadPlans, ensureAudioCtx, wkSnapshotRecord, WK_SNAPSHOT_OMIT, renderMobilitySession,
   HIIT_CATALOG, HIIT_CATALOG_RAW, HIIT_COOLDOWN, HIIT_GROUP_TO_REGION, HIIT_POOLS, HIIT_REGION_LABEL, HIIT_REGION_PAIRS, HIIT_WARMUP, hiitCircuitSentence, hiitClamp, hiitDeriveCircuit, hiitFmtClock, hiitFocusFromText, hiitInfo, hiitNormalizeCircuit, hiitParseProfile, hiitPickExercises, hiitRangeLabel, hiitRangeNum, hiitResolveCircuit, hiitTimingLabel, hiitTotalSec, COMPLETION_SOUNDS, DEFAULT_COMPLETION_SOUND, WK_PREF_TO_CUE, WK_SOUND_KEY, WK_SOUND_OPTIONS, getMobilitySound, playCompletionSound, playCue, playGongSound, setMobilitySound, synthBeep, synthBowl, synthChime, synthGong, wkOutputBus, wkPartial, WORKOUT_HANDLERS, askCoachFromWorkout, wkHandler, wkHeroStyle, wkMix, wkPalette, wkSettlePause, wkWashStyle, workoutAskCoachButton, wkOptRow, wkPrepAddOpen, wkPrepUnit, wkPrepPick, wkPrepAddSubmit, wkSupersetCardHtml, wkNoiseBurst, wkPrepRemove, wkPrepTargetTxt, wkPrepToggle, wkPrepToggleOpen, hiitLoadProfile, wkJumpToSet,
   openMobilitySoundPicker, pickMobilitySound, previewMobilitySound,
   wkOpenModeSheet, wkPrepCardHtml, openCreateWorkoutTemplate, workoutPlanSummary,
