@@ -28,7 +28,9 @@ export function wkSupersetCardHtml(w: LiveWorkout | null | undefined): Html {
       const cur = !resting && m === ei && r === (w.setIdx ?? 0);
       const cls = [done ? 'is-done' : '', cur ? 'is-current' : ''].filter(Boolean).join(' ');
       const chip = done ? wkStatusChip(setStatus(s, wkMode(ex))) : EMPTY;
-      return html`<td class="${raw(cls)}"><button type="button" class="wk-ss-cell" aria-label="${esc(`${ex.name}, round ${r + 1}`)}"${cur ? raw(' aria-current="true"') : EMPTY} ${ssAct('wkSsJump', m, r)}>${esc(wkShortSet(ex, s, done))}${chip}</button></td>`;
+      const short = wkShortSet(ex, s, done);
+      // The name starts with what the cell shows, so a spoken command finds it.
+      return html`<td class="${raw(cls)}"><button type="button" class="wk-ss-cell" aria-label="${esc(`${short}, ${ex.name}, round ${r + 1}`)}"${cur ? raw(' aria-current="true"') : EMPTY} ${ssAct('wkSsJump', m, r)}>${esc(short)}${chip}</button></td>`;
     });
     return html`<tr><th scope="row">${r + 1}</th>${joinHtml(cells)}</tr>`;
   });
