@@ -28,6 +28,30 @@ const PLAN = {
   ],
 };
 
+/** Opens the workout screen, which loads the player, and starts the stored plan. */
+async function startPlan(page: Page, planId: number): Promise<void> {
+  await page.waitForSelector('#screen-home.active', { timeout: 20000 });
+  await page.evaluate(() => (window as unknown as Win).showScreen('workout-log'));
+  await page.waitForFunction(() => typeof (window as unknown as Win).wkMobAdjust === 'function', undefined, { timeout: 20000 });
+  await page.evaluate(async (pid) => {
+    const w = window as unknown as Win;
+    const ans = await w.req('GET', '/metrics?pillar_id=1&log_type=workout_plan');
+    w.S.workoutPlansCache = Object.fromEntries(ans.logs.map((l: Win) => [String(l.id), l.data]));
+    await w.startWorkout(pid);
+  }, planId);
+}
+
+/** A new account with the plan stored, its workout started on the set screen. */
+async function strengthAt(data: unknown): Promise<{ api: ReturnType<typeof apiCaller>; page: Page }> {
+  const { token } = await readyAccount(h, CORE_PLAYER);
+  const api = apiCaller(h, () => token);
+  const plan = await api('POST', '/metrics', { pillar_id: 1, log_type: 'workout_plan', value: 30, unit: 'min', data });
+  const { page } = await openPage(h, { orv_token: token, orv_guidance_seen_fitness: '1' }, '/', noonToday());
+  await startPlan(page, plan.data.id);
+  await page.waitForSelector('#screen-workout-log.active .wk-set-active', { timeout: 20000 });
+  return { api, page };
+}
+
 async function logSet(page: Page): Promise<void> {
   const before = await page.evaluate(() => (window as unknown as Win).wkSessionProgress((window as unknown as Win).S.activeWorkout).done);
   await page.click('.wk-log-btn');
@@ -41,20 +65,7 @@ async function logSet(page: Page): Promise<void> {
 
 describe('reshaping, ending early, resuming and continuing a strength workout', () => {
   it('keeps every set across an early end, a reload and a continuation, and stores one row', async () => {
-    const { token } = await readyAccount(h, CORE_PLAYER);
-    const api = apiCaller(h, () => token);
-    const plan = await api('POST', '/metrics', { pillar_id: 1, log_type: 'workout_plan', value: 30, unit: 'min', data: PLAN });
-    const { page } = await openPage(h, { orv_token: token, orv_guidance_seen_fitness: '1' }, '/', noonToday());
-    await page.waitForSelector('#screen-home.active', { timeout: 20000 });
-    await page.evaluate(() => (window as unknown as Win).showScreen('workout-log'));
-    await page.waitForFunction(() => typeof (window as unknown as Win).openSwapExercise === 'function', undefined, { timeout: 20000 });
-    await page.evaluate(async (pid) => {
-      const w = window as unknown as Win;
-      const ans = await w.req('GET', '/metrics?pillar_id=1&log_type=workout_plan');
-      w.S.workoutPlansCache = Object.fromEntries(ans.logs.map((l: Win) => [String(l.id), l.data]));
-      await w.startWorkout(pid);
-    }, plan.data.id);
-    await page.waitForSelector('#screen-workout-log.active .wk-set-active', { timeout: 20000 });
+    const { api, page } = await strengthAt(PLAN);
 
     // Swap the bench press: the gym has no barbell.
     await page.click('.wk-dock-btn[aria-label="Swap"]');
@@ -133,20 +144,7 @@ describe('reshaping, ending early, resuming and continuing a strength workout', 
 
 describe('supersets and checklists on the set screen', () => {
   it('links a superset from the overview, logs from its grid, and adds to the warm-up', async () => {
-    const { token } = await readyAccount(h, CORE_PLAYER);
-    const api = apiCaller(h, () => token);
-    const plan = await api('POST', '/metrics', { pillar_id: 1, log_type: 'workout_plan', value: 30, unit: 'min', data: PLAN });
-    const { page } = await openPage(h, { orv_token: token, orv_guidance_seen_fitness: '1' }, '/', noonToday());
-    await page.waitForSelector('#screen-home.active', { timeout: 20000 });
-    await page.evaluate(() => (window as unknown as Win).showScreen('workout-log'));
-    await page.waitForFunction(() => typeof (window as unknown as Win).openWorkoutOverview === 'function', undefined, { timeout: 20000 });
-    await page.evaluate(async (pid) => {
-      const w = window as unknown as Win;
-      const ans = await w.req('GET', '/metrics?pillar_id=1&log_type=workout_plan');
-      w.S.workoutPlansCache = Object.fromEntries(ans.logs.map((l: Win) => [String(l.id), l.data]));
-      await w.startWorkout(pid);
-    }, plan.data.id);
-    await page.waitForSelector('#screen-workout-log.active .wk-set-active', { timeout: 20000 });
+    const { page } = await strengthAt(PLAN);
     expect(await page.$('.wk-ss-card')).toBeNull();
 
     // Link the bench press with the row from the overview.
@@ -197,15 +195,7 @@ describe('a guided stretch session', () => {
       w.speechSynthesis = { speak() {}, cancel() {}, getVoices: () => [] };
     });
     await page.reload();
-    await page.waitForSelector('#screen-home.active', { timeout: 20000 });
-    await page.evaluate(() => (window as unknown as Win).showScreen('workout-log'));
-    await page.waitForFunction(() => typeof (window as unknown as Win).wkMobAdjust === 'function', undefined, { timeout: 20000 });
-    await page.evaluate(async (pid) => {
-      const w = window as unknown as Win;
-      const ans = await w.req('GET', '/metrics?pillar_id=1&log_type=workout_plan');
-      w.S.workoutPlansCache = Object.fromEntries(ans.logs.map((l: Win) => [String(l.id), l.data]));
-      await w.startWorkout(pid);
-    }, plan.data.id);
+    await startPlan(page, plan.data.id);
     await page.waitForSelector('#screen-workout-log.active #wk-mob-clock', { timeout: 20000 });
     // The page clock runs, so the countdown may have moved on by a second or two.
     expect(await page.textContent('#wk-mob-clock')).toMatch(/^(2\d|30)$/);
@@ -223,6 +213,7 @@ describe('a guided stretch session', () => {
     await page.waitForFunction(() => document.querySelector('.wk-ex-title')?.textContent === 'Cobra Pose');
     expect(await page.textContent('#workout-log-body')).toContain('Next up · Pose 2 of 3');
     expect(await axeBoth(page, '#screen-workout-log')).toEqual([]);
+    if (process.env.ORV_E2E_SHOTS) await page.screenshot({ path: process.env.ORV_E2E_SHOTS + '/workout-stretch.png', fullPage: true });
     await page.click('.wk-dock-btn[aria-label="Overview"]');
     await page.waitForSelector('#wk-sheet-body .wk-ov-card');
     expect(await page.$$eval('#wk-sheet-body .wk-ov-tag', (els) => els.map((e) => e.textContent))).toEqual(['SKIPPED', 'NEXT', 'UP NEXT']);

@@ -131,16 +131,22 @@ export const WK_BOWL_PARTIALS: readonly PartialRow[] = [
   [1, 1, 0.045, 6.0, 1.4], [2.71, 0.5, 0.07, 4.6, 2.6], [5.15, 0.2, 0.11, 3.2, 0], [8.4, 0.07, 0.16, 2.2, 0],
 ];
 
+/** How a twin differs from its partial: amplitude, attack and decay factors. */
+type Twin = readonly [number, number, number];
+
+/** Schedules a table of partials over `f0`, each row with its beating twin when it has an offset. */
+function strike(ctx: AudioContext, bus: AudioNode, at: number, rows: readonly PartialRow[], f0: number, a: number, d: number, glide: number, twin: Twin): void {
+  for (const [ratio, rel, attack, decay, offset] of rows) {
+    const f = f0 * ratio;
+    wkPartial(ctx, bus, at, f, a * rel, attack, decay * d, glide);
+    if (offset) wkPartial(ctx, bus, at, f + offset, a * rel * twin[0], attack * twin[1], decay * d * twin[2], glide);
+  }
+}
+
 export const synthGong: Synth = (ctx, at, vol = 1, opts = {}) => {
   const bus = wkOutputBus(ctx, 0.5, 2000);
-  const f0 = opts.f0 || 110;
   const d = opts.decay || 1;
-  const a = 0.16 * vol;
-  for (const [ratio, rel, attack, decay, twin] of WK_GONG_PARTIALS) {
-    const f = f0 * ratio;
-    wkPartial(ctx, bus, at, f, a * rel, attack, decay * d, 0.016);
-    if (twin) wkPartial(ctx, bus, at, f + twin, a * rel * 0.62, attack * 1.1, decay * d * 0.95, 0.016);
-  }
+  strike(ctx, bus, at, WK_GONG_PARTIALS, opts.f0 || 110, 0.16 * vol, d, 0.016, [0.62, 1.1, 0.95]);
   // The mallet's thump under the partials.
   const osc = ctx.createOscillator();
   const g = ctx.createGain();
@@ -160,14 +166,8 @@ export const synthGong: Synth = (ctx, at, vol = 1, opts = {}) => {
 
 export const synthBowl: Synth = (ctx, at, vol = 1, opts = {}) => {
   const bus = wkOutputBus(ctx, 0.34);
-  const f0 = opts.f0 || 294;
   const d = opts.decay || 1;
-  const a = 0.2 * vol;
-  for (const [ratio, rel, attack, decay, beat] of WK_BOWL_PARTIALS) {
-    const f = f0 * ratio;
-    wkPartial(ctx, bus, at, f, a * rel, attack, decay * d, 0.004);
-    if (beat) wkPartial(ctx, bus, at, f + beat, a * rel * 0.7, attack, decay * d, 0.004);
-  }
+  strike(ctx, bus, at, WK_BOWL_PARTIALS, opts.f0 || 294, 0.2 * vol, d, 0.004, [0.7, 1, 1]);
   wkNoiseBurst(ctx, bus, at, 0.05, 1800, 900, 0.05 * vol);
   return 6.2 * d;
 };
