@@ -66,7 +66,7 @@ export async function benchPlayer(h: Harness, logs = 500, runs = 30): Promise<Pl
         voiceEnabled: false, pastDate: null, pastDurationMin: null, mobilityIdx: 0, mobilityMode: 'hold', phase: 'hold',
         mobilityRemaining: 1e9, stretches: [{ name: 'Child\'s Pose', sec: 30 }, { name: 'Cobra Pose', sec: 30 }, { name: 'Calf Stretch', sec: 30 }],
       };
-      w.renderMobilitySession();
+      w.renderMobilityStage();
       const stretchTicks = runs * 100;
       const t1 = performance.now();
       for (let r = 0; r < stretchTicks; r++) w.wkMobilityTick(w.S.activeWorkout);

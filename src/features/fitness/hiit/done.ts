@@ -1,5 +1,5 @@
 // The end of a HIIT session and HIIT everywhere after it: the done screen with the honest counts (the clock stops
-// as it shows, so its time is never counted), the log's data, the end-early sheet in intervals, the template
+// as it shows, so its time is never counted), the log's data, the full finish from the end-early sheet, the template
 // editor's state and plan data, and the summaries and detail blocks of plans and logs.
 
 import { defineActions, type ActionsOf } from '../../../core/actions';
@@ -10,11 +10,10 @@ import {
   HIIT_REGION_LABEL, hiitCircuitSentence, hiitFmtClock, hiitFocusFromText, hiitNormalizeCircuit, hiitResolveCircuit,
   type HiitBlockMove, type HiitCircuit, type HiitProfile,
 } from '../../../lib/hiitCircuit';
-import { WK_ICON, closeWkSheet, openWkSheet, toggleWorkoutPause, wkHeroStyle, wkStopTimers, wkWashHtml } from '../player/frame';
-import { showScreen } from '../../../shell/screens';
+import { WK_ICON, wkHeroStyle, wkWashHtml } from '../player/frame';
 import { hiitLoadProfile, hiitProfileCache } from '../player/hiitProfile';
 import { finishWorkout } from '../player/finish';
-import { hiitIntervalTotal, hiitStepSpentMs, hiitSummary, isHiit, statusKey, type HiitWorkout } from './steps';
+import { hiitSummary, isHiit, statusKey, type HiitWorkout } from './steps';
 import { hiitStopTicker } from './player';
 import { hiitCircuitRowsHtml } from './preview';
 import { hiitPoseIcon, swappedTail } from './stage';
@@ -95,74 +94,14 @@ export function hiitLogPayload(w: HiitWorkout, durationMin: number): Rec {
   };
 }
 
-// ---- ending early, in intervals ----
+// ---- finishing in full from the shared end-early sheet ----
 
-let endPaused = false;
-
-function endProgress(w: HiitWorkout): { done: number; total: number; line: string } {
-  const s = hiitSummary(w);
-  const total = hiitIntervalTotal(w);
-  return { done: s.exDone, total, line: `${s.roundsDone} of ${s.roundsPlanned} ${s.roundsPlanned === 1 ? 'round' : 'rounds'} · ${s.exDone} of ${total} intervals` };
-}
-
-/** The end-early sheet of a live session (never for a past day): it pauses the session while open. */
-export function hiitOpenEndEarly(): void {
+/** Every interval is through: stop the clock and show the done screen as a normal end. */
+export function hiitEndFinish(): void {
   const w = S.activeWorkout;
-  if (!isHiit(w) || w.finished || w.stage !== 'live' || w.pastDate) return;
-  endPaused = !w.paused;
-  if (endPaused) toggleWorkoutPause();
-  const p = endProgress(w);
-  const all = p.done >= p.total;
-  const actions = all
-    ? html`<button type="button" class="wk-finish lit" ${doneAct('hiitEndFinish')}>Finish workout</button>`
-    : p.done > 0
-      ? html`<button type="button" class="wk-finish lit" ${doneAct('hiitSavePartial')}>Save and finish later</button><button type="button" class="wk-link" ${doneAct('hiitDiscard')}>Discard workout</button>`
-      : html`<button type="button" class="wk-link" ${doneAct('hiitDiscard')}>End without saving</button>`;
-  openWkSheet('End workout early?', html`<p class="wk-sheet-txt">${esc(p.line)}</p><div class="wk-sheet-actions">${actions}<button type="button" class="wk-link" ${doneAct('hiitKeepGoing')}>Keep going</button></div>`);
-}
-
-function hiitKeepGoing(): void {
-  closeWkSheet();
-  if (endPaused && S.activeWorkout?.paused) toggleWorkoutPause();
-  endPaused = false;
-}
-
-/** Closes the sheet and stops the session's ticker; the record, when it is a HIIT one still going. */
-function leaveEndSheet(): HiitWorkout | null {
-  const w = S.activeWorkout;
-  closeWkSheet();
-  endPaused = false;
-  if (!isHiit(w) || w.finished) return null;
+  if (!isHiit(w) || w.finished) return;
   hiitStopTicker(w);
-  return w;
-}
-
-function hiitEndFinish(): void {
-  if (leaveEndSheet()) renderHiitDone(false);
-}
-
-/** Saves what was done so far, at once, as a part-way log. */
-export function hiitSavePartial(): Promise<void> | void {
-  const w = leaveEndSheet();
-  if (!w) return;
-  const h = w.h;
-  const step = h ? w.steps[h.stepIdx] : undefined;
-  if (h && step?.k === 'work' && !w.status[statusKey(step.ri ?? 0, step.ei ?? 0)]) w.workMs += hiitStepSpentMs(h);
-  const s = hiitSummary(w);
-  const p = endProgress(w);
-  const head = s.roundsDone > 0 ? `${s.roundsDone} of ${s.roundsPlanned} rounds done` : `${s.exDone} of ${p.total} intervals done`;
-  return finishWorkout({ partial: { pct: Math.max(1, Math.min(99, Math.round((p.done / p.total) * 100))), done: p.done, total: p.total, unit: 'intervals', head } });
-}
-
-function hiitDiscard(): void {
-  const w = leaveEndSheet();
-  if (!w) return;
-  wkStopTimers(w);
-  if (S.manualTaskOverride?.activeWorkoutSession === true) {
-    optCall('clearManualTaskOverride');
-    optCall('applyCtaState');
-  }
-  showScreen(typeof S.logReturnScreen === 'string' && S.logReturnScreen && S.logReturnScreen !== 'workout-log' ? S.logReturnScreen : 'home');
+  renderHiitDone(false);
 }
 
 // ---- the template editor ----
@@ -290,10 +229,6 @@ export function hiitLogDetailHtml(data: unknown): Html {
 
 export const doneAct = defineActions({
   hiitFinishWorkout: () => finishWorkout(),
-  hiitKeepGoing: () => hiitKeepGoing(),
-  hiitEndFinish: () => hiitEndFinish(),
-  hiitSavePartial: () => hiitSavePartial(),
-  hiitDiscard: () => hiitDiscard(),
 });
 declare module '../../../core/actions' {
   interface OrvActions extends ActionsOf<typeof doneAct> {}

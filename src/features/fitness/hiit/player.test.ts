@@ -16,7 +16,8 @@ import { hiitBuildSteps, hiitFocus, hiitProgress, hiitSummary, type HiitWorkout 
 import {
   HIIT_HAPTIC_KEY, hiitBegin, hiitCue, hiitFinishEarly, hiitJump, hiitSkip, hiitStartSession, hiitTick, hiitToggleHaptics,
 } from './player';
-import { hiitOpenEndEarly, hiitSummaryLine } from './done';
+import { hiitSummaryLine } from './done';
+import { wkEndEarly } from '../player/endEarly';
 import { hiitLeftLabel, hiitRingNumber } from './stage';
 
 const ex = (name: string, workSec = 30, restSec = 10) => ({ name, workSec, restSec });
@@ -248,13 +249,14 @@ describe('ending early from the End sheet', () => {
     tickAfter(w, 30000);
     tickAfter(w, 12000);
     expect(document.getElementById('wke-btn')!.hidden).toBe(false);
-    hiitOpenEndEarly();
+    workoutScreen()!.classList.add('active');
+    wkEndEarly();
     expect(w.paused).toBe(true);
     expect(document.getElementById('wk-sheet-body')!.textContent).toContain('0 of 2 rounds · 1 of 4 intervals');
     const save = vi.mocked(req);
     save.mockClear();
-    (document.querySelector('#wk-sheet-body .wk-finish') as HTMLButtonElement).click();
-    (document.querySelector('#wk-sheet-body .wk-finish') as HTMLButtonElement | null)?.click();
+    (document.querySelector('#wk-sheet-body .wke-save') as HTMLButtonElement).click();
+    (document.querySelector('#wk-sheet-body .wke-save') as HTMLButtonElement | null)?.click();
     await vi.waitFor(() => expect(save).toHaveBeenCalledTimes(1));
     const [method, path, body] = save.mock.calls[0] as [string, string, Record<string, any>];
     expect([method, path]).toEqual(['POST', '/metrics']);

@@ -15,7 +15,7 @@ import {
 } from './steps';
 import { hiitPaintTick, renderHiitStage } from './stage';
 import { renderHiitPreview } from './preview';
-import { hiitOpenEndEarly, renderHiitDone } from './done';
+import { hiitEndFinish, renderHiitDone } from './done';
 import { hiitAddEntry, hiitCoachContext, hiitOverviewEntry, hiitSwapEntry } from './changes';
 
 export type HiitCueKind = 'go' | 'rest' | 'round' | 'final' | 'tick';
@@ -278,5 +278,5 @@ export function renderHiitCurrent(): void {
 
 WORKOUT_HANDLERS.hiit = {
   skip: () => hiitSkip(), swap: () => hiitSwapEntry(), add: () => hiitAddEntry(), overview: () => hiitOverviewEntry(),
-  coachContext: () => hiitCoachContext(), render: renderHiitCurrent, endEarly: () => hiitOpenEndEarly(),
+  coachContext: () => hiitCoachContext(), render: renderHiitCurrent, finishFull: () => hiitEndFinish(),
 };

@@ -22,21 +22,34 @@ export const COMPLETION_SOUNDS: Readonly<Record<string, { notes: readonly [numbe
 
 let wkReverbBuf: AudioBuffer | null = null;
 
-/** A decaying noise impulse for the reverb; rebuilt only when the sample rate changes. */
-function wkReverbBuffer(ctx: AudioContext): AudioBuffer {
+/** A 4 s stereo impulse: darkening shaped noise plus seven early reflections; rebuilt only for another sample rate. */
+export function wkReverbBuffer(ctx: AudioContext): AudioBuffer {
   if (wkReverbBuf && wkReverbBuf.sampleRate === ctx.sampleRate) return wkReverbBuf;
-  const len = Math.floor(ctx.sampleRate * 2.5);
-  const buf = ctx.createBuffer(2, len, ctx.sampleRate);
+  const rate = ctx.sampleRate;
+  const len = Math.floor(rate * 4);
+  const buf = ctx.createBuffer(2, len, rate);
   for (let ch = 0; ch < 2; ch++) {
     const d = buf.getChannelData(ch);
-    for (let i = 0; i < len; i++) d[i] = (Math.random() * 2 - 1) * (1 - i / len) ** 3;
+    let lp = 0;
+    for (let i = 0; i < len; i++) {
+      const t = i / len;
+      const shaped = (Math.random() * 2 - 1) * (1 - t) ** 2.3;
+      lp += (0.9 - 0.7 * t) * (shaped - lp);
+      d[i] = lp;
+    }
+    const sign = ch === 0 ? 1 : -1;
+    for (let k = 0; k < 7; k++) {
+      const at = Math.floor(rate * (0.006 + 0.009 * k + Math.random() * 0.006));
+      if (at >= len) continue;
+      d[at] += sign * 0.22 * 0.72 ** k * (0.8 + Math.random() * 0.4);
+    }
   }
   wkReverbBuf = buf;
   return buf;
 }
 
 /** A new input gain feeding compressor → master gain → output, with a filtered reverb send when `wet` > 0. */
-export function wkOutputBus(ctx: AudioContext, wet = 0, cutoff = 3000): GainNode {
+export function wkOutputBus(ctx: AudioContext, wet = 0, cutoff?: number): GainNode {
   const input = ctx.createGain();
   const comp = ctx.createDynamicsCompressor();
   comp.threshold.value = -16;
@@ -54,7 +67,7 @@ export function wkOutputBus(ctx: AudioContext, wet = 0, cutoff = 3000): GainNode
     conv.buffer = wkReverbBuffer(ctx);
     const lp = ctx.createBiquadFilter();
     lp.type = 'lowpass';
-    lp.frequency.value = cutoff;
+    lp.frequency.value = cutoff || 3000;
     const send = ctx.createGain();
     send.gain.value = wet;
     input.connect(conv);
@@ -75,7 +88,7 @@ export function wkPartial(ctx: AudioContext, bus: AudioNode, at: number, freq: n
     osc.frequency.exponentialRampToValueAtTime(freq, at + 0.55);
   } else osc.frequency.setValueAtTime(freq, at);
   g.gain.setValueAtTime(0.0001, at);
-  g.gain.linearRampToValueAtTime(Math.max(0.0001, amp), at + attack);
+  g.gain.linearRampToValueAtTime(amp, at + attack);
   g.gain.exponentialRampToValueAtTime(0.0001, at + attack + decay);
   osc.connect(g);
   g.connect(bus);
@@ -84,53 +97,89 @@ export function wkPartial(ctx: AudioContext, bus: AudioNode, at: number, freq: n
   return osc;
 }
 
-const GONG_RATIOS = [1, 1.48, 1.97, 2.44, 2.91, 3.52, 4.12, 4.63, 5.21, 5.84, 6.47, 7.13];
+/** A burst of uniform noise through a band-pass whose centre sweeps from `f1` to `f2` while it fades. */
+export function wkNoiseBurst(ctx: AudioContext, bus: AudioNode, at: number, dur: number, f1: number, f2: number, amp: number): void {
+  const len = Math.max(1, Math.floor(ctx.sampleRate * dur));
+  const buf = ctx.createBuffer(1, len, ctx.sampleRate);
+  const d = buf.getChannelData(0);
+  for (let i = 0; i < len; i++) d[i] = Math.random() * 2 - 1;
+  const src = ctx.createBufferSource();
+  src.buffer = buf;
+  const bp = ctx.createBiquadFilter();
+  bp.type = 'bandpass';
+  bp.Q.value = 0.8;
+  bp.frequency.setValueAtTime(f1, at);
+  bp.frequency.exponentialRampToValueAtTime(f2, at + dur);
+  const g = ctx.createGain();
+  g.gain.setValueAtTime(amp, at);
+  g.gain.exponentialRampToValueAtTime(0.0001, at + dur);
+  src.connect(bp);
+  bp.connect(g);
+  g.connect(bus);
+  src.start(at);
+  src.stop(at + dur + 0.02);
+}
+
+/** ratio, relative amplitude, attack s, decay s, twin offset Hz (0: no twin). */
+type PartialRow = readonly [number, number, number, number, number];
+export const WK_GONG_PARTIALS: readonly PartialRow[] = [
+  [1, 1, 0.012, 4.2, 0.7], [1.504, 0.78, 0.02, 3.7, 1.1], [2.031, 0.62, 0.03, 3.4, 1.6], [2.661, 0.56, 0.05, 3.0, 2.3],
+  [3.418, 0.44, 0.075, 2.6, 0], [4.182, 0.36, 0.105, 2.2, 0], [5.309, 0.27, 0.145, 1.8, 0], [6.472, 0.19, 0.185, 1.4, 0],
+  [8.017, 0.12, 0.23, 1.0, 0], [9.703, 0.07, 0.27, 0.8, 0], [11.92, 0.05, 0.3, 0.6, 0], [14.31, 0.03, 0.33, 0.5, 0],
+];
+export const WK_BOWL_PARTIALS: readonly PartialRow[] = [
+  [1, 1, 0.045, 6.0, 1.4], [2.71, 0.5, 0.07, 4.6, 2.6], [5.15, 0.2, 0.11, 3.2, 0], [8.4, 0.07, 0.16, 2.2, 0],
+];
+
+/** How a twin differs from its partial: amplitude, attack and decay factors. */
+type Twin = readonly [number, number, number];
+
+/** Schedules a table of partials over `f0`, each row with its beating twin when it has an offset. */
+function strike(ctx: AudioContext, bus: AudioNode, at: number, rows: readonly PartialRow[], f0: number, a: number, d: number, glide: number, twin: Twin): void {
+  for (const [ratio, rel, attack, decay, offset] of rows) {
+    const f = f0 * ratio;
+    wkPartial(ctx, bus, at, f, a * rel, attack, decay * d, glide);
+    if (offset) wkPartial(ctx, bus, at, f + offset, a * rel * twin[0], attack * twin[1], decay * d * twin[2], glide);
+  }
+}
 
 export const synthGong: Synth = (ctx, at, vol = 1, opts = {}) => {
-  const bus = wkOutputBus(ctx, 0.35, 2600);
-  const f0 = opts.f0 ?? 110;
-  const k = opts.decay ?? 1;
-  GONG_RATIOS.forEach((r, i) => {
-    const amp = (0.2 * vol) / (1 + i * 0.45);
-    const decay = (4.2 - i * 0.25) * k;
-    wkPartial(ctx, bus, at, f0 * r, amp, 0.008, decay, i === 0 ? 0.02 : 0);
-    if (i < 4) wkPartial(ctx, bus, at, f0 * r * 1.004, amp * 0.6, 0.01, decay, 0);
-  });
-  wkPartial(ctx, bus, at, f0 / 2, 0.25 * vol, 0.004, 0.35 * k);
-  const len = Math.floor(ctx.sampleRate * 0.08);
-  const noise = ctx.createBuffer(1, len, ctx.sampleRate);
-  const d = noise.getChannelData(0);
-  for (let i = 0; i < len; i++) d[i] = (Math.random() * 2 - 1) * (1 - i / len);
-  const src = ctx.createBufferSource();
-  const ng = ctx.createGain();
-  ng.gain.value = 0.08 * vol;
-  src.buffer = noise;
-  src.connect(ng);
-  ng.connect(bus);
-  src.start(at);
-  return 4.6 * k;
+  const bus = wkOutputBus(ctx, 0.5, 2000);
+  const d = opts.decay || 1;
+  strike(ctx, bus, at, WK_GONG_PARTIALS, opts.f0 || 110, 0.16 * vol, d, 0.016, [0.62, 1.1, 0.95]);
+  // The mallet's thump under the partials.
+  const osc = ctx.createOscillator();
+  const g = ctx.createGain();
+  osc.type = 'sine';
+  osc.frequency.setValueAtTime(75, at);
+  osc.frequency.exponentialRampToValueAtTime(48, at + 0.32);
+  g.gain.setValueAtTime(0.0001, at);
+  g.gain.linearRampToValueAtTime(0.32 * vol, at + 0.008);
+  g.gain.exponentialRampToValueAtTime(0.0001, at + 0.4);
+  osc.connect(g);
+  g.connect(bus);
+  osc.start(at);
+  osc.stop(at + 0.45);
+  wkNoiseBurst(ctx, bus, at, 0.22, 2400, 500, 0.3 * vol);
+  return 4.6 * d;
 };
 
 export const synthBowl: Synth = (ctx, at, vol = 1, opts = {}) => {
-  const bus = wkOutputBus(ctx, 0.3, 3000);
-  const f0 = opts.f0 ?? 294;
-  const k = opts.decay ?? 1;
-  [1, 2.71, 5.15, 8.43].forEach((r, i) => {
-    const amp = (0.18 * vol) / (1 + i * 0.8);
-    wkPartial(ctx, bus, at, f0 * r, amp, 0.04, 6 * k);
-    if (i < 2) wkPartial(ctx, bus, at, f0 * r * 1.003, amp * 0.7, 0.05, 6 * k);
-  });
-  return 6.2 * k;
+  const bus = wkOutputBus(ctx, 0.34);
+  const d = opts.decay || 1;
+  strike(ctx, bus, at, WK_BOWL_PARTIALS, opts.f0 || 294, 0.2 * vol, d, 0.004, [0.7, 1, 1]);
+  wkNoiseBurst(ctx, bus, at, 0.05, 1800, 900, 0.05 * vol);
+  return 6.2 * d;
 };
 
 export const synthChime: Synth = (ctx, at, vol = 1) => {
-  const bus = wkOutputBus(ctx, 0.25, 4000);
-  [784, 1046.5, 1318.5].forEach((f, i) => {
-    const t = at + i * 0.13;
-    wkPartial(ctx, bus, t, f, 0.16 * vol, 0.005, 1.8);
-    wkPartial(ctx, bus, t, f * 2, 0.05 * vol, 0.005, 0.9);
-    wkPartial(ctx, bus, t, f * 3, 0.025 * vol, 0.005, 0.5);
-  });
+  const bus = wkOutputBus(ctx, 0.35);
+  for (const [f, off] of [[784, 0], [1046.5, 0.13], [1318.5, 0.26]] as const) {
+    const t = at + off;
+    wkPartial(ctx, bus, t, f, 0.16 * vol, 0.006, 1.6);
+    wkPartial(ctx, bus, t, f * 2, 0.04 * vol, 0.006, 0.9);
+    wkPartial(ctx, bus, t, f * 3.01, 0.02 * vol, 0.006, 0.6);
+  }
   return 2.2;
 };
 
@@ -182,25 +231,25 @@ export const playGongSound = (): void => playCue(getMobilitySound());
 
 /** Plays a completion-sound preference value; "Gong" and unknown values play the Gong cue. */
 export function playCompletionSound(value: unknown): void {
-  const snd = typeof value === 'string' ? COMPLETION_SOUNDS[value] : undefined;
+  const snd = typeof value === 'string' && Object.hasOwn(COMPLETION_SOUNDS, value) ? COMPLETION_SOUNDS[value] : undefined;
   if (!snd) return playCue('Gong');
   const ctx = ensureAudioCtx();
   if (!ctx) return;
   try {
-    const bus = wkOutputBus(ctx, 0);
-    const at = ctx.currentTime + 0.03;
+    const now = ctx.currentTime;
     for (const [f, off] of snd.notes) {
+      const at = now + off;
       const osc = ctx.createOscillator();
       const g = ctx.createGain();
       osc.type = snd.wave;
-      osc.frequency.setValueAtTime(f, at + off);
-      g.gain.setValueAtTime(0.0001, at + off);
-      g.gain.linearRampToValueAtTime(snd.peak, at + off + 0.01);
-      g.gain.exponentialRampToValueAtTime(0.0001, at + off + 0.01 + snd.decay);
+      osc.frequency.setValueAtTime(f, at);
+      g.gain.setValueAtTime(0.001, at);
+      g.gain.linearRampToValueAtTime(snd.peak, at + 0.02);
+      g.gain.exponentialRampToValueAtTime(0.001, at + snd.decay);
       osc.connect(g);
-      g.connect(bus);
-      osc.start(at + off);
-      osc.stop(at + off + snd.decay + 0.06);
+      g.connect(ctx.destination);
+      osc.start(at);
+      osc.stop(at + snd.decay);
     }
   } catch { /* no sound this time */ }
 }

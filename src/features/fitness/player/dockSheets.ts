@@ -22,6 +22,7 @@ import {
 } from './record';
 import { wkCaptureDraft, wkJumpToSet, wkMoveCursor } from './setLog';
 import { wkShortSet } from './setText';
+import { substituteStretch, wkMobilityOverview } from './mobility';
 import { renderWorkoutStage, wkConvertMode } from './stage';
 import { setStatus, isHoldMode } from '../../../lib/progression';
 
@@ -220,22 +221,6 @@ export function substituteExercise(newName: string): void {
   renderWorkoutStage();
 }
 
-/** The current stretch takes a new name; its first name is kept from the first swap. */
-export function substituteStretch(newName: string): void {
-  const w = live();
-  const s = w ? curStretch(w) : null;
-  const name = String(newName ?? '').trim();
-  if (!w || !s || !name) return;
-  if (!s.substitutedFrom) s.substitutedFrom = s.name;
-  s.name = name;
-  delete s.skipped;
-  // A hold starts again at the pose's full length; a breather's countdown goes on.
-  if (w.mobilityMode === 'hold') w.mobilityRemaining = Number(s.holdSec) || Number(w.mobHoldSec) || 30;
-  closeWkSheet();
-  toast('Swapped to ' + name);
-  renderWorkoutStage();
-}
-
 // ——— Add ———
 
 interface AddSuggestions { sameLabel: string; same: { n: string }[]; comp: { n: string }[] }
@@ -410,6 +395,7 @@ function overviewCard(w: LiveWorkout, ex: WorkoutExercise, i: number): Html {
 
 export function openWorkoutOverview(): void {
   const w = live();
+  if (w && kindOf(w) === 'mobility') return wkMobilityOverview();
   if (!w || kindOf(w) !== 'strength') return;
   wkCaptureDraft();
   const list = w.exercises ?? [];
@@ -464,7 +450,7 @@ export function wkToggleSuperset(i: number): void {
 const wkOverviewSuperset = (i: number): void => wkToggleSuperset(i);
 
 WK_CONTROL_HANDLERS.strength = { ...WK_CONTROL_HANDLERS.strength, add: () => openAddExercise(), swap: () => openSwapExercise(), overview: () => openWorkoutOverview() };
-WK_CONTROL_HANDLERS.mobility = { ...WK_CONTROL_HANDLERS.mobility, add: () => openAddExercise(), swap: () => openSwapExercise() };
+WK_CONTROL_HANDLERS.mobility = { ...WK_CONTROL_HANDLERS.mobility, add: () => openAddExercise(), swap: () => openSwapExercise(), overview: () => openWorkoutOverview() };
 
 export const dockAct = defineActions({
   openSwapExercise: () => openSwapExercise(),

@@ -13,7 +13,7 @@ import { WK_CONTROL_HANDLERS, closeWkSheet, openWkSheet, toggleWorkoutPause, wor
 import { finishWorkout, type PartialSave } from './finish';
 import { wkSessionProgress, wkSetsDone, type LiveWorkout } from './record';
 import { wkCaptureDraft, wkHoldStop } from './setLog';
-import { isHiit, hiitIntervalTotal, hiitSummary } from '../hiit/steps';
+import { isHiit, hiitIntervalTotal, hiitStepSpentMs, hiitSummary, statusKey } from '../hiit/steps';
 import { wkAutosave, wkSnapClear } from './snapshot';
 
 type Rec = Record<string, unknown>;
@@ -131,6 +131,14 @@ export function wkEndStopLive(w: Rec): void {
     return;
   }
   if (w.activityType === 'hiit') {
+    // A work interval cut short still counts the time already spent in it, once.
+    const hw = w as unknown as LiveWorkout;
+    const h = isHiit(hw) ? hw.h : null;
+    const step = isHiit(hw) && h ? hw.steps[h.stepIdx] : undefined;
+    if (isHiit(hw) && h && hw._cutCounted !== h && step?.k === 'work' && !hw.status[statusKey(step.ri ?? 0, step.ei ?? 0)]) {
+      hw.workMs += hiitStepSpentMs(h);
+      hw._cutCounted = h;
+    }
     if (w.hiitTimer) clearInterval(w.hiitTimer as ReturnType<typeof setInterval>);
     w.hiitTimer = null;
     return;
@@ -160,9 +168,6 @@ function statPills(p: EndProgress, w: LiveWorkout, pct: number): Html {
 export function wkEndEarly(): void {
   const w = S.activeWorkout;
   if (!w || !wkEndAvailable()) return;
-  // HIIT keeps its own sheet, counted in intervals.
-  const own = WK_CONTROL_HANDLERS[w.activityType ?? 'strength']?.endEarly;
-  if (own) return own();
   optCall('ensureAudioCtx');
   sheetPaused = !w.paused;
   if (sheetPaused) toggleWorkoutPause();
@@ -201,12 +206,16 @@ export function wkEndKeepGoing(): void {
   sheetPaused = false;
 }
 
+/** Finishes in full: cardio through its review screen, HIIT through its done screen, the others at once. */
 export function wkEndFinishFull(): void {
   closeWkSheet();
   sheetPaused = false;
   const w = S.activeWorkout;
   if (!w) return;
+  const own = WK_CONTROL_HANDLERS[w.activityType ?? 'strength']?.finishFull;
+  if (own) return own();
   if (w.paused) toggleWorkoutPause();
+  if (w.activityType === 'cardio') return void optCall('stopCardioSession');
   void finishWorkout();
 }
 

@@ -178,8 +178,8 @@ export interface WorkoutHandlerRow extends Partial<Record<DockKey, () => void>> 
   coachContext?: () => { label: string; summary: string; question?: string; chips?: string[] };
   /** draws the type's current stage on the workout screen */
   render?: () => void;
-  /** the type's own end-early sheet */
-  endEarly?: () => void;
+  /** the type's own way to finish in full from the end-early sheet */
+  finishFull?: () => void;
 }
 /** The handlers by activity type; each player fills its own row (cardio has none). */
 export const WORKOUT_HANDLERS: Partial<Record<string, WorkoutHandlerRow>> = {};

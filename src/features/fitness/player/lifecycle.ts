@@ -14,9 +14,12 @@ import {
 import {
   wkContinueExercises, wkContinueLog, wkEditSetsLogged, wkEditShare, wkFinishContinued, wkResumeFromPlan, wkStartContinue,
 } from './continuation';
-import { wkJumpToStretch, wkMobAdjust, wkMobilityOverview, wkMobilityTick } from './mobility';
 import {
-  getExerciseSubstitutes, openAddExercise, openSwapExercise, openWorkoutOverview, substituteExercise, substituteStretch, wkAddPick,
+  advanceMobility, renderMobilityDone, renderMobilityStage, renderMobilityTransition, skipMobilityStretch, startMobilityTicker,
+  substituteStretch, wkJumpToStretch, wkMobAdjust, wkMobilityOverview, wkMobilityTick,
+} from './mobility';
+import {
+  getExerciseSubstitutes, openAddExercise, openSwapExercise, openWorkoutOverview, substituteExercise, wkAddPick,
   wkAddPlace, wkAddSubmit, wkJumpToExercise, wkMobilityAddSuggestions, wkMobilitySwapOptions, wkStrengthAddSuggestions,
   wkStrengthSwapOptions, wkSwapApply, wkSwapChoose, wkSwapCustom, wkSwapStep2, wkToggleSuperset,
 } from './dockSheets';
@@ -49,7 +52,9 @@ declare module '../../../core/expose' {
     wkSwapStep2: typeof wkSwapStep2; wkToggleSuperset: typeof wkToggleSuperset;
     strengthCoachContext: typeof strengthCoachContext; mobilityCoachContext: typeof mobilityCoachContext;
     wkMobAdjust: typeof wkMobAdjust; wkJumpToStretch: typeof wkJumpToStretch; wkMobilityOverview: typeof wkMobilityOverview;
-    wkParseColor: typeof wkParseColor;
+    wkParseColor: typeof wkParseColor; renderMobilityTransition: typeof renderMobilityTransition;
+    renderMobilityStage: typeof renderMobilityStage; startMobilityTicker: typeof startMobilityTicker;
+    advanceMobility: typeof advanceMobility; skipMobilityStretch: typeof skipMobilityStretch; renderMobilityDone: typeof renderMobilityDone;
   }
 }
 
@@ -63,6 +68,7 @@ expose({
   wkAddPlace, wkAddSubmit, wkJumpToExercise, wkMobilityAddSuggestions, wkMobilitySwapOptions, wkStrengthAddSuggestions,
   wkStrengthSwapOptions, wkSwapApply, wkSwapChoose, wkSwapCustom, wkSwapStep2, wkToggleSuperset,
   strengthCoachContext, mobilityCoachContext, wkMobAdjust, wkJumpToStretch, wkMobilityOverview, wkParseColor,
+  renderMobilityTransition, renderMobilityStage, startMobilityTicker, advanceMobility, skipMobilityStretch, renderMobilityDone,
 });
 
 if (typeof document !== 'undefined') {

@@ -13,10 +13,11 @@ import '../index';
 import { getMobilitySound, playCue, setMobilitySound, wkNoteFitnessPrefs, WK_SOUND_KEY } from './cues';
 import { hiitLoadProfile, resetHiitProfileForTest } from './hiitProfile';
 import { openWkSheet, refreshWorkoutHeader, setWorkoutHeader, toggleWorkoutPause, workoutControl, wkMix, wkPalette, wkParseColor, wkStopTimers } from './frame';
-import { wkOptRow, wkPrepCardHtml, wkPrepOpenAdd, wkPrepRemove, wkPrepTargetTxt, wkPrepToggle, wkPrepToggleOpen } from './prep';
+import { wkOptRow, wkPrepCardHtml, wkPrepAddOpen, wkPrepRemove, wkPrepTargetTxt, wkPrepToggle, wkPrepToggleOpen } from './prep';
 import { wkMakeExercise, wkResetCfgForTest, type LiveWorkout } from './record';
 import { renderActiveWorkout } from './setScreen';
 import { workoutScreen } from './stage';
+import { wkPrepDefaults } from './start';
 
 const reqMock = vi.mocked(req);
 const toastMock = vi.mocked(toast);
@@ -126,12 +127,69 @@ describe('warm-up and cool-down', () => {
     wkPrepToggle('warmup', 'nope');
     wkPrepRemove('cooldown', 'pb');
     expect(w.cooldown).toEqual([]);
-    wkPrepOpenAdd('warmup');
-    const name = document.getElementById('wk-prep-name') as HTMLInputElement;
-    name.value = '<b>x</b>';
-    (document.querySelector('[data-act="wkPrepAddCustom"]') as HTMLElement).click();
-    expect(w.warmup!.at(-1)).toMatchObject({ name: '<b>x</b>', kind: 'reps', target: 10, done: false });
+    expect(document.querySelector('.wk-prep-item')).toBeNull();
+  });
+
+  const submit = (name: string, amount: string): void => {
+    (document.getElementById('wk-prep-name') as HTMLInputElement).value = name;
+    (document.getElementById('wk-prep-amount') as HTMLInputElement).value = amount;
+    (document.querySelector('[data-act="wkPrepAddSubmit"]') as HTMLElement).click();
+  };
+
+  it('adds from a suggestion with its unit and amount, opens that card and escapes typed names', () => {
+    const w = live();
+    renderActiveWorkout();
+    wkPrepAddOpen('warmup');
+    expect(document.getElementById('wk-sheet-title')!.textContent).toBe('Add to warm-up');
+    const chips = [...document.querySelectorAll('#wk-sheet-body .wk-prep-sug')].map((c) => c.textContent);
+    // Arm circles is on the list already.
+    expect(chips[0]).toBe('Band pull-aparts 15 reps');
+    expect(chips).toHaveLength(9);
+    (document.querySelectorAll<HTMLElement>('#wk-sheet-body .wk-prep-sug')[7]).click();
+    expect((document.getElementById('wk-prep-name') as HTMLInputElement).value).toBe('Easy cardio');
+    expect(document.getElementById('wk-prep-amount-label')!.textContent).toBe('SECONDS');
+    expect((document.getElementById('wk-prep-amount') as HTMLInputElement).value).toBe('180');
+    (document.querySelectorAll<HTMLElement>('#wk-sheet-body .wk-prep-sug')[0]).click();
+    expect(document.getElementById('wk-prep-amount-label')!.textContent).toBe('REPS');
+    expect(document.querySelectorAll('#wk-sheet-body .wk-prep-sug.on')).toHaveLength(1);
+    submit('<b>x</b>', '12');
+    expect(w.warmup!.at(-1)).toMatchObject({ name: '<b>x</b>', kind: 'reps', target: 12, done: false, actual: null });
+    expect(w.ui?.warmupOpen).toBe(true);
     expect(document.querySelector('.wk-prep-name b')).toBeNull();
+    expect(document.querySelector('.wk-prep-tick')!.getAttribute('aria-label')).toBe('Mark done: Arm circles');
+  });
+
+  it.each<[string, number]>([['-5', 1], ['', 30], ['half', 30], ['0', 30], ['44.6', 45]])('an amount of "%s" adds a target of %i', (typed, want) => {
+    const w = live();
+    renderActiveWorkout();
+    wkPrepAddOpen('cooldown');
+    submit('Calf raise hold', typed);
+    expect(w.cooldown!.at(-1)).toMatchObject({ kind: 'time', target: want });
+  });
+
+  it('switching the unit resets the amount, and a blank name is refused', () => {
+    const w = live();
+    renderActiveWorkout();
+    wkPrepAddOpen('cooldown');
+    (document.querySelector('[data-prep-unit="reps"]') as HTMLElement).click();
+    expect((document.getElementById('wk-prep-amount') as HTMLInputElement).value).toBe('10');
+    expect(document.querySelector('[data-prep-unit="reps"]')!.getAttribute('aria-pressed')).toBe('true');
+    submit('   ', '5');
+    expect(toastMock).toHaveBeenCalledWith('Enter a name');
+    expect(w.cooldown).toHaveLength(1);
+  });
+
+  it.each<[string, string[], string[], string[]]>([
+    ['upper and lower body', ['Bench Press', 'Back Squat'], ['Easy cardio (bike, brisk walk, jog)', 'Arm circles', 'Band pull-aparts', 'Bodyweight squats'], ['Doorway Chest Stretch', 'Standing Quad Stretch']],
+    ['all core', ['Plank', 'Crunches'], ['Easy cardio (bike, brisk walk, jog)', 'Cat-Cow', 'Bodyweight squats'], ['Cobra Pose']],
+    ['chest and triceps', ['Bench Press', 'Triceps Pushdown'], ['Easy cardio (bike, brisk walk, jog)', 'Arm circles', 'Band pull-aparts'], ['Doorway Chest Stretch', 'Overhead Triceps Stretch']],
+    ['five groups', ['Bench Press', 'Barbell Row', 'Back Squat', 'Calf Raise', 'Bicep Curl'], ['Easy cardio (bike, brisk walk, jog)', 'Arm circles', 'Band pull-aparts', 'Bodyweight squats'], ['Doorway Chest Stretch', "Child's Pose", 'Standing Quad Stretch']],
+  ])('the default checklists of a session of %s', (_n, names, warm, cool) => {
+    const exs = names.map((name) => wkMakeExercise({ name, sets: 1, reps: 8 }));
+    expect(wkPrepDefaults('warmup', exs).map((i) => i.name)).toEqual(warm);
+    const c = wkPrepDefaults('cooldown', exs);
+    expect(c.map((i) => i.name)).toEqual(cool);
+    expect(c[0]).toMatchObject({ kind: 'time', done: false, actual: null });
   });
 });
 

@@ -1,79 +1,108 @@
-// The stretch session of a mobility workout: a short pause before each stretch, then its hold counted down once a
-// second, Skip to move on, and when every stretch is past, the done card whose button saves the log. The countdown
-// belongs to one record and stops itself once that record is replaced, finished or paused.
+// The stretch session of a mobility workout, stage by stage: the first pose's hold, then for each later pose a
+// breather and its hold, then the done screen. One countdown ticker per record; it stops itself once the record is
+// replaced or finished, or once other content has replaced its ring, and stands still while paused.
 
 import { defineActions, type ActionsOf } from '../../../core/actions';
 import { S } from '../../../core/state';
-import { esc, html, joinHtml, type Html } from '../../../lib/html';
-import { stretchInfo, STRETCH_REGION_LABEL } from './catalog';
 import { playGongSound } from './cues';
-import {
-  WK_CONTROL_HANDLERS, closeWkSheet, ensureWorkoutClock, openWkSheet, workoutElapsedMin, wkHeroStyle, wkWashHtml, refreshWorkoutPausedUI, setWorkoutHeader, workoutControlBar, workoutPausedBanner,
-} from './frame';
-import { wkFinishBtnHtml } from './setScreen';
-import { wkSoundChipHtml } from './soundPicker';
+import { WK_CONTROL_HANDLERS, closeWkSheet } from './frame';
 import { type LiveWorkout } from './record';
-import { exerciseHeroIconHtml, exerciseTipLineHtml } from '../demo/demoTiles';
-import { exerciseTip } from '../../../lib/exerciseTips';
+import { toast } from '../../../ui/toast';
+import { mobDrawDone, mobDrawStage, mobOverviewSheet, mobPaintRing } from './mobilityView';
 
-interface Stretch { name: string; done: boolean; holdSec?: number; skipped?: boolean }
+export interface Stretch { name: string; done: boolean; holdSec?: number; skipped?: boolean; substitutedFrom?: string }
 
-const stretchesOf = (w: LiveWorkout): Stretch[] => (Array.isArray(w.stretches) ? (w.stretches as Stretch[]) : []);
-const holdOf = (w: LiveWorkout, s: Stretch): number => s.holdSec ?? (typeof w.mobHoldSec === 'number' ? w.mobHoldSec : 30);
-const transOf = (w: LiveWorkout): number => (typeof w.mobTransSec === 'number' ? w.mobTransSec : 3);
-const body = (): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById('workout-log-body'));
-const mm = (sec: number): string => `${Math.floor(sec / 60)}:${String(sec % 60).padStart(2, '0')}`;
+export const MOB_HOLD_MIN = 10;
+export const MOB_HOLD_MAX = 180;
+export const MOB_TRANS_MAX = 60;
+
+export const stretchesOf = (w: LiveWorkout): Stretch[] => (Array.isArray(w.stretches) ? (w.stretches as Stretch[]) : []);
+/** A pose's hold: its own length, else the session's, else 30 s. */
+export const mobHoldOf = (w: LiveWorkout, s: Stretch): number => s.holdSec ?? (typeof w.mobHoldSec === 'number' ? w.mobHoldSec : 30);
+export const mobTransOf = (w: LiveWorkout): number => (typeof w.mobTransSec === 'number' ? w.mobTransSec : 3);
+export const mobIdx = (w: LiveWorkout): number => Number(w.mobilityIdx) || 0;
+
+/** Poses done or skipped over all of them (1 when there are none), at most 1. */
+export function wkMobilityProgress(w: LiveWorkout): { count: number; n: number; p: number } {
+  const list = stretchesOf(w);
+  const n = Math.max(1, list.length);
+  const count = list.filter((s) => s.done || s.skipped).length;
+  return { count, n, p: Math.min(1, count / n) };
+}
+
+/** The length of the stage now running, for the ring's fraction. */
+export function mobStageTotal(w: LiveWorkout): number {
+  const s = stretchesOf(w)[mobIdx(w)];
+  return w.mobilityMode === 'transition' || !s ? mobTransOf(w) : mobHoldOf(w, s);
+}
 
 function live(): LiveWorkout | null {
   const w = S.activeWorkout;
   return w && !w.finished && w.activityType === 'mobility' ? w : null;
 }
 
-/** Enters stretch `i`: its breather first when one is set (never before the first pose), else its hold. */
-function enter(w: LiveWorkout, i: number, breather = true): void {
-  w.mobilityIdx = i;
-  const s = stretchesOf(w)[i];
-  if (!s) {
-    w.phase = 'done';
-    return;
-  }
-  const pause = breather ? transOf(w) : 0;
-  const mode = pause > 0 ? 'transition' : 'hold';
-  w.mobilityMode = mode;
-  w.phase = mode;
-  w.mobilityRemaining = pause > 0 ? pause : holdOf(w, s);
+function stopTicker(w: LiveWorkout): void {
+  if (w.mobilityTimer) clearInterval(w.mobilityTimer as ReturnType<typeof setInterval>);
+  w.mobilityTimer = null;
 }
 
-/** One second of the stretch session: the countdown, or the step to the next pose. */
+/** Starts the hold of the current pose at its full length; the done screen once every pose is through. */
+export function renderMobilitySession(): void {
+  const w = live();
+  if (!w) return;
+  if (w.mobilityIdx === undefined || w.mobilityIdx === null) w.mobilityIdx = 0;
+  const s = stretchesOf(w)[mobIdx(w)];
+  if (!s) return renderMobilityDone();
+  w.mobilityMode = 'hold';
+  w.mobilityRemaining = mobHoldOf(w, s);
+  renderMobilityStage();
+}
+
+/** Starts the breather before the current pose. */
+export function renderMobilityTransition(): void {
+  const w = live();
+  if (!w) return;
+  if (!stretchesOf(w)[mobIdx(w)]) return renderMobilityDone();
+  w.mobilityMode = 'transition';
+  w.mobilityRemaining = mobTransOf(w);
+  renderMobilityStage();
+}
+
+/** Draws the stage now running and starts its countdown. */
+export function renderMobilityStage(): void {
+  const w = live();
+  if (!w || !mobDrawStage(w)) return;
+  startMobilityTicker();
+}
+
+/** One second of the countdown; at 0 a breather becomes its pose's hold, and a held pose is done and the cue sounds. */
 export function wkMobilityTick(w: LiveWorkout): void {
   if (w.paused || w.phase === 'done') return;
   const left = (Number(w.mobilityRemaining) || 0) - 1;
   if (left > 0) {
     w.mobilityRemaining = left;
-    paintClock(w);
+    mobPaintRing(w);
     return;
   }
-  const i = Number(w.mobilityIdx) || 0;
-  const s = stretchesOf(w)[i];
-  if (w.mobilityMode === 'transition' && s) {
-    w.mobilityMode = 'hold';
-    w.phase = 'hold';
-    w.mobilityRemaining = holdOf(w, s);
-  } else {
-    if (s) s.done = true;
-    playGongSound();
-    enter(w, i + 1);
-  }
-  renderMobilitySession();
+  stopTicker(w);
+  if (w.mobilityMode === 'transition') return renderMobilitySession();
+  playGongSound();
+  const s = stretchesOf(w)[mobIdx(w)];
+  if (s) s.done = true;
+  w.mobilityRemaining = undefined;
+  advanceMobility();
 }
 
-function ensureTimer(w: LiveWorkout): void {
-  if (w.mobilityTimer || w.phase === 'done') return;
+/** Replaces any running countdown of the session with a fresh one-second ticker. */
+export function startMobilityTicker(): void {
+  const w = live();
+  if (!w) return;
+  stopTicker(w);
   const t = setInterval(() => {
-    // Other content in place of the stage stops the countdown, so it never writes into it.
-    if (S.activeWorkout !== w || w.finished || w.phase === 'done' || !document.getElementById('wk-mob-clock')) {
+    // Other content in place of the ring stops the countdown, so it never writes into it.
+    if (S.activeWorkout !== w || w.finished || !document.getElementById('wk-mob-clock') || !document.getElementById('wk-mob-arc')) {
       clearInterval(t);
-      w.mobilityTimer = null;
+      if (w.mobilityTimer === t) w.mobilityTimer = null;
       return;
     }
     wkMobilityTick(w);
@@ -81,77 +110,55 @@ function ensureTimer(w: LiveWorkout): void {
   w.mobilityTimer = t;
 }
 
-function paintClock(w: LiveWorkout): void {
-  const el = typeof document === 'undefined' ? null : document.getElementById('wk-mob-clock');
-  if (el) el.textContent = mm(Math.max(0, Number(w.mobilityRemaining) || 0));
-}
-
-/** Draws the current stretch with its countdown, or the done card once every stretch is past. */
-export function renderMobilitySession(): void {
+/** The next pose's breather, or the done screen after the last. */
+export function advanceMobility(): void {
   const w = live();
-  const el = body();
-  if (!w || !el) return;
-  // The end-early sheet is the strength player's; a stretch session ends from its own done card.
-  const end = document.getElementById('wke-btn');
-  if (end) end.hidden = true;
-  const list = stretchesOf(w);
-  if (w.mobilityMode === undefined) {
-    const first = Number(w.mobilityIdx) || 0;
-    enter(w, first, first > 0);
-  }
-  ensureWorkoutClock();
-  const i = Number(w.mobilityIdx) || 0;
-  if (w.phase === 'done' || i >= list.length) {
-    w.phase = 'done';
-    setWorkoutHeader(w.planName);
-    const n = list.filter((s) => s.done).length;
-    el.innerHTML = html`<div class="wk-stage">${wkWashHtml(1)}<div class="wk-hero" style="${wkHeroStyle(1)}"><h2 class="wk-ex-title">Stretching done</h2><p class="wk-sub">${esc(`${n} of ${list.length} stretches held`)}</p></div><div class="wk-live">${wkFinishBtnHtml(true)}</div></div>`;
-    return;
-  }
-  const s = list[i];
-  const info = stretchInfo(s.name);
-  const region = (STRETCH_REGION_LABEL as Record<string, string>)[info.r] ?? '';
-  const holding = w.mobilityMode === 'hold';
-  setWorkoutHeader(`${w.planName} | ${i + 1} of ${list.length}`);
-  el.innerHTML = html`<div class="wk-stage">${wkWashHtml(i / Math.max(1, list.length))}<div class="wk-hero" style="${wkHeroStyle(i / Math.max(1, list.length))}"><p class="wk-kicker">${esc(holding ? 'HOLD' : 'GET READY')}</p>${exerciseHeroIconHtml(s.name, 'stretch', 'stretch')}<h2 class="wk-ex-title">${esc(s.name)}</h2><p class="wk-sub">${esc(region)}</p>${exerciseTipLineHtml(exerciseTip(s.name, 'stretch'), s.name, 'stretch')}<p class="wk-mob-clock" id="wk-mob-clock" role="timer" aria-live="off">${esc(mm(Math.max(0, Number(w.mobilityRemaining) || 0)))}</p></div>${workoutControlBar()}${workoutPausedBanner()}<div class="wk-live"><div class="wk-mob-adjust"><button type="button" class="wk-mob-step" ${mobAct('wkMobAdjust', -5)}>−5s</button><span class="wk-caption">${esc(holding ? 'THIS POSE' : 'BETWEEN POSES')}</span><button type="button" class="wk-mob-step" ${mobAct('wkMobAdjust', 5)}>+5s</button></div>${wkSoundChipHtml()}<button type="button" class="wk-next" ${mobAct('wkMobNext')}>${esc(i + 1 < list.length ? 'Next stretch' : 'Done')}</button></div></div>`;
-  refreshWorkoutPausedUI();
-  ensureTimer(w);
+  if (!w) return;
+  w.mobilityIdx = Math.min(stretchesOf(w).length, mobIdx(w) + 1);
+  if (mobIdx(w) >= stretchesOf(w).length) renderMobilityDone();
+  else renderMobilityTransition();
 }
 
-/** Skip: the current stretch is passed over and the next one begins. */
-export function wkMobSkip(): void {
+/** Skip: the current pose (the announced one during a breather) is passed over without a cue. */
+export function skipMobilityStretch(): void {
   const w = live();
   if (!w || w.phase === 'done') return;
-  const i = Number(w.mobilityIdx) || 0;
-  const s = stretchesOf(w)[i];
+  stopTicker(w);
+  const s = stretchesOf(w)[mobIdx(w)];
   if (s && !s.done) s.skipped = true;
-  enter(w, i + 1);
-  renderMobilitySession();
+  w.mobilityRemaining = undefined;
+  advanceMobility();
 }
 
-/** Next: the stretch counts as held. */
-export function wkMobNext(): void {
-  const w = live();
-  if (!w || w.phase === 'done') return;
-  const i = Number(w.mobilityIdx) || 0;
-  const s = stretchesOf(w)[i];
-  if (s) s.done = true;
-  enter(w, i + 1);
-  renderMobilitySession();
-}
-
-/** −5 s or +5 s on the running stage: a breather's length for every later breather (0 to 60 s), a hold's for this pose (10 to 180 s). */
+/** −5 s or +5 s: a breather's length for every later breather (0 to 60 s), a hold's for this pose (10 to 180 s). */
 export function wkMobAdjust(step: number): void {
   const w = live();
-  if (!w || (step !== 5 && step !== -5) || (w.mobilityMode !== 'hold' && w.mobilityMode !== 'transition')) return;
+  if (!w || (step !== 5 && step !== -5) || (w.mobilityMode !== 'hold' && w.mobilityMode !== 'transition') || w.phase === 'done') return;
   const holding = w.mobilityMode === 'hold';
   if (holding) {
-    const s = stretchesOf(w)[Number(w.mobilityIdx) || 0];
+    const s = stretchesOf(w)[mobIdx(w)];
     if (!s) return;
-    s.holdSec = Math.max(10, Math.min(180, holdOf(w, s) + step));
-  } else w.mobTransSec = Math.max(0, Math.min(60, transOf(w) + step));
+    s.holdSec = Math.max(MOB_HOLD_MIN, Math.min(MOB_HOLD_MAX, mobHoldOf(w, s) + step));
+  } else w.mobTransSec = Math.max(0, Math.min(MOB_TRANS_MAX, mobTransOf(w) + step));
   if (typeof w.mobilityRemaining === 'number') w.mobilityRemaining = Math.max(holding ? 1 : 0, w.mobilityRemaining + step);
-  paintClock(w);
+  mobPaintRing(w);
+}
+
+/** The current pose takes another stretch's name; a hold starts again, a breather's countdown goes on. */
+export function substituteStretch(newName: string): void {
+  const w = live();
+  const name = String(newName ?? '').trim();
+  const s = w && w.phase !== 'done' ? stretchesOf(w)[mobIdx(w)] : undefined;
+  if (!w || !name) return;
+  closeWkSheet();
+  // A sheet left open until the done screen has no pose to replace.
+  if (!s) return;
+  if (!s.substitutedFrom) s.substitutedFrom = s.name;
+  s.name = name;
+  delete s.skipped;
+  toast('Swapped to ' + name);
+  if (w.mobilityMode === 'transition') renderMobilityStage();
+  else renderMobilitySession();
 }
 
 /** Starts pose `i`'s hold at its full length, from the overview; a skipped pose is no longer skipped. */
@@ -159,40 +166,43 @@ export function wkJumpToStretch(i: number): void {
   const w = live();
   const list = w ? stretchesOf(w) : [];
   if (!w || !Number.isInteger(i) || i < 0 || i >= list.length) return;
-  if (w.mobilityTimer) clearInterval(w.mobilityTimer as ReturnType<typeof setInterval>);
-  w.mobilityTimer = null;
+  stopTicker(w);
+  w.mobilityIdx = i;
   delete list[i].skipped;
   closeWkSheet();
-  enter(w, i, false);
   renderMobilitySession();
 }
 
-/** The stretch session's overview: what is done, the time left, and a card per pose to jump to. */
-export function wkMobilityOverview(): void {
+/** The done screen: every pose is through; its button saves the session. */
+export function renderMobilityDone(): void {
   const w = live();
   if (!w) return;
-  const list = stretchesOf(w) as (Stretch & { substitutedFrom?: string })[];
-  const n = Math.max(1, list.length);
-  const past = list.filter((s) => s.done || s.skipped).length;
-  const leftSec = list.filter((s) => !s.done && !s.skipped).reduce((t, s) => t + holdOf(w, s) + transOf(w), 0);
-  const cur = Number(w.mobilityIdx) || 0;
-  const fig = (v: string, l: string): Html => html`<div class="wk-metric"><b>${esc(v)}</b><span>${esc(l)}</span></div>`;
-  const cards = list.map((s, i) => {
-    const now = i === cur && w.phase !== 'done';
-    const tag = now ? (w.mobilityMode === 'transition' ? 'NEXT' : 'NOW') : s.done ? 'DONE' : s.skipped ? 'SKIPPED' : 'UP NEXT';
-    const line = `${holdOf(w, s)}s hold${s.substitutedFrom ? ' · swapped from ' + s.substitutedFrom : ''}`;
-    const head = html`<span class="wk-ov-name">${esc(`${i + 1}. ${s.name}`)}</span><span class="wk-ov-meta">${esc(line)}</span><span class="wk-ov-tag">${esc(tag)}</span>`;
-    return now
-      ? html`<article class="wk-ov-card is-current"><div class="wk-ov-main">${head}</div></article>`
-      : html`<article class="wk-ov-card"><button type="button" class="wk-ov-main" ${mobAct('wkJumpToStretch', i)}>${head}</button></article>`;
-  });
-  openWkSheet('Session overview', html`<div class="wk-metrics">${fig(`${past}/${n}`, 'poses')}${fig(`${workoutElapsedMin(w)} min`, 'elapsed')}${fig(`~${Math.ceil(leftSec / 60)} min`, 'remaining')}</div><p class="wk-note">Tap a pose to jump to it.</p><div class="wk-ov-list">${joinHtml(cards)}</div>`);
+  w.phase = 'done';
+  w.mobilityIdx = stretchesOf(w).length;
+  w.mobilityRemaining = undefined;
+  stopTicker(w);
+  mobDrawDone(w);
 }
 
-WK_CONTROL_HANDLERS.mobility = { ...WK_CONTROL_HANDLERS.mobility, skip: () => wkMobSkip(), overview: () => wkMobilityOverview() };
+/** The dock's Overview for a stretch session. */
+export function wkMobilityOverview(): void {
+  const w = live();
+  if (w) mobOverviewSheet(w);
+}
+
+/** Draws the stage again as it stands (after a sheet, a return from the coach or a change of the poses). */
+export function wkMobilityRedraw(): void {
+  const w = live();
+  if (!w) return;
+  if (w.phase === 'done' || mobIdx(w) >= stretchesOf(w).length) renderMobilityDone();
+  else if ((w.mobilityMode === 'hold' || w.mobilityMode === 'transition') && typeof w.mobilityRemaining === 'number') renderMobilityStage();
+  else if (w.mobilityMode === 'transition' || (w.phase === 'transition' && mobIdx(w) > 0)) renderMobilityTransition();
+  else renderMobilitySession();
+}
+
+WK_CONTROL_HANDLERS.mobility = { ...WK_CONTROL_HANDLERS.mobility, skip: () => skipMobilityStretch(), render: () => wkMobilityRedraw() };
 
 export const mobAct = defineActions({
-  wkMobNext: () => wkMobNext(),
   wkMobAdjust: (_ctx, step: number) => wkMobAdjust(Number(step)),
   wkJumpToStretch: (_ctx, i: number) => wkJumpToStretch(Number(i)),
 });

@@ -4,7 +4,7 @@
 
 import { defineActions, type ActionsOf } from '../../../core/actions';
 import { S } from '../../../core/state';
-import { EMPTY, esc, html, joinHtml, type Html } from '../../../lib/html';
+import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../../lib/html';
 import { toast } from '../../../ui/toast';
 import { STRETCH_CATALOG } from './catalog';
 import { WK_ICON, closeWkSheet, openWkSheet } from './frame';
@@ -74,70 +74,107 @@ export function wkPrepCardHtml(w: LiveWorkout, kind: PrepKind): Html {
   if (w.sectioned || !Array.isArray(items)) return EMPTY;
   const open = wkPrepIsOpen(w, kind);
   const done = items.filter((i) => i.done).length;
-  const head = html`<button type="button" class="wk-prep-head" aria-expanded="${esc(String(open))}" ${prepAct('wkPrepToggleOpen', kind)}><span class="wk-prep-title">${esc(TITLE[kind])}</span><span class="wk-prep-count">${esc(`${done}/${items.length}`)}</span><span class="wk-prep-chev" aria-hidden="true">${esc(open ? '▾' : '▸')}</span></button>`;
+  const head = html`<button type="button" class="wk-prep-head" aria-expanded="${esc(String(open))}" ${prepAct('wkPrepToggleOpen', kind)}><span class="wk-prep-chev${raw(open ? ' is-open' : '')}" aria-hidden="true">›</span><span class="wk-prep-title">${esc(TITLE[kind])}</span><span class="wk-prep-count">${esc(`${done} / ${items.length}`)}</span></button>`;
   if (!open) return html`<section class="wk-prep-card is-folded" aria-label="${esc(TITLE[kind])}">${head}</section>`;
-  const rows = items.map((i) => html`<li class="wk-prep-item${esc(i.done ? ' is-done' : '')}"><button type="button" class="wk-prep-tick" role="checkbox" aria-checked="${esc(String(i.done))}" ${prepAct('wkPrepToggle', kind, i.id)}><span class="wk-prep-box" aria-hidden="true">${i.done ? WK_ICON.check : EMPTY}</span><span class="wk-prep-name">${esc(i.name)}</span><span class="wk-prep-target">${esc(wkPrepTargetTxt(i))}</span></button><button type="button" class="wk-prep-x" aria-label="${esc(`Remove ${i.name}`)}" ${prepAct('wkPrepRemove', kind, i.id)}>×</button></li>`);
+  const rows = items.map((i) => html`<li class="wk-prep-item${raw(i.done ? ' is-done' : '')}"><button type="button" class="wk-prep-tick" aria-label="${esc(`${i.done ? 'Mark not done' : 'Mark done'}: ${i.name}`)}" ${prepAct('wkPrepToggle', kind, i.id)}><span class="wk-prep-box" aria-hidden="true">${i.done ? WK_ICON.check : EMPTY}</span></button><span class="wk-prep-name">${esc(i.name)}</span><span class="wk-prep-target">${esc(wkPrepTargetTxt(i))}</span><button type="button" class="wk-prep-x" aria-label="${esc(`Remove ${i.name}`)}" ${prepAct('wkPrepRemove', kind, i.id)}>✕</button></li>`);
   const list = items.length ? html`<ul class="wk-prep-list">${joinHtml(rows)}</ul>` : html`<p class="wk-prep-empty">Nothing here yet.</p>`;
-  return html`<section class="wk-prep-card" aria-label="${esc(TITLE[kind])}">${head}${list}<button type="button" class="wk-prep-add" ${prepAct('wkPrepOpenAdd', kind)}>+ Add</button></section>`;
+  return html`<section class="wk-prep-card" aria-label="${esc(TITLE[kind])}">${head}${list}<button type="button" class="wk-prep-add" ${prepAct('wkPrepAddOpen', kind)}>${esc(`+ Add to ${TITLE[kind].toLowerCase()}`)}</button><p class="wk-prep-note">Recorded with your workout. Doesn't count toward volume, records or targets.</p></section>`;
 }
 
-type Suggestion = { name: string; kind: 'reps' | 'time'; target: number };
+export type PrepSuggestion = { name: string; kind: 'reps' | 'time'; target: number };
+export type PrepUnit = 'time' | 'reps';
+const UNIT_LABEL: Readonly<Record<PrepUnit, string>> = { time: 'SECONDS', reps: 'REPS' };
+const UNIT_START: Readonly<Record<PrepUnit, number>> = { time: 30, reps: 10 };
 
 /** The add sheet's suggestions, without names already on the list. */
-export function wkPrepSuggestions(w: LiveWorkout, kind: PrepKind): Suggestion[] {
+export function wkPrepSuggestions(w: LiveWorkout, kind: PrepKind): PrepSuggestion[] {
   const have = new Set((w[kind] ?? []).map((i) => i.name.toLowerCase()));
-  const all: Suggestion[] = kind === 'warmup'
+  const all: PrepSuggestion[] = kind === 'warmup'
     ? [
-      ...[...WK_WARMUP_UPPER, ...WK_WARMUP_LOWER].map((m): Suggestion => ({ name: m.name, kind: 'reps', target: m.reps })),
+      ...[...WK_WARMUP_UPPER, ...WK_WARMUP_LOWER].map((m): PrepSuggestion => ({ name: m.name, kind: 'reps', target: m.reps })),
       { name: 'Easy cardio', kind: 'time', target: 180 }, { name: 'Jumping jacks', kind: 'reps', target: 20 },
     ]
     : STRETCH_CATALOG.filter((s) => s.gentle).slice(0, 14).map((s) => ({ name: s.n, kind: 'time' as const, target: 30 }));
   return all.filter((s) => !have.has(s.name.toLowerCase())).slice(0, SUGGEST_MAX);
 }
 
-export function wkPrepOpenAdd(kind: PrepKind): void {
+const field = (id: string): HTMLInputElement | null => (typeof document === 'undefined' ? null : (document.getElementById(id) as HTMLInputElement | null));
+
+/** The sheet that adds an item to a checklist: a chip per suggestion, or a name and amount of one's own. */
+export function wkPrepAddOpen(kind: PrepKind): void {
   const w = live();
   if (!w || !isKind(kind)) return;
-  const rows = wkPrepSuggestions(w, kind).map((s) => wkOptRow(s.name, wkPrepTargetTxt(s), prepAct('wkPrepAddPick', kind, s.name, s.kind, s.target), '+'));
-  const body = html`<div class="wk-opt-list">${joinHtml(rows)}</div>
+  w._prepKind = kind;
+  w._prepUnit = 'time';
+  w._prepSug = wkPrepSuggestions(w, kind);
+  const chips = w._prepSug.map((sg, i) => html`<button type="button" class="wk-add-chip wk-prep-sug" aria-pressed="false" ${prepAct('wkPrepPick', i)}>${esc(sg.name)} <small>${esc(wkPrepTargetTxt(sg))}</small></button>`);
+  const unit = (u: PrepUnit, label: string): Html => html`<button type="button" class="wk-type${raw(u === 'time' ? ' on' : '')}" data-prep-unit="${raw(u)}" aria-pressed="${raw(u === 'time' ? 'true' : 'false')}" ${prepAct('wkPrepUnit', u)}>${esc(label)}</button>`;
+  const body = html`<div class="wk-add-chips">${joinHtml(chips)}</div>
 <p class="wk-caption">Or write your own</p>
-<div class="wk-prep-form"><label class="wk-field"><span>Name</span><input id="wk-prep-name" type="text" maxlength="${PREP_NAME_MAX}" autocomplete="off"></label>
-<label class="wk-field"><span>Amount</span><input id="wk-prep-amount" type="number" min="1" inputmode="numeric" value="${esc(kind === 'warmup' ? '10' : '30')}"></label>
-<label class="wk-field"><span>Unit</span><select id="wk-prep-kind"><option value="reps"${esc(kind === 'warmup' ? ' selected' : '')}>reps</option><option value="time"${esc(kind === 'cooldown' ? ' selected' : '')}>seconds</option></select></label>
-<button type="button" class="wk-next" ${prepAct('wkPrepAddCustom', kind)}>Add</button></div>`;
+<div class="wk-prep-form"><input id="wk-prep-name" class="wk-input" type="text" maxlength="${PREP_NAME_MAX}" autocomplete="off" placeholder="Name" aria-label="Name">
+<label class="wk-field"><span id="wk-prep-amount-label">${esc(UNIT_LABEL.time)}</span><input id="wk-prep-amount" class="wk-input" type="number" min="1" inputmode="numeric" value="30"></label>
+<div class="wk-types" role="group" aria-label="Counted in">${unit('time', 'Time')}${unit('reps', 'Reps')}</div>
+<button type="button" class="wk-finish lit" ${prepAct('wkPrepAddSubmit')}>Add</button></div>`;
   openWkSheet(`Add to ${TITLE[kind].toLowerCase()}`, body);
 }
 
-function addItem(kind: PrepKind, name: unknown, k: unknown, target: unknown): boolean {
+/** Time or reps for the item being written; the amount starts again at that unit's usual figure. */
+export function wkPrepUnit(unit: PrepUnit): void {
   const w = live();
-  const n = typeof name === 'string' ? Array.from(name.trim()).slice(0, PREP_NAME_MAX).join('') : '';
-  if (!w || !isKind(kind) || !n) return false;
-  const itemKind = k === 'time' ? 'time' : 'reps';
-  const t = Math.min(PREP_TARGET_MAX, Math.max(1, Math.round(Number(target)) || (itemKind === 'time' ? 30 : 10)));
+  if (!w || (unit !== 'time' && unit !== 'reps')) return;
+  w._prepUnit = unit;
+  if (typeof document === 'undefined') return;
+  for (const b of document.querySelectorAll<HTMLElement>('[data-prep-unit]')) {
+    const on = b.dataset.prepUnit === unit;
+    b.classList.toggle('on', on);
+    b.setAttribute('aria-pressed', String(on));
+  }
+  const label = document.getElementById('wk-prep-amount-label');
+  if (label) label.textContent = UNIT_LABEL[unit];
+  const amount = field('wk-prep-amount');
+  if (amount) amount.value = String(UNIT_START[unit]);
+}
+
+/** A suggestion fills the form: its name, its unit, then its amount. */
+export function wkPrepPick(i: number): void {
+  const w = live();
+  const sg = w?._prepSug?.[i];
+  if (!w || !sg) return;
+  const name = field('wk-prep-name');
+  if (name) name.value = sg.name;
+  wkPrepUnit(sg.kind);
+  const amount = field('wk-prep-amount');
+  if (amount) amount.value = String(sg.target);
+  document.querySelectorAll<HTMLElement>('#wk-sheet-body .wk-prep-sug').forEach((c, k) => {
+    c.classList.toggle('on', k === i);
+    c.setAttribute('aria-pressed', String(k === i));
+  });
+}
+
+/** Adds the written item to the list the sheet was opened for, and opens that card. */
+export function wkPrepAddSubmit(): void {
+  const w = live();
+  if (!w) return;
+  const kind: PrepKind = isKind(w._prepKind) ? w._prepKind : 'warmup';
+  const name = Array.from((field('wk-prep-name')?.value ?? '').trim()).slice(0, PREP_NAME_MAX).join('');
+  if (!name) return void toast('Enter a name');
+  const typed = Math.round(Number(field('wk-prep-amount')?.value ?? ''));
+  const amount = Number.isFinite(typed) && typed !== 0 ? Math.min(PREP_TARGET_MAX, Math.max(1, typed)) : 30;
   wkCaptureDraft();
-  w[kind] = [...(w[kind] ?? []), newPrep(n, itemKind, t)];
+  w[kind] = [...(w[kind] ?? []), newPrep(name, w._prepUnit === 'reps' ? 'reps' : 'time', amount)];
   w.ui = { ...(w.ui ?? {}), [`${kind}Open`]: true };
   closeWkSheet();
   renderWorkoutStage();
-  return true;
-}
-
-function addCustom(kind: PrepKind): void {
-  const val = (id: string): string => (document.getElementById(id) as HTMLInputElement | null)?.value ?? '';
-  if (!val('wk-prep-name').trim()) {
-    toast('Type a name first');
-    return;
-  }
-  addItem(kind, val('wk-prep-name'), val('wk-prep-kind'), val('wk-prep-amount'));
 }
 
 export const prepAct = defineActions({
   wkPrepToggleOpen: (_ctx, kind: PrepKind) => wkPrepToggleOpen(kind),
   wkPrepToggle: (_ctx, kind: PrepKind, id: string) => wkPrepToggle(kind, String(id)),
   wkPrepRemove: (_ctx, kind: PrepKind, id: string) => wkPrepRemove(kind, String(id)),
-  wkPrepOpenAdd: (_ctx, kind: PrepKind) => wkPrepOpenAdd(kind),
-  wkPrepAddPick: (_ctx, kind: PrepKind, name: string, k: string, target: number) => void addItem(kind, name, k, target),
-  wkPrepAddCustom: (_ctx, kind: PrepKind) => addCustom(kind),
+  wkPrepAddOpen: (_ctx, kind: PrepKind) => wkPrepAddOpen(kind),
+  wkPrepUnit: (_ctx, unit: PrepUnit) => wkPrepUnit(unit),
+  wkPrepPick: (_ctx, i: number) => wkPrepPick(Number(i)),
+  wkPrepAddSubmit: () => wkPrepAddSubmit(),
 });
 declare module '../../../core/actions' {
   interface OrvActions extends ActionsOf<typeof prepAct> {}

@@ -53,6 +53,8 @@ export interface LiveWorkout {
   clockTimer?: ReturnType<typeof setInterval> | null;
   finished?: boolean;
   _saving?: boolean;
+  /** the checklist add sheet's list, unit and suggestions */
+  _prepKind?: 'warmup' | 'cooldown'; _prepUnit?: 'time' | 'reps'; _prepSug?: { name: string; kind: 'reps' | 'time'; target: number }[];
   provider?: { by?: string; role?: string; instructions?: string } | null;
   exercises?: WorkoutExercise[];
   sectioned?: boolean;

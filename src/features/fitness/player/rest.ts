@@ -7,6 +7,7 @@ import { S } from '../../../core/state';
 import { esc, html, raw, type Html } from '../../../lib/html';
 import { ensureWorkoutClock, refreshWorkoutPausedUI, setWorkoutHeader, workoutControlBar, workoutElapsedMin, workoutPausedBanner, wkHeroStyle, wkWashHtml } from './frame';
 import { playGongSound } from './cues';
+import { wkSupersetCardHtml } from './supersetCard';
 import { REST_BETWEEN_SETS_SECONDS, wkSessionProgress, wkSetsDone, wkSsLabel, wkSsMembers, type LiveWorkout } from './record';
 import { wkHoldStop } from './setLog';
 import { renderActiveWorkout, wkFinishBtnHtml, wkProgressHtml, wkSetsCardHtml, wkTakeNotes } from './setScreen';
@@ -76,7 +77,7 @@ export function wkRenderRest(): void {
   const r = w.rest;
   el.innerHTML = html`<div class="wk-stage wk-rest">${wkWashHtml(p.p)}<div class="wk-hero wk-hero-rest" style="${wkHeroStyle(p.p)}"><div class="wk-pills"><span class="wk-pill">${esc(pair ? 'Rest after the pair' : 'Resting')}</span><span class="wk-pill" id="wk-elapsed">${workoutElapsedMin(w)} min</span></div>${exerciseHeroIconHtml(ex.name, 'exercise')}
 <div class="wk-ring"><svg viewBox="0 0 190 190" width="190" height="190" aria-hidden="true"><circle cx="95" cy="95" r="${RING_R}" class="wk-ring-bg" fill="none" stroke-width="12"/><circle id="wk-rest-arc" cx="95" cy="95" r="${RING_R}" class="wk-ring-arc" fill="none" stroke-width="12" stroke-linecap="round" transform="rotate(-90 95 95)" stroke-dasharray="${raw(RING_C.toFixed(1))}" stroke-dashoffset="${raw(ringOffset(r))}"/></svg><div class="wk-ring-mid"><span id="wk-rest-sec" class="wk-rest-sec" role="timer" aria-label="Seconds of rest left">${secLeft(r.remainingMs)}</span><small>SECONDS</small></div></div>
-<div class="wk-rest-btns"><button type="button" class="wk-rest-btn" ${restAct('wkRestAdjust', -15)}>−15s</button><button type="button" class="wk-rest-btn wk-rest-skip" ${restAct('skipRest')}>Skip Rest</button><button type="button" class="wk-rest-btn" ${restAct('wkRestAdjust', 15)}>+15s</button></div>${nextLine(w)}${wkProgressHtml(w)}</div>${workoutControlBar()}${workoutPausedBanner()}<div class="wk-live">${wkSetsCardHtml(w, ex, ei, fresh ? 'UP NEXT' : 'SETS', false)}${wkFinishBtnHtml(false)}</div></div>`;
+<div class="wk-rest-btns"><button type="button" class="wk-rest-btn" ${restAct('wkRestAdjust', -15)}>−15s</button><button type="button" class="wk-rest-btn wk-rest-skip" ${restAct('skipRest')}>Skip Rest</button><button type="button" class="wk-rest-btn" ${restAct('wkRestAdjust', 15)}>+15s</button></div>${nextLine(w)}${wkProgressHtml(w)}</div>${workoutControlBar()}${workoutPausedBanner()}<div class="wk-live">${wkSetsCardHtml(w, ex, ei, fresh ? 'UP NEXT' : 'SETS', false)}${wkSupersetCardHtml(w)}${wkFinishBtnHtml(false)}</div></div>`;
   refreshWorkoutPausedUI();
   wkStartRestTicker();
 }

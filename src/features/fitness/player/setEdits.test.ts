@@ -12,6 +12,7 @@ import { liveWorkoutOf, loggedSet } from '../../../../tests/support/liveWorkout'
 import { wkMakeExercise, wkResetCfgForTest } from './record';
 import { wkAddSet, wkRemoveSet } from './setLog';
 import { workoutScreen } from './stage';
+import { wkSupersetCardHtml } from './supersetCard';
 
 const toastMock = vi.mocked(toast);
 beforeAll(() => wireActions());
@@ -121,5 +122,48 @@ describe('the mode sheet', () => {
     S.activeWorkout = liveWorkoutOf([ex]);
     wkOpenModeSheet();
     expect(toastMock).toHaveBeenCalledWith('Change the type before you log sets for this exercise');
+  });
+});
+
+describe('the superset grid', () => {
+  const pair = () => {
+    const a = wkMakeExercise({ name: 'Bench Press', sets: 3, weightKg: 60, reps: 8 });
+    const b = wkMakeExercise({ name: 'Row', sets: 4, weightKg: 40, reps: 10 });
+    a.supersetGroup = 'ss1';
+    b.supersetGroup = 'ss1';
+    return [a, b];
+  };
+  const grid = (): string[][] => [...document.querySelectorAll('.wk-ss-grid tbody tr')].map((r) => [...r.children].map((c) => c.textContent!.trim()));
+
+  it('shows one row per round of the longer member, "—" under the shorter, and marks done and current cells', async () => {
+    const { renderActiveWorkout } = await import('./setScreen');
+    const [a, b] = pair();
+    Object.assign(a.sets[0], loggedSet(60, 8));
+    S.activeWorkout = liveWorkoutOf([a, b], { exerciseIdx: 1, setIdx: 0 });
+    renderActiveWorkout();
+    expect(document.querySelector('.wk-ss-card h3')!.textContent).toBe('SUPERSET · A + B');
+    expect(grid()).toEqual([['1', '60×8', '40×10'], ['2', '60×8', '40×10'], ['3', '60×8', '40×10'], ['4', '—', '40×10']]);
+    expect(document.querySelector('.wk-ss-grid thead th.is-current')!.textContent).toBe('B Row');
+    const cells = document.querySelectorAll('.wk-ss-grid tbody tr:first-child td');
+    expect(cells[0].classList.contains('is-done')).toBe(true);
+    expect(cells[0].querySelector('.wk-chip')).not.toBeNull();
+    expect(cells[1].classList.contains('is-current')).toBe(true);
+  });
+
+  it('a tap on a cell ends a rest and makes that set current', () => {
+    const [a, b] = pair();
+    const w = liveWorkoutOf([a, b], { phase: 'rest', rest: { totalMs: 60000, remainingMs: 30000, last: Date.now() }, allSetsFlag: true });
+    S.activeWorkout = w;
+    (document.getElementById('workout-log-body') as HTMLElement).innerHTML = String(wkSupersetCardHtml(w));
+    expect(document.querySelector('.wk-ss-grid td.is-current')).toBeNull();
+    document.querySelectorAll('.wk-ss-grid tbody tr')[3].querySelector<HTMLButtonElement>('.wk-ss-cell')!.click();
+    expect([w.exerciseIdx, w.setIdx, w.phase, w.rest, w.allSetsFlag]).toEqual([1, 3, 'set', null, false]);
+    expect(document.querySelector('.wk-set-active .wk-set-label')!.textContent).toBe('Set 4 of 4');
+  });
+
+  it('is not drawn for an exercise outside a superset, nor for a group left with one member', () => {
+    const [a, b] = pair();
+    delete b.supersetGroup;
+    expect(String(wkSupersetCardHtml(liveWorkoutOf([a, b])))).toBe('');
   });
 });

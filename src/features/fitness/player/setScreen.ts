@@ -13,6 +13,7 @@ import {
   workoutAskCoachButton, workoutPausedBanner, wkHeroStyle, wkWashHtml,
 } from './frame';
 import { wkOptRow, wkPrepCardHtml } from './prep';
+import { wkSupersetCardHtml } from './supersetCard';
 import { wkFillPrevRef, wkHistoryLoaded, wkLoadHistory } from './history';
 import { wkMode, wkSessionProgress, wkSetDone, wkSetsDone, wkSsLabel, wkSsMembers, type LiveWorkout, type WorkoutExercise } from './record';
 import {
@@ -199,7 +200,7 @@ export function renderActiveWorkout(): void {
   const sub = [group, ex.substitutedFrom ? `swapped from ${ex.substitutedFrom}` : '', w.sectioned && !w.provider && ex.note ? ex.note : '']
     .filter(Boolean).join(' · ');
   const section = w.sectioned && ex.section ? html`<p class="wk-section">${esc(sectionLabel(ex.section).toUpperCase())}</p>` : EMPTY;
-  el.innerHTML = html`<div class="wk-stage">${wkWashHtml(p.p)}<div class="wk-hero" style="${wkHeroStyle(p.p)}">${wkHeroHead(w, ex, ei)}${section}${exerciseHeroIconHtml(ex.name, 'exercise')}<h2 class="wk-ex-title">${esc(ex.name)}</h2><p class="wk-sub">${esc(sub)}</p>${exerciseTipLineHtml(exerciseTip(ex.name), ex.name, 'exercise')}${w.provider ? (optCall('rxpLiveNoteHtml', w, ex) ?? EMPTY) : EMPTY}${tagsHtml(w, ex, ei)}${wkProgressHtml(w)}</div>${workoutControlBar()}${workoutPausedBanner()}<div class="wk-live">${wkPrepCardHtml(w, 'warmup')}${end ? endCardHtml(w) : wkSetsCardHtml(w, ex, ei, 'SETS', true)}${wkPrepCardHtml(w, 'cooldown')}<label class="wk-notes-label" for="workout-session-notes">Session notes</label><textarea id="workout-session-notes" class="wk-notes" rows="2" placeholder="Add Session Notes:">${esc(w.sessionNotes)}</textarea>${wkFinishBtnHtml(end)}${workoutAskCoachButton()}</div></div>`;
+  el.innerHTML = html`<div class="wk-stage">${wkWashHtml(p.p)}<div class="wk-hero" style="${wkHeroStyle(p.p)}">${wkHeroHead(w, ex, ei)}${section}${exerciseHeroIconHtml(ex.name, 'exercise')}<h2 class="wk-ex-title">${esc(ex.name)}</h2><p class="wk-sub">${esc(sub)}</p>${exerciseTipLineHtml(exerciseTip(ex.name), ex.name, 'exercise')}${w.provider ? (optCall('rxpLiveNoteHtml', w, ex) ?? EMPTY) : EMPTY}${tagsHtml(w, ex, ei)}${wkProgressHtml(w)}</div>${workoutControlBar()}${workoutPausedBanner()}<div class="wk-live">${wkPrepCardHtml(w, 'warmup')}${end ? endCardHtml(w) : wkSetsCardHtml(w, ex, ei, 'SETS', true)}${wkSupersetCardHtml(w)}${wkPrepCardHtml(w, 'cooldown')}<label class="wk-notes-label" for="workout-session-notes">Session notes</label><textarea id="workout-session-notes" class="wk-notes" rows="2" placeholder="Add Session Notes:">${esc(w.sessionNotes)}</textarea>${wkFinishBtnHtml(end)}${workoutAskCoachButton()}</div></div>`;
   refreshWorkoutPausedUI();
   if (!wkHistoryLoaded()) void wkLoadHistory().then(() => wkFillPrevRef());
   else wkFillPrevRef();

@@ -56,12 +56,12 @@ export function renderWorkoutStage(): void {
   const end = document.getElementById('wke-btn');
   // A first guess until the body's watch syncs it with the screen shown.
   if (end) end.hidden = !['strength', 'mobility'].includes(w.activityType ?? 'strength') || wkIsPastDay(w);
+  const own = WK_CONTROL_HANDLERS[w.activityType ?? 'strength']?.render;
+  if (own) return own();
   if (w.activityType === 'mobility') {
     if (optFn('renderMobilitySession')) optCall('renderMobilitySession');
     return;
   }
-  const own = WK_CONTROL_HANDLERS[w.activityType ?? 'strength']?.render;
-  if (own) return own();
   if (w.phase === 'rest' && w.rest) wkRenderRest();
   else renderActiveWorkout();
 }
