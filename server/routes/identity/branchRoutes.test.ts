@@ -22,7 +22,7 @@ async function startAndComplete(u: TestUser, id: number) {
   return { node, done };
 }
 const detail = async (u: TestUser, id: number) => (await get(u, `/${id}`)).json();
-const taskCount = () => (s.db.prepare(`SELECT COUNT(*) AS c FROM simple_tasks WHERE source = 'identity_branch'`).get() as { c: number }).c;
+const taskCount = () => (s.db.prepare(`SELECT COUNT(*) AS c FROM simple_tasks WHERE source = 'experiment'`).get() as { c: number }).c;
 
 describe('creating a branch', () => {
   it('keeps what was sent, tidied, and lists it as a summary with the steps ahead', async () => {
@@ -100,7 +100,7 @@ describe('steps', () => {
     expect(again.statusCode).toBe(409);
     expect(again.json().message).toContain('Finish');
     expect(taskCount()).toBe(1);
-    const task = s.db.prepare(`SELECT source_ref, user_id FROM simple_tasks WHERE source = 'identity_branch'`).get() as { source_ref: string; user_id: number };
+    const task = s.db.prepare(`SELECT source_ref, user_id FROM simple_tasks WHERE source = 'experiment'`).get() as { source_ref: string; user_id: number };
     expect([JSON.parse(task.source_ref), task.user_id]).toEqual([{ branchId: id }, a.id]);
     expect((await get(a)).json()[0]).toMatchObject({ stage: 'tiny_experiment', hasOpenNode: true, nodeCount: 1 });
   });

@@ -246,7 +246,7 @@ export function branchRoutes(api: FastifyInstance, { db }: ServerCtx): void {
       const start = firstFreeStart(busySpans(db, req.userId, day), min, STEP_MINUTES);
       const stamp = new Date(now).toISOString();
       const task = db.prepare(`INSERT INTO simple_tasks (user_id, name, description, kind, estimated_duration_minutes, due_date, start_time, end_time,
-        pillar_id, source, source_ref, created_at, updated_at) VALUES (?, ?, ?, 'simple', ?, ?, ?, ?, ?, 'identity_branch', ?, ?, ?)`)
+        pillar_id, source, source_ref, created_at, updated_at) VALUES (?, ?, ?, 'simple', ?, ?, ?, ?, ?, 'experiment', ?, ?, ?)`)
         .run(req.userId, step.title.slice(0, 200), step.description, STEP_MINUTES, day, start === null ? null : minClock(start),
           start === null ? null : minClock(start + STEP_MINUTES), PERSONAL_PILLAR_ID, JSON.stringify({ branchId: b.id }), stamp, stamp);
       const info = db.prepare(`INSERT INTO identity_branch_nodes (user_id, branch_id, kind, is_tiny, title, description, xp, scheduled_date, task_id,
