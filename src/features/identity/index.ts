@@ -29,7 +29,7 @@ import {
 } from './constellation';
 import { IDT_CAT_COLOR, IDT_CAT_ORDER, IDT_STAGE_FRAC, IDT_STAGE_SHORT, idtBuildNodes, idtCatColor, idtPie, idtStars } from './treeLayout';
 import {
-  CHAIN_OUTPUT_MAX, IBD_SCREEN, celebrateChainComplete, chainOutputField, completeIdentityNode, generateNextIdentityNode, ibdBack, ibdChainHtml,
+  CHAIN_OUTPUT_MAX, celebrateChainComplete, chainOutputField, completeIdentityNode, generateNextIdentityNode, ibdBack, ibdChainHtml,
   ibdGenerateChain, ibdOpenCorelume, ibdOpenToday, openArchiveBranchModal, openChainFinishSheet, openChainOutputSheet, openIdentityBranchDetail,
   renderIdentityBranchDetail, renderIdentityBranchDetailBody, saveChainOutput, submitArchiveBranch, submitChainFinish,
 } from './branchDetail';
@@ -103,7 +103,7 @@ declare module '../../core/actions' {
 
 registerScreens('identity', {
   'identity-flow': { floatingHeader: false, scrollMemo: false },
-  [IBD_SCREEN]: { floatingHeader: false },
+  'identity-branch-detail': { floatingHeader: false },
 });
 void IDF_SCREEN;
 
