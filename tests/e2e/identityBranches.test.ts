@@ -26,6 +26,12 @@ const sheetGone = () => page.waitForSelector('#modal-confirm.open', { state: 'de
 const clickText = (sel: string, text: string) => page.locator(sel, { hasText: text }).first().click();
 const body = () => page.textContent('#ibd-body').then((t) => t ?? '');
 let branchId = 0;
+/** The toast came (a wait that runs out answers the latest text, which then fails here). */
+const said = async (want: string | RegExp) => {
+  const got = await waitToast(page, want);
+  if (typeof want === 'string') expect(got).toBe(want);
+  else expect(got).toMatch(want);
+};
 
 beforeAll(async () => {
   h = await startHarness();
@@ -55,7 +61,7 @@ describe('identity branches', () => {
     await page.fill('#nb-name', EVIL);
     await page.fill('#nb-why', 'Clay is calm');
     await page.click('#confirm-yes-btn');
-    await waitToast(page, 'Branch started 🌱');
+    await said('Branch started 🌱');
     await sheetGone();
     await page.waitForSelector('#idt-svg [data-nid^="b:"]');
     expect(await page.$('#ph-tree img')).toBeNull();
@@ -94,7 +100,7 @@ describe('identity branches', () => {
     expect(await page.textContent('#idt-body .idt-card')).toContain('Seed · Craft/Skill');
     expect(await axeBoth(page, '#ph-tree')).toEqual([]);
     await page.click('#idt-body .idt-start');
-    await waitToast(page, 'Added to your schedule for');
+    await said(/^Added to your schedule for [A-Z][a-z]{2} \d+ ⚡$/);
     await page.waitForFunction(() => !document.querySelector('#idt-body .idt-start'));
     expect(await page.textContent('#idt-body .idt-card')).toContain('Tiny Experiment');
   });
@@ -107,14 +113,14 @@ describe('identity branches', () => {
     expect(await page.$('#ibd-body img')).toBeNull();
     expect(await axeBoth(page, '#screen-identity-branch-detail')).toEqual([]);
     await clickText('#ibd-body .ibd-open button.id-primary', 'Done');
-    await waitToast(page, 'Complete! +25 XP');
+    await said('Complete! +25 XP');
     await page.waitForFunction(() => document.getElementById('confirm-title')?.textContent === 'How did that feel?');
     expect(await axeBoth(page, '#modal-confirm')).toEqual([]);
     await page.click('#db-energy button >> text=Energized');
     await page.click('#db-engage button >> text=Absorbed');
     expect(await page.getAttribute('#db-energy button >> text=Energized', 'aria-pressed')).toBe('true');
     await page.click('#confirm-yes-btn');
-    await waitToast(page, 'Noted. Thanks 🌱');
+    await said('Noted. Thanks 🌱');
     await page.waitForFunction(() => document.getElementById('ibd-body')?.textContent?.includes('energized, absorbed'));
     expect(await body()).toContain('You noted this gave you energy. You noted losing yourself in it.');
     expect(await body()).toContain('+ Next Step');
@@ -132,7 +138,7 @@ describe('identity branches', () => {
     await page.waitForSelector('#ibd-body .ibd-decide');
     expect(await axeBoth(page, '#screen-identity-branch-detail')).toEqual([]);
     await clickText('#ibd-body .ibd-decide button', 'Make it a practice');
-    await waitToast(page, 'Added to Practice on your Today tab 🌿');
+    await said('Added to Practice on your Today tab 🌿');
     await page.waitForFunction(() => document.getElementById('ibd-body')?.textContent?.includes('This is a practice now. See it in Today ›'));
     const areas = (await api('GET', '/metrics?pillar_id=5&log_type=focus_area')).logs;
     expect(areas).toHaveLength(1);
@@ -140,14 +146,14 @@ describe('identity branches', () => {
 
   it('takes a chain to its end and keeps what was made', async () => {
     await clickText('#ibd-body button', 'Start a Chain 🔗');
-    await waitToast(page, 'Your chain is ready 🔗');
+    await said('Your chain is ready 🔗');
     await page.waitForSelector('#ibd-body .ibd-planned');
     const total = (await page.$$('#ibd-body .ibd-planned')).length;
     expect(total).toBeGreaterThanOrEqual(3);
     expect(await axeBoth(page, '#screen-identity-branch-detail')).toEqual([]);
     for (let i = 1; i <= total; i++) {
       await clickText('#ibd-body button', `Start step ${i}: adds it to your schedule`);
-      await waitToast(page, `Chain step ${i} of ${total} is on your schedule`);
+      await said(new RegExp(`^Chain step ${i} of ${total} is on your schedule for `));
       await page.waitForSelector('#ibd-body .ibd-open');
       await clickText('#ibd-body .ibd-open button.id-primary', 'Done');
       if (i < total) await page.waitForFunction((n) => document.getElementById('ibd-body')?.textContent?.includes(`${n} OF`), i);
@@ -171,7 +177,7 @@ describe('identity branches', () => {
     expect(await axeBoth(page, '#modal-confirm')).toEqual([]);
     await page.fill('#ibd-reflection', 'I like making things with my hands.');
     await page.click('#confirm-yes-btn');
-    await waitToast(page, 'Discovery Unlocked! +50 XP 🧭');
+    await said('Discovery Unlocked! +50 XP 🧭');
     await page.waitForFunction(() => document.getElementById('ibd-body')?.textContent?.includes('YOUR REFLECTION'));
     expect(await body()).not.toContain('Archive this branch');
     expect(await axeBoth(page, '#screen-identity-branch-detail')).toEqual([]);
