@@ -11,6 +11,7 @@ import { CONFIRM_ID, closeModal } from '../../ui/modals';
 import { toast } from '../../ui/toast';
 import { formSheet, fieldValue } from './sheet';
 import { loadIdentityMap } from './map';
+import { ID_MONTHS } from './text';
 import { IDT_CAT_ORDER, idtCat, idtCatLabel, type IdtBranch, type IdtGhost } from './treeLayout';
 
 export interface IdentityBranchNode {
@@ -133,12 +134,11 @@ export async function loadIdentityBranches(): Promise<void> {
   optCall('idtLegacySuggestions');
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 /** "Mar 5" from the first ten characters of a date, or '' when there is none. */
 export function ibShortDate(v: unknown): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(txt(v));
   if (!m || Number(m[2]) < 1 || Number(m[2]) > 12) return '';
-  return `${MONTHS[Number(m[2]) - 1]} ${Number(m[3])}`;
+  return `${ID_MONTHS[Number(m[2]) - 1]} ${Number(m[3])}`;
 }
 
 export function identityNodeStartedToast(node: IdentityBranchNode | null | undefined): string {

@@ -14,7 +14,7 @@ import { attr } from '../../ui/kit/markup';
 import { CONFIRM_ID, closeModal } from '../../ui/modals';
 import { toast } from '../../ui/toast';
 import { fieldValue, formSheet } from './sheet';
-import { idClipWords, idTensionBranchName } from './text';
+import { ID_MONTHS, idClipWords, idTensionBranchName } from './text';
 import { identityBranchesSectionHtml } from './tree';
 
 export interface IdDevelop { id: string; quality?: string; why?: string; start?: string; status?: string; branchId?: number; branchStage?: string }
@@ -342,10 +342,9 @@ export async function saveDeclaration(text?: unknown): Promise<void> {
   paintIdentitySlot();
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const dateLabel = (at: unknown): string => {
   const d = new Date(typeof at === 'string' ? at : NaN);
-  return Number.isNaN(d.getTime()) ? '' : `${MONTHS[d.getMonth()]} ${d.getDate()}, ${d.getFullYear()}`;
+  return Number.isNaN(d.getTime()) ? '' : `${ID_MONTHS[d.getMonth()]} ${d.getDate()}, ${d.getFullYear()}`;
 };
 
 export async function openIdentityHistory(): Promise<void> {
