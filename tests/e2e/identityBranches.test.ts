@@ -36,6 +36,7 @@ const said = async (want: string | RegExp) => {
 beforeAll(async () => {
   h = await startHarness();
   ({ token } = await readyAccount(h, { unlocked_pillars: ['personal'] }));
+  expect((await api('POST', '/inner/tensions', { action: 'add', gapText: 'I want more rest, and I keep saying yes to everything.' })).tension.id).toBeGreaterThan(0);
   ({ ctx, page, errors } = await pinnedPage(h, token, NOW));
   await watchToasts(page);
 });
@@ -185,6 +186,18 @@ describe('identity branches', () => {
     await active('personal-hub');
     await page.waitForSelector('#idt-body .idt-shelf');
     expect(await page.textContent('#idt-body')).toContain("WHAT I'VE LEARNED");
+  });
+
+  it('turns a tension into an experiment, marked exploring once the branch exists', async () => {
+    await clickText('#ph-identity-more button', 'Turn into an experiment');
+    await sheet();
+    expect(await page.textContent('#confirm-title')).toMatch(/^Start: /);
+    expect(await page.inputValue('#nb-why')).toBe('I want more rest, and I keep saying yes to everything.');
+    expect(await page.isChecked('input[name="nb-cat"][value="other"]')).toBe(true);
+    await page.click('#confirm-yes-btn');
+    await said('Branch started 🌱');
+    await page.waitForFunction(() => document.getElementById('ph-identity-more')?.textContent?.includes('EXPLORING'), undefined, { timeout: 10000 });
+    expect(await page.textContent('#ph-identity-more')).toContain('Experiment planted, open it ›');
     expect(errors).toEqual([]);
   });
 });
