@@ -39,6 +39,7 @@ import { benchOverrun, benchOverrunLine } from './benchOverrun';
 import { benchReorder, benchReorderLine } from './benchReorder';
 import { benchWorkoutStart, benchWorkoutStartLine } from './benchWorkoutStart';
 import { benchGuided, benchGuidedLine } from './benchGuided';
+import { benchIdentityTree, benchIdentityTreeLine } from './benchIdentityTree';
 import { benchRhythm, benchRhythmLine } from './benchRhythm';
 import { benchApps, benchAppsLine } from './benchApps';
 import { benchAppsDrawer, benchAppsDrawerLines } from './benchAppsDrawer';
@@ -156,6 +157,7 @@ await step('Set Your Focus', () => print(benchSetFocusLine(benchSetFocus())));
 await step('sidekick lines', () => print(benchSidekickLinesLine(benchSidekickLines())));
 await step('coach voice text', () => print(benchSpeechLine(benchSpeech())));
 await step('alarm pack and tough love', () => print(benchAlarmPackLine(benchAlarmPack())));
+await step('identity tree', () => print(benchIdentityTreeLine(benchIdentityTree())));
 
 /**
  * The benches make far more accounts than one person would: each sign-up comes from an address of its own, as if

@@ -11,6 +11,7 @@ import { parseStored } from '../../validate';
 import { careLevelOf } from '../care/triggers';
 import { consentGuard } from '../consent/guard';
 import { corelumeOf } from '../corelume/routes';
+import { branchRoutes } from './branchRoutes';
 import {
   ID_ANSWER_MAX, ID_DECLARATION_MAX, ID_DECLARATION_MIN, ID_GAP_MAX, ID_QUESTIONS, composeProfile, composeTensions, identityPrompt,
   type IdProfile,
@@ -35,12 +36,9 @@ const tensionOut = (t: TensionRow) => ({
   id: t.id, ...(t.label ? { label: t.label } : {}), gap: t.gap, ...(t.reframe ? { reframe: t.reframe } : {}), status: t.status, source: t.source,
   ...(t.branch_id !== null ? { branchId: t.branch_id } : {}),
 });
-const branchOut = (b: BranchRow) => ({
-  id: b.id, name: b.name, why: b.why, category: b.category, stage: b.stage, originType: b.origin_type || null, originRef: b.origin_ref || null,
-  createdAt: new Date(b.created_at).toISOString(),
-});
 
-export function identityRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+export function identityRoutes(api: FastifyInstance, ctx: ServerCtx): void {
+  const { db } = ctx;
   const pre = { preHandler: [requireUser(db), consentGuard(db)] };
   const storeProfile = (userId: number, p: IdProfile, now: number) =>
     db.prepare(`INSERT INTO id_profiles (user_id, profile, updated_at) VALUES (?, ?, ?)
@@ -125,8 +123,8 @@ export function identityRoutes(api: FastifyInstance, { db }: ServerCtx): void {
         : undefined;
       if (had) return { branch: { id: had.id, stage: had.stage }, alreadyPlanted: true };
       const name = 'quality' in item ? item.quality : item.name;
-      const info = db.prepare(`INSERT INTO identity_branches (user_id, name, why, category, stage, origin_type, origin_ref, created_at)
-        VALUES (?, ?, ?, ?, 'seed', ?, ?, ?)`).run(userId, name, item.why ?? '', 'category' in item ? item.category : 'other', String(b.kind), item.id, now);
+      const info = db.prepare(`INSERT INTO identity_branches (user_id, name, why, category, stage, origin_type, origin_ref, created_at, updated_at)
+        VALUES (?, ?, ?, ?, 'seed', ?, ?, ?, ?)`).run(userId, name, item.why ?? '', 'category' in item ? item.category : 'other', String(b.kind), item.id, now, now);
       const id = Number(info.lastInsertRowid);
       Object.assign(item, { status: 'planted', branchId: id, branchStage: 'seed' });
       storeProfile(userId, profile, now);
@@ -160,6 +158,5 @@ export function identityRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     return fail(reply, 400, 'That action is not known.', 'invalid_body', { action: ['is not known'] });
   });
 
-  api.get('/identity-branches', pre, async (req) =>
-    (db.prepare('SELECT * FROM identity_branches WHERE user_id = ? ORDER BY id').all(req.userId) as BranchRow[]).map(branchOut));
+  branchRoutes(api, ctx);
 }

@@ -186,7 +186,6 @@ declare module '../../core/expose' {
     kzSheetConfirm: typeof kzSheetConfirm; kzSheetSaveEdit: typeof kzSheetSaveEdit; kzSheetRemove: typeof kzSheetRemove;
     kzSheetGoDeeper: typeof kzSheetGoDeeper; kzSheetBranch: typeof kzSheetBranch; kzSheetAddSave: typeof kzSheetAddSave;
     // neighbours not built yet, called by name when present
-    openNewBranchModal: (prefill: Record<string, unknown>) => unknown;
     shcKzEntryHtml: () => Html | string;
   }
 }

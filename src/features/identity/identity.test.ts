@@ -95,7 +95,8 @@ describe('the identity map slot', () => {
     void idPlant('develop', 'd1');
     done({ branch: { id: 7, stage: 'seed' }, alreadyPlanted: true });
     await one;
-    expect(reqMock).toHaveBeenCalledTimes(1);
+    // the branch list reloads after planting; the plant itself goes once
+    expect(reqMock.mock.calls.filter((c) => c[1] === '/inner/identity')).toHaveLength(1);
     expect(toast).toHaveBeenCalledWith('Already on your tree 🌱');
     expect((S.identityProfile as { develop: { status: string; branchId: number }[] }).develop[0]).toMatchObject({ status: 'planted', branchId: 7 });
   });

@@ -1,7 +1,7 @@
 // The personal hub's Identity tab: the North Star card, the strengths already serving the person, tensions to work
 // through and qualities to cultivate. Every text here comes from the person or the server and is escaped as drawn.
 
-import { act, bindAction, type Action } from '../../core/actions';
+import { act } from '../../core/actions';
 import { optAwait, optCall, optReachable } from '../../core/expose';
 import { S } from '../../core/state';
 import { req } from '../../core/req';
@@ -11,9 +11,11 @@ import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { PILLARS } from '../../lib/pillars';
 import { ICONS } from '../../ui/kit/icons';
 import { attr } from '../../ui/kit/markup';
-import { CONFIRM_ID, closeModal, openConfirm } from '../../ui/modals';
+import { CONFIRM_ID, closeModal } from '../../ui/modals';
 import { toast } from '../../ui/toast';
-import { idClipWords, idTensionBranchName } from './text';
+import { fieldValue, formSheet } from './sheet';
+import { ID_MONTHS, idClipWords, idTensionBranchName } from './text';
+import { identityBranchesSectionHtml } from './tree';
 
 export interface IdDevelop { id: string; quality?: string; why?: string; start?: string; status?: string; branchId?: number; branchStage?: string }
 export interface IdentityProfile {
@@ -93,7 +95,7 @@ export function loadIdentityMap(force?: boolean): Promise<void> {
 // ---- markup ------------------------------------------------------------------------------------------------------
 
 export function phIdentityHtml(): Html {
-  return html`<div id="ph-identity-slot">${phIdentitySlotHtml()}</div><div id="ph-tree"></div><div id="ph-identity-more">${phIdentityMoreHtml()}</div>`;
+  return html`<div id="ph-identity-slot">${phIdentitySlotHtml()}</div><div id="ph-tree">${identityBranchesSectionHtml()}</div><div id="ph-identity-more">${phIdentityMoreHtml()}</div>`;
 }
 
 export function phIdentitySlotHtml(): Html {
@@ -250,24 +252,10 @@ export function idTensionExperiment(id: number): unknown {
   const t = tensionOf(id);
   if (!t) return undefined;
   return optAwait('openNewBranchModal', {
-    name: idTensionBranchName(t), why: idClipWords(t.gap, 240), category: 'other', originType: 'tension', originRef: t.id,
+    name: idTensionBranchName(t), why: idClipWords(t.gap, 240), category: 'other', originType: 'tension', originRef: { id: t.id },
   });
 }
 
-/** The confirm sheet as a small form: title, own fields, and a primary button that keeps it open on refusal. */
-function formSheet(title: string, body: Html, yesLabel: string | null, yes: Action | null): void {
-  openConfirm(title, '');
-  const b = byId('confirm-body');
-  if (b) b.innerHTML = body;
-  const y = byId('confirm-yes-btn');
-  if (!y) return;
-  y.hidden = !yesLabel;
-  if (yesLabel && yes) {
-    y.textContent = yesLabel;
-    bindAction(y, yes);
-  }
-}
-const fieldValue = (id: string): string => (byId(id) as HTMLTextAreaElement | null)?.value ?? '';
 
 export function openAddTension(): void {
   formSheet('Name a tension', html`<p>Something you want, and something that keeps getting in the way. A sentence is enough.</p>
@@ -354,10 +342,9 @@ export async function saveDeclaration(text?: unknown): Promise<void> {
   paintIdentitySlot();
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const dateLabel = (at: unknown): string => {
   const d = new Date(typeof at === 'string' ? at : NaN);
-  return Number.isNaN(d.getTime()) ? '' : `${MONTHS[d.getMonth()]} ${d.getDate()}, ${d.getFullYear()}`;
+  return Number.isNaN(d.getTime()) ? '' : `${ID_MONTHS[d.getMonth()]} ${d.getDate()}, ${d.getFullYear()}`;
 };
 
 export async function openIdentityHistory(): Promise<void> {

@@ -1,5 +1,7 @@
 // Short texts made from a tension: a branch name for an experiment, and a clip at a word for the branch's why.
 
+export const ID_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+
 const tidy = (s: unknown): string => (typeof s === 'string' ? s.replace(/\s+/g, ' ').trim() : '');
 const stripEnd = (s: string): string => s.replace(/[\s,;:.-]+$/, '');
 

@@ -205,8 +205,7 @@ declare module '../../core/expose' {
     rlDelete: typeof rlDelete; rlRender: typeof rlRender; rlCardHtml: typeof rlCardHtml; rlEditHtml: typeof rlEditHtml;
     rlStatusChips: typeof rlStatusChips;
     phReflectHtml: typeof phReflectHtml;
-    loadIdentityBranches: () => unknown; phLoadPatternsBody: typeof phLoadPatternsBody;
-    openIdentityBranchDetail: (branchId: unknown, returnScreen?: string) => unknown;
+    phLoadPatternsBody: typeof phLoadPatternsBody;
     openAddProject: (pillarKey: string) => unknown;
     openPersonalAddMenu: () => unknown;
     wfPersonalFocusAction: (step: PersonalNextStep, returnScreen: string) => ActionBtn[] | null | undefined;
