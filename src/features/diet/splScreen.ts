@@ -71,8 +71,8 @@ export function splRowHtml(it: SupplementItem): Html {
   const sub = rowSub(it);
   return html`<div class="spl-row${taken ? raw(' is-taken') : EMPTY}">
 <button type="button" class="spl-tick" aria-pressed="${raw(taken ? 'true' : 'false')}"${attr('aria-label', label)}${actAttr(act.tap('splToggle', it.id))}>${taken ? CHECK : EMPTY}</button>
-<div class="spl-row-main" role="button" tabindex="0"${attr('aria-label', 'Edit ' + it.name)}${actAttr(act.tap('openSupplementForm', it.id))}${actAttr(act.tap('splRowKey', it.id), 'keydown')}>
-<span class="spl-name">${esc(it.name)}</span>${sub ? html`<small class="spl-sub">${esc(sub)}</small>` : EMPTY}</div>
+<div class="spl-row-main"><span class="spl-name" role="button" tabindex="0"${attr('aria-label', 'Edit ' + it.name)}${actAttr(act.tap('openSupplementForm', it.id))}${actAttr(act.tap('splRowKey', it.id), 'keydown')}>${esc(it.name)}</span>
+${sub ? html`<small class="spl-sub">${esc(sub)}</small>` : EMPTY}</div>
 <button type="button" class="spl-go"${attr('aria-label', 'Edit ' + it.name)}${actAttr(act.tap('openSupplementForm', it.id))}>${ICONS.chevronRight}</button></div>`;
 }
 

@@ -104,7 +104,7 @@ declare module '../../core/expose' {
   }
 }
 
-registerScreens('diet', { [SPL_SCREEN]: { floatingHeader: true, scrollMemo: true } });
+registerScreens('diet', { supplements: { floatingHeader: true, scrollMemo: true } });
 
 expose({
   SPL_SLOTS, SPL_SLOT_ORDER, SPL_ROUTINE_NAME, SPL_PROTEIN_TYPES, SPL_PROTEIN_ORDER, SPL_PRESETS, SPL_ICON, splNormalize, splTimingNote,
