@@ -8,7 +8,7 @@ import {
 } from '../../lib/supplements';
 import { registerScreens } from '../../shell/screenRegistry';
 import {
-  SPL_ICON, SPL_SCREEN, ensureSplStyles, openSupplements, renderSupplements, setSplIntro, setSplSweep, splBack, splDecline, splFineHtml,
+  SPL_ICON, ensureSplStyles, openSupplements, renderSupplements, setSplIntro, setSplSweep, splBack, splDecline, splFineHtml,
   splRowHtml, splSetRemind, splStackGroupsHtml,
 } from './splScreen';
 import {
