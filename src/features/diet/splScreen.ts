@@ -131,13 +131,7 @@ export function renderSupplements(): void {
   const body = el('spl-body');
   if (!body) return;
   const stack = splHeld();
-  if (!stack.items.length) {
-    body.innerHTML = html`<div id="spl-intro-host"></div>`;
-    const host = el('spl-intro-host');
-    if (host) host.outerHTML = String(introHtml());
-    return;
-  }
-  body.innerHTML = stackHtml();
+  body.innerHTML = stack.items.length ? stackHtml() : introHtml();
 }
 
 let introHtml: () => Html = () => EMPTY;
