@@ -407,6 +407,8 @@ export async function splFormToGrocery(): Promise<void> {
 export async function splFormRestocked(): Promise<void> {
   const f = form();
   if (!f?.id) return;
+  // Keeps what was typed in the other fields; only the servings left start again.
+  splFormSync();
   await splMarkRestocked(f.id, null, true);
   const item = splItem(f.id);
   f.leftText = null;

@@ -4,7 +4,7 @@ import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { toast } from '../../ui/toast';
 import type { SupplementItem } from '../../lib/supplements';
-import { splCheckRestock, splTakeSlot, splToggle } from './splTaking';
+import { splCheckRestock, splMarkRestocked, splTakeSlot, splToggle } from './splTaking';
 import { splMealPromptHtml } from './splViews';
 
 vi.mock('../../core/req', () => ({ req: vi.fn(), reqTimeoutFor: () => 12000 }));
@@ -143,6 +143,19 @@ describe('restock and the meal prompt', () => {
     await splCheckRestock();
     expect(S.spl.items.filter((it) => it.listedAt).map((it) => it.name)).toEqual(['Iron', 'Zinc']);
     expect(toastMock.mock.calls.map((c) => c[0])).toEqual(["Iron is running low, so it's on your grocery list", "Zinc is running low, so it's on your grocery list"]);
+  });
+
+  it.each([
+    ['without a size keeps its supply and restarts the count', null, 10],
+    ['with a size starts again from the size', 30, 30],
+  ])('restocking an item %s, and takes it off the list', async (_n, size, supply) => {
+    serve();
+    S.spl = { ...S.spl!, items: [item('sa0000001', 'Iron', 'morning', { supply: 10, size, listedAt: '2026-03-09T08:00:00.000Z' })] };
+    S.splLogs = [1, 2, 3].map((i) => ({ id: i, logged_at: '2026-03-05T08:00:00.000Z', data: { sid: 'sa0000001', day: '2026-03-05' } }));
+    await splMarkRestocked(null, 'iron');
+    const it0 = S.spl.items[0];
+    expect(it0).toMatchObject({ supply, listedAt: null, restockedAt: new Date().toISOString() });
+    expect(toastMock).toHaveBeenLastCalledWith(`Iron restocked: ${supply} servings`);
   });
 
   it('shows the taken line once the slot is all ticked, and nothing for a slot without items', () => {
