@@ -16,6 +16,7 @@ import { PILLARS } from './pillars';
 import { REMINDERS } from './reminders';
 import { SETUP } from './setup';
 import { STORES } from './stores';
+import { SUPPLEMENTS } from './supplements';
 import { TASKS } from './tasks';
 
 export type { Migration } from './migration';
@@ -23,4 +24,5 @@ export type { Migration } from './migration';
 export const MIGRATIONS: Migration[] = [
   ...ACCOUNTS, ...STORES, ...TASKS, ...REMINDERS, ...DAY, ...PILLARS, ...COACH, ...SETUP, ...CONNECTIONS, ...PHOTOS,
   ...CORELUME, ...FOOD_MIGRATIONS, ...CAPTURE, ...IDENTITY, ...PERSONAL,
+  ...SUPPLEMENTS,
 ].sort((a, b) => a.version - b.version);

@@ -128,8 +128,6 @@ declare module './expose' {
     openVisionBoard: Hook;
     // the openers of tool hints and logging tasks
     openWaterLog: (opts?: { step?: unknown }) => void;
-    openSupplements: (opts?: { slot?: unknown; taskId?: unknown; from?: string }) => void;
-    splSlotFromName: (name: string) => unknown; splTaskIdOf: (t: TaskRec) => unknown;
    
 
     // what the desktop rail opens, and the desktop panel, mini card and floating hub it paints when present

@@ -94,7 +94,7 @@ export function openConfirm(title: unknown, body: unknown, onYes?: (() => unknow
     // Undo whatever an earlier caller did to the button: label, visibility, its own tap action.
     yes.textContent = DEFAULT_YES;
     yes.hidden = false;
-    yes.style.display = '';
+    yes.removeAttribute('style');
     yes.onclick = null;
     bindAction(yes, modalAct.tap('orvConfirmYes'));
   }

@@ -43,6 +43,7 @@ export interface PostBody {
   client_id?: string | null;
   completion_percentage?: number | null;
   tz?: string | null;
+  complete_slot?: boolean | null;
 }
 
 interface PatchBody {
@@ -95,6 +96,12 @@ export const ONE_ROW_TYPES = new Set<string>();
 export type LogPreparer = (db: DB, userId: number, data: Record<string, unknown> | null, loggedAt: string, xp: number, zone: string | null) =>
   { data: Record<string, unknown> | null; xp: number; detail: Record<string, unknown> | null };
 export const LOG_PREPARERS = new Map<string, LogPreparer>();
+/**
+ * What a log type's family writes beside a fresh row, in the same transaction (rows that travel with it); answers
+ * the XP that this earned (a task it completed).
+ */
+export type LogFollower = (db: DB, userId: number, row: MetricRowDb, b: PostBody, taskId: number | null) => number;
+export const LOG_FOLLOWERS = new Map<string, LogFollower>();
 /** A plain log body's limit; actions carry photos and take the route's larger one. */
 const LOG_BODY_MAX = 256 * 1024;
 const ACTION_BODY_MAX = 6 * 1024 * 1024;
@@ -235,8 +242,11 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     const done = task && taskId !== null && pct < 100 ? (taskById.get(taskId, userId) as TaskRowDb | undefined) : undefined;
     const remainder = done ? remainders.remainderOf(userId, done, pct) : null;
     // A prepared log answers the XP its task earned as well; the task keeps it, so a replay earns nothing again.
-    const taskXp = prep && task ? task.gained : 0;
-    return { row: byId.get(Number(r.lastInsertRowid), userId) as MetricRowDb, fresh: true, already: false, taskXp, detail: prep?.detail ?? null, remainder };
+    const row = byId.get(Number(r.lastInsertRowid), userId) as MetricRowDb;
+    const follow = LOG_FOLLOWERS.get(b.log_type);
+    const followXp = follow ? follow(db, userId, row, b, taskId) : 0;
+    const taskXp = (prep || follow) && task ? task.gained : 0;
+    return { row, fresh: true, already: false, taskXp: taskXp + followXp, detail: prep?.detail ?? null, remainder };
   });
 
   // Finishing a part-saved log completes its task in full and closes the task's rest, once: the partial marks are
@@ -326,6 +336,7 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
           client_id: CLIENT_ID,
           completion_percentage: PCT,
           allow_duplicate: { type: ['boolean', 'null'] },
+          complete_slot: { type: ['boolean', 'null'] },
           tz: { type: ['string', 'null'], maxLength: 64 },
         },
       },

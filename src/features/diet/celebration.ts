@@ -67,7 +67,7 @@ export async function showMealLoggedCelebration(o: MealDone): Promise<void> {
   const xp = Math.max(0, Math.round(num(o.xp)));
   if (beat) optCall('playRewardBeat', root, { color: DIET_COLOR, xpEl, xp, ...(o.offline ? { xpText: 'XP when synced' } : {}) });
   else if (xpEl) xpEl.textContent = o.offline ? 'XP when synced' : `+${xp} XP`;
-  void optAwait('renderMealSupplementPrompt', S.mealLogMealType || 'Meal');
+  void optAwait('splMealLoggedPrompt', S.mealLogMealType || 'Meal');
 }
 
 let mealExpenseLinkInFlight = false;

@@ -37,6 +37,7 @@ import './groceryList';
 import './grocery';
 import './mealPlans';
 import './targetReview';
+import './supplements';
 import { backToDietPillar, linkMealExpense, openLinkedExpense, showMealLoggedCelebration } from './celebration';
 import { loadDietMap } from './dietMap';
 import {
@@ -156,9 +157,8 @@ declare module '../../core/expose' {
     mountLoggerPin: (loggerKey: string, color: string) => void;
     openCreateMealPlan: () => unknown; mealPlanCard: (row: unknown) => Html | string;
     renderGroceryList: () => unknown;
-    renderGroceryItems: (items: unknown[]) => void; splMarkRestocked: (sid: unknown, name: unknown) => unknown;
-    renderMealPlanIngredientRows: () => void; splRenderTodayCard: () => unknown;
-    renderMealSupplementPrompt: (mealType: string) => unknown;
+    renderGroceryItems: (items: unknown[]) => void;
+    renderMealPlanIngredientRows: () => void;
     dietTargetCardHtml: () => Html | string; loadDietTargetReview: () => unknown;
   }
 }

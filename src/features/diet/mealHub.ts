@@ -113,6 +113,7 @@ export async function switchMealHubTab(tabIn: unknown, metricView?: unknown): Pr
   }
   if (tab === 'grocery') {
     sub(EMPTY);
+    if (reachable('splGroceryTab')) return void (await optAwait('splGroceryTab'));
     if (reachable('renderGroceryList')) return void (await optAwait('renderGroceryList'));
     if (stillOn(tab, seq)) paint(emptyCard(ICONS.cart, 'Your grocery list shows here.'));
     return;

@@ -27,6 +27,12 @@ export function dietForget(): void {
   S.dietWaterGoalLiters = null;
   S.dietTrackMicronutrients = null;
   S.groceryListId = null;
+  S.spl = null;
+  S.splLogs = [];
+  S.splLoadedAt = 0;
+  S.splPick = [];
+  S.rbpSpl = null;
+  S.splForm = null;
   S.mealPlansCache = null;
   S.workoutPlansCache = null;
   S.activeWorkout = null;

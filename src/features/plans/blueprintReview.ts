@@ -100,7 +100,7 @@ export function renderReviewBlueprintBody(): void {
   const collapse = S.simpleMode && !S.simpleReveal.blueprint;
   const guidance = ['fitness', 'finances', 'diet'].includes(pillarKey) ? optCall('guidanceFootnoteHtml', pillarKey) ?? EMPTY : EMPTY;
   el.innerHTML = html`${renderBlueprintPlanHtml(plan, pillarKey, { collapse })}
-${pillarKey === 'diet' ? html`<div id="rbp-supps" class="rbp-supps"></div>` : EMPTY}
+${pillarKey === 'diet' ? html`<div id="rbp-spl" class="rbp-supps"></div>` : EMPTY}
 ${guidance}
 <div class="rbp-buttons">
 <button type="button" class="rbp-main" ${act('acceptPillarPlan')}><span aria-hidden="true">${ICONS.check}</span> Accept &amp; Start This Plan</button>

@@ -79,8 +79,6 @@ declare module '../../core/state' {
 declare module '../../core/expose' {
   interface OrvGlobals {
     // neighbours not built yet, called when present
-    renderRbpSupplements: () => Promise<void>;
-    rbpCommitSupplements: () => Promise<void>;
     habPlanAddedHtml: (plan: BlueprintPlan, color: string) => Html;
     showPhaseMilestoneCelebration: (key: string) => void;
     rbSetupPending: () => boolean;

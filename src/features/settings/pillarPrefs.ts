@@ -29,7 +29,6 @@ declare module '../../core/state' {
 /** Owners not built yet, reached only when present. */
 declare module '../../core/expose' {
   interface OrvGlobals {
-    openSupplementStack: (origin: string) => void;
     lsuPillarDeeperRow: (pillar: string) => Html | string | null | undefined;
   }
 }
@@ -150,7 +149,7 @@ function pick(el: Element, key: string, type: string): void {
 }
 
 function openLink(action: string): void {
-  if (action === 'supplements') void optAwait('openSupplementStack', PP_SCREEN);
+  if (action === 'supplements') void optAwait('openSupplements', { from: PP_SCREEN });
   else if (action === 'contacts') showScreen('social-hub');
   else if (action === 'focusAreas') void optAwait('openPersonalHub');
 }
