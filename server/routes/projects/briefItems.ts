@@ -160,7 +160,7 @@ export function briefPlan(input: BriefPlanInput): ProjectPlan {
   if (dropped) notes.push(`The brief lists more than ${PLAN_ITEMS_MAX} tasks; the first ${PLAN_ITEMS_MAX} are here.`);
   if (items.some((i) => i.deadline && i.deadline < input.today)) notes.push('Some due dates are already past. Check them before you create the project.');
   if (notes.length) plan.note = notes.join(' ');
-  if (input.filename) plan.sourceFilename = clipChars(input.filename.replace(/[\u0000-\u001f\u007f/\\]/g, ''), 120);
+  if (input.filename) plan.sourceFilename = clipChars([...input.filename].filter((c) => c >= ' ' && c !== '\u007f' && c !== '/' && c !== '\\').join(''), 120);
   return plan;
 }
 
