@@ -1,6 +1,8 @@
 // The project tools of the work area, registered together: the brief and its review on the add-project sheet, the
 // build chat screen, reorder mode of the project detail and its Documents tab.
 
+import css from './projectTools.css?inline';
+import { adoptStyles } from '../../ui/dom';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose } from '../../core/expose';
 import { registerScreens } from '../../shell/screenRegistry';
@@ -81,6 +83,7 @@ declare module '../../core/expose' {
   }
 }
 
+adoptStyles('orv-work-tools-css', css);
 registerScreens('work', { [PROJECT_BUILD]: { innerBack: () => (closeProjectBuild(), true) } });
 ensureProjectBuild();
 setupProjectSubtaskDrag();
