@@ -13,7 +13,7 @@ import {
 } from './briefSheet';
 import { PB_EXT, PB_MAX_BYTES, pbDay, pbKind, pbNow, pbSize, pbldCardMeta } from './briefRules';
 import {
-  PBLD_GREETING, PBLD_STARTERS, PBLD_TWEAKS, PROJECT_BUILD, closeProjectBuild, ensureProjectBuild, openProjectBuild,
+  PBLD_GREETING, PBLD_STARTERS, PBLD_TWEAKS, closeProjectBuild, ensureProjectBuild, openProjectBuild,
   pbldCardHtml, pbldInputKey, pbldRenderChat, pbldRenderEmptyDraft, pbldRenderEntry, pbldSyncFoot, pbldUseStarter,
   sendProjectBuildMessage, switchProjectBuildTab,
 } from './projectBuild';
@@ -84,7 +84,7 @@ declare module '../../core/expose' {
 }
 
 adoptStyles('orv-work-tools-css', css);
-registerScreens('work', { [PROJECT_BUILD]: { innerBack: () => (closeProjectBuild(), true) } });
+registerScreens('work', { 'project-build': { innerBack: () => (closeProjectBuild(), true) } });
 ensureProjectBuild();
 setupProjectSubtaskDrag();
 
