@@ -12,7 +12,6 @@ import { PILLARS, getPillarKey } from '../../lib/pillars';
 import { lkAutoLabel, lkSafe } from '../../lib/taskLinks';
 import { ICONS } from '../../ui/kit/icons';
 import { actAttr } from '../../ui/kit/markup';
-import { stopTap } from '../../ui/kit/surfaces';
 import { toast } from '../../ui/toast';
 import { byId } from './dom';
 
@@ -66,9 +65,10 @@ const titleOf = (l: ProjectLink): string =>
 export function projectLinkRowHtml(l: ProjectLink, c: string): Html {
   const title = titleOf(l);
   const line = l.kind === 'essential_app' ? 'Opens your app' : projectLinkHost(l.url) || 'Opens this link';
-  return html`<div class="pdoc-row glass-card" role="button" tabindex="0" aria-label="${esc('Open ' + title)}"${actAttr(tap('launchProjectLink', l.id))}${raw(` style="--pdoc-c:${esc(c)}"`)}>
-<span class="pdoc-ic" aria-hidden="true">${ICONS.link}</span><div class="pdoc-t"><div class="pdoc-name">${esc(title)}</div><div class="pdoc-sub">${esc(line)}</div></div>
-<button type="button" class="pdoc-x" title="Remove" aria-label="${esc('Remove ' + title)}"${stopTap(tap('deleteProjectLink', l.id))}>${ICONS.close}</button></div>`;
+  return html`<div class="pdoc-row glass-card"${raw(` style="--pdoc-c:${esc(c)}"`)}>
+<button type="button" class="pdoc-open"${actAttr(tap('launchProjectLink', l.id))}><span class="pdoc-ic" aria-hidden="true">${ICONS.link}</span>
+<span class="pdoc-t"><span class="pdoc-name"><span class="sr-only">Open </span>${esc(title)}</span><span class="pdoc-sub">${esc(line)}</span></span></button>
+<button type="button" class="pdoc-x" title="Remove" aria-label="${esc('Remove ' + title)}"${actAttr(tap('deleteProjectLink', l.id))}>${ICONS.close}</button></div>`;
 }
 
 export function projectDocumentsListHtml(): Html {

@@ -54,8 +54,8 @@ export const ensureProjectBuild = (): HTMLElement | null => screenSection(PROJEC
 export function pbldRenderEntry(): void {
   const slot = el('pb-build-slot');
   if (!slot) return;
-  slot.innerHTML = html`<button type="button" class="pbld-entry" aria-label="Build a project with AI"${actAttr(tap('openProjectBuild'))}>
-<span class="pb-ic" aria-hidden="true">${ICONS.sparkle}</span><span class="pbld-entry-t"><span class="pbld-entry-h">Describe what you want to do</span>
+  slot.innerHTML = html`<button type="button" class="pbld-entry"${actAttr(tap('openProjectBuild'))}>
+<span class="pb-ic" aria-hidden="true">${ICONS.sparkle}</span><span class="pbld-entry-t"><span class="sr-only">Build a project with AI: </span><span class="pbld-entry-h">Describe what you want to do</span>
 <span class="pbld-entry-sub">AI drafts the project and its tasks. Shape it together, then create it.</span></span>${kitGo()}</button>`;
 }
 

@@ -194,8 +194,9 @@ function onMove(ev: PointerEvent): void {
   d.item.style.transform = `translateY(${offset}px)`;
   const centre = top + h / 2 + offset;
   let target = d.from;
-  for (let k = d.from + 1; k <= last; k++) if (d.tops[k] + d.heights[k] / 2 < centre) target = k;
-  for (let k = d.from - 1; k >= 0; k--) if (d.tops[k] + d.heights[k] / 2 > centre) target = k;
+  // At a clamped end the centre sits on the end item's middle, which counts as passed.
+  for (let k = d.from + 1; k <= last; k++) if (d.tops[k] + d.heights[k] / 2 <= centre) target = k;
+  for (let k = d.from - 1; k >= 0; k--) if (d.tops[k] + d.heights[k] / 2 >= centre) target = k;
   if (target !== d.target) vibrate(4);
   d.target = target;
   const shift = h + d.gap;
