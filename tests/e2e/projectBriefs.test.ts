@@ -144,6 +144,8 @@ describe('a project from the build chat', () => {
     await page.click('.pbld-card-go');
     await page.waitForSelector('#pbld-draft .pb-review');
     expect(await page.textContent('#pbld-draft .pb-source')).toBe('Draft · built with AI');
+    expect(await page.isVisible('#pbld-chat')).toBe(false);
+    expect(await page.isVisible('#pbld-input')).toBe(false);
     expect(await axe('#screen-project-build')).toEqual([]);
     await w.shot('draft');
     await page.click('#pbld-create');
