@@ -1,7 +1,7 @@
 // The add-project sheet (a name and, for work, an icon) and the work hub's "Add to Work" menu. The brief upload
 // and the build-with-AI entry draw into the sheet's slots when their owners are here.
 
-import { tap } from '../../core/actions';
+import { bindAction, tap } from '../../core/actions';
 import { optAwait, optCall } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
@@ -134,6 +134,9 @@ const dismissProposal = (silent: boolean): void => {
 export function openAddProject(pillarKey?: unknown): void {
   if (typeof document === 'undefined') return;
   const s = sheet();
+  // Its close button runs the sheet's own close, which lets go of an unaccepted proposal and an auto-filled name.
+  const x = s.querySelector('.modal-close');
+  if (x) bindAction(x, tap('closeAddProject'));
   dismissProposal(true);
   const key = pillarKey === 'personal' ? 'personal' : 'work';
   S.addProjectPillar = key;

@@ -53,7 +53,7 @@ function slotHtml(d: ProjectBriefDraft): Html {
     main = html`<textarea id="pb-paste" class="pb-paste" rows="5" maxlength="${raw(String(PB_PASTE_MAX))}" aria-label="Brief text" placeholder="Paste the brief, timeline or schedule here"${actAttr(tap('pbPasteInput'), 'input')}>${esc(d.text)}</textarea>
 <button type="button" class="pb-alt"${actAttr(tap('pbSetPaste', false))}>Upload a file instead</button>`;
   } else {
-    main = html`<div class="pb-tile" role="button" tabindex="0" aria-label="Upload a brief or schedule"${actAttr(tap('pbPickFile'))}${actAttr(tap('pbTileKey'), 'keydown')}>
+    main = html`<div class="pb-tile" role="button" tabindex="0"${actAttr(tap('pbPickFile'))}${actAttr(tap('pbTileKey'), 'keydown')}>
 <span class="pb-ic" aria-hidden="true">${ICONS.upload}</span><div><div class="pb-tile-t">Upload a brief or schedule</div>
 <div class="pb-tile-sub">PDF, Word or text. We'll pull out the tasks and dates for you to check first.</div></div></div>
 <button type="button" class="pb-alt"${actAttr(tap('pbSetPaste', true))}>or paste the text</button>`;
