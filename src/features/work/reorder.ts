@@ -102,7 +102,7 @@ export function pdApplyOrderLocally(order: readonly number[]): void {
 export async function pdPersistOrder(): Promise<void> {
   const order = S.pdMoveOrder ? [...S.pdMoveOrder] : [];
   const pid = S.activeProjectId;
-  if (!order.length) return;
+  if (!order.length || !/^\d{1,15}$/.test(String(pid))) return;
   pdApplyOrderLocally(order);
   const seq = (S.pdOrderSeq = (S.pdOrderSeq ?? 0) + 1);
   const r = await req('POST', `/projects/${String(pid)}/reorder-subtasks`, { order });
