@@ -13,6 +13,7 @@ import type { Migration } from './migration';
 import { PERSONAL } from './personal';
 import { PHOTOS } from './photos';
 import { PILLARS } from './pillars';
+import { PROJECT_BRIEFS } from './projectBriefs';
 import { REMINDERS } from './reminders';
 import { SETUP } from './setup';
 import { STORES } from './stores';
@@ -23,6 +24,6 @@ export type { Migration } from './migration';
 
 export const MIGRATIONS: Migration[] = [
   ...ACCOUNTS, ...STORES, ...TASKS, ...REMINDERS, ...DAY, ...PILLARS, ...COACH, ...SETUP, ...CONNECTIONS, ...PHOTOS,
-  ...CORELUME, ...FOOD_MIGRATIONS, ...CAPTURE, ...IDENTITY, ...PERSONAL,
+  ...CORELUME, ...FOOD_MIGRATIONS, ...CAPTURE, ...IDENTITY, ...PERSONAL, ...PROJECT_BRIEFS,
   ...SUPPLEMENTS,
 ].sort((a, b) => a.version - b.version);

@@ -63,6 +63,7 @@ import { projectRoutes } from './projects/routes';
 import { projectCompleteRoute, projectSessionRoutes } from './projects/sessions';
 import { projectDayRoutes } from './projects/projectDay';
 import { workFocusRoutes } from './projects/workFocus';
+import { extractTaskRoutes } from './projects/extractRoutes';
 import { reminderTaskRoutes } from './reminders/routes';
 import { sideQuestRoutes } from './quests/routes';
 import { profileRoutes } from './profile/routes';
@@ -168,6 +169,7 @@ export const ROUTES: RouteFamily[] = [
   projectCompleteRoute,
   projectDayRoutes,
   workFocusRoutes,
+  extractTaskRoutes,
   reminderTaskRoutes,
   sideQuestRoutes,
   antiGoalRoutes,

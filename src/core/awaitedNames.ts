@@ -87,7 +87,6 @@ declare module './expose' {
     gmTdApply: Hook;
     // essential apps: app links, and launcher mode that launching hands to
     lchOpenEntry: (entry: Record<string, unknown>, before: () => unknown, fallback: () => unknown) => boolean;
-    launchCustomLink: (link: { kind: unknown; url: unknown; label: unknown; appKey: unknown }) => void;
     // the project pages' copy helper and the Drive notes attach control, read by the task links editor
     drvAttachBtn: (kind: 'task', id: unknown) => Html | string;
     rtlPaintHome: Hook;

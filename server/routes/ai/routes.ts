@@ -14,6 +14,7 @@ import {
 import { coachTurn, textChunks, type TurnImage } from './coach';
 import { readChatImage } from './image';
 import { tidyCards } from './tidyCards';
+import { briefProposals, readEdits } from '../projects/briefProposals';
 import { dietTargetReview } from '../diet/targetReview';
 import { asksBuildDay, buildDayCards, buildDayPlan } from './buildDay';
 import { flagOn } from '../mcp/queries';
@@ -164,6 +165,7 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   const { db } = ctx;
   const guarded = { preHandler: [requireUser(db), consentGuard(db)] };
   const tidy = tidyCards(db);
+  const briefs = briefProposals(db);
   const dietReview = dietTargetReview(db);
   const build = buildDayCards(db);
   const features = defaultFeatures();
@@ -227,7 +229,7 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     return { proposal };
   });
 
-  api.post<{ Querystring: { action?: string }; Body: unknown }>('/ai/plans', { ...guarded, bodyLimit: 4 * 1024 }, async (req, reply) => {
+  api.post<{ Querystring: { action?: string }; Body: unknown }>('/ai/plans', { ...guarded, bodyLimit: 64 * 1024 }, async (req, reply) => {
     const action = req.query.action;
     if (action !== 'accept' && action !== 'dismiss' && action !== 'undo' && action !== 'build_day_more' && action !== 'undo_entry') {
       return badRequest(reply, [{ field: 'action', message: 'must be accept, dismiss, undo, build_day_more or undo_entry' }], 'That plan action is not known.');
@@ -243,6 +245,19 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     }
     const id = isObj(req.body) ? req.body.id : undefined;
     if (!isId(id)) return badRequest(reply, [{ field: 'id', message: 'must be a plan id' }]);
+    // A project drafted from a brief or in the build chat: made once, with the user's edits.
+    if (briefs.owns(req.userId, id) && (action === 'accept' || action === 'dismiss')) {
+      if (action === 'dismiss') return decided(reply, briefs.dismiss(req.userId, id));
+      const b = req.body as Record<string, unknown>;
+      const found = briefs.own(req.userId, id);
+      const { edits, errors } = readEdits(b.edits, found!.stored.plan);
+      if (b.schedule !== undefined && typeof b.schedule !== 'boolean') errors.push({ field: 'schedule', message: 'must be true or false' });
+      if (b.today !== undefined && !isRealDate(b.today)) errors.push({ field: 'today', message: 'must be a real date (YYYY-MM-DD)' });
+      if (b.now !== undefined && (typeof b.now !== 'string' || !/^([01]\d|2[0-3]):[0-5]\d$/.test(b.now))) errors.push({ field: 'now', message: 'must be a time (HH:MM)' });
+      if (errors.length || !edits) return badRequest(reply, errors, 'That draft could not be created.');
+      const today = typeof b.today === 'string' ? b.today : userToday(db, req.userId);
+      return decided(reply, briefs.accept(req.userId, id, edits, b.schedule === true, today, typeof b.now === 'string' ? b.now : '00:00'));
+    }
     // The to-do list's tidy cards are decided by their own rules.
     if (tidy.owns(req.userId, id)) {
       if (action === 'accept') return decided(reply, tidy.accept(req.userId, id, coachControls(db, req.userId)));

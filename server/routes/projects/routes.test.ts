@@ -154,3 +154,42 @@ describe('notes and sub-tasks', () => {
     expect((await call(alice, 'POST', `/projects/${t}/sub-tasks`, { name: 'x' })).statusCode).toBe(404);
   });
 });
+
+describe('reordering the open sub-tasks', () => {
+  async function withSubs(u: TestUser): Promise<{ id: number; subs: number[] }> {
+    const id = (await addProject(u)).json().id as number;
+    const subs: number[] = [];
+    for (const name of ['A', 'B', 'C', 'D']) subs.push((await call(u, 'POST', `/projects/${id}/sub-tasks`, { name })).json().task.id);
+    srv.db.prepare("UPDATE simple_tasks SET status = 'Completed' WHERE id = ?").run(subs[0]);
+    return { id, subs };
+  }
+  const orderOf = (ids: number[]) => ids.map((i) => (srv.db.prepare('SELECT sort_order AS n FROM simple_tasks WHERE id = ?').get(i) as { n: number }).n);
+
+  it('numbers the open sub-tasks from 0 in the new order and leaves the done one alone', async () => {
+    const { id, subs: [a, b, c, d] } = await withSubs(alice);
+    const res = await call(alice, 'POST', `/projects/${id}/reorder-subtasks`, { order: [d, b, c] });
+    expect(res.json()).toEqual({ order: [d, b, c] });
+    expect(orderOf([a, d, b, c])).toEqual([0, 0, 1, 2]);
+  });
+
+  it.each([
+    ['missing an open sub-task', (s: number[]) => [s[3], s[1]]],
+    ['holding a done one', (s: number[]) => [s[0], s[1], s[2], s[3]]],
+    ['naming one twice', (s: number[]) => [s[1], s[1], s[2]]],
+    ['holding something that is not an id', (s: number[]) => [s[1], 'x', s[3]]],
+  ])('refuses an order %s and changes nothing', async (_n, make) => {
+    const { id, subs } = await withSubs(alice);
+    const res = await call(alice, 'POST', `/projects/${id}/reorder-subtasks`, { order: make(subs) });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toBeTruthy();
+    expect(orderOf(subs)).toEqual([0, 1, 2, 3]);
+  });
+
+  it("refuses another project's sub-task and another user's project", async () => {
+    const mine = await withSubs(alice);
+    const other = await withSubs(alice);
+    const res = await call(alice, 'POST', `/projects/${mine.id}/reorder-subtasks`, { order: [mine.subs[1], mine.subs[2], other.subs[3]] });
+    expect(res.statusCode).toBe(400);
+    expect((await call(bob, 'POST', `/projects/${mine.id}/reorder-subtasks`, { order: mine.subs.slice(1) })).statusCode).toBe(404);
+  });
+});

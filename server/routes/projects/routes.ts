@@ -10,7 +10,10 @@ import { consentGuard } from '../consent/guard';
 import { ORIGINS } from '../tasks/bank';
 import { taskRow, type TaskRowDb } from '../tasks/queries';
 import { ID_PARAM, idOf } from '../tasks/schemas';
-import { ownProject, projectDetail } from './detail';
+import { ownProject, projectDetail, subTasksOf } from './detail';
+
+/** The most sub-tasks one reorder names. */
+const REORDER_MAX = 500;
 
 const NOT_FOUND = { message: 'Project not found', error: 'Project not found', code: 'not_found' };
 const SUBTASK_MAX_MIN = 1440;
@@ -97,5 +100,32 @@ export function projectRoutes(api: FastifyInstance, { db }: ServerCtx): void {
       return db.prepare('SELECT * FROM simple_tasks WHERE id = ?').get(Number(info.lastInsertRowid)) as TaskRowDb;
     })();
     return { message: 'Sub-task added', task: taskRow(row) };
+  });
+
+  // The open sub-tasks in their new order: exactly the project's open ones, each once; done ones keep their place.
+  api.post<{ Params: { id: string }; Body: { order?: unknown } }>('/projects/:id/reorder-subtasks', {
+    preHandler: guard,
+    bodyLimit: 32 * 1024,
+    schema: { params: ID_PARAM, body: { type: 'object' } },
+  }, async (req, reply) => {
+    const id = idOf(req.params.id);
+    const p = id === null ? undefined : ownProject(db, req.userId, id);
+    if (!p) return reply.code(404).send(NOT_FOUND);
+    const order = req.body.order;
+    if (!Array.isArray(order) || order.length > REORDER_MAX || !order.every((v) => typeof v === 'number' && Number.isSafeInteger(v) && v > 0)) {
+      return badRequest(reply, [{ field: 'order', message: 'must be a list of sub-task ids' }]);
+    }
+    const open = subTasksOf(db, req.userId, p.id).filter((r) => r.status !== 'Completed').map((r) => r.id);
+    const given = new Set(order as number[]);
+    if (given.size !== order.length || given.size !== open.length || !open.every((o) => given.has(o))) {
+      return badRequest(reply, [{ field: 'order', message: "must list each of the project's open sub-tasks once, and nothing else" }], 'That order does not match the open sub-tasks. Nothing was changed.');
+    }
+    const at = new Date(Date.now()).toISOString();
+    const set = db.prepare('UPDATE simple_tasks SET sort_order = ?, updated_at = ? WHERE id = ? AND user_id = ? AND parent_task_id = ?');
+    db.transaction(() => {
+      (order as number[]).forEach((sid, k) => set.run(k, at, sid, req.userId, p.id));
+      touch.run(at, p.id, req.userId);
+    })();
+    return { order };
   });
 }

@@ -10,6 +10,7 @@ import {
   eaView, ensureEssentialLibrary, essentialLibrary, preloadEssentialApps,
 } from './cache';
 import { launchEssentialApp, launchEssentialEntry } from './launch';
+import { launchCustomLink, openLinkPicker } from './customLink';
 import { launchDirections, openExternalUrl, openWithSchemeFallback } from './open';
 import { eaRenderWebRow, eaWebRowGo, openWebSearch, runWebSearch } from './webSearch';
 import {
@@ -33,6 +34,7 @@ declare module '../../core/expose' {
     ensureEssentialLibrary: typeof ensureEssentialLibrary; eaPrefetchTask: typeof eaPrefetchTask; eaInvalidate: typeof eaInvalidate;
     eaHomeAppsForWidget: typeof eaHomeAppsForWidget; eaPreloadRunning: typeof eaPreloadRunning;
     launchEssentialApp: typeof launchEssentialApp; launchEssentialEntry: typeof launchEssentialEntry;
+    launchCustomLink: typeof launchCustomLink; openLinkPicker: typeof openLinkPicker;
     openWithSchemeFallback: typeof openWithSchemeFallback; openExternalUrl: typeof openExternalUrl;
     launchDirections: typeof launchDirections; openWebSearch: typeof openWebSearch; runWebSearch: typeof runWebSearch;
     eaRenderWebRow: typeof eaRenderWebRow; eaWebRowGo: typeof eaWebRowGo;
@@ -56,7 +58,7 @@ declare module '../../core/expose' {
 expose({
   eaLoad, eaSave, eaKey, eaAiFresh, eaView, eaFetchContext, eaRefreshAi, preloadEssentialApps, ensureEssentialLibrary,
   eaPrefetchTask, eaInvalidate, eaHomeAppsForWidget, eaPreloadRunning, essentialLibraryCache: essentialLibrary(),
-  launchEssentialApp, launchEssentialEntry, openWithSchemeFallback, openExternalUrl, launchDirections,
+  launchEssentialApp, launchEssentialEntry, launchCustomLink, openLinkPicker, openWithSchemeFallback, openExternalUrl, launchDirections,
   openWebSearch, runWebSearch, eaRenderWebRow, eaWebRowGo, webSearchUrl, safeWebUrl, detectLinkMeta, escJs,
   EA_LOGOS, EA_SVG_GLYPHS, eaIconHtml, eaFallbackTileHtml, eaHydrateIcons, eaLoadGlyph, eaTryFavicon, eaShowFavicon, eaEmojiFallback,
   eaTintBg, eaHash, eaGlyphSvg, eaEsc, eaHost, eaValidPaths,

@@ -1,7 +1,7 @@
 // The add-project sheet (a name and, for work, an icon) and the work hub's "Add to Work" menu. The brief upload
 // and the build-with-AI entry draw into the sheet's slots when their owners are here.
 
-import { tap } from '../../core/actions';
+import { bindAction, tap } from '../../core/actions';
 import { optAwait, optCall } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
@@ -18,28 +18,41 @@ import { kitGo } from '../../ui/kit/surfaces';
 import { closeModal, modalCardHtml, openModal, overlaySheet } from '../../ui/modals';
 import { toast } from '../../ui/toast';
 import { byId, reachable } from './dom';
+import { PB_ACCEPT, type BriefPlacement, type BriefRow, type ProjectProposal } from './briefRules';
 import { WORK_HUB, reloadWorkHubIfShown } from './hub';
 
 export const PROJECT_SHEET = 'modal-project';
 export const WORK_ADD_MENU = 'modal-work-add';
 export const NAME_FOCUS_MS = 300;
 
-/** The brief under way in the sheet; its reading and review belong to the brief's own owner. */
+/** The brief under way in the sheet (or the build chat's draft): one at a time, replaced on every open and close. */
 export interface ProjectBriefDraft {
   file: File | null;
   text: string;
   paste: boolean;
   busy: boolean;
   error: string | null;
-  proposal: { id?: unknown } | null;
-  rows: unknown[];
+  proposal: ProjectProposal | null;
+  rows: BriefRow[];
+  name: string;
   schedule: boolean;
-  placements: unknown[];
+  /** placements by row index; null while none has arrived since the last change */
+  places: Record<number, BriefPlacement> | null;
   placing: boolean;
+  placeSeq: number;
   accepted: boolean;
-  /** the name the brief reading filled into the name field */
+  /** the name the review put into the empty name field on the way back */
   autoName?: string | null;
+  mode?: 'build';
+  nameHint?: string;
+  returnTo?: string;
+  typing?: boolean;
+  tab?: 'chat' | 'draft';
+  msgs?: BuildChatMessage[];
 }
+
+export interface DraftCard { first: boolean; name: string; meta: string }
+export interface BuildChatMessage { role: 'user' | 'assistant'; text: string; card?: DraftCard }
 
 declare module '../../core/state' {
   interface AppState {
@@ -54,7 +67,10 @@ declare module '../../core/state' {
 }
 
 export function pbFresh(): ProjectBriefDraft {
-  return { file: null, text: '', paste: false, busy: false, error: null, proposal: null, rows: [], schedule: false, placements: [], placing: false, accepted: false, autoName: null };
+  return {
+    file: null, text: '', paste: false, busy: false, error: null, proposal: null, rows: [], name: '', schedule: false, places: null,
+    placing: false, placeSeq: 0, accepted: false, autoName: null,
+  };
 }
 
 /** A brief is attached: a chosen file, or an open paste box whose text is not blank. */
@@ -68,8 +84,7 @@ const el = byId;
 /** An AI-built proposal that is still waiting to be accepted. */
 const pendingProposalId = (): unknown => {
   const pb = S.pb;
-  const id = pb && !pb.accepted && isRecord(pb.proposal) ? pb.proposal.id : null;
-  return id === null || id === undefined || id === '' ? null : id;
+  return pb && !pb.accepted && pb.proposal ? pb.proposal.id : null;
 };
 
 export function projectIconGridHtml(): Html {
@@ -91,15 +106,16 @@ export function selProjectIcon(btn: Element | null): void {
 
 function sheetInner(): Html {
   const importBtn = html`<button type="button" class="mp-link"${actAttr(tap('workImportPlan'))}>Import a plan</button>`;
-  return html`<h3 id="mp-title" class="mp-title">Add a Project</h3>
+  return html`<div id="mp-form-step"><h3 id="mp-title" class="mp-title">Add a Project</h3>
 <input type="text" id="project-name" class="mp-name" maxlength="200" autocomplete="off" placeholder="e.g. Project Alpha: Q3 Launch" aria-label="Project name">
 <div id="mp-icon-field" class="mp-field"><div class="mp-lbl" id="mp-icon-lbl">ICON (OPTIONAL)</div><div id="mp-icon-grid" class="mp-grid" role="group" aria-labelledby="mp-icon-lbl"></div></div>
 <div id="mp-build-field" class="mp-field" hidden><div class="mp-lbl">BUILD IT WITH AI</div><div id="pb-build-slot"></div></div>
 <div id="mp-brief-field" class="mp-field"><div class="mp-lbl">BRIEF OR SCHEDULE (OPTIONAL)</div><div id="pb-brief-slot"></div>
 <p class="mp-hint" id="mp-import-hint">Several projects in one document? ${importBtn} builds them all at once.</p>
-<input type="file" id="pb-file" hidden accept=".pdf,.docx,.txt,.md,.csv" aria-label="Brief file"></div>
+<input type="file" id="pb-file" hidden accept="${raw(PB_ACCEPT)}" aria-label="Brief file"${actAttr(tap('pbFilePicked'), 'change')}></div>
 <p id="mp-err" class="mp-err" role="alert"></p>
-<button type="button" id="mp-submit" class="mp-submit"${actAttr(tap('submitProject'))}>+ Add Project</button>`;
+<button type="button" id="mp-submit" class="mp-submit"${actAttr(tap('submitProject'))}>+ Add Project</button></div>
+<div id="mp-review-step" class="mp-review" hidden></div>`;
 }
 
 const sheet = (): HTMLElement =>
@@ -118,6 +134,9 @@ const dismissProposal = (silent: boolean): void => {
 export function openAddProject(pillarKey?: unknown): void {
   if (typeof document === 'undefined') return;
   const s = sheet();
+  // Its close button runs the sheet's own close, which lets go of an unaccepted proposal and an auto-filled name.
+  const x = s.querySelector('.modal-close');
+  if (x) bindAction(x, tap('closeAddProject'));
   dismissProposal(true);
   const key = pillarKey === 'personal' ? 'personal' : 'work';
   S.addProjectPillar = key;
@@ -127,7 +146,7 @@ export function openAddProject(pillarKey?: unknown): void {
   const work = key === 'work';
   const grid = el('mp-icon-grid');
   if (grid) grid.innerHTML = work ? projectIconGridHtml() : '';
-  const brief = reachable('pbRerender') || reachable('openPlanImport');
+  const brief = reachable('pbRenderSlot') || reachable('openPlanImport');
   for (const [id, show] of [['mp-icon-field', work], ['mp-brief-field', work && brief], ['mp-build-field', work && reachable('pbldRenderEntry')]] as const) {
     const f = el(id);
     if (f) f.hidden = !show;
@@ -136,7 +155,8 @@ export function openAddProject(pillarKey?: unknown): void {
   if (hint) hint.hidden = !reachable('openPlanImport');
   setError('');
   if (work) optCall('pbldRenderEntry');
-  optCall('pbRerender');
+  optCall('pbShowStep', 'form');
+  optCall('pbRenderSlot');
   openModal(PROJECT_SHEET);
   setTimeout(() => el<HTMLInputElement>('project-name')?.focus(), NAME_FOCUS_MS);
 }
@@ -147,6 +167,7 @@ export function closeAddProject(): void {
   const auto = S.pb?.autoName;
   if (name && auto && name.value === auto) name.value = '';
   S.pb = pbFresh();
+  optCall('pbShowStep', 'form');
   closeModal(PROJECT_SHEET);
 }
 

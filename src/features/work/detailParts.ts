@@ -130,7 +130,7 @@ export function pdShortDay(day: string): string {
   return Number.isNaN(d.getTime()) ? '' : d.toLocaleDateString(undefined, { weekday: 'short', month: 'short', day: 'numeric' });
 }
 
-function subLine(s: ProjectSubTask, today: string): Html {
+export function subLine(s: ProjectSubTask, today: string): Html {
   const parts: Html[] = [];
   const due = text(s.dueDate).slice(0, 10);
   if (due) {

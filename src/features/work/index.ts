@@ -8,6 +8,7 @@ import { expose, optAwait } from '../../core/expose';
 import type { Html } from '../../lib/html';
 import { PROJECT_ICON_SET, isPlanningSubtasksAction, type Project } from '../../lib/projects';
 import { registerScreens } from '../../shell/screenRegistry';
+import './projectTools';
 import {
   closeAddProject, openAddProject, openWorkAddMenu, pbFresh, pbHasBrief, projectIconGridHtml, selProjectIcon, submitProject,
   workAddMenuPick, workImportPlan,
@@ -17,7 +18,7 @@ import {
   projectDetailBack, renderProjectDetail, renderProjectDetailFromCache, revealProjectSubtasks, saveProjectNotes,
   switchProjectDetailTab,
 } from './detail';
-import { pdHeroFill, projectDetailTabsHtml, projectSubtaskListHtml, projectSubtaskRow, type ProjectDetail } from './detailParts';
+import { pdHeroFill, projectDetailTabsHtml, projectSubtaskListHtml, projectSubtaskRow } from './detailParts';
 import {
   cancelWorkNoteEditView, confirmDeleteWorkNote, copyWorkJournal, deleteWorkNote, editWorkNote, loadWorkJournalData,
   openWorkJournal, openWorkJournalForTask, refileWorkNote, renderProjectJournalTab, renderWorkHubJournal, rerenderWorkJournal,
@@ -187,12 +188,6 @@ declare module '../../core/expose' {
     wfHubCardHtml: (allTasks: readonly unknown[]) => Html | string | null;
     renderWorkAnalyticsBody: typeof renderWorkAnalyticsBody;
     deepWorkRunningChipHtml: typeof deepWorkRunningChipHtml;
-    pbldRenderEntry: () => void;
-    pbRerender: () => void;
-    pbRead: () => Promise<void>;
-    pdSubtasksHeaderHtml: (subs: ProjectDetail['subTasks'], doneLabel: string, pillarKey: string) => Html | string;
-    projectSubtaskReorderListHtml: (pillarKey: string) => Html | string;
-    renderProjectDocumentsTab: () => unknown;
     capProjectPaint: (project: { projectId: number; projectName: string }, color: string) => void;
     capOn: () => boolean;
     capOpenAdd: (kind: string, opts?: { pillar?: string; source?: string }) => unknown;

@@ -1,0 +1,203 @@
+import { deflateSync } from 'node:zlib';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { agreedUser } from '../../../tests/support/planKit';
+import { authed, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
+
+let srv: TestServer;
+let alice: TestUser;
+let bob: TestUser;
+beforeEach(async () => {
+  srv = await testServer();
+  alice = await agreedUser(srv.app);
+  bob = await agreedUser(srv.app);
+});
+afterEach(() => srv.close());
+
+const TODAY = '2027-03-01';
+const call = (u: TestUser, action: string, body: unknown) => authed(srv.app, u.token, 'POST', `/api/work/extract-tasks?action=${action}`, body);
+const plans = (u: TestUser, action: string, body: unknown) => authed(srv.app, u.token, 'POST', `/api/ai/plans?action=${action}`, body);
+const taskCount = (u: TestUser): number => (srv.db.prepare('SELECT COUNT(*) AS n FROM simple_tasks WHERE user_id = ?').get(u.id) as { n: number }).n;
+
+const BRIEF = `# Website relaunch
+Owner notes, not a task.
+## Design
+- Sketch the home page (2h) due 2027-03-10
+- Pick the colours
+## Build
+1. Build the pages by Mar 20
+- Test on phones 45 min
+`;
+
+/** A one-page PDF whose text sits in a compressed content stream. */
+function pdf(lines: string[]): Buffer {
+  const content = Buffer.from('BT /F1 12 Tf 72 720 Td ' + lines.map((l) => `(${l.replace(/[()\\]/g, '\\$&')}) Tj 0 -14 Td`).join(' ') + ' ET');
+  const z = deflateSync(content);
+  return Buffer.concat([Buffer.from(`%PDF-1.4\n1 0 obj << /Length ${z.length} /Filter /FlateDecode >>\nstream\n`, 'latin1'), z, Buffer.from('\nendstream\nendobj\n%%EOF\n')]);
+}
+
+/** A Word file: a zip holding word/document.xml, stored without compression. */
+function docx(paragraphs: string[]): Buffer {
+  const name = Buffer.from('word/document.xml');
+  const data = Buffer.from(`<w:document><w:body>${paragraphs.map((p) => `<w:p><w:r><w:t>${p}</w:t></w:r></w:p>`).join('')}</w:body></w:document>`);
+  const local = Buffer.alloc(30);
+  local.writeUInt32LE(0x04034b50, 0);
+  local.writeUInt32LE(data.length, 18);
+  local.writeUInt32LE(data.length, 22);
+  local.writeUInt16LE(name.length, 26);
+  const central = Buffer.alloc(46);
+  central.writeUInt32LE(0x02014b50, 0);
+  central.writeUInt32LE(data.length, 20);
+  central.writeUInt32LE(data.length, 24);
+  central.writeUInt16LE(name.length, 28);
+  const cdOffset = 30 + name.length + data.length;
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(1, 8);
+  end.writeUInt16LE(1, 10);
+  end.writeUInt32LE(46 + name.length, 12);
+  end.writeUInt32LE(cdOffset, 16);
+  return Buffer.concat([local, name, data, central, name, end]);
+}
+
+async function parsed(u: TestUser, body: Record<string, unknown>) {
+  const res = await call(u, 'parse', { today: TODAY, project_name: '', ...body });
+  expect(res.statusCode, res.body).toBe(200);
+  return res.json().proposal as { id: number; plan: { projectName: string; sourceFilename?: string; items: { name: string; deadline?: string; estimatedMinutes: number; section?: string }[] } };
+}
+
+describe('reading a brief', () => {
+  it('turns headings into sections and bullets into tasks with their dates and estimates', async () => {
+    const p = await parsed(alice, { text: BRIEF });
+    expect(p.plan.projectName).toBe('Website relaunch');
+    expect(p.plan.items).toEqual([
+      expect.objectContaining({ name: 'Sketch the home page', deadline: '2027-03-10', estimatedMinutes: 120, section: 'Design' }),
+      expect.objectContaining({ name: 'Pick the colours', estimatedMinutes: 30, section: 'Design' }),
+      expect.objectContaining({ name: 'Build the pages', deadline: '2027-03-20', section: 'Build' }),
+      expect.objectContaining({ name: 'Test on phones', estimatedMinutes: 45, section: 'Build' }),
+    ]);
+    expect(p.plan.items[1]).not.toHaveProperty('deadline');
+    expect(taskCount(alice)).toBe(0);
+  });
+
+  it.each([
+    ['a compressed PDF', () => pdf(['Plan the launch', '- Write the press note 2027-04-02', '- Book the venue'])],
+    ['a Word file', () => docx(['Plan the launch', '- Write the press note 2027-04-02', '- Book the venue'])],
+  ])('reads the text of %s', async (_n, make) => {
+    const p = await parsed(alice, { file_base64: make().toString('base64'), filename: 'launch.bin', media_type: '' });
+    expect(p.plan.items.map((i) => i.name)).toEqual(['Write the press note', 'Book the venue']);
+    expect(p.plan.items[0].deadline).toBe('2027-04-02');
+    expect(p.plan.sourceFilename).toBe('launch.bin');
+  });
+
+  it.each([
+    ['an executable named .pdf', { file_base64: Buffer.concat([Buffer.from('MZ'), Buffer.alloc(64, 1)]).toString('base64'), filename: 'brief.pdf' }, 422],
+    ['an empty paste', { text: '   \n ' }, 422],
+    ['text with no tasks in it', { text: '# Only a title' }, 422],
+    ['both a file and text', { text: 'a', file_base64: 'YQ==' }, 400],
+    ['broken Base64', { file_base64: 'not base64!' }, 400],
+    ['a 5 KB project name', { text: '- one', project_name: 'x'.repeat(5000) }, 400],
+    ['a file over 3 MB', { file_base64: Buffer.alloc(3 * 1024 * 1024 + 3, 65).toString('base64') }, 413],
+  ])('refuses %s with a clear message and keeps nothing', async (_n, body, status) => {
+    const res = await call(alice, 'parse', { today: TODAY, ...body });
+    expect(res.statusCode).toBe(status);
+    expect(typeof res.json().message).toBe('string');
+    expect(srv.db.prepare('SELECT COUNT(*) AS n FROM ai_proposals').get()).toEqual({ n: 0 });
+  });
+
+  it('refuses a 5 MB body before reading it', async () => {
+    const res = await call(alice, 'parse', { today: TODAY, text: 'x'.repeat(5 * 1024 * 1024) });
+    expect(res.statusCode).toBe(413);
+  });
+});
+
+describe('placing and creating a proposal', () => {
+  it('places kept tasks in free time before their due dates, around what is scheduled', async () => {
+    const at = new Date().toISOString();
+    srv.db.prepare(`INSERT INTO simple_tasks (user_id, name, due_date, start_time, estimated_duration_minutes, created_at, updated_at)
+      VALUES (?, 'Standup', ?, '09:00', 60, ?, ?)`).run(alice.id, TODAY, at, at);
+    const p = await parsed(alice, { text: '- First 2h\n- Second\n- Late one 2027-02-20' });
+    const res = await call(alice, 'place', { id: p.id, today: TODAY, now: '08:10', edits: { items: [{ i: 0, keep: true }, { i: 1, keep: false }, { i: 2, keep: true }] } });
+    expect(res.json().places).toEqual([{ i: 0, date: TODAY, startTime: '10:00' }, { i: 2, reason: 'no_room' }]);
+  });
+
+  it('creates the project and only its kept rows once; a second accept answers the same project', async () => {
+    const p = await parsed(alice, { text: BRIEF });
+    const edits = { projectName: ' Relaunch ', icon: '🚀', items: [{ i: 0, keep: true, name: 'Sketch it', deadline: null }, { i: 1, keep: false }, { i: 2, keep: true }, { i: 3, keep: true }] };
+    const first = await plans(alice, 'accept', { id: p.id, edits, schedule: true, today: TODAY, now: '09:00' });
+    expect(first.statusCode, first.body).toBe(200);
+    const a = first.json();
+    expect(a).toMatchObject({ item_count: 3, scheduled_count: 3, unplaced: [], already: false });
+    const again = (await plans(alice, 'accept', { id: p.id, edits, schedule: true, today: TODAY, now: '09:00' })).json();
+    expect(again).toMatchObject({ project_id: a.project_id, already: true });
+    const rows = srv.db.prepare('SELECT name, icon, kind, parent_task_id, sort_order, deadline FROM simple_tasks WHERE user_id = ? ORDER BY id').all(alice.id);
+    expect(rows).toEqual([
+      { name: 'Relaunch', icon: '🚀', kind: 'project', parent_task_id: null, sort_order: null, deadline: null },
+      { name: 'Sketch it', icon: null, kind: 'simple', parent_task_id: a.project_id, sort_order: 0, deadline: null },
+      { name: 'Build the pages', icon: null, kind: 'simple', parent_task_id: a.project_id, sort_order: 1, deadline: '2027-03-20' },
+      { name: 'Test on phones', icon: null, kind: 'simple', parent_task_id: a.project_id, sort_order: 2, deadline: null },
+    ]);
+  });
+
+  it.each([
+    ['an item index that does not exist', { items: [{ i: 9, keep: true }] }],
+    ['the same item twice', { items: [{ i: 0, keep: true }, { i: 0, keep: false }] }],
+    ['a 5 KB project name', { projectName: 'x'.repeat(5000) }],
+    ['an unknown icon', { icon: '<b>' }],
+    ['a bad due date', { items: [{ i: 0, deadline: '2027-02-30' }] }],
+  ])('refuses edits with %s and creates nothing', async (_n, edits) => {
+    const p = await parsed(alice, { text: BRIEF });
+    const res = await plans(alice, 'accept', { id: p.id, edits, today: TODAY });
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.statusCode).toBeLessThan(500);
+    expect(res.json().message).toBeTruthy();
+    expect(taskCount(alice)).toBe(0);
+  });
+
+  it("keeps another user's proposal out of reach, and a dismissed one cannot be created", async () => {
+    const p = await parsed(alice, { text: BRIEF });
+    expect((await call(bob, 'place', { id: p.id, today: TODAY })).statusCode).toBe(404);
+    expect((await call(bob, 'build', { id: p.id, message: 'smaller', today: TODAY })).statusCode).toBe(404);
+    expect((await plans(bob, 'dismiss', { id: p.id })).statusCode).toBe(404);
+    expect((await plans(alice, 'dismiss', { id: p.id })).statusCode).toBe(200);
+    expect((await plans(alice, 'accept', { id: p.id, today: TODAY })).statusCode).toBe(409);
+    expect(taskCount(alice)).toBe(0);
+  });
+});
+
+describe('the build chat', () => {
+  it('drafts from the words and the name hint, then folds the edits and the asked change into the same proposal', async () => {
+    const first = (await call(alice, 'build', { message: 'Plan and record a 6-episode podcast by 2027-05-01', project_name: 'Pod', today: TODAY })).json();
+    expect(first).toMatchObject({ changed: true, proposal: { plan: { projectName: 'Pod' } } });
+    const items = first.proposal.plan.items as { deadline: string }[];
+    expect(items.length).toBe(5);
+    expect(items[items.length - 1].deadline).toBe('2027-05-01');
+    const edits = { items: items.map((_x, i) => ({ i, keep: i !== 0 })) };
+    const next = (await call(alice, 'build', { id: first.proposal.id, edits, message: 'Make it smaller', today: TODAY })).json();
+    expect(next.proposal.id).toBe(first.proposal.id);
+    expect(next.changed).toBe(true);
+    expect(next.proposal.plan.items.length).toBe(3);
+    expect(next.proposal.plan.items[0].name).toBe(first.proposal.plan.items[1].name);
+    const same = (await call(alice, 'build', { id: first.proposal.id, message: 'hmm', today: TODAY })).json();
+    expect(same.changed).toBe(false);
+  });
+
+  it('answers a crisis with the care notice and keeps nothing', async () => {
+    const res = (await call(alice, 'build', { message: 'I want to end my life', today: TODAY })).json();
+    expect(res).toMatchObject({ care_notice: 'crisis' });
+    expect(res.proposal).toBeUndefined();
+  });
+
+  it('stops at the daily allowance', async () => {
+    srv.db.prepare('INSERT INTO project_build_usage (user_id, day, turns) VALUES (?, ?, 40)').run(alice.id, TODAY);
+    const res = (await call(alice, 'build', { message: 'Launch a store', today: TODAY })).json();
+    expect(res).toMatchObject({ ai_budget_reached: true });
+    expect(res.proposal).toBeUndefined();
+  });
+
+  it.each([
+    ['an empty message', { message: '  ' }],
+    ['an overlong message', { message: 'x'.repeat(1501) }],
+  ])('refuses %s', async (_n, body) => {
+    expect((await call(alice, 'build', { today: TODAY, ...body })).statusCode).toBe(400);
+  });
+});
