@@ -64,6 +64,8 @@ import { projectDayRoutes } from './projects/projectDay';
 import { workFocusRoutes } from './projects/workFocus';
 import { reminderTaskRoutes } from './reminders/routes';
 import { sideQuestRoutes } from './quests/routes';
+import { customQuestRoutes } from './quests/custom';
+import { bucketListRoutes } from './bucketList/routes';
 import { profileRoutes } from './profile/routes';
 import { profileMetricsRoutes } from './profile/metrics';
 import { accomplishmentRoutes } from './accomplishments/routes';
@@ -168,6 +170,8 @@ export const ROUTES: RouteFamily[] = [
   workFocusRoutes,
   reminderTaskRoutes,
   sideQuestRoutes,
+  customQuestRoutes,
+  bucketListRoutes,
   antiGoalRoutes,
   liveRoutes,
   pillarRoutes,
