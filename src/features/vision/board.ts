@@ -6,6 +6,7 @@ import { tap } from '../../core/actions';
 import { optAwait } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
+import { aiBasisSentence, type AiBasis } from '../../lib/aiBasis';
 import { isRecord } from '../../lib/guards';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { PILLARS, getPillarKey } from '../../lib/pillars';
@@ -24,7 +25,6 @@ import { VB_STOCK_HOME, vbColor, vbCreditUrl, vbOwnPhotoUrl, vbStockPhotoUrl } f
 export interface VisionBoardImage { imageId: number; imageUrl: string; pillarName: string }
 export interface VisionCardPhoto { url?: string; alt?: string; avgColor?: string; photographer?: string; photographerUrl?: string; pexelsUrl?: string }
 export interface VisionCard { id: string | number; pillar?: string; scene?: string; why?: string; photo?: VisionCardPhoto | null }
-export interface AiBasis { corelume?: boolean; identity?: boolean; goals?: boolean }
 export interface VisionCardSet { cards: VisionCard[]; basis?: AiBasis; thin?: boolean }
 
 declare module '../../core/state' {
@@ -79,14 +79,6 @@ export async function loadVisionBoard(): Promise<void> {
 }
 
 // ---- the scenes block -----------------------------------------------------------------------------------------
-
-/** What the scenes (or ideas, with its own words) were made from. */
-export function aiBasisSentence(basis: AiBasis | undefined, lead: string, none: string): string {
-  const src = [basis?.corelume && 'your Corelume', basis?.identity && 'who you are becoming', basis?.goals && 'your goals'].filter((s): s is string => !!s);
-  if (!src.length) return none;
-  if (src.length === 1) return `${lead} ${src[0]}.`;
-  return `${lead} ${src.slice(0, -1).join(', ')} and ${src[src.length - 1]}.`;
-}
 
 export function vbAiBasisLine(set: VisionCardSet): Html {
   const line = aiBasisSentence(set.basis, 'Made from', 'A general starting point: there was nothing personal to work from yet.');
