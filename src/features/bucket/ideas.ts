@@ -60,7 +60,7 @@ export function bucketTakeIdeas(answer: unknown, listEmpty: boolean): void {
 
 export function bucketIdeaRowHtml(icon: unknown, horizon: number, title: string, note: string | null | undefined, onTap: Action, actions: Html): Html {
   return html`<div class="bucket-idea"><span class="bucket-ic" style="color:${raw(INK)}" aria-hidden="true">${typeof icon === 'string' && icon ? esc(icon) : ICONS.summit}</span>
-<button type="button" class="bucket-idea-main" aria-label="${esc(title + ': change it first')}"${actAttr(onTap)}><span class="eyebrow">Within ${horizon} years</span><span class="bucket-t">${esc(title)}</span>${note ? html`<span class="bucket-note">${esc(note)}</span>` : EMPTY}</button>
+<button type="button" class="bucket-idea-main"${actAttr(onTap)}><span class="eyebrow">Within ${horizon} years</span><span class="bucket-t">${esc(title)}<span class="sr-only">: change it first</span></span>${note ? html`<span class="bucket-note">${esc(note)}</span>` : EMPTY}</button>
 <span class="bucket-idea-acts">${actions}</span></div>`;
 }
 

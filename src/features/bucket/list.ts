@@ -53,9 +53,9 @@ const rowOf = (r: unknown): BucketItem | null => (isRecord(r) && isRecord(r.data
 
 export function ensureBucketScreen(): void {
   screenSection(BUCKET_SCREEN, 'My Bucket List', {
-    inner: () => html`<div class="top-bar"><button type="button" class="back-btn" aria-label="Back"${actAttr(tap('showScreen', 'profile'))}>←</button><h2>My Bucket List</h2>
+    inner: () => html`<div class="top-bar bucket-top"><button type="button" class="back-btn" aria-label="Back"${actAttr(tap('showScreen', 'profile'))}>←</button><h2>My Bucket List</h2>
 <button type="button" class="icon-btn" aria-label="Add to your bucket list"${actAttr(tap('openBucketItemEditor', null))}>${ICONS.plus}</button></div>
-<div id="bucket-tabs" class="bucket-tabs"></div><div class="scroll-body" id="bucket-body"></div>`,
+<div id="bucket-tabs" class="bucket-tabs"></div><div class="scroll-body" id="bucket-body" role="region" aria-label="Your goals" tabindex="0"></div>`,
   });
   if (typeof document === 'undefined') return;
   overlaySheet(DETAIL_MODAL, 'modal-overlay', () => modalCardHtml(DETAIL_MODAL, 'bucket-detail-title', raw('<div id="bucket-detail-inner"><h3 id="bucket-detail-title">Goal</h3></div>')));

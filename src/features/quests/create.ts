@@ -49,15 +49,15 @@ const msgOf = (r: unknown): string | null => (isRecord(r) && typeof r.message ==
 // ---- screens --------------------------------------------------------------------------------------------------
 
 function topBar(id: string, title: string, back: Html): Html {
-  return html`<div class="top-bar"><button type="button" class="back-btn" id="${raw(id)}-back" aria-label="Back"${back}>←</button><h2>${esc(title)}</h2></div>`;
+  return html`<div class="top-bar sq-top"><button type="button" class="back-btn" id="${raw(id)}-back" aria-label="Back"${back}>←</button><h2>${esc(title)}</h2></div>`;
 }
 
 export function ensureQuestScreens(): void {
   screenSection('create-side-quest', 'Find a New Side Quest', {
-    inner: () => html`${topBar('csq', 'Find a New Side Quest', actAttr(tap('csqBack')))}<div class="scroll-body" id="csq-body"></div>`,
+    inner: () => html`${topBar('csq', 'Find a New Side Quest', actAttr(tap('csqBack')))}<div class="scroll-body" id="csq-body" role="region" aria-label="Find a side quest" tabindex="0"></div>`,
   });
   screenSection('quest-review', "Here's the Quest I Built For You", {
-    inner: () => html`${topBar('qr', "Here's the Quest I Built For You", actAttr(tap('discardQuestReview')))}<div class="scroll-body" id="qr-body"></div>`,
+    inner: () => html`${topBar('qr', "Here's the Quest I Built For You", actAttr(tap('discardQuestReview')))}<div class="scroll-body" id="qr-body" role="region" aria-label="Your new quest" tabindex="0"></div>`,
   });
   if (typeof document === 'undefined') return;
   overlaySheet(REFINE_MODAL, 'modal-overlay', () => modalCardHtml(REFINE_MODAL, 'refine-quest-title', html`<h3 id="refine-quest-title">Refine This Quest</h3>

@@ -47,7 +47,7 @@ const pct = (v: unknown): number => Math.max(0, Math.min(100, Math.round(Number(
 
 export function ensureDetailScreen(): void {
   screenSection(SCREEN, 'Side Quest', {
-    inner: () => html`<div class="top-bar"><button type="button" class="back-btn" aria-label="Back"${actAttr(tap('sqdBack'))}>←</button><h2 id="sqd-title">Side Quest</h2></div><div class="scroll-body" id="sqd-body"></div>`,
+    inner: () => html`<div class="top-bar sq-top"><button type="button" class="back-btn" aria-label="Back"${actAttr(tap('sqdBack'))}>←</button><h2 id="sqd-title">Side Quest</h2></div><div class="scroll-body" id="sqd-body" role="region" aria-label="Quest details" tabindex="0"></div>`,
   });
 }
 

@@ -33,7 +33,7 @@ const dropEmpty = (): Html => html`<span class="vb-drop-empty">${ICONS.camera}<s
 
 export function ensureAddScreen(): void {
   screenSection(VB_ADD_SCREEN, 'Add to Your Vision', {
-    inner: () => html`<div class="top-bar"><button type="button" class="back-btn" aria-label="Back"${actAttr(tap('showScreen', VB_SCREEN))}>←</button><h2>Add to Your Vision</h2></div>
+    inner: () => html`<div class="top-bar vb-top"><button type="button" class="back-btn" aria-label="Back"${actAttr(tap('showScreen', VB_SCREEN))}>←</button><h2>Add to Your Vision</h2></div>
 <div class="scroll-body vb-add-body">
 <button type="button" id="vb-drop" class="vb-drop"${actAttr(tap('vbPickPhoto'))}>${dropEmpty()}</button>
 <input type="file" id="vb-file" accept="image/*" hidden aria-label="Choose a photo"${actAttr(tap('onVisionImagePicked'), 'change')}>

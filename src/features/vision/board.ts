@@ -49,9 +49,9 @@ const cards = (): VisionCard[] => S.vbAi?.cards ?? [];
 
 export function ensureVisionBoard(): void {
   screenSection(VB_SCREEN, 'My Vision Board', {
-    inner: () => html`<div class="top-bar"><button type="button" class="back-btn" aria-label="Back"${actAttr(tap('showScreen', 'profile'))}>←</button><h2>My Vision Board</h2>
+    inner: () => html`<div class="top-bar vb-top"><button type="button" class="back-btn" aria-label="Back"${actAttr(tap('showScreen', 'profile'))}>←</button><h2>My Vision Board</h2>
 <button type="button" id="vb-edit-btn" class="icon-btn" aria-pressed="false" aria-label="Edit your board" hidden${actAttr(tap('toggleVisionBoardEdit'))}>${ICONS.pencil}</button></div>
-<div class="scroll-body vb-body" id="vb-body"><div id="vb-ai"></div><div id="vb-photos-head"></div><div id="vb-grid" class="vb-grid"></div></div>`,
+<div class="scroll-body vb-body" id="vb-body" role="region" aria-label="Your board" tabindex="0"><div id="vb-ai"></div><div id="vb-photos-head"></div><div id="vb-grid" class="vb-grid"></div></div>`,
   });
   if (typeof document === 'undefined') return;
   overlaySheet(VB_CARD_MODAL, 'modal-overlay', () => modalCardHtml(VB_CARD_MODAL, 'vb-card-title', raw('<div id="vb-card-inner"><h3 id="vb-card-title">Scene</h3></div>')));
