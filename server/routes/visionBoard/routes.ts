@@ -9,7 +9,7 @@ import type { DB } from '../../db';
 import { requireUser } from '../../auth';
 import { badRequest, parseStored } from '../../validate';
 import { PILLARS, PILLAR_KEYS } from '../../../src/lib/pillars';
-import { readMultipart, sendStoredPhoto, sniffImage } from '../bugReports/multipart';
+import { acceptMultipart, sendStoredPhoto, sniffImage } from '../bugReports/multipart';
 import { ALLOWANCE_USED, takeDraft } from '../quests/allowance';
 import { emptyCardSet, stockHostOf, writeScenes, type AiBasis, type VisionCardSet } from './scenes';
 
@@ -104,11 +104,7 @@ export function visionBoardRoutes(api: FastifyInstance, ctx: ServerCtx): void {
 
   // Its own scope, so the multipart reader serves the upload alone.
   void api.register(async (scope) => {
-    scope.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: VB_MAX_BYTES + 64 * 1024 }, (req, body, done) => {
-      const parts = readMultipart(body as Buffer, String(req.headers['content-type'] ?? ''));
-      if (!parts) return done(Object.assign(new Error('That form could not be read.'), { statusCode: 400 }), undefined);
-      done(null, { multipart: parts });
-    });
+    acceptMultipart(scope, VB_MAX_BYTES);
     const invalid = (field: string, message: string) => ({ message, code: 'invalid_body', errors: { [field]: [message] } });
     scope.post('/vision-board/upload', { preHandler: auth }, async (req, reply) => {
       const parts = (req.body as { multipart?: { name: string; filename: string | null; data: Buffer }[] } | undefined)?.multipart;
