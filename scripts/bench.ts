@@ -9,6 +9,7 @@ import type { Browser } from 'playwright-core';
 import { newContext, openPage, signUp, startHarness, type Harness } from '../tests/support/browser';
 import { benchCoach, benchCoachLines } from './benchCoach';
 import { benchBills, benchBillsLine } from './benchBills';
+import { benchDreams, benchDreamsLine } from './benchDreams';
 import { benchFitnessEdits, benchFitnessEditsLine } from './benchFitnessEdits';
 import { benchKit, benchKitLine } from './benchKit';
 import { benchRelations, benchRelationsLine } from './benchRelations';
@@ -159,6 +160,7 @@ await step('sidekick lines', () => print(benchSidekickLinesLine(benchSidekickLin
 await step('coach voice text', () => print(benchSpeechLine(benchSpeech())));
 await step('alarm pack and tough love', () => print(benchAlarmPackLine(benchAlarmPack())));
 await step('identity tree', () => print(benchIdentityTreeLine(benchIdentityTree())));
+await step('bucket list and vision board', async () => print(benchDreamsLine(await benchDreams())));
 
 /**
  * The benches make far more accounts than one person would: each sign-up comes from an address of its own, as if

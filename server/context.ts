@@ -12,6 +12,8 @@ export interface ServerOptions {
   testMode?: boolean;
   /** Maintenance at start; without it, read from ORV_MAINTENANCE and ORV_MAINTENANCE_MESSAGE (off by default). */
   maintenance?: { on: boolean; message?: string };
+  /** The stock-photo image host the vision board's scenes may show (https only); without it, ORV_STOCK_PHOTO_HOST; none gives text scenes. */
+  stockPhotoHost?: string | null;
 }
 
 export interface ServerCtx {

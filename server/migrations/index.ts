@@ -7,6 +7,7 @@ import { COACH } from './coach';
 import { CONNECTIONS } from './connections';
 import { CORELUME } from './corelume';
 import { DAY } from './day';
+import { DREAMS } from './dreams';
 import { FOOD_MIGRATIONS } from './foods';
 import { IDENTITY } from './identity';
 import type { Migration } from './migration';
@@ -26,4 +27,5 @@ export const MIGRATIONS: Migration[] = [
   ...ACCOUNTS, ...STORES, ...TASKS, ...REMINDERS, ...DAY, ...PILLARS, ...COACH, ...SETUP, ...CONNECTIONS, ...PHOTOS,
   ...CORELUME, ...FOOD_MIGRATIONS, ...CAPTURE, ...IDENTITY, ...PERSONAL, ...PROJECT_BRIEFS,
   ...SUPPLEMENTS,
+  ...DREAMS,
 ].sort((a, b) => a.version - b.version);

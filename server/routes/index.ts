@@ -66,6 +66,8 @@ import { workFocusRoutes } from './projects/workFocus';
 import { extractTaskRoutes } from './projects/extractRoutes';
 import { reminderTaskRoutes } from './reminders/routes';
 import { sideQuestRoutes } from './quests/routes';
+import { customQuestRoutes } from './quests/custom';
+import { bucketListRoutes } from './bucketList/routes';
 import { profileRoutes } from './profile/routes';
 import { profileMetricsRoutes } from './profile/metrics';
 import { accomplishmentRoutes } from './accomplishments/routes';
@@ -172,6 +174,8 @@ export const ROUTES: RouteFamily[] = [
   extractTaskRoutes,
   reminderTaskRoutes,
   sideQuestRoutes,
+  customQuestRoutes,
+  bucketListRoutes,
   antiGoalRoutes,
   liveRoutes,
   pillarRoutes,

@@ -96,7 +96,6 @@ declare module './expose' {
     ctAfterEnter: Hook;
 
     // screens repainted after a sync, a mode or a theme change
-    renderSideQuestDetailBody: Hook;
     thAfterMode: Hook;
 
     // screen changes and Back
@@ -123,8 +122,6 @@ declare module './expose' {
     skPickerRow: () => Html;
     // what the completion screen calls: rewards, celebrations, projects, quests, the personal hub, anti-goals
     shcAfterTaskDone: (taskId: unknown) => void;
-    renderSideQuestDetail: Hook;
-    openVisionBoard: Hook;
     // the openers of tool hints and logging tasks
     openWaterLog: (opts?: { step?: unknown }) => void;
    

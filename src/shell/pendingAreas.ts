@@ -31,9 +31,6 @@ export const PENDING_SCREENS: Readonly<Record<string, ScreenTraits>> = {
   'unlocks': { floatingHeader: true },
   'project-build': { floatingHeader: true },
   'plan-import': { floatingHeader: true },
-  'side-quest-detail': { floatingHeader: true },
-  'create-side-quest': { floatingHeader: true },
-  'quest-review': { floatingHeader: true },
   'pillar-quest': { floatingHeader: true },
   'map-loop': { floatingHeader: true },
   'identity-flow': { floatingHeader: true },
@@ -52,9 +49,6 @@ export const PENDING_SCREENS: Readonly<Record<string, ScreenTraits>> = {
   // personal pages
   'reading-list': { floatingHeader: true, scrollMemo: true },
   'go-deeper': { floatingHeader: true },
-  'vision-board': { floatingHeader: true },
-  'vision-board-add': { floatingHeader: true },
-  'bucket-list': { floatingHeader: true },
   // profile, notifications and the coach
   'notifications': { floatingHeader: true, scrollMemo: true },
   'refine-chat': { floatingHeader: true },

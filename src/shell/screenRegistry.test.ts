@@ -5,7 +5,7 @@ import { LOGGING_SCREENS, NAV_ROOT_SCREENS, ORV_INNER_BACK, celSweepScreens, con
 import { registerScreens, screenHooks, screenOwner } from './screenRegistry';
 
 // What the shell's lists held for every screen before the areas declared their own (the consent, sign-in,
-// onboarding, daily, shuffle proposal, to-do, routine player, finance, relations, workout, workout hub, meal log, work hub, project detail, work-session, work focus, journal, practice-log, break, ZeviReduz, profile and phase detail screens are their areas', which declare them themselves).
+// onboarding, daily, shuffle proposal, to-do, routine player, finance, relations, workout, workout hub, meal log, work hub, project detail, work-session, work focus, journal, practice-log, break, ZeviReduz, profile, phase detail, side quest, vision board and bucket list screens are their areas', which declare them themselves).
 const BEFORE: [screen: string, traits: string][] = [
   ['home', 'navRoot celSweep'],
   ['splash', 'navRoot consentOk'],
@@ -20,8 +20,7 @@ const BEFORE: [screen: string, traits: string][] = [
   ...[
     'set-focus', 'unlocks',
     'transaction-detail',
-    'side-quest-detail', 'create-side-quest', 'quest-review', 'pillar-quest', 'map-loop', 'identity-flow', 'go-deeper',
-    'vision-board', 'vision-board-add', 'bucket-list', 'plan-import',
+    'pillar-quest', 'map-loop', 'identity-flow', 'go-deeper', 'plan-import',
     'refine-chat', 'ai-chat', 'project-build',
   ].map((s): [string, string] => [s, 'floatingHeader']),
 ];
@@ -57,10 +56,10 @@ describe('the shell lists, read from the registry', () => {
 
 describe('registerScreens', () => {
   it("an area that lands takes over its screen's traits from the not-built declarations", () => {
-    expect(screenOwner('bucket-list')).toBe('not-built');
-    registerScreens('personal', { 'bucket-list': { scrollMemo: true } });
-    expect(screenOwner('bucket-list')).toBe('personal');
-    expect(traitsOf('bucket-list')).toBe('scrollMemo');
+    expect(screenOwner('plan-import')).toBe('not-built');
+    registerScreens('plans', { 'plan-import': { scrollMemo: true } });
+    expect(screenOwner('plan-import')).toBe('plans');
+    expect(traitsOf('plan-import')).toBe('scrollMemo');
   });
 
   it("refuses another area's screen", () => {

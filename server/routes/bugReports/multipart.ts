@@ -1,6 +1,6 @@
 // A bounded multipart/form-data reader for the forms that take a file (a screenshot, a photo), and the photo reply.
 
-import type { FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 export interface FormPart { name: string; filename: string | null; type: string | null; data: Buffer }
 
@@ -50,4 +50,13 @@ export function sendStoredPhoto(reply: FastifyReply, row: { mime: string; data: 
     .header('X-Content-Type-Options', 'nosniff')
     .header('Cache-Control', 'private, max-age=86400')
     .send(row.data);
+}
+
+/** Reads multipart forms of at most `maxBytes` (plus room for the form itself) as `{ multipart: parts }` in this scope. */
+export function acceptMultipart(scope: FastifyInstance, maxBytes: number): void {
+  scope.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: maxBytes + 64 * 1024 }, (req, body, done) => {
+    const parts = readMultipart(body as Buffer, String(req.headers['content-type'] ?? ''));
+    if (!parts) return done(Object.assign(new Error('That form could not be read.'), { statusCode: 400 }), undefined);
+    done(null, { multipart: parts });
+  });
 }

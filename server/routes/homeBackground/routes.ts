@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
-import { readMultipart, sendStoredPhoto, sniffImage } from '../bugReports/multipart';
+import { acceptMultipart, sendStoredPhoto, sniffImage } from '../bugReports/multipart';
 import { preferenceDocs } from '../preferences/routes';
 
 export const HOME_BG_MAX_BYTES = 3 * 1024 * 1024;
@@ -22,11 +22,7 @@ function uploadRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   const { save } = preferenceDocs(db);
   const invalid = (message: string) => ({ message, code: 'invalid_body', errors: { image: [message] } });
 
-  api.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: HOME_BG_MAX_BYTES + 64 * 1024 }, (req, body, done) => {
-    const parts = readMultipart(body as Buffer, String(req.headers['content-type'] ?? ''));
-    if (!parts) return done(Object.assign(new Error('That form could not be read.'), { statusCode: 400 }), undefined);
-    done(null, { multipart: parts });
-  });
+  acceptMultipart(api, HOME_BG_MAX_BYTES);
 
   api.post('/home-background/upload', { preHandler: auth }, async (req, reply) => {
     const parts = (req.body as { multipart?: { name: string; filename: string | null; data: Buffer }[] } | undefined)?.multipart;

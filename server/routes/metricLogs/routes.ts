@@ -196,6 +196,7 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   const ownContact = db.prepare("SELECT 1 FROM metrics WHERE id = ? AND user_id = ? AND log_type = 'contact'");
   const ownFocusArea = db.prepare("SELECT 1 FROM metrics WHERE id = ? AND user_id = ? AND log_type = 'focus_area'");
   const ownOfType = db.prepare('SELECT 1 FROM metrics WHERE id = ? AND user_id = ? AND log_type = ?');
+  const ownQuest = db.prepare('SELECT 1 FROM side_quests WHERE id = ? AND user_id = ?');
   const remainders = taskRemainders(db);
   const taskById = db.prepare('SELECT * FROM simple_tasks WHERE id = ? AND user_id = ?');
   /** The message when a log's data names a contact or focus area that is not the caller's own, else null. */
@@ -209,6 +210,9 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     if (linked !== undefined && linked !== null && !ownOfType.get(linked, userId, logType === 'meal' ? 'transaction' : 'meal')) {
       return 'That entry is not here anymore.';
     }
+    // A bucket-list goal links only to one of the caller's own side quests.
+    const quest = logType === 'bucket_list_item' ? data?.spawnedQuestId : undefined;
+    if (quest !== undefined && quest !== null && !ownQuest.get(quest, userId)) return 'Side quest not found';
     // A meal logged from a saved meal names it; only the caller's own saved meals can be named.
     const template = logType === 'meal' ? data?.template_id : undefined;
     if (template !== undefined && template !== null && !ownOfType.get(template, userId, 'meal_template')) {

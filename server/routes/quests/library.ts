@@ -47,7 +47,7 @@ const LIBRARY: Readonly<Record<number, readonly LibraryQuest[]>> = {
 
 /** Lays the library into `userId`'s rows of each pillar in `pillars` that has no side quest yet. */
 export function libraryFiller(db: DB): (userId: number, pillars: readonly number[]) => void {
-  const has = db.prepare('SELECT 1 FROM side_quests WHERE user_id = ? AND pillar_id = ? LIMIT 1');
+  const has = db.prepare('SELECT 1 FROM side_quests WHERE user_id = ? AND pillar_id = ? AND draft = 0 LIMIT 1');
   const add = db.prepare(`INSERT INTO side_quests (user_id, pillar_id, suggestion, description, duration_category, xp, badge_name, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
   return db.transaction((userId: number, pillars: readonly number[]) => {

@@ -26,7 +26,7 @@ const questRow = (r: QuestRowDb): Record<string, unknown> => ({
 
 export function sideQuestRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   const guard = [requireUser(db), consentGuard(db)];
-  const own = db.prepare('SELECT * FROM side_quests WHERE id = ? AND user_id = ?');
+  const own = db.prepare('SELECT * FROM side_quests WHERE id = ? AND user_id = ? AND draft = 0');
   const fillLibrary = libraryFiller(db);
   /** The caller's quest named by the path, or none once the refusal is sent (400 for a bad id, 404 otherwise). */
   const ownQuest = (req: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply): QuestRowDb | null => {
@@ -49,8 +49,8 @@ export function sideQuestRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     if (Number.isNaN(pillar)) return badRequest(reply, [{ field: 'pillar_id', message: 'must be a pillar id from 1 to 6' }]);
     fillLibrary(req.userId, pillar === null ? [1, 2, 3, 4, 5, 6] : [pillar]);
     const rows = (pillar === null
-      ? db.prepare('SELECT * FROM side_quests WHERE user_id = ? ORDER BY id').all(req.userId)
-      : db.prepare('SELECT * FROM side_quests WHERE user_id = ? AND pillar_id = ? ORDER BY id').all(req.userId, pillar)) as QuestRowDb[];
+      ? db.prepare('SELECT * FROM side_quests WHERE user_id = ? AND draft = 0 ORDER BY id').all(req.userId)
+      : db.prepare('SELECT * FROM side_quests WHERE user_id = ? AND pillar_id = ? AND draft = 0 ORDER BY id').all(req.userId, pillar)) as QuestRowDb[];
     return { data: rows.map(questRow) };
   });
 

@@ -17,6 +17,7 @@ import { showScreen } from '../../shell/screens';
 import { loadUserData } from '../../shell/userRecord';
 import { closeModal, modalCardHtml, openModal, overlaySheet } from '../../ui/modals';
 import { toast } from '../../ui/toast';
+import { ICONS } from '../../ui/kit/icons';
 import { sendPhoto } from '../../ui/photoUpload';
 import { checkPhaseMilestoneCelebration } from './badgeRecords';
 import { setupProfileSwipes } from './swipes';
@@ -84,6 +85,9 @@ const filterOf = (): 'all' | PillarKey => (isPillarKey(S.profilePillarFilter) ? 
 export const pfAct = defineActions({
   pfHome: () => showScreen('home'),
   pfSettings: () => void optAwait('openSettings', '', PROFILE_SCREEN),
+  // the entries of the bucket list and the vision board, areas of their own
+  pfBucketList: () => void optAwait('openBucketList'),
+  pfVisionBoard: () => void optAwait('openVisionBoard'),
   openProfileTrophies: () => openProfileTrophies(),
   pfPhase: () => void optAwait('openPhaseDetail'),
   pfLifeScore: () => void optAwait('openZeviReduzDetail'),
@@ -116,6 +120,8 @@ function ensureScreen(): HTMLElement | null {
 <div class="pf-hero"><div class="pf-col pf-phase" id="pf-phase" role="button" tabindex="0" ${pfAct('pfPhase')} ${pfAct.on('keydown', 'pfColumnKey')}></div>
 <div class="pf-col pf-ls" id="pf-ls" role="button" tabindex="0" ${pfAct('pfLifeScore')} ${pfAct.on('keydown', 'pfColumnKey')}></div></div>
 <p class="pf-ls-note">Motivational score from your logged habits — not a medical prediction.</p>
+<div class="pf-entries"><button type="button" class="pf-entry" style="--pc:#5BA4DC" ${pfAct('pfBucketList')}><span class="pf-entry-ic" aria-hidden="true">${ICONS.summit}</span>Bucket List</button>
+<button type="button" class="pf-entry" style="--pc:#8A70C0" ${pfAct('pfVisionBoard')}><span class="pf-entry-ic" aria-hidden="true">${ICONS.gallery}</span>Vision Board</button></div>
 <h3 class="pf-h">Your numbers</h3>
 <div class="pf-filter" id="pf-filter" role="group" aria-label="Filter by pillar"></div>
 <p class="pf-days" id="pf-days"></p>

@@ -60,7 +60,7 @@ export function openQuestReview(reviewQuestId: unknown, questData: unknown, prom
 }
 
 export function openRefineQuestModal(): void {
-  const field = document.getElementById('refine-quest-prompt') as HTMLTextAreaElement | HTMLInputElement | null;
+  const field = document.getElementById('refine-prompt-input') as HTMLTextAreaElement | HTMLInputElement | null;
   if (field) field.value = '';
   openModal('modal-refine-quest');
 }
@@ -139,8 +139,6 @@ declare module '../../core/expose' {
     findCachedQuest: typeof findCachedQuest; sqdBack: typeof sqdBack; revealQuestSubtasks: typeof revealQuestSubtasks;
     STREAK_PRIMARY_KICKER: typeof STREAK_PRIMARY_KICKER; STREAK_ON_MAP: typeof STREAK_ON_MAP; TT_PAST_INK: typeof TT_PAST_INK;
     ttDays: typeof ttDays; ttRange: typeof ttRange; ttEmpty: typeof ttEmpty; openAccomplishmentDetail: typeof openAccomplishmentDetail;
-    // the quest review screen of its owner, called when present
-    renderQuestReview: () => void;
   }
 }
 

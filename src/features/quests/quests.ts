@@ -18,6 +18,7 @@ import { hubButton, taskCard, tcCheckButton, tcDoneMark } from '../../ui/kit/pil
 import { rqLit, rqSec, rqStage, rqXp } from '../../ui/kit/questKit';
 import { stageStats, stopTap } from '../../ui/kit/surfaces';
 import { toast } from '../../ui/toast';
+import { ensureQuestScreens, renderCreateSideQuestBody } from './create';
 
 export interface SideQuestSuggestion {
   id?: number;
@@ -201,10 +202,10 @@ async function questCall(id: unknown, verb: 'activate' | 'complete'): Promise<{ 
 function afterChange(id: number, fromDetail: boolean, patch: Record<string, unknown>): void {
   dropCache();
   const shown = S.activeQuestData;
-  if (fromDetail && isRecord(shown) && String(shown.id) === String(id)) {
+  if (fromDetail && isRecord(shown) && String(shown.questId) === String(id)) {
     Object.assign(shown, patch);
-    optCall('renderSideQuestDetail');
-    void optAwait('loadSideQuestDetail', id);
+    optCall('renderSideQuestDetailBody');
+    void optAwait('renderSideQuestDetail');
     return;
   }
   const k = onScreen();
@@ -219,7 +220,7 @@ export async function activateQuest(id: unknown, fromDetail?: boolean): Promise<
     return;
   }
   toast('Quest started! ⚡');
-  afterChange(id as number, fromDetail === true, { is_active: true, is_completed: false });
+  afterChange(id as number, fromDetail === true, { isActive: true, isCompleted: false });
 }
 
 export async function completeQuest(id: unknown, fromDetail?: boolean): Promise<void> {
@@ -231,12 +232,13 @@ export async function completeQuest(id: unknown, fromDetail?: boolean): Promise<
   toast('Quest complete! 🏅');
   const k = onScreen();
   if (k) optCall('checkBadgeUnlocks', k);
-  afterChange(id as number, fromDetail === true, { is_active: false, is_completed: true, completed_at: new Date(Date.now()).toISOString() });
+  afterChange(id as number, fromDetail === true, { isActive: false, isCompleted: true, completedAt: new Date(Date.now()).toISOString() });
 }
 
-export function openCreateSideQuest(pillarKey: string): void {
+export function openCreateSideQuest(pillarKey: string): Promise<void> {
   S.csqPillarKey = pillarKey;
+  ensureQuestScreens();
   showScreen('create-side-quest');
-  optCall('renderCreateSideQuest');
+  return renderCreateSideQuestBody();
 }
 

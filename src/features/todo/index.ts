@@ -73,7 +73,6 @@ declare module '../../core/expose' {
     ctidyHtml: typeof ctidyHtml; ctidyGo: typeof ctidyGo;
     // neighbours called when present
     openCreateRoutine: () => void;
-    openSideQuestDetail: (questId: string, returnTo?: string) => void;
     gmTodoMenu: (taskId: string) => void;
     gmEnsureSheet: () => HTMLElement | null;
     gmOpenSheet: () => void;
