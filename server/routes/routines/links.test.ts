@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { authed, signUp, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
+import { localDateStr } from '../../../src/lib/dates';
 
 let s: TestServer;
 let a: TestUser;
@@ -168,7 +169,8 @@ describe('POST /routines?action=briefing-anchor', () => {
 describe('DELETE /routines?id=', () => {
   it('removes the routine and its open runs; a second delete answers it is already gone', async () => {
     const r = await make({ schedule: { days: [], time: '07:00' } });
-    await call(a, 'POST', '/user-projects', { date: '2026-12-28', today: '2026-12-28' });
+    const day = localDateStr();
+    await call(a, 'POST', '/user-projects', { date: day, today: day });
     const made = s.db.prepare('SELECT COUNT(*) AS n FROM simple_tasks WHERE routine_id = ?').get(r.routineId) as { n: number };
     expect(made.n).toBe(1);
     const first = await call(a, 'DELETE', `/routines?id=${r.routineId}`);

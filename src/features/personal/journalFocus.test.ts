@@ -23,9 +23,11 @@ const toasts = () => vi.mocked(toast).mock.calls.map((c) => c[0]);
 
 const NOW = Date.now();
 const ago = (h: number) => new Date(NOW - h * 3_600_000).toISOString();
+// The week's sessions are counted from local noon, so "two dates" stays two dates at any hour of the run.
+const NOON = new Date(NOW).setHours(12, 0, 0, 0);
 const area = (id: number, data: Record<string, unknown>): PhLog => ({ id, log_type: 'focus_area', data: { name: 'Guitar', ...data } });
 const ses = (focusAreaId: number, value: number, hoursAgo: number): PhLog =>
-  ({ id: Math.random(), log_type: 'personal_log', value, data: { focusAreaId }, logged_at: ago(hoursAgo) });
+  ({ id: Math.random(), log_type: 'personal_log', value, data: { focusAreaId }, logged_at: new Date(NOON - hoursAgo * 3_600_000).toISOString() });
 
 let answers: Record<string, unknown>;
 beforeEach(() => {
@@ -47,7 +49,7 @@ describe('the focus card week', () => {
     ['no target', area(1, {}), [ses(1, 60, 1)], { progress: 1, pct: 0 }],
     ['more than the goal', area(1, { weeklyGoalTarget: 1 }), [ses(1, 300, 1)], { progress: 5, pct: 100 }],
   ])('%s', (_n, f, sessions, want) => {
-    expect(focusWeek(f, sessions, NOW)).toMatchObject(want);
+    expect(focusWeek(f, sessions, NOON)).toMatchObject(want);
   });
 
   it.each([['', 'days', 5], ['', 'hours', 3], ['0', 'days', 5], ['x', 'hours', 3], ['4', 'hours', 4]])('a goal field of "%s" in %s stands for %s', (raw, unit, want) => {
