@@ -10,6 +10,12 @@ export const AX_FLUSH_MS = 1500;
 const BATCH = 50;
 const DEFAULT_PREF = (): ActionsPref => sanitizeActionsPref({});
 
+// The states whose preference came from the server (or was settled without it), not only from local writes.
+const loaded = new WeakSet<AxState>();
+
+/** Whether the preference was loaded for this account. */
+export const axPrefLoaded = (): boolean => loaded.has(axState());
+
 function hold(st: AxState, p: ActionsPref): ActionsPref {
   st.pref = p;
   st.paused = p.paused;
@@ -28,16 +34,21 @@ const dataOf = (r: unknown): unknown =>
 /** The preference, loaded once (or afresh when forced); local entries are merged into what the server holds. */
 export function axLoadPref(force = false): Promise<ActionsPref> {
   const st = axState();
-  if (!S.token) return Promise.resolve(st.pref ?? hold(st, DEFAULT_PREF()));
-  if (st.pref && !force) return Promise.resolve(st.pref);
+  if (!S.token) {
+    loaded.add(st);
+    return Promise.resolve(st.pref ?? hold(st, DEFAULT_PREF()));
+  }
+  if (st.pref && loaded.has(st) && !force) return Promise.resolve(st.pref);
   if (st.prefLoading) return st.prefLoading;
   const p = (async (): Promise<ActionsPref> => {
     try {
       const doc = await req<unknown>('GET', '/preferences/actions', undefined, { silent: true });
       if (axState() !== st) return axPref();
       const local = [...(st.pref?.log ?? []).slice(-BATCH), ...st.pending];
+      loaded.add(st);
       return hold(st, mergeActionsPref(doc ?? {}, { add: local }));
     } catch {
+      loaded.add(st);
       return st.pref ?? hold(st, DEFAULT_PREF());
     } finally {
       st.prefLoading = null;
@@ -77,11 +88,10 @@ export function axLog(id: string, step: string, opts: { mech?: string; n?: numbe
   if (opts.mech !== undefined) e.mech = opts.mech;
   if (opts.n !== undefined) e.n = opts.n;
   if (opts.label !== undefined) e.label = opts.label;
-  const before = st.pref?.log.length ?? 0;
   hold(st, mergeActionsPref(st.pref ?? DEFAULT_PREF(), { add: [e] }));
   const added = st.pref?.log.find((x) => x.k === e.k);
-  if (!added && (st.pref?.log.length ?? 0) <= before) return;
-  if (added) st.pending.push(added);
+  if (!added) return;
+  st.pending.push(added);
   if (st.flushT) clearTimeout(st.flushT);
   st.flushT = setTimeout(() => void axFlush(), AX_FLUSH_MS);
 }
@@ -112,7 +122,8 @@ export function axNowMin(): number {
 /** Sends what waits when the page is being hidden. */
 export function axOnPageHide(): void {
   const st = S.ax;
-  if (!st || !st.pending.length) return;
+  if (!st || !st.pending.length || !S.token) return;
+  while (st.pending.length) void axFlush();
   if (st.flushT) clearTimeout(st.flushT);
-  void axFlush();
+  st.flushT = null;
 }

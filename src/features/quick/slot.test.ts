@@ -1,5 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../../core/req', () => ({ req: vi.fn(async () => null) }));
+
 import { localDateStr } from '../../lib/dates';
 import { sanitizeActionsPref } from '../../lib/quickActions';
 import { S } from '../../core/state';

@@ -12,7 +12,7 @@ import { orvFeature } from '../../shell/lazy';
 import { ICONS } from '../../ui/kit/icons';
 import { axCardHtml } from './cards';
 import { axKey } from './facts';
-import { axLoadPref, axNowMin, axPref } from './pref';
+import { axLoadPref, axNowMin, axPref, axPrefLoaded } from './pref';
 import { axPrep } from './registry';
 import { axReview } from './review';
 import { axState } from './state';
@@ -78,7 +78,7 @@ export function axPaintHome(): void {
   let isChip = !!markup;
   if (!markup) {
     if (S.token && !S.sleepMode && orvFeature('prepared_cards')) {
-      if (!st.pref) void axLoadPref().then(() => axRepaintHomeSlot());
+      if (!axPrefLoaded()) void axLoadPref().then(() => axRepaintHomeSlot());
       if (!axPref().paused) {
         const leave = leaveCard();
         if (leave) [card, meta] = [leave.html, { kind: 'leave', key: leave.key, phase: leave.phase }];

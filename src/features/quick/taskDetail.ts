@@ -10,7 +10,7 @@ import { S } from '../../core/state';
 import { ICONS } from '../../ui/kit/icons';
 import { axCardHtml } from './cards';
 import { axFacts, axKey } from './facts';
-import { axLoadPref, axNowMin, axPref } from './pref';
+import { axLoadPref, axNowMin, axPref, axPrefLoaded } from './pref';
 import { AX_ORDER, axApplies, axEntry, axHasContext, axPrep, type ActionId } from './registry';
 import { axEnsureData, axReview } from './review';
 import { axState, type ActionSurface } from './state';
@@ -73,7 +73,7 @@ export function axRenderTaskDetail(task: Task | null | undefined): void {
     return;
   }
   const t = st.tdTask;
-  if (!st.pref) void axLoadPref().then(() => { if (axState().tdTask === t) axRenderTaskDetail(t); });
+  if (!axPrefLoaded()) void axLoadPref().then(() => { if (axState().tdTask === t) axRenderTaskDetail(t); });
   const applicable = AX_ORDER.filter((id) => axApplies(id, t));
   const nudge = optFn('plcAxTdNudgeHtml') ? String(optCall('plcAxTdNudgeHtml', t) ?? '') : '';
   const early = guideAllows();
@@ -111,7 +111,7 @@ export function axPaintGrocery(items?: unknown[] | null): void {
   if (Array.isArray(items)) st.grocery = items;
   const slot = document.getElementById('ax-grocery');
   if (!slot) return;
-  if (!st.pref) void axLoadPref().then(() => axRepaintGrocery());
+  if (!axPrefLoaded()) void axLoadPref().then(() => axRepaintGrocery());
   else if (S.pfy && !S.pfy.plans && !S.pfy.plansLoading && optFn('pfyLoadPlans') && optCall('pfyFeat')) {
     void optAwait('pfyLoadPlans').catch(() => undefined).then(() => axRepaintGrocery());
   }
