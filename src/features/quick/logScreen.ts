@@ -128,7 +128,8 @@ export function axFillSettingsSlot(): void {
   const p = axPref();
   const n = usedTotal();
   const sub = p.paused ? 'Paused' : `${n} action${n === 1 ? '' : 's'} so far`;
-  slot.innerHTML = n > 0 || p.paused
+  // The prepared cards keep their own switches in the log, so the row leads there while they offer one.
+  slot.innerHTML = n > 0 || p.paused || !!optCall('pfyLogExtraHtml')
     ? html`<div class="settings-row"${tapAttrs(axLogAct.tap('openActionsLog'))}><span class="st-icon" aria-hidden="true">⚡</span><span class="st-text"><span class="st-label">Actions it takes for me</span><span class="st-sub">${esc(sub)}</span></span><span class="st-chev" aria-hidden="true">›</span></div>`
     : '';
 }

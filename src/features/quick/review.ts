@@ -171,7 +171,8 @@ export async function axConfirm(key: string): Promise<void> {
   axLog(entry.id, 'done', { mech: r.mech, label: pv.label, n: pv.n });
   st.done[key] = { receipt: r.receipt ?? '', undo: r.undo ?? null, at: Date.now() };
   axSheetClose();
-  toast(r.receipt ?? '');
+  // An undo stays within reach where no card shows the receipt (a chip on Task Detail).
+  toast(r.receipt ?? '', r.undo ? { action: { label: 'Undo', onClick: () => axUndo(key) } } : undefined);
   optCall('haptic', 10);
   axRepaint(pv);
   optCall('axRefreshSettings');

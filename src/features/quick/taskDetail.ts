@@ -47,7 +47,9 @@ function guideAllows(): boolean {
 
 function chipHtml(id: ActionId): Html {
   const e = axEntry(id)!;
-  return html`<button type="button" class="kit-chip ax-chip" aria-label="${esc(e.label)}" ${tdAct('axOpen', id, 'td')}><span class="ax-chip-i" aria-hidden="true">${ICONS[e.icon] ?? ICONS.bolt}</span>${esc(e.short)}</button>`;
+  // The spoken name starts with the action and keeps the word shown, so voice control finds it by what it reads.
+  const name = e.label === e.short ? e.label : `${e.label}, ${e.short}`;
+  return html`<button type="button" class="kit-chip ax-chip" aria-label="${esc(name)}" ${tdAct('axOpen', id, 'td')}><span class="ax-chip-i" aria-hidden="true">${ICONS[e.icon] ?? ICONS.bolt}</span>${esc(e.short)}</button>`;
 }
 
 function cardAction(task: Task, shown: ActionId[]): ActionId | null {
@@ -94,7 +96,7 @@ export function axRenderTaskDetail(task: Task | null | undefined): void {
   const more = !opened && applicable.some((id) => !shown.includes(id));
   const f = axFacts(t);
   const row = chips.length || more
-    ? html`<div class="ax-td-row" style="--ax-tint:${raw(f.color)}">${chips.length ? html`<h3 class="ax-td-h">Actions</h3>` : EMPTY}<div class="kit-chips">${joinHtml(chips.map(chipHtml))}${more ? html`<button type="button" class="kit-chip ax-chip" ${tdAct('axMore', openKey)}>+ Actions</button>` : EMPTY}</div></div>`
+    ? html`<div class="ax-td-row" style="--ax-tint:${raw(f.color)}">${chips.length ? html`<p class="ax-td-h">Actions</p>` : EMPTY}<div class="kit-chips">${joinHtml(chips.map(chipHtml))}${more ? html`<button type="button" class="kit-chip ax-chip" ${tdAct('axMore', openKey)}>+ Actions</button>` : EMPTY}</div></div>`
     : EMPTY;
   slot.innerHTML = String(html`${card}${row}${raw(nudge)}`);
 }
