@@ -66,7 +66,7 @@ describe('the review sheet', () => {
     expect(w.wjCopyText).toHaveBeenCalledTimes(1);
     expect(steps()).toEqual(['prepared', 'done']);
     expect(axSheetIsOpen()).toBe(false);
-    expect(toastMock).toHaveBeenCalledWith('Draft copied. Paste it into a chat');
+    expect(toastMock).toHaveBeenCalledWith('Draft copied. Paste it into a chat', undefined);
     expect(axState().done[pv.key].receipt).toBe('Draft copied. Paste it into a chat');
   });
 
