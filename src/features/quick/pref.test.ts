@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../core/req', () => ({ req: vi.fn() }));
@@ -73,6 +74,15 @@ describe('the actions log and preference', () => {
     expect(a.paused).toBe(true);
     expect(a.log.map((e) => e.id).sort()).toEqual(['leave_by', 'timer']);
     expect(axState().paused).toBe(true);
+  });
+
+  it('carries a pause kept on this device over to the account once', async () => {
+    localStorage.setItem('orv_ax_prefs', JSON.stringify({ paused: true }));
+    reqMock.mockImplementation(((m: string, p: string, body?: unknown) => (m === 'GET' ? Promise.resolve({}) : echo(m, p, body))) as never);
+    await axLoadPref();
+    expect(axPref().paused).toBe(true);
+    expect(puts().map((c) => c[2])).toEqual([{ paused: true }]);
+    expect(localStorage.getItem('orv_ax_prefs')).toBeNull();
   });
 
   it('applies a change at once and keeps it when the save fails', async () => {

@@ -3,6 +3,7 @@
 
 import { mergeActionsPref, sanitizeActionsPref, type ActionLogEntry, type ActionsPref } from '../../lib/quickActions';
 import { req } from '../../core/req';
+import { storeGetJson, storeRemove } from '../../core/store';
 import { S } from '../../core/state';
 import { axState, type AxState } from './state';
 
@@ -46,7 +47,9 @@ export function axLoadPref(force = false): Promise<ActionsPref> {
       if (axState() !== st) return axPref();
       const local = [...(st.pref?.log ?? []).slice(-BATCH), ...st.pending];
       loaded.add(st);
-      return hold(st, mergeActionsPref(doc ?? {}, { add: local }));
+      const held = hold(st, mergeActionsPref(doc ?? {}, { add: local }));
+      adoptDevicePause(held);
+      return held;
     } catch {
       loaded.add(st);
       return st.pref ?? hold(st, DEFAULT_PREF());
@@ -56,6 +59,15 @@ export function axLoadPref(force = false): Promise<ActionsPref> {
   })();
   st.prefLoading = p;
   return p;
+}
+
+// "Pause all" was once kept on the device only; a device that paused keeps its cards paused, now for the account.
+const OLD_PAUSE_KEY = 'orv_ax_prefs';
+function adoptDevicePause(p: ActionsPref): void {
+  const old = storeGetJson<{ paused?: unknown }>(OLD_PAUSE_KEY, {}, (v) => !!v && typeof v === 'object');
+  storeRemove(OLD_PAUSE_KEY);
+  storeRemove('orv_ax_log');
+  if (old.paused === true && !p.paused) void axSavePref({ paused: true });
 }
 
 /** Applies a patch at once and sends it; the server's merged answer, with unsent entries, becomes the held one. */
