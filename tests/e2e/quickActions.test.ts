@@ -1,6 +1,7 @@
 // Quick actions in a real browser with the clock at 09:05: the leave-by card on Home ten minutes before leaving,
-// "Running late?" once it is time with an edited draft, directions opened on foot, the timer started from Task
-// Detail and undone, the actions log read and cleared, and "Pause all" found on a second device.
+// "Running late?" once it is time with an edited draft, transit directions, the timer started from Task Detail and
+// undone, the task added to the outside calendar, the actions log read and cleared, and "Pause all" found on a
+// second device.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -136,6 +137,20 @@ describe('quick actions', () => {
     await page.locator('#toast:has-text("Undone")').waitFor();
   });
 
+  it('adds the task to the outside calendar from a Task Detail chip', async () => {
+    await page.click('#ax-td .ax-chip:has-text("Calendar")');
+    await page.locator('#ax-sheet.open').waitFor();
+    expect(await page.locator('#ax-sheet [role="radio"]').allTextContents()).toEqual([
+      expect.stringContaining('Calendar file (.ics)'), expect.stringContaining('Google Calendar'),
+    ]);
+    await page.click('#ax-sheet [role="radio"]:has-text("Google Calendar")');
+    expect(await axeBoth(page, '#ax-sheet')).toEqual([]);
+    await page.click('#ax-go');
+    await sheetClosed();
+    const opened: string[] = await page.evaluate(() => (window as unknown as Win).__opened);
+    expect(opened.at(-1)).toMatch(/^https:\/\/calendar\.google\.com\/calendar\/render\?action=TEMPLATE&text=Dentist%20%3Cb%3Echeck%3C%2Fb%3E&dates=\d{8}T093000\/\d{8}T101500&location=Main%20St%20%26%20%224th%22&details=From%20Orvanta$/);
+  });
+
   it('lists what ran in the actions log, clears it, and pauses on every device', async () => {
     await page.click('#screen-task-detail .td-back');
     await page.waitForSelector('#screen-home.active, #screen-daily.active');
@@ -144,7 +159,7 @@ describe('quick actions', () => {
     await page.waitForSelector('#screen-settings.active', { timeout: 15000 });
     const row = page.locator('#ax-settings-slot .settings-row');
     await row.waitFor({ timeout: 10000 });
-    expect(await row.textContent()).toContain('3 actions so far');
+    expect(await row.textContent()).toContain('4 actions so far');
     await row.click();
     await page.waitForSelector('#screen-actions-log.active .ax-log-row', { timeout: 10000 });
     const rows = await page.locator('#screen-actions-log .ax-log-t').allTextContents();
@@ -162,7 +177,7 @@ describe('quick actions', () => {
     await expect.poll(async () => (await api('GET', '/preferences/actions')).paused, { timeout: 10000 }).toBe(true);
     const stored = await api('GET', '/preferences/actions');
     expect(stored.log).toEqual([]);
-    expect(stored.used).toMatchObject({ running_late: 1, leave_by: 1, timer: 1 });
+    expect(stored.used).toMatchObject({ running_late: 1, leave_by: 1, timer: 1, add_calendar: 1 });
     const other = await pinnedPage(h, token, at905());
     try {
       await other.page.waitForSelector('#screen-home.active', { timeout: 20000 });
