@@ -16,6 +16,7 @@ import { benchRelations, benchRelationsLine } from './benchRelations';
 import { benchHangout, benchHangoutLine } from './benchHangout';
 import { benchRoadmap, benchRoadmapLine } from './benchRoadmap';
 import { benchPrepared, benchPreparedLine } from './benchPrepared';
+import { benchQuickActions, benchQuickActionsLine } from './benchQuickActions';
 import { benchLayoutRules, benchLayoutRulesLine } from './benchLayoutRules';
 import { benchWork, benchWorkLine } from './benchWork';
 import { benchWorkJournal, benchWorkJournalLine } from './benchWorkJournal';
@@ -336,6 +337,7 @@ await step('day ring', () => print(benchDayRingLine(benchDayRing())));
 // The Roadmap tab's markup for a long plan, in this process.
 await step('roadmap', () => print(benchRoadmapLine(benchRoadmap())));
 await step('prepared', () => print(benchPreparedLine(benchPrepared())));
+await step('quick actions', async () => print(benchQuickActionsLine(await benchQuickActions())));
 await step('layout rules', () => print(benchLayoutRulesLine(benchLayoutRules())));
 await step('work', () => print(benchWorkLine(benchWork())));
 await step('work journal', () => print(benchWorkJournalLine(benchWorkJournal())));

@@ -42,6 +42,7 @@ import { coachMarkRoutes } from './preferences/coachMarks';
 import { fitnessAreasRoutes } from './preferences/fitnessAreas';
 import { coachControlRoutes } from './preferences/coachControls';
 import { preparedRoutes } from './preferences/prepared';
+import { actionsPreferenceRoutes } from './preferences/actions';
 import { wakeScheduleRoutes } from './preferences/wakeSchedule';
 import { reminderPreferenceRoutes } from './preferences/reminders';
 import { sidekickPreferenceRoutes } from './preferences/sidekick';
@@ -148,6 +149,7 @@ export const ROUTES: RouteFamily[] = [
   fitnessAreasRoutes,
   coachControlRoutes,
   preparedRoutes,
+  actionsPreferenceRoutes,
   wakeScheduleRoutes,
   reminderPreferenceRoutes,
   sidekickPreferenceRoutes,

@@ -69,9 +69,6 @@ type AsyncHook = () => Promise<void>;
 
 declare module './expose' {
   interface OrvGlobals {
-    // quick actions' copy and share, which capture's package uses when present
-    axCopy: (text: string) => Promise<boolean> | boolean;
-    axShare: (text: string, title?: string) => Promise<unknown>;
     // start-up and account hooks
     gmOnUser: Hook; thOnUser: Hook; skOnUser: Hook;
     // sign-out: each module forgets the account
@@ -150,7 +147,6 @@ declare module './expose' {
     TOOL_HINT_LABEL: Readonly<Record<string, string>>;
     // task detail's neighbours: its time line, tips and pairing, origin, add-ons, guided tools and custom links
     customLinkButtonLabel: (link: { kind: unknown; label: unknown }) => string;
-    axRenderTaskDetail: (t: TaskRec) => void;
     logMealFromPlan: (planId: unknown) => void;
     // what task detail's workout and meal cards open and show of the fitness and diet areas
     workoutPlanSummary: (plan: TaskRec) => string;

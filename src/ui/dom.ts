@@ -1,4 +1,5 @@
 // Small DOM helpers shared by the core's own widgets.
+import { handoffDownload } from '../platform/handoff';
 
 /** The page-wide polite status region with this id, made once at the page's end. */
 export function liveRegion(id: string, className: string): HTMLElement {
@@ -25,12 +26,5 @@ export function adoptStyles(id: string, css: string): void {
 
 /** Hands `text` to the browser as a file download named `name`; the text never becomes markup. */
 export function downloadText(name: string, text: string, type: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type }));
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = name;
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 1000);
+  handoffDownload(name, text, type);
 }

@@ -103,7 +103,7 @@ describe('the evening Tomorrow card', () => {
     await sheet.waitFor();
     const text = await sheet.textContent();
     expect(text).toContain('Leave for Gym class');
-    expect(text).toContain('7:30 AM · 30 min');
+    expect(text).toContain('7:30 AM to 8:00 AM');
     await shot('prepared-calendar');
     expect(await axeBoth(page, '#ax-sheet')).toEqual([]);
     await page.keyboard.press('Escape');

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { S } from '../../core/state';
-import { ACTION_OFFER_ORDER, ACTION_REGISTRY, axApplies, axFacts, axOffered, axPrep } from './registry';
+import { ACTION_OFFER_ORDER, ACTION_REGISTRY, axApplies, axContext, axOffered, axPrep } from './registry';
+import { axFacts } from './facts';
 
 const base = { id: 7, name: 'Dentist', startTime: '09:30', dueDate: '2030-03-05', durationMinutes: 30, status: 'Pending' };
 
@@ -40,7 +41,7 @@ describe('which actions a task offers', () => {
     expect(axApplies('tomorrow_prep', base)).toBe(false);
     expect(axApplies('__proto__', base)).toBe(false);
     expect(ACTION_OFFER_ORDER).not.toContain('tomorrow_prep');
-    expect(ACTION_REGISTRY.tomorrow_prep.prepare(base, { surface: 'home' })).toBeNull();
+    expect(ACTION_REGISTRY.tomorrow_prep.prepare(base, axContext('home'))).toBeNull();
   });
 
   it('reads a task of today’s schedule without a due date as today’s', () => {
@@ -49,11 +50,11 @@ describe('which actions a task offers', () => {
     S.todayScheduleDate = d;
     S.todaySchedule = [{ taskId: 9 }] as never;
     expect(axFacts({ taskId: 9, name: 'x' })?.date).toBe(d);
-    expect(axFacts({ taskId: 10, name: 'x' })?.date).toBeNull();
+    expect(axFacts({ taskId: 10, name: 'x' }).date).toBe('');
   });
 
-  it('prepares the calendar proposal through its entry, and nothing for an unknown id', () => {
-    expect(axPrep('add_calendar', { ...base, id: 'l7' }, 'home')?.key).toBe('add_calendar:l7');
+  it('prepares through the entry under a letters-and-digits key, and nothing for an unknown id', () => {
+    expect(axPrep('add_calendar', { ...base, id: 'l-7' }, 'home')).toMatchObject({ key: 'add_calendar_l7', tier: 'T2', surface: 'home' });
     expect(axPrep('nope', base, 'home')).toBeNull();
   });
 });

@@ -46,7 +46,10 @@ beforeEach(() => {
   S.user = { features: { prepared_cards: true } };
   S.userData = null;
   S.sleepMode = undefined;
-  S.ax = { tok: 'tok-a', pv: {}, done: {}, grocery: [], paused: false, log: [], sheetKey: null, slotHtml: null };
+  S.ax = {
+    tok: 'tok-a', pref: null, prefLoading: null, pending: [], flushT: null, pv: {}, done: {}, dismissed: {}, contacts: null,
+    grocery: [], open: {}, tdTask: null, storeEdit: false, paused: false, sheetKey: null, slotHtml: null,
+  };
   w.tfStore = () => fakeStore();
   w.axLog = vi.fn();
   w.haptic = vi.fn();
@@ -302,7 +305,10 @@ it('another account sees nothing of the first one\'s tomorrow', () => {
   pfyKeepTomorrow(TOMORROW, [gym]);
   pfyAck('ok');
   S.token = 'tok-b';
-  S.ax = { tok: 'tok-b', pv: {}, done: {}, grocery: [], paused: false, log: [], sheetKey: null, slotHtml: null };
+  S.ax = {
+    tok: 'tok-b', pref: null, prefLoading: null, pending: [], flushT: null, pv: {}, done: {}, dismissed: {}, contacts: null,
+    grocery: [], open: {}, tdTask: null, storeEdit: false, paused: false, sheetKey: null, slotHtml: null,
+  };
   localStorage.removeItem(PFY_TMR_KEY);
   expect(pfyState().done).toEqual({});
   expect(String(pfyHomeCard())).toBe('');
