@@ -14,8 +14,7 @@ import {
 import { loadPersonalMap } from './mapCard';
 import { PERSONAL_CATEGORIES, PERSONAL_LOG_TYPES } from './logTypes';
 import { focusAreasCache, loadPersonalSnapshot, phInvalidate } from './snapshot';
-import { PH_STEP_FNS, type PersonalNextStep } from './snapshotRules';
-import type { ActionBtn } from '../../ui/kit/pillarMap';
+import { PH_STEP_FNS } from './snapshotRules';
 import {
   captureLogSessionDraft, deletePersonalSession, focusCard, logSessionBack, openAddFocusArea, openLogSession,
   renderLogSessionForm, selectLogSessionDuration, selectLogSessionFocus, selectLogSessionType,
@@ -209,7 +208,6 @@ declare module '../../core/expose' {
     openIdentityBranchDetail: (branchId: unknown, returnScreen?: string) => unknown;
     openAddProject: (pillarKey: string) => unknown;
     openPersonalAddMenu: () => unknown;
-    wfPersonalFocusAction: (step: PersonalNextStep, returnScreen: string) => ActionBtn[] | null | undefined;
     openJournalEntry: typeof openJournalEntry; submitJournalEntry: typeof submitJournalEntry;
     viewJournalEntry: typeof viewJournalEntry; editJournalEntry: typeof editJournalEntry; saveJournalEdit: typeof saveJournalEdit;
     confirmDeleteJournalEntry: typeof confirmDeleteJournalEntry; deleteJournalEntry: typeof deleteJournalEntry;
