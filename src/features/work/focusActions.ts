@@ -15,6 +15,8 @@ import {
   wfShowcasePages, wfStartPick, wfTaskSheetFocusRow,
 } from './focusHub';
 import { wfEchoHtml, wfStepPick } from './focusPick';
+import { rerenderWorkRecap, saveWorkRecap, workRecapAnswersHtml, workRecapCardHtml, workRecapEdit, workRecapFor, workRecapStatsLine } from './workRecap';
+import { loadWorkMap, startNextWorkFocus } from './workMap';
 import { wfFaPracticeType, wfLogPast, wfSessionPicks, wfStartSession } from './focusSession';
 
 export const wfAct = defineActions({
@@ -39,6 +41,12 @@ export const wfAct = defineActions({
   wfStartPick: (_c, key: number) => wfStartPick(key),
   wfCompletePick: ({ el }, id: number) => wfCompletePick(id, el as HTMLButtonElement),
   wfSheetRow: () => wfSheetRow(),
+  wfMapEdit: () => openWorkFocus({ returnTo: 'pillar', pillar: 'work' }),
+  wfMapSession: () => optAwait('openSetFocus', 'pillar'),
+  startNextWorkFocus: () => startNextWorkFocus(),
+  wfMapHub: () => optAwait('openWorkHub'),
+  saveWorkRecap: ({ el }) => saveWorkRecap(el as HTMLButtonElement),
+  workRecapEdit: (_c, on: boolean) => workRecapEdit(on),
   wfOpenSession: (_c, back: string) => optAwait('openSetFocus', back),
   wfPersonalFocus: (_c, back: string, project: number | null) => openWorkFocus({ returnTo: back, pillar: 'personal', project }),
 });
@@ -57,6 +65,9 @@ declare module '../../core/expose' {
     wfTaskSheetFocusRow: typeof wfTaskSheetFocusRow; wfShowcasePages: typeof wfShowcasePages; wfSessionPicks: typeof wfSessionPicks;
     wfStartSession: typeof wfStartSession; wfLogPast: typeof wfLogPast; wfFaProgress: typeof wfFaProgress;
     wfFaPracticeType: typeof wfFaPracticeType; wfHubCardHtml: typeof wfHubCardHtml;
+    workRecapCardHtml: typeof workRecapCardHtml; workRecapFor: typeof workRecapFor; workRecapStatsLine: typeof workRecapStatsLine;
+    loadWorkMap: typeof loadWorkMap; startNextWorkFocus: typeof startNextWorkFocus;
+    workRecapAnswersHtml: typeof workRecapAnswersHtml; rerenderWorkRecap: typeof rerenderWorkRecap; saveWorkRecap: typeof saveWorkRecap;
   }
 }
 
@@ -65,5 +76,7 @@ export function wfStartFocusArea(): void {
     WF_PRI, wfBuild, wfNorm, wfStem, wfTokens, wfTokHit, wfTitleFrom, wfIntentItems, wfNoteLines, wfQaItems, wfEchoHtml, wfStepPick,
     wfCreateTask, wfCreateMany, wfStartPick, wfCompletePick, wfPickDone, wfPickOpen, wfPersonalFocusAction, wfTaskSheetFocusRow,
     wfShowcasePages, wfSessionPicks, wfStartSession, wfLogPast, wfFaProgress, wfFaPracticeType, wfHubCardHtml,
+    workRecapCardHtml, workRecapFor, workRecapStatsLine, workRecapAnswersHtml, rerenderWorkRecap, saveWorkRecap,
+    loadWorkMap, startNextWorkFocus,
   });
 }
