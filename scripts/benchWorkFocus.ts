@@ -1,56 +1,41 @@
-// The work focus lists over a large bank (2,000 tasks, 60 projects) and matching a 300-character win against
-// 500 open tasks. Answers figures only; nothing asserts a time.
+// Benchmark of focused work: the Analytics tab's markup over 90 days of 1,000 work sessions and 300 work tasks,
+// and one tick of a running deep-work block. Answers figures only; nothing here asserts a time.
 
-import { wfBuild } from '../src/lib/workFocusBuild';
-import type { TaskBankRow } from '../src/lib/projects';
-import { wfWinMatches } from '../src/lib/workFocusText';
+import { S } from '../src/core/state';
+import { workAnalyticsHtml } from '../src/features/work/analytics';
+import { dwOwnerTag, dwSet, dwTick } from '../src/features/work/deepWork';
+import type { WorkSessionRow, WorkTaskRow } from '../src/lib/workStats';
+import { median } from './benchUtil';
 
-export interface WorkFocusBench { buildMs: number; groups: number; matchMs: number; matched: number }
+export interface WorkFocusBenchResult { sessions: number; runs: number; analyticsMs: number; tickUs: number }
 
-const WORDS = ['invoice', 'deck', 'report', 'budget', 'launch', 'review', 'client', 'design', 'draft', 'email', 'sprint', 'roadmap', 'hiring', 'login', 'slides'];
-const PRIS = ['Urgent', 'High', 'Medium', 'Low', 'Important'];
-const name = (i: number): string => `${WORDS[i % WORDS.length]} ${WORDS[(i * 7) % WORDS.length]} ${i}`;
-
-export function workFocusFixture(tasks = 2000, projects = 60): TaskBankRow[] {
-  const rows: TaskBankRow[] = Array.from({ length: projects }, (_, p) => ({
-    id: p + 1, name: `Project ${p}`, kind: 'project', status: 'Pending', pillar_id: 6, updated_at: `2026-01-${String(1 + (p % 28)).padStart(2, '0')}T00:00:00Z`,
+export function benchWorkFocus(count = 1000, runs = 25): WorkFocusBenchResult {
+  const now = Date.now();
+  const sessions: WorkSessionRow[] = Array.from({ length: count }, (_, i) => ({
+    value: 15 + (i % 90), logged_at: new Date(now - (i * 90 * 86400000) / count).toISOString(),
+    data: { type: i % 3 ? 'The Deep Dive' : 'deep_work' },
   }));
-  for (let i = 0; i < tasks; i++) {
-    rows.push({
-      id: projects + i + 1, name: name(i), kind: 'simple', status: i % 9 === 0 ? 'Completed' : 'Pending', pillar_id: i % 10 === 0 ? 5 : 6,
-      parent_task_id: i % 3 === 0 ? (i % projects) + 1 : null, priority: PRIS[i % PRIS.length],
-      due_date: i % 4 ? `2026-01-${String(1 + (i % 28)).padStart(2, '0')}` : null, deadline: i % 6 ? null : `2026-01-${String(1 + (i % 28)).padStart(2, '0')}`,
-      estimated_duration_minutes: 15 + (i % 4) * 15,
-    });
-  }
-  return rows;
-}
-
-const median = (run: () => void, runs: number): number => {
-  for (let i = 0; i < 3; i++) run();
-  const times: number[] = [];
+  const tasks: WorkTaskRow[] = Array.from({ length: 300 }, (_, i) => ({
+    pillar_id: 6, status: i % 2 ? 'Completed' : 'Pending', due_date: new Date(now - (i % 60) * 86400000).toISOString().slice(0, 10),
+    updated_at: new Date(now - (i % 70) * 86400000).toISOString(),
+  }));
+  const paint: number[] = [];
   for (let r = 0; r < runs; r++) {
     const t = performance.now();
-    run();
-    times.push(performance.now() - t);
+    workAnalyticsHtml({ sessions, tasks, now }).toString();
+    paint.push(performance.now() - t);
   }
-  return times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
-};
-
-export function benchWorkFocus(runs = 30): WorkFocusBench {
-  const rows = workFocusFixture();
-  const now = new Date(2026, 0, 14, 12).getTime();
-  let groups = 0;
-  const buildMs = median(() => { groups = wfBuild(rows, null, [], [], { now }).groups.length; }, runs);
-  const open = rows.filter((r) => r.kind !== 'project' && r.status === 'Pending').slice(0, 500).map((r) => ({ id: r.id, name: String(r.name) }));
-  const win = 'Send the client invoice, review the launch deck and the budget report, then draft the roadmap slides for the hiring review '
-    + 'and fix the login email before the sprint demo so the design review can start on time with every slide ready for the client';
-  let matched = 0;
-  const matchMs = median(() => { matched = wfWinMatches(win.slice(0, 300), open).length; }, runs);
-  return { buildMs, groups, matchMs, matched };
+  S.token = S.token ?? 'bench-token';
+  dwSet({ id: 'bench', tok: dwOwnerTag(), startedAt: now - 10 * 60000, pausedAt: null, pausedMs: 0, plannedMin: 50, doneNotified: false });
+  const ticks: number[] = [];
+  for (let r = 0; r < runs; r++) {
+    const t = performance.now();
+    for (let i = 0; i < 1000; i++) dwTick();
+    ticks.push(((performance.now() - t) / 1000) * 1000);
+  }
+  dwSet(null);
+  return { sessions: count, runs, analyticsMs: median(paint), tickUs: median(ticks) };
 }
 
-export const benchWorkFocusLine = (b: WorkFocusBench): string[] => [
-  `work focus lists (2,000 tasks, 60 projects): ${b.buildMs.toFixed(2)} ms median, ${b.groups} groups`,
-  `work focus win match (300 characters, 500 open tasks): ${b.matchMs.toFixed(2)} ms median, ${b.matched} matched`,
-];
+export const benchWorkFocusLine = (r: WorkFocusBenchResult): string =>
+  `work analytics over ${r.sessions} sessions in 90 days: median ${r.analyticsMs.toFixed(2)} ms to the tab's markup; one deep-work tick ${r.tickUs.toFixed(2)} µs (median of ${r.runs} runs)`;
