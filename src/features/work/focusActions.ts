@@ -45,6 +45,10 @@ export const wfAct = defineActions({
   wfMapSession: () => optAwait('openSetFocus', 'pillar'),
   startNextWorkFocus: () => startNextWorkFocus(),
   wfMapHub: () => optAwait('openWorkHub'),
+  wfMapAnalytics: async () => {
+    await optAwait('openWorkHub');
+    await optAwait('switchWorkHubTab', 'analytics');
+  },
   saveWorkRecap: ({ el }) => saveWorkRecap(el as HTMLButtonElement),
   workRecapEdit: (_c, on: boolean) => workRecapEdit(on),
   wfOpenSession: (_c, back: string) => optAwait('openSetFocus', back),

@@ -91,7 +91,7 @@ function emptyCardHtml(rows: readonly TaskBankRow[]): Html {
       : html`<p class="wf-hub-line">Pick the few things that matter most</p>`;
   }
   return html`<section class="dw-card wf-hub lit" id="wf-hub-card"${attr('style', `--wf-ink:${WORK_COLOR}`)}>
-<button type="button" class="wf-hub-open" aria-label="Set today's focus"${actAttr(tap('wfHubOpen'))}><span class="wf-ic" aria-hidden="true">${ICONS.target}</span>
+<button type="button" class="wf-hub-open"${actAttr(tap('wfHubOpen'))}><span class="wf-ic" aria-hidden="true">${ICONS.target}</span>
 <span class="eyebrow">${esc(eyebrow)}</span><span class="wf-hub-title">${esc(title)}</span>${line}</button>
 ${rqCta(WORK_COLOR, 'Focus', tap('wfHubOpen'))}</section>`;
 }
@@ -116,9 +116,10 @@ export function wfHubCardHtml(allTasks: readonly unknown[]): Html {
     const where = k < 0 ? 'open Personal' : p.projectId ? 'open its project' : 'open';
     const complete = k > 0 && t && !isDone
       ? html`<button type="button" class="wf-hub-done" title="Complete"${attr('aria-label', `Mark ${name} complete`)}${actAttr(tap('wfCompletePick', k))}>${ICONS.check}</button>` : EMPTY;
-    return html`<li class="wf-hub-row"><button type="button" class="wf-hub-pick"${attr('aria-label', `${name}: ${where}`)}${actAttr(tap('wfOpenPick', k))}>
+    // the spoken name adds where a tap leads, keeping the visible name and sub-line in it
+    return html`<li class="wf-hub-row"><button type="button" class="wf-hub-pick"${actAttr(tap('wfOpenPick', k))}>
 <span${attr('class', classes('wf-num', isDone && 'done'))} aria-hidden="true">${isDone ? ICONS.check : raw(String(i + 1))}</span>
-<span class="wf-row-copy"><span class="wf-row-t">${esc(name)}</span><span class="wf-row-s">${esc(sub.filter(Boolean).join(' · '))}</span></span></button>${complete}</li>`;
+<span class="wf-row-copy"><span class="wf-row-t">${esc(name)}<span class="sr-only">${esc(`: ${where}`)}</span></span><span class="wf-row-s">${esc(sub.filter(Boolean).join(' · '))}</span></span></button>${complete}</li>`;
   });
   const next = picks.findIndex((p) => wfPickOpen(p, tasks));
   const foot = sfOn() && sfRunning() ? rqCta(WORK_COLOR, 'Open your focus session', tap('wfHubSession'))

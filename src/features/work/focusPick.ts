@@ -89,8 +89,9 @@ export function wfProjHead(g: WorkFocusGroup, shown: number): Html {
 }
 
 function lineRow(l: WorkFocusLine, i: number): Html {
-  return html`<div class="wf-rowwrap"><button type="button" class="wf-row wf-line"${attr('aria-label', `Make it a task: ${l.title}`)}${actAttr(tap('wfCandAdd', i))}>
-<span class="wf-plus" aria-hidden="true">+</span><span class="wf-row-copy"><span class="wf-row-t">${esc(l.title)}</span><span class="wf-row-s">${esc(l.from)}</span></span></button>
+  // the spoken name starts "Make it a task: " and still holds the visible title and source
+  return html`<div class="wf-rowwrap"><button type="button" class="wf-row wf-line"${actAttr(tap('wfCandAdd', i))}>
+<span class="wf-plus" aria-hidden="true">+</span><span class="wf-row-copy"><span class="wf-row-t"><span class="sr-only">Make it a task: </span>${esc(l.title)}</span><span class="wf-row-s">${esc(l.from)}</span></span></button>
 <button type="button" class="wf-edit"${attr('aria-label', `Edit first: ${l.title}`)}${actAttr(tap('wfCandEdit', i))}>${ICONS.pencil}</button></div>`;
 }
 

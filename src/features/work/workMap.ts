@@ -12,7 +12,7 @@ import { PILLARS, PILLAR_KEY_BY_ID } from '../../lib/pillars';
 import { buildProjectsFromTasks, taskBankList, type TaskBankRow } from '../../lib/projects';
 import { wfPickKey, type WorkFocusPick } from '../../lib/workFocus';
 import { ICONS } from '../../ui/kit/icons';
-import { hubButton, pillarMapHero, pmActionCard, pmMetric, type ActionBtn } from '../../ui/kit/pillarMap';
+import { hubButton, metricAria, pillarMapHero, pmActionCard, pmMetric, type ActionBtn } from '../../ui/kit/pillarMap';
 import { computeWeekDelta, pmDelta } from '../../ui/kit/rings';
 import { pmVal } from '../../ui/kit/surfaces';
 import { loadWorkFocusToday } from './focus';
@@ -133,7 +133,8 @@ function actionCard(f: WorkMapFigures, st: MapState): Html {
         f.next ? { label: raw('Start Focus'), onclick: tap('startNextWorkFocus') } : add];
     }
   }
-  return pmActionCard({ color: WORK_COLOR, icon, eyebrow: esc(eyebrow), title: esc(title), actions, onclick: tap('wfMapHub') });
+  // the card itself is no control: its buttons would sit inside another one; the hero and the hub button lead to the hub
+  return pmActionCard({ color: WORK_COLOR, icon, eyebrow: esc(eyebrow), title: esc(title), actions });
 }
 
 export function workMapHtml(f: WorkMapFigures, st: MapState, sessions: readonly WorkSessionLog[], rows: readonly TaskBankRow[], target: number): Html {
@@ -160,11 +161,14 @@ export function workMapHtml(f: WorkMapFigures, st: MapState, sessions: readonly 
     });
   const focus = dailySeries(sessions.map((s) => ({ at: timeOf(s.logged_at), v: (Number(s.value) || 0) / 60 })));
   const done = dailySeries(rows.filter((r) => r.pillar_id === WORK_ID && r.kind !== 'project' && r.status === 'Completed').map((r) => ({ at: timeOf(r.updated_at), v: 1 })));
-  const analytics = tap('switchWorkHubTab', 'analytics');
+  const analytics = tap('wfMapAnalytics');
+  const hours = pmVal(esc(f.focusHours.toFixed(1)), raw('h'));
+  const hoursDelta = pmDelta(computeWeekDelta(focus), raw('h'));
+  const doneDelta = pmDelta(computeWeekDelta(done));
   return html`<div class="wk-map">${hero}${actionCard(f, st)}
 <div class="rel-map-tiles">
-${pmMetric({ color: WORK_COLOR, icon: ICONS.clock, label: raw('Focus time '), val: pmVal(esc(f.focusHours.toFixed(1)), raw('h')), delta: pmDelta(computeWeekDelta(focus), raw('h')), vals: focus.map((e) => e.value), aria: raw('Focus time this week. Open analytics'), onclick: analytics })}
-${pmMetric({ color: WORK_COLOR, icon: ICONS.check, label: raw('Tasks done '), val: f.doneWeek, delta: pmDelta(computeWeekDelta(done)), vals: done.map((e) => e.value), aria: raw('Tasks completed this week. Open analytics'), onclick: analytics })}
+${pmMetric({ color: WORK_COLOR, icon: ICONS.clock, label: raw('Focus time '), val: hours, delta: hoursDelta, vals: focus.map((e) => e.value), aria: metricAria('Focus time', hours, hoursDelta, 'Focus time this week. Open analytics'), onclick: analytics })}
+${pmMetric({ color: WORK_COLOR, icon: ICONS.check, label: raw('Tasks done '), val: f.doneWeek, delta: doneDelta, vals: done.map((e) => e.value), aria: metricAria('Tasks done', String(f.doneWeek), doneDelta, 'Tasks completed this week. Open analytics'), onclick: analytics })}
 </div>
 ${hubButton(raw('View Full Work Hub'), WORK_COLOR, hub, ICONS.briefcase)}</div>`;
 }
