@@ -36,6 +36,7 @@ import { benchFitnessMap, benchFitnessMapLine } from './benchFitnessMap';
 import { benchFiveSides, benchFiveSidesLine } from './benchFiveSides';
 import { benchBreaks, benchBreaksLine } from './benchBreaks';
 import { benchSetFocus, benchSetFocusLine } from './benchSetFocus';
+import { benchWorkFocusLists, benchWorkFocusListsLine } from './benchWorkFocusLists';
 import { benchFocusSound, benchFocusSoundLine } from './benchFocusSound';
 import { benchTaskHelp, benchTaskHelpLine } from './benchTaskHelp';
 import { benchOverrun, benchOverrunLine } from './benchOverrun';
@@ -157,6 +158,7 @@ await step('celebrations', async () => print(benchCelebrationsLine(await benchCe
 await step('workout records', async () => print(benchWorkoutRecordsLine(await benchWorkoutRecords())));
 await step('personal tabs', async () => print(benchPersonalTabsLine(await benchPersonalTabs())));
 await step('Set Your Focus', () => print(benchSetFocusLine(benchSetFocus())));
+await step('work focus lists', () => print(benchWorkFocusListsLine(benchWorkFocusLists())));
 await step('sidekick lines', () => print(benchSidekickLinesLine(benchSidekickLines())));
 await step('coach voice text', () => print(benchSpeechLine(benchSpeech())));
 await step('alarm pack and tough love', () => print(benchAlarmPackLine(benchAlarmPack())));

@@ -97,6 +97,7 @@ import './meals/checks';
 import './meals/planChecks';
 import './personal/checks';
 import './projects/workSessions';
+import './projects/workRecaps';
 import './relations/checks';
 import './workouts/logRules';
 

@@ -133,7 +133,7 @@ describe('setting up a focus session', () => {
 
     await page.click('#sf-foot >> text=Set another session');
     await active('work-focus');
-    await page.click('text=Next: set the order');
+    // today's saved focus still has an open pick, so the flow reopens on the order step
     await page.waitForSelector('#sf-update');
     await page.click('.sf-seg >> text=Pomodoro');
     await page.waitForSelector('.sf-seg[aria-checked="true"] >> text=Pomodoro');

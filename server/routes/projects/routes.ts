@@ -11,6 +11,7 @@ import { ORIGINS } from '../tasks/bank';
 import { taskRow, type TaskRowDb } from '../tasks/queries';
 import { ID_PARAM, idOf } from '../tasks/schemas';
 import { ownProject, projectDetail, subTasksOf } from './detail';
+import { focusNoteCheck, NOTE_NOT_FOUND } from './focusTasks';
 
 /** The most sub-tasks one reorder names. */
 const REORDER_MAX = 500;
@@ -87,6 +88,10 @@ export function projectRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     const { errors, name, minutes, deadline } = subTaskColumns(req.body ?? {});
     if (errors.length) return badRequest(reply, errors);
     const noteId = idOf(req.body.note_id);
+    if (req.body.note_id !== undefined && req.body.note_id !== null && noteId === null) return badRequest(reply, [{ field: 'note_id', message: 'must be a note id' }]);
+    const note = focusNoteCheck(db, req.userId, noteId, name);
+    if (note && 'missing' in note) return reply.code(404).send(NOTE_NOT_FOUND);
+    if (note) return { message: 'Sub-task added', task: taskRow(note.existing) };
     const source = req.body.origin === 'work_focus' || noteId !== null
       ? { source: noteId !== null ? 'work_note' : 'focus', source_ref: noteId !== null ? JSON.stringify({ noteId }) : null }
       : { source: null, source_ref: null };

@@ -23,7 +23,8 @@ const HHMM = /^([01]\d|2[0-3]):([0-5]\d)$/;
 interface FocusRow { date: string; intention: string; picks: string; xp_given: number }
 interface TaskBits { id: number; name: string; status: string; due_date: string | null; start_time: string | null; end_time: string | null; priority: string; estimated_duration_minutes: number; pillar_id: number | null; parent_task_id: number | null }
 interface Origin { task_id: number; due_date: string | null; start_time: string | null; end_time: string | null; priority: string }
-type Pick = { id: number; name: string; pillarId: number | null; projectId?: number; projectName?: string };
+type Pick = { id?: number; kind?: 'focus_area'; focusAreaId?: number; name: string; pillarId: number | null; projectId?: number; projectName?: string };
+const PERSONAL_PILLAR = 5;
 
 // stored the way the task bank keeps its times
 const clock = (m: number): string => `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}:00`;
@@ -58,31 +59,39 @@ function dayAnswer(db: DB, userId: number, date: string): Record<string, unknown
 interface FocusBody { date?: unknown; now?: unknown; intention?: unknown; picks?: unknown }
 
 /** The checked body, or the errors that refuse it; task ids are checked against the caller's tasks later. */
-function checkBody(b: FocusBody): { errors: FieldError[]; date: string; now: number; intention: string; ids: number[] } {
+function checkBody(b: FocusBody): { errors: FieldError[]; date: string; now: number; intention: string; ids: number[]; keys: number[] } {
   const errors: FieldError[] = [];
   const date = typeof b.date === 'string' && isRealDate(b.date) ? b.date : '';
   if (!date) errors.push({ field: 'date', message: 'must be a real date (YYYY-MM-DD)' });
   const ids: number[] = [];
+  // every pick in order: a task id, or minus a focus area's id
+  const keys: number[] = [];
   if (!Array.isArray(b.picks)) errors.push({ field: 'picks', message: 'must be a list of task ids' });
   else if (b.picks.length > WF_MAX) errors.push({ field: 'picks', message: `may hold at most ${WF_MAX} picks` });
   else {
     for (const p of b.picks) {
-      if (typeof p !== 'number' || !Number.isSafeInteger(p) || p < 1) errors.push({ field: 'picks', message: 'must be task ids' });
-      else if (ids.includes(p)) errors.push({ field: 'picks', message: 'must not repeat a task' });
-      else ids.push(p);
+      const fa = p !== null && typeof p === 'object' && (p as Record<string, unknown>).kind === 'focus_area' ? (p as Record<string, unknown>).id : undefined;
+      const key = typeof fa === 'number' && Number.isSafeInteger(fa) && fa > 0 ? -fa
+        : typeof p === 'number' && Number.isSafeInteger(p) && p > 0 ? p : null;
+      if (key === null) errors.push({ field: 'picks', message: 'must be task ids or focus areas' });
+      else if (keys.includes(key)) errors.push({ field: 'picks', message: 'must not repeat a pick' });
+      else {
+        keys.push(key);
+        if (key > 0) ids.push(key);
+      }
     }
   }
   let now = 0;
   const m = typeof b.now === 'string' ? HHMM.exec(b.now) : null;
   if (m) now = Number(m[1]) * 60 + Number(m[2]);
-  else if (ids.length) errors.push({ field: 'now', message: 'must be a time of day (HH:MM)' });
+  else if (keys.length) errors.push({ field: 'now', message: 'must be a time of day (HH:MM)' });
   let intention = '';
   if (b.intention !== undefined && b.intention !== null) {
     if (typeof b.intention !== 'string' || b.intention.trim().length > WF_INTENTION_MAX) {
       errors.push({ field: 'intention', message: `must be text up to ${WF_INTENTION_MAX} characters` });
     } else intention = b.intention.trim();
   }
-  return { errors: errors.slice(0, 5), date, now, intention, ids };
+  return { errors: errors.slice(0, 5), date, now, intention, ids, keys };
 }
 
 const TASK_COLS = 'id, name, status, due_date, start_time, end_time, priority, estimated_duration_minutes, pillar_id, parent_task_id';
@@ -97,6 +106,7 @@ export function workFocusRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   const restore = db.prepare('UPDATE simple_tasks SET due_date = ?, start_time = ?, end_time = ?, priority = ?, updated_at = ? WHERE id = ? AND user_id = ?');
   const slot = db.prepare("UPDATE simple_tasks SET due_date = ?, start_time = ?, end_time = ?, priority = 'High', updated_at = ? WHERE id = ? AND user_id = ?");
   const saved = db.prepare('SELECT * FROM work_focus WHERE user_id = ? AND date = ?');
+  const focusArea = db.prepare("SELECT id, data FROM metrics WHERE id = ? AND user_id = ? AND log_type = 'focus_area'");
 
   api.get<{ Querystring: { date?: string; action?: string; tz?: string; ids?: string } }>('/work/focus', {
     preHandler: guard,
@@ -122,11 +132,18 @@ export function workFocusRoutes(api: FastifyInstance, { db }: ServerCtx): void {
 
   api.post<{ Body: FocusBody }>('/work/focus', { preHandler: guard, bodyLimit: 8192 }, async (req, reply) => {
     const b = (req.body ?? {}) as FocusBody;
-    const { errors, date, now, intention, ids } = checkBody(b);
+    const { errors, date, now, intention, ids, keys } = checkBody(b);
     if (errors.length) return badRequest(reply, errors);
     const userId = req.userId;
+    const areas = new Map<number, string>();
+    for (const k of keys.filter((x) => x < 0)) {
+      const fa = focusArea.get(-k, userId) as { id: number; data: string | null } | undefined;
+      if (!fa) return reply.code(404).send({ message: 'That focus area is not here anymore.', code: 'not_found' });
+      const name = parseStored<Record<string, unknown>>(fa.data, {}).name;
+      areas.set(k, typeof name === 'string' && name.trim() ? name.trim().slice(0, 200) : 'Practice');
+    }
     const before = saved.get(userId, date) as FocusRow | undefined;
-    const kept = new Set(parseStored<Pick[]>(before?.picks, []).map((p) => p.id));
+    const kept = new Set(parseStored<Pick[]>(before?.picks, []).map((p) => p.id).filter((id): id is number => typeof id === 'number'));
     const tasks: TaskBits[] = [];
     for (const id of ids) {
       const t = taskOf.get(id, userId) as TaskBits | undefined;
@@ -155,11 +172,14 @@ export function workFocusRoutes(api: FastifyInstance, { db }: ServerCtx): void {
         if (fits) at += len;
       }
       // a cleared day keeps its row, so the day's XP is still given only once
-      if (!ids.length) {
+      if (!keys.length) {
         db.prepare("UPDATE work_focus SET intention = '', picks = '[]', updated_at = ? WHERE user_id = ? AND date = ?").run(Date.now(), userId, date);
         return;
       }
-      const picks: Pick[] = tasks.map((t) => {
+      const byId = new Map(tasks.map((t) => [t.id, t]));
+      const picks: Pick[] = keys.map((k) => {
+        if (k < 0) return { kind: 'focus_area', focusAreaId: -k, name: areas.get(k) ?? 'Practice', pillarId: PERSONAL_PILLAR };
+        const t = byId.get(k) as TaskBits;
         const p: Pick = { id: t.id, name: t.name, pillarId: t.pillar_id };
         const parent = t.parent_task_id ? nameOf.get(t.parent_task_id, userId) as { name: string } | undefined : undefined;
         if (t.parent_task_id && parent) Object.assign(p, { projectId: t.parent_task_id, projectName: parent.name });

@@ -16,6 +16,7 @@ import { taskQueries, taskRow, type Columns, type TaskRowDb } from './queries';
 import { ID_PARAM, TASK_PROPS, columnsOf, dayField, idOf, str, type Body } from './schemas';
 import { busySpans, clockMin, firstFreeStart, makeRoom, minClock, spanOf, type Placed } from './placement';
 import { taskTrash, type RestoreFail } from './trash';
+import { focusNoteCheck, NOTE_NOT_FOUND } from '../projects/focusTasks';
 
 export const TASK_NOT_FOUND = { message: 'Task not found', code: 'not_found' };
 
@@ -118,6 +119,12 @@ export function bankRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     if (hasSlotAsk && now === null) errors.push({ field: 'now', message: 'must be a time of day' });
     if (errors.length) return badRequest(reply, errors);
 
+    // A focus task from a note names one of the caller's notes; a line made before answers its task.
+    if (origin === 'work_focus') {
+      const note = focusNoteCheck(db, req.userId, b.note_id, cols.name);
+      if (note && 'missing' in note) return reply.code(404).send(NOTE_NOT_FOUND);
+      if (note) return answerRow(note.existing.id, req.userId);
+    }
     cols.kind = kind;
     const dur = b.estimatedDurationMinutes ?? b.estimated_duration_minutes;
     if (kind === 'project' && dur === 0) cols.estimated_duration_minutes = 0;

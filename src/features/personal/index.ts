@@ -14,8 +14,7 @@ import {
 import { loadPersonalMap } from './mapCard';
 import { PERSONAL_CATEGORIES, PERSONAL_LOG_TYPES } from './logTypes';
 import { focusAreasCache, loadPersonalSnapshot, phInvalidate } from './snapshot';
-import { PH_STEP_FNS, type PersonalNextStep } from './snapshotRules';
-import type { ActionBtn } from '../../ui/kit/pillarMap';
+import { PH_STEP_FNS } from './snapshotRules';
 import {
   captureLogSessionDraft, deletePersonalSession, focusCard, logSessionBack, openAddFocusArea, openLogSession,
   renderLogSessionForm, selectLogSessionDuration, selectLogSessionFocus, selectLogSessionType,
@@ -208,7 +207,6 @@ declare module '../../core/expose' {
     phLoadPatternsBody: typeof phLoadPatternsBody;
     openAddProject: (pillarKey: string) => unknown;
     openPersonalAddMenu: () => unknown;
-    wfPersonalFocusAction: (step: PersonalNextStep, returnScreen: string) => ActionBtn[] | null | undefined;
     openJournalEntry: typeof openJournalEntry; submitJournalEntry: typeof submitJournalEntry;
     viewJournalEntry: typeof viewJournalEntry; editJournalEntry: typeof editJournalEntry; saveJournalEdit: typeof saveJournalEdit;
     confirmDeleteJournalEntry: typeof confirmDeleteJournalEntry; deleteJournalEntry: typeof deleteJournalEntry;

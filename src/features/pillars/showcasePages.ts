@@ -208,8 +208,3 @@ export const showcasePagesOf = (key: PillarKey): ShowcasePage[] => {
   return Array.isArray(wf) && wf.length ? (wf as ShowcasePage[]) : PAGES[key](PILLARS[key]);
 };
 
-declare module '../../core/expose' {
-  interface OrvGlobals {
-    wfShowcasePages: () => unknown;
-  }
-}

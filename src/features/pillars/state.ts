@@ -45,7 +45,7 @@ declare module '../../core/expose' {
     openPlanImport: (opts: PlanImportOptions) => void;
     kzuHasReading: () => boolean;
     // the pillar screen's neighbours: the pillars' own maps, quests, trophies, tours and quick adds
-    loadFitnessMap: () => Promise<void>; loadWorkMap: () => Promise<void>;
+    loadFitnessMap: () => Promise<void>;
     openWorkoutQuickAdd: () => void;
     // the roadmap's tools and strategy cards
     openScheduleImport: (pillarKey: string) => void;

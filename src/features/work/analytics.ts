@@ -22,11 +22,6 @@ declare module '../../core/state' {
     workRecapCtx?: { stats: WorkWeekStats; recaps: unknown[] };
   }
 }
-declare module '../../core/expose' {
-  interface OrvGlobals {
-    workRecapCardHtml: () => Html | string;
-  }
-}
 
 const logsOf = (r: unknown): unknown[] => (isRecord(r) && Array.isArray(r.logs) ? r.logs : []);
 const h1 = (n: number): string => n.toFixed(1);

@@ -11,29 +11,33 @@ import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { PILLARS, getPillarKey } from '../../lib/pillars';
 import { taskBankList, type TaskBankRow } from '../../lib/projects';
 import {
-  WF_INTENTION_MAX, WF_MAX, WF_SWEET, wfDur, wfPickBody, wfPickKey, wfPicksToday, wfPrevLine,
+  WF_INTENTION_MAX, WF_MAX, wfDur, wfPickBody, wfPickKey, wfPicksToday,
   type WorkFocusDay, type WorkFocusRecord,
 } from '../../lib/workFocus';
+import { wfBuild, type FocusAreaRec, type WfBuildOpts, type WorkFocusBuild } from '../../lib/workFocusBuild';
+import type { WorkFocusLine } from '../../lib/workFocusLines';
 import { screenSection } from '../../shell/frame';
 import { activeScreenName, showScreen } from '../../shell/screens';
 import { inkVars } from '../../ui/kit/colour';
 import { ICONS } from '../../ui/kit/icons';
 import { actAttr, attr, classes } from '../../ui/kit/markup';
-import { rqCta, rqSec, rqStage, rqXp } from '../../ui/kit/questKit';
+import { rqCta, rqStage, rqXp } from '../../ui/kit/questKit';
 import { openConfirm } from '../../ui/modals';
 import { toast } from '../../ui/toast';
 import { byId } from './dom';
+import { wfEchoHtml, wfStepPick } from './focusPick';
 import { WORK_COLOR, WORK_HUB, switchWorkHubTab } from './hub';
 import { idOf } from './workSession';
 
 export const WORK_FOCUS = 'work-focus';
 const SF_MAX_PICKS = 3;
-const GROUP_ROWS = 3;
 
 export type WfStep = 0 | 1 | 2 | 3;
 
 export interface WorkFocusOpts {
   returnTo?: string | null;
+  first?: unknown;
+  minutes?: unknown;
   taskId?: unknown;
   project?: number | null;
   step?: number;
@@ -60,20 +64,28 @@ export interface WorkFocusFlow {
   saved: WorkFocusRecord | null;
   xp: number;
   tasksAfter: Record<number, Record<string, unknown>>;
+  lead: 'work' | 'personal';
+  returnPillar: string | null;
+  focusAreas: FocusAreaRec[];
+  build: WorkFocusBuild | null;
+  added: number[];
+  qa: WfQa;
+  cands: WorkFocusLine[];
+  fit: number[];
+  usedCands: string[];
+  keyById: Record<number, string>;
+  creating: boolean;
+  bulk: boolean;
 }
+
+/** The quick-add entry of the pick step. */
+export interface WfQa { name: string; project: string; dur: number; noteId: number | null; single: boolean; fromKey: string | null }
 
 declare module '../../core/state' {
   interface AppState {
     wf?: WorkFocusFlow | null;
     workFocus?: WorkFocusDay | null;
-  }
-}
-
-// The pick step's candidate lists and the start of a pick have their own owners; they are used when here.
-declare module '../../core/expose' {
-  interface OrvGlobals {
-    wfStepPick: (flow: WorkFocusFlow) => Html | string;
-    wfStartPick: (key: number) => unknown;
+    wfQaProject?: string;
   }
 }
 
@@ -135,10 +147,48 @@ export function ensureWorkFocus(): HTMLElement | null {
   return el;
 }
 
-/** The open task-bank work that the pick step offers while the candidate lists have no owner: due today or earlier. */
-export function wfFallbackCandidates(all: readonly TaskBankRow[], date: string, current: readonly number[]): TaskBankRow[] {
-  return all.filter((r) => !current.includes(r.id) && r.status === 'Pending' && r.kind !== 'project' && r.kind !== 'habit'
-    && !r.routine_id && !r.hidden && (dayOf(r.due_date) ?? '9999') <= date);
+const PERSONAL_PILLAR_ID = 5;
+
+/** The lead pillar of single-session mode: only work and personal count. */
+function leadOf(opts: WorkFocusOpts, returnTo: string): 'work' | 'personal' {
+  const asked = opts.pillar !== undefined && opts.pillar !== null ? getPillarKey(opts.pillar) : null;
+  const k = asked ?? (returnTo === 'personal-hub' ? 'personal' : returnTo === 'pillar' ? String(S.activePillar ?? '') : 'work');
+  return k === 'personal' ? 'personal' : 'work';
+}
+
+/** A focus area's week progress from the personal snapshot, when one is held. */
+export function wfFaProgress(fa: FocusAreaRec): { progress: number; target: number; pct: number } | null {
+  const snap = S.personalSnap;
+  if (!snap || typeof snap.progressOf !== 'function') return null;
+  try {
+    const p = snap.progressOf(fa as never);
+    return p && Number.isFinite(p.pct) ? { progress: p.progress, target: p.target, pct: p.pct } : null;
+  } catch {
+    return null;
+  }
+}
+
+export const wfOpts = (f: WorkFocusFlow): WfBuildOpts =>
+  (f.one ? { multi: true, lead: f.lead, focusAreas: f.focusAreas, faProgress: wfFaProgress } : {});
+
+/** Rebuilds the candidate lists from the flow's rows and picks. */
+export function wfRebuild(f: WorkFocusFlow): WorkFocusBuild {
+  f.build = wfBuild(f.all, f.data, f.cur, f.added, wfOpts(f));
+  return f.build;
+}
+
+const focusAreasOf = (ans: unknown): FocusAreaRec[] =>
+  (isRecord(ans) && Array.isArray(ans.logs) ? ans.logs : []).filter((l): l is FocusAreaRec => isRecord(l) && typeof l.id === 'number');
+
+/** What the opening asks for besides the day and the bank, in single-session mode only; failures are ignored. */
+async function loadSessionExtras(f: WorkFocusFlow): Promise<void> {
+  if (!f.one) return;
+  const date = today();
+  const [fa] = await Promise.all([
+    req('GET', `/metrics?pillar_id=${PERSONAL_PILLAR_ID}&log_type=focus_area`, undefined, { silent: true }).catch(() => null),
+    S.todayScheduleDate !== date ? Promise.resolve(optAwait('loadHomeData')).catch(() => null) : null,
+  ]);
+  f.focusAreas = focusAreasOf(fa);
 }
 
 export async function openWorkFocus(opts: WorkFocusOpts = {}): Promise<void> {
@@ -152,36 +202,77 @@ export async function openWorkFocus(opts: WorkFocusOpts = {}): Promise<void> {
     await optAwait('openSetFocus', returnTo);
     return;
   }
+  const lead = one ? leadOf(opts, returnTo) : 'work';
   const f: WorkFocusFlow = {
     step: 0, picks: [], intention: '', expanded: {}, returnTo, loading: true, saving: false, one,
     taskId: idOf(opts.taskId), data: null, all: [], cur: [], existing: false, saved: null, xp: 0, tasksAfter: {},
+    lead, returnPillar: returnTo === 'pillar' ? String(S.activePillar ?? '') || null : null, focusAreas: [], build: null, added: [],
+    qa: { name: '', project: S.wfQaProject ?? '', dur: 30, noteId: null, single: false, fromKey: null },
+    cands: [], fit: [], usedCands: [], keyById: {}, creating: false, bulk: false,
   };
   S.wf = f;
+  if (one && optFn('sfNewFlow')) S.sf = optCall('sfNewFlow', returnTo, f.taskId) ?? null;
   ensureWorkFocus();
+  const screen = byId(`screen-${WORK_FOCUS}`);
+  if (screen) screen.setAttribute('style', inkVars(one ? PILLARS[lead].color : WORK_COLOR));
   showScreen(WORK_FOCUS);
   renderWorkFocus();
-  const [day, bank] = await Promise.all([loadWorkFocusToday(true), req('GET', '/simple-tasks')]);
+  const [day, bank] = await Promise.all([loadWorkFocusToday(true), req('GET', '/simple-tasks'), loadSessionExtras(f)]);
   if (S.wf !== f || activeScreenName() !== WORK_FOCUS) return;
   f.data = day;
   f.all = taskBankList(bank);
   const date = today();
-  f.cur = wfPicksToday(day, date).filter((k) => k < 0 || rowOf(f, k));
+  f.cur = wfPicksToday(day, date);
+  const b = wfRebuild(f);
+  f.cur = b.current;
+  const isCand = (k: number): boolean => !!b.byId[k];
+  const max = wfMax(f);
+  if (f.qa.project && !f.qa.project.startsWith('p:') && !b.projects.some((p) => String(p.id) === f.qa.project)) f.qa.project = '';
+  if (!f.one && f.qa.project.startsWith('p:')) f.qa.project = '';
+  let fitLimit = false;
   if (f.cur.length) {
     f.existing = true;
-    f.picks = f.cur.slice(0, wfMax(f));
+    f.picks = f.cur.filter(isCand).slice(0, max);
     f.intention = typeof day.focus?.data.intention === 'string' ? day.focus.data.intention : '';
     f.step = 1;
   }
   const pid = idOf(opts.project);
-  if (pid !== null && f.picks.length < wfMax(f)) {
-    const next = wfFallbackCandidates(f.all, '9999-12-31', f.picks).find((r) => r.parent_task_id === pid);
-    if (next) f.picks.push(next.id);
+  if (f.one) {
+    const first = Number(opts.first);
+    if (Number.isSafeInteger(first) && f.picks.includes(first)) f.picks = [first, ...f.picks.filter((k) => k !== first)];
+    const faId = idOf(opts.focusArea);
+    if (faId !== null && isCand(-faId)) {
+      const key = -faId;
+      if (f.picks.includes(key) || f.picks.length < max) {
+        f.picks = [key, ...f.picks.filter((k) => k !== key)];
+        f.step = 2;
+      } else {
+        fitLimit = true;
+        f.step = 1;
+        f.expanded.practice = true;
+        toast(`Today's focus has ${max} picks. Drop one to add ${b.byId[key].name}`);
+      }
+    }
+  }
+  if (pid !== null) {
+    const group = b.groups.find((g) => g.key === `p${pid}`);
+    const next = group?.ids[0] ?? b.attention.find((k) => b.byId[k]?.projectId === pid);
+    if (next !== undefined && f.picks.length < max && !f.picks.includes(next)) f.picks.push(next);
+    f.expanded[`p${pid}`] = true;
     f.step = Math.max(f.step, 1) as WfStep;
   }
-  const asked = Array.isArray(opts.picks) ? opts.picks.map(idOf).filter((n): n is number => n !== null && !!rowOf(f, n)) : [];
+  const asked = Array.isArray(opts.picks) ? opts.picks.map(idOf).filter((n): n is number => n !== null && isCand(n)) : [];
+  if (f.one && f.existing && pid === null && !fitLimit && Number(opts.step) !== 1 && !asked.length
+    && f.picks.some((k) => !b.byId[k]?.done)) f.step = 2;
+  if (f.one && Number(opts.step) === 2 && f.picks.length) f.step = 2;
   if (asked.length) {
-    f.picks = [...new Set(asked)].slice(0, wfMax(f));
+    f.picks = [...new Set(asked)].slice(0, max);
     f.step = 1;
+    const m = Number(opts.minutes);
+    if (f.one && m > 0 && S.sf) {
+      S.sf.len = Math.min(180, Math.max(5, Math.round(m)));
+      S.sf.custom = ![25, 50, 90].includes(S.sf.len);
+    }
   }
   f.loading = false;
   renderWorkFocus();
@@ -216,7 +307,7 @@ function userName(): string {
 }
 
 function winOffersHtml(f: WorkFocusFlow): Html {
-  if (f.intention.trim()) return EMPTY;
+  if (f.intention.trim()) return wfEchoHtml(f);
   const chips = STARTERS.map(([label, text]) => html`<button type="button" class="wf-chip"${actAttr(tap('wfStarter', text))}>${esc(label)}</button>`);
   const carry = f.data?.carry?.text;
   return html`<p class="wf-muted">Not sure? Start from one</p><div class="wf-chips">${joinHtml(chips)}</div>
@@ -236,94 +327,55 @@ function stepWinHtml(f: WorkFocusFlow): Html {
 <div id="wf-win-offers">${winOffersHtml(f)}</div>`;
 }
 
-function pickRowHtml(f: WorkFocusFlow, key: number): Html {
-  const r = key > 0 ? rowOf(f, key) : undefined;
-  const saved = f.data?.focus?.data.picks?.find((p) => wfPickKey(p) === key);
-  const name = String(r?.name ?? saved?.name ?? 'Task');
-  const picked = f.picks.includes(key);
-  const done = r?.status === 'Completed';
-  const due = dayOf(r?.due_date);
-  const sub = [`${minutesOf(r)} min`, ...(due && due < today() && !done ? ['Carried over'] : []), ...(done ? ['Done'] : [])].join(' · ');
-  return html`<button type="button" role="checkbox" aria-checked="${raw(picked ? 'true' : 'false')}"${attr('class', classes('wf-row', picked && 'on'))} data-wf-key="${raw(String(key))}"${actAttr(tap('wfToggle', key))}>
-<span class="wf-row-copy"><span class="wf-row-t">${esc(name)}</span><span class="wf-row-s">${esc(sub)}</span></span><span class="wf-tick" aria-hidden="true">${picked ? ICONS.check : EMPTY}</span></button>`;
-}
-
-function groupHtml(f: WorkFocusFlow, key: string, label: string, rows: readonly TaskBankRow[]): Html {
-  const open = f.expanded[key] === true;
-  const shown = open ? rows : rows.slice(0, GROUP_ROWS);
-  const more = rows.length - shown.length;
-  return html`${rqSec(label, rows.length)}<div class="wf-list">${joinHtml(shown.map((r) => pickRowHtml(f, r.id)))}</div>
-${more > 0 ? html`<button type="button" class="wf-more"${actAttr(tap('wfExpand', key))}>Show ${raw(String(more))} more</button>` : EMPTY}`;
-}
-
-/** The pick step while the candidate lists have no owner: today's saved picks, then open work due by today, by pillar. */
-function fallbackPickHtml(f: WorkFocusFlow): Html {
-  const cands = wfFallbackCandidates(f.all, today(), f.cur);
-  const byPillar = new Map<string, TaskBankRow[]>();
-  for (const r of cands) {
-    const key = getPillarKey(r.pillar_id) ?? 'other';
-    byPillar.set(key, [...(byPillar.get(key) ?? []), r]);
-  }
-  const order = ['work', ...[...byPillar.keys()].filter((k) => k !== 'work').sort()];
-  const groups = order.filter((k) => byPillar.has(k)).map((k) => {
-    const p = (PILLARS as Record<string, { label?: string; name?: string } | undefined>)[k];
-    const label = k === 'work' ? 'Other Work to-dos' : `${p?.label ?? p?.name ?? 'Other'} to-dos`;
-    return groupHtml(f, `p-${k}`, label, byPillar.get(k) ?? []);
-  });
-  const prev = wfPrevLine(f.data?.previous, (id) => (rowOf(f, id)?.status as string | undefined));
-  const win = f.intention.trim();
-  const empty = !cands.length && !f.cur.length;
-  return html`<header class="wf-head"><p class="eyebrow">${esc(cands.length ? `${plural(cands.length, 'open', 'open')} for today` : 'Across all your projects')}</p>
-<h3 class="wf-title">${esc(win ? 'What gets you there?' : 'What matters most today?')}</h3>
-<p class="wf-lede">${esc(f.one ? "Tap up to 3. Everything else can wait until you're done." : `Tap up to ${WF_MAX}. ${WF_SWEET} is the sweet spot.`)}</p>
-${prev ? html`<p class="wf-muted">${esc(prev)}</p>` : EMPTY}</header>
-${win ? html`<blockquote class="wf-quote"><span class="eyebrow">Your win</span><p>“${esc(win)}”</p></blockquote>` : EMPTY}
-${f.cur.length ? html`${rqSec("Today's focus", f.cur.length)}<div class="wf-list">${joinHtml(f.cur.map((k) => pickRowHtml(f, k)))}</div>` : EMPTY}
-${empty ? html`<div class="dw-card wf-empty"><p>Nothing tracked in Work yet. Add your own above, or start a project and come back to pick from it.</p>
-<button type="button" class="wk-btn is-line"${actAttr(tap('openAddProject', 'work'))}>Add a project</button></div>` : joinHtml(groups)}`;
-}
-
 function stepPickHtml(f: WorkFocusFlow): Html {
-  if (optFn('wfStepPick')) {
-    const out = optCall('wfStepPick', f);
-    if (out !== undefined) return raw(String(out));
-  }
-  return fallbackPickHtml(f);
+  return wfStepPick(f);
 }
 
 function pickName(f: WorkFocusFlow, key: number): string {
+  const c = f.build?.byId[key];
+  if (c?.name) return c.name;
   const r = key > 0 ? rowOf(f, key) : undefined;
   const saved = f.data?.focus?.data.picks?.find((p) => wfPickKey(p) === key);
   return String(r?.name ?? saved?.name ?? 'Task');
 }
 
 function subOf(f: WorkFocusFlow, key: number): string {
+  const c = f.build?.byId[key];
+  const pillar = f.one && c?.pillar && c.pillar !== 'none' && c.pillar in PILLARS ? `${PILLARS[c.pillar as 'work'].label} · ` : '';
+  if (key < 0) return `${pillar}Practice`;
+  if (c?.project) return `${pillar}${String(c.project.name ?? 'Project')}`;
+  if (c) return `${pillar}To-do`;
   const r = rowOf(f, key);
   const parent = r?.parent_task_id ? rowOf(f, r.parent_task_id) : undefined;
   return parent?.name ? String(parent.name) : 'To-do';
 }
 
+const candDur = (f: WorkFocusFlow, k: number): number => f.build?.byId[k]?.dur ?? (k < 0 ? 25 : minutesOf(rowOf(f, k)));
+const candDone = (f: WorkFocusFlow, k: number): boolean => f.build?.byId[k]?.done ?? rowOf(f, k)?.status === 'Completed';
+
 function stepOrderHtml(f: WorkFocusFlow): Html {
   const n = f.picks.length;
   const rows = f.picks.map((k, i) => {
     const name = pickName(f, k);
-    const r = rowOf(f, k);
-    const done = r?.status === 'Completed';
+    const done = candDone(f, k);
     return html`<li class="wf-ord"><span${attr('class', classes('wf-num', done && 'done'))} aria-hidden="true">${raw(String(i + 1))}</span>
-<span class="wf-row-copy"><span class="wf-row-t">${esc(name)}</span><span class="wf-row-s">${esc(`${subOf(f, k)} · ${minutesOf(r)} min${done ? ' · Done' : ''}`)}</span></span>
+<span class="wf-row-copy"><span class="wf-row-t">${esc(name)}</span><span class="wf-row-s">${esc(`${subOf(f, k)} · ${candDur(f, k)} min${done ? ' · Done' : ''}`)}</span></span>
 <button type="button" class="wf-mv"${attr('aria-label', `Move ${name} up`)}${i === 0 ? raw(' disabled') : EMPTY}${actAttr(tap('wfMove', i, -1))}>&#8593;</button>
 <button type="button" class="wf-mv"${attr('aria-label', `Move ${name} down`)}${i === n - 1 ? raw(' disabled') : EMPTY}${actAttr(tap('wfMove', i, 1))}>&#8595;</button></li>`;
   });
-  const total = f.picks.filter((k) => rowOf(f, k)?.status !== 'Completed').reduce((s, k) => s + minutesOf(rowOf(f, k)), 0);
+  const total = f.picks.filter((k) => !candDone(f, k)).reduce((s, k) => s + candDur(f, k), 0);
   const win = f.intention.trim();
-  return html`<header class="wf-head"><p class="eyebrow">Lock it in</p><h3 class="wf-title">In what order?</h3>
+  const hasFa = f.picks.some((k) => k < 0);
+  const open = f.picks.filter((k) => !candDone(f, k)).length;
+  return html`<header class="wf-head"><p class="eyebrow">Lock it in</p><h3 class="wf-title">${esc(f.one ? 'In what order, and for how long?' : 'In what order?')}</h3>
 <p class="wf-lede">They land in today's plan in this order, starting now.</p></header>
 <ol class="wf-list wf-ordl">${joinHtml(rows)}</ol>
-<p class="wf-sum"><span aria-hidden="true">${ICONS.target}</span> ${esc(plural(n, 'task', 'tasks'))} <span aria-hidden="true">${ICONS.clock}</span> ${esc(wfDur(total))} of focused work</p>
+<p class="wf-sum"><span aria-hidden="true">${ICONS.target}</span> ${esc(hasFa ? plural(n, 'pick', 'picks') : plural(n, 'task', 'tasks'))} <span aria-hidden="true">${ICONS.clock}</span> ${esc(wfDur(total))} of focused work</p>
 ${win ? html`<div class="dw-card wf-wincard"><p class="eyebrow">Today's win</p><p>${esc(win)}</p></div>` : EMPTY}
-<p class="wf-fine">Picks move into today and become High priority. Run Focus again any time: anything you drop goes back where it was.</p>
+${f.one && open > 3 ? html`<p class="wf-fine">This session works through the first 3. The rest stay on today's plan.</p>` : EMPTY}
+<p class="wf-fine">${esc(`${hasFa ? 'Tasks' : 'Picks'} move into today and become High priority. Run Focus again any time: anything you drop goes back where it was.`)}</p>
 ${f.one && optFn('sfHostSetupHtml') ? raw(String(optCall('sfHostSetupHtml', {
-    picks: f.picks, rows: f.all as unknown as Record<string, unknown>[], names: Object.fromEntries(f.picks.map((k) => [String(k), pickName(f, k)])),
+    picks: f.picks.filter((k) => !candDone(f, k)), rows: f.all as unknown as Record<string, unknown>[], names: Object.fromEntries(f.picks.map((k) => [String(k), pickName(f, k)])),
     returnTo: f.returnTo, taskId: f.taskId ?? null,
   }))) : EMPTY}`;
 }
@@ -377,10 +429,18 @@ function footHtml(f: WorkFocusFlow): Html {
           : rqCta(WORK_COLOR, 'Pick at least one', null, { disabled: true });
       return html`<span class="wf-count" id="wf-count" aria-live="polite">${raw(String(n))} picked</span>${btn}`;
     }
-    case 2: return html`${f.one && optFn('sfStart') ? rqCta(WORK_COLOR, String(optCall('sfStartLabel')), tap('wfSave', true), { id: 'sf-start', disabled: f.saving })
-    : rqCta(WORK_COLOR, f.existing ? 'Update my focus' : 'Lock in my focus', tap('wfSave'), { id: 'wf-save', disabled: f.saving })}
+    case 2: {
+      if (f.one && optFn('sfStart')) {
+        return html`${rqCta(WORK_COLOR, String(optCall('sfStartLabel') ?? 'Start 50-min focus'), tap('wfStartSession'), { id: 'sf-start', disabled: f.saving })}
+${quiet(f.existing ? 'Update, start later' : 'Lock in, start later', tap('wfSave'), 'wf-save')}`;
+      }
+      return html`${rqCta(WORK_COLOR, f.existing ? 'Update my focus' : 'Lock in my focus', tap('wfSave'), { id: 'wf-save', disabled: f.saving })}
 ${f.existing ? quiet("Clear today's focus", tap('wfClear')) : EMPTY}`;
+    }
     default: {
+      if (f.one && optFn('sfStart')) {
+        return html`${rqCta(WORK_COLOR, String(optCall('sfStartLabel') ?? 'Start 50-min focus'), tap('wfStartSession', true), { id: 'sf-start' })}${quiet("See it in today's plan", tap('wfSeePlan'))}`;
+      }
       const i = firstOpenPick(f);
       return html`${i !== null ? rqCta(WORK_COLOR, `Start #${i + 1} now`, tap('wfStartFirst')) : EMPTY}${quiet("See it in today's plan", tap('wfSeePlan'))}`;
     }
@@ -497,8 +557,8 @@ export function wfExpand(key: unknown): void {
 
 const failed = (r: unknown): boolean => !isRecord(r) || r.data === undefined || r.data === null;
 
-/** Saves the day's focus; with `start` and Set Your Focus here, the prepared session starts right after. */
-export async function wfSave(btn?: HTMLButtonElement | null, start = false): Promise<void> {
+/** Saves the day's focus and shows the done step. */
+export async function wfSave(btn?: HTMLButtonElement | null): Promise<void> {
   const f = S.wf;
   if (!f || f.saving || f.step !== 2 || !f.picks.length) return;
   f.saving = true;
@@ -520,11 +580,6 @@ export async function wfSave(btn?: HTMLButtonElement | null, start = false): Pro
     for (const t of Array.isArray(ans.tasks) ? ans.tasks : []) if (isRecord(t) && typeof t.id === 'number') f.tasksAfter[t.id] = t;
     S.workFocus = { ...(S.workFocus ?? { previous: null, carry: null }), date, focus: f.saved, failed: undefined };
     f.step = 3;
-    if (start && f.one && optFn('sfStart')) {
-      S.wf = null;
-      await optCall('sfStart');
-      return;
-    }
     renderWorkFocus();
   } finally {
     f.saving = false;
@@ -556,11 +611,11 @@ export function wfStartFirst(): void {
   const pick = f && i !== null ? f.saved?.data.picks?.[i] : undefined;
   const key = wfPickKey(pick);
   if (!f || key === null) return;
-  S.wf = null;
   if (optFn('wfStartPick')) {
     void optCall('wfStartPick', key);
     return;
   }
+  S.wf = null;
   // with Set Your Focus on, the work-session screen leads back here; its own screen starts the session
   if (f.one) {
     void optAwait('openSetFocus', WORK_HUB);

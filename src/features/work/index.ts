@@ -46,6 +46,7 @@ import {
   ensureWorkFocus, loadWorkFocusToday, openWorkFocus, renderWorkFocus, wfBack, wfClear, wfExpand, wfGo, wfLeave, wfMove,
   wfSave, wfSeePlan, wfStartFirst, wfStarter, wfToggle, wfWinInput,
 } from './focus';
+import { wfStartFocusArea } from './focusActions';
 import {
   ensureWorkHub, openWorkHub, projectCard, projectNextStep, projectOverviewCard, renderWorkOverviewBody,
   renderWorkProjectsBody, renderWorkSubfilter, setWorkFilter, switchWorkHubTab, workProjectsCache,
@@ -122,7 +123,7 @@ export const workAct = defineActions({
   wfToggle: (_c, key: number) => wfToggle(key),
   wfMove: (_c, i: number, dir: number) => wfMove(i, dir),
   wfExpand: (_c, key: string) => wfExpand(key),
-  wfSave: ({ el }, start?: boolean) => wfSave(el as HTMLButtonElement, start === true),
+  wfSave: ({ el }) => wfSave(el as HTMLButtonElement),
   wfClear: () => wfClear(),
   wfWinInput: () => wfWinInput(),
   wfStarter: (_c, text: string) => wfStarter(text),
@@ -185,7 +186,6 @@ declare module '../../core/expose' {
 
     // what the work screens draw through when their owners are here: today's focus, the journal, analytics and
     // deep work; the brief and the AI build; reorder mode, project sessions and completion; capture; rearranging
-    wfHubCardHtml: (allTasks: readonly unknown[]) => Html | string | null;
     renderWorkAnalyticsBody: typeof renderWorkAnalyticsBody;
     deepWorkRunningChipHtml: typeof deepWorkRunningChipHtml;
     capProjectPaint: (project: { projectId: number; projectName: string }, color: string) => void;
@@ -213,6 +213,7 @@ ensureProjectDetail();
 ensureProjectSummary();
 ensureLogWorkSession();
 ensureWorkFocus();
+wfStartFocusArea();
 
 expose({
   openWorkHub, switchWorkHubTab, renderWorkSubfilter, setWorkFilter, workProjectsCache, PROJECT_ICON_SET, renderWorkOverviewBody,
