@@ -53,8 +53,9 @@ declare module '../../../core/state' {
 
 /** The steps a task's name asks for ("Walk 10,000 steps" → 10000); 8000 without a number. */
 export function parseStepsTarget(name: unknown): number {
-  const m = /(\d{1,3}(?:,\d{3})+|\d+)\s*steps?\b/i.exec(String(name ?? ''));
-  const n = m ? Number(m[1].replace(/,/g, '')) : NaN;
+  // "12k steps" is twelve thousand: read as 12 it would complete the task far short of its goal.
+  const m = /(\d{1,3}(?:,\d{3})+|\d+(?:\.\d+)?)\s*(k\b)?\s*steps?\b/i.exec(String(name ?? ''));
+  const n = m ? Math.round(Number(m[1].replace(/,/g, '')) * (m[2] ? 1000 : 1)) : NaN;
   return Number.isFinite(n) && n > 0 ? n : STEPS_DEFAULT_TARGET;
 }
 
