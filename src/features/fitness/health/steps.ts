@@ -4,6 +4,7 @@
 // through the one pass in flight, and each upload carries a client id named by the day, the phone's count and the logged
 // total it was worked out from, so a repeat of the same upload is dropped by the server.
 
+import { STEPS_DEFAULT_TARGET, stepsGoalOf } from '../../../lib/stepsGoal';
 import { defineActions, type ActionCtx, type ActionsOf } from '../../../core/actions';
 import { optCall, optFn } from '../../../core/expose';
 import { req } from '../../../core/req';
@@ -20,7 +21,6 @@ import { FIT_COLOR, FIT_ID, isRec, readFitLogs, rowDay, todayStr, tzField, group
 
 export const STEPS_SYNC_MIN_MS = 90 * 1000;
 export const STEPS_UPLOAD_EVERY_MS = 45 * 60 * 1000;
-export const STEPS_DEFAULT_TARGET = 8000;
 const UPLOAD_KEY = 'orv_steps_hc_up';
 const STRIP_OFF_KEY = 'orv_steps_strip_off';
 const LOGGED_READ_EVERY_MS = 5 * 60 * 1000;
@@ -52,12 +52,7 @@ declare module '../../../core/state' {
 // ---- task rules ----------------------------------------------------------------------------------------------
 
 /** The steps a task's name asks for ("Walk 10,000 steps" → 10000); 8000 without a number. */
-export function parseStepsTarget(name: unknown): number {
-  // "12k steps" is twelve thousand: read as 12 it would complete the task far short of its goal.
-  const m = /(\d{1,3}(?:,\d{3})+|\d+(?:\.\d+)?)\s*(k\b)?\s*steps?\b/i.exec(String(name ?? ''));
-  const n = m ? Math.round(Number(m[1].replace(/,/g, '')) * (m[2] ? 1000 : 1)) : NaN;
-  return Number.isFinite(n) && n > 0 ? n : STEPS_DEFAULT_TARGET;
-}
+export const parseStepsTarget = (name: unknown): number => stepsGoalOf(name);
 
 /** A task's name up to the first spaced dash. */
 export function stepsHabitName(name: unknown): string {
