@@ -32,13 +32,6 @@ export interface StepsLoggerState {
   hc: HealthPluginStatus | null; checking: boolean;
 }
 
-declare module '../../../core/expose' {
-  interface OrvGlobals {
-    // the walks module's card in the logger, when that module is in
-    walkPaintLogger?: () => void;
-  }
-}
-
 declare module '../../../core/state' {
   interface AppState {
     nativeSteps?: NativeStepsToday | null;
