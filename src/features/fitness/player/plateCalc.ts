@@ -102,9 +102,9 @@ export function wkPlateToolHtml(exercise: unknown, perSide: boolean): Html {
 }
 
 const PC_CSS = `.pc-fields { display: grid; grid-template-columns: 1fr 1fr; gap: 10px; }
-.pc-field { display: grid; gap: 4px; }
+.pc-field { display: grid; gap: 4px; min-width: 0; }
 .pc-field span, .pc-label { font-size: 0.72rem; font-weight: 700; letter-spacing: 0.08em; color: var(--text-2); margin: 0; }
-.pc-field input, .pc-field select { min-height: 40px; padding: 6px 10px; border-radius: 10px; border: 1px solid color-mix(in srgb, var(--text) 30%, transparent); background: var(--surface); color: var(--text); font: inherit; }
+.pc-field input, .pc-field select { width: 100%; min-width: 0; box-sizing: border-box; min-height: 40px; padding: 6px 10px; border-radius: 10px; border: 1px solid color-mix(in srgb, var(--text) 30%, transparent); background: var(--surface); color: var(--text); font: inherit; }
 .pc-result { display: grid; gap: 6px; margin-top: 12px; }
 .pc-plate { padding: 8px 12px; border-radius: 10px; background: rgba(224, 120, 64, 0.08); border: 1px solid rgba(224, 120, 64, 0.22); }
 .pc-plate b { font-weight: 800; font-size: 1.05rem; }
