@@ -1,6 +1,8 @@
-// Walks and the plate calculator in a real browser against the stand-in server: from Home to the fitness map's
+// Walks, the plate calculator, a styled demo and a night's sleep by hand, in a real browser against the stand-in
+// server: from Home to the fitness map's
 // steps history, a walk timed with the stopwatch and logged in miles (stored in km), shown in the week's bars and
-// the list; then today's barbell workout started from the map and its plate calculator opened on the set.
+// the list; today's barbell workout started from the map, its plate calculator and its demo in shades; then last
+// night's sleep typed into the health card's form.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -23,7 +25,7 @@ const SHOTS = process.env.ORV_SHOTS;
 const text = (page: Page, sel: string) => page.textContent(sel).then((t) => (t ?? '').trim());
 
 describe('walks and plates', () => {
-  it('times and logs a walk in miles, then opens the plate calculator on a barbell set', async () => {
+  it('a walk in miles, the plate calculator, a styled demo and a hand-logged night', async () => {
     const noon = noonToday();
     setTestNow(noon);
     const { token } = await readyAccount(h, { unlocked_pillars: ['fitness', 'personal'] });
@@ -95,6 +97,30 @@ describe('walks and plates', () => {
       expect(await text(page, '#pc-result .pc-warn')).toBe("61 kg isn't exactly loadable with standard plates — closest is 60 kg (1 kg light).");
       expect(await axeBoth(page, '.wk-sheet')).toEqual([]);
       if (SHOTS) await page.screenshot({ path: `${SHOTS}/plate-sheet.png` });
+      await page.click('.wk-sheet .modal-close');
+
+      // The move's demo in a chosen style: shades drawn on the stage.
+      await page.click('button:has-text("Watch form")');
+      await page.waitForSelector('#xd-stage svg', { timeout: W });
+      await page.click('#xd-style-btn');
+      await page.click('.xd-chip:has-text("Shades")');
+      await page.waitForFunction(() => document.querySelector('#xd-stage svg')?.innerHTML.includes('#4F46E5'), undefined, { timeout: W });
+      await page.click('.wk-sheet .modal-close');
+
+      // Last night's sleep by hand, from the fitness map's health card.
+      // A fresh start of the app lands on Home.
+      await page.reload();
+      await page.waitForSelector('#screen-home.active', { timeout: W });
+      await page.click('#pillar-dock .pd-tile[data-pillar="fitness"]');
+      await page.waitForSelector('#health-metrics-fitness button:has-text("Log it yourself")', { timeout: W });
+      await page.click('#health-metrics-fitness button:has-text("Log it yourself")');
+      await page.waitForSelector('#modal-confirm.open .hl-form', { timeout: W });
+      expect(await axeBoth(page, '#modal-confirm')).toEqual([]);
+      await page.fill('#hl-val', '7.5');
+      await page.click('#confirm-yes-btn');
+      await waitToast(page, /^Sleep logged/);
+      const sleep = (await api('GET', '/metrics?pillar_id=1&log_type=sleep')).logs as Win[];
+      expect(sleep[0]).toMatchObject({ value: 7.5, data: { source: 'manual_health_entry' } });
     } finally {
       await ctx.close();
     }
