@@ -1,8 +1,7 @@
 // Walks, the plate calculator, a styled demo and a night's sleep by hand, in a real browser against the stand-in
-// server: from Home to the fitness map's
-// steps history, a walk timed with the stopwatch and logged in miles (stored in km), shown in the week's bars and
-// the list; today's barbell workout started from the map, its plate calculator and its demo in shades; then last
-// night's sleep typed into the health card's form.
+// server: from Home to the fitness map's steps history, a walk timed with the stopwatch and logged in miles (stored
+// in km), shown in the week's bars and the list; today's barbell workout started from the map, its plate calculator
+// and its demo in shades; then last night's sleep typed into the health card's form.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
