@@ -135,11 +135,11 @@ describe('syncing', () => {
     expect(bridge.essentialApps[0].folders).toEqual([{ id: 'now', label: 'For now', apps: [{ n: 'Mail', url: 'googlegmail://', web: '', emoji: '✉️' }] }]);
   });
 
+  const setVis = (v: string) => {
+    Object.defineProperty(document, 'visibilityState', { value: v, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
   it('going to the background forces a sync; coming back within the minute syncs nothing more', async () => {
-    const setVis = (v: string) => {
-      Object.defineProperty(document, 'visibilityState', { value: v, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
     await syncNativeWidgets();
     setVis('hidden');
     await vi.advanceTimersByTimeAsync(0);
@@ -168,10 +168,6 @@ describe('syncing', () => {
     expect(bridge.daily).toHaveLength(1);
   });
 
-  const setVis = (v: string) => {
-    Object.defineProperty(document, 'visibilityState', { value: v, configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  };
   it('leaving feeds the widgets every time; coming back twice within a minute feeds them once', async () => {
     setVis('visible');
     await vi.advanceTimersByTimeAsync(0);
