@@ -29,6 +29,7 @@ import { benchProgression, benchProgressionLine } from './benchProgression';
 import { benchFinishes, benchFinishesLine } from './benchFinishes';
 import { benchSession, benchSessionLine } from './benchSession';
 import { benchHiit, benchHiitLine } from './benchHiit';
+import { benchWalks, benchWalksLine } from './benchWalks';
 import { benchExerciseDemo, benchExerciseDemoLine } from './benchExerciseDemo';
 import { benchPlayer, benchPlayerLine } from './benchPlayer';
 import { benchHiitPlayer, benchHiitPlayerLine } from './benchHiitPlayer';
@@ -142,6 +143,7 @@ await step('fitness areas and workout edits', () => print(benchFitnessEditsLine(
 await step('profile figures', () => print(benchProfileLine(benchProfile())));
 await step('profile screen', async () => print(benchProfileScreenLine(await benchProfileScreen())));
 await step('HIIT', () => print(benchHiitLine(benchHiit())));
+await step('walks', () => print(benchWalksLine(benchWalks())));
 await step('exercise demos', () => print(benchExerciseDemoLine(benchExerciseDemo())));
 await step('guided', () => print(benchGuidedLine(benchGuided())));
 await step('rhythm', () => print(benchRhythmLine(benchRhythm())));

@@ -148,8 +148,8 @@ describe('logged values', () => {
 
   it('totals stay numbers at the largest values', async () => {
     // A free-form log type: water has its own bound.
-    for (let i = 0; i < 2; i++) await authed(s.app, u.token, 'POST', '/api/metrics', { log_type: 'walk', value: MAX_VALUE });
-    const { totals } = (await authed(s.app, u.token, 'GET', '/api/metrics?log_type=walk')).json();
+    for (let i = 0; i < 2; i++) await authed(s.app, u.token, 'POST', '/api/metrics', { log_type: 'tally', value: MAX_VALUE });
+    const { totals } = (await authed(s.app, u.token, 'GET', '/api/metrics?log_type=tally')).json();
     expect(Number.isFinite(Number(totals[0].total))).toBe(true);
     expect(Number(totals[0].total)).toBe(2 * MAX_VALUE);
   });

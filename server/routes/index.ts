@@ -89,6 +89,7 @@ import { verificationRoutes } from './verification/routes';
 import { visionBoardRoutes } from './visionBoard/routes';
 import { workoutRoutes } from './workouts/routes';
 import { toolRoutes } from './tools/routes';
+import { toolWalkRoutes } from './tools/walks';
 import { essentialAppRoutes } from './apps/routes';
 import { mcpRoutes } from './mcp/routes';
 // Each family that checks rows of the shared log store registers its checks as it loads.
@@ -143,6 +144,7 @@ export const ROUTES: RouteFamily[] = [
   corelumeRoutes,
   visionBoardRoutes,
   toolRoutes,
+  toolWalkRoutes,
   essentialAppRoutes,
   mcpRoutes,
   newsletterRoutes,

@@ -87,6 +87,17 @@ export function orvAccountKey(): string | null {
   return null;
 }
 
+let signIns = 0;
+/** Counts a new session on this page, so state kept per session can tell one sign-in from the next. */
+export function noteSignIn(): void {
+  signIns += 1;
+}
+/** A non-secret mark of the current session (account and sign-in count), or null when signed out. */
+export function orvSessionMark(): string | null {
+  const key = S.token ? orvAccountKey() : null;
+  return key === null ? null : `${key}#${signIns}`;
+}
+
 declare module './expose' {
   interface OrvGlobals {
     S: typeof S; PILLARS: typeof PILLARS; getPillarKey: typeof getPillarKey; orvAccountKey: typeof orvAccountKey;

@@ -1,6 +1,7 @@
-// Walks.
-// Until the feature is built the module only reports that it ran, so the loader runs it for real.
+// Walks: the walks card of the steps screens and its log sheet.
 import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
+import { walkExpose } from '../features/fitness/walks/module';
 
 orvLazyEnter('orv-walk');
+walkExpose();
 orvLazyExit('orv-walk');

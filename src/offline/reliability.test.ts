@@ -64,7 +64,7 @@ let valueSeq = 0;
 const ACTS = {
   async add(w: World) {
     const value = (w.me === w.a ? 1000 : 5000) + ++valueSeq;
-    const ans = await w.L.req('POST', '/metrics', { log_type: 'walk', value });
+    const ans = await w.L.req('POST', '/metrics', { log_type: 'supplement_log', value });
     if (succeeded(ans) && ans.data?.id != null) {
       w.me.logs.push({ id: ans.data.id, clientId: ans.data.client_id ?? ans.data.data?.client_id ?? null, value, alive: true });
     }
@@ -273,7 +273,7 @@ describe('fault cases', () => {
       await signOutAndIn(w, w.b);
       expect(w.L.off.pending(), "B sees none of A's entries").toBe(0);
       net.online = false;
-      expect(await w.L.req('GET', '/metrics?log_type=walk'), "B reads none of A's saved lists").toBeNull();
+      expect(await w.L.req('GET', '/metrics?log_type=supplement_log'), "B reads none of A's saved lists").toBeNull();
       await ACTS.add(w);
       net.online = true;
       await ACTS.add(w);
@@ -285,7 +285,7 @@ describe('fault cases', () => {
 
   it.each(cases)('%s', async (_name, during) => {
     const w = await newWorld();
-    await w.L.req('GET', '/metrics?log_type=walk');
+    await w.L.req('GET', '/metrics?log_type=supplement_log');
     await ACTS.add(w);
     await offlineSpell(w);
     await during(w);

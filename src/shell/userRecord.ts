@@ -6,7 +6,7 @@ import { asRecord } from '../lib/guards';
 import { expose, optAwait, optCall } from '../core/expose';
 import { offline } from '../core/offlineLayer';
 import { req } from '../core/req';
-import { S, type UserRecord } from '../core/state';
+import { S, noteSignIn, type UserRecord } from '../core/state';
 import { storeGetJson, storeSet, storeSetJson } from '../core/store';
 import { homeHooks } from './homeHooks';
 import { orvLazyLoad } from './lazy';
@@ -26,6 +26,7 @@ let handoffToken: string | null = null;
 /** Signs in with a launch link's token for this page only, until the server accepts it. */
 export function holdHandoff(token: string): void {
   S.token = token;
+  noteSignIn();
   handoffToken = token;
 }
 

@@ -86,10 +86,12 @@ describe('recovery rows', () => {
 describe('phone step uploads', () => {
   it('a replayed upload adds nothing and completes its task once', async () => {
     const t = await create(a, { name: 'Walk 10,000 steps', estimatedDurationMinutes: 20 });
+    // 3,000 typed earlier; the phone's 10,450 sends the missing 7,450, which reaches the goal.
+    await post(a, { pillar_id: 1, log_type: 'steps', value: 3000, unit: 'steps', data: { source: 'manual_health_entry' } });
     const body = { pillar_id: 1, log_type: 'steps', value: 7450, unit: 'steps', task_id: t.id, client_id: 'hcs-20260504-10450', data: { source: 'health_connect', target: 10000 } };
     const [one, two] = await Promise.all([post(a, body), post(a, body)]);
     const xp = [one.json().xp_gained, two.json().xp_gained].sort();
-    expect(rows(a, 'steps').map((r) => r.value)).toEqual([7450]);
+    expect(rows(a, 'steps').map((r) => r.value).sort()).toEqual([3000, 7450]);
     expect(xp[0]).toBe(0);
     expect(row(t.id)).toMatchObject({ status: 'Completed' });
   });

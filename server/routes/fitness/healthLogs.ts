@@ -23,8 +23,10 @@ function healthCheck(type: HealthType): LogCheck {
   return ({ pillarId, value, unit, data, loggedAt, zone }: LogCheckInput): FieldError[] => {
     const errors: FieldError[] = [];
     if (type !== 'weight' && pillarId !== null && pillarId !== 1) errors.push({ field: 'pillar_id', message: 'must be the fitness pillar (1)' });
-    if (value === null || value < lim.min || value > lim.max || (lim.whole && !Number.isInteger(value))) {
-      errors.push({ field: 'value', message: `must be ${lim.whole ? 'a whole number' : 'a number'} from ${lim.min} to ${lim.max}` });
+    // A night typed by hand is at least half an hour; a phone may sync a shorter nap.
+    const min = type === 'sleep' && data?.source === 'manual_health_entry' ? 0.5 : lim.min;
+    if (value === null || value < min || value > lim.max || (lim.whole && !Number.isInteger(value))) {
+      errors.push({ field: 'value', message: `must be ${lim.whole ? 'a whole number' : 'a number'} from ${min} to ${lim.max}` });
     }
     if (unit !== null && unit !== lim.unit && !(type === 'weight' && /^(lb|lbs|pound)$/.test(unit))) errors.push({ field: 'unit', message: `must be ${lim.unit}` });
     const late = backdateProblem(loggedAt, zone);

@@ -10,6 +10,8 @@ import { registerLogChecks, registerLogCleaner } from '../metricLogs/logChecks';
 import { generateActivity, QUERY_MAX } from './generate';
 import { RXP_UPLOAD_MAX, readPrescription } from './prescription';
 import './healthLogs';
+import './walkLogs';
+import './stepsLogs';
 
 export const FITNESS_PILLAR_ID = 1;
 

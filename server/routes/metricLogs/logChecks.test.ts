@@ -7,8 +7,8 @@ describe('log checks', () => {
     expect(checkedLogTypes().sort()).toEqual([
       'asset', 'bill', 'bucket_list_item', 'budget_goal', 'category_allocations', 'connection', 'contact', 'fixed_bill', 'focus_area', 'grocery_list',
       'heart_rate', 'journal_entry', 'meal', 'meal_plan', 'meal_template', 'no_spend_day', 'personal_log', 'reading_list_item', 'savings_goal', 'sleep',
-      'social_event', 'steps', 'subscription', 'supplement_log', 'transaction', 'water', 'weight', 'work_session', 'work_weekly_recap', 'workout',
-      'workout_plan',
+      'social_event', 'steps', 'subscription', 'supplement_log', 'transaction', 'walk', 'water', 'weight', 'work_session', 'work_weekly_recap',
+      'workout', 'workout_plan',
     ]);
   });
 

@@ -43,8 +43,8 @@ describe('POST /metrics', () => {
   it("a task_id completes the user's own task only", async () => {
     const mine = (await authed(s.app, a.token, 'POST', '/api/simple-tasks', { name: 'Walk', estimatedDurationMinutes: 20 })).json();
     const theirs = (await authed(s.app, b.token, 'POST', '/api/simple-tasks', { name: 'Run', estimatedDurationMinutes: 20 })).json();
-    await post(a, { log_type: 'walk', value: 2, task_id: mine.id });
-    await post(a, { log_type: 'walk', value: 2, task_id: theirs.id });
+    await post(a, { log_type: 'walk', value: 2, data: { minutes: 20 }, task_id: mine.id });
+    await post(a, { log_type: 'walk', value: 2, data: { minutes: 20 }, task_id: theirs.id });
     const status = (id: number) => (s.db.prepare('SELECT status FROM simple_tasks WHERE id = ?').get(id) as { status: string }).status;
     expect(status(mine.id)).toBe('Completed');
     expect(status(theirs.id)).toBe('Pending');

@@ -347,6 +347,9 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     },
   }, async (req, reply) => {
     const b = req.body;
+    // A family's admit may rewrite the value too (a walk stores its cleaned km), so it runs first.
+    const refused = LOG_ADMITS.get(b.log_type)?.(db, req.userId, b) ?? null;
+    if (refused) return badRequest(reply, [{ field: 'data', message: refused }], refused);
     const errors: FieldError[] = [];
     const value = numberOf(b.value);
     if (value === undefined) errors.push(VALUE_ERROR);
@@ -361,8 +364,6 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
       taskId = idOf(b.task_id);
       if (taskId === null) errors.push({ field: 'task_id', message: 'must be a task id' });
     }
-    const refused = LOG_ADMITS.get(b.log_type)?.(db, req.userId, b) ?? null;
-    if (refused) return badRequest(reply, [{ field: 'data', message: refused }], refused);
     const bodyData = cleanLogData(b.log_type, isMap(b.data) ? b.data : null);
     if (bodyData && b.data) b.data = bodyData;
     if (value !== undefined) {

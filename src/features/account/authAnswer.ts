@@ -4,7 +4,7 @@
 import { optCall, optFn } from '../../core/expose';
 import { orvFirstTouchBody } from '../../core/firstTouch';
 import { showScreen } from '../../shell/screens';
-import { S } from '../../core/state';
+import { S, noteSignIn } from '../../core/state';
 import { storeSet, storeSetJson } from '../../core/store';
 import { toast } from '../../ui/toast';
 import { asRecord } from '../../lib/guards';
@@ -34,6 +34,7 @@ export function attributionBody(): Record<string, unknown> {
 /** Keeps a new session in S and on the device. */
 export function storeToken(token: string): void {
   S.token = token;
+  noteSignIn();
   storeSet('orv_token', token);
 }
 

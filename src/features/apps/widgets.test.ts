@@ -13,7 +13,8 @@ import { installWidgetBridgeStandIn, type WidgetBridgeStandIn } from '../../plat
 import { eaLoad, eaResetForTest } from './cache';
 import { buildDailyOverviewPayload, widgetFolders, widgetNowFolder } from './widgetPayload';
 import {
-  actOnWidgetRoute, checkNativeWidgetRoute, orvWidgetsSoon, syncDailyOverviewWidget, syncNativeWidgets, widgetsResetForTest,
+  actOnWidgetRoute, checkNativeWidgetRoute, orvWidgetsSoon, refreshEssentialAppsWidgetSoon, syncDailyOverviewWidget, syncNativeWidgets,
+  widgetsResetForTest,
 } from './widgets';
 
 const reqMock = vi.mocked(req);
@@ -134,11 +135,11 @@ describe('syncing', () => {
     expect(bridge.essentialApps[0].folders).toEqual([{ id: 'now', label: 'For now', apps: [{ n: 'Mail', url: 'googlegmail://', web: '', emoji: '✉️' }] }]);
   });
 
+  const setVis = (v: string) => {
+    Object.defineProperty(document, 'visibilityState', { value: v, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
   it('going to the background forces a sync; coming back within the minute syncs nothing more', async () => {
-    const setVis = (v: string) => {
-      Object.defineProperty(document, 'visibilityState', { value: v, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
     await syncNativeWidgets();
     setVis('hidden');
     await vi.advanceTimersByTimeAsync(0);
@@ -155,6 +156,44 @@ describe('syncing', () => {
     expect(bridge.daily).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(bridge.daily).toHaveLength(1);
+  });
+
+  it('five task changes a second apart feed the widgets once, 2.5 s after the fifth', async () => {
+    for (let i = 0; i < 5; i++) {
+      orvWidgetsSoon();
+      await vi.advanceTimersByTimeAsync(i < 4 ? 1000 : 2499);
+    }
+    expect(bridge.daily).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(bridge.daily).toHaveLength(1);
+  });
+
+  it('leaving feeds the widgets every time; coming back twice within a minute feeds them once', async () => {
+    setVis('visible');
+    await vi.advanceTimersByTimeAsync(0);
+    setVis('visible');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(bridge.daily).toHaveLength(1);
+    setVis('hidden');
+    await vi.advanceTimersByTimeAsync(0);
+    setVis('hidden');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(bridge.daily).toHaveLength(3);
+  });
+
+  it('in a browser, leaving, coming back and a task change feed nothing and raise nothing', async () => {
+    delete W.OrvNative;
+    expect(() => { setVis('hidden'); setVis('visible'); orvWidgetsSoon(); refreshEssentialAppsWidgetSoon(); }).not.toThrow();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(bridge.daily).toHaveLength(0);
+    expect(bridge.essentialApps).toHaveLength(0);
+  });
+
+  it('a changed set of essential apps feeds only the apps widget, at once', async () => {
+    refreshEssentialAppsWidgetSoon();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(bridge.essentialApps).toHaveLength(1);
+    expect(bridge.daily).toHaveLength(0);
   });
 
   it.each([

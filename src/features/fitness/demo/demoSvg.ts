@@ -8,10 +8,15 @@ import {
   xdFrames, xdMix, xdN, xdPose, xdPt, xdTimeline, type DemoPose, type XdPoint,
 } from '../../../lib/exerciseDemoKinematics';
 import { exerciseDemoFor, xdAnchor, xdConnectorPoints, xdPropShape, xdStatic, type DemoHit } from '../../../lib/exerciseDemoLookup';
+import { xdFunProp, xdRainbowStroke, xdSkinKit, xdSkinParts, type DemoSkin, type SkinLayer, type SkinPart } from './skin';
 
 export interface DemoSvgOptions {
   size?: string; icon?: boolean; still?: boolean; kind?: string; label?: string; accent?: string; cls?: string;
 }
+
+let skinOf = (): DemoSkin | null => null;
+/** The style module hands in the chosen style, so tiles and stages draw it; icons never carry one. */
+export function xdUseSkin(get: () => DemoSkin | null): void { skinOf = get; }
 
 const STATIC_KINDS = new Set(['line', 'bench', 'box', 'dot', 'circle']);
 const CONNECTOR_KINDS = new Set(['cable', 'band', 'link', 'rope', 'stick']);
@@ -47,13 +52,13 @@ function dot(c: Ctx, of: (q: DemoPose) => XdPoint, r: number): string {
   return `${open}>${animate(c, 'cx', c.poses.map((q) => xdN(of(q)[0])))}${animate(c, 'cy', c.poses.map((q) => xdN(of(q)[1])))}</circle>`;
 }
 
-function held(c: Ctx, pr: DemoProp, pw: number): string {
+function held(c: Ctx, pr: DemoProp, pw: number, kit?: string | null): string {
   const at = (q: DemoPose): XdPoint => xdAnchor(q, pr);
   const p = at(c.poses[0]);
   const move = c.anim
     ? `<animateTransform attributeName="transform" type="translate" dur="${c.dur}" repeatCount="indefinite" calcMode="linear" keyTimes="${c.keyTimes}" values="${c.poses.map((q) => `${xdN(at(q)[0])} ${xdN(at(q)[1])}`).join(';')}"/>`
     : '';
-  return `<g transform="translate(${xdN(p[0])} ${xdN(p[1])})">${xdPropShape(pr, pw)}${move}</g>`;
+  return `<g transform="translate(${xdN(p[0])} ${xdN(p[1])})">${xdFunProp(pr, pw, kit) || xdPropShape(pr, pw)}${move}</g>`;
 }
 
 function connector(c: Ctx, pr: DemoProp, pw: number): string {
@@ -68,6 +73,17 @@ function connector(c: Ctx, pr: DemoProp, pw: number): string {
     case 'link': return polyline(c, of, 0.55 * pw, DASH);
     default: return '';
   }
+}
+
+function skinPart(c: Ctx, part: SkinPart): string {
+  const color = part.color ?? 'currentColor';
+  if (part.kind === 'line') return polyline(c, part.at, part.w ?? 1, ` stroke="${color}"`);
+  if (part.kind === 'dot') {
+    const d = dot(c, (q) => part.at(q)[0], part.r ?? 1);
+    return part.color ? d.replace('fill="currentColor"', `fill="${part.color}"`) : d;
+  }
+  const open = `<polygon points="${ptsText(part.at(c.poses[0]))}" fill="${color}" stroke="none"`;
+  return c.anim ? `${open}>${animate(c, 'points', c.poses.map((q) => ptsText(part.at(q))))}</polygon>` : `${open}/>`;
 }
 
 const arm = (front: boolean, s: 1 | 2) => (q: DemoPose): XdPoint[] =>
@@ -134,7 +150,10 @@ export function exerciseDemoSvg(src: string | DemoHit | null | undefined, o: Dem
     poses, anim: !!tl, dur: `${m.dur || 3}s`,
     keyTimes: tl ? tl.map((p) => String(Math.round(p.k * 1e4) / 1e4)).join(';') : '',
   };
-  const props = [...(m.props ?? []), ...(hit.gear?.props ?? [])];
+  const skin = icon ? null : skinOf();
+  const kit = skin?.kit ?? null;
+  const props = xdSkinKit([...(m.props ?? []), ...(hit.gear?.props ?? [])], kit);
+  const skinAt = (hrNow: number, swNow: number): SkinPart[] => xdSkinParts(skin, front, hrNow, swNow);
   const statics = props.filter((p) => STATIC_KINDS.has(p.k));
   const connectors = props.filter((p) => CONNECTOR_KINDS.has(p.k));
   const holds = props.filter((p) => !STATIC_KINDS.has(p.k) && !CONNECTOR_KINDS.has(p.k));
@@ -182,6 +201,10 @@ export function exerciseDemoSvg(src: string | DemoHit | null | undefined, o: Dem
       pts.push([(pr.x ?? 0) - r, (pr.y ?? 0) - r], [(pr.x ?? 0) + r, (pr.y ?? 0) + r]);
     }
   }
+  for (const part of skinAt(hr, sw)) {
+    const r = part.kind === 'dot' ? part.r ?? 0 : 0;
+    for (const q of poses) for (const p of part.at(q)) pts.push([p[0] - r, p[1] - r], [p[0] + r, p[1] + r]);
+  }
   for (const pr of connectors) if (pr.from) pts.push([pr.from[0] - 2, pr.from[1] - 2], [pr.from[0] + 2, pr.from[1] + 2]);
   pts.push(...trace);
   const floor = !icon && !m.nofloor;
@@ -197,6 +220,8 @@ export function exerciseDemoSvg(src: string | DemoHit | null | undefined, o: Dem
   const viewBox = [x, y, width, height].map(xdN).join(' ');
   const accent = escapeHtml(o.accent || 'currentColor');
 
+  const parts = skinAt(hr, sw);
+  const layer = (l: SkinLayer): string => parts.filter((p) => p.layer === l).map((p) => skinPart(c, p)).join('');
   const out: string[] = [];
   if (floor) out.push(`<line x1="${xdN(x + 2)}" y1="75.5" x2="${xdN(x + width - 2)}" y2="75.5" stroke-width="${lg ? 1.2 : 2}" opacity="0.3"/>`);
   if (statics.length) out.push(`<g opacity="0.7">${statics.map((p) => xdStatic(p, pw)).join('')}</g>`);
@@ -205,12 +230,14 @@ export function exerciseDemoSvg(src: string | DemoHit | null | undefined, o: Dem
     const parts = [arm(front, 2), leg(front, 2), torso, leg(front, 1), arm(front, 1)].map((f) => polyline(g, f, 0.8 * sw));
     out.push(`<g opacity="0.17">${parts.join('')}${dot(g, (q) => q.H, hr)}</g>`);
   }
+  out.push(layer('back'));
   if (connectors.length || back.length) {
-    out.push(`<g opacity="0.7">${connectors.map((p) => connector(c, p, pw)).join('')}${back.map((p) => held(c, p, pw)).join('')}</g>`);
+    const lines = xdRainbowStroke(kit === 'rainbow', connectors.map((p) => connector(c, p, pw)).join(''));
+    out.push(`<g opacity="0.7">${lines}${back.map((p) => held(c, p, pw, kit)).join('')}</g>`);
   }
-  out.push(`<g${front ? '' : ' opacity="0.45"'}>${polyline(c, arm(front, 2), sw)}${polyline(c, leg(front, 2), sw)}${far.map((p) => held(c, p, pw)).join('')}</g>`);
-  out.push(polyline(c, torso, 1.08 * sw), dot(c, (q) => q.H, hr), polyline(c, leg(front, 1), sw), polyline(c, arm(front, 1), sw));
-  if (near.length) out.push(`<g opacity="0.85">${near.map((p) => held(c, p, pw)).join('')}</g>`);
+  out.push(`<g${front ? '' : ' opacity="0.45"'}>${polyline(c, arm(front, 2), sw)}${polyline(c, leg(front, 2), sw)}${far.map((p) => held(c, p, pw, kit)).join('')}${layer('far')}</g>`);
+  out.push(polyline(c, torso, 1.08 * sw), dot(c, (q) => q.H, hr), layer('head'), polyline(c, leg(front, 1), sw), polyline(c, arm(front, 1), sw), layer('near'));
+  if (near.length) out.push(`<g opacity="0.85">${near.map((p) => held(c, p, pw, kit)).join('')}</g>`);
   if (trace.length) {
     const n = trace.length;
     const start = m.loop === 'cycle' ? '' : arrowHead(trace[0], trace[1]);

@@ -5,7 +5,7 @@ import { expose } from '../../../core/expose';
 import { req } from '../../../core/req';
 import { orvAccountKey } from '../../../core/state';
 import { storeGet, storeRemove, storeSetJson } from '../../../core/store';
-import { exerciseDemoSvgCached, xdClearDemoCache, xdUseStyleSig } from './demoSvg';
+import { exerciseDemoSvgCached, xdClearDemoCache, xdUseSkin, xdUseStyleSig } from './demoSvg';
 
 export type XdRow = 'fig' | 'fit' | 'kit';
 export interface DemoStyle { fig: string; fit: string; kit: string }
@@ -155,6 +155,7 @@ export function xdSkinSig(): string {
 }
 
 xdUseStyleSig(xdSkinSig);
+xdUseSkin(xdSkinGet);
 
 /** The redraws that live in the sheet and picker; the sheet registers them when it loads. */
 export const xdRedrawHooks: { stage?: () => void; picker?: () => void; hint?: (row: XdRow, id: string) => void } = {};

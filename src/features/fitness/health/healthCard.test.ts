@@ -9,8 +9,10 @@ import { S } from '../../../core/state';
 import { storeSetJson } from '../../../core/store';
 import { addDaysToDateStr, localDateStr } from '../../../lib/dates';
 import { toast } from '../../../ui/toast';
+import { raw } from '../../../lib/html';
 import type { HealthSnapshot } from '../../../platform/health';
-import { healthLogValue, manualHealthSnapshotToday, mergeHealthSnapshots, openHealthLog, setHealthLogDate, submitHealthLog, type ManualSnapshot } from './healthCard';
+import { hcSourceNames } from './sources';
+import { healthLogValue, pmHealthStats, manualHealthSnapshotToday, mergeHealthSnapshots, openHealthLog, setHealthLogDate, submitHealthLog, type ManualSnapshot } from './healthCard';
 import { streakSaveLine, streakSaveMarkSeen, streakSaveSeenList, streakSaveStripState } from './streakSave';
 
 const reqMock = vi.mocked(req);
@@ -53,6 +55,22 @@ describe('merging own entries with the phone', () => {
       return { logs: [] };
     });
     expect(await manualHealthSnapshotToday()).toEqual({ steps: 5000, weight: { value: 81, unit: 'kg', at: null }, sleepHours: null, heartRate: null });
+  });
+});
+
+describe('source names and the tile row', () => {
+  it.each([
+    [[], ''],
+    [[{ package: 'a.one', label: 'One' }], 'One'],
+    [[{ package: 'a.one', label: 'One' }, { package: 'a.one', label: 'One' }, { package: 'b.two', label: 'Two' }], 'One, Two'],
+    [[{ package: 'a.one', label: 'One' }, { package: 'b.two', label: 'Two' }, { package: 'c.three', label: 'Three' }, { package: 'd.four', label: 'Four' }], 'One, Two +2'],
+  ])('%j → %s', (origins, want) => expect(hcSourceNames({ origins })).toBe(want));
+
+  it('lays tiles out in as many columns as tiles, at most 4', () => {
+    const tile = raw('<div class="hm-tile"></div>');
+    expect(String(pmHealthStats([]))).toBe('');
+    expect(String(pmHealthStats([tile, tile]))).toContain('repeat(2,');
+    expect(String(pmHealthStats([tile, tile, tile, tile, tile]))).toContain('repeat(4,');
   });
 });
 

@@ -114,8 +114,14 @@ const TILE: Record<HealthField, { label: string; val: (m: Merged) => string | nu
 
 function tilesHtml(m: Merged | null, fields: readonly HealthField[], color: string): Html {
   const list = FIELD_ORDER.filter((f) => fields.includes(f));
-  return html`<div class="hm-tiles" style="--pc:${esc(color)}">${joinHtml(list.map((f) =>
-    html`<div class="hm-tile"><span class="hm-tile-l">${esc(TILE[f].label)}</span><b class="hm-tile-v">${esc((m && TILE[f].val(m)) ?? '—')}</b></div>`))}</div>`;
+  return pmHealthStats(list.map((f) =>
+    html`<div class="hm-tile"><span class="hm-tile-l">${esc(TILE[f].label)}</span><b class="hm-tile-v">${esc((m && TILE[f].val(m)) ?? '—')}</b></div>`), color);
+}
+
+/** Metric tiles in one row, as many columns as tiles up to 4; nothing without tiles. */
+export function pmHealthStats(tiles: readonly Html[], color?: string): Html {
+  if (!tiles.length) return EMPTY;
+  return html`<div class="hm-tiles" style="${color ? html`--pc:${esc(color)};` : EMPTY}grid-template-columns:repeat(${raw(String(Math.min(4, tiles.length)))},minmax(0,1fr))">${joinHtml(tiles)}</div>`;
 }
 
 const chip = (label: string, a: Html): Html => html`<button type="button" class="pm-chip hm-chip" ${a}>${esc(label)}</button>`;

@@ -10,10 +10,10 @@ import {
   autoSyncNativeSteps, dismissStepsStrip, isStepsTask, openStepsForTask, openStepsLogger, parseStepsTarget, primeStepsProgress, recordNativeSteps, refreshStepsSurfaces, stepsLoggedToday, stepsMetaHtml, stepsStripHtml, stepsStripState, syncNativeStepsToLog,
 } from './steps';
 import {
-  connectHealthConnect, hcSourcesRefresh, hcStepsSourceLine, hcStepsSourcesHtml, openAppleHealth, openHcSources, openHealthConnectPermissions, openNativeHealthApp,
+  connectHealthConnect, hcSourcesRefresh, hcSourceNames, hcStepsSourceLine, hcStepsSourcesHtml, openAppleHealth, openHcSources, openHealthConnectPermissions, openNativeHealthApp,
 } from './sources';
 import {
-  hcRefreshHealth, healthMetricsCardHtml, healthMetricsUnavailableHtml, manualHealthSnapshotToday, manualHealthTilesHtml, mergeHealthSnapshots, openHealthLog, refreshHealthCards, refreshHealthSurfaces, renderHealthLogForm, renderHealthMetricsInto, setHealthLogDate, setHealthLogKind, setHealthLogQuality, setHealthLogVal, submitHealthLog,
+  hcRefreshHealth, healthMetricsCardHtml, pmHealthStats, healthMetricsUnavailableHtml, manualHealthSnapshotToday, manualHealthTilesHtml, mergeHealthSnapshots, openHealthLog, refreshHealthCards, refreshHealthSurfaces, renderHealthLogForm, renderHealthMetricsInto, setHealthLogDate, setHealthLogKind, setHealthLogQuality, setHealthLogVal, submitHealthLog,
 } from './healthCard';
 import {
   dismissStreakSave, loadStreakSaveNotice, openStreakSave, streakSaveStripHtml, streakSaveStripState,
@@ -46,7 +46,7 @@ declare module '../../../core/expose' {
     readNativeHealthSumToday: typeof readNativeHealthSumToday; readNativeHealthLatest: typeof readNativeHealthLatest;
     readNativeSleepLastNight: typeof readNativeSleepLastNight; getNativeHealthSnapshot: typeof getNativeHealthSnapshot; hcSourceLabel: typeof hcSourceLabel; hcStepsBreakdown: typeof hcStepsBreakdown;
     hcStepsTips: typeof hcStepsTips;
-    connectHealthConnect: typeof connectHealthConnect; hcSourcesRefresh: typeof hcSourcesRefresh; hcStepsSourceLine: typeof hcStepsSourceLine;
+    connectHealthConnect: typeof connectHealthConnect; hcSourcesRefresh: typeof hcSourcesRefresh; hcStepsSourceLine: typeof hcStepsSourceLine; hcSourceNames: typeof hcSourceNames;
     hcStepsSourcesHtml: typeof hcStepsSourcesHtml; openAppleHealth: typeof openAppleHealth;
     openHcSources: typeof openHcSources; openNativeHealthApp: typeof openNativeHealthApp; autoSyncNativeSteps: typeof autoSyncNativeSteps; dismissStepsStrip: typeof dismissStepsStrip;
     isStepsTask: typeof isStepsTask; openStepsForTask: typeof openStepsForTask;
@@ -56,7 +56,7 @@ declare module '../../../core/expose' {
     stepsStripHtml: typeof stepsStripHtml; stepsStripState: typeof stepsStripState;
     syncNativeStepsToLog: typeof syncNativeStepsToLog;
     hcRefreshHealth: typeof hcRefreshHealth;
-    healthMetricsCardHtml: typeof healthMetricsCardHtml;
+    healthMetricsCardHtml: typeof healthMetricsCardHtml; pmHealthStats: typeof pmHealthStats;
     healthMetricsUnavailableHtml: typeof healthMetricsUnavailableHtml; manualHealthSnapshotToday: typeof manualHealthSnapshotToday;
     manualHealthTilesHtml: typeof manualHealthTilesHtml; mergeHealthSnapshots: typeof mergeHealthSnapshots; openHealthLog: typeof openHealthLog;
     refreshHealthCards: typeof refreshHealthCards; refreshHealthSurfaces: typeof refreshHealthSurfaces; renderHealthLogForm: typeof renderHealthLogForm;
@@ -71,10 +71,10 @@ expose({
   nativeHealthPlugin, orvHealthPlugin, nativeHealthStatus, nativeHealthStatusCache, ensureNativeHealthAuthorized,
   nativeHealthTypeAuthorized, openHealthConnectPermissions, readNativeStepsToday, readNativeHeartRate, readNativeHealthSumToday,
   readNativeHealthLatest, readNativeSleepLastNight, getNativeHealthSnapshot, hcSourceLabel, hcStepsBreakdown, hcStepsTips,
-  connectHealthConnect, hcSourcesRefresh, hcStepsSourceLine, hcStepsSourcesHtml, openAppleHealth, openHcSources,
+  connectHealthConnect, hcSourcesRefresh, hcSourceNames, hcStepsSourceLine, hcStepsSourcesHtml, openAppleHealth, openHcSources,
   openNativeHealthApp, autoSyncNativeSteps, dismissStepsStrip, isStepsTask, openStepsForTask, openStepsLogger, parseStepsTarget,
   primeStepsProgress, recordNativeSteps, refreshStepsSurfaces, stepsLoggedToday, stepsMetaHtml, stepsStripHtml, stepsStripState,
-  syncNativeStepsToLog, hcRefreshHealth, healthMetricsCardHtml, healthMetricsUnavailableHtml, manualHealthSnapshotToday,
+  syncNativeStepsToLog, hcRefreshHealth, healthMetricsCardHtml, pmHealthStats, healthMetricsUnavailableHtml, manualHealthSnapshotToday,
   manualHealthTilesHtml, mergeHealthSnapshots, openHealthLog, refreshHealthCards, refreshHealthSurfaces, renderHealthLogForm,
   renderHealthMetricsInto, setHealthLogDate, setHealthLogKind, setHealthLogQuality, setHealthLogVal, submitHealthLog,
   dismissStreakSave, loadStreakSaveNotice, openStreakSave, streakSaveStripHtml, streakSaveStripState,

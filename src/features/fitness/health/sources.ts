@@ -10,7 +10,7 @@ import { nativePlatform, nativePlugin } from '../../../platform/native';
 import { openExternal } from '../../../platform/appLauncher';
 import {
   HEALTH_CONNECT_PLAY_URL, NATIVE_HEALTH_TYPES, SAMSUNG_HEALTH_PKG, clearNativeHealthSnapshot, hcSamsungPhone, hcSourceLabel,
-  hcStepsBreakdown, hcStepsTips, nativeHealthPlugin, nativeHealthStatus, nativeHealthTypeAuthorized, nativeStepsInfo, orvHealthPlugin,
+  hcStepsBreakdown, hcStepsTips, nativeHealthPlugin, nativeHealthStatus, nativeHealthTypeAuthorized, nativeStepsInfo, orvHealthPlugin, type StepsOrigin,
 } from '../../../platform/health';
 import { ICONS } from '../../../ui/kit/icons';
 import { CONFIRM_ID, openConfirm } from '../../../ui/modals';
@@ -161,9 +161,13 @@ export async function openNativeHealthApp(opts: { healthConnect?: boolean | 'dat
 export function hcStepsSourceLine(): string {
   const info = nativeStepsInfo();
   if (!info || S.nativeSteps?.day !== todayStr()) return 'From Health Connect';
-  const names = [...new Set(info.origins.map((o) => hcSourceLabel(o.package, o.label)))];
-  const list = names.length > 2 ? `${names.slice(0, 2).join(', ')} +${names.length - 2}` : names.join(', ');
-  return ['From Health Connect', list].filter(Boolean).join(' · ') + ` · updated ${hcAgo(info.at)}`;
+  return ['From Health Connect', hcSourceNames(info)].filter(Boolean).join(' · ') + ` · updated ${hcAgo(info.at)}`;
+}
+
+/** The counted apps' names as one text: two named, then "+" and the number of the rest. */
+export function hcSourceNames(info: { origins?: readonly StepsOrigin[] } | null | undefined): string {
+  const names = [...new Set((info?.origins ?? []).map((o) => hcSourceLabel(o.package, o.label)).filter(Boolean))];
+  return names.length > 2 ? `${names.slice(0, 2).join(', ')} +${names.length - 2}` : names.join(', ');
 }
 
 const TIP_TEXT = {

@@ -92,6 +92,9 @@ describe('step targets and names', () => {
     ['Evening walk', 8000, 'Evening walk'],
     ['5000steps -- quick', 5000, '5000steps'],
     ['', 8000, 'Walk'],
+    ['Walk 12k steps', 12000, 'Walk 12k steps'],
+    ['8K steps – easy', 8000, '8K steps'],
+    ['Walk 2.5k steps', 2500, 'Walk 2.5k steps'],
   ])('%s: target %s, short name %s', (name, target, short) => {
     expect(parseStepsTarget(name)).toBe(target);
     expect(stepsHabitName(name)).toBe(short);

@@ -4,6 +4,7 @@
 // through the one pass in flight, and each upload carries a client id named by the day, the phone's count and the logged
 // total it was worked out from, so a repeat of the same upload is dropped by the server.
 
+import { STEPS_DEFAULT_TARGET, stepsGoalOf } from '../../../lib/stepsGoal';
 import { defineActions, type ActionCtx, type ActionsOf } from '../../../core/actions';
 import { optCall, optFn } from '../../../core/expose';
 import { req } from '../../../core/req';
@@ -20,7 +21,6 @@ import { FIT_COLOR, FIT_ID, isRec, readFitLogs, rowDay, todayStr, tzField, group
 
 export const STEPS_SYNC_MIN_MS = 90 * 1000;
 export const STEPS_UPLOAD_EVERY_MS = 45 * 60 * 1000;
-export const STEPS_DEFAULT_TARGET = 8000;
 const UPLOAD_KEY = 'orv_steps_hc_up';
 const STRIP_OFF_KEY = 'orv_steps_strip_off';
 const LOGGED_READ_EVERY_MS = 5 * 60 * 1000;
@@ -30,13 +30,6 @@ export interface StepsSyncResult { completed: DayTask[]; xp: number; logged: num
 export interface StepsLoggerState {
   target: number; loggedToday: number; taskId: string | null; name: string; nativeToday: number | null;
   hc: HealthPluginStatus | null; checking: boolean;
-}
-
-declare module '../../../core/expose' {
-  interface OrvGlobals {
-    // the walks module's card in the logger, when that module is in
-    walkPaintLogger?: () => void;
-  }
 }
 
 declare module '../../../core/state' {
@@ -52,11 +45,7 @@ declare module '../../../core/state' {
 // ---- task rules ----------------------------------------------------------------------------------------------
 
 /** The steps a task's name asks for ("Walk 10,000 steps" → 10000); 8000 without a number. */
-export function parseStepsTarget(name: unknown): number {
-  const m = /(\d{1,3}(?:,\d{3})+|\d+)\s*steps?\b/i.exec(String(name ?? ''));
-  const n = m ? Number(m[1].replace(/,/g, '')) : NaN;
-  return Number.isFinite(n) && n > 0 ? n : STEPS_DEFAULT_TARGET;
-}
+export const parseStepsTarget = (name: unknown): number => stepsGoalOf(name);
 
 /** A task's name up to the first spaced dash. */
 export function stepsHabitName(name: unknown): string {

@@ -104,12 +104,6 @@ export async function renderWorkoutMetricsTab(view: MetricView): Promise<void> {
   if (v === 'steps') optCall('walkPaintHub');
 }
 
-declare module '../../../core/expose' {
-  interface OrvGlobals {
-    walkPaintHub?: () => void;
-  }
-}
-
 export const metricsAct = defineActions({
   renderWorkoutMetricsTab: (_ctx, view: string) => renderWorkoutMetricsTab(view === 'steps' ? 'steps' : 'weight'),
 });

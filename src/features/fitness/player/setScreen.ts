@@ -14,6 +14,7 @@ import {
 } from './frame';
 import { wkOptRow, wkPrepCardHtml } from './prep';
 import { wkSupersetCardHtml } from './supersetCard';
+import { wkPlateToolHtml } from './plateCalc';
 import { wkFillPrevRef, wkHistoryLoaded, wkLoadHistory } from './history';
 import { wkMode, wkSessionProgress, wkSetDone, wkSetsDone, wkSsLabel, wkSsMembers, type LiveWorkout, type WorkoutExercise } from './record';
 import {
@@ -130,7 +131,7 @@ export function wkActiveSetHtml(ex: WorkoutExercise, i: number, w: LiveWorkout):
     .filter(([k]) => k !== 'drop' || mode === 'reps')
     .map(([k, l]) => html`<button type="button" class="wk-type${raw(k === type ? ' on' : '')}" aria-pressed="${raw(k === type ? 'true' : 'false')}" ${setAct('wkSetType', k)}>${esc(l)}</button>`))}</div>`;
   const remove = ex.sets.length > 1 ? html`<button type="button" class="wk-link wk-remove" ${setAct('wkRemoveSet', i)}>Remove this set</button>` : EMPTY;
-  return html`<li class="wk-set wk-set-active"><div class="wk-active-head"><span class="wk-dot lit" data-set-dot="${i}">${i + 1}</span><span class="wk-set-label">${esc(label)} of ${ex.sets.length}</span><span class="wk-set-target">Target <b>${esc(wkSetTargetTxt(ex, s))}</b></span></div>${chips}<p id="wk-prev-ref" class="wk-prev" hidden></p>${inputsHtml(ex, i, d)}${s.type === 'drop' && mode === 'reps' ? dropsHtml(d) : EMPTY}<p id="wk-live-st" class="wk-live-st" aria-live="polite"></p>${finishesOn() ? optCall('ffRpeRowHtml', ex, i, w) ?? EMPTY : EMPTY}<button type="button" class="wk-log-btn" ${setAct('logSet')}>Log ${esc(label)} ✓</button>${remove}</li>`;
+  return html`<li class="wk-set wk-set-active"><div class="wk-active-head"><span class="wk-dot lit" data-set-dot="${i}">${i + 1}</span><span class="wk-set-label">${esc(label)} of ${ex.sets.length}</span><span class="wk-set-target">Target <b>${esc(wkSetTargetTxt(ex, s))}</b></span></div>${chips}<p id="wk-prev-ref" class="wk-prev" hidden></p>${inputsHtml(ex, i, d)}${wkPlateToolHtml(ex, isSideMode(mode))}${s.type === 'drop' && mode === 'reps' ? dropsHtml(d) : EMPTY}<p id="wk-live-st" class="wk-live-st" aria-live="polite"></p>${finishesOn() ? optCall('ffRpeRowHtml', ex, i, w) ?? EMPTY : EMPTY}<button type="button" class="wk-log-btn" ${setAct('logSet')}>Log ${esc(label)} ✓</button>${remove}</li>`;
 }
 
 export function wkSetRow(ex: WorkoutExercise, i: number, w: LiveWorkout, ei = w.exerciseIdx ?? 0): Html {

@@ -10,7 +10,7 @@ import { expose } from '../../../core/expose';
 import { req } from '../../../core/req';
 import { S } from '../../../core/state';
 import { fillFromAnswer, openCreateWorkoutTemplate, templatePlan, tplAddPreset, tplSave } from './form';
-import { blankRow, placeRow, supersetGroups, tplNeighbour, tplRowsToExercises, type TemplateRow } from './rows';
+import { blankRow, isSectioned, placeRow, supersetGroups, tplNeighbour, tplRowsToExercises, tplSec, type TemplateRow } from './rows';
 import { workoutPlanSummary } from './summary';
 
 const reqMock = vi.mocked(req);
@@ -83,6 +83,12 @@ describe('placing rows', () => {
   it('moves within its own section only', () => {
     expect(tplNeighbour(list, 1, -1)).toBeNull();
     expect(tplNeighbour(list, 1, 1)).toBe(3);
+  });
+
+  it('reads an unknown or missing section as strength, which alone does not section the list', () => {
+    expect(tplSec(row({ name: 'x', section: 'bonus' }))).toBe('strength');
+    expect(tplSec(undefined)).toBe('strength');
+    expect(isSectioned([row({ name: 'x', section: 'bonus' })], false)).toBe(false);
   });
 });
 

@@ -17,7 +17,7 @@ import { hiitTemplateData, hiitTemplateState, type HiitTemplateState } from '../
 import { FITNESS_PILLAR_ID, wkLoadCfg, wkResolveMode } from '../player/record';
 import { ACTIVITY_TYPES, startWorkout } from '../player/start';
 import {
-  blankRow, isSectioned, placeRow, rowIsHold, rowOfExercise, rowSection, rowSectionOrder, supersetGroups, tplNeighbour,
+  blankRow, isSectioned, placeRow, rowIsHold, rowOfExercise, tplSec, rowSectionOrder, supersetGroups, tplNeighbour,
   tplPresetRows, tplRowsToExercises, ROW_MODES, type RowMode, type TemplateRow,
 } from './rows';
 
@@ -154,7 +154,7 @@ const rowNum = (i: number, field: string, label: string, v: number): Html =>
   html`<label class="tpl-num"><span class="tpl-num-l" data-l="${raw(field)}">${esc(label)}</span><input type="number" inputmode="decimal" class="input" value="${esc(String(v))}" ${tplAct.on('input', 'tplRowField', i, field)}></label>`;
 
 function optionsHtml(r: TemplateRow, i: number, count: number, secd: boolean): Html {
-  const secChoice = secd ? html`<label class="tpl-lab">SECTION<select class="input" ${tplAct.on('change', 'tplSetSectionPick', i)}>${joinHtml(SESSION_SECTIONS.map((s) => html`<option value="${raw(s.key)}"${raw(rowSection(r) === s.key ? ' selected' : '')}>${esc(s.label)}</option>`))}</select></label>` : EMPTY;
+  const secChoice = secd ? html`<label class="tpl-lab">SECTION<select class="input" ${tplAct.on('change', 'tplSetSectionPick', i)}>${joinHtml(SESSION_SECTIONS.map((s) => html`<option value="${raw(s.key)}"${raw(tplSec(r) === s.key ? ' selected' : '')}>${esc(s.label)}</option>`))}</select></label>` : EMPTY;
   const modes = (['', ...ROW_MODES] as RowMode[]).map((m) => html`<option value="${raw(m)}"${raw(r.mode === m ? ' selected' : '')}>${esc(MODE_LABEL[m])}</option>`);
   const range = rowIsHold(r) ? EMPTY : html`<label class="tpl-lab">REP RANGE TOP (OPTIONAL) · add weight once every set reaches it<input type="number" class="input" placeholder="e.g. 12" value="${esc(r.repMax ? String(r.repMax) : '')}" ${tplAct.on('input', 'tplRowField', i, 'repMax')}></label>`;
   const last = i >= count - 1;
@@ -173,7 +173,7 @@ export function renderTemplateRows(): Html {
   const groups = rowSectionOrder(list).map((k) => {
     const label = sectionLabel(k);
     const mins = minutes.get(k);
-    const items = list.map((r, i) => [r, i] as const).filter(([r]) => rowSection(r) === k);
+    const items = list.map((r, i) => [r, i] as const).filter(([r]) => tplSec(r) === k);
     return html`<section class="tpl-sec"><h4 class="tpl-sec-h">${esc(label + (mins ? ` · ${mins} min` : ''))}</h4><button type="button" class="tpl-more" ${tplAct('addTemplateRow', k)}>${esc(`+ Add to ${label.toLowerCase()}`)}</button>${joinHtml(items.map(([r, i]) => rowHtml(r, i, list, true)))}</section>`;
   });
   return html`<div class="tpl-list">${joinHtml(groups)}</div>${tplPresetButtons()}`;
@@ -184,7 +184,7 @@ export function tplPresetButtons(): Html {
     ...Object.entries(WARMUP_PRESETS).map(([k, p]) => html`<button type="button" class="wk-tag" ${tplAct('tplAddPreset', 'warmup', k)}>${esc(`+ ${p.label}`)}</button>`),
     ...Object.entries(COOLDOWN_PRESETS).map(([k, p]) => html`<button type="button" class="wk-tag" ${tplAct('tplAddPreset', 'cooldown', k)}>${esc(`+ ${p.label}`)}</button>`),
   ];
-  const used = new Set(rows().filter((r) => r.name.trim()).map(rowSection));
+  const used = new Set(rows().filter((r) => r.name.trim()).map(tplSec));
   const add = SESSION_SECTIONS.filter((s) => !used.has(s.key)).map((s) => html`<button type="button" class="wk-tag" ${tplAct('addTemplateRow', s.key)}>${esc(`+ ${s.label} exercise`)}</button>`);
   return html`<div class="tpl-presets"><p class="tpl-lab">Warm-up &amp; cool-down</p><div class="tpl-chips">${joinHtml(chips)}</div><div class="tpl-chips">${joinHtml(add)}</div></div>`;
 }
@@ -205,7 +205,7 @@ export function tplAddPreset(kind: string, key: string): void {
   else {
     let at = 0;
     list.forEach((r, i) => {
-      if (rowSection(r) === 'warmup') at = i + 1;
+      if (tplSec(r) === 'warmup') at = i + 1;
     });
     S.tplRows = [...list.slice(0, at), ...add, ...list.slice(at)];
   }

@@ -43,10 +43,10 @@ const parseKg = (shown: unknown): number => {
   return n > 0 ? Math.round(n * 1000) / 1000 : 0;
 };
 
-export const rowSection = (r: TemplateRow): string => (typeof r.section === 'string' && SECTION_KEYS.includes(r.section) ? r.section : 'strength');
-export const rowEffMode = (r: TemplateRow): ExerciseMode => (isRowMode(r.mode) ? r.mode : detectMode(r.name));
-export const rowIsHold = (r: TemplateRow): boolean => isHold(rowEffMode(r));
-export const isSectioned = (rows: readonly TemplateRow[], switched: boolean): boolean => switched || rows.some((r) => rowSection(r) !== 'strength');
+export const tplSec = (r?: TemplateRow | null): string => (typeof r?.section === 'string' && SECTION_KEYS.includes(r.section) ? r.section : 'strength');
+export const tplEffMode = (r: TemplateRow): ExerciseMode => (isRowMode(r.mode) ? r.mode : detectMode(r.name));
+export const rowIsHold = (r: TemplateRow): boolean => isHold(tplEffMode(r));
+export const isSectioned = (rows: readonly TemplateRow[], switched: boolean): boolean => switched || rows.some((r) => tplSec(r) !== 'strength');
 
 /** A plan exercise as a row: the resolved mode decides whether the reps box holds seconds. */
 export function rowOfExercise(e: Rec, resolvedMode: string, next?: Rec): TemplateRow {
@@ -76,13 +76,13 @@ const rankOf = (k: string): number => RANK[k] ?? 2;
 
 /** The list with `row` placed for its section: after the section's last row, else before the first higher-ranked row. */
 export function placeRow(rows: readonly TemplateRow[], row: TemplateRow): TemplateRow[] {
-  const k = rowSection(row);
+  const k = tplSec(row);
   const out = [...rows];
   let at = -1;
   out.forEach((r, i) => {
-    if (rowSection(r) === k) at = i + 1;
+    if (tplSec(r) === k) at = i + 1;
   });
-  if (at < 0) at = out.findIndex((r) => rankOf(rowSection(r)) > rankOf(k));
+  if (at < 0) at = out.findIndex((r) => rankOf(tplSec(r)) > rankOf(k));
   if (at < 0) at = out.length;
   out.splice(at, 0, row);
   return out;
@@ -90,14 +90,14 @@ export function placeRow(rows: readonly TemplateRow[], row: TemplateRow): Templa
 
 /** The nearest row of the same section above (−1) or below (+1), or none. */
 export function tplNeighbour(rows: readonly TemplateRow[], i: number, dir: -1 | 1): number | null {
-  const k = rowSection(rows[i]);
-  for (let j = i + dir; j >= 0 && j < rows.length; j += dir) if (rowSection(rows[j]) === k) return j;
+  const k = tplSec(rows[i]);
+  for (let j = i + dir; j >= 0 && j < rows.length; j += dir) if (tplSec(rows[j]) === k) return j;
   return null;
 }
 
 /** The sections in use in display order: warm-up, mobility, the others as they first occur, cool-down last. */
 export function rowSectionOrder(rows: readonly TemplateRow[]): string[] {
-  const used = [...new Set(rows.map(rowSection))];
+  const used = [...new Set(rows.map(tplSec))];
   const mid = used.filter((k) => !isPrepSection(k));
   return [...used.filter((k) => k === 'warmup'), ...used.filter((k) => k === 'mobility'), ...mid, ...used.filter((k) => k === 'cooldown')];
 }
@@ -119,7 +119,7 @@ export function tplRowsToExercises(rows: readonly TemplateRow[], sectioned: bool
     e.restSec = rest === '' || rest === null || rest === undefined || !Number.isFinite(Number(rest)) ? 90 : Math.max(0, Number(rest));
     if (isRowMode(r.mode)) e.mode = r.mode;
     if (!hold && numOr(r.repMax, 0) > (e.targetReps as number)) e.repMax = numOr(r.repMax, 0);
-    if (sectioned) e.section = rowSection(r);
+    if (sectioned) e.section = tplSec(r);
     const note = String(r.note ?? '').trim();
     if (note) e.note = note.slice(0, PLAN_NOTE_MAX);
     if (r.added) e.added = true;
