@@ -7,9 +7,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { apiCaller, localDay, noonToday, pinnedPage, readyAccount, startHarness, type Harness } from '../support/browser';
 import { axeBoth } from '../support/axe';
+import { setTestNow } from '../support/clock';
 
 let h: Harness;
 beforeAll(async () => {
+  // The page runs from today's noon; the server, in this process, must agree, or the phone's reading of five
+  // hours before it would be newer than a reading logged by hand in the small hours.
+  setTestNow(noonToday());
   h = await startHarness();
 });
 afterAll(async () => {

@@ -76,6 +76,17 @@ describe('the actions log and preference', () => {
     expect(axState().paused).toBe(true);
   });
 
+  it('asks the server for nothing before the agreement, and loads once it is given', async () => {
+    const stored = { paused: true, log: [], used: {} };
+    reqMock.mockImplementation((() => Promise.resolve(stored)) as never);
+    S.consentPending = true;
+    expect((await axLoadPref()).paused).toBe(false);
+    expect(reqMock).not.toHaveBeenCalled();
+    S.consentPending = false;
+    expect((await axLoadPref()).paused).toBe(true);
+    expect(reqMock.mock.calls.filter((c) => c[0] === 'GET')).toHaveLength(1);
+  });
+
   it('carries a pause kept on this device over to the account once', async () => {
     localStorage.setItem('orv_ax_prefs', JSON.stringify({ paused: true }));
     reqMock.mockImplementation(((m: string, p: string, body?: unknown) => (m === 'GET' ? Promise.resolve({}) : echo(m, p, body))) as never);

@@ -39,6 +39,8 @@ export function axLoadPref(force = false): Promise<ActionsPref> {
     loaded.add(st);
     return Promise.resolve(st.pref ?? hold(st, DEFAULT_PREF()));
   }
+  // The server keeps its documents from an account that has not agreed yet; a later paint loads it.
+  if (S.consentPending) return Promise.resolve(st.pref ?? hold(st, DEFAULT_PREF()));
   if (st.pref && loaded.has(st) && !force) return Promise.resolve(st.pref);
   if (st.prefLoading) return st.prefLoading;
   const p = (async (): Promise<ActionsPref> => {
