@@ -61,10 +61,12 @@ async function newWorld(): Promise<World> {
 
 // The person's writes, each through `req` as a screen would send them.
 let valueSeq = 0;
+// An edit adds this much: it keeps a day's steps under the server's cap, and the remainder names the first value.
+const EDIT_STEP = 10000;
 const ACTS = {
   async add(w: World) {
     const value = (w.me === w.a ? 1000 : 5000) + ++valueSeq;
-    const ans = await w.L.req('POST', '/metrics', { log_type: 'supplement_log', value });
+    const ans = await w.L.req('POST', '/metrics', { log_type: 'steps', value });
     if (succeeded(ans) && ans.data?.id != null) {
       w.me.logs.push({ id: ans.data.id, clientId: ans.data.client_id ?? ans.data.data?.client_id ?? null, value, alive: true });
     }
@@ -74,7 +76,7 @@ const ACTS = {
     const live = w.me.logs.filter((l) => l.alive);
     if (!live.length) return;
     const target = live[pick % live.length];
-    const value = target.value + 100000;
+    const value = target.value + EDIT_STEP;
     const ans = await w.L.req('PATCH', '/metrics', { id: target.id, value });
     if (succeeded(ans)) target.value = value;
     w.log.push(`edit ${target.id} → ${succeeded(ans) ? 'ok' : 'refused'}`);
@@ -177,7 +179,7 @@ function checkServer(it: Intent): void {
 
 /** Every write sent with one account's token carried none of the other account's values. */
 function checkNoCrossSends(w: World): void {
-  const values = (it: Intent) => new Set(it.logs.flatMap((l) => [l.value, l.value % 100000]));
+  const values = (it: Intent) => new Set(it.logs.flatMap((l) => [l.value, l.value % EDIT_STEP]));
   const aValues = values(w.a);
   const bValues = values(w.b);
   for (const r of seen) {
@@ -273,7 +275,7 @@ describe('fault cases', () => {
       await signOutAndIn(w, w.b);
       expect(w.L.off.pending(), "B sees none of A's entries").toBe(0);
       net.online = false;
-      expect(await w.L.req('GET', '/metrics?log_type=supplement_log'), "B reads none of A's saved lists").toBeNull();
+      expect(await w.L.req('GET', '/metrics?log_type=steps'), "B reads none of A's saved lists").toBeNull();
       await ACTS.add(w);
       net.online = true;
       await ACTS.add(w);
@@ -285,7 +287,7 @@ describe('fault cases', () => {
 
   it.each(cases)('%s', async (_name, during) => {
     const w = await newWorld();
-    await w.L.req('GET', '/metrics?log_type=supplement_log');
+    await w.L.req('GET', '/metrics?log_type=steps');
     await ACTS.add(w);
     await offlineSpell(w);
     await during(w);
