@@ -76,14 +76,17 @@ describe('the actions log and preference', () => {
     expect(axState().paused).toBe(true);
   });
 
-  it('asks the server for nothing before the agreement, and loads once it is given', async () => {
+  it('waits for the agreement before it asks the server, whoever asks meanwhile', async () => {
     const stored = { paused: true, log: [], used: {} };
     reqMock.mockImplementation((() => Promise.resolve(stored)) as never);
     S.consentPending = true;
-    expect((await axLoadPref()).paused).toBe(false);
+    const first = axLoadPref();
+    expect(axLoadPref()).toBe(first);
+    await vi.advanceTimersByTimeAsync(5000);
     expect(reqMock).not.toHaveBeenCalled();
     S.consentPending = false;
-    expect((await axLoadPref()).paused).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect((await first).paused).toBe(true);
     expect(reqMock.mock.calls.filter((c) => c[0] === 'GET')).toHaveLength(1);
   });
 

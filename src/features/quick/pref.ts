@@ -32,6 +32,8 @@ export function axPref(): ActionsPref {
 const dataOf = (r: unknown): unknown =>
   r && typeof r === 'object' && 'data' in r ? (r as { data: unknown }).data : undefined;
 
+const CONSENT_WAIT_MS = 1000;
+
 /** The preference, loaded once (or afresh when forced); local entries are merged into what the server holds. */
 export function axLoadPref(force = false): Promise<ActionsPref> {
   const st = axState();
@@ -39,10 +41,25 @@ export function axLoadPref(force = false): Promise<ActionsPref> {
     loaded.add(st);
     return Promise.resolve(st.pref ?? hold(st, DEFAULT_PREF()));
   }
-  // The server keeps its documents from an account that has not agreed yet; a later paint loads it.
-  if (S.consentPending) return Promise.resolve(st.pref ?? hold(st, DEFAULT_PREF()));
   if (st.pref && loaded.has(st) && !force) return Promise.resolve(st.pref);
   if (st.prefLoading) return st.prefLoading;
+  // The server keeps its documents from an account that has not agreed yet: the load waits for the agreement
+  // (answering at once would have every painter ask again, round and round).
+  if (S.consentPending) {
+    const waiting = new Promise<ActionsPref>((resolve) => {
+      const check = (): void => {
+        if (S.consentPending) {
+          setTimeout(check, CONSENT_WAIT_MS);
+          return;
+        }
+        if (st.prefLoading === waiting) st.prefLoading = null;
+        resolve(axLoadPref(force));
+      };
+      setTimeout(check, CONSENT_WAIT_MS);
+    });
+    st.prefLoading = waiting;
+    return waiting;
+  }
   const p = (async (): Promise<ActionsPref> => {
     try {
       const doc = await req<unknown>('GET', '/preferences/actions', undefined, { silent: true });
