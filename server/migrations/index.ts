@@ -9,6 +9,7 @@ import { CORELUME } from './corelume';
 import { DAY } from './day';
 import { FOOD_MIGRATIONS } from './foods';
 import { IDENTITY } from './identity';
+import { IMPORTS } from './imports';
 import type { Migration } from './migration';
 import { PERSONAL } from './personal';
 import { PHOTOS } from './photos';
@@ -24,5 +25,5 @@ export type { Migration } from './migration';
 export const MIGRATIONS: Migration[] = [
   ...ACCOUNTS, ...STORES, ...TASKS, ...REMINDERS, ...DAY, ...PILLARS, ...COACH, ...SETUP, ...CONNECTIONS, ...PHOTOS,
   ...CORELUME, ...FOOD_MIGRATIONS, ...CAPTURE, ...IDENTITY, ...PERSONAL,
-  ...SUPPLEMENTS,
+  ...SUPPLEMENTS, ...IMPORTS,
 ].sort((a, b) => a.version - b.version);
