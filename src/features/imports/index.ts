@@ -21,7 +21,7 @@ import { piAfterReviewPaint, piCardHtml, piGenRowHtml, piPaintCounts, piRepaintC
 import { piAttention, piBudgetTotal, piCommitLabel, piCounts, piEdits, piWhat } from './reviewRules';
 import { piCommit, piCommitLabelDone, piConfirm, piDoneHtml, piDoneLines, piRefreshPillarCaches, piSee, piTidy, piUndo } from './commit';
 import { orvIosSetup, orvIsIosApp, orvIsIosDevice, orvIsIosStandalone } from './device';
-import { PI_EXT, PI_MAX_BYTES, PI_SCREEN } from './state';
+import { PI_EXT, PI_MAX_BYTES } from './state';
 import type { ImportOptions } from '../../lib/planImport';
 
 const FIELDS = 'input, textarea, select, button, label, a';
@@ -76,7 +76,7 @@ declare module '../../core/actions' {
   interface OrvActions extends ActionsOf<typeof piAct> {}
 }
 
-registerScreens('imports', { [PI_SCREEN]: { floatingHeader: true } });
+registerScreens('imports', { 'plan-import': { floatingHeader: true } });
 adoptStyles('pi-css', css);
 if (typeof document !== 'undefined') orvIosSetup();
 
