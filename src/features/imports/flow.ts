@@ -307,8 +307,9 @@ function inputSlot(d: PlanImportDraft): Html {
 <button type="button" class="pi-link" ${piAct('piSetPaste', false)}>Upload a file instead</button>`;
   }
   const label = 'Upload your ' + piCfg().doc;
-  return html`<div id="pi-drop" class="pi-drop" role="button" tabindex="0"${attr('aria-label', label)} ${piAct('piOpenChooser')} ${piAct.on('keydown', 'piDropKey')}>
-<span class="pi-ic" aria-hidden="true">${ICONS.upload}</span><b>${esc(label)}</b><small>PDF, Word, text or Markdown, up to 3 MB. On a computer you can drop the file here.</small></div>
+  return html`<div id="pi-drop" class="pi-drop" ${piAct('piOpenChooser')}>
+<button type="button" class="pi-drop-btn" aria-describedby="pi-drop-s"><span class="pi-ic" aria-hidden="true">${ICONS.upload}</span><b>${esc(label)}</b></button>
+<small id="pi-drop-s">PDF, Word, text or Markdown, up to 3 MB. On a computer you can drop the file here.</small></div>
 <button type="button" class="pi-link" ${piAct('piSetPaste', true)}>or paste the text</button>`;
 }
 

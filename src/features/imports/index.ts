@@ -33,12 +33,6 @@ export const piAct = defineActions({
   piClear: () => piClear(),
   piFilePicked: (c) => piFilePicked(c.el),
   piOpenChooser: () => document.getElementById('pi-file')?.click(),
-  piDropKey: (c) => {
-    const k = (c.ev as KeyboardEvent).key;
-    if (k !== 'Enter' && k !== ' ') return;
-    c.ev.preventDefault();
-    document.getElementById('pi-file')?.click();
-  },
   piPasteTyped: (c) => piPasteTyped(c.el),
   piRead: () => piRead(),
   piHint: (_c, what: 'project' | 'schedule') => piHint(what),
