@@ -104,6 +104,7 @@ describe('importing a plan', () => {
     await page.click('#pi-card-0 .pi-line:nth-child(2) .pi-keep');
     await page.fill('#pi-t-0-0', '  Write   the launch copy ');
     expect(await page.textContent('#pi-commit')).toBe('Add 2 projects and 3 tasks');
+    await shot(page, 'plan-import-review');
     expect(await page.textContent('#pi-counts')).toBe('2/2 projects · 3/4 lines kept');
     await page.click('#pi-commit');
     await page.waitForSelector('#pi-body .pi-done', { timeout: 15000 });
