@@ -107,11 +107,10 @@ function attentionHtml(d: PlanImportDraft): Html {
 const liveTotal = (d: PlanImportDraft): Html => html`<span class="pi-live-total">${esc(piMoney(piBudgetTotal(d)))}</span>`;
 
 /** A line of a project plan. */
-export function piRowHtml(d: PlanImportDraft, g: ImportGroup, l: ImportLine): Html {
+export function piRowHtml(d: PlanImportDraft, g: ImportGroup, l: ImportLine, today = piClock().today): Html {
   const kept = groupKept(d, g.i) && lineKept(d, g.i, l.i);
   const name = effLineName(d, g.i, l);
   const dl = effLineDeadline(d, g.i, l);
-  const { today } = piClock();
   let when: Html;
   if (g.asRoutine) when = html`<span class="pi-chip">${ICONS.repeat}<span>${esc(`Step ${l.i + 1}`)}</span></span>`;
   else if (l.recurring) {
@@ -190,7 +189,8 @@ export function piCardHtml(d: PlanImportDraft, g: ImportGroup): Html {
   const open = !!d.open[g.i];
   const name = effGroupName(d, g);
   const editable = !isLineListPlan(d.plan) || d.pillar === 'fitness';
-  const rows = open ? g.tasks.map((l) => (isLineListPlan(d.plan) ? piGenRowHtml(d, g, l) : piRowHtml(d, g, l))) : [];
+  const today = piClock().today;
+  const rows = open ? g.tasks.map((l) => (isLineListPlan(d.plan) ? piGenRowHtml(d, g, l) : piRowHtml(d, g, l, today))) : [];
   const lead = d.pillar === 'fitness' ? g.notes : !isLineListPlan(d.plan) ? g.goal : undefined;
   return html`<section${attr('class', 'pi-card' + (kept ? '' : ' is-out') + (open ? ' is-open' : ''))}${attr('id', 'pi-card-' + g.i)}>
 <div class="pi-card-head">${keepCheck(kept, name || g.name, act('piToggleProj', g.i))}
@@ -251,7 +251,8 @@ export function piAfterReviewPaint(root: ParentNode | null = piById('pi-body')):
   const body = piById('pi-body');
   if (!d || !body || !root) return;
   root.querySelectorAll<HTMLTextAreaElement>('textarea.pi-name').forEach(fit);
-  const totals = body.querySelectorAll<HTMLElement>('.pi-live-total');
+  // Only a budget has live totals; a long project plan skips the search.
+  const totals = d.plan?.projects.some((g) => g.tasks.some((l) => l.kind === 'budget_total')) ? body.querySelectorAll<HTMLElement>('.pi-live-total') : [];
   if (totals.length) {
     const t = piMoney(piBudgetTotal(d));
     for (const el of totals) el.textContent = t;

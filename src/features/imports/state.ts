@@ -97,16 +97,20 @@ const localDay = (ymd: string): Date | null => {
   return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
 };
 
+// One formatter each: a long review formats a date on every row.
+let shortFmt: Intl.DateTimeFormat | null = null;
+let longFmt: Intl.DateTimeFormat | null = null;
+
 /** The device's short month and day of a YYYY-MM-DD date ("Oct 9"); empty for none. */
 export function piShortDate(ymd: string | null | undefined): string {
   const d = localDay(String(ymd ?? ''));
-  return d ? d.toLocaleDateString(undefined, { month: 'short', day: 'numeric' }) : '';
+  return d ? (shortFmt ??= new Intl.DateTimeFormat(undefined, { month: 'short', day: 'numeric' })).format(d) : '';
 }
 
 /** The date with its weekday ("Tue, Oct 9"). */
 export function piLongDate(ymd: string | null | undefined): string {
   const d = localDay(String(ymd ?? ''));
-  return d ? d.toLocaleDateString(undefined, { weekday: 'short', month: 'short', day: 'numeric' }) : '';
+  return d ? (longFmt ??= new Intl.DateTimeFormat(undefined, { weekday: 'short', month: 'short', day: 'numeric' })).format(d) : '';
 }
 
 const two = (n: number): string => String(n).padStart(2, '0');
