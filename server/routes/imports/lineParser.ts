@@ -90,6 +90,9 @@ function groupsOf(text: string, lineListHeads: boolean): { title: string | null;
   const hashLevels = rows.map((r) => /^\s*(#{1,6})\s/.exec(r)?.[1].length ?? 0).filter((n) => n > 0);
   const minHash = hashLevels.length ? Math.min(...hashLevels) : 0;
   const titleByHash = hashLevels.filter((n) => n === minHash).length === 1 && hashLevels.some((n) => n > minHash);
+  // The index of the next row with text after each row, -1 for none.
+  const nextFilled: number[] = new Array(rows.length).fill(-1);
+  for (let i = rows.length - 2; i >= 0; i--) nextFilled[i] = rows[i + 1].trim() ? i + 1 : nextFilled[i + 1];
   rows.forEach((raw, idx) => {
     const line = idx + 1;
     const t = raw.trim();
@@ -117,7 +120,10 @@ function groupsOf(text: string, lineListHeads: boolean): { title: string | null;
       return;
     }
     const p = PROJECT_RE.exec(t);
-    const colonHead = /^[^:]{2,80}:\s*(\([^)]*\))?$/.test(t);
+    // A line that list lines follow heads them ("Monday: Upper body (6pm)" over its exercises).
+    const nextRow = nextFilled[idx];
+    const headsList = lineListHeads && nextRow >= 0 && BULLET_RE.test(rows[nextRow]) && t.length <= 80;
+    const colonHead = headsList || /^[^:]{2,80}:\s*(\([^)]*\))?$/.test(t);
     const capsHead = t.length <= 80 && /[A-Z]{3}/.test(t) && t === t.toUpperCase() && !/[a-z]/.test(t);
     if (p || colonHead || capsHead) {
       listy = true;
