@@ -53,5 +53,7 @@ describe('reading a plan document', () => {
     expect(plan.projects[0]).toMatchObject({ name: 'Morning routine', asRoutine: { days: [], time: '6:30' } });
     expect(plan.projects[0].tasks[1].issues).toEqual([{ text: '600 min is outside 5 to 480 minutes' }]);
     expect(plan.projects[1]).toMatchObject({ name: 'Learn Spanish', tasks: [{ name: 'Book a tutor', deadline: '2027-10-20' }] });
+    const two = read('work', '## Move\n- Pack — Due 3 March or 2027-04-01');
+    expect(two.report?.ambiguous).toEqual([{ text: 'Pack — Due 3 March or 2027-04-01', line: 2, reason: 'names more than one date; check the one it got' }]);
   });
 });

@@ -142,8 +142,11 @@ function groupsOf(text: string, lineListHeads: boolean): { title: string | null;
   return { title, groups, loose, listy };
 }
 
-function projectLine(r: RawLine, i: number, today: string): ImportLine {
+const DATES_RE = new RegExp(`${ISO_RE.source}|${DAY_MONTH_RE.source}`, 'gi');
+
+function projectLine(r: RawLine, i: number, today: string, report?: ImportReport): ImportLine {
   const t = r.text;
+  if (report && (t.match(DATES_RE)?.length ?? 0) > 1) report.ambiguous.push({ text: t.slice(0, 200), line: r.line, reason: 'names more than one date; check the one it got' });
   const line: ImportLine = { i, name: lineName(t) || piCleanName(t, PI_LINE_NAME_MAX) };
   const min = MIN_RE.exec(t);
   const hr = HOUR_RE.exec(t);
@@ -188,7 +191,7 @@ function projectPlan(text: string, ctx: ParseContext, report: ImportReport): Imp
     }
     const hd = lineDate(head, ctx.today);
     if (hd && !grp.deadline) grp.deadline = hd;
-    grp.tasks = g.items.map((r, i) => projectLine(r, i, ctx.today));
+    grp.tasks = g.items.map((r, i) => projectLine(r, i, ctx.today, report));
     if (grp.tasks.length || grp.goal || grp.deadline) out.push(grp);
   }
   for (const r of loose) {
@@ -327,6 +330,7 @@ export function parsePlanText(text: string, ctx: ParseContext): ParseOutput {
   const free = projectish && !probe.listy;
   const plan = free ? freePlan(text, ctx) : projectish ? projectPlan(text, ctx, report) : lineListPlan(text, ctx, report);
   report.unparsed = report.unparsed.slice(0, 200);
+  report.ambiguous = report.ambiguous.slice(0, 200);
   plan.report = report;
   return { plan, free, chunks: free ? Math.max(1, Math.ceil(text.length / FREE_CHUNK)) : 0 };
 }
