@@ -175,6 +175,18 @@ describe('committing and undoing', () => {
     expect(JSON.parse(last.data).allocations).toEqual([{ category: 'Needs', amount: 1500 }, { category: 'Groceries', amount: 450 }, { category: 'Savings', amount: 433.33 }]);
   });
 
+  it('skips a minor\u2019s diet targets and lands the meals', async () => {
+    s.db.prepare("UPDATE users SET dob = '2012-05-01' WHERE id = ?").run(a.id);
+    const p = await proposal(a, 'diet', 'Calories: 2200\nProtein: 150 g\nBreakfast: Oatmeal (450 kcal)');
+    const plan = p.plan as unknown as { safety: { minor: boolean }; projects: Array<{ tasks: Array<{ kind: string; blocked?: boolean }> }> };
+    expect(plan.safety.minor).toBe(true);
+    expect(plan.projects.flatMap((g) => g.tasks).filter((l) => l.blocked).map((l) => l.kind)).toEqual(['target', 'target']);
+    const r = (await commit(a, p.id, 'diet', { mode: 'add', projects: [] })).json();
+    expect(r).toMatchObject({ meal_count: 1, targets_skipped_minor: true });
+    expect(r.target_count).toBeUndefined();
+    expect(s.db.prepare("SELECT log_type FROM metrics WHERE user_id = ? ORDER BY id").all(a.id)).toEqual([{ log_type: 'meal_plan' }]);
+  });
+
   it.each([
     ['another user\u2019s proposal', (id: number) => commit(b, id, 'work', { mode: 'add', projects: [] }), 404],
     ['a group that does not exist', (id: number) => commit(a, id, 'work', { mode: 'add', projects: [{ i: 9 }] }), 400],
