@@ -22,6 +22,7 @@ import { benchWork, benchWorkLine } from './benchWork';
 import { benchWorkJournal, benchWorkJournalLine } from './benchWorkJournal';
 import { benchCapture, benchCaptureLines } from './benchCapture';
 import { benchProjectBrief, benchProjectBriefLines } from './benchProjectBrief';
+import { benchPlanImport, benchPlanImportLines } from './benchPlanImport';
 import { benchWorkFocus, benchWorkFocusLine } from './benchWorkFocus';
 import { benchLive, benchLiveLines } from './benchLive';
 import { benchOffline } from './benchOffline';
@@ -347,6 +348,7 @@ await step('work', () => print(benchWorkLine(benchWork())));
 await step('work journal', () => print(benchWorkJournalLine(benchWorkJournal())));
 await step('capture', () => print(benchCaptureLines(benchCapture())));
 await step('project brief', () => print(benchProjectBriefLines(benchProjectBrief())));
+await step('plan import', async () => print(benchPlanImportLines(await benchPlanImport())));
 await step('work focus', () => print(benchWorkFocusLine(benchWorkFocus())));
 // The coach: formatting a long reply, and the stand-in's first stream event.
 await step('coach', async () => print(benchCoachLines(await benchCoach())));

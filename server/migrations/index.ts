@@ -10,6 +10,7 @@ import { DAY } from './day';
 import { DREAMS } from './dreams';
 import { FOOD_MIGRATIONS } from './foods';
 import { IDENTITY } from './identity';
+import { IMPORTS } from './imports';
 import type { Migration } from './migration';
 import { PERSONAL } from './personal';
 import { PHOTOS } from './photos';
@@ -28,4 +29,5 @@ export const MIGRATIONS: Migration[] = [
   ...CORELUME, ...FOOD_MIGRATIONS, ...CAPTURE, ...IDENTITY, ...PERSONAL, ...PROJECT_BRIEFS,
   ...SUPPLEMENTS,
   ...DREAMS,
+  ...IMPORTS,
 ].sort((a, b) => a.version - b.version);

@@ -22,6 +22,7 @@ import { googleRoutes } from './google/routes';
 import { handoffRoutes } from './handoff/routes';
 import { healthRoutes } from './health/routes';
 import { identityRoutes } from './identity/routes';
+import { importRoutes } from './imports/routes';
 import { personalRoutes } from './personal/routes';
 import { cycleRoutes } from './cycle/routes';
 import { cycleTestRoutes } from '../testing/cycle';
@@ -139,6 +140,7 @@ export const ROUTES: RouteFamily[] = [
   moodRoutes,
   breakRoutes,
   identityRoutes,
+  importRoutes,
   personalRoutes,
   cycleRoutes,
   corelumeRoutes,

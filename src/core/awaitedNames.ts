@@ -97,8 +97,6 @@ declare module './expose' {
 
     // screen changes and Back
     scBack: Hook;
-    orvIsIosStandalone: () => boolean;
-    orvIsIosApp: () => boolean;
 
     // a theme's confetti
     thCelTune: <T extends object>(o: T) => T;

@@ -82,6 +82,9 @@ describe('reqTimeoutFor', () => {
     ['/work/extract-tasks?action=parse', 62000],
     ['/fitness/generate-activity?action=read-prescription', 62000],
     ['/work/extract-tasks?action=build', 62000],
+    ['/work/extract-tasks?action=import-parse', 125000],
+    ['/work/extract-tasks?action=import-commit', 45000],
+    ['/work/extract-tasks?action=import-status', 12000],
     ['/schedule/shuffle-day', 45000],
     ['/schedule/nightly-plan', 45000],
     ['/setup/answers', 45000],
@@ -329,6 +332,29 @@ describe('network failure and time-out', () => {
     expect(await pending).toBeNull();
     expect(reqErrorKind(off.fail.mock.calls[0][4])).toBe('timeout');
     expect(g.toast).toHaveBeenCalledWith('That took too long — try again');
+  });
+
+  it('lets a slow streamed plan read run past the default 12 s and finish with its result', async () => {
+    vi.useFakeTimers();
+    let ctl!: ReadableStreamDefaultController<Uint8Array>;
+    fetchMock.mockImplementation((_u: string, init: RequestInit) => {
+      const body = new ReadableStream<Uint8Array>({ start: (c) => { ctl = c; } });
+      init.signal?.addEventListener('abort', () => ctl.error(new DOMException('aborted', 'AbortError')));
+      return Promise.resolve(new Response(body, { headers: { 'content-type': 'application/x-ndjson' } }));
+    });
+    const stages: unknown[] = [];
+    const pending = req('POST', '/work/extract-tasks?action=import-parse', { progress: 'ndjson' }, { onProgress: (e) => stages.push(e.stage) });
+    const enc = new TextEncoder();
+    for (const [at, stage] of [[0, 'reading'], [20000, 'parsing'], [40000, 'ai'], [70000, 'checking']] as const) {
+      await vi.advanceTimersByTimeAsync(at === 0 ? 0 : 20000);
+      ctl.enqueue(enc.encode(JSON.stringify({ t: 'stage', stage }) + '\n'));
+    }
+    await vi.advanceTimersByTimeAsync(20000);
+    ctl.enqueue(enc.encode('{"t":"result","body":{"proposal":{"id":7}}}\n'));
+    ctl.close();
+    expect(await pending).toEqual({ proposal: { id: 7 } });
+    expect(stages).toEqual(['reading', 'parsing', 'ai', 'checking']);
+    expect(g.toast).not.toHaveBeenCalled();
   });
 
   it('counts reading the stream against the time-out', async () => {

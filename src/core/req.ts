@@ -22,6 +22,9 @@ const starts = (prefix: string): PathTest => (p) => p.startsWith(prefix);
 /** First match wins, so a specific AI path is tested before its family's 45 s row. */
 const TIMEOUTS: [PathTest, number][] = [
   [has('/goals/generate', 'action=build_status'), 125000],
+  // A streamed read of a 3 MB document in several parts.
+  [has('/work/extract-tasks?action=import-parse'), 125000],
+  [has('/work/extract-tasks?action=import-commit'), 45000],
   [has('/ai/chat'), 100000],
   [has('/inner/identity'), 110000],
   [(p) => /^\/identity-branches\/\d+\/chain$/.test(p), 55000],

@@ -30,7 +30,6 @@ export const PENDING_SCREENS: Readonly<Record<string, ScreenTraits>> = {
   'pillar': { floatingHeader: true, celSweep: true },
   'unlocks': { floatingHeader: true },
   'project-build': { floatingHeader: true },
-  'plan-import': { floatingHeader: true },
   'pillar-quest': { floatingHeader: true },
   'map-loop': { floatingHeader: true },
   'identity-flow': { floatingHeader: true },

@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { badRequest, isRealDate, type FieldError } from '../../validate';
+import { dismissImportProposal } from '../imports/routes';
 import { consentGuard } from '../consent/guard';
 import { userToday } from '../day/queries';
 import {
@@ -279,6 +280,7 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       if (action === 'undo') return decided(reply, build.undo(req.userId, id));
       if (action === 'build_day_more') return decided(reply, build.more(req.userId, id, today));
     }
+    if (action === 'dismiss' && dismissImportProposal(db, req.userId, id)) return { ok: true };
     if (action === 'accept') return decided(reply, acceptProposal(db, req.userId, id, coachControls(db, req.userId)));
     if (action === 'dismiss') return decided(reply, dismissProposal(db, req.userId, id));
     return decided(reply, undoProposal(db, req.userId, id));

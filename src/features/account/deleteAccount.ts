@@ -25,13 +25,14 @@ let daMethod: 'password' | 'code' = 'password';
 let daCanCode = false;
 let daCodeTimer: ReturnType<typeof setInterval> | null = null;
 
-const headers = () => ({ 'Content-Type': 'application/json', Authorization: `Bearer ${S.token ?? ''}` });
+/** The headers of the delete-account requests. */
+export const daAuthHeaders = (): Record<string, string> => ({ 'Content-Type': 'application/json', Authorization: `Bearer ${S.token ?? ''}` });
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 const isTimeout = (e: unknown) => (e as Error)?.name === 'TimeoutError';
 
 async function call(method: string, ms: number, body?: unknown): Promise<{ status: number; data: Record<string, unknown> | null }> {
   const res = await fetch(`${API}/user/delete-account`, {
-    method, headers: headers(), body: body === undefined ? undefined : JSON.stringify(body), signal: AbortSignal.timeout(ms),
+    method, headers: daAuthHeaders(), body: body === undefined ? undefined : JSON.stringify(body), signal: AbortSignal.timeout(ms),
   });
   let data: Record<string, unknown> | null = null;
   try {
@@ -267,6 +268,7 @@ declare module '../../core/actions' {
 }
 declare module '../../core/expose' {
   interface OrvGlobals {
+    daAuthHeaders: typeof daAuthHeaders;
     openDeleteAccountModal: typeof openDeleteAccountModal; daShowMethod: typeof daShowMethod; daSendCode: typeof daSendCode;
     daContinue: typeof daContinue; submitDeleteAccount: typeof submitDeleteAccount; daDoneHtml: typeof daDoneHtml;
     /** by name the text comes first */
@@ -275,6 +277,6 @@ declare module '../../core/expose' {
   }
 }
 expose({
-  openDeleteAccountModal, daShowMethod, daSendCode, daContinue, submitDeleteAccount, daDoneHtml, daShowStep, daBack, daDone,
+  daAuthHeaders, openDeleteAccountModal, daShowMethod, daSendCode, daContinue, submitDeleteAccount, daDoneHtml, daShowStep, daBack, daDone,
   daShowMsg: (text: string, step: number) => daShowMsg(step === 2 ? 2 : 1, text),
 });

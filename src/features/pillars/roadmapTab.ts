@@ -188,7 +188,7 @@ function toolsHtml(key: PillarKey): Html {
 ${tool('Refine with AI', act('openRefineChatFromRoadmap', key), ICONS.chat)}
 ${tool('New goal', act('refinePillarGoal', key), ICONS.target)}
 ${reachable('openScheduleImport') ? tool('My schedule', act('rmwScheduleImport', key), ICONS.calendar, 'Upload my schedule: fixed commitments like classes or shifts') : EMPTY}
-${reachable('openPlanImport') ? tool('Import plan', act('rmwPlanImport', key), ICONS.upload, 'Import a plan from a document') : EMPTY}
+${reachable('openPlanImport') ? tool('Import plan', act('rmwPlanImport', key), ICONS.upload, 'Import plan from a document') : EMPTY}
 </div>`;
 }
 

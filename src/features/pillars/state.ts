@@ -33,16 +33,9 @@ declare module '../../core/state' {
   }
 }
 
-export interface PlanImportOptions {
-  pillar: string;
-  back: string;
-  activate: boolean;
-}
-
 declare module '../../core/expose' {
   interface OrvGlobals {
     // neighbours not built yet, called when present
-    openPlanImport: (opts: PlanImportOptions) => void;
     kzuHasReading: () => boolean;
     // the pillar screen's neighbours: the pillars' own maps, quests, trophies, tours and quick adds
     loadFitnessMap: () => Promise<void>;

@@ -197,7 +197,7 @@ export function openSettingsHub(): void {
 
 /** From a screen elsewhere: settings, whose back arrow returns there; an active pillar's key opens its preferences. */
 export function openSettings(pillarKey: string, returnScreen: string): void {
-  S.settingsReturnScreen = typeof returnScreen === 'string' && returnScreen ? returnScreen : null;
+  S.settingsReturnScreen = typeof returnScreen === 'string' && returnScreen ? returnScreen : 'profile';
   if (isPillarKey(pillarKey) && S.unlocked.includes(pillarKey) && optFn('openPillarPreferences')) {
     void optAwait('openPillarPreferences', pillarKey);
     return;

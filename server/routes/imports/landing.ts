@@ -1,0 +1,336 @@
+// Landing a reviewed import in one transaction, and undoing a run. Every row a run makes is recorded with a stamp
+// of how it looked, so undo removes only what nobody changed since; every row a Replace retires is kept whole,
+// so undo can put it back.
+
+import { randomBytes } from 'node:crypto';
+import type { DB } from '../../db';
+import { PILLARS } from '../../../src/lib/pillars';
+import {
+  PI_DEFAULT_MINUTES, PI_UNDO_DAYS, isLineListPlan, type ImportExisting, type ImportGroup, type ImportLine, type ImportPlan,
+  type PiMode, type PiPillar, type PlanImportEdits,
+} from '../../../src/lib/planImport';
+
+const DAY_MS = 86_400_000;
+const PROJECT_PILLARS: readonly PiPillar[] = ['work', 'personal'];
+
+type Row = Record<string, unknown>;
+export interface RunRow { id: string; user_id: number; pillar: string; proposal_id: number; idem_key: string; mode: string; result: string; created_at: number; undo_until: number; undone_at: number | null }
+
+const low = (s: unknown): string => String(s ?? '').trim().toLowerCase();
+const pid = (p: PiPillar): number => PILLARS[p].id;
+
+/** What the user already has in the pillar, as the status and the read report it. */
+export function importExisting(db: DB, userId: number, pillar: PiPillar): ImportExisting & { projectNames: Map<string, number>; taskNames: Set<string>; names: Set<string> } {
+  const projectNames = new Map<string, number>();
+  const taskNames = new Set<string>();
+  const names = new Set<string>();
+  const ex: ImportExisting = {};
+  if (PROJECT_PILLARS.includes(pillar)) {
+    const rows = db.prepare(`SELECT id, name FROM simple_tasks WHERE user_id = ? AND pillar_id = ? AND kind = 'project' AND status != 'Completed'`)
+      .all(userId, pid(pillar)) as { id: number; name: string }[];
+    for (const r of rows) projectNames.set(low(r.name), r.id);
+    for (const r of db.prepare(`SELECT name FROM simple_tasks WHERE user_id = ? AND kind != 'project' AND status = 'Pending'`).all(userId) as { name: string }[]) taskNames.add(low(r.name));
+    const goal = db.prepare(`SELECT plan FROM goals WHERE user_id = ? AND pillar = ? AND status = 'active' ORDER BY id DESC LIMIT 1`).get(userId, pillar) as { plan: string } | undefined;
+    let goalTitle: string | undefined;
+    try {
+      const g = goal ? JSON.parse(goal.plan) as Row : null;
+      if (g && typeof g.title === 'string') goalTitle = g.title;
+    } catch { /* a stored plan that no longer parses has no title */ }
+    ex.projects = rows.length;
+    ex.hadWorkGoal = !!goal || rows.length > 0;
+    if (goalTitle) ex.goalTitle = goalTitle;
+  } else {
+    const type = pillar === 'fitness' ? 'workout_plan' : pillar === 'diet' ? 'meal_plan' : pillar === 'relations' ? 'contact' : 'savings_goal';
+    for (const r of db.prepare('SELECT data FROM metrics WHERE user_id = ? AND log_type = ?').all(userId, type) as { data: string | null }[]) {
+      try {
+        names.add(low((JSON.parse(r.data ?? '{}') as Row).name));
+      } catch { /* skip a row whose data is not JSON */ }
+    }
+    if (pillar === 'diet') ex.meal_plans = names.size;
+    if (pillar === 'fitness' || pillar === 'relations') ex.routines = 0;
+  }
+  return { ...ex, projectNames, taskNames, names };
+}
+
+/** Marks the read plan's duplicates against the user's own items and fills its `existing`. */
+export function markDuplicates(db: DB, userId: number, pillar: PiPillar, plan: ImportPlan): void {
+  const ex = importExisting(db, userId, pillar);
+  let dupTasks = 0;
+  let dupProjects = 0;
+  for (const g of plan.projects) {
+    if (isLineListPlan(plan)) {
+      if (pillar === 'fitness' && ex.names.has(low(g.name))) {
+        g.dupProjectId = 1;
+        dupProjects++;
+      }
+      for (const l of g.tasks) {
+        const kindHome = pillar !== 'fitness' && (l.kind === 'meal' || l.kind === 'contact' || l.kind === 'savings_goal');
+        if (kindHome && ex.names.has(low(l.name))) {
+          l.dup = true;
+          dupTasks++;
+        }
+      }
+    } else {
+      const id = ex.projectNames.get(low(g.name));
+      if (id !== undefined) {
+        g.dupProjectId = id;
+        dupProjects++;
+      }
+      for (const l of g.tasks) if (ex.taskNames.has(low(l.name))) {
+        l.dup = true;
+        dupTasks++;
+      }
+    }
+  }
+  const { projectNames: _p, taskNames: _t, names: _n, ...existing } = ex;
+  plan.existing = { ...existing, dupTasks, dupProjects };
+}
+
+interface Effective { group: ImportGroup; name: string; deadline: string | null; lines: Array<{ line: ImportLine; name: string; deadline: string | null; minutes: number; priority: string; opt: string | undefined }> }
+
+/** The kept groups and lines, with the review's edits applied. */
+export function applyEdits(plan: ImportPlan, edits: PlanImportEdits): Effective[] {
+  const byGroup = new Map(edits.projects.map((e) => [e.i, e]));
+  const out: Effective[] = [];
+  for (const g of plan.projects) {
+    const e = byGroup.get(g.i);
+    if (e?.keep === false) continue;
+    const lineEdits = new Map((e?.tasks ?? []).map((t) => [t.i, t]));
+    const lines: Effective['lines'] = [];
+    for (const l of g.tasks) {
+      const le = lineEdits.get(l.i);
+      if (le?.keep === false) continue;
+      lines.push({
+        line: l, name: le?.name || l.name, deadline: le && 'deadline' in le ? le.deadline ?? null : l.deadline ?? null,
+        minutes: le?.minutes ?? l.minutes ?? PI_DEFAULT_MINUTES, priority: le?.priority ?? l.priority ?? 'Medium', opt: le?.opt ?? l.data?.bucket,
+      });
+    }
+    out.push({ group: g, name: e?.name || g.name, deadline: e && 'deadline' in e ? e.deadline ?? null : g.deadline ?? null, lines });
+  }
+  return out;
+}
+
+interface Landing {
+  db: DB; userId: number; runId: string; now: number; stampOf: (tbl: string, id: number) => string | null;
+  made: (tbl: string, id: number) => void; retired: (tbl: string, row: Row) => void;
+}
+
+function landProjects(L: Landing, pillar: PiPillar, mode: PiMode, groups: Effective[], plan: ImportPlan, today: string, result: Row): void {
+  const { db, userId } = L;
+  const at = new Date(L.now).toISOString();
+  const p = pid(pillar);
+  let removed = 0;
+  if (mode === 'replace') {
+    const projects = db.prepare(`SELECT id FROM simple_tasks WHERE user_id = ? AND pillar_id = ? AND kind = 'project' AND status != 'Completed'`).all(userId, p) as { id: number }[];
+    for (const pr of projects) {
+      const open = db.prepare(`SELECT * FROM simple_tasks WHERE user_id = ? AND parent_task_id = ? AND status = 'Pending'`).all(userId, pr.id) as Row[];
+      for (const t of open) L.retired('simple_tasks', t);
+      removed += open.length;
+      const finished = (db.prepare('SELECT COUNT(*) AS n FROM simple_tasks WHERE user_id = ? AND parent_task_id = ?').get(userId, pr.id) as { n: number }).n;
+      // A project with finished tasks stays as their record; an empty one goes with its open tasks.
+      if (finished === 0) L.retired('simple_tasks', db.prepare('SELECT * FROM simple_tasks WHERE id = ?').get(pr.id) as Row);
+    }
+  }
+  const insert = db.prepare(`INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, priority, deadline, due_date, start_time, pillar_id,
+    parent_task_id, sort_order, source, source_ref, description, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'plan_import', ?, ?, ?, ?)`);
+  let projectCount = 0; let merged = 0; let tasks = 0; let routines = 0; let scheduled = 0; let skipped = 0; let attention = 0;
+  const existing = importExisting(db, userId, pillar);
+  for (const g of groups) {
+    if (!g.lines.length && !g.group.goal && !g.deadline) continue;
+    let parent: number;
+    const joinId = mode === 'merge' ? existing.projectNames.get(low(g.name)) : undefined;
+    if (joinId !== undefined) {
+      parent = joinId;
+      merged++;
+    } else {
+      const info = insert.run(userId, g.name, 'project', PI_DEFAULT_MINUTES, 'Medium', g.deadline, null, null, p, null, null, L.runId, g.group.goal ?? null, at, at);
+      parent = Number(info.lastInsertRowid);
+      L.made('simple_tasks', parent);
+      projectCount++;
+    }
+    if (g.group.asRoutine) routines++;
+    g.lines.forEach((l, order) => {
+      if (l.line.issues?.length) attention++;
+      if (mode === 'merge' && l.line.dup) {
+        skipped++;
+        return;
+      }
+      const repeat = l.line.recurring;
+      const desc = g.group.asRoutine ? `Step ${order + 1} of ${g.name}` : repeat ? (repeat.kind === 'daily' ? 'Every day' : 'Every ' + (repeat.days ?? []).join(', ')) : null;
+      // A dated task takes a time on its day; a past date waits in the project's backlog.
+      const onDay = !repeat && !g.group.asRoutine && l.deadline !== null && l.deadline >= today;
+      const info = insert.run(userId, l.name, 'simple', l.minutes, l.priority, l.deadline, onDay ? l.deadline : null, onDay ? '09:00' : null, p, parent, order, L.runId, desc, at, at);
+      L.made('simple_tasks', Number(info.lastInsertRowid));
+      if (onDay) scheduled++;
+      if (!g.group.asRoutine) {
+        if (repeat) routines++;
+        else tasks++;
+      }
+    });
+  }
+  Object.assign(result, { project_count: projectCount, merged_count: merged, task_count: tasks, routine_count: routines, scheduled_count: scheduled, skipped, attention });
+  if (removed > 0) result.replaced = { removed };
+  void plan;
+}
+
+function landLines(L: Landing, pillar: PiPillar, mode: PiMode, groups: Effective[], plan: ImportPlan, edits: PlanImportEdits, today: string, result: Row): void {
+  const { db, userId } = L;
+  const p = pid(pillar);
+  const nowIso = new Date(L.now).toISOString();
+  const insert = db.prepare('INSERT INTO metrics (user_id, pillar_id, log_type, value, unit, data, logged_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+  const put = (type: string, value: number | null, unit: string | null, data: Row) => {
+    const info = insert.run(userId, p, type, value, unit, JSON.stringify({ ...data, import_run: L.runId }), nowIso, L.now);
+    L.made('metrics', Number(info.lastInsertRowid));
+  };
+  const c: Record<string, number> = {};
+  const inc = (k: string) => { c[k] = (c[k] ?? 0) + 1; };
+  let skipped = 0; let attention = 0;
+  const existing = importExisting(db, userId, pillar);
+  if (pillar === 'diet' && mode === 'replace') {
+    for (const r of db.prepare("SELECT * FROM metrics WHERE user_id = ? AND log_type = 'meal_plan'").all(userId) as Row[]) L.retired('metrics', r);
+    const n = existing.meal_plans ?? 0;
+    if (n > 0) result.replaced = { meal_plans: n };
+  }
+  const buckets = new Map<string, number>();
+  let sawBudget = false;
+  for (const g of groups) {
+    if (pillar === 'fitness') {
+      if (!g.lines.length) continue;
+      if (mode === 'merge' && g.group.dupProjectId !== undefined) {
+        skipped++;
+        continue;
+      }
+      put('workout_plan', null, null, {
+        name: g.name, days: g.group.days ?? [], time: g.group.time ?? null, notes: g.group.notes ?? null, provider: edits.options?.provider === true,
+        role: edits.options?.role ?? null, exercises: g.lines.map((l) => ({ name: l.name, kind: l.line.kind ?? 'exercise', detail: l.line.detail ?? '' })),
+      });
+      inc('workout_count');
+      if (g.group.days?.length) inc('routine_count');
+      continue;
+    }
+    for (const l of g.lines) {
+      if (l.line.blocked) continue;
+      if (l.line.issues?.length) attention++;
+      const dupSkip = l.line.dup && (mode === 'merge' || pillar === 'relations' || (mode === 'replace' && pillar !== 'diet'));
+      if (dupSkip) {
+        skipped++;
+        if (pillar === 'relations') inc('contact_kept');
+        continue;
+      }
+      const amount = typeof l.line.data?.amount === 'number' ? l.line.data.amount : 0;
+      switch (l.line.kind) {
+        case 'meal': put('meal_plan', typeof l.line.data?.kcal === 'number' ? l.line.data.kcal : null, null, { name: l.name, mealType: l.line.data?.meal ?? 'Meal' }); inc('meal_count'); break;
+        case 'target': put('import_target', amount, null, { name: l.name }); inc('target_count'); break;
+        case 'budget_line': sawBudget = true; buckets.set(l.opt ?? 'Wants', (buckets.get(l.opt ?? 'Wants') ?? 0) + amount); inc('budget_line_count'); break;
+        case 'budget_total': break;
+        case 'savings_goal': put('savings_goal', amount, 'usd', { name: l.name, current_amount: 0 }); inc('savings_goal_count'); break;
+        case 'subscription': put('subscription', amount, 'usd', { name: l.name, cadence: 'monthly', nextCharge: today, category: 'Wants', status: 'active', reviewedAt: null, cancelledAt: null }); inc('subscription_count'); break;
+        case 'bill': case 'fixed_bill': put('bill', amount, 'usd', { name: l.name, dueDate: today, paidAt: null }); inc('bill_count'); break;
+        case 'contact': {
+          const d: Row = { name: l.name };
+          if (typeof l.line.data?.cadenceDays === 'number') d.cadenceDays = l.line.data.cadenceDays;
+          if (typeof l.line.data?.birthday === 'string') d.birthday = l.line.data.birthday;
+          put('contact', null, null, d); inc('contact_count'); break;
+        }
+        case 'plan_routine': put('import_routine', null, null, { name: l.name, days: l.line.data?.days ?? [] }); inc('routine_count'); break;
+        case 'plan': put('import_plan', null, null, { name: l.name, date: l.line.data?.date ?? null }); inc('task_count'); break;
+        default: put('import_line', null, null, { name: l.name, kind: l.line.kind ?? 'line' }); break;
+      }
+    }
+  }
+  if (pillar === 'finances' && sawBudget) {
+    // Replace: buckets the document leaves out go to $0 (absent); Add and Merge keep their amounts.
+    const last = db.prepare("SELECT data FROM metrics WHERE user_id = ? AND log_type = 'category_allocations' ORDER BY id DESC LIMIT 1").get(userId) as { data: string | null } | undefined;
+    const prior = new Map<string, number>();
+    if (mode !== 'replace' && last?.data) {
+      try {
+        for (const a of (JSON.parse(last.data) as { allocations?: { category: string; amount: number }[] }).allocations ?? []) prior.set(a.category, a.amount);
+      } catch { /* an unreadable row keeps nothing */ }
+    }
+    for (const [k, v] of buckets) prior.set(k, Math.round(v * 100) / 100);
+    const allocations = [...prior].filter(([, v]) => v > 0).map(([category, amount]) => ({ category, amount }));
+    put('category_allocations', null, null, { allocations });
+    result.budget_total = Math.round([...buckets].filter(([k]) => k !== 'Savings').reduce((s, [, v]) => s + v, 0) * 100) / 100;
+    if (mode === 'replace' && last) result.replaced = { removed: 0 };
+  }
+  if (pillar === 'diet' && plan.safety?.minor) result.targets_skipped_minor = true;
+  if (pillar === 'diet' && edits.options?.dietFloor === 'floor' && plan.safety?.floor) result.calories_floor_used = plan.safety.floor;
+  if (pillar === 'fitness' && edits.options?.provider) result.provider = true;
+  Object.assign(result, c, { skipped, attention });
+}
+
+export interface CommitInput { userId: number; pillar: PiPillar; plan: ImportPlan; proposalId: number; edits: PlanImportEdits; key: string; today: string; now: number }
+
+/** Lands the import once: a key seen before answers its run with `already`. */
+export function commitImport(db: DB, inp: CommitInput): Row {
+  return db.transaction((): Row => {
+    const seen = db.prepare('SELECT * FROM import_runs WHERE user_id = ? AND idem_key = ?').get(inp.userId, inp.key) as RunRow | undefined;
+    if (seen) return { ...(JSON.parse(seen.result) as Row), already: true };
+    const runId = 'run_' + randomBytes(12).toString('hex');
+    const items: Array<[string, number, string, string | null, string | null]> = [];
+    const stampOf = (tbl: string, id: number): string | null => {
+      const r = db.prepare(`SELECT * FROM ${tbl === 'metrics' ? 'metrics' : 'simple_tasks'} WHERE id = ?`).get(id) as Row | undefined;
+      return r ? JSON.stringify(r) : null;
+    };
+    const L: Landing = {
+      db, userId: inp.userId, runId, now: inp.now, stampOf,
+      made: (tbl, id) => items.push([tbl, id, 'made', null, null]),
+      retired: (tbl, row) => {
+        items.push([tbl, Number(row.id), 'retired', null, JSON.stringify(row)]);
+        db.prepare(`DELETE FROM ${tbl === 'metrics' ? 'metrics' : 'simple_tasks'} WHERE id = ? AND user_id = ?`).run(row.id, inp.userId);
+      },
+    };
+    const result: Row = { mode: inp.edits.mode, had_work_plan: !!inp.plan.existing?.hadWorkGoal };
+    const groups = applyEdits(inp.plan, inp.edits);
+    if (isLineListPlan(inp.plan)) landLines(L, inp.pillar, inp.edits.mode, groups, inp.plan, inp.edits, inp.today, result);
+    else landProjects(L, inp.pillar, inp.edits.mode, groups, inp.plan, inp.today, result);
+    const undoUntil = inp.now + PI_UNDO_DAYS * DAY_MS;
+    Object.assign(result, { run_id: runId, undo_until: new Date(undoUntil).toISOString(), already: false });
+    db.prepare(`INSERT INTO import_runs (id, user_id, pillar, proposal_id, idem_key, mode, result, created_at, undo_until) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+      .run(runId, inp.userId, inp.pillar, inp.proposalId, inp.key, inp.edits.mode, JSON.stringify(result), inp.now, undoUntil);
+    const rec = db.prepare('INSERT INTO import_run_items (run_id, tbl, row_id, role, stamp, backup) VALUES (?, ?, ?, ?, ?, ?)');
+    for (const [tbl, id, role, , backup] of items) rec.run(runId, tbl, id, role, role === 'made' ? stampOf(tbl, id) : null, backup);
+    db.prepare("UPDATE import_proposals SET status = 'committed' WHERE id = ? AND user_id = ?").run(inp.proposalId, inp.userId);
+    return result;
+  })();
+}
+
+export type UndoAnswer = { status: 200; body: { removed: number; restored: number; already: boolean } } | { status: 404 | 410; body: { message: string; code: string } };
+
+/** Undoes a run of the user's: made rows unchanged since go, retired rows come back where their id is free. */
+export function undoImport(db: DB, userId: number, runId: string, now: number): UndoAnswer {
+  return db.transaction((): UndoAnswer => {
+    const run = db.prepare('SELECT * FROM import_runs WHERE id = ? AND user_id = ?').get(runId, userId) as RunRow | undefined;
+    if (!run) return { status: 404, body: { message: 'That import was not found.', code: 'not_found' } };
+    if (run.undone_at !== null) return { status: 200, body: { removed: 0, restored: 0, already: true } };
+    if (now > run.undo_until) return { status: 410, body: { message: 'This import can no longer be undone: the 7 days have passed.', code: 'undo_expired' } };
+    const items = db.prepare('SELECT * FROM import_run_items WHERE run_id = ?').all(runId) as { tbl: string; row_id: number; role: string; stamp: string | null; backup: string | null }[];
+    let removed = 0; let restored = 0;
+    // Children before parents, so a project with a task the user added since stays as that task's parent.
+    for (const it of [...items].filter((i) => i.role === 'made').reverse()) {
+      const tbl = it.tbl === 'metrics' ? 'metrics' : 'simple_tasks';
+      const cur = db.prepare(`SELECT * FROM ${tbl} WHERE id = ? AND user_id = ?`).get(it.row_id, userId) as Row | undefined;
+      if (!cur || JSON.stringify(cur) !== it.stamp) continue;
+      if (tbl === 'simple_tasks' && (db.prepare('SELECT COUNT(*) AS n FROM simple_tasks WHERE parent_task_id = ? AND user_id = ?').get(it.row_id, userId) as { n: number }).n > 0) continue;
+      db.prepare(`DELETE FROM ${tbl} WHERE id = ? AND user_id = ?`).run(it.row_id, userId);
+      removed++;
+    }
+    for (const it of items.filter((i) => i.role === 'retired')) {
+      const tbl = it.tbl === 'metrics' ? 'metrics' : 'simple_tasks';
+      const row = JSON.parse(it.backup ?? '{}') as Row;
+      if (db.prepare(`SELECT 1 FROM ${tbl} WHERE id = ?`).get(row.id)) continue;
+      const cols = Object.keys(row);
+      db.prepare(`INSERT INTO ${tbl} (${cols.map((k) => `"${k.replace(/"/g, '')}"`).join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`).run(...cols.map((k) => row[k] as never));
+      restored++;
+    }
+    db.prepare('UPDATE import_runs SET undone_at = ? WHERE id = ?').run(now, runId);
+    return { status: 200, body: { removed, restored, already: false } };
+  })();
+}
+
+/** The pillar's last run that can still be undone. */
+export function lastRun(db: DB, userId: number, pillar: PiPillar, now: number): { run_id: string; created_at: string; undo_until: string } | null {
+  const r = db.prepare('SELECT * FROM import_runs WHERE user_id = ? AND pillar = ? AND undone_at IS NULL AND undo_until >= ? ORDER BY created_at DESC LIMIT 1')
+    .get(userId, pillar, now) as RunRow | undefined;
+  return r ? { run_id: r.id, created_at: new Date(r.created_at).toISOString(), undo_until: new Date(r.undo_until).toISOString() } : null;
+}

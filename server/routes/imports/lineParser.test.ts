@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { lineDate, monthlyAmount, parsePlanText } from './lineParser';
+import type { PiPillar } from '../../../src/lib/planImport';
+
+const TODAY = '2026-12-29';
+const read = (pillar: PiPillar, text: string) => parsePlanText(text, { today: TODAY, pillar }).plan;
+
+describe('reading a plan document', () => {
+  it.each<[string, string, string | null]>([
+    ['an ISO date', 'Due 2027-02-01', '2027-02-01'],
+    ['a day and month still ahead this year', 'Due 30 December', '2026-12-30'],
+    ['a day and month already past goes to next year', 'Due 9 October', '2027-10-09'],
+    ['a month and day', 'by March 3rd', '2027-03-03'],
+    ['a day that does not exist', 'Due 31 February', null],
+  ])('dates: %s', (_n, text, out) => {
+    expect(lineDate(text, TODAY)).toBe(out);
+  });
+
+  it.each<[string, number | null]>([
+    ['Rent: $1,500', 1500],
+    ['Coffee $30 a week', 130],
+    ['Insurance $1,200 yearly', 100],
+    ['Netflix $16.99 monthly', 16.99],
+    ['No amount here', null],
+  ])('monthly amounts: %s', (text, out) => {
+    expect(monthlyAmount(text)).toBe(out);
+  });
+
+  it('reads a program into workouts with days, a time and cardio lines', () => {
+    const plan = read('fitness', 'Monday: Upper body (6pm)\n- Bench press 4x8 @ 60 kg\n- Plank 3 x 45s\nSaturday: Easy run 30 min');
+    expect(plan.kind).toBe('pillar_import');
+    expect(plan.projects.map((g) => [g.name, g.days, g.time])).toEqual([['Upper body', ['Monday'], '6pm'], ['Easy run 30 min', ['Saturday'], undefined]]);
+    expect(plan.projects[0].tasks.map((l) => [l.name, l.kind, l.detail])).toEqual([['Bench press', 'exercise', '4x8 @ 60 kg'], ['Plank', 'exercise', '3 x 45s']]);
+    expect(plan.projects[1].tasks[0].kind).toBe('cardio');
+  });
+
+  it('reads targets and meals under their days, and reports what it cannot place', () => {
+    const plan = read('diet', 'Calories: 2200\nProtein: 150 g\nMonday\nBreakfast: Oatmeal with berries (450 kcal, 20 g protein)\nLunch: Chicken rice bowl, 600 kcal\nDrink more water');
+    expect(plan.projects.map((g) => [g.name, g.tasks.map((l) => l.kind)])).toEqual([['Daily targets', ['target', 'target']], ['Monday', ['meal', 'meal']]]);
+    expect(plan.projects[1].tasks[0]).toMatchObject({ name: 'Oatmeal with berries', data: { meal: 'Breakfast', kcal: 450 } });
+    expect(plan.report?.unparsed).toEqual([{ text: 'Drink more water', line: 6, reason: 'not a meal or a target' }]);
+  });
+
+  it('reads people, routines and dated plans', () => {
+    const plan = read('relations', "Call Mom every Sunday at 7pm\nPriya (friend): every 2 weeks\nTom's birthday: 12 March\nDinner with Jo on 2027-01-10");
+    expect(plan.projects[0].tasks.map((l) => [l.name, l.kind])).toEqual([['Call Mom', 'plan_routine'], ['Priya', 'contact'], ['Tom', 'contact'], ['Dinner with Jo', 'plan']]);
+    expect(plan.projects[0].tasks[1].data).toMatchObject({ cadenceDays: 14 });
+    expect(plan.projects[0].tasks[2].data).toMatchObject({ birthday: '2027-03-12' });
+  });
+
+  it('makes a routine section one routine with its steps, and flags minutes out of range', () => {
+    const plan = read('personal', 'MORNING ROUTINE (6:30)\n- Meditate — 10 min\n- Run — 600 min\nLearn Spanish:\n- Book a tutor — Due 20 October');
+    expect(plan.projects[0]).toMatchObject({ name: 'Morning routine', asRoutine: { days: [], time: '6:30' } });
+    expect(plan.projects[0].tasks[1].issues).toEqual([{ text: '600 min is outside 5 to 480 minutes' }]);
+    expect(plan.projects[1]).toMatchObject({ name: 'Learn Spanish', tasks: [{ name: 'Book a tutor', deadline: '2027-10-20' }] });
+    const two = read('work', '## Move\n- Pack — Due 3 March or 2027-04-01');
+    expect(two.report?.ambiguous).toEqual([{ text: 'Pack — Due 3 March or 2027-04-01', line: 2, reason: 'names more than one date; check the one it got' }]);
+  });
+});

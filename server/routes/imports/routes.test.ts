@@ -1,0 +1,222 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { deflateRawSync } from 'node:zlib';
+import { type TestServer, type TestUser, authed, testServer } from '../../../tests/support/testServer';
+import { agreedUser } from '../../../tests/support/planKit';
+import { setTestNow } from '../../../tests/support/clock';
+
+let s: TestServer;
+let a: TestUser;
+let b: TestUser;
+const NOW = new Date('2026-03-14T12:00:00Z');
+beforeEach(async () => {
+  setTestNow(NOW);
+  s = await testServer();
+  a = await agreedUser(s.app);
+  b = await agreedUser(s.app);
+});
+afterEach(() => s.close());
+
+const call = (u: TestUser, action: string, body: unknown) => authed(s.app, u.token, 'POST', `/api/work/extract-tasks?action=${action}`, body);
+const TODAY = '2026-03-14';
+
+const BRIEF = `# Launch brief
+
+## Website refresh
+Goal: a new site before spring
+- Write the copy — 60 min — Due 20 March — Priority High
+- Review with design — 45 min
+- Weekly check-in every Monday
+
+## Hiring
+- Post the job ad — 30 min
+`;
+
+/** The ndjson lines of a streamed read. */
+function lines(body: string): Array<Record<string, unknown>> {
+  return body.trim().split('\n').map((l) => JSON.parse(l) as Record<string, unknown>);
+}
+
+async function read(u: TestUser, body: Record<string, unknown>) {
+  const res = await call(u, 'import-parse', { today: TODAY, progress: 'ndjson', ...body });
+  return { res, events: res.headers['content-type']?.toString().includes('ndjson') ? lines(res.body) : [] };
+}
+
+async function proposal(u: TestUser, pillar: string, text: string) {
+  const { events } = await read(u, { pillar, text });
+  const result = events.at(-1)?.body as { proposal: { id: number; plan: { projects: Array<{ i: number; name: string; tasks: Array<{ i: number; name: string }> }> } } };
+  return result.proposal;
+}
+
+const commit = (u: TestUser, id: number, pillar: string, edits: unknown, key = 'pimtestkey1') =>
+  call(u, 'import-commit', { id, pillar, edits, idempotency_key: key, today: TODAY, now: '09:05' });
+
+/** A zip holding one deflated `word/document.xml`, as a Word file does. */
+function docx(xml: string): Buffer {
+  const name = Buffer.from('word/document.xml');
+  const data = deflateRawSync(Buffer.from(xml));
+  const local = Buffer.alloc(30);
+  local.writeUInt32LE(0x04034b50, 0); local.writeUInt16LE(8, 8); local.writeUInt32LE(data.length, 18); local.writeUInt16LE(name.length, 26);
+  const central = Buffer.alloc(46);
+  central.writeUInt32LE(0x02014b50, 0); central.writeUInt16LE(8, 10); central.writeUInt32LE(data.length, 20); central.writeUInt16LE(name.length, 28);
+  const cdOffset = 30 + name.length + data.length;
+  const eocd = Buffer.alloc(22);
+  eocd.writeUInt32LE(0x06054b50, 0); eocd.writeUInt16LE(1, 10); eocd.writeUInt32LE(46 + name.length, 12); eocd.writeUInt32LE(cdOffset, 16);
+  return Buffer.concat([local, name, data, central, name, eocd]);
+}
+
+describe('reading a document', () => {
+  it('streams reading, parsing and checking, then a proposal of projects and tasks read from Markdown', async () => {
+    const { res, events } = await read(a, { pillar: 'work', file_base64: Buffer.from(BRIEF).toString('base64'), media_type: 'text/markdown', filename: 'brief.md' });
+    expect(res.statusCode).toBe(200);
+    expect(events.slice(0, -1).map((e) => e.stage)).toEqual(['reading', 'parsing', 'checking']);
+    const body = events.at(-1)?.body as { proposal: { id: number; plan: Record<string, unknown> } };
+    const plan = body.proposal.plan as { title: string; sourceFilename: string; projects: Array<{ name: string; goal?: string; tasks: Array<Record<string, unknown>> }> };
+    expect(plan.title).toBe('Launch brief');
+    expect(plan.sourceFilename).toBe('brief.md');
+    expect(plan.projects.map((p) => p.name)).toEqual(['Website refresh', 'Hiring']);
+    expect(plan.projects[0].goal).toBe('a new site before spring');
+    expect(plan.projects[0].tasks[0]).toMatchObject({ name: 'Write the copy', minutes: 60, deadline: '2026-03-20', priority: 'High' });
+    expect(plan.projects[0].tasks[2].recurring).toEqual({ kind: 'weekly', days: ['Monday'] });
+  });
+
+  it('reads free text in parts with ai stages, and Word and PDF files as their text', async () => {
+    const prose = 'I need to call the bank about the loan. Then I should finish the quarterly report. '.repeat(30);
+    const free = await read(a, { pillar: 'work', text: prose });
+    const ai = free.events.filter((e) => e.stage === 'ai');
+    expect(ai.length).toBeGreaterThan(1);
+    expect(ai.at(-1)).toMatchObject({ chunk: ai.length, of: ai.length });
+    expect((free.events.at(-1)?.body as { proposal: { plan: { source: string } } }).proposal.plan.source).toBe('ai');
+
+    const word = await read(a, { pillar: 'work', file_base64: docx('<w:document><w:body><w:p><w:r><w:t>PROJECT 1: MOVE</w:t></w:r></w:p><w:p><w:r><w:t>- Book the van &amp; crew</w:t></w:r></w:p></w:body></w:document>').toString('base64'), media_type: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', filename: 'move.docx' });
+    expect((word.events.at(-1)?.body as { proposal: { plan: { projects: Array<{ name: string; tasks: Array<{ name: string }> }> } } }).proposal.plan.projects[0]).toMatchObject({ name: 'MOVE', tasks: [{ name: 'Book the van & crew' }] });
+
+    const pdf = Buffer.from('%PDF-1.4\n1 0 obj << >> stream\nBT (Budget:) Tj T* (- Rent $1,500) Tj T* (- Netflix $16.99 monthly on the 5th) Tj ET\nendstream\n%%EOF');
+    const fin = await read(a, { pillar: 'finances', file_base64: pdf.toString('base64'), media_type: 'application/pdf', filename: 'budget.pdf' });
+    const lines = (fin.events.at(-1)?.body as { proposal: { plan: { kind: string; projects: Array<{ tasks: Array<Record<string, unknown>> }> } } }).proposal.plan;
+    expect(lines.kind).toBe('pillar_import');
+    expect(lines.projects[0].tasks).toMatchObject([{ kind: 'budget_line', data: { bucket: 'Needs', amount: 1500 } }, { kind: 'subscription', data: { amount: 16.99 } }]);
+  });
+
+  it.each([
+    ['an unknown pillar', { pillar: 'hobbies', text: 'x'.repeat(30) }, 400],
+    ['base64 that is not base64', { pillar: 'work', file_base64: 'not*base64!', media_type: 'text/plain', filename: 'a.txt' }, 400],
+    ['a media type not in the list', { pillar: 'work', file_base64: Buffer.from('- a task here').toString('base64'), media_type: 'image/png', filename: 'a.png' }, 400],
+    ['a file name with a folder', { pillar: 'work', file_base64: Buffer.from('- a task here').toString('base64'), media_type: 'text/plain', filename: '../../etc/passwd' }, 400],
+    ['a file over 3 MB', { pillar: 'work', file_base64: Buffer.alloc(3 * 1024 * 1024 + 1, 65).toString('base64'), media_type: 'text/plain', filename: 'big.txt' }, 400],
+    ['a PDF that is not one', { pillar: 'work', file_base64: Buffer.from('hello').toString('base64'), media_type: 'application/pdf', filename: 'a.pdf' }, 422],
+  ])('refuses %s with a JSON message and stores nothing', async (_n, body, code) => {
+    const { res } = await read(a, body);
+    expect(res.statusCode).toBe(code);
+    expect(typeof res.json().message).toBe('string');
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM import_proposals').get()).toEqual({ n: 0 });
+  });
+
+  it('refuses a 6 MB body before reading it', async () => {
+    const res = await call(a, 'import-parse', { pillar: 'work', today: TODAY, text: 'x'.repeat(6 * 1024 * 1024) });
+    expect(res.statusCode).toBe(413);
+  });
+
+  it('marks tasks and projects the user already has as duplicates', async () => {
+    s.db.prepare(`INSERT INTO simple_tasks (user_id, name, kind, pillar_id, created_at, updated_at) VALUES (?, 'Hiring', 'project', 6, 'x', 'x')`).run(a.id);
+    s.db.prepare(`INSERT INTO simple_tasks (user_id, name, kind, created_at, updated_at) VALUES (?, 'Post the job ad', 'simple', 'x', 'x')`).run(a.id);
+    const p = await proposal(a, 'work', BRIEF);
+    const plan = p.plan as unknown as { existing: Record<string, unknown>; projects: Array<{ dupProjectId?: number; tasks: Array<{ dup?: boolean }> }> };
+    expect(plan.projects[1].dupProjectId).toBeGreaterThan(0);
+    expect(plan.projects[1].tasks[0].dup).toBe(true);
+    expect(plan.existing).toMatchObject({ hadWorkGoal: true, projects: 1, dupTasks: 1, dupProjects: 1 });
+  });
+});
+
+describe('committing and undoing', () => {
+  const count = (u: TestUser) => (s.db.prepare("SELECT COUNT(*) AS n FROM simple_tasks WHERE user_id = ? AND source = 'plan_import'").get(u.id) as { n: number }).n;
+
+  it('lands the kept lines once per key, with edits, and undo removes them', async () => {
+    const p = await proposal(a, 'work', BRIEF);
+    const edits = { mode: 'add', projects: [{ i: 0, tasks: [{ i: 1, keep: false }, { i: 0, name: 'Write the new copy', minutes: 90 }] }, { i: 1 }] };
+    const first = (await commit(a, p.id, 'work', edits)).json();
+    expect(first).toMatchObject({ mode: 'add', already: false, project_count: 2, task_count: 2, routine_count: 1, scheduled_count: 1 });
+    expect(first.run_id).toMatch(/^run_/);
+    const again = (await commit(a, p.id, 'work', edits)).json();
+    expect(again).toMatchObject({ run_id: first.run_id, already: true });
+    expect(count(a)).toBe(5);
+    const task = s.db.prepare("SELECT name, estimated_duration_minutes AS m FROM simple_tasks WHERE user_id = ? AND name LIKE 'Write%'").get(a.id);
+    expect(task).toEqual({ name: 'Write the new copy', m: 90 });
+    const status = (await call(a, 'import-status', { pillar: 'work' })).json();
+    expect(status.last_run.run_id).toBe(first.run_id);
+
+    // A task the user renamed since stays; the rest goes.
+    s.db.prepare("UPDATE simple_tasks SET name = 'Post the ad today', updated_at = 'later' WHERE user_id = ? AND name = 'Post the job ad'").run(a.id);
+    const undo = (await call(a, 'import-undo', { run_id: first.run_id })).json();
+    expect(undo).toEqual({ removed: 3, restored: 0, already: false });
+    expect(s.db.prepare("SELECT name FROM simple_tasks WHERE user_id = ? AND source = 'plan_import' ORDER BY id").all(a.id)).toEqual([{ name: 'Hiring' }, { name: 'Post the ad today' }]);
+    expect((await call(a, 'import-undo', { run_id: first.run_id })).json()).toMatchObject({ already: true });
+  });
+
+  it('Replace retires the open tasks of the plan and undo puts them back', async () => {
+    const proj = Number(s.db.prepare(`INSERT INTO simple_tasks (user_id, name, kind, pillar_id, created_at, updated_at) VALUES (?, 'Old', 'project', 6, 'x', 'x')`).run(a.id).lastInsertRowid);
+    s.db.prepare(`INSERT INTO simple_tasks (user_id, name, kind, pillar_id, parent_task_id, created_at, updated_at) VALUES (?, 'Old open', 'simple', 6, ?, 'x', 'x')`).run(a.id, proj);
+    s.db.prepare(`INSERT INTO simple_tasks (user_id, name, kind, pillar_id, parent_task_id, status, created_at, updated_at) VALUES (?, 'Old done', 'simple', 6, ?, 'Completed', 'x', 'x')`).run(a.id, proj);
+    const p = await proposal(a, 'work', BRIEF);
+    const r = (await commit(a, p.id, 'work', { mode: 'replace', projects: [] })).json();
+    expect(r.replaced).toEqual({ removed: 1 });
+    expect(s.db.prepare("SELECT name FROM simple_tasks WHERE user_id = ? AND name LIKE 'Old%' ORDER BY id").all(a.id)).toEqual([{ name: 'Old' }, { name: 'Old done' }]);
+    const undo = (await call(a, 'import-undo', { run_id: r.run_id })).json();
+    expect(undo.restored).toBe(1);
+    expect(s.db.prepare("SELECT COUNT(*) AS n FROM simple_tasks WHERE user_id = ? AND name LIKE 'Old%'").get(a.id)).toEqual({ n: 3 });
+  });
+
+  it('Finances Replace sets only the buckets the document names', async () => {
+    s.db.prepare(`INSERT INTO metrics (user_id, pillar_id, log_type, data, logged_at, created_at) VALUES (?, 3, 'category_allocations', ?, 'x', 1)`)
+      .run(a.id, JSON.stringify({ allocations: [{ category: 'Debt', amount: 300 }, { category: 'Needs', amount: 900 }] }));
+    const p = await proposal(a, 'finances', 'Rent: $1,500\nGroceries $450 a month\nEmergency fund savings: $100 a week');
+    const r = (await commit(a, p.id, 'finances', { mode: 'replace', projects: [] })).json();
+    expect(r).toMatchObject({ budget_line_count: 3, budget_total: 1950 });
+    const last = s.db.prepare("SELECT data FROM metrics WHERE user_id = ? AND log_type = 'category_allocations' ORDER BY id DESC LIMIT 1").get(a.id) as { data: string };
+    expect(JSON.parse(last.data).allocations).toEqual([{ category: 'Needs', amount: 1500 }, { category: 'Groceries', amount: 450 }, { category: 'Savings', amount: 433.33 }]);
+  });
+
+  it('skips a minor\u2019s diet targets and lands the meals', async () => {
+    s.db.prepare("UPDATE users SET dob = '2012-05-01' WHERE id = ?").run(a.id);
+    const p = await proposal(a, 'diet', 'Calories: 2200\nProtein: 150 g\nBreakfast: Oatmeal (450 kcal)');
+    const plan = p.plan as unknown as { safety: { minor: boolean }; projects: Array<{ tasks: Array<{ kind: string; blocked?: boolean }> }> };
+    expect(plan.safety.minor).toBe(true);
+    expect(plan.projects.flatMap((g) => g.tasks).filter((l) => l.blocked).map((l) => l.kind)).toEqual(['target', 'target']);
+    const r = (await commit(a, p.id, 'diet', { mode: 'add', projects: [] })).json();
+    expect(r).toMatchObject({ meal_count: 1, targets_skipped_minor: true });
+    expect(r.target_count).toBeUndefined();
+    expect(s.db.prepare("SELECT log_type FROM metrics WHERE user_id = ? ORDER BY id").all(a.id)).toEqual([{ log_type: 'meal_plan' }]);
+  });
+
+  it.each([
+    ['another user\u2019s proposal', (id: number) => commit(b, id, 'work', { mode: 'add', projects: [] }), 404],
+    ['a group that does not exist', (id: number) => commit(a, id, 'work', { mode: 'add', projects: [{ i: 9 }] }), 400],
+    ['a line that does not exist', (id: number) => commit(a, id, 'work', { mode: 'add', projects: [{ i: 0, tasks: [{ i: 42 }] }] }), 400],
+    ['minutes of -5', (id: number) => commit(a, id, 'work', { mode: 'add', projects: [{ i: 0, tasks: [{ i: 0, minutes: -5 }] }] }), 400],
+    ['minutes of 100000', (id: number) => commit(a, id, 'work', { mode: 'add', projects: [{ i: 0, tasks: [{ i: 0, minutes: 100000 }] }] }), 400],
+    ['a missing key', (id: number) => call(a, 'import-commit', { id, pillar: 'work', edits: { mode: 'add', projects: [] }, today: TODAY, now: '09:05' }), 400],
+  ])('refuses %s and creates nothing', async (_n, send, code) => {
+    const p = await proposal(a, 'work', BRIEF);
+    const res = await send(p.id);
+    expect(res.statusCode).toBe(code);
+    expect(typeof res.json().message).toBe('string');
+    expect(count(a) + count(b)).toBe(0);
+  });
+
+  it('refuses an undo of another user\u2019s run, and of a run past its 7 days', async () => {
+    const p = await proposal(a, 'work', BRIEF);
+    const r = (await commit(a, p.id, 'work', { mode: 'add', projects: [] })).json();
+    expect((await call(b, 'import-undo', { run_id: r.run_id })).statusCode).toBe(404);
+    setTestNow(new Date(+NOW + 7 * 86400000 + 1000));
+    const late = await call(a, 'import-undo', { run_id: r.run_id });
+    expect(late.statusCode).toBe(410);
+    expect((await call(a, 'import-status', { pillar: 'work' })).json().last_run).toBeNull();
+    expect(count(a)).toBe(6);
+  });
+
+  it('dismisses a proposal through the plans path, after which it cannot be committed', async () => {
+    const p = await proposal(a, 'work', BRIEF);
+    expect((await authed(s.app, b.token, 'POST', '/api/ai/plans?action=dismiss', { id: p.id })).statusCode).toBe(404);
+    expect((await authed(s.app, a.token, 'POST', '/api/ai/plans?action=dismiss', { id: p.id })).statusCode).toBe(200);
+    expect((await commit(a, p.id, 'work', { mode: 'add', projects: [] })).statusCode).toBe(404);
+  });
+});
