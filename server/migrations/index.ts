@@ -15,6 +15,7 @@ import { PHOTOS } from './photos';
 import { PILLARS } from './pillars';
 import { REMINDERS } from './reminders';
 import { SETUP } from './setup';
+import { SOCIAL } from './social';
 import { STORES } from './stores';
 import { SUPPLEMENTS } from './supplements';
 import { TASKS } from './tasks';
@@ -24,5 +25,5 @@ export type { Migration } from './migration';
 export const MIGRATIONS: Migration[] = [
   ...ACCOUNTS, ...STORES, ...TASKS, ...REMINDERS, ...DAY, ...PILLARS, ...COACH, ...SETUP, ...CONNECTIONS, ...PHOTOS,
   ...CORELUME, ...FOOD_MIGRATIONS, ...CAPTURE, ...IDENTITY, ...PERSONAL,
-  ...SUPPLEMENTS,
+  ...SUPPLEMENTS, ...SOCIAL,
 ].sort((a, b) => a.version - b.version);
