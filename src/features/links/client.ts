@@ -45,6 +45,13 @@ export function linksReset(): void {
   S.linksProbeP = null;
   S.linksGroceryShown = false;
   S.linksCheckinShown = false;
+  // What the social views kept belongs to the account too: nothing of it may show to the next one.
+  S.linksGrocery = null;
+  S.scHub = null;
+  S.scPrivacy = null;
+  S.scReport = null;
+  S.scConfig = null;
+  S.scLinkId = null;
 }
 
 async function runProbe(): Promise<SocialLinkList> {

@@ -74,10 +74,7 @@ function addCard(kind: 'partner' | 'friend'): Html {
   return html`<button type="button" class="sc-row sc-add" ${navAct('scGo', 'invite-setup', kind)}><span class="sc-ic" aria-hidden="true">${ICONS.plus}</span><span class="sc-txt"><span class="sc-label">${esc(title)}</span><span class="sc-sub">${esc(sub)}</span></span></button>`;
 }
 
-const letterOf = (l: SocialLink): string => {
-  const c = Array.from((l.person?.name ?? '').trim())[0]?.toUpperCase() ?? '';
-  return /^[A-Z]$/.test(c) ? c : '#';
-};
+const firstOf = (l: SocialLink): string => Array.from((l.person?.name ?? '').trim())[0]?.toUpperCase() ?? '';
 
 export function scPeopleBlock(focused: boolean): Html {
   const { partner, friends, waiting, friendsAllowed } = scPeopleOf();
@@ -88,9 +85,9 @@ export function scPeopleBlock(focused: boolean): Html {
   if (partner) rows.push(scPersonRow(partner));
   let prev = '';
   for (const f of shown) {
-    const letter = letterOf(f);
-    if (focused && friends.length >= 8 && letter !== prev) rows.push(html`<div class="sc-letter" aria-hidden="true">${esc(letter)}</div>`);
-    prev = letter;
+    const first = firstOf(f);
+    if (focused && friends.length >= 8 && first !== prev) rows.push(html`<div class="sc-letter" aria-hidden="true">${esc(/^[A-Z]$/.test(first) ? first : '#')}</div>`);
+    prev = first;
     rows.push(scPersonRow(f));
   }
   if (shown.length < friends.length) {
@@ -191,7 +188,7 @@ export function scHomeHtml(hub: SocialHome): Html {
   if (typeof counts.plans === 'number') stats.push([counts.plans, counts.plans === 1 ? 'Plan' : 'Plans']);
   if (typeof counts.challenges === 'number') stats.push([counts.challenges, counts.challenges === 1 ? 'Challenge' : 'Challenges']);
   if (stats.length < 3) stats.push([people.waiting.length, 'Waiting']);
-  const head = html`<header class="sc-head"><p class="sc-eyebrow">Your people on Orvanta</p><div class="sc-stats">${joinHtml(stats.map(([n, l]) => html`<div class="sc-stat"><span class="sc-stat-n">${n}</span><span class="sc-stat-l">${esc(l)}</span></div>`))}</div></header>`;
+  const head = html`<header class="sc-head"><p class="sc-eyebrow">Your people on Orvanta</p><div class="sc-stats">${joinHtml(stats.map(([n, l]) => html`<div class="sc-stat"><span class="sc-stat-n">${n}</span> <span class="sc-stat-l">${esc(l)}</span></div>`))}</div></header>`;
   const firstCard = !people.partner && !people.friends.length
     ? html`<div class="sc-lit"><p class="sc-eyebrow">Private by default</p><h2 class="sc-h2">Link with someone you know</h2><p class="sc-p">You each keep your own account. You choose exactly what you share, and either of you can leave any time. Nobody can search for you.</p>
 <div class="sc-actions">${people.friendsAllowed ? html`<button type="button" class="sc-btn" ${navAct('scGo', 'invite-setup', 'friend')}>Add a friend</button>` : EMPTY}<button type="button" class="${raw(people.friendsAllowed ? 'sc-btn2' : 'sc-btn')}" ${navAct('scGo', 'invite-setup', 'partner')}>Link your partner</button></div></div>`

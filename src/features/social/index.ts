@@ -10,7 +10,7 @@ import { homeAct, scFold, scHomeSectionList, scOpenNotif, scPeopleFilter, scRegi
 import { linkAct, linksLeave, linksOpenGrocery, scRegisterLink, scSaveShares } from './linkView';
 import {
   linksFillSettingsSlot, navAct, openConnections, scAfterRender, scBack, scGo, scInnerBack, scSocialHubRow, scSummaryLine,
-  scSwipeFromProfile, scSyncEntryPoints, scWrapProbe, SC_SCREEN, SC_VIEWS,
+  scSwipeFromProfile, scSyncEntryPoints, scWrapProbe, SC_VIEWS,
 } from './nav';
 import {
   installAvatarFallback, scAvatar, scBtn2, scDate, scEsc, scLsGet, scLsSet, scNever, scScopeLabel, scShareFromToggles, scSheet,
@@ -32,7 +32,7 @@ declare module '../../core/expose' {
   }
 }
 
-registerScreens('social', { [SC_SCREEN]: { floatingHeader: true, innerBack: scInnerBack } });
+registerScreens('social', { connections: { floatingHeader: true, innerBack: scInnerBack } });
 scRegisterHome();
 scRegisterLink();
 scRegisterPrivacy();
