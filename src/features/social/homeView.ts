@@ -58,7 +58,7 @@ export function scPersonRow(l: SocialLink): Html {
   const tag = p.muted ? 'Muted' : l.checkin_due ? 'Check in' : '';
   const line = kind + (l.linked_since ? ` · since ${scDate(l.linked_since)}` : '') + (l.grocery_shared ? ' · grocery list shared' : '');
   const theirs = (l.they_share ?? []).map((g) => scScopeLabel(g).toLowerCase());
-  return html`<div class="sc-row sc-person" role="button" tabindex="0" aria-label="${esc(`${name}, ${l.link_type}`)}" ${navAct('scGo', 'link', l.id)} ${homeAct.on('keydown', 'scKeyGo', 'link', l.id)}>
+  return html`<div class="sc-row sc-person" role="button" tabindex="0" data-sc-filter="${esc(`${name}, ${l.link_type}`)}" ${navAct('scGo', 'link', l.id)} ${homeAct.on('keydown', 'scKeyGo', 'link', l.id)}>
 ${scAvatar(p, 40)}<span class="sc-txt"><span class="sc-label">${esc(name)}${tag ? html` <span class="sc-tag">${esc(tag)}</span>` : EMPTY}</span><span class="sc-sub">${esc(line)}</span>${theirs.length ? html`<span class="sc-sub">${esc('Shares with you: ' + theirs.join(', '))}</span>` : EMPTY}</span><span class="sc-chev" aria-hidden="true">›</span></div>`;
 }
 
@@ -281,7 +281,7 @@ export function scPeopleFilter(text: string, root: ParentNode | null = scBody())
   const q = String(text ?? '').trim().toLowerCase();
   let shown = 0;
   for (const row of Array.from(root.querySelectorAll<HTMLElement>('.sc-people-list .sc-person'))) {
-    const on = !q || (row.getAttribute('aria-label') ?? '').toLowerCase().includes(q);
+    const on = !q || (row.getAttribute('data-sc-filter') ?? '').toLowerCase().includes(q);
     row.hidden = !on;
     if (on) shown++;
   }

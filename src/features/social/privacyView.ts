@@ -37,7 +37,7 @@ function linkRow(l: PLink, doc: PrivacyDoc, hasPhoto: boolean): Html {
   const photo = !!l.person && profile.show_avatar_to === 'linked' && hasPhoto;
   const scopes = (l.i_share ?? []).map((g) => scScopeLabel(g).toLowerCase());
   const sees = 'They see: your name' + (photo ? ' and photo' : '') + (scopes.length ? ', ' + scopes.join(', ') : '');
-  return html`<button type="button" class="sc-row sc-person" aria-label="${esc(`${name}: what they see`)}" ${navAct('scGo', 'link', Number(l.id))}>${scAvatar(l.person, 34)}<span class="sc-txt"><span class="sc-label">${esc(name)} <span class="sc-tag">${esc(l.link_type === 'partner' ? 'Partner' : 'Friend')}</span></span><span class="sc-sub">${esc(sees)}</span></span><span class="sc-chev" aria-hidden="true">›</span></button>`;
+  return html`<button type="button" class="sc-row sc-person" ${navAct('scGo', 'link', Number(l.id))}>${scAvatar(l.person, 34)}<span class="sc-txt"><span class="sc-label">${esc(name)} <span class="sc-tag">${esc(l.link_type === 'partner' ? 'Partner' : 'Friend')}</span></span><span class="sc-sub">${esc(sees)}</span></span><span class="sc-chev" aria-hidden="true">›</span></button>`;
 }
 
 function personRow(p: PPerson, icon: keyof typeof ICONS, word: string, button: string, action: Html): Html {
