@@ -1,7 +1,7 @@
 // The link layer under /links/: the caller's links, what they share on each, leaving, the sharing check-in and
 // the grocery list of a partner link. An account outside the social rollout gets a plain 404 for all of it.
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerHookHandler } from 'fastify';
 import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { badRequest } from '../../validate';
@@ -20,15 +20,18 @@ export function rolloutGate(ctx: ServerCtx) {
   };
 }
 
+/** The preHandlers of the social families: reads need a signed-in account inside the rollout; writes also consent. */
+export function socialHooks(ctx: ServerCtx): { read: preHandlerHookHandler[]; write: preHandlerHookHandler[] } {
+  const auth = requireUser(ctx.db) as preHandlerHookHandler;
+  const gate = rolloutGate(ctx) as preHandlerHookHandler;
+  return { read: [auth, gate], write: [auth, gate, consentGuard(ctx.db) as preHandlerHookHandler] };
+}
+
 const ID_QUERY = { type: 'object', required: ['id'], properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,11}$' } } } as const;
 
 export function linkRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   const { db } = ctx;
-  const auth = requireUser(db);
-  const gate = rolloutGate(ctx);
-  const consent = consentGuard(db);
-  const read = [auth, gate];
-  const write = [auth, gate, consent];
+  const { read, write } = socialHooks(ctx);
 
   api.get('/links/list', { preHandler: read }, async (req) => ({ data: listAnswer(db, req.userId) }));
 

@@ -3,12 +3,10 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
-import { requireUser } from '../../auth';
 import { badRequest, type FieldError } from '../../validate';
-import { consentGuard } from '../consent/guard';
 import { avatarUserFields } from '../avatar/routes';
 import { ntfList } from '../notifications/queries';
-import { NOT_FOUND, rolloutGate } from '../links/routes';
+import { NOT_FOUND, socialHooks } from '../links/routes';
 import { linkedPeople, linksOf, otherOf, personFor, personOfRef, profileOf, refFor, scopesOf, shownName } from '../links/people';
 import { endLink } from '../links/linkChanges';
 
@@ -25,11 +23,7 @@ const iso = (ms: number): string => new Date(ms).toISOString();
 
 export function socialRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   const { db } = ctx;
-  const auth = requireUser(db);
-  const gate = rolloutGate(ctx);
-  const consent = consentGuard(db);
-  const read = [auth, gate];
-  const write = [auth, gate, consent];
+  const { read, write } = socialHooks(ctx);
   const refBody = { type: 'object', required: ['ref'], properties: { ref: { type: 'string', minLength: 1, maxLength: 40 } } } as const;
 
   api.get('/social/config', { preHandler: read }, async () => ({ data: { flags: { ...FLAGS }, decisions: { calmModeHidesCompetitive: true } } }));
