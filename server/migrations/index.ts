@@ -18,6 +18,7 @@ import { PILLARS } from './pillars';
 import { PROJECT_BRIEFS } from './projectBriefs';
 import { REMINDERS } from './reminders';
 import { SETUP } from './setup';
+import { SOCIAL } from './social';
 import { STORES } from './stores';
 import { SUPPLEMENTS } from './supplements';
 import { TASKS } from './tasks';
@@ -30,4 +31,5 @@ export const MIGRATIONS: Migration[] = [
   ...SUPPLEMENTS,
   ...DREAMS,
   ...IMPORTS,
+  ...SOCIAL,
 ].sort((a, b) => a.version - b.version);

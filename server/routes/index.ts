@@ -84,6 +84,9 @@ import { antiGoalTestRoutes } from '../testing/antiGoals';
 import { antiGoalRoutes } from './antiGoals/routes';
 import { fakeGoogleCalendarRoutes } from '../testing/fakeGoogleCalendar';
 import { brandIconTestRoutes } from '../testing/brandIcons';
+import { linkRoutes } from './links/routes';
+import { socialRoutes } from './social/routes';
+import { socialTestRoutes } from '../testing/social';
 import { userRoutes } from './user/routes';
 import { tidyPlanRoutes } from './user/tidyPlan';
 import { verificationRoutes } from './verification/routes';
@@ -193,7 +196,10 @@ export const ROUTES: RouteFamily[] = [
   aiRoutes,
   pushRoutes,
   notificationRoutes,
+  linkRoutes,
+  socialRoutes,
   testSwitchRoutes,
+  socialTestRoutes,
   antiGoalTestRoutes,
   fakeGoogleCalendarRoutes,
   brandIconTestRoutes,

@@ -160,7 +160,7 @@ declare module './expose' {
     rtlTimerSave: Hook; rtlTimerTickOn: Hook; rtlTimerTickOff: Hook;
 
     // what Home's layout and Simpler Home reach of guide mode, first-run mode, the apps dock, prepared cards,
-    // the reel studio and social links
+    // and the reel studio
     gmApplyHome: (view?: unknown) => unknown;
     gmView: () => unknown; gmPrefs: () => unknown; gmOpenToday: Hook;
     gmSave: (patch: Record<string, unknown>) => Promise<unknown>;
@@ -170,7 +170,6 @@ declare module './expose' {
     gtSeenList: () => unknown;
     hdPaint: Hook; hdPreviewHtml: () => Html; hdSheetHtml: () => Html;
     reelOn: () => boolean; openReelStudio: (preset?: unknown) => unknown; REEL_ICON: Html | string;
-    linksLive: () => boolean; openConnections: (view?: string, returnTo?: string) => unknown;
 
   }
 }

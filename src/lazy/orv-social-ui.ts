@@ -1,6 +1,6 @@
-// Social connections, first part.
-// Until the feature is built the module only reports that it ran, so the loader runs it for real.
+// Social connections, first part: the Connections screen, its views and the social client.
 import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
+import '../features/social';
 
 orvLazyEnter('orv-social-ui');
 orvLazyExit('orv-social-ui');

@@ -1,7 +1,7 @@
 // Screens and Home hooks of areas not built yet, declared here so the shell treats them as it always has. Each
 // entry moves to its area's own registration when that area lands; the registry test holds the traits.
 
-import { optAwait, optCall, optFn } from '../core/expose';
+import { optAwait, optCall } from '../core/expose';
 import { S } from '../core/state';
 import { storeGet } from '../core/store';
 
@@ -14,14 +14,6 @@ export const LINKS_AFTER_MS = 2500;
 export const CT_AFTER_MS = 2000;
 export const HOME_TOUR_AFTER_MS = 800;
 
-const connectionsBack = (): boolean => {
-  const views = S.scViewStack;
-  const view = S.linksView;
-  const inner = (Array.isArray(views) && views.length > 0) || (typeof view === 'string' && view !== '' && view !== 'home');
-  if (!inner || !optFn('scBack')) return false;
-  optCall('scBack');
-  return true;
-};
 
 export const PENDING_SCREENS: Readonly<Record<string, ScreenTraits>> = {
   // the day, tasks and routines
@@ -44,7 +36,6 @@ export const PENDING_SCREENS: Readonly<Record<string, ScreenTraits>> = {
   'finance-hub': { floatingHeader: true, scrollMemo: true },
   'social-hub': { floatingHeader: true, scrollMemo: true },
   'transaction-detail': { floatingHeader: true },
-  'connections': { innerBack: connectionsBack },
   // personal pages
   'reading-list': { floatingHeader: true, scrollMemo: true },
   'go-deeper': { floatingHeader: true },

@@ -5,7 +5,7 @@ import { LOGGING_SCREENS, NAV_ROOT_SCREENS, ORV_INNER_BACK, celSweepScreens, con
 import { registerScreens, screenHooks, screenOwner } from './screenRegistry';
 
 // What the shell's lists held for every screen before the areas declared their own (the consent, sign-in,
-// onboarding, daily, shuffle proposal, to-do, routine player, finance, relations, workout, workout hub, meal log, work hub, project detail, work-session, work focus, journal, practice-log, break, ZeviReduz, profile, phase detail, side quest, vision board, bucket list and plan import screens are their areas', which declare them themselves).
+// onboarding, daily, shuffle proposal, to-do, routine player, finance, relations, workout, workout hub, meal log, work hub, project detail, work-session, work focus, journal, practice-log, break, ZeviReduz, profile, phase detail, side quest, vision board, bucket list, plan import and Connections screens are their areas', which declare them themselves).
 const BEFORE: [screen: string, traits: string][] = [
   ['home', 'navRoot celSweep'],
   ['splash', 'navRoot consentOk'],
@@ -16,7 +16,6 @@ const BEFORE: [screen: string, traits: string][] = [
   ['finance-hub', 'floatingHeader scrollMemo'],
   ['social-hub', 'floatingHeader scrollMemo'],
   ['reading-list', 'floatingHeader scrollMemo'],
-  ['connections', 'innerBack'],
   ...[
     'set-focus', 'unlocks',
     'transaction-detail',

@@ -174,20 +174,6 @@ describe('the history step handler', () => {
     expect(h.index).toBe(2);
   });
 
-  it('user Back on connections with an inner view open goes back within the screen', () => {
-    const scBack = vi.fn();
-    Object.assign(window, { scBack });
-    show('home', 'connections');
-    S.linksView = 'invite';
-    h.back();
-    expect(scBack).toHaveBeenCalledOnce();
-    expect(active()).toBe('connections');
-    expect(h.index).toBe(2);
-    S.linksView = 'home';
-    h.back();
-    expect(active()).toBe('home');
-  });
-
   it.each([
     ['signed in, back onto the first splash entry', 'tok', { screen: 'splash' }, 'home'],
     ['signed in, back onto a sign-in screen', 'tok', { screen: 'auth-login' }, 'home'],

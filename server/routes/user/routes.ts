@@ -23,6 +23,7 @@ import { badRequest, isRealDate, parseStored } from '../../validate';
 import { wwClean, wwWakeFor } from '../../../src/lib/wakeSchedule';
 import { earlyAccessOf, founderEmails } from './earlyAccess';
 import { avatarUserFields } from '../avatar/routes';
+import { defaultAccess } from '../links/people';
 
 export interface UserRow {
   id: number;
@@ -83,8 +84,11 @@ export function defaultFeatures(env: Record<string, string | undefined> = proces
   return { ...base, ...(set as FeatureMap) };
 }
 
-/** The record the app reads: the account's own `features` map or the defaults; `feature_access` only when it has one. */
-export function userRecord(row: UserRow, defaults: FeatureMap = defaultFeatureMap()): UserRecord {
+/**
+ * The record the app reads: the account's own `features` map or the defaults; `feature_access` when the account
+ * has one or the server sets access for all (ORV_DEFAULT_ACCESS), the account's own keys over the server's.
+ */
+export function userRecord(row: UserRow, defaults: FeatureMap = defaultFeatureMap(), accessDefaults: Record<string, boolean> | null = null): UserRecord {
   const aiProfile = parseStored<unknown>(row.ai_profile, null);
   const unlocked = parseStored<unknown>(row.unlocked_pillars, ['personal']);
   const features = parseStored<unknown>(row.features, null);
@@ -106,7 +110,7 @@ export function userRecord(row: UserRow, defaults: FeatureMap = defaultFeatureMa
     wake_schedule: wwClean(parseStored<unknown>(row.wake_schedule, null)),
   };
   rec.features = isMap(features) ? features : { ...defaults };
-  if (isMap(access)) rec.feature_access = access;
+  if (isMap(access) || accessDefaults) rec.feature_access = { ...(accessDefaults ?? {}), ...(isMap(access) ? access : {}) };
   return rec;
 }
 
@@ -120,11 +124,12 @@ export function userRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   deleteAccountRoutes(api, ctx);
   const auth = requireUser(db);
   const features = defaultFeatures();
+  const access = defaultAccess();
   const founders = founderEmails(process.env.ORV_FOUNDER_EMAILS);
 
   const answer = (id: number) => {
     const row = userRow(db, id);
-    return row ? { data: { ...userRecord(row, features), early_access: earlyAccessOf(row.email, founders), ...pillarUserFields(db, id), ...pillarPriorityField(db, id), ...accountFields(db, id), ...avatarUserFields(db, id), ...phaseFields(db, id), consent: consentRecord(db, id), corelume_data: corelumeOf(db, id), coach_controls: coachControls(db, id) } } : null;
+    return row ? { data: { ...userRecord(row, features, access), early_access: earlyAccessOf(row.email, founders), ...pillarUserFields(db, id), ...pillarPriorityField(db, id), ...accountFields(db, id), ...avatarUserFields(db, id), ...phaseFields(db, id), consent: consentRecord(db, id), corelume_data: corelumeOf(db, id), coach_controls: coachControls(db, id) } } : null;
   };
 
   // The record is built from a dozen queries and the account's finished tasks, and is read far more often than

@@ -23,6 +23,8 @@ export async function renderGroceryList(): Promise<void> {
   const body = el('meal-hub-body');
   if (!body) return;
   body.innerHTML = html`<div class="mh-spin" role="status" aria-label="Loading"><span class="spinner"></span></div>`;
+  // A list shared with a partner takes the tab over; the own list stays saved for when it no longer is.
+  if ((await optAwait('linksGroceryTakeover')) === true) return;
   const items = await fetchGroceryList();
   if (S.mealHubTab !== 'grocery' || !el('meal-hub-body')) return;
   const box = el('meal-hub-body');
@@ -130,6 +132,8 @@ export async function setGroceryItemPrice(index: unknown, text: unknown, drawnNa
 export async function removeIngredientsFromGroceryList(ingredients: unknown): Promise<void> {
   const list = Array.isArray(ingredients) ? ingredients : [];
   if (!list.length) return;
+  const named = list.filter(isRecord).map((i) => ({ name: String(i.name ?? '') })).filter((i) => i.name);
+  if ((await optAwait('linksGroceryDeduct', named)) === true) return;
   await changeList((items) => {
     const left = withoutIngredients(items, list);
     return left.length === items.length ? null : left;

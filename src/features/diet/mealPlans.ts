@@ -147,6 +147,7 @@ const fieldNum = (id: string): number => {
 /** Appends the plan's ingredients missing from the list; answers whether the list holds them. */
 function addToGroceryList(ings: readonly { name: string; qty: string }[]): Promise<boolean> {
   return groceryChange(async () => {
+    if ((await optAwait('linksGroceryMerge', ings)) === true) return true;
     const items = await fetchGroceryList();
     if (!items) return false;
     const add = planIngredientsToAdd(items, ings);

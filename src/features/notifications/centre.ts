@@ -261,7 +261,8 @@ export function openNotificationTarget(target: unknown, it?: NotificationItem): 
     }
     case 'connections': {
       if (!optFn('openConnections')) return false;
-      void optCall('openConnections', str(params.view) || 'home', SCREEN);
+      const id = Number(params.id);
+      void optCall('openConnections', str(params.view) || 'home', SCREEN, Number.isSafeInteger(id) && id > 0 ? id : undefined);
       return true;
     }
     case 'InnerWork':

@@ -1,0 +1,129 @@
+// The social layer under /social/: its configuration, the Connections home, the privacy centre, how the user
+// appears to linked people, and mute, block, unblock and report. People are named only by the caller's refs.
+
+import type { FastifyInstance } from 'fastify';
+import type { ServerCtx } from '../../context';
+import { badRequest, type FieldError } from '../../validate';
+import { avatarUserFields } from '../avatar/routes';
+import { ntfList } from '../notifications/queries';
+import { NOT_FOUND, socialHooks } from '../links/routes';
+import { linkedPeople, linksOf, otherOf, personFor, personOfRef, profileOf, refFor, scopesOf, shownName } from '../links/people';
+import { endLink } from '../links/linkChanges';
+
+export const DISPLAY_NAME_MAX = 40;
+export const REPORT_NOTE_MAX = 500;
+export const REPORT_REASONS = ['harassment', 'pressure', 'hate', 'sexual', 'self_harm', 'impersonation', 'spam', 'cheating', 'other'] as const;
+export const REPORT_CONTEXTS = ['person', 'group', 'plan', 'challenge', 'global_board'] as const;
+const HOME_NOTIFICATIONS_MAX = 200;
+
+/** The social layer's switches; the later social features turn theirs on as they land. */
+const FLAGS = { plans: false, goals: false, buddy: false, challenges: false, templates: false, groups: false, leaderboard: false, global: false, together: false };
+
+const iso = (ms: number): string => new Date(ms).toISOString();
+
+export function socialRoutes(api: FastifyInstance, ctx: ServerCtx): void {
+  const { db } = ctx;
+  const { read, write } = socialHooks(ctx);
+  const refBody = { type: 'object', required: ['ref'], properties: { ref: { type: 'string', minLength: 1, maxLength: 40 } } } as const;
+
+  api.get('/social/config', { preHandler: read }, async () => ({ data: { flags: { ...FLAGS }, decisions: { calmModeHidesCompetitive: true } } }));
+
+  api.get('/social/home', { preHandler: read }, async (req) => {
+    const notifications = ntfList(db, req.userId, false).filter((n) => n.kind === 'social').slice(0, HOME_NOTIFICATIONS_MAX)
+      .map(({ kind: _k, ...n }) => n);
+    return { data: { notifications } };
+  });
+
+  api.get('/social/privacy', { preHandler: read }, async (req) => {
+    const me = req.userId;
+    const links = linksOf(db, me).filter((l) => l.status === 'active').map((l) => {
+      const other = otherOf(l, me) as number;
+      const p = personFor(db, me, other);
+      return { id: l.id, link_type: l.link_type, person: { name: p.name, avatar: p.avatar }, i_share: scopesOf(db, l.id, me).map((scope) => ({ scope })) };
+    });
+    const people = (table: 'social_blocks' | 'social_mutes') =>
+      (db.prepare(`SELECT other_id, since FROM ${table} WHERE user_id = ? ORDER BY since DESC`).all(me) as { other_id: number; since: number }[])
+        .map((r) => ({ ref: refFor(db, me, r.other_id), name: shownName(db, r.other_id), since: iso(r.since) }));
+    return { data: { profile: profileOf(db, me), links, blocked: people('social_blocks'), muted: people('social_mutes'), has_photo: !!avatarUserFields(db, me).profilePicUrl } };
+  });
+
+  api.put<{ Body: Record<string, unknown> }>('/social/profile', { preHandler: write, bodyLimit: 2048, schema: { body: { type: 'object' } } }, async (req, reply) => {
+    const b = req.body ?? {};
+    const errors: FieldError[] = [];
+    const keys = Object.keys(b);
+    if (!keys.length) errors.push({ field: 'display_name', message: 'send one of display_name, show_avatar_to, notify_names' });
+    for (const k of keys) {
+      const v = b[k];
+      if (k === 'display_name') {
+        if (typeof v !== 'string' || v.trim().length > DISPLAY_NAME_MAX) errors.push({ field: k, message: `must be at most ${DISPLAY_NAME_MAX} characters` });
+      } else if (k === 'show_avatar_to') {
+        if (v !== 'linked' && v !== 'nobody') errors.push({ field: k, message: 'must be linked or nobody' });
+      } else if (k === 'notify_names') {
+        if (typeof v !== 'boolean') errors.push({ field: k, message: 'must be true or false' });
+      } else errors.push({ field: k, message: 'is not a profile setting' });
+    }
+    if (errors.length) return badRequest(reply, errors, errors[0].field === 'display_name' && keys.includes('display_name') ? `Keep the name to ${DISPLAY_NAME_MAX} characters.` : undefined);
+    const cur = profileOf(db, req.userId);
+    const next = {
+      display_name: typeof b.display_name === 'string' ? b.display_name.trim() : cur.display_name,
+      show_avatar_to: (b.show_avatar_to as string | undefined) ?? cur.show_avatar_to,
+      notify_names: typeof b.notify_names === 'boolean' ? b.notify_names : cur.notify_names,
+    };
+    db.prepare(`INSERT INTO social_profiles (user_id, display_name, show_avatar_to, notify_names) VALUES (?, ?, ?, ?)
+      ON CONFLICT(user_id) DO UPDATE SET display_name = excluded.display_name, show_avatar_to = excluded.show_avatar_to, notify_names = excluded.notify_names`)
+      .run(req.userId, next.display_name, next.show_avatar_to, next.notify_names ? 1 : 0);
+    return { data: { profile: profileOf(db, req.userId) } };
+  });
+
+  api.post<{ Body: { ref: string; on?: unknown } }>('/social/mute', { preHandler: write, bodyLimit: 1024, schema: { body: refBody } }, async (req, reply) => {
+    const other = personOfRef(db, req.userId, req.body.ref);
+    if (other === null || !linkedPeople(db, req.userId).includes(other)) return reply.code(404).send({ ...NOT_FOUND, message: 'That person is not linked with you.' });
+    if (req.body.on !== undefined && typeof req.body.on !== 'boolean') return badRequest(reply, [{ field: 'on', message: 'must be true or false' }]);
+    if (req.body.on === false) db.prepare('DELETE FROM social_mutes WHERE user_id = ? AND other_id = ?').run(req.userId, other);
+    else db.prepare('INSERT OR IGNORE INTO social_mutes (user_id, other_id, since) VALUES (?, ?, ?)').run(req.userId, other, Date.now());
+    return { data: { muted: req.body.on !== false } };
+  });
+
+  const block = (me: number, other: number): void => {
+    db.transaction(() => {
+      db.prepare('INSERT OR IGNORE INTO social_blocks (user_id, other_id, since) VALUES (?, ?, ?)').run(me, other, Date.now());
+      db.prepare('DELETE FROM social_mutes WHERE user_id = ? AND other_id = ?').run(me, other);
+      for (const l of linksOf(db, me)) if (otherOf(l, me) === other) endLink(db, l, me);
+    })();
+  };
+
+  api.post<{ Body: { ref: string } }>('/social/block', { preHandler: write, bodyLimit: 1024, schema: { body: refBody } }, async (req, reply) => {
+    const other = personOfRef(db, req.userId, req.body.ref);
+    if (other === null) return reply.code(404).send(NOT_FOUND);
+    block(req.userId, other);
+    return { data: { blocked: true } };
+  });
+
+  api.post<{ Body: { ref: string } }>('/social/unblock', { preHandler: write, bodyLimit: 1024, schema: { body: refBody } }, async (req, reply) => {
+    const other = personOfRef(db, req.userId, req.body.ref);
+    const r = other === null ? null : db.prepare('DELETE FROM social_blocks WHERE user_id = ? AND other_id = ?').run(req.userId, other);
+    if (!r?.changes) return reply.code(404).send(NOT_FOUND);
+    return { data: { blocked: false } };
+  });
+
+  api.post<{ Body: Record<string, unknown> }>('/social/report', { preHandler: write, bodyLimit: 8 * 1024, schema: { body: { type: 'object' } } }, async (req, reply) => {
+    const b = req.body ?? {};
+    const errors: FieldError[] = [];
+    if (!(REPORT_REASONS as readonly unknown[]).includes(b.reason)) errors.push({ field: 'reason', message: 'must be one of the listed reasons' });
+    const context = b.context ?? 'person';
+    if (!(REPORT_CONTEXTS as readonly unknown[]).includes(context)) errors.push({ field: 'context', message: 'is not a place a report can come from' });
+    const cid = b.context_id ?? null;
+    if (cid !== null && (!Number.isSafeInteger(cid) || (cid as number) < 1)) errors.push({ field: 'context_id', message: 'must be an id or null' });
+    const note = b.note ?? '';
+    if (typeof note !== 'string' || note.length > REPORT_NOTE_MAX) errors.push({ field: 'note', message: `must be at most ${REPORT_NOTE_MAX} characters` });
+    if (b.also_block !== undefined && typeof b.also_block !== 'boolean') errors.push({ field: 'also_block', message: 'must be true or false' });
+    if (errors.length) return badRequest(reply, errors);
+    const other = personOfRef(db, req.userId, b.ref);
+    if (other === null) return reply.code(404).send(NOT_FOUND);
+    const alsoBlock = b.also_block === true;
+    db.prepare(`INSERT INTO social_reports (user_id, other_id, reason, context, context_id, note, also_block, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(req.userId, other, b.reason, context, cid, (note as string).trim(), alsoBlock ? 1 : 0, Date.now());
+    if (alsoBlock) block(req.userId, other);
+    return { data: { blocked: alsoBlock, other_at_risk: b.reason === 'self_harm' } };
+  });
+}
