@@ -8,6 +8,7 @@ import { CONNECTIONS } from './connections';
 import { CORELUME } from './corelume';
 import { DAY } from './day';
 import { DREAMS } from './dreams';
+import { DRIVE } from './drive';
 import { FOOD_MIGRATIONS } from './foods';
 import { IDENTITY } from './identity';
 import type { Migration } from './migration';
@@ -28,4 +29,5 @@ export const MIGRATIONS: Migration[] = [
   ...CORELUME, ...FOOD_MIGRATIONS, ...CAPTURE, ...IDENTITY, ...PERSONAL, ...PROJECT_BRIEFS,
   ...SUPPLEMENTS,
   ...DREAMS,
+  ...DRIVE,
 ].sort((a, b) => a.version - b.version);

@@ -12,6 +12,7 @@ import { calendarRoutes } from './calendar/routes';
 import { careRoutes } from './care/routes';
 import { captureRoutes } from './capture/routes';
 import { commitmentRoutes } from './commitments/routes';
+import { driveRoutes } from './drive/routes';
 import { consentRoutes } from './consent/routes';
 import { corelumeRoutes } from './corelume/routes';
 import { consentTestRoutes } from '../testing/consent';
@@ -82,6 +83,7 @@ import { testSwitchRoutes } from '../testing/switches';
 import { antiGoalTestRoutes } from '../testing/antiGoals';
 import { antiGoalRoutes } from './antiGoals/routes';
 import { fakeGoogleCalendarRoutes } from '../testing/fakeGoogleCalendar';
+import { fakeDriveRoutes } from '../testing/fakeDrive';
 import { brandIconTestRoutes } from '../testing/brandIcons';
 import { userRoutes } from './user/routes';
 import { tidyPlanRoutes } from './user/tidyPlan';
@@ -123,6 +125,7 @@ export const ROUTES: RouteFamily[] = [
   consentRoutes,
   dayRoutes,
   commitmentRoutes,
+  driveRoutes,
   routineRoutes,
   setupRoutes,
   errorLogRoutes,
@@ -191,6 +194,7 @@ export const ROUTES: RouteFamily[] = [
   testSwitchRoutes,
   antiGoalTestRoutes,
   fakeGoogleCalendarRoutes,
+  fakeDriveRoutes,
   brandIconTestRoutes,
   consentTestRoutes,
   mailTestRoutes,
