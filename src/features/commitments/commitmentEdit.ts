@@ -76,7 +76,7 @@ export function commitmentEditFormHtml(): Html {
     parts.push(field('NAME', 'ce-name', html`<input id="ce-name" class="ce-input" type="text" maxlength="120" value="${esc(S.commitmentEditName ?? '')}"${onInput('name')}>`));
     parts.push(html`<p class="ce-label" id="ce-time-l">TIME</p><div class="ce-times" role="group" aria-labelledby="ce-time-l"><input id="ce-start" class="ce-input" type="time" aria-label="Start" value="${esc(S.commitmentEditStart ?? '')}"${onInput('start')}><span>to</span><input id="ce-end" class="ce-input" type="time" aria-label="End" value="${esc(S.commitmentEditEnd ?? '')}"${onInput('end')}></div>`);
     if (!S.commitmentEditOneOff) {
-      const chips = WEEKDAYS_MON_FIRST.map((d) => html`<button type="button" class="ce-day" data-day="${esc(d)}" aria-label="${esc(d)}" aria-pressed="${raw(days.includes(d) ? 'true' : 'false')}" ${ceAct('ceToggleDay')}>${esc(d.slice(0, 2))}</button>`);
+      const chips = WEEKDAYS_MON_FIRST.map((d) => html`<button type="button" class="ce-day" data-day="${esc(d)}" aria-pressed="${raw(days.includes(d) ? 'true' : 'false')}" ${ceAct('ceToggleDay')}><span aria-hidden="true">${esc(d.slice(0, 2))}</span><span class="sci-vh">${esc(d)}</span></button>`);
       parts.push(html`<p class="ce-label" id="ce-days-l">DAYS</p><div class="ce-days" id="ce-days" role="group" aria-labelledby="ce-days-l">${joinHtml(chips)}</div><p class="ce-hint">None picked = every day.</p>`);
     }
   }

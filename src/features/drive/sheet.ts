@@ -10,7 +10,7 @@ import { GOOGLE_CLIENT_ID, WEB_APP_URL } from '../../lib/buildSettings';
 import { googleClientConfigured } from '../../lib/google';
 import { requestDriveCode } from '../../platform/driveConnect';
 import { gsiOauth2, type GsiCodeAnswer } from '../../platform/google';
-import { openConfirm } from '../../ui/modals';
+import { CONFIRM_ID, openConfirm } from '../../ui/modals';
 import { tapAttrs } from '../../ui/kit/surfaces';
 import { toast } from '../../ui/toast';
 import {
@@ -204,6 +204,9 @@ export async function drvOnCode(r: GsiCodeAnswer | null | undefined): Promise<vo
 
 export function drvDisconnectAsk(): void {
   openConfirm('Disconnect Google Drive?', 'Orvanta stops saving to Drive and forgets which files it made. Files already in your Drive stay there, and the links on your tasks stay.', () => drvDisconnect());
+  // Over the Drive sheet, which stays open beneath it.
+  const confirm = document.getElementById(CONFIRM_ID);
+  if (confirm) confirm.style.zIndex = '220';
 }
 
 /** Disconnects; only a success answer clears the link, an error keeps the status and shows the server's words. */
