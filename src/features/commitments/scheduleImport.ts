@@ -48,10 +48,14 @@ const hm = (t: unknown): string => (typeof t === 'string' ? t.slice(0, 5) : '');
 const daysText = (days: readonly unknown[]): string =>
   days.length ? days.filter((d): d is string => typeof d === 'string').map((d) => d.slice(0, 3)).join(', ') : 'Every day';
 
+// Made once: a list paints hundreds of dates.
+let oneOffFormat: Intl.DateTimeFormat | null = null;
+
 /** A one-off date as "Wed, Mar 4". */
 export function oneOffLabel(date: string): string {
   const [y, m, d] = date.slice(0, 10).split('-').map(Number);
-  return new Date(y, m - 1, d, 12).toLocaleDateString('en-US', { weekday: 'short', month: 'short', day: 'numeric' });
+  oneOffFormat ??= new Intl.DateTimeFormat('en-US', { weekday: 'short', month: 'short', day: 'numeric' });
+  return oneOffFormat.format(new Date(y, m - 1, d, 12));
 }
 
 /** "Mon, Wed · 9:00 AM–10:30 AM", with the date for a one-off and "Every day" with no days. */
