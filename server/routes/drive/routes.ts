@@ -9,7 +9,7 @@ import { requireUser } from '../../auth';
 import { consentGuard } from '../consent/guard';
 import { badRequest, type FieldError } from '../../validate';
 import { DRIVE_SCOPE } from '../../../src/lib/google';
-import { googleSettings, tokenDigest, verifiedClaims } from '../google/idToken';
+import { googleSettings, spendCode, verifiedClaims } from '../google/idToken';
 import { fakeDrive, type DriveBackend } from '../../testing/fakeDrive';
 import { NOTE_TYPES, addDocLink, docTitle, folderName, noteOf, removeDocLink, type NoteType } from './notes';
 
@@ -98,12 +98,7 @@ export function driveRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       return reply.code(400).send({ connected: false, message: DRIVE_MSG.bad, code: 'drive_code_invalid' });
     }
     const now = Date.now();
-    const spent = db.transaction(() => {
-      db.prepare('DELETE FROM google_codes_spent WHERE expires_at < ?').run(now);
-      return db.prepare('INSERT OR IGNORE INTO google_codes_spent (code_hash, expires_at) VALUES (?, ?)')
-        .run(tokenDigest(body.code as string), (c.exp as number) * 1000 + 60000).changes === 0;
-    })();
-    if (spent) return reply.code(400).send({ connected: false, message: DRIVE_MSG.bad, code: 'drive_code_used' });
+    if (!spendCode(db, body.code as string, c.exp as number, now)) return reply.code(400).send({ connected: false, message: DRIVE_MSG.bad, code: 'drive_code_used' });
     const email = typeof c.email === 'string' ? c.email.slice(0, 254) : null;
     db.prepare(`INSERT INTO drive_links (user_id, email, state, connected_at) VALUES (?, ?, 'ok', ?)
       ON CONFLICT(user_id) DO UPDATE SET email = excluded.email, state = 'ok', connected_at = excluded.connected_at`).run(userId, email, now);
