@@ -71,7 +71,9 @@ import { benchBurst, benchBurstLine, benchDayRing, benchDayRingLine } from './be
 import { benchProfile, benchProfileLine } from './benchProfile';
 import { benchProfileScreen, benchProfileScreenLine } from './benchProfileScreen';
 import { benchDay, benchDayLines } from './benchDay';
-import { benchBlocks, benchBlocksLine, benchCommitments, benchCommitmentsLine } from './benchCommitments';
+import {
+  benchBlocks, benchBlocksLine, benchCommitments, benchCommitmentsLine, benchScheduleList, benchScheduleListLine,
+} from './benchCommitments';
 import { benchDayViews, benchDayViewsLines } from './benchDayViews';
 import { benchGroups, benchGroupsLines } from './benchGroups';
 import { benchReplan, benchReplanLine } from './benchReplan';
@@ -294,6 +296,7 @@ async function browserBenches(h: Harness): Promise<void> {
     await step('day', async () => print(benchDayLines(await benchDay(h))));
     await step('commitments', async () => print(benchCommitmentsLine(await benchCommitments(h))));
     await step('blocks', async () => print(benchBlocksLine(await benchBlocks(h))));
+    await step('commitments list', async () => print(benchScheduleListLine(await benchScheduleList(h))));
     await step('day views', async () => print(benchDayViewsLines(await benchDayViews(h))));
     await step('groups', async () => print(benchGroupsLines(await benchGroups(h))));
     await step('replan', async () => print(benchReplanLine(await benchReplan(h))));

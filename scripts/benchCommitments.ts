@@ -95,3 +95,51 @@ export async function benchBlocks(h: Harness, paints = 200): Promise<BlocksBench
 
 export const benchBlocksLine = (r: BlocksBenchResult): string =>
   `day of 3 blocks and 60 tasks folded and painted (${r.paints} paints, ${r.cards} block cards): ${r.paintMs.toFixed(2)} ms`;
+
+export interface ScheduleListBenchResult {
+  paints: number;
+  /** one paint of the commitments list of 200 rows, markup to layout, ms */
+  paintMs: number;
+  rows: number;
+}
+
+/** The schedule import screen's list of 200 commitments (weekly, one-off, Google, with places and notes) painted. */
+export async function benchScheduleList(h: Harness, paints = 50): Promise<ScheduleListBenchResult> {
+  const token = await onboardedAccount(h, `bench-sci-${Date.now()}@example.com`);
+  const ctx = await signedInContext(h, token);
+  try {
+    const page = await ctx.newPage();
+    await page.goto(h.base + '/');
+    await page.waitForSelector('#screen-home.active', { timeout: 20000 });
+    await page.evaluate(() => (window as unknown as { showScreen: (n: string) => void }).showScreen('schedule-import'));
+    await page.waitForFunction(() => typeof (window as unknown as Record<string, unknown>).fixedCommitmentRow === 'function', undefined, { timeout: 20000 });
+    await page.evaluate(() => (window as unknown as { openScheduleImport: () => Promise<void> }).openScheduleImport());
+    await page.waitForSelector('#screen-schedule-import.active #sci-commitments', { state: 'attached', timeout: 20000 });
+    const { paintMs, rows } = await page.evaluate((n) => {
+      const w = window as unknown as { fixedCommitmentRow: (c: Record<string, unknown>) => string };
+      const days = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday'];
+      const list = Array.from({ length: 200 }, (_, i) => ({
+        id: i + 1, name: `Commitment ${i} <b>&</b>`, pillar_id: (i % 6) + 1, start_time: `${String(6 + (i % 14)).padStart(2, '0')}:00`,
+        end_time: `${String(7 + (i % 14)).padStart(2, '0')}:30`, schedule_days: i % 3 ? days.slice(0, 1 + (i % 5)) : [],
+        event_date: i % 7 === 0 ? '2026-03-04' : null, source: i % 5 === 0 ? 'google_calendar' : 'import',
+        place: i % 2 ? `Room ${i}` : null, travel_minutes: i % 4 ? 15 : null, notes: i % 3 === 0 ? `Line one ${i}\nLine two` : null,
+        remind_minutes: null, custom_link_kind: i % 9 === 0 ? 'url' : null, custom_link_label: 'Meeting',
+      }));
+      const box = document.getElementById('sci-commitments') as HTMLElement;
+      const paint = () => {
+        box.innerHTML = `<h2 class="sci-section">YOUR FIXED COMMITMENTS</h2><ul class="sci-list">${list.map((c) => w.fixedCommitmentRow(c)).join('')}</ul>`;
+        return box.offsetHeight;
+      };
+      paint();
+      const t = performance.now();
+      for (let i = 0; i < n; i++) paint();
+      return { paintMs: (performance.now() - t) / n, rows: box.querySelectorAll('.sci-row').length };
+    }, paints);
+    return { paints, paintMs, rows };
+  } finally {
+    await ctx.close();
+  }
+}
+
+export const benchScheduleListLine = (r: ScheduleListBenchResult): string =>
+  `commitments list of ${r.rows} rows painted (${r.paints} paints): ${r.paintMs.toFixed(2)} ms`;

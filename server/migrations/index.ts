@@ -8,6 +8,7 @@ import { CONNECTIONS } from './connections';
 import { CORELUME } from './corelume';
 import { DAY } from './day';
 import { DREAMS } from './dreams';
+import { DRIVE } from './drive';
 import { FOOD_MIGRATIONS } from './foods';
 import { IDENTITY } from './identity';
 import { IMPORTS } from './imports';
@@ -32,4 +33,5 @@ export const MIGRATIONS: Migration[] = [
   ...DREAMS,
   ...IMPORTS,
   ...SOCIAL,
+  ...DRIVE,
 ].sort((a, b) => a.version - b.version);

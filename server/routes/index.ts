@@ -12,6 +12,7 @@ import { calendarRoutes } from './calendar/routes';
 import { careRoutes } from './care/routes';
 import { captureRoutes } from './capture/routes';
 import { commitmentRoutes } from './commitments/routes';
+import { driveRoutes } from './drive/routes';
 import { consentRoutes } from './consent/routes';
 import { corelumeRoutes } from './corelume/routes';
 import { consentTestRoutes } from '../testing/consent';
@@ -83,6 +84,7 @@ import { testSwitchRoutes } from '../testing/switches';
 import { antiGoalTestRoutes } from '../testing/antiGoals';
 import { antiGoalRoutes } from './antiGoals/routes';
 import { fakeGoogleCalendarRoutes } from '../testing/fakeGoogleCalendar';
+import { fakeDriveRoutes } from '../testing/fakeDrive';
 import { brandIconTestRoutes } from '../testing/brandIcons';
 import { linkRoutes } from './links/routes';
 import { socialRoutes } from './social/routes';
@@ -129,6 +131,7 @@ export const ROUTES: RouteFamily[] = [
   consentRoutes,
   dayRoutes,
   commitmentRoutes,
+  driveRoutes,
   routineRoutes,
   setupRoutes,
   errorLogRoutes,
@@ -202,6 +205,7 @@ export const ROUTES: RouteFamily[] = [
   socialTestRoutes,
   antiGoalTestRoutes,
   fakeGoogleCalendarRoutes,
+  fakeDriveRoutes,
   brandIconTestRoutes,
   consentTestRoutes,
   mailTestRoutes,

@@ -72,7 +72,7 @@ declare module './expose' {
     // start-up and account hooks
     gmOnUser: Hook; thOnUser: Hook; skOnUser: Hook;
     // sign-out: each module forgets the account
-    s2pSignedOut: Hook; efForget: Hook; drvForget: Hook;
+    s2pSignedOut: Hook; efForget: Hook;
 
     // after-answer hooks of req
     npAfterWrite: (method: string, path: string, body: unknown, answer: unknown) => void;
@@ -141,7 +141,6 @@ declare module './expose' {
     scDailyClash: (tasks: TaskRec[]) => void;
     gmDailyDecorate: (list: HTMLElement, tasks: TaskRec[]) => void;
     // what the commitment sheet and heads-up reach of the overrun panel, time blocks, the commitment editor and briefings
-    openEditFixedCommitment: (id: number, from?: { taskId: string; date: string }) => unknown;
     TOOL_HINT_LABEL: Readonly<Record<string, string>>;
     // task detail's neighbours: its time line, tips and pairing, origin, add-ons, guided tools and custom links
     customLinkButtonLabel: (link: { kind: unknown; label: unknown }) => string;

@@ -11,3 +11,6 @@ export const GOOGLE_UNSET_PREFIX = 'REPLACE_WITH';
 
 export const googleClientConfigured = (id: unknown): id is string =>
   typeof id === 'string' && id.trim() !== '' && !id.startsWith(GOOGLE_UNSET_PREFIX);
+
+/** Google Drive's per-file scope: only files the app creates or the user picks. */
+export const DRIVE_SCOPE = 'https://www.googleapis.com/auth/drive.file';

@@ -52,6 +52,7 @@ export interface GsiCodeClientConfig {
   client_id: string;
   scope: string;
   ux_mode: 'popup';
+  include_granted_scopes?: boolean;
   callback: (r: GsiCodeAnswer) => void;
   error_callback?: (e: { type?: string }) => void;
 }

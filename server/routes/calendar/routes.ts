@@ -7,7 +7,7 @@ import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { CALENDAR_SCOPE } from '../../../src/lib/google';
 import { bodyOf, zoneOf } from '../account/schemas';
-import { googleSettings, tokenDigest, verifiedClaims } from '../google/idToken';
+import { googleSettings, spendCode, verifiedClaims } from '../google/idToken';
 import { consentGuard } from '../consent/guard';
 import { isRealDate } from '../../validate';
 import { addDaysToDateStr } from '../../../src/lib/dates';
@@ -39,12 +39,7 @@ export function calendarRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     const scopes = typeof c?.scope === 'string' ? c.scope.split(' ') : [];
     if (!c || !scopes.includes(CALENDAR_SCOPE) || typeof c.exp !== 'number') return refuse(reply, CALENDAR_MSG.bad, 'calendar_code_invalid');
     const now = Date.now();
-    const spent = db.transaction(() => {
-      db.prepare('DELETE FROM google_codes_spent WHERE expires_at < ?').run(now);
-      return db.prepare('INSERT OR IGNORE INTO google_codes_spent (code_hash, expires_at) VALUES (?, ?)')
-        .run(tokenDigest(b.code as string), (c.exp as number) * 1000 + 60000).changes === 0;
-    })();
-    if (spent) return refuse(reply, CALENDAR_MSG.bad, 'calendar_code_used');
+    if (!spendCode(db, b.code as string, c.exp as number, now)) return refuse(reply, CALENDAR_MSG.bad, 'calendar_code_used');
     db.transaction(() => {
       db.prepare(`INSERT INTO calendar_connections (user_id, timezone, connected_at) VALUES (?, ?, ?)
         ON CONFLICT(user_id) DO UPDATE SET timezone = excluded.timezone, connected_at = excluded.connected_at`).run(req.userId, zone, now);

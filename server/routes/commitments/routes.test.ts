@@ -100,3 +100,74 @@ describe('the commitment store', () => {
     expect(res.statusCode).toBe(400);
   });
 });
+
+describe('reading a schedule file', () => {
+  const parse = (body: Record<string, unknown>) => call(a, 'POST', '/schedule-import?action=parse', body);
+  const text = (t: string) => Buffer.from(t).toString('base64');
+
+  it('answers the blocks a text timetable holds, and none for a file without one', async () => {
+    const res = await parse({ file_base64: text('Timetable\nMon, Wed 9:00-10:30 Chemistry\nFri 22:00-06:00 Night shift'), media_type: 'text/plain', filename: 'term.txt' });
+    expect(res.json()).toEqual({ blocks: [
+      { name: 'Chemistry', days: ['Monday', 'Wednesday'], startTime: '09:00', endTime: '10:30' },
+      { name: 'Night shift', days: ['Friday'], startTime: '22:00', endTime: '06:00' },
+    ] });
+    expect((await parse({ file_base64: text('just words'), media_type: 'application/pdf', filename: 'x.pdf' })).json()).toEqual({ blocks: [] });
+  });
+
+  it('takes a 3 MiB file within the larger body limit, and refuses more', async () => {
+    const big = Buffer.alloc(3 * 1024 * 1024, 0x20).toString('base64');
+    expect((await parse({ file_base64: big, media_type: 'text/plain', filename: 'big.txt' })).statusCode).toBe(200);
+    const over = Buffer.alloc(3 * 1024 * 1024 + 3, 0x20).toString('base64');
+    expect((await parse({ file_base64: over, media_type: 'text/plain', filename: 'big.txt' })).statusCode).toBe(413);
+  });
+
+  it.each([
+    ['a 6 MB body', { file_base64: 'A'.repeat(6 * 1024 * 1024), media_type: 'application/pdf', filename: 'a.pdf' }],
+    ['a media type not in the list', { file_base64: text('Mon 9-10 A'), media_type: 'text/html', filename: 'a.html' }],
+    ['a name with ../', { file_base64: text('Mon 9-10 A'), media_type: 'text/plain', filename: '../../etc/passwd' }],
+    ['text that is not base64', { file_base64: '<<not base64>>', media_type: 'text/plain', filename: 'a.txt' }],
+  ])('refuses %s with a JSON 4xx', async (_what, body) => {
+    const res = await parse(body);
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.statusCode).toBeLessThan(500);
+    expect(typeof res.json().message).toBe('string');
+  });
+
+  it('keeps the small body limit on the other actions', async () => {
+    const res = await call(a, 'POST', '/schedule-import?action=confirm', { pillar_id: 5, blocks: [block({ name: 'x'.repeat(100) })], filename: 'y'.repeat(200), pad: 'z'.repeat(300 * 1024) });
+    expect(res.statusCode).toBe(413);
+  });
+});
+
+describe('editing a commitment', () => {
+  const one = async () => ((await confirm([block()])).json() as { commitments: Rec[] }).commitments[0];
+
+  it('stores an overnight shift and plans it across midnight; equal times are refused', async () => {
+    const c = await one();
+    const put = await call(a, 'PUT', `/schedule-import?id=${c.id}`, { start_time: '22:00', end_time: '06:00', notes: 'Bring the badge' });
+    expect(put.json()).toMatchObject({ start_time: '22:00', end_time: '06:00', notes: 'Bring the badge' });
+    expect((await day(TUE)).find((t) => t.taskType === 'Commitment')).toMatchObject({ startTime: '22:00:00', durationMinutes: 480 });
+    expect((await call(a, 'PUT', `/schedule-import?id=${c.id}`, { start_time: '09:00', end_time: '09:00' })).statusCode).toBe(400);
+  });
+
+  it('keeps a Google event\'s name, times and days whatever is sent', async () => {
+    const c = await one();
+    s.db.prepare("UPDATE fixed_commitments SET source = 'google_calendar' WHERE id = ?").run(c.id);
+    const put = await call(a, 'PUT', `/schedule-import?id=${c.id}`, { name: 'Renamed', start_time: '01:00', end_time: '02:00', schedule_days: ['Monday'], notes: 'n' });
+    expect(put.json()).toMatchObject({ name: 'Chemistry', start_time: '14:00', end_time: '15:30', schedule_days: ['Tuesday'], notes: 'n' });
+  });
+
+  it.each([
+    ['travel of 500 minutes', { travel_minutes: 500 }],
+    ['notes of 5,000 characters', { notes: 'x'.repeat(5000) }],
+    ['a name of 121 characters', { name: 'x'.repeat(121) }],
+    ['a javascript: link', { custom_link_kind: 'url', custom_link_url: 'javascript:alert(1)' }],
+    ['an app link with a data: address', { custom_link_kind: 'essential_app', custom_link_app_key: 'notes', custom_link_url: 'data:text/html,x' }],
+  ])('refuses %s and changes nothing', async (_what, body) => {
+    const c = await one();
+    const res = await call(a, 'PUT', `/schedule-import?id=${c.id}`, body);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toEqual(expect.any(String));
+    expect((await list())[0]).toEqual(c);
+  });
+});

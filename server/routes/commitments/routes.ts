@@ -7,9 +7,11 @@ import { requireUser } from '../../auth';
 import { consentGuard } from '../consent/guard';
 import { badRequest, isRealDate, type FieldError } from '../../validate';
 import { PILLAR_NAMES } from '../../../src/lib/pillars';
-import { MAX_COMMITMENT_NAME, MAX_COMMITMENT_NOTES, MAX_IMPORT_BLOCKS } from './limits';
+import { MAX_COMMITMENT_NAME, MAX_COMMITMENT_NOTES, MAX_IMPORT_BLOCKS, MAX_SCHEDULE_FILE } from './limits';
 import { blockHandlers } from './blockRoutes';
 import { CHECKIN_STATUSES, WEEKDAY_NAMES, commitmentRecord, commitmentRow, commitmentsOf } from './queries';
+import { SCHEDULE_TYPES, readSchedule } from './scheduleReader';
+import { lkSafe } from '../../../src/lib/taskLinks';
 
 
 const S_TIME = { type: 'string', pattern: '^([01]\\d|2[0-3]):[0-5]\\d(:[0-5]\\d)?$' } as const;
@@ -57,6 +59,17 @@ export function commitmentRoutes(api: FastifyInstance, { db }: ServerCtx): void 
     return { commitments, message: `Schedule added ✓ ${commitments.length} commitment${commitments.length === 1 ? '' : 's'}` };
   };
 
+  const parse = (body: unknown, reply: FastifyReply) => {
+    const errors = parseErrors(body);
+    if (errors.length) return badRequest(reply, errors);
+    const b = body as { file_base64: string; media_type: string };
+    const bytes = Buffer.from(b.file_base64, 'base64');
+    if (bytes.length > MAX_SCHEDULE_FILE) {
+      return reply.code(413).send({ message: 'That file is larger than 3 MB. Try a smaller export or a screenshot of the schedule.', code: 'too_large' });
+    }
+    return { blocks: readSchedule(bytes, b.media_type) };
+  };
+
   const checkin = db.prepare(`INSERT INTO commitment_checkins (commitment_id, user_id, date, status) VALUES (?, ?, ?, ?)
     ON CONFLICT (commitment_id, date) DO UPDATE SET status = excluded.status`);
   const clearCheckin = db.prepare('DELETE FROM commitment_checkins WHERE commitment_id = ? AND user_id = ? AND date = ?');
@@ -70,11 +83,20 @@ export function commitmentRoutes(api: FastifyInstance, { db }: ServerCtx): void 
 
   api.post<{ Querystring: { action: string }; Body: unknown }>('/schedule-import', {
     preHandler: guarded.preHandler,
-    bodyLimit: 256 * 1024,
+    // Only a file to read may be large; every other action keeps the small limit, checked before the body is read.
+    bodyLimit: PARSE_BODY_LIMIT,
+    preParsing: async (req, reply) => {
+      const action = (req.query as { action?: string }).action;
+      if (action !== 'parse' && Number(req.headers['content-length'] ?? 0) > SMALL_BODY_LIMIT) {
+        return reply.code(413).send({ message: 'That request is too large.', code: 'too_large' });
+      }
+      return undefined;
+    },
     // The body's shape depends on the action; each has its own check.
-    schema: { querystring: { type: 'object', required: ['action'], properties: { action: { type: 'string', enum: ['confirm', 'checkin', 'block', 'block-mark', 'block-settings'] } } } },
+    schema: { querystring: { type: 'object', required: ['action'], properties: { action: { type: 'string', enum: ['parse', 'confirm', 'checkin', 'block', 'block-mark', 'block-settings'] } } } },
   }, async (req, reply) => {
     const action = req.query.action;
+    if (action === 'parse') return parse(req.body, reply);
     if (action === 'block') return blocks.create(req.userId, req.body, reply);
     if (action === 'block-mark') return blocks.mark(req.userId, req.body, reply);
     if (action === 'block-settings') return blocks.settings(req.userId, req.body, reply);
@@ -103,8 +125,10 @@ export function commitmentRoutes(api: FastifyInstance, { db }: ServerCtx): void 
     const end = google || !b.end_time ? row.end_time : hhmm(b.end_time);
     if (start === end) return badRequest(reply, [{ field: 'end_time', message: 'must differ from the start' }]);
     const kind = b.custom_link_kind ?? null;
-    const url = kind ? b.custom_link_url ?? null : null;
-    if (kind === 'url' && (!url || !/^https?:\/\//i.test(url))) {
+    const given = kind ? b.custom_link_url ?? null : null;
+    // A saved link is opened later from the day: only a web address of the safe list is kept.
+    const url = given === null || given === '' ? null : lkSafe(given);
+    if ((given && !url) || (kind === 'url' && !url)) {
       return badRequest(reply, [{ field: 'custom_link_url', message: 'must be a web address' }]);
     }
     const has = (k: keyof EditBody) => Object.prototype.hasOwnProperty.call(b, k);
@@ -130,6 +154,25 @@ export function commitmentRoutes(api: FastifyInstance, { db }: ServerCtx): void 
 }
 
 const TIME_RE = new RegExp(S_TIME.pattern);
+const SMALL_BODY_LIMIT = 256 * 1024;
+// A 3 MiB file as base64 text, with room for the rest of the body.
+const PARSE_BODY_LIMIT = 5 * 1024 * 1024 + 256 * 1024;
+const BASE64_RE = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** The parse body's faults: a base64 file, a known type, a plain file name. */
+export function parseErrors(b: unknown): FieldError[] {
+  if (!isObj(b)) return [{ field: 'body', message: 'must be an object' }];
+  const errors: FieldError[] = [];
+  if (typeof b.file_base64 !== 'string' || !b.file_base64 || b.file_base64.length % 4 === 1 || !BASE64_RE.test(b.file_base64)) {
+    errors.push({ field: 'file_base64', message: 'must be the file as base64 text' });
+  }
+  if (!(SCHEDULE_TYPES as readonly unknown[]).includes(b.media_type)) errors.push({ field: 'media_type', message: 'must be a PDF, Word or text file' });
+  if (b.filename !== undefined && b.filename !== null &&
+    (!isText(b.filename, 255) || /[\\/]|\.\./.test(b.filename) || [...b.filename].some((c) => c < ' '))) {
+    errors.push({ field: 'filename', message: 'must be a plain file name' });
+  }
+  return errors;
+}
 const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const isText = (v: unknown, max: number, min = 0): v is string => typeof v === 'string' && v.length >= min && v.length <= max;
 

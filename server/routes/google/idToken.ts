@@ -4,6 +4,7 @@
 
 import { createHash, createPublicKey, verify, type KeyObject } from 'node:crypto';
 import { GOOGLE_ISSUERS, googleClientConfigured } from '../../../src/lib/google';
+import type { DB } from '../../db';
 
 export interface GoogleSettings {
   clientId: string;
@@ -76,3 +77,12 @@ export function verifiedClaims(token: unknown, s: GoogleSettings, now = Date.now
 }
 
 export const tokenDigest = (token: string): string => createHash('sha256').update(token).digest('hex');
+
+/** Marks an authorisation code used; false when it was used before. Codes past their expiry are dropped. */
+export function spendCode(db: DB, code: string, expSeconds: number, now = Date.now()): boolean {
+  return db.transaction(() => {
+    db.prepare('DELETE FROM google_codes_spent WHERE expires_at < ?').run(now);
+    return db.prepare('INSERT OR IGNORE INTO google_codes_spent (code_hash, expires_at) VALUES (?, ?)')
+      .run(tokenDigest(code), expSeconds * 1000 + 60000).changes === 1;
+  })();
+}

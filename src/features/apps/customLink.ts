@@ -87,6 +87,7 @@ export function openLinkPicker(target: string): void {
 function hand(link: { kind: 'url' | 'essential_app'; url?: string; appKey?: string; label: string }): void {
   closeModal(PICKER);
   if (pickTarget === 'project_docs') void optCall('saveProjectLink', link);
+  else if (pickTarget === 'commitment') optCall('ceTakeLink', link);
 }
 
 export const linkPickerAct = defineActions({

@@ -40,8 +40,6 @@ declare module '../../core/expose' {
     // the pillar screen's neighbours: the pillars' own maps, quests, trophies, tours and quick adds
     loadFitnessMap: () => Promise<void>;
     openWorkoutQuickAdd: () => void;
-    // the roadmap's tools and strategy cards
-    openScheduleImport: (pillarKey: string) => void;
   }
 }
 

@@ -141,6 +141,7 @@ export function settingsBodyHtml(): Html {
     row('🧹', 'Tidy up my plan', 'openTidyPlan', 'Find doubled or leftover tasks from earlier changes and fix them, with Undo', 'settings'),
     moduleRow(optFn('rshResetRow') ? optCall('rshResetRow') : null),
     row('📆', 'Google Calendar Sync', 'openCalendarSyncSettings', calendarSub()),
+    moduleRow(optFn('drvSettingsRow') ? optCall('drvSettingsRow') : null),
     row('📅', 'Import a Schedule', 'openScheduleImport', 'Upload a class, work, or practice schedule'),
     row('🚗', 'Default Travel Time', 'openTravelDefaultsSettings', 'Used as a starting suggestion for any task or commitment with a place'),
     slot('ax'),

@@ -192,11 +192,10 @@ declare module '../../core/expose' {
     capOn: () => boolean;
     capOpenAdd: (kind: string, opts?: { pillar?: string; source?: string }) => unknown;
     srcReturn: (screen: string) => void;
-    // the journal's neighbours: capture's inbox link, the pinned-app chip and Drive notes
+    // the journal's neighbours: capture's inbox link and the pinned-app chip
     capJournalInboxLink: (logger: string) => Html | string;
     capAfterJournalSave: (row: unknown, logger: string) => void;
     loggerPinWrap: (logger: string) => Html | string;
-    drvNoteBtn: (note: unknown) => Html | string;
   }
 }
 

@@ -1,0 +1,201 @@
+// Drive notes: the account's Drive link (connect with a one-time code that Google signed with the per-file scope,
+// disconnect), the app folder, one note saved as a Doc (once per note, however often it is asked) and its undo for
+// seven days. The Drive itself is behind `DriveBackend`: the stand-in's own in test mode, none otherwise, in which
+// case Drive reads as not available.
+
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ServerCtx } from '../../context';
+import { requireUser } from '../../auth';
+import { consentGuard } from '../consent/guard';
+import { badRequest, type FieldError } from '../../validate';
+import { DRIVE_SCOPE } from '../../../src/lib/google';
+import { googleSettings, spendCode, verifiedClaims } from '../google/idToken';
+import { fakeDrive, type DriveBackend } from '../../testing/fakeDrive';
+import { NOTE_TYPES, addDocLink, docTitle, folderName, noteOf, removeDocLink, type NoteType } from './notes';
+
+export const ROOT_NAME = 'ORV';
+export const RECENT_MAX = 8;
+export const UNDO_WINDOW_MS = 7 * 86_400_000;
+const ACTIONS = ['status', 'connect', 'disconnect', 'open-root', 'save', 'undo'] as const;
+
+export const DRIVE_MSG = {
+  notSetUp: 'Google Drive is not available on this server yet.',
+  bad: 'Google did not give that permission. Try connecting again.',
+  connected: 'Google Drive connected',
+  disconnected: 'Google Drive disconnected',
+  notConnected: 'Connect Google Drive, then save this note.',
+  revoked: 'Reconnect Google Drive, then save this note.',
+  unavailable: 'Google Drive is not available right now. Nothing was saved.',
+  noNote: 'That note was not found.',
+  noDoc: 'That Doc was not found.',
+  late: 'Undo was open for 7 days. The Doc stays in your Drive.',
+  edited: 'You edited this Doc, so Undo left it alone.',
+} as const;
+
+interface LinkRow { user_id: number; email: string | null; state: string; root_id: string | null }
+interface DocRow {
+  file_id: string; source_key: string; name: string; url: string; folder_name: string | null; linked_type: string | null;
+  linked_label: string | null; linked_id: number | null; link_ref: string | null; created_at: number; undone_at: number | null;
+}
+
+const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+export function driveRoutes(api: FastifyInstance, ctx: ServerCtx): void {
+  const { db } = ctx;
+  const drive: DriveBackend | null = ctx.opts.testMode ? fakeDrive(db) : null;
+  const auth = requireUser(db);
+  const available = () => !!drive && !!googleSettings();
+  const linkOf = (userId: number) => db.prepare('SELECT * FROM drive_links WHERE user_id = ?').get(userId) as LinkRow | undefined;
+
+  const status = (userId: number) => {
+    const link = linkOf(userId);
+    const docs = (db.prepare('SELECT * FROM drive_docs WHERE user_id = ? AND undone_at IS NULL ORDER BY created_at DESC, rowid DESC')
+      .all(userId) as DocRow[]).filter((d) => !drive || drive.known(userId, d.file_id));
+    const root = link && drive ? drive.file(userId, link.root_id) : null;
+    const bySource: Record<string, { id: string; name: string; url: string }> = {};
+    for (const d of docs) if (!bySource[d.source_key]) bySource[d.source_key] = { id: d.file_id, name: d.name, url: d.url };
+    return {
+      available: available(), connected: !!link, state: link?.state ?? 'ok', email: link?.email ?? null,
+      root: root ? { url: root.url } : null,
+      recent: link ? docs.slice(0, RECENT_MAX).map((d) => ({ id: d.file_id, name: d.name, url: d.url, at: d.created_at, linked: d.linked_label ?? (d.linked_type ? true : null) })) : [],
+      bySource: link ? bySource : {},
+      lastBatch: null,
+    };
+  };
+
+  /** The account's live link, or the refusal to send. */
+  const ready = (userId: number, reply: FastifyReply): LinkRow | null => {
+    const link = available() ? linkOf(userId) : undefined;
+    if (!link) {
+      void reply.code(409).send({ error: 'not_connected', message: DRIVE_MSG.notConnected, code: 'not_connected' });
+      return null;
+    }
+    if (link.state !== 'ok') {
+      const revoked = link.state === 'revoked';
+      void reply.code(409).send({ error: revoked ? 'revoked' : 'unavailable', message: revoked ? DRIVE_MSG.revoked : DRIVE_MSG.unavailable, code: link.state });
+      return null;
+    }
+    return link;
+  };
+
+  /** The app folder, made when missing; says whether it was made for the first time or again. */
+  const rootOf = (link: LinkRow) => {
+    const d = drive as DriveBackend;
+    const live = d.file(link.user_id, link.root_id);
+    if (live) return { root: live, created: false, recreated: false };
+    const root = d.folder(link.user_id, ROOT_NAME, null);
+    const recreated = !!link.root_id && root.id !== link.root_id;
+    db.prepare('UPDATE drive_links SET root_id = ? WHERE user_id = ?').run(root.id, link.user_id);
+    return { root, created: !link.root_id, recreated };
+  };
+
+  const connect = (userId: number, body: Record<string, unknown>, reply: FastifyReply) => {
+    const s = googleSettings();
+    if (!s || !drive) return reply.code(400).send({ connected: false, message: DRIVE_MSG.notSetUp, code: 'drive_not_configured' });
+    const c = verifiedClaims(body.code, s);
+    const scopes = typeof c?.scope === 'string' ? c.scope.split(' ') : [];
+    if (!c || !scopes.includes(DRIVE_SCOPE) || typeof c.exp !== 'number') {
+      return reply.code(400).send({ connected: false, message: DRIVE_MSG.bad, code: 'drive_code_invalid' });
+    }
+    const now = Date.now();
+    if (!spendCode(db, body.code as string, c.exp as number, now)) return reply.code(400).send({ connected: false, message: DRIVE_MSG.bad, code: 'drive_code_used' });
+    const email = typeof c.email === 'string' ? c.email.slice(0, 254) : null;
+    db.prepare(`INSERT INTO drive_links (user_id, email, state, connected_at) VALUES (?, ?, 'ok', ?)
+      ON CONFLICT(user_id) DO UPDATE SET email = excluded.email, state = 'ok', connected_at = excluded.connected_at`).run(userId, email, now);
+    return { ...status(userId), message: DRIVE_MSG.connected };
+  };
+
+  const save = (userId: number, body: Record<string, unknown>, reply: FastifyReply) => {
+    const errors: FieldError[] = [];
+    if (!(NOTE_TYPES as readonly unknown[]).includes(body.type)) errors.push({ field: 'type', message: 'must be capture or work_note' });
+    if (!Number.isSafeInteger(body.id) || (body.id as number) < 1) errors.push({ field: 'id', message: 'must be a note id' });
+    if (errors.length) return badRequest(reply, errors);
+    const type = body.type as NoteType;
+    const note = noteOf(db, userId, type, body.id as number);
+    if (!note) return reply.code(404).send({ message: DRIVE_MSG.noNote, code: 'not_found' });
+    const link = ready(userId, reply);
+    if (!link) return reply;
+    const d = drive as DriveBackend;
+    const key = `${type}:${String(body.id)}`;
+    return db.transaction(() => {
+      const held = (db.prepare('SELECT * FROM drive_docs WHERE user_id = ? AND source_key = ? AND undone_at IS NULL ORDER BY created_at DESC')
+        .all(userId, key) as DocRow[]).find((r) => d.file(userId, r.file_id));
+      const rootMade = rootOf(link);
+      const { root } = rootMade;
+      if (held) return { receipt: receiptOf(held, true, []) };
+      const folder = folderName(db, userId, note);
+      const dir = d.folder(userId, folder, root.id);
+      const recreated = [...(rootMade.recreated ? [ROOT_NAME] : []), ...(dir.remade ? [folder] : [])];
+      const doc = d.doc(userId, docTitle(note.text), dir.id);
+      const out = addDocLink(db, userId, note, doc);
+      db.prepare(`INSERT INTO drive_docs (file_id, user_id, source_key, name, url, folder_name, linked_type, linked_label, linked_id, link_ref, created_at)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(doc.id, userId, key, doc.name, doc.url, folder, out.linked?.type ?? null,
+        out.linked?.label ?? null, out.linkedId, out.ref, doc.createdAt);
+      const row = db.prepare('SELECT * FROM drive_docs WHERE file_id = ?').get(doc.id) as DocRow;
+      return { receipt: { ...receiptOf(row, false, recreated), linkNote: out.linkNote } };
+    })();
+  };
+
+  const undo = (userId: number, body: Record<string, unknown>, reply: FastifyReply) => {
+    if (typeof body.file_id !== 'string' || !/^[A-Za-z0-9_-]{1,100}$/.test(body.file_id)) {
+      return badRequest(reply, [{ field: 'file_id', message: 'must be a Drive file id' }]);
+    }
+    const row = db.prepare('SELECT * FROM drive_docs WHERE file_id = ? AND user_id = ?').get(body.file_id, userId) as DocRow | undefined;
+    if (!row) return reply.code(404).send({ message: DRIVE_MSG.noDoc, code: 'not_found' });
+    if (row.undone_at) return { undone: true };
+    const link = ready(userId, reply);
+    if (!link) return reply;
+    const d = drive as DriveBackend;
+    if (Date.now() - row.created_at > UNDO_WINDOW_MS) return reply.code(409).send({ undone: false, message: DRIVE_MSG.late, code: 'undo_expired' });
+    const file = d.file(userId, row.file_id);
+    if (file && file.modifiedAt > file.createdAt) return reply.code(409).send({ undone: false, message: DRIVE_MSG.edited, code: 'doc_edited' });
+    db.transaction(() => {
+      if (file) d.trash(userId, row.file_id);
+      removeDocLink(db, userId, row.link_ref);
+      db.prepare('UPDATE drive_docs SET undone_at = ? WHERE file_id = ?').run(Date.now(), row.file_id);
+    })();
+    return { undone: true };
+  };
+
+  api.get<{ Querystring: { action?: string } }>('/drive', {
+    preHandler: auth,
+    schema: { querystring: { type: 'object', required: ['action'], properties: { action: { type: 'string', enum: ['status'] } } } },
+  }, async (req) => status(req.userId));
+
+  api.post<{ Querystring: { action: string }; Body: unknown }>('/drive', {
+    preHandler: [auth, consentGuard(db)],
+    bodyLimit: 16 * 1024,
+    schema: { querystring: { type: 'object', required: ['action'], properties: { action: { type: 'string', enum: [...ACTIONS.slice(1)] } } } },
+  }, async (req, reply) => {
+    const body = isObj(req.body) ? req.body : null;
+    if (!body) return badRequest(reply, [{ field: 'body', message: 'must be an object' }]);
+    const userId = req.userId;
+    switch (req.query.action) {
+      case 'connect': return connect(userId, body, reply);
+      case 'disconnect':
+        db.transaction(() => {
+          db.prepare('DELETE FROM drive_links WHERE user_id = ?').run(userId);
+          db.prepare('DELETE FROM drive_docs WHERE user_id = ?').run(userId);
+        })();
+        return { disconnected: true, message: DRIVE_MSG.disconnected };
+      case 'open-root': {
+        const link = ready(userId, reply);
+        if (!link) return reply;
+        const { root, created, recreated } = rootOf(link);
+        return { root: { url: root.url }, created, recreated };
+      }
+      case 'save': return save(userId, body, reply);
+      default: return undo(userId, body, reply);
+    }
+  });
+}
+
+function receiptOf(r: DocRow, already: boolean, recreated: string[]) {
+  const linked = r.linked_type === 'project'
+    ? { type: 'project' as const, label: r.linked_label ?? '', projectId: r.linked_id ?? undefined }
+    : r.linked_type === 'task' ? { type: 'task' as const, label: r.linked_label ?? '' } : null;
+  return {
+    id: r.file_id, name: r.name, url: r.url, at: r.created_at, already, folder: r.folder_name ? { name: r.folder_name } : null,
+    recreated, linked, linkNote: null as string | null,
+  };
+}

@@ -1,0 +1,38 @@
+// Drive notes' public names: the settings screens, the sign-out routine, the work journal and the capture inbox
+// call these by name once the module has loaded; browser tests reach them on window.
+
+import { expose } from '../../core/expose';
+import { DRIVE_SCOPE as DRV_SCOPE } from '../../platform/driveConnect';
+import { drvForget, drvLoad, drvNative, drvOffline, drvOn } from './state';
+import {
+  drvClose, drvConnect, drvDisconnect, drvDisconnectAsk, drvHead, drvMsgHtml, drvOnCode, drvOnPopupError, drvOpen,
+  drvOpenRoot, drvOpenUrl, drvPaint, drvRender, drvSetMsg, drvSettingsRow,
+} from './sheet';
+import {
+  drvItemChip, drvLinkLine, drvNoteBtn, drvPathLabel, drvRefreshLinks, drvRenderReceipt, drvRepaintNotes, drvSave,
+  drvShowReceipt, drvUndo,
+} from './save';
+
+declare module '../../core/expose' {
+  interface OrvGlobals {
+    DRV_SCOPE: typeof DRV_SCOPE;
+    drvOn: typeof drvOn; drvOffline: typeof drvOffline; drvNative: typeof drvNative; drvLoad: typeof drvLoad;
+    drvForget: typeof drvForget; drvSettingsRow: typeof drvSettingsRow; drvOpen: typeof drvOpen; drvClose: typeof drvClose;
+    drvRender: typeof drvRender; drvConnect: typeof drvConnect; drvOnCode: typeof drvOnCode; drvOnPopupError: typeof drvOnPopupError;
+    drvDisconnectAsk: typeof drvDisconnectAsk; drvDisconnect: typeof drvDisconnect; drvOpenRoot: typeof drvOpenRoot;
+    drvOpenUrl: typeof drvOpenUrl; drvPaint: typeof drvPaint; drvHead: typeof drvHead; drvMsgHtml: typeof drvMsgHtml;
+    drvSetMsg: typeof drvSetMsg; drvItemChip: typeof drvItemChip; drvNoteBtn: typeof drvNoteBtn; drvSave: typeof drvSave;
+    drvShowReceipt: typeof drvShowReceipt; drvRenderReceipt: typeof drvRenderReceipt; drvUndo: typeof drvUndo;
+    drvLinkLine: typeof drvLinkLine; drvPathLabel: typeof drvPathLabel; drvRefreshLinks: typeof drvRefreshLinks;
+    drvRepaintNotes: typeof drvRepaintNotes;
+  }
+}
+
+export function drvExpose(): void {
+  expose({
+    DRV_SCOPE, drvOn, drvOffline, drvNative, drvLoad, drvForget, drvSettingsRow, drvOpen, drvClose, drvRender, drvConnect,
+    drvOnCode, drvOnPopupError, drvDisconnectAsk, drvDisconnect, drvOpenRoot, drvOpenUrl, drvPaint, drvHead, drvMsgHtml,
+    drvSetMsg, drvItemChip, drvNoteBtn, drvSave, drvShowReceipt, drvRenderReceipt, drvUndo, drvLinkLine, drvPathLabel,
+    drvRefreshLinks, drvRepaintNotes,
+  });
+}
