@@ -6,9 +6,8 @@ import { PassThrough } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerCtx } from '../../context';
 import type { DB } from '../../db';
-import { requireUser } from '../../auth';
 import { badRequest, isRealDate, parseStored, type FieldError } from '../../validate';
-import { consentGuard } from '../consent/guard';
+import { addExtractActions } from '../extractTasks';
 import { ageFrom } from '../../../src/lib/micronutrients';
 import { isRecord } from '../../../src/lib/guards';
 import {
@@ -156,7 +155,6 @@ function dietSafety(db: DB, userId: number, plan: ImportPlan, now: number): void
 }
 
 export function importRoutes(api: FastifyInstance, { db }: ServerCtx): void {
-  const guard = [requireUser(db), consentGuard(db)];
 
   const parse = async (req: FastifyRequest, reply: FastifyReply, b: Body) => {
     const errors: FieldError[] = [];
@@ -215,27 +213,28 @@ export function importRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     return commitImport(db, { userId: req.userId, pillar: row.pillar as PiPillar, plan, proposalId: row.id, edits, key: b.idempotency_key as string, today: b.today as string, now: Date.now() });
   };
 
-  api.post<{ Querystring: { action?: string }; Body: unknown }>('/work/extract-tasks', { preHandler: guard, bodyLimit: IMPORT_PARSE_BODY_LIMIT }, async (req, reply) => {
-    const b = isRecord(req.body) ? req.body : {};
-    const action = req.query.action;
-    // Only a read carries a document; every other action keeps a small body.
-    if (action !== 'import-parse' && Number(req.headers['content-length'] ?? 0) > 256 * 1024) return reply.code(413).send({ message: 'That request is too large.', code: 'too_large' });
-    if (action === 'import-status') {
-      if (!isPiPillar(b.pillar)) return badRequest(reply, [{ field: 'pillar', message: 'must be a pillar key' }]);
-      const ex = importExisting(db, req.userId, b.pillar);
-      return {
-        existing: { had_work_plan: b.pillar === 'work' && !!ex.hadWorkGoal, has_plan: b.pillar === 'personal' && !!ex.hadWorkGoal, projects: ex.projects ?? 0 },
-        last_run: lastRun(db, req.userId, b.pillar, Date.now()),
-      };
-    }
-    if (action === 'import-parse') return parse(req, reply, b);
-    if (action === 'import-commit') return commit(req, reply, b);
-    if (action === 'import-undo') {
+  addExtractActions(api, db, {
+    actions: ['import-status', 'import-parse', 'import-commit', 'import-undo'],
+    bodyLimit: IMPORT_PARSE_BODY_LIMIT,
+    handle: (req, reply) => {
+      const b = isRecord(req.body) ? req.body : {};
+      const action = req.query.action;
+      // Only a read carries a document; every other action keeps a small body.
+      if (action !== 'import-parse' && Number(req.headers['content-length'] ?? 0) > 256 * 1024) return reply.code(413).send({ message: 'That request is too large.', code: 'too_large' });
+      if (action === 'import-status') {
+        if (!isPiPillar(b.pillar)) return badRequest(reply, [{ field: 'pillar', message: 'must be a pillar key' }]);
+        const ex = importExisting(db, req.userId, b.pillar);
+        return {
+          existing: { had_work_plan: b.pillar === 'work' && !!ex.hadWorkGoal, has_plan: b.pillar === 'personal' && !!ex.hadWorkGoal, projects: ex.projects ?? 0 },
+          last_run: lastRun(db, req.userId, b.pillar, Date.now()),
+        };
+      }
+      if (action === 'import-parse') return parse(req, reply, b);
+      if (action === 'import-commit') return commit(req, reply, b);
       if (typeof b.run_id !== 'string' || !RUN_RE.test(b.run_id)) return badRequest(reply, [{ field: 'run_id', message: 'must be an import run id' }]);
       const r = undoImport(db, req.userId, b.run_id, Date.now());
       return reply.code(r.status).send(r.body);
-    }
-    return badRequest(reply, [{ field: 'action', message: 'must be import-status, import-parse, import-commit or import-undo' }], 'That import action is not known.');
+    },
   });
 }
 

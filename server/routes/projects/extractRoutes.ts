@@ -4,9 +4,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerCtx } from '../../context';
 import type { DB } from '../../db';
-import { requireUser } from '../../auth';
 import { badRequest, isRealDate, type FieldError } from '../../validate';
-import { consentGuard } from '../consent/guard';
+import { addExtractActions } from '../extractTasks';
 import { userToday } from '../day/queries';
 import { careLevelOf } from '../care/triggers';
 import { briefPlan } from './briefItems';
@@ -45,7 +44,6 @@ function nameOf(v: unknown, errors: FieldError[]): string {
 }
 
 export function extractTaskRoutes(api: FastifyInstance, { db }: ServerCtx): void {
-  const guard = [requireUser(db), consentGuard(db)];
   const store = briefProposals(db);
   const usedToday = db.prepare('SELECT turns FROM project_build_usage WHERE user_id = ? AND day = ?');
   const countTurn = db.prepare(`INSERT INTO project_build_usage (user_id, day, turns) VALUES (?, ?, 1)
@@ -148,13 +146,16 @@ export function extractTaskRoutes(api: FastifyInstance, { db }: ServerCtx): void
     return { proposal: { id, plan }, reply: text, changed };
   };
 
-  api.post<{ Querystring: { action?: string }; Body: unknown }>('/work/extract-tasks', { preHandler: guard, bodyLimit: EXTRACT_BODY_MAX }, async (req, reply) => {
-    const action = req.query.action;
-    const b = isObj(req.body) ? req.body : null;
-    if (!b) return badRequest(reply, [{ field: 'body', message: 'must be an object' }]);
-    if (action === 'parse') return parse(req.userId, b, reply);
-    if (action === 'place') return placeTurn(req.userId, b, reply);
-    if (action === 'build') return buildTurn(req.userId, b, reply);
-    return badRequest(reply, [{ field: 'action', message: 'must be parse, place or build' }], 'That action is not known.');
+  addExtractActions(api, db, {
+    actions: ['parse', 'place', 'build'],
+    bodyLimit: EXTRACT_BODY_MAX,
+    handle: (req, reply) => {
+      const action = req.query.action;
+      const b = isObj(req.body) ? req.body : null;
+      if (!b) return badRequest(reply, [{ field: 'body', message: 'must be an object' }]);
+      if (action === 'parse') return parse(req.userId, b, reply);
+      if (action === 'place') return placeTurn(req.userId, b, reply);
+      return buildTurn(req.userId, b, reply);
+    },
   });
 }

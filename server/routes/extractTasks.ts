@@ -1,0 +1,44 @@
+// POST /work/extract-tasks carries the actions of two families, the project briefs and the plan import: one
+// route, each family's actions looked up by name, each family keeping its own body limit and its own answers.
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { DB } from '../db';
+import { requireUser } from '../auth';
+import { badRequest } from '../validate';
+import { consentGuard } from './consent/guard';
+
+export type ExtractRequest = FastifyRequest<{ Querystring: { action?: string }; Body: unknown }>;
+export interface ExtractFamily {
+  actions: readonly string[];
+  /** The largest body this family takes; a larger one is refused before it is read further. */
+  bodyLimit: number;
+  handle: (req: ExtractRequest, reply: FastifyReply) => unknown;
+}
+
+/** Above every family's own limit; each family checks its own. */
+const ROUTE_LIMIT = 6 * 1024 * 1024;
+const families = new WeakMap<FastifyInstance, ExtractFamily[]>();
+
+export function addExtractActions(api: FastifyInstance, db: DB, family: ExtractFamily): void {
+  if (family.bodyLimit > ROUTE_LIMIT) throw new Error('an extract family asks for more than the route takes');
+  let list = families.get(api);
+  if (!list) {
+    const mine: ExtractFamily[] = (list = []);
+    families.set(api, mine);
+    api.post<{ Querystring: { action?: string }; Body: unknown }>('/work/extract-tasks', {
+      preHandler: [requireUser(db), consentGuard(db)], bodyLimit: ROUTE_LIMIT,
+    }, async (req, reply) => {
+      const action = req.query.action ?? '';
+      const f = mine.find((x) => x.actions.includes(action));
+      if (!f) {
+        const known = mine.flatMap((x) => x.actions).join(', ');
+        return badRequest(reply, [{ field: 'action', message: `must be one of ${known}` }], 'That action is not known.');
+      }
+      if (Number(req.headers['content-length'] ?? 0) > f.bodyLimit) {
+        return reply.code(413).send({ message: 'That request is too large.', code: 'too_large' });
+      }
+      return f.handle(req, reply);
+    });
+  }
+  list.push(family);
+}
