@@ -109,10 +109,10 @@ export function shcEntryRowHtml(kind: string): Html {
   if (!shcOn()) return EMPTY;
   const level = kind === 'level';
   const color = level ? ORVSHC.BRAND_GOLD : SHC_COLOR;
-  return kitList(kitRow({
+  return html`<div class="shc-entry-row">${kitList(kitRow({
     color, icon: ICONS.upload, title: raw('Share a card'), sub: raw('Your level, phase, streaks or Corelume, as an image'),
-    trailing: kitGo(), onclick: entryAct.tap('shcOpenEntry', level ? 'level' : 'phase'), aria: raw('Share a card'),
-  }), color, raw('class="shc-entry-row"'));
+    trailing: kitGo(), onclick: entryAct.tap('shcOpenEntry', level ? 'level' : 'phase'),
+  }), color)}</div>`;
 }
 
 export function shcStreakTabBtn(pillar: string, days: unknown): Html {

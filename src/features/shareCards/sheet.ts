@@ -132,13 +132,14 @@ export function shcRenderList(): void {
   if (!b) return;
   const list = SHC().list;
   const rows = list.map((e, i) => kitRow({
-    color: e.color, icon: ICONS.upload, title: esc(e.title), sub: esc(e.sub), trailing: kitGo(),
-    onclick: shcAct.tap('shcPick', i), aria: esc(`Preview the ${e.title} card`),
+    // Spoken as "Preview the … card" followed by the subtitle; the visible text stays part of the name.
+    color: e.color, icon: ICONS.upload, title: html`<span class="sr-only">Preview the </span>${esc(e.title)}<span class="sr-only"> card</span>`,
+    sub: esc(e.sub), trailing: kitGo(), onclick: shcAct.tap('shcPick', i),
   }));
   const reel = optFn('reelShareRowHtml') ? raw(String(optCall('reelShareRowHtml') ?? '')) : EMPTY;
   b.innerHTML = html`<h2 id="${raw(TITLE_ID)}" class="shc-h">Share a card</h2>
 <p class="shc-lead">Pick one. You see the whole image before anything leaves your phone.</p>
-${rows.length ? kitList(rows, SHC_COLOR, raw('id="shc-list"')) : html`<p class="shc-empty">Cards appear here as you reach them: your Corelume, a 7, 21 or 30-day streak, a new level or phase, and a day with your top 3 done.</p>`}${reel}`;
+${rows.length ? html`<div id="shc-list">${kitList(rows, SHC_COLOR)}</div>` : html`<p class="shc-empty">Cards appear here as you reach them: your Corelume, a 7, 21 or 30-day streak, a new level or phase, and a day with your top 3 done.</p>`}${reel}`;
 }
 
 export function shcPick(i: number): void {
