@@ -129,7 +129,10 @@ describe('share cards', () => {
     const px = await page.$eval('#shc-prev canvas', (c) => Array.from((c as HTMLCanvasElement).getContext('2d')!.getImageData(4, 4, 1, 1).data.slice(0, 3)));
     [247, 244, 239].forEach((v, i) => expect(Math.abs(px[i] - v)).toBeLessThanOrEqual(2));
     expect(await axeBoth(page, '#modal-shc')).toEqual([]);
-    if (SHOTS) await page.screenshot({ path: SHOTS + '/share-card-preview.png' });
+    if (SHOTS) {
+      await page.screenshot({ path: SHOTS + '/share-card-preview.png' });
+      await page.locator('#shc-prev canvas').screenshot({ path: SHOTS + '/share-card-image.png' });
+    }
 
     const download = page.waitForEvent('download');
     await page.click('#shc-acts #shc-share');
