@@ -317,7 +317,9 @@ export function shcSetRef(v: string): void {
 export function shcSavePrefs(): void {
   const st = SHC();
   if (!st.opts || !st.cur) return;
-  const before = st.prefs ?? {};
+  // Absent fields read as the defaults the preview started from, so a first change of an unsaved field sends nothing.
+  const p = st.prefs ?? {};
+  const before: SharePrefs = { theme: p.theme ?? 'dark', size: p.size ?? 'post', handle: p.handle ?? '', ...('headline' in p ? { headline: p.headline } : {}) };
   const cand = ORVSHC.sanitizeSharePrefs({
     theme: st.opts.theme, size: st.opts.size, handle: st.opts.handle,
     ...(st.cur.kind === 'workout' ? { headline: st.opts.headline } : 'headline' in before ? { headline: before.headline } : {}),
