@@ -54,6 +54,7 @@ import { benchWakeAlarm, benchWakeAlarmLine } from './benchWakeAlarm';
 import { benchReminders, benchRemindersLine } from './benchReminders';
 import { benchNotifications, benchNotificationsLine } from './benchNotifications';
 import { benchServer, serverBenchLine } from './benchServer';
+import { benchShareCardLayout, benchShareCardLayoutLine, benchShareCardRepaint, benchShareCardRepaintLine } from './benchShareCards';
 import { benchSidekickImage, benchSidekickImageLine, benchSidekickLines, benchSidekickLinesLine } from './benchSidekick';
 import { benchAlarmPack, benchAlarmPackLine } from './benchAlarmPack';
 import { benchSetup, benchSetupLines } from './benchSetup';
@@ -320,6 +321,7 @@ async function browserBenches(h: Harness): Promise<void> {
     await step('workout finishes', async () => print(benchFinishesLine(await benchFinishes(h))));
     await step('breaks', async () => print(benchBreaksLine(await benchBreaks(h))));
     await step('sidekick image', async () => print(benchSidekickImageLine(await benchSidekickImage(h))));
+    await step('share card repaint', async () => print(benchShareCardRepaintLine(await benchShareCardRepaint(h))));
     await step('focus sounds', async () => print(benchFocusSoundLine(await benchFocusSound(h))));
     await step('running over', async () => print(benchOverrunLine(await benchOverrun(h))));
     await step('reorder', async () => print(benchReorderLine(await benchReorder(h))));
@@ -341,6 +343,7 @@ async function browserBenches(h: Harness): Promise<void> {
 
 // Markup building of the drawing kit, in this process.
 await step('kit', () => print(benchKitLine(benchKit())));
+await step('share card layout', () => print(benchShareCardLayoutLine(benchShareCardLayout())));
 await step('relations', () => print(benchRelationsLine(benchRelations())));
 await step('friends focus', () => print(benchHangoutLine(benchHangout())));
 await step('day ring', () => print(benchDayRingLine(benchDayRing())));

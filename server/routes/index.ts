@@ -48,6 +48,7 @@ import { actionsPreferenceRoutes } from './preferences/actions';
 import { wakeScheduleRoutes } from './preferences/wakeSchedule';
 import { reminderPreferenceRoutes } from './preferences/reminders';
 import { sidekickPreferenceRoutes } from './preferences/sidekick';
+import { shareCardPreferenceRoutes } from './preferences/shareCards';
 import { coachVoicePreferenceRoutes } from './preferences/coachVoice';
 import { unlockPreferenceRoutes } from './preferences/unlocks';
 import { appearancePreferenceRoutes } from './preferences/appearance';
@@ -164,6 +165,7 @@ export const ROUTES: RouteFamily[] = [
   wakeScheduleRoutes,
   reminderPreferenceRoutes,
   sidekickPreferenceRoutes,
+  shareCardPreferenceRoutes,
   coachVoicePreferenceRoutes,
   unlockPreferenceRoutes,
   appearancePreferenceRoutes,

@@ -104,8 +104,6 @@ declare module './expose' {
     // what the milestone and badge celebrations tell or ask their neighbours: the sidekick, the demo and journal
     // styles that badges unlock, the share-card button, the notification centre and the guided tour
     skOnStreaks: (pillarKey: string, data: Record<string, unknown>) => void;
-    shcCelebrationHook: (type: 'streak' | 'phase', o: unknown) => void;
-    shcEntryRowHtml: (kind: 'level' | 'phase') => Html | string;
     ntfMarkDirty: Hook;
     gtActive: () => boolean; gtHeroOpen: () => boolean;
     // the background worker's messages
@@ -115,8 +113,6 @@ declare module './expose' {
     // the Sidekick's own chooser row and suggested animal, offered to the full-screen start's companion
     skSuggest: () => string | null;
     skPickerRow: () => Html;
-    // what the completion screen calls: rewards, celebrations, projects, quests, the personal hub, anti-goals
-    shcAfterTaskDone: (taskId: unknown) => void;
     // the openers of tool hints and logging tasks
     openWaterLog: (opts?: { step?: unknown }) => void;
    

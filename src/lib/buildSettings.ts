@@ -63,3 +63,10 @@ export const APP_LATEST_URL: string = env.VITE_ORV_APP_LATEST_URL || '/app-lates
 
 /** The Android app's download page on the maker's site. */
 export const APP_DOWNLOAD_URL: string = env.VITE_ORV_APP_DOWNLOAD_URL || SITE_URL + '/android';
+
+/** The companion site's host name, printed on share cards and named in their link note. */
+export const SELVARION_HOST: string = env.VITE_ORV_SELVARION_HOST || 'selvarion.example';
+
+/** The web app's hosts a share link may use: the app host (the default), the bare domain, the www domain. */
+export const LINK_HOSTS: readonly string[] = (env.VITE_ORV_LINK_HOSTS || 'app.orvanta.example,orvanta.example,www.orvanta.example')
+  .split(',').map((h) => h.trim().toLowerCase()).filter(Boolean);

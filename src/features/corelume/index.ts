@@ -7,7 +7,6 @@ import './corelume.css';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose, optAwait, optCall } from '../../core/expose';
 import { S } from '../../core/state';
-import type { Html } from '../../lib/html';
 import {
   KZ_PILLARS, KZ_RAMP, KZ_SCENE_SIZE, KZ_TIER_R, Delaunator, kzBuckets, kzBuildScene, kzDotsToSvg, kzNormNodes, kzSeedFrom,
 } from '../../lib/kzMap';
@@ -185,8 +184,6 @@ declare module '../../core/expose' {
     kzSheetRender: typeof kzSheetRender; kzSheetRelatedHtml: typeof kzSheetRelatedHtml; kzSheetAddHtml: typeof kzSheetAddHtml;
     kzSheetConfirm: typeof kzSheetConfirm; kzSheetSaveEdit: typeof kzSheetSaveEdit; kzSheetRemove: typeof kzSheetRemove;
     kzSheetGoDeeper: typeof kzSheetGoDeeper; kzSheetBranch: typeof kzSheetBranch; kzSheetAddSave: typeof kzSheetAddSave;
-    // neighbours not built yet, called by name when present
-    shcKzEntryHtml: () => Html | string;
   }
 }
 

@@ -39,8 +39,6 @@ declare module '../../core/expose' {
     kzsReading: typeof kzsReading; kzsHasReading: typeof kzsHasReading; kzsIsShort: typeof kzsIsShort; kzsUid: typeof kzsUid;
     kzsFeat: typeof kzsFeat; kzsN: typeof kzsN; kzsOnUser: typeof kzsOnUser; kzsHomeChipHtml: typeof kzsHomeChipHtml;
     kzsOfferSub: typeof kzsOfferSub; kzsDeeper: typeof kzsDeeper; kzsDeeperIntro: typeof kzsDeeperIntro; kzsChipDue: typeof kzsChipDue;
-    // the share cards' preview, opened when that feature is present
-    shcOpenPreview: (kind: string, source: unknown) => unknown;
   }
 }
 

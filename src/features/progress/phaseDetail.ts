@@ -2,6 +2,7 @@
 // how the rule works in the server's measure, the reward waiting next and what the phase is about. Every figure
 // comes from the user record through the phase progress rules.
 
+import { optCall } from '../../core/expose';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { S } from '../../core/state';
 import { isRecord } from '../../lib/guards';
@@ -145,7 +146,7 @@ export function gxPhaseBodyHtml(user: unknown): Html {
   return html`<div class="pd-stage" style="--pd:${esc(GX_BLUE)}"><p class="pd-eyebrow">Progression · phase ${esc(phase)} of 4</p>${gxPhaseTrackHtml(phase, line)}
 <p class="pd-name">${esc(GX_PHASE_NAMES[phase - 1])}</p><p class="pd-say">${say}</p>
 <div class="pd-stats">${stat(html`${esc(days)}`, days === 1 ? 'Day here' : 'Days here')}${stat(html`${esc(active)}<small>/6</small>`, 'Pillars')}${stat(html`${esc(pct)}<small>%</small>`, phase === 2 ? 'Next pillar' : 'To next')}</div></div>
-${gxPhaseWindowHtml(u)}
+${gxPhaseWindowHtml(u)}${raw(String(optCall('shcEntryRowHtml', 'phase') ?? ''))}
 ${reward && row ? html`<h3 class="pd-h">${esc(reward.heading)}</h3><ul class="pd-list"><li class="pd-row gold"><span class="pd-ic" aria-hidden="true">🏆</span><div class="pd-row-main"><p class="pd-row-t">${esc(row.title)}</p><p class="pd-row-s">${esc(row.reward ?? row.body)}</p></div></li></ul>` : EMPTY}
 <h3 class="pd-h">About this phase</h3><div class="pd-card"><p>${esc(PHASE_DESCRIPTIONS[phase].body)}</p></div><div class="pd-end"></div>`;
 }

@@ -175,7 +175,9 @@ export async function renderStreaksTab(pillarKey: PillarKey): Promise<void> {
   const act = list(d.active_streaks);
   const past = list(d.past_streaks);
   const empty = (icon: Html, msg: string) => html`<li class="sd-row"><span class="sd-ic" aria-hidden="true">${icon}</span><span class="pd-row-s">${esc(msg)}</span></li>`;
-  c.body.innerHTML = html`${gxWeekBarHtml(pillarKey, week, ans)}${stage}${records.length ? html`<ul class="pd-list sd-list">${joinHtml(records)}</ul>` : EMPTY}
+  // The share-card button is drawn by its module, only when that is loaded.
+  const share = prim ? raw(String(optCall('shcStreakTabBtn', pillarKey, num(prim.current_days)) ?? '')) : EMPTY;
+  c.body.innerHTML = html`${gxWeekBarHtml(pillarKey, week, ans)}${stage}${share ? html`<div class="tt-share">${share}</div>` : EMPTY}${records.length ? html`<ul class="pd-list sd-list">${joinHtml(records)}</ul>` : EMPTY}
 <h3 class="pd-h">Active streaks${act.length ? html` <span class="pf-dim">${esc(act.length)}</span>` : EMPTY}</h3><ul class="pd-list sd-list">${act.length ? joinHtml(act.map((s) => streakRow(s, true))) : empty(ICONS.flame, 'No active streaks right now.')}</ul>
 <h3 class="pd-h">Past streaks${past.length ? html` <span class="pf-dim">${esc(past.length)}</span>` : EMPTY}</h3><ul class="pd-list sd-list">${past.length ? joinHtml(past.map((s) => streakRow(s, false))) : empty(ICONS.repeat, 'No past streaks yet. A streak is 2+ days in a row.')}</ul>`;
 }
