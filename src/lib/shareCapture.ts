@@ -218,8 +218,39 @@ export function noteTargets(rows: unknown, opts: { today?: unknown } | null | un
   return { projects: projects.slice(0, S2P_LIMITS.noteTargets), tasks: tasks.slice(0, S2P_LIMITS.noteTargets) };
 }
 
+
+/**
+ * The notes an undo of an appended block puts back, given what the notes read now: the notes before when nothing
+ * changed since; else the current notes without just that block, when it is still there as added; else none.
+ */
+export function noteUndo(current: unknown, after: unknown, before: unknown): string | undefined {
+  const now = str(current);
+  const a = str(after);
+  const b = str(before).trimEnd();
+  if (now === a) return str(before);
+  if (!a.startsWith(b)) return undefined;
+  const block = a.slice(b.length);
+  if (!block.trim()) return undefined;
+  const at = now.lastIndexOf(block);
+  if (at < 0) return undefined;
+  let rest = now.slice(at + block.length);
+  // A block that opened empty notes takes the break before whatever was written after it.
+  if (!b) rest = rest.replace(/^\n+/, '');
+  return now.slice(0, at) + rest;
+}
+
+/** The picture type that a file's first bytes show, or none: the shared file's own word for it is not trusted. */
+export function s2pSniffImage(b: Uint8Array): string | undefined {
+  const at = (i: number, ...v: number[]) => v.every((x, k) => b[i + k] === x);
+  if (b.length >= 8 && at(0, 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'image/png';
+  if (b.length >= 3 && at(0, 0xff, 0xd8, 0xff)) return 'image/jpeg';
+  if (b.length >= 6 && at(0, 0x47, 0x49, 0x46, 0x38) && (b[4] === 0x37 || b[4] === 0x39) && b[5] === 0x61) return 'image/gif';
+  if (b.length >= 12 && at(0, 0x52, 0x49, 0x46, 0x46) && at(8, 0x57, 0x45, 0x42, 0x50)) return 'image/webp';
+  return undefined;
+}
+
 export const ORVS2P = Object.freeze({
   S2P_FEATURE, S2P_LIMITS, S2P_IMAGE_TYPES, S2P_COACH_TOOLS, S2P_COACH_NOTE, S2P_SENSITIVE,
   cleanSharedText, safeShareUrl, s2pImageTypeOk, parseShare, s2pExpired, findSensitive, sensitiveCounts, maskSensitive,
-  shareCoachMessage, isShareCaptureBody, noteAppend, noteTargets,
+  shareCoachMessage, isShareCaptureBody, noteAppend, noteTargets, noteUndo, s2pSniffImage,
 });
