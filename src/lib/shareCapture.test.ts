@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  cleanSharedText, findSensitive, maskSensitive, noteAppend, noteTargets, parseShare, s2pExpired, safeShareUrl,
+  noteUndo, s2pSniffImage, cleanSharedText, findSensitive, maskSensitive, noteAppend, noteTargets, parseShare, s2pExpired, safeShareUrl,
   sensitiveCounts, shareCoachMessage, SHARE_CLOSE,
 } from './shareCapture';
 
@@ -95,4 +95,30 @@ describe('the coach message and notes', () => {
       { id: 5, name: 'In 7', type: 'task', pillar: null, date: '2026-03-09', start: '09:00' },
     ]);
   });
+});
+
+describe('undoing an appended note', () => {
+  const before = 'Plan';
+  const after = noteAppend(before, 'call Sam', { date: '2026-03-02' }) as string;
+  it.each([
+    ['nothing changed since', after, 'Plan'],
+    ['a line was added after the share', `${after}\nBring cake`, 'Plan\nBring cake'],
+    ['a line was added before it', `Intro\n${after}`, 'Intro\nPlan'],
+    ['the block itself was edited', 'Plan\n\nShared 2026-03-02:\ncall Sam tomorrow', undefined],
+    ['the block is gone', 'Plan', undefined],
+  ])('%s', (_n, now, want) => {
+    expect(noteUndo(now, after, before)).toBe(want);
+  });
+  it('keeps later text when the notes were empty', () => {
+    const fromEmpty = noteAppend('', 'hi', {}) as string;
+    expect(noteUndo(`${fromEmpty}\n\nlater`, fromEmpty, '')).toBe('later');
+  });
+});
+
+describe('sniffing a shared picture', () => {
+  it.each([
+    [[0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], 'image/png'],
+    [[0xff, 0xd8, 0xff, 0xe0], 'image/jpeg'],
+    [[0x3c, 0x73, 0x76, 0x67], undefined],
+  ])('%j → %s', (bytes, type) => expect(s2pSniffImage(new Uint8Array(bytes))).toBe(type));
 });

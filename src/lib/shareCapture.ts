@@ -231,7 +231,9 @@ export function noteUndo(current: unknown, after: unknown, before: unknown): str
   if (!a.startsWith(b)) return undefined;
   const block = a.slice(b.length);
   if (!block.trim()) return undefined;
-  const at = now.lastIndexOf(block);
+  let at = now.lastIndexOf(block);
+  // The block must stand whole: what follows it starts a new line, or nothing does.
+  while (at >= 0 && at + block.length < now.length && now[at + block.length] !== '\n') at = at > 0 ? now.lastIndexOf(block, at - 1) : -1;
   if (at < 0) return undefined;
   let rest = now.slice(at + block.length);
   // A block that opened empty notes takes the break before whatever was written after it.

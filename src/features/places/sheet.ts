@@ -10,6 +10,7 @@ import {
   type Place, type PlaceKind, type PlaceMode,
 } from '../../lib/places';
 import { loadHomeData } from '../../shell/homeData';
+import { tapAttrs } from '../../ui/kit/surfaces';
 import { openConfirm, overlaySheet } from '../../ui/modals';
 import { toast } from '../../ui/toast';
 import { plcLoad, plcLoaded, plcOn, plcPref, plcSave, plcState, type PlaceEditState } from './state';
@@ -287,7 +288,7 @@ export function plcSettingsRow(): Html {
       if (sub) sub.textContent = plcSummary();
     });
   }
-  return html`<button type="button" class="settings-row plc-settings" ${plcAct('plcOpen')}><span class="plc-ico" aria-hidden="true">📍</span><span class="plc-row-m"><b>Saved places and travel</b><small id="plc-settings-sub">${esc(plcSummary())}</small></span></button>`;
+  return html`<div class="settings-row plc-settings"${tapAttrs(plcAct.tap('plcOpen'))}><span class="st-icon" aria-hidden="true">📍</span><span class="st-text"><span class="st-label">Saved places and travel</span><span class="st-sub" id="plc-settings-sub">${esc(plcSummary())}</span></span><span class="st-chev" aria-hidden="true">›</span></div>`;
 }
 
 const pickerKey = (id: string): string => id.replace(/[^A-Za-z0-9_-]/g, '');

@@ -6,6 +6,7 @@ import { featureMap } from '../../core/features';
 import { optAwait } from '../../core/expose';
 import { parseShare, s2pExpired, type ParsedShare } from '../../lib/shareCapture';
 import { orvSharePlugin, type NativeShareItem } from '../../platform/orvShare';
+import { orvLaunchTake } from '../../shell/lazy';
 import { S2P_FLAGS, S2P_IMG, S2P_INBOX, S2P_META, s2pFlagOn, s2pSheet, type SharedItem } from './state';
 import { s2pNotice, s2pOpen, s2pPlainNotice } from './sheet';
 
@@ -22,7 +23,11 @@ export async function s2pSyncNative(): Promise<void> {
   }
 }
 
-const hasShareKey = (): boolean => typeof location !== 'undefined' && new URLSearchParams(location.search).get('share') === '1';
+// The shell may tidy the address before this module arrives; the launch query it recorded still tells.
+const hasShareKey = (): boolean => {
+  const inAddress = typeof location !== 'undefined' && new URLSearchParams(location.search).get('share') === '1';
+  return orvLaunchTake('share', '1') || inAddress;
+};
 
 /** Takes `share` out of the address without a new history entry, keeping everything else. */
 export function s2pDropShareKey(): void {

@@ -3,7 +3,7 @@
 
 import { act } from '../../core/actions';
 import { S } from '../../core/state';
-import { optFn } from '../../core/expose';
+import { flagOn } from '../../core/features';
 import { localDateStr } from '../../lib/dates';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { fmt12 } from '../../lib/quickActions';
@@ -55,14 +55,16 @@ export function s2pPlainNotice(): void {
   s2pNotice('Open Orvanta', 'Sending things to Orvanta from other apps is not on for your account yet. Nothing was sent or saved.', { eyebrow: 'Orvanta', button: 'Open Orvanta' });
 }
 
-const capOn = (): boolean => optFn('capSaveShared') !== null && optFn('capOn') !== null && (optFn('capOn')?.() === true);
+// Capture's own chunk may still be on its way; its flag says whether the Inbox is there.
+const capOn = (): boolean => !!S.token && flagOn('capture');
 
 function hideChips(st: ShareSheetState): Html {
   const counts = sensitiveCounts(st.text);
   return joinHtml(S2P_SENSITIVE.filter((s) => (counts[s.kind] ?? 0) > 0).map((s) => {
     const n = counts[s.kind] ?? 0;
     const label = `Hide ${n > 1 ? `${n} ` : ''}${s.word}${n > 1 ? 's' : ''}`;
-    const spoken = `Hide ${n} ${s.word}${n > 1 ? 's' : ''} in the text`;
+    // The spoken name holds the visible words, so voice control finds the chip by what it reads.
+    const spoken = `${label} in the text`;
     return html`<button type="button" class="kit-chip" aria-label="${esc(spoken)}" ${act('s2pHide', s.kind)}>${esc(label)}</button>`;
   }));
 }

@@ -1,7 +1,7 @@
 // The three ways out of the share sheet (the coach, a note on a project or task, the Inbox), the edits before
 // them, and undo. Undoing a note never erases what was written into those notes after the share.
 
-import { optAwait, optCall, optFn } from '../../core/expose';
+import { optAwait, optCall } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { localDateStr } from '../../lib/dates';
@@ -190,7 +190,7 @@ export async function s2pSaveNote(): Promise<void> {
 
 export async function s2pKeep(): Promise<void> {
   const st = s2pSheet();
-  if (!st || st.mode !== 'inbox' || st.busy || !optFn('capSaveShared')) return;
+  if (!st || st.mode !== 'inbox' || st.busy) return;
   st.busy = true;
   st.acted = true;
   s2pPaint();
