@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../core/req', () => ({ req: vi.fn(async () => null) }));
 
@@ -30,7 +30,11 @@ expose({
   axFail: (m?: string) => ({ ok: false, error: m || 'failed' }),
   axDoor: async (_native: string | null, web: string) => { opened.push(web); return true; },
 } as never);
+afterEach(() => {
+  vi.useRealTimers();
+});
 beforeEach(() => {
+  vi.useFakeTimers();
   vi.setSystemTime(new Date(2026, 2, 4, 9, 0));
   document.body.innerHTML = '';
   S.token = 'tok-' + Math.random();

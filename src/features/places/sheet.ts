@@ -52,7 +52,9 @@ function sheetEl(): HTMLElement | null {
 const isOpen = (): boolean => typeof document !== 'undefined' && !!document.getElementById(SHEET_ID)?.classList.contains('open');
 
 function focusTitle(): void {
-  setTimeout(() => document.getElementById(TITLE_ID)?.focus(), 60);
+  setTimeout(() => {
+    if (typeof document !== 'undefined') document.getElementById(TITLE_ID)?.focus();
+  }, 60);
 }
 
 function minutesBit(p: Place): string {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../core/req', () => ({ req: vi.fn(async () => null) }));
 
@@ -15,7 +15,11 @@ const rows = [{ id: 5, kind: 'project', status: 'Pending', name: 'Garden', paren
 let notes: string | undefined;
 const puts: unknown[] = [];
 
+afterEach(() => {
+  vi.useRealTimers();
+});
 beforeEach(() => {
+  vi.useFakeTimers();
   document.body.innerHTML = '';
   S.token = 'tok';
   S.s2p = null;

@@ -40,7 +40,9 @@ function show(markup: Html, top = false): void {
   el.classList.add('open');
   el.setAttribute('aria-hidden', 'false');
   if (top) el.querySelector<HTMLElement>('.s2p-sheet')?.scrollTo?.(0, 0);
-  setTimeout(() => document.getElementById(TITLE_ID)?.focus(), 60);
+  setTimeout(() => {
+    if (typeof document !== 'undefined') document.getElementById(TITLE_ID)?.focus();
+  }, 60);
 }
 
 const head = (eyebrow: string, title: string): Html =>
