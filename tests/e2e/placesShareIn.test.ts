@@ -45,10 +45,7 @@ async function shareIn(meta: Record<string, unknown>, png = false): Promise<void
   }, { meta, png });
   await page.goto(h.base + '/?share=1');
   await page.waitForSelector('#screen-home.active', { timeout: 20000 });
-  await page.locator('#s2p-sheet.open').waitFor({ timeout: 20000 }).catch(async (e) => {
-    console.log(await page.evaluate(async () => JSON.stringify({ url: location.href, keys: await caches.keys(), s: (window as any).S.s2p, st: (window as any).ORVLZ?.st?.['orv-s2p'], scr: document.querySelector('.screen.active')?.id})));
-    throw e;
-  });
+  await page.locator('#s2p-sheet.open').waitFor({ timeout: 20000 });
 }
 
 beforeAll(async () => {
