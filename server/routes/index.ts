@@ -45,6 +45,7 @@ import { fitnessAreasRoutes } from './preferences/fitnessAreas';
 import { coachControlRoutes } from './preferences/coachControls';
 import { preparedRoutes } from './preferences/prepared';
 import { actionsPreferenceRoutes } from './preferences/actions';
+import { placesPreferenceRoutes } from './preferences/places';
 import { wakeScheduleRoutes } from './preferences/wakeSchedule';
 import { reminderPreferenceRoutes } from './preferences/reminders';
 import { sidekickPreferenceRoutes } from './preferences/sidekick';
@@ -162,6 +163,7 @@ export const ROUTES: RouteFamily[] = [
   coachControlRoutes,
   preparedRoutes,
   actionsPreferenceRoutes,
+  placesPreferenceRoutes,
   wakeScheduleRoutes,
   reminderPreferenceRoutes,
   sidekickPreferenceRoutes,

@@ -72,13 +72,12 @@ declare module './expose' {
     // start-up and account hooks
     gmOnUser: Hook; thOnUser: Hook; skOnUser: Hook;
     // sign-out: each module forgets the account
-    s2pSignedOut: Hook; efForget: Hook;
+    efForget: Hook;
 
     // after-answer hooks of req
     npAfterWrite: (method: string, path: string, body: unknown, answer: unknown) => void;
 
     // Home, after it shows and on each load
-    s2pInit: Hook;
     refreshNotifBell: AsyncHook;
     gmRefresh: Hook;
     gmTdApply: Hook;

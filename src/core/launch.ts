@@ -22,8 +22,8 @@ export interface LaunchKeys {
   cleanUrl: string;
 }
 
-/** Keys left in the address for the briefing route, which reads and removes them itself. */
-const KEEP_KEYS = ['briefing', 'commitment'];
+/** Keys left in the address for the briefing route and the share check, which read and remove them themselves. */
+const KEEP_KEYS = ['briefing', 'commitment', 'share'];
 const TOKEN_RE = /^[A-Za-z0-9._~+/=-]{1,512}$/;
 const KZ_ID_RE = /^[A-Za-z0-9._:-]{1,200}$/;
 const JOIN_MAX = 32;

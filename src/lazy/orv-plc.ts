@@ -1,6 +1,7 @@
 // Saved places and leave-by times.
-// Until the feature is built the module only reports that it ran, so the loader runs it for real.
 import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
+import { plcStartModule } from '../features/places';
 
 orvLazyEnter('orv-plc');
+plcStartModule();
 orvLazyExit('orv-plc');

@@ -1,6 +1,7 @@
 // Taking in shared text and screenshots.
-// Until the feature is built the module only reports that it ran, so the loader runs it for real.
 import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
+import { s2pStartModule } from '../features/sharein';
 
 orvLazyEnter('orv-s2p');
+s2pStartModule();
 orvLazyExit('orv-s2p');

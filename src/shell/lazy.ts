@@ -62,6 +62,15 @@ export function recordLaunchQuery(q: string): void {
   launchQuery = q;
 }
 
+/** Whether the launch address held `key=value`; the key is then forgotten, so it is acted on once. */
+export function orvLaunchTake(key: string, value: string): boolean {
+  const q = new URLSearchParams(launchQuery);
+  if (q.get(key) !== value) return false;
+  q.delete(key);
+  launchQuery = q.toString() ? '?' + q.toString() : '';
+  return true;
+}
+
 const words = (v: string | null): string[] => (v ?? '').split(/\s+/).filter(Boolean);
 
 function readBlock(el: Element): LazyBlock {

@@ -15,6 +15,8 @@ import {
 import { coachTurn, textChunks, type TurnImage } from './coach';
 import { readChatImage } from './image';
 import { tidyCards } from './tidyCards';
+import { readShareTurn, shareTurnAnswer } from './shareTurn';
+import { isShareCaptureBody } from '../../../src/lib/shareCapture';
 import { briefProposals, readEdits } from '../projects/briefProposals';
 import { dietTargetReview } from '../diet/targetReview';
 import { asksBuildDay, buildDayCards, buildDayPlan } from './buildDay';
@@ -109,6 +111,7 @@ function readChat(b: Record<string, unknown>, errors: FieldError[]): ChatRead | 
   if (b.client_date !== undefined && !isRealDate(b.client_date)) errors.push({ field: 'client_date', message: 'must be a real date (YYYY-MM-DD)' });
   if (b.conversation_history !== undefined && !Array.isArray(b.conversation_history)) errors.push({ field: 'conversation_history', message: 'must be a list' });
   if (b.progress !== undefined && b.progress !== 'ndjson') errors.push({ field: 'progress', message: 'must be ndjson' });
+  if (b.capture !== undefined && b.capture !== null && typeof b.capture !== 'string') errors.push({ field: 'capture', message: 'must be a text' });
   if (b.turn_id !== undefined && (typeof b.turn_id !== 'string' || !CHAT_TURN_ID_RE.test(b.turn_id))) {
     errors.push({ field: 'turn_id', message: 'must be 8 to 64 letters, digits, "-" or "_"' });
   }
@@ -186,6 +189,15 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
 
     const date = read.date ?? userToday(db, req.userId);
     const controls = coachControls(db, req.userId);
+    if (isShareCaptureBody(b)) {
+      // Shared content is data, not a request: no phrase inside it may start a plan, a task or an edit.
+      const answer = shareTurnAnswer(readShareTurn(read.message), !!read.image);
+      const stored = storeTurn(db, {
+        userId: req.userId, conversationId: read.conversationId, turnId: read.turnId, display: read.display,
+        hadImage: !!read.image, date, text: answer.text, controls, care: null, now: Date.now(),
+      });
+      return read.streamed ? streamReply(req, reply, stored, answer.tool, pace, false) : stored;
+    }
     // An app that can draw the build-my-day card says so; only then, and with the flag on, is it answered.
     const built = b.build_day_card === 1 && buildOn(req.userId) && asksBuildDay(read.message) ? buildDayPlan(db, req.userId, date) : null;
     if (built) {

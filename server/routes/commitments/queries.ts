@@ -5,6 +5,8 @@ import type { DB } from '../../db';
 import { parseStored } from '../../validate';
 import { PILLAR_NAMES } from '../../../src/lib/pillars';
 import type { DayTask } from '../day/queries';
+import { travelPlan } from '../../../src/lib/places';
+import { placesPrefOf } from '../preferences/places';
 
 export const WEEKDAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
 export const CHECKIN_STATUSES = ['attended', 'skipped'] as const;
@@ -83,6 +85,7 @@ export function checkinsOf(db: DB, userId: number, date: string): Map<number, st
 
 export function commitmentItems(db: DB, userId: number, date: string): DayTask[] {
   const checks = checkinsOf(db, userId, date);
+  const places = placesPrefOf(db, userId);
   const out: DayTask[] = [];
   for (const c of commitmentsOf(db, userId).filter((x) => fallsOn(x, date))) {
     const start = toMin(c.start_time);
@@ -100,12 +103,14 @@ export function commitmentItems(db: DB, userId: number, date: string): DayTask[]
     if (c.source_filename) item.sourceFilename = c.source_filename;
     const checkin = checks.get(c.id);
     if (checkin) item.checkin = checkin;
-    const travel = c.travel_minutes ?? 0;
-    if (c.place && travel > 0 && start - travel >= 0) {
+    // Travel held before it: its own minutes, or with schedule travel on, its saved place's, drawn as a block or a gap.
+    const plan = travelPlan({ place: c.place, travelMinutes: c.travel_minutes }, places);
+    const travel = plan?.minutes ?? 0;
+    if (plan && travel > 0 && start - travel >= 0) {
       out.push({
         taskId: 'travel-' + taskId, name: 'Travel to ' + c.name, taskType: 'Travel', status: 'Pending', pillar: item.pillar,
         startTime: toClock(start - travel), endTime: toClock(start), durationMinutes: travel,
-        time_block: sectionOf(start - travel), place: c.place,
+        time_block: sectionOf(start - travel), place: c.place, travelSource: plan.source, travelStyle: plan.style,
       });
     }
     out.push(item);

@@ -6,7 +6,7 @@ import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose } from '../../core/expose';
 import { ORVCAP, type PackageOptions } from '../../lib/capture';
 import { adoptStyles } from '../../ui/dom';
-import { capAfterLoad, capEnsure, capFile, capMark, capOn } from './state';
+import { capAfterLoad, capDelete, capEnsure, capFile, capMark, capOn } from './state';
 import {
   capAnother, capChoose, capDoneClose, capDoneFile, capOffAddSheet, capOnAddSheet, capOpenAdd, capSave, capSaveShared, capSomeday,
   capTab, capTabKey, capTyped,
@@ -77,7 +77,7 @@ declare module '../../core/expose' {
     capOpenInbox: typeof capOpenInbox; capSheetRender: typeof capSheetRender; capMark: typeof capMark;
     capTaskFromText: typeof capTaskFromText; capSaveShared: typeof capSaveShared; capEnsure: typeof capEnsure;
     capAfterLoad: typeof capAfterLoad; capFile: typeof capFile; capTab: typeof capTab; capPackage: typeof capPackage;
-    capPkgLoad: typeof capPkgLoad; capOrganise: typeof capOrganise; capDecide: typeof capDecide;
+    capPkgLoad: typeof capPkgLoad; capOrganise: typeof capOrganise; capDecide: typeof capDecide; capDelete: typeof capDelete;
   }
 }
 
@@ -88,6 +88,6 @@ export function capStartModule(): void {
     ORVCAP, capOn, capOnAddSheet, capOffAddSheet, capAfterTaskSaved, capOpenAdd, capOpenInbox, capSheetRender, capMark,
     capTaskFromText, capSaveShared, capEnsure, capAfterLoad, capFile, capTab, capPackage, capPkgLoad, capOrganise, capDecide,
     capProjectPaint, capSfHtml, capJournalImportHtml, capJournalInboxLink: capJournalImportHtml, capAfterJournalSave,
-    capWindDown, capPrepRow,
+    capWindDown, capPrepRow, capDelete,
   });
 }

@@ -41,9 +41,6 @@ declare module '../../core/expose' {
     axHomeCandidate: typeof axHomeCandidate; axCardHtml: typeof axCardHtml; axOpen: typeof axOpen; axOpenFor: typeof axOpenFor;
     axRenderTaskDetail: typeof axRenderTaskDetail; axPaintGrocery: typeof axPaintGrocery;
     AX_STEP_WORD: typeof AX_STEP_WORD; AX_MECH_WORD: typeof AX_MECH_WORD;
-    // saved places' leave by, when loaded: their prepare answers 'not-mine' while they are switched off
-    plcAxPrepLeave: (task: Record<string, unknown> | null, ctx: unknown) => unknown;
-    plcAxRunLeave: (pv: unknown) => unknown;
   }
 }
 

@@ -30,10 +30,11 @@ export function axLeaveModes(usual: unknown): LeaveMode[] {
 }
 
 export function axPrepLeaveBy(task: Task | null, ctx: ActionContext): PreparedAction | null {
-  const placesPrep = optFn('plcAxPrepLeave');
+  const placesPrep = optFn('plcPrepLeaveBy');
   if (placesPrep) {
+    // Saved places answer nothing while they are switched off; then leave by is prepared here.
     const r = placesPrep(task, ctx);
-    if (r !== 'not-mine') return (r as PreparedAction | null) ?? null;
+    if (r !== undefined) return (r as PreparedAction | null) ?? null;
   }
   const f = axFacts(task);
   if (!f.place) return null;
@@ -73,8 +74,8 @@ export function axPrepLeaveBy(task: Task | null, ctx: ActionContext): PreparedAc
 }
 
 export async function axRunLeaveBy(pv: PreparedAction): Promise<ActionRunResult> {
-  const runPlaces = optFn('plcAxRunLeave');
-  if (pv.plc && runPlaces) return (await runPlaces(pv)) as ActionRunResult;
+  const runPlaces = optFn('plcRunLeaveBy');
+  if (pv.plc && runPlaces) return (await runPlaces(pv as never)) as ActionRunResult;
   const f = axFacts(pv.task);
   const lb = pv.lb as ReturnType<typeof leaveBy> | null;
   const v = validateParams('leave_by', { place: f.place, mode: pv.opt, start: f.start, travel: lb?.travel || f.travel || undefined });

@@ -22,8 +22,6 @@ declare module '../../core/expose' {
     // other features' chips for the slot, asked in this order when present
     rstHomeChipHtml: () => Html | string;
     fwHomeChipHtml: () => Html | string;
-    // saved places' own Home candidate, when they are loaded and on
-    plcAxHomeCandidate: () => AxHomeCandidate | null;
   }
 }
 
@@ -34,7 +32,7 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** The task of today's schedule whose leave-by card is due now, earliest start first. */
 export function axHomeCandidate(): AxHomeCandidate | null {
-  if (optFn('plcAxHomeCandidate') && orvFeature('smart_directions')) return optCall('plcAxHomeCandidate') ?? null;
+  if (optFn('plcHomeCandidate') && orvFeature('smart_directions')) return optCall('plcHomeCandidate') ?? null;
   if (S.todayScheduleDate !== localDateStr(new Date(Date.now())) || !Array.isArray(S.todaySchedule)) return null;
   const now = axNowMin();
   const st = axState();

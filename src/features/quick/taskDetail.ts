@@ -15,14 +15,6 @@ import { AX_ORDER, axApplies, axEntry, axHasContext, axPrep, type ActionId } fro
 import { axEnsureData, axReview } from './review';
 import { axState, type ActionSurface } from './state';
 
-declare module '../../core/expose' {
-  interface OrvGlobals {
-    // saved places on Task Detail, when loaded: whether leave by's card is due, and their quiet nudge
-    plcAxTdCardDue: (task: Record<string, unknown>) => boolean;
-    plcAxTdNudgeHtml: (task: Record<string, unknown>) => Html | string;
-  }
-}
-
 type Task = Record<string, unknown>;
 
 function tdSlot(): HTMLElement | null {
@@ -55,7 +47,7 @@ function chipHtml(id: ActionId): Html {
 function cardAction(task: Task, shown: ActionId[]): ActionId | null {
   const f = axFacts(task);
   if (f.done || axPref().paused) return null;
-  const placesDue = optFn('plcAxTdCardDue') ? optCall('plcAxTdCardDue', task) !== false : true;
+  const placesDue = optFn('plcTdLeaveCard') ? optCall('plcTdLeaveCard', task) !== false : true;
   if (shown.includes('leave_by') && placesDue) return 'leave_by';
   const start = hhmmToMin(f.start);
   if (shown.includes('running_late') && start !== undefined && f.date === localDateStr(new Date(Date.now()))
@@ -77,7 +69,7 @@ export function axRenderTaskDetail(task: Task | null | undefined): void {
   const t = st.tdTask;
   if (!axPrefLoaded()) void axLoadPref().then(() => { if (axState().tdTask === t) axRenderTaskDetail(t); });
   const applicable = AX_ORDER.filter((id) => axApplies(id, t));
-  const nudge = optFn('plcAxTdNudgeHtml') ? String(optCall('plcAxTdNudgeHtml', t) ?? '') : '';
+  const nudge = optFn('plcNudgeHtml') ? String(optCall('plcNudgeHtml', t) ?? '') : '';
   const early = guideAllows();
   const shown = axPref().paused ? [] : applicable.filter((id) => axHasContext(id, t) || early);
   const which = cardAction(t, shown);

@@ -214,7 +214,6 @@ declare module '../../core/expose' {
     renderRoutineOrigin: (r: unknown, slotId: string) => void;
     habRoutinesHtml: (list: readonly unknown[]) => unknown;
     habIsHabit: (r: unknown) => boolean;
-    plcPickerHtml: (placeField: string, travelField: string, holder: string) => unknown;
     switchTodoRoutinesTab: (tab: 'todo' | 'routines') => Promise<void>;
   }
 }

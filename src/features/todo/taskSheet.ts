@@ -215,8 +215,10 @@ export function toggleRepeatDay(day: Element | string): void {
 export function updateStartNowRowStyle(): void {
   byId('t-start-now-row')?.classList.toggle('is-on', !!byId<HTMLInputElement>('t-start-now')?.checked);
 }
+const paintSavedPlaces = (): void => optCall('plcPaintPicker', 't-place', 't-travel-min', 't-place-saved');
 function taskPlaceTyped(): void {
   show('task-travel-field', val('t-place').trim() !== '');
+  paintSavedPlaces();
 }
 function useDefaultTravel(): void {
   const d = Number((S.userData as Record<string, unknown> | null)?.default_travel_minutes);
@@ -284,6 +286,7 @@ export function openAddTask(): void {
   openEditors(null);
   optCall('capOnAddSheet');
   openModal(TASK_MODAL_ID);
+  paintSavedPlaces();
   setTimeout(() => byId('t-name')?.focus(), 300);
   renderQuestSuggestions();
 }
@@ -328,6 +331,7 @@ export function openEditTask(task: Row): void {
   openEditors(task);
   optCall('capOffAddSheet');
   openModal(TASK_MODAL_ID);
+  paintSavedPlaces();
   renderQuestSuggestions();
 }
 
@@ -407,6 +411,7 @@ export async function submitTask(): Promise<void> {
   const newKey = !editing && !queued && /^\d+$/.test(String(ans.id)) ? 't' + String(ans.id) : null;
   commitDrafts(editing ? undefined : newKey);
   if (!editing) optCall('capAfterTaskSaved');
+  if (place && travel) optCall('plcLearn', place, travel);
 
   const startNow = !editing && !!byId<HTMLInputElement>('t-start-now')?.checked;
   let sn: Row | null = null;
