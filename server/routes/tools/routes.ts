@@ -11,7 +11,7 @@ import { parseStored } from '../../validate';
 import { defaultFeatures } from '../user/routes';
 import { isRealDate } from '../../../src/lib/dates';
 import {
-  CT_KINDS, CT_PILLARS, ctDefErrors, ctValsErrors, type CtFieldError, type ToolDef,
+  CT_KINDS, CT_PILLARS, ctComputeFormulas, ctDefErrors, ctValsErrors, type CtFieldError, type ToolDef,
 } from '../../../src/lib/customTools';
 import { streakOf, toolRollups, type StoredEntry } from './rollups';
 
@@ -117,7 +117,9 @@ export function toolRoutes(api: FastifyInstance, { db }: ServerCtx): void {
       const ins = db.prepare('INSERT INTO custom_tool_records (tool_id, user_id, client_id, occurred_on, vals, computed, xp_gained, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)');
       items.forEach((it: Record<string, unknown>, i) => {
         const cid = typeof it.client_id === 'string' && CLIENT_ID_RE.test(it.client_id) ? it.client_id : `item:${id}:${i}`;
-        ins.run(id, uid, cid, isRealDate(it.occurred_on) ? it.occurred_on : today, JSON.stringify(it.vals ?? {}), '{}', now, now);
+        const occ = isRealDate(it.occurred_on) ? it.occurred_on : today;
+        const vals = (it.vals ?? {}) as Record<string, unknown>;
+        ins.run(id, uid, cid, occ, JSON.stringify(vals), JSON.stringify(ctComputeFormulas(def, vals, today, occ)), now, now);
       });
       return id;
     });
@@ -188,7 +190,7 @@ export function toolRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     const now = new Date(Date.now()).toISOString();
     const id = Number(db.prepare(
       'INSERT INTO custom_tool_records (tool_id, user_id, client_id, occurred_on, vals, computed, xp_gained, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    ).run(t.id, uid, cid, (b.occurred_on as string | undefined) ?? today, JSON.stringify(b.vals), JSON.stringify(computedOf(def)), CT_XP_PER_ENTRY, now, now).lastInsertRowid);
+    ).run(t.id, uid, cid, (b.occurred_on as string | undefined) ?? today, JSON.stringify(b.vals), JSON.stringify(ctComputeFormulas(def, b.vals as Record<string, unknown>, today, (b.occurred_on as string | undefined) ?? today)), CT_XP_PER_ENTRY, now, now).lastInsertRowid);
     const row = db.prepare('SELECT * FROM custom_tool_records WHERE id = ?').get(id) as RecRow;
     return { record: recordOf(row), xp_gained: CT_XP_PER_ENTRY, streak: streakOf(entriesOf(t.id).map((e) => e.occurred_on), today) };
   });
@@ -219,15 +221,12 @@ export function toolRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     const still = ctValsErrors(def, Object.fromEntries(Object.entries(vals).filter(([k]) => def.fields?.some((f) => f.key === k))), false)
       .filter((e) => e.message === 'Fill this in.');
     if (still.length) return refuse(reply, still, 422, 'Some values need a look.');
-    db.prepare('UPDATE custom_tool_records SET vals = ?, occurred_on = ?, updated_at = ? WHERE id = ?')
-      .run(JSON.stringify(vals), (b.occurred_on as string | undefined) ?? rec.occurred_on, stampAfter(rec.updated_at), rec.id);
+    const occ = (b.occurred_on as string | undefined) ?? rec.occurred_on;
+    const computed = ctComputeFormulas(def, vals, todayOf(b), occ);
+    db.prepare('UPDATE custom_tool_records SET vals = ?, computed = ?, occurred_on = ?, updated_at = ? WHERE id = ?')
+      .run(JSON.stringify(vals), JSON.stringify(computed), occ, stampAfter(rec.updated_at), rec.id);
     return { record: recordOf(db.prepare('SELECT * FROM custom_tool_records WHERE id = ?').get(rec.id) as RecRow) };
   });
-}
-
-/** Formulas are worked out by the formula language, which is not here yet: each one stays null. */
-function computedOf(def: ToolDef): Record<string, null> {
-  return Object.fromEntries((def.formulas ?? []).filter((f) => f && typeof f.key === 'string').map((f) => [f.key, null]));
 }
 
 export { CT_KINDS, CT_PILLARS };

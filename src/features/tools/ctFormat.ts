@@ -4,7 +4,8 @@ import { PILLARS, isPillarKey } from '../../lib/pillars';
 import { isRealDate } from '../../lib/dates';
 import { escapeHtml } from '../../lib/text';
 import { esc, raw, type Html } from '../../lib/html';
-import type { ToolDef, ToolField, ToolFormula, ToolView } from '../../lib/customTools';
+import { ctComputeFormulas, type ToolDef, type ToolField, type ToolFormula, type ToolView } from '../../lib/customTools';
+import type { Value } from '../../lib/formulas';
 import { ICONS, iconOf } from '../../ui/kit/icons';
 
 export const CT_GENERAL_COLOR = '#5BA4DC';
@@ -144,13 +145,9 @@ export function ctRecVal(r: { occurred_on?: string | null; vals?: Record<string,
   return null;
 }
 
-/**
- * Every formula of the definition for one entry. The formula language is not on this device yet, so each
- * formula answers null (shown as "–"), as the server stores it.
- */
-export function ctComputed(def: ToolDef | null | undefined, _vals: Record<string, unknown>, _today: string, _occ?: string | null): Record<string, null> {
-  return Object.fromEntries(formulas(def).map((f) => [f.key, null]));
-}
+/** Every formula of the definition for one entry, worked out as the server works them out. */
+export const ctComputed = (def: ToolDef | null | undefined, vals: Record<string, unknown>, today: string, occ?: string | null): Record<string, Value> =>
+  ctComputeFormulas(def, vals, today, occ);
 
 /** Tool pages are not drawn on this device yet: no tool has screens. */
 export const ctUiScreens = (_def: ToolDef | null | undefined): null => null;
