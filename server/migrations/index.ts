@@ -6,6 +6,7 @@ import { CAPTURE } from './capture';
 import { COACH } from './coach';
 import { CONNECTIONS } from './connections';
 import { CORELUME } from './corelume';
+import { CUSTOM_TOOLS } from './customTools';
 import { DAY } from './day';
 import { DREAMS } from './dreams';
 import { FOOD_MIGRATIONS } from './foods';
@@ -27,5 +28,6 @@ export const MIGRATIONS: Migration[] = [
   ...ACCOUNTS, ...STORES, ...TASKS, ...REMINDERS, ...DAY, ...PILLARS, ...COACH, ...SETUP, ...CONNECTIONS, ...PHOTOS,
   ...CORELUME, ...FOOD_MIGRATIONS, ...CAPTURE, ...IDENTITY, ...PERSONAL, ...PROJECT_BRIEFS,
   ...SUPPLEMENTS,
+  ...CUSTOM_TOOLS,
   ...DREAMS,
 ].sort((a, b) => a.version - b.version);
