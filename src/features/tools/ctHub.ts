@@ -21,6 +21,13 @@ const style = (color: string): Html => html`style="--ct-col:${esc(color)}"`;
 const eyebrow = (text: string, n?: number): Html =>
   html`<h2 class="ct-ruled"><span>${esc(text)}</span>${n === undefined ? EMPTY : html`<span class="ct-count">${n}</span>`}</h2>`;
 
+/** A row the whole of which taps through its one main button; a trailing button keeps its own tap. */
+function hitRow(o: { cls?: string; color: string; icon: Html; title: string; label?: string; go: Html; sub: string; tag?: Html; tail?: Html }): Html {
+  const label = o.label ? html` aria-label="${esc(o.label)}"` : EMPTY;
+  return html`<div class="ct-row ct-hit${raw(o.cls ? ' ' + o.cls : '')}" ${style(o.color)}><span class="ct-ico" aria-hidden="true">${o.icon}</span>
+<span class="ct-row-main"><span class="ct-row-t"><button type="button" class="ct-row-go"${label} ${o.go}>${esc(o.title)}</button>${o.tag ?? EMPTY}</span><span class="ct-row-d">${esc(o.sub)}</span></span>${o.tail ?? EMPTY}</div>`;
+}
+
 export interface OpenToolsOpts { tab?: 'mine' | 'library'; pillar?: string | null; returnTo?: string }
 
 /** Shows the hub from the state at once, then again once a fresh list answers. */
@@ -82,13 +89,12 @@ const chipsOf = (key: string) => (Array.isArray(ctS().chips[key]) ? ctS().chips[
 const cardOf = (id: string): ToolLibraryCard | undefined => ctS().library.find((x) => x.id === id);
 
 export function ctNewCard(empty: boolean): Html {
-  const open = hubAct('ctHubNew');
+  const go = html`<button type="button" class="ct-row-go ct-new-go" aria-label="New tool" ${hubAct('ctHubNew')}></button>`;
   if (!empty) {
-    return html`<div class="ct-new ct-card" role="button" tabindex="0" aria-label="New tool" ${style(CT_GENERAL_COLOR)} ${open} ${hubAct.on('keydown', 'ctHubKey')}>
-<span class="ct-ico" aria-hidden="true">${ICONS.sparkle}</span><span class="ct-row-main"><b>New tool</b><span class="ct-row-d">Pick one from the library, or describe what you need.</span></span><span aria-hidden="true">${ICONS.chevronRight}</span></div>`;
+    return html`<div class="ct-new ct-card ct-hit" ${style(CT_GENERAL_COLOR)}>${go}<span class="ct-ico" aria-hidden="true">${ICONS.sparkle}</span>
+<span class="ct-row-main"><b>New tool</b><span class="ct-row-d">Pick one from the library, or describe what you need.</span></span><span aria-hidden="true">${ICONS.chevronRight}</span></div>`;
   }
-  return html`<div class="ct-new ct-card" role="button" tabindex="0" aria-label="New tool" ${style(CT_GENERAL_COLOR)} ${open} ${hubAct.on('keydown', 'ctHubKey')}>
-<span class="ct-ico" aria-hidden="true">${ICONS.sparkle}</span><span class="ct-row-main"><b>What do you want to track or run?</b>
+  return html`<div class="ct-new ct-card ct-hit" ${style(CT_GENERAL_COLOR)}>${go}<span class="ct-ico" aria-hidden="true">${ICONS.sparkle}</span><span class="ct-row-main"><b>What do you want to track or run?</b>
 <span class="ct-row-d">Pick a ready-made tool, or describe your own. Invoices, a reading log, a content calendar...</span></span>
 <span class="ct-hero-btns"><button type="button" class="ct-btn ct-btn-main" ${hubAct('ctTabStop', 'library')}>Browse the library</button>
 <button type="button" class="ct-btn" ${hubAct('ctHubNewStop')}>Describe it</button></span></div>`;
@@ -96,10 +102,13 @@ export function ctNewCard(empty: boolean): Html {
 
 export function ctToolRowHtml(t: CustomTool): Html {
   const active = t.status === 'active';
-  const sub = `${ctPillarLabel(t.pillar)} · ${active ? ctToolSub(t) : 'Archived'}`;
-  return html`<div class="ct-row ct-tool-row" role="button" tabindex="0" aria-label="${esc(t.name)}" ${style(ctColor(t.pillar))} ${hubAct('ctHubOpen', t.id)} ${hubAct.on('keydown', 'ctHubKey')}>
-<span class="ct-ico" aria-hidden="true">${ctIcon(t.icon)}</span><span class="ct-row-main"><span class="ct-row-t">${esc(t.name)}</span><span class="ct-row-d">${esc(sub)}</span></span>
-${active ? html`<button type="button" class="ct-round" aria-label="${esc('Add an entry to ' + t.name)}" ${hubAct('ctHubLog', t.id)}>${ICONS.plus}</button>` : html`<span aria-hidden="true">${ICONS.chevronRight}</span>`}</div>`;
+  return hitRow({
+    cls: 'ct-tool-row', color: ctColor(t.pillar), icon: ctIcon(t.icon), title: t.name, go: hubAct('ctHubOpen', t.id),
+    sub: `${ctPillarLabel(t.pillar)} · ${active ? ctToolSub(t) : 'Archived'}`,
+    tail: active
+      ? html`<button type="button" class="ct-round" aria-label="${esc('Add an entry to ' + t.name)}" ${hubAct('ctHubLog', t.id)}>${ICONS.plus}</button>`
+      : html`<span aria-hidden="true">${ICONS.chevronRight}</span>`,
+  });
 }
 
 const FOLD_LINE: Record<string, [string, string, string]> = {
@@ -115,9 +124,10 @@ export function ctFoldedHtml(): Html {
     const n = Number(t.stats?.records) || 0;
     const line = FOLD_LINE[f.merged_data ? 'merged' : 'kept'][n === 0 ? 0 : n === 1 ? 1 : 2].replace('‹w›', String(f.where ?? '')).replace('‹n›', n.toLocaleString());
     const label = String(f.label ?? '');
-    return html`<div class="ct-row" role="button" tabindex="0" aria-label="${esc(t.name + ': open the tool')}" ${style(ctColor(t.pillar))} ${hubAct('ctHubOpen', t.id)} ${hubAct.on('keydown', 'ctHubKey')}>
-<span class="ct-ico" aria-hidden="true">${ctIcon(t.icon)}</span><span class="ct-row-main"><span class="ct-row-t">${esc(t.name)}</span><span class="ct-row-d">${esc(line)}</span></span>
-<button type="button" class="ct-btn" aria-label="${esc('Go to ' + label)}" ${hubAct('ctFoldGo', String(f.core))}>${esc(label)}</button></div>`;
+    return hitRow({
+      color: ctColor(t.pillar), icon: ctIcon(t.icon), title: t.name, label: t.name + ': open the tool', go: hubAct('ctHubOpen', t.id), sub: line,
+      tail: html`<button type="button" class="ct-btn" aria-label="${esc('Go to ' + label)}" ${hubAct('ctFoldGo', String(f.core))}>${esc(label)}</button>`,
+    });
   });
   return html`<section class="ct-sec">${eyebrow('Now in your trackers', folded.length)}<div class="ct-list">${joinHtml(rows)}</div></section>`;
 }
@@ -156,9 +166,11 @@ export function ctLibRowHtml(card: ToolLibraryCard): Html {
   const btn = have
     ? html`<button type="button" class="ct-btn" aria-label="${esc('Open ' + card.name)}" ${hubAct('ctHubOpen', have.id)}>Open</button>`
     : html`<button type="button" class="ct-btn ct-btn-main" aria-label="${esc('Add ' + card.name)}" ${hubAct('ctHubInstall', card.id)}>Add</button>`;
-  return html`<div class="ct-row ct-lib-row" role="button" tabindex="0" aria-label="${esc(card.name + ': details')}" ${style(ctColor(card.pillar))} ${hubAct('ctHubPreview', card.id)} ${hubAct.on('keydown', 'ctHubKey')}>
-<span class="ct-ico" aria-hidden="true">${ctIcon(card.icon)}</span><span class="ct-row-main"><span class="ct-row-t">${esc(card.name)}${card.business_kit ? html` <span class="ct-tag">Business Kit</span>` : EMPTY}</span>
-<span class="ct-row-d">${esc(card.summary ?? '')}</span></span>${btn}</div>`;
+  return hitRow({
+    cls: 'ct-lib-row', color: ctColor(card.pillar), icon: ctIcon(card.icon), title: card.name, label: card.name + ': details',
+    go: hubAct('ctHubPreview', card.id), sub: card.summary ?? '', tail: btn,
+    tag: card.business_kit ? html` <span class="ct-tag">Business Kit</span>` : EMPTY,
+  });
 }
 
 const cardText = (x: ToolLibraryCard): string =>
@@ -191,8 +203,8 @@ export function ctLibResultsHtml(): Html {
   }
   if (!c.libPillar && c.library.some((x) => x.id === 'lib:blank')) {
     parts.push(html`<section class="ct-sec">${eyebrow('Or')}<div class="ct-list" ${style(CT_GENERAL_COLOR)}>
-<div class="ct-row" role="button" tabindex="0" aria-label="Start from scratch" ${hubAct('ctHubInstall', 'lib:blank')} ${hubAct.on('keydown', 'ctHubKey')}><span class="ct-ico" aria-hidden="true">${ICONS.plus}</span><span class="ct-row-main"><span class="ct-row-t">Start from scratch</span><span class="ct-row-d">One field to begin with. Add your own fields in the editor.</span></span></div>
-<div class="ct-row" role="button" tabindex="0" aria-label="Describe a tool" ${hubAct('ctHubNew')} ${hubAct.on('keydown', 'ctHubKey')}><span class="ct-ico" aria-hidden="true">${ICONS.sparkle}</span><span class="ct-row-main"><span class="ct-row-t">Describe it</span><span class="ct-row-d">Tell the builder what you want to track. It drafts the tool for you to check.</span></span></div></div></section>`);
+${hitRow({ color: CT_GENERAL_COLOR, icon: ICONS.plus, title: 'Start from scratch', go: hubAct('ctHubInstall', 'lib:blank'), sub: 'One field to begin with. Add your own fields in the editor.' })}
+${hitRow({ color: CT_GENERAL_COLOR, icon: ICONS.sparkle, title: 'Describe it', label: 'Describe a tool', go: hubAct('ctHubNew'), sub: 'Tell the builder what you want to track. It drafts the tool for you to check.' })}</div></section>`);
   }
   return joinHtml(parts);
 }
@@ -255,14 +267,6 @@ export async function ctInstall(libraryId: unknown): Promise<void> {
   toast(msg);
 }
 
-const enterKey = (ev: Event, el: Element): boolean => {
-  const k = (ev as KeyboardEvent).key;
-  if (ev.target !== el || (k !== 'Enter' && k !== ' ')) return false;
-  ev.preventDefault();
-  (el as HTMLElement).click();
-  return true;
-};
-
 export const hubAct = defineActions({
   ctHubOpen: (_ctx, id: number) => void ctOpenTool(id),
   ctHubLog: (ctx, id: number) => {
@@ -286,7 +290,6 @@ export const hubAct = defineActions({
   },
   ctHubPillar: (_ctx, p: string) => ctLibPillar(p),
   ctHubSearch: (ctx) => ctLibSearch((ctx.el as HTMLInputElement).value),
-  ctHubKey: (ctx) => void enterKey(ctx.ev, ctx.el),
   ctFoldGo: (ctx, core: string) => {
     ctx.ev.stopPropagation();
     ctFoldGo(core);

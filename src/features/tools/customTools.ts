@@ -1,6 +1,5 @@
 // Custom tools: a tool's detail, its entries and the log form. Loaded as its own module for accounts with tools.
 
-import './customTools.css';
 import { expose } from '../../core/expose';
 import { registerScreens } from '../../shell/screenRegistry';
 import { CT_ICON_ALIAS, CT_ICONS, CT_KIND, ctColor, ctComputed, ctDay, ctDayRel, ctE, ctFieldOf, ctFmtRollup, ctFmtRollupText, ctFmtVal, ctIcon, ctIsSample, ctKitKey, ctLabelOf, ctListView, ctLnLocked, ctNoun, ctNum, ctPillarLabel, ctRecVal, ctShowKeys, ctTypeOf, ctUiScreens } from './ctFormat';
