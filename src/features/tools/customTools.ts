@@ -2,7 +2,7 @@
 
 import { expose } from '../../core/expose';
 import { registerScreens } from '../../shell/screenRegistry';
-import { CT_ICON_ALIAS, CT_ICONS, CT_KIND, ctColor, ctComputed, ctDay, ctDayRel, ctE, ctFieldOf, ctFmtRollup, ctFmtRollupText, ctFmtVal, ctIcon, ctIsSample, ctKitKey, ctLabelOf, ctListView, ctLnLocked, ctNoun, ctNum, ctPillarLabel, ctRecVal, ctShowKeys, ctTypeOf, ctUiScreens } from './ctFormat';
+import { CT_ICON_ALIAS, CT_ICONS, CT_KIND, ctCanList, ctDur, ctMoney, ctReminderWhen, ctColor, ctComputed, ctDay, ctDayRel, ctE, ctFieldOf, ctFmtRollup, ctFmtRollupText, ctFmtVal, ctIcon, ctIsSample, ctKitKey, ctLabelOf, ctListView, ctLnLocked, ctNoun, ctNum, ctPillarLabel, ctRecVal, ctShowKeys, ctTypeOf, ctUiScreens } from './ctFormat';
 import { CT_SCREENS, ctApplyGate, ctCid, ctClone, ctConfirm, ctDetailBack, ctFetch, ctHint, ctOffline, ctOn, ctOpenTool, ctProbe, ctRefreshList, ctReq, ctS, ctSheet, ctSheetClose, ctSheetOpen, ctSnack, ctTakeList, ctToday, ctWide } from './ctCore';
 import { ctEnsureDom } from './ctDom';
 import { ctFoldGo, ctInstall, ctLibInstalled, ctLibPillar, ctLibraryHtml, ctLibResultsHtml, ctLibRowHtml, ctLibSearch, ctMineHtml, ctNewCard, ctRenderTools, ctTab, ctToolRowHtml, ctToolsBack, openTools } from './ctHub';
@@ -45,6 +45,7 @@ declare module '../../core/expose' {
     ctReadySheet: typeof ctReadySheet;
     CTF: typeof CTF; ctHint: typeof ctHint; ctTakeList: typeof ctTakeList; ctApplyGate: typeof ctApplyGate;
     ctEnsureDom: typeof ctEnsureDom; CT_ICON_ALIAS: typeof CT_ICON_ALIAS;
+    ctMoney: typeof ctMoney; ctDur: typeof ctDur; ctCanList: typeof ctCanList; ctReminderWhen: typeof ctReminderWhen;
     openTools: typeof openTools; ctRenderTools: typeof ctRenderTools; ctTab: typeof ctTab; ctToolsBack: typeof ctToolsBack;
     ctMineHtml: typeof ctMineHtml; ctNewCard: typeof ctNewCard; ctToolRowHtml: typeof ctToolRowHtml; ctLibraryHtml: typeof ctLibraryHtml;
     ctLibResultsHtml: typeof ctLibResultsHtml; ctLibRowHtml: typeof ctLibRowHtml; ctLibSearch: typeof ctLibSearch;
@@ -69,7 +70,7 @@ expose({
   ctMoreNumbersHtml, ctParamsHtml, ctListHtml, ctTableHtml, ctRecRowHtml, ctChartHtml,
   ctOpenLog, ctRenderLog, ctFieldHtml, ctFormFields, ctQuickKeys, ctFormRead, ctFormValidate, ctCalcHtml, ctCalc,
   ctPick, ctPickMulti, ctFormMore, ctFormWhen, ctSubmitLog, ctConflict, ctConflictMine, ctConflictTheirs, ctReadySheet,
-  CTF, ctHint, ctTakeList, ctApplyGate, ctEnsureDom, CT_ICON_ALIAS,
+  CTF, ctHint, ctTakeList, ctApplyGate, ctEnsureDom, CT_ICON_ALIAS, ctMoney, ctDur, ctCanList, ctReminderWhen,
   openTools, ctRenderTools, ctTab, ctToolsBack, ctMineHtml, ctNewCard, ctToolRowHtml, ctLibraryHtml, ctLibResultsHtml,
   ctLibRowHtml, ctLibSearch, ctLibPillar, ctLibInstalled, ctInstall, ctFoldGo,
   ctFillEa, ctDeskRail, ctFillSettingsSlot, ctMapRow, ctGuidedFor, ctAfterEnter,
