@@ -9,7 +9,7 @@ import { screenSection } from '../../shell/frame';
 import { setKitPillar } from '../../ui/kit/colour';
 import { ICONS } from '../../ui/kit/icons';
 import { toast } from '../../ui/toast';
-import { CT_SCREEN, ctOn, ctRefreshList, ctS, ctSheetOpen } from './ctCore';
+import { CT_SCREEN, ctOn, ctRefreshList, ctS, ctSheetOpen, ctWide } from './ctCore';
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 
@@ -161,8 +161,11 @@ export function ctEnsureDom(): void {
     if (ctS().cur && activeScreenName() === CT_SCREEN) void optCall('ctLoadDetail', false);
     void ctRefreshList();
   });
-  const wide = typeof window.matchMedia === 'function' ? window.matchMedia('(min-width: 1024px)') : null;
-  wide?.addEventListener?.('change', () => {
+  let wasWide = ctWide();
+  window.addEventListener('resize', () => {
+    const now = ctWide();
+    if (now === wasWide) return;
+    wasWide = now;
     const here = activeScreenName();
     if (here === CT_SCREEN && ctS().cur) optCall('ctRenderDetail');
     if (here === 'tools') optCall('ctRenderTools');
