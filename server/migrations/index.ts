@@ -6,6 +6,7 @@ import { CAPTURE } from './capture';
 import { COACH } from './coach';
 import { CONNECTIONS } from './connections';
 import { CORELUME } from './corelume';
+import { CUSTOM_TOOLS } from './customTools';
 import { DAY } from './day';
 import { DREAMS } from './dreams';
 import { DRIVE } from './drive';
@@ -30,6 +31,7 @@ export const MIGRATIONS: Migration[] = [
   ...ACCOUNTS, ...STORES, ...TASKS, ...REMINDERS, ...DAY, ...PILLARS, ...COACH, ...SETUP, ...CONNECTIONS, ...PHOTOS,
   ...CORELUME, ...FOOD_MIGRATIONS, ...CAPTURE, ...IDENTITY, ...PERSONAL, ...PROJECT_BRIEFS,
   ...SUPPLEMENTS,
+  ...CUSTOM_TOOLS,
   ...DREAMS,
   ...IMPORTS,
   ...SOCIAL,

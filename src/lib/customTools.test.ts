@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ctDefErrors, ctFieldDefault, ctFieldKey, ctParseNum, ctRangeError, ctStoredFormError, ctValsErrors, type ToolField } from './customTools';
+import { ctComputeFormulas, ctDefErrors, ctFieldDefault, ctFieldKey, ctParseNum, ctRangeError, ctStoredFormError, ctValsErrors, type ToolDef, type ToolField } from './customTools';
 
 describe('field keys from labels', () => {
   it.each([
@@ -62,5 +62,42 @@ describe('stored forms and ranges', () => {
   it('refuses duplicate and reserved keys in a definition', () => {
     const errs = ctDefErrors({ name: 'T', fields: [f({ key: 'a' }), f({ key: 'a' }), f({ key: 'today' })] });
     expect(errs.map((e) => e.field)).toEqual(['def.fields.1.key', 'def.fields.2.key']);
+  });
+});
+
+describe('ctComputeFormulas', () => {
+  const def: ToolDef = {
+    name: 'Reading',
+    fields: [{ key: 'pages', label: 'Pages', type: 'number' }, { key: 'price', label: 'Price', type: 'currency' }],
+    params: [{ key: 'goal', label: 'Goal', type: 'number', value: 20 }],
+    formulas: [
+      { key: 'left', label: 'Left', type: 'number', expr: 'goal - pages' },
+      { key: 'half', label: 'Half', type: 'number', expr: 'left / 2' },
+      { key: 'per_page', label: 'Per page', type: 'currency', expr: 'round(price / pages, 2)' },
+      { key: 'when', label: 'When', type: 'text', expr: "concat(occurred_on, ' ', occurred_hour)" },
+      { key: 'bad', label: 'Bad', type: 'number', expr: 'pagez + 1' },
+      { key: 'loop_a', label: 'A', type: 'number', expr: 'loop_b + 1' },
+      { key: 'loop_b', label: 'B', type: 'number', expr: 'loop_a + 1' },
+    ],
+  };
+
+  it('works formulas out from fields, parameters, the day and other formulas', () => {
+    const out = ctComputeFormulas(def, { pages: 8, price: 10 }, '2024-06-01', '2024-05-30', 7);
+    expect(out).toMatchObject({ left: 12, half: 6, per_page: 1.25, when: '2024-05-30 7', bad: null });
+  });
+
+  it('reads nothing for a loop and for a formula that does not compile, leaving the others', () => {
+    const out = ctComputeFormulas(def, { pages: 8 }, '2024-06-01', null, 9);
+    expect(out.loop_a).toBeNull();
+    expect(out.loop_b).toBeNull();
+    expect(out.when).toBe('2024-06-01 9');
+    expect(out.per_page).toBeNull();
+  });
+
+  it('compiles again when a definition is changed in place', () => {
+    const d: ToolDef = { name: 'x', fields: [{ key: 'a', label: 'A', type: 'number' }], formulas: [{ key: 'f', label: 'F', type: 'number', expr: 'a * 2' }] };
+    expect(ctComputeFormulas(d, { a: 3 }, '2024-06-01').f).toBe(6);
+    d.formulas![0].expr = 'a * 3';
+    expect(ctComputeFormulas(d, { a: 3 }, '2024-06-01').f).toBe(9);
   });
 });

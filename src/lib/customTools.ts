@@ -2,6 +2,7 @@
 // with these rules and the server holds every stored entry to them.
 
 import { addDaysToDateStr, isRealDate } from './dates';
+import { compile, evaluate, type Ast, type Value } from './formulas';
 
 export const CT_PILLARS = ['work', 'finances', 'personal', 'fitness', 'diet', 'relations', 'general'] as const;
 export const CT_KINDS = ['log', 'collection', 'checklist', 'calculator', 'dashboard'] as const;
@@ -212,3 +213,69 @@ export function ctValsErrors(def: ToolDef, vals: unknown, partial: boolean): CtF
 const k = (o: Record<string, unknown>, key: string): boolean => Object.prototype.hasOwnProperty.call(o, key);
 
 export { isRealDate as ctIsDay };
+
+/** Each formula compiled once per definition, or null when it does not compile (its value is then nothing). */
+const compiledDefs = new WeakMap<object, { sig: string; trees: Map<string, Ast | null> }>();
+
+function compiledFormulas(def: ToolDef): Map<string, Ast | null> {
+  const formulas = (Array.isArray(def.formulas) ? def.formulas : []).filter((f) => f && typeof f.key === 'string');
+  const known = [
+    ...(def.fields ?? []).map((f) => f.key), ...formulas.map((f) => f.key), ...(def.params ?? []).map((p) => p.key),
+    ...(def.retired ?? []), 'occurred_on', 'occurred_hour',
+  ];
+  // A definition edited in place compiles again.
+  const sig = JSON.stringify([formulas.map((f) => [f.key, f.expr]), known]);
+  const seen = compiledDefs.get(def);
+  if (seen?.sig === sig) return seen.trees;
+  const out = new Map<string, Ast | null>();
+  for (const f of formulas) {
+    try {
+      out.set(f.key, compile(typeof f.expr === 'string' ? f.expr : '', known).ast);
+    } catch {
+      out.set(f.key, null);
+    }
+  }
+  compiledDefs.set(def, { sig, trees: out });
+  return out;
+}
+
+/**
+ * Every formula of a definition worked out for one entry. Other formulas are worked out on demand; a formula that
+ * reaches itself reads nothing there, and any failure makes that formula's value nothing.
+ */
+export function ctComputeFormulas(
+  def: ToolDef | null | undefined, vals: Record<string, unknown> | null | undefined, today: string, occurredOn?: string | null,
+  hour: number = new Date(Date.now()).getHours(),
+): Record<string, Value> {
+  if (!def || typeof def !== 'object') return {};
+  const trees = compiledFormulas(def);
+  const v = vals && typeof vals === 'object' ? vals : {};
+  const params = new Map((def.params ?? []).filter((p) => p && typeof p.key === 'string').map((p) => [p.key, p.value]));
+  const done = new Map<string, Value>();
+  const busy = new Set<string>();
+  const valueOf = (key: string): Value => {
+    if (done.has(key)) return done.get(key)!;
+    const tree = trees.get(key);
+    if (!tree || busy.has(key)) return null;
+    busy.add(key);
+    let out: Value = null;
+    try {
+      out = evaluate(tree, scope, { today });
+    } catch {
+      out = null;
+    }
+    busy.delete(key);
+    done.set(key, out);
+    return out;
+  };
+  const scope = (name: string): unknown => {
+    if (trees.has(name)) return valueOf(name);
+    if (name === 'occurred_on') return occurredOn ?? today;
+    if (name === 'occurred_hour') return hour;
+    if (Object.prototype.hasOwnProperty.call(v, name)) return v[name];
+    return params.get(name) ?? null;
+  };
+  const out: Record<string, Value> = {};
+  for (const key of trees.keys()) out[key] = valueOf(key);
+  return out;
+}

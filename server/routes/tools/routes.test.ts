@@ -41,7 +41,8 @@ describe('the tools list', () => {
     await makeTool(a);
     toolsOn(b);
     const mine = (await authed(s.app, a.token, 'GET', '/api/tools?today=' + TODAY)).json();
-    expect([mine.tools.length, mine.library, mine.goal_progress, mine.chips]).toEqual([1, [], [], {}]);
+    expect([mine.tools.length, mine.goal_progress]).toEqual([1, []]);
+    expect(mine.library.map((c: { id: string }) => c.id)).toEqual(expect.arrayContaining(['lib:blank', 'lib:habit_stack', 'lib:spanish_verbs', 'lib:planche_ladder']));
     expect((await authed(s.app, b.token, 'GET', '/api/tools?today=' + TODAY)).json().tools).toEqual([]);
   });
 
@@ -145,5 +146,74 @@ describe('entries', () => {
     expect(r.goals[0]).toMatchObject({ value: 46, target: 100, progress: 0.46, reached: false });
     expect(r.streak).toEqual({ current: 2 });
     expect(r.series[0].points.slice(-2)).toEqual([{ label: 'Mar 9', value: 40 }, { label: 'Mar 10', value: 6 }]);
+  });
+});
+
+describe('the library', () => {
+  const get = (u: TestUser, path: string) => authed(s.app, u.token, 'GET', '/api' + path);
+
+  it('answers every tools path with a bare 404 outside the rollout', async () => {
+    recordAgreement(s.db, a.id);
+    for (const [method, path] of [['GET', '/tools?today=' + TODAY], ['GET', '/tools/library/lib:blank'], ['GET', '/tools/match?q=reading'], ['POST', '/tools'], ['GET', '/tools/1']] as const) {
+      const res = await authed(s.app, a.token, method, '/api' + path, method === 'POST' ? { libraryId: 'lib:blank' } : undefined);
+      expect([path, res.statusCode, res.body, res.headers['access-control-allow-origin']]).toEqual([path, 404, '', undefined]);
+    }
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM custom_tools').get()).toEqual({ n: 0 });
+  });
+
+  it('gives a full entry by id and 404 for an unknown one', async () => {
+    toolsOn(a);
+    const res = await get(a, '/tools/library/' + encodeURIComponent('lib:reading_log'));
+    expect(res.json().entry).toMatchObject({ name: 'Reading log', fields_preview: ['Book', 'Pages', 'Minutes', 'Rating'], samples: 2 });
+    expect((await get(a, '/tools/library/lib:nope')).statusCode).toBe(404);
+    expect((await get(a, '/tools/library/' + 'x'.repeat(500))).statusCode).toBe(400);
+  });
+
+  it('matches a question to a library tool the same way every time, and refuses an empty or long one', async () => {
+    toolsOn(a);
+    const one = (await get(a, '/tools/match?q=' + encodeURIComponent('I want to log the books I am reading'))).json();
+    expect(one.match).toMatchObject({ libraryId: 'lib:reading_log', strong: true });
+    expect((await get(a, '/tools/match?q=' + encodeURIComponent('I want to log the books I am reading'))).json()).toEqual(one);
+    expect((await get(a, '/tools/match?q=' + encodeURIComponent('zzqx'))).json()).toEqual({ match: null, alternatives: [] });
+    for (const q of ['', '   ', 'a'.repeat(301)]) {
+      const res = await get(a, '/tools/match?q=' + q);
+      expect([res.statusCode, res.json().errors[0].field]).toEqual([400, 'q']);
+    }
+    expect((await get(a, '/tools/match?q=' + 'a'.repeat(300))).statusCode).toBe(200);
+  });
+
+  it('adds a library tool with its example entries and worked-out formulas', async () => {
+    toolsOn(a);
+    const res = await authed(s.app, a.token, 'POST', '/api/tools', { libraryId: 'lib:reading_log', today: TODAY });
+    expect(res.statusCode).toBe(201);
+    const { tool, created_samples } = res.json();
+    expect([tool.name, tool.template_id, tool.status, created_samples, tool.stats.records]).toEqual(['Reading log', 'lib:reading_log', 'active', 2, 2]);
+    const recs = (await get(a, `/tools/${tool.id}/records`)).json().records;
+    expect(recs.map((r: { client_id: string; occurred_on: string; computed: unknown }) => [r.client_id.startsWith('sample:'), r.occurred_on, r.computed]))
+      .toEqual([[true, '2026-03-08', { pages_per_hour: 43.2 }], [true, '2026-03-09', { pages_per_hour: 48 }]]);
+    expect((await get(b, `/tools/${tool.id}`)).statusCode).toBe(404);
+    toolsOn(b);
+    expect((await get(b, `/tools/${tool.id}`)).statusCode).toBe(404);
+    expect((await get(b, `/tools/${tool.id}/records`)).statusCode).toBe(404);
+  });
+
+  it.each([
+    [{ libraryId: 'lib:nope' }, 404, 'libraryId'],
+    [{ libraryId: 'x'.repeat(5000) }, 400, 'libraryId'],
+    [{ libraryId: 12 }, 400, 'libraryId'],
+  ])('refuses %j and stores nothing', async (body, status, field) => {
+    toolsOn(a);
+    const res = await authed(s.app, a.token, 'POST', '/api/tools', { ...body, today: TODAY });
+    expect([res.statusCode, res.json().errors[0].field, typeof res.json().message]).toEqual([status, field, 'string']);
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM custom_tools').get()).toEqual({ n: 0 });
+  });
+
+  it('works formulas out on every stored entry and its edits', async () => {
+    const def = { name: 'Calc', fields: [{ key: 'a', label: 'A', type: 'number' }], formulas: [{ key: 'twice', label: 'Twice', type: 'number', expr: 'a * 2 + 0.1' }] };
+    const id = await makeTool(a, def);
+    const rec = (await add(a, id, { client_id: 'c1', vals: { a: 1.1 } })).json().record;
+    expect(rec.computed).toEqual({ twice: 2.3 });
+    const put = await authed(s.app, a.token, 'PUT', `/api/tools/${id}/records/${rec.id}`, { vals: { a: 4 }, updated_at: rec.updated_at });
+    expect(put.json().record.computed).toEqual({ twice: 8.1 });
   });
 });

@@ -3,17 +3,18 @@
 // device retried or replayed is stored once and earns its XP once; an edit that carries a stale `updated_at`
 // answers 409 with the stored version instead of overwriting it.
 
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { consentGuard } from '../consent/guard';
 import { parseStored } from '../../validate';
 import { defaultFeatures } from '../user/routes';
-import { isRealDate } from '../../../src/lib/dates';
+import { addDaysToDateStr, isRealDate } from '../../../src/lib/dates';
 import {
-  CT_KINDS, CT_PILLARS, ctDefErrors, ctValsErrors, type CtFieldError, type ToolDef,
+  CT_KINDS, CT_PILLARS, ctComputeFormulas, ctDefErrors, ctValsErrors, type CtFieldError, type ToolDef,
 } from '../../../src/lib/customTools';
 import { streakOf, toolRollups, type StoredEntry } from './rollups';
+import { CT_LIBRARY, libraryCard, libraryChips, libraryEntry, libraryTool, matchLibrary } from './library';
 
 export const CT_XP_PER_ENTRY = 10;
 export const CT_PAGE_MAX = 100;
@@ -22,10 +23,12 @@ export const CT_ENTRIES_MAX = 20000;
 const CLIENT_ID_RE = /^[A-Za-z0-9_:.-]{1,80}$/;
 const ID_RE = /^[1-9]\d{0,14}$/;
 const NOT_FOUND = { message: 'Not found' };
+const LIB_ID_MAX = 80;
+const MATCH_MAX = 300;
 
 interface ToolRow {
   id: number; user_id: number; name: string; pillar: string; icon: string; kind: string; status: string;
-  def: string; def_version: number; created_at: string;
+  def: string; def_version: number; created_at: string; template_id: string | null;
 }
 interface RecRow {
   id: number; tool_id: number; client_id: string; occurred_on: string; vals: string; computed: string;
@@ -56,7 +59,6 @@ function stampAfter(prev: string | null): string {
 
 export function toolRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   const auth = requireUser(db);
-  const guarded = { preHandler: [auth, consentGuard(db)] };
   const features = defaultFeatures();
 
   const toolsOn = (uid: number): boolean => {
@@ -65,6 +67,12 @@ export function toolRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     const map = isObj(own) ? own : features;
     return map.custom_tools === true;
   };
+  // Outside the rollout every tools path is a bare 404, the same as a path that does not exist.
+  const rollout = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!toolsOn(req.userId!)) return reply.code(404).send();
+  };
+  const guarded = { preHandler: [auth, consentGuard(db), rollout] };
+  const inRollout = { preHandler: [auth, rollout] };
   const toolRow = (uid: number, id: unknown): ToolRow | undefined =>
     typeof id === 'string' && ID_RE.test(id)
       ? (db.prepare('SELECT * FROM custom_tools WHERE id = ? AND user_id = ?').get(Number(id), uid) as ToolRow | undefined)
@@ -76,7 +84,7 @@ export function toolRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     const s = db.prepare('SELECT COUNT(*) AS n, MAX(created_at) AS last FROM custom_tool_records WHERE tool_id = ?').get(t.id) as { n: number; last: string | null };
     const days = (db.prepare('SELECT DISTINCT occurred_on AS d FROM custom_tool_records WHERE tool_id = ?').all(t.id) as { d: string }[]).map((x) => x.d);
     return {
-      id: t.id, name: t.name, pillar: t.pillar, icon: t.icon, kind: t.kind, status: t.status,
+      id: t.id, name: t.name, pillar: t.pillar, icon: t.icon, kind: t.kind, status: t.status, template_id: t.template_id,
       def: parseStored<ToolDef>(t.def, { name: t.name }), def_version: t.def_version,
       stats: { records: s.n, streak: streakOf(days, today), last_record_at: s.last },
     };
@@ -86,22 +94,64 @@ export function toolRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     return isRealDate(t) ? t : new Date(Date.now()).toISOString().slice(0, 10);
   };
 
-  api.get('/tools', guarded, async (req, reply) => {
-    if (!toolsOn(req.userId!)) return reply.code(404).send(NOT_FOUND);
+  const cards = CT_LIBRARY.map(libraryCard);
+  const chips = libraryChips();
+  api.get('/tools', guarded, async (req) => {
     const today = todayOf(req.query);
-    const rows = db.prepare('SELECT * FROM custom_tools WHERE user_id = ? ORDER BY id').all(req.userId) as ToolRow[];
-    return { tools: rows.map((t) => toolOf(t, today)), library: [], goal_progress: [], chips: {} };
+    // Newest first, so a tool just added leads the list.
+    const rows = db.prepare('SELECT * FROM custom_tools WHERE user_id = ? ORDER BY id DESC').all(req.userId) as ToolRow[];
+    return { tools: rows.map((t) => toolOf(t, today)), library: cards, goal_progress: [], chips };
   });
+
+  api.get<{ Params: { lid: string } }>('/tools/library/:lid', inRollout, async (req, reply) => {
+    const t = req.params.lid.length <= LIB_ID_MAX ? libraryTool(req.params.lid) : undefined;
+    if (!t) return reply.code(404).send(NOT_FOUND);
+    return { entry: libraryEntry(t) };
+  });
+
+  api.get<{ Querystring: { q?: unknown } }>('/tools/match', inRollout, async (req, reply) => {
+    const q = typeof req.query.q === 'string' ? req.query.q.trim() : '';
+    if (!q) return refuse(reply, [{ field: 'q', message: 'Say what you want to track.' }]);
+    if (q.length > MATCH_MAX) return refuse(reply, [{ field: 'q', message: `Keep it to ${MATCH_MAX} characters.` }]);
+    return matchLibrary(q);
+  });
+
+  /** Adds a library tool with its example entries (client ids "sample:…", so they can be cleared later). */
+  function installLibrary(uid: number, libraryId: string, today: string) {
+    const lib = libraryTool(libraryId)!;
+    const def = lib.def;
+    const now = new Date(Date.now()).toISOString();
+    return db.transaction(() => {
+      const id = Number(db.prepare(
+        'INSERT INTO custom_tools (user_id, name, pillar, icon, kind, status, def, def_version, created_at, template_id) VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?)',
+      ).run(uid, def.name, def.pillar ?? 'general', def.icon ?? 'tools', def.kind ?? 'log', 'active', JSON.stringify(def), now, lib.id).lastInsertRowid);
+      const ins = db.prepare('INSERT INTO custom_tool_records (tool_id, user_id, client_id, occurred_on, vals, computed, xp_gained, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)');
+      lib.samples.forEach((s, i) => {
+        const occ = addDaysToDateStr(today, -s.ago);
+        ins.run(id, uid, `sample:${id}:${i}`, occ, JSON.stringify(s.vals), JSON.stringify(ctComputeFormulas(def, s.vals, today, occ)), now, now);
+      });
+      return { id, samples: lib.samples.length };
+    })();
+  }
 
   api.post('/tools', { ...guarded, bodyLimit: 256 * 1024 }, async (req, reply) => {
     const uid = req.userId!;
-    if (!toolsOn(uid)) return reply.code(404).send(NOT_FOUND);
     const b = req.body;
     if (!isObj(b)) return refuse(reply, [{ field: 'def', message: 'Send the tool definition.' }]);
+    const count = (db.prepare('SELECT COUNT(*) AS n FROM custom_tools WHERE user_id = ?').get(uid) as { n: number }).n;
+    if (b.libraryId !== undefined) {
+      if (typeof b.libraryId !== 'string' || !b.libraryId || b.libraryId.length > LIB_ID_MAX) {
+        return refuse(reply, [{ field: 'libraryId', message: 'Send the id of a library tool.' }]);
+      }
+      if (!libraryTool(b.libraryId)) return refuse(reply, [{ field: 'libraryId', message: 'That tool is not in the library.' }], 404, 'That tool is not in the library any more.');
+      if (count >= CT_TOOLS_MAX) return refuse(reply, [{ field: 'libraryId', message: `You can keep up to ${CT_TOOLS_MAX} tools.` }], 422, 'That tool could not be made.');
+      const today = todayOf(b);
+      const made = installLibrary(uid, b.libraryId, today);
+      return reply.code(201).send({ tool: toolOf(toolRow(uid, String(made.id))!, today), created_samples: made.samples });
+    }
     const errs = ctDefErrors(b.def);
     if (errs.length) return refuse(reply, errs, 422, 'That tool could not be made.');
-    const n = (db.prepare('SELECT COUNT(*) AS n FROM custom_tools WHERE user_id = ?').get(uid) as { n: number }).n;
-    if (n >= CT_TOOLS_MAX) return refuse(reply, [{ field: 'def', message: `You can keep up to ${CT_TOOLS_MAX} tools.` }], 422, 'That tool could not be made.');
+    if (count >= CT_TOOLS_MAX) return refuse(reply, [{ field: 'def', message: `You can keep up to ${CT_TOOLS_MAX} tools.` }], 422, 'That tool could not be made.');
     const def = b.def as ToolDef;
     const items = b.items ?? [];
     if (!Array.isArray(items) || items.length > 2000) return refuse(reply, [{ field: 'items', message: 'Send up to 2000 items.' }]);
@@ -117,7 +167,9 @@ export function toolRoutes(api: FastifyInstance, { db }: ServerCtx): void {
       const ins = db.prepare('INSERT INTO custom_tool_records (tool_id, user_id, client_id, occurred_on, vals, computed, xp_gained, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)');
       items.forEach((it: Record<string, unknown>, i) => {
         const cid = typeof it.client_id === 'string' && CLIENT_ID_RE.test(it.client_id) ? it.client_id : `item:${id}:${i}`;
-        ins.run(id, uid, cid, isRealDate(it.occurred_on) ? it.occurred_on : today, JSON.stringify(it.vals ?? {}), '{}', now, now);
+        const occ = isRealDate(it.occurred_on) ? it.occurred_on : today;
+        const vals = (it.vals ?? {}) as Record<string, unknown>;
+        ins.run(id, uid, cid, occ, JSON.stringify(vals), JSON.stringify(ctComputeFormulas(def, vals, today, occ)), now, now);
       });
       return id;
     });
@@ -125,13 +177,13 @@ export function toolRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     return reply.code(201).send({ tool: toolOf(toolRow(uid, String(id))!, today) });
   });
 
-  api.get<{ Params: { id: string } }>('/tools/:id', { preHandler: auth }, async (req, reply) => {
+  api.get<{ Params: { id: string } }>('/tools/:id', inRollout, async (req, reply) => {
     const t = toolRow(req.userId!, req.params.id);
     if (!t) return reply.code(404).send(NOT_FOUND);
     return { tool: toolOf(t, todayOf(req.query)) };
   });
 
-  api.get<{ Params: { id: string }; Querystring: Record<string, string> }>('/tools/:id/records', { preHandler: auth }, async (req, reply) => {
+  api.get<{ Params: { id: string }; Querystring: Record<string, string> }>('/tools/:id/records', inRollout, async (req, reply) => {
     const t = toolRow(req.userId!, req.params.id);
     if (!t) return reply.code(404).send(NOT_FOUND);
     const { limit: rawLimit, before: rawBefore } = req.query;
@@ -148,13 +200,13 @@ export function toolRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     return { records: page.map(recordOf), next_before: rows.length > limit ? page[page.length - 1].id : null };
   });
 
-  api.get<{ Params: { id: string } }>('/tools/:id/rollups', { preHandler: auth }, async (req, reply) => {
+  api.get<{ Params: { id: string } }>('/tools/:id/rollups', inRollout, async (req, reply) => {
     const t = toolRow(req.userId!, req.params.id);
     if (!t) return reply.code(404).send(NOT_FOUND);
     return toolRollups(parseStored<ToolDef>(t.def, { name: t.name }), entriesOf(t.id), todayOf(req.query));
   });
 
-  api.delete<{ Params: { id: string } }>('/tools/:id/samples', { preHandler: auth }, async (req, reply) => {
+  api.delete<{ Params: { id: string } }>('/tools/:id/samples', inRollout, async (req, reply) => {
     const t = toolRow(req.userId!, req.params.id);
     if (!t) return reply.code(404).send(NOT_FOUND);
     const n = db.prepare("DELETE FROM custom_tool_records WHERE tool_id = ? AND client_id LIKE 'sample:%'").run(t.id).changes;
@@ -162,7 +214,7 @@ export function toolRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   });
 
   const byClient = db.prepare('SELECT * FROM custom_tool_records WHERE user_id = ? AND client_id = ?');
-  api.post<{ Params: { id: string } }>('/tools/:id/records', { preHandler: auth, bodyLimit: 64 * 1024 }, async (req, reply) => {
+  api.post<{ Params: { id: string } }>('/tools/:id/records', { ...inRollout, bodyLimit: 64 * 1024 }, async (req, reply) => {
     const uid = req.userId!;
     const t = toolRow(uid, req.params.id);
     if (!t) return reply.code(404).send(NOT_FOUND);
@@ -188,12 +240,12 @@ export function toolRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     const now = new Date(Date.now()).toISOString();
     const id = Number(db.prepare(
       'INSERT INTO custom_tool_records (tool_id, user_id, client_id, occurred_on, vals, computed, xp_gained, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    ).run(t.id, uid, cid, (b.occurred_on as string | undefined) ?? today, JSON.stringify(b.vals), JSON.stringify(computedOf(def)), CT_XP_PER_ENTRY, now, now).lastInsertRowid);
+    ).run(t.id, uid, cid, (b.occurred_on as string | undefined) ?? today, JSON.stringify(b.vals), JSON.stringify(ctComputeFormulas(def, b.vals as Record<string, unknown>, today, (b.occurred_on as string | undefined) ?? today)), CT_XP_PER_ENTRY, now, now).lastInsertRowid);
     const row = db.prepare('SELECT * FROM custom_tool_records WHERE id = ?').get(id) as RecRow;
     return { record: recordOf(row), xp_gained: CT_XP_PER_ENTRY, streak: streakOf(entriesOf(t.id).map((e) => e.occurred_on), today) };
   });
 
-  api.put<{ Params: { id: string; rid: string } }>('/tools/:id/records/:rid', { preHandler: auth, bodyLimit: 64 * 1024 }, async (req, reply) => {
+  api.put<{ Params: { id: string; rid: string } }>('/tools/:id/records/:rid', { ...inRollout, bodyLimit: 64 * 1024 }, async (req, reply) => {
     const uid = req.userId!;
     const t = toolRow(uid, req.params.id);
     const rec = t && ID_RE.test(req.params.rid)
@@ -219,15 +271,12 @@ export function toolRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     const still = ctValsErrors(def, Object.fromEntries(Object.entries(vals).filter(([k]) => def.fields?.some((f) => f.key === k))), false)
       .filter((e) => e.message === 'Fill this in.');
     if (still.length) return refuse(reply, still, 422, 'Some values need a look.');
-    db.prepare('UPDATE custom_tool_records SET vals = ?, occurred_on = ?, updated_at = ? WHERE id = ?')
-      .run(JSON.stringify(vals), (b.occurred_on as string | undefined) ?? rec.occurred_on, stampAfter(rec.updated_at), rec.id);
+    const occ = (b.occurred_on as string | undefined) ?? rec.occurred_on;
+    const computed = ctComputeFormulas(def, vals, todayOf(b), occ);
+    db.prepare('UPDATE custom_tool_records SET vals = ?, computed = ?, occurred_on = ?, updated_at = ? WHERE id = ?')
+      .run(JSON.stringify(vals), JSON.stringify(computed), occ, stampAfter(rec.updated_at), rec.id);
     return { record: recordOf(db.prepare('SELECT * FROM custom_tool_records WHERE id = ?').get(rec.id) as RecRow) };
   });
-}
-
-/** Formulas are worked out by the formula language, which is not here yet: each one stays null. */
-function computedOf(def: ToolDef): Record<string, null> {
-  return Object.fromEntries((def.formulas ?? []).filter((f) => f && typeof f.key === 'string').map((f) => [f.key, null]));
 }
 
 export { CT_KINDS, CT_PILLARS };

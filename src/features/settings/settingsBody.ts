@@ -31,7 +31,7 @@ declare module '../../core/expose' {
     st2Render: () => boolean;
     thOn: () => boolean; bndSettingsSub: () => string | null | undefined;
     gmSettingsDecorate: (body: HTMLElement) => void;
-    cycleFillSettingsSlot: () => void; ctFillSettingsSlot: () => void;
+    cycleFillSettingsSlot: () => void;
     gtFillSettingsSlot: () => void;
     growInviteSettingsRow: () => Html | string | null | undefined;
     growOrv30SettingsRow: () => Html | string | null | undefined;

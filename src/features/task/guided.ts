@@ -42,7 +42,6 @@ export const guidedHasOwnWorkout = (item: Item | null | undefined): boolean => h
 
 declare module '../../core/expose' {
   interface OrvGlobals {
-    ctGuidedFor: (task: Item) => unknown;
     guidedToolFor: typeof guidedToolFor; guidedToolForTaskCard: typeof guidedToolForTaskCard; guidedSpec: typeof guidedSpec;
     guidedHasOwnWorkout: typeof guidedHasOwnWorkout; guidedPlannedMinutes: typeof guidedPlannedMinutes;
     guidedTimedParts: typeof guidedTimedParts; guidedStretchRegion: typeof guidedStretchRegion;

@@ -241,7 +241,7 @@ async function openSource(kind: SrcKind, id: number, taskId: number, ret: string
   else if (kind === 'conversation') await openTaskSourceConversation(id, ret);
   else if (kind === 'note') await openTaskSourceNote(id);
   else if (kind === 'contact') await openTaskSourceContact(id, ret);
-  else await optAwait('ctOpenTool', id, { back: ret });
+  else await optAwait('ctOpenTool', id, { returnTo: ret });
 }
 
 export const srcAct = defineActions({

@@ -2,7 +2,7 @@
 // tool's detail, and the one tools bottom sheet and snackbar that every custom-tool sheet uses.
 
 import { defineActions, type ActionsOf } from '../../core/actions';
-import { optCall } from '../../core/expose';
+import { optCall, optFn } from '../../core/expose';
 import { offline } from '../../core/offlineLayer';
 import { API } from '../../core/config';
 import { req } from '../../core/req';
@@ -12,7 +12,6 @@ import { activeScreenName } from '../../core/activeScreen';
 import { localDateStr } from '../../lib/dates';
 import { EMPTY, esc, html, type Html } from '../../lib/html';
 import type { ToolDef } from '../../lib/customTools';
-import { screenSection } from '../../shell/frame';
 import { showScreen } from '../../shell/screens';
 import { setKitPillar } from '../../ui/kit/colour';
 import { modalCardHtml, openConfirm, overlaySheet } from '../../ui/modals';
@@ -72,21 +71,34 @@ export interface ToolDetailState {
   /** the whole tool could not be loaded: the note shown in place of the body */
   note?: string;
 }
+export interface ToolLibraryCard {
+  id: string; name: string; summary?: string; pillar?: string; icon?: string; tags?: string[]; fields_preview?: string[]; business_kit?: boolean;
+}
+export interface ToolChip { label: string; libraryId: string }
 export interface CtState {
   for: string | null;
   gate: boolean | null;
+  /** the stored probe, shared by every probe that is not forced */
+  probeP: Promise<boolean> | null;
   list: CustomTool[];
-  chips: Record<string, unknown[]>;
-  goalProgress: unknown[];
-  viewPref: Record<number, 'list' | 'chart'>;
+  /** whether a list answer arrived yet */
+  listed: boolean;
+  library: ToolLibraryCard[];
+  chips: Record<string, ToolChip[]>;
+  libFull: Record<string, unknown>;
+  tab: 'mine' | 'library';
+  q: string;
+  libPillar: string;
   cur: ToolDetailState | null;
   form: import('./ctLog').LogFormState | null;
+  toolsReturn: string;
+  detailReturn: string;
+  viewPref: Record<number, 'list' | 'chart'>;
+  goalProgress: unknown[];
   conflict: { form: import('./ctLog').LogFormState; theirs: ToolRecord } | null;
-  back: string;
   sheetClose: (() => unknown) | null;
   sheetFocus: HTMLElement | null;
-  probe: Promise<boolean> | null;
-  probeOffline: boolean;
+  installing: boolean;
 }
 
 declare module '../../core/state' {
@@ -104,8 +116,9 @@ export function ctS(): CtState {
   const t = S.token ?? null;
   if (!S.ct || S.ct.for !== t) {
     S.ct = {
-      for: t, gate: null, list: [], chips: {}, goalProgress: [], viewPref: {}, cur: null, form: null, conflict: null,
-      back: 'home', sheetClose: null, sheetFocus: null, probe: null, probeOffline: false,
+      for: t, gate: null, probeP: null, list: [], listed: false, library: [], chips: {}, libFull: {}, tab: 'mine', q: '',
+      libPillar: '', cur: null, form: null, toolsReturn: 'home', detailReturn: 'tools', viewPref: {}, goalProgress: [],
+      conflict: null, sheetClose: null, sheetFocus: null, installing: false,
     };
   }
   return S.ct;
@@ -135,6 +148,13 @@ export const ctClone = <T>(v: T): T => (v === undefined ? v : (JSON.parse(JSON.s
 
 export interface CtAnswer { status: number; json: any }
 
+/** Runs a side report of an answer; its failure never changes the answer. */
+function aside(fn: () => unknown): void {
+  try {
+    void Promise.resolve(fn()).catch(() => undefined);
+  } catch { /* ignored */ }
+}
+
 /** The tools client: status and parsed body; status 0 without a token, on a network failure or a time-out. */
 export async function ctFetch(method: string, path: string, body?: unknown, o: { timeout?: number; noCare?: boolean } = {}): Promise<CtAnswer> {
   if (!S.token) return { status: 0, json: null };
@@ -142,13 +162,14 @@ export async function ctFetch(method: string, path: string, body?: unknown, o: {
   const ctl = new AbortController();
   const timer = setTimeout(() => ctl.abort(), ms);
   try {
-    const headers: Record<string, string> = { Authorization: 'Bearer ' + S.token };
-    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: 'Bearer ' + S.token };
     const res = await fetch(API + '/tools' + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body), signal: ctl.signal });
     let json: any = null;
     if ((res.headers.get('content-type') || '').includes('json')) json = await res.json().catch(() => null);
-    if (isRec(json) && json.care_notice && !o.noCare) optCall('showCareNotice', json.care_notice);
-    if (res.ok && method.toUpperCase() !== 'GET') optCall('celNoteWrite', method, '/tools' + path, body);
+    const notice = res.headers.get('X-ORV-AI-Notice');
+    if (notice) aside(() => optCall('showAiUsageNotice', notice));
+    if (isRec(json) && json.care_notice && !o.noCare) aside(() => optCall('showCareNotice', json.care_notice));
+    if (res.ok && method.toUpperCase() !== 'GET') aside(() => optCall('celNoteWrite', method, '/tools' + path, body));
     return { status: res.status, json };
   } catch {
     return { status: 0, json: null };
@@ -164,142 +185,171 @@ export const ctReq = <T = any>(method: string, path: string, body?: unknown): Pr
 /** The account flag the tools server checks before it answers. */
 export const CT_FLAG = 'custom_tools';
 
-export const ctOn = (): boolean => ctS().gate === true;
+/** True only for the current account's state with the gate on; creates nothing. */
+export const ctOn = (): boolean => !!S.ct && S.ct.for === (S.token ?? null) && S.ct.gate === true;
 
-/** Whether custom tools are on: only a tools list turns them on; the answer of an offline probe is not kept. */
+const HINT_KEY = 'orv_ct_live';
+/** The device hint that this device's last conclusive probe found tools on: read, or set / remove. */
+export function ctHint(on?: boolean): boolean {
+  try {
+    if (on === undefined) return localStorage.getItem(HINT_KEY) === '1';
+    if (on) localStorage.setItem(HINT_KEY, '1');
+    else localStorage.removeItem(HINT_KEY);
+  } catch { /* a store that refuses reads as not set */ }
+  return false;
+}
+
+/** Takes a list answer into a state: the tools always; library, goal progress and chips only when sent. */
+export function ctTakeList(a: Record<string, unknown>, c: CtState = ctS()): void {
+  c.list = Array.isArray(a.tools) ? (a.tools as CustomTool[]).filter((t) => isRec(t) && typeof t.id === 'number') : [];
+  c.listed = true;
+  if (Array.isArray(a.library)) c.library = (a.library as ToolLibraryCard[]).filter((x) => isRec(x) && typeof x.id === 'string');
+  if (Array.isArray(a.goal_progress)) c.goalProgress = a.goal_progress;
+  if (isRec(a.chips)) c.chips = a.chips as Record<string, ToolChip[]>;
+}
+
+const listPath = (): string => '?today=' + ctToday();
+const isList = (a: CtAnswer): a is CtAnswer & { json: Record<string, unknown> } => a.status === 200 && isRec(a.json) && Array.isArray(a.json.tools);
+/** The list is kept for offline reads under the date-free path, so it serves any later day. */
+function saveList(json: unknown): void {
+  try {
+    offline()?.ok?.('GET', '/tools', undefined, json, {});
+  } catch { /* the read cache is optional */ }
+}
+function savedList(): Record<string, unknown> | null {
+  try {
+    const v = offline()?.peek?.('GET', '/tools', undefined);
+    return isRec(v) && Array.isArray(v.tools) ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+async function runProbe(c: CtState, settledOffline: () => void): Promise<boolean> {
+  const a = await ctFetch('GET', listPath());
+  if (isList(a)) {
+    ctTakeList(a.json, c);
+    c.gate = true;
+    ctHint(true);
+    saveList(a.json);
+  } else if (a.status === 0 && ctOffline()) {
+    const saved = ctHint() ? savedList() : null;
+    if (saved) {
+      ctTakeList(saved, c);
+      c.gate = true;
+    } else if (c.gate !== true) c.gate = false;
+    // Offline settles nothing: the next probe asks the server again.
+    settledOffline();
+  } else {
+    // Online, no answer is how the rollout's 404 reaches the web view.
+    const off = a.status === 404 || a.status === 0;
+    if (c.gate !== true || off) c.gate = false;
+    if (off) ctHint(false);
+  }
+  ctApplyGate();
+  return c.gate === true;
+}
+
+/** Whether custom tools are on: only a tools list turns them on; the probe is shared unless forced. */
 export function ctProbe(force = false): Promise<boolean> {
+  if (!S.token) return Promise.resolve(false);
   const c = ctS();
   // The tools server answers only accounts with the flag on; for the others the list would only be a 404.
   if (!flagOn(CT_FLAG)) {
     c.gate = false;
+    ctHint(false);
+    ctApplyGate();
     return Promise.resolve(false);
   }
-  if (c.probe && !force && !c.probeOffline) return c.probe;
-  c.probeOffline = ctOffline();
-  const p = ctReq<Record<string, unknown>>('GET', '?today=' + ctToday()).then((a) => {
-    if (ctS() !== c) return false;
-    const on = isRec(a) && Array.isArray(a.tools);
-    c.gate = on;
-    if (on) {
-      c.list = (a.tools as CustomTool[]).filter((t) => isRec(t) && typeof t.id === 'number');
-      if (Array.isArray(a.goal_progress)) c.goalProgress = a.goal_progress;
-      if (isRec(a.chips)) c.chips = a.chips as Record<string, unknown[]>;
-    }
-    return on;
+  if (c.probeP && !force) return c.probeP;
+  const p: Promise<boolean> = runProbe(c, () => {
+    if (c.probeP === p) c.probeP = null;
   });
-  c.probe = p;
+  c.probeP = p;
   return p;
+}
+
+/** Shows or hides every entry point from the gate just decided. */
+export function ctApplyGate(): void {
+  optCall('ctEnsureDom');
+  optCall('ctFillEa');
+  optCall('ctDeskRail');
+  if (byId('ct-settings-slot')) void optCall('ctFillSettingsSlot', true);
+  optCall('ctMapRow');
 }
 
 /** Asks for the tools list again; only a tools list changes anything. */
 export async function ctRefreshList(): Promise<void> {
   const c = ctS();
-  const a = await ctReq<Record<string, unknown>>('GET', '?today=' + ctToday());
-  if (ctS() !== c || !isRec(a) || !Array.isArray(a.tools)) return;
-  c.list = (a.tools as CustomTool[]).filter((t) => isRec(t) && typeof t.id === 'number');
-  if (Array.isArray(a.goal_progress)) c.goalProgress = a.goal_progress;
-  if (isRec(a.chips)) c.chips = a.chips as Record<string, unknown[]>;
+  const a = await ctFetch('GET', listPath());
+  if (!isList(a)) return;
+  ctTakeList(a.json, c);
   c.gate = true;
+  saveList(a.json);
+  if (ctS() !== c) return;
+  ctApplyGate();
+  if (activeScreenName() === 'tools') optCall('ctRenderTools');
 }
 
 /** After a sync the replayed entries have left the queue: reload the open tool with their saved versions. */
 export function ctAfterSync(): void {
-  const c = ctS();
-  if (c.gate !== true || !c.cur || activeScreenName() !== CT_SCREEN) return;
-  void optCall('ctLoadDetail', false);
+  if (!ctOn()) return;
+  if (S.ct?.cur && activeScreenName() === CT_SCREEN) void optCall('ctLoadDetail', false);
   void ctRefreshList();
 }
 
 export const CT_SCREEN = 'tool';
+export const CT_SCREENS: readonly string[] = ['tools', CT_SCREEN, 'tool-build', 'tool-edit'];
 
-let wasWide: boolean | null = null;
-/** Repaints the open detail when the window crosses the wide width. */
-export function ctWatchWidth(): void {
-  if (typeof window === 'undefined' || wasWide !== null) return;
-  wasWide = ctWide();
-  window.addEventListener('resize', () => {
-    const now = ctWide();
-    if (now === wasWide) return;
-    wasWide = now;
-    if (S.ct?.cur && activeScreenName() === CT_SCREEN) optCall('ctRenderDetail');
-  });
-}
+export interface CtOpenOpts { tool?: CustomTool | null; log?: boolean; fresh?: boolean; samples?: number; returnTo?: string }
 
-function ensureToolScreen(): void {
-  if (byId('ct-detail-body')) return;
-  const el = screenSection(CT_SCREEN, 'Tool');
-  if (!el) return;
-  el.innerHTML = html`<div class="ct-top floating-head">
-<button type="button" class="ct-back" aria-label="Back" ${ctCoreAct('ctDetailBack')}><span aria-hidden="true">‹</span></button>
-<h1 class="ct-top-title" id="ct-detail-title">Tools</h1></div>
-<div id="ct-detail-body" class="ct-body"></div>`.toString();
-}
-
-/** Opens a tool's detail, probing custom tools first when they are not decided yet. */
-export async function ctOpenTool(id: unknown, o: { log?: boolean; back?: string; fresh?: boolean; samples?: number } = {}): Promise<void> {
+/** Opens a tool's detail, probing custom tools first when they are not on yet. */
+export async function ctOpenTool(id: unknown, o: CtOpenOpts = {}): Promise<void> {
   const toolId = Number(id);
   if (!Number.isInteger(toolId) || toolId <= 0) return;
-  const c = ctS();
-  if (c.gate !== true && !(await ctProbe())) {
+  optCall('ctEnsureDom');
+  if (!ctOn() && !(await ctProbe())) {
     toast('That tool is not available');
     return;
   }
-  const here = activeScreenName();
-  if (o.back) c.back = o.back;
-  else if (here !== CT_SCREEN) c.back = here && here !== 'splash' ? here : 'home';
-  const copy = c.list.find((t) => t.id === toolId) ?? null;
+  const c = ctS();
+  const here = activeScreenName() || 'home';
+  if (o.returnTo) c.detailReturn = o.returnTo;
+  else if (here !== CT_SCREEN) c.detailReturn = CT_SCREENS.includes(here) ? 'tools' : here === 'splash' ? 'home' : here;
+  const copy = (isRec(o.tool) ? o.tool : null) ?? c.list.find((t) => String(t.id) === String(toolId)) ?? null;
   c.cur = {
     id: toolId, tool: copy, records: null, next: null, roll: null, view: c.viewPref[toolId] ?? 'list', sel: null, sort: null,
     loadingMore: false, loadErr: false, loadSeq: 0, splitOn: false,
   };
   const cur = c.cur;
-  ensureToolScreen();
-  ctWatchWidth();
-  if (copy) setKitPillar(byId('screen-' + CT_SCREEN), ctKitKey(copy.pillar));
+  setKitPillar(byId('screen-' + CT_SCREEN), copy ? ctKitKey(copy.pillar) : 'personal');
+  ctSheetClose();
   showScreen(CT_SCREEN);
   byId('ct-detail-body')?.scrollTo?.(0, 0);
   if (typeof window !== 'undefined') window.scrollTo?.(0, 0);
   optCall('ctRenderDetail');
   if (o.log && copy) optCall('ctOpenLog', {});
   await optCall('ctLoadDetail', false);
-  if (o.log && !copy && c.cur === cur && !ctSheetOpen()) optCall('ctOpenLog', {});
+  if (o.log && !copy && c.cur === cur && cur.tool && !ctSheetOpen()) optCall('ctOpenLog', {});
   if (o.fresh && c.cur === cur && cur.tool) optCall('ctReadySheet', Number(o.samples) || 0);
-}
-
-/** A task's tool id: a guided tool with the tool's id, "tool:" and digits, or a source kind `tool`. */
-function toolIdOfTask(t: unknown): number | null {
-  if (!isRec(t)) return null;
-  const g = t.ctool;
-  if (isRec(g) && Number.isInteger(Number(g.id))) return Number(g.id);
-  if (typeof t.tool === 'string') {
-    const m = /^tool:(\d+)$/.exec(t.tool);
-    if (m) return Number(m[1]);
-  }
-  if (t.source_kind === 'tool' && Number.isInteger(Number(t.source_ref))) return Number(t.source_ref);
-  return null;
-}
-
-/** Opens the tool a task points at, with its log form. */
-export async function ctOpenFromTask(t: unknown): Promise<void> {
-  const id = toolIdOfTask(t);
-  if (id === null) return;
-  const c = ctS();
-  if (c.gate !== true) await ctProbe();
-  const tool = ctS().list.find((x) => x.id === id);
-  if (!tool || tool.status !== 'active') {
-    toast('That tool is no longer here');
-    return;
-  }
-  await ctOpenTool(id, { log: true });
 }
 
 /** Leaves the detail to where it was opened from. */
 export function ctDetailBack(): void {
   const c = ctS();
   ctSheetClose();
-  const back = c.back && c.back !== CT_SCREEN ? c.back : 'home';
+  const back = c.detailReturn || 'tools';
   c.cur = null;
+  if (CT_SCREENS.includes(back)) {
+    optCall('openTools', {});
+    return;
+  }
+  if (back === 'settings' && optFn('openSettingsHub')) {
+    optCall('openSettingsHub');
+    return;
+  }
   showScreen(back);
+  if (back === 'pillar') optCall('ctMapRow');
 }
 
 // ---- the tools bottom sheet ----
@@ -330,7 +380,8 @@ function sheetEl(): HTMLElement | null {
 
 export const ctSheetOpen = (): boolean => !!byId(SHEET_ID)?.classList.contains('open');
 
-export interface CtSheetOpts { color?: string; eyebrow?: Html | string; title?: Html | string; cls?: string; body?: Html | string; foot?: Html | string; onClose?: (() => unknown) | null }
+/** `eyebrow` and `title` are plain text; `body` and `foot` are markup built by the escaping helpers. */
+export interface CtSheetOpts { color?: string; eyebrow?: string; title?: string; cls?: string; body?: Html; foot?: Html; onClose?: (() => unknown) | null }
 
 /** Fills and opens the tools bottom sheet, replacing what it showed. */
 export function ctSheet(o: CtSheetOpts): void {
@@ -345,15 +396,20 @@ export function ctSheet(o: CtSheetOpts): void {
     card.className = 'modal-card ct-sheet' + (o.cls ? ' ' + o.cls : '');
     card.style.setProperty('--ct-col', o.color || '#5BA4DC');
   }
-  const put = (id: string, v: unknown) => {
+  const text = (id: string, v: string | undefined) => {
     const x = byId(id);
-    if (x) x.innerHTML = v === undefined || v === null ? '' : String(v);
+    if (x) x.textContent = v ?? '';
   };
-  put('ct-sheet-eyebrow', o.eyebrow);
-  put('ct-sheet-title', o.title);
+  const put = (id: string, v: Html | undefined) => {
+    const x = byId(id);
+    if (x) x.innerHTML = v === undefined ? '' : v.toString();
+  };
+  text('ct-sheet-eyebrow', o.eyebrow);
+  byId('ct-sheet-eyebrow')?.toggleAttribute('hidden', !o.eyebrow);
+  text('ct-sheet-title', o.title);
   put('ct-sheet-body', o.body);
   put('ct-sheet-foot', o.foot);
-  byId('ct-sheet-foot')?.toggleAttribute('hidden', !o.foot || String(o.foot) === '');
+  byId('ct-sheet-foot')?.toggleAttribute('hidden', !o.foot || o.foot.toString() === '');
   el.classList.add('open');
   el.setAttribute('aria-hidden', 'false');
   if (!wasOpen && ctWide()) {

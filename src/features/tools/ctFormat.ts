@@ -2,37 +2,83 @@
 
 import { PILLARS, isPillarKey } from '../../lib/pillars';
 import { isRealDate } from '../../lib/dates';
-import { escapeHtml } from '../../lib/text';
+import { escapeHtml, formatTimeOfDay } from '../../lib/text';
 import { esc, raw, type Html } from '../../lib/html';
-import type { ToolDef, ToolField, ToolFormula, ToolView } from '../../lib/customTools';
+import { ctComputeFormulas, type ToolDef, type ToolField, type ToolFormula, type ToolView } from '../../lib/customTools';
+import type { Value } from '../../lib/formulas';
 import { ICONS, iconOf } from '../../ui/kit/icons';
 
 export const CT_GENERAL_COLOR = '#5BA4DC';
 export const CT_KIND: Readonly<Record<string, string>> = Object.freeze({
   log: 'Log', collection: 'Tracker', checklist: 'Checklist', calculator: 'Calculator', dashboard: 'Dashboard',
 });
-/** The tools' own icon names, each an alias of the app's icon table. */
-export const CT_ICONS: Readonly<Record<string, string>> = Object.freeze({
-  reading: 'book', books: 'book', money: 'wallet', spend: 'receipt', run: 'footprint', walk: 'footprint', water: 'droplet',
-  habit: 'checkCircle', journal: 'pencil', chart: 'trendUp', heart: 'heartPulse', sleep: 'moon', food: 'utensils',
-  time: 'clock', goal: 'target', list: 'clipboard', idea: 'bulb', people: 'users', home: 'house', work: 'briefcase',
+const ctLine = (inner: string): Html =>
+  raw(`<svg class="ct-i" viewBox="0 0 24 24" width="1em" height="1em" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">${inner}</svg>`);
+/** The module's own line icons, beside the app's icon table. */
+export const CT_ICONS: Readonly<Record<string, Html>> = Object.freeze({
+  percent: ctLine('<path d="M19 5 5 19"/><circle cx="7" cy="7" r="2.5"/><circle cx="17" cy="17" r="2.5"/>'),
+  gift: ctLine('<rect x="3.5" y="9" width="17" height="11" rx="1.5"/><path d="M2.5 9h19M12 9v11M12 9c-1.5-3-5-4-5-1.5S12 9 12 9zm0 0c1.5-3 5-4 5-1.5S12 9 12 9z"/>'),
+  graduation: ctLine('<path d="m2 9 10-5 10 5-10 5z"/><path d="M6 11v5c3 2.5 9 2.5 12 0v-5M21 9v6"/>'),
+  music: ctLine('<path d="M9 18V5l11-2v13"/><circle cx="6.5" cy="18" r="2.5"/><circle cx="17.5" cy="16" r="2.5"/>'),
+  dots: raw('<svg class="ct-i" viewBox="0 0 24 24" width="1em" height="1em" fill="currentColor" aria-hidden="true" focusable="false"><circle cx="5" cy="12" r="2"/><circle cx="12" cy="12" r="2"/><circle cx="19" cy="12" r="2"/></svg>'),
+  up: ctLine('<path d="m6 15 6-6 6 6"/>'),
+  down: ctLine('<path d="m6 9 6 6 6-6"/>'),
+  chart: ctLine('<path d="M3 20h18M7 17v-6M12 17V7M17 17v-9"/>'),
+  archive: ctLine('<rect x="3" y="4" width="18" height="4" rx="1"/><path d="M5 8v11a1 1 0 0 0 1 1h12a1 1 0 0 0 1-1V8M10 12h4"/>'),
+  undo: ctLine('<path d="M9 14 4 9l5-5"/><path d="M4 9h10a6 6 0 0 1 0 12h-3"/>'),
+  file: ctLine('<path d="M14 3H7a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2V8z"/><path d="M14 3v5h5"/>'),
+  task: ctLine('<rect x="3.5" y="3.5" width="17" height="17" rx="4"/><path d="m8 12 3 3 5-6"/>'),
 });
+/** Other names a definition may give its icon, and the icon each stands for. */
+export const CT_ICON_ALIAS: Readonly<Record<string, string>> = Object.freeze({
+  checklist: 'clipboard', tool: 'tools', list: 'clipboard', money: 'wallet', dollar: 'wallet', heart: 'heartPulse',
+  health: 'heartPulse', run: 'footprint', time: 'clock', timer: 'stopwatch', graph: 'trendUp', home: 'house', people: 'users',
+  user: 'person', note: 'pencil', notes: 'pencil', idea: 'bulb', video: 'camera', photo: 'camera', food: 'utensils',
+  meal: 'utensils', drink: 'cup', water: 'droplet', sleep: 'moon', goal: 'target', plant: 'leaf', tree: 'leaf',
+  travel: 'compass', school: 'graduation', piano: 'music', guitar: 'music', savings: 'piggy', bank: 'piggy',
+  invoice: 'receipt', bill: 'receipt', subscription: 'repeat', calculator: 'percent',
+  // names the library's tools use
+  reading: 'book', books: 'book', spend: 'receipt', walk: 'footprint', habit: 'checkCircle', journal: 'pencil', work: 'briefcase',
+});
+const own = (o: object, k: unknown): k is string => typeof k === 'string' && Object.prototype.hasOwnProperty.call(o, k);
+const oneIcon = (n: unknown): Html | undefined => iconOf(n) ?? (own(CT_ICONS, n) ? CT_ICONS[n] : undefined);
 
 export const ctE = (v: unknown): string => escapeHtml(v);
 export const ctColor = (p: unknown): string => (isPillarKey(p) ? PILLARS[p].color : CT_GENERAL_COLOR);
 export const ctPillarLabel = (p: unknown): string => (isPillarKey(p) ? PILLARS[p].label : 'General');
 export const ctKitKey = (p: unknown): string => (isPillarKey(p) ? p : 'personal');
 export const ctKindLabel = (k: unknown): string => (typeof k === 'string' && CT_KIND[k]) || 'Tool';
-export const ctIcon = (n: unknown): Html => iconOf(n) ?? iconOf(typeof n === 'string' ? CT_ICONS[n] : null) ?? ICONS.tools;
+/** A tool's icon: the app's or the module's icon of that name, else of its alias, else the tools icon. */
+export const ctIcon = (n: unknown): Html => oneIcon(n) ?? (own(CT_ICON_ALIAS, n) ? oneIcon(CT_ICON_ALIAS[n]) : undefined) ?? ICONS.tools;
 export const ctIsSample = (r: { client_id?: unknown } | null | undefined): boolean => typeof r?.client_id === 'string' && r.client_id.startsWith('sample:');
 export const ctNoun = (kind: unknown, n: number): string => (kind === 'checklist' ? (n === 1 ? 'item' : 'items') : n === 1 ? 'entry' : 'entries');
-export const ctNum = (v: unknown, d = 2): string =>
-  typeof v === 'number' && Number.isFinite(v) ? v.toLocaleString(undefined, { maximumFractionDigits: d }) : '';
+/** A value read as a number (empty text and null as 0), grouped, with at most `d` decimals; '' when not a number. */
+export function ctNum(v: unknown, d = 2): string {
+  const n = v === null || v === '' ? 0 : typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN;
+  return Number.isFinite(n) ? n.toLocaleString(undefined, { maximumFractionDigits: d }) : '';
+}
+
+/** "$" and the amount: cents only when it has cents; "-$3.25" for a negative amount. */
+export function ctMoney(v: unknown): string {
+  if (typeof v !== 'number' || !Number.isFinite(v)) return '';
+  const cents = Math.round(Math.abs(v) * 100);
+  const whole = cents % 100 === 0;
+  const body = (cents / 100).toLocaleString(undefined, { minimumFractionDigits: whole ? 0 : 2, maximumFractionDigits: whole ? 0 : 2 });
+  return (v < 0 && cents > 0 ? '-' : '') + '$' + body;
+}
+
+/** Minutes as "1h 30m", "2h" or "45m"; a missing or negative value is "0m". */
+export function ctDur(v: unknown): string {
+  const m = typeof v === 'number' && Number.isFinite(v) && v > 0 ? Math.round(v) : 0;
+  const h = Math.floor(m / 60);
+  return h ? (m % 60 ? `${h}h ${m % 60}m` : `${h}h`) : `${m}m`;
+}
 
 /** A short date in the device's language, with the year when it is not this year; '' for anything else. */
 export function ctDay(d: unknown): string {
-  if (!isRealDate(d)) return '';
-  const t = new Date(d + 'T12:00:00');
+  const day = typeof d === 'string' ? d.slice(0, 10) : '';
+  if (!isRealDate(day)) return '';
+  const t = new Date(day + 'T12:00:00');
   const same = t.getFullYear() === new Date(Date.now()).getFullYear();
   return t.toLocaleDateString(undefined, same ? { month: 'short', day: 'numeric' } : { month: 'short', day: 'numeric', year: 'numeric' });
 }
@@ -52,30 +98,25 @@ export function ctDayRel(d: unknown, today?: string): string {
   return ctDay(d);
 }
 
-const money = (v: number): string =>
-  '$' + v.toLocaleString('en-US', { minimumFractionDigits: Number.isInteger(v) ? 0 : 2, maximumFractionDigits: 2 });
-const hm = (mins: number): string => {
-  const m = Math.max(0, Math.round(mins));
-  const h = Math.floor(m / 60);
-  return h ? (m % 60 ? `${h}h ${m % 60}m` : `${h}h`) : `${m}m`;
-};
-
 /** A value as text by its type; '' for an empty value. */
 export function ctFmtVal(v: unknown, type: string, f?: Partial<ToolField> | null): string {
   if (v === undefined || v === null || v === '' || (Array.isArray(v) && !v.length)) return '';
   switch (type) {
-    case 'currency': return typeof v === 'number' ? money(v) : String(v);
-    case 'number': return typeof v === 'number' ? ctNum(v) + (f?.unit ? ' ' + f.unit : '') : String(v);
-    case 'duration': return typeof v === 'number' ? hm(v) : String(v);
-    case 'percent': return typeof v === 'number' ? v.toFixed(1) + '%' : String(v);
+    case 'currency': return typeof v === 'number' ? ctMoney(v) : String(v);
+    case 'number': {
+      const n = ctNum(v);
+      return n ? n + (f?.unit ? ' ' + f.unit : '') : String(v);
+    }
+    case 'duration': return ctDur(Number(v));
+    case 'percent': return ctNum(v, 1) ? ctNum(v, 1) + '%' : String(v);
     case 'time': {
       const m = /^(\d{2}):(\d{2})$/.exec(String(v));
       return m ? new Date(2000, 0, 1, Number(m[1]), Number(m[2])).toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' }) : String(v);
     }
     case 'rating': {
-      const n = Number(v);
-      if (f?.scale === 10) return `${n}/10`;
-      return '★'.repeat(Math.max(0, Math.min(5, n))) + '☆'.repeat(Math.max(0, 5 - n));
+      const scale = typeof f?.scale === 'number' && f.scale > 0 ? Math.round(f.scale) : 5;
+      const n = Math.max(0, Math.min(scale, Math.round(Number(v) || 0)));
+      return scale === 10 ? `${n}/10` : '★'.repeat(n) + '☆'.repeat(scale - n);
     }
     case 'date': return ctDay(v) || String(v);
     case 'datetime': {
@@ -86,27 +127,28 @@ export function ctFmtVal(v: unknown, type: string, f?: Partial<ToolField> | null
     case 'multiselect': return Array.isArray(v) ? v.join(', ') : String(v);
     case 'url':
       try {
-        return new URL(String(v)).host.replace(/^www\./, '');
+        return new URL(String(v)).host.replace(/^www\./, '') || String(v);
       } catch {
         return String(v);
       }
-    default: return Array.isArray(v) ? v.join(', ') : String(v);
+    default: return typeof v === 'number' ? ctNum(v) : Array.isArray(v) ? v.join(', ') : String(v);
   }
 }
 
 interface RollLike { value?: number | null; format?: string | null }
+
+const SHORT = (a: number): string => (a >= 1e6 ? (Math.round(a / 1e5) / 10) + 'M' : Math.round(a / 1e3) + 'k');
 
 /** A roll-up's value as plain text by its format; "–" when missing. */
 export function ctFmtRollupText(r: RollLike | null | undefined): string {
   const v = r?.value;
   if (typeof v !== 'number' || !Number.isFinite(v)) return '–';
   switch (r?.format) {
-    case 'currency':
-      return Math.abs(v) >= 100000 ? '$' + v.toLocaleString('en-US', { notation: 'compact', maximumFractionDigits: 1 }) : money(v);
-    case 'percent': return v.toFixed(1) + '%';
-    case 'duration': return hm(v);
-    case 'hours': return (v / 60).toFixed(1) + 'h';
-    default: return v.toLocaleString(undefined, { maximumFractionDigits: Math.abs(v) >= 100 ? 0 : 2 });
+    case 'currency': return Math.abs(v) >= 100000 ? (v < 0 ? '-' : '') + '$' + SHORT(Math.abs(v)) : ctMoney(v);
+    case 'percent': return ctNum(v, 1) + '%';
+    case 'duration': return ctDur(v);
+    case 'hours': return ctNum(v, 1) + 'h';
+    default: return ctNum(v, Math.abs(v) >= 100 ? 0 : 2);
   }
 }
 export const ctFmtRollup = (r: RollLike | null | undefined): Html => esc(ctFmtRollupText(r));
@@ -144,12 +186,64 @@ export function ctRecVal(r: { occurred_on?: string | null; vals?: Record<string,
   return null;
 }
 
-/**
- * Every formula of the definition for one entry. The formula language is not on this device yet, so each
- * formula answers null (shown as "–"), as the server stores it.
- */
-export function ctComputed(def: ToolDef | null | undefined, _vals: Record<string, unknown>, _today: string, _occ?: string | null): Record<string, null> {
-  return Object.fromEntries(formulas(def).map((f) => [f.key, null]));
+/** Every formula of the definition for one entry, worked out as the server works them out. */
+export const ctComputed = (def: ToolDef | null | undefined, vals: Record<string, unknown>, today: string, occ?: string | null): Record<string, Value> =>
+  ctComputeFormulas(def, vals, today, occ);
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+export interface ToolReminder { relative?: { field?: string; offsetDays?: number }; dates?: string[]; days?: number[]; time?: string }
+
+/** A reminder's schedule in words: "2 days before Due date", or "Mon, Tue at 7:00 PM". */
+export function ctReminderWhen(def: ToolDef | null | undefined, r: ToolReminder | null | undefined): string {
+  if (!r || typeof r !== 'object') return '';
+  if (r.relative && typeof r.relative === 'object') {
+    const n = Number(r.relative.offsetDays) || 0;
+    const label = ctLabelOf(def, String(r.relative.field ?? ''));
+    if (!n) return 'on ' + label;
+    const a = Math.abs(n);
+    return `${a} ${a === 1 ? 'day' : 'days'} ${n < 0 ? 'before' : 'after'} ${label}`;
+  }
+  let when = 'every day';
+  if (Array.isArray(r.dates) && r.dates.length) when = r.dates.map((d) => ctDay(d) || String(d)).join(', ');
+  else if (Array.isArray(r.days) && r.days.length && r.days.length < 7) when = r.days.map((d) => WEEKDAYS[d] ?? '').filter(Boolean).join(', ');
+  return typeof r.time === 'string' && r.time ? `${when} at ${formatTimeOfDay(r.time) || r.time}` : when;
+}
+
+const LN_PHRASE: Record<string, string> = {
+  flashcards: 'Flashcards', quiz: 'A quiz', drill: 'A drill', scenario: 'A practice scenario', steps: 'Step-by-step practice',
+  skilltree: 'A skill ladder', challenge: 'A daily challenge',
+};
+
+/** What a tool can do, in short lines: the summary's first 6 when it has them, else made from the definition. */
+export function ctCanList(def: ToolDef | null | undefined, summary?: { can?: unknown } | null): string[] {
+  if (Array.isArray(summary?.can) && summary.can.length) return summary.can.slice(0, 6).map(String);
+  if (!def) return [];
+  const out: string[] = [];
+  const shown = ctFields(def).filter((f) => !f.hidden);
+  if (shown.length) out.push(`Log ${shown.length} ${shown.length === 1 ? 'detail' : 'details'}: ${shown.slice(0, 4).map((f) => f.label).join(', ')}${shown.length > 4 ? '...' : ''}`);
+  const views = Array.isArray(def.views) ? def.views : [];
+  const rollups = Array.isArray(def.rollups) ? def.rollups : [];
+  const stats = views.find((v) => v?.type === 'stats');
+  if (stats) {
+    const labels = (stats.rollups ?? []).map((k) => rollups.find((x) => x.key === k)?.label).filter((x): x is string => !!x);
+    if (labels.length) out.push('Show ' + labels.join(', '));
+  }
+  for (const g of Array.isArray(def.goals) ? def.goals : []) {
+    out.push(`Track a goal: ${g.label || rollups.find((x) => x.key === g.rollup)?.label || 'goal'} (${ctNum(g.target)})`);
+  }
+  for (const r of (Array.isArray(def.reminders) ? def.reminders : []).slice(0, 2)) out.push('Remind you: ' + ctReminderWhen(def, r as ToolReminder));
+  if (views.some((v) => v?.type === 'chart')) out.push('Chart it over time');
+  const learn = def.learn && typeof def.learn === 'object' ? def.learn : null;
+  if (learn) {
+    const sets = Array.isArray(learn.sets) ? learn.sets.length : 0;
+    const t = String(learn.template ?? '');
+    out.unshift(`${LN_PHRASE[t] ?? 'A practice'} for ${String(learn.subject ?? '')}${sets > 1 ? ` in ${sets} sets` : ''}${learn.scheduler === 'srs' ? ', with spaced repetition' : ''}`);
+  }
+  if (def.xp?.per) out.push(learn && learn.template !== 'skilltree' ? 'Earn XP for each finished session' : 'Earn XP for each entry');
+  const screens = (Array.isArray(def.screens) ? def.screens : []) as { title?: string }[];
+  if (screens.length === 1) out.push('Open on its own page: ' + String(screens[0]?.title ?? ''));
+  else if (screens.length > 1) out.push(`Open on ${screens.length} pages: ${screens.map((x) => String(x?.title ?? '')).join(', ')}`);
+  return out;
 }
 
 /** Tool pages are not drawn on this device yet: no tool has screens. */

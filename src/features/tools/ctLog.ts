@@ -281,7 +281,7 @@ ${ctCalcHtml()}<button type="submit" hidden tabindex="-1" aria-hidden="true"></b
   const scroller = byId('ct-sheet-body');
   const top = scroller && ctS().form === f ? scroller.scrollTop : 0;
   ctSheet({
-    color: ctColor(t.pillar), eyebrow: esc(t.name), title: esc(f.mode === 'edit' ? 'Edit entry' : f.repeat ? 'Repeat last entry' : 'New entry'),
+    color: ctColor(t.pillar), eyebrow: t.name, title: f.mode === 'edit' ? 'Edit entry' : f.repeat ? 'Repeat last entry' : 'New entry',
     body, foot: html`<button type="button" class="ct-btn ct-btn-main ct-save"${f.busy ? raw(' disabled') : EMPTY} ${ctLogAct('ctSubmitLog')}>${esc(label)}</button>`,
   });
   if (scroller) scroller.scrollTop = top;
@@ -431,7 +431,7 @@ export function ctConflict(f: LogFormState, theirs: ToolRecord): void {
   const show = (k: string, v: unknown) => ctFmtVal(v, fd(k)?.type ?? 'text', fd(k)) || 'empty';
   c.form = null;
   ctSheet({
-    color: ctColor(t.pillar), eyebrow: esc(t.name), title: esc('Changed on another device'),
+    color: ctColor(t.pillar), eyebrow: t.name, title: 'Changed on another device',
     body: html`<p class="ct-note-t">This entry was edited somewhere else after you opened it. Keep your version or theirs?</p>
 <div class="ct-list">${joinHtml(diffs.filter((k) => fd(k)).map((k) => html`<div class="ct-row"><span class="ct-row-main"><span class="ct-row-t">${esc(fd(k)!.label)}</span>
 <span class="ct-row-d">Theirs: ${esc(show(k, theirs.vals?.[k]))}</span></span><span class="ct-row-n">${esc(show(k, f.vals[k]))}</span></div>`))}</div>`,
@@ -481,7 +481,7 @@ export function ctReadySheet(samples: number): void {
   const foot = n > 0
     ? html`<button type="button" class="ct-btn" ${ctLogAct('ctReadyLog')}>+ ${esc(es.action || 'Add my own')}</button><button type="button" class="ct-btn ct-btn-main" ${ctLogAct('ctReadyClose')}>Look around</button>`
     : html`<button type="button" class="ct-btn" ${ctLogAct('ctReadyClose')}>Look around first</button><button type="button" class="ct-btn ct-btn-main" ${ctLogAct('ctReadyLog')}>+ ${esc(es.action || 'Add the first entry')}</button>`;
-  ctSheet({ color: col, eyebrow: esc('New tool'), title: esc(t.name + ' is ready'), body: html`${beat}<p>${esc(text)}</p>`, foot });
+  ctSheet({ color: col, eyebrow: 'New tool', title: t.name + ' is ready', body: html`${beat}<p>${esc(text)}</p>`, foot });
   setTimeout(() => optCall('playRewardBeat', byId('ct-sheet-body'), { color: col }), 120);
 }
 

@@ -185,20 +185,3 @@ describe('the log form', () => {
     expect(second).toEqual({ vals: { pages: 8 }, today: expect.any(String) });
   });
 });
-
-describe('the tools probe', () => {
-  it.each([
-    ['asks nothing for an account without the flag, so no 404 is sent', { themes: true }, 0, false],
-    ['asks the tools list once for an account with it', { custom_tools: true }, 1, true],
-  ])('%s', async (_label, features, asked, on) => {
-    const { ctProbe } = await import('./ctCore');
-    S.token = 'tok';
-    S.userData = { id: 1, features };
-    reqMock.mockResolvedValue({ tools: [], goal_progress: [], chips: {} });
-    expect(await ctProbe()).toBe(on);
-    expect(await ctProbe()).toBe(on);
-    expect(reqMock).toHaveBeenCalledTimes(asked);
-    expect(ctS().gate).toBe(on);
-    S.userData = null;
-  });
-});

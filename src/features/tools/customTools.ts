@@ -1,18 +1,20 @@
 // Custom tools: a tool's detail, its entries and the log form. Loaded as its own module for accounts with tools.
 
-import './customTools.css';
 import { expose } from '../../core/expose';
 import { registerScreens } from '../../shell/screenRegistry';
-import { CT_ICONS, CT_KIND, ctColor, ctComputed, ctDay, ctDayRel, ctE, ctFieldOf, ctFmtRollup, ctFmtRollupText, ctFmtVal, ctIcon, ctIsSample, ctKitKey, ctLabelOf, ctListView, ctLnLocked, ctNoun, ctNum, ctPillarLabel, ctRecVal, ctShowKeys, ctTypeOf, ctUiScreens } from './ctFormat';
-import { CT_SCREEN, ctAfterSync, ctCid, ctClone, ctConfirm, ctDetailBack, ctFetch, ctOffline, ctOn, ctOpenFromTask, ctOpenTool, ctProbe, ctRefreshList, ctReq, ctS, ctSheet, ctSheetClose, ctSheetOpen, ctSnack, ctToday, ctWide } from './ctCore';
+import { CT_ICON_ALIAS, CT_ICONS, CT_KIND, ctCanList, ctDur, ctMoney, ctReminderWhen, ctColor, ctComputed, ctDay, ctDayRel, ctE, ctFieldOf, ctFmtRollup, ctFmtRollupText, ctFmtVal, ctIcon, ctIsSample, ctKitKey, ctLabelOf, ctListView, ctLnLocked, ctNoun, ctNum, ctPillarLabel, ctRecVal, ctShowKeys, ctTypeOf, ctUiScreens } from './ctFormat';
+import { CT_SCREENS, ctApplyGate, ctCid, ctClone, ctConfirm, ctDetailBack, ctFetch, ctHint, ctOffline, ctOn, ctOpenTool, ctProbe, ctRefreshList, ctReq, ctS, ctSheet, ctSheetClose, ctSheetOpen, ctSnack, ctTakeList, ctToday, ctWide } from './ctCore';
+import { ctEnsureDom } from './ctDom';
+import { ctFoldGo, ctInstall, ctLibInstalled, ctLibPillar, ctLibraryHtml, ctLibResultsHtml, ctLibRowHtml, ctLibSearch, ctMineHtml, ctNewCard, ctRenderTools, ctTab, ctToolRowHtml, ctToolsBack, openTools } from './ctHub';
+import { ctAfterEnter, ctBoot, ctDeskRail, ctFillEa, ctFillSettingsSlot, ctGuidedFor, ctMapRow, ctOpenFromTask } from './ctEntry';
+import { CT_GENERAL, CT_LN_KIND_NOUN, CT_LN_LABEL, CT_LN_NOUN, CT_LN_ROUND, CT_SAFE_TYPES, CT_TYPE_LABEL, CT_TYPES, ctActive, ctAgo, ctFieldTypes, ctFind, ctFoldedList, ctIsFolded, ctToolSub } from './ctTables';
+import { CTF } from '../../lib/formulas';
 import { ctLnFirstLoad, ctLoadDetail, ctPending, ctRecTitle, ctRecords, ctSorted } from './ctRecords';
 import { ctChartHtml, ctClearSamples, ctErrCardHtml, ctGoalsHtml, ctHeroHtml, ctListHtml, ctMoreNumbersHtml, ctParamsHtml, ctRecRowHtml, ctRenderDetail, ctSampleNoteHtml, ctSortBy, ctStatsHtml, ctTableHtml, ctView } from './ctDetail';
 import { ctCalc, ctCalcHtml, ctConflict, ctConflictMine, ctConflictTheirs, ctFieldHtml, ctFormFields, ctFormMore, ctFormRead, ctFormValidate, ctFormWhen, ctOpenLog, ctPick, ctPickMulti, ctQuickKeys, ctReadySheet, ctRenderLog, ctSubmitLog } from './ctLog';
 import { CT_PILLARS, ctFieldDefault, ctFieldKey, ctParseNum } from '../../lib/customTools';
 
-registerScreens('tools', {
-  [CT_SCREEN]: { floatingHeader: true, afterSync: ctAfterSync },
-});
+registerScreens('tools', Object.fromEntries(CT_SCREENS.map((n) => [n, { floatingHeader: n !== 'tool-build' }])));
 
 declare module '../../core/expose' {
   interface OrvGlobals {
@@ -41,6 +43,19 @@ declare module '../../core/expose' {
     ctFormMore: typeof ctFormMore; ctFormWhen: typeof ctFormWhen; ctSubmitLog: typeof ctSubmitLog;
     ctConflict: typeof ctConflict; ctConflictMine: typeof ctConflictMine; ctConflictTheirs: typeof ctConflictTheirs;
     ctReadySheet: typeof ctReadySheet;
+    CTF: typeof CTF; ctHint: typeof ctHint; ctTakeList: typeof ctTakeList; ctApplyGate: typeof ctApplyGate;
+    ctEnsureDom: typeof ctEnsureDom; CT_ICON_ALIAS: typeof CT_ICON_ALIAS;
+    ctMoney: typeof ctMoney; ctDur: typeof ctDur; ctCanList: typeof ctCanList; ctReminderWhen: typeof ctReminderWhen;
+    openTools: typeof openTools; ctRenderTools: typeof ctRenderTools; ctTab: typeof ctTab; ctToolsBack: typeof ctToolsBack;
+    ctMineHtml: typeof ctMineHtml; ctNewCard: typeof ctNewCard; ctToolRowHtml: typeof ctToolRowHtml; ctLibraryHtml: typeof ctLibraryHtml;
+    ctLibResultsHtml: typeof ctLibResultsHtml; ctLibRowHtml: typeof ctLibRowHtml; ctLibSearch: typeof ctLibSearch;
+    ctLibPillar: typeof ctLibPillar; ctLibInstalled: typeof ctLibInstalled; ctInstall: typeof ctInstall; ctFoldGo: typeof ctFoldGo;
+    ctFillEa: typeof ctFillEa; ctDeskRail: typeof ctDeskRail; ctFillSettingsSlot: typeof ctFillSettingsSlot; ctMapRow: typeof ctMapRow;
+    ctGuidedFor: typeof ctGuidedFor;
+    CT_GENERAL: typeof CT_GENERAL; CT_TYPES: typeof CT_TYPES; CT_TYPE_LABEL: typeof CT_TYPE_LABEL; CT_SAFE_TYPES: typeof CT_SAFE_TYPES;
+    CT_LN_LABEL: typeof CT_LN_LABEL; CT_LN_NOUN: typeof CT_LN_NOUN; CT_LN_KIND_NOUN: typeof CT_LN_KIND_NOUN; CT_LN_ROUND: typeof CT_LN_ROUND;
+    ctFieldTypes: typeof ctFieldTypes; ctIsFolded: typeof ctIsFolded; ctActive: typeof ctActive; ctFoldedList: typeof ctFoldedList;
+    ctFind: typeof ctFind; ctToolSub: typeof ctToolSub; ctAgo: typeof ctAgo;
   }
 }
 
@@ -55,4 +70,12 @@ expose({
   ctMoreNumbersHtml, ctParamsHtml, ctListHtml, ctTableHtml, ctRecRowHtml, ctChartHtml,
   ctOpenLog, ctRenderLog, ctFieldHtml, ctFormFields, ctQuickKeys, ctFormRead, ctFormValidate, ctCalcHtml, ctCalc,
   ctPick, ctPickMulti, ctFormMore, ctFormWhen, ctSubmitLog, ctConflict, ctConflictMine, ctConflictTheirs, ctReadySheet,
+  CTF, ctHint, ctTakeList, ctApplyGate, ctEnsureDom, CT_ICON_ALIAS, ctMoney, ctDur, ctCanList, ctReminderWhen,
+  openTools, ctRenderTools, ctTab, ctToolsBack, ctMineHtml, ctNewCard, ctToolRowHtml, ctLibraryHtml, ctLibResultsHtml,
+  ctLibRowHtml, ctLibSearch, ctLibPillar, ctLibInstalled, ctInstall, ctFoldGo,
+  ctFillEa, ctDeskRail, ctFillSettingsSlot, ctMapRow, ctGuidedFor, ctAfterEnter,
+  CT_GENERAL, CT_TYPES, CT_TYPE_LABEL, CT_SAFE_TYPES, CT_LN_LABEL, CT_LN_NOUN, CT_LN_KIND_NOUN, CT_LN_ROUND,
+  ctFieldTypes, ctIsFolded, ctActive, ctFoldedList, ctFind, ctToolSub, ctAgo,
 });
+
+ctBoot();

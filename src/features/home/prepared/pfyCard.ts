@@ -303,7 +303,7 @@ export async function pfyOpenDay(): Promise<void> {
 }
 
 export function pfyReview(toolId: number): void {
-  if (optFn('ctOpenTool')) void optCall('ctOpenTool', toolId, { back: 'home' });
+  if (optFn('ctOpenTool')) void optCall('ctOpenTool', toolId, { returnTo: 'home' });
   else toast('Open Tools to practise');
 }
 
