@@ -38,6 +38,7 @@ import { pillarRoutes } from './pillar/routes';
 import { preferenceRoutes } from './preferences/routes';
 import { newsletterRoutes } from './preferences/newsletter';
 import { coachMarkRoutes } from './preferences/coachMarks';
+import { revealPreferenceRoutes } from './preferences/reveal';
 import { fitnessAreasRoutes } from './preferences/fitnessAreas';
 import { coachControlRoutes } from './preferences/coachControls';
 import { preparedRoutes } from './preferences/prepared';
@@ -141,6 +142,7 @@ export const ROUTES: RouteFamily[] = [
   mcpRoutes,
   newsletterRoutes,
   coachMarkRoutes,
+  revealPreferenceRoutes,
   fitnessAreasRoutes,
   coachControlRoutes,
   preparedRoutes,

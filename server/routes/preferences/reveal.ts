@@ -1,0 +1,51 @@
+// /preferences/reveal: the account's staged-reveal preferences. A PUT carries a patch, merged as the device merges
+// it (modes and answers replace, the stage reached and hint counts only climb, active days unite, a null Home
+// button drops the user's choice); values outside the table are refused. `tasks_done` is the server's own count
+// of completed tasks, never taken from a patch. The record reaches the app as the user record's `reveal`.
+
+import type { FastifyInstance } from 'fastify';
+import type { ServerCtx } from '../../context';
+import type { DB } from '../../db';
+import { requireUser } from '../../auth';
+import { badRequest, parseStored } from '../../validate';
+import { preferenceDocs } from './routes';
+import { revealCheckPatch, revealMerge, type RevealPrefs } from '../../../src/lib/reveal';
+
+export const REVEAL_SCOPE = 'reveal';
+const BODY_MAX = 8 * 1024;
+
+/** The stored record with the completed-task count, or null when the account has none. */
+export function revealOf(db: DB, userId: number): RevealPrefs | null {
+  const row = db.prepare('SELECT doc FROM preference_docs WHERE user_id = ? AND scope = ?').get(userId, REVEAL_SCOPE) as { doc: string } | undefined;
+  if (!row) return null;
+  const doc = parseStored<unknown>(row.doc, {});
+  const { tasks_done: _own, ...rest } = doc && typeof doc === 'object' && !Array.isArray(doc) ? (doc as RevealPrefs) : {};
+  return { ...rest, tasks_done: tasksDone(db, userId) };
+}
+
+function tasksDone(db: DB, userId: number): number {
+  const r = db.prepare("SELECT COUNT(*) AS n FROM simple_tasks WHERE user_id = ? AND status = 'Completed' AND hidden = 0").get(userId) as { n: number };
+  return r.n;
+}
+
+export function revealPreferenceRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+  const auth = requireUser(db);
+  const docs = preferenceDocs(db);
+
+  api.get('/preferences/reveal', { preHandler: auth }, async (req) => revealOf(db, req.userId) ?? {});
+
+  api.put('/preferences/reveal', { preHandler: auth, bodyLimit: BODY_MAX }, async (req, reply) => {
+    const b = req.body;
+    if (!b || typeof b !== 'object' || Array.isArray(b)) return badRequest(reply, [{ field: '', message: 'must be an object' }]);
+    const { patch, errors } = revealCheckPatch(b as Record<string, unknown>);
+    if (errors.length) return badRequest(reply, errors, 'That change could not be saved.');
+    const doc = db.transaction(() => {
+      const { tasks_done: _drop, ...old } = docs.stored(req.userId, REVEAL_SCOPE);
+      const merged = revealMerge(old, patch);
+      delete merged.tasks_done;
+      docs.save(req.userId, REVEAL_SCOPE, merged);
+      return merged;
+    })();
+    return { data: { ...doc, tasks_done: tasksDone(db, req.userId) } };
+  });
+}
