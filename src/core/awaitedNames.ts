@@ -73,7 +73,7 @@ declare module './expose' {
     axCopy: (text: string) => Promise<boolean> | boolean;
     axShare: (text: string, title?: string) => Promise<unknown>;
     // start-up and account hooks
-    gmOnUser: Hook; thOnUser: Hook; skOnUser: Hook;
+    thOnUser: Hook; skOnUser: Hook;
     // sign-out: each module forgets the account
     s2pSignedOut: Hook; efForget: Hook; drvForget: Hook;
 
@@ -83,8 +83,6 @@ declare module './expose' {
     // Home, after it shows and on each load
     s2pInit: Hook;
     refreshNotifBell: AsyncHook;
-    gmRefresh: Hook;
-    gmTdApply: Hook;
     // essential apps: app links, and launcher mode that launching hands to
     lchOpenEntry: (entry: Record<string, unknown>, before: () => unknown, fallback: () => unknown) => boolean;
     launchCustomLink: (link: { kind: unknown; url: unknown; label: unknown; appKey: unknown }) => void;
@@ -114,7 +112,6 @@ declare module './expose' {
     shcCelebrationHook: (type: 'streak' | 'phase', o: unknown) => void;
     shcEntryRowHtml: (kind: 'level' | 'phase') => Html | string;
     ntfMarkDirty: Hook;
-    gtActive: () => boolean; gtHeroOpen: () => boolean;
     // the background worker's messages
 
     // the Home ring's neighbours: what it paints through and what a tap on it opens
@@ -144,13 +141,11 @@ declare module './expose' {
     // the tour, and what its cards open
     // what the Day Line, the week and the month read of routines, rearranging, time blocks, relations and tools
     ckId: () => string;
-    gmApplyDaily: Hook;
     bdyDailyTasks: (tasks: TaskRec[]) => TaskRec[] | null | undefined; bdyDailyTopHtml: () => Html;
     rstDailyHtml: () => Html;
     habDailyHtml: (date: string) => Html; habDailyHides: (t: TaskRec) => boolean;
     npDailyStripHtml: (date: string) => Html;
     scDailyClash: (tasks: TaskRec[]) => void;
-    gmDailyDecorate: (list: HTMLElement, tasks: TaskRec[]) => void;
     // what the commitment sheet and heads-up reach of the overrun panel, time blocks, the commitment editor and briefings
     openEditFixedCommitment: (id: number, from?: { taskId: string; date: string }) => unknown;
     TOOL_HINT_LABEL: Readonly<Record<string, string>>;
@@ -163,8 +158,6 @@ declare module './expose' {
     openCreateWorkoutTemplate: (mode: 'edit', planId: unknown) => unknown;
     ffDescGapHtml: (planId: unknown, words: string, plan: TaskRec) => Html;
     viewMealPlanDetail: (planId: unknown) => unknown;
-    // what a break hands on: guide mode's note of a feature used
-    gmNote: (what: string) => void;
     openEditTask: (t: TaskRec) => void;
 
     // live sync's neighbours: the owners of running sessions that it reads, follows, ends and takes over
@@ -173,13 +166,6 @@ declare module './expose' {
 
     // what Home's layout and Simpler Home reach of guide mode, first-run mode, the apps dock, prepared cards,
     // the reel studio and social links
-    gmApplyHome: (view?: unknown) => unknown;
-    gmView: () => unknown; gmPrefs: () => unknown; gmOpenToday: Hook;
-    gmSave: (patch: Record<string, unknown>) => Promise<unknown>;
-    gmStore: (rec: Record<string, unknown>) => void;
-    gmOfferAnswer: (yes: boolean) => unknown;
-    gmFacts: () => unknown; computeReveal: (prefs: unknown, facts: unknown) => unknown;
-    gtSeenList: () => unknown;
     hdPaint: Hook; hdPreviewHtml: () => Html; hdSheetHtml: () => Html;
     reelOn: () => boolean; openReelStudio: (preset?: unknown) => unknown; REEL_ICON: Html | string;
     linksLive: () => boolean; openConnections: (view?: string, returnTo?: string) => unknown;

@@ -6,7 +6,7 @@ import css from './coachTour.css?inline';
 import type { CoachStep, CoachTour } from '../core/awaitedNames';
 import { defineActions, type ActionsOf } from '../core/actions';
 import { activeScreenName } from '../core/activeScreen';
-import { expose, optCall } from '../core/expose';
+import { expose, optCall, optFn } from '../core/expose';
 import { S } from '../core/state';
 import { storeGet } from '../core/store';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../lib/html';
@@ -347,7 +347,7 @@ export function replayTutorial(): void {
 export const coachAct = defineActions({
   coachmarkNext: () => coachmarkNext(),
   coachmarkSecondary: () => coachmarkSecondary(),
-  replayTutorial: () => replayTutorial(),
+  replayTutorial: () => (optFn('replayTutorial') ?? replayTutorial)(),
 });
 declare module '../core/actions' {
   interface OrvActions extends ActionsOf<typeof coachAct> {}

@@ -74,10 +74,6 @@ declare module '../../core/expose' {
     // neighbours called when present
     openCreateRoutine: () => void;
     openSideQuestDetail: (questId: string, returnTo?: string) => void;
-    gmTodoMenu: (taskId: string) => void;
-    gmEnsureSheet: () => HTMLElement | null;
-    gmOpenSheet: () => void;
-    gmCloseSheet: () => void;
     lsuRebuildSlot: (place: string) => Html;
     fmtDayShort: (day: string) => string;
     wfHubTasks: Row[] | null;

@@ -284,6 +284,7 @@ export function openAddTask(): void {
   openEditors(null);
   optCall('capOnAddSheet');
   openModal(TASK_MODAL_ID);
+  optCall('gmTaskSheet', false);
   setTimeout(() => byId('t-name')?.focus(), 300);
   renderQuestSuggestions();
 }
@@ -328,6 +329,7 @@ export function openEditTask(task: Row): void {
   openEditors(task);
   optCall('capOffAddSheet');
   openModal(TASK_MODAL_ID);
+  optCall('gmTaskSheet', true);
   renderQuestSuggestions();
 }
 
