@@ -46,6 +46,7 @@ export function gtOnScreen(phase: 'before' | 'after', name: string): void {
     return;
   }
   const now = activeScreenName();
+  if (now === 'home') frmLanded();
   gtEmit('screen', { name: now });
   if (now === 'ai-chat') gtEmit('coach_opened');
   if (now === 'home') {

@@ -51,7 +51,9 @@ function toggleSection(sec: HTMLElement, open?: boolean): void {
 export function gmSettingsDecorate(body: HTMLElement): void {
   if (!body || body.querySelector('#gm-set-q')) return;
   const v = gmView();
-  body.insertAdjacentHTML('afterbegin', topHtml(v));
+  const tpl = document.createElement('template');
+  tpl.innerHTML = topHtml(v);
+  body.prepend(tpl.content);
   const collapse = v.guide && !v.show.settings_open;
   let sec: HTMLElement | null = null;
   let secBody: HTMLElement | null = null;
