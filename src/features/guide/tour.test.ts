@@ -15,7 +15,6 @@ vi.mock('../../shell/homeData', () => ({ loadHomeData: vi.fn(async () => undefin
 
 import { S } from '../../core/state';
 import { coachSeenForget, hasCoachSeen, syncCoachSeen } from '../../shell/coachSeen';
-import { homeFrameHtml } from '../home/homeFrame';
 import './index';
 import { frmHold, frmResetForTest, frmTicking } from './firstRun';
 import { gtRun } from './tourState';
@@ -35,7 +34,7 @@ const attr = (n: string) => document.documentElement.getAttribute(n);
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW, toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  document.body.innerHTML = `<div id="app"><section id="screen-home" class="screen active"><div id="home-body">${homeFrameHtml()}</div></section><section id="screen-daily" class="screen"></section></div>`;
+  document.body.innerHTML = `<div id="app"><section id="screen-home" class="screen active"><div id="home-body"><div id="home-top-bar"><button id="gm-home-avatar"></button><button id="home-coach-btn"></button></div><div id="home-daycheck" hidden></div><div id="cta-wrap"><span id="cta-label">Next</span></div><div id="home-today-row"><button id="gm-today">Today</button></div></div></section><section id="screen-daily" class="screen"></section></div>`;
   localStorage.clear();
   calls.length = 0;
   coachSeenForget();

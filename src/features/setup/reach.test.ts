@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { lsuFirstRunTutorial } from './reach';
-import { gtDecide } from '../guide/rules';
 
 const W = window as unknown as Record<string, unknown>;
+// The guide's decision as it answers: a record with its mode.
+const gtDecide = (seen: string[]) => ({ mode: seen.includes('guide_v2_on') ? 'resume' : seen.includes('home_v1') ? 'none' : 'start' });
 
 describe('lsuFirstRunTutorial', () => {
   afterEach(() => {
