@@ -16,6 +16,7 @@ import { benchHangout, benchHangoutLine } from './benchHangout';
 import { benchRoadmap, benchRoadmapLine } from './benchRoadmap';
 import { benchPrepared, benchPreparedLine } from './benchPrepared';
 import { benchLayoutRules, benchLayoutRulesLine } from './benchLayoutRules';
+import { benchReveal, benchRevealLine } from './benchReveal';
 import { benchWork, benchWorkLine } from './benchWork';
 import { benchWorkJournal, benchWorkJournalLine } from './benchWorkJournal';
 import { benchCapture, benchCaptureLines } from './benchCapture';
@@ -332,6 +333,8 @@ await step('day ring', () => print(benchDayRingLine(benchDayRing())));
 await step('roadmap', () => print(benchRoadmapLine(benchRoadmap())));
 await step('prepared', () => print(benchPreparedLine(benchPrepared())));
 await step('layout rules', () => print(benchLayoutRulesLine(benchLayoutRules())));
+// The staged reveal and the tip pick, run on every screen change.
+await step('guide rules', () => print(benchRevealLine(benchReveal())));
 await step('work', () => print(benchWorkLine(benchWork())));
 await step('work journal', () => print(benchWorkJournalLine(benchWorkJournal())));
 await step('capture', () => print(benchCaptureLines(benchCapture())));
