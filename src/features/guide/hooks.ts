@@ -3,7 +3,7 @@
 
 import { areaReady } from '../../core/areas';
 import { activeScreenName } from '../../core/activeScreen';
-import { expose, optAwait, optCall, optFn } from '../../core/expose';
+import { optAwait, optCall, optFn, type OrvGlobals } from '../../core/expose';
 import { TASK_SOURCE_LABEL } from '../../lib/taskSources';
 import { frmApply, frmFinishSoon, frmLanded } from './firstRun';
 import { gtTipsSoon } from './tips';
@@ -66,23 +66,31 @@ export function gtReschedOpen(taskId: unknown): boolean {
 
 type Wrapped<F> = F & { gtWrapped?: true };
 
+/**
+ * Puts a wrapper under another area's name. Not through `expose`: the build reads the names an area owns from its
+ * `expose` calls, and these stay the coach-mark area's, so a call by name still loads that area first.
+ */
+function rewrap<K extends 'maybeStartHomeTour' | 'startCoachTour' | 'replayTutorial'>(name: K, fn: OrvGlobals[K]): void {
+  (window as unknown as Record<string, unknown>)[name] = fn;
+}
+
 /** Wraps the coach-mark engine's names once its area has loaded. */
 export async function gtInstallTourHooks(): Promise<void> {
   await areaReady('maybeStartHomeTour').catch(() => false);
   const home = optFn('maybeStartHomeTour') as Wrapped<(tries?: number) => void> | null;
   if (home && !home.gtWrapped) {
     const wrapped = Object.assign((tries?: number) => gtHomeStart(home, tries ?? 0), { gtWrapped: true as const });
-    expose({ maybeStartHomeTour: wrapped });
+    rewrap('maybeStartHomeTour', wrapped);
   }
   const start = optFn('startCoachTour') as Wrapped<NonNullable<ReturnType<typeof optFn<'startCoachTour'>>>> | null;
   if (start && !start.gtWrapped) {
     const wrapped = Object.assign((...a: Parameters<typeof start>) => (gtActive() || gtHeroOpen() ? false : start(...a)), { gtWrapped: true as const });
-    expose({ startCoachTour: wrapped });
+    rewrap('startCoachTour', wrapped);
   }
   const replay = optFn('replayTutorial') as Wrapped<() => void> | null;
   if (replay && !replay.gtWrapped) {
     const wrapped = Object.assign(() => (seen(GT_ON) ? optCall('gtReplay') : replay()), { gtWrapped: true as const });
-    expose({ replayTutorial: wrapped });
+    rewrap('replayTutorial', wrapped);
   }
 }
 

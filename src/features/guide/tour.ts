@@ -35,6 +35,7 @@ const FINAL_SCREENS = new Set(['home', 'profile', 'pillar', 'daily', 'todo-routi
 
 let tick: ReturnType<typeof setInterval> | null = null;
 let painted = '';
+let paintedStep = 0;
 let lastTarget: HTMLElement | null = null;
 let lastScrollAt = 0;
 let showMeBusy = false;
@@ -186,8 +187,9 @@ function paintDock(v: GuideView, step: number, lead: string): void {
   const d = ensureDock();
   const sig = JSON.stringify([step, v.title, v.body, v.primary, lead]);
   if (sig === painted && !d.hidden) return;
-  const stepChanged = !painted.startsWith(`[${step},`);
+  const stepChanged = step !== paintedStep;
   painted = sig;
+  paintedStep = step;
   (el('gt-count') as HTMLElement).textContent = `${step} of ${GT_STEPS}`;
   const dots = el('gt-dots') as HTMLElement;
   dots.setAttribute('aria-label', `Step ${step} of ${GT_STEPS}`);
@@ -231,8 +233,10 @@ export function gtTick(): void {
   dockWasHidden = false;
   const k = appTextScale() || 1;
   const app = appRoot().getBoundingClientRect();
-  d.style.left = (app.left + 12) / k + 'px';
-  d.style.width = Math.max(220, app.width - 24) / k + 'px';
+  const left = (app.left + 12) / k + 'px';
+  const width = Math.max(220, app.width - 24) / k + 'px';
+  if (d.style.left !== left) d.style.left = left;
+  if (d.style.width !== width) d.style.width = width;
   let target = resolveTarget(v);
   const vh = window.innerHeight;
   if (target && target !== lastTarget) {
@@ -243,9 +247,11 @@ export function gtTick(): void {
   const dockH = d.offsetHeight || 190;
   let box = target?.getBoundingClientRect() ?? null;
   const side = gtDockSide(box, vh, dockH, sheet);
-  d.dataset.side = side;
-  d.style.top = side === 'top' ? 'calc(env(safe-area-inset-top, 0px) + 10px)' : '';
-  d.style.bottom = side === 'bottom' ? 'calc(env(safe-area-inset-bottom, 0px) + 14px)' : '';
+  if (d.dataset.side !== side) {
+    d.dataset.side = side;
+    d.style.top = side === 'top' ? 'calc(env(safe-area-inset-top, 0px) + 10px)' : '';
+    d.style.bottom = side === 'bottom' ? 'calc(env(safe-area-inset-bottom, 0px) + 14px)' : '';
+  }
   if (target && box && !sheet) {
     const [lo, hi] = side === 'top' ? [dockH + 18, vh - 6] : [6, vh - dockH - 18];
     const out = box.top < lo || box.bottom > hi;

@@ -54,7 +54,8 @@ const backHome = (step: number): GuideView =>
 export function gtView(run: GuideRun): GuideView {
   const screen = activeScreenName();
   const n = run.step;
-  if (screen === 'task-completion' && gtVisible(document.getElementById('tc-celebration-view'))) return view({ title: '', hide: true });
+  // Past step 1 the completion screen is the celebration of a task just done: nothing over it.
+  if (screen === 'task-completion' && (n !== 1 || gtVisible(document.getElementById('tc-celebration-view')))) return view({ title: '', hide: true });
   if (n === 1) {
     const allow = [OPTIONS_SHEET];
     if (screen === 'task-completion') return view({ title: 'Slide to how much you did', body: 'Then tap Confirm. Part of it still counts.', target: '#tc-confirm', primary: null, allow });
