@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { apiCaller, noonToday, pinnedPage, signUp, startHarness, type Harness } from '../support/browser';
-import { axeBoth } from '../support/axe';
+import { axeBoth, settled } from '../support/axe';
 
 let h: Harness;
 const NOW = noonToday();
@@ -102,6 +102,7 @@ describe('the guided first-run tour', () => {
 
     // 5: the profile circle
     await dockSays(page, 5, 'Your circle holds everything else');
+    await settled(page);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/firstRunTour-step5.png` });
     await page.click('#gm-home-avatar');
     await page.waitForSelector('#gt-hero:not([hidden]) #gt-hero-title', { timeout: 20000 });
@@ -130,4 +131,50 @@ describe('the guided first-run tour', () => {
     expect(second.errors).toEqual([]);
     await second.ctx.close();
   }, 60_000);
+
+  it('after the tour: guide mode from Settings folds Daily, a new stage brings a New for you card, and a New here tip follows', async () => {
+    const { token, api } = await freshAccount();
+    await api('PUT', '/preferences/coach_marks', {
+      seen: ['home_v1', 'daily_v1', 'frm_on', 'guide_v2_on', 'guide_v2', 'guide_v2_s1', 'guide_v2_s2', 'guide_v2_s3', 'guide_v2_s4', 'guide_v2_s5'], replace: false,
+    });
+    const today = `${NOW.getFullYear()}-${String(NOW.getMonth() + 1).padStart(2, '0')}-${String(NOW.getDate()).padStart(2, '0')}`;
+    await api('POST', '/simple-tasks', { name: 'Stretch', estimatedDurationMinutes: 10, due_date: today, due_time: '15:00' });
+    const run1 = await pinnedPage(h, token, NOW, { running: true });
+    const page = run1.page;
+    await page.waitForSelector('#screen-home.active #home-gear', { state: 'visible', timeout: 20000 });
+    await page.click('#home-gear');
+    await page.click('button.st2-seg:has-text("Guide mode")');
+    await page.waitForFunction(() => document.documentElement.getAttribute('data-gm') === 'guide', undefined, { timeout: 10000 });
+    expect((await api('GET', '/user')).data.reveal).toMatchObject({ mode: 'guide', origin: 'settings' });
+    await page.goBack();
+    await page.waitForSelector('#screen-home.active', { timeout: 10000 });
+    expect(await page.isVisible('#home-bell')).toBe(false);
+    await page.click('#gm-today');
+    await page.waitForSelector('#screen-daily.active .gm-todo-row', { timeout: 15000 });
+    expect(await page.isVisible('#ov-tab-week')).toBe(false);
+    expect(await page.isVisible('#ov-tab-month')).toBe(false);
+    expect(await axeBoth(page, '#screen-daily')).toEqual([]);
+    await run1.ctx.close();
+
+    // the next run, two days into guide mode: the first week's features arrive as cards, then a tip on Daily
+    const since = new Date(NOW.getTime() - 2 * 86_400_000);
+    const day = `${since.getFullYear()}-${String(since.getMonth() + 1).padStart(2, '0')}-${String(since.getDate()).padStart(2, '0')}`;
+    await api('PUT', '/preferences/reveal', { since: day, reached: 0 });
+    const run2 = await pinnedPage(h, token, NOW, { running: true });
+    await run2.page.waitForSelector('#gt-nfy:not([hidden])', { timeout: 20000 });
+    expect(await run2.page.textContent('#gt-nfy')).toContain('New for you');
+    expect(await run2.page.textContent('#gt-nfy')).toContain('Week view');
+    expect(await axeBoth(run2.page, '#gt-nfy')).toEqual([]);
+    await run2.page.click('#gt-nfy >> text="Show me"');
+    await run2.page.waitForSelector('#screen-daily.active', { timeout: 15000 });
+    await run2.page.clock.runFor(16_000);
+    await run2.page.waitForSelector('#coachmark-overlay:not([hidden]) #coachmark-eyebrow', { timeout: 15000 });
+    expect(await run2.page.textContent('#coachmark-eyebrow')).toBe('New here');
+    await run2.page.click('#coachmark-next');
+    const marks = (await api('GET', '/preferences/coach_marks')).seen as string[];
+    expect(marks.some((m) => m.startsWith('reveal_'))).toBe(true);
+    expect(marks).toContain('nfy_week');
+    expect(run2.errors).toEqual([]);
+    await run2.ctx.close();
+  }, 90_000);
 });

@@ -74,7 +74,7 @@ export function gmDailyDecorate(list: HTMLElement, _tasks?: unknown[]): void {
     if (box.querySelector('.gm-card-tip') && activeScreenName() === 'daily') gmHint('card_swipe_done');
   }
   if ((S.dailyDate ?? localDateStr()) === localDateStr() && !list.querySelector('.gm-todo-row')) {
-    const row = html`<button type="button" class="gm-todo-row" aria-label="Open To-Do and Routines" ${gmDailyAct('gmOpenTodo')}><span class="gm-todo-ic" aria-hidden="true">${ICONS.clipboard}</span><span class="gm-todo-t"><b>To-Do &amp; Routines</b><small>Everything not on a day yet, and your routines</small></span><span class="gm-chev" aria-hidden="true">›</span></button>`;
+    const row = html`<button type="button" class="gm-todo-row" ${gmDailyAct('gmOpenTodo')}><span class="gm-todo-ic" aria-hidden="true">${ICONS.clipboard}</span><span class="gm-todo-t"><b>To-Do &amp; Routines</b><small>Everything not on a day yet, and your routines</small></span><span class="gm-chev" aria-hidden="true">›</span></button>`;
     const last = list.lastElementChild;
     if (last) last.insertAdjacentHTML('beforebegin', row);
     else list.insertAdjacentHTML('beforeend', row);

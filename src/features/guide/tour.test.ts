@@ -20,6 +20,7 @@ import { frmHold, frmResetForTest, frmTicking } from './firstRun';
 import { gtRun } from './tourState';
 import { gtBegin, gtEnd, gtMaybeStart, gtReplay, gtWelcomeHtml } from './tour';
 import { gtEmit } from './hooks';
+import { gtNewForYou, gtNfyQueue, gtSetTipsOff, gtTipsOff, gtTipsResetForTest } from './tips';
 
 const NOW = new Date('2026-03-02T10:00:00').getTime();
 
@@ -157,3 +158,27 @@ describe('first-run mode on its own', () => {
     expect(frmHold()).toBe(false);
   });
 });
+
+describe('Hide tips', () => {
+  it('stops New for you cards from queueing and comes back off', async () => {
+    await account(['guide_v2_on', 'guide_v2', 'home_v1']);
+    gtTipsResetForTest();
+    gtSetTipsOff(true);
+    expect(gtTipsOff()).toBe(true);
+    document.dispatchEvent(new CustomEvent('orv:reveal', { detail: { feature: 'week' } }));
+    gtNewForYou('shuffle');
+    expect(gtNfyQueue).toHaveLength(0);
+    expect(document.getElementById('gt-nfy')?.hidden ?? true).toBe(true);
+    gtSetTipsOff(false);
+    expect(gtTipsOff()).toBe(false);
+    const put = calls.filter((c) => c.method === 'PUT' && c.path === '/preferences/coach_marks').pop();
+    expect(put?.body).toMatchObject({ replace: true });
+    expect((put?.body as { seen: string[] }).seen).not.toContain('tips_off');
+    document.dispatchEvent(new CustomEvent('orv:reveal', { detail: { feature: 'week' } }));
+    document.dispatchEvent(new CustomEvent('orv:reveal', { detail: 'week' }));
+    expect(document.getElementById('gt-nfy')?.textContent).toContain('Week view');
+    expect(hasCoachSeen('nfy_week')).toBe(true);
+    expect(gtNfyQueue).toHaveLength(0);
+  });
+});
+
