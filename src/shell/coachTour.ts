@@ -6,6 +6,7 @@ import css from './coachTour.css?inline';
 import type { CoachStep, CoachTour } from '../core/awaitedNames';
 import { defineActions, type ActionsOf } from '../core/actions';
 import { activeScreenName } from '../core/activeScreen';
+import { areaOwes, areaReady } from '../core/areas';
 import { expose, optCall, optFn } from '../core/expose';
 import { S } from '../core/state';
 import { storeGet } from '../core/store';
@@ -313,6 +314,11 @@ const homeLoading = (): boolean =>
 
 /** Starts the Home tour once Home has loaded (or waited long enough), on an account that has not seen it. */
 export function maybeStartHomeTour(tries = 0): void {
+  // The first-run guide may take this start over: while its area is on its way, wait for it and ask by name.
+  if (areaOwes('gtMaybeStart')) {
+    void areaReady('gtMaybeStart').then(() => (optFn('maybeStartHomeTour') ?? maybeStartHomeTour)(tries));
+    return;
+  }
   if (activeScreenName() !== 'home' || S.coachTour || hasCoachSeen(HOME_TOUR_ID)) return;
   if (!coachSeenReady()) {
     void syncCoachSeen().then((ok) => { if (ok) maybeStartHomeTour(tries); });

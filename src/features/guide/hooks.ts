@@ -76,7 +76,8 @@ function rewrap<K extends 'maybeStartHomeTour' | 'startCoachTour' | 'replayTutor
 
 /** Wraps the coach-mark engine's names once its area has loaded. */
 export async function gtInstallTourHooks(): Promise<void> {
-  await areaReady('maybeStartHomeTour').catch(() => false);
+  // At once when the coach-mark area is in, so a start that waited for this area finds the wrapper.
+  if (!optFn('maybeStartHomeTour')) await areaReady('maybeStartHomeTour').catch(() => false);
   const home = optFn('maybeStartHomeTour') as Wrapped<(tries?: number) => void> | null;
   if (home && !home.gtWrapped) {
     const wrapped = Object.assign((tries?: number) => gtHomeStart(home, tries ?? 0), { gtWrapped: true as const });
