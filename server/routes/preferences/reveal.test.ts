@@ -10,18 +10,18 @@ const put = (u: TestUser, body: unknown) => authed(srv.app, u.token, 'PUT', '/ap
 const userReveal = async (u: TestUser) => (await authed(srv.app, u.token, 'GET', '/api/user')).json().data.reveal;
 
 describe('/preferences/reveal', () => {
-  it('has no record until the first write, then merges patches as the device does', async () => {
-    expect(await userReveal(alice)).toBeNull();
+  it('reads as everything mode until the first write, then merges patches as the device does', async () => {
+    expect(await userReveal(alice)).toEqual({ mode: 'all', offer: 'no', tasks_done: 0 });
     await put(alice, { mode: 'guide', origin: 'settings', since: '2026-03-01', reached: 2, days: ['2026-03-02'], hints: { home_swipe_today: 2 }, home: { bell: false, social: true } });
     const res = await put(alice, { mode: 'all', reached: 1, days: ['2026-03-01'], hints: { home_swipe_today: 1, card_swipe_done: 3 }, home: { bell: null }, used: { notif: true } });
     expect(res.statusCode).toBe(200);
     const want = {
-      mode: 'all', origin: 'settings', since: '2026-03-01', reached: 2, days: ['2026-03-01', '2026-03-02'],
+      mode: 'all', offer: 'no', origin: 'settings', since: '2026-03-01', reached: 2, days: ['2026-03-01', '2026-03-02'],
       hints: { home_swipe_today: 2, card_swipe_done: 3 }, home: { social: true }, used: { notif: true }, tasks_done: 0,
     };
     expect(res.json().data).toEqual(want);
     expect(await userReveal(alice)).toEqual(want);
-    expect(await userReveal(bob)).toBeNull();
+    expect(await userReveal(bob)).toEqual({ mode: 'all', offer: 'no', tasks_done: 0 });
   });
 
   it('keeps the last 30 days of a growing union', async () => {
@@ -66,7 +66,7 @@ describe('/preferences/reveal', () => {
     expect(res.statusCode).toBeGreaterThanOrEqual(400);
     expect(res.statusCode).toBeLessThan(500);
     expect(res.headers['content-type']).toMatch(/json/);
-    expect(await userReveal(alice)).toBeNull();
+    expect(await userReveal(alice)).toEqual({ mode: 'all', offer: 'no', tasks_done: 0 });
   });
 
   it('drops unknown fields', async () => {

@@ -5,6 +5,7 @@
 import css from './guide.css?inline';
 import { expose } from '../../core/expose';
 import { activeScreenName } from '../../core/activeScreen';
+import { syncCoachSeen } from '../../shell/coachSeen';
 import { adoptStyles } from '../../ui/dom';
 import { computeReveal, GM_ANNOUNCE, REVEAL_FEATURES, REVEAL_RULES, REVEAL_STAGES } from '../../lib/reveal';
 import { esc, html } from '../../lib/html';
@@ -97,6 +98,8 @@ expose({
 });
 
 gtInstallHooks();
+// The decision needs the account's marks: merge them now rather than at the Home tour's start.
+if (typeof document !== 'undefined') void syncCoachSeen().then(() => frmApply()).catch(() => undefined);
 try {
   // Home may already show when this area runs: it is held from now, as from a landing.
   if (typeof document !== 'undefined' && activeScreenName() === 'home') gtOnScreen('after', 'home');
