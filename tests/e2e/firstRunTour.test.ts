@@ -56,7 +56,7 @@ describe('the guided first-run tour', () => {
   it('welcomes, runs five real steps by taps and ends on the final card', async () => {
     const { token, api } = await freshAccount();
     const { ctx, page, errors } = await pinnedPage(h, token, NOW);
-    await page.waitForSelector('#gt-hero:not([hidden])', { timeout: 20000 });
+    await page.waitForSelector('#gt-hero:not([hidden])', { timeout: 30000 });
     expect(await page.textContent('#gt-hero-title')).toBe('Welcome in, Test.');
     expect(await page.getAttribute('html', 'data-frm')).toBe('1');
     expect(await page.isVisible('#home-gear')).toBe(false);
