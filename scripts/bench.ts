@@ -20,6 +20,7 @@ import { benchPrepared, benchPreparedLine } from './benchPrepared';
 import { benchQuickActions, benchQuickActionsLine } from './benchQuickActions';
 import { benchPlacesShare, benchPlacesShareLine } from './benchPlacesShare';
 import { benchLayoutRules, benchLayoutRulesLine } from './benchLayoutRules';
+import { benchReveal, benchRevealLine } from './benchReveal';
 import { benchWork, benchWorkLine } from './benchWork';
 import { benchWorkJournal, benchWorkJournalLine } from './benchWorkJournal';
 import { benchCapture, benchCaptureLines } from './benchCapture';
@@ -356,6 +357,8 @@ await step('prepared', () => print(benchPreparedLine(benchPrepared())));
 await step('quick actions', async () => print(benchQuickActionsLine(await benchQuickActions())));
 await step('places and share-in', () => print(benchPlacesShareLine(benchPlacesShare())));
 await step('layout rules', () => print(benchLayoutRulesLine(benchLayoutRules())));
+// The staged reveal and the tip pick, run on every screen change.
+await step('guide rules', () => print(benchRevealLine(benchReveal())));
 await step('work', () => print(benchWorkLine(benchWork())));
 await step('work journal', () => print(benchWorkJournalLine(benchWorkJournal())));
 await step('capture', () => print(benchCaptureLines(benchCapture())));

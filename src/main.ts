@@ -36,6 +36,8 @@ import './features/consent/start';
 // The care notice that any answer may raise, and the general-guidance notes under advice, load as their area once
 // Home shows.
 import './features/care/startLoad';
+// The first-run guide and the staged reveal load as their area once Home shows.
+import './features/guide/startLoad';
 // The values reading's record, its pending link at start-up and the companion page's message; its link screen,
 // onboarding step and Home nudge load as their area.
 import './features/corelume/start';

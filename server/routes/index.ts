@@ -41,6 +41,7 @@ import { preferenceRoutes } from './preferences/routes';
 import { supplementRoutes } from './diet/supplements';
 import { newsletterRoutes } from './preferences/newsletter';
 import { coachMarkRoutes } from './preferences/coachMarks';
+import { revealPreferenceRoutes } from './preferences/reveal';
 import { fitnessAreasRoutes } from './preferences/fitnessAreas';
 import { coachControlRoutes } from './preferences/coachControls';
 import { preparedRoutes } from './preferences/prepared';
@@ -159,6 +160,7 @@ export const ROUTES: RouteFamily[] = [
   mcpRoutes,
   newsletterRoutes,
   coachMarkRoutes,
+  revealPreferenceRoutes,
   fitnessAreasRoutes,
   coachControlRoutes,
   preparedRoutes,

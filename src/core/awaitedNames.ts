@@ -70,7 +70,7 @@ type AsyncHook = () => Promise<void>;
 declare module './expose' {
   interface OrvGlobals {
     // start-up and account hooks
-    gmOnUser: Hook; thOnUser: Hook; skOnUser: Hook;
+    thOnUser: Hook; skOnUser: Hook;
     // sign-out: each module forgets the account
     efForget: Hook;
 
@@ -79,8 +79,6 @@ declare module './expose' {
 
     // Home, after it shows and on each load
     refreshNotifBell: AsyncHook;
-    gmRefresh: Hook;
-    gmTdApply: Hook;
     // essential apps: app links, and launcher mode that launching hands to
     lchOpenEntry: (entry: Record<string, unknown>, before: () => unknown, fallback: () => unknown) => boolean;
     // the project pages' copy helper and the Drive notes attach control, read by the task links editor
@@ -104,7 +102,6 @@ declare module './expose' {
     // styles that badges unlock, the share-card button, the notification centre and the guided tour
     skOnStreaks: (pillarKey: string, data: Record<string, unknown>) => void;
     ntfMarkDirty: Hook;
-    gtActive: () => boolean; gtHeroOpen: () => boolean;
     // the background worker's messages
 
     // the Home ring's neighbours: what it paints through and what a tap on it opens
@@ -128,13 +125,11 @@ declare module './expose' {
     // the tour, and what its cards open
     // what the Day Line, the week and the month read of routines, rearranging, time blocks, relations and tools
     ckId: () => string;
-    gmApplyDaily: Hook;
     bdyDailyTasks: (tasks: TaskRec[]) => TaskRec[] | null | undefined; bdyDailyTopHtml: () => Html;
     rstDailyHtml: () => Html;
     habDailyHtml: (date: string) => Html; habDailyHides: (t: TaskRec) => boolean;
     npDailyStripHtml: (date: string) => Html;
     scDailyClash: (tasks: TaskRec[]) => void;
-    gmDailyDecorate: (list: HTMLElement, tasks: TaskRec[]) => void;
     // what the commitment sheet and heads-up reach of the overrun panel, time blocks, the commitment editor and briefings
     TOOL_HINT_LABEL: Readonly<Record<string, string>>;
     // task detail's neighbours: its time line, tips and pairing, origin, add-ons, guided tools and custom links
@@ -145,8 +140,6 @@ declare module './expose' {
     openCreateWorkoutTemplate: (mode: 'edit', planId: unknown) => unknown;
     ffDescGapHtml: (planId: unknown, words: string, plan: TaskRec) => Html;
     viewMealPlanDetail: (planId: unknown) => unknown;
-    // what a break hands on: guide mode's note of a feature used
-    gmNote: (what: string) => void;
     openEditTask: (t: TaskRec) => void;
 
     // live sync's neighbours: the owners of running sessions that it reads, follows, ends and takes over
@@ -155,13 +148,6 @@ declare module './expose' {
 
     // what Home's layout and Simpler Home reach of guide mode, first-run mode, the apps dock, prepared cards,
     // and the reel studio
-    gmApplyHome: (view?: unknown) => unknown;
-    gmView: () => unknown; gmPrefs: () => unknown; gmOpenToday: Hook;
-    gmSave: (patch: Record<string, unknown>) => Promise<unknown>;
-    gmStore: (rec: Record<string, unknown>) => void;
-    gmOfferAnswer: (yes: boolean) => unknown;
-    gmFacts: () => unknown; computeReveal: (prefs: unknown, facts: unknown) => unknown;
-    gtSeenList: () => unknown;
     hdPaint: Hook; hdPreviewHtml: () => Html; hdSheetHtml: () => Html;
     reelOn: () => boolean; openReelStudio: (preset?: unknown) => unknown; REEL_ICON: Html | string;
 

@@ -6,7 +6,8 @@ import css from './coachTour.css?inline';
 import type { CoachStep, CoachTour } from '../core/awaitedNames';
 import { defineActions, type ActionsOf } from '../core/actions';
 import { activeScreenName } from '../core/activeScreen';
-import { expose, optCall } from '../core/expose';
+import { areaOwes, areaReady } from '../core/areas';
+import { expose, optCall, optFn } from '../core/expose';
 import { S } from '../core/state';
 import { storeGet } from '../core/store';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../lib/html';
@@ -313,6 +314,11 @@ const homeLoading = (): boolean =>
 
 /** Starts the Home tour once Home has loaded (or waited long enough), on an account that has not seen it. */
 export function maybeStartHomeTour(tries = 0): void {
+  // The first-run guide may take this start over: while its area is on its way, wait for it and ask by name.
+  if (areaOwes('gtMaybeStart')) {
+    void areaReady('gtMaybeStart').then(() => (optFn('maybeStartHomeTour') ?? maybeStartHomeTour)(tries));
+    return;
+  }
   if (activeScreenName() !== 'home' || S.coachTour || hasCoachSeen(HOME_TOUR_ID)) return;
   if (!coachSeenReady()) {
     void syncCoachSeen().then((ok) => { if (ok) maybeStartHomeTour(tries); });
@@ -347,7 +353,7 @@ export function replayTutorial(): void {
 export const coachAct = defineActions({
   coachmarkNext: () => coachmarkNext(),
   coachmarkSecondary: () => coachmarkSecondary(),
-  replayTutorial: () => replayTutorial(),
+  replayTutorial: () => (optFn('replayTutorial') ?? replayTutorial)(),
 });
 declare module '../core/actions' {
   interface OrvActions extends ActionsOf<typeof coachAct> {}

@@ -100,6 +100,8 @@ export function showScreen(name: string): void {
 function showNow(name: string): void {
   optCall('orvFlushSaves');
   let target = bareName(name);
+  // The first-run guide notes each screen change, before and after it.
+  optCall('gtOnScreen', 'before', target);
 
   // Consent gate: while it is pending, only the consent and sign-in screens are reachable.
   if (S.consentPending && !storeGet('orv_token')) S.consentPending = false;
@@ -155,6 +157,7 @@ function showNow(name: string): void {
   const onShow = screenHooks('onShow')[target];
   if (onShow) cosmetic('screen ' + target, () => onShow({ entered: el !== prevEl, restored }));
   optCall('dskOnScreen');
+  optCall('gtOnScreen', 'after', target);
   // No celebration while the consent gate is up.
   if (signedIn() && !S.consentPending && celSweepScreens().has(target) && (holdsEntries(S.celDirty) || S.celSweepWantFull)) {
     optCall('celSweepSoon');

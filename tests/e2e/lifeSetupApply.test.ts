@@ -118,6 +118,12 @@ describe('the Home tour', () => {
       body: JSON.stringify({ email, dob: '1990-04-12', ai_profile: { completed_at: '2026-01-01T00:00:00Z' } }),
     });
     expect(ready.ok).toBe(true);
+    // The guided first-run tour was skipped on its welcome card (it has its own test): the Home tour comes next.
+    const skipped = await fetch(h.base + '/api/preferences/coach_marks', {
+      method: 'PUT', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ seen: ['guide_v2'], replace: false }),
+    });
+    expect(skipped.ok).toBe(true);
     const one = await pinnedPage(h, token, noonToday());
     await active(one.page, 'home');
     await one.page.waitForSelector('#coachmark-overlay:not([hidden]) #coachmark-title', { timeout: 15000 });

@@ -79,6 +79,9 @@ export function bankRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   const dayTasks = db.prepare(`SELECT id, start_time, end_time, estimated_duration_minutes FROM simple_tasks
     WHERE user_id = ? AND due_date = ? AND id != ? AND status = 'Pending' AND hidden = 0 AND start_time IS NOT NULL`);
 
+  const openGuideTask = db.prepare(`SELECT id FROM simple_tasks WHERE user_id = ? AND source = 'guide' AND status = 'Pending'
+    AND hidden = 0 AND CASE WHEN json_valid(source_ref) THEN json_extract(source_ref, '$.kind') END = ? ORDER BY id DESC LIMIT 1`);
+
   // Routines keep no goal yet, so an owned routine's trail is empty; another user's is not found.
   const ownRoutine = db.prepare('SELECT id FROM routines WHERE id = ? AND user_id = ?');
   api.get<{ Querystring: { origin?: string; origin_routine?: string } }>('/simple-tasks', {
@@ -124,6 +127,11 @@ export function bankRoutes(api: FastifyInstance, { db }: ServerCtx): void {
       const note = focusNoteCheck(db, req.userId, b.note_id, cols.name);
       if (note && 'missing' in note) return reply.code(404).send(NOTE_NOT_FOUND);
       if (note) return answerRow(note.existing.id, req.userId);
+    }
+    // The first-run tour asks again on every begin and resume: its open task of that origin answers instead.
+    if (origin === 'guide_seed' || origin === 'guide_sample') {
+      const open = openGuideTask.get(req.userId, origin) as { id: number } | undefined;
+      if (open) return answerRow(open.id, req.userId);
     }
     cols.kind = kind;
     const dur = b.estimatedDurationMinutes ?? b.estimated_duration_minutes;

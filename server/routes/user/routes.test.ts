@@ -25,7 +25,7 @@ describe('GET /user', () => {
       id: u.id, name: 'Ada', email: 'ada@example.com', dob: null, ai_profile: null,
       unlocked_pillars: [], timezone: null, google_calendar_sync_enabled: false, google_calendar_connected: false, wake_time: null, wind_down_time: null, wake_schedule: null,
       username: null, created_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T/),
-      consent: expect.objectContaining({ required: true, accepted: false }), corelume_data: null, coach_controls: { actions: true, memory: true },
+      consent: expect.objectContaining({ required: true, accepted: false }), corelume_data: null, coach_controls: { actions: true, memory: true }, reveal: { mode: 'all', offer: 'no', tasks_done: 0 },
       recommended_pillar: 'personal', can_activate_next_pillar: true,
       phase_progress: expect.objectContaining({ measure: 'momentum', since: null }),
       features: defaultFeatureMap(), early_access: { founder: false },

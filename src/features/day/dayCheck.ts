@@ -170,6 +170,8 @@ export function refreshDayCheck(..._ignored: unknown[]): void {
   }
   const slot = document.getElementById('daily-checkin-slot');
   if (slot) paintOnce(slot, S.dailyDate === localDateStr() ? String(strip('daily') ?? '') : '');
+  // First-run mode shows Home's strip only for what is urgent.
+  optCall('frmApply');
   void askWorkoutResume();
 }
 

@@ -182,6 +182,7 @@ export async function mvsMove(date: string, startClock: string | null, opts: { m
     if (!answer) return false;
     closeModal(MOVE_ID);
     toast(commitmentClashNote(answer.commitment_clashes) || opts.msg || 'Moved ✓');
+    optCall('gtEmit', 'task_moved', { taskId: m.id });
     await (optFn('mvsAfter') ?? mvsAfter)(m);
     return true;
   } finally {
@@ -289,6 +290,8 @@ function reschedSheet(): HTMLElement {
 }
 
 export function openRescheduleTask(taskId: unknown): void {
+  // The first-run tour moves its sample task through the move sheet.
+  if (optCall('gtReschedOpen', taskId) === true) return;
   S.rescheduleTaskId = taskId;
   const el = reschedSheet();
   const date = el.querySelector<HTMLInputElement>('#resched-date');
@@ -314,6 +317,7 @@ export async function submitReschedule(): Promise<boolean> {
   if (!answer) return false;
   closeModal(RESCHED_ID);
   toast(commitmentClashNote(answer.commitment_clashes) || 'Task rescheduled ✓');
+  optCall('gtEmit', 'task_moved', { taskId: id });
   await loadDailyOverview({ noCache: true });
   return true;
 }

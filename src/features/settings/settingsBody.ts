@@ -30,9 +30,7 @@ declare module '../../core/expose' {
   interface OrvGlobals {
     st2Render: () => boolean;
     thOn: () => boolean; bndSettingsSub: () => string | null | undefined;
-    gmSettingsDecorate: (body: HTMLElement) => void;
     cycleFillSettingsSlot: () => void;
-    gtFillSettingsSlot: () => void;
     growInviteSettingsRow: () => Html | string | null | undefined;
     growOrv30SettingsRow: () => Html | string | null | undefined;
     openXdStyleSettings: () => void; openJournalStyleSettings: () => void;

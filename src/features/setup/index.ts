@@ -81,7 +81,6 @@ declare module '../../core/expose' {
     lsuAllow: typeof lsuAllow; lsuApply: typeof lsuApply; lsuFirstRunTutorial: typeof lsuFirstRunTutorial;
     lsuAfterHome: typeof lsuAfterHome; lsuUndo: typeof lsuUndo; lsuBanner: typeof lsuBanner;
     // neighbours called when present
-    frmHold?: (key: string) => boolean;
     lsuStyleRow?: () => string;
   }
 }

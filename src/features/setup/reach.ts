@@ -135,7 +135,7 @@ export async function lsuAllow(): Promise<void> {
 /** True when the guided first-run tour is about to start; false on any doubt. */
 export function lsuFirstRunTutorial(): boolean {
   try {
-    return optCall('frmRing') === true && optCall('gtDecide') === 'start';
+    return optCall('frmRing') === true && optCall('gtDecide', optCall('gtSeenList') ?? [])?.mode === 'start';
   } catch {
     return false;
   }
@@ -243,8 +243,6 @@ declare module '../../core/expose' {
   interface OrvGlobals {
     // neighbours called when present
     remEnableDevice?: () => Promise<string> | string;
-    frmRing?: () => boolean;
-    gtDecide?: () => string;
     lsuOpenDeeper?: (origin: string) => void;
     lsuTour?: () => void;
     lsuHomeSlot?: () => void;

@@ -174,6 +174,7 @@ function celebrate(t: TaskRec, answer: Record<string, unknown>, forSession: bool
   optCall('syncTaskNotificationState');
   S.pendingCelebrationNav = { returnTo: S.taskCompletionReturnTo ?? null, completedName: name, completedPillar: t.pillar, xp };
   S.taskCompletionReturnTo = null;
+  optCall('gtEmit', 'task_completed', { taskId: t.taskId, xp });
   const color = PILLARS[getPillarKey(t.pillar)].color;
   const xpText = queued ? QUEUED_XP_TEXT : '+' + xp + ' XP';
   const note = queued ? QUEUED_NOTE : data.remainder_task ? REST_NOTE : '';

@@ -52,6 +52,8 @@ export function maybeShowPillarCheckin(checkin: unknown): void {
   if (!isRecord(checkin) || !checkin.pillar || !checkin.question || S.pillarCheckin || breakSheetOpen()) return;
   // A focus session's quiet mode holds the question back, as it holds every other interruption.
   if (optCall('sfHold', 'checkin') === true) return;
+  // So does the first-run tour, and the rest of the run it ended in.
+  if (optCall('frmHold', 'pillar_checkin') === true) return;
   const pending: PillarCheckin = { pillar: String(checkin.pillar), question: String(checkin.question) };
   S.pillarCheckin = pending;
   setTimeout(() => {

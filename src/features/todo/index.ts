@@ -73,10 +73,6 @@ declare module '../../core/expose' {
     ctidyHtml: typeof ctidyHtml; ctidyGo: typeof ctidyGo;
     // neighbours called when present
     openCreateRoutine: () => void;
-    gmTodoMenu: (taskId: string) => void;
-    gmEnsureSheet: () => HTMLElement | null;
-    gmOpenSheet: () => void;
-    gmCloseSheet: () => void;
     lsuRebuildSlot: (place: string) => Html;
     fmtDayShort: (day: string) => string;
     wfHubTasks: Row[] | null;

@@ -287,6 +287,7 @@ export function openAddTask(): void {
   optCall('capOnAddSheet');
   openModal(TASK_MODAL_ID);
   paintSavedPlaces();
+  optCall('gmTaskSheet', false);
   setTimeout(() => byId('t-name')?.focus(), 300);
   renderQuestSuggestions();
 }
@@ -332,6 +333,7 @@ export function openEditTask(task: Row): void {
   optCall('capOffAddSheet');
   openModal(TASK_MODAL_ID);
   paintSavedPlaces();
+  optCall('gmTaskSheet', true);
   renderQuestSuggestions();
 }
 

@@ -290,7 +290,7 @@ export const ST2_FOLDERS: readonly SettingsFolderDef[] = [
   { id: 'account', icon: '💎', title: ST2_ACCOUNT_TITLE, sum: () => [firstName()] },
   { id: 'notif', icon: '🔔', title: 'Notifications & reminders', sum: notifWords },
   { id: 'day', icon: '🌙', title: 'Day, focus & rest', sum: () => ['Routines', yes('rstOn')() ? (orvFeature('reshape_day') ? 'Pause everything' : 'Rest mode') : 'Travel time'] },
-  { id: 'look', icon: '🎨', title: 'Home & look', sum: () => [themeWord(), st2Try(() => call('gmView') === 'guide', false) ? 'Guide mode' : 'Show everything'] },
+  { id: 'look', icon: '🎨', title: 'Home & look', sum: () => [themeWord(), st2Try(() => (call('gmView') as { mode?: unknown } | null)?.mode === 'guide', false) ? 'Guide mode' : 'Show everything'] },
   { id: 'plan', icon: '🧠', title: 'Plan & coach', sum: () => { const n = pillarKeys().length; return ['Coach profile', n === 1 ? '1 pillar' : `${n} pillars`]; } },
   { id: 'conn', icon: '🔌', title: 'Connections', sum: () => [
     userRec().google_calendar_sync_enabled === true ? 'Calendar on' : 'Calendar',

@@ -14,6 +14,7 @@ import { litSolidStyle } from '../../../ui/kit/colour';
 import { tapAttrs } from '../../../ui/kit/surfaces';
 import { EMPTY, html, joinHtml, raw, type Html } from '../../../lib/html';
 import { PILLARS, isPillarKey } from '../../../lib/pillars';
+import { REVEAL_STAGES } from '../../../lib/reveal';
 import {
   ST2_BY_ID, ST2_FOLDER, ST2_FOLDERS, st2E, st2FolderSum, st2Gate, st2Hits, st2Index, st2Links, st2On, st2OnProbeSettled,
   st2Probe, st2Rows, st2RunOpen, st2S, st2Try, rowLabel, ST2_CALM_SUB, type SettingsRegRow, type SettingsSearchEntry,
@@ -27,14 +28,14 @@ export const ST2_FOLDER_SCREEN = 'settings-folder';
 const LIT = '#5BA4DC';
 const TEXT_SCALES: ReadonlyArray<[string, string]> = [['1', 'Default'], ['1.15', 'Large'], ['1.3', 'Extra Large']];
 
-interface RevealView { mode?: string; show?: string[]; home?: Record<string, boolean>; stage?: { name?: string; blurb?: string } }
+interface RevealView { mode?: string; show?: Record<string, boolean>; home?: Record<string, boolean>; stage?: number; stageName?: string }
 const gmView = (): RevealView | null => st2Try(() => { const v = namedFn('gmView')?.(); return v && typeof v === 'object' ? (v as RevealView) : null; }, null);
 
 export const st2Active = (name: string): boolean => activeScreenName() === name;
 /** Guide mode is lean until the reveal view shows `settings_open`. */
 export function st2Lean(): boolean {
   const v = gmView();
-  return !!v && v.mode === 'guide' && !(v.show ?? []).includes('settings_open');
+  return !!v && v.mode === 'guide' && v.show?.settings_open !== true;
 }
 
 const storedTheme = (): string => (storeGet('orv_theme') === 'light' ? 'light' : 'dark');
@@ -153,7 +154,7 @@ function guideRow(): Html {
   const v = gmView();
   if (!v) return EMPTY;
   const guide = v.mode === 'guide';
-  const line = guide ? `${v.stage?.name ?? ''}: ${v.stage?.blurb ?? ''} New things appear as you use the app.` : 'Every feature, every option, as it is today.';
+  const line = guide ? `${v.stageName ?? ''}: ${REVEAL_STAGES[v.stage ?? 0]?.blurb ?? ''} New things appear as you use the app.` : 'Every feature, every option, as it is today.';
   const seg = (mode: string, label: string) => html`<button type="button" class="st2-seg${mode === (guide ? 'guide' : 'all') && raw(' sel')}" aria-pressed="${raw(mode === (guide ? 'guide' : 'all') ? 'true' : 'false')}" ${st2Act('st2RunNamed', 'gmSetMode', mode)}>${st2E(label)}</button>`;
   return html`<div class="st2-quick-row" data-st2-id="guide_mode"><span class="st-label">🧭 How much to show</span><span class="st-sub">${st2E(line)}</span><span class="st2-segs" role="group" aria-label="How much to show">${seg('guide', 'Guide mode')}${seg('all', 'Show everything')}</span></div>`;
 }

@@ -1,0 +1,58 @@
+// /preferences/reveal: the account's staged-reveal preferences. A PUT carries a patch, merged as the device merges
+// it (modes and answers replace, the stage reached and hint counts only climb, active days unite, a null Home
+// button drops the user's choice); values outside the table are refused. `tasks_done` is the server's own count
+// of completed tasks, never taken from a patch. The record reaches the app as the user record's `reveal`; an
+// account that never wrote one reads as everything mode with the offer answered.
+
+import type { FastifyInstance } from 'fastify';
+import type { ServerCtx } from '../../context';
+import type { DB } from '../../db';
+import { requireUser } from '../../auth';
+import { badRequest, parseStored } from '../../validate';
+import { preferenceDocs } from './routes';
+import { revealCheckPatch, revealMerge, type RevealPrefs } from '../../../src/lib/reveal';
+
+export const REVEAL_SCOPE = 'reveal';
+const BODY_MAX = 8 * 1024;
+
+/** What an account that never chose reads as: everything shown, the offer answered. */
+export const REVEAL_DEFAULT: Readonly<RevealPrefs> = { mode: 'all', offer: 'no' };
+
+/** The stored record (the default when none was written) with the completed-task count. */
+export function revealOf(db: DB, userId: number): RevealPrefs {
+  const row = db.prepare('SELECT doc FROM preference_docs WHERE user_id = ? AND scope = ?').get(userId, REVEAL_SCOPE) as { doc: string } | undefined;
+  if (!row) return { ...REVEAL_DEFAULT, tasks_done: tasksDone(db, userId) };
+  const doc = parseStored<unknown>(row.doc, {});
+  const { tasks_done: _own, ...rest } = doc && typeof doc === 'object' && !Array.isArray(doc) ? (doc as RevealPrefs) : {};
+  return { ...rest, tasks_done: tasksDone(db, userId) };
+}
+
+function tasksDone(db: DB, userId: number): number {
+  const r = db.prepare("SELECT COUNT(*) AS n FROM simple_tasks WHERE user_id = ? AND status = 'Completed' AND hidden = 0").get(userId) as { n: number };
+  return r.n;
+}
+
+export function revealPreferenceRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+  const auth = requireUser(db);
+  const docs = preferenceDocs(db);
+
+  const hasRow = db.prepare('SELECT 1 FROM preference_docs WHERE user_id = ? AND scope = ?');
+
+  api.get('/preferences/reveal', { preHandler: auth }, async (req) => revealOf(db, req.userId));
+
+  api.put('/preferences/reveal', { preHandler: auth, bodyLimit: BODY_MAX }, async (req, reply) => {
+    const b = req.body;
+    if (!b || typeof b !== 'object' || Array.isArray(b)) return badRequest(reply, [{ field: '', message: 'must be an object' }]);
+    const { patch, errors } = revealCheckPatch(b as Record<string, unknown>);
+    if (errors.length) return badRequest(reply, errors, 'That change could not be saved.');
+    const doc = db.transaction(() => {
+      const stored = hasRow.get(req.userId, REVEAL_SCOPE) ? docs.stored(req.userId, REVEAL_SCOPE) : { ...REVEAL_DEFAULT };
+      const { tasks_done: _drop, ...old } = stored;
+      const merged = revealMerge(old, patch);
+      delete merged.tasks_done;
+      docs.save(req.userId, REVEAL_SCOPE, merged);
+      return merged;
+    })();
+    return { data: { ...doc, tasks_done: tasksDone(db, req.userId) } };
+  });
+}
