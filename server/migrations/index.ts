@@ -14,6 +14,7 @@ import { PERSONAL } from './personal';
 import { PHOTOS } from './photos';
 import { PILLARS } from './pillars';
 import { REMINDERS } from './reminders';
+import { REST } from './rest';
 import { SETUP } from './setup';
 import { STORES } from './stores';
 import { TASKS } from './tasks';
@@ -22,5 +23,5 @@ export type { Migration } from './migration';
 
 export const MIGRATIONS: Migration[] = [
   ...ACCOUNTS, ...STORES, ...TASKS, ...REMINDERS, ...DAY, ...PILLARS, ...COACH, ...SETUP, ...CONNECTIONS, ...PHOTOS,
-  ...CORELUME, ...FOOD_MIGRATIONS, ...CAPTURE, ...IDENTITY, ...PERSONAL,
+  ...CORELUME, ...FOOD_MIGRATIONS, ...CAPTURE, ...IDENTITY, ...PERSONAL, ...REST,
 ].sort((a, b) => a.version - b.version);
