@@ -118,7 +118,6 @@ declare module './expose' {
     // the background worker's messages
 
     // the Home ring's neighbours: what it paints through and what a tap on it opens
-    rstIdleLabel: () => boolean;
     // the Sidekick's own chooser row and suggested animal, offered to the full-screen start's companion
     skSuggest: () => string | null;
     skPickerRow: () => Html;
@@ -146,8 +145,6 @@ declare module './expose' {
     ckId: () => string;
     gmApplyDaily: Hook;
     bdyDailyTasks: (tasks: TaskRec[]) => TaskRec[] | null | undefined; bdyDailyTopHtml: () => Html;
-    rstDailyHtml: () => Html;
-    habDailyHtml: (date: string) => Html; habDailyHides: (t: TaskRec) => boolean;
     npDailyStripHtml: (date: string) => Html;
     scDailyClash: (tasks: TaskRec[]) => void;
     gmDailyDecorate: (list: HTMLElement, tasks: TaskRec[]) => void;

@@ -25,8 +25,11 @@ export function axPaintHome(): void {
   const meta = card ? { kind: 'tomorrow' as const } : null;
   let markup = '';
   if (!sleeping) {
-    markup = meta ? optCall('pfyChipHtml', meta) ?? '' : '';
+    // A rest day's chip (or a live Friends focus) takes the slot before anything else.
+    markup = String(optCall('rstHomeChipHtml') ?? '');
+    if (!markup) markup = meta ? optCall('pfyChipHtml', meta) ?? '' : '';
     if (!markup) markup = String(optCall('fwHomeChipHtml') ?? '');
+    if (!markup) markup = String(optCall('habHomeChipHtml') ?? '');
     // The short reading's go-deeper chip asks last, so a day another chip held the slot does not use its turn.
     if (!markup) markup = String(optCall('kzsHomeChipHtml') ?? '');
   }

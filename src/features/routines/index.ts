@@ -212,8 +212,6 @@ declare module '../../core/expose' {
     saveRoutine: typeof saveRoutine; deleteRoutine: typeof deleteRoutine; routineEditDone: typeof routineEditDone;
     // neighbours called when present
     renderRoutineOrigin: (r: unknown, slotId: string) => void;
-    habRoutinesHtml: (list: readonly unknown[]) => unknown;
-    habIsHabit: (r: unknown) => boolean;
     plcPickerHtml: (placeField: string, travelField: string, holder: string) => unknown;
     switchTodoRoutinesTab: (tab: 'todo' | 'routines') => Promise<void>;
   }

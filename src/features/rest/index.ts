@@ -1,0 +1,40 @@
+// Rest days: registers the questions other screens ask, the surfaces they place and the Rest sheet.
+// Loaded as its own lazy module; the entry calls `rstStartModule` once.
+
+import { expose } from '../../core/expose';
+import type { Html } from '../../lib/html';
+import { RST_HOLDS, rstAlarmOff, rstHold, rstIsDay, rstLive, rstOn, rstPeriodFor, rstToday, rstTodayOn, rstView, type RestPeriod } from './restView';
+import {
+  rstApply, rstCheckin, rstDailyHtml, rstEnd, rstHomeChipHtml, rstIdleLabel, rstOpen, rstPauseToggle, rstRender, rstSaveEnd,
+  rstSend, rstSetAlarm, rstSettingsRow, rstStart,
+} from './restSheet';
+
+declare module '../../core/expose' {
+  interface OrvGlobals {
+    RST_HOLDS: typeof RST_HOLDS;
+    rstOn: typeof rstOn; rstView: typeof rstView; rstToday: typeof rstToday; rstIsDay: typeof rstIsDay; rstTodayOn: typeof rstTodayOn;
+    rstLive: typeof rstLive; rstPeriodFor: typeof rstPeriodFor; rstHold: typeof rstHold; rstAlarmOff: typeof rstAlarmOff;
+    rstSettingsRow: typeof rstSettingsRow; rstHomeChipHtml: typeof rstHomeChipHtml; rstIdleLabel: typeof rstIdleLabel;
+    rstDailyHtml: typeof rstDailyHtml; rstOpen: typeof rstOpen; rstApply: typeof rstApply; rstSend: typeof rstSend;
+    rstStart: typeof rstStart; rstSaveEnd: typeof rstSaveEnd; rstSetAlarm: typeof rstSetAlarm; rstEnd: typeof rstEnd;
+    rstCheckin: typeof rstCheckin; rstPauseToggle: typeof rstPauseToggle; rstRender: typeof rstRender;
+    // the event-day screens fill these in when they are loaded
+    evEyebrow: (p: RestPeriod, day: string) => string;
+    evDailyNote: (p: RestPeriod, day: string) => string;
+    evActiveSub: (p: RestPeriod) => string;
+    evActiveHtml: (p: RestPeriod) => Html;
+    evStartHtml: () => Html;
+    evGoLabel: () => string;
+    evCapNote: () => string;
+    evNoteText: (p: RestPeriod | null) => string;
+    evDraftEvent: () => Record<string, unknown> | null;
+  }
+}
+
+export function rstStartModule(): void {
+  expose({
+    RST_HOLDS, rstOn, rstView, rstToday, rstIsDay, rstTodayOn, rstLive, rstPeriodFor, rstHold, rstAlarmOff, rstSettingsRow,
+    rstHomeChipHtml, rstIdleLabel, rstDailyHtml, rstOpen, rstApply, rstSend, rstStart, rstSaveEnd, rstSetAlarm, rstEnd, rstCheckin,
+    rstPauseToggle, rstRender,
+  });
+}
