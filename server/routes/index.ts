@@ -36,6 +36,7 @@ import { moodRoutes } from './moods/routes';
 import { breakRoutes } from './breaks/routes';
 import { pillarRoutes } from './pillar/routes';
 import { preferenceRoutes } from './preferences/routes';
+import { restRoutes } from './rest/routes';
 import { newsletterRoutes } from './preferences/newsletter';
 import { coachMarkRoutes } from './preferences/coachMarks';
 import { fitnessAreasRoutes } from './preferences/fitnessAreas';
@@ -159,6 +160,7 @@ export const ROUTES: RouteFamily[] = [
   avatarRoutes,
   // Before the generic documents: its exact paths hold their own rules.
   workoutRoutes,
+  restRoutes,
   preferenceRoutes,
   projectLinkRoutes,
   projectRoutes,
