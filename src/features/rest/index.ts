@@ -2,11 +2,10 @@
 // Loaded as its own lazy module; the entry calls `rstStartModule` once.
 
 import { expose } from '../../core/expose';
-import type { Html } from '../../lib/html';
-import { RST_HOLDS, rstAlarmOff, rstHold, rstIsDay, rstLive, rstOn, rstPeriodFor, rstToday, rstTodayOn, rstView, type RestPeriod } from './restView';
+import { RST_HOLDS, rstAlarmOff, rstHold, rstIsDay, rstLive, rstOn, rstPeriodFor, rstToday, rstTodayOn, rstView } from './restView';
 import {
   rstApply, rstCheckin, rstDailyHtml, rstEnd, rstHomeChipHtml, rstIdleLabel, rstOpen, rstPauseToggle, rstRender, rstSaveEnd,
-  rstSend, rstSetAlarm, rstSettingsRow, rstStart,
+  rstSend, rstSetAlarm, rstSettingsRow, rstStart, rstDraft,
 } from './restSheet';
 
 declare module '../../core/expose' {
@@ -17,17 +16,7 @@ declare module '../../core/expose' {
     rstSettingsRow: typeof rstSettingsRow; rstHomeChipHtml: typeof rstHomeChipHtml; rstIdleLabel: typeof rstIdleLabel;
     rstDailyHtml: typeof rstDailyHtml; rstOpen: typeof rstOpen; rstApply: typeof rstApply; rstSend: typeof rstSend;
     rstStart: typeof rstStart; rstSaveEnd: typeof rstSaveEnd; rstSetAlarm: typeof rstSetAlarm; rstEnd: typeof rstEnd;
-    rstCheckin: typeof rstCheckin; rstPauseToggle: typeof rstPauseToggle; rstRender: typeof rstRender;
-    // the event-day screens fill these in when they are loaded
-    evEyebrow: (p: RestPeriod, day: string) => string;
-    evDailyNote: (p: RestPeriod, day: string) => string;
-    evActiveSub: (p: RestPeriod) => string;
-    evActiveHtml: (p: RestPeriod) => Html;
-    evStartHtml: () => Html;
-    evGoLabel: () => string;
-    evCapNote: () => string;
-    evNoteText: (p: RestPeriod | null) => string;
-    evDraftEvent: () => Record<string, unknown> | null;
+    rstCheckin: typeof rstCheckin; rstPauseToggle: typeof rstPauseToggle; rstRender: typeof rstRender; rstDraft: typeof rstDraft;
   }
 }
 
@@ -35,6 +24,6 @@ export function rstStartModule(): void {
   expose({
     RST_HOLDS, rstOn, rstView, rstToday, rstIsDay, rstTodayOn, rstLive, rstPeriodFor, rstHold, rstAlarmOff, rstSettingsRow,
     rstHomeChipHtml, rstIdleLabel, rstDailyHtml, rstOpen, rstApply, rstSend, rstStart, rstSaveEnd, rstSetAlarm, rstEnd, rstCheckin,
-    rstPauseToggle, rstRender,
+    rstPauseToggle, rstRender, rstDraft,
   });
 }

@@ -26,7 +26,8 @@ export interface RstDraft {
   pick: string | null; start: string | null; end: string | null; keepAlarm: boolean; err: string; busy: boolean;
   editEnd: boolean; endEdit: string; evText?: string; ev?: Record<string, unknown> | null;
 }
-export let rstDraft: RstDraft = freshDraft();
+/** One draft object for the page, made fresh in place each time the sheet opens, so the event section shares it. */
+export const rstDraft: RstDraft = freshDraft();
 function freshDraft(): RstDraft {
   return { pick: null, start: null, end: null, keepAlarm: false, err: '', busy: false, editEnd: false, endEdit: '' };
 }
@@ -121,7 +122,7 @@ export function rstDailyHtml(): Html {
   const p = v.active && v.active.start <= rec.date && rec.date <= v.active.end ? v.active : v.upcoming && v.upcoming.start <= rec.date && rec.date <= v.upcoming.end ? v.upcoming : null;
   const heading = p ? ev('evEyebrow', p, rec.date) : '';
   const stepped = (rec.stepped ?? []) as Stepped[];
-  const note = p?.event && optFn('evDailyNote') ? String(optCall('evDailyNote', p, rec.date) ?? '')
+  const note = p?.event && optFn('evDailyNote') ? String(optCall('evDailyNote', p) ?? '')
     : `Resting on purpose is part of the plan. ${stepped.length ? 'These stepped back and come back when you do.' : 'Nothing is waiting on you.'}`;
   const actions = isToday ? html`<div class="rst-actions">${checked ? EMPTY : html`<button type="button" class="rst-btn" aria-label="${esc(CHECKIN_LABEL)}" ${rstAct('rstCheckinTap')}>Check in</button>`}<button type="button" class="rst-quiet" ${rstAct('rstOpen')}>Rest mode</button></div>` : EMPTY;
   const list = stepped.length ? html`<p class="rst-h">Stepped back (${stepped.length})</p><ul class="rst-stepped">${joinHtml(stepped.map((t) => {
@@ -241,7 +242,8 @@ function sheet(): HTMLElement {
 
 export function rstOpen(): void {
   if (!rstOn()) return;
-  rstDraft = freshDraft();
+  for (const k of Object.keys(rstDraft)) delete (rstDraft as unknown as Record<string, unknown>)[k];
+  Object.assign(rstDraft, freshDraft());
   sheet();
   rstRender();
   openModal(SHEET_ID);
