@@ -84,6 +84,15 @@ describe('rest mode', () => {
     expect(moments.length).toBeGreaterThan(0);
     expect(moments.length).toBeLessThanOrEqual(10);
     expect(moments.find((m: { name: string }) => m.name === 'Meet point: Info tent')).toMatchObject({ priority: 'Important', startTime: '13:00:00' });
+    // A moment moves later only while it still starts where the app saw it, and only for its owner.
+    const m = moments.find((x: { priority: string }) => x.priority !== 'Important');
+    const from = String(m.startTime).slice(0, 5);
+    const to = ORVHAB.normClock(`${Number(from.slice(0, 2)) + 1}:${from.slice(3)}`) ?? '23:00';
+    const move = (u: TestUser, check: string) => call(u, 'POST', '/tasks/reschedule', { task_id: m.taskId, new_date: today, new_start_time: to, if_start_time: check, if_pending: true });
+    const b = await signUp(s.app);
+    expect((await move(b, from)).statusCode).toBe(404);
+    expect((await move(a, from)).statusCode).toBe(200);
+    expect((await move(a, from)).json().error).toBe('changed');
     await put({ end: true });
     expect((await dayAnswer()).data.filter((t: { source?: string }) => t.source === 'event')).toEqual([]);
     expect((await start(2, 2, { event: { tpl: 'rave' } })).json().code).toBe('invalid_event');

@@ -174,7 +174,7 @@ function cardHtml(h: HabitView, range: number): Html {
     : html`<span class="hab-tag">${raw(h.paused ? 'Paused' : 'Not today')}</span>`;
   const week = h.week.due > 0 ? `${h.week.done} of ${h.week.due} this week` : 'No check-ins due this week yet';
   return html`<article class="hab-item${raw(h.paused ? ' paused' : '')}"${colorStyle(habColor(h))}>
-    <div class="hab-item-head">${glyphOf(h)}<div class="hab-item-name" role="button" tabindex="0" aria-label="${esc('Edit ' + h.name)}" ${habAct('habEditTap', h.id)} ${habAct.on('keydown', 'habEditKey', h.id)}><strong>${esc(h.name)}</strong><span class="hab-sub">${esc(sched)}</span></div>${right}</div>
+    <div class="hab-item-head">${glyphOf(h)}<div class="hab-item-name" role="button" tabindex="0" data-hab-edit="${h.id}" ${habAct('habEditTap', h.id)} ${habAct.on('keydown', 'habEditKey', h.id)}><strong><span class="sr-only">Edit </span>${esc(h.name)}</strong><span class="hab-sub">${esc(sched)}</span></div>${right}</div>
     ${habGridHtml(h, range)}
     <p class="hab-line"><b>${esc(H.streakLine(h.streak))}</b> · ${esc(week)}${h.paused ? html` <button type="button" class="hab-quiet" ${habAct('habStateTap', h.id, 'resume')}>Resume</button>` : EMPTY}</p>
   </article>`;
@@ -207,12 +207,12 @@ function editorHtml(): Html {
   const every = e.days.length === 0;
   const days = joinHtml(MONDAY_FIRST.map((i) => {
     const d = H.WEEKDAYS[i];
-    return pill(esc(DAY_SHORT[i]), every || e.days.includes(d), habAct('habSetTap', 'day', d), d);
+    return pill(html`<span aria-hidden="true">${esc(DAY_SHORT[i])}</span><span class="sr-only">${esc(d)}</span>`, every || e.days.includes(d), habAct('habSetTap', 'day', d));
   }));
   const minutes = joinHtml(H.HABIT_MINUTES.map((m) => pill(esc(`${m} min`), e.minutes === m, habAct('habSetTap', 'minutes', m))));
   const pillars = joinHtml([pill(esc('None'), !e.pillar, habAct('habSetTap', 'pillar', null)),
     ...PILLAR_KEYS.map((k) => pill(esc(PILLARS[k].label ?? k), e.pillar === k, habAct('habSetTap', 'pillar', k)))]);
-  const icons = joinHtml([pill(esc('None'), !e.icon, habAct('habSetTap', 'icon', ''), 'No icon'),
+  const icons = joinHtml([pill(html`<span aria-hidden="true">None</span><span class="sr-only">No icon</span>`, !e.icon, habAct('habSetTap', 'icon', '')),
     ...H.HABIT_ICONS.map((ic) => pill(esc(ic), e.icon === ic, habAct('habSetTap', 'icon', ic), `Icon ${ic}`))]);
   const colors = joinHtml([
     html`<button type="button" class="hab-swatch hab-wheel${raw(!e.color ? ' on' : '')}" aria-pressed="${raw(!e.color ? 'true' : 'false')}" aria-label="Pillar colour" ${habAct('habSetTap', 'color', null)}></button>`,

@@ -2,7 +2,7 @@
 // optimistic tick that rolls back when the server refuses, and the repaints after each change.
 
 import { activeScreenName } from '../../core/activeScreen';
-import { optCall } from '../../core/expose';
+import { optAwait, optCall } from '../../core/expose';
 import { req } from '../../core/req';
 import { S, type DayTask } from '../../core/state';
 import { localDateStr } from '../../lib/dates';
@@ -140,7 +140,7 @@ export function habRepaintDaily(): void {
 export function habRepaintAll(): void {
   habRepaintDaily();
   if (habPaint.sheetOpen()) habPaint.sheet(true);
-  optCall('axPaintHome');
+  void optAwait('axPaintHome');
 }
 
 export function habRefreshDay(): void {

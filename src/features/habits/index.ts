@@ -1,7 +1,7 @@
 // Habits: registers the rules, the state and writes, the sheet and the pieces other screens draw by name.
 // Loaded as its own lazy module; the entry calls `habStartModule` once.
 
-import { expose, optCall, optGet } from '../../core/expose';
+import { expose, optAwait, optGet } from '../../core/expose';
 import { ORVHAB } from '../../lib/habits';
 import {
   habAdopt, habColor, habDayTasks, habLoad, habOn, habPlanUndo, habPost, habRefreshDay, habRepaintAll, habRepaintDaily,
@@ -17,7 +17,8 @@ import {
 export function habOnUser(): void {
   if (!habOn()) return;
   habRepaintDaily();
-  optCall('axPaintHome');
+  // Home's slot may belong to an area not loaded yet: wait for it rather than skip the chip.
+  void optAwait('axPaintHome');
 }
 
 declare module '../../core/expose' {

@@ -1,7 +1,7 @@
 // Rest days: registers the questions other screens ask, the surfaces they place and the Rest sheet.
 // Loaded as its own lazy module; the entry calls `rstStartModule` once.
 
-import { expose } from '../../core/expose';
+import { expose, optAwait } from '../../core/expose';
 import { RST_HOLDS, rstAlarmOff, rstHold, rstIsDay, rstLive, rstOn, rstPeriodFor, rstToday, rstTodayOn, rstView } from './restView';
 import {
   rstApply, rstCheckin, rstDailyHtml, rstEnd, rstHomeChipHtml, rstIdleLabel, rstOpen, rstPauseToggle, rstRender, rstSaveEnd,
@@ -26,4 +26,6 @@ export function rstStartModule(): void {
     rstHomeChipHtml, rstIdleLabel, rstDailyHtml, rstOpen, rstApply, rstSend, rstStart, rstSaveEnd, rstSetAlarm, rstEnd, rstCheckin,
     rstPauseToggle, rstRender, rstDraft,
   });
+  // The rest chip takes Home's slot once the slot's area is in.
+  void optAwait('axPaintHome');
 }

@@ -2,7 +2,7 @@
 // the one scope they change: every change is one PUT of /preferences/rest_mode, and the answer's view is spread.
 
 import { defineActions, type ActionsOf } from '../../core/actions';
-import { optCall, optFn } from '../../core/expose';
+import { optAwait, optCall, optFn } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { storeSetJson } from '../../core/store';
@@ -155,7 +155,7 @@ export function rstApply(view: unknown, opts: { quiet?: boolean } = {}): void {
   st.briefNotifSig = null;
   st.nudgeSyncSig = '';
   step(() => optCall('pfyRepaintHome'));
-  step(() => optCall('axPaintHome'));
+  step(() => optAwait('axPaintHome'));
   if (opts.quiet) return;
   const reminders = () => step(() => optCall('remNativeSync'));
   if (S.token) void Promise.resolve(optCall('loadHomeData')).catch(() => undefined).finally(reminders);
