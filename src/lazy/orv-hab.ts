@@ -1,6 +1,6 @@
 // Habits.
 import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
-import { habStartModule } from '../features/habits';
+import { habStartModule } from '../features/habits/module';
 
 orvLazyEnter('orv-hab');
 habStartModule();

@@ -1,6 +1,6 @@
 // Rest days.
 import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
-import { rstStartModule } from '../features/rest';
+import { rstStartModule } from '../features/rest/module';
 
 orvLazyEnter('orv-rest');
 rstStartModule();
