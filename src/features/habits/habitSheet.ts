@@ -11,7 +11,6 @@ import { closeModal, modalCardHtml, openModal, overlaySheet } from '../../ui/mod
 import {
   habAdopt, habColor, habEditBlank, habLoad, habOn, habPaint, habS, habSave, habState, habTick, type EditHabit, type HabStep,
 } from './habitState';
-import './habits.css';
 
 const H = ORVHAB;
 const C = H.HABIT_COPY;

@@ -3,6 +3,8 @@
 
 import { expose, optAwait, optGet } from '../../core/expose';
 import { ORVHAB } from '../../lib/habits';
+import { adoptStyles } from '../../ui/dom';
+import habCss from './habits.css?inline';
 import {
   habAdopt, habColor, habDayTasks, habLoad, habOn, habPlanUndo, habPost, habRefreshDay, habRepaintAll, habRepaintDaily,
   habSave, habState, habTick,
@@ -38,6 +40,8 @@ declare module '../../core/expose' {
 }
 
 export function habStartModule(): void {
+  // A lazy module's stylesheet is not linked by the page: the module adds it once.
+  adoptStyles('hab-styles', habCss);
   // A habit's own task card on the day reads "Habit" rather than "Routine".
   const labels = optGet('TOOL_HINT_LABEL') as Record<string, string> | undefined;
   if (labels && !labels[ORVHAB.HABIT_HINT]) labels[ORVHAB.HABIT_HINT] = 'Habit';

@@ -2,6 +2,8 @@
 // Loaded as its own lazy module; the entry calls `rstStartModule` once.
 
 import { expose, optAwait } from '../../core/expose';
+import { adoptStyles } from '../../ui/dom';
+import rstCss from './rest.css?inline';
 import { RST_HOLDS, rstAlarmOff, rstHold, rstIsDay, rstLive, rstOn, rstPeriodFor, rstToday, rstTodayOn, rstView } from './restView';
 import {
   rstApply, rstCheckin, rstDailyHtml, rstEnd, rstHomeChipHtml, rstIdleLabel, rstOpen, rstPauseToggle, rstRender, rstSaveEnd,
@@ -21,6 +23,8 @@ declare module '../../core/expose' {
 }
 
 export function rstStartModule(): void {
+  // A lazy module's stylesheet is not linked by the page: the module adds it once.
+  adoptStyles('rst-styles', rstCss);
   expose({
     RST_HOLDS, rstOn, rstView, rstToday, rstIsDay, rstTodayOn, rstLive, rstPeriodFor, rstHold, rstAlarmOff, rstSettingsRow,
     rstHomeChipHtml, rstIdleLabel, rstDailyHtml, rstOpen, rstApply, rstSend, rstStart, rstSaveEnd, rstSetAlarm, rstEnd, rstCheckin,

@@ -14,7 +14,6 @@ import { activeScreenName } from '../../core/activeScreen';
 import { closeModal, modalCardHtml, openModal, overlaySheet } from '../../ui/modals';
 import { toast } from '../../ui/toast';
 import { RST_COLOR, rstOn, rstToday, rstTodayOn, rstView, type RestModeView, type RestPeriod } from './restView';
-import './rest.css';
 
 const SHEET_ID = 'rst-sheet';
 const FAIL = 'Could not save that right now. Try again.';
