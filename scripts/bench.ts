@@ -13,6 +13,7 @@ import { benchFitnessEdits, benchFitnessEditsLine } from './benchFitnessEdits';
 import { benchKit, benchKitLine } from './benchKit';
 import { benchRelations, benchRelationsLine } from './benchRelations';
 import { benchHangout, benchHangoutLine } from './benchHangout';
+import { benchHabits, benchHabitsLine } from './benchHabits';
 import { benchRoadmap, benchRoadmapLine } from './benchRoadmap';
 import { benchPrepared, benchPreparedLine } from './benchPrepared';
 import { benchLayoutRules, benchLayoutRulesLine } from './benchLayoutRules';
@@ -329,6 +330,7 @@ async function browserBenches(h: Harness): Promise<void> {
 await step('kit', () => print(benchKitLine(benchKit())));
 await step('relations', () => print(benchRelationsLine(benchRelations())));
 await step('friends focus', () => print(benchHangoutLine(benchHangout())));
+await step('habits', () => print(benchHabitsLine(benchHabits())));
 await step('day ring', () => print(benchDayRingLine(benchDayRing())));
 // The Roadmap tab's markup for a long plan, in this process.
 await step('roadmap', () => print(benchRoadmapLine(benchRoadmap())));
