@@ -8,7 +8,7 @@ import type { DB } from '../../db';
 import { requireUser } from '../../auth';
 import { isRecord } from '../../../src/lib/guards';
 import { ORVHAB } from '../../../src/lib/habits';
-import { bookXp, userToday } from '../day/queries';
+import { bookXp, deviceToday, userToday } from '../day/queries';
 import { periodsOf, type RestPeriodDb } from './store';
 import { restEvents } from './events';
 
@@ -174,11 +174,7 @@ export function restRules(db: DB) {
 export function restRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   const auth = requireUser(db);
   const rules = restRules(db);
-  const todayOf = (userId: number, sent: unknown): string | null => {
-    const own = userToday(db, userId);
-    if (sent === undefined || sent === null) return own;
-    return H.isDay(sent) && Math.abs(H.daysBetween(own, sent)) <= 1 ? sent : null;
-  };
+  const todayOf = (userId: number, sent: unknown): string | null => deviceToday(db, userId, sent);
 
   api.get<{ Querystring: { today?: string } }>('/preferences/rest_mode', { preHandler: auth }, async (req, reply) => {
     const today = todayOf(req.userId, req.query?.today);

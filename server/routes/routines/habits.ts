@@ -5,7 +5,7 @@
 import type { DB } from '../../db';
 import { isRecord } from '../../../src/lib/guards';
 import { ORVHAB, type HabitMetaItem } from '../../../src/lib/habits';
-import { bookXp, userToday } from '../day/queries';
+import { bookXp, deviceToday, userToday } from '../day/queries';
 import { taskRow, totalXp, type TaskRowDb } from '../tasks/queries';
 import { addMinutes } from '../../../src/lib/taskRows';
 import { habitRoutine, habitStore, type HabitDoc } from './habitStore';
@@ -32,13 +32,7 @@ const idIn = (v: unknown): number | null => {
 export function habitActions(db: DB) {
   const st = habitStore(db);
 
-  /** The device's day, when it is within a day of the account's own (time zones); else the account's. */
-  function todayOf(userId: number, sent: unknown): string | null {
-    const own = userToday(db, userId);
-    if (sent === undefined || sent === null) return own;
-    if (!H.isDay(sent)) return null;
-    return Math.abs(H.daysBetween(own, sent)) <= 1 ? sent : null;
-  }
+  const todayOf = (userId: number, sent: unknown): string | null => deviceToday(db, userId, sent);
 
   const ok = (userId: number, today: string, extra: Record<string, unknown> = {}, adopt = false): Answer =>
     ({ status: 200, body: { ...st.answer(userId, today, { adopt }), ...extra } });
