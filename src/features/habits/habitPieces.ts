@@ -81,14 +81,14 @@ export const habIsHabit = (r: unknown): boolean => {
   return (x.toolHint ?? x.tool_hint) === H.HABIT_HINT;
 };
 
-const rowHtml = (titleText: string, sub: string, a: Html, aria?: string): Html =>
-  html`<button type="button" class="hab-listrow"${aria ? html` aria-label="${esc(aria)}"` : EMPTY}${style(HAB_COLOR)} ${a}>${HAB_GLYPH}<span class="hab-listrow-text"><strong>${esc(titleText)}</strong><span class="hab-sub">${esc(sub)}</span></span>${CHEVRON}</button>`;
+const rowHtml = (titleText: string, sub: string, a: Html): Html =>
+  html`<button type="button" class="hab-listrow"${style(HAB_COLOR)} ${a}>${HAB_GLYPH}<span class="hab-listrow-text"><strong>${esc(titleText)}</strong><span class="hab-sub">${esc(sub)}</span></span>${CHEVRON}</button>`;
 
 export function habRoutinesHtml(list: readonly unknown[]): Html {
   if (!on()) return EMPTY;
   const n = (list ?? []).filter((r) => habIsHabit(r) && (r as RoutineLike).isActive !== false && (r as RoutineLike).is_active !== 0).length;
   const sub = n ? `${n} ${n === 1 ? 'habit' : 'habits'} · tick them off, see your streaks` : 'Track small daily habits and your streaks';
-  return rowHtml('Habits', sub, pieceAct('habOpen', 'routines'), 'Open Habits');
+  return rowHtml('Habits', sub, pieceAct('habOpen', 'routines'));
 }
 
 export function habAddMenuRow(close?: (() => void) | null): Html {
