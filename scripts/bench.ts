@@ -15,6 +15,7 @@ import { benchFitnessEdits, benchFitnessEditsLine } from './benchFitnessEdits';
 import { benchKit, benchKitLine } from './benchKit';
 import { benchRelations, benchRelationsLine } from './benchRelations';
 import { benchHangout, benchHangoutLine } from './benchHangout';
+import { benchHabits, benchHabitsLine } from './benchHabits';
 import { benchRoadmap, benchRoadmapLine } from './benchRoadmap';
 import { benchPrepared, benchPreparedLine } from './benchPrepared';
 import { benchQuickActions, benchQuickActionsLine } from './benchQuickActions';
@@ -350,6 +351,7 @@ await step('kit', () => print(benchKitLine(benchKit())));
 await step('share card layout', () => print(benchShareCardLayoutLine(benchShareCardLayout())));
 await step('relations', () => print(benchRelationsLine(benchRelations())));
 await step('friends focus', () => print(benchHangoutLine(benchHangout())));
+await step('habits', () => print(benchHabitsLine(benchHabits())));
 await step('day ring', () => print(benchDayRingLine(benchDayRing())));
 // The Roadmap tab's markup for a long plan, in this process.
 await step('roadmap', () => print(benchRoadmapLine(benchRoadmap())));

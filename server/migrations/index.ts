@@ -19,6 +19,7 @@ import { PHOTOS } from './photos';
 import { PILLARS } from './pillars';
 import { PROJECT_BRIEFS } from './projectBriefs';
 import { REMINDERS } from './reminders';
+import { REST } from './rest';
 import { SETUP } from './setup';
 import { SOCIAL } from './social';
 import { STORES } from './stores';
@@ -36,4 +37,5 @@ export const MIGRATIONS: Migration[] = [
   ...IMPORTS,
   ...SOCIAL,
   ...DRIVE,
+  ...REST,
 ].sort((a, b) => a.version - b.version);

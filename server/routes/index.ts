@@ -39,6 +39,7 @@ import { breakRoutes } from './breaks/routes';
 import { pillarRoutes } from './pillar/routes';
 import { preferenceRoutes } from './preferences/routes';
 import { supplementRoutes } from './diet/supplements';
+import { restRoutes } from './rest/routes';
 import { newsletterRoutes } from './preferences/newsletter';
 import { coachMarkRoutes } from './preferences/coachMarks';
 import { revealPreferenceRoutes } from './preferences/reveal';
@@ -183,6 +184,7 @@ export const ROUTES: RouteFamily[] = [
   // Before the generic documents: its exact paths hold their own rules.
   workoutRoutes,
   supplementRoutes,
+  restRoutes,
   preferenceRoutes,
   projectLinkRoutes,
   projectRoutes,

@@ -105,7 +105,6 @@ declare module './expose' {
     // the background worker's messages
 
     // the Home ring's neighbours: what it paints through and what a tap on it opens
-    rstIdleLabel: () => boolean;
     // the Sidekick's own chooser row and suggested animal, offered to the full-screen start's companion
     skSuggest: () => string | null;
     skPickerRow: () => Html;
@@ -126,8 +125,6 @@ declare module './expose' {
     // what the Day Line, the week and the month read of routines, rearranging, time blocks, relations and tools
     ckId: () => string;
     bdyDailyTasks: (tasks: TaskRec[]) => TaskRec[] | null | undefined; bdyDailyTopHtml: () => Html;
-    rstDailyHtml: () => Html;
-    habDailyHtml: (date: string) => Html; habDailyHides: (t: TaskRec) => boolean;
     npDailyStripHtml: (date: string) => Html;
     scDailyClash: (tasks: TaskRec[]) => void;
     // what the commitment sheet and heads-up reach of the overrun panel, time blocks, the commitment editor and briefings

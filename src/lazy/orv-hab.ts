@@ -1,6 +1,7 @@
 // Habits.
-// Until the feature is built the module only reports that it ran, so the loader runs it for real.
 import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
+import { habStartModule } from '../features/habits/module';
 
 orvLazyEnter('orv-hab');
+habStartModule();
 orvLazyExit('orv-hab');

@@ -1,6 +1,7 @@
 // Rest days.
-// Until the feature is built the module only reports that it ran, so the loader runs it for real.
 import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
+import { rstStartModule } from '../features/rest/module';
 
 orvLazyEnter('orv-rest');
+rstStartModule();
 orvLazyExit('orv-rest');

@@ -15,6 +15,7 @@ import { markDayOverrides } from '../tasks/dayOverride';
 import { checkinsOf, commitmentItems } from '../commitments/queries';
 import { timeBlocksOf, type DayTimeBlock } from '../commitments/blocks';
 import { addProjectTime, type ProjectTimeSummary } from '../projects/projectTime';
+import { restOfDay } from '../rest/dayRest';
 import { autoMoveBeforeWake, markOutsideDay, wakeMovedOf, type WakeMovedNotice } from './wakeWindow';
 
 export interface DayCtx {
@@ -38,6 +39,8 @@ export interface DayReply {
   timeBlocks?: DayTimeBlock[];
   projectTime?: ProjectTimeSummary;
   dayGroups?: { key: string }[];
+  rest?: Record<string, unknown>;
+  restStepped?: Record<string, unknown>[];
 }
 
 interface DayDraft {
@@ -108,6 +111,11 @@ const SOURCES: DaySource[] = [
   (c, d) => {
     markBriefingAnchors(c.db, c.userId, d.items);
   },
+  // A rest day: its period, and the tasks it stepped back.
+  (c, d) => {
+    const r = restOfDay(c.db, c.userId, c.date);
+    if (r) Object.assign(d.reply, r);
+  },
 ];
 
 /** Puts the task bank's rows of the day in the list as they are stored now; the other items stay. */
@@ -158,6 +166,7 @@ export function buildDay(ctx: DayCtx): DayReply {
     ...(draft.reply.dayWindow ? { dayWindow: draft.reply.dayWindow } : {}),
     ...(draft.reply.wakeMoved ? { wakeMoved: draft.reply.wakeMoved } : {}),
     ...(draft.reply.timeBlocks ? { timeBlocks: draft.reply.timeBlocks } : {}),
+    ...(draft.reply.rest ? { rest: draft.reply.rest, restStepped: draft.reply.restStepped ?? [] } : {}),
     ...(draft.reply.projectTime ? { projectTime: draft.reply.projectTime, dayGroups: draft.reply.dayGroups ?? [] } : {}),
   };
 }

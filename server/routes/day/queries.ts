@@ -2,7 +2,7 @@
 // log of tasks moved off a day, and the XP booked on each day.
 
 import type { DB } from '../../db';
-import { parseStored } from '../../validate';
+import { isRealDate, parseStored } from '../../validate';
 import { dailyItemFromRow } from '../../../src/lib/taskRows';
 import { PILLAR_NAMES } from '../../../src/lib/pillars';
 import { streakRun } from '../../../src/lib/streaks';
@@ -84,6 +84,14 @@ export function movedAwayOf(db: DB, userId: number, date: string): MovedAway[] {
     if (pillar) m.pillar = pillar;
     return m;
   });
+}
+
+/** The device's day when it is a date within one day of the account's own (time zones differ); else null. */
+export function deviceToday(db: DB, userId: number, sent: unknown): string | null {
+  const own = userToday(db, userId);
+  if (sent === undefined || sent === null) return own;
+  if (typeof sent !== 'string' || !isRealDate(sent)) return null;
+  return Math.abs(Date.parse(sent) - Date.parse(own)) <= 86400000 ? sent : null;
 }
 
 /** Books XP on the day a completion counts for: the task's own day, else the user's day when it was earned. */

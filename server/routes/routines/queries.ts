@@ -96,14 +96,16 @@ export function makeRoutineDay(db: DB, userId: number, date: string): void {
   if (!due.length) return;
   const claim = db.prepare('INSERT OR IGNORE INTO routine_days (user_id, routine_id, date) VALUES (?, ?, ?)');
   const insert = db.prepare(`INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, due_date, start_time, end_time,
-    pillar_id, routine_id, source, source_ref, created_at, updated_at) VALUES (?, ?, 'simple', ?, ?, ?, ?, ?, ?, 'routine', ?, ?, ?)`);
+    pillar_id, routine_id, source, source_ref, tool_hint, icon, created_at, updated_at) VALUES (?, ?, 'simple', ?, ?, ?, ?, ?, ?, 'routine', ?, ?, ?, ?, ?)`);
   const note = db.prepare('UPDATE routine_days SET task_id = ? WHERE user_id = ? AND routine_id = ? AND date = ?');
   db.transaction(() => {
     const now = new Date().toISOString();
     for (const r of due) {
       if (claim.run(userId, r.id, date).changes === 0) continue;
       const t = instanceOf(r);
-      const made = insert.run(userId, r.name, t.minutes, date, t.start, t.end, t.pillarId, r.id, t.sourceRef, now, now);
+      // A habit's task carries the habit hint, so the day shows it as that habit's tick.
+      const habit = r.tool_hint === 'habit';
+      const made = insert.run(userId, r.name, t.minutes, date, t.start, t.end, t.pillarId, r.id, t.sourceRef, habit ? 'habit' : null, habit ? r.icon : null, now, now);
       note.run(Number(made.lastInsertRowid), userId, r.id, date);
     }
   })();

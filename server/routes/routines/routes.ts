@@ -19,6 +19,7 @@ import { wwClean, wwMoveDays, wwOn } from '../../../src/lib/wakeSchedule';
 import { countedAnchor, isAnchor, routineLinks, type Anchor, type Replaced } from './links';
 import { builderPlan, builderRoutes } from './builder';
 import { LIBRARY_BY_ID } from './builderLibrary';
+import { HABIT_ACTIONS, habitActions } from './habits';
 
 export const MAX_STEPS = 50;
 const MAX_STEP_MINUTES = 240;
@@ -174,11 +175,26 @@ export function routineRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     return reply.code(a.status).send(a.body);
   };
 
+  // Habits share these paths too, signed in the same way; their answers are the habit views or a refusal.
+  const habits = habitActions(db);
+  const habitsGate = async (req: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
+    const query = (req.query as Record<string, unknown> | undefined) ?? {};
+    const action = query.action;
+    if (typeof action !== 'string' || !HABIT_ACTIONS.has(action)) return undefined;
+    if (!signedIn(req, reply)) return reply;
+    const a = habits.handle(req.userId, req.method, action, query, req.body);
+    return reply.code(a.status).send(a.body);
+  };
+
+  // The habit meta (and its count of paid ticks) changes only through the habit calls.
+  api.put('/preferences/habits', { preHandler: auth }, async (_req, reply) =>
+    reply.code(405).send({ message: 'Habits change through their own calls.', code: 'method' }));
+
   // Switched-off routines only when asked for: most screens list what runs.
   // The coach's tidy offers share these paths; their own gate answers them before the routine checks run.
   const coachTidy = coachTidyGate(db);
   api.get<{ Querystring: { includeInactive?: string } }>('/routines', {
-    preHandler: auth, preValidation: [coachTidy, builderGate],
+    preHandler: auth, preValidation: [coachTidy, builderGate, habitsGate],
     schema: { querystring: { type: 'object', properties: { includeInactive: { type: 'string', maxLength: 5 } } } },
   }, async (req) => {
     const all = req.query.includeInactive === '1' || req.query.includeInactive === 'true';
@@ -321,7 +337,7 @@ export function routineRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     return { status: 200, body: { status: 'saved', replaced, briefing: null, message: '' } };
   }
 
-  api.post<{ Body: RoutineBody }>('/routines', { preHandler: auth, preValidation: [coachTidy, briefingAnchor, builderGate], bodyLimit: 64 * 1024, schema: { body: ROUTINE_BODY } }, async (req, reply) => {
+  api.post<{ Body: RoutineBody }>('/routines', { preHandler: auth, preValidation: [coachTidy, briefingAnchor, builderGate, habitsGate], bodyLimit: 64 * 1024, schema: { body: ROUTINE_BODY } }, async (req, reply) => {
     const errors: FieldError[] = [];
     const cols = routineColumns(req.body, errors);
     if (errors.length) return badRequest(reply, errors);

@@ -14,6 +14,7 @@ import { idOf, taskIdBody } from './schemas';
 import { busySpans, firstFreeStart, minClock, spanOf, userNow } from './placement';
 import { TASK_NOT_FOUND } from './bank';
 import { bookXp } from '../day/queries';
+import { habitActions } from '../routines/habits';
 
 /** What the check-in asks, by pillar: the same question every time. */
 export const CHECKIN_QUESTIONS: Readonly<Record<PillarKey, string>> = {
@@ -110,12 +111,16 @@ function completionParts(db: DB) {
 
 export function completionRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   const complete = completionParts(db);
+  const habits = habitActions(db);
   api.post<{ Body: { task_id: unknown; completion_percentage?: number | null; actual_minutes_spent?: number | null } }>(
     '/tasks/update-completion',
     { preHandler: requireUser(db), schema: { body: COMPLETION_BODY } },
     async (req, reply) => {
       const id = idOf(req.body.task_id);
       if (id === null) return badRequest(reply, [{ field: 'task_id', message: 'must be a task id' }]);
+      // A habit's tick replayed from the outbox keeps the habit rules and the daily XP cap.
+      const habit = habits.completeHabitTask(req.userId, id);
+      if (habit) return reply.code(habit.status).send(habit.body);
       const minutes = req.body.actual_minutes_spent ?? null;
       const answer = complete(req.userId, id, req.body.completion_percentage ?? 100, minutes === null ? null : Math.round(minutes));
       return answer ?? reply.code(404).send(TASK_NOT_FOUND);

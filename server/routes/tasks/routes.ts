@@ -30,7 +30,7 @@ function conditionalMove(b: RescheduleBody): { start: string; end: string | null
   const check = typeof b.if_start_time === 'string' && HM_RE.test(b.if_start_time) ? b.if_start_time : null;
   if (!check) errors.push({ field: 'if_start_time', message: 'must be a time, HH:MM' });
   if (b.if_pending !== true) errors.push({ field: 'if_pending', message: 'must be true' });
-  if (b.new_date !== undefined && b.new_date !== null) errors.push({ field: 'new_date', message: 'a conditional move stays on its day' });
+  if (b.new_date !== undefined && b.new_date !== null && !dayField(b.new_date)) errors.push({ field: 'new_date', message: 'must be a date' });
   const start = clockField(b.new_start_time);
   if (!start) errors.push({ field: 'new_start_time', message: 'must be a time' });
   const midnight = b.new_end_time === '24:00:00' || b.new_end_time === '24:00';
@@ -126,11 +126,17 @@ export function taskRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       if (req.body.if_start_time !== undefined || req.body.if_pending !== undefined) {
         const plan = conditionalMove(req.body);
         if (!Array.isArray(plan)) {
-          if (!own(id, req.userId)) return reply.code(404).send(missing);
+          const had = own(id, req.userId);
+          if (!had) return reply.code(404).send(missing);
+          // A conditional move stays on its day: a date, when sent, must be the one the task is on.
+          const onDay = req.body.new_date === undefined || req.body.new_date === null || dayField(req.body.new_date) === (had.due_date ?? '').slice(0, 10);
+          if (!onDay) return badRequest(reply, [{ field: 'new_date', message: 'a conditional move stays on its day' }]);
+          // Without an end the task keeps its length.
+          const end = plan.end ?? addMinutes(plan.start, had.estimated_duration_minutes);
           // One statement: it lands only while the task still starts where the device believed and is pending.
           const done = db.prepare(`UPDATE simple_tasks SET start_time = ?, end_time = ?, updated_at = ?
             WHERE id = ? AND user_id = ? AND status = 'Pending' AND substr(start_time, 1, 5) = ?`)
-            .run(plan.start, plan.end, new Date().toISOString(), id, req.userId, plan.check);
+            .run(plan.start, end, new Date().toISOString(), id, req.userId, plan.check);
           if (done.changes !== 1) return reply.code(409).send(changedAnswer);
           return { message: 'Task rescheduled', task: fresh(id, req.userId), commitment_clashes: taskClashes(db, req.userId, q.get(id, req.userId)) };
         }

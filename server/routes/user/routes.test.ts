@@ -32,6 +32,7 @@ describe('GET /user', () => {
       is_admin: false, preferred_language: 'en', gender: null, height: null, weight: null,
       fitness_level: null, diet: null, sleep_quality: null, stress_level: null,
       profilePicUrl: null, avatar_frame: '', phase_number: 1, phase: 'Phase 1: Foundation', days_in_phase: 0,
+      rest_mode: expect.objectContaining({ on: true, days: [], active: null, upcoming: null }),
     });
     expect(Object.keys(data.features)).toHaveLength(ORV_FEATURES_DEFAULT_ON.length);
     expect(data).not.toHaveProperty('feature_access');

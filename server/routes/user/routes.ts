@@ -1,6 +1,7 @@
 // The signed-in user's record: GET /user and PUT /user/profile. Every account's record carries a `features`
 // map: its own when it has one, else the server's defaults.
 
+import { restModeOf } from '../rest/routes';
 import { coachControls } from '../ai/queries';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerCtx } from '../../context';
@@ -130,7 +131,7 @@ export function userRoutes(api: FastifyInstance, ctx: ServerCtx): void {
 
   const answer = (id: number) => {
     const row = userRow(db, id);
-    return row ? { data: { ...userRecord(row, features, access), early_access: earlyAccessOf(row.email, founders), ...pillarUserFields(db, id), ...pillarPriorityField(db, id), ...accountFields(db, id), ...avatarUserFields(db, id), ...phaseFields(db, id), consent: consentRecord(db, id), corelume_data: corelumeOf(db, id), coach_controls: coachControls(db, id), reveal: revealOf(db, id) } } : null;
+    return row ? { data: { ...userRecord(row, features, access), early_access: earlyAccessOf(row.email, founders), ...pillarUserFields(db, id), ...pillarPriorityField(db, id), ...accountFields(db, id), ...avatarUserFields(db, id), ...phaseFields(db, id), consent: consentRecord(db, id), corelume_data: corelumeOf(db, id), coach_controls: coachControls(db, id), reveal: revealOf(db, id), rest_mode: restModeOf(db, id) } } : null;
   };
 
   // The record is built from a dozen queries and the account's finished tasks, and is read far more often than

@@ -70,8 +70,6 @@ declare module '../../core/expose' {
     wkaStart: typeof wkaStart; wkaStop: typeof wkaStop; wkaSnooze: typeof wkaSnooze; wkaClose: typeof wkaClose;
     wka: WakeAlarmPage | null;
     // neighbours called when present
-    rstAlarmOff: (date: string) => boolean;
-    rstHold: (kind: string) => boolean;
     sfHold: (kind: string) => boolean;
     rtlDecorateBriefings: (routines: unknown) => void;
     rtlBack: () => boolean;

@@ -1,6 +1,5 @@
 // The plan flow's fields of S, the plan as the app reads it, and the neighbours' names it calls when present.
 
-import type { Html } from '../../lib/html';
 import type { PillarKey } from '../../lib/pillars';
 
 /** A generated plan under review, as the server sends it; every field is read with care. */
@@ -79,7 +78,6 @@ declare module '../../core/state' {
 declare module '../../core/expose' {
   interface OrvGlobals {
     // neighbours not built yet, called when present
-    habPlanAddedHtml: (plan: BlueprintPlan, color: string) => Html;
     showPhaseMilestoneCelebration: (key: string) => void;
     rbSetupPending: () => boolean;
     openRoutineBuilder: (mode: string, next?: () => unknown) => void;

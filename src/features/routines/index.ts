@@ -212,8 +212,6 @@ declare module '../../core/expose' {
     saveRoutine: typeof saveRoutine; deleteRoutine: typeof deleteRoutine; routineEditDone: typeof routineEditDone;
     // neighbours called when present
     renderRoutineOrigin: (r: unknown, slotId: string) => void;
-    habRoutinesHtml: (list: readonly unknown[]) => unknown;
-    habIsHabit: (r: unknown) => boolean;
     switchTodoRoutinesTab: (tab: 'todo' | 'routines') => Promise<void>;
   }
 }

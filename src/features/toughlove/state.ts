@@ -105,7 +105,7 @@ export async function tlToggle(on: boolean): Promise<void> {
 /** Rewrites up to three of a day's follow-ups firmly; nothing changes when inactive or on a rest day. */
 export function tlDecorate(entries: ReminderEntry[], date: string, cands: readonly ReminderCandidate[]): ReminderEntry[] {
   if (!tlActive() || !Array.isArray(entries)) return entries;
-  if (date === localDateStr(new Date(Date.now())) ? flag('rstTodayOn') : flag('rstIsRestDay', date)) return entries;
+  if (date === localDateStr(new Date(Date.now())) ? flag('rstTodayOn') : flag('rstIsDay', date)) return entries;
   const names = new Map((Array.isArray(cands) ? cands : []).map((c) => [String(c.id), String(c.name ?? '')]));
   return toughDecorate(entries, date, names);
 }

@@ -1,0 +1,55 @@
+// The event of a rest period: cleaned with the shared event rules, and its timed moments kept as the days' tasks
+// (source "event"; the meet point and home safe Important), made again when the period changes.
+
+import type { DB } from '../../db';
+import { ORVEV, type EventPlan } from '../../../src/lib/eventPlan';
+import type { RestPeriodDb } from './store';
+
+const MOMENT_MINUTES = 5;
+
+export function restEvents(db: DB) {
+  const planOf = (p: RestPeriodDb): EventPlan | null => {
+    try { return p.event ? ORVEV.sanitizeEvent(JSON.parse(p.event)) : null; } catch { return null; }
+  };
+
+  /** The event as the server keeps it, or a refusal; a sick day's dates are exempt from the cap. */
+  function clean(raw: unknown, _p: { start: string; end: string }): { plan: EventPlan } | { code: string; message: string } {
+    const plan = ORVEV.sanitizeEvent(raw);
+    return plan ? { plan } : { code: 'invalid_event', message: 'That event could not be read. Pick a kind of event.' };
+  }
+
+  /** Makes each moment of the period's days that has no task yet; a late moment lands on the day after. */
+  function place(userId: number, p: RestPeriodDb): void {
+    const plan = planOf(p);
+    if (!plan) return;
+    const had = new Set((db.prepare("SELECT source_ref FROM simple_tasks WHERE user_id = ? AND source = 'event' AND json_extract(source_ref, '$.period') = ?")
+      .all(userId, p.id) as { source_ref: string }[]).map((r) => { try { return String(JSON.parse(r.source_ref).key); } catch { return ''; } }));
+    const insert = db.prepare(`INSERT INTO simple_tasks (user_id, name, description, kind, estimated_duration_minutes, due_date, start_time, end_time,
+      priority, source, source_ref, created_at, updated_at) VALUES (?, ?, ?, 'simple', ?, ?, ?, ?, ?, 'event', ?, ?, ?)`);
+    const now = new Date().toISOString();
+    const period = { start: p.start, end: p.end, event: plan };
+    for (let d = p.start; d <= ORVEV.addDayStr(p.end, 1); d = ORVEV.addDayStr(d, 1)) {
+      for (const m of ORVEV.momentsForDay(period, d)) {
+        const key = ORVEV.momentKey(p.id, m.ofDay ?? d, m.key);
+        if (had.has(key)) continue;
+        had.add(key);
+        const end = ORVEV.toClock((ORVEV.toMin(m.clock) as number) + MOMENT_MINUTES);
+        insert.run(userId, m.name, m.sub, MOMENT_MINUTES, m.day, m.clock + ':00', end + ':00', m.fixed ? 'Important' : 'Medium',
+          JSON.stringify({ period: p.id, key }), now, now);
+      }
+    }
+  }
+
+  /** Takes the period's open moments off; done ones stay in the history. */
+  function remove(userId: number, periodId: number): void {
+    db.prepare(`DELETE FROM simple_tasks WHERE user_id = ? AND source = 'event' AND json_extract(source_ref, '$.period') = ?
+      AND (status IS NULL OR status <> 'Completed')`).run(userId, periodId);
+  }
+
+  function replace(userId: number, p: RestPeriodDb): void {
+    remove(userId, p.id);
+    place(userId, p);
+  }
+
+  return { clean, place, remove, replace };
+}

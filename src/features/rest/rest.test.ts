@@ -1,0 +1,40 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+
+vi.mock('../../core/req', () => ({ req: vi.fn() }));
+vi.mock('../../ui/toast', () => ({ toast: vi.fn() }));
+vi.mock('../../shell/lazy', () => ({ orvFeature: vi.fn(() => true) }));
+
+import { S } from '../../core/state';
+import { rstAlarmOff, rstHold } from './restView';
+import { rstCapLine, rstLengthLine, rstPicks } from './restSheet';
+
+const TODAY = '2026-06-10'; // a Wednesday
+vi.useFakeTimers();
+vi.setSystemTime(new Date(2026, 5, 10, 15, 0).getTime());
+
+describe('rest questions and words', () => {
+  const restView = (over: Record<string, unknown> = {}) => ({
+    on: true, days: [TODAY, '2026-06-20'], active: { start: TODAY, end: TODAY, days: 1, keepAlarm: true }, upcoming: null, checkedIn: false,
+    quarter: { left: 1, cap: 1 }, rules: { maxInRow: 7 }, ...over,
+  });
+
+  it('holds the listed prompts on a rest day; a kept alarm still rings; a stray rest day is alarm off', () => {
+    S.user = { rest_mode: restView() };
+    expect(rstHold('nudge')).toBe(true);
+    expect(rstHold('celebration')).toBe(false);
+    expect(rstAlarmOff(TODAY)).toBe(false);
+    expect(rstAlarmOff('2026-06-20')).toBe(true);
+    expect(rstAlarmOff('2026-06-21')).toBe(false);
+    S.user = { rest_mode: restView({ on: false }) };
+    expect(rstHold('nudge')).toBe(false);
+  });
+
+  it('picks the weekend by weekday and counts the length and cap in the singular', () => {
+    expect(rstPicks('2026-06-14').find((p) => p.key === 'weekend')).toMatchObject({ label: 'This weekend', start: '2026-06-14', end: '2026-06-14' });
+    expect(rstPicks(TODAY).find((p) => p.key === 'weekend')).toMatchObject({ label: 'The weekend', start: '2026-06-13', end: '2026-06-14' });
+    expect(rstLengthLine(TODAY, TODAY)).toMatch(/^1 day: /);
+    expect(rstLengthLine(TODAY, '2026-06-09')).toBe('');
+    expect(rstCapLine(restView() as never)).toBe('1 of 1 rest day left this quarter · up to 7 in a row');
+  });
+});
