@@ -29,11 +29,15 @@ const shot = async (page: Page, name: string) => {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/newUser-${name}.png` });
 };
 
+// The social links answer 404 to an account outside their rollout: that answer is how the app learns it.
+const ROLLOUT_PROBES = new Set(['404 GET /api/links/list']);
+
 /** Every answer the page got refused and every request of its own that was cut off. */
 function badRequests(page: Page): string[] {
   const bad: string[] = [];
   page.on('response', (r) => {
-    if (r.status() >= 400 && r.url().includes('/api/')) bad.push(r.status() + ' ' + r.request().method() + ' ' + new URL(r.url()).pathname);
+    const line = r.status() + ' ' + r.request().method() + ' ' + new URL(r.url()).pathname;
+    if (r.status() >= 400 && r.url().includes('/api/') && !ROLLOUT_PROBES.has(line)) bad.push(line);
   });
   page.on('requestfailed', (r) => {
     if (r.url().includes('/api/')) bad.push('cut off ' + r.method() + ' ' + new URL(r.url()).pathname);

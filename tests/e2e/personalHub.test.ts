@@ -23,7 +23,7 @@ const shot = async (name: string) => {
   await settled(page);
   await page.screenshot({ path: `${SHOTS}/personal-${name}.png` });
 };
-const selectedTab = () => page.$$eval('#screen-personal-hub [role="tab"][aria-selected="true"]', (bs) => bs.map((b) => b.id));
+const selectedTab = () => page.$$eval('#screen-personal-hub [role="tab"][id^="ph-tab-"][aria-selected="true"]', (bs) => bs.map((b) => b.id));
 const chipsOn = () => page.$$eval('#personal-hub-body .ph-rh', (cs) => cs.map((c) => c.classList.contains('on')));
 
 beforeAll(async () => {

@@ -126,6 +126,8 @@ describe('later', () => {
     await page.click('.ps-swap-row >> text=Personal');
     await active('pillar-quest');
     expect(await page.textContent('#pq-title')).toBe('Fitness Questionnaire');
+    // Outside the first run a pillar's questions open on the choice of a document or a plan from scratch.
+    await page.click('.pq-choice >> text=Start from scratch');
     await page.fill('#pq-main_goal', 'Run a 5K without stopping');
     await page.click('#pq-continue');
     await active('review-blueprint');
@@ -146,6 +148,8 @@ describe('later', () => {
     await page.click('.ps-card >> text=Diet');
     await page.click('#ps-confirm');
     await active('pillar-quest');
+    // Outside the first run a pillar's questions open on the choice of a document or a plan from scratch.
+    await page.click('.pq-choice >> text=Start from scratch');
     await page.fill('#pq-main_goal', 'Eat more plants every week');
     await page.click('#pq-continue');
     await page.waitForFunction(() => document.getElementById('pgp-title')?.textContent === 'Your plan is in line');

@@ -5,6 +5,7 @@ import { req } from '../../core/req';
 import { S, orvAccountKey } from '../../core/state';
 import { PLACES_FEATURE, mergePlacesPref, sanitizePlacesPref, type PlaceKind, type PlaceMode, type PlacesPref } from '../../lib/places';
 import { orvFeature } from '../../shell/lazy';
+import { untilAgreed } from '../../shell/agreement';
 
 export interface PlaceEditState {
   id: string; kind: PlaceKind; name: string; address: string; mapsUrl: string; mode: PlaceMode; minutes: string;
@@ -43,6 +44,7 @@ export function plcLoad(force = false): Promise<PlacesPref> {
   if (st.pref && !force) return Promise.resolve(st.pref);
   if (!S.token) return Promise.resolve(plcPref());
   const p = (async () => {
+    await untilAgreed();
     const ans = await req<unknown>('GET', '/preferences/places', undefined, { silent: true });
     // An answer that arrives for an account signed out meanwhile is not this one's.
     if (plcState() !== st) return plcPref();

@@ -6,6 +6,7 @@ import { req } from '../../core/req';
 import { storeGetJson, storeRemove } from '../../core/store';
 import { S } from '../../core/state';
 import { axState, type AxState } from './state';
+import { untilAgreed } from '../../shell/agreement';
 
 export const AX_FLUSH_MS = 1500;
 const BATCH = 50;
@@ -32,8 +33,6 @@ export function axPref(): ActionsPref {
 const dataOf = (r: unknown): unknown =>
   r && typeof r === 'object' && 'data' in r ? (r as { data: unknown }).data : undefined;
 
-const CONSENT_WAIT_MS = 1000;
-
 /** The preference, loaded once (or afresh when forced); local entries are merged into what the server holds. */
 export function axLoadPref(force = false): Promise<ActionsPref> {
   const st = axState();
@@ -43,25 +42,11 @@ export function axLoadPref(force = false): Promise<ActionsPref> {
   }
   if (st.pref && loaded.has(st) && !force) return Promise.resolve(st.pref);
   if (st.prefLoading) return st.prefLoading;
-  // The server keeps its documents from an account that has not agreed yet: the load waits for the agreement
-  // (answering at once would have every painter ask again, round and round).
-  if (S.consentPending) {
-    const waiting = new Promise<ActionsPref>((resolve) => {
-      const check = (): void => {
-        if (S.consentPending) {
-          setTimeout(check, CONSENT_WAIT_MS);
-          return;
-        }
-        if (st.prefLoading === waiting) st.prefLoading = null;
-        resolve(axLoadPref(force));
-      };
-      setTimeout(check, CONSENT_WAIT_MS);
-    });
-    st.prefLoading = waiting;
-    return waiting;
-  }
   const p = (async (): Promise<ActionsPref> => {
     try {
+      // The server keeps its documents from an account that has not agreed yet.
+      await untilAgreed();
+      if (axState() !== st) return axPref();
       const doc = await req<unknown>('GET', '/preferences/actions', undefined, { silent: true });
       if (axState() !== st) return axPref();
       const local = [...(st.pref?.log ?? []).slice(-BATCH), ...st.pending];
