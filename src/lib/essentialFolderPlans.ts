@@ -1,0 +1,201 @@
+// The pure plans over app folders: preset folders as shown, the one-time heal, the operations between two
+// documents, pin lookup, app search and how an app is opened. Shared with the server like the rules they build on.
+
+import {
+  EF_HEAL_COPIES_MAX, EF_NEVER_PIN_PKGS, EF_PILLARS, EF_PIN_KEY_RE, EF_PKG_RE, EF_PRESET_V, efCleanName, efIsPillarFolderId,
+  efIsWebLink, efPillarOf, efRefKey, efReorder, efSanitizeRef, isPlain, sanitizeEssentialFolders,
+  type AppFolder, type AppRef, type EssentialFolders, type FoldersPatch, type HealRecord,
+} from './essentialFolders';
+
+export interface PillarFolder { id: string; name: string; apps: AppRef[]; pillar: string; stored: boolean }
+export interface PresetFolderView extends PillarFolder { label: string; renamed: boolean; hidden: boolean; preset: true }
+
+const keysGiven = (keys: unknown): string[] | null => (Array.isArray(keys) && keys.length ? (keys as string[]) : null);
+
+export function efPillarFolder(folders: unknown, key: unknown, libraryKeys?: unknown): PillarFolder | null {
+  const p = efPillarOf(key);
+  if (!p) return null;
+  const id = 'p' + p.key;
+  const copy = Array.isArray(folders) ? (folders as unknown[]).find((f): f is AppFolder => isPlain(f) && f.id === id) : undefined;
+  if (copy) return { id, name: p.label, apps: Array.isArray(copy.apps) ? copy.apps : [], pillar: p.key, stored: true };
+  const keys = keysGiven(libraryKeys);
+  const apps = p.apps.filter((k) => !keys || keys.includes(k)).map((k): AppRef => ({ k: 'cat', id: k }));
+  return { id, name: p.label, apps, pillar: p.key, stored: false };
+}
+
+export function efPresetFolder(v: unknown, key: unknown, libraryKeys?: unknown): PresetFolderView | null {
+  const doc = isPlain(v) ? v : {};
+  const f = efPillarFolder(doc.folders, key, libraryKeys);
+  if (!f) return null;
+  const names = isPlain(doc.names) ? doc.names : {};
+  const name = efCleanName(names[f.id], 24) || f.name;
+  const hidden = Array.isArray(doc.hide) && doc.hide.includes(f.id);
+  return { ...f, name, label: f.name, renamed: name !== f.name, hidden, preset: true };
+}
+
+export function efPresetFolders(v: unknown, opts: { pillars?: unknown; libraryKeys?: unknown; withHidden?: boolean } = {}): PresetFolderView[] {
+  const only = keysGiven(opts.pillars);
+  let out = EF_PILLARS.filter((p) => !only || only.includes(p.key))
+    .map((p) => efPresetFolder(v, p.key, opts.libraryKeys) as PresetFolderView);
+  const order = isPlain(v) && Array.isArray(v.order) ? v.order : [];
+  if (order.length) out = efReorder(out, (f) => f.id, order);
+  return opts.withHidden ? out : out.filter((f) => !f.hidden);
+}
+
+// ---- heal ----
+
+export interface HealResult { value: unknown; healed: { ids: string[]; copies: AppFolder[] }; changed: boolean }
+
+export function efHeal(stored: unknown, now?: number): HealResult {
+  const none: HealResult = { value: stored, healed: { ids: [], copies: [] }, changed: false };
+  if (!isPlain(stored)) return none;
+  const doc = sanitizeEssentialFolders(stored);
+  if ((doc.pv ?? 0) >= EF_PRESET_V) return none;
+  const empty = doc.folders.filter((f) => efIsPillarFolderId(f.id) && !f.apps.length);
+  if (!empty.length) return none;
+  const at = typeof now === 'number' && Number.isFinite(now) && now !== 0 ? Math.floor(now) : Date.now();
+  const ids = empty.map((f) => f.id);
+  const copies = empty.slice(0, EF_HEAL_COPIES_MAX);
+  const value: EssentialFolders = {
+    ...doc, folders: doc.folders.filter((f) => !ids.includes(f.id)), pv: EF_PRESET_V, heal: { at, ids, copies },
+  };
+  return { value, healed: { ids, copies }, changed: true };
+}
+
+// ---- the operations between two documents ----
+
+const sameJson = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b);
+
+export function efDiffOps(prevIn: unknown, nextIn: unknown): FoldersPatch[] {
+  const a = sanitizeEssentialFolders(prevIn);
+  const b = sanitizeEssentialFolders(nextIn);
+  const ops: FoldersPatch[] = [];
+
+  const aKeys = a.favs.map(efRefKey);
+  const bKeys = b.favs.map(efRefKey);
+  for (const k of aKeys) if (!bKeys.includes(k)) ops.push({ favRemove: k });
+  const added = b.favs.filter((f) => !aKeys.includes(efRefKey(f)));
+  for (const f of added) ops.push({ favAdd: f });
+  const favAfter = [...aKeys.filter((k) => bKeys.includes(k)), ...added.map(efRefKey)];
+  if (!sameJson(favAfter, bKeys)) ops.push({ favOrder: bKeys });
+
+  const aIds = a.folders.map((f) => f.id);
+  const bIds = b.folders.map((f) => f.id);
+  for (const id of aIds) if (!bIds.includes(id)) ops.push({ removeFolder: id });
+  for (const f of b.folders) {
+    const old = a.folders.find((x) => x.id === f.id);
+    if (!old) { ops.push({ folder: f }); continue; }
+    const change: Record<string, unknown> = { id: f.id };
+    if (old.name !== f.name) change.name = f.name;
+    if (!sameJson(old.apps, f.apps)) change.apps = f.apps;
+    if (Object.keys(change).length > 1) ops.push({ folder: change });
+  }
+  const folderAfter = [...aIds.filter((id) => bIds.includes(id)), ...bIds.filter((id) => !aIds.includes(id))];
+  if (!sameJson(folderAfter, bIds)) ops.push({ folderOrder: bIds });
+
+  const pins: Record<string, AppRef | null> = {};
+  for (const k of Object.keys(a.pins)) if (!(k in b.pins)) pins[k] = null;
+  for (const [k, r] of Object.entries(b.pins)) {
+    const o = a.pins[k];
+    if (!o || efRefKey(o) !== efRefKey(r) || o.n !== r.n) pins[k] = r;
+  }
+  if (Object.keys(pins).length) ops.push({ pins });
+
+  const aHide = a.hide ?? [];
+  const bHide = b.hide ?? [];
+  for (const h of aHide) if (!bHide.includes(h)) ops.push({ hideRemove: h });
+  for (const h of bHide) if (!aHide.includes(h)) ops.push({ hideAdd: h });
+
+  const aNames = a.names ?? {};
+  const bNames = b.names ?? {};
+  for (const id of new Set([...Object.keys(aNames), ...Object.keys(bNames)])) {
+    if ((aNames[id] ?? '') !== (bNames[id] ?? '')) ops.push({ presetName: { id, name: bNames[id] ?? '' } });
+  }
+  if (!sameJson(a.order ?? [], b.order ?? [])) ops.push({ presetOrder: b.order ?? [] });
+
+  if (b.heal && !sameJson(a.heal, b.heal)) {
+    const heal: Record<string, unknown> = {};
+    const prev: Partial<HealRecord> = a.heal ?? {};
+    for (const k of ['seen', 'undone', 'dock', 'dockPrev'] as const) {
+      if (b.heal[k] !== undefined && !sameJson(b.heal[k], prev[k])) heal[k] = b.heal[k];
+    }
+    if (!a.heal) heal.at = b.heal.at;
+    if (Object.keys(heal).length) ops.push({ heal });
+  }
+  return ops;
+}
+
+// ---- pins, search, launching ----
+
+export function efPinFor(pins: unknown, taskKey: unknown, isWorkout: boolean): { ref: AppRef; key: string } | null {
+  const map = isPlain(pins) ? pins : {};
+  if (typeof taskKey === 'string' && EF_PIN_KEY_RE.test(taskKey)) {
+    const ref = efSanitizeRef(map[taskKey]);
+    if (ref) return { ref, key: taskKey };
+  }
+  if (isWorkout) {
+    const ref = efSanitizeRef(map.workout);
+    if (ref) return { ref, key: 'workout' };
+  }
+  return null;
+}
+
+export function efFilterApps<T>(items: T[], search: unknown): T[] {
+  const all = Array.isArray(items) ? items : [];
+  const q = (typeof search === 'string' ? search : '').trim().toLowerCase();
+  if (!q) return all.slice();
+  const str = (v: unknown): string => (typeof v === 'string' ? v : '');
+  return all.filter((it) => {
+    const o: Record<string, unknown> = isPlain(it) ? it : {};
+    const kw = Array.isArray(o.keywords) ? o.keywords.map(str).join(' ') : str(o.keywords);
+    const hay = [str(o.appName) || str(o.n), str(o.packageName) || str(o.id), kw].filter(Boolean).join(' ').toLowerCase();
+    return hay.includes(q);
+  });
+}
+
+export type LaunchStep =
+  | { via: 'pkg'; pkg: string }
+  | { via: 'launcher'; url: string }
+  | { via: 'scheme'; url: string; web: string | null }
+  | { via: 'web'; url: string }
+  | { via: 'action'; action: string };
+export type LaunchPlan = { steps: LaunchStep[] } | { none: 'bad_ref' | 'android_only' | 'not_in_library' | 'no_link' };
+export interface LaunchEnv { android?: boolean; apps?: boolean; launcher?: boolean }
+
+export function efLaunchPlan(ref: unknown, env: LaunchEnv, entry?: unknown): LaunchPlan {
+  const r = efSanitizeRef(ref);
+  if (!r) return { none: 'bad_ref' };
+  const android = !!env?.android;
+  const apps = android && !!env.apps;
+  const launcher = android && !!env.launcher;
+  if (r.k === 'pkg') {
+    if (apps) return { steps: launcher ? [{ via: 'pkg', pkg: r.id }, { via: 'launcher', url: r.id }] : [{ via: 'pkg', pkg: r.id }] };
+    if (launcher) return { steps: [{ via: 'launcher', url: r.id }] };
+    return { none: 'android_only' };
+  }
+  if (r.k === 'url') {
+    if (efIsWebLink(r.id)) return { steps: [{ via: 'web', url: r.id }] };
+    return { steps: [launcher ? { via: 'launcher', url: r.id } : { via: 'scheme', url: r.id, web: null }] };
+  }
+  if (!isPlain(entry)) return { none: 'not_in_library' };
+  if (typeof entry.action === 'string' && entry.action) return { steps: [{ via: 'action', action: entry.action }] };
+  const steps: LaunchStep[] = [];
+  const pkg = typeof entry.androidPackage === 'string' ? entry.androidPackage : '';
+  if (EF_PKG_RE.test(pkg)) {
+    if (apps) steps.push({ via: 'pkg', pkg });
+    else if (launcher) steps.push({ via: 'launcher', url: pkg });
+  }
+  const web = efIsWebLink(entry.webFallback) ? (entry.webFallback as string) : null;
+  const scheme = typeof entry.urlScheme === 'string' && entry.urlScheme ? entry.urlScheme : '';
+  if (scheme) {
+    if (launcher) {
+      steps.push({ via: 'launcher', url: scheme });
+      if (web) steps.push({ via: 'web', url: web });
+    } else steps.push({ via: 'scheme', url: scheme, web });
+  } else if (web) steps.push({ via: 'web', url: web });
+  return steps.length ? { steps } : { none: 'no_link' };
+}
+
+/** Whether a phone package may be listed, suggested or counted at all. */
+export const efPkgAllowed = (pkg: unknown): boolean =>
+  typeof pkg === 'string' && EF_PKG_RE.test(pkg) && !EF_NEVER_PIN_PKGS.includes(pkg.toLowerCase());
