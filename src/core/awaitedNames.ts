@@ -72,7 +72,7 @@ declare module './expose' {
     // start-up and account hooks
     gmOnUser: Hook; thOnUser: Hook; skOnUser: Hook;
     // sign-out: each module forgets the account
-    s2pSignedOut: Hook; efForget: Hook; drvForget: Hook;
+    s2pSignedOut: Hook; drvForget: Hook;
 
     // after-answer hooks of req
     npAfterWrite: (method: string, path: string, body: unknown, answer: unknown) => void;
