@@ -303,8 +303,6 @@ export function efStarterFolder(name: unknown, keys?: unknown): { name: string; 
 
 // ---- patches and merge ----
 
-const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
-
 function keyOfTarget(v: unknown): string {
   if (typeof v === 'string') return v;
   if (isPlain(v)) return efRefKey(efSanitizeRef(v));
@@ -404,7 +402,8 @@ const stamp = (t: unknown): number => (typeof t === 'number' && Number.isFinite(
 
 export function mergeEssentialFolders(prev: unknown, patch: unknown, now?: number): EssentialFolders {
   const p = isPlain(patch) ? patch : {};
-  let doc = p.reset === true ? efEmpty() : clone(sanitizeEssentialFolders(prev));
+  // Cleaning builds fresh records, so the previous value is never touched.
+  let doc = p.reset === true ? efEmpty() : sanitizeEssentialFolders(prev);
   efApplyPatch(doc, p);
   if (Array.isArray(p.ops)) {
     for (const op of p.ops.slice(0, EF_MAX_OPS)) {
