@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { efDiffOps, efFilterApps, efHeal, efLaunchPlan, efPinFor, efPresetFolders } from './essentialFolderPlans';
+import { efDiffOps, efFiledPkgs, efFilterApps, efHeal, efLaunchPlan, efNewApps, efPinFor, efPresetFolders, efSuggestSlot } from './essentialFolderPlans';
 import { mergeEssentialFolders, sanitizeEssentialFolders, type AppRef } from './essentialFolders';
 
 const T = 1_700_000_000_000;
@@ -109,4 +109,21 @@ describe('launch plans', () => {
       { steps: [{ via: 'pkg', pkg: 'com.x.app' }, { via: 'launcher', url: 'x://' }, { via: 'web', url: 'https://x.com' }] }],
     ['an entry with nothing to open', cat('x'), {}, { webFallback: 'javascript:x' }, { none: 'no_link' }],
   ])('%s', (_, ref, env, entry, want) => expect(efLaunchPlan(ref, env, entry)).toEqual(want));
+});
+
+describe('phone apps', () => {
+  const app = (packageName: string, appName: string) => ({ packageName, appName });
+  it('counts apps in own and preset folders as filed, hidden presets too, favourites not', () => {
+    const doc = { favs: [{ k: 'pkg', id: 'com.fav.app' }], folders: [{ id: 'a', name: 'A', apps: [{ k: 'pkg', id: 'com.own.app' }] }], hide: ['pfitness'] };
+    const filed = efFiledPkgs(doc, { 'com.strava': 'strava' });
+    expect([...filed].sort()).toEqual(['com.own.app', 'com.strava']);
+    const phone = [app('com.fav.app', 'Fav'), app('com.own.app', 'Own'), app('com.strava', 'Strava'), app('com.android.systemui', 'UI'), app('bad', 'x'), app('com.new.app', 'New')];
+    expect(efNewApps(doc, phone, ['com.new.app'], { 'com.strava': 'strava' }).map((a) => a.packageName)).toEqual(['com.fav.app']);
+  });
+
+  it('scores banking apps for the finances slot, ties by name', () => {
+    const phone = [app('com.x.bank', 'Zed'), app('com.mybanking.app', 'Money'), app('com.other.app', 'Budget helper'), app('com.y.bank', 'Alpha bank')];
+    expect(efSuggestSlot('pfinances', phone).map((a) => a.appName)).toEqual(['Alpha bank', 'Zed', 'Money']);
+    expect(efSuggestSlot('prelations', phone)).toEqual([]);
+  });
 });

@@ -199,3 +199,77 @@ export function efLaunchPlan(ref: unknown, env: LaunchEnv, entry?: unknown): Lau
 /** Whether a phone package may be listed, suggested or counted at all. */
 export const efPkgAllowed = (pkg: unknown): boolean =>
   typeof pkg === 'string' && EF_PKG_RE.test(pkg) && !EF_NEVER_PIN_PKGS.includes(pkg.toLowerCase());
+
+// ---- phone apps: filed, new, suited to a slot ----
+
+export interface InstalledApp { packageName: string; appName: string; category?: string }
+
+export const EF_SLOT_HINTS: Readonly<Record<string, { pkg: readonly string[]; words: readonly string[] }>> = {
+  workout: {
+    pkg: ['gym', 'fitness', 'workout', 'puregym', 'planetfitness', 'goodlife', 'goodlifefitness', 'anytimefitness', 'crunch', 'equinox',
+      'lafitness', 'fitbod', 'strongapp', 'hevy', 'jefit', 'peloton', 'orangetheory', 'f45', 'classpass', 'strava', 'trainingclub'],
+    words: ['gym', 'fitness', 'workout', 'training'],
+  },
+  pdiet: {
+    pkg: ['myfitnesspal', 'loseit', 'cronometer', 'noom', 'yazio', 'macrofactor', 'carbmanager', 'fooducate', 'lifesum', 'fatsecret', 'calorie', 'calories', 'nutrition'],
+    words: ['calorie', 'nutrition', 'diet', 'macro', 'meal'],
+  },
+  pfinances: {
+    pkg: ['bank', 'banking', 'rbc', 'td', 'tdbank', 'scotiabank', 'bmo', 'cibc', 'tangerine', 'simplii', 'desjardins', 'atb', 'atbmobile', 'servus',
+      'wealthsimple', 'koho', 'eqbank', 'chase', 'wellsfargo', 'bofa', 'capitalone', 'citi', 'usbank', 'pnc', 'ally', 'hsbc', 'barclays', 'monzo',
+      'revolut', 'n26', 'ynab', 'monarchmoney', 'budget'],
+    words: ['bank', 'banking', 'credit union', 'budget'],
+  },
+  pwork: {
+    pkg: ['gm', 'outlook', 'slack', 'teams', 'notion', 'evernote', 'onenote', 'keep', 'todoist', 'trello', 'asana', 'calendar', 'clickup'],
+    words: ['mail', 'calendar', 'notes', 'tasks'],
+  },
+  ppersonal: {
+    pkg: ['headspace', 'getsomeheadspace', 'calm', 'zentimerlite2', 'insighttimer', 'balance', 'daylio', 'dayone', 'journey', 'stoic', 'reflectly',
+      'medito', 'wakingup', 'smilingmind', 'meditation', 'journal', 'mindfulness'],
+    words: ['meditat', 'journal', 'mindful', 'breath', 'diary', 'reflect', 'headspace', 'calm'],
+  },
+};
+
+const pkgParts = (pkg: string): string[] => pkg.toLowerCase().split(/[._]/);
+
+/** Package names already in an own or preset folder; presets without a stored copy count all their default apps. */
+export function efFiledPkgs(v: unknown, libraryPkgs?: unknown): Set<string> {
+  const doc = sanitizeEssentialFolders(v);
+  const byKey = new Map<string, string[]>();
+  if (isPlain(libraryPkgs)) {
+    for (const [p, k] of Object.entries(libraryPkgs)) if (typeof k === 'string') byKey.set(k, [...(byKey.get(k) ?? []), p]);
+  }
+  const out = new Set<string>();
+  const file = (r: AppRef) => {
+    if (r.k === 'pkg') out.add(r.id);
+    else if (r.k === 'cat') for (const p of byKey.get(r.id) ?? []) out.add(p);
+  };
+  for (const f of doc.folders) if (!efIsPillarFolderId(f.id)) f.apps.forEach(file);
+  for (const p of EF_PILLARS) efPillarFolder(doc.folders, p.key)?.apps.forEach(file);
+  return out;
+}
+
+export function efNewApps(v: unknown, apps: unknown, seen: unknown, libraryPkgs?: unknown): InstalledApp[] {
+  const filed = efFiledPkgs(v, libraryPkgs);
+  const seenList = Array.isArray(seen) ? seen : [];
+  return (Array.isArray(apps) ? apps : []).filter((a): a is InstalledApp =>
+    isPlain(a) && efPkgAllowed(a.packageName) && !seenList.includes(a.packageName) && !filed.has(a.packageName as string));
+}
+
+export function efSuggestSlot(slot: unknown, apps: unknown, max = 3): InstalledApp[] {
+  const hints = typeof slot === 'string' && Object.prototype.hasOwnProperty.call(EF_SLOT_HINTS, slot) ? EF_SLOT_HINTS[slot] : null;
+  if (!hints) return [];
+  const scored: { app: InstalledApp; score: number }[] = [];
+  for (const a of Array.isArray(apps) ? apps : []) {
+    if (!isPlain(a) || typeof a.packageName !== 'string' || !a.packageName || EF_NEVER_PIN_PKGS.includes(a.packageName.toLowerCase())) continue;
+    const pkg = a.packageName.toLowerCase();
+    const name = typeof a.appName === 'string' ? a.appName.toLowerCase() : '';
+    let score = pkgParts(pkg).some((p) => hints.pkg.includes(p)) ? 2 : 0;
+    if (slot === 'pfinances' && pkg.includes('bank')) score += 2;
+    if (hints.words.some((w) => name.includes(w))) score += 1;
+    if (score > 0) scored.push({ app: a as unknown as InstalledApp, score });
+  }
+  scored.sort((x, y) => y.score - x.score || String(x.app.appName).localeCompare(String(y.app.appName)));
+  return scored.slice(0, max).map((s) => s.app);
+}
