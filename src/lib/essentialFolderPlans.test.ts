@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { efDiffOps, efFiledPkgs, efFilterApps, efHeal, efLaunchPlan, efNewApps, efPinFor, efPresetFolders, efSuggestSlot } from './essentialFolderPlans';
+import { efDiffOps, efFiledPkgs, efFilterApps, efHeal, efLaunchPlan, efNewApps, efOrganizeOps, efOrganizePlan, efPinFor, efPresetFolders, efSuggestSlot } from './essentialFolderPlans';
 import { mergeEssentialFolders, sanitizeEssentialFolders, type AppRef } from './essentialFolders';
 
 const T = 1_700_000_000_000;
@@ -125,5 +125,34 @@ describe('phone apps', () => {
     const phone = [app('com.x.bank', 'Zed'), app('com.mybanking.app', 'Money'), app('com.other.app', 'Budget helper'), app('com.y.bank', 'Alpha bank')];
     expect(efSuggestSlot('pfinances', phone).map((a) => a.appName)).toEqual(['Alpha bank', 'Zed', 'Money']);
     expect(efSuggestSlot('prelations', phone)).toEqual([]);
+  });
+});
+
+describe('organize', () => {
+  const app = (packageName: string, appName: string, category?: string) => ({ packageName, appName, category });
+  it('places apps by word starts, categories and the catalogue, presets first', () => {
+    const plan = efOrganizePlan({ folders: [{ id: 'g', name: 'games', apps: [] }] }, [
+      app('com.a.one', 'My Bank'), app('com.b.two', 'Repay'), app('com.c.three', 'Pay later'),
+      app('com.d.four', 'Quest', 'game'), app('com.e.five', 'Tube', 'video'), app('com.lost.app', 'Nothing'),
+    ]);
+    expect(plan.groups.map((g) => [g.id, g.isNew, g.apps.map((a) => a.n)])).toEqual([
+      ['pfinances', false, ['My Bank', 'Pay later']], ['g', false, ['Quest']], ['orgwatch', true, ['Tube']],
+    ]);
+    expect([plan.unfiled, plan.placed]).toEqual([6, 4]);
+    const ops = efOrganizeOps({ folders: [{ id: 'g', name: 'games', apps: [] }] }, plan.groups, ['wise']);
+    expect(ops.map((o) => o.folder)).toEqual([
+      { id: 'pfinances', name: 'Finances', apps: [{ k: 'cat', id: 'wise' }, ...plan.groups[0].apps] },
+      { id: 'g', apps: plan.groups[1].apps },
+      { id: 'orgwatch', name: 'Watch', apps: plan.groups[2].apps },
+    ]);
+  });
+
+  it('drops new groups without room and cuts to a preset’s free places', () => {
+    const own = Array.from({ length: 12 }, (_, i) => ({ id: 'o' + i, name: 'O' + i, apps: [] }));
+    const full = { id: 'pfinances', name: 'Finances', apps: Array.from({ length: 20 }, (_, i) => ({ k: 'cat', id: 'x' + i })) };
+    const banks = Array.from({ length: 6 }, (_, i) => app(`com.bank${i}.bank`, 'Bank ' + i));
+    const plan = efOrganizePlan({ folders: [...own, full] }, [...banks, app('com.g.game', 'G', 'game')]);
+    expect(plan.groups.map((g) => [g.id, g.apps.length])).toEqual([['pfinances', 4]]);
+    expect([plan.unfiled, plan.placed]).toEqual([7, 4]);
   });
 });

@@ -2,8 +2,8 @@
 // documents, pin lookup, app search and how an app is opened. Shared with the server like the rules they build on.
 
 import {
-  EF_HEAL_COPIES_MAX, EF_NEVER_PIN_PKGS, EF_PILLARS, EF_PIN_KEY_RE, EF_PKG_RE, EF_PRESET_V, efCleanName, efIsPillarFolderId,
-  efIsWebLink, efPillarOf, efRefKey, efReorder, efSanitizeRef, isPlain, sanitizeEssentialFolders,
+  EF_FOLDER_ID_RE, EF_HEAL_COPIES_MAX, EF_NEVER_PIN_PKGS, EF_PILLARS, EF_PIN_KEY_RE, EF_PKG_RE, EF_PRESET_V, efCleanName, efFolderName, efIsPillarFolderId,
+  efIsWebLink, efPillarOf, efRefKey, efReorder, efSanitizeApps, efSanitizeRef, isPlain, sanitizeEssentialFolders,
   type AppFolder, type AppRef, type EssentialFolders, type FoldersPatch, type HealRecord,
 } from './essentialFolders';
 
@@ -272,4 +272,99 @@ export function efSuggestSlot(slot: unknown, apps: unknown, max = 3): InstalledA
   }
   scored.sort((x, y) => y.score - x.score || String(x.app.appName).localeCompare(String(y.app.appName)));
   return scored.slice(0, max).map((s) => s.app);
+}
+
+// ---- organize ----
+
+export const EF_ORG_CATEGORY: Readonly<Record<string, { folder?: string; preset?: string }>> = {
+  game: { folder: 'Games' }, audio: { folder: 'Music and audio' }, video: { folder: 'Watch' }, image: { folder: 'Photos' },
+  social: { preset: 'prelations' }, news: { folder: 'News' }, maps: { folder: 'Travel' }, productivity: { preset: 'pwork' },
+};
+const H = EF_SLOT_HINTS;
+export const EF_ORG_WORDS: readonly { preset: string; pkg: readonly string[]; words: readonly string[] }[] = [
+  { preset: 'pfinances', pkg: [...H.pfinances.pkg, 'paypal', 'venmo', 'wise', 'cashapp', 'coinbase', 'interac'], words: [...H.pfinances.words, 'wallet', 'pay'] },
+  { preset: 'pdiet', pkg: [...H.pdiet.pkg, 'recipe', 'recipes', 'instacart', 'ubereats', 'doordash', 'skipthedishes'], words: [...H.pdiet.words, 'recipe', 'grocer', 'food'] },
+  { preset: 'pfitness', pkg: [...H.workout.pkg, 'fitbit', 'garmin', 'runkeeper', 'nike', 'yoga', 'shealth', 'healthconnect'], words: [...H.workout.words, 'run', 'yoga', 'steps', 'health'] },
+  { preset: 'ppersonal', pkg: H.ppersonal.pkg, words: H.ppersonal.words },
+  { preset: 'prelations', pkg: ['whatsapp', 'telegram', 'signal', 'messenger', 'orca', 'mms', 'messaging', 'contacts', 'dialer', 'line', 'wechat', 'discord'], words: ['messages', 'messenger', 'contacts', 'phone', 'chat'] },
+  { preset: 'pwork', pkg: [...H.pwork.pkg.filter((t) => t !== 'gm'), 'gmail', 'docs', 'sheets', 'drive', 'office', 'zoom', 'webex', 'jira', 'linkedin'], words: [...H.pwork.words, 'docs', 'drive', 'meet'] },
+];
+
+export interface OrganizeGroup { id: string; name: string; preset: boolean; isNew: boolean; apps: AppRef[] }
+export interface OrganizePlan { groups: OrganizeGroup[]; unfiled: number; placed: number }
+
+const wordStart = (name: string, word: string): boolean => {
+  for (let i = name.indexOf(word); i >= 0; i = name.indexOf(word, i + 1)) if (i === 0 || !/\w/.test(name[i - 1])) return true;
+  return false;
+};
+
+export function efOrganizePlan(v: unknown, apps: unknown, opts: { libraryPkgs?: unknown; libraryKeys?: unknown } = {}): OrganizePlan {
+  const doc = sanitizeEssentialFolders(v);
+  const filed = efFiledPkgs(doc, opts.libraryPkgs);
+  const own = doc.folders.filter((f) => !efIsPillarFolderId(f.id));
+  const libPkgs = isPlain(opts.libraryPkgs) ? opts.libraryPkgs : {};
+  const groups: OrganizeGroup[] = [];
+  let unfiled = 0;
+  for (const a of Array.isArray(apps) ? apps : []) {
+    if (!isPlain(a) || !efPkgAllowed(a.packageName)) continue;
+    const pkg = a.packageName as string;
+    if (filed.has(pkg)) continue;
+    unfiled++;
+    const name = typeof a.appName === 'string' ? a.appName.toLowerCase() : '';
+    const parts = pkgParts(pkg);
+    let preset = EF_ORG_WORDS.find((r) => parts.some((p) => r.pkg.includes(p)) || r.words.some((w) => wordStart(name, w)))?.preset;
+    let folder: string | undefined;
+    if (!preset) {
+      const c = typeof a.category === 'string' && Object.prototype.hasOwnProperty.call(EF_ORG_CATEGORY, a.category) ? EF_ORG_CATEGORY[a.category] : null;
+      preset = c?.preset;
+      folder = c?.folder;
+    }
+    if (!preset && !folder) {
+      const key = libPkgs[pkg];
+      const pillar = typeof key === 'string' ? EF_PILLARS.find((p) => p.apps.includes(key)) : undefined;
+      preset = pillar ? 'p' + pillar.key : undefined;
+    }
+    if (!preset && !folder) continue;
+    if (preset && (doc.hide ?? []).includes(preset)) continue;
+    let g: OrganizeGroup | undefined;
+    if (preset) {
+      g = groups.find((x) => x.id === preset);
+      if (!g) groups.push(g = { id: preset, name: (efPresetFolder(doc, preset.slice(1)) as PresetFolderView).name, preset: true, isNew: false, apps: [] });
+    } else {
+      const target = own.find((f) => f.name.toLowerCase() === (folder as string).toLowerCase());
+      const id = target ? target.id : 'org' + (folder as string).toLowerCase().replace(/[^a-z0-9]/g, '').slice(0, 13);
+      g = groups.find((x) => x.id === id);
+      if (!g) groups.push(g = { id, name: target ? target.name : (folder as string), preset: false, isNew: !target, apps: [] });
+    }
+    if (g.apps.length >= 24) continue;
+    g.apps.push({ k: 'pkg', id: pkg, n: efCleanName(a.appName, 40) || pkg.slice(0, 40) });
+  }
+  let room = 12 - own.length;
+  const kept = groups.filter((g) => {
+    if (g.isNew) { if (room <= 0) return false; room--; }
+    const current = g.preset ? (efPillarFolder(doc.folders, g.id.slice(1), opts.libraryKeys)?.apps.length ?? 0)
+      : g.isNew ? 0 : (own.find((f) => f.id === g.id)?.apps.length ?? 0);
+    g.apps = g.apps.slice(0, Math.max(0, 24 - current));
+    return g.apps.length > 0;
+  });
+  kept.sort((x, y) => Number(y.preset) - Number(x.preset) || y.apps.length - x.apps.length);
+  return { groups: kept, unfiled, placed: kept.reduce((n, g) => n + g.apps.length, 0) };
+}
+
+/** The `folder` operations that file the chosen groups, each after its target's current apps. */
+export function efOrganizeOps(v: unknown, groups: unknown, libraryKeys?: unknown): FoldersPatch[] {
+  const doc = sanitizeEssentialFolders(v);
+  const ops: FoldersPatch[] = [];
+  for (const g of Array.isArray(groups) ? groups : []) {
+    if (!isPlain(g) || !Array.isArray(g.apps) || !g.apps.length) continue;
+    const id = typeof g.id === 'string' ? g.id : '';
+    const pillar = efIsPillarFolderId(id) ? efPillarOf(id.slice(1)) : null;
+    const ownFolder = doc.folders.find((f) => f.id === id && !efIsPillarFolderId(f.id));
+    const current = pillar ? (efPillarFolder(doc.folders, pillar.key, libraryKeys)?.apps ?? []) : ownFolder ? ownFolder.apps : [];
+    const apps = efSanitizeApps([...current, ...g.apps]);
+    if (pillar) ops.push({ folder: { id, name: pillar.label, apps } });
+    else if (ownFolder) ops.push({ folder: { id, apps } });
+    else if (EF_FOLDER_ID_RE.test(id)) ops.push({ folder: { id, name: efFolderName(g.name), apps } });
+  }
+  return ops;
 }
