@@ -22,6 +22,7 @@ import { benchQuickActions, benchQuickActionsLine } from './benchQuickActions';
 import { benchPlacesShare, benchPlacesShareLine } from './benchPlacesShare';
 import { benchLayoutRules, benchLayoutRulesLine } from './benchLayoutRules';
 import { benchReveal, benchRevealLine } from './benchReveal';
+import { benchEssentialFolders, benchEssentialFoldersLine } from './benchEssentialFolders';
 import { benchWork, benchWorkLine } from './benchWork';
 import { benchWorkJournal, benchWorkJournalLine } from './benchWorkJournal';
 import { benchCapture, benchCaptureLines } from './benchCapture';
@@ -361,6 +362,7 @@ await step('places and share-in', () => print(benchPlacesShareLine(benchPlacesSh
 await step('layout rules', () => print(benchLayoutRulesLine(benchLayoutRules())));
 // The staged reveal and the tip pick, run on every screen change.
 await step('guide rules', () => print(benchRevealLine(benchReveal())));
+await step('essential folders', () => print(benchEssentialFoldersLine(benchEssentialFolders())));
 await step('work', () => print(benchWorkLine(benchWork())));
 await step('work journal', () => print(benchWorkJournalLine(benchWorkJournal())));
 await step('capture', () => print(benchCaptureLines(benchCapture())));

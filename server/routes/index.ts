@@ -60,6 +60,7 @@ import { toughLoveRoutes } from './preferences/toughLove';
 import { notificationPrefRoutes } from './preferences/notifications';
 import { pillarPrefRoutes } from './preferences/pillarPrefs';
 import { fitnessOverloadRoutes } from './preferences/fitnessOverload';
+import { essentialFoldersRoutes } from './preferences/essentialFolders';
 import { homeBackgroundRoutes } from './homeBackground/routes';
 import { avatarRoutes } from './avatar/routes';
 import { progressRoutes } from './progress/routes';
@@ -179,6 +180,7 @@ export const ROUTES: RouteFamily[] = [
   notificationPrefRoutes,
   pillarPrefRoutes,
   fitnessOverloadRoutes,
+  essentialFoldersRoutes,
   homeBackgroundRoutes,
   avatarRoutes,
   // Before the generic documents: its exact paths hold their own rules.

@@ -71,8 +71,6 @@ declare module './expose' {
   interface OrvGlobals {
     // start-up and account hooks
     thOnUser: Hook; skOnUser: Hook;
-    // sign-out: each module forgets the account
-    efForget: Hook;
 
     // after-answer hooks of req
     npAfterWrite: (method: string, path: string, body: unknown, answer: unknown) => void;

@@ -1,6 +1,7 @@
-// Essential folders.
-// Until the feature is built the module only reports that it ran, so the loader runs it for real.
+// Essential folders: the account's app folders, kept on the device and in step with the server.
 import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
+import { efStart } from '../features/folders';
 
 orvLazyEnter('orv-efold');
+efStart();
 orvLazyExit('orv-efold');

@@ -25,8 +25,6 @@ declare module '../../core/expose' {
   interface OrvGlobals {
     lastWidgetSyncAt: number;
     // the essential folders, when that area is present and on
-    efFeat: () => boolean;
-    efEnsure: () => Promise<unknown>;
     efChipList: () => readonly WidgetChip[];
     efSelApps: (sel: string) => readonly WidgetAppRef[];
     efEntry: (ref: WidgetAppRef) => EssentialApp | null | undefined;

@@ -20,7 +20,6 @@ import { axState } from './state';
 declare module '../../core/expose' {
   interface OrvGlobals {
     // other features' chips for the slot, asked in this order when present
-    rstHomeChipHtml: () => Html | string;
     fwHomeChipHtml: () => Html | string;
   }
 }
