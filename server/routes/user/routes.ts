@@ -23,6 +23,7 @@ import { badRequest, isRealDate, parseStored } from '../../validate';
 import { wwClean, wwWakeFor } from '../../../src/lib/wakeSchedule';
 import { earlyAccessOf, founderEmails } from './earlyAccess';
 import { avatarUserFields } from '../avatar/routes';
+import { themeUsage } from '../preferences/themeUsage';
 
 export interface UserRow {
   id: number;
@@ -124,7 +125,7 @@ export function userRoutes(api: FastifyInstance, ctx: ServerCtx): void {
 
   const answer = (id: number) => {
     const row = userRow(db, id);
-    return row ? { data: { ...userRecord(row, features), early_access: earlyAccessOf(row.email, founders), ...pillarUserFields(db, id), ...pillarPriorityField(db, id), ...accountFields(db, id), ...avatarUserFields(db, id), ...phaseFields(db, id), consent: consentRecord(db, id), corelume_data: corelumeOf(db, id), coach_controls: coachControls(db, id) } } : null;
+    return row ? { data: { ...userRecord(row, features), early_access: earlyAccessOf(row.email, founders), ...pillarUserFields(db, id), ...pillarPriorityField(db, id), ...accountFields(db, id), ...avatarUserFields(db, id), ...phaseFields(db, id), consent: consentRecord(db, id), corelume_data: corelumeOf(db, id), coach_controls: coachControls(db, id), theme_usage: themeUsage(db, id) } } : null;
   };
 
   // The record is built from a dozen queries and the account's finished tasks, and is read far more often than
