@@ -1,6 +1,8 @@
-// Colour themes.
-// Until the feature is built the module only reports that it ran, so the loader runs it for real.
+// Colour themes: the appearance preference, its painting and the earned rule.
 import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
+import { thAppearanceStart, thOnUser } from '../features/themes/appearance';
 
 orvLazyEnter('orv-themes');
+thAppearanceStart();
+thOnUser();
 orvLazyExit('orv-themes');
