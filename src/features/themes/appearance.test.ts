@@ -8,6 +8,7 @@ vi.mock('../../shell/lazy', () => ({ orvFeature: () => true }));
 const { S } = await import('../../core/state');
 const { th, thLocal, thOnUser, thPaint, thPut, thSaveLocal, thSummary, TH_KEY } = await import('./appearance');
 const { worldTheme } = await import('../../shell/boot/firstPaint');
+const { thCelTune } = await import('./celTune');
 
 const root = document.documentElement;
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -94,5 +95,29 @@ describe('saving and loading', () => {
     expect(thLocal()?.pending).toBeUndefined();
     expect(root.hasAttribute('data-orv-theme')).toBe(false);
     expect(toast).toHaveBeenCalledWith('Those theme colours are not earned yet');
+  });
+});
+
+describe('celebration tuning', () => {
+  it.each([
+    ['medieval', 70, 26], ['medieval', 35, 13], ['medieval', 200, 26], ['cyber', 70, 0],
+  ])('%s burst of %i gains %i embers', (id, count, embers) => {
+    root.setAttribute('data-orv-theme', id);
+    expect(thCelTune({ count, colors: [[1, 1, 1], [2, 2, 2], [3, 3, 3]] })).toMatchObject({ embers });
+  });
+
+  it('scales a Nature burst and keeps two of its own colours first', () => {
+    root.setAttribute('data-orv-theme', 'nature');
+    const o: { life?: number; kindOf?: (i: number) => string } = thCelTune({ colors: [[1, 1, 1], [2, 2, 2], [3, 3, 3]], power: 2, life: 4.2 });
+    expect(o).toMatchObject({ gScale: 0.42, power: 1.6, colors: [[1, 1, 1], [2, 2, 2], [127, 176, 105], [196, 222, 160], [176, 132, 82], [236, 196, 200]] });
+    expect(o.life).toBeCloseTo(5.2, 9);
+    expect([0, 1, 5].map((i) => o.kindOf?.(i))).toEqual(['dot', 'bit', 'dot']);
+  });
+
+  it.each([['classic cel', 'classic', false], ['raw options', null, true]])('leaves %s alone', (_l, cel, raw) => {
+    root.setAttribute('data-orv-theme', 'cyber');
+    if (cel) root.setAttribute('data-orv-cel', cel);
+    const opts = { count: 10, thRaw: raw };
+    expect(thCelTune(opts)).toBe(opts);
   });
 });
