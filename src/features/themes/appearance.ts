@@ -191,7 +191,7 @@ export function thAppearanceStart(): void {
 
 declare module '../../core/expose' {
   interface OrvGlobals {
-    thOn: typeof thOn; thLocal: typeof thLocal; thPref: typeof thPref; thMode: typeof thMode; thSaveLocal: typeof thSaveLocal;
+    thLocal: typeof thLocal; thPref: typeof thPref; thMode: typeof thMode; thSaveLocal: typeof thSaveLocal;
     thPaint: typeof thPaint; thPut: typeof thPut; thEv: typeof thEv; thItem: typeof thItem; thEarned: typeof thEarned;
     thHow: typeof thHow; thSummary: typeof thSummary;
     wdOn: () => boolean; wdPaintedId: (p: Appearance, preview: string | null) => string | null; wdPaint: (p: Appearance | null) => void;
@@ -199,4 +199,5 @@ declare module '../../core/expose' {
   }
 }
 
-expose({ thOn, thLocal, thPref, thMode, thSaveLocal, thPaint, thAfterMode, thOnUser, thPut, thEv, thItem, thEarned, thHow, thSummary });
+// `thOn` is registered with the Appearance sheet: while it answers true, Settings hides the rows the sheet carries.
+expose({ thLocal, thPref, thMode, thSaveLocal, thPaint, thAfterMode, thOnUser, thPut, thEv, thItem, thEarned, thHow, thSummary });
