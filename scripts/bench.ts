@@ -102,6 +102,7 @@ import { benchPersonalTabs, benchPersonalTabsLine } from './benchPersonalTabs';
 import { daytimeOffset, pageClockScript, pinProcessClock } from './benchClock';
 import { benchOrb, benchOrbLine, benchSpeech, benchSpeechLine } from './benchVoice';
 import { benchMicros, benchMicrosLine } from './benchMicros';
+import { THEME_IDS, contrastReport, themeCss } from '../src/lib/themes';
 
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 const REQS = Number(process.env.BENCH_REQS || 2000);
@@ -373,6 +374,17 @@ await step('work focus', () => print(benchWorkFocusLine(benchWorkFocus())));
 await step('coach', async () => print(benchCoachLines(await benchCoach())));
 // Live sync: the merge in this process, then POSTs against a server of its own.
 await step('live sync', async () => print(benchLiveLines(await benchLive())));
+await step('theme style text and contrast reports', () => {
+  const runs = 200;
+  const t = performance.now();
+  for (let i = 0; i < runs; i++) {
+    themeCss();
+    for (const id of THEME_IDS) for (const mode of ['dark', 'light'] as const) contrastReport(id, mode);
+  }
+  const ms = (performance.now() - t) / runs;
+  print(`theme style text + 8 contrast reports: ${ms.toFixed(3)} ms a run (budget 5 ms)`);
+  if (ms > 5) throw new Error('themes over budget');
+});
 
 if (failures.length) {
   console.log(`${failures.length} bench${failures.length === 1 ? '' : 'es'} failed: ${failures.join(', ')}`);

@@ -93,9 +93,6 @@ declare module './expose' {
     // screen changes and Back
     scBack: Hook;
 
-    // a theme's confetti
-    thCelTune: <T extends object>(o: T) => T;
-
     // what the milestone and badge celebrations tell or ask their neighbours: the sidekick, the demo and journal
     // styles that badges unlock, the share-card button, the notification centre and the guided tour
     skOnStreaks: (pillarKey: string, data: Record<string, unknown>) => void;

@@ -1,24 +1,37 @@
-// PUT /preferences/appearance: the appearance document, whose `theme` may only be one the user has earned, by the
-// same unlock rules the app evaluates. This server keeps no theme usage counts, so a theme is open only through
-// the founder role; "default" (or no theme) is always allowed. GET is the generic preference read.
+// The appearance preference: GET answers the stored document (the default when none), PUT merges a patch by the
+// shared theme rules and stamps it. A theme or world the account has not earned is refused, nothing stored.
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerCtx } from '../../context';
+import type { DB } from '../../db';
 import { requireUser } from '../../auth';
 import { badRequest } from '../../validate';
-import { PREF_DOC_MAX, preferenceDocs } from './routes';
+import { preferenceDocs } from './routes';
 import { isRecord } from '../../../src/lib/guards';
 import { evaluateUnlocks } from '../../../src/lib/unlocks';
+import { APPEARANCE_DEFAULT, isThemeId, isWorldId, mergeAppearance, sanitizeAppearance } from '../../../src/lib/themes';
 import { defaultFeatures, userRecord, userRow } from '../user/routes';
 import { earlyAccessOf, founderEmails } from '../user/earlyAccess';
+import { consentGuard } from '../consent/guard';
+import { themeUsage } from './themeUsage';
 
 export const APPEARANCE_SCOPE = 'appearance';
+/** A save holds four short fields; anything near this is not one. */
+const APPEARANCE_BODY_MAX = 4096;
 
-/** Whether the user may put this theme on. */
+/** Whether the user may put this theme (or the world of the same id) on. */
 export function themeEarned(theme: string, stats: { features: unknown; founder: boolean; usage?: unknown }): boolean {
   if (theme === 'default') return true;
   const ev = evaluateUnlocks({ features: stats.features, founder: stats.founder, usage: stats.usage });
   return ev.items.some((i) => i.earned && i.equip?.kind === 'theme' && i.equip.value === theme);
+}
+
+const guards = new WeakMap<DB, ReturnType<typeof consentGuard>>();
+async function consentOk(db: DB, req: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+  let g = guards.get(db);
+  if (!g) guards.set(db, (g = consentGuard(db)));
+  await g(req, reply);
+  return !reply.sent;
 }
 
 export function appearancePreferenceRoutes(api: FastifyInstance, { db }: ServerCtx): void {
@@ -26,26 +39,37 @@ export function appearancePreferenceRoutes(api: FastifyInstance, { db }: ServerC
   const docs = preferenceDocs(db);
   const features = defaultFeatures();
   const founders = founderEmails(process.env.ORV_FOUNDER_EMAILS);
+  const stored = (userId: number) => {
+    const doc: unknown = docs.stored(userId, APPEARANCE_SCOPE);
+    return isRecord(doc) && Object.keys(doc).length ? sanitizeAppearance(doc) : { ...APPEARANCE_DEFAULT };
+  };
 
-  api.put<{ Body: unknown }>('/preferences/appearance', { preHandler: auth, bodyLimit: PREF_DOC_MAX * 2 }, async (req, reply) => {
+  api.get('/preferences/appearance', { preHandler: auth }, async (req) => stored(req.userId));
+
+  api.put<{ Body: unknown }>('/preferences/appearance', { preHandler: auth, bodyLimit: APPEARANCE_BODY_MAX }, async (req, reply) => {
     const body = req.body;
-    if (!isRecord(body)) return badRequest(reply, [{ field: '', message: 'must be an object' }]);
-    const theme = body.theme;
-    if (theme !== undefined && theme !== null && typeof theme !== 'string') {
-      return badRequest(reply, [{ field: 'theme', message: 'must be a theme id' }]);
+    if (!isRecord(body)) return badRequest(reply, [{ field: '', message: 'must be an object' }], 'That change could not be saved.');
+    const errors: { field: string; message: string }[] = [];
+    if (body.theme !== undefined && !isThemeId(body.theme)) errors.push({ field: 'theme', message: 'must be a theme id' });
+    if (body.world !== undefined && body.world !== 'none' && !isWorldId(body.world)) errors.push({ field: 'world', message: 'must be a world id or "none"' });
+    for (const f of ['ring', 'cel'] as const) {
+      if (body[f] !== undefined && body[f] !== 'match' && body[f] !== 'classic') errors.push({ field: f, message: 'must be "match" or "classic"' });
     }
-    if (typeof theme === 'string') {
-      const row = userRow(db, req.userId);
-      const stats = { features: row ? userRecord(row, features).features : {}, founder: row ? earlyAccessOf(row.email, founders).founder : false };
-      if (!themeEarned(theme, stats)) {
-        return reply.code(403).send({ message: "That theme isn't unlocked yet.", code: 'not_earned' });
+    if (errors.length) return badRequest(reply, errors, 'That change could not be saved.');
+    if (!(await consentOk(db, req, reply))) return;
+    const next = mergeAppearance(stored(req.userId), body, Date.now());
+    const row = userRow(db, req.userId);
+    const stats = {
+      features: row ? userRecord(row, features).features : {},
+      founder: row ? earlyAccessOf(row.email, founders).founder : false,
+      usage: themeUsage(db, req.userId),
+    };
+    for (const id of [isThemeId(body.theme) ? next.theme : null, next.world && body.world === next.world ? next.world : null]) {
+      if (id && !themeEarned(id, stats)) {
+        return reply.code(403).send({ message: 'Those theme colours are not earned yet.', code: 'not_earned' });
       }
     }
-    const merged = { ...docs.stored(req.userId, APPEARANCE_SCOPE), ...body };
-    if (Buffer.byteLength(JSON.stringify(merged), 'utf8') > PREF_DOC_MAX) {
-      return reply.code(413).send({ message: 'Those settings are too large to save.', code: 'too_large' });
-    }
-    docs.save(req.userId, APPEARANCE_SCOPE, merged);
-    return { data: merged };
+    docs.save(req.userId, APPEARANCE_SCOPE, { ...next });
+    return { data: next };
   });
 }

@@ -30,7 +30,7 @@ describe('GET /user', () => {
       phase_progress: expect.objectContaining({ measure: 'momentum', since: null }),
       features: defaultFeatureMap(), early_access: { founder: false },
       is_admin: false, preferred_language: 'en', gender: null, height: null, weight: null,
-      fitness_level: null, diet: null, sleep_quality: null, stress_level: null,
+      fitness_level: null, diet: null, sleep_quality: null, stress_level: null, theme_usage: { days: 0, pillars: 0, social: 0 },
       profilePicUrl: null, avatar_frame: '', phase_number: 1, phase: 'Phase 1: Foundation', days_in_phase: 0,
       rest_mode: expect.objectContaining({ on: true, days: [], active: null, upcoming: null }),
     });
