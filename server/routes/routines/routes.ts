@@ -271,7 +271,8 @@ export function routineRoutes(api: FastifyInstance, { db }: ServerCtx): void {
       const names = Object.keys(cols);
       // Column names come from the fixed list of routineColumns, never from the body.
       return db.transaction(() => {
-        db.prepare(`UPDATE routines SET ${names.map((n) => `${n} = ?`).join(', ')}, updated_at = ? WHERE id = ? AND user_id = ?`)
+        // Always later than the last change, even in the same millisecond: undo and the builder tell edits by it.
+        db.prepare(`UPDATE routines SET ${names.map((n) => `${n} = ?`).join(', ')}, updated_at = MAX(?, updated_at + 1) WHERE id = ? AND user_id = ?`)
           .run(...names.map((n) => cols[n]), Date.now(), id, req.userId);
         return afterSave(req.userId, id, body);
       })();
