@@ -103,8 +103,10 @@ export function wkStartRestTicker(): void {
   w.rest.last = Date.now();
   const t = setInterval(() => {
     const r = w.rest;
-    const num = document.getElementById('wk-rest-sec');
-    const arc = document.getElementById('wk-rest-arc');
+    // A page torn down under a running rest (a test's document) has nothing left to count into.
+    const doc = typeof document === 'undefined' ? null : document;
+    const num = doc?.getElementById('wk-rest-sec');
+    const arc = doc?.getElementById('wk-rest-arc');
     if (S.activeWorkout !== w || w.finished || !r || !num || !arc) {
       clearInterval(t);
       if (w.restTimer === t) w.restTimer = null;
