@@ -52,7 +52,9 @@ describe('settings and the account', () => {
   it('edits the profile, picks French for AI replies and opts into the newsletter', async () => {
     const { token } = await readyAccount(h, OLD_PAGE);
     const { ctx, page } = await openSettings(token);
-    expect(await page.locator('.st-head').allTextContents()).toEqual(expect.arrayContaining(['ACCOUNT', 'APP PREFERENCES', 'SUPPORT & LEGAL']));
+    // Guide mode folds the first page's sections, so a head may carry its fold mark.
+    const heads = (await page.locator('.st-head').allTextContents()).map((t) => t.replace(/⌄$/, ''));
+    expect(heads).toEqual(expect.arrayContaining(['ACCOUNT', 'APP PREFERENCES', 'SUPPORT & LEGAL']));
     expect(await page.locator('text=FOUNDER').count()).toBe(0);
     await shot(page, 'settings');
     expect(await axeBoth(page, '#screen-settings')).toEqual([]);

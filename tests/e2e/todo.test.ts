@@ -96,8 +96,11 @@ describe('the To-Do list', () => {
     expect(bank).toMatchObject({ priority: 'Urgent', pillar_id: 3, description: 'Ask about the card' });
     expect(String(bank.start_time)).toMatch(/^10:00/);
 
-    // Edit it through the card's More button (the guide menu is not here, so it opens the sheet).
+    // Edit it through the card's More button; with guide mode's menu in front, its Edit opens the sheet.
     await cardOf(page, 'Call the bank').locator('.tr-more').click();
+    const menuEdit = page.locator('.gm-btn:has-text("Edit")');
+    await Promise.race([page.waitForSelector('#modal-task.open'), menuEdit.waitFor()]);
+    if (await menuEdit.isVisible()) await menuEdit.click();
     await page.waitForSelector('#modal-task.open');
     expect(await page.textContent('#modal-task-title')).toBe('Edit Task');
     expect(await page.inputValue('#t-due-time')).toBe('10:00');

@@ -183,12 +183,21 @@ describe('background worker', () => {
       });
       await page.setInputFiles('#share-form input[type=file]', file);
       await Promise.all([page.waitForURL((u) => u.search === '?share=1'), page.evaluate(() => (document.getElementById('share-form') as HTMLFormElement).submit())]);
-      return page.evaluate(async () => {
+      // The page that opens at /?share=1 may move on once more as it starts; read the inbox from the settled page.
+      const read = () => page.evaluate(async () => {
         const inbox = await caches.open('orv-v1-share');
         const meta = await (await inbox.match('/__orv_share__/meta'))?.json();
         const image = await inbox.match('/__orv_share__/image');
         return { meta, image: image ? { type: image.headers.get('Content-Type'), bytes: (await image.arrayBuffer()).byteLength } : null };
       });
+      for (let i = 0; ; i++) {
+        await page.waitForLoadState('load');
+        try {
+          return await read();
+        } catch (e) {
+          if (i >= 4 || !/context was destroyed|navigat/i.test(String(e))) throw e;
+        }
+      }
     };
 
     const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');

@@ -68,16 +68,25 @@ export function gmSettingsDecorate(body: HTMLElement): void {
       sec = document.createElement('div');
       sec.className = 'gm-set-sec' + (collapse && !mine ? ' is-collapsed' : '');
       child.before(sec);
-      child.classList.add('gm-set-h');
-      child.setAttribute('role', 'button');
-      child.tabIndex = 0;
-      child.setAttribute('aria-expanded', collapse && !mine ? 'false' : 'true');
-      bindAction(child, gmSetAct.tap('gmSetHeadTap'));
-      bindAction(child, gmSetAct.tap('gmSetHeadKey'), 'keydown');
-      child.insertAdjacentHTML('beforeend', '<span class="gm-chev" aria-hidden="true">⌄</span>');
+      // A heading may not take the button role, so a folding head becomes a plain element that does.
+      let h: HTMLElement = child;
+      if (/^H[1-6]$/.test(child.tagName)) {
+        h = document.createElement('div');
+        h.className = child.className;
+        if (child.id) h.id = child.id;
+        h.append(...Array.from(child.childNodes));
+        child.remove();
+      }
+      h.classList.add('gm-set-h');
+      h.setAttribute('role', 'button');
+      h.tabIndex = 0;
+      h.setAttribute('aria-expanded', collapse && !mine ? 'false' : 'true');
+      bindAction(h, gmSetAct.tap('gmSetHeadTap'));
+      bindAction(h, gmSetAct.tap('gmSetHeadKey'), 'keydown');
+      h.insertAdjacentHTML('beforeend', '<span class="gm-chev" aria-hidden="true">⌄</span>');
       secBody = document.createElement('div');
       secBody.className = 'gm-set-body';
-      sec.append(child, secBody);
+      sec.append(h, secBody);
       continue;
     }
     if (secBody) secBody.append(child);
