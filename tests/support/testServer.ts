@@ -12,6 +12,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { buildServer } from '../../server/app';
 import type { ServerOptions } from '../../server/context';
 import type { DB } from '../../server/db';
+import { recordAgreement } from '../../server/routes/consent/queries';
 import { clockScript } from './clock';
 
 export interface TestServerOptions {
@@ -156,11 +157,14 @@ export function authed(
 }
 
 /** A fresh server with two accounts for each test, closed after it; `set` receives them. */
-export function withTwoUsers(set: (s: TestServer, a: TestUser, b: TestUser) => void): void {
+export function withTwoUsers(set: (s: TestServer, a: TestUser, b: TestUser) => void, opts: { agreed?: boolean } = {}): void {
   let srv: TestServer | null = null;
   beforeEach(async () => {
     srv = await testServer();
-    set(srv, await signUp(srv.app), await signUp(srv.app));
+    const [a, b] = [await signUp(srv.app), await signUp(srv.app)];
+    // Routes behind the consent guard want accounts that agreed to the documents.
+    if (opts.agreed) for (const u of [a, b]) recordAgreement(srv.db, u.id);
+    set(srv, a, b);
   });
   afterEach(async () => {
     await srv?.close();

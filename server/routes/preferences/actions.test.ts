@@ -1,15 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { authed, signUp, withTwoUsers, type TestServer, type TestUser } from '../../../tests/support/testServer';
-import { recordAgreement } from '../consent/queries';
 
 let srv: TestServer;
 let alice: TestUser;
 let bob: TestUser;
-withTwoUsers((...t) => ([srv, alice, bob] = t));
-beforeEach(() => {
-  recordAgreement(srv.db, alice.id);
-  recordAgreement(srv.db, bob.id);
-});
+withTwoUsers((...t) => ([srv, alice, bob] = t), { agreed: true });
 
 const get = (u: TestUser) => authed(srv.app, u.token, 'GET', '/api/preferences/actions');
 const put = (u: TestUser, body: unknown) => authed(srv.app, u.token, 'PUT', '/api/preferences/actions', body);

@@ -1,16 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { authed, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
-import { agreedUser } from '../../../tests/support/planKit';
+import { describe, expect, it } from 'vitest';
+import { authed, withTwoUsers, type TestServer, type TestUser } from '../../../tests/support/testServer';
 
 let s: TestServer;
 let ada: TestUser;
 let bob: TestUser;
-beforeEach(async () => {
-  s = await testServer();
-  ada = await agreedUser(s.app);
-  bob = await agreedUser(s.app);
-});
-afterEach(async () => { await s.app.close(); });
+withTwoUsers((...t) => ([s, ada, bob] = t), { agreed: true });
 
 const call = (u: TestUser, method: 'GET' | 'POST', url: string, body?: unknown) => authed(s.app, u.token, method, '/api' + url, body);
 const build = async (u: TestUser, prompt = 'Help me build a habit of stretching every morning') =>

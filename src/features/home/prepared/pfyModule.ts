@@ -25,6 +25,7 @@ import {
   pfyWinOpen, pfyWinPaint, pfyWinSync, pfyWinWire,
 } from './pfyWindow';
 import { joinHtml } from '../../../lib/html';
+import { untilAgreed } from '../../../shell/agreement';
 
 /** The module's cards in the actions log: the evening card's switch, then the last hand-off. */
 export const pfyLogExtraHtml = () => joinHtml([pfySwitchCardHtml(), pfyLastCardHtml()]);
@@ -72,15 +73,11 @@ export function pfyStart(): void {
   pfyState();
   pfyWinWire();
   // The server keeps its documents from an account that has not agreed yet: wait for the agreement, then load.
-  const loadStore = (): void => {
-    if (!S.token || !pfyFeat()) return;
-    if (S.consentPending) {
-      setTimeout(loadStore, PFY_STORE_LOAD_MS);
-      return;
-    }
-    void pfyStore()?.load().then(() => pfyRepaintHome());
-  };
-  setTimeout(loadStore, PFY_STORE_LOAD_MS);
+  setTimeout(() => {
+    void untilAgreed().then(() => {
+      if (S.token && pfyFeat()) void pfyStore()?.load().then(() => pfyRepaintHome());
+    });
+  }, PFY_STORE_LOAD_MS);
   // Home's slot belongs to quick actions: waiting for it loads its chunk, and it paints the slot.
   void optAwait('axPaintHome');
 }
