@@ -121,6 +121,8 @@ describe('reminders on this browser', () => {
 
   it('fills the screen with the top task once it is a minute late', async () => {
     await page.click('#screen-reminder-settings .rem-back');
+    // Back lands on Settings once its page is drawn; only then go on to Home.
+    await page.waitForSelector('#screen-settings.active');
     await call('showScreen', 'home');
     await page.waitForSelector('#screen-home.active');
     await page.clock.fastForward('03:30');
