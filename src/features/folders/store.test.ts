@@ -22,7 +22,8 @@ vi.mock('../../ui/toast', () => ({ toast: (m: string) => toasts.push(m) }));
 vi.mock('../../shell/lazy', () => ({ orvFeature: () => true }));
 
 import { S, type UserRecord } from '../../core/state';
-import { EF_CACHE_KEY, EF_LATER, EF_LOADING, efData, efBoot, efEnsure, efForget, efPatch, efQKey, efState } from './store';
+import { EF_CACHE_KEY, EF_LATER, EF_LOADING, efData, efBoot, efEnsure, efForget, efPatch, efQKey, efQStatusHtml, efRepaintAll, efState } from './store';
+import { efFolderById, efFolderSetApps, efPillarKeys, efPresets } from './views';
 
 const cat = (id: string) => ({ k: 'cat', id });
 const signIn = (id: number) => {
@@ -129,5 +130,57 @@ describe('folder store', () => {
     expect(toasts).toContain('Too big');
     expect(efState().q).toEqual([]);
     expect(efData().favs).toEqual([]);
+  });
+});
+
+describe('folder lookups', () => {
+  it.each([
+    ['the unlocked ones, in the presets’ order', ['work', 'fitness'], ['fitness', 'work']],
+    ['all six when none of them is unlocked', ['general'], ['fitness', 'diet', 'finances', 'relations', 'personal', 'work']],
+  ])('folders are shown for %s', (_, unlocked, want) => {
+    S.unlocked = unlocked;
+    expect(efPillarKeys()).toEqual(want);
+    expect(efPresets().map((f) => f.pillar)).toEqual(want);
+  });
+
+  it('stores a pillar folder under its label on its first change, and changes only the apps after that', async () => {
+    await efEnsure();
+    expect(efFolderById('pdiet')).toMatchObject({ name: 'Diet', stored: false });
+    efFolderSetApps('pdiet', [cat('a')]);
+    efPatch({ presetName: { id: 'pdiet', name: 'Food' } });
+    efFolderSetApps('pdiet', [cat('b')]);
+    expect(efData().folders).toEqual([{ id: 'pdiet', name: 'Diet', apps: [cat('b')] }]);
+    expect(efFolderById('pdiet')).toMatchObject({ name: 'Food', stored: true, apps: [cat('b')] });
+    efPatch({ folder: { id: 'trip', name: 'Trip' } });
+    expect(efFolderById('trip')).toEqual({ id: 'trip', name: 'Trip', apps: [] });
+    expect(efFolderById('nope')).toBeNull();
+  });
+});
+
+describe('repainting', () => {
+  it('paints every surface even when one of them fails', async () => {
+    const painted: string[] = [];
+    const w = window as unknown as Record<string, unknown>;
+    w.hdPaint = () => painted.push('dock');
+    w.lkPaintHome = () => { throw new Error('broken'); };
+    w.refreshLoggerPinUI = (k: string) => painted.push(k);
+    try {
+      efRepaintAll();
+      expect(painted).toEqual(['diet_meal_log', 'finance_expense_log', 'work_journal', 'dock']);
+    } finally {
+      delete w.hdPaint; delete w.lkPaintHome; delete w.refreshLoggerPinUI;
+    }
+  });
+
+  it('shows the waiting line only while offline with changes queued', async () => {
+    await efEnsure();
+    expect(String(efQStatusHtml())).toBe('');
+    net.down = true;
+    efPatch({ favAdd: cat('a') });
+    await settle();
+    expect(String(efQStatusHtml())).toContain(EF_LATER);
+    net.down = false;
+    await settle(30_000);
+    expect(String(efQStatusHtml())).toBe('');
   });
 });

@@ -8,11 +8,12 @@ import { S, orvAccountKey } from '../../core/state';
 import { storeGet, storeRemove, storeSet } from '../../core/store';
 import { orvFeature } from '../../shell/lazy';
 import { toast } from '../../ui/toast';
+import { EMPTY, esc, html, type Html } from '../../lib/html';
 import {
   EF_FEATURE, EF_MAX_OPS, efEmpty, isPlain, mergeEssentialFolders, sanitizeEssentialFolders,
-  type EssentialFolders, type FoldersPatch,
+  type AppRef, type EssentialFolders, type FoldersPatch,
 } from '../../lib/essentialFolders';
-import { efDiffOps } from '../../lib/essentialFolderPlans';
+import { efDiffOps, type InstalledApp } from '../../lib/essentialFolderPlans';
 
 export const EF_LOADING = 'Loading your folders…';
 export const EF_LOAD_FAIL = 'Could not load your saved folders. Try again';
@@ -34,6 +35,12 @@ export interface EfState {
   saveT: ReturnType<typeof setTimeout> | null;
   // the last document the server answered, from which an over-long queue is rebuilt
   base: EssentialFolders | null;
+  healT?: ReturnType<typeof setTimeout> | null; healBusy?: boolean;
+  // the open editor and picker; their owners fill them
+  view: unknown; pick: unknown;
+  // what outlives an account change: the phone's apps, their icons, the drawn references, the drawer's place
+  installed: InstalledApp[] | null; installedAt: number; icons: Map<string, string>; iconMiss?: Set<string>;
+  chips: Map<string, AppRef>; sel?: string; tab?: string; slotSug?: Record<string, AppRef>;
 }
 
 declare module '../../core/state' {
@@ -42,18 +49,29 @@ declare module '../../core/state' {
 
 declare module '../../core/expose' {
   interface OrvGlobals {
-    // the folder surfaces, repainted when present
+    // the folder surfaces and their neighbours, repainted when present
     efPaintDrawer: () => void;
     efEdRender: () => void;
+    efAllRender: (reset?: boolean) => void;
+    efHealSoon: () => void;
+    efWarmIcons: () => Promise<void>;
+    efRenderTaskDetail: (task: unknown) => void;
+    efPaintWorkoutPin: () => void;
+    refreshLoggerPinUI: (loggerKey: string) => void;
   }
 }
 
-const fresh = (): EfState => ({
-  data: null, uid: null, loaded: false, p: null, readErr: false, q: null, qUid: null, sending: false, offline: false, saveT: null, base: null,
+/** The loggers whose pinned-app chip shows a pillar slot's app. */
+export const EF_LOGGER_SLOT: Readonly<Record<string, string>> = { diet_meal_log: 'pdiet', finance_expense_log: 'pfinances', work_journal: 'pwork' };
+const EF_LOGGER_KEYS = Object.keys(EF_LOGGER_SLOT);
+
+const accountPart = () => ({
+  data: null, uid: null, loaded: false, p: null, readErr: false, q: null, qUid: null, sending: false, offline: false, toldOffline: false,
+  saveT: null, base: null, healT: null, healBusy: false, view: null, pick: null,
 });
 
 export function efState(): EfState {
-  return (S.ef ??= fresh());
+  return (S.ef ??= { ...accountPart(), installed: null, installedAt: 0, icons: new Map(), chips: new Map() });
 }
 
 export const efFeat = (): boolean => orvFeature(EF_FEATURE, 'raw');
@@ -83,7 +101,8 @@ export function efBoot(): void {
 export function efForget(): void {
   const st = efState();
   if (st.saveT) clearTimeout(st.saveT);
-  Object.assign(st, fresh());
+  if (st.healT) clearTimeout(st.healT);
+  Object.assign(st, accountPart());
 }
 
 export function efSameAccount(): boolean {
@@ -166,7 +185,9 @@ export function efEnsure(): Promise<EssentialFolders> {
         st.data = efWithQueue(st.base);
         st.loaded = true;
         efCacheSave();
+        optCall('efWarmIcons');
         if (efQ().length) efFlushSoon(0);
+        optCall('efHealSoon');
       } else st.readErr = true;
     } catch {
       if (efUid() === acct) st.readErr = true;
@@ -284,12 +305,43 @@ export function efOnline(): void {
 }
 
 export function efRepaintAll(opts: { keepEditor?: boolean } = {}): void {
+  const st = efState();
+  const byId = (id: string) => document.getElementById(id);
   const steps: (() => unknown)[] = [
-    () => document.getElementById('ef-drawer') && optCall('efPaintDrawer'),
-    () => !opts.keepEditor && optCall('efEdRender'),
+    () => byId('ef-drawer') && optCall('efPaintDrawer'),
+    () => st.view && !opts.keepEditor && optCall('efEdRender'),
+    () => byId('ef-all')?.classList.contains('open') && optCall('efAllRender', false),
+    ...EF_LOGGER_KEYS.map((key) => () => optCall('refreshLoggerPinUI', key)),
+    () => S.taskDetailTask && byId('ef-td') && optCall('efRenderTaskDetail', S.taskDetailTask),
+    () => optCall('lkPaintHome'),
+    () => optCall('efPaintWorkoutPin'),
     () => optCall('hdPaint'),
   ];
   for (const step of steps) {
     try { step(); } catch { /* one surface failing leaves the others painted */ }
   }
+}
+
+/** The line the editor shows while changes wait for the network. */
+export function efQStatusHtml(): Html {
+  const st = efState();
+  return st.offline && efQ().length ? html`<p class="ef-qstatus" role="status">${esc(EF_LATER)}</p>` : EMPTY;
+}
+
+/** The editor's Retry: a fresh read, with the editor redrawn before and after it. */
+export function efRetry(): Promise<void> {
+  const st = efState();
+  st.readErr = false;
+  if (st.view) optCall('efEdRender');
+  return efEnsure().then(() => {
+    if (efState().view) optCall('efEdRender');
+  }, () => undefined);
+}
+
+/** Speaks in the open sheet's live region; emptied first so a repeated message is spoken again. */
+export function efSay(msg: string): void {
+  const el = (efState().pick ? document.getElementById('ef-live-pick') : null) ?? document.getElementById('ef-live-edit');
+  if (!el) return;
+  el.textContent = '';
+  setTimeout(() => { el.textContent = msg; }, 30);
 }
