@@ -5,6 +5,7 @@ import { shipNames, shipPage } from './scripts/shipPlugin.ts';
 import { areaPlugin } from './scripts/areaPlugin.ts';
 import { manifestsPlugin } from './scripts/appManifests.ts';
 import { vendorPlugin } from './scripts/vendorPlugin.ts';
+import { themePlugin } from './scripts/themePlugin.ts';
 
 const root = import.meta.dirname;
 const label = webBuildLabel();
@@ -30,7 +31,7 @@ const areas = areaPlugin(root);
 export default defineConfig({
   root,
   publicDir: 'public',
-  plugins: [orvPage(), shipPage(root, label), ship.plugin, areas.plugin, manifestsPlugin(), vendorPlugin()],
+  plugins: [orvPage(), shipPage(root, label), ship.plugin, areas.plugin, manifestsPlugin(), vendorPlugin(), themePlugin()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -9,6 +9,7 @@ import './core/libNames';
 // The offline layer publishes its object before start-up or any request runs.
 import './offline/offline';
 import './ui/theme.css';
+import './ui/themeTokens.css';
 import { applyDisplayAtLoad } from './ui/theme';
 import './ui/calmMode';
 import './features/units/units';

@@ -70,7 +70,7 @@ type AsyncHook = () => Promise<void>;
 declare module './expose' {
   interface OrvGlobals {
     // start-up and account hooks
-    thOnUser: Hook; skOnUser: Hook;
+    skOnUser: Hook;
 
     // after-answer hooks of req
     npAfterWrite: (method: string, path: string, body: unknown, answer: unknown) => void;
@@ -86,9 +86,6 @@ declare module './expose' {
     // called through orvLazyCall once their module has loaded
     linksAfterEnter: AsyncHook;
     ctAfterEnter: Hook;
-
-    // screens repainted after a sync, a mode or a theme change
-    thAfterMode: Hook;
 
     // screen changes and Back
     scBack: Hook;

@@ -121,7 +121,7 @@ export function settingsBodyHtml(): Html {
     coaching?.is_client === true ? html`<p class="st-line">🤝 Your progress is shared with your coach</p>` : EMPTY,
     u.is_admin === true ? joinHtml([heading('FOUNDER'), row('🛠️', 'Admin Panel', 'openAdminPanel', 'Bug reports, error log, users & coaching')]) : EMPTY,
     heading('APP PREFERENCES'),
-    themesOn ? calmRow() : joinHtml([
+    themesOn ? joinHtml([moduleRow(optCall('thSettingsRow')), calmRow()]) : joinHtml([
       chips('Theme', '🌗', theme, [['dark', 'Dark'], ['light', 'Light']], (v) => stAct('stTheme', v)),
       chips('Text Size', '🔠', scale, [['1', 'Default'], ['1.15', 'Large'], ['1.3', 'Extra Large']], (v) => stAct('stScale', v)),
       calmRow(),

@@ -189,15 +189,24 @@ export function thAppearanceStart(): void {
   window.addEventListener('online', onOnline);
 }
 
+/** At load: adopts what the early boot step painted, sets the bar colour, and catches up with a user record. */
+export function thInit(): void {
+  try {
+    const local = thLocal();
+    if (local?.on === true && document.documentElement.hasAttribute('data-orv-theme')) th.pref = sanitizeAppearance(local);
+    thAfterMode();
+    if (S.userData) thOnUser();
+  } catch { /* the page keeps the look it has */ }
+}
+
 declare module '../../core/expose' {
   interface OrvGlobals {
     thLocal: typeof thLocal; thPref: typeof thPref; thMode: typeof thMode; thSaveLocal: typeof thSaveLocal;
     thPaint: typeof thPaint; thPut: typeof thPut; thEv: typeof thEv; thItem: typeof thItem; thEarned: typeof thEarned;
-    thHow: typeof thHow; thSummary: typeof thSummary;
+    thHow: typeof thHow; thSummary: typeof thSummary; thInit: typeof thInit; thOnUser: typeof thOnUser; thAfterMode: typeof thAfterMode;
     wdOn: () => boolean; wdPaintedId: (p: Appearance, preview: string | null) => string | null; wdPaint: (p: Appearance | null) => void;
     thRender: () => void;
   }
 }
 
-// `thOn` is registered with the Appearance sheet: while it answers true, Settings hides the rows the sheet carries.
-expose({ thLocal, thPref, thMode, thSaveLocal, thPaint, thAfterMode, thOnUser, thPut, thEv, thItem, thEarned, thHow, thSummary });
+expose({ thLocal, thPref, thMode, thSaveLocal, thPaint, thAfterMode, thOnUser, thInit, thPut, thEv, thItem, thEarned, thHow, thSummary });

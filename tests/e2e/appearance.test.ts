@@ -1,0 +1,141 @@
+// Colour themes in a real browser against the stand-in server: Settings → Appearance reached by taps from Home,
+// Light and Dark, a locked theme previewed on the whole app and put back on closing, an earned theme worn and
+// saved, worn again from the first frame after a reload, another account's device copy never painted, and a ring
+// option switched offline that the server holds after a restart online.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { type Harness, noonToday, pinnedPage, readyAccount, startHarness } from '../support/browser';
+import { axeBoth } from '../support/axe';
+import { apiAs } from '../support/dayKit';
+import { setTestNow } from '../support/clock';
+
+let h: Harness;
+const ctxs: BrowserContext[] = [];
+const SHOTS = process.env.ORV_E2E_SHOTS;
+type Win = Record<string, any>;
+
+beforeAll(async () => {
+  setTestNow(noonToday());
+  h = await startHarness();
+});
+afterAll(async () => {
+  for (const c of ctxs) await c.close().catch(() => undefined);
+  await h?.close();
+});
+
+const shot = async (page: Page, name: string) => {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+};
+const themeAttr = (page: Page) => page.evaluate(() => document.documentElement.getAttribute('data-orv-theme'));
+/** The theme and page background as the head leaves them, before the body (and so anything) can be painted. */
+const FIRST_FRAME = () => {
+  const mo = new MutationObserver(() => {
+    if (!document.body) return;
+    mo.disconnect();
+    const root = document.documentElement;
+    (window as unknown as Win).__first = { theme: root.getAttribute('data-orv-theme'), bg: getComputedStyle(root).getPropertyValue('--bg').trim() };
+  });
+  mo.observe(document, { childList: true, subtree: true });
+};
+const firstFrame = (page: Page) => page.waitForFunction(() => (window as unknown as Win).__first, undefined, { timeout: 10000 }).then((j) => j.jsonValue());
+
+/** Logs something on `n` distinct days, the usage that earns Nature. */
+function logDays(email: string, n: number): void {
+  const { id } = h.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number };
+  const ins = h.db.prepare('INSERT INTO metrics (user_id, pillar_id, log_type, xp_gained, logged_at, created_at) VALUES (?, 5, ?, 0, ?, 0)');
+  for (let i = 0; i < n; i++) ins.run(id, 'mood', `2026-01-${String(i + 1).padStart(2, '0')}T09:00:00`);
+}
+
+async function openAppearance(page: Page) {
+  await page.click('#gm-home-avatar');
+  await page.click('#screen-profile.active .pf-gear[aria-label="Settings"]');
+  await page.click('#screen-settings.active .st2-folder[data-st2-folder="look"]');
+  await page.click('#screen-settings-folder.active .th-settings');
+  await page.waitForSelector('#th-sheet.open #th-title', { timeout: 10000 });
+}
+
+describe('colour themes', () => {
+  it('previews, wears, keeps from the first frame and saves an offline change', async () => {
+    const { email, token } = await readyAccount(h, { features: { themes: true, settings_v2: true } });
+    logDays(email, 7);
+    const p = await pinnedPage(h, token, noonToday());
+    ctxs.push(p.ctx);
+    const page = p.page;
+    await page.waitForSelector('#screen-home.active', { timeout: 20000 });
+    await page.waitForFunction(() => typeof (window as unknown as Win).thOpen === 'function', undefined, { timeout: 20000 });
+    await openAppearance(page);
+    expect(await page.locator('#th-sheet .th-tc').count()).toBe(4);
+    expect(await axeBoth(page, '#th-sheet')).toEqual([]);
+
+    // Light and Dark belong to the device.
+    await page.click('#th-body .th-chip:text-is("Light")');
+    expect(await page.evaluate(() => [document.documentElement.getAttribute('data-theme'), localStorage.getItem('orv_theme')])).toEqual(['light', 'light']);
+    await page.click('#th-body .th-chip:text-is("Dark")');
+
+    // A locked theme shows on the whole app behind the sheet, and closing puts the saved look back.
+    for (const id of ['Cyber', 'Medieval']) {
+      await page.click(`#th-body .th-tc[data-th="${id.toLowerCase()}"]`);
+      expect(await themeAttr(page)).toBe(id.toLowerCase());
+      expect(await page.textContent('#th-note')).toMatch(new RegExp(`^Previewing ${id}\\. Earned by `));
+      expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).not.toBe('rgb(14, 12, 10)');
+      await shot(page, `appearance-preview-${id}`);
+      expect(await axeBoth(page, '#th-sheet')).toEqual([]);
+    }
+    await page.click('#th-sheet .modal-close');
+    expect(await themeAttr(page)).toBeNull();
+    expect((await apiAs(h, token, 'GET', '/preferences/appearance')).body).toEqual({ theme: 'default', ring: 'match', cel: 'match' });
+
+    // Nature is earned: tapped, it is worn and saved.
+    await page.click('#screen-settings-folder.active .th-settings');
+    await page.waitForSelector('#th-sheet.open');
+    await page.click('#th-body .th-tc[data-th="nature"]');
+    expect(await themeAttr(page)).toBe('nature');
+    await page.waitForFunction(async () => (await (window as unknown as Win).req('GET', '/preferences/appearance'))?.theme === 'nature', undefined, { timeout: 5000 });
+    await page.waitForFunction(() => document.querySelector('#th-body .th-tc[data-th="nature"] .th-tn')?.textContent === 'Nature theme colours, in use', undefined, { timeout: 5000 });
+    expect(await axeBoth(page, '#th-sheet')).toEqual([]);
+    await shot(page, 'appearance-nature');
+    await page.click('#th-sheet .modal-close');
+    expect(await page.textContent('#th-sum')).toBe('Dark · Nature');
+
+    // A reload wears Nature from the first frame.
+    await page.addInitScript(FIRST_FRAME);
+    await page.reload();
+    expect(await firstFrame(page)).toEqual({ theme: 'nature', bg: '#0B100C' });
+    await page.waitForSelector('#screen-home.active', { timeout: 20000 });
+    await shot(page, 'appearance-home-nature');
+
+    // Offline, the ring option is kept on the device; a restart online sends it.
+    await page.waitForFunction(() => typeof (window as unknown as Win).thOpen === 'function', undefined, { timeout: 20000 });
+    await p.ctx.setOffline(true);
+    await page.evaluate(() => (window as unknown as Win).thOpen());
+    await page.waitForSelector('#th-sheet.open');
+    await page.click('#th-sw-ring');
+    await page.waitForFunction(() => JSON.parse(localStorage.getItem('orv_appearance') || '{}').pending === true, undefined, { timeout: 5000 });
+    expect(await page.evaluate(() => document.documentElement.getAttribute('data-orv-ring'))).toBe('classic');
+    await page.close();
+    await p.ctx.setOffline(false);
+    const again = await p.ctx.newPage();
+    await again.goto(h.base + '/');
+    await again.waitForSelector('#screen-home.active', { timeout: 20000 });
+    await again.waitForFunction(() => JSON.parse(localStorage.getItem('orv_appearance') || '{}').pending !== true, undefined, { timeout: 10000 });
+    expect((await apiAs(h, token, 'GET', '/preferences/appearance')).body).toMatchObject({ theme: 'nature', ring: 'classic' });
+  });
+
+  it('never paints a device copy of another account', async () => {
+    const { token } = await readyAccount(h, { features: { themes: true } });
+    const p = await pinnedPage(h, token, noonToday());
+    ctxs.push(p.ctx);
+    await p.page.addInitScript(FIRST_FRAME);
+    await p.page.addInitScript(() => {
+      localStorage.setItem('orv_user', JSON.stringify({ id: 424242 }));
+      localStorage.setItem('orv_appearance', JSON.stringify({ theme: 'cyber', ring: 'match', cel: 'match', on: true, uid: '999999', metaD: '#070A10', metaL: '#F1F5F9' }));
+    });
+    await p.page.reload();
+    expect(await firstFrame(p.page)).toMatchObject({ theme: null });
+    expect((await firstFrame(p.page) as { bg: string }).bg).not.toBe('#070A10');
+    await p.page.waitForSelector('#screen-home.active', { timeout: 20000 });
+    await p.page.waitForFunction(() => typeof (window as unknown as Win).thOpen === 'function', undefined, { timeout: 20000 });
+    expect(await themeAttr(p.page)).toBeNull();
+  });
+});
