@@ -84,7 +84,6 @@ declare module './expose' {
     rtlPaintHome: Hook;
     lchOnHome: Hook;
     // called through orvLazyCall once their module has loaded
-    linksAfterEnter: AsyncHook;
     ctAfterEnter: Hook;
 
     // screens repainted after a sync, a mode or a theme change
