@@ -2,7 +2,7 @@
 // dead as soon as their link is joined, cancelled or given a newer code. Wrong codes count against the caller.
 
 import { createHash, randomInt } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest, preHandlerHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerHookHandler } from 'fastify';
 import type { DB } from '../../db';
 import { badRequest, isTimeZone, type FieldError } from '../../validate';
 import { NOT_FOUND } from './routes';
@@ -110,15 +110,24 @@ export function inviteRoutes(api: FastifyInstance, db: DB, write: preHandlerHook
   const TOO_MANY = { message: 'Too many tries. Please wait a few minutes.', code: 'too_many_tries' };
   const NOT_VALID = { message: 'That code is not valid any more. Ask for a new one.', code: 'not_found' };
 
+  /** The link a code opens; otherwise the 429 or 404 is sent (a wrong code counts) and null answered. */
+  const openCounted = async (me: number, code: string, reply: FastifyReply): Promise<{ inv: InviteRow; link: LinkRow } | null> => {
+    const now = Date.now();
+    if (tooMany(me, now)) {
+      await reply.code(429).send(TOO_MANY);
+      return null;
+    }
+    const found = openCode(db, code, now);
+    if (found && !blockedBetween(db, me, found.link.user_a)) return found;
+    wrong(me, now);
+    await reply.code(404).send(NOT_VALID);
+    return null;
+  };
+
   api.post<{ Body: { code: string } }>('/links/preview', { preHandler: write, bodyLimit: 1024, schema: { body: codeBody } }, async (req, reply) => {
     const me = req.userId;
-    const now = Date.now();
-    if (tooMany(me, now)) return reply.code(429).send(TOO_MANY);
-    const found = openCode(db, req.body.code, now);
-    if (!found || blockedBetween(db, me, found.link.user_a)) {
-      wrong(me, now);
-      return reply.code(404).send(NOT_VALID);
-    }
+    const found = await openCounted(me, req.body.code, reply);
+    if (!found) return reply;
     const { link } = found;
     if (link.user_a === me) return reply.code(409).send({ message: 'That is your own code. Send it to the person you want to link with.', code: 'own_code' });
     const suggested = new Set(['schedule']);
@@ -133,14 +142,10 @@ export function inviteRoutes(api: FastifyInstance, db: DB, write: preHandlerHook
 
   api.post<{ Body: { code: string; share?: unknown; timezone?: unknown } }>('/links/join', { preHandler: write, bodyLimit: 4096, schema: { body: codeBody } }, async (req, reply) => {
     const me = req.userId;
-    const now = Date.now();
-    if (tooMany(me, now)) return reply.code(429).send(TOO_MANY);
-    const found = openCode(db, req.body.code, now);
-    if (!found || blockedBetween(db, me, found.link.user_a)) {
-      wrong(me, now);
-      return reply.code(404).send(NOT_VALID);
-    }
+    const found = await openCounted(me, req.body.code, reply);
+    if (!found) return reply;
     const { inv, link } = found;
+    const now = Date.now();
     const errs = shareErrors(req.body.share, link.link_type);
     const tz = req.body.timezone;
     if (tz !== undefined && tz !== null && !isTimeZone(tz)) errs.push({ field: 'timezone', message: 'must be a time-zone name or null' });

@@ -11,9 +11,9 @@ import { dataOf, messageOf, type SocialLink } from '../../lib/socialLinks';
 import { ICONS } from '../../ui/kit/icons';
 import { toast } from '../../ui/toast';
 import { socialFetch } from './socialClient';
-import { scBody, scGo } from './nav';
+import { scGo } from './nav';
 import { scList } from './pieces';
-import { scClientKey, scDay, scErrorLine, scLinkOf, scPersonName, scRow, scSeg, scSpinner, scStage, scTimezone } from './togetherKit';
+import { scClientKey, scDay, scErrorLine, scLinkOf, scPaint, scPersonName, scRow, scSeg, scSpinner, scStage, scTimezone } from './togetherKit';
 import { scVersusHidden, type ChallengeMetric } from './challenges';
 
 export type Span = '2' | '7' | '14' | '30';
@@ -113,20 +113,19 @@ ${coop && !todo ? html`<label class="sc-field"><span class="sc-label">${esc(`Sha
   ]);
 }
 
-const paint = (m: Html): void => { const b = scBody(); if (b) b.innerHTML = m; };
 
 async function newView(arg?: unknown): Promise<void> {
   const a: NewArg = isRecord(arg) ? arg as NewArg : {};
   const l = scLinkOf(a.link ?? S.scNew?.link);
   if (!l) return scGo('home');
   if (!S.scMetrics?.length) {
-    paint(scSpinner());
+    scPaint(scSpinner());
     const d = dataOf(await socialFetch('GET', 'challenges', { query: { link: l.id } }));
     S.scMetrics = d && Array.isArray(d.metrics) ? d.metrics as ChallengeMetric[] : [];
     if (S.linksView !== 'challenge-new') return;
   }
   S.scNew = build(l, a);
-  paint(scNewHtml(l, S.scNew));
+  scPaint(scNewHtml(l, S.scNew));
 }
 
 function repaint(): void {
@@ -134,7 +133,7 @@ function repaint(): void {
   const l = n ? scLinkOf(n.link) : null;
   if (!n || !l) return;
   settle(n);
-  paint(scNewHtml(l, n));
+  scPaint(scNewHtml(l, n));
 }
 
 const fieldVal = (id: string): string | null => (document.getElementById(id) as HTMLInputElement | null)?.value ?? null;

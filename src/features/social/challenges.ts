@@ -14,7 +14,7 @@ import { toast } from '../../ui/toast';
 import { scCalmHidesCompetitive, scFlag, socialFetch } from './socialClient';
 import { scAfterRender, scBody, scGo, scList as hooks, type SocialHome } from './nav';
 import { SC_COLOR, scAvatar, scList, scSheet, scSheetClose } from './pieces';
-import { scBackTo, scDay, scErrorLine, scGoneHtml, scLinkName, scPersonName, scRow, scSpinner, scStage } from './togetherKit';
+import { scBackTo, scDay, scErrorLine, scGoneHtml, scLinkName, scPaint, scPersonName, scReadShown, scRow, scStage } from './togetherKit';
 import { scBarPct } from './sharedGoals';
 
 export interface ChallengePerson { me?: boolean; person?: { name?: string; ref?: string; avatar?: string | null }; status?: string; value?: number | null; rank?: number }
@@ -119,7 +119,7 @@ export function scChallengesSection(list: readonly SocialChallenge[], o: ChSecti
   return joinHtml([head, litHtml, rows]);
 }
 
-const paint = (m: Html): void => { const b = scBody(); if (b) b.innerHTML = m; };
+const paint = scPaint;
 
 function boardHtml(c: SocialChallenge, hidden: boolean): Html {
   if (hidden) return html`<p class="sc-p">Scores are hidden while Calm Mode is on. You can still log as usual.</p>`;
@@ -210,11 +210,9 @@ ${scErrorLine('sc-ch-error')}<div class="sc-actions"><button type="button" class
 export async function scChallengeView(arg?: unknown): Promise<void> {
   const id = Number(arg ?? S.scChId);
   S.scChId = Number.isSafeInteger(id) ? id : null;
-  paint(scSpinner());
-  const ans = await socialFetch('GET', 'challenge', { query: { id } });
-  if (S.linksView !== 'challenge') return;
-  const d = dataOf(ans) as SocialChallenge | null;
-  if (!d || typeof d.id !== 'number') return paint(scGoneHtml('Challenge', "This challenge isn't here any more", ''));
+  const d = await scReadShown<SocialChallenge>('challenge', 'challenge', id);
+  if (d === undefined) return;
+  if (!d) return paint(scGoneHtml('Challenge', "This challenge isn't here any more", ''));
   S.scCh = d;
   paint(scChallengeHtml(d));
   if (d.status === 'finished' && !(d.mode !== 'coop' && scVersusHidden())) scResultBeat(d);

@@ -9,9 +9,9 @@ import { dataOf, messageOf, type SocialLink } from '../../lib/socialLinks';
 import { ICONS } from '../../ui/kit/icons';
 import { toast } from '../../ui/toast';
 import { socialFetch } from './socialClient';
-import { scBody, scGo } from './nav';
+import { scGo } from './nav';
 import { scList } from './pieces';
-import { scClientKey, scErrorLine, scLinkOf, scPersonName, scRow, scSeg, scSpinner, scStage, scTheyShareBusy, scTimezone, scWhen } from './togetherKit';
+import { scClientKey, scErrorLine, scLinkOf, scPaint, scPersonName, scRow, scSeg, scSpinner, scStage, scTheyShareBusy, scTimezone, scWhen } from './togetherKit';
 
 
 export interface FreeSlot { starts_at: string; duration_minutes: number }
@@ -66,7 +66,6 @@ export function scLinkPlanCtas(l: SocialLink): Html {
   return html`<div class="sc-actions">${busy ? html`<button type="button" class="sc-btn" ${ftAct('scOpenFind', l.id)}>${ICONS.calendar} Find a time</button>` : EMPTY}<button type="button" class="sc-btn2" ${ftAct('scOpenPropose', l.id)}>${ICONS.plus} ${esc(busy ? 'Pick a time yourself' : 'Suggest a time')}</button></div>`;
 }
 
-const paint = (m: Html): void => { const b = scBody(); if (b) b.innerHTML = m; };
 
 export function scFindHtml(l: SocialLink, f: FindState): Html {
   const name = scPersonName(l);
@@ -98,7 +97,7 @@ function findView(arg?: unknown): void {
   const l = scLinkOf(arg ?? S.scFind?.link);
   if (!l) return scGo('home');
   if (!S.scFind || S.scFind.link !== l.id) S.scFind = { link: l.id, window: l.link_type === 'partner' ? 'evenings' : 'any', dur: 120, results: null, needs: false, loading: false };
-  paint(scFindHtml(l, S.scFind));
+  scPaint(scFindHtml(l, S.scFind));
 }
 
 const repaintFind = (): void => { if (S.linksView === 'find-time' && S.scFind) findView(S.scFind.link); };
@@ -170,7 +169,7 @@ function proposeView(arg?: unknown): void {
   const l = scLinkOf(isRecord(arg) ? a.link : S.scPropose?.link);
   if (!l) return scGo('home');
   S.scPropose = buildProposal(l, a, !isRecord(arg));
-  paint(scProposeHtml(l, S.scPropose));
+  scPaint(scProposeHtml(l, S.scPropose));
 }
 
 const val = (id: string): string | null => {

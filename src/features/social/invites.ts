@@ -7,7 +7,7 @@ import { activeScreenName } from '../../core/activeScreen';
 import { expose, optAwait, optCall, optFn } from '../../core/expose';
 import { S } from '../../core/state';
 import { storeGet, storeRemove } from '../../core/store';
-import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
+import { EMPTY, esc, html, joinHtml, raw } from '../../lib/html';
 import { dataOf, liveLinksOf, messageOf, type ShareGrant, type ShareMap } from '../../lib/socialLinks';
 import { isRecord } from '../../lib/guards';
 import { isNativeApp } from '../../platform/native';
@@ -17,7 +17,7 @@ import { toast } from '../../ui/toast';
 import { scConfig, scLinksFetch, scProbe } from './socialClient';
 import { openConnections, scBody, scGo, SC_SCREEN, SC_VIEWS } from './nav';
 import { scDate, scList, scNever, scScopeLabel, scSheet, scSheetClose, scShareFromToggles, scToggleRow } from './pieces';
-import { scErrorLine, scSay, scStage, scTimezone } from './togetherKit';
+import { scErrorLine, scPaint, scSay, scStage, scTimezone } from './togetherKit';
 
 export interface InviteAnswer { code: string; expires_at: string; link_type: string; url?: string }
 export interface InvitePreview { inviter: { name?: string }; link_type: string; is_group?: boolean; group_name?: string | null; they_share: ShareGrant[]; grantable: ShareGrant[] }
@@ -41,7 +41,6 @@ const INV_PREFIX = 'sc-inv-';
 const ACC_PREFIX = 'lk-acc-';
 const SHARE_SCHEMES = ['https:', 'sms:', 'mailto:'];
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
-const paint = (markup: Html): void => { const b = scBody(); if (b) b.innerHTML = markup; };
 
 function allowedKinds(): string[] {
   const list = S.links && S.links.live ? S.links.link_types : undefined;
@@ -63,7 +62,7 @@ function inviteSetupView(kind?: unknown): void {
   const rows = grantable.length
     ? scList(grantable.map((g) => scToggleRow(INV_PREFIX + g.scope, g.scope, !!g.suggested)))
     : scList([html`<div class="sc-row"><span class="sc-txt"><span class="sc-label">Nothing is shared yet</span><span class="sc-sub">You can still link; sharing switches on later.</span></span></div>`]);
-  paint(joinHtml([
+  scPaint(joinHtml([
     scStage(partner ? 'Link your partner' : 'Add a friend', 'Choose what you share'),
     seg,
     html`<p class="sc-p">${esc((partner ? 'One partner at a time.' : 'One code links one friend.') + ' They see this list before they accept. You can change it or leave any time, and nothing here is ever shown to anyone else.')}</p>`,
@@ -109,7 +108,7 @@ function inviteCodeView(): void {
   const inv = S.linksInvite;
   if (!inv) return scGo('home');
   const kind = inv.link_type === 'friend' ? 'friend' : 'partner';
-  paint(joinHtml([
+  scPaint(joinHtml([
     scStage(`Your ${kind} invite`, 'Send this code'),
     html`<div class="sc-card"><p class="sc-code">${esc(inv.code)}</p><p class="sc-p">${esc(`Send it from your own messages app. It works once and expires ${scDate(inv.expires_at)}. Orvanta never messages anyone for you. You won't see this code again, but you can always make a new one.`)}</p></div>`,
     html`<button type="button" class="sc-btn sc-wide" ${invAct('linksShareInvite')}>${ICONS.send} Share</button>`,
@@ -197,7 +196,7 @@ export async function scShareCopy(): Promise<void> {
 }
 
 function enterCodeView(): void {
-  paint(joinHtml([
+  scPaint(joinHtml([
     scStage('I have a code', 'Enter the code you were sent'),
     html`<label class="sc-field"><span class="sc-label">Invite code</span><input class="sc-input" id="sc-code" type="text" maxlength="${CODE_MAX}" placeholder="ORV-XXXX-XXXX-XXXX" autocomplete="off" autocapitalize="characters" spellcheck="false" style="text-transform:uppercase" ${invAct.on('keydown', 'scCodeKey')}></label>`,
     scErrorLine('sc-code-error'),
@@ -235,7 +234,7 @@ function acceptView(): void {
   const name = p.inviter?.name || 'Someone';
   const theirs = (p.they_share ?? []).map((g) => scScopeLabel(g).toLowerCase()).join(', ') || 'nothing yet';
   const grantable = p.grantable ?? [];
-  paint(joinHtml([
+  scPaint(joinHtml([
     scStage(kind === 'partner' ? 'Partner link' : kind === 'group' ? 'Friend group' : 'Friend link',
       kind === 'group' ? `${name} invited you to ${p.group_name || 'a group'}` : `${name} wants to link as ${kind === 'partner' ? 'partners' : 'friends'}`),
     html`<p class="sc-p">${esc(`You each keep your own account. ${name} will share: `)}<strong>${esc(theirs)}</strong>${esc('.' + (kind === 'group' ? ' In a group, what you share is seen by every member.' : ''))}</p>`,

@@ -18,7 +18,7 @@ import { scFlag, socialFetch } from './socialClient';
 import { openConnections, scAfterRender, scBody, scGo, scList as hooks, type SocialHome } from './nav';
 import { scList, scSheet, scSheetClose } from './pieces';
 import {
-  plural, scBackTo, scGoneHtml, scLinkName, scLinkOf, scPersonName, scRow, scSpinner, scStage, scTheyShareBusy, scWhen,
+  plural, scBackTo, scGoneHtml, scLinkName, scLinkOf, scPaint, scPersonName, scReadShown, scRow, scStage, scTheyShareBusy, scWhen,
 } from './togetherKit';
 
 export interface LinkPlan {
@@ -80,7 +80,6 @@ export function scPlansSection(plans: readonly LinkPlan[], o: PlansSectionOpts =
   return joinHtml([head, litHtml, rows]);
 }
 
-const planPaint = (markup: Html): void => { const b = scBody(); if (b) b.innerHTML = markup; };
 
 function statusLine(p: LinkPlan, name: string): string {
   if (p.status === 'cancelled') return 'This plan is off' + (p.cancel_note ? `: "${p.cancel_note}"` : '.');
@@ -130,16 +129,14 @@ export function scPlanHtml(p: LinkPlan): Html {
 export async function scPlanView(arg?: unknown): Promise<void> {
   const id = Number(arg ?? S.scPlanId);
   S.scPlanId = Number.isSafeInteger(id) ? id : null;
-  planPaint(scSpinner());
-  const ans = await socialFetch('GET', 'plan', { query: { id } });
-  if (S.linksView !== 'plan') return;
-  const d = dataOf(ans) as LinkPlan | null;
-  if (!d || d.old || typeof d.id !== 'number') {
-    planPaint(scGoneHtml('Plan', "This plan isn't here any more", 'It may have been moved, called off, or the link has ended. Anything already on your schedule stays yours.'));
+  const d = await scReadShown<LinkPlan>('plan', 'plan', id);
+  if (d === undefined) return;
+  if (!d || d.old) {
+    scPaint(scGoneHtml('Plan', "This plan isn't here any more", 'It may have been moved, called off, or the link has ended. Anything already on your schedule stays yours.'));
     return;
   }
   S.scPlan = d;
-  planPaint(scPlanHtml(d));
+  scPaint(scPlanHtml(d));
 }
 
 const reopenPlan = (id: number): void => { if (S.linksView === 'plan') scGo('plan', id); };

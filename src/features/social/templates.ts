@@ -12,9 +12,9 @@ import { ICONS } from '../../ui/kit/icons';
 import { inkVars } from '../../ui/kit/colour';
 import { toast } from '../../ui/toast';
 import { scFlag, socialFetch } from './socialClient';
-import { scBody, scGo } from './nav';
+import { scGo } from './nav';
 import { scList, scSheet, scSheetClose } from './pieces';
-import { scBackTo, scGoneHtml, scLinkOf, scRow, scSpinner, scStage } from './togetherKit';
+import { scBackTo, scGoneHtml, scLinkOf, scPaint, scReadShown, scRow, scStage } from './togetherKit';
 import { scVersusHidden } from './challenges';
 
 interface TplExercise { name?: string; sets?: number; targetReps?: number | string; targetHold?: number }
@@ -92,15 +92,14 @@ export function scTemplateHtml(t: SocialTemplate): Html {
   ]));
 }
 
-const paint = (m: Html): void => { const b = scBody(); if (b) b.innerHTML = m; };
+const paint = scPaint;
 
 async function templateView(arg?: unknown): Promise<void> {
   const id = Number(arg ?? S.scTplId);
   S.scTplId = Number.isSafeInteger(id) ? id : null;
-  paint(scSpinner());
-  const d = dataOf(await socialFetch('GET', 'template', { query: { id } })) as SocialTemplate | null;
-  if (S.linksView !== 'template') return;
-  if (!d || typeof d.id !== 'number') return paint(scGoneHtml('Workout plan', "This plan isn't shared any more", "If you added a copy, it's still in your own plans."));
+  const d = await scReadShown<SocialTemplate>('template', 'template', id);
+  if (d === undefined) return;
+  if (!d) return paint(scGoneHtml('Workout plan', "This plan isn't shared any more", "If you added a copy, it's still in your own plans."));
   S.scTpl = d;
   paint(scTemplateHtml(d));
 }

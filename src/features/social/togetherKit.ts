@@ -9,7 +9,9 @@ import { liveLinksOf, type SocialLink } from '../../lib/socialLinks';
 import { ICONS, type IconName } from '../../ui/kit/icons';
 import { actAttr } from '../../ui/kit/markup';
 import type { Action } from '../../core/actions';
-import { navAct } from './nav';
+import { dataOf } from '../../lib/socialLinks';
+import { navAct, scBody } from './nav';
+import { socialFetch } from './socialClient';
 
 /** A link of the loaded list whose id is the number given, else null. */
 export function scLinkOf(id: unknown): SocialLink | null {
@@ -111,3 +113,20 @@ export function scBackTo(linkId: unknown): Html {
 }
 
 export const plural = (n: number, one: string, many: string): string => `${n} ${n === 1 ? one : many}`;
+
+/** Fills the Connections body. */
+export const scPaint = (markup: Html): void => {
+  const b = scBody();
+  if (b) b.innerHTML = markup;
+};
+
+/**
+ * Shows a spinner and reads one record for a view: the record, null when the server no longer gives it, or
+ * undefined when the user has moved to another view meanwhile (the answer is then dropped).
+ */
+export async function scReadShown<T>(view: string, action: string, id: number): Promise<T | null | undefined> {
+  scPaint(scSpinner());
+  const d = dataOf(await socialFetch('GET', action, { query: { id } }));
+  if (S.linksView !== view) return undefined;
+  return d && typeof d.id === 'number' ? d as unknown as T : null;
+}
