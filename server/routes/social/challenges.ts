@@ -136,6 +136,17 @@ function recordBetween(db: DB, me: number, link: LinkRow): { wins: number; losse
   return out;
 }
 
+/** The caller's challenges on active links that are on or ended in the last two weeks (one link's with `link`). */
+export function listedChallenges(db: DB, me: number, link: LinkRow | null): Record<string, unknown>[] {
+  const rows = db.prepare(`SELECT c.* FROM social_challenges c JOIN social_challenge_members m ON m.challenge_id = c.id AND m.user_id = ?
+    WHERE c.cancelled = 0 AND c.ends_on >= ? ${link ? 'AND c.link_id = ?' : ''} ORDER BY c.starts_on DESC, c.id DESC LIMIT 100`)
+    .all(...[me, addDays(localDay(db, me), -15), ...(link ? [link.id] : [])]) as ChRow[];
+  return rows.map((ch) => {
+    const f = challengeFor(db, me, ch.id);
+    return f && f.link.status === 'active' ? challengeRecord(db, me, f.ch, f.link, f.members) : null;
+  }).filter((c): c is Record<string, unknown> => !!c && c.status !== 'cancelled');
+}
+
 export function challengeRoutes(api: FastifyInstance, db: DB, hooks: { read: preHandlerHookHandler[]; write: preHandlerHookHandler[] }): void {
   const { read, write } = hooks;
   const metricsList = () => CH_METRICS.map(({ pillar: _p, ...m }) => m);
@@ -147,13 +158,7 @@ export function challengeRoutes(api: FastifyInstance, db: DB, hooks: { read: pre
       link = activeLink(db, me, req.query.link);
       if (!link) return notFound(reply);
     }
-    const rows = db.prepare(`SELECT c.* FROM social_challenges c JOIN social_challenge_members m ON m.challenge_id = c.id AND m.user_id = ?
-      WHERE c.cancelled = 0 AND c.ends_on >= ? ${link ? 'AND c.link_id = ?' : ''} ORDER BY c.starts_on DESC, c.id DESC LIMIT 100`)
-      .all(...[me, addDays(localDay(db, me), -15), ...(link ? [link.id] : [])]) as ChRow[];
-    const challenges = rows.map((ch) => {
-      const f = challengeFor(db, me, ch.id);
-      return f && f.link.status === 'active' ? challengeRecord(db, me, f.ch, f.link, f.members) : null;
-    }).filter((c) => c && c.status !== 'cancelled');
+    const challenges = listedChallenges(db, me, link);
     return { data: link ? { challenges, metrics: metricsList(), record: recordBetween(db, me, link) } : { challenges } };
   });
 

@@ -99,6 +99,17 @@ function startErrors(b: Record<string, unknown>, now: number, errors: FieldError
   return ms;
 }
 
+/** The caller's plans that are still ahead or wait for their check-in, on active links (one link's with `link`). */
+export function livePlans(db: DB, me: number, link: LinkRow | null, now = Date.now()): Record<string, unknown>[] {
+  const rows = db.prepare(`SELECT p.* FROM social_plans p JOIN social_plan_members m ON m.plan_id = p.id AND m.user_id = ?
+    WHERE p.status <> 'cancelled' AND p.starts_at > ? ${link ? 'AND p.link_id = ?' : ''} ORDER BY p.starts_at LIMIT 200`)
+    .all(...[me, now - 14 * 86400000, ...(link ? [link.id] : [])]) as PlanRow[];
+  return rows.map((p) => {
+    const l = linkOf(db, me, p.link_id);
+    return l && l.status === 'active' ? planRecord(db, me, p, l, membersOfPlan(db, p.id), now) : null;
+  }).filter((p): p is Record<string, unknown> => !!p && (p.checkin_due === true || Date.parse(String(p.starts_at)) + Number(p.duration_minutes) * 60000 > now));
+}
+
 export function planRoutes(api: FastifyInstance, db: DB, hooks: { read: preHandlerHookHandler[]; write: preHandlerHookHandler[] }): void {
   const { read, write } = hooks;
 
@@ -110,13 +121,7 @@ export function planRoutes(api: FastifyInstance, db: DB, hooks: { read: preHandl
       link = activeLink(db, me, req.query.link);
       if (!link) return notFound(reply);
     }
-    const rows = db.prepare(`SELECT p.* FROM social_plans p JOIN social_plan_members m ON m.plan_id = p.id AND m.user_id = ?
-      WHERE p.status <> 'cancelled' AND p.starts_at > ? ${link ? 'AND p.link_id = ?' : ''} ORDER BY p.starts_at LIMIT 200`)
-      .all(...[me, now - 14 * 86400000, ...(link ? [link.id] : [])]) as PlanRow[];
-    const plans = rows.map((p) => {
-      const l = linkOf(db, me, p.link_id);
-      return l && l.status === 'active' ? planRecord(db, me, p, l, membersOfPlan(db, p.id), now) : null;
-    }).filter((p): p is Record<string, unknown> => !!p && (p.checkin_due === true || Date.parse(String(p.starts_at)) + Number(p.duration_minutes) * 60000 > now));
+    const plans = livePlans(db, me, link, now);
     if (!link) return { data: { plans } };
     const met = db.prepare(`SELECT COUNT(*) AS n FROM social_plans p WHERE p.link_id = ? AND p.status = 'done'
       AND NOT EXISTS (SELECT 1 FROM social_plan_members m WHERE m.plan_id = p.id AND (m.checkin IS NULL OR m.checkin <> 'yes'))`).get(link.id) as { n: number };

@@ -148,8 +148,7 @@ export async function scPlanRespond(id: number, response: 'accepted' | 'declined
   const status = dataOf(ans)?.status;
   toast(response === 'declined' ? "Okay. They'll see it won't work this time" : status === 'confirmed' ? "It's on. Added to your Daily Overview" : "You're in");
   if (response === 'accepted' && optFn('haptic')) optCall('haptic', 10);
-  if (S.linksView === 'plan') scGo('plan', Number(id));
-  else scGo(S.linksView || 'home', S.scViewArg);
+  scGo('plan', Number(id));
 }
 
 export function scPlanCancel(id: number): void {
