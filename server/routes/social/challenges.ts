@@ -7,7 +7,7 @@ import { badRequest, isTimeZone, type FieldError } from '../../validate';
 import { addDays, isDate } from '../../../src/lib/overrun';
 import { linkOf, otherOf, personFor, shownName, type LinkRow } from '../links/people';
 import { notifySocial } from '../links/linkChanges';
-import { activeLink, ID_QUERY, isClientKey, LINK_QUERY, localDay, membersOf, noteZone, notFound } from './together';
+import { activeLink, ID_QUERY, isClientKey, LINK_QUERY, localDay, membersOf, noteZone, notFound } from './linkScope';
 
 export interface ChallengeMetric { key: string; label: string; describe: string; unit: string; modes: ('coop' | 'versus')[]; pillar: string }
 

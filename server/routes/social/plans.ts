@@ -8,7 +8,7 @@ import { PILLARS } from '../../../src/lib/pillars';
 import { msToWall } from '../../../src/lib/overrun';
 import { linkOf, personFor, shownName, type LinkRow } from '../links/people';
 import { notifySocial } from '../links/linkChanges';
-import { activeLink, ID_QUERY, isClientKey, LINK_QUERY, membersOf, noteZone, notFound, zoneFor } from './together';
+import { activeLink, ID_QUERY, isClientKey, LINK_QUERY, membersOf, noteZone, notFound, zoneFor } from './linkScope';
 import { busyOf, slotRoutes } from './slots';
 
 export const PLAN_LIMITS = { title: 80, place: 120, note: 280, stake: 80, cancelNote: 200 } as const;

@@ -7,7 +7,7 @@ import { badRequest, parseStored } from '../../validate';
 import { addDays } from '../../../src/lib/overrun';
 import { personFor, scopesOf, shownName } from '../links/people';
 import { notifySocial } from '../links/linkChanges';
-import { activeLink, localDay, membersOf, notFound } from './together';
+import { activeLink, localDay, membersOf, notFound } from './linkScope';
 
 export const CHEERS_PER_DAY = 40;
 const PICKS_MAX = 40;

@@ -7,7 +7,7 @@ import { badRequest, isTimeZone, type FieldError } from '../../validate';
 import { addDays, msToWall, toMin, wallToMs } from '../../../src/lib/overrun';
 import { commitmentsOf, fallsOn } from '../commitments/queries';
 import { scopesOf } from '../links/people';
-import { activeLink, membersOf, notFound, zoneFor } from './together';
+import { activeLink, membersOf, notFound, zoneFor } from './linkScope';
 
 export interface Busy { start: number; end: number; name: string }
 

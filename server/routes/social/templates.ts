@@ -7,7 +7,7 @@ import { parseStored } from '../../validate';
 import { PILLARS } from '../../../src/lib/pillars';
 import { linkOf, personFor, shownName } from '../links/people';
 import { notifySocial } from '../links/linkChanges';
-import { activeLink, ID_QUERY, membersOf, notFound } from './together';
+import { activeLink, ID_QUERY, membersOf, notFound } from './linkScope';
 
 const EXERCISES_MAX = 60;
 const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) && v >= 0 && v < 1e5 ? v : undefined);
