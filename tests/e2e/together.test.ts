@@ -1,6 +1,7 @@
 // Two people in real browsers against the stand-in server: an invite by code joined from the launch address, a
 // free evening found and a date night sent once though tapped twice, accepted onto both days, a co-op challenge
-// started and joined, and a workout plan sent and added by the partner.
+// started and joined, a workout plan sent and added by the partner, the check-in logging the catch-up on a matched
+// contact, and a shared habit cheered.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -133,6 +134,34 @@ describe('doing things together', () => {
     expect(JSON.stringify(plans)).toContain('Plank');
     expect(JSON.stringify(plans)).not.toContain('weight');
     if (SHOTS) await B.page.screenshot({ path: `${SHOTS}/together-template.png` });
+
+    // The evening is over: Ann matches Ben to her contact and says they met; the catch-up lands on the contact.
+    h.db.prepare('UPDATE social_plans SET starts_at = ? WHERE id = ?').run(Date.now() - 3 * 3600000, plan.id);
+    await apiA('POST', '/metrics', { pillar_id: 4, log_type: 'contact', data: { name: 'Ben J', category: 'Partner' } });
+    const contactId = (h.db.prepare(`SELECT id FROM metrics WHERE log_type = 'contact' AND data LIKE '%Ben J%'`).get() as { id: number }).id;
+    await A.page.click('#connections-body button:has-text("Back")');
+    await A.page.click('#sc-link-plans button.sc-row:has-text("Match to a contact")', { timeout: 20000 });
+    await A.page.click('#sc-sheet-body button.sc-row:has-text("Ben J")');
+    await A.page.waitForSelector('#sc-link-plans .sc-label:has-text("Your contact: Ben J")', { timeout: 20000 });
+    await A.page.click('#sc-link-plans button.sc-row:has-text("Did you meet?")');
+    await A.page.click('#connections-body button:has-text("Yes, we met")', { timeout: 20000 });
+    await A.page.waitForSelector('.toast:has-text("Logged the catch-up"), #toast:has-text("Logged the catch-up")', { timeout: 20000 });
+    const logs = JSON.stringify(await apiA('GET', '/metrics?pillar_id=4&log_type=connection'));
+    expect(logs).toContain(`"contactId":${contactId}`);
+
+    // Ann shares a habit with her buddy; Ben cheers it once.
+    const stamp = Date.now();
+    const habit = Number(h.db.prepare(`INSERT INTO routines (user_id, name, tool_hint, schedule_days, created_at, updated_at) SELECT id, 'Stretch', 'habit', '[]', ?, ? FROM users WHERE email = ?`)
+      .run(stamp, stamp, ann.email).lastInsertRowid);
+    await A.page.click('#connections-body button:has-text("Back")');
+    await A.page.click('#connections-body label[for="sc-mine-buddy"]', { timeout: 20000 });
+    await A.page.click(`#sc-link-shared label[for="sc-sh-habit-${habit}"]`, { timeout: 20000 });
+    await A.page.waitForFunction((id) => (document.getElementById(`sc-sh-habit-${id}`) as HTMLInputElement | null)?.checked === true, habit);
+    await B.page.click('#connections-body button:has-text("Back")');
+    await B.page.click('#sc-link-shared button:has-text("Cheer")', { timeout: 20000 });
+    await B.page.waitForSelector('#sc-link-shared button[disabled]:has-text("Cheered")', { timeout: 20000 });
+    await axe(B.page);
+    if (SHOTS) await B.page.screenshot({ path: `${SHOTS}/together-link.png`, fullPage: true });
     expect([...A.logs, ...B.logs].filter((l) => l.startsWith('pageerror'))).toEqual([]);
   }, 240000);
 });
