@@ -25,6 +25,7 @@ import { SOCIAL } from './social';
 import { STORES } from './stores';
 import { SUPPLEMENTS } from './supplements';
 import { TASKS } from './tasks';
+import { TOGETHER } from './together';
 
 export type { Migration } from './migration';
 
@@ -36,6 +37,7 @@ export const MIGRATIONS: Migration[] = [
   ...DREAMS,
   ...IMPORTS,
   ...SOCIAL,
+  ...TOGETHER,
   ...DRIVE,
   ...REST,
 ].sort((a, b) => a.version - b.version);

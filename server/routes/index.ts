@@ -93,6 +93,7 @@ import { fakeDriveRoutes } from '../testing/fakeDrive';
 import { brandIconTestRoutes } from '../testing/brandIcons';
 import { linkRoutes } from './links/routes';
 import { socialRoutes } from './social/routes';
+import { togetherRoutes } from './social/together';
 import { socialTestRoutes } from '../testing/social';
 import { userRoutes } from './user/routes';
 import { tidyPlanRoutes } from './user/tidyPlan';
@@ -211,6 +212,7 @@ export const ROUTES: RouteFamily[] = [
   notificationRoutes,
   linkRoutes,
   socialRoutes,
+  togetherRoutes,
   testSwitchRoutes,
   socialTestRoutes,
   antiGoalTestRoutes,

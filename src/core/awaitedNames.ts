@@ -84,7 +84,6 @@ declare module './expose' {
     rtlPaintHome: Hook;
     lchOnHome: Hook;
     // called through orvLazyCall once their module has loaded
-    linksAfterEnter: AsyncHook;
     ctAfterEnter: Hook;
 
     // screen changes and Back

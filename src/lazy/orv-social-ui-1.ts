@@ -1,6 +1,6 @@
-// Social connections, second part.
-// Until the feature is built the module only reports that it ran, so the loader runs it for real.
+// Social connections, second part: plans together, finding a time, shared goals and cheers.
 import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
+import '../features/social/together1';
 
 orvLazyEnter('orv-social-ui-1');
 orvLazyExit('orv-social-ui-1');

@@ -1,6 +1,6 @@
-// Social connections, third part.
-// Until the feature is built the module only reports that it ran, so the loader runs it for real.
+// Social connections, third part: challenges, starting one, and sending a workout plan.
 import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
+import '../features/social/together2';
 
 orvLazyEnter('orv-social-ui-2');
 orvLazyExit('orv-social-ui-2');

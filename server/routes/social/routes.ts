@@ -9,6 +9,8 @@ import { ntfList } from '../notifications/queries';
 import { NOT_FOUND, socialHooks } from '../links/routes';
 import { linkedPeople, linksOf, otherOf, personFor, personOfRef, profileOf, refFor, scopesOf, shownName } from '../links/people';
 import { endLink } from '../links/linkChanges';
+import { livePlans } from './plans';
+import { listedChallenges } from './challenges';
 
 export const DISPLAY_NAME_MAX = 40;
 export const REPORT_NOTE_MAX = 500;
@@ -17,7 +19,7 @@ export const REPORT_CONTEXTS = ['person', 'group', 'plan', 'challenge', 'global_
 const HOME_NOTIFICATIONS_MAX = 200;
 
 /** The social layer's switches; the later social features turn theirs on as they land. */
-const FLAGS = { plans: false, goals: false, buddy: false, challenges: false, templates: false, groups: false, leaderboard: false, global: false, together: false };
+const FLAGS = { plans: true, goals: true, buddy: false, challenges: true, templates: true, groups: false, leaderboard: false, global: false, together: false };
 
 const iso = (ms: number): string => new Date(ms).toISOString();
 
@@ -31,7 +33,7 @@ export function socialRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   api.get('/social/home', { preHandler: read }, async (req) => {
     const notifications = ntfList(db, req.userId, false).filter((n) => n.kind === 'social').slice(0, HOME_NOTIFICATIONS_MAX)
       .map(({ kind: _k, ...n }) => n);
-    return { data: { notifications } };
+    return { data: { notifications, plans: livePlans(db, req.userId, null), challenges: listedChallenges(db, req.userId, null) } };
   });
 
   api.get('/social/privacy', { preHandler: read }, async (req) => {

@@ -2,7 +2,7 @@
 // HomeSection entries, the blocks other modules add, and the two sections of its own, activity and people.
 
 import { defineActions } from '../../core/actions';
-import { optCall, optFn } from '../../core/expose';
+import { optAwait, optCall, optFn } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { isRecord } from '../../lib/guards';
@@ -66,7 +66,7 @@ function waitingRow(l: SocialLink): Html {
   const kind = l.link_type === 'partner' ? 'Partner invite' : 'Friend invite';
   const when = l.invite_expires_at ? `Code works once, until ${scDate(l.invite_expires_at)}` : 'Code expired';
   return html`<div class="sc-row sc-waiting"><span class="sc-ic" aria-hidden="true">${ICONS.clock}</span><span class="sc-txt"><span class="sc-label">${esc(kind)}</span><span class="sc-sub">${esc(when)}</span></span>
-<span class="sc-row-btns">${scBtn2('New code', navAct('scGo', 'invite-setup', l.link_type))}${scBtn2('Cancel', homeAct('scCancelInvite', l.id))}</span></div>`;
+<span class="sc-row-btns">${scBtn2('New code', homeAct('scNewCode', l.id, String(l.link_type)))}${scBtn2('Cancel', homeAct('scCancelInvite', l.id))}</span></div>`;
 }
 
 function addCard(kind: 'partner' | 'friend'): Html {
@@ -305,6 +305,7 @@ export const homeAct = defineActions({
   scKeyGo: ({ ev }, view: string, arg: unknown) => { if (isActivate(ev)) scGo(view, arg); },
   scPeopleFilterInput: ({ el }) => scPeopleFilter((el as HTMLInputElement).value),
   scCancelInvite: (_c, id: number) => optCall('linksLeave', id, true),
+  scNewCode: (_c, id: number, kind: string) => optAwait('scReissue', id, kind),
 });
 
 /** Registers the two sections of this view, once. */

@@ -1,0 +1,170 @@
+// Invite codes: made from a cryptographic source, shown once and kept only as a hash, single-use, expiring, and
+// dead as soon as their link is joined, cancelled or given a newer code. Wrong codes count against the caller.
+
+import { createHash, randomInt } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerHookHandler } from 'fastify';
+import type { DB } from '../../db';
+import { badRequest, isTimeZone, type FieldError } from '../../validate';
+import { NOT_FOUND } from './routes';
+import { GRANTABLE, LINK_TYPES, linksOf, personFor, scopesOf, shownName, type LinkRow, type LinkType } from './people';
+import { notifySocial } from './linkChanges';
+
+export const INVITE_DAYS = 7;
+export const WRONG_TRIES_MAX = 10;
+export const WRONG_TRIES_WINDOW_MS = 10 * 60 * 1000;
+const ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
+
+export function newInviteCode(): string {
+  const group = () => Array.from({ length: 4 }, () => ALPHABET[randomInt(ALPHABET.length)]).join('');
+  return `ORV-${group()}-${group()}-${group()}`;
+}
+
+/** The code as typed, without spaces or case, then hashed: only the hash is stored. */
+export const codeHash = (code: string): string =>
+  createHash('sha256').update(code.toUpperCase().replace(/[^A-Z0-9]/g, '')).digest('hex');
+
+const shareErrors = (share: unknown, type: LinkType): FieldError[] => {
+  if (share === undefined) return [];
+  if (!share || typeof share !== 'object' || Array.isArray(share)) return [{ field: 'share', message: 'must map each scope to true or false' }];
+  return Object.entries(share).filter(([k, v]) => !GRANTABLE[type].includes(k) || typeof v !== 'boolean')
+    .map(([k]) => ({ field: `share.${k}`, message: 'is not a scope this link can share, or is not true or false' }));
+};
+
+const onScopes = (share: unknown): string[] =>
+  share && typeof share === 'object' ? Object.entries(share as Record<string, unknown>).filter(([, v]) => v === true).map(([k]) => k) : [];
+
+function setGrants(db: DB, linkId: number, userId: number, scopes: string[]): void {
+  db.prepare('DELETE FROM social_link_grants WHERE link_id = ? AND user_id = ?').run(linkId, userId);
+  for (const s of scopes) db.prepare('INSERT OR IGNORE INTO social_link_grants (link_id, user_id, scope) VALUES (?, ?, ?)').run(linkId, userId, s);
+}
+
+interface InviteRow { code_hash: string; link_id: number; user_id: number; expires_at: number; used_at: number | null; dead: number }
+
+/** The link a code opens, or why not: a used, expired, replaced or ended code is simply not valid. */
+function openCode(db: DB, code: string, now = Date.now()): { inv: InviteRow; link: LinkRow } | null {
+  const inv = db.prepare('SELECT * FROM social_invites WHERE code_hash = ?').get(codeHash(code)) as InviteRow | undefined;
+  if (!inv || inv.used_at !== null || inv.dead || inv.expires_at <= now) return null;
+  const link = db.prepare('SELECT * FROM social_links WHERE id = ?').get(inv.link_id) as LinkRow | undefined;
+  if (!link || link.status !== 'pending') return null;
+  return { inv, link };
+}
+
+const blockedBetween = (db: DB, a: number, b: number): boolean =>
+  !!db.prepare('SELECT 1 FROM social_blocks WHERE (user_id = ? AND other_id = ?) OR (user_id = ? AND other_id = ?)').get(a, b, b, a);
+
+function appOrigin(req: FastifyRequest): string {
+  const host = String(req.headers.host ?? 'localhost').replace(/[^A-Za-z0-9.:[\]-]/g, '');
+  return `${req.protocol}://${host}`;
+}
+
+export function inviteRoutes(api: FastifyInstance, db: DB, write: preHandlerHookHandler[]): void {
+  api.post<{ Body: Record<string, unknown> }>('/links/invite', { preHandler: write, bodyLimit: 4096, schema: { body: { type: 'object' } } }, async (req, reply) => {
+    const me = req.userId;
+    const b = req.body ?? {};
+    const type = b.link_type as LinkType;
+    if (!LINK_TYPES.includes(type)) return badRequest(reply, [{ field: 'link_type', message: 'must be partner or friend' }]);
+    const errs = shareErrors(b.share, type);
+    if (b.link_id !== undefined && b.link_id !== null && (!Number.isSafeInteger(b.link_id) || (b.link_id as number) < 1)) errs.push({ field: 'link_id', message: 'must be a link id' });
+    if (errs.length) return badRequest(reply, errs);
+    const mine = linksOf(db, me);
+    let link: LinkRow | undefined;
+    if (type === 'partner') {
+      if (mine.some((l) => l.link_type === 'partner' && l.status === 'active')) {
+        return reply.code(409).send({ message: 'You already have a partner link. Leave it first.', code: 'partner_taken' });
+      }
+      // One waiting partner invite at a time: a new partner code replaces the waiting one's code.
+      link = mine.find((l) => l.link_type === 'partner' && l.status === 'pending');
+    } else if (b.link_id) {
+      link = mine.find((l) => l.id === b.link_id && l.status === 'pending' && l.link_type === 'friend' && l.user_a === me);
+      if (!link) return reply.code(404).send(NOT_FOUND);
+    }
+    const now = Date.now();
+    const expires = now + INVITE_DAYS * 86400000;
+    const code = newInviteCode();
+    db.transaction(() => {
+      let id = link?.id;
+      if (id === undefined) {
+        id = Number(db.prepare(`INSERT INTO social_links (link_type, status, user_a, invite_expires_at, created_at) VALUES (?, 'pending', ?, ?, ?)`)
+          .run(type, me, expires, now).lastInsertRowid);
+      } else {
+        db.prepare('UPDATE social_links SET invite_expires_at = ? WHERE id = ?').run(expires, id);
+        db.prepare('UPDATE social_invites SET dead = 1 WHERE link_id = ?').run(id);
+      }
+      setGrants(db, id, me, onScopes(b.share));
+      db.prepare('INSERT INTO social_invites (code_hash, link_id, user_id, expires_at) VALUES (?, ?, ?, ?)').run(codeHash(code), id, me, expires);
+    })();
+    return { data: { code, expires_at: new Date(expires).toISOString(), link_type: type, url: `${appOrigin(req)}/?join=${encodeURIComponent(code)}` } };
+  });
+
+  const codeBody = { type: 'object', required: ['code'], properties: { code: { type: 'string', minLength: 1, maxLength: 32 } } } as const;
+
+  /** Counts a wrong code; answers true when the caller has had too many lately. */
+  const tooMany = (me: number, now: number): boolean => {
+    const n = (db.prepare('SELECT COUNT(*) AS n FROM social_code_tries WHERE user_id = ? AND at > ?').get(me, now - WRONG_TRIES_WINDOW_MS) as { n: number }).n;
+    return n >= WRONG_TRIES_MAX;
+  };
+  const wrong = (me: number, now: number): void => {
+    db.prepare('DELETE FROM social_code_tries WHERE user_id = ? AND at <= ?').run(me, now - WRONG_TRIES_WINDOW_MS);
+    db.prepare('INSERT INTO social_code_tries (user_id, at) VALUES (?, ?)').run(me, now);
+  };
+  const TOO_MANY = { message: 'Too many tries. Please wait a few minutes.', code: 'too_many_tries' };
+  const NOT_VALID = { message: 'That code is not valid any more. Ask for a new one.', code: 'not_found' };
+
+  /** The link a code opens; otherwise the 429 or 404 is sent (a wrong code counts) and null answered. */
+  const openCounted = async (me: number, code: string, reply: FastifyReply): Promise<{ inv: InviteRow; link: LinkRow } | null> => {
+    const now = Date.now();
+    if (tooMany(me, now)) {
+      await reply.code(429).send(TOO_MANY);
+      return null;
+    }
+    const found = openCode(db, code, now);
+    if (found && !blockedBetween(db, me, found.link.user_a)) return found;
+    wrong(me, now);
+    await reply.code(404).send(NOT_VALID);
+    return null;
+  };
+
+  api.post<{ Body: { code: string } }>('/links/preview', { preHandler: write, bodyLimit: 1024, schema: { body: codeBody } }, async (req, reply) => {
+    const me = req.userId;
+    const found = await openCounted(me, req.body.code, reply);
+    if (!found) return reply;
+    const { link } = found;
+    if (link.user_a === me) return reply.code(409).send({ message: 'That is your own code. Send it to the person you want to link with.', code: 'own_code' });
+    const suggested = new Set(['schedule']);
+    return {
+      data: {
+        inviter: { name: shownName(db, link.user_a) }, link_type: link.link_type, is_group: false, group_name: null,
+        they_share: scopesOf(db, link.id, link.user_a).map((scope) => ({ scope })),
+        grantable: GRANTABLE[link.link_type].map((scope) => ({ scope, suggested: suggested.has(scope) })),
+      },
+    };
+  });
+
+  api.post<{ Body: { code: string; share?: unknown; timezone?: unknown } }>('/links/join', { preHandler: write, bodyLimit: 4096, schema: { body: codeBody } }, async (req, reply) => {
+    const me = req.userId;
+    const found = await openCounted(me, req.body.code, reply);
+    if (!found) return reply;
+    const { inv, link } = found;
+    const now = Date.now();
+    const errs = shareErrors(req.body.share, link.link_type);
+    const tz = req.body.timezone;
+    if (tz !== undefined && tz !== null && !isTimeZone(tz)) errs.push({ field: 'timezone', message: 'must be a time-zone name or null' });
+    if (errs.length) return badRequest(reply, errs);
+    if (link.user_a === me) return reply.code(409).send({ message: 'That is your own code. Send it to the person you want to link with.', code: 'own_code' });
+    const already = linksOf(db, me).filter((l) => l.status === 'active' && (l.user_a === link.user_a || l.user_b === link.user_a));
+    if (already.length) return reply.code(409).send({ message: 'You are already linked with them.', code: 'already_linked' });
+    if (link.link_type === 'partner' && (linksOf(db, me).some((l) => l.link_type === 'partner') || linksOf(db, link.user_a).some((l) => l.link_type === 'partner' && l.status === 'active'))) {
+      return reply.code(409).send({ message: 'You already have a partner link or a pending invite. Leave or cancel it first.', code: 'partner_taken' });
+    }
+    db.transaction(() => {
+      db.prepare(`UPDATE social_links SET status = 'active', user_b = ?, linked_since = ?, invite_expires_at = NULL WHERE id = ?`).run(me, now, link.id);
+      db.prepare('UPDATE social_invites SET used_at = ? WHERE code_hash = ?').run(now, inv.code_hash);
+      db.prepare('UPDATE social_invites SET dead = 1 WHERE link_id = ?').run(link.id);
+      setGrants(db, link.id, me, onScopes(req.body.share).filter((s) => GRANTABLE[link.link_type].includes(s)));
+      if (typeof tz === 'string') db.prepare('UPDATE users SET timezone = ? WHERE id = ?').run(tz, me);
+      const name = shownName(db, me);
+      notifySocial(db, link.user_a, me, `${name} joined with your code`, 'You have a new link', `${name} joined with your code`);
+    })();
+    return { data: { link_id: link.id, partner: { name: personFor(db, me, link.user_a).name } } };
+  });
+}

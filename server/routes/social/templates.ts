@@ -1,0 +1,86 @@
+// Sending a saved workout plan to a linked person: the server keeps a copy of the plan's shape (names, sets, reps,
+// holds, HIIT timing) and never the sender's weights, notes or history. The receiver adds it as their own plan.
+
+import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
+import type { DB } from '../../db';
+import { parseStored } from '../../validate';
+import { PILLARS } from '../../../src/lib/pillars';
+import { linkOf, personFor, shownName } from '../links/people';
+import { notifySocial } from '../links/linkChanges';
+import { activeLink, ID_QUERY, membersOf, notFound } from './linkScope';
+
+const EXERCISES_MAX = 60;
+const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) && v >= 0 && v < 1e5 ? v : undefined);
+const str = (v: unknown, max: number): string => (typeof v === 'string' ? v.trim().slice(0, max) : '');
+
+/** The plan's shape only. */
+export function planPayload(data: Record<string, unknown>): Record<string, unknown> {
+  if (data.activityType === 'hiit') return { activityType: 'hiit', rounds: num(data.rounds), workSeconds: num(data.workSeconds), restSeconds: num(data.restSeconds) };
+  const list = Array.isArray(data.exercises) ? data.exercises.slice(0, EXERCISES_MAX) : [];
+  return {
+    exercises: list.filter((e): e is Record<string, unknown> => !!e && typeof e === 'object').map((e) => {
+      const out: Record<string, unknown> = { name: str(e.name, 80) || 'Exercise', sets: num(e.sets) };
+      if (num(e.targetHold) !== undefined) out.targetHold = num(e.targetHold);
+      else out.targetReps = num(e.targetReps) ?? (typeof e.targetReps === 'string' ? str(e.targetReps, 20) : undefined);
+      return out;
+    }),
+  };
+}
+
+const planRow = (db: DB, me: number, id: unknown) => (Number.isSafeInteger(id)
+  ? db.prepare(`SELECT id, data FROM metrics WHERE id = ? AND user_id = ? AND log_type = 'workout_plan'`).get(id, me) as { id: number; data: string | null } | undefined
+  : undefined);
+
+interface TplRow { id: number; link_id: number; sender: number; plan_id: number; title: string; payload: string; created_at: number }
+
+export function templateRoutes(api: FastifyInstance, db: DB, hooks: { read: preHandlerHookHandler[]; write: preHandlerHookHandler[] }): void {
+  const { read, write } = hooks;
+  const tplFor = (me: number, id: unknown): TplRow | null => {
+    const t = Number.isSafeInteger(id) ? db.prepare('SELECT * FROM social_templates WHERE id = ?').get(id) as TplRow | undefined : undefined;
+    const l = t ? linkOf(db, me, t.link_id) : null;
+    return t && l && l.status === 'active' ? t : null;
+  };
+
+  api.post<{ Body: { link_id?: unknown; plan_id?: unknown } }>('/social/template', { preHandler: write, bodyLimit: 1024, schema: { body: { type: 'object' } } }, async (req, reply) => {
+    const me = req.userId;
+    const link = activeLink(db, me, req.body?.link_id);
+    if (!link) return notFound(reply);
+    const row = planRow(db, me, req.body?.plan_id);
+    if (!row) return notFound(reply, 'That plan is not yours.');
+    const data = parseStored<Record<string, unknown>>(row.data, {}) ?? {};
+    const payload = planPayload(data);
+    if (payload.activityType !== 'hiit' && !(payload.exercises as unknown[]).length) return reply.code(422).send({ message: 'That plan has no exercises to send.', code: 'empty_plan' });
+    const title = str(data.name, 80) || 'Workout';
+    const id = Number(db.prepare('INSERT INTO social_templates (link_id, sender, plan_id, title, payload, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(link.id, me, row.id, title, JSON.stringify(payload), Date.now()).lastInsertRowid);
+    const name = shownName(db, me);
+    for (const u of membersOf(link, me).slice(1)) notifySocial(db, u, me, `${name} sent you a workout plan`, 'A workout plan came in', `${name} sent: ${title}`);
+    return { data: { id } };
+  });
+
+  api.get<{ Querystring: { id: string } }>('/social/template', { preHandler: read, schema: { querystring: ID_QUERY } }, async (req, reply) => {
+    const me = req.userId;
+    const t = tplFor(me, Number(req.query.id));
+    if (!t) return notFound(reply);
+    const imported = !!db.prepare('SELECT 1 FROM social_template_imports WHERE template_id = ? AND user_id = ?').get(t.id, me);
+    return { data: { id: t.id, link_id: t.link_id, title: t.title, from_me: t.sender === me, sender: { name: personFor(db, me, t.sender).name }, imported, payload: parseStored(t.payload, {}) } };
+  });
+
+  api.post<{ Body: { id?: unknown } }>('/social/template-import', { preHandler: write, bodyLimit: 1024, schema: { body: { type: 'object' } } }, async (req, reply) => {
+    const me = req.userId;
+    const t = tplFor(me, req.body?.id);
+    if (!t || t.sender === me) return notFound(reply);
+    const had = db.prepare('SELECT metric_id FROM social_template_imports WHERE template_id = ? AND user_id = ?').get(t.id, me) as { metric_id: number } | undefined;
+    if (had) return { data: { id: had.metric_id } };
+    const payload = parseStored<Record<string, unknown>>(t.payload, {}) ?? {};
+    const now = Date.now();
+    const id = db.transaction(() => {
+      const r = db.prepare(`INSERT INTO metrics (user_id, pillar_id, log_type, data, logged_at, created_at) VALUES (?, ?, 'workout_plan', ?, ?, ?)`)
+        .run(me, PILLARS.fitness.id, JSON.stringify({ name: t.title, ...(payload.activityType === 'hiit' ? payload : { exercises: payload.exercises ?? [] }), source: 'shared' }), new Date(now).toISOString(), now);
+      const metricId = Number(r.lastInsertRowid);
+      db.prepare('INSERT INTO social_template_imports (template_id, user_id, metric_id) VALUES (?, ?, ?)').run(t.id, me, metricId);
+      return metricId;
+    })();
+    return { data: { id } };
+  });
+}

@@ -1,0 +1,20 @@
+// The routes of what linked people do together: invites, plans and free times, challenges, sent workout plans,
+// and shared goals with cheers.
+
+import type { FastifyInstance } from 'fastify';
+import type { ServerCtx } from '../../context';
+import { socialHooks } from '../links/routes';
+import { inviteRoutes } from '../links/invites';
+import { planRoutes } from './plans';
+import { challengeRoutes } from './challenges';
+import { templateRoutes } from './templates';
+import { sharedRoutes } from './shared';
+
+export function togetherRoutes(api: FastifyInstance, ctx: ServerCtx): void {
+  const hooks = socialHooks(ctx);
+  inviteRoutes(api, ctx.db, hooks.write);
+  planRoutes(api, ctx.db, hooks);
+  challengeRoutes(api, ctx.db, hooks);
+  templateRoutes(api, ctx.db, hooks);
+  sharedRoutes(api, ctx.db, hooks);
+}
