@@ -166,7 +166,7 @@ export function pickFirstWinPillar(facts: PillarPickFacts): FirstWinPillar | nul
   const others = active.filter((k) => k !== 'personal');
   if (!others.length) return active[0] ?? null;
   const rec = lower(facts.recommended);
-  if (others.includes(rec as FirstWinPillar)) return rec as FirstWinPillar;
+  if ((others as string[]).includes(rec)) return rec as FirstWinPillar;
   const byOrder = [...others].sort((a, b) => orderIn(facts.priority, a) - orderIn(facts.priority, b));
   const ratings = isRec(facts.ratings) ? facts.ratings : {};
   const rated = byOrder
