@@ -77,7 +77,7 @@ export const XA_OPEN: Readonly<Record<string, () => unknown>> = {
 
 function pillarRow(k: ExplorePillar): Html {
   const label = labelOf(k);
-  return html`<button type="button" class="xa-row" aria-label="${esc(`Try ${label}`)}"${tint(colorOf(k))} ${xaAct('xaOpenPillar', k)}><span class="xa-row-i" aria-hidden="true">${glyphOf(k)}</span><span class="xa-row-t"><strong>${esc(label)}</strong><span>${esc(EXPLORE_TOOLS[k].try)}</span></span>${chev}</button>`;
+  return html`<button type="button" class="xa-row"${tint(colorOf(k))} ${xaAct('xaOpenPillar', k)}><span class="xa-row-i" aria-hidden="true">${glyphOf(k)}</span><span class="xa-row-t"><strong><span class="xa-sr">Try </span>${esc(label)}</strong><span>${esc(EXPLORE_TOOLS[k].try)}</span></span>${chev}</button>`;
 }
 
 const pillarRows = (): Html => html`<div class="xa-rows">${joinHtml(explorablePillars(xaActive()).filter(isPillarKey).map(pillarRow))}</div>`;
@@ -108,7 +108,7 @@ export function xaOpenPillar(k: string): void {
   const label = labelOf(k);
   const c = colorOf(k);
   const tools = exploreTools(k, xaHas).map((t) =>
-    html`<button type="button" class="xa-row" aria-label="${esc(t.title)}"${tint(c)} ${xaAct('xaGo', k, t.id)}><span class="xa-row-i" aria-hidden="true">${toolIcon(t.id)}</span><span class="xa-row-t"><strong>${esc(t.title)}</strong><span>${esc(t.sub)}</span></span>${chev}</button>`);
+    html`<button type="button" class="xa-row"${tint(c)} ${xaAct('xaGo', k, t.id)}><span class="xa-row-i" aria-hidden="true">${toolIcon(t.id)}</span><span class="xa-row-t"><strong>${esc(t.title)}</strong><span>${esc(t.sub)}</span></span>${chev}</button>`);
   const plan = xaCanActivate()
     ? html`<div class="xa-plan"><p class="xa-plan-t">${esc(`Want a plan for ${label}?`)}</p><p>A few questions, then a plan built around your days. What you log now stays.</p><button type="button" class="gt-primary" ${xaAct('xaActivate', k)}>${esc(`Make ${label} a pillar I work on`)}</button></div>`
     : html`<div class="xa-plan"><p>Pillars you plan for open one at a time, as your rhythm settles in. Until then, every tool here is yours.</p><button type="button" class="gt-link" ${xaAct('xaToSelect')}>See where you are</button></div>`;
@@ -188,7 +188,7 @@ export function xaSelectExtras(): void {
     const k = cardKey(card);
     if (!isPillarKey(k)) return;
     const label = labelOf(k);
-    card.insertAdjacentHTML('afterend', String(html`<button type="button" class="xa-extra xa-try" aria-label="${esc(`Try ${label} first, with no plan`)}"${tint(colorOf(k))} ${xaAct('xaOpenPillar', k)}>Try it first</button>`));
+    card.insertAdjacentHTML('afterend', String(html`<button type="button" class="xa-extra xa-try"${tint(colorOf(k))} ${xaAct('xaOpenPillar', k)}>Try it first<span class="xa-sr">${esc(`: ${label}, with no plan`)}</span></button>`));
   });
 }
 

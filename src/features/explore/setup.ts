@@ -52,8 +52,9 @@ export function xaSetupFacts(): ExploreFacts {
   return { today: xaToday(), firstWinLive, calm: calm(), rbPending: rbPending(), kzPending: kzPending() };
 }
 
+// The row's spoken name leads with what it does, and still holds the words on screen.
 const row = (icon: Html, title: string, sub: string, label: string, which: 'rb' | 'kz'): Html =>
-  html`<button type="button" class="xa-row" aria-label="${esc(label)}" ${setupAct('xaSetupGo', which)}><span class="xa-row-i" aria-hidden="true">${icon}</span><span class="xa-row-t"><strong>${esc(title)}</strong><span>${esc(sub)}</span></span><span class="xa-chev" aria-hidden="true">›</span></button>`;
+  html`<button type="button" class="xa-row" ${setupAct('xaSetupGo', which)}><span class="xa-row-i" aria-hidden="true">${icon}</span><span class="xa-row-t"><strong><span class="xa-sr">${esc(label)}: </span>${esc(title)}</strong><span>${esc(sub)}</span></span><span class="xa-chev" aria-hidden="true">›</span></button>`;
 
 export function xaSetupCard(facts: ExploreFacts, first: boolean): void {
   const st = xaS();

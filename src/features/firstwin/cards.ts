@@ -230,6 +230,8 @@ export async function fwStart(from: 'guide' | 'home', alt = ''): Promise<void> {
   }
   optCall('xaNoteUse', pick.pillar);
   await fwGo(open, pick.pillar);
+  // the opener may have brought in the area whose operation completes the tool
+  optCall('fwWrapAll');
   fwRepaint();
 }
 

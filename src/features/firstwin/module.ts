@@ -94,6 +94,8 @@ export function fwWire(): void {
   if (!screenHooked) {
     screenHooked = true;
     document.addEventListener('orv:screen', () => {
+      // areas that arrived since are covered from here on
+      fwWrapAll();
       const rec = fwS().st;
       if (rec?.done_at && !rec.celebrated_at) {
         fwS().celTries = 0;

@@ -47,13 +47,13 @@ export function eaEnsureStyles(): void {
 .eax-tag{display:inline-block;margin-top:2px;padding:1px 8px;border-radius:999px;font-size:.78em;font-weight:700;border:1px solid currentColor;width:max-content}
 .eax-report{min-height:40px;padding:6px 10px;border-radius:10px;border:1px solid currentColor;background:none;color:inherit;font:inherit;font-size:.88em;cursor:pointer}
 .eax-switch{width:46px;height:28px;accent-color:#5BA4DC}.eax-note{margin-top:14px;font-size:.88em;opacity:.85}
-#rp-about{font-weight:600}`);
+#rp-about{font-weight:600}.eax-sr{position:absolute;width:1px;height:1px;margin:-1px;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap;border:0}`);
 }
 
 export function eaEnsureSheet(): HTMLElement {
   eaEnsureStyles();
   return overlaySheet(SHEET_ID, 'modal-overlay', () => String(modalCardHtml(SHEET_ID, 'eax-title',
-    html`<div id="eax-body"></div><div id="eax-live" class="sr-only" aria-live="polite"></div>`, { cardClass: 'modal-card eax-card' })));
+    html`<div id="eax-body"></div><div id="eax-live" class="eax-sr" aria-live="polite"></div>`, { cardClass: 'modal-card eax-card' })));
 }
 
 export function eaRender(): void {
