@@ -2,7 +2,7 @@
 // whether another pillar may be made active.
 
 import { S } from '../../core/state';
-import { req } from '../../core/req';
+import { loadScopeRecord, saveScopeRecord } from '../../core/scopeRecord';
 import { flagOn } from '../../core/features';
 import { localDateStr } from '../../lib/dates';
 import { isPillarKey } from '../../lib/pillars';
@@ -23,7 +23,6 @@ declare module '../../core/state' {
 export const xaFeat = (): boolean => flagOn('explore_all');
 export const xaHas = (key: string): boolean => flagOn(key);
 export const xaToday = (): string => localDateStr(new Date(Date.now()));
-const isRec = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 export function xaS(): XaSession {
   const token = S.token ?? null;
@@ -38,29 +37,13 @@ export const xaQuiet = (k: unknown): boolean => typeof k === 'string' && k !== '
 export function xaLoad(force = false): Promise<ExploreState | null> {
   if (!S.token || !xaFeat()) return Promise.resolve(null);
   const st = xaS();
-  if (st.loaded && !force) return Promise.resolve(st.st);
-  if (st.loading) return st.loading;
-  const p = (async () => {
-    try {
-      const a = await req<unknown>('GET', '/preferences/explore', undefined, { silent: true });
-      if (xaS() === st && isRec(a) && !('message' in a)) {
-        st.st = sanitizeExplore(a);
-        st.loaded = true;
-      }
-      return st.st;
-    } finally {
-      st.loading = null;
-    }
-  })();
-  st.loading = p;
-  return p;
+  return loadScopeRecord(st, 'explore', sanitizeExplore, force, () => xaS() === st);
 }
 
 export async function xaSave(patch: unknown): Promise<ExploreState> {
   const st = xaS();
   st.st = mergeExplore(st.st ?? {}, patch);
-  const a = await req<unknown>('PUT', '/preferences/explore', patch, { silent: true });
-  if (xaS() === st && isRec(a) && isRec(a.data)) st.st = sanitizeExplore(a.data);
+  await saveScopeRecord(st, 'explore', patch, sanitizeExplore, () => xaS() === st);
   return st.st ?? {};
 }
 

@@ -1,7 +1,7 @@
 // The first win on the device: the session's record, its two server calls (optimistic saves) and today's view.
 
 import { S } from '../../core/state';
-import { req } from '../../core/req';
+import { loadScopeRecord, saveScopeRecord } from '../../core/scopeRecord';
 import { flagOn } from '../../core/features';
 import { localDateStr } from '../../lib/dates';
 import {
@@ -38,31 +38,14 @@ const isRec = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 
 export function fwLoad(force = false): Promise<FirstWinState | null> {
   if (!S.token || !fwFeat()) return Promise.resolve(null);
   const st = fwS();
-  if (st.loaded && !force) return Promise.resolve(st.st);
-  if (st.loading) return st.loading;
-  const p = (async () => {
-    try {
-      const a = await req<unknown>('GET', '/preferences/first_win', undefined, { silent: true });
-      if (fwS() === st && isRec(a) && !('message' in a)) {
-        st.st = sanitizeFirstWin(a);
-        st.loaded = true;
-      }
-      return st.st;
-    } finally {
-      st.loading = null;
-    }
-  })();
-  st.loading = p;
-  return p;
+  return loadScopeRecord(st, 'first_win', sanitizeFirstWin, force, () => fwS() === st);
 }
 
 export async function fwSave(patch: Record<string, unknown>, replace = false): Promise<FirstWinState> {
   const st = fwS();
   st.st = replace ? sanitizeFirstWin(patch) : mergeFirstWin(st.st ?? {}, patch);
   st.loaded = true;
-  const body = replace ? { ...patch, replace: true } : patch;
-  const a = await req<unknown>('PUT', '/preferences/first_win', body, { silent: true });
-  if (fwS() === st && isRec(a) && isRec(a.data)) st.st = sanitizeFirstWin(a.data);
+  await saveScopeRecord(st, 'first_win', replace ? { ...patch, replace: true } : patch, sanitizeFirstWin, () => fwS() === st);
   return st.st ?? {};
 }
 
