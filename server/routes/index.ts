@@ -43,6 +43,7 @@ import { restRoutes } from './rest/routes';
 import { newsletterRoutes } from './preferences/newsletter';
 import { coachMarkRoutes } from './preferences/coachMarks';
 import { revealPreferenceRoutes } from './preferences/reveal';
+import { firstWinRoutes } from './preferences/firstWin';
 import { fitnessAreasRoutes } from './preferences/fitnessAreas';
 import { coachControlRoutes } from './preferences/coachControls';
 import { preparedRoutes } from './preferences/prepared';
@@ -164,6 +165,7 @@ export const ROUTES: RouteFamily[] = [
   newsletterRoutes,
   coachMarkRoutes,
   revealPreferenceRoutes,
+  firstWinRoutes,
   fitnessAreasRoutes,
   coachControlRoutes,
   preparedRoutes,

@@ -1,6 +1,7 @@
 // The first win.
-// Until the feature is built the module only reports that it ran, so the loader runs it for real.
 import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
+import { fwStartModule } from '../features/firstwin/module';
 
 orvLazyEnter('orv-fw');
+fwStartModule();
 orvLazyExit('orv-fw');

@@ -1,6 +1,7 @@
 // Explore all.
-// Until the feature is built the module only reports that it ran, so the loader runs it for real.
 import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
+import { xaStartModule } from '../features/explore/module';
 
 orvLazyEnter('orv-xa');
+xaStartModule();
 orvLazyExit('orv-xa');

@@ -158,6 +158,7 @@ function showNow(name: string): void {
   if (onShow) cosmetic('screen ' + target, () => onShow({ entered: el !== prevEl, restored }));
   optCall('dskOnScreen');
   optCall('gtOnScreen', 'after', target);
+  document.dispatchEvent(new CustomEvent('orv:screen', { detail: { name: target } }));
   // No celebration while the consent gate is up.
   if (signedIn() && !S.consentPending && celSweepScreens().has(target) && (holdsEntries(S.celDirty) || S.celSweepWantFull)) {
     optCall('celSweepSoon');

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { apiCaller, noonToday, pinnedPage, signUp, startHarness, type Harness } from '../support/browser';
 import { axeBoth, settled } from '../support/axe';
+import { defaultFeatureMap } from '../../src/lib/features';
 
 let h: Harness;
 const NOW = noonToday();
@@ -54,7 +55,8 @@ const tasksNamed = async (api: ReturnType<typeof apiCaller>, name: string) =>
 
 describe('the guided first-run tour', () => {
   it('welcomes, runs five real steps by taps and ends on the final card', async () => {
-    const { token, api } = await freshAccount();
+    // The first win takes over the final card and the first step's lead when it is on; this is the tour's own.
+    const { token, api } = await freshAccount({ features: { ...defaultFeatureMap(), first_win: false } });
     const { ctx, page, errors } = await pinnedPage(h, token, NOW);
     await page.waitForSelector('#gt-hero:not([hidden])', { timeout: 30000 });
     expect(await page.textContent('#gt-hero-title')).toBe('Welcome in, Test.');

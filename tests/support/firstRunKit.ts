@@ -20,7 +20,8 @@ export interface FirstRun {
 
 export async function questionnaireFirstRun(prefix: string, stageMs: number, now: Date): Promise<FirstRun> {
   const saved = process.env.ORV_DEFAULT_FEATURES;
-  process.env.ORV_DEFAULT_FEATURES = JSON.stringify({ life_setup: false });
+  // Explore all would put the reading offer off to a later card; these runs end on the offer itself.
+  process.env.ORV_DEFAULT_FEATURES = JSON.stringify({ life_setup: false, explore_all: false });
   const h = await startHarness();
   await h.app.inject({ method: 'POST', url: '/api/test/plan-builds', payload: { stage_ms: stageMs, busy_ms: 0 } });
   const email = `${prefix}${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@example.com`;

@@ -1,11 +1,35 @@
-// Early-access roles of an account. Founders are named by the server setting ORV_FOUNDER_EMAILS: addresses
-// separated by commas, spaces or semicolons, compared without regard to letter case.
+// Early access of an account. Founders are named by the server setting ORV_FOUNDER_EMAILS and the accounts offered
+// early access by ORV_EARLY_ACCESS_EMAILS: addresses separated by commas, spaces or semicolons, compared without
+// regard to letter case. The features in early access are the server's table below; switching on turns their
+// flags on for the account, switching off turns them off. A founder sees every feature first and has no switch.
+
+import type { FastifyInstance } from 'fastify';
+import type { ServerCtx } from '../../context';
+import type { DB } from '../../db';
+import { requireUser } from '../../auth';
+import { badRequest, parseStored } from '../../validate';
+import { bodyOf } from '../account/schemas';
+import { preferenceDocs } from '../preferences/routes';
+import type { FeatureMap } from '../../../src/lib/features';
+
+export interface EarlyFeature { key: string; label: string; line: string; ring: 'early' | 'founder'; flags: readonly string[] }
+
+/** The features in early access now, each with the flags it turns on. */
+export const EARLY_FEATURES: readonly EarlyFeature[] = Object.freeze([
+  { key: 'stacks', label: 'Stacks', line: 'Ready-made sets of routines and tools, one per goal.', ring: 'early', flags: ['stacks'] },
+  { key: 'event_mode', label: 'Event days', line: "An event's timed moments added to your day.", ring: 'founder', flags: ['event_mode'] },
+]);
 
 export interface EarlyAccess {
   founder: boolean;
+  granted: boolean;
+  on: boolean;
+  features: { key: string; label: string; line: string; ring: string }[];
 }
 
-/** The founder addresses of a setting, lower case; an unset setting names none. */
+const SCOPE = 'early_access';
+
+/** The addresses of a setting, lower case; an unset setting names none. */
 export function founderEmails(setting: string | undefined): ReadonlySet<string> {
   const out = new Set<string>();
   for (const part of (setting ?? '').split(/[\s,;]+/)) {
@@ -15,6 +39,52 @@ export function founderEmails(setting: string | undefined): ReadonlySet<string> 
   return out;
 }
 
-export function earlyAccessOf(email: unknown, founders: ReadonlySet<string>): EarlyAccess {
-  return { founder: typeof email === 'string' && founders.has(email.trim().toLowerCase()) };
+const named = (email: unknown, set: ReadonlySet<string>): boolean => typeof email === 'string' && set.has(email.trim().toLowerCase());
+
+/** The account's view; `on` is read from its stored choice, and only a granted account has one. */
+export function earlyAccessOf(email: unknown, founders: ReadonlySet<string>, granted: ReadonlySet<string> = new Set(), on = false): EarlyAccess {
+  const founder = named(email, founders);
+  const g = named(email, granted);
+  return {
+    founder, granted: g, on: g && on,
+    features: founder || g ? EARLY_FEATURES.filter((f) => founder || f.ring !== 'founder').map(({ key, label, line, ring }) => ({ key, label, line, ring })) : [],
+  };
+}
+
+export const earlyOnOf = (db: DB, userId: number): boolean => preferenceDocs(db).stored(userId, SCOPE).on === true;
+
+export function earlyAccessRoutes(api: FastifyInstance, { db }: ServerCtx, defaults: () => FeatureMap): void {
+  const auth = requireUser(db);
+  const { save } = preferenceDocs(db);
+  const founders = founderEmails(process.env.ORV_FOUNDER_EMAILS);
+  const granted = founderEmails(process.env.ORV_EARLY_ACCESS_EMAILS);
+  const row = db.prepare('SELECT email, features FROM users WHERE id = ?');
+  const writeFeatures = db.prepare('UPDATE users SET features = ? WHERE id = ?');
+
+  const mapOf = (text: unknown): FeatureMap => {
+    const m = parseStored<unknown>(text, null);
+    return m && typeof m === 'object' && !Array.isArray(m) ? (m as FeatureMap) : { ...defaults() };
+  };
+
+  api.put('/preferences/early_access', { preHandler: auth, bodyLimit: 1024 }, async (req, reply) => {
+    const b = bodyOf(req.body);
+    if (typeof b.on !== 'boolean') return badRequest(reply, [{ field: 'on', message: 'must be true or false' }]);
+    const on = b.on;
+    const done = db.transaction(() => {
+      const r = row.get(req.userId) as { email: string; features: string | null } | undefined;
+      if (!r) return null;
+      const view = earlyAccessOf(r.email, founders, granted, earlyOnOf(db, req.userId));
+      const features = mapOf(r.features);
+      if (view.founder) return { features, early_access: view };
+      if (!view.granted) return 'refused' as const;
+      for (const f of EARLY_FEATURES) if (f.ring !== 'founder') for (const k of f.flags) features[k] = on;
+      writeFeatures.run(JSON.stringify(features), req.userId);
+      save(req.userId, SCOPE, { on });
+      return { features, early_access: { ...view, on } };
+    })();
+    if (done === 'refused' || !done) {
+      return reply.code(403).send({ message: 'Early access is not offered to this account.', code: 'early_access_not_granted', errors: {} });
+    }
+    return done;
+  });
 }

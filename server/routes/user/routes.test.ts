@@ -28,7 +28,7 @@ describe('GET /user', () => {
       consent: expect.objectContaining({ required: true, accepted: false }), corelume_data: null, coach_controls: { actions: true, memory: true }, reveal: { mode: 'all', offer: 'no', tasks_done: 0 },
       recommended_pillar: 'personal', can_activate_next_pillar: true,
       phase_progress: expect.objectContaining({ measure: 'momentum', since: null }),
-      features: defaultFeatureMap(), early_access: { founder: false },
+      features: defaultFeatureMap(), early_access: { founder: false, granted: false, on: false, features: [] },
       is_admin: false, preferred_language: 'en', gender: null, height: null, weight: null,
       fitness_level: null, diet: null, sleep_quality: null, stress_level: null, theme_usage: { days: 0, pillars: 0, social: 0 },
       profilePicUrl: null, avatar_frame: '', phase_number: 1, phase: 'Phase 1: Foundation', days_in_phase: 0,

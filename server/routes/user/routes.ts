@@ -22,7 +22,7 @@ import { pillarPriorityField } from '../preferences/pillarPrefs';
 import { FEATURE_KEY_RE, defaultFeatureMap, type FeatureMap } from '../../../src/lib/features';
 import { badRequest, isRealDate, parseStored } from '../../validate';
 import { wwClean, wwWakeFor } from '../../../src/lib/wakeSchedule';
-import { earlyAccessOf, founderEmails } from './earlyAccess';
+import { earlyAccessOf, earlyAccessRoutes, earlyOnOf, founderEmails } from './earlyAccess';
 import { avatarUserFields } from '../avatar/routes';
 import { defaultAccess } from '../links/people';
 import { revealOf } from '../preferences/reveal';
@@ -129,10 +129,12 @@ export function userRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   const features = defaultFeatures();
   const access = defaultAccess();
   const founders = founderEmails(process.env.ORV_FOUNDER_EMAILS);
+  const granted = founderEmails(process.env.ORV_EARLY_ACCESS_EMAILS);
+  earlyAccessRoutes(api, ctx, () => features);
 
   const answer = (id: number) => {
     const row = userRow(db, id);
-    return row ? { data: { ...userRecord(row, features, access), early_access: earlyAccessOf(row.email, founders), ...pillarUserFields(db, id), ...pillarPriorityField(db, id), ...accountFields(db, id), ...avatarUserFields(db, id), ...phaseFields(db, id), consent: consentRecord(db, id), corelume_data: corelumeOf(db, id), coach_controls: coachControls(db, id), reveal: revealOf(db, id), rest_mode: restModeOf(db, id), theme_usage: themeUsage(db, id) } } : null;
+    return row ? { data: { ...userRecord(row, features, access), early_access: earlyAccessOf(row.email, founders, granted, earlyOnOf(db, id)), ...pillarUserFields(db, id), ...pillarPriorityField(db, id), ...accountFields(db, id), ...avatarUserFields(db, id), ...phaseFields(db, id), consent: consentRecord(db, id), corelume_data: corelumeOf(db, id), coach_controls: coachControls(db, id), reveal: revealOf(db, id), rest_mode: restModeOf(db, id), theme_usage: themeUsage(db, id) } } : null;
   };
 
   // The record is built from a dozen queries and the account's finished tasks, and is read far more often than

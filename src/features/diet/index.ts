@@ -5,7 +5,7 @@
 import css from './diet.css?inline';
 import hubCss from './hub.css?inline';
 import { defineActions, type ActionsOf } from '../../core/actions';
-import { expose, exposeLive, optAwait } from '../../core/expose';
+import { expose, exposeLive, optAwait, optCall } from '../../core/expose';
 import { registerScreens } from '../../shell/screenRegistry';
 import { adoptStyles } from '../../ui/dom';
 import {
@@ -78,7 +78,7 @@ export const dietAct = defineActions({
   addMealIngredient: () => addMealIngredient(),
   mealIngredientKey: ({ ev }) => mealIngredientKey(ev as KeyboardEvent),
   recalcMealFromIngredients: () => recalcMealFromIngredients(),
-  confirmLogMeal: () => confirmLogMeal(),
+  confirmLogMeal: () => optCall('confirmLogMeal'),
   saveMealTemplate: () => saveMealTemplate(),
   mlCancelSaveOnly: () => cancelSaveOnly(),
   dietQuickAdd: (_c, key: DietQuickKey) => dietQuickAdd(key),

@@ -74,8 +74,9 @@ export function logWaterCustomAmount(): Promise<boolean> {
 }
 
 export const waterAct = defineActions({
-  logWaterAmount: (_c, litres: number, label: string) => logWaterAmount(litres, label),
-  logWaterCustomAmount: () => logWaterCustomAmount(),
+  // by name, so a module that wraps a log (the first win) sees the tap
+  logWaterAmount: (_c, litres: number, label: string) => optCall('logWaterAmount', litres, label),
+  logWaterCustomAmount: () => optCall('logWaterCustomAmount'),
 });
 
 declare module '../../core/actions' {

@@ -108,7 +108,8 @@ export const pillarAct = defineActions({
   submitGoalClarification: () => submitGoalClarification(),
   skipGoalClarification: () => skipGoalClarification(),
   // the pillar screen and its roadmap
-  showPillarScreen: (_c, k: string) => showPillarScreen(k),
+  // by name, so a module that wraps the screen sees the tap too
+  showPillarScreen: (_c, k: string) => optCall('showPillarScreen', k),
   pillarDotTap: (_c, k: string) => showPillarScreen(k, true),
   switchPillarTab: (_c, t: string) => switchPillarTab(t),
   openPillarQuickAdd: () => openPillarQuickAdd(),

@@ -17,13 +17,6 @@ import { axPrep } from './registry';
 import { axReview } from './review';
 import { axState } from './state';
 
-declare module '../../core/expose' {
-  interface OrvGlobals {
-    // other features' chips for the slot, asked in this order when present
-    fwHomeChipHtml: () => Html | string;
-  }
-}
-
 type Task = Record<string, unknown>;
 export interface AxHomeCandidate { task: Task; lb: LeaveByTimes; phase: LeavePhase; key: string }
 

@@ -16,6 +16,7 @@ import './pillarPrefs';
 import './coachProfile';
 import './pillarPriority';
 import './nudges';
+import './earlyAccess';
 import { hbEnsureScreen, renderHomeBackgroundPresets } from './homeBackgroundScreen';
 
 registerScreens('settings', {

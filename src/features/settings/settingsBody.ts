@@ -111,6 +111,7 @@ export function settingsBodyHtml(): Html {
   return joinHtml([
     moduleRow(optCall('instSettingsRowHtml')),
     heading('ACCOUNT'),
+    moduleRow(optCall('eaSettingsRow')),
     row('👤', 'Edit Profile', 'openProfileEditScreen'),
     row('🔑', 'Account & Security', 'openAccountSecurity'),
     row('🧭', 'Link an earlier Corelume', 'openKzLink',

@@ -60,13 +60,6 @@ declare module '../../../core/state' {
 
 type ScopeStore = ReturnType<OrvGlobals['tfStore']>;
 
-declare module '../../../core/expose' {
-  interface OrvGlobals {
-    // pillars only being explored keep their tasks out of prepared cards
-    xaQuiet: (pillar: unknown) => boolean;
-  }
-}
-
 const fresh = (tok: string | null): PfyState => ({
   tok, plans: null, plansAt: 0, plansLoading: null, tmr: null, tmrLoading: null, tmrTry: 0, groceryLoading: null,
   groceryTried: false, done: {}, showAll: false, win: { html: '', meta: null },
