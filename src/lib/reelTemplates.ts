@@ -246,7 +246,8 @@ export function validateTemplate(t: unknown): string[] {
   const recs = scenes.filter(isRec);
   if (!recs.some((s) => s.type === 'clip' || s.type === 'montage')) out.push('needs at least one clip or montage scene');
   let nominal = 0;
-  for (const s of recs) nominal += s.type === 'montage' ? Number(s.each) * Math.min(3, Number(s.max)) : Number(s.dur);
+  const n = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+  for (const s of recs) nominal += s.type === 'montage' ? n(s.each) * Math.min(3, n(s.max)) : n(s.dur);
   if (!(nominal >= 6 - 1e-9 && nominal <= 30 + 1e-9)) out.push('nominal length must be 6-30 s');
   if (!GROUPS.some((g) => g.id === t.group)) out.push('group must be one of ' + GROUPS.map((g) => g.id).join(', '));
   if (!Array.isArray(t.slots)) {
