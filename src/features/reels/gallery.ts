@@ -73,7 +73,8 @@ export function reelCardHtml(card: GalleryCard): Html {
   const t = ORVREEL.templateById(card.id);
   if (!t) return EMPTY;
   const tag = card.forThis ? html` <span class="reel-for">${esc(C.ui.forThis)}</span>` : EMPTY;
-  return html`<button type="button" class="reel-card" aria-label="${esc(card.name + '. ' + card.line)}"${actAttr(tap('reelPickTemplate', card.id))}>${reelTileHtml(t, card.accent)}<span class="reel-card-main"><span class="reel-card-name">${esc(card.name)}${tag}</span><span class="reel-card-sub">${esc(reelSecs(card) + ' · ' + card.purpose)}</span><span class="reel-card-line">${esc(card.line)}</span>${chipsHtml(card)}</span></button>`;
+  // The whole card is one button laid over its content, so the button's name stays the template and its needs.
+  return html`<div class="reel-tpl">${reelTileHtml(t, card.accent)}<span class="reel-tpl-main"><span class="reel-tpl-name">${esc(card.name)}${tag}</span><span class="reel-tpl-sub">${esc(reelSecs(card) + ' · ' + card.purpose)}</span><span class="reel-tpl-line">${esc(card.line)}</span>${chipsHtml(card)}</span><button type="button" class="reel-tpl-btn" aria-label="${esc(card.name + '. ' + card.line)}"${actAttr(tap('reelPickTemplate', card.id))}></button></div>`;
 }
 
 export function reelGalleryHtml(): Html {

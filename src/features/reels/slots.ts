@@ -20,7 +20,8 @@ export function reelCellLabel(cell: SlotCell, i: number, filled: boolean): strin
 export function reelCellHtml(cell: SlotCell, i: number): Html {
   const clip = reelCellClip(i);
   const thumb = clip && typeof clip.thumb === 'string' && /^(blob:|data:image\/)/.test(clip.thumb) ? clip.thumb : null;
-  const face = thumb ? html`<img class="reel-cell-img" alt="" src="${esc(thumb)}">` : html`<span class="reel-cell-plus" aria-hidden="true">${raw(clip ? '▶' : '+')}</span>`;
+  const face = thumb ? html`<img class="reel-cell-img" alt="" src="${esc(thumb)}">` : EMPTY;
+  const plus = thumb ? EMPTY : html`<span class="reel-cell-plus">${raw(clip ? '▶' : '+')}</span>`;
   const kind = cell.kind === 'video' ? '▶ Video' : cell.kind === 'photo' ? '▣ Photo' : '';
   const foot = clip && (clip.status === 'wait' || clip.status === 'reading') ? 'Reading…' : clip?.status === 'failed' ? 'Can’t read this one' : '';
   const label = cell.n === 0 ? reelCap(cell.hint) : cell.needed ? 'And another' : 'Optional';
@@ -28,8 +29,9 @@ export function reelCellHtml(cell: SlotCell, i: number): Html {
   const remove = clip
     ? html`<button type="button" class="reel-cell-x" aria-label="Remove what is in slot ${i + 1}"${actAttr(tap('reelRemoveCell', i))}>×</button>`
     : EMPTY;
-  return html`<div class="reel-cell-wrap"><div class="reel-cell-box"><button type="button" class="${raw(cls)}" aria-label="${esc(reelCellLabel(cell, i, !!clip))}"${actAttr(tap('reelCellTap', i))}>${face}<span class="reel-cell-n" aria-hidden="true">${i + 1}</span>${
-    kind ? html`<span class="reel-cell-kind" aria-hidden="true">${esc(kind)}</span>` : EMPTY}${foot ? html`<span class="reel-cell-foot" aria-hidden="true">${esc(foot)}</span>` : EMPTY}</button>${remove}</div><span class="reel-cell-label" aria-hidden="true">${esc(label)}</span></div>`;
+  // The marks drawn over the cell sit beside its button, so the button's name is its spoken label alone.
+  return html`<div class="reel-cell-wrap"><div class="reel-cell-box"><button type="button" class="${raw(cls)}" aria-label="${esc(reelCellLabel(cell, i, !!clip))}"${actAttr(tap('reelCellTap', i))}>${face}</button><span class="reel-cell-marks" aria-hidden="true">${plus}<span class="reel-cell-n">${i + 1}</span>${
+    kind ? html`<span class="reel-cell-kind">${esc(kind)}</span>` : EMPTY}${foot ? html`<span class="reel-cell-foot">${esc(foot)}</span>` : EMPTY}</span>${remove}</div><span class="reel-cell-label" aria-hidden="true">${esc(label)}</span></div>`;
 }
 
 export function reelSlotsStatus(): string {

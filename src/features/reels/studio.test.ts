@@ -83,7 +83,7 @@ describe('opening and closing', () => {
 
   it('closes only on a tap on the backdrop itself', async () => {
     await openReelStudio();
-    reelClose({ target: sheet().querySelector('.reel-card') } as unknown as Event);
+    reelClose({ target: sheet().querySelector('.reel-sheet') } as unknown as Event);
     expect(sheet().classList.contains('open')).toBe(true);
     reelClose({ target: sheet() } as unknown as Event);
     expect(sheet().classList.contains('open')).toBe(false);

@@ -55,7 +55,7 @@ export function reelEnsureDom(): HTMLElement {
   reelEnsureStyles();
   const el = overlaySheet(REEL_ID, 'modal-overlay reel-overlay', () => modalCardHtml(REEL_ID, REEL_TITLE_ID,
     html`<div id="${raw(BODY_ID)}" class="reel-body"></div><input type="file" id="reel-file" class="reel-file" accept="video/*,image/*" multiple hidden aria-hidden="true" tabindex="-1" ${reelAct.on('change', 'reelFilesAct')}><input type="file" id="reel-track-file" class="reel-file" accept="audio/*" hidden aria-hidden="true" tabindex="-1" ${reelAct.on('change', 'reelTrackAct')}>`,
-    { cardClass: 'modal-card reel-card', cardAttrs: raw(` style="${esc(inkVars(REEL_COLOR))}"`) }), reelAct.tap('reelCloseBackdrop'));
+    { cardClass: 'modal-card reel-sheet', cardAttrs: raw(` style="${esc(inkVars(REEL_COLOR))}"`) }), reelAct.tap('reelCloseBackdrop'));
   const x = el.querySelector('.modal-close');
   if (x) bindAction(x, reelAct.tap('reelCloseBtn'));
   return el;
@@ -81,7 +81,7 @@ export function reelRender(): void {
   b.innerHTML = markup || reelTop('Make a reel', reelAct.tap('reelBackTap'));
   if (st.step === 'edit' && optFn('reelMountPreview')) optCall('reelMountPreview');
   if (st._shown !== st.step) {
-    const card = b.closest('.reel-card');
+    const card = b.closest('.reel-sheet');
     if (card) card.scrollTop = 0;
   }
   st._shown = st.step;
