@@ -188,7 +188,8 @@ export const isSlotScene = (s: unknown): boolean =>
 
 // ---- validation -----------------------------------------------------------------------------------------------------
 
-const TOKEN_RE = /\{([a-z0-9]+)\}/g;
+/** A scene-text token: lower-case letters and digits in braces. */
+export const TOKEN_RE = /\{([a-z0-9]+)\}/g;
 const ID_RE = /^[a-z0-9_]{3,40}$/;
 
 function sceneProblems(s: unknown, n: number, isLast: boolean): string[] {

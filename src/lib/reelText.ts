@@ -7,7 +7,7 @@ import {
 } from './shareCardRules';
 import { cardModel } from './shareCardModels';
 import { approxMeasure, fitText, type FontRole, type Measure } from './shareCardLayout';
-import { OVERLAY_KINDS, REEL_H, REEL_SAFE, REEL_W, TEXT_MAX, isRec, type OverlayKind } from './reelTemplates';
+import { OVERLAY_KINDS, REEL_H, REEL_SAFE, REEL_W, TEXT_MAX, TOKEN_RE, isRec, type OverlayKind } from './reelTemplates';
 
 export interface TextStyle { font: FontRole; weight: number; sizes: readonly number[]; lines: number; place: 'top' | 'bottom' | number; track: number; upper?: boolean }
 export const TEXT_STYLES: Readonly<Record<string, TextStyle>> = Object.freeze({
@@ -138,8 +138,6 @@ export function reelVars(data: unknown, date?: unknown, opts?: unknown): Record<
   if (kz) out.archetype = kz.title;
   return out;
 }
-
-const TOKEN_RE = /\{([a-z0-9]+)\}/g;
 
 /** The text with its tokens filled; a missing token gives the fallback, or drops itself without one. */
 export function fillText(text: unknown, vars: unknown, fallback?: unknown): string {

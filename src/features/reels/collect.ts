@@ -5,6 +5,7 @@ import { optAwait, optCall, optFn } from '../../core/expose';
 import { S } from '../../core/state';
 import { PILLARS } from '../../lib/pillars';
 import { ORVSHC } from '../../lib/shareCards';
+import { streakAnswerDays } from '../../lib/shareCardRules';
 import type { ReelPreset } from './state';
 
 type Rec = Record<string, unknown>;
@@ -12,16 +13,11 @@ const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.i
 
 async function streakDays(pillar: string): Promise<number> {
   try {
-    return streakOf(await optAwait('pillarTrophyReq', 'streaks', pillar, { silent: true }));
+    return streakAnswerDays(await optAwait('pillarTrophyReq', 'streaks', pillar, { silent: true }));
   } catch {
     return 0;
   }
 }
-const streakOf = (answer: unknown): number => {
-  const p = isRec(answer) ? answer.primary_streak : null;
-  const d = isRec(p) ? p.current_days : null;
-  return typeof d === 'number' && Number.isFinite(d) ? Math.floor(d) : 0;
-};
 
 function src(name: 'shcKzSrc' | 'shcTop3Src'): unknown {
   if (!optFn(name)) return undefined;
