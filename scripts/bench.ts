@@ -61,6 +61,7 @@ import { benchReminders, benchRemindersLine } from './benchReminders';
 import { benchNotifications, benchNotificationsLine } from './benchNotifications';
 import { benchServer, serverBenchLine } from './benchServer';
 import { benchShareCardLayout, benchShareCardLayoutLine, benchShareCardRepaint, benchShareCardRepaintLine } from './benchShareCards';
+import { benchReel, benchReelLine } from './benchReel';
 import { benchSidekickImage, benchSidekickImageLine, benchSidekickLines, benchSidekickLinesLine } from './benchSidekick';
 import { benchAlarmPack, benchAlarmPackLine } from './benchAlarmPack';
 import { benchSetup, benchSetupLines } from './benchSetup';
@@ -353,6 +354,7 @@ async function browserBenches(h: Harness): Promise<void> {
 // Markup building of the drawing kit, in this process.
 await step('kit', () => print(benchKitLine(benchKit())));
 await step('share card layout', () => print(benchShareCardLayoutLine(benchShareCardLayout())));
+await step('reel rules', () => print(benchReelLine(benchReel())));
 await step('relations', () => print(benchRelationsLine(benchRelations())));
 await step('friends focus', () => print(benchHangoutLine(benchHangout())));
 await step('habits', () => print(benchHabitsLine(benchHabits())));

@@ -134,10 +134,8 @@ declare module './expose' {
     _sessionRestoreTried: boolean;
     rtlTimerSave: Hook; rtlTimerTickOn: Hook; rtlTimerTickOff: Hook;
 
-    // what Home's layout and Simpler Home reach of guide mode, first-run mode, the apps dock, prepared cards,
-    // and the reel studio
+    // what Home's layout and Simpler Home reach of guide mode, first-run mode, the apps dock and prepared cards
     hdPaint: Hook; hdPreviewHtml: () => Html; hdSheetHtml: () => Html;
-    reelOn: () => boolean; openReelStudio: (preset?: unknown) => unknown; REEL_ICON: Html | string;
 
   }
 }

@@ -1,0 +1,40 @@
+// The reel studio module: the reel rules, the studio's record and sheet, registered by name.
+
+import { expose } from '../../core/expose';
+import { ORVREEL } from '../../lib/reelStudio';
+import { reelCollect } from './collect';
+import { reelCardHtml, reelGalleryHtml, reelTileHtml, reelTop } from './gallery';
+import { reelCellHtml, reelSlotsHtml } from './slots';
+import {
+  REEL_CARD_NAME, REEL_COLOR, REEL_ICON, RL, reelBusy, reelCap, reelCellClip, reelE, reelFill, reelFlowState, reelGoodClips, reelPrefs,
+  reelRgb, reelSavePrefs, reelSecs,
+} from './state';
+import {
+  openReelStudio, reelBack, reelClose, reelEnsureDom, reelEnsureStyles, reelGo, reelOn, reelPickTemplate, reelRender, reelSetTemplate,
+} from './studio';
+
+/** The card options the sidekick chip flips. */
+export const reelOpts = () => RL.opts;
+
+declare module '../../core/expose' {
+  interface OrvGlobals {
+    ORVREEL: typeof ORVREEL; RL: typeof RL; REEL_COLOR: typeof REEL_COLOR; REEL_ICON: typeof REEL_ICON; REEL_CARD_NAME: typeof REEL_CARD_NAME;
+    reelOn: typeof reelOn; openReelStudio: typeof openReelStudio; reelClose: typeof reelClose; reelEnsureDom: typeof reelEnsureDom;
+    reelEnsureStyles: typeof reelEnsureStyles; reelRender: typeof reelRender; reelGo: typeof reelGo; reelFlowState: typeof reelFlowState;
+    reelBack: typeof reelBack; reelPickTemplate: typeof reelPickTemplate; reelSetTemplate: typeof reelSetTemplate;
+    reelGoodClips: typeof reelGoodClips; reelCellClip: typeof reelCellClip; reelBusy: typeof reelBusy; reelPrefs: typeof reelPrefs;
+    reelSavePrefs: typeof reelSavePrefs; reelGalleryHtml: typeof reelGalleryHtml; reelCardHtml: typeof reelCardHtml;
+    reelTileHtml: typeof reelTileHtml; reelSlotsHtml: typeof reelSlotsHtml; reelCellHtml: typeof reelCellHtml; reelTop: typeof reelTop;
+    reelE: typeof reelE; reelCap: typeof reelCap; reelFill: typeof reelFill; reelRgb: typeof reelRgb; reelSecs: typeof reelSecs;
+    reelCollect: typeof reelCollect; reelOpts: typeof reelOpts;
+  }
+}
+
+export function reelExpose(): void {
+  expose({
+    ORVREEL, RL, REEL_COLOR, REEL_ICON, REEL_CARD_NAME, reelOn, openReelStudio, reelClose, reelEnsureDom, reelEnsureStyles, reelRender,
+    reelGo, reelFlowState, reelBack, reelPickTemplate, reelSetTemplate, reelGoodClips, reelCellClip, reelBusy, reelPrefs, reelSavePrefs,
+    reelGalleryHtml, reelCardHtml, reelTileHtml, reelSlotsHtml, reelCellHtml, reelTop, reelE, reelCap, reelFill, reelRgb, reelSecs,
+    reelCollect, reelOpts,
+  });
+}
