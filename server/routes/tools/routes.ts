@@ -14,6 +14,7 @@ import {
   CT_KINDS, CT_PILLARS, ctComputeFormulas, ctDefErrors, ctValsErrors, type CtFieldError, type ToolDef,
 } from '../../../src/lib/customTools';
 import { streakOf, toolRollups, type StoredEntry } from './rollups';
+import { toolDefRoutes } from './defs';
 import { CT_LIBRARY, libraryCard, libraryChips, libraryEntry, libraryTool, matchLibrary } from './library';
 
 export const CT_XP_PER_ENTRY = 10;
@@ -94,6 +95,9 @@ export function toolRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     return isRealDate(t) ? t : new Date(Date.now()).toISOString().slice(0, 10);
   };
 
+  const countOf = (uid: number): number => (db.prepare('SELECT COUNT(*) AS n FROM custom_tools WHERE user_id = ?').get(uid) as { n: number }).n;
+  const drafts = toolDefRoutes(api, db, { guarded, toolRow, toolOf: toolOf as never, todayOf, countOf, toolsMax: CT_TOOLS_MAX });
+
   const cards = CT_LIBRARY.map(libraryCard);
   const chips = libraryChips();
   api.get('/tools', guarded, async (req) => {
@@ -138,6 +142,7 @@ export function toolRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     const uid = req.userId!;
     const b = req.body;
     if (!isObj(b)) return refuse(reply, [{ field: 'def', message: 'Send the tool definition.' }]);
+    if (b.fromDraft !== undefined) return drafts.fromDraft(uid, b, reply);
     const count = (db.prepare('SELECT COUNT(*) AS n FROM custom_tools WHERE user_id = ?').get(uid) as { n: number }).n;
     if (b.libraryId !== undefined) {
       if (typeof b.libraryId !== 'string' || !b.libraryId || b.libraryId.length > LIB_ID_MAX) {
