@@ -13,8 +13,9 @@ import { toast } from '../../ui/toast';
 import { CT_SCREEN, ctFetch, ctOffline, ctS, ctWide, type CustomTool, type ToolRecord, type ToolRollups } from './ctCore';
 import {
   ctColor, ctDayRel, ctFieldOf, ctFields, ctFmtRollup, ctFmtRollupText, ctFmtVal, ctIcon, ctIsSample, ctKindLabel,
-  ctLabelOf, ctListView, ctNoun, ctNum, ctPillarLabel, ctRecVal, ctShowKeys, ctTypeOf, ctUiScreens,
+  ctLabelOf, ctListView, ctNoun, ctNum, ctPillarLabel, ctRecVal, ctShowKeys, ctTypeOf,
 } from './ctFormat';
+import { ctRenderPages, ctUiScreens } from './ctPages';
 import { ctLoadDetail, ctRecTitle, ctRecords, ctSorted } from './ctRecords';
 
 const byId = (id: string): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById(id));
@@ -293,9 +294,10 @@ export function ctRenderDetail(): void {
   screen?.style.setProperty('--ct-wash', `radial-gradient(120% 60% at 50% 0%, ${col}33, transparent 70%)`);
   if (title) title.textContent = `${ctPillarLabel(t.pillar)} tools`;
   const def = t.def ?? { name: t.name };
-  if (ctUiScreens(def)) {
+  const pages = ctUiScreens(def);
+  if (pages) {
     cur.splitOn = false;
-    return;
+    return ctRenderPages(t, cur, body, pages);
   }
   const recs = cur.records === null ? null : ctSorted(def, ctRecords());
   const empty = recs !== null && recs.length === 0;
