@@ -10,7 +10,7 @@ import { pillarTextOn } from '../../ui/kit/colour';
 import { attr } from '../../ui/kit/markup';
 import { stageStats } from '../../ui/kit/surfaces';
 import { ctFmtRollupText } from './ctFormat';
-import { ctChartHtml } from './ctDetail';
+import { ctChartHtml, ctRingSvg } from './ctDetail';
 import { ctUiNode, ctUiRollText, type ToolPageContext } from './ctPages';
 
 const emptyBody = (ctx: ToolPageContext): string | undefined => ctx.t.empty_state?.body ?? ctx.def.emptyState?.body;
@@ -76,14 +76,10 @@ export function ctUiRing(n: ScreenNode, ctx: ToolPageContext): Html {
   const m = ctUiMeasure(n, ctx);
   if (!m) return EMPTY;
   const p = Math.max(0, Math.min(1, m.progress));
-  const R = 28.5;
-  const len = 2 * Math.PI * R;
   const line = (m.value === null ? (m.pctOnly ? 'Nothing yet' : 'Nothing yet · goal ' + m.fmt(m.target)) : m.fmt(m.value) + (m.pctOnly ? '' : ' of ' + m.fmt(m.target))) +
     (m.reached ? ' · reached' : '') + (m.down ? ' · lower is better' : '');
   return html`<div class="ct-card ct-goal ct-ui-ring${m.reached ? raw(' ct-goal-reached') : EMPTY}">
-<svg class="ct-ring" width="64" height="64" viewBox="0 0 64 64" aria-hidden="true"><circle cx="32" cy="32" r="${R}" fill="none" stroke="var(--ct-track, #8884)" stroke-width="7"/>
-<circle cx="32" cy="32" r="${R}" fill="none" stroke="${esc(ctx.col)}" stroke-width="7" stroke-linecap="round" stroke-dasharray="${esc((len * p).toFixed(1) + ' ' + len.toFixed(1))}" transform="rotate(-90 32 32)"/>
-<text x="32" y="36" text-anchor="middle" font-size="13" font-weight="700" fill="currentColor">${Math.round(p * 100)}%</text></svg>
+${ctRingSvg(p, Math.round(p * 100), ctx.col)}
 <div><div class="ct-eyebrow">${esc(m.goal ? 'Goal' : 'Progress')}</div><div class="ct-goal-l">${esc(m.label)}</div><div class="ct-goal-v">${esc(line)}</div></div></div>`;
 }
 
