@@ -126,6 +126,14 @@ describe('editing a definition', () => {
     expect(huge.statusCode).toBe(413);
     expect(stored(t.id).def_version).toBe(t.def_version + 1);
   });
+
+  it('checks a template\'s pages and formulas before making it', async () => {
+    toolsOn(a);
+    const def = { name: 'T', fields: [{ key: 'n', label: 'N', type: 'number' }], screens: [{ key: 'p', nodes: [{ type: 'widget' }] }] };
+    const r = await authed(s.app, a.token, 'POST', '/api/tools', { def, today: TODAY });
+    expect([r.statusCode, r.json().errors]).toEqual([422, [{ field: 'screens[0].nodes[0].type', message: '"widget" blocks arrive with a later version.' }]]);
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM custom_tools').get()).toEqual({ n: 0 });
+  });
 });
 
 describe('counting on a page', () => {

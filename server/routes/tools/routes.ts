@@ -15,6 +15,7 @@ import {
 } from '../../../src/lib/customTools';
 import { streakOf, toolRollups, type StoredEntry } from './rollups';
 import { toolDefRoutes } from './defs';
+import { ctDefCheck } from '../../../src/lib/toolDefCheck';
 import { CT_LIBRARY, libraryCard, libraryChips, libraryEntry, libraryTool, matchLibrary } from './library';
 
 export const CT_XP_PER_ENTRY = 10;
@@ -156,6 +157,9 @@ export function toolRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     }
     const errs = ctDefErrors(b.def);
     if (errs.length) return refuse(reply, errs, 422, 'That tool could not be made.');
+    // Formulas and pages from a template file are checked as an edit's are.
+    const deep = ctDefCheck(b.def);
+    if (deep.length) return refuse(reply, deep.slice(0, 40).map((e) => ({ field: e.path, message: e.message })), 422, 'That tool could not be made.');
     if (count >= CT_TOOLS_MAX) return refuse(reply, [{ field: 'def', message: `You can keep up to ${CT_TOOLS_MAX} tools.` }], 422, 'That tool could not be made.');
     const def = b.def as ToolDef;
     const items = b.items ?? [];

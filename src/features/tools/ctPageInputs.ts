@@ -66,7 +66,10 @@ export async function ctUiCount(path: string): Promise<void> {
   const busy = (cur.uiCount ??= {});
   if (busy[path]) return;
   busy[path] = true;
-  ctRenderDetail();
+  // Only this node's button changes while it saves; the page repaints once the answer is in.
+  const btn = document.querySelector<HTMLButtonElement>(`.ct-ui-counter[data-path="${CSS.escape(path)}"] .ct-ui-count-btn`);
+  if (btn) btn.disabled = true;
+  else ctRenderDetail();
   pulse(10);
   const a = await ctReq<AddAnswer>('POST', `/${t.id}/records`, { vals: { [n.field as string]: n.step }, client_id: ctCid(), today: ctToday() });
   delete busy[path];

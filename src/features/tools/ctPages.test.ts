@@ -169,6 +169,24 @@ describe('the builder', () => {
     expect(ctS().b?.proposal?.id).toBe(6);
   });
 
+  it('moves the status line every 1.7 s while a build runs and stops on its last line', async () => {
+    vi.useFakeTimers();
+    try {
+      ctS().gate = true;
+      fetchMock.mockImplementation(() => new Promise<Response>(() => undefined));
+      ctOpenBuilder({ scratch: true });
+      void ctBuildSend('a log');
+      const line = () => text('#ct-b-msgs .ct-b-status');
+      expect(line()).toBe('Reading what you want…');
+      for (const want of ['Picking the fields…', 'Adding the numbers it shows…', 'Checking it works…', 'Checking it works…']) {
+        vi.advanceTimersByTime(1700);
+        expect(line()).toBe(want);
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('leaves at once without a draft and sends no dismiss', () => {
     ctS().gate = true;
     ctOpenBuilder({ scratch: true });
