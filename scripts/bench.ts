@@ -24,6 +24,7 @@ import { benchPlacesShare, benchPlacesShareLine } from './benchPlacesShare';
 import { benchLayoutRules, benchLayoutRulesLine } from './benchLayoutRules';
 import { benchReveal, benchRevealLine } from './benchReveal';
 import { benchEssentialFolders, benchEssentialFoldersLine } from './benchEssentialFolders';
+import { benchToolScreens, benchToolScreensLine } from './benchToolScreens';
 import { benchWork, benchWorkLine } from './benchWork';
 import { benchWorkJournal, benchWorkJournalLine } from './benchWorkJournal';
 import { benchCapture, benchCaptureLines } from './benchCapture';
@@ -368,6 +369,7 @@ await step('layout rules', () => print(benchLayoutRulesLine(benchLayoutRules()))
 // The staged reveal and the tip pick, run on every screen change.
 await step('guide rules', () => print(benchRevealLine(benchReveal())));
 await step('essential folders', () => print(benchEssentialFoldersLine(benchEssentialFolders())));
+await step('tool pages', () => print(benchToolScreensLine(benchToolScreens())));
 await step('work', () => print(benchWorkLine(benchWork())));
 await step('work journal', () => print(benchWorkJournalLine(benchWorkJournal())));
 await step('capture', () => print(benchCaptureLines(benchCapture())));

@@ -6,4 +6,21 @@ export const CUSTOM_TOOLS: Migration[] = [
     version: 1260,
     sql: `ALTER TABLE custom_tools ADD COLUMN template_id TEXT;`,
   },
+  {
+    // Earlier definitions of a tool, newest last, so a change applied from the builder or the editor can be undone.
+    version: 1340,
+    sql: `
+      CREATE TABLE custom_tool_versions (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        tool_id INTEGER NOT NULL REFERENCES custom_tools(id) ON DELETE CASCADE,
+        def TEXT NOT NULL,
+        name TEXT NOT NULL,
+        pillar TEXT NOT NULL,
+        icon TEXT NOT NULL,
+        kind TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX custom_tool_versions_tool ON custom_tool_versions(tool_id, id);
+    `,
+  },
 ];

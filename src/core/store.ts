@@ -62,3 +62,17 @@ export function storeClear(): void {
     ls()?.clear();
   } catch { /* persistence only */ }
 }
+
+/** The keys that begin with `prefix`, last to first, so a caller may remove them as it walks. */
+export function storeKeys(prefix: string): string[] {
+  const out: string[] = [];
+  try {
+    const s = ls();
+    if (!s) return out;
+    for (let i = s.length - 1; i >= 0; i--) {
+      const k = s.key(i);
+      if (k !== null && k.startsWith(prefix)) out.push(k);
+    }
+  } catch { /* persistence only */ }
+  return out;
+}

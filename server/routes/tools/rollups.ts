@@ -4,6 +4,9 @@
 import { addDaysToDateStr } from '../../../src/lib/dates';
 import { streakRun } from '../../../src/lib/streaks';
 import type { ToolDef, ToolRollupDef } from '../../../src/lib/customTools';
+import { CT_UI_ACTIONS } from '../../../src/lib/toolDefCheck';
+import { normalizeScreens } from '../../../src/lib/toolScreens';
+import { screenCharts, screenHabits } from '../../../src/lib/toolScreenQueries';
 
 export interface StoredEntry { occurred_on: string; vals: Record<string, unknown>; computed: Record<string, unknown> }
 
@@ -48,8 +51,7 @@ function bucket(period: string, d: string): { key: string; label: string } {
   return { key: d, label: dayLabel(d) };
 }
 
-function series(r: ToolRollupDef, period: string, entries: StoredEntry[], today: string): { label: string; value: number | null }[] {
-  const n = period === 'day' ? 14 : 12;
+function series(r: ToolRollupDef, period: string, entries: StoredEntry[], today: string, n = period === 'day' ? 14 : 12): { label: string; value: number | null }[] {
   const slots: { key: string; label: string }[] = [];
   let d = today;
   while (slots.length < n && d) {
@@ -99,5 +101,20 @@ export function toolRollups(def: ToolDef, entries: StoredEntry[], today: string)
     const period = v.period === 'week' || v.period === 'month' ? v.period : 'day';
     return [{ rollup: r.key, period, chart: v.chart === 'line' ? 'line' : 'bar', points: series(r, period, entries, today) }];
   });
-  return { rollups, goals, series: seriesOut, streak: { current: streakOf(entries.map((e) => e.occurred_on), today) }, habits: [] };
+  // The pages' own charts and habit grids, over the pages the schema accepts.
+  const pages = normalizeScreens(def.screens, { def, actions: CT_UI_ACTIONS, wide: true }).screens;
+  for (const c of screenCharts(pages)) {
+    const r = defs.find((x) => x.key === c.rollup);
+    if (r) seriesOut.push({ rollup: r.key, period: c.period, chart: c.chart, points: series(r, c.period, entries, today, c.points), screen: true } as (typeof seriesOut)[number]);
+  }
+  const days = new Set(entries.map((e) => e.occurred_on));
+  const habits = screenHabits(pages).map((h) => {
+    const on: string[] = [];
+    for (let i = h.days - 1; i >= 0; i--) {
+      const d = addDaysToDateStr(today, -i);
+      if (days.has(d)) on.push(d);
+    }
+    return { ...h, on };
+  });
+  return { rollups, goals, series: seriesOut, streak: { current: streakOf(entries.map((e) => e.occurred_on), today) }, habits };
 }

@@ -14,6 +14,8 @@ import {
   CT_KINDS, CT_PILLARS, ctComputeFormulas, ctDefErrors, ctValsErrors, type CtFieldError, type ToolDef,
 } from '../../../src/lib/customTools';
 import { streakOf, toolRollups, type StoredEntry } from './rollups';
+import { toolDefRoutes } from './defs';
+import { ctDefCheck } from '../../../src/lib/toolDefCheck';
 import { CT_LIBRARY, libraryCard, libraryChips, libraryEntry, libraryTool, matchLibrary } from './library';
 
 export const CT_XP_PER_ENTRY = 10;
@@ -94,6 +96,9 @@ export function toolRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     return isRealDate(t) ? t : new Date(Date.now()).toISOString().slice(0, 10);
   };
 
+  const countOf = (uid: number): number => (db.prepare('SELECT COUNT(*) AS n FROM custom_tools WHERE user_id = ?').get(uid) as { n: number }).n;
+  const drafts = toolDefRoutes(api, db, { guarded, toolRow, toolOf: toolOf as never, todayOf, countOf, toolsMax: CT_TOOLS_MAX });
+
   const cards = CT_LIBRARY.map(libraryCard);
   const chips = libraryChips();
   api.get('/tools', guarded, async (req) => {
@@ -138,6 +143,7 @@ export function toolRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     const uid = req.userId!;
     const b = req.body;
     if (!isObj(b)) return refuse(reply, [{ field: 'def', message: 'Send the tool definition.' }]);
+    if (b.fromDraft !== undefined) return drafts.fromDraft(uid, b, reply);
     const count = (db.prepare('SELECT COUNT(*) AS n FROM custom_tools WHERE user_id = ?').get(uid) as { n: number }).n;
     if (b.libraryId !== undefined) {
       if (typeof b.libraryId !== 'string' || !b.libraryId || b.libraryId.length > LIB_ID_MAX) {
@@ -151,6 +157,9 @@ export function toolRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     }
     const errs = ctDefErrors(b.def);
     if (errs.length) return refuse(reply, errs, 422, 'That tool could not be made.');
+    // Formulas and pages from a template file are checked as an edit's are.
+    const deep = ctDefCheck(b.def);
+    if (deep.length) return refuse(reply, deep.slice(0, 40).map((e) => ({ field: e.path, message: e.message })), 422, 'That tool could not be made.');
     if (count >= CT_TOOLS_MAX) return refuse(reply, [{ field: 'def', message: `You can keep up to ${CT_TOOLS_MAX} tools.` }], 422, 'That tool could not be made.');
     const def = b.def as ToolDef;
     const items = b.items ?? [];

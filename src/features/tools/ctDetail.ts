@@ -13,8 +13,9 @@ import { toast } from '../../ui/toast';
 import { CT_SCREEN, ctFetch, ctOffline, ctS, ctWide, type CustomTool, type ToolRecord, type ToolRollups } from './ctCore';
 import {
   ctColor, ctDayRel, ctFieldOf, ctFields, ctFmtRollup, ctFmtRollupText, ctFmtVal, ctIcon, ctIsSample, ctKindLabel,
-  ctLabelOf, ctListView, ctNoun, ctNum, ctPillarLabel, ctRecVal, ctShowKeys, ctTypeOf, ctUiScreens,
+  ctLabelOf, ctListView, ctNoun, ctNum, ctPillarLabel, ctRecVal, ctShowKeys, ctTypeOf,
 } from './ctFormat';
+import { ctRenderPages, ctUiScreens } from './ctPages';
 import { ctLoadDetail, ctRecTitle, ctRecords, ctSorted } from './ctRecords';
 
 const byId = (id: string): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById(id));
@@ -105,20 +106,25 @@ export function ctStatsHtml(def: ToolDef, roll: ToolRollups | null, _col: string
 const fmtIn = (roll: ToolRollups | null, key: string, v: number | null): string =>
   ctFmtRollupText({ value: v, format: roll?.rollups.find((r) => r.key === key)?.format });
 
+/** The 64 px goal ring filled to `p` (0 to 1), with the percentage inside. */
+export function ctRingSvg(p: number, pct: number, col: string): Html {
+  const R = 28.5;
+  const len = 2 * Math.PI * R;
+  return html`<svg class="ct-ring" width="64" height="64" viewBox="0 0 64 64" aria-hidden="true"><circle cx="32" cy="32" r="${R}" fill="none" stroke="var(--ct-track, #8884)" stroke-width="7"/>
+<circle cx="32" cy="32" r="${R}" fill="none" stroke="${esc(col)}" stroke-width="7" stroke-linecap="round" stroke-dasharray="${esc((len * Math.max(0, Math.min(1, p))).toFixed(1) + ' ' + len.toFixed(1))}" transform="rotate(-90 32 32)"/>
+<text x="32" y="36" text-anchor="middle" font-size="13" font-weight="700" fill="currentColor">${pct}%</text></svg>`;
+}
+
 export function ctGoalsHtml(roll: ToolRollups | null, col: string): Html {
   const goals = roll?.goals ?? [];
   if (!goals.length) return EMPTY;
   return joinHtml(goals.map((g) => {
     const p = Math.max(0, g.progress || 0);
     const pct = Math.round(p * 100);
-    const R = 28.5;
-    const len = 2 * Math.PI * R;
     const line = (g.value === null ? 'Nothing yet · goal ' + fmtIn(roll, g.rollup, g.target) : `${fmtIn(roll, g.rollup, g.value)} of ${fmtIn(roll, g.rollup, g.target)}`) +
       (g.reached ? ' · reached' : '') + (g.direction === 'down' ? ' · lower is better' : '');
     return html`<div class="ct-card ct-goal${g.reached ? raw(' ct-goal-reached') : EMPTY}">
-<svg class="ct-ring" width="64" height="64" viewBox="0 0 64 64" aria-hidden="true"><circle cx="32" cy="32" r="${R}" fill="none" stroke="var(--ct-track, #8884)" stroke-width="7"/>
-<circle cx="32" cy="32" r="${R}" fill="none" stroke="${esc(col)}" stroke-width="7" stroke-linecap="round" stroke-dasharray="${esc((len * Math.min(1, p)).toFixed(1) + ' ' + len.toFixed(1))}" transform="rotate(-90 32 32)"/>
-<text x="32" y="36" text-anchor="middle" font-size="13" font-weight="700" fill="currentColor">${pct}%</text></svg>
+${ctRingSvg(p, pct, col)}
 <div><div class="ct-eyebrow">Goal</div><div class="ct-goal-l">${esc(g.label ?? '')}</div><div class="ct-goal-v">${esc(line)}</div></div></div>`;
   }));
 }
@@ -293,9 +299,10 @@ export function ctRenderDetail(): void {
   screen?.style.setProperty('--ct-wash', `radial-gradient(120% 60% at 50% 0%, ${col}33, transparent 70%)`);
   if (title) title.textContent = `${ctPillarLabel(t.pillar)} tools`;
   const def = t.def ?? { name: t.name };
-  if (ctUiScreens(def)) {
+  const pages = ctUiScreens(def);
+  if (pages) {
     cur.splitOn = false;
-    return;
+    return ctRenderPages(t, cur, body, pages);
   }
   const recs = cur.records === null ? null : ctSorted(def, ctRecords());
   const empty = recs !== null && recs.length === 0;

@@ -247,7 +247,6 @@ export function ctCanList(def: ToolDef | null | undefined, summary?: { can?: unk
 }
 
 /** Tool pages are not drawn on this device yet: no tool has screens. */
-export const ctUiScreens = (_def: ToolDef | null | undefined): null => null;
 /** Without the practice skill tree no set is locked. */
 export const ctLnLocked = (_l: unknown, _setKey: string): boolean => false;
 

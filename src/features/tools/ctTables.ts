@@ -11,10 +11,7 @@ export const CT_TYPE_LABEL: Readonly<Record<string, string>> = Object.freeze({
   duration: 'Duration', rating: 'Rating', select: 'One choice', multiselect: 'Several choices', boolean: 'Yes / no', url: 'Link',
   time: 'Time of day', percent: 'Percent',
 });
-/** The only other type a saved field may change to. */
-export const CT_SAFE_TYPES: Readonly<Record<string, readonly string[]>> = Object.freeze({
-  number: ['currency'], currency: ['number'], text: ['longtext'], select: ['multiselect'],
-});
+export { CT_SAFE_TYPES } from '../../lib/toolDefCheck';
 export const CT_LN_LABEL: Readonly<Record<string, string>> = Object.freeze({ flashcards: 'Flashcards', quiz: 'Quiz', drill: 'Drill', scenario: 'Scenario' });
 export const CT_LN_NOUN: Readonly<Record<string, readonly [string, string]>> = Object.freeze({
   flashcards: ['card', 'cards'], drill: ['card', 'cards'], challenge: ['challenge', 'challenges'], quiz: ['question', 'questions'],

@@ -2,7 +2,17 @@
 
 import { expose } from '../../core/expose';
 import { registerScreens } from '../../shell/screenRegistry';
-import { CT_ICON_ALIAS, CT_ICONS, CT_KIND, ctCanList, ctDur, ctMoney, ctReminderWhen, ctColor, ctComputed, ctDay, ctDayRel, ctE, ctFieldOf, ctFmtRollup, ctFmtRollupText, ctFmtVal, ctIcon, ctIsSample, ctKitKey, ctLabelOf, ctListView, ctLnLocked, ctNoun, ctNum, ctPillarLabel, ctRecVal, ctShowKeys, ctTypeOf, ctUiScreens } from './ctFormat';
+import { CT_ICON_ALIAS, CT_ICONS, CT_KIND, ctCanList, ctDur, ctMoney, ctReminderWhen, ctColor, ctComputed, ctDay, ctDayRel, ctE, ctFieldOf, ctFmtRollup, ctFmtRollupText, ctFmtVal, ctIcon, ctIsSample, ctKitKey, ctLabelOf, ctListView, ctLnLocked, ctNoun, ctNum, ctPillarLabel, ctRecVal, ctShowKeys, ctTypeOf } from './ctFormat';
+import { ctRenderPages, ctUiActions, ctUiFind, ctUiFoot, ctUiGuide, ctUiHasLit, ctUiHead, ctUiLimit, ctUiNode, ctUiPage, ctUiPreviewHtml, ctUiRollText, ctUiScreens, ctUiShow } from './ctPages';
+import { ctUiCard, ctUiChart, ctUiHabits, ctUiMeasure, ctUiProgress, ctUiRing, ctUiStats, ctUiText } from './ctPageDisplay';
+import { ctUiBoard, ctUiCalendar, ctUiDay, ctUiEmpty, ctUiGroups, ctUiList, ctUiMonth, ctUiMore } from './ctPageRecords';
+import { ctUiChecklist, ctUiCount, ctUiCounter, ctUiFormHtml, ctUiOpenForm, ctUiSteps, ctUiTick, ctUiTickKey, ctUiTickSave, ctUiTicks } from './ctPageInputs';
+import {
+  CT_B_STATUS, ctBuildBack, ctBuildCardHtml, ctBuildCreate, ctBuildDef, ctBuildFix, ctBuildFoot, ctBuildLayout, ctBuildMatchHtml,
+  ctBuildRenderChat, ctBuildRenderPreview, ctBuildScratch, ctBuildSend, ctBuildStatusTick, ctBuildTab, ctBuildTweak, ctBuildUse,
+  ctOpenBuilder, ctOpenNew,
+} from './ctBuild';
+import { CTUI } from '../../lib/toolScreens';
 import { CT_SCREENS, ctApplyGate, ctCid, ctClone, ctConfirm, ctDetailBack, ctFetch, ctHint, ctOffline, ctOn, ctOpenTool, ctProbe, ctRefreshList, ctReq, ctS, ctSheet, ctSheetClose, ctSheetOpen, ctSnack, ctTakeList, ctToday, ctWide } from './ctCore';
 import { ctEnsureDom } from './ctDom';
 import { ctFoldGo, ctInstall, ctLibInstalled, ctLibPillar, ctLibraryHtml, ctLibResultsHtml, ctLibRowHtml, ctLibSearch, ctMineHtml, ctNewCard, ctRenderTools, ctTab, ctToolRowHtml, ctToolsBack, openTools } from './ctHub';
@@ -56,6 +66,23 @@ declare module '../../core/expose' {
     CT_LN_LABEL: typeof CT_LN_LABEL; CT_LN_NOUN: typeof CT_LN_NOUN; CT_LN_KIND_NOUN: typeof CT_LN_KIND_NOUN; CT_LN_ROUND: typeof CT_LN_ROUND;
     ctFieldTypes: typeof ctFieldTypes; ctIsFolded: typeof ctIsFolded; ctActive: typeof ctActive; ctFoldedList: typeof ctFoldedList;
     ctFind: typeof ctFind; ctToolSub: typeof ctToolSub; ctAgo: typeof ctAgo;
+    CTUI: typeof CTUI; ctRenderPages: typeof ctRenderPages; ctUiActions: typeof ctUiActions; ctUiFind: typeof ctUiFind;
+    ctUiFoot: typeof ctUiFoot; ctUiGuide: typeof ctUiGuide; ctUiHasLit: typeof ctUiHasLit; ctUiHead: typeof ctUiHead;
+    ctUiLimit: typeof ctUiLimit; ctUiNode: typeof ctUiNode; ctUiPage: typeof ctUiPage; ctUiPreviewHtml: typeof ctUiPreviewHtml;
+    ctUiRollText: typeof ctUiRollText; ctUiShow: typeof ctUiShow;
+    ctUiCard: typeof ctUiCard; ctUiChart: typeof ctUiChart; ctUiHabits: typeof ctUiHabits; ctUiMeasure: typeof ctUiMeasure;
+    ctUiProgress: typeof ctUiProgress; ctUiRing: typeof ctUiRing; ctUiStats: typeof ctUiStats; ctUiText: typeof ctUiText;
+    ctUiBoard: typeof ctUiBoard; ctUiCalendar: typeof ctUiCalendar; ctUiDay: typeof ctUiDay; ctUiEmpty: typeof ctUiEmpty;
+    ctUiGroups: typeof ctUiGroups; ctUiList: typeof ctUiList; ctUiMonth: typeof ctUiMonth; ctUiMore: typeof ctUiMore;
+    ctUiChecklist: typeof ctUiChecklist; ctUiCount: typeof ctUiCount; ctUiCounter: typeof ctUiCounter; ctUiFormHtml: typeof ctUiFormHtml;
+    ctUiOpenForm: typeof ctUiOpenForm; ctUiSteps: typeof ctUiSteps; ctUiTick: typeof ctUiTick; ctUiTickKey: typeof ctUiTickKey;
+    ctUiTickSave: typeof ctUiTickSave; ctUiTicks: typeof ctUiTicks;
+    CT_B_STATUS: typeof CT_B_STATUS; ctBuildBack: typeof ctBuildBack; ctBuildCardHtml: typeof ctBuildCardHtml; ctBuildCreate: typeof ctBuildCreate;
+    ctBuildDef: typeof ctBuildDef; ctBuildFix: typeof ctBuildFix; ctBuildFoot: typeof ctBuildFoot; ctBuildLayout: typeof ctBuildLayout;
+    ctBuildMatchHtml: typeof ctBuildMatchHtml; ctBuildRenderChat: typeof ctBuildRenderChat; ctBuildRenderPreview: typeof ctBuildRenderPreview;
+    ctBuildScratch: typeof ctBuildScratch; ctBuildSend: typeof ctBuildSend; ctBuildStatusTick: typeof ctBuildStatusTick;
+    ctBuildTab: typeof ctBuildTab; ctBuildTweak: typeof ctBuildTweak; ctBuildUse: typeof ctBuildUse; ctOpenBuilder: typeof ctOpenBuilder;
+    ctOpenNew: typeof ctOpenNew;
   }
 }
 
@@ -76,6 +103,13 @@ expose({
   ctFillEa, ctDeskRail, ctFillSettingsSlot, ctMapRow, ctGuidedFor, ctAfterEnter,
   CT_GENERAL, CT_TYPES, CT_TYPE_LABEL, CT_SAFE_TYPES, CT_LN_LABEL, CT_LN_NOUN, CT_LN_KIND_NOUN, CT_LN_ROUND,
   ctFieldTypes, ctIsFolded, ctActive, ctFoldedList, ctFind, ctToolSub, ctAgo,
+  CTUI, ctRenderPages, ctUiActions, ctUiFind, ctUiFoot, ctUiGuide, ctUiHasLit, ctUiHead, ctUiLimit, ctUiNode, ctUiPage,
+  ctUiPreviewHtml, ctUiRollText, ctUiShow, ctUiCard, ctUiChart, ctUiHabits, ctUiMeasure, ctUiProgress, ctUiRing, ctUiStats,
+  ctUiText, ctUiBoard, ctUiCalendar, ctUiDay, ctUiEmpty, ctUiGroups, ctUiList, ctUiMonth, ctUiMore, ctUiChecklist, ctUiCount,
+  ctUiCounter, ctUiFormHtml, ctUiOpenForm, ctUiSteps, ctUiTick, ctUiTickKey, ctUiTickSave, ctUiTicks,
+  CT_B_STATUS, ctBuildBack, ctBuildCardHtml, ctBuildCreate, ctBuildDef, ctBuildFix, ctBuildFoot, ctBuildLayout, ctBuildMatchHtml,
+  ctBuildRenderChat, ctBuildRenderPreview, ctBuildScratch, ctBuildSend, ctBuildStatusTick, ctBuildTab, ctBuildTweak, ctBuildUse,
+  ctOpenBuilder, ctOpenNew,
 });
 
 ctBoot();

@@ -1,0 +1,48 @@
+// Page sets that come from a draft, the library or a file and must be refused whole, each with the path of its fault.
+
+const page = (nodes: unknown, extra: Record<string, unknown> = {}) => [{ key: 'main', nodes, ...extra }];
+const text = (body: unknown) => ({ type: 'text', body });
+const big = 'x'.repeat(10 * 1024);
+
+export const HOSTILE_PAGES: { name: string; screens: unknown; path: string }[] = [
+  { name: 'a 10 KB text', screens: page([text(big)]), path: 'screens[0].nodes[0].body' },
+  { name: 'a 10 KB page key', screens: [{ key: big, nodes: [text('a')] }], path: 'screens[0].key' },
+  { name: 'a 10 KB card title among 16 texts', screens: page(Array.from({ length: 16 }, () => text(big))), path: 'screens[0].nodes' },
+  { name: 'an unknown type', screens: page([{ type: 'iframe', src: 'https://example.com' }]), path: 'screens[0].nodes[0].type' },
+  { name: 'a script type', screens: page([{ type: '<script>' }]), path: 'screens[0].nodes[0].type' },
+  { name: 'a later type', screens: page([{ type: 'places' }]), path: 'screens[0].nodes[0].type' },
+  { name: 'a javascript: link', screens: page([{ type: 'doc', title: 'x', link: { kind: 'url', url: 'javascript:alert(1)' } }]), path: 'screens[0].nodes[0].link.url' },
+  { name: 'a data: link', screens: page([{ type: 'doc', title: 'x', link: { kind: 'url', url: 'data:text/html,<b>' } }]), path: 'screens[0].nodes[0].link.url' },
+  { name: 'an http link', screens: page([{ type: 'doc', title: 'x', link: { kind: 'url', url: 'http://example.com' } }]), path: 'screens[0].nodes[0].link.url' },
+  { name: 'a link with a login', screens: page([{ type: 'doc', title: 'x', link: { kind: 'url', url: 'https://a:b@example.com' } }]), path: 'screens[0].nodes[0].link.url' },
+  { name: 'a link with a phone number', screens: page([{ type: 'doc', title: 'x', link: { kind: 'url', url: 'https://example.com/?p=%2B44%207700%20900123' } }]), path: 'screens[0].nodes[0].link.url' },
+  { name: 'a link with a script member', screens: page([{ type: 'doc', title: 'x', link: { kind: 'url', url: 'https://example.com', onclick: 'x()' } }]), path: 'screens[0].nodes[0].link.onclick' },
+  { name: 'a link kind of its own', screens: page([{ type: 'doc', title: 'x', link: { kind: 'javascript', url: 'x' } }]), path: 'screens[0].nodes[0].link.kind' },
+  { name: 'a cycle of cards', screens: page([{ type: 'card', id: 'a', title: 'a', children: ['b'] }, { type: 'card', id: 'b', title: 'b', children: ['a'] }]), path: 'screens[0].nodes' },
+  { name: 'a card that holds itself', screens: page([{ type: 'card', id: 'a', title: 'a', children: ['a'] }]), path: 'screens[0].nodes' },
+  { name: 'a three-card cycle', screens: page([{ type: 'card', id: 'a', title: 'a', children: ['b'] }, { type: 'card', id: 'b', title: 'b', children: ['c'] }, { type: 'card', id: 'c', title: 'c', children: ['a'] }]), path: 'screens[0].nodes' },
+  { name: 'a reference to a missing block', screens: page([{ type: 'card', title: 'a', children: ['ghost'] }]), path: 'screens[0].nodes' },
+  { name: 'a block in two cards', screens: page([{ type: 'card', title: '1', children: ['t'] }, { type: 'card', title: '2', children: ['t'] }, { type: 'text', id: 't', body: 'x' }]), path: 'screens[0].nodes' },
+  { name: 'nesting five deep', screens: page([{ type: 'card', title: '1', children: [{ type: 'card', title: '2', children: [{ type: 'card', title: '3', children: [{ type: 'card', title: '4', children: [text('5')] }] }] }] }]), path: 'screens[0].nodes[0].children[0].children[0].children[0].children[0]' },
+  { name: 'seven pages', screens: Array.from({ length: 7 }, (_, i) => ({ key: 'p' + i, nodes: [text('a')] })), path: 'screens' },
+  { name: 'a page list that is an object', screens: { main: [] }, path: 'screens' },
+  { name: 'a page that is a text', screens: ['<img src=x>'], path: 'screens[0]' },
+  { name: 'a page with __proto__', screens: [JSON.parse('{"key":"main","nodes":[{"type":"text","body":"a"}],"__proto__":{"x":1}}')], path: 'screens[0].__proto__' },
+  { name: 'a node with __proto__', screens: page([JSON.parse('{"type":"text","body":"a","__proto__":{"x":1}}')]), path: 'screens[0].nodes[0].__proto__' },
+  { name: 'a node with a style member', screens: page([{ type: 'text', body: 'a', style: 'position:fixed' }]), path: 'screens[0].nodes[0].style' },
+  { name: 'a page with html member', screens: [{ key: 'main', html: '<b>', nodes: [text('a')] }], path: 'screens[0].html' },
+  { name: 'a page key with markup', screens: [{ key: '<b>x</b>', nodes: [text('a')] }], path: 'screens[0].key' },
+  { name: 'a repeated page key', screens: [{ key: 'main', nodes: [text('a')] }, { key: 'main', nodes: [text('b')] }], path: 'screens[1].key' },
+  { name: 'a node id with markup', screens: page([{ type: 'text', id: '"><img>', body: 'a' }]), path: 'screens[0].nodes[0].id' },
+  { name: 'a page of no nodes', screens: [{ key: 'main', nodes: {} }], path: 'screens[0].nodes' },
+  { name: '25 blocks', screens: page(Array.from({ length: 25 }, () => text('a'))), path: 'screens[0].nodes' },
+  { name: 'four counters', screens: page(Array.from({ length: 4 }, () => ({ type: 'counter', field: 'glasses' }))), path: 'screens[0].nodes' },
+  { name: 'a form of a hidden field', screens: page([{ type: 'form', fields: ['secret'] }]), path: 'screens[0].nodes[0].fields' },
+  { name: 'a stat that does not exist', screens: page([{ type: 'stats', rollups: ['constructor'] }]), path: 'screens[0].nodes[0].rollups' },
+  { name: 'a timer of a day', screens: page([{ type: 'timer', seconds: 86400 }]), path: 'screens[0].nodes[0].seconds' },
+  { name: 'a timer of NaN seconds', screens: page([{ type: 'timer', seconds: 'NaN' }]), path: 'screens[0].nodes[0].seconds' },
+  { name: 'a list limit of a million', screens: page([{ type: 'list', limit: 1e6 }]), path: 'screens[0].nodes[0].limit' },
+  { name: 'a choice to nowhere', screens: page([{ type: 'pick', options: [{ title: 'x', goto: '../admin' }] }]), path: 'screens[0].nodes[0].options[0].goto' },
+  { name: 'an action the page cannot carry', screens: page([{ type: 'action', actionId: 'running_late', params: { phone: '5551234567' } }]), path: 'screens[0].nodes[0].actionId' },
+  { name: 'a checklist of 21 items', screens: page([{ type: 'checklist', items: Array.from({ length: 21 }, (_, i) => 'i' + i) }]), path: 'screens[0].nodes[0].items' },
+];
