@@ -25,7 +25,7 @@ import { S, type UserRecord } from '../../core/state';
 import { EF_CACHE_KEY, EF_LATER, EF_LOADING, efData, efBoot, efEnsure, efForget, efPatch, efQKey, efQStatusHtml, efRepaintAll, efState } from './store';
 import { efFolderById, efFolderSetApps, efPillarKeys, efPresets } from './views';
 
-const cat = (id: string) => ({ k: 'cat', id });
+const cat = (id: string) => ({ k: 'cat' as const, id });
 const signIn = (id: number) => {
   S.token = 'tok' + id;
   S.userData = { id } as UserRecord;
