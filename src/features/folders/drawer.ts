@@ -210,8 +210,9 @@ function barHtml(sel: string, onTools: boolean): Html {
     const line = efContextLine();
     left = line ? html`<p class="ef-foot-ctx">${esc(line)}</p>` : EMPTY;
   } else if (!onTools) {
-    const name = sel === 'fav' ? 'Favourites' : efSelFolder(sel)?.name ?? '';
-    left = html`<button type="button" class="ef-foot-edit" aria-label="${esc('Edit ' + name)}" ${efAct('efEditSel')}>${raw(sel === 'fav' ? 'Edit favourites' : 'Edit folder')}</button>`;
+    // the spoken label keeps the words shown, so a voice user can say what they see
+    const label = sel === 'fav' ? 'Edit Favourites' : 'Edit folder ' + (efSelFolder(sel)?.name ?? '');
+    left = html`<button type="button" class="ef-foot-edit" aria-label="${esc(label)}" ${efAct('efEditSel')}>${raw(sel === 'fav' ? 'Edit favourites' : 'Edit folder')}</button>`;
   }
   const allLabel = efNative() ? 'All apps on this phone, and search' : 'All apps, and search';
   return html`<div class="ef-foot-left">${left}</div><button type="button" class="ef-all-btn" aria-label="${esc(allLabel)}" ${efAct('efAllApps')}>${EF_ICO.search}<span>All apps</span></button>`;

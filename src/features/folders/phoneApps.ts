@@ -26,6 +26,7 @@ export const EF_INSTALLED_MS = 120_000;
 const ICON_MAX = 120_000;
 const ICON_RE = /^data:image\/png;base64,[A-Za-z0-9+/=]+$/;
 const CATEGORY_RE = /^[a-z]{1,20}$/;
+const PKG_MAX = 150;
 const LETTER_RE = /[\p{L}\p{N}]/u;
 
 declare module '../../core/expose' {
@@ -66,7 +67,7 @@ export async function efInstalled(force = false): Promise<InstalledApp[] | null>
     const rows = isPlain(ans) && Array.isArray(ans.apps) ? (ans.apps as unknown[]) : [];
     const list: InstalledApp[] = [];
     for (const r of rows) {
-      if (!isPlain(r) || !efPkgAllowed(r.packageName)) continue;
+      if (!isPlain(r) || !efPkgAllowed(r.packageName) || (r.packageName as string).length > PKG_MAX) continue;
       const packageName = r.packageName as string;
       const app: InstalledApp = { packageName, appName: efCleanName(r.appName) || packageName };
       if (typeof r.category === 'string' && CATEGORY_RE.test(r.category)) app.category = r.category;

@@ -3,7 +3,7 @@
 // An area that is a chunk of its own is waited for first; a function of a module loaded later stays unwrapped.
 
 import { areaListReady, areaOwes, areaReady } from '../../core/areas';
-import { expose, optAwait, optCall, optFn, type OrvFnName } from '../../core/expose';
+import { optAwait, optCall, optFn, type OrvFnName } from '../../core/expose';
 import { S } from '../../core/state';
 import { raw, type Html } from '../../lib/html';
 import { efPaintDrawer, efQuickFor } from './drawer';
@@ -130,7 +130,8 @@ function wrapOne(name: OrvFnName, make: (orig: Fn) => Fn): void {
   if (!orig || orig.efWrapped) return;
   const w = make(orig);
   w.efWrapped = true;
-  expose({ [name]: w } as never);
+  // the wrap takes the name's place, where every caller by name finds it
+  (window as unknown as Record<string, unknown>)[name] = w;
 }
 
 /** Installs the wraps once; the areas that own them are waited for, so none is missed for arriving late. */
