@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { type Harness, apiCaller, localDay, newContext, noonToday, readyAccount, startHarness } from '../support/browser';
 import { axeBoth } from '../support/axe';
+import { defaultFeatureMap } from '../../src/lib/features';
 import { EA_FAVICON, EA_SI_CDN } from '../../src/lib/buildSettings';
 import { installWidgetBridgeStandIn, type WidgetBridgeStandIn } from '../../src/platform/widgetBridge';
 
@@ -62,7 +63,8 @@ const opened = (page: Page) => page.evaluate(() => (window as unknown as { __ope
 
 describe('the essential apps drawer and the widgets', () => {
   it('opens at once with real icons, searches, and feeds and follows the widgets', async () => {
-    const { token } = await readyAccount(h);
+    // the plain drawer: the folders' own form of it has a test of its own
+    const { token } = await readyAccount(h, { features: { ...defaultFeatureMap(), essential_folders: false } });
     const api = apiCaller(h, () => token);
     const today = localDay(noonToday());
 

@@ -37,6 +37,25 @@ export const CATALOG: readonly CatalogApp[] = Object.freeze([
   app('messages', 'Messages', 'whatsapp_icon', 'social', 'sms:', null, { keywords: 'text sms' }),
   app('phone', 'Phone', 'phone_icon', 'social', 'tel:', null),
   app('banking', 'Banking', 'revolut_icon', 'finance', null, null, { keywords: 'bank money budget' }),
+  // the apps the folders' pillar presets and starter folders name
+  app('health', 'Health', 'health_icon', 'fitness', 'x-apple-health://', null, { androidPackage: 'com.google.android.apps.healthdata' }),
+  app('fitbit', 'Fitbit', 'fitbit_icon', 'fitness', 'fitbit://', 'https://www.fitbit.com/', { androidPackage: 'com.fitbit.FitbitMobile' }),
+  app('podcasts', 'Podcasts', 'podcasts_icon', 'music', 'podcasts://', 'https://podcasts.google.com/', { keywords: 'listen audio' }),
+  app('myfitnesspal', 'MyFitnessPal', 'mfp_icon', 'health', 'mfp://', 'https://www.myfitnesspal.com/', { androidPackage: 'com.myfitnesspal.android', keywords: 'calories food diary' }),
+  app('instacart', 'Instacart', 'instacart_icon', 'shopping', 'instacart://', 'https://www.instacart.com/', { androidPackage: 'com.instacart.client', keywords: 'groceries' }),
+  app('calculator', 'Calculator', 'calculator_icon', 'tools', null, 'https://www.google.com/search?q=calculator', { keywords: 'math sum' }),
+  app('wise', 'Wise', 'wise_icon', 'finance', 'wise://', 'https://wise.com/', { androidPackage: 'com.transferwise.android', keywords: 'money transfer' }),
+  app('revolut', 'Revolut', 'revolut_icon', 'finance', 'revolut://', 'https://www.revolut.com/', { androidPackage: 'com.revolut.revolut', keywords: 'bank money' }),
+  app('paypal', 'PayPal', 'paypal_icon', 'finance', 'paypal://', 'https://www.paypal.com/', { androidPackage: 'com.paypal.android.p2pmobile', keywords: 'pay money' }),
+  app('notes', 'Notes', 'notes_icon', 'tools', null, 'https://keep.google.com/', { androidPackage: 'com.google.android.keep', keywords: 'write list' }),
+  app('whatsapp', 'WhatsApp', 'whatsapp_icon', 'social', 'whatsapp://', 'https://web.whatsapp.com/', { androidPackage: 'com.whatsapp', keywords: 'chat message' }),
+  app('mail', 'Mail', 'mail_icon', 'work', 'mailto:', 'https://mail.google.com/', { keywords: 'email inbox' }),
+  app('telegram', 'Telegram', 'telegram_icon', 'social', 'tg://', 'https://web.telegram.org/', { androidPackage: 'org.telegram.messenger', keywords: 'chat message' }),
+  app('zoom', 'Zoom', 'zoom_icon', 'work', 'zoomus://', 'https://zoom.us/', { androidPackage: 'us.zoom.videomeetings', keywords: 'meeting video call' }),
+  app('calm', 'Calm', 'calm_icon', 'health', 'calm://', 'https://www.calm.com/', { androidPackage: 'com.calm.android', keywords: 'meditation sleep' }),
+  app('brilliant', 'Brilliant', 'brilliant_icon', 'learning', null, 'https://brilliant.org/', { androidPackage: 'org.brilliant.android', keywords: 'math science learn' }),
+  app('ground_news', 'Ground News', 'news_icon', 'reading', null, 'https://ground.news/', { androidPackage: 'com.ground.news', keywords: 'news read' }),
+  app('audible', 'Audible', 'audible_icon', 'reading', 'audible://', 'https://www.audible.com/', { androidPackage: 'com.audible.application', keywords: 'audiobook listen' }),
 ].map((a) => Object.freeze(a)));
 
 const BY_KEY = new Map(CATALOG.map((a) => [a.key, a]));

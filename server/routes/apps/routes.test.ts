@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type TestServer, type TestUser, authed, signUp, testServer } from '../../../tests/support/testServer';
 import { agreedUser } from '../../../tests/support/planKit';
+import { EF_PILLARS, EF_STARTER_FOLDERS } from '../../../src/lib/essentialFolders';
 
 let s: TestServer;
 let a: TestUser;
@@ -35,6 +36,15 @@ describe('GET /essential-apps', () => {
     const walk = (await get(a, '?breakType=walk')).json();
     expect(bundle.breaks.walk).toEqual({ apps: walk.apps, habitStack: walk.habitStack });
     expect(keys(bundle.breaks.snack.apps)).toContain('scan_food');
+  });
+
+  it('holds every app the folders’ pillar presets and starter folders name, and takes their launch contexts', async () => {
+    const lib = keys((await get(a, '?library=1')).json().apps);
+    const named = [...EF_PILLARS.flatMap((p) => p.apps), ...EF_STARTER_FOLDERS.flatMap((f) => f.apps)];
+    expect(named.filter((k) => !lib.includes(k))).toEqual([]);
+    for (const where of ['drawer', 'favourites', 'folder', 'pillar', 'all', 'new', 'search', 'task']) {
+      expect((await post(a, { appName: 'Spotify', context: 'folders:' + where })).statusCode).toBe(200);
+    }
   });
 
   it('puts preferred apps first and repeats the same answer', async () => {

@@ -3,7 +3,7 @@
 // answers refresh it only under the swap rule, so tiles never move under the user's finger.
 
 import { defineActions, type ActionsOf } from '../../core/actions';
-import { expose, optAwait } from '../../core/expose';
+import { expose, optAwait, optFn } from '../../core/expose';
 import { S } from '../../core/state';
 import { BREAK_TYPES } from '../../lib/breakCatalog';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
@@ -109,6 +109,19 @@ function setShown(list: EssentialApp[]): void {
   publish();
 }
 
+/** Replaces the shown list (a module that adds its own entries to it, such as the folders' Search). */
+export function eaSetShown(list: unknown): void {
+  if (Array.isArray(list)) setShown(list as EssentialApp[]);
+}
+
+// The drawer's own steps go by their public names, so a module that wraps one (the folders) is run too.
+const named = {
+  render: (habit: string | null, ai: boolean): void => (optFn('renderEssentialApps') ?? renderEssentialApps)(habit, ai),
+  filter: (): Promise<void> => (optFn('filterEssentialLibrary') ?? filterEssentialLibrary)(),
+  category: (c: unknown): void => (optFn('selectEssentialCategory') ?? selectEssentialCategory)(c),
+  open: (b: string | null, el?: Element | null): void => (optFn('openEssentialApps') ?? openEssentialApps)(b, el),
+};
+
 /** Paints the hint and the grid from the shown list. */
 export function renderEssentialApps(habitStack: string | null = null, aiSuggested = false): void {
   const hint = byId('essential-hint');
@@ -168,7 +181,7 @@ export function eaApplyView(view: EaView, swap: boolean): void {
   if (eaSearchActive()) return;
   if (swap && (!changed || st.touched)) return;
   setShown(view.apps);
-  renderEssentialApps(view.habitStack, view.aiSuggested);
+  named.render(view.habitStack, view.aiSuggested);
 }
 
 // ---- categories and search -----------------------------------------------------------------------------
@@ -205,7 +218,7 @@ export function selectEssentialCategory(category: unknown): void {
   st.category = typeof category === 'string' ? category : '';
   publish();
   renderEssentialCategoryChips();
-  void filterEssentialLibrary();
+  void named.filter();
 }
 
 /** Search and category filtering over the catalogue; with neither, the kept set comes back. */
@@ -217,7 +230,7 @@ export async function filterEssentialLibrary(): Promise<void> {
   if (!q && !cat) {
     setShown(st.kept?.apps ?? []);
     writeContext(contextLine());
-    renderEssentialApps(st.kept?.habit ?? null, st.kept?.ai ?? false);
+    named.render(st.kept?.habit ?? null, st.kept?.ai ?? false);
     eaRenderWebRow('');
     return;
   }
@@ -236,7 +249,7 @@ export async function filterEssentialLibrary(): Promise<void> {
     if (grid) grid.innerHTML = '';
     return;
   }
-  renderEssentialApps(null, false);
+  named.render(null, false);
 }
 
 /** Enter in the search field: one shown match launches, anything else opens the web row's address. */
@@ -276,7 +289,7 @@ function bindSwipe(): void {
     const order = ['', ...categoriesOf(lib)];
     const at = Math.max(0, order.indexOf(st.category));
     const next = dx < 0 ? Math.min(order.length - 1, at + 1) : Math.max(0, at - 1);
-    if (next !== at) selectEssentialCategory(order[next]);
+    if (next !== at) named.category(order[next]);
   });
 }
 
@@ -469,17 +482,17 @@ export function eaBackdropClose(ev: Event | null | undefined): void {
 }
 
 export const eaAct = defineActions({
-  openEssentialApps: ({ el }, breakType?: string | null) => openEssentialApps(breakType ?? null, el),
+  openEssentialApps: ({ el }, breakType?: string | null) => named.open(breakType ?? null, el),
   closeEssentialApps: () => closeEssentialApps(),
   eaBackdropClose: ({ ev }) => eaBackdropClose(ev),
-  eaRetry: () => openEssentialApps(st.breakType),
+  eaRetry: () => named.open(st.breakType),
   eaOpenPrefs: () => {
     closeEssentialApps();
     void optAwait('openEssentialAppsPrefs');
   },
   launchEssentialApp: (_ctx, i: number) => launchEssentialApp(Number(i)),
-  selectEssentialCategory: (_ctx, category: string) => selectEssentialCategory(category),
-  filterEssentialLibrary: () => filterEssentialLibrary(),
+  selectEssentialCategory: (_ctx, category: string) => named.category(category),
+  filterEssentialLibrary: () => named.filter(),
   eaSearchKey: ({ ev }) => eaSearchKey(ev),
 });
 

@@ -19,7 +19,7 @@ import {
 } from './icons';
 import {
   closeEssentialApps, eaApplyView, eaBackdropClose, eaBindTouch, eaModalOpen, eaSearchActive, eaSearchKey, filterEssentialLibrary,
-  openEssentialApps, renderEssentialApps, renderEssentialCategoryChips, renderEssentialSkeleton, selectEssentialCategory,
+  openEssentialApps, renderEssentialApps, renderEssentialCategoryChips, renderEssentialSkeleton, selectEssentialCategory, eaSetShown,
 } from './drawer';
 import {
   checkNativeWidgetRoute, orvNativeTaskRoute, orvWidgetFolders, orvWidgetsSoon, refreshEssentialAppsWidgetSoon, syncDailyOverviewWidget,
@@ -47,7 +47,7 @@ declare module '../../core/expose' {
     eaModalOpen: typeof eaModalOpen; eaApplyView: typeof eaApplyView; renderEssentialApps: typeof renderEssentialApps;
     renderEssentialSkeleton: typeof renderEssentialSkeleton; renderEssentialCategoryChips: typeof renderEssentialCategoryChips;
     selectEssentialCategory: typeof selectEssentialCategory; filterEssentialLibrary: typeof filterEssentialLibrary;
-    eaSearchKey: typeof eaSearchKey; eaSearchActive: typeof eaSearchActive; eaBindTouch: typeof eaBindTouch;
+    eaSearchKey: typeof eaSearchKey; eaSearchActive: typeof eaSearchActive; eaBindTouch: typeof eaBindTouch; eaSetShown: typeof eaSetShown;
     nativeWidgetBridge: typeof nativeWidgetBridge; syncNativeWidgets: typeof syncNativeWidgets; orvWidgetsSoon: typeof orvWidgetsSoon;
     refreshEssentialAppsWidgetSoon: typeof refreshEssentialAppsWidgetSoon; syncEssentialAppsWidget: typeof syncEssentialAppsWidget;
     orvWidgetFolders: typeof orvWidgetFolders; syncDailyOverviewWidget: typeof syncDailyOverviewWidget;
@@ -63,7 +63,7 @@ expose({
   EA_LOGOS, EA_SVG_GLYPHS, eaIconHtml, eaFallbackTileHtml, eaHydrateIcons, eaLoadGlyph, eaTryFavicon, eaShowFavicon, eaEmojiFallback,
   eaTintBg, eaHash, eaGlyphSvg, eaEsc, eaHost, eaValidPaths,
   openEssentialApps, closeEssentialApps, eaBackdropClose, eaModalOpen, eaApplyView, renderEssentialApps, renderEssentialSkeleton,
-  renderEssentialCategoryChips, selectEssentialCategory, filterEssentialLibrary, eaSearchKey, eaSearchActive, eaBindTouch,
+  renderEssentialCategoryChips, selectEssentialCategory, filterEssentialLibrary, eaSearchKey, eaSearchActive, eaBindTouch, eaSetShown,
   nativeWidgetBridge, syncNativeWidgets, orvWidgetsSoon, refreshEssentialAppsWidgetSoon, syncEssentialAppsWidget, orvWidgetFolders,
   syncDailyOverviewWidget, checkNativeWidgetRoute, orvNativeTaskRoute,
 });

@@ -9,9 +9,9 @@ import { localDateStr } from '../../lib/dates';
 import { toast } from '../../ui/toast';
 import { showScreen } from '../../shell/screens';
 import { nativeWidgetBridge, type WidgetBridge, type WidgetFolder } from '../../platform/widgetBridge';
-import { eaHomeAppsForWidget, type EssentialApp } from './cache';
+import { eaHomeAppsForWidget } from './cache';
 import { openEssentialApps } from './drawer';
-import { buildDailyOverviewPayload, widgetFolders, widgetNowFolder, type WidgetAppRef, type WidgetChip } from './widgetPayload';
+import { buildDailyOverviewPayload, widgetFolders, widgetNowFolder } from './widgetPayload';
 
 export const WIDGET_THROTTLE_MS = 60 * 1000;
 export const WIDGET_SOON_MS = 2500;
@@ -24,10 +24,6 @@ type TaskRec = Record<string, unknown>;
 declare module '../../core/expose' {
   interface OrvGlobals {
     lastWidgetSyncAt: number;
-    // the essential folders, when that area is present and on
-    efChipList: () => readonly WidgetChip[];
-    efSelApps: (sel: string) => readonly WidgetAppRef[];
-    efEntry: (ref: WidgetAppRef) => EssentialApp | null | undefined;
     // what the task routes open, each called only when present
     openNudgeStartTask: (taskId: string) => unknown;
   }

@@ -1,0 +1,39 @@
+// New own folders: fresh ids, the folder cap, and a starter folder made in one tap.
+
+import { toast } from '../../ui/toast';
+import { EF_MAX_FOLDERS, EF_MAX_OWN_FOLDERS, EF_PRESET_IDS, efOwnFolders, efStarterFolder } from '../../lib/essentialFolders';
+import { efCanEdit, efData, efPatch, efSay } from './store';
+import { efLibKeys } from './views';
+
+const ID_CHARS = 'abcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A random id of up to seven letters and digits that no stored or preset folder has. */
+export function efNewId(): string {
+  const taken = new Set([...efData().folders.map((f) => f.id), ...EF_PRESET_IDS]);
+  const bytes = new Uint8Array(7);
+  for (;;) {
+    crypto.getRandomValues(bytes);
+    const id = [...bytes].map((b) => ID_CHARS[b % ID_CHARS.length]).join('');
+    if (id && !taken.has(id)) return id;
+  }
+}
+
+export function efOwnFull(): boolean {
+  const d = efData();
+  const full = efOwnFolders(d.folders).length >= EF_MAX_OWN_FOLDERS || d.folders.length >= EF_MAX_FOLDERS;
+  if (full) toast('You can have up to 12 folders');
+  return full;
+}
+
+/** Makes an own folder from a starter; answers its id, or nothing. */
+export function efEdStarter(name: string): string | undefined {
+  if (!efCanEdit()) return undefined;
+  const keys = efLibKeys();
+  const starter = efStarterFolder(name, keys.length ? keys : undefined);
+  if (!starter || efOwnFull()) return undefined;
+  const id = efNewId();
+  if (!efPatch({ folder: { id, name: starter.name, apps: starter.apps } }, { now: true })) return undefined;
+  toast(starter.name + ' folder added. Make it yours');
+  efSay(starter.name + ' folder added');
+  return id;
+}
