@@ -1,6 +1,7 @@
-// World themes.
-// Until the feature is built the module only reports that it ran, so the loader runs it for real.
+// World themes: the pack registry and loader, and putting a world on the page.
 import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
+import { wdStart } from '../features/themes/world';
 
 orvLazyEnter('orv-world');
+wdStart();
 orvLazyExit('orv-world');

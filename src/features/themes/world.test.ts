@@ -1,0 +1,125 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../../core/req', () => ({ req: async () => null }));
+vi.mock('../../shell/lazy', () => ({ orvFeature: () => true }));
+
+const { S } = await import('../../core/state');
+const { th } = await import('./appearance');
+const world = await import('./world');
+const { ORVWORLD, WD_TIMEOUT_MS, wdApply, wdLoad, wdPaint, wdS, wdWorldOf, wdStart } = world;
+
+const root = document.documentElement;
+let scripts: HTMLScriptElement[] = [];
+const flush = () => vi.advanceTimersByTimeAsync(0);
+const pack = (id: string, css: () => string = () => `:root{--w-${id}:1}`) => ({ id, name: id, css });
+const style = () => document.getElementById('orv-world-css');
+const pref = (world?: string) => ({ theme: 'default', ring: 'match', cel: 'match', ...(world ? { world } : {}) }) as never;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  S.wd = undefined;
+  Object.assign(th, { preview: null });
+  document.head.innerHTML = '';
+  root.removeAttribute('data-orv-world');
+  scripts = [];
+  const real = document.head.appendChild.bind(document.head);
+  // Pack scripts are caught here rather than fetched; everything else goes in as usual.
+  vi.spyOn(document.head, 'appendChild').mockImplementation(<T extends Node>(n: T): T => {
+    if (n instanceof HTMLScriptElement) { scripts.push(n); return n; }
+    return real(n);
+  });
+  wdStart();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('loading a pack', () => {
+  it('fetches once for every waiter, from its own address, and answers all on registration', async () => {
+    const a = wdLoad('cyber');
+    const b = wdLoad('cyber');
+    expect(scripts).toHaveLength(1);
+    expect(scripts[0].getAttribute('src')).toMatch(/^worlds\/cyber\.js\?v=\w+$/);
+    expect(scripts[0].getAttribute('data-orv-world')).toBe('cyber');
+    ORVWORLD.register(pack('cyber'));
+    expect(await Promise.all([a, b])).toEqual([true, true]);
+    expect(await wdLoad('cyber')).toBe(true);
+    expect(scripts).toHaveLength(1);
+  });
+
+  it.each([
+    ['a script that loads without registering', (s: HTMLScriptElement) => s.onload?.(new Event('load'))],
+    ['a script that fails', (s: HTMLScriptElement) => s.onerror?.(new Event('error'))],
+    ['a script that never answers', () => vi.advanceTimersByTime(WD_TIMEOUT_MS)],
+  ])('%s fails, and a later registration still counts', async (_l, end) => {
+    const p = wdLoad('nature');
+    end(scripts[0]);
+    expect(await p).toBe(false);
+    expect(wdS().failed.nature).toBe(true);
+    ORVWORLD.register(pack('nature'));
+    expect(wdS().failed.nature).toBe(false);
+    expect(await wdLoad('nature')).toBe(true);
+  });
+
+  it('ignores a registration outside the known packs and loads no unknown id', async () => {
+    ORVWORLD.register(pack('mars'));
+    ORVWORLD.register(null);
+    expect(Object.keys(wdS().packs)).toEqual([]);
+    expect(await wdLoad('mars')).toBe(false);
+    expect(scripts).toHaveLength(0);
+  });
+});
+
+describe('putting a world on', () => {
+  it('builds the style text only for another world and keeps the cost', () => {
+    const css = vi.fn(() => ':root{}');
+    ORVWORLD.register(pack('medieval', css));
+    ORVWORLD.register(pack('cyber'));
+    wdApply('medieval', true);
+    wdApply('medieval', true);
+    expect(css).toHaveBeenCalledTimes(1);
+    expect([root.getAttribute('data-orv-world'), style()?.getAttribute('data-wd')]).toEqual(['medieval', 'medieval']);
+    wdApply('cyber', true);
+    expect(style()?.textContent).toBe(':root{--w-cyber:1}');
+    expect(typeof wdS().ms).toBe('number');
+  });
+
+  it('keeps the world marked when its style text fails', () => {
+    ORVWORLD.register(pack('nature', () => { throw new Error('broken'); }));
+    wdApply('nature', false);
+    expect([root.getAttribute('data-orv-world'), style()?.textContent]).toEqual(['nature', '']);
+  });
+
+  it('puts on only the world still wanted when its pack arrives', async () => {
+    wdPaint(pref('medieval'));
+    wdPaint(pref('nature'));
+    ORVWORLD.register(pack('medieval'));
+    await flush();
+    expect(root.hasAttribute('data-orv-world')).toBe(false);
+    ORVWORLD.register(pack('nature'));
+    await flush();
+    expect(root.getAttribute('data-orv-world')).toBe('nature');
+    wdPaint(pref());
+    expect([root.hasAttribute('data-orv-world'), style()]).toEqual([false, null]);
+  });
+
+  it.each([
+    ['a stored world that is no world', pref('mars'), null],
+    ['"none"', pref('none'), null],
+    ['a theme preview in the sheet', pref('cyber'), null],
+    ['a plain world', pref('cyber'), 'cyber'],
+  ])('shows no world for %s', (label, p, want) => {
+    if (label.startsWith('a theme preview')) th.preview = 'nature';
+    expect(wdWorldOf(p)).toBe(want);
+  });
+
+  it('puts no world on under forced colours', () => {
+    vi.stubGlobal('matchMedia', (q: string) => ({ matches: q.includes('forced-colors') }));
+    ORVWORLD.register(pack('cyber'));
+    wdPaint(pref('cyber'));
+    expect(root.hasAttribute('data-orv-world')).toBe(false);
+    vi.unstubAllGlobals();
+  });
+});
