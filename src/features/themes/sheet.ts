@@ -25,7 +25,6 @@ const GO: readonly string[] = ['openHomeBackground', 'openXdStyleSettings', 'ope
 
 declare module '../../core/expose' {
   interface OrvGlobals {
-    wdSectionHtml: (mode: 'dark' | 'light', ev: UnlockEvaluation) => Html | string;
     wdShowing: () => string | null;
     xdSkinSummary: () => string; jstSummary: () => string; gxCelSettingsRowHtml: () => Html;
     renderHomeBackgroundPresets: () => void; openUnlocks: (from?: string) => Promise<void>;

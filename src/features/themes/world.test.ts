@@ -8,6 +8,8 @@ const { S } = await import('../../core/state');
 const { th } = await import('./appearance');
 const world = await import('./world');
 const { ORVWORLD, WD_TIMEOUT_MS, wdApply, wdLoad, wdPaint, wdS, wdWorldOf, wdStart } = world;
+const { wdSectionHtml, wdPick, wdSectionStart } = await import('./worldSection');
+const { thEv } = await import('./appearance');
 
 const root = document.documentElement;
 let scripts: HTMLScriptElement[] = [];
@@ -30,6 +32,7 @@ beforeEach(() => {
     return real(n);
   });
   wdStart();
+  wdSectionStart();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -121,5 +124,35 @@ describe('putting a world on', () => {
     wdPaint(pref('cyber'));
     expect(root.hasAttribute('data-orv-world')).toBe(false);
     vi.unstubAllGlobals();
+  });
+});
+
+describe('the World themes section', () => {
+  const tags = () => {
+    document.body.innerHTML = wdSectionHtml('dark', thEv());
+    return [...document.querySelectorAll('.wd-card')].map((c) => [c.getAttribute('data-wd'), c.querySelector('.th-tag')?.textContent ?? '']);
+  };
+
+  it('tags the cards from the pack states, "No world" in use', () => {
+    S.userData = { id: 7, features: { themes: true }, theme_usage: { days: 7, pillars: 0, social: 0 } } as never;
+    th.pref = pref();
+    Object.assign(wdS(), { loading: { cyber: true }, failed: { nature: true } });
+    expect(tags()).toEqual([['none', 'Using'], ['medieval', ''], ['cyber', 'Downloading…'], ['nature', 'Couldn’t download. Tap to try again']]);
+    expect(document.querySelector('[data-wd="medieval"] .th-tn')?.textContent).toMatch(/^🔒 Medieval world, in testing, locked: Comes with Medieval theme colours, earned by .+\. Tap to preview$/);
+  });
+
+  it('previews a locked world and ends it on a second tap; saves an earned one and "none"', async () => {
+    S.userData = { id: 7, features: { themes: true }, theme_usage: { days: 7, pillars: 0, social: 0 } } as never;
+    th.pref = pref();
+    const put = vi.fn(async (p: unknown) => p);
+    vi.spyOn(await import('./appearance'), 'thPut').mockImplementation(put as never);
+    await wdPick('cyber');
+    expect(wdS().preview).toBe('cyber');
+    await wdPick('cyber');
+    expect(wdS().preview).toBeNull();
+    await wdPick('nature');
+    expect(th.pref).toMatchObject({ world: 'nature' });
+    await wdPick('none');
+    expect(th.pref?.world).toBeUndefined();
   });
 });
