@@ -153,6 +153,6 @@ describe('the World themes section', () => {
     await wdPick('nature');
     expect(th.pref).toMatchObject({ world: 'nature' });
     await wdPick('none');
-    expect(th.pref?.world).toBeUndefined();
+    expect((th.pref as { world?: string } | null)?.world).toBeUndefined();
   });
 });

@@ -36,15 +36,16 @@ export const WD_META: Readonly<Record<string, { name: string; line: string }>> =
   nature: { name: 'Nature', line: 'A cut-log task ring with a growing vine, living wood, leaf-cut cards and paper grain.' },
 });
 
-/** The version the page's own lazy modules carry, which the build stamps on the packs too. */
-function stamp(): string {
-  const src = typeof document === 'undefined' ? null : document.getElementById('orv-world')?.getAttribute('data-src');
-  const v = src ? new URLSearchParams(src.split('?')[1] ?? '').get('v') : null;
-  return v && /^\w+$/.test(v) ? v : '0';
+declare const __ORV_WORLD_V__: Readonly<Record<string, string>> | undefined;
+
+/** A pack's version stamp, from the build; packs not built get one that no file answers to. */
+function stamp(id: string): string {
+  const v = typeof __ORV_WORLD_V__ === 'undefined' ? undefined : __ORV_WORLD_V__[id];
+  return typeof v === 'string' && /^\w+$/.test(v) ? v : '0';
 }
 
 export const WD_PACKS: Readonly<Record<string, string>> = Object.freeze(
-  Object.fromEntries(['medieval', 'cyber', 'nature'].map((id) => [id, `worlds/${id}.js?v=${stamp()}`])),
+  Object.fromEntries(['medieval', 'cyber', 'nature'].map((id) => [id, `worlds/${id}.js?v=${stamp(id)}`])),
 );
 
 const blank = (): WdState => ({ packs: {}, want: null, active: null, preview: null, loading: {}, failed: {}, waiters: {}, ms: 0 });
