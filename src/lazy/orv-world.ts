@@ -2,8 +2,10 @@
 import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 import { wdStart } from '../features/themes/world';
 import { wdSectionStart } from '../features/themes/worldSection';
+import { wdRingStart } from '../features/themes/worldRing';
 
 orvLazyEnter('orv-world');
 wdStart();
 wdSectionStart();
+wdRingStart();
 orvLazyExit('orv-world');

@@ -12,10 +12,10 @@ import { homeGearHtml, homePlusHtml, homeTodayHtml, homeTopKeysHtml } from './ho
 const L = String(CTA_RING_CIRCUMFERENCE);
 
 const ARC_SVG: Html = raw(
-  '<svg class="cta-svg" viewBox="0 0 210 210" aria-hidden="true" focusable="false">' +
+  '<svg id="cta-timer-svg" class="cta-svg" viewBox="0 0 210 210" aria-hidden="true" focusable="false">' +
     '<circle class="cta-rim" cx="105" cy="105" r="101"/>' +
     '<circle class="cta-track" cx="105" cy="105" r="101"/>' +
-    `<circle id="cta-arc" class="cta-arc" cx="105" cy="105" r="101" stroke-dasharray="${L}" stroke-dashoffset="0" transform="rotate(-90 105 105)"/>` +
+    `<circle id="cta-timer-arc" class="cta-arc" cx="105" cy="105" r="101" stroke-dasharray="${L}" stroke-dashoffset="0" transform="rotate(-90 105 105)"/>` +
     '</svg>',
 );
 

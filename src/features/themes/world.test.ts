@@ -10,6 +10,7 @@ const world = await import('./world');
 const { ORVWORLD, WD_TIMEOUT_MS, wdApply, wdLoad, wdPaint, wdS, wdWorldOf, wdStart } = world;
 const { wdSectionHtml, wdPick, wdSectionStart } = await import('./worldSection');
 const { thEv } = await import('./appearance');
+const ringMod = await import('./worldRing');
 
 const root = document.documentElement;
 let scripts: HTMLScriptElement[] = [];
@@ -33,6 +34,7 @@ beforeEach(() => {
   });
   wdStart();
   wdSectionStart();
+  ringMod.wdRingStart();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -154,5 +156,37 @@ describe('the World themes section', () => {
     expect(th.pref).toMatchObject({ world: 'nature' });
     await wdPick('none');
     expect((th.pref as { world?: string } | null)?.world).toBeUndefined();
+  });
+});
+
+describe('the ring drawing', () => {
+  const { wdMountRing, wdUnmountRing } = ringMod;
+  const ringPack = (onArc?: (f: number) => void) => ({
+    id: 'medieval', name: 'Medieval', css: () => '',
+    ring: { arc: 'M105 4A101 101 0 1 1 104.9 4', studs: [0, 0.25], decor: ({ uid }: { uid: string }) => `<g id="${uid}-g"></g><path class="wd-arc-probe" d="M0 0"/><g class="wd-studs"></g>`, onArc },
+  });
+
+  beforeEach(() => {
+    document.body.innerHTML = '<div id="cta-ring" class="cta-ring"><svg id="cta-timer-svg" viewBox="0 0 210 210"><circle id="cta-timer-arc" class="cta-arc" r="101" style="stroke-dashoffset: 317.3;"></circle></svg><button id="cta-btn"></button></div>';
+  });
+
+  it('redraws the arc along the pack shape with the timer progress, and puts the circle back with it', () => {
+    const seen: number[] = [];
+    wdMountRing(ringPack((f) => seen.push(f)) as never);
+    const arc = document.getElementById('cta-timer-arc')!;
+    expect([arc.tagName.toLowerCase(), arc.getAttribute('pathLength'), arc.getAttribute('data-wd'), arc.getAttribute('style')])
+      .toEqual(['path', '634.6', 'medieval', 'stroke-dashoffset: 317.3;']);
+    expect(seen).toEqual([0.5]);
+    const ring = document.getElementById('cta-ring')!;
+    expect([ring.firstElementChild?.getAttribute('class'), ring.classList.contains('wd-ring')]).toEqual(['wd-ring-decor', true]);
+    expect(ring.querySelector('#wdmedieval-g')).not.toBeNull();
+    const decor = ring.firstElementChild;
+    wdMountRing(ringPack() as never);
+    expect(ring.firstElementChild).toBe(decor);
+    arc.setAttribute('style', 'stroke-dashoffset: 100;');
+    wdUnmountRing();
+    const back = document.getElementById('cta-timer-arc')!;
+    expect([back.tagName.toLowerCase(), back.getAttribute('style'), ring.querySelector('.wd-ring-decor'), ring.classList.contains('wd-ring')])
+      .toEqual(['circle', 'stroke-dashoffset: 100;', null, false]);
   });
 });

@@ -24,6 +24,9 @@ export interface WdState {
   packs: Record<string, WorldPack>; want: string | null; active: string | null; preview: string | null;
   loading: Record<string, boolean>; failed: Record<string, boolean>; waiters: Record<string, ((ok: boolean) => void)[]>;
   ms: number;
+  /** the ring picture's own content while a pack's arc replaces it */
+  ringOrig: string | null;
+  arcObs: MutationObserver | null;
 }
 
 declare module '../../core/state' {
@@ -48,7 +51,7 @@ export const WD_PACKS: Readonly<Record<string, string>> = Object.freeze(
   Object.fromEntries(['medieval', 'cyber', 'nature'].map((id) => [id, `worlds/${id}.js?v=${stamp(id)}`])),
 );
 
-const blank = (): WdState => ({ packs: {}, want: null, active: null, preview: null, loading: {}, failed: {}, waiters: {}, ms: 0 });
+const blank = (): WdState => ({ packs: {}, want: null, active: null, preview: null, loading: {}, failed: {}, waiters: {}, ms: 0, ringOrig: null, arcObs: null });
 
 export function wdS(): WdState {
   if (!S.wd) S.wd = blank();
@@ -208,7 +211,6 @@ declare module '../../core/expose' {
     ORVWORLD: typeof ORVWORLD; WD_PACKS: typeof WD_PACKS; WD_META: typeof WD_META; wdS: typeof wdS; wdForced: typeof wdForced;
     wdWorldOf: typeof wdWorldOf; wdPainted: typeof wdPainted; wdEarned: typeof wdEarned;
     wdLoad: typeof wdLoad; wdApply: typeof wdApply; wdUnapply: typeof wdUnapply; wdReady: typeof wdReady; wdOnUser: typeof wdOnUser;
-    wdMountRing: (pack: WorldPack) => void; wdUnmountRing: () => void;
   }
 }
 

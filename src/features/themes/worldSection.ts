@@ -4,9 +4,10 @@ import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose, optCall } from '../../core/expose';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { PILLAR_HEX, WORLD_IDS, isWorldId, themeOf, type Appearance } from '../../lib/themes';
-import type { EvaluatedUnlock, UnlockEvaluation } from '../../lib/unlocks';
+import type { UnlockEvaluation } from '../../lib/unlocks';
 import { th, thEv, thHow, thItem, thPaint, thPref, thPut, thSummary } from './appearance';
 import { WD_META, wdEarned, wdOn, wdS } from './world';
+import { barHtml } from './sheet';
 
 const UI_STYLE = 'orv-wd-ui-css';
 const BRAND = '#5BA4DC';
@@ -64,13 +65,6 @@ export function wdSwatch(id: string, mode: 'dark' | 'light'): Html {
 
 const inUseOf = (p: Appearance): string => (isWorldId(p.world) ? p.world : 'none');
 
-function progressHtml(item: EvaluatedUnlock | null, accent: string): Html {
-  const pr = item?.progress;
-  if (!pr) return EMPTY;
-  const p = Math.max(3, Math.round(Math.min(1, Math.max(0, pr.frac)) * 100));
-  return html`<span class="th-bar" role="progressbar" aria-label="${esc(pr.label)}" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${raw(String(p))}"><span style="width:${raw(String(p))}%;background:${raw(accent)}"></span></span><span class="th-left" aria-hidden="true">${esc(pr.left)}</span>`;
-}
-
 function cardHtml(id: string, inUse: string, shown: string, ev: UnlockEvaluation, mode: 'dark' | 'light'): Html {
   const s = wdS();
   const none = id === 'none';
@@ -82,7 +76,7 @@ function cardHtml(id: string, inUse: string, shown: string, ev: UnlockEvaluation
   const tag = using ? 'Using' : !none && s.loading[id] ? 'Downloading…'
     : !none && s.failed[id] && !s.packs[id] ? 'Couldn’t download. Tap to try again' : earned ? 'Tap to use' : '';
   const said = none ? (using ? ', in use' : '') : ' world, in testing' + (using ? ', in use' : earned ? '' : `, locked: ${line}. Tap to preview`);
-  return html`<button type="button" class="th-tc wd-card${!earned && raw(' is-locked')}" data-wd="${raw(id)}" aria-pressed="${raw(String(shown === id))}" ${wdAct('wdPickAct', id)}><span class="th-pic">${wdSwatch(none ? 'default' : id, mode)}</span><span class="th-tn">${!earned && raw('<span aria-hidden="true">🔒 </span>')}${esc(meta.name)}<span class="th-sr">${esc(said)}</span></span><span class="th-tl" aria-hidden="true">${esc(line)}</span>${earned || none ? EMPTY : progressHtml(item, themeOf(id).accent)}${tag ? html`<span class="th-tag" aria-hidden="true">${esc(tag)}</span>` : EMPTY}</button>`;
+  return html`<button type="button" class="th-tc wd-card${!earned && raw(' is-locked')}" data-wd="${raw(id)}" aria-pressed="${raw(String(shown === id))}" ${wdAct('wdPickAct', id)}><span class="th-pic">${wdSwatch(none ? 'default' : id, mode)}</span><span class="th-tn">${!earned && raw('<span aria-hidden="true">🔒 </span>')}${esc(meta.name)}<span class="th-sr">${esc(said)}</span></span><span class="th-tl" aria-hidden="true">${esc(line)}</span>${earned || none ? EMPTY : barHtml(item, themeOf(id).accent)}${tag ? html`<span class="th-tag" aria-hidden="true">${esc(tag)}</span>` : EMPTY}</button>`;
 }
 
 export function wdSectionHtml(mode: 'dark' | 'light', ev: UnlockEvaluation): Html {
