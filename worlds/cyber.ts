@@ -129,7 +129,7 @@ export function css(): string {
     `${RING} .wd-head-glow{fill:var(--w-acc-soft)}`,
     `${RING} .wd-head{fill:var(--w-acc-hi)}`,
     `${RING}:not(.has-arc) :is(.wd-head,.wd-head-glow){display:none}`,
-    `${RING} #cta-time-range{color:var(--w-acc-ink);letter-spacing:.06em}`,
+    `${RING} .cta-time-range{color:var(--w-acc-ink);letter-spacing:.06em}`,
     // decor layer
     ':root[data-orv-world] .wd-ring-decor{position:absolute;inset:0;width:100%;height:100%;z-index:-1;pointer-events:none;overflow:visible}',
     `${W} .cta-ring.wd-ring{isolation:isolate}`,
