@@ -19,7 +19,7 @@ export default tseslint.config(
     },
   },
   { languageOptions: { globals: globals.node } },
-  { files: ['src/**'], languageOptions: { globals: globals.browser } },
+  { files: ['src/**', 'worlds/**'], languageOptions: { globals: globals.browser } },
   { files: ['src/worker/**'], languageOptions: { globals: globals.serviceworker } },
   // Sets no-restricted-imports and no-restricted-syntax for every source folder: other selectors go in its second argument.
   ...layerFences(import.meta.dirname),

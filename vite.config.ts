@@ -6,6 +6,7 @@ import { areaPlugin } from './scripts/areaPlugin.ts';
 import { manifestsPlugin } from './scripts/appManifests.ts';
 import { vendorPlugin } from './scripts/vendorPlugin.ts';
 import { themePlugin } from './scripts/themePlugin.ts';
+import { worldsPlugin } from './scripts/worldsPlugin.ts';
 
 const root = import.meta.dirname;
 const label = webBuildLabel();
@@ -31,7 +32,7 @@ const areas = areaPlugin(root);
 export default defineConfig({
   root,
   publicDir: 'public',
-  plugins: [orvPage(), shipPage(root, label), ship.plugin, areas.plugin, manifestsPlugin(), vendorPlugin(), themePlugin()],
+  plugins: [orvPage(), shipPage(root, label), ship.plugin, areas.plugin, manifestsPlugin(), vendorPlugin(), themePlugin(), worldsPlugin(root)],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -6,7 +6,7 @@ const plain = (log: string): string => log.replace(/\x1b\[[0-9;]*m/g, '');
 
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'worlds/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
     // Accounts made by tests hash at a low cost; the server's default stays the full one.

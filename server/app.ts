@@ -213,7 +213,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
       }
       if (/[%\\\p{Cc}]/u.test(path)) return badPath(reply);
       const f = path ? site.file(path) : null;
-      if (f) return site.send(req, reply, f, cacheControlFor(f.rel));
+      if (f) return site.send(req, reply, f, cacheControlFor(f.rel, (req.query as { v?: unknown } | undefined)?.v));
       if (/\.[a-z0-9]{1,8}$/i.test(path)) return reply.code(404).type('text/plain').send('Not found');
       const page = site.file('index.html');
       return page ? site.send(req, reply, page, REVALIDATE) : notFound(req, reply);

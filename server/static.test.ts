@@ -19,6 +19,8 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'js', 'main.0123456789.js'), script);
   writeFileSync(join(dist, 'js', 'plain.js'), script);
   writeFileSync(join(dist, 'lazy', 'orv-sk.js'), script);
+  mkdirSync(join(dist, 'worlds'));
+  writeFileSync(join(dist, 'worlds', 'cyber.js'), script);
   writeFileSync(join(dist, 'sw.js'), script);
   writeFileSync(join(dist, 'icon.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   s = await testServer({ distDir: dist });
@@ -73,6 +75,9 @@ describe('caching', () => {
     ['/js/main.0123456789.js', IMMUTABLE],
     ['/js/plain.js', 'no-cache'],
     ['/lazy/orv-sk.js?v=abc', 'no-cache'],
+    ['/worlds/cyber.js?v=0123456789', IMMUTABLE],
+    ['/worlds/cyber.js?v=0', 'no-cache'],
+    ['/worlds/cyber.js', 'no-cache'],
     ['/sw.js', 'no-cache'],
     ['/', 'no-cache'],
     ['/setup', 'no-cache'],

@@ -44,7 +44,11 @@ export const PERMISSIONS_POLICY = [
     'serial', 'usb', 'xr-spatial-tracking'].map((f) => `${f}=()`),
 ].join(', ');
 
-export const cacheControlFor = (rel: string): string => (HASHED_RE.test(rel) ? IMMUTABLE : REVALIDATE);
+/** World packs `worlds/<id>.js`, asked for with the ten-digit stamp of their content the build gives the app. */
+const WORLD_RE = /^worlds\/[a-z]+\.js$/;
+
+export const cacheControlFor = (rel: string, v?: unknown): string =>
+  HASHED_RE.test(rel) || (WORLD_RE.test(rel) && typeof v === 'string' && /^[0-9a-f]{10}$/.test(v)) ? IMMUTABLE : REVALIDATE;
 
 /** Answers at least this long are worth compressing. */
 export const COMPRESS_MIN = 1024;

@@ -138,4 +138,41 @@ describe('colour themes', () => {
     await p.page.waitForFunction(() => typeof (window as unknown as Win).thOpen === 'function', undefined, { timeout: 20000 });
     expect(await themeAttr(p.page)).toBeNull();
   });
+
+  it('offers world themes in testing, and a pack that cannot download keeps the theme colours and offers a retry', async () => {
+    const { email, token } = await readyAccount(h, { features: { themes: true, world_themes: true, settings_v2: true } });
+    logDays(email, 7);
+    const p = await pinnedPage(h, token, noonToday());
+    ctxs.push(p.ctx);
+    const page = p.page;
+    await page.waitForSelector('#screen-home.active', { timeout: 20000 });
+    await page.waitForFunction(() => typeof (window as unknown as Win).wdPick === 'function', undefined, { timeout: 20000 });
+    await openAppearance(page);
+    await page.waitForSelector('#th-body .wd-sec .wd-card[data-wd="nature"]');
+    expect(await page.textContent('#th-body .wd-h')).toBe('World themes In testing');
+    expect(await axeBoth(page, '#th-sheet')).toEqual([]);
+    // Medieval's pack is not built here: its script fails to load, the card says so, and the colours stay.
+    await page.click('#th-body .wd-card[data-wd="medieval"]');
+    expect(await themeAttr(page)).toBe('medieval');
+    await page.waitForFunction(() => document.querySelector('#th-body .wd-card[data-wd="medieval"] .th-tag')?.textContent === 'Couldn’t download. Tap to try again', undefined, { timeout: 10000 });
+    expect(await page.evaluate(() => document.documentElement.hasAttribute('data-orv-world'))).toBe(false);
+    expect(await page.textContent('#wd-note')).toBe('Previewing the Medieval world. Close this to go back.');
+    await shot(page, 'appearance-world-failed');
+    // A second tap ends the preview; the next one tries the download again.
+    const before = await page.locator('script[data-orv-world="medieval"]').count();
+    await page.click('#th-body .wd-card[data-wd="medieval"]');
+    expect(await themeAttr(page)).toBeNull();
+    await page.click('#th-body .wd-card[data-wd="medieval"]');
+    await page.waitForFunction((n) => document.querySelectorAll('script[data-orv-world="medieval"]').length > n, before, { timeout: 5000 });
+
+    // Cyber's pack is built: previewed, it dresses the page behind the sheet, and closing takes it off again.
+    await page.click('#th-body .wd-card[data-wd="cyber"]');
+    await page.waitForFunction(() => document.documentElement.getAttribute('data-orv-world') === 'cyber', undefined, { timeout: 10000 });
+    expect(await page.evaluate(() => (document.getElementById('orv-world-css')?.textContent ?? '').length)).toBeGreaterThan(1000);
+    expect(await axeBoth(page, '#th-sheet')).toEqual([]);
+    await shot(page, 'appearance-world-cyber');
+    await page.click('#th-sheet .modal-close');
+    expect(await page.evaluate(() => [document.documentElement.getAttribute('data-orv-theme'), document.documentElement.hasAttribute('data-orv-world')])).toEqual([null, false]);
+    expect((await apiAs(h, token, 'GET', '/preferences/appearance')).body).not.toHaveProperty('world');
+  });
 });

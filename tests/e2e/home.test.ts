@@ -76,7 +76,7 @@ describe('the Home ring', () => {
     expect(await text(page, 'cta-range')).toBe('9:45 AM - 10:30 AM');
     expect(await text(page, 'cta-next')).toBe('Next · 11:00 AM Write the report');
     const arc = await page.evaluate(() => {
-      const s = (document.getElementById('cta-arc') as unknown as SVGElement).style;
+      const s = (document.getElementById('cta-timer-arc') as unknown as SVGElement).style;
       return { offset: Number(s.strokeDashoffset), opacity: Number(s.opacity), shown: document.getElementById('cta-ring')!.classList.contains('has-arc') };
     });
     // Two thirds of the 45-minute window left.

@@ -12,10 +12,10 @@ import { homeGearHtml, homePlusHtml, homeTodayHtml, homeTopKeysHtml } from './ho
 const L = String(CTA_RING_CIRCUMFERENCE);
 
 const ARC_SVG: Html = raw(
-  '<svg class="cta-svg" viewBox="0 0 210 210" aria-hidden="true" focusable="false">' +
+  '<svg id="cta-timer-svg" class="cta-svg" viewBox="0 0 210 210" aria-hidden="true" focusable="false">' +
     '<circle class="cta-rim" cx="105" cy="105" r="101"/>' +
     '<circle class="cta-track" cx="105" cy="105" r="101"/>' +
-    `<circle id="cta-arc" class="cta-arc" cx="105" cy="105" r="101" stroke-dasharray="${L}" stroke-dashoffset="0" transform="rotate(-90 105 105)"/>` +
+    `<circle id="cta-timer-arc" class="cta-arc" cx="105" cy="105" r="101" stroke-dasharray="${L}" stroke-dashoffset="0" transform="rotate(-90 105 105)"/>` +
     '</svg>',
 );
 
@@ -26,8 +26,8 @@ const APPS_KEY_SVG: Html = raw(
     '<rect x="3" y="13.5" width="7.5" height="7.5" rx="2.2"/><rect x="13.5" y="13.5" width="7.5" height="7.5" rx="2.2"/></svg>',
 );
 
-const control = (id: string, label: string, action: Html, glyph: Html, hidden = false): Html =>
-  html`<button type="button" id="${raw(id)}" class="cta-ctl" title="${raw(label)}" aria-label="${raw(label)}"${
+const control = (id: string, label: string, action: Html, glyph: Html, hidden = false, main = false): Html =>
+  html`<button type="button" id="${raw(id)}" class="cta-ctl cta-micro${main && raw(' cta-main')}" title="${raw(label)}" aria-label="${raw(label)}"${
     hidden && raw(' hidden')} ${action}>${glyph}</button>`;
 
 export function homeFrameHtml(): Html {
@@ -42,8 +42,8 @@ export function homeFrameHtml(): Html {
   <div id="cta-halo" class="cta-halo" aria-hidden="true"></div>
   <div id="cta-ring" class="cta-ring">
     ${ARC_SVG}
-    <button type="button" id="cta-btn" class="cta-face" ${act('handleCtaClick')}>
-      <span id="cta-range" class="cta-range"></span>
+    <button type="button" id="cta-btn" class="cta-face cta-inner" ${act('handleCtaClick')}>
+      <span id="cta-range" class="cta-range cta-time-range"></span>
       <span id="cta-glyph" class="cta-glyph" aria-hidden="true">∞</span>
       <span id="cta-commit-eb" class="cta-eyebrow"></span>
       <span id="cta-label" class="cta-label">Loading...</span>
@@ -53,7 +53,7 @@ export function homeFrameHtml(): Html {
     <div class="cta-controls">
       ${control('cta-opt', 'Options: skip or add time', act('ctaOptions'), ICONS.pencil)}
       ${control('cta-pause', 'Pause', act('toggleSessionPause'), PAUSE_ICON_SVG, true)}
-      ${control('cta-finish', 'Finish', act('ctaFinish'), ICONS.check)}
+      ${control('cta-finish', 'Finish', act('ctaFinish'), ICONS.check, false, true)}
     </div>
     <div id="cta-sleep-slot" class="cta-sleep-slot"></div>
   </div>

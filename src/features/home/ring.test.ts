@@ -13,7 +13,7 @@ const at = (h: number, m = 0, s = 0) => new Date(2025, 2, 4, h, m, s).getTime();
 const $ = (id: string) => document.getElementById(id) as HTMLElement;
 const text = (id: string) => ($(id).hidden ? '' : $(id).textContent ?? '');
 const ring = () => $('cta-ring');
-const arc = () => $('cta-arc').style;
+const arc = () => $('cta-timer-arc').style;
 
 const task = (taskId: unknown, startTime: string, over: Record<string, unknown> = {}) =>
   ({ taskId, name: `Task ${String(taskId)}`, status: 'Pending', taskType: 'Simple', pillar: 'Fitness', startTime, durationMinutes: 30, ...over });

@@ -171,7 +171,7 @@ export function updateCtaTimerRing(): void {
     return;
   }
 
-  const arc = ringEl('cta-arc');
+  const arc = ringEl('cta-timer-arc');
   const over = now >= endMs;
   if (now < startMs) {
     if (arc) writeArc(arc, 0, BRAND_BLUE, 1);

@@ -165,7 +165,7 @@ export function updateManualTaskCountdown(): void {
   const text = (left <= 0 ? '+' : '') + fmtRingDur(Math.abs(left)) + (left <= 0 ? ' over' : '');
   const st = sessionRingState(m, now);
   if (activeScreenName() === 'home') {
-    paintArc(byId('cta-arc'), st);
+    paintArc(byId('cta-timer-arc'), st);
     byId('cta-ring')?.style.setProperty('border-color', 'transparent');
     const label = byId('cta-time');
     if (label) {

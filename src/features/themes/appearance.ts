@@ -73,8 +73,8 @@ function setAttr(name: string, value: string | null): void {
 export function thPaint(pref: unknown): void {
   const given = pref !== null && pref !== undefined;
   const p = sanitizeAppearance(pref);
-  const fromWorld: unknown = optCall('wdPaintedId', p, th.preview);
-  const id = typeof fromWorld === 'string' ? fromWorld : th.preview ?? paintedId(p);
+  const fromWorld: unknown = th.preview ? null : optCall('wdPainted', p);
+  const id = th.preview ?? (typeof fromWorld === 'string' ? fromWorld : paintedId(p));
   const on = given && themeOf(id).id !== 'default';
   // Only ids from the theme list ever become attribute values.
   setAttr('data-orv-theme', on ? themeOf(id).id : null);
@@ -204,7 +204,7 @@ declare module '../../core/expose' {
     thLocal: typeof thLocal; thPref: typeof thPref; thMode: typeof thMode; thSaveLocal: typeof thSaveLocal;
     thPaint: typeof thPaint; thPut: typeof thPut; thEv: typeof thEv; thItem: typeof thItem; thEarned: typeof thEarned;
     thHow: typeof thHow; thSummary: typeof thSummary; thInit: typeof thInit; thOnUser: typeof thOnUser; thAfterMode: typeof thAfterMode;
-    wdOn: () => boolean; wdPaintedId: (p: Appearance, preview: string | null) => string | null; wdPaint: (p: Appearance | null) => void;
+    wdOn: () => boolean; wdPaint: (p: Appearance | null) => void;
     thRender: () => void;
   }
 }

@@ -25,7 +25,6 @@ const GO: readonly string[] = ['openHomeBackground', 'openXdStyleSettings', 'ope
 
 declare module '../../core/expose' {
   interface OrvGlobals {
-    wdSectionHtml: (mode: 'dark' | 'light', ev: UnlockEvaluation) => Html | string;
     wdShowing: () => string | null;
     xdSkinSummary: () => string; jstSummary: () => string; gxCelSettingsRowHtml: () => Html;
     renderHomeBackgroundPresets: () => void; openUnlocks: (from?: string) => Promise<void>;
@@ -94,7 +93,8 @@ export function thSay(text: string): void {
 const pct = (item: EvaluatedUnlock | null): number | null =>
   item?.progress ? Math.max(3, Math.round(Math.min(1, Math.max(0, item.progress.frac)) * 100)) : null;
 
-function barHtml(item: EvaluatedUnlock | null, accent: string): Html {
+/** A locked card's progress: a bar in the unlock's accent, never under 3%, and what is left. */
+export function barHtml(item: EvaluatedUnlock | null, accent: string): Html {
   const p = pct(item);
   if (p === null || !item?.progress) return EMPTY;
   return html`<span class="th-bar" role="progressbar" aria-label="${esc(item.progress.label)}" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${raw(String(p))}"><span style="width:${raw(String(p))}%;background:${raw(accent)}"></span></span><span class="th-left" aria-hidden="true">${esc(item.progress.left)}</span>`;
