@@ -1,7 +1,8 @@
 // Life setup outside its screens: the Settings rows, the rebuild offer (tidy-up, Reset my plan, Home) and its
 // apply, and the one Home banner that follows the setup state, painted again whenever Home becomes active.
 
-import { defineActions, type ActionsOf } from '../../core/actions';
+import { defineActions, type Action, type ActionsOf } from '../../core/actions';
+import { tapAttrs } from '../../ui/kit/surfaces';
 import { optCall, optFn } from '../../core/expose';
 import { isRecord } from '../../lib/guards';
 import { EMPTY, esc, html, type Html } from '../../lib/html';
@@ -25,15 +26,15 @@ const rec = (v: unknown): Record<string, unknown> => (isRecord(v) ? v : {});
 
 export const lsuSettingsOn = (): boolean => lsuOn();
 
-function row(label: string, sub: string, a: Html): Html {
-  return html`<div class="settings-row" role="button" tabindex="0" ${a}><span class="st-icon" aria-hidden="true">🧭</span><span class="st-text"><span class="st-label">${esc(label)}</span><span class="st-sub">${esc(sub)}</span></span><span class="st-chev" aria-hidden="true">›</span></div>`;
+function row(label: string, sub: string, a: Action): Html {
+  return html`<div class="settings-row"${tapAttrs(a)}><span class="st-icon" aria-hidden="true">🧭</span><span class="st-text"><span class="st-label">${esc(label)}</span><span class="st-sub">${esc(sub)}</span></span><span class="st-chev" aria-hidden="true">›</span></div>`;
 }
 
 export function lsuSettingsRow(): Html {
   if (!lsuOn()) return EMPTY;
   return lsuFlow().state?.completedAt
-    ? row('Tune your plan', 'How full your days are, what you are working on, your phone', homeAct('lsuTuneFrom', 'settings'))
-    : row('Build your day', 'Life setup: a few questions about your day', homeAct('lsuEnterSetup'));
+    ? row('Tune your plan', 'How full your days are, what you are working on, your phone', homeAct.tap('lsuTuneFrom', 'settings'))
+    : row('Build your day', 'Life setup: a few questions about your day', homeAct.tap('lsuEnterSetup'));
 }
 
 /** The phone-style row: there only once the phone presets are. */

@@ -10,7 +10,7 @@ import { toast } from '../../ui/toast';
 import { S } from '../../core/state';
 import { expose } from '../../core/expose';
 import { wireActions } from '../../core/actions';
-import { lsuFlow, type SetupFull } from './flow';
+import { lsuFlow, type SetupFull, type SetupState } from './flow';
 import { lsuGo } from './screens';
 import { lsuFocus, lsuRadar, lsuRadarLabel, lsuShape, lsuSnapLine, lsuValue, lsuValuesStatus } from './sections';
 import { lsuPropHtml } from './tune';
@@ -178,7 +178,7 @@ describe('the Home banner', () => {
     ['skipped with a kept draft', { skippedAt: 'x', draftId: 'd', preview: {} }, 'Continue', 'Your drafted day is kept. Pick it up when you have a few minutes.'],
     ['skipped without one', { skippedAt: 'x' }, 'Start', 'A few questions, about 3 minutes. You check everything first.'],
   ])('picks the banner for %s', (_n, st, go, sub) => {
-    const pick = lsuBannerPick({ on: true, ...st });
+    const pick = lsuBannerPick({ on: true, ...st } as SetupState);
     expect(pick?.go).toBe(go);
     expect(pick?.sub).toBe(sub);
   });
