@@ -195,14 +195,24 @@ let homeObs: MutationObserver | null = null;
 export async function lsuOnLoad(): Promise<void> {
   lsuFlow();
   if (!lsuOn()) return;
-  await lsuStateFresh();
+  // Watching starts before the state is read: Home may turn active while it loads, and then no change would follow.
   const home = document.getElementById('screen-home');
   if (!homeObs && home && typeof MutationObserver !== 'undefined') {
-    homeObs = new MutationObserver(() => {
-      if (home.classList.contains('active')) setTimeout(lsuHomeSlot, BANNER_REPAINT_MS);
+    let queued = false;
+    homeObs = new MutationObserver((changes) => {
+      if (!home.classList.contains('active') || queued) return;
+      // Home repaints its body too, which takes the banner with it; a repaint that left one in place needs nothing.
+      const turned = changes.some((c) => c.type === 'attributes');
+      if (!turned && document.getElementById(BANNER_ID)) return;
+      queued = true;
+      setTimeout(() => {
+        queued = false;
+        lsuHomeSlot();
+      }, BANNER_REPAINT_MS);
     });
-    homeObs.observe(home, { attributes: true, attributeFilter: ['class'] });
+    homeObs.observe(home, { attributes: true, attributeFilter: ['class'], childList: true, subtree: true });
   }
+  await lsuStateFresh();
   lsuHomeSlot();
 }
 

@@ -84,7 +84,7 @@ export function lsuKeepScroll(screen: string, paint: () => void): void {
 function openSec(key: SecKey): void {
   if (key === 'phone') {
     if (optFn('lsuOpenPhone')) optCall('lsuOpenPhone', 'setup');
-    else lsuSecGo('identity');
+    else lsuGo('setup-pillars');
     return;
   }
   lsuGo(LSU_SECS.find((s) => s.key === key)?.screen ?? 'setup-check');
@@ -92,6 +92,11 @@ function openSec(key: SecKey): void {
 
 /** Goes to a section: its chooser in a Full setup, else straight to its screen. */
 export function lsuSecGo(key: SecKey): void {
+  // Without the phone presets there is no phone part to ask about.
+  if (key === 'phone' && !optFn('lsuOpenPhone')) {
+    lsuSecGo('identity');
+    return;
+  }
   if (fullSetup() && !lsuInTune()) {
     lsuFlow().secAt = key;
     lsuGo('setup-section');
@@ -129,7 +134,8 @@ export function lsuSecBack(): void {
     backToDay();
     return;
   }
-  const before = SEC_ORDER[i - 1];
+  let before = SEC_ORDER[i - 1];
+  if (before === 'phone' && !optFn('lsuOpenPhone')) before = 'focus';
   if (f.sec?.[before] === 'skip') {
     f.secAt = before;
     lsuGo('setup-section');
