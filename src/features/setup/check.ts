@@ -12,7 +12,7 @@ import { orvFeature } from '../../shell/lazy';
 import { toast } from '../../ui/toast';
 import { lsuFlow, lsuNow, lsuReq, LSU_CONN_DRAFT, type PreviewTask, type SetupPreview } from './flow';
 import { lsuBody, lsuFoot, lsuGo, lsuSheet, lsuSheetClose } from './screens';
-import { lsuMic } from './tell';
+import { MIC_SVG, lsuMic } from './tell';
 
 export const LSU_EDIT_MAX = 200;
 const EDIT_IN = 'lsu-edit-in';
@@ -20,7 +20,6 @@ const EDIT_MIC = 'lsu-edit-mic';
 const EXAMPLES = ['Move lunch to 1', 'Make the run shorter', 'Add a 10 minute stretch before bed'];
 const PARTS = ['Morning', 'Afternoon', 'Evening'] as const;
 const HOURS = ['9 to 5', '8 to 4', '7 to 3'];
-const MIC_SVG = raw('<svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2"><rect x="9" y="3" width="6" height="11" rx="3"/><path d="M5 11a7 7 0 0 0 14 0M12 18v3"/></svg>');
 
 /** "Sleep from 10:30 PM to 6:30 AM (8 h)." */
 export function lsuSleepLine(p: Pick<SetupPreview, 'wake' | 'bed' | 'sleepMin'>): string {

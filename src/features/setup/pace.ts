@@ -10,7 +10,7 @@ import { tapAttrs } from '../../ui/kit/surfaces';
 import { activeScreenName, showScreen } from '../../shell/screens';
 import { lsuFlow, lsuOn, lsuReq, lsuStateFresh, type SetupPreview } from './flow';
 import { lsuAway, lsuBody, lsuFoot, lsuGo } from './screens';
-import { lsuCol } from './sections';
+import { lsuCol, lsuWaitForState } from './sections';
 
 export interface PaceOption { key: string; label: string; line?: string; short?: string; items?: number }
 export interface DeeperItem { pillar: string; question?: string; minutes?: number; ticked?: boolean; done?: boolean; skipped?: boolean; started?: boolean; focus?: string }
@@ -35,13 +35,8 @@ export function lsuRenderPace(): void {
   const body = lsuBody('setup-pace');
   const foot = lsuFoot('setup-pace');
   if (!body || !foot) return;
+  if (lsuWaitForState('setup-pace', () => lsuPaces().length > 0, lsuRenderPace, body, foot)) return;
   const paces = lsuPaces();
-  if (!paces.length) {
-    body.innerHTML = html`<p class="lsu-lead" role="status">One moment.</p>`;
-    foot.innerHTML = '';
-    void lsuStateFresh().then(() => { if (lsuPaces().length && activeScreenName() === 'setup-pace') lsuRenderPace(); });
-    return;
-  }
   const f = lsuFlow();
   const key = lsuPaceKey();
   const chosen = paces.find((p) => p.key === key);

@@ -176,17 +176,21 @@ const says = (id: string, text: string): void => {
   if (el) el.textContent = text;
 };
 
+/** Shows "One moment." while the state lacks what a screen needs; it paints again once the state has it. */
+export function lsuWaitForState(screen: string, ready: () => boolean, paint: () => void, body: HTMLElement, foot: HTMLElement): boolean {
+  if (ready()) return false;
+  body.innerHTML = html`<p class="lsu-lead" role="status">One moment.</p>`;
+  foot.innerHTML = '';
+  void lsuStateFresh().then(() => { if (ready() && activeScreenName() === screen) paint(); });
+  return true;
+}
+
 export function lsuRenderValues(): void {
   const body = lsuBody('setup-values');
   const foot = lsuFoot('setup-values');
   if (!body || !foot) return;
+  if (lsuWaitForState('setup-values', () => valueOptions().length > 0, lsuRenderValues, body, foot)) return;
   const opts = valueOptions();
-  if (!opts.length) {
-    body.innerHTML = html`<p class="lsu-lead" role="status">One moment.</p>`;
-    foot.innerHTML = '';
-    void lsuStateFresh().then(() => { if (valueOptions().length && activeScreenName() === 'setup-values') lsuRenderValues(); });
-    return;
-  }
   const full = lsuF();
   const n = full.values.length;
   const tune = lsuInTune();
@@ -303,7 +307,7 @@ export function lsuPaintSnap(): void {
   if (!el) return;
   const full = lsuF();
   el.innerHTML = html`${lsuRadar(lsuShape(full))}<p class="lsu-sub">${esc(lsuSnapLine(full))}</p>
-<p class="lsu-key" aria-hidden="true"><span>Bold ring: main focus</span><span>Dashed ring: improve it</span></p>`;
+<p class="lsu-snapkey" aria-hidden="true"><span>Bold ring: main focus</span><span>Dashed ring: improve it</span></p>`;
 }
 
 export function lsuRenderPillars(): void {

@@ -14,6 +14,7 @@ import { lsuBody, lsuEnter, lsuFoot, lsuGo } from './screens';
 import { lsuOpenDeeper, lsuPaceKey, lsuPaceLabel, lsuPaces } from './pace';
 import { LSU_FOCUS_LABEL, lsuKeepScroll, lsuList } from './sections';
 import { lsuUndo } from './reach';
+import { MIC_SVG } from './tell';
 import { LSU_PILLARS } from './wizard';
 
 export interface PaceItem { id: number | string; name: string; sub?: string; on?: boolean; suggested?: boolean; days?: string[] }
@@ -163,7 +164,7 @@ export function lsuRenderTune(): void {
 ${next ? html`<button type="button" class="lsu-next" ${tuneAct('lsuNextGo')}><b>${esc(next.label)}</b>${typeof next.sub === 'string' && next.sub ? html`<small>${esc(next.sub)}</small>` : EMPTY}</button>` : EMPTY}
 <label class="lsu-label" for="lsu-tell-in">Just tell me</label>
 <div class="lsu-change"><input id="lsu-tell-in" class="lsu-input" maxlength="400" placeholder="Make my days lighter" ${tuneAct.on('keydown', 'lsuTellKey')}>
-<button type="button" class="lsu-mic ax-chip" id="lsu-tell-mic" aria-label="Say it" ${tuneAct('lsuTellMic')}>🎤</button>
+<button type="button" class="lsu-mic" id="lsu-tell-mic" aria-label="Say it" aria-pressed="false" ${tuneAct('lsuTellMic')}>${MIC_SVG}</button>
 <button type="button" class="ax-chip lsu-chip" aria-label="Send" ${tuneAct('lsuTellGo')}>➤</button></div>
 <p class="lsu-fine">Like “make my days lighter” or “I changed jobs”. You see the change before anything moves.</p>
 <div class="lsu-tell" id="lsu-tell-out" aria-live="polite"${out ? EMPTY : raw(' hidden')}>${raw(out)}</div>
