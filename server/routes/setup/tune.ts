@@ -49,11 +49,11 @@ const DEEPER_ACTIONS = ['tick', 'untick', 'skip', 'unskip', 'start'];
 /** The tour's steps, per track: the client knows the ids; texts and targets are ours to change. */
 const STEP = {
   intro: { id: 'intro', screen: 'home', title: 'Your day is live', body: 'A short look at where things are. Try each one as you go.', try: 'Show me' },
-  today: { id: 'today', screen: 'home', target: '#cta-wrap', title: 'Today', body: 'Your whole day, hour by hour.', try: 'Open Today' },
-  ring: { id: 'ring', screen: 'home', target: '#cta-wrap', title: 'Your ring', body: 'It fills as you finish things today.', try: 'Tap it' },
+  today: { id: 'today', screen: 'home', target: 'home-ring', title: 'Today', body: 'Your whole day, hour by hour.', try: 'Open Today' },
+  ring: { id: 'ring', screen: 'home', target: 'home-ring', title: 'Your ring', body: 'It fills as you finish things today.', try: 'Tap it' },
   plus: { id: 'plus', screen: 'daily', title: 'Add a task', body: 'Anything that is not in your plan yet.', try: 'Add one' },
-  blocks: { id: 'blocks', screen: 'daily', target: '.tblk-head', title: 'Time blocks', body: 'Morning, afternoon and evening fold open and shut.', try: 'Fold one' },
-  reshape: { id: 'reshape', screen: 'daily', target: '.rsh-fold-open', title: 'Reshape by typing', body: 'Say how the day should change.', try: 'Try it', ring: 'reshape_day' },
+  blocks: { id: 'blocks', screen: 'daily', target: 'time-blocks', title: 'Time blocks', body: 'Morning, afternoon and evening fold open and shut.', try: 'Fold one' },
+  reshape: { id: 'reshape', screen: 'daily', target: 'reshape-bar', title: 'Reshape by typing', body: 'Say how the day should change.', try: 'Try it', ring: 'reshape_day' },
   bulk: { id: 'bulk', screen: 'todo', title: 'Change many at once', body: 'Pick tasks, then move them together.', try: 'Pick some', ring: 'reshape_day' },
   coach: { id: 'coach', screen: 'home', title: 'Your coach', body: 'Ask anything about your plan.', try: 'Open the coach' },
   reset: { id: 'reset', screen: 'settings', title: 'Reset my plan', body: 'A fresh start, with Undo for 24 hours.', try: 'Show me', ring: 'reshape_day' },

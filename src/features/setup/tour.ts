@@ -80,6 +80,22 @@ const LSU_TOUR_TARGET: Readonly<Record<string, string>> = {
 };
 const CENTRED = new Set(['coach', 'reset', 'widgets', 'reach']);
 
+/** The server names a step's target by key; only these keys point anywhere, and what they point at is ours. */
+const LSU_TOUR_TARGET_KEYS: Readonly<Record<string, string>> = {
+  'home-ring': '#cta-wrap',
+  'time-blocks': '.tblk-head',
+  'reshape-bar': '.rsh-fold-open',
+  'add-task': '#plus-fab',
+};
+/** A target key that names nothing here: never visible, so its step is skipped like a missing one. */
+const NO_TARGET = '\u0000';
+
+function targetOf(step: SetupTourStep): string {
+  if (Object.hasOwn(LSU_TOUR_TARGET, step.id)) return LSU_TOUR_TARGET[step.id];
+  if (typeof step.target !== 'string' || !step.target) return '';
+  return Object.hasOwn(LSU_TOUR_TARGET_KEYS, step.target) ? LSU_TOUR_TARGET_KEYS[step.target] : NO_TARGET;
+}
+
 const LSU_TOUR_SCREEN: Readonly<Record<string, () => unknown>> = {
   home: () => { if (activeScreenName() !== 'home') showScreen('home'); },
   daily: () => optAwait('openDailyOverview'),
@@ -147,11 +163,11 @@ export async function lsuTourStep(i: number): Promise<void> {
     await LSU_TOUR_SCREEN[screen]();
   } catch { /* the step goes on where it is */ }
   if (run() !== r) return;
-  const sel = (Object.hasOwn(LSU_TOUR_TARGET, step.id) ? LSU_TOUR_TARGET[step.id] : undefined) ?? (typeof step.target === 'string' ? step.target : '');
+  const sel = targetOf(step);
   let el: HTMLElement | null = null;
   if (sel) {
     for (let n = 0; n < TARGET_TRIES && !el; n++) {
-      el = lsuVis(sel);
+      el = sel === NO_TARGET ? null : lsuVis(sel);
       if (!el) await wait(TARGET_GAP_MS);
       if (run() !== r) return;
     }

@@ -208,13 +208,13 @@ describe('the setup tour', () => {
     expect(lsuFlow().tour).toBeUndefined();
   });
 
-  it('skips a step whose target never shows, sends its progress, and shows a centred one', async () => {
+  it('skips a step whose target key is unknown (never a selector), sends its progress, and shows a centred one', async () => {
     vi.useFakeTimers();
     const start = vi.fn((_id: string, _steps: { target: unknown; title: string }[]) => true);
     expose({ startCoachTour: start } as never);
     const sent: unknown[] = [];
     answer((m, _p, b) => {
-      if (m === 'GET') return tourState([{ id: 'plus', target: '#nothing', title: 'Add' }, { id: 'coach', title: '<b>Coach</b>' }]);
+      if (m === 'GET') return tourState([{ id: 'plus', target: '#cta-wrap', title: 'Add' }, { id: 'coach', title: '<b>Coach</b>' }]);
       sent.push(b);
       return {};
     });
