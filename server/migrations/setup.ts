@@ -57,4 +57,24 @@ export const SETUP: Migration[] = [
       ALTER TABLE setup_applies ADD COLUMN commitment_ids TEXT;
     `,
   },
+  {
+    // What setup's sections and Tune keep per account: the answers, the pace and its undo, the go-deeper list, the
+    // tour's record and progress by track, the template name, the banners dismissed.
+    version: 1270,
+    sql: `
+      CREATE TABLE setup_prefs (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        full TEXT,
+        pace TEXT,
+        pace_undo TEXT,
+        deeper TEXT,
+        tour TEXT,
+        progress TEXT,
+        track TEXT,
+        template_name TEXT,
+        skip_banner TEXT,
+        rebuild_home INTEGER NOT NULL DEFAULT 1
+      );
+    `,
+  },
 ];

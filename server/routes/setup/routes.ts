@@ -14,6 +14,7 @@ import {
   firstAnswers, readWords, type SetupAnswers,
 } from './draft';
 import { setupApplyRoutes } from './apply';
+import { setupTuneRoutes } from './tune';
 import { setupAnswersFor } from '../../../src/lib/lifeSetup';
 
 export const SETUP_TEXT_MAX = 2000;
@@ -156,6 +157,9 @@ export function setupRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   /** A draft named in the body must be the caller's own. */
   const ownsDraft = (userId: number, id: string | null): boolean => !id || !!draftRow.get(id, userId);
 
+  const opts = { preHandler: [auth, consent], bodyLimit: SETUP_BODY_MAX };
+  const tune = setupTuneRoutes(api, db, opts, (id) => setupOn(db, id, defaults));
+
   api.get<{ Querystring: Record<string, string | undefined> }>('/setup/state', { preHandler: auth }, async (req) => {
     if (!setupOn(db, req.userId, defaults)) return { on: false };
     const st = stateRow.get(req.userId) as StateRow | undefined;
@@ -174,10 +178,10 @@ export function setupRoutes(api: FastifyInstance, { db }: ServerCtx): void {
       questions: QUESTIONS,
       routineChoices: Object.fromEntries(Object.entries(ROUTINE_CHOICES).map(([k, r]) => [k, r.label])),
       goalChoices: GOAL_CHOICES,
+      ...tune.stateOf(req.userId, !!st?.completed_at, d?.source === 'rebuild' && st?.step !== 'done'),
     };
   });
 
-  const opts = { preHandler: [auth, consent], bodyLimit: SETUP_BODY_MAX };
   setupApplyRoutes(api, db, opts, (id) => setupOn(db, id, defaults), (id) => featuresOf(db, id, defaults));
 
   api.post<{ Body: unknown }>('/setup/draft', opts, async (req, reply) => {

@@ -26,13 +26,6 @@ declare module '../../core/state' {
   }
 }
 
-/** Owners not built yet, reached only when present. */
-declare module '../../core/expose' {
-  interface OrvGlobals {
-    lsuPillarDeeperRow: (pillar: string) => Html | string | null | undefined;
-  }
-}
-
 const fieldsOf = (p: PillarKey): readonly PrefField[] => PILLAR_PREF_CONFIG[p];
 const gridId = (key: string) => 'pp-f-' + key;
 

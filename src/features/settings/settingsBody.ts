@@ -138,6 +138,8 @@ export function settingsBodyHtml(): Html {
     row('⏰', 'Wake-Up Alarm & Briefings', 'openDailyBriefingsSettings', optFn('wkaHubSub') ? String(optCall('wkaHubSub')) : undefined),
     row('🌅', 'Morning & Evening Routines', 'openRoutineBuilder', 'Build the routines that start Wake-Up and Wind-Down', 'settings'),
     row('🧹', 'Tidy up my plan', 'openTidyPlan', 'Find doubled or leftover tasks from earlier changes and fix them, with Undo', 'settings'),
+    moduleRow(optFn('lsuSettingsRow') ? optCall('lsuSettingsRow') : null),
+    moduleRow(optFn('lsuPhoneSettingsRow') ? optCall('lsuPhoneSettingsRow') : null),
     moduleRow(optFn('rshResetRow') ? optCall('rshResetRow') : null),
     row('📆', 'Google Calendar Sync', 'openCalendarSyncSettings', calendarSub()),
     moduleRow(optFn('drvSettingsRow') ? optCall('drvSettingsRow') : null),

@@ -1,17 +1,18 @@
 // The check step: the drafted day drawn with the day view's own cards, its warnings with their fix, and changes
 // in the user's words. Nothing here is saved as the user's plan; the server keeps the draft as it changes.
 
-import { defineActions, type ActionsOf } from '../../core/actions';
+import { act, defineActions, type ActionsOf } from '../../core/actions';
 import { areaReady } from '../../core/areas';
 import { optCall, optFn } from '../../core/expose';
 import { S } from '../../core/state';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
+import { isRecord } from '../../lib/guards';
 import { formatTimeOfDay } from '../../lib/text';
 import { orvFeature } from '../../shell/lazy';
 import { toast } from '../../ui/toast';
 import { lsuFlow, lsuNow, lsuReq, LSU_CONN_DRAFT, type PreviewTask, type SetupPreview } from './flow';
 import { lsuBody, lsuFoot, lsuGo, lsuSheet, lsuSheetClose } from './screens';
-import { lsuMic } from './tell';
+import { MIC_SVG, lsuMic } from './tell';
 
 export const LSU_EDIT_MAX = 200;
 const EDIT_IN = 'lsu-edit-in';
@@ -19,7 +20,6 @@ const EDIT_MIC = 'lsu-edit-mic';
 const EXAMPLES = ['Move lunch to 1', 'Make the run shorter', 'Add a 10 minute stretch before bed'];
 const PARTS = ['Morning', 'Afternoon', 'Evening'] as const;
 const HOURS = ['9 to 5', '8 to 4', '7 to 3'];
-const MIC_SVG = raw('<svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2"><rect x="9" y="3" width="6" height="11" rx="3"/><path d="M5 11a7 7 0 0 0 14 0M12 18v3"/></svg>');
 
 /** "Sleep from 10:30 PM to 6:30 AM (8 h)." */
 export function lsuSleepLine(p: Pick<SetupPreview, 'wake' | 'bed' | 'sleepMin'>): string {
@@ -147,7 +147,11 @@ ${winHtml(p)}${weekHtml(p)}
 <button type="button" class="ax-chip lsu-chip" ${checkAct('lsuEdit')}>Send</button></div>
 <p class="lsu-sub">Tip: tap the microphone on your keyboard to say a change.</p>
 <p class="lsu-reply" role="status"${f.reply ? EMPTY : raw(' hidden')}>${esc(f.reply)}</p>`;
-  foot.innerHTML = html`<button type="button" class="lsu-main" id="lsu-accept" ${checkAct('lsuAccept')}>Looks good, make it my day</button>`;
+  const lines = f.mode === 'rebuild' && isRecord(f.diff) && Array.isArray(f.diff.lines) ? f.diff.lines.filter((l): l is string => typeof l === 'string') : [];
+  if (lines.length) body.insertAdjacentHTML('afterbegin', html`<div class="lsu-card"><p class="lsu-eyebrow">What changes</p><ul>${joinHtml(lines.map((l) => html`<li>${esc(l)}</li>`))}</ul></div>`);
+  foot.innerHTML = f.mode === 'rebuild'
+    ? html`<button type="button" class="lsu-main" id="lsu-rb-go" ${act('lsuRebuildApply')}>Rebuild my day</button><button type="button" class="lsu-second" ${act('lsuRebuildLeave')}>Not now</button>`
+    : html`<button type="button" class="lsu-main" id="lsu-accept" ${checkAct('lsuAccept')}>Looks good, make it my day</button>`;
   const list = document.getElementById('lsu-daylist');
   if (list) lsuDecorate(list, p);
   // The day view's cards arrive with its code; the list is drawn again once they can be.

@@ -3,7 +3,6 @@
 
 import './setup.css';
 import { expose } from '../../core/expose';
-import { S } from '../../core/state';
 import { registerScreens } from '../../shell/screenRegistry';
 import {
   LSU_STEP_OF, lsuDepthBody, lsuF, lsuFirstRun, lsuFlow, lsuFullFromState, lsuNow, lsuOn, lsuPhone, lsuReq, lsuStateFresh,
@@ -23,6 +22,29 @@ import { lsuAfter, lsuCheckBack, lsuDayHtml, lsuDecorate, lsuEdit, lsuFix, lsuIt
 import {
   lsuAfterHome, lsuAllow, lsuApply, lsuBanner, lsuFirstRunTutorial, lsuPush, lsuPushBack, lsuRenderPush, lsuRenderReach, lsuUndo,
 } from './reach';
+import {
+  LSU_FOCUS, LSU_FOCUS_LABEL, LSU_SECS, lsuCol, lsuFocus, lsuIdEx, lsuIdentityBack, lsuIdentitySave, lsuInTune, lsuKeepScroll, lsuList,
+  lsuPaintSnap, lsuPillarsBack, lsuPillarsSave, lsuRadar, lsuRate, lsuRenderIdentity, lsuRenderPillars, lsuRenderSection,
+  lsuRenderValues, lsuSec, lsuSecBack, lsuSecGo, lsuSecPick, lsuShape, lsuSnapLine, lsuValue, lsuValuesBack, lsuValuesNext,
+  lsuValuesSkip,
+} from './sections';
+import {
+  lsuDeepRun, lsuDeepSkip, lsuDeepStart, lsuDeepTick, lsuDeeperBack, lsuOpenDeeper, lsuOwnCount, lsuPace, lsuPillarDeeperRow,
+  lsuRenderDeeper, lsuRenderPace,
+} from './pace';
+import {
+  lsuCoachWith, lsuMore, lsuMoreHtml, lsuNextGo, lsuOpenTune, lsuPhoneHint, lsuPropHtml, lsuRenderTune, lsuReshapeWith, lsuTellFocus,
+  lsuTellGo, lsuTellPace, lsuTellShow, lsuTellX, lsuTplSave, lsuTuneActive, lsuTuneBack, lsuTuneOpen, lsuTuneReturn, lsuUndoFromTune,
+} from './tune';
+import {
+  lsuFocusGo, lsuFocusPick, lsuFocusSave, lsuFocusUndo, lsuOpenFocus, lsuOpenTPace, lsuPaceApply, lsuPaceUndo, lsuRenderFocus,
+  lsuRenderTPace, lsuTPaceAfter, lsuTPaceGo, lsuTPaceLoad, lsuTPacePick, lsuTPaceToggle,
+} from './tuneEdit';
+import {
+  lsuBannerX, lsuHomeSlot, lsuOnLoad, lsuPhoneSettingsRow, lsuRebuildApply, lsuRebuildNotNow, lsuRebuildSlot, lsuRebuildStart,
+  lsuSettingsOn, lsuSettingsRow, lsuSkipBannerX, lsuTune,
+} from './home';
+import { lsuTour, lsuTourDid, lsuTourEnd, lsuTourPill, lsuTourReplay, lsuTourSkip, lsuTourStep } from './tour';
 
 registerScreens('setup', {
   'setup-start': {}, 'setup-tell': {}, 'setup-questions': {}, 'setup-check': {}, 'setup-push': {}, 'setup-reach': {},
@@ -36,6 +58,15 @@ lsuPainters['setup-tell'] = lsuRenderTell;
 lsuPainters['setup-check'] = lsuRenderCheck;
 lsuPainters['setup-push'] = lsuRenderPush;
 lsuPainters['setup-reach'] = lsuRenderReach;
+lsuPainters['setup-section'] = lsuRenderSection;
+lsuPainters['setup-values'] = lsuRenderValues;
+lsuPainters['setup-pillars'] = lsuRenderPillars;
+lsuPainters['setup-identity'] = lsuRenderIdentity;
+lsuPainters['setup-pace'] = lsuRenderPace;
+lsuPainters['setup-deeper'] = lsuRenderDeeper;
+lsuPainters['setup-tune'] = lsuRenderTune;
+lsuPainters['setup-tpace'] = lsuRenderTPace;
+lsuPainters['setup-focus'] = lsuRenderFocus;
 
 lsuBacks['setup-tell'] = lsuTellBack;
 lsuBacks['setup-questions'] = lsuQBack;
@@ -44,12 +75,17 @@ lsuBacks['setup-check'] = lsuCheckBack;
 lsuBacks['setup-pace'] = () => lsuGo('setup-check');
 lsuBacks['setup-push'] = lsuPushBack;
 lsuBacks['setup-reach'] = () => lsuGo('setup-push');
-
-/** The loader's hook once the module has run: a signed-in account's state is read. */
-export function lsuOnLoad(): void {
-  lsuFlow();
-  if (S.token) void lsuStateFresh();
-}
+lsuBacks['setup-section'] = lsuSecBack;
+lsuBacks['setup-values'] = lsuValuesBack;
+lsuBacks['setup-pillars'] = lsuPillarsBack;
+lsuBacks['setup-identity'] = lsuIdentityBack;
+lsuBacks['setup-deeper'] = lsuDeeperBack;
+lsuBacks['setup-tune'] = lsuTuneBack;
+lsuBacks['setup-tpace'] = () => void lsuTuneReturn();
+lsuBacks['setup-focus'] = () => {
+  delete lsuFlow().tuneSub;
+  void lsuTuneReturn();
+};
 
 /** Makes the flow record when the module loads. */
 export function lsuInit(): void {
@@ -80,6 +116,32 @@ declare module '../../core/expose' {
     lsuRenderPush: typeof lsuRenderPush; lsuPush: typeof lsuPush; lsuPushBack: typeof lsuPushBack; lsuRenderReach: typeof lsuRenderReach;
     lsuAllow: typeof lsuAllow; lsuApply: typeof lsuApply; lsuFirstRunTutorial: typeof lsuFirstRunTutorial;
     lsuAfterHome: typeof lsuAfterHome; lsuUndo: typeof lsuUndo; lsuBanner: typeof lsuBanner;
+    LSU_SECS: typeof LSU_SECS; LSU_FOCUS: typeof LSU_FOCUS; LSU_FOCUS_LABEL: typeof LSU_FOCUS_LABEL; lsuCol: typeof lsuCol;
+    lsuSec: typeof lsuSec; lsuSecGo: typeof lsuSecGo; lsuSecPick: typeof lsuSecPick; lsuSecBack: typeof lsuSecBack; lsuInTune: typeof lsuInTune;
+    lsuRenderSection: typeof lsuRenderSection; lsuRenderValues: typeof lsuRenderValues; lsuRenderPillars: typeof lsuRenderPillars;
+    lsuRenderIdentity: typeof lsuRenderIdentity; lsuValue: typeof lsuValue; lsuValuesNext: typeof lsuValuesNext;
+    lsuValuesSkip: typeof lsuValuesSkip; lsuValuesBack: typeof lsuValuesBack; lsuRate: typeof lsuRate; lsuFocus: typeof lsuFocus;
+    lsuPillarsSave: typeof lsuPillarsSave; lsuPillarsBack: typeof lsuPillarsBack; lsuIdEx: typeof lsuIdEx;
+    lsuIdentitySave: typeof lsuIdentitySave; lsuIdentityBack: typeof lsuIdentityBack; lsuShape: typeof lsuShape; lsuRadar: typeof lsuRadar;
+    lsuSnapLine: typeof lsuSnapLine; lsuPaintSnap: typeof lsuPaintSnap; lsuKeepScroll: typeof lsuKeepScroll; lsuList: typeof lsuList;
+    lsuRenderPace: typeof lsuRenderPace; lsuPace: typeof lsuPace; lsuOwnCount: typeof lsuOwnCount; lsuOpenDeeper: typeof lsuOpenDeeper;
+    lsuRenderDeeper: typeof lsuRenderDeeper; lsuDeepTick: typeof lsuDeepTick; lsuDeepSkip: typeof lsuDeepSkip; lsuDeepRun: typeof lsuDeepRun;
+    lsuDeepStart: typeof lsuDeepStart; lsuDeeperBack: typeof lsuDeeperBack; lsuPillarDeeperRow: typeof lsuPillarDeeperRow;
+    lsuOpenTune: typeof lsuOpenTune; lsuTuneBack: typeof lsuTuneBack; lsuTuneReturn: typeof lsuTuneReturn; lsuTuneOpen: typeof lsuTuneOpen;
+    lsuTuneActive: typeof lsuTuneActive; lsuRenderTune: typeof lsuRenderTune; lsuMoreHtml: typeof lsuMoreHtml; lsuMore: typeof lsuMore;
+    lsuNextGo: typeof lsuNextGo; lsuTplSave: typeof lsuTplSave; lsuTellGo: typeof lsuTellGo; lsuTellShow: typeof lsuTellShow;
+    lsuTellX: typeof lsuTellX; lsuPropHtml: typeof lsuPropHtml; lsuTellPace: typeof lsuTellPace; lsuTellFocus: typeof lsuTellFocus;
+    lsuReshapeWith: typeof lsuReshapeWith; lsuCoachWith: typeof lsuCoachWith; lsuUndoFromTune: typeof lsuUndoFromTune;
+    lsuPhoneHint: typeof lsuPhoneHint; lsuOpenTPace: typeof lsuOpenTPace; lsuTPaceLoad: typeof lsuTPaceLoad; lsuTPacePick: typeof lsuTPacePick;
+    lsuTPaceToggle: typeof lsuTPaceToggle; lsuTPaceAfter: typeof lsuTPaceAfter; lsuRenderTPace: typeof lsuRenderTPace;
+    lsuTPaceGo: typeof lsuTPaceGo; lsuPaceApply: typeof lsuPaceApply; lsuPaceUndo: typeof lsuPaceUndo; lsuOpenFocus: typeof lsuOpenFocus;
+    lsuRenderFocus: typeof lsuRenderFocus; lsuFocusPick: typeof lsuFocusPick; lsuFocusGo: typeof lsuFocusGo; lsuFocusSave: typeof lsuFocusSave;
+    lsuFocusUndo: typeof lsuFocusUndo; lsuSettingsRow: typeof lsuSettingsRow; lsuPhoneSettingsRow: typeof lsuPhoneSettingsRow;
+    lsuSettingsOn: typeof lsuSettingsOn; lsuRebuildSlot: typeof lsuRebuildSlot; lsuRebuildStart: typeof lsuRebuildStart;
+    lsuRebuildApply: typeof lsuRebuildApply; lsuRebuildNotNow: typeof lsuRebuildNotNow; lsuHomeSlot: typeof lsuHomeSlot;
+    lsuBannerX: typeof lsuBannerX; lsuSkipBannerX: typeof lsuSkipBannerX; lsuTune: typeof lsuTune; lsuTour: typeof lsuTour;
+    lsuTourStep: typeof lsuTourStep; lsuTourDid: typeof lsuTourDid; lsuTourPill: typeof lsuTourPill; lsuTourEnd: typeof lsuTourEnd;
+    lsuTourSkip: typeof lsuTourSkip; lsuTourReplay: typeof lsuTourReplay;
     // neighbours called when present
     lsuStyleRow?: () => string;
   }
@@ -94,4 +156,15 @@ expose({
   lsuMic, lsuGotDraft, lsuCare, lsuScanSheet, lsuOnLoad, lsuInit, lsuRenderCheck, lsuDayHtml, lsuDecorate, lsuItem, lsuEdit,
   lsuFix, lsuKeep, lsuAfter, lsuCheckBack, lsuRenderPush, lsuPush, lsuPushBack, lsuRenderReach, lsuAllow, lsuApply,
   lsuFirstRunTutorial, lsuAfterHome, lsuUndo, lsuBanner,
+  LSU_SECS, LSU_FOCUS, LSU_FOCUS_LABEL, lsuCol, lsuSec, lsuSecGo, lsuSecPick, lsuSecBack, lsuInTune, lsuRenderSection, lsuRenderValues,
+  lsuRenderPillars, lsuRenderIdentity, lsuValue, lsuValuesNext, lsuValuesSkip, lsuValuesBack, lsuRate, lsuFocus, lsuPillarsSave,
+  lsuPillarsBack, lsuIdEx, lsuIdentitySave, lsuIdentityBack, lsuShape, lsuRadar, lsuSnapLine, lsuPaintSnap, lsuKeepScroll, lsuList,
+  lsuRenderPace, lsuPace, lsuOwnCount, lsuOpenDeeper, lsuRenderDeeper, lsuDeepTick, lsuDeepSkip, lsuDeepRun, lsuDeepStart,
+  lsuDeeperBack, lsuPillarDeeperRow, lsuOpenTune, lsuTuneBack, lsuTuneReturn, lsuTuneOpen, lsuTuneActive, lsuRenderTune,
+  lsuMoreHtml, lsuMore, lsuNextGo, lsuTplSave, lsuTellGo, lsuTellShow, lsuTellX, lsuPropHtml, lsuTellPace, lsuTellFocus,
+  lsuReshapeWith, lsuCoachWith, lsuUndoFromTune, lsuPhoneHint, lsuOpenTPace, lsuTPaceLoad, lsuTPacePick, lsuTPaceToggle,
+  lsuTPaceAfter, lsuRenderTPace, lsuTPaceGo, lsuPaceApply, lsuPaceUndo, lsuOpenFocus, lsuRenderFocus, lsuFocusPick, lsuFocusGo,
+  lsuFocusSave, lsuFocusUndo, lsuSettingsRow, lsuPhoneSettingsRow, lsuSettingsOn, lsuRebuildSlot, lsuRebuildStart,
+  lsuRebuildApply, lsuRebuildNotNow, lsuHomeSlot, lsuBannerX, lsuSkipBannerX, lsuTune, lsuTour, lsuTourStep, lsuTourDid,
+  lsuTourPill, lsuTourEnd, lsuTourSkip, lsuTourReplay,
 });

@@ -243,8 +243,5 @@ declare module '../../core/expose' {
   interface OrvGlobals {
     // neighbours called when present
     remEnableDevice?: () => Promise<string> | string;
-    lsuOpenDeeper?: (origin: string) => void;
-    lsuTour?: () => void;
-    lsuHomeSlot?: () => void;
   }
 }

@@ -32,7 +32,7 @@ function boxText(): string | null {
 }
 
 const keys = (n: number): Html => raw('<span class="lsu-key"></span>'.repeat(n));
-const MIC_SVG = raw('<svg viewBox="0 0 24 24" width="20" height="20" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" aria-hidden="true"><rect x="9" y="3" width="6" height="11" rx="3"/><path d="M5 11a7 7 0 0 0 14 0M12 18v3"/></svg>');
+export const MIC_SVG = raw('<svg viewBox="0 0 24 24" width="20" height="20" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" aria-hidden="true"><rect x="9" y="3" width="6" height="11" rx="3"/><path d="M5 11a7 7 0 0 0 14 0M12 18v3"/></svg>');
 
 export function lsuRenderTell(): void {
   const body = lsuBody('setup-tell');

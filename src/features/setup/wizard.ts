@@ -3,6 +3,7 @@
 
 import { isRecord } from '../../lib/guards';
 import { defineActions, type ActionsOf } from '../../core/actions';
+import { optCall } from '../../core/expose';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { formatTimeOfDay } from '../../lib/text';
 import { SETUP_BED_RANGE, SETUP_PILLARS, SETUP_WAKE_RANGE, SETUP_WEEK, clockMin, clockOf, setupAnswersFor } from '../../lib/lifeSetup';
@@ -294,7 +295,7 @@ export async function lsuQBuild(): Promise<void> {
   lsuGotDraft(a);
 }
 
-/** Takes a draft into the flow and moves on to its check (the section Parts come first once they exist). */
+/** Takes a draft into the flow: a Quick start goes to its check, Fast and Full setup to the sections first. */
 export function lsuGotDraft(a: Record<string, unknown>): void {
   const f = lsuFlow();
   f.draftId = String(a.draftId);
@@ -303,7 +304,8 @@ export function lsuGotDraft(a: Record<string, unknown>): void {
   f.reply = typeof a.message === 'string' ? a.message : '';
   f.mode = 'setup';
   delete f.diff;
-  lsuGo('setup-check');
+  if (f.size === 'full') optCall('lsuSecGo', 'values');
+  else lsuGo('setup-check');
 }
 
 export const wizAct = defineActions({

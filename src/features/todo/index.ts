@@ -5,7 +5,6 @@ import './todo.css';
 import { expose } from '../../core/expose';
 import { S } from '../../core/state';
 import { registerScreens } from '../../shell/screenRegistry';
-import type { Html } from '../../lib/html';
 import { PRI_ORDER, RECENT_ADDED_HOURS, RECENT_ADDED_SHOW, commitmentClashNote, recentAddedAgo, recentDayLabel, recentlyAddedItems, type Row } from './rules';
 import {
   QUEST_FLAVOR, openAddTask, openEditTask, paintTaskColorPicker, paintTaskPillarPicker, pickQuestName, renderQuestSuggestions,
@@ -73,7 +72,6 @@ declare module '../../core/expose' {
     ctidyHtml: typeof ctidyHtml; ctidyGo: typeof ctidyGo;
     // neighbours called when present
     openCreateRoutine: () => void;
-    lsuRebuildSlot: (place: string) => Html;
     fmtDayShort: (day: string) => string;
     wfHubTasks: Row[] | null;
   }
