@@ -11,6 +11,7 @@ import { DAY } from './day';
 import { DREAMS } from './dreams';
 import { DRIVE } from './drive';
 import { FOOD_MIGRATIONS } from './foods';
+import { GROWTH } from './growth';
 import { IDENTITY } from './identity';
 import { IMPORTS } from './imports';
 import type { Migration } from './migration';
@@ -38,4 +39,5 @@ export const MIGRATIONS: Migration[] = [
   ...SOCIAL,
   ...DRIVE,
   ...REST,
+  ...GROWTH,
 ].sort((a, b) => a.version - b.version);

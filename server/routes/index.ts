@@ -95,6 +95,8 @@ import { linkRoutes } from './links/routes';
 import { socialRoutes } from './social/routes';
 import { socialTestRoutes } from '../testing/social';
 import { userRoutes } from './user/routes';
+import { orv30Routes } from './growth/orv30';
+import { referralRoutes } from './growth/referral';
 import { tidyPlanRoutes } from './user/tidyPlan';
 import { verificationRoutes } from './verification/routes';
 import { visionBoardRoutes } from './visionBoard/routes';
@@ -187,6 +189,8 @@ export const ROUTES: RouteFamily[] = [
   workoutRoutes,
   supplementRoutes,
   restRoutes,
+  referralRoutes,
+  orv30Routes,
   preferenceRoutes,
   projectLinkRoutes,
   projectRoutes,
