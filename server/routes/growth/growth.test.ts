@@ -78,7 +78,7 @@ describe('/preferences/orv30', () => {
     ['a today a week off', { today: 'WEEK', action: 'join' }, 400],
     ['an unknown action', { action: 'dance' }, 400],
     ['a second join', { action: 'join', again: true }, 409],
-  ])('refuses %s', async (_n, body, status) => {
+  ] as [string, Record<string, unknown>, number][])('refuses %s', async (_n, body, status) => {
     if ('again' in body) await put({ action: 'join', cohort: 'personal' });
     const b = { ...body, today: body.today === 'WEEK' ? ORVGROW.dayAdd(today(), 7) : today() };
     const res = await call(alice, 'PUT', '/preferences/orv30', b);
