@@ -1,7 +1,7 @@
 // The invite view of the growth sheet, the settings row, the friend chip and the counting of every share of the
 // invite link. Orvanta never sends anything itself: the user shares or copies the link.
 
-import { optCall, optFn } from '../../core/expose';
+import { optAwait, optCall, optFn } from '../../core/expose';
 import { S } from '../../core/state';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { isRecord } from '../../lib/guards';
@@ -114,7 +114,8 @@ const inviteText = (d: ReferralDoc): string => `${GROW_COPY.invite.shareText} ${
 export async function growCopyInvite(): Promise<void> {
   const d = growState().ref;
   if (!d || !d.link) return;
-  const ok = optFn('wjCopyText') ? (await Promise.resolve(optCall('wjCopyText', inviteText(d))).catch(() => false)) === true : false;
+  // The copy helper's area may not be in yet: wait for it.
+  const ok = (await optAwait('wjCopyText', inviteText(d)).catch(() => false)) === true;
   if (ok) {
     toast(GROW_COPY.invite.copied);
     void growCountShare('copy');

@@ -61,7 +61,7 @@ export function spkSplitRender(): void {
     ${custom ? html`<input class="spk-input spk-amt" id="spk-amt-${i}" inputmode="decimal" aria-label="${esc(`Amount for person ${i + 1}`)}" maxlength="14" placeholder="0.00" value="${esc(p.amt)}" ${spkSplitAct.on('input', 'spkSplitPerson', i, 'amt')}>` : EMPTY}
     <button type="button" class="spk-x" aria-label="${esc(`Remove person ${i + 1}`)}" ${spkSplitAct('spkSplitRemove', i)}>×</button></div>`));
   const chips = joinHtml([
-    html`<button type="button" class="spk-chip" ${spkSplitAct('spkSplitAdd', '')}>＋ Add a person</button>`,
+    html`<button type="button" class="spk-chip" ${spkSplitAct('spkSplitAdd', '')}>+ Add a person</button>`,
     ...offeredNames().map((n, i) => html`<button type="button" class="spk-chip" ${spkSplitAct('spkSplitAddLinked', i)}>${esc(n)}</button>`),
   ]);
   const seg = (m: 'even' | 'custom', label: string): Html => html`<button type="button" class="spk-seg${raw(s.mode === m ? ' on' : '')}" aria-pressed="${raw(s.mode === m ? 'true' : 'false')}" ${spkSplitAct('spkSplitSet', 'mode', m)}>${esc(label)}</button>`;
