@@ -93,6 +93,7 @@ import { fakeDriveRoutes } from '../testing/fakeDrive';
 import { brandIconTestRoutes } from '../testing/brandIcons';
 import { linkRoutes } from './links/routes';
 import { socialRoutes } from './social/routes';
+import { workoutTogetherRoutes } from './socialPackage/workoutTogether';
 import { socialTestRoutes } from '../testing/social';
 import { userRoutes } from './user/routes';
 import { orv30Routes } from './growth/orv30';
@@ -215,6 +216,7 @@ export const ROUTES: RouteFamily[] = [
   notificationRoutes,
   linkRoutes,
   socialRoutes,
+  workoutTogetherRoutes,
   testSwitchRoutes,
   socialTestRoutes,
   antiGoalTestRoutes,
