@@ -146,18 +146,19 @@ export function orv30View(raw: unknown, today: unknown, restDays?: readonly stri
   const rest = new Set((restDays ?? []).filter(isDayLabel));
   const covered = new Set(st.covered);
   const grid: Orv30DayCell[] = [];
+  const base = utcOf(st.start);
+  let [shown, restN, coveredN] = [0, 0, 0];
   for (let n = 1; n <= ORV30_RULES.days; n++) {
-    const date = dayAdd(st.start, n - 1);
+    const date = new Date(base + (n - 1) * DAY_MS).toISOString().slice(0, 10);
     const s: CellState = st.checkins[date] ? 'done' : date > today ? 'future' : rest.has(date) ? 'rest'
       : covered.has(date) ? 'held' : date === today ? 'today' : 'open';
+    if (s === 'done') shown++;
+    else if (s === 'rest') restN++;
+    else if (s === 'held') coveredN++;
     grid.push({ n, date, s });
   }
-  const count = (s: CellState): number => grid.filter((c) => c.s === s).length;
-  const shown = count('done');
-  const restN = count('rest');
-  const coveredN = count('held');
   const held = restN + coveredN;
-  const end = dayAdd(st.start, ORV30_RULES.days - 1);
+  const end = grid[ORV30_RULES.days - 1].date;
   const idx = orv30DayIndex(st.start, today);
   const over = today > end || (today === end && !!st.checkins[today]);
   const counted = shown + Math.min(held, ORV30_RULES.maxHeld);
