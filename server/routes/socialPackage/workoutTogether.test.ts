@@ -22,7 +22,7 @@ afterEach(async () => { await s.close(); });
 
 const today = () => userToday(s.db, ann.id);
 const session = async (call: typeof A, id: string) =>
-  ((await call("GET", "/social/workout-together")).json().data.sessions as Record<string, any>[]).find((x) => x.id === id) as Record<string, any>;
+  ((await call('GET', '/social/workout-together')).json().data.sessions as Record<string, any>[]).find((x) => x.id === id) as Record<string, any>;
 const invite = (over: Record<string, unknown> = {}) => A('POST', '/social/workout-together', { action: 'invite', link_id: link, title: 'Leg day', kind: 'strength', date: today(), time: '07:00', ...over });
 
 describe('/social/workout-together', () => {
