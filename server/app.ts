@@ -10,6 +10,7 @@ import type { ServerCtx, ServerOptions } from './context';
 import { openDb, type DB } from './db';
 import { purgeMail } from './mail';
 import { ROUTES } from './routes';
+import { sharePageRoutes } from './routes/growth/sharePages';
 import { googleClientConfigured } from '../src/lib/google';
 import { EA_SI_CDN } from '../src/lib/buildSettings';
 import { MAINTENANCE_MESSAGE, maintenanceFromEnv } from './routes/health/routes';
@@ -184,6 +185,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
   );
   app.setNotFoundHandler(notFound);
   appLatestRoute(app);
+  sharePageRoutes(app);
 
   const dist = opts.distDir === null ? null : resolve(opts.distDir ?? 'dist');
   if (dist && existsSync(resolve(dist, 'index.html'))) {

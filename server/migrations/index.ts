@@ -11,6 +11,7 @@ import { DAY } from './day';
 import { DREAMS } from './dreams';
 import { DRIVE } from './drive';
 import { FOOD_MIGRATIONS } from './foods';
+import { GROWTH } from './growth';
 import { IDENTITY } from './identity';
 import { IMPORTS } from './imports';
 import type { Migration } from './migration';
@@ -40,4 +41,5 @@ export const MIGRATIONS: Migration[] = [
   ...TOGETHER,
   ...DRIVE,
   ...REST,
+  ...GROWTH,
 ].sort((a, b) => a.version - b.version);

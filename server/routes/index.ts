@@ -95,8 +95,11 @@ import { brandIconTestRoutes } from '../testing/brandIcons';
 import { linkRoutes } from './links/routes';
 import { socialRoutes } from './social/routes';
 import { togetherRoutes } from './social/together';
+import { workoutTogetherRoutes } from './socialPackage/workoutTogether';
 import { socialTestRoutes } from '../testing/social';
 import { userRoutes } from './user/routes';
+import { orv30Routes } from './growth/orv30';
+import { referralRoutes } from './growth/referral';
 import { tidyPlanRoutes } from './user/tidyPlan';
 import { verificationRoutes } from './verification/routes';
 import { visionBoardRoutes } from './visionBoard/routes';
@@ -190,6 +193,8 @@ export const ROUTES: RouteFamily[] = [
   workoutRoutes,
   supplementRoutes,
   restRoutes,
+  referralRoutes,
+  orv30Routes,
   preferenceRoutes,
   projectLinkRoutes,
   projectRoutes,
@@ -215,6 +220,7 @@ export const ROUTES: RouteFamily[] = [
   linkRoutes,
   socialRoutes,
   togetherRoutes,
+  workoutTogetherRoutes,
   testSwitchRoutes,
   socialTestRoutes,
   antiGoalTestRoutes,

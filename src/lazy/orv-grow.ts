@@ -1,6 +1,7 @@
-// Growth loops (referrals, link previews, the 30-day challenge).
-// Until the feature is built the module only reports that it ran, so the loader runs it for real.
+// Growth loops: invites with share counting, and the thirty-day challenge.
 import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
+import { growStartModule } from '../features/growth/module';
 
 orvLazyEnter('orv-grow');
+growStartModule();
 orvLazyExit('orv-grow');

@@ -1,6 +1,7 @@
-// Social packages.
-// Until the feature is built the module only reports that it ran, so the loader runs it for real.
+// Social package: bill-split drafts.
 import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
+import { spkStartModule } from '../features/socialpkg/module';
 
 orvLazyEnter('orv-spk');
+spkStartModule();
 orvLazyExit('orv-spk');

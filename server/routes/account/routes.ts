@@ -15,6 +15,7 @@ import { bodyOf, chars, confirmationError, emailError, passwordError, zoneOf, ty
 import { ageBlockReply, ageBlocked } from '../profile/age';
 import { startVerification } from '../verification/tickets';
 import { deviceKeyOf, forgetDevices, knownDevice, rememberDevice } from './signInDevices';
+import { creditSignup } from '../growth/referral';
 
 const MIN = 60 * 1000;
 
@@ -183,6 +184,7 @@ export function accountRoutes(api: FastifyInstance, { db }: ServerCtx): void {
       if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return reply.code(409).send(taken);
       throw e;
     }
+    creditSignup(db, id, b.attribution);
     if (verify) {
       const v = startVerification(db, { id, email }, linkBase(api));
       return { verification_required: true, verification_ticket: v.ticket, email_hint: emailHint(email), code_sent: v.codeSent, message: MSG.verifySent };

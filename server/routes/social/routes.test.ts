@@ -24,7 +24,7 @@ const privacy = async (call = A) => (await call('GET', '/social/privacy')).json(
 
 describe('config and home', () => {
   it('answers the flags and decisions, and the home holds the link notification', async () => {
-    expect((await A('GET', '/social/config')).json().data).toMatchObject({ flags: { plans: true, together: false }, decisions: { calmModeHidesCompetitive: true } });
+    expect((await A('GET', '/social/config')).json().data).toMatchObject({ flags: { plans: true, together: true }, decisions: { calmModeHidesCompetitive: true } });
     const n = (await A('GET', '/social/home')).json().data.notifications;
     expect(n).toMatchObject([{ title: 'You have a new link', detail: 'Ben joined with your code', unread: true, link: { page: 'connections' } }]);
   });

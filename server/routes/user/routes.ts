@@ -27,6 +27,7 @@ import { avatarUserFields } from '../avatar/routes';
 import { defaultAccess } from '../links/people';
 import { revealOf } from '../preferences/reveal';
 import { themeUsage } from '../preferences/themeUsage';
+import { growthUserFields } from '../growth/referral';
 
 export interface UserRow {
   id: number;
@@ -134,7 +135,7 @@ export function userRoutes(api: FastifyInstance, ctx: ServerCtx): void {
 
   const answer = (id: number) => {
     const row = userRow(db, id);
-    return row ? { data: { ...userRecord(row, features, access), early_access: earlyAccessOf(row.email, founders, granted, earlyOnOf(db, id)), ...pillarUserFields(db, id), ...pillarPriorityField(db, id), ...accountFields(db, id), ...avatarUserFields(db, id), ...phaseFields(db, id), consent: consentRecord(db, id), corelume_data: corelumeOf(db, id), coach_controls: coachControls(db, id), reveal: revealOf(db, id), rest_mode: restModeOf(db, id), theme_usage: themeUsage(db, id) } } : null;
+    return row ? { data: { ...userRecord(row, features, access), early_access: earlyAccessOf(row.email, founders, granted, earlyOnOf(db, id)), ...pillarUserFields(db, id), ...pillarPriorityField(db, id), ...accountFields(db, id), ...avatarUserFields(db, id), ...phaseFields(db, id), consent: consentRecord(db, id), corelume_data: corelumeOf(db, id), coach_controls: coachControls(db, id), reveal: revealOf(db, id), rest_mode: restModeOf(db, id), theme_usage: themeUsage(db, id), ...growthUserFields(db, id) } } : null;
   };
 
   // The record is built from a dozen queries and the account's finished tasks, and is read far more often than

@@ -31,8 +31,6 @@ declare module '../../core/expose' {
     st2Render: () => boolean;
     thOn: () => boolean; bndSettingsSub: () => string | null | undefined;
     cycleFillSettingsSlot: () => void;
-    growInviteSettingsRow: () => Html | string | null | undefined;
-    growOrv30SettingsRow: () => Html | string | null | undefined;
     openXdStyleSettings: () => void; openJournalStyleSettings: () => void;
     openReminderSettings: () => void;
     openTravelDefaultsSettings: () => void; openEssentialAppsPrefs: () => void;

@@ -21,8 +21,6 @@ import { shcCollect } from './entries';
 declare module '../../core/expose' {
   interface OrvGlobals {
     // other areas' names the sheet calls when they are there
-    growPut: (scope: string, action: string, body: unknown) => unknown;
-    growCountShare: (channel: string) => unknown;
     spkCardControls: (kind: string, opts: unknown) => Html | string;
     reelShareRowHtml: () => Html | string;
   }

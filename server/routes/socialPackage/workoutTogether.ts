@@ -1,0 +1,159 @@
+// Workouts together: GET and POST /social/workout-together. Sessions are only between the two people of one active
+// partner or friend link; each side sees of the other only what the shared rules allow, and notices go to the other.
+
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ServerCtx } from '../../context';
+import { badRequest } from '../../validate';
+import { isRecord } from '../../../src/lib/guards';
+import { ORVSPK, type WtSide } from '../../../src/lib/socialPackage';
+import { userToday } from '../day/queries';
+import { NOT_FOUND, socialHooks } from '../links/routes';
+import { linkOf, linksOf, otherOf, personFor, profileOf, shownName } from '../links/people';
+import { ntfWrite } from '../notifications/queries';
+
+export const WT_BODY_MAX = 2048;
+
+interface SessionRow { id: string; link_id: number; host_id: number; guest_id: number; title: string; kind: string; date: string; time: string; created_at: number }
+interface SideRow { session_id: string; user_id: number; ok: number | null; started: number | null; finished: number | null; minutes: number | null; show_time: number; at: number }
+
+const sideOf = (r: SideRow | undefined, host: boolean, link: number): WtSide | null => r ? {
+  link, host, ok: host ? true : r.ok === null ? null : r.ok === 1, at: r.at, started: r.started ?? r.finished, finished: r.finished,
+  minutes: r.minutes, showTime: r.show_time === 1,
+} : null;
+
+export function workoutTogetherRoutes(api: FastifyInstance, ctx: ServerCtx): void {
+  const { db } = ctx;
+  const { read, write } = socialHooks(ctx);
+  const sides = (sid: string): SideRow[] => db.prepare('SELECT * FROM wt_sides WHERE session_id = ?').all(sid) as SideRow[];
+
+  const fail = (reply: FastifyReply, status: number, message: string, code: string) => reply.code(status).send({ message, code });
+
+  function viewOf(me: number, s: SessionRow, today: string): Record<string, unknown> {
+    const other = s.host_id === me ? s.guest_id : s.host_id;
+    const all = sides(s.id);
+    const mine = sideOf(all.find((x) => x.user_id === me), s.host_id === me, s.link_id);
+    const theirs = sideOf(all.find((x) => x.user_id === other), s.host_id === other, s.link_id);
+    const guest = s.host_id === me ? theirs : mine;
+    const bothIn = guest?.ok === true;
+    const p = personFor(db, me, other);
+    return {
+      id: s.id, link_id: s.link_id, title: s.title, kind: s.kind, kind_label: ORVSPK.WT_KIND_LABEL[ORVSPK.cleanKind(s.kind)], date: s.date, time: s.time,
+      when: s.date === today ? 'today' : s.date > today ? 'upcoming' : 'past', host: s.host_id === me ? 'me' : 'them', both_in: bothIn,
+      me: { status: ORVSPK.sideStatus(mine), started: mine?.started ?? null, finished: mine?.finished ?? null, minutes: mine?.minutes ?? null, show_time: !!mine?.showTime },
+      them: ORVSPK.theirSide(theirs, bothIn), person: { name: p.name, avatar: p.avatar }, recap: ORVSPK.recapOf(mine, theirs),
+    };
+  }
+
+  function sessionsOf(me: number, today: string): SessionRow[] {
+    const cut = ORVSPK.addDays(today, -ORVSPK.WT_KEEP_DAYS);
+    // Sessions past the keep window leave both people's records.
+    db.prepare('DELETE FROM wt_sessions WHERE (host_id = ? OR guest_id = ?) AND date < ?').run(me, me, cut);
+    const live = new Set(linksOf(db, me).filter((l) => l.status === 'active').map((l) => l.id));
+    return (db.prepare(`SELECT s.* FROM wt_sessions s WHERE (s.host_id = ? OR s.guest_id = ?)
+      AND NOT EXISTS (SELECT 1 FROM wt_sides d WHERE d.session_id = s.id AND d.user_id = ? AND d.ok = 0 AND s.guest_id = ?)
+      ORDER BY s.date, s.time, s.created_at LIMIT 200`).all(me, me, me, me) as SessionRow[]).filter((s) => live.has(s.link_id));
+  }
+
+  function notify(to: number, from: number, key: 'invite' | 'accepted' | 'started' | 'finished'): void {
+    const c = ORVSPK.WT_COPY[key];
+    const title = profileOf(db, to).notify_names ? c.named(shownName(db, from)) : c.none;
+    ntfWrite(db, to, { kind: 'social', title, detail: c.detail });
+  }
+
+  api.get('/social/workout-together', { preHandler: read }, async (req) => {
+    const me = req.userId;
+    const today = userToday(db, me);
+    const noInv = new Set((db.prepare('SELECT link_id FROM wt_no_invites WHERE user_id = ?').all(me) as { link_id: number }[]).map((r) => r.link_id));
+    const linkable = linksOf(db, me).filter((l) => l.status === 'active' && otherOf(l, me)).map((l) => {
+      const p = personFor(db, me, otherOf(l, me) as number);
+      return { link_id: l.id, link_type: l.link_type, person: { name: p.name, avatar: p.avatar }, invites_on: !noInv.has(l.id) };
+    });
+    return {
+      data: {
+        sessions: sessionsOf(me, today).map((s) => viewOf(me, s, today)), linkable,
+        kinds: ORVSPK.WT_KINDS.map((id) => ({ id, label: ORVSPK.WT_KIND_LABEL[id] })), limits: { ahead_days: ORVSPK.WT_AHEAD_DAYS },
+      },
+    };
+  });
+
+  api.post<{ Body: unknown }>('/social/workout-together', { preHandler: write, bodyLimit: WT_BODY_MAX }, async (req, reply) => {
+    const b = isRecord(req.body) ? req.body : null;
+    if (!b) return badRequest(reply, [{ field: '', message: 'must be an object' }]);
+    const me = req.userId;
+    const today = userToday(db, me);
+    const now = Date.now();
+    if (b.action === 'invite') {
+      const linkId = typeof b.link_id === 'number' ? b.link_id : Number(b.link_id);
+      const l = Number.isInteger(linkId) ? linkOf(db, me, linkId) : null;
+      const other = l && l.status === 'active' ? otherOf(l, me) : null;
+      if (!l || !other) return fail(reply, 404, 'That person is not linked with you.', 'not_linked');
+      if (!ORVSPK.validDate(b.date) || b.date < today || b.date > ORVSPK.addDays(today, ORVSPK.WT_AHEAD_DAYS)) {
+        return badRequest(reply, [{ field: 'date', message: `must be today or up to ${ORVSPK.WT_AHEAD_DAYS} days ahead` }], 'Pick a day from today up to 30 days ahead.');
+      }
+      const time = typeof b.time === 'string' ? b.time : '';
+      if (time && !/^(?:[01]\d|2[0-3]):[0-5]\d$/.test(time)) return badRequest(reply, [{ field: 'time', message: 'must be HH:MM' }]);
+      if (typeof b.title === 'string' && b.title.length > 200) return badRequest(reply, [{ field: 'title', message: 'must be short' }]);
+      if ((db.prepare('SELECT 1 FROM wt_no_invites WHERE user_id = ? AND link_id = ?').get(other, l.id))) {
+        // Their invites are off: said to the sender as a plain refusal, never why.
+        return fail(reply, 409, 'That invite can’t be sent just now.', 'invites_off');
+      }
+      const open = (db.prepare('SELECT COUNT(*) AS n FROM wt_sessions WHERE link_id = ? AND date >= ?').get(l.id, today) as { n: number }).n;
+      const hosted = (db.prepare('SELECT COUNT(*) AS n FROM wt_sessions WHERE host_id = ? AND date >= ?').get(me, today) as { n: number }).n;
+      if (open >= ORVSPK.WT_MAX_OPEN_PER_LINK || hosted >= ORVSPK.WT_MAX_HOSTED) return fail(reply, 429, 'That’s plenty of planned workouts for now', 'too_many');
+      const id = randomBytes(6).toString('hex');
+      db.transaction(() => {
+        db.prepare('INSERT INTO wt_sessions (id, link_id, host_id, guest_id, title, kind, date, time, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
+          .run(id, l.id, me, other, ORVSPK.cleanTitle(b.title) || 'Workout', ORVSPK.cleanKind(b.kind), b.date, time, now);
+        db.prepare('INSERT INTO wt_sides (session_id, user_id, ok, at) VALUES (?, ?, 1, ?), (?, ?, NULL, ?)').run(id, me, now, id, other, now);
+      })();
+      notify(other, me, 'invite');
+      return { data: { id } };
+    }
+    if (b.action === 'invites') {
+      const linkId = Number(b.link_id);
+      if (!Number.isInteger(linkId) || !linkOf(db, me, linkId)) return fail(reply, 404, 'That person is not linked with you.', 'not_linked');
+      if (typeof b.on !== 'boolean') return badRequest(reply, [{ field: 'on', message: 'must be true or false' }]);
+      if (b.on) db.prepare('DELETE FROM wt_no_invites WHERE user_id = ? AND link_id = ?').run(me, linkId);
+      else db.prepare('INSERT OR IGNORE INTO wt_no_invites (user_id, link_id) VALUES (?, ?)').run(me, linkId);
+      return { data: { on: b.on } };
+    }
+    const s = ORVSPK.isSid(b.id) ? db.prepare('SELECT * FROM wt_sessions WHERE id = ? AND (host_id = ? OR guest_id = ?)').get(b.id, me, me) as SessionRow | undefined : undefined;
+    if (!s) return reply.code(404).send({ ...NOT_FOUND, message: 'That workout isn’t here anymore' });
+    const other = s.host_id === me ? s.guest_id : s.host_id;
+    const mine = db.prepare('SELECT * FROM wt_sides WHERE session_id = ? AND user_id = ?').get(s.id, me) as SideRow;
+    const set = (cols: string, ...vals: unknown[]): void => { db.prepare(`UPDATE wt_sides SET ${cols}, at = ? WHERE session_id = ? AND user_id = ?`).run(...vals, now, s.id, me); };
+    switch (b.action) {
+      case 'respond': {
+        if (s.host_id === me) return fail(reply, 409, 'You asked them.', 'host');
+        if (typeof b.accept !== 'boolean') return badRequest(reply, [{ field: 'accept', message: 'must be true or false' }]);
+        set('ok = ?', b.accept ? 1 : 0);
+        if (b.accept) notify(other, me, 'accepted');
+        return { data: { id: s.id } };
+      }
+      case 'start': {
+        if (mine.ok !== 1) return fail(reply, 409, 'Say yes first.', 'not_in');
+        if (s.date !== today) return fail(reply, 409, 'You can start it on the day.', 'not_today');
+        if (!mine.started) { set('started = ?', now); notify(other, me, 'started'); }
+        return { data: { id: s.id } };
+      }
+      case 'finish': {
+        if (mine.ok !== 1) return fail(reply, 409, 'Say yes first.', 'not_in');
+        const m = b.minutes === undefined ? null : typeof b.minutes === 'number' && Number.isFinite(b.minutes) ? Math.round(b.minutes) : NaN;
+        if (m !== null && !(m >= 1 && m <= ORVSPK.WT_MINUTES_MAX)) return badRequest(reply, [{ field: 'minutes', message: `must be 1 to ${ORVSPK.WT_MINUTES_MAX}` }]);
+        if (!mine.finished) { set('finished = ?, started = COALESCE(started, ?), minutes = ?', now, now, m); notify(other, me, 'finished'); }
+        return { data: { id: s.id } };
+      }
+      case 'share-time':
+        if (typeof b.on !== 'boolean') return badRequest(reply, [{ field: 'on', message: 'must be true or false' }]);
+        set('show_time = ?', b.on ? 1 : 0);
+        return { data: { on: b.on } };
+      case 'cancel':
+        if (s.host_id === me) db.prepare('DELETE FROM wt_sessions WHERE id = ?').run(s.id);
+        else set('ok = ?', 0);
+        return { data: { id: s.id } };
+      default:
+        return badRequest(reply, [{ field: 'action', message: 'must be invite, respond, start, finish, cancel, share-time or invites' }]);
+    }
+  });
+}

@@ -1,0 +1,59 @@
+// The social package: bill-split drafts, with the frame its other features share. Loaded as its own lazy module;
+// the entry calls `spkStartModule` once.
+
+import { expose, optGet } from '../../core/expose';
+import { S } from '../../core/state';
+import { ORVSPK } from '../../lib/socialPackage';
+import { adoptStyles } from '../../ui/dom';
+import spkCss from './socialpkg.css?inline';
+import { SPK, spkClock, spkDay, spkEsc, spkOn, spkPersonName, spkQ, spkTogetherOn, spkWhen, spkWrap } from './frame';
+import {
+  openSplitRequest, spkGroceryEntry, spkHomeTail, spkSplitAdd, spkSplitAddLinked, spkSplitCopy, spkSplitCopyOne, spkSplitDraftEdit,
+  spkSplitPerson, spkSplitRemove, spkSplitSend, spkSplitSet, spkTxnEntry,
+} from './split';
+import {
+  spkActiveGet, spkWtCancel, spkWtFinish, spkWtFinishAsk, spkWtInvite, spkWtInvites, spkWtLoad, spkWtNewView, spkWtRespond, spkWtSection,
+  spkWtShareTime, spkWtStart, spkWtView,
+} from './together';
+
+declare module '../../core/expose' {
+  interface OrvGlobals {
+    ORVSPK: typeof ORVSPK; SPK: typeof SPK; spkOn: typeof spkOn; spkTogetherOn: typeof spkTogetherOn; spkEsc: typeof spkEsc;
+    spkQ: typeof spkQ; spkDay: typeof spkDay; spkClock: typeof spkClock; spkWhen: typeof spkWhen; spkPersonName: typeof spkPersonName;
+    openSplitRequest: typeof openSplitRequest; spkSplitSet: typeof spkSplitSet; spkSplitPerson: typeof spkSplitPerson;
+    spkSplitAdd: typeof spkSplitAdd; spkSplitAddLinked: typeof spkSplitAddLinked; spkSplitRemove: typeof spkSplitRemove;
+    spkSplitDraftEdit: typeof spkSplitDraftEdit; spkSplitSend: typeof spkSplitSend; spkSplitCopy: typeof spkSplitCopy;
+    spkSplitCopyOne: typeof spkSplitCopyOne; spkTxnEntry: typeof spkTxnEntry; spkGroceryEntry: typeof spkGroceryEntry;
+    spkWtLoad: typeof spkWtLoad; spkWtFinish: typeof spkWtFinish; spkActiveGet: typeof spkActiveGet; spkWtRespond: typeof spkWtRespond;
+    spkWtStart: typeof spkWtStart; spkWtFinishAsk: typeof spkWtFinishAsk; spkWtCancel: typeof spkWtCancel; spkWtShareTime: typeof spkWtShareTime;
+    spkWtInvites: typeof spkWtInvites; spkWtInvite: typeof spkWtInvite;
+    // the recap card's hook, there once that card lands
+    spkWtCard?: (id: string) => unknown;
+  }
+}
+
+let started = false;
+
+export function spkStartModule(): void {
+  if (started) return;
+  started = true;
+  adoptStyles('spk-styles', spkCss);
+  expose({
+    ORVSPK, SPK, spkOn, spkTogetherOn, spkEsc, spkQ, spkDay, spkClock, spkWhen, spkPersonName, openSplitRequest, spkSplitSet,
+    spkSplitPerson, spkSplitAdd, spkSplitAddLinked, spkSplitRemove, spkSplitDraftEdit, spkSplitSend, spkSplitCopy, spkSplitCopyOne,
+    spkTxnEntry, spkGroceryEntry, spkWtLoad, spkWtFinish, spkActiveGet, spkWtRespond, spkWtStart, spkWtFinishAsk, spkWtCancel,
+    spkWtShareTime, spkWtInvites, spkWtInvite,
+  });
+  const views = optGet('SC_VIEWS');
+  if (views) {
+    views['workout-together'] = (arg) => spkWtView(arg);
+    views['workout-new'] = (arg) => spkWtNewView(arg);
+  }
+  if (!Array.isArray(S.scHomeSections)) S.scHomeSections = [];
+  S.scHomeSections.push(spkWtSection as never);
+  if (!Array.isArray(S.scHomeTail)) S.scHomeTail = [];
+  S.scHomeTail.push(() => spkHomeTail());
+  spkWrap('viewTransactionDetail', (id) => spkTxnEntry(id));
+  spkWrap('renderGroceryList', () => spkGroceryEntry());
+  spkWrap('linksRenderSharedGrocery', () => spkGroceryEntry());
+}
