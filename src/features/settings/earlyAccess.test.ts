@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../core/req', () => ({ req: vi.fn() }));
 vi.mock('../../ui/toast', () => ({ toast: vi.fn() }));
@@ -18,6 +18,9 @@ beforeEach(() => {
   S.userData = null;
   document.body.innerHTML = '';
 });
+
+// The sheet's focus and spoken-status timers must not outlive the page they were set on.
+afterAll(() => new Promise<void>((done) => setTimeout(done, 80)));
 
 describe('early access', () => {
   it('shows nothing to an account neither granted nor a founder', () => {

@@ -10,6 +10,8 @@ const { th, thLocal, thOnUser, thPaint, thPut, thSaveLocal, thSummary, TH_KEY } 
 const { THEME_SHEET_ID, worldTheme } = await import('../../shell/boot/firstPaint');
 const { thCelTune } = await import('./celTune');
 
+// The themes stylesheet link is what is under test, not its download.
+(window as unknown as { happyDOM: { settings: { handleDisabledFileLoadingAsSuccess: boolean } } }).happyDOM.settings.handleDisabledFileLoadingAsSuccess = true;
 const root = document.documentElement;
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
