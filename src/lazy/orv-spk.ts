@@ -1,4 +1,4 @@
-// Social package: bill-split drafts.
+// Social package: workouts together and bill-split drafts.
 import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 import { spkStartModule } from '../features/socialpkg/module';
 

@@ -11,6 +11,7 @@ import { linkedPeople, linksOf, otherOf, personFor, personOfRef, profileOf, refF
 import { endLink } from '../links/linkChanges';
 import { livePlans } from './plans';
 import { listedChallenges } from './challenges';
+import { wtHomeSection, wtPrivacySection } from '../socialPackage/workoutTogether';
 
 export const DISPLAY_NAME_MAX = 40;
 export const REPORT_NOTE_MAX = 500;
@@ -33,7 +34,7 @@ export function socialRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   api.get('/social/home', { preHandler: read }, async (req) => {
     const notifications = ntfList(db, req.userId, false).filter((n) => n.kind === 'social').slice(0, HOME_NOTIFICATIONS_MAX)
       .map(({ kind: _k, ...n }) => n);
-    return { data: { notifications, plans: livePlans(db, req.userId, null), challenges: listedChallenges(db, req.userId, null) } };
+    return { data: { notifications, plans: livePlans(db, req.userId, null), challenges: listedChallenges(db, req.userId, null), workout_together: wtHomeSection(db, req.userId) } };
   });
 
   api.get('/social/privacy', { preHandler: read }, async (req) => {
@@ -46,7 +47,7 @@ export function socialRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     const people = (table: 'social_blocks' | 'social_mutes') =>
       (db.prepare(`SELECT other_id, since FROM ${table} WHERE user_id = ? ORDER BY since DESC`).all(me) as { other_id: number; since: number }[])
         .map((r) => ({ ref: refFor(db, me, r.other_id), name: shownName(db, r.other_id), since: iso(r.since) }));
-    return { data: { profile: profileOf(db, me), links, blocked: people('social_blocks'), muted: people('social_mutes'), has_photo: !!avatarUserFields(db, me).profilePicUrl } };
+    return { data: { profile: profileOf(db, me), links, blocked: people('social_blocks'), muted: people('social_mutes'), has_photo: !!avatarUserFields(db, me).profilePicUrl, workout_together: wtPrivacySection(db, me) } };
   });
 
   api.put<{ Body: Record<string, unknown> }>('/social/profile', { preHandler: write, bodyLimit: 2048, schema: { body: { type: 'object' } } }, async (req, reply) => {

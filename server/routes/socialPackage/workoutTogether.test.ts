@@ -70,4 +70,18 @@ describe('/social/workout-together', () => {
     const linkable = (await B('GET', '/social/workout-together')).json().data.linkable;
     expect(linkable[0]).toMatchObject({ link_id: link, invites_on: false });
   });
+
+  it('carries the open sessions on the Connections home and a summary in the privacy centre', async () => {
+    const id = (await invite()).json().data.id as string;
+    expect((await B('GET', '/social/home')).json().data.workout_together.sessions).toMatchObject([{ id, host: 'them', me: { status: 'invited' } }]);
+    expect((await B('GET', '/social/privacy')).json().data.workout_together).toEqual({ sessions: 0, line: expect.any(String) });
+    await B('POST', '/social/workout-together', { action: 'respond', id, accept: true });
+    await B('POST', '/social/workout-together', { action: 'share-time', id, on: true });
+    await B('POST', '/social/workout-together', { action: 'invites', link_id: link, on: false });
+    expect((await B('GET', '/social/privacy')).json().data.workout_together).toMatchObject({ sessions: 1, time_shared: '1 workout', invites_off: 1 });
+    // A past session leaves the home section but stays in the full list until the keep window ends.
+    s.db.prepare('UPDATE wt_sessions SET date = ? WHERE id = ?').run(ORVSPK.addDays(today(), -2), id);
+    expect((await A('GET', '/social/home')).json().data.workout_together.sessions).toEqual([]);
+    expect((await session(A, id)).when).toBe('past');
+  });
 });

@@ -22,38 +22,60 @@ const sideOf = (r: SideRow | undefined, host: boolean, link: number): WtSide | n
   minutes: r.minutes, showTime: r.show_time === 1,
 } : null;
 
+type Db = ServerCtx['db'];
+const sides = (db: Db, sid: string): SideRow[] => db.prepare('SELECT * FROM wt_sides WHERE session_id = ?').all(sid) as SideRow[];
+
+function viewOf(db: Db, me: number, s: SessionRow, today: string): Record<string, unknown> {
+  const other = s.host_id === me ? s.guest_id : s.host_id;
+  const all = sides(db, s.id);
+  const mine = sideOf(all.find((x) => x.user_id === me), s.host_id === me, s.link_id);
+  const theirs = sideOf(all.find((x) => x.user_id === other), s.host_id === other, s.link_id);
+  const guest = s.host_id === me ? theirs : mine;
+  const bothIn = guest?.ok === true;
+  const p = personFor(db, me, other);
+  return {
+    id: s.id, link_id: s.link_id, title: s.title, kind: s.kind, kind_label: ORVSPK.WT_KIND_LABEL[ORVSPK.cleanKind(s.kind)], date: s.date, time: s.time,
+    when: s.date === today ? 'today' : s.date > today ? 'upcoming' : 'past', host: s.host_id === me ? 'me' : 'them', both_in: bothIn,
+    me: { status: ORVSPK.sideStatus(mine), started: mine?.started ?? null, finished: mine?.finished ?? null, minutes: mine?.minutes ?? null, show_time: !!mine?.showTime },
+    them: ORVSPK.theirSide(theirs, bothIn), person: { name: p.name, avatar: p.avatar }, recap: ORVSPK.recapOf(mine, theirs),
+  };
+}
+
+function sessionsOf(db: Db, me: number, today: string): SessionRow[] {
+  const cut = ORVSPK.addDays(today, -ORVSPK.WT_KEEP_DAYS);
+  // Sessions past the keep window leave both people's records.
+  db.prepare('DELETE FROM wt_sessions WHERE (host_id = ? OR guest_id = ?) AND date < ?').run(me, me, cut);
+  const live = new Set(linksOf(db, me).filter((l) => l.status === 'active').map((l) => l.id));
+  return (db.prepare(`SELECT s.* FROM wt_sessions s WHERE (s.host_id = ? OR s.guest_id = ?)
+    AND NOT EXISTS (SELECT 1 FROM wt_sides d WHERE d.session_id = s.id AND d.user_id = ? AND d.ok = 0 AND s.guest_id = ?)
+    ORDER BY s.date, s.time, s.created_at LIMIT 200`).all(me, me, me, me) as SessionRow[]).filter((s) => live.has(s.link_id));
+}
+
+/** The Connections home's section: the sessions not yet past. */
+export function wtHomeSection(db: Db, me: number): { sessions: Record<string, unknown>[] } {
+  const today = userToday(db, me);
+  return { sessions: sessionsOf(db, me, today).filter((s) => s.date >= today).map((s) => viewOf(db, me, s, today)) };
+}
+
+/** The privacy centre's section: what this user agreed to, where their minutes show, and whose invites are off. */
+export function wtPrivacySection(db: Db, me: number): Record<string, unknown> {
+  const yes = db.prepare(`SELECT d.show_time FROM wt_sides d JOIN wt_sessions s ON s.id = d.session_id
+    WHERE d.user_id = ? AND d.ok = 1`).all(me) as { show_time: number }[];
+  const shown = yes.filter((r) => r.show_time === 1).length;
+  const off = (db.prepare('SELECT COUNT(*) AS n FROM wt_no_invites WHERE user_id = ?').get(me) as { n: number }).n;
+  return {
+    sessions: yes.length,
+    line: 'The other person sees when you start and finish, nothing else from your workout.',
+    ...(shown ? { time_shared: `${shown} ${shown === 1 ? 'workout' : 'workouts'}` } : {}),
+    ...(off ? { invites_off: off } : {}),
+  };
+}
+
 export function workoutTogetherRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   const { db } = ctx;
   const { read, write } = socialHooks(ctx);
-  const sides = (sid: string): SideRow[] => db.prepare('SELECT * FROM wt_sides WHERE session_id = ?').all(sid) as SideRow[];
 
   const fail = (reply: FastifyReply, status: number, message: string, code: string) => reply.code(status).send({ message, code });
-
-  function viewOf(me: number, s: SessionRow, today: string): Record<string, unknown> {
-    const other = s.host_id === me ? s.guest_id : s.host_id;
-    const all = sides(s.id);
-    const mine = sideOf(all.find((x) => x.user_id === me), s.host_id === me, s.link_id);
-    const theirs = sideOf(all.find((x) => x.user_id === other), s.host_id === other, s.link_id);
-    const guest = s.host_id === me ? theirs : mine;
-    const bothIn = guest?.ok === true;
-    const p = personFor(db, me, other);
-    return {
-      id: s.id, link_id: s.link_id, title: s.title, kind: s.kind, kind_label: ORVSPK.WT_KIND_LABEL[ORVSPK.cleanKind(s.kind)], date: s.date, time: s.time,
-      when: s.date === today ? 'today' : s.date > today ? 'upcoming' : 'past', host: s.host_id === me ? 'me' : 'them', both_in: bothIn,
-      me: { status: ORVSPK.sideStatus(mine), started: mine?.started ?? null, finished: mine?.finished ?? null, minutes: mine?.minutes ?? null, show_time: !!mine?.showTime },
-      them: ORVSPK.theirSide(theirs, bothIn), person: { name: p.name, avatar: p.avatar }, recap: ORVSPK.recapOf(mine, theirs),
-    };
-  }
-
-  function sessionsOf(me: number, today: string): SessionRow[] {
-    const cut = ORVSPK.addDays(today, -ORVSPK.WT_KEEP_DAYS);
-    // Sessions past the keep window leave both people's records.
-    db.prepare('DELETE FROM wt_sessions WHERE (host_id = ? OR guest_id = ?) AND date < ?').run(me, me, cut);
-    const live = new Set(linksOf(db, me).filter((l) => l.status === 'active').map((l) => l.id));
-    return (db.prepare(`SELECT s.* FROM wt_sessions s WHERE (s.host_id = ? OR s.guest_id = ?)
-      AND NOT EXISTS (SELECT 1 FROM wt_sides d WHERE d.session_id = s.id AND d.user_id = ? AND d.ok = 0 AND s.guest_id = ?)
-      ORDER BY s.date, s.time, s.created_at LIMIT 200`).all(me, me, me, me) as SessionRow[]).filter((s) => live.has(s.link_id));
-  }
 
   function notify(to: number, from: number, key: 'invite' | 'accepted' | 'started' | 'finished'): void {
     const c = ORVSPK.WT_COPY[key];
@@ -71,7 +93,7 @@ export function workoutTogetherRoutes(api: FastifyInstance, ctx: ServerCtx): voi
     });
     return {
       data: {
-        sessions: sessionsOf(me, today).map((s) => viewOf(me, s, today)), linkable,
+        sessions: sessionsOf(db, me, today).map((s) => viewOf(db, me, s, today)), linkable,
         kinds: ORVSPK.WT_KINDS.map((id) => ({ id, label: ORVSPK.WT_KIND_LABEL[id] })), limits: { ahead_days: ORVSPK.WT_AHEAD_DAYS },
       },
     };

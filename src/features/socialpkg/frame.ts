@@ -32,11 +32,12 @@ export function spkTogetherOn(): boolean {
 export const spkEsc = (v: unknown): string => (v == null ? '' : escapeHtml(v));
 /** Only 0-9 and a-f of an id, at most 12, before it goes into a handler. */
 export const spkQ = (v: unknown): string => String(v ?? '').replace(/[^0-9a-f]/g, '').slice(0, 12);
-const pillarColor = (k: 'fitness' | 'diet' | 'finances', dflt: string): string =>
+const pillarColor = (k: 'fitness' | 'diet' | 'finances' | 'relations', dflt: string): string =>
   (PILLARS as unknown as Record<string, { color?: string } | undefined>)[k]?.color ?? dflt;
 export const spkFit = (): string => pillarColor('fitness', '#E07840');
 export const spkDiet = (): string => pillarColor('diet', '#C9A832');
 export const spkFin = (): string => pillarColor('finances', '#5A9460');
+export const spkSocial = (): string => pillarColor('relations', '#C46882');
 
 export function spkDay(date: unknown): string {
   const d = String(date ?? '');

@@ -1,4 +1,4 @@
-// The social package: bill-split drafts, with the frame its other features share. Loaded as its own lazy module;
+// The social package: workouts together and bill-split drafts, with the frame its other features share. Loaded as its own lazy module;
 // the entry calls `spkStartModule` once.
 
 import { expose, optGet } from '../../core/expose';
@@ -12,7 +12,7 @@ import {
   spkSplitPerson, spkSplitRemove, spkSplitSend, spkSplitSet, spkTxnEntry,
 } from './split';
 import {
-  spkActiveGet, spkWtCancel, spkWtFinish, spkWtFinishAsk, spkWtInvite, spkWtInvites, spkWtLoad, spkWtNewView, spkWtRespond, spkWtSection,
+  spkActiveGet, spkFillLink, spkLinkBlock, spkPlanPicked, spkPrivacyBlock, spkWtCancel, spkWtFinish, spkWtFinishAsk, spkWtInvite, spkWtInvites, spkWtLoad, spkWtNewView, spkWtRespond, spkWtSection,
   spkWtShareTime, spkWtStart, spkWtView,
 } from './together';
 
@@ -26,7 +26,7 @@ declare module '../../core/expose' {
     spkSplitCopyOne: typeof spkSplitCopyOne; spkTxnEntry: typeof spkTxnEntry; spkGroceryEntry: typeof spkGroceryEntry;
     spkWtLoad: typeof spkWtLoad; spkWtFinish: typeof spkWtFinish; spkActiveGet: typeof spkActiveGet; spkWtRespond: typeof spkWtRespond;
     spkWtStart: typeof spkWtStart; spkWtFinishAsk: typeof spkWtFinishAsk; spkWtCancel: typeof spkWtCancel; spkWtShareTime: typeof spkWtShareTime;
-    spkWtInvites: typeof spkWtInvites; spkWtInvite: typeof spkWtInvite;
+    spkWtInvites: typeof spkWtInvites; spkWtInvite: typeof spkWtInvite; spkPlanPicked: typeof spkPlanPicked;
     // the recap card's hook, there once that card lands
     spkWtCard?: (id: string) => unknown;
   }
@@ -42,7 +42,7 @@ export function spkStartModule(): void {
     ORVSPK, SPK, spkOn, spkTogetherOn, spkEsc, spkQ, spkDay, spkClock, spkWhen, spkPersonName, openSplitRequest, spkSplitSet,
     spkSplitPerson, spkSplitAdd, spkSplitAddLinked, spkSplitRemove, spkSplitDraftEdit, spkSplitSend, spkSplitCopy, spkSplitCopyOne,
     spkTxnEntry, spkGroceryEntry, spkWtLoad, spkWtFinish, spkActiveGet, spkWtRespond, spkWtStart, spkWtFinishAsk, spkWtCancel,
-    spkWtShareTime, spkWtInvites, spkWtInvite,
+    spkWtShareTime, spkWtInvites, spkWtInvite, spkPlanPicked,
   });
   const views = optGet('SC_VIEWS');
   if (views) {
@@ -53,6 +53,12 @@ export function spkStartModule(): void {
   S.scHomeSections.push(spkWtSection as never);
   if (!Array.isArray(S.scHomeTail)) S.scHomeTail = [];
   S.scHomeTail.push(() => spkHomeTail());
+  if (!Array.isArray(S.scLinkBlocks)) S.scLinkBlocks = [];
+  S.scLinkBlocks.push(spkLinkBlock as never);
+  if (!Array.isArray(S.scLinkAfter)) S.scLinkAfter = [];
+  S.scLinkAfter.push(spkFillLink as never);
+  if (!Array.isArray(S.scPrivacyBlocks)) S.scPrivacyBlocks = [];
+  S.scPrivacyBlocks.push(spkPrivacyBlock);
   spkWrap('viewTransactionDetail', (id) => spkTxnEntry(id));
   spkWrap('renderGroceryList', () => spkGroceryEntry());
   spkWrap('linksRenderSharedGrocery', () => spkGroceryEntry());

@@ -11,7 +11,7 @@ import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { WT_COPY, cleanKind, cleanTitle } from '../../lib/socialPackage';
 import { closeModal, openConfirm } from '../../ui/modals';
 import { toast } from '../../ui/toast';
-import { SPK, spkClock, spkFit, spkPersonName, spkQ, spkTogetherOn, spkWhen } from './frame';
+import { SPK, spkClock, spkFit, spkPersonName, spkQ, spkSocial, spkTogetherOn, spkWhen } from './frame';
 
 type Sess = Record<string, any>;
 const WT_TIMEOUT = 20000;
@@ -62,6 +62,22 @@ export function spkActiveGet(): { id: string; at: number } | null {
 const clearMark = (id: string): void => {
   try { if (spkActiveGet()?.id === id) sessionStorage.removeItem(SPK.activeKey); } catch { /* no session storage */ }
 };
+
+/** The saved workouts in the cache's order (ascending ids). */
+function savedPlans(): [string, Sess][] {
+  const cache = (S as { workoutPlansCache?: Record<string, unknown> | null }).workoutPlansCache ?? {};
+  return Object.entries(cache).filter((e): e is [string, Sess] => isRecord(e[1])).sort((a, b) => Number(a[0]) - Number(b[0]));
+}
+/** The saved workouts once loaded, or none when they take longer than 2.5 s. */
+async function plansWithin(ms: number): Promise<[string, Sess][]> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<boolean>((res) => { timer = setTimeout(() => res(false), ms); });
+  const loaded = optAwait('ensureWorkoutPlansCache').then(() => true, () => true);
+  const ok = await Promise.race([loaded, late]);
+  clearTimeout(timer);
+  return ok ? savedPlans() : [];
+}
+const scFlagOn = (k: string): boolean => !!(S as { scConfig?: { flags?: Record<string, unknown> } | null }).scConfig?.flags?.[k];
 
 function sideLine(s: Sess, who: 'me' | 'them'): string {
   const p = (s[who] ?? {}) as Sess;
@@ -136,7 +152,10 @@ export async function spkWtView(arg?: unknown): Promise<void> {
 
 export async function spkWtNewView(arg?: unknown): Promise<void> {
   if (!spkTogetherOn()) return home();
+  const b0 = body();
+  if (b0) b0.innerHTML = html`<div class="grow-spin" role="status" aria-label="Loading"></div>`;
   const ans = await spkWtLoad(true);
+  const plans = ans ? (await plansWithin(2500)).slice(0, 40) : [];
   if (!viewIs('workout-new')) return;
   if (!ans) return home();
   const el = body();
@@ -151,11 +170,29 @@ export async function spkWtNewView(arg?: unknown): Promise<void> {
     : html`<p class="spk-sub"><strong>Link with someone first</strong><br>Workouts together are with people you’re already linked with.</p>`;
   el.innerHTML = html`${stage('Workout together', 'Who and when', 'They see the workout’s name, the day and the time. Once they say yes, you each see when the other starts and finishes. Nothing else.')}
     <h3 class="spk-h3">Who</h3><div role="radiogroup" aria-label="Who">${who}</div><h3 class="spk-h3">What</h3>
+    ${plans.length ? html`<label class="spk-label" for="spk-wt-plan">One of your workouts</label><select class="spk-input" id="spk-wt-plan" ${wtAct.on('change', 'spkPlanPicked')}><option value="">Something else</option>${joinHtml(plans.map(([id, p]) => html`<option value="${esc(id)}">${esc(String(p.name ?? '').trim() || 'Workout')}</option>`))}</select>` : EMPTY}
     <label class="spk-label" for="spk-wt-name">Name</label><input class="spk-input" id="spk-wt-name" maxlength="60" placeholder="Leg day, a 5k, a stretch">
     <label class="spk-label" for="spk-wt-kind">Type</label><select class="spk-input" id="spk-wt-kind">${joinHtml(kinds.map((k) => html`<option value="${esc(k.id)}">${esc(k.label)}</option>`))}</select>
     <label class="spk-label" for="spk-wt-date">Day</label><input class="spk-input" type="date" id="spk-wt-date" min="${esc(today)}" max="${esc(max)}" value="${esc(today)}">
     <label class="spk-label" for="spk-wt-time">Time (optional)</label><input class="spk-input" type="time" id="spk-wt-time">
+    ${plans.length && scFlagOn('templates') ? html`<label class="spk-switch" for="spk-wt-send"><input type="checkbox" role="switch" id="spk-wt-send" disabled><span>Also send them this workout, so you both do the same one</span></label>` : EMPTY}
     <p class="spk-err" id="spk-wt-err" role="alert"></p><div class="spk-chips">${lit('Send invite', wtAct('spkWtInvite'))}${back()}</div>`;
+}
+
+/** A saved workout picked: its name and kind fill the form and it may go with the invite. */
+export function spkPlanPicked(): void {
+  const pick = (document.getElementById('spk-wt-plan') as HTMLSelectElement | null)?.value ?? '';
+  const send = document.getElementById('spk-wt-send') as HTMLInputElement | null;
+  const plan = pick ? savedPlans().find(([id]) => id === pick)?.[1] : undefined;
+  if (send) {
+    send.disabled = !plan;
+    if (!plan) send.checked = false;
+  }
+  if (!plan) return;
+  const name = document.getElementById('spk-wt-name') as HTMLInputElement | null;
+  const kind = document.getElementById('spk-wt-kind') as HTMLSelectElement | null;
+  if (name) name.value = String(plan.name ?? '').slice(0, 60);
+  if (kind) kind.value = cleanKind(plan.activityType);
 }
 
 export async function spkWtInvite(): Promise<void> {
@@ -164,9 +201,13 @@ export async function spkWtInvite(): Promise<void> {
   const err = document.getElementById('spk-wt-err');
   if (!who) { if (err) err.textContent = 'Pick someone.'; return; }
   if (!v('spk-wt-date')) { if (err) err.textContent = 'Pick a day.'; return; }
-  const data = await spkWtPost({ action: 'invite', link_id: Number(who.value), title: cleanTitle(v('spk-wt-name')), kind: cleanKind(v('spk-wt-kind')), date: v('spk-wt-date'), time: v('spk-wt-time') });
+  const linkId = Number(who.value);
+  const plan = Number(v('spk-wt-plan'));
+  const withPlan = !!(document.getElementById('spk-wt-send') as HTMLInputElement | null)?.checked && Number.isSafeInteger(plan) && plan > 0;
+  const data = await spkWtPost({ action: 'invite', link_id: linkId, title: cleanTitle(v('spk-wt-name')), kind: cleanKind(v('spk-wt-kind') || 'other'), date: v('spk-wt-date'), time: v('spk-wt-time') });
   if (!data) return;
-  toast('Invite sent. Nothing is shared until they say yes');
+  const sent = withPlan ? (await directFetch('social', 'POST', 'template', { body: { link_id: linkId, plan_id: plan } }, WT_TIMEOUT)).status === 200 : true;
+  toast(sent ? 'Invite sent. Nothing is shared until they say yes' : 'Invite sent. The workout didn’t go with it; you can send it from their page');
   optCall('scGo', 'workout-together', spkQ(data.id));
 }
 
@@ -180,9 +221,9 @@ export async function spkWtStart(id: string): Promise<void> {
   const sid = spkQ(id);
   if (!(await spkWtPost({ action: 'start', id: sid }))) return;
   try { sessionStorage.setItem(SPK.activeKey, JSON.stringify({ id: sid, at: Date.now() })); } catch { /* no session storage */ }
+  await optAwait('ensureWorkoutPlansCache').catch(() => undefined);
   const title = String(((SPK.wt?.sessions as Sess[] | undefined) ?? []).find((s) => s.id === sid)?.title ?? '').trim().toLowerCase();
-  const plans = (S as { workoutPlansCache?: Record<string, unknown> | null }).workoutPlansCache ?? {};
-  const hit = Object.entries(plans).find(([, p]) => isRecord(p) && String(p.name ?? '').trim().toLowerCase() === title);
+  const hit = savedPlans().find(([, p]) => String(p.name ?? '').trim().toLowerCase() === title);
   if (hit && optFn('startWorkout')) void optAwait('startWorkout', Number(hit[0]) as never);
   else {
     if (optFn('openWorkoutHub')) optCall('openWorkoutHub');
@@ -239,7 +280,41 @@ export const wtAct = defineActions({
   spkWtInvitesTap: (ctx, linkId: number) => void spkWtInvites(linkId, (ctx.el as HTMLInputElement).checked, ctx.el as HTMLInputElement),
   spkWtCardTap: (_c, id: string) => { if (optFn('spkWtCard')) optCall('spkWtCard', id); },
   spkWtInvite: () => void spkWtInvite(),
+  spkPlanPicked: () => spkPlanPicked(),
 });
+
+const isPair = (l: { link_type?: unknown } | null | undefined): boolean => l?.link_type === 'partner' || l?.link_type === 'friend';
+
+/** The link page's placeholder; it is filled once the page is drawn. Groups get none. */
+export const spkLinkBlock = (l: { id?: unknown; link_type?: unknown }): string =>
+  spkTogetherOn() && isPair(l) ? html`<div id="spk-wt-link" data-link="${Number(l.id) || 0}"></div>`.toString() : '';
+
+/** Fills the link page's block from the cached answer; it stays empty when the link is not one to invite on. */
+export async function spkFillLink(l: { id?: unknown; link_type?: unknown }): Promise<void> {
+  if (!spkTogetherOn() || !isPair(l)) return;
+  const linkId = Number(l.id);
+  const ans = await spkWtLoad();
+  const el = document.getElementById('spk-wt-link');
+  if (!ans || !el || Number(el.dataset.link) !== linkId || !viewIs('link')) return;
+  const p = ((Array.isArray(ans.linkable) ? ans.linkable : []) as Sess[]).find((x) => Number(x.link_id) === linkId);
+  if (!p) return;
+  const name = String(p.person?.name ?? '').trim() || 'them';
+  const open = ((Array.isArray(ans.sessions) ? ans.sessions : []) as Sess[]).filter((s) => Number(s.link_id) === linkId && s.when !== 'past');
+  el.innerHTML = html`<h3 class="sc-h3">Workouts together</h3>${joinHtml(open.map(row))}
+    <button type="button" class="spk-entry" style="--spk-c:${esc(spkFit())}" ${wtAct('scGoView', 'workout-new', String(linkId))}><span><strong>${esc(`Work out with ${name}`)}</strong><span class="spk-sub">Pick a workout and a day. They say yes first.</span></span><span aria-hidden="true">›</span></button>
+    <label class="spk-switch" for="spk-wt-inv"><input type="checkbox" role="switch" id="spk-wt-inv"${p.invites_on === false ? EMPTY : raw(' checked')} ${wtAct.on('change', 'spkWtInvitesTap', linkId)}><span><strong>${esc(`Workout invites from ${name}`)}</strong><span class="spk-sub">Off means their invites don’t reach you. They aren’t told.</span></span></label>`.toString();
+}
+
+/** The privacy centre's block, from the server's summary. */
+export function spkPrivacyBlock(doc: Record<string, unknown>): string {
+  const w = doc.workout_together;
+  if (!spkTogetherOn() || !isRecord(w)) return '';
+  const n = Math.max(0, Math.floor(Number(w.sessions) || 0));
+  const k = Math.max(0, Math.floor(Number(w.invites_off) || 0));
+  const text = String(w.line ?? '') + (typeof w.time_shared === 'string' && w.time_shared ? ` You show your time in ${w.time_shared}.` : '')
+    + (k ? ` Invites are off for ${k} ${k === 1 ? 'person' : 'people'}.` : '');
+  return html`<h3 class="sc-h3">Workouts together</h3><div class="spk-entry" style="--spk-c:${esc(spkSocial())}"><span><strong>${esc(`${n} ${n === 1 ? 'workout' : 'workouts'} you said yes to`)}</strong><span class="spk-sub">${esc(text.trim())}</span></span></div>`.toString();
+}
 
 /** The Connections home section. */
 export const spkWtSection = {
