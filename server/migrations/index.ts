@@ -22,6 +22,7 @@ import { REMINDERS } from './reminders';
 import { REST } from './rest';
 import { SETUP } from './setup';
 import { SOCIAL } from './social';
+import { STACKS } from './stacks';
 import { STORES } from './stores';
 import { SUPPLEMENTS } from './supplements';
 import { TASKS } from './tasks';
@@ -38,4 +39,5 @@ export const MIGRATIONS: Migration[] = [
   ...SOCIAL,
   ...DRIVE,
   ...REST,
+  ...STACKS,
 ].sort((a, b) => a.version - b.version);
