@@ -87,6 +87,7 @@ export function axPaintHome(): void {
     }
     if (!S.sleepMode) {
       markup = String(optCall('fwHomeChipHtml') ?? '');
+      if (!markup) markup = String(optCall('stkHomeChipHtml') ?? '');
       if (!markup) markup = String(optCall('habHomeChipHtml') ?? '');
       // The short reading's chip asks last, so a day another chip held the slot does not use its turn.
       if (!markup) markup = String(optCall('kzsHomeChipHtml') ?? '');
