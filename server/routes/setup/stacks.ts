@@ -35,11 +35,11 @@ export const STACKS: CatStack[] = [
     items: [
       { key: 'leads', kind: 'tool', title: 'Leads', sub: 'Who you talked to and what comes next', on: true, pillar: 'work', icon: 'people' },
       { key: 'revenue', kind: 'tool', title: 'Revenue log', sub: 'Money in, by source', on: true, pillar: 'finances', icon: 'money' },
-      { key: 'ideas', kind: 'tool', title: 'Idea inbox', sub: 'Catch an idea in one line', on: true, optional: true, pillar: 'work', icon: 'idea' },
+      { key: 'ideas', kind: 'tool', title: 'Idea inbox', sub: 'Catch an idea in one line', on: false, optional: true, pillar: 'work', icon: 'idea' },
       { key: 'deep_work', kind: 'routine', title: 'Deep work block', on: true, days: ['Monday', 'Wednesday', 'Friday'], time: '09:00', minutes: 90 },
       { key: 'weekly_review', kind: 'routine', title: 'Weekly review', on: true, days: ['Friday'], time: '16:30', minutes: 30 },
       { key: 'launch', kind: 'project', title: 'Launch the first offer', on: true, steps: ['Name the offer', 'Write the page', 'Tell ten people', 'Take the first order'] },
-      { key: 'books', kind: 'project', title: 'Set up the books', on: true, optional: false, steps: ['Open a business account', 'Pick a bookkeeping tool', 'Log last month'] },
+      { key: 'books', kind: 'project', title: 'Set up the books', on: true, steps: ['Open a business account', 'Pick a bookkeeping tool', 'Log last month'] },
       { key: 'first7', kind: 'first7', title: 'Your first 7 days', sub: 'One small step a day to get going', on: true },
     ],
   },
