@@ -41,14 +41,14 @@ describe('stacks', () => {
     expect(await axeBoth(page, '#stk-sheet')).toEqual([]);
     await page.click('.stk-pick:has-text("Entrepreneur")');
     await page.waitForSelector('#stk-go');
-    expect(await page.textContent('#stk-count-t')).toBe('2 tools, 2 routines and 2 projects');
+    expect(await page.textContent('#stk-count-t')).toBe('3 tools, 4 routines and 3 projects');
     expect(await body()).toContain('Fridays at 4:30 PM · 30 min');
     await page.click('label.stk-item:has-text("Revenue log")');
-    expect(await page.textContent('#stk-count-t')).toBe('1 tool, 2 routines and 2 projects');
+    expect(await page.textContent('#stk-count-t')).toBe('2 tools, 4 routines and 3 projects');
     expect(await axeBoth(page, '#stk-sheet')).toEqual([]);
     await page.click('#stk-go');
     await page.waitForFunction(() => document.getElementById('stk-title')?.textContent === "You're set", null, { timeout: 20000 });
-    expect(await body()).toContain('Added 1 tool, 2 routines, 2 projects and your first 7 days.');
+    expect(await body()).toContain('Added 2 tools, 4 routines, 3 projects and your first 7 days.');
     expect(await axeBoth(page, '#stk-sheet')).toEqual([]);
     await page.screenshot({ path: '/tmp/stk113-done.png' });
     const v = await api('GET', `/preferences/stacks?today=${TODAY}`);

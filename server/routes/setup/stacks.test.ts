@@ -28,13 +28,13 @@ describe('stacks install and remove', () => {
     const before = counts(a.id);
     const r1 = await put(a, { today, action: 'install', stack: 'entrepreneur', skip: ['revenue'], include: ['ideas'] });
     expect(r1.statusCode).toBe(200);
-    expect(r1.json().added).toEqual({ tools: 2, routines: 2, projects: 2, first7: true });
+    expect(r1.json().added).toEqual({ tools: 3, routines: 4, projects: 3, first7: true });
     expect(r1.json().view.installed).toEqual(['entrepreneur']);
     const items = r1.json().view.stacks[0].items as { key: string; status: string; mine?: boolean }[];
     expect(items.find((i) => i.key === 'leads')).toMatchObject({ status: 'have', mine: true });
     expect(items.find((i) => i.key === 'revenue')?.status).toBe('add');
     const mid = counts(a.id);
-    expect(mid).toEqual({ tools: before.tools + 2, routines: before.routines + 2, tasks: before.tasks + 2 + 7 });
+    expect(mid).toEqual({ tools: before.tools + 3, routines: before.routines + 4, tasks: before.tasks + 3 + 7 });
 
     const r2 = (await put(a, { today, action: 'install', stack: 'entrepreneur', include: ['ideas'], skip: ['revenue'] })).json();
     expect(r2.added).toEqual({ tools: 0, routines: 0, projects: 0, first7: false });
@@ -56,7 +56,7 @@ describe('stacks install and remove', () => {
   it('counts a same-named item of the user as theirs and never touches another account', async () => {
     s.db.prepare(`INSERT INTO routines (user_id, name, steps, schedule_days, created_at, updated_at) VALUES (?, 'Weekly review', '[]', '[]', 0, 0)`).run(a.id);
     const r = (await put(a, { today, action: 'install', stack: 'entrepreneur' })).json();
-    expect(r.added.routines).toBe(1);
+    expect(r.added.routines).toBe(3);
     expect(r.view.stacks[0].items.find((i: { key: string }) => i.key === 'weekly_review')).toMatchObject({ status: 'have', mine: false });
     await put(a, { today, action: 'remove', stack: 'entrepreneur' });
     expect(s.db.prepare("SELECT COUNT(*) AS n FROM routines WHERE user_id = ? AND name = 'Weekly review'").get(a.id)).toEqual({ n: 1 });
