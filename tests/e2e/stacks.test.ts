@@ -1,4 +1,4 @@
-// Stacks in a real browser against the stand-in server: from Settings to the Entrepreneur preview, a tool switched
+// Stacks in a real browser against the stand-in server: the Home chip and its Not now, then from Settings to the Entrepreneur preview, a tool switched
 // off, the install and its receipt, the kit file made and saved, then the stack removed from the manage view.
 // Axe in dark and light on every step.
 
@@ -32,6 +32,18 @@ afterAll(async () => {
 });
 
 describe('stacks', () => {
+  it('offers the chip on Home, whose Not now hides it', async () => {
+    await active('home');
+    await page.waitForSelector('#stk-home-chip', { timeout: 30000 });
+    expect(await axeBoth(page, '#home-prepared')).toEqual([]);
+    await expect.poll(async () => (await api('GET', `/preferences/stacks?today=${TODAY}`)).state.offer.shown_at, { timeout: 10000 }).toEqual(expect.any(String));
+    await page.click('#stk-home-chip');
+    await page.waitForSelector('#stk-sheet.open .stk-pick', { timeout: 20000 });
+    await page.click('#stk-body button:has-text("Not now")');
+    await page.waitForSelector('#stk-home-chip', { state: 'detached', timeout: 20000 });
+    expect((await api('GET', `/preferences/stacks?today=${TODAY}`)).offer).toBe(false);
+  });
+
   it('previews Entrepreneur from Settings, switches a tool off and installs the rest', async () => {
     await active('home');
     await page.click('#home-gear');
