@@ -23,6 +23,7 @@ import { REMINDERS } from './reminders';
 import { REST } from './rest';
 import { SETUP } from './setup';
 import { SOCIAL } from './social';
+import { STACKS } from './stacks';
 import { STORES } from './stores';
 import { SUPPLEMENTS } from './supplements';
 import { TASKS } from './tasks';
@@ -42,4 +43,5 @@ export const MIGRATIONS: Migration[] = [
   ...DRIVE,
   ...REST,
   ...GROWTH,
+  ...STACKS,
 ].sort((a, b) => a.version - b.version);

@@ -1,6 +1,7 @@
 // Stacks.
-// Until the feature is built the module only reports that it ran, so the loader runs it for real.
 import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
+import { stkStartModule } from '../features/stacks/module';
 
 orvLazyEnter('orv-stk');
+stkStartModule();
 orvLazyExit('orv-stk');

@@ -15,6 +15,7 @@ import {
 } from './draft';
 import { setupApplyRoutes } from './apply';
 import { setupTuneRoutes } from './tune';
+import { stackRoutes } from './stacks';
 import { setupAnswersFor } from '../../../src/lib/lifeSetup';
 
 export const SETUP_TEXT_MAX = 2000;
@@ -159,6 +160,7 @@ export function setupRoutes(api: FastifyInstance, { db }: ServerCtx): void {
 
   const opts = { preHandler: [auth, consent], bodyLimit: SETUP_BODY_MAX };
   const tune = setupTuneRoutes(api, db, opts, (id) => setupOn(db, id, defaults));
+  stackRoutes(api, db);
 
   api.get<{ Querystring: Record<string, string | undefined> }>('/setup/state', { preHandler: auth }, async (req) => {
     if (!setupOn(db, req.userId, defaults)) return { on: false };

@@ -80,9 +80,9 @@ export function axPaintHome(): void {
     }
     if (!S.sleepMode) {
       markup = String(optCall('fwHomeChipHtml') ?? '');
-      // The growth chips ask right after the first-win chip: the challenge's, then the friend's.
+      // After the first win: the 30-day challenge, stacks, habits, the friend invite, then the short reading.
       if (!markup) markup = String(optCall('growHomeChipHtml', 'orv30') ?? '');
-      if (!markup) markup = String(optCall('growHomeChipHtml', 'friend') ?? '');
+      if (!markup) markup = String(optCall('stkHomeChipHtml') ?? '');
       if (!markup) markup = String(optCall('habHomeChipHtml') ?? '');
       // The short reading's chip asks last, so a day another chip held the slot does not use its turn.
       if (!markup) markup = String(optCall('kzsHomeChipHtml') ?? '');

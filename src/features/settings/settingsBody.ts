@@ -150,6 +150,7 @@ export function settingsBodyHtml(): Html {
     row('🧠', 'AI Coach Profile', 'openAICoachProfile', optFn('aiCoachRowSub')?.() || undefined),
     moduleRow(optCall('ccToggleRow', 'actions')),
     moduleRow(optCall('ccToggleRow', 'memory')),
+    moduleRow(optFn('stkSettingsRow') ? optCall('stkSettingsRow') : null),
     moduleRow(optCall('cvoSettingsRow')),
     moduleRow(optCall('growOrv30SettingsRow')),
     aiLanguageSettingsRow(),
