@@ -29,7 +29,7 @@ afterAll(async () => {
 });
 
 async function account(extra: Record<string, unknown>, seen: string[], email?: string) {
-  const { token } = await readyAccount(h, extra, email);
+  const { token } = await readyAccount(h, extra, email, { firstWin: true });
   const api = apiCaller(h, () => token);
   await api('PUT', '/preferences/coach_marks', { seen, replace: false });
   return { token, api };

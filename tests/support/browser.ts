@@ -67,7 +67,7 @@ export async function startHarness(): Promise<Harness> {
  */
 export async function signUp(
   h: Harness, email = `u${Date.now()}${Math.random().toString(36).slice(2, 6)}@example.com`,
-  { agree = true, guidance = false, simpleHome = false } = {},
+  { agree = true, guidance = false, simpleHome = false, firstWin = false } = {},
 ): Promise<string> {
   const res = await fetch(h.base + '/api/signup', {
     method: 'POST',
@@ -93,6 +93,15 @@ export async function signUp(
       body: JSON.stringify({ seen, replace: false }),
     });
     if (!g.ok) throw new Error('guidance marks failed: ' + g.status);
+    // So does the first win's offer and celebration, which every account meets after its first log.
+    if (!firstWin && agree) {
+      const f = await fetch(h.base + '/api/preferences/first_win', {
+        method: 'PUT',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${body.token}` },
+        body: JSON.stringify({ dismissed: true }),
+      });
+      if (!f.ok) throw new Error('first win dismissal failed: ' + f.status);
+    }
   }
   if (agree && !simpleHome) {
     const l = await fetch(h.base + '/api/preferences/home_layout', {
@@ -114,9 +123,9 @@ const READY_STATE = { dob: '1990-04-12', ai_profile: { completed_at: '2026-01-01
  */
 export async function readyAccount(
   h: Harness, extra: Record<string, unknown> = {}, email = `u${Date.now()}${Math.random().toString(36).slice(2, 6)}@example.com`,
-  opts: { simpleHome?: boolean } = {},
+  opts: { simpleHome?: boolean; firstWin?: boolean } = {},
 ): Promise<{ email: string; token: string }> {
-  const token = await signUp(h, email, { simpleHome: opts.simpleHome === true });
+  const token = await signUp(h, email, { simpleHome: opts.simpleHome === true, firstWin: opts.firstWin === true });
   const res = await fetch(h.base + '/api/test/user-state', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },

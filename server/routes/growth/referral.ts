@@ -68,13 +68,17 @@ export function referralDoc(db: DB, userId: number): Record<string, unknown> {
   };
 }
 
-/** The user record's `growth` field. */
-export function growthUserFields(db: DB, userId: number): { growth: Record<string, unknown> } {
+/**
+ * The user record's `growth` field. Invites and share pages follow the account's flags, so an account without them
+ * keeps its share cards' links as they were.
+ */
+export function growthUserFields(db: DB, userId: number, features: Record<string, unknown> = {}): { growth: Record<string, unknown> } {
   const prefs = prefsOf(preferenceDocs(db).stored(userId, REF_SCOPE));
   const base = shareBase();
+  const loops = features.growth_loops === true;
   return {
     growth: {
-      referrals: true, previews: true, share_base: base, share_host: ORVGROW.shareHostOf(base),
+      referrals: loops && features.referrals === true, previews: loops, share_base: base, share_host: ORVGROW.shareHostOf(base),
       referral: { code: refCodeOf(db, userId), cards: prefs.cards !== false, chip: prefs.chip ?? {} },
       orv30: { joined: orv30Joined(db, userId) },
     },

@@ -135,7 +135,9 @@ export function userRoutes(api: FastifyInstance, ctx: ServerCtx): void {
 
   const answer = (id: number) => {
     const row = userRow(db, id);
-    return row ? { data: { ...userRecord(row, features, access), early_access: earlyAccessOf(row.email, founders, granted, earlyOnOf(db, id)), ...pillarUserFields(db, id), ...pillarPriorityField(db, id), ...accountFields(db, id), ...avatarUserFields(db, id), ...phaseFields(db, id), consent: consentRecord(db, id), corelume_data: corelumeOf(db, id), coach_controls: coachControls(db, id), reveal: revealOf(db, id), rest_mode: restModeOf(db, id), theme_usage: themeUsage(db, id), ...growthUserFields(db, id) } } : null;
+    if (!row) return null;
+    const rec = userRecord(row, features, access);
+    return { data: { ...rec, early_access: earlyAccessOf(row.email, founders, granted, earlyOnOf(db, id)), ...pillarUserFields(db, id), ...pillarPriorityField(db, id), ...accountFields(db, id), ...avatarUserFields(db, id), ...phaseFields(db, id), consent: consentRecord(db, id), corelume_data: corelumeOf(db, id), coach_controls: coachControls(db, id), reveal: revealOf(db, id), rest_mode: restModeOf(db, id), theme_usage: themeUsage(db, id), ...growthUserFields(db, id, (rec.features ?? {}) as Record<string, unknown>) } };
   };
 
   // The record is built from a dozen queries and the account's finished tasks, and is read far more often than
