@@ -22,6 +22,7 @@ import { REMINDERS } from './reminders';
 import { REST } from './rest';
 import { SETUP } from './setup';
 import { SOCIAL } from './social';
+import { STAGE3 } from './stage3';
 import { STORES } from './stores';
 import { SUPPLEMENTS } from './supplements';
 import { TASKS } from './tasks';
@@ -38,6 +39,7 @@ export const MIGRATIONS: Migration[] = [
   ...IMPORTS,
   ...SOCIAL,
   ...TOGETHER,
+  ...STAGE3,
   ...DRIVE,
   ...REST,
 ].sort((a, b) => a.version - b.version);

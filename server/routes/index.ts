@@ -94,6 +94,7 @@ import { brandIconTestRoutes } from '../testing/brandIcons';
 import { linkRoutes } from './links/routes';
 import { socialRoutes } from './social/routes';
 import { togetherRoutes } from './social/together';
+import { stage3Routes } from './social/stage3';
 import { socialTestRoutes } from '../testing/social';
 import { userRoutes } from './user/routes';
 import { tidyPlanRoutes } from './user/tidyPlan';
@@ -213,6 +214,7 @@ export const ROUTES: RouteFamily[] = [
   linkRoutes,
   socialRoutes,
   togetherRoutes,
+  stage3Routes,
   testSwitchRoutes,
   socialTestRoutes,
   antiGoalTestRoutes,
