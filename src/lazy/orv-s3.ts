@@ -1,6 +1,8 @@
-// Social board and challenges.
-// Until the feature is built the module only reports that it ran, so the loader runs it for real.
+// Keeping each other going: a challenge's progress view, wrapped onto the challenge view.
 import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
+import { s3RegisterProgress } from '../features/social/progressView';
+import '../features/social/stage3.css';
 
 orvLazyEnter('orv-s3');
+s3RegisterProgress();
 orvLazyExit('orv-s3');
