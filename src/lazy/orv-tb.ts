@@ -1,6 +1,7 @@
 // Task buddy.
-// Until the feature is built the module only reports that it ran, so the loader runs it for real.
 import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
+import { tbRegister } from '../features/social/buddy';
 
 orvLazyEnter('orv-tb');
+tbRegister();
 orvLazyExit('orv-tb');
