@@ -153,7 +153,7 @@ export function tbBuddyCard(row: TaskBuddyRow, notes: readonly BuddyNote[]): Htm
   return html`<div class="sc-card tb-card">${head}${esc(`${name}’s day`)}</span></span></div>${tbDayHtml(row.today ?? { state: 'none' }, row.what)}
 ${sent ? html`<p class="sc-note">${esc(`You sent: “${noteText(sent.text)}.”`)}</p>` : offered.length ? html`<div class="sc-actions" role="group" aria-label="${esc(`Send ${name} a note`)}">${joinHtml(offered.map((n) => html`<button type="button" class="sc-btn2 sc-btn-sm" ${tbAct('tbCheer', row.link_id, n.id)}>${esc(n.text)}</button>`))}</div>` : EMPTY}
 ${tbNudgeHtml(row.link_id, name, !!row.nudged_today, row.nudges_on !== false)}
-<button type="button" class="sc-link-btn" ${tbAct('tbLeave', row.link_id)}>${esc(`Stop being ${name}’s buddy`)}</button></div>`;
+<button type="button" class="sc-btn2 sc-btn-sm" ${tbAct('tbLeave', row.link_id)}>${esc(`Stop being ${name}’s buddy`)}</button></div>`;
 }
 
 export function tbDailyRows(daily: TaskBuddyState['daily']): Html {
@@ -177,7 +177,7 @@ function mineHtml(d: TaskBuddyState): Html {
   }
   const name = m.person?.name || 'them';
   if (m.status === 'invited') {
-    return html`<p class="sc-p">${esc(`Waiting for ${name} to say yes.`)}</p><button type="button" class="sc-link-btn" ${tbAct('tbRemove')}>Remove</button>`;
+    return html`<p class="sc-p">${esc(`Waiting for ${name} to say yes.`)}</p><button type="button" class="sc-btn2 sc-btn-sm" ${tbAct('tbRemove')}>Remove</button>`;
   }
   const limit = d.limits?.chosen || 5;
   const picks = new Set(m.chosen ?? []);
@@ -191,7 +191,7 @@ function mineHtml(d: TaskBuddyState): Html {
     (m.notes_today ?? []).length ? html`<p class="sc-note">${esc(`${name}: ${(m.notes_today ?? []).map((n) => n.text).join(' ')}`)}</p>` : EMPTY,
     html`<label class="sc-row sc-toggle" for="tb-pause"><span class="sc-txt"><span class="sc-label">Pause sharing</span><span class="sc-sub">${esc(`${name} isn’t told.`)}</span></span><input type="checkbox" role="switch" class="sc-switch" id="tb-pause"${m.paused ? raw(' checked') : EMPTY} ${tbAct.on('change', 'tbPauseSwitch')}></label>`,
     tbNudgeHtml(m.link_id, name, !!m.nudged_today, m.nudges_on !== false),
-    html`<button type="button" class="sc-link-btn" ${tbAct('tbRemove')}>Remove buddy</button>`,
+    html`<button type="button" class="sc-btn2 sc-btn-sm" ${tbAct('tbRemove')}>Remove buddy</button>`,
   ]);
 }
 
@@ -313,7 +313,7 @@ export function tbRegister(): void {
   if (registered) return;
   registered = true;
   hooks('scHomeSections').push({
-    key: 'buddy', label: 'Task buddy', order: 40, on: () => tbFeat() && scFlag('buddy'),
+    key: 'buddy', label: 'Task buddy', order: 40, always: true, on: () => tbFeat() && scFlag('buddy'),
     count: () => (TB.data?.buddying ?? []).filter((r) => r.status === 'invited').length + (TB.data?.daily ?? []).filter((x) => !x.cheered).length,
     html: () => {
       if (!TB.data || Date.now() - TB.at >= FRESH_MS) void tbLoad().then(tbRepaint);
