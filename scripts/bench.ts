@@ -10,6 +10,7 @@ import { newContext, openPage, signUp, startHarness, type Harness } from '../tes
 import { benchCoach, benchCoachLines } from './benchCoach';
 import { benchConnections, benchConnectionsLine } from './benchConnections';
 import { benchSlots, benchSlotsLine } from './benchSlots';
+import { benchChallengeProgress, benchChallengeProgressLine } from './benchChallengeProgress';
 import { benchBills, benchBillsLine } from './benchBills';
 import { benchDreams, benchDreamsLine } from './benchDreams';
 import { benchFitnessEdits, benchFitnessEditsLine } from './benchFitnessEdits';
@@ -178,6 +179,7 @@ await step('reminders', () => print(benchRemindersLine(benchReminders())));
 await step('notification centre', () => print(benchNotificationsLine(benchNotifications())));
 await step('connections home', async () => print(benchConnectionsLine(await benchConnections())));
 await step('free times', async () => print(benchSlotsLine(await benchSlots())));
+await step('challenge progress', async () => print(benchChallengeProgressLine(await benchChallengeProgress())));
 await step('streaks', async () => print(benchStreaksLine(await benchStreaks())));
 await step('celebrations', async () => print(benchCelebrationsLine(await benchCelebrations())));
 await step('workout records', async () => print(benchWorkoutRecordsLine(await benchWorkoutRecords())));

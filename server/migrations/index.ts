@@ -24,6 +24,7 @@ import { REST } from './rest';
 import { SETUP } from './setup';
 import { SOCIAL } from './social';
 import { STACKS } from './stacks';
+import { STAGE3 } from './stage3';
 import { STORES } from './stores';
 import { SUPPLEMENTS } from './supplements';
 import { TASKS } from './tasks';
@@ -40,6 +41,7 @@ export const MIGRATIONS: Migration[] = [
   ...IMPORTS,
   ...SOCIAL,
   ...TOGETHER,
+  ...STAGE3,
   ...DRIVE,
   ...REST,
   ...GROWTH,

@@ -96,6 +96,7 @@ import { linkRoutes } from './links/routes';
 import { socialRoutes } from './social/routes';
 import { togetherRoutes } from './social/together';
 import { workoutTogetherRoutes } from './socialPackage/workoutTogether';
+import { stage3Routes } from './social/stage3';
 import { socialTestRoutes } from '../testing/social';
 import { userRoutes } from './user/routes';
 import { orv30Routes } from './growth/orv30';
@@ -221,6 +222,7 @@ export const ROUTES: RouteFamily[] = [
   socialRoutes,
   togetherRoutes,
   workoutTogetherRoutes,
+  stage3Routes,
   testSwitchRoutes,
   socialTestRoutes,
   antiGoalTestRoutes,

@@ -1,6 +1,11 @@
 // Task buddy.
-// Until the feature is built the module only reports that it ran, so the loader runs it for real.
 import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
+import { adoptStyles } from '../ui/dom';
+import css from '../features/social/buddy.css?inline';
+import { tbRegister } from '../features/social/buddy';
 
 orvLazyEnter('orv-tb');
+// A lazy module's own stylesheet is not linked by the page: it comes inside the script.
+adoptStyles('tb-styles', css);
+tbRegister();
 orvLazyExit('orv-tb');

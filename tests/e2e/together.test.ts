@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { apiCaller, type Harness, openPage, readyAccount, startHarness } from '../support/browser';
 import { axeBoth } from '../support/axe';
+import { openConnections } from '../support/connectionsPage';
 
 let h: Harness;
 const SHOTS = process.env.ORV_E2E_SHOTS;
@@ -20,14 +21,6 @@ async function person(name: string): Promise<{ email: string; token: string }> {
   return acct;
 }
 
-/** From Home by taps: the gear, the People folder, the Social row. */
-async function openConnections(page: Page): Promise<void> {
-  await page.waitForSelector('#screen-home.active', { timeout: 20000 });
-  await page.click('#home-gear');
-  await page.click('.st2-folder[data-st2-folder="conn"]', { timeout: 20000 });
-  await page.click('#links-settings-slot .sc-setrow:has-text("Social")', { timeout: 20000 });
-  await page.waitForSelector('#screen-connections.active #connections-body .sc-head', { timeout: 20000 });
-}
 
 const axe = async (page: Page): Promise<void> => expect(await axeBoth(page, '#screen-connections')).toEqual([]);
 

@@ -22,11 +22,11 @@ export const CH_SPAN_MAX_DAYS = 31;
 export const CH_LIMITS = { title: 80, stake: 80, item: 80, items: 30 } as const;
 const ASSIGNS = ['anyone', 'me', 'them'] as const;
 
-interface ChRow {
+export interface ChRow {
   id: number; link_id: number; creator: number; mode: 'coop' | 'versus'; metric: string; title: string; stake_text: string;
   starts_on: string; ends_on: string; target: number | null; template_id: number | null; cancelled: number; client_key: string | null; created_at: number;
 }
-interface ChMember { challenge_id: number; user_id: number; status: string; consent: number }
+export interface ChMember { challenge_id: number; user_id: number; status: string; consent: number; share_level?: string }
 interface ItemRow { id: number; challenge_id: number; title: string; assigned_to: number | null; done_by: number | null; cover_by: number | null; covered_by: number | null; due_on: string | null }
 
 const metricOf = (key: unknown): ChallengeMetric | undefined => CH_METRICS.find((m) => m.key === key);
@@ -44,7 +44,7 @@ export function challengeFor(db: DB, me: number, id: unknown): { ch: ChRow; link
   return { ch, link, members };
 }
 
-function statusOf(ch: ChRow, members: ChMember[], today: string): string {
+export function statusOf(ch: ChRow, members: ChMember[], today: string): string {
   if (ch.cancelled) return 'cancelled';
   const others = members.filter((m) => m.user_id !== ch.creator);
   if (others.length && others.every((m) => m.status === 'declined')) return 'cancelled';
@@ -105,7 +105,8 @@ export function challengeRecord(db: DB, me: number, ch: ChRow, link: LinkRow, me
     id: ch.id, link_id: ch.link_id, link_active: link.status === 'active', mode: ch.mode, metric: ch.metric, metric_label: metric.label,
     describe: metric.describe, unit: metric.unit, title: ch.title, stake_text: ch.stake_text, status, my_status: mine.status,
     starts_on: ch.starts_on, ends_on: ch.ends_on, pillar: metric.pillar,
-    people: valued.map(({ m, value }) => ({ me: m.user_id === me, person: personFor(db, me, m.user_id), status: m.status, value, rank: rank(m.user_id) })),
+    // A member keeping their number quiet still counts toward a shared total, but nobody else sees it.
+    people: valued.map(({ m, value }) => ({ me: m.user_id === me, person: personFor(db, me, m.user_id), status: m.status, value: m.user_id !== me && m.share_level === 'quiet' ? null : value, rank: rank(m.user_id) })),
     items: itemsOf(db, ch.id).map((it) => itemRecord(db, me, it)),
   };
   if (status === 'active') rec.days_left = Math.round((Date.parse(ch.ends_on) - Date.parse(today)) / 86400000) + 1;

@@ -20,7 +20,7 @@ export const REPORT_CONTEXTS = ['person', 'group', 'plan', 'challenge', 'global_
 const HOME_NOTIFICATIONS_MAX = 200;
 
 /** The social layer's switches; the later social features turn theirs on as they land. */
-const FLAGS = { plans: true, goals: true, buddy: false, challenges: true, templates: true, groups: false, leaderboard: false, global: false, together: true };
+const FLAGS = { plans: true, goals: true, buddy: true, challenges: true, templates: true, groups: false, leaderboard: false, global: false, together: true };
 
 const iso = (ms: number): string => new Date(ms).toISOString();
 

@@ -1,0 +1,193 @@
+// The task buddy: one linked person who sees, for today, whether the caller got through their top 3 (or the tasks
+// they picked), and by name only when the caller chose that. The buddy's view is built here from exactly that
+// choice; times, notes and anything else never leave. Notes, nudges and day cheers are once a day each.
+
+import type { FastifyInstance, FastifyReply, preHandlerHookHandler } from 'fastify';
+import type { DB } from '../../db';
+import { badRequest, parseStored } from '../../validate';
+import { notifySocial } from '../links/linkChanges';
+import { linksOf, otherOf, personFor, scopesOf, shownName, type LinkRow } from '../links/people';
+import { activeLink, localDay, notFound } from './linkScope';
+
+export const BUDDY_CHOSEN_MAX = 5;
+export const BUDDY_ACTS_PER_DAY = 30;
+const TOP = 3;
+export const BUDDY_NOTES = [
+  { id: 'proud', text: 'Proud of you today.', done_only: true },
+  { id: 'got', text: 'You’ve got this.' },
+  { id: 'here', text: 'Here if you need a hand.' },
+] as const;
+export const BUDDY_NUDGES = [
+  { id: 'how', text: 'How’s the list going?' },
+  { id: 'one', text: 'One small step?' },
+  { id: 'cheer', text: 'Cheering you on' },
+] as const;
+
+interface BuddyRow { owner: number; buddy: number; link_id: number; status: string; paused: number; what: string; share: string; chosen: string; chosen_day: string | null }
+interface TaskRow { id: number; name: string; start_time: string | null; status: string }
+
+const PRIORITY_ORDER = "CASE priority WHEN 'High' THEN 0 WHEN 'Medium' THEN 1 ELSE 2 END";
+
+export function buddyRoutes(api: FastifyInstance, db: DB, hooks: { read: preHandlerHookHandler[]; write: preHandlerHookHandler[] }): void {
+  const { read, write } = hooks;
+  const tasksToday = (u: number, day: string): TaskRow[] => db.prepare(`SELECT id, name, start_time, status FROM simple_tasks WHERE user_id = ? AND due_date = ?
+    AND status <> 'Deleted' ORDER BY ${PRIORITY_ORDER}, start_time IS NULL, start_time, id LIMIT 200`).all(u, day) as TaskRow[];
+  const rowOf = (owner: number): BuddyRow | undefined => db.prepare('SELECT * FROM social_buddies WHERE owner = ?').get(owner) as BuddyRow | undefined;
+  const linkActive = (id: number): boolean => (db.prepare('SELECT status FROM social_links WHERE id = ?').get(id) as { status: string } | undefined)?.status === 'active';
+  const chosenOf = (r: BuddyRow, day: string): number[] => (r.chosen_day === day ? parseStored<number[]>(r.chosen, []) : []);
+  const done = (t: TaskRow): boolean => t.status === 'Completed';
+  const sentToday = (from: number, to: number, kind: string, day: string) =>
+    db.prepare('SELECT msg FROM social_buddy_acts WHERE from_user = ? AND to_user = ? AND kind = ? AND day = ?').get(from, to, kind, day) as { msg: string | null } | undefined;
+  const takesNudges = (u: number, from: number): boolean => !db.prepare('SELECT 1 FROM social_buddy_mutes WHERE user_id = ? AND from_user = ?').get(u, from);
+
+  /** What the buddy sees of the owner today, from the owner's choice alone. */
+  function dayOf(r: BuddyRow): { state: string; items: { title: string; done: boolean }[] } {
+    const day = localDay(db, r.owner);
+    const all = tasksToday(r.owner, day);
+    const picks = new Set(chosenOf(r, day));
+    const tasks = r.what === 'chosen' ? all.filter((t) => picks.has(t.id)) : all.slice(0, TOP);
+    if (!tasks.length) return { state: 'none', items: [] };
+    return { state: tasks.every(done) ? 'done' : 'open', items: r.share === 'titles' ? tasks.map((t) => ({ title: t.name, done: done(t) })) : [] };
+  }
+
+  const top3Done = (u: number): boolean => {
+    const t = tasksToday(u, localDay(db, u)).slice(0, TOP);
+    return t.length > 0 && t.every(done);
+  };
+
+  function state(me: number): Record<string, unknown> {
+    const today = localDay(db, me);
+    const links = linksOf(db, me).filter((l) => l.status === 'active' && otherOf(l, me) !== null);
+    const r = rowOf(me);
+    let mine: Record<string, unknown> | null = null;
+    if (r) {
+      const status = r.status !== 'ended' && !linkActive(r.link_id) ? 'ended' : r.status;
+      mine = {
+        link_id: r.link_id, person: personFor(db, me, r.buddy), status, paused: !!r.paused, what: r.what, share: r.share,
+        chosen: chosenOf(r, today), preview: dayOf(r), nudged_today: !!sentToday(me, r.buddy, 'nudge', today), nudges_on: takesNudges(me, r.buddy),
+        notes_today: status === 'active' ? (db.prepare("SELECT msg FROM social_buddy_acts WHERE from_user = ? AND to_user = ? AND kind = 'note' AND day = ?").all(r.buddy, me, today) as { msg: string }[])
+          .map((n) => ({ text: BUDDY_NOTES.find((x) => x.id === n.msg)?.text ?? '' })) : [],
+      };
+    }
+    const buddying = (db.prepare("SELECT * FROM social_buddies WHERE buddy = ? AND status IN ('invited', 'active')").all(me) as BuddyRow[])
+      .filter((b) => linkActive(b.link_id))
+      .map((b) => ({
+        link_id: b.link_id, person: personFor(db, me, b.owner), status: b.status, paused: !!b.paused, what: b.what, share: b.share,
+        today: b.status === 'active' && !b.paused ? dayOf(b) : { state: 'none', items: [] },
+        sent_today: sentToday(me, b.owner, 'note', today)?.msg ?? null, nudged_today: !!sentToday(me, b.owner, 'nudge', today), nudges_on: takesNudges(me, b.owner),
+      }));
+    const daily = links.map((l) => ({ l, u: otherOf(l, me) as number }))
+      .filter(({ l, u }) => scopesOf(db, l.id, u).includes('buddy') && top3Done(u))
+      .map(({ l, u }) => ({ link_id: l.id, person: personFor(db, me, u), cheered: !!sentToday(me, u, 'day-cheer', today) }));
+    const nudgesToday = (db.prepare("SELECT from_user, msg FROM social_buddy_acts WHERE to_user = ? AND kind = 'nudge' AND day = ?").all(me, today) as { from_user: number; msg: string }[])
+      .filter((n) => takesNudges(me, n.from_user))
+      .map((n) => ({ person: personFor(db, me, n.from_user), text: BUDDY_NUDGES.find((x) => x.id === n.msg)?.text ?? '' }));
+    return {
+      mine, linkable: links.map((l) => ({ link_id: l.id, person: personFor(db, me, otherOf(l, me) as number) })), buddying, daily,
+      messages: BUDDY_NOTES, nudge_messages: BUDDY_NUDGES, nudges_today: nudgesToday, limits: { chosen: BUDDY_CHOSEN_MAX },
+      today_tasks: tasksToday(me, today).map((t) => ({ id: t.id, name: t.name, start: t.start_time ?? undefined, done: done(t) })),
+    };
+  }
+
+  api.get('/social/task-buddy', { preHandler: read }, async (req) => ({ data: state(req.userId) }));
+
+  /** The other side of an arrangement the caller is in, by the link it runs on. */
+  const peerOn = (me: number, linkId: unknown): { l: LinkRow; other: number } | null => {
+    const l = activeLink(db, me, linkId);
+    const other = l ? otherOf(l, me) : null;
+    return l && other !== null ? { l, other } : null;
+  };
+
+  function once(reply: FastifyReply, me: number, to: number, kind: 'note' | 'nudge' | 'day-cheer', msg: string | null, named: string) {
+    const today = localDay(db, me);
+    if (sentToday(me, to, kind, today)) return { data: { already: true } };
+    const n = (db.prepare('SELECT COUNT(*) AS n FROM social_buddy_acts WHERE from_user = ? AND day = ?').get(me, today) as { n: number }).n;
+    if (n >= BUDDY_ACTS_PER_DAY) return reply.code(429).send({ message: 'That’s a lot for one day. Try again tomorrow', code: 'daily_cap' });
+    db.prepare('INSERT INTO social_buddy_acts (from_user, to_user, kind, msg, day, at) VALUES (?, ?, ?, ?, ?, ?)').run(me, to, kind, msg, today, Date.now());
+    if (kind !== 'nudge' || takesNudges(to, me)) notifySocial(db, to, me, named, kind === 'nudge' ? 'A nudge' : 'Someone cheered you on', named);
+    return { data: { already: false } };
+  }
+
+  api.post<{ Body: Record<string, unknown> }>('/social/task-buddy', { preHandler: write, bodyLimit: 2048, schema: { body: { type: 'object' } } }, async (req, reply) => {
+    const me = req.userId;
+    const b = req.body ?? {};
+    const today = localDay(db, me);
+    const r = rowOf(me);
+    const name = shownName(db, me);
+    switch (b.action) {
+      case 'set': {
+        if (b.what !== undefined && b.what !== 'top3' && b.what !== 'chosen') return badRequest(reply, [{ field: 'what', message: 'must be top3 or chosen' }]);
+        if (b.share !== undefined && b.share !== 'yesno' && b.share !== 'titles') return badRequest(reply, [{ field: 'share', message: 'must be yesno or titles' }]);
+        if (b.chosen !== undefined) {
+          const ids = Array.isArray(b.chosen) ? b.chosen : null;
+          if (!ids || ids.length > BUDDY_CHOSEN_MAX || !ids.every((x) => Number.isSafeInteger(x))) return badRequest(reply, [{ field: 'chosen', message: `must be up to ${BUDDY_CHOSEN_MAX} task ids` }], `Up to ${BUDDY_CHOSEN_MAX} tasks`);
+          const own = new Set(tasksToday(me, today).map((t) => t.id));
+          if (!ids.every((x) => own.has(x as number))) return notFound(reply, 'That task is not one of yours for today.');
+        }
+        if (b.link_id !== undefined) {
+          const p = peerOn(me, b.link_id);
+          if (!p) return notFound(reply, 'That link is not active.');
+          if (r && r.status !== 'ended' && r.status !== 'declined' && r.buddy === p.other && b.ask_again !== true && r.status !== 'invited') return reply.code(409).send({ message: 'They are your buddy already.', code: 'already_buddy' });
+          db.prepare(`INSERT INTO social_buddies (owner, buddy, link_id, status, created_at) VALUES (?, ?, ?, 'invited', ?)
+            ON CONFLICT(owner) DO UPDATE SET buddy = excluded.buddy, link_id = excluded.link_id, status = 'invited', paused = 0`).run(me, p.other, p.l.id, Date.now());
+          notifySocial(db, p.other, me, `${name} asked you to be their task buddy`, 'A task buddy request', `${name} asked you to be their task buddy`);
+        } else if (!r) return notFound(reply, 'Ask someone to be your buddy first.');
+        if (b.what !== undefined) db.prepare('UPDATE social_buddies SET what = ? WHERE owner = ?').run(b.what, me);
+        if (b.share !== undefined) db.prepare('UPDATE social_buddies SET share = ? WHERE owner = ?').run(b.share, me);
+        if (b.chosen !== undefined) db.prepare('UPDATE social_buddies SET chosen = ?, chosen_day = ? WHERE owner = ?').run(JSON.stringify([...new Set(b.chosen as number[])]), today, me);
+        return { data: state(me) };
+      }
+      case 'pause':
+        if (typeof b.on !== 'boolean') return badRequest(reply, [{ field: 'on', message: 'must be true or false' }]);
+        if (!r) return notFound(reply);
+        db.prepare('UPDATE social_buddies SET paused = ? WHERE owner = ?').run(b.on ? 1 : 0, me);
+        return { data: { paused: b.on } };
+      case 'remove':
+        if (!r) return notFound(reply);
+        db.prepare('DELETE FROM social_buddies WHERE owner = ?').run(me);
+        return { data: {} };
+      case 'respond': case 'leave': {
+        if (b.action === 'respond' && typeof b.accept !== 'boolean') return badRequest(reply, [{ field: 'accept', message: 'must be true or false' }]);
+        const p = peerOn(me, b.link_id);
+        const row = p ? rowOf(p.other) : undefined;
+        const want = b.action === 'respond' ? 'invited' : 'active';
+        if (!p || !row || row.buddy !== me || row.link_id !== p.l.id || row.status !== want) return notFound(reply);
+        if (b.action === 'respond' && b.accept) {
+          db.prepare("UPDATE social_buddies SET status = 'active' WHERE owner = ?").run(p.other);
+          notifySocial(db, p.other, me, `${name} is your task buddy now`, 'Your task buddy said yes', `${name} is your task buddy now`);
+        } else if (b.action === 'respond') db.prepare("UPDATE social_buddies SET status = 'declined' WHERE owner = ?").run(p.other);
+        else db.prepare('DELETE FROM social_buddies WHERE owner = ?').run(p.other);
+        return { data: {} };
+      }
+      case 'nudge': case 'nudges': case 'cheer': case 'day-cheer': {
+        const p = peerOn(me, b.link_id);
+        if (!p) return notFound(reply);
+        const theirs = rowOf(p.other);
+        const iAmBuddy = !!theirs && theirs.buddy === me && theirs.link_id === p.l.id && theirs.status === 'active';
+        const theyAreMine = !!r && r.buddy === p.other && r.link_id === p.l.id && r.status === 'active';
+        if (b.action === 'nudges') {
+          if (typeof b.on !== 'boolean') return badRequest(reply, [{ field: 'on', message: 'must be true or false' }]);
+          if (!iAmBuddy && !theyAreMine) return notFound(reply);
+          if (b.on) db.prepare('DELETE FROM social_buddy_mutes WHERE user_id = ? AND from_user = ?').run(me, p.other);
+          else db.prepare('INSERT OR IGNORE INTO social_buddy_mutes (user_id, from_user) VALUES (?, ?)').run(me, p.other);
+          return { data: { on: b.on } };
+        }
+        if (b.action === 'day-cheer') {
+          if (!scopesOf(db, p.l.id, p.other).includes('buddy') || !top3Done(p.other)) return notFound(reply);
+          return once(reply, me, p.other, 'day-cheer', null, `${name} cheered your top 3`);
+        }
+        const list = b.action === 'nudge' ? BUDDY_NUDGES : BUDDY_NOTES;
+        const msg = list.find((x) => x.id === b.msg);
+        if (!msg) return badRequest(reply, [{ field: 'msg', message: 'must be one of the offered messages' }]);
+        if (b.action === 'cheer') {
+          if (!iAmBuddy || theirs?.paused) return notFound(reply);
+          return once(reply, me, p.other, 'note', msg.id, `${name}: ${msg.text}`);
+        }
+        if (!iAmBuddy && !theyAreMine) return notFound(reply);
+        return once(reply, me, p.other, 'nudge', msg.id, `${name}: ${msg.text}`);
+      }
+      default:
+        return badRequest(reply, [{ field: 'action', message: 'must be set, pause, remove, respond, leave, nudge, nudges, day-cheer or cheer' }]);
+    }
+  });
+}
