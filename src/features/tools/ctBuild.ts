@@ -418,11 +418,6 @@ export function ctBuildFix(): void {
   if (m?.fix) void ctBuildSend('Fix this so it can be created: ' + m.fix);
 }
 
-/** The hub's New tool starts the builder from scratch, with the question when one was typed. */
-export function ctOpenNew(q?: string): void {
-  ctOpenBuilder({ scratch: true, ...(typeof q === 'string' && q.trim() ? { message: q.trim() } : {}) });
-}
-
 export const ctBuildAct = defineActions({
   ctBuildTab: (_ctx, t: string) => ctBuildTab(t),
   ctBuildUse: (_ctx, s: string) => ctBuildUse(s),
