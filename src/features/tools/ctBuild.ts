@@ -58,7 +58,7 @@ const flag = (k: string): boolean => {
   }
 };
 const plural = (n: number, one: string): string => `${n} ${n === 1 ? one : one + 's'}`;
-const needsNet = (label: string): void => {
+export const needsNet = (label: string): void => {
   const nc = offline()?.needsConnection;
   if (typeof nc === 'function') (nc as (l: string) => void)(label);
   else toast(label + ' needs a connection');

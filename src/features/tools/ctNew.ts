@@ -4,12 +4,11 @@
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { activeScreenName } from '../../core/activeScreen';
 import { flagOn } from '../../core/features';
-import { offline } from '../../core/offlineLayer';
 import { S } from '../../core/state';
 import { EMPTY, esc, html, joinHtml, type Html } from '../../lib/html';
 import { ICONS } from '../../ui/kit/icons';
 import { toast } from '../../ui/toast';
-import { ctOpenBuilder } from './ctBuild';
+import { ctOpenBuilder, needsNet } from './ctBuild';
 import {
   ctApplyGate, ctFetch, ctOffline, ctOpenTool, ctProbe, ctRefreshList, ctS, ctSheet, ctSheetClose, ctSheetOpen, ctToday,
   type CustomTool, type ToolChip, type ToolLibraryCard,
@@ -35,11 +34,6 @@ const ruled = (text: string, n?: number): Html =>
   html`<h2 class="ct-ruled"><span>${esc(text)}</span>${n === undefined ? EMPTY : html`<span class="ct-count">${n}</span>`}</h2>`;
 const spinner = (label: string): Html => html`<div class="ct-spin" role="status" aria-label="${esc(label)}"></div>`;
 const cardOf = (id: string): ToolLibraryCard | undefined => ctS().library.find((x) => x.id === id);
-const needsNet = (label: string): void => {
-  const nc = offline()?.needsConnection;
-  if (typeof nc === 'function') (nc as (l: string) => void)(label);
-  else toast(label + ' needs a connection');
-};
 
 export const CT_NEW_MAX = 300;
 export const CT_IMPORT_MAX_BYTES = 4 * 1024 * 1024;
