@@ -36,12 +36,17 @@ const send = async (page: Page, text: string) => {
 };
 const lastProposal = () => h.db.prepare('SELECT status FROM ai_proposals ORDER BY id DESC LIMIT 1').get() as { status: string };
 
-async function openBuilderFromHome(page: Page): Promise<void> {
+/** Home, the drawer, the hub's New tool, the question, and "Build my own": the builder sends the question itself. */
+async function openBuilderFromHome(page: Page, question: string): Promise<void> {
   await page.click('#home-apps-btn');
   await page.waitForSelector('#ct-ea:not([hidden]) [aria-label="Make a tool: browse the library"]', T);
   await page.click('#ct-ea [aria-label="Make a tool: browse the library"]');
   await active(page, 'tools');
   await page.click('#screen-tools [aria-label="New tool"]');
+  await page.waitForSelector('#ct-nw-q', T);
+  await page.fill('#ct-nw-q', question);
+  await page.press('#ct-nw-q', 'Enter');
+  await page.click('#ct-sheet button:text-is("Build my own")', T);
   await active(page, 'tool-build');
 }
 
@@ -58,10 +63,9 @@ describe('the tool builder and a tool\'s pages', () => {
     page.on('pageerror', (e) => errors.push(e.message));
     await active(page, 'home');
 
-    await openBuilderFromHome(page);
+    await openBuilderFromHome(page, 'a water tracker with a daily goal of 8 glasses');
     expect(await page.textContent('#ct-b-msgs')).toContain('What do you want to track or run?');
     expect(await axeBoth(page, '#screen-tool-build')).toEqual([]);
-    await send(page, 'a water tracker with a daily goal of 8 glasses');
     await page.waitForSelector('#ct-b-msgs .ct-b-card:has-text("First draft")', T);
     expect(await page.textContent('#ct-b-msgs .ct-b-card')).toContain('1 field · 3 stats');
     await page.click('#ct-b-msgs .ct-b-sugg button:text-is("Add a notes field")');
@@ -125,7 +129,7 @@ describe('the tool builder and a tool\'s pages', () => {
     await page.waitForFunction(() => document.querySelectorAll('.ct-ui-tabs [role="tab"]').length === 2, null, T);
 
     // A draft left behind is let go on the server, and Back returns to the tool it was opened over.
-    await page.evaluate(() => (window as unknown as Win).ctOpenNew());
+    await page.evaluate(() => (window as unknown as Win).ctOpenBuilder({ scratch: true }));
     await active(page, 'tool-build');
     await send(page, 'a log of my piano practice with minutes');
     await page.waitForSelector('#ct-b-msgs .ct-b-card', T);
