@@ -6,11 +6,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { type Harness, openPage, readyAccount, startHarness } from '../support/browser';
 import { axeBoth } from '../support/axe';
+import { T, active, shot, toastReads } from '../support/toolPages';
 import { defaultFeatureMap } from '../../src/lib/features';
 
 let h: Harness;
-const SHOTS = process.env.ORV_E2E_SHOTS;
-const T = { timeout: 20000 };
 type Win = Record<string, any>;
 
 beforeAll(async () => {
@@ -20,16 +19,8 @@ afterAll(async () => {
   await h?.close();
 });
 
-const shot = async (page: Page, name: string) => {
-  if (!SHOTS) return;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
-};
-const active = (page: Page, name: string) => page.waitForSelector(`#screen-${name}.active`, T);
 const snackReads = (page: Page, text: string) =>
   page.waitForFunction((t) => document.querySelector('#ct-snack.show span')?.textContent === t, text, T);
-const toastReads = (page: Page, text: string) =>
-  page.waitForFunction((t) => document.querySelector('#toast .toast-text')?.textContent === t, text, T);
 const send = async (page: Page, text: string) => {
   await page.fill('#ct-b-input', text);
   await page.press('#ct-b-input', 'Enter');

@@ -5,11 +5,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { type Harness, openPage, readyAccount, startHarness } from '../support/browser';
 import { axeBoth } from '../support/axe';
+import { T, active, shot, toastReads } from '../support/toolPages';
 import { defaultFeatureMap } from '../../src/lib/features';
 
 let h: Harness;
-const SHOTS = process.env.ORV_E2E_SHOTS;
-const T = { timeout: 20000 };
 
 beforeAll(async () => {
   h = await startHarness();
@@ -18,14 +17,6 @@ afterAll(async () => {
   await h?.close();
 });
 
-const shot = async (page: Page, name: string) => {
-  if (!SHOTS) return;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
-};
-const active = (page: Page, name: string) => page.waitForSelector(`#screen-${name}.active`, T);
-const toastReads = (page: Page, text: string) =>
-  page.waitForFunction((t) => document.querySelector('#toast .toast-text')?.textContent === t, text, T);
 const tools = (email: string) => h.db.prepare('SELECT name FROM custom_tools WHERE user_id = (SELECT id FROM users WHERE email = ?) ORDER BY id').all(email) as { name: string }[];
 const file = (name: string, text: string | Buffer) => ({ name, mimeType: 'application/json', buffer: Buffer.isBuffer(text) ? text : Buffer.from(text) });
 
