@@ -6,11 +6,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { type Harness, openPage, readyAccount, startHarness } from '../support/browser';
 import { axeBoth } from '../support/axe';
+import { T, active, shot, toastReads } from '../support/toolPages';
 import { defaultFeatureMap } from '../../src/lib/features';
 
 let h: Harness;
-const SHOTS = process.env.ORV_E2E_SHOTS;
-const T = { timeout: 20000 };
 type Win = Record<string, any>;
 
 beforeAll(async () => {
@@ -20,28 +19,25 @@ afterAll(async () => {
   await h?.close();
 });
 
-const shot = async (page: Page, name: string) => {
-  if (!SHOTS) return;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
-};
-const active = (page: Page, name: string) => page.waitForSelector(`#screen-${name}.active`, T);
 const snackReads = (page: Page, text: string) =>
   page.waitForFunction((t) => document.querySelector('#ct-snack.show span')?.textContent === t, text, T);
-const toastReads = (page: Page, text: string) =>
-  page.waitForFunction((t) => document.querySelector('#toast .toast-text')?.textContent === t, text, T);
 const send = async (page: Page, text: string) => {
   await page.fill('#ct-b-input', text);
   await page.press('#ct-b-input', 'Enter');
 };
 const lastProposal = () => h.db.prepare('SELECT status FROM ai_proposals ORDER BY id DESC LIMIT 1').get() as { status: string };
 
-async function openBuilderFromHome(page: Page): Promise<void> {
+/** Home, the drawer, the hub's New tool, the question, and "Build my own": the builder sends the question itself. */
+async function openBuilderFromHome(page: Page, question: string): Promise<void> {
   await page.click('#home-apps-btn');
   await page.waitForSelector('#ct-ea:not([hidden]) [aria-label="Make a tool: browse the library"]', T);
   await page.click('#ct-ea [aria-label="Make a tool: browse the library"]');
   await active(page, 'tools');
   await page.click('#screen-tools [aria-label="New tool"]');
+  await page.waitForSelector('#ct-nw-q', T);
+  await page.fill('#ct-nw-q', question);
+  await page.press('#ct-nw-q', 'Enter');
+  await page.click('#ct-sheet button:text-is("Build my own")', T);
   await active(page, 'tool-build');
 }
 
@@ -58,10 +54,9 @@ describe('the tool builder and a tool\'s pages', () => {
     page.on('pageerror', (e) => errors.push(e.message));
     await active(page, 'home');
 
-    await openBuilderFromHome(page);
+    await openBuilderFromHome(page, 'a water tracker with a daily goal of 8 glasses');
     expect(await page.textContent('#ct-b-msgs')).toContain('What do you want to track or run?');
     expect(await axeBoth(page, '#screen-tool-build')).toEqual([]);
-    await send(page, 'a water tracker with a daily goal of 8 glasses');
     await page.waitForSelector('#ct-b-msgs .ct-b-card:has-text("First draft")', T);
     expect(await page.textContent('#ct-b-msgs .ct-b-card')).toContain('1 field · 3 stats');
     await page.click('#ct-b-msgs .ct-b-sugg button:text-is("Add a notes field")');
@@ -125,7 +120,7 @@ describe('the tool builder and a tool\'s pages', () => {
     await page.waitForFunction(() => document.querySelectorAll('.ct-ui-tabs [role="tab"]').length === 2, null, T);
 
     // A draft left behind is let go on the server, and Back returns to the tool it was opened over.
-    await page.evaluate(() => (window as unknown as Win).ctOpenNew());
+    await page.evaluate(() => (window as unknown as Win).ctOpenBuilder({ scratch: true }));
     await active(page, 'tool-build');
     await send(page, 'a log of my piano practice with minutes');
     await page.waitForSelector('#ct-b-msgs .ct-b-card', T);

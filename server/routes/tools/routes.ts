@@ -139,7 +139,8 @@ export function toolRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     })();
   }
 
-  api.post('/tools', { ...guarded, bodyLimit: 256 * 1024 }, async (req, reply) => {
+  // A template file of up to 4 MiB arrives as JSON text, so the body may be a little larger than the file.
+  api.post('/tools', { ...guarded, bodyLimit: 5 * 1024 * 1024 }, async (req, reply) => {
     const uid = req.userId!;
     const b = req.body;
     if (!isObj(b)) return refuse(reply, [{ field: 'def', message: 'Send the tool definition.' }]);

@@ -58,7 +58,7 @@ const flag = (k: string): boolean => {
   }
 };
 const plural = (n: number, one: string): string => `${n} ${n === 1 ? one : one + 's'}`;
-const needsNet = (label: string): void => {
+export const needsNet = (label: string): void => {
   const nc = offline()?.needsConnection;
   if (typeof nc === 'function') (nc as (l: string) => void)(label);
   else toast(label + ' needs a connection');
@@ -416,11 +416,6 @@ export function ctBuildFix(): void {
   const b = ctS().b;
   const m = b ? [...b.msgs].reverse().find((x) => x.fix) : undefined;
   if (m?.fix) void ctBuildSend('Fix this so it can be created: ' + m.fix);
-}
-
-/** The hub's New tool starts the builder from scratch, with the question when one was typed. */
-export function ctOpenNew(q?: string): void {
-  ctOpenBuilder({ scratch: true, ...(typeof q === 'string' && q.trim() ? { message: q.trim() } : {}) });
 }
 
 export const ctBuildAct = defineActions({

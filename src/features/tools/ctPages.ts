@@ -43,7 +43,6 @@ declare module '../../core/expose' {
     ctLnGoal: () => unknown;
     ctExport: (kind: string) => unknown;
     ctEdOpen: () => unknown;
-    ctUiTimerPaint: () => void;
   }
 }
 
@@ -127,6 +126,7 @@ export function ctUiNode(n: ScreenNode, ctx: ToolPageContext, path: string, inLi
     case 'form': return ctUiFormHtml(n, ctx, path);
     case 'checklist': return ctUiChecklist(n, ctx, path);
     case 'steps': return ctUiSteps(n, ctx, path);
+    case 'timer': return optCall('ctUiTimer', n, ctx, path) ?? EMPTY;
     default: return EMPTY;
   }
 }

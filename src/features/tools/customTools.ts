@@ -10,8 +10,10 @@ import { ctUiChecklist, ctUiCount, ctUiCounter, ctUiFormHtml, ctUiOpenForm, ctUi
 import {
   CT_B_STATUS, ctBuildBack, ctBuildCardHtml, ctBuildCreate, ctBuildDef, ctBuildFix, ctBuildFoot, ctBuildLayout, ctBuildMatchHtml,
   ctBuildRenderChat, ctBuildRenderPreview, ctBuildScratch, ctBuildSend, ctBuildStatusTick, ctBuildTab, ctBuildTweak, ctBuildUse,
-  ctOpenBuilder, ctOpenNew,
+  ctOpenBuilder,
 } from './ctBuild';
+import { ctUiLeft, ctUiMmss, ctUiTimer, ctUiTimerEnd, ctUiTimerGo, ctUiTimerPaint, ctUiTimerReset, ctUiTimerSay, ctUiTimerState, ctUiTimerTickStart } from './ctPageTimer';
+import { CT_LN_EXAMPLE, ctImportFile, ctImportPick, ctLibEntry, ctLibPreview, ctLibSampleHtml, ctNewChip, ctNewChips, ctNewFind, ctNewGo, ctOpenNew, ctRenderNew } from './ctNew';
 import { CTUI } from '../../lib/toolScreens';
 import { CT_SCREENS, ctApplyGate, ctCid, ctClone, ctConfirm, ctDetailBack, ctFetch, ctHint, ctOffline, ctOn, ctOpenTool, ctProbe, ctRefreshList, ctReq, ctS, ctSheet, ctSheetClose, ctSheetOpen, ctSnack, ctTakeList, ctToday, ctWide } from './ctCore';
 import { ctEnsureDom } from './ctDom';
@@ -82,7 +84,12 @@ declare module '../../core/expose' {
     ctBuildMatchHtml: typeof ctBuildMatchHtml; ctBuildRenderChat: typeof ctBuildRenderChat; ctBuildRenderPreview: typeof ctBuildRenderPreview;
     ctBuildScratch: typeof ctBuildScratch; ctBuildSend: typeof ctBuildSend; ctBuildStatusTick: typeof ctBuildStatusTick;
     ctBuildTab: typeof ctBuildTab; ctBuildTweak: typeof ctBuildTweak; ctBuildUse: typeof ctBuildUse; ctOpenBuilder: typeof ctOpenBuilder;
-    ctOpenNew: typeof ctOpenNew;
+    ctOpenNew: typeof ctOpenNew; ctRenderNew: typeof ctRenderNew; ctNewFind: typeof ctNewFind; ctNewChip: typeof ctNewChip;
+    ctNewChips: typeof ctNewChips; ctNewGo: typeof ctNewGo; ctImportPick: typeof ctImportPick; ctImportFile: typeof ctImportFile;
+    ctUiTimer: typeof ctUiTimer; ctUiTimerState: typeof ctUiTimerState; ctUiTimerGo: typeof ctUiTimerGo; ctUiTimerReset: typeof ctUiTimerReset;
+    ctUiTimerTickStart: typeof ctUiTimerTickStart; ctUiTimerPaint: typeof ctUiTimerPaint; ctUiTimerEnd: typeof ctUiTimerEnd; ctUiTimerSay: typeof ctUiTimerSay;
+    ctUiLeft: typeof ctUiLeft; ctUiMmss: typeof ctUiMmss;
+    ctLibPreview: typeof ctLibPreview; ctLibEntry: typeof ctLibEntry; ctLibSampleHtml: typeof ctLibSampleHtml; CT_LN_EXAMPLE: typeof CT_LN_EXAMPLE;
   }
 }
 
@@ -109,7 +116,9 @@ expose({
   ctUiCounter, ctUiFormHtml, ctUiOpenForm, ctUiSteps, ctUiTick, ctUiTickKey, ctUiTickSave, ctUiTicks,
   CT_B_STATUS, ctBuildBack, ctBuildCardHtml, ctBuildCreate, ctBuildDef, ctBuildFix, ctBuildFoot, ctBuildLayout, ctBuildMatchHtml,
   ctBuildRenderChat, ctBuildRenderPreview, ctBuildScratch, ctBuildSend, ctBuildStatusTick, ctBuildTab, ctBuildTweak, ctBuildUse,
-  ctOpenBuilder, ctOpenNew,
+  ctOpenBuilder, ctOpenNew, ctRenderNew, ctNewFind, ctNewChip, ctNewChips, ctNewGo, ctImportPick, ctImportFile,
+  ctLibPreview, ctLibEntry, ctLibSampleHtml, CT_LN_EXAMPLE,
+  ctUiTimer, ctUiTimerState, ctUiTimerGo, ctUiTimerReset, ctUiTimerTickStart, ctUiTimerPaint, ctUiTimerEnd, ctUiTimerSay, ctUiLeft, ctUiMmss,
 });
 
 ctBoot();
