@@ -25,7 +25,7 @@ export interface ReelPreset { context?: unknown; template?: unknown; day?: unkno
 
 /** One clip or photo taken in; the intake fills in the rest of what it reads. */
 export interface ReelClip {
-  id: number; kind: 'video' | 'image'; status: 'wait' | 'reading' | 'ok' | 'failed'; cell: number | null;
+  id: number; kind: 'video' | 'image'; status: 'wait' | 'run' | 'ok' | 'bad'; cell: number | null;
   thumb?: string | null; [k: string]: unknown;
 }
 
@@ -101,7 +101,7 @@ export const reelGoodClips = (): ReelClip[] =>
 export const reelCellClip = (i: number): ReelClip | null => reelState().clips.find((c) => c.cell === i) ?? null;
 export function reelBusy(): boolean {
   const st = reelState();
-  return st.analyzing || st.clips.some((c) => c.status === 'wait' || c.status === 'reading') || st.pool.length > 0;
+  return st.analyzing || st.clips.some((c) => c.status === 'wait' || c.status === 'run') || st.pool.length > 0;
 }
 export function reelFlowState(): { template: string | null; clips: number; analyzing: boolean; plan: ReelPlan | null } {
   const st = reelState();
