@@ -24,7 +24,6 @@ declare module '../../core/expose' {
     growPut: (scope: string, action: string, body: unknown) => unknown;
     growCountShare: (channel: string) => unknown;
     spkCardControls: (kind: string, opts: unknown) => Html | string;
-    reelShareRowHtml: () => Html | string;
   }
 }
 
