@@ -70,3 +70,6 @@ export const SELVARION_HOST: string = env.VITE_ORV_SELVARION_HOST || 'selvarion.
 /** The web app's hosts a share link may use: the app host (the default), the bare domain, the www domain. */
 export const LINK_HOSTS: readonly string[] = (env.VITE_ORV_LINK_HOSTS || 'app.orvanta.example,orvanta.example,www.orvanta.example')
   .split(',').map((h) => h.trim().toLowerCase()).filter(Boolean);
+
+/** The Google Photos web page the reel studio opens when the Photos app can't be. */
+export const REEL_PHOTOS_URL: string = env.VITE_ORV_REEL_PHOTOS_URL || 'https://photos.google.com';

@@ -9,7 +9,7 @@ import { storeGet, storeSet } from '../../core/store';
 import { EMPTY, esc, html, type Html } from '../../lib/html';
 import { appLauncher, type AppLauncher } from '../../platform/appLauncher';
 import { isNativeApp, nativePlatform } from '../../platform/native';
-import { orvAppsPlugin, type OrvAppsPlugin } from '../../platform/orvApps';
+import { orvAppsPlugin, type PhoneAppsPlugin as OrvAppsPlugin } from '../../platform/orvApps';
 import { toast } from '../../ui/toast';
 import { efCleanName, efIsWebLink, efLinkName, efRefKey, efSanitizeRef, isPlain, type AppRef } from '../../lib/essentialFolders';
 import { efLaunchPlan, efPkgAllowed, type InstalledApp, type LaunchEnv } from '../../lib/essentialFolderPlans';

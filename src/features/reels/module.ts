@@ -2,7 +2,14 @@
 
 import { expose } from '../../core/expose';
 import { ORVREEL } from '../../lib/reelStudio';
+import { reelClipRowHtml } from './clipRow';
 import { reelCollect } from './collect';
+import { reelAfterWorkout, reelFromSheet, reelHomeButton, reelShareRowHtml, reelToolsRowHtml, reelWorkoutSrc } from './entries';
+import {
+  reelAnalyzeImage, reelAnalyzeQueue, reelAnalyzeVideo, reelFiles, reelMeasure, reelMove, reelNewClip, reelOpenPhotos, reelOpenPicker,
+  reelPickFor, reelPickPool, reelPlanClips, reelPoolDone, reelPoolFiles, reelPreview, reelReleaseClip, reelRemove, reelReplan, reelRevive,
+  reelSeek, reelThumb, reelTrim, reelWait,
+} from './intake';
 import { reelCardHtml, reelGalleryHtml, reelTileHtml, reelTop } from './gallery';
 import { reelCellHtml, reelSlotsHtml } from './slots';
 import {
@@ -26,7 +33,9 @@ declare module '../../core/expose' {
     reelSavePrefs: typeof reelSavePrefs; reelGalleryHtml: typeof reelGalleryHtml; reelCardHtml: typeof reelCardHtml;
     reelTileHtml: typeof reelTileHtml; reelSlotsHtml: typeof reelSlotsHtml; reelCellHtml: typeof reelCellHtml; reelTop: typeof reelTop;
     reelE: typeof reelE; reelCap: typeof reelCap; reelFill: typeof reelFill; reelRgb: typeof reelRgb; reelSecs: typeof reelSecs;
-    reelCollect: typeof reelCollect; reelOpts: typeof reelOpts;
+    reelCollect: typeof reelCollect; reelOpts: typeof reelOpts; reelClipRowHtml: typeof reelClipRowHtml;
+    reelToolsRowHtml: typeof reelToolsRowHtml; reelShareRowHtml: typeof reelShareRowHtml; reelFromSheet: typeof reelFromSheet; reelHomeButton: typeof reelHomeButton; reelAfterWorkout: typeof reelAfterWorkout; reelWorkoutSrc: typeof reelWorkoutSrc;
+    reelAnalyzeImage: typeof reelAnalyzeImage; reelAnalyzeQueue: typeof reelAnalyzeQueue; reelAnalyzeVideo: typeof reelAnalyzeVideo; reelFiles: typeof reelFiles; reelMeasure: typeof reelMeasure; reelMove: typeof reelMove; reelNewClip: typeof reelNewClip; reelOpenPhotos: typeof reelOpenPhotos; reelOpenPicker: typeof reelOpenPicker; reelPickFor: typeof reelPickFor; reelPickPool: typeof reelPickPool; reelPlanClips: typeof reelPlanClips; reelPoolDone: typeof reelPoolDone; reelPoolFiles: typeof reelPoolFiles; reelPreview: typeof reelPreview; reelReleaseClip: typeof reelReleaseClip; reelRemove: typeof reelRemove; reelReplan: typeof reelReplan; reelRevive: typeof reelRevive; reelSeek: typeof reelSeek; reelThumb: typeof reelThumb; reelTrim: typeof reelTrim; reelWait: typeof reelWait;
   }
 }
 
@@ -35,6 +44,6 @@ export function reelExpose(): void {
     ORVREEL, RL, REEL_COLOR, REEL_ICON, REEL_CARD_NAME, reelOn, openReelStudio, reelClose, reelEnsureDom, reelEnsureStyles, reelRender,
     reelGo, reelFlowState, reelBack, reelPickTemplate, reelSetTemplate, reelGoodClips, reelCellClip, reelBusy, reelPrefs, reelSavePrefs,
     reelGalleryHtml, reelCardHtml, reelTileHtml, reelSlotsHtml, reelCellHtml, reelTop, reelE, reelCap, reelFill, reelRgb, reelSecs,
-    reelCollect, reelOpts,
+    reelCollect, reelOpts, reelClipRowHtml, reelToolsRowHtml, reelShareRowHtml, reelFromSheet, reelHomeButton, reelAfterWorkout, reelWorkoutSrc, reelAnalyzeImage, reelAnalyzeQueue, reelAnalyzeVideo, reelFiles, reelMeasure, reelMove, reelNewClip, reelOpenPhotos, reelOpenPicker, reelPickFor, reelPickPool, reelPlanClips, reelPoolDone, reelPoolFiles, reelPreview, reelReleaseClip, reelRemove, reelReplan, reelRevive, reelSeek, reelThumb, reelTrim, reelWait,
   });
 }

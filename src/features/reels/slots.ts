@@ -23,7 +23,7 @@ export function reelCellHtml(cell: SlotCell, i: number): Html {
   const face = thumb ? html`<img class="reel-cell-img" alt="" src="${esc(thumb)}">` : EMPTY;
   const plus = thumb ? EMPTY : html`<span class="reel-cell-plus">${raw(clip ? '▶' : '+')}</span>`;
   const kind = cell.kind === 'video' ? '▶ Video' : cell.kind === 'photo' ? '▣ Photo' : '';
-  const foot = clip && (clip.status === 'wait' || clip.status === 'reading') ? 'Reading…' : clip?.status === 'failed' ? 'Can’t read this one' : '';
+  const foot = clip && (clip.status === 'wait' || clip.status === 'run') ? 'Reading…' : clip?.status === 'bad' ? 'Can’t read this one' : '';
   const label = cell.n === 0 ? reelCap(cell.hint) : cell.needed ? 'And another' : 'Optional';
   const cls = ['reel-cell', cell.needed ? 'is-needed' : '', clip ? 'is-filled' : ''].filter(Boolean).join(' ');
   const remove = clip
@@ -47,7 +47,7 @@ export function reelSlotsHtml(): Html {
   const st = reelState();
   const cells = st.cellsDef.map(reelCellHtml);
   const reading = st.pool.length > 0;
-  const done = st.pool.filter((c) => c.status === 'ok' || c.status === 'failed').length;
+  const done = st.pool.filter((c) => c.status === 'ok' || c.status === 'bad').length;
   const total = Math.max(st.poolTotal, 0);
   const pct = Math.round((done / Math.max(1, total)) * 100);
   const progress = reading

@@ -144,7 +144,7 @@ describe('the slots screen', () => {
     expect(b.querySelector('.reel-status')?.textContent).toBe('Every slot that matters is filled.');
     expect(b.textContent).toContain('Pick for me');
     expect((b.querySelector('#reel-next') as HTMLButtonElement).disabled).toBe(false);
-    RL.pool = [{ id: 9, kind: 'video', status: 'ok', cell: null }, { id: 10, kind: 'video', status: 'reading', cell: null }];
+    RL.pool = [{ id: 9, kind: 'video', status: 'ok', cell: null }, { id: 10, kind: 'video', status: 'run', cell: null }];
     RL.poolTotal = 4;
     b = html();
     expect((b.querySelector('#reel-next') as HTMLButtonElement).disabled).toBe(true);

@@ -21,15 +21,7 @@ import { REEL_COLOR, reelCellClip, reelFlowState, reelPrefs, reelState, type Ree
 declare module '../../core/expose' {
   interface OrvGlobals {
     // what the clip intake, the edit step and the export add to the studio when they are there
-    reelPickFor: (cell: number) => unknown;
-    reelRemove: (clipId: number) => unknown;
-    reelPickPool: () => unknown;
-    reelOpenPhotos: () => unknown;
-    reelPreview: () => unknown;
-    reelFiles: (input: HTMLInputElement) => unknown;
     reelTrackFile: (input: HTMLInputElement) => unknown;
-    reelReleaseClip: (clip: ReelClip) => unknown;
-    reelReplan: () => unknown;
     reelStop: () => unknown;
     reelEditHtml: () => Html | string;
     reelMountPreview: () => unknown;

@@ -22,7 +22,6 @@ declare module '../../core/expose' {
   interface OrvGlobals {
     // other areas' names the sheet calls when they are there
     spkCardControls: (kind: string, opts: unknown) => Html | string;
-    reelShareRowHtml: () => Html | string;
   }
 }
 
