@@ -28,13 +28,17 @@ const shot = async (page: Page, name: string) => {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 };
 const themeAttr = (page: Page) => page.evaluate(() => document.documentElement.getAttribute('data-orv-theme'));
-/** The theme and page background as the head leaves them, before the body (and so anything) can be painted. */
+/** The theme as the head leaves it, before the body (and so anything) can be painted, and the page background at
+ * the first frame drawn after that (a frame waits for any sheet that blocks rendering). */
 const FIRST_FRAME = () => {
   const mo = new MutationObserver(() => {
     if (!document.body) return;
     mo.disconnect();
     const root = document.documentElement;
-    (window as unknown as Win).__first = { theme: root.getAttribute('data-orv-theme'), bg: getComputedStyle(root).getPropertyValue('--bg').trim() };
+    const theme = root.getAttribute('data-orv-theme');
+    requestAnimationFrame(() => {
+      (window as unknown as Win).__first = { theme, bg: getComputedStyle(root).getPropertyValue('--bg').trim() };
+    });
   });
   mo.observe(document, { childList: true, subtree: true });
 };

@@ -7,7 +7,7 @@ vi.mock('../../shell/lazy', () => ({ orvFeature: () => true }));
 
 const { S } = await import('../../core/state');
 const { th, thLocal, thOnUser, thPaint, thPut, thSaveLocal, thSummary, TH_KEY } = await import('./appearance');
-const { worldTheme } = await import('../../shell/boot/firstPaint');
+const { THEME_SHEET_ID, worldTheme } = await import('../../shell/boot/firstPaint');
 const { thCelTune } = await import('./celTune');
 
 const root = document.documentElement;
@@ -42,6 +42,25 @@ describe('local copy and painting', () => {
     expect(root.hasAttribute('data-orv-theme')).toBe(false);
     thPaint({ theme: '"><script>', ring: 'classic' });
     expect(root.hasAttribute('data-orv-theme') || root.hasAttribute('data-orv-ring')).toBe(false);
+  });
+
+  it('asks for the themes stylesheet, render-blocking and once, only when a theme is worn', () => {
+    document.head.insertAdjacentHTML('beforeend', '<meta name="orv-theme-css" content="/assets/orv-themes-0a1b2c3d.css">');
+    const sheets = () => [...document.querySelectorAll(`#${THEME_SHEET_ID}`)].map((l) => [l.getAttribute('href'), l.getAttribute('blocking')]);
+    localStorage.setItem('orv_user', JSON.stringify({ id: 7 }));
+    worldTheme({ document, localStorage, navigator: {} } as never);
+    thPaint({ theme: 'default' });
+    expect(sheets()).toEqual([]);
+    thSaveLocal({ theme: 'medieval' });
+    worldTheme({ document, localStorage, navigator: {} } as never);
+    thPaint({ theme: 'medieval' });
+    expect(sheets()).toEqual([['/assets/orv-themes-0a1b2c3d.css', 'render']]);
+  });
+
+  it('never loads a sheet from a path the page did not name as its own', () => {
+    document.head.insertAdjacentHTML('beforeend', '<meta name="orv-theme-css" content="https://elsewhere.example/x.css">');
+    thPaint({ theme: 'cyber' });
+    expect(document.getElementById(THEME_SHEET_ID)).toBeNull();
   });
 
   it('paints and clears the root attributes and the bar colour', () => {

@@ -5,6 +5,7 @@ import { S, orvAccountKey } from '../../core/state';
 import { req } from '../../core/req';
 import { storeGet, storeSet } from '../../core/store';
 import { orvFeature } from '../../shell/lazy';
+import { themeSheet } from '../../shell/boot/firstPaint';
 import { escapeHtml } from '../../lib/text';
 import {
   THEMES_FEATURE, isWorldId, paintedTheme, sanitizeAppearance, themeOf, themeUnlockId, type Appearance,
@@ -68,6 +69,8 @@ function setAttr(name: string, value: string | null): void {
   const root = document.documentElement;
   if (value === null) root.removeAttribute(name);
   else root.setAttribute(name, value);
+  // The themes' colours live in a sheet of their own that a default-look page never loaded.
+  if (name === 'data-orv-theme' && value !== null) themeSheet(document);
 }
 
 export function thPaint(pref: unknown): void {

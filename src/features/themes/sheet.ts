@@ -6,6 +6,7 @@ import { expose, namedFn, optAwait, optCall, optFn, optReachable, type OrvFnName
 import { S } from '../../core/state';
 import { storeGet } from '../../core/store';
 import { activeScreenName } from '../../core/activeScreen';
+import { themeSheet } from '../../shell/boot/firstPaint';
 import { closeModal, openModal, overlaySheet } from '../../ui/modals';
 import { adoptStyles } from '../../ui/dom';
 import { setTextScale, setTheme } from '../../ui/theme';
@@ -60,6 +61,8 @@ function endPreviews(): void {
 export function thOpen(): void {
   if (!thOn()) return;
   const el = ensureSheet();
+  // Fetched now, so a previewed theme is worn at the first tap.
+  themeSheet(document);
   th.preview = null;
   thRender();
   openModal(SHEET);

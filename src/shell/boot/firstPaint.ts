@@ -2,6 +2,10 @@
 // Home's top bar and a world theme, so the first frame already looks right, offline too. No imports.
 
 export const WORLD_THEMES = ['cyber', 'medieval', 'nature'];
+/** The meta element whose content is the themes' stylesheet path (written by the build). */
+export const THEME_SHEET_META = 'orv-theme-css';
+export const THEME_SHEET_ID = 'orv-theme-sheet';
+const SHEET_PATH_RE = /^\/assets\/[A-Za-z0-9_.-]+\.css$/;
 const COLOUR_RE = /^#[0-9a-fA-F]{6}$/;
 
 export interface FirstPaintWindow {
@@ -75,6 +79,24 @@ export function simpleHomeFlag(w: FirstPaintWindow): void {
   if (flag && key && flag === key) w.document.documentElement.setAttribute('data-hs', '1');
 }
 
+/**
+ * Adds the themes' stylesheet once, render-blocking, so a themed page is never drawn in the default colours.
+ * Answers the link (null where the page names no sheet yet).
+ */
+export function themeSheet(doc: Document): HTMLLinkElement | null {
+  const had = doc.getElementById(THEME_SHEET_ID);
+  if (had) return had as HTMLLinkElement;
+  const path = doc.querySelector(`meta[name="${THEME_SHEET_META}"]`)?.getAttribute('content') ?? '';
+  if (!SHEET_PATH_RE.test(path) || !doc.head) return null;
+  const link = doc.createElement('link');
+  link.id = THEME_SHEET_ID;
+  link.rel = 'stylesheet';
+  link.href = path;
+  link.setAttribute('blocking', 'render');
+  doc.head.appendChild(link);
+  return link;
+}
+
 export function worldTheme(w: FirstPaintWindow): void {
   const a = json(w, 'orv_appearance');
   if (!a || a.on !== true) return;
@@ -86,6 +108,7 @@ export function worldTheme(w: FirstPaintWindow): void {
   const root = w.document.documentElement;
   root.setAttribute('data-theme', light ? 'light' : 'dark');
   root.setAttribute('data-orv-theme', theme);
+  whenEl(w, `meta[name="${THEME_SHEET_META}"]`, () => themeSheet(w.document));
   if (a.ring === 'classic') root.setAttribute('data-orv-ring', 'classic');
   if (a.cel === 'classic') root.setAttribute('data-orv-cel', 'classic');
   const bar = light ? a.metaL : a.metaD;
