@@ -158,7 +158,7 @@ export function css(): string {
     `${W}[data-theme="light"]{${tokens('light')}}`,
     // ring
     ...faceOff(RING),
-    `${RING}{border-radius:var(--r-ctl)}`,
+    `${RING}{border-radius:var(--r-ctl,12px)}`,
     `${RING} #cta-timer-arc{stroke-width:5.2;stroke-linecap:butt}`,
     `${RING} .cta-inner{transform:translateY(-12px);padding-left:24px;padding-right:24px}`,
     `${RING} .cta-micro{box-shadow:inset 0 0 0 1px var(--w-gilt-soft)}`,
@@ -175,7 +175,7 @@ export function css(): string {
     `${RING}:not(.has-arc) .wd-channel{opacity:.28}`,
     `${RING} .wd-stud{fill:var(--w-gilt-hi);stroke:var(--w-gilt-lo);stroke-width:.8}`,
     // surfaces
-    `${PLAQUE}{border-radius:var(--r-ctl);backdrop-filter:none;-webkit-backdrop-filter:none;` +
+    `${PLAQUE}{border-radius:var(--r-ctl,12px);backdrop-filter:none;-webkit-backdrop-filter:none;` +
       'background:var(--w-crn-tl) top 4px left 4px/12px 12px no-repeat,var(--w-crn-br) bottom 4px right 4px/12px 12px no-repeat,' +
       'linear-gradient(var(--w-pl1),var(--w-pl2));border:1px solid var(--w-pl-line);' +
       'box-shadow:inset 0 0 0 1px var(--w-pl-line),inset 0 1px 0 var(--w-pl-hi),0 8px 20px -14px var(--w-shadow)}',
@@ -188,7 +188,7 @@ export function css(): string {
       'box-shadow:inset 0 1px 0 var(--w-gilt),inset 0 3px 0 var(--w-gilt-lo),0 -18px 40px -24px var(--w-drop)}',
     `${W} .modal-overlay.modal-top .modal-card{background:linear-gradient(to top,var(--w-pl1),var(--w-sheet) 160px) local;` +
       'box-shadow:inset 0 -1px 0 var(--w-gilt),0 18px 40px -24px var(--w-drop)}',
-    `${W} ${FILLED_BUTTONS}{border-radius:var(--r-ctl);box-shadow:inset 0 0 0 1px var(--w-gilt),inset 0 2px 0 var(--w-sheen)}`,
+    `${W} ${FILLED_BUTTONS}{border-radius:var(--r-ctl,12px);box-shadow:inset 0 0 0 1px var(--w-gilt),inset 0 2px 0 var(--w-sheen)}`,
     `${W} .toggle-switch input:checked+*{background:linear-gradient(var(--w-gilt-hi),var(--w-gilt) 55%,var(--w-gilt-lo))}`,
     `${W} ${FIELDS}{border-color:var(--w-pl-line)}`,
     ...medallion(W, 'var(--w-seal)', 7, 'border-radius:0', 'var(--w-seal-ink)'),

@@ -144,7 +144,7 @@ export function onArc(frac: number, timer: Element): void {
 
 const W = worldRoot('nature');
 const RING = ringOf(W);
-const LEAF_CUT = 'border-radius:var(--r-card) var(--r-ctl) var(--r-card) var(--r-ctl)';
+const LEAF_CUT = 'border-radius:var(--r-card,20px) var(--r-ctl,12px) var(--r-card,20px) var(--r-ctl,12px)';
 const CARD = `${W} ${PANELS}${LEFT_ALONE}`;
 const CARD_FILL = 'linear-gradient(170deg,var(--w-pl1),var(--w-pl2))';
 
@@ -190,8 +190,8 @@ export function css(): string {
     `${W} ${FILLED_BUTTONS}{${LEAF_CUT};box-shadow:inset 0 0 0 1px var(--w-pl-hi),0 6px 14px -8px var(--w-drop)}`,
     `${W} .toggle-switch input:checked+*{background:linear-gradient(var(--w-moss-hi),var(--w-moss))}`,
     `${W} ${FIELDS}{border-color:var(--w-pl-line)}`,
-    `${W} .pillar-app-icon:not(.is-add){border-radius:var(--r-hero) 6px var(--r-hero) 6px;box-shadow:inset 0 0 0 1.5px var(--w-pl-hi),0 10px 18px -12px var(--w-drop)}`,
-    `${W} .pillar-app-icon:not(.is-add):focus-visible{border-radius:var(--r-hero) 8px var(--r-hero) 8px}`,
+    `${W} .pillar-app-icon:not(.is-add){border-radius:var(--r-hero,24px) 6px var(--r-hero,24px) 6px;box-shadow:inset 0 0 0 1.5px var(--w-pl-hi),0 10px 18px -12px var(--w-drop)}`,
+    `${W} .pillar-app-icon:not(.is-add):focus-visible{border-radius:var(--r-hero,24px) 8px var(--r-hero,24px) 8px}`,
     `${W} ${EARNED_BADGE}{border-radius:50% 12% 50% 12%!important;overflow:hidden}`,
     `${W} ${EARNED_BADGE}>*{border-radius:50% 12% 50% 12%;clip-path:inset(0 round 50% 12% 50% 12%)}`,
     ...medallion(W, 'var(--w-coin)', 7, 'border-radius:50%', 'var(--w-moss-hi)'),

@@ -90,7 +90,7 @@ describe('world themes', () => {
     expect(await page.textContent('#wd-note')).toBe('Previewing the Medieval world. Close this to go back.');
     const shield = await ringState(page);
     expect(shield).toMatchObject({ dressed: true, decor: 'medieval', arc: 'path', studs: 4 });
-    expect(shield.offset).toBeCloseTo(plain.offset, 0);
+    expect(shield.offset).toBeCloseTo(plain.offset, -1);
     expect(await axeBoth(page, '#th-sheet')).toEqual([]);
     expect(await axeBoth(page, '#screen-home')).toEqual([]);
     await shot(page, 'world-medieval-preview');
@@ -98,6 +98,7 @@ describe('world themes', () => {
     expect(await worldAttr(page)).toBeNull();
     expect(await ringState(page)).toMatchObject({ dressed: false, decor: null, arc: 'circle' });
 
+    // The clock runs on between readings: a carried-over offset is within a few units, a lost one hundreds off.
     // The earned worlds, worn from the sheet reached by taps, then Home, settings and a sheet in each.
     for (const id of ['nature', 'cyber']) {
       await openAppearance(page);
@@ -119,7 +120,7 @@ describe('world themes', () => {
       await page.clock.runFor(60_000);
       await page.waitForFunction((o) => Number.parseFloat((document.getElementById('cta-timer-arc') as unknown as SVGElement).style.strokeDashoffset) > o + 1, before.offset, { timeout: 10000 });
       const after = await ringState(page);
-      expect(after.offset - before.offset).toBeCloseTo(634.6 / 30, 0);
+      expect(after.offset - before.offset).toBeCloseTo(634.6 / 30, -1);
       if (id === 'nature') expect(after.head).not.toBe(before.head);
       expect(await axeBoth(page, '#screen-home')).toEqual([]);
       await shot(page, `world-${id}-home`);
@@ -135,7 +136,7 @@ describe('world themes', () => {
     await page.waitForFunction(() => document.documentElement.getAttribute('data-orv-ring') === 'classic', undefined, { timeout: 5000 });
     const classic = await ringState(page);
     expect(classic).toMatchObject({ dressed: false, decor: null, arc: 'circle' });
-    expect(classic.offset).toBeCloseTo(log.offset, 0);
+    expect(classic.offset).toBeCloseTo(log.offset, -1);
     expect(await worldAttr(page)).toBe('nature');
     await page.click('#th-sw-ring');
     await page.waitForFunction(() => document.getElementById('cta-ring')?.classList.contains('wd-ring'), undefined, { timeout: 5000 });
