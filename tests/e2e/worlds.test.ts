@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { type Harness, noonToday, pinnedPage, readyAccount, startHarness } from '../support/browser';
 import { axeBoth } from '../support/axe';
+import { openAppearance } from '../support/appearanceKit';
 import { apiAs } from '../support/dayKit';
 import { setTestNow } from '../support/clock';
 import { localDateStr } from '../../src/lib/dates';
@@ -36,14 +37,6 @@ function earn(email: string): void {
   const { id } = h.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number };
   const ins = h.db.prepare('INSERT INTO metrics (user_id, pillar_id, log_type, xp_gained, logged_at, created_at) VALUES (?, ?, ?, 0, ?, 0)');
   for (let i = 0; i < 7; i++) ins.run(id, (i % 6) + 1, 'mood', `2026-01-${String(i + 1).padStart(2, '0')}T09:00:00`);
-}
-
-async function openAppearance(page: Page) {
-  await page.click('#gm-home-avatar');
-  await page.click('#screen-profile.active .pf-gear[aria-label="Settings"]');
-  await page.click('#screen-settings.active .st2-folder[data-st2-folder="look"]');
-  await page.click('#screen-settings-folder.active .th-settings');
-  await page.waitForSelector('#th-sheet.open #th-title', { timeout: 10000 });
 }
 
 const openSheet = async (page: Page) => {
