@@ -1,9 +1,9 @@
 // The cyber world: an instrument ring (bezel, brackets, a head riding the arc, a percentage readout), a circuit
 // grid behind every screen, chamfered panels, hex badges and a hex seal.
-import { fx, registerPack, rnd, round, uri } from './packKit';
-
-type Mode = 'dark' | 'light';
-type Pal = Record<string, string>;
+import {
+  declare, DECOR_LAYER, EARNED_BADGE, FIELDS, FILLED_BUTTONS, fx, LEFT_ALONE, medallion, type Mode, type Pal, PANELS, registerPack,
+  ringOf, rnd, round, STRETCH, svg, uri, worldRoot,
+} from './packKit';
 
 export const PAL: { dark: Pal; light: Pal } = {
   dark: {
@@ -20,7 +20,6 @@ export const PAL: { dark: Pal; light: Pal } = {
   },
 };
 
-const svg = (box: string, body: string, extra = ''): string => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${box}"${extra}>${body}</svg>`;
 const clamp = (v: number): number => Math.max(0, Math.min(192, v));
 
 /** The circuit tile: a 24 px grid, seven right-angle traces with their pads. */
@@ -49,7 +48,6 @@ export function circuit(p: Pal): { svg: string; traces: number[][][] } {
 }
 
 const HEX = '20,1.5 37,11 37,29 20,38.5 3,29 3,11';
-const STRETCH = ' preserveAspectRatio="none"';
 
 export function tokens(mode: Mode): string {
   const p = PAL[mode];
@@ -71,7 +69,7 @@ export function tokens(mode: Mode): string {
     ['--w-hex-line', uri(svg('0 0 40 40', `<polygon points="${HEX}" fill="none" stroke="${p.acc}" stroke-width="2"/>`, STRETCH))],
     ['--w-seal', uri(svg('0 0 52 52', `<polygon points="26,3 46,14.5 46,37.5 26,49 6,37.5 6,14.5" fill="${p.face}" stroke="${p.acc}" stroke-width="1.6"/><polygon points="26,9 41,17.6 41,34.4 26,43 11,34.4 11,17.6" fill="none" stroke="${p.accSoft}" stroke-width="1"/>`, STRETCH))],
   ];
-  return [...colours, ...images].map(([k, v]) => `${k}:${v}`).join(';');
+  return declare([...colours, ...images]);
 }
 
 const pt = (r: number, a: number, d: number): string => `${fx(105 + r * Math.sin(a), d)} ${fx(105 - r * Math.cos(a), d)}`;
@@ -107,10 +105,8 @@ export function onArc(frac: number, timer: Element): void {
   if (pct) pct.textContent = `${round(frac * 100)}%`;
 }
 
-const W = 'html:root[data-orv-world="cyber"]';
-const RING = `${W}:not([data-orv-ring="classic"]) .cta-ring.wd-ring`;
-const PANELS = ':is(.kit-card,.glass-card,.kit-list,.settings-row,.st2-row,.st2-card,.ax-card,.th-card,.th-row,.th-demo,.rq-list,.sq-card.task-card)';
-const LEFT_ALONE = ':not(.is-lit,.lit-solid,.is-live,.is-now,.is-first,.dln,[style*="background:rgb"],[style*="background: rgb"],.st2-card *)';
+const W = worldRoot('cyber');
+const RING = ringOf(W);
 const CUT = (n: number): string => `polygon(${n}px 0,100% 0,100% calc(100% - ${n}px),calc(100% - ${n}px) 100%,0 100%,0 ${n}px)`;
 
 export function css(): string {
@@ -131,8 +127,7 @@ export function css(): string {
     `${RING}:not(.has-arc) :is(.wd-head,.wd-head-glow){display:none}`,
     `${RING} .cta-time-range{color:var(--w-acc-ink);letter-spacing:.06em}`,
     // decor layer
-    ':root[data-orv-world] .wd-ring-decor{position:absolute;inset:0;width:100%;height:100%;z-index:-1;pointer-events:none;overflow:visible}',
-    `${W} .cta-ring.wd-ring{isolation:isolate}`,
+    ...DECOR_LAYER,
     // surfaces
     `${W} ${PANELS}${LEFT_ALONE}{clip-path:${CUT(12)};border-radius:0;backdrop-filter:none;-webkit-backdrop-filter:none;` +
       'background:var(--w-ch-tl) top left/12px 12px no-repeat,var(--w-ch-br) bottom right/12px 12px no-repeat,' +
@@ -146,14 +141,14 @@ export function css(): string {
     `${W} :is(.th-sec,.rq-sec,.eyebrow-rule){color:var(--w-acc-ink)}`,
     `${W} .modal-overlay:not(.modal-top) .modal-card{background:var(--w-topbar) top 4px center/120px 8px no-repeat local,linear-gradient(var(--w-pl1),var(--w-sheet) 140px) local;box-shadow:inset 0 1px 0 var(--w-acc),0 -18px 40px -24px var(--w-drop)}`,
     `${W} .modal-overlay.modal-top .modal-card{background:linear-gradient(to top,var(--w-pl1),var(--w-sheet) 140px) local;box-shadow:inset 0 -1px 0 var(--w-acc)}`,
-    `${W} :is(.btn-p.filled,.rq-cta,.lit-btn.primary){clip-path:${CUT(8)};border-radius:0;box-shadow:inset 0 0 0 1px var(--w-acc-hi)}`,
-    `${W} :is(.btn-p.filled,.rq-cta,.lit-btn.primary):focus-visible{clip-path:none}`,
+    `${W} ${FILLED_BUTTONS}{clip-path:${CUT(8)};border-radius:0;box-shadow:inset 0 0 0 1px var(--w-acc-hi)}`,
+    `${W} ${FILLED_BUTTONS}:focus-visible{clip-path:none}`,
     `${W} .toggle-switch input:checked+*{background:linear-gradient(90deg,var(--w-acc),var(--w-violet)),var(--w-acc)}`,
-    `${W} :is(.field input,.field select,.field textarea,.kit-field){border-color:var(--w-pl-line);border-radius:0}`,
+    `${W} ${FIELDS}{border-color:var(--w-pl-line);border-radius:0}`,
     `${W} .pillar-app-icon:not(.is-add){border-radius:0;clip-path:${CUT(8)};box-shadow:inset 0 0 0 1.5px var(--w-acc-hi);outline:none}`,
-    `${W} .bdg-medal:not(.is-locked){border-radius:0!important;-webkit-mask:var(--w-hex-mask) center/100% 100%;mask:var(--w-hex-mask) center/100% 100%;background-image:var(--w-hex-line);background-size:100% 100%;box-shadow:none}`,
-    `${W} .bdg-medal:not(.is-locked)>*{transform:scale(.8)}`,
-    `${W} .rb .cel-disc,${W} .rb-medal .rb-disc{inset:6px;border:0;border-radius:0;box-shadow:none;background:var(--w-seal) center/100% 100% no-repeat}`,
+    `${W} ${EARNED_BADGE}{border-radius:0!important;-webkit-mask:var(--w-hex-mask) center/100% 100%;mask:var(--w-hex-mask) center/100% 100%;background-image:var(--w-hex-line);background-size:100% 100%;box-shadow:none}`,
+    `${W} ${EARNED_BADGE}>*{transform:scale(.8)}`,
+    ...medallion(W, 'var(--w-seal)', 6, 'border-radius:0'),
     `${W} .pillar-nav{background:linear-gradient(var(--w-pl1),var(--bg2));border-top:1px solid var(--w-acc-soft)}`,
     `${W} .pf-avatar{box-shadow:0 0 0 2px var(--bg),0 0 0 3px var(--w-acc),0 0 16px -2px var(--w-acc-soft)}`,
   ].join('\n');

@@ -1,5 +1,6 @@
+// @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { registerPack, rnd, uri } from './packKit';
+import { EARNED_BADGE, LEFT_ALONE, PANELS, registerPack, rnd, tokenName, uri } from './packKit';
 
 const g = globalThis as { ORVWORLD?: unknown };
 afterEach(() => { delete g.ORVWORLD; });
@@ -28,5 +29,24 @@ describe('the pack kit', () => {
     g.ORVWORLD = { register: (p: unknown) => seen.push(p) };
     expect(registerPack(pack)).toBe(true);
     expect(seen).toEqual([pack]);
+  });
+
+  it.each([
+    ['<div class="kit-card"></div>', true],
+    ['<div class="sq-card task-card"></div>', true],
+    ['<div class="sq-card"></div>', false],
+    ['<div class="kit-card is-lit"></div>', false],
+    ['<div class="kit-card dln"></div>', false],
+    ['<div class="kit-card" style="background:rgb(1,2,3)"></div>', false],
+    ['<div class="kit-card" style="background: rgb(1,2,3)"></div>', false],
+  ])('dresses %s as a panel: %s', (markup, want) => {
+    document.body.innerHTML = markup;
+    expect(document.querySelectorAll(`${PANELS}${LEFT_ALONE}`).length > 0).toBe(want);
+  });
+
+  it('leaves locked badges, as the app marks them, out of the earned shape', () => {
+    document.body.innerHTML = '<span class="bdg-medal bdg-tier-2"></span><span class="bdg-medal bdg-locked"></span>';
+    expect(Array.from(document.querySelectorAll(EARNED_BADGE)).map((e) => e.className)).toEqual(['bdg-medal bdg-tier-2']);
+    expect([tokenName('giltHi'), tokenName('pl1'), tokenName('plLine')]).toEqual(['--w-gilt-hi', '--w-pl1', '--w-pl-line']);
   });
 });

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { type Harness, noonToday, pinnedPage, readyAccount, startHarness } from '../support/browser';
 import { axeBoth } from '../support/axe';
+import { openAppearance } from '../support/appearanceKit';
 import { apiAs } from '../support/dayKit';
 import { setTestNow } from '../support/clock';
 
@@ -42,6 +43,8 @@ const FIRST_FRAME = () => {
   });
   mo.observe(document, { childList: true, subtree: true });
 };
+/** A pack script that runs and registers nothing. */
+const SILENT_PACK = 'window.__silentPack = (window.__silentPack || 0) + 1;';
 const firstFrame = (page: Page) => page.waitForFunction(() => (window as unknown as Win).__first, undefined, { timeout: 10000 }).then((j) => j.jsonValue());
 
 /** Logs something on `n` distinct days, the usage that earns Nature. */
@@ -49,14 +52,6 @@ function logDays(email: string, n: number): void {
   const { id } = h.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number };
   const ins = h.db.prepare('INSERT INTO metrics (user_id, pillar_id, log_type, xp_gained, logged_at, created_at) VALUES (?, 5, ?, 0, ?, 0)');
   for (let i = 0; i < n; i++) ins.run(id, 'mood', `2026-01-${String(i + 1).padStart(2, '0')}T09:00:00`);
-}
-
-async function openAppearance(page: Page) {
-  await page.click('#gm-home-avatar');
-  await page.click('#screen-profile.active .pf-gear[aria-label="Settings"]');
-  await page.click('#screen-settings.active .st2-folder[data-st2-folder="look"]');
-  await page.click('#screen-settings-folder.active .th-settings');
-  await page.waitForSelector('#th-sheet.open #th-title', { timeout: 10000 });
 }
 
 describe('colour themes', () => {
@@ -155,11 +150,12 @@ describe('colour themes', () => {
     await page.waitForSelector('#th-body .wd-sec .wd-card[data-wd="nature"]');
     expect(await page.textContent('#th-body .wd-h')).toBe('World themes In testing');
     expect(await axeBoth(page, '#th-sheet')).toEqual([]);
-    // Medieval's pack is not built here: its script fails to load, the card says so, and the colours stay.
+    // Medieval's script here loads but never registers: the card says so, and the colours stay.
+    await p.ctx.route(/\/worlds\/medieval\.js(\?|$)/, (r) => r.fulfill({ contentType: 'text/javascript', body: SILENT_PACK }));
     await page.click('#th-body .wd-card[data-wd="medieval"]');
     expect(await themeAttr(page)).toBe('medieval');
     await page.waitForFunction(() => document.querySelector('#th-body .wd-card[data-wd="medieval"] .th-tag')?.textContent === 'Couldn’t download. Tap to try again', undefined, { timeout: 10000 });
-    expect(await page.evaluate(() => document.documentElement.hasAttribute('data-orv-world'))).toBe(false);
+    expect(await page.evaluate(() => [document.documentElement.hasAttribute('data-orv-world'), (window as unknown as Win).__silentPack])).toEqual([false, 1]);
     expect(await page.textContent('#wd-note')).toBe('Previewing the Medieval world. Close this to go back.');
     await shot(page, 'appearance-world-failed');
     // A second tap ends the preview; the next one tries the download again.

@@ -26,9 +26,13 @@ function decorEl(pack: WorldPack, box: string): Element {
 
 function placeStuds(decor: Element, studs: readonly number[]): void {
   try {
-    const probe = decor.querySelector('.wd-arc-probe') as SVGPathElement | null;
+    const d = decor.querySelector('.wd-arc-probe')?.getAttribute('d');
     const group = decor.querySelector('.wd-studs');
-    if (!probe || !group || typeof probe.getTotalLength !== 'function') return;
+    if (!d || !group) return;
+    // Measured on a copy outside the page: asking the mounted probe would lay out the world's new style text here.
+    const probe = document.createElementNS(SVG_NS, 'path') as SVGPathElement;
+    probe.setAttribute('d', d);
+    if (typeof probe.getTotalLength !== 'function') return;
     const len = probe.getTotalLength();
     group.innerHTML = studs.map((f) => {
       const pt = probe.getPointAtLength(len * f);
