@@ -48,7 +48,7 @@ async function tapCounter(page: Page): Promise<void> {
 
 describe('the tool builder and a tool\'s pages', () => {
   it('drafts a water tracker by chat, creates it, counts taps and undoes a change', async () => {
-    const { token } = await readyAccount(h, { features: { ...defaultFeatureMap(), custom_tools: true, tool_screens: true }, unlocked_pillars: ['personal'] });
+    const { token } = await readyAccount(h, { features: { ...defaultFeatureMap(), custom_tools: true, tool_screens: true, essential_folders: false }, unlocked_pillars: ['personal'] });
     const { page } = await openPage(h, { orv_token: token });
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));

@@ -27,7 +27,7 @@ async function openNew(page: Page): Promise<void> {
 
 describe('the New tool sheet', () => {
   it('finds a library tool from plain words, previews and adds it, and imports template files', async () => {
-    const { token, email } = await readyAccount(h, { features: { ...defaultFeatureMap(), custom_tools: true }, unlocked_pillars: ['personal'] });
+    const { token, email } = await readyAccount(h, { features: { ...defaultFeatureMap(), custom_tools: true, essential_folders: false }, unlocked_pillars: ['personal'] });
     const { page } = await openPage(h, { orv_token: token });
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));

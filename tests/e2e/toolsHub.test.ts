@@ -31,7 +31,7 @@ const closeDrawer = async (page: Page) => {
 
 describe('the tools hub', () => {
   it('adds a library tool and finds it from the drawer, the hub and the pillar map', async () => {
-    const { token } = await readyAccount(h, { features: { ...defaultFeatureMap(), custom_tools: true }, unlocked_pillars: ['personal'] });
+    const { token } = await readyAccount(h, { features: { ...defaultFeatureMap(), custom_tools: true, essential_folders: false }, unlocked_pillars: ['personal'] });
     const { page } = await openPage(h, { orv_token: token });
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
