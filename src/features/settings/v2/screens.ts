@@ -2,6 +2,7 @@
 // and the folder screen that lays out a folder's registry rows in groups. Sub-screens opened from a folder go
 // back through the wrapped settings opener, which returns to that folder.
 
+import { hhOnLoad, hhWrap } from './history';
 import { expose, namedFn, optCall, optFn } from '../../../core/expose';
 import { act, bindAction, defineActions, type ActionsOf } from '../../../core/actions';
 import { S } from '../../../core/state';
@@ -452,6 +453,7 @@ function wrapOne(name: 'openSettingsHub' | 'openSettings', make: (orig: Opener) 
 
 /** Wraps the settings openers so a sub-screen opened from a folder goes back to that folder. */
 export function st2Wrap(): void {
+  hhWrap();
   wrapOne('openSettingsHub', (orig) => (...a: unknown[]) => {
     const f = S.settingsFolder;
     if (st2On() && f && ST2_FOLDER[f]) return st2OpenFolder(f);
@@ -472,6 +474,7 @@ export function st2Wrap(): void {
 /** The module's load hook: the v2 home replaces an old page drawn before the module arrived. */
 export function st2OnLoad(): void {
   st2Wrap();
+  hhOnLoad();
   if (st2On() && st2Active('settings')) optCall('renderSettingsBody');
 }
 
