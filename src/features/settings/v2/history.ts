@@ -15,7 +15,7 @@ import { kitGo, kitList, kitRow } from '../../../ui/kit/surfaces';
 import { adoptStyles } from '../../../ui/dom';
 import { screenSection } from '../../../shell/frame';
 import { showScreen } from '../../../shell/screens';
-import { hhOn, st2AxHas } from './registry';
+import { hhOn, st2AxHas, st2WrapNamed } from './registry';
 import css from './history.css?inline';
 
 export const HH_SCREEN = 'history';
@@ -233,19 +233,24 @@ export function hhAccHtml(list: readonly Rec[], pillar: string): Html {
   return joinHtml(parts);
 }
 
-export async function hhRenderAcc(): Promise<void> {
+/** Draws a tab, loading its list first; a load that ends after the user left keeps the list and draws nothing. */
+async function drawTab<K extends 'acc' | 'bad'>(tab: K, load: () => Promise<NonNullable<HistoryHubState[K]>>,
+  draw: (list: NonNullable<HistoryHubState[K]>, pillar: string) => Html): Promise<void> {
   const body = document.getElementById('hh-body');
   if (!body) return;
   const st = hhS();
-  if (!st.acc) {
+  let list = st[tab];
+  if (!list) {
     body.innerHTML = spinner().toString();
-    const list = await hhLoadAcc();
+    list = await load();
     if (hhS() !== st) return;
-    st.acc = list;
-    if (!active() || st.tab !== 'acc') return;
+    st[tab] = list;
+    if (!active() || st.tab !== tab) return;
   }
-  body.innerHTML = hhAccHtml(st.acc, st.pillar).toString();
+  body.innerHTML = draw(list as NonNullable<HistoryHubState[K]>, st.pillar).toString();
 }
+
+export const hhRenderAcc = (): Promise<void> => drawTab('acc', hhLoadAcc, hhAccHtml);
 
 // ---- badges and streaks ------------------------------------------------------------------------------------------
 
@@ -311,19 +316,7 @@ export function hhBadgesHtml(entries: readonly HhBadges[], pillar: string): Html
   return joinHtml(parts);
 }
 
-export async function hhRenderBadges(): Promise<void> {
-  const body = document.getElementById('hh-body');
-  if (!body) return;
-  const st = hhS();
-  if (!st.bad) {
-    body.innerHTML = spinner().toString();
-    const list = await hhLoadBadges();
-    if (hhS() !== st) return;
-    st.bad = list;
-    if (!active() || st.tab !== 'bad') return;
-  }
-  body.innerHTML = hhBadgesHtml(st.bad, st.pillar).toString();
-}
+export const hhRenderBadges = (): Promise<void> => drawTab('bad', hhLoadBadges, hhBadgesHtml);
 
 // ---- opening what a row shows ------------------------------------------------------------------------------------
 
@@ -404,25 +397,14 @@ export function hhTrophyButton(): void {
 
 // ---- wraps -------------------------------------------------------------------------------------------------------
 
-const WRAPPED = Symbol.for('orv.hhWrapped');
-type Opener = ((...a: unknown[]) => unknown) & { [WRAPPED]?: true };
-
-function wrap(name: 'openActionsLog' | 'gmProfileShortcuts', make: (orig: Opener) => Opener): void {
-  const orig = optFn(name) as Opener | null;
-  if (!orig || orig[WRAPPED]) return;
-  const w = make(orig);
-  w[WRAPPED] = true;
-  expose({ [name]: w } as never);
-}
-
 /** Sends the actions log to the hub while it is on, and adds the profile's History chip. */
 export function hhWrap(): void {
-  wrap('openActionsLog', (orig) => (...a: unknown[]) => {
+  st2WrapNamed('openActionsLog', (orig) => (...a: unknown[]) => {
     if (hhOn()) return hhOpen('orv');
     hhParkLog();
     return orig(...a);
   });
-  wrap('gmProfileShortcuts', (orig) => (...a: unknown[]) => {
+  st2WrapNamed('gmProfileShortcuts', (orig) => (...a: unknown[]) => {
     const r = orig(...a);
     try {
       hhShortcut();
