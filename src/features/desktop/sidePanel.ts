@@ -5,6 +5,7 @@
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { optAwait, optCall, optFn, optGet } from '../../core/expose';
 import { req } from '../../core/req';
+import { areaReady } from '../../core/areas';
 import { S, type DayTask } from '../../core/state';
 import { clockText, nowClockText } from '../../lib/dayClock';
 import { isRecord } from '../../lib/guards';
@@ -257,10 +258,13 @@ export function dskRenderQuick(): void {
   const el = mod('dsk-mod-quick');
   if (!shown(el)) return;
   const keys = unlockedKeys() as PillarKey[];
-  const sig = keys.join(',');
+  const table = optGet('PILLAR_QUICK_ADD') as QuickAdd | undefined;
+  const sig = keys.join(',') + (table ? '' : ':later');
   if (sig === P.quickSig && el.firstChild) return;
   P.quickSig = sig;
-  const qa = (optGet('PILLAR_QUICK_ADD') ?? {}) as QuickAdd;
+  // The pillars' quick adds come with their area; the grid is drawn again once it is here.
+  if (!table && keys.length) void areaReady('PILLAR_QUICK_ADD').then((ok) => { if (ok) dskRenderQuick(); }, () => {});
+  const qa = table ?? {};
   const items: Html[] = [tile(ICONS.plus, BLUE, 'Task', dskPanelAct('dskRun', 'openAddTask'))];
   for (const k of keys) if (qa[k]) items.push(tile(glyph(k), PILLARS[k].color, QUICK_LABEL[k], dskPanelAct('dskQuick', k)));
   if (keys.includes('diet')) items.push(tile(ICONS.droplet, BLUE, 'Water', dskPanelAct('dskRun', 'openWaterLog')));
@@ -415,7 +419,7 @@ export function dskUpdateMini(st: DskNow = dskNowState()): void {
     const color = st.color ?? PILLARS.personal.color;
     const tip = (st.focus ? 'Focus block: ' : 'Now: ') + (st.name ?? '');
     el.classList.remove('is-empty');
-    el.innerHTML = html`<button type="button" class="dsk-mini-btn" title="${E(tip)}" aria-label="${E(tip)}" style="${E(inkVars(color))}" ${dskPanelAct('dskNowOpen')}><svg class="dsk-mini-ring" viewBox="0 0 36 36" width="36" height="36" aria-hidden="true"><circle cx="18" cy="18" r="15" fill="none" stroke="currentColor" stroke-opacity=".2" stroke-width="3"/><circle id="dsk-mini-arc" cx="18" cy="18" r="15" fill="none" stroke="currentColor" stroke-width="3" stroke-linecap="round" stroke-dasharray="${raw(String(MINI_C))}" stroke-dashoffset="0" transform="rotate(-90 18 18)"/></svg><span class="dsk-mini-gl" aria-hidden="true">${glyph(st.pk)}</span><span class="dsk-mini-txt"><span class="dsk-mini-clock" id="dsk-mini-clock"></span><span class="dsk-mini-name">${E(st.name)}</span></span></button>`.toString();
+    el.innerHTML = html`<button type="button" class="dsk-mini-btn" title="${E(tip)}" style="${E(inkVars(color))}" ${dskPanelAct('dskNowOpen')}><svg class="dsk-mini-ring" viewBox="0 0 36 36" width="36" height="36" aria-hidden="true"><circle cx="18" cy="18" r="15" fill="none" stroke="currentColor" stroke-opacity=".2" stroke-width="3"/><circle id="dsk-mini-arc" cx="18" cy="18" r="15" fill="none" stroke="currentColor" stroke-width="3" stroke-linecap="round" stroke-dasharray="${raw(String(MINI_C))}" stroke-dashoffset="0" transform="rotate(-90 18 18)"/></svg><span class="dsk-mini-gl" aria-hidden="true">${glyph(st.pk)}</span><span class="dsk-mini-txt"><span class="dsk-mini-clock" id="dsk-mini-clock"></span><span class="dsk-mini-name">${E(st.name)}</span></span></button>`.toString();
   }
   if (el.hidden) el.hidden = false;
   const arc = document.getElementById('dsk-mini-arc');

@@ -135,7 +135,7 @@ export function hhTabs(): void {
   const bar = document.getElementById('hh-tabs');
   if (!bar) return;
   const cur = hhS().tab;
-  const body = cur === 'orv' ? 'ax-log-body' : 'hh-body';
+  const body = cur === 'orv' && document.getElementById('ax-log-body') ? 'ax-log-body' : 'hh-body';
   bar.innerHTML = html`<div class="seg hh-seg" role="tablist" aria-label="History">${joinHtml(hhTabsList().map((t) =>
     html`<button type="button" role="tab" id="hh-tab-${raw(t)}" class="seg-btn${raw(t === cur ? ' sel' : '')}" aria-selected="${raw(t === cur ? 'true' : 'false')}" aria-controls="${raw(body)}" ${hhAct('hhTab', t)}>${esc(TAB_LABEL[t])}</button>`))}</div>`.toString();
 }
@@ -276,7 +276,8 @@ function streakRow(e: HhBadges): Html {
   const name = typeof p.name === 'string' && p.name.trim() ? p.name : `${label} streak`;
   return kitRow({
     icon: ICONS.flame, color: PILLARS[e.pk].color, title: esc(name), sub: esc(`${label} · best ${best} ${days(best)}`),
-    value: esc(String(cur)), valueSub: esc(days(cur)), onclick: hhAct.tap('hhOpenTrophies', e.pk), aria: esc(`${label} trophies`),
+    value: esc(String(cur)), valueSub: esc(days(cur)), // Named by what it shows, so a voice command by its text finds it; where it leads is its tooltip.
+    onclick: hhAct.tap('hhOpenTrophies', e.pk), attrs: html`title="${esc(`${label} trophies`)}"`,
   });
 }
 
