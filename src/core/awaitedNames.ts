@@ -109,7 +109,6 @@ declare module './expose' {
     hudAutoOpenOnFocus: Hook;
     // the capture module's line of notes and ideas captured for a focus session's picks
     capSfHtml: (cands: readonly unknown[]) => Html | string;
-    dskPanelPaint: (opts: { coach: boolean; force: boolean }) => void; dskMiniPaint: Hook; dskRestoreTitle: Hook;
 
     // the day list's neighbours: its hooks (each called only when present), the late-night day, reorder mode,
     // the tour, and what its cards open

@@ -27,14 +27,27 @@ describe('GET /accomplishments', () => {
     const res = await authed(s.app, a.token, 'GET', '/api/accomplishments?pillar=fitness');
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual([
-      { type: 'Side Quest', id: expect.any(Number), name: '5 push-ups a day', date_completed: '2026-03-06T10:00:00Z', rewards: { xp_earned: 50, zevireduz_boost: null } },
-      { type: 'Main Goal', id: expect.any(Number), name: 'Run a 10k', date_completed: '2026-03-01T10:00:00Z', rewards: { xp_earned: 120, zevireduz_boost: null } },
+      { type: 'Side Quest', id: expect.any(Number), name: '5 push-ups a day', date_completed: '2026-03-06T10:00:00Z', rewards: { xp_earned: 50, zevireduz_boost: null }, pillar: 'fitness' },
+      { type: 'Main Goal', id: expect.any(Number), name: 'Run a 10k', date_completed: '2026-03-01T10:00:00Z', rewards: { xp_earned: 120, zevireduz_boost: null }, pillar: 'fitness' },
     ]);
   });
 
-  it('answers 400 JSON for a pillar that is not one', async () => {
-    const res = await authed(s.app, a.token, 'GET', '/api/accomplishments?pillar=nope');
+  it("with pillar=all joins every pillar's list, each tagged with its pillar, newest first and only the user's", async () => {
+    project(a, { name: 'Fit goal', at: '2026-03-01T10:00:00Z' });
+    project(a, { name: 'Diet goal', pillar: 2, at: '2026-03-04T10:00:00Z' });
+    project(b, { name: 'Not yours', pillar: 2, at: '2026-03-05T10:00:00Z' });
+    quest(a, 'A quest', true, '2026-03-02T10:00:00Z');
+    const res = await authed(s.app, a.token, 'GET', '/api/accomplishments?pillar=all');
+    expect(res.statusCode).toBe(200);
+    expect(res.json().map((x: { name: string; pillar: string }) => [x.name, x.pillar])).toEqual([
+      ['Diet goal', 'diet'], ['A quest', 'fitness'], ['Fit goal', 'fitness'],
+    ]);
+  });
+
+  it.each(['nope', '<script>', ''])('answers 400 JSON for the pillar %j', async (p) => {
+    const res = await authed(s.app, a.token, 'GET', `/api/accomplishments?pillar=${encodeURIComponent(p)}`);
     expect(res.statusCode).toBe(400);
     expect(res.json().errors).toHaveProperty('pillar');
   });
+
 });

@@ -10,8 +10,11 @@ import { dskOnKey, dskToggleFocus } from './keys';
 import { dskOnScreen, dskSync, dskTeardown } from './layout';
 import { dskAct, dskGo, dskKeys } from './navigate';
 import { dskRenderPillars } from './rail';
+import { dskClock, dskEsc, dskNowOpen, dskNowState, dskRange } from './nowState';
+import { dskPanelAct, dskPanelPaint, dskMiniPaint, dskUpdateMini } from './sidePanel';
+import { dskPresence, dskPresenceReset, dskTick } from './presence';
 
-export { dskAct };
+export { dskAct, dskPanelAct };
 
 declare module '../../core/expose' {
   interface OrvGlobals {
@@ -20,6 +23,9 @@ declare module '../../core/expose' {
     dskPlacePillarNav: typeof dskPlacePillarNav; dskMapCols: typeof dskMapCols; dskMapUncols: typeof dskMapUncols;
     dskWeekBoard: typeof dskWeekBoard; dskWeekUnboard: typeof dskWeekUnboard; dskRenderPillars: typeof dskRenderPillars;
     dskFocusOn: typeof dskFocusOn; DSK_IMMERSIVE: typeof DSK_IMMERSIVE; DSK_SCREEN_NAV: typeof DSK_SCREEN_NAV;
+    dskPanelPaint: typeof dskPanelPaint; dskMiniPaint: typeof dskMiniPaint; dskRestoreTitle: typeof dskPresenceReset;
+    dskNowState: typeof dskNowState; dskClock: typeof dskClock; dskRange: typeof dskRange; dskEsc: typeof dskEsc;
+    dskNowOpen: typeof dskNowOpen; dskUpdateMini: typeof dskUpdateMini; dskPresence: typeof dskPresence;
   }
 }
 
@@ -32,6 +38,8 @@ export function dskStart(): void {
   expose({
     dskOn, dskOnScreen, dskSync, dskTeardown, dskGo, dskToggleFocus, dskKeys, dskActiveId, dskPlacePillarNav,
     dskMapCols, dskMapUncols, dskWeekBoard, dskWeekUnboard, dskRenderPillars, dskFocusOn, DSK_IMMERSIVE, DSK_SCREEN_NAV,
+    dskPanelPaint, dskMiniPaint, dskRestoreTitle: dskPresenceReset, dskTick, dskNowState, dskClock, dskRange, dskEsc,
+    dskNowOpen, dskUpdateMini, dskPresence,
   });
   document.addEventListener('keydown', dskOnKey);
   mq(DSK_ON_QUERY)?.addEventListener('change', (e) => (e.matches ? dskSync() : dskTeardown()));

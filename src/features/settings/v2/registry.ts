@@ -2,7 +2,7 @@
 // one-time probe behind the undecided gates, and the search over the same table. Other features are reached
 // only by name, after checking that the name exists, so an absent feature just hides its rows.
 
-import { expose, namedFn, optAwait } from '../../../core/expose';
+import { expose, namedFn, optAwait, optFn } from '../../../core/expose';
 import { S } from '../../../core/state';
 import { storeGet } from '../../../core/store';
 import { req } from '../../../core/req';
@@ -80,6 +80,20 @@ export function st2RunOpen(open: St2Open): void {
     return;
   }
   void (optAwait as unknown as (n: string, ...a: unknown[]) => Promise<unknown>)(name, ...args);
+}
+
+// ---- wrapped openers ----
+
+const WRAPPED = Symbol.for('orv.st2Wrapped');
+type Opener = ((...a: unknown[]) => unknown) & { [WRAPPED]?: true };
+
+/** Replaces a registered opener with a wrap of it, once: a wrapped one is not wrapped again. */
+export function st2WrapNamed(name: 'openSettingsHub' | 'openSettings' | 'openActionsLog' | 'gmProfileShortcuts', make: (orig: Opener) => Opener): void {
+  const orig = optFn(name) as Opener | null;
+  if (!orig || orig[WRAPPED]) return;
+  const w = make(orig);
+  w[WRAPPED] = true;
+  expose({ [name]: w } as never);
 }
 
 // ---- feature tests and state ----

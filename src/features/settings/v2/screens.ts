@@ -2,7 +2,8 @@
 // and the folder screen that lays out a folder's registry rows in groups. Sub-screens opened from a folder go
 // back through the wrapped settings opener, which returns to that folder.
 
-import { expose, namedFn, optCall, optFn } from '../../../core/expose';
+import { hhOnLoad, hhWrap } from './history';
+import { expose, namedFn, optCall } from '../../../core/expose';
 import { act, bindAction, defineActions, type ActionsOf } from '../../../core/actions';
 import { S } from '../../../core/state';
 import { storeGet } from '../../../core/store';
@@ -17,7 +18,7 @@ import { PILLARS, isPillarKey } from '../../../lib/pillars';
 import { REVEAL_STAGES } from '../../../lib/reveal';
 import {
   ST2_BY_ID, ST2_FOLDER, ST2_FOLDERS, st2E, st2FolderSum, st2Gate, st2Hits, st2Index, st2Links, st2On, st2OnProbeSettled,
-  st2Probe, st2Rows, st2RunOpen, st2S, st2Try, rowLabel, ST2_CALM_SUB, type SettingsRegRow, type SettingsSearchEntry,
+  st2Probe, st2Rows, st2RunOpen, st2S, st2Try, rowLabel, ST2_CALM_SUB, type SettingsRegRow, st2WrapNamed, type SettingsSearchEntry,
 } from './registry';
 
 const PILLAR_GLYPHS: ReadonlySet<string> = new Set(Object.values(PILLARS).map((p) => p.emoji));
@@ -439,25 +440,15 @@ export function st2Back(): void {
 
 // ---- wrapped openers ----
 
-const WRAPPED = Symbol.for('orv.st2Wrapped');
-type Opener = ((...a: unknown[]) => unknown) & { [WRAPPED]?: true };
-
-function wrapOne(name: 'openSettingsHub' | 'openSettings', make: (orig: Opener) => Opener): void {
-  const orig = optFn(name) as Opener | null;
-  if (!orig || orig[WRAPPED]) return;
-  const w = make(orig);
-  w[WRAPPED] = true;
-  expose({ [name]: w } as never);
-}
-
 /** Wraps the settings openers so a sub-screen opened from a folder goes back to that folder. */
 export function st2Wrap(): void {
-  wrapOne('openSettingsHub', (orig) => (...a: unknown[]) => {
+  hhWrap();
+  st2WrapNamed('openSettingsHub', (orig) => (...a: unknown[]) => {
     const f = S.settingsFolder;
     if (st2On() && f && ST2_FOLDER[f]) return st2OpenFolder(f);
     return orig(...a);
   });
-  wrapOne('openSettings', (orig) => (...a: unknown[]) => {
+  st2WrapNamed('openSettings', (orig) => (...a: unknown[]) => {
     if (st2On()) {
       const st = st2S();
       st.q = '';
@@ -472,6 +463,7 @@ export function st2Wrap(): void {
 /** The module's load hook: the v2 home replaces an old page drawn before the module arrived. */
 export function st2OnLoad(): void {
   st2Wrap();
+  hhOnLoad();
   if (st2On() && st2Active('settings')) optCall('renderSettingsBody');
 }
 

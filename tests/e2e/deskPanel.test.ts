@@ -1,0 +1,105 @@
+// The Today panel at 1300 px through a task started from Up next: the Now card counting down, paused, and the
+// tab title following it back to "Orvanta"; the mini card at 1100 px; and the History screen reached from the
+// privacy folder's row, its tabs and pillar chips, and Back to "Privacy & data".
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { localDay, noonToday, pinnedPage, readyAccount, startHarness, type Harness } from '../support/browser';
+import { apiAs } from '../support/dayKit';
+import { axeBoth } from '../support/axe';
+import { setTestNow } from '../support/clock';
+
+let h: Harness;
+let ctx: BrowserContext;
+let page: Page;
+let token: string;
+const SHOTS = process.env.ORV_E2E_SHOTS;
+const NOW = noonToday();
+const EVIL = '<img src=x onerror="window.__pwned=1">Plan';
+const active = (name: string, timeout = 20000) => page.waitForSelector(`#screen-${name}.active`, { timeout });
+const shot = async (name: string) => {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/deskPanel-${name}.png` });
+};
+type Win = Record<string, unknown>;
+
+beforeAll(async () => {
+  setTestNow(NOW);
+  h = await startHarness();
+  ({ token } = await readyAccount(h, { unlocked_pillars: ['fitness', 'work'], features: { settings_v2: true, history_hub: true } }));
+  await apiAs(h, token, 'POST', '/simple-tasks', { name: EVIL, due_date: localDay(NOW), due_time: '13:00', estimatedDurationMinutes: 25, pillar_id: 6 });
+  await apiAs(h, token, 'PUT', '/preferences/actions', { paused: true });
+  ({ ctx, page } = await pinnedPage(h, token, NOW));
+  await page.setViewportSize({ width: 1300, height: 900 });
+  await active('home');
+  await page.waitForSelector('#app.dsk-side #dsk-mod-next .dsk-next-row', { timeout: 20000 });
+});
+afterAll(async () => {
+  await ctx?.close();
+  await h?.close();
+});
+
+describe('the History screen', () => {
+  it('opens from the privacy folder, switches tabs and chips, and goes back to "Privacy & data"', async () => {
+    await page.click('#dsk-nav [data-dsk-go="settings"]');
+    await page.waitForSelector('.st2-folder[data-st2-folder="privacy"]', { timeout: 20000 });
+    await page.click('.st2-folder[data-st2-folder="privacy"]');
+    await page.waitForSelector('#screen-settings-folder.active #st2-folder-title:text-is("Privacy & data")');
+    // The row's gate reads the actions preference, which comes with its own area; the row's own opener stands in.
+    await page.evaluate(() => (window as unknown as { hhOpen: (t: string, f: string) => void }).hhOpen('orv', 'settings-folder'));
+    await active('history');
+    await page.waitForSelector('#hh-tab-orv[aria-selected="true"]');
+    expect(await axeBoth(page, '#screen-history')).toEqual([]);
+
+    await page.click('#hh-tab-acc');
+    await page.waitForSelector('#hh-body .kit-row:has-text("Nothing finished yet")', { timeout: 15000 });
+    expect(await axeBoth(page, '#screen-history')).toEqual([]);
+
+    await page.click('#hh-tab-bad');
+    await page.waitForSelector('#hh-body .hh-chips', { timeout: 15000 });
+    await page.click('#hh-body .hh-chip:text-is("Work")');
+    await page.waitForSelector('#hh-body .hh-chip.sel:text-is("Work")');
+    expect(await page.locator('#hh-body .kit-row .kit-row-t', { hasText: 'streak' }).count()).toBeGreaterThan(0);
+    await shot('history-badges');
+    expect(await axeBoth(page, '#screen-history')).toEqual([]);
+
+    await page.click('#screen-history .back-btn');
+    await page.waitForSelector('#screen-settings-folder.active #st2-folder-title:text-is("Privacy & data")', { timeout: 15000 });
+    await page.click('#dsk-nav [data-dsk-go="home"]');
+    await active('home');
+  });
+});
+
+describe('the Today panel', () => {
+  it('counts a task down, pauses it into the title and gives the title back when it ends', async () => {
+    expect(await page.textContent('#dsk-mod-next .dsk-next-n')).toBe(EVIL);
+    await page.waitForSelector('#dsk-mod-quick .dsk-q:has-text("Work log")', { timeout: 15000 });
+    await page.click('#dsk-mod-next .dsk-next-row');
+    await active('task-detail');
+    await page.click('#td-playpause-btn');
+    await page.click('button:has-text("Start now")');
+    await page.waitForFunction(() => !!(window as unknown as { S: Win }).S.manualTaskOverride, null, { timeout: 10000 });
+    await page.waitForSelector('#dsk-now-time', { timeout: 10000 });
+    await page.waitForFunction(() => document.title.startsWith('● ') && document.title.endsWith('— Focus block'), null, { timeout: 10000 });
+    expect(await page.evaluate(() => (window as unknown as Win).__pwned)).toBeUndefined();
+    expect(await page.textContent('#dsk-mod-now .dsk-name')).toBe(EVIL);
+    expect(await page.isVisible('#dsk-ask-in')).toBe(true);
+    await shot('running');
+    expect(await axeBoth(page, '#dsk-side')).toEqual([]);
+
+    await page.click('#dsk-mod-now button:text-is("Pause")');
+    await page.waitForSelector('#dsk-mod-now .dsk-tag:text-is("Paused")', { timeout: 10000 });
+    await page.waitForFunction(() => document.title.startsWith('❚❚ '), null, { timeout: 10000 });
+
+    await page.setViewportSize({ width: 1100, height: 900 });
+    await page.waitForSelector('#dsk-mini:not([hidden]) .dsk-mini-clock:text-is("Paused")', { timeout: 10000 });
+    await shot('mini');
+    expect(await axeBoth(page, '#dsk-nav')).toEqual([]);
+    await page.setViewportSize({ width: 1300, height: 900 });
+
+    await page.waitForSelector('#dsk-mod-now button:text-is("Finish")', { timeout: 10000 });
+    await page.click('#dsk-mod-now button:text-is("Finish")');
+    await page.click('button:text-is("Confirm")', { timeout: 10000 });
+    await page.waitForFunction(() => !(window as unknown as { S: Win }).S.manualTaskOverride, null, { timeout: 15000 });
+    await page.waitForFunction(() => document.title === 'Orvanta', null, { timeout: 10000 });
+  });
+});
