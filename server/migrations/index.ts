@@ -20,6 +20,7 @@ import { PILLARS } from './pillars';
 import { PROJECT_BRIEFS } from './projectBriefs';
 import { REMINDERS } from './reminders';
 import { REST } from './rest';
+import { STUDIO } from './studio';
 import { SETUP } from './setup';
 import { SOCIAL } from './social';
 import { STORES } from './stores';
@@ -38,4 +39,5 @@ export const MIGRATIONS: Migration[] = [
   ...SOCIAL,
   ...DRIVE,
   ...REST,
+  ...STUDIO,
 ].sort((a, b) => a.version - b.version);

@@ -129,7 +129,7 @@ describe('playPlan', () => {
 
 describe('storageSet', () => {
   const full = () => {
-    let kv: StudioStore = storeCopy({});
+    const kv: StudioStore = storeCopy({});
     for (let i = 0; i < 200; i++) kv[`k${i}`] = i;
     return kv;
   };
