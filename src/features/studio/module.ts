@@ -3,6 +3,7 @@
 
 import { expose } from '../../core/expose';
 import { flagOn } from '../../core/features';
+import { orvLaunchTake } from '../../shell/lazy';
 import { adoptStyles } from '../../ui/dom';
 import { ORVTS } from '../../lib/toolStudio';
 import css from './studio.css?inline';
@@ -26,9 +27,7 @@ declare module '../../core/expose' {
 /** The load hook: the launch key `studio=1` opens the library. */
 export function tsOnLoad(): void {
   if (!flagOn('tool_studio')) return;
-  try {
-    if (new URLSearchParams(location.search).get('studio') === '1') tsOpenLibrary('home');
-  } catch { /* no address to read */ }
+  if (orvLaunchTake('studio', '1')) tsOpenLibrary('home');
 }
 
 export function tsStartModule(): void {
