@@ -195,13 +195,14 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
     await app.register(fastifyStatic, { root: dist, serve: false, cacheControl: false });
     app.addHook('onSend', async (_req, reply, payload) => {
       const type = String(reply.getHeader('content-type') ?? '');
-      if (type.startsWith('text/html')) {
+      // A tool frame's one-time document brings its own, stricter policy.
+      if (type.startsWith('text/html') && !reply.getHeader('Content-Security-Policy')) {
         reply.header('Content-Security-Policy', csp);
         reply.header('Permissions-Policy', PERMISSIONS_POLICY);
         reply.header('Cache-Control', 'no-cache');
       }
       reply.header('X-Content-Type-Options', 'nosniff');
-      reply.header('Referrer-Policy', 'same-origin');
+      if (!reply.getHeader('Referrer-Policy')) reply.header('Referrer-Policy', 'same-origin');
       return payload;
     });
     // Files by exact path inside the build folder; every other page path gets the app (launch paths such as

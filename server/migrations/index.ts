@@ -21,6 +21,7 @@ import { PILLARS } from './pillars';
 import { PROJECT_BRIEFS } from './projectBriefs';
 import { REMINDERS } from './reminders';
 import { REST } from './rest';
+import { STUDIO } from './studio';
 import { SETUP } from './setup';
 import { SOCIAL } from './social';
 import { STACKS } from './stacks';
@@ -46,4 +47,5 @@ export const MIGRATIONS: Migration[] = [
   ...REST,
   ...GROWTH,
   ...STACKS,
+  ...STUDIO,
 ].sort((a, b) => a.version - b.version);

@@ -1,6 +1,7 @@
 // Tool studio.
-// Until the feature is built the module only reports that it ran, so the loader runs it for real.
 import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
+import { tsStartModule } from '../features/studio/module';
 
 orvLazyEnter('orv-ts');
+tsStartModule();
 orvLazyExit('orv-ts');

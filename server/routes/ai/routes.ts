@@ -23,6 +23,7 @@ import { asksBuildDay, buildDayCards, buildDayPlan } from './buildDay';
 import { flagOn } from '../mcp/queries';
 import { defaultFeatures } from '../user/routes';
 import { coachActs } from './coachActs';
+import { studioRoutes } from './studio';
 import { workoutEditActs } from './workoutEdits';
 import { RID_RE, undoEntry, type LiveWorkout } from './actStore';
 import { MEM_ID_RE, answerOffer, deleteMemory, memoryList } from './memory';
@@ -174,6 +175,7 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   const build = buildDayCards(db);
   const features = defaultFeatures();
   const buildOn = (uid: number) => flagOn(db, uid, 'build_day', features);
+  const studio = studioRoutes(api, db, (uid) => flagOn(db, uid, 'tool_studio', features));
   const pace: CoachPace = { stageMs: envMs('ORV_COACH_STAGE_MS', 300), chunkMs: envMs('ORV_COACH_CHUNK_MS', 30) };
 
   api.post<{ Body: unknown }>('/ai/chat', { ...guarded, bodyLimit: CHAT_BODY_MAX }, async (req, reply) => {
@@ -227,6 +229,7 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   });
 
   api.get<{ Querystring: { id?: string; action?: string; task_id?: string } }>('/ai/plans', guarded, async (req, reply) => {
+    if (req.query.action === 'studio') return studio.get(req as FastifyRequest<{ Querystring: Record<string, string | undefined> }>, reply);
     if (req.query.action !== undefined) {
       const tid = req.query.task_id;
       if (req.query.action !== 'task_help') return badRequest(reply, [{ field: 'action', message: 'must be task_help' }]);
@@ -244,6 +247,7 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
 
   api.post<{ Querystring: { action?: string }; Body: unknown }>('/ai/plans', { ...guarded, bodyLimit: 64 * 1024 }, async (req, reply) => {
     const action = req.query.action;
+    if (action === 'studio') return studio.post(req as FastifyRequest<{ Querystring: Record<string, string | undefined> }>, reply);
     if (action !== 'accept' && action !== 'dismiss' && action !== 'undo' && action !== 'build_day_more' && action !== 'undo_entry') {
       return badRequest(reply, [{ field: 'action', message: 'must be accept, dismiss, undo, build_day_more or undo_entry' }], 'That plan action is not known.');
     }

@@ -1,0 +1,686 @@
+// The tool studio's screens: the library, the build screen with its live preview, and the run screen; with the
+// permission sheets and the crash card they need.
+
+import { defineActions, type ActionsOf } from '../../core/actions';
+import { activeScreenName } from '../../core/activeScreen';
+import { optCall } from '../../core/expose';
+import { flagOn } from '../../core/features';
+import { CARE_HELPLINE_URL } from '../../lib/buildSettings';
+import { EMPTY, esc, html, joinHtml, type Html } from '../../lib/html';
+import { ORVTS, REASONS, TS_ID_RE, type StopReason } from '../../lib/toolStudio';
+import { screenSection } from '../../shell/frame';
+import { showScreen } from '../../shell/screens';
+import { ICONS } from '../../ui/kit/icons';
+import { toast } from '../../ui/toast';
+import { askHooks, tsApi, tsMount, tsPost, type StudioCtrl, type StudioFrameHandle } from './runtime';
+
+type Grants = Record<string, boolean>;
+interface Manifest { name?: string; kind?: string; permissions?: string[] }
+export interface StudioTool {
+  id: string; name: string; description: string; icon: string; kind: 'tool' | 'orb'; kept: boolean;
+  draft?: { manifest: Manifest; mode?: string; request?: string; summary?: string };
+  permissions: string[]; grants: Grants; versions: { n: number; at: number; summary: string; request: string }[]; cur: number;
+}
+interface Build {
+  seq: number; state: 'working' | 'care' | 'message' | 'preview'; mode: string; id: string | null; request: string;
+  kind: 'tool' | 'orb'; stage: string; chars: number; msg: string; retry: boolean;
+  care: Record<string, string>; tool: StudioTool | null; draft: { manifest: Manifest; summary?: string } | null; runtime: string; errs: string[];
+}
+
+export const TS_COLOR = '#8A70C0';
+const FAIL = 'Could not reach ORV. Check your connection and try again.';
+export const TS_IDEAS: [string, string][] = [
+  ['Handpan practice', 'A handpan practice tool for my D Kurd: draw the notes, light up the next note to hit, listen to me play and score each section of the song'],
+  ['Breathing pacer', 'A calm breathing pacer: a circle that grows for 4 seconds in, holds 4, shrinks for 6 out, with a gentle tone and a session timer'],
+  ['Metronome', 'A metronome with a big tempo dial, tap tempo, accents on beat one and a quiet click'],
+  ['Make my coach orb a flame', 'Make my coach orb a living flame that flickers when you listen, swirls while you think and pulses with your voice'],
+];
+export const TS_STAGES: Record<string, [string, string]> = {
+  thinking: ['Reading what you want', 'Planning the screens and what it remembers.'],
+  writing: ['Writing your tool', 'The code is coming together.'],
+  checking: ['Checking it is safe', 'Every tool is checked before it runs.'],
+  saving: ['Almost there', 'Putting it in your preview.'],
+};
+const TS_ICON_MAP: Record<string, string> = {
+  sparkle: 'sparkle', timer: 'stopwatch', target: 'target', flame: 'flame', leaf: 'leaf', moon: 'moon', heart: 'heartPulse',
+  book: 'book', bulb: 'bulb', chart: 'trendUp', tools: 'tools', star: 'star', bolt: 'bolt', lotus: 'lotus', compass: 'compass',
+};
+const line = (d: string) => `<svg viewBox="0 0 24 24" width="20" height="20" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">${d}</svg>`;
+export const TS_ICONS: Record<string, string> = {
+  music: line('<path d="M9 18V6l10-2v12"/><circle cx="6.5" cy="18" r="2.5"/><circle cx="16.5" cy="16" r="2.5"/>'),
+  drum: line('<ellipse cx="12" cy="8" rx="8" ry="3"/><path d="M4 8v8c0 1.7 3.6 3 8 3s8-1.3 8-3V8M6 10.5v6M9 11v7M12 11v7.5M15 11v7M18 10.5v6"/>'),
+  orb: line('<circle cx="12" cy="12" r="6.5"/><path d="M12 2.5v2M12 19.5v2M2.5 12h2M19.5 12h2"/><circle cx="10" cy="10" r="1"/>'),
+  game: line('<rect x="3" y="7" width="18" height="10" rx="4"/><path d="M7.5 10.5v3M6 12h3M15.5 11h.01M17.5 13h.01"/>'),
+  breath: line('<path d="M3 8c3-2 6 2 9 0s6-2 9 0M3 12c3-2 6 2 9 0s6-2 9 0M3 16c3-2 6 2 9 0s6-2 9 0"/>'),
+  reset: line('<path d="M4 12a8 8 0 1 0 2.5-5.8"/><path d="M4 4v4h4"/>'),
+  close: line('<path d="M6 6l12 12M18 6L6 18"/>'),
+  pen: line('<path d="M4 20l1-4.5L15.5 5a2.1 2.1 0 0 1 3 3L8 18.5z"/>'),
+  dots: line('<circle cx="5" cy="12" r="1"/><circle cx="12" cy="12" r="1"/><circle cx="19" cy="12" r="1"/>'),
+  mic: line('<rect x="9" y="3" width="6" height="11" rx="3"/><path d="M5 11a7 7 0 0 0 14 0M12 18v3"/>'),
+  list: line('<path d="M9 6h11M9 12h11M9 18h11M4.5 6h.01M4.5 12h.01M4.5 18h.01"/>'),
+  shield: line('<path d="M12 2.8l7.5 2.7V11c0 4.8-3.2 8.5-7.5 10-4.3-1.5-7.5-5.2-7.5-10V5.5z"/>'),
+};
+const TS_PERM_ICON: Record<string, string> = {
+  ui: 'sparkle', clock: 'stopwatch', storage: 'book', notify: 'bell', haptics: 'bolt', 'audio.play': 'music', 'audio.listen': 'mic', 'tasks.read': 'list',
+};
+
+/** A studio icon, then the app's icon table through the map, then by its own key, then the sparkle. */
+export function tsIcon(key: unknown): Html {
+  const k = typeof key === 'string' ? key : '';
+  if (Object.prototype.hasOwnProperty.call(TS_ICONS, k)) return TS_ICONS[k] as Html;
+  const app = ICONS as Record<string, string>;
+  const mapped = Object.prototype.hasOwnProperty.call(TS_ICON_MAP, k) ? TS_ICON_MAP[k] : k;
+  return (Object.prototype.hasOwnProperty.call(app, mapped) ? app[mapped] : app.sparkle) as Html;
+}
+
+export const TS = {
+  list: null as boolean | null, tools: [] as StudioTool[], orb: null as string | null, perms: {} as Record<string, { words?: string }>,
+  mode: 'on', loading: null as Promise<StudioTool[]> | null, build: null as Build | null,
+  run: null as { id: string; meta: StudioTool; man: Manifest; ctrl: StudioFrameHandle | null; lastErr: string } | null,
+  libBack: 'home', buildBack: 'ts-lib', runBack: 'ts-lib', buildSeq: 0, preview: null as StudioFrameHandle | null,
+  runSeq: 0, permResolve: null as ((g: Grants | null) => void) | null, permWant: {} as Grants, permList: [] as string[],
+  permOnly: null as string | null, careUrl: '', sheetErr: null as string | null, sheetTool: null as { id: string; kind: 'tool' | 'orb' } | null,
+};
+
+const on = () => flagOn('tool_studio');
+const byId = (id: string) => document.getElementById(id);
+const cut = (s: string, n: number) => (s.length > n + 1 ? s.slice(0, n) + '…' : s);
+const errText = (r: unknown, dflt: string) => (r && typeof (r as { message?: unknown }).message === 'string' ? (r as { message: string }).message : dflt);
+const okAnswer = (r: unknown) => !!r && (r as { ok?: unknown }).ok === true;
+
+// --- list ---------------------------------------------------------------------------------------------------------
+
+export function tsLoad(force = false): Promise<StudioTool[]> {
+  if (TS.loading && !force) return TS.loading;
+  const p = tsApi('GET', 'list').then((r: any) => {
+    if (r && r.off === true) TS.mode = 'off';
+    else if (r && r.on === true) {
+      TS.tools = Array.isArray(r.tools) ? r.tools : [];
+      TS.orb = typeof r.orb === 'string' ? r.orb : null;
+      TS.perms = r.permissions && typeof r.permissions === 'object' ? r.permissions : {};
+      TS.mode = typeof r.mode === 'string' ? r.mode : 'on';
+    }
+    if (r) TS.list = true;
+    else if (TS.list === null) TS.list = false;
+    return TS.tools;
+  }).finally(() => {
+    if (TS.loading === p) TS.loading = null;
+  });
+  TS.loading = p;
+  return p;
+}
+
+const find = (id: string) => TS.tools.find((t) => t.id === id) ?? null;
+
+// --- screens ------------------------------------------------------------------------------------------------------
+
+function ensureScreens(): void {
+  const top = (backAct: Html, title: string, id: string) =>
+    html`<div class="ts-top"><button type="button" class="ts-back" aria-label="Back" ${backAct}>${ICONS.back as Html}</button><h1 class="ts-title" id="${esc(id)}">${esc(title)}</h1></div>`;
+  screenSection('ts-lib', 'Tool Studio', { inner: () => html`${top(tsAct('tsLibBack'), 'Tool Studio', 'ts-lib-title')}<div class="ts-body" id="ts-lib-body"></div>` });
+  screenSection('ts-build', 'Building', { inner: () => html`${top(tsAct('tsBuildBack'), 'Building', 'ts-build-title')}<div class="ts-body" id="ts-build-body"></div>` });
+  screenSection('ts-run', 'Tool', { className: 'screen ts-run-screen', inner: () => html`<div class="ts-run-stage" id="ts-run-stage"></div>` });
+}
+
+export function tsOpenLibrary(from?: string): void {
+  if (!on()) return;
+  ensureScreens();
+  const cur = activeScreenName();
+  TS.libBack = from ?? (cur && !cur.startsWith('ts-') ? cur : TS.libBack);
+  showScreen('ts-lib');
+  tsRenderLib();
+  void tsLoad(true).then(tsRenderLib);
+}
+
+function toolRow(t: StudioTool, drafted: boolean): Html {
+  const name = drafted ? t.draft?.manifest?.name || t.name : t.name;
+  const tag = drafted ? '' : t.kind === 'orb' ? (TS.orb === t.id ? ' · coach orb' : ' · orb') : '';
+  const sub = drafted ? (t.kept ? 'A change to look at: keep it or undo it' : 'New: keep it or undo it') : t.description;
+  const open = drafted ? tsAct('tsOpenDraft', t.id) : tsAct('tsOpenTool', t.id);
+  return html`<li class="ts-row"><button type="button" class="ts-row-main" ${open}><span class="ts-ic">${tsIcon(t.icon)}</span>
+<span class="ts-row-text"><span class="ts-row-name">${esc(name)}${esc(tag)}</span><span class="ts-row-sub">${esc(sub)}</span></span></button>
+${drafted ? EMPTY : html`<button type="button" class="ts-more" aria-label="More for ${esc(t.name)}" ${tsAct('tsToolSheet', t.id)}>${TS_ICONS.dots as Html}</button>`}</li>`;
+}
+
+export function tsRenderLib(): void {
+  const body = byId('ts-lib-body');
+  if (!body) return;
+  if (TS.list === null) {
+    body.innerHTML = html`<div class="ts-spin" role="status" aria-label="Loading"></div>`;
+    return;
+  }
+  if (TS.mode === 'off') {
+    body.innerHTML = html`<div class="ts-card"><h2>Tool Studio is switched off for now</h2><p>Your tools are kept. It will be back soon.</p></div>`;
+    return;
+  }
+  const drafts = TS.tools.filter((t) => t.draft);
+  const kept = TS.tools.filter((t) => t.kept);
+  body.innerHTML = joinHtml([
+    html`<div class="ts-card"><p class="ts-eyebrow">Build anything</p><h2>What should your tool do?</h2>
+<textarea id="ts-describe" class="ts-input" rows="3" maxlength="1200" aria-label="Describe the tool" placeholder="A handpan tool that shows which note to hit next and listens to me play..."></textarea>
+<div class="ts-chips">${joinHtml(TS_IDEAS.map(([chip], i) => html`<button type="button" class="ts-chip" ${tsAct('tsIdea', i)}>${esc(chip)}</button>`))}</div>
+<button type="button" class="ts-btn" ${tsAct('tsBuildNew')}${TS.mode === 'on' ? EMPTY : html` disabled`}>Build it</button></div>`,
+    TS.mode === 'nogen' ? html`<p class="ts-note">Building new tools is paused for now. Your tools still work.</p>` : EMPTY,
+    drafts.length ? html`<h2 class="ts-h">Waiting for you</h2><ul class="ts-list">${joinHtml(drafts.map((t) => toolRow(t, true)))}</ul>` : EMPTY,
+    kept.length ? html`<h2 class="ts-h">Your tools <span class="ts-count">${kept.length}</span></h2><ul class="ts-list">${joinHtml(kept.map((t) => toolRow(t, false)))}</ul>` : EMPTY,
+    !drafts.length && !kept.length ? html`<p class="ts-note">Your tools show up here, and on Tools. Each one is yours alone.</p>` : EMPTY,
+    html`<p class="ts-note">Every tool runs in its own sealed space: no internet and nothing else from your phone, only what you allow it.</p>`,
+  ]);
+}
+
+function tsLibBack(): void {
+  const to = TS.libBack || 'home';
+  if (to === 'tools') {
+    optCall('openTools');
+    return;
+  }
+  showScreen(to);
+}
+
+/** An orb when the words hold the whole word "orb", "your look" or "yourself". */
+export const tsKindOf = (text: string): 'tool' | 'orb' => (/\borb\b|\byour look\b|\byourself\b/i.test(text) ? 'orb' : 'tool');
+
+export function tsBuildNew(): void {
+  const box = byId('ts-describe') as HTMLTextAreaElement | null;
+  const text = (box?.value ?? '').trim();
+  if (!text) {
+    toast('Describe the tool first');
+    box?.focus();
+    return;
+  }
+  void tsOpenBuild({ mode: 'build', request: text, kind: tsKindOf(text) });
+}
+
+// --- build --------------------------------------------------------------------------------------------------------
+
+export async function tsOpenBuild(o: { mode?: string; id?: string | null; request?: string; kind?: 'tool' | 'orb'; error?: string }): Promise<void> {
+  if (!on()) return;
+  if (TS.list && TS.mode !== 'on') {
+    toast('Building new tools is paused for now');
+    return;
+  }
+  stopPreview();
+  ensureScreens();
+  const seq = ++TS.buildSeq;
+  TS.build = {
+    seq, state: 'working', mode: o.mode ?? 'build', id: o.id ?? null, request: o.request ?? '', kind: o.kind ?? 'tool',
+    stage: 'thinking', chars: 0, msg: '', retry: false, care: {}, tool: null, draft: null, runtime: '', errs: [],
+  };
+  const cur = activeScreenName();
+  if (cur && cur !== 'ts-build' && cur !== 'ts-run') TS.buildBack = cur;
+  showScreen('ts-build');
+  tsRenderBuild();
+  const b = TS.build;
+  const r: any = await tsApi('POST', 'generate', null, {
+    ...(b.id ? { id: b.id } : {}), mode: b.mode, request: b.request, kind: b.kind, ...(o.error !== undefined ? { error: o.error } : {}), progress: 'ndjson',
+  }, {
+    long: true,
+    onProgress: (ev) => {
+      if (TS.build?.seq !== seq || ev.t !== 'stage') return;
+      b.stage = String(ev.id ?? 'thinking');
+      if (typeof ev.chars === 'number') b.chars = ev.chars;
+      tsRenderBuild(true);
+    },
+  });
+  if (TS.build?.seq !== seq) {
+    if (r && r.ok === true) {
+      void tsLoad(true);
+      toast('Your tool is ready to look at in Tool Studio');
+    }
+    return;
+  }
+  if (!r || r.error === true) Object.assign(b, { state: 'message', msg: FAIL, retry: true });
+  else if (r.care === true) Object.assign(b, { state: 'care', care: r.copy && typeof r.copy === 'object' ? r.copy : {} });
+  else if (r.ok !== true) Object.assign(b, { state: 'message', msg: errText(r, 'I could not build that just now. Try again in a minute.'), retry: !(r.off === true || r.code === 'coach_paused') });
+  else {
+    Object.assign(b, { state: 'preview', id: r.tool?.id ?? null, tool: r.tool ?? null, draft: r.draft ?? null, runtime: String(r.runtime ?? ''), errs: [] });
+    void tsLoad(true);
+  }
+  tsRenderBuild();
+}
+
+const kb = (chars: number) => Math.max(1, Math.round(chars / 1000));
+
+export function tsRenderBuild(progressOnly = false): void {
+  const b = TS.build;
+  const body = byId('ts-build-body');
+  const title = byId('ts-build-title');
+  if (!b || !body || !title) return;
+  if (b.state === 'working') {
+    const [head, sub] = TS_STAGES[b.stage] ?? TS_STAGES.thinking;
+    const heading = head + (b.stage === 'writing' && b.chars ? ` · ${kb(b.chars)} KB` : '');
+    if (progressOnly && byId('ts-stage-h')) {
+      byId('ts-stage-h')!.textContent = heading;
+      byId('ts-stage-l')!.textContent = sub;
+      return;
+    }
+    title.textContent = b.mode === 'build' ? 'Building' : 'Changing';
+    body.innerHTML = html`<div class="ts-card ts-working" role="status" aria-live="polite"><div class="ts-ring" aria-hidden="true"></div>
+<h2 id="ts-stage-h">${esc(heading)}</h2><p id="ts-stage-l">${esc(sub)}</p>
+${b.request ? html`<blockquote class="ts-quote">${esc(cut(b.request, 259))}</blockquote>` : EMPTY}
+<p class="ts-note">This takes about a minute. You can leave; it will wait in Tool Studio.</p></div>`;
+    return;
+  }
+  if (progressOnly) return;
+  if (b.state === 'care') {
+    title.textContent = 'Tool Studio';
+    TS.careUrl = String(b.care.url ?? '');
+    body.innerHTML = html`<div class="ts-card"><h2>${esc(b.care.title || 'You matter')}</h2><p>${esc(b.care.body ?? '')}</p><p>${esc(b.care.reachOut ?? '')}</p>
+<button type="button" class="ts-btn" ${tsAct('tsCareOpen')}>${esc(b.care.helplineLabel || 'Find a helpline')}</button>
+<button type="button" class="ts-btn ts-quiet" ${tsAct('tsBuildBack')}>Back</button></div>`;
+    return;
+  }
+  if (b.state === 'message') {
+    title.textContent = 'Tool Studio';
+    body.innerHTML = html`<div class="ts-card"><p>${esc(b.msg)}</p>
+${b.retry ? html`<button type="button" class="ts-btn" ${tsAct('tsRetryBuild')}>Try again</button>` : EMPTY}
+<button type="button" class="ts-btn ts-quiet" ${tsAct('tsOpenLibrary')}>Back to my tools</button></div>`;
+    return;
+  }
+  const man = b.draft?.manifest ?? {};
+  title.textContent = man.name || 'Preview';
+  const orb = b.kind === 'orb' || man.kind === 'orb';
+  const change = b.mode !== 'build' || !!b.tool?.kept;
+  body.innerHTML = html`<div class="ts-stage${esc(orb ? ' ts-stage-orb' : '')}" id="ts-stage"></div>
+${b.draft?.summary ? html`<p class="ts-summary">${esc(b.draft.summary)}</p>` : EMPTY}
+<div id="ts-err" class="ts-err" role="status"></div>
+<h2 class="ts-h">${esc(change ? 'Is this better?' : 'How does it look?')}</h2>
+<div class="ts-actions"><button type="button" class="ts-btn" ${tsAct('tsKeep')}>${esc(change ? 'Keep' : 'Keep it')}</button>
+<button type="button" class="ts-btn ts-quiet" ${tsAct('tsAnother')}>Try another</button>
+<button type="button" class="ts-btn ts-quiet" ${tsAct('tsShowChange')}>Change something</button>
+<button type="button" class="ts-btn ts-quiet" ${tsAct('tsUndo')}>Undo</button></div><div id="ts-change"></div>`;
+  void tsMountPreview();
+}
+
+function stopPreview(): void {
+  TS.preview?.kill();
+  TS.preview = null;
+}
+
+/** The first-use sheet is due when the tool lists more than `ui` and its permissions were never confirmed. */
+export const tsNeedsSheet = (perms: string[] | undefined, grants: Grants) =>
+  (perms ?? ['ui']).some((p) => p !== 'ui') && grants.ui !== true;
+
+export async function tsMountPreview(): Promise<void> {
+  const b = TS.build;
+  if (!b || b.state !== 'preview') return;
+  const seq = b.seq;
+  const man = b.draft?.manifest ?? {};
+  let grants: Grants = { ...(find(b.id ?? '')?.grants ?? b.tool?.grants ?? {}) };
+  if (tsNeedsSheet(man.permissions, grants)) grants = { ...grants, ...(await tsPermSheet(man.name || 'This tool', man.permissions ?? ['ui'], grants, null, b.id)) };
+  const stage = byId('ts-stage');
+  if (TS.build?.seq !== seq || !stage) return;
+  stopPreview();
+  stage.querySelector('.ts-crash')?.remove();
+  const err = byId('ts-err');
+  if (err) err.textContent = '';
+  TS.preview = tsMount(stage, {
+    runtime: b.runtime, toolId: b.id ?? undefined, name: man.name, perms: man.permissions ?? ['ui'], grants,
+    mode: man.kind === 'orb' ? 'orb' : 'preview',
+    onCrash: (reason, errs) => tsCrashCard(stage, reason, errs, { preview: true }),
+    onError: tsShowErr,
+  });
+}
+
+function tsShowErr(text: string): void {
+  const b = TS.build;
+  if (!b) return;
+  b.errs = [...b.errs, text].slice(-3);
+  const box = byId('ts-err');
+  if (box) box.innerHTML = html`<p>The tool reported a problem: ${esc(text)}</p><button type="button" class="ts-btn ts-quiet" ${tsAct('tsFixFromPreview')}>Ask the coach to fix it</button>`;
+}
+
+async function tsKeep(): Promise<void> {
+  const b = TS.build;
+  if (!b?.id) return;
+  const r: any = await tsApi('POST', 'keep', null, { id: b.id });
+  if (!okAnswer(r)) {
+    toast(errText(r, 'Could not keep that. Try again'));
+    return;
+  }
+  stopPreview();
+  await tsLoad(true);
+  toast('Kept');
+  const orb = r.tool?.kind === 'orb';
+  if (orb && !TS.orb) {
+    const o: any = await tsApi('POST', 'orb', null, { id: b.id });
+    if (okAnswer(o)) TS.orb = o.orb ?? null;
+  }
+  if (orb) tsOpenLibrary();
+  else void tsOpenTool(b.id);
+}
+
+async function tsUndo(): Promise<void> {
+  const b = TS.build;
+  if (!b?.id) return;
+  const r: any = await tsApi('POST', 'undo', null, { id: b.id });
+  stopPreview();
+  await tsLoad(true);
+  toast(r?.deleted === true ? 'Nothing kept' : 'Back to how it was');
+  tsOpenLibrary();
+}
+
+function tsShowChange(): void {
+  const box = byId('ts-change');
+  if (!box) return;
+  box.innerHTML = html`<div class="ts-change-row"><input id="ts-change-input" class="ts-input" maxlength="1200" aria-label="What should change?" placeholder="Make the notes bigger, add a metronome..." ${tsAct.on('keydown', 'tsChangeKey')}>
+<button type="button" class="ts-btn" ${tsAct('tsSendChange')}>Send</button></div>`;
+  (byId('ts-change-input') as HTMLInputElement | null)?.focus();
+}
+
+function tsSendChange(): void {
+  const box = byId('ts-change-input') as HTMLInputElement | null;
+  const text = (box?.value ?? '').trim();
+  const b = TS.build;
+  if (!text || !b) {
+    box?.focus();
+    return;
+  }
+  void tsOpenBuild({ mode: 'edit', id: b.id, request: text, kind: b.kind });
+}
+
+export async function tsOpenDraft(id: string): Promise<void> {
+  const r: any = await tsApi('GET', 'tool', { id, which: 'draft' });
+  if (!r || typeof r.runtime !== 'string') {
+    toast('That preview is not here any more');
+    await tsLoad(true);
+    tsRenderLib();
+    return;
+  }
+  ensureScreens();
+  const t: StudioTool = r.tool;
+  TS.build = {
+    seq: ++TS.buildSeq, state: 'preview', mode: t.draft?.mode ?? 'build', id: t.id, request: t.draft?.request ?? '',
+    kind: t.kind === 'orb' ? 'orb' : 'tool', stage: 'saving', chars: 0, msg: '', retry: false, care: {}, tool: t,
+    draft: { manifest: r.manifest ?? t.draft?.manifest ?? {}, summary: t.draft?.summary }, runtime: r.runtime, errs: [],
+  };
+  TS.buildBack = 'ts-lib';
+  showScreen('ts-build');
+  tsRenderBuild();
+}
+
+function tsBuildBack(): void {
+  stopPreview();
+  if (TS.buildBack === 'ts-lib') tsOpenLibrary();
+  else showScreen(TS.buildBack);
+}
+
+// --- run ----------------------------------------------------------------------------------------------------------
+
+function runChrome(): Html {
+  return html`<div class="ts-run-bar" role="toolbar" aria-label="Tool controls">
+<button type="button" class="ts-round" aria-label="Start it again" ${tsAct('tsRestart')}>${TS_ICONS.reset as Html}</button>
+<button type="button" class="ts-round" aria-label="Ask the coach to change this" ${tsAct('tsAskCoach')}>${TS_ICONS.pen as Html}</button>
+<button type="button" class="ts-round" aria-label="Close the tool" ${tsAct('tsRunBack')}>${TS_ICONS.close as Html}</button></div>`;
+}
+
+export async function tsOpenTool(id: string): Promise<void> {
+  if (!on() || typeof id !== 'string' || !TS_ID_RE.test(id)) return;
+  ensureScreens();
+  const cur = activeScreenName();
+  if (cur === 'ts-build') TS.runBack = 'ts-lib';
+  else if (cur !== 'ts-run' && cur) TS.runBack = cur;
+  TS.run?.ctrl?.kill();
+  const seq = ++TS.runSeq;
+  const stage = byId('ts-run-stage')!;
+  showScreen('ts-run');
+  stage.innerHTML = html`<div class="ts-spin" role="status" aria-label="Loading"></div>`;
+  const r: any = await tsApi('GET', 'tool', { id, which: 'cur' });
+  if (seq !== TS.runSeq) return;
+  if (!r || !r.tool) {
+    stage.innerHTML = '';
+    toast('That tool is not here any more');
+    tsRunBack();
+    return;
+  }
+  const man: Manifest = r.manifest ?? {};
+  TS.run = { id, meta: r.tool, man, ctrl: null, lastErr: '' };
+  if (typeof r.runtime !== 'string') {
+    stage.innerHTML = runChrome();
+    tsCrashCard(stage, 'broken', [String(r.broken ?? '')], {});
+    return;
+  }
+  let grants: Grants = { ...(r.tool.grants ?? {}) };
+  if (tsNeedsSheet(man.permissions, grants)) {
+    stage.innerHTML = '';
+    grants = { ...grants, ...(await tsPermSheet(man.name || r.tool.name, man.permissions ?? ['ui'], grants, null, id)) };
+  }
+  if (seq !== TS.runSeq || activeScreenName() !== 'ts-run') return;
+  stage.innerHTML = runChrome();
+  const run = TS.run;
+  run.ctrl = tsMount(stage, {
+    runtime: r.runtime, toolId: id, name: r.tool.name, perms: man.permissions ?? ['ui'], grants, mode: 'run',
+    onCrash: (reason, errs) => tsCrashCard(stage, reason, errs, {}),
+    onExit: tsRunBack,
+    onError: (t) => { run.lastErr = t; },
+  });
+}
+
+/** The change sheet, or with an error the fix sheet; the error text stays in the studio state, not in markup. */
+export function tsChangeSheet(id: string, name: string, kind: 'tool' | 'orb', error?: string | null): void {
+  TS.sheetErr = typeof error === 'string' ? error : null;
+  TS.sheetTool = { id, kind };
+  const fix = TS.sheetErr !== null;
+  tsSheet(html`<h2 id="ts-sheet-title" tabindex="-1">${esc(fix ? 'Fix ' : 'Change ')}${esc(name)}</h2>
+<p>${esc(fix ? 'The coach will look at what went wrong and fix it. Add anything you noticed.' : 'Say what to change. You will see it live and keep it or undo it.')}</p>
+<textarea id="ts-sheet-input" class="ts-input" rows="3" maxlength="1200" aria-label="What should change?" placeholder="${esc(fix ? 'It stopped when I...' : 'Make the notes bigger, add a metronome...')}"></textarea>
+<button type="button" class="ts-btn" ${tsAct('tsChangeGo')}>${esc(fix ? 'Fix it' : 'Make the change')}</button>
+<button type="button" class="ts-btn ts-quiet" ${tsAct('tsSheetQuiet')}>Not now</button>`);
+  setTimeout(() => (byId('ts-sheet-input') as HTMLElement | null)?.focus(), 60);
+}
+
+function tsAskCoach(error?: string): void {
+  const run = TS.run;
+  if (!run) return;
+  run.ctrl?.kill();
+  tsChangeSheet(run.id, run.meta.name || 'this tool', run.meta.kind === 'orb' ? 'orb' : 'tool', error ?? null);
+}
+
+function tsRunBack(): void {
+  TS.run?.ctrl?.kill();
+  TS.run = null;
+  const to = TS.runBack || 'ts-lib';
+  if (to === 'ts-lib') tsOpenLibrary();
+  else showScreen(to);
+}
+
+// --- crash card and permission sheets ------------------------------------------------------------------------------
+
+export function tsCrashCard(stage: HTMLElement, reason: string, errs: string[], o: { preview?: boolean }): void {
+  if (!stage.isConnected) return;
+  const sentence = Object.prototype.hasOwnProperty.call(REASONS, reason) ? REASONS[reason as StopReason] : 'It stopped.';
+  const detail = [...errs].reverse().find((e) => e && e.trim())?.slice(0, 120) ?? '';
+  stage.querySelector('.ts-crash')?.remove();
+  const card = document.createElement('div');
+  card.className = 'ts-crash';
+  card.setAttribute('role', 'alert');
+  card.innerHTML = html`<span class="ts-ic">${TS_ICONS.shield as Html}</span><p class="ts-eyebrow">Tool Studio</p><h2>This tool stopped</h2>
+<p>${esc(sentence)}${detail ? html` <span class="ts-dim">(${esc(detail)})</span>` : EMPTY}</p>
+<button type="button" class="ts-btn" ${o.preview ? tsAct('tsRestartPreview') : tsAct('tsRestart')}>Start it again</button>
+<button type="button" class="ts-btn ts-quiet" ${o.preview ? tsAct('tsFixFromPreview') : tsAct('tsRunFix')}>Ask the coach to fix it</button>`;
+  stage.appendChild(card);
+}
+
+function sheetEl(): HTMLElement {
+  let el = byId('ts-sheet');
+  if (!el) {
+    el = document.createElement('div');
+    el.id = 'ts-sheet';
+    el.className = 'ts-sheet';
+    el.hidden = true;
+    el.setAttribute('data-act', 'tsSheetClose');
+    document.body.appendChild(el);
+  }
+  return el;
+}
+
+export function tsSheet(content: Html): void {
+  const el = sheetEl();
+  el.innerHTML = html`<div class="ts-sheet-card" role="dialog" aria-modal="true" aria-labelledby="ts-sheet-title">
+<button type="button" class="ts-sheet-x" aria-label="Close" ${tsAct('tsSheetClose')}>×</button>${content}</div>`;
+  el.hidden = false;
+  setTimeout(() => (byId('ts-sheet-title') as HTMLElement | null)?.focus(), 60);
+}
+
+function tsSheetClose(ev?: Event): void {
+  const el = byId('ts-sheet');
+  if (!el) return;
+  // A tap inside the card does not close it; the backdrop and the close button do.
+  if (ev && ev.target instanceof Element && ev.target !== el && !ev.target.closest('.ts-sheet-x')) return;
+  el.hidden = true;
+  tsPermDone('dismiss');
+}
+
+/** The user's decisions on a tool's permissions. The promise resolves once, however the sheet ends. */
+export function tsPermSheet(name: string, perms: string[], grants: Grants, only: string | null, id: string | null): Promise<Grants> {
+  tsPermDone('dismiss');
+  const list = only ? [only] : perms.length ? perms : ['ui'];
+  TS.permList = list;
+  TS.permOnly = only;
+  TS.permWant = Object.fromEntries(list.map((p) => [p, grants[p] !== false]));
+  const words = (p: string) => TS.perms[p]?.words || p;
+  const rows = joinHtml(list.map((p) => html`<li class="ts-perm"><span class="ts-ic">${tsIcon(TS_PERM_ICON[p] ?? 'sparkle')}</span><span class="ts-perm-words">${esc(words(p))}</span>
+${p === 'ui' ? EMPTY : html`<button type="button" role="switch" class="ts-switch" aria-checked="${esc(TS.permWant[p] ? 'true' : 'false')}" aria-label="${esc(words(p))}" ${tsAct('tsPermToggle', p)}></button>`}</li>`));
+  tsSheet(only
+    ? html`<h2 id="ts-sheet-title" tabindex="-1">Let ${esc(name)}…</h2><p>It is asking for this now. You can change it any time in the tool’s permissions.</p><ul class="ts-list">${rows}</ul>
+<button type="button" class="ts-btn" ${tsAct('tsPermDone', 'allow')}>Allow</button><button type="button" class="ts-btn ts-quiet" ${tsAct('tsPermDone', 'notnow')}>Not now</button>`
+    : html`<h2 id="ts-sheet-title" tabindex="-1">${esc(name)} can</h2><p>This tool runs sealed off from the internet and the rest of your phone. Here is everything it can use; switch off anything you would rather it did not.</p><ul class="ts-list">${rows}</ul>
+<button type="button" class="ts-btn" ${tsAct('tsPermDone', 'allow')}>Continue</button>`);
+  return new Promise<Grants>((resolve) => {
+    TS.permResolve = (g) => {
+      const answer: Grants = { ...(g ?? {}) };
+      if (!only) answer.ui = true;
+      resolve(answer);
+      if (id && TS_ID_RE.test(id)) {
+        void tsApi('POST', 'grants', null, { id, grants: answer }).then((r: any) => {
+          const t = find(id);
+          if (t && r && r.grants && typeof r.grants === 'object') t.grants = r.grants;
+        });
+      }
+    };
+  });
+}
+
+function tsPermDone(how: 'allow' | 'notnow' | 'dismiss'): void {
+  const done = TS.permResolve;
+  if (!done) return;
+  TS.permResolve = null;
+  const g: Grants = {};
+  for (const p of TS.permList) {
+    if (how === 'allow') g[p] = TS.permWant[p];
+    else if (how === 'notnow') g[p] = ORVTS.ASK.includes(p) ? false : TS.permWant[p];
+    else if (TS.permOnly && ORVTS.ASK.includes(p)) g[p] = false;
+  }
+  if (how !== 'dismiss') {
+    const el = byId('ts-sheet');
+    if (el) el.hidden = true;
+  }
+  done(g);
+}
+
+function tsPermToggle(ctx: { el: Element }, p: string): void {
+  TS.permWant[p] = !TS.permWant[p];
+  ctx.el.setAttribute('aria-checked', TS.permWant[p] ? 'true' : 'false');
+}
+
+/** One question at a time per frame: a second request while one is open is refused. */
+export async function tsAskInContext(c: StudioCtrl, perm: string): Promise<boolean> {
+  if (c.asking) return false;
+  c.asking = true;
+  try {
+    const g = await tsPermSheet(c.opts.name || 'This tool', c.perms, c.grants, perm, c.opts.toolId ?? null);
+    c.grants = { ...c.grants, [perm]: false, ...g };
+    if (c.alive) tsPost(c, { t: 'perms', perms: ORVTS.granted(c.perms, c.grants) });
+    const t = c.opts.toolId ? find(c.opts.toolId) : null;
+    if (t) t.grants = { ...t.grants, ...g };
+    return c.grants[perm] === true;
+  } finally {
+    c.asking = false;
+  }
+}
+askHooks.ask = tsAskInContext;
+
+// --- actions ------------------------------------------------------------------------------------------------------
+
+export const tsAct = defineActions({
+  tsLibBack: () => tsLibBack(),
+  tsBuildBack: () => tsBuildBack(),
+  tsOpenLibrary: () => tsOpenLibrary(),
+  tsIdea: (_ctx, i: number) => {
+    const box = byId('ts-describe') as HTMLTextAreaElement | null;
+    if (!box || !TS_IDEAS[i]) return;
+    box.value = TS_IDEAS[i][1];
+    box.focus();
+  },
+  tsBuildNew: () => tsBuildNew(),
+  tsOpenDraft: (_ctx, id: string) => void tsOpenDraft(id),
+  tsOpenTool: (_ctx, id: string) => void tsOpenTool(id),
+  tsToolSheet: (_ctx, id: string) => {
+    const t = find(id);
+    if (t) tsSheet(html`<h2 id="ts-sheet-title" tabindex="-1">${esc(t.name)}</h2><p>${esc(t.description)}</p>
+<button type="button" class="ts-btn" ${tsAct('tsOpenFromSheet', id)}>Open</button>`);
+  },
+  tsOpenFromSheet: (_ctx, id: string) => {
+    const el = byId('ts-sheet');
+    if (el) el.hidden = true;
+    void tsOpenTool(id);
+  },
+  tsRetryBuild: () => {
+    const b = TS.build;
+    if (b) void tsOpenBuild({ mode: b.mode, id: b.id, request: b.request, kind: b.kind });
+  },
+  tsCareOpen: () => {
+    const u = TS.careUrl;
+    window.open(/^https?:\/\//i.test(u) ? u : CARE_HELPLINE_URL, '_blank', 'noopener,noreferrer');
+  },
+  tsKeep: () => void tsKeep(),
+  tsUndo: () => void tsUndo(),
+  tsAnother: () => {
+    const b = TS.build;
+    if (b) void tsOpenBuild({ mode: 'another', id: b.id, request: '', kind: b.kind });
+  },
+  tsShowChange: () => tsShowChange(),
+  tsSendChange: () => tsSendChange(),
+  tsChangeKey: (ctx) => {
+    if ((ctx.ev as KeyboardEvent).key === 'Enter') tsSendChange();
+  },
+  tsFixFromPreview: () => {
+    const b = TS.build;
+    if (b) void tsOpenBuild({ mode: 'fix', id: b.id, request: '', kind: b.kind, error: b.errs.join(' | ') });
+  },
+  tsRestartPreview: () => void tsMountPreview(),
+  tsRestart: () => {
+    if (TS.run) void tsOpenTool(TS.run.id);
+  },
+  tsAskCoach: () => tsAskCoach(),
+  tsRunFix: () => {
+    const c = TS.run?.ctrl?.ctrl;
+    tsAskCoach(c?.reason && Object.prototype.hasOwnProperty.call(REASONS, c.reason) ? REASONS[c.reason as StopReason] : 'It stopped.');
+  },
+  tsChangeGo: () => {
+    const box = byId('ts-sheet-input') as HTMLTextAreaElement | null;
+    const text = (box?.value ?? '').trim();
+    const t = TS.sheetTool;
+    if (!t) return;
+    if (!text && TS.sheetErr === null) {
+      box?.focus();
+      return;
+    }
+    const el = byId('ts-sheet');
+    if (el) el.hidden = true;
+    void tsOpenBuild({ mode: TS.sheetErr === null ? 'edit' : 'fix', id: t.id, request: text, kind: t.kind, ...(TS.sheetErr === null ? {} : { error: TS.sheetErr }) });
+  },
+  tsSheetQuiet: () => {
+    const el = byId('ts-sheet');
+    if (el) el.hidden = true;
+    tsPermDone('dismiss');
+  },
+  tsRunBack: () => tsRunBack(),
+  tsSheetClose: (ctx) => tsSheetClose(ctx.ev),
+  tsPermDone: (_ctx, how: 'allow' | 'notnow') => tsPermDone(how),
+  tsPermToggle: (ctx, p: string) => tsPermToggle(ctx as { el: Element }, p),
+});
+
+declare module '../../core/actions' {
+  interface OrvActions extends ActionsOf<typeof tsAct> {}
+}
