@@ -30,6 +30,9 @@ const call = (name: string, ...args: unknown[]) => page.evaluate(([n, a]) => (wi
 const untilName = (name: string) => page.waitForFunction((n) => typeof (window as unknown as Win)[n] === 'function', name, { timeout: 20000 });
 
 async function writeNote(text: string): Promise<void> {
+  // The account keeps the full Home, whose plus opens the add sheet; until its layout has loaded, Home may still
+  // read as the simpler one, whose plus opens a menu.
+  await page.waitForFunction(() => (window as unknown as Win).hsOn?.() === false, undefined, { timeout: 20000 });
   await page.click('#plus-fab');
   await page.waitForSelector('#cap-tab-note', { timeout: 20000 });
   await page.click('#cap-tab-note');

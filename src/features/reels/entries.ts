@@ -41,7 +41,7 @@ export function reelShareRowHtml(): Html {
   if (!reelOn()) return EMPTY;
   return kitList(kitRow({
     color: REEL_COLOR, icon: raw(REEL_ICON), title: raw('Make a reel'), sub: raw('Your clips and photos, with your progress on top'),
-    trailing: kitGo(), onclick: entryAct.tap('reelFromSheetTap'), aria: raw('Make a reel'),
+    trailing: kitGo(), onclick: entryAct.tap('reelFromSheetTap'),
   }), REEL_COLOR);
 }
 
