@@ -135,8 +135,9 @@ async function askWorkoutResume(): Promise<void> {
     S.wkOpenPartial = found;
     S.wkOpenPartialSet = true;
   }
-  // The area's load repaints the strips.
   await optAwait('wkCheckOpenPartial');
+  // The player's area repaints the strips when it loads, but another area may have fetched it already.
+  refreshDayCheck();
 }
 
 /** The strip pass: decides the one strip of Home's banner and today's list slot, and paints both. */

@@ -3,7 +3,7 @@
 // and the workout hub. A part-saved strength workout of today gets the "Saved part-way" strip instead.
 
 import { defineActions, type ActionsOf } from '../../../core/actions';
-import { optCall, optFn } from '../../../core/expose';
+import { optAwait, optCall, optFn } from '../../../core/expose';
 import { req } from '../../../core/req';
 import { S, orvAccountKey } from '../../../core/state';
 import { storeGetJson, storeRemove, storeSetJson } from '../../../core/store';
@@ -175,7 +175,8 @@ export async function wkCheckOpenPartial(): Promise<void> {
   S.wkOpenPartial = found;
   S.wkOpenPartialSet = true;
   if (found) {
-    optCall('refreshDayCheck');
+    // The day area may still be loading: awaiting it keeps the strip from being missed.
+    void optAwait('refreshDayCheck');
     const hub = document.getElementById('screen-workout-hub');
     const body = hub?.querySelector<HTMLElement>('.scroll-body, .hub-body');
     if (hub?.classList.contains('active') && body && !body.querySelector('.wkc-hub')) body.insertAdjacentHTML('afterbegin', wkResumeHubHtml());
