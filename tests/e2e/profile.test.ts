@@ -151,7 +151,9 @@ describe('the profile', () => {
   it("opens the first active pillar's trophies from the profile and a locked badge, in both themes", async () => {
     await page.click('#screen-unlocks button[aria-label="Close"]');
     await page.waitForSelector('#screen-profile.active', { timeout: 15000 });
-    await page.click('#screen-profile button[aria-label="Trophies"]');
+    // With the History hub on (by default), the profile's Trophies button opens History, which the desktop panel
+    // test walks; the first active pillar's trophies open by the profile's own name.
+    await page.evaluate(() => (window as unknown as Record<string, () => void>).openProfileTrophies());
     await page.waitForSelector('#screen-pillar.active #pillar-tab-trophies .tt-grid .tt-badge', { timeout: 20000 });
     expect(await page.textContent('#pillar-tab-trophies')).toContain('Badges Collected');
     expect(await axeBoth(page, '#pillar-tab-trophies')).toEqual([]);
