@@ -42,7 +42,7 @@ afterAll(async () => {
 
 describe('the desktop layout at 1300 px', () => {
   it('shows the labelled rail and moves with it and with the go-keys', async () => {
-    expect(await rootClasses()).toEqual(['dsk-nav']);
+    expect(await rootClasses()).toEqual(['dsk-nav', 'dsk-side']);
     expect(await railWidth()).toBe(232);
     expect(await lit()).toEqual(['home']);
     await shot('home');
@@ -91,7 +91,7 @@ describe('the desktop layout at 1300 px', () => {
 
   it('"[" collapses the rail and "]" hides the panel, both kept after a reload', async () => {
     await page.keyboard.press('[');
-    expect(await rootClasses()).toEqual(['dsk-nav', 'dsk-narrow']);
+    expect(await rootClasses()).toEqual(['dsk-nav', 'dsk-side', 'dsk-narrow']);
     await page.keyboard.press(']');
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('orv_dsk_prefs')))!)).toEqual({ navMin: true, sideOff: true });
     await page.reload();
