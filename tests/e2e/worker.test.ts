@@ -190,14 +190,19 @@ describe('background worker', () => {
         const image = await inbox.match('/__orv_share__/image');
         return { meta, image: image ? { type: image.headers.get('Content-Type'), bytes: (await image.arrayBuffer()).byteLength } : null };
       });
-      for (let i = 0; ; i++) {
+      // A page still starting from the share before may answer first: read until this share's entry is in.
+      let got: Awaited<ReturnType<typeof read>> | null = null;
+      for (let i = 0; i < 25; i++) {
         await page.waitForLoadState('load');
         try {
-          return await read();
+          got = await read();
+          if (got.meta?.imageType === file.mimeType) return got;
         } catch (e) {
-          if (i >= 4 || !/context was destroyed|navigat/i.test(String(e))) throw e;
+          if (i >= 24 || !/context was destroyed|navigat/i.test(String(e))) throw e;
         }
+        await page.waitForTimeout(200);
       }
+      return got ?? read();
     };
 
     const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
