@@ -103,7 +103,7 @@ describe('choosing a tile', () => {
     ['  9lives', '9'], ['...!', '?'], ['émile', 'É'],
   ])('a custom app named %j gets the letter %s', (name, letter) => {
     const box = mount(eaIconHtml({ appName: name, isCustom: true }));
-    expect(box.querySelector('.ea-let')?.textContent).toBe(letter);
+    expect(box.querySelector('.ea-let')?.getAttribute('data-let')).toBe(letter);
   });
 
   it('"Search" is the brand glyph in blue on white; "search" has no brand row', () => {

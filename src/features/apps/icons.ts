@@ -159,7 +159,7 @@ function letterTile(name: string): Html {
   const h = eaHash(name) % 360;
   const bg = `linear-gradient(145deg, hsl(${h}, 62%, 58%), hsl(${(h + 22) % 360}, 62%, 42%))`;
   const letter = (LETTER_RE.exec(name.trim())?.[0] ?? '?').toUpperCase();
-  return html`<span class="ea-ico ea-letter" ${tileAttrs(name, essentialEmoji('custom_icon'))} style="background:${esc(bg)}" aria-hidden="true"><span class="ea-let">${esc(letter)}</span></span>`;
+  return html`<span class="ea-ico ea-letter" ${tileAttrs(name, essentialEmoji('custom_icon'))} style="background:${esc(bg)}" aria-hidden="true"><span class="ea-let" data-let="${esc(letter)}"></span></span>`;
 }
 
 const faviconSrc = (host: string): string => EA_FAVICON + encodeURIComponent(host);

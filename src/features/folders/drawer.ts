@@ -26,10 +26,6 @@ export interface FolderChip { sel: string; label: string; color?: string; preset
 
 declare module '../../core/expose' {
   interface OrvGlobals {
-    // the folder sheets of the issues after this one, each reached only when present
-    efOpenAll: (sel?: string) => void;
-    efOpenEditor: (folderId?: string | null) => void;
-    efPickOpen: (opts: { target: string; title?: string; pin?: boolean; onPick?: (ref: AppRef) => unknown }) => void;
     efSlotRowHtml: (pillarKey: string) => Html;
     ctOn: () => boolean;
   }
@@ -40,7 +36,7 @@ export const EF_SEARCH_ENTRY: EntryLike = {
   webFallback: 'https://www.google.com/', keywords: 'google web browser internet safari chrome look up',
 };
 
-/** Calls a sheet of a later issue by name, or says plainly that it is not there. */
+/** Calls a folder sheet by name, or says plainly that it is not there. */
 export function efLater(name: 'efOpenAll' | 'efOpenEditor' | 'efPickOpen', ...args: unknown[]): void {
   const f = optFn(name) as ((...a: unknown[]) => unknown) | null;
   if (!f) {

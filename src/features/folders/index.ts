@@ -31,6 +31,22 @@ import {
   efRenderTaskDetail, efSfAppsHtml, efTaskChipHtml, efTaskKey, efTaskPin, efUnpin, efWatchWorkout,
 } from './pins';
 import { efWrap } from './wrap';
+import { efClose, efMiniHtml, efSheet, efShow } from './sheet';
+import {
+  efAfterSearch, efAllChips, efAllClose, efAllHeadHtml, efAllKey, efAllRender, efAllSel, efAllSource, efAllWeb, efAllWebHtml, efBindHold,
+  efBindPages, efLibItems, efLibPkgs, efNewClear, efNewList, efOpenAll, efPageKey, efPageStep, efPaged, efPagedTabs, efPhoneApps, efSeenGet,
+  efSeenSet, efTapAll, efTapHit, efTapNew,
+} from './allApps';
+import { efFileNew, efFileOpen, efFileRender, efFileToggle, efLibRefMatch, efOrgApply, efOrgOpen, efOrgRender, efOrgToggle } from './organize';
+import {
+  efLinkAdd, efLinkFormHtml, efLinkHint, efPickApply, efPickCap, efPickList, efPickOpen, efPickRender, efPickSource, efPickTab, efPickTabKey,
+  efPickTap, efPickTargetList,
+} from './picker';
+import {
+  efEdBack, efEdDeleteFolder, efEdList, efEdMove, efEdNewFolder, efEdOpenFolder, efEdPresetHide, efEdPresetReset, efEdRemove, efEdRename,
+  efEdRender, efEdSet, efHealCheck, efHealFresh, efHealLineHtml, efHealSoon, efHealUndo, efOpenEditor, efOpenPrefs, efPresetsChanged,
+  efQuickSecHtml, efRowHtml,
+} from './editor';
 
 declare module '../../core/expose' {
   interface OrvGlobals {
@@ -82,6 +98,25 @@ declare module '../../core/expose' {
     efPinCurrentTask: typeof efPinCurrentTask; efChipTap: typeof efChipTap; efTaskChipHtml: typeof efTaskChipHtml;
     efBigChipHtml: typeof efBigChipHtml; efAfterStartConfirm: typeof efAfterStartConfirm; efWatchWorkout: typeof efWatchWorkout;
     efSfAppsHtml: typeof efSfAppsHtml; efPrefsRow: typeof efPrefsRow; efWrap: typeof efWrap;
+    efSheet: typeof efSheet; efShow: typeof efShow; efClose: typeof efClose; efMiniHtml: typeof efMiniHtml;
+    efOpenAll: typeof efOpenAll; efAllChips: typeof efAllChips; efAllSource: typeof efAllSource; efLibItems: typeof efLibItems;
+    efAllHeadHtml: typeof efAllHeadHtml; efAllWebHtml: typeof efAllWebHtml; efAllSel: typeof efAllSel; efAllKey: typeof efAllKey;
+    efAllWeb: typeof efAllWeb; efTapAll: typeof efTapAll; efTapNew: typeof efTapNew; efNewClear: typeof efNewClear;
+    efNewList: typeof efNewList; efSeenGet: typeof efSeenGet; efSeenSet: typeof efSeenSet; efLibPkgs: typeof efLibPkgs;
+    efPhoneApps: typeof efPhoneApps; efBindHold: typeof efBindHold; efPaged: typeof efPaged; efPagedTabs: typeof efPagedTabs;
+    efPageStep: typeof efPageStep; efPageKey: typeof efPageKey; efBindPages: typeof efBindPages; efAfterSearch: typeof efAfterSearch;
+    efTapHit: typeof efTapHit; efOrgOpen: typeof efOrgOpen; efOrgRender: typeof efOrgRender; efOrgToggle: typeof efOrgToggle;
+    efOrgApply: typeof efOrgApply; efFileOpen: typeof efFileOpen; efFileRender: typeof efFileRender; efFileToggle: typeof efFileToggle;
+    efFileNew: typeof efFileNew; efLibRefMatch: typeof efLibRefMatch; efPickOpen: typeof efPickOpen; efPickRender: typeof efPickRender;
+    efPickSource: typeof efPickSource; efPickList: typeof efPickList; efPickTargetList: typeof efPickTargetList;
+    efPickCap: typeof efPickCap; efPickTab: typeof efPickTab; efPickTabKey: typeof efPickTabKey; efPickTap: typeof efPickTap;
+    efPickApply: typeof efPickApply; efLinkFormHtml: typeof efLinkFormHtml; efLinkHint: typeof efLinkHint; efLinkAdd: typeof efLinkAdd;
+    efOpenEditor: typeof efOpenEditor; efEdBack: typeof efEdBack; efEdOpenFolder: typeof efEdOpenFolder; efRowHtml: typeof efRowHtml;
+    efEdList: typeof efEdList; efEdSet: typeof efEdSet; efEdMove: typeof efEdMove; efEdRemove: typeof efEdRemove;
+    efEdRename: typeof efEdRename; efEdNewFolder: typeof efEdNewFolder; efEdDeleteFolder: typeof efEdDeleteFolder;
+    efEdPresetHide: typeof efEdPresetHide; efEdPresetReset: typeof efEdPresetReset; efPresetsChanged: typeof efPresetsChanged;
+    efQuickSecHtml: typeof efQuickSecHtml; efOpenPrefs: typeof efOpenPrefs; efHealCheck: typeof efHealCheck;
+    efHealUndo: typeof efHealUndo; efHealFresh: typeof efHealFresh; efHealLineHtml: typeof efHealLineHtml;
   }
 }
 
@@ -114,4 +149,12 @@ expose({
   efSlotSet, efSlotPick, efSlotUseSug, efSlotTap, efOpenPeople, efLoggerChipHtml, efIsWorkoutTask, efTaskKey, efTaskPin, efPinPick,
   efUnpin, efPinCurrentTask, efChipTap, efTaskChipHtml, efBigChipHtml, efRenderTaskDetail, efAfterStartConfirm, efPaintWorkoutPin,
   efWatchWorkout, efSfAppsHtml, efPrefsRow, efWrap,
+  efSheet, efShow, efClose, efMiniHtml, efOpenAll, efAllRender, efAllChips, efAllSource, efLibItems, efAllHeadHtml, efAllWebHtml, efAllSel,
+  efAllKey, efAllWeb, efTapAll, efTapNew, efNewClear, efNewList, efSeenGet, efSeenSet, efLibPkgs, efPhoneApps, efAllClose, efBindHold,
+  efPaged, efPagedTabs, efPageStep, efPageKey, efBindPages, efAfterSearch, efTapHit, efOrgOpen, efOrgRender, efOrgToggle, efOrgApply,
+  efFileOpen, efFileRender, efFileToggle, efFileNew, efLibRefMatch, efPickOpen, efPickRender, efPickSource, efPickList, efPickTargetList,
+  efPickCap, efPickTab, efPickTabKey, efPickTap, efPickApply, efLinkFormHtml, efLinkHint, efLinkAdd, efOpenEditor, efEdRender, efEdBack,
+  efEdOpenFolder, efRowHtml, efEdList, efEdSet, efEdMove, efEdRemove, efEdRename, efEdNewFolder,
+  efEdDeleteFolder, efEdPresetHide, efEdPresetReset, efPresetsChanged, efQuickSecHtml, efOpenPrefs, efHealCheck, efHealSoon, efHealUndo,
+  efHealFresh, efHealLineHtml,
 });

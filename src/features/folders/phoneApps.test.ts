@@ -48,7 +48,7 @@ describe('phone app icons', () => {
     await efLoadIcons(pkgs);
     expect(phone.iconCalls).toHaveLength(3);
     expect(document.querySelector('img')?.getAttribute('src')).toBe(PNG);
-    expect(document.querySelector('.ea-let')?.textContent).toBe('C');
+    expect(document.querySelector('.ea-let')?.getAttribute('data-let')).toBe('C');
   });
 });
 

@@ -54,7 +54,14 @@ export function efIconBoot(): void {
   } catch { /* a bad copy keeps the letter tiles */ }
 }
 
-const fold = (s: string): string => s.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+/** A name without accents or case, for sorting and matching. */
+export const efFold = (s: string): string => s.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+
+export function efByName(a: string, b: string): number {
+  const x = efFold(a);
+  const y = efFold(b);
+  return x < y ? -1 : x > y ? 1 : 0;
+}
 
 /** The phone's launchable apps, sorted by name; null without the plugin. */
 export async function efInstalled(force = false): Promise<InstalledApp[] | null> {
@@ -73,7 +80,7 @@ export async function efInstalled(force = false): Promise<InstalledApp[] | null>
       if (typeof r.category === 'string' && CATEGORY_RE.test(r.category)) app.category = r.category;
       list.push(app);
     }
-    list.sort((a, b) => (fold(a.appName) < fold(b.appName) ? -1 : fold(a.appName) > fold(b.appName) ? 1 : 0));
+    list.sort((a, b) => efByName(a.appName, b.appName));
     st.installed = list;
     st.installedAt = Date.now();
     return list;
@@ -168,7 +175,7 @@ function letterTileHtml(pkg: string, name: string): Html {
   const h = (hash ? hash(basis) : 0) % 360;
   const bg = `linear-gradient(145deg, hsl(${h}, 62%, 58%), hsl(${(h + 22) % 360}, 62%, 42%))`;
   const letter = (LETTER_RE.exec(basis)?.[0] ?? '?').toUpperCase();
-  return html`<span class="ea-ico ea-letter" data-ef-pkg="${esc(pkg)}" data-ef-n="${esc(name)}" style="background:${esc(bg)}" aria-hidden="true"><span class="ea-let">${esc(letter)}</span></span>`;
+  return html`<span class="ea-ico ea-letter" data-ef-pkg="${esc(pkg)}" data-ef-n="${esc(name)}" style="background:${esc(bg)}" aria-hidden="true"><span class="ea-let" data-let="${esc(letter)}"></span></span>`;
 }
 
 export function efPkgIcoHtml(pkg: string, name = ''): Html {

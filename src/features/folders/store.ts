@@ -13,7 +13,7 @@ import {
   EF_FEATURE, EF_MAX_OPS, efEmpty, isPlain, mergeEssentialFolders, sanitizeEssentialFolders,
   type AppRef, type EssentialFolders, type FoldersPatch,
 } from '../../lib/essentialFolders';
-import { efDiffOps, type InstalledApp } from '../../lib/essentialFolderPlans';
+import { efDiffOps, type InstalledApp, type OrganizePlan } from '../../lib/essentialFolderPlans';
 
 export const EF_LOADING = 'Loading your folders…';
 export const EF_LOAD_FAIL = 'Could not load your saved folders. Try again';
@@ -41,7 +41,14 @@ export interface EfState {
   // what outlives an account change: the phone's apps, their icons, the drawn references, the drawer's place
   installed: InstalledApp[] | null; installedAt: number; icons: Map<string, string>; iconMiss?: Set<string>;
   chips: Map<string, AppRef>; sel?: string; tab?: string; slotSug?: Record<string, AppRef>;
+  // the folder sheets: All apps, organize, file, and where focus goes back to
+  allQ?: string; allSel?: string; allList?: AllAppsItem[]; newList?: InstalledApp[];
+  org?: { plan: OrganizePlan; on: Set<string> } | null; file?: { ref: AppRef; from: string } | null;
+  holdAt?: number; hits?: InstalledApp[]; lastFocus?: Map<string, Element | null>;
 }
+
+/** One tile of the All apps grid. */
+export interface AllAppsItem { ref: AppRef; appName: string; packageName: string; keywords: string; pkg?: string }
 
 declare module '../../core/state' {
   interface AppState { ef?: EfState }
@@ -304,12 +311,14 @@ export function efOnline(): void {
   }, EF_ONLINE_DELAY_MS);
 }
 
+/** The editor is repainted whenever its sheet is open, on its list or on a folder. */
+const edOpen = (): boolean => typeof document !== 'undefined' && !!document.getElementById('ef-edit')?.classList.contains('open');
+
 export function efRepaintAll(opts: { keepEditor?: boolean } = {}): void {
-  const st = efState();
   const byId = (id: string) => document.getElementById(id);
   const steps: (() => unknown)[] = [
     () => byId('ef-drawer') && optCall('efPaintDrawer'),
-    () => st.view && !opts.keepEditor && optCall('efEdRender'),
+    () => edOpen() && !opts.keepEditor && optCall('efEdRender'),
     () => byId('ef-all')?.classList.contains('open') && optCall('efAllRender', false),
     ...EF_LOGGER_KEYS.map((key) => () => optCall('refreshLoggerPinUI', key)),
     () => S.taskDetailTask && byId('ef-td') && optCall('efRenderTaskDetail', S.taskDetailTask),
@@ -332,9 +341,9 @@ export function efQStatusHtml(): Html {
 export function efRetry(): Promise<void> {
   const st = efState();
   st.readErr = false;
-  if (st.view) optCall('efEdRender');
+  if (edOpen()) optCall('efEdRender');
   return efEnsure().then(() => {
-    if (efState().view) optCall('efEdRender');
+    if (edOpen()) optCall('efEdRender');
   }, () => undefined);
 }
 

@@ -15,7 +15,6 @@ type Fn = ((...a: any[]) => any) & { efWrapped?: true };
 
 declare module '../../core/expose' {
   interface OrvGlobals {
-    efAfterSearch: () => void;
     openAppPairingPicker: (toolHint?: unknown, ...rest: unknown[]) => unknown;
   }
 }
