@@ -25,6 +25,7 @@ import { benchPlacesShare, benchPlacesShareLine } from './benchPlacesShare';
 import { benchLayoutRules, benchLayoutRulesLine } from './benchLayoutRules';
 import { benchReveal, benchRevealLine } from './benchReveal';
 import { benchEssentialFolders, benchEssentialFoldersLine } from './benchEssentialFolders';
+import { benchFolderSheets, benchFolderSheetsLine } from './benchFolderSheets';
 import { benchToolScreens, benchToolScreensLine } from './benchToolScreens';
 import { benchWork, benchWorkLine } from './benchWork';
 import { benchWorkJournal, benchWorkJournalLine } from './benchWorkJournal';
@@ -350,6 +351,7 @@ async function browserBenches(h: Harness): Promise<void> {
     await step('setup', async () => print(benchSetupLines(await benchSetup(h))));
     await step('settings', async () => print(benchSettingsLine(await benchSettings(h))));
     await step('desktop', async () => print(benchDesktopLines(await benchDesktop(h))));
+    await step('folder sheets', async () => print(benchFolderSheetsLine(await benchFolderSheets(h))));
     await step('world themes', async () => print(benchWorldsLines(await benchWorlds(h))));
     await step('burst', async () => print(benchBurstLine(await benchBurst(h, token))));
     await step('worker start', async () => printWorkerBench(await benchWorkerStart(h, token)));

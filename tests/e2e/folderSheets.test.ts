@@ -9,7 +9,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { type Harness, apiCaller, newContext, noonToday, readyAccount, startHarness } from '../support/browser';
 import { axeBoth } from '../support/axe';
 import { clearTestNow, setTestNow } from '../support/clock';
-import { waitToast, watchToasts } from '../support/toast';
+import { waitToast } from '../support/toast';
+import { foldersHome, openFoldersDrawer } from '../support/foldersPage';
 import { installOrvAppsStandIn } from '../../src/platform/orvApps';
 
 let h: Harness;
@@ -23,26 +24,10 @@ afterAll(async () => {
   await h?.close();
 });
 
-type Win = Record<string, (...a: any[]) => any> & { OrvNative: { plugins: { OrvApps: { apps: unknown[] } } } };
+type Win = Record<string, (...a: any[]) => any> & { OrvNative: { plugins: { OrvApps: { apps: unknown[]; launched: string[] } } } };
 
-async function home(ctx: BrowserContext, token: string): Promise<Page> {
-  await ctx.clock.setFixedTime(noonToday());
-  await ctx.addInitScript((t) => {
-    if (!localStorage.getItem('orv_token')) localStorage.setItem('orv_token', t);
-  }, token);
-  const page = await ctx.newPage();
-  await page.goto(h.base + '/');
-  await page.waitForSelector('#screen-home.active', { timeout: 20000 });
-  await page.waitForFunction(() => typeof (window as unknown as Win).efOpenAll === 'function'
-    && (window as unknown as { openEssentialApps?: { efWrapped?: boolean } }).openEssentialApps?.efWrapped === true, null, { timeout: 20000 });
-  await page.evaluate(() => (window as unknown as Win).efEnsure());
-  await watchToasts(page);
-  return page;
-}
-const openDrawer = async (page: Page) => {
-  await page.click('#home-apps-btn');
-  await page.waitForSelector('#modal-essential-apps.open.ef-compact #ef-drawer .ef-chip.on');
-};
+const home = (ctx: BrowserContext, token: string): Promise<Page> => foldersHome(h, ctx, token, 'efOpenAll');
+const openDrawer = openFoldersDrawer;
 const openAll = async (page: Page) => {
   await page.click('#ef-bar .ef-all-btn');
   await page.waitForSelector('#ef-all.open #ef-all-az');

@@ -158,6 +158,7 @@ export function efNewClear(): void {
 // ---- drawing ----
 
 let allBusy = false;
+const drawnChips = new WeakMap<Element, string>();
 
 export function efOpenAll(chip?: unknown): void {
   if (!efFeat()) return;
@@ -208,7 +209,12 @@ export function efAllRender(loading = false): void {
       body.removeAttribute('role');
       body.removeAttribute('aria-labelledby');
     }
-    row.innerHTML = joinHtml(chips.map((c) => efChipHtml(c, sel, 'efAllSel')));
+    // a keystroke leaves the chips as they were, so they are not drawn again
+    const chipsHtml = joinHtml(chips.map((c) => efChipHtml(c, sel, 'efAllSel')));
+    if (drawnChips.get(row) !== chipsHtml) {
+      row.innerHTML = chipsHtml;
+      drawnChips.set(row, chipsHtml);
+    }
   }
   if (busy) {
     body.innerHTML = html`<p class="ef-note" role="status">Finding your apps…</p>`;
@@ -377,6 +383,7 @@ export function efPagedTabs(row: HTMLElement, chips: readonly FolderChip[]): voi
   const at = Math.max(0, chips.findIndex((c) => c.sel === st.allSel));
   row.setAttribute('role', 'tablist');
   row.setAttribute('aria-label', 'Folders');
+  drawnChips.delete(row);
   row.innerHTML = joinHtml(chips.map((c, i) => {
     const on = i === at;
     const dot = c.color ? html`<span class="ef-dot" style="background:${esc(c.color)}" aria-hidden="true"></span>` : EMPTY;

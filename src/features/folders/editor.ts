@@ -18,7 +18,7 @@ import { EF_ICO } from './glyphs';
 import { efUndoTo } from './organize';
 import { efAppsPlugin, efHydrate, efIconHtml, efName } from './phoneApps';
 import { efClose, efMiniHtml, efSheet, efSheetBody, efSheetOpen, efShow } from './sheet';
-import { efEdStarter, efNewId, efOwnFull } from './starters';
+import { efEdStarter, efMakeFolder } from './starters';
 import { efCanEdit, efData, efEnsure, efFeat, efPatch, efQStatusHtml, efSay, efState, efUid } from './store';
 import { efFolderById, efFolderSetApps, efPillarByFolderId, efPresets } from './views';
 
@@ -250,20 +250,12 @@ export function efEdRename(text: string): void {
 
 export function efEdNewFolder(): void {
   if (!efCanEdit()) return;
-  const field = byId('ef-newname') as HTMLInputElement | null;
-  const name = efCleanName(field?.value ?? '', EF_NAME_MAX);
-  if (!name) {
-    toast('Give the folder a name');
-    field?.focus();
-    return;
-  }
-  if (efOwnFull()) return;
-  const id = efNewId();
-  if (!efPatch({ folder: { id, name, apps: [] } })) return;
-  efState().view = { folder: id };
+  const made = efMakeFolder('ef-newname', []);
+  if (!made) return;
+  efState().view = { folder: made.id };
   efEdRender();
-  efSay('Created ' + name);
-  optCall('efPickOpen', { target: 'folder:' + id });
+  efSay('Created ' + made.name);
+  optCall('efPickOpen', { target: 'folder:' + made.id });
 }
 
 // ---- deleting, hiding and resetting ----

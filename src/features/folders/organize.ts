@@ -6,17 +6,16 @@ import { defineActions, type ActionsOf } from '../../core/actions';
 import { EMPTY, esc, html, joinHtml, raw } from '../../lib/html';
 import { toast } from '../../ui/toast';
 import {
-  EF_MAX_APPS_PER_FOLDER, EF_MAX_OWN_FOLDERS, EF_NAME_MAX, efCleanName, efOwnFolders, efSameRef, efSanitizeRef, type AppFolder, type AppRef,
+  EF_MAX_APPS_PER_FOLDER, EF_MAX_OWN_FOLDERS, EF_NAME_MAX, efOwnFolders, efSameRef, efSanitizeRef, type AppFolder, type AppRef,
 } from '../../lib/essentialFolders';
 import { efDiffOps, efOrganizeOps, efOrganizePlan, type OrganizeGroup } from '../../lib/essentialFolderPlans';
 import { efLibPkgs, efPhoneApps } from './allApps';
 import { efHydrate, efIconHtml, efName } from './phoneApps';
 import { efClose, efMiniHtml, efSheet, efSheetBody, efSheetOpen, efShow } from './sheet';
-import { efNewId, efOwnFull } from './starters';
+import { efMakeFolder } from './starters';
 import { efCanEdit, efData, efFeat, efPatch, efSay, efState } from './store';
 import { efFolderById, efFolderSetApps, efLibKeys, efPresets } from './views';
 
-const byId = (id: string): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById(id));
 const plural = (n: number, one: string, many = one + 's'): string => `${n} ${n === 1 ? one : many}`;
 const focusSoon = (sel: string): void => { setTimeout(() => (document.querySelector(sel) as HTMLElement | null)?.focus(), 20); };
 
@@ -185,19 +184,11 @@ export function efFileToggle(id: string): void {
 export function efFileNew(): void {
   const file = efState().file;
   if (!file || !efCanEdit()) return;
-  const field = byId('ef-file-name') as HTMLInputElement | null;
-  const name = efCleanName(field?.value ?? '', EF_NAME_MAX);
-  if (!name) {
-    toast('Give the folder a name');
-    field?.focus();
-    return;
-  }
-  if (efOwnFull()) return;
-  const id = efNewId();
-  if (!efPatch({ folder: { id, name, apps: [file.ref] } }, { now: true })) return;
+  const made = efMakeFolder('ef-file-name', [file.ref], { now: true });
+  if (!made) return;
   efFileRender();
-  toast(`${name} folder made with ${efName(file.ref)}`, {
-    action: { label: 'Undo', onClick: () => { if (efCanEdit()) efPatch({ removeFolder: id }, { now: true }); } },
+  toast(`${made.name} folder made with ${efName(file.ref)}`, {
+    action: { label: 'Undo', onClick: () => { if (efCanEdit()) efPatch({ removeFolder: made.id }, { now: true }); } },
   });
 }
 

@@ -1,8 +1,10 @@
 // New own folders: fresh ids, the folder cap, and a starter folder made in one tap.
 
 import { toast } from '../../ui/toast';
-import { EF_MAX_FOLDERS, EF_MAX_OWN_FOLDERS, EF_PRESET_IDS, efOwnFolders, efStarterFolder } from '../../lib/essentialFolders';
-import { efCanEdit, efData, efPatch, efSay } from './store';
+import {
+  EF_MAX_FOLDERS, EF_MAX_OWN_FOLDERS, EF_NAME_MAX, EF_PRESET_IDS, efCleanName, efOwnFolders, efStarterFolder, type AppRef,
+} from '../../lib/essentialFolders';
+import { efCanEdit, efData, efPatch, efSay, type EfPatchOptions } from './store';
 import { efLibKeys } from './views';
 
 const ID_CHARS = 'abcdefghijklmnopqrstuvwxyz0123456789';
@@ -36,4 +38,18 @@ export function efEdStarter(name: string): string | undefined {
   toast(starter.name + ' folder added. Make it yours');
   efSay(starter.name + ' folder added');
   return id;
+}
+
+/** A new own folder named by the field, holding `apps`; its id and name, or nothing with the reason told. */
+export function efMakeFolder(fieldId: string, apps: AppRef[], opts?: EfPatchOptions): { id: string; name: string } | null {
+  const field = typeof document === 'undefined' ? null : (document.getElementById(fieldId) as HTMLInputElement | null);
+  const name = efCleanName(field?.value ?? '', EF_NAME_MAX);
+  if (!name) {
+    toast('Give the folder a name');
+    field?.focus();
+    return null;
+  }
+  if (efOwnFull()) return null;
+  const id = efNewId();
+  return efPatch({ folder: { id, name, apps } }, opts) ? { id, name } : null;
 }
