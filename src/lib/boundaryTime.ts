@@ -91,8 +91,13 @@ function formatter(zone: unknown): Intl.DateTimeFormat | null {
 
 export const bndZone = (zone: unknown): string | null => (formatter(zone) ? (zone as string) : null);
 
+const US_RE = /^(\d{2})\/(\d{2})\/(\d{4}), (\d{2}):(\d{2}):(\d{2})$/;
+
 /** The wall clock of `at` in the zone, read as if it were UTC (ms). */
 function wallOf(at: number, f: Intl.DateTimeFormat): number {
+  // The formatted text reads several times faster than its parts; the parts stay for any other shape.
+  const m = US_RE.exec(f.format(at));
+  if (m) return Date.UTC(+m[3], +m[1] - 1, +m[2], m[4] === '24' ? 0 : +m[4], +m[5], +m[6]);
   const p: Record<string, number> = {};
   for (const part of f.formatToParts(at)) if (part.type !== 'literal') p[part.type] = Number(part.value);
   return Date.UTC(p.year, p.month - 1, p.day, p.hour === 24 ? 0 : p.hour, p.minute, p.second);
@@ -141,15 +146,17 @@ function dayBounds(date: string, zone: string): [number, number] | null {
   return from === null || to === null ? null : [from, to];
 }
 
-export function bndChoicesOn(log: unknown, id: string, date: string, zone: string): BndChoiceCounts {
+function choicesIn(log: readonly BoundaryLogEntry[], id: string, day: [number, number] | null): BndChoiceCounts {
   const out: BndChoiceCounts = { not_now: 0, open_anyway: 0, five_more: 0, back: 0, offer_seen: 0 };
-  const day = dayBounds(date, zone);
   if (!day) return out;
-  for (const e of entries(log)) {
+  for (const e of log) {
     if (e.b === id && e.at >= day[0] && e.at < day[1] && e.c in out) out[e.c] += 1;
   }
   return out;
 }
+
+export const bndChoicesOn = (log: unknown, id: string, date: string, zone: string): BndChoiceCounts =>
+  choicesIn(entries(log), id, dayBounds(date, zone));
 
 export function bndAppKeys(b: AppBoundary | null | undefined, folders: unknown): string[] {
   if (!b) return [];
@@ -242,7 +249,8 @@ export function evaluateBoundary(boundary: unknown, context: unknown): BoundaryE
   if (!b.on) return { ...ev, state: 'off' };
   ev.next = bndNext(b, now, zone);
   const log = entries(ctx.log);
-  const today = bndChoicesOn(log, b.id, loc.date, zone);
+  const day = dayBounds(loc.date, zone);
+  const today = choicesIn(log, b.id, day);
   ev.openAnywayToday = today.open_anyway;
   ev.offerMove = today.open_anyway >= BND_MOVE_OFFER_AFTER && today.offer_seen === 0 && b.windows.length > 0;
   if (isRestDay(ctx, loc.date) && !b.restKeep) return { ...ev, state: 'rest', offerMove: false };
@@ -255,7 +263,6 @@ export function evaluateBoundary(boundary: unknown, context: unknown): BoundaryE
   const focus = isPlain(ctx.focus) ? ctx.focus : null;
   if (focus?.active === true && b.focusCloses) return { ...ev, state: 'focus', action: shut };
 
-  const day = dayBounds(loc.date, zone);
   if (!day) return ev;
   const keys = bndAppKeys(b, ctx.folders);
   const todayExtra = BND_EXTRA_MIN * countIn(log, b.id, 'five_more', day[0], Math.min(day[1] - 1, now));
