@@ -36,7 +36,8 @@ type Win = Record<string, any>;
 const sec = '#screen-gentle-nudges #bnd-section';
 const shot = async (page: Page, name: string) => {
   if (!SHOTS) return;
-  await page.locator(sec).screenshot({ path: `${SHOTS}/${name}.png` });
+  await page.evaluate((s) => document.querySelector(s)?.scrollIntoView(), sec);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
 };
 const stateLine = (page: Page) => page.locator(`${sec} .bnd-state`).innerText();
 
@@ -120,6 +121,23 @@ describe('app boundaries preview', () => {
     expect(stored).toHaveLength(1);
     const leaks = sent.filter((s) => s.includes('Call mum') || s.includes('orv_bnd') || s.includes('soc1"') && s.includes('windows'));
     expect(leaks).toEqual([]);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('shows no section and keeps the nudges’ own subtitle while the flag is off', async () => {
+    const { token } = await readyAccount(h);
+    const { ctx, page, errors } = await pinnedPage(h, token, NOW);
+    await page.waitForSelector('#screen-home.active', { timeout: 20000 });
+    await page.click('#home-gear');
+    await page.click('#screen-settings .st2-folder[data-st2-folder="day"]');
+    const row = page.locator('#screen-settings-folder.active .settings-row:has-text("Gentle Nudges")');
+    await row.waitFor({ timeout: 15000 });
+    expect(await row.innerText()).toContain('Needs the Orvanta Android app');
+    await row.click();
+    await page.waitForSelector('#screen-gentle-nudges.active >> text=This one needs the Android app', { timeout: 15000 });
+    expect(await page.locator('#bnd-section').count()).toBe(0);
+    expect(await page.evaluate(() => typeof (window as unknown as Win).bndSectionHtml)).toBe('undefined');
     expect(errors).toEqual([]);
     await ctx.close();
   });

@@ -66,7 +66,7 @@ export function bndCardHtml(b: AppBoundary): Html {
     ${rowHtml(b, name, bndSummaryLine(b, ctx.folders))}
     <p class="bnd-state" aria-live="polite"><b>${esc(bndStateLine(ev))}</b><br>${esc(bndActionLine(ev))}</p>
     ${when ? html`<p class="bnd-sub">${esc(bndFill(BND_COPY.nextWindow, { when }))}</p>` : EMPTY}
-    <div class="bnd-chips" role="group" aria-label="${esc(BND_COPY.tryIt)}">${joinHtml(chips)}</div>
+    <div class="bnd-chips">${joinHtml(chips)}</div>
     <button type="button" class="bnd-btn" aria-expanded="${raw(st.pause ? 'true' : 'false')}" ${act('bndTogglePause')}>${esc(st.pause ? BND_COPY.hidePreview : BND_COPY.pausePreview)}</button>
     ${st.pause ? bndPausePreviewHtml(b, ev, ctx, name) : EMPTY}
   </div>`;
