@@ -26,6 +26,7 @@ import { benchLayoutRules, benchLayoutRulesLine } from './benchLayoutRules';
 import { benchReveal, benchRevealLine } from './benchReveal';
 import { benchEssentialFolders, benchEssentialFoldersLine } from './benchEssentialFolders';
 import { benchFolderSheets, benchFolderSheetsLine } from './benchFolderSheets';
+import { benchBoundaryEval, benchBoundaryEvalLine, benchBoundarySection, benchBoundarySectionLine } from './benchBoundaries';
 import { benchToolScreens, benchToolScreensLine } from './benchToolScreens';
 import { benchWork, benchWorkLine } from './benchWork';
 import { benchWorkJournal, benchWorkJournalLine } from './benchWorkJournal';
@@ -343,6 +344,7 @@ async function browserBenches(h: Harness): Promise<void> {
     await step('breaks', async () => print(benchBreaksLine(await benchBreaks(h))));
     await step('sidekick image', async () => print(benchSidekickImageLine(await benchSidekickImage(h))));
     await step('share card repaint', async () => print(benchShareCardRepaintLine(await benchShareCardRepaint(h))));
+    await step('app boundaries section', async () => print(benchBoundarySectionLine(await benchBoundarySection(h))));
     await step('focus sounds', async () => print(benchFocusSoundLine(await benchFocusSound(h))));
     await step('running over', async () => print(benchOverrunLine(await benchOverrun(h))));
     await step('reorder', async () => print(benchReorderLine(await benchReorder(h))));
@@ -381,6 +383,7 @@ await step('layout rules', () => print(benchLayoutRulesLine(benchLayoutRules()))
 // The staged reveal and the tip pick, run on every screen change.
 await step('guide rules', () => print(benchRevealLine(benchReveal())));
 await step('essential folders', () => print(benchEssentialFoldersLine(benchEssentialFolders())));
+await step('app boundary evaluation', () => print(benchBoundaryEvalLine(benchBoundaryEval())));
 await step('tool pages', () => print(benchToolScreensLine(benchToolScreens())));
 await step('work', () => print(benchWorkLine(benchWork())));
 await step('work journal', () => print(benchWorkJournalLine(benchWorkJournal())));

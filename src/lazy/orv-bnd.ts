@@ -1,6 +1,7 @@
-// App boundaries.
-// Until the feature is built the module only reports that it ran, so the loader runs it for real.
+// App boundaries: the rule set and the preview section of Gentle Nudges.
 import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
+import { bndStart } from '../features/boundaries';
 
 orvLazyEnter('orv-bnd');
+bndStart();
 orvLazyExit('orv-bnd');

@@ -1,12 +1,12 @@
 // Gentle nudges settings: the two native plugins' accessors, the screen's opener, the wait before a nudge, and the
 // redraw when the Android app comes back to the front (a permission granted in Android's settings shows at once).
 
-import { expose, optAwait, optFn } from '../../core/expose';
+import { expose, optAwait, optCall, optFn } from '../../core/expose';
 import { S } from '../../core/state';
 import { activeScreenName } from '../../core/activeScreen';
 import { showScreen } from '../../shell/screens';
 import { toast } from '../../ui/toast';
-import { html } from '../../lib/html';
+import { EMPTY, html } from '../../lib/html';
 import { NUDGE_DEFAULT_WAKE, NUDGE_DEFAULT_WIND_DOWN, NUDGE_THRESHOLDS, nudgeCategoryLabel, nudgeStatsLine } from '../../lib/nudges';
 import { nativeNudgePlugin } from '../../platform/nudge';
 import { nativeTaskNotificationPlugin } from '../../platform/taskNotification';
@@ -32,7 +32,7 @@ async function drawNudges(spinner: boolean): Promise<void> {
   const body = prefsBody(GN_SCREEN);
   if (body) body.innerHTML = nativeNudgePlugin()
     ? spinnerHtml()
-    : html`<p class="sp-text">A quiet nudge after a long scroll in other apps, with what is next in your day. Gentle nudges need the Orvanta Android app.</p>`;
+    : html`<p class="sp-text">A quiet nudge after a long scroll in other apps, with what is next in your day. Gentle nudges need the Orvanta Android app.</p>${optCall('bndSectionHtml') ?? EMPTY}`;
 }
 
 export async function openGentleNudges(): Promise<void> {

@@ -29,7 +29,7 @@ declare module '../../core/state' {
 declare module '../../core/expose' {
   interface OrvGlobals {
     st2Render: () => boolean;
-    thOn: () => boolean; bndSettingsSub: () => string | null | undefined;
+    thOn: () => boolean;
     cycleFillSettingsSlot: () => void;
     openXdStyleSettings: () => void; openJournalStyleSettings: () => void;
     openReminderSettings: () => void;
