@@ -176,6 +176,9 @@ describe('Tool Studio from Home', () => {
       await p.click('#ct-ea [aria-label="Make a tool: browse the library"]', { timeout: 15000 });
       await p.waitForSelector('#screen-tools.active', { timeout: 15000 });
       await p.click('#ct-tab-mine');
+      await p.waitForSelector('.ts-made', { timeout: 15000 });
+      await p.waitForTimeout(800);
+      await p.screenshot({ path: '/tmp/ts-hub.png' });
       await p.click('.ts-made .ts-row-main:has-text("Tool Studio")', { timeout: 15000 });
       await p.waitForSelector('#screen-ts-lib.active', { timeout: 15000 });
       await p.waitForSelector('#ts-describe');
