@@ -150,6 +150,38 @@ describe('Tool Studio', () => {
     await active('ts-lib');
   }, 60000);
 
+  it('builds an orb, plays its states, keeps it as the coach orb and mounts it for Talk mode', async () => {
+    await page.click('.ts-chip:has-text("Make my coach orb a flame")');
+    await page.click('#ts-lib-body .ts-btn');
+    await active('ts-build');
+    await previewReady();
+    await page.waitForSelector('.ts-orb-chip[data-state="listening"][aria-pressed="true"]');
+    await page.click('.ts-orb-chip:has-text("Speaking")');
+    expect(await page.$$eval('.ts-orb-chip[aria-pressed="true"]', (els) => els.map((e) => e.textContent))).toEqual(['Speaking']);
+    await shot('orb');
+    await axeOk('#screen-ts-build');
+    await page.click('.ts-actions .ts-btn:has-text("Keep it")');
+    await active('ts-lib');
+    await page.waitForSelector('.ts-row-name:has-text("Flame orb · coach orb")');
+    const mounted = await page.evaluate(async () => {
+      const w = window as unknown as Win;
+      const host = document.createElement('div');
+      host.style.cssText = 'width:200px;height:200px';
+      document.body.appendChild(host);
+      const orb = await w.tsOrbMount(host);
+      const ok = { chosen: w.tsOrbChosen(), alive: orb?.alive === true, frame: !!host.querySelector('iframe.ts-frame-orb') };
+      orb?.destroy();
+      host.remove();
+      return ok;
+    });
+    expect(mounted).toEqual({ chosen: true, alive: true, frame: true });
+    await page.click('[aria-label="More for Flame orb"]');
+    await sheetOpen();
+    await page.click('.ts-menu-row:has-text("Stop using as the coach orb")');
+    await page.waitForSelector('.ts-row-name:text-is("Flame orb · orb")');
+    expect(await page.evaluate(() => (window as unknown as Win).tsOrbChosen())).toBe(false);
+  }, 60000);
+
   it('shows the crash card when a tool stops answering, with its own texts kept as text', async () => {
     await build('a tool that stops answering');
     await sheetOpen();
