@@ -28,6 +28,7 @@ import { benchEssentialFolders, benchEssentialFoldersLine } from './benchEssenti
 import { benchFolderSheets, benchFolderSheetsLine } from './benchFolderSheets';
 import { benchBoundaryEval, benchBoundaryEvalLine, benchBoundarySection, benchBoundarySectionLine } from './benchBoundaries';
 import { benchToolScreens, benchToolScreensLine } from './benchToolScreens';
+import { benchStudio, benchStudioLine } from './benchStudio';
 import { benchWork, benchWorkLine } from './benchWork';
 import { benchWorkJournal, benchWorkJournalLine } from './benchWorkJournal';
 import { benchCapture, benchCaptureLines } from './benchCapture';
@@ -167,6 +168,7 @@ await step('HIIT', () => print(benchHiitLine(benchHiit())));
 await step('walks', () => print(benchWalksLine(benchWalks())));
 await step('growth', () => print(benchGrowthLine(benchGrowth())));
 await step('custom tools', async () => print(benchCustomToolsLine(await benchCustomTools())));
+await step('tool studio', async () => print(benchStudioLine(await benchStudio())));
 await step('exercise demos', () => print(benchExerciseDemoLine(benchExerciseDemo())));
 await step('guided', () => print(benchGuidedLine(benchGuided())));
 await step('rhythm', () => print(benchRhythmLine(benchRhythm())));

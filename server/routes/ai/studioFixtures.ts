@@ -79,7 +79,7 @@ ORV.on('audio',function(m){if(m.f&&m.f.name){note.textContent=m.f.name;if(m.f.st
   orb: {
     name: 'Flame orb', description: 'The coach as a living flame', icon: 'orb', kind: 'orb', permissions: ['ui'],
     summary: 'A flame that flickers when you listen and pulses with your voice.',
-    code: `<div id="o" style="width:60%;height:60%;border-radius:50%;background:radial-gradient(circle,#ffd27a,#e2572b 60%,transparent 72%);transition:transform .05s"></div>
+    code: `<div id="o" style="width:60vmin;height:60vmin;margin:20vmin auto;border-radius:50%;background:radial-gradient(circle,#ffd27a,#e2572b 60%,transparent 72%);transition:transform .05s"></div>
 <script>(function(){var o=document.getElementById('o');ORV.on('orb',function(m){var l=m.orb&&typeof m.orb.level==='number'?m.orb.level:0;o.style.transform='scale('+(0.8+l*0.4)+')'})})();</script>`,
   },
   freeze: {

@@ -131,7 +131,6 @@ declare module '../../core/expose' {
     // the module cards and receipts the coach's cards hand over to
     ffEditCardHtml: (id: number, card: PlanCard, lbl: (text: string) => Html) => Html;
     drvCardHtml: (id: number, card: PlanCard, lbl: (text: string) => Html) => Html;
-    tsReceiptHtml: (receipt: Record<string, unknown>, msgIdx: number | undefined, receiptIdx: number) => Html;
     rshOpenPreview: (previewId: string, date: string) => Promise<void>;
   }
 }

@@ -1,7 +1,7 @@
 // The tool studio's screens: the library, the build screen with its live preview, and the run screen; with the
 // permission sheets and the crash card they need.
 
-import { defineActions, type ActionsOf } from '../../core/actions';
+import { act, defineActions, type ActionsOf } from '../../core/actions';
 import { activeScreenName } from '../../core/activeScreen';
 import { optCall } from '../../core/expose';
 import { flagOn } from '../../core/features';
@@ -12,6 +12,7 @@ import { screenSection } from '../../shell/frame';
 import { showScreen } from '../../shell/screens';
 import { ICONS } from '../../ui/kit/icons';
 import { toast } from '../../ui/toast';
+import { ORB_DEMO_STATES, tsOrbDemo, tsOrbDemoStop } from './orbDemo';
 import { askHooks, tsApi, tsMount, tsPost, type StudioCtrl, type StudioFrameHandle } from './runtime';
 
 type Grants = Record<string, boolean>;
@@ -60,7 +61,7 @@ export const TS_ICONS: Record<string, string> = {
   list: line('<path d="M9 6h11M9 12h11M9 18h11M4.5 6h.01M4.5 12h.01M4.5 18h.01"/>'),
   shield: line('<path d="M12 2.8l7.5 2.7V11c0 4.8-3.2 8.5-7.5 10-4.3-1.5-7.5-5.2-7.5-10V5.5z"/>'),
 };
-const TS_PERM_ICON: Record<string, string> = {
+export const TS_PERM_ICON: Record<string, string> = {
   ui: 'sparkle', clock: 'stopwatch', storage: 'book', notify: 'bell', haptics: 'bolt', 'audio.play': 'music', 'audio.listen': 'mic', 'tasks.read': 'list',
 };
 
@@ -85,8 +86,8 @@ export const TS = {
 const on = () => flagOn('tool_studio');
 const byId = (id: string) => document.getElementById(id);
 const cut = (s: string, n: number) => (s.length > n + 1 ? s.slice(0, n) + '…' : s);
-const errText = (r: unknown, dflt: string) => (r && typeof (r as { message?: unknown }).message === 'string' ? (r as { message: string }).message : dflt);
-const okAnswer = (r: unknown) => !!r && (r as { ok?: unknown }).ok === true;
+export const errText = (r: unknown, dflt: string) => (r && typeof (r as { message?: unknown }).message === 'string' ? (r as { message: string }).message : dflt);
+export const okAnswer = (r: unknown) => !!r && (r as { ok?: unknown }).ok === true;
 
 // --- list ---------------------------------------------------------------------------------------------------------
 
@@ -110,7 +111,7 @@ export function tsLoad(force = false): Promise<StudioTool[]> {
   return p;
 }
 
-const find = (id: string) => TS.tools.find((t) => t.id === id) ?? null;
+export const find = (id: string) => TS.tools.find((t) => t.id === id) ?? null;
 
 // --- screens ------------------------------------------------------------------------------------------------------
 
@@ -139,7 +140,7 @@ function toolRow(t: StudioTool, drafted: boolean): Html {
   const open = drafted ? tsAct('tsOpenDraft', t.id) : tsAct('tsOpenTool', t.id);
   return html`<li class="ts-row"><button type="button" class="ts-row-main" ${open}><span class="ts-ic">${tsIcon(t.icon)}</span>
 <span class="ts-row-text"><span class="ts-row-name">${esc(name)}${esc(tag)}</span><span class="ts-row-sub">${esc(sub)}</span></span></button>
-${drafted ? EMPTY : html`<button type="button" class="ts-more" aria-label="More for ${esc(t.name)}" ${tsAct('tsToolSheet', t.id)}>${TS_ICONS.dots as Html}</button>`}</li>`;
+${drafted ? EMPTY : html`<button type="button" class="ts-more" aria-label="More for ${esc(t.name)}" ${act('tsToolSheet', t.id)}>${TS_ICONS.dots as Html}</button>`}</li>`;
 }
 
 export function tsRenderLib(): void {
@@ -281,7 +282,11 @@ ${b.retry ? html`<button type="button" class="ts-btn" ${tsAct('tsRetryBuild')}>T
   title.textContent = man.name || 'Preview';
   const orb = b.kind === 'orb' || man.kind === 'orb';
   const change = b.mode !== 'build' || !!b.tool?.kept;
-  body.innerHTML = html`<div class="ts-stage${esc(orb ? ' ts-stage-orb' : '')}" id="ts-stage"></div>
+  const chips = orb
+    ? html`<div class="ts-chips" role="group" aria-label="Try the orb">${joinHtml(ORB_DEMO_STATES.map((st, i) =>
+      html`<button type="button" class="ts-chip ts-orb-chip" data-state="${esc(st)}" aria-pressed="false" ${tsAct('tsOrbDemo', st)}>${esc(['Idle', 'Listening', 'Thinking', 'Speaking'][i])}</button>`))}</div>`
+    : EMPTY;
+  body.innerHTML = html`<div class="ts-stage${esc(orb ? ' ts-stage-orb' : '')}" id="ts-stage"></div>${chips}
 ${b.draft?.summary ? html`<p class="ts-summary">${esc(b.draft.summary)}</p>` : EMPTY}
 <div id="ts-err" class="ts-err" role="status"></div>
 <h2 class="ts-h">${esc(change ? 'Is this better?' : 'How does it look?')}</h2>
@@ -293,6 +298,7 @@ ${b.draft?.summary ? html`<p class="ts-summary">${esc(b.draft.summary)}</p>` : E
 }
 
 function stopPreview(): void {
+  tsOrbDemoStop();
   TS.preview?.kill();
   TS.preview = null;
 }
@@ -316,10 +322,11 @@ export async function tsMountPreview(): Promise<void> {
   if (err) err.textContent = '';
   TS.preview = tsMount(stage, {
     runtime: b.runtime, toolId: b.id ?? undefined, name: man.name, perms: man.permissions ?? ['ui'], grants,
-    mode: man.kind === 'orb' ? 'orb' : 'preview',
+    mode: b.kind === 'orb' || man.kind === 'orb' ? 'orb' : 'preview',
     onCrash: (reason, errs) => tsCrashCard(stage, reason, errs, { preview: true }),
     onError: tsShowErr,
   });
+  if (b.kind === 'orb' || man.kind === 'orb') tsOrbDemo('listening', TS.preview);
 }
 
 function tsShowErr(text: string): void {
@@ -481,6 +488,7 @@ function tsRunBack(): void {
   TS.run = null;
   const to = TS.runBack || 'ts-lib';
   if (to === 'ts-lib') tsOpenLibrary();
+  else if (to === 'tools') optCall('openTools');
   else showScreen(to);
 }
 
@@ -522,13 +530,27 @@ export function tsSheet(content: Html): void {
   setTimeout(() => (byId('ts-sheet-title') as HTMLElement | null)?.focus(), 60);
 }
 
+/** Closes the sheet; a permission sheet still waiting counts as dismissed. */
+export function tsSheetHide(): void {
+  const el = byId('ts-sheet');
+  if (el) el.hidden = true;
+  tsPermDone('dismiss');
+}
+
 function tsSheetClose(ev?: Event): void {
   const el = byId('ts-sheet');
   if (!el) return;
   // A tap inside the card does not close it; the backdrop and the close button do.
   if (ev && ev.target instanceof Element && ev.target !== el && !ev.target.closest('.ts-sheet-x')) return;
-  el.hidden = true;
-  tsPermDone('dismiss');
+  tsSheetHide();
+}
+
+const permWords = (p: string) => TS.perms[p]?.words || p;
+
+/** One permission with its icon, its sentence and (except `ui`, which is always on) a switch. */
+export function tsPermRow(p: string, checked: boolean, toggle: Html): Html {
+  return html`<li class="ts-perm"><span class="ts-ic">${tsIcon(TS_PERM_ICON[p] ?? 'sparkle')}</span><span class="ts-perm-words">${esc(permWords(p))}</span>
+${p === 'ui' ? EMPTY : html`<button type="button" role="switch" class="ts-switch" aria-checked="${esc(checked ? 'true' : 'false')}" aria-label="${esc(permWords(p))}" ${toggle}></button>`}</li>`;
 }
 
 /** The user's decisions on a tool's permissions. The promise resolves once, however the sheet ends. */
@@ -538,9 +560,7 @@ export function tsPermSheet(name: string, perms: string[], grants: Grants, only:
   TS.permList = list;
   TS.permOnly = only;
   TS.permWant = Object.fromEntries(list.map((p) => [p, grants[p] !== false]));
-  const words = (p: string) => TS.perms[p]?.words || p;
-  const rows = joinHtml(list.map((p) => html`<li class="ts-perm"><span class="ts-ic">${tsIcon(TS_PERM_ICON[p] ?? 'sparkle')}</span><span class="ts-perm-words">${esc(words(p))}</span>
-${p === 'ui' ? EMPTY : html`<button type="button" role="switch" class="ts-switch" aria-checked="${esc(TS.permWant[p] ? 'true' : 'false')}" aria-label="${esc(words(p))}" ${tsAct('tsPermToggle', p)}></button>`}</li>`));
+  const rows = joinHtml(list.map((p) => tsPermRow(p, TS.permWant[p], tsAct('tsPermToggle', p))));
   tsSheet(only
     ? html`<h2 id="ts-sheet-title" tabindex="-1">Let ${esc(name)}…</h2><p>It is asking for this now. You can change it any time in the tool’s permissions.</p><ul class="ts-list">${rows}</ul>
 <button type="button" class="ts-btn" ${tsAct('tsPermDone', 'allow')}>Allow</button><button type="button" class="ts-btn ts-quiet" ${tsAct('tsPermDone', 'notnow')}>Not now</button>`
@@ -605,7 +625,7 @@ askHooks.ask = tsAskInContext;
 export const tsAct = defineActions({
   tsLibBack: () => tsLibBack(),
   tsBuildBack: () => tsBuildBack(),
-  tsOpenLibrary: () => tsOpenLibrary(),
+  tsOpenLibrary: (_ctx, from?: string) => tsOpenLibrary(from),
   tsIdea: (_ctx, i: number) => {
     const box = byId('ts-describe') as HTMLTextAreaElement | null;
     if (!box || !TS_IDEAS[i]) return;
@@ -615,16 +635,6 @@ export const tsAct = defineActions({
   tsBuildNew: () => tsBuildNew(),
   tsOpenDraft: (_ctx, id: string) => void tsOpenDraft(id),
   tsOpenTool: (_ctx, id: string) => void tsOpenTool(id),
-  tsToolSheet: (_ctx, id: string) => {
-    const t = find(id);
-    if (t) tsSheet(html`<h2 id="ts-sheet-title" tabindex="-1">${esc(t.name)}</h2><p>${esc(t.description)}</p>
-<button type="button" class="ts-btn" ${tsAct('tsOpenFromSheet', id)}>Open</button>`);
-  },
-  tsOpenFromSheet: (_ctx, id: string) => {
-    const el = byId('ts-sheet');
-    if (el) el.hidden = true;
-    void tsOpenTool(id);
-  },
   tsRetryBuild: () => {
     const b = TS.build;
     if (b) void tsOpenBuild({ mode: b.mode, id: b.id, request: b.request, kind: b.kind });
@@ -649,6 +659,7 @@ export const tsAct = defineActions({
     if (b) void tsOpenBuild({ mode: 'fix', id: b.id, request: '', kind: b.kind, error: b.errs.join(' | ') });
   },
   tsRestartPreview: () => void tsMountPreview(),
+  tsOrbDemo: (_ctx, state: string) => tsOrbDemo(state, TS.preview),
   tsRestart: () => {
     if (TS.run) void tsOpenTool(TS.run.id);
   },
@@ -666,15 +677,10 @@ export const tsAct = defineActions({
       box?.focus();
       return;
     }
-    const el = byId('ts-sheet');
-    if (el) el.hidden = true;
+    tsSheetHide();
     void tsOpenBuild({ mode: TS.sheetErr === null ? 'edit' : 'fix', id: t.id, request: text, kind: t.kind, ...(TS.sheetErr === null ? {} : { error: TS.sheetErr }) });
   },
-  tsSheetQuiet: () => {
-    const el = byId('ts-sheet');
-    if (el) el.hidden = true;
-    tsPermDone('dismiss');
-  },
+  tsSheetQuiet: () => tsSheetHide(),
   tsRunBack: () => tsRunBack(),
   tsSheetClose: (ctx) => tsSheetClose(ctx.ev),
   tsPermDone: (_ctx, how: 'allow' | 'notnow') => tsPermDone(how),

@@ -10,7 +10,7 @@ import {
 } from './chat';
 import {
   CVO, cvoChatOpen, cvoCss, cvoEnv, cvoFit, cvoOn, cvoPref, cvoPrime, cvoPullPref, cvoPushPref, cvoRanked, cvoReduced, cvoSavePref,
-  cvoSilence, cvoSp, cvoSpeech, cvoSup, cvoSynth, type TsOrb,
+  cvoSilence, cvoSp, cvoSpeech, cvoSup, cvoSynth,
 } from './state';
 import {
   CVO_TV_WORDS, cvoLevelRead, cvoLevelStart, cvoLevelStop, cvoOrbDraw, cvoOrbLoop, cvoTalkEnd, cvoTalkMute, cvoTalkOpen, cvoTalkPaint,
@@ -72,9 +72,6 @@ declare module '../../core/expose' {
     cvoVoiceSheetPreview: typeof cvoVoiceSheetPreview; cvoVoiceSheetMarks: typeof cvoVoiceSheetMarks;
     cvoVoiceSheetPreset: typeof cvoVoiceSheetPreset; cvoVoiceSheetVoice: typeof cvoVoiceSheetVoice;
     cvoVoiceSheetPlay: typeof cvoVoiceSheetPlay; cvoVoiceSheetStop: typeof cvoVoiceSheetStop; cvoVoiceSheetVoices: typeof cvoVoiceSheetVoices;
-    // the tool studio's custom orb, called when present
-    tsOrbChosen: () => boolean;
-    tsOrbMount: (host: HTMLElement) => Promise<TsOrb | null> | TsOrb | null;
   }
 }
 

@@ -47,7 +47,7 @@ export interface CvoMessage {
   careAlerted?: boolean;
 }
 
-export interface TsOrb { update?: (state: string, level: number) => void; destroy?: () => void }
+export interface TsOrb { set?: (state: string, level: number) => void; destroy?: () => void; readonly alive?: boolean }
 
 export interface VoiceSheet {
   resume: boolean;

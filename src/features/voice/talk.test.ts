@@ -58,9 +58,9 @@ describe('Talk mode', () => {
 
   it('gives way to the drawn orb when a custom orb stops, without ending Talk mode', async () => {
     const destroy = vi.fn();
-    const update = vi.fn();
+    const set = vi.fn();
     w.tsOrbChosen = () => true;
-    w.tsOrbMount = async () => ({ update, destroy });
+    w.tsOrbMount = async () => ({ set, destroy });
     cvoSetup();
     cvoTalkOpen();
     await flush();
@@ -68,7 +68,7 @@ describe('Talk mode', () => {
     const host = document.querySelector('.cvo-orb-host')!;
     expect(host).not.toBeNull();
     expect((document.querySelector('.cvo-cv') as HTMLElement).hidden).toBe(true);
-    expect(update).toHaveBeenCalledWith('listening', expect.any(Number));
+    expect(set).toHaveBeenCalledWith('listening', expect.any(Number));
     host.dispatchEvent(new Event('ts-orb-stopped'));
     expect(document.querySelector('.cvo-orb-host')).toBeNull();
     expect((document.querySelector('.cvo-cv') as HTMLElement).hidden).toBe(false);

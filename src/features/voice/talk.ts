@@ -276,7 +276,7 @@ export function cvoOrbDraw(t: number): void {
   if (CVO.tsOrb) {
     const st = tv.state === 'listening' || tv.state === 'thinking' || tv.state === 'speaking' ? tv.state : 'idle';
     try {
-      CVO.tsOrb.update?.(st, lvl);
+      CVO.tsOrb.set?.(st, lvl);
     } catch { /* its own stop event brings the drawn orb back */ }
     return;
   }
