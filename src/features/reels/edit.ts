@@ -190,7 +190,7 @@ export function reelEditHtml(): Html {
   const t = reelTemplate();
   const dur = st.plan?.duration ?? 0;
   return html`${reelTop(t?.name ?? 'Make a reel', tap('reelBackTap'))}
-<div class="reel-stage" ${editAct('reelPreviewTap')}><canvas id="reel-cv" class="reel-cv" role="img" aria-label="Reel preview"></canvas><button type="button" id="reel-play" class="reel-play" aria-label="Play the preview" ${editAct('reelToggleTap')}>▶</button></div>
+<div class="reel-stage" ${editAct('reelStageTap')}><canvas id="reel-cv" class="reel-cv" role="img" aria-label="Reel preview"></canvas><button type="button" id="reel-play" class="reel-play" aria-label="Play the preview" ${editAct('reelToggleTap')}>▶</button></div>
 <div class="reel-pos"><span id="reel-time">0:00</span><input type="range" id="reel-scrub" min="0" max="${raw(fixed2(dur))}" step="0.04" value="0" aria-label="Preview position" ${editAct.on('input', 'reelScrubInput')}><span id="reel-dur">${esc(ORVREEL.fmtClock(dur))}</span></div>
 <div id="reel-ctl" class="reel-ctl">${reelCtlHtml()}</div>
 ${rqCta(REEL_COLOR, 'Make the reel', tap('reelMakeTap'), { id: 'reel-make' })}${reelNote()}`;
@@ -431,7 +431,7 @@ export function reelRedraw(): void {
 }
 
 export const editAct = defineActions({
-  reelPreviewTap: (c) => {
+  reelStageTap: (c) => {
     // the stage's own tap pauses a playing preview; the play button has its own
     if ((c.ev.target as Element | null)?.closest?.('#reel-play')) return;
     const e = eng();
