@@ -105,11 +105,11 @@ export async function reelRecord(choice: ExportChoice, mime: string, token: Run 
   st.rec = rec;
   const parts: Blob[] = [];
   let active = 0;
-  let since = 0;
+  let since: number | null = null;
   const open = (): void => { since = performance.now(); };
   const close = (): void => {
-    if (since) active += performance.now() - since;
-    since = 0;
+    if (since !== null) active += performance.now() - since;
+    since = null;
   };
   const dur = reelDuration(e);
   return new Promise<ReelRecording | null>((resolve, reject) => {
