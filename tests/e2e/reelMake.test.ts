@@ -5,9 +5,10 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { type Harness, newContext, noonToday, pinnedPage, readyAccount, startHarness } from '../support/browser';
+import { type Harness, noonToday, pinnedPage, readyAccount, startHarness } from '../support/browser';
 import { axeBoth } from '../support/axe';
 import { setTestNow } from '../support/clock';
+import { makeReelFixtures, type ReelFixtures } from '../support/reelFixtures';
 
 let h: Harness;
 let ctx: BrowserContext;
@@ -15,58 +16,14 @@ let page: Page;
 let errors: string[] = [];
 const SHOTS = process.env.ORV_E2E_SHOTS;
 type Win = Record<string, any>;
-type Fixture = { name: string; mimeType: string; buffer: Buffer };
-const fixtures: Fixture[] = [];
+let fx: ReelFixtures;
 const sent: string[] = [];
 const rl = <T>(fn: (r: Win) => T): Promise<T> => page.evaluate(`(${fn.toString()})(window.RL)`) as Promise<T>;
-
-async function makeFixtures(): Promise<void> {
-  const c = await newContext(h);
-  const p = await c.newPage();
-  await p.goto(h.base + '/');
-  const made: { name: string; b64: string }[] = await p.evaluate(async () => {
-    const b64 = async (b: Blob) => {
-      const u = new Uint8Array(await b.arrayBuffer());
-      let s = '';
-      for (let i = 0; i < u.length; i++) s += String.fromCharCode(u[i]);
-      return btoa(s);
-    };
-    const record = async (paint: (g: CanvasRenderingContext2D, f: number) => void): Promise<Blob> => {
-      const cv = document.createElement('canvas');
-      cv.width = 90;
-      cv.height = 160;
-      const g = cv.getContext('2d')!;
-      const rec = new MediaRecorder(cv.captureStream(15), { mimeType: 'video/webm' });
-      const parts: Blob[] = [];
-      rec.ondataavailable = (e) => parts.push(e.data);
-      const stop = new Promise((r) => { rec.onstop = r; });
-      rec.start();
-      for (let f = 0; f < 30; f++) {
-        paint(g, f);
-        await new Promise((r) => setTimeout(r, 60));
-      }
-      rec.stop();
-      await stop;
-      return new Blob(parts, { type: 'video/webm' });
-    };
-    const black = await record((g) => { g.fillStyle = '#000'; g.fillRect(0, 0, 90, 160); });
-    const burnt = await record((g) => { g.fillStyle = '#fff'; g.fillRect(0, 0, 90, 160); });
-    const moving = await record((g, f) => {
-      g.fillStyle = '#446'; g.fillRect(0, 0, 90, 160);
-      g.fillStyle = '#eee'; g.fillRect((f * 7) % 70, 20 + ((f * 5) % 100), 24, 24);
-    });
-    return [
-      { name: 'moving.webm', b64: await b64(moving) }, { name: 'black.webm', b64: await b64(black) }, { name: 'burnt.webm', b64: await b64(burnt) },
-    ];
-  });
-  for (const m of made) fixtures.push({ name: m.name, mimeType: 'video/webm', buffer: Buffer.from(m.b64, 'base64') });
-  await c.close();
-}
 
 beforeAll(async () => {
   setTestNow(noonToday());
   h = await startHarness();
-  await makeFixtures();
+  fx = await makeReelFixtures(h, 30);
   const { token } = await readyAccount(h, { unlocked_pillars: ['fitness', 'personal'] });
   ({ ctx, page, errors } = await pinnedPage(h, token, noonToday(), { running: true }));
   page.on('request', (r) => {
@@ -96,7 +53,7 @@ describe('making a reel', () => {
     await page.waitForSelector('#modal-reel .reel-cells');
     const chooser = page.waitForEvent('filechooser');
     await page.click('#modal-reel .reel-cell >> nth=0');
-    await (await chooser).setFiles(fixtures);
+    await (await chooser).setFiles([fx.moving, fx.black, fx.burnt]);
     await page.waitForFunction(() => {
       const r = (window as unknown as Win).RL;
       return r.clips.length === 3 && r.clips.every((c: Win) => c.status === 'ok') && !r.analyzing;

@@ -406,48 +406,40 @@ export async function reelNativeFile(nat: ReelNativePlugins): Promise<string> {
   }
 }
 
-export async function reelNativeShare(): Promise<void> {
-  const st = reelState();
-  const nat = reelNative();
-  if (!nat || st.natBusy) return;
-  st.natBusy = true;
-  try {
-    const uri = await reelNativeFile(nat);
-    const { text, counts } = reelShareText();
-    await nat.share.share({ files: [uri], text, title: 'Orvanta', dialogTitle: 'Share your reel' });
-    countShare(counts);
-  } catch (e) {
-    if (!reelNativeCancelled(e)) {
-      console.warn('[reel] native share', errText(e));
-      toast(MSG.nativeShareFail);
-    }
-  } finally {
-    st.natBusy = false;
-  }
-}
-
-export async function reelNativeSave(): Promise<void> {
+/** One native share or save at a time; a dismissed sheet is no failure, any other is logged and told. */
+async function natRun(what: string, fail: string, run: (nat: ReelNativePlugins, r: ReelResult) => Promise<void>): Promise<void> {
   const st = reelState();
   const nat = reelNative();
   const r = result();
   if (!nat || st.natBusy || !r) return;
   st.natBusy = true;
   try {
-    const uri = await reelNativeFile(nat);
-    if (nat.save && (await mediaSaveVideo(nat.save, { uri, name: r.name, mimeType: r.type }))) {
-      toast(MSG.nativeSaved);
-      return;
-    }
-    await nat.share.share({ files: [uri], title: 'Orvanta', dialogTitle: 'Save your reel' });
+    await run(nat, r);
   } catch (e) {
     if (!reelNativeCancelled(e)) {
-      console.warn('[reel] native save', errText(e));
-      toast(MSG.nativeSaveFail);
+      console.warn(`[reel] native ${what}`, errText(e));
+      toast(fail);
     }
   } finally {
     st.natBusy = false;
   }
 }
+
+export const reelNativeShare = (): Promise<void> => natRun('share', MSG.nativeShareFail, async (nat) => {
+  const uri = await reelNativeFile(nat);
+  const { text, counts } = reelShareText();
+  await nat.share.share({ files: [uri], text, title: 'Orvanta', dialogTitle: 'Share your reel' });
+  countShare(counts);
+});
+
+export const reelNativeSave = (): Promise<void> => natRun('save', MSG.nativeSaveFail, async (nat, r) => {
+  const uri = await reelNativeFile(nat);
+  if (nat.save && (await mediaSaveVideo(nat.save, { uri, name: r.name, mimeType: r.type }))) {
+    toast(MSG.nativeSaved);
+    return;
+  }
+  await nat.share.share({ files: [uri], title: 'Orvanta', dialogTitle: 'Save your reel' });
+});
 
 /** Removes the cache folder of reels; at most one reel is kept, and none past the next opening. */
 export async function reelNativeTidy(): Promise<void> {
