@@ -116,6 +116,7 @@ describe('making a reel', () => {
     expect(await page.textContent('#reel-title')).toBe('Making your reel');
     expect(await page.$('#modal-reel .reel-back')).toBeNull();
     expect(await axeBoth(page, '#modal-reel')).toEqual([]);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/reel-export.png` });
     await onStep('done', 90000);
     expect(await page.textContent('#reel-title')).toBe('Your reel is ready');
     const res = await rl((r) => ({ name: r.result.name, size: r.result.blob.size, ext: r.result.ext, url: r.result.url }));
