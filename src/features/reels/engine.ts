@@ -276,10 +276,20 @@ export function reelAudio(e: ReelEngine, t: number): void {
   }
 }
 
-function setSpeaker(on: boolean): void {
-  const spk = reelState().spk as GainNode | null;
-  if (spk) spk.gain.value = on ? 1 : 0;
+/** Sets a gain at once, dropping any glide still under way. */
+export function reelGainNow(g: GainNode | null | undefined, v: number): void {
+  if (!g) return;
+  const ctx = ac();
+  try {
+    if (!ctx) throw new Error('no context');
+    g.gain.cancelScheduledValues(ctx.currentTime);
+    g.gain.setValueAtTime(v, ctx.currentTime);
+  } catch {
+    g.gain.value = v;
+  }
 }
+
+const setSpeaker = (on: boolean): void => reelGainNow(reelState().spk as GainNode | null, on ? 1 : 0);
 
 // ---- the frame loop -------------------------------------------------------------------------------------------------
 
@@ -342,8 +352,7 @@ export function reelPause(e: ReelEngine): void {
   for (const c of e.media) {
     const v = video(c);
     if (v) pauseEl(v);
-    const g = c.gain as GainNode | null;
-    if (g) g.gain.value = 0;
+    reelGainNow(c.gain as GainNode | null, 0);
   }
   const tr = reelState().track as ReelTrack | null;
   if (tr) pauseEl(tr.el);

@@ -17,7 +17,9 @@ import { tap } from '../../ui/kit/markup';
 import { rqCta } from '../../ui/kit/questKit';
 import { toast } from '../../ui/toast';
 import { reelBytes, reelCtlHtml } from './edit';
-import { reelDraw, reelDuration, reelEngine, reelPause, reelPlay, reelStop, reelSync, reelWireAudio, type ReelEngine } from './engine';
+import {
+  reelDraw, reelDuration, reelEngine, reelGainNow, reelPause, reelPlay, reelStop, reelSync, reelWireAudio, type ReelEngine,
+} from './engine';
 import { reelNote, reelTop } from './gallery';
 import { REEL_COLOR, reelState } from './state';
 import { reelGo } from './studio';
@@ -85,8 +87,7 @@ export async function reelRecord(choice: ExportChoice, mime: string, token: Run 
   const e: ReelEngine = reelEngine(cv, { speaker: false, record: true });
   st.eng = e;
   reelWireAudio(e);
-  const spk = st.spk as GainNode | null;
-  if (spk) spk.gain.value = 0;
+  reelGainNow(st.spk as GainNode | null, 0);
   const stream = cv.captureStream(ORVREEL.FPS);
   const stopTracks = (): void => stream.getVideoTracks().forEach((t) => t.stop());
   if (e.plan?.audio !== 'silent') {
