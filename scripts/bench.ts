@@ -67,7 +67,7 @@ import { benchReminders, benchRemindersLine } from './benchReminders';
 import { benchNotifications, benchNotificationsLine } from './benchNotifications';
 import { benchServer, serverBenchLine } from './benchServer';
 import { benchShareCardLayout, benchShareCardLayoutLine, benchShareCardRepaint, benchShareCardRepaintLine } from './benchShareCards';
-import { benchReel, benchReelLine } from './benchReel';
+import { benchReel, benchReelBrowser, benchReelBrowserLine, benchReelLine } from './benchReel';
 import { benchSidekickImage, benchSidekickImageLine, benchSidekickLines, benchSidekickLinesLine } from './benchSidekick';
 import { benchAlarmPack, benchAlarmPackLine } from './benchAlarmPack';
 import { benchSetup, benchSetupLines } from './benchSetup';
@@ -347,6 +347,7 @@ async function browserBenches(h: Harness): Promise<void> {
     await step('sidekick image', async () => print(benchSidekickImageLine(await benchSidekickImage(h))));
     await step('share card repaint', async () => print(benchShareCardRepaintLine(await benchShareCardRepaint(h))));
     await step('app boundaries section', async () => print(benchBoundarySectionLine(await benchBoundarySection(h))));
+    await step('reel preview and reading', async () => print(benchReelBrowserLine(await benchReelBrowser(h))));
     await step('focus sounds', async () => print(benchFocusSoundLine(await benchFocusSound(h))));
     await step('running over', async () => print(benchOverrunLine(await benchOverrun(h))));
     await step('reorder', async () => print(benchReorderLine(await benchReorder(h))));

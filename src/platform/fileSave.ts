@@ -13,7 +13,7 @@ export interface FsPlugin {
   getUri(o: { path: string; directory: string }): Promise<{ uri?: string }>;
 }
 export interface SharePlugin {
-  share(o: { title: string; files: string[]; dialogTitle: string }): Promise<unknown>;
+  share(o: { title: string; files: string[]; dialogTitle: string; text?: string }): Promise<unknown>;
 }
 
 export function dataExportNative(): { fs: FsPlugin; share: SharePlugin } | null {

@@ -4,75 +4,23 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { type Harness, newContext, noonToday, pinnedPage, readyAccount, startHarness } from '../support/browser';
+import { type Harness, noonToday, pinnedPage, readyAccount, startHarness } from '../support/browser';
 import { axeBoth } from '../support/axe';
 import { setTestNow } from '../support/clock';
+import { makeReelFixtures, type ReelFixture, type ReelFixtures } from '../support/reelFixtures';
 
 let h: Harness;
 let ctx: BrowserContext;
 let page: Page;
 const SHOTS = process.env.ORV_E2E_SHOTS;
 type Win = Record<string, any>;
-type Fixture = { name: string; mimeType: string; buffer: Buffer };
-const fixtures: Fixture[] = [];
+let fx: ReelFixtures;
 const sent: string[] = [];
-
-// Tiny WebM and PNG files made by the browser itself, on a page with the real clock.
-async function makeFixtures(): Promise<void> {
-  const c = await newContext(h);
-  const p = await c.newPage();
-  await p.goto(h.base + '/');
-  const made: { name: string; type: string; b64: string }[] = await p.evaluate(async () => {
-    const b64 = async (b: Blob) => {
-      const u = new Uint8Array(await b.arrayBuffer());
-      let s = '';
-      for (let i = 0; i < u.length; i++) s += String.fromCharCode(u[i]);
-      return btoa(s);
-    };
-    const record = async (paint: (g: CanvasRenderingContext2D, f: number) => void): Promise<Blob> => {
-      const cv = document.createElement('canvas');
-      cv.width = 90;
-      cv.height = 160;
-      const g = cv.getContext('2d')!;
-      const rec = new MediaRecorder(cv.captureStream(15), { mimeType: 'video/webm' });
-      const parts: Blob[] = [];
-      rec.ondataavailable = (e) => parts.push(e.data);
-      const stop = new Promise((r) => { rec.onstop = r; });
-      rec.start();
-      for (let f = 0; f < 24; f++) {
-        paint(g, f);
-        await new Promise((r) => setTimeout(r, 60));
-      }
-      rec.stop();
-      await stop;
-      return new Blob(parts, { type: 'video/webm' });
-    };
-    const black = await record((g) => { g.fillStyle = '#000'; g.fillRect(0, 0, 90, 160); });
-    const moving = await record((g, f) => {
-      g.fillStyle = '#446'; g.fillRect(0, 0, 90, 160);
-      g.fillStyle = '#eee'; g.fillRect((f * 7) % 70, 20 + ((f * 5) % 100), 24, 24);
-      g.fillStyle = '#c63'; g.fillRect(10, 120, 60, 8);
-    });
-    const cv = document.createElement('canvas');
-    cv.width = 120;
-    cv.height = 200;
-    const g = cv.getContext('2d')!;
-    for (let i = 0; i < 10; i++) { g.fillStyle = i % 2 ? '#345' : '#dca'; g.fillRect(0, i * 20, 120, 20); }
-    const png = await new Promise<Blob>((r) => cv.toBlob((b) => r(b!), 'image/png'));
-    return [
-      { name: 'black.webm', type: 'video/webm', b64: await b64(black) },
-      { name: 'moving.webm', type: 'video/webm', b64: await b64(moving) },
-      { name: 'stripes.png', type: 'image/png', b64: await b64(png) },
-    ];
-  });
-  for (const m of made) fixtures.push({ name: m.name, mimeType: m.type, buffer: Buffer.from(m.b64, 'base64') });
-  await c.close();
-}
 
 beforeAll(async () => {
   setTestNow(noonToday());
   h = await startHarness();
-  await makeFixtures();
+  fx = await makeReelFixtures(h);
   const { token } = await readyAccount(h, { unlocked_pillars: ['fitness', 'personal'] });
   ({ ctx, page } = await pinnedPage(h, token, noonToday(), { running: true }));
   page.on('request', (r) => {
@@ -88,7 +36,7 @@ afterAll(async () => {
   await h?.close();
 });
 
-async function pick(cell: number, files: Fixture[]): Promise<void> {
+async function pick(cell: number, files: ReelFixture[]): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.click(`#modal-reel .reel-cell >> nth=${cell}`);
   await (await chooser).setFiles(files);
@@ -107,7 +55,7 @@ describe('clips in the reel studio', () => {
     expect(await page.textContent('#reel-title')).toBe('3-beat story');
 
     // Slot 2 takes only videos: two videos and a photo fill it, then slot 3, then slot 1; a text file is dropped.
-    await pick(1, [fixtures[1], fixtures[0], fixtures[2], { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hi') }]);
+    await pick(1, [fx.moving, fx.black, fx.stripes, { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hi') }]);
     await page.waitForFunction(() => {
       const rl = (window as unknown as Win).RL;
       return rl.clips.length === 3 && rl.clips.every((c: { status: string }) => c.status === 'ok' || c.status === 'bad') && !rl.analyzing;
@@ -132,7 +80,7 @@ describe('clips in the reel studio', () => {
 
   it('replaces a filled slot\'s clip and lets the old one go; closing lets every clip go', async () => {
     const before = await page.evaluate(() => (window as unknown as Win).RL.clips.find((c: Win) => c.cell === 1).id);
-    await pick(1, [fixtures[1]]);
+    await pick(1, [fx.moving]);
     await page.waitForFunction(() => {
       const rl = (window as unknown as Win).RL;
       return rl.clips.length === 3 && rl.clips.every((c: { status: string }) => c.status === 'ok') && !rl.analyzing;

@@ -10,15 +10,9 @@ import { appLauncher, openExternal } from '../../platform/appLauncher';
 import { isNativeApp, nativePlatform } from '../../platform/native';
 import { appsLaunch, orvApps } from '../../platform/orvApps';
 import { toast } from '../../ui/toast';
+import { reelEngineReplan, type ReelEngine } from './engine';
 import { reelGo, reelRender } from './studio';
 import { reelFlowState, reelGoodClips, reelState, reelTemplate, type ReelClip } from './state';
-
-declare module '../../core/expose' {
-  interface OrvGlobals {
-    /** the edit step's Clips pane, redrawn after the clips change */
-    reelRenderPane: () => unknown;
-  }
-}
 
 export const REEL_PHOTOS_PKG = 'com.google.android.apps.photos';
 const { LIMITS } = ORVREEL;
@@ -526,5 +520,7 @@ export function reelReplan(): ReelPlan | null {
     now: new Date(), measure: reelMeasure(), audio: st.audio === 'track' && !st.track ? 'silent' : st.audio,
   });
   st.plan = plan;
+  const eng = st.eng as ReelEngine | null;
+  if (eng && plan) reelEngineReplan(eng, plan);
   return plan;
 }

@@ -36,14 +36,14 @@ export interface ReelState {
   tab: 'clips' | 'text' | 'data' | 'sound' | 'look'; plan: ReelPlan | null; eng: unknown; ac: unknown; bus: unknown; spk: unknown;
   recDest: unknown; rec: unknown; cancel: boolean; result: unknown; slow: boolean; failed1080: boolean; prefs: ReelPrefs | null;
   cellsDef: SlotCell[]; pool: ReelClip[]; poolTotal: number; target: { cell: number } | { pool: true } | null; photosTip: boolean;
-  adv: boolean; gal: GalleryGroup[] | null; lastWorkout: Record<string, unknown> | null; _shown: Step | null; _gather: number; _acct: string | null;
+  adv: boolean; natBusy: boolean; gal: GalleryGroup[] | null; lastWorkout: Record<string, unknown> | null; _shown: Step | null; _gather: number; _acct: string | null;
 }
 
 const fresh = (): ReelState => ({
   open: false, step: 'gallery', ctx: 'share', preset: null, clips: [], idc: 0, analyzing: false, tplId: null, data: {}, opts: null,
   texts: {}, overlays: {}, audio: 'clips', track: null, beat: false, bpm: 0, size: '720', theme: 'dark', tab: 'clips', plan: null,
   eng: null, ac: null, bus: null, spk: null, recDest: null, rec: null, cancel: false, result: null, slow: false, failed1080: false,
-  prefs: null, cellsDef: [], pool: [], poolTotal: 0, target: null, photosTip: false, adv: false, gal: null, lastWorkout: null, _shown: null, _gather: 0, _acct: null,
+  prefs: null, cellsDef: [], pool: [], poolTotal: 0, target: null, photosTip: false, adv: false, natBusy: false, gal: null, lastWorkout: null, _shown: null, _gather: 0, _acct: null,
 });
 
 /** The studio's record. Kept in place for the module's life, so every reader sees the same one. */

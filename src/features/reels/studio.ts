@@ -4,7 +4,7 @@
 import { bindAction, defineActions, type ActionsOf } from '../../core/actions';
 import { optCall, optFn } from '../../core/expose';
 import { S } from '../../core/state';
-import { esc, html, raw, type Html } from '../../lib/html';
+import { esc, html, raw } from '../../lib/html';
 import { ORVREEL, type Step } from '../../lib/reelStudio';
 import { ORVSHC } from '../../lib/shareCards';
 import { orvFeature } from '../../shell/lazy';
@@ -17,21 +17,6 @@ import { REEL_TITLE_ID, reelGalleryHtml, reelTileKeyframes, reelTop } from './ga
 import { reelSlotsHtml } from './slots';
 import { reelCollect } from './collect';
 import { REEL_COLOR, reelCellClip, reelFlowState, reelPrefs, reelState, type ReelClip, type ReelPreset } from './state';
-
-declare module '../../core/expose' {
-  interface OrvGlobals {
-    // what the clip intake, the edit step and the export add to the studio when they are there
-    reelTrackFile: (input: HTMLInputElement) => unknown;
-    reelStop: () => unknown;
-    reelEditHtml: () => Html | string;
-    reelMountPreview: () => unknown;
-    reelExportHtml: () => Html | string;
-    reelDoneHtml: () => Html | string;
-    reelCancelRecording: () => unknown;
-    reelReleaseTrack: () => unknown;
-    reelClearNative: () => unknown;
-  }
-}
 
 export const REEL_ID = 'modal-reel';
 const BODY_ID = 'reel-body';
@@ -149,7 +134,7 @@ export async function openReelStudio(preset?: unknown): Promise<void> {
   if (st.step === 'slots') reelSetTemplate(pre.template);
   openModal(REEL_ID);
   reelRender();
-  if (optFn('reelClearNative')) void Promise.resolve(optCall('reelClearNative')).catch(() => undefined);
+  if (optFn('reelNativeTidy')) void Promise.resolve(optCall('reelNativeTidy')).catch(() => undefined);
   let data: Record<string, unknown> = {};
   try {
     data = await reelCollect(pre);
