@@ -77,7 +77,7 @@ describe('the group view', () => {
   });
 
   it('after a refused "Show my week" toasts the reason and repaints the switch from the server', async () => {
-    m.social.mockImplementation(async (method: string, action: string) => {
+    m.social.mockImplementation(async (method: string) => {
       if (method === 'POST') return { status: 403, json: { message: 'Not now' } };
       return ok(group());
     });
