@@ -96,7 +96,7 @@ describe('the global board', () => {
     ['under 18', { member: false, eligible: false, reason: 'under_age' }, 'The global board is for adults 18 and over.'],
     ['an eligible adult', { member: false, eligible: true }, 'Choose a name'],
     ['a paused member', { member: true, paused: true, handle: 'Otter1' }, 'Leave the global board'],
-  ])('for %s', (_n, g, words) => {
+  ])('for %s', (_n, g: GlobalBoard, words) => {
     const el = dom(s3GlobalHtml(g));
     expect(el.textContent).toContain(words);
     expect((el.textContent ?? '').includes('Your numbers and typical ranges')).toBe(!g.paused);

@@ -38,7 +38,6 @@ export const S3_BANDS_LAST: Record<string, string> = { top10: 'top 10%', top25: 
 const SLOT = 's3-g-slot';
 const days = (n: number): string => `${n} ${n === 1 ? 'day' : 'days'}`;
 const reducedMotion = (): boolean => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-const ownInitial = (): string => (S.user?.name || 'You').trim().charAt(0).toUpperCase() || 'Y';
 
 export const s3GlobalOn = (): boolean => orvFeature('global_board') && scFlag('global');
 
@@ -51,13 +50,13 @@ function pips(n: number, gap: number): Html {
 export function s3BoardHtml(b: FriendsBoard | null | undefined): Html {
   if (!b) return EMPTY;
   if (!b.opted_in) {
-    return html`<div class="sc-lit"><p class="sc-eyebrow">Friends this week</p><h3 class="sc-h3">A calm board for the week</h3><p class="sc-p">It counts one thing: the days this week you finished your top 3. Only people you’re linked with who also join can see it, and you see theirs. It starts fresh every Monday.</p>
+    return html`<div class="sc-lit"><p class="sc-eyebrow">Friends this week</p><h2 class="sc-h3">A calm board for the week</h2><p class="sc-p">It counts one thing: the days this week you finished your top 3. Only people you’re linked with who also join can see it, and you see theirs. It starts fresh every Monday.</p>
 <div class="sc-actions"><button type="button" class="sc-btn" ${bdAct('s3Board', true)}>Join the board</button></div><p class="sc-note">Leaving it is one tap, any time.</p></div>`;
   }
   const rows = (b.rows ?? []).map((r) => {
     const n = Math.max(0, Math.min(7, Number(r.days) || 0));
     const name = r.me ? 'You' : r.person?.name || 'Someone';
-    const avatar = r.me ? html`<span class="sc-av" aria-hidden="true">${esc(ownInitial())}</span>` : scAvatar(r.person, 32);
+    const avatar = scAvatar(r.me ? { name: S.user?.name || 'You' } : r.person, 32);
     return html`<div class="sc-row s3-brow${r.me ? raw(' is-me') : EMPTY}" role="img" aria-label="${esc(`${name}: ${days(n)} this week`)}">${avatar}<span class="sc-txt"><span class="sc-label">${esc(name)}</span><span class="sc-sub">${esc(days(n))}</span></span>${pips(n, 60)}</div>`;
   });
   return joinHtml([
@@ -131,7 +130,7 @@ export async function s3GlobalAct(body: Record<string, unknown>, okMsg?: string)
   return data;
 }
 
-const rangesRow = (): Html => html`<h3 class="sc-h3">Just for you</h3><div class="sc-list"><button type="button" class="sc-row" ${bdAct('s3OpenNorms')}><span class="sc-ic" aria-hidden="true">${ICONS.heartPulse}</span><span class="sc-txt"><span class="sc-label">Your numbers and typical ranges</span><span class="sc-sub">Only you see this. Heart rate, steps, sleep and workouts next to published ranges.</span></span><span class="sc-chev" aria-hidden="true">${ICONS.chevronRight}</span></button></div>`;
+const rangesRow = (): Html => html`<h2 class="sc-h3">Just for you</h2><div class="sc-list"><button type="button" class="sc-row" ${bdAct('s3OpenNorms')}><span class="sc-ic" aria-hidden="true">${ICONS.heartPulse}</span><span class="sc-txt"><span class="sc-label">Your numbers and typical ranges</span><span class="sc-sub">Only you see this. Heart rate, steps, sleep and workouts next to published ranges.</span></span><span class="sc-chev" aria-hidden="true">${ICONS.chevronRight}</span></button></div>`;
 
 export function s3BandLine(w: GlobalWeek | undefined): { text: string; band: boolean } | null {
   const band = w?.band ? S3_BANDS[w.band] : undefined;
@@ -159,9 +158,9 @@ function memberHtml(g: GlobalBoard): Html {
     html`<div class="sc-card s3-gcard"><p class="sc-p">You are <strong>${esc(g.handle ?? '')}</strong></p>${band ? (band.band ? html`<p class="s3-band">${esc(band.text)}</p>` : html`<p class="sc-p">${esc(band.text)}</p>`) : EMPTY}
 <p class="sc-sub">${esc(daysLine)}</p>${pips(n, 0)}${last ? html`<p class="sc-sub">${esc(last)}</p>` : EMPTY}</div>`,
     html`<p class="sc-note">${esc((w.enough ? 'You see your own band only.' : 'A band appears once enough people have a day this week. Until then it stays private.') + ' No one is told when your band changes, and you won’t get a notification about it.')}</p>`,
-    names.length ? html`<h3 class="sc-h3">Last week’s steady ones <span class="sc-count">${esc(names.length)}</span></h3><p class="sc-note">${esc(`People who chose to be named and finished their top 3 on ${minDays} or more days. In no particular order.`)}</p>
+    names.length ? html`<h2 class="sc-h3">Last week’s steady ones <span class="sc-count">${esc(names.length)}</span></h2><p class="sc-note">${esc(`People who chose to be named and finished their top 3 on ${minDays} or more days. In no particular order.`)}</p>
 <div class="sc-card">${joinHtml(names.map((x) => html`<div class="sc-row"><span class="sc-txt"><span class="sc-label">${esc(x.name)}${x.me ? html` <span class="sc-tag">You</span>` : EMPTY}</span></span>${x.me || !x.ref ? EMPTY : html`<button type="button" class="sc-btn2 sc-btn-sm" aria-label="${esc(`Report ${x.name}`)}" ${bdAct('s3GlobalReport', x.ref, x.name)}>Report</button>`}</div>`))}</div>` : EMPTY,
-    html`<h3 class="sc-h3">Your choices</h3><div class="sc-list"><label class="sc-row sc-toggle" for="s3-g-top"><span class="sc-txt"><span class="sc-label">Name me in last week’s list</span><span class="sc-sub">Other members could see your chosen name there. Off by default. Never your real name.</span></span><input type="checkbox" role="switch" class="sc-switch" id="s3-g-top"${g.show_in_top ? raw(' checked') : EMPTY} ${bdAct.on('change', 's3GlobalTopSwitch')}></label></div>`,
+    html`<h2 class="sc-h3">Your choices</h2><div class="sc-list"><label class="sc-row sc-toggle" for="s3-g-top"><span class="sc-txt"><span class="sc-label">Name me in last week’s list</span><span class="sc-sub">Other members could see your chosen name there. Off by default. Never your real name.</span></span><input type="checkbox" role="switch" class="sc-switch" id="s3-g-top"${g.show_in_top ? raw(' checked') : EMPTY} ${bdAct.on('change', 's3GlobalTopSwitch')}></label></div>`,
     rangesRow(),
     html`<div class="sc-actions"><button type="button" class="sc-btn2" ${bdAct('s3GlobalNameSheet')}>${ICONS.pencil} Change name</button><button type="button" class="sc-btn2 is-danger" ${bdAct('s3GlobalLeave')}>Leave and delete</button></div>`,
     html`<p class="sc-note">Only your chosen name and days with your top 3 done are kept for this. Never tasks, health, body, money or where you are. Leaving deletes both right away.</p>`,
@@ -172,15 +171,15 @@ function memberHtml(g: GlobalBoard): Html {
 export function s3GlobalHtml(g: GlobalBoard | 'error'): Html {
   if (g === 'error') return html`<div class="sc-list"><div class="sc-row sc-empty"><span class="sc-txt"><span class="sc-label">Couldn’t load this just now.</span></span></div></div>`;
   if (g.member && g.paused) {
-    return html`<div class="sc-lit"><p class="sc-eyebrow">Global</p><h3 class="sc-h3">${esc(g.handle ?? '')}</h3><p class="sc-p">Your name is paused on the board for now. Please get in touch with us from Settings if you think that’s a mistake.</p></div>
+    return html`<div class="sc-lit"><p class="sc-eyebrow">Global</p><h2 class="sc-h3">${esc(g.handle ?? '')}</h2><p class="sc-p">Your name is paused on the board for now. Please get in touch with us from Settings if you think that’s a mistake.</p></div>
 <button type="button" class="sc-btn2 is-danger" ${bdAct('s3GlobalLeave')}>Leave the global board</button>`;
   }
   if (g.member) return memberHtml(g);
   if (!g.eligible) {
     const line = g.reason === 'needs_dob' ? 'The global board is for adults. Add your date of birth in your profile to join.' : 'The global board is for adults 18 and over.';
-    return html`<div class="sc-lit"><p class="sc-eyebrow">Global</p><h3 class="sc-h3">A worldwide weekly board</h3><p class="sc-p">${esc(line)}</p></div>${rangesRow()}`;
+    return html`<div class="sc-lit"><p class="sc-eyebrow">Global</p><h2 class="sc-h3">A worldwide weekly board</h2><p class="sc-p">${esc(line)}</p></div>${rangesRow()}`;
   }
-  return html`<div class="sc-lit"><p class="sc-eyebrow">Global</p><h3 class="sc-h3">Under a name you choose</h3><p class="sc-p">It counts one thing: the days this week you finished your top 3. You see a band like “top 25%”, never a list of strangers and never a place number. Your real name, photo and details are never shown. It starts fresh every Monday.</p>
+  return html`<div class="sc-lit"><p class="sc-eyebrow">Global</p><h2 class="sc-h3">Under a name you choose</h2><p class="sc-p">It counts one thing: the days this week you finished your top 3. You see a band like “top 25%”, never a list of strangers and never a place number. Your real name, photo and details are never shown. It starts fresh every Monday.</p>
 <div class="sc-actions"><button type="button" class="sc-btn" ${bdAct('s3GlobalJoinSheet')}>Choose a name</button></div><p class="sc-note">Off until you join. Leaving deletes your name and your weekly numbers from the board.</p></div>${rangesRow()}`;
 }
 

@@ -62,7 +62,7 @@ describe('the group view', () => {
     ['the creator with nobody left to invite', { created_by_me: true, can_invite: true, invitable: [] }, ['Rename']],
     ['a member who did not start it', { can_invite: true, invitable: [{ link_id: 2 }] }, ['Invite someone']],
     ['a plain member', {}, []],
-  ])('offers %s only what they may do', (_n, over, want) => {
+  ])('offers %s only what they may do', (_n, over, want: string[]) => {
     const text = dom(s3GroupHtml(group(over as Partial<SocialGroup>))).textContent ?? '';
     for (const label of ['Invite someone', 'Rename']) expect(text.includes(label)).toBe(want.includes(label));
   });

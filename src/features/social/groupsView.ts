@@ -49,7 +49,7 @@ const fromLine = (from: Person | null | undefined): string => (from?.name ? `${f
 /** The Groups section of the Connections home. */
 export function s3GroupsHtml(d: GroupsDigest | null | undefined): Html {
   if (!d) return EMPTY;
-  const invites = (d.invites ?? []).map((i) => html`<div class="sc-lit"><p class="sc-eyebrow">Group invite</p><h3 class="sc-h3">${esc(i.name)}</h3><p class="sc-p">${esc(fromLine(i.from) + inIt(Number(i.people) || 0))}</p>
+  const invites = (d.invites ?? []).map((i) => html`<div class="sc-lit"><p class="sc-eyebrow">Group invite</p><h2 class="sc-h3">${esc(i.name)}</h2><p class="sc-p">${esc(fromLine(i.from) + inIt(Number(i.people) || 0))}</p>
 <div class="sc-actions"><button type="button" class="sc-btn" ${navAct('scGo', 'group', i.id)}>See it</button></div></div>`);
   const rows = (d.groups ?? []).map((g) => {
     const line = plural(Number(g.people) || 0, 'person', 'people') + (g.invited > 0 ? ` · ${g.invited} invited` : '') + (g.share_week ? ' · you share your week' : '');
@@ -102,10 +102,10 @@ export function s3GroupHtml(g: SocialGroup): Html {
   const cheers = g.cheers_today ?? [];
   const memberRows = members.map((m) => {
     if (m.me) {
-      return html`<div class="sc-row"><span class="sc-av" aria-hidden="true">${esc((S.user?.name || 'You').trim().charAt(0).toUpperCase() || 'Y')}</span><span class="sc-txt"><span class="sc-label">You</span><span class="sc-sub">${esc(g.share_week ? 'Showing your week' : 'Your week is private')}</span></span></div>`;
+      return html`<div class="sc-row">${scAvatar({ name: S.user?.name || 'You' }, 36)}<span class="sc-txt"><span class="sc-label">You</span><span class="sc-sub">${esc(g.share_week ? 'Showing your week' : 'Your week is private')}</span></span></div>`;
     }
     const name = m.person?.name || 'Someone';
-    return html`<button type="button" class="sc-row" aria-label="${esc(`${name}: options`)}" ${gAct('s3PersonSheet', m.person?.ref ?? '', name)}>${scAvatar(m.person, 36)}<span class="sc-txt"><span class="sc-label">${s3Name(m.person)}</span></span><span class="sc-chev" aria-hidden="true">${ICONS.chevronRight}</span></button>`;
+    return html`<button type="button" class="sc-row" ${gAct('s3PersonSheet', m.person?.ref ?? '', name)}>${scAvatar(m.person, 36)}<span class="sc-txt"><span class="sc-label">${esc(name)}<span class="s3-vh">: options</span></span></span><span class="sc-chev" aria-hidden="true">${ICONS.chevronRight}</span></button>`;
   });
   const inv = g.invited;
   const invitedNote = Array.isArray(inv) && inv.length ? `Invited, not in yet: ${s3Names(inv.map((i) => i.person?.name || 'Someone'))}.`
