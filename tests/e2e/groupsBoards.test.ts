@@ -4,7 +4,8 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { apiCaller, type Harness, localDay, openPage, readyAccount, startHarness } from '../support/browser';
+import { apiCaller, type Harness, localDay, noonToday, openPage, readyAccount, startHarness } from '../support/browser';
+import { clearTestNow, setTestNow } from '../support/clock';
 import { axeBoth } from '../support/axe';
 import { openConnections } from '../support/connectionsPage';
 import { defaultFeatureMap } from '../../src/lib/features';
@@ -12,8 +13,9 @@ import { defaultFeatureMap } from '../../src/lib/features';
 let h: Harness;
 const SHOTS = process.env.ORV_E2E_SHOTS;
 
-beforeAll(async () => { h = await startHarness(); });
-afterAll(async () => { await h?.close(); });
+// The week's done days are counted on the server's day: noon keeps the whole test inside one day.
+beforeAll(async () => { setTestNow(noonToday()); h = await startHarness(); });
+afterAll(async () => { await h?.close(); clearTestNow(); });
 
 async function person(name: string): Promise<{ email: string; token: string }> {
   const acct = await readyAccount(h, { feature_access: { social: true, tools: true, connector: true }, features: { ...defaultFeatureMap(), social_stage3: true, global_board: true }, unlocked_pillars: ['personal', 'fitness', 'work'] });
