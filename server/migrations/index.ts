@@ -26,6 +26,7 @@ import { SETUP } from './setup';
 import { SOCIAL } from './social';
 import { STACKS } from './stacks';
 import { STAGE3 } from './stage3';
+import { GROUPS } from './groups';
 import { STORES } from './stores';
 import { SUPPLEMENTS } from './supplements';
 import { TASKS } from './tasks';
@@ -43,6 +44,7 @@ export const MIGRATIONS: Migration[] = [
   ...SOCIAL,
   ...TOGETHER,
   ...STAGE3,
+  ...GROUPS,
   ...DRIVE,
   ...REST,
   ...GROWTH,

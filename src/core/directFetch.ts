@@ -7,13 +7,13 @@ import type { StatusAnswer } from '../lib/socialLinks';
 
 export interface FetchOpts { query?: Record<string, string | number> | string; body?: unknown }
 
-/** One direct request to `/<family>/<action>`; status 0 when signed out or the request failed. */
+/** One direct request to `/<family>/<action>` (or `/<family>` with no action); status 0 when signed out or the request failed. */
 export async function directFetch(family: string, method: string, action: string, opts: FetchOpts, timeoutMs: number): Promise<StatusAnswer> {
   const token = S.token;
   if (!token) return { status: 0, json: null };
   const q = opts.query;
   const qs = q === undefined ? '' : typeof q === 'string' ? q : new URLSearchParams(Object.entries(q).map(([k, v]) => [k, String(v)])).toString();
-  const url = `${API}/${family}/${encodeURIComponent(action)}${qs ? '?' + qs : ''}`;
+  const url = `${API}/${family}${action ? '/' + encodeURIComponent(action) : ''}${qs ? '?' + qs : ''}`;
   const ctl = new AbortController();
   const timer = setTimeout(() => ctl.abort(), timeoutMs);
   try {

@@ -12,6 +12,8 @@ import { endLink } from '../links/linkChanges';
 import { livePlans } from './plans';
 import { listedChallenges } from './challenges';
 import { wtHomeSection, wtPrivacySection } from '../socialPackage/workoutTogether';
+import { groupsDigest, groupsForPrivacy, shareAGroup } from './groups';
+import { friendsBoard, friendsBoardOn, globalForPrivacy } from './boards';
 
 export const DISPLAY_NAME_MAX = 40;
 export const REPORT_NOTE_MAX = 500;
@@ -20,7 +22,7 @@ export const REPORT_CONTEXTS = ['person', 'group', 'plan', 'challenge', 'global_
 const HOME_NOTIFICATIONS_MAX = 200;
 
 /** The social layer's switches; the later social features turn theirs on as they land. */
-const FLAGS = { plans: true, goals: true, buddy: true, challenges: true, templates: true, groups: false, leaderboard: false, global: false, together: true };
+const FLAGS = { plans: true, goals: true, buddy: true, challenges: true, templates: true, groups: true, leaderboard: true, global: true, together: true };
 
 const iso = (ms: number): string => new Date(ms).toISOString();
 
@@ -34,8 +36,12 @@ export function socialRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   api.get('/social/home', { preHandler: read }, async (req) => {
     const notifications = ntfList(db, req.userId, false).filter((n) => n.kind === 'social').slice(0, HOME_NOTIFICATIONS_MAX)
       .map(({ kind: _k, ...n }) => n);
-    return { data: { notifications, plans: livePlans(db, req.userId, null), challenges: listedChallenges(db, req.userId, null), workout_together: wtHomeSection(db, req.userId) } };
+    return { data: { notifications, plans: livePlans(db, req.userId, null), challenges: listedChallenges(db, req.userId, null), workout_together: wtHomeSection(db, req.userId),
+      groups: groupsDigest(db, req.userId), board: friendsBoard(db, req.userId) } };
   });
+
+  const quietChallenges = (me: number): number => (db.prepare(`SELECT COUNT(*) AS n FROM social_challenge_members m JOIN social_challenges c ON c.id = m.challenge_id
+    WHERE m.user_id = ? AND m.status = 'accepted' AND m.share_level = 'quiet'`).get(me) as { n: number }).n;
 
   api.get('/social/privacy', { preHandler: read }, async (req) => {
     const me = req.userId;
@@ -47,7 +53,8 @@ export function socialRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     const people = (table: 'social_blocks' | 'social_mutes') =>
       (db.prepare(`SELECT other_id, since FROM ${table} WHERE user_id = ? ORDER BY since DESC`).all(me) as { other_id: number; since: number }[])
         .map((r) => ({ ref: refFor(db, me, r.other_id), name: shownName(db, r.other_id), since: iso(r.since) }));
-    return { data: { profile: profileOf(db, me), links, blocked: people('social_blocks'), muted: people('social_mutes'), has_photo: !!avatarUserFields(db, me).profilePicUrl, workout_together: wtPrivacySection(db, me) } };
+    return { data: { profile: profileOf(db, me), links, blocked: people('social_blocks'), muted: people('social_mutes'), has_photo: !!avatarUserFields(db, me).profilePicUrl, workout_together: wtPrivacySection(db, me),
+      stage3: { board: friendsBoardOn(db, me), groups: groupsForPrivacy(db, me), quiet_challenges: quietChallenges(me) }, global_board: globalForPrivacy(db, me) } };
   });
 
   api.put<{ Body: Record<string, unknown> }>('/social/profile', { preHandler: write, bodyLimit: 2048, schema: { body: { type: 'object' } } }, async (req, reply) => {
@@ -80,7 +87,7 @@ export function socialRoutes(api: FastifyInstance, ctx: ServerCtx): void {
 
   api.post<{ Body: { ref: string; on?: unknown } }>('/social/mute', { preHandler: write, bodyLimit: 1024, schema: { body: refBody } }, async (req, reply) => {
     const other = personOfRef(db, req.userId, req.body.ref);
-    if (other === null || !linkedPeople(db, req.userId).includes(other)) return reply.code(404).send({ ...NOT_FOUND, message: 'That person is not linked with you.' });
+    if (other === null || (!linkedPeople(db, req.userId).includes(other) && !shareAGroup(db, req.userId, other))) return reply.code(404).send({ ...NOT_FOUND, message: 'That person is not linked with you.' });
     if (req.body.on !== undefined && typeof req.body.on !== 'boolean') return badRequest(reply, [{ field: 'on', message: 'must be true or false' }]);
     if (req.body.on === false) db.prepare('DELETE FROM social_mutes WHERE user_id = ? AND other_id = ?').run(req.userId, other);
     else db.prepare('INSERT OR IGNORE INTO social_mutes (user_id, other_id, since) VALUES (?, ?, ?)').run(req.userId, other, Date.now());

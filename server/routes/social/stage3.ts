@@ -1,8 +1,12 @@
-// The routes that keep linked people going: a challenge's progress and the task buddy.
+// The routes that keep linked people going: a challenge's progress, the task buddy, groups, the weekly boards
+// and the private typical ranges.
 
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
 import { socialHooks } from '../links/routes';
+import { registerNorms } from '../metrics/norms';
+import { boardRoutes } from './boards';
+import { groupRoutes } from './groups';
 import { progressRoutes } from './progress';
 import { buddyRoutes } from './taskBuddy';
 
@@ -10,4 +14,7 @@ export function stage3Routes(api: FastifyInstance, ctx: ServerCtx): void {
   const hooks = socialHooks(ctx);
   progressRoutes(api, ctx.db, hooks);
   buddyRoutes(api, ctx.db, hooks);
+  groupRoutes(api, ctx.db, hooks);
+  boardRoutes(api, ctx.db, hooks);
+  registerNorms(ctx.db);
 }

@@ -8,10 +8,10 @@ import { badRequest, parseStored } from '../../validate';
 import { notifySocial } from '../links/linkChanges';
 import { linksOf, otherOf, personFor, scopesOf, shownName, type LinkRow } from '../links/people';
 import { activeLink, localDay, notFound } from './linkScope';
+import { tasksOn, top3DoneOn, TOP, type TaskRow } from './topThree';
 
 export const BUDDY_CHOSEN_MAX = 5;
 export const BUDDY_ACTS_PER_DAY = 30;
-const TOP = 3;
 export const BUDDY_NOTES = [
   { id: 'proud', text: 'Proud of you today.', done_only: true },
   { id: 'got', text: 'You’ve got this.' },
@@ -24,14 +24,10 @@ export const BUDDY_NUDGES = [
 ] as const;
 
 interface BuddyRow { owner: number; buddy: number; link_id: number; status: string; paused: number; what: string; share: string; chosen: string; chosen_day: string | null }
-interface TaskRow { id: number; name: string; start_time: string | null; status: string }
-
-const PRIORITY_ORDER = "CASE priority WHEN 'High' THEN 0 WHEN 'Medium' THEN 1 ELSE 2 END";
 
 export function buddyRoutes(api: FastifyInstance, db: DB, hooks: { read: preHandlerHookHandler[]; write: preHandlerHookHandler[] }): void {
   const { read, write } = hooks;
-  const tasksToday = (u: number, day: string): TaskRow[] => db.prepare(`SELECT id, name, start_time, status FROM simple_tasks WHERE user_id = ? AND due_date = ?
-    AND status <> 'Deleted' ORDER BY ${PRIORITY_ORDER}, start_time IS NULL, start_time, id LIMIT 200`).all(u, day) as TaskRow[];
+  const tasksToday = (u: number, day: string): TaskRow[] => tasksOn(db, u, day);
   const rowOf = (owner: number): BuddyRow | undefined => db.prepare('SELECT * FROM social_buddies WHERE owner = ?').get(owner) as BuddyRow | undefined;
   const linkActive = (id: number): boolean => (db.prepare('SELECT status FROM social_links WHERE id = ?').get(id) as { status: string } | undefined)?.status === 'active';
   const chosenOf = (r: BuddyRow, day: string): number[] => (r.chosen_day === day ? parseStored<number[]>(r.chosen, []) : []);
@@ -50,10 +46,7 @@ export function buddyRoutes(api: FastifyInstance, db: DB, hooks: { read: preHand
     return { state: tasks.every(done) ? 'done' : 'open', items: r.share === 'titles' ? tasks.map((t) => ({ title: t.name, done: done(t) })) : [] };
   }
 
-  const top3Done = (u: number): boolean => {
-    const t = tasksToday(u, localDay(db, u)).slice(0, TOP);
-    return t.length > 0 && t.every(done);
-  };
+  const top3Done = (u: number): boolean => top3DoneOn(db, u, localDay(db, u));
 
   function state(me: number): Record<string, unknown> {
     const today = localDay(db, me);

@@ -163,6 +163,20 @@ describe('the view and its entry', () => {
     await flush(); await flush();
     expect(S.linksView).toBe('challenge');
   });
+
+  it('never shows one account\'s progress to the next account while it loads', async () => {
+    S.token = 'tok-ann';
+    m.social.mockResolvedValueOnce(ok(prog({ title: 'Ann only' })));
+    scGo('challenge-progress', 7);
+    await flush();
+    expect(document.getElementById('connections-body')?.textContent).toContain('Ann only');
+    S.token = 'tok-ben';
+    m.social.mockImplementationOnce(() => new Promise(() => undefined));
+    scGo('home');
+    scGo('challenge-progress', 7);
+    expect(S.s3Prog).toBeNull();
+    expect(document.getElementById('connections-body')?.textContent).not.toContain('Ann only');
+  });
 });
 
 describe('s3Post', () => {

@@ -4,7 +4,9 @@
 
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose, optCall, optFn } from '../../core/expose';
-import { S } from '../../core/state';
+import { orvSessionMark, S } from '../../core/state';
+import type { NormsReport } from './normsSheet';
+import type { GlobalBoard } from './boardView';
 import { storeGetJson, storeSetJson } from '../../core/store';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { isRecord } from '../../lib/guards';
@@ -39,7 +41,27 @@ declare module '../../core/state' {
   }
 }
 
-export const S3 = { seenKey: 'orv_s3_seen' };
+/** The module's own state; it belongs to the session it was made in (see `s3Own`). */
+export const S3: {
+  seenKey: string; for: string | null; norms: NormsReport | 'error' | null; nmBody: boolean;
+  scope: 'friends' | 'global'; g: GlobalBoard | 'error' | null; gLoading: boolean;
+} = { seenKey: 'orv_s3_seen', for: null, norms: null, nmBody: false, scope: 'friends', g: null, gLoading: false };
+
+/** Drops everything held for another account (or an earlier sign-in) before it can be painted. */
+export function s3Own(): void {
+  const mark = orvSessionMark();
+  if (S3.for === mark) return;
+  S3.for = mark;
+  S3.norms = null;
+  S3.nmBody = false;
+  S3.scope = 'friends';
+  S3.g = null;
+  S3.gLoading = false;
+  S.s3Prog = null;
+  S.s3Cid = null;
+  S.s3G = null;
+  S.s3Gid = null;
+}
 export const S3_MOMENT: Record<string, { coop: string; versus: string; sub: string }> = {
   halfway: { coop: 'Halfway there, together.', versus: 'Halfway through.', sub: 'Same pace, same people. It adds up.' },
   last3: { coop: 'The last three days.', versus: 'The last three days.', sub: 'Nice and steady to the finish.' },
@@ -256,6 +278,7 @@ export function s3OpenProgress(id: number): void {
 }
 
 export async function s3ProgressView(arg?: unknown): Promise<void> {
+  s3Own();
   const id = Number(arg ?? S.s3Cid);
   S.s3Cid = Number.isSafeInteger(id) ? id : null;
   if (!s3Feat()) return scGo('challenge', id);
