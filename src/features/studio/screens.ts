@@ -84,7 +84,8 @@ export const TS = {
 };
 
 const on = () => flagOn('tool_studio');
-const byId = (id: string) => document.getElementById(id);
+// a timer may fire after the page has gone (a test's end), so no document is taken for granted
+const byId = (id: string): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById(id));
 const cut = (s: string, n: number) => (s.length > n + 1 ? s.slice(0, n) + '…' : s);
 export const errText = (r: unknown, dflt: string) => (r && typeof (r as { message?: unknown }).message === 'string' ? (r as { message: string }).message : dflt);
 export const okAnswer = (r: unknown) => !!r && (r as { ok?: unknown }).ok === true;
