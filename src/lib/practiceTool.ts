@@ -37,16 +37,16 @@ export function lnKindOf(l: LearnBlock | null | undefined, body: unknown): strin
   return BY_TEMPLATE[String(l?.template)] ?? 'self';
 }
 
-const NOUN_BY_KIND: Record<string, [string, string]> = { typing: ['passage', 'passages'], count: ['exercise', 'exercises'], ordered: ['sequence', 'sequences'] };
-const NOUN_BY_TEMPLATE: Record<string, [string, string]> = {
+export const CT_LN_KIND_NOUN: Readonly<Record<string, readonly [string, string]>> = Object.freeze({ typing: ['passage', 'passages'], count: ['exercise', 'exercises'], ordered: ['sequence', 'sequences'] });
+export const CT_LN_NOUN: Readonly<Record<string, readonly [string, string]>> = Object.freeze({
   flashcards: ['card', 'cards'], drill: ['card', 'cards'], challenge: ['challenge', 'challenges'], quiz: ['question', 'questions'],
   steps: ['sequence', 'sequences'], scenario: ['moment', 'moments'],
-};
+});
 
 /** The noun of a practice tool's items, singular for 1. */
 export function lnNoun(def: unknown, n: number): string {
   const l = learnOf(def);
   const ck = isRec(l?.checker) ? String(l.checker.kind) : '';
-  const pair = NOUN_BY_KIND[ck] ?? NOUN_BY_TEMPLATE[String(l?.template)] ?? ['item', 'items'];
+  const pair = CT_LN_KIND_NOUN[ck] ?? CT_LN_NOUN[String(l?.template)] ?? ['item', 'items'];
   return n === 1 ? pair[0] : pair[1];
 }
