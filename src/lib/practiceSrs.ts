@@ -31,9 +31,20 @@ export interface SrsItem { id?: unknown; srs?: unknown; stats?: unknown; [k: str
 const DAY_MS = 86400000;
 const DAY_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
+const dayCache = new Map<string, number | null>();
+
 /** The day number of a YYYY-MM-DD text (day 0 is 1970-01-01), or null for anything that is no real day. */
 export function srsDay(day: unknown): number | null {
   if (typeof day !== 'string') return null;
+  const hit = dayCache.get(day);
+  if (hit !== undefined) return hit;
+  const n = readDay(day);
+  if (dayCache.size >= 4096) dayCache.clear();
+  dayCache.set(day, n);
+  return n;
+}
+
+function readDay(day: string): number | null {
   const m = DAY_RE.exec(day);
   if (!m) return null;
   const y = Number(m[1]), mo = Number(m[2]), d = Number(m[3]);
@@ -240,14 +251,12 @@ export function buildQueue<T extends SrsItem>(items: readonly T[] | unknown, o: 
   const t = srsDay(o?.today);
   const fresh = byId.filter((x) => isNew(x.srs));
   const seen = byId.filter((x) => !isNew(x.srs));
-  const dueOf = (x: T): number => srsDay((x.srs as Record<string, unknown>).due)!;
-  const byDue = (list: T[]) => list.slice().sort((a, b) => dueOf(a) - dueOf(b));
-  const due = t === null ? [] : byDue(seen.filter((x) => dueOf(x) <= t));
+  const dueDay = new Map<T, number>(seen.map((x) => [x, srsDay((x.srs as Record<string, unknown>).due)!]));
+  const byDue = (list: T[]) => list.sort((a, b) => dueDay.get(a)! - dueDay.get(b)!);
+  const isDue = (x: T) => t !== null && dueDay.get(x)! <= t;
+  const due = byDue(seen.filter(isDue));
   const allowance = Math.min(fresh.length, newLeftToday(byId, o?.today, o?.newLimit));
-  if (o?.mode === 'cram') {
-    const rest = byDue(seen.filter((x) => !due.includes(x)));
-    return [...due, ...fresh, ...rest].slice(0, max);
-  }
+  if (o?.mode === 'cram') return [...due, ...fresh, ...byDue(seen.filter((x) => !isDue(x)))].slice(0, max);
   if (o?.mode === 'learn') return fresh.slice(0, Math.min(max, allowance));
   return [...due, ...fresh.slice(0, allowance)].slice(0, max);
 }
