@@ -8,7 +8,7 @@ const { ctS } = await import('./ctCore');
 const { ctEnsureDom } = await import('./ctDom');
 const { ctLnBlock, ctLnCounts, ctLnSetLine, ctLnSummaryHtml, ctLnWhen, ctLnMeasure, ctLnNeedText, ctLnTree } = await import('./ctLnBlocks');
 const { ctLnStart, ctLnGrade, ctLnUndo, ctLnClosed, ctLnFinish } = await import('./ctLnSession');
-const { ctLnRender, ctLnCheck, ctLnStepCheck, ctLnChoose, ctLnShow } = await import('./ctLnItems');
+const { ctLnRender, ctLnCheck, ctLnStepCheck, ctLnChoose, ctLnShow, ctLnTimer } = await import('./ctLnItems');
 const { addDaysToDateStr, localDateStr } = await import('../../lib/dates');
 import type { CustomTool, ToolDetailState } from './ctCore';
 import type { ToolDef } from '../../lib/customTools';
@@ -214,5 +214,26 @@ describe('a round', () => {
     await ctLnFinish();
     expect(posts()).toHaveLength(1);
     ctLnRender();
+  });
+});
+
+describe('a review from a task', () => {
+  it('offers today\'s review for a card tool with pages, and the log form for any other', async () => {
+    const { ctGuidedFor } = await import('./ctEntry');
+    const plain = { ...TOOL(), id: 6, def: { name: 'Log', fields: [{ key: 'n', label: 'N', type: 'number' }] } };
+    ctS().list = [TOOL(), plain];
+    expect(ctGuidedFor({ tool: 'tool:5' })).toMatchObject({ cta: 'Start review', params: { id: 5, review: true }, sub: "Opens today's review in Cards: a few cards, a few minutes." });
+    expect(ctGuidedFor({ tool: 'tool:6' })).toMatchObject({ cta: 'Open Cards', params: { id: 6 } });
+  });
+});
+
+describe('the drill countdown', () => {
+  it('shows its length before it starts and Restart while it runs', async () => {
+    await startRound([{ id: 9, set: 'a', kind: 'self', body: { front: 'Push-ups', seconds: 90 }, srs: null }]);
+    expect(text('#ct-ln-timer')).toBe('1:30Start 1:30');
+    ctLnTimer(90);
+    expect(text('#ct-ln-timer-btn')).toBe('Restart');
+    ctLnShow();
+    expect(document.getElementById('ct-ln-timer')).toBeNull();
   });
 });
