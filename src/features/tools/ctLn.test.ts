@@ -13,6 +13,7 @@ const { addDaysToDateStr, localDateStr } = await import('../../lib/dates');
 import type { CustomTool, ToolDetailState } from './ctCore';
 import type { ToolDef } from '../../lib/customTools';
 import type { ToolPageContext } from './ctPages';
+import type { ItemBody, PracticeItem } from '../../lib/practiceCheck';
 
 const fetchMock = vi.fn(async (_u: string, _i?: RequestInit): Promise<Response> => new Response(null, { status: 404 }));
 const json = (status: number, body: unknown) => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
@@ -118,12 +119,12 @@ describe('card text in markup', () => {
   });
 });
 
-const ITEMS = [
+const ITEMS: PracticeItem[] = [
   { id: 1, set: 'a', kind: 'self', body: { front: 'Q1', back: 'A1' }, srs: null },
   { id: 2, set: 'a', kind: 'numeric', body: { kind: 'numeric', front: 'Flour', answer: 1.5, unit: 'kg', explain: '<b>x</b>' } },
   { id: 3, set: 'a', kind: 'stepwise', body: { kind: 'stepwise', front: 'Sum', steps: [{ prompt: 'a', kind: 'numeric', answer: 1 }, { prompt: 'b', kind: 'numeric', answer: 2, hint: 'Two' }, { prompt: 'c', kind: 'exact', answer: 'z', work: 'It is z' }] } },
 ];
-async function startRound(items = ITEMS) {
+async function startRound(items: PracticeItem[] = ITEMS) {
   ctxWith(SUM);
   fetchMock.mockImplementation(async (u: string, i?: RequestInit) => {
     if (i?.method === 'POST') return json(201, { right: 1, xp_gained: 15, totals: { due: 14, mastered: 2, next_due: null }, unlocked: [], leeches_new: 0 });
@@ -235,5 +236,102 @@ describe('the drill countdown', () => {
     expect(text('#ct-ln-timer-btn')).toBe('Restart');
     ctLnShow();
     expect(document.getElementById('ct-ln-timer')).toBeNull();
+  });
+});
+
+describe('hostile card text on every item screen', () => {
+  const H = HOSTILE;
+  it.each([
+    ['self', { front: H, back: H, explain: H, code: H }],
+    ['cloze', { kind: 'cloze', front: `${H} {{${H}}}`, back: H, explain: H }],
+    ['numeric', { kind: 'numeric', front: H, answer: 2, unit: H, explain: H }],
+    ['exact', { kind: 'exact', front: H, back: H, explain: H }],
+    ['mc', { kind: 'mc', front: H, options: [H, H], answer: 1, explain: H }],
+    ['ordered', { kind: 'ordered', front: H, steps: [H, H + '2'] }],
+    ['stepwise', { kind: 'stepwise', front: H, steps: [{ prompt: H, kind: 'mc', options: [H, H], answer: 0, work: H, hint: H }] }],
+    ['typing', { kind: 'typing', front: H + ' and a little more text' }],
+    ['count', { kind: 'count', front: H, back: H, unit: H }],
+  ] as [string, ItemBody][])('%s, in both phases', async (_k, body) => {
+    await startRound([{ id: 1, set: 'a', kind: String(body.kind ?? 'self'), body, srs: { leech: true, due: localDateStr(), ivl: 3 } }]);
+    const none = () => expect(document.querySelector('#ct-sheet img')).toBeNull();
+    none();
+    const cur = ctS().ln!.cur!;
+    if (cur.kind === 'self' || cur.kind === 'cloze') ctLnShow();
+    else if (cur.kind === 'mc') ctLnChoose(0);
+    else if (cur.kind === 'stepwise') {
+      ctLnStepCheck(1);
+      none();
+      ctLnStepCheck(1);
+    } else if (cur.kind === 'ordered') {
+      cur.order = [1, 0];
+      ctLnCheck();
+    } else {
+      (document.getElementById('ct-ln-in') as HTMLInputElement).value = 'x';
+      if (cur.kind !== 'count') ctLnCheck();
+    }
+    none();
+  });
+});
+
+describe('a scenario', () => {
+  const moments = [
+    { id: 1, set: 'a', kind: 'scenario', body: { id: 'm1', text: 'Start', options: [{ label: 'Ask', next: 'm2', tag: 'bold', note: 'Good' }, { label: 'Wait', tag: 'calm' }] } },
+    { id: 2, set: 'a', kind: 'scenario', body: { id: 'm2', text: 'The end', end: true } },
+  ];
+  const SCENE = (): ToolDef => ({ ...DEF(), learn: { template: 'scenario', sets: [{ key: 'a' }] }, screens: [{ key: 'p', nodes: [{ type: 'scenario', set: 'a', start: 'm1' }] }] });
+  async function play() {
+    ctxWith(SUM, {}, SCENE());
+    fetchMock.mockImplementation(async (u: string, i?: RequestInit) => (i?.method === 'POST' ? json(201, { tags: { bold: 1 } }) : String(u).includes('/session') ? json(200, { items: moments }) : json(200, {})));
+    await ctLnStart('p.0');
+  }
+  it('follows a choice to its ending and counts its tag', async () => {
+    const { ctLnScene, ctLnSceneNext } = await import('./ctLnItems');
+    await play();
+    expect(text('.ct-ln-at')).toBe('Moment 1');
+    ctLnScene(0);
+    ctLnScene(1);
+    expect(ctS().ln!.answers).toEqual([{ item_id: 1, choice: 0 }]);
+    expect(text('.ct-ln-note')).toBe('Good');
+    ctLnSceneNext();
+    expect(text('#ct-sheet-foot')).toBe('Finish');
+    await ctLnFinish();
+    await flush();
+    expect(text('#ct-sheet-title')).toBe('Scenario done');
+    expect(text('.ct-ln-tag')).toBe('bold · 1');
+  });
+  it('ends on an option without a next moment', async () => {
+    const { ctLnScene, ctLnSceneNext } = await import('./ctLnItems');
+    await play();
+    ctLnScene(1);
+    ctLnSceneNext();
+    await flush();
+    expect(posts()[0].answers).toEqual([{ item_id: 1, choice: 1 }]);
+  });
+});
+
+describe('starting a round', () => {
+  it('refuses an archived tool and shows a failed load with Try again', async () => {
+    ctxWith(SUM, {}, DEF());
+    ctS().cur!.tool!.status = 'archived';
+    await ctLnStart('p.0');
+    expect(text('#toast .toast-text')).toBe('This tool is archived. Unarchive it to practise.');
+    ctS().cur!.tool!.status = 'active';
+    fetchMock.mockImplementation(async () => json(500, { message: 'boom' }));
+    await ctLnStart('p.0');
+    expect(text('#ct-sheet-body')).toContain("Your cards didn't load");
+    expect(text('#ct-sheet-body')).toContain('Nothing is lost: your cards keep their place.');
+    expect(text('#ct-sheet-foot')).toBe('Try againClose');
+  });
+  it('keeps the answers when the save at the end fails, and a retry is answered as a replay', async () => {
+    await startRound([ITEMS[0]]);
+    fetchMock.mockImplementation(async () => json(503, {}));
+    fetchMock.mockImplementationOnce(async () => { throw new Error('lost'); });
+    ctLnGrade(3);
+    await flush();
+    expect(text('#ct-sheet-title')).toBe('Not saved yet');
+    expect(ctS().ln!.answers).toHaveLength(1);
+    fetchMock.mockImplementation(async () => json(200, { replay: true }));
+    await ctLnFinish();
+    expect(text('#ct-sheet-title')).toBe('Session saved');
   });
 });
