@@ -70,6 +70,8 @@ export async function ctLnStart(path: string, mode?: string, round?: number): Pr
   const l = learnOf(t.def);
   const col = ctColor(t.pillar);
   const title = String(node.title || ctLnSetLabel(t.def, node.set) || CT_LN_LABEL[node.type] || 'Practice');
+  // A round still open with answers is saved before a new one takes its place.
+  ctLnClosed();
   const token = {};
   loading = token;
   ctSheet({ color: col, eyebrow: t.name, title, body: spinner, onClose: () => { if (loading === token) loading = null; } });
