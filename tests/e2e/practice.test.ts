@@ -19,7 +19,6 @@ afterAll(async () => {
   await h?.close();
 });
 
-type Win = Record<string, any>;
 const shot = async (page: Page, name: string) => {
   if (!SHOTS) return;
   await page.waitForTimeout(400);
@@ -34,14 +33,18 @@ const next = async (page: Page, label = 'Next') => {
 
 describe('a practice tool', () => {
   it('runs a review round of every kind it holds, saves it, and saves a round closed half-way', async () => {
-    const { token } = await readyAccount(h, { features: { ...defaultFeatureMap(), custom_tools: true, tool_screens: true, learning_playground: true } });
+    const { token } = await readyAccount(h, {
+      features: { ...defaultFeatureMap(), custom_tools: true, tool_screens: true, learning_playground: true, essential_folders: false }, unlocked_pillars: ['personal'],
+    });
     const api = apiCaller(h, () => token);
     const made = await api('POST', '/tools', { libraryId: 'lib:study_cards', today: localDay() });
     const id = made.tool.id as number;
     const { page, logs } = await openPage(h, { orv_token: token });
     await page.waitForSelector('#screen-home.active', { timeout: 20000 });
-    await page.waitForFunction(() => typeof (window as unknown as Win).ctOpenTool === 'function', null, { timeout: 15000 });
-    await page.evaluate((i) => (window as unknown as Win).ctOpenTool(i), id);
+    // From Home: the apps drawer's tools row opens the tool.
+    await page.click('#home-apps-btn');
+    await page.waitForSelector('#ct-ea [aria-label="Open Study cards"]', { timeout: 15000 });
+    await page.click('#ct-ea [aria-label="Open Study cards"]');
     const block = '#screen-tool.active .ct-ln-block';
     await page.waitForFunction((sel) => document.querySelector(sel + ' .ct-ln-go')?.textContent?.startsWith('Start'), block);
     expect(await page.$$eval(`${block} .ct-ln-num b`, (els) => els.map((e) => e.textContent))).toEqual(['0', '6', '0']);
