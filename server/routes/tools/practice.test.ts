@@ -100,6 +100,23 @@ describe('a round', () => {
     expect([second.xp_gained, second.xp_today]).toEqual([0, 'already']);
   });
 
+  it('counts a card that starts slipping, and tallies rounds of an ordered tool', async () => {
+    const id = await studyTool(a);
+    const [lima] = await items(a, id);
+    s.db.prepare('UPDATE custom_tool_items SET srs = ? WHERE id = ?').run(JSON.stringify({ ivl: 5, reps: 2, lapses: 5, due: TODAY }), lima.id);
+    expect((await save(a, id, { answers: [{ item_id: lima.id, grade: 1 }] })).json().leeches_new).toBe(1);
+    expect((await get(a, `/${id}/learn?today=${TODAY}`)).json().sets[0].leeches).toBe(1);
+
+    const def = { name: 'Steps', fields: [{ key: 'n', label: 'N', type: 'number' }], learn: { template: 'steps', scheduler: 'ordered', sets: [{ key: 's' }] } };
+    const made = await authed(s.app, a.token, 'POST', '/api/tools', { def, today: TODAY, items: [{ body: { front: 'Order', steps: ['a', 'b'] } }] });
+    const tid = made.json().tool.id;
+    const [card] = await items(a, tid);
+    for (const n of [1, 2, 3]) await save(a, tid, { client_id: `ct_o${n}`, set: 's', answers: [{ item_id: card.id, order: [0, 1] }] });
+    const after = (await get(a, `/${tid}/items?today=${TODAY}`)).json().items[0];
+    expect([after.srs, after.stats, after.mastered]).toEqual([null, { seen: 3, right: 3, run: 3, last: TODAY }, true]);
+    expect((await get(a, `/${tid}/learn?today=${TODAY}`)).json().sets[0]).toMatchObject({ total: 1, unseen: 0, mastered: 1, due: 0 });
+  });
+
   it('ignores another account\'s items', async () => {
     const mine = await studyTool(a);
     const theirs = await studyTool(b);
