@@ -18,6 +18,7 @@ import type { Migration } from './migration';
 import { PERSONAL } from './personal';
 import { PHOTOS } from './photos';
 import { PILLARS } from './pillars';
+import { PRACTICE } from './practice';
 import { PROJECT_BRIEFS } from './projectBriefs';
 import { REMINDERS } from './reminders';
 import { REST } from './rest';
@@ -39,6 +40,7 @@ export const MIGRATIONS: Migration[] = [
   ...CORELUME, ...FOOD_MIGRATIONS, ...CAPTURE, ...IDENTITY, ...PERSONAL, ...PROJECT_BRIEFS,
   ...SUPPLEMENTS,
   ...CUSTOM_TOOLS,
+  ...PRACTICE,
   ...DREAMS,
   ...IMPORTS,
   ...SOCIAL,

@@ -16,6 +16,8 @@ export interface LibraryTool {
   samples: { ago: number; vals: Record<string, unknown> }[];
   practice?: { items: number; srs: boolean };
   example?: string;
+  /** starter cards of a practice tool: the set they go in and their body */
+  cards?: { set?: string; body: Record<string, unknown> }[];
 }
 
 const f = (key: string, label: string, type: string, more: Partial<ToolField> = {}): ToolField => ({ key, label, type, ...more });
@@ -108,6 +110,37 @@ export const CT_LIBRARY: readonly LibraryTool[] = Object.freeze([
   practice('lib:negotiation_scenarios', 'Negotiation scenarios', 'work', 'goal', 'Practise asking for a raise.', ['negotiation', 'raise', 'salary'], 'Practise asking for a raise with a negotiation scenario'),
   practice('lib:interview_prep', 'Interview prep', 'work', 'work', 'Timed practice answers for interviews.', ['interview', 'job', 'career'], 'Prepare for a job interview with timed practice answers'),
   practice('lib:first_aid_steps', 'First-aid steps', 'relations', 'heart', 'The steps for CPR and choking, in order.', ['first aid', 'cpr', 'safety'], 'First-aid practice: put the steps for CPR and choking in the right order'),
+  {
+    id: 'lib:study_cards', name: 'Study cards', summary: 'Cards, sums, steps and a passage to type, brought back when they are due.', pillar: 'personal',
+    icon: 'books', tags: ['study', 'cards', 'revision', 'spaced repetition'], practice: { items: 7, srs: true },
+    def: {
+      name: 'Study cards', pillar: 'personal', icon: 'books', kind: 'log', description: 'Cards brought back when they are due.',
+      fields: [f('minutes', 'Minutes', 'duration')],
+      learn: {
+        template: 'flashcards', subject: 'study', scheduler: 'srs', session: { items: 15 },
+        sets: [{ key: 'basics', label: 'Basics' }, { key: 'extra', label: 'Extra' }],
+      },
+      screens: [{ key: 'learn', title: 'Practise', nodes: [{ type: 'flashcards', set: 'basics', title: 'Review' }, { type: 'progress', sets: 'all' }] }],
+    },
+    samples: [],
+    cards: [
+      { set: 'basics', body: { front: 'The capital of Peru', back: 'Lima' } },
+      { set: 'basics', body: { front: 'The largest planet', back: 'Jupiter', explain: 'It has more mass than all the other planets together.' } },
+      { set: 'basics', body: { kind: 'numeric', front: 'Flour for two loaves, in kg', answer: 1.5, unit: 'kg' } },
+      { set: 'basics', body: { kind: 'ordered', front: 'Make a cup of tea', steps: ['Boil the water', 'Warm the pot', 'Add the tea', 'Pour and wait'] } },
+      {
+        set: 'basics', body: {
+          kind: 'stepwise', front: 'A coat costs $80 and is 25% off. What do you pay?',
+          steps: [
+            { prompt: 'How much is 25% of $80?', kind: 'numeric', answer: 20, unit: '$', hint: 'A quarter of 80.', work: '80 × 0.25 = 20' },
+            { prompt: 'What do you pay?', kind: 'numeric', answer: 60, unit: '$', hint: 'Take the discount off the price.', work: '80 − 20 = 60' },
+          ],
+        },
+      },
+      { set: 'basics', body: { kind: 'typing', front: 'Slow and steady wins the race.' } },
+      { set: 'extra', body: { front: 'The chemical symbol for gold', back: 'Au' } },
+    ],
+  },
   practice('lib:planche_ladder', 'Planche ladder', 'fitness', 'goal', 'A skill ladder from tuck to straddle.', ['planche', 'calisthenics', 'skill'], 'A planche skill ladder from tuck to straddle'),
 ]);
 

@@ -16,6 +16,8 @@ import {
 import { streakOf, toolRollups, type StoredEntry } from './rollups';
 import { toolDefRoutes } from './defs';
 import { ctDefCheck } from '../../../src/lib/toolDefCheck';
+import { learnShort, practiceItemRow, practiceRoutes, storeItems } from './practice';
+import { learnOf } from '../../../src/lib/practiceTool';
 import { CT_LIBRARY, libraryCard, libraryChips, libraryEntry, libraryTool, matchLibrary } from './library';
 
 export const CT_XP_PER_ENTRY = 10;
@@ -63,12 +65,12 @@ export function toolRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   const auth = requireUser(db);
   const features = defaultFeatures();
 
-  const toolsOn = (uid: number): boolean => {
+  const featuresOf = (uid: number): Record<string, unknown> => {
     const row = db.prepare('SELECT features FROM users WHERE id = ?').get(uid) as { features: string | null } | undefined;
     const own = parseStored<unknown>(row?.features, null);
-    const map = isObj(own) ? own : features;
-    return map.custom_tools === true;
+    return isObj(own) ? own : features;
   };
+  const toolsOn = (uid: number): boolean => featuresOf(uid).custom_tools === true;
   // Outside the rollout every tools path is a bare 404, the same as a path that does not exist.
   const rollout = async (req: FastifyRequest, reply: FastifyReply) => {
     if (!toolsOn(req.userId!)) return reply.code(404).send();
@@ -99,13 +101,20 @@ export function toolRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   const countOf = (uid: number): number => (db.prepare('SELECT COUNT(*) AS n FROM custom_tools WHERE user_id = ?').get(uid) as { n: number }).n;
   const drafts = toolDefRoutes(api, db, { guarded, toolRow, toolOf: toolOf as never, todayOf, countOf, toolsMax: CT_TOOLS_MAX });
 
+  practiceRoutes(api, db, { guarded, inRollout, toolRow, featuresOf });
+
   const cards = CT_LIBRARY.map(libraryCard);
   const chips = libraryChips();
   api.get('/tools', guarded, async (req) => {
     const today = todayOf(req.query);
     // Newest first, so a tool just added leads the list.
     const rows = db.prepare('SELECT * FROM custom_tools WHERE user_id = ? ORDER BY id DESC').all(req.userId) as ToolRow[];
-    return { tools: rows.map((t) => toolOf(t, today)), library: cards, goal_progress: [], chips };
+    const practiceOn = featuresOf(req.userId!).tool_practice !== false;
+    const listed = rows.map((t) => {
+      const out = toolOf(t, today);
+      return practiceOn && learnOf(out.def) ? { ...out, learn: learnShort(db, t, today) } : out;
+    });
+    return { tools: listed, library: cards, goal_progress: [], chips };
   });
 
   api.get<{ Params: { lid: string } }>('/tools/library/:lid', inRollout, async (req, reply) => {
@@ -135,6 +144,7 @@ export function toolRoutes(api: FastifyInstance, { db }: ServerCtx): void {
         const occ = addDaysToDateStr(today, -s.ago);
         ins.run(id, uid, `sample:${id}:${i}`, occ, JSON.stringify(s.vals), JSON.stringify(ctComputeFormulas(def, s.vals, today, occ)), now, now);
       });
+      if (lib.cards?.length) storeItems(db, id, uid, lib.cards.map((c) => practiceItemRow(def, c) as { set: string; kind: string; body: unknown }), 'template');
       return { id, samples: lib.samples.length };
     })();
   }
@@ -163,8 +173,14 @@ export function toolRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     if (deep.length) return refuse(reply, deep.slice(0, 40).map((e) => ({ field: e.path, message: e.message })), 422, 'That tool could not be made.');
     if (count >= CT_TOOLS_MAX) return refuse(reply, [{ field: 'def', message: `You can keep up to ${CT_TOOLS_MAX} tools.` }], 422, 'That tool could not be made.');
     const def = b.def as ToolDef;
-    const items = b.items ?? [];
-    if (!Array.isArray(items) || items.length > 2000) return refuse(reply, [{ field: 'items', message: 'Send up to 2000 items.' }]);
+    const raw = b.items ?? [];
+    if (!Array.isArray(raw) || raw.length > 2000) return refuse(reply, [{ field: 'items', message: 'Send up to 2000 items.' }]);
+    // A practice tool's items that carry a body are its cards; the rest are entries.
+    const isCard = (it: unknown): boolean => !!learnOf(def) && isObj(it) && it.body !== undefined;
+    const cardRows = raw.filter(isCard).map((it) => practiceItemRow(def, it));
+    const cardErrs = cardRows.flatMap((r, i) => ('error' in r ? [{ field: `items.${i}.body`, message: r.error }] : []));
+    if (cardErrs.length) return refuse(reply, cardErrs.slice(0, 20), 422, 'Some items could not be added.');
+    const items = raw.filter((it) => !isCard(it));
     const itemErrs = items.flatMap((it, i) => (isObj(it) ? ctValsErrors(def, it.vals ?? {}, false) : [{ field: '', message: 'Each item must be an object.' }])
       .map((e) => ({ field: `items.${i}.${e.field}`, message: e.message })));
     if (itemErrs.length) return refuse(reply, itemErrs.slice(0, 20), 422, 'Some items could not be added.');
@@ -181,6 +197,7 @@ export function toolRoutes(api: FastifyInstance, { db }: ServerCtx): void {
         const vals = (it.vals ?? {}) as Record<string, unknown>;
         ins.run(id, uid, cid, occ, JSON.stringify(vals), JSON.stringify(ctComputeFormulas(def, vals, today, occ)), now, now);
       });
+      storeItems(db, id, uid, cardRows as { set: string; kind: string; body: unknown }[], 'user');
       return id;
     });
     const id = make();

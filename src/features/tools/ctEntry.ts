@@ -176,11 +176,20 @@ export function ctGuidedFor(task: unknown): GuidedSpec | null {
   if (id === null) return null;
   const tool: CustomTool | undefined = ctActive().find((t) => String(t.id) === id);
   if (!tool) return null;
-  return {
-    key: 'ctool', tool: 'ctool', params: { id: tool.id }, color: ctColor(tool.pillar), icon: tool.icon, title: tool.name,
-    short: shortName(tool.name), sub: `Opens ${tool.name} so you can log it.`, cta: `Open ${tool.name}`, guided: true, launchOnly: true,
+  const base = {
+    key: 'ctool', tool: 'ctool', color: ctColor(tool.pillar), icon: tool.icon, title: tool.name, short: shortName(tool.name), guided: true, launchOnly: true,
   };
+  // A card-practice tool with pages opens today's review instead of its log form.
+  if (optCall('ctLnIsPractice', tool) === true && optCall('ctUiScreens', tool.def)) {
+    return { ...base, params: { id: tool.id, review: true }, sub: `Opens today's review in ${tool.name}: a few cards, a few minutes.`, cta: 'Start review' };
+  }
+  return { ...base, params: { id: tool.id }, sub: `Opens ${tool.name} so you can log it.`, cta: `Open ${tool.name}` };
 }
+
+const openGuided = (g: GuidedSpec, returnTo?: string): Promise<void> =>
+  g.params.review === true
+    ? Promise.resolve(optCall('ctLnReview', g.params.id, returnTo ? { returnTo } : {}))
+    : ctOpenTool(g.params.id, { log: true, ...(returnTo ? { returnTo } : {}) });
 
 /** Opens the tool a task points at, with its log form; one probe first when tools are not on yet. */
 export async function ctOpenFromTask(task: unknown, o: { returnTo?: string } = {}): Promise<void> {
@@ -193,7 +202,7 @@ export async function ctOpenFromTask(task: unknown, o: { returnTo?: string } = {
     toast('That tool is no longer here');
     return;
   }
-  await ctOpenTool(g.params.id, { log: true, ...(o.returnTo ? { returnTo: o.returnTo } : {}) });
+  await openGuided(g, o.returnTo);
 }
 
 // ---- start ----
@@ -214,7 +223,7 @@ export function ctBoot(): void {
     if (openers) {
       openers.ctool = (spec: GuidedSpec, ctx: { returnScreen?: string } | undefined) => {
         const back = ctx?.returnScreen && ctx.returnScreen !== 'task-detail' ? ctx.returnScreen : undefined;
-        return ctOpenTool(spec.params.id, { log: true, ...(back ? { returnTo: back } : {}) });
+        return openGuided(spec, back);
       };
     }
   });

@@ -246,8 +246,9 @@ export function ctCanList(def: ToolDef | null | undefined, summary?: { can?: unk
   return out;
 }
 
-/** Tool pages are not drawn on this device yet: no tool has screens. */
-/** Without the practice skill tree no set is locked. */
-export const ctLnLocked = (_l: unknown, _setKey: string): boolean => false;
+/** A set is locked while a node of the summary's skill tree that names it is locked. */
+export const ctLnLocked = (l: unknown, setKey: string): boolean =>
+  !!l && typeof l === 'object' && Array.isArray((l as { tree?: unknown }).tree) &&
+  ((l as { tree: unknown[] }).tree).some((n) => !!n && typeof n === 'object' && (n as { set?: unknown }).set === setKey && (n as { state?: unknown }).state === 'locked');
 
 export { raw };

@@ -36,8 +36,6 @@ export interface CtPageState { uiPage?: string; uiCount?: Record<string, true>; 
 // Names the later tool issues own (timers, practice, export, the editor); awaited here by name until they land.
 declare module '../../core/expose' {
   interface OrvGlobals {
-    ctLnProgress: (n: ScreenNode, ctx: ToolPageContext) => Html;
-    ctLnMeasure: (n: ScreenNode, ctx: ToolPageContext) => unknown;
     ctLnGoalTitle: () => string;
     ctLnCards: (setKey: string) => unknown;
     ctLnGoal: () => unknown;
@@ -127,6 +125,8 @@ export function ctUiNode(n: ScreenNode, ctx: ToolPageContext, path: string, inLi
     case 'checklist': return ctUiChecklist(n, ctx, path);
     case 'steps': return ctUiSteps(n, ctx, path);
     case 'timer': return optCall('ctUiTimer', n, ctx, path) ?? EMPTY;
+    case 'flashcards': case 'quiz': case 'drill': case 'scenario': return optCall('ctLnBlock', n, ctx, path) ?? EMPTY;
+    case 'skilltree': return optCall('ctLnTree', n, ctx) ?? EMPTY;
     default: return EMPTY;
   }
 }

@@ -13,14 +13,7 @@ export const CT_TYPE_LABEL: Readonly<Record<string, string>> = Object.freeze({
 });
 export { CT_SAFE_TYPES } from '../../lib/toolDefCheck';
 export const CT_LN_LABEL: Readonly<Record<string, string>> = Object.freeze({ flashcards: 'Flashcards', quiz: 'Quiz', drill: 'Drill', scenario: 'Scenario' });
-export const CT_LN_NOUN: Readonly<Record<string, readonly [string, string]>> = Object.freeze({
-  flashcards: ['card', 'cards'], drill: ['card', 'cards'], challenge: ['challenge', 'challenges'], quiz: ['question', 'questions'],
-  steps: ['sequence', 'sequences'], scenario: ['moment', 'moments'],
-});
-export const CT_LN_KIND_NOUN: Readonly<Record<string, readonly [string, string]>> = Object.freeze({
-  typing: ['passage', 'passages'], count: ['exercise', 'exercises'], ordered: ['sequence', 'sequences'],
-});
-export const CT_LN_ROUND = 10;
+export { CT_LN_KIND_NOUN, CT_LN_NOUN, CT_LN_ROUND } from '../../lib/practiceTool';
 
 /** The field types offered for a new field; the two newer ones only with tool pages on. */
 export const ctFieldTypes = (): string[] => (flagOn('tool_screens') ? [...CT_TYPES, 'time', 'percent'] : [...CT_TYPES]);

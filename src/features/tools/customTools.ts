@@ -25,6 +25,20 @@ import { ctLnFirstLoad, ctLoadDetail, ctPending, ctRecTitle, ctRecords, ctSorted
 import { ctChartHtml, ctClearSamples, ctErrCardHtml, ctGoalsHtml, ctHeroHtml, ctListHtml, ctMoreNumbersHtml, ctParamsHtml, ctRecRowHtml, ctRenderDetail, ctSampleNoteHtml, ctSortBy, ctStatsHtml, ctTableHtml, ctView } from './ctDetail';
 import { ctCalc, ctCalcHtml, ctConflict, ctConflictMine, ctConflictTheirs, ctFieldHtml, ctFormFields, ctFormMore, ctFormRead, ctFormValidate, ctFormWhen, ctOpenLog, ctPick, ctPickMulti, ctQuickKeys, ctReadySheet, ctRenderLog, ctSubmitLog } from './ctLog';
 import { CT_PILLARS, ctFieldDefault, ctFieldKey, ctParseNum } from '../../lib/customTools';
+import { CTSRS } from '../../lib/practiceSrs';
+import { CTCHK } from '../../lib/practiceCheck';
+import { CTCARDS } from '../../lib/practiceCards';
+import {
+  ctLnBlock, ctLnCloze, ctLnCounts, ctLnExplainHtml, ctLnFb, ctLnFront, ctLnKindOf, ctLnMeasure, ctLnNeedText, ctLnNoun,
+  ctLnProgress, ctLnSetLabel, ctLnSetLine, ctLnSum, ctLnSummaryHtml, ctLnTool, ctLnTree, ctLnWhen,
+} from './ctLnBlocks';
+import {
+  ctLnBar, ctLnClosed, ctLnFinish, ctLnGrade, ctLnIsPractice, ctLnNext, ctLnRecord, ctLnReview, ctLnSave, ctLnSetCur, ctLnStart, ctLnUndo,
+} from './ctLnSession';
+import {
+  ctLnCheck, ctLnChoose, ctLnOpts, ctLnPlace, ctLnRender, ctLnScene, ctLnSceneNext, ctLnShow, ctLnStep, ctLnStepCheck, ctLnStepMc,
+  ctLnTimer, ctLnTimerHtml, ctLnTimerStop, ctLnTimerTick, ctLnTyped, ctLnUnplace,
+} from './ctLnItems';
 
 registerScreens('tools', Object.fromEntries(CT_SCREENS.map((n) => [n, { floatingHeader: n !== 'tool-build' }])));
 
@@ -90,6 +104,20 @@ declare module '../../core/expose' {
     ctUiTimerTickStart: typeof ctUiTimerTickStart; ctUiTimerPaint: typeof ctUiTimerPaint; ctUiTimerEnd: typeof ctUiTimerEnd; ctUiTimerSay: typeof ctUiTimerSay;
     ctUiLeft: typeof ctUiLeft; ctUiMmss: typeof ctUiMmss;
     ctLibPreview: typeof ctLibPreview; ctLibEntry: typeof ctLibEntry; ctLibSampleHtml: typeof ctLibSampleHtml; CT_LN_EXAMPLE: typeof CT_LN_EXAMPLE;
+    CTSRS: typeof CTSRS; CTCHK: typeof CTCHK; CTCARDS: typeof CTCARDS;
+    ctLnBlock: typeof ctLnBlock; ctLnCloze: typeof ctLnCloze; ctLnCounts: typeof ctLnCounts; ctLnExplainHtml: typeof ctLnExplainHtml;
+    ctLnFb: typeof ctLnFb; ctLnFront: typeof ctLnFront; ctLnKindOf: typeof ctLnKindOf; ctLnMeasure: typeof ctLnMeasure;
+    ctLnNeedText: typeof ctLnNeedText; ctLnNoun: typeof ctLnNoun; ctLnProgress: typeof ctLnProgress; ctLnSetLabel: typeof ctLnSetLabel;
+    ctLnSetLine: typeof ctLnSetLine; ctLnSum: typeof ctLnSum; ctLnSummaryHtml: typeof ctLnSummaryHtml; ctLnTool: typeof ctLnTool;
+    ctLnTree: typeof ctLnTree; ctLnWhen: typeof ctLnWhen;
+    ctLnBar: typeof ctLnBar; ctLnClosed: typeof ctLnClosed; ctLnFinish: typeof ctLnFinish; ctLnGrade: typeof ctLnGrade;
+    ctLnIsPractice: typeof ctLnIsPractice; ctLnNext: typeof ctLnNext; ctLnRecord: typeof ctLnRecord; ctLnReview: typeof ctLnReview;
+    ctLnSave: typeof ctLnSave; ctLnSetCur: typeof ctLnSetCur; ctLnStart: typeof ctLnStart; ctLnUndo: typeof ctLnUndo;
+    ctLnCheck: typeof ctLnCheck; ctLnChoose: typeof ctLnChoose; ctLnOpts: typeof ctLnOpts; ctLnPlace: typeof ctLnPlace;
+    ctLnRender: typeof ctLnRender; ctLnScene: typeof ctLnScene; ctLnSceneNext: typeof ctLnSceneNext; ctLnShow: typeof ctLnShow;
+    ctLnStep: typeof ctLnStep; ctLnStepCheck: typeof ctLnStepCheck; ctLnStepMc: typeof ctLnStepMc; ctLnTimer: typeof ctLnTimer;
+    ctLnTimerHtml: typeof ctLnTimerHtml; ctLnTimerStop: typeof ctLnTimerStop; ctLnTimerTick: typeof ctLnTimerTick;
+    ctLnTyped: typeof ctLnTyped; ctLnUnplace: typeof ctLnUnplace;
   }
 }
 
@@ -119,6 +147,12 @@ expose({
   ctOpenBuilder, ctOpenNew, ctRenderNew, ctNewFind, ctNewChip, ctNewChips, ctNewGo, ctImportPick, ctImportFile,
   ctLibPreview, ctLibEntry, ctLibSampleHtml, CT_LN_EXAMPLE,
   ctUiTimer, ctUiTimerState, ctUiTimerGo, ctUiTimerReset, ctUiTimerTickStart, ctUiTimerPaint, ctUiTimerEnd, ctUiTimerSay, ctUiLeft, ctUiMmss,
+  CTSRS, CTCHK, CTCARDS,
+  ctLnBlock, ctLnCloze, ctLnCounts, ctLnExplainHtml, ctLnFb, ctLnFront, ctLnKindOf, ctLnMeasure, ctLnNeedText, ctLnNoun,
+  ctLnProgress, ctLnSetLabel, ctLnSetLine, ctLnSum, ctLnSummaryHtml, ctLnTool, ctLnTree, ctLnWhen,
+  ctLnBar, ctLnClosed, ctLnFinish, ctLnGrade, ctLnIsPractice, ctLnNext, ctLnRecord, ctLnReview, ctLnSave, ctLnSetCur, ctLnStart, ctLnUndo,
+  ctLnCheck, ctLnChoose, ctLnOpts, ctLnPlace, ctLnRender, ctLnScene, ctLnSceneNext, ctLnShow, ctLnStep, ctLnStepCheck, ctLnStepMc,
+  ctLnTimer, ctLnTimerHtml, ctLnTimerStop, ctLnTimerTick, ctLnTyped, ctLnUnplace,
 });
 
 ctBoot();
