@@ -77,7 +77,7 @@ export function ctEdFieldsHtml(): Html {
     const end = ed.move
       ? html`<span class="ct-e-move"><button type="button" class="ct-e-mv" data-dir="-1" aria-label="${esc(`Move ${f.label} up`)}"${i === 0 ? raw(' disabled') : EMPTY} ${edFieldsAct('ctEdMove', i, -1)}>${UP}</button><button type="button" class="ct-e-mv" data-dir="1" aria-label="${esc(`Move ${f.label} down`)}"${i === n - 1 ? raw(' disabled') : EMPTY} ${edFieldsAct('ctEdMove', i, 1)}>${DOWN}</button></span>`
       : html`<span class="ct-chev" aria-hidden="true">${kitGo()}</span>`;
-    return html`<div class="ct-e-row" data-i="${i}"><button type="button" class="ct-e-rowbtn" aria-label="${esc('Edit ' + f.label)}" ${edFieldsAct('ctEdField', i)}><span class="ct-row-main"><span class="ct-title">${esc(f.label)}</span><span class="ct-row-d">${esc(rowSub(f, def.form.quick))}</span></span></button>${end}</div>`;
+    return html`<div class="ct-e-row" data-i="${i}"><button type="button" class="ct-e-rowbtn" ${edFieldsAct('ctEdField', i)}><span class="ct-row-main"><span class="ct-title"><span class="ct-sr">Edit </span>${esc(f.label)}</span><span class="ct-row-d">${esc(rowSub(f, def.form.quick))}</span></span></button>${end}</div>`;
   });
   const formulas = (def.formulas ?? []).length
     ? html`${edSection('Calculated for you')}<div class="ct-list">${joinHtml((def.formulas ?? []).map((fm) => html`<div class="ct-e-row"><span class="ct-row-main"><span class="ct-title">${esc(fm.label || fm.key)}</span><span class="ct-row-d">${esc(ctFormulaFrom(def, fm))}</span></span></div>`))}</div>

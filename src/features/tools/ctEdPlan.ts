@@ -31,7 +31,7 @@ export function ctEdRemindersHtml(): Html {
   if (!ed) return EMPTY;
   const rs = ed.def.reminders as EdReminder[];
   const rows = rs.length
-    ? html`<div class="ct-list">${joinHtml(rs.map((r, i) => edRow(String(r.text ?? ''), ctReminderWhen(ed.def, r as never), 'Edit reminder: ' + String(r.text ?? ''), edPlanAct('ctEdReminder', i), ICONS.bell)))}</div>`
+    ? html`<div class="ct-list">${joinHtml(rs.map((r, i) => edRow(String(r.text ?? ''), ctReminderWhen(ed.def, r as never), 'Edit reminder: ', edPlanAct('ctEdReminder', i), ICONS.bell)))}</div>`
     : html`<div class="ct-card ct-muted">No reminders yet.</div>`;
   return html`<p class="ct-muted">A reminder becomes a task on your day. Logging an entry that day ticks a set-day reminder off.</p>${edSection('Reminders', `${rs.length} of ${MAX_REMINDERS}`)}${rows}${
     rs.length < MAX_REMINDERS ? html`<button type="button" class="ct-btn ct-wide" ${edPlanAct('ctEdReminder', -1)}>+ Add a reminder</button>` : EMPTY}`;
@@ -183,7 +183,7 @@ export function ctEdGoalsHtml(): Html {
     ? html`<div class="ct-list">${joinHtml(gs.map((g, i) => {
       const rl = rollLabel(ed.def, g.rollup);
       const sub = `${rl}: ${g.direction === 'down' ? 'at most' : 'reach'} ${ctNum(g.target)}`;
-      return edRow(g.label || rl, sub, 'Edit goal', edPlanAct('ctEdGoal', i), ICONS.target);
+      return edRow(g.label || rl, sub, 'Edit goal: ', edPlanAct('ctEdGoal', i), ICONS.target);
     }))}</div>`
     : html`<div class="ct-card ct-muted">No goal yet.</div>`;
   const can = gs.length < MAX_GOALS && (ed.def.rollups ?? []).length > 0;

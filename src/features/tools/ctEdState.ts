@@ -58,8 +58,9 @@ export const edSeg = (label: string, items: { text: string; on: boolean; act: Ht
   html`<div class="ct-seg ct-e-seg" role="group" aria-label="${esc(label)}">${raw(items.map((x) => html`<button type="button" aria-pressed="${raw(x.on ? 'true' : 'false')}" ${x.act}>${esc(x.text)}</button>`.toString()).join(''))}</div>`;
 export const edRemove = (text: string, act: Html, note?: string): Html =>
   html`<button type="button" class="ct-e-del" style="color:${raw(DANGER)}" ${act}><span aria-hidden="true">${ICONS.trash}</span>${esc(text)}</button>${note ? html`<p class="ct-muted">${esc(note)}</p>` : EMPTY}`;
-export const edRow = (title: string, sub: string, label: string, act: Html, icon?: Html, end?: Html): Html =>
-  html`<div class="ct-e-row"><button type="button" class="ct-e-rowbtn" aria-label="${esc(label)}" ${act}>${icon ? html`<span class="ct-e-ri" aria-hidden="true">${icon}</span>` : EMPTY}<span class="ct-row-main"><span class="ct-title">${esc(title)}</span>${
+/** A row button named by what it shows, with a spoken prefix ("Edit ") ahead of it. */
+export const edRow = (title: string, sub: string, prefix: string, act: Html, icon?: Html, end?: Html): Html =>
+  html`<div class="ct-e-row"><button type="button" class="ct-e-rowbtn" ${act}>${icon ? html`<span class="ct-e-ri" aria-hidden="true">${icon}</span>` : EMPTY}<span class="ct-row-main"><span class="ct-title"><span class="ct-sr">${esc(prefix)}</span>${esc(title)}</span>${
     sub ? html`<span class="ct-row-d">${esc(sub)}</span>` : EMPTY}</span>${end ? EMPTY : html`<span class="ct-chev" aria-hidden="true">${ICONS.chevronRight}</span>`}</button>${end ?? EMPTY}</div>`;
 export const edSection = (title: string, count?: string, side?: Html): Html =>
-  html`<div class="ct-e-sec"><h3 class="ct-sec-h">${esc(title)}${count ? html` <span class="ct-count">${esc(count)}</span>` : EMPTY}</h3>${side ?? EMPTY}</div>`;
+  html`<div class="ct-e-sec"><h2 class="ct-sec-h">${esc(title)}${count ? html` <span class="ct-count">${esc(count)}</span>` : EMPTY}</h2>${side ?? EMPTY}</div>`;

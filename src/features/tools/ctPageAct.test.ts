@@ -101,12 +101,11 @@ describe('the doc and action nodes', () => {
     expose({ openExternalUrl: open } as never);
     openWith();
     const row = document.querySelector('.ct-ui-doc')!;
-    expect(row.getAttribute('aria-label')).toBe('Guide (opens example.org)');
-    expect(row.textContent).toContain('How to · example.org');
+    expect(row.textContent?.trim()).toBe('GuideHow to · example.org (opens example.org)');
     ctUiDoc('plan.1');
     expect(open).toHaveBeenCalledWith('https://www.Example.org/guide');
     // An accepted link changed after the check is refused at the tap.
-    const node = ctUiScreens(ctS().cur!.tool!.def)![0].nodes[1] as { link: { url: string } };
+    const node = ctUiScreens(ctS().cur!.tool!.def)![0].nodes[1] as unknown as { link: { url: string } };
     node.link.url = 'http://plain.example/guide';
     open.mockClear();
     ctUiDoc('plan.1');

@@ -113,9 +113,10 @@ export function ctUiDocHtml(n: ScreenNode, ctx: ToolPageContext, path: string): 
   const host = web ? linkHost(link.url) : '';
   const title = str(n.title);
   const sub = [str(n.sub), host].filter(Boolean).join(' · ');
-  const label = title + (web && host ? ` (opens ${host})` : '');
-  return html`<button type="button" class="ct-card ct-ui-doc" style="--ct-col:${esc(ctx.col)}" aria-label="${esc(label)}"${ctx.preview ? noTap : html` ${pickAct('ctUiDoc', path)}`}>
-<span class="ct-ui-doc-i" aria-hidden="true">${web ? ICONS.link : ICONS.book}</span><span class="ct-row-main"><span class="ct-title">${esc(title)}</span>${sub ? html`<span class="ct-row-d">${esc(sub)}</span>` : EMPTY}</span><span class="ct-chev" aria-hidden="true">${ICONS.chevronRight}</span></button>`;
+  // The name is the visible text first, so speech input can say what it sees; the host it opens comes last.
+  const opens = web && host ? html`<span class="ct-sr"> (opens ${esc(host)})</span>` : EMPTY;
+  return html`<button type="button" class="ct-card ct-ui-doc" style="--ct-col:${esc(ctx.col)}"${ctx.preview ? noTap : html` ${pickAct('ctUiDoc', path)}`}>
+<span class="ct-ui-doc-i" aria-hidden="true">${web ? ICONS.link : ICONS.book}</span><span class="ct-row-main"><span class="ct-title">${esc(title)}</span>${sub ? html`<span class="ct-row-d">${esc(sub)}</span>` : EMPTY}${opens}</span><span class="ct-chev" aria-hidden="true">${ICONS.chevronRight}</span></button>`;
 }
 
 export function ctUiDoc(path: string): void {
