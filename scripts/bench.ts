@@ -26,6 +26,7 @@ import { benchLayoutRules, benchLayoutRulesLine } from './benchLayoutRules';
 import { benchReveal, benchRevealLine } from './benchReveal';
 import { benchEssentialFolders, benchEssentialFoldersLine } from './benchEssentialFolders';
 import { benchToolScreens, benchToolScreensLine } from './benchToolScreens';
+import { benchToolEditor, benchToolEditorLine } from './benchToolEditor';
 import { benchWork, benchWorkLine } from './benchWork';
 import { benchWorkJournal, benchWorkJournalLine } from './benchWorkJournal';
 import { benchCapture, benchCaptureLines } from './benchCapture';
@@ -380,6 +381,7 @@ await step('layout rules', () => print(benchLayoutRulesLine(benchLayoutRules()))
 await step('guide rules', () => print(benchRevealLine(benchReveal())));
 await step('essential folders', () => print(benchEssentialFoldersLine(benchEssentialFolders())));
 await step('tool pages', () => print(benchToolScreensLine(benchToolScreens())));
+await step('tool timers and editor', async () => print(benchToolEditorLine(await benchToolEditor())));
 await step('work', () => print(benchWorkLine(benchWork())));
 await step('work journal', () => print(benchWorkJournalLine(benchWorkJournal())));
 await step('capture', () => print(benchCaptureLines(benchCapture())));
