@@ -74,6 +74,18 @@ describe('opening the editor', () => {
     expect([ctEd(), toastText()]).toEqual([null, 'Unarchive this tool to edit it.']);
   });
 
+  it('opens from the row under a tool without pages, which an archived tool does not show', async () => {
+    const { ctRenderDetail } = await import('./ctDetail');
+    openEditor();
+    S.ct!.ed = null;
+    ctRenderDetail();
+    q<HTMLButtonElement>('#ct-detail-body .ct-edit-row')!.click();
+    expect(ctEd()?.tool.id).toBe(7);
+    ctS().cur!.tool = { ...ctS().cur!.tool!, status: 'archived' };
+    ctRenderDetail();
+    expect(q('#ct-detail-body .ct-edit-row')).toBeNull();
+  });
+
   it.each([
     [{ path: 'fields[1].type', message: 'That change would break saved entries.' }, 'Mood: That change would break saved entries.'],
     [{ path: 'fields[9].label', message: 'Too long.' }, 'Too long.'],
