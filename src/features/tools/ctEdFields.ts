@@ -10,10 +10,10 @@ import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { attr } from '../../ui/kit/markup';
 import { kitGo } from '../../ui/kit/surfaces';
 import { toast } from '../../ui/toast';
-import { ctClone, ctSheet, ctSheetClose } from './ctCore';
+import { ctClone, ctSheet } from './ctCore';
 import { ctColor, ctLabelOf } from './ctFormat';
 import { CT_SAFE_TYPES, CT_TYPE_LABEL, ctFieldTypes } from './ctTables';
-import { ctEd, ctEdDirty, edErrLine, edField, edRemove, edSection, edSeg, edShowErr } from './ctEdState';
+import { ctEd, ctEdDirty, edApplied, edErrLine, edField, edRemove, edSection, edSeg, edShowErr } from './ctEdState';
 
 export const ED_MAX_FIELDS = 30;
 export const ED_MAX_QUICK = 6;
@@ -244,10 +244,7 @@ export function ctEdFieldDone(): void {
     else q.push(f.key);
   }
   ed.def.form.quick = q;
-  ed.fd = null;
-  ctEdDirty();
-  ctSheetClose();
-  repaint();
+  edApplied('fd');
 }
 
 export function ctEdFieldDel(): void {
@@ -263,10 +260,7 @@ export function ctEdFieldDel(): void {
     if (v.groupBy === key) delete v.groupBy;
     if (v.sort === key || v.sort === '-' + key) delete v.sort;
   }
-  ed.fd = null;
-  ctEdDirty();
-  ctSheetClose();
-  repaint();
+  edApplied('fd');
 }
 
 export const edFieldsAct = defineActions({

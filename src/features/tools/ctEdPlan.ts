@@ -8,9 +8,9 @@ import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { setKitPillar } from '../../ui/kit/colour';
 import { ICONS } from '../../ui/kit/icons';
 import { attr } from '../../ui/kit/markup';
-import { ctClone, ctSheet, ctSheetClose } from './ctCore';
+import { ctClone, ctSheet } from './ctCore';
 import { ctColor, ctKitKey, ctNum, ctPillarLabel, ctReminderWhen } from './ctFormat';
-import { ctEd, ctEdDirty, edErrLine, edField, edIn, edRemove, edRow, edSection, edSeg, edShowErr, edShown, type EdReminder } from './ctEdState';
+import { ctEd, ctEdDirty, edApplied, edErrLine, edField, edIn, edRemove, edRow, edSection, edSeg, edShowErr, edShown, type EdReminder } from './ctEdState';
 
 const repaint = (): void => void optCall('ctEdRender');
 const MAX_REMINDERS = 8;
@@ -154,24 +154,21 @@ export function ctEdRemDone(): void {
     if (!rel || !rel.field) return edShowErr('Pick the date it hangs off.');
     out = { text, relative: { field: rel.field, offsetDays: Number(rel.offsetDays) || 0, ...(rel.where !== undefined ? { where: rel.where } : {}) } };
   }
-  if (rd.i >= 0) ed.def.reminders[rd.i] = out;
-  else ed.def.reminders.push(out);
-  ed.rd = null;
-  ctEdDirty();
-  ctSheetClose();
-  repaint();
+  put('rd', out);
 }
 
-export function ctEdRemDel(): void {
+/** Puts the sheet's item in its list (null removes it), then closes the sheet. */
+function put(draft: 'rd' | 'gd', item: EdReminder | ToolGoal | null): void {
   const ed = ctEd();
-  const rd = ed?.rd;
-  if (!ed || !rd) return;
-  if (rd.i >= 0) ed.def.reminders.splice(rd.i, 1);
-  ed.rd = null;
-  ctEdDirty();
-  ctSheetClose();
-  repaint();
+  const d = ed?.[draft];
+  if (!ed || !d) return;
+  const list = (draft === 'rd' ? ed.def.reminders : ed.def.goals) as unknown[];
+  if (d.i >= 0) list.splice(d.i, 1, ...(item ? [item] : []));
+  else if (item) list.push(item);
+  edApplied(draft);
 }
+
+export const ctEdRemDel = (): void => put('rd', null);
 
 const rollLabel = (def: ToolDef, key: string | undefined): string => (def.rollups ?? []).find((r) => r.key === key)?.label || String(key ?? '');
 
@@ -228,24 +225,10 @@ export function ctEdGoalDone(): void {
   const name = edIn('ct-e-gname').trim().slice(0, 40);
   const out: ToolGoal = { rollup: edIn('ct-e-groll') || String(gd.g.rollup ?? ''), target, direction: gd.g.direction === 'down' ? 'down' : 'up' };
   if (name) out.label = name;
-  if (gd.i >= 0) ed.def.goals[gd.i] = out;
-  else ed.def.goals.push(out);
-  ed.gd = null;
-  ctEdDirty();
-  ctSheetClose();
-  repaint();
+  put('gd', out);
 }
 
-export function ctEdGoalDel(): void {
-  const ed = ctEd();
-  const gd = ed?.gd;
-  if (!ed || !gd) return;
-  if (gd.i >= 0) ed.def.goals.splice(gd.i, 1);
-  ed.gd = null;
-  ctEdDirty();
-  ctSheetClose();
-  repaint();
-}
+export const ctEdGoalDel = (): void => put('gd', null);
 
 export function ctEdDetailsHtml(): Html {
   const ed = ctEd();

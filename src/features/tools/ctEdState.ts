@@ -4,7 +4,8 @@
 import type { ToolDef, ToolField, ToolGoal } from '../../lib/customTools';
 import { EMPTY, esc, html, raw, type Html } from '../../lib/html';
 import { ICONS } from '../../ui/kit/icons';
-import { ctS, type CustomTool } from './ctCore';
+import { optCall } from '../../core/expose';
+import { ctS, ctSheetClose, type CustomTool } from './ctCore';
 
 export type EdTab = 'fields' | 'reminders' | 'goal' | 'details';
 export const ED_TABS: readonly EdTab[] = ['fields', 'reminders', 'goal', 'details'];
@@ -40,6 +41,16 @@ export function ctEdErrText(e: EdError | null | undefined): string {
   const m = /^fields\[(\d+)\]/.exec(typeof e?.path === 'string' ? e.path : '');
   const f = m ? ctEd()?.def.fields[Number(m[1])] : undefined;
   return f ? `${f.label}: ${msg}` : msg;
+}
+
+/** A sheet's change is in the working copy: the draft goes, the sheet closes and the tab repaints. */
+export function edApplied(draft: 'fd' | 'rd' | 'gd'): void {
+  const ed = ctEd();
+  if (!ed) return;
+  ed[draft] = null;
+  ed.dirty = true;
+  ctSheetClose();
+  void optCall('ctEdRender');
 }
 
 export const DANGER = '#C46882';

@@ -232,6 +232,8 @@ describe('reminders', () => {
     for (const d of [0, 1, 2, 3, 4, 5, 6]) P.ctEdDay(d);
     P.ctEdRemDone();
     expect(errLine()).toBe('Pick at least one day.');
+    P.ctEdRemDel();
+    expect([ctEd()!.def.reminders, ctSheetOpen()]).toEqual([[], false]);
   });
 
   it('keeps typed text through a tap on a day, and refuses an empty text', () => {
@@ -299,6 +301,9 @@ describe('goals and details', () => {
     expect(ctEd()!.def.goals).toEqual([{ rollup: 'total', target: 12, direction: 'down', label: 'Books' }]);
     ctEdTab('goal');
     expect(q('#ct-e-body')?.textContent).toContain('Total pages: at most 12');
+    P.ctEdGoal(0);
+    P.ctEdGoalDel();
+    expect(ctEd()!.def.goals).toEqual([]);
     S.ct = null;
     openEditor({ ...baseDef(), rollups: [] });
     ctEdTab('goal');
