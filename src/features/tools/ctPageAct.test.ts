@@ -9,7 +9,7 @@ await import('./customTools');
 const { ctS, ctSheetOpen } = await import('./ctCore');
 const { ctEnsureDom } = await import('./ctDom');
 const { ctRenderDetail } = await import('./ctDetail');
-const { ctUiScreens } = await import('./ctPages');
+const { ctUiPreviewHtml, ctUiScreens } = await import('./ctPages');
 const { ORVACT } = await import('../../lib/quickActions');
 const { ctUiCalGo, ctUiCalStart, ctUiDoc, ctUiPickGo, ctUiRun } = await import('./ctPageAct');
 import type { CustomTool } from './ctCore';
@@ -92,6 +92,19 @@ describe('the pick node', () => {
     ctUiPickGo('plan.0');
     expect(prep).toHaveBeenCalledWith('leave_by', { id: 'ct12_leave_by', name: 'Reading', pillar: 'personal', place: 'Library' }, 'tool');
     expect(reviewed).toHaveBeenCalledWith('leave_by|k');
+  });
+});
+
+describe('the preview', () => {
+  it('shows the lit option as chosen and takes no taps', () => {
+    const pages = structuredClone(PAGES);
+    (pages[0].nodes[0].options as Record<string, unknown>[])[1].lit = true;
+    openWith();
+    const pv = document.createElement('div');
+    pv.innerHTML = ctUiPreviewHtml({ ...DEF, screens: pages } as ToolDef, '#000', []).toString();
+    expect([...pv.querySelectorAll('[role="radio"]')].map((r) => r.getAttribute('aria-checked'))).toEqual(['false', 'true', 'false']);
+    expect(pv.querySelector('.ct-ui-pick-go')?.textContent).toBe('Open Maps');
+    expect(pv.querySelector('[data-act^="ctUi"]')).toBeNull();
   });
 });
 
