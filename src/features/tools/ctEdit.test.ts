@@ -404,5 +404,8 @@ describe('saving', () => {
     answer(422, { message: 'Nope.' });
     await ctEdSave();
     expect(q('.ct-e-errs')?.textContent).toBe("That didn't save:Nope.");
+    answer(409, { code: 'version_conflict', tool: { ...ctEd()!.tool, def_version: 6 } });
+    await ctEdSave();
+    expect([q('.ct-e-errs'), ctEd()!.tool.def_version]).toEqual([null, 6]);
   });
 });

@@ -117,6 +117,7 @@ function reload(ed: ToolEditorState): void {
   ed.def = workingCopy(t.def);
   ed.saved = savedKeys(t.def);
   ed.dirty = false;
+  ed.errs = null;
 }
 
 export async function ctEdSave(): Promise<void> {
@@ -157,7 +158,8 @@ export async function ctEdSave(): Promise<void> {
     return;
   }
   // Only a newer version on the server replaces the working copy; offline or after a server error the work stays.
-  if (a.status === 409 && a.json?.code === 'version_conflict' && !ed.errs) reload(ed);
+  // Errors held from an earlier refusal were about the older version, and would leave every later save stale.
+  if (a.status === 409 && a.json?.code === 'version_conflict') reload(ed);
   ctEdRender();
 }
 

@@ -98,7 +98,7 @@ describe('the pick node', () => {
 describe('the preview', () => {
   it('shows the lit option as chosen and takes no taps', () => {
     const pages = structuredClone(PAGES);
-    (pages[0].nodes[0].options as Record<string, unknown>[])[1].lit = true;
+    ((pages[0].nodes[0] as { options: Record<string, unknown>[] }).options)[1].lit = true;
     openWith();
     const pv = document.createElement('div');
     pv.innerHTML = ctUiPreviewHtml({ ...DEF, screens: pages } as ToolDef, '#000', []).toString();
