@@ -142,9 +142,10 @@ describe('a tool page and the tool editor', () => {
     expect(def.fields.map((f: { key: string }) => f.key)).toEqual(['pieces', 'minutes']);
     expect(def.reminders).toEqual([{ text: 'Log piano', days: [1, 2, 3, 4, 5], time: '19:00' }]);
     expect(def.goals).toEqual([{ rollup: 'total', target: 1000, direction: 'up' }]);
-    await page.click('#ct-detail-body [aria-label="Edit this tool"]');
-    await active(page, 'tool-edit');
-    await page.waitForSelector('#ct-e-body .ct-e-row:has-text("Minutes")', T);
+    // The log form asks for the new field.
+    await page.click('#ct-detail-body button:has-text("Add the first entry")');
+    await page.waitForSelector('#ct-sheet.open .ct-field[data-key="minutes"]', T);
+    expect(await page.textContent('#ct-sheet .ct-field[data-key="minutes"]')).toContain('Minutes');
     expect(errors).toEqual([]);
   });
 });
