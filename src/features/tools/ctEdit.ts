@@ -9,7 +9,7 @@ import { showScreen } from '../../shell/screens';
 import { setKitPillar } from '../../ui/kit/colour';
 import { syncHubTabs } from '../../ui/kit/surfaces';
 import { toast } from '../../ui/toast';
-import { CT_SCREEN, ctClone, ctConfirm, ctFetch, ctOffline, ctS, ctSnack, type CustomTool } from './ctCore';
+import { CT_SCREEN, ctApplyGate, ctClone, ctConfirm, ctFetch, ctOffline, ctS, ctSnack, type CustomTool } from './ctCore';
 import { ctColor, ctKitKey } from './ctFormat';
 import { ctRenderDetail } from './ctDetail';
 import { needsNet } from './ctBuild';
@@ -138,6 +138,8 @@ export async function ctEdSave(): Promise<void> {
     if (c.ed === ed) c.ed = null;
     showScreen(CT_SCREEN);
     ctRenderDetail();
+    // The drawer, rail and pillar rows show the tool's name and colour too.
+    ctApplyGate();
     ctSnack('Changes saved', async () => {
       const u = await ctFetch('POST', `/${tool.id}/undo`);
       if (u.status === 200 && isRec(u.json?.tool)) {
