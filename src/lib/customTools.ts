@@ -185,7 +185,33 @@ export function ctDefErrors(def: unknown): CtFieldError[] {
     if (v !== undefined && !(Array.isArray(v) && v.length <= 50)) bad('def.' + k, 'Must be a list of up to 50.');
   }
   if (Array.isArray(def.goals) && def.goals.length > 3) bad('def.goals', 'A tool holds at most 3 goals.');
+  if (Array.isArray(def.goals)) def.goals.forEach((g: unknown, i) => goalErrors(g, `def.goals.${i}`, bad));
+  if (Array.isArray(def.reminders)) {
+    if (def.reminders.length > 8) bad('def.reminders', 'A tool holds at most 8 reminders.');
+    def.reminders.forEach((r: unknown, i) => reminderErrors(r, `def.reminders.${i}`, bad));
+  }
   return out;
+}
+
+const HHMM_RE = /^([01]\d|2[0-3]):[0-5]\d$/;
+function goalErrors(g: unknown, at: string, bad: (field: string, message: string) => void): void {
+  if (!isObj(g)) return bad(at, 'Each goal must be an object.');
+  if (typeof g.rollup !== 'string' || !g.rollup) bad(at + '.rollup', 'Choose the number the goal is on.');
+  if (!(typeof g.target === 'number' && Number.isFinite(g.target) && g.target > 0)) bad(at + '.target', 'Enter a target above zero.');
+  if (g.direction !== undefined && g.direction !== 'up' && g.direction !== 'down') bad(at + '.direction', 'A goal goes up or down.');
+  if (g.label !== undefined && !str(g.label, 40)) bad(at + '.label', 'Keep the goal name to 40 characters.');
+}
+function reminderErrors(r: unknown, at: string, bad: (field: string, message: string) => void): void {
+  if (!isObj(r)) return bad(at, 'Each reminder must be an object.');
+  if (typeof r.text !== 'string' || !r.text.trim() || r.text.length > 80) bad(at + '.text', 'Say what the reminder should say, in up to 80 characters.');
+  if (r.days !== undefined && !(Array.isArray(r.days) && r.days.length >= 1 && r.days.every((d) => Number.isInteger(d) && d >= 0 && d <= 6) && new Set(r.days).size === r.days.length))
+    bad(at + '.days', 'Days are 0 (Sunday) to 6 (Saturday), each once.');
+  if (r.time !== undefined && !(typeof r.time === 'string' && HHMM_RE.test(r.time))) bad(at + '.time', 'Give the time as HH:MM.');
+  if (r.relative !== undefined) {
+    const rel = r.relative;
+    if (!isObj(rel) || typeof rel.field !== 'string' || !rel.field) bad(at + '.relative', 'Pick the date it hangs off.');
+    else if (!(Number.isInteger(rel.offsetDays) && Math.abs(rel.offsetDays as number) <= 30)) bad(at + '.relative.offsetDays', 'Use 0 to 30 days before or after.');
+  }
 }
 
 /** An entry's values checked against the definition: unknown keys and values out of their stored forms. */

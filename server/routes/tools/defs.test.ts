@@ -115,6 +115,12 @@ describe('editing a definition', () => {
       ['an unknown name', { ...t.def, formulas: [{ key: 'a', label: 'A', type: 'number', expr: 'nope * 2' }] }, 422, 'formulas[0].expr'],
       ['a type change', { ...t.def, fields: [{ ...t.def.fields[0], type: 'date' }] }, 422, 'fields[0].type'],
       ['a javascript link', { ...t.def, screens: [{ key: 'p', nodes: [{ type: 'doc', title: 'x', link: { kind: 'url', url: 'javascript:alert(1)' } }] }] }, 422, 'screens[0].nodes[0].link.url'],
+      ['a 10 KB label', { ...t.def, fields: [{ ...t.def.fields[0], label: 'x'.repeat(10240) }] }, 422, 'fields[0].label'],
+      ['a reminder on day 9', { ...t.def, reminders: [{ text: 'Drink', days: [1, 9] }] }, 422, 'reminders[0].days'],
+      ['a reminder at 25:00', { ...t.def, reminders: [{ text: 'Drink', time: '25:00' }] }, 422, 'reminders[0].time'],
+      ['a reminder 45 days before', { ...t.def, reminders: [{ text: 'Due', relative: { field: 'glasses', offsetDays: -45 } }] }, 422, 'reminders[0].relative.offsetDays'],
+      ['a goal of -1', { ...t.def, goals: [{ rollup: 'total', target: -1 }] }, 422, 'goals[0].target'],
+      ['a goal of "abc"', { ...t.def, goals: [{ rollup: 'total', target: 'abc' }] }, 422, 'goals[0].target'],
     ];
     for (const [name, def, status, path] of cases) {
       const r = await authed(s.app, a.token, 'PUT', `/api/tools/${t.id}`, { def, def_version: t.def_version });

@@ -274,7 +274,10 @@ export function ctChartHtml(def: ToolDef, se: NonNullable<ToolRollups['series']>
 }
 
 function footHtml(t: CustomTool): Html {
-  return html`<div class="ct-list ct-foot"><div class="ct-row ct-row-muted"><span class="ct-row-main"><span class="ct-row-t">Export CSV</span><span class="ct-row-d">Every entry as a spreadsheet file.</span></span></div></div>
+  const edit = t.status === undefined || t.status === 'active'
+    ? html`<button type="button" class="ct-row ct-edit-row" ${ctDetailAct('ctEdOpenRow')}><span class="ct-row-main"><span class="ct-row-t">Edit fields, reminders and goal</span></span><span class="ct-chev" aria-hidden="true">${ICONS.chevronRight}</span></button>`
+    : EMPTY;
+  return html`<div class="ct-list ct-foot"><div class="ct-row ct-row-muted"><span class="ct-row-main"><span class="ct-row-t">Export CSV</span><span class="ct-row-d">Every entry as a spreadsheet file.</span></span></div>${edit}</div>
 ${t.disclaimer ? html`<p class="ct-disclaimer">${esc(t.disclaimer)}</p>` : EMPTY}<div class="ct-gap"></div>`;
 }
 
@@ -387,6 +390,7 @@ export const ctDetailAct = defineActions({
   ctAddEntry: (_ctx, repeat: boolean) => optCall('ctOpenLog', { repeat }),
   ctUnarchive: () => toast('Unarchiving needs the tool menu, which is on its way.'),
   ctClearSamples: () => ctClearSamples(),
+  ctEdOpenRow: () => optCall('ctEdOpen'),
   ctRetry: () => ctLoadDetail(false),
   ctLoadMore: () => ctLoadDetail(true),
   ctParamTap: (_ctx, _key: string) => toast('Setting your numbers is on its way.'),

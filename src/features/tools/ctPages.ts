@@ -33,14 +33,14 @@ export interface ToolPageContext {
 }
 export interface CtPageState { uiPage?: string; uiCount?: Record<string, true>; uiLim?: Record<string, number>; uiMonth?: Record<string, string>; uiPick?: Record<string, number> }
 
-// Names the later tool issues own (timers, practice, export, the editor); awaited here by name until they land.
+// Names the later tool issues own (practice, export); awaited here by name until they land.
+// Names the card editor and export own; awaited here by name until they land.
 declare module '../../core/expose' {
   interface OrvGlobals {
     ctLnGoalTitle: () => string;
     ctLnCards: (setKey: string) => unknown;
     ctLnGoal: () => unknown;
     ctExport: (kind: string) => unknown;
-    ctEdOpen: () => unknown;
   }
 }
 
@@ -127,6 +127,9 @@ export function ctUiNode(n: ScreenNode, ctx: ToolPageContext, path: string, inLi
     case 'timer': return optCall('ctUiTimer', n, ctx, path) ?? EMPTY;
     case 'flashcards': case 'quiz': case 'drill': case 'scenario': return optCall('ctLnBlock', n, ctx, path) ?? EMPTY;
     case 'skilltree': return optCall('ctLnTree', n, ctx) ?? EMPTY;
+    case 'pick': return optCall('ctUiPick', n, ctx, path) ?? EMPTY;
+    case 'doc': return optCall('ctUiDocHtml', n, ctx, path) ?? EMPTY;
+    case 'action': return optCall('ctUiActionHtml', n, ctx, path, inLit) ?? EMPTY;
     default: return EMPTY;
   }
 }

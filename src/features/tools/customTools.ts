@@ -13,6 +13,11 @@ import {
   ctOpenBuilder,
 } from './ctBuild';
 import { ctUiLeft, ctUiMmss, ctUiTimer, ctUiTimerEnd, ctUiTimerGo, ctUiTimerPaint, ctUiTimerReset, ctUiTimerSay, ctUiTimerState, ctUiTimerTickStart } from './ctPageTimer';
+import { ctUiAct, ctUiActionHtml, ctUiCalGo, ctUiCalStart, ctUiDoc, ctUiDocHtml, ctUiNoDirections, ctUiPick, ctUiPickGo, ctUiPickGoLabel, ctUiPickKey, ctUiPickSel, ctUiPickSet, ctUiRun, ctUiTask } from './ctPageAct';
+import { ctEdBack, ctEdLeave, ctEdOpen, ctEdRender, ctEdSave, ctEdTab, ctSaveDef, ctTookTool } from './ctEdit';
+import { ctEd, ctEdDirty, ctEdErrText } from './ctEdState';
+import { ctEdField, ctEdFieldDel, ctEdFieldDone, ctEdFieldRender, ctEdFlag, ctEdKey, ctEdMove, ctEdOpt, ctEdOptAdd, ctEdOptDel, ctEdScale, ctEdToggleMove, ctEdType, ctFormulaFrom } from './ctEdFields';
+import { ctEdDateKeys, ctEdDay, ctEdGoal, ctEdGoalDel, ctEdGoalDir, ctEdGoalDone, ctEdPillar, ctEdRelDir, ctEdRemCapture, ctEdRemDel, ctEdRemDone, ctEdRemMode, ctEdReminder, ctEdReminderRender } from './ctEdPlan';
 import { CT_LN_EXAMPLE, ctImportFile, ctImportPick, ctLibEntry, ctLibPreview, ctLibSampleHtml, ctNewChip, ctNewChips, ctNewFind, ctNewGo, ctOpenNew, ctRenderNew } from './ctNew';
 import { CTUI } from '../../lib/toolScreens';
 import { CT_SCREENS, ctApplyGate, ctCid, ctClone, ctConfirm, ctDetailBack, ctFetch, ctHint, ctOffline, ctOn, ctOpenTool, ctProbe, ctRefreshList, ctReq, ctS, ctSheet, ctSheetClose, ctSheetOpen, ctSnack, ctTakeList, ctToday, ctWide } from './ctCore';
@@ -103,6 +108,11 @@ declare module '../../core/expose' {
     ctUiTimer: typeof ctUiTimer; ctUiTimerState: typeof ctUiTimerState; ctUiTimerGo: typeof ctUiTimerGo; ctUiTimerReset: typeof ctUiTimerReset;
     ctUiTimerTickStart: typeof ctUiTimerTickStart; ctUiTimerPaint: typeof ctUiTimerPaint; ctUiTimerEnd: typeof ctUiTimerEnd; ctUiTimerSay: typeof ctUiTimerSay;
     ctUiLeft: typeof ctUiLeft; ctUiMmss: typeof ctUiMmss;
+    ctUiPick: typeof ctUiPick; ctUiPickSel: typeof ctUiPickSel; ctUiPickGoLabel: typeof ctUiPickGoLabel; ctUiPickSet: typeof ctUiPickSet;
+    ctUiPickKey: typeof ctUiPickKey; ctUiPickGo: typeof ctUiPickGo; ctUiDocHtml: typeof ctUiDocHtml; ctUiDoc: typeof ctUiDoc;
+    ctUiActionHtml: typeof ctUiActionHtml; ctUiAct: typeof ctUiAct; ctUiRun: typeof ctUiRun; ctUiCalGo: typeof ctUiCalGo;
+    ctEdOpen: typeof ctEdOpen; ctEdTab: typeof ctEdTab; ctEdRender: typeof ctEdRender; ctEdLeave: typeof ctEdLeave; ctEdBack: typeof ctEdBack; ctEdSave: typeof ctEdSave; ctSaveDef: typeof ctSaveDef; ctTookTool: typeof ctTookTool; ctEd: typeof ctEd; ctEdDirty: typeof ctEdDirty; ctEdErrText: typeof ctEdErrText; ctEdKey: typeof ctEdKey; ctFormulaFrom: typeof ctFormulaFrom; ctEdToggleMove: typeof ctEdToggleMove; ctEdMove: typeof ctEdMove; ctEdField: typeof ctEdField; ctEdFieldRender: typeof ctEdFieldRender; ctEdType: typeof ctEdType; ctEdScale: typeof ctEdScale; ctEdFlag: typeof ctEdFlag; ctEdOpt: typeof ctEdOpt; ctEdOptAdd: typeof ctEdOptAdd; ctEdOptDel: typeof ctEdOptDel; ctEdFieldDone: typeof ctEdFieldDone; ctEdFieldDel: typeof ctEdFieldDel; ctEdDateKeys: typeof ctEdDateKeys; ctEdReminder: typeof ctEdReminder; ctEdReminderRender: typeof ctEdReminderRender; ctEdRemCapture: typeof ctEdRemCapture; ctEdRemMode: typeof ctEdRemMode; ctEdDay: typeof ctEdDay; ctEdRelDir: typeof ctEdRelDir; ctEdRemDone: typeof ctEdRemDone; ctEdRemDel: typeof ctEdRemDel; ctEdGoal: typeof ctEdGoal; ctEdGoalDir: typeof ctEdGoalDir; ctEdGoalDone: typeof ctEdGoalDone; ctEdGoalDel: typeof ctEdGoalDel; ctEdPillar: typeof ctEdPillar;
+    ctUiNoDirections: typeof ctUiNoDirections; ctUiTask: typeof ctUiTask; ctUiCalStart: typeof ctUiCalStart;
     ctLibPreview: typeof ctLibPreview; ctLibEntry: typeof ctLibEntry; ctLibSampleHtml: typeof ctLibSampleHtml; CT_LN_EXAMPLE: typeof CT_LN_EXAMPLE;
     CTSRS: typeof CTSRS; CTCHK: typeof CTCHK; CTCARDS: typeof CTCARDS;
     ctLnBlock: typeof ctLnBlock; ctLnCloze: typeof ctLnCloze; ctLnCounts: typeof ctLnCounts; ctLnExplainHtml: typeof ctLnExplainHtml;
@@ -153,6 +163,9 @@ expose({
   ctLnBar, ctLnClosed, ctLnFinish, ctLnGrade, ctLnIsPractice, ctLnNext, ctLnRecord, ctLnReview, ctLnSave, ctLnSetCur, ctLnStart, ctLnUndo,
   ctLnCheck, ctLnChoose, ctLnOpts, ctLnPlace, ctLnRender, ctLnScene, ctLnSceneNext, ctLnShow, ctLnStep, ctLnStepCheck, ctLnStepMc,
   ctLnTimer, ctLnTimerHtml, ctLnTimerStop, ctLnTimerTick, ctLnTyped, ctLnUnplace,
+  ctUiPick, ctUiPickSel, ctUiPickGoLabel, ctUiPickSet, ctUiPickKey, ctUiPickGo, ctUiDocHtml, ctUiDoc, ctUiActionHtml, ctUiAct, ctUiRun,
+  ctUiCalGo, ctUiNoDirections, ctUiTask, ctUiCalStart,
+  ctEdOpen, ctEdTab, ctEdRender, ctEdLeave, ctEdBack, ctEdSave, ctSaveDef, ctTookTool, ctEd, ctEdDirty, ctEdErrText, ctEdKey, ctFormulaFrom, ctEdToggleMove, ctEdMove, ctEdField, ctEdFieldRender, ctEdType, ctEdScale, ctEdFlag, ctEdOpt, ctEdOptAdd, ctEdOptDel, ctEdFieldDone, ctEdFieldDel, ctEdDateKeys, ctEdReminder, ctEdReminderRender, ctEdRemCapture, ctEdRemMode, ctEdDay, ctEdRelDir, ctEdRemDone, ctEdRemDel, ctEdGoal, ctEdGoalDir, ctEdGoalDone, ctEdGoalDel, ctEdPillar,
 });
 
 ctBoot();
