@@ -56,7 +56,8 @@ export function hudRingHtml(o: RingOpts): Html {
   const cls = ['hud-ring', o.quiet ? 'quiet' : '', o.over ? 'over' : '', o.paused ? 'paused' : ''].filter(Boolean).join(' ');
   const time = o.time ?? '';
   const word = !!time && !/\d/.test(time) && time.length > 2;
-  return html`<button type="button" class="${E(cls)}" id="hud-ring" data-hud="${E(o.action ?? 'open')}" aria-label="${E(o.label ?? 'Open in Orvanta')}"><svg viewBox="0 0 120 120" aria-hidden="true"><circle class="hud-track" cx="60" cy="60" r="55" pathLength="100"/><circle class="hud-arc" id="hud-arc" cx="60" cy="60" r="55" pathLength="100" stroke-dasharray="100" stroke-dashoffset="${raw(off)}" transform="rotate(-90 60 60)"/></svg><span class="hud-disc" aria-hidden="true"><span class="hud-gl">${raw(o.glyph ?? '')}</span><span class="hud-time${raw(word || time.length > 5 ? ' small' : '')}" id="hud-time">${E(time)}</span><span class="hud-cap" id="hud-cap">${E(o.cap ?? '')}</span></span></button>`;
+  // The disc lies over the button rather than in it, so the button's name stays the one it is given.
+  return html`<div class="${E(cls)}" id="hud-ring"><button type="button" class="hud-ring-btn" data-hud="${E(o.action ?? 'open')}" aria-label="${E(o.label ?? 'Open in Orvanta')}"><svg viewBox="0 0 120 120" aria-hidden="true"><circle class="hud-track" cx="60" cy="60" r="55" pathLength="100"/><circle class="hud-arc" id="hud-arc" cx="60" cy="60" r="55" pathLength="100" stroke-dasharray="100" stroke-dashoffset="${raw(off)}" transform="rotate(-90 60 60)"/></svg></button><span class="hud-disc" aria-hidden="true"><span class="hud-gl">${raw(o.glyph ?? '')}</span><span class="hud-time${raw(word || time.length > 5 ? ' small' : '')}" id="hud-time">${E(time)}</span><span class="hud-cap" id="hud-cap">${E(o.cap ?? '')}</span></span></div>`;
 }
 
 const atText = (t: DayTask): string => formatTimeOfDay(clockText(t.startTime)) || 'Anytime';
@@ -207,7 +208,8 @@ function footHtml(st: HudState, focus: HudFocus | null, ask: typeof H.ask): Html
   if (ask === 'focus-end' && focus) lead = hudAskHtml('focus-end');
   else if (focus) {
     const word = focus.finishing ? 'Wrapping up' : focus.paused ? 'Focus paused' : focus.intent || 'Deep work';
-    lead = html`<button type="button" class="hud-focus${raw(focus.paused ? ' dim' : '')}" data-hud="focus" aria-label="${E(`Work focus is on. ${focus.paused ? 'Paused. ' : ''}Options`)}"><span aria-hidden="true">${raw(ICONS.target)}</span><span class="hud-focus-t">${E(word)}</span><span class="hud-focus-c" id="hud-focus-clock">${E(focus.text)}</span></button>`;
+    // As with the ring, the face lies under the button, so the button keeps its own name.
+    lead = html`<div class="hud-focus${raw(focus.paused ? ' dim' : '')}"><span class="hud-focus-face"><span aria-hidden="true">${raw(ICONS.target)}</span><span class="hud-focus-t">${E(word)}</span><span class="hud-focus-c" id="hud-focus-clock">${E(focus.text)}</span></span><button type="button" class="hud-focus-btn" data-hud="focus" aria-label="${E(`Work focus is on. ${focus.paused ? 'Paused. ' : ''}Options`)}"></button></div>`;
   } else if (optCall('sfFeat') === true) lead = hudBtn('Set Your Focus', 'focus', { icon: ICONS.target, title: 'Open Set Your Focus in Orvanta' });
   else lead = hudBtn('Start work focus', 'focus', { icon: ICONS.target, title: 'Start a deep-work block (Work Hub)' });
   const app = ask === 'focus-end' ? EMPTY : hudBtn('Open Orvanta', 'app', { iconOnly: true, icon: ICONS.upload, cls: 'round', title: 'Open Orvanta' });
