@@ -39,11 +39,12 @@ export async function benchHud(h: Harness, runs = 200): Promise<HudBenchResult> 
       let changed = 0;
       const obs = new MutationObserver((r) => { changed += r.length; });
       obs.observe(body, { subtree: true, childList: true, characterData: true, attributes: true });
+      // The page's timer is coarse for one tick, so each figure is the mean of a batch of 20.
       const tickMs: number[] = [];
       for (let i = 0; i < n; i++) {
         const t = performance.now();
-        w.hudTick();
-        tickMs.push(performance.now() - t);
+        for (let j = 0; j < 20; j++) w.hudTick();
+        tickMs.push((performance.now() - t) / 20);
       }
       obs.takeRecords();
       obs.disconnect();
@@ -62,6 +63,6 @@ export async function benchHud(h: Harness, runs = 200): Promise<HudBenchResult> 
 }
 
 export const benchHudLines = (r: HudBenchResult): string[] => [
-  `floating hub tick with nothing changed: median ${median(r.tickMs).toFixed(3)} ms over ${r.tickMs.length} ticks (max ${Math.max(...r.tickMs).toFixed(3)}; ${r.changed} markup changes)`,
+  `floating hub tick with nothing changed: median ${median(r.tickMs).toFixed(3)} ms per tick over ${r.tickMs.length} batches of 20 (worst batch ${Math.max(...r.tickMs).toFixed(3)}; ${r.changed} markup changes)`,
   `floating hub full repaint, large size: median ${median(r.paintMs).toFixed(2)} ms over ${r.paintMs.length} runs (max ${Math.max(...r.paintMs).toFixed(2)})`,
 ];
