@@ -314,6 +314,36 @@ describe('actions', () => {
     expect(again.defaultPrevented).toBe(false);
   });
 
+  const session = (extra: Record<string, unknown>): void => {
+    S.manualTaskOverride = { taskId: 9, name: 'Report', pillar: 'personal', durationMinutes: 30, startTime: '12:00', endTime: '12:30', elapsedMs: 0, running: true, lastResumeAt: Date.now(), ...extra } as never;
+    S.currentTask = task({ taskId: 9, name: 'Report' });
+  };
+  it.each<[string, () => void, string, string[], boolean]>([
+    ['a workout', () => session({ activeWorkoutSession: true }), 'large', ['open'], false],
+    ['a routine with steps', () => {
+      session({ routineChecklist: true });
+      S.activeRoutineId = 3;
+      (S as { routinesCache?: unknown }).routinesCache = { 3: { steps: [{ name: 'Stretch' }, { name: 'Water' }] } };
+    }, 'medium', ['step', 'done', 'pause', 'plus5'], true],
+    ['a project step', () => session({ projectSubtaskId: 4 }), 'medium', ['done', 'pause', 'open'], true],
+    ['another session', () => session({}), 'medium', ['done', 'pause', 'plus5', 'move'], false],
+    ['another session, compact', () => session({}), 'compact', ['done', 'pause'], false],
+    ['a scheduled project block', () => { S.currentTask = task({ taskId: 9, name: 'Block', taskType: 'ProjectTask' }); }, 'medium', ['done', 'open'], true],
+    ['a scheduled task', () => plain(), 'medium', ['done', 'start', 'plus5', 'move'], false],
+  ])('the action row for %s', async (_n, set, preset, acts, finishesInApp) => {
+    set();
+    H.prefs.preset = preset as never;
+    const finish = stub('ctaFinish');
+    await openHub();
+    const row = [...hub().querySelectorAll('.hud-body .hud-btns [data-hud], .hud-body .hud-tick')].map((b) => b.getAttribute('data-hud'));
+    expect(row).toEqual(acts);
+    if (!acts.includes('done')) return;
+    click('[data-hud="done"]');
+    expect([finish.mock.calls.length, !!q('.hud-ask')]).toEqual(finishesInApp ? [1, false] : [0, true]);
+    (S as { routinesCache?: unknown }).routinesCache = null;
+    S.activeRoutineId = null;
+  });
+
   it('ignores a control whose action is unknown', async () => {
     plain();
     await openHub();
