@@ -105,6 +105,7 @@ afterEach(() => {
   for (const n of stubs.splice(0)) delete W[n];
   vi.useRealTimers();
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 describe('the preference', () => {
@@ -220,6 +221,29 @@ describe('what the hub shows', () => {
     expect(records.length).toBeGreaterThan(0);
     expect(records.every((r) => (r.target as Element).closest?.('#hud-ring') || (r.target.parentElement?.closest('#hud-ring')))).toBe(true);
     expect(q('#hud-time')?.textContent).toBe('59:59');
+  });
+});
+
+describe('the tick while the app is hidden', () => {
+  it.each<[string, () => void, number, number]>([
+    ['ten minutes on, it reloads the day', () => vi.setSystemTime(noon() + 11 * MIN), 1, 1],
+    ['after midnight, it loads the new day at once', () => { S.todayScheduleDate = '2000-01-01'; }, 1, 0],
+    ['a minute on, nothing is reloaded but the ring decides again', () => vi.setSystemTime(noon() + MIN), 0, 1],
+  ])('%s', async (_n, set, wantLoads, wantRing) => {
+    S.todaySchedule = [task({ taskId: 1, startTime: '15:00' })];
+    const ring = stub('applyCtaState');
+    await openHub();
+    loads.mockClear();
+    ring.mockClear();
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    H.ringAt = Date.now();
+    set();
+    hudTick();
+    expect([loads.mock.calls.length, ring.mock.calls.length]).toEqual([wantLoads, wantRing]);
+    H.busy = true;
+    vi.setSystemTime(Date.now() + 11 * MIN);
+    hudTick();
+    expect(loads.mock.calls.length).toBe(wantLoads);
   });
 });
 
