@@ -75,6 +75,7 @@ import { benchAlarmPack, benchAlarmPackLine } from './benchAlarmPack';
 import { benchSetup, benchSetupLines } from './benchSetup';
 import { benchSettings, benchSettingsLine } from './benchSettings';
 import { benchDesktop, benchDesktopLines } from './benchDesktop';
+import { benchHud, benchHudLines } from './benchHud';
 import { benchWorlds, benchWorldsLines } from './benchWorlds';
 import { homeAt, median, onboardedAccount, signedInContext } from './benchUtil';
 import { benchWorkerStart, printWorkerBench } from './benchWorker';
@@ -360,6 +361,7 @@ async function browserBenches(h: Harness): Promise<void> {
     await step('settings', async () => print(benchSettingsLine(await benchSettings(h))));
     await step('desktop', async () => print(benchDesktopLines(await benchDesktop(h))));
     await step('folder sheets', async () => print(benchFolderSheetsLine(await benchFolderSheets(h))));
+    await step('floating hub', async () => print(benchHudLines(await benchHud(h))));
     await step('world themes', async () => print(benchWorldsLines(await benchWorlds(h))));
     await step('burst', async () => print(benchBurstLine(await benchBurst(h, token))));
     await step('worker start', async () => printWorkerBench(await benchWorkerStart(h, token)));

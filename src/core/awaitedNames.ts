@@ -103,10 +103,8 @@ declare module './expose' {
     openWaterLog: (opts?: { step?: unknown }) => void;
    
 
-    // what the desktop rail opens, and the desktop panel, mini card and floating hub it paints when present
-    openNotifications: Hook; hudToggle: Hook; hudSyncEntry: Hook;
-    // opens the floating hub when a focus session starts, where the user chose that
-    hudAutoOpenOnFocus: Hook;
+    // what the desktop rail opens
+    openNotifications: Hook;
     // the capture module's line of notes and ideas captured for a focus session's picks
     capSfHtml: (cands: readonly unknown[]) => Html | string;
 

@@ -1,6 +1,8 @@
 // Floating desktop hub.
-// Until the feature is built the module only reports that it ran, so the loader runs it for real.
 import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
+import { hudEntryAct, hudModuleStart } from '../features/desktop/hud';
 
 orvLazyEnter('orv-hud');
+void hudEntryAct;
+hudModuleStart();
 orvLazyExit('orv-hud');

@@ -2,7 +2,7 @@
 // "Today" panel from 1280 px, a few desktop arrangements of screen parts and single-key shortcuts. Four classes
 // on the app root are all the style rules follow; below 1024 px none is set and no rule applies.
 
-import { expose } from '../../core/expose';
+import { expose, optCall } from '../../core/expose';
 import { storeGet } from '../../core/store';
 import { D, DSK_IMMERSIVE, DSK_ON_QUERY, DSK_PREFS_KEY, DSK_SCREEN_NAV, DSK_WIDE_QUERY, dskActiveId, dskFocusOn, dskOn, dskParsePrefs, mq } from './deskState';
 import { dskMapCols, dskMapUncols, dskPlacePillarNav, dskWeekBoard, dskWeekUnboard } from './arrange';
@@ -42,7 +42,11 @@ export function dskStart(): void {
     dskNowOpen, dskUpdateMini, dskPresence,
   });
   document.addEventListener('keydown', dskOnKey);
-  mq(DSK_ON_QUERY)?.addEventListener('change', (e) => (e.matches ? dskSync() : dskTeardown()));
+  mq(DSK_ON_QUERY)?.addEventListener('change', (e) => {
+    if (e.matches) dskSync();
+    else dskTeardown();
+    optCall('hudSyncEntry');
+  });
   mq(DSK_WIDE_QUERY)?.addEventListener('change', () => {
     if (dskOn()) dskSync();
   });

@@ -144,6 +144,7 @@ export function settingsBodyHtml(): Html {
     row('📅', 'Import a Schedule', 'openScheduleImport', 'Upload a class, work, or practice schedule'),
     row('🚗', 'Default Travel Time', 'openTravelDefaultsSettings', 'Used as a starting suggestion for any task or commitment with a place'),
     moduleRow(optCall('plcSettingsRow')),
+    moduleRow(optFn('hudSettingsHtml') ? optCall('hudSettingsHtml') : null),
     slot('ax'),
     row('🧩', 'Essential Apps Settings', 'openEssentialAppsPrefs', 'Preferred apps, pairings & your own added apps'),
     row('🎯', 'Pillar Priority', 'openPillarPriority', 'Which pillar leads the nav and swiping'),

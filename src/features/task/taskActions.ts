@@ -58,13 +58,17 @@ function dropCurrent(): void {
   optCall('syncTaskNotificationState');
 }
 
+/** Whether a task write went through; `error` is the server's own reason when it gave one. */
+export interface TaskWriteResult { ok: boolean; error?: string }
+
 /**
  * Skips the current task. A plain task's skip waits for the server: with no answer or a refusal the session, the
- * current task and the ring's lock stay, and the request layer's own message is the only one shown.
+ * current task and the ring's lock stay, and the request layer's own message is the only one shown. The answer
+ * tells a caller that shows no toast whether it went through.
  */
-export async function skipCurrentTask(): Promise<void> {
+export async function skipCurrentTask(): Promise<TaskWriteResult> {
   const t = S.currentTask;
-  if (!t) return;
+  if (!t) return { ok: false };
   closeModal(TAM_ID);
   const m = S.manualTaskOverride;
   if (m && sessionKind() === 'project') {
@@ -73,13 +77,13 @@ export async function skipCurrentTask(): Promise<void> {
     S.activeProjectId = m.projectId ?? null;
     showScreen('project-detail');
     optCall('renderProjectDetail');
-    return;
+    return { ok: true };
   }
   if (m && sessionKind() === 'focus') {
     clearManualTaskOverride();
     toast('Session skipped — not logged');
     optCall('openPersonalHub', 'today');
-    return;
+    return { ok: true };
   }
   if (t.taskType === 'ProjectTask') {
     if (sessionOfCurrent()) clearManualTaskOverride();
@@ -87,18 +91,19 @@ export async function skipCurrentTask(): Promise<void> {
     dropCurrent();
     toast('Project block set aside for today. It’s still on your Daily list.');
     optCall('applyCtaState');
-    return;
+    return { ok: true };
   }
   const sent = await sendTaskWrite('/tasks/skip', { task_id: t.taskId });
   if (!sent.ok) {
     if (sent.error) toast(sent.error);
-    return;
+    return { ok: false, error: sent.error || undefined };
   }
   const said = sent.answer.message;
   toast(typeof said === 'string' && said ? said : "Skipped — it'll come back around");
   if (sessionOfCurrent()) clearManualTaskOverride();
   dropCurrent();
   await optAwait('loadHomeData');
+  return { ok: true };
 }
 
 /** Whole minutes to add: missing, zero, negative or not a number mean 10. */
@@ -108,9 +113,9 @@ export function addTimeMinutes(v: unknown): number {
 }
 
 /** Adds minutes to the current task; the time-up prompt, once shown, stays shown. */
-export async function addTimeToCurrentTask(minutes?: unknown): Promise<void> {
+export async function addTimeToCurrentTask(minutes?: unknown): Promise<TaskWriteResult> {
   const t = S.currentTask;
-  if (!t) return;
+  if (!t) return { ok: false };
   const n = addTimeMinutes(minutes);
   closeModal(TAM_ID);
   const m = S.manualTaskOverride;
@@ -118,12 +123,12 @@ export async function addTimeToCurrentTask(minutes?: unknown): Promise<void> {
     m.durationMinutes = (Number(m.durationMinutes) || 0) + n;
     sessionChanged();
     toast('+' + n + ' minutes added ⏱');
-    return;
+    return { ok: true };
   }
   const sent = await sendTaskWrite('/tasks/add-time', { task_id: t.taskId, minutes_to_add: n });
   if (!sent.ok) {
     if (sent.error) toast(sent.error);
-    return;
+    return { ok: false, error: sent.error || undefined };
   }
   if (m && sessionOfCurrent()) {
     m.durationMinutes = (Number(m.durationMinutes) || 0) + n;
@@ -131,6 +136,7 @@ export async function addTimeToCurrentTask(minutes?: unknown): Promise<void> {
   }
   toast('+' + n + ' minutes added ⏱');
   await optAwait('loadHomeData');
+  return { ok: true };
 }
 
 /**
@@ -139,7 +145,10 @@ export async function addTimeToCurrentTask(minutes?: unknown): Promise<void> {
  */
 export async function homeSkipOrMove(): Promise<void> {
   const t = S.currentTask;
-  if (!t || localOnly() || t.taskType === 'ProjectTask') return skipCurrentTask();
+  if (!t || localOnly() || t.taskType === 'ProjectTask') {
+    await skipCurrentTask();
+    return;
+  }
   closeModal(TAM_ID);
   await optAwait('openMoveSheet', t.taskId, 'home');
 }

@@ -221,6 +221,8 @@ const redraw = (): unknown => optCall('renderLogWorkSessionForm');
 
 export function startDeepWorkBlock(): void {
   if (!S.token) return;
+  // inside the tap, before anything else, so the floating hub's window may open
+  if (!dwGet()) optCall('hudAutoOpenOnFocus');
   if (!dwGet() && optFn('dhMaybeOpen')) optCall('dhMaybeOpen');
   if (dwGet()) {
     redraw();

@@ -561,6 +561,7 @@ const failed = (r: unknown): boolean => !isRecord(r) || r.data === undefined || 
 export async function wfSave(btn?: HTMLButtonElement | null): Promise<void> {
   const f = S.wf;
   if (!f || f.saving || f.step !== 2 || !f.picks.length) return;
+  optCall('hudAutoOpenOnFocus');
   f.saving = true;
   const button = btn ?? byId<HTMLButtonElement>('wf-save');
   if (button) button.disabled = true;
@@ -611,6 +612,7 @@ export function wfStartFirst(): void {
   const pick = f && i !== null ? f.saved?.data.picks?.[i] : undefined;
   const key = wfPickKey(pick);
   if (!f || key === null) return;
+  optCall('hudAutoOpenOnFocus');
   if (optFn('wfStartPick')) {
     void optCall('wfStartPick', key);
     return;
