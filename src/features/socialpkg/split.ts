@@ -31,7 +31,8 @@ export function openSplitRequest(o?: { total?: unknown; label?: unknown; people?
   overlaySheet(SPK_MODAL, 'modal-overlay spk-overlay', () => html`<div class="modal-card spk-card" role="dialog" aria-modal="true" aria-labelledby="spk-title"><button type="button" class="modal-close" aria-label="Close" ${spkSplitAct('spkClose')}>×</button><div id="spk-body"></div></div>`, spkSplitAct.tap('spkCloseBackdrop'));
   openModal(SPK_MODAL);
   spkSplitRender();
-  setTimeout(() => document.getElementById('spk-title')?.focus({ preventScroll: true }), 60);
+  // the sheet may be gone with its page before the focus lands
+  setTimeout(() => { if (typeof document !== 'undefined') document.getElementById('spk-title')?.focus({ preventScroll: true }); }, 60);
 }
 
 function offeredNames(): string[] {
