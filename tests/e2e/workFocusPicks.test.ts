@@ -75,6 +75,9 @@ describe("the day's focus by taps", () => {
     await page.click('#wf-hub-card [aria-label="Mark Finish the deck complete"]');
     await page.waitForSelector("#wf-hub-card >> text=Today's focus · 1 of 3 done");
     expect(await page.textContent('#wf-hub-card')).toContain('Start #2');
+    // the day's first work task done brings the pillar's check-in a moment later; it would cover the recap
+    await page.click('#modal-pillar-checkin.open .pc-later');
+    await page.waitForSelector('#modal-pillar-checkin:not(.open)', { state: 'attached' });
   });
 
   it('saves the weekly recap once and shows it done', async () => {
