@@ -123,7 +123,7 @@ export function mccActReceipt(text: string, canUndo: boolean, struck: boolean): 
       undo: canUndo && !struck ? { onclick: mccActAct.tap('mccActUndo') } : null,
     },
   });
-  void mccActSheetOpen(html`<h3 class="mcc-sr" id="ax-sheet-title">${esc(titleOf(a))}</h3>${card}`);
+  void mccActSheetOpen(html`<h2 class="mcc-sr" id="ax-sheet-title">${esc(titleOf(a))}</h2>${card}`);
 }
 
 /** The sheet with a title, a text and one "OK" that closes it. */
