@@ -1,12 +1,11 @@
 // axe-core over every screen of the app, in dark and in light mode: the signed-out screens in each of their
-// states, then, signed in, every screen the page holds once each area has loaded.
+// states, then, signed in, every screen the page holds once each area has loaded (one shard here, the others in
+// a11yScreens*.test.ts, so they run side by side).
 
-import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { scanAreas } from '../../scripts/areaScan';
-import { axeBoth, settled } from '../support/axe';
-import { type Harness, openPage, readyAccount, startHarness } from '../support/browser';
+import { axeBoth } from '../support/axe';
+import { checkScreen as check, showScreenIn, signedInScreensPass } from '../support/a11yScreens';
+import { type Harness, openPage, startHarness } from '../support/browser';
 
 let h: Harness;
 
@@ -18,24 +17,13 @@ afterAll(async () => {
 });
 
 type Win = {
-  showScreen(name: string): void;
-  svcShow(kind: string, message?: string): void;
   showResetScreen(token: string): void;
   openForgotPassword(): void;
   toast(text: string, opts?: { action: { label: string; onClick: () => unknown } }): void;
-  loadArea(key: string): Promise<boolean>;
   __orvInitDone?: boolean;
 };
 
-const show = (page: Page, name: string) => page.evaluate((n) => (window as unknown as Win).showScreen(n), name);
-
-/** Shows a state, then the violations of its screen in both modes. */
-async function check(page: Page, screen: string, state: () => Promise<unknown>, timeout = 10000): Promise<string[]> {
-  await state();
-  await page.waitForSelector(`#screen-${screen}.active`, { timeout });
-  await settled(page);
-  return axeBoth(page, '#screen-' + screen);
-}
+const show = showScreenIn;
 
 describe('accessibility of every screen', () => {
   it('signed out: each screen and state passes axe in both modes', async () => {
@@ -73,43 +61,5 @@ describe('accessibility of every screen', () => {
     await ctx.close();
   });
 
-  it('signed in: every screen the page holds passes axe in both modes', async () => {
-    const { token } = await readyAccount(h, {}, 'a11y@example.com');
-    const { ctx, page, logs } = await openPage(h, { orv_token: token });
-    await page.waitForSelector('#screen-home.active', { timeout: 20000 });
-
-    // Every area loaded at once draws the sections it owns; then a screen shows at once or declines.
-    const areas = scanAreas(process.cwd());
-    const areaScreens = areas.flatMap((a) => a.screens);
-    const pageScreens = [...readFileSync('index.html', 'utf8').matchAll(/id="screen-([a-z0-9-]+)"/g)].map((m) => m[1]);
-    const loaded = await page.evaluate((keys) => Promise.all(keys.map((k) => (window as unknown as Win).loadArea(k))), areas.map((a) => a.key));
-    expect(loaded.every(Boolean)).toBe(true);
-    // A screen that needs its record (a task's detail, a running workout) declines to show bare and is not
-    // waited for long: its own area's test checks it with its record.
-    const shown = new Set<string>();
-    for (const name of areaScreens) {
-      await show(page, name);
-      await page.waitForSelector(`#screen-${name}.active`, { timeout: 500 }).then(() => shown.add(name), () => undefined);
-    }
-    const held = await page.evaluate(() => [...document.querySelectorAll('section.screen')].map((s) => s.id.slice('screen-'.length)));
-    const signedIn = [...new Set([...pageScreens, ...areaScreens, ...held])]
-      .filter((n) => n !== 'splash' && !n.startsWith('auth-') && n !== 'service');
-
-    const found: string[] = [];
-    const checked: string[] = [];
-    for (const name of signedIn) {
-      await check(page, name, () => show(page, name), shown.has(name) ? 10000 : 300).then((v) => {
-        checked.push(name);
-        found.push(...v.map((x) => `${name}: ${x}`));
-      }, () => undefined);
-    }
-    for (const kind of ['maintenance', 'unreachable']) {
-      const v = await check(page, 'service', () => page.evaluate((k) => (window as unknown as Win).svcShow(k), kind));
-      found.push(...v.map((x) => `service (${kind}): ${x}`));
-    }
-    expect(found).toEqual([]);
-    expect(checked).toEqual(expect.arrayContaining(['home', 'onboarding', 'measurement-units', 'consent', 'legal']));
-    expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
-    await ctx.close();
-  }, 600000);
+  it('signed in: the first shard of the screens passes axe in both modes', () => signedInScreensPass(h, 0), 600000);
 });

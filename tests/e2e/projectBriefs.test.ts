@@ -85,7 +85,8 @@ describe('a project from a brief', () => {
     await page.fill('#pb-paste', '   ');
     expect(await page.textContent('#mp-submit')).toBe('+ Add Project');
     await page.fill('#pb-paste', BRIEF);
-    expect(await page.textContent('#mp-submit')).toBe('Continue: review the tasks');
+    // The typed text reaches the button through the delegated input action, a moment after the fill.
+    await page.waitForFunction(() => document.querySelector('#mp-submit')?.textContent === 'Continue: review the tasks');
     expect(await axe('#modal-project .modal-card')).toEqual([]);
     await page.click('#mp-submit');
     await page.waitForSelector('#mp-review-step .pb-review');

@@ -1,0 +1,79 @@
+// axe over the signed-in screens, split into shards by a stable hash of each screen's name so the shards run
+// side by side in their own files and a new screen lands in one shard without moving the others.
+
+import { readFileSync } from 'node:fs';
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { scanAreas } from '../../scripts/areaScan';
+import { axeBoth, settled } from './axe';
+import { type Harness, openPage, readyAccount } from './browser';
+
+type Win = {
+  showScreen(name: string): void;
+  svcShow(kind: string, message?: string): void;
+  loadArea(key: string): Promise<boolean>;
+};
+
+export const A11Y_SHARDS = 3;
+
+export const showScreenIn = (page: Page, name: string): Promise<void> =>
+  page.evaluate((n) => (window as unknown as Win).showScreen(n), name);
+
+/** Shows a state, then the violations of its screen in both modes. */
+export async function checkScreen(page: Page, screen: string, state: () => Promise<unknown>, timeout = 10000): Promise<string[]> {
+  await state();
+  await page.waitForSelector(`#screen-${screen}.active`, { timeout });
+  await settled(page);
+  return axeBoth(page, '#screen-' + screen);
+}
+
+/** Which shard a screen falls in. */
+export function a11yShardOf(name: string): number {
+  let h = 0;
+  for (const ch of name) h = (h * 31 + ch.charCodeAt(0)) >>> 0;
+  return h % A11Y_SHARDS;
+}
+
+/** Every signed-in screen of one shard passes axe in both modes; the service screen goes with shard 0. */
+export async function signedInScreensPass(h: Harness, shard: number): Promise<void> {
+  const { token } = await readyAccount(h, {}, `a11y${shard}@example.com`);
+  const { ctx, page, logs } = await openPage(h, { orv_token: token });
+  await page.waitForSelector('#screen-home.active', { timeout: 20000 });
+  const mine = (n: string) => a11yShardOf(n) === shard;
+
+  // Every area loaded at once draws the sections it owns; then a screen shows at once or declines.
+  const areas = scanAreas(process.cwd());
+  const areaScreens = areas.flatMap((a) => a.screens);
+  const pageScreens = [...readFileSync('index.html', 'utf8').matchAll(/id="screen-([a-z0-9-]+)"/g)].map((m) => m[1]);
+  const loaded = await page.evaluate((keys) => Promise.all(keys.map((k) => (window as unknown as Win).loadArea(k))), areas.map((a) => a.key));
+  expect(loaded.every(Boolean)).toBe(true);
+  // A screen that needs its record (a task's detail, a running workout) declines to show bare and is not
+  // waited for long: its own area's test checks it with its record.
+  const shown = new Set<string>();
+  for (const name of areaScreens.filter(mine)) {
+    await showScreenIn(page, name);
+    await page.waitForSelector(`#screen-${name}.active`, { timeout: 500 }).then(() => shown.add(name), () => undefined);
+  }
+  const held = await page.evaluate(() => [...document.querySelectorAll('section.screen')].map((s) => s.id.slice('screen-'.length)));
+  const signedIn = [...new Set([...pageScreens, ...areaScreens, ...held])]
+    .filter((n) => n !== 'splash' && !n.startsWith('auth-') && n !== 'service' && mine(n));
+
+  const found: string[] = [];
+  const checked: string[] = [];
+  for (const name of signedIn) {
+    await checkScreen(page, name, () => showScreenIn(page, name), shown.has(name) ? 10000 : 300).then((v) => {
+      checked.push(name);
+      found.push(...v.map((x) => `${name}: ${x}`));
+    }, () => undefined);
+  }
+  if (shard === 0) {
+    for (const kind of ['maintenance', 'unreachable']) {
+      const v = await checkScreen(page, 'service', () => page.evaluate((k) => (window as unknown as Win).svcShow(k), kind));
+      found.push(...v.map((x) => `service (${kind}): ${x}`));
+    }
+  }
+  expect(found).toEqual([]);
+  expect(checked).toEqual(expect.arrayContaining(['home', 'onboarding', 'measurement-units', 'consent', 'legal'].filter(mine)));
+  expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  await ctx.close();
+}
