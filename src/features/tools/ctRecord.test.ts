@@ -257,6 +257,31 @@ describe('export', () => {
   });
 
   it.each([
+    ['shared', undefined, ''],
+    ['cancelled', Object.assign(new Error('no'), { name: 'AbortError' }), ''],
+    ['failed', new Error('boom'), 'Could not export just now.'],
+  ])('in the phone shell, hands the file to the share sheet (%s) and downloads nothing', async (_n, err, msg) => {
+    openTool([], { name: 'Run log' });
+    (window as unknown as { OrvNative: unknown }).OrvNative = { isNative: true };
+    const share = vi.fn(async () => {
+      if (err) throw err;
+    });
+    Object.defineProperty(navigator, 'share', { configurable: true, value: share });
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click');
+    fetchMock.mockImplementationOnce(async () => new Response('{"orvtool":1}', { status: 200, headers: { 'content-type': 'application/json' } }));
+    try {
+      await ctExport('json');
+      const arg = (share.mock.calls[0] as unknown as [{ files: File[]; title: string }])[0];
+      expect([arg.files[0].name, arg.title, click.mock.calls.length, toastText()]).toEqual(['run-log.orvtool.json', 'run-log.orvtool.json', 0, msg || 'Preparing the template…']);
+    } finally {
+      delete (window as unknown as { OrvNative?: unknown }).OrvNative;
+      for (const k of ['share', 'canShare']) Object.defineProperty(navigator, k, { configurable: true, value: undefined });
+      click.mockRestore();
+    }
+  });
+
+  it.each([
     ['offline', 0, 'Export needs a connection'],
     ['a refusal with a message', 400, 'Ask for csv or json.'],
     ['a failure without one', 500, 'Could not export just now.'],
