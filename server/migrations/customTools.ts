@@ -23,4 +23,25 @@ export const CUSTOM_TOOLS: Migration[] = [
       CREATE INDEX custom_tool_versions_tool ON custom_tool_versions(tool_id, id);
     `,
   },
+  {
+    // A deleted entry waits here, as it was, so its Undo brings back the same entry with the XP it already earned.
+    version: 1475,
+    sql: `
+      CREATE TABLE custom_tool_records_trash (
+        id INTEGER PRIMARY KEY,
+        tool_id INTEGER NOT NULL REFERENCES custom_tools(id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        client_id TEXT NOT NULL,
+        occurred_on TEXT NOT NULL,
+        vals TEXT NOT NULL,
+        computed TEXT NOT NULL DEFAULT '{}',
+        xp_gained INTEGER NOT NULL DEFAULT 0,
+        task_id INTEGER,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL,
+        deleted_at TEXT NOT NULL
+      );
+      CREATE INDEX custom_tool_records_trash_tool ON custom_tool_records_trash(tool_id);
+    `,
+  },
 ];

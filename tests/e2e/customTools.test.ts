@@ -106,6 +106,8 @@ describe('a custom tool', () => {
     await openTool(page2, id);
     const editDune = async (p: Page, pages: string) => {
       await p.click('#ct-detail-body .ct-rec-btn:has(.ct-title:text-is("Dune"))');
+      await p.waitForSelector('#ct-sheet.open .ct-rec-sheet, #ct-sheet.open .ct-rs-foot');
+      await p.click('#ct-sheet-foot .ct-btn-main:text-is("Edit")');
       await p.waitForSelector('#ct-sheet.open #ct-f-pages');
       await p.fill('#ct-f-pages', pages);
     };

@@ -168,14 +168,15 @@ const count = () => (s.db.prepare('SELECT (SELECT COUNT(*) FROM custom_tools) AS
 const page = (k: string) => ({ key: k, nodes: [{ type: 'text', text: 'Hi' }] });
 
 describe('a tool from a template file', () => {
-  it('creates the tool with its items for its owner only', async () => {
+  it('creates the tool for its owner only, and never takes items as entries', async () => {
     toolsOn(a);
     toolsOn(b);
     const items = [{ vals: { pages: 12 } }, { vals: { pages: 30 }, occurred_on: TODAY }];
     const r = await authed(s.app, a.token, 'POST', '/api/tools', { def: DEF, items, today: TODAY });
     expect(r.statusCode).toBe(201);
     const id = r.json().tool.id as number;
-    expect(r.json().tool.stats.records).toBe(2);
+    expect(r.json().tool.stats.records).toBe(0);
+    expect(count()).toEqual({ t: 1, r: 0 });
     expect((await authed(s.app, b.token, 'GET', `/api/tools/${id}`)).statusCode).toBe(404);
   });
 
@@ -191,10 +192,9 @@ describe('a tool from a template file', () => {
   });
 
   it.each([
-    ['2,500 items', { def: DEF, items: Array.from({ length: 2500 }, () => ({ vals: { pages: 1 } })) }, 400],
+    ['items that are not a list', { def: DEF, items: { vals: {} } }, 400],
     ['seven pages', { def: { ...DEF, screens: ['a', 'b', 'c', 'd', 'e', 'f', 'g'].map(page) } }, 422],
     ['a formula cycle', { def: { ...DEF, formulas: [{ key: 'x', label: 'X', type: 'number', expr: 'y + 1' }, { key: 'y', label: 'Y', type: 'number', expr: 'x + 1' }] } }, 422],
-    ['an item of the wrong type', { def: DEF, items: [{ vals: { pages: 'many' } }] }, 422],
     ['no definition', { items: [] }, 422],
   ])('refuses %s and stores nothing', async (_name, body, status) => {
     toolsOn(a);

@@ -19,6 +19,8 @@ import { ctDefCheck } from '../../../src/lib/toolDefCheck';
 import { learnShort, practiceItemRow, practiceRoutes, storeItems } from './practice';
 import { learnOf } from '../../../src/lib/practiceTool';
 import { CT_LIBRARY, libraryCard, libraryChips, libraryEntry, libraryTool, matchLibrary } from './library';
+import { toolActRoutes } from './toolActs';
+import { CT_TEMPLATE_ITEMS_MAX } from '../../../src/lib/toolExport';
 
 export const CT_XP_PER_ENTRY = 10;
 export const CT_PAGE_MAX = 100;
@@ -102,6 +104,7 @@ export function toolRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   const drafts = toolDefRoutes(api, db, { guarded, toolRow, toolOf: toolOf as never, todayOf, countOf, toolsMax: CT_TOOLS_MAX });
 
   practiceRoutes(api, db, { guarded, inRollout, toolRow, featuresOf });
+  toolActRoutes(api, db, { guarded, inRollout, toolRow, toolOf: toolOf as never, todayOf, recordOf: recordOf as never });
 
   const cards = CT_LIBRARY.map(libraryCard);
   const chips = libraryChips();
@@ -173,30 +176,19 @@ export function toolRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     if (deep.length) return refuse(reply, deep.slice(0, 40).map((e) => ({ field: e.path, message: e.message })), 422, 'That tool could not be made.');
     if (count >= CT_TOOLS_MAX) return refuse(reply, [{ field: 'def', message: `You can keep up to ${CT_TOOLS_MAX} tools.` }], 422, 'That tool could not be made.');
     const def = b.def as ToolDef;
-    const raw = b.items ?? [];
-    if (!Array.isArray(raw) || raw.length > 2000) return refuse(reply, [{ field: 'items', message: 'Send up to 2000 items.' }]);
-    // A practice tool's items that carry a body are its cards; the rest are entries.
-    const isCard = (it: unknown): boolean => !!learnOf(def) && isObj(it) && it.body !== undefined;
-    const cardRows = raw.filter(isCard).map((it) => practiceItemRow(def, it));
+    // A template's items are the practice items of the new tool, never entries: only their set and body are taken,
+    // so no review state or id comes from the file.
+    if (b.items !== undefined && !Array.isArray(b.items)) return refuse(reply, [{ field: 'items', message: 'Send the items as a list.' }]);
+    const raw = learnOf(def) ? (b.items as unknown[] | undefined ?? []).slice(0, CT_TEMPLATE_ITEMS_MAX) : [];
+    const cardRows = raw.map((it) => practiceItemRow(def, isObj(it) ? { set: it.set, body: it.body } : it));
     const cardErrs = cardRows.flatMap((r, i) => ('error' in r ? [{ field: `items.${i}.body`, message: r.error }] : []));
     if (cardErrs.length) return refuse(reply, cardErrs.slice(0, 20), 422, 'Some items could not be added.');
-    const items = raw.filter((it) => !isCard(it));
-    const itemErrs = items.flatMap((it, i) => (isObj(it) ? ctValsErrors(def, it.vals ?? {}, false) : [{ field: '', message: 'Each item must be an object.' }])
-      .map((e) => ({ field: `items.${i}.${e.field}`, message: e.message })));
-    if (itemErrs.length) return refuse(reply, itemErrs.slice(0, 20), 422, 'Some items could not be added.');
     const today = todayOf(b);
     const now = new Date(Date.now()).toISOString();
     const make = db.transaction(() => {
       const id = Number(db.prepare(
         'INSERT INTO custom_tools (user_id, name, pillar, icon, kind, status, def, def_version, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)',
       ).run(uid, def.name.trim(), def.pillar ?? 'general', def.icon ?? 'tools', def.kind ?? 'log', 'active', JSON.stringify(def), now).lastInsertRowid);
-      const ins = db.prepare('INSERT INTO custom_tool_records (tool_id, user_id, client_id, occurred_on, vals, computed, xp_gained, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)');
-      items.forEach((it: Record<string, unknown>, i) => {
-        const cid = typeof it.client_id === 'string' && CLIENT_ID_RE.test(it.client_id) ? it.client_id : `item:${id}:${i}`;
-        const occ = isRealDate(it.occurred_on) ? it.occurred_on : today;
-        const vals = (it.vals ?? {}) as Record<string, unknown>;
-        ins.run(id, uid, cid, occ, JSON.stringify(vals), JSON.stringify(ctComputeFormulas(def, vals, today, occ)), now, now);
-      });
       storeItems(db, id, uid, cardRows as { set: string; kind: string; body: unknown }[], 'user');
       return id;
     });

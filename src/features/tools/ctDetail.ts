@@ -277,7 +277,7 @@ function footHtml(t: CustomTool): Html {
   const edit = t.status === undefined || t.status === 'active'
     ? html`<button type="button" class="ct-row ct-edit-row" ${ctDetailAct('ctEdOpenRow')}><span class="ct-row-main"><span class="ct-row-t">Edit fields, reminders and goal</span></span><span class="ct-chev" aria-hidden="true">${ICONS.chevronRight}</span></button>`
     : EMPTY;
-  return html`<div class="ct-list ct-foot"><div class="ct-row ct-row-muted"><span class="ct-row-main"><span class="ct-row-t">Export CSV</span><span class="ct-row-d">Every entry as a spreadsheet file.</span></span></div>${edit}</div>
+  return html`<div class="ct-list ct-foot"><button type="button" class="ct-row" ${ctDetailAct('ctExportCsv')}><span class="ct-row-main"><span class="ct-row-t">Export CSV</span><span class="ct-row-d">Every entry as a spreadsheet file.</span></span></button>${edit}</div>
 ${t.disclaimer ? html`<p class="ct-disclaimer">${esc(t.disclaimer)}</p>` : EMPTY}<div class="ct-gap"></div>`;
 }
 
@@ -331,7 +331,7 @@ export function ctRenderDetail(): void {
   if (split) {
     const selRec = cur.sel === null ? undefined : ctRecords().find((r) => r.id === cur.sel);
     body.innerHTML = html`<div class="ct-split"><div class="ct-pane-l">${hero}<div class="ct-head"><h3 class="ct-sec-h">Entries</h3>${countHtml(t.kind, shown, more, false)}</div>${entries(false)}</div>
-<div class="ct-pane-r">${ctStatsHtml(def, cur.roll, col)}${ctGoalsHtml(cur.roll, col)}${selRec ? selectedHtml(def, selRec, col) : EMPTY}${ctParamsHtml(t, col)}${
+<div class="ct-pane-r">${ctStatsHtml(def, cur.roll, col)}${ctGoalsHtml(cur.roll, col)}${selRec ? selectedHtml(t, selRec) : EMPTY}${ctParamsHtml(t, col)}${
   joinHtml(empty ? [] : series.map((s) => ctChartHtml(def, s, col)))}${ctMoreNumbersHtml(def, cur.roll, col)}${footHtml(t)}</div></div>`;
     return;
   }
@@ -344,11 +344,8 @@ export function ctRenderDetail(): void {
   body.innerHTML = html`<div class="ct-one">${hero}${ctStatsHtml(def, cur.roll, col)}${ctGoalsHtml(cur.roll, col)}${ctParamsHtml(t, col)}${head}${entries(asChart)}${ctMoreNumbersHtml(def, cur.roll, col)}${footHtml(t)}</div>`;
 }
 
-function selectedHtml(def: ToolDef, r: ToolRecord, _col: string): Html {
-  const rows = ctFields(def).map((f) => [f.label, fmt(def, r, f.key)] as const).filter(([, v]) => v);
-  return html`<div class="ct-card ct-entry"><div class="ct-eyebrow">Entry</div><h3>${esc(ctRecTitle(def, r).text)}</h3>
-<dl>${joinHtml(rows.map(([l, v]) => html`<dt>${esc(l)}</dt><dd>${esc(v)}</dd>`))}<dt>Date</dt><dd>${esc(ctDayRel(r.occurred_on))}</dd></dl>
-${r._pending && r.id < 0 ? EMPTY : html`<button type="button" class="ct-btn" ${ctDetailAct('ctEditRecord', r.id)}>Edit</button>`}</div>`;
+function selectedHtml(t: CustomTool, r: ToolRecord): Html {
+  return html`<div class="ct-card ct-entry">${optCall('ctRecordInnerHtml', t, r, true) ?? EMPTY}</div>`;
 }
 
 /** Sets the open tool's view and remembers it for the tool. */
@@ -369,41 +366,30 @@ export function ctSortBy(k: string): void {
   ctRenderDetail();
 }
 
-function openRecord(id: number): void {
-  const cur = ctS().cur;
-  if (!cur) return;
-  cur.sel = id;
-  if (cur.splitOn) return ctRenderDetail();
-  editRecord(id);
-}
-
-function editRecord(id: number): void {
-  const r = ctRecords().find((x) => x.id === id);
-  if (!r) return;
-  if (r._pending && r.id < 0) return void toast('This entry is waiting to sync. You can change it once it is saved.');
-  optCall('ctOpenLog', { rec: r });
-}
-
 const enterOnly = (ev: Event): boolean => (ev as KeyboardEvent).key === 'Enter';
 
 export const ctDetailAct = defineActions({
   ctAddEntry: (_ctx, repeat: boolean) => optCall('ctOpenLog', { repeat }),
-  ctUnarchive: () => toast('Unarchiving needs the tool menu, which is on its way.'),
+  ctUnarchive: () => optCall('ctArchive', false),
+  ctExportCsv: () => optCall('ctExport', 'csv'),
   ctClearSamples: () => ctClearSamples(),
   ctEdOpenRow: () => optCall('ctEdOpen'),
   ctRetry: () => ctLoadDetail(false),
   ctLoadMore: () => ctLoadDetail(true),
-  ctParamTap: (_ctx, _key: string) => toast('Setting your numbers is on its way.'),
-  ctToggleDone: (_ctx, _id: number) => toast('Ticking entries off is on its way.'),
-  ctOpenRecord: (_ctx, id: number) => openRecord(id),
-  ctEditRecord: (_ctx, id: number) => editRecord(id),
+  ctParamTap: (_ctx, key: string) => {
+    const i = (ctS().cur?.tool?.def?.params ?? []).findIndex((p) => p.key === key);
+    if (i >= 0) optCall('ctEditParam', i);
+  },
+  ctToggleDone: (_ctx, id: number) => optCall('ctToggleDone', id),
+  ctOpenRecord: (_ctx, id: number) => optCall('ctOpenRecord', id),
+  ctEditRecord: (_ctx, id: number) => optCall('ctEditRecord', id),
   ctView: (_ctx, v: 'list' | 'chart') => ctView(v),
   ctSortBy: (_ctx, k: string) => ctSortBy(k),
   ctSortKey: (ctx, k: string) => {
     if (enterOnly(ctx.ev)) ctSortBy(k);
   },
   ctRowKey: (ctx, id: number) => {
-    if (enterOnly(ctx.ev)) openRecord(id);
+    if (enterOnly(ctx.ev)) optCall('ctOpenRecord', id);
   },
 });
 declare module '../../core/actions' {

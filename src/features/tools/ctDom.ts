@@ -27,7 +27,7 @@ const FRAMES: { name: string; label: string; inner: () => Html }[] = [
   },
   {
     name: CT_SCREEN, label: 'Tool', inner: () => html`<div class="ct-top floating-head">${back('ctDetailBack')}
-<h1 class="ct-top-title" id="ct-detail-title">Tools</h1></div>
+<h1 class="ct-top-title" id="ct-detail-title">Tools</h1><button type="button" class="ct-back ct-top-end" aria-label="Tool options" ${domAct('ctFrameGo', 'ctMenu')}>${ICONS.gear}</button></div>
 <div id="ct-detail-body" class="ct-body"></div>`,
   },
   {
@@ -50,7 +50,7 @@ ${joinHtml(['fields', 'reminders', 'goal', 'details'].map((t, i) => html`<button
 ];
 
 /** Frame buttons name operations that later parts of the module bring; until one is here, the tap says so. */
-const FRAME_OPS = new Set(['ctToolsBack', 'ctOpenNew', 'ctLibPreview', 'ctTab', 'ctDetailBack', 'ctBuildBack', 'ctBuildTab', 'ctBuildSend', 'ctBuildCreate', 'ctEdBack', 'ctEdSave', 'ctEdTab']);
+const FRAME_OPS = new Set(['ctToolsBack', 'ctOpenNew', 'ctLibPreview', 'ctTab', 'ctDetailBack', 'ctMenu', 'ctBuildBack', 'ctBuildTab', 'ctBuildSend', 'ctBuildCreate', 'ctEdBack', 'ctEdSave', 'ctEdTab']);
 export function frameGo(name: string, arg?: string): void {
   if (!FRAME_OPS.has(name)) return;
   const f = optFn(name as OrvFnName) as ((...a: unknown[]) => unknown) | null;

@@ -9,9 +9,11 @@ import { showScreen } from '../../shell/screens';
 import { setKitPillar } from '../../ui/kit/colour';
 import { syncHubTabs } from '../../ui/kit/surfaces';
 import { toast } from '../../ui/toast';
-import { CT_SCREEN, ctApplyGate, ctClone, ctConfirm, ctFetch, ctOffline, ctS, ctSnack, type CustomTool } from './ctCore';
+import { activeScreenName } from '../../core/activeScreen';
+import { CT_SCREEN, ctApplyGate, ctClone, ctConfirm, ctFetch, ctOffline, ctS, ctSnack, ctToday, type CustomTool } from './ctCore';
 import { ctColor, ctKitKey } from './ctFormat';
 import { ctRenderDetail } from './ctDetail';
+import { ctLoadDetail } from './ctRecords';
 import { needsNet } from './ctBuild';
 import { ctEd, ctEdErrText, ED_TABS, type EdError, type EdTab, type ToolEditorState } from './ctEdState';
 import { ctEdFieldsHtml } from './ctEdFields';
@@ -83,32 +85,44 @@ export function ctEdBack(): void {
   else ctEdLeave();
 }
 
-/** Puts a stored tool in the list and in the open detail. */
+/** Takes a newer copy of a tool: into the list and the open detail, which repaints and reloads when shown. */
 export function ctTookTool(tool: CustomTool): void {
   const c = ctS();
   c.list = c.list.some((t) => t.id === tool.id) ? c.list.map((t) => (t.id === tool.id ? tool : t)) : [tool, ...c.list];
-  if (c.cur?.id === tool.id) c.cur.tool = tool;
+  if (c.cur?.id === tool.id) {
+    c.cur.tool = tool;
+    if (activeScreenName() === CT_SCREEN) {
+      ctRenderDetail();
+      void ctLoadDetail(false);
+    }
+  }
+  ctApplyGate();
 }
 
-export interface SaveDefAnswer { tool: CustomTool | null; status: number; json: Record<string, unknown> | null }
+export interface SaveDefOpts {
+  /** called with a 422 answer (`message`, `errors` with `path` and `message`) in place of the toast */
+  onErrors?: (answer: Record<string, unknown>) => unknown;
+}
 
-/** Sends a whole definition; answers the stored tool, and tells the user about any other outcome but a 422. */
-export async function ctSaveDef(t: CustomTool, def: ToolDef): Promise<SaveDefAnswer> {
+/** Sends a whole definition with the version it was made from; answers the stored tool, or null. */
+export async function ctSaveDef(t: CustomTool, def: ToolDef, o: SaveDefOpts = {}): Promise<CustomTool | null> {
   if (ctOffline()) {
     needsNet('Editing a tool');
-    return { tool: null, status: 0, json: null };
+    return null;
   }
-  const a = await ctFetch('PUT', `/${t.id}`, { def, def_version: t.def_version });
+  const a = await ctFetch('PUT', `/${t.id}`, { def, def_version: t.def_version, today: ctToday() });
   const j = isRec(a.json) ? a.json : null;
   if (a.status === 200 && isRec(j?.tool)) {
     ctTookTool(j.tool as CustomTool);
-    return { tool: j.tool as CustomTool, status: 200, json: j };
+    return j.tool as CustomTool;
   }
   if (a.status === 409 && j?.code === 'version_conflict') {
+    // The newer version wins: the change made here is dropped, never written over it.
     if (isRec(j.tool)) ctTookTool(j.tool as CustomTool);
     toast('This tool was changed on another device. Showing the latest version.');
-  } else if (a.status !== 422) toast((typeof j?.message === 'string' && j.message) || 'Could not save that just now.');
-  return { tool: null, status: a.status, json: j };
+  } else if (a.status === 422 && o.onErrors) o.onErrors(j ?? {});
+  else toast((typeof j?.message === 'string' && j.message) || 'Could not save that just now.');
+  return null;
 }
 
 function reload(ed: ToolEditorState): void {
@@ -131,10 +145,12 @@ export async function ctEdSave(): Promise<void> {
   }
   ed.busy = true;
   ctEdRender();
-  const a = await ctSaveDef(ed.tool, ed.def);
+  let refused: Record<string, unknown> | null = null;
+  const was = ed.tool.def_version;
+  const saved = await ctSaveDef(ed.tool, ed.def, { onErrors: (j) => (refused = j) });
   ed.busy = false;
-  if (a.tool) {
-    const tool = a.tool;
+  if (saved) {
+    const tool = saved;
     if (c.ed === ed) c.ed = null;
     showScreen(CT_SCREEN);
     ctRenderDetail();
@@ -151,8 +167,8 @@ export async function ctEdSave(): Promise<void> {
     return;
   }
   if (ctS().ed !== ed) return;
-  if (a.status === 422) {
-    const j = a.json ?? {};
+  if (refused) {
+    const j: Record<string, unknown> = refused;
     ed.errs = Array.isArray(j.errors) && j.errors.length ? (j.errors as EdError[])
       : [{ message: typeof j.message === 'string' && j.message ? j.message : 'Check the fields.' }];
     ctEdRender();
@@ -161,7 +177,8 @@ export async function ctEdSave(): Promise<void> {
   }
   // Only a newer version on the server replaces the working copy; offline or after a server error the work stays.
   // Errors held from an earlier refusal were about the older version, and would leave every later save stale.
-  if (a.status === 409 && a.json?.code === 'version_conflict') reload(ed);
+  const newer = ctS().list.find((x) => x.id === ed.tool.id);
+  if (newer && newer.def_version !== was) reload(ed);
   ctEdRender();
 }
 

@@ -79,6 +79,10 @@ describe('the New tool sheet', () => {
     document.body.innerHTML += '<section id="screen-pillar" class="screen active"></section>';
     S.activePillar = 'personal';
     expect(ctNewChips().map((c) => c.label)).toEqual(['Reading log', 'Journal', 'Spend']);
+    // A chips key that is not one of the six pillars is never taken as the pillar in view.
+    ctS().chips.learn = [{ label: 'Verbs', libraryId: 'lib:verbs' }];
+    S.activePillar = 'learn' as never;
+    expect(ctNewChips().map((c) => c.label)).toEqual(['Reading', 'Spend']);
   });
 });
 

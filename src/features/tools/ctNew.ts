@@ -6,6 +6,7 @@ import { activeScreenName } from '../../core/activeScreen';
 import { flagOn } from '../../core/features';
 import { S } from '../../core/state';
 import { EMPTY, esc, html, joinHtml, type Html } from '../../lib/html';
+import { isPillarKey } from '../../lib/pillars';
 import { ICONS } from '../../ui/kit/icons';
 import { toast } from '../../ui/toast';
 import { ctOpenBuilder, needsNet } from './ctBuild';
@@ -60,7 +61,7 @@ export function ctNewChips(): ToolChip[] {
   const c = ctS();
   const here = activeScreenName();
   let pillar = 'general';
-  if (here === 'pillar' && typeof S.activePillar === 'string' && S.activePillar) pillar = S.activePillar;
+  if (here === 'pillar' && isPillarKey(S.activePillar)) pillar = S.activePillar;
   else if (here === 'tool' && c.cur?.tool?.pillar) pillar = c.cur.tool.pillar;
   const of = (k: string): ToolChip[] => (Array.isArray(c.chips[k]) ? c.chips[k] : []);
   const all = pillar === 'general' ? of('general') : [...of(pillar), ...of('general')];

@@ -40,7 +40,6 @@ declare module '../../core/expose' {
     ctLnGoalTitle: () => string;
     ctLnCards: (setKey: string) => unknown;
     ctLnGoal: () => unknown;
-    ctExport: (kind: string) => unknown;
   }
 }
 

@@ -20,6 +20,9 @@ import { ctEdField, ctEdFieldDel, ctEdFieldDone, ctEdFieldRender, ctEdFlag, ctEd
 import { ctEdDateKeys, ctEdDay, ctEdGoal, ctEdGoalDel, ctEdGoalDir, ctEdGoalDone, ctEdPillar, ctEdRelDir, ctEdRemCapture, ctEdRemDel, ctEdRemDone, ctEdRemMode, ctEdReminder, ctEdReminderRender } from './ctEdPlan';
 import { CT_LN_EXAMPLE, ctImportFile, ctImportPick, ctLibEntry, ctLibPreview, ctLibSampleHtml, ctNewChip, ctNewChips, ctNewFind, ctNewGo, ctOpenNew, ctRenderNew } from './ctNew';
 import { CTUI } from '../../lib/toolScreens';
+import { ctDeleteRecord, ctEditRecord, ctMakeTask, ctOpenRecord, ctRecordInnerHtml, ctToggleDone } from './ctRecord';
+import { ctArchive, ctDeleteTool, ctDeleteToolNow, ctEditParam, ctMenu, ctSaveParam, ctUndoDef } from './ctMenu';
+import { ctExport } from './ctExport';
 import { CT_SCREENS, ctApplyGate, ctCid, ctClone, ctConfirm, ctDetailBack, ctFetch, ctHint, ctOffline, ctOn, ctOpenTool, ctProbe, ctRefreshList, ctReq, ctS, ctSheet, ctSheetClose, ctSheetOpen, ctSnack, ctTakeList, ctToday, ctWide } from './ctCore';
 import { ctEnsureDom } from './ctDom';
 import { ctFoldGo, ctInstall, ctLibInstalled, ctLibPillar, ctLibraryHtml, ctLibResultsHtml, ctLibRowHtml, ctLibSearch, ctMineHtml, ctNewCard, ctRenderTools, ctTab, ctToolRowHtml, ctToolsBack, openTools } from './ctHub';
@@ -128,6 +131,10 @@ declare module '../../core/expose' {
     ctLnStep: typeof ctLnStep; ctLnStepCheck: typeof ctLnStepCheck; ctLnStepMc: typeof ctLnStepMc; ctLnTimer: typeof ctLnTimer;
     ctLnTimerHtml: typeof ctLnTimerHtml; ctLnTimerStop: typeof ctLnTimerStop; ctLnTimerTick: typeof ctLnTimerTick;
     ctLnTyped: typeof ctLnTyped; ctLnUnplace: typeof ctLnUnplace;
+    ctOpenRecord: typeof ctOpenRecord; ctRecordInnerHtml: typeof ctRecordInnerHtml; ctEditRecord: typeof ctEditRecord;
+    ctMakeTask: typeof ctMakeTask; ctDeleteRecord: typeof ctDeleteRecord; ctToggleDone: typeof ctToggleDone;
+    ctMenu: typeof ctMenu; ctEditParam: typeof ctEditParam; ctSaveParam: typeof ctSaveParam; ctUndoDef: typeof ctUndoDef;
+    ctArchive: typeof ctArchive; ctDeleteTool: typeof ctDeleteTool; ctDeleteToolNow: typeof ctDeleteToolNow; ctExport: typeof ctExport;
   }
 }
 
@@ -163,6 +170,8 @@ expose({
   ctLnBar, ctLnClosed, ctLnFinish, ctLnGrade, ctLnIsPractice, ctLnNext, ctLnRecord, ctLnReview, ctLnSave, ctLnSetCur, ctLnStart, ctLnUndo,
   ctLnCheck, ctLnChoose, ctLnOpts, ctLnPlace, ctLnRender, ctLnScene, ctLnSceneNext, ctLnShow, ctLnStep, ctLnStepCheck, ctLnStepMc,
   ctLnTimer, ctLnTimerHtml, ctLnTimerStop, ctLnTimerTick, ctLnTyped, ctLnUnplace,
+  ctOpenRecord, ctRecordInnerHtml, ctEditRecord, ctMakeTask, ctDeleteRecord, ctToggleDone,
+  ctMenu, ctEditParam, ctSaveParam, ctUndoDef, ctArchive, ctDeleteTool, ctDeleteToolNow, ctExport,
   ctUiPick, ctUiPickSel, ctUiPickGoLabel, ctUiPickSet, ctUiPickKey, ctUiPickGo, ctUiDocHtml, ctUiDoc, ctUiActionHtml, ctUiAct, ctUiRun,
   ctUiCalGo, ctUiNoDirections, ctUiTask, ctUiCalStart,
   ctEdOpen, ctEdTab, ctEdRender, ctEdLeave, ctEdBack, ctEdSave, ctSaveDef, ctTookTool, ctEd, ctEdDirty, ctEdErrText, ctEdKey, ctFormulaFrom, ctEdToggleMove, ctEdMove, ctEdField, ctEdFieldRender, ctEdType, ctEdScale, ctEdFlag, ctEdOpt, ctEdOptAdd, ctEdOptDel, ctEdFieldDone, ctEdFieldDel, ctEdDateKeys, ctEdReminder, ctEdReminderRender, ctEdRemCapture, ctEdRemMode, ctEdDay, ctEdRelDir, ctEdRemDone, ctEdRemDel, ctEdGoal, ctEdGoalDir, ctEdGoalDone, ctEdGoalDel, ctEdPillar,
