@@ -2,11 +2,11 @@
 // side by side in their own files and a new screen lands in one shard without moving the others.
 
 import { readFileSync } from 'node:fs';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { scanAreas } from '../../scripts/areaScan';
 import { axeBoth, settled } from './axe';
-import { type Harness, openPage, readyAccount } from './browser';
+import { type Harness, openPage, readyAccount, startHarness } from './browser';
 
 type Win = {
   showScreen(name: string): void;
@@ -76,4 +76,18 @@ export async function signedInScreensPass(h: Harness, shard: number): Promise<vo
   expect(checked).toEqual(expect.arrayContaining(['home', 'onboarding', 'measurement-units', 'consent', 'legal'].filter(mine)));
   expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   await ctx.close();
+}
+
+/** A test file of its own for one shard, on its own server and browser. */
+export function describeA11yShard(shard: number): void {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness();
+  });
+  afterAll(async () => {
+    await h?.close();
+  });
+  describe('accessibility of every screen', () => {
+    it(`signed in: shard ${shard + 1} of the screens passes axe in both modes`, () => signedInScreensPass(h, shard), 600000);
+  });
 }
