@@ -202,7 +202,7 @@ export function hdPaint(): boolean {
     hdState().items = [];
     return false;
   }
-  const pillar = byId('pillar-apps');
+  const pillar = byId('pillar-apps') ?? byId('pillar-dock');
   if (!pillar?.parentNode) return false;
   if (!dock) {
     dock = document.createElement('div');
