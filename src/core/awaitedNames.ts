@@ -77,12 +77,9 @@ declare module './expose' {
 
     // Home, after it shows and on each load
     refreshNotifBell: AsyncHook;
-    // essential apps: app links, and launcher mode that launching hands to
-    lchOpenEntry: (entry: Record<string, unknown>, before: () => unknown, fallback: () => unknown) => boolean;
     // the project pages' copy helper and the Drive notes attach control, read by the task links editor
     drvAttachBtn: (kind: 'task', id: unknown) => Html | string;
     rtlPaintHome: Hook;
-    lchOnHome: Hook;
     // called through orvLazyCall once their module has loaded
     ctAfterEnter: Hook;
 
@@ -131,8 +128,6 @@ declare module './expose' {
     _sessionRestoreTried: boolean;
     rtlTimerSave: Hook; rtlTimerTickOn: Hook; rtlTimerTickOff: Hook;
 
-    // what Home's layout and Simpler Home reach of guide mode, first-run mode, the apps dock and prepared cards
-    hdPaint: Hook; hdPreviewHtml: () => Html; hdSheetHtml: () => Html;
 
   }
 }

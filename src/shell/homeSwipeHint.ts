@@ -112,8 +112,6 @@ export function setupHomeSwipeHint(): void {
 declare module '../core/expose' {
   interface OrvGlobals {
     setupHomeSwipeHint: typeof setupHomeSwipeHint;
-    // the launcher's own names for swipes the user reassigned, when present
-    lchSwipeHints: () => void;
   }
 }
 

@@ -21,15 +21,6 @@ import { efData, efFeat, efState, efUid, type AllAppsItem } from './store';
 
 type EssentialApp = NonNullable<OrvGlobals['essentialLibraryCache']>[number];
 
-declare module '../../core/expose' {
-  interface OrvGlobals {
-    // the Home dock and the launcher mode, when they are loaded
-    hdPaged: () => boolean;
-    lchOn: () => boolean;
-    lchTilePkg: (tile: Element) => string | null | undefined;
-  }
-}
-
 export interface EfPickOpts { mode?: string; target?: string; title?: string; onPick?: ((ref: AppRef) => unknown) | null; tab?: string; pin?: boolean }
 
 export const EF_ALL = 'ef-all';

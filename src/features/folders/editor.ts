@@ -22,15 +22,6 @@ import { efEdStarter, efMakeFolder } from './starters';
 import { efCanEdit, efData, efEnsure, efFeat, efPatch, efQStatusHtml, efSay, efState, efUid } from './store';
 import { efFolderById, efFolderSetApps, efPillarByFolderId, efPresets } from './views';
 
-declare module '../../core/expose' {
-  interface OrvGlobals {
-    // the Home dock, when it is loaded
-    hdHealPlan: () => unknown;
-    hdSave: (items: { items: string[] }, opts?: { quiet?: boolean }) => unknown;
-    hdPaint: () => void;
-  }
-}
-
 export type EdKind = 'fav' | 'folders' | 'presets' | 'folder';
 export const EF_EDIT = 'ef-edit';
 export const EF_HEAL_SHOW_MS = 14 * 24 * 3600_000;
@@ -323,7 +314,7 @@ interface DockPlan { restored?: unknown; prev?: unknown; next?: unknown }
 const strings = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
 const dockSaved = async (items: string[]): Promise<boolean> => {
   try {
-    return (await optAwait('hdSave', { items }, { quiet: true })) !== false;
+    return (await optAwait('hdSave', { dock_items: items }, true)) === true;
   } catch {
     return false;
   }

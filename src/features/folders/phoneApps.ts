@@ -31,8 +31,6 @@ const LETTER_RE = /[\p{L}\p{N}]/u;
 
 declare module '../../core/expose' {
   interface OrvGlobals {
-    // the launcher mode's mapping of a catalogue entry to a phone package, when it is loaded
-    lchPkgFor: (entry: EssentialApp) => string | null;
     efAllClose: () => void;
   }
 }

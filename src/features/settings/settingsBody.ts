@@ -147,6 +147,7 @@ export function settingsBodyHtml(): Html {
     moduleRow(optFn('hudSettingsHtml') ? optCall('hudSettingsHtml') : null),
     slot('ax'),
     row('🧩', 'Essential Apps Settings', 'openEssentialAppsPrefs', 'Preferred apps, pairings & your own added apps'),
+    moduleRow(optCall('lchSettingsRow')),
     row('🎯', 'Pillar Priority', 'openPillarPriority', 'Which pillar leads the nav and swiping'),
     row('🧠', 'AI Coach Profile', 'openAICoachProfile', optFn('aiCoachRowSub')?.() || undefined),
     moduleRow(optCall('ccToggleRow', 'actions')),

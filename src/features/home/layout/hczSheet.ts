@@ -221,7 +221,7 @@ export function hczPreview(d: HczDraft, eff: HomeEffective, hs: boolean): Html {
   const unlocked = (S.unlocked ?? []).filter(isPillarKey).slice(0, 6);
   const dock = (unlocked.length ? unlocked : ['personal', 'fitness', 'diet'] as const).map((k) =>
     html`<span class="hcz-pv-pillar" style="background:${esc(isPillarKey(k) ? PILLARS[k].color || '#5BA4DC' : '#5BA4DC')}"></span>`);
-  const hd = optCall('hdPreviewHtml');
+  const hd = optCall('hdPreviewHtml', d);
   return html`<div class="hcz-preview" aria-hidden="true"><div class="hcz-pv-top"><span class="hcz-pv-l">${left}</span><span class="hcz-pv-clock">${esc(clock)}${g.clock_double && DOT}</span><span class="hcz-pv-r">${right}</span></div><div class="hcz-pv-ring">NOW</div>${joinHtml(d.order.map((k) => parts[k]))}${typeof hd === 'string' ? raw(hd) : EMPTY}<div class="hcz-pv-dock">${joinHtml(dock)}</div></div>`;
 }
 
@@ -233,7 +233,7 @@ export function hczRender(): void {
   const eff = hczDraftEffective(d);
   const hs = hsOn();
   const anyShortcut = Object.keys(eff.gestures).length > 0;
-  const dockHtml = optCall('hdSheetHtml');
+  const dockHtml = optCall('hdSectionHtml', d);
   body.innerHTML = html`<h2 id="${raw(TITLE_ID)}" class="hcz-h" tabindex="-1">Customize Home</h2>
 <p class="hcz-intro">${esc(INTRO + (hs ? INTRO_HS : ''))}</p>
 ${hczPreview(d, eff, hs)}${anyShortcut ? html`<p class="hcz-key" aria-hidden="true">${DOT} a shortcut lives here</p>` : EMPTY}
