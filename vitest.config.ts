@@ -12,7 +12,7 @@ export default defineConfig({
     // Accounts made by tests hash at a low cost; the server's default stays the full one.
     env: { ORV_SCRYPT_N: '1024' },
     // ORV_TEST_NOW=2027-01-04T00:05 starts the run's clocks, this process's and its pages', at that local time.
-    setupFiles: ['tests/support/pinClock.setup.ts'],
+    setupFiles: ['tests/support/pinClock.setup.ts', 'tests/support/lateTimers.setup.ts'],
     // req writes one console line per request, as it must; in a test run those lines only bury the report.
     onConsoleLog: (log, type) => (type === 'stdout' && REQ_LINE.test(plain(log)) ? false : undefined),
   },

@@ -51,12 +51,17 @@ describe('GET /tools/walks', () => {
     name: 'Walking pace', pillar: 'fitness', kind: 'log', icon: 'walk',
     fields: [{ key: 'km', label: 'Distance', type: 'number' }, { key: 'minutes', label: 'Minutes', type: 'number' }, { key: 'route', label: 'Route', type: 'text' }],
   };
-  const makeTool = async (u: TestUser, def: unknown, items: unknown[]): Promise<number> => {
+  const makeTool = async (u: TestUser, def: unknown, entries: unknown[]): Promise<number> => {
     recordAgreement(s.db, u.id);
     s.db.prepare('UPDATE users SET features = ? WHERE id = ?').run(JSON.stringify({ custom_tools: true }), u.id);
-    const res = await authed(s.app, u.token, 'POST', '/api/tools', { def, items, today: '2026-03-10' });
+    const res = await authed(s.app, u.token, 'POST', '/api/tools', { def, today: '2026-03-10' });
     expect(res.statusCode).toBe(201);
-    return res.json().tool.id as number;
+    const id = res.json().tool.id as number;
+    for (const [i, e] of (entries as Array<Record<string, unknown>>).entries()) {
+      const r = await authed(s.app, u.token, 'POST', `/api/tools/${id}/records`, { client_id: `t${id}e${i}`, today: '2026-03-10', ...e });
+      expect(r.statusCode).toBe(200);
+    }
+    return id;
   };
 
   it('answers the caller\'s own walking-tool records as walk entries, samples and other tools left out', async () => {
