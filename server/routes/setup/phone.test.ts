@@ -98,13 +98,13 @@ describe('phone presets', () => {
 });
 
 describe('week reminders on the task bank', () => {
-  it('a delete answers deleted; another user\'s task is not found; an overlong name is refused', async () => {
+  it('a delete says it deleted; another user\'s task is not found; an overlong name is refused', async () => {
     const add = (u: TestUser, name: string) => authed(s.app, u.token, 'POST', '/api/simple-tasks',
       { name, pillar_id: 5, estimatedDurationMinutes: 5, kind: 'simple', priority: 'Low', due_date: '2026-06-03' });
     const made = (await add(a, 'Turn off one notification')).json();
     expect(made).toMatchObject({ id: expect.any(Number), priority: 'Low' });
     expect((await authed(s.app, b.token, 'DELETE', `/api/simple-tasks/${made.id}`)).statusCode).toBe(404);
-    expect((await authed(s.app, a.token, 'DELETE', `/api/simple-tasks/${made.id}`)).json()).toMatchObject({ message: 'deleted' });
+    expect((await authed(s.app, a.token, 'DELETE', `/api/simple-tasks/${made.id}`)).json()).toMatchObject({ deleted: true, id: made.id });
     expect((await add(a, 'x'.repeat(500))).statusCode).toBe(400);
   });
 });

@@ -215,7 +215,7 @@ export function bankRoutes(api: FastifyInstance, { db }: ServerCtx): void {
       q.remove(row.id, req.userId);
       return t;
     })();
-    return withUndo ? { message: 'deleted', undo: true, undo_token: token } : { message: 'deleted', deleted: true, id: row.id };
+    return withUndo ? { message: 'deleted', undo: true, undo_token: token } : { deleted: true, id: row.id };
   });
 
   api.post<{ Body: { token: string } }>('/simple-tasks/restore', {

@@ -145,7 +145,9 @@ describe('week reminders', () => {
   });
 
   it.each([
-    ['deleted', { message: 'deleted', deleted: true, id: 41 }, false, ''],
+    ['deleted', { deleted: true, id: 41 }, false, ''],
+    ['deleted with undo', { message: 'deleted', undo: true }, false, ''],
+    ['an empty answer', {}, true, 'Could not take that back just now. Try again.'],
     ['queued offline', { message: 'deleted', offline_queued: true }, false, ''],
     ['not found', { message: 'Task not found', code: 'not_found' }, true, 'Task not found'],
     ['a server error', { message: 'Something went wrong' }, true, 'Something went wrong'],

@@ -86,9 +86,9 @@ export async function lsuPsrRemind(ci: number, si: number): Promise<void> {
   if (lsuFlow().psr === d) lsuPsrStepPaint(ci, si);
 }
 
-/** Removed only when the answer says so (or the offline queue took it); otherwise the row stays added. */
+/** Removed only when the answer says it deleted (or the offline queue took it); otherwise the row stays added. */
 export function psrRemoved(a: unknown): boolean {
-  return isRecord(a) && (a.message === 'deleted' || a.offline_queued === true);
+  return isRecord(a) && (a.message === 'deleted' || a.deleted === true || a.offline_queued === true);
 }
 
 export async function lsuPsrUnremind(ci: number, si: number): Promise<void> {
