@@ -11,7 +11,9 @@ import { S } from '../../core/state';
 import { expose } from '../../core/expose';
 import { wireActions } from '../../core/actions';
 import { lsuFlow } from './flow';
-import { lsuPsrAct, lsuPsrFilter, lsuPsrNext, lsuPsrOpen, type PhoneResult, type PhoneResultCard } from './phoneDeck';
+import { lsuPsrAct, lsuPsrFilter, lsuPsrGo, lsuPsrNext, lsuPsrOpen, type PhoneResult, type PhoneResultCard } from './phoneDeck';
+import { lsuAfterHome } from './reach';
+import { lsuStylePush } from './phone';
 import { lsuPsrDay, lsuPsrRemind, lsuPsrUnremind } from './phoneWeek';
 import './index';
 
@@ -108,6 +110,15 @@ describe('what the deck keeps', () => {
     expect(document.getElementById('lsu-psr')).toBeNull();
   });
 
+  it('moving between cards leaves the cards themselves in place', async () => {
+    await open({ cards: [{ id: 'a', title: 'A' }, { id: 'b', title: 'B' }, { id: 'c', title: 'C' }] });
+    const cards = [...document.querySelectorAll('.lsu-psr-card')];
+    lsuPsrGo(2);
+    expect([...document.querySelectorAll('.lsu-psr-card')]).toEqual(cards);
+    expect(document.activeElement?.id).toBe('lsu-psr-h2');
+    expect(text('lsu-psr-next')).toBe('Done');
+  });
+
   it('an action that cannot run says so and the deck stays', async () => {
     await open({ cards: [{ id: 'end', title: 'End' }] });
     lsuFlow().psr!.acts = [{ k: 'reel' }];
@@ -173,5 +184,52 @@ describe('week reminders', () => {
     await open(r);
     expect(lsuFlow().psr?.r?.cards?.[0].steps?.[0].taskId).toBeUndefined();
     expect(WEEK_CARD.steps?.[0].taskId).toBeUndefined();
+  });
+});
+
+describe('after a setup that followed a phone style', () => {
+  beforeEach(() => {
+    document.body.innerHTML = '<div id="app"><section id="screen-home" class="screen active"></section></div>';
+    reqMock.mockImplementation((async (_m: string, p: string) => (p === '/setup/phone-result'
+      ? { result: { cards: [{ id: 'end', title: 'You are set' }] } } : p.startsWith('/setup/state') ? { on: true } : null)) as never);
+  });
+
+  it('the cards come before the confirmation toast, which follows a close', async () => {
+    lsuFlow().psrNext = true;
+    lsuAfterHome(0);
+    await flush();
+    await flush();
+    expect(document.getElementById('lsu-psr')).not.toBeNull();
+    expect(vi.mocked(toast)).not.toHaveBeenCalledWith('Your day is set up.', expect.anything());
+    lsuPsrNext();
+    expect(vi.mocked(toast)).toHaveBeenCalledWith('Your day is set up.', null);
+  });
+
+  it('an action run from the cards ends the sequence: no confirmation', async () => {
+    expose({ openSetFocus: async () => undefined } as never);
+    S.userData = { features: { life_setup: true, set_focus: true } } as never;
+    lsuFlow().psrNext = true;
+    lsuAfterHome(0);
+    await flush();
+    await flush();
+    lsuFlow().psr!.acts = [{ k: 'focus' }];
+    lsuPsrAct(0);
+    await flush();
+    expect(vi.mocked(toast)).not.toHaveBeenCalled();
+  });
+});
+
+describe('the drafted style sets how firm reminders are', () => {
+  it.each([
+    ['a base with an entry', { base: 'work' }, false, 'firm'],
+    ['the user picked one', { base: 'work' }, true, 'gentle'],
+    ['a base without an entry', { base: 'pirate' }, false, 'gentle'],
+    ['no style', undefined, false, 'gentle'],
+  ])('%s', (_n, style, touched, want) => {
+    const f = lsuFlow();
+    f.state = { on: true, phone: { pushByBase: { work: 'firm' } } };
+    f.pushTouched = touched;
+    lsuStylePush({ style } as never);
+    expect(f.settings.push).toBe(want);
   });
 });
