@@ -16,6 +16,7 @@ import { IDENTITY } from './identity';
 import { IMPORTS } from './imports';
 import type { Migration } from './migration';
 import { PERSONAL } from './personal';
+import { PHONE } from './phone';
 import { PHOTOS } from './photos';
 import { PILLARS } from './pillars';
 import { PRACTICE } from './practice';
@@ -52,4 +53,5 @@ export const MIGRATIONS: Migration[] = [
   ...GROWTH,
   ...STACKS,
   ...STUDIO,
+  ...PHONE,
 ].sort((a, b) => a.version - b.version);

@@ -88,12 +88,16 @@ describe('life setup', () => {
     await page.click('#lsu-foot-start >> text=Continue');
     await active(page, 'setup-questions');
     expect(await text(page, '#lsu-title-questions')).toBe('Step 1 of 4');
-    expect(await text(page, '#lsu-in-questions .lsu-count')).toBe('Question 1 of 8');
+    // The day style comes first; left unpicked, the draft follows no style.
+    expect(await text(page, '#lsu-in-questions .lsu-count')).toBe('Question 1 of 9');
+    expect(await text(page, '#lsu-q-title')).toBe('Your days are mostly');
+    await a11y(page, 'setup-questions', 'wizard-style');
+    await page.click('#lsu-q-main');
     await page.selectOption('#lsu-t-wake', '05:45');
     await a11y(page, 'setup-questions', 'wizard');
     for (let i = 0; i < 2; i++) await page.click('#lsu-q-main');
     await page.click('#lsu-in-questions >> text=I don’t work set hours');
-    expect(await text(page, '#lsu-in-questions .lsu-count')).toBe('Question 3 of 6');
+    expect(await text(page, '#lsu-in-questions .lsu-count')).toBe('Question 4 of 7');
     for (let i = 0; i < 3; i++) await page.click('#lsu-q-main');
     expect(await text(page, '#lsu-q-main')).toBe('Build my day');
     await page.click('#lsu-q-main');

@@ -79,7 +79,10 @@ describe('shaping the plan', () => {
     await a11y(page, '#screen-setup-pillars', 'pillars');
     await page.click('#lsu-pillars-go');
 
-    // The phone part is not here yet: identity follows.
+    // The phone part, skipped; identity follows.
+    await active(page, 'setup-section');
+    expect(await text(page, '#lsu-in-section .lsu-h')).toBe('How you use your phone');
+    await page.click('#lsu-in-section >> text=Skip this part');
     await active(page, 'setup-section');
     expect(await text(page, '#lsu-in-section .lsu-h')).toBe('Who you are becoming');
     await page.click('#lsu-in-section >> text=Quick');

@@ -16,6 +16,7 @@ import {
 import { setupApplyRoutes } from './apply';
 import { setupTuneRoutes } from './tune';
 import { stackRoutes } from './stacks';
+import { setupPhoneRoutes } from './phone';
 import { setupAnswersFor } from '../../../src/lib/lifeSetup';
 
 export const SETUP_TEXT_MAX = 2000;
@@ -161,6 +162,7 @@ export function setupRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   const opts = { preHandler: [auth, consent], bodyLimit: SETUP_BODY_MAX };
   const tune = setupTuneRoutes(api, db, opts, (id) => setupOn(db, id, defaults));
   stackRoutes(api, db);
+  const phone = setupPhoneRoutes(api, db, opts, (id) => setupOn(db, id, defaults));
 
   api.get<{ Querystring: Record<string, string | undefined> }>('/setup/state', { preHandler: auth }, async (req) => {
     if (!setupOn(db, req.userId, defaults)) return { on: false };
@@ -181,6 +183,7 @@ export function setupRoutes(api: FastifyInstance, { db }: ServerCtx): void {
       routineChoices: Object.fromEntries(Object.entries(ROUTINE_CHOICES).map(([k, r]) => [k, r.label])),
       goalChoices: GOAL_CHOICES,
       ...tune.stateOf(req.userId, !!st?.completed_at, d?.source === 'rebuild' && st?.step !== 'done'),
+      phone: phone.stateOf(req.userId),
     };
   });
 

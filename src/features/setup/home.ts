@@ -15,6 +15,8 @@ import { lsuFlow, lsuOn, lsuReq, lsuStateFresh, msgOr, type SetupPreview, type S
 import { lsuEnter, lsuGo, lsuLeave } from './screens';
 import { lsuBanner, lsuUndo } from './reach';
 import { lsuOpenTune } from './tune';
+import { lsuPhoneSub, lsuPsC, lsuPsText } from './phone';
+import { lsuOpenPhone } from './phoneScreen';
 
 export const BANNER_ID = 'lsu-banner';
 export const BANNER_REPAINT_MS = 120;
@@ -37,10 +39,11 @@ export function lsuSettingsRow(): Html {
     : row('Build your day', 'Life setup: a few questions about your day', homeAct.tap('lsuEnterSetup'));
 }
 
-/** The phone-style row: there only once the phone presets are. */
+/** The phone-style row: there only once the setup state carries the phone texts. */
 export function lsuPhoneSettingsRow(): Html {
-  if (!lsuOn() || !optFn('lsuPhoneRow')) return EMPTY;
-  return (optCall('lsuPhoneRow') as Html | undefined) ?? EMPTY;
+  const title = lsuPsText('rowTitle');
+  if (!lsuOn() || !lsuPsC() || !title || !optFn('settingsRow')) return EMPTY;
+  return (optCall('settingsRow', esc('📱'), esc(title), homeAct.tap('lsuPhoneFrom', 'settings'), esc(lsuPhoneSub())) as Html | undefined) ?? EMPTY;
 }
 
 // ---- rebuild ------------------------------------------------------------------------------------------------------
@@ -218,6 +221,7 @@ export async function lsuOnLoad(): Promise<void> {
 
 export const homeAct = defineActions({
   lsuTuneFrom: (_c, from: string) => lsuOpenTune(String(from)),
+  lsuPhoneFrom: (_c, from: string) => lsuOpenPhone(String(from)),
   lsuEnterSetup: () => lsuEnter(),
   lsuBannerTour: () => optCall('lsuTour', { resume: true }),
   lsuBannerX: () => lsuBannerX(),
@@ -235,11 +239,4 @@ export const homeAct = defineActions({
 });
 declare module '../../core/actions' {
   interface OrvActions extends ActionsOf<typeof homeAct> {}
-}
-
-declare module '../../core/expose' {
-  interface OrvGlobals {
-    // neighbours called when present
-    lsuPhoneRow?: () => Html;
-  }
 }

@@ -2,6 +2,7 @@
 // screen, the question wizard and the tell screen. The lazy module `orv-setup` runs it and calls its load hook.
 
 import './setup.css';
+import './phone.css';
 import { expose } from '../../core/expose';
 import { registerScreens } from '../../shell/screenRegistry';
 import {
@@ -44,6 +45,15 @@ import {
   lsuBannerX, lsuHomeSlot, lsuOnLoad, lsuPhoneSettingsRow, lsuRebuildApply, lsuRebuildNotNow, lsuRebuildSlot, lsuRebuildStart,
   lsuSettingsOn, lsuSettingsRow, lsuSkipBannerX, lsuTune,
 } from './home';
+import {
+  lsuPhoneSub, lsuPsC, lsuPsCount, lsuPsDays, lsuPsOn, lsuPsQ, lsuStyle, lsuStylePush, lsuStyleRow, lsuTimeBack,
+} from './phone';
+import {
+  lsuOpenPhone, lsuPhoneBack, lsuPsAfterChange, lsuPsInstall, lsuPsItem, lsuPsKeep, lsuPsOpen, lsuPsPick, lsuPsPreview, lsuPsSetup,
+  lsuPsSkip, lsuPsToggle, lsuPsUndo, lsuRenderPhone, lsuRenderPhonePreview,
+} from './phoneScreen';
+import { LSU_PSR_DO, lsuPsrAct, lsuPsrClose, lsuPsrGo, lsuPsrHold, lsuPsrNext, lsuPsrOpen, lsuPsrSet, lsuPsrUndo } from './phoneDeck';
+import { lsuPsrRemind, lsuPsrUnremind } from './phoneWeek';
 import { lsuTour, lsuTourDid, lsuTourEnd, lsuTourPill, lsuTourReplay, lsuTourSkip, lsuTourStep } from './tour';
 
 registerScreens('setup', {
@@ -67,6 +77,7 @@ lsuPainters['setup-deeper'] = lsuRenderDeeper;
 lsuPainters['setup-tune'] = lsuRenderTune;
 lsuPainters['setup-tpace'] = lsuRenderTPace;
 lsuPainters['setup-focus'] = lsuRenderFocus;
+lsuPainters['setup-phone'] = lsuRenderPhone;
 
 lsuBacks['setup-tell'] = lsuTellBack;
 lsuBacks['setup-questions'] = lsuQBack;
@@ -81,6 +92,7 @@ lsuBacks['setup-pillars'] = lsuPillarsBack;
 lsuBacks['setup-identity'] = lsuIdentityBack;
 lsuBacks['setup-deeper'] = lsuDeeperBack;
 lsuBacks['setup-tune'] = lsuTuneBack;
+lsuBacks['setup-phone'] = lsuPhoneBack;
 lsuBacks['setup-tpace'] = () => void lsuTuneReturn();
 lsuBacks['setup-focus'] = () => {
   delete lsuFlow().tuneSub;
@@ -142,8 +154,16 @@ declare module '../../core/expose' {
     lsuBannerX: typeof lsuBannerX; lsuSkipBannerX: typeof lsuSkipBannerX; lsuTune: typeof lsuTune; lsuTour: typeof lsuTour;
     lsuTourStep: typeof lsuTourStep; lsuTourDid: typeof lsuTourDid; lsuTourPill: typeof lsuTourPill; lsuTourEnd: typeof lsuTourEnd;
     lsuTourSkip: typeof lsuTourSkip; lsuTourReplay: typeof lsuTourReplay;
-    // neighbours called when present
-    lsuStyleRow?: () => string;
+    lsuPsC: typeof lsuPsC; lsuPsQ: typeof lsuPsQ; lsuPhoneSub: typeof lsuPhoneSub; lsuOpenPhone: typeof lsuOpenPhone;
+    lsuPhoneBack: typeof lsuPhoneBack; lsuRenderPhone: typeof lsuRenderPhone; lsuRenderPhonePreview: typeof lsuRenderPhonePreview;
+    lsuPsItem: typeof lsuPsItem; lsuPsPick: typeof lsuPsPick; lsuPsToggle: typeof lsuPsToggle; lsuPsKeep: typeof lsuPsKeep;
+    lsuPsPreview: typeof lsuPsPreview; lsuPsInstall: typeof lsuPsInstall; lsuPsUndo: typeof lsuPsUndo; lsuPsSetup: typeof lsuPsSetup;
+    lsuPsSkip: typeof lsuPsSkip; lsuPsOpen: typeof lsuPsOpen; lsuPsOn: typeof lsuPsOn; lsuPsCount: typeof lsuPsCount;
+    lsuPsDays: typeof lsuPsDays; lsuPsAfterChange: typeof lsuPsAfterChange; lsuStyleRow: typeof lsuStyleRow; lsuStyle: typeof lsuStyle;
+    lsuStylePush: typeof lsuStylePush; lsuTimeBack: typeof lsuTimeBack;
+    LSU_PSR_DO: typeof LSU_PSR_DO; lsuPsrOpen: typeof lsuPsrOpen; lsuPsrClose: typeof lsuPsrClose; lsuPsrGo: typeof lsuPsrGo;
+    lsuPsrNext: typeof lsuPsrNext; lsuPsrSet: typeof lsuPsrSet; lsuPsrAct: typeof lsuPsrAct; lsuPsrUndo: typeof lsuPsrUndo;
+    lsuPsrRemind: typeof lsuPsrRemind; lsuPsrUnremind: typeof lsuPsrUnremind; lsuPsrHold: typeof lsuPsrHold;
   }
 }
 
@@ -167,4 +187,8 @@ expose({
   lsuFocusSave, lsuFocusUndo, lsuSettingsRow, lsuPhoneSettingsRow, lsuSettingsOn, lsuRebuildSlot, lsuRebuildStart,
   lsuRebuildApply, lsuRebuildNotNow, lsuHomeSlot, lsuBannerX, lsuSkipBannerX, lsuTune, lsuTour, lsuTourStep, lsuTourDid,
   lsuTourPill, lsuTourEnd, lsuTourSkip, lsuTourReplay,
+  lsuPsC, lsuPsQ, lsuPhoneSub, lsuOpenPhone, lsuPhoneBack, lsuRenderPhone, lsuRenderPhonePreview, lsuPsItem, lsuPsPick, lsuPsToggle,
+  lsuPsKeep, lsuPsPreview, lsuPsInstall, lsuPsUndo, lsuPsSetup, lsuPsSkip, lsuPsOpen, lsuPsOn, lsuPsCount, lsuPsDays,
+  lsuPsAfterChange, lsuStyleRow, lsuStyle, lsuStylePush, lsuTimeBack, LSU_PSR_DO, lsuPsrOpen, lsuPsrClose, lsuPsrGo, lsuPsrNext,
+  lsuPsrSet, lsuPsrAct, lsuPsrUndo, lsuPsrRemind, lsuPsrUnremind, lsuPsrHold,
 });

@@ -11,6 +11,8 @@ import { enterApp } from '../../shell/startup';
 import { toast } from '../../ui/toast';
 import { lsuFlow, lsuPhone, lsuReq, lsuStateFresh, msgOr } from './flow';
 import { lsuBody, lsuClearEntry, lsuFoot, lsuGo } from './screens';
+import { lsuPsText, lsuTimeBack } from './phone';
+import { lsuPsrOpen } from './phoneDeck';
 
 export const LSU_HOME_KEY = 'orv_lsu_home';
 export const BRIEFING_NOTIFY_KEY = 'orv_briefing_notify';
@@ -85,6 +87,7 @@ export function lsuRenderReach(): void {
 <p class="lsu-eyebrow">Apps to watch (optional)</p>
 <div class="lsu-card"><b>${esc(card.title)}</b><p class="lsu-sub">${esc(card.text)}</p>${
   lsuPhone() === 'android' && optFn('openGentleNudges') ? html`<button type="button" class="ax-chip lsu-chip" ${reachAct('lsuNudges')}>Set up Gentle Nudges</button>` : EMPTY}</div>
+${lsuTimeBack(f.preview) && lsuPsText('timeBackNote') ? html`<p class="lsu-fine">${esc(lsuPsText('timeBackNote'))}</p>` : EMPTY}
 <p class="lsu-sub">This sets: whether reminders reach you, and your briefing. Widgets and the home screen are offered later.</p>
 <p class="lsu-msg" id="lsu-reach-msg" role="status" aria-live="polite">${esc(f.msg)}</p>`;
   foot.innerHTML = html`<button type="button" class="lsu-main" id="lsu-allow" ${reachAct('lsuAllow')}${f.busy ? raw(' disabled') : EMPTY}>${esc(f.busy ? 'Making it your day' : 'Allow notifications')}</button>
@@ -183,7 +186,16 @@ export function lsuAfterHome(tries = 0): void {
   tab.drop(LSU_HOME_KEY);
   void lsuBanner();
   const f = lsuFlow();
+  const deck = f.psrNext === true;
   f.psrNext = false;
+  // The phone style's cards come first; closing them by one of their actions ends the sequence.
+  if (deck) void lsuPsrOpen({ source: 'setup', after: (how) => { if (how !== 'away') confirmAndGoOn(fresh); } });
+  else confirmAndGoOn(fresh);
+}
+
+/** The confirmation with Undo, then the go-deeper list or the setup tour. */
+function confirmAndGoOn(fresh: boolean): void {
+  const f = lsuFlow();
   if (!held()) {
     const msg = f.permNote || 'Your day is set up.';
     toast(msg, f.undo ? { action: { label: 'Undo', onClick: () => lsuUndo() } } : null);

@@ -524,10 +524,3 @@ export const secAct = defineActions({
 declare module '../../core/actions' {
   interface OrvActions extends ActionsOf<typeof secAct> {}
 }
-
-declare module '../../core/expose' {
-  interface OrvGlobals {
-    // neighbours called when present
-    lsuOpenPhone?: (from: string) => void;
-  }
-}

@@ -16,6 +16,7 @@ import { LSU_FOCUS_LABEL, lsuKeepScroll, lsuList } from './sections';
 import { lsuUndo } from './reach';
 import { MIC_SVG } from './tell';
 import { LSU_PILLARS } from './wizard';
+import { copyText } from './phone';
 
 export interface PaceItem { id: number | string; name: string; sub?: string; on?: boolean; suggested?: boolean; days?: string[] }
 export interface TellProposal {
@@ -115,7 +116,10 @@ export function lsuMoreHtml(st: SetupState | undefined): Html {
   const rebuild = isRecord(st?.rebuild) && st.rebuild.offer === true;
   const undo = isRecord(st?.undo) && typeof st.undo.token === 'string' ? st.undo : null;
   const paceUndo = isRecord(st?.paceUndo) ? st.paceUndo : null;
+  const ph = isRecord(st?.phone) ? st.phone : null;
+  const phUndo = ph?.installed === true && optFn('lsuPsUndo') ? copyText(ph.copy, 'undoRow') : '';
   const undoRows = [
+    phUndo && moreRow(phUndo, copyText(ph?.copy, 'undoRowSub'), tuneAct('lsuPhoneUndoT')),
     undo && moreRow(undo.kind === 'rebuild' ? 'Undo the rebuild' : 'Undo setup', 'Puts everything back', tuneAct('lsuUndoFromTune')),
     paceUndo && moreRow('Undo the pace change', `Back to ${lsuPaceLabel(String(paceUndo.from ?? ''))}`, tuneAct('lsuPaceUndo')),
   ].filter(Boolean) as Html[];
@@ -159,6 +163,7 @@ export function lsuRenderTune(): void {
   const improves = LSU_PILLARS.filter((p) => fm[p] === 'improve');
   const focusSub = mains.length ? `Now: ${lsuList(mains)}` : improves.length ? `Now: improving ${lsuList(improves)}` : 'Pick one or two parts of life';
   const phone = isRecord(st?.phone) && st.phone.copy && optFn('lsuOpenPhone');
+  const cardsRow = isRecord(st?.phone) && st.phone.answered === true && optFn('lsuPsrOpen') ? copyText(st.phone, 'resultCopy', 'tuneRow') : '';
   const out = typeof f.tellOut === 'string' ? f.tellOut : '';
   body.innerHTML = html`<p class="lsu-where">${esc(typeof st?.where === 'string' ? st.where : '')}</p>
 ${next ? html`<button type="button" class="lsu-next" ${tuneAct('lsuNextGo')}><b>${esc(next.label)}</b>${typeof next.sub === 'string' && next.sub ? html`<small>${esc(next.sub)}</small>` : EMPTY}</button>` : EMPTY}
@@ -171,6 +176,7 @@ ${next ? html`<button type="button" class="lsu-next" ${tuneAct('lsuNextGo')}><b>
 ${bigRow('Change how full my days are', `${pace?.label ?? 'Standard'} now, ${(pace?.short ?? '').toLowerCase()}`, tuneAct('lsuTunePace'))}
 ${bigRow('Change what I’m working on', focusSub, tuneAct('lsuTuneFocus'))}
 ${phone ? bigRow('Change how I use my phone', String(optCall('lsuPhoneSub') ?? ''), tuneAct('lsuTuneGo', 'phone')) : EMPTY}
+${cardsRow ? bigRow(cardsRow, copyText(st?.phone, 'resultCopy', 'tuneRowSub'), tuneAct('lsuPhoneCardsT')) : EMPTY}
 <button type="button" class="lsu-more" id="lsu-more-t" aria-expanded="${raw(f.moreOpen ? 'true' : 'false')}" aria-controls="lsu-more-b" ${tuneAct('lsuMore')}>More options <span class="lsu-caret" aria-hidden="true">▾</span></button>
 <div id="lsu-more-b"${f.moreOpen ? EMPTY : raw(' hidden')}>${lsuMoreHtml(st)}</div>
 <p class="lsu-msg" id="lsu-tune-msg" role="alert"></p>`;
@@ -389,16 +395,11 @@ export const tuneAct = defineActions({
   lsuMore: () => lsuMore(),
   lsuTplSave: () => lsuTplSave(),
   lsuUndoFromTune: () => lsuUndoFromTune(),
+  lsuPhoneUndoT: () => optAwait('lsuPsUndo'),
+  lsuPhoneCardsT: () => optAwait('lsuPsrOpen', { source: 'tune' }),
   lsuPaceUndo: () => optCall('lsuPaceUndo'),
   lsuTuneBack: () => lsuTuneBack(),
 });
 declare module '../../core/actions' {
   interface OrvActions extends ActionsOf<typeof tuneAct> {}
-}
-
-declare module '../../core/expose' {
-  interface OrvGlobals {
-    // neighbours called when present
-    lsuPhoneSub?: () => string;
-  }
 }

@@ -14,6 +14,7 @@ import {
   type SetupQuestion,
 } from './flow';
 import { lsuBody, lsuFoot, lsuGo } from './screens';
+import { lsuPsQ, lsuPsText, lsuStyleInit, lsuStylePush } from './phone';
 
 export const LSU_WEEK = SETUP_WEEK;
 export const LSU_PILLARS = SETUP_PILLARS;
@@ -43,17 +44,12 @@ interface PhoneBits { title: string; sets: string; options: { id: string; label:
 
 /** The phone-style texts and the options of the first phone question, when the state carries all of them. */
 function phoneBits(): PhoneBits | null {
-  const ph = lsuFlow().state?.phone;
-  if (!isRecord(ph) || !isRecord(ph.texts) || !Array.isArray(ph.questions)) return null;
-  const q: unknown = ph.questions[0];
-  const opts: unknown[] = isRecord(q) && Array.isArray(q.options) ? q.options : [];
-  const options = opts.filter((o) => isRecord(o)).map((o) => {
-    const r = o as Record<string, unknown>;
-    return { id: String(r.id ?? ''), label: String(r.label ?? r.id ?? '') };
-  }).filter((o) => o.id);
-  const title = ph.texts.chipTitle;
-  if (typeof title !== 'string' || !title || !options.length) return null;
-  return { title, sets: typeof ph.texts.chipSets === 'string' ? ph.texts.chipSets : '', options };
+  const q = lsuPsQ()[0];
+  const options = (q?.options ?? []).filter((o) => isRecord(o) && typeof o.id === 'string' && o.id)
+    .map((o) => ({ id: o.id, label: typeof o.label === 'string' ? o.label : o.id }));
+  const title = lsuPsText('chipTitle');
+  if (!title || !options.length) return null;
+  return { title, sets: lsuPsText('chipSets'), options };
 }
 
 /** The server's questions, with the style question first when the phone record allows it. */
@@ -117,6 +113,7 @@ function controlHtml(q: SetupQuestion, a: SetupAnswers): Html {
   switch (q.id) {
     case 'style': {
       const ph = phoneBits();
+      lsuStyleInit();
       return ph ? html`<div class="ax-chips">${joinHtml(ph.options.map((o) => chip(o.label, f.style === o.id, wizAct('lsuQStyle', o.id))))}</div>` : EMPTY;
     }
     case 'wake':
@@ -304,6 +301,7 @@ export function lsuGotDraft(a: Record<string, unknown>): void {
   f.reply = typeof a.message === 'string' ? a.message : '';
   f.mode = 'setup';
   delete f.diff;
+  lsuStylePush(f.preview);
   if (f.size === 'full') optCall('lsuSecGo', 'values');
   else lsuGo('setup-check');
 }

@@ -1,0 +1,247 @@
+// Phone-use presets: the preview of what a set of answers would set up, the install of the switched-on items in
+// one transaction with an exact undo, the fold of the answers into a setup draft, and the result cards.
+
+import type { FastifyInstance, FastifyReply, preHandlerHookHandler } from 'fastify';
+import type { DB } from '../../db';
+import { badRequest, parseStored, type FieldError } from '../../validate';
+import {
+  PHONE_COPY, PHONE_QUESTIONS, PHONE_RESULT_COPY, PUSH_BY_BASE, phoneItems, phoneResult, phoneStyle,
+  type CatPhoneItem, type PhoneAnswers, type PhonePlatform,
+} from './phoneCatalog';
+
+type Body = Record<string, unknown>;
+const isObj = (v: unknown): v is Body => !!v && typeof v === 'object' && !Array.isArray(v);
+const PLATFORMS: PhonePlatform[] = ['ios', 'android', 'other'];
+
+interface PhoneRow { answers: string | null; setup_answers: string | null; settings: string; install: string | null }
+/** What the installs since the last undo made, and the answers from before the first of them. */
+interface InstallRec { routines: { key: string; id: number }[]; settings: string[]; prior: PhoneAnswers | null }
+
+/** Known questions and options only; a multi answer within its `max`, `none` alone. */
+export function checkPhoneAnswers(v: unknown, errors: FieldError[]): PhoneAnswers | null {
+  if (!isObj(v)) {
+    errors.push({ field: 'answers', message: 'must be an object' });
+    return null;
+  }
+  const out: PhoneAnswers = {};
+  for (const [id, val] of Object.entries(v)) {
+    const q = PHONE_QUESTIONS.find((x) => x.id === id);
+    const ok = (o: unknown): o is string => typeof o === 'string' && !!q?.options.some((x) => x.id === o);
+    if (!q) errors.push({ field: `answers.${id.slice(0, 40)}`, message: 'is not a question' });
+    else if (q.multi) {
+      const list = Array.isArray(val) ? val : null;
+      if (!list || !list.every(ok) || new Set(list).size !== list.length || (q.max !== undefined && list.length > q.max)
+        || (list.includes('none') && list.length > 1)) {
+        errors.push({ field: `answers.${id}`, message: `must be up to ${q.max ?? q.options.length} of its options` });
+      } else if (list.length) out[id] = list as string[];
+    } else if (!ok(val)) errors.push({ field: `answers.${id}`, message: 'must be one of its options' });
+    else out[id] = val;
+  }
+  return out;
+}
+
+const platformOf = (v: unknown, errors: FieldError[]): PhonePlatform => {
+  if (v === undefined || v === null) return 'other';
+  if (typeof v === 'string' && (PLATFORMS as string[]).includes(v)) return v as PhonePlatform;
+  errors.push({ field: 'platform', message: 'must be ios, android or other' });
+  return 'other';
+};
+
+export function setupPhoneRoutes(
+  api: FastifyInstance, db: DB, opts: { preHandler: preHandlerHookHandler[]; bodyLimit: number }, setupOn: (userId: number) => boolean,
+): { stateOf: (userId: number) => Record<string, unknown> } {
+  const rowOf = db.prepare('SELECT answers, setup_answers, settings, install FROM setup_phone WHERE user_id = ?');
+  const ensure = db.prepare('INSERT INTO setup_phone (user_id) VALUES (?) ON CONFLICT (user_id) DO NOTHING');
+  const putInstall = db.prepare('UPDATE setup_phone SET answers = ?, settings = ?, install = ? WHERE user_id = ?');
+  const putSetup = db.prepare('UPDATE setup_phone SET setup_answers = ? WHERE user_id = ?');
+  const routineByName = db.prepare('SELECT id FROM routines WHERE user_id = ? AND name = ? LIMIT 1');
+  const routineLive = db.prepare('SELECT updated_at > created_at AS used FROM routines WHERE id = ? AND user_id = ?');
+  const dropRoutine = db.prepare('DELETE FROM routines WHERE id = ? AND user_id = ?');
+  const addRoutine = db.prepare(`INSERT INTO routines (user_id, name, category, is_active, steps, schedule_days, schedule_time, created_at, updated_at)
+    VALUES (?, ?, 'Personal', 1, ?, ?, ?, ?, ?)`);
+  const draftOf = db.prepare('SELECT preview FROM setup_drafts WHERE id = ? AND user_id = ?');
+  const putDraft = db.prepare('UPDATE setup_drafts SET preview = ? WHERE id = ? AND user_id = ?');
+
+  const read = (uid: number): { answers: PhoneAnswers | null; setupAnswers: PhoneAnswers | null; settings: Record<string, boolean>; install: InstallRec | null } => {
+    const r = rowOf.get(uid) as PhoneRow | undefined;
+    const rec = parseStored<unknown>(r?.install ?? null, null);
+    return {
+      answers: parseStored<PhoneAnswers | null>(r?.answers ?? null, null),
+      setupAnswers: parseStored<PhoneAnswers | null>(r?.setup_answers ?? null, null),
+      settings: parseStored<Record<string, boolean>>(r?.settings ?? null, {}),
+      install: isObj(rec) && Array.isArray(rec.routines) ? (rec as unknown as InstallRec) : null,
+    };
+  };
+
+  /** The proposal with each item's standing for this account: what it already has, and what an install made. */
+  const viewItems = (uid: number, answers: PhoneAnswers, platform: PhonePlatform): CatPhoneItem[] => {
+    const { settings, install } = read(uid);
+    const made = new Set([...(install?.routines.map((r) => r.key) ?? []), ...(install?.settings ?? [])]);
+    return phoneItems(answers, platform).map((it) => {
+      const has = it.kind === 'routine' ? !!routineByName.get(uid, it.label) : it.kind === 'setting' && settings[it.key] === true;
+      return has ? { ...it, status: 'have' as const, mine: made.has(it.key) } : it;
+    });
+  };
+
+  /** Item keys the account cannot switch: unknown to the view, or on while what they need is off. */
+  const selErrors = (sel: unknown, items: CatPhoneItem[]): FieldError[] => {
+    if (sel === undefined) return [];
+    if (!isObj(sel) || Object.keys(sel).length > 50) return [{ field: 'sel', message: 'must map item keys to true or false' }];
+    const errs: FieldError[] = [];
+    for (const [k, v] of Object.entries(sel)) {
+      const it = items.find((x) => x.key === k);
+      if (!it || typeof v !== 'boolean') errs.push({ field: `sel.${k.slice(0, 40)}`, message: 'is not an item of this preview' });
+      else if (v && it.needs && sel[it.needs] !== true) errs.push({ field: `sel.${k}`, message: `needs ${it.needs} switched on` });
+    }
+    return errs;
+  };
+
+  /** The items an install would really add: switched on, to add, not covered by another switched-on item. */
+  const toAdd = (items: CatPhoneItem[], sel: Body): CatPhoneItem[] => items.filter((it) =>
+    it.status === 'add' && sel[it.key] === true && !(it.coveredBy && sel[it.coveredBy] === true && items.some((c) => c.key === it.coveredBy && c.status === 'add')));
+
+  const linesOf = (uid: number, answers: PhoneAnswers, rec: InstallRec | null): { text: string; at?: string }[] => {
+    const items = phoneItems(answers, 'other');
+    const lines: { text: string; at?: string }[] = [];
+    for (const r of rec?.routines ?? []) {
+      const it = items.find((x) => x.key === r.key);
+      if (it && routineLive.get(r.id, uid)) lines.push({ text: `${it.label}{at}`, ...(it.time ? { at: it.time } : {}) });
+    }
+    for (const k of rec?.settings ?? []) {
+      const it = items.find((x) => x.key === k);
+      if (it) lines.push({ text: it.label });
+    }
+    return lines;
+  };
+
+  const stateOf = (uid: number): Record<string, unknown> => {
+    const { answers, install } = read(uid);
+    const a = answers ?? {};
+    const st = phoneStyle(a);
+    return {
+      copy: PHONE_COPY, questions: PHONE_QUESTIONS, answers: a, answered: !!answers, label: answers ? st.label : '',
+      installed: !!install && (install.routines.length > 0 || install.settings.length > 0),
+      resultCopy: PHONE_RESULT_COPY, pushByBase: PUSH_BY_BASE, timeBack: !!answers && st.addons.includes('time_back'),
+    };
+  };
+
+  const refuse = (reply: FastifyReply, errors: FieldError[]) => badRequest(reply, errors, 'That could not be read.');
+  const off = { message: 'Life setup is not on for this account.', code: 'setup_off' };
+
+  api.post<{ Body: unknown }>('/setup/phone', opts, async (req, reply) => {
+    const b = isObj(req.body) ? req.body : null;
+    const errors: FieldError[] = [];
+    const answers = checkPhoneAnswers(b?.answers, errors);
+    const platform = platformOf(b?.platform, errors);
+    if (errors.length || !answers) return refuse(reply, errors);
+    if (!setupOn(req.userId)) return reply.code(403).send(off);
+    const st = phoneStyle(answers);
+    return { view: { label: st.label, addons: st.addons, items: viewItems(req.userId, answers, platform) } };
+  });
+
+  api.post<{ Body: unknown }>('/setup/phone-install', opts, async (req, reply) => {
+    const uid = req.userId;
+    const b = isObj(req.body) ? req.body : null;
+    const errors: FieldError[] = [];
+    const answers = checkPhoneAnswers(b?.answers, errors);
+    const platform = platformOf(b?.platform, errors);
+    if (errors.length || !answers) return refuse(reply, errors);
+    if (!setupOn(uid)) return reply.code(403).send(off);
+    const items = viewItems(uid, answers, platform);
+    const selErrs = selErrors(b?.sel, items);
+    if (selErrs.length) return refuse(reply, selErrs);
+    const sel = isObj(b?.sel) ? b.sel : {};
+    const now = Date.now();
+    const made = db.transaction(() => {
+      ensure.run(uid);
+      const cur = read(uid);
+      const rec: InstallRec = cur.install ?? { routines: [], settings: [], prior: cur.answers };
+      const settings = { ...cur.settings };
+      const added: InstallRec = { routines: [], settings: [], prior: null };
+      for (const it of toAdd(items, sel)) {
+        if (it.kind === 'routine') {
+          const id = Number(addRoutine.run(uid, it.label, JSON.stringify([{ name: it.label, minutes: it.minutes ?? 10 }]),
+            JSON.stringify(it.days ?? []), it.time ?? null, now, now).lastInsertRowid);
+          added.routines.push({ key: it.key, id });
+        } else if (it.kind === 'setting') {
+          settings[it.key] = true;
+          added.settings.push(it.key);
+        }
+      }
+      rec.routines.push(...added.routines);
+      rec.settings.push(...added.settings);
+      putInstall.run(JSON.stringify(answers), JSON.stringify(settings), JSON.stringify(rec), uid);
+      return added;
+    })();
+    const n = made.routines.length + made.settings.length;
+    const lines = linesOf(uid, answers, made);
+    return { ok: true, added: n, result: phoneResult(answers, lines, n > 0, made.routines[0]?.id ?? null) };
+  });
+
+  api.post<{ Body: unknown }>('/setup/phone-undo', opts, async (req, reply) => {
+    const uid = req.userId;
+    if (!setupOn(uid)) return reply.code(403).send(off);
+    return db.transaction(() => {
+      const cur = read(uid);
+      const rec = cur.install;
+      if (!rec || (!rec.routines.length && !rec.settings.length)) return { ok: true, nothing: true, kept: [] };
+      const kept: { label: string }[] = [];
+      const labels = phoneItems(cur.answers ?? {}, 'other');
+      const labelOf = (k: string) => labels.find((x) => x.key === k)?.label ?? k;
+      for (const r of rec.routines) {
+        const live = routineLive.get(r.id, uid) as { used: number } | undefined;
+        if (!live) continue;
+        // A routine the user changed since the install is theirs now.
+        if (live.used) kept.push({ label: labelOf(r.key) });
+        else dropRoutine.run(r.id, uid);
+      }
+      const settings = { ...cur.settings };
+      for (const k of rec.settings) delete settings[k];
+      putInstall.run(rec.prior ? JSON.stringify(rec.prior) : null, JSON.stringify(settings), null, uid);
+      return { ok: true, nothing: false, kept };
+    })();
+  });
+
+  api.post<{ Body: unknown }>('/setup/phone-setup', opts, async (req, reply) => {
+    const uid = req.userId;
+    const b = isObj(req.body) ? req.body : null;
+    const errors: FieldError[] = [];
+    const answers = checkPhoneAnswers(b?.answers, errors);
+    const platform = platformOf(b?.platform, errors);
+    if (typeof b?.draftId !== 'string' || b.draftId.length > 80) errors.push({ field: 'draftId', message: 'must be a draft id' });
+    if (errors.length || !answers) return refuse(reply, errors);
+    if (!setupOn(uid)) return reply.code(403).send(off);
+    const items = viewItems(uid, answers, platform);
+    const selErrs = selErrors(b?.sel, items);
+    if (selErrs.length) return refuse(reply, selErrs);
+    const draftId = b?.draftId as string;
+    const row = draftOf.get(draftId, uid) as { preview: string } | undefined;
+    if (!row) return reply.code(404).send({ message: 'That draft was not found.', code: 'not_found' });
+    const st = phoneStyle(answers);
+    const keys = toAdd(items, isObj(b?.sel) ? b.sel : {}).map((it) => it.key);
+    const preview = { ...parseStored<Body>(row.preview, {}), style: { base: st.base, addons: st.addons, items: keys } };
+    db.transaction(() => {
+      putDraft.run(JSON.stringify(preview), draftId, uid);
+      ensure.run(uid);
+      putSetup.run(JSON.stringify(answers), uid);
+    })();
+    return { preview, draftId };
+  });
+
+  api.post<{ Body: unknown }>('/setup/phone-result', opts, async (req, reply) => {
+    const uid = req.userId;
+    const b = isObj(req.body) ? req.body : null;
+    const errors: FieldError[] = [];
+    platformOf(b?.platform, errors);
+    if (b?.source !== undefined && b.source !== 'setup' && b.source !== 'tune') errors.push({ field: 'source', message: 'must be setup or tune' });
+    if (errors.length) return refuse(reply, errors);
+    if (!setupOn(uid)) return reply.code(403).send(off);
+    const cur = read(uid);
+    const answers = (b?.source === 'setup' ? cur.setupAnswers ?? cur.answers : cur.answers ?? cur.setupAnswers);
+    if (!answers) return { result: { cards: [], copy: {} } };
+    const rec = cur.install;
+    return { result: phoneResult(answers, linesOf(uid, answers, rec), !!rec && rec.routines.length + rec.settings.length > 0, rec?.routines[0]?.id ?? null) };
+  });
+
+  return { stateOf };
+}
