@@ -30,6 +30,7 @@ import { benchBoundaryEval, benchBoundaryEvalLine, benchBoundarySection, benchBo
 import { benchToolScreens, benchToolScreensLine } from './benchToolScreens';
 import { benchStudio, benchStudioLine } from './benchStudio';
 import { benchToolEditor, benchToolEditorLine } from './benchToolEditor';
+import { benchCardReview, benchCardReviewLine } from './benchCardReview';
 import { benchWork, benchWorkLine } from './benchWork';
 import { benchWorkJournal, benchWorkJournalLine } from './benchWorkJournal';
 import { benchCapture, benchCaptureLines } from './benchCapture';
@@ -394,6 +395,7 @@ await step('essential folders', () => print(benchEssentialFoldersLine(benchEssen
 await step('app boundary evaluation', () => print(benchBoundaryEvalLine(benchBoundaryEval())));
 await step('tool pages', () => print(benchToolScreensLine(benchToolScreens())));
 await step('tool timers and editor', async () => print(benchToolEditorLine(await benchToolEditor())));
+await step('card review list', async () => print(benchCardReviewLine(await benchCardReview())));
 await step('work', () => print(benchWorkLine(benchWork())));
 await step('work journal', () => print(benchWorkJournalLine(benchWorkJournal())));
 await step('capture', () => print(benchCaptureLines(benchCapture())));
