@@ -3,53 +3,42 @@
 // the other proposals and 500 loaded cards. `tsx scripts/benchCardReview.ts` runs it alone. Figures only, no gate.
 
 import { pathToFileURL } from 'node:url';
-import { median, onPageModel } from './benchUtil';
+import { median, onToolsPageModel } from './benchUtil';
 
 export interface CardReviewBenchResult { markupMs: number; paintMs: number; remarkMs: number; runs: number }
 
 export function benchCardReview(runs = 30): Promise<CardReviewBenchResult> {
-  return onPageModel(async (win) => {
-    const { S } = await import('../src/core/state');
-    const before = { token: S.token, ct: S.ct };
-    S.token = 'bench';
-    S.ct = null;
-    try {
-      const { ctS } = await import('../src/features/tools/ctCore');
-      const { ctEnsureDom } = await import('../src/features/tools/ctDom');
-      const { ctLnGenBodyHtml, ctLnGenRender, ctLnPasteProposal, ctLnRemark, ctLnReviewList } = await import('../src/features/tools/ctCardPaste');
-      win.document.body.innerHTML = '<div id="app"></div>';
-      ctEnsureDom();
-      const def = { name: 'Bench', pillar: 'personal', learn: { template: 'flashcards', sets: [{ key: 'a', label: 'A' }] } };
-      const t = { id: 9, name: 'Bench', pillar: 'personal', icon: 'books', kind: 'log', status: 'active', def };
-      const c = ctS();
-      c.cur = { id: 9, tool: t, records: [], next: null, roll: null, view: 'list', sel: null, sort: null, loadingMore: false, loadErr: false, loadSeq: 0, splitOn: false } as never;
-      const loaded = Array.from({ length: 500 }, (_, i) => ({ id: i + 1, set: 'a', kind: 'self', body: { front: `Stored question ${i} about things`, back: `answer ${i}` } }));
-      const pasted = Array.from({ length: 100 }, (_, i) => `Pasted question ${i} about things - answer ${i}`).join('\n');
-      const p = ctLnPasteProposal(pasted, 'self', loaded);
-      c.lc = { set: 'a', items: loaded as never, gen: ctLnReviewList('paste', p.items, 'manual', p.skipped, p.more) };
-      const g = c.lc.gen!;
-      const markup: number[] = [];
-      const paint: number[] = [];
-      const remark: number[] = [];
-      for (let r = 0; r < runs; r++) {
-        let at = performance.now();
-        ctLnGenBodyHtml(g, def, def.learn);
-        markup.push(performance.now() - at);
-        at = performance.now();
-        ctLnGenRender();
-        paint.push(performance.now() - at);
-        g.items![50] = { body: { front: `Edited question ${r}`, back: 'x' } };
-        at = performance.now();
-        ctLnRemark(g, 50, loaded);
-        remark.push(performance.now() - at);
-      }
-      if (win.document.querySelectorAll('#ct-lc-review .ct-lc-prop').length !== 100) console.log('card review: the bench cards were not painted');
-      c.lc = null;
-      c.cur = null;
-      return { markupMs: median(markup), paintMs: median(paint), remarkMs: median(remark), runs };
-    } finally {
-      Object.assign(S, before);
+  return onToolsPageModel(async (win) => {
+    const { ctS } = await import('../src/features/tools/ctCore');
+    const { ctLnGenBodyHtml, ctLnGenRender, ctLnPasteProposal, ctLnRemark, ctLnReviewList } = await import('../src/features/tools/ctCardPaste');
+    const def = { name: 'Bench', pillar: 'personal', learn: { template: 'flashcards', sets: [{ key: 'a', label: 'A' }] } };
+    const t = { id: 9, name: 'Bench', pillar: 'personal', icon: 'books', kind: 'log', status: 'active', def };
+    const c = ctS();
+    c.cur = { id: 9, tool: t, records: [], next: null, roll: null, view: 'list', sel: null, sort: null, loadingMore: false, loadErr: false, loadSeq: 0, splitOn: false } as never;
+    const loaded = Array.from({ length: 500 }, (_, i) => ({ id: i + 1, set: 'a', kind: 'self', body: { front: `Stored question ${i} about things`, back: `answer ${i}` } }));
+    const pasted = Array.from({ length: 100 }, (_, i) => `Pasted question ${i} about things - answer ${i}`).join('\n');
+    const p = ctLnPasteProposal(pasted, 'self', loaded);
+    c.lc = { set: 'a', items: loaded as never, gen: ctLnReviewList('paste', p.items, 'manual', p.skipped, p.more) };
+    const g = c.lc.gen!;
+    const markup: number[] = [];
+    const paint: number[] = [];
+    const remark: number[] = [];
+    for (let r = 0; r < runs; r++) {
+      let at = performance.now();
+      ctLnGenBodyHtml(g, def, def.learn);
+      markup.push(performance.now() - at);
+      at = performance.now();
+      ctLnGenRender();
+      paint.push(performance.now() - at);
+      g.items![50] = { body: { front: `Edited question ${r}`, back: 'x' } };
+      at = performance.now();
+      ctLnRemark(g, 50, loaded);
+      remark.push(performance.now() - at);
     }
+    if (win.document.querySelectorAll('#ct-lc-review .ct-lc-prop').length !== 100) console.log('card review: the bench cards were not painted');
+    c.lc = null;
+    c.cur = null;
+    return { markupMs: median(markup), paintMs: median(paint), remarkMs: median(remark), runs };
   });
 }
 
