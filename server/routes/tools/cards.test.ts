@@ -60,6 +60,7 @@ describe('adding cards', () => {
     ['no cards', { items: [] }, 400],
     ['a kind that does not exist', { items: [{ set: 'verbs', body: { kind: 'party', front: 'q', back: 'a' } }] }, 422],
     ['an mc answer past its options', { items: [{ set: 'verbs', body: { kind: 'mc', front: 'q', options: ['a', 'b', 'c'], answer: 9 } }] }, 422],
+    ['a blank card without a blank', { items: [{ set: 'verbs', body: { kind: 'cloze', front: 'No braces here' } }] }, 422],
     ['a set of another tool', { items: [{ set: 'elsewhere', body: { front: 'q', back: 'a' } }] }, 422],
     ['a source of its own', { items: [{ set: 'verbs', body: { front: 'q', back: 'a' } }], source: 'template' }, 400],
     ['a body far too long', { items: [{ set: 'verbs', body: { front: 'q', back: 'a', junk: 'x'.repeat(9000) } }] }, 422],

@@ -36,6 +36,14 @@ export interface CardDeps {
   toolOut: (t: ToolRowLike) => unknown;
 }
 
+/** The stored form of a card, with the blank check a fill-in-the-blank card needs on top of the form rules. */
+function cardRow(def: ToolDef, raw: { set: unknown; body: unknown }): ReturnType<typeof practiceItemRow> {
+  const r = practiceItemRow(def, raw);
+  if ('error' in r || r.kind !== 'cloze') return r;
+  const p = CTCARDS.clozeProblem(r.body.front);
+  return p ? { error: p } : r;
+}
+
 const refuse = (reply: FastifyReply, errors: CtFieldError[], status = 400, message = errors[0]?.message ?? 'Some details are missing or not valid.') =>
   reply.code(status).send({ code: 'invalid', message, errors });
 
@@ -82,7 +90,7 @@ export function cardRoutes(api: FastifyInstance, db: Database, d: CardDeps): voi
     const rows = db.prepare('SELECT id, body FROM custom_tool_items WHERE tool_id = ? AND set_key = ?').all(toolId, set) as { id: number; body: string }[];
     return new Set(rows.filter((r) => r.id !== except).map((r) => CTCARDS.cardKey(parseStored(r.body, {}))).filter(Boolean));
   };
-  const cardRow = (toolId: number, iid: string): CardRow | undefined =>
+  const storedCard = (toolId: number, iid: string): CardRow | undefined =>
     ID_RE.test(iid) ? (db.prepare('SELECT * FROM custom_tool_items WHERE id = ? AND tool_id = ?').get(Number(iid), toolId) as CardRow | undefined) : undefined;
   const bodyTooBig = (body: unknown) => JSON.stringify(body ?? null).length > BODY_JSON_MAX;
 
@@ -106,7 +114,7 @@ export function cardRoutes(api: FastifyInstance, db: Database, d: CardDeps): voi
       const it = isObj(raw) ? { set: raw.set, body: raw.body } : null;
       if (!it || typeof it.set !== 'string') return void errs.push({ field: `items.${i}.set`, message: 'Name the set of each card.' });
       if (bodyTooBig(it.body)) return void errs.push({ field: `items.${i}.body`, message: 'That card is too long.' });
-      const r = practiceItemRow(def, it);
+      const r = cardRow(def, it);
       if ('error' in r) errs.push({ field: `items.${i}${r.error.startsWith('That set') ? '.set' : '.body'}`, message: r.error });
       else rows.push(r);
     });
@@ -140,12 +148,12 @@ export function cardRoutes(api: FastifyInstance, db: Database, d: CardDeps): voi
 
   api.put<{ Params: { id: string; iid: string } }>('/tools/:id/items/:iid', { ...d.inRollout, bodyLimit: 64 * 1024 }, async (req, reply) => {
     const t = d.toolRow(req.userId!, req.params.id);
-    const row = t && cardRow(t.id, req.params.iid);
+    const row = t && storedCard(t.id, req.params.iid);
     if (!t || !row) return reply.code(404).send(NOT_FOUND);
     const b = isObj(req.body) ? req.body : {};
     if (!dayOk(b.today)) return refuse(reply, [{ field: 'today', message: 'Enter a real day as YYYY-MM-DD.' }]);
     if (bodyTooBig(b.body)) return refuse(reply, [{ field: 'body', message: 'That card is too long.' }]);
-    const r = practiceItemRow(defOf(t), { set: row.set_key, body: b.body });
+    const r = cardRow(defOf(t), { set: row.set_key, body: b.body });
     if ('error' in r) return refuse(reply, [{ field: 'body', message: r.error }], 422);
     const k = CTCARDS.cardKey(r.body);
     if (k && keysIn(t.id, row.set_key, row.id).has(k)) {
@@ -153,12 +161,12 @@ export function cardRoutes(api: FastifyInstance, db: Database, d: CardDeps): voi
     }
     // The schedule and stats stay: a reworded card keeps its place in the reviews.
     db.prepare('UPDATE custom_tool_items SET kind = ?, body = ? WHERE id = ?').run(r.kind, JSON.stringify(r.body), row.id);
-    return { item: cardOf(cardRow(t.id, String(row.id))!) };
+    return { item: cardOf(storedCard(t.id, String(row.id))!) };
   });
 
   api.delete<{ Params: { id: string; iid: string } }>('/tools/:id/items/:iid', d.inRollout, async (req, reply) => {
     const t = d.toolRow(req.userId!, req.params.id);
-    const row = t && cardRow(t.id, req.params.iid);
+    const row = t && storedCard(t.id, req.params.iid);
     if (!t || !row) return reply.code(404).send(NOT_FOUND);
     db.prepare('DELETE FROM custom_tool_items WHERE id = ?').run(row.id);
     return { item: cardOf(row) };
