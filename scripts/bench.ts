@@ -30,6 +30,7 @@ import { benchBoundaryEval, benchBoundaryEvalLine, benchBoundarySection, benchBo
 import { benchToolScreens, benchToolScreensLine } from './benchToolScreens';
 import { benchStudio, benchStudioLine } from './benchStudio';
 import { benchToolEditor, benchToolEditorLine } from './benchToolEditor';
+import { benchCardReview, benchCardReviewLine, benchCardReviewPage, benchCardReviewPageLine } from './benchCardReview';
 import { benchWork, benchWorkLine } from './benchWork';
 import { benchWorkJournal, benchWorkJournalLine } from './benchWorkJournal';
 import { benchCapture, benchCaptureLines } from './benchCapture';
@@ -335,6 +336,7 @@ async function browserBenches(h: Harness): Promise<void> {
     await step('replan', async () => print(benchReplanLine(await benchReplan(h))));
     await step('tools', async () => print(benchToolsLine(await benchTools(h))));
     await step('custom tool', async () => print(benchCustomToolLine(await benchCustomTool(h))));
+    await step('card review list in the browser', async () => print(benchCardReviewPageLine(await benchCardReviewPage(h))));
     await step('to-do', async () => print(benchTodoLine(await benchTodo(h))));
     await step('coach history and cards', async () => print(benchCoachCardsLines(await benchCoachCards(h))));
     await step('routines', async () => print(benchRoutinesLines(await benchRoutines(h))));
@@ -398,6 +400,7 @@ await step('essential folders', () => print(benchEssentialFoldersLine(benchEssen
 await step('app boundary evaluation', () => print(benchBoundaryEvalLine(benchBoundaryEval())));
 await step('tool pages', () => print(benchToolScreensLine(benchToolScreens())));
 await step('tool timers and editor', async () => print(benchToolEditorLine(await benchToolEditor())));
+await step('card review list', async () => print(benchCardReviewLine(await benchCardReview())));
 await step('work', () => print(benchWorkLine(benchWork())));
 await step('work journal', () => print(benchWorkJournalLine(benchWorkJournal())));
 await step('capture', () => print(benchCaptureLines(benchCapture())));

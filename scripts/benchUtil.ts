@@ -30,6 +30,24 @@ export async function onPageModel<T>(run: (win: Window) => Promise<T>): Promise<
   }
 }
 
+/** The page model with a bench account's fresh custom-tools state and the tools sheet in the page. */
+export function onToolsPageModel<T>(run: (win: Window) => Promise<T>): Promise<T> {
+  return onPageModel(async (win) => {
+    const { S } = await import('../src/core/state');
+    const before = { token: S.token, ct: S.ct };
+    S.token = 'bench';
+    S.ct = null;
+    try {
+      const { ctEnsureDom } = await import('../src/features/tools/ctDom');
+      win.document.body.innerHTML = '<div id="app"></div>';
+      ctEnsureDom();
+      return await run(win);
+    } finally {
+      Object.assign(S, before);
+    }
+  });
+}
+
 /** A context signed in with the token, which notes when Home first becomes the active screen. */
 export async function signedInContext(h: Harness, token: string): Promise<BrowserContext> {
   const ctx = await newContext(h);

@@ -37,4 +37,9 @@ export const PRACTICE: Migration[] = [
       CREATE INDEX custom_tool_sessions_tool ON custom_tool_sessions(tool_id, day);
     `,
   },
+  {
+    // A practice tool may count toward one of the account's Personal goals.
+    version: 1480,
+    sql: `ALTER TABLE custom_tools ADD COLUMN goal_id INTEGER REFERENCES goals(id) ON DELETE SET NULL;`,
+  },
 ];

@@ -18,6 +18,7 @@ import { toolDefRoutes } from './defs';
 import { ctDefCheck } from '../../../src/lib/toolDefCheck';
 import { learnShort, practiceItemRow, practiceRoutes, storeItems } from './practice';
 import { learnOf } from '../../../src/lib/practiceTool';
+import { cardRoutes, goalProgress } from './cards';
 import { CT_LIBRARY, libraryCard, libraryChips, libraryEntry, libraryTool, matchLibrary } from './library';
 import { toolActRoutes } from './toolActs';
 import { CT_TEMPLATE_ITEMS_MAX } from '../../../src/lib/toolExport';
@@ -34,7 +35,7 @@ const MATCH_MAX = 300;
 
 interface ToolRow {
   id: number; user_id: number; name: string; pillar: string; icon: string; kind: string; status: string;
-  def: string; def_version: number; created_at: string; template_id: string | null;
+  def: string; def_version: number; created_at: string; template_id: string | null; goal_id?: number | null;
 }
 interface RecRow {
   id: number; tool_id: number; client_id: string; occurred_on: string; vals: string; computed: string;
@@ -91,7 +92,7 @@ export function toolRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     const days = (db.prepare('SELECT DISTINCT occurred_on AS d FROM custom_tool_records WHERE tool_id = ?').all(t.id) as { d: string }[]).map((x) => x.d);
     return {
       id: t.id, name: t.name, pillar: t.pillar, icon: t.icon, kind: t.kind, status: t.status, template_id: t.template_id,
-      def: parseStored<ToolDef>(t.def, { name: t.name }), def_version: t.def_version,
+      def: parseStored<ToolDef>(t.def, { name: t.name }), def_version: t.def_version, goal_id: t.goal_id ?? null,
       stats: { records: s.n, streak: streakOf(days, today), last_record_at: s.last },
     };
   };
@@ -105,6 +106,7 @@ export function toolRoutes(api: FastifyInstance, { db }: ServerCtx): void {
 
   practiceRoutes(api, db, { guarded, inRollout, toolRow, featuresOf });
   toolActRoutes(api, db, { guarded, inRollout, toolRow, toolOf: toolOf as never, todayOf, recordOf: recordOf as never });
+  cardRoutes(api, db, { inRollout, toolRow, toolOut: (t) => toolOf(t as ToolRow, todayOf(null)) });
 
   const cards = CT_LIBRARY.map(libraryCard);
   const chips = libraryChips();
@@ -117,7 +119,7 @@ export function toolRoutes(api: FastifyInstance, { db }: ServerCtx): void {
       const out = toolOf(t, today);
       return practiceOn && learnOf(out.def) ? { ...out, learn: learnShort(db, t, today) } : out;
     });
-    return { tools: listed, library: cards, goal_progress: [], chips };
+    return { tools: listed, library: cards, goal_progress: practiceOn ? goalProgress(db, req.userId!, rows, today) : [], chips };
   });
 
   api.get<{ Params: { lid: string } }>('/tools/library/:lid', inRollout, async (req, reply) => {

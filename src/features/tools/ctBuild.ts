@@ -314,7 +314,8 @@ export function ctBuildRenderPreview(): void {
 <div class="ct-eyebrow">${esc(`${ctPillarLabel(def.pillar)} · ${(def.kind && CT_KIND[def.kind]) || 'Tool'}`)}</div><h2 class="ct-name">${esc(def.name)}</h2>${def.description ? html`<p class="ct-line">${esc(def.description)}</p>` : EMPTY}</div>
 ${keys.length ? stageStats(keys.map((k) => ({ v: esc('–'), l: esc(rolls.find((r) => r.key === k)?.label || k) })), col) : EMPTY}
 ${can.length ? html`<h3 class="ct-sec-h">This tool can</h3><ul class="ct-can">${joinHtml(can.map((c) => html`<li><span aria-hidden="true">${ICONS.check}</span> ${esc(c)}</li>`))}</ul>` : EMPTY}
-${ctUiPreviewHtml(def, col, Array.isArray(b.proposal?.plan.items) ? b.proposal!.plan.items! : null)}
+${ctUiPreviewHtml(def, col, Array.isArray(b.proposal?.plan.items) ? b.proposal!.plan.items! : null)}${
+  optFn('ctLnDraftItemsHtml') && Array.isArray(b.proposal?.plan.items) ? (optCall('ctLnDraftItemsHtml', def, b.proposal!.plan.items!, col) ?? EMPTY) : EMPTY}
 <h3 class="ct-sec-h">The form <span class="ct-count">${esc(plural(fields.length, 'field'))}</span></h3>
 <div class="ct-card ct-b-form" inert role="group" aria-label="Form preview">${joinHtml(fields.map((f) => {
     const fresh = b.newKeys.has(f.key);

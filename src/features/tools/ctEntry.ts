@@ -3,7 +3,7 @@
 // while the gate is not on, so an account outside the rollout sees no trace of tools.
 
 import { defineActions, type ActionsOf } from '../../core/actions';
-import { optCall, optGet } from '../../core/expose';
+import { optCall, optFn, optGet } from '../../core/expose';
 import { S } from '../../core/state';
 import { isPillarKey } from '../../lib/pillars';
 import { esc, html, joinHtml, type Html } from '../../lib/html';
@@ -105,7 +105,7 @@ export function ctMapBlockHtml(pillar: string): Html {
 <span class="ct-row-main"><span class="ct-row-t">${esc(title)}</span><span class="ct-row-d">${esc(sub)}</span></span><span aria-hidden="true">${ICONS.chevronRight}</span></button>`;
   let rows: Html[];
   if (tools.length) {
-    rows = tools.slice(0, CT_MAP_MAX).map((t) => row(ctIcon(t.icon), t.name, ctToolSub(t), 'Open ' + t.name, entryAct('ctMapOpen', t.id)));
+    rows = tools.slice(0, CT_MAP_MAX).map((t) => row(ctIcon(t.icon), t.name, t.goal_id && optFn('ctLnGoalTitle') ? String(optCall('ctLnGoalTitle', t)) : ctToolSub(t), 'Open ' + t.name, entryAct('ctMapOpen', t.id)));
     if (tools.length > CT_MAP_MAX) {
       const all = `All ${tools.length} ${label} tools`;
       rows.push(row(ICONS.tools, all, '', all, entryAct('ctMapHub', '')));

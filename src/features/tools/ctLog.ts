@@ -478,7 +478,11 @@ export function ctReadySheet(samples: number): void {
   const text = n > 0
     ? `It opens with ${n} example entries so every page has something to show. Clear them whenever you like.`
     : es.body || 'Add your first entry. You can change any field later in Edit.';
-  const foot = n > 0
+  // A practice tool starts practice from here; any other tool offers its first entry.
+  const practise = (optFn('ctLnReadyBtn') ? optCall('ctLnReadyBtn', t, es) : null) || EMPTY;
+  const foot = practise
+    ? html`<button type="button" class="ct-btn" ${ctLogAct('ctReadyClose')}>Look around first</button>${practise}`
+    : n > 0
     ? html`<button type="button" class="ct-btn" ${ctLogAct('ctReadyLog')}>+ ${esc(es.action || 'Add my own')}</button><button type="button" class="ct-btn ct-btn-main" ${ctLogAct('ctReadyClose')}>Look around</button>`
     : html`<button type="button" class="ct-btn" ${ctLogAct('ctReadyClose')}>Look around first</button><button type="button" class="ct-btn ct-btn-main" ${ctLogAct('ctReadyLog')}>+ ${esc(es.action || 'Add the first entry')}</button>`;
   ctSheet({ color: col, eyebrow: 'New tool', title: t.name + ' is ready', body: html`${beat}<p>${esc(text)}</p>`, foot });

@@ -33,16 +33,6 @@ export interface ToolPageContext {
 }
 export interface CtPageState { uiPage?: string; uiCount?: Record<string, true>; uiLim?: Record<string, number>; uiMonth?: Record<string, string>; uiPick?: Record<string, number> }
 
-// Names the later tool issues own (practice, export); awaited here by name until they land.
-// Names the card editor and export own; awaited here by name until they land.
-declare module '../../core/expose' {
-  interface OrvGlobals {
-    ctLnGoalTitle: () => string;
-    ctLnCards: (setKey: string) => unknown;
-    ctLnGoal: () => unknown;
-  }
-}
-
 declare module './ctCore' {
   interface ToolDetailState extends CtPageState {}
   interface CtState { uiPagePref?: Record<number, string> }
@@ -156,7 +146,7 @@ export function ctUiFoot(t: CustomTool, col: string): Html {
     html`<button type="button" class="ct-foot-row"${attr('aria-label', label)} ${a}><span class="ct-row-main"><span class="ct-title">${esc(title)}</span>${sub ? html`<span class="ct-row-d">${esc(sub)}</span>` : EMPTY}</span>${chevron ? html`<span class="ct-chev" aria-hidden="true">${ICONS.chevronRight}</span>` : EMPTY}</button>`;
   const rows = [
     learn && learn.template !== 'skilltree' && active && row(learn.template === 'scenario' ? 'Moments' : 'Cards', 'Add, edit or make them from your notes', ctPagesAct('ctUiCall', 'ctLnCards'), true),
-    learn && active && row('Counts toward a goal', t.goal_id ? String(optCall('ctLnGoalTitle') ?? '') : 'Link it to one of your Personal goals', ctPagesAct('ctUiCall', 'ctLnGoal'), true),
+    learn && active && row('Counts toward a goal', t.goal_id ? String(optCall('ctLnGoalTitle', t) ?? '') : 'Link it to one of your Personal goals', ctPagesAct('ctUiCall', 'ctLnGoal'), true),
     row('Export CSV', 'Every entry as a spreadsheet file.', ctPagesAct('ctUiCall', 'ctExport'), false),
     active && row('Edit fields, reminders and goal', null, ctPagesAct('ctUiCall', 'ctEdOpen'), true, 'Edit this tool'),
   ];

@@ -47,6 +47,7 @@ import {
   ctLnCheck, ctLnChoose, ctLnOpts, ctLnPlace, ctLnRender, ctLnScene, ctLnSceneNext, ctLnShow, ctLnStep, ctLnStepCheck, ctLnStepMc,
   ctLnTimer, ctLnTimerHtml, ctLnTimerStop, ctLnTimerTick, ctLnTyped, ctLnUnplace,
 } from './ctLnItems';
+import './ctCardNames';
 
 registerScreens('tools', Object.fromEntries(CT_SCREENS.map((n) => [n, { floatingHeader: n !== 'tool-build' }])));
 
