@@ -288,6 +288,17 @@ describe('a refusal from the server', () => {
     expect(req).toHaveBeenCalledOnce();
   });
 
+  it.each(['auth-login', 'splash'])('raised during sign-in on %s, runs the way in after agreement', async (screen) => {
+    signIn(REQUIRED);
+    showScreen(screen);
+    expect(consentGateHandle(refusal)).toBe(true);
+    vi.mocked(req).mockResolvedValue({ data: ACCEPTED });
+    tickAll();
+    await consentAgree();
+    expect(g.enterApp).toHaveBeenCalledOnce();
+    expect(active()).not.toBe(screen);
+  });
+
   it('raised from the consent screen itself, resumes with the toast only', async () => {
     signIn(ACCEPTED);
     showScreen('consent');

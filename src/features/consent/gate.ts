@@ -46,6 +46,9 @@ export function consentGateHandle(ans: unknown): boolean {
   else forgetAgreement();
   if (isObj(c.changed)) rec.changed = { docs: String(c.changed.docs ?? ''), note: String(c.changed.note ?? '') };
   holdConsent(rec);
+  // Refused while the way in is still on a signed-out screen (a background request answered before start-up
+  // moved on): after agreement the way in runs again, rather than going back to the sign-in screen.
+  if (!back || back === 'splash' || back.startsWith('auth-')) return consentGate(null);
   return consentGate(() => {
     if (back !== 'consent') showScreen(back);
     toast(CONSENT_TEXT.resumed);
