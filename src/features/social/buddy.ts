@@ -11,7 +11,7 @@ import { messageOf } from '../../lib/socialLinks';
 import { orvFeature } from '../../shell/lazy';
 import { ICONS } from '../../ui/kit/icons';
 import { toast } from '../../ui/toast';
-import { scConfig, scFlag, scProbe, socialFetch } from './socialClient';
+import { scConfig, scProbe, socialFetch } from './socialClient';
 import { SC_COLOR, scAvatar } from './pieces';
 
 interface Person { name?: string; ref?: string; avatar?: string | null }

@@ -1,7 +1,7 @@
 // Plans together: the plans lists (a home section and a link page block), the plan view where each person
 // answers, calls off or checks in, and matching a link to one of the user's own relations contacts.
 
-import { defineActions, type Action, type ActionsOf } from '../../core/actions';
+import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose, optAwait, optCall, optFn } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
