@@ -112,15 +112,20 @@ export async function tbFillSettings(): Promise<void> {
     const slot = byId(SLOT);
     if (slot) slot.innerHTML = d ? tbSettingsHtml(d) : '';
   };
-  if (held) paint(held);
-  const n = ++TB.seq;
-  if (!(await tbAvailable())) {
-    if (n === TB.seq) paint(null);
-    return;
+  try {
+    if (held) paint(held);
+    const n = ++TB.seq;
+    if (!(await tbAvailable())) {
+      if (n === TB.seq) paint(null);
+      return;
+    }
+    const d = await tbLoad().catch(() => null);
+    if (n !== TB.seq) return;
+    paint(d);
+  } catch (e) {
+    // The reminder settings stand as painted.
+    console.warn('[tb] settings', e);
   }
-  const d = await tbLoad().catch(() => null);
-  if (n !== TB.seq) return;
-  paint(d);
 }
 
 const isPersonLink = (l: SocialLink | null | undefined): boolean => !!l && (l.link_type === 'partner' || l.link_type === 'friend');
