@@ -95,7 +95,7 @@ const buddyCards = (rows: readonly TaskBuddyRow[], notes: readonly BuddyNote[]):
 
 export function tbSettingsHtml(d: TaskBuddyState): Html {
   return html`<div class="tb-settings">${joinHtml([
-    html`<h3 class="rem-head sc-h3">ACCOUNTABILITY BUDDY</h3>`,
+    html`<h2 class="rem-head">ACCOUNTABILITY BUDDY</h2>`,
     note('One person you’re linked with can see whether you got through your top 3. Nothing is shared until you choose someone and they say yes.'),
     tbNudgesReceived(d),
     mineBlock(d),
