@@ -76,7 +76,10 @@ describe('people where the user already is', () => {
     const link = await linked(ann, ben);
     const apiA = apiCaller(h, () => ann.token);
     const apiB = apiCaller(h, () => ben.token);
-    const A = await openPage(h, { orv_token: ann.token });
+    const reads: string[] = [];
+    const A = await openPage(h, { orv_token: ann.token }, '/', new Date(), (page) => {
+      page.on('request', (r) => { if (r.url().includes('/api/social/challenges')) reads.push(r.url()); });
+    });
     await home(A.page);
     const tomorrow = addDaysToDateStr(await appDayOf(A.page), 1);
     await apiA('POST', '/simple-tasks', { name: 'Dentist', due_date: tomorrow, due_time: '12:00', estimatedDurationMinutes: 60 });
@@ -105,6 +108,18 @@ describe('people where the user already is', () => {
     await A.page.waitForSelector('#pillar-tab-map .sc-glance', T);
     expect(await A.page.textContent('#pillar-tab-map .sc-glance')).toContain('0 of 6 workouts together');
     await axe(A.page, '#pillar-tab-map .sc-glances');
+
+    // Repainting the map reads the list again only once two minutes have passed on the page's clock.
+    const before = reads.length;
+    for (let i = 0; i < 5; i++) await A.page.evaluate(() => (window as unknown as Win).loadPillarMap('fitness'));
+    await A.page.waitForSelector('#pillar-tab-map .sc-glance', T);
+    expect(reads.length).toBe(before);
+    await A.page.clock.fastForward(121000);
+    await A.page.evaluate(() => (window as unknown as Win).loadPillarMap('fitness'));
+    await expect.poll(() => reads.length, T).toBe(before + 1);
+    await A.page.evaluate(() => (window as unknown as Win).loadPillarMap('fitness'));
+    await A.page.waitForSelector('#pillar-tab-map .sc-glance', T);
+    expect(reads.length).toBe(before + 1);
     await A.ctx.close();
 
     // Ben has not answered the second one: his Social button says so.
