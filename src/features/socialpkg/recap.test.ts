@@ -6,10 +6,10 @@ vi.mock('../../core/directFetch', () => ({ directFetch: m.fetch }));
 vi.mock('../../ui/toast', () => ({ toast: m.toast }));
 vi.mock('./frame', async (orig) => ({ ...(await orig<typeof import('./frame')>()), spkOn: () => true, spkTogetherOn: () => m.together }));
 
-import { expose } from '../../core/expose';
+import { expose, optAwait, optCall } from '../../core/expose';
 import { S } from '../../core/state';
 import { ORVSHC } from '../../lib/shareCards';
-import { SPK } from './frame';
+import { SPK, spkWrap, spkWrapBefore } from './frame';
 import { spkAfterWorkout, spkRecapSrc, spkSnapshot, spkWkCount } from './recap';
 import { spkCardControls, spkMealEntry, spkMealSrc, spkOpenCard } from './cards';
 
@@ -158,5 +158,20 @@ describe('opening a card and the meal entry', () => {
 
   it('takes the first non-empty ingredient list', () => {
     expect(spkMealSrc({ data: { ingredients: [], scanned_ingredients: ['Oats', 'Milk'], ingredient_macros: [{ name: 'X' }] } }).ingredients).toEqual(['Oats', 'Milk']);
+  });
+});
+
+describe('the wrappers on the workout and meal screens', () => {
+  it('run the wrapped function and answer as it does, whatever the addition throws', async () => {
+    const finish = vi.fn(async () => 'saved');
+    const complete = vi.fn(() => 'shown');
+    expose({ finishWorkout: finish, showWorkoutComplete: complete } as never);
+    spkWrapBefore('finishWorkout', () => { throw new Error('snapshot'); });
+    spkWrapBefore('finishWorkout', () => { throw new Error('twice'); });
+    spkWrap('showWorkoutComplete', () => { throw new Error('box'); });
+    await expect(optAwait('finishWorkout')).resolves.toBe('saved');
+    expect(finish).toHaveBeenCalledTimes(1);
+    expect(optCall('showWorkoutComplete', summary() as never)).toBe('shown');
+    expect(complete).toHaveBeenCalledWith(summary());
   });
 });
