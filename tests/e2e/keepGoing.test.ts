@@ -1,5 +1,5 @@
 // Two people in real browsers: a running co-op challenge's progress opened from the challenge view, with a cheer
-// and a nudge, and a task buddy asked, accepted and given two picked tasks, of which the buddy sees only whether
+// and a nudge, and a task buddy asked from the reminder settings, accepted and given two picked tasks, of which the buddy sees only whether
 // they are done.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -23,6 +23,14 @@ async function person(name: string): Promise<{ email: string; token: string }> {
 
 
 const axe = async (page: Page, where = '#screen-connections'): Promise<void> => expect(await axeBoth(page, where)).toEqual([]);
+
+/** The reminder settings, where the user's own buddy is set. */
+async function openReminders(page: Page): Promise<void> {
+  await page.waitForSelector('#screen-home.active', { timeout: 20000 });
+  await page.waitForFunction(() => typeof (window as unknown as Record<string, unknown>).openReminderSettings === 'function', undefined, { timeout: 20000 });
+  await page.evaluate(() => (window as unknown as Record<string, () => void>).openReminderSettings());
+  await page.waitForSelector('#rem-buddy :text("ACCOUNTABILITY BUDDY")', { timeout: 20000 });
+}
 
 describe('keeping each other going', () => {
   it('opens a challenge\'s progress to cheer and nudge, and shares picked tasks with a buddy', async () => {
@@ -56,12 +64,12 @@ describe('keeping each other going', () => {
     await A.page.click('#sc-sheet-body button.sc-row >> nth=0');
     await A.page.waitForSelector('#connections-body button:has-text("Nudged today")', { timeout: 20000 });
 
-    // Ann asks Ben to be her task buddy from the Connections home.
+    // Ann asks Ben to be her task buddy from the reminder settings.
     for (const name of ['Call the bank', 'Write the report', 'Dentist']) await apiA('POST', '/simple-tasks', { name, due_date: today, estimatedDurationMinutes: 30 });
     await A.page.reload();
-    await openConnections(A.page);
-    await A.page.click('#connections-body .tb-home button:has-text("Ask Ben")', { timeout: 20000 });
-    await A.page.waitForSelector('#connections-body .tb-home :text("Waiting for Ben to say yes.")', { timeout: 20000 });
+    await openReminders(A.page);
+    await A.page.click('#rem-buddy button[aria-label="Ask Ben to be your buddy"]', { timeout: 20000 });
+    await A.page.waitForSelector('#rem-buddy :text("Waiting for Ben to say yes.")', { timeout: 20000 });
 
     const B = await openPage(h, { orv_token: ben.token });
     await openConnections(B.page);
@@ -72,14 +80,14 @@ describe('keeping each other going', () => {
 
     // Ann picks two tasks, quickly; both are kept.
     await A.page.reload();
-    await openConnections(A.page);
-    await A.page.click('#connections-body .tb-home button:has-text("Tasks I pick")', { timeout: 20000 });
-    await A.page.waitForSelector('#connections-body .tb-home input[id^="tb-pick-"]', { timeout: 20000 });
-    const boxes = A.page.locator('#connections-body .tb-home input[id^="tb-pick-"]');
+    await openReminders(A.page);
+    await A.page.click('#rem-buddy button:has-text("Tasks I pick")', { timeout: 20000 });
+    await A.page.waitForSelector('#rem-buddy input[id^="tb-pick-"]', { timeout: 20000 });
+    const boxes = A.page.locator('#rem-buddy input[id^="tb-pick-"]');
     await boxes.nth(0).check();
     await boxes.nth(1).check();
-    await A.page.waitForFunction(() => document.querySelectorAll('#connections-body .tb-home input[id^="tb-pick-"]:checked').length === 2, undefined, { timeout: 20000 });
-    await axe(A.page);
+    await A.page.waitForFunction(() => document.querySelectorAll('#rem-buddy input[id^="tb-pick-"]:checked').length === 2, undefined, { timeout: 20000 });
+    await axe(A.page, '#screen-reminder-settings');
     await expect.poll(async () => (await apiA('GET', '/social/task-buddy')).data.mine.chosen.length, { timeout: 20000 }).toBe(2);
 
     // Ben sees only whether they are done: no names.

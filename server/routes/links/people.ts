@@ -10,8 +10,8 @@ export type LinkType = 'partner' | 'friend';
 export const LINK_TYPES: readonly LinkType[] = ['partner', 'friend'];
 /** The scopes each kind of link may share; the first marked suggested. */
 export const GRANTABLE: Readonly<Record<LinkType, readonly string[]>> = {
-  partner: ['grocery_list', 'schedule', 'goals', 'buddy'],
-  friend: ['schedule', 'goals', 'buddy'],
+  partner: ['grocery_list', 'schedule', 'goals', 'buddy', 'daily'],
+  friend: ['schedule', 'goals', 'buddy', 'daily'],
 };
 const SUGGESTED = new Set(['schedule']);
 

@@ -265,13 +265,24 @@ export function planRoutes(api: FastifyInstance, db: DB, hooks: { read: preHandl
     const link = activeLink(db, me, req.body?.link_id);
     if (!link) return notFound(reply);
     const cid = req.body?.contact_id ?? null;
+    // The matched contact carries the link's id, so the relations pages know who is on Orvanta.
+    const unmark = db.prepare(`UPDATE metrics SET data = json_remove(data, '$.linkId')
+      WHERE user_id = ? AND log_type = 'contact' AND json_valid(data) AND json_extract(data, '$.linkId') = ?`);
     if (cid === null) {
-      db.prepare('DELETE FROM social_contact_bridges WHERE link_id = ? AND user_id = ?').run(link.id, me);
+      db.transaction(() => {
+        db.prepare('DELETE FROM social_contact_bridges WHERE link_id = ? AND user_id = ?').run(link.id, me);
+        unmark.run(me, link.id);
+      })();
       return { data: {} };
     }
     if (!Number.isSafeInteger(cid) || !contactOf(db, me, cid)) return notFound(reply, 'That contact is not yours.');
-    db.prepare(`INSERT INTO social_contact_bridges (link_id, user_id, contact_id) VALUES (?, ?, ?)
-      ON CONFLICT(link_id, user_id) DO UPDATE SET contact_id = excluded.contact_id`).run(link.id, me, cid);
+    db.transaction(() => {
+      db.prepare(`INSERT INTO social_contact_bridges (link_id, user_id, contact_id) VALUES (?, ?, ?)
+        ON CONFLICT(link_id, user_id) DO UPDATE SET contact_id = excluded.contact_id`).run(link.id, me, cid);
+      unmark.run(me, link.id);
+      db.prepare(`UPDATE metrics SET data = json_set(CASE WHEN json_valid(data) THEN data ELSE '{}' END, '$.linkId', ?)
+        WHERE id = ? AND user_id = ? AND log_type = 'contact'`).run(link.id, cid, me);
+    })();
     return { data: {} };
   });
 

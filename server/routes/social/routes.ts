@@ -10,6 +10,7 @@ import { NOT_FOUND, socialHooks } from '../links/routes';
 import { linkedPeople, linksOf, otherOf, personFor, personOfRef, profileOf, refFor, scopesOf, shownName } from '../links/people';
 import { endLink } from '../links/linkChanges';
 import { livePlans } from './plans';
+import { buddyHome } from './taskBuddy';
 import { listedChallenges } from './challenges';
 import { wtHomeSection, wtPrivacySection } from '../socialPackage/workoutTogether';
 import { groupsDigest, groupsForPrivacy, shareAGroup } from './groups';
@@ -37,7 +38,7 @@ export function socialRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     const notifications = ntfList(db, req.userId, false).filter((n) => n.kind === 'social').slice(0, HOME_NOTIFICATIONS_MAX)
       .map(({ kind: _k, ...n }) => n);
     return { data: { notifications, plans: livePlans(db, req.userId, null), challenges: listedChallenges(db, req.userId, null), workout_together: wtHomeSection(db, req.userId),
-      groups: groupsDigest(db, req.userId), board: friendsBoard(db, req.userId) } };
+      groups: groupsDigest(db, req.userId), board: friendsBoard(db, req.userId), ...buddyHome(db, req.userId) } };
   });
 
   const quietChallenges = (me: number): number => (db.prepare(`SELECT COUNT(*) AS n FROM social_challenge_members m JOIN social_challenges c ON c.id = m.challenge_id

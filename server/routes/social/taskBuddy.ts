@@ -25,8 +25,8 @@ export const BUDDY_NUDGES = [
 
 interface BuddyRow { owner: number; buddy: number; link_id: number; status: string; paused: number; what: string; share: string; chosen: string; chosen_day: string | null }
 
-export function buddyRoutes(api: FastifyInstance, db: DB, hooks: { read: preHandlerHookHandler[]; write: preHandlerHookHandler[] }): void {
-  const { read, write } = hooks;
+/** The buddy's reads over one database. */
+function buddyKit(db: DB) {
   const tasksToday = (u: number, day: string): TaskRow[] => tasksOn(db, u, day);
   const rowOf = (owner: number): BuddyRow | undefined => db.prepare('SELECT * FROM social_buddies WHERE owner = ?').get(owner) as BuddyRow | undefined;
   const linkActive = (id: number): boolean => (db.prepare('SELECT status FROM social_links WHERE id = ?').get(id) as { status: string } | undefined)?.status === 'active';
@@ -70,7 +70,7 @@ export function buddyRoutes(api: FastifyInstance, db: DB, hooks: { read: preHand
         sent_today: sentToday(me, b.owner, 'note', today)?.msg ?? null, nudged_today: !!sentToday(me, b.owner, 'nudge', today), nudges_on: takesNudges(me, b.owner),
       }));
     const daily = links.map((l) => ({ l, u: otherOf(l, me) as number }))
-      .filter(({ l, u }) => scopesOf(db, l.id, u).includes('buddy') && top3Done(u))
+      .filter(({ l, u }) => scopesOf(db, l.id, u).includes('daily') && top3Done(u))
       .map(({ l, u }) => ({ link_id: l.id, person: personFor(db, me, u), cheered: !!sentToday(me, u, 'day-cheer', today) }));
     const nudgesToday = (db.prepare("SELECT from_user, msg FROM social_buddy_acts WHERE to_user = ? AND kind = 'nudge' AND day = ?").all(me, today) as { from_user: number; msg: string }[])
       .filter((n) => takesNudges(me, n.from_user))
@@ -81,6 +81,19 @@ export function buddyRoutes(api: FastifyInstance, db: DB, hooks: { read: preHand
       today_tasks: tasksToday(me, today).map((t) => ({ id: t.id, name: t.name, start: t.start_time ?? undefined, done: done(t) })),
     };
   }
+
+  return { tasksToday, rowOf, done, sentToday, takesNudges, top3Done, state };
+}
+
+/** What the Connections home shows of the task buddy. */
+export function buddyHome(db: DB, me: number): Record<string, unknown> {
+  const st = buddyKit(db).state(me);
+  return { buddying: st.buddying, daily: st.daily, buddy_messages: st.messages, nudge_messages: st.nudge_messages };
+}
+
+export function buddyRoutes(api: FastifyInstance, db: DB, hooks: { read: preHandlerHookHandler[]; write: preHandlerHookHandler[] }): void {
+  const { read, write } = hooks;
+  const { tasksToday, rowOf, sentToday, takesNudges, top3Done, state } = buddyKit(db);
 
   api.get('/social/task-buddy', { preHandler: read }, async (req) => ({ data: state(req.userId) }));
 
@@ -166,7 +179,7 @@ export function buddyRoutes(api: FastifyInstance, db: DB, hooks: { read: preHand
           return { data: { on: b.on } };
         }
         if (b.action === 'day-cheer') {
-          if (!scopesOf(db, p.l.id, p.other).includes('buddy') || !top3Done(p.other)) return notFound(reply);
+          if (!scopesOf(db, p.l.id, p.other).includes('daily') || !top3Done(p.other)) return notFound(reply);
           return once(reply, me, p.other, 'day-cheer', null, `${name} cheered your top 3`);
         }
         const list = b.action === 'nudge' ? BUDDY_NUDGES : BUDDY_NOTES;

@@ -1,4 +1,4 @@
-// Home's own keys: the profile circle, the bell, Take a break and the Settings gear on the top bar, the + of the
+// Home's own keys: the profile circle, the bell, Social (shown while links are live), Take a break and the Settings gear on the top bar, the + of the
 // Next row and the Today pill. Each opens its destination by name, so an area that has not loaded yet is waited
 // for; Simpler Home, when loaded, turns the circle and + into its menus.
 
@@ -16,6 +16,7 @@ export const homeKeysAct = defineActions({
   },
   homeBellTap: () => void optAwait('openNotifications'),
   homeBreakTap: () => void optAwait('openBreak'),
+  homeSocialTap: () => void optAwait('openConnections', 'home', 'home'),
   homeGearTap: () => void optAwait('openSettings', '', 'home'),
   homePlusTap: ({ el }) => {
     if (optFn('hsOpenPlus')) optCall('hsOpenPlus', el);
@@ -34,7 +35,7 @@ export function homeOpenToday(): void {
   else void optAwait('openDailyOverview');
 }
 
-export const homeTopKeysHtml = (): Html => html`<button type="button" id="gm-home-avatar" class="home-avatar" aria-label="Profile" title="Profile" ${homeKeysAct('homeAvatarTap')}><span id="home-avatar-i" aria-hidden="true">${ICONS.person}</span></button><button type="button" id="home-bell" class="home-key" aria-label="Notifications" title="Notifications" ${homeKeysAct('homeBellTap')}>${ICONS.bell}<span id="home-bell-n" class="home-bell-n" hidden></span></button><button type="button" id="home-break-btn" class="home-key" aria-label="Take a break" title="Take a break" ${homeKeysAct('homeBreakTap')}>${ICONS.coffee}</button>`;
+export const homeTopKeysHtml = (): Html => html`<button type="button" id="gm-home-avatar" class="home-avatar" aria-label="Profile" title="Profile" ${homeKeysAct('homeAvatarTap')}><span id="home-avatar-i" aria-hidden="true">${ICONS.person}</span></button><button type="button" id="home-bell" class="home-key" aria-label="Notifications" title="Notifications" ${homeKeysAct('homeBellTap')}>${ICONS.bell}<span id="home-bell-n" class="home-bell-n" hidden></span></button><button type="button" id="home-social-btn" class="home-key" aria-label="Social" title="Social" hidden ${homeKeysAct('homeSocialTap')}>${ICONS.users}</button><button type="button" id="home-break-btn" class="home-key" aria-label="Take a break" title="Take a break" ${homeKeysAct('homeBreakTap')}>${ICONS.coffee}</button>`;
 
 export const homeGearHtml = (): Html =>
   html`<button type="button" id="home-gear" class="home-key" aria-label="Settings" title="Settings" ${homeKeysAct('homeGearTap')}>${ICONS.gear}</button>`;

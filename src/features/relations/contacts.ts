@@ -1,7 +1,7 @@
 // Contacts: the cache, the list row, birthdays and the contact detail with its rhythm history.
 
 import { defineActions, type ActionsOf } from '../../core/actions';
-import { expose, optCall } from '../../core/expose';
+import { expose, optCall, optFn } from '../../core/expose';
 import { req } from '../../core/req';
 import { S, orvAccountKey } from '../../core/state';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
@@ -236,6 +236,7 @@ export function contactDetailHtml(c: RelRow, d: ContactDue<RelRow>, unlocked: bo
   return html`<div class="rel-head"><span class="rel-head-icon">${ICONS.person}</span><h3>${esc(name)}</h3>
 <p>${esc(`${String(c.data?.category ?? '')} · every ${d.cadence} days`)}</p><div class="rel-tags">${joinHtml(tags)}</div>${contactBirthdayRowHtml(c)}</div>
 ${optCall('contactReachSectionHtml', c, 'detail') ?? EMPTY}
+${optFn('scContactFindTimeHtml') ? optCall('scContactFindTimeHtml', c) ?? EMPTY : EMPTY}
 <button type="button" class="rel-primary" ${relAct('openConnectionLog', c.id)}>+ Log Interaction</button>
 ${optCall('hgContactButtonHtml', c) ?? EMPTY}
 <h3 class="rel-h">Rhythm History</h3><div class="rel-card">${rhythm}</div>

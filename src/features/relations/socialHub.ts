@@ -3,7 +3,7 @@
 // after the user moved to another tab is not drawn.
 
 import { act, defineActions, tap, type ActionsOf } from '../../core/actions';
-import { expose, optCall } from '../../core/expose';
+import { expose, optCall, optFn } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
@@ -115,6 +115,8 @@ export async function switchSocialHubTab(tabIn: unknown, view?: unknown): Promis
   if (!live()) return;
   S.socialEventsCache = events;
   setBody(renderSocialPlannerBody(events));
+  // Plans with linked people, when the plans module is in; it places its own block.
+  if (optFn('scPlannerBlock')) void optCall('scPlannerBlock');
 }
 
 const timeOf = (r: RelRow): number => {

@@ -151,7 +151,7 @@ export function remPaintSettings(): void {
   if (!body) return;
   body.innerHTML = remSettingsHtml();
   remFsHint();
-  optCall('tbFillSettings');
+  void optCall('tbFillSettings');
 }
 
 export async function openReminderSettings(): Promise<void> {
@@ -249,7 +249,6 @@ declare module '../../core/expose' {
     remPaintSettings: typeof remPaintSettings; remDeviceSub: typeof remDeviceSub; remHubSub: typeof remHubSub;
     remDeviceToggled: typeof remDeviceToggled; remTest: typeof remTest; remTypeToggled: typeof remTypeToggled;
     remQuietChanged: typeof remQuietChanged; remEnsureSettingsDom: typeof remEnsureSettingsDom;
-    tbFillSettings: () => void;
   }
 }
 

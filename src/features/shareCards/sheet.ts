@@ -18,13 +18,6 @@ import { rqCta } from '../../ui/kit/questKit';
 import { shcFonts, shcPaint } from './draw';
 import { shcCollect } from './entries';
 
-declare module '../../core/expose' {
-  interface OrvGlobals {
-    // other areas' names the sheet calls when they are there
-    spkCardControls: (kind: string, opts: unknown) => Html | string;
-  }
-}
-
 export const SHC_ID = 'modal-shc';
 export const SHC_COLOR = '#5BA4DC';
 export const SHC_SAVE_MS = 900;
@@ -230,7 +223,7 @@ export function shcControlsHtml(): Html {
       o.tasks.length ? html`<p class="shc-warn">Task names can mention other people. Check the preview before you share.</p>` : EMPTY}`));
   }
   if (refCode()) parts.push(seg('Your invite code on the link', 'includeRef', [['on', 'On'], ['off', 'Off']], o.includeRef ? 'on' : 'off'));
-  if ((cur.kind === 'workout' || cur.kind === 'meal') && optFn('spkCardControls')) parts.push(raw(String(optCall('spkCardControls', cur.kind, o) ?? '')));
+  if ((cur.kind === 'workout' || cur.kind === 'meal') && optFn('spkCardControls')) parts.push(raw(String(optCall('spkCardControls', cur, o) ?? '')));
   if (optFn('skCardControls')) parts.push(raw(String(optCall('skCardControls', o) ?? '')));
   return joinHtml(parts);
 }

@@ -11,8 +11,7 @@ import { messageOf } from '../../lib/socialLinks';
 import { orvFeature } from '../../shell/lazy';
 import { ICONS } from '../../ui/kit/icons';
 import { toast } from '../../ui/toast';
-import { scConfig, scFlag, scProbe, socialFetch } from './socialClient';
-import { scList as hooks } from './nav';
+import { scConfig, scProbe, socialFetch } from './socialClient';
 import { SC_COLOR, scAvatar } from './pieces';
 
 interface Person { name?: string; ref?: string; avatar?: string | null }
@@ -87,6 +86,9 @@ export async function tbLoad(force?: boolean): Promise<TaskBuddyState | null> {
   return p;
 }
 
+/** Repaints every shown buddy surface; the surfaces register it. */
+const repaint = (): void => { optCall('tbRepaint'); };
+
 async function send(body: Record<string, unknown>): Promise<Record<string, unknown> | null> {
   const ans = await socialFetch('POST', 'task-buddy', { body });
   const data = ans.status === 200 && isRecord(ans.json) && isRecord(ans.json.data) ? ans.json.data : null;
@@ -100,7 +102,7 @@ export async function tbPost(body: Record<string, unknown>, okMsg?: string): Pro
   if (okMsg) toast(okMsg);
   S.scHub = null;
   await tbLoad(true);
-  tbRepaint();
+  repaint();
   return data;
 }
 
@@ -165,51 +167,6 @@ export function tbSeg(options: readonly (readonly [string, string])[], chosen: s
   return html`<div class="sc-seg" role="group" aria-label="${esc(label)}">${joinHtml(options.map(([k, l]) => html`<button type="button" class="sc-chip" aria-pressed="${raw(k === chosen ? 'true' : 'false')}" ${tbAct(setter, k)}>${esc(l)}</button>`))}</div>`;
 }
 
-function mineHtml(d: TaskBuddyState): Html {
-  const m = d.mine;
-  const live = m && m.status !== 'ended';
-  if (!live || m.status === 'declined') {
-    const again = m?.status === 'declined';
-    const people = d.linkable ?? [];
-    if (!people.length) return html`<p class="sc-p">Link with someone first, then ask them to keep you going.</p>`;
-    return html`<p class="sc-p">${esc(again ? `${m?.person?.name || 'They'} said no this time. You can ask again or ask someone else.` : 'Ask someone to see whether you got through your most important tasks today.')}</p>
-<div class="sc-actions">${joinHtml(people.map((p) => html`<button type="button" class="sc-btn2" ${tbAct('tbAsk', p.link_id, again && p.link_id === m?.link_id)}>Ask ${tbName(p.person)}</button>`))}</div>`;
-  }
-  const name = m.person?.name || 'them';
-  if (m.status === 'invited') {
-    return html`<p class="sc-p">${esc(`Waiting for ${name} to say yes.`)}</p><button type="button" class="sc-btn2 sc-btn-sm" ${tbAct('tbRemove')}>Remove</button>`;
-  }
-  const limit = d.limits?.chosen || 5;
-  const picks = new Set(m.chosen ?? []);
-  const tasks = d.today_tasks ?? [];
-  return joinHtml([
-    html`<p class="sc-p">${esc(`${name} is your buddy. They see ${tbSees(m.what, m.share)}.`)}</p>`,
-    tbSeg([['top3', 'Top 3'], ['chosen', 'Tasks I pick']], m.what, 'tbSetWhat', 'Which tasks'),
-    tbSeg([['yesno', 'Done or not'], ['titles', 'Names and ticks']], m.share, 'tbSetShare', 'How much'),
-    m.what === 'chosen' ? html`<p class="sc-note">${esc(`Up to ${limit} tasks`)}</p>${tasks.length ? html`<div class="sc-list">${joinHtml(tasks.map((t) => html`<label class="sc-row sc-toggle" for="tb-pick-${raw(String(Number(t.id)))}"><span class="sc-txt"><span class="sc-label">${esc(t.name)}</span></span><input type="checkbox" id="tb-pick-${raw(String(Number(t.id)))}"${picks.has(t.id) ? raw(' checked') : EMPTY} ${tbAct.on('change', 'tbPickToggled', t.id)}></label>`))}</div>` : html`<p class="sc-note">Nothing on today yet.</p>`}` : EMPTY,
-    html`<p class="sc-eyebrow">What ${esc(name)} sees now</p>`, tbDayHtml(m.preview, m.what),
-    (m.notes_today ?? []).length ? html`<p class="sc-note">${esc(`${name}: ${(m.notes_today ?? []).map((n) => n.text).join(' ')}`)}</p>` : EMPTY,
-    html`<label class="sc-row sc-toggle" for="tb-pause"><span class="sc-txt"><span class="sc-label">Pause sharing</span><span class="sc-sub">${esc(`${name} isn’t told.`)}</span></span><input type="checkbox" role="switch" class="sc-switch" id="tb-pause"${m.paused ? raw(' checked') : EMPTY} ${tbAct.on('change', 'tbPauseSwitch')}></label>`,
-    tbNudgeHtml(m.link_id, name, !!m.nudged_today, m.nudges_on !== false),
-    html`<button type="button" class="sc-btn2 sc-btn-sm" ${tbAct('tbRemove')}>Remove buddy</button>`,
-  ]);
-}
-
-export function tbPanelHtml(d: TaskBuddyState | null): Html {
-  if (!d) return EMPTY;
-  return joinHtml([
-    mineHtml(d),
-    joinHtml((d.nudges_today ?? []).map((n) => html`<p class="sc-note">${tbName(n.person)}: ${esc(n.text)}</p>`)),
-    joinHtml((d.buddying ?? []).map((r) => tbBuddyCard(r, d.messages ?? []))),
-    tbDailyRows(d.daily),
-  ]);
-}
-
-export function tbRepaint(): void {
-  if (typeof document === 'undefined') return;
-  for (const el of document.querySelectorAll<HTMLElement>('.tb-home')) el.innerHTML = tbPanelHtml(TB.data);
-}
-
 export const tbAsk = (linkId: number, again?: boolean): Promise<unknown> =>
   tbPost({ action: 'set', link_id: Number(linkId), ...(again ? { ask_again: true } : {}) }, 'Asked. Nothing is shared until they say yes.');
 export const tbSetShare = (share: string): Promise<unknown> => tbPost({ action: 'set', share });
@@ -251,7 +208,7 @@ export function tbPickToggled(id: number, box?: HTMLInputElement | null): Promis
     }
     if (picksOut === 0) {
       await tbLoad(true);
-      tbRepaint();
+      repaint();
     }
   });
   return pickChain;
@@ -266,7 +223,7 @@ async function once(btn: HTMLButtonElement | null | undefined, body: Record<stri
   toast(d.already ? already : sent);
   S.scHub = null;
   await tbLoad(true);
-  tbRepaint();
+  repaint();
 }
 
 export const tbNudge = (linkId: number, msg: string, btn?: HTMLButtonElement | null): Promise<void> =>
@@ -297,7 +254,7 @@ declare module '../../core/actions' {
 
 declare module '../../core/expose' {
   interface OrvGlobals {
-    tbAvailable: typeof tbAvailable; tbFeat: typeof tbFeat; tbLoad: typeof tbLoad; tbPost: typeof tbPost; tbRepaint: typeof tbRepaint;
+    tbAvailable: typeof tbAvailable; tbFeat: typeof tbFeat; tbLoad: typeof tbLoad; tbPost: typeof tbPost;
     tbDayHtml: typeof tbDayHtml; tbBuddyCard: typeof tbBuddyCard; tbNudgeHtml: typeof tbNudgeHtml; tbDailyRows: typeof tbDailyRows;
     tbSeg: typeof tbSeg; tbName: typeof tbName; tbTheySee: typeof tbTheySee; tbAsk: typeof tbAsk; tbSetShare: typeof tbSetShare;
     tbSetWhat: typeof tbSetWhat; tbPickToggled: typeof tbPickToggled; tbPause: typeof tbPause; tbRemove: typeof tbRemove;
@@ -306,22 +263,10 @@ declare module '../../core/expose' {
   }
 }
 
-let registered = false;
-
-/** The task buddy's section of the Connections home; it fills itself from the held state. */
+/** Registers the buddy's names. */
 export function tbRegister(): void {
-  if (registered) return;
-  registered = true;
-  hooks('scHomeSections').push({
-    key: 'buddy', label: 'Task buddy', order: 40, always: true, on: () => tbFeat() && scFlag('buddy'),
-    count: () => (TB.data?.buddying ?? []).filter((r) => r.status === 'invited').length + (TB.data?.daily ?? []).filter((x) => !x.cheered).length,
-    html: () => {
-      if (!TB.data || Date.now() - TB.at >= FRESH_MS) void tbLoad().then(tbRepaint);
-      return html`<div class="tb-home">${tbPanelHtml(TB.data)}</div>`;
-    },
-  });
   expose({
-    tbAvailable, tbFeat, tbLoad, tbPost, tbRepaint, tbDayHtml, tbBuddyCard, tbNudgeHtml, tbDailyRows, tbSeg, tbName, tbTheySee, tbAsk,
+    tbAvailable, tbFeat, tbLoad, tbPost, tbDayHtml, tbBuddyCard, tbNudgeHtml, tbDailyRows, tbSeg, tbName, tbTheySee, tbAsk,
     tbSetShare, tbSetWhat, tbPickToggled, tbPause, tbRemove, tbRespond, tbLeave, tbNudge, tbNudgesOn, tbDayCheer, tbCheer,
   });
 }

@@ -234,7 +234,8 @@ export function scWrapProbe(): void {
   if (!orig || (orig as { scWrapped?: boolean }).scWrapped) return;
   const wrapped = Object.assign((force?: boolean): Promise<SocialLinkList | null> => {
     const p = orig(force);
-    void p.then(() => scSyncEntryPoints(), () => undefined);
+    // Through the registered name, so a module that wraps it follows every probe too.
+    void p.then(() => (optFn('scSyncEntryPoints') ?? scSyncEntryPoints)(), () => undefined);
     return p;
   }, { scWrapped: true });
   expose({ linksProbe: wrapped });

@@ -1,7 +1,7 @@
 // Plans together: the plans lists (a home section and a link page block), the plan view where each person
 // answers, calls off or checks in, and matching a link to one of the user's own relations contacts.
 
-import { defineActions, type Action, type ActionsOf } from '../../core/actions';
+import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose, optAwait, optCall, optFn } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
@@ -13,9 +13,9 @@ import { dataOf, messageOf, type SocialLink } from '../../lib/socialLinks';
 import { ICONS } from '../../ui/kit/icons';
 import { CONFIRM_ID, closeModal, openConfirm } from '../../ui/modals';
 import { toast } from '../../ui/toast';
-import { showScreen } from '../../shell/screens';
+import { activeScreenName, showScreen } from '../../shell/screens';
 import { scFlag, socialFetch } from './socialClient';
-import { openConnections, scAfterRender, scBody, scGo, scList as hooks, type SocialHome } from './nav';
+import { SC_SCREEN, openConnections, scAfterRender, scBody, scGo, scList as hooks, type SocialHome } from './nav';
 import { scList, scSheet, scSheetClose } from './pieces';
 import {
   plural, scBackTo, scGoneHtml, scLinkName, scLinkOf, scPaint, scPersonName, scReadShown, scRow, scStage, scTheyShareBusy, scWhen,
@@ -258,28 +258,9 @@ async function fillLinkPlans(l: SocialLink): Promise<void> {
 
 const hubPlans = (hub: SocialHome): LinkPlan[] => plansOf(hub.plans);
 
-/** A task made from a plan opens that plan. */
-function wrapTaskSource(): void {
-  const orig = optFn('taskSourceLinkJs');
-  if (!orig || (orig as { scPlans?: boolean }).scPlans) return;
-  const wrapped = Object.assign((task: Record<string, unknown> | null | undefined, ret?: string): Action | null => {
-    const own = orig(task, ret);
-    if (own) return own;
-    try {
-      const ref = task ? task.sourceRef ?? task.source_ref : null;
-      const r = typeof ref === 'string' ? JSON.parse(ref) as unknown : ref;
-      const planId = isRecord(r) ? Number(r.planId) : NaN;
-      return Number.isSafeInteger(planId) && planId > 0 ? planAct.tap('scOpenPlanFromTask', planId, typeof ret === 'string' ? ret : 'home') : null;
-    } catch {
-      return null;
-    }
-  }, { scPlans: true });
-  expose({ taskSourceLinkJs: wrapped });
-}
-
 export const planAct = defineActions({
-  scOpenPlan: (_c, id: number) => scGo('plan', id),
-  scOpenPlanFromTask: (_c, id: number, from: string) => openConnections('plan', from, id),
+  // From outside Connections (the relations planner) the row opens the screen too.
+  scOpenPlan: (_c, id: number) => (activeScreenName() === SC_SCREEN ? scGo('plan', id) : openConnections('plan', undefined, id)),
   scPlanRespond: (_c, id: number, response: 'accepted' | 'declined') => scPlanRespond(id, response),
   scPlanCancel: (_c, id: number) => scPlanCancel(id),
   scCancelToNewTime: (_c, id: number) => {
@@ -327,7 +308,6 @@ export function scRegisterPlans(views: Record<string, (arg?: unknown) => unknown
     ? { plans: hubPlans(hub).filter((p) => p.status !== 'cancelled' && scPlanFuture(p)).length } : null));
   hooks('scLinkBlocks').push(() => (scFlag('plans') ? raw('<div id="sc-link-plans"></div>') : ''));
   hooks('scLinkAfter').push((l) => (scFlag('plans') ? fillLinkPlans(l) : undefined));
-  wrapTaskSource();
   expose({
     scPlanRespond, scPlanCancel, scPlanCheckin, scPickContact, scBridge, scOpenPlanDay, scPlansSection, scPlanRow, scWhen, scLinkOf,
     scLinkName, scTheyShareBusy, scLivePlans, scPlanFuture,

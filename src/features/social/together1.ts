@@ -4,7 +4,9 @@ import { SC_VIEWS } from './nav';
 import { scRegisterPlans } from './plans';
 import { scRegisterFind } from './findTime';
 import { scRegisterShared } from './sharedGoals';
+import { scRegisterOutside } from './plansOutside';
 
 scRegisterPlans(SC_VIEWS);
 scRegisterFind(SC_VIEWS);
 scRegisterShared();
+scRegisterOutside();

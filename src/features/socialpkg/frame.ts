@@ -17,10 +17,20 @@ export interface SplitSheet {
 export interface SpkState {
   wt: Record<string, unknown> | null; wtAt: number; wtP: Promise<unknown> | null; cur: string; activeKey: string;
   split: SplitSheet | null; linked: string[]; txn: { total: number; label: string } | null; groceryPeople: string[];
+  /** the live workout as it was just before it was finished, read once by the next complete screen */
+  last: WorkoutSnapshot | null;
+  recapSrc: WorkoutRecapSource | null; mealSrc: MealCardSource | null; streakP: Promise<void> | null;
 }
+export interface WorkoutSnapshot { type: string; name: string; sets: number | null }
+export interface WorkoutRecapSource {
+  done: true; type: string; name: string; minutes: number | null; count: number | null; distanceKm: number | null; together: boolean;
+  volume: number | null; volumeUnit: 'kg' | 'lb'; streakDays: number | null; zeviReduz: number | null;
+}
+export interface MealCardSource { name: string; ingredients: string[] }
 
 export const SPK: SpkState = {
   wt: null, wtAt: 0, wtP: null, cur: '', activeKey: 'orv_spk_active', split: null, linked: [], txn: null, groceryPeople: [],
+  last: null, recapSrc: null, mealSrc: null, streakP: null,
 };
 
 export const spkOn = (): boolean => orvFeature('social_package');
@@ -64,6 +74,22 @@ export function spkPersonName(s: { person?: { name?: unknown } | null } | null |
 }
 
 type Fn = (...a: unknown[]) => unknown;
+
+/** Replaces a registered function once with one that first runs `before` (its errors caught), then the function. */
+export function spkWrapBefore(name: OrvFnName, before: () => void): void {
+  const orig = optFn(name) as Fn | null;
+  if (!orig) {
+    if (areaOwes(name)) void areaReady(name).then(() => { if (optFn(name)) spkWrapBefore(name, before); }, () => undefined);
+    return;
+  }
+  if ((orig as { spkBefore?: boolean }).spkBefore) return;
+  const wrapped = Object.assign(function (this: unknown, ...args: unknown[]) {
+    try { before(); } catch { /* the wrapped function runs as ever */ }
+    return orig.apply(this, args);
+  }, { spkBefore: true });
+  expose({ [name]: wrapped } as never);
+}
+
 /** Replaces a registered function once with one that calls it first, then runs `after` with its errors caught. */
 export function spkWrap(name: OrvFnName, after: (...args: unknown[]) => void): void {
   if (!optFn(name)) {

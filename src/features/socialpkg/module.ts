@@ -6,7 +6,7 @@ import { S } from '../../core/state';
 import { ORVSPK } from '../../lib/socialPackage';
 import { adoptStyles } from '../../ui/dom';
 import spkCss from './socialpkg.css?inline';
-import { SPK, spkClock, spkDay, spkEsc, spkOn, spkPersonName, spkQ, spkTogetherOn, spkWhen, spkWrap } from './frame';
+import { SPK, spkClock, spkDay, spkEsc, spkOn, spkPersonName, spkQ, spkTogetherOn, spkWhen, spkWrap, spkWrapBefore } from './frame';
 import {
   openSplitRequest, spkGroceryEntry, spkHomeTail, spkSplitAdd, spkSplitAddLinked, spkSplitCopy, spkSplitCopyOne, spkSplitDraftEdit,
   spkSplitPerson, spkSplitRemove, spkSplitSend, spkSplitSet, spkTxnEntry,
@@ -15,6 +15,8 @@ import {
   spkActiveGet, spkFillLink, spkLinkBlock, spkPlanPicked, spkPrivacyBlock, spkWtCancel, spkWtFinish, spkWtFinishAsk, spkWtInvite, spkWtInvites, spkWtLoad, spkWtNewView, spkWtRespond, spkWtSection,
   spkWtShareTime, spkWtStart, spkWtView,
 } from './together';
+import { spkAfterWorkout, spkSnapshot, spkWkCount, spkWtCard } from './recap';
+import { spkCardControls, spkCardStat, spkMealEntry, spkOpenCard } from './cards';
 
 declare module '../../core/expose' {
   interface OrvGlobals {
@@ -27,8 +29,8 @@ declare module '../../core/expose' {
     spkWtLoad: typeof spkWtLoad; spkWtFinish: typeof spkWtFinish; spkActiveGet: typeof spkActiveGet; spkWtRespond: typeof spkWtRespond;
     spkWtStart: typeof spkWtStart; spkWtFinishAsk: typeof spkWtFinishAsk; spkWtCancel: typeof spkWtCancel; spkWtShareTime: typeof spkWtShareTime;
     spkWtInvites: typeof spkWtInvites; spkWtInvite: typeof spkWtInvite; spkPlanPicked: typeof spkPlanPicked;
-    // the recap card's hook, there once that card lands
-    spkWtCard?: (id: string) => unknown;
+    spkAfterWorkout: typeof spkAfterWorkout; spkWkCount: typeof spkWkCount; spkWtCard: typeof spkWtCard; spkOpenCard: typeof spkOpenCard;
+    spkCardControls: typeof spkCardControls; spkCardStat: typeof spkCardStat; spkMealEntry: typeof spkMealEntry;
   }
 }
 
@@ -42,7 +44,8 @@ export function spkStartModule(): void {
     ORVSPK, SPK, spkOn, spkTogetherOn, spkEsc, spkQ, spkDay, spkClock, spkWhen, spkPersonName, openSplitRequest, spkSplitSet,
     spkSplitPerson, spkSplitAdd, spkSplitAddLinked, spkSplitRemove, spkSplitDraftEdit, spkSplitSend, spkSplitCopy, spkSplitCopyOne,
     spkTxnEntry, spkGroceryEntry, spkWtLoad, spkWtFinish, spkActiveGet, spkWtRespond, spkWtStart, spkWtFinishAsk, spkWtCancel,
-    spkWtShareTime, spkWtInvites, spkWtInvite, spkPlanPicked,
+    spkWtShareTime, spkWtInvites, spkWtInvite, spkPlanPicked, spkAfterWorkout, spkWkCount, spkWtCard, spkOpenCard, spkCardControls,
+    spkCardStat, spkMealEntry,
   });
   const views = optGet('SC_VIEWS');
   if (views) {
@@ -62,4 +65,10 @@ export function spkStartModule(): void {
   spkWrap('viewTransactionDetail', (id) => spkTxnEntry(id));
   spkWrap('renderGroceryList', () => spkGroceryEntry());
   spkWrap('linksRenderSharedGrocery', () => spkGroceryEntry());
+  // The snapshot must see the live workout before finishing clears it.
+  spkWrapBefore('finishWorkout', () => { SPK.last = spkSnapshot(); });
+  spkWrap('showWorkoutComplete', (m) => { void spkAfterWorkout(m as never).catch((e: unknown) => console.warn('[spk] workout complete', e)); });
+  spkWrap('viewMealDetail', () => {
+    try { spkMealEntry(); } catch (e) { console.warn('[spk] meal entry', e); }
+  });
 }
