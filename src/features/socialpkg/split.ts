@@ -213,7 +213,7 @@ export async function spkSplitCopyOne(i: number): Promise<void> {
 /** The Connections home's tail: a way in with nothing preset. */
 export function spkHomeTail(): Html {
   if (!spkOn()) return EMPTY;
-  return html`<section class="sc-section"><h3 class="sc-h">Split a cost</h3><button type="button" class="spk-entry" style="--spk-c:${esc(spkFin())}" ${spkSplitAct('spkOpenSplit')}>${RECEIPT}<span><strong>Split a cost</strong><span class="spk-sub">Work out who owes what for a shop or a night out. You send it yourself.</span></span></button></section>`;
+  return html`<section class="sc-section"><h2 class="sc-h sc-h2">Split a cost</h2><button type="button" class="spk-entry" style="--spk-c:${esc(spkFin())}" ${spkSplitAct('spkOpenSplit')}>${RECEIPT}<span><strong>Split a cost</strong><span class="spk-sub">Work out who owes what for a shop or a night out. You send it yourself.</span></span></button></section>`;
 }
 
 /** After an expense's detail is drawn: the split button before its delete button. */

@@ -354,7 +354,7 @@ export async function fsFillMapThumb(): Promise<void> {
   if (!r || !el.isConnected) return;
   const none = r.summary.scoredCount === 0;
   const line = none ? 'They fill in as you log. Start anywhere.' : r.summary.insight ? `${r.summary.headline}. ${r.summary.insight}` : r.summary.headline;
-  el.innerHTML = html`<button type="button" class="fs-thumb" style="${raw(inkVars(FIT))}" aria-label="See your Five Sides" ${fsAct('fsOpenHub')}>${fiveSidesSvg(r, { size: 'sm', aria: 'Your Five Sides' })}<span class="fs-thumb-text"><span class="fs-eyebrow">Your Five Sides</span><b>${esc(none ? 'Five sides, all open' : 'See your Five Sides')}</b><span>${esc(line)}</span></span><span class="fs-chev" aria-hidden="true">›</span></button>`;
+  el.innerHTML = html`<button type="button" class="fs-thumb" style="${raw(inkVars(FIT))}" ${fsAct('fsOpenHub')}>${fiveSidesSvg(r, { size: 'sm', aria: 'Your Five Sides' })}<span class="fs-thumb-text"><span class="fs-eyebrow">Your Five Sides</span><b>${esc(none ? 'Five sides, all open' : 'See your Five Sides')}</b><span>${esc(line)}</span></span><span class="fs-chev" aria-hidden="true">›</span></button>`;
 }
 
 const fsAct = defineActions({
