@@ -189,8 +189,14 @@ export function saveUrlLink(): void {
     return;
   }
   if (!t) return;
+  // Only a web address is kept: another scheme here could later run inside the app rather than open a page.
+  const safe = safeWebUrl(url);
+  if (!safe || safe.length > LINK_URL_MAX) {
+    toast('That link is not a web address');
+    return;
+  }
   const label = ((byId('lp-label') as HTMLInputElement | null)?.value ?? '').trim() || detectLinkMeta(url);
-  LINK_PICKER_TARGETS[t].set({ kind: 'url', url, label, appKey: null });
+  LINK_PICKER_TARGETS[t].set({ kind: 'url', url: safe, label, appKey: null });
   finishLinkPick(t);
 }
 

@@ -3,6 +3,7 @@
 // with its app icons, and the phone's home-screen widgets with the routes of their taps.
 
 import './apps.css';
+import './prefs.css';
 import { expose } from '../../core/expose';
 import { detectLinkMeta, escJs, safeWebUrl, webSearchUrl } from '../../lib/appLinks';
 import {
@@ -123,6 +124,6 @@ expose({
   syncDailyOverviewWidget, checkNativeWidgetRoute, orvNativeTaskRoute,
 });
 
-registerScreens('apps', { [EAP_SCREEN]: {} });
+registerScreens('apps', { 'essential-apps-prefs': {} });
 // Back from Android's Usage Access settings, the intentional time card shows the new state at once.
 if (typeof document !== 'undefined') document.addEventListener('visibilitychange', intentOnVisible);

@@ -13,7 +13,8 @@ export interface IntentAppRow { name: string; count: number; kinds: string[] }
 const num = (v: unknown): number => (typeof v === 'number' ? v : Number(v));
 const inWeek = (at: unknown, now: number): boolean => {
   const t = typeof at === 'string' || typeof at === 'number' ? new Date(at).getTime() : NaN;
-  return Number.isFinite(t) && t > now - INTENT_WEEK_MS && t <= now;
+  // Stamps a little ahead of this device's clock (the server's) still belong to this week.
+  return Number.isFinite(t) && t > now - INTENT_WEEK_MS;
 };
 
 /** Rounds to whole minutes: "1h 5m", "1h 0m", "45m", "0m". */

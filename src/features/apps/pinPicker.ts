@@ -26,7 +26,14 @@ export function matchApps(lib: readonly EssentialApp[], query: string): Essentia
   return lib.filter((a) => a.key !== 'scan_food' && (!q || `${a.appName} ${a.keywords ?? ''}`.toLowerCase().includes(q)));
 }
 
-const appName = (key: string): string => (essentialLibrary() ?? []).find((a) => a.key === key)?.appName ?? key;
+/** The catalogue as last seen: a pin drops the cached catalogue, and the list still names its apps meanwhile. */
+let lastLib: readonly EssentialApp[] = [];
+const library = (): readonly EssentialApp[] => {
+  const lib = essentialLibrary();
+  if (lib?.length) lastLib = lib;
+  return lastLib;
+};
+const appName = (key: string): string => library().find((a) => a.key === key)?.appName ?? key;
 
 function setSheetBody(markup: Html): void {
   const body = byId('confirm-body');
@@ -64,6 +71,7 @@ async function changePairings(change: (doc: Record<string, string>) => void): Pr
   }
   const doc = cleanPairings(stored);
   change(doc);
+  library();
   const w = await writePrefDoc('app_pairings', doc);
   if (!w.ok) {
     toast(w.error);

@@ -43,7 +43,7 @@ function preferredHtml(lib: readonly EssentialApp[]): Html {
 
 function frameHtml(): Html {
   return html`<div class="top-bar eap-top"><button type="button" class="back-btn" aria-label="Back"${actAttr(prefAct.tap('eapBack'))}>←</button><h2 class="eap-title">Essential Apps Settings</h2><button type="button" class="eap-save" aria-label="Save"${actAttr(prefAct.tap('saveEssentialAppsPrefs'))}>✓</button></div>
-<div class="scroll-body eap-body" role="region" tabindex="0" aria-label="Essential Apps Settings">
+<div class="scroll-body eap-body" role="region" tabindex="0" aria-label="Preferred apps, pairings and your own apps">
 <h3 class="eap-h">PREFERRED APPS</h3><p class="eap-text">Tell us which of these you actually use — Essential Apps suggestions (on Home, during breaks, and mid-task) will favor these first.</p>
 <div id="eap-preferred"></div>
 <h3 class="eap-h">APP PAIRINGS</h3><p class="eap-text">Apps pinned to always open for a specific kind of task (also pinnable from any task's detail screen).</p>
