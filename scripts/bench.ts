@@ -63,6 +63,7 @@ import { benchGuided, benchGuidedLine } from './benchGuided';
 import { benchIdentityTree, benchIdentityTreeLine } from './benchIdentityTree';
 import { benchRhythm, benchRhythmLine } from './benchRhythm';
 import { benchApps, benchAppsLine } from './benchApps';
+import { benchIntentTime, benchIntentTimeLine } from './benchIntentTime';
 import { benchAppsDrawer, benchAppsDrawerLines } from './benchAppsDrawer';
 import { benchWakeAlarm, benchWakeAlarmLine } from './benchWakeAlarm';
 import { benchReminders, benchRemindersLine } from './benchReminders';
@@ -181,6 +182,7 @@ await step('launcher strip', () => print(benchLauncherStripLine(benchLauncherStr
 await step('setup chart and Tune', () => print(benchSetupTuneLine(benchSetupTune())));
 await step('stacks install', async () => print(benchStacksLine(await benchStacks())));
 await step('apps', () => print(benchAppsLine(benchApps())));
+await step('intentional time', () => print(benchIntentTimeLine(benchIntentTime())));
 await step('micronutrients', () => print(benchMicrosLine(benchMicros())));
 await step('wake alarm', () => print(benchWakeAlarmLine(benchWakeAlarm())));
 await step('task help chips', () => print(benchTaskHelpLine(benchTaskHelp())));

@@ -16,7 +16,7 @@ import {
   launchCustomLink, openLinkPicker, renderCommitmentEditLinkField, renderLinkPickerAppList, renderRoutineLinkField, renderTaskLinkField,
   saveAppLink, saveUrlLink, setLinkPickerMode,
 } from './customLink';
-import { EAP_SCREEN, openEssentialAppsPrefs, saveEssentialAppsPrefs, toggleEssentialAppPref } from './prefsScreen';
+import { openEssentialAppsPrefs, saveEssentialAppsPrefs, toggleEssentialAppPref } from './prefsScreen';
 import { TOOL_HINT_PAIRING_LABEL, ensureEssentialPairings } from './pairState';
 import {
   loadEssentialAppPairings, openAddAppPairingFromSettings, openAppPairingPicker, pinAppForToolHint, removeEssentialAppPairing,
