@@ -62,6 +62,7 @@ import { notificationPrefRoutes } from './preferences/notifications';
 import { pillarPrefRoutes } from './preferences/pillarPrefs';
 import { fitnessOverloadRoutes } from './preferences/fitnessOverload';
 import { essentialFoldersRoutes } from './preferences/essentialFolders';
+import { essentialAppPreferenceRoutes } from './preferences/essentialApps';
 import { homeBackgroundRoutes } from './homeBackground/routes';
 import { avatarRoutes } from './avatar/routes';
 import { progressRoutes } from './progress/routes';
@@ -188,6 +189,7 @@ export const ROUTES: RouteFamily[] = [
   pillarPrefRoutes,
   fitnessOverloadRoutes,
   essentialFoldersRoutes,
+  essentialAppPreferenceRoutes,
   homeBackgroundRoutes,
   avatarRoutes,
   // Before the generic documents: its exact paths hold their own rules.

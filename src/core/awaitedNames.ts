@@ -114,7 +114,6 @@ declare module './expose' {
     // what the commitment sheet and heads-up reach of the overrun panel, time blocks, the commitment editor and briefings
     TOOL_HINT_LABEL: Readonly<Record<string, string>>;
     // task detail's neighbours: its time line, tips and pairing, origin, add-ons, guided tools and custom links
-    customLinkButtonLabel: (link: { kind: unknown; label: unknown }) => string;
     logMealFromPlan: (planId: unknown) => void;
     // what task detail's workout and meal cards open and show of the fitness and diet areas
     workoutPlanSummary: (plan: TaskRec) => string;

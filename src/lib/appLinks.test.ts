@@ -47,7 +47,7 @@ describe('small rules', () => {
   });
 
   it.each([
-    ['home', true], ['task', true], ['dock', true], ['break:walk', true], ['logger:water', true], ['folders:home:2', true],
-    ['break:', false], ['desk', false], ['home ', false], ['break:Walk', false],
+    ['home', true], ['task', true], ['dock', true], ['break:walk', true], ['logger:water', true], ['logger:tool:12', true], ['folders:home:2', true],
+    ['break:', false], ['desk', false], ['home ', false], ['break:Walk', false], ['logger:tool:', false],
   ])('launch context %j is allowed: %s', (c, ok) => expect(LAUNCH_CONTEXT_RE.test(c)).toBe(ok));
 });

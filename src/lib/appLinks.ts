@@ -66,4 +66,4 @@ export function escJs(s: unknown): string {
 }
 
 /** The launch record's contexts: where in the app an outside app was opened from. */
-export const LAUNCH_CONTEXT_RE = /^(?:home|task|dock|break:[a-z_]{1,40}|logger:[a-z0-9_]{1,40}|folders:[a-z0-9_:-]{1,60})$/;
+export const LAUNCH_CONTEXT_RE = /^(?:home|task|dock|break:[a-z_]{1,40}|logger:(?:tool:[A-Za-z0-9_-]{1,64}|[a-z0-9_]{1,40})|folders:[a-z0-9_:-]{1,60})$/;

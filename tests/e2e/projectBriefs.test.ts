@@ -130,11 +130,11 @@ describe('a project from a brief', () => {
     await page.waitForSelector('.pdoc-add');
     expect(await page.textContent('.pdoc-add')).toContain('Add your first link');
     await page.click('.pdoc-add');
-    await page.waitForSelector('#modal-link-picker.open');
+    await page.waitForSelector('#modal-confirm.open .lp-tab');
     await page.click('.lp-tab >> text=Paste a link');
     await page.fill('#lp-url', 'www.example.com/plan');
     await page.fill('#lp-label', 'Plan <doc>');
-    await page.click('#modal-link-picker .mp-submit');
+    await page.click('#modal-confirm .lp-save');
     await page.waitForSelector('.pdoc-row');
     expect(await page.textContent('.pdoc-row')).toContain('Plan <doc>');
     expect(await page.textContent('.pdoc-row .pdoc-sub')).toBe('example.com');

@@ -3,6 +3,7 @@
 
 import { BREAK_TYPES } from '../../../src/lib/breakCatalog';
 import { SEARCH_HOME, safeScheme, safeWebUrl } from '../../../src/lib/appLinks';
+import { ownAppKey, type CustomApp } from '../../../src/lib/essentialPrefs';
 
 export interface CatalogApp {
   key: string;
@@ -14,6 +15,7 @@ export interface CatalogApp {
   webFallback: string | null;
   action?: 'scan_food' | 'web_search';
   androidPackage?: string;
+  isCustom?: boolean;
 }
 
 const app = (key: string, appName: string, iconName: string, category: string, urlScheme: string | null, webFallback: string | null,
@@ -104,11 +106,11 @@ export const isBreakType = (t: string): boolean => Object.prototype.hasOwnProper
 export const breakTypes = (): string[] => Object.keys(BREAK_TYPES);
 
 /** The set for the keys: the account's preferred apps first, then the context's own, no repeats, at most 8. */
-export function pick(preferred: readonly string[], keys: readonly string[], reason?: string): Record<string, unknown>[] {
+export function pick(preferred: readonly string[], keys: readonly string[], reason?: string, own: ReadonlyMap<string, CatalogApp> = new Map()): Record<string, unknown>[] {
   const out: Record<string, unknown>[] = [];
   const seen = new Set<string>();
   for (const k of [...preferred, ...keys]) {
-    const a = BY_KEY.get(k);
+    const a = BY_KEY.get(k) ?? own.get(k);
     if (!a || seen.has(k)) continue;
     seen.add(k);
     out.push(served(a, reason));
@@ -117,9 +119,9 @@ export function pick(preferred: readonly string[], keys: readonly string[], reas
   return out;
 }
 
-export function breakSet(type: string, preferred: readonly string[]): { apps: Record<string, unknown>[]; habitStack: string | null } {
+export function breakSet(type: string, preferred: readonly string[], own?: ReadonlyMap<string, CatalogApp>): { apps: Record<string, unknown>[]; habitStack: string | null } {
   const def = BREAK_KEYS[type] ?? { keys: ['spotify'], habit: null };
-  return { apps: pick(preferred, def.keys, `Fits a ${BREAK_TYPES[type]?.label ?? 'short'} break`), habitStack: def.habit };
+  return { apps: pick(preferred, def.keys, `Fits a ${BREAK_TYPES[type]?.label ?? 'short'} break`, own), habitStack: def.habit };
 }
 
 export function taskKeys(toolHint: string | null): string[] {
@@ -127,3 +129,11 @@ export function taskKeys(toolHint: string | null): string[] {
 }
 
 export const catalogKnows = (key: string): boolean => BY_KEY.has(key);
+
+/** The account's own apps as catalogue entries, in the order added, each under its stable key. */
+export function ownCatalog(apps: readonly CustomApp[]): Map<string, CatalogApp> {
+  return new Map(apps.map((a) => [ownAppKey(a.id), {
+    key: ownAppKey(a.id), appName: a.appName, iconName: 'link_icon', category: 'custom', keywords: '',
+    urlScheme: a.urlScheme, webFallback: a.webFallback, isCustom: true,
+  }]));
+}

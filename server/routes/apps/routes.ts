@@ -8,7 +8,8 @@ import { badRequest } from '../../validate';
 import { consentGuard } from '../consent/guard';
 import { preferenceDocs } from '../preferences/routes';
 import { LAUNCH_CONTEXT_RE } from '../../../src/lib/appLinks';
-import { AI_HOME_KEYS, CATALOG, HOME_KEYS, breakSet, breakTypes, catalogKnows, isBreakType, pick, served, taskKeys } from './catalog';
+import { AI_HOME_KEYS, CATALOG, HOME_KEYS, breakSet, breakTypes, catalogKnows, isBreakType, ownCatalog, pick, served, taskKeys, type CatalogApp } from './catalog';
+import { storedOwnApps } from '../../../src/lib/essentialPrefs';
 
 const QUERY_KEYS = new Set(['fast', 'breakType', 'taskId', 'bundle', 'library']);
 const TASK_ID_RE = /^[1-9][0-9]{0,15}$/;
@@ -25,19 +26,23 @@ export function essentialAppRoutes(api: FastifyInstance, { db }: ServerCtx): voi
   const insert = db.prepare(`INSERT INTO metrics (user_id, log_type, data, logged_at, created_at)
     VALUES (?, 'essential_app_launch', ?, ?, ?)`);
 
+  const ownOf = (userId: number): Map<string, CatalogApp> => ownCatalog(storedOwnApps(prefs.stored(userId, 'custom_apps')));
+  const knows = (own: ReadonlyMap<string, CatalogApp>, k: string): boolean => catalogKnows(k) || own.has(k);
   /** The account's preferred catalogue keys, in its order; unknown keys are skipped. */
-  const preferred = (userId: number): string[] => {
+  const preferred = (userId: number, own: ReadonlyMap<string, CatalogApp>): string[] => {
     const keys = prefs.stored(userId, 'essential_apps').preferredKeys;
-    return Array.isArray(keys) ? keys.filter((k): k is string => typeof k === 'string' && catalogKnows(k)).slice(0, 8) : [];
+    return Array.isArray(keys) ? keys.filter((k): k is string => typeof k === 'string' && knows(own, k)).slice(0, 8) : [];
   };
   /** The key paired with a tool hint, from either a flat map or a `pairings` map. */
-  const pinned = (userId: number, toolHint: string | null): string | null => {
+  const pinned = (userId: number, toolHint: string | null, own: ReadonlyMap<string, CatalogApp>): string | null => {
     if (!toolHint) return null;
     const doc = prefs.stored(userId, 'app_pairings');
     const map = isMap(doc.pairings) ? doc.pairings : doc;
     const v = Object.prototype.hasOwnProperty.call(map, toolHint) ? map[toolHint] : null;
-    return typeof v === 'string' && catalogKnows(v) ? v : null;
+    return typeof v === 'string' && knows(own, v) ? v : null;
   };
+  /** The catalogue with the account's own apps after the built-in ones. */
+  const library = (own: ReadonlyMap<string, CatalogApp>) => [...CATALOG, ...own.values()].map((a) => served(a));
 
   const queryErrors = (q: Query) => {
     const errors = Object.keys(q).filter((k) => !QUERY_KEYS.has(k)).map((k) => ({ field: k.slice(0, 40), message: 'is not known here' }));
@@ -55,23 +60,24 @@ export function essentialAppRoutes(api: FastifyInstance, { db }: ServerCtx): voi
     const q = req.query;
     const errors = queryErrors(q);
     if (errors.length) return badRequest(reply, errors);
-    const pref = preferred(req.userId);
-    if (q.library) return { apps: CATALOG.map((a) => served(a)) };
+    const own = ownOf(req.userId);
+    const pref = preferred(req.userId, own);
+    if (q.library) return { apps: library(own) };
     if (q.bundle) {
       const breaks: Record<string, unknown> = {};
-      for (const t of breakTypes()) breaks[t] = breakSet(t, pref);
-      return { bundle: true, library: CATALOG.map((a) => served(a)), home: { apps: pick(pref, HOME_KEYS) }, breaks };
+      for (const t of breakTypes()) breaks[t] = breakSet(t, pref, own);
+      return { bundle: true, library: library(own), home: { apps: pick(pref, HOME_KEYS, undefined, own) }, breaks };
     }
-    if (q.breakType !== undefined) return { ...breakSet(q.breakType, pref), pinnedKey: null };
+    if (q.breakType !== undefined) return { ...breakSet(q.breakType, pref, own), pinnedKey: null };
     if (q.taskId !== undefined) {
       const task = taskOf.get(Number(q.taskId), req.userId) as { tool_hint: string | null } | undefined;
       if (!task) return reply.code(404).send({ message: 'That task was not found.', code: 'not_found' });
-      const key = pinned(req.userId, task.tool_hint);
-      const apps = pick(key ? [key, ...pref] : pref, taskKeys(task.tool_hint), 'Handy for this task');
+      const key = pinned(req.userId, task.tool_hint, own);
+      const apps = pick(key ? [key, ...pref] : pref, taskKeys(task.tool_hint), 'Handy for this task', own);
       return { apps, habitStack: null, pinnedKey: key };
     }
-    if (q.fast) return { apps: pick(pref, HOME_KEYS), habitStack: null, pinnedKey: null, aiSuggested: false };
-    return { aiSuggested: true, apps: pick(pref, AI_HOME_KEYS, 'Picked for your day') };
+    if (q.fast) return { apps: pick(pref, HOME_KEYS, undefined, own), habitStack: null, pinnedKey: null, aiSuggested: false };
+    return { aiSuggested: true, apps: pick(pref, AI_HOME_KEYS, 'Picked for your day', own) };
   });
 
   api.post<{ Body: { appName: string; context: string } }>('/essential-apps', {

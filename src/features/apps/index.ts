@@ -3,6 +3,7 @@
 // with its app icons, and the phone's home-screen widgets with the routes of their taps.
 
 import './apps.css';
+import './prefs.css';
 import { expose } from '../../core/expose';
 import { detectLinkMeta, escJs, safeWebUrl, webSearchUrl } from '../../lib/appLinks';
 import {
@@ -10,7 +11,28 @@ import {
   eaView, ensureEssentialLibrary, essentialLibrary, preloadEssentialApps,
 } from './cache';
 import { launchEssentialApp, launchEssentialEntry } from './launch';
-import { launchCustomLink, openLinkPicker } from './customLink';
+import {
+  LINK_PICKER_TARGETS, autofillLinkLabel, clearCustomLinkFor, closeLinkPicker, customLinkButtonLabel, customLinkFieldHtml, finishLinkPick,
+  launchCustomLink, openLinkPicker, renderCommitmentEditLinkField, renderLinkPickerAppList, renderRoutineLinkField, renderTaskLinkField,
+  saveAppLink, saveUrlLink, setLinkPickerMode,
+} from './customLink';
+import { openEssentialAppsPrefs, saveEssentialAppsPrefs, toggleEssentialAppPref } from './prefsScreen';
+import { TOOL_HINT_PAIRING_LABEL, ensureEssentialPairings } from './pairState';
+import {
+  loadEssentialAppPairings, openAddAppPairingFromSettings, openAppPairingPicker, pinAppForToolHint, removeEssentialAppPairing,
+  renderEssentialAppPairings, renderPinAppOptions,
+} from './pinPicker';
+import { launchLoggerPin, loggerPinChipHtml, loggerPinWrap, mountLoggerPin, openLoggerPinPicker, refreshLoggerPinUI } from './loggerPins';
+import { addCustomEssentialApp, loadCustomEssentialApps, removeCustomEssentialApp, renderCustomEssentialApps } from './ownApps';
+import { openTravelDefaultsSettings, useDefaultTravelMinutes } from './travelDefault';
+import {
+  buildIntentionalityHtml, detectORVPlatform, intentOnVisible, intentionalityFooterHtml, loadAndroidUsageSnapshot, loadIntentionalityData,
+  openAppleScreenTime, renderIntentTimeDetailShell, renderIntentTimeTabContent, renderIntentionalityTab, requestAndroidUsageAccess,
+  switchIntentTimeTab,
+} from './intentTime';
+import { donutMultiSvg, fmtIntentDuration } from './intentData';
+import { androidUsageStatsPlugin } from '../../platform/usageStats';
+import { registerScreens } from '../../shell/screenRegistry';
 import { launchDirections, openExternalUrl, openWithSchemeFallback } from './open';
 import { eaRenderWebRow, eaWebRowGo, openWebSearch, runWebSearch } from './webSearch';
 import {
@@ -34,7 +56,30 @@ declare module '../../core/expose' {
     ensureEssentialLibrary: typeof ensureEssentialLibrary; eaPrefetchTask: typeof eaPrefetchTask; eaInvalidate: typeof eaInvalidate;
     eaHomeAppsForWidget: typeof eaHomeAppsForWidget; eaPreloadRunning: typeof eaPreloadRunning;
     launchEssentialApp: typeof launchEssentialApp; launchEssentialEntry: typeof launchEssentialEntry;
-    launchCustomLink: typeof launchCustomLink; openLinkPicker: typeof openLinkPicker;
+    launchCustomLink: typeof launchCustomLink; openLinkPicker: typeof openLinkPicker; customLinkButtonLabel: typeof customLinkButtonLabel;
+    customLinkFieldHtml: typeof customLinkFieldHtml; renderTaskLinkField: typeof renderTaskLinkField;
+    renderRoutineLinkField: typeof renderRoutineLinkField; renderCommitmentEditLinkField: typeof renderCommitmentEditLinkField;
+    clearCustomLinkFor: typeof clearCustomLinkFor; LINK_PICKER_TARGETS: typeof LINK_PICKER_TARGETS; setLinkPickerMode: typeof setLinkPickerMode;
+    renderLinkPickerAppList: typeof renderLinkPickerAppList; autofillLinkLabel: typeof autofillLinkLabel; saveAppLink: typeof saveAppLink;
+    saveUrlLink: typeof saveUrlLink; finishLinkPick: typeof finishLinkPick; closeLinkPicker: typeof closeLinkPicker;
+    openEssentialAppsPrefs: typeof openEssentialAppsPrefs; saveEssentialAppsPrefs: typeof saveEssentialAppsPrefs;
+    toggleEssentialAppPref: typeof toggleEssentialAppPref; TOOL_HINT_PAIRING_LABEL: typeof TOOL_HINT_PAIRING_LABEL;
+    ensureEssentialPairings: typeof ensureEssentialPairings; loadEssentialAppPairings: typeof loadEssentialAppPairings;
+    renderEssentialAppPairings: typeof renderEssentialAppPairings; removeEssentialAppPairing: typeof removeEssentialAppPairing;
+    openAddAppPairingFromSettings: typeof openAddAppPairingFromSettings; openAppPairingPicker: typeof openAppPairingPicker;
+    renderPinAppOptions: typeof renderPinAppOptions; pinAppForToolHint: typeof pinAppForToolHint;
+    loggerPinWrap: typeof loggerPinWrap; mountLoggerPin: typeof mountLoggerPin; refreshLoggerPinUI: typeof refreshLoggerPinUI;
+    openLoggerPinPicker: typeof openLoggerPinPicker; loggerPinChipHtml: typeof loggerPinChipHtml; launchLoggerPin: typeof launchLoggerPin;
+    loadCustomEssentialApps: typeof loadCustomEssentialApps; renderCustomEssentialApps: typeof renderCustomEssentialApps;
+    addCustomEssentialApp: typeof addCustomEssentialApp; removeCustomEssentialApp: typeof removeCustomEssentialApp;
+    openTravelDefaultsSettings: typeof openTravelDefaultsSettings; useDefaultTravelMinutes: typeof useDefaultTravelMinutes;
+    renderIntentTimeDetailShell: typeof renderIntentTimeDetailShell; switchIntentTimeTab: typeof switchIntentTimeTab;
+    renderIntentTimeTabContent: typeof renderIntentTimeTabContent; renderIntentionalityTab: typeof renderIntentionalityTab;
+    loadIntentionalityData: typeof loadIntentionalityData; buildIntentionalityHtml: typeof buildIntentionalityHtml;
+    loadAndroidUsageSnapshot: typeof loadAndroidUsageSnapshot; intentionalityFooterHtml: typeof intentionalityFooterHtml;
+    detectORVPlatform: typeof detectORVPlatform; androidUsageStatsPlugin: typeof androidUsageStatsPlugin;
+    requestAndroidUsageAccess: typeof requestAndroidUsageAccess; openAppleScreenTime: typeof openAppleScreenTime;
+    fmtIntentDuration: typeof fmtIntentDuration; donutMultiSvg: typeof donutMultiSvg;
     openWithSchemeFallback: typeof openWithSchemeFallback; openExternalUrl: typeof openExternalUrl;
     launchDirections: typeof launchDirections; openWebSearch: typeof openWebSearch; runWebSearch: typeof runWebSearch;
     eaRenderWebRow: typeof eaRenderWebRow; eaWebRowGo: typeof eaWebRowGo;
@@ -58,7 +103,18 @@ declare module '../../core/expose' {
 expose({
   eaLoad, eaSave, eaKey, eaAiFresh, eaView, eaFetchContext, eaRefreshAi, preloadEssentialApps, ensureEssentialLibrary,
   eaPrefetchTask, eaInvalidate, eaHomeAppsForWidget, eaPreloadRunning, essentialLibraryCache: essentialLibrary(),
-  launchEssentialApp, launchEssentialEntry, launchCustomLink, openLinkPicker, openWithSchemeFallback, openExternalUrl, launchDirections,
+  launchEssentialApp, launchEssentialEntry, launchCustomLink, openLinkPicker, customLinkButtonLabel, customLinkFieldHtml, renderTaskLinkField,
+  renderRoutineLinkField, renderCommitmentEditLinkField, clearCustomLinkFor, LINK_PICKER_TARGETS, setLinkPickerMode, renderLinkPickerAppList,
+  autofillLinkLabel, saveAppLink, saveUrlLink, finishLinkPick, closeLinkPicker,
+  openEssentialAppsPrefs, saveEssentialAppsPrefs, toggleEssentialAppPref, TOOL_HINT_PAIRING_LABEL, ensureEssentialPairings,
+  loadEssentialAppPairings, renderEssentialAppPairings, removeEssentialAppPairing, openAddAppPairingFromSettings, openAppPairingPicker,
+  renderPinAppOptions, pinAppForToolHint, loggerPinWrap, mountLoggerPin, refreshLoggerPinUI, openLoggerPinPicker, loggerPinChipHtml,
+  launchLoggerPin, loadCustomEssentialApps, renderCustomEssentialApps, addCustomEssentialApp, removeCustomEssentialApp,
+  openTravelDefaultsSettings, useDefaultTravelMinutes,
+  renderIntentTimeDetailShell, switchIntentTimeTab, renderIntentTimeTabContent, renderIntentionalityTab, loadIntentionalityData,
+  buildIntentionalityHtml, loadAndroidUsageSnapshot, intentionalityFooterHtml, detectORVPlatform, androidUsageStatsPlugin,
+  requestAndroidUsageAccess, openAppleScreenTime, fmtIntentDuration, donutMultiSvg,
+  openWithSchemeFallback, openExternalUrl, launchDirections,
   openWebSearch, runWebSearch, eaRenderWebRow, eaWebRowGo, webSearchUrl, safeWebUrl, detectLinkMeta, escJs,
   EA_LOGOS, EA_SVG_GLYPHS, eaIconHtml, eaFallbackTileHtml, eaHydrateIcons, eaLoadGlyph, eaTryFavicon, eaShowFavicon, eaEmojiFallback,
   eaTintBg, eaHash, eaGlyphSvg, eaEsc, eaHost, eaValidPaths,
@@ -67,3 +123,7 @@ expose({
   nativeWidgetBridge, syncNativeWidgets, orvWidgetsSoon, refreshEssentialAppsWidgetSoon, syncEssentialAppsWidget, orvWidgetFolders,
   syncDailyOverviewWidget, checkNativeWidgetRoute, orvNativeTaskRoute,
 });
+
+registerScreens('apps', { 'essential-apps-prefs': {} });
+// Back from Android's Usage Access settings, the intentional time card shows the new state at once.
+if (typeof document !== 'undefined') document.addEventListener('visibilitychange', intentOnVisible);

@@ -58,6 +58,8 @@ const field = (label: string, id: string, control: Html): Html =>
 const onInput = (name: string) => actAttr(ceAct.tap('ceField', name), 'input');
 
 function linkFieldHtml(link: CommitmentLink | null): Html {
+  const shared = optCall('customLinkFieldHtml', 'commitment', link);
+  if (shared) return html`<p class="ce-label">LINK (OPTIONAL)</p><div id="ce-link-field">${shared}</div>`;
   const label = link ? (link.label || (link.kind === 'essential_app' ? 'App' : 'Link')) : '';
   return html`<p class="ce-label">LINK (OPTIONAL)</p><div class="ce-link">${link ? html`<span class="ce-link-name">${esc(`🔗 ${label}`)}</span>` : EMPTY}
 ${optFn('openLinkPicker') ? html`<button type="button" class="ce-chip" ${ceAct('ceLinkPick')}>${esc(link ? 'Change link' : 'Add a link')}</button>` : EMPTY}
@@ -211,6 +213,10 @@ export const ceAct = defineActions({
   ceToggleDay: ({ el }) => ceToggleDay(el),
   saveFixedCommitmentEdit: () => saveFixedCommitmentEdit(),
   ceUseDefaultTravel: () => {
+    if (optFn('useDefaultTravelMinutes')) {
+      void optCall('useDefaultTravelMinutes', 'ce-travel');
+      return;
+    }
     const d = Number((S.userData as Record<string, unknown> | null)?.default_travel_minutes);
     const input = document.getElementById('ce-travel') as HTMLInputElement | null;
     if (!input || !Number.isFinite(d) || d < 0) return;

@@ -154,7 +154,6 @@ declare module '../../core/expose' {
     /** live: true while a meal edit is being saved */
     mealEditInFlight: boolean;
     // neighbours these screens call when they are present
-    mountLoggerPin: (loggerKey: string, color: string) => void;
     openCreateMealPlan: () => unknown; mealPlanCard: (row: unknown) => Html | string;
     renderGroceryList: () => unknown;
     renderGroceryItems: (items: unknown[]) => void;

@@ -126,7 +126,8 @@ ${exp ? html`<div class="fh-field"><span class="fh-label" id="txn-bucket-label">
 <details class="fh-more" id="txn-more"><summary>Add a note or pillar tag (optional)</summary>
 <label class="fh-field"><span class="fh-label">PILLAR TAG</span><select id="txn-tag">${tags}</select></label>
 <label class="fh-field"><textarea id="txn-notes" rows="2" maxlength="2000" aria-label="Notes" placeholder="Notes"></textarea></label></details>
-<button type="button" class="fh-submit" ${txnAct('submitTransaction')}>${esc(exp ? 'Log Expense' : 'Log Income')}</button>`;
+<button type="button" class="fh-submit" ${txnAct('submitTransaction')}>${esc(exp ? 'Log Expense' : 'Log Income')}</button>
+${(optCall('loggerPinWrap', 'finance_expense_log', PILLARS.finances.color) as Html | undefined) ?? EMPTY}`;
   if (prefill) fhMatchBucketToName();
 }
 

@@ -115,10 +115,3 @@ declare module '../../core/actions' {
   interface OrvActions extends ActionsOf<typeof slotAct> {}
 }
 
-declare module '../../core/expose' {
-  interface OrvGlobals {
-    // the drawer's logger pins, when that part of the apps area is there
-    loggerPinChipHtml: (loggerKey: string, ...rest: unknown[]) => Html;
-    openLoggerPinPicker: (loggerKey: string, ...rest: unknown[]) => unknown;
-  }
-}

@@ -13,11 +13,6 @@ import { EF_LOGGER_SLOT, efEnsure, efFeat, efState } from './store';
 
 type Fn = ((...a: any[]) => any) & { efWrapped?: true };
 
-declare module '../../core/expose' {
-  interface OrvGlobals {
-    openAppPairingPicker: (toolHint?: unknown, ...rest: unknown[]) => unknown;
-  }
-}
 
 const logged = (name: string, part: () => void): void => {
   try { part(); } catch (e) { console.error('[ef] ' + name, e); }

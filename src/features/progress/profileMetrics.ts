@@ -4,7 +4,7 @@
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { S } from '../../core/state';
 import { req } from '../../core/req';
-import { optAwait } from '../../core/expose';
+import { optAwait, optCall, optFn } from '../../core/expose';
 import { isRecord } from '../../lib/guards';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { PILLARS, getPillarKey, isPillarKey, type PillarKey } from '../../lib/pillars';
@@ -231,7 +231,9 @@ export function openProfileMetricDetail(key: string): void {
   if (title) title.textContent = entry.label;
   S.pmdStreakPage = false;
   showScreen(PMD_SCREEN);
-  renderProfileMetricDetail(key, entry, series);
+  // Daily Intention Time shows its own two tabs when the apps area is there.
+  if (key === 'intentionTime' && optFn('renderIntentTimeDetailShell')) optCall('renderIntentTimeDetailShell', entry, series);
+  else renderProfileMetricDetail(key, entry, series);
 }
 
 export const effPctText = (c: EffCount | null | undefined): string => (c && typeof c.pct === 'number' ? `${c.pct}%` : '–');

@@ -253,7 +253,6 @@ declare module '../../core/expose' {
   interface OrvGlobals {
     nudgeTaskMinutes: typeof nudgeTaskMinutes; setNudgeEnabled: typeof setNudgeEnabled; toggleNudgeApp: typeof toggleNudgeApp;
     resetNudgeApps: typeof resetNudgeApps; nudgeQuietHours: typeof nudgeQuietHours;
-    requestAndroidUsageAccess: () => void;
   }
 }
 

@@ -33,7 +33,6 @@ declare module '../../core/expose' {
     cycleFillSettingsSlot: () => void;
     openXdStyleSettings: () => void; openJournalStyleSettings: () => void;
     openReminderSettings: () => void;
-    openTravelDefaultsSettings: () => void; openEssentialAppsPrefs: () => void;
   }
 }
 

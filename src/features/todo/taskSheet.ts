@@ -221,6 +221,11 @@ function taskPlaceTyped(): void {
   paintSavedPlaces();
 }
 function useDefaultTravel(): void {
+  // The travel default belongs to the apps area's preferences; the account's old field is the fallback.
+  if (optFn('useDefaultTravelMinutes')) {
+    void optCall('useDefaultTravelMinutes', 't-travel-min');
+    return;
+  }
   const d = Number((S.userData as Record<string, unknown> | null)?.default_travel_minutes);
   setVal('t-travel-min', Number.isFinite(d) && d > 0 ? d : 20);
 }
@@ -273,6 +278,7 @@ export function openAddTask(): void {
   setVal('t-due-date', localDateStr(new Date(Date.now())));
   show('task-travel-field', false);
   S.taskCustomLink = null;
+  optCall('renderTaskLinkField');
   resetGrids('', '', '', 'Medium');
   show('task-startnow-field', true);
   const sn = byId<HTMLInputElement>('t-start-now');
@@ -321,6 +327,7 @@ export function openEditTask(task: Row): void {
   S.taskCustomLink = task.custom_link_kind
     ? { kind: task.custom_link_kind as CustomLink['kind'], url: task.custom_link_url as string, label: task.custom_link_label as string, appKey: task.custom_link_app_key as string }
     : null;
+  optCall('renderTaskLinkField');
   const pref = task.pillar_name || task.pillar_id;
   const icon = typeof task.icon === 'string' ? task.icon : '';
   const preset = ICON_PRESETS.some(([i]) => i === icon);

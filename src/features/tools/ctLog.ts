@@ -3,7 +3,7 @@
 // clashes with a change from another device asks "Keep theirs" or "Keep mine" before anything is overwritten.
 
 import { defineActions, type ActionsOf } from '../../core/actions';
-import { optCall, optFn } from '../../core/expose';
+import { optCall, optFn, optGet } from '../../core/expose';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { ctFieldDefault, ctIsEmpty, ctParseNum, ctRangeError, CT_NUMERIC, type ToolDef, type ToolField } from '../../lib/customTools';
 import { isRealDate } from '../../lib/dates';
@@ -249,6 +249,15 @@ const differs = (f: ToolField, v: unknown): boolean => {
 };
 
 /** Paints the form into the tools sheet. */
+/** The tool's quick-launch chip, when the apps area is there; its label joins the pairing names. */
+function pinHtml(t: { id?: unknown; name?: unknown }): Html {
+  if (!optFn('loggerPinWrap') || t.id === undefined || t.id === null) return EMPTY;
+  const key = 'tool:' + String(t.id);
+  const labels = optGet('TOOL_HINT_PAIRING_LABEL');
+  if (labels && typeof labels === 'object') (labels as Record<string, string>)[key] = 'Tool: ' + String(t.name ?? '');
+  return html`<div class="ct-pin"><span class="ct-f-label">Quick-launch app</span>${optCall('loggerPinWrap', key) ?? EMPTY}</div>`;
+}
+
 export function ctRenderLog(): void {
   const f = ctS().form;
   const t = openTool();
@@ -276,7 +285,7 @@ ${rest.length ? html`<button type="button" class="ct-more"${attr('aria-expanded'
 <button type="button" class="ct-chip"${attr('aria-pressed', String(f.when === today))} ${ctLogAct('ctFormWhen', today)}>Today</button>
 <button type="button" class="ct-chip"${attr('aria-pressed', String(f.when === yd))} ${ctLogAct('ctFormWhen', yd)}>Yesterday</button>
 <input type="date" aria-label="Pick a day"${attr('value', f.when)}${attr('max', tomorrow.toISOString().slice(0, 10))} data-change="ctFormWhenPick"></div>
-${ctCalcHtml()}<button type="submit" hidden tabindex="-1" aria-hidden="true"></button></form>`;
+${ctCalcHtml()}${pinHtml(t)}<button type="submit" hidden tabindex="-1" aria-hidden="true"></button></form>`;
   const label = f.busy ? 'Saving…' : f.mode === 'edit' ? 'Save changes' : f.submit || def.form?.submitLabel || 'Save entry';
   const scroller = byId('ct-sheet-body');
   const top = scroller && ctS().form === f ? scroller.scrollTop : 0;

@@ -195,7 +195,6 @@ declare module '../../core/expose' {
     // the journal's neighbours: capture's inbox link and the pinned-app chip
     capJournalInboxLink: (logger: string) => Html | string;
     capAfterJournalSave: (row: unknown, logger: string) => void;
-    loggerPinWrap: (logger: string) => Html | string;
   }
 }
 
