@@ -26,7 +26,7 @@ export interface DriveReceiptRec { rc: DriveReceipt; undone: boolean; busy: bool
 export interface DriveState {
   status: DriveStatus | null; at: number; loading: Promise<DriveStatus | null> | null; err: boolean;
   msg: string; msgErr: boolean; busy: Record<string, true>; receipt: DriveReceiptRec | null;
-  ui: { from: string; note: string | null } | null; org: unknown; attachBusy: boolean;
+  ui: { from: string; note: string | null; view?: 'organize' } | null; org: unknown; attachBusy: boolean;
 }
 
 declare module '../../core/state' {
