@@ -10,6 +10,7 @@ import { newContext, openPage, signUp, startHarness, type Harness } from '../tes
 import { benchCoach, benchCoachLines } from './benchCoach';
 import { benchConnections, benchConnectionsLine } from './benchConnections';
 import { benchSlots, benchSlotsLine } from './benchSlots';
+import { benchDriveOrganize, benchDriveOrganizeLine } from './benchDriveOrganize';
 import { benchChallengeProgress, benchChallengeProgressLine } from './benchChallengeProgress';
 import { benchBills, benchBillsLine } from './benchBills';
 import { benchDreams, benchDreamsLine } from './benchDreams';
@@ -188,6 +189,7 @@ await step('reminders', () => print(benchRemindersLine(benchReminders())));
 await step('notification centre', () => print(benchNotificationsLine(benchNotifications())));
 await step('connections home', async () => print(benchConnectionsLine(await benchConnections())));
 await step('free times', async () => print(benchSlotsLine(await benchSlots())));
+await step('drive organize', async () => print(benchDriveOrganizeLine(await benchDriveOrganize())));
 await step('challenge progress', async () => print(benchChallengeProgressLine(await benchChallengeProgress())));
 await step('streaks', async () => print(benchStreaksLine(await benchStreaks())));
 await step('celebrations', async () => print(benchCelebrationsLine(await benchCelebrations())));
