@@ -40,8 +40,8 @@ export function pageCsp(google = googleClientConfigured(process.env.ORV_GOOGLE_C
   const icons = brandIconOrigin();
   return [
     "default-src 'self'",
-    // The Drive file picker comes from Google's API loader at one fixed address and draws in Docs' frame.
-    "script-src 'self'" + g(GSI + 'client') + g(GAPI_SCRIPT_SRC),
+    // The Drive file picker comes from Google's API loader (fixed in the build; it loads the picker from its own host) and draws in Docs' frame.
+    "script-src 'self'" + g(GSI + 'client') + g(new URL(GAPI_SCRIPT_SRC).origin),
     "style-src 'self' 'unsafe-inline'" + g(GSI + 'style'),
     "img-src 'self' data: blob: https:",
     "connect-src 'self'" + (icons ? ' ' + icons : '') + g(GSI),
