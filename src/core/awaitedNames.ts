@@ -79,8 +79,7 @@ declare module './expose' {
     refreshNotifBell: AsyncHook;
     // essential apps: app links, and launcher mode that launching hands to
     lchOpenEntry: (entry: Record<string, unknown>, before: () => unknown, fallback: () => unknown) => boolean;
-    // the project pages' copy helper and the Drive notes attach control, read by the task links editor
-    drvAttachBtn: (kind: 'task', id: unknown) => Html | string;
+    // the project pages' copy helper
     rtlPaintHome: Hook;
     lchOnHome: Hook;
     // called through orvLazyCall once their module has loaded

@@ -16,6 +16,10 @@ import {
   drvInboxQuiet, drvOrgApprove, drvOrgBack, drvOrgContinue, drvOrgRender, drvOrgRetry, drvOrgStop, drvOrgSuggestClear,
   drvOrgSuggestOpen, drvOrgSuggestSend, drvOrgUndo, drvOrgUndoAsk, drvOrganizeHtml, drvOrganizeOpen,
 } from './organize';
+import {
+  drvAfterAttach, drvAttach, drvAttachBtn, drvAttachLine, drvLoadPicker, drvPickFile, drvPickerToken,
+} from './attach';
+import { drvAfterCoach, drvCardHtml, drvChatExtra, drvCoachOn, drvConvQuery, drvWire } from './coachCard';
 
 declare module '../../core/expose' {
   interface OrvGlobals {
@@ -34,6 +38,9 @@ declare module '../../core/expose' {
     drvOrgSuggestClear: typeof drvOrgSuggestClear; drvOrgBack: typeof drvOrgBack; drvOrgApprove: typeof drvOrgApprove;
     drvOrgStop: typeof drvOrgStop; drvOrgRetry: typeof drvOrgRetry; drvOrgContinue: typeof drvOrgContinue;
     drvOrgUndoAsk: typeof drvOrgUndoAsk; drvOrgUndo: typeof drvOrgUndo;
+    drvAttachBtn: typeof drvAttachBtn; drvAttach: typeof drvAttach; drvLoadPicker: typeof drvLoadPicker;
+    drvPickerToken: typeof drvPickerToken; drvPickFile: typeof drvPickFile; drvAttachLine: typeof drvAttachLine;
+    drvAfterAttach: typeof drvAfterAttach; drvCoachOn: typeof drvCoachOn; drvConvQuery: typeof drvConvQuery; drvWire: typeof drvWire;
   }
 }
 
@@ -44,6 +51,8 @@ export function drvExpose(): void {
     drvSetMsg, drvItemChip, drvNoteBtn, drvSave, drvShowReceipt, drvRenderReceipt, drvUndo, drvLinkLine, drvPathLabel,
     drvRefreshLinks, drvRepaintNotes, drvOrganizeHtml, drvInboxQuiet, drvOrganizeOpen, drvOrgRender, drvOrgSuggestOpen,
     drvOrgSuggestSend, drvOrgSuggestClear, drvOrgBack, drvOrgApprove, drvOrgStop, drvOrgRetry, drvOrgContinue, drvOrgUndoAsk,
-    drvOrgUndo,
+    drvOrgUndo, drvAttachBtn, drvAttach, drvLoadPicker, drvPickerToken, drvPickFile, drvAttachLine, drvAfterAttach, drvCoachOn,
+    drvChatExtra, drvConvQuery, drvCardHtml, drvAfterCoach, drvWire,
   });
+  drvWire();
 }
