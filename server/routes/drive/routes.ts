@@ -13,6 +13,7 @@ import { googleSettings, spendCode, verifiedClaims } from '../google/idToken';
 import { fakeDrive, type DriveBackend } from '../../testing/fakeDrive';
 import { attachFile, pickerConfig } from './attach';
 import { organizeRoutes } from './organize';
+import { setCoachSaver } from './coachSave';
 import { NOTE_TYPES, addDocLink, docTitle, folderName, noteOf, removeDocLink, type NoteType } from './notes';
 
 export const ROOT_NAME = 'ORV';
@@ -48,6 +49,7 @@ export function driveRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   const drive: DriveBackend | null = ctx.opts.testMode ? fakeDrive(db) : null;
   const auth = requireUser(db);
   const available = () => !!drive && !!googleSettings();
+  setCoachSaver(drive ? { drive, root: (userId) => rootOf(linkOf(userId) as LinkRow).root, linked: (userId) => available() && linkOf(userId)?.state === 'ok' } : null);
   const org = drive ? organizeRoutes({ db, drive, root: (userId) => rootOf(linkOf(userId) as LinkRow).root }) : null;
   const linkOf = (userId: number) => db.prepare('SELECT * FROM drive_links WHERE user_id = ?').get(userId) as LinkRow | undefined;
 
