@@ -5,6 +5,7 @@
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { optAwait } from '../../core/expose';
 import { req } from '../../core/req';
+import { isRecord as isRec } from '../../lib/guards';
 import { S } from '../../core/state';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { GOOGLE_CLIENT_ID, WEB_APP_URL } from '../../lib/buildSettings';
@@ -23,7 +24,6 @@ export interface CalendarChoice { id: string; primary?: boolean; title?: string;
 export interface PickerLastSync { at?: string; calendars?: number; chosen?: number; events?: number; errors?: number }
 export interface PickerState { selected?: string[]; calendars?: CalendarChoice[]; last?: PickerLastSync | null }
 
-const isRec = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const msgOf = (a: unknown): string | null => (isRec(a) && typeof a.message === 'string' && a.message ? a.message : null);
 const webApp = (): string => WEB_APP_URL || (typeof location === 'undefined' ? '' : location.origin);

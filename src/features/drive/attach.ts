@@ -5,6 +5,7 @@
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { optAwait, optCall, optGet } from '../../core/expose';
 import { req } from '../../core/req';
+import { isRecord as isRec } from '../../lib/guards';
 import { S } from '../../core/state';
 import { EMPTY, html, type Html } from '../../lib/html';
 import { GOOGLE_CLIENT_ID } from '../../lib/buildSettings';
@@ -13,7 +14,7 @@ import { needsConnection } from '../../offline/connectivity';
 import { loadPicker, pickerReady, pickerToken, showPicker, type PickedFile } from '../../platform/drivePicker';
 import { toast } from '../../ui/toast';
 import { drvOpen, webAppUrl } from './sheet';
-import { drvLoad, drvNative, drvOffline, drvOn, drvState } from './state';
+import { drvLoad, drvNative, drvOffline, drvOn, drvQuietly as quietly, drvState } from './state';
 
 export interface DrivePickerConfig { available?: boolean; clientId?: string | null; apiKey?: string | null; appId?: string | null }
 export interface DriveAttachResult {
@@ -21,7 +22,6 @@ export interface DriveAttachResult {
 }
 type Kind = 'task' | 'project';
 
-const isRec = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 export function drvAttachBtn(kind: unknown, id: unknown): Html {
   const s = String(id ?? '');
@@ -51,11 +51,6 @@ export function drvPickFile(cfg: DrivePickerConfig, token: string): Promise<Pick
 }
 
 export async function drvAfterAttach(kind: Kind, a: DriveAttachResult): Promise<void> {
-  const quietly = async (f: () => unknown) => {
-    try {
-      await f();
-    } catch { /* each refresh is best effort */ }
-  };
   await quietly(async () => {
     await optGet('LK')?.load(true);
     optCall('lkPaintHome');

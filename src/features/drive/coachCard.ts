@@ -5,16 +5,16 @@
 import { tap } from '../../core/actions';
 import { optCall, optGet, type OrvGlobals } from '../../core/expose';
 import { EMPTY, esc, html, joinHtml, type Html } from '../../lib/html';
+import { isRecord as isRec } from '../../lib/guards';
 import { PILLARS } from '../../lib/pillars';
 import { orvFeature } from '../../shell/lazy';
 import { ICONS } from '../../ui/kit/icons';
 import { drvLinkLine, drvRefreshLinks, drvRepaintNotes } from './save';
-import { drvLoad, drvOn, drvState, type DriveReceipt } from './state';
+import { drvLoad, drvOn, drvQuietly as quietly, drvState, type DriveReceipt } from './state';
 
 type Card = Parameters<OrvGlobals['drvCardHtml']>[1];
 type Labeller = Parameters<OrvGlobals['drvCardHtml']>[2];
 
-const isRec = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const PREVIEW_MAX = 280;
@@ -54,11 +54,6 @@ export function drvCardHtml(id: number, c: Card, lbl: Labeller): Html {
 }
 
 export async function drvAfterCoach(answer?: unknown): Promise<void> {
-  const quietly = async (f: () => unknown) => {
-    try {
-      await f();
-    } catch { /* each refresh is best effort */ }
-  };
   drvState().at = 0;
   await quietly(() => drvLoad(true));
   await quietly(async () => {

@@ -5,18 +5,18 @@
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { optAwait, optCall, optGet } from '../../core/expose';
 import { req } from '../../core/req';
+import { isRecord as isRec } from '../../lib/guards';
 import { EMPTY, type Html } from '../../lib/html';
 import { CONFIRM_ID, openConfirm } from '../../ui/modals';
 import { toast } from '../../ui/toast';
 import { drvRepaintNotes } from './save';
 import { drvClose, drvOpen, drvOpenRoot, drvOpenUrl, drvPaint, drvSheetOpen, drvShow, drvStatusHtml } from './sheet';
-import { drvLoad, drvOffline, drvOn, drvState } from './state';
+import { drvLoad, drvOffline, drvOn, drvQuietly as quietly, drvState } from './state';
 import {
   orgBlockHtml, orgDoneHtml, orgErrorHtml, orgPreviewHtml, orgRunningHtml, orgSpinHtml, orgSuggestHtml,
   type OrgPlan, type OrgRun, type OrgState, type OrgSuggest,
 } from './organizeViews';
 
-const isRec = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const msgOf = (a: unknown): string | null => (isRec(a) && typeof a.message === 'string' && a.message ? a.message : null);
 const isPlan = (v: unknown): v is OrgPlan => isRec(v) && Array.isArray(v.docs);
 const isRun = (v: unknown): v is OrgRun => isRec(v) && typeof v.id === 'string';
@@ -276,11 +276,6 @@ export async function drvOrgContinue(id: unknown): Promise<void> {
 // ---- after a run, and its undo ----------------------------------------------------------------------------------
 
 export async function drvOrgAfter(projectIds: readonly number[] = []): Promise<void> {
-  const quietly = async (f: () => unknown) => {
-    try {
-      await f();
-    } catch { /* each refresh is best effort */ }
-  };
   await quietly(() => drvLoad(true));
   await quietly(async () => {
     await optGet('LK')?.load(true);

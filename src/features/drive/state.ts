@@ -98,3 +98,10 @@ export function drvStatusSub(st: DriveStatus | null): string {
   if (st.state === 'unavailable') return 'Not available right now';
   return st.email ? 'Connected as ' + st.email : 'Connected';
 }
+
+/** Runs one refresh step; a failure is ignored, since each refresh is best effort. */
+export async function drvQuietly(f: () => unknown): Promise<void> {
+  try {
+    await f();
+  } catch { /* the next load shows it */ }
+}
