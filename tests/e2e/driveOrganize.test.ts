@@ -119,4 +119,32 @@ describe('Drive organize, attaching, the calendar picker and the add menus', () 
     await page.waitForSelector('#modal-work-add:not(.open)', { state: 'attached' });
     await page.waitForSelector('#screen-plan-import.active', { timeout: 20000 });
   });
+
+  it('accepts the coach\'s Save to Drive card and undoes it', async () => {
+    await h.app.inject({ method: 'POST', url: '/api/test/coach', payload: { stage_ms: 0, chunk_ms: 0 } });
+    const { token } = await readyAccount(h, { unlocked_pillars: ['personal', 'work'], features: { ...DEFAULT_FEATURES, drive_notes: true, coach_v2: true } });
+    for (const text of ['Call the printer', 'Book the venue']) {
+      expect((await apiAs(h, token, 'POST', '/metrics', { pillar_id: 6, log_type: 'capture', data: { kind: 'note', text, source: 'home' } })).status).toBeLessThan(300);
+    }
+    expect((await apiAs(h, token, 'POST', '/drive?action=connect', { code: g.driveCode({ email: 'ada@gmail.com' }) })).status).toBe(200);
+    const { page } = await openPage(h, { orv_token: token }, '/', noonToday());
+    await page.waitForSelector('#screen-home.active', { timeout: 20000 });
+    await watchToasts(page);
+    await page.waitForFunction(() => typeof (window as unknown as Win).drvCardHtml === 'function', null, { timeout: 20000 });
+    await page.click('#home-coach-btn');
+    await page.waitForSelector('#screen-ai-chat.active', { timeout: 20000 });
+    await page.fill('#chat-input', 'save my notes to drive');
+    await page.click('#chat-send');
+    const card = page.locator('#chat-messages .chat-msg').last().locator('.coach-act');
+    await card.waitFor({ timeout: 20000 });
+    expect(await card.textContent()).toContain('From your 2 saved notes and ideas');
+    expect(await axeBoth(page, '#screen-ai-chat')).toEqual([]);
+    await card.getByRole('button', { name: 'Save to Drive' }).click();
+    await waitToast(page, 'Saved to Drive');
+    await card.getByText('Saved to Drive.').waitFor();
+    expect(await card.textContent()).toContain('ORV / Inbox');
+    expect(await axeBoth(page, '#screen-ai-chat')).toEqual([]);
+    await card.locator('.ax-undo').click();
+    await card.getByText('Undone.').waitFor();
+  });
 });
