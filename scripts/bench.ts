@@ -11,6 +11,7 @@ import { benchCoach, benchCoachLines } from './benchCoach';
 import { benchConnections, benchConnectionsLine } from './benchConnections';
 import { benchGlance, benchGlanceLine } from './benchGlance';
 import { benchSlots, benchSlotsLine } from './benchSlots';
+import { benchDriveOrganize, benchDriveOrganizeLine } from './benchDriveOrganize';
 import { benchChallengeProgress, benchChallengeProgressLine } from './benchChallengeProgress';
 import { benchBills, benchBillsLine } from './benchBills';
 import { benchDreams, benchDreamsLine } from './benchDreams';
@@ -197,6 +198,7 @@ await step('notification centre', () => print(benchNotificationsLine(benchNotifi
 await step('connections home', async () => print(benchConnectionsLine(await benchConnections())));
 await step('challenge glances', async () => print(benchGlanceLine(await benchGlance())));
 await step('free times', async () => print(benchSlotsLine(await benchSlots())));
+await step('drive organize', async () => print(benchDriveOrganizeLine(await benchDriveOrganize())));
 await step('challenge progress', async () => print(benchChallengeProgressLine(await benchChallengeProgress())));
 await step('streaks', async () => print(benchStreaksLine(await benchStreaks())));
 await step('celebrations', async () => print(benchCelebrationsLine(await benchCelebrations())));

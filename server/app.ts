@@ -11,7 +11,7 @@ import { openDb, type DB } from './db';
 import { purgeMail } from './mail';
 import { ROUTES } from './routes';
 import { sharePageRoutes } from './routes/growth/sharePages';
-import { googleClientConfigured } from '../src/lib/google';
+import { GAPI_SCRIPT_SRC, googleClientConfigured } from '../src/lib/google';
 import { EA_SI_CDN } from '../src/lib/buildSettings';
 import { MAINTENANCE_MESSAGE, maintenanceFromEnv } from './routes/health/routes';
 import { COMPRESS_MIN, PERMISSIONS_POLICY, REVALIDATE, builtApp, cacheControlFor, compress, pickEncoding } from './static';
@@ -40,11 +40,12 @@ export function pageCsp(google = googleClientConfigured(process.env.ORV_GOOGLE_C
   const icons = brandIconOrigin();
   return [
     "default-src 'self'",
-    "script-src 'self'" + g(GSI + 'client'),
+    // The Drive file picker comes from Google's API loader (fixed in the build; it loads the picker from its own host) and draws in Docs' frame.
+    "script-src 'self'" + g(GSI + 'client') + g(new URL(GAPI_SCRIPT_SRC).origin),
     "style-src 'self' 'unsafe-inline'" + g(GSI + 'style'),
     "img-src 'self' data: blob: https:",
     "connect-src 'self'" + (icons ? ' ' + icons : '') + g(GSI),
-    ...(google ? ['frame-src ' + GSI] : []),
+    ...(google ? ['frame-src ' + GSI + ' https://docs.google.com'] : []),
     "font-src 'self' data:",
     "media-src 'self' blob: data:",
     "worker-src 'self'",

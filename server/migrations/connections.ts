@@ -149,4 +149,16 @@ export const CONNECTIONS: Migration[] = [
       CREATE INDEX mcp_actions_conn ON mcp_actions(connection_id, status, decided_at);
     `,
   },
+  {
+    // The calendar picker: the account's calendars carry a colour and the user's role, the connection keeps the
+    // list permission, the chosen calendars and the summary of the last import.
+    version: 1461,
+    sql: `
+      ALTER TABLE gcal_calendars ADD COLUMN color TEXT;
+      ALTER TABLE gcal_calendars ADD COLUMN access_role TEXT NOT NULL DEFAULT 'owner';
+      ALTER TABLE calendar_connections ADD COLUMN list_scope INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE calendar_connections ADD COLUMN chosen TEXT NOT NULL DEFAULT '[]';
+      ALTER TABLE calendar_connections ADD COLUMN picker_last TEXT;
+    `,
+  },
 ];

@@ -42,3 +42,50 @@ export const DRIVE: Migration[] = [
     `,
   },
 ];
+
+/** Organize runs: many notes into Docs at once, batch by batch, undone as one. Also the coach's folder names. */
+export const DRIVE_ORGANIZE: Migration[] = [
+  {
+    version: 1460,
+    sql: `
+      CREATE TABLE drive_batches (
+        id TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        total INTEGER NOT NULL,
+        stopped INTEGER NOT NULL DEFAULT 0,
+        stop_message TEXT,
+        undone_at INTEGER,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX drive_batches_user ON drive_batches(user_id, created_at);
+      CREATE TABLE drive_batch_items (
+        batch_id TEXT NOT NULL REFERENCES drive_batches(id) ON DELETE CASCADE,
+        seq INTEGER NOT NULL,
+        title TEXT NOT NULL,
+        folder TEXT NOT NULL,
+        note_keys TEXT NOT NULL,
+        state TEXT NOT NULL DEFAULT 'pending',
+        message TEXT,
+        file_id TEXT,
+        PRIMARY KEY (batch_id, seq)
+      );
+      CREATE TABLE drive_doc_notes (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        source_key TEXT NOT NULL,
+        file_id TEXT NOT NULL,
+        batch_id TEXT NOT NULL,
+        link_ref TEXT,
+        project_id INTEGER,
+        undone_at INTEGER,
+        PRIMARY KEY (user_id, source_key, file_id)
+      );
+      CREATE INDEX drive_doc_notes_batch ON drive_doc_notes(batch_id);
+      CREATE TABLE drive_suggest (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        names TEXT NOT NULL DEFAULT '{}',
+        day TEXT NOT NULL DEFAULT '',
+        used INTEGER NOT NULL DEFAULT 0
+      );
+    `,
+  },
+];

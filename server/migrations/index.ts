@@ -9,7 +9,7 @@ import { CORELUME } from './corelume';
 import { CUSTOM_TOOLS } from './customTools';
 import { DAY } from './day';
 import { DREAMS } from './dreams';
-import { DRIVE } from './drive';
+import { DRIVE, DRIVE_ORGANIZE } from './drive';
 import { FOOD_MIGRATIONS } from './foods';
 import { GROWTH } from './growth';
 import { IDENTITY } from './identity';
@@ -49,6 +49,7 @@ export const MIGRATIONS: Migration[] = [
   ...STAGE3,
   ...GROUPS,
   ...DRIVE,
+  ...DRIVE_ORGANIZE,
   ...REST,
   ...GROWTH,
   ...STACKS,

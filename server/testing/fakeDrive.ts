@@ -31,6 +31,14 @@ const fileOf = (r: FileRow): DriveFile => ({
   id: r.file_id, name: r.name, url: urlOf(r.kind, r.file_id), createdAt: r.created_at, modifiedAt: r.modified_at, trashed: !!r.trashed,
 });
 
+/** Docs the stand-in refuses to make next, per account (set by the test switch). */
+const failing = new WeakMap<DB, Map<number, number>>();
+const failsOf = (db: DB) => {
+  let m = failing.get(db);
+  if (!m) failing.set(db, (m = new Map()));
+  return m;
+};
+
 export function fakeDrive(db: DB): DriveBackend {
   const get = db.prepare('SELECT * FROM drive_files WHERE user_id = ? AND file_id = ?');
   const insert = db.prepare(`INSERT INTO drive_files (file_id, user_id, kind, name, parent_id, created_at, modified_at)
@@ -56,14 +64,24 @@ export function fakeDrive(db: DB): DriveBackend {
       const remade = !!anyFolder.get(userId, name, parent);
       return { ...make(userId, 'folder', name, parent), made: true, remade };
     },
-    doc: (userId, name, parent) => make(userId, 'doc', name, parent),
+    doc: (userId, name, parent) => {
+      const fails = failsOf(db);
+      const left = fails.get(userId) ?? 0;
+      if (left > 0) {
+        fails.set(userId, left - 1);
+        throw new Error('drive refused');
+      }
+      return make(userId, 'doc', name, parent);
+    },
     trash: (userId, id) => {
       db.prepare('UPDATE drive_files SET trashed = 1 WHERE user_id = ? AND file_id = ?').run(userId, id);
     },
   };
 }
 
-interface SwitchBody { email: string; state?: 'ok' | 'revoked' | 'unavailable'; edit?: string; trash_folder?: string }
+interface SwitchBody {
+  email: string; state?: 'ok' | 'revoked' | 'unavailable'; edit?: string; trash_folder?: string; fail_docs?: number; add_file?: string;
+}
 
 export function fakeDriveRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   if (!ctx.opts.testMode) return;
@@ -77,16 +95,25 @@ export function fakeDriveRoutes(api: FastifyInstance, ctx: ServerCtx): void {
           state: { type: 'string', enum: ['ok', 'revoked', 'unavailable'] },
           edit: { type: 'string', maxLength: 100 },
           trash_folder: { type: 'string', maxLength: 200 },
+          fail_docs: { type: 'integer', minimum: 0, maximum: 100 },
+          add_file: { type: 'string', minLength: 1, maxLength: 200 },
         },
       },
     },
   }, async (req, reply) => {
     const user = db.prepare('SELECT id FROM users WHERE email = ?').get(normEmail(req.body.email)) as { id: number } | undefined;
     if (!user) return reply.code(404).send({ message: 'No account with that e-mail.', code: 'not_found' });
-    const { state, edit, trash_folder: folder } = req.body;
+    const { state, edit, trash_folder: folder, fail_docs: fails, add_file: file } = req.body;
+    if (fails !== undefined) failsOf(db).set(user.id, fails);
     if (state) db.prepare('UPDATE drive_links SET state = ? WHERE user_id = ?').run(state, user.id);
     if (edit) db.prepare('UPDATE drive_files SET modified_at = modified_at + 60000 WHERE user_id = ? AND file_id = ?').run(user.id, edit);
     if (folder) db.prepare("UPDATE drive_files SET trashed = 1 WHERE user_id = ? AND kind = 'folder' AND name = ?").run(user.id, folder);
+    if (file) {
+      const id = randomBytes(12).toString('base64url');
+      db.prepare(`INSERT INTO drive_files (file_id, user_id, kind, name, parent_id, created_at, modified_at) VALUES (?, ?, 'file', ?, NULL, ?, ?)`)
+        .run(id, user.id, file, Date.now(), Date.now());
+      return { ok: true, file_id: id };
+    }
     return { ok: true };
   });
 }

@@ -5,9 +5,9 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../context';
 import { normEmail } from '../validate';
 
-interface CalIn { id: string; title: string; primary?: boolean; error?: string | null }
+interface CalIn { id: string; title: string; primary?: boolean; error?: string | null; color?: string; accessRole?: string }
 interface EventIn { calendar: string; id: string; summary?: string; start: string; end: string; allDay?: boolean; status?: string; declined?: boolean }
-interface FakeBody { email: string; calendars: CalIn[]; events: EventIn[] }
+interface FakeBody { email: string; calendars: CalIn[]; events: EventIn[]; listScope?: boolean }
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 const NO_ACCOUNT = { message: 'No account with that e-mail.', code: 'not_found' };
@@ -31,9 +31,13 @@ export function fakeGoogleCalendarRoutes(api: FastifyInstance, ctx: ServerCtx): 
             type: 'array', maxItems: 20,
             items: {
               type: 'object', required: ['id', 'title'], additionalProperties: false,
-              properties: { id: text(200), title: text(300), primary: { type: 'boolean' }, error: { type: ['string', 'null'], maxLength: 40 } },
+              properties: {
+                id: text(200), title: text(300), primary: { type: 'boolean' }, error: { type: ['string', 'null'], maxLength: 40 },
+                color: text(40), accessRole: { type: 'string', enum: ['owner', 'writer', 'reader', 'freeBusyReader'] },
+              },
             },
           },
+          listScope: { type: 'boolean' },
           events: {
             type: 'array', maxItems: 5000,
             items: {
@@ -54,8 +58,9 @@ export function fakeGoogleCalendarRoutes(api: FastifyInstance, ctx: ServerCtx): 
     db.transaction(() => {
       db.prepare('DELETE FROM gcal_calendars WHERE user_id = ?').run(id);
       db.prepare('DELETE FROM gcal_events WHERE user_id = ? AND task_id IS NULL').run(id);
-      const cal = db.prepare('INSERT INTO gcal_calendars (user_id, cal_id, title, is_primary, error) VALUES (?, ?, ?, ?, ?)');
-      for (const c of calendars) cal.run(id, c.id, c.title, c.primary ? 1 : 0, c.error ?? null);
+      const cal = db.prepare('INSERT INTO gcal_calendars (user_id, cal_id, title, is_primary, error, color, access_role) VALUES (?, ?, ?, ?, ?, ?, ?)');
+      for (const c of calendars) cal.run(id, c.id, c.title, c.primary ? 1 : 0, c.error ?? null, c.color ?? null, c.accessRole ?? 'owner');
+      if (req.body.listScope !== undefined) db.prepare('UPDATE calendar_connections SET list_scope = ? WHERE user_id = ?').run(req.body.listScope ? 1 : 0, id);
       const ev = db.prepare(`INSERT OR REPLACE INTO gcal_events (user_id, cal_id, event_id, summary, start, end, all_day, status, declined)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
       for (const e of events) {

@@ -77,8 +77,6 @@ declare module './expose' {
 
     // Home, after it shows and on each load
     refreshNotifBell: AsyncHook;
-    // the project pages' copy helper and the Drive notes attach control, read by the task links editor
-    drvAttachBtn: (kind: 'task', id: unknown) => Html | string;
     rtlPaintHome: Hook;
     // called through orvLazyCall once their module has loaded
     ctAfterEnter: Hook;

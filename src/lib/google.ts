@@ -2,6 +2,10 @@
 
 /** Google Calendar's events scope: the one permission the calendar connect asks for. */
 export const CALENDAR_SCOPE = 'https://www.googleapis.com/auth/calendar.events';
+/** Reading the list of the account's calendars, asked for by the calendar picker. */
+export const GCP_LIST_SCOPE = 'https://www.googleapis.com/auth/calendar.calendarlist.readonly';
+/** Google's API loader, from which the Drive file picker is loaded: a fixed address of the build, admitted by the page's policy. */
+export const GAPI_SCRIPT_SRC = 'https://apis.google.com/js/api.js';
 
 /** The issuers Google's id tokens name. */
 export const GOOGLE_ISSUERS: readonly string[] = ['https://accounts.google.com', 'accounts.google.com'];

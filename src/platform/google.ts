@@ -53,6 +53,7 @@ export interface GsiCodeClientConfig {
   scope: string;
   ux_mode: 'popup';
   include_granted_scopes?: boolean;
+  login_hint?: string;
   callback: (r: GsiCodeAnswer) => void;
   error_callback?: (e: { type?: string }) => void;
 }

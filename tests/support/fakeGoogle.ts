@@ -3,7 +3,7 @@
 // that hands those to the page.
 
 import { generateKeyPairSync, randomBytes, sign, type KeyObject } from 'node:crypto';
-import { CALENDAR_SCOPE, DRIVE_SCOPE } from '../../src/lib/google';
+import { CALENDAR_SCOPE, DRIVE_SCOPE, GCP_LIST_SCOPE } from '../../src/lib/google';
 
 export const FAKE_CLIENT_ID = 'orvanta-test.apps.googleusercontent.com';
 
@@ -19,6 +19,8 @@ export interface FakeGoogle {
   idToken(over?: Claims): string;
   /** An authorisation code for calendar access. */
   calendarCode(over?: Claims): string;
+  /** An authorisation code for calendar access with the calendar-list scope. */
+  calendarListCode(over?: Claims): string;
   /** An authorisation code for Drive's per-file access. */
   driveCode(over?: Claims): string;
   /** Another key, which the server does not trust. */
@@ -53,6 +55,10 @@ export function fakeGoogle(clientId = FAKE_CLIENT_ID): FakeGoogle {
     }, over)),
     calendarCode: (over = {}) => jwt(claims({
       iss: 'https://accounts.google.com', aud: clientId, scope: CALENDAR_SCOPE, jti: randomBytes(8).toString('hex'),
+      iat: now(), exp: now() + 600,
+    }, over)),
+    calendarListCode: (over = {}) => jwt(claims({
+      iss: 'https://accounts.google.com', aud: clientId, scope: `${CALENDAR_SCOPE} ${GCP_LIST_SCOPE}`, jti: randomBytes(8).toString('hex'),
       iat: now(), exp: now() + 600,
     }, over)),
     driveCode: (over = {}) => jwt(claims({

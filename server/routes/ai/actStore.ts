@@ -2,6 +2,7 @@
 // its conversation), the action cards stored as waiting proposals, and accepting and undoing those cards. Every
 // statement is scoped to its user; a refusal changes nothing.
 
+import { acceptSaveToDrive, undoSaveToDrive } from '../drive/coachSave';
 import { randomBytes } from 'node:crypto';
 import type { DB } from '../../db';
 import { parseStored } from '../../validate';
@@ -173,7 +174,7 @@ function doNow(db: DB, userId: number, convId: number, act: ActNow, date: string
 /** A card's plan, or the coach's words when the card cannot be proposed. */
 function cardPlan(db: DB, userId: number, c: ActCard, date: string): PlanBody | string {
   const base = { kind: 'coach_action', startDate: date, endDate: date, items: [] };
-  if (c.action === 'edit_workout_plan') return c.plan;
+  if (c.action === 'edit_workout_plan' || c.action === 'save_to_drive') return c.plan;
   if (c.action === 'add_task') {
     return { ...base, action: 'add_task', title: c.name, pillar: 'Personal', minutes: TASK_MINUTES, to: { date: c.date, startTime: null }, autoTime: false };
   }
@@ -281,6 +282,10 @@ export function acceptAction(db: DB, userId: number, row: ActionRow, plan: PlanB
     const done = acceptWorkoutEdit(db, userId, plan as unknown as Record<string, unknown>);
     if (!done.ok) return refuse(done.status, done.message, done.code);
     result = done.result;
+  } else if (plan.action === 'save_to_drive') {
+    const done = acceptSaveToDrive(db, userId, plan as unknown as Record<string, unknown>);
+    if (!done.ok) return refuse(409, done.message, done.code);
+    result = done.result;
   } else if (plan.action === 'task_help') {
     const done = acceptTaskHelp(db, userId, plan as unknown as Record<string, unknown>, now);
     if (!done.ok) return refuse(409, done.message, done.code);
@@ -307,6 +312,12 @@ export function undoAction(db: DB, userId: number, row: ActionRow, plan: PlanBod
     db.prepare('UPDATE ai_proposals SET result = ? WHERE id = ? AND user_id = ?').run(JSON.stringify({ ...r, undone: true }), row.id, userId);
     const answer = { undone: true as const, message: 'Undone. Nothing else changed.', ...done.result };
     return { ok: true, answer };
+  }
+  if (plan.action === 'save_to_drive') {
+    const done = undoSaveToDrive(db, userId, r);
+    if (!done.ok) return refuse(409, done.message, done.code);
+    db.prepare('UPDATE ai_proposals SET result = ? WHERE id = ? AND user_id = ?').run(JSON.stringify({ ...r, undone: true }), row.id, userId);
+    return { ok: true, answer: { undone: true, message: 'Moved to your Drive trash' } };
   }
   if (plan.action === 'task_help') {
     const done = undoTaskHelp(db, userId, r, now);

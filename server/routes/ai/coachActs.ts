@@ -35,7 +35,8 @@ export type ActCard =
   | { action: 'reschedule_task'; name: string; to: string }
   | { action: 'task_help'; taskId: number; intent: 'steps' | 'draft' | 'time'; revise: boolean }
   /** built by the workout edit rules against the user's plan */
-  | { action: 'edit_workout_plan'; plan: PlanBody };
+  | { action: 'edit_workout_plan'; plan: PlanBody }
+  | { action: 'save_to_drive'; plan: PlanBody };
 
 export interface CoachActs {
   text: string;

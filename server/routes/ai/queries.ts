@@ -12,6 +12,7 @@ import type { DayEntry, TurnAnswer } from './coach';
 import type { CoachActs } from './coachActs';
 import { acceptAction, applyActs, undoAction, type LiveWorkout } from './actStore';
 import { isWorkoutEditCard } from './workoutEdits';
+import { isSaveToDriveCard } from '../drive/coachSave';
 import { noteChat } from './memory';
 
 /** Answered turns are kept this long for a retry to find. */
@@ -377,7 +378,7 @@ export interface SavedMessage {
 }
 
 /** A page of one conversation; Change workout cards only for a reader that draws them. */
-export function conversationView(db: DB, userId: number, id: number, limit: number, before: number | null, opts: { wedit?: boolean } = {}) {
+export function conversationView(db: DB, userId: number, id: number, limit: number, before: number | null, opts: { wedit?: boolean; drive?: boolean } = {}) {
   const c = db.prepare('SELECT id, title, created_at FROM ai_conversations WHERE id = ? AND user_id = ?').get(id, userId) as
     | { id: number; title: string; created_at: number }
     | undefined;
@@ -394,7 +395,7 @@ export function conversationView(db: DB, userId: number, id: number, limit: numb
   return {
     conversation: { id: c.id, title: c.title, created_at: iso(c.created_at), message_count: count },
     messages, has_more: rows.length > limit,
-    proposals: Object.fromEntries(Object.entries(proposalsByIds(db, userId, ids)).filter(([, p]) => opts.wedit || !isWorkoutEditCard(p.plan))),
+    proposals: Object.fromEntries(Object.entries(proposalsByIds(db, userId, ids)).filter(([, p]) => (opts.wedit || !isWorkoutEditCard(p.plan)) && (opts.drive || !isSaveToDriveCard(p.plan)))),
   };
 }
 

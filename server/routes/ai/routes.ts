@@ -1,6 +1,7 @@
 // /ai: the coach chat (a streamed reply, or a plain one), the saved conversations, and the plan proposals with
 // accept, dismiss and undo. Every path is the signed-in account's own and takes the consent guard.
 
+import { asksSaveToDrive, saveToDrivePlan } from '../drive/coachSave';
 import { PassThrough } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerCtx } from '../../context';
@@ -211,7 +212,12 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     }
     const th = read.taskHelp;
     if (th && !helpTask(db, req.userId, th.taskId)) return reply.code(404).send({ message: 'That task is not here anymore.', code: 'not_found' });
-    const acts = th
+    // Only a page that can draw the Save to Drive card says so.
+    const drivePlan = !th && b.drive_card === 1 && asksSaveToDrive(read.message) ? saveToDrivePlan(db, req.userId, date) : null;
+    const acts = drivePlan
+      ? { text: 'Here is the Doc I would make. Nothing is saved until you approve it.', tool: 'save_to_drive', now: [], tasks: [],
+        cards: [{ action: 'save_to_drive' as const, plan: drivePlan as never }] }
+      : th
       ? { text: 'Here is what I would do. Nothing is saved until you approve it.', tool: 'propose_task_help', now: [], tasks: [],
         cards: [{ action: 'task_help' as const, taskId: th.taskId, intent: th.intent, revise: th.revise }] }
       // Only a page that can draw the Change workout card says so; the edit phrases are answered for it alone.
@@ -313,12 +319,13 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     if (!Number.isInteger(limit) || limit < 1 || limit > 500) errors.push({ field: 'limit', message: 'must be a whole number from 1 to 500' });
     if (q.reads_cards !== undefined && q.reads_cards !== '1') errors.push({ field: 'reads_cards', message: 'must be 1' });
     if (q.cards !== undefined && q.cards !== 'wedit') errors.push({ field: 'cards', message: 'must be wedit' });
+    if (q.drive_cards !== undefined && q.drive_cards !== '1') errors.push({ field: 'drive_cards', message: 'must be 1' });
     if (q.id === undefined && q.before !== undefined) errors.push({ field: 'before', message: 'needs a conversation id' });
     if (q.id !== undefined) {
       if (!ID_RE.test(q.id)) errors.push({ field: 'id', message: 'must be a conversation id' });
       if (q.before !== undefined && !ID_RE.test(q.before)) errors.push({ field: 'before', message: 'must be a message id' });
       if (errors.length) return badRequest(reply, errors);
-      const view = conversationView(db, req.userId, Number(q.id), limit, q.before === undefined ? null : Number(q.before), { wedit: q.cards === 'wedit' });
+      const view = conversationView(db, req.userId, Number(q.id), limit, q.before === undefined ? null : Number(q.before), { wedit: q.cards === 'wedit', drive: q.drive_cards === '1' });
       if (!view) return reply.code(404).send({ message: 'That conversation is not here anymore.', code: 'not_found' });
       return view;
     }

@@ -13,6 +13,7 @@ import { isRealDate } from '../../validate';
 import { addDaysToDateStr } from '../../../src/lib/dates';
 import { userToday } from '../day/queries';
 import { calendarStatus, forgetSync, importCalendar, pushDay } from './sync';
+import { chooseCalendars, grantList, listCalendars } from './picker';
 
 export const CALENDAR_MSG = {
   notSetUp: 'Google Calendar is not set up on this server.',
@@ -76,11 +77,19 @@ export function calendarRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   const unknownAction = (reply: FastifyReply) => reply.code(400).send({ message: 'Unknown calendar action.', code: 'unknown_action', errors: { action: ['is not known'] } });
 
   api.get('/calendar', guarded, async (req, reply) => {
-    if (actionOf(req.query) !== 'status') return unknownAction(reply);
+    const action = actionOf(req.query);
+    if (action === 'calendars') return listCalendars(db, req.userId as number);
+    if (action !== 'status') return unknownAction(reply);
     return calendarStatus(db, req.userId as number);
   });
 
+  api.put('/calendar', guarded, async (req, reply) => {
+    if (actionOf(req.query) !== 'calendars') return unknownAction(reply);
+    return chooseCalendars(db, req.userId as number, req.body, reply);
+  });
+
   api.post('/calendar', guarded, async (req, reply) => {
+    if (actionOf(req.query) === 'grant-list') return grantList(db, req.userId as number, req.body, reply);
     if (actionOf(req.query) !== 'import') return unknownAction(reply);
     const b = req.body ?? {};
     if (typeof b !== 'object' || Array.isArray(b)) return invalid(reply, 'body', 'must be an object');

@@ -5,6 +5,7 @@
 import type { DB } from '../../db';
 import { addDaysToDateStr } from '../../../src/lib/dates';
 import { dayIn } from '../pillar/progress';
+import { chosenCalendars, keepLast, pickerState } from './picker';
 
 export const IMPORT_DAYS = 30;
 /** Imported events sit under Personal until the user says otherwise. */
@@ -47,6 +48,7 @@ export function calendarStatus(db: DB, userId: number) {
     syncEnabled: c.sync === 1,
     remindersFrom: 'google',
     timezone: zone,
+    picker: pickerState(db, userId),
   };
 }
 
@@ -67,13 +69,28 @@ export function importCalendar(db: DB, userId: number, now = Date.now()) {
   const main = mainCalendar(db, userId, c);
   const at = new Date(now).toISOString();
   const calendar = { title: main.title };
-  if (main.error) {
+  const chosen = chosenCalendars(db, userId);
+  const picked = chosen.length > 1 || chosen[0] !== 'primary';
+  if (main.error && !picked) {
     const error = main.error === 'permission_denied' || main.error === 'not_found' ? main.error : 'failed';
     return { ok: false, error, message: SYNC_MSG[error], at, calendar };
   }
+  // The chosen calendars that still exist; one that Google refuses is reported and left out.
+  const rows = new Map((db.prepare('SELECT cal_id, title, is_primary, error FROM gcal_calendars WHERE user_id = ?').all(userId) as CalRow[])
+    .map((r) => [r.cal_id, r]));
+  const report: Array<{ id: string; title: string; error?: string }> = [];
+  const read: string[] = [];
+  for (const id of chosen) {
+    const r = id === 'primary' ? main : rows.get(id);
+    if (!r) continue;
+    if (r.error) report.push({ id: r.cal_id, title: r.title, error: r.error });
+    else {
+      report.push({ id: r.cal_id, title: r.title });
+      read.push(r.cal_id);
+    }
+  }
   const from = dayIn(now, zoneOf(c));
   const until = addDaysToDateStr(from, IMPORT_DAYS);
-  const read = [main.cal_id];
   const counts = { usable: 0, skippedAllDay: 0, skippedOwn: 0, skippedDeclined: 0, skippedOther: 0, skippedDuplicate: 0, imported: 0, updated: 0, removed: 0 };
   const events = db.prepare(`SELECT * FROM gcal_events WHERE user_id = ? AND cal_id IN (${read.map(() => '?').join(',')})
     ORDER BY start, event_id`).all(userId, ...read) as EventRow[];
@@ -120,7 +137,9 @@ export function importCalendar(db: DB, userId: number, now = Date.now()) {
     }
     db.prepare('UPDATE calendar_connections SET last_imported_at = ? WHERE user_id = ?').run(now, userId);
   })();
-  return { ok: true, at, calendar, ...counts };
+  if (!picked) return { ok: true, at, calendar, ...counts };
+  keepLast(db, userId, { at, calendars: report.filter((r) => !r.error).length, chosen: report.length, events: counts.usable, errors: report.filter((r) => r.error).length });
+  return { ok: true, at, calendar, ...counts, calendars: report };
 }
 
 interface ScheduledTask { id: number; name: string; start_time: string; end_time: string | null; estimated_duration_minutes: number }

@@ -11,12 +11,16 @@ import { badRequest, type FieldError } from '../../validate';
 import { DRIVE_SCOPE } from '../../../src/lib/google';
 import { googleSettings, spendCode, verifiedClaims } from '../google/idToken';
 import { fakeDrive, type DriveBackend } from '../../testing/fakeDrive';
+import { attachFile, pickerConfig } from './attach';
+import { organizeRoutes } from './organize';
+import { setCoachSaver } from './coachSave';
 import { NOTE_TYPES, addDocLink, docTitle, folderName, noteOf, removeDocLink, type NoteType } from './notes';
 
 export const ROOT_NAME = 'ORV';
 export const RECENT_MAX = 8;
 export const UNDO_WINDOW_MS = 7 * 86_400_000;
-const ACTIONS = ['status', 'connect', 'disconnect', 'open-root', 'save', 'undo'] as const;
+const ACTIONS = ['status', 'connect', 'disconnect', 'open-root', 'save', 'undo', 'suggest', 'suggest-clear', 'organize', 'undo-batch', 'attach'] as const;
+const READS = ['status', 'organize-preview', 'suggest-preview', 'picker-config'] as const;
 
 export const DRIVE_MSG = {
   notSetUp: 'Google Drive is not available on this server yet.',
@@ -45,6 +49,8 @@ export function driveRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   const drive: DriveBackend | null = ctx.opts.testMode ? fakeDrive(db) : null;
   const auth = requireUser(db);
   const available = () => !!drive && !!googleSettings();
+  setCoachSaver(drive ? { drive, root: (userId) => rootOf(linkOf(userId) as LinkRow).root, linked: (userId) => available() && linkOf(userId)?.state === 'ok' } : null);
+  const org = drive ? organizeRoutes({ db, drive, root: (userId) => rootOf(linkOf(userId) as LinkRow).root }) : null;
   const linkOf = (userId: number) => db.prepare('SELECT * FROM drive_links WHERE user_id = ?').get(userId) as LinkRow | undefined;
 
   const status = (userId: number) => {
@@ -58,9 +64,19 @@ export function driveRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       available: available(), connected: !!link, state: link?.state ?? 'ok', email: link?.email ?? null,
       root: root ? { url: root.url } : null,
       recent: link ? docs.slice(0, RECENT_MAX).map((d) => ({ id: d.file_id, name: d.name, url: d.url, at: d.created_at, linked: d.linked_label ?? (d.linked_type ? true : null) })) : [],
-      bySource: link ? bySource : {},
-      lastBatch: null,
+      bySource: link ? { ...batchSources(userId), ...bySource } : {},
+      lastBatch: link && org ? org.lastBatch(userId) : null,
     };
+  };
+  const batchSources = (userId: number) => {
+    const out: Record<string, { id: string; name: string; url: string }> = {};
+    if (org && drive) {
+      for (const r of org.bySource(userId)) {
+        const f = drive.file(userId, r.file_id);
+        if (f) out[r.source_key] = { id: r.file_id, name: r.title, url: f.url };
+      }
+    }
+    return out;
   };
 
   /** The account's live link, or the refusal to send. */
@@ -76,6 +92,13 @@ export function driveRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       return null;
     }
     return link;
+  };
+
+  /** Why a run cannot go on with Drive now, or null. */
+  const linkProblem = (userId: number): string | null => {
+    const link = linkOf(userId);
+    if (!link) return DRIVE_MSG.notConnected;
+    return link.state === 'ok' ? null : link.state === 'revoked' ? DRIVE_MSG.revoked : DRIVE_MSG.unavailable;
   };
 
   /** The app folder, made when missing; says whether it was made for the first time or again. */
@@ -159,8 +182,19 @@ export function driveRoutes(api: FastifyInstance, ctx: ServerCtx): void {
 
   api.get<{ Querystring: { action?: string } }>('/drive', {
     preHandler: auth,
-    schema: { querystring: { type: 'object', required: ['action'], properties: { action: { type: 'string', enum: ['status'] } } } },
-  }, async (req) => status(req.userId));
+    schema: { querystring: { type: 'object', required: ['action'], properties: { action: { type: 'string', enum: [...READS] } } } },
+  }, async (req, reply) => {
+    const userId = req.userId;
+    switch (req.query.action) {
+      case 'picker-config': return pickerConfig(process.env, available() ? (googleSettings()?.clientId ?? null) : null);
+      case 'organize-preview':
+      case 'suggest-preview': {
+        if (!ready(userId, reply) || !org) return reply;
+        return req.query.action === 'organize-preview' ? org.preview(userId) : org.suggestPreview(userId);
+      }
+      default: return status(userId);
+    }
+  });
 
   api.post<{ Querystring: { action: string }; Body: unknown }>('/drive', {
     preHandler: [auth, consentGuard(db)],
@@ -176,6 +210,9 @@ export function driveRoutes(api: FastifyInstance, ctx: ServerCtx): void {
         db.transaction(() => {
           db.prepare('DELETE FROM drive_links WHERE user_id = ?').run(userId);
           db.prepare('DELETE FROM drive_docs WHERE user_id = ?').run(userId);
+          db.prepare('DELETE FROM drive_doc_notes WHERE user_id = ?').run(userId);
+          db.prepare('DELETE FROM drive_batches WHERE user_id = ?').run(userId);
+          db.prepare('DELETE FROM drive_suggest WHERE user_id = ?').run(userId);
         })();
         return { disconnected: true, message: DRIVE_MSG.disconnected };
       case 'open-root': {
@@ -185,7 +222,20 @@ export function driveRoutes(api: FastifyInstance, ctx: ServerCtx): void {
         return { root: { url: root.url }, created, recreated };
       }
       case 'save': return save(userId, body, reply);
-      default: return undo(userId, body, reply);
+      case 'undo': return undo(userId, body, reply);
+      case 'attach':
+        if (!ready(userId, reply)) return reply;
+        return attachFile(db, drive as DriveBackend, userId, body, reply);
+      default: {
+        const action = req.query.action;
+        // A run already going is answered with its state, stopped when the link broke, rather than refused.
+        const going = action === 'organize' && body.batch !== undefined;
+        if (!org || (!going && !ready(userId, reply))) return reply.sent ? reply : reply.code(409).send({ error: 'not_connected', message: DRIVE_MSG.notConnected });
+        if (action === 'suggest') return org.suggest(userId, body, reply);
+        if (action === 'suggest-clear') return org.suggestClear(userId);
+        if (action === 'organize') return org.organize(userId, body, reply, () => linkProblem(userId));
+        return org.undoBatch(userId, body, reply);
+      }
     }
   });
 }

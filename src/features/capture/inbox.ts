@@ -156,7 +156,13 @@ export function capInboxHtml(v: CaptureInboxView): Html {
 function footer(v: CaptureInboxView): Html {
   if (v.pick) return html`<div class="cap-foot">${chip('Close', act('capClose'))}</div>`;
   return html`<div class="cap-foot"><button type="button" class="cap-save" ${act('capPackage', v.project)}>Make a package</button>
-${chip('Add a note', act('capAddFromInbox'))}${v.project !== null ? chip('Show everything', act('capView', 'project', null)) : EMPTY}</div>`;
+${chip('Add a note', act('capAddFromInbox'))}${v.project !== null ? chip('Show everything', act('capView', 'project', null)) : EMPTY}${drvQuiet()}</div>`;
+}
+
+/** Drive's quiet way in, when its module is there and on. */
+function drvQuiet(): Html {
+  const q = optCall('drvInboxQuiet');
+  return q ? html`<button type="button" class="cap-quiet" ${act('drvOrganizeOpen', 'inbox')}>${esc(q.label)}</button>` : EMPTY;
 }
 
 /** The small view changes: each redraws the sheet. */

@@ -12,6 +12,14 @@ import {
   drvItemChip, drvLinkLine, drvNoteBtn, drvPathLabel, drvRefreshLinks, drvRenderReceipt, drvRepaintNotes, drvSave,
   drvShowReceipt, drvUndo,
 } from './save';
+import {
+  drvInboxQuiet, drvOrgApprove, drvOrgBack, drvOrgContinue, drvOrgRender, drvOrgRetry, drvOrgStop, drvOrgSuggestClear,
+  drvOrgSuggestOpen, drvOrgSuggestSend, drvOrgUndo, drvOrgUndoAsk, drvOrganizeHtml, drvOrganizeOpen,
+} from './organize';
+import {
+  drvAfterAttach, drvAttach, drvAttachBtn, drvAttachLine, drvLoadPicker, drvPickFile, drvPickerToken,
+} from './attach';
+import { drvAfterCoach, drvCardHtml, drvChatExtra, drvCoachOn, drvConvQuery, drvWire } from './coachCard';
 
 declare module '../../core/expose' {
   interface OrvGlobals {
@@ -25,6 +33,14 @@ declare module '../../core/expose' {
     drvShowReceipt: typeof drvShowReceipt; drvRenderReceipt: typeof drvRenderReceipt; drvUndo: typeof drvUndo;
     drvLinkLine: typeof drvLinkLine; drvPathLabel: typeof drvPathLabel; drvRefreshLinks: typeof drvRefreshLinks;
     drvRepaintNotes: typeof drvRepaintNotes;
+    drvOrganizeHtml: typeof drvOrganizeHtml; drvInboxQuiet: typeof drvInboxQuiet; drvOrganizeOpen: typeof drvOrganizeOpen;
+    drvOrgRender: typeof drvOrgRender; drvOrgSuggestOpen: typeof drvOrgSuggestOpen; drvOrgSuggestSend: typeof drvOrgSuggestSend;
+    drvOrgSuggestClear: typeof drvOrgSuggestClear; drvOrgBack: typeof drvOrgBack; drvOrgApprove: typeof drvOrgApprove;
+    drvOrgStop: typeof drvOrgStop; drvOrgRetry: typeof drvOrgRetry; drvOrgContinue: typeof drvOrgContinue;
+    drvOrgUndoAsk: typeof drvOrgUndoAsk; drvOrgUndo: typeof drvOrgUndo;
+    drvAttachBtn: typeof drvAttachBtn; drvAttach: typeof drvAttach; drvLoadPicker: typeof drvLoadPicker;
+    drvPickerToken: typeof drvPickerToken; drvPickFile: typeof drvPickFile; drvAttachLine: typeof drvAttachLine;
+    drvAfterAttach: typeof drvAfterAttach; drvCoachOn: typeof drvCoachOn; drvConvQuery: typeof drvConvQuery; drvWire: typeof drvWire;
   }
 }
 
@@ -33,6 +49,10 @@ export function drvExpose(): void {
     DRV_SCOPE, drvOn, drvOffline, drvNative, drvLoad, drvForget, drvSettingsRow, drvOpen, drvClose, drvRender, drvConnect,
     drvOnCode, drvOnPopupError, drvDisconnectAsk, drvDisconnect, drvOpenRoot, drvOpenUrl, drvPaint, drvHead, drvMsgHtml,
     drvSetMsg, drvItemChip, drvNoteBtn, drvSave, drvShowReceipt, drvRenderReceipt, drvUndo, drvLinkLine, drvPathLabel,
-    drvRefreshLinks, drvRepaintNotes,
+    drvRefreshLinks, drvRepaintNotes, drvOrganizeHtml, drvInboxQuiet, drvOrganizeOpen, drvOrgRender, drvOrgSuggestOpen,
+    drvOrgSuggestSend, drvOrgSuggestClear, drvOrgBack, drvOrgApprove, drvOrgStop, drvOrgRetry, drvOrgContinue, drvOrgUndoAsk,
+    drvOrgUndo, drvAttachBtn, drvAttach, drvLoadPicker, drvPickerToken, drvPickFile, drvAttachLine, drvAfterAttach, drvCoachOn,
+    drvChatExtra, drvConvQuery, drvCardHtml, drvAfterCoach, drvWire,
   });
+  drvWire();
 }

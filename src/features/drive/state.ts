@@ -26,7 +26,7 @@ export interface DriveReceiptRec { rc: DriveReceipt; undone: boolean; busy: bool
 export interface DriveState {
   status: DriveStatus | null; at: number; loading: Promise<DriveStatus | null> | null; err: boolean;
   msg: string; msgErr: boolean; busy: Record<string, true>; receipt: DriveReceiptRec | null;
-  ui: { from: string; note: string | null } | null; org: unknown; attachBusy: boolean;
+  ui: { from: string; note: string | null; view?: 'organize' } | null; org: unknown; attachBusy: boolean;
 }
 
 declare module '../../core/state' {
@@ -97,4 +97,11 @@ export function drvStatusSub(st: DriveStatus | null): string {
   if (st.state === 'revoked') return 'Reconnect needed';
   if (st.state === 'unavailable') return 'Not available right now';
   return st.email ? 'Connected as ' + st.email : 'Connected';
+}
+
+/** Runs one refresh step; a failure is ignored, since each refresh is best effort. */
+export async function drvQuietly(f: () => unknown): Promise<void> {
+  try {
+    await f();
+  } catch { /* the next load shows it */ }
 }

@@ -206,7 +206,6 @@ declare module '../../core/expose' {
     phReflectHtml: typeof phReflectHtml;
     phLoadPatternsBody: typeof phLoadPatternsBody;
     openAddProject: (pillarKey: string) => unknown;
-    openPersonalAddMenu: () => unknown;
     openJournalEntry: typeof openJournalEntry; submitJournalEntry: typeof submitJournalEntry;
     viewJournalEntry: typeof viewJournalEntry; editJournalEntry: typeof editJournalEntry; saveJournalEdit: typeof saveJournalEdit;
     confirmDeleteJournalEntry: typeof confirmDeleteJournalEntry; deleteJournalEntry: typeof deleteJournalEntry;

@@ -6,15 +6,12 @@ import { optAwait, optCall } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { isRecord } from '../../lib/guards';
-import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
+import { esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { PILLARS } from '../../lib/pillars';
 import { PROJECT_ICON_SET } from '../../lib/projects';
-import { orvFeature } from '../../shell/lazy';
 import { activeScreenName } from '../../shell/screens';
 import { setKitPillar } from '../../ui/kit/colour';
-import { ICONS } from '../../ui/kit/icons';
 import { actAttr, attr, classes } from '../../ui/kit/markup';
-import { kitGo } from '../../ui/kit/surfaces';
 import { closeModal, modalCardHtml, openModal, overlaySheet } from '../../ui/modals';
 import { toast } from '../../ui/toast';
 import { byId, reachable } from './dom';
@@ -214,45 +211,3 @@ export function workImportPlan(): void {
   void optAwait('openPlanImport', { pillar: 'work', back: WORK_HUB, activate: false });
 }
 
-// ---- the "Add to Work" menu -------------------------------------------------------------------------------------
-
-interface MenuRow { label: string; sub?: string; icon: Html; run: ReturnType<typeof tap>; show: boolean }
-
-function menuRows(): MenuRow[] {
-  const setFocus = orvFeature('set_focus');
-  return [
-    { label: 'Add a task', icon: ICONS.plus, run: tap('workAddMenuPick', 'task'), show: reachable('openAddTask') },
-    { label: 'Add a project', icon: ICONS.rocket, run: tap('workAddMenuPick', 'project'), show: true },
-    { label: 'Import a plan or brief', icon: ICONS.flag, run: tap('workAddMenuPick', 'import'), show: reachable('openPlanImport') },
-    {
-      label: setFocus ? 'Set Your Focus' : 'Start Focus', icon: ICONS.stopwatch, run: tap('workAddMenuPick', 'focus'),
-      show: reachable(setFocus ? 'openSetFocus' : 'openLogWorkSession'),
-    },
-    {
-      label: 'Add a note or idea', sub: 'Saved to your Inbox. Find it again when you work on that project', icon: ICONS.pencil,
-      run: tap('workAddMenuPick', 'note'), show: optCall('capOn') === true,
-    },
-  ];
-}
-
-export function openWorkAddMenu(): void {
-  if (typeof document === 'undefined') return;
-  const m = overlaySheet(WORK_ADD_MENU, 'modal-overlay', () => '');
-  const rows = menuRows().filter((r) => r.show).map((r) =>
-    html`<button type="button" class="wam-row"${actAttr(r.run)}><span class="wam-ic" aria-hidden="true">${r.icon}</span><span class="wam-t">${esc(r.label)}${
-      r.sub ? html`<small>${esc(r.sub)}</small>` : EMPTY}</span>${kitGo()}</button>`);
-  m.innerHTML = modalCardHtml(WORK_ADD_MENU, 'wam-title', html`<h3 id="wam-title" class="mp-title">Add to Work</h3><div class="wam-list">${joinHtml(rows)}</div>`, { cardClass: 'modal-card wam-card' });
-  setKitPillar(m, 'work');
-  openModal(WORK_ADD_MENU);
-}
-
-export function workAddMenuPick(what: unknown): void {
-  closeModal(WORK_ADD_MENU);
-  if (what === 'project') openAddProject('work');
-  else if (what === 'task') void optAwait('openAddTask');
-  else if (what === 'import') void optAwait('openPlanImport', { pillar: 'work', back: WORK_HUB, activate: false });
-  else if (what === 'focus') {
-    if (orvFeature('set_focus')) void optAwait('openSetFocus', WORK_HUB);
-    else void optAwait('openLogWorkSession');
-  } else if (what === 'note') void optAwait('capOpenAdd', 'note', { pillar: 'work', source: 'work' });
-}

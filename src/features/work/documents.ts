@@ -77,7 +77,10 @@ export function projectDocumentsListHtml(): Html {
   const head = rows.length ? html`<h3 class="pd-h">Links <span class="pd-count">${rows.length}</span></h3>${joinHtml(rows.map((l) => projectLinkRowHtml(l, c)))}` : EMPTY;
   const add = html`<button type="button" class="pdoc-add"${actAttr(tap('openProjectLinkPicker'))}><span class="pdoc-ic" aria-hidden="true">${ICONS.plus}</span>
 <span class="pdoc-t"><span class="pdoc-name">${esc(rows.length ? 'Add a link' : 'Add your first link')}</span>${rows.length ? EMPTY : html`<span class="pdoc-sub">A doc, a drive folder or one of your apps, one tap away from this project.</span>`}</span></button>`;
-  return html`<div class="pdoc-list">${head}${add}</div>`;
+  // Drive's attach control, when its module is there and on.
+  const pid = projectId();
+  const drive = pid !== null ? optCall('drvAttachBtn', 'project', pid) ?? EMPTY : EMPTY;
+  return html`<div class="pdoc-list">${head}${add}${drive}</div>`;
 }
 
 function paintList(): void {

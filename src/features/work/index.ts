@@ -9,9 +9,11 @@ import type { Html } from '../../lib/html';
 import { PROJECT_ICON_SET, isPlanningSubtasksAction, type Project } from '../../lib/projects';
 import { registerScreens } from '../../shell/screenRegistry';
 import './projectTools';
+import { openPersonalAddMenu, openWorkAddMenu, workAddMenuPick } from './addMenus';
+import { closeModal } from '../../ui/modals';
 import {
-  closeAddProject, openAddProject, openWorkAddMenu, pbFresh, pbHasBrief, projectIconGridHtml, selProjectIcon, submitProject,
-  workAddMenuPick, workImportPlan,
+  closeAddProject, openAddProject, pbFresh, pbHasBrief, projectIconGridHtml, selProjectIcon, submitProject,
+  workImportPlan,
 } from './addProject';
 import {
   addProjectSubtask, ensureProjectDetail, openProjectDetail, openProjectSubtaskTool, openProjectTaskDetail, pdSetNewSubtaskDue,
@@ -56,6 +58,8 @@ export const workAct = defineActions({
   switchWorkHubTab: (_c, tab: string) => switchWorkHubTab(tab),
   setWorkFilter: (_c, f: string) => setWorkFilter(f),
   openWorkAddMenu: () => openWorkAddMenu(),
+  openPersonalAddMenu: () => openPersonalAddMenu(),
+  workAddMenuClose: (_c, id: string) => closeModal(id),
   workAddMenuPick: (_c, what: string) => workAddMenuPick(what),
   openAddProject: (_c, pillarKey?: string) => openAddProject(pillarKey),
   selProjectIcon: ({ el }) => selProjectIcon(el),
@@ -142,7 +146,7 @@ declare module '../../core/expose' {
     projectNextTaskLabel: (pr: Project) => string; renderWorkProjectsBody: typeof renderWorkProjectsBody;
     projectCard: typeof projectCard; openAddProject: (pillarKey: string) => unknown; projectIconGridHtml: typeof projectIconGridHtml;
     selProjectIcon: typeof selProjectIcon; submitProject: typeof submitProject; closeAddProject: typeof closeAddProject;
-    openWorkAddMenu: typeof openWorkAddMenu; pbFresh: typeof pbFresh; pbHasBrief: typeof pbHasBrief;
+    openWorkAddMenu: typeof openWorkAddMenu; openPersonalAddMenu: typeof openPersonalAddMenu; pbFresh: typeof pbFresh; pbHasBrief: typeof pbHasBrief;
     openProjectDetail: typeof openProjectDetail; openProjectTaskDetail: typeof openProjectTaskDetail;
     isPlanningSubtasksAction: typeof isPlanningSubtasksAction; renderProjectDetail: typeof renderProjectDetail;
     renderProjectDetailFromCache: typeof renderProjectDetailFromCache; switchProjectDetailTab: typeof switchProjectDetailTab;
@@ -216,7 +220,7 @@ wfStartFocusArea();
 expose({
   openWorkHub, switchWorkHubTab, renderWorkSubfilter, setWorkFilter, workProjectsCache, PROJECT_ICON_SET, renderWorkOverviewBody,
   projectOverviewCard, projectNextTaskLabel: projectNextStep, renderWorkProjectsBody, projectCard, openAddProject,
-  projectIconGridHtml, selProjectIcon, submitProject, closeAddProject, openWorkAddMenu, pbFresh, pbHasBrief, openProjectDetail,
+  projectIconGridHtml, selProjectIcon, submitProject, closeAddProject, openWorkAddMenu, openPersonalAddMenu, pbFresh, pbHasBrief, openProjectDetail,
   openProjectTaskDetail, isPlanningSubtasksAction, renderProjectDetail, renderProjectDetailFromCache, switchProjectDetailTab,
   openProjectSubtaskTool, revealProjectSubtasks, pdSetNewSubtaskDue, addProjectSubtask, saveProjectNotes, pdHeroFill,
   projectDetailTabsHtml, projectSubtaskRow, projectSubtaskListHtml, projectDaySessionHtml, projectDayLabel, pdCompleteBtnHtml,

@@ -1,0 +1,50 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fakeGoogle, trustFakeGoogle, type FakeGoogle } from '../../../tests/support/fakeGoogle';
+import { authed, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
+import { agreedUser } from '../../../tests/support/planKit';
+
+let s: TestServer;
+let g: FakeGoogle;
+let a: TestUser;
+let untrust: () => void;
+
+beforeEach(async () => {
+  g = fakeGoogle();
+  untrust = trustFakeGoogle(g);
+  s = await testServer({ testMode: true });
+  a = await agreedUser(s.app);
+});
+afterEach(async () => {
+  untrust();
+  await s.close();
+});
+
+type J = Record<string, any>;
+const call = async (method: string, path: string, body?: unknown) => (await authed(s.app, a.token, method as 'GET', '/api' + path, body)).json() as J;
+const chat = (message: string, card = true) => call('POST', '/ai/chat', { message, client_date: '2026-05-06', ...(card ? { drive_card: 1 } : {}) });
+const capture = (text: string) => s.db.prepare(`INSERT INTO metrics (user_id, pillar_id, log_type, data, logged_at, created_at)
+  VALUES (?, 5, 'capture', ?, ?, ?)`).run(a.id, JSON.stringify({ kind: 'note', status: 'open', text }), new Date().toISOString(), Date.now());
+const liveDocs = () => (s.db.prepare("SELECT COUNT(*) AS n FROM drive_files WHERE user_id = ? AND kind = 'doc' AND trashed = 0").get(a.id) as { n: number }).n;
+
+describe('the Save to Drive card', () => {
+  it('is offered only to a page that draws it, makes one Doc on accept and trashes it on undo', async () => {
+    await call('POST', '/drive?action=connect', { code: g.driveCode() });
+    capture('Idea one');
+    capture('Idea two');
+    expect((await chat('save my notes to drive', false)).action_cards ?? []).toEqual([]);
+    const reply = await chat('save my notes to drive');
+    const card = reply.action_cards[0];
+    expect(card.plan).toMatchObject({ action: 'save_to_drive', mode: 'notes', count: 2, preview: ['Idea one', 'Idea two'], folderPath: 'ORV / Inbox' });
+    const conv = reply.conversation_id;
+    expect(Object.keys((await call('GET', `/ai/conversations?id=${conv}`)).proposals)).toEqual([]);
+    expect(Object.keys((await call('GET', `/ai/conversations?id=${conv}&drive_cards=1`)).proposals)).toEqual([String(card.id)]);
+
+    const ok = await call('POST', '/ai/plans?action=accept', { id: card.id });
+    expect(ok).toMatchObject({ folder_name: 'Inbox', url: expect.stringMatching(/^https:\/\/docs\.google\.com\//), already: false });
+    expect((await call('POST', '/ai/plans?action=accept', { id: card.id })).already).toBe(true);
+    expect(liveDocs()).toBe(1);
+    expect((await call('GET', '/drive?action=organize-preview')).totals).toMatchObject({ docs: 0, alreadyInDrive: 2 });
+    expect((await call('POST', '/ai/plans?action=undo', { id: card.id })).undone).toBe(true);
+    expect(liveDocs()).toBe(0);
+  });
+});

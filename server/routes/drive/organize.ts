@@ -1,0 +1,340 @@
+// Organize: every waiting Inbox note and coach-saved Work note grouped into Docs (one per task, project or pillar),
+// shown as a plan with a fingerprint, then made batch by batch. A run's items are claimed inside one transaction,
+// so overlapping requests for the same run never make a note into two Docs. Undo trashes the run's Docs that
+// nobody edited and takes their links off.
+
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyReply } from 'fastify';
+import type { DB } from '../../db';
+import type { MetricRowDb } from '../metricLogs/routes';
+import { aiConsent, captureItem } from '../capture/inbox';
+import { PILLARS, isPillarKey } from '../../../src/lib/pillars';
+import type { DriveBackend, DriveFile } from '../../testing/fakeDrive';
+import { addDocLink, removeDocLink, type NoteOf } from './notes';
+
+export const ORG_RUN_DOCS = 25;
+export const ORG_DOC_NOTES = 30;
+export const ORG_PER_REQUEST = 5;
+export const ORG_SUGGEST_CHARS = 200;
+export const ORG_SUGGEST_DAILY = 5;
+const UNDO_MS = 7 * 86_400_000;
+const todayIn = () => new Date(Date.now()).toISOString().slice(0, 10);
+
+export const ORG_MSG = {
+  changed: 'Your notes changed since you saw the plan. Here is the plan as it is now.',
+  noBatch: 'That run was not found.',
+  nothingToRetry: 'That run has nothing left to try again.',
+  textChanged: 'Your notes changed, so the text to send changed too. Look it over again.',
+  limit: 'That is the most suggestions for today.',
+  nothingSent: 'None of your notes can be sent.',
+  late: 'Undo was open for 7 days. The Docs stay in your Drive.',
+  noteGone: 'That note was deleted before its Doc was made.',
+  failed: 'Google Drive did not make this Doc.',
+} as const;
+
+interface Note { key: string; text: string; pillar: string | null; taskId: number | null; projectId: number | null }
+interface PlannedDoc { title: string; folder: string; keys: string[]; link: { type: 'task' | 'project'; id: number; label: string } | null; previews: string[] }
+interface ItemRow { batch_id: string; seq: number; title: string; folder: string; note_keys: string; state: string; message: string | null; file_id: string | null }
+interface BatchRow { id: string; user_id: number; total: number; stopped: number; stop_message: string | null; undone_at: number | null; created_at: number }
+
+export interface OrganizeDeps {
+  db: DB;
+  drive: DriveBackend;
+  /** The app folder, made when missing. */
+  root(userId: number): DriveFile;
+}
+
+const clip = (t: string, n: number) => ([...t].length > n ? [...t].slice(0, n - 1).join('') + '…' : t);
+const oneLine = (t: string) => t.replace(/\s+/g, ' ').trim();
+
+/** Waiting notes: Inbox captures still open and Work notes the coach or a share saved, never a Personal journal entry. */
+function waitingNotes(db: DB, userId: number): Note[] {
+  const rows = db.prepare(`SELECT * FROM metrics WHERE user_id = ? AND (
+      (log_type = 'capture' AND COALESCE(json_extract(data, '$.status'), 'open') NOT IN ('used', 'filed'))
+      OR (log_type = 'journal_entry' AND json_extract(data, '$.kind') = 'work_note' AND COALESCE(json_extract(data, '$.source'), '') <> 'manual'))
+    ORDER BY logged_at, id`).all(userId) as MetricRowDb[];
+  const out: Note[] = [];
+  for (const r of rows) {
+    const item = captureItem(r);
+    if (!item || !item.text.trim()) continue;
+    const work = r.log_type === 'journal_entry';
+    if (work !== (item.origin === 'work_journal')) continue;
+    out.push({
+      key: `${work ? 'work_note' : 'capture'}:${r.id}`, text: item.text, pillar: item.pillar,
+      taskId: work ? (r.task_id ?? null) : item.taskId, projectId: item.projectId,
+    });
+  }
+  return out;
+}
+
+const inDrive = (db: DB, userId: number): Set<string> => new Set([
+  ...(db.prepare('SELECT source_key FROM drive_docs WHERE user_id = ? AND undone_at IS NULL').all(userId) as { source_key: string }[]),
+  ...(db.prepare('SELECT source_key FROM drive_doc_notes WHERE user_id = ? AND undone_at IS NULL').all(userId) as { source_key: string }[]),
+].map((r) => r.source_key));
+
+const suggestedNames = (db: DB, userId: number): Record<string, string> => {
+  const row = db.prepare('SELECT names FROM drive_suggest WHERE user_id = ?').get(userId) as { names: string } | undefined;
+  try {
+    const v = JSON.parse(row?.names ?? '{}') as unknown;
+    return v && typeof v === 'object' ? (v as Record<string, string>) : {};
+  } catch {
+    return {};
+  }
+};
+
+function plan(db: DB, userId: number) {
+  const saved = inDrive(db, userId);
+  const all = waitingNotes(db, userId);
+  const notes = all.filter((n) => !saved.has(n.key));
+  const names = suggestedNames(db, userId);
+  const suggested = notes.some((n) => names[n.key]);
+  const nameOf = (id: number) => (db.prepare('SELECT name FROM simple_tasks WHERE id = ? AND user_id = ?').get(id, userId) as { name: string } | undefined)?.name;
+  const groups = new Map<string, PlannedDoc>();
+  for (const n of notes) {
+    const task = n.taskId !== null ? nameOf(n.taskId) : undefined;
+    const project = task === undefined && n.projectId !== null ? nameOf(n.projectId) : undefined;
+    const pillar = isPillarKey(n.pillar) ? PILLARS[n.pillar].label : 'Inbox';
+    const own = names[n.key];
+    const folder = clip(own ?? project ?? pillar, 100);
+    const link = task !== undefined ? { type: 'task' as const, id: n.taskId as number, label: task }
+      : project !== undefined ? { type: 'project' as const, id: n.projectId as number, label: project } : null;
+    const gk = own ? `s:${own}` : link ? `${link.type}:${link.id}` : `p:${pillar}`;
+    let g = groups.get(gk);
+    if (g && g.keys.length >= ORG_DOC_NOTES) {
+      let i = 2;
+      while ((groups.get(`${gk}#${i}`)?.keys.length ?? 0) >= ORG_DOC_NOTES) i++;
+      g = groups.get(`${gk}#${i}`);
+      if (!g) groups.set(`${gk}#${i}`, (g = { title: '', folder, keys: [], link, previews: [] }));
+    }
+    if (!g) groups.set(gk, (g = { title: '', folder, keys: [], link, previews: [] }));
+    g.keys.push(n.key);
+    if (g.previews.length < 3) g.previews.push(clip(oneLine(n.text), 120));
+  }
+  const docs = [...groups.values()].map((g, i, list) => {
+    const base = clip(g.link ? `${g.link.label} notes` : `${g.folder} notes`, 90);
+    const twin = list.slice(0, i).filter((o) => o.folder === g.folder && o.link?.id === g.link?.id).length;
+    return { ...g, title: twin ? `${base} (${twin + 1})` : base };
+  });
+  const run = docs.slice(0, ORG_RUN_DOCS);
+  const more = docs.slice(ORG_RUN_DOCS).reduce((s, d) => s + d.keys.length, 0);
+  const counted = run.reduce((s, d) => s + d.keys.length, 0);
+  const alreadyInDrive = all.length - notes.length;
+  const hash = createHash('sha256').update(JSON.stringify(run.map((d) => [d.title, d.folder, d.keys, d.link?.type, d.link?.id]))).digest('base64url').slice(0, 32);
+  return {
+    run,
+    answer: {
+      docs: run.map((d) => ({
+        title: d.title, path: `ORV / ${d.folder}`, count: d.keys.length,
+        link: d.link ? { type: d.link.type, label: d.link.label } : null, previews: d.previews,
+      })),
+      totals: { notes: counted, docs: run.length, more, alreadyInDrive },
+      suggested,
+      hash,
+    },
+  };
+}
+
+/** The text the coach would be sent: one line per readable note, each cut to 200 characters. */
+function suggestText(db: DB, userId: number) {
+  const saved = inDrive(db, userId);
+  const consent = aiConsent(db, userId);
+  const notes = waitingNotes(db, userId).filter((n) => !saved.has(n.key));
+  const readable = notes.filter((n) => n.key.startsWith('capture:') || consent.coachUsesWorkJournal).slice(0, ORG_RUN_DOCS * ORG_DOC_NOTES);
+  const text = readable.map((n, i) => `${i + 1}. ${clip(oneLine(n.text), ORG_SUGGEST_CHARS)}`).join('\n');
+  return { readable, text, textHash: createHash('sha256').update(text).digest('hex'), blocked: notes.length - readable.length };
+}
+
+const STOP = new Set(['the', 'and', 'for', 'with', 'that', 'this', 'from', 'about', 'into', 'your', 'have', 'what', 'when', 'then', 'them', 'they', 'will', 'should', 'could', 'would', 'idea', 'note', 'notes', 'ideas']);
+
+/** The stand-in's folder names: a word that two or more unlinked notes share names their folder. */
+function nameFolders(notes: Note[]): Record<string, string> {
+  const words = (t: string) => [...new Set(t.toLowerCase().match(/[a-z][a-z'-]{3,}/g) ?? [])].filter((w) => !STOP.has(w));
+  const count = new Map<string, number>();
+  const free = notes.filter((n) => n.taskId === null && n.projectId === null);
+  for (const n of free) for (const w of words(n.text)) count.set(w, (count.get(w) ?? 0) + 1);
+  const out: Record<string, string> = {};
+  for (const n of free) {
+    const best = words(n.text).filter((w) => (count.get(w) ?? 0) >= 2)
+      .sort((a, b) => (count.get(b) ?? 0) - (count.get(a) ?? 0) || a.localeCompare(b))[0];
+    if (best) out[n.key] = best[0].toUpperCase() + best.slice(1);
+  }
+  return out;
+}
+
+export function organizeRoutes(deps: OrganizeDeps) {
+  const { db, drive } = deps;
+  const batchOf = (userId: number, id: unknown) => (typeof id === 'string' && /^[A-Za-z0-9_-]{1,40}$/.test(id)
+    ? db.prepare('SELECT * FROM drive_batches WHERE id = ? AND user_id = ?').get(id, userId) as BatchRow | undefined : undefined);
+  const itemsOf = (id: string) => db.prepare('SELECT * FROM drive_batch_items WHERE batch_id = ? ORDER BY seq').all(id) as ItemRow[];
+
+  const runOf = (b: BatchRow) => {
+    const items = itemsOf(b.id);
+    const errors = items.filter((i) => i.state === 'error').map((i) => ({ title: i.title, message: i.message ?? ORG_MSG.failed }));
+    if (b.stopped && b.stop_message) errors.unshift({ title: 'Google Drive', message: b.stop_message });
+    return {
+      id: b.id, total: b.total, done: items.filter((i) => i.state === 'done').length, errors,
+      skipped: items.filter((i) => i.state === 'skipped').length,
+      finished: !!b.stopped || items.every((i) => i.state !== 'pending'), stopped: !!b.stopped, undone: !!b.undone_at,
+    };
+  };
+  const answerOf = (b: BatchRow) => {
+    const made = db.prepare(`SELECT i.title, i.folder, i.file_id FROM drive_batch_items i WHERE i.batch_id = ? AND i.state = 'done' ORDER BY seq`)
+      .all(b.id) as { title: string; folder: string; file_id: string }[];
+    const projectIds = (db.prepare('SELECT DISTINCT project_id FROM drive_doc_notes WHERE batch_id = ? AND project_id IS NOT NULL')
+      .all(b.id) as { project_id: number }[]).map((r) => r.project_id);
+    return {
+      batch: runOf(b),
+      created: made.map((m) => ({ name: m.title, path: m.folder, url: drive.file(b.user_id, m.file_id)?.url ?? `https://docs.google.com/document/d/${m.file_id}/edit` })),
+      projectIds,
+    };
+  };
+
+  /** Makes the run's next Docs; each pending item is claimed and settled inside one transaction. */
+  const step = (userId: number, b: BatchRow, linkOk: () => string | null) => {
+    for (let n = 0; n < ORG_PER_REQUEST; n++) {
+      const refused = linkOk();
+      if (refused) {
+        db.prepare('UPDATE drive_batches SET stopped = 1, stop_message = ? WHERE id = ?').run(refused, b.id);
+        return;
+      }
+      const more = db.transaction(() => {
+        const item = db.prepare("SELECT * FROM drive_batch_items WHERE batch_id = ? AND state = 'pending' ORDER BY seq LIMIT 1").get(b.id) as ItemRow | undefined;
+        if (!item) return false;
+        const settle = (state: string, extra: { message?: string; file?: string } = {}) => db.prepare(
+          'UPDATE drive_batch_items SET state = ?, message = ?, file_id = ? WHERE batch_id = ? AND seq = ?',
+        ).run(state, extra.message ?? null, extra.file ?? null, b.id, item.seq);
+        const saved = inDrive(db, userId);
+        const keys = (JSON.parse(item.note_keys) as string[]).filter((k) => !saved.has(k));
+        const live = new Map(waitingNotes(db, userId).map((x) => [x.key, x]));
+        const notes = keys.map((k) => live.get(k)).filter((x): x is Note => !!x);
+        if (!keys.length) return settle('skipped'), true;
+        if (!notes.length) return settle('error', { message: ORG_MSG.noteGone }), true;
+        let doc: DriveFile;
+        try {
+          const root = deps.root(userId);
+          const dir = drive.folder(userId, item.folder, root.id);
+          doc = drive.doc(userId, item.title, dir.id);
+        } catch {
+          return settle('error', { message: ORG_MSG.failed }), true;
+        }
+        const first = notes[0];
+        const about: NoteOf = { text: first.text, pillar: first.pillar, taskId: first.taskId, projectId: first.projectId };
+        const link = addDocLink(db, userId, about, { name: item.title, url: doc.url });
+        const put = db.prepare('INSERT OR IGNORE INTO drive_doc_notes (user_id, source_key, file_id, batch_id, link_ref, project_id) VALUES (?, ?, ?, ?, ?, ?)');
+        const project = link.linked?.type === 'project' ? link.linkedId : null;
+        notes.forEach((x, i) => put.run(userId, x.key, doc.id, b.id, i === 0 ? link.ref : null, i === 0 ? project : null));
+        settle('done', { file: doc.id });
+        return true;
+      })();
+      if (!more) return;
+    }
+  };
+
+  return {
+    preview: (userId: number) => plan(db, userId).answer,
+
+    suggestPreview: (userId: number) => {
+      const s = suggestText(db, userId);
+      const row = db.prepare('SELECT day, used FROM drive_suggest WHERE user_id = ?').get(userId) as { day: string; used: number } | undefined;
+      const used = row && row.day === todayIn() ? row.used : 0;
+      return { text: s.text, textHash: s.textHash, count: s.readable.length, blocked: s.blocked, remaining: Math.max(0, ORG_SUGGEST_DAILY - used) };
+    },
+
+    suggest: (userId: number, body: Record<string, unknown>, reply: FastifyReply) => {
+      if (body.approved !== true || typeof body.text_hash !== 'string') {
+        return reply.code(400).send({ message: 'Approve the text first.', code: 'bad_request', errors: [{ field: 'approved', message: 'must be true with text_hash' }] });
+      }
+      const s = suggestText(db, userId);
+      if (body.text_hash !== s.textHash) return reply.code(409).send({ error: 'changed', message: ORG_MSG.textChanged });
+      if (!s.readable.length) return reply.code(400).send({ message: ORG_MSG.nothingSent, code: 'nothing_to_send' });
+      const day = todayIn();
+      const row = db.prepare('SELECT day, used FROM drive_suggest WHERE user_id = ?').get(userId) as { day: string; used: number } | undefined;
+      const used = row && row.day === day ? row.used : 0;
+      if (used >= ORG_SUGGEST_DAILY) return reply.code(429).send({ error: 'limit', message: ORG_MSG.limit, code: 'limit' });
+      const names = nameFolders(s.readable);
+      db.prepare(`INSERT INTO drive_suggest (user_id, names, day, used) VALUES (?, ?, ?, ?)
+        ON CONFLICT(user_id) DO UPDATE SET names = excluded.names, day = excluded.day, used = excluded.used`).run(userId, JSON.stringify(names), day, used + 1);
+      return { preview: plan(db, userId).answer, groups: new Set(Object.values(names)).size };
+    },
+
+    suggestClear: (userId: number) => {
+      db.prepare("UPDATE drive_suggest SET names = '{}' WHERE user_id = ?").run(userId);
+      return plan(db, userId).answer;
+    },
+
+    organize: (userId: number, body: Record<string, unknown>, reply: FastifyReply, linkOk: () => string | null) => {
+      if (body.batch !== undefined) {
+        const b = batchOf(userId, body.batch);
+        if (!b) return reply.code(404).send({ message: ORG_MSG.noBatch, code: 'not_found' });
+        if (b.undone_at) return answerOf(b);
+        if (body.retry === true) {
+          const wrong = itemsOf(b.id).filter((i) => i.state === 'error').length;
+          if (!wrong && !b.stopped) return reply.code(409).send({ message: ORG_MSG.nothingToRetry, code: 'nothing_to_retry' });
+          db.transaction(() => {
+            db.prepare("UPDATE drive_batch_items SET state = 'pending', message = NULL WHERE batch_id = ? AND state = 'error'").run(b.id);
+            db.prepare('UPDATE drive_batches SET stopped = 0, stop_message = NULL WHERE id = ?').run(b.id);
+          })();
+        }
+        const fresh = batchOf(userId, b.id) as BatchRow;
+        if (!fresh.stopped) step(userId, fresh, linkOk);
+        return answerOf(batchOf(userId, b.id) as BatchRow);
+      }
+      if (typeof body.hash !== 'string') {
+        return reply.code(400).send({ message: 'Send the plan’s hash or a run id.', code: 'bad_request', errors: [{ field: 'hash', message: 'must be the plan hash' }] });
+      }
+      const p = plan(db, userId);
+      if (body.hash !== p.answer.hash) return reply.code(409).send({ error: 'plan_changed', message: ORG_MSG.changed, preview: p.answer });
+      const refused = linkOk();
+      if (refused) return reply.code(409).send({ error: 'revoked', message: refused });
+      const id = randomBytes(12).toString('base64url');
+      db.transaction(() => {
+        db.prepare('INSERT INTO drive_batches (id, user_id, total, created_at) VALUES (?, ?, ?, ?)').run(id, userId, p.run.length, Date.now());
+        const put = db.prepare('INSERT INTO drive_batch_items (batch_id, seq, title, folder, note_keys) VALUES (?, ?, ?, ?, ?)');
+        p.run.forEach((d, i) => put.run(id, i, d.title, d.folder, JSON.stringify(d.keys)));
+      })();
+      const b = batchOf(userId, id) as BatchRow;
+      step(userId, b, linkOk);
+      return answerOf(batchOf(userId, id) as BatchRow);
+    },
+
+    undoBatch: (userId: number, body: Record<string, unknown>, reply: FastifyReply) => {
+      const b = batchOf(userId, body.batch);
+      if (!b) return reply.code(404).send({ message: ORG_MSG.noBatch, code: 'not_found' });
+      if (Date.now() - b.created_at > UNDO_MS) return reply.code(409).send({ message: ORG_MSG.late, code: 'undo_expired' });
+      const made = db.prepare("SELECT * FROM drive_batch_items WHERE batch_id = ? AND state = 'done'").all(b.id) as ItemRow[];
+      const left: string[] = [];
+      let undone = 0;
+      db.transaction(() => {
+        for (const it of made) {
+          const notes = db.prepare('SELECT * FROM drive_doc_notes WHERE batch_id = ? AND file_id = ? AND undone_at IS NULL').all(b.id, it.file_id) as { link_ref: string | null }[];
+          if (!notes.length) continue;
+          const f = drive.file(userId, it.file_id);
+          if (f && f.modifiedAt > f.createdAt) {
+            left.push(it.title);
+            continue;
+          }
+          if (f) drive.trash(userId, f.id);
+          for (const n of notes) removeDocLink(db, userId, n.link_ref);
+          db.prepare('UPDATE drive_doc_notes SET undone_at = ? WHERE batch_id = ? AND file_id = ?').run(Date.now(), b.id, it.file_id);
+          undone++;
+        }
+        if (!left.length) db.prepare('UPDATE drive_batches SET undone_at = ? WHERE id = ?').run(Date.now(), b.id);
+      })();
+      const message = left.length
+        ? `Moved ${undone} ${undone === 1 ? 'Doc' : 'Docs'} to your Drive trash. ${left.length === 1 ? '1 Doc you edited was' : `${left.length} Docs you edited were`} left alone.`
+        : 'Moved to your Drive trash';
+      return { undone, left, message };
+    },
+
+    /** The last run, for the status. */
+    lastBatch: (userId: number) => {
+      const b = db.prepare('SELECT * FROM drive_batches WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1').get(userId) as BatchRow | undefined;
+      return b ? runOf(b) : null;
+    },
+
+    /** Which notes the run's Docs hold, for the status' note marks. */
+    bySource: (userId: number) => db.prepare(`SELECT n.source_key, n.file_id, i.title FROM drive_doc_notes n
+      JOIN drive_batch_items i ON i.batch_id = n.batch_id AND i.file_id = n.file_id WHERE n.user_id = ? AND n.undone_at IS NULL`)
+      .all(userId) as { source_key: string; file_id: string; title: string }[],
+  };
+}
