@@ -104,6 +104,31 @@ describe('the Home tour', () => {
     expect(S.coachTour).toBeNull();
   });
 
+  describe('with the guide in but its start not yet over this name', () => {
+    const w = window as unknown as Record<string, unknown>;
+    afterEach(() => {
+      delete w.gtMaybeStart;
+      w.maybeStartHomeTour = maybeStartHomeTour;
+    });
+
+    it.each([
+      ['goes through the guide\'s start once it is in', true, null],
+      ['starts the Home tour itself when the guide never takes over', false, 'home_v1'],
+    ])('%s', async (_n, guideWraps, tour) => {
+      vi.useFakeTimers();
+      S.todaySchedule = [];
+      w.gtMaybeStart = vi.fn(() => false);
+      w.maybeStartHomeTour = maybeStartHomeTour;
+      maybeStartHomeTour();
+      const guideStart = vi.fn();
+      if (guideWraps) w.maybeStartHomeTour = guideStart;
+      expect(S.coachTour).toBeNull();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(guideStart).toHaveBeenCalledTimes(guideWraps ? 1 : 0);
+      expect(S.coachTour?.id ?? null).toBe(tour);
+    });
+  });
+
   it('replay forgets the tours and showcases but keeps tips and the guided tour', async () => {
     vi.useFakeTimers();
     for (const id of ['home_v1', 'pillar_map_v1', 'daily_v1', 'pillar_unlock_v1_fitness', 'pillar_showcase_v1_diet', 'reveal_x', 'guide_v2']) markCoachSeen(id);

@@ -313,10 +313,18 @@ const homeLoading = (): boolean =>
   document.getElementById('cta-label')?.textContent?.trim() === 'Loading...' || !Array.isArray(S.todaySchedule);
 
 /** Starts the Home tour once Home has loaded (or waited long enough), on an account that has not seen it. */
-export function maybeStartHomeTour(tries = 0): void {
+export function maybeStartHomeTour(tries = 0, waited = false): void {
   // The first-run guide may take this start over: while its area is on its way, wait for it and ask by name.
   if (areaOwes('gtMaybeStart')) {
     void areaReady('gtMaybeStart').then(() => (optFn('maybeStartHomeTour') ?? maybeStartHomeTour)(tries));
+    return;
+  }
+  // The guide is in but puts its start over this name only once this area is in too, a moment after a call that
+  // came with it: ask by name again after that moment, or the guide's start is lost on a slow device.
+  if (!waited && optFn('gtMaybeStart') && optFn('maybeStartHomeTour') === maybeStartHomeTour) {
+    setTimeout(() => {
+      if (typeof document !== 'undefined') (optFn('maybeStartHomeTour') ?? maybeStartHomeTour)(tries, true);
+    }, 0);
     return;
   }
   if (activeScreenName() !== 'home' || S.coachTour || hasCoachSeen(HOME_TOUR_ID)) return;

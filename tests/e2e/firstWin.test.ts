@@ -52,6 +52,8 @@ describe('the first win', () => {
     const { token, api } = await account({ unlocked_pillars: ['fitness'] }, ['home_v1', 'daily_v1', 'guide_v2_on', 'frm_on', 'guide_v2_s1', 'guide_v2_s2', 'guide_v2_s3', 'guide_v2_s4']);
     const { ctx, page, errors } = await pinnedPage(h, token, NOW, { running: true });
     await page.waitForSelector('#gt-dock:not([hidden])', { timeout: 30000 });
+    // Until the account's full Home layout is read, Home is the simple one, whose circle opens a menu, not the profile.
+    await page.waitForFunction(() => (window as unknown as { hsOn?: () => boolean }).hsOn?.() === false, null, { timeout: 20000 });
     await page.click('#gm-home-avatar');
     await hero(page, "You're set, Test.");
     await page.waitForSelector('#gt-hero >> text="Start my first win"');

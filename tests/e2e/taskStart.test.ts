@@ -30,7 +30,11 @@ describe('the task start page', () => {
     const id = made.body.id;
     // Serious gives a task two snoozes a day.
     await apiAs(h, token, 'PUT', '/preferences/reminders', { level: 'serious' });
-    const { ctx, page, logs } = await openPage(h, { orv_token: token, orv_rem_device: '1' }, `/?taskstart=${id}&k=start`, noonToday());
+    // A device switched on holds a push subscription; this page has none, so the registration counts as fresh,
+    // else the start-up re-check finds no subscription a few seconds in and switches the device off.
+    const at = noonToday();
+    const device = { orv_token: token, orv_rem_device: '1', orv_rem_sync_at: String(at.getTime()) };
+    const { ctx, page, logs } = await openPage(h, device, `/?taskstart=${id}&k=start`, at);
     try {
       await page.waitForSelector('#screen-task-start.active #tsp-title', { timeout: 20000 });
       expect(page.url()).not.toContain('taskstart');

@@ -122,6 +122,16 @@ describe('running the tour', () => {
     expect(gtRun.cur).toBeNull();
   });
 
+  it('step 5 completes when the circle opens the simple Home\'s menu, and the final card follows', async () => {
+    await account(['guide_v2_on', 'home_v1', 'guide_v2_s1', 'guide_v2_s2', 'guide_v2_s3', 'guide_v2_s4']);
+    gtMaybeStart();
+    document.getElementById('app')?.insertAdjacentHTML('beforeend', '<div id="hs-me-menu" class="modal-overlay hs-menu open"></div>');
+    await vi.advanceTimersByTimeAsync(400);
+    expect(gtRun.cur?.step).toBe(6);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(document.getElementById('gt-hero-title')?.textContent).toBe("You're set, Ada.");
+  });
+
   it('an account that saw the Home tour but never took this one gets nothing', async () => {
     await account(['home_v1']);
     expect(gtMaybeStart()).toBe(false);

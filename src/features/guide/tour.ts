@@ -217,7 +217,7 @@ export function gtTick(): void {
   const run = gtRun.cur;
   if (!run || run.step < 1 || run.step > GT_STEPS) return;
   frmApply();
-  if (run.step === 5 && document.getElementById('hs-me')?.classList.contains('open')) {
+  if (run.step === 5 && document.getElementById('hs-me-menu')?.classList.contains('open')) {
     optCall('gtCompleteStep', 5, '');
     return;
   }
