@@ -3,9 +3,10 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 
 vi.mock('../../ui/toast', () => ({ toast: vi.fn() }));
 vi.mock('../../core/req', () => ({ req: vi.fn(async () => ({})) }));
-vi.mock('../../shell/lazy', () => ({ orvFeature: vi.fn(() => true) }));
+vi.mock('../../shell/lazy', () => ({ orvFeature: vi.fn(() => true), orvLazyReady: vi.fn(async () => undefined) }));
 
 import { toast } from '../../ui/toast';
+import { orvLazyReady } from '../../shell/lazy';
 import { wireActions } from '../../core/actions';
 import { expose } from '../../core/expose';
 import { S } from '../../core/state';
@@ -175,6 +176,20 @@ describe('saving and hiding', () => {
     expect(spies.hczPut).toHaveBeenCalledWith({ dock: false }, { dock: false }, ['dock']);
     expect(toastMock).toHaveBeenCalledWith(msg);
     expect(!!document.getElementById(HD_ID)).toBe(!answer.ok);
+  });
+});
+
+describe('arranging the dock', () => {
+  it('waits for the Home layout module when Customize Home has not arrived yet', async () => {
+    const hczOpen = vi.fn();
+    delete (window as unknown as Record<string, unknown>).hczOpen;
+    vi.mocked(orvLazyReady).mockImplementationOnce(async () => { expose({ hczOpen } as never); });
+    hdPaint();
+    hdMenu('all');
+    await hdDo('arrange');
+    expect(orvLazyReady).toHaveBeenCalledOnce();
+    expect(hczOpen).toHaveBeenCalledWith('dock');
+    delete (window as unknown as Record<string, unknown>).hczOpen;
   });
 });
 

@@ -8,6 +8,7 @@ import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { closeModal, modalCardHtml, openModal, overlaySheet } from '../../ui/modals';
 import { toast } from '../../ui/toast';
+import { orvLazyReady } from '../../shell/lazy';
 import {
   HD_CLEAR_MS, HD_HOLD_MS, HD_MAX, HD_SLOP, HD_SWALLOW_MS, hdAvail, hdChips, hdDefaultIds, hdLayout, hdOldDefaultIds, hdOnFor, hdPaint,
   hdSetBinder, hdState,
@@ -162,6 +163,8 @@ export async function hdDo(what: unknown): Promise<void> {
       return;
     }
     case 'arrange':
+      // Customize Home comes with the Home layout module, which a dock tapped early can be ahead of.
+      if (!optFn('hczOpen')) await orvLazyReady();
       optCall('hczOpen', 'dock');
       setTimeout(() => {
         if (typeof document !== 'undefined') byId('hcz-dock')?.scrollIntoView({ block: 'start' });
