@@ -142,6 +142,16 @@ describe('taps and the hold', () => {
     expect(spies.efOpenAll).not.toHaveBeenCalled();
   });
 
+  it('a tap on the menu right after a hold is not swallowed', () => {
+    hdPaint();
+    const tile = document.querySelector(`#${HD_ID} [data-hd="fav"]`) as HTMLElement;
+    press(tile, 'pointerdown');
+    vi.advanceTimersByTime(520);
+    press(tile, 'pointerup');
+    (document.querySelector('#hd-menu .hd-menu-row') as HTMLElement).click();
+    expect(document.getElementById('hd-menu')?.classList.contains('open')).toBe(false);
+  });
+
   it('a hold that moves more than 10 px opens nothing', () => {
     hdPaint();
     const tile = document.querySelector(`#${HD_ID} [data-hd="fav"]`) as HTMLElement;

@@ -10,7 +10,7 @@ import { closeModal, modalCardHtml, openModal, overlaySheet } from '../../ui/mod
 import { toast } from '../../ui/toast';
 import { orvLazyReady } from '../../shell/lazy';
 import {
-  HD_CLEAR_MS, HD_HOLD_MS, HD_MAX, HD_SLOP, HD_SWALLOW_MS, hdAvail, hdChips, hdDefaultIds, hdLayout, hdOldDefaultIds, hdOnFor, hdPaint,
+  HD_CLEAR_MS, HD_HOLD_MS, HD_ID, HD_MAX, HD_SLOP, HD_SWALLOW_MS, hdAvail, hdChips, hdDefaultIds, hdLayout, hdOldDefaultIds, hdOnFor, hdPaint,
   hdSetBinder, hdState,
 } from './hdDock';
 
@@ -58,6 +58,8 @@ function wireClickGuard(): void {
   document.addEventListener('click', (ev) => {
     const s = hdState();
     if (!s.holdAt || Date.now() - s.holdAt > HD_SWALLOW_MS) return;
+    // Only the click that the hold's own release makes on the dock: a tap on the menu it opened is meant.
+    if (!(ev.target instanceof Element) || !ev.target.closest('#' + HD_ID)) return;
     s.holdAt = 0;
     ev.stopPropagation();
     ev.preventDefault();
