@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fakeGoogle, trustFakeGoogle, type FakeGoogle } from '../../../tests/support/fakeGoogle';
-import { authed, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
-import { agreedUser } from '../../../tests/support/planKit';
+import { describe, expect, it } from 'vitest';
+import { type FakeGoogle } from '../../../tests/support/fakeGoogle';
+import { useGoogleServer } from '../../../tests/support/googleServer';
+import { authed, type TestServer, type TestUser } from '../../../tests/support/testServer';
 import { addDaysToDateStr } from '../../../src/lib/dates';
 import { dayIn } from '../pillar/progress';
 import { PICKER_MSG } from './picker';
@@ -9,20 +9,10 @@ import { PICKER_MSG } from './picker';
 let s: TestServer;
 let g: FakeGoogle;
 let u: TestUser;
-let untrust: () => void;
 const ZONE = 'UTC';
 const at = (days: number, hm: string) => `${addDaysToDateStr(dayIn(Date.now(), ZONE), days)}T${hm}`;
 
-beforeEach(async () => {
-  g = fakeGoogle();
-  untrust = trustFakeGoogle(g);
-  s = await testServer({ testMode: true });
-  u = await agreedUser(s.app);
-});
-afterEach(async () => {
-  untrust();
-  await s.close();
-});
+useGoogleServer((r) => ({ s, g, u: u } = r));
 
 const api = async (method: 'GET' | 'POST' | 'PUT', url: string, body?: unknown, who = u) => {
   const r = await authed(s.app, who.token, method, '/api' + url, body);

@@ -1,23 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fakeGoogle, trustFakeGoogle, type FakeGoogle } from '../../../tests/support/fakeGoogle';
-import { authed, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
-import { agreedUser } from '../../../tests/support/planKit';
+import { describe, expect, it } from 'vitest';
+import { type FakeGoogle } from '../../../tests/support/fakeGoogle';
+import { useGoogleServer } from '../../../tests/support/googleServer';
+import { authed, type TestServer, type TestUser } from '../../../tests/support/testServer';
 
 let s: TestServer;
 let g: FakeGoogle;
 let a: TestUser;
-let untrust: () => void;
 
-beforeEach(async () => {
-  g = fakeGoogle();
-  untrust = trustFakeGoogle(g);
-  s = await testServer({ testMode: true });
-  a = await agreedUser(s.app);
-});
-afterEach(async () => {
-  untrust();
-  await s.close();
-});
+useGoogleServer((r) => ({ s, g, u: a } = r));
 
 type J = Record<string, any>;
 const call = async (method: string, path: string, body?: unknown) => (await authed(s.app, a.token, method as 'GET', '/api' + path, body)).json() as J;

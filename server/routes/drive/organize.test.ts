@@ -1,25 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fakeGoogle, trustFakeGoogle, type FakeGoogle } from '../../../tests/support/fakeGoogle';
-import { authed, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
+import { describe, expect, it } from 'vitest';
+import { type FakeGoogle } from '../../../tests/support/fakeGoogle';
+import { useGoogleServer } from '../../../tests/support/googleServer';
 import { agreedUser } from '../../../tests/support/planKit';
+import { authed, type TestServer, type TestUser } from '../../../tests/support/testServer';
 import { ORG_MSG, ORG_RUN_DOCS } from './organize';
 import { ATTACH_MSG } from './attach';
 
 let s: TestServer;
 let g: FakeGoogle;
 let a: TestUser;
-let untrust: () => void;
 
-beforeEach(async () => {
-  g = fakeGoogle();
-  untrust = trustFakeGoogle(g);
-  s = await testServer({ testMode: true });
-  a = await agreedUser(s.app);
-});
-afterEach(async () => {
-  untrust();
-  await s.close();
-});
+useGoogleServer((r) => ({ s, g, u: a } = r));
 
 type J = Record<string, any>;
 const call = async (u: TestUser, method: string, path: string, body?: unknown) => {
