@@ -69,7 +69,7 @@ async function onQueuedLog(kind: string, path: string, body: Obj): Promise<unkno
   const create = findQueued(createOf(id));
   if (!create || create.sent) return undefined;
   if (kind === 'metric-del') {
-    await dropEntry(create);
+    await dropEntry(create, true);
     await patchRemoveMetric(id);
     renderPill();
     return { message: 'deleted', offline_queued: true };

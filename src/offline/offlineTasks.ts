@@ -102,12 +102,12 @@ export async function cancelTempTask(temp: unknown, uid = ownerKey()): Promise<v
   for (const e of allEntries()) {
     if (e.uid !== uid) continue;
     if (isCreateOf(temp)(e)) {
-      await dropEntry(e);
+      await dropEntry(e, true);
     } else if (taskRef(e.path, e.body, e.kind) === t) {
       if (e.kind === 'metric-add') {
         delete e.body.task_id;
         await persist(e);
-      } else await dropEntry(e);
+      } else await dropEntry(e, true);
     }
   }
   renderPill();

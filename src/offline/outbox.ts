@@ -157,14 +157,18 @@ export async function persistAll(es: readonly OfflineOutboxEntry[]): Promise<boo
   return (await Promise.all(es.map(persist))).every(Boolean);
 }
 
-export async function dropEntry(e: OfflineOutboxEntry): Promise<void> {
+/**
+ * Drops the entry. A replay doesn't wait for the write (the writes go in order, and a read of the outbox waits
+ * for them); a drop the person asked for does, so a reload or a closed app right after can't bring it back.
+ */
+export async function dropEntry(e: OfflineOutboxEntry, written = false): Promise<void> {
   const i = entries.findIndex((x) => x.id === e.id);
   if (i >= 0) entries.splice(i, 1);
   dropped.add(e.id);
   touched.set(e.id, ++changes);
   stored.delete(e.id);
-  // Not awaited: the writes go in order, and a read of the outbox waits for them.
-  void writer.delete(e.id);
+  const done = writer.delete(e.id);
+  if (written) await done;
 }
 
 export function findEntry(id: string): OfflineOutboxEntry | undefined {

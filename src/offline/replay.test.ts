@@ -390,6 +390,16 @@ describe('lost answers and other tabs', () => {
     expect(await serverValues()).toEqual([1, 2, 3]);
   });
 
+  it('a sync asked for while one runs answers once that one is done', async () => {
+    await offline(async () => { for (const v of [1, 2, 3]) await water(v); });
+    await srv.faults([{ path: '/metrics', method: 'POST', delayMs: 40 }]);
+    const first = L.off.flush();
+    await until(() => seen.some((r) => r.method === 'POST' && r.path === '/api/metrics'));
+    await L.off.flush();
+    expect(L.off.pending()).toBe(0);
+    await first;
+  });
+
   it('what another open tab replayed is not sent again by this one', async () => {
     await offline(async () => { await water(1); await water(2); });
     const tab2 = await loadLayer();

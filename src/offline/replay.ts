@@ -10,7 +10,7 @@ import { CREATE_KINDS } from './classify';
 import { noteTempRow, patchRemoveMetric, replaceTempRows, tempRowsWaiting } from './logPatches';
 import {
   accountEntries, adoptTokenEntries, carryRealId, dependentsOf, dropEntry, findEntry, loadOutbox, metricIdMap, onOutboxLoaded, pending, persist,
-  persistAll, sending, syncFromStore, type OfflineOutboxEntry,
+  outboxWritten, persistAll, sending, syncFromStore, type OfflineOutboxEntry,
 } from './outbox';
 import { ownerKey, tokenPrint } from './owner';
 import { recordKeys, runInLanes } from './replayOrder';
@@ -339,9 +339,10 @@ function afterOtherTab(): void {
     });
 }
 
-/** Replays the account's queued writes now. Every other start returns at once while one runs. */
+/** Replays the account's queued writes now; a start while one runs answers when that one ends. */
 export function flush(): Promise<void> {
-  if (busy || replayState.running || isOffline() || !S.token) return Promise.resolve();
+  if (busy || replayState.running) return current ?? Promise.resolve();
+  if (isOffline() || !S.token) return Promise.resolve();
   busy = true;
   const run = (async () => {
     let report: OfflineSyncReport | null = null;
@@ -349,6 +350,8 @@ export function flush(): Promise<void> {
       await loadOutbox();
       const got = await withReplayLock(async () => {
         report = await replay();
+        // The lock goes once the outbox is written, so a tab that syncs then reads what this one sent.
+        await outboxWritten();
       });
       if (!got) {
         // Another tab is replaying: take in what it has done so far, so this page's count stays true.

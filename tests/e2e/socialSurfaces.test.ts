@@ -44,7 +44,7 @@ describe('people where the user already is', () => {
     await linked(ann, ben);
     const A = await openPage(h, { orv_token: ann.token });
     await home(A.page);
-    await A.page.waitForFunction(() => typeof (window as unknown as Win).openReminderSettings === 'function' || !!document.querySelector('#home-gear'), undefined, T);
+    await A.page.waitForFunction(() => typeof (window as unknown as Win).openReminderSettings === 'function', undefined, T);
     await A.page.evaluate(() => (window as unknown as Win).openReminderSettings());
     await A.page.waitForSelector('#rem-buddy :text("ACCOUNTABILITY BUDDY")', T);
     await axe(A.page, '#screen-reminder-settings');
