@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { apiCaller, localDay, noonToday, pinnedPage, readyAccount, startHarness, type Harness } from '../support/browser';
+import { apiCaller, fullHomeKnown, localDay, noonToday, pinnedPage, readyAccount, startHarness, type Harness } from '../support/browser';
 import { axeBoth, settled } from '../support/axe';
 import { setTestNow, clearTestNow } from '../support/clock';
 
@@ -52,8 +52,7 @@ describe('the first win', () => {
     const { token, api } = await account({ unlocked_pillars: ['fitness'] }, ['home_v1', 'daily_v1', 'guide_v2_on', 'frm_on', 'guide_v2_s1', 'guide_v2_s2', 'guide_v2_s3', 'guide_v2_s4']);
     const { ctx, page, errors } = await pinnedPage(h, token, NOW, { running: true });
     await page.waitForSelector('#gt-dock:not([hidden])', { timeout: 30000 });
-    // Until the account's full Home layout is read, Home is the simple one, whose circle opens a menu, not the profile.
-    await page.waitForFunction(() => (window as unknown as { hsOn?: () => boolean }).hsOn?.() === false, null, { timeout: 20000 });
+    await fullHomeKnown(page);
     await page.click('#gm-home-avatar');
     await hero(page, "You're set, Test.");
     await page.waitForSelector('#gt-hero >> text="Start my first win"');

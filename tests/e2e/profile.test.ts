@@ -5,7 +5,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { type Harness, pinnedPage, startHarness } from '../support/browser';
+import { fullHomeKnown, type Harness, pinnedPage, startHarness } from '../support/browser';
 import { axeBoth } from '../support/axe';
 import { apiAs, pillarAccount } from '../support/dayKit';
 import { setTestNow } from '../support/clock';
@@ -29,6 +29,7 @@ beforeAll(async () => {
   ctx = p.ctx;
   page = p.page;
   await page.waitForSelector('#screen-home.active', { timeout: 20000 });
+  await fullHomeKnown(page);
 });
 afterAll(async () => {
   await ctx?.close();

@@ -5,7 +5,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { type Harness, pinnedPage, startHarness } from '../support/browser';
+import { type Harness, pinnedPage, startHarness, fullHomeKnown } from '../support/browser';
 import { axeBoth } from '../support/axe';
 import { pillarAccount } from '../support/dayKit';
 import { setTestNow } from '../support/clock';
@@ -33,6 +33,7 @@ afterAll(async () => {
 const active = (name: string) => page.waitForSelector(`#screen-${name}.active`, { timeout: 20000 });
 const sheet = (id: string) => page.waitForSelector(`#${id}.open`, { timeout: 10000 });
 const toProfile = async () => {
+  await fullHomeKnown(page);
   await page.click('#gm-home-avatar');
   await active('profile');
 };

@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { type Harness, noonToday, openPage, startHarness } from '../support/browser';
+import { type Harness, noonToday, openPage, startHarness, fullHomeKnown } from '../support/browser';
 import { axeBoth } from '../support/axe';
 import { apiAs, appDayOf, openDaily, pillarAccount } from '../support/dayKit';
 import { waitToast, watchToasts } from '../support/toast';
@@ -55,6 +55,7 @@ const offerShown = () => page.$eval('#tc-celebration-view', (v) => {
 async function sheetFromXpTab(): Promise<void> {
   await page.evaluate(() => (window as unknown as Win).showScreen('home'));
   await page.waitForSelector('#screen-home.active');
+  await fullHomeKnown(page);
   await page.click('#gm-home-avatar');
   await page.waitForSelector('#screen-profile.active', { timeout: 20000 });
   await page.click('#pf-ls');

@@ -198,6 +198,13 @@ export async function pinnedPage(
 }
 
 /** One JSON API call with the bearer token `token()` gives at the time (none when empty). */
+/**
+ * Waits until Home knows the account's own layout: before that a new account's Home is the simple one, whose
+ * profile circle opens a menu rather than the profile.
+ */
+export const fullHomeKnown = (page: Page): Promise<unknown> =>
+  page.waitForFunction(() => (window as unknown as { hsOn?: () => boolean }).hsOn?.() === false, null, { timeout: 20000 });
+
 export const apiCaller = (h: Harness, token: () => string) => async (method: string, path: string, body?: unknown): Promise<any> => {
   const t = token();
   const res = await fetch(h.base + '/api' + path, {

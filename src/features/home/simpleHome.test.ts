@@ -183,6 +183,15 @@ describe('the top bar on Simpler Home', () => {
     delete W.gmApplyHome;
   });
 
+  it('repaints the day check-in when the mode changes', () => {
+    const refresh = vi.fn();
+    W.refreshDayCheck = refresh;
+    account({ ageDays: 0, simple: false });
+    hsApply();
+    expect(refresh).toHaveBeenCalledTimes(1);
+    delete W.refreshDayCheck;
+  });
+
   it('a failed Show everything puts the switch back', async () => {
     account({ ageDays: 1 });
     document.body.insertAdjacentHTML('beforeend', '<input type="checkbox" id="hs-show-all" checked>');

@@ -67,6 +67,8 @@ export function hsApply(): void {
   attempt(hsAskPaint);
   attempt(() => offerFormCheck(on));
   attempt(() => optCall('axPaintHome'));
+  // Simpler Home holds back a new account's slipped tasks, so the day's strips follow the mode.
+  attempt(() => optCall('refreshDayCheck'));
 }
 
 export function hsApplyKeep(): void {

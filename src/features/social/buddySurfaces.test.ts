@@ -143,6 +143,21 @@ describe('the link page block', () => {
   });
 });
 
+describe('a module that comes after the reminder settings', () => {
+  it('fills their slot as it registers', async () => {
+    // A fresh copy of the area, as when its script arrives after the page painted the settings.
+    vi.resetModules();
+    const fresh = { S: (await import('../../core/state')).S, TB: (await import('./buddy')).TB };
+    fresh.S.token = 'tok';
+    fresh.S.scConfig = { flags: { buddy: true }, decisions: {} };
+    fresh.TB.for = 'tok';
+    m.probe.mockResolvedValue({ live: true, links: [] });
+    m.social.mockResolvedValue(ok(state({ linkable: [{ link_id: 2, person: { name: 'Cat' } }] })));
+    (await import('./buddySurfaces')).tbRegisterSurfaces();
+    await vi.waitFor(() => expect(document.getElementById('rem-buddy')!.textContent).toContain('Ask Cat'));
+  });
+});
+
 describe('the home section and the link hooks', () => {
   tbRegisterSurfaces();
 

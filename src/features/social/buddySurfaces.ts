@@ -222,4 +222,6 @@ export function tbRegisterSurfaces(): void {
     empty: { icon: 'users', title: 'Nobody yet', sub: 'When someone asks you to be their buddy, it shows here.' },
   });
   expose({ tbFillSettings, tbSettingsHtml, tbPickHtml, tbNudgesReceived, tbFillLink, tbRepaint });
+  // The reminder settings may have been painted before this module came: their slot is filled now.
+  if (byId(SLOT)) void tbFillSettings();
 }
