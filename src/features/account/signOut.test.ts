@@ -129,6 +129,16 @@ describe('doLogout', () => {
     document.body.innerHTML = '';
   });
 
+  it("drops the account's waiting celebrations and hides an open one", async () => {
+    const hide = vi.fn();
+    w.celHideAll = hide;
+    Object.assign(s, { badgeCelebrationQueue: [{ badge: { name: 'First meal' }, pillarKey: 'diet' }], streakCelebrationQueue: [{}], badgeCelebrationShowing: true });
+    await doLogout();
+    expect([s.badgeCelebrationQueue, s.streakCelebrationQueue, s.badgeCelebrationShowing]).toEqual([undefined, undefined, undefined]);
+    expect(hide).toHaveBeenCalledTimes(1);
+    delete w.celHideAll;
+  });
+
   it('completes with no optional module and no offline layer present', async () => {
     await doLogout();
     expect(localStorage.length).toBe(0);

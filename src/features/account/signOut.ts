@@ -76,6 +76,7 @@ function signedOutFields(): Record<string, unknown> {
 const ABSENT_WHEN_SIGNED_OUT = [
   'todaySchedule', 'todayScheduleDate', 'todayStats', 'homeEnteredAt', 'celDirty', 'lsuFirstRun', 'lsuFirstRunOff',
   'briefPrefs', 'briefingPending', 'briefNotifSig', 'wdTomorrow', 'wkaClosedAt',
+  'streakCelebrationQueue', 'badgeCelebrationQueue', 'badgeCelebrationShowing',
 ];
 
 /** Resets every account field of S; device preferences and module fields stamped with their account stay. */
@@ -131,6 +132,7 @@ async function signOutSteps(): Promise<void> {
   // 8. The splash, with no sheet of the last account over it, and the back stack and the page history reset: Back
   //    must not reach the previous account.
   closeAllModals();
+  optCall('celHideAll');
   try {
     resetNavForSignOut();
   } catch (e) {

@@ -326,7 +326,8 @@ export function closeBadgeCelebration(): void {
 }
 
 export function queueBadgeCelebrations(newBadges: readonly Rec[], pillarKey: string): void {
-  if (!Array.isArray(newBadges) || !newBadges.length) return;
+  // A check that answers after sign-out celebrates nobody.
+  if (!S.token || !Array.isArray(newBadges) || !newBadges.length) return;
   optCall('ntfMarkDirty');
   for (const badge of newBadges) badgeQ().push({ badge, pillarKey });
   if (!S.badgeCelebrationShowing) showNextBadgeCelebration();

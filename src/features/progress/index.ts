@@ -18,7 +18,7 @@ import { celBurst } from './burst';
 import { gxCelOn, gxCelSettingsRowHtml, gxSetCelOn } from './celSetting';
 import { gxCelebrationDay, gxShowBlockCelebration } from './completionRing';
 import { playRewardBeat, rewardBeatHtml } from './rewardBeat';
-import { celAnyOpen, celClose, celOnKey, celPayoff, celPlay, celSkip, celStageHtml, celStop, celTap } from './stage';
+import { celAnyOpen, celClose, celHideAll, celOnKey, celPayoff, celPlay, celSkip, celStageHtml, celStop, celTap } from './stage';
 import { S } from '../../core/state';
 import {
   STREAK_SUM_WRITES, streakSumArmMidnight, streakSumLanded, streakSumLoad, streakSumNoteWrite, streakSumOnVisible,
@@ -91,7 +91,7 @@ declare module '../../core/expose' {
   interface OrvGlobals {
     celBurst: typeof celBurst;
     celPlay: typeof celPlay; celPayoff: typeof celPayoff; celTap: typeof celTap; celSkip: typeof celSkip;
-    celStop: typeof celStop; celClose: typeof celClose; celAnyOpen: typeof celAnyOpen; celStageHtml: typeof celStageHtml;
+    celStop: typeof celStop; celClose: typeof celClose; celHideAll: typeof celHideAll; celAnyOpen: typeof celAnyOpen; celStageHtml: typeof celStageHtml;
     rewardBeatHtml: typeof rewardBeatHtml; playRewardBeat: typeof playRewardBeat;
     gxCelOn: typeof gxCelOn; gxSetCelOn: typeof gxSetCelOn; gxCelSettingsRowHtml: typeof gxCelSettingsRowHtml;
     gxCelebrationDay: typeof gxCelebrationDay; gxShowBlockCelebration: typeof gxShowBlockCelebration;
@@ -162,7 +162,7 @@ if (typeof document !== 'undefined') {
 }
 
 expose({
-  celBurst, celPlay, celPayoff, celTap, celSkip, celStop, celClose, celAnyOpen, celStageHtml, rewardBeatHtml,
+  celBurst, celPlay, celPayoff, celTap, celSkip, celStop, celClose, celHideAll, celAnyOpen, celStageHtml, rewardBeatHtml,
   playRewardBeat, gxCelOn, gxSetCelOn, gxCelSettingsRowHtml, gxCelebrationDay, gxShowBlockCelebration,
   STREAK_SUM_WRITES, streakSumLoad, streakSumNoteWrite, streakSumArmMidnight, streakSumLanded, streakView, streakSeries,
   streakCalendar, streakNextLine, BADGE_ART, BADGE_ART_FRAME, BADGE_GLYPH, BADGE_GLYPH_SHARED, BADGE_GLYPH_ALIAS, PB_G, badgeArt,

@@ -7,7 +7,7 @@ import { actionHtml, defineActions, wireActions } from '../../core/actions';
 import { raw } from '../../lib/html';
 import { celBurst } from './burst';
 import { CEL_HAPTIC } from './motionKit';
-import { CEL_CLOSE_MS, celAnyOpen, celClose, celOnKey, celPlay, celStageHtml, celTap } from './stage';
+import { CEL_CLOSE_MS, celAnyOpen, celClose, celHideAll, celOnKey, celPlay, celStageHtml, celTap } from './stage';
 import { endMotionRig, motionRig, type MotionRig } from '../../../tests/support/motionRig';
 import './index';
 
@@ -80,6 +80,18 @@ describe('playing a stage', () => {
     expect(burst).toHaveBeenCalledTimes(1);
     tapStage(ov);
     expect(closed).toEqual(['streak-celebration-overlay']);
+  });
+
+  it('hides every open stage at once, mid-run, pressing no button', () => {
+    const a = stage().ov;
+    const b = stage('badge-celebration-overlay').ov;
+    celPlay(a);
+    celPlay(b);
+    vi.advanceTimersByTime(300);
+    celHideAll();
+    expect([a.hidden, b.hidden, celAnyOpen()]).toEqual([true, true, false]);
+    vi.advanceTimersByTime(2000);
+    expect([closed, celAnyOpen()]).toEqual([[], false]);
   });
 
   it('a tap at 1.2 s presses the button; a tap while it closes does nothing; it is open until the fade ends', () => {

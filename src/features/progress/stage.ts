@@ -129,9 +129,7 @@ export function celStop(ov: HTMLElement | null | undefined): void {
 export function celClose(ov: HTMLElement | null | undefined, after?: () => void): void {
   if (!ov || !ov.classList.contains('open') || ov.classList.contains('closing')) return;
   const done = (): void => {
-    ov.classList.remove('open', 'closing', 'cel-skip');
-    ov.hidden = true;
-    celStop(ov);
+    hideNow(ov);
     after?.();
   };
   if (motionReduced()) {
@@ -142,8 +140,19 @@ export function celClose(ov: HTMLElement | null | undefined, after?: () => void)
   setTimeout(done, CEL_CLOSE_MS);
 }
 
+function hideNow(ov: HTMLElement): void {
+  ov.classList.remove('open', 'closing', 'cel-skip');
+  ov.hidden = true;
+  celStop(ov);
+}
+
 const openStages = (): HTMLElement[] =>
   CEL_OVERLAY_IDS.map((id) => document.getElementById(id)).filter((el): el is HTMLElement => !!el?.classList.contains('open'));
+
+/** Hides every open stage at once, calling up nothing after it (at sign-out: no stage outlives its account). */
+export function celHideAll(): void {
+  if (typeof document !== 'undefined') for (const ov of openStages()) hideNow(ov);
+}
 
 /** True while any stage is open, its fade-out included. */
 export function celAnyOpen(): boolean {
