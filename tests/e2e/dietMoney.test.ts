@@ -62,6 +62,8 @@ beforeAll(async () => {
   // Made when they were eaten, so a repeat today is not an accidental double tap.
   h.db.prepare("UPDATE metrics SET created_at = CAST(strftime('%s', logged_at) AS INTEGER) * 1000 WHERE user_id = ?").run(userId);
   ({ ctx, page, errors } = await pinnedPage(h, token, NOW, { running: true }));
+  // The lunch and its expense earn badges; their celebration comes whenever the badge check answers.
+  await page.addLocatorHandler(page.locator('#badge-celebration-overlay.open .cel-btn'), (btn) => btn.click());
   page.on('request', (r) => {
     if (r.url().includes('/api/metrics?pillar_id=2&days=30')) dietReads.push(r.url());
   });
