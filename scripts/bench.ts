@@ -130,9 +130,22 @@ const REQS = Number(process.env.BENCH_REQS || 2000);
 const STEP_MS = Number(process.env.BENCH_STEP_MS || 10 * 60000);
 
 const failures: string[] = [];
+let current = 'start';
+
+// Work a bench left behind (a page model's late repaint, a stray socket) must not end the run: it fails the bench
+// running when it surfaces, and the rest still run.
+const late = (e: unknown): void => {
+  const why = String((e as Error)?.message ?? e).split('\n')[0].slice(0, 300);
+  const name = `${current} (a late error)`;
+  failures.push(name);
+  console.log(`${name}: FAILED (${why})`);
+};
+process.on('unhandledRejection', late);
+process.on('uncaughtException', late);
 
 /** Runs one bench: its own lines, or one line saying that it failed and why. */
 async function step(name: string, run: () => unknown): Promise<void> {
+  current = name;
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     await Promise.race([
