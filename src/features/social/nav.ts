@@ -3,7 +3,7 @@
 
 import { defineActions } from '../../core/actions';
 import { activeScreenEl, activeScreenName } from '../../core/activeScreen';
-import { expose, optAwait, optCall, optFn } from '../../core/expose';
+import { optAwait, optCall, optFn, wrapName } from '../../core/expose';
 import { S } from '../../core/state';
 import { esc, html, raw, type Html } from '../../lib/html';
 import { ICONS } from '../../ui/kit/icons';
@@ -230,15 +230,12 @@ export async function scSwipeFromProfile(): Promise<void> {
 
 /** Wraps the registered probe so that the Social buttons follow every probe. */
 export function scWrapProbe(): void {
-  const orig = optFn('linksProbe');
-  if (!orig || (orig as { scWrapped?: boolean }).scWrapped) return;
-  const wrapped = Object.assign((force?: boolean): Promise<SocialLinkList | null> => {
+  wrapName('linksProbe', 'sc', (orig) => (force?: boolean): Promise<SocialLinkList | null> => {
     const p = orig(force);
     // Through the registered name, so a module that wraps it follows every probe too.
     void p.then(() => (optFn('scSyncEntryPoints') ?? scSyncEntryPoints)(), () => undefined);
     return p;
-  }, { scWrapped: true });
-  expose({ linksProbe: wrapped });
+  });
 }
 
 export const navAct = defineActions({
