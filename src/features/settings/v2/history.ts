@@ -443,7 +443,12 @@ declare module '../../../core/expose' {
   interface OrvGlobals {
     hhOpen: typeof hhOpen; hhBack: typeof hhBack; hhRender: typeof hhRender; hhShowLog: typeof hhShowLog;
     hhParkLog: typeof hhParkLog; hhShortcut: typeof hhShortcut; hhTrophyButton: typeof hhTrophyButton;
+    hhTab: typeof hhTab; hhPillar: typeof hhPillar; hhTabs: typeof hhTabs; hhTabsList: typeof hhTabsList; hhLoadAcc: typeof hhLoadAcc; hhRenderAcc: typeof hhRenderAcc; hhLoadBadges: typeof hhLoadBadges; hhRenderBadges: typeof hhRenderBadges;
+    hhChips: typeof hhChips; hhOpenItem: typeof hhOpenItem; hhOpenTrophies: typeof hhOpenTrophies; hhEnsureDom: typeof hhEnsureDom; hhPillars: typeof hhPillars; hhDate: typeof hhDate; hhMonth: typeof hhMonth;
   }
 }
 
-expose({ hhOpen, hhBack, hhRender, hhShowLog, hhParkLog, hhShortcut, hhTrophyButton });
+expose({
+  hhOpen, hhBack, hhRender, hhShowLog, hhParkLog, hhShortcut, hhTrophyButton, hhTab, hhPillar, hhTabs, hhTabsList, hhLoadAcc, hhRenderAcc,
+  hhLoadBadges, hhRenderBadges, hhChips, hhOpenItem, hhOpenTrophies, hhEnsureDom, hhPillars, hhDate, hhMonth,
+});
