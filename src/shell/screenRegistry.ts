@@ -96,4 +96,27 @@ export function screenOwner(name: string): string | undefined {
   return owners.get(name);
 }
 
+const builders = new Map<string, () => unknown>();
+
+/**
+ * How each screen's section is made when the page does not hold it yet, declared beside the code that makes it.
+ * A screen shown by name before anything of its area has drawn it is built first, so it never falls back.
+ */
+export function screenBuilders(table: Readonly<Record<string, () => unknown>>): void {
+  for (const [name, build] of Object.entries(table)) builders.set(name, build);
+}
+
+/** Makes the named screen's section through its builder; false when it has none or the builder failed. */
+export function buildScreen(name: string): boolean {
+  const build = builders.get(name);
+  if (!build) return false;
+  try {
+    build();
+    return true;
+  } catch (e) {
+    console.warn('screen builder failed:', name, e);
+    return false;
+  }
+}
+
 registerScreens(NOT_BUILT, PENDING_SCREENS);

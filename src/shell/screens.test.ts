@@ -9,7 +9,8 @@ import { loadHomeData } from './homeData';
 import { nav, navBack, resetNavForTest, screenNavStack, setNavHistoryForTest, type NavEntry } from './backStack';
 import { onHistoryStep, resetNavForSignOut, showScreen } from './screens';
 import { S } from '../core/state';
-import { registerScreens, screensWith } from './screenRegistry';
+import { registerScreens, screenBuilders, screensWith } from './screenRegistry';
+import { screenSection } from './frame';
 import { setAreaLoader } from '../core/areas';
 
 // The consent area declares these; this file runs without it.
@@ -198,6 +199,12 @@ describe('showScreen', () => {
     showScreen('nowhere');
     expect(active()).toBe('splash');
     expect(warn).toHaveBeenCalledWith('showScreen: no screen named', 'nowhere');
+  });
+
+  it('a screen whose section its area has not drawn yet is built on the first call, not swapped for another', () => {
+    screenBuilders({ 'late-built': () => screenSection('late-built', 'Late') });
+    showScreen('late-built');
+    expect(active()).toBe('late-built');
   });
 
   it('accepts the screen- prefix', () => {

@@ -18,6 +18,7 @@ import { ibDropCaches, ibShortDate, identityNodeStartedToast, msgOf, type Identi
 import { debriefTag, ibdDebriefCardHtml, ibdDecideCardHtml, ibdSignatureHtml, openDebriefSheet } from './branchDecide';
 import { fieldValue, formSheet } from './sheet';
 import { ibStageLabel } from './tree';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 export const IBD_SCREEN = 'identity-branch-detail';
 export const CHAIN_OUTPUT_MAX = 500;
@@ -343,3 +344,6 @@ export async function submitArchiveBranch(): Promise<void> {
 export const ibdOpenCorelume = (): unknown => optAwait('openPersonalHub', 'corelume');
 export const ibdOpenToday = (): unknown => optAwait('openPersonalHub', 'today');
 export const ibdIsShown = (): boolean => activeScreenName() === IBD_SCREEN;
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'identity-branch-detail': ensureScreen });

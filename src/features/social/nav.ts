@@ -14,6 +14,7 @@ import { wireChrome } from '../../shell/chrome';
 import { motionArrive } from '../../shell/motion';
 import { liveLinksOf, type SocialLink, type SocialLinkList } from '../../lib/socialLinks';
 import { scConfig, scProbe } from './socialClient';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 export type ScView = (arg?: unknown) => unknown;
 export interface ScStackEntry { view: string; arg?: unknown }
@@ -253,3 +254,6 @@ declare module '../../core/expose' {
     scDeclineInvite?: () => unknown;
   }
 }
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'connections': scScreen });

@@ -21,6 +21,7 @@ import { toast } from '../../ui/toast';
 import { PROJECT_DETAIL, renderProjectDetail, renderProjectDetailFromCache } from './detail';
 import { isSubDone, readProjectDetail, type ProjectDetail, type ProjectSubTask } from './detailParts';
 import { byId } from './dom';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 export const MARK_PROGRESS_ID = 'modal-mark-progress';
 export const PROJECT_SUMMARY = 'project-summary';
@@ -332,3 +333,6 @@ export function projectSummaryDone(): void {
 }
 
 export const ensureProjectSummary = summaryScreen;
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'project-summary': summaryScreen });

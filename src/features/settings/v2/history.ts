@@ -17,6 +17,7 @@ import { screenSection } from '../../../shell/frame';
 import { showScreen } from '../../../shell/screens';
 import { hhOn, st2AxHas, st2WrapNamed } from './registry';
 import css from './history.css?inline';
+import { screenBuilders } from '../../../shell/screenRegistry';
 
 export const HH_SCREEN = 'history';
 const BLUE = '#5BA4DC';
@@ -452,3 +453,6 @@ expose({
   hhOpen, hhBack, hhRender, hhShowLog, hhParkLog, hhShortcut, hhTrophyButton, hhTab, hhPillar, hhTabs, hhTabsList, hhLoadAcc, hhRenderAcc,
   hhLoadBadges, hhRenderBadges, hhChips, hhOpenItem, hhOpenTrophies, hhEnsureDom, hhPillars, hhDate, hhMonth,
 });
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'history': hhEnsureDom });
