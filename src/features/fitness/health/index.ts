@@ -4,19 +4,21 @@
 import { expose } from '../../../core/expose';
 import { S } from '../../../core/state';
 import {
+  HEALTH_CONNECT_PLAY_URL, NATIVE_HEALTH_TYPES, SAMSUNG_HEALTH_PKG, nativeHealthSnapshotCache,
   ensureNativeHealthAuthorized, getNativeHealthSnapshot, hcDayRange, hcDedupRawSteps, hcSamsungPhone, hcSourceLabel, hcStepsBreakdown, hcStepsTips, nativeHealthPlugin, nativeHealthStatus, nativeHealthStatusCache, nativeHealthTypeAuthorized, orvHealthPlugin, readNativeHealthLatest, readNativeHealthSumToday, readNativeHeartRate, readNativeSleepLastNight, readNativeStepsToday,
 } from '../../../platform/health';
 import {
-  autoSyncNativeSteps, dismissStepsStrip, hcStepsTileVal, isStepsTask, markStepsUploaded, stepsCountToday, stepsHabitName, stepsMetaText, stepsUploadedAt, openStepsForTask, openStepsLogger, parseStepsTarget, primeStepsProgress, recordNativeSteps, refreshStepsSurfaces, stepsLoggedToday, stepsMetaHtml, stepsStripHtml, stepsStripState, syncNativeStepsToLog,
+  STEPS_SYNC_MIN_MS, STEPS_UPLOAD_EVERY_MS, autoSyncNativeSteps, dismissStepsStrip, hcStepsTileVal, isStepsTask, markStepsUploaded, stepsCountToday, stepsHabitName, stepsMetaText, stepsUploadedAt, openStepsForTask, openStepsLogger, parseStepsTarget, primeStepsProgress, recordNativeSteps, refreshStepsSurfaces, stepsLoggedToday, stepsMetaHtml, stepsStripHtml, stepsStripState, syncNativeStepsToLog,
 } from './steps';
 import {
   connectHealthConnect, hcAgo, hcClock, hcLaunchApp, hcOpenSamsungHealth, isIOSPlatform, hcSourcesRefresh, hcSourceNames, hcStepsSourceLine, hcStepsSourcesHtml, openAppleHealth, openHcSources, openHealthConnectPermissions, openNativeHealthApp,
 } from './sources';
 import {
+  HEALTH_LOG_KINDS, HEALTH_SLEEP_QUALITY, MANUAL_HEALTH_TYPES, healthCardColorByContainer, healthLogHint, healthMetricsFieldsByContainer,
   hcRefreshHealth, healthMetricsCardHtml, healthNormsChip, pmHealthStats, healthMetricsUnavailableHtml, manualHealthSnapshotToday, manualHealthTilesHtml, mergeHealthSnapshots, openHealthLog, refreshHealthCards, refreshHealthSurfaces, renderHealthLogForm, renderHealthMetricsInto, setHealthLogDate, setHealthLogKind, setHealthLogQuality, setHealthLogVal, submitHealthLog,
 } from './healthCard';
 import {
-  dismissStreakSave, loadStreakSaveNotice, openStreakSave, streakSaveMarkSeen, streakSaveSeenList, streakSaveStripHtml, streakSaveStripState, streakSaveWhen,
+  STREAK_SAVE_SEEN_KEY, dismissStreakSave, loadStreakSaveNotice, openStreakSave, streakSaveMarkSeen, streakSaveSeenList, streakSaveStripHtml, streakSaveStripState, streakSaveWhen,
 } from './streakSave';
 import { xpPastDayTag } from '../../../lib/streaks';
 
@@ -44,6 +46,11 @@ declare module '../../../core/expose' {
     markStepsUploaded: typeof markStepsUploaded; stepsUploadedAt: typeof stepsUploadedAt; stepsCountToday: typeof stepsCountToday;
     stepsHabitName: typeof stepsHabitName; stepsMetaText: typeof stepsMetaText; streakSaveMarkSeen: typeof streakSaveMarkSeen;
     streakSaveSeenList: typeof streakSaveSeenList; streakSaveWhen: typeof streakSaveWhen; xpPastDayTag: typeof xpPastDayTag;
+    HEALTH_CONNECT_PLAY_URL: typeof HEALTH_CONNECT_PLAY_URL; NATIVE_HEALTH_TYPES: typeof NATIVE_HEALTH_TYPES; SAMSUNG_HEALTH_PKG: typeof SAMSUNG_HEALTH_PKG;
+    nativeHealthSnapshotCache: typeof nativeHealthSnapshotCache; STEPS_SYNC_MIN_MS: typeof STEPS_SYNC_MIN_MS; STEPS_UPLOAD_EVERY_MS: typeof STEPS_UPLOAD_EVERY_MS;
+    HEALTH_LOG_KINDS: typeof HEALTH_LOG_KINDS; HEALTH_SLEEP_QUALITY: typeof HEALTH_SLEEP_QUALITY; MANUAL_HEALTH_TYPES: typeof MANUAL_HEALTH_TYPES;
+    healthCardColorByContainer: typeof healthCardColorByContainer; healthLogHint: typeof healthLogHint;
+    healthMetricsFieldsByContainer: typeof healthMetricsFieldsByContainer; STREAK_SAVE_SEEN_KEY: typeof STREAK_SAVE_SEEN_KEY;
     nativeHealthPlugin: typeof nativeHealthPlugin; orvHealthPlugin: typeof orvHealthPlugin; nativeHealthStatus: typeof nativeHealthStatus;
     nativeHealthStatusCache: typeof nativeHealthStatusCache; ensureNativeHealthAuthorized: typeof ensureNativeHealthAuthorized;
     nativeHealthTypeAuthorized: typeof nativeHealthTypeAuthorized; openHealthConnectPermissions: typeof openHealthConnectPermissions;
@@ -85,5 +92,7 @@ expose({
   dismissStreakSave, loadStreakSaveNotice, openStreakSave, streakSaveStripHtml, streakSaveStripState,
   healthNormsChip, hcDayRange, hcDedupRawSteps, hcSamsungPhone, hcAgo, hcClock, hcLaunchApp, hcOpenSamsungHealth, isIOSPlatform,
   hcStepsTileVal, markStepsUploaded, stepsUploadedAt, stepsCountToday, stepsHabitName, stepsMetaText, streakSaveMarkSeen,
-  streakSaveSeenList, streakSaveWhen, xpPastDayTag,
+  streakSaveSeenList, streakSaveWhen, xpPastDayTag, HEALTH_CONNECT_PLAY_URL, NATIVE_HEALTH_TYPES, SAMSUNG_HEALTH_PKG,
+  nativeHealthSnapshotCache, STEPS_SYNC_MIN_MS, STEPS_UPLOAD_EVERY_MS, HEALTH_LOG_KINDS, HEALTH_SLEEP_QUALITY, MANUAL_HEALTH_TYPES,
+  healthCardColorByContainer, healthLogHint, healthMetricsFieldsByContainer, STREAK_SAVE_SEEN_KEY,
 });
