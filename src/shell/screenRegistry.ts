@@ -119,4 +119,34 @@ export function buildScreen(name: string): boolean {
   }
 }
 
+const openers = new Map<string, () => unknown>();
+const opening = new Set<string>();
+
+/**
+ * Screens whose section is made only while they open (drawn from what they load): shown by name before that,
+ * they open through their opener, which builds, shows and fills them.
+ */
+export function screenOpeners(table: Readonly<Record<string, () => unknown>>): void {
+  for (const [name, open] of Object.entries(table)) openers.set(name, open);
+}
+
+/** Starts the named screen's opener; false when it has none, or it is already opening (it must build first). */
+export function openScreen(name: string): boolean {
+  const open = openers.get(name);
+  if (!open || opening.has(name)) return false;
+  opening.add(name);
+  const done = (): void => void opening.delete(name);
+  try {
+    void Promise.resolve(open()).then(done, (e: unknown) => {
+      done();
+      console.warn('screen opener failed:', name, e);
+    });
+  } catch (e) {
+    done();
+    console.warn('screen opener failed:', name, e);
+    return false;
+  }
+  return true;
+}
+
 registerScreens(NOT_BUILT, PENDING_SCREENS);

@@ -9,7 +9,7 @@ import { loadHomeData } from './homeData';
 import { nav, navBack, resetNavForTest, screenNavStack, setNavHistoryForTest, type NavEntry } from './backStack';
 import { onHistoryStep, resetNavForSignOut, showScreen } from './screens';
 import { S } from '../core/state';
-import { registerScreens, screenBuilders, screensWith } from './screenRegistry';
+import { registerScreens, screenBuilders, screenOpeners, screensWith } from './screenRegistry';
 import { screenSection } from './frame';
 import { setAreaLoader } from '../core/areas';
 
@@ -205,6 +205,22 @@ describe('showScreen', () => {
     screenBuilders({ 'late-built': () => screenSection('late-built', 'Late') });
     showScreen('late-built');
     expect(active()).toBe('late-built');
+  });
+
+  it('a screen made only as it opens goes through its opener once; an opener that never builds it cannot loop', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const open = vi.fn(async () => {
+      screenSection('late-opened', 'Late');
+      showScreen('late-opened');
+    });
+    const broken = vi.fn(async () => showScreen('never-built'));
+    screenOpeners({ 'late-opened': open, 'never-built': broken });
+    showScreen('late-opened');
+    await vi.waitFor(() => expect(active()).toBe('late-opened'));
+    expect(open).toHaveBeenCalledTimes(1);
+    showScreen('never-built');
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('showScreen: no screen named', 'never-built'));
+    expect(broken).toHaveBeenCalledTimes(1);
   });
 
   it('accepts the screen- prefix', () => {
