@@ -62,14 +62,19 @@ describe('the public names', () => {
     expect(warnings.filter((w) => / is listed by /.test(w))).toEqual([]);
   }, 120_000);
 
-  it('a screen another area draws opens on the first call by name', async () => {
+  // Drawn by its area on first need, drawn only while it opens, and a settings page filled from what it loads.
+  it.each([
+    ['todo-routines', '#todo-routines-body'],
+    ['phase-detail', '#phase-detail-body'],
+    ['notification-settings', '#ns-body'],
+  ])('%s opens on the first call by name on a fresh page', async (name, part) => {
     const { token } = await readyAccount(h);
     const { page } = await pinnedPage(h, token, noonToday(), { running: true });
     const logs: string[] = [];
     page.on('console', (m) => logs.push(m.text()));
     await page.waitForSelector('#screen-home.active', { timeout: T });
-    await page.evaluate(() => (window as unknown as { showScreen: (n: string) => void }).showScreen('todo-routines'));
-    await page.waitForSelector('#screen-todo-routines.active #todo-routines-body', { timeout: T });
+    await page.evaluate((n) => (window as unknown as { showScreen: (n: string) => void }).showScreen(n), name);
+    await page.waitForSelector(`#screen-${name}.active ${part}`, { timeout: T });
     expect(logs.filter((l) => l.includes('no screen named'))).toEqual([]);
   }, 60_000);
 });
