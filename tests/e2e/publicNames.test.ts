@@ -49,6 +49,8 @@ describe('the public names', () => {
     const { page } = await pinnedPage(h, token, noonToday(), { running: true });
     const warnings: string[] = [];
     page.on('console', (m) => { if (m.type() === 'warning') warnings.push(m.text()); });
+    // Again with the listener on from the start: the owners are checked as the page loads.
+    await page.reload();
     await page.waitForSelector('#screen-home.active', { timeout: T });
     await page.evaluate(async () => {
       const w = window as unknown as Win;
