@@ -31,6 +31,8 @@ const FUNCTIONS = [
   // identity branch decisions, desktop panel, history hub
   'ibdSignatureHtml', 'ibdDecideCardHtml', 'ibdDebriefCardHtml', 'ibdDecide', 'dskPresenceReset', 'dskPresence', 'dskRenderQuick',
   'dskRenderNow', 'dskRenderNext', 'hhOpen', 'hhDate', 'hhMonth', 'hhPillars',
+  // share-card controls other areas add to, and the iPhone reminder tap
+  'shcControlsHtml', 'orvIosRemAction',
 ];
 
 type Win = Record<string, unknown> & { loadArea: (k: string) => Promise<boolean>; orvLazyLoad: () => Promise<unknown> };
