@@ -29,6 +29,10 @@ export function streakDaysLate(day: string, writtenDay: string): number {
 /** A log counts toward a streak when it was written on its day or within the grace after it. */
 export const countsTowardStreak = (daysLate: number): boolean => !(daysLate > STREAK_LATE_GRACE_DAYS);
 
+/** What an XP message appends when the server says the write was for a past day (it gives half XP then). */
+export const xpPastDayTag = (detail: unknown): string =>
+  detail && typeof detail === 'object' && (detail as { backdated?: unknown }).backdated === true ? ' (half XP for a past day)' : '';
+
 function numSet(days: ReadonlySet<string>): Set<number> {
   const out = new Set<number>();
   for (const d of days) {

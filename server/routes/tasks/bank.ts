@@ -115,7 +115,8 @@ export function bankRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     if (kind === 'project' && cols.icon != null && !isOneEmoji(cols.icon)) errors.push({ field: 'icon', message: 'must be one emoji' });
     const origin = typeof b.origin === 'string' ? b.origin : null;
     if (origin !== null && !(ORIGINS as readonly string[]).includes(origin)) errors.push({ field: 'origin', message: 'is not a known origin' });
-    const hasSlotAsk = b.date !== undefined && b.date !== null || b.now !== undefined && b.now !== null;
+    // Only a time of day asks for a slot; a day alone (the first-run seed sends one beside its due date) is a plain task.
+    const hasSlotAsk = b.now !== undefined && b.now !== null;
     const date = hasSlotAsk ? dayField(b.date) : null;
     const now = hasSlotAsk ? clockMin(typeof b.now === 'string' ? b.now : null) : null;
     if (hasSlotAsk && !date) errors.push({ field: 'date', message: 'must be a date' });

@@ -15,6 +15,7 @@ import { ICONS } from '../../ui/kit/icons';
 import {
   NTF_BLUE, NTF_FILTERS, NTF_PAGE, ntfFilter, ntfIdsOf, ntfKind, ntfListHtml, type NotificationItem,
 } from './rules';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 export interface NtfState {
   items: NotificationItem[];
@@ -326,3 +327,6 @@ if (typeof document !== 'undefined') {
 declare module '../../core/actions' {
   interface OrvActions extends ActionsOf<typeof ntfAct> {}
 }
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'notifications': ntfEnsureDom });

@@ -21,6 +21,7 @@ import { RLA_DOES, routineAnchor, type Briefing } from './linkRules';
 import { routineLinkFieldHtml } from './routineLinkPicker';
 import { rlaChangeMsg, rlaEditorRender, rlaNoneLine, rlaRefreshDay, wkaEditorHint, wkaRoutine, wwIsOnNow } from './links';
 import { ROUTINE_CATEGORIES, WEEKDAYS, routineSteps, type Routine, type RoutineStep } from './rules';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 export interface CustomLink { kind: string; url: string | null; label: string | null; appKey: string | null }
 
@@ -312,3 +313,6 @@ export function routineEditDone(saved: boolean): void {
   showScreen('todo-routines');
   if (saved) void optCall('switchTodoRoutinesTab', 'routines');
 }
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'routine-edit': ensureScreen });

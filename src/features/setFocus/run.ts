@@ -30,6 +30,7 @@ import { sfDerive } from './setup';
 import {
   SF_LEN_KEY, SF_SCREEN, sfColor, sfCurPick, sfDoneIds, sfEndsAt, sfOf, sfRun, type FocusBlock, type SfData,
 } from './state';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 declare module '../../core/state' {
   interface AppState {
@@ -459,3 +460,6 @@ export async function sfDonePick(id: unknown, btn?: HTMLButtonElement | null): P
     if (btn) btn.disabled = false;
   }
 }
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ [SF_SCREEN]: ensureSfScreen });

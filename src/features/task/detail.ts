@@ -29,6 +29,7 @@ import { sendTaskWrite } from './taskWrite';
 import { screenSection } from '../../shell/frame';
 import { renderTaskDetailToolTip } from './taskTips';
 import { renderTaskDetailPairing } from './taskPairing';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 const TD_SCREEN = 'task-detail';
 export const TD_SCREEN_ID = 'screen-' + TD_SCREEN;
@@ -481,3 +482,6 @@ export const tdAct = defineActions({
 declare module '../../core/actions' {
   interface OrvActions extends ActionsOf<typeof tdAct> {}
 }
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ [TD_SCREEN]: taskDetailScreen });

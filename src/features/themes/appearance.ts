@@ -8,7 +8,7 @@ import { orvFeature } from '../../shell/lazy';
 import { THEME_CSS_KEY, THEME_SHEET_META, themeSheet } from '../../shell/boot/firstPaint';
 import { escapeHtml } from '../../lib/text';
 import {
-  THEMES_FEATURE, isWorldId, paintedTheme, sanitizeAppearance, themeCss, themeOf, themeUnlockId, type Appearance,
+  ORVTH, THEMES_FEATURE, isWorldId, paintedTheme, sanitizeAppearance, themeCss, themeOf, themeUnlockId, type Appearance,
 } from '../../lib/themes';
 import { pfnPhaseProgress } from '../../lib/phaseProgress';
 import { evaluateUnlocks, ulHow, type EvaluatedUnlock, type UnlockEvaluation } from '../../lib/unlocks';
@@ -220,10 +220,10 @@ declare module '../../core/expose' {
   interface OrvGlobals {
     thLocal: typeof thLocal; thPref: typeof thPref; thMode: typeof thMode; thSaveLocal: typeof thSaveLocal;
     thPaint: typeof thPaint; thPut: typeof thPut; thEv: typeof thEv; thItem: typeof thItem; thEarned: typeof thEarned;
-    thHow: typeof thHow; thSummary: typeof thSummary; thInit: typeof thInit; thOnUser: typeof thOnUser; thAfterMode: typeof thAfterMode;
+    thHow: typeof thHow; thSummary: typeof thSummary; ORVTH: typeof ORVTH; thInit: typeof thInit; thOnUser: typeof thOnUser; thAfterMode: typeof thAfterMode;
     wdOn: () => boolean; wdPaint: (p: Appearance | null) => void;
     thRender: () => void;
   }
 }
 
-expose({ thLocal, thPref, thMode, thSaveLocal, thPaint, thAfterMode, thOnUser, thInit, thPut, thEv, thItem, thEarned, thHow, thSummary });
+expose({ thLocal, thPref, thMode, thSaveLocal, thPaint, thAfterMode, thOnUser, thInit, thPut, thEv, thItem, thEarned, thHow, thSummary, ORVTH });

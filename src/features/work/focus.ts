@@ -28,6 +28,7 @@ import { byId } from './dom';
 import { wfEchoHtml, wfStepPick } from './focusPick';
 import { WORK_COLOR, WORK_HUB, switchWorkHubTab } from './hub';
 import { idOf } from './workSession';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 export const WORK_FOCUS = 'work-focus';
 const SF_MAX_PICKS = 3;
@@ -631,3 +632,6 @@ export function wfSeePlan(): void {
   S.wf = null;
   void optAwait('openDailyOverview');
 }
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'work-focus': ensureWorkFocus });
