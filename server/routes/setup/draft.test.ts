@@ -15,7 +15,7 @@ describe('reading the day from words', () => {
 
   it.each([
     ['Monday to Friday', ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday']],
-    ['fri - mon', ['Friday', 'Saturday', 'Sunday', 'Monday']],
+    ['fri - mon', ['Monday', 'Friday', 'Saturday', 'Sunday']],
     ['tuesdays and thursdays', ['Tuesday', 'Thursday']],
     ['on weekdays', ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday']],
     ['nothing here', []],
