@@ -42,7 +42,7 @@ function itemNamed(p: Preview, words: string): PreviewTask | null {
 
 const EXERCISE_RE = /\b(?:run|running|jog|jogging|workout|exercise|training|gym)\b/i;
 /** Items the user added or picked, which setup may resize, move or take out. */
-const ownItem = (t: PreviewTask): boolean => t.kind === 'task' || t.kind === 'routine';
+const ownItem = (t: PreviewTask): boolean => t.kind === 'task' || t.kind === 'routine' || t.kind === 'repeat';
 
 /** The item the words name; "the run" or "the workout" is the day's exercise when no item carries that name. */
 function itemMeant(p: Preview, words: string): PreviewTask | null {
@@ -224,6 +224,8 @@ export function editPreview(p: Preview, text: string): string | null | { missing
     const item = itemMeant(p, rm[1]);
     if (!item) return null;
     p.tasks = p.tasks.filter((x) => x !== item);
+    // A repeating block goes from every day it was on, not only this one.
+    if (item.kind === 'repeat' && Array.isArray(p.repeats)) p.repeats = p.repeats.filter((r) => !isObj(r) || r.name !== item.name);
     return `${item.name} is out.`;
   }
   const mv = /^\s*move\s+(.+?)\s+to\s+(.+?)[.!]?\s*$/i.exec(t);
