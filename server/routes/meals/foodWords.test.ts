@@ -36,7 +36,7 @@ describe('a meal in words', () => {
     const e = estimateFromText('quinoa-crusted zorblax', false) as { calories: number; ingredient_macros: { name: string; calories: number }[]; note: string };
     expect(e.ingredient_macros).toEqual([expect.objectContaining({ name: 'Quinoa, cooked', calories: 222 }), expect.objectContaining({ name: 'Crusted zorblax', calories: 0 })]);
     expect(e.note).toMatch(/0 kcal counted for: Crusted zorblax/);
-    const none = estimateFromText('zorblax stew-free thing', false) as { calories: number; note: string };
+    const none = estimateFromText('zorblax with grobnik', false) as { calories: number; note: string };
     expect(none.calories).toBe(0);
     expect(none.note).toMatch(/^None of these foods are in the food table/);
   });
