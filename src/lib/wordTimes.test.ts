@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { wtDate, wtDayList, wtRead, type WtWhen } from './wordTimes';
+import { wtDate, wtDayList, wtRead, type WtWeekday, type WtWhen } from './wordTimes';
 
 // A Wednesday.
 const today = '2026-12-30';
-const MWF = ['Monday', 'Wednesday', 'Friday'];
-const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday'];
+const MWF: WtWeekday[] = ['Monday', 'Wednesday', 'Friday'];
+const WEEKDAYS: WtWeekday[] = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday'];
 
 describe('days, times and lengths in ordinary words', () => {
   it.each<[string, Partial<WtWhen>]>([

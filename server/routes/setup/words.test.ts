@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type TestServer, type TestUser, authed, testServer } from '../../../tests/support/testServer';
 import { agreedUser } from '../../../tests/support/planKit';
 import { clausesOf, readClauses } from './wordsRead';
+import type { WtWeekday } from '../../../src/lib/wordTimes';
 import { buildPreview, placeSteps, readWords, type PreviewTask } from './draft';
 
 let s: TestServer;
@@ -14,7 +15,7 @@ afterEach(() => s.close());
 
 const post = (action: string, body: unknown) => authed(s.app, a.token, 'POST', `/api/setup/${action}`, body);
 const TODAY = '2026-12-30'; // a Wednesday
-const MWF = ['Monday', 'Wednesday', 'Friday'];
+const MWF: WtWeekday[] = ['Monday', 'Wednesday', 'Friday'];
 interface Task { name: string; startTime: string; durationMinutes: number; kind: string; pillar?: string }
 const start = (t: Task): number => Number(t.startTime.slice(0, 2)) * 60 + Number(t.startTime.slice(3, 5));
 const WORDS = 'I wake at 7 and go to bed at 11. Work from home 9 to 5:30. Gym on Monday, Wednesday and Friday evenings at 6. ' +
