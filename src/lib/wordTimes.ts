@@ -190,7 +190,7 @@ const ymd = (y: number, m: number, d: number): string => `${y}-${pad(m)}-${pad(d
 
 interface ChronoRead { date: string | null; at: string | null; end: string | null; spans: Span[] }
 
-function readChrono(text: string, o: WtOptions, part: WtPart | null): ChronoRead {
+function readChrono(text: string, o: WtOptions, part: WtPart | null, weekdayIsDate = false): ChronoRead {
   const pm = o.pm ?? defaultPm;
   const ref = new Date(`${o.today}T12:00:00Z`);
   const out: ChronoRead = { date: null, at: null, end: null, spans: [] };
@@ -204,7 +204,7 @@ function readChrono(text: string, o: WtOptions, part: WtPart | null): ChronoRead
     const s = r.start;
     let used = false;
     // A weekday on its own is a list of days, read above; it becomes a date only with other date words.
-    const dayWord = s.isCertain('day') || s.isCertain('month') || (s.isCertain('weekday') && /\b(?:next|this|coming)\b/i.test(r.text));
+    const dayWord = s.isCertain('day') || s.isCertain('month') || (s.isCertain('weekday') && (weekdayIsDate || /\b(?:next|this|coming)\b/i.test(r.text)));
     if (!out.date && dayWord) {
       out.date = ymd(s.get('year') ?? ref.getUTCFullYear(), s.get('month') ?? 1, s.get('day') ?? 1);
       used = true;
@@ -293,9 +293,11 @@ export function wtRead(text: string, o: WtOptions): WtWhen {
   };
 }
 
-/** One calendar day in the words, YYYY-MM-DD, or null: "by Jan 8", "tomorrow", "next Friday", "8/1". */
+/** One calendar day in the words, YYYY-MM-DD, or null: "by Jan 8", "tomorrow", "next Friday", "due Friday", "8/1". */
 export function wtDate(text: string, today: string): string | null {
-  return readChrono(text, { today }, null).date;
+  // Lengths first: "60 min" is how long, not a date. A weekday alone is the next one: "Due Friday".
+  const src = text.slice(0, 2000);
+  return readChrono(blank(src, readLength(src).spans), { today }, null, true).date;
 }
 
 /** The first date in the words that is a day after `today`'s list reading: the weekday named next, counting today. */
