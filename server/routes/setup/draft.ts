@@ -175,7 +175,7 @@ export function readWork(text: string, a: SetupAnswers, today: string): string[]
   return heard;
 }
 
-const DAYS_SAID = (days: readonly string[]): string => (days.length ? ` on ${wtDayList(days)}` : '');
+const DAYS_SAID = (days: readonly string[]): string => (days.length === 7 ? ' every day' : days.length ? ` on ${wtDayList(days)}` : '');
 
 /** The answers the words give, over `base` (the account's first answers); null when nothing in them could be used. */
 export function readWords(text: string, base: SetupAnswers = firstAnswers(), today = new Date(Date.now()).toISOString().slice(0, 10)): ReadWords | null {

@@ -15,7 +15,7 @@ export interface HabitThing { name: string; pillar: string }
 
 export interface ClauseReading { repeats: RepeatThing[]; fixed: FixedThing[]; steps: StepThing[]; habits: HabitThing[]; unknown: string[] }
 
-const MAX_EACH = 8;
+const MAX_EACH = 16;
 /** Clauses are cut at sentences, commas and "and", but a piece that is only days or times stays with the one before. */
 const CUT_RE = /[.;!?\n]+|,\s*(?:and\s+|but\s+)?|\s+(?:and|but)\s+(?:then\s+|also\s+)?|\s+plus\s+/i;
 const ONLY_WHEN_RE = /^(?:(?:on|every|at|in the|and)\s+)*(?:mon|tue|wed|thu|fri|sat|sun|week|evening|morning|afternoon|night|\d)/i;
@@ -35,7 +35,8 @@ export function clausesOf(text: string): string[] {
 
 const cap = (s: string): string => (s ? s[0].toUpperCase() + s.slice(1) : s);
 const LEAD_RE = /^(?:(?:i|we)(?:\s+|(?='d\b)))?(?:(?:would\s+like|want|need|have|plan|try|hope|like|am\s+trying|'?d\s+like|love)\s+(?:to\s+)?)?(?:(?:usually|always|also|often|really|normally)\s+)?(?:go\s+to\s+(?:the\s+)?|do\s+(?:some\s+)?|have\s+(?:a\s+)?|get\s+(?:to\s+)?|start\s+|keep\s+)?(?:a\s+|an\s+|the\s+|my\s+|some\s+)?/i;
-export const nameOf = (rest: string): string => cap(rest.replace(LEAD_RE, '').replace(/\s+(?:more|again|too)$/i, '').replace(/\s+/g, ' ').trim()).slice(0, 60);
+export const nameOf = (rest: string): string => cap(rest.replace(/^(?:on|at|in|every|each|and|so|then|also)\s+/i, '').replace(LEAD_RE, '')
+  .replace(/\s+(?:once|twice|three\s+times)(?:\s+a\s+(?:day|week|month))?\b/gi, '').replace(/\s+(?:more|again|too)$/i, '').replace(/\s+/g, ' ').trim()).slice(0, 60);
 
 export interface Activity { re: RegExp; name: string; minutes: number; pillar: string }
 
@@ -60,7 +61,15 @@ const ACTIVITIES: readonly Activity[] = [
 
 /** Habits that take no time of their own. */
 /** The activity the words name, if any: its name ('' when the words name it best) and the time it takes. */
-export const activityIn = (words: string): Activity | undefined => ACTIVITIES.find((a) => a.re.test(words));
+export function activityIn(words: string): Activity | undefined {
+  // The one named first: "stretch after the gym" is a stretch.
+  let best: { a: Activity; at: number } | null = null;
+  for (const a of ACTIVITIES) {
+    const m = a.re.exec(words);
+    if (m && (!best || m.index < best.at)) best = { a, at: m.index };
+  }
+  return best?.a;
+}
 
 const HABITS: readonly { re: RegExp; name: string; pillar: string }[] = [
   { re: /\bwater\b/i, name: 'Drink more water', pillar: 'diet' },
@@ -74,8 +83,8 @@ const HABITS: readonly { re: RegExp; name: string; pillar: string }[] = [
   { re: /\bgratitude|grateful\b/i, name: 'Note one thing you are grateful for', pillar: 'personal' },
 ];
 
-const PEOPLE = 'mum|mom|mother|dad|father|parents|gran|grandma|grandad|grandpa|nan|sister|brother|son|daughter|kids|family|friends?|partner|wife|husband|boyfriend|girlfriend|aunt|uncle|cousin';
-const CONTACT_RE = new RegExp(`\\b(?:call|calls|calling|phone|ring|facetime|video\\s+call|visit|visiting|see|text|message|catch\\s+up\\s+with|lunch\\s+with|dinner\\s+with)\\b(?:.*?\\b(?:with|to)\\b)?\\s*(?:my\\s+|the\\s+)?(${PEOPLE}|[A-Z][a-z]+)\\b`);
+const PEOPLE = 'mum|mom|mother|dad|father|parents|grandparents|gran|grandma|grandad|grandpa|nan|sister|brother|son|daughter|kids|family|friends?|partner|wife|husband|boyfriend|girlfriend|aunt|uncle|cousin';
+const CONTACT_RE = new RegExp(`\\b(?:call|calls|calling|phone|ring|facetime|video\\s+call|visit|visiting|see|text|message|catch\\s+up\\s+with|lunch\\s+with|dinner\\s+with)\\b(?:.*?\\b(?:with|to)\\b)?\\s*(?:my\\s+|the\\s+|a\\s+|an\\s+old\\s+)?(${PEOPLE}|[A-Z][a-z]+)\\b`);
 const CONTACT_OF_RE = new RegExp(`\\b(?:call|chat|catch[- ]up|visit)\\s+with\\s+(?:my\\s+)?(${PEOPLE}|[A-Z][a-z]+)\\b`, 'i');
 const SAVE_RE = /\bsav(?:e|ing)\b(?:\s+(?:up|money|some\s+money|£?\$?€?\d[\d,.]*k?))*(?:\s+(?:for|towards?)\s+(?:a\s+|an\s+|the\s+|my\s+)?(.+))?/i;
 const WISH_RE = /\b(?:want|would\s+like|'d\s+like|need|hope|plan|trying|try|goal|more|less|start|stop|keep|get\s+better|improve)\b/i;
@@ -85,43 +94,49 @@ const FRAME_RE = /\b(?:wake|get\s+up|bed|sleep|asleep|lunch|dinner|supper|breakf
 /** The goals, habits, repeating blocks and fixed things of each clause the frame did not take. */
 export function readClauses(text: string, today: string, timeOf: (clause: string, at: string) => string | null): ClauseReading {
   const out: ClauseReading = { repeats: [], fixed: [], steps: [], habits: [], unknown: [] };
+  // Past the caps a clause is said back rather than planned: too many things at once is still not a silent drop.
+  const put = <T>(list: T[], item: T, clause: string): void => {
+    if (list.length < MAX_EACH) list.push(item);
+    else if (out.unknown.length < MAX_EACH) out.unknown.push(clause.slice(0, 80));
+  };
   for (const clause of clausesOf(text)) {
     const w = wtRead(clause, { today });
     const activity = activityIn(clause);
     const person = CONTACT_OF_RE.exec(clause) ?? CONTACT_RE.exec(clause);
     const save = SAVE_RE.exec(clause);
     const habit = HABITS.find((h) => h.re.test(clause));
-    const frame = FRAME_RE.test(clause) && !activity && !person && !save;
+    const frame = FRAME_RE.test(clause) && !activity && !person && !save && !habit;
     if (frame) continue;
     const at = w.at ? timeOf(clause, w.at) : null;
     if (save) {
-      const what = save[1] ? cap(save[1].replace(/\s+(?:this|next)\s+(?:year|summer|month)$/i, '').trim()).slice(0, 50) : '';
-      if (out.steps.length < MAX_EACH) out.steps.push({ name: what ? `Save for ${what}` : 'Save a little', minutes: 10, pillar: 'finances', kind: 'saving', days: w.days.length ? w.days : ['Sunday'], at });
+      const what = save[1] ? cap(save[1].replace(/\s+(?:this|next)\s+(?:year|summer|month|spring|autumn|winter)$/i, '').trim()).slice(0, 50) : '';
+      put(out.steps, { name: what ? `Save for ${what}` : 'Save a little', minutes: 10, pillar: 'finances', kind: 'saving', days: w.days.length ? w.days : ['Sunday'], at }, clause);
       continue;
     }
     if (person) {
       const who = person[1].toLowerCase() === person[1] ? cap(person[1]) : person[1];
       const verb = /\b(?:visit|see|lunch|dinner)\b/i.test(clause) ? 'See' : /\b(?:text|message)\b/i.test(clause) ? 'Message' : 'Call';
-      if (out.steps.length < MAX_EACH) out.steps.push({ name: `${verb} ${who}`, minutes: verb === 'See' ? 60 : verb === 'Message' ? 5 : 20, pillar: 'relations', kind: 'contact', days: w.days, at });
+      put(out.steps, { name: `${verb} ${who}`, minutes: verb === 'See' ? 60 : verb === 'Message' ? 5 : 20, pillar: 'relations', kind: 'contact', days: w.days, at }, clause);
       continue;
     }
     const name = activity ? activity.name || nameOf(w.rest) : nameOf(w.rest);
     const minutes = w.minutes ?? activity?.minutes ?? 30;
     const pillar = activity?.pillar ?? pillarOfWords(name) ?? 'personal';
     if (w.days.length && at && name) {
-      if (out.repeats.length < MAX_EACH) out.repeats.push({ name, at, days: w.days, minutes, pillar });
+      put(out.repeats, { name, at, days: w.days, minutes, pillar }, clause);
       continue;
     }
     if (habit && !activity) {
-      if (out.habits.length < MAX_EACH && !out.habits.some((h) => h.name === habit.name)) out.habits.push({ name: habit.name, pillar: habit.pillar });
+      if (!out.habits.some((h) => h.name === habit.name)) put(out.habits, { name: habit.name, pillar: habit.pillar }, clause);
       continue;
     }
     if (at && name && !activity) {
-      if (out.fixed.length < MAX_EACH) out.fixed.push({ name, at });
+      put(out.fixed, { name, at }, clause);
       continue;
     }
     if (activity && name) {
-      if (out.steps.length < MAX_EACH) out.steps.push({ name, minutes, pillar, kind: 'task', days: w.days, at });
+      // One step a thing: "stretch after the gym" is a stretch, and the gym already has its block.
+      if (!out.steps.some((x) => x.name === name) && !out.repeats.some((x) => x.name === name)) put(out.steps, { name, minutes, pillar, kind: 'task', days: w.days, at }, clause);
       continue;
     }
     // Anything else that asks for something is said back, so nothing the user told is lost without a word.
