@@ -309,12 +309,15 @@ function workDaysOf(p: Preview): string[] {
 const listOf = (v: unknown): Body[] => (Array.isArray(v) ? v.filter(isObj) : []);
 
 /** The draft's weekly items, checked: a name, weekdays and a time or none. */
-function weeklyOf(p: Preview): { name: string; days: string[]; at: string | null; minutes: number }[] {
+/** A routine's category is its pillar's name; the wake-up, wind-down and anything unfiled are General. */
+const categoryOf = (pillar: unknown): string => (isPillarKey(pillar) ? PILLARS[pillar].label : 'General');
+
+function weeklyOf(p: Preview): { name: string; days: string[]; at: string | null; minutes: number; pillar: unknown }[] {
   return listOf(p.repeats).slice(0, 16).flatMap((w) => {
     const days = Array.isArray(w.days) ? SETUP_WEEK.filter((d) => (w.days as unknown[]).includes(d)) : [];
     if (typeof w.name !== 'string' || !w.name || !days.length) return [];
     const at = typeof w.at === 'string' && CLOCK_RE.test(w.at) ? w.at : null;
-    return [{ name: w.name.slice(0, 120), days, at, minutes: Math.max(5, Math.min(240, Math.round(Number(w.minutes) || 30))) }];
+    return [{ name: w.name.slice(0, 120), days, at, minutes: Math.max(5, Math.min(240, Math.round(Number(w.minutes) || 30))), pillar: w.pillar }];
   });
 }
 interface ClockRow { wake_time: string | null; wind_down_time: string | null }
@@ -450,7 +453,7 @@ export function setupApplyRoutes(api: FastifyInstance, db: DB, opts: object, set
           commitmentIds.push(Number(addCommitment.run(req.userId, name, PILLARS.work.id, start, end, workDays,
             t.kind === 'commitment' ? 'work' : null, now).lastInsertRowid));
         } else if (t.kind === 'routine' || t.kind === 'wake' || t.kind === 'wind') {
-          routineIds.push(Number(addRoutine.run(req.userId, name, 'General', JSON.stringify([{ name, durationMinutes: minutes }]), '[]', start, now, now).lastInsertRowid));
+          routineIds.push(Number(addRoutine.run(req.userId, name, t.kind === 'routine' ? categoryOf(t.pillar) : 'General', JSON.stringify([{ name, durationMinutes: minutes }]), '[]', start, now, now).lastInsertRowid));
         } else if (t.kind === 'repeat') {
           // Made once from the draft's weekly list below, with its days.
           continue;
@@ -462,13 +465,13 @@ export function setupApplyRoutes(api: FastifyInstance, db: DB, opts: object, set
       }
       // Repeating blocks, weekly steps and contact touches repeat on their days; checks take no time of their own.
       for (const w of weeklyOf(d.preview)) {
-        routineIds.push(Number(addRoutine.run(req.userId, w.name, 'General', JSON.stringify([{ name: w.name, durationMinutes: w.minutes }]),
+        routineIds.push(Number(addRoutine.run(req.userId, w.name, categoryOf(w.pillar), JSON.stringify([{ name: w.name, durationMinutes: w.minutes }]),
           JSON.stringify(w.days), w.at, now, now).lastInsertRowid));
       }
       for (const h of listOf(d.preview.habits).slice(0, 12)) {
         if (typeof h.name !== 'string' || !h.name) continue;
         const name = h.name.slice(0, 120);
-        routineIds.push(Number(addRoutine.run(req.userId, name, 'General', JSON.stringify([{ name, durationMinutes: 0 }]), '[]', null, now, now).lastInsertRowid));
+        routineIds.push(Number(addRoutine.run(req.userId, name, categoryOf(h.pillar), JSON.stringify([{ name, durationMinutes: 0 }]), '[]', null, now, now).lastInsertRowid));
       }
       for (const l of listOf(d.preview.later).slice(0, 12)) {
         if (typeof l.name !== 'string' || !l.name) continue;

@@ -72,11 +72,13 @@ describe('the day drafted from words', () => {
   it('making it the plan turns the weekly items into routines on their days and the checks into untimed ones', async () => {
     const { draftId } = (await post('draft', { text: WORDS, size: 'quick', today: TODAY })).json();
     expect((await post('apply', { draftId, settings: { briefing: false, push: 'gentle' } })).statusCode).toBe(200);
-    const routines = s.db.prepare('SELECT name, schedule_days, schedule_time FROM routines WHERE user_id = ?').all(a.id);
+    const routines = s.db.prepare('SELECT name, category, schedule_days, schedule_time FROM routines WHERE user_id = ?').all(a.id);
     expect(routines).toEqual(expect.arrayContaining([
-      { name: 'Gym', schedule_days: JSON.stringify(MWF), schedule_time: '18:00' },
-      { name: 'Call Mum', schedule_days: '["Sunday"]', schedule_time: null },
-      { name: 'Drink more water', schedule_days: '[]', schedule_time: null },
+      { name: 'Gym', category: 'Fitness', schedule_days: JSON.stringify(MWF), schedule_time: '18:00' },
+      { name: 'Call Mum', category: 'Relations', schedule_days: '["Sunday"]', schedule_time: null },
+      { name: 'Save for Portugal', category: 'Finances', schedule_days: '["Sunday"]', schedule_time: null },
+      { name: 'Drink more water', category: 'Diet', schedule_days: '[]', schedule_time: null },
+      { name: 'Wake up', category: 'General', schedule_days: '[]', schedule_time: '07:00' },
     ]));
     expect(routines.filter((r) => (r as { name: string }).name === 'Gym')).toHaveLength(1);
   });
