@@ -123,7 +123,7 @@ function weekHtml(p: SetupPreview): Html {
   const up = (Array.isArray(p.comingUp) ? p.comingUp : []).slice(0, 8);
   if (!up.length) return EMPTY;
   return html`<div class="lsu-card"><p class="lsu-eyebrow">Also this week</p><ul class="lsu-week">${joinHtml(up.map((c) =>
-    html`<li>${esc(`${String(c.weekday).slice(0, 3)} ${formatTimeOfDay(c.startTime)}: ${c.name}, ${c.durationMinutes} min`)}</li>`))}</ul></div>`;
+    html`<li>${esc(`${String(c.weekday).slice(0, 3)} ${formatTimeOfDay(c.startTime) || 'any time'}: ${c.name}, ${c.durationMinutes} min`)}</li>`))}</ul></div>`;
 }
 
 export function lsuRenderCheck(): void {
