@@ -83,11 +83,21 @@ describe('the day drafted from words', () => {
     expect(routines.filter((r) => (r as { name: string }).name === 'Gym')).toHaveLength(1);
   });
 
-  it('small steps spread over the free time, never more than two in a row', () => {
+  const fromWords = () => {
     const read = readWords('I wake at 7, bed at 11. I work 9 to 5. I want to read more, cook more, learn Spanish, journal, meditate and stretch.', undefined, TODAY);
-    const p = buildPreview(read!.answers, TODAY, read!.heard, null, read!.fixed, read!) as { tasks: PreviewTask[] };
+    return { p: buildPreview(read!.answers, TODAY, read!.heard, null, read!.fixed, read!) as { tasks: PreviewTask[]; habits?: unknown[] }, steps: 6, checks: 0 };
+  };
+  const fromWizard = () => {
+    const goals = { Fitness: 'Run more', Diet: 'Drink more water', Finances: 'Save a little each week', Relations: 'Call someone I care about', Personal: 'Read more', Work: 'Protect focus time' };
+    const answers = { ...readWords('I wake at 6:30', undefined, TODAY)!.answers, routines: ['walk', 'read', 'journal', 'plan'], goals };
+    return { p: buildPreview(answers, TODAY, [], null) as { tasks: PreviewTask[]; habits?: unknown[] }, steps: 5, checks: 1 };
+  };
+  it.each([['words', fromWords], ['the wizard’s six goals', fromWizard]])('small steps from %s spread over the free time, never more than two in a row; a habit is a check', (_n, make) => {
+    const { p, steps: want, checks } = make();
     const steps = p.tasks.filter((t) => t.kind === 'task');
-    expect(steps.length + ((p as { later?: unknown[] }).later?.length ?? 0)).toBe(6);
+    expect(steps.length + ((p as { later?: unknown[] }).later?.length ?? 0)).toBe(want);
+    expect(p.habits ?? []).toHaveLength(checks);
+    expect(p.tasks.some((t) => t.name === 'Drink more water')).toBe(false);
     const inRow = p.tasks.reduce((run, t, i) => {
       const prev = p.tasks[i - 1];
       const touching = prev && prev.kind === 'task' && t.kind === 'task' && start(prev as Task) + prev.durationMinutes === start(t as Task);
