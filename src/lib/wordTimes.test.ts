@@ -24,6 +24,7 @@ describe('days, times and lengths in ordinary words', () => {
     ['swim for an hour and a half at 7pm', { at: '19:00', minutes: 90, rest: 'swim' }],
     ['yoga at half six in the evening', { at: '18:30', part: 'evening' }],
     ['meditate at noon', { at: '12:00' }],
+    ['meditate every morning for ten minutes', { at: null, minutes: 10, part: 'morning', every: true, rest: 'meditate' }],
     ['tennis on Tuesdays', { days: ['Tuesday'], every: true }],
     ['next Friday', { date: '2027-01-08', days: [] }],
     ['Sunday call with Mum', { days: ['Sunday'], every: false, rest: 'call with Mum' }],

@@ -117,7 +117,11 @@ export function wtDayList(days: readonly string[]): string {
 
 // ---- lengths and parts of the day --------------------------------------------------------------------------------
 
-const LENGTH_RE = /\b(?:for\s+)?(?:(an?|one|1)\s+hour\s+and\s+(?:a\s+)?half|(\d{1,2})\s*h(?:ours?|rs?)?\s*(\d{1,2})\s*m(?:in(?:ute)?s?)?|(\d{1,2}(?:\.\d)?)\s*(?:-\s*)?h(?:ours?|rs?)\b|(\d{1,3})\s*(?:-\s*)?m(?:in(?:ute)?s?)?\b|(half\s+an?\s+hour)|(an?|one)\s+hour|(quarter\s+of\s+an\s+hour))(?:\s+long)?/gi;
+/** Counts of minutes said in words: "ten minutes", "forty-five minutes". */
+const MINUTE_WORDS: Record<string, number> = {
+  five: 5, ten: 10, fifteen: 15, twenty: 20, 'twenty-five': 25, thirty: 30, forty: 40, 'forty-five': 45, fifty: 50, sixty: 60, ninety: 90,
+};
+const LENGTH_RE = new RegExp(String.raw`\b(?:for\s+)?(?:(an?|one|1)\s+hour\s+and\s+(?:a\s+)?half|(\d{1,2})\s*h(?:ours?|rs?)?\s*(\d{1,2})\s*m(?:in(?:ute)?s?)?|(\d{1,2}(?:\.\d)?)\s*(?:-\s*)?h(?:ours?|rs?)\b|(\d{1,3}|${Object.keys(MINUTE_WORDS).join('|')})\s*(?:-\s*)?m(?:in(?:ute)?s?)?\b|(half\s+an?\s+hour)|(an?|one)\s+hour|(quarter\s+of\s+an\s+hour))(?:\s+long)?`, 'gi');
 
 function readLength(text: string): { minutes: number | null; spans: Span[] } {
   const spans: Span[] = [];
@@ -127,7 +131,7 @@ function readLength(text: string): { minutes: number | null; spans: Span[] } {
     if (m[1]) n = 90;
     else if (m[2]) n = Number(m[2]) * 60 + Number(m[3]);
     else if (m[4]) n = Math.round(Number(m[4]) * 60);
-    else if (m[5]) n = Number(m[5]);
+    else if (m[5]) n = MINUTE_WORDS[m[5].toLowerCase()] ?? Number(m[5]);
     else if (m[6]) n = 30;
     else if (m[7]) n = 60;
     else n = 15;
@@ -202,6 +206,8 @@ function readChrono(text: string, o: WtOptions, part: WtPart | null, weekdayIsDa
   }
   for (const r of results) {
     const s = r.start;
+    // "in ten minutes" is how long from now: a length, never the time of a plan.
+    if (/\b(?:seconds?|secs?|minutes?|mins?|hours?|hrs?)\b/i.test(r.text) && !/\d[:.]\d|\b(?:at|am|pm)\b/i.test(r.text)) continue;
     let used = false;
     // A weekday on its own is a list of days, read above; it becomes a date only with other date words.
     const dayWord = s.isCertain('day') || s.isCertain('month') || (s.isCertain('weekday') && (weekdayIsDate || /\b(?:next|this|coming)\b/i.test(r.text)));

@@ -2,7 +2,7 @@
 // are read for clock phrases (waking, bedtime, "work A to B"), weekday names and a few phrases that call for care.
 
 import { pillarOfWords } from '../../pillarWords';
-import { wtDayList, wtDays, wtRead } from '../../../src/lib/wordTimes';
+import { wtDayList, wtDays, wtRead, type WtPart } from '../../../src/lib/wordTimes';
 import { clausesOf, readClauses, type FixedThing, type HabitThing, type RepeatThing, type StepThing } from './wordsRead';
 import { HHMM_RE, SETUP_PILLARS, SETUP_WEEK, clockMin, clockOf, firstSetupAnswers, type SetupAnswers } from '../../../src/lib/lifeSetup';
 
@@ -224,7 +224,7 @@ export function readWords(text: string, base: SetupAnswers = firstAnswers(), tod
 // ---- the drafted day -------------------------------------------------------------------------------------------
 
 /** Something on set weekdays: a repeating block, a weekly saving step or a contact touch; a time, or any time. */
-export interface WeeklyItem { name: string; at: string | null; days: string[]; minutes: number; pillar: string; kind: 'repeat' | 'saving' | 'contact' }
+export interface WeeklyItem { name: string; at: string | null; days: string[]; minutes: number; pillar: string; kind: 'repeat' | 'saving' | 'contact'; part?: WtPart | null }
 /** Goals that take no time of their own: a daily check, never a timed block. */
 const CHECK_GOALS = new Set(['Drink more water', 'Eat more vegetables']);
 const STEP_GAP = 15;
@@ -233,7 +233,13 @@ const STEP_GAP = 15;
  * Places small steps in the free time between wake-up and winding down, spread over the gaps so that no more than
  * two stand in a row; answers the steps no gap could take.
  */
-export function placeSteps<T extends { minutes: number; name: string }>(
+/** Whether a gap of the day lies in a part of it: the morning before noon, the afternoon to 5 PM, the evening after. */
+const inPart = (g: { from: number; to: number }, part: WtPart): boolean => {
+  const [a, b] = part === 'morning' ? [0, 720] : part === 'afternoon' ? [720, 1020] : [1020, 2880];
+  return Math.min(g.to, b) - Math.max(g.from, a) >= 10;
+};
+
+export function placeSteps<T extends { minutes: number; name: string; part?: WtPart | null }>(
   steps: readonly T[], tasks: readonly PreviewTask[], wake: number, windAt: number, put: (x: { step: T; at: number }) => void,
 ): T[] {
   const inDay = (m: number): number => (m < wake ? m + 1440 : m);
@@ -248,7 +254,10 @@ export function placeSteps<T extends { minutes: number; name: string }>(
   const left: T[] = [];
   for (const step of steps) {
     // An empty gap first, the roomiest of them; a gap with steps in it takes a break after each pair.
-    const fit = gaps.filter((g) => g.to - g.from - g.used >= step.minutes)
+    const room = gaps.filter((g) => g.to - g.from - g.used >= step.minutes);
+    // A part of the day the words named comes first ("after work", "every morning"), when it has room.
+    const named = step.part ? room.filter((g) => inPart(g, step.part as WtPart)) : [];
+    const fit = (named.length ? named : room)
       .sort((x, y) => (x.used ? 1 : 0) - (y.used ? 1 : 0) || (y.to - y.from - y.used) - (x.to - x.from - x.used))[0];
     if (!fit) {
       left.push(step);
@@ -336,7 +345,7 @@ export function buildPreview(
   const ext = { repeats: [], steps: [], habits: [], ...more };
   // Repeating blocks keep their time on their days; a meal in the way moves after them rather than clash.
   const repeats: WeeklyItem[] = ext.repeats.map((r) => ({ name: r.name, at: r.at, days: [...r.days], minutes: r.minutes, pillar: r.pillar, kind: 'repeat' }));
-  for (const r of ext.steps.filter((x) => x.days.length)) repeats.push({ name: r.name, at: r.at, days: [...r.days], minutes: r.minutes, pillar: r.pillar, kind: r.kind === 'task' ? 'repeat' : r.kind });
+  for (const r of ext.steps.filter((x) => x.days.length)) repeats.push({ name: r.name, at: r.at, days: [...r.days], minutes: r.minutes, pillar: r.pillar, kind: r.kind === 'task' ? 'repeat' : r.kind, part: r.part ?? null });
   for (const r of repeats) {
     if (!r.at) continue;
     const from = minOf(r.at);
@@ -354,17 +363,17 @@ export function buildPreview(
     }
   }
   const habits: HabitThing[] = [...ext.habits];
-  const steps: { name: string; minutes: number; pillar: string; why: string }[] = [];
+  const steps: { name: string; minutes: number; pillar: string; why: string; part?: WtPart | null }[] = [];
   for (const p of SETUP_PILLARS) {
     const goal = a.goals[p];
     if (!goal) continue;
     if (CHECK_GOALS.has(goal)) habits.push({ name: goal, pillar: p.toLowerCase() });
     else steps.push({ name: goal, minutes: 20, pillar: p.toLowerCase(), why: `A small step toward “${goal}”.` });
   }
-  for (const r of repeats) if (!r.at && r.days.includes(weekday)) steps.push({ name: r.name, minutes: r.minutes, pillar: r.pillar, why: `Every week on ${wtDayList(r.days)}.` });
+  for (const r of repeats) if (!r.at && r.days.includes(weekday)) steps.push({ name: r.name, minutes: r.minutes, pillar: r.pillar, why: `Every week on ${wtDayList(r.days)}.`, part: r.part });
   for (const st of ext.steps.filter((x) => !x.days.length)) {
     if (st.at) add(st.name, st.at, st.minutes, { pillar: st.pillar, why: 'You asked for it.' });
-    else steps.push({ name: st.name, minutes: st.minutes, pillar: st.pillar, why: 'A small step you asked for.' });
+    else steps.push({ name: st.name, minutes: st.minutes, pillar: st.pillar, why: 'A small step you asked for.', part: st.part });
   }
   const later = placeSteps(steps, tasks, wake, bed - 30, (x) => add(x.step.name, hhmm(x.at), x.step.minutes, { pillar: x.step.pillar, why: x.step.why }));
   for (const l of later) heard.push(`${l.name}: no room on this day, so it waits in your list.`);

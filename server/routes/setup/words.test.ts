@@ -106,6 +106,16 @@ describe('the day drafted from words', () => {
     expect(inRow.most).toBeLessThanOrEqual(2);
   });
 
+  it.each([
+    ['I walk the dog every day after work for half an hour', 'Walk', (m: number) => m >= 17 * 60],
+    ['I want to meditate every morning for ten minutes', 'Meditate', (m: number) => m < 9 * 60],
+  ])('“%s” lands in that part of the day', (text, name, ok) => {
+    const read = readWords(`I wake at 7, bed at 11. I work 9 to 5. ${text}.`, undefined, TODAY);
+    const p = buildPreview(read!.answers, TODAY, read!.heard, null, read!.fixed, read!) as { tasks: PreviewTask[] };
+    const t = p.tasks.find((x) => x.name === name) as Task | undefined;
+    expect(t && ok(start(t))).toBe(true);
+  });
+
   it('a step no gap can take is handed back, not dropped', () => {
     const busy: PreviewTask[] = [{ taskId: 'x', name: 'Work', taskType: 'Task', status: 'Pending', startTime: '07:15:00', durationMinutes: 900, time_block: 'Morning', pillar: 'work', priority: 'Medium', kind: 'commitment', why: '' }];
     const put: string[] = [];

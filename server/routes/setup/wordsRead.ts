@@ -2,14 +2,18 @@
 // for something becomes an item of its pillar, or comes back as not understood; none is dropped without a word.
 
 import { pillarOfWords } from '../../pillarWords';
-import { wtRead, type WtWeekday } from '../../../src/lib/wordTimes';
+import { wtRead, type WtPart, type WtWeekday } from '../../../src/lib/wordTimes';
 
 /** Something that repeats on set weekdays at a set time: the gym on Monday, Wednesday and Friday evenings. */
 export interface RepeatThing { name: string; at: string; days: WtWeekday[]; minutes: number; pillar: string }
 /** Something done once in the day at a time the words fix ("pick my kid up at 3:30"). */
 export interface FixedThing { name: string; at: string }
 /** A step toward a goal: placed in the free time of the day, or on its weekdays. */
-export interface StepThing { name: string; minutes: number; pillar: string; kind: 'task' | 'saving' | 'contact'; days: WtWeekday[]; at: string | null }
+export interface StepThing {
+  name: string; minutes: number; pillar: string; kind: 'task' | 'saving' | 'contact'; days: WtWeekday[]; at: string | null;
+  /** The part of the day the words put it in: "every morning", "after work". */
+  part?: WtPart | null;
+}
 /** A habit that takes no time of its own: ticked off, never a timed block. */
 export interface HabitThing { name: string; pillar: string }
 
@@ -116,7 +120,7 @@ export function readClauses(text: string, today: string, timeOf: (clause: string
     if (person) {
       const who = person[1].toLowerCase() === person[1] ? cap(person[1]) : person[1];
       const verb = /\b(?:visit|see|lunch|dinner)\b/i.test(clause) ? 'See' : /\b(?:text|message)\b/i.test(clause) ? 'Message' : 'Call';
-      put(out.steps, { name: `${verb} ${who}`, minutes: verb === 'See' ? 60 : verb === 'Message' ? 5 : 20, pillar: 'relations', kind: 'contact', days: w.days, at }, clause);
+      put(out.steps, { name: `${verb} ${who}`, minutes: verb === 'See' ? 60 : verb === 'Message' ? 5 : 20, pillar: 'relations', kind: 'contact', days: w.days, at, part: w.part }, clause);
       continue;
     }
     const name = activity ? activity.name || nameOf(w.rest) : nameOf(w.rest);
@@ -136,7 +140,7 @@ export function readClauses(text: string, today: string, timeOf: (clause: string
     }
     if (activity && name) {
       // One step a thing: "stretch after the gym" is a stretch, and the gym already has its block.
-      if (!out.steps.some((x) => x.name === name) && !out.repeats.some((x) => x.name === name)) put(out.steps, { name, minutes, pillar, kind: 'task', days: w.days, at }, clause);
+      if (!out.steps.some((x) => x.name === name) && !out.repeats.some((x) => x.name === name)) put(out.steps, { name, minutes, pillar, kind: 'task', days: w.days, at, part: w.part }, clause);
       continue;
     }
     // Anything else that asks for something is said back, so nothing the user told is lost without a word.
