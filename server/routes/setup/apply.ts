@@ -5,10 +5,10 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { DB } from '../../db';
 import { badRequest, parseStored, type FieldError } from '../../validate';
-import { SETUP_WEEK, clockMin, clockOf } from '../../../src/lib/lifeSetup';
+import { SETUP_WEEK, clockMin, clockOf, firstSetupAnswers } from '../../../src/lib/lifeSetup';
 import { pillarOfWords } from '../../pillarWords';
 import { PILLARS, PILLAR_ID_BY_KEY, isPillarKey } from '../../../src/lib/pillars';
-import { BED_RE, WAKE_RE, WORK_RE, clock12, clockInDay, readWords, type PreviewTask } from './draft';
+import { BED_RE, WAKE_RE, WORK_RE, clock12, clockInDay, readWords, readWork, type PreviewTask } from './draft';
 import { activityIn, nameOf } from './wordsRead';
 import { wtDayList, wtRead } from '../../../src/lib/wordTimes';
 
@@ -163,6 +163,9 @@ function addItem(p: Preview, text: string): string | null {
   return `${name}, ${minutes} min, is in at ${clock12(clockOf(at))}.`;
 }
 
+/** Whether the words give work hours: "work 8 to 4", "I work from home 9 to 5:30", "my shift is 10-6". */
+const hasWorkHours = (t: string): boolean => WORK_RE.test(t) || readWork(t, firstSetupAnswers(), new Date(Date.now()).toISOString().slice(0, 10)).some((h) => / to .*, /.test(h));
+
 const NO_TRAVEL_RE = /\b(?:(?:work|working)\s+(?:from|at)\s+home|wfh|remote(?:ly)?|no\s+(?:travel|commute)|(?:remove|drop|delete|take\s+out|cut|skip|without)\s+(?:the\s+|my\s+|all\s+the\s+)?(?:travel|commute|trips?))\b/i;
 
 /** What to say when a change could not be read: changes this draft can take, so each suggestion works. */
@@ -206,9 +209,11 @@ export function editPreview(p: Preview, text: string): string | null | { missing
   const t = text.trim();
   if (NO_TRAVEL_RE.test(t) && !ADD_RE.test(t)) {
     const trips = p.tasks.filter((x) => x.kind === 'travel');
-    if (!trips.length) return 'There is no travel in this day.';
     p.tasks = p.tasks.filter((x) => x.kind !== 'travel');
-    return 'No travel: you work from home.';
+    const said = trips.length ? 'No travel: you work from home.' : 'There is no travel in this day.';
+    // "I work from home 9 to 5:30" moves the hours too.
+    const more = hasWorkHours(t) ? editPreview(p, t.replace(NO_TRAVEL_RE, (m) => (/work/i.test(m) ? 'work' : ' '))) : null;
+    return typeof more === 'string' ? `${said} ${more}` : said;
   }
   const size = /\b(shorter|longer)\b/i.exec(t);
   if (size) {
@@ -239,7 +244,7 @@ export function editPreview(p: Preview, text: string): string | null | { missing
   }
   const added = addItem(p, t);
   if (added) return added;
-  const read = readWords(t);
+  const read = readWords(t, undefined, typeof p.date === 'string' ? p.date : undefined);
   if (!read) return null;
   const done: string[] = [];
   if (WAKE_RE.test(t)) {
@@ -254,7 +259,7 @@ export function editPreview(p: Preview, text: string): string | null | { missing
     if (w) setStart(w, clockMin(read.answers.bed) - 30);
     done.push(`Bed at ${clock12(read.answers.bed)}.`);
   }
-  if (WORK_RE.test(t)) {
+  if (hasWorkHours(t)) {
     const ws = clockMin(read.answers.workStart);
     let we = clockMin(read.answers.workEnd);
     if (we <= ws) we += 1440;

@@ -344,6 +344,7 @@ export function buildPreview(
   routinesAt('evening', Math.max(works ? we + a.travel : 0, minOf(a.meals.dinner) + 45));
   const ext = { repeats: [], steps: [], habits: [], ...more };
   // Repeating blocks keep their time on their days; a meal in the way moves after them rather than clash.
+  const clashes: Record<string, unknown>[] = [];
   const repeats: WeeklyItem[] = ext.repeats.map((r) => ({ name: r.name, at: r.at, days: [...r.days], minutes: r.minutes, pillar: r.pillar, kind: 'repeat' }));
   for (const r of ext.steps.filter((x) => x.days.length)) repeats.push({ name: r.name, at: r.at, days: [...r.days], minutes: r.minutes, pillar: r.pillar, kind: r.kind === 'task' ? 'repeat' : r.kind, part: r.part ?? null });
   for (const r of repeats) {
@@ -360,6 +361,8 @@ export function buildPreview(
     }
     if (r.days.includes(weekday)) {
       add(r.name, r.at, r.minutes, { kind: 'repeat', taskType: 'Routine', pillar: r.pillar, why: `Every week on ${wtDayList(r.days)}.` });
+      // A block inside the work hours is not moved: the words fixed its time, so the clash is shown instead.
+      if (works && from < we && ws < from + r.minutes) clashes.push({ id: `clash-${clashes.length + 1}`, text: `${r.name} at ${clock12(r.at)} is during your work hours.`, hours: false });
     }
   }
   const habits: HabitThing[] = [...ext.habits];
@@ -384,6 +387,7 @@ export function buildPreview(
   const warnings: Record<string, unknown>[] = [];
   if (sleepMin < 420) warnings.push({ id: 'sleep', text: 'That leaves under 7 hours of sleep.', fix: 'Move bedtime earlier', hours: false });
   if (works && we - ws > 600) warnings.push({ id: 'long_work', text: 'Those are long work hours.', hours: true });
+  warnings.push(...clashes);
   const win = tasks.find((t) => t.kind === 'task') ?? tasks.find((t) => t.kind === 'routine') ?? tasks[tasks.length - 1];
   const order = (d: string): number => (WEEKDAYS.indexOf(d as (typeof WEEKDAYS)[number]) - WEEKDAYS.indexOf(weekday as (typeof WEEKDAYS)[number]) + 7) % 7;
   const comingUp = [

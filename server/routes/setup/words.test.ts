@@ -116,6 +116,13 @@ describe('the day drafted from words', () => {
     expect(t && ok(start(t))).toBe(true);
   });
 
+  it('a repeating block inside the work hours keeps its time and the clash is shown', () => {
+    const read = readWords('I work 9 to 5. Yoga on Wednesdays at 4pm.', undefined, TODAY);
+    const p = buildPreview(read!.answers, TODAY, read!.heard, null, read!.fixed, read!) as { tasks: Task[]; warnings: unknown[] };
+    expect(p.tasks.find((t) => t.name === 'Yoga')).toMatchObject({ startTime: '16:00:00' });
+    expect(p.warnings).toEqual([expect.objectContaining({ text: 'Yoga at 4:00 PM is during your work hours.' })]);
+  });
+
   it('a step no gap can take is handed back, not dropped', () => {
     const busy: PreviewTask[] = [{ taskId: 'x', name: 'Work', taskType: 'Task', status: 'Pending', startTime: '07:15:00', durationMinutes: 900, time_block: 'Morning', pillar: 'work', priority: 'Medium', kind: 'commitment', why: '' }];
     const put: string[] = [];
@@ -142,6 +149,12 @@ describe('changing the draft in words', () => {
     expect(res.message).toBe('No travel: you work from home.');
     expect((res.preview.tasks as Task[]).filter((t) => t.kind === 'travel')).toEqual([]);
     expect((res.preview.tasks as Task[]).some((t) => t.name === 'Work')).toBe(true);
+  });
+
+  it('“I work from home 9 to 5:30” takes the travel out and moves the hours', async () => {
+    const res = (await post('edit', { draftId: await draft(), text: 'I work from home 9 to 5:30' })).json();
+    expect(res.message).toBe('No travel: you work from home. Work 9:00 AM to 5:30 PM.');
+    expect((res.preview.tasks as Task[]).find((t) => t.name === 'Work')).toMatchObject({ startTime: '09:00:00', durationMinutes: 510 });
   });
 
   it('“Add a 20 minute run tomorrow at 7:30am” is a 20-minute run at 7:30, named Run', async () => {
