@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { wtDate, wtDayList, wtRead, type WtWeekday, type WtWhen } from './wordTimes';
+import { wtDate, wtDayList, wtDays, wtRead, type WtWeekday, type WtWhen } from './wordTimes';
 
 // A Wednesday.
 const today = '2026-12-30';
@@ -40,6 +40,19 @@ describe('days, times and lengths in ordinary words', () => {
     ['no date here', null],
   ])('the date in “%s”', (text, want) => {
     expect(wtDate(text, today)).toBe(want);
+  });
+
+  it.each<[string, WtWeekday[]]>([
+    ['Monday to Friday', WEEKDAYS],
+    ['fri - mon', ['Monday', 'Friday', 'Saturday', 'Sunday']],
+    ['tuesdays and thursdays', ['Tuesday', 'Thursday']],
+    ['on weekdays', WEEKDAYS],
+    ['weekends', ['Saturday', 'Sunday']],
+    ['every day', ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday']],
+    ['the sun is out, I wed soon', []],
+    ['nothing here', []],
+  ])('days in “%s”', (text, want) => {
+    expect(wtDays(text)).toEqual(want);
   });
 
   it.each([

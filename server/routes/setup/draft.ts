@@ -2,7 +2,7 @@
 // are read for clock phrases (waking, bedtime, "work A to B"), weekday names and a few phrases that call for care.
 
 import { pillarOfWords } from '../../pillarWords';
-import { wtDayList, wtDays, wtRead, type WtPart } from '../../../src/lib/wordTimes';
+import { wtDayList, wtRead, type WtPart } from '../../../src/lib/wordTimes';
 import { clausesOf, readClauses, type FixedThing, type HabitThing, type RepeatThing, type StepThing } from './wordsRead';
 import { HHMM_RE, SETUP_PILLARS, SETUP_WEEK, clockMin, clockOf, firstSetupAnswers, type SetupAnswers } from '../../../src/lib/lifeSetup';
 
@@ -93,11 +93,6 @@ export const WORK_RE = new RegExp(`\\bwork(?:ing)?\\s+(?:from\\s+)?${T}\\s*(?:to
 const LUNCH_RE = new RegExp(`\\blunch\\b(?:\\s+(?:is|at|around|by|from))*\\s+${T}`, 'i');
 const DINNER_RE = new RegExp(`\\b(?:dinner|supper|tea)\\b(?:\\s+(?:is|at|around|by|from))*\\s+${T}`, 'i');
 const NO_WORK_RE = /\b(?:i\s+don['’]?t\s+work|not\s+working|unemployed|retired)\b/i;
-/** Weekday names in the words: a range ("Monday to Friday"), "weekdays", "weekends" or the names listed. */
-export function daysIn(text: string): string[] {
-  return wtDays(text);
-}
-
 const CARE_PHRASES = [
   'kill myself', 'killing myself', 'end my life', 'ending my life', 'suicide', 'suicidal', 'want to die',
   'wish i was dead', 'wish i were dead', 'hurt myself', 'hurting myself', 'self harm', 'self-harm',
