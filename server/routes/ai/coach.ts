@@ -5,7 +5,7 @@ import { addDaysToDateStr } from '../../../src/lib/dates';
 import { PILLARS } from '../../../src/lib/pillars';
 import { formatTimeOfDay } from '../../../src/lib/text';
 import { pillarOfWords } from '../../pillarWords';
-import { wtNextWeekday, wtRead, type WtWhen } from '../../../src/lib/wordTimes';
+import { wtDayList, wtNextWeekday, wtRead, type WtWhen } from '../../../src/lib/wordTimes';
 import type { PlanBody, PlanItem } from '../../../src/lib/coachContract';
 
 export interface DayEntry {
@@ -174,7 +174,8 @@ export function dayText(day: string, today: string): string {
 /** The day the words name for one task: a date, else a single weekday (the next one, today counting), else `today`. */
 export function dayOfWords(w: WtWhen, today: string): string {
   if (w.date) return w.date;
-  if (w.days.length === 1) return wtNextWeekday(w.days[0], today);
+  // Of several weekdays, the first one still to come.
+  if (w.days.length) return w.days.map((d) => wtNextWeekday(d, today)).sort()[0];
   return today;
 }
 
@@ -182,10 +183,10 @@ export function dayOfWords(w: WtWhen, today: string): string {
  * A task's day, time and length read out of its words ("a 20 minute run tomorrow at 7:30am"), and the name without
  * them. Without AM or PM an hour from 1 to 6 is read as afternoon or evening; "tonight" makes any hour evening.
  */
-export function taskWhen(words: string, date: string): { name: string; startTime: string | null; date: string; minutes: number | null } {
+export function taskWhen(words: string, date: string): { name: string; startTime: string | null; date: string; minutes: number | null; days: string[] } {
   const w = wtRead(words, { today: date });
   const name = w.rest.replace(/^(?:to|for me|for)\b[\s:,-]*/i, '').replace(/^(?:an?|one|the|some)\s+/i, '').replace(/[\s,]+$/, '').trim();
-  return { name: name || words, startTime: w.at, date: dayOfWords(w, date), minutes: w.minutes };
+  return { name: name || words, startTime: w.at, date: dayOfWords(w, date), minutes: w.minutes, days: w.days.length > 1 || w.every ? w.days : [] };
 }
 /** A table cell: the pipes inside a name must not split it. */
 const cell = (s: string): string => s.replace(/\|/g, '\\|').replace(/\s+/g, ' ').trim();
@@ -242,7 +243,8 @@ export function coachTurn(t: TurnInput): TurnAnswer {
     const at = when.startTime ? ` at ${timeText(when.startTime)}` : '';
     const long = when.minutes ? ` (${when.minutes} min)` : '';
     return {
-      text: `Added **${clean}**${long} to ${dayText(when.date, t.date)}${at}.`, tool: 'create_simple_task',
+      text: `Added **${clean}**${long} to ${dayText(when.date, t.date)}${at}.${
+        when.days.length > 1 ? ` It repeats on ${wtDayList(when.days)}, so a routine keeps it on each of them.` : ''}`, tool: 'create_simple_task',
       task: { name: clean, startTime: when.startTime, date: when.date, pillar, ...(when.minutes ? { minutes: when.minutes } : {}) }, care,
     };
   }
