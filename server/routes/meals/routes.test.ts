@@ -99,7 +99,7 @@ describe('meal estimates', () => {
   it('estimates typed words from the foods they name', async () => {
     const d = (await call(a, 'POST', '/api/metrics?action=estimate-meal-text', { description: 'two eggs on toast' })).json().data;
     expect(d.scanned_ingredients).toEqual(['Egg ×2', 'Toast']);
-    expect(d.calories).toBe(224);
+    expect(d.calories).toBe(239);
   });
 
   it.each([

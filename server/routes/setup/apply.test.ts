@@ -76,12 +76,12 @@ describe('the changes setup suggests', () => {
   // The check screen's own chips, and the sheet's buttons for an item.
   it.each<[string, string, (p: { tasks: Task[] }) => unknown, unknown]>([
     ['Move lunch to 1', 'Lunch now starts at 1:00 PM.', (p) => named(p, 'Lunch')?.startTime, '13:00:00'],
-    ['Make the run shorter', 'Run more is now 5 min.', (p) => named(p, 'Run more')?.durationMinutes, 5],
+    ['Make the run shorter', 'Run is now 15 min.', (p) => named(p, 'Run')?.durationMinutes, 15],
     ['Add a 10 minute stretch before bed', 'Stretch, 10 min, is in at 9:50 PM.', (p) => {
       const t = named(p, 'Stretch');
       return t && [t.startTime, t.durationMinutes, t.pillar, tasksOf(p).indexOf(t) === tasksOf(p).length - 2];
     }, ['21:50:00', 10, 'fitness', true]],
-    ['make run more longer', 'Run more is now 35 min.', (p) => named(p, 'Run more')?.durationMinutes, 35],
+    ['make the run longer', 'Run is now 45 min.', (p) => named(p, 'Run')?.durationMinutes, 45],
     ['remove lunch', 'Lunch is out.', (p) => named(p, 'Lunch'), undefined],
     ['work 8 to 4', 'Work 8:00 AM to 4:00 PM.', (p) => ['Travel to work', 'Work', 'Travel home'].map((n) => named(p, n)?.startTime), ['07:45:00', '08:00:00', '16:00:00']],
   ])('“%s” is carried out', async (text, message, read, want) => {
