@@ -127,6 +127,7 @@ export function settingsBodyHtml(): Html {
       row('📓', 'Journal Style', 'openJournalStyleSettings'),
     ]),
     slot('gt'),
+    moduleRow(optFn('rstSettingsRow') && optCall('rstOn') === true ? optCall('rstSettingsRow') : null),
     row('🔔', 'Notification Settings', 'openNotificationSettings'),
     slot('nl'),
     row('🛎️', 'Task Reminders', 'openReminderSettings'),
