@@ -280,12 +280,14 @@ export function setupApplyRoutes(api: FastifyInstance, db: DB, opts: object, set
   const addTask = db.prepare(`INSERT INTO simple_tasks (user_id, name, estimated_duration_minutes, due_date, start_time, priority, status,
     pillar_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, 'Pending', ?, ?, ?)`);
   const addRoutine = db.prepare(`INSERT INTO routines (user_id, name, category, is_active, steps, schedule_days, schedule_time,
-    created_at, updated_at) VALUES (?, ?, ?, 1, ?, '[]', ?, ?, ?)`);
+    starter, created_at, updated_at) VALUES (?, ?, ?, 1, ?, '[]', ?, 1, ?, ?)`);
   // The work hours are a work time block on the work days, and the travel either side of them commitments there.
   const addCommitment = db.prepare(`INSERT INTO fixed_commitments (user_id, name, pillar_id, start_time, end_time, schedule_days, source,
     block_kind, block_nest, created_at) VALUES (?, ?, ?, ?, ?, ?, 'manual', ?, 1, ?)`);
   const putApply = db.prepare(`INSERT INTO setup_applies (token, user_id, draft_id, task_ids, routine_ids, commitment_ids, prior_profile,
     prior_clock, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  const anchored = db.prepare('SELECT id FROM routines WHERE user_id = ? AND is_active = 1 AND briefing_anchor = ? LIMIT 1');
+  const anchorRoutine = db.prepare("UPDATE routines SET briefing_anchor = ?, briefing_anchor_source = 'explicit' WHERE id = ? AND user_id = ?");
   const dropTask = db.prepare('DELETE FROM simple_tasks WHERE id = ? AND user_id = ?');
   const dropRoutine = db.prepare('DELETE FROM routines WHERE id = ? AND user_id = ?');
   const dropCommitment = db.prepare('DELETE FROM fixed_commitments WHERE id = ? AND user_id = ?');
@@ -396,7 +398,11 @@ export function setupApplyRoutes(api: FastifyInstance, db: DB, opts: object, set
           commitmentIds.push(Number(addCommitment.run(req.userId, name, PILLARS.work.id, start, end, workDays,
             t.kind === 'commitment' ? 'work' : null, now).lastInsertRowid));
         } else if (t.kind === 'routine' || t.kind === 'wake' || t.kind === 'wind') {
-          routineIds.push(Number(addRoutine.run(req.userId, name, 'General', JSON.stringify([{ name, durationMinutes: minutes }]), start, now, now).lastInsertRowid));
+          const id = Number(addRoutine.run(req.userId, name, 'General', JSON.stringify([{ name, durationMinutes: minutes }]), start, now, now).lastInsertRowid);
+          routineIds.push(id);
+          // The drafted Wake-Up and Wind-Down run the day's briefings, unless a routine of the user's already does.
+          const anchor = t.kind === 'wake' ? 'wake' : t.kind === 'wind' ? 'wind_down' : null;
+          if (anchor && !anchored.get(req.userId, anchor)) anchorRoutine.run(anchor, id, req.userId);
         } else {
           // The pillar the draft gave it goes with it: the work block and its trips belong to Work.
           const pillar = isPillarKey(t.pillar) ? PILLAR_ID_BY_KEY[t.pillar] : null;
