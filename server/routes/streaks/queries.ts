@@ -102,7 +102,7 @@ export function activeDays(db: DB, userId: number, zone: string, now = Date.now(
   return { all, byPillar, firstDay: Number.isFinite(first) ? dayOf(first) : null };
 }
 
-export interface DailyStreak extends StreakFacts {
+export interface DailyStreak extends Omit<StreakFacts, 'held'> {
   held_in_run: { saved: number; rest: number };
 }
 

@@ -9,6 +9,7 @@ vi.mock('../../shell/screens', () => ({ showScreen: (s: string) => { screen = s;
 
 import { S } from '../../core/state';
 import { expose } from '../../core/expose';
+import { setAreaLoader } from '../../core/areas';
 import { storeSet, storeRemove } from '../../core/store';
 import { lsTie } from '../../live/state';
 import { sfStartModule } from './index';
@@ -89,6 +90,22 @@ describe('setup inside the work-focus flow', () => {
     expect(document.querySelector('#sf-update .cap-sf')?.textContent).toBe('2 notes for your picks');
     expect(capSfHtml).toHaveBeenCalledWith([expect.objectContaining({ id: 4, name: 'Write <b>report</b>' })]);
     expose({ capSfHtml: undefined } as never);
+  });
+
+  it('draws the captures line again once the capture chunk arrives', async () => {
+    let arrive: (v: boolean) => void = () => undefined;
+    setAreaLoader((key) => (key === 'capSfHtml' ? new Promise<boolean>((r) => { arrive = r; }) : Promise.resolve(false)), (key) => key === 'capSfHtml' && !W.capSfHtml);
+    try {
+      draw();
+      expect(document.querySelector('.cap-sf')).toBeNull();
+      expose({ capSfHtml: () => '<p class="cap-sf">1 note for your picks</p>' } as never);
+      arrive(true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(document.querySelector('#sf-update .cap-sf')?.textContent).toBe('1 note for your picks');
+    } finally {
+      setAreaLoader(null);
+      expose({ capSfHtml: undefined } as never);
+    }
   });
 
   it('falls back to the local count offline', async () => {

@@ -2,6 +2,7 @@
 // the calendar around it, the read-only "Your update" briefing that can go to the coach, and "Prepare for me".
 
 import { tap } from '../../core/actions';
+import { areaOwes, areaReady } from '../../core/areas';
 import { optAwait, optCall, optFn } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
@@ -112,8 +113,24 @@ function briefLines(f: FocusFlow): BriefLine[] {
   return f.brief ? briefing({ brief: f.brief, picks: pickCands(f), blocks: f.blocks, checklists: f.ck }) : [];
 }
 
-/** The capture module's line of notes and ideas captured for the picks, when that module is here. */
+let capWaiting = false;
+
+/**
+ * The capture module's line of notes and ideas captured for the picks. While its chunk is on its way the card
+ * draws without it and is drawn again once the module is here.
+ */
 function capturesHtml(f: FocusFlow): Html {
+  if (!optFn('capSfHtml')) {
+    if (!capWaiting && areaOwes('capSfHtml')) {
+      capWaiting = true;
+      void areaReady('capSfHtml').catch(() => false).then(() => {
+        capWaiting = false;
+        const card = document.getElementById('sf-update');
+        if (optFn('capSfHtml') && card && S.sf === f && f.phase === 'setup') card.outerHTML = sfUpdateHtml().toString();
+      });
+    }
+    return EMPTY;
+  }
   const h = optCall('capSfHtml', pickCands(f));
   return h === undefined || h === null ? EMPTY : raw(String(h));
 }
