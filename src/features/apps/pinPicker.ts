@@ -144,6 +144,8 @@ export const pinAct = defineActions({
   renderPinAppOptions: () => renderPinAppOptions(),
   pinAppForToolHint: (_c, key: string, appKey: string, name: string) => pinAppForToolHint(key, appKey, name),
   openAddAppPairingFromSettings: () => openAddAppPairingFromSettings(),
+  // Task detail's pin button: the shown task's kind, through the name, which essential folders may wrap.
+  eaPinForTask: () => void (optCall('openAppPairingPicker') ?? openAppPairingPicker()),
 });
 declare module '../../core/actions' {
   interface OrvActions extends ActionsOf<typeof pinAct> {}
