@@ -7,6 +7,7 @@ vi.mock('../../shell/lazy', () => ({ orvFeature: () => true, orvLazyEnter: () =>
 let screen = 'work-hub';
 vi.mock('../../shell/screens', () => ({ showScreen: (s: string) => { screen = s; }, activeScreenName: () => screen }));
 
+import { localDateStr } from '../../lib/dates';
 import { S } from '../../core/state';
 import { expose } from '../../core/expose';
 import { setAreaLoader } from '../../core/areas';
@@ -38,6 +39,8 @@ beforeEach(() => {
   S.token = 'tok-1';
   S.sf = null;
   S.todaySchedule = [];
+  // The schedule held is today's unless a case says otherwise.
+  S.todayScheduleDate = localDateStr(new Date(T0));
   block = null;
   sfStartModule();
   expose({
@@ -106,6 +109,16 @@ describe('setup inside the work-focus flow', () => {
       setAreaLoader(null);
       expose({ capSfHtml: undefined } as never);
     }
+  });
+
+  it('reads no schedule held for another day, and gives a focus area 25 minutes', () => {
+    S.todaySchedule = [{ id: 20, name: 'Standup', taskType: 'Commitment', startTime: '14:20', durationMinutes: 15 }] as never;
+    S.todayScheduleDate = '2020-01-01';
+    draw(host([-7, 4]));
+    expect(S.sf?.schedule).toEqual([]);
+    expect(S.sf?.cands.find((c) => c.id === -7)?.minutes).toBe(25);
+    draw({ ...host([4], [{ id: 4, name: 'Write report', status: 'Pending' }]), cands: [{ id: 4, pillar: 'personal', projectId: 12, minutes: 45 }] });
+    expect(S.sf?.cands[0]).toMatchObject({ id: 4, pillar: 'personal', projectId: 12, minutes: 45 });
   });
 
   it('falls back to the local count offline', async () => {

@@ -26,7 +26,7 @@ import { rqCta, rqStage, rqXp } from '../../ui/kit/questKit';
 import { openConfirm } from '../../ui/modals';
 import { toast } from '../../ui/toast';
 import { byId } from './dom';
-import { wfSessionPicks } from './focusSession';
+import { wfFaPracticeType, wfSessionPicks } from './focusSession';
 import { wfEchoHtml, wfStepPick } from './focusPick';
 import { WORK_COLOR, WORK_HUB, switchWorkHubTab } from './hub';
 import { idOf } from './workSession';
@@ -384,8 +384,19 @@ ${f.one && open > 3 ? html`<p class="wf-fine">This session works through the fir
 <p class="wf-fine">${esc(`${hasFa ? 'Tasks' : 'Picks'} move into today and become High priority. Run Focus again any time: anything you drop goes back where it was.`)}</p>
 ${f.one && optFn('sfHostSetupHtml') ? raw(String(optCall('sfHostSetupHtml', {
     picks: f.picks.filter((k) => !candDone(f, k)), rows: f.all as unknown as Record<string, unknown>[], names: Object.fromEntries(f.picks.map((k) => [String(k), pickName(f, k)])),
-    returnTo: f.returnTo, taskId: f.taskId ?? null,
+    returnTo: f.returnTo, taskId: f.taskId ?? null, cands: hostCands(f),
   }))) : EMPTY}`;
+}
+
+/** What the flow knows of each open pick, for the setup: pillar, project, length and a focus area's practice kind. */
+function hostCands(f: WorkFocusFlow): { id: number; pillar: string; projectId: number | null; minutes: number | null; practiceType: string | null }[] {
+  return wfSessionPicks(f).map((p) => {
+    const c = f.build?.byId[p.id];
+    return {
+      id: p.id, pillar: p.pillar, projectId: c?.projectId ?? null, minutes: c?.dur ?? null,
+      practiceType: p.id < 0 ? wfFaPracticeType(f.focusAreas.find((fa) => fa.id === -p.id)) : null,
+    };
+  });
 }
 
 /** In a single session with a pick outside Work: where the session's time counts. */
