@@ -91,4 +91,26 @@ describe('joints reached from Home', () => {
       await ctx.close();
     }
   }, 90000);
+
+  it('task detail\'s pin button opens the pin picker for the shown task', async () => {
+    const { token } = await readyAccount(h, { unlocked_pillars: ['fitness', 'personal', 'work'] });
+    const day = localDay(noonToday());
+    const run = await api(token, 'POST', '/simple-tasks', { name: 'Evening run', due_date: day, due_time: '18:00', estimatedDurationMinutes: 30, pillar_id: 1 });
+
+    const { ctx, page, logs } = await openPage(h, { orv_token: token }, '/', noonToday());
+    try {
+      await page.waitForSelector('#screen-home.active', { timeout: 20000 });
+      await tapOpenDaily(page);
+      await page.waitForSelector(`#screen-daily.active [data-tid="${run.id}"]`, { timeout: 15000 });
+      await page.click(`#screen-daily [data-tid="${run.id}"] .task-card-title, #screen-daily [data-tid="${run.id}"]`);
+      await page.waitForSelector('#screen-task-detail.active .td-pin', { timeout: 15000 });
+      await page.click('#screen-task-detail .td-pin');
+      // With essential folders on, the pin goes to this very task, through the folders' picker.
+      await page.waitForSelector('#ef-pick.open', { timeout: 15000 });
+      expect(await page.evaluate(() => document.body.innerText.includes("doesn't have a specific action type"))).toBe(false);
+      expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    } finally {
+      await ctx.close();
+    }
+  }, 90000);
 });
