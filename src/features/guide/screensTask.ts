@@ -22,6 +22,8 @@ export function gmTdApply(): void {
   if (typeof document === 'undefined') return;
   const scr = byId('screen-task-detail');
   if (!scr) return;
+  // Task Detail is made on first use, often after this area loaded: watch it from its first paint on.
+  gmTdWatch();
   const st = gmState();
   const t = shownTask();
   const key = t ? String(t.taskId ?? t.id ?? '') : '';
@@ -68,6 +70,7 @@ export function gmTdApply(): void {
 
 const TD_WATCHED = '#td-origin, #td-paired, #td-mod';
 let tdWatch: MutationObserver | null = null;
+let tdWatched: HTMLElement | null = null;
 let tdWatchTimer: ReturnType<typeof setTimeout> | null = null;
 
 /**
@@ -75,9 +78,11 @@ let tdWatchTimer: ReturnType<typeof setTimeout> | null = null;
  * them, 60 ms after the last change, while Task Detail shows.
  */
 export function gmTdWatch(): void {
-  if (tdWatch || typeof MutationObserver === 'undefined') return;
+  if (typeof MutationObserver === 'undefined') return;
   const scr = byId('screen-task-detail');
-  if (!scr) return;
+  if (!scr || scr === tdWatched) return;
+  tdWatch?.disconnect();
+  tdWatched = scr;
   tdWatch = new MutationObserver((records) => {
     const hit = records.some((r) => {
       const el = r.target instanceof Element ? r.target : r.target.parentElement;

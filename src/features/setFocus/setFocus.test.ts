@@ -15,7 +15,7 @@ import { storeSet, storeRemove } from '../../core/store';
 import { lsTie } from '../../live/state';
 import { sfStartModule } from './index';
 import { sfHold, sfNotifPayload, sfQuietBody, sfServerQuiet } from './quiet';
-import { openSetFocus, sfCustom, sfHostSetupHtml, sfLoadBrief, sfNewFlow, sfPrep, sfSetLen } from './setup';
+import { openSetFocus, sfCustom, sfHostSetupHtml, sfLoadBrief, sfNewFlow, sfPrep, sfSetLen, type SfHostInput } from './setup';
 import { sfLenPref, SF_LEN_KEY, type FocusBlock } from './state';
 
 const T0 = new Date(2026, 0, 5, 14, 0, 0).getTime();
@@ -25,7 +25,7 @@ let block: Record<string, unknown> | null = null;
 
 const host = (picks: number[] = [4], rows: Record<string, unknown>[] = [{ id: 4, name: 'Write <b>report</b>', status: 'Pending', pillar_name: 'Work', notes: 'see doc' }]) =>
   ({ picks, rows, names: { '4': 'Write report', '-7': 'Piano' }, returnTo: 'work-hub', taskId: null });
-const draw = (input = host()) => { document.body.innerHTML = `<div id="wf-body">${sfHostSetupHtml(input)}</div><button id="sf-start"></button>`; };
+const draw = (input: SfHostInput = host()) => { document.body.innerHTML = `<div id="wf-body">${sfHostSetupHtml(input)}</div><button id="sf-start"></button>`; };
 const session = (over: Record<string, unknown> = {}): FocusBlock => ({
   tok: lsTie(), startedAt: T0, pausedAt: null, pausedMs: 0, plannedMin: 25,
   sf: { v: 1, picks: [{ id: 4, name: 'Write report', pillar: 'work' }, { id: -7, name: 'Piano', pillar: 'personal' }], done: [], quiet: true },
