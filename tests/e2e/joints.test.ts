@@ -113,4 +113,27 @@ describe('joints reached from Home', () => {
       await ctx.close();
     }
   }, 90000);
+
+  it('Settings shows the rest-mode row, which opens the Rest sheet', async () => {
+    const { token } = await readyAccount(h, { unlocked_pillars: ['personal', 'work'], features: { rest_mode: true } });
+    const { ctx, page, logs } = await openPage(h, { orv_token: token }, '/', noonToday());
+    try {
+      await page.waitForSelector('#screen-home.active', { timeout: 20000 });
+      await page.click('#home-gear');
+      await page.waitForSelector('#screen-settings.active', { timeout: 15000 });
+      const row = '#settings-body :text("Rest mode")';
+      await page.waitForSelector(row, { timeout: 15000 });
+      // The first Settings page, with the guide's slot before the row.
+      expect(await page.evaluate(() => {
+        const slot = document.getElementById('gt-settings-slot');
+        const r = [...document.querySelectorAll('#settings-body *')].find((e) => e.children.length === 0 && e.textContent === 'Rest mode');
+        return !!slot && !!r && !!(slot.compareDocumentPosition(r) & Node.DOCUMENT_POSITION_FOLLOWING);
+      })).toBe(true);
+      await page.click(row);
+      await page.waitForFunction(() => !!document.querySelector('.modal-overlay.open'), null, { timeout: 15000 });
+      expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    } finally {
+      await ctx.close();
+    }
+  }, 90000);
 });
