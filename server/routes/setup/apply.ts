@@ -342,12 +342,14 @@ export function setupApplyRoutes(api: FastifyInstance, db: DB, opts: object, set
   const addTask = db.prepare(`INSERT INTO simple_tasks (user_id, name, estimated_duration_minutes, due_date, start_time, priority, status,
     pillar_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, 'Pending', ?, ?, ?)`);
   const addRoutine = db.prepare(`INSERT INTO routines (user_id, name, category, is_active, steps, schedule_days, schedule_time,
-    created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?)`);
+    starter, created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?)`);
   // The work hours are a work time block on the work days, and the travel either side of them commitments there.
   const addCommitment = db.prepare(`INSERT INTO fixed_commitments (user_id, name, pillar_id, start_time, end_time, schedule_days, source,
     block_kind, block_nest, created_at) VALUES (?, ?, ?, ?, ?, ?, 'manual', ?, 1, ?)`);
   const putApply = db.prepare(`INSERT INTO setup_applies (token, user_id, draft_id, task_ids, routine_ids, commitment_ids, prior_profile,
     prior_clock, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  const anchored = db.prepare('SELECT id FROM routines WHERE user_id = ? AND is_active = 1 AND briefing_anchor = ? LIMIT 1');
+  const anchorRoutine = db.prepare("UPDATE routines SET briefing_anchor = ?, briefing_anchor_source = 'explicit' WHERE id = ? AND user_id = ?");
   const dropTask = db.prepare('DELETE FROM simple_tasks WHERE id = ? AND user_id = ?');
   const dropRoutine = db.prepare('DELETE FROM routines WHERE id = ? AND user_id = ?');
   const dropCommitment = db.prepare('DELETE FROM fixed_commitments WHERE id = ? AND user_id = ?');
@@ -458,7 +460,12 @@ export function setupApplyRoutes(api: FastifyInstance, db: DB, opts: object, set
           commitmentIds.push(Number(addCommitment.run(req.userId, name, PILLARS.work.id, start, end, workDays,
             t.kind === 'commitment' ? 'work' : null, now).lastInsertRowid));
         } else if (t.kind === 'routine' || t.kind === 'wake' || t.kind === 'wind') {
-          routineIds.push(Number(addRoutine.run(req.userId, name, t.kind === 'routine' ? categoryOf(t.pillar) : 'General', JSON.stringify([{ name, durationMinutes: minutes }]), '[]', start, now, now).lastInsertRowid));
+          // The drafted Wake-Up and Wind-Down are starters until changed, and run the day's briefings unless a
+          // routine of the user's already does.
+          const anchor = t.kind === 'wake' ? 'wake' : t.kind === 'wind' ? 'wind_down' : null;
+          const id = Number(addRoutine.run(req.userId, name, t.kind === 'routine' ? categoryOf(t.pillar) : 'General', JSON.stringify([{ name, durationMinutes: minutes }]), '[]', start, anchor ? 1 : 0, now, now).lastInsertRowid);
+          routineIds.push(id);
+          if (anchor && !anchored.get(req.userId, anchor)) anchorRoutine.run(anchor, id, req.userId);
         } else if (t.kind === 'repeat') {
           // Made once from the draft's weekly list below, with its days.
           continue;
@@ -471,12 +478,12 @@ export function setupApplyRoutes(api: FastifyInstance, db: DB, opts: object, set
       // Repeating blocks, weekly steps and contact touches repeat on their days; checks take no time of their own.
       for (const w of weeklyOf(d.preview)) {
         routineIds.push(Number(addRoutine.run(req.userId, w.name, categoryOf(w.pillar), JSON.stringify([{ name: w.name, durationMinutes: w.minutes }]),
-          JSON.stringify(w.days), w.at, now, now).lastInsertRowid));
+          JSON.stringify(w.days), w.at, 0, now, now).lastInsertRowid));
       }
       for (const h of listOf(d.preview.habits).slice(0, 12)) {
         if (typeof h.name !== 'string' || !h.name) continue;
         const name = h.name.slice(0, 120);
-        routineIds.push(Number(addRoutine.run(req.userId, name, categoryOf(h.pillar), JSON.stringify([{ name, durationMinutes: 0 }]), '[]', null, now, now).lastInsertRowid));
+        routineIds.push(Number(addRoutine.run(req.userId, name, categoryOf(h.pillar), JSON.stringify([{ name, durationMinutes: 0 }]), '[]', null, 0, now, now).lastInsertRowid));
       }
       for (const l of listOf(d.preview.later).slice(0, 12)) {
         if (typeof l.name !== 'string' || !l.name) continue;

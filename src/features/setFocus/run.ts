@@ -20,7 +20,7 @@ import { wireChrome } from '../../shell/chrome';
 import { screenSection } from '../../shell/frame';
 import { motionTabArrive } from '../../shell/motion';
 import { activeScreenName, showScreen } from '../../shell/screens';
-import { inkVars } from '../../ui/kit/colour';
+import { paintScreenGlow } from '../../ui/kit/colour';
 import { ICONS } from '../../ui/kit/icons';
 import { actAttr, attr, classes } from '../../ui/kit/markup';
 import { toast } from '../../ui/toast';
@@ -278,7 +278,7 @@ export function sfRender(keepScroll = false): void {
   }
   const changed = f.shown !== phase;
   f.shown = phase;
-  byId(`screen-${SF_SCREEN}`)?.setAttribute('style', `${inkVars(sfColor())};--sf-ink:${sfColor()}`);
+  paintScreenGlow(byId(`screen-${SF_SCREEN}`), sfColor(), `--sf-ink:${sfColor()}`);
   const top = body.scrollTop;
   // the run view is looked up by name, so a module that wraps it (to add its own rows) is drawn too
   const runHtml = optFn('sfRunHtml') ?? sfRunHtml;

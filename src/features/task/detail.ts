@@ -98,7 +98,8 @@ export function taskDetailHtml(): string {
 <div id="td-paired" class="td-paired" hidden></div>
 <button type="button" id="td-primary-action-btn" class="td-primary" ${act('launchTaskDetailTool')}>Start</button>
 <button type="button" id="td-directions-btn" class="td-directions" hidden ${act('tdDirections')}>📍 Directions</button>
-<div class="td-foot"><button type="button" class="td-directions td-apps" ${act('openEssentialApps')}>Essential apps</button></div>
+<div class="td-foot"><button type="button" class="td-directions td-apps" ${act('openEssentialApps')}>Essential apps</button>
+<button type="button" class="td-directions td-pin" title="Pin an app for this kind of task" aria-label="Pin an app for this kind of task" ${act('eaPinForTask')}>📌</button></div>
 </div>`.toString();
 }
 
