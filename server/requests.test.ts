@@ -154,3 +154,25 @@ describe('logged values', () => {
     expect(Number(totals[0].total)).toBe(2 * MAX_VALUE);
   });
 });
+
+describe('prototype keys in a body', () => {
+  it.each([
+    ['a plain __proto__ key', '{"__proto__":{"polluted":"yes"},"name":"x"}'],
+    ['a repeated key whose overwritten copy holds __proto__', '{"name":{"__proto__":{"polluted":"yes"}},"name":"x"}'],
+    ['the same with the key escaped', '{"name":{"\\u005f_proto__":{"polluted":"yes"}},"name":"x"}'],
+    ['a repeated key deep in a list', '{"name":"x","notes":[{"a":{"__proto__ ":1,"__proto__" :{"p":1}},"a":2}]}'],
+  ])('%s: 400, nothing stored', async (_label, payload) => {
+    const res = await raw('POST', '/api/simple-tasks', payload);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ code: 'bad_request' });
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM simple_tasks WHERE user_id = ?').get(u.id)).toEqual({ n: 0 });
+  });
+
+  it.each([
+    ['the word inside a text', '{"name":"what is \\"__proto__\\": in a script?"}'],
+    ['a key that only starts like it', '{"name":"x","description":"y","__proto__x":1}'],
+  ])('%s is read as usual', async (_label, payload) => {
+    expect((await raw('POST', '/api/simple-tasks', payload)).statusCode).toBe(200);
+  });
+});
