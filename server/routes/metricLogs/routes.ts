@@ -102,6 +102,9 @@ export const LOG_PREPARERS = new Map<string, LogPreparer>();
  */
 export type LogFollower = (db: DB, userId: number, row: MetricRowDb, b: PostBody, taskId: number | null) => number;
 export const LOG_FOLLOWERS = new Map<string, LogFollower>();
+/** What a log type's family changes when an edit replaces a row's data (a photo no longer named), in the same transaction. */
+export type EditFollower = (db: DB, userId: number, old: MetricRowDb, data: Record<string, unknown> | null) => void;
+export const EDIT_FOLLOWERS = new Map<string, EditFollower>();
 /** A plain log body's limit; actions carry photos and take the route's larger one. */
 const LOG_BODY_MAX = 256 * 1024;
 const ACTION_BODY_MAX = 6 * 1024 * 1024;
@@ -257,6 +260,7 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   // gone after the first such write, so a replay earns nothing again.
   const patchLog = db.transaction((userId: number, old: MetricRowDb, data: Record<string, unknown> | null, value: number | null, finishing: boolean, logGain: number) => {
     update.run(data ? JSON.stringify(data) : null, value, old.id, userId);
+    EDIT_FOLLOWERS.get(old.log_type)?.(db, userId, old, data);
     if (logGain > 0) addXp.run(logGain, old.id, userId);
     if (!finishing || old.task_id === null) return { xp_gained: 0, remainder_closed: false };
     const task = completeTask(db, userId, old.task_id, 100, null);
