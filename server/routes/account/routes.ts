@@ -45,6 +45,8 @@ export const HASHES_AT_ONCE = { perIp: 4, perEmail: 2 } as const;
 export const MSG = {
   wrong: "That e-mail and password don't match.",
   tooManyLogins: 'Too many sign-in attempts. Please wait a few minutes and try again.',
+  // The account's own cap, which others' guesses fill too: the owner is told the way in that they cannot block.
+  accountLocked: 'Too many sign-in attempts on this account. To get in now, choose "Forgot password?": the link we e-mail you lets this device sign in at once.',
   tooManySignups: 'Too many sign-ups from this network. Please wait a while and try again.',
   tooManyResets: 'Too many reset requests. Please wait a few minutes and try again.',
   taken: 'An account with this e-mail already exists. Try signing in.',
@@ -212,7 +214,7 @@ export function accountRoutes(api: FastifyInstance, { db }: ServerCtx): void {
       ? [{ l: loginFailsDevice, key: `${row.id} ${known}`, shared: false }]
       : [{ l: loginFails, key: `${email} ${req.ip}`, shared: false }, { l: loginFailsAccount, key: email, shared: true }])];
     const wait = Math.max(...counts.map((c) => c.l.waitMs(c.key)));
-    if (wait > 0) return rateLimited(reply, MSG.tooManyLogins, wait);
+    if (wait > 0) return rateLimited(reply, loginFailsAccount.waitMs(email) > 0 ? MSG.accountLocked : MSG.tooManyLogins, wait);
     // Counted as an attempt before the hash runs, so parallel guesses are counted as they arrive; a good
     // sign-in takes its count back below.
     const ok = await hashing(req.ip, known ? `${email} ${known}` : email, async () => {
@@ -333,6 +335,14 @@ export function accountRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     // Whoever knew the old password is signed out everywhere.
     revokeAllSessions(db, userId);
     forgetDevices(db, userId);
+    // Only the owner holds the link: the guesses counted against the account are cleared, and the device that
+    // used it signs in next as a known one, counted apart from anyone still guessing.
+    const owner = db.prepare('SELECT email FROM users WHERE id = ?').get(userId) as { email: string } | undefined;
+    if (owner) {
+      loginFailsAccount.reset(owner.email);
+      loginFails.reset(`${owner.email} ${req.ip}`);
+    }
+    rememberDevice(db, userId, deviceKeyOf(b.device_key));
     return { message: MSG.updated };
   });
 }
