@@ -147,8 +147,10 @@ describe('logged values', () => {
   });
 
   it('totals stay numbers at the largest values', async () => {
-    // A free-form log type: water has its own bound.
-    for (let i = 0; i < 2; i++) await authed(s.app, u.token, 'POST', '/api/metrics', { log_type: 'tally', value: MAX_VALUE });
+    // Rows of a type no family keeps, stored before such types were refused, still read and total.
+    const ins = s.db.prepare(`INSERT INTO metrics (user_id, log_type, value, data, xp_gained, logged_at, created_at)
+      VALUES (?, 'tally', ?, '{"note":"old"}', 0, ?, ?)`);
+    for (let i = 0; i < 2; i++) ins.run(u.id, MAX_VALUE, new Date().toISOString(), Date.now());
     const { totals } = (await authed(s.app, u.token, 'GET', '/api/metrics?log_type=tally')).json();
     expect(Number.isFinite(Number(totals[0].total))).toBe(true);
     expect(Number(totals[0].total)).toBe(2 * MAX_VALUE);
