@@ -14,6 +14,7 @@ import { requestKey } from '../tasks/schemas';
 import { cleanLogData, hasLogCheck, logCheckErrors } from './logChecks';
 import { dataShapeErrors, loggedAtOf } from './dataRules';
 import { workNoteProblems } from '../projects/workNotes';
+import { ownProject } from '../projects/detail';
 
 export interface MetricRowDb {
   id: number;
@@ -121,6 +122,7 @@ const LOG_REFS: readonly { types: readonly string[]; field: string; of: string; 
   { types: ['meal'], field: 'template_id', of: 'meal_template', missing: 'That saved meal is not here anymore.' },
   // A bucket-list goal links only to one of the caller's own side quests.
   { types: ['bucket_list_item'], field: 'spawnedQuestId', of: 'side_quest', missing: 'Side quest not found' },
+  { types: ['work_session'], field: 'projectId', of: 'project', missing: 'Project not found' },
 ];
 
 export function metricRow(r: MetricRowDb): Record<string, unknown> {
@@ -222,7 +224,8 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
       const v = data?.[ref.field];
       if (v === undefined || v === null) continue;
       const id = typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? v : null;
-      const own = id !== null && (ref.of === 'side_quest' ? ownQuest.get(id, userId) : ownOfType.get(id, userId, ref.of));
+      const own = id !== null && (ref.of === 'side_quest' ? ownQuest.get(id, userId)
+        : ref.of === 'project' ? ownProject(db, userId, id) : ownOfType.get(id, userId, ref.of));
       if (!own) return ref.missing;
     }
     return null;
