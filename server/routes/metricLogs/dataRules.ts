@@ -18,11 +18,19 @@ const DAY_MS = 86_400_000;
 
 const LOGGED_AT_RE = /^(\d{4}-\d{2}-\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
 
+/**
+ * The instant of an ISO 8601 time whose calendar day and clock time both exist, else NaN. The platform's own parser
+ * rolls "2026-02-30" over into March, so the parts are checked first.
+ */
+export function realTimeOf(v: unknown): number {
+  const m = typeof v === 'string' && v.length <= 40 ? LOGGED_AT_RE.exec(v) : null;
+  const clockOk = !!m && (m[2] === undefined || (Number(m[2]) < 24 && Number(m[3]) < 60 && (m[4] === undefined || Number(m[4]) < 60)));
+  return m && clockOk && isRealDate(m[1]) ? Date.parse(v as string) : NaN;
+}
+
 /** The instant of a log's time as sent, or the field's error: a real calendar day and clock time, within range. */
 export function loggedAtOf(v: string, now = Date.now()): number | FieldError {
-  const m = LOGGED_AT_RE.exec(v);
-  const clockOk = !!m && (m[2] === undefined || (Number(m[2]) < 24 && Number(m[3]) < 60 && (m[4] === undefined || Number(m[4]) < 60)));
-  const t = m && clockOk && isRealDate(m[1]) ? Date.parse(v) : NaN;
+  const t = realTimeOf(v);
   if (!Number.isFinite(t)) return { field: 'logged_at', message: 'must be a real date and time' };
   if (t < Date.parse(LOGGED_AT_MIN) || t > now + DAY_MS) return { field: 'logged_at', message: 'must be from the year 2000 up to today' };
   return t;
