@@ -527,7 +527,8 @@ describe('forgotten password', () => {
       }
       const blocked = await post('/api/auth/forgot-password', { email }, '10.2.0.2');
       expect(blocked.statusCode).toBe(429);
-      expect(blocked.json()).toEqual({ message: MSG.tooManyResets, code: 'rate_limited' });
+      // The same words with or without an account, pointing at the links already sent.
+      expect(blocked.json()).toEqual({ message: MSG.resetsSent, code: 'rate_limited' });
     }
     expect(mailFor(s.db, 'known@example.com')).toHaveLength(LIMITS.forgotPerEmail.n);
 

@@ -49,6 +49,8 @@ export const MSG = {
   accountLocked: 'Too many sign-in attempts on this account. To get in now, choose "Forgot password?": the link we e-mail you lets this device sign in at once.',
   tooManySignups: 'Too many sign-ups from this network. Please wait a while and try again.',
   tooManyResets: 'Too many reset requests. Please wait a few minutes and try again.',
+  // Others may have asked for this address's links: the owner is pointed at the ones already in their inbox.
+  resetsSent: "If an account exists for that address, we've sent it reset links in the last few minutes. Use the newest one, or wait a few minutes and try again.",
   taken: 'An account with this e-mail already exists. Try signing in.',
   invalid: 'Some details are missing or not valid.',
   sent: "If an account exists for that address, we've sent a reset link. It expires in 30 minutes.",
@@ -296,7 +298,8 @@ export function accountRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     const emailErr = emailError(b.email);
     if (emailErr) return invalid(reply, { email: [emailErr] });
     const email = normEmail(b.email as string);
-    if (!forgotIp.hit(req.ip) || !forgotEmail.hit(email)) return rateLimited(reply, MSG.tooManyResets);
+    if (!forgotIp.hit(req.ip)) return rateLimited(reply, MSG.tooManyResets);
+    if (!forgotEmail.hit(email)) return rateLimited(reply, MSG.resetsSent);
     const user = db.prepare('SELECT id, email FROM users WHERE email = ?').get(email) as { id: number; email: string } | undefined;
     if (user) {
       const token = createResetToken(db, user.id);
