@@ -123,8 +123,9 @@ export function bankRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     if (hasSlotAsk && now === null) errors.push({ field: 'now', message: 'must be a time of day' });
     if (errors.length) return badRequest(reply, errors);
 
-    // A focus task from a note names one of the caller's notes; a line made before answers its task.
-    if (origin === 'work_focus') {
+    // A focus task from a note names one of the caller's notes; a line made before answers its task. A task of
+    // no origin that names a note is kept as the note's too, so it is checked alike.
+    if (origin === 'work_focus' || (origin === null && b.note_id !== undefined && b.note_id !== null)) {
       const note = focusNoteCheck(db, req.userId, b.note_id, cols.name);
       if (note && 'missing' in note) return reply.code(404).send(NOTE_NOT_FOUND);
       if (note) return answerRow(note.existing.id, req.userId);
