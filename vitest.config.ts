@@ -1,4 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { CORES, idleCores } from './tests/support/idleCores';
+
+// A worker a core, one core kept for the side jobs; cores busy with other work (another test run) are not counted,
+// so a crowded machine runs fewer files at once rather than every test slower than its time limit.
+const workers = Math.max(2, Math.min(CORES - 1, Math.round(idleCores()) - 1));
 
 const REQ_LINE = /^API (?:[A-Z]+ \S* → \d+|fetch error [A-Z]+ )/;
 // eslint-disable-next-line no-control-regex -- the console colours numbers
@@ -8,6 +13,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'worlds/**/*.test.ts'],
     environment: 'node',
+    maxWorkers: workers,
     restoreMocks: true,
     // Accounts made by tests hash at a low cost; the server's default stays the full one.
     env: { ORV_SCRYPT_N: '1024' },

@@ -2,7 +2,7 @@
 // (bowl, slice, cup, glass…), size words (big, small, half) or a weight, and the words that name no food we know,
 // handed back as unknown with nothing counted for them rather than replaced by another food.
 
-import { readFileSync } from 'node:fs';
+import { FOOD_PORTIONS_TEXT } from './foodPortionTable';
 import type { IngredientMacro } from '../../../src/lib/mealMacros';
 
 export interface TableFood { keys: string[][]; name: string; portion: string; unit: string; qty: number; kcal: number; p: number; c: number; f: number }
@@ -29,8 +29,8 @@ function parseTable(text: string): TableFood[] {
   return out;
 }
 
-/** The table, read once when the server starts. */
-export const FOOD_TABLE: readonly TableFood[] = parseTable(readFileSync(new URL('./foodPortions.txt', import.meta.url), 'utf8'));
+/** The table, read once when the server starts (a module, so it loads wherever the server's code runs). */
+export const FOOD_TABLE: readonly TableFood[] = parseTable(FOOD_PORTIONS_TEXT);
 
 /** Every key of the table by its first word, longest first, so "lentil soup" wins over "soup" and "lentil". */
 const BY_FIRST = new Map<string, { key: string[]; food: TableFood }[]>();

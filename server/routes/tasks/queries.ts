@@ -2,7 +2,7 @@
 // answers kept for replayed writes.
 
 import { ntfWrite } from '../notifications/queries';
-import { branchStepOfTask, markBranchStepDone } from '../identity/branchRoutes';
+import { branchStepOfTask, markBranchStepDone } from '../identity/branchSteps';
 import type { DB } from '../../db';
 import { PILLAR_NAMES } from '../../../src/lib/pillars';
 import { serverDay } from '../../../src/lib/taskRows';

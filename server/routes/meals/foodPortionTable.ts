@@ -1,7 +1,8 @@
-# Common foods, drinks and dishes with a standard portion and its energy and macronutrients, from published
-# composition tables (rounded). One food a line: words that name it (commas between), name, portion, grams or
-# millilitres in the portion, kcal, protein g, carbohydrate g, fat g. The portion's first word after the count says
-# what a portion is (slice, bowl, cup, glass…), so other portion words can be weighed against it.
+// Common foods, drinks and dishes with a standard portion and its energy and macronutrients, from published
+// composition tables (rounded). One food a line: words that name it (commas between), name, portion, grams or
+// millilitres in the portion, kcal, protein g, carbohydrate g, fat g. The portion's first word after the count says
+// what a portion is (slice, bowl, cup, glass…), so other portion words can be weighed against it.
+export const FOOD_PORTIONS_TEXT = `
 egg,eggs|Egg|1 egg|50|72|6.3|0.4|4.8
 boiled egg,hard boiled egg,soft boiled egg|Boiled egg|1 egg|50|78|6.3|0.6|5.3
 scrambled egg|Scrambled egg|1 egg|61|91|6.1|1|6.7
@@ -433,3 +434,4 @@ prosecco,champagne,sparkling wine|Sparkling wine|1 glass|125|90|0.1|1.9|0
 gin and tonic|Gin and tonic|1 glass|250|120|0|9|0
 spirit,vodka,gin,whisky,whiskey,rum|Spirit|1 shot|25|55|0|0|0
 cocktail|Cocktail|1 glass|200|200|0|20|0
+`;

@@ -1,0 +1,86 @@
+// A branch's steps as other route families reach them: the step a task stands for, and marking it done.
+
+import type { DB } from '../../db';
+import { isRecord } from '../../../src/lib/guards';
+import { parseStored } from '../../validate';
+import { PERSONAL_PILLAR_ID } from '../personal/checks';
+import { IB_STALE_MS, IB_XP, ibDecisionDue, ibStage, type IbChain } from './branchRules';
+
+export interface BranchDb {
+  id: number; user_id: number; name: string; why: string; category: string; stage: string; origin_type: string; origin_ref: string;
+  created_at: number; source: string; source_field: string | null; source_gap_pillar: string | null; value_refs: string;
+  updated_at: number | null; last_decision: string | null; decision_at_count: number; focus_area_log_id: number | null;
+  chain: string | null; chain_generations: number; archive_reflection: string; archived_at: number | null;
+}
+export interface NodeDb {
+  id: number; branch_id: number; kind: string; is_tiny: number; title: string; description: string; xp: number; scheduled_date: string;
+  task_id: number | null; chain_step: number | null; completed_at: number | null; chain_output: string; debriefed: number;
+  energy: number | null; engagement: number | null; debrief_note: string; created_at: number;
+}
+
+export const chainOf = (b: BranchDb): IbChain | null => {
+  const c = parseStored<unknown>(b.chain, null);
+  return isRecord(c) && Array.isArray(c.steps) ? (c as unknown as IbChain) : null;
+};
+
+/** What a branch is now, worked out from its rows: stage, counts, chain state and what is ahead. */
+export function facts(b: BranchDb, nodes: NodeDb[], now: number) {
+  const base = nodes.filter((n) => n.kind !== 'chain');
+  const chainNodes = nodes.filter((n) => n.kind === 'chain');
+  const completed = nodes.filter((n) => n.completed_at !== null).length;
+  const baseDone = base.filter((n) => n.completed_at !== null).length;
+  const open = nodes.find((n) => n.completed_at === null) ?? null;
+  const chain = chainOf(b);
+  const archived = b.archived_at !== null;
+  const stage = archived ? 'archived' : ibStage(nodes.length, baseDone);
+  const chainState = chain ? (chain.completedAt ? 'complete' : chainNodes.length ? 'active' : 'planned') : stage === 'established' ? 'offered' : undefined;
+  const updated = b.updated_at ?? b.created_at;
+  return {
+    base, chainNodes, completed, baseDone, open, chain, archived, stage, chainState, updated,
+    isStale: !archived && now - updated > IB_STALE_MS,
+    decisionDue: !archived && ibDecisionDue(baseDone, b.last_decision, b.decision_at_count),
+  };
+}
+
+export const identityXp = (db: DB, userId: number, xp: number, data: Record<string, unknown>, now: number) =>
+  db.prepare(`INSERT INTO metrics (user_id, pillar_id, log_type, value, unit, data, xp_gained, logged_at, created_at)
+    VALUES (?, ?, 'identity_xp', ?, 'xp', ?, ?, ?, ?)`).run(userId, PERSONAL_PILLAR_ID, xp, JSON.stringify(data), xp, new Date(now).toISOString(), now);
+
+/** Marks the branch changed and keeps its stored stage in step with its rows. */
+export function touchBranch(db: DB, b: BranchDb, now: number): void {
+  const fresh = db.prepare('SELECT * FROM identity_branches WHERE id = ?').get(b.id) as BranchDb;
+  const nodes = db.prepare('SELECT * FROM identity_branch_nodes WHERE branch_id = ? ORDER BY id').all(b.id) as NodeDb[];
+  db.prepare('UPDATE identity_branches SET updated_at = ?, stage = ? WHERE id = ?').run(now, facts(fresh, nodes, now).stage, b.id);
+}
+
+/**
+ * Marks a step done, once, and closes the chain when it was the chain's last step (its bonus booked). Null when the
+ * step was done already. The step's own XP is the caller's: on its task, or booked on its own.
+ */
+export function markBranchStepDone(db: DB, userId: number, b: BranchDb, n: NodeDb, now: number): { chain: IbChain | null; chainCompleted: boolean; chainBonusXp: number } | null {
+  const done = db.prepare('UPDATE identity_branch_nodes SET completed_at = ? WHERE id = ? AND completed_at IS NULL').run(now, n.id);
+  if (!done.changes) return null;
+  const chain = chainOf(b);
+  let chainCompleted = false;
+  let chainBonusXp = 0;
+  if (n.kind === 'chain' && chain && !chain.completedAt) {
+    const chainDone = (db.prepare(`SELECT COUNT(*) AS c FROM identity_branch_nodes WHERE branch_id = ? AND kind = 'chain' AND completed_at IS NOT NULL`).get(b.id) as { c: number }).c;
+    if (chainDone >= chain.total) {
+      chain.completedAt = new Date(now).toISOString();
+      db.prepare('UPDATE identity_branches SET chain = ? WHERE id = ?').run(JSON.stringify(chain), b.id);
+      identityXp(db, userId, IB_XP.chainBonus, { branchId: b.id, kind: 'chain_bonus' }, now);
+      chainCompleted = true;
+      chainBonusXp = IB_XP.chainBonus;
+    }
+  }
+  touchBranch(db, b, now);
+  return { chain, chainCompleted, chainBonusXp };
+}
+
+/** The step of a live branch that a task stands for; null for any other task. */
+export function branchStepOfTask(db: DB, userId: number, taskId: number): { b: BranchDb; n: NodeDb } | null {
+  const n = db.prepare('SELECT * FROM identity_branch_nodes WHERE task_id = ? AND user_id = ?').get(taskId, userId) as NodeDb | undefined;
+  if (!n) return null;
+  const b = db.prepare('SELECT * FROM identity_branches WHERE id = ? AND user_id = ? AND archived_at IS NULL').get(n.branch_id, userId) as BranchDb | undefined;
+  return b ? { b, n } : null;
+}
