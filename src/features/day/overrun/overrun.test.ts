@@ -115,6 +115,20 @@ describe('the panel', () => {
     expect(toast).toHaveBeenLastCalledWith('Couldn’t find times right now');
   });
 
+  it('asks nothing while the account has yet to agree, before the gate is up as well as under it', async () => {
+    S.user = { consent: { version: 'v2', required: true } } as never;
+    expose({ consentRequired: () => true } as never);
+    expect(await ovrLoadPref()).toBeNull();
+    S.consentPending = true;
+    expose({ consentRequired: () => false } as never);
+    expect(await ovrLoadPref()).toBeNull();
+    expect(vi.mocked(req)).not.toHaveBeenCalled();
+    S.consentPending = false;
+    vi.mocked(req).mockResolvedValueOnce({ auto: true });
+    expect((await ovrLoadPref())?.auto).toBe(true);
+    S.user = null as never;
+  });
+
   it('forgets the preference, choices and times of the previous account', async () => {
     vi.mocked(req).mockResolvedValueOnce({ auto: true });
     expect((await ovrLoadPref())?.auto).toBe(true);
