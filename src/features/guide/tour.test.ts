@@ -161,6 +161,21 @@ describe('first-run mode on its own', () => {
     expect(frmTicking()).toBe(false);
   });
 
+  it('gives Home back the moment a card that held it closes, not at a later tick', async () => {
+    await account([]);
+    gtMaybeStart();
+    gtEnd(true);
+    const { frmApply } = await import('./firstRun');
+    const { gtHero, gtHideHero } = await import('./tour');
+    // Explore's card after the tour was skipped.
+    gtHero('<h2 id="gt-hero-title">Explore</h2>');
+    frmApply();
+    expect(attr('data-frm')).toBe('1');
+    vi.advanceTimersByTime(20_000);
+    gtHideHero();
+    expect(attr('data-frm')).toBeNull();
+  });
+
   it('never holds an account created 20 days ago', async () => {
     await account([], { ageMin: 60 * 24 * 20 });
     const { frmApply } = await import('./firstRun');

@@ -108,6 +108,8 @@ export function gtHideHero(): void {
     h.innerHTML = '';
   }
   gtRun.heroOpen = false;
+  // An open card kept Home down to its ring; without a fresh look the rest stays hidden until the next tick.
+  frmApply();
 }
 
 export const gtOrb = (): Html => html`<div class="cm-orb gt-orb" aria-hidden="true">${ICONS.compass ?? raw('∞')}</div>`;
