@@ -94,6 +94,22 @@ describe('running the tour', () => {
     expect(attr('data-frm-need')).toBe('today');
   });
 
+  it('past midnight seeds on the late-night day the day screen opens as Today, and the sample on the day after', async () => {
+    vi.setSystemTime(new Date('2026-03-03T01:14:00'));
+    const { expose } = await import('../../core/expose');
+    expose({ orvAppDay: () => '2026-03-02' } as never);
+    try {
+      await account([]);
+      gtBegin();
+      await vi.advanceTimersByTimeAsync(0);
+      const body = (o: string) => calls.find((c) => c.path === '/simple-tasks' && (c.body as { origin: string }).origin === o)?.body;
+      expect(body('guide_seed')).toMatchObject({ due_date: '2026-03-02', due_time: '23:59', date: '2026-03-02' });
+      expect(body('guide_sample')).toMatchObject({ due_date: '2026-03-03' });
+    } finally {
+      expose({ orvAppDay: undefined } as never);
+    }
+  });
+
   it('resumes from the seen marks at step 3 with a lost device record, seeding only the sample', async () => {
     await account(['guide_v2_on', 'home_v1', 'guide_v2_s1', 'guide_v2_s2']);
     expect(gtMaybeStart()).toBe(true);

@@ -339,16 +339,25 @@ export function gtSkip(): void {
 
 // ---- seeding ----
 
+/** The day the app calls today: past midnight, until the late-night boundary, still the evening's day. */
+const gtAppDay = (now: Date): string => {
+  const d = optCall('orvAppDay', now.getTime()) as string | undefined;
+  return typeof d === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(d) ? d : localDateStr(now);
+};
+
 function tomorrowClock(): string {
   const u = gmUser() as Record<string, unknown> | null;
-  const tomorrow = addDaysToDateStr(localDateStr(), 1);
+  const tomorrow = addDaysToDateStr(gtAppDay(new Date(Date.now())), 1);
   const wake = flagOn('wake_floor') ? wwWakeFor(u?.wake_schedule, u?.wake_time, tomorrow) : null;
   return gtTomorrowClock(flagOn('wake_floor'), wake);
 }
 
 async function gtEnsureTask(kind: 'seed' | 'sample'): Promise<string | null> {
-  const now = new Date(Date.now());
-  const today = localDateStr(now);
+  const real = new Date(Date.now());
+  // Seeded on the day the day screen opens as Today; past midnight that evening is at its last minute.
+  const today = gtAppDay(real);
+  const [y, m, d] = today.split('-').map(Number);
+  const now = today === localDateStr(real) ? real : new Date(y, m - 1, d, 23, 59);
   const t = gtSeedTimes(kind, now, kind === 'sample' ? tomorrowClock() : '09:00');
   const clock = String(now.getHours()).padStart(2, '0') + ':' + String(now.getMinutes()).padStart(2, '0');
   const body = {
