@@ -165,6 +165,29 @@ describe('running the tour', () => {
   });
 });
 
+describe('one layer at a time', () => {
+  it('waits for the dialog that holds the app (setup\u2019s result cards) to close before the welcome card', async () => {
+    await account([]);
+    const app = document.getElementById('app')!;
+    app.inert = true;
+    expect(gtMaybeStart()).toBe(true);
+    expect(document.getElementById('gt-hero')?.hidden ?? true).toBe(true);
+    app.inert = false;
+    await vi.waitFor(() => expect(document.getElementById('gt-hero')?.hidden).toBe(false));
+    expect(document.getElementById('gt-hero-title')?.textContent).toBe('Welcome in, Ada.');
+  });
+
+  it('after a skip in this run, starts no older Home tour over the same visit', async () => {
+    await account([]);
+    gtMaybeStart();
+    gtEnd(true);
+    const { gtHomeStart } = await import('./tour');
+    const home = vi.fn();
+    gtHomeStart(home);
+    expect(home).not.toHaveBeenCalled();
+  });
+});
+
 describe('first-run mode on its own', () => {
   it('lets a new account go 15 s after landing when the tour never starts, and stops its tick', async () => {
     await account([]);

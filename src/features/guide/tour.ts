@@ -20,7 +20,7 @@ import { motionReduced } from '../../shell/motion';
 import { showScreen } from '../../shell/screens';
 import { loadHomeData } from '../../shell/homeData';
 import { coachSeenClear, syncCoachSeen } from '../../shell/coachSeen';
-import { frmApply, frmEnd, frmReplayStart } from './firstRun';
+import { frmApply, frmEnd, frmReplayStart, frmRun } from './firstRun';
 import { gmUser } from './reveal';
 import { GT_ON, GT_OVER, GT_STEPS, gtDecide, gtDockSide, gtSeedTimes, gtSkipId, gtStepId, gtTomorrowClock } from './rules';
 import { gtActive, gtHeroOpen, gtRun, gtSeenList, mark, marksReady, seen, type GuideView } from './tourState';
@@ -410,9 +410,31 @@ export function gtResume(step: number): void {
 }
 
 /** Starts what the decision asks, when signed in, synced and idle; answers whether something started. */
+/** The app held under a dialog of its own (setup's result cards): a card drawn in it now would be seen but not reached. */
+const appHeld = (): boolean => typeof document !== 'undefined' && document.getElementById('app')?.inert === true;
+let heldWait: MutationObserver | null = null;
+
+/** Runs `go` once the app is no longer held. */
+function whenAppFree(go: () => void): void {
+  const app = document.getElementById('app');
+  if (!app || heldWait) return;
+  heldWait = new MutationObserver(() => {
+    if (app.inert) return;
+    heldWait?.disconnect();
+    heldWait = null;
+    go();
+  });
+  heldWait.observe(app, { attributes: true, attributeFilter: ['inert'] });
+}
+
 export function gtMaybeStart(): boolean {
   if (!S.token || !marksReady() || gtActive() || gtHeroOpen() || S.coachTour) return false;
   const d = gtDecide(gtSeenList());
+  // One layer at a time: the tour takes its turn when the dialog over the app closes.
+  if ((d.mode === 'start' || d.mode === 'resume') && appHeld()) {
+    whenAppFree(() => { if (activeScreenName() === 'home') gtMaybeStart(); });
+    return true;
+  }
   if (d.mode === 'start') {
     gtShowWelcome();
     return true;
@@ -519,6 +541,8 @@ declare module '../../core/actions' {
 /** Hooked Home tour start: sync first, then the tour when due on Home; else the plain Home tour. */
 export function gtHomeStart(orig: (tries?: number) => void, tries = 0): void {
   const plain = (): void => orig(0);
+  // Skipped earlier in this run: the Home tour that may follow waits for the next start, not this visit.
+  if (frmRun.after) return;
   if (!S.token || gtActive()) return plain();
   if (!marksReady()) {
     void syncCoachSeen().then((ok) => { if (ok) gtHomeStart(orig, tries); });
