@@ -246,3 +246,19 @@ describe('Hide tips', () => {
   });
 });
 
+
+describe('Finish setting up', () => {
+  it('offers "Build your day" only once setup\u2019s own Home banner for it was hidden', async () => {
+    const { expose } = await import('../../core/expose');
+    const { frmFinishItems } = await import('./firstRun');
+    const st: Record<string, unknown> = { on: true, skippedAt: '2026-03-02T09:00:00Z', completedAt: null };
+    expose({ lsuOn: () => true, lsuStateFresh: async () => st } as never);
+    try {
+      expect((await frmFinishItems()).map((i) => i.id)).not.toContain('day');
+      st.skipBanner = 'dismissed';
+      expect((await frmFinishItems()).map((i) => i.id)).toContain('day');
+    } finally {
+      expose({ lsuOn: undefined, lsuStateFresh: undefined } as never);
+    }
+  });
+});
