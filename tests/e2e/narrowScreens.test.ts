@@ -8,7 +8,7 @@ import { scanAreas } from '../../scripts/areaScan';
 import { settled } from '../support/axe';
 import { showScreenIn } from '../support/a11yScreens';
 import { type Harness, noonToday, pinnedPage, readyAccount, startHarness } from '../support/browser';
-import { pastRightEdge } from '../support/narrow';
+import { browserDefaultControls, pastRightEdge } from '../support/narrow';
 import { PILLAR_KEYS } from '../../src/lib/pillars';
 
 let h: Harness;
@@ -72,6 +72,24 @@ describe('a 360 px phone', () => {
     expect(await pastRightEdge(page, '#screen-finance-hub')).toEqual([]);
   });
 
+  it('draws the workout template form in the app\u2019s own look, within the screen', async () => {
+    await page.evaluate(() => (window as unknown as { showScreen(n: string): void }).showScreen('home'));
+    await page.evaluate(async () => {
+      const w = window as unknown as Win & { openWorkoutQuickAdd(): void };
+      await w.loadArea('fitness');
+      w.openWorkoutQuickAdd();
+    });
+    await page.click('#modal-confirm .fqa-row:has-text("Create New Template")', T);
+    await page.waitForSelector('#modal-confirm .tpl-form', T);
+    await page.click('#modal-confirm .tpl-add');
+    await page.waitForSelector('#modal-confirm .tpl-row >> nth=1', T);
+    await shot('template');
+    expect(await pastRightEdge(page, '#modal-confirm')).toEqual([]);
+    expect(await browserDefaultControls(page, '#modal-confirm')).toEqual([]);
+    await page.click('#modal-confirm .modal-close');
+    await page.waitForSelector('#modal-confirm.open', { state: 'detached', timeout: 5000 }).catch(() => undefined);
+  });
+
   it('draws no signed-in screen past the right edge', async () => {
     const areas = scanAreas(process.cwd());
     const loaded = await page.evaluate((keys) => Promise.all(keys.map((k) => (window as unknown as Win).loadArea(k))), areas.map((a) => a.key));
@@ -89,6 +107,7 @@ describe('a 360 px phone', () => {
       await settled(page);
       checked.push(name);
       found.push(...(await pastRightEdge(page, `#screen-${name}`)).map((x) => `${name}: ${x}`));
+      found.push(...(await browserDefaultControls(page, `#screen-${name}`)).map((x) => `${name}: browser-default ${x}`));
     }
     expect(found).toEqual([]);
     expect(checked).toEqual(expect.arrayContaining(['home', 'settings', 'workout-hub', 'work-hub']));

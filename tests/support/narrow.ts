@@ -52,3 +52,27 @@ export function pastRightEdge(page: Page, root: string): Promise<string[]> {
     return found;
   }, root);
 }
+
+/** "<path> (<text>)" for each shown button or field under `root` drawn in the browser's own default look. */
+export function browserDefaultControls(page: Page, root: string): Promise<string[]> {
+  return page.evaluate((sel) => {
+    const top = document.querySelector(sel);
+    if (!top) return [];
+    // Chromium's own face for buttons and its outset border: nothing of the app's styles reached the control.
+    const isDefault = (el: Element): boolean => {
+      const cs = getComputedStyle(el);
+      const face = cs.backgroundColor === 'rgb(239, 239, 239)' || cs.backgroundColor === 'rgb(107, 107, 107)';
+      return face && (cs.borderTopStyle === 'outset' || cs.borderTopStyle === 'inset' || el.tagName === 'BUTTON');
+    };
+    const out: string[] = [];
+    for (const el of top.querySelectorAll('button, input[type="button"], input[type="submit"], select')) {
+      const r = el.getBoundingClientRect();
+      // A visually hidden control (a pixel, until it takes the focus) is read, not seen.
+      if (r.width <= 1 || r.height <= 1 || getComputedStyle(el).visibility === 'hidden') continue;
+      if (!isDefault(el)) continue;
+      const cls = typeof el.className === 'string' && el.className.trim() ? '.' + el.className.trim().split(/\s+/).slice(0, 2).join('.') : '';
+      out.push(`${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''}${cls} (${(el.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 30)})`);
+    }
+    return out;
+  }, root);
+}
