@@ -72,6 +72,18 @@ describe('a 360 px phone', () => {
     expect(await pastRightEdge(page, '#screen-finance-hub')).toEqual([]);
   });
 
+  it('opens the clock sheet from Home\u2019s clock, in the app\u2019s look, and its \u00d7 closes it', async () => {
+    await page.evaluate(() => (window as unknown as { showScreen(n: string): void }).showScreen('home'));
+    await page.waitForSelector('#home-clock[data-rtl-tap]', T);
+    await page.click('#home-clock');
+    await page.waitForSelector('#modal-rtl-clock.open #rtl-sheet-body .rtl-btn', T);
+    await shot('clock');
+    expect(await browserDefaultControls(page, '#modal-rtl-clock')).toEqual([]);
+    expect(await pastRightEdge(page, '#modal-rtl-clock')).toEqual([]);
+    await page.click('#modal-rtl-clock .modal-close');
+    await page.waitForSelector('#modal-rtl-clock.open', { state: 'detached', timeout: 5000 });
+  });
+
   it('draws the workout template form in the app\u2019s own look, within the screen', async () => {
     await page.evaluate(() => (window as unknown as { showScreen(n: string): void }).showScreen('home'));
     await page.evaluate(async () => {
