@@ -84,6 +84,17 @@ describe('a 360 px phone', () => {
     await page.waitForSelector('#modal-rtl-clock.open', { state: 'detached', timeout: 5000 });
   });
 
+  it('draws the quick values reading, a module of its own, in its styles: chips apart, buttons full size', async () => {
+    // Its module loads on its own after Home, as each lazy module does.
+    await page.waitForFunction(() => typeof (window as unknown as { kzsOpen?: unknown }).kzsOpen === 'function', null, T);
+    await page.evaluate(() => (window as unknown as { kzsOpen(o: string): void }).kzsOpen('home'));
+    await page.waitForSelector('#screen-map-loop.active .kzs-opt', T);
+    await shot('values');
+    expect(await browserDefaultControls(page, '#screen-map-loop')).toEqual([]);
+    expect(await page.$eval('#screen-map-loop .kzs-opt', (b) => b.getBoundingClientRect().height)).toBeGreaterThanOrEqual(44);
+    expect(await pastRightEdge(page, '#screen-map-loop')).toEqual([]);
+  });
+
   it('draws the workout template form in the app\u2019s own look, within the screen', async () => {
     await page.evaluate(() => (window as unknown as { showScreen(n: string): void }).showScreen('home'));
     await page.evaluate(async () => {
