@@ -113,6 +113,26 @@ describe('a 360 px phone', () => {
     await page.waitForSelector('#modal-confirm.open', { state: 'detached', timeout: 5000 }).catch(() => undefined);
   });
 
+  it('offline, says before anything is typed that a purchase and a journal entry need a connection', async () => {
+    await page.evaluate(() => (window as unknown as { showScreen(n: string): void }).showScreen('home'));
+    // The areas' code is on the phone already, as the installed app keeps it.
+    expect(await page.evaluate(() => Promise.all(['finance', 'personal'].map((k) => (window as unknown as Win).loadArea(k))))).toEqual([true, true]);
+    await ctx.setOffline(true);
+    try {
+      await page.waitForFunction(() => !navigator.onLine, null, T);
+      await page.evaluate(() => (window as unknown as { openLogTransaction(t: string): Promise<void> }).openLogTransaction('expense'));
+      await page.waitForSelector('#txn-body .orv-needs-net:not([hidden])', T);
+      expect(await page.textContent('#txn-body .orv-needs-net')).toContain('Logging a purchase needs a connection');
+      await shot('offline-purchase');
+      await page.evaluate(() => (window as unknown as { openJournalEntry(p: null, k: string): void }).openJournalEntry(null, 'personal'));
+      await page.waitForSelector('#journal-entry-body .orv-needs-net:not([hidden])', T);
+    } finally {
+      await ctx.setOffline(false);
+    }
+    // Back online, the note goes without the form being drawn again.
+    await page.waitForSelector('#journal-entry-body .orv-needs-net[hidden]', { state: 'attached', ...T });
+  });
+
   it('draws no signed-in screen past the right edge', async () => {
     const areas = scanAreas(process.cwd());
     const loaded = await page.evaluate((keys) => Promise.all(keys.map((k) => (window as unknown as Win).loadArea(k))), areas.map((a) => a.key));
