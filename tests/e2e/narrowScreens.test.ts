@@ -133,6 +133,19 @@ describe('a 360 px phone', () => {
     await page.waitForSelector('#journal-entry-body .orv-needs-net[hidden]', { state: 'attached', ...T });
   });
 
+  it('on a desktop, keeps the Today panel\u2019s modules within the panel', async () => {
+    await page.setViewportSize({ width: 1440, height: 900 });
+    try {
+      await page.evaluate(() => (window as unknown as { showScreen(n: string): void }).showScreen('home'));
+      await page.waitForSelector('#app.dsk-side #dsk-mod-next .dsk-mod-t', T);
+      await settled(page);
+      expect(await pastRightEdge(page, '.dsk-panel')).toEqual([]);
+      await page.screenshot({ path: '/tmp/narrow-desk-panel.png' });
+    } finally {
+      await page.setViewportSize({ width: 360, height: 780 });
+    }
+  });
+
   it('draws no signed-in screen past the right edge', async () => {
     const areas = scanAreas(process.cwd());
     const loaded = await page.evaluate((keys) => Promise.all(keys.map((k) => (window as unknown as Win).loadArea(k))), areas.map((a) => a.key));
