@@ -12,8 +12,8 @@ import { storeGet, storeSet } from '../../core/store';
 import { actAttr, tap } from '../../ui/kit/markup';
 import { wireChrome } from '../../shell/chrome';
 import { orvFeature } from '../../shell/lazy';
-import { agreementDue } from '../../shell/agreement';
 import { activeScreenName } from '../../shell/screens';
+import { agreementDue } from '../../shell/agreement';
 
 export const LND_KEY = 'orv_lnd_switched';
 export const LND_PAINT_MS = 3000;

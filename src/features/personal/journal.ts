@@ -19,6 +19,7 @@ import { needsNetNoteHtml } from '../../offline/syncPill';
 import { journalNotePng, renderJournalNoteCard } from './journalCanvas';
 import { phInvalidate } from './snapshot';
 import type { JournalEntry } from './snapshotRules';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 export interface JournalPrompt {
   id: string;
@@ -443,3 +444,6 @@ export function onJournalEntryClosed(): void {
   phInvalidate();
   void optAwait('openPersonalHub', 'reflect', { view: 'timeline', filter: 'all' });
 }
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'journal-entry': ensureScreen });

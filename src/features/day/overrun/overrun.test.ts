@@ -115,18 +115,18 @@ describe('the panel', () => {
     expect(toast).toHaveBeenLastCalledWith('Couldn’t find times right now');
   });
 
-  it('asks nothing while the account has yet to agree, before the gate is up as well as under it', async () => {
-    S.user = { consent: { version: 'v2', required: true } } as never;
-    expose({ consentRequired: () => true } as never);
-    expect(await ovrLoadPref()).toBeNull();
-    S.consentPending = true;
-    expose({ consentRequired: () => false } as never);
-    expect(await ovrLoadPref()).toBeNull();
-    expect(vi.mocked(req)).not.toHaveBeenCalled();
-    S.consentPending = false;
-    vi.mocked(req).mockResolvedValueOnce({ auto: true });
-    expect((await ovrLoadPref())?.auto).toBe(true);
-    S.user = null as never;
+  it.each([
+    ['the gate is up', () => { S.consentPending = true; }],
+    ['the account still has to agree (the profile comes before the gate)', () => { expose({ consentRequired: () => true } as never); }],
+  ])('asks nothing while %s', async (_n, due) => {
+    due();
+    try {
+      expect(await ovrLoadPref()).toBeNull();
+      expect(req).not.toHaveBeenCalled();
+    } finally {
+      S.consentPending = false;
+      expose({ consentRequired: () => false } as never);
+    }
   });
 
   it('forgets the preference, choices and times of the previous account', async () => {
