@@ -37,6 +37,8 @@ export function pastRightEdge(page: Page, root: string): Promise<string[]> {
     const flagged: Element[] = [];
     for (const el of top.querySelectorAll('*')) {
       if (!shown(el)) continue;
+      // Scenery hidden from readers (a backdrop's hills, a glow) may bleed past the edge; nothing there is to reach.
+      if (el.closest('[aria-hidden="true"]')) continue;
       const r = el.getBoundingClientRect();
       if (r.right <= vw + 1 || heldBy(el)) continue;
       // A visually hidden label is a pixel wide; it is read, not seen.
