@@ -77,12 +77,13 @@ describe('the coach message and notes', () => {
     expect(noteAppend('x'.repeat(19990), 'a longer shared text', { date: '2026-03-02' })).toBeUndefined();
     expect(noteAppend('old', '   ', {})).toBeUndefined();
   });
-  it('offers open top-level projects and timed tasks of the coming week', () => {
+  it('offers open top-level projects (no plan phase) and timed tasks of the coming week', () => {
     const rows = [
       { id: 1, kind: 'project', status: 'Pending', name: 'Zed', parent_task_id: null },
       { id: 2, kind: 'project', status: 'Pending', name: 'Alpha', pillar_name: 'work' },
       { id: 3, kind: 'project', status: 'Pending', name: 'Child', parent_task_id: 1 },
       { id: 4, kind: 'project', status: 'Completed', name: 'Old' },
+      { id: 9, kind: 'project', status: 'Pending', name: 'Foundation', goal_id: 3, pillar_name: 'fitness' },
       { id: 5, kind: 'task', status: 'Pending', name: 'In 7', due_date: '2026-03-09T00:00:00', start_time: '09:00:00' },
       { id: 6, kind: 'task', status: 'Pending', name: 'In 8', due_date: '2026-03-10', start_time: '09:00' },
       { id: 7, kind: 'task', status: 'Pending', name: 'Untimed', due_date: '2026-03-03' },

@@ -37,6 +37,7 @@ export interface NoteTarget { id: number; name: string; type: 'project' | 'task'
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+const present = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 
 // eslint-disable-next-line no-control-regex
 const DROP_RE = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u200B-\u200F\u202A-\u202E\u2060-\u2069\uFEFF]/g;
@@ -203,7 +204,8 @@ export function noteTargets(rows: unknown, opts: { today?: unknown } | null | un
     if (!Number.isFinite(id)) continue;
     const pillar = str(r.pillar_name) || null;
     if (r.kind === 'project') {
-      if (r.parent_task_id === null || r.parent_task_id === undefined || r.parent_task_id === '') {
+      // A plan's phase is a stage of its goal, not a project to file notes to.
+      if ((r.parent_task_id === null || r.parent_task_id === undefined || r.parent_task_id === '') && !present(r.goal_id)) {
         projects.push({ id, name: str(r.name) || 'Project', type: 'project', pillar });
       }
       continue;

@@ -197,3 +197,20 @@ describe('the sheet', () => {
     expect(document.getElementById(P.SHEET_ID)?.classList.contains('open')).toBe(true);
   });
 });
+
+describe('the note of a form that cannot wait', () => {
+  it('is drawn hidden online and shown offline, following the connection as it comes and goes', () => {
+    document.querySelector('.screen.active')!.innerHTML = String(P.needsNetNoteHtml('Logging a purchase <b>'));
+    const note = () => document.querySelector<HTMLElement>('.orv-needs-net')!;
+    expect(note().hidden).toBe(true);
+    conn.conn.forced = true;
+    off.renderPill();
+    expect(note().hidden).toBe(false);
+    expect(note().textContent).toBe("You're offline. Logging a purchase <b> needs a connection, so it can't be saved until you're back online.");
+    document.querySelector('.screen.active')!.innerHTML = String(P.needsNetNoteHtml('Saving a journal entry'));
+    expect(note().hidden).toBe(false);
+    conn.conn.forced = false;
+    off.renderPill();
+    expect(note().hidden).toBe(true);
+  });
+});

@@ -4,6 +4,7 @@
 
 import { bindAction, defineActions, type ActionsOf } from '../core/actions';
 import { S } from '../core/state';
+import { EMPTY, esc, html, raw, type Html } from '../lib/html';
 import { statusPageLink } from '../core/statusPage';
 import { clearDown, isOffline, netOff } from './connectivity';
 import { maintState } from './maintenance';
@@ -85,6 +86,7 @@ export function mountPill(): void {
 export function renderPill(): void {
   try {
     if (typeof document === 'undefined' || !document.body) return;
+    showNeedsNetNotes();
     mountPill();
     const pill = byId(PILL_ID);
     const btn = pill?.querySelector<HTMLButtonElement>('.orv-pill-btn');
@@ -111,9 +113,28 @@ export function renderPill(): void {
   } catch { /* the pill never throws into its callers */ }
 }
 
+// ---- forms whose save cannot wait ----
+
+const NEEDS_NET_ATTR = 'data-needs-net';
+
+/**
+ * The note of a form whose save the outbox cannot hold: drawn with the form and shown only while offline, so the
+ * person knows before typing rather than after tapping save.
+ */
+export function needsNetNoteHtml(what: string): Html {
+  return html`<p class="orv-needs-net" ${raw(NEEDS_NET_ATTR)} role="status"${isOffline() ? EMPTY : raw(' hidden')}>${esc(
+    `You're offline. ${what} needs a connection, so it can't be saved until you're back online.`)}</p>`;
+}
+
+/** Shows or hides every such note on the page as the connection comes and goes. */
+export function showNeedsNetNotes(): void {
+  const off = isOffline();
+  for (const n of document.querySelectorAll<HTMLElement>(`[${NEEDS_NET_ATTR}]`)) n.hidden = !off;
+}
+
 // ---- placement --------------------------------------------------------------------------------------------
 
-const COVERED_SEL = 'button, a, h1, h2, h3, input, select, textarea, [role="button"], [data-act]';
+const COVERED_SEL = 'button, a, h1, h2, h3, input, select, textarea, [role="button"], [data-act], [data-keep-clear]';
 let layoutTimer: ReturnType<typeof setTimeout> | null = null;
 
 export function layoutSoon(): void {

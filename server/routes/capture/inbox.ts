@@ -39,9 +39,10 @@ export function readInbox(db: DB, userId: number): CaptureRows {
 
 interface TaskLite { id: number; name: string; status: string; pillar_id: number | null; kind: string }
 
+/** The projects a note can be filed to: a plan's phases are stages of its goal, not projects. */
 export function openProjects(db: DB, userId: number): CapProject[] {
   const rows = db.prepare(`SELECT id, name, status, pillar_id, kind FROM simple_tasks WHERE user_id = ? AND kind = 'project'
-    AND status NOT IN ('Completed', 'Skipped') AND hidden = 0 ORDER BY id`).all(userId) as TaskLite[];
+    AND status NOT IN ('Completed', 'Skipped') AND hidden = 0 AND goal_id IS NULL ORDER BY id`).all(userId) as TaskLite[];
   return rows.map((r) => ({ id: r.id, name: r.name, pillar: pillarOfId(r.pillar_id) }));
 }
 

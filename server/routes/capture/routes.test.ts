@@ -47,6 +47,8 @@ describe('new captures', () => {
 describe('the Inbox and its writes', () => {
   it('answers items, projects, counts and ai; purges done captures after 90 days', async () => {
     const pid = project(a, 'Website relaunch');
+    // A fitness plan's phase is a project row of its goal, never a place to file a note.
+    s.db.prepare('UPDATE simple_tasks SET goal_id = 1 WHERE id = ?').run(project(a, 'Foundation', 5));
     await capture(a, { text: 'website relaunch copy' });
     const old = await capture(a, { text: 'old one' });
     await call(a, 'PATCH', '/metrics?action=captures', { id: old.data.id, status: 'used' });

@@ -72,10 +72,21 @@ export interface PlannedPhase {
   steps: PlannedTask[];
 }
 
+/** A saved workout plan the build writes for the user to start from (the data of a `workout_plan` log). */
+export interface StarterWorkout {
+  name: string;
+  activityType: 'strength' | 'cardio' | 'mobility';
+  durationMin: number;
+  exercises?: { name: string; sets: number; targetReps?: number; targetHold?: number; restSec: number }[];
+  stretches?: string[];
+  intensity?: string;
+}
+
 export interface PlanDraft {
   plan: BuiltPlan;
   phases: PlannedPhase[];
   firstStep: PlannedTask;
+  starterWorkouts?: StarterWorkout[];
 }
 
 export interface BuildInput {
@@ -171,10 +182,35 @@ interface PillarPlan {
   alts: string[];
   mealPlans?: MealPlan[];
   dailyTargets?: Record<string, number>;
+  starterWorkouts?: StarterWorkout[];
   targetBasis?: string;
 }
 
 type Writer = (c: Ctx, goal: string, input: BuildInput) => PillarPlan;
+
+const CARDIO_TYPES = ['walking', 'running', 'cycling', 'swimming'];
+const BODYWEIGHT: StarterWorkout['exercises'] = [
+  { name: 'Squats', sets: 3, targetReps: 10, restSec: 60 }, { name: 'Push-ups', sets: 3, targetReps: 8, restSec: 60 },
+  { name: 'Glute Bridges', sets: 3, targetReps: 12, restSec: 45 }, { name: 'Plank', sets: 3, targetHold: 30, restSec: 45 },
+];
+const BODYWEIGHT_B: StarterWorkout['exercises'] = [
+  { name: 'Lunges', sets: 3, targetReps: 8, restSec: 60 }, { name: 'Incline Push-ups', sets: 3, targetReps: 10, restSec: 60 },
+  { name: 'Bird Dog', sets: 3, targetReps: 10, restSec: 45 }, { name: 'Side Plank', sets: 2, targetHold: 20, restSec: 45 },
+];
+
+/** The starter workouts the build promises: one per session a week (at most three), of the first type trained. */
+function starterWorkouts(type: string, days: number, min: number): StarterWorkout[] {
+  const n = Math.max(1, Math.min(3, days));
+  const label = upper(type);
+  return Array.from({ length: n }, (_v, i): StarterWorkout => {
+    const name = `Starter ${label} ${String.fromCharCode(65 + i)}`;
+    if (CARDIO_TYPES.includes(type)) return { name, activityType: 'cardio', durationMin: min, intensity: i === 1 ? 'Moderate' : 'Easy' };
+    if (type === 'yoga' || type === 'mobility' || type === 'stretching') {
+      return { name, activityType: 'mobility', durationMin: min, stretches: ['Cat-Cow', 'Downward Dog', 'Low Lunge', 'Child\u2019s Pose', 'Seated Forward Fold'] };
+    }
+    return { name, activityType: 'strength', durationMin: min, exercises: (i % 2 === 0 ? BODYWEIGHT : BODYWEIGHT_B)!.map((e) => ({ ...e })) };
+  });
+}
 
 const fitness: Writer = (c, goal) => {
   const days = c.num('training_days', 3, 1, 7);
@@ -213,6 +249,7 @@ const fitness: Writer = (c, goal) => {
       { type: 'synergy', title: 'Eat to recover', body: 'Protein and water after training help you come back stronger', pillar: 'diet' },
     ],
     alts: ['Swap a session for a brisk 30-minute walk', 'Split a session into two shorter ones'],
+    starterWorkouts: starterWorkouts(type, days, min),
   };
 };
 
@@ -518,7 +555,10 @@ export function buildPlan(input: BuildInput): PlanDraft {
   if (p.mealPlans) plan.mealPlans = p.mealPlans;
   if (p.dailyTargets) plan.dailyTargets = p.dailyTargets;
   if (p.targetBasis) plan.targetBasis = p.targetBasis;
-  return { plan, phases: planned, firstStep: { name: p.firstStep, due: start, start: clock(p.firstAt), minutes: 15 } };
+  return {
+    plan, phases: planned, firstStep: { name: p.firstStep, due: start, start: clock(p.firstAt), minutes: 15 },
+    ...(p.starterWorkouts ? { starterWorkouts: p.starterWorkouts } : {}),
+  };
 }
 
 /** Whether a pillar's build has the extras step. */

@@ -68,6 +68,9 @@ const isActivePillar = (unlocked: readonly string[], pillar: PillarKey): boolean
 
 function deleteGoal(db: DB, userId: number, goalId: number): void {
   db.prepare('DELETE FROM simple_tasks WHERE user_id = ? AND goal_id = ?').run(userId, goalId);
+  // Starter workouts of a plan never taken up go with it; one the user has since changed is theirs to keep.
+  db.prepare(`DELETE FROM metrics WHERE user_id = ? AND log_type = 'workout_plan' AND json_extract(data, '$.goalId') = ?
+    AND json_extract(data, '$.source') = 'plan_starter'`).run(userId, goalId);
   db.prepare('DELETE FROM goals WHERE id = ? AND user_id = ?').run(goalId, userId);
 }
 
@@ -150,6 +153,10 @@ export function writeGoal(db: DB, userId: number, pillar: PillarKey, unlocked: r
       for (const s of ph.steps) add({ ...s, kind: 'simple', parent: project, phase: ph.label, description: null, deadline: null });
     }
     const firstTaskId = add({ ...draft.firstStep, kind: 'simple', parent: null, phase: null, description: 'Your first step', deadline: null });
+    // The starter workouts the build promised, saved as the user's workout plans.
+    const addPlan = db.prepare(`INSERT INTO metrics (user_id, pillar_id, log_type, value, unit, data, logged_at, created_at)
+      VALUES (?, ?, 'workout_plan', NULL, NULL, ?, ?, ?)`);
+    for (const w of draft.starterWorkouts ?? []) addPlan.run(userId, pillarId, JSON.stringify({ ...w, source: 'plan_starter', goalId }), stamp, now);
 
     const plan = { ...planNoIds, firstStep: { ...planNoIds.firstStep, taskId: firstTaskId } };
     db.prepare('UPDATE goals SET plan = ? WHERE id = ?').run(JSON.stringify(plan), goalId);

@@ -143,6 +143,22 @@ describe('building a plan', () => {
     expect(goals()).toHaveLength(1);
   });
 
+  it('saves the starter workouts it promises, one per session a week, and a replaced plan takes its untouched ones along', async () => {
+    const plans = () => (s.db.prepare("SELECT data FROM metrics WHERE user_id = ? AND log_type = 'workout_plan' ORDER BY id").all(u.id) as { data: string }[])
+      .map((r) => JSON.parse(r.data));
+    const first = resultOf((await generate()).body).data;
+    expect(plans().map((p) => [p.name, p.activityType, p.goalId])).toEqual([
+      ['Starter Running A', 'cardio', first.id], ['Starter Running B', 'cardio', first.id], ['Starter Running C', 'cardio', first.id],
+    ]);
+    const second = resultOf((await generate({ questionnaire_answers: { ...FITNESS_ANSWERS, training_days: 2, training_types: ['Strength'] } })).body).data;
+    expect(plans().map((p) => [p.name, p.activityType, p.exercises?.length, p.goalId])).toEqual([
+      ['Starter Strength A', 'strength', 4, second.id], ['Starter Strength B', 'strength', 4, second.id],
+    ]);
+    // Each is a plan the workout player takes as it would a saved one.
+    const { checkWorkoutPlan } = await import('../../../src/lib/workoutPlan');
+    for (const p of plans()) expect(checkWorkoutPlan(p).errors).toEqual([]);
+  });
+
   it('replaces the pillar’s waiting plan, with its tasks, when the answers change', async () => {
     const first = resultOf((await generate()).body).data;
     const second = resultOf((await generate({ questionnaire_answers: { ...FITNESS_ANSWERS, training_days: 5 } })).body).data;

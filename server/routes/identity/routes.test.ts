@@ -33,6 +33,13 @@ describe('the identity reads', () => {
     expect(res.hasReading).toBe(false);
     expect(res.questions).toHaveLength(6);
     for (const q of res.questions) expect(typeof q.part === 'string' && typeof q.q === 'string').toBe(true);
+    expect(res.becoming).toBeNull();
+  });
+
+  it('carries the line given in life setup ("I am becoming …")', async () => {
+    await agree(a);
+    await authed(s.app, a.token, 'POST', '/api/setup/identity', { becoming: '  someone who finishes things ' });
+    expect((await authed(s.app, a.token, 'GET', '/api/inner/identity')).json().becoming).toBe('someone who finishes things');
   });
 
   it.each(['/api/inner/identity', '/api/inner/tensions', '/api/identity-branches'])('%s waits for consent and needs a signed-in user', async (url) => {

@@ -48,10 +48,24 @@ export function identityRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   const tensionsOf = (userId: number) =>
     (db.prepare('SELECT * FROM id_tensions WHERE user_id = ? ORDER BY id DESC').all(userId) as TensionRow[]).map(tensionOut);
 
+  // The line the user gave in life setup ("I am becoming …"), carried here so Identity starts from it.
+  const setupFull = db.prepare('SELECT full FROM setup_prefs WHERE user_id = ?');
+  const setupBecoming = (userId: number): string | null => {
+    const row = setupFull.get(userId) as { full: string | null } | undefined;
+    try {
+      const full: unknown = row?.full ? JSON.parse(row.full) : null;
+      const b = full && typeof full === 'object' ? (full as Record<string, unknown>).becoming : null;
+      return typeof b === 'string' && b.trim() ? b.trim() : null;
+    } catch {
+      return null;
+    }
+  };
+
   api.get('/inner/identity', pre, async (req) => ({
     profile: profileOf(db, req.userId),
     hasReading: readingCounts(corelumeOf(db, req.userId)),
     questions: ID_QUESTIONS,
+    becoming: setupBecoming(req.userId),
   }));
 
   api.post<{ Body: unknown }>('/inner/identity', { ...pre, bodyLimit: 64 * 1024 }, async (req, reply) => {

@@ -38,6 +38,8 @@ describe('Project time in the day answer', () => {
     await call(alice, 'POST', `/projects/${id}/sub-tasks`, { name: 'Outline chapter one' });
     await addTask(alice, { name: 'Standup', due_date: DAY, due_time: '09:00', estimatedDurationMinutes: 30 });
     const other = await addProject(alice, { name: 'Garden' });
+    // A plan's phase is a stage of its goal: it is neither planned nor offered as another project.
+    srv.db.prepare('UPDATE simple_tasks SET goal_id = 1 WHERE id = ?').run(await addProject(alice, { name: 'Build', pillar_id: 5, due_date: DAY }));
     const d = await day(alice);
     const rows = projectRows(d);
     expect(rows).toHaveLength(1);

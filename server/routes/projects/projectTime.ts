@@ -35,9 +35,10 @@ export function setProjectDay(db: DB, userId: number, projectId: number, date: s
     .run(userId, projectId, date, next.picked, next.done, next.xp_given, Date.now());
 }
 
+// A plan's phases are kept as project rows for the roadmap; they are stages of a goal, not projects to give time to.
 const openProjects = (db: DB, userId: number): TaskRowDb[] =>
   db.prepare(`SELECT * FROM simple_tasks WHERE user_id = ? AND kind = 'project' AND hidden = 0 AND status <> 'Completed'
-    AND parent_task_id IS NULL ORDER BY id LIMIT 500`).all(userId) as TaskRowDb[];
+    AND parent_task_id IS NULL AND goal_id IS NULL ORDER BY id LIMIT 500`).all(userId) as TaskRowDb[];
 
 /** Whether the project's time is planned on the date, and why. */
 export function plannedReason(db: DB, userId: number, p: TaskRowDb, date: string): 'due' | 'picked' | null {

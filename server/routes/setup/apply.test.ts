@@ -191,6 +191,20 @@ describe('POST /setup/apply and /setup/undo', () => {
     }
   });
 
+  it('makes the chosen push the task reminders\u2019 level and tone; a rebuild keeps them; undo puts back the user\u2019s own', async () => {
+    const reminders = async () => (await authed(s.app, a.token, 'GET', '/api/preferences/reminders')).json();
+    await authed(s.app, a.token, 'PUT', '/api/preferences/reminders', { tone: 'playful' });
+    const token = (await post(a, 'apply', { draftId, settings })).json().token;
+    expect(await reminders()).toMatchObject({ level: 'normal', tone: 'firm' });
+    await post(a, 'undo', { token });
+    const back = await reminders();
+    expect(back).toMatchObject({ level: 'gentle', tone: 'playful' });
+    expect(back.beforeSetup).toBeUndefined();
+    const again = (await post(a, 'answers', { answers: { wake: '06:30', bed: '22:30' }, size: 'quick', today: '2026-06-01' })).json().draftId;
+    await post(a, 'apply', { draftId: again, settings: { keep: true, briefing: true, push: 'gentle' } });
+    expect(await reminders()).toMatchObject({ level: 'gentle', tone: 'playful' });
+  });
+
   it('makes the work hours a work block on the work days with the travel either side, and the routines every day\'s', async () => {
     // 2026-06-01 is a Monday, the drafted day; the answers' work days are Monday to Friday.
     const token = (await post(a, 'apply', { draftId, settings })).json().token;

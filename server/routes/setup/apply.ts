@@ -11,6 +11,16 @@ import { PILLARS, PILLAR_ID_BY_KEY, isPillarKey } from '../../../src/lib/pillars
 import { BED_RE, WAKE_RE, WORK_RE, clock12, clockInDay, readWords, readWork, type PreviewTask } from './draft';
 import { activityIn, nameOf } from './wordsRead';
 import { wtDayList, wtRead } from '../../../src/lib/wordTimes';
+import { preferenceDocs } from '../preferences/routes';
+import { REM_SCOPE } from '../preferences/reminders';
+
+/** How firm reminders are, as chosen in setup, in the task reminders' own terms. */
+const PUSH_REMINDERS: Readonly<Record<string, { level: string; tone: string }>> = {
+  gentle: { level: 'gentle', tone: 'gentle' },
+  firm: { level: 'normal', tone: 'firm' },
+  tough: { level: 'serious', tone: 'firm' },
+};
+const REM_BEFORE = 'beforeSetup';
 
 export const EDIT_TEXT_MAX = 200;
 const PUSH_LEVELS = ['gentle', 'firm', 'tough'];
@@ -336,6 +346,22 @@ export function setupApplyRoutes(api: FastifyInstance, db: DB, opts: object, set
   const applyOf = db.prepare('SELECT * FROM setup_applies WHERE token = ?');
   const readProfile = db.prepare('SELECT ai_profile FROM users WHERE id = ?');
   const writeProfile = db.prepare('UPDATE users SET ai_profile = ? WHERE id = ?');
+  const prefDocs = preferenceDocs(db);
+  // The reminders take the chosen push; what they were before is kept with them, for an undo.
+  const pushReminders = (userId: number, push: string): void => {
+    const rem = prefDocs.stored(userId, REM_SCOPE);
+    const before = isObj(rem[REM_BEFORE]) ? rem[REM_BEFORE] : { level: rem.level ?? null, tone: rem.tone ?? null };
+    prefDocs.save(userId, REM_SCOPE, { ...rem, ...(PUSH_REMINDERS[push] ?? PUSH_REMINDERS.gentle), [REM_BEFORE]: before });
+  };
+  const unpushReminders = (userId: number): void => {
+    const { [REM_BEFORE]: before, ...rest } = prefDocs.stored(userId, REM_SCOPE);
+    if (!isObj(before)) return;
+    for (const k of ['level', 'tone'] as const) {
+      if (before[k] === null || before[k] === undefined) delete rest[k];
+      else rest[k] = before[k];
+    }
+    prefDocs.save(userId, REM_SCOPE, rest);
+  };
   const readClock = db.prepare('SELECT wake_time, wind_down_time FROM users WHERE id = ?');
   // The day's window ends at `wind_down_time`, so the bedtime asked here is what it holds.
   const writeClock = db.prepare('UPDATE users SET wake_time = ?, wind_down_time = ? WHERE id = ?');
@@ -494,6 +520,8 @@ export function setupApplyRoutes(api: FastifyInstance, db: DB, opts: object, set
       const p = parseStored<unknown>(row?.ai_profile, null);
       const profile = isObj(p) ? p : {};
       writeProfile.run(JSON.stringify({ ...profile, completed_at: at, setup: 'applied', reminder_push: s.push, briefing: s.briefing }), req.userId);
+      // A rebuild sends fixed settings and keeps the reminders as they are.
+      if (s.keep !== true) pushReminders(req.userId, s.push as string);
       const clock = readClock.get(req.userId) as ClockRow | undefined;
       const wake = clockText(d.preview.wake);
       const bed = clockText(d.preview.bed);
@@ -517,6 +545,7 @@ export function setupApplyRoutes(api: FastifyInstance, db: DB, opts: object, set
       for (const id of parseStored<number[]>(row.routine_ids, [])) dropRoutine.run(id, req.userId);
       for (const id of parseStored<number[]>(row.commitment_ids, [])) dropCommitment.run(id, req.userId);
       writeProfile.run(row.prior_profile, req.userId);
+      unpushReminders(req.userId);
       const clock = parseStored<ClockRow | null>(row.prior_clock, null);
       const was = (v: unknown): string | null => (typeof v === 'string' ? v : null);
       if (clock) writeClock.run(was(clock.wake_time), was(clock.wind_down_time), req.userId);

@@ -29,8 +29,8 @@ const g = window as unknown as Record<string, unknown>;
 function signIn(consent: ConsentRecord | null): void {
   localStorage.setItem('orv_token', 'tok-1234567890');
   S.token = 'tok-1234567890';
-  S.user = { id: 7 };
-  S.userData = { id: 7, consent };
+  S.user = { id: 7, dob: '1990-04-02' };
+  S.userData = { id: 7, dob: '1990-04-02', consent };
 }
 
 function tickAll(): void {
@@ -286,6 +286,18 @@ describe('a refusal from the server', () => {
     expect(active()).toBe('daily');
     expect(toast).toHaveBeenCalledWith('Thank you. You can carry on now.');
     expect(req).toHaveBeenCalledOnce();
+  });
+
+  it('notes a refusal while the new account\u2019s profile is still to be given, without raising the gate over it', () => {
+    signIn(REQUIRED);
+    S.user = { id: 7 };
+    S.userData = { id: 7, consent: REQUIRED };
+    document.getElementById('app')!.insertAdjacentHTML('beforeend', '<section id="screen-onboarding" class="screen"></section>');
+    showScreen('onboarding');
+    expect(consentGateHandle(refusal)).toBe(false);
+    expect(S.consentPending).toBeFalsy();
+    expect(active()).toBe('onboarding');
+    expect(S.userData?.consent).toMatchObject({ required: true, version: '2.0' });
   });
 
   it.each(['auth-login', 'splash'])('raised during sign-in on %s, runs the way in after agreement', async (screen) => {

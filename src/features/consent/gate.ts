@@ -16,6 +16,12 @@ const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 
 
 const runEnterApp = (): unknown => optCall('enterApp');
 
+/** Signed in, yet the onboarding profile (with its date of birth) is still to be given. */
+const profilePending = (screen: string): boolean => {
+  const u = S.userData ?? S.user;
+  return !!S.token && (screen === 'onboarding' || (!!u && !u.dob));
+};
+
 /**
  * Raises the gate when agreement is required and answers true (the caller stops); otherwise drops it and answers
  * false. `next` runs after agreement (`enterApp` when none).
@@ -46,6 +52,9 @@ export function consentGateHandle(ans: unknown): boolean {
   else forgetAgreement();
   if (isObj(c.changed)) rec.changed = { docs: String(c.changed.docs ?? ''), note: String(c.changed.note ?? '') };
   holdConsent(rec);
+  // A new account gives its profile first and meets the gate at its own step after: a read refused meanwhile is
+  // only noted, never a gate over the profile form.
+  if (profilePending(back)) return false;
   // Refused while the way in is still on a signed-out screen (a background request answered before start-up
   // moved on): after agreement the way in runs again, rather than going back to the sign-in screen.
   if (!back || back === 'splash' || back.startsWith('auth-')) return consentGate(null);

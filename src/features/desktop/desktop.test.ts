@@ -250,6 +250,29 @@ describe('going from the daily screen', () => {
   });
 });
 
+describe('going from life setup', () => {
+  it('leaves setup the way its own skip does, then goes where asked; a skip that fails stays in setup', async () => {
+    document.getElementById('app')!.insertAdjacentHTML('beforeend', '<section id="screen-setup-tell" class="screen"></section>');
+    show('setup-tell');
+    let ok = true;
+    const skip = stub('lsuSkipNow', async () => { if (ok) show('home'); });
+    const todo = stub('openTodoRoutines');
+    dskGo('home');
+    await vi.waitFor(() => expect(skip).toHaveBeenCalledOnce());
+    expect(shown).toEqual([]);
+    show('setup-tell');
+    dskGo('todo');
+    await vi.waitFor(() => expect(todo).toHaveBeenCalledOnce());
+    ok = false;
+    show('setup-tell');
+    dskGo('daily');
+    const daily = stub('openDailyOverview');
+    await vi.waitFor(() => expect(skip).toHaveBeenCalledTimes(3));
+    await Promise.resolve();
+    expect(daily).not.toHaveBeenCalled();
+  });
+});
+
 describe('the map columns', () => {
   const map = () => document.getElementById('pillar-tab-map')!;
   const fill = (cls: string[]) => {

@@ -31,11 +31,24 @@ function goNow(where: string): void {
   }
 }
 
+/**
+ * Leaving life setup for the app by the rail is leaving it as its own "Skip for now" does: the app is entered (Home
+ * and the day loaded) rather than shown bare. Answers whether the app is now entered.
+ */
+async function leaveSetup(): Promise<boolean> {
+  await optAwait('lsuSkipNow')?.catch(() => undefined);
+  return !dskActiveId().startsWith('setup-');
+}
+
 /** Navigates by go-key; away from a reordered day list only after its guard lets the move through. */
 export function dskGo(where: string): void {
   if (where === 'keys') return dskKeys();
   if (where === 'hud') {
     optCall('hudToggle');
+    return;
+  }
+  if (dskActiveId().startsWith('setup-')) {
+    void leaveSetup().then((left) => { if (left && where !== 'home') goNow(where); });
     return;
   }
   const guard = optGet('dmGuard');

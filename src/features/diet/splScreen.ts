@@ -36,6 +36,8 @@ export const splFineHtml = (): Html => html`<p class="spl-fine">A tracking tool,
 const el = (id: string): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById(id));
 
 function ensureScreen(): HTMLElement | null {
+  // Styled whichever way the screen is first drawn, its opener or its name.
+  ensureSplStyles();
   const screen = screenSection(SPL_SCREEN, 'Supplements', {
     inner: () => html`<div class="top-bar spl-top">
 <button type="button" class="back-btn" aria-label="Back"${actAttr(act.tap('splBack'))}>&#8249;</button>

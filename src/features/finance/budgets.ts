@@ -2,7 +2,7 @@
 // spending, the trend, savings goals; fixed monthly bills, major assets and net worth. Every save is confirmed only
 // when the server answered with the stored row; every tab reads afresh.
 
-import { defineActions, type ActionsOf } from '../../core/actions';
+import { defineActions, type Action, type ActionsOf } from '../../core/actions';
 import { expose, optCall } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
@@ -42,8 +42,11 @@ const nameOf = (r: Row, fallback: string): string => {
 const bar = (pct: number, color = FIN_COLOR, label = ''): Html =>
   html`<div class="fh-bar" role="progressbar" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${pct}"${attr('aria-label', label || undefined)}><span${attr('style', `width:${pct}%;background:${color}`)}></span></div>`;
 const section = (t: string): Html => html`<h3 class="fh-label">${esc(t)}</h3>`;
-const addRow = (fields: Html, label: string, action: Html): Html =>
-  html`<div class="fh-add">${fields}<button type="button" class="fh-plus" aria-label="${esc(label)}"${action}>+</button></div>`;
+// Each row is a form, so Enter in any of its fields sets it the way its button does.
+const addRow = (fields: Html, label: string, action: Action): Html =>
+  html`<form class="fh-add" novalidate${actAttr(action, 'submit')}>${fields}<button type="submit" class="fh-plus" aria-label="${esc(label)}">+</button></form>`;
+const setRow = (field: Html, action: Action, label?: string): Html =>
+  html`<form class="fh-add" novalidate${actAttr(action, 'submit')}>${field}<button type="submit" class="fh-set"${label ? html` aria-label="${esc(label)}"` : EMPTY}>Set</button></form>`;
 const input = (id: string, type: 'text' | 'number', placeholder: string, value = ''): Html =>
   html`<input id="${raw(id)}" type="${raw(type)}"${type === 'number' ? raw(' inputmode="decimal" min="0" step="0.01"') : EMPTY} placeholder="${esc(placeholder)}" aria-label="${esc(placeholder)}" value="${esc(value)}">`;
 
@@ -84,13 +87,13 @@ export function budgetsHtml(rows: readonly Row[], split: Split, nowMs: number): 
   }
   parts.push(section('MONTHLY BUDGET'), glassCard(FIN_COLOR, html`<div class="fh-budget-top"><b>${esc(`$${num3(f.spent)} / $${num3(f.budget)}`)}</b><span>${esc(`${f.used}% Used`)}</span></div>
 ${bar(f.used, FIN_COLOR, 'Monthly budget used')}
-<div class="fh-add">${input('fh-budget-input', 'number', 'Set monthly budget')}<button type="button" class="fh-set"${actAttr(budgetAct.tap('setBudgetGoal'))}>Set</button></div>`));
+${setRow(input('fh-budget-input', 'number', 'Set monthly budget'), budgetAct.tap('setBudgetGoal'))}`));
   const blocks = FINANCE_CATEGORIES.map((cat) => {
     const budget = split.allocations.find((a) => a.category === cat)?.amount ?? 0;
     const spent = f.buckets[cat] ?? 0;
     const right = budget > 0 ? `$${num3(spent)} / $${num3(budget)}` : spent > 0 ? `$${num3(spent)} spent · no budget set` : 'No budget set';
     return html`<div class="fh-cat"><div class="fh-budget-top"><b>${esc(cat)}</b><span>${esc(right)}</span></div>${budget > 0 ? bar(budgetPct(spent, budget), FIN_COLOR, `${cat} budget used`) : EMPTY}
-<div class="fh-add">${input('fh-cat-' + cat, 'number', `Set ${cat} budget`, budget > 0 ? String(budget) : '')}<button type="button" class="fh-set" aria-label="${esc(`Set ${cat} budget`)}"${actAttr(budgetAct.tap('setCategoryBudget', cat))}>Set</button></div></div>`;
+${setRow(input('fh-cat-' + cat, 'number', `Set ${cat} budget`, budget > 0 ? String(budget) : ''), budgetAct.tap('setCategoryBudget', cat), `Set ${cat} budget`)}</div>`;
   });
   const plan = split.debtPayoffPlan;
   parts.push(section('BUDGET BY CATEGORY'), glassCard(FIN_COLOR, html`${joinHtml(blocks)}${plan ? html`<p class="fh-plan">${esc(`💡 ${plan.strategy}: ${plan.note}`)}</p>` : EMPTY}`));
@@ -107,7 +110,7 @@ ${bar(f.used, FIN_COLOR, 'Monthly budget used')}
       return kitRow({ icon: ICONS.target, color: FIN_COLOR, title: esc(nameOf(g, 'Goal')), sub: bar(p, FIN_COLOR, `${nameOf(g, 'Goal')} saved`), value: esc(`$${num3(cur)}/$${num3(target)}`) });
     }), FIN_COLOR)
     : glassCard(FIN_COLOR, html`<div class="fh-empty"><span aria-hidden="true">${ICONS.target}</span><p>No savings goals yet.</p></div>`));
-  parts.push(addRow(html`${input('fh-goal-name', 'text', 'Goal name')}${input('fh-goal-target', 'number', 'Target $')}`, 'Add a savings goal', actAttr(budgetAct.tap('addSavingsGoal'))));
+  parts.push(addRow(html`${input('fh-goal-name', 'text', 'Goal name')}${input('fh-goal-target', 'number', 'Target $')}`, 'Add a savings goal', budgetAct.tap('addSavingsGoal')));
   const weeks = groupLogsByWeek([...f.daily].reverse().map((d) => ({ ...d }))).slice(0, 4);
   if (weeks.length) {
     parts.push(section('RECENT SPENDING BY WEEK'));
@@ -209,11 +212,11 @@ export function assetsHtml(rows: readonly Row[]): Html {
   parts.push(section('FIXED MONTHLY BILLS'), bills.length
     ? kitList(bills.map((b) => kitRow({ icon: ICONS.receipt, color: FIN_COLOR, title: esc(nameOf(b, 'Bill')), sub: esc(`Category: ${String(dataOf(b).category ?? 'Shelter')}`), value: esc(`-$${num3(amountOf(b))}`) })), FIN_COLOR)
     : glassCard(FIN_COLOR, html`<div class="fh-empty"><span aria-hidden="true">${ICONS.receipt}</span><p>No fixed bills yet.</p></div>`),
-  addRow(html`${input('fh-bill-name', 'text', 'Bill name')}${input('fh-bill-amount', 'number', '$')}`, 'Add a bill', actAttr(budgetAct.tap('addFixedBill'))));
+  addRow(html`${input('fh-bill-name', 'text', 'Bill name')}${input('fh-bill-amount', 'number', '$')}`, 'Add a bill', budgetAct.tap('addFixedBill')));
   parts.push(section('MAJOR ASSETS'), assets.length
     ? kitList(assets.map((a) => kitRow({ icon: ICONS.house, color: FIN_COLOR, title: esc(nameOf(a, 'Asset')), sub: esc(`Type: ${String(dataOf(a).type ?? 'Other')}`), value: esc(`+$${num3(Number(a.value) || 0)}`), valueCls: 'fh-in' })), FIN_COLOR)
     : glassCard(FIN_COLOR, html`<div class="fh-empty"><span aria-hidden="true">${ICONS.house}</span><p>No assets yet.</p></div>`),
-  addRow(html`${input('fh-asset-name', 'text', 'Asset name')}${input('fh-asset-value', 'number', '$')}`, 'Add an asset', actAttr(budgetAct.tap('addAsset'))));
+  addRow(html`${input('fh-asset-name', 'text', 'Asset name')}${input('fh-asset-value', 'number', '$')}`, 'Add an asset', budgetAct.tap('addAsset')));
   return joinHtml(parts);
 }
 

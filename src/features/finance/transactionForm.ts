@@ -13,6 +13,7 @@ import { showScreen } from '../../shell/screens';
 import { attr, classes } from '../../ui/kit/markup';
 import { iconOf } from '../../ui/kit/icons';
 import { toast } from '../../ui/toast';
+import { needsNetNoteHtml } from '../../offline/syncPill';
 import { screenBuilders } from '../../shell/screenRegistry';
 
 export type TxnType = 'expense' | 'income';
@@ -119,7 +120,8 @@ export function renderTransactionForm(prefill?: string): void {
   const tags = joinHtml([html`<option value="">None</option>`, ...Object.values(PILLARS).map((p) => html`<option value="${esc(p.label)}">${esc(p.label)}</option>`)]);
   const seg = (['expense', 'income'] as const).map((t) =>
     html`<button type="button" role="radio" aria-checked="${raw(t === type ? 'true' : 'false')}"${attr('class', classes('seg-btn', t === type && 'sel'))} ${txnAct('setTransactionType', t)}>${esc(t === 'expense' ? 'Expense' : 'Income')}</button>`);
-  body.innerHTML = html`<div class="seg fh-type" role="radiogroup" aria-label="Transaction type">${joinHtml(seg)}</div>
+  // A purchase log is not among the writes the outbox holds: say so before anything is typed.
+  body.innerHTML = html`${needsNetNoteHtml(exp ? 'Logging a purchase' : 'Logging income')}<div class="seg fh-type" role="radiogroup" aria-label="Transaction type">${joinHtml(seg)}</div>
 ${chips.length ? html`<h3 class="fh-label">${esc(exp ? 'RECENT MERCHANTS' : 'RECENT SOURCES')}</h3><div class="fh-chips">${joinHtml(chips)}</div>` : EMPTY}
 <label class="fh-field"><span class="fh-label">AMOUNT</span><input id="txn-amount" type="text" inputmode="decimal" placeholder="0.00" autocomplete="off"></label>
 <label class="fh-field"><span class="fh-label">${esc(exp ? 'MERCHANT / DESCRIPTION' : 'SOURCE / DESCRIPTION')}</span><input id="txn-name" type="text" maxlength="200" placeholder="${esc(exp ? "e.g. Trader Joe's" : 'e.g. Paycheck')}" value="${esc(prefill ?? '')}" ${txnAct.on('input', 'fhMatchBucketToName')}></label>

@@ -134,7 +134,7 @@ function finEligible(): boolean {
     && (age === null || Math.abs(age) < FRM_NEW_MS);
 }
 
-interface SetupStateLike { on?: unknown; skippedAt?: unknown; completedAt?: unknown }
+interface SetupStateLike { on?: unknown; skippedAt?: unknown; completedAt?: unknown; skipBanner?: unknown }
 
 /** The rows the card lists, in order; none when life setup is off or its state does not read. */
 export async function frmFinishItems(): Promise<FinishItem[]> {
@@ -147,7 +147,8 @@ export async function frmFinishItems(): Promise<FinishItem[]> {
   const native = optFn('nativeWakeAlarmPlugin') ? !!optCall('nativeWakeAlarmPlugin') : false;
   const remind = !native && perm === 'default' && (skipped || done);
   const out: FinishItem[] = [];
-  if (skipped) out.push({ id: 'day', title: 'Build your day', line: 'A few questions, about 3 minutes. You check everything first.' });
+  // While setup's own "Build your day" banner stands on Home, a second offer of the same would push the rest down.
+  if (skipped && st.skipBanner === 'dismissed') out.push({ id: 'day', title: 'Build your day', line: 'A few questions, about 3 minutes. You check everything first.' });
   if (remind) out.push({ id: 'remind', title: 'Turn on reminders', line: 'So your day can reach you.' });
   return out;
 }

@@ -96,6 +96,22 @@ describe('running the tour', () => {
     expect(attr('data-frm-need')).toBe('today');
   });
 
+  it('past midnight seeds on the late-night day the day screen opens as Today, and the sample on the day after', async () => {
+    vi.setSystemTime(new Date('2026-03-03T01:14:00'));
+    const { expose } = await import('../../core/expose');
+    expose({ orvAppDay: () => '2026-03-02' } as never);
+    try {
+      await account([]);
+      gtBegin();
+      await vi.advanceTimersByTimeAsync(0);
+      const body = (o: string) => calls.find((c) => c.path === '/simple-tasks' && (c.body as { origin: string }).origin === o)?.body;
+      expect(body('guide_seed')).toMatchObject({ due_date: '2026-03-02', due_time: '23:59', date: '2026-03-02' });
+      expect(body('guide_sample')).toMatchObject({ due_date: '2026-03-03' });
+    } finally {
+      expose({ orvAppDay: undefined } as never);
+    }
+  });
+
   it('resumes from the seen marks at step 3 with a lost device record, seeding only the sample', async () => {
     await account(['guide_v2_on', 'home_v1', 'guide_v2_s1', 'guide_v2_s2']);
     expect(gtMaybeStart()).toBe(true);
@@ -151,6 +167,29 @@ describe('running the tour', () => {
   });
 });
 
+describe('one layer at a time', () => {
+  it('waits for the dialog that holds the app (setup\u2019s result cards) to close before the welcome card', async () => {
+    await account([]);
+    const app = document.getElementById('app')!;
+    app.inert = true;
+    expect(gtMaybeStart()).toBe(true);
+    expect(document.getElementById('gt-hero')?.hidden ?? true).toBe(true);
+    app.inert = false;
+    await vi.waitFor(() => expect(document.getElementById('gt-hero')?.hidden).toBe(false));
+    expect(document.getElementById('gt-hero-title')?.textContent).toBe('Welcome in, Ada.');
+  });
+
+  it('after a skip in this run, starts no older Home tour over the same visit', async () => {
+    await account([]);
+    gtMaybeStart();
+    gtEnd(true);
+    const { gtHomeStart } = await import('./tour');
+    const home = vi.fn();
+    gtHomeStart(home);
+    expect(home).not.toHaveBeenCalled();
+  });
+});
+
 describe('first-run mode on its own', () => {
   it('lets a new account go 15 s after landing when the tour never starts, and stops its tick', async () => {
     await account([]);
@@ -161,6 +200,21 @@ describe('first-run mode on its own', () => {
     await vi.advanceTimersByTimeAsync(15_000);
     expect(attr('data-frm')).toBeNull();
     expect(frmTicking()).toBe(false);
+  });
+
+  it('gives Home back the moment a card that held it closes, not at a later tick', async () => {
+    await account([]);
+    gtMaybeStart();
+    gtEnd(true);
+    const { frmApply } = await import('./firstRun');
+    const { gtHero, gtHideHero } = await import('./tour');
+    // Explore's card after the tour was skipped.
+    gtHero('<h2 id="gt-hero-title">Explore</h2>');
+    frmApply();
+    expect(attr('data-frm')).toBe('1');
+    vi.advanceTimersByTime(20_000);
+    gtHideHero();
+    expect(attr('data-frm')).toBeNull();
   });
 
   it('never holds an account created 20 days ago', async () => {
@@ -194,3 +248,19 @@ describe('Hide tips', () => {
   });
 });
 
+
+describe('Finish setting up', () => {
+  it('offers "Build your day" only once setup\u2019s own Home banner for it was hidden', async () => {
+    const { expose } = await import('../../core/expose');
+    const { frmFinishItems } = await import('./firstRun');
+    const st: Record<string, unknown> = { on: true, skippedAt: '2026-03-02T09:00:00Z', completedAt: null };
+    expose({ lsuOn: () => true, lsuStateFresh: async () => st } as never);
+    try {
+      expect((await frmFinishItems()).map((i) => i.id)).not.toContain('day');
+      st.skipBanner = 'dismissed';
+      expect((await frmFinishItems()).map((i) => i.id)).toContain('day');
+    } finally {
+      expose({ lsuOn: undefined, lsuStateFresh: undefined } as never);
+    }
+  });
+});

@@ -20,7 +20,7 @@ import { motionReduced } from '../../shell/motion';
 import { showScreen } from '../../shell/screens';
 import { loadHomeData } from '../../shell/homeData';
 import { coachSeenClear, syncCoachSeen } from '../../shell/coachSeen';
-import { frmApply, frmEnd, frmReplayStart } from './firstRun';
+import { frmApply, frmEnd, frmReplayStart, frmRun } from './firstRun';
 import { gmUser } from './reveal';
 import { GT_ON, GT_OVER, GT_STEPS, gtDecide, gtDockSide, gtSeedTimes, gtSkipId, gtStepId, gtTomorrowClock } from './rules';
 import { gtActive, gtHeroOpen, gtRun, gtSeenList, mark, marksReady, seen, type GuideView } from './tourState';
@@ -108,6 +108,8 @@ export function gtHideHero(): void {
     h.innerHTML = '';
   }
   gtRun.heroOpen = false;
+  // An open card kept Home down to its ring; without a fresh look the rest stays hidden until the next tick.
+  frmApply();
 }
 
 export const gtOrb = (): Html => html`<div class="cm-orb gt-orb" aria-hidden="true">${ICONS.compass ?? raw('∞')}</div>`;
@@ -337,16 +339,25 @@ export function gtSkip(): void {
 
 // ---- seeding ----
 
+/** The day the app calls today: past midnight, until the late-night boundary, still the evening's day. */
+const gtAppDay = (now: Date): string => {
+  const d = optCall('orvAppDay', now.getTime()) as string | undefined;
+  return typeof d === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(d) ? d : localDateStr(now);
+};
+
 function tomorrowClock(): string {
   const u = gmUser() as Record<string, unknown> | null;
-  const tomorrow = addDaysToDateStr(localDateStr(), 1);
+  const tomorrow = addDaysToDateStr(gtAppDay(new Date(Date.now())), 1);
   const wake = flagOn('wake_floor') ? wwWakeFor(u?.wake_schedule, u?.wake_time, tomorrow) : null;
   return gtTomorrowClock(flagOn('wake_floor'), wake);
 }
 
 async function gtEnsureTask(kind: 'seed' | 'sample'): Promise<string | null> {
-  const now = new Date(Date.now());
-  const today = localDateStr(now);
+  const real = new Date(Date.now());
+  // Seeded on the day the day screen opens as Today; past midnight that evening is at its last minute.
+  const today = gtAppDay(real);
+  const [y, m, d] = today.split('-').map(Number);
+  const now = today === localDateStr(real) ? real : new Date(y, m - 1, d, 23, 59);
   const t = gtSeedTimes(kind, now, kind === 'sample' ? tomorrowClock() : '09:00');
   const body = {
     origin: kind === 'seed' ? 'guide_seed' : 'guide_sample', name: kind === 'seed' ? GT_SEED_NAME : GT_SAMPLE_NAME,
@@ -398,9 +409,31 @@ export function gtResume(step: number): void {
 }
 
 /** Starts what the decision asks, when signed in, synced and idle; answers whether something started. */
+/** The app held under a dialog of its own (setup's result cards): a card drawn in it now would be seen but not reached. */
+const appHeld = (): boolean => typeof document !== 'undefined' && document.getElementById('app')?.inert === true;
+let heldWait: MutationObserver | null = null;
+
+/** Runs `go` once the app is no longer held. */
+function whenAppFree(go: () => void): void {
+  const app = document.getElementById('app');
+  if (!app || heldWait) return;
+  heldWait = new MutationObserver(() => {
+    if (app.inert) return;
+    heldWait?.disconnect();
+    heldWait = null;
+    go();
+  });
+  heldWait.observe(app, { attributes: true, attributeFilter: ['inert'] });
+}
+
 export function gtMaybeStart(): boolean {
   if (!S.token || !marksReady() || gtActive() || gtHeroOpen() || S.coachTour) return false;
   const d = gtDecide(gtSeenList());
+  // One layer at a time: the tour takes its turn when the dialog over the app closes.
+  if ((d.mode === 'start' || d.mode === 'resume') && appHeld()) {
+    whenAppFree(() => { if (activeScreenName() === 'home') gtMaybeStart(); });
+    return true;
+  }
   if (d.mode === 'start') {
     gtShowWelcome();
     return true;
@@ -507,6 +540,8 @@ declare module '../../core/actions' {
 /** Hooked Home tour start: sync first, then the tour when due on Home; else the plain Home tour. */
 export function gtHomeStart(orig: (tries?: number) => void, tries = 0): void {
   const plain = (): void => orig(0);
+  // Skipped earlier in this run: the Home tour that may follow waits for the next start, not this visit.
+  if (frmRun.after) return;
   if (!S.token || gtActive()) return plain();
   if (!marksReady()) {
     void syncCoachSeen().then((ok) => { if (ok) gtHomeStart(orig, tries); });

@@ -33,7 +33,7 @@ const control = (id: string, label: string, action: Html, glyph: Html, hidden = 
 export function homeFrameHtml(): Html {
   return html`<div id="home-top-bar" class="home-top">
   <div id="home-topkeys" class="home-topkeys">${homeTopKeysHtml()}</div>
-  <div id="home-clock" class="home-clock">--:--</div>
+  <div id="home-clock" class="home-clock" data-keep-clear>--:--</div>
   <div class="home-topright"><button type="button" id="home-coach-btn" class="home-coach" aria-label="Talk to your coach" title="Coach" ${act('openAIChat')}>${ICONS.chat}</button>${homeGearHtml()}</div>
 </div>
 <button type="button" id="home-break-pill" class="brk-pill" hidden ${act('resumeBreakScreen')}></button>

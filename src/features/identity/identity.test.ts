@@ -34,7 +34,7 @@ beforeEach(() => {
   localStorage.clear();
   reqMock.mockReset();
   vi.mocked(toast).mockReset();
-  for (const k of ['identityProfile', 'identityTensions', 'identityMapFailed', 'identityLoading', 'idTensionsAll', 'idResolvedOpen', 'idBusy', 'identityQuestions', 'idf'] as const) {
+  for (const k of ['identityProfile', 'identityTensions', 'identityMapFailed', 'identityLoading', 'idTensionsAll', 'idResolvedOpen', 'idBusy', 'identityQuestions', 'identityBecoming', 'idf'] as const) {
     delete (S as unknown as Record<string, unknown>)[k];
   }
   S.userData = { corelume_data: null as never } as never;
@@ -55,6 +55,15 @@ describe('the identity map slot', () => {
     answerWith(null, null);
     await loadIdentityMap(true);
     expect(document.getElementById('ph-identity-slot')?.textContent).toContain('North Star');
+  });
+
+  it('starts from the line given in life setup until a map is made, escaped', async () => {
+    paint();
+    answerWith({ profile: null, questions: QUESTIONS, becoming: 'someone who <b>finishes</b> things' }, { tensions: [] });
+    await loadIdentityMap(true);
+    const slot = document.getElementById('ph-identity-slot')!;
+    expect(slot.querySelector('.id-said')?.textContent).toBe('Becoming: someone who <b>finishes</b> things');
+    expect(slot.querySelector('b')).toBeNull();
   });
 
   it('escapes the declaration the map was built from', async () => {

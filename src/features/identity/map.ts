@@ -38,6 +38,8 @@ declare module '../../core/state' {
   interface AppState {
     identityTensions?: IdentityTension[];
     identityMapFailed?: boolean;
+    /** the "I am becoming" line given in life setup, shown until the map is made */
+    identityBecoming?: string | null;
     identityLoading?: Promise<void> | null;
     idServingSel?: number | null;
     idTensionsAll?: boolean;
@@ -78,6 +80,7 @@ export function loadIdentityMap(force?: boolean): Promise<void> {
       S.identityProfile = isRecord(idAns.profile) ? (idAns.profile as Record<string, unknown>) : null;
       S.identityMapFailed = false;
       if (Array.isArray(idAns.questions)) S.identityQuestions = idAns.questions;
+      S.identityBecoming = typeof idAns.becoming === 'string' && idAns.becoming.trim() ? idAns.becoming.trim().slice(0, 160) : null;
     } else if (S.identityProfile === undefined) {
       S.identityMapFailed = true;
     }
@@ -115,8 +118,9 @@ export function idMapCtaHtml(): Html {
   const tip = arch ? html`<p class="id-tip">Builds on your reading: <strong>${esc(arch)}</strong></p>`
     : txt(r?.oneLiner) ? html`<p class="id-tip">Builds on your reading: <strong>your Corelume</strong></p>` : EMPTY;
   const resume = optCall('idfLoadDraft')?.answers.some((a) => a.trim() !== '') === true;
+  const said = S.identityBecoming ? html`<p class="id-said">Becoming: <strong>${esc(S.identityBecoming)}</strong></p>` : EMPTY;
   return html`<div class="id-hero"${attr('style', `--id-c:${PERSONAL}`)}><span class="id-pill">Who you're becoming</span>
-<span class="id-ico" aria-hidden="true">${raw(ICONS.compass ?? '')}</span>
+<span class="id-ico" aria-hidden="true">${raw(ICONS.compass ?? '')}</span>${said}
 <h3 class="id-h">Map who you're becoming</h3>
 <p>Six questions, about 8 minutes. You get a North Star in your own words, and a path to grow toward it.</p>${tip}
 <button type="button" class="id-primary" ${act('openIdentityFlow')}>${esc(resume ? 'Continue where you left off' : 'Start mapping')}</button></div>`;

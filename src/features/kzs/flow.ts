@@ -113,9 +113,24 @@ export function kzsOpen(origin?: unknown): void {
   kzsEnsureScreen();
   showScreen(SCREEN);
   kzsRender(true);
+  if (!answers.values?.length) void kzsValuesFromSetup(st);
   void req('POST', '/inner/reflect', { action: 'short_start', origin: st.origin ?? '' }, { silent: true }).then((ans) => {
     if (isRecord(ans) && typeof ans.sessionId === 'string') st.sid = ans.sessionId;
   });
+}
+
+// Life setup's values by their id, as the reading's own choices (those with one).
+const SETUP_VALUE_TO_SHORT: Readonly<Record<string, string>> = {
+  family: 'family', health: 'health', growth: 'growth', security: 'security', friendship: 'friends', craft: 'craft', adventure: 'adventure', faith: 'faith',
+};
+
+/** The values already picked in life setup start the first question picked, so they are not asked for twice. */
+export async function kzsValuesFromSetup(st: ReturnType<typeof kzs>): Promise<void> {
+  const state = optFn('lsuStateFresh') ? await Promise.resolve(optCall('lsuStateFresh')).catch(() => null) : null;
+  const full = isRecord(state) && isRecord(state.full) ? state.full : null;
+  const picked = (Array.isArray(full?.values) ? full.values : []).map((v) => SETUP_VALUE_TO_SHORT[String(v)]).filter(Boolean).slice(0, 3);
+  if (!picked.length || kzs() !== st || !st.active || st.step !== 0 || st.answers.values?.length) return;
+  kzsSet(sanitizeShortAnswers({ ...st.answers, values: picked }), false);
 }
 
 export function kzsRender(top?: boolean): void {

@@ -85,6 +85,23 @@ describe('opening and answering', () => {
     expect(kzs().step).toBe(want);
   });
 
+  it('starts the first question with the values picked in life setup, those it has, without asking twice', async () => {
+    const { expose } = await import('../../core/expose');
+    expose({ lsuStateFresh: async () => ({ full: { values: ['friendship', 'freedom', 'family', 'craft', 'health'] } }) } as never);
+    try {
+      kzsOpen(null);
+      await vi.waitFor(() => expect(kzs().answers.values).toEqual(['friends', 'family', 'craft']));
+      expect(document.querySelectorAll('.kzs-opt[aria-pressed="true"]')).toHaveLength(3);
+      // A reading already under way keeps its own picks.
+      localStorage.setItem(KZS_DRAFT_PREFIX + 'me', JSON.stringify({ answers: { values: ['faith'] }, step: 0 }));
+      kzsOpen(null);
+      await Promise.resolve();
+      expect(kzs().answers.values).toEqual(['faith']);
+    } finally {
+      expose({ lsuStateFresh: undefined } as never);
+    }
+  });
+
   it('opens a finished draft whose answers are no longer ready on the last question', () => {
     localStorage.setItem(KZS_DRAFT_PREFIX + 'me', JSON.stringify({ answers: { values: ['craft'] }, step: 'done' }));
     kzsOpen(null);

@@ -1,6 +1,8 @@
 // The short values reading module: its screens, its hooks into the loop, the offer, the tab and Home.
 
-import './kzs.css';
+// A lazy module's own entry: the build links no stylesheet for it, so its styles are adopted as it starts.
+import kzsCss from './kzs.css?inline';
+import { adoptStyles } from '../../ui/dom';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose } from '../../core/expose';
 import { ORVKZS } from '../../lib/corelumeShort';
@@ -43,6 +45,7 @@ declare module '../../core/expose' {
 }
 
 export function kzsExpose(): void {
+  adoptStyles('kzs-styles', kzsCss);
   expose({
     ORVKZS, kzs, kzsOpen, kzsExit, kzsDone, kzsLong, kzsShare, kzsLeave, kzsPick, kzsScale, kzsArea, kzsNext, kzsBack, kzsSkip, kzsGo,
     kzsFinish, kzsSave, kzsSaveDraft, kzsSet, kzsRender, kzsQuestionHtml, kzsInsightHtml, kzsPaintStatus, kzsBtn, kzsReading,

@@ -15,6 +15,7 @@ import { inkVars } from '../../ui/kit/colour';
 import { actAttr, attr, classes } from '../../ui/kit/markup';
 import { openConfirm } from '../../ui/modals';
 import { toast } from '../../ui/toast';
+import { needsNetNoteHtml } from '../../offline/syncPill';
 import { journalNotePng, renderJournalNoteCard } from './journalCanvas';
 import { phInvalidate } from './snapshot';
 import type { JournalEntry } from './snapshotRules';
@@ -148,7 +149,7 @@ function paintNewFace(offered: boolean): void {
   const handed = S.journalEntrySource === 'identity_reflection' && S.journalEntryPrompt;
   const inbox = !S.journalEntryPrompt && optFn('capJournalImportHtml') ? raw(String(optCall('capJournalImportHtml', 'personal') ?? '')) : EMPTY;
   body.innerHTML = html`${handed ? html`<p class="ph-j-handed" id="jp-handed">${esc(S.journalEntryPrompt)}</p>` : EMPTY}
-${offered ? raw('<div id="jp-strip" class="ph-jp"></div>') : EMPTY}${styleBtn()}${inbox}
+${needsNetNoteHtml('Saving a journal entry')}${offered ? raw('<div id="jp-strip" class="ph-jp"></div>') : EMPTY}${styleBtn()}${inbox}
 <textarea id="journal-text"${attr('class', classes('ph-j-field', styleCls(false)))} rows="14" aria-label="Journal entry" placeholder="${esc(handed ? PROMPT_PH : NEW_PH)}"></textarea>
 <button type="button" class="ph-primary" id="journal-save"${actAttr(tap('submitJournalEntry'))}>Save Entry</button>`;
   if (offered) jpPaint();
@@ -284,7 +285,8 @@ async function saveEntry(t: string): Promise<void> {
   const row = isRecord(ans) && isRecord(ans.data) ? ans.data : null;
   const care = isRecord(ans) && typeof ans.care_notice === 'string' ? ans.care_notice : null;
   if (!row && !care) {
-    toast('Could not save. Try again');
+    // No answer at all was already explained (offline, or the server out of reach); only a refusal is told here.
+    if (ans) toast('Could not save. Try again');
     return;
   }
   S.pendingTaskId = null;

@@ -129,6 +129,10 @@ describe('the journal', () => {
     S.pendingTaskId = 5;
     openJournalEntry('Reflect on your week', 'personal');
     type('It was a lot.');
+    // No answer at all was explained where it failed (offline, out of reach); a refusal is told here.
+    await submitJournalEntry();
+    expect(toasts()).not.toContain('Could not save. Try again');
+    answers['POST /metrics'] = { message: 'refused' };
     await submitJournalEntry();
     expect(toasts()).toContain('Could not save. Try again');
     expect(S.pendingTaskId).toBe(5);

@@ -19,7 +19,9 @@ import type { RelRow } from './contacts';
 import { hgAskHold, hgQuietHoldBody, hgReleaseHold } from './hangoutHold';
 import { hgSharePhotos, hgTakePhoto } from './hangoutPhotos';
 import { hgSession, hgWrite } from './hangoutStore';
-import './hangout.css';
+// A lazy module's own entry: the build links no stylesheet for it, so its styles are adopted as it starts.
+import hangoutCss from './hangout.css?inline';
+import { adoptStyles } from '../../ui/dom';
 
 const SHEET_ID = 'hg-sheet';
 const CONTACT_SCREEN = 'contact-detail';
@@ -591,6 +593,7 @@ declare module '../../core/expose' {
 
 /** Runs once when the module loads. */
 export function hgStartModule(): void {
+  adoptStyles('hg-styles', hangoutCss);
   TASK_SOURCE_LABEL.hangout = 'Hangout';
   document.documentElement.style.setProperty('--hg-color', PILLARS.relations?.color || '#C46882');
   expose({

@@ -5,7 +5,6 @@
 import { act } from '../../core/actions';
 import { req } from '../../core/req';
 import { optCall, optFn } from '../../core/expose';
-import { localDateStr } from '../../lib/dates';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { PILLARS, type PillarKey } from '../../lib/pillars';
 import { ICONS } from '../../ui/kit/icons';
@@ -102,7 +101,7 @@ function ghostOf(it: ReshapeItem): Rec {
 const TAGS: Record<string, (it: ReshapeItem) => string> = {
   move: (it) => (it.from ? `Moved from ${rshClock12(it.from)}` : 'New time'),
   shorten: (it) => `Lighter · ${typeof it.minutes === 'number' ? it.minutes : ''} min`,
-  tomorrow: (it) => `Moves to ${rshDayWord(str(it.date) || localDateStr())}`,
+  tomorrow: (it) => `Moves to ${rshDayWord(str(it.date) || rshToday())}`,
   backlog: () => 'Back to your to-do list',
   rest: () => 'Rests today',
 };

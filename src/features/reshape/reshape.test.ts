@@ -254,3 +254,23 @@ describe('resetting the plan', () => {
     expect(first()?.textContent).toBe('Reset 1');
   });
 });
+
+describe('today past midnight', () => {
+  it('is the late-night day the day screen calls Today, at its last minute, in the bar and the requests', async () => {
+    const { expose } = await import('../../core/expose');
+    const { rshDayWord, rshNowClock, rshReq, rshToday } = await import('./state');
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 2, 10, 1, 14));
+    expose({ orvAppDay: () => '2026-03-09' } as never);
+    try {
+      expect(rshToday()).toBe('2026-03-09');
+      expect(rshNowClock()).toBe('23:59');
+      expect([rshDayWord('2026-03-09'), rshDayWord('2026-03-10')]).toEqual(['today', 'tomorrow']);
+      req.mockResolvedValue({});
+      await rshReq({ op: 'state', date: '2026-03-09' });
+      expect(req.mock.calls[0][2]).toMatchObject({ today: '2026-03-09', now: '23:59', date: '2026-03-09' });
+    } finally {
+      expose({ orvAppDay: undefined } as never);
+    }
+  });
+});

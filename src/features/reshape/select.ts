@@ -6,14 +6,14 @@ import { act } from '../../core/actions';
 import { activeScreenName } from '../../core/activeScreen';
 import { optCall, optFn } from '../../core/expose';
 import { S } from '../../core/state';
-import { addDaysToDateStr, localDateStr } from '../../lib/dates';
+import { addDaysToDateStr } from '../../lib/dates';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { PILLAR_KEYS, PILLARS } from '../../lib/pillars';
 import { taskNameKey } from '../../lib/taskNames';
 import { attr } from '../../ui/kit/markup';
 import { toast } from '../../ui/toast';
 import { rshPaintTop } from './preview';
-import { RSH_TID_RE, rsh, rshDayWord, rshOn, rshReq, rshStyles, rshWeekday, str, type BulkChange } from './state';
+import { RSH_TID_RE, rsh, rshDayWord, rshOn, rshReq, rshStyles, rshToday, rshWeekday, str, type BulkChange } from './state';
 
 type Rec = Record<string, unknown>;
 export const RSH_HOLD_MS = 550;
@@ -222,7 +222,7 @@ export function rshBulkAsk(action: BulkChange['action']): void {
   const n = st.sel?.ids.size ?? 0;
   if (!n) return;
   const names = picked.slice(0, 3).map((t) => t.name || 'Task').join(', ') + (n > 3 ? '…' : '');
-  st.bulk = { action, date: localDateStr(), window: 'any', pillarId: null, priority: null, busy: false };
+  st.bulk = { action, date: rshToday(), window: 'any', pillarId: null, priority: null, busy: false };
   if (action === 'delete') {
     return rshSheet(html`${title(`Delete ${n} ${n === 1 ? 'task' : 'tasks'}?`)}<p class="rsh-names">${esc(names)}</p><p class="rsh-note">A routine’s item is only taken off that day. You can undo for 10 minutes.</p>`
       + html`<button type="button" class="rsh-primary rsh-wide rsh-danger" ${act('rshBulkGo')}>${esc(`Delete ${n}`)}</button>${notNow()}` as Html);
@@ -242,7 +242,7 @@ export function rshBulkSheet(): void {
   const n = rsh().sel?.ids.size ?? 0;
   if (!b) return;
   if (b.action === 'move') {
-    const today = localDateStr();
+    const today = rshToday();
     const days = [today, addDaysToDateStr(today, 1), addDaysToDateStr(today, 2)];
     const labels = ['Today', 'Tomorrow', rshWeekday(days[2])];
     const win: [BulkChange['window'], string][] = [['any', 'Any time'], ['morning', 'Morning'], ['afternoon', 'Afternoon'], ['evening', 'Evening']];
@@ -275,7 +275,7 @@ export async function rshBulkGo(): Promise<void> {
   if (!b || !sel || b.busy) return;
   b.busy = true;
   const ids = [...sel.ids].map(Number).filter((x) => Number.isSafeInteger(x) && x > 0);
-  const a = await rshReq({ op: 'bulk', action: b.action, ids, date: b.date || localDateStr(), window: b.window || 'any', pillarId: b.pillarId, priority: b.priority });
+  const a = await rshReq({ op: 'bulk', action: b.action, ids, date: b.date || rshToday(), window: b.window || 'any', pillarId: b.pillarId, priority: b.priority });
   b.busy = false;
   rshSheetClose();
   if (!a || a.ok !== true) {

@@ -4,7 +4,7 @@
 import { activeScreenName } from '../../core/activeScreen';
 import { req } from '../../core/req';
 import { S, orvAccountKey } from '../../core/state';
-import { localDateStr } from '../../lib/dates';
+import { addDaysToDateStr, localDateStr } from '../../lib/dates';
 import { orvFeature } from '../../shell/lazy';
 import { showScreen } from '../../shell/screens';
 import { optCall, optFn } from '../../core/expose';
@@ -68,13 +68,16 @@ export function rshStyles(): void {
   adoptStyles('rsh-styles', css);
 }
 
-export const rshToday = (): string => localDateStr();
-export const rshShownDate = (): string => (typeof S.dailyDate === 'string' && S.dailyDate ? S.dailyDate : localDateStr());
+// The day the app calls today (between midnight and the late-night boundary, still the evening's), as the day screen does.
+export const rshToday = (): string => (optCall('orvAppDay') as string | undefined) ?? localDateStr();
+export const rshShownDate = (): string => (typeof S.dailyDate === 'string' && S.dailyDate ? S.dailyDate : rshToday());
 export const rshDailyActive = (): boolean => activeScreenName() === 'daily' && (S.overviewMode ?? 'day') === 'day';
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 export function rshNowClock(): string {
   const d = new Date(Date.now());
+  // Past midnight on the evening's day, that day is all but over: its last minute, not the small hours.
+  if (rshToday() !== localDateStr(d.getTime())) return '23:59';
   return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }
 
@@ -96,14 +99,11 @@ export function rshPartOfDay(v: unknown): string {
 const WEEKDAY = new Intl.DateTimeFormat('en-US', { weekday: 'long' });
 /** "today", "tomorrow", else the weekday's name in full, read at local noon of that date. */
 export function rshDayWord(date: string): string {
-  const today = localDateStr();
+  const today = rshToday();
   if (date === today) return 'today';
+  if (date === addDaysToDateStr(today, 1)) return 'tomorrow';
   const [y, m, d] = date.split('-').map(Number);
-  const noon = new Date(y, (m || 1) - 1, d || 1, 12);
-  const t = new Date(Date.now());
-  const tomorrow = new Date(t.getFullYear(), t.getMonth(), t.getDate() + 1, 12);
-  if (noon.getFullYear() === tomorrow.getFullYear() && noon.getMonth() === tomorrow.getMonth() && noon.getDate() === tomorrow.getDate()) return 'tomorrow';
-  return WEEKDAY.format(noon);
+  return WEEKDAY.format(new Date(y, (m || 1) - 1, d || 1, 12));
 }
 
 export const rshWeekday = (date: string): string => {
@@ -114,7 +114,7 @@ export const rshWeekday = (date: string): string => {
 /** Every reshape operation: one silent POST; null on any failure, a thrown error included. */
 export async function rshReq(body: Rec): Promise<Rec | null> {
   try {
-    const a: unknown = await req('POST', '/schedule/reshape', { today: localDateStr(), now: rshNowClock(), ...body }, { silent: true });
+    const a: unknown = await req('POST', '/schedule/reshape', { today: rshToday(), now: rshNowClock(), ...body }, { silent: true });
     return a && typeof a === 'object' && !Array.isArray(a) ? (a as Rec) : null;
   } catch {
     return null;

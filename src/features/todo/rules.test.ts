@@ -68,6 +68,10 @@ describe('recentlyAddedItems', () => {
       { ...base, id: 7, name: 'no time' },
       { id: 8, name: 'done', status: 'Completed', created_at: ago(1) },
       { ...base, id: 9, name: 'goal', source: 'main_goal', created_at: ago(1) },
+      // A plan's phase and step carry only their goal.
+      { ...base, id: 30, name: 'Build', kind: 'project', goal_id: 4, created_at: ago(1) },
+      { ...base, id: 31, name: 'Stretch', goal_id: 4, parent_task_id: 30, created_at: ago(1) },
+      { ...base, id: 32, name: 'First step', goal_id: 4, created_at: ago(1) },
     ];
     expect(recentlyAddedItems(rows, NOW).map((i) => i.t.name)).toEqual(['fresher', 'fresh']);
   });

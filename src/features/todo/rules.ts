@@ -141,7 +141,8 @@ export function recentlyAddedItems(rows: readonly Row[], now: number = Date.now(
       });
       continue;
     }
-    if (r.source === 'main_goal' || !isOpen(r)) continue;
+    // A plan's rows carry only their goal, no source: they are the plan's, not added by the user.
+    if (recentOriginKey(r) === 'main_goal' || !isOpen(r)) continue;
     if (r.parent_task_id) {
       const parent = byId.get(String(r.parent_task_id));
       if (parent && !inWindow(parent) && (r.source === 'focus' || r.source === 'work_note')) {

@@ -5,6 +5,7 @@ const req = vi.fn(async (..._a: unknown[]): Promise<unknown> => ({ logs: [] }));
 vi.mock('../../../core/req', () => ({ req: (...a: unknown[]) => req(...a) }));
 
 import { S } from '../../../core/state';
+import { wireActions } from '../../../core/actions';
 import { setGeoSourceForTest, type GeoFailure, type GeoFix } from '../../../platform/geolocation';
 import { workoutScreen } from '../player/stage';
 import { startWorkout } from '../player/start';
@@ -15,6 +16,7 @@ import {
 import './index';
 
 const win = window as unknown as Record<string, unknown>;
+wireActions();
 const T0 = Date.UTC(2026, 5, 10, 8, 0, 0);
 // About 0.001° of latitude is 111 m; these steps are chosen in metres.
 const M = 1 / 111195;
@@ -203,6 +205,25 @@ describe('the stop and the finish', () => {
     stopCardioSession();
     await finishWorkout();
     expect(sent()).toMatchObject({ value: 2, unit: 'km', data: { distance: 2, gpsTracked: true, durationMin: 10, avgPaceMinPerKm: 5 } });
+  });
+
+  it('takes a past day’s walk straight to its review, tracking nothing, with the pace following the typed figures', async () => {
+    req.mockImplementation(async () => ({ data: { id: 9, data: {} } }));
+    await startWorkout(null, { planData: { name: 'Walk', activityType: 'cardio', distance: 3 }, pastDate: '2026-06-08', pastDurationMin: 45 });
+    expect(watch).not.toHaveBeenCalled();
+    expect(document.getElementById('cardio-elapsed-number')).toBeNull();
+    expect((document.getElementById('cardio-actual-duration') as HTMLInputElement).value).toBe('45');
+    expect(txt('cardio-rv-pace')).toBe('15:00/km');
+    expect(txt('cardio-rv-track')).toBe('Manual');
+    const dur = document.getElementById('cardio-actual-duration') as HTMLInputElement;
+    dur.value = '36';
+    dur.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(txt('cardio-rv-pace')).toBe('12:00/km');
+    expect(txt('cardio-rv-dur')).toBe('36m');
+    vi.advanceTimersByTime(5000);
+    await finishWorkout();
+    expect(sent()).toMatchObject({ value: 3, unit: 'km', data: { durationMin: 36, distance: 3, avgPaceMinPerKm: 12, gpsTracked: false } });
+    expect(String(sent().logged_at)).toMatch(/^2026-06-08T/);
   });
 
   it('falls back to the plan minutes only for an empty duration', () => {

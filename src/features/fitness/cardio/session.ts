@@ -170,6 +170,8 @@ export function renderCardioSession(): void {
   const w = live();
   const el = byId('workout-log-body');
   if (!w || !el) return;
+  // A session of a past day already happened: there is nothing to time or track, only the figures to give.
+  if (w.pastDate) return logPastCardio(w);
   w.cardioStopped = false;
   if (w.geoDistanceKm === undefined) w.geoDistanceKm = 0;
   if (w.geoStatus === undefined) w.geoStatus = geoSource() ? 'locating' : 'unsupported';
@@ -196,6 +198,14 @@ export function stopCardioSession(): void {
   renderCardioSummary();
 }
 
+function logPastCardio(w: CardioWorkout): void {
+  w.geoStatus = 'unsupported';
+  const given = Number(w.pastDurationMin);
+  w.actualDurationMin = given > 0 ? given : Math.max(1, Math.round(Number(w.targetDurationMin) || 20));
+  w.actualDistanceKm = w.actualDistanceKm ?? (Number(w.targetDistance) > 0 ? Number(w.targetDistance) : 0);
+  renderCardioSummary();
+}
+
 const hm = (min: number): string => (min >= 60 ? `${Math.floor(min / 60)}h ${min % 60}m` : `${min}m`);
 
 export function renderCardioSummary(): void {
@@ -206,9 +216,23 @@ export function renderCardioSummary(): void {
   setWorkoutHeader(`${w.planName} · Review`);
   const min = w.actualDurationMin ?? 1;
   const km = w.actualDistanceKm ?? 0;
-  const pace = km > 0.05 ? cardioFormatPace(min / km) : '—';
-  const stat = (v: string, l: string): Html => html`<div class="cardio-stat"><b>${esc(v)}</b><span>${esc(l)}</span></div>`;
-  el.innerHTML = html`<div class="cardio-review"><div class="cardio-stats">${stat(hm(min), 'Duration')}${stat(`${km.toFixed(2)} km`, 'Distance')}</div><div class="cardio-stats">${stat(pace, 'Avg Pace')}${stat(w.geoStatus === 'active' ? 'GPS' : 'Manual', 'Tracking')}</div><section class="cardio-adjust"><h3>ADJUST IF NEEDED</h3><div class="cardio-fields"><label>DURATION (MIN)<input id="cardio-actual-duration" type="number" inputmode="numeric" min="1" step="1" value="${min}"></label><label>DISTANCE (KM)<input id="cardio-actual-distance" type="number" inputmode="decimal" min="0" step="0.01" value="${raw(km > 0 ? String(km) : '')}"></label></div></section><textarea id="workout-session-notes" rows="2" aria-label="Session notes" placeholder="Add Session Notes:">${esc(w.sessionNotes ?? '')}</textarea><button type="button" class="cardio-finish" ${cardioAct('cardioFinish')}>Finish workout</button></div>`;
+  const stat = (id: string, v: string, l: string): Html => html`<div class="cardio-stat"><b id="${raw(id)}">${esc(v)}</b><span>${esc(l)}</span></div>`;
+  const edit = cardioAct.on('input', 'cardioReviewEdit');
+  el.innerHTML = html`<div class="cardio-review"><div class="cardio-stats">${stat('cardio-rv-dur', hm(min), 'Duration')}${stat('cardio-rv-dist', `${km.toFixed(2)} km`, 'Distance')}</div><div class="cardio-stats">${stat('cardio-rv-pace', avgPace(min, km), 'Avg Pace')}${stat('cardio-rv-track', w.geoStatus === 'active' ? 'GPS' : 'Manual', 'Tracking')}</div><section class="cardio-adjust"><h3>ADJUST IF NEEDED</h3><div class="cardio-fields"><label>DURATION (MIN)<input id="cardio-actual-duration" type="number" inputmode="numeric" min="1" step="1" value="${min}" ${edit}></label><label>DISTANCE (KM)<input id="cardio-actual-distance" type="number" inputmode="decimal" min="0" step="0.01" value="${raw(km > 0 ? String(km) : '')}" ${edit}></label></div></section><textarea id="workout-session-notes" rows="2" aria-label="Session notes" placeholder="Add Session Notes:">${esc(w.sessionNotes ?? '')}</textarea><button type="button" class="cardio-finish" ${cardioAct('cardioFinish')}>Finish workout</button></div>`;
+}
+
+const avgPace = (min: number, km: number): string => (km > 0.05 ? cardioFormatPace(min / km) : '—');
+
+/** The review's figures follow what is typed in its fields, so the pace shown is the pace that will be saved. */
+export function cardioReviewEdit(): void {
+  const w = live();
+  if (!w) return;
+  const typedMin = fieldNum('cardio-actual-duration');
+  const min = typedMin && typedMin > 0 ? Math.round(typedMin) : Number(w.targetDurationMin) || w.actualDurationMin || 1;
+  const km = fieldNum('cardio-actual-distance') ?? 0;
+  setText('cardio-rv-dur', hm(min));
+  setText('cardio-rv-dist', `${km.toFixed(2)} km`);
+  setText('cardio-rv-pace', avgPace(min, km));
 }
 
 /** A number typed in a review field: a finite value of 0 or more, else null. */
@@ -237,6 +261,7 @@ export function cardioTakeReview(w: LiveWorkout): void {
 
 export const cardioAct = defineActions({
   stopCardioSession: () => stopCardioSession(),
+  cardioReviewEdit: () => cardioReviewEdit(),
   cardioFinish: () => finishWorkout(),
 });
 declare module '../../../core/actions' {

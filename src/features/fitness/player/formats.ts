@@ -68,7 +68,7 @@ export function wkSetTypeTag(set: WorkoutSet | null | undefined, ex: WorkoutExer
 export function wkStatusChip(verdict: unknown): Html {
   const st = typeof verdict === 'string' && Object.hasOwn(WK_STATUS, verdict) ? WK_STATUS[verdict as Verdict] : null;
   if (!st) return EMPTY;
-  return html`<span class="wk-chip wk-chip-${esc(verdict)}" role="img" title="${esc(st.title)}" aria-label="${esc(st.title)}">${WK_GLYPH[st.glyph]}</span>`;
+  return html`<span class="wk-verdict wk-verdict-${esc(verdict)}" role="img" title="${esc(st.title)}" aria-label="${esc(st.title)}">${WK_GLYPH[st.glyph]}</span>`;
 }
 
 /** The weight typed for the set on screen, else the fallback, else the unit's default bar. */

@@ -146,7 +146,7 @@ describe('the superset grid', () => {
     expect(document.querySelector('.wk-ss-grid thead th.is-current')!.textContent).toBe('B Row');
     const cells = document.querySelectorAll('.wk-ss-grid tbody tr:first-child td');
     expect(cells[0].classList.contains('is-done')).toBe(true);
-    expect(cells[0].querySelector('.wk-chip')).not.toBeNull();
+    expect(cells[0].querySelector('.wk-verdict')).not.toBeNull();
     expect(cells[1].classList.contains('is-current')).toBe(true);
   });
 

@@ -198,7 +198,8 @@ export function fiveSidesSvg(r: FsResult, o: { size?: string; mode?: FsMode; foc
       const op = a.stale || quietOf(prefs, a.key) ? 0.55 : a.score === null || a.confidence === 'high' ? 1 : a.confidence === 'medium' ? 0.82 : 0.64;
       const name = a.score === null ? `${a.name}: not enough data yet` : `${a.name}: ${a.score}, ${a.band ?? ''}`;
       const fade = reducedMotion() ? '' : `<animate attributeName="opacity" from="0" to="${op}" begin="${(0.45 + i * 0.05).toFixed(2)}s" dur="0.3s" fill="freeze"/>`;
-      const scoreX = anchor === 'end' ? x - 30 : anchor === 'start' ? x : x - 14;
+      // A left-hand score ends under its name's end: set further left, a three-digit score ran off the drawing.
+      const scoreX = anchor === 'end' ? x : anchor === 'start' ? x : x - 14;
       out.push(`<g class="fs-label" role="button" tabindex="0" aria-label="${esc(name)}" opacity="${op}" ${fsAct('fsJump', a.key)} ${fsAct.on('keydown', 'fsKey', 'jump', a.key)}>${fade}<rect x="${x - HIT_LEFT[anchor]}" y="${y - 12}" width="88" height="38" rx="9" fill="transparent"/><text x="${x}" y="${y}" text-anchor="${anchor}" fill="currentColor" font-size="11" font-weight="700">${esc(a.short)}</text><text x="${scoreX}" y="${y + 20}" text-anchor="${anchor === 'middle' ? 'start' : anchor}" fill="currentColor" font-size="13" font-weight="800">${esc(a.score === null ? '—' : String(a.score))}<tspan dx="4" font-size="10" font-weight="400">${esc(`${a.withData}/${a.of}`)}</tspan></text></g>`);
     });
     out.push(`<circle class="fs-centre" cx="${cx}" cy="${cy}" r="22" fill="transparent" role="button" tabindex="0" aria-label="How this is scored" ${fsAct('openFsHowScored')} ${fsAct.on('keydown', 'fsKey', 'how', '')}/>`);

@@ -1,0 +1,171 @@
+// On a 360 px phone nothing is drawn past the right edge: every signed-in screen once each area has loaded, and the
+// Financial Hub's budget tab reached by taps, where the budget and savings-goal controls are set by tap and by Enter.
+
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { scanAreas } from '../../scripts/areaScan';
+import { settled } from '../support/axe';
+import { showScreenIn } from '../support/a11yScreens';
+import { type Harness, noonToday, pinnedPage, readyAccount, startHarness } from '../support/browser';
+import { browserDefaultControls, pastRightEdge } from '../support/narrow';
+import { PILLAR_KEYS } from '../../src/lib/pillars';
+
+let h: Harness;
+let ctx: BrowserContext;
+let page: Page;
+let token = '';
+const T = { timeout: 20000 };
+
+type Win = { loadArea(key: string): Promise<boolean> };
+
+const shot = async (name: string): Promise<void> => {
+  for (const mode of ['light', 'dark']) {
+    await page.evaluate((m) => document.documentElement.setAttribute('data-theme', m), mode);
+    await settled(page);
+    await page.screenshot({ path: `/tmp/narrow-${name}-${mode}.png` });
+  }
+};
+
+/** Closes a sheet another screen raised on its own (a workout offer), which would stand over the screen. */
+const clearSheets = () => page.evaluate(() => {
+  for (const el of Array.from(document.querySelectorAll<HTMLElement>('.modal-overlay.open[id]'))) {
+    (window as unknown as { closeModal(id: string): void }).closeModal(el.id);
+  }
+});
+
+beforeAll(async () => {
+  h = await startHarness();
+  ({ token } = await readyAccount(h, { unlocked_pillars: [...PILLAR_KEYS] }));
+  ({ ctx, page } = await pinnedPage(h, token, noonToday()));
+  await page.setViewportSize({ width: 360, height: 780 });
+  await page.waitForSelector('#screen-home.active', T);
+});
+afterAll(async () => {
+  await ctx?.close();
+  await h?.close();
+});
+
+describe('a 360 px phone', () => {
+  it('sets the month budget, a category budget and a savings goal from the budget tab', async () => {
+    // Home's dock › the pillar › "View Full Financial Hub" › Budgets, by taps.
+    await page.click('#pillar-dock .pd-tile[data-pillar="finances"]', T);
+    await page.click('button:has-text("View Full Financial Hub")', T);
+    await page.waitForSelector('#screen-finance-hub.active', T);
+    await clearSheets();
+    await page.click('#fh-tab-budgets');
+    await page.waitForSelector('#fh-budget-input', T);
+    expect(await pastRightEdge(page, '#screen-finance-hub')).toEqual([]);
+    await shot('budgets');
+
+    await page.fill('#fh-budget-input', '1200');
+    await page.click('#fh-budget-input + .fh-set');
+    await page.waitForFunction(() => document.querySelector('#finance-hub-body .fh-budget-top b')?.textContent?.includes('$1,200'), null, T);
+    // Enter in a field sets it as its button would.
+    await page.fill('#fh-cat-Needs', '600');
+    await page.press('#fh-cat-Needs', 'Enter');
+    await page.waitForFunction(() => document.getElementById('finance-hub-body')?.textContent?.includes('$0 / $600'), null, T);
+    await page.fill('#fh-goal-name', 'Bike');
+    await page.fill('#fh-goal-target', '400');
+    await page.press('#fh-goal-target', 'Enter');
+    await page.waitForFunction(() => document.getElementById('finance-hub-body')?.textContent?.includes('$0/$400'), null, T);
+    expect(await pastRightEdge(page, '#screen-finance-hub')).toEqual([]);
+  });
+
+  it('opens the clock sheet from Home\u2019s clock, in the app\u2019s look, and its \u00d7 closes it', async () => {
+    await page.evaluate(() => (window as unknown as { showScreen(n: string): void }).showScreen('home'));
+    await page.waitForSelector('#home-clock[data-rtl-tap]', T);
+    await page.click('#home-clock');
+    await page.waitForSelector('#modal-rtl-clock.open #rtl-sheet-body .rtl-btn', T);
+    await shot('clock');
+    expect(await browserDefaultControls(page, '#modal-rtl-clock')).toEqual([]);
+    expect(await pastRightEdge(page, '#modal-rtl-clock')).toEqual([]);
+    await page.click('#modal-rtl-clock .modal-close');
+    await page.waitForSelector('#modal-rtl-clock.open', { state: 'detached', timeout: 5000 });
+  });
+
+  it('draws the quick values reading, a module of its own, in its styles: chips apart, buttons full size', async () => {
+    // Its module loads on its own after Home, as each lazy module does.
+    await page.waitForFunction(() => typeof (window as unknown as { kzsOpen?: unknown }).kzsOpen === 'function', null, T);
+    await page.evaluate(() => (window as unknown as { kzsOpen(o: string): void }).kzsOpen('home'));
+    await page.waitForSelector('#screen-map-loop.active .kzs-opt', T);
+    await shot('values');
+    expect(await browserDefaultControls(page, '#screen-map-loop')).toEqual([]);
+    expect(await page.$eval('#screen-map-loop .kzs-opt', (b) => b.getBoundingClientRect().height)).toBeGreaterThanOrEqual(44);
+    expect(await pastRightEdge(page, '#screen-map-loop')).toEqual([]);
+  });
+
+  it('draws the workout template form in the app\u2019s own look, within the screen', async () => {
+    await page.evaluate(() => (window as unknown as { showScreen(n: string): void }).showScreen('home'));
+    await page.evaluate(async () => {
+      const w = window as unknown as Win & { openWorkoutQuickAdd(): void };
+      await w.loadArea('fitness');
+      w.openWorkoutQuickAdd();
+    });
+    await page.click('#modal-confirm .fqa-row:has-text("Create New Template")', T);
+    await page.waitForSelector('#modal-confirm .tpl-form', T);
+    await page.click('#modal-confirm .tpl-add');
+    await page.waitForSelector('#modal-confirm .tpl-row >> nth=1', T);
+    await shot('template');
+    expect(await pastRightEdge(page, '#modal-confirm')).toEqual([]);
+    expect(await browserDefaultControls(page, '#modal-confirm')).toEqual([]);
+    await page.click('#modal-confirm .modal-close');
+    await page.waitForSelector('#modal-confirm.open', { state: 'detached', timeout: 5000 }).catch(() => undefined);
+  });
+
+  it('offline, says before anything is typed that a purchase and a journal entry need a connection', async () => {
+    await page.evaluate(() => (window as unknown as { showScreen(n: string): void }).showScreen('home'));
+    // The areas' code is on the phone already, as the installed app keeps it.
+    expect(await page.evaluate(() => Promise.all(['finance', 'personal'].map((k) => (window as unknown as Win).loadArea(k))))).toEqual([true, true]);
+    await ctx.setOffline(true);
+    try {
+      await page.waitForFunction(() => !navigator.onLine, null, T);
+      await page.evaluate(() => (window as unknown as { openLogTransaction(t: string): Promise<void> }).openLogTransaction('expense'));
+      await page.waitForSelector('#txn-body .orv-needs-net:not([hidden])', T);
+      expect(await page.textContent('#txn-body .orv-needs-net')).toContain('Logging a purchase needs a connection');
+      await shot('offline-purchase');
+      await page.evaluate(() => (window as unknown as { openJournalEntry(p: null, k: string): void }).openJournalEntry(null, 'personal'));
+      await page.waitForSelector('#journal-entry-body .orv-needs-net:not([hidden])', T);
+    } finally {
+      await ctx.setOffline(false);
+    }
+    // Back online, the note goes without the form being drawn again.
+    await page.waitForSelector('#journal-entry-body .orv-needs-net[hidden]', { state: 'attached', ...T });
+  });
+
+  it('on a desktop, keeps the Today panel\u2019s modules within the panel', async () => {
+    await page.setViewportSize({ width: 1440, height: 900 });
+    try {
+      await page.evaluate(() => (window as unknown as { showScreen(n: string): void }).showScreen('home'));
+      await page.waitForSelector('#app.dsk-side #dsk-mod-next .dsk-mod-t', T);
+      await settled(page);
+      expect(await pastRightEdge(page, '.dsk-panel')).toEqual([]);
+      await page.screenshot({ path: '/tmp/narrow-desk-panel.png' });
+    } finally {
+      await page.setViewportSize({ width: 360, height: 780 });
+    }
+  });
+
+  it('draws no signed-in screen past the right edge', async () => {
+    const areas = scanAreas(process.cwd());
+    const loaded = await page.evaluate((keys) => Promise.all(keys.map((k) => (window as unknown as Win).loadArea(k))), areas.map((a) => a.key));
+    expect(loaded.every(Boolean)).toBe(true);
+    const pageScreens = [...readFileSync('index.html', 'utf8').matchAll(/id="screen-([a-z0-9-]+)"/g)].map((m) => m[1]);
+    const names = [...new Set([...pageScreens, ...areas.flatMap((a) => a.screens)])]
+      .filter((n) => n !== 'splash' && !n.startsWith('auth-') && n !== 'service');
+    const found: string[] = [];
+    const checked: string[] = [];
+    for (const name of names) {
+      await showScreenIn(page, name);
+      // A screen that needs its record declines to show bare; its own area's test draws it with one.
+      const shown = await page.waitForSelector(`#screen-${name}.active`, { timeout: 1500 }).then(() => true, () => false);
+      if (!shown) continue;
+      await settled(page);
+      checked.push(name);
+      found.push(...(await pastRightEdge(page, `#screen-${name}`)).map((x) => `${name}: ${x}`));
+      found.push(...(await browserDefaultControls(page, `#screen-${name}`)).map((x) => `${name}: browser-default ${x}`));
+    }
+    expect(found).toEqual([]);
+    expect(checked).toEqual(expect.arrayContaining(['home', 'settings', 'workout-hub', 'work-hub']));
+  }, 600000);
+});

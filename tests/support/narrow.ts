@@ -1,0 +1,80 @@
+// What a narrow phone screen shows past its right edge: elements drawn beyond the viewport that no scrolling strip
+// of their own holds, so the user would have to slide the whole page sideways to reach them.
+
+import type { Page } from 'playwright-core';
+
+/** "<path>: right at <x> (<text>)" for each element under `root` drawn past the right edge; a parent counts once. */
+export function pastRightEdge(page: Page, root: string): Promise<string[]> {
+  return page.evaluate((sel) => {
+    const vw = document.documentElement.clientWidth;
+    const top = document.querySelector(sel);
+    if (!top) return [];
+    const name = (el: Element): string => {
+      const id = el.id ? '#' + el.id : '';
+      const cls = typeof el.className === 'string' && el.className.trim() ? '.' + el.className.trim().split(/\s+/).slice(0, 2).join('.') : '';
+      return el.tagName.toLowerCase() + id + cls;
+    };
+    // A short strip inside the screen that scrolls or clips sideways and itself fits holds its overflow on purpose
+    // (chip rows, carousels). A scroller of the screen's body does not: the browser makes one that scrolls up and
+    // down scroll sideways too, so what it holds past the edge is reached only by sliding the page sideways.
+    const vh = document.documentElement.clientHeight;
+    const heldBy = (el: Element): boolean => {
+      for (let p = el.parentElement; p && p !== top; p = p.parentElement) {
+        const ox = getComputedStyle(p).overflowX;
+        if (ox === 'visible') continue;
+        const strip = p.scrollHeight <= p.clientHeight + 1 && p.clientHeight < vh * 0.6;
+        if (strip && p.getBoundingClientRect().right <= vw + 1) return true;
+      }
+      return false;
+    };
+    const shown = (el: Element): boolean => {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) return false;
+      const cs = getComputedStyle(el);
+      return cs.visibility !== 'hidden' && cs.display !== 'none' && Number(cs.opacity) > 0;
+    };
+    const found: string[] = [];
+    const flagged: Element[] = [];
+    for (const el of top.querySelectorAll('*')) {
+      if (!shown(el)) continue;
+      // Scenery hidden from readers (a backdrop's hills, a glow) may bleed past the edge; nothing there is to reach.
+      if (el.closest('[aria-hidden="true"]')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.right <= vw + 1 || heldBy(el)) continue;
+      // A visually hidden label is a pixel wide; it is read, not seen.
+      if (r.width <= 1 || r.height <= 1) continue;
+      if (flagged.some((f) => f.contains(el))) continue;
+      flagged.push(el);
+      let path = name(el);
+      for (let p = el.parentElement, n = 0; p && p !== top && n < 3; p = p.parentElement, n++) path = name(p) + ' > ' + path;
+      found.push(`${path}: right at ${Math.round(r.right)} (${(el.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 40)})`);
+    }
+    if (document.documentElement.scrollWidth > vw + 1) found.push(`the page scrolls sideways to ${document.documentElement.scrollWidth}`);
+    if ((top as HTMLElement).scrollWidth > top.clientWidth + 1) found.push(`the screen scrolls sideways to ${(top as HTMLElement).scrollWidth}`);
+    return found;
+  }, root);
+}
+
+/** "<path> (<text>)" for each shown button or field under `root` drawn in the browser's own default look. */
+export function browserDefaultControls(page: Page, root: string): Promise<string[]> {
+  return page.evaluate((sel) => {
+    const top = document.querySelector(sel);
+    if (!top) return [];
+    // Chromium's own face for buttons and its outset border: nothing of the app's styles reached the control.
+    const isDefault = (el: Element): boolean => {
+      const cs = getComputedStyle(el);
+      const face = cs.backgroundColor === 'rgb(239, 239, 239)' || cs.backgroundColor === 'rgb(107, 107, 107)';
+      return face && (cs.borderTopStyle === 'outset' || cs.borderTopStyle === 'inset' || el.tagName === 'BUTTON');
+    };
+    const out: string[] = [];
+    for (const el of top.querySelectorAll('button, input[type="button"], input[type="submit"], select')) {
+      const r = el.getBoundingClientRect();
+      // A visually hidden control (a pixel, until it takes the focus) is read, not seen.
+      if (r.width <= 1 || r.height <= 1 || getComputedStyle(el).visibility === 'hidden') continue;
+      if (!isDefault(el)) continue;
+      const cls = typeof el.className === 'string' && el.className.trim() ? '.' + el.className.trim().split(/\s+/).slice(0, 2).join('.') : '';
+      out.push(`${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''}${cls} (${(el.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 30)})`);
+    }
+    return out;
+  }, root);
+}
