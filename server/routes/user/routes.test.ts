@@ -33,6 +33,7 @@ describe('GET /user', () => {
       fitness_level: null, diet: null, sleep_quality: null, stress_level: null, theme_usage: { days: 0, pillars: 0, social: 0 },
       profilePicUrl: null, avatar_frame: '', phase_number: 1, phase: 'Phase 1: Foundation', days_in_phase: 0,
       rest_mode: expect.objectContaining({ on: true, days: [], active: null, upcoming: null }),
+      xp: 0, level: 1, level_curve: 'gentle', zeviReduz: 73, zevireduz_baseline: 73, pillar_caps: {}, zevireduz_breakdown: [],
       growth: expect.objectContaining({ referral: expect.objectContaining({ code: expect.stringMatching(/^[A-Z2-9]{8}$/), cards: true }), orv30: { joined: false } }),
     });
     expect(Object.keys(data.features)).toHaveLength(ORV_FEATURES_DEFAULT_ON.length);
