@@ -129,6 +129,8 @@ describe('the kept answer of GET /user', () => {
       await authed(t.app, v.token, 'POST', '/api/consent', { terms_privacy: true, health_disclaimer: true, ai_coaching_safety: true });
       await authed(t.app, v.token, 'POST', '/api/pillar/Personal?action=activate', {});
       const can = async () => (await authed(t.app, v.token, 'GET', '/api/user')).json().data.can_activate_next_pillar as boolean;
+      expect(await can()).toBe(true);
+      await t.app.inject({ method: 'POST', url: '/api/test/pillar-ready', payload: { email: v.email, ready: false } });
       expect(await can()).toBe(false);
       await t.app.inject({ method: 'POST', url: '/api/test/pillar-ready', payload: { email: v.email, ready: true } });
       expect(await can()).toBe(true);

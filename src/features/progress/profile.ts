@@ -3,6 +3,7 @@
 // reload the record and paint again.
 
 import { defineActions, type ActionsOf } from '../../core/actions';
+import { activeScreenName } from '../../core/activeScreen';
 import { API } from '../../core/config';
 import { namedFn, optAwait } from '../../core/expose';
 import { req } from '../../core/req';
@@ -236,11 +237,27 @@ export function openProfileTrophies(): void {
 /** The account whose partner links were asked about: once per account. */
 let linksAskedFor: string | null = null;
 
+const figures = (): string => {
+  const u = user();
+  return JSON.stringify([u.xp, u.zeviReduz, u.zevireduz_baseline, u.zevireduz_breakdown, u.phase, u.days_in_phase]);
+};
+
+/** The record in hand may be older than this session's completions: read it again and repaint when its figures moved. */
+function refreshFigures(): void {
+  const tok = S.token;
+  if (!tok) return;
+  const before = figures();
+  void loadUserData().then((fresh) => {
+    if (fresh === true && S.token === tok && activeScreenName() === PROFILE_SCREEN && figures() !== before) renderProfile();
+  }).catch(() => undefined);
+}
+
 export function openProfile(): void {
   ensureScreen();
   setupProfileSwipes();
   showScreen(PROFILE_SCREEN);
   renderProfile();
+  refreshFigures();
   // The first-run shortcut chips and the social entry points, when their areas are here.
   try {
     namedFn('gmProfileShortcuts')?.();
