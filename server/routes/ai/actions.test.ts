@@ -66,16 +66,33 @@ describe('changes the coach makes at once', () => {
   it('marks a task of the day done or skipped, and the undo puts it back unless the user changed it since', async () => {
     const id = addTask(a, 'Write report');
     const done = await chat(a, 'mark write report as done');
-    expect(done.receipts[0]).toMatchObject({ type: 'task_completed', name: 'Write report' });
+    expect(done.receipts[0]).toMatchObject({ type: 'task_completed', name: 'Write report', xp: task(id)!.xp_gained });
     expect(task(id)!.status).toBe('Completed');
+    expect(task(id)!.xp_gained).toBeGreaterThan(0);
     expect((await plans(a, 'undo_entry', { conversation_id: done.conversation_id, rid: done.receipts[0].rid })).json()).toEqual({ undone: true });
-    expect(task(id)!.status).toBe('Pending');
+    expect(task(id)).toMatchObject({ status: 'Pending', xp_gained: 0 });
+    expect((await call(a, 'GET', '/user')).json().data.xp).toBe(0);
 
     const skip = await chat(a, 'skip write report today');
     expect(skip.receipts[0]).toMatchObject({ type: 'task_skipped', rested: true });
     s.db.prepare("UPDATE simple_tasks SET updated_at = '2030-01-01T00:00:00.000Z' WHERE id = ?").run(id);
     expect((await plans(a, 'undo_entry', { conversation_id: skip.conversation_id, rid: skip.receipts[0].rid })).json()).toEqual({ changed: true });
     expect(task(id)!.was_skipped).toBe(1);
+  });
+
+  it.each<[string, Json, string, number]>([
+    ['journal: a long day, but a good one', { type: 'journal_logged', kind: 'note', preview: 'a long day, but a good one', xp: 10 }, 'journal_entry', 1],
+    ["I'm grateful for my sister", { type: 'journal_logged', kind: 'gratitude', preview: 'My sister' }, 'journal_entry', 1],
+    ['I took my vitamin D and magnesium', { type: 'supplements_logged', names: ['Vitamin D', 'Magnesium'] }, 'supplement_log', 2],
+  ])('"%s" logs it with an undo id, and the undo removes every log it made', async (msg, fields, logType, n) => {
+    const reply = await chat(a, msg);
+    expect(reply.receipts).toEqual([expect.objectContaining({ ...fields, rid: expect.stringMatching(/^[0-9a-f]{8}$/) })]);
+    const logs = () => count('SELECT COUNT(*) AS n FROM metrics WHERE user_id = ? AND log_type = ?', a.id, logType);
+    expect(logs()).toBe(n);
+    expect((await call(a, 'GET', '/user')).json().data.xp).toBe(reply.receipts[0].xp ?? 0);
+    expect((await plans(a, 'undo_entry', { conversation_id: reply.conversation_id, rid: reply.receipts[0].rid })).json()).toEqual({ undone: true });
+    expect(logs()).toBe(0);
+    expect(count('SELECT COUNT(*) AS n FROM metrics WHERE user_id = ?', b.id)).toBe(0);
   });
 
   it('a task that is not on the day changes nothing and answers no receipt', async () => {

@@ -21,7 +21,9 @@ export type ActNow =
   | { type: 'memory_forgot'; words: string }
   | { type: 'memory_recall' }
   | { type: 'sets_live'; sets: number; reps: number; exercise: string | null; weight: number | null; unit: string }
-  | { type: 'focus_start'; minutes: number | null; task: string | null };
+  | { type: 'focus_start'; minutes: number | null; task: string | null }
+  | { type: 'journal_logged'; kind: 'gratitude' | 'note'; text: string }
+  | { type: 'supplements_logged'; names: string[] };
 
 /** The doings the coach memory switch governs (forgetting is always allowed). */
 export const MEMORY_ACTS: readonly string[] = ['memory_saved', 'memory_offer', 'memory_recall'];
@@ -57,6 +59,9 @@ const STEPS_RE = /^log (\d{1,6}) steps\b/i;
 const CONTACT_RE = /^add (.{1,60}?) to my contacts\b/i;
 const NOTE_RE = /^file a work note\s*[:,-]?\s*(.+)$/i;
 const DONE_RE = /^mark (.{1,120}?) (?:as )?done\b/i;
+const JOURNAL_RE = /^(?:journal|write in my journal|add to my journal)\s*[:,-]\s*(.{2,2000})$/is;
+const GRATEFUL_RE = /^i(?:'m| am) grateful (?:for )?(.{2,300})$/i;
+const SUPPLEMENTS_RE = /^i took my (.{2,200})$/i;
 const SKIP_RE = /^skip (.{1,120}?) today\b/i;
 const TASKS_RE = /^add tasks\s*[:,-]\s*(.+)$/i;
 const SUGGEST_TASK_RE = /^suggest a task\s*[:,-]?\s*(.+)$/i;
@@ -108,6 +113,13 @@ export function coachActs(message: string, date: string): CoachActs | null {
   if ((m = NOTE_RE.exec(msg))) return now({ type: 'work_note_filed', text: clean(m[1], 2000) }, 'Saved that to your work journal.', 'file_note');
   if ((m = DONE_RE.exec(msg))) return now({ type: 'task_completed', name: clean(m[1]) }, 'Marked it done. Well done.', 'complete_task');
   if ((m = SKIP_RE.exec(msg))) return now({ type: 'task_skipped', name: clean(m[1]) }, 'Skipped it for today.', 'skip_task');
+  if ((m = JOURNAL_RE.exec(msg))) return now({ type: 'journal_logged', kind: 'note', text: clean(m[1], 2000) }, 'Saved to your journal.', 'log_journal');
+  if ((m = GRATEFUL_RE.exec(msg))) return now({ type: 'journal_logged', kind: 'gratitude', text: cap(clean(m[1], 300)) }, 'Saved that to your gratitude journal.', 'log_journal');
+  if ((m = SUPPLEMENTS_RE.exec(msg))) {
+    const names = m[1].replace(/\b(?:supplements?|today|this morning|tonight)\b/gi, ' ').split(/\s*(?:,|;|&|\band\b|\bplus\b)\s*/i)
+      .map((n) => cap(clean(n, 60))).filter(Boolean).slice(0, 12);
+    if (names.length) return now({ type: 'supplements_logged', names }, `Marked ${names.length === 1 ? 'it' : 'them'} as taken.`, 'log_supplements');
+  }
   if ((m = MOOD_RE.exec(msg))) return now({ type: 'mood_logged', mood: cap(clean(m[1], 30)) }, 'Checked you in. Thanks for telling me.', 'log_mood');
   if ((m = OPEN_RE.exec(msg))) {
     const [place, label] = OPEN_PLACE[m[1].toLowerCase()];
