@@ -159,6 +159,12 @@ function doNow(db: DB, userId: number, convId: number, act: ActNow, date: string
     case 'open':
       // Opening a place changes nothing: no undo id.
       return { receipt: { type: 'open', place: act.place, label: act.label } };
+    case 'ts_build':
+    case 'ts_edit': {
+      // A card that starts a build on the phone: nothing is kept here.
+      const { type, ...fields } = act;
+      return { receipt: { type, ...Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== null)) } };
+    }
     case 'journal_logged': {
       const id = addLog(db, userId, 'Personal', 'journal_entry', null, null,
         { text: act.text, pillar: 'personal', source: 'coach', ...(act.kind === 'gratitude' ? { kind: 'gratitude' } : {}) }, now, JOURNAL_XP);

@@ -23,12 +23,14 @@ export type ActNow =
   | { type: 'sets_live'; sets: number; reps: number; exercise: string | null; weight: number | null; unit: string }
   | { type: 'focus_start'; minutes: number | null; task: string | null }
   | { type: 'journal_logged'; kind: 'gratitude' | 'note'; text: string }
-  | { type: 'supplements_logged'; names: string[] };
+  | { type: 'supplements_logged'; names: string[] }
+  | { type: 'ts_build'; request: string; kind: 'orb' | 'tool'; name: string | null }
+  | { type: 'ts_edit'; request: string; kind: 'orb' | 'tool'; tool_id: string; tool_name: string };
 
 /** The doings the coach memory switch governs (forgetting is always allowed). */
 export const MEMORY_ACTS: readonly string[] = ['memory_saved', 'memory_offer', 'memory_recall'];
 /** The doings that change nothing on the server and may always run. */
-export const FREE_ACTS: readonly string[] = ['memory_forgot', 'open'];
+export const FREE_ACTS: readonly string[] = ['memory_forgot', 'open', 'ts_build', 'ts_edit'];
 
 /** A change proposed as an action card. */
 export type ActCard =
