@@ -13,6 +13,7 @@ import { acceptTaskHelp, helpTask, taskHelpPlan, undoTaskHelp } from './taskHelp
 import { MEM_ID_RE, forgetMatching, keptFacts, offerMemory, rememberFact } from './memory';
 import { acceptWorkoutEdit, undoWorkoutEdit } from './workoutEdits';
 import { JOURNAL_XP } from '../personal/routes';
+import { acceptRoutineCard, isRoutineCard, undoRoutineCard } from './routineCards';
 import { completeTask } from '../tasks/queries';
 import { bookXp } from '../day/queries';
 
@@ -202,7 +203,7 @@ function doNow(db: DB, userId: number, convId: number, act: ActNow, date: string
 /** A card's plan, or the coach's words when the card cannot be proposed. */
 function cardPlan(db: DB, userId: number, c: ActCard, date: string): PlanBody | string {
   const base = { kind: 'coach_action', startDate: date, endDate: date, items: [] };
-  if (c.action === 'edit_workout_plan' || c.action === 'save_to_drive') return c.plan;
+  if (c.action === 'edit_workout_plan' || c.action === 'save_to_drive' || c.action === 'routine_card') return c.plan;
   if (c.action === 'add_task') {
     return { ...base, action: 'add_task', title: c.name, pillar: 'Personal', minutes: TASK_MINUTES, to: { date: c.date, startTime: null }, autoTime: false };
   }
@@ -318,6 +319,10 @@ export function acceptAction(db: DB, userId: number, row: ActionRow, plan: PlanB
     const done = acceptTaskHelp(db, userId, plan as unknown as Record<string, unknown>, now);
     if (!done.ok) return refuse(409, done.message, done.code);
     result = done.result;
+  } else if (isRoutineCard(plan.action)) {
+    const done = acceptRoutineCard(db, userId, plan as unknown as Record<string, unknown>, now);
+    if (!done.ok) return refuse(409, done.message, done.code);
+    result = done.result;
   } else {
     return refuse(422, 'That change cannot be made here. Nothing was changed.', 'unknown_action');
   }
@@ -340,6 +345,12 @@ export function undoAction(db: DB, userId: number, row: ActionRow, plan: PlanBod
     db.prepare('UPDATE ai_proposals SET result = ? WHERE id = ? AND user_id = ?').run(JSON.stringify({ ...r, undone: true }), row.id, userId);
     const answer = { undone: true as const, message: 'Undone. Nothing else changed.', ...done.result };
     return { ok: true, answer };
+  }
+  if (isRoutineCard(plan.action)) {
+    const done = undoRoutineCard(db, userId, plan as unknown as Record<string, unknown>, r, now);
+    if (!done.ok) return refuse(409, done.message, done.code);
+    db.prepare('UPDATE ai_proposals SET result = ? WHERE id = ? AND user_id = ?').run(JSON.stringify({ ...r, undone: true }), row.id, userId);
+    return { ok: true, answer: { undone: true, message: 'Undone. Nothing else changed.' } };
   }
   if (plan.action === 'save_to_drive') {
     const done = undoSaveToDrive(db, userId, r);

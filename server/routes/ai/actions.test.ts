@@ -198,6 +198,42 @@ describe('action cards', () => {
     expect(late.json().message).toMatch(/7 days/);
   });
 
+  it('pauses, resumes and deletes the user’s own routine by card, and each undo puts back what it took', async () => {
+    const now = Date.now();
+    const rid = Number(s.db.prepare(`INSERT INTO routines (user_id, name, schedule_days, schedule_time, created_at, updated_at)
+      VALUES (?, 'Morning Stretch', '[1,4]', '07:30', ?, ?)`).run(a.id, now, now).lastInsertRowid);
+    const later = () => Number(s.db.prepare(`INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, due_date, routine_id, pillar_id, created_at, updated_at)
+      VALUES (?, 'Morning Stretch', 'simple', 10, '2099-01-05', ?, 5, '', '')`).run(a.id, rid).lastInsertRowid);
+    const tid = later();
+    const routine = () => s.db.prepare('SELECT is_active FROM routines WHERE id = ?').get(rid) as { is_active: number } | undefined;
+    expect((await chat(b, 'pause my morning stretch routine')).action_cards ?? []).toEqual([]);
+
+    const pause = (await chat(a, 'pause my morning stretch routine')).action_cards[0] as Json;
+    expect(pause.plan).toMatchObject({ action: 'pause_routine', mode: 'pause', title: 'Morning Stretch', summary: 'Mondays and Thursdays at 07:30' });
+    await plans(a, 'accept', { id: pause.id });
+    expect([routine()?.is_active, task(tid)]).toEqual([0, undefined]);
+    expect((await plans(a, 'undo', { id: pause.id })).json()).toMatchObject({ undone: true });
+    expect([routine()?.is_active, task(tid)?.id]).toEqual([1, tid]);
+
+    const del = (await chat(a, 'delete my morning stretch routine')).action_cards[0] as Json;
+    expect(del.plan).toMatchObject({ action: 'delete_routine', mode: 'delete' });
+    await plans(a, 'accept', { id: del.id });
+    expect([routine(), task(tid)]).toEqual([undefined, undefined]);
+    await plans(a, 'undo', { id: del.id });
+    expect([routine()?.is_active, task(tid)?.routine_id]).toEqual([1, rid]);
+  });
+
+  it('takes a task off the day by card, and the undo puts it back as it was', async () => {
+    const id = addTask(a, 'Call the bank');
+    const card = (await chat(a, 'delete call the bank from today')).action_cards[0] as Json;
+    expect(card.plan).toMatchObject({ action: 'delete_task', taskId: id, from: { date: DAY, startTime: '09:00' }, scope: 'day' });
+    expect(task(id)).toBeDefined();
+    await plans(a, 'accept', { id: card.id });
+    expect(task(id)).toBeUndefined();
+    await plans(a, 'undo', { id: card.id });
+    expect(task(id)).toMatchObject({ name: 'Call the bank', due_date: DAY, start_time: '09:00:00' });
+  });
+
   it('a move is refused as out of date when the task changed since, and applies when it did not', async () => {
     const id = addTask(a, 'Dentist');
     const stale = (await chat(a, 'suggest moving dentist to tomorrow')).action_cards[0] as Json;

@@ -40,7 +40,9 @@ export type ActCard =
   | { action: 'task_help'; taskId: number; intent: 'steps' | 'draft' | 'time'; revise: boolean }
   /** built by the workout edit rules against the user's plan */
   | { action: 'edit_workout_plan'; plan: PlanBody }
-  | { action: 'save_to_drive'; plan: PlanBody };
+  | { action: 'save_to_drive'; plan: PlanBody }
+  /** a routine's pause, resume or deletion, or a task taken off the day, built against the user's own */
+  | { action: 'routine_card'; plan: PlanBody };
 
 export interface CoachActs {
   text: string;

@@ -24,6 +24,7 @@ import { asksBuildDay, buildDayCards, buildDayPlan } from './buildDay';
 import { flagOn } from '../mcp/queries';
 import { defaultFeatures } from '../user/routes';
 import { studioActs } from './studioActs';
+import { routineCardActs } from './routineCards';
 import { coachActs } from './coachActs';
 import { studioRoutes } from './studio';
 import { workoutEditActs } from './workoutEdits';
@@ -224,7 +225,8 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
         cards: [{ action: 'task_help' as const, taskId: th.taskId, intent: th.intent, revise: th.revise }] }
       // Only a page that can draw the Change workout card says so; the edit phrases are answered for it alone.
       : (b.workout_edit_card === 1 ? workoutEditActs(db, req.userId, read.message, date) : null)
-        ?? (studioOn(req.userId) ? studioActs(db, req.userId, read.message) : null) ?? coachActs(read.message, date);
+        ?? (studioOn(req.userId) ? studioActs(db, req.userId, read.message) : null) ?? routineCardActs(db, req.userId, read.message, date)
+        ?? coachActs(read.message, date);
     const answer = acts ? { text: acts.text, tool: acts.tool, care: null } : coachTurn({
       message: read.message, date, image: read.image, day: dayEntries(db, req.userId, date),
       pending: pendingPlan(db, req.userId, read.conversationId), actions: controls.actions,
