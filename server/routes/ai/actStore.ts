@@ -203,7 +203,7 @@ function doNow(db: DB, userId: number, convId: number, act: ActNow, date: string
 /** A card's plan, or the coach's words when the card cannot be proposed. */
 function cardPlan(db: DB, userId: number, c: ActCard, date: string): PlanBody | string {
   const base = { kind: 'coach_action', startDate: date, endDate: date, items: [] };
-  if (c.action === 'edit_workout_plan' || c.action === 'save_to_drive' || c.action === 'routine_card') return c.plan;
+  if (c.action === 'edit_workout_plan' || c.action === 'save_to_drive' || c.action === 'built_plan') return c.plan;
   if (c.action === 'add_task') {
     return { ...base, action: 'add_task', title: c.name, pillar: 'Personal', minutes: TASK_MINUTES, to: { date: c.date, startTime: null }, autoTime: false };
   }

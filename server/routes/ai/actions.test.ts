@@ -223,6 +223,25 @@ describe('action cards', () => {
     expect([routine()?.is_active, task(tid)?.routine_id]).toEqual([1, rid]);
   });
 
+  it('logs a workout by card, ticking off the day’s workout task, and the undo takes both back, XP included', async () => {
+    const id = addTask(a, 'Leg day');
+    const card = (await chat(a, 'log a workout: 3 sets of 10 squats at 60 kg, 2x30 seconds plank')).action_cards[0] as Json;
+    expect(card.plan).toMatchObject({
+      action: 'log_workout', title: 'Leg day', taskId: id,
+      entries: [{ exercise: 'Squats', sets: 3, reps: 10, shown: '60 kg' }, { exercise: 'Plank', sets: 2, seconds: 30 }],
+    });
+    await plans(a, 'accept', { id: card.id });
+    const log = s.db.prepare("SELECT data, xp_gained FROM metrics WHERE user_id = ? AND log_type = 'workout'").get(a.id) as { data: string; xp_gained: number };
+    expect(JSON.parse(log.data).exercises[0]).toEqual({ name: 'Squats', sets: [{ reps: 10, kg: 60 }, { reps: 10, kg: 60 }, { reps: 10, kg: 60 }] });
+    expect(task(id)!.status).toBe('Completed');
+    const xp = (await call(a, 'GET', '/user')).json().data.xp;
+    expect(xp).toBe(log.xp_gained + task(id)!.xp_gained);
+    await plans(a, 'undo', { id: card.id });
+    expect(count("SELECT COUNT(*) AS n FROM metrics WHERE user_id = ? AND log_type = 'workout'", a.id)).toBe(0);
+    expect(task(id)).toMatchObject({ status: 'Pending', xp_gained: 0 });
+    expect((await call(a, 'GET', '/user')).json().data.xp).toBe(0);
+  });
+
   it('takes a task off the day by card, and the undo puts it back as it was', async () => {
     const id = addTask(a, 'Call the bank');
     const card = (await chat(a, 'delete call the bank from today')).action_cards[0] as Json;

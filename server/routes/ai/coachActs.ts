@@ -41,8 +41,8 @@ export type ActCard =
   /** built by the workout edit rules against the user's plan */
   | { action: 'edit_workout_plan'; plan: PlanBody }
   | { action: 'save_to_drive'; plan: PlanBody }
-  /** a routine's pause, resume or deletion, or a task taken off the day, built against the user's own */
-  | { action: 'routine_card'; plan: PlanBody };
+  /** a plan built against the user's own routine, task or day (a routine's pause or deletion, a task off the day, a workout to log) */
+  | { action: 'built_plan'; plan: PlanBody };
 
 export interface CoachActs {
   text: string;

@@ -25,6 +25,7 @@ import { flagOn } from '../mcp/queries';
 import { defaultFeatures } from '../user/routes';
 import { studioActs } from './studioActs';
 import { routineCardActs } from './routineCards';
+import { workoutCardActs } from './workoutCard';
 import { coachActs } from './coachActs';
 import { studioRoutes } from './studio';
 import { workoutEditActs } from './workoutEdits';
@@ -226,6 +227,7 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       // Only a page that can draw the Change workout card says so; the edit phrases are answered for it alone.
       : (b.workout_edit_card === 1 ? workoutEditActs(db, req.userId, read.message, date) : null)
         ?? (studioOn(req.userId) ? studioActs(db, req.userId, read.message) : null) ?? routineCardActs(db, req.userId, read.message, date)
+        ?? workoutCardActs(db, req.userId, read.message, date)
         ?? coachActs(read.message, date);
     const answer = acts ? { text: acts.text, tool: acts.tool, care: null } : coachTurn({
       message: read.message, date, image: read.image, day: dayEntries(db, req.userId, date),

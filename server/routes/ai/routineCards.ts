@@ -1,5 +1,5 @@
-// The coach's cards that change the user's repeating structure or drop a task: pausing, resuming or deleting one
-// of their routines, and deleting a task from the day. Each is proposed as an action card; accepting it makes the
+// The coach's cards that change the user's repeating structure or their day: pausing, resuming or deleting one
+// of their routines, deleting a task from the day, and logging a workout (its rules in ./workoutCard). Each is proposed as an action card; accepting it makes the
 // change and keeps what it took away, so Undo within the window puts exactly that back.
 
 import type { DB } from '../../db';
@@ -9,6 +9,7 @@ import type { PlanBody } from '../../../src/lib/coachContract';
 import { routineSwitch } from '../routines/switch';
 import { userToday } from '../day/queries';
 import type { CoachActs } from './coachActs';
+import { acceptWorkoutCard, undoWorkoutCard } from './workoutCard';
 
 const ROUTINE_RE = /^(?:please\s+)?(pause|resume|restart|delete|remove) my (.{1,60}?)(?: routine)?\s*[.!]?$/i;
 const DELETE_TASK_RE = /^(?:please\s+)?(?:delete|remove) (.{1,120}?) from (?:today|my day)\s*[.!]?$/i;
@@ -47,7 +48,7 @@ export function routineCardActs(db: DB, userId: number, message: string, date: s
       kind: 'coach_action', action: mode === 'delete' ? 'delete_routine' : 'pause_routine', mode, title: r.name, pillar: 'Personal',
       routineId: r.id, summary: repeatsText(parseStored<unknown>(r.schedule_days, []), r.schedule_time), startDate: date, endDate: date, items: [],
     } as unknown as PlanBody;
-    return { text: 'Here is the change. Nothing happens until you tap.', tool: 'propose_action', now: [], tasks: [], cards: [{ action: 'routine_card', plan }] };
+    return { text: 'Here is the change. Nothing happens until you tap.', tool: 'propose_action', now: [], tasks: [], cards: [{ action: 'built_plan', plan }] };
   }
   if ((m = DELETE_TASK_RE.exec(msg))) {
     const t = db.prepare(`SELECT t.id, t.name, t.due_date, t.start_time, t.pillar_id, t.routine_id, r.name AS routine_name FROM simple_tasks t
@@ -61,7 +62,7 @@ export function routineCardActs(db: DB, userId: number, message: string, date: s
       taskId: t.id, from: { date: t.due_date, startTime: t.start_time ? t.start_time.slice(0, 5) : null }, scope: 'day',
       ...(t.routine_id ? { routineId: t.routine_id, routineName: t.routine_name } : {}), startDate: date, endDate: date, items: [],
     } as unknown as PlanBody;
-    return { text: 'I can take it off your day. Tap Delete to do it.', tool: 'propose_action', now: [], tasks: [], cards: [{ action: 'routine_card', plan }] };
+    return { text: 'I can take it off your day. Tap Delete to do it.', tool: 'propose_action', now: [], tasks: [], cards: [{ action: 'built_plan', plan }] };
   }
   return null;
 }
@@ -80,9 +81,10 @@ function putBack(db: DB, table: 'routines' | 'routine_days' | 'simple_tasks', us
   }
 }
 
-export const isRoutineCard = (action: unknown): boolean => action === 'pause_routine' || action === 'delete_routine' || action === 'delete_task';
+export const isRoutineCard = (action: unknown): boolean => action === 'pause_routine' || action === 'delete_routine' || action === 'delete_task' || action === 'log_workout';
 
 export function acceptRoutineCard(db: DB, userId: number, plan: Record<string, unknown>, now: number): Done {
+  if (plan.action === 'log_workout') return acceptWorkoutCard(db, userId, plan, now);
   const stale = { ok: false as const, message: 'That has changed since this was suggested. Nothing was changed.', code: 'stale' };
   const today = userToday(db, userId, now);
   if (plan.action === 'delete_task') {
@@ -112,6 +114,7 @@ export function acceptRoutineCard(db: DB, userId: number, plan: Record<string, u
 }
 
 export function undoRoutineCard(db: DB, userId: number, plan: Record<string, unknown>, r: Record<string, unknown>, now: number): Done {
+  if (plan.action === 'log_workout') return undoWorkoutCard(db, userId, r);
   if (plan.action === 'delete_task') {
     putBack(db, 'simple_tasks', userId, r.kept);
     return { ok: true, result: {} };
