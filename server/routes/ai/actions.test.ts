@@ -201,7 +201,7 @@ describe('action cards', () => {
   it('pauses, resumes and deletes the user’s own routine by card, and each undo puts back what it took', async () => {
     const now = Date.now();
     const rid = Number(s.db.prepare(`INSERT INTO routines (user_id, name, schedule_days, schedule_time, created_at, updated_at)
-      VALUES (?, 'Morning Stretch', '[1,4]', '07:30', ?, ?)`).run(a.id, now, now).lastInsertRowid);
+      VALUES (?, 'Morning Stretch', '["Monday","Thursday"]', '07:30', ?, ?)`).run(a.id, now, now).lastInsertRowid);
     const later = () => Number(s.db.prepare(`INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, due_date, routine_id, pillar_id, created_at, updated_at)
       VALUES (?, 'Morning Stretch', 'simple', 10, '2099-01-05', ?, 5, '', '')`).run(a.id, rid).lastInsertRowid);
     const tid = later();

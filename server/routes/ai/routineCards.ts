@@ -17,13 +17,13 @@ const DELETE_TASK_RE = /^(?:please\s+)?(?:delete|remove) (.{1,120}?) from (?:tod
 type Mode = 'pause' | 'resume' | 'delete';
 type Done = { ok: true; result: Record<string, unknown> } | { ok: false; message: string; code: string };
 
-const WEEKDAYS = ['Sundays', 'Mondays', 'Tuesdays', 'Wednesdays', 'Thursdays', 'Fridays', 'Saturdays'];
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
 /** How the routine repeats, in words: "Every day at 07:00", "Mondays and Thursdays at 18:30". */
-function repeatsText(days: unknown, time: string | null): string {
-  const list = (Array.isArray(days) ? days : []).filter((d): d is number => Number.isInteger(d) && d >= 0 && d <= 6);
+export function repeatsText(days: unknown, time: string | null): string {
+  const list = WEEKDAYS.filter((d) => Array.isArray(days) && days.includes(d));
   const when = list.length === 0 || list.length === 7 ? 'Every day'
-    : list.map((d) => WEEKDAYS[d]).join(list.length === 2 ? ' and ' : ', ');
+    : list.map((d) => d + 's').join(list.length === 2 ? ' and ' : ', ');
   return time ? `${when} at ${time.slice(0, 5)}` : when;
 }
 
