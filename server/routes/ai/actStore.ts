@@ -14,6 +14,7 @@ import { MEM_ID_RE, forgetMatching, keptFacts, offerMemory, rememberFact } from 
 import { acceptWorkoutEdit, undoWorkoutEdit } from './workoutEdits';
 import { JOURNAL_XP } from '../personal/routes';
 import { acceptRoutineCard, isRoutineCard, undoRoutineCard } from './routineCards';
+import { acceptStructureCard, isStructureCard, undoStructureCard } from './structureCards';
 import { completeTask } from '../tasks/queries';
 import { bookXp } from '../day/queries';
 
@@ -319,8 +320,9 @@ export function acceptAction(db: DB, userId: number, row: ActionRow, plan: PlanB
     const done = acceptTaskHelp(db, userId, plan as unknown as Record<string, unknown>, now);
     if (!done.ok) return refuse(409, done.message, done.code);
     result = done.result;
-  } else if (isRoutineCard(plan.action)) {
-    const done = acceptRoutineCard(db, userId, plan as unknown as Record<string, unknown>, now);
+  } else if (isRoutineCard(plan.action) || isStructureCard(plan.action)) {
+    const rec = plan as unknown as Record<string, unknown>;
+    const done = isRoutineCard(plan.action) ? acceptRoutineCard(db, userId, rec, now) : acceptStructureCard(db, userId, rec, now);
     if (!done.ok) return refuse(409, done.message, done.code);
     result = done.result;
   } else {
@@ -346,8 +348,9 @@ export function undoAction(db: DB, userId: number, row: ActionRow, plan: PlanBod
     const answer = { undone: true as const, message: 'Undone. Nothing else changed.', ...done.result };
     return { ok: true, answer };
   }
-  if (isRoutineCard(plan.action)) {
-    const done = undoRoutineCard(db, userId, plan as unknown as Record<string, unknown>, r, now);
+  if (isRoutineCard(plan.action) || isStructureCard(plan.action)) {
+    const rec = plan as unknown as Record<string, unknown>;
+    const done = isRoutineCard(plan.action) ? undoRoutineCard(db, userId, rec, r, now) : undoStructureCard(db, userId, rec, r);
     if (!done.ok) return refuse(409, done.message, done.code);
     db.prepare('UPDATE ai_proposals SET result = ? WHERE id = ? AND user_id = ?').run(JSON.stringify({ ...r, undone: true }), row.id, userId);
     return { ok: true, answer: { undone: true, message: 'Undone. Nothing else changed.' } };

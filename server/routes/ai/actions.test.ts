@@ -242,6 +242,36 @@ describe('action cards', () => {
     expect((await call(a, 'GET', '/user')).json().data.xp).toBe(0);
   });
 
+  it('adds a routine by card with its first week, and the undo removes it', async () => {
+    const card = (await chat(a, 'add a routine: evening walk weekdays at 7pm')).action_cards[0] as Json;
+    expect(card.plan).toMatchObject({ action: 'create_routine', title: 'Evening walk', summary: 'Mondays, Tuesdays, Wednesdays, Thursdays, Fridays at 19:00' });
+    // 6 May 2026 is a Wednesday: the first week is its five weekdays from then on, seven in all.
+    expect(card.plan.firstWeek.slice(0, 3)).toEqual([{ date: DAY }, { date: '2026-05-07' }, { date: '2026-05-08' }]);
+    const acc = (await plans(a, 'accept', { id: card.id })).json();
+    expect(s.db.prepare('SELECT name, schedule_days, schedule_time FROM routines WHERE id = ?').get(acc.routine_id))
+      .toEqual({ name: 'Evening walk', schedule_days: JSON.stringify(['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday']), schedule_time: '19:00' });
+    await plans(a, 'undo', { id: card.id });
+    expect(count('SELECT COUNT(*) AS n FROM routines WHERE user_id = ?', a.id)).toBe(0);
+  });
+
+  it('adds a time block by card, takes one back to an ordinary event, and each undo reverses it', async () => {
+    const card = (await chat(a, 'add a work block weekdays 9 to 5')).action_cards[0] as Json;
+    expect(card.plan).toMatchObject({ action: 'create_block', kind: 'coach_action', blockKind: 'work', start: '09:00', end: '17:00', summary: expect.stringContaining('Mon–Fri') });
+    const acc = (await plans(a, 'accept', { id: card.id })).json();
+    expect(acc).toMatchObject({ commitment_id: expect.any(Number) });
+    const row = () => s.db.prepare('SELECT name, block_kind, start_time FROM fixed_commitments WHERE id = ?').get(acc.commitment_id) as Json | undefined;
+    expect(row()).toEqual({ name: 'Work', block_kind: 'work', start_time: '09:00' });
+    const off = (await chat(a, 'remove my work block')).action_cards[0] as Json;
+    expect(off.plan).toMatchObject({ action: 'delete_block', mode: 'unmark', blockId: acc.commitment_id });
+    expect((await chat(b, 'remove my work block')).action_cards ?? []).toEqual([]);
+    await plans(a, 'accept', { id: off.id });
+    expect(row()?.block_kind).toBeNull();
+    await plans(a, 'undo', { id: off.id });
+    expect(row()?.block_kind).toBe('work');
+    await plans(a, 'undo', { id: card.id });
+    expect(row()).toBeUndefined();
+  });
+
   it('takes a task off the day by card, and the undo puts it back as it was', async () => {
     const id = addTask(a, 'Call the bank');
     const card = (await chat(a, 'delete call the bank from today')).action_cards[0] as Json;

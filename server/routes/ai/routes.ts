@@ -26,6 +26,7 @@ import { defaultFeatures } from '../user/routes';
 import { studioActs } from './studioActs';
 import { routineCardActs } from './routineCards';
 import { workoutCardActs } from './workoutCard';
+import { structureCardActs } from './structureCards';
 import { coachActs } from './coachActs';
 import { studioRoutes } from './studio';
 import { workoutEditActs } from './workoutEdits';
@@ -227,7 +228,7 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       // Only a page that can draw the Change workout card says so; the edit phrases are answered for it alone.
       : (b.workout_edit_card === 1 ? workoutEditActs(db, req.userId, read.message, date) : null)
         ?? (studioOn(req.userId) ? studioActs(db, req.userId, read.message) : null) ?? routineCardActs(db, req.userId, read.message, date)
-        ?? workoutCardActs(db, req.userId, read.message, date)
+        ?? workoutCardActs(db, req.userId, read.message, date) ?? structureCardActs(db, req.userId, read.message, date)
         ?? coachActs(read.message, date);
     const answer = acts ? { text: acts.text, tool: acts.tool, care: null } : coachTurn({
       message: read.message, date, image: read.image, day: dayEntries(db, req.userId, date),
