@@ -15,6 +15,7 @@ import { acceptWorkoutEdit, undoWorkoutEdit } from './workoutEdits';
 import { JOURNAL_XP } from '../personal/routes';
 import { acceptRoutineCard, isRoutineCard, undoRoutineCard } from './routineCards';
 import { acceptStructureCard, isStructureCard, undoStructureCard } from './structureCards';
+import { acceptReshapeCard, undoReshapeCard } from './reshapeCard';
 import { completeTask } from '../tasks/queries';
 import { bookXp } from '../day/queries';
 
@@ -320,9 +321,10 @@ export function acceptAction(db: DB, userId: number, row: ActionRow, plan: PlanB
     const done = acceptTaskHelp(db, userId, plan as unknown as Record<string, unknown>, now);
     if (!done.ok) return refuse(409, done.message, done.code);
     result = done.result;
-  } else if (isRoutineCard(plan.action) || isStructureCard(plan.action)) {
+  } else if (isRoutineCard(plan.action) || isStructureCard(plan.action) || plan.action === 'reshape_day') {
     const rec = plan as unknown as Record<string, unknown>;
-    const done = isRoutineCard(plan.action) ? acceptRoutineCard(db, userId, rec, now) : acceptStructureCard(db, userId, rec, now);
+    const done = isRoutineCard(plan.action) ? acceptRoutineCard(db, userId, rec, now)
+      : isStructureCard(plan.action) ? acceptStructureCard(db, userId, rec, now) : acceptReshapeCard(db, userId, rec);
     if (!done.ok) return refuse(409, done.message, done.code);
     result = done.result;
   } else {
@@ -348,9 +350,10 @@ export function undoAction(db: DB, userId: number, row: ActionRow, plan: PlanBod
     const answer = { undone: true as const, message: 'Undone. Nothing else changed.', ...done.result };
     return { ok: true, answer };
   }
-  if (isRoutineCard(plan.action) || isStructureCard(plan.action)) {
+  if (isRoutineCard(plan.action) || isStructureCard(plan.action) || plan.action === 'reshape_day') {
     const rec = plan as unknown as Record<string, unknown>;
-    const done = isRoutineCard(plan.action) ? undoRoutineCard(db, userId, rec, r, now) : undoStructureCard(db, userId, rec, r);
+    const done = isRoutineCard(plan.action) ? undoRoutineCard(db, userId, rec, r, now)
+      : isStructureCard(plan.action) ? undoStructureCard(db, userId, rec, r) : undoReshapeCard(db, userId, r);
     if (!done.ok) return refuse(409, done.message, done.code);
     db.prepare('UPDATE ai_proposals SET result = ? WHERE id = ? AND user_id = ?').run(JSON.stringify({ ...r, undone: true }), row.id, userId);
     return { ok: true, answer: { undone: true, message: 'Undone. Nothing else changed.' } };

@@ -27,6 +27,7 @@ import { studioActs } from './studioActs';
 import { routineCardActs } from './routineCards';
 import { workoutCardActs } from './workoutCard';
 import { structureCardActs } from './structureCards';
+import { reshapeCardActs } from './reshapeCard';
 import { coachActs } from './coachActs';
 import { studioRoutes } from './studio';
 import { workoutEditActs } from './workoutEdits';
@@ -229,6 +230,7 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       : (b.workout_edit_card === 1 ? workoutEditActs(db, req.userId, read.message, date) : null)
         ?? (studioOn(req.userId) ? studioActs(db, req.userId, read.message) : null) ?? routineCardActs(db, req.userId, read.message, date)
         ?? workoutCardActs(db, req.userId, read.message, date) ?? structureCardActs(db, req.userId, read.message, date)
+        ?? reshapeCardActs(db, req.userId, read.message, date, flagOn(db, req.userId, 'reshape_day', features))
         ?? coachActs(read.message, date);
     const answer = acts ? { text: acts.text, tool: acts.tool, care: null } : coachTurn({
       message: read.message, date, image: read.image, day: dayEntries(db, req.userId, date),
