@@ -254,6 +254,31 @@ describe('action cards', () => {
     expect(count('SELECT COUNT(*) AS n FROM routines WHERE user_id = ?', a.id)).toBe(0);
   });
 
+  it('moves a routine and a block to new times by card, and each undo puts the old times back', async () => {
+    const now = Date.now();
+    const rid = Number(s.db.prepare(`INSERT INTO routines (user_id, name, schedule_days, schedule_time, created_at, updated_at)
+      VALUES (?, 'Evening walk', '[]', '19:00', ?, ?)`).run(a.id, now, now).lastInsertRowid);
+    const tid = Number(s.db.prepare(`INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, due_date, start_time, routine_id, created_at, updated_at)
+      VALUES (?, 'Evening walk', 'simple', 20, '2099-01-05', '19:00:00', ?, '', '')`).run(a.id, rid).lastInsertRowid);
+    const r = await chat(a, 'change my evening walk routine to 8pm');
+    const card = r.action_cards[0] as Json;
+    expect(card.plan).toMatchObject({ action: 'update_routine', beforeSummary: 'Every day at 19:00', afterSummary: 'Every day at 20:00' });
+    await plans(a, 'accept', { id: card.id });
+    expect([(s.db.prepare('SELECT schedule_time FROM routines WHERE id = ?').get(rid) as Json).schedule_time, task(tid)!.start_time]).toEqual(['20:00', '20:00:00']);
+    await plans(a, 'undo', { id: card.id });
+    expect([(s.db.prepare('SELECT schedule_time FROM routines WHERE id = ?').get(rid) as Json).schedule_time, task(tid)!.start_time]).toEqual(['19:00', '19:00:00']);
+
+    const bid = Number(s.db.prepare(`INSERT INTO fixed_commitments (user_id, name, pillar_id, start_time, end_time, schedule_days, block_kind, created_at)
+      VALUES (?, 'Work', 6, '09:00', '17:00', '[]', 'work', ?)`).run(a.id, now).lastInsertRowid);
+    const move = (await chat(a, 'move my work block to 10 to 6')).action_cards[0] as Json;
+    expect(move.plan).toMatchObject({ action: 'update_block', start: '10:00', end: '18:00' });
+    await plans(a, 'accept', { id: move.id });
+    const hours = () => s.db.prepare('SELECT start_time, end_time FROM fixed_commitments WHERE id = ?').get(bid);
+    expect(hours()).toEqual({ start_time: '10:00', end_time: '18:00' });
+    await plans(a, 'undo', { id: move.id });
+    expect(hours()).toEqual({ start_time: '09:00', end_time: '17:00' });
+  });
+
   it('adds a time block by card, takes one back to an ordinary event, and each undo reverses it', async () => {
     const card = (await chat(a, 'add a work block weekdays 9 to 5')).action_cards[0] as Json;
     expect(card.plan).toMatchObject({ action: 'create_block', kind: 'coach_action', blockKind: 'work', start: '09:00', end: '17:00', summary: expect.stringContaining('Mon–Fri') });
