@@ -108,6 +108,7 @@ import { benchRoutinesTab, benchRoutinesTabLines } from './benchRoutinesTab';
 import { benchClockSheet, benchClockSheetLine, benchLauncherStrip, benchLauncherStripLine } from './benchLauncher';
 import { benchDock, benchDockLine } from './benchDock';
 import { benchSetupTune, benchSetupTuneLine } from './benchSetupTune';
+import { benchWords, benchWordsLine } from './benchWords';
 import { benchStacks, benchStacksLine } from './benchStacks';
 import { benchMeals, benchMealsLines } from './benchMeals';
 import { benchMealDay, benchMealDayLine } from './benchMealDay';
@@ -130,9 +131,22 @@ const REQS = Number(process.env.BENCH_REQS || 2000);
 const STEP_MS = Number(process.env.BENCH_STEP_MS || 10 * 60000);
 
 const failures: string[] = [];
+let current = 'start';
+
+// Work a bench left behind (a page model's late repaint, a stray socket) must not end the run: it fails the bench
+// running when it surfaces, and the rest still run.
+const late = (e: unknown): void => {
+  const why = String((e as Error)?.message ?? e).split('\n')[0].slice(0, 300);
+  const name = `${current} (a late error)`;
+  failures.push(name);
+  console.log(`${name}: FAILED (${why})`);
+};
+process.on('unhandledRejection', late);
+process.on('uncaughtException', late);
 
 /** Runs one bench: its own lines, or one line saying that it failed and why. */
 async function step(name: string, run: () => unknown): Promise<void> {
+  current = name;
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     await Promise.race([
@@ -187,6 +201,7 @@ await step('bills calendar', () => print(benchBillsLine(benchBills())));
 await step('launcher strip', () => print(benchLauncherStripLine(benchLauncherStrip())));
 await step('home dock', async () => print(benchDockLine(await benchDock())));
 await step('setup chart and Tune', () => print(benchSetupTuneLine(benchSetupTune())));
+await step('answers to words', () => print(benchWordsLine(benchWords())));
 await step('stacks install', async () => print(benchStacksLine(await benchStacks())));
 await step('apps', () => print(benchAppsLine(benchApps())));
 await step('intentional time', () => print(benchIntentTimeLine(benchIntentTime())));

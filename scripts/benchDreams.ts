@@ -1,15 +1,8 @@
 // The bucket list of 200 goals grouped and drawn, and the vision board with 60 pinned photos and six scenes drawn,
 // in ms a draw on a page model. `tsx scripts/benchDreams.ts` runs it alone. Figures only, no gate.
 
-import { register } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { median, onPageModel } from './benchUtil';
-
-// These screens adopt their stylesheets as inline text, which Vite gives them; here each one is an empty text.
-const CSS_HOOKS = `export async function load(url, ctx, next) {
-  return /\\.css\\?inline$/.test(url) ? { format: 'module', source: 'export default "";', shortCircuit: true } : next(url, ctx);
-}`;
-register('data:text/javascript,' + encodeURIComponent(CSS_HOOKS));
 
 export interface DreamsBenchResult { bucketHtmlMs: number[]; bucketMs: number[]; boardMs: number[] }
 

@@ -11,7 +11,8 @@ export function benchProfileScreen(tasks = 2000, runs = 30): Promise<ProfileScre
     const { S } = await import('../src/core/state');
     const { renderProfile } = await import('../src/features/progress/profile');
     const { pmPaintTiles } = await import('../src/features/progress/profileMetrics');
-    const before = { userData: S.userData, unlocked: S.unlocked, filter: S.profilePillarFilter, token: S.token };
+    const { evaluateUnlocks } = await import('../src/lib/unlocks');
+    const before = { userData: S.userData, unlocked: S.unlocked, filter: S.profilePillarFilter, token: S.token, ulEv: S.ulEv };
     const day = (n: number) => new Date(Date.now() - n * 86400000).toISOString();
     const rows = Array.from({ length: tasks }, (_, i) => ({
       status: i % 5 ? 'Completed' : 'Pending', updated_at: day(i % 120), due_date: day((i + 1) % 120).slice(0, 10),
@@ -23,6 +24,9 @@ export function benchProfileScreen(tasks = 2000, runs = 30): Promise<ProfileScre
     S.unlocked = ['fitness', 'diet', 'work'];
     S.profilePillarFilter = 'relations';
     S.userData = { username: 'ada', phase_number: 2, phase: 'Phase 2: Expansion', xp: 12345, zeviReduz: 77, zevireduz_baseline: 59 } as never;
+    // The unlocks row draws from an evaluation already held, as on every visit after the first: a load started here
+    // would answer after this page model is gone.
+    S.ulEv = { ...evaluateUnlocks({ phase: 2, phasePct: 40, pillars: 3, badges: new Set(), streaks: {}, xp: 12345 }), partial: false };
     const times: number[] = [];
     try {
       for (let r = 0; r < runs; r++) {
@@ -32,7 +36,7 @@ export function benchProfileScreen(tasks = 2000, runs = 30): Promise<ProfileScre
         times.push(performance.now() - t0);
       }
     } finally {
-      Object.assign(S, { userData: before.userData, unlocked: before.unlocked, profilePillarFilter: before.filter, token: before.token });
+      Object.assign(S, { userData: before.userData, unlocked: before.unlocked, profilePillarFilter: before.filter, token: before.token, ulEv: before.ulEv });
     }
     return { tasks, runs, medianMs: median(times) };
   });

@@ -125,7 +125,9 @@ export async function benchSetup(h: Harness, runs = 7): Promise<SetupBenchResult
   }, runs * 3);
   const drawn = await page.$$eval('#lsu-daylist [data-task-id], #lsu-daylist [data-tblk-key]', (els) => els.length);
   await ctx.close();
-  if (drawn < ITEMS * 0.8) throw new Error(`the check bench drew only ${drawn} cards`);
+  // How many of the items the day view folds into a block depends on the draft's reading of the words, so only a
+  // screen with none of the day view's cards fails the bench.
+  if (!drawn) throw new Error('the check bench drew none of the day view\'s cards');
 
   // Apply runs once per draft: a new 30-item draft for each call.
   const applyMs: number[] = [];

@@ -1,10 +1,20 @@
 // Shared pieces of the benchmarks.
 
+import { register } from 'node:module';
 import type { BrowserContext, Page } from 'playwright-core';
 import { Window } from 'happy-dom';
 import { newContext, signUp, type Harness } from '../tests/support/browser';
 
 export { median } from './benchStats';
+
+// Modules a bench imports in Node may bring their stylesheets, which Vite handles in the app: a sheet imported for
+// its effect is an empty module here, and one adopted as inline text an empty text.
+const CSS_HOOKS = `export async function load(url, ctx, next) {
+  if (/\\.css\\?inline$/.test(url)) return { format: 'module', source: 'export default "";', shortCircuit: true };
+  if (/\\.css$/.test(url)) return { format: 'module', source: '', shortCircuit: true };
+  return next(url, ctx);
+}`;
+register('data:text/javascript,' + encodeURIComponent(CSS_HOOKS));
 
 /**
  * Runs `run` with a happy-dom page standing in for the page (reduced motion on, so stages leave no timers); the

@@ -21,6 +21,9 @@ beforeEach(() => {
   put('manifest-ios.json', '{}');
   put('lazy/orv-hs.js', 'x');
   put('badges/gold.png', Buffer.from([1, 2, 3]));
+  // Hidden files are never served, so the updater could not fetch them.
+  put('alarm-voices/.gitkeep', '');
+  put('.hidden/x.js', 'x');
   for (const icon of ['icon-192.png', 'icon-maskable-512.png', 'favicon-16.png', 'apple-touch-icon.png']) put(icon, 'png');
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));

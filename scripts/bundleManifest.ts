@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { isServedPath } from '../src/lib/servedFiles';
 
 export const BUNDLE_FILE = 'orv-bundle.json';
 export const MIN_NATIVE_VERSION_CODE = 25;
@@ -55,7 +56,7 @@ export function bundleManifest(dir: string, opts: { now?: Date; project?: string
   const now = opts.now ?? new Date();
   const project = opts.project ?? 'orvanta';
   const files: Record<string, string> = {};
-  const paths = walk(dir).filter((p) => p !== BUNDLE_FILE && !ICON_RE.test(p)).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  const paths = walk(dir).filter((p) => p !== BUNDLE_FILE && !ICON_RE.test(p) && isServedPath(p)).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
   for (const p of paths) files[p] = sha256(readFileSync(join(dir, p)));
   const day = `${now.getUTCFullYear()}-${pad(now.getUTCMonth() + 1)}-${pad(now.getUTCDate())}`;
   return {

@@ -16,7 +16,7 @@ import { EA_SI_CDN } from '../src/lib/buildSettings';
 import { MAINTENANCE_MESSAGE, maintenanceFromEnv } from './routes/health/routes';
 import { COMPRESS_MIN, PERMISSIONS_POLICY, REVALIDATE, builtApp, cacheControlFor, compress, pickEncoding } from './static';
 import { appLatestRoute } from './routes/appLatest/routes';
-import { MAX_BODY_DEPTH, badTextAt, errorMap, nestsDeeper } from './validate';
+import { MAX_BODY_DEPTH, badTextAt, errorMap, namesProtoKey, nestsDeeper } from './validate';
 
 /** Google's sign-in client, its frames and its styles, as Google documents them. */
 const GSI = 'https://accounts.google.com/gsi/';
@@ -113,7 +113,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
   });
 
   // `req` sends a JSON content type on every call, also without a body: an empty body reads as {}.
-  // Anything else goes to the stock parser, which refuses prototype-poisoning keys; nesting is bounded before
+  // Anything else goes to the stock parser, which refuses prototype-poisoning keys (a `__proto__` key is refused
+  // before it, in any copy of a repeated key); nesting is bounded before
   // parsing, and a text holding half of a surrogate pair (not storable as UTF-8) or NUL is refused after.
   const stockJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
@@ -125,6 +126,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
     if (nestsDeeper(text)) {
       return done(refused(`That request nests more than ${MAX_BODY_DEPTH} levels deep.`, 'too_deep', {}), undefined);
     }
+    if (namesProtoKey(text)) return done(refused('That request could not be read.', 'bad_request', {}), undefined);
     stockJson(req, text, (err, value) => {
       if (err) return done(err, undefined);
       const bad = badTextAt(value);

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { APPLIED_TABLE_SQL, migrate, openDb, tablesCreatedBy, type DB } from './db';
 import { MIGRATIONS, type Migration } from './migrations';
 import RELEASED from './migrations/releasedSteps.json';
@@ -146,5 +146,21 @@ describe('migrations', () => {
     expect(migrate(db)).toEqual(ALL.filter((v) => !released.includes(v)));
     const { schema, versions } = finalOf(db);
     expect({ schema, versions }).toEqual({ schema: FRESH.schema, versions: FRESH.versions });
+  });
+});
+
+describe('completion stamps', () => {
+  afterEach(() => { vi.useRealTimers(); });
+
+  // The server's clock is the one tests pin; SQLite's own would stamp the machine's time.
+  it('a status change that leaves updated_at as it was reads the server clock', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2031-05-06T07:08:09.000Z'));
+    const db = openDb(':memory:');
+    const uid = Number(db.prepare("INSERT INTO users (name, email, password_hash) VALUES ('u', 'u@x.test', 'h')").run().lastInsertRowid);
+    db.prepare("INSERT INTO simple_tasks (user_id, name, status, created_at, updated_at) VALUES (?, 'a', 'Pending', 'x', 'y')").run(uid);
+    db.prepare("UPDATE simple_tasks SET status = 'Completed' WHERE user_id = ?").run(uid);
+    expect(db.prepare('SELECT completed_at FROM simple_tasks WHERE user_id = ?').pluck().get(uid)).toBe('2031-05-06T07:08:09.000Z');
+    db.close();
   });
 });

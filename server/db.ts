@@ -24,7 +24,8 @@ export function openDb(path: string): DB {
 }
 
 /**
- * Two changes to the connection, so that every route family gets them without thinking of it:
+ * Three changes to the connection, so that every route family gets them without thinking of it:
+ * - `orv_now()` answers the server's clock in SQL;
  * - `prepare` keeps each statement text prepared for the life of the connection (preparing is most of a small
  *   query's cost), handing a cached statement back in its default modes;
  * - `transaction` begins IMMEDIATE: a deferred transaction that reads first and then writes cannot wait for
@@ -32,6 +33,8 @@ export function openDb(path: string): DB {
  *   at BEGIN and waits on the busy timeout. `.deferred` stays at hand for read-only transactions.
  */
 function serverConnection(db: DB): void {
+  // The server's clock for SQL that stamps a time by itself (the completion triggers), so a pinned test clock holds.
+  db.function('orv_now', { deterministic: false }, () => new Date().toISOString());
   const prepareNew = db.prepare.bind(db);
   const cache = new Map<string, Database.Statement>();
   db.prepare = ((sql: string) => {

@@ -147,10 +147,34 @@ describe('logged values', () => {
   });
 
   it('totals stay numbers at the largest values', async () => {
-    // A free-form log type: water has its own bound.
-    for (let i = 0; i < 2; i++) await authed(s.app, u.token, 'POST', '/api/metrics', { log_type: 'tally', value: MAX_VALUE });
+    // Rows of a type no family keeps, stored before such types were refused, still read and total.
+    const ins = s.db.prepare(`INSERT INTO metrics (user_id, log_type, value, data, xp_gained, logged_at, created_at)
+      VALUES (?, 'tally', ?, '{"note":"old"}', 0, ?, ?)`);
+    for (let i = 0; i < 2; i++) ins.run(u.id, MAX_VALUE, new Date().toISOString(), Date.now());
     const { totals } = (await authed(s.app, u.token, 'GET', '/api/metrics?log_type=tally')).json();
     expect(Number.isFinite(Number(totals[0].total))).toBe(true);
     expect(Number(totals[0].total)).toBe(2 * MAX_VALUE);
+  });
+});
+
+describe('prototype keys in a body', () => {
+  it.each([
+    ['a plain __proto__ key', '{"__proto__":{"polluted":"yes"},"name":"x"}'],
+    ['a repeated key whose overwritten copy holds __proto__', '{"name":{"__proto__":{"polluted":"yes"}},"name":"x"}'],
+    ['the same with the key escaped', '{"name":{"\\u005f_proto__":{"polluted":"yes"}},"name":"x"}'],
+    ['a repeated key deep in a list', '{"name":"x","notes":[{"a":{"__proto__ ":1,"__proto__" :{"p":1}},"a":2}]}'],
+  ])('%s: 400, nothing stored', async (_label, payload) => {
+    const res = await raw('POST', '/api/simple-tasks', payload);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ code: 'bad_request' });
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM simple_tasks WHERE user_id = ?').get(u.id)).toEqual({ n: 0 });
+  });
+
+  it.each([
+    ['the word inside a text', '{"name":"what is \\"__proto__\\": in a script?"}'],
+    ['a key that only starts like it', '{"name":"x","description":"y","__proto__x":1}'],
+  ])('%s is read as usual', async (_label, payload) => {
+    expect((await raw('POST', '/api/simple-tasks', payload)).statusCode).toBe(200);
   });
 });

@@ -22,6 +22,8 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'worlds'));
   writeFileSync(join(dist, 'worlds', 'cyber.js'), script);
   writeFileSync(join(dist, 'sw.js'), script);
+  mkdirSync(join(dist, 'alarm-voices'));
+  writeFileSync(join(dist, 'alarm-voices', '.gitkeep'), '');
   writeFileSync(join(dist, 'icon.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   s = await testServer({ distDir: dist });
 });
@@ -52,6 +54,8 @@ describe('page paths', () => {
 
   it('a missing file with an extension is a 404; the app page for other paths', async () => {
     expect((await get('/js/missing.js')).statusCode).toBe(404);
+    // A hidden file is never handed out, even when the build holds one.
+    expect((await get('/alarm-voices/.gitkeep')).statusCode).toBe(404);
     const res = await get('/setup');
     expect(res.headers['content-type']).toContain('text/html');
   });

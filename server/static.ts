@@ -9,6 +9,7 @@ import { extname, relative, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { isServedPath } from '../src/lib/servedFiles';
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
@@ -94,7 +95,8 @@ export function builtApp(root: string) {
     const abs = resolve(dist, '.' + sep + path);
     if (!abs.startsWith(dist + sep)) return null;
     try {
-      return statSync(abs).isFile() ? { abs, rel: relative(dist, abs).split(sep).join('/') } : null;
+      const rel = relative(dist, abs).split(sep).join('/');
+      return isServedPath(rel) && statSync(abs).isFile() ? { abs, rel } : null;
     } catch {
       return null;
     }

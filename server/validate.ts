@@ -84,6 +84,15 @@ export function nestsDeeper(text: string, max = MAX_BODY_DEPTH): boolean {
   return false;
 }
 
+/** A key named `__proto__` (its letters may be escaped) anywhere in a JSON text. */
+const PROTO_KEY_RE = /"(?:_|\\u005[Ff])(?:_|\\u005[Ff])(?:p|\\u0070)(?:r|\\u0072)(?:o|\\u006[Ff])(?:t|\\u0074)(?:o|\\u006[Ff])(?:_|\\u005[Ff])(?:_|\\u005[Ff])"\s*:/;
+
+/**
+ * True when a JSON text names a `__proto__` key. The parsed value cannot show every one: where a key repeats, only
+ * its last copy survives parsing, so a poisoned first copy is found in the text.
+ */
+export const namesProtoKey = (text: string): boolean => PROTO_KEY_RE.test(text);
+
 /** Not storable as text: half of a surrogate pair (not UTF-8) or NUL (cuts C strings short). */
 const NOT_TEXT_RE = /[\0\p{Cs}]/u;
 

@@ -61,12 +61,26 @@ describe('names that stand for state', () => {
   });
 });
 
-describe('the build knows which area owns a live name', () => {
+describe('the build knows which area owns a name', () => {
+  const areas = scanAreas(resolve(import.meta.dirname, '..'));
+
   it('a name registered as live is listed under its area, so a call into it waits for the chunk', () => {
-    const task = scanAreas(resolve(import.meta.dirname, '..')).find((a) => a.key === 'task');
+    const task = areas.find((a) => a.key === 'task');
     expect(task?.names).toContain('mealPlansCache');
-  }, 30_000);
-});
+  });
+
+  it('each name, action and screen has one owning area; a module wrapping another area\'s name does not own it', () => {
+    const owners = new Map<string, string[]>();
+    for (const a of areas) {
+      for (const k of [...a.names, ...a.actions.map((n) => 'act:' + n), ...a.screens.map((n) => 'screen:' + n)]) {
+        owners.set(k, [...new Set([...(owners.get(k) ?? []), a.key])]);
+      }
+    }
+    expect([...owners].filter(([, by]) => by.length > 1)).toEqual([]);
+    expect(owners.get('coachUndoLog')).toEqual(['coach']);
+    expect(owners.get('linksProbe')).toEqual(['links']);
+  });
+}, 30_000);
 
 describe('a module cache reached by name', () => {
   it('wkHistoryCache shows what the module loaded, and emptying it by name makes the next reader load again', async () => {

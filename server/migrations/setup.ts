@@ -77,4 +77,11 @@ export const SETUP: Migration[] = [
       );
     `,
   },
+  {
+    // The routines that life setup writes for the drafted day are starters until the user changes them.
+    version: 1488,
+    sql: `
+      ALTER TABLE routines ADD COLUMN starter INTEGER NOT NULL DEFAULT 0;
+    `,
+  },
 ];

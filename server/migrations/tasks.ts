@@ -203,4 +203,27 @@ export const TASKS: Migration[] = [
         END;
     `,
   },
+  {
+    // A completion stamped without `updated_at` reads the server's own clock (`orv_now`, set on the connection),
+    // the one its routes stamp with, rather than SQLite's.
+    version: 1487,
+    sql: `
+      DROP TRIGGER simple_tasks_completed_ins;
+      DROP TRIGGER simple_tasks_completed_upd;
+      CREATE TRIGGER simple_tasks_completed_ins AFTER INSERT ON simple_tasks
+        WHEN NEW.status = 'Completed' AND NEW.completed_at IS NULL
+        BEGIN
+          UPDATE simple_tasks SET completed_at = COALESCE(NEW.updated_at, orv_now()) WHERE id = NEW.id;
+        END;
+      CREATE TRIGGER simple_tasks_completed_upd AFTER UPDATE OF status ON simple_tasks
+        WHEN NEW.status IS NOT OLD.status
+        BEGIN
+          UPDATE simple_tasks SET completed_at = CASE
+            WHEN NEW.status != 'Completed' THEN NULL
+            WHEN NEW.updated_at IS NOT OLD.updated_at THEN NEW.updated_at
+            ELSE orv_now() END
+          WHERE id = NEW.id;
+        END;
+    `,
+  },
 ];

@@ -100,8 +100,6 @@ declare module './expose' {
 
     // what the desktop rail opens
     openNotifications: Hook;
-    // the capture module's line of notes and ideas captured for a focus session's picks
-    capSfHtml: (cands: readonly unknown[]) => Html | string;
 
     // the day list's neighbours: its hooks (each called only when present), the late-night day, reorder mode,
     // the tour, and what its cards open

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setAreaLoader } from './areas';
-import { expose, optAwait, optCall } from './expose';
+import { expose, optAwait, optCall, optFn, wrapName } from './expose';
 
 const W = window as unknown as Record<string, unknown>;
 
@@ -54,5 +54,21 @@ describe('a call into an area that has not arrived', () => {
     expose({ pfyWinIsOpen: () => { throw new Error('broken'); } });
     expect(optCall('pfyWinIsOpen')).toBeUndefined();
     expect(warn).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a wrapper put in the place of another module\'s name', () => {
+  it('wraps once per tag, keeps earlier wraps under a later one, and wraps nothing that is absent', () => {
+    const calls: string[] = [];
+    expect(wrapName('pfyWinIsOpen', 'a', (orig) => () => orig())).toBe(false);
+    expose({ pfyWinIsOpen: () => (calls.push('own'), true) });
+    const tagged = (tag: string) => wrapName('pfyWinIsOpen', tag, (orig) => () => (calls.push(tag), orig()));
+    expect(tagged('a')).toBe(true);
+    expect(tagged('a')).toBe(false);
+    expect(tagged('b')).toBe(true);
+    // A module loaded again finds its wrap under the later one.
+    expect(tagged('a')).toBe(false);
+    expect(optFn('pfyWinIsOpen')?.()).toBe(true);
+    expect(calls).toEqual(['b', 'a', 'own']);
   });
 });

@@ -35,6 +35,24 @@ export function expose<T extends Partial<OrvGlobals>>(names: Exposable<T>): void
   for (const [k, v] of Object.entries(names)) w[k] = v;
 }
 
+const WRAPS = new WeakMap<object, Set<string>>();
+
+/**
+ * Puts a wrapper of another module's registered function in that name's place, once per tag: a second call with
+ * the same tag finds its wrapper there and wraps nothing twice. The name stays its owner's (the build does not
+ * list the wrapping area as an owner), so a call by name before the owner has loaded still waits for the owner.
+ * Answers whether it wrapped.
+ */
+export function wrapName<K extends OrvFnName>(name: K, tag: string, wrap: (orig: FnOf<K>) => FnOf<K>): boolean {
+  const w = slot();
+  const orig = optFn(name);
+  if (!w || !orig || WRAPS.get(orig)?.has(tag)) return false;
+  const next = wrap(orig);
+  WRAPS.set(next, new Set([...(WRAPS.get(orig) ?? []), tag]));
+  w[name] = next;
+  return true;
+}
+
 /** How a live name reads (and, when it may be replaced, writes) the value it stands for. */
 export interface LiveName<V> {
   get: () => V;

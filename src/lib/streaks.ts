@@ -29,6 +29,10 @@ export function streakDaysLate(day: string, writtenDay: string): number {
 /** A log counts toward a streak when it was written on its day or within the grace after it. */
 export const countsTowardStreak = (daysLate: number): boolean => !(daysLate > STREAK_LATE_GRACE_DAYS);
 
+/** What an XP message appends when the server says the write was for a past day (it gives half XP then). */
+export const xpPastDayTag = (detail: unknown): string =>
+  detail && typeof detail === 'object' && (detail as { backdated?: unknown }).backdated === true ? ' (half XP for a past day)' : '';
+
 function numSet(days: ReadonlySet<string>): Set<number> {
   const out = new Set<number>();
   for (const d of days) {
@@ -101,28 +105,72 @@ export interface StreakFacts {
   active_since: string | null;
   /** the day the run before the current one broke (the first day missed after it), or null */
   last_broken: string | null;
+  /** days inside the current run that were held (rest days), counted in no length */
+  held: number;
 }
 
-/** Everything a streak reports, from the set of days on which it counted. */
-export function streakFacts(days: ReadonlySet<string>, today: string, firstDay: string | null): StreakFacts {
+/** The run ending on `last`: held days bridge it without counting, and only held days between counted ones are its own. */
+function heldRun(nums: ReadonlySet<number>, held: ReadonlySet<number>, last: number): { len: number; held: number; since: number | null } {
+  let len = 0;
+  let kept = 0;
+  let pending = 0;
+  let since: number | null = null;
+  for (let d = last, steps = 0; steps < RUN_CAP; d--, steps++) {
+    if (nums.has(d)) {
+      len++;
+      kept += pending;
+      pending = 0;
+      since = d;
+    } else if (held.has(d)) pending++;
+    else break;
+  }
+  return { len, held: kept, since };
+}
+
+/** The longest run up to today, held days bridging. */
+function heldBest(nums: ReadonlySet<number>, held: ReadonlySet<number>, today: number): number {
+  let best = 0;
+  let run = 0;
+  let prev = -Infinity;
+  for (const n of [...nums].filter((x) => x <= today).sort((a, b) => a - b)) {
+    let bridged = Number.isFinite(prev);
+    for (let d = prev + 1; bridged && d < n; d++) bridged = held.has(d);
+    run = bridged ? run + 1 : 1;
+    if (run > best) best = run;
+    prev = n;
+  }
+  return best;
+}
+
+/**
+ * Everything a streak reports, from the set of days on which it counted. `held` days (rest days) neither count nor
+ * break a run, and read "r" on the strip when nothing was done on them.
+ */
+export function streakFacts(days: ReadonlySet<string>, today: string, firstDay: string | null, held: ReadonlySet<string> = new Set()): StreakFacts {
   const t = dayNum(today);
-  if (!Number.isInteger(t)) return { current: 0, best: 0, done_today: false, strip: '', active_since: null, last_broken: null };
+  if (!Number.isInteger(t)) return { current: 0, best: 0, done_today: false, strip: '', active_since: null, last_broken: null, held: 0 };
   const nums = numSet(days);
+  const rest = numSet(held);
   const doneToday = nums.has(t);
   const last = doneToday ? t : t - 1;
-  const current = runEnding(nums, last, RUN_CAP);
-  const since = current > 0 ? last - current + 1 : null;
-  // The run before broke on the day after the latest counted day that lies before the current run.
+  const run = heldRun(nums, rest, last);
+  const current = run.len;
+  const since = run.since;
+  // The run before broke on the first day after its latest counted day that was neither counted nor held.
   const before = since ?? t;
   let prev = -Infinity;
   for (const n of nums) if (n < before && n > prev) prev = n;
+  let broke = prev + 1;
+  while (Number.isFinite(prev) && rest.has(broke)) broke++;
   const f = firstDay ? dayNum(firstDay) : NaN;
+  const strip = stripOf(nums, t, Number.isInteger(f) ? f : -Infinity, STREAK_STRIP_DAYS);
   return {
     current,
-    best: Math.max(current, bestOf(nums, t)),
+    best: Math.max(current, rest.size ? heldBest(nums, rest, t) : bestOf(nums, t)),
     done_today: doneToday,
-    strip: stripOf(nums, t, Number.isInteger(f) ? f : -Infinity, STREAK_STRIP_DAYS),
+    strip: rest.size ? [...strip].map((c, i) => (c === 'm' || c === 't') && rest.has(t - (strip.length - 1 - i)) ? 'r' : c).join('') : strip,
     active_since: since === null ? null : numDay(since),
-    last_broken: Number.isFinite(prev) ? numDay(prev + 1) : null,
+    last_broken: Number.isFinite(prev) ? numDay(broke) : null,
+    held: current > 0 ? run.held : 0,
   };
 }

@@ -90,7 +90,7 @@ describe('steps', () => {
 
   it('raw samples of two apps for the same walk count once', async () => {
     const samples = [{ value: 2500, sourceId: 'a' }, { value: 1500, sourceId: 'a' }, { value: 3500, sourceId: 'b' }, { value: -50, sourceId: 'b' }];
-    expect(hcDedupRawSteps(samples).total).toBe(4000);
+    expect(hcDedupRawSteps(samples)).toBe(4000);
     install('android', { Health: fakeStd({ queryAggregated: async () => { throw new Error('no'); }, readSamples: async () => ({ samples }) }) });
     expect(await readNativeStepsToday()).toBe(4000);
   });

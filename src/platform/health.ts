@@ -160,8 +160,8 @@ function samplesOf(ans: unknown): HealthSample[] {
 
 const sourceKey = (s: HealthSample): string => text(s.sourceId) || text(s.sourceName) || text(s.platform) || '?';
 
-/** The largest per-source sum of raw step samples, so one walk counted by two apps counts once. */
-export function hcDedupRawSteps(samples: readonly HealthSample[]): { total: number; sources: StepsSource[] } {
+/** Today's steps per source of raw step samples: what each app wrote. */
+function rawStepsBySource(samples: readonly HealthSample[]): StepsSource[] {
   const by = new Map<string, { label: string; steps: number }>();
   for (const s of samples) {
     const k = sourceKey(s);
@@ -169,9 +169,13 @@ export function hcDedupRawSteps(samples: readonly HealthSample[]): { total: numb
     g.steps += Math.max(0, num(s.value) ?? 0);
     by.set(k, g);
   }
-  const sources = [...by.entries()].map(([k, g]) => ({ package: k, label: g.label, steps: Math.round(g.steps) }));
-  return { total: sources.reduce((m, s) => Math.max(m, s.steps), 0), sources };
+  return [...by.entries()].map(([k, g]) => ({ package: k, label: g.label, steps: Math.round(g.steps) }));
 }
+
+const largestSource = (sources: readonly StepsSource[]): number => sources.reduce((m, s) => Math.max(m, s.steps), 0);
+
+/** The largest per-source sum of raw step samples, so one walk counted by two apps counts once. */
+export const hcDedupRawSteps = (samples: readonly HealthSample[]): number => largestSource(rawStepsBySource(samples));
 
 let stepsInfo: NativeStepsInfo | null = null;
 /** The last successful step read, with the apps behind it. */
@@ -208,7 +212,8 @@ export async function readNativeStepsToday(): Promise<number | null> {
     warn('steps aggregate', e);
   }
   try {
-    const { total, sources } = hcDedupRawSteps(samplesOf(await p.readSamples({ dataType: 'steps', ...range, limit: 0 })));
+    const sources = rawStepsBySource(samplesOf(await p.readSamples({ dataType: 'steps', ...range, limit: 0 })));
+    const total = largestSource(sources);
     stepsInfo = { at: Date.now(), total, origins: [], sources };
     return total;
   } catch (e) {

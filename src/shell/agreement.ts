@@ -8,7 +8,7 @@ const AGREEMENT_POLL_MS = 1000;
 
 // Due while the gate is up, and also before it is raised: a new account fills in its profile first and meets the
 // gate after, and a read refused meanwhile would raise the gate over the profile form.
-const agreementDue = (): boolean => S.consentPending === true || optCall('consentRequired') === true;
+export const agreementDue = (): boolean => S.consentPending === true || optCall('consentRequired') === true;
 
 /** Resolves once no agreement is pending (at once when none is). */
 export function untilAgreed(): Promise<void> {

@@ -96,4 +96,57 @@ export function screenOwner(name: string): string | undefined {
   return owners.get(name);
 }
 
+const builders = new Map<string, () => unknown>();
+
+/**
+ * How each screen's section is made when the page does not hold it yet, declared beside the code that makes it.
+ * A screen shown by name before anything of its area has drawn it is built first, so it never falls back.
+ */
+export function screenBuilders(table: Readonly<Record<string, () => unknown>>): void {
+  for (const [name, build] of Object.entries(table)) builders.set(name, build);
+}
+
+/** Makes the named screen's section through its builder; false when it has none or the builder failed. */
+export function buildScreen(name: string): boolean {
+  const build = builders.get(name);
+  if (!build) return false;
+  try {
+    build();
+    return true;
+  } catch (e) {
+    console.warn('screen builder failed:', name, e);
+    return false;
+  }
+}
+
+const openers = new Map<string, () => unknown>();
+const opening = new Set<string>();
+
+/**
+ * Screens whose section is made only while they open (drawn from what they load): shown by name before that,
+ * they open through their opener, which builds, shows and fills them.
+ */
+export function screenOpeners(table: Readonly<Record<string, () => unknown>>): void {
+  for (const [name, open] of Object.entries(table)) openers.set(name, open);
+}
+
+/** Starts the named screen's opener; false when it has none, or it is already opening (it must build first). */
+export function openScreen(name: string): boolean {
+  const open = openers.get(name);
+  if (!open || opening.has(name)) return false;
+  opening.add(name);
+  const done = (): void => void opening.delete(name);
+  try {
+    void Promise.resolve(open()).then(done, (e: unknown) => {
+      done();
+      console.warn('screen opener failed:', name, e);
+    });
+  } catch (e) {
+    done();
+    console.warn('screen opener failed:', name, e);
+    return false;
+  }
+  return true;
+}
+
 registerScreens(NOT_BUILT, PENDING_SCREENS);

@@ -9,7 +9,8 @@ import { loadHomeData } from './homeData';
 import { nav, navBack, resetNavForTest, screenNavStack, setNavHistoryForTest, type NavEntry } from './backStack';
 import { onHistoryStep, resetNavForSignOut, showScreen } from './screens';
 import { S } from '../core/state';
-import { registerScreens, screensWith } from './screenRegistry';
+import { registerScreens, screenBuilders, screenOpeners, screensWith } from './screenRegistry';
+import { screenSection } from './frame';
 import { setAreaLoader } from '../core/areas';
 
 // The consent area declares these; this file runs without it.
@@ -198,6 +199,28 @@ describe('showScreen', () => {
     showScreen('nowhere');
     expect(active()).toBe('splash');
     expect(warn).toHaveBeenCalledWith('showScreen: no screen named', 'nowhere');
+  });
+
+  it('a screen whose section its area has not drawn yet is built on the first call, not swapped for another', () => {
+    screenBuilders({ 'late-built': () => screenSection('late-built', 'Late') });
+    showScreen('late-built');
+    expect(active()).toBe('late-built');
+  });
+
+  it('a screen made only as it opens goes through its opener once; an opener that never builds it cannot loop', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const open = vi.fn(async () => {
+      screenSection('late-opened', 'Late');
+      showScreen('late-opened');
+    });
+    const broken = vi.fn(async () => showScreen('never-built'));
+    screenOpeners({ 'late-opened': open, 'never-built': broken });
+    showScreen('late-opened');
+    await vi.waitFor(() => expect(active()).toBe('late-opened'));
+    expect(open).toHaveBeenCalledTimes(1);
+    showScreen('never-built');
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('showScreen: no screen named', 'never-built'));
+    expect(broken).toHaveBeenCalledTimes(1);
   });
 
   it('accepts the screen- prefix', () => {

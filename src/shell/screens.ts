@@ -17,7 +17,7 @@ import { scrollMemoRestore, scrollMemoSave } from './scrollMemo';
 import { CHROME_OVERLAY_SCREENS, wireChrome } from './chrome';
 import { motionArrive } from './motion';
 import { wireFrame } from './frame';
-import { screenHooks } from './screenRegistry';
+import { buildScreen, openScreen, screenHooks } from './screenRegistry';
 import { loadHomeData } from './homeData';
 
 export { activeScreenEl, activeScreenName } from '../core/activeScreen';
@@ -128,6 +128,9 @@ function showNow(name: string): void {
   }
 
   let el = screenEl(target);
+  if (!el && buildScreen(target)) el = screenEl(target);
+  // Made only as it opens: its opener builds, shows and fills it.
+  if (!el && openScreen(target)) return;
   if (!el) {
     console.warn('showScreen: no screen named', target);
     target = restingScreen();

@@ -101,6 +101,8 @@ describe('colour themes', () => {
     await page.addInitScript(FIRST_FRAME);
     await page.reload();
     expect(await firstFrame(page)).toEqual({ theme: 'nature', bg: '#0B100C' });
+    // From the device's copy of the sheet, which leaves nothing for the first frame to wait for.
+    expect(await page.evaluate(() => document.getElementById('orv-theme-sheet')?.tagName)).toBe('STYLE');
     await page.waitForSelector('#screen-home.active', { timeout: 20000 });
     await shot(page, 'appearance-home-nature');
 

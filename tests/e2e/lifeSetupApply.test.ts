@@ -22,7 +22,7 @@ const api = (token: string, path: string) =>
   fetch(h.base + '/api' + path, { headers: { Authorization: 'Bearer ' + token } }).then((r) => r.json() as Promise<Record<string, unknown>>);
 const runMinutes = (page: Page) => page.evaluate(() => {
   const f = (window as unknown as { S: { lsu?: { preview?: { tasks: { name: string; durationMinutes: number }[] } } } }).S.lsu;
-  return f?.preview?.tasks.find((t) => t.name === 'Run more')?.durationMinutes;
+  return f?.preview?.tasks.find((t) => t.name === 'Run')?.durationMinutes;
 });
 
 async function a11y(page: Page, sel: string, shot: string): Promise<void> {
@@ -60,9 +60,9 @@ describe('making it your day', () => {
     await page.click('#lsu-in-check >> text=Make the run shorter');
     await page.waitForFunction((n) => {
       const f = (window as unknown as { S: { lsu?: { preview?: { tasks: { name: string; durationMinutes: number }[] } } } }).S.lsu;
-      return f?.preview?.tasks.find((t) => t.name === 'Run more')?.durationMinutes === n;
+      return f?.preview?.tasks.find((t) => t.name === 'Run')?.durationMinutes === n;
     }, (before ?? 0) - 15);
-    expect(await text(page, '#lsu-in-check .lsu-reply')).toContain('Run more is now');
+    expect(await text(page, '#lsu-in-check .lsu-reply')).toContain('Run is now');
 
     // An item's sheet takes it out; no day-view screen opens.
     await page.click('#lsu-daylist [data-task-id] >> text=Dinner');
@@ -71,6 +71,14 @@ describe('making it your day', () => {
     await page.click('#lsu-sheet >> text=Take it out');
     await page.waitForFunction(() => !document.querySelector('#lsu-daylist')?.textContent?.includes('Dinner'));
     expect(await page.evaluate(() => document.querySelector('.screen.active')?.id)).toBe('screen-setup-check');
+
+    // The travel card opens its sheet too, and "No travel" takes both trips out.
+    await page.click('#lsu-daylist .dl-travel >> nth=0');
+    await page.waitForSelector('#lsu-sheet.open');
+    expect(await text(page, '#lsu-sheet-t')).toBe('Travel to work');
+    await page.click('#lsu-sheet >> text=No travel, I work from home');
+    await page.waitForFunction(() => !document.querySelector('#lsu-daylist .dl-travel'));
+    expect(await text(page, '#lsu-in-check .lsu-reply')).toContain('No travel: you work from home.');
 
     // The short-sleep warning, kept.
     expect(await text(page, '#lsu-in-check')).toContain('Day rehearsal');

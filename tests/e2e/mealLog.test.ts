@@ -113,16 +113,16 @@ describe('meal logging', () => {
     // Typed words instead; the first tap fails on the server, the second logs one meal.
     await page.evaluate(() => (window as unknown as Win).openMealLog('Lunch'));
     await page.click('text=Enter Manually');
-    await page.fill('#ml-text-desc', 'two eggs on toast');
+    await page.fill('#ml-text-desc', 'Two scrambled eggs on wholemeal toast with butter, and a flat white');
     await page.click('text=Estimate Nutrition →');
     await page.waitForSelector('#ml-name');
-    expect(await page.inputValue('#ml-cal')).toBe('224');
+    expect(await page.inputValue('#ml-cal')).toBe('413');
     await page.route('**/api/metrics', (route, req) => (req.method() === 'POST'
       ? route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ message: 'Try again in a moment' }) })
       : route.continue()), { times: 1 });
     await page.click('#ml-log-btn');
     await toastReads(page, 'Try again in a moment');
-    expect(await page.inputValue('#ml-cal')).toBe('224');
+    expect(await page.inputValue('#ml-cal')).toBe('413');
     await page.click('#ml-log-btn');
     await celebrated(page);
     meals = (await api('GET', '/metrics?pillar_id=2&log_type=meal')).logs;

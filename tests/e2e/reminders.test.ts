@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { apiCaller, localDay, newContext, noonToday, readyAccount, startHarness, type Harness } from '../support/browser';
 import { installTaskReminderStandIn, type TaskReminderStandIn } from '../../src/platform/taskReminder';
+import { setTestNow } from '../support/clock';
 
 let h: Harness;
 const SHOTS = process.env.ORV_E2E_SHOTS;
@@ -35,9 +36,12 @@ const summary = (entries: { taskId: number; kind: string; title: string }[]) => 
 
 describe('the phone reminder plan', () => {
   it('plans the day in the chosen tone, follows a tone change and a pause, and is cleared at sign-out', async () => {
+    // The page's clock stands at noon; the server's runs on from the same noon.
+    const noon = noonToday();
+    setTestNow(noon);
     const { token } = await readyAccount(h);
     const api = apiCaller(h, () => token);
-    const today = localDay(noonToday());
+    const today = localDay(noon);
     const mk = (name: string, time: string) =>
       api('POST', '/simple-tasks', { name, due_date: today, due_time: time, estimatedDurationMinutes: 15, pillar_id: 6 });
     await mk('Write <b>essay</b>', '12:20');
@@ -46,7 +50,7 @@ describe('the phone reminder plan', () => {
     expect((await api('PUT', '/preferences/reminders', { level: 'normal', quiet: { from: '12:28', to: '12:32' } })).data.level).toBe('normal');
 
     const ctx = await newContext(h);
-    await ctx.clock.setFixedTime(noonToday());
+    await ctx.clock.setFixedTime(noon);
     await ctx.addInitScript((t) => {
       if (!localStorage.getItem('orv_token')) {
         localStorage.setItem('orv_token', t);
@@ -86,7 +90,7 @@ describe('the phone reminder plan', () => {
     if (SHOTS) await page.screenshot({ path: SHOTS + '/reminders-paused.png' });
     p = await phone(page);
     expect(p.plans[2].entries).toEqual([]);
-    expect(p.plans[2].config.muteUntil).toBe(noonToday().getTime() + 3600_000);
+    expect(p.plans[2].config.muteUntil).toBe(noon.getTime() + 3600_000);
 
     await call(page, 'remMute', 0);
     await planCount(page, 4);

@@ -147,15 +147,14 @@ describe('the way in', () => {
     await other.page.click('#evl-line >> text=Log in here instead');
     await active(other.page, 'auth-login');
     expect(await other.page.inputValue('#li-email')).toBe(email);
+    const refused: string[] = [];
+    other.page.on('response', (r) => { if (r.status() === 403) refused.push(new URL(r.url()).pathname); });
     await other.page.fill('#li-pass', PASSWORD);
     await other.page.click('#li-go');
-    // The consent gate may come before the profile here: the account has neither yet, and either gate can answer first.
-    await other.page.waitForSelector('#screen-onboarding.active, #screen-consent.active', { timeout: 20000 });
-    if (await other.page.$('#screen-consent.active')) {
-      for (const i of [0, 1, 2]) await other.page.check(`#consent-tick-${i}`);
-      await other.page.click('#consent-agree');
-    }
+    // The profile first: the consent gate comes after it, and nothing asked meanwhile raises it over the form.
     await active(other.page, 'onboarding');
+    await other.page.waitForSelector('#ob-dob-d');
+    expect(refused).toEqual([]);
 
     // The same link again: it worked once.
     const again = await openPage(h, {}, '/?verify=' + token);

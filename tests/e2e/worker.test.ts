@@ -29,20 +29,29 @@ async function installed(ctx: BrowserContext): Promise<Page> {
   await page.goto(h.base + '/');
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
-    for (let i = 0; i < 100 && !navigator.serviceWorker.controller; i++) await new Promise((r) => setTimeout(r, 50));
-    if (!navigator.serviceWorker.controller) throw new Error('the worker never took control');
+    // The worker claims the page as it activates; the change may still be on its way.
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
+    }
   });
   return page;
 }
 
-async function registrationId(cdp: CDPSession): Promise<string> {
-  const regs: { registrationId: string; isDeleted: boolean }[] = [];
-  cdp.on('ServiceWorker.workerRegistrationUpdated', (e) => regs.push(...(e.registrations as typeof regs)));
+type VersionEvent = { versions: { registrationId: string; runningStatus: string; status: string }[] };
+
+/** The registration of the page's active worker, once that worker is running: a push handed to a worker that is
+ * still starting can be dropped. */
+async function runningRegistration(cdp: CDPSession, page: Page): Promise<string> {
+  const scopeURL = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
+  const running = new Promise<string>((resolve) => {
+    cdp.on('ServiceWorker.workerVersionUpdated', (e: VersionEvent) => {
+      const v = e.versions.find((x) => x.status === 'activated' && x.runningStatus === 'running');
+      if (v) resolve(v.registrationId);
+    });
+  });
   await cdp.send('ServiceWorker.enable');
-  for (let i = 0; i < 50 && !regs.some((r) => !r.isDeleted); i++) await new Promise((r) => setTimeout(r, 50));
-  const reg = regs.find((r) => !r.isDeleted);
-  if (!reg) throw new Error('no worker registration');
-  return reg.registrationId;
+  await cdp.send('ServiceWorker.startWorker', { scopeURL });
+  return running;
 }
 
 describe('background worker', () => {
@@ -134,28 +143,22 @@ describe('background worker', () => {
       w.remOnPush = (m) => w.__got.push(m);
     });
     const cdp = await ctx.newCDPSession(page);
-    const registrationIdValue = await registrationId(cdp);
+    const registrationIdValue = await runningRegistration(cdp, page);
     const push = (data: unknown) => cdp.send('ServiceWorker.deliverPushMessage', { origin: h.base, registrationId: registrationIdValue, data: JSON.stringify(data) });
-    // A push CDP hands over while the worker is still starting can be dropped under load, so each is sent again
-    // until its effect shows; the same tag replaces the notification, and the app's list is checked for sameness.
-    const until = async <T>(send: () => Promise<unknown>, read: () => Promise<T>, done: (v: T) => boolean): Promise<T> => {
-      let v = await read();
-      for (let i = 0; i < 6 && !done(v); i++) {
-        await send();
-        await expect.poll(read, { timeout: 5000 }).toSatisfy(done).catch(() => undefined);
-        v = await read();
-      }
-      return v;
+    const afterPush = async <T>(send: () => Promise<unknown>, read: () => Promise<T>, done: (v: T) => boolean): Promise<T> => {
+      await send();
+      await expect.poll(read, { timeout: 20000 }).toSatisfy(done);
+      return read();
     };
     const shown = () => page.evaluate(async () => {
       const reg = await navigator.serviceWorker.ready;
       return (await reg.getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag, data: n.data }));
     });
     const got = () => page.evaluate(() => (window as unknown as { __got: unknown[] }).__got);
-    expect(await until(() => push({ title: 'Morning focus', body: 'Three things today', kind: 'morning', tag: 'orv-morning' }), shown, (v) => v.length > 0))
+    expect(await afterPush(() => push({ title: 'Morning focus', body: 'Three things today', kind: 'morning', tag: 'orv-morning' }), shown, (v) => v.length > 0))
       .toEqual([{ title: 'Morning focus', body: 'Three things today', tag: 'orv-morning', data: { open: true } }]);
     const task = { taskId: 12, kind: 'start', title: 'Walk' };
-    const gotNow = await until(() => push({ title: 'Walk', kind: 'start', taskId: 12, tok: 'x', api: 'https://elsewhere.test/' }), got, (v) => v.length > 0);
+    const gotNow = await afterPush(() => push({ title: 'Walk', kind: 'start', taskId: 12, tok: 'x', api: 'https://elsewhere.test/' }), got, (v) => v.length > 0);
     expect(gotNow.length).toBeGreaterThan(0);
     for (const m of gotNow) expect(m).toEqual(task);
     // The task reminder went to the app, not to the tray.

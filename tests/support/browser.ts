@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import type { DB } from '../../server/db';
 import { testServer } from './testServer';
 import { PILLAR_KEYS } from '../../src/lib/pillars';
-import { clockScript } from './clock';
+import { clockScript, setTestNow } from './clock';
 
 export interface Harness {
   app: FastifyInstance;
@@ -147,11 +147,18 @@ export async function newContext(h: Harness, viewport = { width: 390, height: 84
 }
 
 /** A fresh page whose device store holds the given keys before any script runs. */
-/** Today at noon on this machine: a day test's clock, so the late-night day (before 4 AM) never shifts its day. */
+let noon: number | undefined;
+/**
+ * Today at noon on this machine: a day test's clock, so the late-night day (before 4 AM) never shifts its day. The
+ * day is read once per test file, so a file that runs over midnight still asks every time for the same noon.
+ */
 export const noonToday = (): Date => {
-  const d = new Date();
-  d.setHours(12, 0, 0, 0);
-  return d;
+  if (noon === undefined) {
+    const d = new Date();
+    d.setHours(12, 0, 0, 0);
+    noon = d.getTime();
+  }
+  return new Date(noon);
 };
 
 /** A page with the device store seeded; with `at`, the page's clock starts there and runs on. */
@@ -184,6 +191,8 @@ export async function openPage(
 export async function pinnedPage(
   h: Harness, token: string, now: Date, opts: { running?: boolean; path?: string; timezoneId?: string } = {},
 ): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
+  // The server's clock runs on from the page's time, so the two agree on the day and the hour.
+  setTestNow(now);
   const ctx = await newContext(h, undefined, opts.timezoneId);
   if (opts.running) await ctx.clock.install({ time: now });
   else await ctx.clock.setFixedTime(now);

@@ -84,8 +84,13 @@ export function installShims(opts: { locks?: boolean } = {}): void {
 
 /** A new device: an empty database and device store, the network back. */
 export function freshDevice(): void {
-  // The old device's pages are gone with it: they hear no more events.
-  for (const l of open) dropListeners(l);
+  // The old device's pages are gone with it: they hear no more events, and their own timers (a warm-up after a
+  // replay, a probe) find them signed out and offline instead of reading into the new device's counts.
+  for (const l of open.splice(0)) {
+    dropListeners(l);
+    l.conn.conn.forced = true;
+    l.S.token = null;
+  }
   g.indexedDB = new IDBFactory();
   deviceStore.clear();
   net.online = true;

@@ -328,7 +328,7 @@ describe('sign-in limits under bursts and from elsewhere', () => {
       await burst(u.email);
       const blocked = await login(u.email, u.password, '10.30.0.1');
       expect(blocked.statusCode).toBe(429);
-      expect(blocked.json()).toEqual({ message: MSG.tooManyLogins, code: 'rate_limited' });
+      expect(blocked.json()).toEqual({ message: MSG.accountLocked, code: 'rate_limited' });
       const retry = Number(blocked.headers['retry-after']);
       expect(retry).toBeGreaterThan(0);
       expect(retry).toBeLessThanOrEqual(LIMITS.loginFailsPerAccount.ms / 1000);
@@ -361,6 +361,34 @@ describe('sign-in limits under bursts and from elsewhere', () => {
       expect(changed.statusCode).toBe(200);
       expect(s.db.prepare('SELECT COUNT(*) AS n FROM sign_in_devices WHERE user_id = ?').get(u.id)).toEqual({ n: 0 });
       expect((await withDevice(u.email, 'a brand new one', '10.43.0.1')).statusCode).toBe(429);
+    });
+    it('the locked-out owner gets in through a reset link, on the device that used it, while the guessing goes on', async () => {
+      const u = await signUp(s.app, { email: 'locked@example.com' });
+      await burst(u.email);
+      const blocked = await withDevice(u.email, u.password, '10.50.0.1');
+      expect(blocked.statusCode).toBe(429);
+      expect(blocked.json().message).toContain('Forgot password?');
+
+      await post('/api/auth/forgot-password', { email: u.email }, '10.50.0.1');
+      const used = await post('/api/auth/reset-password', {
+        token: mailedToken(u.email), password: 'brand new pass', password_confirmation: 'brand new pass', device_key: deviceKey,
+      }, '10.50.0.1');
+      expect(used.statusCode).toBe(200);
+      // The account's count starts over: any device of the owner's gets in at once.
+      expect((await login(u.email, 'brand new pass', '10.51.0.1')).statusCode).toBe(200);
+      // The stranger fills the cap again; the device that used the link is counted apart.
+      await burst(u.email);
+      expect((await login(u.email, 'brand new pass', '10.51.0.2')).statusCode).toBe(429);
+      expect((await withDevice(u.email, 'brand new pass', '10.50.0.9')).statusCode).toBe(200);
+    });
+
+    it('a dead reset link clears nothing', async () => {
+      const u = await signUp(s.app, { email: 'stays@example.com' });
+      await burst(u.email);
+      const res = await post('/api/auth/reset-password', { token: 'ab'.repeat(32), password: 'brand new pass', password_confirmation: 'brand new pass', device_key: deviceKey });
+      expect(res.statusCode).toBe(400);
+      expect((await withDevice(u.email, u.password, '10.52.0.1')).statusCode).toBe(429);
+      expect(s.db.prepare('SELECT COUNT(*) AS n FROM sign_in_devices WHERE user_id = ?').get(u.id)).toEqual({ n: 0 });
     });
   });
 
@@ -499,7 +527,8 @@ describe('forgotten password', () => {
       }
       const blocked = await post('/api/auth/forgot-password', { email }, '10.2.0.2');
       expect(blocked.statusCode).toBe(429);
-      expect(blocked.json()).toEqual({ message: MSG.tooManyResets, code: 'rate_limited' });
+      // The same words with or without an account, pointing at the links already sent.
+      expect(blocked.json()).toEqual({ message: MSG.resetsSent, code: 'rate_limited' });
     }
     expect(mailFor(s.db, 'known@example.com')).toHaveLength(LIMITS.forgotPerEmail.n);
 

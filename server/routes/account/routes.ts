@@ -45,8 +45,12 @@ export const HASHES_AT_ONCE = { perIp: 4, perEmail: 2 } as const;
 export const MSG = {
   wrong: "That e-mail and password don't match.",
   tooManyLogins: 'Too many sign-in attempts. Please wait a few minutes and try again.',
+  // The account's own cap, which others' guesses fill too: the owner is told the way in that they cannot block.
+  accountLocked: 'Too many sign-in attempts on this account. To get in now, choose "Forgot password?": the link we e-mail you lets this device sign in at once.',
   tooManySignups: 'Too many sign-ups from this network. Please wait a while and try again.',
   tooManyResets: 'Too many reset requests. Please wait a few minutes and try again.',
+  // Others may have asked for this address's links: the owner is pointed at the ones already in their inbox.
+  resetsSent: "If an account exists for that address, we've sent it reset links in the last few minutes. Use the newest one, or wait a few minutes and try again.",
   taken: 'An account with this e-mail already exists. Try signing in.',
   invalid: 'Some details are missing or not valid.',
   sent: "If an account exists for that address, we've sent a reset link. It expires in 30 minutes.",
@@ -212,7 +216,7 @@ export function accountRoutes(api: FastifyInstance, { db }: ServerCtx): void {
       ? [{ l: loginFailsDevice, key: `${row.id} ${known}`, shared: false }]
       : [{ l: loginFails, key: `${email} ${req.ip}`, shared: false }, { l: loginFailsAccount, key: email, shared: true }])];
     const wait = Math.max(...counts.map((c) => c.l.waitMs(c.key)));
-    if (wait > 0) return rateLimited(reply, MSG.tooManyLogins, wait);
+    if (wait > 0) return rateLimited(reply, loginFailsAccount.waitMs(email) > 0 ? MSG.accountLocked : MSG.tooManyLogins, wait);
     // Counted as an attempt before the hash runs, so parallel guesses are counted as they arrive; a good
     // sign-in takes its count back below.
     const ok = await hashing(req.ip, known ? `${email} ${known}` : email, async () => {
@@ -294,7 +298,8 @@ export function accountRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     const emailErr = emailError(b.email);
     if (emailErr) return invalid(reply, { email: [emailErr] });
     const email = normEmail(b.email as string);
-    if (!forgotIp.hit(req.ip) || !forgotEmail.hit(email)) return rateLimited(reply, MSG.tooManyResets);
+    if (!forgotIp.hit(req.ip)) return rateLimited(reply, MSG.tooManyResets);
+    if (!forgotEmail.hit(email)) return rateLimited(reply, MSG.resetsSent);
     const user = db.prepare('SELECT id, email FROM users WHERE email = ?').get(email) as { id: number; email: string } | undefined;
     if (user) {
       const token = createResetToken(db, user.id);
@@ -333,6 +338,14 @@ export function accountRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     // Whoever knew the old password is signed out everywhere.
     revokeAllSessions(db, userId);
     forgetDevices(db, userId);
+    // Only the owner holds the link: the guesses counted against the account are cleared, and the device that
+    // used it signs in next as a known one, counted apart from anyone still guessing.
+    const owner = db.prepare('SELECT email FROM users WHERE id = ?').get(userId) as { email: string } | undefined;
+    if (owner) {
+      loginFailsAccount.reset(owner.email);
+      loginFails.reset(`${owner.email} ${req.ip}`);
+    }
+    rememberDevice(db, userId, deviceKeyOf(b.device_key));
     return { message: MSG.updated };
   });
 }

@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 import type { DB } from '../../db';
 import { parseStored } from '../../validate';
 import { PILLAR_ID_BY_KEY, PILLAR_NAMES, getPillarKey } from '../../../src/lib/pillars';
+import { clockMin, clockOf } from '../../../src/lib/lifeSetup';
 import { COACH_UNDO_MS, coachUndoWindowMs, type CoachControls, type CreatedTask, type PlanBody } from '../../../src/lib/coachContract';
 import { FREE_ACTS, MEMORY_ACTS, type ActCard, type ActNow, type CoachActs } from './coachActs';
 import { acceptTaskHelp, helpTask, taskHelpPlan, undoTaskHelp } from './taskHelpCard';
@@ -56,6 +57,13 @@ function findTask(db: DB, userId: number, name: string, date: string): TaskRow |
       AND lower(name) = lower(?) ORDER BY id LIMIT 1`).get(userId, date, name) ??
     db.prepare(`SELECT ${cols} FROM simple_tasks WHERE user_id = ? AND due_date = ? AND hidden = 0 AND kind != 'project'
       AND instr(lower(name), lower(?)) > 0 ORDER BY id LIMIT 1`).get(userId, date, name)) as TaskRow | undefined;
+}
+
+/** A task's start moved to `start` (or cleared), its end moved with it so its length stays. */
+function moveStart(db: DB, userId: number, t: TaskRow, start: string | null): void {
+  const len = t.start_time && t.end_time ? (clockMin(t.end_time) - clockMin(t.start_time) + 1440) % 1440 : 30;
+  const end = start ? clockOf(clockMin(start) + (len || 30)) + ':00' : null;
+  db.prepare('UPDATE simple_tasks SET start_time = ?, end_time = ? WHERE id = ? AND user_id = ?').run(start ? start + ':00' : null, end, t.id, userId);
 }
 
 const taskById = (db: DB, userId: number, id: number): TaskRow | undefined =>
@@ -184,8 +192,9 @@ function doNow(db: DB, userId: number, convId: number, act: ActNow, date: string
     }
     case 'task_completed':
     case 'task_skipped': {
-      const t = findTask(db, userId, act.name, date);
-      if (!t) return { text: `I could not find a task called “${act.name}” today. Nothing was changed.` };
+      const on = act.type === 'task_skipped' && act.date ? act.date : date;
+      const t = findTask(db, userId, act.name, on);
+      if (!t) return { text: `I could not find a task called “${act.name}” ${on === date ? 'today' : 'on that day'}. Nothing was changed.` };
       const stamp = new Date(now).toISOString();
       const before = db.prepare('SELECT completion_percentage AS pct, xp_gained AS xp FROM simple_tasks WHERE id = ?').get(t.id) as { pct: number | null; xp: number };
       let gained = 0;
@@ -218,7 +227,7 @@ function cardPlan(db: DB, userId: number, c: ActCard, date: string): PlanBody | 
   if (!t) return `I could not find a task called “${c.name}” today.`;
   return {
     ...base, action: 'reschedule_task', title: t.name, pillar: pillarLabel(t.pillar_id), taskId: t.id,
-    from: { date: t.due_date, startTime: hhmm(t.start_time) }, to: { date: c.to, startTime: hhmm(t.start_time) }, autoTime: false,
+    from: { date: t.due_date, startTime: hhmm(t.start_time) }, to: { date: c.to, startTime: c.at ?? hhmm(t.start_time) }, autoTime: false,
   };
 }
 
@@ -308,7 +317,8 @@ export function acceptAction(db: DB, userId: number, row: ActionRow, plan: PlanB
       return refuse(409, 'That task has changed since this was suggested. Nothing was changed.', 'stale');
     }
     db.prepare('UPDATE simple_tasks SET due_date = ?, updated_at = ? WHERE id = ? AND user_id = ?').run(to.date ?? null, stamp, t.id, userId);
-    result = { kind: 'coach_action', task_id: t.id, from: { date: t.due_date }, stamp };
+    if (to.startTime && to.startTime !== hhmm(t.start_time)) moveStart(db, userId, t, to.startTime);
+    result = { kind: 'coach_action', task_id: t.id, from: { date: t.due_date, startTime: hhmm(t.start_time) }, stamp };
   } else if (plan.action === 'edit_workout_plan') {
     const done = acceptWorkoutEdit(db, userId, plan as unknown as Record<string, unknown>);
     if (!done.ok) return refuse(done.status, done.message, done.code);
@@ -377,8 +387,9 @@ export function undoAction(db: DB, userId: number, row: ActionRow, plan: PlanBod
     db.prepare('DELETE FROM simple_tasks WHERE id = ? AND user_id = ?').run(t.id, userId);
   } else if (plan.action === 'reschedule_task' && t) {
     if (t.updated_at !== r.stamp) return refuse(409, 'You changed that task since, so it stays. Nothing was changed.', 'changed');
-    const from = (r.from ?? {}) as { date?: string | null };
+    const from = (r.from ?? {}) as { date?: string | null; startTime?: string | null };
     db.prepare('UPDATE simple_tasks SET due_date = ?, updated_at = ? WHERE id = ? AND user_id = ?').run(from.date ?? null, new Date(now).toISOString(), t.id, userId);
+    if (from.startTime !== undefined && from.startTime !== hhmm(t.start_time)) moveStart(db, userId, t, from.startTime);
   } else if (plan.action === 'file_note') {
     const logId = num(r.log_id);
     if (logId) db.prepare('DELETE FROM metrics WHERE id = ? AND user_id = ?').run(logId, userId);

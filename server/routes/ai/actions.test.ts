@@ -308,6 +308,26 @@ describe('action cards', () => {
     expect(task(id)).toMatchObject({ name: 'Call the bank', due_date: DAY, start_time: '09:00:00' });
   });
 
+  it('“Move the run to Thursday at 8” proposes the move with the day and time, and accepting and undoing carry them', async () => {
+    const id = addTask(a, 'Run', '07:00');
+    const card = (await chat(a, 'Move the run to Thursday at 8')).action_cards[0] as Json;
+    // 2026-05-06 is a Wednesday: Thursday is the next day.
+    expect(card.plan).toMatchObject({ action: 'reschedule_task', taskId: id, to: { date: '2026-05-07', startTime: '08:00' } });
+    await plans(a, 'accept', { id: card.id });
+    expect(task(id)).toMatchObject({ due_date: '2026-05-07', start_time: '08:00:00', end_time: '08:30:00' });
+    await plans(a, 'undo', { id: card.id });
+    expect(task(id)).toMatchObject({ due_date: DAY, start_time: '07:00:00', end_time: '07:30:00' });
+  });
+
+  it('“Skip the gym on Friday” skips that day’s gym, not today’s', async () => {
+    const today = addTask(a, 'Gym');
+    const friday = Number(s.db.prepare(`INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, due_date, pillar_id, created_at, updated_at)
+      VALUES (?, 'Gym', 'simple', 60, '2026-05-08', 1, '', '')`).run(a.id).lastInsertRowid);
+    const reply = await chat(a, 'Skip the gym on Friday');
+    expect(reply.receipts[0]).toMatchObject({ type: 'task_skipped' });
+    expect([task(today)!.was_skipped, task(friday)!.was_skipped]).toEqual([0, 1]);
+  });
+
   it('a move is refused as out of date when the task changed since, and applies when it did not', async () => {
     const id = addTask(a, 'Dentist');
     const stale = (await chat(a, 'suggest moving dentist to tomorrow')).action_cards[0] as Json;

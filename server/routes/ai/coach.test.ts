@@ -18,7 +18,13 @@ describe('the stand-in coach', () => {
     expect(coachTurn(turn('Plan my weekend'))).toEqual(coachTurn(turn('Plan my weekend')));
   });
 
-  it.each<[string, { name: string; startTime: string | null; date: string; pillar: string }, string]>([
+  it.each<[string, { name: string; startTime: string | null; date: string; pillar: string; minutes?: number }, string]>([
+    ['Add a 20 minute run tomorrow at 7:30am', { name: 'Run', startTime: '07:30', date: '2026-05-07', pillar: 'Fitness', minutes: 20 }, 'Added **Run** (20 min) to tomorrow at 7:30 AM.'],
+    ['Schedule a call with Sam on Friday at 5pm for half an hour', { name: 'Call with Sam', startTime: '17:00', date: '2026-05-08', pillar: 'Relations', minutes: 30 },
+      'Added **Call with Sam** (30 min) to Friday 8 May at 5:00 PM.'],
+    ['Add gym at 6pm on Monday, Wednesday and Friday', { name: 'Gym', startTime: '18:00', date: '2026-05-06', pillar: 'Fitness' },
+      'Added **Gym** to your day at 6:00 PM. It repeats on Monday, Wednesday and Friday, so a routine keeps it on each of them.'],
+    ['add a 45 min swim on Monday', { name: 'Swim', startTime: null, date: '2026-05-11', pillar: 'Fitness', minutes: 45 }, 'Added **Swim** (45 min) to Monday 11 May.'],
     ['Add a task to call Sam', { name: 'Call Sam', startTime: null, date: '2026-05-06', pillar: 'Relations' }, 'Added **Call Sam** to your day.'],
     ['add task: buy milk', { name: 'Buy milk', startTime: null, date: '2026-05-06', pillar: 'Personal' }, 'Added **Buy milk** to your day.'],
     ['Add a task: Call mum at 7pm', { name: 'Call mum', startTime: '19:00', date: '2026-05-06', pillar: 'Relations' }, 'Added **Call mum** to your day at 7:00 PM.'],

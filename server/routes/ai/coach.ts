@@ -5,6 +5,7 @@ import { addDaysToDateStr } from '../../../src/lib/dates';
 import { PILLARS } from '../../../src/lib/pillars';
 import { formatTimeOfDay } from '../../../src/lib/text';
 import { pillarOfWords } from '../../pillarWords';
+import { wtDayList, wtNextWeekday, wtRead, type WtWhen } from '../../../src/lib/wordTimes';
 import type { PlanBody, PlanItem } from '../../../src/lib/coachContract';
 
 export interface DayEntry {
@@ -42,7 +43,7 @@ export interface TurnAnswer {
   tool?: string;
   plan?: PlanBody;
   /** a task to add to the day, at its time when the words gave one */
-  task?: { name: string; startTime: string | null; date: string; pillar: string };
+  task?: { name: string; startTime: string | null; date: string; pillar: string; minutes?: number };
   care: 'crisis' | 'heavy' | null;
 }
 
@@ -57,6 +58,8 @@ const ADJUST: { re: RegExp; kind: 'lighter' | 'dates' | 'rest' | 'cheaper' }[] =
 ];
 
 const ADD_TASK_RE = /\badd (?:a |an |one )?(?:new )?task\b[\s:,-]*(.*)$/i;
+/** "Add a 20 minute run tomorrow at 7:30am", "schedule a call with Sam on Friday": a task with no word "task" in it. */
+const ADD_THING_RE = /^(?:please\s+)?(?:(?:can|could|would)\s+you\s+)?(?:add|schedule|put in|book in|pencil in|fit in)\s+(.+)$/i;
 const TRIP_RE = /\b(?:plan|organi[sz]e)\b[^.?!]*\btrip\b(?:\s+to\s+([\p{L}][\p{L} .'-]{0,38}))?/iu;
 const WEEKEND_RE = /\bplan\b[^.?!]*\bweekend\b|\bweekend\b[^.?!]*\bplan\b/i;
 const DAY_RE = /\b(main goal|my day|schedule|today)\b/i;
@@ -157,37 +160,33 @@ const timeText = (t: string | null): string => (t ? formatTimeOfDay(t) : 'Any ti
 const pillarName = (r: DayEntry): string => r.pillar ?? PILLARS[pillarOfWords(r.name) ?? 'personal'].label;
 const byStart = (x: DayEntry, y: DayEntry): number => (x.startTime ?? '99').localeCompare(y.startTime ?? '99');
 
-const WHEN_RE = /\s*\b(today|tonight|tomorrow)\b\s*/i;
-const AT_RE = /\s*\b(?:at|@)\s*(\d{1,2})(?:[:.](\d{2}))?\s*(a\.?m\.?|p\.?m\.?)?(?=\s|[.,!?]|$)/i;
+const WEEKDAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+
+/** "your day", "tomorrow" or "Friday 8 January": the day a task lands on, as the reply says it. */
+export function dayText(day: string, today: string): string {
+  if (day === today) return 'your day';
+  if (day === addDaysToDateStr(today, 1)) return 'tomorrow';
+  const d = new Date(`${day}T12:00:00Z`);
+  return `${WEEKDAY_NAMES[d.getUTCDay()]} ${d.getUTCDate()} ${MONTH_NAMES[d.getUTCMonth()]}`;
+}
+
+/** The day the words name for one task: a date, else a single weekday (the next one, today counting), else `today`. */
+export function dayOfWords(w: WtWhen, today: string): string {
+  if (w.date) return w.date;
+  // Of several weekdays, the first one still to come.
+  if (w.days.length) return w.days.map((d) => wtNextWeekday(d, today)).sort()[0];
+  return today;
+}
 
 /**
- * A task's time and day read out of its words ("call mum at 7pm tomorrow"), and the name without them. Without
- * AM or PM an hour from 1 to 6 is read as afternoon or evening; "tonight" makes any hour up to 11 evening.
+ * A task's day, time and length read out of its words ("a 20 minute run tomorrow at 7:30am"), and the name without
+ * them. Without AM or PM an hour from 1 to 6 is read as afternoon or evening; "tonight" makes any hour evening.
  */
-export function taskWhen(words: string, date: string): { name: string; startTime: string | null; date: string } {
-  let name = words;
-  let day = date;
-  const when = WHEN_RE.exec(name);
-  if (when) {
-    if (when[1].toLowerCase() === 'tomorrow') day = addDaysToDateStr(date, 1);
-    name = (name.slice(0, when.index) + ' ' + name.slice(when.index + when[0].length)).trim();
-  }
-  const at = AT_RE.exec(name);
-  let startTime: string | null = null;
-  if (at) {
-    let h = Number(at[1]);
-    const m = Number(at[2] ?? 0);
-    const mer = at[3]?.toLowerCase();
-    const ok = m < 60 && (mer ? h >= 1 && h <= 12 : h <= 23);
-    if (ok) {
-      if (mer) h = (h % 12) + (mer.startsWith('p') ? 12 : 0);
-      else if (h >= 1 && h <= 6) h += 12;
-      else if (when?.[1].toLowerCase() === 'tonight' && h >= 1 && h <= 11) h += 12;
-      startTime = `${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}`;
-      name = (name.slice(0, at.index) + ' ' + name.slice(at.index + at[0].length)).replace(/\s+/g, ' ').trim();
-    }
-  }
-  return { name: name.replace(/[\s,]+$/, '') || words, startTime, date: day };
+export function taskWhen(words: string, date: string): { name: string; startTime: string | null; date: string; minutes: number | null; days: string[] } {
+  const w = wtRead(words, { today: date });
+  const name = w.rest.replace(/^(?:to|for me|for)\b[\s:,-]*/i, '').replace(/^(?:an?|one|the|some)\s+/i, '').replace(/[\s,]+$/, '').trim();
+  return { name: name || words, startTime: w.at, date: dayOfWords(w, date), minutes: w.minutes, days: w.days.length > 1 || w.every ? w.days : [] };
 }
 /** A table cell: the pipes inside a name must not split it. */
 const cell = (s: string): string => s.replace(/\|/g, '\\|').replace(/\s+/g, ' ').trim();
@@ -229,7 +228,7 @@ export function coachTurn(t: TurnInput): TurnAnswer {
       tool: 'propose_plan', plan: weekendPlan(t.date), care,
     };
   }
-  const add = ADD_TASK_RE.exec(msg);
+  const add = ADD_TASK_RE.exec(msg) ?? ADD_THING_RE.exec(msg);
   if (add) {
     const name = add[1].replace(/^(?:to|for me|for)\b[\s:,-]*/i, '').replace(/^(?:to)\s+/i, '').replace(/[.!?\s]+$/, '').trim();
     if (!name || /^for me$/i.test(name)) {
@@ -241,11 +240,12 @@ export function coachTurn(t: TurnInput): TurnAnswer {
     const when = taskWhen(name, t.date);
     const clean = when.name.charAt(0).toUpperCase() + when.name.slice(1, 120);
     const pillar = PILLARS[pillarOfWords(clean) ?? 'personal'].label;
-    const day = when.date === t.date ? 'your day' : 'tomorrow';
     const at = when.startTime ? ` at ${timeText(when.startTime)}` : '';
+    const long = when.minutes ? ` (${when.minutes} min)` : '';
     return {
-      text: `Added **${clean}** to ${day}${at}.`, tool: 'create_simple_task',
-      task: { name: clean, startTime: when.startTime, date: when.date, pillar }, care,
+      text: `Added **${clean}**${long} to ${dayText(when.date, t.date)}${at}.${
+        when.days.length > 1 ? ` It repeats on ${wtDayList(when.days)}, so a routine keeps it on each of them.` : ''}`, tool: 'create_simple_task',
+      task: { name: clean, startTime: when.startTime, date: when.date, pillar, ...(when.minutes ? { minutes: when.minutes } : {}) }, care,
     };
   }
   if (t.image) {

@@ -3,6 +3,9 @@
 
 import { addDaysToDateStr } from '../../../src/lib/dates';
 import type { PlanBody } from '../../../src/lib/coachContract';
+import { formatTimeOfDay } from '../../../src/lib/text';
+import { wtRead } from '../../../src/lib/wordTimes';
+import { dayOfWords, dayText } from './coach';
 
 /** A change made at once during the turn. */
 export type ActNow =
@@ -13,7 +16,7 @@ export type ActNow =
   | { type: 'contact_added'; name: string }
   | { type: 'work_note_filed'; text: string }
   | { type: 'task_completed'; name: string }
-  | { type: 'task_skipped'; name: string }
+  | { type: 'task_skipped'; name: string; date?: string }
   | { type: 'mood_logged'; mood: string }
   | { type: 'open'; place: string; label: string }
   | { type: 'memory_saved'; text: string }
@@ -36,7 +39,7 @@ export const FREE_ACTS: readonly string[] = ['memory_forgot', 'open', 'ts_build'
 export type ActCard =
   | { action: 'add_task'; name: string; date: string }
   | { action: 'file_note'; text: string }
-  | { action: 'reschedule_task'; name: string; to: string }
+  | { action: 'reschedule_task'; name: string; to: string; at?: string | null }
   | { action: 'task_help'; taskId: number; intent: 'steps' | 'draft' | 'time'; revise: boolean }
   /** built by the workout edit rules against the user's plan */
   | { action: 'edit_workout_plan'; plan: PlanBody }
@@ -66,7 +69,10 @@ const DONE_RE = /^mark (.{1,120}?) (?:as )?done\b/i;
 const JOURNAL_RE = /^(?:journal|write in my journal|add to my journal)\s*[:,-]\s*(.{2,2000})$/is;
 const GRATEFUL_RE = /^i(?:'m| am) grateful (?:for )?(.{2,300})$/i;
 const SUPPLEMENTS_RE = /^i took my (.{2,200})$/i;
-const SKIP_RE = /^skip (.{1,120}?) today\b/i;
+const SKIP_RE = /^(?:please\s+)?skip\s+(.{1,160}?)[.!]?$/i;
+const MOVE_RE = /^(?:please\s+)?(?:(?:can|could)\s+you\s+)?(?:move|reschedule|shift|push)\s+(.{1,120}?)\s+(?:back\s+)?(?:to|until|till)\s+(.{1,80}?)[.!?]?$/i;
+/** A task named in words: "the gym", "my run" is the task "gym", "run". */
+const taskName = (s: string): string => clean(s.replace(/^(?:my|the|our|this|that|today['’]?s)\s+/i, '').replace(/\s+task$/i, ''));
 const TASKS_RE = /^add tasks\s*[:,-]\s*(.+)$/i;
 const SUGGEST_TASK_RE = /^suggest a task\s*[:,-]?\s*(.+)$/i;
 const SUGGEST_NOTE_RE = /^suggest a note\s*[:,-]?\s*(.+)$/i;
@@ -116,13 +122,30 @@ export function coachActs(message: string, date: string): CoachActs | null {
   if ((m = CONTACT_RE.exec(msg))) return now({ type: 'contact_added', name: cap(clean(m[1], 60)) }, 'Added to your contacts.', 'add_contact');
   if ((m = NOTE_RE.exec(msg))) return now({ type: 'work_note_filed', text: clean(m[1], 2000) }, 'Saved that to your work journal.', 'file_note');
   if ((m = DONE_RE.exec(msg))) return now({ type: 'task_completed', name: clean(m[1]) }, 'Marked it done. Well done.', 'complete_task');
-  if ((m = SKIP_RE.exec(msg))) return now({ type: 'task_skipped', name: clean(m[1]) }, 'Skipped it for today.', 'skip_task');
   if ((m = JOURNAL_RE.exec(msg))) return now({ type: 'journal_logged', kind: 'note', text: clean(m[1], 2000) }, 'Saved to your journal.', 'log_journal');
   if ((m = GRATEFUL_RE.exec(msg))) return now({ type: 'journal_logged', kind: 'gratitude', text: cap(clean(m[1], 300)) }, 'Saved that to your gratitude journal.', 'log_journal');
   if ((m = SUPPLEMENTS_RE.exec(msg))) {
     const names = m[1].replace(/\b(?:supplements?|today|this morning|tonight)\b/gi, ' ').split(/\s*(?:,|;|&|\band\b|\bplus\b)\s*/i)
       .map((n) => cap(clean(n, 60))).filter(Boolean).slice(0, 12);
     if (names.length) return now({ type: 'supplements_logged', names }, `Marked ${names.length === 1 ? 'it' : 'them'} as taken.`, 'log_supplements');
+  }
+  if ((m = SKIP_RE.exec(msg))) {
+    // "skip the gym on Friday": the day comes out of the words, the rest names the task.
+    const w = wtRead(m[1], { today: date });
+    const day = dayOfWords(w, date);
+    const name = taskName(w.rest);
+    if (name) {
+      return now({ type: 'task_skipped', name, ...(day !== date ? { date: day } : {}) }, day === date ? 'Skipped it for today.' : `Skipped it for ${dayText(day, date)}.`, 'skip_task');
+    }
+  }
+  if ((m = MOVE_RE.exec(msg))) {
+    const w = wtRead(m[2], { today: date });
+    const name = taskName(m[1]);
+    if (name && (w.date || w.days.length === 1 || w.at)) {
+      const to = dayOfWords(w, date);
+      const when = `${to === date ? 'later today' : dayText(to, date)}${w.at ? ` at ${formatTimeOfDay(w.at)}` : ''}`;
+      return card([{ action: 'reschedule_task', name, to, at: w.at }], `I can move it to ${when}. Tap to move it.`);
+    }
   }
   if ((m = MOOD_RE.exec(msg))) return now({ type: 'mood_logged', mood: cap(clean(m[1], 30)) }, 'Checked you in. Thanks for telling me.', 'log_mood');
   if ((m = OPEN_RE.exec(msg))) {

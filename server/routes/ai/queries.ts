@@ -206,9 +206,10 @@ export function storeTurn(db: DB, w: TurnWrite): ChatReply {
     if (w.task) {
       const stamp = new Date(w.now).toISOString();
       const start = w.task.startTime;
+      const minutes = Math.max(5, Math.min(600, w.task.minutes ?? 30));
       const id = Number(db.prepare(`INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, due_date, start_time, end_time,
-        pillar_id, source, source_ref, created_at, updated_at) VALUES (?, ?, 'simple', 30, ?, ?, ?, ?, 'coach', ?, ?, ?)`)
-        .run(w.userId, w.task.name, w.task.date, start ? start + ':00' : null, start ? planEndClock(start, 30) + ':00' : null,
+        pillar_id, source, source_ref, created_at, updated_at) VALUES (?, ?, 'simple', ?, ?, ?, ?, ?, 'coach', ?, ?, ?)`)
+        .run(w.userId, w.task.name, minutes, w.task.date, start ? start + ':00' : null, start ? planEndClock(start, minutes) + ':00' : null,
           pillarIdOf(w.task.pillar), JSON.stringify({ conversation_id: convId }), stamp, stamp).lastInsertRowid);
       created.push({ id, name: w.task.name, date: w.task.date, startTime: start, pillar: w.task.pillar });
     }

@@ -42,6 +42,8 @@ describe('profile photo', () => {
     expect(photo.headers['content-type']).toBe('image/png');
     expect((await authed(s.app, ada.token, 'DELETE', '/api/avatar/upload')).statusCode).toBe(200);
     expect((await record(ada)).profilePicUrl).toBeNull();
+    // Its address needs no sign-in, so a removed photo must stop answering there.
+    expect((await s.app.inject({ method: 'GET', url })).statusCode).toBe(404);
   });
 
   it.each<[string, Buffer, string | undefined, number]>([

@@ -26,6 +26,7 @@ describe('bucket list goals', () => {
     ['a horizon of 50 years', { horizonYears: 50 }],
     ['5 KB of note', { note: 'x'.repeat(5 * 1024) }],
     ['a field of its own', { html: '<b>' }],
+    ['a completion on a day that does not exist', { completedAt: '2026-02-30T10:00:00Z' }],
   ])('refuses %s and stores nothing', async (_n, data) => {
     const res = await call(ada, 'POST', '/metrics', goal(data));
     expect(res.statusCode).toBe(400);

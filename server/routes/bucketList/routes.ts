@@ -7,6 +7,7 @@ import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { badRequest, parseStored, type FieldError } from '../../validate';
 import { registerLogChecks } from '../metricLogs/logChecks';
+import { realTimeOf } from '../metricLogs/dataRules';
 import { ALLOWANCE_USED, takeDraft } from '../quests/allowance';
 import { aiBasisOf } from '../visionBoard/routes';
 import type { AiBasis } from '../visionBoard/scenes';
@@ -19,7 +20,7 @@ const PAST_MAX = 100;
 
 type Data = Record<string, unknown> | null;
 
-const isIso = (v: unknown): boolean => typeof v === 'string' && v.length <= 40 && !Number.isNaN(Date.parse(v));
+const isIso = (v: unknown): boolean => Number.isFinite(realTimeOf(v));
 const isId = (v: unknown): boolean => typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
 
 export function bucketItemErrors(pillarId: number | null, data: Data): FieldError[] {

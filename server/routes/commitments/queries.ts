@@ -7,6 +7,7 @@ import { PILLAR_NAMES } from '../../../src/lib/pillars';
 import type { DayTask } from '../day/queries';
 import { travelPlan } from '../../../src/lib/places';
 import { placesPrefOf } from '../preferences/places';
+import { addDaysToDateStr } from '../../../src/lib/dates';
 
 export const WEEKDAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
 export const CHECKIN_STATUSES = ['attended', 'skipped'] as const;
@@ -83,10 +84,16 @@ export function checkinsOf(db: DB, userId: number, date: string): Map<number, st
   );
 }
 
+/** Minutes after midnight that an overnight commitment still runs on the next day; 0 when it ends by midnight. */
+function spillMinutes(start: string, end: string): number {
+  const e = toMin(end);
+  return e < toMin(start) ? e : 0;
+}
+
 export function commitmentItems(db: DB, userId: number, date: string): DayTask[] {
   const checks = checkinsOf(db, userId, date);
   const places = placesPrefOf(db, userId);
-  const out: DayTask[] = [];
+  const out: DayTask[] = continuedItems(db, userId, date);
   for (const c of commitmentsOf(db, userId).filter((x) => fallsOn(x, date))) {
     const start = toMin(c.start_time);
     const taskId = 'commitment-' + c.id;
@@ -113,6 +120,35 @@ export function commitmentItems(db: DB, userId: number, date: string): DayTask[]
         time_block: sectionOf(start - travel), place: c.place, travelSource: plan.source, travelStyle: plan.style,
       });
     }
+    out.push(item);
+  }
+  return out;
+}
+
+/**
+ * The rest of last night's overnight commitments, from midnight to their end. Time blocks draw their own rest; the
+ * check-in stays the start date's.
+ */
+function continuedItems(db: DB, userId: number, date: string): DayTask[] {
+  const yesterday = addDaysToDateStr(date, -1);
+  const blocks = new Set((db.prepare('SELECT id FROM fixed_commitments WHERE user_id = ? AND block_kind IS NOT NULL')
+    .all(userId) as { id: number }[]).map((r) => r.id));
+  const checks = checkinsOf(db, userId, yesterday);
+  const out: DayTask[] = [];
+  for (const c of commitmentsOf(db, userId)) {
+    const rest = spillMinutes(c.start_time, c.end_time);
+    if (!rest || blocks.has(c.id) || !fallsOn(c, yesterday)) continue;
+    const item: DayTask = {
+      taskId: `commitment-${c.id}-cont`, commitmentId: c.id, name: c.name, taskType: 'Commitment', status: 'Pending',
+      pillar: PILLAR_NAMES[c.pillar_id] ?? 'Personal', startTime: toClock(0), endTime: toClock(rest), durationMinutes: rest,
+      time_block: 'Morning', scheduleDays: c.schedule_days, place: c.place, notes: c.notes, source: c.source,
+      beganYesterday: true, startDate: yesterday,
+      customLinkKind: c.custom_link_kind, customLinkUrl: c.custom_link_url, customLinkLabel: c.custom_link_label,
+      customLinkAppKey: c.custom_link_app_key,
+    };
+    if (c.event_date) item.eventDate = c.event_date.slice(0, 10);
+    const checkin = checks.get(c.id);
+    if (checkin) item.checkin = checkin;
     out.push(item);
   }
   return out;

@@ -150,6 +150,20 @@ describe('editing a commitment', () => {
     expect((await call(a, 'PUT', `/schedule-import?id=${c.id}`, { start_time: '09:00', end_time: '09:00' })).statusCode).toBe(400);
   });
 
+  it('shows an overnight shift on the next morning too, with its start date\'s check-in', async () => {
+    const c = await one();
+    await call(a, 'PUT', `/schedule-import?id=${c.id}`, { start_time: '22:00', end_time: '06:00' });
+    await call(a, 'POST', '/schedule-import?action=checkin', { id: c.id, date: TUE, status: 'attended' });
+    const pick = (items: Record<string, unknown>[]) => items.filter((t) => t.taskType === 'Commitment')
+      .map((t) => [t.taskId, t.startTime, t.endTime, t.durationMinutes, t.startDate ?? null, t.checkin ?? null]);
+    expect(pick(await day(TUE))).toEqual([[`commitment-${c.id}`, '22:00:00', '06:00:00', 480, null, 'attended']]);
+    expect(pick(await day(WED))).toEqual([[`commitment-${c.id}-cont`, '00:00:00', '06:00:00', 360, TUE, 'attended']]);
+    expect(pick(await day('2025-03-06'))).toEqual([]);
+    // A shift that ends by midnight spills over into nothing.
+    await call(a, 'PUT', `/schedule-import?id=${c.id}`, { start_time: '20:00', end_time: '23:30' });
+    expect(pick(await day(WED))).toEqual([]);
+  });
+
   it('keeps a Google event\'s name, times and days whatever is sent', async () => {
     const c = await one();
     s.db.prepare("UPDATE fixed_commitments SET source = 'google_calendar' WHERE id = ?").run(c.id);

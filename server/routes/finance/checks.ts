@@ -22,9 +22,13 @@ function inPillar(errors: RuleError[], pillarId: number | null, unit: string | n
 const usd = (rule: (value: number | null, data: LogCheckInput['data']) => RuleError[]): LogCheck =>
   ({ pillarId, value, unit, data }) => inPillar(rule(value, data), pillarId, unit, 'usd');
 
+/** A transaction's data holds these only (the outbox keeps its `client_id` inside it); readers total every row. */
+const TRANSACTION_FIELDS = new Set(['name', 'category', 'type', 'pillarTag', 'notes', 'linked_meal_log_id', 'client_id']);
+
 export const financeChecks: Record<string, LogCheck> = {
   transaction: ({ pillarId, value, unit, data }) => {
     const errors = inPillar(transactionErrors(value, data), pillarId, unit, 'usd');
+    for (const k of Object.keys(data ?? {})) if (!TRANSACTION_FIELDS.has(k)) errors.push({ field: `data.${k}`, message: 'is not a field of a transaction' });
     const meal = data?.linked_meal_log_id;
     if (meal !== undefined && meal !== null && !(Number.isSafeInteger(meal) && (meal as number) > 0)) {
       errors.push({ field: 'data.linked_meal_log_id', message: 'must be a meal id' });

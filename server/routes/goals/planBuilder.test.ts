@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { PILLAR_KEYS } from '../../../src/lib/pillars';
 import { isRecurringActionText, planEndInfo } from '../../../src/lib/planDates';
 import { buildPlan, goalTitle, isVague } from './planBuilder';
+import { leaveOutOf, refinePlan } from './refine';
+import type { PlanShape } from '../../../src/lib/planShape';
 
 const base = { timelineType: 'dynamic' as const, targetEndDate: null, localDate: '2025-03-10' };
 
@@ -66,5 +68,25 @@ describe('the goal answer', () => {
     const long = goalTitle('walk '.repeat(30), '', 'Default');
     expect(long.length).toBeLessThanOrEqual(80);
     expect(long.endsWith('walk…')).toBe(true);
+  });
+});
+
+describe('leaving a food out in the refine chat', () => {
+  const diet = buildPlan({ ...base, pillar: 'diet', answers: {} }).plan as unknown as PlanShape;
+  it.each<[string, string[], RegExp]>([
+    ['I am allergic to nuts', ['Nuts'], /\bnuts?\b/i],
+    ["I can't eat dairy or eggs", ['Dairy', 'Eggs'], /\b(?:dairy|eggs?|milk|yoghurt)\b/i],
+    ['Please leave out fish', ['Fish'], /\bfish\b|salmon/i],
+  ])('“%s”', (message, groups, banned) => {
+    expect(leaveOutOf(message)).toEqual(groups);
+    const a = refinePlan(message, diet, 'Diet');
+    expect(JSON.stringify([a.plan.phases, a.plan.tips, a.plan.alts])).not.toMatch(banned);
+    for (const c of a.changes.filter((x) => x.item === 'action')) expect(c.text.split(' ').length).toBeGreaterThanOrEqual(3);
+  });
+
+  it('a step that names the food keeps its sense without it', () => {
+    const a = refinePlan('I am allergic to nuts', diet, 'Diet');
+    expect(a).toMatchObject({ planChanged: true, changes: [{ kind: 'changed', from: 'Swap one snack for fruit or nuts', text: 'Swap one snack for fruit' }] });
+    expect(refinePlan('I love nuts', diet, 'Diet').planChanged).toBe(false);
   });
 });

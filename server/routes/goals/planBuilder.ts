@@ -5,6 +5,7 @@
 import type { AnswerValue, PillarAnswers } from '../../../src/lib/pillarAnswers';
 import type { PillarKey } from '../../../src/lib/pillars';
 import { planAddDays, planDaysBetween, planEndDateText } from '../../../src/lib/planDates';
+import { dietDirectionOf, energyTargets, type BodyFacts } from '../diet/energyNeeds';
 
 export interface StrategyCard {
   type: 'workouts' | 'meals' | 'habits' | 'synergy';
@@ -52,6 +53,8 @@ export interface BuiltPlan {
   habitsAdded: unknown[];
   mealPlans?: MealPlan[];
   dailyTargets?: Record<string, number>;
+  /** How the targets were worked out from the body, when they were. */
+  targetBasis?: string;
 }
 
 /** A task the plan puts in the task bank: a phase's project, one of its steps, or the first step. */
@@ -81,6 +84,8 @@ export interface BuildInput {
   timelineType: 'strict' | 'dynamic';
   targetEndDate: string | null;
   localDate: string;
+  /** The body the diet's targets are built from, when the profile holds it. */
+  body?: BodyFacts | null;
 }
 
 // ---- reading answers --------------------------------------------------------------------------------------------
@@ -166,9 +171,10 @@ interface PillarPlan {
   alts: string[];
   mealPlans?: MealPlan[];
   dailyTargets?: Record<string, number>;
+  targetBasis?: string;
 }
 
-type Writer = (c: Ctx, goal: string) => PillarPlan;
+type Writer = (c: Ctx, goal: string, input: BuildInput) => PillarPlan;
 
 const fitness: Writer = (c, goal) => {
   const days = c.num('training_days', 3, 1, 7);
@@ -210,16 +216,24 @@ const fitness: Writer = (c, goal) => {
   };
 };
 
+/** Whether the leave-out list holds a food group: "Nuts" leaves out walnuts, "Eggs" leaves out egg. */
+const leavesOut = (avoid: readonly string[], group: string): boolean => avoid.some((a) => a.toLowerCase().replace(/s$/, '') === group);
+
 function meals(style: string, avoid: string[]): MealPlan[] {
-  const noMeat = /vegetarian|vegan/i.test(style) || avoid.includes('Meat');
+  const noMeat = /vegetarian|vegan/i.test(style) || leavesOut(avoid, 'meat');
   const vegan = /vegan/i.test(style);
   const lowCarb = /low-carb/i.test(style);
-  const keep = (items: string[]) => items.filter((i) => !avoid.some((a) => i.toLowerCase().includes(a.toLowerCase().replace(/s$/, ''))));
+  // A meal built around a food left out is swapped whole, never served with the food crossed off.
+  const plantBreakfast = vegan || leavesOut(avoid, 'dairy');
+  const plantDinner = noMeat || leavesOut(avoid, 'fish');
+  const milk = leavesOut(avoid, 'soy') ? 'Oat milk' : 'Soy milk';
+  const oats = leavesOut(avoid, 'gluten') ? 'Gluten-free oats' : 'Oats';
+  const keep = (items: string[]) => items.filter((i) => /-free\b/i.test(i) || !avoid.some((a) => i.toLowerCase().includes(a.toLowerCase().replace(/s$/, ''))));
   return [
     {
-      name: vegan ? 'Oats with berries and seeds' : 'Greek yoghurt with oats and berries', mealType: 'Breakfast',
-      calories: 420, protein_g: vegan ? 16 : 24, carbs_g: lowCarb ? 30 : 55, fat_g: 12,
-      ingredients: keep(vegan ? ['Oats', 'Soy milk', 'Berries', 'Chia seeds'] : ['Greek yoghurt (dairy)', 'Oats', 'Berries', 'Walnuts (nuts)']),
+      name: plantBreakfast ? 'Oats with berries and seeds' : 'Greek yoghurt with oats and berries', mealType: 'Breakfast',
+      calories: 420, protein_g: plantBreakfast ? 16 : 24, carbs_g: lowCarb ? 30 : 55, fat_g: 12,
+      ingredients: keep(plantBreakfast ? [oats, milk, 'Berries', 'Chia seeds'] : ['Greek yoghurt (dairy)', oats, 'Berries', 'Walnuts (nuts)']),
       instructions: 'Stir everything together in a bowl. Make it the night before to save time.',
     },
     {
@@ -229,15 +243,15 @@ function meals(style: string, avoid: string[]): MealPlan[] {
       instructions: 'Cook the quinoa, add the rest, dress with olive oil and lemon.',
     },
     {
-      name: noMeat ? 'Lentil and vegetable stew' : 'Salmon with roasted vegetables', mealType: 'Dinner',
-      calories: 610, protein_g: noMeat ? 26 : 36, carbs_g: lowCarb ? 25 : 50, fat_g: 22,
-      ingredients: keep(noMeat ? ['Red lentils', 'Carrots', 'Tomatoes', 'Onion', 'Cumin'] : ['Salmon (fish)', 'Broccoli', 'Sweet potato', 'Olive oil']),
+      name: plantDinner ? 'Lentil and vegetable stew' : 'Salmon with roasted vegetables', mealType: 'Dinner',
+      calories: 610, protein_g: plantDinner ? 26 : 36, carbs_g: lowCarb ? 25 : 50, fat_g: 22,
+      ingredients: keep(plantDinner ? ['Red lentils', 'Carrots', 'Tomatoes', 'Onion', 'Cumin'] : ['Salmon (fish)', 'Broccoli', 'Sweet potato', 'Olive oil']),
       instructions: 'Everything in one pan or pot; about 30 minutes from start to plate.',
     },
   ];
 }
 
-const diet: Writer = (c, goal) => {
+const diet: Writer = (c, goal, input) => {
   const style = c.pick('eating_style', 'Anything goes');
   const perDay = c.num('meals_per_day', 3, 1, 6);
   const cook = c.num('cooking_time', 30, 10, 120);
@@ -245,6 +259,8 @@ const diet: Writer = (c, goal) => {
   const struggles = c.text('struggles');
   const mealPlans = meals(style, avoid);
   const sum = (k: 'calories' | 'protein_g' | 'carbs_g' | 'fat_g') => mealPlans.reduce((s, m) => s + m[k], 0);
+  const body = input.body ? energyTargets(input.body, dietDirectionOf(goal)) : null;
+  const snackSwap = leavesOut(avoid, 'nut') ? 'Swap one snack for a piece of fruit' : 'Swap one snack for fruit or nuts';
   return {
     weeks: 10, goal, firstAt: '12:30', dailyAt: '08:00', stepMinutes: cook,
     anchor: 'A glass of water with every meal',
@@ -257,7 +273,7 @@ const diet: Writer = (c, goal) => {
       },
       {
         label: 'Build the habit', focus: 'Plan ahead so good choices are the easy ones', marker: 'Meals planned ahead',
-        steps: ['Add a vegetable to lunch every day', 'Plan the week’s dinners each Sunday', 'Prepare two lunches ahead', 'Swap one snack for fruit or nuts'],
+        steps: ['Add a vegetable to lunch every day', 'Plan the week’s dinners each Sunday', 'Prepare two lunches ahead', snackSwap],
       },
       {
         label: 'Make it yours', focus: 'Keep what works and fine-tune the rest', marker: 'Eating well feels normal',
@@ -272,7 +288,10 @@ const diet: Writer = (c, goal) => {
     ],
     alts: ['Swap a cooked lunch for a prepared salad', 'Replace the Sunday plan with two short planning moments'],
     mealPlans,
-    dailyTargets: { calories: sum('calories'), protein_g: sum('protein_g'), carbs_g: sum('carbs_g'), fat_g: sum('fat_g'), water_ml: 2000 },
+    dailyTargets: body
+      ? { calories: body.calories, protein_g: body.protein_g, carbs_g: body.carbs_g, fat_g: body.fat_g, water_ml: 2000 }
+      : { calories: sum('calories'), protein_g: sum('protein_g'), carbs_g: sum('carbs_g'), fat_g: sum('fat_g'), water_ml: 2000 },
+    ...(body ? { targetBasis: body.basis } : {}),
   };
 };
 
@@ -449,7 +468,7 @@ export function buildPlan(input: BuildInput): PlanDraft {
   const c = ctxOf(input.answers);
   const clarified = (input.answers.clarifications ?? []).map((x) => x.answer).find((s) => typeof s === 'string' && s.trim()) ?? '';
   const goal = goalTitle(c.text('main_goal'), clarified, DEFAULT_GOALS[input.pillar]);
-  const p = WRITERS[input.pillar](c, goal);
+  const p = WRITERS[input.pillar](c, goal, input);
   const start = input.localDate;
   const strict = input.timelineType === 'strict' && !!input.targetEndDate;
   const totalDays = Math.max(7, strict ? planDaysBetween(start, input.targetEndDate as string) : p.weeks * 7);
@@ -498,6 +517,7 @@ export function buildPlan(input: BuildInput): PlanDraft {
   };
   if (p.mealPlans) plan.mealPlans = p.mealPlans;
   if (p.dailyTargets) plan.dailyTargets = p.dailyTargets;
+  if (p.targetBasis) plan.targetBasis = p.targetBasis;
   return { plan, phases: planned, firstStep: { name: p.firstStep, due: start, start: clock(p.firstAt), minutes: 15 } };
 }
 

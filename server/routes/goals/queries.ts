@@ -6,6 +6,7 @@ import { parseStored } from '../../validate';
 import { PILLARS, type PillarKey } from '../../../src/lib/pillars';
 import { addMinutes } from '../../../src/lib/taskRows';
 import type { BuiltPlan, PlanDraft, PlannedTask } from './planBuilder';
+import { dietDirectionOf } from '../diet/energyNeeds';
 
 export type GoalStatus = 'review' | 'active' | 'archived';
 
@@ -84,6 +85,19 @@ export function makeGoalCurrent(db: DB, userId: number, goal: GoalRow, now: numb
   db.prepare(`UPDATE simple_tasks SET hidden = 0 WHERE user_id = ? AND goal_id = ?`).run(userId, goal.id);
   db.prepare(`UPDATE goals SET status = 'active', accepted_at = CASE WHEN ? THEN COALESCE(accepted_at, ?) ELSE accepted_at END, updated_at = ? WHERE id = ?`)
     .run(accepted ? 1 : 0, now, now, goal.id);
+  if (goal.pillar === 'diet') writeBodyTargets(db, userId, goal, now);
+}
+
+/** A diet plan whose targets came from the body puts them in force, once: the ring and the macro bars read them. */
+function writeBodyTargets(db: DB, userId: number, goal: GoalRow, now: number): void {
+  const plan = parseStored<Partial<BuiltPlan> | null>(goal.plan, null);
+  const t = plan?.dailyTargets;
+  if (!plan?.targetBasis || !t) return;
+  const data = { calories: t.calories, protein_g: t.protein_g, carbs_g: t.carbs_g, fat_g: t.fat_g, direction: dietDirectionOf(plan.goal ?? ''), source: 'plan', goal_id: goal.id };
+  const last = db.prepare(`SELECT data FROM metrics WHERE user_id = ? AND log_type = 'diet_targets' ORDER BY logged_at DESC, id DESC LIMIT 1`).get(userId) as { data: string | null } | undefined;
+  if (last && parseStored<Record<string, unknown> | null>(last.data, null)?.goal_id === goal.id) return;
+  db.prepare(`INSERT INTO metrics (user_id, pillar_id, log_type, value, unit, data, task_id, xp_gained, logged_at, client_id, created_at)
+    VALUES (?, ?, 'diet_targets', ?, 'kcal', ?, NULL, 0, ?, NULL, ?)`).run(userId, PILLARS.diet.id, t.calories, JSON.stringify(data), new Date(now).toISOString(), now);
 }
 
 /** The pillar's newest goal waiting for its activation, if any. */

@@ -1,6 +1,6 @@
 // The stand-in for the AI that talks a plan over: the same message and plan always give the same answer.
 // "why" explains without a change, "swap" replaces one step (from the plan's alternatives when it has any),
-// "easier" or "start" lightens the first phase; anything else asks what to change.
+// "easier" or "start" lightens the first phase, "I am allergic to nuts" leaves a food out; anything else asks.
 
 import { isRecurringActionText } from '../../../src/lib/planDates';
 import { PLAN_TEXT_MAX, type PlanShape } from '../../../src/lib/planShape';
@@ -24,9 +24,28 @@ export interface RefineAnswer {
   changes: PlanChange[];
 }
 
+/** Food groups a person may need left out, with the words that name what is in them. */
+const FOOD_GROUPS: Readonly<Record<string, string>> = {
+  Nuts: 'nuts?|peanuts?|almonds?|walnuts?|cashews?|hazelnuts?|pistachios?|pecans?|nut butter|peanut butter',
+  Dairy: 'dairy|milk|cheese|yog(?:h)?urt|butter|cream|lactose',
+  Gluten: 'gluten|wheat|bread|pasta|couscous|barley|rye',
+  Eggs: 'eggs?',
+  Fish: 'fish|salmon|tuna|cod|prawns?|shrimp|shellfish|seafood',
+  Meat: 'meat|chicken|beef|pork|lamb|turkey|bacon|ham',
+  Soy: 'soy|soya|tofu|edamame',
+};
+const LEAVE_RE = /\b(?:allergic\s+to|allergy\s+to|an?\s+allergy|intolerant\s+to|intolerance|can(?:no|')t\s+eat|cannot\s+have|don'?t\s+eat|do\s+not\s+eat|avoid|leave\s+out|no\s+more|without)\b/i;
+
+/** The food groups a message asks to leave out ("I am allergic to nuts"), or none. */
+export function leaveOutOf(message: string): string[] {
+  if (!LEAVE_RE.test(message)) return [];
+  return Object.entries(FOOD_GROUPS).filter(([, words]) => new RegExp(`\\b(?:${words})\\b`, 'i').test(message)).map(([g]) => g);
+}
+
 /** What a message asks for. */
-export function refineIntent(message: string): 'why' | 'swap' | 'easier' | 'other' {
+export function refineIntent(message: string): 'why' | 'swap' | 'easier' | 'leave' | 'other' {
   const m = message.toLowerCase();
+  if (leaveOutOf(message).length) return 'leave';
   if (/\bwhy\b/.test(m)) return 'why';
   if (/\bswap/.test(m)) return 'swap';
   if (/\beasier\b|\bstart/.test(m)) return 'easier';
@@ -99,10 +118,43 @@ function swap(plan: PlanShape): RefineAnswer | null {
   };
 }
 
+/** Takes the food groups out of the plan's steps, tips and alternatives: a step that names one is said without it. */
+function leaveOut(plan: PlanShape, groups: readonly string[]): RefineAnswer {
+  const next = copy(plan);
+  const re = new RegExp(`(?:\\s*(?:,|\\bor\\b|\\band\\b)\\s*)?\\b(?:${groups.map((g) => FOOD_GROUPS[g]).join('|')})\\b(?:\\s*\\([^)]*\\))?`, 'gi');
+  const hits = (t: string): boolean => { re.lastIndex = 0; return re.test(t); };
+  const changes: PlanChange[] = [];
+  for (const ph of next.phases) {
+    ph.actions = ph.actions.map((a) => {
+      if (!hits(a)) return a;
+      const text = a.replace(re, '').replace(/\s{2,}/g, ' ').replace(/\s+([,.])/g, '$1').replace(/\b(?:for|with|or|and)\s*$/i, '').trim();
+      const kept = text.split(/\s+/).length >= 3 ? text : `${a.split(/\s+/)[0]} one thing you can eat`;
+      changes.push({ kind: 'changed', item: 'action', where: ph.label, text: kept, from: a });
+      return kept;
+    });
+  }
+  // Tips and alternatives say the same foods; they go too. Meal plans are their own rows and stay as stored.
+  for (const key of ['tips', 'alts'] as const) {
+    const list = Array.isArray(next[key]) ? (next[key] as unknown[]).filter((t): t is string => typeof t === 'string') : null;
+    if (!list) continue;
+    for (const t of list.filter(hits)) changes.push({ kind: 'removed', item: key === 'tips' ? 'tip' : 'alternative', text: t });
+    next[key] = list.filter((t) => !hits(t));
+  }
+  const said = listWords(groups.map((g) => g.toLowerCase()));
+  return {
+    reply: changes.length
+      ? `Done — your plan leaves out ${said} now: ${changes.length === 1 ? 'one place named them' : `${changes.length} places named them`}. Undo it if that was not what you meant.`
+      : `Nothing in your plan's steps has ${said}.`,
+    planChanged: changes.length > 0, plan: next, changes,
+  };
+}
+
 /** The answer to one message about a plan of the pillar named `label`. */
 export function refinePlan(message: string, plan: PlanShape, label: string): RefineAnswer {
   const same = (reply: string): RefineAnswer => ({ reply, planChanged: false, plan, changes: [] });
   switch (refineIntent(message)) {
+    case 'leave':
+      return leaveOut(plan, leaveOutOf(message));
     case 'why':
       return same(explain(plan, label));
     case 'swap':

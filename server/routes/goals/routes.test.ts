@@ -122,6 +122,20 @@ describe('building a plan', () => {
     expect((await day('2025-03-10')).map((t) => t.name)).toContain(plan.firstStep.name);
   });
 
+  it('a diet plan built from the body puts its targets in force when the pillar is activated, once', async () => {
+    s.db.prepare("UPDATE users SET dob = '1991-02-01' WHERE id = ?").run(u.id);
+    s.db.prepare(`INSERT INTO user_profiles (user_id, gender, height_cm, weight_kg, fitness_level, updated_at) VALUES (?, 'female', 165, 58, 'beginner', 0)
+      ON CONFLICT (user_id) DO UPDATE SET gender = 'female', height_cm = 165, weight_kg = 58, fitness_level = 'beginner'`).run(u.id);
+    const plan = resultOf((await generate({ pillar_name: 'Diet', questionnaire_answers: { main_goal: 'Lose weight', avoid_foods: ['Nuts'] } })).body).data;
+    // 34 years old on the plan's day: (10 × 58 + 6.25 × 165 − 5 × 34 − 161) × 1.375 − 500.
+    expect(plan.dailyTargets).toMatchObject({ calories: 1260, protein_g: 95 });
+    const targets = () => s.db.prepare(`SELECT value, data FROM metrics WHERE user_id = ? AND log_type = 'diet_targets'`).all(u.id) as { value: number; data: string }[];
+    expect(targets()).toEqual([]);
+    await call('POST', '/pillar/Diet?action=activate');
+    await call('POST', '/pillar/Diet?action=activate');
+    expect(targets().map((t) => [t.value, JSON.parse(t.data).protein_g])).toEqual([[1260, 95]]);
+  });
+
   it('answers a repeated build of the same answers with the plan already made', async () => {
     const first = resultOf((await generate()).body).data;
     const again = resultOf((await generate()).body).data;

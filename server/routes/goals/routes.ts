@@ -18,6 +18,7 @@ import { planDaysBetween } from '../../../src/lib/planDates';
 import { JOINED_MESSAGE, QUEUED_MESSAGE, buildService, buildStatus, type BuildAnswer, type StageEvent } from './builds';
 import { runCatchUp } from './catchUp';
 import { isVague, type BuildInput } from './planBuilder';
+import { bodyFactsOf } from '../diet/energyNeeds';
 import { goalOf, goalPlan, pillarGoals, reusableGoal } from './queries';
 import { refineRoutes } from './refineRoutes';
 import { regroundGoal } from './reground';
@@ -105,6 +106,14 @@ export function goalRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     return reply.header('Content-Type', 'application/x-ndjson; charset=utf-8').header('Cache-Control', 'no-store').send(out);
   }
 
+  const bodyRow = db.prepare(`SELECT u.dob, p.gender, p.height_cm, p.weight_kg, p.fitness_level FROM users u
+    LEFT JOIN user_profiles p ON p.user_id = u.id WHERE u.id = ?`);
+  /** The body the diet's targets are built from: the profile's sex, age, height, weight and fitness level. */
+  const bodyOf = (userId: number, today: string) => {
+    const r = bodyRow.get(userId) as Record<string, unknown> | undefined;
+    return r ? bodyFactsOf({ ...r, activity: r.fitness_level }, today) : null;
+  };
+
   api.post<{ Body: unknown }>('/goals/generate', { ...guarded, bodyLimit: 128 * 1024 }, async (req, reply) => {
     const b = isObj(req.body) ? req.body : {};
     const errors: FieldError[] = [];
@@ -124,6 +133,7 @@ export function goalRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     const input: BuildInput = {
       pillar: read.pillar, answers: read.answers, timelineType: timelineType as 'dynamic' | 'strict',
       targetEndDate: target as string | null, localDate: b.local_date as string,
+      ...(read.pillar === 'diet' ? { body: bodyOf(req.userId, b.local_date as string) } : {}),
     };
     const fingerprint = buildFingerprint(input);
     const streamed = b.progress === 'ndjson';

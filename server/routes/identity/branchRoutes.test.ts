@@ -115,6 +115,21 @@ describe('steps', () => {
     expect(xp.x).toBe(25);
   });
 
+  it('completes the step when its task is ticked on the day, paying the step once either way', async () => {
+    const id = await branch(a);
+    const node = (await post(a, `/${id}/nodes`)).json().node;
+    const tick = await authed(s.app, a.token, 'POST', '/api/tasks/update-completion', { task_id: node.taskId });
+    expect(tick.statusCode).toBe(200);
+    expect(tick.json().data.xp_gained).toBe(25);
+    expect((await detail(a, id)).nodes[0]).toMatchObject({ id: node.id, isCompleted: true });
+    expect((await post(a, `/${id}/nodes/${node.id}/complete`)).json()).toMatchObject({ alreadyCompleted: true, xpAwarded: 0 });
+    await authed(s.app, a.token, 'POST', '/api/tasks/update-completion', { task_id: node.taskId });
+    const xp = s.db.prepare('SELECT SUM(xp_gained) AS x FROM simple_tasks WHERE user_id = ?').get(a.id) as { x: number };
+    expect(xp.x).toBe(25);
+    // The next step can start now that this one is done.
+    expect((await post(a, `/${id}/nodes`)).statusCode).toBe(200);
+  });
+
   it('climbs the stage ladder, asks for a decision after three, and offers a chain once established', async () => {
     const id = await branch(a);
     const stages: string[] = [];

@@ -4,6 +4,7 @@
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerCtx } from '../../context';
+import type { DB } from '../../db';
 import { requireUser } from '../../auth';
 import { isRecord } from '../../../src/lib/guards';
 import { parseStored } from '../../validate';
@@ -22,7 +23,7 @@ export interface BranchDb {
   updated_at: number | null; last_decision: string | null; decision_at_count: number; focus_area_log_id: number | null;
   chain: string | null; chain_generations: number; archive_reflection: string; archived_at: number | null;
 }
-interface NodeDb {
+export interface NodeDb {
   id: number; branch_id: number; kind: string; is_tiny: number; title: string; description: string; xp: number; scheduled_date: string;
   task_id: number | null; chain_step: number | null; completed_at: number | null; chain_output: string; debriefed: number;
   energy: number | null; engagement: number | null; debrief_note: string; created_at: number;
@@ -75,20 +76,57 @@ function facts(b: BranchDb, nodes: NodeDb[], now: number) {
   };
 }
 
+const identityXp = (db: DB, userId: number, xp: number, data: Record<string, unknown>, now: number) =>
+  db.prepare(`INSERT INTO metrics (user_id, pillar_id, log_type, value, unit, data, xp_gained, logged_at, created_at)
+    VALUES (?, ?, 'identity_xp', ?, 'xp', ?, ?, ?, ?)`).run(userId, PERSONAL_PILLAR_ID, xp, JSON.stringify(data), xp, new Date(now).toISOString(), now);
+
+/** Marks the branch changed and keeps its stored stage in step with its rows. */
+function touchBranch(db: DB, b: BranchDb, now: number): void {
+  const fresh = db.prepare('SELECT * FROM identity_branches WHERE id = ?').get(b.id) as BranchDb;
+  const nodes = db.prepare('SELECT * FROM identity_branch_nodes WHERE branch_id = ? ORDER BY id').all(b.id) as NodeDb[];
+  db.prepare('UPDATE identity_branches SET updated_at = ?, stage = ? WHERE id = ?').run(now, facts(fresh, nodes, now).stage, b.id);
+}
+
+/**
+ * Marks a step done, once, and closes the chain when it was the chain's last step (its bonus booked). Null when the
+ * step was done already. The step's own XP is the caller's: on its task, or booked on its own.
+ */
+export function markBranchStepDone(db: DB, userId: number, b: BranchDb, n: NodeDb, now: number): { chain: IbChain | null; chainCompleted: boolean; chainBonusXp: number } | null {
+  const done = db.prepare('UPDATE identity_branch_nodes SET completed_at = ? WHERE id = ? AND completed_at IS NULL').run(now, n.id);
+  if (!done.changes) return null;
+  const chain = chainOf(b);
+  let chainCompleted = false;
+  let chainBonusXp = 0;
+  if (n.kind === 'chain' && chain && !chain.completedAt) {
+    const chainDone = (db.prepare(`SELECT COUNT(*) AS c FROM identity_branch_nodes WHERE branch_id = ? AND kind = 'chain' AND completed_at IS NOT NULL`).get(b.id) as { c: number }).c;
+    if (chainDone >= chain.total) {
+      chain.completedAt = new Date(now).toISOString();
+      db.prepare('UPDATE identity_branches SET chain = ? WHERE id = ?').run(JSON.stringify(chain), b.id);
+      identityXp(db, userId, IB_XP.chainBonus, { branchId: b.id, kind: 'chain_bonus' }, now);
+      chainCompleted = true;
+      chainBonusXp = IB_XP.chainBonus;
+    }
+  }
+  touchBranch(db, b, now);
+  return { chain, chainCompleted, chainBonusXp };
+}
+
+/** The step of a live branch that a task stands for; null for any other task. */
+export function branchStepOfTask(db: DB, userId: number, taskId: number): { b: BranchDb; n: NodeDb } | null {
+  const n = db.prepare('SELECT * FROM identity_branch_nodes WHERE task_id = ? AND user_id = ?').get(taskId, userId) as NodeDb | undefined;
+  if (!n) return null;
+  const b = db.prepare('SELECT * FROM identity_branches WHERE id = ? AND user_id = ? AND archived_at IS NULL').get(n.branch_id, userId) as BranchDb | undefined;
+  return b ? { b, n } : null;
+}
+
 export function branchRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   const pre = { preHandler: [requireUser(db), consentGuard(db)] };
   const branchStmt = db.prepare('SELECT * FROM identity_branches WHERE id = ? AND user_id = ?');
   const nodesStmt = db.prepare('SELECT * FROM identity_branch_nodes WHERE branch_id = ? ORDER BY id');
   const getBranch = (id: number, userId: number) => branchStmt.get(id, userId) as BranchDb | undefined;
   const nodesOf = (id: number) => nodesStmt.all(id) as NodeDb[];
-  /** Marks the branch changed and keeps its stored stage in step with its rows. */
-  const touch = (b: BranchDb, now: number) => {
-    const fresh = getBranch(b.id, b.user_id) as BranchDb;
-    db.prepare('UPDATE identity_branches SET updated_at = ?, stage = ? WHERE id = ?').run(now, facts(fresh, nodesOf(b.id), now).stage, b.id);
-  };
-  const bookXp = (userId: number, xp: number, data: Record<string, unknown>, now: number) =>
-    db.prepare(`INSERT INTO metrics (user_id, pillar_id, log_type, value, unit, data, xp_gained, logged_at, created_at)
-      VALUES (?, ?, 'identity_xp', ?, 'xp', ?, ?, ?, ?)`).run(userId, PERSONAL_PILLAR_ID, xp, JSON.stringify(data), xp, new Date(now).toISOString(), now);
+  const touch = (b: BranchDb, now: number) => touchBranch(db, b, now);
+  const bookXp = (userId: number, xp: number, data: Record<string, unknown>, now: number) => identityXp(db, userId, xp, data, now);
 
   function summary(b: BranchDb, now: number) {
     const nodes = nodesOf(b.id);
@@ -266,26 +304,13 @@ export function branchRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     const now = Date.now();
     return db.transaction(() => {
       // The update wins once: a repeat finds the step completed and pays nothing.
-      const done = db.prepare('UPDATE identity_branch_nodes SET completed_at = ? WHERE id = ? AND completed_at IS NULL').run(now, n.id);
-      const chain = chainOf(b);
-      if (!done.changes) return { alreadyCompleted: true, xpAwarded: 0, chainCompleted: false };
+      const done = markBranchStepDone(db, req.userId, b, n, now);
+      if (!done) return { alreadyCompleted: true, xpAwarded: 0, chainCompleted: false };
       if (n.task_id !== null) {
         db.prepare(`UPDATE simple_tasks SET status = 'Completed', completion_percentage = 100, xp_gained = ?, updated_at = ? WHERE id = ? AND user_id = ? AND status != 'Completed'`)
           .run(n.xp, new Date(now).toISOString(), n.task_id, req.userId);
       } else bookXp(req.userId, n.xp, { branchId: b.id, nodeId: n.id }, now);
-      let chainCompleted = false;
-      let chainBonusXp = 0;
-      if (n.kind === 'chain' && chain && !chain.completedAt) {
-        const chainDone = (db.prepare(`SELECT COUNT(*) AS c FROM identity_branch_nodes WHERE branch_id = ? AND kind = 'chain' AND completed_at IS NOT NULL`).get(b.id) as { c: number }).c;
-        if (chainDone >= chain.total) {
-          chain.completedAt = new Date(now).toISOString();
-          db.prepare('UPDATE identity_branches SET chain = ? WHERE id = ?').run(JSON.stringify(chain), b.id);
-          bookXp(req.userId, IB_XP.chainBonus, { branchId: b.id, kind: 'chain_bonus' }, now);
-          chainCompleted = true;
-          chainBonusXp = IB_XP.chainBonus;
-        }
-      }
-      touch(b, now);
+      const { chain, chainCompleted, chainBonusXp } = done;
       const node = db.prepare('SELECT * FROM identity_branch_nodes WHERE id = ?').get(n.id) as NodeDb;
       return {
         node: nodeOut(node, chain?.total ?? null), xpAwarded: n.xp, chainCompleted,

@@ -12,6 +12,10 @@ describe('reading a plan document', () => {
     ['a day and month already past goes to next year', 'Due 9 October', '2027-10-09'],
     ['a month and day', 'by March 3rd', '2027-03-03'],
     ['a day that does not exist', 'Due 31 February', null],
+    ['a short month and day', 'Send the deck by Jan 8', '2027-01-08'],
+    ['tomorrow', 'Call the bank tomorrow', '2026-12-30'],
+    ['a weekday alone is the next one', 'Due Friday', '2027-01-01'],
+    ['a length is not a date', 'Write the copy — 60 min', null],
   ])('dates: %s', (_n, text, out) => {
     expect(lineDate(text, TODAY)).toBe(out);
   });

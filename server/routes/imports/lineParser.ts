@@ -2,6 +2,7 @@
 // own words and numbers give its date, minutes, priority, repeat, amount or kind. What it cannot place goes to
 // the report. Prose without headings or list lines is read sentence by sentence as "free text".
 
+import { wtDate, wtDays } from '../../../src/lib/wordTimes';
 import {
   PI_BUCKETS, PI_LINE_NAME_MAX, PI_GROUP_NAME_MAX, piCleanName, type ImportGroup, type ImportLine, type ImportPlan,
   type ImportReport, type PiPillar,
@@ -27,26 +28,16 @@ export interface ParseOutput { plan: ImportPlan; free: boolean; chunks: number }
 
 const cap = (s: string): string => s.charAt(0).toUpperCase() + s.slice(1);
 
-/** A date the line names, as YYYY-MM-DD: ISO as is, "9 October" in the year that puts it on or after today. */
+/** A date the line names, as YYYY-MM-DD: ISO as is, else words ("9 October", "by Jan 8", "next Friday") on or after today. */
 export function lineDate(text: string, today: string): string | null {
   const iso = ISO_RE.exec(text);
   if (iso) return iso[1];
-  const m = DAY_MONTH_RE.exec(text);
-  if (!m) return null;
-  const day = Number(m[1] ?? m[4]);
-  const month = MONTHS.indexOf(String(m[2] ?? m[3]).toLowerCase()) + 1;
-  if (day < 1 || day > 31) return null;
-  let year = Number(today.slice(0, 4));
-  const mmdd = `${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
-  if (`${year}-${mmdd}` < today) year += 1;
-  const d = `${year}-${mmdd}`;
-  return new Date(d + 'T00:00:00Z').toISOString().slice(0, 10) === d ? d : null;
+  return wtDate(text, today);
 }
 
 function daysOf(text: string): string[] {
-  const low = text.toLowerCase();
-  if (/\b(daily|every day|each day)\b/.test(low)) return [];
-  return DAYS.filter((d) => new RegExp(`\\b${d.toLowerCase()}s?\\b|\\b${d.slice(0, 3).toLowerCase()}\\b`).test(low));
+  if (/\b(daily|every day|each day)\b/i.test(text)) return [];
+  return wtDays(text);
 }
 
 const repeats = (text: string): boolean => /\b(daily|every|each (?:day|week|morning|evening)|weekly)\b/i.test(text);

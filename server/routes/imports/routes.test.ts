@@ -206,7 +206,8 @@ describe('committing and undoing', () => {
     const p = await proposal(a, 'work', BRIEF);
     const r = (await commit(a, p.id, 'work', { mode: 'add', projects: [] })).json();
     expect((await call(b, 'import-undo', { run_id: r.run_id })).statusCode).toBe(404);
-    setTestNow(new Date(+NOW + 7 * 86400000 + 1000));
+    // Seven days and a second after now, which is past the commit however long the set-up took.
+    setTestNow(new Date(Date.now() + 7 * 86400000 + 1000));
     const late = await call(a, 'import-undo', { run_id: r.run_id });
     expect(late.statusCode).toBe(410);
     expect((await call(a, 'import-status', { pillar: 'work' })).json().last_run).toBeNull();

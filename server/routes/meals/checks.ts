@@ -33,6 +33,7 @@ export function checkMeal({ value, data: d }: LogCheckInput): FieldError[] {
     errors.push({ field: 'data.name', message: `must be 1 to ${MEAL_LIMITS.name} characters` });
   }
   for (const k of ['protein_g', 'carbs_g', 'fat_g']) checkNumber(errors, 'data.' + k, d[k], MEAL_LIMITS.grams);
+  checkNumber(errors, 'data.calories', d.calories, MEAL_LIMITS.kcal);
   for (const m of MICRONUTRIENT_FIELDS) checkNumber(errors, 'data.' + m.key, d[m.key], MEAL_LIMITS.micro);
   if (d.meal_type !== undefined && !MEAL_TYPES.has(String(d.meal_type))) errors.push({ field: 'data.meal_type', message: 'must be a meal type' });
   checkText(errors, 'data.description', d.description, MEAL_LIMITS.description);
@@ -85,6 +86,18 @@ export function checkWater({ value, unit, data: d }: LogCheckInput): FieldError[
   return errors;
 }
 
-export const mealChecks: Readonly<Record<string, LogCheck>> = { meal: checkMeal, meal_template: checkMeal, water: checkWater };
+/** Daily targets: written by the server when a review is accepted; one sent to the store keeps the same bounds. */
+export function checkTargets({ pillarId, value, data: d }: LogCheckInput): FieldError[] {
+  const errors: FieldError[] = [];
+  if (pillarId !== 2) errors.push({ field: 'pillar_id', message: 'must be 2' });
+  if (value !== null && (value < 0 || value > MEAL_LIMITS.kcal)) errors.push({ field: 'value', message: `must be 0 to ${MEAL_LIMITS.kcal} kcal` });
+  if (!isRecord(d)) return [...errors, { field: 'data', message: 'must hold the targets' }];
+  checkNumber(errors, 'data.calories', d.calories, MEAL_LIMITS.kcal);
+  for (const k of ['protein_g', 'carbs_g', 'fat_g']) checkNumber(errors, 'data.' + k, d[k], MEAL_LIMITS.grams);
+  for (const k of ['direction', 'source']) checkText(errors, 'data.' + k, d[k], 40);
+  return errors;
+}
+
+export const mealChecks: Readonly<Record<string, LogCheck>> = { meal: checkMeal, meal_template: checkMeal, water: checkWater, diet_targets: checkTargets };
 registerLogChecks(mealChecks);
 

@@ -14,7 +14,7 @@ afterEach(() => s.close());
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 3)]);
-const call = (u: TestUser, method: 'GET' | 'POST' | 'PUT', url: string, body?: unknown) => authed(s.app, u.token, method, url, body);
+const call = (u: TestUser, method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', url: string, body?: unknown) => authed(s.app, u.token, method, url, body);
 const meal = (over: Record<string, unknown> = {}, data: Record<string, unknown> = {}) => ({
   pillar_id: 2, log_type: 'meal', value: 500, unit: 'kcal', ...over,
   data: { name: 'Eggs on toast', protein_g: 20, carbs_g: 30, fat_g: 15, meal_type: 'Breakfast', description: '', ...data },
@@ -99,7 +99,7 @@ describe('meal estimates', () => {
   it('estimates typed words from the foods they name', async () => {
     const d = (await call(a, 'POST', '/api/metrics?action=estimate-meal-text', { description: 'two eggs on toast' })).json().data;
     expect(d.scanned_ingredients).toEqual(['Egg ×2', 'Toast']);
-    expect(d.calories).toBe(224);
+    expect(d.calories).toBe(239);
   });
 
   it.each([
@@ -137,5 +137,37 @@ describe('meal photos', () => {
     expect((await call(a, 'GET', '/api/meal-photos/..%2F..%2Fetc%2Fpasswd')).statusCode).toBe(404);
     // The meal may carry that address.
     expect((await call(a, 'POST', '/api/metrics', meal({}, { image_url: up.data.url }))).statusCode).toBe(200);
+  });
+
+  const photo = async (u: TestUser): Promise<string> =>
+    (await call(u, 'POST', '/api/metrics?action=upload-meal-photo', { image_base64: PNG.toString('base64'), media_type: 'image/png' })).json().data.url;
+  const logWith = async (u: TestUser, logType: string, url: string, name = 'Eggs on toast'): Promise<number> =>
+    (await call(u, 'POST', '/api/metrics', meal({ log_type: logType, allow_duplicate: true }, { name, image_url: url }))).json().data.id;
+
+  it.each([
+    ['a deleted meal', 'meal', (id: number) => call(a, 'DELETE', `/api/metrics?id=${id}`)],
+    ['a deleted saved meal', 'meal_template', (id: number) => call(a, 'DELETE', `/api/metrics?id=${id}`)],
+    ['a meal whose photo is taken off', 'meal', (id: number) => call(a, 'PATCH', '/api/metrics', { id, data: { name: 'Eggs on toast' } })],
+    ['a meal whose photo is swapped', 'meal', async (id: number) => {
+      const next = await photo(a);
+      return call(a, 'PATCH', '/api/metrics', { id, data: { name: 'Eggs on toast', image_url: next } });
+    }],
+  ] as const)('%s: its photo is gone', async (_n, logType, remove) => {
+    const url = await photo(a);
+    const id = await logWith(a, logType, url);
+    expect((await remove(id)).statusCode).toBe(200);
+    expect((await call(a, 'GET', url)).statusCode).toBe(404);
+  });
+
+  it('a photo another meal still shows stays, until that one goes too', async () => {
+    const url = await photo(a);
+    const first = await logWith(a, 'meal', url);
+    const saved = await logWith(a, 'meal_template', url, 'Usual breakfast');
+    await call(a, 'DELETE', `/api/metrics?id=${first}`);
+    expect((await call(a, 'GET', url)).statusCode).toBe(200);
+    await call(a, 'PATCH', '/api/metrics', { id: saved, data: { name: 'Usual breakfast', image_url: url, description: 'eggs' } });
+    expect((await call(a, 'GET', url)).statusCode).toBe(200);
+    await call(a, 'DELETE', `/api/metrics?id=${saved}`);
+    expect((await call(a, 'GET', url)).statusCode).toBe(404);
   });
 });

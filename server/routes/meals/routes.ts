@@ -8,7 +8,8 @@ import { requireUser } from '../../auth';
 import type { DB } from '../../db';
 import { badRequest, parseStored } from '../../validate';
 import { consentGuard } from '../consent/guard';
-import { ALREADY_RULES, METRIC_ACTIONS, type MetricRowDb, type PostBody } from '../metricLogs/routes';
+import { ALREADY_RULES, EDIT_FOLLOWERS, METRIC_ACTIONS, type MetricRowDb, type PostBody } from '../metricLogs/routes';
+import { DELETE_FOLLOWERS } from '../metrics/routes';
 import { PHOTO_PATH } from './checks';
 import { estimateFromPhoto, estimateFromText } from './estimate';
 import { MEAL_LIMITS } from '../../../src/lib/mealMacros';
@@ -105,8 +106,30 @@ async function uploadPhoto(db: DB, req: FastifyRequest, reply: FastifyReply): Pr
   return reply.send({ data: { url: PHOTO_PATH + name } });
 }
 
+/** The meal photo a row's data names, by its stored name. */
+function photoNameOf(data: unknown): string | null {
+  const url = isRecord(data) ? data.image_url : undefined;
+  const name = typeof url === 'string' && url.startsWith(PHOTO_PATH) ? url.slice(PHOTO_PATH.length) : '';
+  return PHOTO_NAME_RE.test(name) ? name : null;
+}
+
+/** A photo that no meal or saved meal of its owner names any more is deleted; a saved meal may share a meal's photo. */
+function dropUnusedPhoto(db: DB, userId: number, name: string | null): void {
+  if (!name) return;
+  const used = db.prepare(`SELECT 1 FROM metrics WHERE user_id = ? AND log_type IN ('meal', 'meal_template')
+    AND json_extract(data, '$.image_url') = ? LIMIT 1`).get(userId, PHOTO_PATH + name);
+  if (!used) db.prepare('DELETE FROM meal_photos WHERE name = ? AND user_id = ?').run(name, userId);
+}
+
 export function mealRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   const auth = requireUser(db);
+  for (const type of ['meal', 'meal_template']) {
+    DELETE_FOLLOWERS.set(type, (d, userId, _id, data) => dropUnusedPhoto(d, userId, photoNameOf(parseStored<unknown>(data, null))));
+    EDIT_FOLLOWERS.set(type, (d, userId, old, data) => {
+      const was = photoNameOf(parseStored<unknown>(old.data, null));
+      if (was !== photoNameOf(data)) dropUnusedPhoto(d, userId, was);
+    });
+  }
   ALREADY_RULES.set('meal', alreadyLogged);
   ALREADY_RULES.set('meal_template', alreadyLogged);
   METRIC_ACTIONS.set('estimate-meal-text', estimateText);

@@ -26,6 +26,9 @@ export function registerLogChecks(checks: Readonly<Record<string, LogCheck>>): v
   }
 }
 
+/** Whether a family checks this log type. */
+export const hasLogCheck = (logType: string): boolean => LOG_CHECKS.has(logType);
+
 /** The log types that have a check. */
 export const checkedLogTypes = (): string[] => [...LOG_CHECKS.keys()];
 

@@ -71,6 +71,65 @@ describe('POST /metrics', () => {
   });
 });
 
+describe('what every log keeps to', () => {
+  const txn = (data: Record<string, unknown> = {}) => ({
+    pillar_id: 3, log_type: 'transaction', value: -9, unit: 'usd',
+    data: { name: 'Corner Deli', category: 'Wants', type: 'expense', pillarTag: null, notes: null, ...data },
+  });
+  const water = (data: Record<string, unknown>, over: Record<string, unknown> = {}) => ({ pillar_id: 2, log_type: 'water', value: 0.5, unit: 'L', data, ...over });
+  const long = (n: number) => 'x'.repeat(n);
+
+  it.each<[string, unknown, string]>([
+    ['a type no part of the app keeps', { log_type: 'zz_any', data: { blob: long(1000) } }, 'log_type'],
+    ['a type only its own route writes', { log_type: 'essential_app_launch', data: { appName: 'Maps', context: 'home' } }, 'log_type'],
+    ['a transaction with a date of its own', txn({ date: '2026-02-30' }), 'data.date'],
+    ['a transaction with a merchant figure', txn({ merchant: -1e15 }), 'data.merchant'],
+    ['a transaction with a long note', txn({ note: long(100_000) }), 'data.note'],
+    ['a workout named by an object', { pillar_id: 1, log_type: 'workout', value: 30, unit: 'min', data: { name: { x: 1 } } }, 'data.name'],
+    ['a meal of -1 calories', { pillar_id: 2, log_type: 'meal', value: 300, data: { name: 'Soup', calories: -1 } }, 'data.calories'],
+    ['a journal entry of an unknown kind', { pillar_id: 5, log_type: 'journal_entry', data: { text: 'Hi', kind: 'zz' } }, 'data.kind'],
+    ['a day that does not exist', water({}, { logged_at: '2026-02-30T10:00:00Z' }), 'logged_at'],
+    ['an hour that does not exist', water({}, { logged_at: '2026-03-01T24:00:00Z' }), 'logged_at'],
+    ['a time far ahead', water({}, { logged_at: '9999-12-31T00:00:00Z' }), 'logged_at'],
+    ['a time before the year 2000', water({}, { logged_at: '1999-12-31T00:00:00Z' }), 'logged_at'],
+    ['a text past the longest any log keeps', water({ note: long(20_001) }), 'data.note'],
+    ['a figure past any reading', water({ seen: { at: [1e300] } }), 'data.seen.at.0'],
+    ['data past its size', water({ a: long(19_000), b: long(19_000), c: long(19_000), d: long(19_000) }), 'data'],
+  ])('refuses %s with that field, and stores nothing', async (_n, body, field) => {
+    const res = await post(a, body);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ code: 'invalid_body' });
+    expect(Object.keys(res.json().errors)).toContain(field);
+    expect(rows(a.id)).toHaveLength(0);
+  });
+
+  it.each<[string, unknown]>([
+    ['a transaction as the app sends it, its outbox key inside', txn({ client_id: 'c1' })],
+    ['a leap day', water({}, { logged_at: '2024-02-29T10:00:00Z' })],
+    ['a local time with its offset', water({}, { logged_at: '2026-03-01T08:00:00.123+01:00' })],
+    ['a text as long as a journal entry may be', water({ note: long(20_000) })],
+    ['a work note', { pillar_id: 6, log_type: 'journal_entry', data: { text: 'Ship it', kind: 'work_note', source: 'manual', project_id: null } }],
+  ])('takes %s', async (_n, body) => {
+    expect((await post(a, body)).statusCode).toBe(200);
+  });
+
+  it('an edit keeps to the same bounds and leaves the row as it was', async () => {
+    const id = (await post(a, water({ note: 'first' }))).json().data.id;
+    const res = await authed(s.app, a.token, 'PATCH', '/api/metrics', { id, data: { note: long(20_001) } });
+    expect(res.statusCode).toBe(400);
+    expect(Object.keys(res.json().errors)).toEqual(['data.note']);
+    expect(JSON.parse(String(rows(a.id)[0].data))).toEqual({ note: 'first' });
+  });
+
+  it('rows stored before these bounds still read', async () => {
+    s.db.prepare(`INSERT INTO metrics (user_id, log_type, value, data, xp_gained, logged_at, created_at)
+      VALUES (?, 'zz_any', 1, ?, 0, '9999-12-31T00:00:00.000Z', ?)`).run(a.id, JSON.stringify({ date: '2026-02-30' }), Date.now());
+    const res = await authed(s.app, a.token, 'GET', '/api/metrics?log_type=zz_any');
+    expect(res.statusCode).toBe(200);
+    expect(res.json().logs).toMatchObject([{ log_type: 'zz_any', data: { date: '2026-02-30' } }]);
+  });
+});
+
 describe('GET /metrics', () => {
   beforeEach(async () => {
     const day = (d: number) => new Date(Date.now() - d * 86400000).toISOString();

@@ -11,10 +11,10 @@ import { taskRemainders } from '../tasks/completion';
 import { bookXp } from '../day/queries';
 import { workoutVolume, type ProgExercise } from '../../../src/lib/progression';
 import { requestKey } from '../tasks/schemas';
-import { namedContactId } from '../relations/checks';
-import { namedFocusAreaId } from '../personal/checks';
-import { cleanLogData, logCheckErrors } from './logChecks';
+import { cleanLogData, hasLogCheck, logCheckErrors } from './logChecks';
+import { dataShapeErrors, loggedAtOf } from './dataRules';
 import { workNoteProblems } from '../projects/workNotes';
+import { ownProject } from '../projects/detail';
 
 export interface MetricRowDb {
   id: number;
@@ -102,11 +102,28 @@ export const LOG_PREPARERS = new Map<string, LogPreparer>();
  */
 export type LogFollower = (db: DB, userId: number, row: MetricRowDb, b: PostBody, taskId: number | null) => number;
 export const LOG_FOLLOWERS = new Map<string, LogFollower>();
+/** What a log type's family changes when an edit replaces a row's data (a photo no longer named), in the same transaction. */
+export type EditFollower = (db: DB, userId: number, old: MetricRowDb, data: Record<string, unknown> | null) => void;
+export const EDIT_FOLLOWERS = new Map<string, EditFollower>();
 /** A plain log body's limit; actions carry photos and take the route's larger one. */
 const LOG_BODY_MAX = 256 * 1024;
 const ACTION_BODY_MAX = 6 * 1024 * 1024;
 
 const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** The fields of a log's data that name another row of the caller's: by log type, the row's type, and the answer when it is not theirs. */
+const LOG_REFS: readonly { types: readonly string[]; field: string; of: string; missing: string }[] = [
+  { types: ['connection', 'social_event'], field: 'contactId', of: 'contact', missing: 'That contact is not here anymore.' },
+  { types: ['personal_log'], field: 'focusAreaId', of: 'focus_area', missing: 'That focus area is not here anymore.' },
+  // A meal and its takeaway expense point at each other.
+  { types: ['meal'], field: 'expense_log_id', of: 'transaction', missing: 'That entry is not here anymore.' },
+  { types: ['transaction'], field: 'linked_meal_log_id', of: 'meal', missing: 'That entry is not here anymore.' },
+  // A meal logged from a saved meal names it.
+  { types: ['meal'], field: 'template_id', of: 'meal_template', missing: 'That saved meal is not here anymore.' },
+  // A bucket-list goal links only to one of the caller's own side quests.
+  { types: ['bucket_list_item'], field: 'spawnedQuestId', of: 'side_quest', missing: 'Side quest not found' },
+  { types: ['work_session'], field: 'projectId', of: 'project', missing: 'Project not found' },
+];
 
 export function metricRow(r: MetricRowDb): Record<string, unknown> {
   const data = parseStored<unknown>(r.data, null);
@@ -193,30 +210,23 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   const update = db.prepare('UPDATE metrics SET data = ?, value = ? WHERE id = ? AND user_id = ?');
   const addXp = db.prepare('UPDATE metrics SET xp_gained = xp_gained + ? WHERE id = ? AND user_id = ?');
   const ownTask = db.prepare('SELECT 1 FROM simple_tasks WHERE id = ? AND user_id = ?');
-  const ownContact = db.prepare("SELECT 1 FROM metrics WHERE id = ? AND user_id = ? AND log_type = 'contact'");
-  const ownFocusArea = db.prepare("SELECT 1 FROM metrics WHERE id = ? AND user_id = ? AND log_type = 'focus_area'");
   const ownOfType = db.prepare('SELECT 1 FROM metrics WHERE id = ? AND user_id = ? AND log_type = ?');
   const ownQuest = db.prepare('SELECT 1 FROM side_quests WHERE id = ? AND user_id = ?');
   const remainders = taskRemainders(db);
   const taskById = db.prepare('SELECT * FROM simple_tasks WHERE id = ? AND user_id = ?');
-  /** The message when a log's data names a contact or focus area that is not the caller's own, else null. */
+  /**
+   * The message when a log's data names a row that is not the caller's own, else null. A reference of any other
+   * JSON type than a positive whole number names nothing of the caller's, and answers the same.
+   */
   const foreignRef = (userId: number, logType: string, data: Record<string, unknown> | null): string | null => {
-    const contactId = namedContactId(logType, data);
-    if (contactId !== null && !ownContact.get(contactId, userId)) return 'That contact is not here anymore.';
-    const focusId = namedFocusAreaId(logType, data);
-    if (focusId !== null && !ownFocusArea.get(focusId, userId)) return 'That focus area is not here anymore.';
-    // A meal and its takeaway expense point at each other; each may name only the caller's own row.
-    const linked = logType === 'meal' ? data?.expense_log_id : logType === 'transaction' ? data?.linked_meal_log_id : undefined;
-    if (linked !== undefined && linked !== null && !ownOfType.get(linked, userId, logType === 'meal' ? 'transaction' : 'meal')) {
-      return 'That entry is not here anymore.';
-    }
-    // A bucket-list goal links only to one of the caller's own side quests.
-    const quest = logType === 'bucket_list_item' ? data?.spawnedQuestId : undefined;
-    if (quest !== undefined && quest !== null && !ownQuest.get(quest, userId)) return 'Side quest not found';
-    // A meal logged from a saved meal names it; only the caller's own saved meals can be named.
-    const template = logType === 'meal' ? data?.template_id : undefined;
-    if (template !== undefined && template !== null && !ownOfType.get(template, userId, 'meal_template')) {
-      return 'That saved meal is not here anymore.';
+    for (const ref of LOG_REFS) {
+      if (!ref.types.includes(logType)) continue;
+      const v = data?.[ref.field];
+      if (v === undefined || v === null) continue;
+      const id = typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? v : null;
+      const own = id !== null && (ref.of === 'side_quest' ? ownQuest.get(id, userId)
+        : ref.of === 'project' ? ownProject(db, userId, id) : ownOfType.get(id, userId, ref.of));
+      if (!own) return ref.missing;
     }
     return null;
   };
@@ -257,6 +267,7 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   // gone after the first such write, so a replay earns nothing again.
   const patchLog = db.transaction((userId: number, old: MetricRowDb, data: Record<string, unknown> | null, value: number | null, finishing: boolean, logGain: number) => {
     update.run(data ? JSON.stringify(data) : null, value, old.id, userId);
+    EDIT_FOLLOWERS.get(old.log_type)?.(db, userId, old, data);
     if (logGain > 0) addXp.run(logGain, old.id, userId);
     if (!finishing || old.task_id === null) return { xp_gained: 0, remainder_closed: false };
     const task = completeTask(db, userId, old.task_id, 100, null);
@@ -347,6 +358,8 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     },
   }, async (req, reply) => {
     const b = req.body;
+    // A type no family keeps is refused, so no free-form row slips into the store.
+    if (!hasLogCheck(b.log_type) && !LOG_ADMITS.has(b.log_type)) return badRequest(reply, [{ field: 'log_type', message: 'is not a log type' }]);
     // A family's admit may rewrite the value too (a walk stores its cleaned km), so it runs first.
     const refused = LOG_ADMITS.get(b.log_type)?.(db, req.userId, b) ?? null;
     if (refused) return badRequest(reply, [{ field: 'data', message: refused }], refused);
@@ -355,8 +368,8 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     if (value === undefined) errors.push(VALUE_ERROR);
     let loggedAt = new Date().toISOString();
     if (b.logged_at) {
-      const t = Date.parse(b.logged_at);
-      if (!Number.isFinite(t)) errors.push({ field: 'logged_at', message: 'must be a time' });
+      const t = loggedAtOf(b.logged_at);
+      if (typeof t !== 'number') errors.push(t);
       else loggedAt = new Date(t).toISOString();
     }
     let taskId: number | null = null;
@@ -366,10 +379,12 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     }
     const bodyData = cleanLogData(b.log_type, isMap(b.data) ? b.data : null);
     if (bodyData && b.data) b.data = bodyData;
+    errors.push(...dataShapeErrors(b.log_type, bodyData));
     if (value !== undefined) {
       errors.push(...logCheckErrors(b.log_type, { pillarId: b.pillar_id ?? null, value, unit: b.unit ?? null, data: bodyData, loggedAt: b.logged_at ?? null, zone: typeof b.tz === 'string' ? b.tz : null }));
     }
-    if (errors.length) return badRequest(reply, errors, errors.some((e) => e.field === 'logged_at') ? 'You can log up to 14 days back.' : undefined);
+    const late = errors.some((e) => e.field === 'logged_at' && e.message.startsWith('must be within'));
+    if (errors.length) return badRequest(reply, errors, late ? 'You can log up to 14 days back.' : undefined);
     const note = workNoteProblems(db, req.userId, b.log_type, bodyData);
     if (note === 'not_found') return reply.code(404).send({ message: 'Project not found', code: 'not_found' });
     if (note.length) return badRequest(reply, note);
@@ -418,7 +433,7 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     data = cleanLogData(old.log_type, withPct(data, b.completion_percentage));
     // A strength row's value follows its sets, so a continued part-save counts its whole volume.
     const newValue = isStrengthWorkout(old.log_type, data) ? strengthValue(data) : value ?? old.value;
-    const checkErrors = logCheckErrors(old.log_type, { pillarId: old.pillar_id, value: newValue, unit: old.unit, data });
+    const checkErrors = [...dataShapeErrors(old.log_type, data), ...logCheckErrors(old.log_type, { pillarId: old.pillar_id, value: newValue, unit: old.unit, data })];
     if (checkErrors.length) return badRequest(reply, checkErrors);
     const note = workNoteProblems(db, req.userId, old.log_type, data);
     if (note === 'not_found') return reply.code(404).send({ message: 'Project not found', code: 'not_found' });

@@ -7,24 +7,24 @@ import { requireUser } from '../../auth';
 import { badRequest } from '../../validate';
 import type { DB } from '../../db';
 
-/** Rows that go with a deleted log of a type (its share of the day), removed in the same transaction. */
-export type DeleteFollower = (db: DB, userId: number, id: number) => void;
+/** Rows that go with a deleted log of a type (its share of the day, its photo), removed in the same transaction. */
+export type DeleteFollower = (db: DB, userId: number, id: number, data: string | null) => void;
 export const DELETE_FOLLOWERS = new Map<string, DeleteFollower>();
 
 const ID_RE = /^[1-9][0-9]{0,15}$/;
 
 export function metricsRoutes(api: FastifyInstance, { db }: ServerCtx): void {
-  const find = db.prepare('SELECT xp_gained, log_type FROM metrics WHERE id = ? AND user_id = ?');
+  const find = db.prepare('SELECT xp_gained, log_type, data FROM metrics WHERE id = ? AND user_id = ?');
   const remove = db.prepare('DELETE FROM metrics WHERE id = ? AND user_id = ?');
   const mark = db.prepare('INSERT OR IGNORE INTO metric_deletions (user_id, metric_id, deleted_at) VALUES (?, ?, ?)');
   const marked = db.prepare('SELECT 1 FROM metric_deletions WHERE user_id = ? AND metric_id = ?');
   // Read and delete together, so two deletes of one row never both take its XP back. A repeat of the owner's own
   // delete (a second tap, an outbox replay) answers as done with nothing taken back.
   const deleteOwn = db.transaction((id: number, userId: number): number | null => {
-    const row = find.get(id, userId) as { xp_gained: number; log_type: string } | undefined;
+    const row = find.get(id, userId) as { xp_gained: number; log_type: string; data: string | null } | undefined;
     if (!row) return marked.get(userId, id) ? 0 : null;
     remove.run(id, userId);
-    DELETE_FOLLOWERS.get(row.log_type)?.(db, userId, id);
+    DELETE_FOLLOWERS.get(row.log_type)?.(db, userId, id, row.data);
     mark.run(userId, id, Date.now());
     return Math.max(0, Number(row.xp_gained) || 0);
   });

@@ -3,6 +3,7 @@
 
 import type { FieldError } from '../../validate';
 import { registerLogChecks, type LogCheck } from '../metricLogs/logChecks';
+import { refErrors } from '../metricLogs/dataRules';
 import { PERSONAL_CATEGORIES, PERSONAL_LOG_TYPES } from '../../../src/lib/personalLogs';
 import { JOURNAL_PROMPT_IDS } from './prompts';
 import { FOCUS_LOG_TYPE, focusLogErrors, hasFocusRecord } from '../projects/focusLogs';
@@ -18,6 +19,8 @@ const TYPES = PERSONAL_LOG_TYPES.map((t) => t.name);
 /** A week holds at most 168 hours and 7 days. */
 const TARGET_MAX = { hours: 168, days: 7 } as const;
 export const SESSION_MINUTES_MAX = 600;
+/** A plain entry has no kind; a work note and the entries a guided session saves carry theirs. */
+const JOURNAL_KINDS: readonly string[] = ['work_note', 'guided_session', 'guided_action'];
 
 type Data = Record<string, unknown> | null;
 
@@ -35,7 +38,11 @@ function textField(data: Data, key: string, max: number, errors: FieldError[], r
 function journalErrors(data: Data): FieldError[] {
   const errors: FieldError[] = [];
   textField(data, 'text', JOURNAL_TEXT_MAX, errors, true);
-  for (const k of ['pillar', 'source', 'editedAt', 'kind']) textField(data, k, SHORT_MAX, errors);
+  for (const k of ['pillar', 'source', 'editedAt']) textField(data, k, SHORT_MAX, errors);
+  const kind = data?.kind;
+  if (kind !== undefined && kind !== null && !(typeof kind === 'string' && JOURNAL_KINDS.includes(kind))) {
+    errors.push({ field: 'data.kind', message: `must be one of ${JOURNAL_KINDS.join(', ')}` });
+  }
   textField(data, 'prompt', 1000, errors);
   textField(data, 'insight', 2000, errors);
   const pid = data?.promptId;
@@ -67,6 +74,7 @@ function sessionErrors(pillarId: number | null, value: number | null, unit: stri
     errors.push({ field: 'value', message: `must be whole minutes from 1 to ${SESSION_MINUTES_MAX}` });
   }
   if (unit !== 'min') errors.push({ field: 'unit', message: 'must be "min"' });
+  errors.push(...refErrors(data, 'focusAreaId', 'a focus area'));
   textField(data, 'focusAreaName', NAME_MAX, errors);
   textField(data, 'notes', NOTES_MAX, errors);
   const type = data?.type;
@@ -90,9 +98,3 @@ function focusTypeErrors(data: Data): FieldError[] {
   return type === FOCUS_LOG_TYPE || TYPES.includes(String(type)) ? [] : [{ field: 'data.type', message: 'is not a session type' }];
 }
 
-/** The focus area a practice session names, when it must be the caller's own. */
-export function namedFocusAreaId(logType: string, data: Data): number | null {
-  if (logType !== 'personal_log') return null;
-  const id = data?.focusAreaId;
-  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : null;
-}

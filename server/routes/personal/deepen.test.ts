@@ -64,6 +64,20 @@ describe('a guided session', () => {
     expect((await deepen(a, { action: 'topics' })).json().open).toBeUndefined();
   });
 
+  it('suggests the identity tensions still open, each of its own user, and starts a session on one', async () => {
+    const add = (u: TestUser, gapText: string) => authed(s.app, u.token, 'POST', '/api/inner/tensions', { action: 'add', gapText });
+    const first = (await add(a, 'I say rest matters but never stop')).json().tension;
+    const later = (await add(a, 'I want calm mornings yet scroll first')).json().tension;
+    await add(b, 'Not yours');
+    await authed(s.app, a.token, 'POST', '/api/inner/tensions', { action: 'update', id: first.id, status: 'resolved' });
+    const tensions = (await deepen(a, { action: 'topics' })).json().topics.filter((t: { type: string }) => t.type === 'tension');
+    expect(tensions.map((t: { ref: unknown; label: string }) => [t.ref, t.label])).toEqual([[later.id, 'Your tension: I want calm mornings yet scroll first']]);
+    const run = (await deepen(a, { action: 'start', type: 'tension', ref: later.id, fresh: false })).json();
+    expect(run).toMatchObject({ step: 1, topic: { type: 'tension' } });
+    const again = (await deepen(a, { action: 'topics' })).json().topics.find((t: { type: string }) => t.type === 'tension');
+    expect(again.status).toBe('exploring');
+  });
+
   it('small steps: a task once, a journal entry once, and the map of steps taken; a locked pillar adds no task', async () => {
     const { sessionId: id } = await start();
     await answerAll(id);

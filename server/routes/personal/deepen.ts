@@ -87,6 +87,13 @@ function topicsOf(db: DB, userId: number, openRows: SessionRow[]) {
   const topics: { type: string; ref: unknown; label: string; sub: string }[] = [];
   const edge = r ? clip(r.edge, 160) : '';
   if (edge) topics.push({ type: 'edge', ref: null, label: 'Your growth edge', sub: edge });
+  // The identity tensions still open come next, newest first.
+  const tensions = db.prepare(`SELECT id, label, gap FROM id_tensions WHERE user_id = ? AND status != 'resolved' ORDER BY id DESC LIMIT 2`)
+    .all(userId) as { id: number; label: string | null; gap: string }[];
+  for (const t of tensions) {
+    const label = clip(t.label || t.gap, 60);
+    if (label) topics.push({ type: 'tension', ref: t.id, label: `Your tension: ${label}`, sub: 'The gap between where you are and where you want to be' });
+  }
   const code = r && Array.isArray(r.code) ? r.code.filter(isRecord) : [];
   for (const c of code.slice(0, 2)) {
     const label = clip(c.value ?? c.label, 60);

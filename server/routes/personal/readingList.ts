@@ -3,6 +3,7 @@
 
 import type { FieldError } from '../../validate';
 import { registerLogCleaner, type LogCheck } from '../metricLogs/logChecks';
+import { realTimeOf } from '../metricLogs/dataRules';
 
 export const RL_LOG_TYPE = 'reading_list_item';
 export const RL_TITLE_MAX = 200;
@@ -10,7 +11,7 @@ export const RL_AUTHOR_MAX = 120;
 export const RL_STATUSES = ['want_to_read', 'reading', 'finished'] as const;
 const TIMES = ['addedAt', 'startedAt', 'finishedAt'] as const;
 
-const isTime = (v: unknown): v is string => typeof v === 'string' && v.length <= 40 && !Number.isNaN(Date.parse(v));
+const isTime = (v: unknown): v is string => Number.isFinite(realTimeOf(v));
 
 /** Keeps the book's own fields only and fills the times its status implies. */
 export function cleanBook(data: Record<string, unknown> | null, now = new Date()): Record<string, unknown> | null {

@@ -111,11 +111,17 @@ describe('focus areas and practice sessions', () => {
     expect(count(a, 'personal_log')).toBe(0);
   });
 
-  it("refuses a session on another user's focus area", async () => {
+  it.each<[string, (id: number) => unknown, number]>([
+    ['by its id', (id) => id, 404],
+    ['by its id as text', (id) => String(id), 400],
+    ['by its id in a list', (id) => [id], 400],
+    ['by its id with a fraction', (id) => id + 0.5, 400],
+  ])("refuses a session on another user's focus area named %s", async (_n, named, status) => {
     const theirs = (await post(b, area())).json().data.id as number;
-    const res = await post(a, session(theirs));
-    expect(res.statusCode).toBe(404);
-    expect(res.json().message).toBeTruthy();
+    const res = await post(a, { ...session(theirs), data: { ...session(theirs).data, focusAreaId: named(theirs) } });
+    expect(res.statusCode).toBe(status);
+    if (status === 404) expect(res.json().message).toBe('That focus area is not here anymore.');
+    else expect(res.json().errors).toHaveProperty(['data.focusAreaId']);
     expect(count(a, 'personal_log')).toBe(0);
   });
 });

@@ -148,6 +148,24 @@ describe('home background', () => {
     expect((await srv.app.inject({ method: 'GET', url: next })).statusCode).toBe(200);
   });
 
+  it.each<[string, unknown]>([
+    ['the plain background', { type: 'default' }],
+    ['a preset', { type: 'preset', key: 'ocean' }],
+  ])('a photo swapped for %s stops answering at its address, and another account’s photo stays', async (_n, body) => {
+    const url = (await upload(alice, PNG)).json().data.url as string;
+    const theirs = (await upload(bob, PNG)).json().data.url as string;
+    expect((await put(alice, 'home_background', body)).statusCode).toBe(200);
+    expect((await srv.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+    expect(srv.db.prepare('SELECT COUNT(*) AS n FROM home_bg_photos WHERE user_id = ?').get(alice.id)).toEqual({ n: 0 });
+    expect((await srv.app.inject({ method: 'GET', url: theirs })).statusCode).toBe(200);
+  });
+
+  it('a refused change keeps the photo', async () => {
+    const url = (await upload(alice, PNG)).json().data.url as string;
+    await refused(alice, 'home_background', { type: 'preset', key: 'neon' });
+    expect((await srv.app.inject({ method: 'GET', url })).statusCode).toBe(200);
+  });
+
   it.each<[string, Buffer, string | undefined, number]>([
     ['a text file named .png', Buffer.from('hello, not an image at all'), undefined, 400],
     ['a 4 MiB image', Buffer.concat([PNG, Buffer.alloc(4 * 1024 * 1024)]), undefined, 413],

@@ -50,6 +50,7 @@ export function pillarPrefRoutes(api: FastifyInstance, { db }: ServerCtx): void 
   const auth = requireUser(db);
   const { stored, save } = preferenceDocs(db);
   const opts = { preHandler: auth, bodyLimit: BODY_LIMIT };
+  const dropHomePhoto = db.prepare('DELETE FROM home_bg_photos WHERE user_id = ?');
 
   for (const pillar of PILLAR_KEYS) {
     const path = `/preferences/${pillar}`;
@@ -97,7 +98,11 @@ export function pillarPrefRoutes(api: FastifyInstance, { db }: ServerCtx): void 
     } else if (b.type === 'photo') {
       return badRequest(reply, [{ field: 'type', message: 'a photo is set by uploading it' }], 'Upload the photo to use it.');
     } else return badRequest(reply, [{ field: 'type', message: 'must be preset or default' }]);
-    save(req.userId, 'home_background', doc);
+    // A photo no longer in use is gone with it: its address needs no sign-in, so it must stop answering.
+    db.transaction(() => {
+      dropHomePhoto.run(req.userId);
+      save(req.userId, 'home_background', doc);
+    })();
     return { data: doc };
   });
 

@@ -77,7 +77,13 @@ describe('/preferences/reveal', () => {
 describe('POST /simple-tasks for the first-run tour', () => {
   const seed = (u: TestUser, origin: string) => authed(srv.app, u.token, 'POST', '/api/simple-tasks', {
     origin, name: origin === 'guide_seed' ? 'Take a look around' : 'Write one line in your journal', estimatedDurationMinutes: 2,
-    pillar_id: 5, kind: 'simple', date: '2026-03-02', now: '10:00', due_date: '2026-03-02', due_time: '10:00',
+    pillar_id: 5, kind: 'simple', date: '2026-03-02', due_date: '2026-03-02', due_time: '10:00',
+  });
+
+  it('stores the seed body, which carries a day but no time of day, as a plain task', async () => {
+    const res = await seed(alice, 'guide_seed');
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ name: 'Take a look around', due_date: expect.stringMatching(/^2026-03-02/) });
   });
 
   it('answers the open task of the same origin instead of making a second, per account and origin', async () => {

@@ -45,6 +45,7 @@ describe('tasks made in the work focus', () => {
     const before = rows();
     expect((await focusTask({ name: 'x'.repeat(5000) })).statusCode).toBe(400);
     expect((await focusTask({ note_id: theirs, name: 'Their line' })).statusCode).toBe(404);
+    expect((await focusTask({ note_id: theirs, name: 'Their line', origin: null })).statusCode).toBe(404);
     const p = (await call('POST', '/simple-tasks', { name: 'Launch', kind: 'project', pillar_id: 6 })).json().id;
     expect((await call('POST', `/projects/${p}/sub-tasks`, { name: 'Their line', origin: 'work_focus', note_id: theirs })).statusCode).toBe(404);
     expect(rows()).toBe(before + 1);

@@ -2,6 +2,7 @@
 // and the week's figures. A second recap for a week is refused: the app edits the first one.
 
 import { registerLogChecks, type LogCheck } from '../metricLogs/logChecks';
+import { realTimeOf } from '../metricLogs/dataRules';
 import { LOG_ADMITS } from '../metricLogs/routes';
 import { isRealDate, parseStored, type FieldError } from '../../validate';
 
@@ -32,7 +33,7 @@ const recapCheck: LogCheck = ({ pillarId, data }) => {
   if (data.stats !== undefined && data.stats !== null && (typeof data.stats !== 'object' || JSON.stringify(data.stats).length > 1000)) {
     errors.push({ field: 'data.stats', message: 'must be the week\'s figures' });
   }
-  if (data.editedAt !== undefined && (typeof data.editedAt !== 'string' || !Number.isFinite(Date.parse(data.editedAt)))) {
+  if (data.editedAt !== undefined && !Number.isFinite(realTimeOf(data.editedAt))) {
     errors.push({ field: 'data.editedAt', message: 'must be a time' });
   }
   return errors;

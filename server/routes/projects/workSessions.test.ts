@@ -45,6 +45,20 @@ describe('work sessions in the log store', () => {
     expect(count()).toBe(0);
   });
 
+  it("names only the caller's own projects", async () => {
+    const bob = await agreedUser(srv.app);
+    const mine = (await call('POST', '/simple-tasks', { name: 'Launch', kind: 'project', pillar_id: 6 })).json().id as number;
+    const theirs = (await authed(srv.app, bob.token, 'POST', '/api/simple-tasks', { name: 'Theirs', kind: 'project', pillar_id: 6 })).json().id as number;
+    const plain = (await call('POST', '/simple-tasks', { name: 'Not a project', pillar_id: 6 })).json().id as number;
+    expect((await call('POST', '/metrics', session({ data: { type: 'deep_work', projectId: mine } }))).statusCode).toBe(200);
+    for (const projectId of [theirs, plain]) {
+      const r = await call('POST', '/metrics', session({ data: { type: 'deep_work', projectId } }));
+      expect(r.statusCode).toBe(404);
+      expect(r.json().message).toBe('Project not found');
+    }
+    expect(count()).toBe(1);
+  });
+
   it('saves a block once under its client id and completes its task once', async () => {
     const task = (await call('POST', '/simple-tasks', { name: 'Write the pitch', pillar_id: 6, estimatedDurationMinutes: 50 })).json();
     const body = session({ client_id: 'dw-0123456789abcdef', task_id: task.id, data: { type: 'deep_work', plannedMin: 50, fullBlock: true } });

@@ -1,5 +1,5 @@
 // The checks of the relations pillar's rows in the shared log store. A connection or an event may name only a
-// contact of the caller's own.
+// contact of the caller's own (the log store checks whose it is).
 
 import { connectionErrors, contactErrors, socialEventErrors } from '../../../src/lib/relations';
 import { registerLogChecks, type LogCheck } from '../metricLogs/logChecks';
@@ -20,9 +20,3 @@ export const relationsChecks: Record<string, LogCheck> = {
 };
 registerLogChecks(relationsChecks);
 
-/** The contact id a row names, when it must belong to the caller. */
-export function namedContactId(logType: string, data: Record<string, unknown> | null): number | null {
-  if (logType !== 'connection' && logType !== 'social_event') return null;
-  const id = data?.contactId;
-  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : null;
-}

@@ -157,7 +157,8 @@ export function builderRoutes(db: DB) {
     const rec = routineRecord(r);
     return {
       routineId: r.id, updatedAt: r.updated_at, name: r.name, steps: rec.steps, total: rec.totalDurationMinutes,
-      time: r.schedule_time, isStarter: false,
+      // A routine life setup wrote stays a starter until anything changes it.
+      time: r.schedule_time, isStarter: r.starter === 1 && r.updated_at === r.created_at,
     };
   };
 

@@ -25,6 +25,7 @@ export interface RoutineDb {
   tool_hint?: string | null;
   briefing_anchor?: string | null;
   briefing_anchor_source?: string | null;
+  starter?: number;
   created_at: number;
   updated_at: number;
 }

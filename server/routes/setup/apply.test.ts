@@ -76,12 +76,12 @@ describe('the changes setup suggests', () => {
   // The check screen's own chips, and the sheet's buttons for an item.
   it.each<[string, string, (p: { tasks: Task[] }) => unknown, unknown]>([
     ['Move lunch to 1', 'Lunch now starts at 1:00 PM.', (p) => named(p, 'Lunch')?.startTime, '13:00:00'],
-    ['Make the run shorter', 'Run more is now 5 min.', (p) => named(p, 'Run more')?.durationMinutes, 5],
+    ['Make the run shorter', 'Run is now 15 min.', (p) => named(p, 'Run')?.durationMinutes, 15],
     ['Add a 10 minute stretch before bed', 'Stretch, 10 min, is in at 9:50 PM.', (p) => {
       const t = named(p, 'Stretch');
       return t && [t.startTime, t.durationMinutes, t.pillar, tasksOf(p).indexOf(t) === tasksOf(p).length - 2];
     }, ['21:50:00', 10, 'fitness', true]],
-    ['make run more longer', 'Run more is now 35 min.', (p) => named(p, 'Run more')?.durationMinutes, 35],
+    ['make the run longer', 'Run is now 45 min.', (p) => named(p, 'Run')?.durationMinutes, 45],
     ['remove lunch', 'Lunch is out.', (p) => named(p, 'Lunch'), undefined],
     ['work 8 to 4', 'Work 8:00 AM to 4:00 PM.', (p) => ['Travel to work', 'Work', 'Travel home'].map((n) => named(p, n)?.startTime), ['07:45:00', '08:00:00', '16:00:00']],
   ])('“%s” is carried out', async (text, message, read, want) => {
@@ -150,6 +150,23 @@ describe('POST /setup/fix and /setup/keep', () => {
 });
 
 describe('POST /setup/apply and /setup/undo', () => {
+  it('hands the builder its Wake-Up and Wind-Down as starters until the user changes one', async () => {
+    await post(a, 'apply', { draftId, settings });
+    const builder = async () => (await authed(s.app, a.token, 'GET', '/api/routines?action=builder')).json().current as Record<string, { routineId: number; name: string; isStarter: boolean }>;
+    const cur = await builder();
+    expect([cur.morning?.name, cur.morning?.isStarter, cur.evening?.name, cur.evening?.isStarter]).toEqual(['Wake up', true, 'Wind down', true]);
+    s.db.prepare('UPDATE routines SET updated_at = updated_at + 1 WHERE id = ?').run(cur.morning.routineId);
+    expect((await builder()).morning.isStarter).toBe(false);
+  });
+
+  it('leaves the briefing with a routine the user already runs it from', async () => {
+    const mine = Number(s.db.prepare(`INSERT INTO routines (user_id, name, steps, briefing_anchor, briefing_anchor_source, created_at, updated_at)
+      VALUES (?, 'My mornings', '[]', 'wake', 'explicit', 1, 1)`).run(a.id).lastInsertRowid);
+    await post(a, 'apply', { draftId, settings });
+    const wakes = s.db.prepare("SELECT id FROM routines WHERE user_id = ? AND briefing_anchor = 'wake'").all(a.id) as { id: number }[];
+    expect(wakes.map((r) => r.id)).toEqual([mine]);
+  });
+
   it('makes the draft the user’s plan exactly once, and undo removes exactly that', async () => {
     s.db.prepare('INSERT INTO simple_tasks (user_id, name, created_at, updated_at) VALUES (?, ?, ?, ?)').run(a.id, 'Mine', 'x', 'x');
     // The times the profile step saved; the answers of setup (06:30, 22:30) replace them, and undo puts them back.

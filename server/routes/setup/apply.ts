@@ -5,10 +5,12 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { DB } from '../../db';
 import { badRequest, parseStored, type FieldError } from '../../validate';
-import { SETUP_WEEK, clockMin, clockOf } from '../../../src/lib/lifeSetup';
+import { SETUP_WEEK, clockMin, clockOf, firstSetupAnswers } from '../../../src/lib/lifeSetup';
 import { pillarOfWords } from '../../pillarWords';
 import { PILLARS, PILLAR_ID_BY_KEY, isPillarKey } from '../../../src/lib/pillars';
-import { BED_RE, WAKE_RE, WORK_RE, clock12, clockInDay, readWords, type PreviewTask } from './draft';
+import { BED_RE, WAKE_RE, WORK_RE, clock12, clockInDay, readWords, readWork, type PreviewTask } from './draft';
+import { activityIn, nameOf } from './wordsRead';
+import { wtDayList, wtRead } from '../../../src/lib/wordTimes';
 
 export const EDIT_TEXT_MAX = 200;
 const PUSH_LEVELS = ['gentle', 'firm', 'tough'];
@@ -40,7 +42,7 @@ function itemNamed(p: Preview, words: string): PreviewTask | null {
 
 const EXERCISE_RE = /\b(?:run|running|jog|jogging|workout|exercise|training|gym)\b/i;
 /** Items the user added or picked, which setup may resize, move or take out. */
-const ownItem = (t: PreviewTask): boolean => t.kind === 'task' || t.kind === 'routine';
+const ownItem = (t: PreviewTask): boolean => t.kind === 'task' || t.kind === 'routine' || t.kind === 'repeat';
 
 /** The item the words name; "the run" or "the workout" is the day's exercise when no item carries that name. */
 function itemMeant(p: Preview, words: string): PreviewTask | null {
@@ -74,54 +76,85 @@ function slotAfter(p: Preview, from: number, minutes: number, self?: PreviewTask
 }
 
 
-const ADD_RE = /^\s*(?:please\s+)?(?:add|put in|fit in|schedule|include)\s+(?:an?\s+|some\s+)?(?:(\d{1,3})[\s-]*(?:minutes?|mins?)\b|(\d{1,2})[\s-]*(?:hours?|hrs?)\b|(half an hour))?\s*(?:of\s+)?(.+?)[.!]?\s*$/i;
-const WHERE_RE = /\s+(before bed|at bedtime|in the evening|tonight|in the morning|after waking|after i wake(?: up)?|first thing|before work|after work|before lunch|after lunch|before dinner|after dinner|(?:at|around)\s+\S+(?:\s*[ap]\.?m\.?)?)$/i;
+const ADD_RE = /^\s*(?:please\s+)?(?:can\s+you\s+)?(?:add|put in|fit in|schedule|include)\s+(.+?)[.!]?\s*$/i;
+const WHERE_RE = /\s+(before bed|at bedtime|in the evening|tonight|in the morning|after waking|after i wake(?: up)?|first thing|before work|after work|before lunch|after lunch|before dinner|after dinner)(?=\s|$)/i;
 
-/** Adds the item the words describe, where they place it; the message says what was added, or null. */
+/** A meal in the way of a block moves to just after it, so the two never clash; the words say so. */
+function clearMeals(p: Preview, from: number, minutes: number, name: string): string[] {
+  const said: string[] = [];
+  for (const meal of p.tasks.filter((t) => t.kind === 'routine' && (t.name === 'Lunch' || t.name === 'Dinner'))) {
+    if (startMin(meal) < from + minutes && from < endMin(meal)) {
+      setStart(meal, from + minutes);
+      said.push(`${meal.name} moves to ${clock12(clockOf(from + minutes))} so it does not clash with ${name}.`);
+    }
+  }
+  return said;
+}
+
+const nextId = (p: Preview): string => `lsu-${Math.max(0, ...p.tasks.map((t) => Number(String(t.taskId).replace(/^lsu-/, '')) || 0)) + 1}`;
+
+/** Adds the item the words describe, where and when they place it; the message says what was added, or null. */
 function addItem(p: Preview, text: string): string | null {
   const m = ADD_RE.exec(text);
   if (!m) return null;
-  let what = m[4];
-  const where = WHERE_RE.exec(what);
-  if (where) what = what.slice(0, where.index);
-  what = what.replace(/^(?:an?|some|the)\s+/i, '').trim().slice(0, 60);
-  if (!what || !/[a-z]/i.test(what)) return null;
-  const minutes = Math.max(5, Math.min(240, m[1] ? Number(m[1]) : m[2] ? Number(m[2]) * 60 : m[3] ? 30 : 20));
+  let body = m[1];
+  const where = WHERE_RE.exec(body);
+  if (where) body = (body.slice(0, where.index) + body.slice(where.index + where[0].length)).trim();
   const wake = clockMin(String(p.wake));
   const bed = clockMin(String(p.bed));
   const first = (kind: string, name?: string): PreviewTask | undefined => p.tasks.find((t) => t.kind === kind && (!name || t.name === name));
   const wind = first('wind');
   const windAt = wind ? startMin(wind) : bed - 30;
-  const w = (where?.[1] ?? '').toLowerCase();
+  // An hour without AM or PM is its reading in the waking day nearest the evening, where added things mostly go.
+  const pm = (h: number): boolean => (clockInDay(String(h), windAt, String(p.wake), String(p.bed)) ?? '00:00') >= '12:00';
+  const w = wtRead(body, { today: typeof p.date === 'string' ? p.date : new Date(Date.now()).toISOString().slice(0, 10), pm });
+  const activity = activityIn(body);
+  const name = (activity?.name || nameOf(w.rest.replace(/^(?:an?|some|the)\s+/i, ''))).slice(0, 60);
+  if (!name || !/[a-z]/i.test(name)) return null;
+  const minutes = Math.max(5, Math.min(240, w.minutes ?? activity?.minutes ?? 20));
+  const pillar = activity?.pillar ?? pillarOfWords(name) ?? 'personal';
+  if (w.days.length) {
+    // Named weekdays make a block that repeats every week on them; on the draft's own day it is drawn too.
+    const weekly = { name, at: w.at, days: w.days, minutes, pillar, kind: 'repeat' };
+    p.repeats = [...(Array.isArray(p.repeats) ? p.repeats : []), weekly];
+    const said = [`${name}${w.at ? ` at ${clock12(w.at)}` : ''} on ${wtDayList(w.days)}, every week.`];
+    if (w.at) said.push(...clearMeals(p, clockMin(w.at), minutes, name));
+    if (typeof p.weekday === 'string' && (w.days as string[]).includes(p.weekday)) {
+      const at = w.at ? clockMin(w.at) : slotBefore(p, windAt, minutes);
+      const task: PreviewTask = {
+        taskId: nextId(p), name, taskType: 'Routine', status: 'Pending', startTime: '', durationMinutes: minutes,
+        time_block: 'Evening', pillar, priority: 'Medium', kind: 'repeat', why: `Every week on ${wtDayList(w.days)}.`,
+      };
+      setStart(task, at);
+      p.tasks.push(task);
+      sortDay(p);
+    }
+    return said.join(' ');
+  }
+  const place = (where?.[1] ?? '').toLowerCase();
   let at: number;
-  if (/^(?:at|around)\s/.test(w)) {
-    const clock = clockInDay(w.replace(/^(?:at|around)\s+/, ''), windAt, String(p.wake), String(p.bed));
-    if (!clock) return null;
-    at = clockMin(clock);
-  } else if (/morning|wake|first thing/.test(w)) at = slotAfter(p, wake, minutes);
-  else if (w === 'before work') {
+  if (w.at) at = clockMin(w.at);
+  else if (/morning|wake|first thing/.test(place)) at = slotAfter(p, wake, minutes);
+  else if (place === 'before work') {
     const leave = first('travel') ?? first('commitment');
     at = slotBefore(p, leave ? startMin(leave) : wake + 60, minutes);
   }
-  else if (w === 'after work') {
+  else if (place === 'after work') {
     const home = p.tasks.filter((t) => t.kind === 'travel' || t.kind === 'commitment').reduce((x, t) => Math.max(x, endMin(t)), -1);
     at = slotAfter(p, home >= 0 ? home : 1020, minutes);
-  } else if (/^(before|after) (lunch|dinner)$/.test(w)) {
-    const meal = first('routine', /lunch/.test(w) ? 'Lunch' : 'Dinner');
+  } else if (/^(before|after) (lunch|dinner)$/.test(place)) {
+    const meal = first('routine', /lunch/.test(place) ? 'Lunch' : 'Dinner');
     if (!meal) return null;
-    at = w.startsWith('before') ? slotBefore(p, startMin(meal), minutes) : slotAfter(p, endMin(meal), minutes);
-  } else if (w) at = slotBefore(p, windAt, minutes);
+    at = place.startsWith('before') ? slotBefore(p, startMin(meal), minutes) : slotAfter(p, endMin(meal), minutes);
+  } else if (place) at = slotBefore(p, windAt, minutes);
   else {
     // No place named: the evening after dinner, else just before winding down.
     const dinner = first('routine', 'Dinner');
     at = dinner ? slotAfter(p, endMin(dinner), minutes) : slotBefore(p, windAt, minutes);
     if (at + minutes > windAt) at = slotBefore(p, windAt, minutes);
   }
-  const name = what[0].toUpperCase() + what.slice(1);
-  const pillar = pillarOfWords(what) ?? 'personal';
-  const ids = p.tasks.map((t) => Number(String(t.taskId).replace(/^lsu-/, '')) || 0);
   const task: PreviewTask = {
-    taskId: `lsu-${Math.max(0, ...ids) + 1}`, name, taskType: 'Task', status: 'Pending', startTime: '', durationMinutes: minutes,
+    taskId: nextId(p), name, taskType: 'Task', status: 'Pending', startTime: '', durationMinutes: minutes,
     time_block: 'Evening', pillar, priority: 'Medium', kind: 'task', why: 'You asked for it.',
   };
   setStart(task, at);
@@ -129,6 +162,11 @@ function addItem(p: Preview, text: string): string | null {
   sortDay(p);
   return `${name}, ${minutes} min, is in at ${clock12(clockOf(at))}.`;
 }
+
+/** Whether the words give work hours: "work 8 to 4", "I work from home 9 to 5:30", "my shift is 10-6". */
+const hasWorkHours = (t: string): boolean => WORK_RE.test(t) || readWork(t, firstSetupAnswers(), new Date(Date.now()).toISOString().slice(0, 10)).some((h) => / to .*, /.test(h));
+
+const NO_TRAVEL_RE = /\b(?:(?:work|working)\s+(?:from|at)\s+home|wfh|remote(?:ly)?|no\s+(?:travel|commute)|(?:remove|drop|delete|take\s+out|cut|skip|without)\s+(?:the\s+|my\s+|all\s+the\s+)?(?:travel|commute|trips?))\b/i;
 
 /** What to say when a change could not be read: changes this draft can take, so each suggestion works. */
 export function editHint(p: Preview): string {
@@ -169,6 +207,14 @@ function recountSleep(p: Preview): void {
  */
 export function editPreview(p: Preview, text: string): string | null | { missing: string } {
   const t = text.trim();
+  if (NO_TRAVEL_RE.test(t) && !ADD_RE.test(t)) {
+    const trips = p.tasks.filter((x) => x.kind === 'travel');
+    p.tasks = p.tasks.filter((x) => x.kind !== 'travel');
+    const said = trips.length ? 'No travel: you work from home.' : 'There is no travel in this day.';
+    // "I work from home 9 to 5:30" moves the hours too.
+    const more = hasWorkHours(t) ? editPreview(p, t.replace(NO_TRAVEL_RE, (m) => (/work/i.test(m) ? 'work' : ' '))) : null;
+    return typeof more === 'string' ? `${said} ${more}` : said;
+  }
   const size = /\b(shorter|longer)\b/i.exec(t);
   if (size) {
     const words = t.replace(size[0], '');
@@ -178,11 +224,13 @@ export function editPreview(p: Preview, text: string): string | null | { missing
     item.durationMinutes = Math.max(5, Math.min(600, item.durationMinutes + (longer ? 15 : -15)));
     return `${item.name} is now ${item.durationMinutes} min.`;
   }
-  const rm = /^\s*(?:remove|take out|drop|delete)\s+(.+)$/i.exec(t);
+  const rm = /(?:^|\b(?:so|and|please)\s+)(?:remove|take out|drop|delete)\s+(.+)$/i.exec(t);
   if (rm) {
     const item = itemMeant(p, rm[1]);
     if (!item) return null;
     p.tasks = p.tasks.filter((x) => x !== item);
+    // A repeating block goes from every day it was on, not only this one.
+    if (item.kind === 'repeat' && Array.isArray(p.repeats)) p.repeats = p.repeats.filter((r) => !isObj(r) || r.name !== item.name);
     return `${item.name} is out.`;
   }
   const mv = /^\s*move\s+(.+?)\s+to\s+(.+?)[.!]?\s*$/i.exec(t);
@@ -196,7 +244,7 @@ export function editPreview(p: Preview, text: string): string | null | { missing
   }
   const added = addItem(p, t);
   if (added) return added;
-  const read = readWords(t);
+  const read = readWords(t, undefined, typeof p.date === 'string' ? p.date : undefined);
   if (!read) return null;
   const done: string[] = [];
   if (WAKE_RE.test(t)) {
@@ -211,7 +259,7 @@ export function editPreview(p: Preview, text: string): string | null | { missing
     if (w) setStart(w, clockMin(read.answers.bed) - 30);
     done.push(`Bed at ${clock12(read.answers.bed)}.`);
   }
-  if (WORK_RE.test(t)) {
+  if (hasWorkHours(t)) {
     const ws = clockMin(read.answers.workStart);
     let we = clockMin(read.answers.workEnd);
     if (we <= ws) we += 1440;
@@ -263,6 +311,20 @@ function workDaysOf(p: Preview): string[] {
     : [p.weekday, ...(Array.isArray(p.comingUp) ? p.comingUp.map((c) => (isObj(c) ? c.weekday : null)) : [])];
   return SETUP_WEEK.filter((d) => named.includes(d));
 }
+const listOf = (v: unknown): Body[] => (Array.isArray(v) ? v.filter(isObj) : []);
+
+/** The draft's weekly items, checked: a name, weekdays and a time or none. */
+/** A routine's category is its pillar's name; the wake-up, wind-down and anything unfiled are General. */
+const categoryOf = (pillar: unknown): string => (isPillarKey(pillar) ? PILLARS[pillar].label : 'General');
+
+function weeklyOf(p: Preview): { name: string; days: string[]; at: string | null; minutes: number; pillar: unknown }[] {
+  return listOf(p.repeats).slice(0, 16).flatMap((w) => {
+    const days = Array.isArray(w.days) ? SETUP_WEEK.filter((d) => (w.days as unknown[]).includes(d)) : [];
+    if (typeof w.name !== 'string' || !w.name || !days.length) return [];
+    const at = typeof w.at === 'string' && CLOCK_RE.test(w.at) ? w.at : null;
+    return [{ name: w.name.slice(0, 120), days, at, minutes: Math.max(5, Math.min(240, Math.round(Number(w.minutes) || 30))), pillar: w.pillar }];
+  });
+}
 interface ClockRow { wake_time: string | null; wind_down_time: string | null }
 const CLOCK_RE = /^([01]\d|2[0-3]):[0-5]\d$/;
 const clockText = (v: unknown): string | null => (typeof v === 'string' && CLOCK_RE.test(v) ? v : null);
@@ -280,12 +342,14 @@ export function setupApplyRoutes(api: FastifyInstance, db: DB, opts: object, set
   const addTask = db.prepare(`INSERT INTO simple_tasks (user_id, name, estimated_duration_minutes, due_date, start_time, priority, status,
     pillar_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, 'Pending', ?, ?, ?)`);
   const addRoutine = db.prepare(`INSERT INTO routines (user_id, name, category, is_active, steps, schedule_days, schedule_time,
-    created_at, updated_at) VALUES (?, ?, ?, 1, ?, '[]', ?, ?, ?)`);
+    starter, created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?)`);
   // The work hours are a work time block on the work days, and the travel either side of them commitments there.
   const addCommitment = db.prepare(`INSERT INTO fixed_commitments (user_id, name, pillar_id, start_time, end_time, schedule_days, source,
     block_kind, block_nest, created_at) VALUES (?, ?, ?, ?, ?, ?, 'manual', ?, 1, ?)`);
   const putApply = db.prepare(`INSERT INTO setup_applies (token, user_id, draft_id, task_ids, routine_ids, commitment_ids, prior_profile,
     prior_clock, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  const anchored = db.prepare('SELECT id FROM routines WHERE user_id = ? AND is_active = 1 AND briefing_anchor = ? LIMIT 1');
+  const anchorRoutine = db.prepare("UPDATE routines SET briefing_anchor = ?, briefing_anchor_source = 'explicit' WHERE id = ? AND user_id = ?");
   const dropTask = db.prepare('DELETE FROM simple_tasks WHERE id = ? AND user_id = ?');
   const dropRoutine = db.prepare('DELETE FROM routines WHERE id = ? AND user_id = ?');
   const dropCommitment = db.prepare('DELETE FROM fixed_commitments WHERE id = ? AND user_id = ?');
@@ -396,12 +460,35 @@ export function setupApplyRoutes(api: FastifyInstance, db: DB, opts: object, set
           commitmentIds.push(Number(addCommitment.run(req.userId, name, PILLARS.work.id, start, end, workDays,
             t.kind === 'commitment' ? 'work' : null, now).lastInsertRowid));
         } else if (t.kind === 'routine' || t.kind === 'wake' || t.kind === 'wind') {
-          routineIds.push(Number(addRoutine.run(req.userId, name, 'General', JSON.stringify([{ name, durationMinutes: minutes }]), start, now, now).lastInsertRowid));
+          // The drafted Wake-Up and Wind-Down are starters until changed, and run the day's briefings unless a
+          // routine of the user's already does.
+          const anchor = t.kind === 'wake' ? 'wake' : t.kind === 'wind' ? 'wind_down' : null;
+          const id = Number(addRoutine.run(req.userId, name, t.kind === 'routine' ? categoryOf(t.pillar) : 'General', JSON.stringify([{ name, durationMinutes: minutes }]), '[]', start, anchor ? 1 : 0, now, now).lastInsertRowid);
+          routineIds.push(id);
+          if (anchor && !anchored.get(req.userId, anchor)) anchorRoutine.run(anchor, id, req.userId);
+        } else if (t.kind === 'repeat') {
+          // Made once from the draft's weekly list below, with its days.
+          continue;
         } else {
           // The pillar the draft gave it goes with it: the work block and its trips belong to Work.
           const pillar = isPillarKey(t.pillar) ? PILLAR_ID_BY_KEY[t.pillar] : null;
           taskIds.push(Number(addTask.run(req.userId, name, minutes, date, start, t.priority === 'Important' ? 'High' : 'Medium', pillar, at, at).lastInsertRowid));
         }
+      }
+      // Repeating blocks, weekly steps and contact touches repeat on their days; checks take no time of their own.
+      for (const w of weeklyOf(d.preview)) {
+        routineIds.push(Number(addRoutine.run(req.userId, w.name, categoryOf(w.pillar), JSON.stringify([{ name: w.name, durationMinutes: w.minutes }]),
+          JSON.stringify(w.days), w.at, 0, now, now).lastInsertRowid));
+      }
+      for (const h of listOf(d.preview.habits).slice(0, 12)) {
+        if (typeof h.name !== 'string' || !h.name) continue;
+        const name = h.name.slice(0, 120);
+        routineIds.push(Number(addRoutine.run(req.userId, name, categoryOf(h.pillar), JSON.stringify([{ name, durationMinutes: 0 }]), '[]', null, 0, now, now).lastInsertRowid));
+      }
+      for (const l of listOf(d.preview.later).slice(0, 12)) {
+        if (typeof l.name !== 'string' || !l.name) continue;
+        const pillar = isPillarKey(l.pillar) ? PILLAR_ID_BY_KEY[l.pillar] : null;
+        taskIds.push(Number(addTask.run(req.userId, l.name.slice(0, 120), Math.max(5, Math.min(240, Number(l.minutes) || 20)), null, null, 'Medium', pillar, at, at).lastInsertRowid));
       }
       const row = readProfile.get(req.userId) as { ai_profile: string | null } | undefined;
       const p = parseStored<unknown>(row?.ai_profile, null);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { callsForCare, daysIn, readWords } from './draft';
+import { callsForCare, readWords } from './draft';
 
 describe('reading the day from words', () => {
   it.each([
@@ -11,16 +11,6 @@ describe('reading the day from words', () => {
     ['I work 22 to 6 on weekends', { workStart: '22:00', workEnd: '06:00', workDays: ['Saturday', 'Sunday'] }],
   ])('%s', (text, want) => {
     expect(readWords(text)?.answers).toMatchObject(want);
-  });
-
-  it.each([
-    ['Monday to Friday', ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday']],
-    ['fri - mon', ['Friday', 'Saturday', 'Sunday', 'Monday']],
-    ['tuesdays and thursdays', ['Tuesday', 'Thursday']],
-    ['on weekdays', ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday']],
-    ['nothing here', []],
-  ])('days in "%s"', (text, want) => {
-    expect(daysIn(text)).toEqual(want);
   });
 
   it.each([

@@ -2,6 +2,8 @@
 // are read for clock phrases (waking, bedtime, "work A to B"), weekday names and a few phrases that call for care.
 
 import { pillarOfWords } from '../../pillarWords';
+import { wtDayList, wtRead, type WtPart } from '../../../src/lib/wordTimes';
+import { clausesOf, readClauses, type FixedThing, type HabitThing, type RepeatThing, type StepThing } from './wordsRead';
 import { HHMM_RE, SETUP_PILLARS, SETUP_WEEK, clockMin, clockOf, firstSetupAnswers, type SetupAnswers } from '../../../src/lib/lifeSetup';
 
 export { HHMM_RE, SETUP_PILLARS, type SetupAnswers };
@@ -91,31 +93,6 @@ export const WORK_RE = new RegExp(`\\bwork(?:ing)?\\s+(?:from\\s+)?${T}\\s*(?:to
 const LUNCH_RE = new RegExp(`\\blunch\\b(?:\\s+(?:is|at|around|by|from))*\\s+${T}`, 'i');
 const DINNER_RE = new RegExp(`\\b(?:dinner|supper|tea)\\b(?:\\s+(?:is|at|around|by|from))*\\s+${T}`, 'i');
 const NO_WORK_RE = /\b(?:i\s+don['’]?t\s+work|not\s+working|unemployed|retired)\b/i;
-const DAY_NAMES_RE = /\b(mon|tue|tues|wed|thu|thur|thurs|fri|sat|sun)(?:day|sday|nesday|rsday|urday)?s?\b/gi;
-const DAY_RANGE_RE = /\b(mon|tue|wed|thu|fri|sat|sun)[a-z]*\s*(?:to|-|–|through|thru|till|until)\s*(mon|tue|wed|thu|fri|sat|sun)[a-z]*/i;
-
-const dayIndex = (abbr: string): number => WEEKDAYS.findIndex((d) => d.toLowerCase().startsWith(abbr.slice(0, 3).toLowerCase()));
-
-/** Weekday names in the words: a range ("Monday to Friday"), "weekdays", "weekends" or the names listed. */
-export function daysIn(text: string): string[] {
-  const r = DAY_RANGE_RE.exec(text);
-  if (r) {
-    const a = dayIndex(r[1]);
-    const b = dayIndex(r[2]);
-    const out: string[] = [];
-    for (let i = a; ; i = (i + 1) % 7) {
-      out.push(WEEKDAYS[i]);
-      if (i === b || out.length === 7) break;
-    }
-    return out;
-  }
-  const set = new Set<number>();
-  if (/\bweekdays\b/i.test(text)) [0, 1, 2, 3, 4].forEach((i) => set.add(i));
-  if (/\bweekends?\b/i.test(text)) [5, 6].forEach((i) => set.add(i));
-  for (const m of text.matchAll(DAY_NAMES_RE)) set.add(dayIndex(m[1]));
-  return [...set].filter((i) => i >= 0).sort((x, y) => x - y).map((i) => WEEKDAYS[i]);
-}
-
 const CARE_PHRASES = [
   'kill myself', 'killing myself', 'end my life', 'ending my life', 'suicide', 'suicidal', 'want to die',
   'wish i was dead', 'wish i were dead', 'hurt myself', 'hurting myself', 'self harm', 'self-harm',
@@ -138,17 +115,15 @@ export const CARE_COPY = {
   helplineLabel: 'Find a helpline near you',
 };
 
-/** Something the words fix at a time of day, other than waking, bed, work and meals. */
-export interface FixedThing { name: string; at: string }
-export interface ReadWords { answers: SetupAnswers; heard: string[]; fixed: FixedThing[] }
-
-const CLAUSE_SPLIT = /[.;!?\n]+|,\s*(?:and\s+)?|\s+and\s+(?:then\s+)?/i;
-const AT_T_RE = new RegExp(`\\s+(?:at|around)\\s+(?:${T}|noon|midday)(?=\\s|$)`, 'i');
-const FIXED_MAX = 6;
+export type { FixedThing, RepeatThing, StepThing, HabitThing } from './wordsRead';
+export interface ReadWords {
+  answers: SetupAnswers; heard: string[]; fixed: FixedThing[];
+  repeats: RepeatThing[]; steps: StepThing[]; habits: HabitThing[]; unknown: string[];
+}
 
 /** A time without AM or PM that lands inside the work hours is the other reading when that one is free and awake. */
 function outsideWork(at: string | null, words: string, a: SetupAnswers): string | null {
-  if (!at || a.noWork || /[ap]\.?m\.?/i.test(words)) return at;
+  if (!at || a.noWork || /\d\s*[ap]\.?m\b/i.test(words) || /\d{2}:\d{2}/.test(words) && minOf(at) >= 780) return at;
   const ws = minOf(a.workStart);
   const len = (minOf(a.workEnd) - ws + 1440) % 1440;
   const inWork = (x: number): boolean => (x - ws + 1440) % 1440 < len;
@@ -156,33 +131,49 @@ function outsideWork(at: string | null, words: string, a: SetupAnswers): string 
   return inWork(minOf(at)) && !inWork(other) && awake(other, minOf(a.wake), minOf(a.bed)) ? hhmm(other) : at;
 }
 
-/** The fixed things of the words ("pick my kid up at 3:30"): each clause with a time that no other reading took. */
-function fixedThings(text: string, a: SetupAnswers, taken: readonly string[]): FixedThing[] {
-  const out: FixedThing[] = [];
-  for (const part of text.split(CLAUSE_SPLIT)) {
-    const c = part.trim();
-    if (!c || taken.some((t) => c.includes(t) || t.includes(c))) continue;
-    const m = AT_T_RE.exec(c);
-    const at = m ? outsideWork(clockInDay(m[0], 720, a.wake, a.bed), m[0], a) : null;
-    if (!m || !at) continue;
-    const name = (c.slice(0, m.index) + c.slice(m.index + m[0].length))
-      .replace(/^(?:i|we)\s+(?:have\s+to\s+|need\s+to\s+|usually\s+|always\s+|have\s+)?/i, '').replace(/\s+/g, ' ').trim();
-    if (!name || name.length > 60) continue;
-    out.push({ name: name[0].toUpperCase() + name.slice(1), at });
-    if (out.length >= FIXED_MAX) break;
+const WORK_CLAUSE_RE = /\b(?:work(?:ing|s)?|job|shifts?|office)\b(?!\s*out)/i;
+const FROM_HOME_RE = /\b(?:(?:work|working)\s+(?:from|at)\s+home|wfh|remote(?:ly)?|home\s+office|no\s+commute|don['’]?t\s+commute)\b/i;
+const COMMUTE_RE = /\b(?:commute|travel(?:ling)?|trip\s+to\s+work|drive\s+to\s+work|journey)\b/i;
+
+/** The work hours, days and travel the words give, over `a`; the lines that say what was read. */
+export function readWork(text: string, a: SetupAnswers, today: string): string[] {
+  const heard: string[] = [];
+  if (NO_WORK_RE.test(text)) {
+    a.noWork = true;
+    return ['You do not work set hours.'];
   }
-  return out;
+  let hours = false;
+  for (const clause of clausesOf(text)) {
+    if (!WORK_CLAUSE_RE.test(clause)) continue;
+    const w = wtRead(clause, { today, pm: (h) => h < 6 });
+    if (!hours && w.at && w.end) {
+      a.workStart = w.at;
+      a.workEnd = w.end;
+      hours = true;
+      if (w.days.length) a.workDays = w.days;
+      heard.push(`You work ${clock12(w.at)} to ${clock12(w.end)}, ${wtDayList(a.workDays)}.`);
+    } else if (w.days.length && !hours) {
+      a.workDays = w.days;
+      heard.push(`You work ${wtDayList(w.days)}.`);
+    }
+  }
+  if (FROM_HOME_RE.test(text)) {
+    a.travel = 0;
+    heard.push('You work from home, so there is no travel.');
+  } else {
+    const trip = clausesOf(text).map((c) => (COMMUTE_RE.test(c) ? wtRead(c, { today }).minutes : null)).find((m) => m !== null);
+    if (trip !== undefined && trip !== null && trip <= 180) {
+      a.travel = trip;
+      heard.push(`Your trip to work takes ${trip} min.`);
+    }
+  }
+  return heard;
 }
 
-function dayList(days: readonly string[]): string {
-  const idx = days.map((d) => WEEKDAYS.indexOf(d as (typeof WEEKDAYS)[number])).sort((x, y) => x - y);
-  const run = idx.length > 2 && idx.every((v, i) => i === 0 || v === idx[i - 1] + 1);
-  if (run) return `${WEEKDAYS[idx[0]]} to ${WEEKDAYS[idx[idx.length - 1]]}`;
-  return idx.map((i) => WEEKDAYS[i]).join(', ');
-}
+const DAYS_SAID = (days: readonly string[]): string => (days.length === 7 ? ' every day' : days.length ? ` on ${wtDayList(days)}` : '');
 
 /** The answers the words give, over `base` (the account's first answers); null when nothing in them could be used. */
-export function readWords(text: string, base: SetupAnswers = firstAnswers()): ReadWords | null {
+export function readWords(text: string, base: SetupAnswers = firstAnswers(), today = new Date(Date.now()).toISOString().slice(0, 10)): ReadWords | null {
   const a: SetupAnswers = { ...base, workDays: [...base.workDays], routines: [...base.routines], goals: { ...base.goals }, meals: { ...base.meals } };
   const heard: string[] = [];
   const wake = WAKE_RE.exec(text);
@@ -197,24 +188,7 @@ export function readWords(text: string, base: SetupAnswers = firstAnswers()): Re
     a.bed = bedAt;
     heard.push(`You go to bed at ${clock12(bedAt)}.`);
   }
-  const days = daysIn(text);
-  const work = WORK_RE.exec(text);
-  if (NO_WORK_RE.test(text)) {
-    a.noWork = true;
-    heard.push('You do not work set hours.');
-  } else if (work) {
-    const start = toClock(Number(work[1]), Number(work[2] ?? 0), work[3], (h) => h < 5);
-    const end = start ? toClock(Number(work[4]), Number(work[5] ?? 0), work[6], (h) => minOf(start) < 720 && (h * 60 <= minOf(start) || h < 5)) : null;
-    if (start && end) {
-      a.workStart = start;
-      a.workEnd = end;
-      if (days.length) a.workDays = days;
-      heard.push(`You work ${clock12(start)} to ${clock12(end)}, ${dayList(a.workDays)}.`);
-    }
-  } else if (days.length) {
-    a.workDays = days;
-    heard.push(`You work ${dayList(days)}.`);
-  }
+  heard.push(...readWork(text, a, today));
   const lunch = LUNCH_RE.exec(text);
   const lunchAt = lunch ? toClock(Number(lunch[1]), Number(lunch[2] ?? 0), lunch[3], (h) => h < 7) : null;
   if (lunchAt) {
@@ -227,17 +201,75 @@ export function readWords(text: string, base: SetupAnswers = firstAnswers()): Re
     a.meals.dinner = dinnerAt;
     heard.push(`You have dinner at ${clock12(dinnerAt)}.`);
   }
-  const taken = [wake, bed, work, lunch, dinner].flatMap((m) => (m ? [m[0].trim()] : []));
-  const fixed = fixedThings(text, a, taken);
-  for (const f of fixed) heard.push(`${f.name} at ${clock12(f.at)}.`);
-  if (/\b(?:run|running|jog)\b/i.test(text)) {
-    a.goals.Fitness = 'Run more';
-    heard.push('You want to run more.');
+  const c = readClauses(text, today, (clause, at) => outsideWork(at, clause, a));
+  for (const f of c.fixed) heard.push(`${f.name} at ${clock12(f.at)}.`);
+  for (const r of c.repeats) heard.push(`${r.name} at ${clock12(r.at)}${DAYS_SAID(r.days)}, every week.`);
+  for (const st of c.steps) {
+    heard.push(st.kind === 'saving' ? `${st.name}: a few minutes${DAYS_SAID(st.days)} to put money aside.`
+      : st.kind === 'contact' ? `${st.name}${DAYS_SAID(st.days)}${st.days.length ? ', every week' : ''}.`
+        : `${st.name}: a small step${st.days.length ? DAYS_SAID(st.days) : ' in your free time'}.`);
   }
-  return heard.length ? { answers: a, heard, fixed } : null;
+  for (const h of c.habits) heard.push(`${h.name}: a daily check, not a timed block.`);
+  // Words that gave nothing but things not understood are no draft: the questions do better.
+  if (!heard.length) return null;
+  for (const u of c.unknown) heard.push(`I did not catch what to plan for “${u}”. Add it after setup.`);
+  return heard.length ? { answers: a, heard, fixed: c.fixed, repeats: c.repeats, steps: c.steps, habits: c.habits, unknown: c.unknown } : null;
 }
 
 // ---- the drafted day -------------------------------------------------------------------------------------------
+
+/** Something on set weekdays: a repeating block, a weekly saving step or a contact touch; a time, or any time. */
+export interface WeeklyItem { name: string; at: string | null; days: string[]; minutes: number; pillar: string; kind: 'repeat' | 'saving' | 'contact'; part?: WtPart | null }
+/** Goals that take no time of their own: a daily check, never a timed block. */
+const CHECK_GOALS = new Set(['Drink more water', 'Eat more vegetables']);
+const STEP_GAP = 15;
+
+/**
+ * Places small steps in the free time between wake-up and winding down, spread over the gaps so that no more than
+ * two stand in a row; answers the steps no gap could take.
+ */
+/** Whether a gap of the day lies in a part of it: the morning before noon, the afternoon to 5 PM, the evening after. */
+const inPart = (g: { from: number; to: number }, part: WtPart): boolean => {
+  const [a, b] = part === 'morning' ? [0, 720] : part === 'afternoon' ? [720, 1020] : [1020, 2880];
+  return Math.min(g.to, b) - Math.max(g.from, a) >= 10;
+};
+
+export function placeSteps<T extends { minutes: number; name: string; part?: WtPart | null }>(
+  steps: readonly T[], tasks: readonly PreviewTask[], wake: number, windAt: number, put: (x: { step: T; at: number }) => void,
+): T[] {
+  const inDay = (m: number): number => (m < wake ? m + 1440 : m);
+  const busy = tasks.map((t) => [inDay(minOf(t.startTime)), inDay(minOf(t.startTime)) + t.durationMinutes] as const).sort((x, y) => x[0] - y[0]);
+  const gaps: { from: number; to: number; used: number; run: number }[] = [];
+  let at = wake + 15;
+  for (const [b0, b1] of busy) {
+    if (b0 > at) gaps.push({ from: at, to: b0, used: 0, run: 0 });
+    at = Math.max(at, b1);
+  }
+  if (windAt > at) gaps.push({ from: at, to: windAt, used: 0, run: 0 });
+  const left: T[] = [];
+  for (const step of steps) {
+    // An empty gap first, the roomiest of them; a gap with steps in it takes a break after each pair.
+    const room = gaps.filter((g) => g.to - g.from - g.used >= step.minutes);
+    // A part of the day the words named comes first ("after work", "every morning"), when it has room.
+    const named = step.part ? room.filter((g) => inPart(g, step.part as WtPart)) : [];
+    const fit = (named.length ? named : room)
+      .sort((x, y) => (x.used ? 1 : 0) - (y.used ? 1 : 0) || (y.to - y.from - y.used) - (x.to - x.from - x.used))[0];
+    if (!fit) {
+      left.push(step);
+      continue;
+    }
+    const start = fit.from + fit.used;
+    put({ step, at: start });
+    fit.used += step.minutes;
+    // Two steps in a row at most: the next one in this gap starts after a break, or the gap is full.
+    fit.run += 1;
+    if (fit.run >= 2) {
+      fit.run = 0;
+      fit.used += STEP_GAP;
+    }
+  }
+  return left;
+}
 
 export interface PreviewTask {
   taskId: string; name: string; taskType: string; status: 'Pending'; startTime: string; durationMinutes: number;
@@ -261,7 +293,9 @@ function draftDate(today: string, a: SetupAnswers): { date: string; weekday: str
 }
 
 /** The drafted day, built from exactly these answers. */
-export function buildPreview(a: SetupAnswers, today: string, heard: string[], style: string | null, fixed: readonly FixedThing[] = []): Record<string, unknown> {
+export function buildPreview(
+  a: SetupAnswers, today: string, heard: string[], style: string | null, fixed: readonly FixedThing[] = [], more: Partial<Pick<ReadWords, 'repeats' | 'steps' | 'habits'>> = {},
+): Record<string, unknown> {
   const { date, weekday } = draftDate(today, a);
   const tasks: PreviewTask[] = [];
   let n = 0;
@@ -275,7 +309,6 @@ export function buildPreview(a: SetupAnswers, today: string, heard: string[], st
   let bed = minOf(a.bed);
   if (bed <= wake) bed += 1440;
   add('Wake up', a.wake, 15, { kind: 'wake', why: 'Your day starts here.' });
-  let morning = wake + 15;
   const works = !a.noWork && a.workDays.includes(weekday);
   const ws = minOf(a.workStart);
   const we = minOf(a.workEnd) > ws ? minOf(a.workEnd) : minOf(a.workEnd) + 1440;
@@ -290,7 +323,7 @@ export function buildPreview(a: SetupAnswers, today: string, heard: string[], st
     }
     return at;
   };
-  morning = routinesAt('morning', morning);
+  routinesAt('morning', wake + 15);
   if (works) {
     if (a.travel > 0) add('Travel to work', hhmm(ws - a.travel), a.travel, { taskType: 'Travel', kind: 'travel', pillar: 'work' });
     add('Work', a.workStart, we - ws, { taskType: 'Commitment', kind: 'commitment', pillar: 'work', priority: 'Important', why: 'Your work hours.' });
@@ -303,15 +336,45 @@ export function buildPreview(a: SetupAnswers, today: string, heard: string[], st
   for (const f of fixed) {
     add(f.name, f.at, 30, { taskType: 'Commitment', kind: 'fixed', pillar: pillarOfWords(f.name) ?? 'personal', why: 'You said this is fixed.' });
   }
-  let evening = routinesAt('evening', Math.max(works ? we + a.travel : 0, minOf(a.meals.dinner) + 45));
+  routinesAt('evening', Math.max(works ? we + a.travel : 0, minOf(a.meals.dinner) + 45));
+  const ext = { repeats: [], steps: [], habits: [], ...more };
+  // Repeating blocks keep their time on their days; a meal in the way moves after them rather than clash.
+  const clashes: Record<string, unknown>[] = [];
+  const repeats: WeeklyItem[] = ext.repeats.map((r) => ({ name: r.name, at: r.at, days: [...r.days], minutes: r.minutes, pillar: r.pillar, kind: 'repeat' }));
+  for (const r of ext.steps.filter((x) => x.days.length)) repeats.push({ name: r.name, at: r.at, days: [...r.days], minutes: r.minutes, pillar: r.pillar, kind: r.kind === 'task' ? 'repeat' : r.kind, part: r.part ?? null });
+  for (const r of repeats) {
+    if (!r.at) continue;
+    const from = minOf(r.at);
+    for (const meal of tasks.filter((t) => t.kind === 'routine' && (t.name === 'Dinner' || t.name === 'Lunch'))) {
+      const m = minOf(meal.startTime);
+      if (m < from + r.minutes && from < m + meal.durationMinutes) {
+        meal.startTime = hhmm(from + r.minutes) + ':00';
+        meal.time_block = partOf(meal.startTime);
+        if (meal.name === 'Dinner') a.meals.dinner = hhmm(from + r.minutes);
+        heard.push(`${meal.name} moves to ${clock12(hhmm(from + r.minutes))} so it does not clash with ${r.name}.`);
+      }
+    }
+    if (r.days.includes(weekday)) {
+      add(r.name, r.at, r.minutes, { kind: 'repeat', taskType: 'Routine', pillar: r.pillar, why: `Every week on ${wtDayList(r.days)}.` });
+      // A block inside the work hours is not moved: the words fixed its time, so the clash is shown instead.
+      if (works && from < we && ws < from + r.minutes) clashes.push({ id: `clash-${clashes.length + 1}`, text: `${r.name} at ${clock12(r.at)} is during your work hours.`, hours: false });
+    }
+  }
+  const habits: HabitThing[] = [...ext.habits];
+  const steps: { name: string; minutes: number; pillar: string; why: string; part?: WtPart | null }[] = [];
   for (const p of SETUP_PILLARS) {
     const goal = a.goals[p];
     if (!goal) continue;
-    const inEvening = evening + 20 < bed - 30;
-    add(goal, hhmm(inEvening ? evening : morning), 20, { pillar: p.toLowerCase(), why: `A small step toward “${goal}”.` });
-    if (inEvening) evening += 20;
-    else morning += 20;
+    if (CHECK_GOALS.has(goal)) habits.push({ name: goal, pillar: p.toLowerCase() });
+    else steps.push({ name: goal, minutes: 20, pillar: p.toLowerCase(), why: `A small step toward “${goal}”.` });
   }
+  for (const r of repeats) if (!r.at && r.days.includes(weekday)) steps.push({ name: r.name, minutes: r.minutes, pillar: r.pillar, why: `Every week on ${wtDayList(r.days)}.`, part: r.part });
+  for (const st of ext.steps.filter((x) => !x.days.length)) {
+    if (st.at) add(st.name, st.at, st.minutes, { pillar: st.pillar, why: 'You asked for it.' });
+    else steps.push({ name: st.name, minutes: st.minutes, pillar: st.pillar, why: 'A small step you asked for.', part: st.part });
+  }
+  const later = placeSteps(steps, tasks, wake, bed - 30, (x) => add(x.step.name, hhmm(x.at), x.step.minutes, { pillar: x.step.pillar, why: x.step.why }));
+  for (const l of later) heard.push(`${l.name}: no room on this day, so it waits in your list.`);
   add('Wind down', hhmm(bed - 30), 30, { kind: 'wind', why: 'A calm half hour before bed.' });
   tasks.sort((x, y) => minOf(x.startTime) - minOf(y.startTime));
 
@@ -319,16 +382,19 @@ export function buildPreview(a: SetupAnswers, today: string, heard: string[], st
   const warnings: Record<string, unknown>[] = [];
   if (sleepMin < 420) warnings.push({ id: 'sleep', text: 'That leaves under 7 hours of sleep.', fix: 'Move bedtime earlier', hours: false });
   if (works && we - ws > 600) warnings.push({ id: 'long_work', text: 'Those are long work hours.', hours: true });
+  warnings.push(...clashes);
   const win = tasks.find((t) => t.kind === 'task') ?? tasks.find((t) => t.kind === 'routine') ?? tasks[tasks.length - 1];
-  const comingUp = works
-    ? a.workDays.filter((d) => d !== weekday).slice(0, 4).map((d) => ({ weekday: d, startTime: a.workStart + ':00', name: 'Work', durationMinutes: we - ws }))
-    : [];
+  const order = (d: string): number => (WEEKDAYS.indexOf(d as (typeof WEEKDAYS)[number]) - WEEKDAYS.indexOf(weekday as (typeof WEEKDAYS)[number]) + 7) % 7;
+  const comingUp = [
+    ...(works ? a.workDays.filter((d) => d !== weekday).slice(0, 4).map((d) => ({ weekday: d, startTime: a.workStart + ':00', name: 'Work', durationMinutes: we - ws })) : []),
+    ...repeats.flatMap((r) => r.days.filter((d) => d !== weekday).map((d) => ({ weekday: d, startTime: r.at ? r.at + ':00' : null, name: r.name, durationMinutes: r.minutes }))),
+  ].sort((x, y) => order(x.weekday) - order(y.weekday) || String(x.startTime ?? '99').localeCompare(String(y.startTime ?? '99')));
   return {
     date, weekday, wake: a.wake, bed: a.bed, sleepMin, tasks, timeBlocks, workDays: works ? [...a.workDays] : [],
     heard: heard.length ? heard : [`A ${weekday} from ${clock12(a.wake)} to ${clock12(a.bed)}.`],
     warnings,
     firstWin: { name: win.name, minutes: win.durationMinutes, date, start: win.startTime.slice(0, 5) },
-    comingUp,
+    comingUp, repeats, habits, later,
     style: { base: style ?? '', addons: [] },
   };
 }

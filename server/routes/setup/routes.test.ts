@@ -105,7 +105,7 @@ describe('what the user already said', () => {
     expect(startOf(p, 'Choir')).toBe('20:00:00');
     expect(p.heard).toEqual([
       'You wake at 6:00 AM.', 'You work 7:00 AM to 3:00 PM, Monday to Friday.', 'Pick my kid up at 3:30 PM.', 'Choir at 8:00 PM.',
-      'You want to run more.',
+      'Run: a small step in your free time.',
     ]);
   });
 

@@ -201,9 +201,10 @@ export function setupRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     if (!ownsDraft(req.userId, f.draftId)) return notFound(reply);
     const text = (b.text as string).trim();
     if (callsForCare(text)) return { care: true, copy: CARE_COPY };
-    const read = text ? readWords(text, answersFor(req.userId)) : null;
+    const today = todayOf(b.today);
+    const read = text ? readWords(text, answersFor(req.userId), today) : null;
     if (!read) return { fallback: true, message: 'I could not pick out your times from that. Answer a few questions instead.' };
-    const preview = buildPreview(read.answers, todayOf(b.today), read.heard, f.style, read.fixed);
+    const preview = buildPreview(read.answers, today, read.heard, f.style, read.fixed, read);
     return saveDraft(req.userId, f, 'words', preview, 'Here is a first draft of your day.');
   });
 

@@ -7,6 +7,7 @@ import { PILLARS, PILLAR_KEY_BY_ID, type PillarKey } from '../../../src/lib/pill
 import { pillarOfPrimaryLog } from '../../../src/lib/pillarDay';
 import { STREAK_LATE_GRACE_DAYS, countsTowardStreak, streakDaysLate, streakFacts, type StreakFacts } from '../../../src/lib/streaks';
 import { dayIn, unlockedOf } from '../pillar/progress';
+import { restDaysOf } from '../rest/store';
 
 /** How far back the reads look (ten years). */
 const LOOKBACK_MS = 3660 * 86400000;
@@ -101,7 +102,7 @@ export function activeDays(db: DB, userId: number, zone: string, now = Date.now(
   return { all, byPillar, firstDay: Number.isFinite(first) ? dayOf(first) : null };
 }
 
-export interface DailyStreak extends StreakFacts {
+export interface DailyStreak extends Omit<StreakFacts, 'held'> {
   held_in_run: { saved: number; rest: number };
 }
 
@@ -133,8 +134,10 @@ function pillarEntry(key: PillarKey, a: ActiveDays, today: string): PillarStreak
 export function streakSummary(db: DB, userId: number, zone: string, now = Date.now()): StreakSummary {
   const today = dayIn(now, zone);
   const a = activeDays(db, userId, zone, now);
-  // Streak Saves and rest days are not kept by this server: nothing is ever held.
-  const daily: DailyStreak = { ...streakFacts(a.all, today, a.firstDay), held_in_run: { saved: 0, rest: 0 } };
+  // Planned rest days hold the daily streak, as they hold habit streaks; Streak Saves hold only pillar streaks here.
+  const rest = restDaysOf(db, userId, a.firstDay && a.firstDay < today ? a.firstDay : today, today);
+  const { held, ...facts } = streakFacts(a.all, today, a.firstDay, rest);
+  const daily: DailyStreak = { ...facts, held_in_run: { saved: 0, rest: held } };
   return { today, daily, pillars: unlockedOf(db, userId).map((k) => pillarEntry(k, a, today)), tokens: { held: 0 } };
 }
 

@@ -32,6 +32,23 @@ describe('streakFacts', () => {
     expect(streakFacts(new Set(days), '2026-03-04', '2026-02-01')).toMatchObject(want);
   });
 
+  it.each([
+    ['rest days bridge a run without counting', ['2026-02-27', '2026-02-28', '2026-03-03'], ['2026-03-01', '2026-03-02'],
+      { current: 3, best: 3, held: 2, active_since: '2026-02-27', last_broken: null }],
+    ['a rest day today and yesterday keeps the run alive', ['2026-02-28', '2026-03-01'], ['2026-03-02', '2026-03-03', '2026-03-04'],
+      { current: 2, held: 2, done_today: false, active_since: '2026-02-28' }],
+    ['rest before a run is not its own', ['2026-03-03', '2026-03-04'], ['2026-03-01', '2026-03-02'], { current: 2, held: 0, best: 2 }],
+    ['a missed day still breaks it after rest', ['2026-02-27', '2026-03-03'], ['2026-02-28', '2026-03-01'],
+      { current: 1, best: 1, held: 0, last_broken: '2026-03-02' }],
+  ])('%s', (_n, days, rest, want) => {
+    expect(streakFacts(new Set(days), '2026-03-04', '2026-02-01', new Set(rest))).toMatchObject(want);
+  });
+
+  it('codes rest days "r" on the strip unless something was done on them', () => {
+    const f = streakFacts(new Set(['2026-03-01', '2026-03-02']), '2026-03-04', '2026-02-01', new Set(['2026-03-02', '2026-03-03', '2026-03-04']));
+    expect(f.strip.slice(-5)).toBe('mddrr');
+  });
+
   it('codes the strip oldest first, ending today, with nothing before the first day', () => {
     const f = streakFacts(new Set(['2026-03-02']), '2026-03-04', '2026-03-01');
     expect(f.strip).toHaveLength(90);
@@ -61,6 +78,19 @@ describe('GET /streaks?summary=1', () => {
       ['fitness', 0, false, 0], ['diet', 1, false, 0],
     ]);
     expect(sum.pillars[1].strip.slice(-3)).toBe('mdt');
+  });
+
+  it('holds the daily streak over planned rest days and counts them in the run', async () => {
+    created(a, ago(10));
+    log(a, 'mood', ago(4));
+    log(a, 'mood', ago(3));
+    log(a, 'mood', ago(0));
+    s.db.prepare('INSERT INTO rest_periods (user_id, start, "end", keep_alarm, sick, event, created_at) VALUES (?, ?, ?, 0, 0, NULL, 0)')
+      .run(a.id, ago(2).slice(0, 10), ago(1).slice(0, 10));
+    const sum = (await get(a, '?summary=1&tz=UTC')).json();
+    expect(sum.daily).toMatchObject({ current: 3, done_today: true, held_in_run: { saved: 0, rest: 2 } });
+    expect(sum.daily.strip.slice(-5)).toBe('ddrrd');
+    expect((await get(b, '?summary=1&tz=UTC')).json().daily).toMatchObject({ current: 0, held_in_run: { rest: 0 } });
   });
 
   it('puts a completion on the day it was made, whatever a later edit does', async () => {

@@ -97,7 +97,7 @@ describe('POST /simple-tasks', () => {
     ['another kind', { name: 'x', kind: 'habit' }],
     ['an unknown origin', { name: 'x', origin: 'nowhere' }],
     ['a clock of 25:00', { name: 'x', date: '2026-05-04', now: '25:00' }],
-    ['a date without a clock', { name: 'x', date: '2026-05-04' }],
+    ['a clock without a date', { name: 'x', now: '10:00' }],
   ])('refuses %s', async (_n, body) => {
     const res = await call(a, 'POST', '/simple-tasks', body);
     expect(res.statusCode).toBe(400);

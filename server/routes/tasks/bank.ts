@@ -115,15 +115,17 @@ export function bankRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     if (kind === 'project' && cols.icon != null && !isOneEmoji(cols.icon)) errors.push({ field: 'icon', message: 'must be one emoji' });
     const origin = typeof b.origin === 'string' ? b.origin : null;
     if (origin !== null && !(ORIGINS as readonly string[]).includes(origin)) errors.push({ field: 'origin', message: 'is not a known origin' });
-    const hasSlotAsk = b.date !== undefined && b.date !== null || b.now !== undefined && b.now !== null;
+    // Only a time of day asks for a slot; a day alone (the first-run seed sends one beside its due date) is a plain task.
+    const hasSlotAsk = b.now !== undefined && b.now !== null;
     const date = hasSlotAsk ? dayField(b.date) : null;
     const now = hasSlotAsk ? clockMin(typeof b.now === 'string' ? b.now : null) : null;
     if (hasSlotAsk && !date) errors.push({ field: 'date', message: 'must be a date' });
     if (hasSlotAsk && now === null) errors.push({ field: 'now', message: 'must be a time of day' });
     if (errors.length) return badRequest(reply, errors);
 
-    // A focus task from a note names one of the caller's notes; a line made before answers its task.
-    if (origin === 'work_focus') {
+    // A focus task from a note names one of the caller's notes; a line made before answers its task. A task of
+    // no origin that names a note is kept as the note's too, so it is checked alike.
+    if (origin === 'work_focus' || (origin === null && b.note_id !== undefined && b.note_id !== null)) {
       const note = focusNoteCheck(db, req.userId, b.note_id, cols.name);
       if (note && 'missing' in note) return reply.code(404).send(NOTE_NOT_FOUND);
       if (note) return answerRow(note.existing.id, req.userId);

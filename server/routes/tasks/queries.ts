@@ -2,6 +2,7 @@
 // answers kept for replayed writes.
 
 import { ntfWrite } from '../notifications/queries';
+import { branchStepOfTask, markBranchStepDone } from '../identity/branchRoutes';
 import type { DB } from '../../db';
 import { PILLAR_NAMES } from '../../../src/lib/pillars';
 import { serverDay } from '../../../src/lib/taskRows';
@@ -111,11 +112,14 @@ export function completeTask(db: DB, userId: number, taskId: number, pct: number
   if (!row) return null;
   const oldShare = row.status === 'Completed' ? Math.max(row.completion_percentage ?? 100, 0) : 0;
   const share = Math.max(oldShare, pct);
-  const earned = xpAt(row.estimated_duration_minutes, share);
+  // A branch step's task completes the step as well, and pays the step's XP, as the branch screen does.
+  const step = branchStepOfTask(db, userId, taskId);
+  const earned = step ? Math.max(step.n.xp, row.xp_gained) : xpAt(row.estimated_duration_minutes, share);
   const gained = Math.max(0, earned - row.xp_gained);
   db.prepare(`UPDATE simple_tasks SET status = 'Completed', completion_percentage = ?, actual_minutes_spent = COALESCE(?, actual_minutes_spent),
     xp_gained = ?, updated_at = ? WHERE id = ? AND user_id = ?`)
     .run(pct, minutes, Math.max(earned, row.xp_gained), new Date().toISOString(), taskId, userId);
+  if (step && step.n.completed_at === null) markBranchStepDone(db, userId, step.b, step.n, Date.now());
   if (row.status !== 'Completed') {
     const date = row.due_date ? row.due_date.slice(0, 10) : null;
     ntfWrite(db, userId, { kind: 'task', title: row.name, xp: gained, link: { page: 'Day', params: date ? { date } : {} } });

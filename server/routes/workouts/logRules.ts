@@ -73,6 +73,7 @@ export function checkWorkout({ pillarId, value, unit, data, loggedAt, zone }: Lo
     errors.push({ field: 'data.sessionNotes', message: `must be text of at most ${WORKOUT_LIMITS.notes} characters` });
   }
   checkNum(errors, 'data.durationMin', data.durationMin, WORKOUT_LIMITS.minutes);
+  for (const k of ['name', 'planName']) if (data[k] !== null) checkName(errors, `data.${k}`, data[k], false);
   // A walk stays within the bound its form allows.
   const walkMin = data.durationMin;
   if (data.activityType === 'cardio' && data.planName === 'Walk' && walkMin !== undefined && walkMin !== null &&

@@ -14,6 +14,7 @@ import { pwAct, pwCheck, pwReset } from './passwordPair';
 import { enterKey, pwCaps } from './signInForm';
 import { screenSection } from '../../shell/frame';
 import { overlaySheet } from '../../ui/modals';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 export const SECURITY_SCREEN = 'account-security';
 export const CP_SHEET = 'modal-change-password';
@@ -164,3 +165,6 @@ declare module '../../core/expose' {
   }
 }
 expose({ openAccountSecurity, openChangePassword, submitChangePassword, confirmSignOutOtherDevices, doSignOutOtherDevices });
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'account-security': ensureSecurityScreen });

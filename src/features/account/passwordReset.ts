@@ -12,6 +12,7 @@ import { esc, html } from '../../lib/html';
 import { toast } from '../../ui/toast';
 import { asAnswer, firstError, hasErrors, messageOf, type Answer } from './authAnswer';
 import { PW_MIN, isBusy, pwCheck, pwReset, setBusy } from './passwordPair';
+import { signInDeviceKey } from './signInDevice';
 
 export const FP_EMPTY = 'Enter your email address';
 export const FP_LABEL = 'Send Reset Link';
@@ -138,7 +139,9 @@ export async function doResetPassword(): Promise<void> {
   }
 
   setBusy(btn, true, RP_BUSY_LABEL);
-  const raw = await req('POST', '/auth/reset-password', { token: getResetToken(), password, password_confirmation: confirmation });
+  // The device that uses the link signs in next as a known one, whoever else keeps guessing at the account.
+  const device = signInDeviceKey();
+  const raw = await req('POST', '/auth/reset-password', { token: getResetToken(), password, password_confirmation: confirmation, ...(device ? { device_key: device } : {}) });
   setBusy(btn, false, f.label);
   pwCheck('rp');
 

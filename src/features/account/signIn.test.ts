@@ -470,7 +470,11 @@ describe('the new-password screen', () => {
     for (const k of ['orv_token', 'orv_user', 'orv_units']) localStorage.setItem(k, '1');
     $('li-pass').value = 'old password';
     await submit({ message: 'Your password has been Updated.' });
-    expect(reqMock).toHaveBeenCalledWith('POST', '/auth/reset-password', { token: TOKEN, password: 'brand new pass', password_confirmation: 'brand new pass' });
+    // The device's own sign-in key goes with it, so its next sign-in counts apart from others' guesses.
+    expect(reqMock).toHaveBeenCalledWith('POST', '/auth/reset-password', {
+      token: TOKEN, password: 'brand new pass', password_confirmation: 'brand new pass', device_key: localStorage.getItem(SIGN_IN_DEVICE_KEY),
+    });
+    expect(localStorage.getItem(SIGN_IN_DEVICE_KEY)).toMatch(SIGN_IN_DEVICE_RE);
     for (const k of ['orv_token', 'orv_user', 'orv_units']) expect(localStorage.getItem(k)).toBeNull();
     expect([S.token, S.user, S.userData, S.units, S.bodyFields, S.unitsLoaded]).toEqual([null, null, null, null, null, false]);
     expect([$('li-pass').value, $('rp-pass').value, $('rp-pass2').value]).toEqual(['', '', '']);

@@ -4,6 +4,7 @@
 import { act } from '../../core/actions';
 import { esc, html, type Html } from '../../lib/html';
 import { screenSection } from '../../shell/frame';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 export function verifyScreenHtml(): Html {
   return html`<div class="scroll-body auth-body">
@@ -54,3 +55,6 @@ export function ensureVerifyScreens(doc: Document = document): void {
 /** The line under the confirm-link button: its text and the log-in link. */
 export const evlLineHtml = (lead: string, link: string): Html =>
   html`${lead ? esc(lead + ' ') : ''}<button type="button" class="auth-link" ${act('evlToLogin')}>${esc(link)}</button>`;
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ ...Object.fromEntries(SCREENS.map(([name]) => [name, () => ensureVerifyScreens()])) });

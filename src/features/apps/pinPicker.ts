@@ -4,7 +4,7 @@
 // server took the change.
 
 import { defineActions, type ActionsOf } from '../../core/actions';
-import { optCall } from '../../core/expose';
+import { optCall, optFn } from '../../core/expose';
 import { S } from '../../core/state';
 import { esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { resolveTaskToolHint, type HintedTask } from '../../lib/toolHints';
@@ -144,6 +144,8 @@ export const pinAct = defineActions({
   renderPinAppOptions: () => renderPinAppOptions(),
   pinAppForToolHint: (_c, key: string, appKey: string, name: string) => pinAppForToolHint(key, appKey, name),
   openAddAppPairingFromSettings: () => openAddAppPairingFromSettings(),
+  // Task detail's pin button: the shown task's kind, through the name, which essential folders may wrap.
+  eaPinForTask: () => void (optFn('openAppPairingPicker') ? optCall('openAppPairingPicker') : openAppPairingPicker()),
 });
 declare module '../../core/actions' {
   interface OrvActions extends ActionsOf<typeof pinAct> {}

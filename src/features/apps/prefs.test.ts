@@ -10,6 +10,8 @@ import { eaResetForTest } from './cache';
 import { loggerPinChipHtml, resetLoggerPinsForTest } from './loggerPins';
 import { resetPairingsForTest } from './pairState';
 import { pinAppForToolHint } from './pinPicker';
+import { wireActions } from '../../core/actions';
+import { S } from '../../core/state';
 import { addCustomEssentialApp } from './ownApps';
 import { openEssentialAppsPrefs, saveEssentialAppsPrefs } from './prefsScreen';
 import { PREF_LOAD_FAILED } from './prefDocs';
@@ -102,5 +104,19 @@ describe('logger pin chips', () => {
     await vi.waitFor(() => expect(loggerPinChipHtml('diet_meal_log')).toContain('Quick-launch Spotify'));
     expect(reqMock.mock.calls.filter((c) => c[1] === '/preferences/app_pairings')).toHaveLength(1);
     expect(loggerPinChipHtml('finance_expense_log')).toContain('+ Pin an app');
+  });
+});
+
+describe('the pin button of task detail', () => {
+  it('pins for the shown task\'s kind, and says so when the task has none', async () => {
+    wireActions();
+    document.body.innerHTML = '<div id="app"></div><button type="button" id="pin" data-act="eaPinForTask">📌</button>';
+    S.taskDetailTask = { id: 4, name: 'Morning run', pillar: 'Fitness', toolHint: 'workout' } as never;
+    document.getElementById('pin')?.click();
+    await vi.waitFor(() => expect(document.querySelector('.eap-prompt')?.textContent).toMatch(/^Always open this for .+:$/));
+    S.taskDetailTask = { id: 5, name: 'Think', pillar: 'Personal' } as never;
+    document.getElementById('pin')?.click();
+    await vi.waitFor(() => expect(toasts()).toContain("This task doesn't have a specific action type to pin an app to"));
+    S.taskDetailTask = null;
   });
 });

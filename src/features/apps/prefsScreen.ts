@@ -14,6 +14,7 @@ import { eaInvalidate, ensureEssentialLibrary, type EssentialApp } from './cache
 import { loadCustomEssentialApps, ownAppsSectionHtml } from './ownApps';
 import { loadEssentialAppPairings, pinAct } from './pinPicker';
 import { PREF_LOAD_FAILED, readPrefDoc, writePrefDoc } from './prefDocs';
+import { screenOpeners } from '../../shell/screenRegistry';
 
 export const EAP_SCREEN = 'essential-apps-prefs';
 const byId = (id: string): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById(id));
@@ -104,3 +105,6 @@ export const prefAct = defineActions({
 declare module '../../core/actions' {
   interface OrvActions extends ActionsOf<typeof prefAct> {}
 }
+
+// Shown by name before it has opened, the screen opens in full.
+screenOpeners({ [EAP_SCREEN]: openEssentialAppsPrefs });

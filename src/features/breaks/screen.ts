@@ -20,6 +20,7 @@ import { renderBreakPill, BREAK_SCREEN } from './sheet';
 import { breakDoneContinue, renderBreakDone } from './finish';
 import { brkAct } from './actions';
 import { brkQuickLogHtml } from './quickLog';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 export const BREATH_PATTERN_KEY = 'orv_breath_pattern';
 const RING_R = 88;
@@ -189,3 +190,6 @@ export function setBreathPattern(key: string): void {
   renderBreakScreen();
   optCall('haptic', 10);
 }
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ [BREAK_SCREEN]: ensureBreakScreen });

@@ -21,6 +21,7 @@ import {
   BUCKET_DONE_COLOR, BUCKET_HORIZONS, BUCKET_ICONS, BUCKET_NOTE_MAX, BUCKET_TITLE_MAX, bucketCanSpawn, bucketDoneSorted, bucketFmtDate,
   bucketHorizonOf, bucketQuestState, bucketSorted, type BucketData, type BucketItem, type BucketQuest,
 } from './rules';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 export type BucketHorizon = 'all' | number;
 
@@ -395,3 +396,5 @@ export async function deleteBucketItem(id: unknown): Promise<void> {
   renderBucketList();
 }
 
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'bucket-list': ensureBucketScreen });

@@ -18,6 +18,7 @@ import {
   gcsCalName, gcsLastLine, gcsResult, gcsWindowLabel, type CalendarImportResult, type CalendarPushResult,
   type CalendarStatus, type SyncResultView,
 } from './syncText';
+import { screenOpeners } from '../../shell/screenRegistry';
 
 export const GCS_SCREEN = 'calendar-sync';
 export const GCS_HELP = 'modal-gcal-help';
@@ -235,3 +236,6 @@ export const gcsAct = defineActions({
 declare module '../../core/actions' {
   interface OrvActions extends ActionsOf<typeof gcsAct> {}
 }
+
+// Shown by name before it has opened, the screen opens in full.
+screenOpeners({ [GCS_SCREEN]: openCalendarSyncSettings });

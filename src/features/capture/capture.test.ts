@@ -122,6 +122,22 @@ describe('the Inbox and other screens', () => {
     expect($('#cap-pd').textContent).toContain('Notes and ideas · 1');
   });
 
+  it('puts the Drive chip after "Mark used" on an open item, and none on a used one', async () => {
+    const Wn = window as unknown as Record<string, unknown>;
+    Wn.drvItemChip = (it: { id: number }) => `<button type="button" class="drv-item-chip">Save to Drive ${it.id}</button>`;
+    try {
+      inbox = { ...inbox, items: [row(1, 'open capture'), row(2, 'used one', { status: 'used' })] };
+      await capEnsure(true);
+      capOpenInbox();
+      await settle();
+      const acts = [...document.querySelectorAll('#cap-item-1 .cap-acts button')].map((b) => b.textContent);
+      expect(acts.slice(0, 2)).toEqual(['✓ Mark used', 'Save to Drive 1']);
+      expect(document.querySelector('#cap-item-2 .drv-item-chip')).toBeNull();
+    } finally {
+      delete Wn.drvItemChip;
+    }
+  });
+
   it('a Work note offers only its journal; the journal link counts captures alone and files the one brought in', async () => {
     inbox = { ...inbox, items: [row(1, 'open capture'), row(3, 'coach note', { origin: 'work_journal', pillar: 'work', source: 'chat' })] };
     await capEnsure(true);

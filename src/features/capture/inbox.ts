@@ -1,7 +1,7 @@
 // The capture sheet and its Inbox view: filters, groups, each item's actions, editing, deleting and making a task.
 
 import { act } from '../../core/actions';
-import { optAwait, optCall } from '../../core/expose';
+import { optAwait, optCall, optFn } from '../../core/expose';
 import { req } from '../../core/req';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { isRecord } from '../../lib/guards';
@@ -95,8 +95,10 @@ function actionsHtml(it: OrganisedItem, v: CaptureInboxView): Html {
       capture ? chip('Delete', act('capView', 'del', it.id)) : EMPTY,
     ])
     : html`<button type="button" class="cap-chip" aria-label="More for this note" ${act('capView', 'more', it.id)}>More</button>`;
+  const drive = optFn('drvItemChip') ? optCall('drvItemChip', it) : null;
   return joinHtml([
     chip('Mark used', act('capMarkAct', it.id, 'used'), '✓'),
+    drive ? raw(String(drive)) : EMPTY,
     capture ? chip('File…', act('capView', 'fileFor', it.id), '📖') : chip('Open Work journal', act('capOpenWorkJournal')),
     extra,
   ]);

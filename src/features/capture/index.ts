@@ -78,6 +78,7 @@ declare module '../../core/expose' {
     capTaskFromText: typeof capTaskFromText; capSaveShared: typeof capSaveShared; capEnsure: typeof capEnsure;
     capAfterLoad: typeof capAfterLoad; capFile: typeof capFile; capTab: typeof capTab; capPackage: typeof capPackage;
     capPkgLoad: typeof capPkgLoad; capOrganise: typeof capOrganise; capDecide: typeof capDecide; capDelete: typeof capDelete;
+    capSfHtml: typeof capSfHtml;
   }
 }
 

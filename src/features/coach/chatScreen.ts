@@ -17,6 +17,7 @@ import type { ChatContext, ChatMessage, ChatOpenOptions } from './chatState';
 import { reachable } from './reach';
 import { chatForgetSend } from './sendState';
 import { screenSection } from '../../shell/frame';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 export const CHAT_SCREEN = 'ai-chat';
 export const CHAT_PLACEHOLDER = 'Type your message...';
@@ -168,3 +169,6 @@ export function watchChatResize(): void {
     if (activeScreenName() === CHAT_SCREEN) chatComposerSync();
   });
 }
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'ai-chat': ensureChatScreen });

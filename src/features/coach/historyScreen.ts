@@ -19,6 +19,7 @@ import { chatBubbleHtml, chatMsgFromSaved } from './chatRender';
 import { openAIChat } from './chatScreen';
 import { coachCardsReadOnly } from './actionCards';
 import { planRegisterMany } from './planDecide';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 export const HIST_SCREEN = 'ai-history';
 export const AI_HIST_PAGE = 20;
@@ -353,3 +354,5 @@ export function aiHistBack(): void {
   openAIChat({ returnScreen: S.chatReturnScreen ?? undefined });
 }
 
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'ai-history': ensureHistoryScreen });

@@ -10,7 +10,7 @@ import { S } from '../../core/state';
 import { activeScreenName } from '../../core/activeScreen';
 import { isRecord } from '../../lib/guards';
 import { PILLARS } from '../../lib/pillars';
-import { CT_OFF_ID, decide, patch, steps, type CtStep } from '../../lib/coachTraining';
+import { CT_OFF_ID, ORVCT, decide, patch, steps, type CtStep } from '../../lib/coachTraining';
 import { hasCoachSeen, markCoachSeen, syncCoachSeen } from '../../shell/coachSeen';
 import { adoptStyles } from '../../ui/dom';
 import { attr, esc, html, joinHtml, raw, EMPTY, type Html } from '../../ui/kit/markup';
@@ -236,12 +236,12 @@ declare module '../../core/expose' {
   interface OrvGlobals {
     ctrOnChatOpen: typeof ctrOnChatOpen; ctrHtml: typeof ctrHtml; ctrBody: typeof ctrBody; ctrRender: typeof ctrRender; ctrPick: typeof ctrPick; ctrOwn: typeof ctrOwn;
     ctrNext: typeof ctrNext; ctrGo: typeof ctrGo; ctrMin: typeof ctrMin; ctrSave: typeof ctrSave; ctrSkip: typeof ctrSkip;
-    ctrLater: typeof ctrLater; ctrClose: typeof ctrClose; ctrRemove: typeof ctrRemove;
+    ctrLater: typeof ctrLater; ctrClose: typeof ctrClose; ctrRemove: typeof ctrRemove; ORVCT: typeof ORVCT;
   }
 }
 
 export function ctrLoad(): void {
-  expose({ ctrOnChatOpen, ctrHtml, ctrBody, ctrRender, ctrPick, ctrOwn, ctrNext, ctrGo, ctrMin, ctrSave, ctrSkip, ctrLater, ctrClose, ctrRemove });
+  expose({ ctrOnChatOpen, ctrHtml, ctrBody, ctrRender, ctrPick, ctrOwn, ctrNext, ctrGo, ctrMin, ctrSave, ctrSkip, ctrLater, ctrClose, ctrRemove, ORVCT });
 }
 
 /** For tests: the card's state back to its start. */

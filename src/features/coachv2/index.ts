@@ -9,6 +9,7 @@ import { cfdCardHtml, cfdFitIcon } from './cards';
 import { CFD_GO, cfdOpen } from './go';
 import { CFD_DO_TYPES, CFD_SERVER_UNDO, CFD_UNDO_WORD, cfdOwnsReceipt, cfdReceiptHtml, cfdUndo } from './receipts';
 import { cfdWire } from './wire';
+import { ORVTKH } from '../../lib/taskHelp';
 import {
   CFD_TH_EYEBROW, cfdAfterChatClose, cfdClip, cfdHelpCardHtml, cfdOnSend, cfdOpenTaskChat, cfdPillarCol, cfdQuickHtml, cfdTdChip,
   cfdTdCopy, cfdTdLoad, cfdTdOpen, cfdTdRender, cfdThChip, cfdThCopy, cfdThCopyText, cfdThEdit, cfdThExtra, cfdThOpenTask, cfdThSend,
@@ -104,6 +105,7 @@ declare module '../../core/expose' {
     cfdThCopyText: typeof cfdThCopyText; cfdThOpenTask: typeof cfdThOpenTask; cfdTdChip: typeof cfdTdChip; cfdTdOpen: typeof cfdTdOpen;
     cfdTdLoad: typeof cfdTdLoad; cfdThTask: typeof cfdThTask; cfdTz: typeof cfdTz; cfdClip: typeof cfdClip; cfdPillarCol: typeof cfdPillarCol;
     cfdOnSend: typeof cfdOnSend; cfdAfterChatClose: typeof cfdAfterChatClose; CFD_TH_EYEBROW: typeof CFD_TH_EYEBROW; cfdDo: typeof cfdDo;
+    ORVTKH: typeof ORVTKH;
   }
 }
 
@@ -116,7 +118,7 @@ export function cfdLoad(): void {
     cfdMemOffer, cfdOpenMemory, cfdMemLoad, cfdMemRender, cfdMemRow, cfdMemDay, cfdMemAnswer, cfdMemDelete, cfdMemDeleteAll, cfdMemEntry, cfdMemBack,
     cfdLiveWorkoutExtra, cfdApplyLiveSets, cfdUndoLiveSets, cfdWkSync, cfdBackToWorkout, cfdStartFocus, cfdStopFocus, cfdFocusOpen, cfdNorm,
     cfdThShape, cfdOpenTaskChat, cfdThChip, cfdThSend, cfdThEdit, cfdHelpCardHtml, cfdThToggle, cfdThCopy, cfdThCopyText, cfdThOpenTask,
-    cfdTdChip, cfdTdOpen, cfdTdLoad, cfdThTask, cfdTz, cfdClip, cfdPillarCol, cfdOnSend, cfdAfterChatClose, CFD_TH_EYEBROW, cfdDo,
+    cfdTdChip, cfdTdOpen, cfdTdLoad, cfdThTask, cfdTz, cfdClip, cfdPillarCol, cfdOnSend, cfdAfterChatClose, CFD_TH_EYEBROW, cfdDo, ORVTKH,
   });
   adoptStyles('orv-cfd-css', css);
 }

@@ -1,7 +1,7 @@
 // Attaching to the core chat once at load: this module's rows in the chat's open tables, then the wrappers of
 // the core functions it adds to. A failure while adding rows stops the adding; the wrappers still go on.
 
-import { expose, optFn, optGet } from '../../core/expose';
+import { optFn, optGet, wrapName } from '../../core/expose';
 
 export const CFD_LOG_WORDS: Record<string, string> = { edit_task: 'Edit task', skip_tasks: 'Lighten your day', log_workout: 'Log workout', task_help: 'Do this for me' };
 export const CFD_DONE_TOASTS: Record<string, { done: string; already: string }> = {
@@ -16,9 +16,6 @@ export const CFD_TOOL_STATUS: Record<string, string> = {
   log_sets: 'Logging your sets', log_supplements: 'Logging your supplements', log_mood: 'Checking you in', read_journal: 'Reading your journal',
   read_mood_trends: 'Looking at your mood', read_activity_summary: 'Looking at your activity',
 };
-
-const WRAPPED = Symbol.for('orv.cfdWrapped');
-type Marked = { [WRAPPED]?: true };
 
 function addRows(): void {
   try {
@@ -39,16 +36,12 @@ function addRows(): void {
 /** Runs once: a second load finds the wrapper marked and wraps nothing twice. */
 export function cfdWire(): void {
   addRows();
-  const undoLog = optFn('coachUndoLog');
-  if (undoLog && !(undoLog as Marked)[WRAPPED]) {
-    // A removed journal entry must leave the personal hub's snapshot too.
-    const wrapped = Object.assign(async (idx: number, i: number): Promise<void> => {
-      try {
-        await undoLog(idx, i);
-      } finally {
-        optFn('phInvalidate')?.();
-      }
-    }, { [WRAPPED]: true as const });
-    expose({ coachUndoLog: wrapped });
-  }
+  // A removed journal entry must leave the personal hub's snapshot too.
+  wrapName('coachUndoLog', 'cfd', (undoLog) => async (idx: number, i: number): Promise<void> => {
+    try {
+      await undoLog(idx, i);
+    } finally {
+      optFn('phInvalidate')?.();
+    }
+  });
 }

@@ -14,6 +14,7 @@ import { screenSection } from '../../shell/frame';
 import { showScreen } from '../../shell/screens';
 import { actAttr } from '../../ui/kit/markup';
 import { toast } from '../../ui/toast';
+import { screenOpeners } from '../../shell/screenRegistry';
 
 export const SCHEDULE_SCREEN = 'schedule-import';
 export const SCHEDULE_ACCEPT = '.pdf,.docx,application/pdf,application/vnd.openxmlformats-officedocument.wordprocessingml.document';
@@ -275,3 +276,6 @@ export const sciAct = defineActions({
 declare module '../../core/actions' {
   interface OrvActions extends ActionsOf<typeof sciAct> {}
 }
+
+// Shown by name before it has opened, the screen opens in full.
+screenOpeners({ [SCHEDULE_SCREEN]: () => openScheduleImport() });

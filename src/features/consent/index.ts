@@ -4,7 +4,7 @@
 import './consent.css';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose } from '../../core/expose';
-import { registerScreens } from '../../shell/screenRegistry';
+import { registerScreens, screenBuilders } from '../../shell/screenRegistry';
 import { CONSENT_COPY, CONSENT_DOC_LINKS, CONSENT_SCREENS_OK } from './copy';
 import { consentAgree, consentGate, consentGateHandle, consentShow, consentTick } from './gate';
 import {
@@ -68,3 +68,6 @@ expose({
   openConsentMore, closeConsentMore, openConsentDecline, consentBack, consentDeleteAccount, openLegal, legalRender,
   consentDate, CONSENT_DOC_LINKS, CONSENT_SCREENS_OK, CONSENT_COPY,
 });
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ ...Object.fromEntries(SCREEN_LABELS.map(([name]) => [name, ensureScreens])) });

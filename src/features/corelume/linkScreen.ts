@@ -17,6 +17,7 @@ import { openConfirm } from '../../ui/modals';
 import { toast } from '../../ui/toast';
 import { adoptUnlocked, kzAfterLinked, kzuHasReading, type CorelumeAnswer } from './reading';
 import { kzLinkNudgeDismiss } from './nudge';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 export const KZ_LINK_SCREEN = 'kz-link';
 export type KzLinkState = 'form' | 'busy' | 'error' | 'not_found' | 'choose' | 'linked';
@@ -211,3 +212,6 @@ export function kzLinkKey(ev: Event): void {
 export function resetKzLinkForTest(): void {
   linkBusy = false;
 }
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'kz-link': ensureKzLinkScreen });

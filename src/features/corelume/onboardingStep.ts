@@ -8,6 +8,7 @@ import { html } from '../../lib/html';
 import { pillarFromGap } from '../../lib/corelume';
 import { screenSection } from '../../shell/frame';
 import { PENDING_KZ_KEY, checkPendingCorelume, kzSummaryText, kzuHasReading, kzuReading } from './reading';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 export const KZ_STEP_SCREEN = 'corelume';
 
@@ -55,3 +56,6 @@ function paint(): void {
   const sum = document.getElementById('kz-summary');
   if (sum && !sum.textContent) sum.textContent = kzSummaryText(pillarFromGap(kzuReading()?.gap));
 }
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'corelume': ensureKzStepScreen });

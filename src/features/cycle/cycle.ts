@@ -12,7 +12,7 @@ import { isRecord } from '../../lib/guards';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { screenSection } from '../../shell/frame';
 import { showScreen } from '../../shell/screens';
-import { registerScreens } from '../../shell/screenRegistry';
+import { registerScreens, screenBuilders } from '../../shell/screenRegistry';
 import { actAttr } from '../../ui/kit/markup';
 import { openConfirm } from '../../ui/modals';
 import { toast } from '../../ui/toast';
@@ -433,3 +433,6 @@ expose({
 });
 
 cycleWatchHubs();
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'cycle-consent': ensureScreens, 'cycle': ensureScreens });

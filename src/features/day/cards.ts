@@ -108,6 +108,8 @@ function commitmentCard(t: DayItem): Html {
 }
 
 function travelCard(t: DayItem): Html {
+  // Held as a blank gap: the time stays free of tasks, and only space shows for it.
+  if (t.travelStyle === 'gap') return html`<div class="dl-travel-gap" aria-hidden="true"${attr('data-travel-for', String(t.taskId ?? ''))}></div>`;
   const open = present('openCommitmentDetail') ? tap('dailyOpenCommitment', String(t.taskId ?? '')) : null;
   return taskCard({
     color: colorOf(t), icon: ICONS.compass, cls: 'dl-card dl-travel', style: 'opacity:.7',

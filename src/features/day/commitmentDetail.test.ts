@@ -153,6 +153,18 @@ describe('checking in', () => {
     if (told) expect(toast).toHaveBeenCalledWith(told);
   });
 
+  it('checks the rest of last night\'s shift in on the night it started, leaving tonight\'s alone', async () => {
+    const today = localDateStr();
+    const night = addDaysToDateStr(today, -1);
+    const rest = commitment({ taskId: 'commitment-8-cont', startTime: '00:00:00', endTime: '06:00:00', startDate: night });
+    S.dailyAllTasks = [rest, commitment({ startTime: '22:00:00', endTime: '06:00:00' })];
+    S.todaySchedule = [];
+    reqMock.mockResolvedValueOnce({ ok: true });
+    expect(await setCommitmentCheckin('attended', 'commitment-8-cont', today)).toEqual({ ok: true });
+    expect(reqMock).toHaveBeenCalledWith('POST', '/schedule-import?action=checkin', { id: 8, date: night, status: 'attended' });
+    expect(S.dailyAllTasks.map((t) => t.checkin)).toEqual(['attended', undefined]);
+  });
+
   it('refreshes the views after a skip and its undo, not after attending', async () => {
     reqMock.mockResolvedValue({ ok: true });
     await setCommitmentCheckin('attended', 'commitment-8', localDateStr());

@@ -232,16 +232,22 @@ export function openCommitmentDetail(id: unknown, source?: string | null): void 
   openModal(COMMITMENT_MODAL);
 }
 
-function applyCheckin(commitmentId: unknown, date: string, value: Checkin | null): void {
-  const set = (list: unknown) => {
+const DATE_RE = /^\d{4}-\d{2}-\d{2}$/;
+/** The date an item's occurrence started: the night before for the rest of an overnight commitment. */
+const startDateOf = (t: DayItem, listDate: string | null | undefined): string | null | undefined =>
+  (typeof t.startDate === 'string' && DATE_RE.test(t.startDate) ? t.startDate : listDate);
+
+/** Sets the check-in of the occurrence that started on `start`, wherever a loaded day shows a part of it. */
+function applyCheckin(commitmentId: unknown, start: string, value: Checkin | null): void {
+  const set = (list: unknown, listDate: string | null | undefined) => {
     for (const t of listOf(list)) {
-      if (String(t.commitmentId) !== String(commitmentId)) continue;
+      if (String(t.commitmentId) !== String(commitmentId) || startDateOf(t, listDate) !== start) continue;
       if (value) t.checkin = value;
       else delete t.checkin;
     }
   };
-  if (date === shownDate()) set(S.dailyAllTasks);
-  if (date === S.todayScheduleDate) set(S.todaySchedule);
+  set(S.dailyAllTasks, shownDate());
+  if (S.todayScheduleDate) set(S.todaySchedule, S.todayScheduleDate);
 }
 
 function repaintViews(date: string): void {
@@ -269,13 +275,14 @@ export async function setCommitmentCheckin(status: Checkin | null, id?: unknown,
   const t = findCommitmentTask(itemId, day);
   if (!t || !hasCommitmentId(t)) return { ok: false, error: 'not_found' };
   const was = t.checkin === 'attended' || t.checkin === 'skipped' ? t.checkin : null;
-  applyCheckin(t.commitmentId, day, status);
+  const start = startDateOf(t, day) ?? day;
+  applyCheckin(t.commitmentId, start, status);
   repaintViews(day);
   if (status === 'attended') optCall('haptic', 12);
-  const answer = await req('POST', '/schedule-import?action=checkin', { id: Number(t.commitmentId), date: day, status });
+  const answer = await req('POST', '/schedule-import?action=checkin', { id: Number(t.commitmentId), date: start, status });
   const refused = refusal(answer);
   if (refused !== null) {
-    applyCheckin(t.commitmentId, day, was);
+    applyCheckin(t.commitmentId, start, was);
     repaintViews(day);
     // No answer was already explained by the request; a refusal is told here.
     if (refused) toast(refused);

@@ -181,6 +181,13 @@ describe('cards', () => {
     expect(dailyTaskCard(null as unknown as Item)).toBe('');
   });
 
+  it('draws held travel as a labelled block, or as blank space in the gap style', () => {
+    const travel = { taskId: 'travel-commitment-3', name: 'Travel to Seminar', taskType: 'Travel', durationMinutes: 15 };
+    expect(card({ ...travel, travelStyle: 'block' }).querySelector('.sq-meta')?.textContent).toBe('Travel · 15 min');
+    const gap = card({ ...travel, travelStyle: 'gap' });
+    expect([gap.textContent?.trim(), gap.querySelector('.dl-travel-gap')?.getAttribute('aria-hidden')]).toEqual(['', 'true']);
+  });
+
   it.each<[string, Item, string]>([
     ['a plain task', { durationMinutes: 30 }, 'Quick Task · 30 min'],
     ['a priority', { priority: 'High', durationMinutes: 15 }, 'High Priority · 15 min'],

@@ -13,6 +13,7 @@ import { actAttr, tap } from '../../ui/kit/markup';
 import { wireChrome } from '../../shell/chrome';
 import { orvFeature } from '../../shell/lazy';
 import { activeScreenName } from '../../shell/screens';
+import { agreementDue } from '../../shell/agreement';
 
 export const LND_KEY = 'orv_lnd_switched';
 export const LND_PAINT_MS = 3000;
@@ -75,7 +76,7 @@ let reading: { tok: string; p: Promise<void> } | null = null;
 /** Reads the account's copy once per session, after the agreement (the server keeps documents until then). */
 export function lndLoadKept(): Promise<void> {
   const slot = keptSlot();
-  if (!slot || slot.loaded || S.consentPending) return Promise.resolve();
+  if (!slot || slot.loaded || agreementDue()) return Promise.resolve();
   const tok = slot.tok;
   if (reading && reading.tok === tok) return reading.p;
   const p = req<Record<string, unknown> | null>('GET', '/preferences/' + LND_SCOPE, undefined, { silent: true })
@@ -99,7 +100,7 @@ export function lndLoadKept(): Promise<void> {
 /** Keeps the changed days with the account; unchanged ones send nothing. */
 function lndKeep(patch: Partial<LndKept>): void {
   const slot = keptSlot();
-  if (!slot || S.consentPending) return;
+  if (!slot || agreementDue()) return;
   const changed: Partial<LndKept> = {};
   for (const k of KEPT_KEYS) {
     const v = patch[k];

@@ -17,6 +17,7 @@ import { keepTodaySchedule, storeShownDay, type OverviewMode } from './dayState'
 import { applyDailyFilter, dailyFilterChipsHtml, renderDailyFilterChips } from './filter';
 import { REVEAL_MOVED, REVEAL_UNSCHEDULED } from './dayList';
 import { screenSection } from '../../shell/frame';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 export const DAILY_SCREEN = 'daily';
 export const DAILY_TOUR_ID = 'daily_v1';
@@ -314,3 +315,6 @@ export function maybeStartDailyTip(): void {
   if (optCall('hasCoachSeen', DAILY_TOUR_ID) === true) return;
   void optAwait('startCoachTour', DAILY_TOUR_ID, DAILY_TOUR_STEPS);
 }
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'daily': ensureDailyScreen });

@@ -15,6 +15,7 @@ import { ICONS } from '../../ui/kit/icons';
 import { screenSection } from '../../shell/frame';
 import { showScreen } from '../../shell/screens';
 import { REPLAN_CHIPS, rplFigsHtml } from './shuffleSheet';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 export const RPL_SCREEN = 'shuffle-proposal';
 export const RPL_RAIL_CAP = 16;
@@ -381,3 +382,6 @@ expose({
   showReplanProposal, renderReplanProposal, rplPaintFoot, rplShapeHtml, rplLegendHtml, rplRailHtml, rplRailRow, rplOffHtml,
   rplOffRow, rplRestRows, rplDayLabel, rplPillarOf, rplHour, rplCanAddBack, rplBackBtn, rplIdOk, RPL_GLYPH_OUT, RPL_KICKER,
 });
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ [RPL_SCREEN]: screenEl });

@@ -11,7 +11,9 @@ import { dskOnScreen, dskSync, dskTeardown } from './layout';
 import { dskAct, dskGo, dskKeys } from './navigate';
 import { dskRenderPillars } from './rail';
 import { dskClock, dskEsc, dskNowOpen, dskNowState, dskRange } from './nowState';
-import { dskPanelAct, dskPanelPaint, dskMiniPaint, dskUpdateMini } from './sidePanel';
+import {
+  dskLoadChats, dskMiniPaint, dskNowLive, dskPanelAct, dskPanelPaint, dskRenderChats, dskRenderNext, dskRenderNow, dskRenderQuick, dskUpdateMini,
+} from './sidePanel';
 import { dskPresence, dskPresenceReset, dskTick } from './presence';
 
 export { dskAct, dskPanelAct };
@@ -23,9 +25,11 @@ declare module '../../core/expose' {
     dskPlacePillarNav: typeof dskPlacePillarNav; dskMapCols: typeof dskMapCols; dskMapUncols: typeof dskMapUncols;
     dskWeekBoard: typeof dskWeekBoard; dskWeekUnboard: typeof dskWeekUnboard; dskRenderPillars: typeof dskRenderPillars;
     dskFocusOn: typeof dskFocusOn; DSK_IMMERSIVE: typeof DSK_IMMERSIVE; DSK_SCREEN_NAV: typeof DSK_SCREEN_NAV;
-    dskPanelPaint: typeof dskPanelPaint; dskMiniPaint: typeof dskMiniPaint; dskRestoreTitle: typeof dskPresenceReset;
+    dskPanelPaint: typeof dskPanelPaint; dskMiniPaint: typeof dskMiniPaint; dskPresenceReset: typeof dskPresenceReset;
     dskNowState: typeof dskNowState; dskClock: typeof dskClock; dskRange: typeof dskRange; dskEsc: typeof dskEsc;
     dskNowOpen: typeof dskNowOpen; dskUpdateMini: typeof dskUpdateMini; dskPresence: typeof dskPresence;
+    dskRenderNow: typeof dskRenderNow; dskNowLive: typeof dskNowLive; dskRenderNext: typeof dskRenderNext; dskRenderQuick: typeof dskRenderQuick;
+    dskLoadChats: typeof dskLoadChats; dskRenderChats: typeof dskRenderChats;
   }
 }
 
@@ -38,8 +42,8 @@ export function dskStart(): void {
   expose({
     dskOn, dskOnScreen, dskSync, dskTeardown, dskGo, dskToggleFocus, dskKeys, dskActiveId, dskPlacePillarNav,
     dskMapCols, dskMapUncols, dskWeekBoard, dskWeekUnboard, dskRenderPillars, dskFocusOn, DSK_IMMERSIVE, DSK_SCREEN_NAV,
-    dskPanelPaint, dskMiniPaint, dskRestoreTitle: dskPresenceReset, dskTick, dskNowState, dskClock, dskRange, dskEsc,
-    dskNowOpen, dskUpdateMini, dskPresence,
+    dskPanelPaint, dskMiniPaint, dskPresenceReset, dskTick, dskNowState, dskClock, dskRange, dskEsc,
+    dskNowOpen, dskUpdateMini, dskPresence, dskRenderNow, dskNowLive, dskRenderNext, dskRenderQuick, dskLoadChats, dskRenderChats,
   });
   document.addEventListener('keydown', dskOnKey);
   mq(DSK_ON_QUERY)?.addEventListener('change', (e) => {

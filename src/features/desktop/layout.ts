@@ -69,5 +69,5 @@ export function dskTeardown(): void {
   dskPlacePillarNav(false);
   dskMapUncols();
   dskWeekUnboard();
-  optCall('dskRestoreTitle');
+  optCall('dskPresenceReset');
 }

@@ -35,8 +35,10 @@ export async function renderGroceryList(): Promise<void> {
   }
   box.innerHTML = html`<div class="gr-add"><input id="grocery-new" type="text" maxlength="${GROCERY_LIMITS.name}" placeholder="Add an item…" aria-label="Add an item"${actAttr(groceryAct.tap('groceryNewKey'), 'keydown')}>
 <button type="button" class="gr-plus" aria-label="Add to the list"${actAttr(groceryAct.tap('addGroceryItem'))}>+</button></div>
-<div id="grocery-budget-banner"></div><div id="grocery-ax-slot"></div><div id="grocery-items"></div>`;
+<div id="grocery-budget-banner"></div><div id="ax-grocery"></div><div id="grocery-items"></div>`;
   renderGroceryItems(items);
+  // The prepared hand-off card ("Share list") fills its slot from the items just painted.
+  void optAwait('axPaintGrocery', items).catch(() => undefined);
   await renderGroceryBudgetBanner(items);
 }
 

@@ -4,7 +4,7 @@ import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { toast } from '../../ui/toast';
 import { groceryBannerParts, groceryPriceOf, planIngredientsToAdd, withoutIngredients } from '../../lib/grocery';
-import { addGroceryItem, removeIngredientsFromGroceryList, setGroceryItemPrice } from './grocery';
+import { addGroceryItem, removeIngredientsFromGroceryList, renderGroceryList, setGroceryItemPrice } from './grocery';
 import { logMealFromPlan, mealPlanCard, mpSaveMealPlan, openCreateMealPlan } from './mealPlans';
 import { dietTargetCardHtml, acceptDietTarget } from './targetReview';
 import { toggleGroceryItem } from './water';
@@ -94,6 +94,28 @@ describe('grocery changes', () => {
     reqMock.mockResolvedValueOnce(listAnswer([item('Milk')]));
     await removeIngredientsFromGroceryList([{ name: 'Eggs', qty: '2' }]);
     expect(writes()).toHaveLength(0);
+  });
+});
+
+describe('the grocery tab', () => {
+  it('gives the hand-off card its slot and the items just drawn', async () => {
+    const W = window as unknown as Record<string, unknown>;
+    const painted: unknown[] = [];
+    W.axPaintGrocery = (items: unknown) => {
+      painted.push(items);
+      const slot = document.getElementById('ax-grocery');
+      if (slot) slot.textContent = 'Share list';
+    };
+    try {
+      S.mealHubTab = 'grocery';
+      reqMock.mockImplementation(async (m: string, p: string) => (m === 'GET' && p.includes('grocery') ? listAnswer([item('Oats')]) : null) as never);
+      await renderGroceryList();
+      await vi.waitFor(() => expect(painted).toHaveLength(1));
+      expect(painted[0]).toEqual([expect.objectContaining({ name: 'Oats' })]);
+      expect(document.getElementById('ax-grocery')?.textContent).toBe('Share list');
+    } finally {
+      delete W.axPaintGrocery;
+    }
   });
 });
 

@@ -23,6 +23,7 @@ import { MEAL_DAY_MAX_OFFSET, mealDayTabHtml, type MicroLink } from './mealDayVi
 import { renderMealHistoryTab, mealHistoryChipsHtml } from './mealHistory';
 import { getDietTrackMicronutrients } from './water';
 import { DIET_COLOR, MEAL_LOG_SCREEN, type MealDayCache } from './state';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 export const MEAL_HUB_SCREEN = 'meal-hub';
 export const MEAL_HUB_TABS = [
@@ -243,3 +244,6 @@ export function afterMealLogsChanged(): void {
   }
   if (screen === MEAL_HUB_SCREEN && S.mealHubTab !== 'nutrition') void switchMealHubTab(S.mealHubTab || 'today');
 }
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'meal-hub': ensureMealHub });

@@ -17,6 +17,7 @@ import { toast } from '../../ui/toast';
 import { WEB_IMAGE_TYPES, blobToDataUrl, prepareImageForUpload } from '../../platform/imageUpload';
 import { DIET_COLOR, MEAL_LOG_SCREEN, mealType } from './state';
 import { mealToolTilesHtml } from './mealTools';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 export const MEAL_SCAN_MAX_EDGE = 1024;
 const MEAL_SCAN_QUALITY = 0.85;
@@ -184,3 +185,6 @@ export function snapAltRowHtml(tapAction: Action): Html {
     trailing: kitGo(), onclick: tapAction, aria: esc('Ate something else? Snap a photo and log that instead'),
   }), DIET_COLOR, raw('data-snap-alt="1"'));
 }
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ [MEAL_LOG_SCREEN]: ensureMealLogScreen });

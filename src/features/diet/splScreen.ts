@@ -20,6 +20,7 @@ import { ensureMealHub, MEAL_HUB_SCREEN, switchMealHubTab } from './mealHub';
 import {
   splHeld, splLeft, splLoad, splDueSlot, splProteinOf, splReminderOn, splSave, splSlotEyebrow, splSlotOf, splTakenLog, splWeekPct,
 } from './splStore';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 export const SPL_SCREEN = 'supplements';
 export const SPL_ICON = raw('<svg viewBox="0 0 24 24" width="20" height="20" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true"><rect x="3.5" y="8.5" width="17" height="7" rx="3.5" transform="rotate(-45 12 12)"/><path d="M9.5 9.5l5 5"/></svg>');
@@ -190,3 +191,6 @@ export async function splSetRemind(on: unknown, refresh: () => void): Promise<vo
 }
 
 export { splReminderOn };
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'supplements': ensureScreen });

@@ -18,6 +18,7 @@ import { kitWeekGroups } from '../../ui/kit/dates';
 import { ICONS } from '../../ui/kit/icons';
 import { actAttr, attr, classes } from '../../ui/kit/markup';
 import { glassCard, hubStrip, kitRow, syncHubTabs } from '../../ui/kit/surfaces';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 export const FIN_COLOR = PILLARS.finances.color;
 export const FINANCE_HUB_SCREEN = 'finance-hub';
@@ -279,3 +280,6 @@ export function fhBackToHub(): void {
   ensureFinanceHub();
   showScreen(FINANCE_HUB_SCREEN);
 }
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ [FINANCE_HUB_SCREEN]: ensureFinanceHub, [TXN_DETAIL_SCREEN]: ensureDetail });

@@ -6,6 +6,7 @@ import { req } from '../../core/req';
 import { isRecord } from '../../lib/guards';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { browserTimezone } from '../../lib/text';
+import { xpPastDayTag } from '../../lib/streaks';
 import { ICONS } from '../../ui/kit/icons';
 import { actAttr } from '../../ui/kit/markup';
 import { glassCard, kitCard, kitGo } from '../../ui/kit/surfaces';
@@ -66,8 +67,7 @@ export async function fhMarkNoSpend(back: unknown): Promise<void> {
     });
     if (isRecord(answer) && isRecord(answer.data)) {
       const xp = Number(answer.xp_gained) || 0;
-      const past = isRecord(answer.xp_detail) && answer.xp_detail.backdated ? ' (half XP for a past day)' : '';
-      toast(`${n ? 'Yesterday counted as a no-spend day ✓' : 'No-spend day logged ✓'}${xp > 0 ? ` · +${xp} XP${past}` : ''}`);
+      toast(`${n ? 'Yesterday counted as a no-spend day ✓' : 'No-spend day logged ✓'}${xp > 0 ? ` · +${xp} XP${xpPastDayTag(answer.xp_detail)}` : ''}`);
     }
   } finally {
     fhNoSpendBusy = false;

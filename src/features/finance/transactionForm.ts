@@ -13,6 +13,7 @@ import { showScreen } from '../../shell/screens';
 import { attr, classes } from '../../ui/kit/markup';
 import { iconOf } from '../../ui/kit/icons';
 import { toast } from '../../ui/toast';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 export type TxnType = 'expense' | 'income';
 export type TxnData = Record<string, unknown> & { name?: unknown; category?: unknown; type?: unknown; pillarTag?: unknown };
@@ -250,3 +251,6 @@ expose({
   fhPickBucket, fhBucketForName, fhMatchBucketToName, submitTransaction, FINANCE_CATEGORIES, FH_BUCKETS,
 });
 exposeLive({ transactionRecentPicks: { get: () => transactionRecentPicks } });
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'transaction-log': ensureTxnScreen });

@@ -4,6 +4,7 @@
 import './fitness.css';
 import { expose } from '../../core/expose';
 import { PROG } from '../../lib/progression';
+import { exerciseTip, hiitTip } from '../../lib/exerciseTips';
 import { registerScreens } from '../../shell/screenRegistry';
 import {
   EXERCISE_CATALOG, EXERCISE_CATALOG_RAW, EXERCISE_EQUIP_RULES, EXERCISE_GROUP_LABEL, EXERCISE_GROUP_PAIRS, EXERCISE_GROUP_RULES,
@@ -144,6 +145,7 @@ declare module '../../core/expose' {
     HIIT_CATALOG: typeof HIIT_CATALOG; HIIT_CATALOG_RAW: typeof HIIT_CATALOG_RAW; HIIT_COOLDOWN: typeof HIIT_COOLDOWN; HIIT_GROUP_TO_REGION: typeof HIIT_GROUP_TO_REGION; HIIT_POOLS: typeof HIIT_POOLS; HIIT_REGION_LABEL: typeof HIIT_REGION_LABEL; HIIT_REGION_PAIRS: typeof HIIT_REGION_PAIRS; HIIT_WARMUP: typeof HIIT_WARMUP; hiitCircuitSentence: typeof hiitCircuitSentence; hiitClamp: typeof hiitClamp; hiitDeriveCircuit: typeof hiitDeriveCircuit; hiitFmtClock: typeof hiitFmtClock; hiitFocusFromText: typeof hiitFocusFromText; hiitInfo: typeof hiitInfo; hiitNormalizeCircuit: typeof hiitNormalizeCircuit; hiitParseProfile: typeof hiitParseProfile; hiitPickExercises: typeof hiitPickExercises; hiitRangeLabel: typeof hiitRangeLabel; hiitRangeNum: typeof hiitRangeNum; hiitResolveCircuit: typeof hiitResolveCircuit; hiitTimingLabel: typeof hiitTimingLabel; hiitTotalSec: typeof hiitTotalSec; COMPLETION_SOUNDS: typeof COMPLETION_SOUNDS; DEFAULT_COMPLETION_SOUND: typeof DEFAULT_COMPLETION_SOUND; WK_PREF_TO_CUE: typeof WK_PREF_TO_CUE; WK_SOUND_KEY: typeof WK_SOUND_KEY; WK_SOUND_OPTIONS: typeof WK_SOUND_OPTIONS; getMobilitySound: typeof getMobilitySound; playCompletionSound: typeof playCompletionSound; playCue: typeof playCue; playGongSound: typeof playGongSound; setMobilitySound: typeof setMobilitySound; synthBeep: typeof synthBeep; synthBowl: typeof synthBowl; synthChime: typeof synthChime; synthGong: typeof synthGong; wkOutputBus: typeof wkOutputBus; wkPartial: typeof wkPartial; WORKOUT_HANDLERS: typeof WORKOUT_HANDLERS; askCoachFromWorkout: typeof askCoachFromWorkout; wkHandler: typeof wkHandler; wkHeroStyle: typeof wkHeroStyle; wkMix: typeof wkMix; wkPalette: typeof wkPalette; wkSettlePause: typeof wkSettlePause; wkWashStyle: typeof wkWashStyle; workoutAskCoachButton: typeof workoutAskCoachButton; wkOptRow: typeof wkOptRow; wkPrepAddOpen: typeof wkPrepAddOpen; wkPrepUnit: typeof wkPrepUnit; wkPrepPick: typeof wkPrepPick; wkPrepAddSubmit: typeof wkPrepAddSubmit; wkSupersetCardHtml: typeof wkSupersetCardHtml; wkNoiseBurst: typeof wkNoiseBurst; wkPrepRemove: typeof wkPrepRemove; wkPrepTargetTxt: typeof wkPrepTargetTxt; wkPrepToggle: typeof wkPrepToggle; wkPrepToggleOpen: typeof wkPrepToggleOpen; hiitLoadProfile: typeof hiitLoadProfile; wkJumpToSet: typeof wkJumpToSet;
     openMobilitySoundPicker: typeof openMobilitySoundPicker; pickMobilitySound: typeof pickMobilitySound; previewMobilitySound: typeof previewMobilitySound;
     wkOpenModeSheet: typeof wkOpenModeSheet; wkPrepCardHtml: typeof wkPrepCardHtml;
+    exerciseTip: typeof exerciseTip; hiitTip: typeof hiitTip;
   }
 }
 
@@ -170,6 +172,6 @@ expose({
   startPackageWorkout, wkLoadPlans, ensureAudioCtx, wkSnapshotRecord, WK_SNAPSHOT_OMIT, renderMobilitySession,
   HIIT_CATALOG, HIIT_CATALOG_RAW, HIIT_COOLDOWN, HIIT_GROUP_TO_REGION, HIIT_POOLS, HIIT_REGION_LABEL, HIIT_REGION_PAIRS, HIIT_WARMUP, hiitCircuitSentence, hiitClamp, hiitDeriveCircuit, hiitFmtClock, hiitFocusFromText, hiitInfo, hiitNormalizeCircuit, hiitParseProfile, hiitPickExercises, hiitRangeLabel, hiitRangeNum, hiitResolveCircuit, hiitTimingLabel, hiitTotalSec, COMPLETION_SOUNDS, DEFAULT_COMPLETION_SOUND, WK_PREF_TO_CUE, WK_SOUND_KEY, WK_SOUND_OPTIONS, getMobilitySound, playCompletionSound, playCue, playGongSound, setMobilitySound, synthBeep, synthBowl, synthChime, synthGong, wkOutputBus, wkPartial, WORKOUT_HANDLERS, askCoachFromWorkout, wkHandler, wkHeroStyle, wkMix, wkPalette, wkSettlePause, wkWashStyle, workoutAskCoachButton, wkOptRow, wkPrepAddOpen, wkPrepUnit, wkPrepPick, wkPrepAddSubmit, wkSupersetCardHtml, wkNoiseBurst, wkPrepRemove, wkPrepTargetTxt, wkPrepToggle, wkPrepToggleOpen, hiitLoadProfile, wkJumpToSet,
   openMobilitySoundPicker, pickMobilitySound, previewMobilitySound,
-  wkOpenModeSheet, wkPrepCardHtml, openCreateWorkoutTemplate, workoutPlanSummary,
+  wkOpenModeSheet, wkPrepCardHtml, openCreateWorkoutTemplate, workoutPlanSummary, exerciseTip, hiitTip,
 });
 wkListenForAudioUnlock();

@@ -11,8 +11,9 @@ import { isSearchAddress, webSearchUrl } from '../../lib/appLinks';
 import { ORVLCH } from '../../lib/launcher';
 import { req } from '../../core/req';
 import { toast } from '../../ui/toast';
-import { efFilterApps, efFiledPkgs, efNewApps, type InstalledApp } from '../../lib/essentialFolderPlans';
-import { isPlain, type AppRef } from '../../lib/essentialFolders';
+import type { InstalledApp } from '../../lib/essentialFolderPlans';
+import type { AppRef } from '../../lib/essentialFolders';
+import { ORVEF } from '../../lib/essentialFolderRules';
 import { EF_ICO } from './glyphs';
 import { efChipHtml, efChipList, efNewFolderFromDrawer, efSearchEntry, efSelApps, efSelFolder, type FolderChip } from './drawer';
 import { efAppsPlugin, efByName, efHydrate, efIconHtml, efInstalled, efLaunch, efName, efTileHtml } from './phoneApps';
@@ -60,7 +61,7 @@ export function efPhoneApps(): InstalledApp[] | null {
   const lchApps = (S as { lch?: { apps?: unknown } }).lch?.apps;
   const cats = new Map<string, string>();
   if (Array.isArray(lchApps)) {
-    for (const a of lchApps) if (isPlain(a) && typeof a.pkg === 'string' && typeof a.category === 'string') cats.set(a.pkg, a.category);
+    for (const a of lchApps) if (ORVEF.isPlain(a) && typeof a.pkg === 'string' && typeof a.category === 'string') cats.set(a.pkg, a.category);
   }
   return apps.map((a) => ({ ...a, category: a.category || cats.get(a.packageName) || '' }));
 }
@@ -115,7 +116,7 @@ export function efSeenGet(): string[] | null {
   if (!acct) return null;
   try {
     const v: unknown = JSON.parse(storeGet(seenKey(acct)) ?? 'null');
-    return isPlain(v) && Array.isArray(v.p) ? v.p.filter((p): p is string => typeof p === 'string') : null;
+    return ORVEF.isPlain(v) && Array.isArray(v.p) ? v.p.filter((p): p is string => typeof p === 'string') : null;
   } catch {
     return null;
   }
@@ -137,7 +138,7 @@ export function efNewList(): InstalledApp[] {
     efSeenSet(phone.map((a) => a.packageName));
     return [];
   }
-  return efNewApps(efData(), phone, seen, efLibPkgs());
+  return ORVEF.efNewApps(efData(), phone, seen, efLibPkgs());
 }
 
 export function efNewClear(): void {
@@ -212,7 +213,7 @@ export function efAllRender(loading = false): void {
     return;
   }
   const q = (st.allQ ?? '').trim();
-  const items = efFilterApps(efAllSource(), q);
+  const items = ORVEF.efFilterApps(efAllSource(), q);
   st.allList = items;
   const head = sel === 'all' && !q ? efAllHeadHtml() : EMPTY;
   const labelled = head ? raw(' aria-labelledby="ef-all-az"') : raw(' aria-label="Apps"');
@@ -252,7 +253,7 @@ export function efAllHeadHtml(): Html {
   const phone = efPhoneApps();
   let count: Html = EMPTY;
   if (phone) {
-    const filed = efFiledPkgs(efData(), efLibPkgs());
+    const filed = ORVEF.efFiledPkgs(efData(), efLibPkgs());
     const loose = phone.filter((a) => !filed.has(a.packageName)).length;
     count = html` · ${loose} not in a folder`;
   }
@@ -463,7 +464,7 @@ export async function efAfterSearch(): Promise<void> {
   }
   const apps = await efInstalled();
   if ((field?.value.trim() ?? '') !== q) return;
-  const hits = efFilterApps(apps ?? [], q).slice(0, EF_HITS_MAX);
+  const hits = ORVEF.efFilterApps(apps ?? [], q).slice(0, EF_HITS_MAX);
   efState().hits = hits;
   box.innerHTML = hits.length
     ? html`<p class="ef-eyebrow" id="ef-hits-h">On this phone</p><div class="ea-grid ef-grid" role="group" aria-labelledby="ef-hits-h">${joinHtml(hits.map((a, i) => efTileHtml({ k: 'pkg', id: a.packageName, n: a.appName }, allAct('efTapHit', i), 'Open ' + a.appName)))}</div>`

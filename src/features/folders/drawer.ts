@@ -9,10 +9,8 @@ import { S } from '../../core/state';
 import { BREAK_TYPES } from '../../lib/breakCatalog';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { toast } from '../../ui/toast';
-import {
-  EF_MAX_APPS_PER_FOLDER, EF_MAX_FAVS, EF_PILLARS, EF_STARTER_FOLDERS, efOwnFolders, efSearchShown as docSearchShown, efStarterPicks,
-  type AppFolder, type AppRef,
-} from '../../lib/essentialFolders';
+import type { AppFolder, AppRef } from '../../lib/essentialFolders';
+import { ORVEF } from '../../lib/essentialFolderRules';
 import type { PresetFolderView } from '../../lib/essentialFolderPlans';
 import { EF_ICO } from './glyphs';
 import { efHydrate, efInstalled, efAppsPlugin, efLaunch, efNative, efTileHtml } from './phoneApps';
@@ -106,7 +104,7 @@ export function efChipList(): FolderChip[] {
   const chips: FolderChip[] = [{ sel: 'now', label: 'For now' }];
   if (d.favs.length) chips.push({ sel: 'fav', label: 'Favourites' });
   for (const p of efPresets()) chips.push({ sel: 'pillar:' + p.pillar, label: p.name, color: efPillarColor(p.pillar), preset: true });
-  for (const f of efOwnFolders(d.folders)) chips.push({ sel: 'folder:' + f.id, label: f.name });
+  for (const f of ORVEF.efOwnFolders(d.folders)) chips.push({ sel: 'folder:' + f.id, label: f.name });
   return chips;
 }
 
@@ -114,7 +112,7 @@ export function efSelFolder(sel: unknown): PresetFolderView | AppFolder | null {
   if (typeof sel !== 'string') return null;
   if (sel.startsWith('pillar:')) {
     const key = sel.slice(7);
-    return EF_PILLARS.some((p) => p.key === key) ? efPillarFold(key) : null;
+    return ORVEF.EF_PILLARS.some((p) => p.key === key) ? efPillarFold(key) : null;
   }
   if (sel.startsWith('folder:')) return efData().folders.find((f) => f.id === sel.slice(7)) ?? null;
   return null;
@@ -150,7 +148,7 @@ export function efContextLine(): string {
 }
 
 /** Whether the Search entry shows in For now. */
-export const efSearchShown = (): boolean => docSearchShown(efData());
+export const efSearchShown = (): boolean => ORVEF.efSearchShown(efData());
 export const efIsSearch = (e: unknown): boolean => !!e && typeof e === 'object' && (e as { action?: unknown }).action === 'web_search';
 
 export function efSearchEntry(): EntryLike {
@@ -174,12 +172,12 @@ function gridHtml(sel: string): Html {
   if (sel === 'fav') {
     const favs = efData().favs;
     const tiles = favs.map((r, i) => efTileHtml(r, efAct('efTapSel', i)));
-    return html`<div class="ea-grid ef-grid" role="group" aria-label="Favourites">${joinHtml(tiles)}${favs.length < EF_MAX_FAVS ? efAddTileHtml('fav', 'Favourites') : EMPTY}</div>`;
+    return html`<div class="ea-grid ef-grid" role="group" aria-label="Favourites">${joinHtml(tiles)}${favs.length < ORVEF.EF_MAX_FAVS ? efAddTileHtml('fav', 'Favourites') : EMPTY}</div>`;
   }
   const f = efSelFolder(sel);
   if (!f) return EMPTY;
   const tiles = f.apps.map((r, i) => efTileHtml(r, efAct('efTapSel', i)));
-  return html`<div class="ea-grid ef-grid" role="group" aria-label="${esc(f.name)}">${joinHtml(tiles)}${f.apps.length < EF_MAX_APPS_PER_FOLDER ? efAddTileHtml(sel, f.name) : EMPTY}</div>`;
+  return html`<div class="ea-grid ef-grid" role="group" aria-label="${esc(f.name)}">${joinHtml(tiles)}${f.apps.length < ORVEF.EF_MAX_APPS_PER_FOLDER ? efAddTileHtml(sel, f.name) : EMPTY}</div>`;
 }
 
 function topHtml(tools: boolean, tab: string): Html {
@@ -194,8 +192,8 @@ function topHtml(tools: boolean, tab: string): Html {
 function afterHtml(sel: string): Html {
   if (sel.startsWith('pillar:')) return (optCall('efSlotRowHtml', sel.slice(7)) as Html | undefined) ?? EMPTY;
   if (sel !== 'now' || !efFresh()) return EMPTY;
-  const names = new Set(EF_STARTER_FOLDERS.map((f) => f.name));
-  const picks = efStarterPicks(new Date().getHours()).filter((n) => names.has(n));
+  const names = new Set(ORVEF.EF_STARTER_FOLDERS.map((f) => f.name));
+  const picks = ORVEF.efStarterPicks(new Date().getHours()).filter((n) => names.has(n));
   const chips = picks.map((n) => html`<button type="button" class="ef-chip ef-starter" aria-label="${esc('Add a ' + n + ' folder')}" ${efAct('efStarterFromDrawer', n)}>${EF_ICO.plus}<span>${esc(n)}</span></button>`);
   return html`<p class="ef-eyebrow">Make it yours</p><div class="ef-starters">${joinHtml(chips)}</div>`;
 }
@@ -261,7 +259,7 @@ export function efSelChip(sel: unknown): void {
   if (scroll) scroll.scrollTop = 0;
   const chosen = st.sel;
   if (!chosen.startsWith('pillar:')) return;
-  const p = EF_PILLARS.find((x) => x.key === chosen.slice(7));
+  const p = ORVEF.EF_PILLARS.find((x) => x.key === chosen.slice(7));
   if (!p?.slot || efData().pins[p.slot] || !efAppsPlugin() || st.installed) return;
   void efInstalled().then(() => {
     if (efState().sel === chosen && optCall('eaModalOpen')) efPaintDrawer();

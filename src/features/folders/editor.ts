@@ -8,10 +8,8 @@ import { S } from '../../core/state';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { CONFIRM_ID, openConfirm } from '../../ui/modals';
 import { toast } from '../../ui/toast';
-import {
-  EF_MAX_APPS_PER_FOLDER, EF_MAX_FAVS, EF_MAX_OWN_FOLDERS, EF_NAME_MAX, EF_PRESET_IDS, EF_STARTER_FOLDERS, efCleanName, efFolderName,
-  efMove, efOwnFolders, efSearchShown as docSearchShown, isPlain, type AppFolder, type AppRef, type EssentialFolders,
-} from '../../lib/essentialFolders';
+import type { AppFolder, AppRef, EssentialFolders } from '../../lib/essentialFolders';
+import { ORVEF } from '../../lib/essentialFolderRules';
 import type { PresetFolderView } from '../../lib/essentialFolderPlans';
 import { efSearchEntry, efSearchSet } from './drawer';
 import { EF_ICO } from './glyphs';
@@ -32,12 +30,12 @@ const plural = (n: number, one: string): string => `${n} ${one}${n === 1 ? '' : 
 const dot = raw('<span aria-hidden="true">·</span>');
 const viewId = (): string | null => {
   const v = efState().view;
-  return isPlain(v) && typeof v.folder === 'string' ? v.folder : null;
+  return ORVEF.isPlain(v) && typeof v.folder === 'string' ? v.folder : null;
 };
 
 export function efOpenEditor(opts?: string | null | { folder?: string | null }): void {
   if (!efFeat()) return;
-  const id = typeof opts === 'string' ? opts : isPlain(opts) && typeof opts.folder === 'string' ? opts.folder : null;
+  const id = typeof opts === 'string' ? opts : ORVEF.isPlain(opts) && typeof opts.folder === 'string' ? opts.folder : null;
   efState().view = id ? { folder: id } : null;
   efSheet(EF_EDIT, 'ef-edit-h');
   // the read starts first, so the first drawing says it is loading rather than showing an older failure
@@ -54,7 +52,7 @@ export function efOpenEditor(opts?: string | null | { folder?: string | null }):
 export function efEdList(kind: EdKind): { name: string; ref?: AppRef; id?: string }[] {
   const d = efData();
   if (kind === 'fav') return d.favs.map((ref) => ({ name: efName(ref), ref }));
-  if (kind === 'folders') return efOwnFolders(d.folders).map((f: AppFolder) => ({ name: f.name, id: f.id }));
+  if (kind === 'folders') return ORVEF.efOwnFolders(d.folders).map((f: AppFolder) => ({ name: f.name, id: f.id }));
   if (kind === 'presets') return efPresets(true).map((p) => ({ name: p.name, id: p.id }));
   const id = viewId();
   return (id ? efFolderById(id)?.apps ?? [] : []).map((ref) => ({ name: efName(ref), ref }));
@@ -64,8 +62,8 @@ export function efEdSet(kind: EdKind, list: { ref?: AppRef; id?: string }[]): vo
   const d = efData();
   if (kind === 'fav') efPatch({ favs: list.map((x) => x.ref) });
   else if (kind === 'folders') {
-    const own = new Map(efOwnFolders(d.folders).map((f: AppFolder) => [f.id, f]));
-    const copies = d.folders.filter((f) => EF_PRESET_IDS.includes(f.id));
+    const own = new Map(ORVEF.efOwnFolders(d.folders).map((f: AppFolder) => [f.id, f]));
+    const copies = d.folders.filter((f) => ORVEF.EF_PRESET_IDS.includes(f.id));
     efPatch({ folders: [...list.map((x) => own.get(x.id as string)).filter(Boolean), ...copies] });
   } else if (kind === 'presets') efPatch({ presetOrder: list.map((x) => x.id) });
   else {
@@ -77,7 +75,7 @@ export function efEdSet(kind: EdKind, list: { ref?: AppRef; id?: string }[]): vo
 export function efEdMove(kind: EdKind, pos: number, dir: number): void {
   if (!efCanEdit()) return;
   const list = efEdList(kind);
-  const next = efMove(list, pos, dir);
+  const next = ORVEF.efMove(list, pos, dir);
   if (next.every((x, i) => x === list[i])) return;
   efEdSet(kind, next);
   efSay(`${list[pos].name} moved ${dir < 0 ? 'up' : 'down'}`);
@@ -103,14 +101,14 @@ export function efRowHtml(ref: AppRef, kind: 'fav' | 'folder', i: number, n: num
 }
 
 export function efQuickSecHtml(): Html {
-  const shown = docSearchShown(efData());
+  const shown = ORVEF.efSearchShown(efData());
   const ico = (optCall('eaIconHtml', efSearchEntry()) as Html | undefined) ?? EF_ICO.search;
   const line = shown ? 'First in For now and the dock' : 'Hidden · still in All apps';
   return html`<p class="ef-eyebrow" id="ef-ed-qh">Quick apps</p><ul class="ef-list" aria-labelledby="ef-ed-qh"><li class="ef-row${raw(shown ? '' : ' ef-dim')}">${ico}<span class="ef-row-text"><span class="ef-row-t">Search</span> <span class="ef-row-s">${esc(line)}</span></span><button type="button" class="ef-row-btn" aria-label="${raw(shown ? 'Hide Search' : 'Show Search')}" ${edAct('efEdSearch', !shown)}>${raw(shown ? 'Hide' : 'Show')}</button></li></ul>`;
 }
 
 export function efPresetsChanged(d: EssentialFolders = efData()): boolean {
-  return !!(d.hide?.length || (d.names && Object.keys(d.names).length) || d.order?.length || d.folders.some((f) => EF_PRESET_IDS.includes(f.id)));
+  return !!(d.hide?.length || (d.names && Object.keys(d.names).length) || d.order?.length || d.folders.some((f) => ORVEF.EF_PRESET_IDS.includes(f.id)));
 }
 
 function presetLine(p: PresetFolderView): string {
@@ -123,7 +121,7 @@ function presetLine(p: PresetFolderView): string {
 function listHtml(): Html {
   const d = efData();
   const favs = d.favs;
-  const own = efOwnFolders(d.folders) as AppFolder[];
+  const own = ORVEF.efOwnFolders(d.folders) as AppFolder[];
   const favRows = favs.length
     ? html`<ul class="ef-list" aria-label="Favourites">${joinHtml(favs.map((r, i) => efRowHtml(r, 'fav', i, favs.length)))}</ul>`
     : html`<p class="ef-note">The apps you open most, one chip away.</p>`;
@@ -134,13 +132,13 @@ function listHtml(): Html {
     }))}</ul>`
     : EMPTY;
   let make: Html;
-  if (own.length < EF_MAX_OWN_FOLDERS) {
+  if (own.length < ORVEF.EF_MAX_OWN_FOLDERS) {
     const taken = new Set(own.map((f) => f.name.toLowerCase()));
-    const starters = EF_STARTER_FOLDERS.filter((s) => !taken.has(s.name.toLowerCase()));
+    const starters = ORVEF.EF_STARTER_FOLDERS.filter((s) => !taken.has(s.name.toLowerCase()));
     const sug = starters.length
       ? html`<p class="ef-eyebrow" id="ef-ed-sh">Suggested</p><div class="ef-starters" role="group" aria-labelledby="ef-ed-sh">${joinHtml(starters.map((s) => html`<button type="button" class="ef-chip ef-starter" aria-label="${esc(`Add a ${s.name} folder`)}" ${edAct('efEdStarter', s.name)}>+ ${esc(s.name)}</button>`))}</div>`
       : EMPTY;
-    make = html`<div class="ef-form"><input id="ef-newname" class="ef-input" maxlength="${EF_NAME_MAX}" placeholder="New folder name" aria-label="New folder name" autocomplete="off" ${edAct.on('keydown', 'efEdNewKey')}><button type="button" class="ef-row-btn" ${edAct('efEdNewFolder')}>Create</button></div>${sug}`;
+    make = html`<div class="ef-form"><input id="ef-newname" class="ef-input" maxlength="${ORVEF.EF_NAME_MAX}" placeholder="New folder name" aria-label="New folder name" autocomplete="off" ${edAct.on('keydown', 'efEdNewKey')}><button type="button" class="ef-row-btn" ${edAct('efEdNewFolder')}>Create</button></div>${sug}`;
   } else make = html`<p class="ef-note">That’s 12 folders, the most you can have.</p>`;
   const presets = efPresets(true);
   const presetRows = joinHtml(presets.map((p, i) => {
@@ -149,10 +147,10 @@ function listHtml(): Html {
   }));
   return html`<h2 id="ef-edit-h" class="ef-h" tabindex="-1" data-ef-head>Your apps</h2>
 <p class="ef-lead">Keep what is essential one tap away. Nothing opens until you tap it.</p>${efQStatusHtml()}${efHealFresh() ? efHealLineHtml() : EMPTY}
-<p class="ef-eyebrow">Favourites ${dot} ${favs.length}/${EF_MAX_FAVS}</p>${favRows}
-<button type="button" class="ef-add-row"${raw(favs.length >= EF_MAX_FAVS ? ' disabled' : '')} ${edAct('efEdAdd', 'fav', '')}>${EF_ICO.plus}<span>Add favourites</span></button>
+<p class="ef-eyebrow">Favourites ${dot} ${favs.length}/${ORVEF.EF_MAX_FAVS}</p>${favRows}
+<button type="button" class="ef-add-row"${raw(favs.length >= ORVEF.EF_MAX_FAVS ? ' disabled' : '')} ${edAct('efEdAdd', 'fav', '')}>${EF_ICO.plus}<span>Add favourites</span></button>
 ${efQuickSecHtml()}
-<p class="ef-eyebrow">Your folders ${dot} ${own.length}/${EF_MAX_OWN_FOLDERS}</p>${ownRows}${make}
+<p class="ef-eyebrow">Your folders ${dot} ${own.length}/${ORVEF.EF_MAX_OWN_FOLDERS}</p>${ownRows}${make}
 <p class="ef-eyebrow" id="ef-ed-ph">Preset folders</p><ul class="ef-list" aria-label="Preset folders">${presetRows}</ul>
 <p class="ef-note">Each preset folder keeps one app of yours, like your gym’s. To pin an app to one task, tap the pin on that task.</p>
 ${efPresetsChanged() ? html`<button type="button" class="ef-add-row" ${edAct('efEdPresetReset')}>Reset to preset folders</button>` : EMPTY}
@@ -163,7 +161,7 @@ function folderHtml(id: string, f: PresetFolderView | AppFolder): Html {
   const pre = efPillarByFolderId(id);
   const preset = pre ? (f as PresetFolderView) : null;
   const apps = f.apps;
-  const full = apps.length >= EF_MAX_APPS_PER_FOLDER;
+  const full = apps.length >= ORVEF.EF_MAX_APPS_PER_FOLDER;
   const rows = apps.length
     ? html`<ul class="ef-list" aria-label="${esc('Apps in ' + f.name)}">${joinHtml(apps.map((r, i) => efRowHtml(r, 'folder', i, apps.length)))}</ul>`
     : html`<p class="ef-note">Add the apps you reach for together.</p>`;
@@ -179,8 +177,8 @@ function folderHtml(id: string, f: PresetFolderView | AppFolder): Html {
   return html`<button type="button" class="ef-back" ${edAct('efEdBack')}>${EF_ICO.left}<span>Your apps</span></button>
 <h2 id="ef-edit-h" class="ef-h" tabindex="-1" data-ef-head>${esc(f.name)}</h2>${efQStatusHtml()}
 ${preset?.hidden ? html`<p class="ef-note" role="status">Hidden from For now, All apps and the dock.</p>` : EMPTY}
-<input id="ef-ed-name" class="ef-input" maxlength="${EF_NAME_MAX}" value="${esc(f.name)}" aria-label="Folder name"${pre ? html` placeholder="${esc(pre.label)}"` : EMPTY} autocomplete="off" ${edAct.on('keydown', 'efEdNameKey')} ${edAct.on('change', 'efEdNameDone')}>
-<p class="ef-eyebrow">Apps ${dot} ${apps.length}/${EF_MAX_APPS_PER_FOLDER}</p>${rows}${adds}${own}`;
+<input id="ef-ed-name" class="ef-input" maxlength="${ORVEF.EF_NAME_MAX}" value="${esc(f.name)}" aria-label="Folder name"${pre ? html` placeholder="${esc(pre.label)}"` : EMPTY} autocomplete="off" ${edAct.on('keydown', 'efEdNameKey')} ${edAct.on('change', 'efEdNameDone')}>
+<p class="ef-eyebrow">Apps ${dot} ${apps.length}/${ORVEF.EF_MAX_APPS_PER_FOLDER}</p>${rows}${adds}${own}`;
 }
 
 export function efEdRender(): void {
@@ -227,8 +225,8 @@ export function efEdRename(text: string): void {
   if (!id || !f) return;
   const field = byId('ef-ed-name') as HTMLInputElement | null;
   const pre = efPillarByFolderId(id);
-  const name = pre ? efCleanName(text, EF_NAME_MAX) || pre.label : efFolderName(text);
-  if (field && !efCleanName(text, EF_NAME_MAX)) field.value = name;
+  const name = pre ? ORVEF.efCleanName(text, ORVEF.EF_NAME_MAX) || pre.label : ORVEF.efFolderName(text);
+  if (field && !ORVEF.efCleanName(text, ORVEF.EF_NAME_MAX)) field.value = name;
   if (name === f.name || !efCanEdit()) return;
   const ok = pre
     ? efPatch({ presetName: { id, name: name === pre.label ? '' : name } }, { keepEditor: true })
@@ -279,7 +277,7 @@ export function efEdDeleteFolder(): void {
 }
 
 export function efEdPresetHide(id: string, hide: boolean): void {
-  if (!EF_PRESET_IDS.includes(id) || !efCanEdit()) return;
+  if (!ORVEF.EF_PRESET_IDS.includes(id) || !efCanEdit()) return;
   const name = efFolderById(id)?.name ?? 'Folder';
   if ((efData().hide ?? []).includes(id) === hide) return;
   if (!efPatch(hide ? { hideAdd: id } : { hideRemove: id }, { now: true })) return;
@@ -330,7 +328,7 @@ export async function efHealCheck(): Promise<void> {
   if (h?.dock == null && optFn('hdHealPlan')) {
     try {
       const p: unknown = await optAwait('hdHealPlan');
-      plan = isPlain(p) ? p : null;
+      plan = ORVEF.isPlain(p) ? p : null;
     } catch { plan = null; }
   }
   if (!report && !plan) return;

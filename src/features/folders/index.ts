@@ -13,6 +13,7 @@ import { efFolderById, efFolderSetApps, efLibKeys, efPillarByFolderId, efPillarC
 import type { AppFolder, AppRef, EssentialFolders, FoldersPatch, PillarPreset } from '../../lib/essentialFolders';
 import type { PresetFolderView } from '../../lib/essentialFolderPlans';
 import type { Html } from '../../lib/html';
+import { ORVEF } from '../../lib/essentialFolderRules';
 import {
   EF_ICON_KEY, efAppsPlugin, efChipReg, efEntry, efEnv, efHydrate, efIconBoot, efIconHtml, efInstalled, efLauncher, efLaunch,
   efLoadIcons, efName, efNative, efOkIcon, efPkgIcoHtml, efSubline, efTileHtml, efUsedPkgs, efWarmIcons,
@@ -50,6 +51,7 @@ import {
 
 declare module '../../core/expose' {
   interface OrvGlobals {
+    ORVEF: typeof ORVEF;
     efFeat: () => boolean;
     efUid: () => string | null;
     efEnsure: () => Promise<unknown>;
@@ -137,6 +139,8 @@ export function efStart(): void {
   void efWrap().then(() => optCall('efPaintDrawer'), (e) => console.error('[ef] efWrap', e));
 }
 
+// The pure rules are bound before any other name, so every later caller finds them.
+expose({ ORVEF });
 expose({
   efFeat, efUid, efEnsure, efData, efCacheSave, efSameAccount, efCanEdit, efPatch, efFlushSoon, efFlush, efForget, efQ, efQLoad,
   efQSave, efWithQueue, efVisSig, efQStatusHtml, efRetry, efRepaintAll, efSay, efLibKeys, efPillarKeys, efPillarColor, efPillarFold,

@@ -5,10 +5,9 @@
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { EMPTY, esc, html, joinHtml, raw } from '../../lib/html';
 import { toast } from '../../ui/toast';
-import {
-  EF_MAX_APPS_PER_FOLDER, EF_MAX_OWN_FOLDERS, EF_NAME_MAX, efOwnFolders, efSameRef, efSanitizeRef, type AppFolder, type AppRef,
-} from '../../lib/essentialFolders';
-import { efDiffOps, efOrganizeOps, efOrganizePlan, type OrganizeGroup } from '../../lib/essentialFolderPlans';
+import type { AppFolder, AppRef } from '../../lib/essentialFolders';
+import type { OrganizeGroup } from '../../lib/essentialFolderPlans';
+import { ORVEF } from '../../lib/essentialFolderRules';
 import { efLibPkgs, efPhoneApps } from './allApps';
 import { efHydrate, efIconHtml, efName } from './phoneApps';
 import { efClose, efMiniHtml, efSheet, efSheetBody, efSheetOpen, efShow } from './sheet';
@@ -29,7 +28,7 @@ export function efOrgOpen(): void {
     return;
   }
   if (!efCanEdit()) return;
-  const plan = efOrganizePlan(efData(), apps, { libraryPkgs: efLibPkgs(), libraryKeys: efLibKeys() });
+  const plan = ORVEF.efOrganizePlan(efData(), apps, { libraryPkgs: efLibPkgs(), libraryKeys: efLibKeys() });
   efState().org = { plan, on: new Set(plan.groups.map((g) => g.id)) };
   efSheet('ef-org', 'ef-org-h');
   efOrgRender();
@@ -82,7 +81,7 @@ export function efOrgToggle(id: string, isOn: boolean): void {
 /** Undo of a multi-step change: the difference back to the document remembered before it. */
 export function efUndoTo(before: ReturnType<typeof efData>): void {
   if (!efCanEdit()) return;
-  const ops = efDiffOps(efData(), before);
+  const ops = ORVEF.efDiffOps(efData(), before);
   if (ops.length) efPatch({ ops }, { now: true });
 }
 
@@ -92,7 +91,7 @@ export function efOrgApply(): void {
   if (!org || !efCanEdit()) return;
   const chosen = org.plan.groups.filter((g) => org.on.has(g.id));
   const before = efData();
-  const ops = efOrganizeOps(before, chosen, efLibKeys());
+  const ops = ORVEF.efOrganizeOps(before, chosen, efLibKeys());
   if (!ops.length || !efPatch({ ops }, { now: true })) return;
   efClose('ef-org');
   st.org = null;
@@ -104,7 +103,7 @@ export function efOrgApply(): void {
 
 export function efFileOpen(refIn: unknown, from?: unknown): void {
   if (!efFeat()) return;
-  const ref = efSanitizeRef(refIn);
+  const ref = ORVEF.efSanitizeRef(refIn);
   if (!ref) return;
   efState().file = { ref, from: typeof from === 'string' ? from : '' };
   efSheet('ef-file', 'ef-file-h');
@@ -114,7 +113,7 @@ export function efFileOpen(refIn: unknown, from?: unknown): void {
 
 /** The same app: the same reference, or a phone app and the catalogue entry its package maps to. */
 export function efLibRefMatch(x: AppRef, r: AppRef, pkgs: Record<string, string>): boolean {
-  if (efSameRef(x, r)) return true;
+  if (ORVEF.efSameRef(x, r)) return true;
   const [pkg, cat] = x.k === 'pkg' && r.k === 'cat' ? [x, r] : x.k === 'cat' && r.k === 'pkg' ? [r, x] : [null, null];
   return !!pkg && !!cat && pkgs[pkg.id] === cat.id;
 }
@@ -122,7 +121,7 @@ export function efLibRefMatch(x: AppRef, r: AppRef, pkgs: Record<string, string>
 interface FileFolder { id: string; name: string; apps: AppRef[] }
 
 export function efFileFolders(from = ''): FileFolder[] {
-  const list: FileFolder[] = [...efPresets(false), ...efOwnFolders(efData().folders) as AppFolder[]].map((f) => ({ id: f.id, name: f.name, apps: f.apps }));
+  const list: FileFolder[] = [...efPresets(false), ...ORVEF.efOwnFolders(efData().folders) as AppFolder[]].map((f) => ({ id: f.id, name: f.name, apps: f.apps }));
   const first = from.startsWith('pillar:') ? 'p' + from.slice(7) : from.startsWith('folder:') ? from.slice(7) : '';
   const at = first ? list.findIndex((f) => f.id === first) : -1;
   if (at > 0) list.unshift(...list.splice(at, 1));
@@ -137,14 +136,14 @@ export function efFileRender(): void {
   const app = efName(file.ref);
   const rows = efFileFolders(file.from).map((f) => {
     const has = f.apps.some((x) => efLibRefMatch(x, file.ref, pkgs));
-    const full = !has && f.apps.length >= EF_MAX_APPS_PER_FOLDER;
+    const full = !has && f.apps.length >= ORVEF.EF_MAX_APPS_PER_FOLDER;
     const status = has ? 'In this folder' : full ? 'Full' : plural(f.apps.length, 'app');
     const spoken = has ? `Remove ${app} from ${f.name}` : `Add ${app} to ${f.name}`;
     return html`<li class="ef-row">${efMiniHtml(f.apps)}<span class="ef-row-text"><span class="ef-row-t">${esc(f.name)}</span> <span class="ef-row-s">${esc(status)}</span></span><button type="button" class="ef-row-btn" data-ef-file="${esc(f.id)}" aria-pressed="${raw(has ? 'true' : 'false')}" aria-label="${esc(spoken)}"${raw(full ? ' disabled' : '')} ${orgAct('efFileToggle', f.id)}>${raw(has ? 'Remove' : 'Add')}</button></li>`;
   });
-  const own = efOwnFolders(efData().folders).length;
-  const make = own < EF_MAX_OWN_FOLDERS
-    ? html`<p class="ef-eyebrow" id="ef-file-nh">A new folder with it</p><div class="ef-form" role="group" aria-labelledby="ef-file-nh"><input id="ef-file-name" class="ef-input" maxlength="${EF_NAME_MAX}" placeholder="New folder name" aria-label="New folder name" autocomplete="off" ${orgAct.on('keydown', 'efFileNameKey')}><button type="button" class="ef-row-btn" ${orgAct('efFileNew')}>Create</button></div>`
+  const own = ORVEF.efOwnFolders(efData().folders).length;
+  const make = own < ORVEF.EF_MAX_OWN_FOLDERS
+    ? html`<p class="ef-eyebrow" id="ef-file-nh">A new folder with it</p><div class="ef-form" role="group" aria-labelledby="ef-file-nh"><input id="ef-file-name" class="ef-input" maxlength="${ORVEF.EF_NAME_MAX}" placeholder="New folder name" aria-label="New folder name" autocomplete="off" ${orgAct.on('keydown', 'efFileNameKey')}><button type="button" class="ef-row-btn" ${orgAct('efFileNew')}>Create</button></div>`
     : EMPTY;
   body.innerHTML = html`<div class="ef-file-head">${efIconHtml(file.ref)}<h2 id="ef-file-h" class="ef-h" tabindex="-1" data-ef-head>${esc(app)}</h2></div>
 <p class="ef-lead">Put it in a folder. It stays in All apps too.</p><ul class="ef-list" aria-label="Folders">${joinHtml(rows)}</ul>${make}`;
@@ -160,7 +159,7 @@ export function efFileToggle(id: string): void {
   const before = f.apps.slice();
   const pkgs = efLibPkgs();
   const has = before.some((x) => efLibRefMatch(x, file.ref, pkgs));
-  if (!has && before.length >= EF_MAX_APPS_PER_FOLDER) {
+  if (!has && before.length >= ORVEF.EF_MAX_APPS_PER_FOLDER) {
     toast('That folder is full');
     return;
   }

@@ -11,8 +11,9 @@ import { appLauncher, type AppLauncher } from '../../platform/appLauncher';
 import { isNativeApp, nativePlatform } from '../../platform/native';
 import { orvAppsPlugin, type PhoneAppsPlugin as OrvAppsPlugin } from '../../platform/orvApps';
 import { toast } from '../../ui/toast';
-import { efCleanName, efIsWebLink, efLinkName, efRefKey, efSanitizeRef, isPlain, type AppRef } from '../../lib/essentialFolders';
-import { efLaunchPlan, efPkgAllowed, type InstalledApp, type LaunchEnv } from '../../lib/essentialFolderPlans';
+import type { AppRef } from '../../lib/essentialFolders';
+import type { InstalledApp, LaunchEnv } from '../../lib/essentialFolderPlans';
+import { ORVEF } from '../../lib/essentialFolderRules';
 import { efData, efState } from './store';
 
 /** A catalogue entry as the folders read it (the apps area's `essentialLibraryCache`). */
@@ -46,9 +47,9 @@ export const efOkIcon = (v: unknown): v is string => typeof v === 'string' && v.
 export function efIconBoot(): void {
   try {
     const v: unknown = JSON.parse(storeGet(EF_ICON_KEY) ?? 'null');
-    if (!isPlain(v)) return;
+    if (!ORVEF.isPlain(v)) return;
     const icons = efState().icons;
-    for (const [pkg, ico] of Object.entries(v)) if (efPkgAllowed(pkg) && efOkIcon(ico)) icons.set(pkg, ico);
+    for (const [pkg, ico] of Object.entries(v)) if (ORVEF.efPkgAllowed(pkg) && efOkIcon(ico)) icons.set(pkg, ico);
   } catch { /* a bad copy keeps the letter tiles */ }
 }
 
@@ -69,12 +70,12 @@ export async function efInstalled(force = false): Promise<InstalledApp[] | null>
   if (!force && st.installed && Date.now() - st.installedAt < EF_INSTALLED_MS) return st.installed;
   try {
     const ans = await plugin.listApps({});
-    const rows = isPlain(ans) && Array.isArray(ans.apps) ? (ans.apps as unknown[]) : [];
+    const rows = ORVEF.isPlain(ans) && Array.isArray(ans.apps) ? (ans.apps as unknown[]) : [];
     const list: InstalledApp[] = [];
     for (const r of rows) {
-      if (!isPlain(r) || !efPkgAllowed(r.packageName) || (r.packageName as string).length > PKG_MAX) continue;
+      if (!ORVEF.isPlain(r) || !ORVEF.efPkgAllowed(r.packageName) || (r.packageName as string).length > PKG_MAX) continue;
       const packageName = r.packageName as string;
-      const app: InstalledApp = { packageName, appName: efCleanName(r.appName) || packageName };
+      const app: InstalledApp = { packageName, appName: ORVEF.efCleanName(r.appName) || packageName };
       if (typeof r.category === 'string' && CATEGORY_RE.test(r.category)) app.category = r.category;
       list.push(app);
     }
@@ -112,9 +113,9 @@ export async function efLoadIcons(pkgs: readonly string[]): Promise<void> {
     let icons: unknown = null;
     try {
       const ans = await plugin.getIcons({ packages: batch, size: EF_ICON_SIZE });
-      icons = isPlain(ans) ? ans.icons : null;
+      icons = ORVEF.isPlain(ans) ? ans.icons : null;
     } catch { /* a failed batch keeps its letter tiles */ }
-    if (!isPlain(icons)) continue;
+    if (!ORVEF.isPlain(icons)) continue;
     for (const p of batch) {
       const ico = icons[p];
       if (!efOkIcon(ico)) continue;
@@ -152,7 +153,7 @@ const library = (): EssentialApp[] => {
 };
 
 export function efEntry(ref: unknown): EssentialApp | null {
-  if (!isPlain(ref) || ref.k !== 'cat' || typeof ref.id !== 'string') return null;
+  if (!ORVEF.isPlain(ref) || ref.k !== 'cat' || typeof ref.id !== 'string') return null;
   return library().find((e) => e.key === ref.id) ?? null;
 }
 
@@ -162,7 +163,7 @@ export function efName(ref: AppRef | null | undefined): string {
   if (e && typeof e.appName === 'string' && e.appName) return e.appName;
   if (ref.n) return ref.n;
   if (ref.k === 'cat') return ref.id;
-  if (ref.k === 'url') return efLinkName(ref.id) || 'App';
+  if (ref.k === 'url') return ORVEF.efLinkName(ref.id) || 'App';
   return ref.id || 'App';
 }
 
@@ -193,8 +194,8 @@ export function efIconHtml(ref: AppRef | null | undefined): Html {
     const e = efEntry(ref);
     return drawerIcon(e ?? { appName: ref.n || ref.id, isCustom: true });
   }
-  const name = ref.n || efLinkName(ref.id);
-  if (efIsWebLink(ref.id)) {
+  const name = ref.n || ORVEF.efLinkName(ref.id);
+  if (ORVEF.efIsWebLink(ref.id)) {
     const host = (optCall('eaHost', ref.id) as string | undefined) ?? '';
     return (optCall('eaFallbackTileHtml', name, '🔗', host) as Html | undefined) ?? letterTileHtml('', name);
   }
@@ -205,7 +206,7 @@ export function efSubline(ref: AppRef | null | undefined): string {
   if (!ref) return '';
   if (ref.k === 'pkg') return efNative() ? 'On this phone' : 'Opens in the Android app';
   if (ref.k === 'url') {
-    if (!efIsWebLink(ref.id)) return 'App link';
+    if (!ORVEF.efIsWebLink(ref.id)) return 'App link';
     return (optCall('eaHost', ref.id) as string | undefined) || 'Web link';
   }
   const cat = efEntry(ref)?.category;
@@ -214,7 +215,7 @@ export function efSubline(ref: AppRef | null | undefined): string {
 
 /** Registers a drawn reference and answers the key its tile carries. */
 export function efChipReg(ref: AppRef): string {
-  const key = efRefKey(ref);
+  const key = ORVEF.efRefKey(ref);
   if (key) efState().chips.set(key, ref);
   return key;
 }
@@ -244,7 +245,7 @@ const logLaunch = (name: string, where: string): void => {
 async function tryPkg(pkg: string): Promise<boolean> {
   try {
     const ans = await efAppsPlugin()?.launch({ packageName: pkg });
-    return isPlain(ans) && ans.launched === true;
+    return ORVEF.isPlain(ans) && ans.launched === true;
   } catch {
     return false;
   }
@@ -253,7 +254,7 @@ async function tryPkg(pkg: string): Promise<boolean> {
 async function tryLauncher(url: string): Promise<boolean> {
   try {
     const ans = await efLauncher()?.openUrl({ url });
-    return isPlain(ans) && ans.completed === true;
+    return ORVEF.isPlain(ans) && ans.completed === true;
   } catch {
     return false;
   }
@@ -269,7 +270,7 @@ async function runAction(action: string): Promise<boolean> {
 
 /** Opens a reference through its launch plan, step by step; true when something opened. */
 export async function efLaunch(refIn: unknown, where = 'drawer'): Promise<boolean> {
-  const ref = efSanitizeRef(refIn);
+  const ref = ORVEF.efSanitizeRef(refIn);
   if (!ref) return false;
   optCall('haptic', 8);
   const name = efName(ref);
@@ -277,9 +278,9 @@ export async function efLaunch(refIn: unknown, where = 'drawer'): Promise<boolea
   const entry = efEntry(ref);
   if (ref.k === 'cat' && entry) {
     const pkg = optCall('lchPkgFor', entry);
-    if (typeof pkg === 'string' && efPkgAllowed(pkg) && (await tryPkg(pkg))) return true;
+    if (typeof pkg === 'string' && ORVEF.efPkgAllowed(pkg) && (await tryPkg(pkg))) return true;
   }
-  const plan = efLaunchPlan(ref, efEnv(), entry);
+  const plan = ORVEF.efLaunchPlan(ref, efEnv(), entry);
   if ('none' in plan) {
     toast(plan.none === 'android_only' ? name + ' opens from the Orvanta app on your Android phone' : 'Open ' + name + ' directly for this one');
     return false;

@@ -6,11 +6,8 @@ import { defineActions, type ActionsOf } from '../../core/actions';
 import { optAwait, optCall, optFn, optGet } from '../../core/expose';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { toast } from '../../ui/toast';
-import {
-  EF_APP_NAME_MAX, EF_LINK_MAX, EF_MAX_APPS_PER_FOLDER, EF_MAX_FAVS, EF_PIN_KEY_RE, efCleanName, efIsWebLink, efLinkName, efSafeLink,
-  efSameRef, efSanitizeRef, type AppRef,
-} from '../../lib/essentialFolders';
-import { efFilterApps } from '../../lib/essentialFolderPlans';
+import type { AppRef } from '../../lib/essentialFolders';
+import { ORVEF } from '../../lib/essentialFolderRules';
 import type { EfPickOpts } from './allApps';
 import { EF_ICO } from './glyphs';
 import { efAppsPlugin, efHydrate, efIconHtml, efInstalled, efName } from './phoneApps';
@@ -65,7 +62,7 @@ export function efPickTargetList(): AppRef[] | null {
   return null;
 }
 
-export const efPickCap = (): number => (efPick()?.target === 'fav' ? EF_MAX_FAVS : EF_MAX_APPS_PER_FOLDER);
+export const efPickCap = (): number => (efPick()?.target === 'fav' ? ORVEF.EF_MAX_FAVS : ORVEF.EF_MAX_APPS_PER_FOLDER);
 
 function headingText(p: PickState): string {
   if (p.title) return p.title;
@@ -110,8 +107,8 @@ export function efPickSource(): PickRow[] | null {
 }
 
 function chosen(p: PickState, ref: AppRef): boolean {
-  if (p.mode === 'pin') return p.target.startsWith('pin:') && efSameRef(efData().pins[p.target.slice(4)], ref);
-  return (efPickTargetList() ?? []).some((x) => efSameRef(x, ref));
+  if (p.mode === 'pin') return p.target.startsWith('pin:') && ORVEF.efSameRef(efData().pins[p.target.slice(4)], ref);
+  return (efPickTargetList() ?? []).some((x) => ORVEF.efSameRef(x, ref));
 }
 
 export function efPickList(): void {
@@ -123,7 +120,7 @@ export function efPickList(): void {
     box.innerHTML = html`<p class="ef-note" role="status">${raw(p.tab === 'phone' ? 'Finding the apps on this phone…' : 'Loading the library…')}</p>`;
     return;
   }
-  p.list = efFilterApps(src, p.q).slice(0, EF_PICK_ROWS);
+  p.list = ORVEF.efFilterApps(src, p.q).slice(0, EF_PICK_ROWS);
   if (!p.list.length) {
     box.innerHTML = html`<p class="ef-note">${raw(p.q.trim() ? 'No apps match that search.' : 'No apps found.')}</p>`;
     return;
@@ -162,7 +159,7 @@ export function efPickTap(pos: unknown): Promise<boolean> {
 /** The pick itself; true when it went through. */
 export async function efPickApply(refIn: unknown): Promise<boolean> {
   const p = efPick();
-  const ref = efSanitizeRef(refIn);
+  const ref = ORVEF.efSanitizeRef(refIn);
   if (!p || !ref) return false;
   const name = efName(ref);
   if (p.mode === 'pin') {
@@ -181,7 +178,7 @@ export async function efPickApply(refIn: unknown): Promise<boolean> {
       if (typeof ans === 'string' && ans) msg = ans;
     } else {
       const key = p.target.startsWith('pin:') ? p.target.slice(4) : '';
-      if (!EF_PIN_KEY_RE.test(key)) {
+      if (!ORVEF.EF_PIN_KEY_RE.test(key)) {
         toast('Could not pin ' + name);
         return false;
       }
@@ -196,7 +193,7 @@ export async function efPickApply(refIn: unknown): Promise<boolean> {
   const list = efPickTargetList();
   if (!list) return false;
   const next = list.slice();
-  const at = next.findIndex((x) => efSameRef(x, ref));
+  const at = next.findIndex((x) => ORVEF.efSameRef(x, ref));
   if (at >= 0) {
     next.splice(at, 1);
     efSay('Removed ' + name);
@@ -220,8 +217,8 @@ export async function efPickApply(refIn: unknown): Promise<boolean> {
 
 export function efLinkFormHtml(): Html {
   const pin = efPick()?.mode === 'pin';
-  return html`<div class="ef-form ef-link-form"><input id="ef-link" class="ef-input" type="url" inputmode="url" maxlength="${EF_LINK_MAX}" placeholder="A web address or an app link" aria-label="Link" autocomplete="off" autocapitalize="off" autocorrect="off" spellcheck="false" ${pickAct.on('input', 'efLinkHint')} ${pickAct.on('keydown', 'efLinkKey')}>
-<input id="ef-link-name" class="ef-input" maxlength="${EF_APP_NAME_MAX}" placeholder="Name (optional)" aria-label="Name (optional)" autocomplete="off" ${pickAct.on('keydown', 'efLinkKey')}>
+  return html`<div class="ef-form ef-link-form"><input id="ef-link" class="ef-input" type="url" inputmode="url" maxlength="${ORVEF.EF_LINK_MAX}" placeholder="A web address or an app link" aria-label="Link" autocomplete="off" autocapitalize="off" autocorrect="off" spellcheck="false" ${pickAct.on('input', 'efLinkHint')} ${pickAct.on('keydown', 'efLinkKey')}>
+<input id="ef-link-name" class="ef-input" maxlength="${ORVEF.EF_APP_NAME_MAX}" placeholder="Name (optional)" aria-label="Name (optional)" autocomplete="off" ${pickAct.on('keydown', 'efLinkKey')}>
 <p id="ef-link-hint" class="ef-hint" aria-live="polite">${esc(EF_LINK_HINT)}</p>
 <button type="button" class="ef-primary" ${pickAct('efLinkAdd')}>${raw(pin ? 'Pin it' : 'Add it')}</button></div>`;
 }
@@ -238,24 +235,24 @@ function setHint(markup: Html, err = false): void {
 export function efLinkHint(): void {
   const text = linkField()?.value.trim() ?? '';
   if (!text) return setHint(esc(EF_LINK_HINT));
-  const link = efSafeLink(text);
+  const link = ORVEF.efSafeLink(text);
   if (!link) return setHint(esc(LINK_BAD), true);
-  if (efIsWebLink(link)) return setHint(html`Opens <b>${esc(efLinkName(link))}</b>`);
-  setHint(html`Opens the app for <b>${esc(efLinkName(link) + ':')}</b>`);
+  if (ORVEF.efIsWebLink(link)) return setHint(html`Opens <b>${esc(ORVEF.efLinkName(link))}</b>`);
+  setHint(html`Opens the app for <b>${esc(ORVEF.efLinkName(link) + ':')}</b>`);
 }
 
 export async function efLinkAdd(): Promise<void> {
   const field = linkField();
   const nameField = byId('ef-link-name') as HTMLInputElement | null;
   const text = field?.value.trim() ?? '';
-  const link = efSafeLink(text);
+  const link = ORVEF.efSafeLink(text);
   if (!link) {
     if (text) efLinkHint();
     else setHint(esc(LINK_EMPTY), true);
     field?.focus();
     return;
   }
-  const n = efCleanName(nameField?.value ?? '', EF_APP_NAME_MAX) || efLinkName(link);
+  const n = ORVEF.efCleanName(nameField?.value ?? '', ORVEF.EF_APP_NAME_MAX) || ORVEF.efLinkName(link);
   // typed text is kept when the pick was refused, so nothing has to be typed again
   if (!(await efPickApply({ k: 'url', id: link, n }))) return;
   if (field) field.value = '';

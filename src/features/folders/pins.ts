@@ -8,8 +8,8 @@ import { S } from '../../core/state';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { closeModal } from '../../ui/modals';
 import { toast } from '../../ui/toast';
-import { efRefKey, type AppRef } from '../../lib/essentialFolders';
-import { efPinFor } from '../../lib/essentialFolderPlans';
+import type { AppRef } from '../../lib/essentialFolders';
+import { ORVEF } from '../../lib/essentialFolderRules';
 import { efLater } from './drawer';
 import { EF_ICO } from './glyphs';
 import { efChipReg, efHydrate, efIconHtml, efLaunch, efName } from './phoneApps';
@@ -36,7 +36,7 @@ export function efTaskKey(t: unknown): string | null {
 
 export function efTaskPin(t: unknown): { ref: AppRef; key: string } | null {
   if (!efFeat() || !t) return null;
-  return efPinFor(efData().pins, efTaskKey(t), efIsWorkoutTask(t));
+  return ORVEF.efPinFor(efData().pins, efTaskKey(t), efIsWorkoutTask(t));
 }
 
 export function efPinPick(key: string, title?: string): void {
@@ -197,7 +197,7 @@ export function efSfAppsHtml(b: unknown): Html {
     const routine = pick.routineId ?? pick.routine_id;
     const key = routine != null && routine !== '' ? 'r' + String(routine) : /^\d+$/.test(String(id)) ? 't' + String(id) : '';
     const ref = key ? pins[key] : undefined;
-    if (ref && !seen.has(efRefKey(ref))) seen.set(efRefKey(ref), ref);
+    if (ref && !seen.has(ORVEF.efRefKey(ref))) seen.set(ORVEF.efRefKey(ref), ref);
   }
   if (!seen.size) return EMPTY;
   setTimeout(() => efHydrate(document.getElementById('ef-sf-apps')), 0);

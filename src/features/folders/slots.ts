@@ -6,8 +6,8 @@ import { optCall } from '../../core/expose';
 import { EMPTY, esc, html, type Html } from '../../lib/html';
 import { ICONS } from '../../ui/kit/icons';
 import { toast } from '../../ui/toast';
-import { EF_PILLARS, efPillarOf, efSanitizeRef, efSlotRefused, type AppRef, type PillarPreset } from '../../lib/essentialFolders';
-import { efSuggestSlot } from '../../lib/essentialFolderPlans';
+import type { AppRef, PillarPreset } from '../../lib/essentialFolders';
+import { ORVEF } from '../../lib/essentialFolderRules';
 import { efLater } from './drawer';
 import { EF_ICO } from './glyphs';
 import { efHydrate, efIconHtml, efLaunch, efName, efNative, efPkgIcoHtml } from './phoneApps';
@@ -19,10 +19,10 @@ export const EF_SLOT_WHERE: Readonly<Record<string, string>> = {
 };
 
 export const efSlotTitle = (p: PillarPreset): string => 'Your ' + (p.slotName ?? '') + ' app';
-export const efSlotPillar = (slot: unknown): PillarPreset | null => EF_PILLARS.find((p) => p.slot && p.slot === slot) ?? null;
+export const efSlotPillar = (slot: unknown): PillarPreset | null => ORVEF.EF_PILLARS.find((p) => p.slot && p.slot === slot) ?? null;
 
 export function efSlotRowHtml(pillarKey: unknown): Html {
-  const p = efPillarOf(pillarKey);
+  const p = ORVEF.efPillarOf(pillarKey);
   if (!p) return EMPTY;
   if (p.people) {
     return html`<div class="ef-slot"><span class="ef-slot-ico" aria-hidden="true">${EF_ICO.people}</span><span class="ef-slot-text"><span class="ef-slot-name">Your people</span><span class="ef-slot-sub">Contacts and check-ins in Orvanta</span></span><button type="button" class="ef-slot-btn" aria-label="Open your people" ${slotAct('efOpenPeople')}>Open</button></div>`;
@@ -36,7 +36,7 @@ export function efSlotRowHtml(pillarKey: unknown): Html {
     return html`<div class="ef-slot"><button type="button" class="ef-slot-main" aria-label="${esc('Open ' + name + ', ' + low)}" ${slotAct('efSlotTap', slot)}>${efIconHtml(pinned)}<span class="ef-slot-text"><span class="ef-slot-sub">${esc(title)}</span><span class="ef-slot-name">${esc(name)}</span></span></button><button type="button" class="ef-slot-btn" aria-label="${esc('Change ' + low)}" ${slotAct('efSlotPick', p.key)}>Change</button></div>`;
   }
   const st = efState();
-  const offer = efNative() && st.installed ? efSuggestSlot(slot, st.installed, 1)[0] : undefined;
+  const offer = efNative() && st.installed ? ORVEF.efSuggestSlot(slot, st.installed, 1)[0] : undefined;
   if (offer) {
     const ref: AppRef = { k: 'pkg', id: offer.packageName, n: offer.appName };
     (st.slotSug ??= {})[slot] = ref;
@@ -49,9 +49,9 @@ export function efSlotRowHtml(pillarKey: unknown): Html {
 export function efSlotSet(slot: string, refIn: unknown): string | false {
   if (!efCanEdit()) return false;
   const p = efSlotPillar(slot);
-  const ref = efSanitizeRef(refIn);
+  const ref = ORVEF.efSanitizeRef(refIn);
   if (!p || !ref) return false;
-  if (efSlotRefused(ref)) {
+  if (ORVEF.efSlotRefused(ref)) {
     toast('Pick another app for this');
     return false;
   }
@@ -60,7 +60,7 @@ export function efSlotSet(slot: string, refIn: unknown): string | false {
 }
 
 export function efSlotPick(pillarKey: unknown): void {
-  const p = efPillarOf(pillarKey);
+  const p = ORVEF.efPillarOf(pillarKey);
   if (!p?.slot) return;
   const slot = p.slot;
   efLater('efPickOpen', { target: 'pin:' + slot, title: efSlotTitle(p), pin: true, onPick: (ref: AppRef) => efSlotSet(slot, ref) });

@@ -9,11 +9,9 @@ import { storeGet, storeRemove, storeSet } from '../../core/store';
 import { orvFeature } from '../../shell/lazy';
 import { toast } from '../../ui/toast';
 import { EMPTY, esc, html, type Html } from '../../lib/html';
-import {
-  EF_FEATURE, EF_MAX_OPS, efEmpty, isPlain, mergeEssentialFolders, sanitizeEssentialFolders,
-  type AppRef, type EssentialFolders, type FoldersPatch,
-} from '../../lib/essentialFolders';
-import { efDiffOps, type InstalledApp, type OrganizePlan } from '../../lib/essentialFolderPlans';
+import type { AppRef, EssentialFolders, FoldersPatch } from '../../lib/essentialFolders';
+import type { InstalledApp, OrganizePlan } from '../../lib/essentialFolderPlans';
+import { ORVEF } from '../../lib/essentialFolderRules';
 
 export const EF_LOADING = 'Loading your folders…';
 export const EF_LOAD_FAIL = 'Could not load your saved folders. Try again';
@@ -81,9 +79,9 @@ export function efState(): EfState {
   return (S.ef ??= { ...accountPart(), installed: null, installedAt: 0, icons: new Map(), chips: new Map() });
 }
 
-export const efFeat = (): boolean => orvFeature(EF_FEATURE, 'raw');
+export const efFeat = (): boolean => orvFeature(ORVEF.EF_FEATURE, 'raw');
 export const efUid = (): string | null => orvAccountKey();
-export const efData = (): EssentialFolders => efState().data ?? efEmpty();
+export const efData = (): EssentialFolders => efState().data ?? ORVEF.efEmpty();
 
 export function efCacheSave(): void {
   const st = efState();
@@ -98,9 +96,9 @@ export function efBoot(): void {
     const raw = storeGet(EF_CACHE_KEY);
     if (!acct || !raw) return;
     const v: unknown = JSON.parse(raw);
-    if (!isPlain(v) || String(v.uid) !== acct) return;
+    if (!ORVEF.isPlain(v) || String(v.uid) !== acct) return;
     const st = efState();
-    st.data = sanitizeEssentialFolders(v.data);
+    st.data = ORVEF.sanitizeEssentialFolders(v.data);
     st.uid = acct;
   } catch { /* an unreadable copy shows nothing */ }
 }
@@ -127,8 +125,8 @@ export function efSameAccount(): boolean {
 export function efQLoad(acct: string): FoldersPatch[] {
   try {
     const v: unknown = JSON.parse(storeGet(efQKey(acct)) ?? 'null');
-    if (!isPlain(v) || v.uid !== acct || !Array.isArray(v.ops)) return [];
-    return v.ops.filter(isPlain);
+    if (!ORVEF.isPlain(v) || v.uid !== acct || !Array.isArray(v.ops)) return [];
+    return v.ops.filter(ORVEF.isPlain);
   } catch {
     return [];
   }
@@ -150,8 +148,8 @@ export function efQ(): FoldersPatch[] {
 export function efQSave(): void {
   const st = efState();
   if (!st.uid || st.qUid !== st.uid || !st.q) return;
-  if (st.q.length > EF_MAX_OPS && st.base && !st.sending) {
-    st.q.splice(0, st.q.length, ...efDiffOps(st.base, efData()));
+  if (st.q.length > ORVEF.EF_MAX_OPS && st.base && !st.sending) {
+    st.q.splice(0, st.q.length, ...ORVEF.efDiffOps(st.base, efData()));
   }
   if (st.q.length) storeSet(efQKey(st.uid), JSON.stringify({ uid: st.uid, ops: st.q }));
   else storeRemove(efQKey(st.uid));
@@ -162,7 +160,7 @@ export function efWithQueue(doc: EssentialFolders): EssentialFolders {
   if (!q.length) return doc;
   // The queue is applied in slices so none of it falls past the merge's own limit.
   let out = doc;
-  for (let i = 0; i < q.length; i += EF_MAX_OPS) out = mergeEssentialFolders(out, { ops: q.slice(i, i + EF_MAX_OPS) });
+  for (let i = 0; i < q.length; i += ORVEF.EF_MAX_OPS) out = ORVEF.mergeEssentialFolders(out, { ops: q.slice(i, i + ORVEF.EF_MAX_OPS) });
   return out;
 }
 
@@ -187,8 +185,8 @@ export function efEnsure(): Promise<EssentialFolders> {
     try {
       const ans: unknown = await req('GET', PATH, undefined, { silent: true });
       if (efUid() !== acct || st !== efState() || st.uid !== acct) return efData();
-      if (isPlain(ans) && !('message' in ans)) {
-        st.base = sanitizeEssentialFolders(ans);
+      if (ORVEF.isPlain(ans) && !('message' in ans)) {
+        st.base = ORVEF.sanitizeEssentialFolders(ans);
         st.data = efWithQueue(st.base);
         st.loaded = true;
         efCacheSave();
@@ -224,8 +222,8 @@ export function efPatch(patch: FoldersPatch, opts: EfPatchOptions = {}): boolean
   if (!efCanEdit()) return false;
   const st = efState();
   const cur = efData();
-  const next = mergeEssentialFolders(cur, patch);
-  const ops = efDiffOps(cur, next);
+  const next = ORVEF.mergeEssentialFolders(cur, patch);
+  const ops = ORVEF.efDiffOps(cur, next);
   st.data = next;
   efCacheSave();
   if (ops.length) {
@@ -273,20 +271,20 @@ export async function efFlush(): Promise<void> {
     st.sending = false;
   }
   if (efUid() !== acct || st !== efState() || st.uid !== acct) return;
-  if (isPlain(ans) && isPlain(ans.data)) {
+  if (ORVEF.isPlain(ans) && ORVEF.isPlain(ans.data)) {
     const sig = efVisSig();
     const wasOffline = st.offline;
     dropBatch(st, batch);
     st.offline = false;
     st.toldOffline = false;
-    st.base = sanitizeEssentialFolders(ans.data);
+    st.base = ORVEF.sanitizeEssentialFolders(ans.data);
     st.data = efWithQueue(st.base);
     efCacheSave();
     if (sig !== efVisSig() || wasOffline) efRepaintAll();
     if (efQ().length) efFlushSoon(0);
     return;
   }
-  if (isPlain(ans) && typeof ans.code === 'string' && REFUSALS.includes(ans.code)) {
+  if (ORVEF.isPlain(ans) && typeof ans.code === 'string' && REFUSALS.includes(ans.code)) {
     dropBatch(st, batch);
     toast(ans.code === 'early_access' ? EF_EARLY : typeof ans.message === 'string' && ans.message ? ans.message : EF_SAVE_FAIL);
     st.loaded = false;

@@ -5,8 +5,9 @@
 import { optGet } from '../../core/expose';
 import { S } from '../../core/state';
 import { PILLARS, type PillarKey } from '../../lib/pillars';
-import { EF_PILLARS, efPillarFolderId, type AppFolder, type AppRef, type PillarPreset } from '../../lib/essentialFolders';
-import { efPresetFolder, efPresetFolders, type PresetFolderView } from '../../lib/essentialFolderPlans';
+import type { AppFolder, AppRef, PillarPreset } from '../../lib/essentialFolders';
+import type { PresetFolderView } from '../../lib/essentialFolderPlans';
+import { ORVEF } from '../../lib/essentialFolderRules';
 import { efData, efPatch } from './store';
 
 /** The catalogue's keys; empty until the catalogue has loaded. */
@@ -18,7 +19,7 @@ export function efLibKeys(): string[] {
 
 /** The pillars that have folders: the unlocked ones in the presets' order, all six when none is unlocked. */
 export function efPillarKeys(): string[] {
-  const all = EF_PILLARS.map((p) => p.key);
+  const all = ORVEF.EF_PILLARS.map((p) => p.key);
   const open = Array.isArray(S.unlocked) ? all.filter((k) => (S.unlocked as string[]).includes(k)) : [];
   return open.length ? open : all;
 }
@@ -26,13 +27,13 @@ export function efPillarKeys(): string[] {
 export const efPillarColor = (key: unknown): string =>
   (typeof key === 'string' && Object.hasOwn(PILLARS, key) ? PILLARS[key as PillarKey].color : '') || '';
 
-export const efPillarFold = (key: unknown): PresetFolderView | null => efPresetFolder(efData(), key, efLibKeys());
+export const efPillarFold = (key: unknown): PresetFolderView | null => ORVEF.efPresetFolder(efData(), key, efLibKeys());
 
 export const efPresets = (withHidden = false): PresetFolderView[] =>
-  efPresetFolders(efData(), { pillars: efPillarKeys(), libraryKeys: efLibKeys(), withHidden });
+  ORVEF.efPresetFolders(efData(), { pillars: efPillarKeys(), libraryKeys: efLibKeys(), withHidden });
 
 export const efPillarByFolderId = (id: unknown): PillarPreset | null =>
-  EF_PILLARS.find((p) => efPillarFolderId(p.key) === id) ?? null;
+  ORVEF.EF_PILLARS.find((p) => ORVEF.efPillarFolderId(p.key) === id) ?? null;
 
 export function efFolderById(id: unknown): PresetFolderView | AppFolder | null {
   const p = efPillarByFolderId(id);

@@ -21,7 +21,7 @@ import {
 } from './reveal';
 import { gmApplyHome, gmOpenToday, gmProfileShortcuts } from './screensHome';
 import { GM_DOTS, gmApplyDaily, gmCloseSheet, gmDailyDecorate, gmEnsureSheet, gmOpenSheet, gmTodoMenu } from './screensDaily';
-import { gmTaskSheet, gmTdApply } from './screensTask';
+import { gmTaskSheet, gmTdApply, gmTdWatch } from './screensTask';
 import { gmSettingsDecorate } from './screensSettings';
 import {
   GT_QUIET_SCREENS, gtAct, gtBegin, gtBlocked, gtChooseCompanion, gtCompleteStep, gtEnd, gtHero, gtHeroFinal, gtHideHero, gtMaybeStart,
@@ -98,6 +98,7 @@ expose({
 });
 
 gtInstallHooks();
+if (typeof document !== 'undefined') gmTdWatch();
 // The decision needs the account's marks: merge them now rather than at the Home tour's start.
 if (typeof document !== 'undefined') void syncCoachSeen().then(() => frmApply()).catch(() => undefined);
 try {

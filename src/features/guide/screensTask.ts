@@ -22,6 +22,8 @@ export function gmTdApply(): void {
   if (typeof document === 'undefined') return;
   const scr = byId('screen-task-detail');
   if (!scr) return;
+  // Task Detail is made on first use, often after this area loaded: watch it from its first paint on.
+  gmTdWatch();
   const st = gmState();
   const t = shownTask();
   const key = t ? String(t.taskId ?? t.id ?? '') : '';
@@ -44,7 +46,7 @@ export function gmTdApply(): void {
   const lk = byId('lk-td');
   const ckHas = hasContent(ck, '.ck-item, .ck-row, li, input[type="checkbox"]:checked');
   const lkHas = hasContent(lk, 'a[href], .lk-row, li');
-  const details = shownWithText(byId('td-origin')) || shownWithText(byId('td-paired')) || !!document.querySelector('#screen-task-detail .td-override-plan');
+  const details = shownWithText(byId('td-origin')) || shownWithText(byId('td-paired')) || !!document.querySelector('#screen-task-detail #td-mod:not([hidden]) .td-mod-orig');
   scr.classList.add('gm-td-lean');
   if (!ckHas && !st.tdOpen.ck) scr.classList.add('gm-td-ck-hide');
   if (!lkHas && !st.tdOpen.lk) scr.classList.add('gm-td-lk-hide');
@@ -64,6 +66,36 @@ export function gmTdApply(): void {
   }
   row.innerHTML = chips.length ? chips.join('') : EMPTY;
   row.hidden = !chips.length;
+}
+
+const TD_WATCHED = '#td-origin, #td-paired, #td-mod';
+let tdWatch: MutationObserver | null = null;
+let tdWatched: HTMLElement | null = null;
+let tdWatchTimer: ReturnType<typeof setTimeout> | null = null;
+
+/**
+ * The origin chip, the paired-plans block and the day override fill after Task Detail paints: the folds follow
+ * them, 60 ms after the last change, while Task Detail shows.
+ */
+export function gmTdWatch(): void {
+  if (typeof MutationObserver === 'undefined') return;
+  const scr = byId('screen-task-detail');
+  if (!scr || scr === tdWatched) return;
+  tdWatch?.disconnect();
+  tdWatched = scr;
+  tdWatch = new MutationObserver((records) => {
+    const hit = records.some((r) => {
+      const el = r.target instanceof Element ? r.target : r.target.parentElement;
+      return !!el?.closest(TD_WATCHED);
+    });
+    if (!hit) return;
+    if (tdWatchTimer) clearTimeout(tdWatchTimer);
+    tdWatchTimer = setTimeout(() => {
+      tdWatchTimer = null;
+      if (activeScreenName() === 'task-detail') gmTdApply();
+    }, 60);
+  });
+  tdWatch.observe(scr, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['hidden', 'style', 'class'] });
 }
 
 // ---- the task sheet ----

@@ -84,6 +84,8 @@ describe('running the tour', () => {
     await vi.advanceTimersByTimeAsync(0);
     const seeds = calls.filter((c) => c.path === '/simple-tasks').map((c) => (c.body as { origin: string }).origin);
     expect(seeds.sort()).toEqual(['guide_sample', 'guide_seed']);
+    // A plain task at its own time: no time of day that would ask the server to slot it from now.
+    for (const c of calls.filter((x) => x.path === '/simple-tasks')) expect(c.body).not.toHaveProperty('now');
     expect(gtRun.cur).toMatchObject({ step: 1, seed: '41', sample: '42' });
     expect(JSON.parse(localStorage.getItem('orv_gt_7') ?? '{}')).toMatchObject({ seed: '41', sample: '42' });
     gtEmit('task_moved');

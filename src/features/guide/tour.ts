@@ -348,10 +348,9 @@ async function gtEnsureTask(kind: 'seed' | 'sample'): Promise<string | null> {
   const now = new Date(Date.now());
   const today = localDateStr(now);
   const t = gtSeedTimes(kind, now, kind === 'sample' ? tomorrowClock() : '09:00');
-  const clock = String(now.getHours()).padStart(2, '0') + ':' + String(now.getMinutes()).padStart(2, '0');
   const body = {
     origin: kind === 'seed' ? 'guide_seed' : 'guide_sample', name: kind === 'seed' ? GT_SEED_NAME : GT_SAMPLE_NAME,
-    estimatedDurationMinutes: 2, pillar_id: PILLAR_ID_BY_KEY.personal, kind: 'simple', date: today, now: clock,
+    estimatedDurationMinutes: 2, pillar_id: PILLAR_ID_BY_KEY.personal, kind: 'simple', date: today,
     due_date: t.tomorrow ? addDaysToDateStr(today, 1) : today, due_time: t.time,
   };
   const a = await req<Record<string, unknown> | null>('POST', '/simple-tasks', body, { silent: true }).catch(() => null);

@@ -9,6 +9,7 @@ import { showScreen } from '../../shell/screens';
 import { navBack } from '../../shell/backStack';
 import { areaOwes } from '../../core/areas';
 import { screenSection } from '../../shell/frame';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 export const STATIC_SCREEN = 'static-page';
 
@@ -115,3 +116,6 @@ declare module '../../core/expose' {
 }
 
 expose({ STATIC_PAGES, FAQ_ITEMS, openStaticPage });
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ [STATIC_SCREEN]: staticSection });

@@ -30,7 +30,7 @@ const avg = (v: unknown): number | null => (typeof v === 'number' && Number.isFi
 const rerender = (): unknown => optAwait('renderIdentityBranchDetail');
 const detailShown = (): boolean => activeScreenName() === 'identity-branch-detail';
 
-export function ibSignatureHtml(b: IdentityBranch): Html {
+export function ibdSignatureHtml(b: IdentityBranch): Html {
   const e = avg(b.energyAvg);
   if (e === null) return EMPTY;
   const g = avg(b.engagementAvg);
@@ -43,14 +43,14 @@ export function ibSignatureHtml(b: IdentityBranch): Html {
   return html`<div class="id-card"><p class="id-kicker">ENERGY SIGNATURE</p><p>${esc(text)}</p></div>`;
 }
 
-export function ibDecideCardHtml(b: IdentityBranch): Html {
+export function ibdDecideCardHtml(b: IdentityBranch): Html {
   return html`<div class="id-card ibd-decide"><p class="id-kicker">TIME TO DECIDE</p><p class="id-t">You have taken a few steps on ${esc(b.name)}. What now?</p>
 <p>There is no wrong answer. Keeping going, turning it into a weekly practice, or closing it on purpose are all good outcomes.</p><div class="id-btns">
-<button type="button" class="id-primary" ${act('ibDecide', 'keep')}>Keep going</button><button type="button" class="id-btn" ${act('ibDecide', 'practice')}>Make it a practice</button>
-<button type="button" class="id-btn" ${act('ibDecide', 'archive')}>Archive it</button><button type="button" class="id-btn" ${act('ibDecide', 'later')}>Not yet</button></div></div>`;
+<button type="button" class="id-primary" ${act('ibdDecide', 'keep')}>Keep going</button><button type="button" class="id-btn" ${act('ibdDecide', 'practice')}>Make it a practice</button>
+<button type="button" class="id-btn" ${act('ibdDecide', 'archive')}>Archive it</button><button type="button" class="id-btn" ${act('ibdDecide', 'later')}>Not yet</button></div></div>`;
 }
 
-export function ibDebriefCardHtml(n: IdentityBranchNode): Html {
+export function ibdDebriefCardHtml(n: IdentityBranchNode): Html {
   return html`<div class="id-card ibd-debrief"><p class="id-kicker">HOW DID THAT FEEL?</p><p class="id-t">${esc(n.title)}</p><div class="id-btns">
 <button type="button" class="id-primary" ${act('openDebriefSheet', n.id)}>Two quick taps</button><button type="button" class="id-btn" ${act('skipDebrief', n.id, false)}>Skip</button></div></div>`;
 }
@@ -66,7 +66,7 @@ const DECISION_TOAST: Readonly<Record<string, string>> = {
   keep: 'Keeping it going 🌱', practice: 'Added to Practice on your Today tab 🌿', later: 'No rush. We will ask again in a while',
 };
 
-export async function ibDecide(decision: string): Promise<void> {
+export async function ibdDecide(decision: string): Promise<void> {
   const b = S.activeBranchData;
   if (!b) return;
   if (decision === 'archive') {

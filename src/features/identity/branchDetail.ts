@@ -15,9 +15,10 @@ import { attr } from '../../ui/kit/markup';
 import { CONFIRM_ID, closeModal } from '../../ui/modals';
 import { toast } from '../../ui/toast';
 import { ibDropCaches, ibShortDate, identityNodeStartedToast, msgOf, type IdentityBranch, type IdentityBranchNode } from './branches';
-import { debriefTag, ibDebriefCardHtml, ibDecideCardHtml, ibSignatureHtml, openDebriefSheet } from './branchDecide';
+import { debriefTag, ibdDebriefCardHtml, ibdDecideCardHtml, ibdSignatureHtml, openDebriefSheet } from './branchDecide';
 import { fieldValue, formSheet } from './sheet';
 import { ibStageLabel } from './tree';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 export const IBD_SCREEN = 'identity-branch-detail';
 export const CHAIN_OUTPUT_MAX = 500;
@@ -164,7 +165,7 @@ ${refs.length ? html`<div class="id-chips">${joinHtml(refs.map((v) => html`<butt
   } else if (b.archiveReflection) {
     actions = html`<div class="id-card"><p class="id-kicker">YOUR REFLECTION</p><p>${esc(b.archiveReflection)}</p></div>`;
   }
-  return html`${hero}${ibSignatureHtml(b)}${!archived && b.decisionDue ? ibDecideCardHtml(b) : EMPTY}${debriefFor ? ibDebriefCardHtml(debriefFor) : EMPTY}${practice}
+  return html`${hero}${ibdSignatureHtml(b)}${!archived && b.decisionDue ? ibdDecideCardHtml(b) : EMPTY}${debriefFor ? ibdDebriefCardHtml(debriefFor) : EMPTY}${practice}
 ${base.length ? html`<h3 class="ph-sec">NODES SO FAR</h3>${joinHtml(base.map((n) => stepRow(b, n, null)))}` : EMPTY}${ibdChainHtml(b, chainNodes, open)}<div class="ibd-actions">${actions}</div>`;
 }
 
@@ -343,3 +344,6 @@ export async function submitArchiveBranch(): Promise<void> {
 export const ibdOpenCorelume = (): unknown => optAwait('openPersonalHub', 'corelume');
 export const ibdOpenToday = (): unknown => optAwait('openPersonalHub', 'today');
 export const ibdIsShown = (): boolean => activeScreenName() === IBD_SCREEN;
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'identity-branch-detail': ensureScreen });

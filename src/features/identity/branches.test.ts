@@ -9,7 +9,7 @@ import { S } from '../../core/state';
 import { toast } from '../../ui/toast';
 import { identityNodeStartedToast, newBranchBody, openNewBranchModal, submitNewBranch } from './branches';
 import { ibdBodyHtml, openArchiveBranchModal, submitArchiveBranch, completeIdentityNode } from './branchDetail';
-import { debriefTag, ibSignatureHtml, openDebriefSheet, submitDebrief, dbPick } from './branchDecide';
+import { debriefTag, ibdSignatureHtml, openDebriefSheet, submitDebrief, dbPick } from './branchDecide';
 import { idtBodyHtml, idtView } from './tree';
 import type { IdentityBranch } from './branches';
 import './index';
@@ -100,11 +100,11 @@ describe('texts', () => {
     [2, null, 1, 'You noted this felt neutral for your energy.'],
   ])('the signature for energy %f, engagement %s and %i answers', (e, g, n, text) => {
     const nodes = Array.from({ length: n }, (_, i) => ({ id: i + 1, energy: 2 }));
-    expect(ibSignatureHtml({ id: 1, energyAvg: e, engagementAvg: g, nodes })).toContain(text);
+    expect(ibdSignatureHtml({ id: 1, energyAvg: e, engagementAvg: g, nodes })).toContain(text);
   });
 
   it('shows no signature without an energy average, and tags only a debriefed step', () => {
-    expect(ibSignatureHtml({ id: 1, energyAvg: null, engagementAvg: 3 })).toBe('');
+    expect(ibdSignatureHtml({ id: 1, energyAvg: null, engagementAvg: 3 })).toBe('');
     expect(debriefTag({ id: 1, debriefed: true, energy: 3, engagement: 1 })).toBe(' · energized, bored');
     expect(debriefTag({ id: 1, debriefed: true, energy: null, engagement: null })).toBe('');
   });

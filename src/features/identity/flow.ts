@@ -15,6 +15,7 @@ import { showScreen } from '../../shell/screens';
 import { attr } from '../../ui/kit/markup';
 import { toast } from '../../ui/toast';
 import { idProfile, loadIdentityMap, paintIdentitySlot, userReading, type IdentityProfile } from './map';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 export const IDF_SCREEN = 'identity-flow';
 export const IDF_DRAFT_KEY = 'orv_idf_draft';
@@ -330,3 +331,6 @@ export function idfFinish(): Promise<unknown> {
 export function idfHome(): void {
   showScreen('home');
 }
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'identity-flow': ensureScreen });

@@ -34,7 +34,7 @@ import {
   renderIdentityBranchDetail, renderIdentityBranchDetailBody, saveChainOutput, submitArchiveBranch, submitChainFinish,
 } from './branchDetail';
 import {
-  DB_ENERGY, DB_ENGAGE, dbPaint, dbPick, debriefTag, ibDebriefCardHtml, ibDecide, ibDecideCardHtml, ibSignatureHtml, openDebriefSheet, skipDebrief,
+  DB_ENERGY, DB_ENGAGE, dbPaint, dbPick, debriefTag, ibdDebriefCardHtml, ibdDecide, ibdDecideCardHtml, ibdSignatureHtml, openDebriefSheet, skipDebrief,
   submitDebrief,
 } from './branchDecide';
 
@@ -91,7 +91,7 @@ export const idAct = defineActions({
   submitArchiveBranch: () => submitArchiveBranch(),
   ibdOpenCorelume: () => ibdOpenCorelume(),
   ibdOpenToday: () => ibdOpenToday(),
-  ibDecide: (_c, d: string) => ibDecide(str(d)),
+  ibdDecide: (_c, d: string) => ibdDecide(str(d)),
   openDebriefSheet: (_c, id: number) => openDebriefSheet(Number(id)),
   dbPick: (_c, scale: string, v: number) => dbPick(scale === 'engagement' ? 'engagement' : 'energy', Number(v)),
   submitDebrief: () => submitDebrief(),
@@ -144,8 +144,8 @@ declare module '../../core/expose' {
     submitChainFinish: typeof submitChainFinish; celebrateChainComplete: typeof celebrateChainComplete;
     openChainOutputSheet: typeof openChainOutputSheet; chainOutputField: typeof chainOutputField; CHAIN_OUTPUT_MAX: typeof CHAIN_OUTPUT_MAX;
     openArchiveBranchModal: typeof openArchiveBranchModal; submitArchiveBranch: typeof submitArchiveBranch;
-    ibSignatureHtml: typeof ibSignatureHtml; ibDecideCardHtml: typeof ibDecideCardHtml; ibDebriefCardHtml: typeof ibDebriefCardHtml;
-    ibDecide: typeof ibDecide; openDebriefSheet: typeof openDebriefSheet; dbPaint: typeof dbPaint; dbPick: typeof dbPick;
+    ibdSignatureHtml: typeof ibdSignatureHtml; ibdDecideCardHtml: typeof ibdDecideCardHtml; ibdDebriefCardHtml: typeof ibdDebriefCardHtml;
+    ibdDecide: typeof ibdDecide; openDebriefSheet: typeof openDebriefSheet; dbPaint: typeof dbPaint; dbPick: typeof dbPick;
     submitDebrief: typeof submitDebrief; skipDebrief: typeof skipDebrief; debriefTag: typeof debriefTag;
     DB_ENERGY: typeof DB_ENERGY; DB_ENGAGE: typeof DB_ENGAGE;
   }
@@ -165,7 +165,7 @@ expose({
   idtApply, idtState, idtAfterPaint, idtBindPointer, idtDismiss, IDT_CAT_ORDER, IDT_CAT_COLOR, idtCatColor, IDT_STAGE_FRAC,
   IDT_STAGE_SHORT, openIdentityBranchDetail, ibdBack, renderIdentityBranchDetail, renderIdentityBranchDetailBody, ibdChainHtml,
   ibdGenerateChain, generateNextIdentityNode, completeIdentityNode, openChainFinishSheet, submitChainFinish, celebrateChainComplete,
-  openChainOutputSheet, chainOutputField, CHAIN_OUTPUT_MAX, openArchiveBranchModal, submitArchiveBranch, ibSignatureHtml,
-  ibDecideCardHtml, ibDebriefCardHtml, ibDecide, openDebriefSheet, dbPaint, dbPick, submitDebrief, skipDebrief, debriefTag, DB_ENERGY,
+  openChainOutputSheet, chainOutputField, CHAIN_OUTPUT_MAX, openArchiveBranchModal, submitArchiveBranch, ibdSignatureHtml,
+  ibdDecideCardHtml, ibdDebriefCardHtml, ibdDecide, openDebriefSheet, dbPaint, dbPick, submitDebrief, skipDebrief, debriefTag, DB_ENERGY,
   DB_ENGAGE,
 });

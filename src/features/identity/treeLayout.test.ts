@@ -12,14 +12,16 @@ describe('laying out the tree', () => {
     expect(idtHalf(nodes)).toBe(150);
   });
 
-  it('groups by category, sends steps out along the ray and seeds into the widest gap', () => {
+  // The ideas reach the tree as the profile's own items, or as equal copies of them (read again, patched).
+  it.each([['the profile\'s own items', false], ['equal copies', true]])('groups by category, sends steps out along the ray and seeds into the widest gap (%s)', (_, copies) => {
     const future: IdtIdea = { id: 'f1', name: 'Denim', category: 'Style/Taste', status: 'open' };
     const develop: IdtIdea = { id: 'd1', quality: 'Patience', status: 'open' };
     const branches = [
       br(2, { category: 'Social' }),
       br(1, { stage: 'established', ghostPath: [{ key: 'a' }, { key: 'b' }] }),
     ];
-    const { nodes, edges } = idtBuildNodes(branches, [future, develop], { futureBranches: [future], develop: [develop] });
+    const ideas = copies ? [{ ...future }, { ...develop }] : [future, develop];
+    const { nodes, edges } = idtBuildNodes(branches, ideas, { futureBranches: [future], develop: [develop] });
     expect(spots(nodes)).toEqual({
       c: [0, 0], 'b:1': [0, -98], 'm:1:a': [0, -132], 'm:1:b': [0, -166], 's:future:f1': [122.98, 71], 'b:2': [-84.87, 49], 's:develop:d1': [0, 68],
     });

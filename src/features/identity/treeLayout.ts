@@ -65,8 +65,12 @@ export function idtWidestGap(used: readonly number[]): number {
 /** The nodes and edges of the tree, in drawing order: the centre, each item with its steps, then the seeds. */
 export function idtBuildNodes(active: readonly IdtBranch[], ideas: readonly IdtIdea[], profile: IdtProfileLike | null | undefined): { nodes: IdtNode[]; edges: IdtEdge[] } {
   type Item = { kind: 'b'; b: IdtBranch; cat: IdtCat } | { kind: 'f'; f: IdtIdea; cat: IdtCat };
-  const futures = ideas.filter((f) => (profile?.futureBranches ?? []).includes(f));
-  const develops = ideas.filter((f) => (profile?.develop ?? []).includes(f));
+  // By id: the ideas come as copies of the profile's items (a read through the cache, a patched row), not the items.
+  const ids = (list: readonly IdtIdea[] | undefined): Set<string> => new Set((list ?? []).map((f) => f.id));
+  const futureIds = ids(profile?.futureBranches);
+  const developIds = ids(profile?.develop);
+  const futures = ideas.filter((f) => futureIds.has(f.id));
+  const develops = ideas.filter((f) => !futureIds.has(f.id) && developIds.has(f.id));
   const items: Item[] = [
     ...active.map((b): Item => ({ kind: 'b', b, cat: idtCat(b.category) })),
     ...futures.map((f): Item => ({ kind: 'f', f, cat: idtCat(f.category) })),

@@ -21,6 +21,7 @@ import {
 } from './state';
 import { piReviewHtml, piAfterReviewPaint } from './review';
 import { piDoneHtml, piCommittingHtml } from './commit';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 export interface PlanImportOptions { pillar?: string; back?: string; activate?: boolean }
 
@@ -383,3 +384,6 @@ export function piRender(): void {
       body.innerHTML = piDoneHtml(d);
   }
 }
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ [PI_SCREEN]: ensureScreen });

@@ -101,3 +101,45 @@ describe('the list', () => {
     expect(c.ntfState().items).toEqual([]);
   });
 });
+
+describe('targets by screen and date', () => {
+  const calls: unknown[][] = [];
+  beforeEach(() => {
+    calls.length = 0;
+    S.dailyDate = undefined;
+    W.openDailyOverview = () => { calls.push(['open']); S.dailyDate = '2026-03-10'; };
+    W.jumpToDay = (d: string) => void calls.push(['jump', d]);
+    W.switchOverviewMode = async (m: string) => void calls.push(['mode', m, new Date(S.weekAnchor as number).toString()]);
+    W.openAdminPanel = () => void calls.push(['admin', S.adminTab, S.adminBugStatus]);
+    W.ADMIN_TABS = [{ key: 'bugs', label: 'Bugs' }, { key: 'errors', label: 'Errors' }];
+  });
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+  const item = { id: 1, kind: 'x', at: new Date(2026, 2, 7, 9).toISOString(), unread: false, title: 't' };
+
+  it.each([
+    ['a Day on its date', { page: 'Day', params: { date: '2026-03-08' } }, [['open'], ['jump', '2026-03-08']]],
+    ['a Day without one, on the item\'s day', { page: 'Day' }, [['open'], ['jump', '2026-03-07']]],
+    ['a Week at noon of its date', { page: 'Week', params: { week: '2026-03-02' } }, [['open'], ['mode', 'week', new Date(2026, 2, 2, 12).toString()]]],
+  ])('%s', async (_w, link, want) => {
+    expect(c.openNotificationTarget(link, item)).toBe(true);
+    await settle();
+    expect(calls).toEqual(want);
+  });
+
+  it.each([
+    [{ page: 'Day', params: { date: 'soon' } }],
+    [{ page: 'Week', params: { week: '2026-3-2' } }],
+  ])('refuses a date that is not one: %j', (link) => {
+    expect(c.openNotificationTarget(link, item)).toBe(false);
+  });
+
+  it('opens Admin on its tab for an administrator only, an unknown tab reading as the first', async () => {
+    S.userData = { is_admin: false } as never;
+    expect(c.openNotificationTarget({ page: 'Admin', params: { tab: 'errors' } })).toBe(false);
+    S.userData = { is_admin: true } as never;
+    expect(c.openNotificationTarget({ page: 'Admin', params: { tab: 'errors' } })).toBe(true);
+    expect(c.openNotificationTarget({ page: 'Admin', params: { tab: '<x>' } })).toBe(true);
+    await settle();
+    expect(calls).toEqual([['admin', 'errors', 'new'], ['admin', 'bugs', 'new']]);
+  });
+});

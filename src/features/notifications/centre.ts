@@ -2,10 +2,11 @@
 // bell, and each item's target. A target is chosen from a fixed table of pages; an unknown one only marks read.
 
 import { isRecord } from '../../lib/guards';
+import { localDateStr } from '../../lib/dates';
 import { isPillarKey } from '../../lib/pillars';
 import { esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { defineActions, type ActionsOf } from '../../core/actions';
-import { optAwait, optCall, optFn } from '../../core/expose';
+import { optAwait, optCall, optFn, optGet } from '../../core/expose';
 import { req } from '../../core/req';
 import { S, orvAccountKey } from '../../core/state';
 import { showScreen } from '../../shell/screens';
@@ -15,6 +16,7 @@ import { ICONS } from '../../ui/kit/icons';
 import {
   NTF_BLUE, NTF_FILTERS, NTF_PAGE, ntfFilter, ntfIdsOf, ntfKind, ntfListHtml, type NotificationItem,
 } from './rules';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 export interface NtfState {
   items: NotificationItem[];
@@ -249,10 +251,34 @@ export function openNotificationTarget(target: unknown, it?: NotificationItem): 
     case 'Profile': case 'Quests': case 'TrophiesPage':
       void optAwait('openProfile');
       return true;
-    case 'Day': case 'Week':
-      if (params.date !== undefined && !DATE_RE.test(str(params.date))) return false;
-      void optAwait('openDailyOverview');
+    case 'Admin': {
+      if ((S.userData as { is_admin?: unknown } | null)?.is_admin !== true) return false;
+      const want = str(params.tab) || 'bugs';
+      const tab = (optGet('ADMIN_TABS') ?? []).find((t) => t.key === want)?.key ?? 'bugs';
+      S.adminTab = tab;
+      S.adminBugStatus = 'new';
+      void optAwait('openAdminPanel');
       return true;
+    }
+    case 'Day': {
+      const asked = str(params.date);
+      if (asked && !DATE_RE.test(asked)) return false;
+      const date = asked || (it?.at ? localDateStr(it.at) : '');
+      void optAwait('openDailyOverview').then(() => {
+        if (date && DATE_RE.test(date) && date !== S.dailyDate) optCall('jumpToDay', date);
+      });
+      return true;
+    }
+    case 'Week': {
+      const asked = str(params.week);
+      if (asked && !DATE_RE.test(asked)) return false;
+      void optAwait('openDailyOverview').then(() => {
+        const [y, m, d] = (asked || localDateStr()).split('-').map(Number);
+        S.weekAnchor = new Date(y, m - 1, d, 12).getTime();
+        void optCall('switchOverviewMode', 'week');
+      });
+      return true;
+    }
     case 'ProjectDetail': {
       const id = str(params.projectId);
       if (!ID_RE.test(id)) return false;
@@ -326,3 +352,6 @@ if (typeof document !== 'undefined') {
 declare module '../../core/actions' {
   interface OrvActions extends ActionsOf<typeof ntfAct> {}
 }
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'notifications': ntfEnsureDom });

@@ -19,6 +19,7 @@ import { orvFeature } from '../../shell/lazy';
 import { showScreen } from '../../shell/screens';
 import { toast } from '../../ui/toast';
 import { wkaClockMin, wkaEnabled, wkaNativeConfig, wkaNextRing, wkaPrefs } from './wakeAlarmRules';
+import { screenOpeners } from '../../shell/screenRegistry';
 
 export const DB_SCREEN = 'daily-briefings';
 export const NS_SCREEN = 'notification-settings';
@@ -396,3 +397,6 @@ if (typeof document !== 'undefined') {
     if (document.visibilityState === 'visible' && wakeAlarmPlugin()) void wkaRefreshSettings({ keepDraft: true });
   });
 }
+
+// Shown by name before it has opened, the screen opens in full.
+screenOpeners({ [DB_SCREEN]: openDailyBriefingsSettings, [NS_SCREEN]: openNotificationSettings });

@@ -16,6 +16,7 @@ import { showScreen } from '../../shell/screens';
 import { ICONS } from '../../ui/kit/icons';
 import { wakeAlarmPlugin, wakeAlarmStatus, type WakeAlarmPlugin, type WakeAlarmStatus } from '../../platform/wakeAlarm';
 import { wkaPrefs, wkaTodayRing, wkaWindowOpen } from './wakeAlarmRules';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 const STREAK_WAIT_MS = 1500;
 
@@ -512,3 +513,6 @@ export function wkaEndPreview(): void {
   wkaTeardown();
   void optAwait('openDailyBriefingsSettings');
 }
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'wake-alarm': section });

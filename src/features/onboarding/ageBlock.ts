@@ -5,7 +5,7 @@ import './ageBlock.css';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose, optAwait } from '../../core/expose';
 import { esc, html } from '../../lib/html';
-import { registerScreens } from '../../shell/screenRegistry';
+import { registerScreens, screenBuilders } from '../../shell/screenRegistry';
 import { showScreen } from '../../shell/screens';
 import { screenSection } from '../../shell/frame';
 
@@ -44,3 +44,6 @@ declare module '../../core/expose' {
 registerScreens('onboarding', { 'age-blocked': { navRoot: true, consentOk: true } });
 ensureScreen();
 expose({ showAgeBlocked });
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'age-blocked': ensureScreen });

@@ -20,6 +20,7 @@ import { focusCard, sessionCard } from './focus';
 import { journalCard } from './journal';
 import { loadPersonalSnapshot } from './snapshot';
 import { HUB_SCREEN, type PersonalNextStep, type PersonalRhythm, type PersonalSnapshot, type PhStepAction } from './snapshotRules';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 export const PH_COLOR = PILLARS.personal.color;
 
@@ -279,3 +280,6 @@ export function phRhythmChipsHtml(rh: PersonalRhythm): Html {
   };
   return html`<div class="ph-rhythm">${chip('Reflect', rh.reflect, 'reflect')}${chip('Try', rh.tried, 'identity')}${chip('Check-in', rh.checkin, null)}</div>`;
 }
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ [HUB_SCREEN]: ensurePersonalHub });

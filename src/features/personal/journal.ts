@@ -18,6 +18,7 @@ import { toast } from '../../ui/toast';
 import { journalNotePng, renderJournalNoteCard } from './journalCanvas';
 import { phInvalidate } from './snapshot';
 import type { JournalEntry } from './snapshotRules';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 export interface JournalPrompt {
   id: string;
@@ -449,3 +450,6 @@ export function onJournalEntryClosed(): void {
   phInvalidate();
   void optAwait('openPersonalHub', 'reflect', { view: 'timeline', filter: 'all' });
 }
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'journal-entry': ensureScreen });

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../core/req', () => ({ req: vi.fn() }));
 
-import { JST_EARNED_KEY, JST_KEY, jstCls, jstGet, jstNoteBadges, jstPickerInner, jstSave, jstSet, jstSummary, resetJournalStylesForTest } from './journalStyles';
+import { JST_EARNED_KEY, JST_KEY, openJournalStyleSettings, jstCls, jstGet, jstNoteBadges, jstPickerInner, jstSave, jstSet, jstSummary, resetJournalStylesForTest } from './journalStyles';
 
 const earnedList = (...ids: string[]) => ids.map((badge_id) => ({ badge_id, is_earned: true }));
 const text = (h: unknown) => String(h).replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ');
@@ -62,5 +62,23 @@ describe('journal page styles', () => {
     expect(text(jstPickerInner())).toContain('Back to plain');
     jstSave(null);
     expect(text(jstPickerInner())).not.toContain('Back to plain');
+  });
+});
+
+describe('the Journal Style sheet', () => {
+  it('opens in the shared bottom sheet with the sample page and the picker', async () => {
+    const W = window as unknown as Record<string, unknown>;
+    const got: unknown[][] = [];
+    W.openWkSheet = (title: string, body: unknown) => void got.push([title, String(body)]);
+    try {
+      openJournalStyleSettings();
+      await vi.waitFor(() => expect(got).toHaveLength(1));
+      expect(got[0][0]).toBe('Journal Style');
+      expect(got[0][1]).toContain('Three honest lines are plenty.');
+      expect(got[0][1]).toContain('class="jst-picker"');
+      expect(document.getElementById('modal-journal-style')).toBeNull();
+    } finally {
+      delete W.openWkSheet;
+    }
   });
 });

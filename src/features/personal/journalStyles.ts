@@ -3,6 +3,8 @@
 // stack) or its fallbacks: no style sheet or font is fetched from another host.
 
 import { tap } from '../../core/actions';
+import { areaOwes } from '../../core/areas';
+import { optAwait, optFn } from '../../core/expose';
 import { req } from '../../core/req';
 import { storeGet, storeRemove, storeSet } from '../../core/store';
 import { isRecord } from '../../lib/guards';
@@ -220,7 +222,17 @@ export function jstToggle(btn: Element | null | undefined): void {
   if (open) panel.innerHTML = jstPickerInner();
 }
 
+/**
+ * The Journal Style sheet: the workout player's shared bottom sheet with a sample page and the picker, open; a plain
+ * sheet of its own only where that one cannot be reached.
+ */
 export function openJournalStyleSettings(): void {
+  if (optFn('openWkSheet') || areaOwes('openWkSheet')) {
+    const body = html`<div class="ph-j-page ${raw(jstCls(false))}"><p>What's on your mind today?</p><p>Three honest lines are plenty.</p></div>
+<div class="jst-picker">${jstPickerInner()}</div>`;
+    void optAwait('openWkSheet', 'Journal Style', body).catch(() => undefined);
+    return;
+  }
   const sheet = overlaySheet('modal-journal-style', 'modal-overlay', () =>
     '<div class="modal-card" role="dialog" aria-modal="true" aria-labelledby="jst-sheet-title"></div>');
   const card = sheet.querySelector('.modal-card');

@@ -17,6 +17,7 @@ import { openConfirm } from '../../ui/modals';
 import { toast } from '../../ui/toast';
 import { PH_COLOR } from './hub';
 import { logsOf, type PhLog } from './snapshotRules';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 export const RL_SCREEN = 'reading-list';
 export const RL_FRESH_MS = 20_000;
@@ -377,3 +378,6 @@ export const rlCloseAdd = (): void => {
   S.rlAdding = false;
   rlRender();
 };
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'reading-list': ensureScreen });

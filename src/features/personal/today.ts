@@ -2,7 +2,8 @@
 // feelings) and the two trend details the Patterns view shows for learning time and sessions.
 
 import { tap } from '../../core/actions';
-import { optCall } from '../../core/expose';
+import { areaOwes, areaReady } from '../../core/areas';
+import { optCall, optFn } from '../../core/expose';
 import { S } from '../../core/state';
 import { addDaysToDateStr, aggregateDaily, localDateStr, logNum, type DailySum } from '../../lib/dates';
 import { isRecord } from '../../lib/guards';
@@ -15,7 +16,7 @@ import type { ActionBtn } from '../../ui/kit/pillarMap';
 import { computeWeekDelta, deltaChipHtml, pmDelta, sparklineSvg } from '../../ui/kit/rings';
 import { glassCard, kitStats, kitTrendHero, litBtn, metricStatChip } from '../../ui/kit/surfaces';
 import { focusCard, sessionCard } from './focus';
-import { PH_COLOR, phStepTap } from './hub';
+import { PH_COLOR, phStepTap, renderPersonalHubTab } from './hub';
 import { PERSONAL_CATEGORIES } from './logTypes';
 import { rlPaintSlot, rlSlotHtml } from './readingList';
 import { newestFirst, type MoodCheckin, type PersonalLog, type PersonalSnapshot } from './snapshotRules';
@@ -106,12 +107,25 @@ function feelingsHtml(sn: PersonalSnapshot): Html {
   });
 }
 
+let cardsWaiting = false;
+
+/** The project cards are the work area's: while its chunk is on its way, Today is drawn again once it is here. */
+function waitForProjectCards(): void {
+  if (cardsWaiting || optFn('projectCard') || !areaOwes('projectCard')) return;
+  cardsWaiting = true;
+  void areaReady('projectCard').catch(() => false).then(() => {
+    cardsWaiting = false;
+    if (optFn('projectCard') && (S.personalHubTab ?? 'today') === 'today') renderPersonalHubTab();
+  });
+}
+
 export function phTodayHtml(sn: PersonalSnapshot | null): Html {
   if (!sn) return html`<div class="ph-spin" role="status" aria-label="Loading"><span class="spinner"></span></div>`;
   const hero = heroHtml(sn);
   if (calmFolded('phToday')) {
     return html`${hero}${simpleRevealChip(0, 'sections', tap('revealPersonalToday'), { cta: 'show all' })}`;
   }
+  if (sn.projects.length) waitForProjectCards();
   const projects = sn.projects.length
     ? html`${sec('FROM YOUR PERSONAL GOAL')}${joinHtml(sn.projects.map((p) => raw(String(optCall('projectCard', p, 'personal', 'personal-hub') ?? ''))))}`
     : EMPTY;

@@ -8,6 +8,8 @@ import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { aggregateDaily } from '../../lib/dates';
 import './index';
+import { setAreaLoader } from '../../core/areas';
+import { renderPersonalHubTab } from './hub';
 import {
   avgMoodLabel, dayOfYear, firstSentence, moodGroups, phReflectHomeHtml, phTimelineHtml, reflectGoDeeperTopics,
   reflectPromptPool, rotateReflectPrompt, setPhMetric, setPhTimelineFilter, phTimelineMore,
@@ -83,6 +85,27 @@ describe('the Today tab', () => {
     expect(out).toContain('Log a session');
     expect(out).toContain('Your feeling trend appears here once you\'ve checked in a few times.');
     expect(out).not.toContain('Log a past session');
+  });
+
+  it('draws the project cards once the work area that makes them arrives', async () => {
+    const W = window as unknown as Record<string, unknown>;
+    let arrive: (v: boolean) => void = () => undefined;
+    setAreaLoader((k) => (k === 'projectCard' ? new Promise<boolean>((r) => { arrive = r; }) : Promise.resolve(false)), (k) => k === 'projectCard' && !W.projectCard);
+    document.body.innerHTML = '<div id="personal-hub-body"></div>';
+    S.personalHubTab = 'today';
+    S.personalSnap = snap({ projects: [{ id: 5, name: 'Learn Spanish' }] as never });
+    try {
+      renderPersonalHubTab();
+      expect(document.querySelector('.pc-card')).toBeNull();
+      W.projectCard = (p: { name: string }) => `<div class="pc-card">${p.name}</div>`;
+      arrive(true);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(document.querySelector('.pc-card')?.textContent).toBe('Learn Spanish');
+    } finally {
+      setAreaLoader(null);
+      delete W.projectCard;
+      S.personalSnap = undefined;
+    }
   });
 
   it('feelings use every check-in when fewer than two are personal', () => {

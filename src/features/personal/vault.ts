@@ -11,6 +11,7 @@ import { showScreen } from '../../shell/screens';
 import { inkVars } from '../../ui/kit/colour';
 import { actAttr, attr, classes } from '../../ui/kit/markup';
 import { VAULT_ARTICLES, type GuideArticle } from './guideTexts';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 export { VAULT_ARTICLES };
 export const VAULT_SCREEN = 'vault';
@@ -97,3 +98,6 @@ export function toggleVaultArticle(card: Element | null | undefined): void {
   card.classList.toggle('open', !text.hidden);
   card.setAttribute('aria-expanded', text.hidden ? 'false' : 'true');
 }
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'vault': ensureScreen });

@@ -13,7 +13,7 @@ import { adoptStyles } from '../../ui/dom';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose, optAwait, optCall } from '../../core/expose';
 import { isPillarKey } from '../../lib/pillars';
-import { registerScreens } from '../../shell/screenRegistry';
+import { registerScreens, screenBuilders } from '../../shell/screenRegistry';
 import { html } from '../../lib/html';
 import {
   activationBack, chooseSwapTarget, confirmPillarSelection, sendPillarActivation, skipPillarActivation,
@@ -214,3 +214,6 @@ expose({
   switchRefineChatTab, renderRefineChatMessages, renderRefineChatPlanPreview, sendRefineChatMessage, refineChangesHtml,
   refineChatUndo, closeRefineChat, approveRefinedPlan,
 });
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'pillar-select': ensurePillarScreens, pillar: ensurePillarScreens, [REFINE_SCREEN]: ensurePillarScreens, 'pillar-quest': ensurePillarScreens });

@@ -12,6 +12,7 @@ import { showScreen } from '../../shell/screens';
 import { screenSection } from '../../shell/frame';
 import { PILLAR_SHOWCASE, pscChips, pscFake, pscField, showcasePagesOf, type ShowcasePage } from './showcasePages';
 import { showPillarScreen } from './pillarScreen';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 export const PSC_SCREEN = 'pillar-showcase';
 export const PSC_TYPE_MS = 42;
@@ -216,3 +217,6 @@ expose({
   PILLAR_SHOWCASE, pillarShowcaseId, pillarShowcaseUnseen, openPillarShowcase, pscRender, pscHot, pscNext, pscPrev, pscFinish,
   pscStopTimers, pscReduced, pscFake, pscField, pscChips,
 });
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ [PSC_SCREEN]: section });

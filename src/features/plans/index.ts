@@ -7,7 +7,7 @@ import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose, optAwait, optCall } from '../../core/expose';
 import { html } from '../../lib/html';
 import { isRecurringActionText, planAddDays, planEndDateText, planEndInfo, planLenDays } from '../../lib/planDates';
-import { registerScreens } from '../../shell/screenRegistry';
+import { registerScreens, screenBuilders } from '../../shell/screenRegistry';
 import { adoptStyles } from '../../ui/dom';
 import { acceptPillarPlan, finishPillarActivation, showPillarCongrats } from './acceptance';
 import {
@@ -68,3 +68,6 @@ expose({
   planEndDateText, isRecurringActionText, acceptPillarPlan, showPillarCongrats, finishPillarActivation, showKzOffer,
   renderKzOffer, kzOfferStart, kzOfferSkip, runSameDayCatchUp,
 });
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'review-blueprint': ensurePlanScreens, 'pillar-congrats': ensurePlanScreens, 'kz-offer': ensurePlanScreens });

@@ -79,7 +79,5 @@ declare module '../../core/expose' {
   interface OrvGlobals {
     // neighbours not built yet, called when present
     showPhaseMilestoneCelebration: (key: string) => void;
-    rbSetupPending: () => boolean;
-    openRoutineBuilder: (mode: string, next?: () => unknown) => void;
   }
 }

@@ -179,6 +179,17 @@ describe('the queue', () => {
     expect(titles).toEqual(['A', 'B']);
   });
 
+  it('hands each badge that shows to the guide’s trophies card, and none that waits', async () => {
+    const after = vi.fn();
+    expose({ gtAfterBadge: after });
+    queueBadgeCelebrations([badge('diet_first_log', 'A'), badge('diet_10_logs', 'B')], 'diet');
+    await Promise.resolve();
+    expect(after).toHaveBeenCalledTimes(1);
+    press(BADGE_STAGE_ID);
+    await Promise.resolve();
+    expect(after).toHaveBeenCalledTimes(2);
+  });
+
   it('the phase stage opens at once over nothing else waiting; an unknown key does nothing', () => {
     showPhaseMilestoneCelebration('nope');
     expect(stage(PHASE_STAGE_ID)).toBeNull();

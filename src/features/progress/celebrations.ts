@@ -316,6 +316,8 @@ export function showBadgeUnlockCelebration(badge: Rec, pillarKey: string): void 
   });
   if (!ov) return;
   celPlay(ov, { color, burst: { colors: celPalette(color), count: 88, power: 1.2 } });
+  // The guide's trophies card, queued behind this celebration.
+  void optAwait('gtAfterBadge').catch(() => undefined);
 }
 
 export function closeBadgeCelebration(): void {

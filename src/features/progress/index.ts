@@ -51,7 +51,9 @@ import {
 } from './profile';
 import { EFF_EXPLAIN, effCountsText, effPctText } from '../../lib/efficiency';
 import './swipes';
-import { pfnDayOf, pfnMomentumParts, phaseDaysAt100 } from '../../lib/phaseProgress';
+import {
+  PHASE_TRACK_RULES, gxDaysAt100, pfnCompletionSeries, pfnDayOf, pfnMomentumParts, pfnPhaseProgress, phaseDaysAt100, phaseTowardFrac, phaseTrackProgress,
+} from '../../lib/phaseProgress';
 import { PHASE_DESCRIPTIONS, gxPhaseBodyHtml, gxPhaseTrackHtml, gxPhaseWindowHtml, openPhaseDetail } from './phaseDetail';
 import {
   PROFILE_METRIC_DETAILS, loadProfileMetrics, metricCard, openProfileMetricDetail, pfStreakTileHtml, pfStreakTileRefresh,
@@ -194,6 +196,11 @@ declare module '../../core/expose' {
   interface OrvGlobals {
     EFF_EXPLAIN: typeof EFF_EXPLAIN; effCountsText: typeof effCountsText; effPctText: typeof effPctText;
     phaseDaysAt100: typeof phaseDaysAt100; pfnDayOf: typeof pfnDayOf; pfnMomentumParts: typeof pfnMomentumParts;
+    phaseTrackProgress: typeof phaseTrackProgress; phaseTowardFrac: typeof phaseTowardFrac; pfnPhaseProgress: typeof pfnPhaseProgress;
+    pfnCompletionSeries: typeof pfnCompletionSeries; gxDaysAt100: typeof gxDaysAt100; PHASE_TRACK_RULES: typeof PHASE_TRACK_RULES;
   }
 }
-expose({ EFF_EXPLAIN, effCountsText, effPctText, phaseDaysAt100, pfnDayOf, pfnMomentumParts });
+expose({
+  EFF_EXPLAIN, effCountsText, effPctText, phaseDaysAt100, pfnDayOf, pfnMomentumParts, phaseTrackProgress, phaseTowardFrac,
+  pfnPhaseProgress, pfnCompletionSeries, gxDaysAt100, PHASE_TRACK_RULES,
+});

@@ -15,6 +15,7 @@ import { screenSection } from '../../shell/frame';
 import { showScreen } from '../../shell/screens';
 import { PHASE_MILESTONES } from './celebrations';
 import { GX_BLUE } from './segRing';
+import { screenOpeners } from '../../shell/screenRegistry';
 
 export const PHASE_SCREEN = 'phase-detail';
 
@@ -159,3 +160,6 @@ export function openPhaseDetail(): void {
   const body = document.getElementById('phase-detail-body');
   if (body) body.innerHTML = gxPhaseBodyHtml(S.userData);
 }
+
+// Shown by name before it has opened, the screen opens in full.
+screenOpeners({ [PHASE_SCREEN]: openPhaseDetail });

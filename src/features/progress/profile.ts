@@ -24,6 +24,7 @@ import { checkPhaseMilestoneCelebration } from './badgeRecords';
 import { setupProfileSwipes } from './swipes';
 import { loadProfileMetrics } from './profileMetrics';
 import { ulProfileEntry } from './unlocks';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 export const PROFILE_SCREEN = 'profile';
 const SHEET = 'modal-avatar-options';
@@ -348,3 +349,6 @@ export async function handleAvatarFileChosen(input: HTMLInputElement): Promise<v
   toast('Profile photo updated ✓');
   await reloadAndPaint();
 }
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'profile': ensureScreen });

@@ -25,6 +25,7 @@ import { computeWeekDelta, deltaChipHtml, sparklineSvg } from '../../ui/kit/ring
 import { streakSumLoad } from './streakSum';
 // Both detail screens close back to the profile.
 import { pdAct } from './phaseDetail';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 export const PMD_SCREEN = 'profile-metric-detail';
 export const STREAK_TILE_COLOR = '#E07840';
@@ -289,3 +290,6 @@ export function renderProfileMetricDetail(key: string, entry: MetricDetail, seri
   body.innerHTML = html`${blurb}<div class="pmd-hero" style="--pc:${esc(entry.color)}">${hero}<div class="pmd-spark">${spark}</div></div>
 <div class="pmd-chips">${chips}</div>${line}${joinHtml(weeks)}<div class="pd-end"></div>`;
 }
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'profile-metric-detail': pmdEnsureScreen });

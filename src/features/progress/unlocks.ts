@@ -26,6 +26,7 @@ import { gxCelOn } from './celSetting';
 import { celPalette } from './motionKit';
 import { GX_BLUE, gxSegRing } from './segRing';
 import { celAnyOpen, celClose, celPlay } from './stage';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 export const UL_SCREEN = 'unlocks';
 export const UL_SEEN_KEY = 'orv_ul_seen';
@@ -457,3 +458,6 @@ export function resetUnlocksForTest(): void {
   serverSeenRead = false;
   rowLoading = false;
 }
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'unlocks': ensureScreen });

@@ -13,6 +13,7 @@ import { countUp } from './motionKit';
 import { gxLoadDay } from './dayRing';
 import { gxXpTabHtml, gxZeviReduzTabHtml } from './zeviReduz';
 import { openProfile } from './profile';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 export const ZEVIREDUZ_SCREEN = 'zevireduz-detail';
 type Tab = 'zevireduz' | 'xp';
@@ -86,3 +87,6 @@ export function openZeviReduzDetail(): void {
 export function closeZeviReduzDetail(): void {
   openProfile();
 }
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'zevireduz-detail': ensureScreen });

@@ -21,6 +21,7 @@ import { closeModal, modalCardHtml, overlaySheet } from '../../ui/modals';
 import { toast } from '../../ui/toast';
 import { questList, questGroup, questTitle, questXp, type SideQuestSuggestion } from './quests';
 import { openQuestReview } from './questTabs';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 /** The builder's draft as the review reads it. */
 export interface QuestDraft {
@@ -263,3 +264,6 @@ export async function acceptQuestReview(): Promise<void> {
   await optAwait('showPillarScreen', key);
   await optAwait('switchPillarTab', 'quests');
 }
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'create-side-quest': ensureQuestScreens, 'quest-review': ensureQuestScreens });

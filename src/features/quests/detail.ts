@@ -19,6 +19,7 @@ import { rqLit, rqSec, rqStage } from '../../ui/kit/questKit';
 import { stageStats } from '../../ui/kit/surfaces';
 import { findCachedQuest } from './questTabs';
 import { questTitle, questXp, type SideQuestSuggestion } from './quests';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 export interface SideQuestSubTask { subTaskId?: number | null; name?: string; isCompleted?: boolean }
 export interface SideQuestProject { projectName?: string; projectProgressPercent?: number | null; subTasks?: SideQuestSubTask[] | null }
@@ -203,3 +204,6 @@ export function toggleQuestSubtaskCheck(subTaskId: unknown): void {
   S.subtaskCompletionId = subTaskId;
   S.subtaskCompletionContext = 'quest';
 }
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'side-quest-detail': ensureDetailScreen });

@@ -17,6 +17,7 @@ import { toast } from '../../ui/toast';
 import { axLoadPref, axPref, axSavePref } from './pref';
 import { axEntry } from './registry';
 import { axRepaintHomeSlot } from './slot';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 export const AX_LOG_SCREEN = 'actions-log';
 
@@ -148,3 +149,6 @@ export const axLogAct = defineActions({
 declare module '../../core/actions' {
   interface OrvActions extends ActionsOf<typeof axLogAct> {}
 }
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'actions-log': axEnsureDom });

@@ -17,6 +17,7 @@ import { ICONS } from '../../ui/kit/icons';
 import { kitRow } from '../../ui/kit/surfaces';
 import { toast } from '../../ui/toast';
 import { REL_COLOR, contactName, contactsCache, loadContacts, type RelRow } from './contacts';
+import { screenOpeners } from '../../shell/screenRegistry';
 
 export interface ConnectionPreset { contactId: number; type: string; duration: number; at: number }
 
@@ -308,3 +309,6 @@ expose({
   CONNECTION_TYPE_HINTS,
 });
 exposeLive({ connectionLogContacts: { get: () => connectionLogContacts } });
+
+// Shown by name before it has opened, the screen opens in full.
+screenOpeners({ [EVENT_SCREEN]: openPlanEvent });

@@ -16,6 +16,7 @@ import { activeScreenName, showScreen } from '../../shell/screens';
 import { ICONS } from '../../ui/kit/icons';
 import { kitRow } from '../../ui/kit/surfaces';
 import { toast } from '../../ui/toast';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 export interface RelRow extends MetricRowLike {
   id: number;
@@ -273,3 +274,6 @@ expose({
   contactBirthdayIsToday, contactBirthdayRowHtml, editContactBirthday, saveContactBirthday, relationsFullCircleUnlocked,
   contactRhythmHistoryHtml, viewContactDetail, reminderContactId, loadContacts,
 });
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'contact-detail': ensureContactScreen });

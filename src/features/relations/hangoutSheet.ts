@@ -585,7 +585,7 @@ declare module '../../core/expose' {
     hgOn: typeof hgOn; hgLive: typeof hgLive; hgHold: typeof hgHold; hgQuietOn: typeof hgQuietOn;
     hgHomeChipHtml: typeof hgHomeChipHtml; hgContactButtonHtml: typeof hgContactButtonHtml; hgOpen: typeof hgOpen;
     hgStart: typeof hgStart; hgLoadLast: typeof hgLoadLast; hgWrapOpen: typeof hgWrapOpen; hgWrapSave: typeof hgWrapSave;
-    hgDiscard: typeof hgDiscard; hgClose: typeof hgClose; hgQuietHoldBody: typeof hgQuietHoldBody;
+    hgDiscard: typeof hgDiscard; hgClose: typeof hgClose; hgQuietHoldBody: typeof hgQuietHoldBody; ORVHG: typeof ORVHG;
   }
 }
 
@@ -595,6 +595,6 @@ export function hgStartModule(): void {
   document.documentElement.style.setProperty('--hg-color', PILLARS.relations?.color || '#C46882');
   expose({
     hgOn, hgLive, hgHold, hgQuietOn, hgHomeChipHtml, hgContactButtonHtml, hgMapAlt, hgOpen, hgStart, hgLoadLast,
-    hgWrapOpen, hgWrapSave, hgDiscard, hgClose, hgQuietHoldBody,
+    hgWrapOpen, hgWrapSave, hgDiscard, hgClose, hgQuietHoldBody, ORVHG,
   });
 }

@@ -21,6 +21,7 @@ import { computeWeekDelta, pmDelta, sparklineSvg } from '../../ui/kit/rings';
 import { hubStrip, kitLive, kitSeg, kitStats, litBtn, metricStatChip, syncHubTabs, kitTrendHero } from '../../ui/kit/surfaces';
 import { REL_COLOR, contactCard, contactName, contactsCache, loadConnections, loadContacts, rowsOf, type RelRow } from './contacts';
 import { connectionsThisWeek, peopleReachedSeries, socialTimeSeries, thisWeekEntries } from './socialSeries';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 export const SOCIAL_HUB = 'social-hub';
 export const SOCIAL_TABS = ['people', 'history', 'trends', 'planner'] as const;
@@ -311,3 +312,6 @@ expose({
   openSocialHub, switchSocialHubTab, renderSocialSubfilter, setSocialFilter, renderSocialPeopleBody, renderSocialHistoryBody,
   renderSocialPlannerBody, renderSocialTrendsTab, renderSocialTimeTrendDetail, renderContactsTrendDetail,
 });
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'social-hub': ensureSocialHub });

@@ -3,7 +3,7 @@
 
 import { isRecord } from '../../lib/guards';
 import {
-  ORV_IOS_REM_BASE, ORV_IOS_REM_MAX, ORV_IOS_REM_SPAN, orvIosRemId, orvIosRemInit, orvIosRemNote, orvIosRemQuiet,
+  ORV_IOS_REM_BASE, ORV_IOS_REM_MAX, ORV_IOS_REM_SPAN, orvIosRemAction, orvIosRemId, orvIosRemInit, orvIosRemNote, orvIosRemQuiet,
   orvIosReminderPlugin,
 } from '../../platform/iosReminders';
 import { setTaskReminderFallback } from '../../platform/taskReminder';
@@ -34,11 +34,11 @@ declare module '../../core/expose' {
     ORV_IOS_REM_API: ReturnType<typeof orvIosReminderPlugin>; orvIosReminderPlugin: typeof orvIosReminderPlugin;
     orvIosAppReady: typeof orvIosAppReady; orvIosRemId: typeof orvIosRemId; orvIosRemNote: typeof orvIosRemNote;
     orvIosRemQuiet: typeof orvIosRemQuiet; ORV_IOS_REM_BASE: typeof ORV_IOS_REM_BASE; ORV_IOS_REM_SPAN: typeof ORV_IOS_REM_SPAN;
-    ORV_IOS_REM_MAX: typeof ORV_IOS_REM_MAX;
+    ORV_IOS_REM_MAX: typeof ORV_IOS_REM_MAX; orvIosRemAction: typeof orvIosRemAction;
   }
 }
 
 expose({
   ORV_IOS_REM_API: orvIosReminderPlugin(), orvIosReminderPlugin, orvIosAppReady, orvIosRemId, orvIosRemNote, orvIosRemQuiet,
-  ORV_IOS_REM_BASE, ORV_IOS_REM_SPAN, ORV_IOS_REM_MAX,
+  ORV_IOS_REM_BASE, ORV_IOS_REM_SPAN, ORV_IOS_REM_MAX, orvIosRemAction,
 });

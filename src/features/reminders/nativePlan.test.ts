@@ -231,11 +231,33 @@ describe('one sync at a time', () => {
       return real(p);
     };
     const a = m.plan.remNativeSync({ force: true });
-    const b = m.plan.remNativeSync({ force: true });
+    const b = m.plan.remNativeSync({ ask: true });
     await vi.waitFor(() => expect(order).toEqual(['start']));
     release();
     await Promise.all([a, b]);
     expect(order).toEqual(['start', 'end', 'start', 'end']);
+  });
+
+  it('a forced sync does not hand over again a plan another sync handed over after its change', async () => {
+    await m.plan.remNativeSync();
+    expect(phone.plans).toHaveLength(1);
+    // A change lands while a plain sync waits its turn; the save's forced sync queues behind it.
+    m.S.todaySchedule = [row(9, '15:00', 'Changed')];
+    m.S.todayScheduleDate = TODAY;
+    const plain = m.plan.remNativeSync();
+    const forced = m.plan.remNativeSync({ force: true });
+    await Promise.all([plain, forced]);
+    expect(phone.plans).toHaveLength(2);
+    expect(lastPlan().entries[0].title).toBe('Changed in 10 min');
+    // Asked for after that handover, a forced sync hands the same plan over again.
+    await m.plan.remNativeSync({ force: true });
+    expect(phone.plans).toHaveLength(3);
+    // A save marks when its change was made: a sync that ran while the save was out already handed it over.
+    const since = m.plan.remNativeHanded();
+    m.S.todaySchedule = [row(9, '15:30', 'Saved')];
+    await m.plan.remNativeSync();
+    await m.plan.remNativeSync({ force: true, since });
+    expect(phone.plans.map((p) => p.entries[0].title)).toEqual(['Write in 10 min', 'Changed in 10 min', 'Changed in 10 min', 'Saved in 10 min']);
   });
 
   it('syncs from the minute gate at most once a minute and never while a sync waits', async () => {

@@ -24,6 +24,8 @@ export interface RemSyncOptions {
   ask?: boolean;
   /** put the test reminder first */
   test?: boolean;
+  /** with `force`: the count of handovers (`remNativeHanded`) when the change it is for was made */
+  since?: number;
 }
 
 /** Entries closer than this are left to the phone's current plan. */
@@ -37,7 +39,12 @@ const SENT_KEY = 'orv_rem_native_sent';
 
 /** The signature of the last plan handed over in this run of the app; empty before one and after switching off. */
 let remNativeSig = '';
+/** Counts the plans handed over; a forced sync compares it with the count when it was asked for. */
+let handed = 0;
 let remNativeLastAt = 0;
+
+/** How many plans this run of the app has handed over. */
+export const remNativeHanded = (): number => handed;
 let queued = 0;
 let tail: Promise<unknown> = Promise.resolve();
 
@@ -100,7 +107,7 @@ async function tomorrowRows(date: string, today: string): Promise<unknown[] | nu
 const reaches = (s: ReminderPluginStatus | null | undefined): boolean =>
   !!s && s.notificationsGranted !== false && s.channelEnabled !== false;
 
-async function remNativeSyncNow(o: RemSyncOptions): Promise<ReminderPluginStatus | null> {
+async function remNativeSyncNow(o: RemSyncOptions, askedAt: number): Promise<ReminderPluginStatus | null> {
   const plugin = remNativePlugin();
   if (!plugin || !S.token || !remDeviceOn()) return null;
   if (!remState().prefs || o.prefs) await remLoadPrefs();
@@ -128,9 +135,13 @@ async function remNativeSyncNow(o: RemSyncOptions): Promise<ReminderPluginStatus
   };
   const sig = remPlanSig(entries, config);
   let ans: ReminderPluginStatus | null | undefined;
-  if (sig !== remNativeSig || o.force || o.ask) {
+  // Another sync may already have handed over this very plan, read after the change the force is for: the phone
+  // has it, and a second copy only re-schedules every alarm.
+  const force = !!o.force && !(sig === remNativeSig && handed > askedAt);
+  if (sig !== remNativeSig || force || o.ask) {
     ans = await plugin.scheduleAll({ entries, config, requestPermission: !!o.ask });
     remNativeSig = sig;
+    handed++;
   } else {
     ans = await plugin.getStatus();
   }
@@ -142,7 +153,8 @@ async function remNativeSyncNow(o: RemSyncOptions): Promise<ReminderPluginStatus
 /** Queues one sync behind the others; answers the phone's status, or null (nothing done, or a failure). */
 export function remNativeSync(o: RemSyncOptions = {}): Promise<ReminderPluginStatus | null> {
   queued++;
-  const run = tail.then(() => remNativeSyncNow(o)).catch(() => null).finally(() => {
+  const askedAt = o.since ?? handed;
+  const run = tail.then(() => remNativeSyncNow(o, askedAt)).catch(() => null).finally(() => {
     queued--;
   });
   tail = run;

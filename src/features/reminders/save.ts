@@ -6,7 +6,7 @@ import type { ReminderPrefs } from '../../lib/reminders';
 import { req } from '../../core/req';
 import { orvAccountKey } from '../../core/state';
 import { toast } from '../../ui/toast';
-import { remNativeOn, remNativeSync } from './nativePlan';
+import { remNativeHanded, remNativeOn, remNativeSync } from './nativePlan';
 import { remState, remTake } from './prefs';
 
 export const REM_MUTE_MINUTES = 60;
@@ -29,11 +29,13 @@ export function remMergePrefs(prefs: ReminderPrefs, patch: ReminderPrefs): Remin
 export async function remSave(patch: ReminderPrefs): Promise<void> {
   const st = remState();
   const acct = st.acct;
+  // A sync running while the save is out may hand over the changed plan already.
+  const since = remNativeHanded();
   st.prefs = remMergePrefs(st.prefs ?? {}, patch);
   const ans: unknown = await req('PUT', '/preferences/reminders', patch);
   if (orvAccountKey() !== acct) return;
   if (isRecord(ans) && isRecord(ans.data)) remTake(ans.data);
-  if (remNativeOn()) void remNativeSync({ force: true });
+  if (remNativeOn()) void remNativeSync({ force: true, since });
 }
 
 /** Pauses reminders for that many minutes from now, or resumes them with 0. */

@@ -11,7 +11,7 @@ import { S } from '../../core/state';
 import { flagOn } from '../../core/features';
 import { nativePlatform } from '../../platform/native';
 import { screenSection } from '../../shell/frame';
-import { registerScreens } from '../../shell/screenRegistry';
+import { registerScreens, screenBuilders } from '../../shell/screenRegistry';
 import { showScreen } from '../../shell/screens';
 import { toast } from '../../ui/toast';
 import { req } from '../../core/req';
@@ -256,3 +256,6 @@ expose({
   openReminderSettings, remPaintSettings, remDeviceSub, remHubSub, remDeviceToggled, remTest, remTypeToggled,
   remQuietChanged, remEnsureSettingsDom,
 });
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'reminder-settings': remEnsureSettingsDom });

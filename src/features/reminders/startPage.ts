@@ -17,6 +17,7 @@ import { screenSection } from '../../shell/frame';
 import { REM } from './prefs';
 import { REM_MUTE_MINUTES, remSave } from './save';
 import { remSyncDevice } from './device';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 export const REM_TASKSTART_KEY = 'orv_taskstart';
 export const REM_TASKSTART_FRESH_MS = 30 * 60_000;
@@ -121,3 +122,6 @@ declare module '../../core/expose' {
 }
 
 expose({ remEnsureDom, tspClose, tspQuiet, tspRgb, remOnPush, remCheckRoute, remFsOn });
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'task-start': remEnsureDom });

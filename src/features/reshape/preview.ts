@@ -3,6 +3,7 @@
 // Every text that comes from the server is escaped; keys and ids in markup are checked against their forms.
 
 import { act } from '../../core/actions';
+import { req } from '../../core/req';
 import { optCall, optFn } from '../../core/expose';
 import { localDateStr } from '../../lib/dates';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
@@ -382,6 +383,13 @@ export function rshDoneClose(): void {
 }
 
 export async function rshAfterChange(): Promise<void> {
+  try {
+    // A change can start or end a rest day: the rest module takes the fresh view without reloading anything.
+    const a = await req<{ rest_mode?: unknown } | null>('GET', '/preferences/rest_mode', undefined, { silent: true });
+    if (a && typeof a === 'object' && a.rest_mode && optFn('rstApply')) optCall('rstApply', a.rest_mode, { quiet: true });
+  } catch {
+    /* the next step still runs */
+  }
   try {
     if (optFn('loadHomeData')) void optCall('loadHomeData');
   } catch {

@@ -9,7 +9,7 @@ vi.mock('../../ui/toast', () => ({ toast: (...a: unknown[]) => toast(...a) }));
 
 import { S } from '../../core/state';
 import { localDateStr } from '../../lib/dates';
-import { rshApply, rshDailyTasks, rshDailyTopHtml, rshSend, rshTake } from './preview';
+import { rshAfterChange, rshApply, rshDailyTasks, rshDailyTopHtml, rshSend, rshTake } from './preview';
 import { rshEnd, rshMakeupNever, rshSettle } from './bar';
 import { rshBulkAsk, rshBulkGo, rshSelEnd, rshSelPaint, rshSelStart } from './select';
 import { rsh } from './state';
@@ -118,6 +118,24 @@ describe('asking, applying and the easy-day answers', () => {
     await rshEnd();
     expect(toast.mock.calls[0][0]).toBe(said);
     expect(req.mock.calls.some((c) => (c[2] as Rec).op === 'state')).toBe(true);
+  });
+
+  it('hands the fresh rest view to the rest module, quietly, after a change', async () => {
+    const W = window as unknown as Record<string, unknown>;
+    const rstApply = vi.fn();
+    W.rstApply = rstApply;
+    try {
+      const view = { on: true, active: { start: TODAY, end: TODAY } };
+      req.mockImplementation(async (m: string, path: string) => (m === 'GET' && path === '/preferences/rest_mode' ? { rest_mode: view } : { ok: true }));
+      await rshAfterChange();
+      expect(rstApply).toHaveBeenCalledWith(view, { quiet: true });
+      rstApply.mockClear();
+      req.mockImplementation(async () => null);
+      await rshAfterChange();
+      expect(rstApply).not.toHaveBeenCalled();
+    } finally {
+      delete W.rstApply;
+    }
   });
 
   it('says offers stopped only when the server took it', async () => {

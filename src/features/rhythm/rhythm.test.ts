@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { S } from '../../core/state';
 import { localDateStr } from '../../lib/dates';
 import {
-  BRIEF_KEY, briefSanitize, briefSave, briefStore, dayRhythm, rhClockMin, rhClockStr, rhLastTs, rhNextAfter, rhythmDayKey,
+  BRIEF_KEY, briefOverlayOpen, briefSanitize, briefSave, briefStore, dayRhythm, rhClockMin, rhClockStr, rhLastTs, rhNextAfter, rhythmDayKey,
   taskBriefingAnchor, windFinishCounts, wwBedOn, wwNightOf, wwRoutineLine, wwWakeOn,
 } from './rhythm';
 
@@ -136,5 +136,19 @@ describe('briefing marks', () => {
     briefSave({ windDoneAt: at(25, 23), windDoneDay: '2026-12-25' });
     briefSanitize(at(26, 12));
     expect(briefStore()).toEqual({ windDoneAt: null, windDoneDay: '2026-12-25' });
+  });
+});
+
+describe('briefings wait', () => {
+  afterEach(() => { delete W.gtActive; document.body.innerHTML = ''; });
+
+  it.each([
+    ['nothing open', '', false, false],
+    ['an open sheet', '<div class="modal-overlay open"></div>', false, true],
+    ['the guided tour running', '', true, true],
+  ])('with %s: %j', (_what, markup, tour, want) => {
+    document.body.innerHTML = markup;
+    W.gtActive = () => tour;
+    expect(briefOverlayOpen()).toBe(want);
   });
 });

@@ -253,7 +253,8 @@ const CEL_OVERLAYS = '#gx-orbit-overlay.open, #streak-celebration-overlay.open, 
 export function briefOverlayOpen(): boolean {
   if (typeof document === 'undefined') return false;
   if (document.querySelector('.modal-overlay.open') || document.querySelector(CEL_OVERLAYS)) return true;
-  return !!(S.coachTour ?? optGet('coachTour'));
+  // The guided first-run tour holds briefings while it runs.
+  return !!(S.coachTour ?? optGet('coachTour')) || optCall('gtActive') === true;
 }
 
 declare module '../../core/expose' {

@@ -17,6 +17,7 @@ import { showScreen } from '../../shell/screens';
 import { ICONS } from '../../ui/kit/icons';
 import { wakeAlarmSilence } from '../../platform/wakeAlarm';
 import { RIT_PRI_ORDER, activeScreenId, briefSave, taskBriefingAnchor } from './rhythm';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 const STREAK_WAIT_MS = 1500;
 
@@ -223,3 +224,6 @@ export function ritLiteCheck(): void {
     (typeof n.hardwareConcurrency === 'number' && n.hardwareConcurrency > 0 && n.hardwareConcurrency <= 2) || n.connection?.saveData === true;
   if (lite) document.documentElement.classList.add('rit-lite');
 }
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'wake-up': wakeSection });

@@ -17,6 +17,7 @@ import { ICONS } from '../../ui/kit/icons';
 import { toast } from '../../ui/toast';
 import { briefSave, rhythmDayKey, windFinishCounts } from './rhythm';
 import { ritPickTasks, ritTaskRows } from './wakeUp';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 export const WD_EMPTY = 'Nothing scheduled yet for tomorrow.';
 export const REFLECTION_SOURCE = 'evening_reflection';
@@ -110,3 +111,6 @@ export async function finishAndPlanTomorrow(): Promise<void> {
   optCall('applyCtaState');
   void loadHomeData();
 }
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'wind-down': windSection });

@@ -22,6 +22,7 @@ import {
   RB_NAMES, RB_Q, rbDone, rbStartAnswers, rbStartPillars, type DayPart, type LibItem, type PartEdit, type PartPlan, type RbAnswers,
   type RbCurrent, type RbQuestion,
 } from './builderRules';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 export type RbStepName = 'intro' | RbQuestion | 'building' | 'preview' | 'review' | 'done';
 export interface RbOption { k: string | number; label: string; sub?: string }
@@ -397,3 +398,6 @@ export function rbRender(): void {
     foot.innerHTML = page?.foot ?? EMPTY;
   }
 }
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'routine-builder': ensureScreen });

@@ -37,12 +37,13 @@ import {
   removeRoutineStep, renderRoutineEditForm, renderRoutineSteps, routineEditDone, saveRoutine, updateRoutineTravelFieldVisibility,
 } from './routineEdit';
 import {
-  openRoutineBuilder, rbBack, rbExit, rbFinish, rbGo, rbLoad, rbNext, rbPick, rbSetupPending, rbTime, rbToggle, type RbStepName,
+  openRoutineBuilder, rbBack, rbColor, rbExit, rbFinish, rbGlyph, rbGo, rbLoad, rbNext, rbNowClock, rbPick, rbRender, rbRise,
+  rbSetupPending, rbSun, rbTime, rbToggle, rbWakeSchedule, type RbStepName,
 } from './builder';
 import {
   rbAdd, rbAddSheet, rbApply, rbItemSheet, rbMove, rbRemove, rbSetFlag, rbSwap, rbToggleMidday, rbTry, rbUndo, rbUnskip,
 } from './builderPlan';
-import { RB_Q, type DayPart } from './builderRules';
+import { RB_NAMES, RB_Q, rbClock, rbDone, rbMin, type DayPart } from './builderRules';
 import { openRoutineLinkPicker, rePickLinkApp, reRemoveLink, reUseLinkUrl } from './routineLinkPicker';
 
 registerScreens('routines', {
@@ -210,6 +211,11 @@ declare module '../../core/expose' {
     renderRoutineSteps: typeof renderRoutineSteps; addRoutineStep: typeof addRoutineStep; removeRoutineStep: typeof removeRoutineStep;
     moveRoutineStep: typeof moveRoutineStep; updateRoutineTravelFieldVisibility: typeof updateRoutineTravelFieldVisibility;
     saveRoutine: typeof saveRoutine; deleteRoutine: typeof deleteRoutine; routineEditDone: typeof routineEditDone;
+    openRoutineBuilder: typeof openRoutineBuilder; rbSetupPending: typeof rbSetupPending; rbLoad: typeof rbLoad; rbRender: typeof rbRender;
+    rbGo: typeof rbGo; rbNext: typeof rbNext; rbBack: typeof rbBack; rbExit: typeof rbExit; rbFinish: typeof rbFinish;
+    rbPick: typeof rbPick; rbToggle: typeof rbToggle; rbTime: typeof rbTime; rbDone: typeof rbDone; RB_NAMES: typeof RB_NAMES;
+    rbColor: typeof rbColor; rbGlyph: typeof rbGlyph; rbClock: typeof rbClock; rbMin: typeof rbMin; rbNowClock: typeof rbNowClock;
+    rbWakeSchedule: typeof rbWakeSchedule; rbSun: typeof rbSun; rbRise: typeof rbRise;
     // neighbours called when present
     renderRoutineOrigin: (r: unknown, slotId: string) => void;
     switchTodoRoutinesTab: (tab: 'todo' | 'routines') => Promise<void>;
@@ -230,5 +236,6 @@ expose({
   rlaRefreshDay, wkaMin, wkaRoutineMinutes, wkaLabel, wkaMorning, wkaSentence, wkaRoutine, wkaWakeHint, wkaEditorHint,
   openCreateRoutine, openEditRoutine, renderRoutineEditForm, renderRoutineSteps, addRoutineStep, removeRoutineStep, moveRoutineStep,
   updateRoutineTravelFieldVisibility, saveRoutine, deleteRoutine, routineEditDone,
-  openRoutineBuilder, rbSetupPending,
+  openRoutineBuilder, rbSetupPending, rbLoad, rbRender, rbGo, rbNext, rbBack, rbExit, rbFinish, rbPick, rbToggle, rbTime, rbDone,
+  RB_NAMES, rbColor, rbGlyph, rbClock, rbMin, rbNowClock, rbWakeSchedule, rbSun, rbRise,
 });

@@ -20,7 +20,7 @@ import { wireChrome } from '../../shell/chrome';
 import { screenSection } from '../../shell/frame';
 import { motionTabArrive } from '../../shell/motion';
 import { activeScreenName, showScreen } from '../../shell/screens';
-import { inkVars } from '../../ui/kit/colour';
+import { paintScreenGlow } from '../../ui/kit/colour';
 import { ICONS } from '../../ui/kit/icons';
 import { actAttr, attr, classes } from '../../ui/kit/markup';
 import { toast } from '../../ui/toast';
@@ -30,6 +30,7 @@ import { sfDerive } from './setup';
 import {
   SF_LEN_KEY, SF_SCREEN, sfColor, sfCurPick, sfDoneIds, sfEndsAt, sfOf, sfRun, type FocusBlock, type SfData,
 } from './state';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 declare module '../../core/state' {
   interface AppState {
@@ -277,7 +278,7 @@ export function sfRender(keepScroll = false): void {
   }
   const changed = f.shown !== phase;
   f.shown = phase;
-  byId(`screen-${SF_SCREEN}`)?.setAttribute('style', `${inkVars(sfColor())};--sf-ink:${sfColor()}`);
+  paintScreenGlow(byId(`screen-${SF_SCREEN}`), sfColor(), `--sf-ink:${sfColor()}`);
   const top = body.scrollTop;
   // the run view is looked up by name, so a module that wraps it (to add its own rows) is drawn too
   const runHtml = optFn('sfRunHtml') ?? sfRunHtml;
@@ -459,3 +460,6 @@ export async function sfDonePick(id: unknown, btn?: HTMLButtonElement | null): P
     if (btn) btn.disabled = false;
   }
 }
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ [SF_SCREEN]: ensureSfScreen });

@@ -7,13 +7,15 @@ vi.mock('../../shell/lazy', () => ({ orvFeature: () => true, orvLazyEnter: () =>
 let screen = 'work-hub';
 vi.mock('../../shell/screens', () => ({ showScreen: (s: string) => { screen = s; }, activeScreenName: () => screen }));
 
+import { localDateStr } from '../../lib/dates';
 import { S } from '../../core/state';
 import { expose } from '../../core/expose';
+import { setAreaLoader } from '../../core/areas';
 import { storeSet, storeRemove } from '../../core/store';
 import { lsTie } from '../../live/state';
 import { sfStartModule } from './index';
 import { sfHold, sfNotifPayload, sfQuietBody, sfServerQuiet } from './quiet';
-import { openSetFocus, sfCustom, sfHostSetupHtml, sfLoadBrief, sfNewFlow, sfPrep, sfSetLen } from './setup';
+import { openSetFocus, sfCustom, sfHostSetupHtml, sfLoadBrief, sfNewFlow, sfPrep, sfSetLen, type SfHostInput } from './setup';
 import { sfLenPref, SF_LEN_KEY, type FocusBlock } from './state';
 
 const T0 = new Date(2026, 0, 5, 14, 0, 0).getTime();
@@ -23,7 +25,7 @@ let block: Record<string, unknown> | null = null;
 
 const host = (picks: number[] = [4], rows: Record<string, unknown>[] = [{ id: 4, name: 'Write <b>report</b>', status: 'Pending', pillar_name: 'Work', notes: 'see doc' }]) =>
   ({ picks, rows, names: { '4': 'Write report', '-7': 'Piano' }, returnTo: 'work-hub', taskId: null });
-const draw = (input = host()) => { document.body.innerHTML = `<div id="wf-body">${sfHostSetupHtml(input)}</div><button id="sf-start"></button>`; };
+const draw = (input: SfHostInput = host()) => { document.body.innerHTML = `<div id="wf-body">${sfHostSetupHtml(input)}</div><button id="sf-start"></button>`; };
 const session = (over: Record<string, unknown> = {}): FocusBlock => ({
   tok: lsTie(), startedAt: T0, pausedAt: null, pausedMs: 0, plannedMin: 25,
   sf: { v: 1, picks: [{ id: 4, name: 'Write report', pillar: 'work' }, { id: -7, name: 'Piano', pillar: 'personal' }], done: [], quiet: true },
@@ -37,6 +39,8 @@ beforeEach(() => {
   S.token = 'tok-1';
   S.sf = null;
   S.todaySchedule = [];
+  // The schedule held is today's unless a case says otherwise.
+  S.todayScheduleDate = localDateStr(new Date(T0));
   block = null;
   sfStartModule();
   expose({
@@ -89,6 +93,32 @@ describe('setup inside the work-focus flow', () => {
     expect(document.querySelector('#sf-update .cap-sf')?.textContent).toBe('2 notes for your picks');
     expect(capSfHtml).toHaveBeenCalledWith([expect.objectContaining({ id: 4, name: 'Write <b>report</b>' })]);
     expose({ capSfHtml: undefined } as never);
+  });
+
+  it('draws the captures line again once the capture chunk arrives', async () => {
+    let arrive: (v: boolean) => void = () => undefined;
+    setAreaLoader((key) => (key === 'capSfHtml' ? new Promise<boolean>((r) => { arrive = r; }) : Promise.resolve(false)), (key) => key === 'capSfHtml' && !W.capSfHtml);
+    try {
+      draw();
+      expect(document.querySelector('.cap-sf')).toBeNull();
+      expose({ capSfHtml: () => '<p class="cap-sf">1 note for your picks</p>' } as never);
+      arrive(true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(document.querySelector('#sf-update .cap-sf')?.textContent).toBe('1 note for your picks');
+    } finally {
+      setAreaLoader(null);
+      expose({ capSfHtml: undefined } as never);
+    }
+  });
+
+  it('reads no schedule held for another day, and gives a focus area 25 minutes', () => {
+    S.todaySchedule = [{ id: 20, name: 'Standup', taskType: 'Commitment', startTime: '14:20', durationMinutes: 15 }] as never;
+    S.todayScheduleDate = '2020-01-01';
+    draw(host([-7, 4]));
+    expect(S.sf?.schedule).toEqual([]);
+    expect(S.sf?.cands.find((c) => c.id === -7)?.minutes).toBe(25);
+    draw({ ...host([4], [{ id: 4, name: 'Write report', status: 'Pending' }]), cands: [{ id: 4, pillar: 'personal', projectId: 12, minutes: 45 }] });
+    expect(S.sf?.cands[0]).toMatchObject({ id: 4, pillar: 'personal', projectId: 12, minutes: 45 });
   });
 
   it('falls back to the local count offline', async () => {

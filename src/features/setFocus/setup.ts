@@ -2,6 +2,7 @@
 // the calendar around it, the read-only "Your update" briefing that can go to the coach, and "Prepare for me".
 
 import { tap } from '../../core/actions';
+import { areaOwes, areaReady } from '../../core/areas';
 import { optAwait, optCall, optFn } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
@@ -112,8 +113,24 @@ function briefLines(f: FocusFlow): BriefLine[] {
   return f.brief ? briefing({ brief: f.brief, picks: pickCands(f), blocks: f.blocks, checklists: f.ck }) : [];
 }
 
-/** The capture module's line of notes and ideas captured for the picks, when that module is here. */
+let capWaiting = false;
+
+/**
+ * The capture module's line of notes and ideas captured for the picks. While its chunk is on its way the card
+ * draws without it and is drawn again once the module is here.
+ */
 function capturesHtml(f: FocusFlow): Html {
+  if (!optFn('capSfHtml')) {
+    if (!capWaiting && areaOwes('capSfHtml')) {
+      capWaiting = true;
+      void areaReady('capSfHtml').catch(() => false).then(() => {
+        capWaiting = false;
+        const card = document.getElementById('sf-update');
+        if (optFn('capSfHtml') && card && S.sf === f && f.phase === 'setup') card.outerHTML = sfUpdateHtml().toString();
+      });
+    }
+    return EMPTY;
+  }
   const h = optCall('capSfHtml', pickCands(f));
   return h === undefined || h === null ? EMPTY : raw(String(h));
 }
@@ -258,10 +275,16 @@ export async function openSetFocus(returnTo?: string): Promise<void> {
 }
 
 /** What the work-focus flow hands over while drawing its last step. */
+/** What the host knows of a pick beyond its row: its pillar, project, length and, for a focus area, its practice kind. */
+export interface SfHostCand { id: number; pillar?: string | null; projectId?: number | null; minutes?: number | null; practiceType?: string | null }
+
 export interface SfHostInput {
   picks: readonly number[]; rows: readonly Record<string, unknown>[]; names: Readonly<Record<string, string>>;
-  returnTo: string; taskId: number | null;
+  returnTo: string; taskId: number | null; cands?: readonly SfHostCand[];
 }
+
+/** A focus area as a pick lasts 25 minutes in Personal. */
+const FA_MINUTES = 25;
 
 /** Refreshes the setup from the host's picks and today's schedule; asks for the brief again when the picks changed. */
 export function sfHostSync(input: SfHostInput): FocusFlow {
@@ -269,13 +292,22 @@ export function sfHostSync(input: SfHostInput): FocusFlow {
   if (!f || f.phase !== 'setup' || f.host !== 'wf') f = S.sf = sfNewFlow(input.returnTo, input.taskId);
   f.picks = input.picks.slice(0, 3);
   f.cands = f.picks.map((id): SfCand => {
+    const hc = input.cands?.find((c) => c.id === id);
     if (id < 0) {
-      return { id, name: input.names[String(id)] ?? 'Practice', type: 'Practice', pillar: 'personal', minutes: 30, notes: '', projectId: null };
+      return {
+        id, name: input.names[String(id)] ?? 'Practice', type: 'Practice', pillar: 'personal', minutes: FA_MINUTES, notes: '', projectId: null,
+        ...(hc?.practiceType ? { practiceType: hc.practiceType } : {}),
+      };
     }
     const row = input.rows.find((r) => Number(r.id) === id);
-    return row ? normTask(row) : { ...normTask({ id, name: input.names[String(id)] }), id };
+    const t: SfCand = row ? normTask(row) : { ...normTask({ id, name: input.names[String(id)] }), id };
+    if (!hc) return t;
+    // The host's candidate fills what the row leaves out, and says which pillar the pick counts in.
+    const own = Number(row?.durationMinutes ?? row?.estimated_duration_minutes);
+    return { ...t, projectId: t.projectId ?? hc.projectId ?? null, minutes: own > 0 ? t.minutes : hc.minutes || 30, pillar: hc.pillar || 'work' };
   });
-  f.schedule = Array.isArray(S.todaySchedule) ? [...S.todaySchedule] : [];
+  // Today's schedule only while the one held is today's.
+  f.schedule = Array.isArray(S.todaySchedule) && S.todayScheduleDate === localDateStr(new Date(Date.now())) ? [...S.todaySchedule] : [];
   sfDerive();
   if (f.briefKey !== f.picks.join(',') || (!f.brief && !briefAsked.has(f))) {
     briefAsked.add(f);

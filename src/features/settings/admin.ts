@@ -11,6 +11,7 @@ import { toast } from '../../ui/toast';
 import { screenSection } from '../../shell/frame';
 import { glassCard } from '../../ui/kit/surfaces';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 export const ADMIN_SCREEN = 'admin';
 export const ADMIN_TABS: ReadonlyArray<{ key: AdminTab; label: string }> = [
@@ -278,3 +279,6 @@ expose({
   ADMIN_TABS, openAdminPanel, renderAdminTabs, switchAdminTab, loadAdminTab, markBugReportStatus, setAdminReportStatus,
   loadAdminBugReports, loadAdminErrorLog, loadAdminUsers, loadAdminCoaching, loadAdminReports, timeAgo,
 });
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'admin': ensureAdminScreen });

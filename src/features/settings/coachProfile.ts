@@ -21,6 +21,7 @@ import {
 } from '../../lib/pillarPrefs';
 import { goSettingsHub, heading, markOption, prefsBody, prefsScreen, saveOutcome, spinnerHtml } from './prefsCommon';
 import './prefs.css';
+import { screenOpeners } from '../../shell/screenRegistry';
 
 export const AI_SCREEN = 'ai-coach-profile';
 type Rec = Record<string, unknown>;
@@ -258,3 +259,6 @@ expose({
   saveAiProfileText, setAiPillarRating, setAiContext, aiCoachRowSub,
   AI_CONTEXT_DEFAULTS, AI_CONTEXT_ROWS, AI_CONTEXT_WORK_ROWS, AI_CONTEXT_ASK_ROWS,
 });
+
+// Shown by name before it has opened, the screen opens in full.
+screenOpeners({ [AI_SCREEN]: () => openAICoachProfile() });

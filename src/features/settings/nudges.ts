@@ -13,6 +13,7 @@ import { nativeTaskNotificationPlugin } from '../../platform/taskNotification';
 import { prefsBody, prefsScreen, spinnerHtml } from './prefsCommon';
 import { stAct } from './settingsBody';
 import './prefs.css';
+import { screenOpeners } from '../../shell/screenRegistry';
 
 export const GN_SCREEN = 'gentle-nudges';
 
@@ -78,3 +79,6 @@ expose({
   nativeTaskNotificationPlugin, nativeNudgePlugin, NUDGE_DEFAULT_WIND_DOWN, NUDGE_DEFAULT_WAKE, NUDGE_THRESHOLDS,
   nudgeCategoryLabel, nudgeStatsLine, openGentleNudges, setNudgeThreshold,
 });
+
+// Shown by name before it has opened, the screen opens in full.
+screenOpeners({ [GN_SCREEN]: openGentleNudges });

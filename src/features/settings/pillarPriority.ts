@@ -15,6 +15,7 @@ import { PILLAR_PRIORITY_DEFAULT, isPillarOrder } from '../../lib/pillarPrefs';
 import { goSettingsHub, prefsBody, prefsScreen, saveOutcome } from './prefsCommon';
 import { stAct } from './settingsBody';
 import './prefs.css';
+import { screenOpeners } from '../../shell/screenRegistry';
 
 export const PR_SCREEN = 'pillar-priority';
 const TEXT = "Your primary pillar leads everywhere order matters — the bottom nav, swiping between pillars, and Profile's filter. Starts from your Corelume's own reading of where you need the most right now; reorder it however fits.";
@@ -99,3 +100,6 @@ declare module '../../core/expose' {
 }
 
 expose({ openPillarPriority, renderPillarPriorityBody, movePillarPriority, savePillarPriority });
+
+// Shown by name before it has opened, the screen opens in full.
+screenOpeners({ [PR_SCREEN]: openPillarPriority });

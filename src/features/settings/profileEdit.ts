@@ -12,6 +12,7 @@ import { screenSection } from '../../shell/frame';
 import { formatTimeOfDay } from '../../lib/text';
 import { esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { openSettingsHub, stAct } from './settingsBody';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 export const PROFILE_EDIT_SCREEN = 'profile-edit';
 
@@ -173,3 +174,6 @@ declare module '../../core/expose' {
   interface OrvGlobals { openProfileEditScreen: typeof openProfileEditScreen; submitProfileEdit: typeof submitProfileEdit }
 }
 expose({ openProfileEditScreen, submitProfileEdit });
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'profile-edit': ensureScreen });

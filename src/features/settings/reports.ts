@@ -15,6 +15,7 @@ import { screenSection } from '../../shell/frame';
 import { overlaySheet } from '../../ui/modals';
 import { toast } from '../../ui/toast';
 import { esc, html, joinHtml, raw } from '../../lib/html';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 export const REPORT_SCREEN = 'report-problem';
 export const REPLY_SHEET = 'modal-reply-report';
@@ -344,3 +345,6 @@ expose({
   replyReportQueueSave, replyReportPayload, postReplyReport, flushReplyReports, sendReplyReport, REPLY_REPORT_REASONS, openReplyReport,
 });
 exposeLive({ rpScreenshotFile: { get: () => rpScreenshotFile } });
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'report-problem': ensureReportScreen });

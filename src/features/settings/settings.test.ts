@@ -154,4 +154,20 @@ describe('the settings body', () => {
     S.userData = { is_admin: true } as never;
     expect(settingsBodyHtml()).toContain('Admin Panel');
   });
+
+  it('puts the rest-mode row after the guide slot only while rest mode is on', () => {
+    const W = window as unknown as Record<string, unknown>;
+    W.rstSettingsRow = () => '<div class="st-row">Rest mode</div>';
+    try {
+      W.rstOn = () => false;
+      expect(settingsBodyHtml()).not.toContain('Rest mode');
+      W.rstOn = () => true;
+      const body = String(settingsBodyHtml());
+      expect(body.indexOf('Rest mode')).toBeGreaterThan(body.indexOf('gt-settings-slot'));
+      expect(body.indexOf('Rest mode')).toBeLessThan(body.indexOf('Notification Settings'));
+    } finally {
+      delete W.rstSettingsRow;
+      delete W.rstOn;
+    }
+  });
 });

@@ -2,6 +2,7 @@
 // then the optional modules fill their slots. Rows of features that are not built yet call their owner by name
 // and do nothing while it is absent.
 
+import { areaOwes, areaReady } from '../../core/areas';
 import { expose, optAwait, optCall, optFn } from '../../core/expose';
 import { defineActions, type Action, type ActionsOf } from '../../core/actions';
 import { S } from '../../core/state';
@@ -127,6 +128,7 @@ export function settingsBodyHtml(): Html {
       row('📓', 'Journal Style', 'openJournalStyleSettings'),
     ]),
     slot('gt'),
+    moduleRow(optFn('rstSettingsRow') && optCall('rstOn') === true ? optCall('rstSettingsRow') : null),
     row('🔔', 'Notification Settings', 'openNotificationSettings'),
     slot('nl'),
     row('🛎️', 'Task Reminders', 'openReminderSettings'),
@@ -178,6 +180,12 @@ export function renderSettingsBody(): void {
   if (!optFn('ccToggleRow')) {
     void optAwait('ccToggleRow', 'actions').then(() => {
       if (optFn('ccToggleRow') && activeScreenName() === SETTINGS_SCREEN) renderSettingsBody();
+    });
+  }
+  // The rest-mode row is the rest area's: a paint before its chunk has run repaints after.
+  if (!optFn('rstSettingsRow') && areaOwes('rstSettingsRow')) {
+    void areaReady('rstSettingsRow').catch(() => false).then(() => {
+      if (optFn('rstSettingsRow') && activeScreenName() === SETTINGS_SCREEN) renderSettingsBody();
     });
   }
   if (!optFn('orvVersionHtml')) {

@@ -70,6 +70,14 @@ export function lsuDayHtml(p: SetupPreview): Html {
 }
 
 /** Why lines under the cards and blocks, and every tap caught so none of the day view's own actions runs. */
+/** A travel card carries no task id of its own: it is the drafted trip that starts at the card's time. */
+function travelIdAt(el: Element | null, p: SetupPreview): string | undefined {
+  const start = el?.closest<HTMLElement>('.dl-travel')?.dataset.dlStart;
+  if (!start) return undefined;
+  const trip = (p.tasks ?? []).find((t) => t.kind === 'travel' && String(t.startTime ?? '').slice(0, 5) === start);
+  return trip ? String(trip.taskId) : undefined;
+}
+
 export function lsuDecorate(list: HTMLElement, p: SetupPreview): void {
   const byId = new Map((p.tasks ?? []).map((t) => [String(t.taskId), t]));
   for (const card of list.querySelectorAll<HTMLElement>('[data-task-id]')) {
@@ -91,7 +99,7 @@ export function lsuDecorate(list: HTMLElement, p: SetupPreview): void {
       optCall('tblkToggle', block.dataset.tblkKey);
       return;
     }
-    const id = el?.closest<HTMLElement>('[data-task-id]')?.dataset.taskId;
+    const id = el?.closest<HTMLElement>('[data-task-id]')?.dataset.taskId ?? travelIdAt(el, p);
     if (id) lsuItem(id);
   }, { capture: true });
 }
@@ -115,7 +123,7 @@ function weekHtml(p: SetupPreview): Html {
   const up = (Array.isArray(p.comingUp) ? p.comingUp : []).slice(0, 8);
   if (!up.length) return EMPTY;
   return html`<div class="lsu-card"><p class="lsu-eyebrow">Also this week</p><ul class="lsu-week">${joinHtml(up.map((c) =>
-    html`<li>${esc(`${String(c.weekday).slice(0, 3)} ${formatTimeOfDay(c.startTime)}: ${c.name}, ${c.durationMinutes} min`)}</li>`))}</ul></div>`;
+    html`<li>${esc(`${String(c.weekday).slice(0, 3)} ${formatTimeOfDay(c.startTime) || 'any time'}: ${c.name}, ${c.durationMinutes} min`)}</li>`))}</ul></div>`;
 }
 
 export function lsuRenderCheck(): void {
@@ -171,7 +179,9 @@ export function lsuItem(taskId: string): void {
   const name = String(t.name ?? '');
   const low = name.toLowerCase();
   const kind = t.kind ?? '';
-  const what = kind === 'routine' || kind === 'task'
+  const what = kind === 'travel'
+    ? html`<div class="lsu-sheet-acts"><button type="button" class="lsu-main" ${checkAct('lsuItemEdit', 'remove the travel')}>No travel, I work from home</button></div>`
+    : kind === 'routine' || kind === 'task' || kind === 'repeat'
     ? html`<div class="lsu-sheet-acts"><button type="button" class="lsu-main" ${checkAct('lsuItemEdit', `make ${low} shorter`)}>15 minutes shorter</button>
 <button type="button" class="lsu-main" ${checkAct('lsuItemEdit', `make ${low} longer`)}>15 minutes longer</button>
 <button type="button" class="lsu-main" ${checkAct('lsuItemEdit', `remove ${low}`)}>Take it out</button></div>`

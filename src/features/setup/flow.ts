@@ -30,7 +30,7 @@ export interface SetupPreview {
   heard: string[];
   warnings: SetupWarning[];
   firstWin?: { name: string; minutes: number; date: string; start: string } | null;
-  comingUp?: { weekday: string; startTime: string; name: string; durationMinutes: number }[];
+  comingUp?: { weekday: string; startTime: string | null; name: string; durationMinutes: number }[];
   style?: { base?: string; addons?: string[] } | null;
 }
 

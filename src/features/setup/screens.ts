@@ -14,6 +14,7 @@ import { ICONS } from '../../ui/kit/icons';
 import { closeModal, openModal, overlaySheet } from '../../ui/modals';
 import { toast } from '../../ui/toast';
 import { lsuFirstRun, lsuFlow, lsuFullFromState, lsuReq, lsuStateFresh, lsuStepLabel, msgOr, type SetupState } from './flow';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 export const LSU_SCREENS: Readonly<Record<string, string>> = {
   'setup-start': 'Life setup',
@@ -324,3 +325,6 @@ export const screensAct = defineActions({
 declare module '../../core/actions' {
   interface OrvActions extends ActionsOf<typeof screensAct> {}
 }
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ ...Object.fromEntries(Object.keys(LSU_SCREENS).map((name) => [name, lsuEnsure])) });

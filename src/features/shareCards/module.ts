@@ -4,7 +4,7 @@ import { expose } from '../../core/expose';
 import { ORVSHC } from '../../lib/shareCards';
 import { shcDraw, shcDrawItem, shcFonts, shcMeasure, shcPaint } from './draw';
 import {
-  SHC, openShareCards, shcClose, shcCopyLink, shcDownload, shcEnsureDom, shcHandleInput, shcLoadPrefs, shcOn, shcOpts, shcPick,
+  SHC, openShareCards, shcClose, shcControlsHtml, shcCopyLink, shcDownload, shcEnsureDom, shcHandleInput, shcLoadPrefs, shcOn, shcOpts, shcPick,
   shcPreview, shcRedraw, shcSet, shcSetRef, shcShare, shcToggleTask, shcToggleValue,
 } from './sheet';
 import {
@@ -26,7 +26,7 @@ declare module '../../core/expose' {
     shcKzSrc: typeof shcKzSrc; shcTop3Src: typeof shcTop3Src; shcStreakSrc: typeof shcStreakSrc; shcCollect: typeof shcCollect;
     shcEntryBtn: typeof shcEntryBtn; shcEntryRowHtml: typeof shcEntryRowHtml; shcStreakTabBtn: typeof shcStreakTabBtn;
     shcKzEntryHtml: typeof shcKzEntryHtml; shcCelebrationHook: typeof shcCelebrationHook; shcAfterTaskDone: typeof shcAfterTaskDone;
-    shcOpenPreview: typeof shcOpenPreview;
+    shcOpenPreview: typeof shcOpenPreview; shcControlsHtml: typeof shcControlsHtml;
   }
 }
 
@@ -35,6 +35,6 @@ export function shcExpose(): void {
     ORVSHC, SHC, shcOn, shcOpts, shcFonts, shcMeasure, shcDrawItem, shcDraw, shcPaint, openShareCards, shcEnsureDom, shcLoadPrefs,
     shcPreview, shcSet, shcRedraw, shcClose, shcPick, shcHandleInput, shcToggleValue, shcToggleTask, shcSetRef, shcShare,
     shcDownload, shcCopyLink, shcKzSrc, shcTop3Src, shcStreakSrc, shcCollect, shcEntryBtn, shcEntryRowHtml, shcStreakTabBtn,
-    shcKzEntryHtml, shcCelebrationHook, shcAfterTaskDone, shcOpenPreview,
+    shcKzEntryHtml, shcCelebrationHook, shcAfterTaskDone, shcOpenPreview, shcControlsHtml,
   });
 }

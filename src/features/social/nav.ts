@@ -3,7 +3,7 @@
 
 import { defineActions } from '../../core/actions';
 import { activeScreenEl, activeScreenName } from '../../core/activeScreen';
-import { expose, optAwait, optCall, optFn } from '../../core/expose';
+import { optAwait, optCall, optFn, wrapName } from '../../core/expose';
 import { S } from '../../core/state';
 import { esc, html, raw, type Html } from '../../lib/html';
 import { ICONS } from '../../ui/kit/icons';
@@ -14,6 +14,7 @@ import { wireChrome } from '../../shell/chrome';
 import { motionArrive } from '../../shell/motion';
 import { liveLinksOf, type SocialLink, type SocialLinkList } from '../../lib/socialLinks';
 import { scConfig, scProbe } from './socialClient';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 export type ScView = (arg?: unknown) => unknown;
 export interface ScStackEntry { view: string; arg?: unknown }
@@ -230,15 +231,12 @@ export async function scSwipeFromProfile(): Promise<void> {
 
 /** Wraps the registered probe so that the Social buttons follow every probe. */
 export function scWrapProbe(): void {
-  const orig = optFn('linksProbe');
-  if (!orig || (orig as { scWrapped?: boolean }).scWrapped) return;
-  const wrapped = Object.assign((force?: boolean): Promise<SocialLinkList | null> => {
+  wrapName('linksProbe', 'sc', (orig) => (force?: boolean): Promise<SocialLinkList | null> => {
     const p = orig(force);
     // Through the registered name, so a module that wraps it follows every probe too.
     void p.then(() => (optFn('scSyncEntryPoints') ?? scSyncEntryPoints)(), () => undefined);
     return p;
-  }, { scWrapped: true });
-  expose({ linksProbe: wrapped });
+  });
 }
 
 export const navAct = defineActions({
@@ -256,3 +254,6 @@ declare module '../../core/expose' {
     scDeclineInvite?: () => unknown;
   }
 }
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'connections': scScreen });

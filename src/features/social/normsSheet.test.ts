@@ -7,7 +7,7 @@ vi.mock('../../shell/lazy', async (orig) => ({ ...(await orig<typeof import('../
 
 import { wireActions } from '../../core/actions';
 import { S } from '../../core/state';
-import { healthNormsChip, s3NmRow, s3NormsBody, s3NormsOpen, type NormItem } from './normsSheet';
+import { s3NmRow, s3NormsBody, s3NormsOpen, type NormItem } from './normsSheet';
 import { S3 } from './progressView';
 
 const item = (over: Partial<NormItem> = {}, range: Partial<NormItem['range']> = {}): NormItem => ({
@@ -105,11 +105,4 @@ describe('the sheet body', () => {
     await s3NormsOpen();
     expect(document.querySelectorAll('#s3-nm-body .s3-nm-row')).toHaveLength(0);
   });
-});
-
-it('offers the health-card chip only with the global board feature', () => {
-  m.feat.mockReturnValue(true);
-  expect(healthNormsChip()).toContain('Typical ranges');
-  m.feat.mockReturnValue(false);
-  expect(healthNormsChip()).toBe('');
 });

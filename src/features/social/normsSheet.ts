@@ -4,7 +4,6 @@
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { directFetch } from '../../core/directFetch';
 import { expose } from '../../core/expose';
-import { orvFeature } from '../../shell/lazy';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { isRecord } from '../../lib/guards';
 import { scSheet, scSheetClose } from './pieces';
@@ -95,16 +94,9 @@ export async function s3NormsOpen(): Promise<void> {
   s3NormsPaint();
 }
 
-/** The health cards' chip, with the global board on; the tap stays with the chip. */
-export function healthNormsChip(): string {
-  if (!orvFeature('global_board')) return '';
-  return html`<button type="button" class="pm-chip hm-chip" ${nmAct('s3NmChip')}>Typical ranges</button>`;
-}
-
 export const nmAct = defineActions({
   s3NmShowBody: () => { S3.nmBody = true; s3NormsPaint(); },
   s3NmClose: () => scSheetClose(),
-  s3NmChip: ({ ev }) => { ev?.stopPropagation(); return s3NormsOpen(); },
   s3NormsOpen: () => s3NormsOpen(),
 });
 
@@ -119,5 +111,5 @@ declare module '../../core/expose' {
 }
 
 export function s3RegisterNorms(): void {
-  expose({ s3NormsOpen, s3NormsPaint, s3NormsBody, s3NmRow, healthNormsChip });
+  expose({ s3NormsOpen, s3NormsPaint, s3NormsBody, s3NmRow });
 }

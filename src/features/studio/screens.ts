@@ -14,6 +14,7 @@ import { ICONS } from '../../ui/kit/icons';
 import { toast } from '../../ui/toast';
 import { ORB_DEMO_STATES, tsOrbDemo, tsOrbDemoStop } from './orbDemo';
 import { askHooks, tsApi, tsMount, tsPost, type StudioCtrl, type StudioFrameHandle } from './runtime';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 type Grants = Record<string, boolean>;
 interface Manifest { name?: string; kind?: string; permissions?: string[] }
@@ -691,3 +692,6 @@ export const tsAct = defineActions({
 declare module '../../core/actions' {
   interface OrvActions extends ActionsOf<typeof tsAct> {}
 }
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'ts-lib': ensureScreens, 'ts-build': ensureScreens, 'ts-run': ensureScreens });

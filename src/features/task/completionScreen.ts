@@ -4,6 +4,7 @@
 import { act } from '../../core/actions';
 import { esc, html, raw, type Html } from '../../lib/html';
 import { screenSection } from '../../shell/frame';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 const TC_SCREEN = 'task-completion';
 export const TC_SCREEN_ID = 'screen-' + TC_SCREEN;
@@ -101,3 +102,6 @@ export function showCelebrationView(t: CelebrationText): HTMLElement | null {
   }
   return cel;
 }
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'task-completion': completionScreen });

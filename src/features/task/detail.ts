@@ -29,6 +29,7 @@ import { sendTaskWrite } from './taskWrite';
 import { screenSection } from '../../shell/frame';
 import { renderTaskDetailToolTip } from './taskTips';
 import { renderTaskDetailPairing } from './taskPairing';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 const TD_SCREEN = 'task-detail';
 export const TD_SCREEN_ID = 'screen-' + TD_SCREEN;
@@ -97,7 +98,8 @@ export function taskDetailHtml(): string {
 <div id="td-paired" class="td-paired" hidden></div>
 <button type="button" id="td-primary-action-btn" class="td-primary" ${act('launchTaskDetailTool')}>Start</button>
 <button type="button" id="td-directions-btn" class="td-directions" hidden ${act('tdDirections')}>📍 Directions</button>
-<div class="td-foot"><button type="button" class="td-directions td-apps" ${act('openEssentialApps')}>Essential apps</button></div>
+<div class="td-foot"><button type="button" class="td-directions td-apps" ${act('openEssentialApps')}>Essential apps</button>
+<button type="button" class="td-directions td-pin" title="Pin an app for this kind of task" aria-label="Pin an app for this kind of task" ${act('eaPinForTask')}>📌</button></div>
 </div>`.toString();
 }
 
@@ -481,3 +483,6 @@ export const tdAct = defineActions({
 declare module '../../core/actions' {
   interface OrvActions extends ActionsOf<typeof tdAct> {}
 }
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ [TD_SCREEN]: taskDetailScreen });

@@ -5,10 +5,10 @@ import { S, orvAccountKey } from '../../core/state';
 import { req } from '../../core/req';
 import { storeGet, storeSet } from '../../core/store';
 import { orvFeature } from '../../shell/lazy';
-import { themeSheet } from '../../shell/boot/firstPaint';
+import { THEME_CSS_KEY, THEME_SHEET_META, themeSheet } from '../../shell/boot/firstPaint';
 import { escapeHtml } from '../../lib/text';
 import {
-  THEMES_FEATURE, isWorldId, paintedTheme, sanitizeAppearance, themeOf, themeUnlockId, type Appearance,
+  ORVTH, THEMES_FEATURE, isWorldId, paintedTheme, sanitizeAppearance, themeCss, themeOf, themeUnlockId, type Appearance,
 } from '../../lib/themes';
 import { pfnPhaseProgress } from '../../lib/phaseProgress';
 import { evaluateUnlocks, ulHow, type EvaluatedUnlock, type UnlockEvaluation } from '../../lib/unlocks';
@@ -65,12 +65,26 @@ export function thAfterMode(): void {
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', meta);
 }
 
+/** Keeps this build's theme style text on the device once, so the next start wears it without a fetch. */
+function keepSheetCopy(): void {
+  const path = document.querySelector(`meta[name="${THEME_SHEET_META}"]`)?.getAttribute('content');
+  if (!path) return;
+  try {
+    const had: unknown = JSON.parse(storeGet(THEME_CSS_KEY) || 'null');
+    if (isRec(had) && had.path === path) return;
+    storeSet(THEME_CSS_KEY, JSON.stringify({ path, css: themeCss() }));
+  } catch { /* the next start fetches the sheet */ }
+}
+
 function setAttr(name: string, value: string | null): void {
   const root = document.documentElement;
   if (value === null) root.removeAttribute(name);
   else root.setAttribute(name, value);
   // The themes' colours live in a sheet of their own that a default-look page never loaded.
-  if (name === 'data-orv-theme' && value !== null) themeSheet(document);
+  if (name === 'data-orv-theme' && value !== null) {
+    themeSheet(document);
+    keepSheetCopy();
+  }
 }
 
 export function thPaint(pref: unknown): void {
@@ -206,10 +220,10 @@ declare module '../../core/expose' {
   interface OrvGlobals {
     thLocal: typeof thLocal; thPref: typeof thPref; thMode: typeof thMode; thSaveLocal: typeof thSaveLocal;
     thPaint: typeof thPaint; thPut: typeof thPut; thEv: typeof thEv; thItem: typeof thItem; thEarned: typeof thEarned;
-    thHow: typeof thHow; thSummary: typeof thSummary; thInit: typeof thInit; thOnUser: typeof thOnUser; thAfterMode: typeof thAfterMode;
+    thHow: typeof thHow; thSummary: typeof thSummary; ORVTH: typeof ORVTH; thInit: typeof thInit; thOnUser: typeof thOnUser; thAfterMode: typeof thAfterMode;
     wdOn: () => boolean; wdPaint: (p: Appearance | null) => void;
     thRender: () => void;
   }
 }
 
-expose({ thLocal, thPref, thMode, thSaveLocal, thPaint, thAfterMode, thOnUser, thInit, thPut, thEv, thItem, thEarned, thHow, thSummary });
+expose({ thLocal, thPref, thMode, thSaveLocal, thPaint, thAfterMode, thOnUser, thInit, thPut, thEv, thItem, thEarned, thHow, thSummary, ORVTH });

@@ -15,6 +15,7 @@ import { attr } from '../../ui/kit/markup';
 import { inkVars } from '../../ui/kit/colour';
 import { toast } from '../../ui/toast';
 import { confirmWith } from './confirmSheet';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 export const TIDY_SCREEN = 'tidy-plan';
 export const TIDY_COLOR = '#5BA4DC';
@@ -309,3 +310,6 @@ export const tidyAct = defineActions({
 declare module '../../core/actions' {
   interface OrvActions extends ActionsOf<typeof tidyAct> {}
 }
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'tidy-plan': ensureTidyScreen });

@@ -27,6 +27,7 @@ import {
   recentOriginKey, recentWindowText, recentlyAddedItems, tdelWhy, todoLists, todoSummary, type RecentlyAddedItem, type Row, type TodoFilter,
 } from './rules';
 import { screenSection } from '../../shell/frame';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 export const TODO_SCREEN = 'todo-routines';
 export const RCN_KEY = 'orv_rcn_collapsed';
@@ -408,3 +409,6 @@ export const todoAct = defineActions({
 declare module '../../core/actions' {
   interface OrvActions extends ActionsOf<typeof todoAct> {}
 }
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'todo-routines': ensureTodoScreen });

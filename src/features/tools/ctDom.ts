@@ -10,6 +10,7 @@ import { setKitPillar } from '../../ui/kit/colour';
 import { ICONS } from '../../ui/kit/icons';
 import { toast } from '../../ui/toast';
 import { CT_SCREEN, ctOn, ctRefreshList, ctS, ctSheetOpen, ctWide } from './ctCore';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 
@@ -179,3 +180,6 @@ export const domAct = defineActions({
 declare module '../../core/actions' {
   interface OrvActions extends ActionsOf<typeof domAct> {}
 }
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ ...Object.fromEntries(FRAMES.map((f) => [f.name, ctEnsureDom])) });

@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const { S } = await import('../../core/state');
-const { expose } = await import('../../core/expose');
+const { expose, optFn } = await import('../../core/expose');
+const { setAreaLoader } = await import('../../core/areas');
 const { wireActions } = await import('../../core/actions');
 wireActions();
 await import('./customTools');
@@ -143,6 +144,23 @@ describe('the doc and action nodes', () => {
     ctUiRun({ actionId: 'add_calendar', params: {} });
     expect(toastText()).toBe('That action is not available here');
     expect(ctSheetOpen()).toBe(false);
+  });
+
+  it('waits for the quick actions when their area has not arrived yet', async () => {
+    openWith();
+    expose({ axPrep: undefined } as never);
+    let arrive: (v: boolean) => void = () => undefined;
+    setAreaLoader((k) => (k === 'axPrep' ? new Promise<boolean>((r) => { arrive = r; }) : Promise.resolve(false)), (k) => k === 'axPrep' && !optFn('axPrep'));
+    try {
+      ctUiRun({ actionId: 'leave_by', params: { place: 'Library' } });
+      expose({ axPrep: prep } as never);
+      arrive(true);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(prep).toHaveBeenCalledWith('leave_by', expect.objectContaining({ place: 'Library' }), 'tool');
+      expect(reviewed).toHaveBeenCalledWith('leave_by|k');
+    } finally {
+      setAreaLoader(null);
+    }
   });
 
   it('prepares nothing for a leave-by without a place', () => {

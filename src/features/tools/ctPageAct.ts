@@ -2,6 +2,7 @@
 // hands a task built from the tool to the app's quick actions, whose own review sheet takes it from there.
 
 import { defineActions, type ActionsOf } from '../../core/actions';
+import { areaOwes, areaReady } from '../../core/areas';
 import { optCall, optFn, optGet } from '../../core/expose';
 import { addDaysToDateStr, localDateStr } from '../../lib/dates';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
@@ -172,6 +173,14 @@ const review = (id: string, task: Record<string, unknown>): void => {
 export function ctUiRun(a: UiAction | null | undefined): void {
   const t = ctS().cur?.tool;
   if (!t || !a || ctUiNoDirections(a.actionId)) return;
+  // The quick actions are their own area: a tap before it has arrived waits for it.
+  if ((!optFn('axPrep') || !optFn('axReview')) && areaOwes('axPrep') && PAGE_ACTIONS.includes(a.actionId)) {
+    void areaReady('axPrep').catch(() => false).then(() => {
+      if (optFn('axPrep') && optFn('axReview')) ctUiRun(a);
+      else toast('That action is not available here');
+    });
+    return;
+  }
   if (!optFn('axPrep') || !optFn('axReview') || !PAGE_ACTIONS.includes(a.actionId)) return void toast('That action is not available here');
   const task = ctUiTask(t, a);
   if (a.actionId === 'leave_by') {

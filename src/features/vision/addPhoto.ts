@@ -14,6 +14,7 @@ import { actAttr } from '../../ui/kit/markup';
 import { PILLAR_GLYPH } from '../../ui/kit/pillarGlyph';
 import { toast } from '../../ui/toast';
 import { loadVisionBoard, VB_SCREEN } from './board';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 declare module '../../core/state' {
   interface AppState {
@@ -136,3 +137,6 @@ export async function submitVisionImage(): Promise<void> {
 }
 
 export const vbPickPhoto = (): void => byId<HTMLInputElement>('vb-file')?.click();
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'vision-board-add': ensureAddScreen });

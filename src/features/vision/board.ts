@@ -21,6 +21,7 @@ import { stopTap } from '../../ui/kit/surfaces';
 import { closeModal, modalCardHtml, openConfirm, openModal, overlaySheet } from '../../ui/modals';
 import { toast } from '../../ui/toast';
 import { VB_STOCK_HOME, vbColor, vbCreditUrl, vbOwnPhotoUrl, vbStockPhotoUrl } from './addresses';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 export interface VisionBoardImage { imageId: number; imageUrl: string; pillarName: string }
 export interface VisionCardPhoto { url?: string; alt?: string; avgColor?: string; photographer?: string; photographerUrl?: string; pexelsUrl?: string }
@@ -283,3 +284,6 @@ export function vbRemoveFromSheet(id: string): Promise<void> {
 }
 
 export const vbOpenAiProfile = (): Promise<unknown> => optAwait('openAICoachProfile', () => void openVisionBoard());
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'vision-board': ensureVisionBoard });

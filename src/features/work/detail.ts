@@ -24,6 +24,7 @@ import {
 } from './detailParts';
 import { byId, reachable } from './dom';
 import { renderProjectOrigin } from './origin';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 export const PROJECT_DETAIL = 'project-detail';
 const DEFAULT_RETURN = 'home';
@@ -375,3 +376,6 @@ export function projectDetailBack(): void {
   }
   showScreen(to);
 }
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'project-detail': ensureProjectDetail });

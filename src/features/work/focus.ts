@@ -6,9 +6,10 @@ import { optAwait, optCall, optFn } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { isRecord } from '../../lib/guards';
+import { logLine } from '../../lib/setFocus';
 import { localDateStr } from '../../lib/dates';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
-import { PILLARS, getPillarKey } from '../../lib/pillars';
+import { PILLARS, getPillarKey, isPillarKey } from '../../lib/pillars';
 import { taskBankList, type TaskBankRow } from '../../lib/projects';
 import {
   WF_INTENTION_MAX, WF_MAX, wfDur, wfPickBody, wfPickKey, wfPicksToday,
@@ -18,16 +19,18 @@ import { wfBuild, type FocusAreaRec, type WfBuildOpts, type WorkFocusBuild } fro
 import type { WorkFocusLine } from '../../lib/workFocusLines';
 import { screenSection } from '../../shell/frame';
 import { activeScreenName, showScreen } from '../../shell/screens';
-import { inkVars } from '../../ui/kit/colour';
+import { paintScreenGlow } from '../../ui/kit/colour';
 import { ICONS } from '../../ui/kit/icons';
 import { actAttr, attr, classes } from '../../ui/kit/markup';
 import { rqCta, rqStage, rqXp } from '../../ui/kit/questKit';
 import { openConfirm } from '../../ui/modals';
 import { toast } from '../../ui/toast';
 import { byId } from './dom';
+import { wfFaPracticeType, wfSessionPicks } from './focusSession';
 import { wfEchoHtml, wfStepPick } from './focusPick';
 import { WORK_COLOR, WORK_HUB, switchWorkHubTab } from './hub';
 import { idOf } from './workSession';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 export const WORK_FOCUS = 'work-focus';
 const SF_MAX_PICKS = 3;
@@ -143,8 +146,14 @@ function screenHtml(): Html {
 
 export function ensureWorkFocus(): HTMLElement | null {
   const el = screenSection(WORK_FOCUS, 'Set Your Focus', { inner: () => screenHtml().toString() });
-  if (el) el.setAttribute('style', inkVars(WORK_COLOR));
+  paintScreenGlow(el, WORK_COLOR);
   return el;
+}
+
+/** Gives a screen the pillar's colour (work when the key is no pillar) with its glow from above. */
+export function wfPaintScreen(screenId: string, pillarKey: unknown): void {
+  const key = typeof pillarKey === 'string' && isPillarKey(pillarKey) ? pillarKey : 'work';
+  paintScreenGlow(byId(screenId.startsWith('screen-') ? screenId : `screen-${screenId}`), PILLARS[key].color);
 }
 
 const PERSONAL_PILLAR_ID = 5;
@@ -213,8 +222,7 @@ export async function openWorkFocus(opts: WorkFocusOpts = {}): Promise<void> {
   S.wf = f;
   if (one && optFn('sfNewFlow')) S.sf = optCall('sfNewFlow', returnTo, f.taskId) ?? null;
   ensureWorkFocus();
-  const screen = byId(`screen-${WORK_FOCUS}`);
-  if (screen) screen.setAttribute('style', inkVars(one ? PILLARS[lead].color : WORK_COLOR));
+  wfPaintScreen(WORK_FOCUS, one ? lead : 'work');
   showScreen(WORK_FOCUS);
   renderWorkFocus();
   const [day, bank] = await Promise.all([loadWorkFocusToday(true), req('GET', '/simple-tasks'), loadSessionExtras(f)]);
@@ -372,12 +380,33 @@ function stepOrderHtml(f: WorkFocusFlow): Html {
 <ol class="wf-list wf-ordl">${joinHtml(rows)}</ol>
 <p class="wf-sum"><span aria-hidden="true">${ICONS.target}</span> ${esc(hasFa ? plural(n, 'pick', 'picks') : plural(n, 'task', 'tasks'))} <span aria-hidden="true">${ICONS.clock}</span> ${esc(wfDur(total))} of focused work</p>
 ${win ? html`<div class="dw-card wf-wincard"><p class="eyebrow">Today's win</p><p>${esc(win)}</p></div>` : EMPTY}
+${countsLineHtml(f)}
 ${f.one && open > 3 ? html`<p class="wf-fine">This session works through the first 3. The rest stay on today's plan.</p>` : EMPTY}
 <p class="wf-fine">${esc(`${hasFa ? 'Tasks' : 'Picks'} move into today and become High priority. Run Focus again any time: anything you drop goes back where it was.`)}</p>
 ${f.one && optFn('sfHostSetupHtml') ? raw(String(optCall('sfHostSetupHtml', {
     picks: f.picks.filter((k) => !candDone(f, k)), rows: f.all as unknown as Record<string, unknown>[], names: Object.fromEntries(f.picks.map((k) => [String(k), pickName(f, k)])),
-    returnTo: f.returnTo, taskId: f.taskId ?? null,
+    returnTo: f.returnTo, taskId: f.taskId ?? null, cands: hostCands(f),
   }))) : EMPTY}`;
+}
+
+/** What the flow knows of each open pick, for the setup: pillar, project, length and a focus area's practice kind. */
+function hostCands(f: WorkFocusFlow): { id: number; pillar: string; projectId: number | null; minutes: number | null; practiceType: string | null }[] {
+  return wfSessionPicks(f).map((p) => {
+    const c = f.build?.byId[p.id];
+    return {
+      id: p.id, pillar: p.pillar, projectId: c?.projectId ?? null, minutes: c?.dur ?? null,
+      practiceType: p.id < 0 ? wfFaPracticeType(f.focusAreas.find((fa) => fa.id === -p.id)) : null,
+    };
+  });
+}
+
+/** In a single session with a pick outside Work: where the session's time counts. */
+function countsLineHtml(f: WorkFocusFlow): Html {
+  if (!f.one) return EMPTY;
+  const picks = wfSessionPicks(f);
+  if (!picks.some((p) => p.pillar !== 'work')) return EMPTY;
+  const line = logLine(picks);
+  return line ? html`<p class="wf-fine wf-counts">${esc(line)}</p>` : EMPTY;
 }
 
 function afterRow(f: WorkFocusFlow, id: number | undefined): Record<string, unknown> | undefined {
@@ -631,3 +660,6 @@ export function wfSeePlan(): void {
   S.wf = null;
   void optAwait('openDailyOverview');
 }
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'work-focus': ensureWorkFocus });

@@ -9,9 +9,9 @@ import { S } from '../../core/state';
 import { toast } from '../../ui/toast';
 import type { WorkFocusDay } from '../../lib/workFocus';
 import './index';
-import { openWorkFocus } from './focus';
+import { openWorkFocus, wfGo } from './focus';
 import { wfCompletePick, wfHubCardHtml, wfStartPick } from './focusHub';
-import { wfStartSession } from './focusSession';
+import { wfLogPast, wfStartSession } from './focusSession';
 import { workMapFigures, workMinutes } from './workMap';
 import { workRecapCardHtml, workRecapStatsLine } from './workRecap';
 
@@ -105,6 +105,47 @@ describe('starting a single session', () => {
     expect(start).toHaveBeenCalledTimes(starts ? 1 : 0);
     expect(toast).toHaveBeenLastCalledWith(notice);
     expect(S.wf === null).toBe(starts);
+  });
+
+  it.each([
+    ['a Personal first pick', 5, "This session's time counts toward Personal, your #1 pick's pillar. Each task you tick off counts in its own pillar."],
+    ['only Work picks', 6, null],
+  ])('says where the time counts with %s', async (_n, pillarId, want) => {
+    standIn();
+    vi.mocked(req).mockImplementation(async (m: string, p: string) => {
+      if (m === 'GET' && p.startsWith('/work/focus')) return { date: TODAY, focus: null, previous: null, carry: null, notes: [] };
+      if (m === 'GET' && p === '/simple-tasks') return [task(1, { pillar_id: pillarId, due_date: TODAY }), task(2)];
+      return null;
+    });
+    await openWorkFocus({ returnTo: 'work-hub', picks: [1, 2] });
+    wfGo(2);
+    expect(document.querySelector('.wf-counts')?.textContent ?? null).toBe(want);
+  });
+
+  it.each([
+    ['the personal lead opens the practice log', 'personal-hub', 'practice'],
+    ['the work lead opens the work-session log', 'work-hub', 'work'],
+  ])('logging a past session: %s', async (_n, returnTo, want) => {
+    standIn();
+    const got: unknown[][] = [];
+    Object.assign(W, {
+      openLogSession: (...a: unknown[]) => void got.push(['practice', ...a]),
+      openLogWorkSession: (...a: unknown[]) => void got.push(['work', ...a]),
+    });
+    try {
+      vi.mocked(req).mockImplementation(async (m: string, p: string) => {
+        if (m === 'GET' && p.startsWith('/work/focus')) return { date: TODAY, focus: null, previous: null, carry: null, notes: [] };
+        if (m === 'GET' && p === '/simple-tasks') return [task(1), task(2)];
+        return null;
+      });
+      await openWorkFocus({ returnTo, picks: [1] });
+      await wfLogPast();
+      expect(got).toEqual([want === 'practice' ? ['practice', null, 'log'] : ['work', null, null, 'log']]);
+      expect(S.wf).toBeNull();
+    } finally {
+      delete W.openLogSession;
+      delete W.openLogWorkSession;
+    }
   });
 
   it('skips the save when today\'s focus already has these picks and this win', async () => {

@@ -1,6 +1,7 @@
 // Single-session mode of the work focus: the picks a timed session takes, a focus area's practice kind, the save
 // before the session (tolerant: no answer still starts it, a refusal stops it) and logging a past session instead.
 
+import { areaOwes } from '../../core/areas';
 import { optAwait, optCall, optFn } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
@@ -92,5 +93,11 @@ export async function wfLogPast(): Promise<void> {
   if (f.taskId !== null) S.pendingTaskId = f.taskId;
   S.wf = null;
   if (S.sf?.phase === 'setup') S.sf = null;
+  // With the personal lead the practice log takes it, for the flow's focus area when one is picked.
+  if (f.lead === 'personal' && (optFn('openLogSession') || areaOwes('openLogSession'))) {
+    const fa = f.picks.find((k) => k < 0);
+    await optAwait('openLogSession', fa === undefined ? null : -fa, 'log');
+    return;
+  }
   await optAwait('openLogWorkSession', null, null, 'log');
 }

@@ -19,6 +19,7 @@ import { actAttr, attr, classes } from '../../ui/kit/markup';
 import { PILLAR_GLYPH } from '../../ui/kit/pillarGlyph';
 import { glassCard, hubStrip, kitCard, syncHubTabs } from '../../ui/kit/surfaces';
 import { byId } from './dom';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 export const WORK_HUB = 'work-hub';
 export const WORK_COLOR = PILLARS.work.color;
@@ -261,3 +262,6 @@ export function projectCard(pr: Project, pillarKey?: string, returnScreen = WORK
 export function reloadWorkHubIfShown(): void {
   if (activeScreenName() === WORK_HUB) void switchWorkHubTab(S.workHubTab ?? 'overview');
 }
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'work-hub': ensureWorkHub });

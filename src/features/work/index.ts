@@ -45,7 +45,7 @@ import {
 } from './workSession';
 import { dwClock, workWeekStartDate } from '../../lib/workStats';
 import {
-  ensureWorkFocus, loadWorkFocusToday, openWorkFocus, renderWorkFocus, wfBack, wfClear, wfExpand, wfGo, wfLeave, wfMove,
+  ensureWorkFocus, loadWorkFocusToday, openWorkFocus, renderWorkFocus, wfPaintScreen, wfBack, wfClear, wfExpand, wfGo, wfLeave, wfMove,
   wfSave, wfSeePlan, wfStartFirst, wfStarter, wfToggle, wfWinInput,
 } from './focus';
 import { wfStartFocusArea } from './focusActions';
@@ -185,6 +185,7 @@ declare module '../../core/expose' {
     confirmDiscardDeepWork: typeof confirmDiscardDeepWork; deepWorkFinishHtml: typeof deepWorkFinishHtml;
     deepWorkWeekCardHtml: typeof deepWorkWeekCardHtml;
     openWorkFocus: typeof openWorkFocus; loadWorkFocusToday: typeof loadWorkFocusToday; renderWorkFocus: typeof renderWorkFocus;
+    wfPaintScreen: typeof wfPaintScreen;
     wfGo: typeof wfGo; wfBack: typeof wfBack; wfLeave: typeof wfLeave; wfToggle: typeof wfToggle; wfMove: typeof wfMove;
     wfExpand: typeof wfExpand; wfSave: typeof wfSave; wfClear: typeof wfClear;
 
@@ -234,6 +235,6 @@ expose({
   WORK_SESSION_TYPES, workWeekStartDate, workAnalyticsHtml, renderWorkAnalyticsBody, DEEP_WORK_STORE_KEY, dwGet, dwSet,
   dwElapsedMs, dwClock, dwEnsureTicker, dwStopTicker, dwTick, deepWorkStartHtml, setDeepWorkLen, startDeepWorkBlock,
   renderDeepWorkRunning, toggleDeepWorkPause, endDeepWorkBlock, keepGoingDeepWork, saveDeepWorkBlock,
-  confirmDiscardDeepWork, deepWorkFinishHtml, deepWorkWeekCardHtml, deepWorkRunningChipHtml, openWorkFocus, loadWorkFocusToday,
+  confirmDiscardDeepWork, deepWorkFinishHtml, deepWorkWeekCardHtml, deepWorkRunningChipHtml, openWorkFocus, wfPaintScreen, loadWorkFocusToday,
   renderWorkFocus, wfGo, wfBack, wfLeave, wfToggle, wfMove, wfExpand, wfSave, wfClear,
 });

@@ -23,6 +23,7 @@ import { pbEdits, pbHooks, pbPaintReviewInto, pbPlace, pbPrimaryLabel, pbTakePro
 import { pbldCardMeta, readProposal } from './briefRules';
 import { byId } from './dom';
 import { WORK_HUB } from './hub';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 export const PROJECT_BUILD = 'project-build';
 export const PBLD_MSG_MAX = 1500;
@@ -245,3 +246,6 @@ export async function sendProjectBuildMessage(given?: unknown): Promise<void> {
 
 pbHooks.paintDraft = pbldPaintDraft;
 pbHooks.syncFoot = pbldSyncFoot;
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'project-build': ensureProjectBuild });

@@ -12,6 +12,7 @@ import { EMPTY, esc, html, type Html } from '../../lib/html';
 import { PILLARS, type PillarKey } from '../../lib/pillars';
 import { answerRefused } from '../../lib/taskBank';
 import { sameId } from '../../lib/taskRows';
+import { xpPastDayTag } from '../../lib/streaks';
 import { screenSection } from '../../shell/frame';
 import { showScreen } from '../../shell/screens';
 import { actAttr, attr, classes } from '../../ui/kit/markup';
@@ -20,6 +21,7 @@ import { toast } from '../../ui/toast';
 import { PROJECT_DETAIL, renderProjectDetail, renderProjectDetailFromCache } from './detail';
 import { isSubDone, readProjectDetail, type ProjectDetail, type ProjectSubTask } from './detailParts';
 import { byId } from './dom';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 export const MARK_PROGRESS_ID = 'modal-mark-progress';
 export const PROJECT_SUMMARY = 'project-summary';
@@ -80,8 +82,7 @@ export async function toggleProjectDaySession(done: boolean): Promise<void> {
     if (!done) toast('Session un-marked');
     else {
       const xp = Number(r.xpGained) || 0;
-      const past = isRecord(r.xpDetail) && r.xpDetail.backdated === true ? ' (half XP for a past day)' : '';
-      toast(xp > 0 ? `Session done · +${xp} XP${past} ⚡` : 'Session done');
+      toast(xp > 0 ? `Session done · +${xp} XP${xpPastDayTag(r.xpDetail)} ⚡` : 'Session done');
     }
   }
   await renderProjectDetail();
@@ -332,3 +333,6 @@ export function projectSummaryDone(): void {
 }
 
 export const ensureProjectSummary = summaryScreen;
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'project-summary': summaryScreen });

@@ -18,6 +18,7 @@ import {
 } from './deepWork';
 import { byId } from './dom';
 import { WORK_COLOR, WORK_HUB, WORK_PILLAR_ID, workProjectsCache } from './hub';
+import { screenBuilders } from '../../shell/screenRegistry';
 
 export const LOG_WORK_SESSION = 'log-work-session';
 
@@ -201,3 +202,6 @@ export async function submitWorkSession(): Promise<void> {
     if (btn) btn.disabled = false;
   }
 }
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'log-work-session': ensureLogWorkSession });

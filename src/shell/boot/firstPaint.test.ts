@@ -2,7 +2,7 @@
 import { Window } from 'happy-dom';
 import { describe, expect, it } from 'vitest';
 import { tokenHash } from '../../core/state';
-import { bootAccountKey, start, type FirstPaintWindow } from './firstPaint';
+import { THEME_CSS_KEY, bootAccountKey, start, type FirstPaintWindow } from './firstPaint';
 
 const DESKTOP = { userAgent: 'Mozilla/5.0 (X11; Linux x86_64) Chrome/130', platform: 'Linux x86_64', maxTouchPoints: 0 };
 const IPHONE = { userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X)', platform: 'iPhone', maxTouchPoints: 5 };
@@ -90,6 +90,37 @@ describe('world theme first paint', () => {
     const p = boot({ orv_user: '{"id":7}', orv_appearance: look({ metaD: 'red;x' }) });
     expect(p.attrs()['data-orv-theme']).toBe('nature');
     expect((await p.parseHead()).bar).toBe('#0E0C0A');
+  });
+});
+
+describe('the themes\' sheet at first paint', () => {
+  const PATH = '/assets/orv-themes-0123abcd.css';
+  const CSS = ':root[data-orv-theme="nature"]:not([data-theme="light"]){--bg:#0B100C}';
+  const copy = (over: Record<string, unknown> = {}) => JSON.stringify({ path: PATH, css: CSS, ...over });
+  /** The sheet's element once the head names this build's sheet. */
+  function sheetOf(saved?: string) {
+    const win = new Window({ url: 'https://app.orvanta.test/' });
+    win.localStorage.setItem('orv_user', '{"id":7}');
+    win.localStorage.setItem('orv_appearance', look());
+    if (saved !== undefined) win.localStorage.setItem(THEME_CSS_KEY, saved);
+    win.document.head.insertAdjacentHTML('beforeend', `<meta name="orv-theme-css" content="${PATH}">`);
+    start({ document: win.document, localStorage: win.localStorage, navigator: DESKTOP, MutationObserver: win.MutationObserver } as unknown as FirstPaintWindow);
+    const el = win.document.getElementById('orv-theme-sheet');
+    return { tag: el?.tagName.toLowerCase(), css: el?.textContent, href: el?.getAttribute('href'), blocking: el?.getAttribute('blocking') };
+  }
+
+  it('wears the device\'s copy of this build\'s sheet at once, with nothing to fetch', () => {
+    expect(sheetOf(copy())).toEqual({ tag: 'style', css: CSS, href: null, blocking: null });
+  });
+
+  it.each([
+    ['no copy', undefined],
+    ['another build\'s copy', copy({ path: '/assets/orv-themes-ffffffff.css' })],
+    ['a copy that would close the element', copy({ css: CSS + '</style><script>x()</script>' })],
+    ['a copy that would load something', copy({ css: '@import "https://elsewhere.test/x.css";' })],
+    ['an unreadable copy', '{nope'],
+  ])('fetches the sheet, holding back the first frame, with %s', (_n, saved) => {
+    expect(sheetOf(saved)).toEqual({ tag: 'link', css: '', href: PATH, blocking: 'render' });
   });
 });
 

@@ -5,6 +5,8 @@ export const WORLD_THEMES = ['cyber', 'medieval', 'nature'];
 /** The meta element whose content is the themes' stylesheet path (written by the build). */
 export const THEME_SHEET_META = 'orv-theme-css';
 export const THEME_SHEET_ID = 'orv-theme-sheet';
+/** The device's copy of the themes' style text, `{ path, css }`, kept by the themes module while a theme is worn. */
+export const THEME_CSS_KEY = 'orv_theme_css';
 const SHEET_PATH_RE = /^\/assets\/[A-Za-z0-9_.-]+\.css$/;
 const COLOUR_RE = /^#[0-9a-fA-F]{6}$/;
 
@@ -80,14 +82,24 @@ export function simpleHomeFlag(w: FirstPaintWindow): void {
 }
 
 /**
- * Adds the themes' stylesheet once, render-blocking, so a themed page is never drawn in the default colours.
- * Answers the link (null where the page names no sheet yet).
+ * Adds the themes' stylesheet once, so a themed page is never drawn in the default colours: the device's copy of
+ * this build's sheet as a style element when `saved` holds one (nothing to wait for), else the sheet itself,
+ * render-blocking (a browser may still draw before a slow sheet arrives). Answers the element (null where the page
+ * names no sheet yet).
  */
-export function themeSheet(doc: Document): HTMLLinkElement | null {
+export function themeSheet(doc: Document, saved?: string | null): HTMLElement | null {
   const had = doc.getElementById(THEME_SHEET_ID);
-  if (had) return had as HTMLLinkElement;
+  if (had) return had;
   const path = doc.querySelector(`meta[name="${THEME_SHEET_META}"]`)?.getAttribute('content') ?? '';
   if (!SHEET_PATH_RE.test(path) || !doc.head) return null;
+  const css = savedSheet(saved, path);
+  if (css !== null) {
+    const style = doc.createElement('style');
+    style.id = THEME_SHEET_ID;
+    style.textContent = css;
+    doc.head.appendChild(style);
+    return style;
+  }
   const link = doc.createElement('link');
   link.id = THEME_SHEET_ID;
   link.rel = 'stylesheet';
@@ -95,6 +107,20 @@ export function themeSheet(doc: Document): HTMLLinkElement | null {
   link.setAttribute('blocking', 'render');
   doc.head.appendChild(link);
   return link;
+}
+
+/** The style text of a saved copy made from the sheet at `path`, or null (none, another build's, or unsafe). */
+function savedSheet(saved: string | null | undefined, path: string): string | null {
+  if (!saved) return null;
+  try {
+    const v = JSON.parse(saved) as { path?: unknown; css?: unknown } | null;
+    // Only custom-property rules ever come from the themes' sheet: anything that could close the element or load
+    // something is not worn.
+    if (v?.path !== path || typeof v.css !== 'string' || /<|@import|url\(/i.test(v.css)) return null;
+    return v.css;
+  } catch {
+    return null;
+  }
 }
 
 export function worldTheme(w: FirstPaintWindow): void {
@@ -108,7 +134,7 @@ export function worldTheme(w: FirstPaintWindow): void {
   const root = w.document.documentElement;
   root.setAttribute('data-theme', light ? 'light' : 'dark');
   root.setAttribute('data-orv-theme', theme);
-  whenEl(w, `meta[name="${THEME_SHEET_META}"]`, () => themeSheet(w.document));
+  whenEl(w, `meta[name="${THEME_SHEET_META}"]`, () => themeSheet(w.document, read(w, THEME_CSS_KEY)));
   if (a.ring === 'classic') root.setAttribute('data-orv-ring', 'classic');
   if (a.cel === 'classic') root.setAttribute('data-orv-cel', 'classic');
   const bar = light ? a.metaL : a.metaD;

@@ -115,6 +115,20 @@ describe('the panel', () => {
     expect(toast).toHaveBeenLastCalledWith('Couldn’t find times right now');
   });
 
+  it.each([
+    ['the gate is up', () => { S.consentPending = true; }],
+    ['the account still has to agree (the profile comes before the gate)', () => { expose({ consentRequired: () => true } as never); }],
+  ])('asks nothing while %s', async (_n, due) => {
+    due();
+    try {
+      expect(await ovrLoadPref()).toBeNull();
+      expect(req).not.toHaveBeenCalled();
+    } finally {
+      S.consentPending = false;
+      expose({ consentRequired: () => false } as never);
+    }
+  });
+
   it('forgets the preference, choices and times of the previous account', async () => {
     vi.mocked(req).mockResolvedValueOnce({ auto: true });
     expect((await ovrLoadPref())?.auto).toBe(true);

@@ -13,6 +13,7 @@ import { optAwait, optCall, optFn } from '../../../core/expose';
 import { req } from '../../../core/req';
 import { S } from '../../../core/state';
 import { activeScreenName } from '../../../core/activeScreen';
+import { agreementDue } from '../../../shell/agreement';
 import { closeModal } from '../../../ui/modals';
 import { toast } from '../../../ui/toast';
 import { RP_BLUE } from '../../../lib/replanRules';
@@ -90,7 +91,7 @@ export function ovrItemOf(row: unknown, date?: string): OverrunItem | null {
 export function ovrLoadPref(): Promise<OverrunPref | null> {
   const m = ovrState();
   // Saved documents wait for the agreement; asked before it, the server only refuses.
-  if (m.pref || !S.token || S.consentPending) return Promise.resolve(m.pref);
+  if (m.pref || !S.token || agreementDue()) return Promise.resolve(m.pref);
   if (m.prefLoading) return m.prefLoading;
   const p = req('GET', '/preferences/overrun', undefined, { silent: true }).then(
     (doc: unknown) => sanitizeOverrunPref(doc ?? {}),

@@ -6,7 +6,7 @@ import { EMPTY, esc, html, raw, type Html } from '../../../lib/html';
 import { toast } from '../../../ui/toast';
 import { req } from '../../../core/req';
 import { localDateStr } from '../../../lib/dates';
-import { STREAK_LATE_GRACE_DAYS } from '../../../lib/streaks';
+import { STREAK_LATE_GRACE_DAYS, xpPastDayTag } from '../../../lib/streaks';
 import { PILLARS } from '../../../lib/pillars';
 import { browserTimezone } from '../../../lib/text';
 
@@ -63,7 +63,7 @@ export function fmtDayShort(day: string): string {
   return new Date(y, m - 1, d, 12).toLocaleDateString(undefined, { weekday: 'short', month: 'short', day: 'numeric' });
 }
 
-export const xpPastDayTag = (detail: unknown): string => (isRec(detail) && detail.backdated ? ' (half XP for a past day)' : '');
+export { xpPastDayTag };
 
 /** A day typed into a date field, kept within the window; `clamped` says it was moved up to the earliest day. */
 export function clampDay(day: unknown): { day: string; clamped: boolean } {

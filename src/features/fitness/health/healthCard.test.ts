@@ -3,16 +3,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../../core/req', () => ({ req: vi.fn() }));
 vi.mock('../../../ui/toast', () => ({ toast: vi.fn() }));
+const feat = vi.hoisted(() => vi.fn((_key: string) => true));
+vi.mock('../../../shell/lazy', async (orig) => ({ ...(await orig<typeof import('../../../shell/lazy')>()), orvFeature: feat }));
 
 import { req } from '../../../core/req';
 import { S } from '../../../core/state';
+import { expose } from '../../../core/expose';
 import { storeSetJson } from '../../../core/store';
 import { addDaysToDateStr, localDateStr } from '../../../lib/dates';
 import { toast } from '../../../ui/toast';
 import { raw } from '../../../lib/html';
 import type { HealthSnapshot } from '../../../platform/health';
 import { hcSourceNames } from './sources';
-import { healthLogValue, pmHealthStats, manualHealthSnapshotToday, mergeHealthSnapshots, openHealthLog, setHealthLogDate, submitHealthLog, type ManualSnapshot } from './healthCard';
+import { healthLogValue, healthNormsChip, pmHealthStats, manualHealthSnapshotToday, mergeHealthSnapshots, openHealthLog, setHealthLogDate, submitHealthLog, type ManualSnapshot } from './healthCard';
 import { streakSaveLine, streakSaveMarkSeen, streakSaveSeenList, streakSaveStripState } from './streakSave';
 
 const reqMock = vi.mocked(req);
@@ -138,5 +141,19 @@ describe('the streak-save notice', () => {
     const seen = streakSaveSeenList();
     expect(seen).toHaveLength(60);
     expect(seen.at(-1)).toBe(`fitness:${day(1)}`);
+  });
+});
+
+describe('the typical-ranges chip', () => {
+  afterEach(() => { delete (window as unknown as Record<string, unknown>).s3NormsOpen; });
+
+  it.each([
+    ['the ranges sheet loaded and the global board on', true, true, true],
+    ['the global board off', true, false, false],
+    ['the ranges sheet not loaded', false, true, false],
+  ])('%s', (_, sheet, board, shown) => {
+    if (sheet) expose({ s3NormsOpen: async () => undefined });
+    feat.mockImplementation((key: string) => key !== 'global_board' || board);
+    expect(String(healthNormsChip()).includes('>Typical ranges</button>')).toBe(shown);
   });
 });

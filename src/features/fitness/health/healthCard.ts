@@ -5,6 +5,7 @@ import { bindAction, defineActions, type ActionCtx, type ActionsOf } from '../..
 import { optAwait, optCall, optFn } from '../../../core/expose';
 import { req } from '../../../core/req';
 import { S } from '../../../core/state';
+import { orvFeature } from '../../../shell/lazy';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../../lib/html';
 import {
   clearNativeHealthSnapshot, getNativeHealthSnapshot, nativeHealthPlugin, nativeHealthStatus, nativeHealthStatusCache, nativeHealthTypeAuthorized,
@@ -125,7 +126,12 @@ export function pmHealthStats(tiles: readonly Html[], color?: string): Html {
 }
 
 const chip = (label: string, a: Html): Html => html`<button type="button" class="pm-chip hm-chip" ${a}>${esc(label)}</button>`;
-const normsChip = (): Html => (optFn('healthNormsChip') ? ((optCall('healthNormsChip') as Html | undefined) ?? EMPTY) : EMPTY);
+
+/** The "Typical ranges" chip, while the social board's ranges sheet is loaded and the global board is on. */
+export function healthNormsChip(): Html {
+  if (!optFn('s3NormsOpen') || !orvFeature('global_board')) return EMPTY;
+  return chip('Typical ranges', hmAct('hmGo', 'hmNorms'));
+}
 
 export function healthMetricsCardHtml(color: string, m: Merged | null, fields: readonly HealthField[], containerId: string): Html {
   const hc = m?.hc ?? null;
@@ -140,7 +146,7 @@ export function healthMetricsCardHtml(color: string, m: Merged | null, fields: r
   else chips.push(chip('Open Health App', hmAct('hmGo', 'hmOpenHealthApp')));
   if (connected) chips.push(html`<button type="button" class="pm-chip hm-chip" ${hmAct('hmGo', 'hcRefreshHealth')}>Refresh</button>`);
   if (fields.some(isManual)) chips.push(chip('Log it yourself', hmAct('hmGo', 'openHealthLogFrom', containerId)));
-  chips.push(normsChip());
+  chips.push(healthNormsChip());
   const notes: Html[] = [];
   if (connected && m) {
     if (fields.includes('steps') && m.steps !== null && !m.mine.steps) {
@@ -173,7 +179,7 @@ export function healthMetricsUnavailableHtml(color: string, containerId: string,
   const chips = [
     ios ? chip('Open Apple Health', hmAct('hmGo', 'hmOpenAppleHealth')) : EMPTY,
     chip('Log it yourself', hmAct('hmGo', 'openHealthLogFrom', containerId)),
-    normsChip(),
+    healthNormsChip(),
   ];
   return html`<section class="glass-card hm-card" aria-labelledby="${esc(containerId)}-h" style="--pc:${esc(color)}"><div class="hm-head"><span class="hm-ic" aria-hidden="true">${ICONS.heartPulse}</span><div><h2 id="${esc(containerId)}-h" class="hm-title">Health metrics</h2><p class="hm-sub">${esc(sub)}</p></div></div><div class="hm-chips">${joinHtml(chips)}</div><div id="${esc(containerId)}-manual"></div></section>`;
 }
@@ -420,6 +426,8 @@ const HMGO_OPS: Record<string, (ctx: ActionCtx, arg: unknown) => unknown> = {
   hcRefreshHealth: ({ el }) => hcRefreshHealth(el as HTMLButtonElement),
   openHealthLogFrom: (_ctx, arg) => openHealthLog({ from: String(arg) }),
   openHcSourcesSheet: (_ctx) => optCall('openHcSources'),
+  // The sheet opens over the card; the card itself must not take the tap.
+  hmNorms: ({ ev }) => { ev?.stopPropagation(); return optAwait('s3NormsOpen'); },
   setHealthLogKind: (_ctx, arg) => setHealthLogKind(String(arg)),
   setHealthLogVal: (_ctx, arg) => setHealthLogVal(Number(arg)),
   setHealthLogQuality: (_ctx, arg) => setHealthLogQuality(String(arg)),

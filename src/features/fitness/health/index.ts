@@ -4,20 +4,23 @@
 import { expose } from '../../../core/expose';
 import { S } from '../../../core/state';
 import {
-  ensureNativeHealthAuthorized, getNativeHealthSnapshot, hcSourceLabel, hcStepsBreakdown, hcStepsTips, nativeHealthPlugin, nativeHealthStatus, nativeHealthStatusCache, nativeHealthTypeAuthorized, orvHealthPlugin, readNativeHealthLatest, readNativeHealthSumToday, readNativeHeartRate, readNativeSleepLastNight, readNativeStepsToday,
+  HEALTH_CONNECT_PLAY_URL, NATIVE_HEALTH_TYPES, SAMSUNG_HEALTH_PKG, nativeHealthSnapshotCache,
+  ensureNativeHealthAuthorized, getNativeHealthSnapshot, hcDayRange, hcDedupRawSteps, hcSamsungPhone, hcSourceLabel, hcStepsBreakdown, hcStepsTips, nativeHealthPlugin, nativeHealthStatus, nativeHealthStatusCache, nativeHealthTypeAuthorized, orvHealthPlugin, readNativeHealthLatest, readNativeHealthSumToday, readNativeHeartRate, readNativeSleepLastNight, readNativeStepsToday,
 } from '../../../platform/health';
 import {
-  autoSyncNativeSteps, dismissStepsStrip, isStepsTask, openStepsForTask, openStepsLogger, parseStepsTarget, primeStepsProgress, recordNativeSteps, refreshStepsSurfaces, stepsLoggedToday, stepsMetaHtml, stepsStripHtml, stepsStripState, syncNativeStepsToLog,
+  STEPS_SYNC_MIN_MS, STEPS_UPLOAD_EVERY_MS, autoSyncNativeSteps, dismissStepsStrip, hcStepsTileVal, isStepsTask, markStepsUploaded, stepsCountToday, stepsHabitName, stepsMetaText, stepsUploadedAt, openStepsForTask, openStepsLogger, parseStepsTarget, primeStepsProgress, recordNativeSteps, refreshStepsSurfaces, stepsLoggedToday, stepsMetaHtml, stepsStripHtml, stepsStripState, syncNativeStepsToLog,
 } from './steps';
 import {
-  connectHealthConnect, hcSourcesRefresh, hcSourceNames, hcStepsSourceLine, hcStepsSourcesHtml, openAppleHealth, openHcSources, openHealthConnectPermissions, openNativeHealthApp,
+  connectHealthConnect, hcAgo, hcClock, hcLaunchApp, hcOpenSamsungHealth, isIOSPlatform, hcSourcesRefresh, hcSourceNames, hcStepsSourceLine, hcStepsSourcesHtml, openAppleHealth, openHcSources, openHealthConnectPermissions, openNativeHealthApp,
 } from './sources';
 import {
-  hcRefreshHealth, healthMetricsCardHtml, pmHealthStats, healthMetricsUnavailableHtml, manualHealthSnapshotToday, manualHealthTilesHtml, mergeHealthSnapshots, openHealthLog, refreshHealthCards, refreshHealthSurfaces, renderHealthLogForm, renderHealthMetricsInto, setHealthLogDate, setHealthLogKind, setHealthLogQuality, setHealthLogVal, submitHealthLog,
+  HEALTH_LOG_KINDS, HEALTH_SLEEP_QUALITY, MANUAL_HEALTH_TYPES, healthCardColorByContainer, healthLogHint, healthMetricsFieldsByContainer,
+  hcRefreshHealth, healthMetricsCardHtml, healthNormsChip, pmHealthStats, healthMetricsUnavailableHtml, manualHealthSnapshotToday, manualHealthTilesHtml, mergeHealthSnapshots, openHealthLog, refreshHealthCards, refreshHealthSurfaces, renderHealthLogForm, renderHealthMetricsInto, setHealthLogDate, setHealthLogKind, setHealthLogQuality, setHealthLogVal, submitHealthLog,
 } from './healthCard';
 import {
-  dismissStreakSave, loadStreakSaveNotice, openStreakSave, streakSaveStripHtml, streakSaveStripState,
+  STREAK_SAVE_SEEN_KEY, dismissStreakSave, loadStreakSaveNotice, openStreakSave, streakSaveMarkSeen, streakSaveSeenList, streakSaveStripHtml, streakSaveStripState, streakSaveWhen,
 } from './streakSave';
+import { xpPastDayTag } from '../../../lib/streaks';
 
 const SYNC_EVERY_MS = 3 * 60 * 1000;
 const signedIn = (): boolean => !!S.token && !!nativeHealthPlugin();
@@ -37,8 +40,17 @@ if (typeof document !== 'undefined') {
 
 declare module '../../../core/expose' {
   interface OrvGlobals {
-    // neighbours drawn into the fitness screens when present
-    healthNormsChip?: () => string;
+    healthNormsChip: typeof healthNormsChip; hcDayRange: typeof hcDayRange; hcDedupRawSteps: typeof hcDedupRawSteps;
+    hcSamsungPhone: typeof hcSamsungPhone; hcAgo: typeof hcAgo; hcClock: typeof hcClock; hcLaunchApp: typeof hcLaunchApp;
+    hcOpenSamsungHealth: typeof hcOpenSamsungHealth; isIOSPlatform: typeof isIOSPlatform; hcStepsTileVal: typeof hcStepsTileVal;
+    markStepsUploaded: typeof markStepsUploaded; stepsUploadedAt: typeof stepsUploadedAt; stepsCountToday: typeof stepsCountToday;
+    stepsHabitName: typeof stepsHabitName; stepsMetaText: typeof stepsMetaText; streakSaveMarkSeen: typeof streakSaveMarkSeen;
+    streakSaveSeenList: typeof streakSaveSeenList; streakSaveWhen: typeof streakSaveWhen; xpPastDayTag: typeof xpPastDayTag;
+    HEALTH_CONNECT_PLAY_URL: typeof HEALTH_CONNECT_PLAY_URL; NATIVE_HEALTH_TYPES: typeof NATIVE_HEALTH_TYPES; SAMSUNG_HEALTH_PKG: typeof SAMSUNG_HEALTH_PKG;
+    nativeHealthSnapshotCache: typeof nativeHealthSnapshotCache; STEPS_SYNC_MIN_MS: typeof STEPS_SYNC_MIN_MS; STEPS_UPLOAD_EVERY_MS: typeof STEPS_UPLOAD_EVERY_MS;
+    HEALTH_LOG_KINDS: typeof HEALTH_LOG_KINDS; HEALTH_SLEEP_QUALITY: typeof HEALTH_SLEEP_QUALITY; MANUAL_HEALTH_TYPES: typeof MANUAL_HEALTH_TYPES;
+    healthCardColorByContainer: typeof healthCardColorByContainer; healthLogHint: typeof healthLogHint;
+    healthMetricsFieldsByContainer: typeof healthMetricsFieldsByContainer; STREAK_SAVE_SEEN_KEY: typeof STREAK_SAVE_SEEN_KEY;
     nativeHealthPlugin: typeof nativeHealthPlugin; orvHealthPlugin: typeof orvHealthPlugin; nativeHealthStatus: typeof nativeHealthStatus;
     nativeHealthStatusCache: typeof nativeHealthStatusCache; ensureNativeHealthAuthorized: typeof ensureNativeHealthAuthorized;
     nativeHealthTypeAuthorized: typeof nativeHealthTypeAuthorized; openHealthConnectPermissions: typeof openHealthConnectPermissions;
@@ -78,4 +90,9 @@ expose({
   manualHealthTilesHtml, mergeHealthSnapshots, openHealthLog, refreshHealthCards, refreshHealthSurfaces, renderHealthLogForm,
   renderHealthMetricsInto, setHealthLogDate, setHealthLogKind, setHealthLogQuality, setHealthLogVal, submitHealthLog,
   dismissStreakSave, loadStreakSaveNotice, openStreakSave, streakSaveStripHtml, streakSaveStripState,
+  healthNormsChip, hcDayRange, hcDedupRawSteps, hcSamsungPhone, hcAgo, hcClock, hcLaunchApp, hcOpenSamsungHealth, isIOSPlatform,
+  hcStepsTileVal, markStepsUploaded, stepsUploadedAt, stepsCountToday, stepsHabitName, stepsMetaText, streakSaveMarkSeen,
+  streakSaveSeenList, streakSaveWhen, xpPastDayTag, HEALTH_CONNECT_PLAY_URL, NATIVE_HEALTH_TYPES, SAMSUNG_HEALTH_PKG,
+  nativeHealthSnapshotCache, STEPS_SYNC_MIN_MS, STEPS_UPLOAD_EVERY_MS, HEALTH_LOG_KINDS, HEALTH_SLEEP_QUALITY, MANUAL_HEALTH_TYPES,
+  healthCardColorByContainer, healthLogHint, healthMetricsFieldsByContainer, STREAK_SAVE_SEEN_KEY,
 });

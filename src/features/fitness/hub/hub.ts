@@ -24,6 +24,7 @@ import { openCreateWorkoutTemplate } from '../templates';
 import { workoutPlanSummary } from '../templates/summary';
 import { renderWorkoutMetricsTab, type MetricView } from './metrics';
 import { groupByWeek, rowTime } from './weeks';
+import { screenBuilders } from '../../../shell/screenRegistry';
 
 export const HUB_SCREEN = 'workout-hub';
 export const WH_TABS = [
@@ -236,3 +237,6 @@ export const hubAct = defineActions({
 declare module '../../../core/actions' {
   interface OrvActions extends ActionsOf<typeof hubAct> {}
 }
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'workout-hub': ensureWorkoutHub });

@@ -5,13 +5,15 @@ import { registerScreens } from '../../../shell/screenRegistry';
 import { ensureWorkoutHub, historyHtml, openWorkoutHub, switchWorkoutHubTab, weekFigures } from './hub';
 import { loadFitnessMap } from './map';
 import {
-  fitnessBackfillStreakNote, openLogPastActivityPicker, openLogWeight, openWorkoutQuickAdd, readPastActivityPick,
+  closePastActivityPicker, fitnessBackfillStreakNote, openLogPastActivityPicker, openLogWeight, openWorkoutQuickAdd, readPastActivityPick,
   startPastNewActivity, startPastRecovery, startPastWorkout,
 } from './logForms';
 import {
-  afterFitnessSessionLogged, openLogRecovery, renderRecoveryForm, setRecoveryDate, setRecoveryKind, setRecoveryMinsValue,
+  RECOVERY_KINDS, afterFitnessSessionLogged, openLogRecovery, renderRecoveryForm, setRecoveryDate, setRecoveryKind, setRecoveryMinsValue,
   submitLogRecovery,
 } from './recovery';
+import { fmtDayShort, pastDayLoggedAt } from '../health/common';
+import { STREAK_LATE_GRACE_DAYS } from '../../../lib/streaks';
 import { renderStepsMetricDetail, renderWeightMetricDetail, renderWorkoutMetricsTab, stepDays, weightEntries } from './metrics';
 
 registerScreens('fitness', {
@@ -32,6 +34,8 @@ declare module '../../../core/expose' {
     startPastWorkout: typeof startPastWorkout; afterFitnessSessionLogged: typeof afterFitnessSessionLogged;
     openLogRecovery: typeof openLogRecovery; renderRecoveryForm: typeof renderRecoveryForm; setRecoveryDate: typeof setRecoveryDate;
     setRecoveryKind: typeof setRecoveryKind; setRecoveryMins: typeof setRecoveryMinsValue; submitLogRecovery: typeof submitLogRecovery;
+    RECOVERY_KINDS: typeof RECOVERY_KINDS; closePastActivityPicker: typeof closePastActivityPicker; fmtDayShort: typeof fmtDayShort;
+    pastDayLoggedAt: typeof pastDayLoggedAt; STREAK_LATE_GRACE_DAYS: typeof STREAK_LATE_GRACE_DAYS;
   }
 }
 
@@ -41,5 +45,5 @@ expose({
   loadFitnessMap, fitnessBackfillStreakNote, openLogPastActivityPicker, openLogWeight,
   openWorkoutQuickAdd, readPastActivityPick, startPastNewActivity, startPastRecovery, startPastWorkout,
   afterFitnessSessionLogged, openLogRecovery, renderRecoveryForm, setRecoveryDate, setRecoveryKind, setRecoveryMins: setRecoveryMinsValue,
-  submitLogRecovery,
+  submitLogRecovery, RECOVERY_KINDS, closePastActivityPicker, fmtDayShort, pastDayLoggedAt, STREAK_LATE_GRACE_DAYS,
 });

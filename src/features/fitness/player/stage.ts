@@ -15,6 +15,7 @@ import { skipExercise } from './setLog';
 import { renderActiveWorkout } from './setScreen';
 import { wkEndEarly, wkEndKeepGoing, wkIsPastDay } from './endEarly';
 import { wkMode, wkSaveModeOverride, wkSetDone, type LiveWorkout, type WorkoutExercise } from './record';
+import { screenBuilders } from '../../../shell/screenRegistry';
 
 export const WORKOUT_SCREEN = 'workout-log';
 
@@ -121,3 +122,6 @@ export const wkStageAct = defineActions({
 declare module '../../../core/actions' {
   interface OrvActions extends ActionsOf<typeof wkStageAct> {}
 }
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'workout-log': workoutScreen });

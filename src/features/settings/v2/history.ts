@@ -17,6 +17,7 @@ import { screenSection } from '../../../shell/frame';
 import { showScreen } from '../../../shell/screens';
 import { hhOn, st2AxHas, st2WrapNamed } from './registry';
 import css from './history.css?inline';
+import { screenBuilders } from '../../../shell/screenRegistry';
 
 export const HH_SCREEN = 'history';
 const BLUE = '#5BA4DC';
@@ -449,7 +450,15 @@ declare module '../../../core/expose' {
   interface OrvGlobals {
     hhOpen: typeof hhOpen; hhBack: typeof hhBack; hhRender: typeof hhRender; hhShowLog: typeof hhShowLog;
     hhParkLog: typeof hhParkLog; hhShortcut: typeof hhShortcut; hhTrophyButton: typeof hhTrophyButton;
+    hhTab: typeof hhTab; hhPillar: typeof hhPillar; hhTabs: typeof hhTabs; hhTabsList: typeof hhTabsList; hhLoadAcc: typeof hhLoadAcc; hhRenderAcc: typeof hhRenderAcc; hhLoadBadges: typeof hhLoadBadges; hhRenderBadges: typeof hhRenderBadges;
+    hhChips: typeof hhChips; hhOpenItem: typeof hhOpenItem; hhOpenTrophies: typeof hhOpenTrophies; hhEnsureDom: typeof hhEnsureDom; hhPillars: typeof hhPillars; hhDate: typeof hhDate; hhMonth: typeof hhMonth;
   }
 }
 
-expose({ hhOpen, hhBack, hhRender, hhShowLog, hhParkLog, hhShortcut, hhTrophyButton });
+expose({
+  hhOpen, hhBack, hhRender, hhShowLog, hhParkLog, hhShortcut, hhTrophyButton, hhTab, hhPillar, hhTabs, hhTabsList, hhLoadAcc, hhRenderAcc,
+  hhLoadBadges, hhRenderBadges, hhChips, hhOpenItem, hhOpenTrophies, hhEnsureDom, hhPillars, hhDate, hhMonth,
+});
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'history': hhEnsureDom });

@@ -20,6 +20,7 @@ import {
   ST2_BY_ID, ST2_FOLDER, ST2_FOLDERS, st2E, st2FolderSum, st2Gate, st2Hits, st2Index, st2Links, st2On, st2OnProbeSettled,
   st2Probe, st2Rows, st2RunOpen, st2S, st2Try, rowLabel, ST2_CALM_SUB, type SettingsRegRow, st2WrapNamed, type SettingsSearchEntry,
 } from './registry';
+import { screenBuilders } from '../../../shell/screenRegistry';
 
 const PILLAR_GLYPHS: ReadonlySet<string> = new Set(Object.values(PILLARS).map((p) => p.emoji));
 /** A row's icon: an emoji as text, or a pillar's own glyph (the app's own markup, never outside text). */
@@ -517,3 +518,6 @@ declare module '../../../core/expose' {
 expose({
   st2Render, st2RenderFolder, st2Toggle, st2OpenFolder, st2OnLoad, st2Search, st2Pick, st2Wrap, st2Flash, st2Lean, st2Active,
 });
+
+// Shown by name before anything here has drawn it, the screen is built first.
+screenBuilders({ 'settings-folder': st2EnsureDom });

@@ -1,0 +1,164 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type TestServer, type TestUser, authed, testServer } from '../../../tests/support/testServer';
+import { agreedUser } from '../../../tests/support/planKit';
+import { clausesOf, readClauses } from './wordsRead';
+import type { WtWeekday } from '../../../src/lib/wordTimes';
+import { buildPreview, placeSteps, readWords, type PreviewTask } from './draft';
+
+let s: TestServer;
+let a: TestUser;
+beforeEach(async () => {
+  s = await testServer();
+  a = await agreedUser(s.app);
+});
+afterEach(() => s.close());
+
+const post = (action: string, body: unknown) => authed(s.app, a.token, 'POST', `/api/setup/${action}`, body);
+const TODAY = '2026-12-30'; // a Wednesday
+const MWF: WtWeekday[] = ['Monday', 'Wednesday', 'Friday'];
+interface Task { name: string; startTime: string; durationMinutes: number; kind: string; pillar?: string }
+const start = (t: Task): number => Number(t.startTime.slice(0, 2)) * 60 + Number(t.startTime.slice(3, 5));
+const WORDS = 'I wake at 7 and go to bed at 11. Work from home 9 to 5:30. Gym on Monday, Wednesday and Friday evenings at 6. ' +
+  'I want to save for Portugal, have a Sunday call with Mum, read more and cook more. Drink more water. I want to become a better person.';
+
+describe('clauses of the day in words', () => {
+  it.each<[string, Partial<ReturnType<typeof readClauses>>]>([
+    ['Gym on Monday, Wednesday and Friday evenings at 6', { repeats: [{ name: 'Gym', at: '18:00', days: MWF, minutes: 60, pillar: 'fitness' }] }],
+    ['I want to save for Portugal', { steps: [expect.objectContaining({ name: 'Save for Portugal', kind: 'saving', pillar: 'finances' })] }],
+    ['have a Sunday call with Mum', { steps: [expect.objectContaining({ name: 'Call Mum', kind: 'contact', days: ['Sunday'], pillar: 'relations' })] }],
+    ['Drink more water', { habits: [{ name: 'Drink more water', pillar: 'diet' }], steps: [] }],
+    ["I'd like to learn Spanish", { steps: [expect.objectContaining({ name: 'Learn Spanish', kind: 'task' })] }],
+    ['pick my kid up at 3:30', { fixed: [{ name: 'Pick my kid up', at: '15:30' }] }],
+    ['I want to become a better person', { unknown: ['I want to become a better person'] }],
+  ])('%s', (text, want) => {
+    expect(readClauses(text, TODAY, (_c, at) => at)).toMatchObject(want);
+  });
+
+  it('a list of days stays with the thing it belongs to', () => {
+    expect(clausesOf('Gym on Monday, Wednesday and Friday evenings at 6, and read more')).toEqual([
+      'Gym on Monday and Wednesday and Friday evenings at 6', 'read more',
+    ]);
+  });
+});
+
+describe('the day drafted from words', () => {
+  it('keeps work from home, a repeating gym, weekly steps and checks, and says back what it did not understand', async () => {
+    const p = (await post('draft', { text: WORDS, size: 'quick', today: TODAY })).json().preview;
+    const tasks = p.tasks as Task[];
+    const named = (n: string) => tasks.find((t) => t.name === n);
+    expect(named('Work')).toMatchObject({ startTime: '09:00:00', durationMinutes: 510 });
+    expect(tasks.filter((t) => t.kind === 'travel')).toEqual([]);
+    expect(named('Gym')).toMatchObject({ startTime: '18:00:00', kind: 'repeat', pillar: 'fitness' });
+    expect(tasks.some((t) => /evenings/i.test(t.name))).toBe(false);
+    // Dinner moves out of the gym's hour rather than clash with it.
+    const gym = named('Gym') as Task;
+    const dinner = named('Dinner') as Task;
+    expect(start(dinner) >= start(gym) + gym.durationMinutes || start(dinner) + dinner.durationMinutes <= start(gym)).toBe(true);
+    expect(p.repeats).toEqual(expect.arrayContaining([
+      expect.objectContaining({ name: 'Gym', at: '18:00', days: MWF }),
+      expect.objectContaining({ name: 'Save for Portugal', days: ['Sunday'], kind: 'saving' }),
+      expect.objectContaining({ name: 'Call Mum', days: ['Sunday'], kind: 'contact' }),
+    ]));
+    expect(named('Reading')).toMatchObject({ pillar: 'personal' });
+    expect(named('Cooking')).toMatchObject({ pillar: 'diet' });
+    expect(p.habits).toEqual([{ name: 'Drink more water', pillar: 'diet' }]);
+    expect(named('Drink more water')).toBeUndefined();
+    expect(p.heard).toEqual(expect.arrayContaining([
+      'You work from home, so there is no travel.', 'I did not catch what to plan for “I want to become a better person”. Add it after setup.',
+    ]));
+    expect(p.comingUp).toEqual(expect.arrayContaining([expect.objectContaining({ weekday: 'Friday', name: 'Gym', startTime: '18:00:00' })]));
+  });
+
+  it('making it the plan turns the weekly items into routines on their days and the checks into untimed ones', async () => {
+    const { draftId } = (await post('draft', { text: WORDS, size: 'quick', today: TODAY })).json();
+    expect((await post('apply', { draftId, settings: { briefing: false, push: 'gentle' } })).statusCode).toBe(200);
+    const routines = s.db.prepare('SELECT name, category, schedule_days, schedule_time FROM routines WHERE user_id = ?').all(a.id);
+    expect(routines).toEqual(expect.arrayContaining([
+      { name: 'Gym', category: 'Fitness', schedule_days: JSON.stringify(MWF), schedule_time: '18:00' },
+      { name: 'Call Mum', category: 'Relations', schedule_days: '["Sunday"]', schedule_time: null },
+      { name: 'Save for Portugal', category: 'Finances', schedule_days: '["Sunday"]', schedule_time: null },
+      { name: 'Drink more water', category: 'Diet', schedule_days: '[]', schedule_time: null },
+      { name: 'Wake up', category: 'General', schedule_days: '[]', schedule_time: '07:00' },
+    ]));
+    expect(routines.filter((r) => (r as { name: string }).name === 'Gym')).toHaveLength(1);
+  });
+
+  const fromWords = () => {
+    const read = readWords('I wake at 7, bed at 11. I work 9 to 5. I want to read more, cook more, learn Spanish, journal, meditate and stretch.', undefined, TODAY);
+    return { p: buildPreview(read!.answers, TODAY, read!.heard, null, read!.fixed, read!) as { tasks: PreviewTask[]; habits?: unknown[] }, steps: 6, checks: 0 };
+  };
+  const fromWizard = () => {
+    const goals = { Fitness: 'Run more', Diet: 'Drink more water', Finances: 'Save a little each week', Relations: 'Call someone I care about', Personal: 'Read more', Work: 'Protect focus time' };
+    const answers = { ...readWords('I wake at 6:30', undefined, TODAY)!.answers, routines: ['walk', 'read', 'journal', 'plan'], goals };
+    return { p: buildPreview(answers, TODAY, [], null) as { tasks: PreviewTask[]; habits?: unknown[] }, steps: 5, checks: 1 };
+  };
+  it.each([['words', fromWords], ['the wizard’s six goals', fromWizard]])('small steps from %s spread over the free time, never more than two in a row; a habit is a check', (_n, make) => {
+    const { p, steps: want, checks } = make();
+    const steps = p.tasks.filter((t) => t.kind === 'task');
+    expect(steps.length + ((p as { later?: unknown[] }).later?.length ?? 0)).toBe(want);
+    expect(p.habits ?? []).toHaveLength(checks);
+    expect(p.tasks.some((t) => t.name === 'Drink more water')).toBe(false);
+    const inRow = p.tasks.reduce((run, t, i) => {
+      const prev = p.tasks[i - 1];
+      const touching = prev && prev.kind === 'task' && t.kind === 'task' && start(prev as Task) + prev.durationMinutes === start(t as Task);
+      return { now: touching ? run.now + 1 : 1, most: Math.max(run.most, touching ? run.now + 1 : 1) };
+    }, { now: 0, most: 0 });
+    expect(inRow.most).toBeLessThanOrEqual(2);
+  });
+
+  it.each([
+    ['I walk the dog every day after work for half an hour', 'Walk', (m: number) => m >= 17 * 60],
+    ['I want to meditate every morning for ten minutes', 'Meditate', (m: number) => m < 9 * 60],
+  ])('“%s” lands in that part of the day', (text, name, ok) => {
+    const read = readWords(`I wake at 7, bed at 11. I work 9 to 5. ${text}.`, undefined, TODAY);
+    const p = buildPreview(read!.answers, TODAY, read!.heard, null, read!.fixed, read!) as { tasks: PreviewTask[] };
+    const t = p.tasks.find((x) => x.name === name) as Task | undefined;
+    expect(t && ok(start(t))).toBe(true);
+  });
+
+  it('a repeating block inside the work hours keeps its time and the clash is shown', () => {
+    const read = readWords('I work 9 to 5. Yoga on Wednesdays at 4pm.', undefined, TODAY);
+    const p = buildPreview(read!.answers, TODAY, read!.heard, null, read!.fixed, read!) as { tasks: Task[]; warnings: unknown[] };
+    expect(p.tasks.find((t) => t.name === 'Yoga')).toMatchObject({ startTime: '16:00:00' });
+    expect(p.warnings).toEqual([expect.objectContaining({ text: 'Yoga at 4:00 PM is during your work hours.' })]);
+  });
+
+  it('a step no gap can take is handed back, not dropped', () => {
+    const busy: PreviewTask[] = [{ taskId: 'x', name: 'Work', taskType: 'Task', status: 'Pending', startTime: '07:15:00', durationMinutes: 900, time_block: 'Morning', pillar: 'work', priority: 'Medium', kind: 'commitment', why: '' }];
+    const put: string[] = [];
+    const left = placeSteps([{ name: 'Read', minutes: 20 }, { name: 'Cook', minutes: 45 }], busy, 420, 1320 - 30, (x) => put.push(x.step.name));
+    expect([...put, ...left.map((l) => l.name)].sort()).toEqual(['Cook', 'Read']);
+  });
+});
+
+describe('changing the draft in words', () => {
+  const draft = async () => (await post('draft', { text: 'I wake at 7. I work 9 to 5.', size: 'quick', today: TODAY })).json().draftId as string;
+
+  it('“Add gym at 6pm on Monday, Wednesday and Friday” adds one repeating block named Gym', async () => {
+    const res = (await post('edit', { draftId: await draft(), text: 'Add gym at 6pm on Monday, Wednesday and Friday' })).json();
+    expect(res.message).toMatch(/^Gym at 6:00 PM on Monday, Wednesday and Friday, every week\./);
+    expect(res.preview.repeats).toEqual([expect.objectContaining({ name: 'Gym', at: '18:00', days: MWF })]);
+    const gym = (res.preview.tasks as Task[]).filter((t) => t.name === 'Gym');
+    expect(gym).toEqual([expect.objectContaining({ startTime: '18:00:00', kind: 'repeat', durationMinutes: 60 })]);
+    const dinner = (res.preview.tasks as Task[]).find((t) => t.name === 'Dinner') as Task;
+    expect(start(dinner)).toBeGreaterThanOrEqual(19 * 60);
+  });
+
+  it.each(['I work from home so remove the travel', 'no commute please', 'remove the travel'])('“%s” takes the travel out', async (text) => {
+    const res = (await post('edit', { draftId: await draft(), text })).json();
+    expect(res.message).toBe('No travel: you work from home.');
+    expect((res.preview.tasks as Task[]).filter((t) => t.kind === 'travel')).toEqual([]);
+    expect((res.preview.tasks as Task[]).some((t) => t.name === 'Work')).toBe(true);
+  });
+
+  it('“I work from home 9 to 5:30” takes the travel out and moves the hours', async () => {
+    const res = (await post('edit', { draftId: await draft(), text: 'I work from home 9 to 5:30' })).json();
+    expect(res.message).toBe('No travel: you work from home. Work 9:00 AM to 5:30 PM.');
+    expect((res.preview.tasks as Task[]).find((t) => t.name === 'Work')).toMatchObject({ startTime: '09:00:00', durationMinutes: 510 });
+  });
+
+  it('“Add a 20 minute run tomorrow at 7:30am” is a 20-minute run at 7:30, named Run', async () => {
+    const res = (await post('edit', { draftId: await draft(), text: 'Add a 20 minute run at 7:30am' })).json();
+    expect((res.preview.tasks as Task[]).find((t) => t.name === 'Run')).toMatchObject({ startTime: '07:30:00', durationMinutes: 20, pillar: 'fitness' });
+  });
+});
