@@ -2,6 +2,7 @@
 // below the highest still runs on a database that lacks it; they run lowest version first, whatever the file.
 
 import { ACCOUNTS } from './accounts';
+import { BADGES } from './badges';
 import { CAPTURE } from './capture';
 import { COACH } from './coach';
 import { CONNECTIONS } from './connections';
@@ -55,4 +56,5 @@ export const MIGRATIONS: Migration[] = [
   ...STACKS,
   ...STUDIO,
   ...PHONE,
+  ...BADGES,
 ].sort((a, b) => a.version - b.version);

@@ -42,4 +42,9 @@ export const PRACTICE: Migration[] = [
     version: 1480,
     sql: `ALTER TABLE custom_tools ADD COLUMN goal_id INTEGER REFERENCES goals(id) ON DELETE SET NULL;`,
   },
+  {
+    // A round's rating: the mean grade (1 to 4) of its checked answers, which a skill-tree node may ask for.
+    version: 1544,
+    sql: `ALTER TABLE custom_tool_sessions ADD COLUMN rating REAL;`,
+  },
 ];

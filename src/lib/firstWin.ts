@@ -91,7 +91,7 @@ export const FIRST_WIN_TOOLS: Readonly<Record<FirstWinPillar, readonly FirstWinT
     again: { chip: "Today's 10 minutes", title: 'Ten quiet minutes again', line: 'Same practice, same ten minutes. Two days in a row is how it sticks.' },
     next: WHOLE_DAY,
   }, {
-    id: 'journal_lines', title: 'Three lines about today', minutes: 3, open: 'journal', doneOn: ['submitJournalEntryInner'],
+    id: 'journal_lines', title: 'Three lines about today', minutes: 3, open: 'journal', doneOn: ['submitJournalEntryInner:ok'],
     action: 'Write what went well, what was hard, and one thing for tomorrow.',
     benefit: "Do this once and you'll see your days start to connect, in your own words.",
     doneLine: 'Today is written down, in your own words.',

@@ -8,6 +8,7 @@ import { requireUser } from '../../auth';
 import { parseStored } from '../../validate';
 import { bodyOf } from '../account/schemas';
 import { requireAdmin } from './access';
+import { userXp } from '../progress/xp';
 
 export const BUG_STATUSES = ['new', 'reviewed', 'resolved'] as const;
 export const USER_REPORT_STATUSES = ['open', 'actioned', 'dismissed'] as const;
@@ -105,14 +106,13 @@ export function adminRoutes(api: FastifyInstance, { db }: ServerCtx): void {
 
   function usersList() {
     const users = db.prepare(`SELECT u.id, u.name, u.email, u.created_at, u.unlocked_pillars,
-        (SELECT COALESCE(SUM(xp), 0) FROM xp_days x WHERE x.user_id = u.id) AS xp,
         (SELECT MAX(last_used_at) FROM sessions s WHERE s.user_id = u.id) AS last_used
       FROM users u ORDER BY u.id DESC LIMIT ?`).all(LIST_MAX) as Record<string, unknown>[];
     const days = db.prepare('SELECT DISTINCT day FROM xp_days WHERE user_id = ? ORDER BY day DESC LIMIT 400');
     return users.map((u) => {
       const list = parseStored<unknown>(u.unlocked_pillars, []);
       return {
-        name: u.name, email: u.email, xp: u.xp, created_at: u.created_at,
+        name: u.name, email: u.email, xp: userXp(db, u.id as number), created_at: u.created_at,
         streak_days: streak((days.all(u.id) as { day: string }[]).map((d) => d.day)),
         active_pillars: Array.isArray(list) ? list.filter((k) => typeof k === 'string') : [],
         last_active_at: iso(u.last_used as number | null),

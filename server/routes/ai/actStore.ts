@@ -13,6 +13,12 @@ import { FREE_ACTS, MEMORY_ACTS, type ActCard, type ActNow, type CoachActs } fro
 import { acceptTaskHelp, helpTask, taskHelpPlan, undoTaskHelp } from './taskHelpCard';
 import { MEM_ID_RE, forgetMatching, keptFacts, offerMemory, rememberFact } from './memory';
 import { acceptWorkoutEdit, undoWorkoutEdit } from './workoutEdits';
+import { JOURNAL_XP } from '../personal/routes';
+import { acceptRoutineCard, isRoutineCard, undoRoutineCard } from './routineCards';
+import { acceptStructureCard, isStructureCard, undoStructureCard } from './structureCards';
+import { acceptReshapeCard, undoReshapeCard } from './reshapeCard';
+import { completeTask } from '../tasks/queries';
+import { bookXp } from '../day/queries';
 
 /** The strength workout open on the phone, as the app reports it with a message. */
 export interface LiveWorkout {
@@ -64,10 +70,13 @@ const taskById = (db: DB, userId: number, id: number): TaskRow | undefined =>
   db.prepare(`SELECT id, name, due_date, start_time, end_time, status, was_skipped, pillar_id, updated_at FROM simple_tasks
     WHERE id = ? AND user_id = ?`).get(id, userId) as TaskRow | undefined;
 
-function addLog(db: DB, userId: number, pillar: string, logType: string, value: number | null, unit: string | null, data: unknown, now: number): number {
+/** A log the coach made, holding the XP its receipt shows, so the total counts it once and its undo takes it back. */
+function addLog(db: DB, userId: number, pillar: string, logType: string, value: number | null, unit: string | null, data: unknown, now: number, xp = 0): number {
   return Number(db.prepare(`INSERT INTO metrics (user_id, pillar_id, log_type, value, unit, data, xp_gained, logged_at, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`).run(userId, pillarIdOf(pillar), logType, value, unit, JSON.stringify(data), new Date(now).toISOString(), now).lastInsertRowid);
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(userId, pillarIdOf(pillar), logType, value, unit, JSON.stringify(data), xp, new Date(now).toISOString(), now).lastInsertRowid);
 }
+
+const COACH_LOG_XP = { water: 5, meal: 10, weight: 5, steps: 5 } as const;
 
 function addTask(db: DB, userId: number, name: string, date: string | null, convId: number, now: number): { id: number; stamp: string; pillar: string } {
   const stamp = new Date(now).toISOString();
@@ -106,23 +115,23 @@ function doNow(db: DB, userId: number, convId: number, act: ActNow, date: string
     ({ receipt: { type: act.type, rid: keepReceipt(db, userId, convId, act.type, ref, now), at: now, ...fields } });
   switch (act.type) {
     case 'water_logged': {
-      const id = addLog(db, userId, 'Diet', 'water', act.ml, 'ml', null, now);
-      return receipt({ log_id: id }, { log_id: id, label: `${act.ml} ml`, xp: 5 });
+      const id = addLog(db, userId, 'Diet', 'water', act.ml, 'ml', null, now, COACH_LOG_XP.water);
+      return receipt({ log_id: id }, { log_id: id, label: `${act.ml} ml`, xp: COACH_LOG_XP.water });
     }
     case 'meal_logged': {
-      const id = addLog(db, userId, 'Diet', 'meal', act.calories, 'kcal', { meal_type: act.mealType, name: act.name }, now);
-      return receipt({ log_id: id }, { log_id: id, meal_type: act.mealType, name: act.name, calories: act.calories, estimated: true, xp: 10 });
+      const id = addLog(db, userId, 'Diet', 'meal', act.calories, 'kcal', { meal_type: act.mealType, name: act.name }, now, COACH_LOG_XP.meal);
+      return receipt({ log_id: id }, { log_id: id, meal_type: act.mealType, name: act.name, calories: act.calories, estimated: true, xp: COACH_LOG_XP.meal });
     }
     case 'weight_logged': {
       const prev = latestWeight(db, userId);
-      const id = addLog(db, userId, 'Fitness', 'weight', act.kg, 'kg', null, now);
-      return receipt({ log_id: id }, { log_id: id, kg: act.kg, ...(prev === null ? {} : { prev_kg: prev }), xp: 5 });
+      const id = addLog(db, userId, 'Fitness', 'weight', act.kg, 'kg', null, now, COACH_LOG_XP.weight);
+      return receipt({ log_id: id }, { log_id: id, kg: act.kg, ...(prev === null ? {} : { prev_kg: prev }), xp: COACH_LOG_XP.weight });
     }
     case 'steps_logged': {
-      const id = addLog(db, userId, 'Fitness', 'steps', act.steps, 'steps', null, now);
+      const id = addLog(db, userId, 'Fitness', 'steps', act.steps, 'steps', null, now, COACH_LOG_XP.steps);
       const total = (db.prepare(`SELECT COALESCE(SUM(value), 0) AS n FROM metrics WHERE user_id = ? AND log_type = 'steps' AND substr(logged_at, 1, 10) = ?`)
         .get(userId, new Date(now).toISOString().slice(0, 10)) as { n: number }).n;
-      return receipt({ log_id: id }, { log_id: id, steps: act.steps, total_today: total, xp: 5 });
+      return receipt({ log_id: id }, { log_id: id, steps: act.steps, total_today: total, xp: COACH_LOG_XP.steps });
     }
     case 'contact_added': {
       const id = addLog(db, userId, 'Relations', 'contact', null, null, { name: act.name, circle: 'Friends' }, now);
@@ -161,6 +170,22 @@ function doNow(db: DB, userId: number, convId: number, act: ActNow, date: string
     case 'open':
       // Opening a place changes nothing: no undo id.
       return { receipt: { type: 'open', place: act.place, label: act.label } };
+    case 'ts_build':
+    case 'ts_edit': {
+      // A card that starts a build on the phone: nothing is kept here.
+      const { type, ...fields } = act;
+      return { receipt: { type, ...Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== null)) } };
+    }
+    case 'journal_logged': {
+      const id = addLog(db, userId, 'Personal', 'journal_entry', null, null,
+        { text: act.text, pillar: 'personal', source: 'coach', ...(act.kind === 'gratitude' ? { kind: 'gratitude' } : {}) }, now, JOURNAL_XP);
+      return receipt({ log_id: id }, { log_id: id, kind: act.kind, preview: act.text.slice(0, 80), xp: JOURNAL_XP });
+    }
+    case 'supplements_logged': {
+      const day = date;
+      const ids = act.names.map((name) => addLog(db, userId, 'Diet', 'supplement_log', 1, null, { name, day, source: 'coach' }, now));
+      return receipt({ log_ids: ids }, { names: act.names, log_ids: ids });
+    }
     case 'mood_logged': {
       const id = Number(db.prepare("INSERT INTO mood_logs (user_id, mood, source, created_at) VALUES (?, ?, 'coach', ?)").run(userId, act.mood, now).lastInsertRowid);
       return receipt({ mood_id: id }, { mood: act.mood, mood_id: id });
@@ -171,10 +196,16 @@ function doNow(db: DB, userId: number, convId: number, act: ActNow, date: string
       const t = findTask(db, userId, act.name, on);
       if (!t) return { text: `I could not find a task called “${act.name}” ${on === date ? 'today' : 'on that day'}. Nothing was changed.` };
       const stamp = new Date(now).toISOString();
-      if (act.type === 'task_completed') db.prepare(`UPDATE simple_tasks SET status = 'Completed', updated_at = ? WHERE id = ?`).run(stamp, t.id);
-      else db.prepare('UPDATE simple_tasks SET was_skipped = 1, updated_at = ? WHERE id = ?').run(stamp, t.id);
-      const ref = { task_id: t.id, status: t.status, was_skipped: t.was_skipped, stamp };
-      const fields = { name: t.name, pillar: pillarLabel(t.pillar_id), ...(act.type === 'task_skipped' ? { rested: true } : { xp: 10 }) };
+      const before = db.prepare('SELECT completion_percentage AS pct, xp_gained AS xp FROM simple_tasks WHERE id = ?').get(t.id) as { pct: number | null; xp: number };
+      let gained = 0;
+      if (act.type === 'task_completed') {
+        // The same completion as the app's, with its XP written on the task once.
+        gained = completeTask(db, userId, t.id, 100, null)?.gained ?? 0;
+        bookXp(db, userId, gained, t.id, now);
+        db.prepare('UPDATE simple_tasks SET updated_at = ? WHERE id = ? AND user_id = ?').run(stamp, t.id, userId);
+      } else db.prepare('UPDATE simple_tasks SET was_skipped = 1, updated_at = ? WHERE id = ?').run(stamp, t.id);
+      const ref = { task_id: t.id, status: t.status, was_skipped: t.was_skipped, pct: before.pct, xp_gained: before.xp, stamp };
+      const fields = { name: t.name, pillar: pillarLabel(t.pillar_id), ...(act.type === 'task_skipped' ? { rested: true } : { xp: gained }) };
       return receipt(ref, fields);
     }
   }
@@ -183,7 +214,7 @@ function doNow(db: DB, userId: number, convId: number, act: ActNow, date: string
 /** A card's plan, or the coach's words when the card cannot be proposed. */
 function cardPlan(db: DB, userId: number, c: ActCard, date: string): PlanBody | string {
   const base = { kind: 'coach_action', startDate: date, endDate: date, items: [] };
-  if (c.action === 'edit_workout_plan' || c.action === 'save_to_drive') return c.plan;
+  if (c.action === 'edit_workout_plan' || c.action === 'save_to_drive' || c.action === 'built_plan') return c.plan;
   if (c.action === 'add_task') {
     return { ...base, action: 'add_task', title: c.name, pillar: 'Personal', minutes: TASK_MINUTES, to: { date: c.date, startTime: null }, autoTime: false };
   }
@@ -300,6 +331,12 @@ export function acceptAction(db: DB, userId: number, row: ActionRow, plan: PlanB
     const done = acceptTaskHelp(db, userId, plan as unknown as Record<string, unknown>, now);
     if (!done.ok) return refuse(409, done.message, done.code);
     result = done.result;
+  } else if (isRoutineCard(plan.action) || isStructureCard(plan.action) || plan.action === 'reshape_day') {
+    const rec = plan as unknown as Record<string, unknown>;
+    const done = isRoutineCard(plan.action) ? acceptRoutineCard(db, userId, rec, now)
+      : isStructureCard(plan.action) ? acceptStructureCard(db, userId, rec, now) : acceptReshapeCard(db, userId, rec);
+    if (!done.ok) return refuse(409, done.message, done.code);
+    result = done.result;
   } else {
     return refuse(422, 'That change cannot be made here. Nothing was changed.', 'unknown_action');
   }
@@ -322,6 +359,14 @@ export function undoAction(db: DB, userId: number, row: ActionRow, plan: PlanBod
     db.prepare('UPDATE ai_proposals SET result = ? WHERE id = ? AND user_id = ?').run(JSON.stringify({ ...r, undone: true }), row.id, userId);
     const answer = { undone: true as const, message: 'Undone. Nothing else changed.', ...done.result };
     return { ok: true, answer };
+  }
+  if (isRoutineCard(plan.action) || isStructureCard(plan.action) || plan.action === 'reshape_day') {
+    const rec = plan as unknown as Record<string, unknown>;
+    const done = isRoutineCard(plan.action) ? undoRoutineCard(db, userId, rec, r, now)
+      : isStructureCard(plan.action) ? undoStructureCard(db, userId, rec, r) : undoReshapeCard(db, userId, r);
+    if (!done.ok) return refuse(409, done.message, done.code);
+    db.prepare('UPDATE ai_proposals SET result = ? WHERE id = ? AND user_id = ?').run(JSON.stringify({ ...r, undone: true }), row.id, userId);
+    return { ok: true, answer: { undone: true, message: 'Undone. Nothing else changed.' } };
   }
   if (plan.action === 'save_to_drive') {
     const done = undoSaveToDrive(db, userId, r);
@@ -392,6 +437,12 @@ export function undoEntry(db: DB, userId: number, convId: number, rid: string, n
       done();
       return { ok: true, answer: { undone: true } };
     }
+    const logIds = Array.isArray(ref.log_ids) ? ref.log_ids.map(num).filter((n): n is number => !!n) : [];
+    if (logIds.length) {
+      for (const id of logIds) db.prepare('DELETE FROM metrics WHERE id = ? AND user_id = ?').run(id, userId);
+      done();
+      return { ok: true, answer: { undone: true } };
+    }
     const logId = num(ref.log_id);
     if (logId) {
       db.prepare('DELETE FROM metrics WHERE id = ? AND user_id = ?').run(logId, userId);
@@ -414,7 +465,13 @@ export function undoEntry(db: DB, userId: number, convId: number, rid: string, n
     if (t.updated_at !== ref.stamp) return { ok: true, answer: { changed: true } };
     const stamp = new Date(now).toISOString();
     if (row.kind === 'task_created') db.prepare('DELETE FROM simple_tasks WHERE id = ? AND user_id = ?').run(t.id, userId);
-    else if (row.kind === 'task_completed') db.prepare('UPDATE simple_tasks SET status = ?, updated_at = ? WHERE id = ? AND user_id = ?').run(String(ref.status ?? 'Pending'), stamp, t.id, userId);
+    else if (row.kind === 'task_completed') {
+      // The completion's XP goes with it.
+      const xp = typeof ref.xp_gained === 'number' ? ref.xp_gained : 0;
+      db.prepare('UPDATE simple_tasks SET status = ?, completion_percentage = ?, xp_gained = ?, updated_at = ? WHERE id = ? AND user_id = ?')
+        .run(String(ref.status ?? 'Pending'), typeof ref.pct === 'number' ? ref.pct : null, xp, stamp, t.id, userId);
+      db.prepare('DELETE FROM xp_days WHERE user_id = ? AND task_id = ? AND created_at >= ?').run(userId, t.id, row.at);
+    }
     else db.prepare('UPDATE simple_tasks SET was_skipped = ?, updated_at = ? WHERE id = ? AND user_id = ?').run(Number(ref.was_skipped) || 0, stamp, t.id, userId);
     done();
     return { ok: true, answer: { undone: true, ...(UNDO_NOTE[row.kind] ? { note: UNDO_NOTE[row.kind] } : {}) } };

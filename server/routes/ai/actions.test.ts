@@ -66,16 +66,33 @@ describe('changes the coach makes at once', () => {
   it('marks a task of the day done or skipped, and the undo puts it back unless the user changed it since', async () => {
     const id = addTask(a, 'Write report');
     const done = await chat(a, 'mark write report as done');
-    expect(done.receipts[0]).toMatchObject({ type: 'task_completed', name: 'Write report' });
+    expect(done.receipts[0]).toMatchObject({ type: 'task_completed', name: 'Write report', xp: task(id)!.xp_gained });
     expect(task(id)!.status).toBe('Completed');
+    expect(task(id)!.xp_gained).toBeGreaterThan(0);
     expect((await plans(a, 'undo_entry', { conversation_id: done.conversation_id, rid: done.receipts[0].rid })).json()).toEqual({ undone: true });
-    expect(task(id)!.status).toBe('Pending');
+    expect(task(id)).toMatchObject({ status: 'Pending', xp_gained: 0 });
+    expect((await call(a, 'GET', '/user')).json().data.xp).toBe(0);
 
     const skip = await chat(a, 'skip write report today');
     expect(skip.receipts[0]).toMatchObject({ type: 'task_skipped', rested: true });
     s.db.prepare("UPDATE simple_tasks SET updated_at = '2030-01-01T00:00:00.000Z' WHERE id = ?").run(id);
     expect((await plans(a, 'undo_entry', { conversation_id: skip.conversation_id, rid: skip.receipts[0].rid })).json()).toEqual({ changed: true });
     expect(task(id)!.was_skipped).toBe(1);
+  });
+
+  it.each<[string, Json, string, number]>([
+    ['journal: a long day, but a good one', { type: 'journal_logged', kind: 'note', preview: 'a long day, but a good one', xp: 10 }, 'journal_entry', 1],
+    ["I'm grateful for my sister", { type: 'journal_logged', kind: 'gratitude', preview: 'My sister' }, 'journal_entry', 1],
+    ['I took my vitamin D and magnesium', { type: 'supplements_logged', names: ['Vitamin D', 'Magnesium'] }, 'supplement_log', 2],
+  ])('"%s" logs it with an undo id, and the undo removes every log it made', async (msg, fields, logType, n) => {
+    const reply = await chat(a, msg);
+    expect(reply.receipts).toEqual([expect.objectContaining({ ...fields, rid: expect.stringMatching(/^[0-9a-f]{8}$/) })]);
+    const logs = () => count('SELECT COUNT(*) AS n FROM metrics WHERE user_id = ? AND log_type = ?', a.id, logType);
+    expect(logs()).toBe(n);
+    expect((await call(a, 'GET', '/user')).json().data.xp).toBe(reply.receipts[0].xp ?? 0);
+    expect((await plans(a, 'undo_entry', { conversation_id: reply.conversation_id, rid: reply.receipts[0].rid })).json()).toEqual({ undone: true });
+    expect(logs()).toBe(0);
+    expect(count('SELECT COUNT(*) AS n FROM metrics WHERE user_id = ?', b.id)).toBe(0);
   });
 
   it('a task that is not on the day changes nothing and answers no receipt', async () => {
@@ -179,6 +196,116 @@ describe('action cards', () => {
     const late = await plans(a, 'undo', { id: id2 });
     expect(late.statusCode).toBe(409);
     expect(late.json().message).toMatch(/7 days/);
+  });
+
+  it('pauses, resumes and deletes the user’s own routine by card, and each undo puts back what it took', async () => {
+    const now = Date.now();
+    const rid = Number(s.db.prepare(`INSERT INTO routines (user_id, name, schedule_days, schedule_time, created_at, updated_at)
+      VALUES (?, 'Morning Stretch', '["Monday","Thursday"]', '07:30', ?, ?)`).run(a.id, now, now).lastInsertRowid);
+    const later = () => Number(s.db.prepare(`INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, due_date, routine_id, pillar_id, created_at, updated_at)
+      VALUES (?, 'Morning Stretch', 'simple', 10, '2099-01-05', ?, 5, '', '')`).run(a.id, rid).lastInsertRowid);
+    const tid = later();
+    const routine = () => s.db.prepare('SELECT is_active FROM routines WHERE id = ?').get(rid) as { is_active: number } | undefined;
+    expect((await chat(b, 'pause my morning stretch routine')).action_cards ?? []).toEqual([]);
+
+    const pause = (await chat(a, 'pause my morning stretch routine')).action_cards[0] as Json;
+    expect(pause.plan).toMatchObject({ action: 'pause_routine', mode: 'pause', title: 'Morning Stretch', summary: 'Mondays and Thursdays at 07:30' });
+    await plans(a, 'accept', { id: pause.id });
+    expect([routine()?.is_active, task(tid)]).toEqual([0, undefined]);
+    expect((await plans(a, 'undo', { id: pause.id })).json()).toMatchObject({ undone: true });
+    expect([routine()?.is_active, task(tid)?.id]).toEqual([1, tid]);
+
+    const del = (await chat(a, 'delete my morning stretch routine')).action_cards[0] as Json;
+    expect(del.plan).toMatchObject({ action: 'delete_routine', mode: 'delete' });
+    await plans(a, 'accept', { id: del.id });
+    expect([routine(), task(tid)]).toEqual([undefined, undefined]);
+    await plans(a, 'undo', { id: del.id });
+    expect([routine()?.is_active, task(tid)?.routine_id]).toEqual([1, rid]);
+  });
+
+  it('logs a workout by card, ticking off the day’s workout task, and the undo takes both back, XP included', async () => {
+    const id = addTask(a, 'Leg day');
+    const card = (await chat(a, 'log a workout: 3 sets of 10 squats at 60 kg, 2x30 seconds plank')).action_cards[0] as Json;
+    expect(card.plan).toMatchObject({
+      action: 'log_workout', title: 'Leg day', taskId: id,
+      entries: [{ exercise: 'Squats', sets: 3, reps: 10, shown: '60 kg' }, { exercise: 'Plank', sets: 2, seconds: 30 }],
+    });
+    await plans(a, 'accept', { id: card.id });
+    const log = s.db.prepare("SELECT data, xp_gained FROM metrics WHERE user_id = ? AND log_type = 'workout'").get(a.id) as { data: string; xp_gained: number };
+    expect(JSON.parse(log.data).exercises[0]).toEqual({ name: 'Squats', sets: [{ reps: 10, kg: 60 }, { reps: 10, kg: 60 }, { reps: 10, kg: 60 }] });
+    expect(task(id)!.status).toBe('Completed');
+    const xp = (await call(a, 'GET', '/user')).json().data.xp;
+    expect(xp).toBe(log.xp_gained + task(id)!.xp_gained);
+    await plans(a, 'undo', { id: card.id });
+    expect(count("SELECT COUNT(*) AS n FROM metrics WHERE user_id = ? AND log_type = 'workout'", a.id)).toBe(0);
+    expect(task(id)).toMatchObject({ status: 'Pending', xp_gained: 0 });
+    expect((await call(a, 'GET', '/user')).json().data.xp).toBe(0);
+  });
+
+  it('adds a routine by card with its first week, and the undo removes it', async () => {
+    const card = (await chat(a, 'add a routine: evening walk weekdays at 7pm')).action_cards[0] as Json;
+    expect(card.plan).toMatchObject({ action: 'create_routine', title: 'Evening walk', summary: 'Mondays, Tuesdays, Wednesdays, Thursdays, Fridays at 19:00' });
+    // 6 May 2026 is a Wednesday: the first week is its five weekdays from then on, seven in all.
+    expect(card.plan.firstWeek.slice(0, 3)).toEqual([{ date: DAY }, { date: '2026-05-07' }, { date: '2026-05-08' }]);
+    const acc = (await plans(a, 'accept', { id: card.id })).json();
+    expect(s.db.prepare('SELECT name, schedule_days, schedule_time FROM routines WHERE id = ?').get(acc.routine_id))
+      .toEqual({ name: 'Evening walk', schedule_days: JSON.stringify(['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday']), schedule_time: '19:00' });
+    await plans(a, 'undo', { id: card.id });
+    expect(count('SELECT COUNT(*) AS n FROM routines WHERE user_id = ?', a.id)).toBe(0);
+  });
+
+  it('moves a routine and a block to new times by card, and each undo puts the old times back', async () => {
+    const now = Date.now();
+    const rid = Number(s.db.prepare(`INSERT INTO routines (user_id, name, schedule_days, schedule_time, created_at, updated_at)
+      VALUES (?, 'Evening walk', '[]', '19:00', ?, ?)`).run(a.id, now, now).lastInsertRowid);
+    const tid = Number(s.db.prepare(`INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, due_date, start_time, routine_id, created_at, updated_at)
+      VALUES (?, 'Evening walk', 'simple', 20, '2099-01-05', '19:00:00', ?, '', '')`).run(a.id, rid).lastInsertRowid);
+    const r = await chat(a, 'change my evening walk routine to 8pm');
+    const card = r.action_cards[0] as Json;
+    expect(card.plan).toMatchObject({ action: 'update_routine', beforeSummary: 'Every day at 19:00', afterSummary: 'Every day at 20:00' });
+    await plans(a, 'accept', { id: card.id });
+    expect([(s.db.prepare('SELECT schedule_time FROM routines WHERE id = ?').get(rid) as Json).schedule_time, task(tid)!.start_time]).toEqual(['20:00', '20:00:00']);
+    await plans(a, 'undo', { id: card.id });
+    expect([(s.db.prepare('SELECT schedule_time FROM routines WHERE id = ?').get(rid) as Json).schedule_time, task(tid)!.start_time]).toEqual(['19:00', '19:00:00']);
+
+    const bid = Number(s.db.prepare(`INSERT INTO fixed_commitments (user_id, name, pillar_id, start_time, end_time, schedule_days, block_kind, created_at)
+      VALUES (?, 'Work', 6, '09:00', '17:00', '[]', 'work', ?)`).run(a.id, now).lastInsertRowid);
+    const move = (await chat(a, 'move my work block to 10 to 6')).action_cards[0] as Json;
+    expect(move.plan).toMatchObject({ action: 'update_block', start: '10:00', end: '18:00' });
+    await plans(a, 'accept', { id: move.id });
+    const hours = () => s.db.prepare('SELECT start_time, end_time FROM fixed_commitments WHERE id = ?').get(bid);
+    expect(hours()).toEqual({ start_time: '10:00', end_time: '18:00' });
+    await plans(a, 'undo', { id: move.id });
+    expect(hours()).toEqual({ start_time: '09:00', end_time: '17:00' });
+  });
+
+  it('adds a time block by card, takes one back to an ordinary event, and each undo reverses it', async () => {
+    const card = (await chat(a, 'add a work block weekdays 9 to 5')).action_cards[0] as Json;
+    expect(card.plan).toMatchObject({ action: 'create_block', kind: 'coach_action', blockKind: 'work', start: '09:00', end: '17:00', summary: expect.stringContaining('Mon–Fri') });
+    const acc = (await plans(a, 'accept', { id: card.id })).json();
+    expect(acc).toMatchObject({ commitment_id: expect.any(Number) });
+    const row = () => s.db.prepare('SELECT name, block_kind, start_time FROM fixed_commitments WHERE id = ?').get(acc.commitment_id) as Json | undefined;
+    expect(row()).toEqual({ name: 'Work', block_kind: 'work', start_time: '09:00' });
+    const off = (await chat(a, 'remove my work block')).action_cards[0] as Json;
+    expect(off.plan).toMatchObject({ action: 'delete_block', mode: 'unmark', blockId: acc.commitment_id });
+    expect((await chat(b, 'remove my work block')).action_cards ?? []).toEqual([]);
+    await plans(a, 'accept', { id: off.id });
+    expect(row()?.block_kind).toBeNull();
+    await plans(a, 'undo', { id: off.id });
+    expect(row()?.block_kind).toBe('work');
+    await plans(a, 'undo', { id: card.id });
+    expect(row()).toBeUndefined();
+  });
+
+  it('takes a task off the day by card, and the undo puts it back as it was', async () => {
+    const id = addTask(a, 'Call the bank');
+    const card = (await chat(a, 'delete call the bank from today')).action_cards[0] as Json;
+    expect(card.plan).toMatchObject({ action: 'delete_task', taskId: id, from: { date: DAY, startTime: '09:00' }, scope: 'day' });
+    expect(task(id)).toBeDefined();
+    await plans(a, 'accept', { id: card.id });
+    expect(task(id)).toBeUndefined();
+    await plans(a, 'undo', { id: card.id });
+    expect(task(id)).toMatchObject({ name: 'Call the bank', due_date: DAY, start_time: '09:00:00' });
   });
 
   it('“Move the run to Thursday at 8” proposes the move with the day and time, and accepting and undoing carry them', async () => {

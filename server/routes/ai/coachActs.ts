@@ -24,12 +24,16 @@ export type ActNow =
   | { type: 'memory_forgot'; words: string }
   | { type: 'memory_recall' }
   | { type: 'sets_live'; sets: number; reps: number; exercise: string | null; weight: number | null; unit: string }
-  | { type: 'focus_start'; minutes: number | null; task: string | null };
+  | { type: 'focus_start'; minutes: number | null; task: string | null }
+  | { type: 'journal_logged'; kind: 'gratitude' | 'note'; text: string }
+  | { type: 'supplements_logged'; names: string[] }
+  | { type: 'ts_build'; request: string; kind: 'orb' | 'tool'; name: string | null }
+  | { type: 'ts_edit'; request: string; kind: 'orb' | 'tool'; tool_id: string; tool_name: string };
 
 /** The doings the coach memory switch governs (forgetting is always allowed). */
 export const MEMORY_ACTS: readonly string[] = ['memory_saved', 'memory_offer', 'memory_recall'];
 /** The doings that change nothing on the server and may always run. */
-export const FREE_ACTS: readonly string[] = ['memory_forgot', 'open'];
+export const FREE_ACTS: readonly string[] = ['memory_forgot', 'open', 'ts_build', 'ts_edit'];
 
 /** A change proposed as an action card. */
 export type ActCard =
@@ -39,7 +43,9 @@ export type ActCard =
   | { action: 'task_help'; taskId: number; intent: 'steps' | 'draft' | 'time'; revise: boolean }
   /** built by the workout edit rules against the user's plan */
   | { action: 'edit_workout_plan'; plan: PlanBody }
-  | { action: 'save_to_drive'; plan: PlanBody };
+  | { action: 'save_to_drive'; plan: PlanBody }
+  /** a plan built against the user's own routine, task or day (a routine's pause or deletion, a task off the day, a workout to log) */
+  | { action: 'built_plan'; plan: PlanBody };
 
 export interface CoachActs {
   text: string;
@@ -60,6 +66,9 @@ const STEPS_RE = /^log (\d{1,6}) steps\b/i;
 const CONTACT_RE = /^add (.{1,60}?) to my contacts\b/i;
 const NOTE_RE = /^file a work note\s*[:,-]?\s*(.+)$/i;
 const DONE_RE = /^mark (.{1,120}?) (?:as )?done\b/i;
+const JOURNAL_RE = /^(?:journal|write in my journal|add to my journal)\s*[:,-]\s*(.{2,2000})$/is;
+const GRATEFUL_RE = /^i(?:'m| am) grateful (?:for )?(.{2,300})$/i;
+const SUPPLEMENTS_RE = /^i took my (.{2,200})$/i;
 const SKIP_RE = /^(?:please\s+)?skip\s+(.{1,160}?)[.!]?$/i;
 const MOVE_RE = /^(?:please\s+)?(?:(?:can|could)\s+you\s+)?(?:move|reschedule|shift|push)\s+(.{1,120}?)\s+(?:back\s+)?(?:to|until|till)\s+(.{1,80}?)[.!?]?$/i;
 /** A task named in words: "the gym", "my run" is the task "gym", "run". */
@@ -113,6 +122,13 @@ export function coachActs(message: string, date: string): CoachActs | null {
   if ((m = CONTACT_RE.exec(msg))) return now({ type: 'contact_added', name: cap(clean(m[1], 60)) }, 'Added to your contacts.', 'add_contact');
   if ((m = NOTE_RE.exec(msg))) return now({ type: 'work_note_filed', text: clean(m[1], 2000) }, 'Saved that to your work journal.', 'file_note');
   if ((m = DONE_RE.exec(msg))) return now({ type: 'task_completed', name: clean(m[1]) }, 'Marked it done. Well done.', 'complete_task');
+  if ((m = JOURNAL_RE.exec(msg))) return now({ type: 'journal_logged', kind: 'note', text: clean(m[1], 2000) }, 'Saved to your journal.', 'log_journal');
+  if ((m = GRATEFUL_RE.exec(msg))) return now({ type: 'journal_logged', kind: 'gratitude', text: cap(clean(m[1], 300)) }, 'Saved that to your gratitude journal.', 'log_journal');
+  if ((m = SUPPLEMENTS_RE.exec(msg))) {
+    const names = m[1].replace(/\b(?:supplements?|today|this morning|tonight)\b/gi, ' ').split(/\s*(?:,|;|&|\band\b|\bplus\b)\s*/i)
+      .map((n) => cap(clean(n, 60))).filter(Boolean).slice(0, 12);
+    if (names.length) return now({ type: 'supplements_logged', names }, `Marked ${names.length === 1 ? 'it' : 'them'} as taken.`, 'log_supplements');
+  }
   if ((m = SKIP_RE.exec(msg))) {
     // "skip the gym on Friday": the day comes out of the words, the rest names the task.
     const w = wtRead(m[1], { today: date });

@@ -23,6 +23,11 @@ import { dietTargetReview } from '../diet/targetReview';
 import { asksBuildDay, buildDayCards, buildDayPlan } from './buildDay';
 import { flagOn } from '../mcp/queries';
 import { defaultFeatures } from '../user/routes';
+import { studioActs } from './studioActs';
+import { routineCardActs } from './routineCards';
+import { workoutCardActs } from './workoutCard';
+import { structureCardActs } from './structureCards';
+import { reshapeCardActs } from './reshapeCard';
 import { coachActs } from './coachActs';
 import { studioRoutes } from './studio';
 import { workoutEditActs } from './workoutEdits';
@@ -176,7 +181,8 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   const build = buildDayCards(db);
   const features = defaultFeatures();
   const buildOn = (uid: number) => flagOn(db, uid, 'build_day', features);
-  const studio = studioRoutes(api, db, (uid) => flagOn(db, uid, 'tool_studio', features));
+  const studioOn = (uid: number) => flagOn(db, uid, 'tool_studio', features);
+  const studio = studioRoutes(api, db, studioOn);
   const pace: CoachPace = { stageMs: envMs('ORV_COACH_STAGE_MS', 300), chunkMs: envMs('ORV_COACH_CHUNK_MS', 30) };
 
   api.post<{ Body: unknown }>('/ai/chat', { ...guarded, bodyLimit: CHAT_BODY_MAX }, async (req, reply) => {
@@ -221,7 +227,11 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       ? { text: 'Here is what I would do. Nothing is saved until you approve it.', tool: 'propose_task_help', now: [], tasks: [],
         cards: [{ action: 'task_help' as const, taskId: th.taskId, intent: th.intent, revise: th.revise }] }
       // Only a page that can draw the Change workout card says so; the edit phrases are answered for it alone.
-      : (b.workout_edit_card === 1 ? workoutEditActs(db, req.userId, read.message, date) : null) ?? coachActs(read.message, date);
+      : (b.workout_edit_card === 1 ? workoutEditActs(db, req.userId, read.message, date) : null)
+        ?? (studioOn(req.userId) ? studioActs(db, req.userId, read.message) : null) ?? routineCardActs(db, req.userId, read.message, date)
+        ?? workoutCardActs(db, req.userId, read.message, date) ?? structureCardActs(db, req.userId, read.message, date)
+        ?? reshapeCardActs(db, req.userId, read.message, date, flagOn(db, req.userId, 'reshape_day', features))
+        ?? coachActs(read.message, date);
     const answer = acts ? { text: acts.text, tool: acts.tool, care: null } : coachTurn({
       message: read.message, date, image: read.image, day: dayEntries(db, req.userId, date),
       pending: pendingPlan(db, req.userId, read.conversationId), actions: controls.actions,

@@ -179,3 +179,29 @@ describe('bad input and other accounts', () => {
     expect((await build(a)).body).toMatchObject({ ok: false, off: true });
   });
 });
+
+describe('the coach’s Tool Studio cards', () => {
+  const chat = async (u: TestUser, message: string) =>
+    (await authed(s.app, u.token, 'POST', '/api/ai/chat', { message, client_date: '2026-05-06' })).json();
+
+  it('answers a build card with the words, and a change card only for the user’s own tool', async () => {
+    expect((await chat(a, 'build me a tool that tracks my plants')).receipts).toEqual([
+      { type: 'ts_build', request: 'build me a tool that tracks my plants', kind: 'tool', name: 'Tracks my plants' },
+    ]);
+    expect((await chat(a, 'make me an orb that glows when I talk')).receipts).toEqual([
+      { type: 'ts_build', request: 'make me an orb that glows when I talk', kind: 'orb' },
+    ]);
+    const id = await kept(a);
+    const name = (s.db.prepare('SELECT name FROM studio_tools WHERE id = ?').get(id) as { name: string }).name;
+    expect((await chat(a, `change my ${name} so it beeps louder`)).receipts).toEqual([
+      { type: 'ts_edit', request: 'it beeps louder', kind: 'tool', tool_id: id, tool_name: name },
+    ]);
+    // Another account's tool of the same name is not theirs to change.
+    expect((await chat(b, `change my ${name} so it beeps louder`)).receipts ?? []).toEqual([]);
+  });
+
+  it('makes no studio card while the studio is off for the account', async () => {
+    s.db.prepare("UPDATE users SET features = '{}' WHERE id = ?").run(a.id);
+    expect((await chat(a, 'build me a tool that tracks my plants')).receipts ?? []).toEqual([]);
+  });
+});

@@ -9,7 +9,8 @@ import type { DB } from '../../db';
 import { requireUser } from '../../auth';
 import { bookXp } from '../day/queries';
 import { TASK_NOT_FOUND } from '../tasks/bank';
-import { taskQueries, totalXp, type TaskRowDb } from '../tasks/queries';
+import { taskQueries, type TaskRowDb } from '../tasks/queries';
+import { userXp } from '../progress/xp';
 
 export const AG_HELD_XP = 20;
 export const AG_COUNT_XP = 20;
@@ -74,7 +75,7 @@ function antiGoalParts(db: DB) {
     const stored = kind === 'binary' ? result : held ? 'within' : 'over';
     mark.run(stored, value, xp, new Date().toISOString(), row.id, userId);
     bookXp(db, userId, xp, row.id);
-    const base = { xpGained: xp, result: stored, new_total_xp: totalXp(db, userId) };
+    const base = { xpGained: xp, result: stored, new_total_xp: userXp(db, userId) };
     return kind === 'binary' ? { ...base, message: binaryMessage(result) } : { ...base, loggedValue: value, feedbackMessage: countFeedback(value as number, target) };
   });
   return log;

@@ -58,6 +58,24 @@ describe('GET /badges', () => {
     expect(await earned(a, 'work')).toEqual(['work_first_log', 'work_week_warrior', 'work_goal_getter']);
   });
 
+  it('keeps a badge once earned, on the day first earned, with one notice in the centre', async () => {
+    const t0 = Date.now() - 3 * DAY;
+    log(a, 5, 'journal_entry', t0);
+    const notices = async (u: TestUser) => ((await authed(s.app, u.token, 'GET', '/api/notifications')).json().items as
+      { kind: string; title: string; pillar: string; link: { page: string; params: Record<string, unknown> } }[]).filter((n) => n.kind === 'badge');
+    expect(await earned(a, 'personal')).toEqual(['personal_first_log']);
+    expect(await earned(a, 'personal')).toEqual(['personal_first_log']);
+    expect(await notices(a)).toEqual([expect.objectContaining({
+      title: 'First Log', pillar: 'personal', link: expect.objectContaining({ page: 'Trophies', params: expect.objectContaining({ badgeId: 'personal_first_log' }) }),
+    })]);
+    expect(await notices(b)).toEqual([]);
+    // The log that earned it is gone: the badge and its day stay.
+    s.db.prepare('DELETE FROM metrics WHERE user_id = ?').run(a.id);
+    const kept = (await read(a, 'personal')).badges.find((x) => x.badge_id === 'personal_first_log');
+    expect(kept).toMatchObject({ is_earned: true, date_earned: new Date(t0).toISOString().slice(0, 10) });
+    expect(await notices(a)).toHaveLength(1);
+  });
+
   it.each([
     ['an unknown pillar', '/api/badges?pillar=moon&tz=UTC'],
     ['no pillar', '/api/badges'],

@@ -7,6 +7,7 @@ import { requireUser } from '../../auth';
 import { badRequest, isTimeZone, type FieldError } from '../../validate';
 import { isPillarKey } from '../../../src/lib/pillars';
 import { pillarBadges, quickStats } from './rules';
+import { keepAwards } from './awards';
 
 export function badgeRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   const storedZone = db.prepare('SELECT timezone FROM users WHERE id = ?');
@@ -19,7 +20,7 @@ export function badgeRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     if (errors.length || !isPillarKey(pillar)) return badRequest(reply, errors);
     const own = (storedZone.get(req.userId) as { timezone: string | null } | undefined)?.timezone;
     const zone = typeof tz === 'string' && tz ? tz : own && isTimeZone(own) ? own : 'UTC';
-    const badges = pillarBadges(db, req.userId, pillar, zone);
+    const badges = keepAwards(db, req.userId, pillar, pillarBadges(db, req.userId, pillar, zone), zone);
     return { quick_stats: quickStats(badges), badges };
   });
 }

@@ -200,56 +200,16 @@ export function reshapeRoutes(api: FastifyInstance, { db }: ServerCtx): void {
       case 'preview': {
         const text = (b.text ?? '').trim();
         if (!text && !b.preset) return badRequest(reply, [{ field: 'text', message: 'say what to change, or pick a preset' }]);
-        if (text && careLevelOf(text) === 'crisis') {
-          return { care: 'crisis', message: 'That sounds like a lot to carry. Your day can wait; reaching out to someone you trust comes first.' };
-        }
-        const got = readReshape(wordDay(db, uid, date, today, nowMin), text, b.preset ?? null);
-        if (got.kind === 'nothing') return { nothing: true, message: got.message };
-        if (got.kind === 'ask') return { ask: got.ask };
-        if (!got.items.length) return { nothing: true, message: 'Nothing needs to change for that.' };
-        const stored: Stored = { id: newId(), date, applied: false, label: got.label, summary: got.summary, text, notices: got.notices, items: got.items, ...(got.easy ? { easy: got.easy } : {}) };
-        db.transaction(() => {
-          db.prepare('INSERT INTO reshape_previews (id, user_id, date, day_sig, data, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-            .run(stored.id, uid, date, daySig(db, uid, date), JSON.stringify(stored), Date.now());
-          db.prepare(`DELETE FROM reshape_previews WHERE user_id = ? AND id NOT IN
-            (SELECT id FROM reshape_previews WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`).run(uid, uid, PREVIEWS_KEPT);
-        })();
-        return publicPreview(stored);
+        const made = reshapePreviewMake(db, uid, date, today, nowMin, text, b.preset ?? null);
+        return made.kind === 'preview' ? publicPreview(made.stored) : made.answer;
       }
       case 'apply': {
         if (!b.id || !Array.isArray(b.accept) || !b.accept.length) return badRequest(reply, [{ field: 'accept', message: 'must list the preview items to apply' }]);
-        const accept = b.accept;
-        const r = previewRow(b.id);
-        if (!r) return notFound(reply);
-        const p = storedOf(r);
-        if (p.applied) return { ok: true, already: true, message: 'Your day is reshaped.', ...(r.batch_id ? { batch: r.batch_id } : {}) };
-        const keys = new Set(p.items.filter((it) => !it.info).map((it) => it.key));
-        const unknown = accept.filter((k) => !keys.has(k));
-        if (unknown.length) return badRequest(reply, [{ field: 'accept', message: 'must be items of that preview' }]);
-        if (r.day_sig !== daySig(db, uid, p.date)) {
-          return reply.code(409).send({ stale: true, code: 'stale', message: 'Your day changed since that preview, so nothing was changed. Ask again.' });
-        }
-        return db.transaction(() => {
-          const chosen = p.items.filter((it) => accept.includes(it.key));
-          const before = beforeRows(db, uid, chosen.map((it) => it.taskId).filter((id): id is number => typeof id === 'number'));
-          const created: number[] = [];
-          const done = chosen.filter((it) => applyItem(db, uid, p, it, created)).length;
-          let easyDate: string | undefined;
-          if (p.easy && done > 0) {
-            easyDate = p.date;
-            db.prepare(`INSERT INTO reshape_easy_days (user_id, date, label, preset, state, lighter) VALUES (?, ?, ?, ?, 'active', ?)
-              ON CONFLICT (user_id, date) DO UPDATE SET label = excluded.label, preset = excluded.preset, state = 'active', lighter = excluded.lighter`)
-              .run(uid, p.date, p.easy.label, p.easy.preset, chosen.filter((it) => it.kind === 'shorten' || it.kind === 'rest').length);
-          }
-          if (done === 0) return reply.code(409).send({ stale: true, code: 'stale', message: 'Those tasks changed since the preview, so nothing was changed.' });
-          const batch = keepBatch(db, uid, 'apply', before, created, { easyDate });
-          db.prepare('UPDATE reshape_previews SET applied = 1, batch_id = ? WHERE id = ? AND user_id = ?').run(batch, p.id, uid);
-          const partial = done < chosen.length;
-          return {
-            ok: true, batch, partial,
-            message: partial ? `${done} of ${chosen.length} changes made. The rest had changed since.` : 'Your day is reshaped.',
-          };
-        })();
+        const done = reshapeApplyStored(db, uid, b.id, b.accept);
+        if (done.ok) return done.answer;
+        if (done.status === 404) return notFound(reply);
+        if (done.status === 400) return badRequest(reply, [{ field: 'accept', message: 'must be items of that preview' }]);
+        return reply.code(409).send(done.body);
       }
       case 'undo':
         return batchUndo(db, uid, b.id, reply, 'apply');
@@ -296,18 +256,78 @@ export function reshapeRoutes(api: FastifyInstance, { db }: ServerCtx): void {
 
 const UNDO_MS: Record<string, number> = { bulk: 10 * 60 * 1000, apply: 24 * 60 * 60 * 1000 };
 
-function batchUndo(db: DB, uid: number, id: string | undefined, reply: FastifyReply, kind: 'apply' | 'bulk') {
-  if (!id) return badRequest(reply, [{ field: kind === 'bulk' ? 'undo' : 'id', message: 'must name what to undo' }]);
+/** Reads the words against the day and keeps the preview they make; otherwise the answer that says why not. */
+export function reshapePreviewMake(db: DB, uid: number, date: string, today: string, nowMin: number, text: string, preset: string | null):
+  { kind: 'preview'; stored: Stored } | { kind: 'answer'; answer: Record<string, unknown> } {
+  if (text && careLevelOf(text) === 'crisis') {
+    return { kind: 'answer', answer: { care: 'crisis', message: 'That sounds like a lot to carry. Your day can wait; reaching out to someone you trust comes first.' } };
+  }
+  const got = readReshape(wordDay(db, uid, date, today, nowMin), text, preset);
+  if (got.kind === 'nothing') return { kind: 'answer', answer: { nothing: true, message: got.message } };
+  if (got.kind === 'ask') return { kind: 'answer', answer: { ask: got.ask } };
+  if (!got.items.length) return { kind: 'answer', answer: { nothing: true, message: 'Nothing needs to change for that.' } };
+  const stored: Stored = { id: newId(), date, applied: false, label: got.label, summary: got.summary, text, notices: got.notices, items: got.items, ...(got.easy ? { easy: got.easy } : {}) };
+  db.transaction(() => {
+    db.prepare('INSERT INTO reshape_previews (id, user_id, date, day_sig, data, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(stored.id, uid, date, daySig(db, uid, date), JSON.stringify(stored), Date.now());
+    db.prepare(`DELETE FROM reshape_previews WHERE user_id = ? AND id NOT IN
+      (SELECT id FROM reshape_previews WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`).run(uid, uid, PREVIEWS_KEPT);
+  })();
+  return { kind: 'preview', stored };
+}
+
+type ApplyDone = { ok: true; answer: Record<string, unknown> } | { ok: false; status: 400 | 404 | 409; body: Record<string, unknown> };
+
+/** Applies the chosen items of a kept preview, once, while the day is as the preview saw it. */
+export function reshapeApplyStored(db: DB, uid: number, id: string, accept: readonly string[]): ApplyDone {
+  const r = db.prepare('SELECT * FROM reshape_previews WHERE id = ? AND user_id = ?').get(id, uid) as PreviewRow | undefined;
+  if (!r) return { ok: false, status: 404, body: {} };
+  const p = storedOf(r);
+  if (p.applied) return { ok: true, answer: { ok: true, already: true, message: 'Your day is reshaped.', ...(r.batch_id ? { batch: r.batch_id } : {}) } };
+  const keys = new Set(p.items.filter((it) => !it.info).map((it) => it.key));
+  if (accept.some((k) => !keys.has(k))) return { ok: false, status: 400, body: {} };
+  if (r.day_sig !== daySig(db, uid, p.date)) {
+    return { ok: false, status: 409, body: { stale: true, code: 'stale', message: 'Your day changed since that preview, so nothing was changed. Ask again.' } };
+  }
+  return db.transaction((): ApplyDone => {
+    const chosen = p.items.filter((it) => accept.includes(it.key));
+    const before = beforeRows(db, uid, chosen.map((it) => it.taskId).filter((t): t is number => typeof t === 'number'));
+    const created: number[] = [];
+    const done = chosen.filter((it) => applyItem(db, uid, p, it, created)).length;
+    let easyDate: string | undefined;
+    if (p.easy && done > 0) {
+      easyDate = p.date;
+      db.prepare(`INSERT INTO reshape_easy_days (user_id, date, label, preset, state, lighter) VALUES (?, ?, ?, ?, 'active', ?)
+        ON CONFLICT (user_id, date) DO UPDATE SET label = excluded.label, preset = excluded.preset, state = 'active', lighter = excluded.lighter`)
+        .run(uid, p.date, p.easy.label, p.easy.preset, chosen.filter((it) => it.kind === 'shorten' || it.kind === 'rest').length);
+    }
+    if (done === 0) return { ok: false, status: 409, body: { stale: true, code: 'stale', message: 'Those tasks changed since the preview, so nothing was changed.' } };
+    const batch = keepBatch(db, uid, 'apply', before, created, { easyDate });
+    db.prepare('UPDATE reshape_previews SET applied = 1, batch_id = ? WHERE id = ? AND user_id = ?').run(batch, p.id, uid);
+    const partial = done < chosen.length;
+    return { ok: true, answer: { ok: true, batch, partial, message: partial ? `${done} of ${chosen.length} changes made. The rest had changed since.` : 'Your day is reshaped.' } };
+  })();
+}
+
+/** Puts a reshape's batch back as it was, once, within its window. */
+export function reshapeUndoBatch(db: DB, uid: number, id: string, kind: 'apply' | 'bulk'): { ok: true } | { ok: false; status: 404 | 409 | 410; body: Record<string, unknown> } {
   const row = db.prepare('SELECT * FROM reshape_batches WHERE id = ? AND user_id = ? AND kind = ?').get(id, uid, kind) as
     { id: string; rows: string; created: string; routine_id: number | null; easy_date: string | null; undone: number; created_at: number } | undefined;
-  if (!row) return reply.code(404).send({ message: 'That change is not here anymore.', code: 'not_found' });
-  if (row.undone) return reply.code(409).send({ message: 'That was already undone.', code: 'already_undone' });
-  if (Date.now() - row.created_at > UNDO_MS[kind]) return reply.code(410).send({ message: 'Too late to undo that now.', code: 'expired' });
+  if (!row) return { ok: false, status: 404, body: { message: 'That change is not here anymore.', code: 'not_found' } };
+  if (row.undone) return { ok: false, status: 409, body: { message: 'That was already undone.', code: 'already_undone' } };
+  if (Date.now() - row.created_at > UNDO_MS[kind]) return { ok: false, status: 410, body: { message: 'Too late to undo that now.', code: 'expired' } };
   db.transaction(() => {
     restoreRows(db, uid, parseStored<BeforeRow[]>(row.rows, []), parseStored<number[]>(row.created, []));
     if (row.routine_id !== null) db.prepare('UPDATE routines SET is_active = 0 WHERE id = ? AND user_id = ?').run(row.routine_id, uid);
     if (row.easy_date) db.prepare('DELETE FROM reshape_easy_days WHERE user_id = ? AND date = ?').run(uid, row.easy_date);
     db.prepare('UPDATE reshape_batches SET undone = 1 WHERE id = ? AND user_id = ?').run(row.id, uid);
   })();
+  return { ok: true };
+}
+
+function batchUndo(db: DB, uid: number, id: string | undefined, reply: FastifyReply, kind: 'apply' | 'bulk') {
+  if (!id) return badRequest(reply, [{ field: kind === 'bulk' ? 'undo' : 'id', message: 'must name what to undo' }]);
+  const done = reshapeUndoBatch(db, uid, id, kind);
+  if (!done.ok) return reply.code(done.status).send(done.body);
   return kind === 'bulk' ? bulkUndo() : { message: 'Put back as it was.' };
 }

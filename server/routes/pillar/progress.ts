@@ -109,12 +109,17 @@ export function phaseProgressOf(db: DB, userId: number, unlocked: readonly Pilla
   };
 }
 
+/** Pillars an account may switch on before the consistency tracks decide. */
+export const FREE_PICKS = 3;
+
 /** True when the account may switch on one more pillar. */
 export function canActivateNext(db: DB, userId: number, unlocked: readonly PillarKey[], progress?: PhaseProgressRecord): boolean {
   if (unlocked.length === 0) return true;
   if (unlocked.length >= MAX_ACTIVE) return false;
   const forced = readyOverrides.get(db)?.get(userId);
   if (forced !== undefined) return forced;
+  // Phase 1's pillars are free picks: the tracks gate only the 4th pillar on.
+  if (unlocked.length < FREE_PICKS) return true;
   const p = progress ?? phaseProgressOf(db, userId, unlocked);
   const met = phaseTrack(p.standard, TRACK_DEFAULTS.standard).met || phaseTrack(p.fast, TRACK_DEFAULTS.fast).met;
   return met && Number(p.plan_done) >= PLAN_FLOOR;

@@ -110,15 +110,18 @@ describe('activation', () => {
     expect(activations()).toBe(1);
   });
 
-  it('keeps the next pillar closed until the progress allows it', async () => {
+  it('lets the first three pillars on freely, then keeps the next closed until the progress allows it', async () => {
     await activate('Personal');
+    expect((await user()).can_activate_next_pillar).toBe(true);
+    await activate('Fitness');
+    expect((await activate('Diet')).json()).toEqual({ unlocked_pillars: ['personal', 'fitness', 'diet'] });
     expect((await user()).can_activate_next_pillar).toBe(false);
-    const res = await activate('Fitness');
+    const res = await activate('Work');
     expect(res.statusCode).toBe(409);
     expect(res.json()).toMatchObject({ code: 'pillar_locked', message: expect.any(String) });
-    expect((await user()).unlocked_pillars).toEqual(['personal']);
+    expect((await user()).unlocked_pillars).toEqual(['personal', 'fitness', 'diet']);
     await setReady(true);
-    expect((await activate('Fitness')).json()).toEqual({ unlocked_pillars: ['personal', 'fitness'] });
+    expect((await activate('Work')).json()).toEqual({ unlocked_pillars: ['personal', 'fitness', 'diet', 'work'] });
   });
 
   it('never goes past six pillars', async () => {
@@ -173,7 +176,7 @@ describe('the user record', () => {
   });
 
   it('opens the next pillar once a track is met and enough planned steps are done', async () => {
-    await call('POST', '/pillar/Personal?action=activate');
+    for (const k of ['Personal', 'Fitness', 'Diet']) await call('POST', `/pillar/${k}?action=activate`);
     const weekAgo = Date.now() - 8 * 86400000;
     s.db.prepare('UPDATE pillar_activations SET activated_at = ? WHERE user_id = ?').run(weekAgo, u.id);
     const insert = s.db.prepare(`INSERT INTO simple_tasks (user_id, name, status, pillar_id, goal_id, created_at, updated_at)

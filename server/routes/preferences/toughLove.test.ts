@@ -6,7 +6,10 @@ let srv: TestServer;
 let alice: TestUser;
 let bob: TestUser;
 
-withTwoUsers((...t) => ([srv, alice, bob] = t));
+withTwoUsers((...t) => {
+  [srv, alice, bob] = t;
+  for (const u of [alice, bob]) srv.db.prepare('UPDATE users SET features = ? WHERE id = ?').run(JSON.stringify({ sidekick: true, tough_love: true }), u.id);
+});
 
 const PATH = '/api/preferences/tough_love';
 const put = (u: TestUser, body: unknown) => authed(srv.app, u.token, 'PUT', PATH, body);
@@ -19,6 +22,14 @@ const addTask = (u: TestUser, name = 'Gym'): number => {
 };
 
 describe('/preferences/tough_love', () => {
+  it('refuses a change while the account does not have tough love, and keeps the switch off', async () => {
+    srv.db.prepare('UPDATE users SET features = ? WHERE id = ?').run(JSON.stringify({ sidekick: true }), alice.id);
+    const res = await put(alice, { on: true });
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toMatchObject({ code: 'tough_love_off', message: expect.any(String) });
+    expect((await get(alice)).on).toBe(false);
+  });
+
   it('starts off and stamps the switch with the server time, for its own user only', async () => {
     expect(await get(alice)).toEqual({ on: false, day: '', n: 0, last: null, tasks: {} });
     const res = await put(alice, { on: true });

@@ -9,7 +9,9 @@ import { requireUser } from '../../auth';
 import { badRequest } from '../../validate';
 import { preferenceDocs } from './routes';
 import { isRecord } from '../../../src/lib/guards';
-import { isDay, mergeTough, sanitizeTough } from '../../../src/lib/toughLove';
+import { TL_FEATURE, isDay, mergeTough, sanitizeTough } from '../../../src/lib/toughLove';
+import { flagOn } from '../mcp/queries';
+import { defaultFeatures } from '../user/routes';
 
 export const TL_SCOPE = 'tough_love';
 export const TL_BODY_MAX = 2 * 1024;
@@ -24,11 +26,15 @@ const ownTask = (db: DB, userId: number, taskId: unknown): boolean =>
 export function toughLoveRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   const auth = requireUser(db);
   const docs = preferenceDocs(db);
+  const features = defaultFeatures();
 
   api.get('/preferences/tough_love', { preHandler: auth }, async (req) => sanitizeTough(docs.stored(req.userId, TL_SCOPE)));
 
   // Bodies past the small limit are read, so that they get the same 400 as any other refused body.
   api.put<{ Body: unknown }>('/preferences/tough_love', { preHandler: auth, bodyLimit: 64 * 1024 }, async (req, reply) => {
+    if (!flagOn(db, req.userId, TL_FEATURE, features)) {
+      return reply.code(403).send({ message: "Tough love isn't switched on for your account.", code: 'tough_love_off' });
+    }
     const body = req.body;
     if (!isRecord(body)) return badRequest(reply, [{ field: '', message: 'must be an object' }]);
     if (Buffer.byteLength(JSON.stringify(body), 'utf8') > TL_BODY_MAX) {

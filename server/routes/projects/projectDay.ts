@@ -47,7 +47,7 @@ function dayMark(db: DB, req: Req, reply: FastifyReply): unknown {
     setProjectDay(db, req.userId, p.id, date, { done: done ? 1 : 0, ...(give ? { xp_given: 1 } : {}) });
     if (give) {
       db.prepare('INSERT INTO xp_days (user_id, day, xp, task_id, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(req.userId, date, PROJECT_DAY_XP, p.id, Date.now());
+        .run(req.userId, date, PROJECT_DAY_XP, null, Date.now());
     }
     return give ? PROJECT_DAY_XP : 0;
   })();

@@ -98,7 +98,7 @@ describe('the push planner', () => {
     expect(kinds(at('09:36'))).toEqual([]);
   });
 
-  it('words a follow-up firmly only with tough love on, a chosen sidekick and the ring', async () => {
+  it('words a follow-up firmly only with tough love on, a chosen sidekick and the ring, and never on a rest day', async () => {
     await call('PUT', '/preferences/reminders', { level: 'normal' });
     const id = await task('Run <b>5k</b>', '09:00');
     const follow = () => {
@@ -106,12 +106,18 @@ describe('the push planner', () => {
       return { title, body, kind };
     };
     const usual = follow();
+    const rings = (features: Record<string, boolean>) => s.db.prepare('UPDATE users SET features = ? WHERE id = ?').run(JSON.stringify(features), u.id);
+    rings({ tough_love: true });
     await call('PUT', '/preferences/tough_love', { on: true });
-    expect(follow()).toEqual(usual);
     await call('PUT', '/preferences/reminders', { companion: 'fox' });
     expect(follow()).toEqual(usual);
-    s.db.prepare('UPDATE users SET features = ? WHERE id = ?').run(JSON.stringify({ sidekick: true, tough_love: true }), u.id);
-    expect(follow()).toEqual({ kind: 'follow_up', title: 'Run <b>5k</b>', body: toughLine('Run <b>5k</b>', `${id}|${DAY}`) });
+    rings({ sidekick: true, tough_love: true });
+    const firm = { kind: 'follow_up', title: 'Run <b>5k</b>', body: toughLine('Run <b>5k</b>', `${id}|${DAY}`) };
+    expect(follow()).toEqual(firm);
+    const rest = s.db.prepare('INSERT INTO rest_periods (user_id, start, "end", created_at) VALUES (?, ?, ?, 0)').run(u.id, DAY, DAY);
+    expect(follow()).toEqual(usual);
+    s.db.prepare('DELETE FROM rest_periods WHERE id = ?').run(rest.lastInsertRowid);
+    expect(follow()).toEqual(firm);
     await call('PUT', '/preferences/sidekick', { muted: true });
     expect(follow().title).toBe(usual.title);
   });

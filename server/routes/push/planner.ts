@@ -20,6 +20,7 @@ import { TL_SCOPE } from '../preferences/toughLove';
 import { SK_SCOPE } from '../preferences/sidekick';
 import { flagOn } from '../mcp/queries';
 import { defaultFeatures } from '../user/routes';
+import { restDaysOf } from '../rest/store';
 import type { PushSender, ReminderPushPayload } from './sender';
 
 /** A pass looks back this far, so a pass that comes late still sends what fell due meanwhile. */
@@ -103,7 +104,8 @@ export function duePushes(db: DB, userId: number, now: number): { key: string; p
   const typeOn = (k: Parameters<typeof remTypeOnIn>[1]): boolean => remTypeOnIn(prefs, k);
   const cands = remShapeRowsFor(rows, today);
   const planned = remDayEntriesIn(today, cands, { level, tone, typeOn, quiet, wake: user?.wake_time });
-  const entries = toughOn(db, userId, prefs) ? toughDecorate(planned, today, new Map(cands.map((c) => [String(c.id), c.name]))) : planned;
+  // A rest day keeps its follow-ups gentle.
+  const entries = toughOn(db, userId, prefs) && !restDaysOf(db, userId, today, today).has(today) ? toughDecorate(planned, today, new Map(cands.map((c) => [String(c.id), c.name]))) : planned;
   const held = (taskId: number): boolean =>
     reminderStarted(db, userId, taskId, today) || focusHoldsReminder(prefs, taskId, priorities.get(String(taskId)) ?? null, now);
 

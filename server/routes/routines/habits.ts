@@ -6,9 +6,10 @@ import type { DB } from '../../db';
 import { isRecord } from '../../../src/lib/guards';
 import { ORVHAB, type HabitMetaItem } from '../../../src/lib/habits';
 import { bookXp, deviceToday, userToday } from '../day/queries';
-import { taskRow, totalXp, type TaskRowDb } from '../tasks/queries';
+import { taskRow, type TaskRowDb } from '../tasks/queries';
 import { addMinutes } from '../../../src/lib/taskRows';
 import { habitRoutine, habitStore, type HabitDoc } from './habitStore';
+import { userXp } from '../progress/xp';
 
 const H = ORVHAB;
 const C = H.HABIT_COPY;
@@ -284,7 +285,7 @@ export function habitActions(db: DB) {
     const a = check(userId, userToday(db, userId), t.routine_id, t.due_date.slice(0, 10), true);
     if (a.status !== 200) return { status: a.status, body: { message: a.body.message, code: a.body.code } };
     const task = taskRow(db.prepare('SELECT * FROM simple_tasks WHERE id = ? AND user_id = ?').get(taskId, userId) as TaskRowDb);
-    return { status: 200, body: { data: { xp_gained: a.body.xp_gained, new_total_xp: totalXp(db, userId), task, remainder_task: null }, pillar_checkin: null } };
+    return { status: 200, body: { data: { xp_gained: a.body.xp_gained, new_total_xp: userXp(db, userId), task, remainder_task: null }, pillar_checkin: null } };
   }
 
   return { handle, completeHabitTask };

@@ -9,12 +9,13 @@ import { requireUser } from '../../auth';
 import { badRequest, clip } from '../../validate';
 import { addMinutes, nextDay } from '../../../src/lib/taskRows';
 import { PILLAR_KEY_BY_ID, type PillarKey } from '../../../src/lib/pillars';
-import { completeTask, taskQueries, taskRow, totalXp, type TaskRowDb } from './queries';
+import { completeTask, taskQueries, taskRow, type TaskRowDb } from './queries';
 import { idOf, taskIdBody } from './schemas';
 import { busySpans, firstFreeStart, minClock, spanOf, userNow } from './placement';
 import { TASK_NOT_FOUND } from './bank';
 import { bookXp } from '../day/queries';
 import { habitActions } from '../routines/habits';
+import { userXp } from '../progress/xp';
 
 /** What the check-in asks, by pillar: the same question every time. */
 export const CHECKIN_QUESTIONS: Readonly<Record<PillarKey, string>> = {
@@ -103,7 +104,7 @@ function completionParts(db: DB) {
     const row = q.get(taskId, userId) as TaskRowDb;
     const remainder = pct < 100 ? remainderOf(userId, row, pct) : null;
     return {
-      data: { xp_gained: done.gained, new_total_xp: totalXp(db, userId), task: taskRow(q.get(taskId, userId) as TaskRowDb), remainder_task: remainder },
+      data: { xp_gained: done.gained, new_total_xp: userXp(db, userId), task: taskRow(q.get(taskId, userId) as TaskRowDb), remainder_task: remainder },
       pillar_checkin: checkinFor(userId, row, pct),
     };
   });

@@ -127,12 +127,6 @@ export function completeTask(db: DB, userId: number, taskId: number, pct: number
   return { gained, name: row.name };
 }
 
-export function totalXp(db: DB, userId: number): number {
-  const t = db.prepare('SELECT COALESCE(SUM(xp_gained), 0) AS n FROM simple_tasks WHERE user_id = ?').get(userId) as { n: number };
-  const m = db.prepare('SELECT COALESCE(SUM(xp_gained), 0) AS n FROM metrics WHERE user_id = ?').get(userId) as { n: number };
-  return t.n + m.n;
-}
-
 /** The statements of the task routes, each scoped to its user. Column names come from the body checks' fixed set. */
 export function taskQueries(db: DB) {
   const byId = db.prepare('SELECT * FROM simple_tasks WHERE id = ? AND user_id = ?');

@@ -64,6 +64,23 @@ describe('the practice summary', () => {
     const r = await save(a, id, { set: null, mode: 'learn', answers: [{ item_id: q[0].id, grade: 3 }] });
     expect(r.json().unlocked).toEqual([{ key: 'b', label: 'Next' }]);
   });
+
+  it('meets a rating need by the latest rated round of its set, the mean of its grades', async () => {
+    on(a);
+    const def = {
+      name: 'Rated', fields: [{ key: 'n', label: 'N', type: 'number' }],
+      learn: { template: 'flashcards', sets: [{ key: 'one' }], tree: [{ key: 'a', label: 'Steady', set: 'one', rating: 3 }] },
+    };
+    const made = await authed(s.app, a.token, 'POST', '/api/tools', { def, today: TODAY, items: [1, 2].map((i) => ({ set: 'one', body: { front: `Q${i}`, back: 'A' } })) });
+    const id = made.json().tool.id;
+    const node = async () => (await get(a, `/${id}/learn?today=${TODAY}`)).json().tree[0];
+    expect(await node()).toMatchObject({ state: 'open', need: [{ what: 'rating', have: 0, want: 3 }] });
+    const [q1, q2] = (await get(a, `/${id}/session?today=${TODAY}&mode=learn`)).json().items;
+    await save(a, id, { set: 'one', client_id: 'ct_r1', answers: [{ item_id: q1.id, grade: 2 }, { item_id: q2.id, grade: 3 }] });
+    expect(await node()).toMatchObject({ state: 'open', need: [{ what: 'rating', have: 2.5, want: 3 }] });
+    await save(a, id, { set: 'one', client_id: 'ct_r2', answers: [{ item_id: q1.id, grade: 4 }, { item_id: q2.id, grade: 3 }] });
+    expect(await node()).toMatchObject({ state: 'earned', progress: 1 });
+  });
 });
 
 describe('a round', () => {

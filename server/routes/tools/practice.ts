@@ -79,7 +79,7 @@ const nextDue = (items: Item[]): string | null => {
   return best;
 };
 
-interface Round { set_key: string | null; answers: number; right_count: number }
+interface Round { set_key: string | null; answers: number; right_count: number; rating: number | null }
 
 /** The skill tree's nodes with their states, worked out from the cards and the stored rounds. */
 function treeOf(l: LearnBlock, items: Item[], rounds: Round[], today: string): TreeNode[] {
@@ -94,12 +94,15 @@ function treeOf(l: LearnBlock, items: Item[], rounds: Round[], today: string): T
     const mine = set ? items.filter((i) => i.set === set) : items;
     const played = set ? rounds.filter((r) => r.set_key === set) : rounds;
     const answered = played.reduce((a, r) => a + r.answers, 0);
+    const rated = played.filter((r) => typeof r.rating === 'number');
     const have = {
       mastered: mine.filter((i) => CTSRS.isMastered(i.srs, i.stats, today, sched)).length,
       sessions: played.length,
       accuracy: answered ? Math.round((played.reduce((a, r) => a + r.right_count, 0) / answered) * 100) : 0,
+      // The latest rated round: how the skill stands now.
+      rating: rated.length ? Math.round((rated[rated.length - 1].rating as number) * 10) / 10 : 0,
     };
-    const reqs = (['mastered', 'sessions', 'accuracy'] as const).filter((w) => want(n[w]) > 0).map((w) => ({ what: w, have: have[w], want: want(n[w]) }));
+    const reqs = (['mastered', 'sessions', 'accuracy', 'rating'] as const).filter((w) => want(n[w]) > 0).map((w) => ({ what: w, have: have[w], want: want(n[w]) }));
     const gated = needs.some((k: string) => out.get(k)?.state !== 'earned');
     const unmet = reqs.filter((r) => r.have < r.want);
     const state: TreeNode['state'] = gated ? 'locked' : unmet.length ? 'open' : 'earned';
@@ -120,7 +123,7 @@ export function learnSummary(db: Database, t: ToolRowLike, today: string) {
   const l = learnOf(def) ?? {};
   const scheduler = lnScheduler(l);
   const items = itemsOf(db, t.id);
-  const rounds = db.prepare('SELECT set_key, answers, right_count FROM custom_tool_sessions WHERE tool_id = ?').all(t.id) as Round[];
+  const rounds = db.prepare('SELECT set_key, answers, right_count, rating FROM custom_tool_sessions WHERE tool_id = ? ORDER BY id').all(t.id) as Round[];
   const tree = treeOf(l, items, rounds, today);
   const locked = lockedSets(tree);
   const opts = { scheduler, today, newLimit: CT_LN_NEW_LIMIT };
@@ -209,7 +212,7 @@ export function practiceRoutes(api: FastifyInstance, db: Database, d: PracticeDe
     let pool: Item[];
     if (q.set !== undefined) pool = all.filter((i) => i.set === q.set);
     else {
-      const rounds = db.prepare('SELECT set_key, answers, right_count FROM custom_tool_sessions WHERE tool_id = ?').all(t.id) as Round[];
+      const rounds = db.prepare('SELECT set_key, answers, right_count, rating FROM custom_tool_sessions WHERE tool_id = ? ORDER BY id').all(t.id) as Round[];
       const locked = lockedSets(treeOf(l, all, rounds, today!));
       pool = all.filter((i) => !locked.has(i.set));
     }
@@ -253,11 +256,11 @@ export function practiceRoutes(api: FastifyInstance, db: Database, d: PracticeDe
       if (db.prepare('SELECT 1 FROM custom_tool_sessions WHERE user_id = ? AND client_id = ?').get(uid, b.client_id)) return null;
       const items = itemsOf(db, t.id);
       const byId = new Map(items.map((i) => [i.id, i]));
-      const rounds = db.prepare('SELECT set_key, answers, right_count FROM custom_tool_sessions WHERE tool_id = ?').all(t.id) as Round[];
+      const rounds = db.prepare('SELECT set_key, answers, right_count, rating FROM custom_tool_sessions WHERE tool_id = ? ORDER BY id').all(t.id) as Round[];
       const before = treeOf(l, items, rounds, day);
       const done = new Set<number>();
       const tags: Record<string, number> = {};
-      let right = 0, counted = 0, leechesNew = 0;
+      let right = 0, counted = 0, leechesNew = 0, graded = 0, gradeSum = 0;
       const upd = db.prepare('UPDATE custom_tool_items SET srs = ?, stats = ? WHERE id = ?');
       for (const a of b.answers as Record<string, any>[]) {
         const it = byId.get(a.item_id);
@@ -275,6 +278,10 @@ export function practiceRoutes(api: FastifyInstance, db: Database, d: PracticeDe
         for (const k of ANSWER_FIELDS) if (a[k] !== undefined) fields[k] = a[k];
         const res = CTCHK.checkItem(kind, it.body, fields, checker);
         if (res.correct) right++;
+        if (typeof res.grade === 'number' && res.grade >= 1 && res.grade <= 4) {
+          graded++;
+          gradeSum += res.grade;
+        }
         if (sched === 'srs') {
           const wasLeech = CTSRS.isLeech(it.srs);
           it.srs = CTSRS.schedule(it.srs, res.grade, day, { seed: CTSRS.seedOf(`${it.id}:${day}`) });
@@ -284,8 +291,8 @@ export function practiceRoutes(api: FastifyInstance, db: Database, d: PracticeDe
       }
       const already = !!db.prepare('SELECT 1 FROM custom_tool_sessions WHERE tool_id = ? AND day = ? AND xp > 0').get(t.id, day);
       const xp = counted > 0 && !already ? CT_LN_XP : 0;
-      db.prepare('INSERT INTO custom_tool_sessions (tool_id, user_id, client_id, set_key, mode, day, minutes, answers, right_count, xp, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
-        .run(t.id, uid, b.client_id, b.set ?? null, b.mode, day, b.minutes, counted, right, xp, new Date(Date.now()).toISOString());
+      db.prepare('INSERT INTO custom_tool_sessions (tool_id, user_id, client_id, set_key, mode, day, minutes, answers, right_count, xp, rating, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
+        .run(t.id, uid, b.client_id, b.set ?? null, b.mode, day, b.minutes, counted, right, xp, graded ? gradeSum / graded : null, new Date(Date.now()).toISOString());
       const after = learnSummary(db, t, day);
       const was = new Map(before.map((n) => [n.key, n.state]));
       const unlocked = after.tree.filter((n) => was.get(n.key) === 'locked' && n.state !== 'locked').map((n) => ({ key: n.key, label: n.label }));

@@ -33,6 +33,7 @@ describe('GET /user', () => {
       fitness_level: null, diet: null, sleep_quality: null, stress_level: null, theme_usage: { days: 0, pillars: 0, social: 0 },
       profilePicUrl: null, avatar_frame: '', phase_number: 1, phase: 'Phase 1: Foundation', days_in_phase: 0,
       rest_mode: expect.objectContaining({ on: true, days: [], active: null, upcoming: null }),
+      xp: 0, level: 1, level_curve: 'gentle', zeviReduz: 73, zevireduz_baseline: 73, pillar_caps: {}, zevireduz_breakdown: [],
       growth: expect.objectContaining({ referral: expect.objectContaining({ code: expect.stringMatching(/^[A-Z2-9]{8}$/), cards: true }), orv30: { joined: false } }),
     });
     expect(Object.keys(data.features)).toHaveLength(ORV_FEATURES_DEFAULT_ON.length);
@@ -128,6 +129,8 @@ describe('the kept answer of GET /user', () => {
       await authed(t.app, v.token, 'POST', '/api/consent', { terms_privacy: true, health_disclaimer: true, ai_coaching_safety: true });
       await authed(t.app, v.token, 'POST', '/api/pillar/Personal?action=activate', {});
       const can = async () => (await authed(t.app, v.token, 'GET', '/api/user')).json().data.can_activate_next_pillar as boolean;
+      expect(await can()).toBe(true);
+      await t.app.inject({ method: 'POST', url: '/api/test/pillar-ready', payload: { email: v.email, ready: false } });
       expect(await can()).toBe(false);
       await t.app.inject({ method: 'POST', url: '/api/test/pillar-ready', payload: { email: v.email, ready: true } });
       expect(await can()).toBe(true);

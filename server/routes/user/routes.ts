@@ -28,6 +28,7 @@ import { defaultAccess } from '../links/people';
 import { revealOf } from '../preferences/reveal';
 import { themeUsage } from '../preferences/themeUsage';
 import { growthUserFields } from '../growth/referral';
+import { xpUserFields } from '../progress/xp';
 
 export interface UserRow {
   id: number;
@@ -137,7 +138,7 @@ export function userRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     const row = userRow(db, id);
     if (!row) return null;
     const rec = userRecord(row, features, access);
-    return { data: { ...rec, early_access: earlyAccessOf(row.email, founders, granted, earlyOnOf(db, id)), ...pillarUserFields(db, id), ...pillarPriorityField(db, id), ...accountFields(db, id), ...avatarUserFields(db, id), ...phaseFields(db, id), consent: consentRecord(db, id), corelume_data: corelumeOf(db, id), coach_controls: coachControls(db, id), reveal: revealOf(db, id), rest_mode: restModeOf(db, id), theme_usage: themeUsage(db, id), ...growthUserFields(db, id, (rec.features ?? {}) as Record<string, unknown>) } };
+    return { data: { ...rec, early_access: earlyAccessOf(row.email, founders, granted, earlyOnOf(db, id)), ...pillarUserFields(db, id), ...pillarPriorityField(db, id), ...accountFields(db, id), ...avatarUserFields(db, id), ...phaseFields(db, id), consent: consentRecord(db, id), corelume_data: corelumeOf(db, id), coach_controls: coachControls(db, id), reveal: revealOf(db, id), rest_mode: restModeOf(db, id), theme_usage: themeUsage(db, id), ...xpUserFields(db, id), ...growthUserFields(db, id, (rec.features ?? {}) as Record<string, unknown>) } };
   };
 
   // The record is built from a dozen queries and the account's finished tasks, and is read far more often than

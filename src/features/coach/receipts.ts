@@ -153,7 +153,11 @@ function entryOf(idx: number, i: number, list: 'r' | 'a'): Record<string, unknow
   return isRecord(e) ? (e as Record<string, unknown>) : null;
 }
 
+// The diet views on screen (the diet map, the meal hub's day) follow a water or meal change.
+const refreshDiet = (): void => quietly(() => optCall('refreshActivePillarMapIfDiet'));
+
 const afterUndo = (): void => {
+  refreshDiet();
   quietly(() => loadHomeData());
 };
 
@@ -216,7 +220,10 @@ export function coachAfterActions(receipts: CoachReceipt[]): void {
   const list = Array.isArray(receipts) ? receipts.filter(isRecord) : [];
   const has = (...types: string[]) => list.some((r) => types.includes(String(r.type)));
   quietly(() => loadHomeData());
-  if (has('water_logged', 'meal_logged')) quietly(() => optCall('checkBadgeUnlocks', 'diet'));
+  if (has('water_logged', 'meal_logged')) {
+    refreshDiet();
+    quietly(() => optCall('checkBadgeUnlocks', 'diet'));
+  }
   for (const r of list) if (r.type === 'weight_logged' && numOf(r.kg) !== null) quietly(() => optCall('noteWeightKg', r.kg));
   if (has('weight_logged', 'steps_logged')) {
     if (activeScreenName() === 'pillar' && optFn('loadFitnessMap')) quietly(() => optCall('loadFitnessMap'));

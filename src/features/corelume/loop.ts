@@ -537,8 +537,11 @@ export async function regroundPlan(): Promise<void> {
     S.rg = { state: 'error', msg };
     paintReground();
   };
-  const goals = await req('GET', '/goals?pillar_id=5', undefined, { silent: true });
-  const first = isRecord(goals) && Array.isArray(goals.data) ? goals.data.find(isRecord) : null;
+  // The Personal plan being activated, when that is what the reading interrupted; else the saved Personal plan.
+  const pending = S.pendingActivationPillar === 'personal' && isRecord(S.pendingActivationPlan) && typeof S.pendingActivationPlan.id === 'number'
+    ? S.pendingActivationPlan : null;
+  const goals = pending ? null : await req('GET', '/goals?pillar_id=5', undefined, { silent: true });
+  const first = pending ?? (isRecord(goals) && Array.isArray(goals.data) ? goals.data.find(isRecord) : null);
   if (!first || typeof first.id !== 'number') {
     fail('We could not find your Personal plan. You can update it from its Roadmap.');
     return;
@@ -547,6 +550,10 @@ export async function regroundPlan(): Promise<void> {
   if (!isRecord(ans) || !isRecord(ans.data) || typeof ans.data.why !== 'string') {
     fail(kzuFriendlyError(ans, 'That did not go through. Your plan is unchanged. Try again in a moment.'));
     return;
+  }
+  if (pending && S.pendingActivationPlan === pending) {
+    pending.why = ans.data.why;
+    if (Array.isArray(ans.data.tips)) pending.tips = ans.data.tips;
   }
   S.rg = { state: 'done', why: ans.data.why, addedTips: Array.isArray(ans.addedTips) ? ans.addedTips.filter((t): t is string => typeof t === 'string') : [] };
   paintReground();

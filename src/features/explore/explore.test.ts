@@ -103,3 +103,23 @@ describe('wrapped screens and tools', () => {
     expect(reqMock.mock.calls.filter((c) => c[0] === 'PUT')).toHaveLength(2);
   });
 });
+
+describe('the deferred setup card', () => {
+  const W = window as unknown as Record<string, unknown>;
+  afterEach(() => { delete W.gtHero; delete W.kzsOfferSub; });
+
+  it.each([
+    ['the short reading’s subtitle while it applies', () => 'Eight taps and an instant read of what drives you. About 2 minutes.', 'About 2 minutes.'],
+    ['its own subtitle once the short reading gives none', () => '', 'About 10 minutes.'],
+    ['its own subtitle without the short reading’s area', null, 'About 10 minutes.'],
+  ])('gives the Corelume row %s', async (_n, sub, want) => {
+    const { xaSetupCard } = await import('./setup');
+    let drawn = '';
+    W.gtHero = (h: unknown) => { drawn = String(h); };
+    if (sub) W.kzsOfferSub = sub;
+    S.token = 'tok-xa-setup';
+    xaS().st = { deferred: { rb: false, kz: true } } as never;
+    xaSetupCard({ today: localDateStr(), firstWinLive: false, calm: true, rbPending: false, kzPending: true }, false);
+    expect(drawn).toContain(want);
+  });
+});

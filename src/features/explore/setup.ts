@@ -3,7 +3,7 @@
 
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { activeScreenName } from '../../core/activeScreen';
-import { optAwait, optCall, optFn } from '../../core/expose';
+import { optAwait, optCall, optFn, optReachable } from '../../core/expose';
 import { flagOn } from '../../core/features';
 import { S } from '../../core/state';
 import { esc, html, EMPTY, type Html } from '../../lib/html';
@@ -66,9 +66,8 @@ export function xaSetupCard(facts: ExploreFacts, first: boolean): void {
   if (first) void xaSave({ setup_shown: xaToday() });
   st.setupOpen = true;
   const both = rb && kz;
-  const kzSub = flagOn('corelume_short') && optFn('kzsOfferSub')
-    ? String(optCall('kzsOfferSub') ?? '') || 'Eight taps and an instant read of what drives you. About 2 minutes.'
-    : 'A reading of what actually drives you. About 10 minutes.';
+  // The short reading's subtitle while it applies (its feature on, no reading yet), else the card's own.
+  const kzSub = (optFn('kzsOfferSub') ? String(optCall('kzsOfferSub') ?? '') : '') || 'A reading of what actually drives you. About 10 minutes.';
   const foot = both
     ? 'Later works too: mornings and evenings live in Settings, your Corelume in the Personal Hub.'
     : rb ? 'Later works too: it lives in Settings.' : 'Later works too: it lives in the Personal Hub.';
@@ -118,6 +117,13 @@ export function xaMaybeSetup(tries = 0): void {
   if (!xaFeat() || !st.loaded || st.setupOpen || !st.st?.deferred || st.st.setup_shown) return;
   const facts = xaSetupFacts();
   if (deferredSetupDue(st.st, facts)) {
+    // The Corelume row's subtitle comes from the short reading's area: bring it in before drawing.
+    if (facts.kzPending && flagOn('corelume_short') && !optFn('kzsOfferSub') && optReachable('kzsOfferSub')) {
+      void optAwait('kzsOfferSub').catch(() => undefined).then(() => {
+        if (!xaS().setupOpen && !xaS().st?.setup_shown) xaSetupCard(facts, true);
+      });
+      return;
+    }
     xaSetupCard(facts, true);
     return;
   }

@@ -285,7 +285,8 @@ export function fwTryCelebrate(): void {
   fwCelebrate();
 }
 
-const skTurn = (): void => { optCall('skAfterFirstWin'); };
+// The sidekick's area may still be on its way: the call waits for it.
+const skTurn = (): void => { void optAwait('skAfterFirstWin').catch(() => undefined); };
 
 export function fwCelebrate(): void {
   const rec = fwS().st ?? {};

@@ -23,7 +23,7 @@ import {
 import {
   confirmDeleteJournalEntry, deleteJournalEntry, editJournalEntry, journalCard, journalCoachAbout, journalEntryBack,
   jpClear, jpLoad, jpNext, jpPaint, jpReveal, jpUse, offerJournalBackground, onJournalEntryClosed, openJournalEntry,
-  phIsGuided, saveJournalEdit, submitJournalEntry, viewJournalEntry,
+  phIsGuided, saveJournalEdit, submitJournalEntry, submitJournalEntryInner, viewJournalEntry,
 } from './journal';
 import { renderJournalNoteCard } from './journalCanvas';
 import {
@@ -206,7 +206,7 @@ declare module '../../core/expose' {
     phReflectHtml: typeof phReflectHtml;
     phLoadPatternsBody: typeof phLoadPatternsBody;
     openAddProject: (pillarKey: string) => unknown;
-    openJournalEntry: typeof openJournalEntry; submitJournalEntry: typeof submitJournalEntry;
+    openJournalEntry: typeof openJournalEntry; submitJournalEntry: typeof submitJournalEntry; submitJournalEntryInner: typeof submitJournalEntryInner;
     viewJournalEntry: typeof viewJournalEntry; editJournalEntry: typeof editJournalEntry; saveJournalEdit: typeof saveJournalEdit;
     confirmDeleteJournalEntry: typeof confirmDeleteJournalEntry; deleteJournalEntry: typeof deleteJournalEntry;
     journalEntryBack: typeof journalEntryBack; journalCard: typeof journalCard; phIsGuided: typeof phIsGuided;
@@ -238,7 +238,7 @@ expose({
   PH_TABS, PH_TAB_ALIAS, openPersonalHub, switchPersonalHubTab, renderPersonalHubTab, renderPhSubfilter, setPhReflectView,
   loadPersonalSnapshot, phInvalidate, phHeaderHtml, phRhythmChipsHtml, loadPersonalMap, focusAreasCache,
   PERSONAL_CATEGORIES, PERSONAL_LOG_TYPES,
-  openJournalEntry, submitJournalEntry, viewJournalEntry, editJournalEntry, saveJournalEdit, confirmDeleteJournalEntry,
+  openJournalEntry, submitJournalEntry, submitJournalEntryInner, viewJournalEntry, editJournalEntry, saveJournalEdit, confirmDeleteJournalEntry,
   deleteJournalEntry, journalEntryBack, journalCard, phIsGuided, journalCoachAbout, jpLoad, jpPaint, jpReveal, jpNext,
   jpUse, jpClear, renderJournalNoteCard, offerJournalBackground, onJournalEntryClosed, focusCard, sessionCard,
   deletePersonalSession, openAddFocusArea, submitFocusArea, viewFocusDetail, openLogSession, renderLogSessionForm,

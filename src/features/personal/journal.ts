@@ -266,13 +266,18 @@ export async function submitJournalEntry(): Promise<void> {
   if (S.journalSaving) return;
   S.journalSaving = true;
   try {
-    await saveEntry(t);
+    const taskId = S.pendingTaskId ?? null;
+    const source = S.journalEntrySource;
+    // Through the registered name, so a module that wraps the save (the first win) sees this one.
+    const ans = await (optFn('submitJournalEntryInner') ?? submitJournalEntryInner)(t);
+    if (ans) await afterSave(t, taskId, source, typeof ans.care_notice === 'string');
   } finally {
     S.journalSaving = false;
   }
 }
 
-async function saveEntry(t: string): Promise<void> {
+/** The save proper of a new entry's text: answers the server's answer once something was kept, else null. */
+export async function submitJournalEntryInner(t: string): Promise<Record<string, unknown> | null> {
   const pillar = pillarOf(S.journalEntryPillar ?? 'personal');
   const data: Record<string, unknown> = { text: t, pillar: pillar.key };
   if (S.journalEntrySource) data.source = S.journalEntrySource;
@@ -287,16 +292,19 @@ async function saveEntry(t: string): Promise<void> {
   if (!row && !care) {
     // No answer at all was already explained (offline, or the server out of reach); only a refusal is told here.
     if (ans) toast('Could not save. Try again');
-    return;
+    return null;
   }
   S.pendingTaskId = null;
   if (row) optCall('capAfterJournalSave', row, 'journal');
   if (!care) {
-    const xp = isRecord(ans) ? Number(ans.xp_gained) : 0;
+    const xp = Number(ans.xp_gained);
     toast(`+${Number.isFinite(xp) ? xp : 0} XP ⚡`);
     if (pillar.key === 'personal') optCall('checkBadgeUnlocks', 'personal');
   }
-  const source = S.journalEntrySource;
+  return ans;
+}
+
+async function afterSave(t: string, taskId: unknown, source: unknown, care: boolean): Promise<void> {
   const guided = taskId !== null || source === 'identity_reflection';
   const view = source === 'identity_reflection' ? { view: 'reflect' } : { view: 'timeline', filter: 'all' };
   const back = S.journalReturnScreen;

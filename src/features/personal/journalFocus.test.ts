@@ -150,6 +150,28 @@ describe('the journal', () => {
     expect(S.pendingTaskId).toBeNull();
   });
 
+  it('saves through the registered name, so a wrapper sees what each save answered', async () => {
+    const orig = W.submitJournalEntryInner as (t: string) => Promise<unknown>;
+    const seen: unknown[] = [];
+    W.submitJournalEntryInner = async (t: string) => {
+      const r = await orig(t);
+      seen.push(r);
+      return r;
+    };
+    W.openPersonalHub = vi.fn();
+    try {
+      openJournalEntry(null, 'personal');
+      type('Three lines.');
+      await submitJournalEntry();
+      answers['POST /metrics'] = { data: { id: 2 }, xp_gained: 10 };
+      await submitJournalEntry();
+      expect(seen).toEqual([null, { data: { id: 2 }, xp_gained: 10 }]);
+      expect(W.openPersonalHub).toHaveBeenCalledTimes(1);
+    } finally {
+      W.submitJournalEntryInner = orig;
+    }
+  });
+
   it('cycles the day’s prompts, sends the one used, and Clear on a task entry goes back to the task', async () => {
     answers['GET /inner/values?action=journal-prompts'] = { prompts: [1, 2, 3].map((i) => ({ id: `p${i}`, text: `Prompt ${i}`, from: 'general' })) };
     openJournalEntry(null, 'personal');

@@ -23,6 +23,7 @@ beforeEach(() => {
   toastMock.mockReset();
   loadMock.mockReset().mockResolvedValue(true);
   S.userData = null;
+  S.token = null;
   S.profilePillarFilter = undefined;
 });
 
@@ -130,6 +131,34 @@ describe('the screen', () => {
     expect(document.querySelector('.pf-seg.on')?.getAttribute('aria-label')).toBe('Work');
     setProfilePillarFilter('nope');
     expect(S.profilePillarFilter).toBe('all');
+  });
+});
+
+describe('the figures after this session\'s writes', () => {
+  it('reads the record again on opening and repaints the XP the server now holds', async () => {
+    S.token = 'tok-pf-3';
+    S.userData = { xp: 40 } as never;
+    loadMock.mockImplementationOnce(async () => {
+      S.userData = { xp: 1540, zeviReduz: 74.1, zevireduz_baseline: 73 } as never;
+      return true;
+    });
+    openProfile();
+    byId('screen-profile').classList.add('screen', 'active');
+    expect(document.querySelector('.pf-xp')?.textContent).toBe('Total XP: 40');
+    await vi.waitFor(() => expect(document.querySelector('.pf-xp')?.textContent).toBe('Total XP: 1.5k'));
+  });
+
+  it('leaves the screen it is not on alone', async () => {
+    S.token = 'tok-pf-4';
+    S.userData = { xp: 40 } as never;
+    let land = (_v: boolean) => undefined as void;
+    loadMock.mockImplementationOnce(() => new Promise<boolean>((r) => { land = r; }));
+    openProfile();
+    S.userData = { xp: 900 } as never;
+    land(true);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(document.querySelector('.pf-xp')?.textContent).toBe('Total XP: 40');
   });
 });
 

@@ -3,8 +3,9 @@
 // reload the record and paint again.
 
 import { defineActions, type ActionsOf } from '../../core/actions';
+import { activeScreenName } from '../../core/activeScreen';
 import { API } from '../../core/config';
-import { namedFn, optAwait } from '../../core/expose';
+import { namedFn, optAwait, optCall } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { isRecord } from '../../lib/guards';
@@ -86,6 +87,8 @@ const filterOf = (): 'all' | PillarKey => (isPillarKey(S.profilePillarFilter) ? 
 export const pfAct = defineActions({
   pfHome: () => showScreen('home'),
   pfSettings: () => void optAwait('openSettings', '', PROFILE_SCREEN),
+  pfTools: () => void optAwait('openProfileTools'),
+  pfSocial: () => void optAwait('openConnections', 'home', PROFILE_SCREEN),
   // the entries of the bucket list and the vision board, areas of their own
   pfBucketList: () => void optAwait('openBucketList'),
   pfVisionBoard: () => void optAwait('openVisionBoard'),
@@ -114,7 +117,7 @@ declare module '../../core/actions' {
 
 function ensureScreen(): HTMLElement | null {
   return screenSection(PROFILE_SCREEN, 'Profile', {
-    inner: () => html`<div class="top-bar pf-top"><button type="button" class="back-btn" aria-label="Home" ${pfAct('pfHome')}>&#8592;</button><button type="button" class="pf-gear pf-trophies" aria-label="Trophies" title="Trophies" ${pfAct('openProfileTrophies')}>🏆</button><h2 class="pf-title">Profile</h2><button type="button" class="pf-gear" aria-label="Settings" ${pfAct('pfSettings')}>⚙</button></div>
+    inner: () => html`<div class="top-bar pf-top"><button type="button" class="back-btn" aria-label="Home" ${pfAct('pfHome')}>&#8592;</button><button type="button" class="pf-gear pf-trophies" aria-label="Trophies" title="Trophies" ${pfAct('openProfileTrophies')}>🏆</button><button type="button" class="pf-gear pf-tools" aria-label="Tools" title="Tools" ${pfAct('pfTools')}>${ICONS.tools}</button><h2 class="pf-title">Profile</h2><button type="button" id="profile-social-btn" class="pf-gear" aria-label="Social" title="Social" hidden ${pfAct('pfSocial')}>${ICONS.users}</button><button type="button" class="pf-gear" aria-label="Settings" ${pfAct('pfSettings')}>⚙</button></div>
 <div class="scroll-body pf-body" id="profile-body">
 <div class="pf-id"><button type="button" class="pf-avatar" id="pf-avatar" aria-label="Profile photo options" ${pfAct('openAvatarOptions')}></button><p class="pf-name" id="pf-name"></p>
 <input type="file" id="pf-file" class="pf-file" accept="image/*" tabindex="-1" aria-hidden="true" hidden ${pfAct.on('change', 'handleAvatarFileChosen')}></div>
@@ -237,15 +240,33 @@ export function openProfileTrophies(): void {
 /** The account whose partner links were asked about: once per account. */
 let linksAskedFor: string | null = null;
 
+const figures = (): string => {
+  const u = user();
+  return JSON.stringify([u.xp, u.zeviReduz, u.zevireduz_baseline, u.zevireduz_breakdown, u.phase, u.days_in_phase]);
+};
+
+/** The record in hand may be older than this session's completions: read it again and repaint when its figures moved. */
+function refreshFigures(): void {
+  const tok = S.token;
+  if (!tok) return;
+  const before = figures();
+  void loadUserData().then((fresh) => {
+    if (fresh === true && S.token === tok && activeScreenName() === PROFILE_SCREEN && figures() !== before) renderProfile();
+  }).catch(() => undefined);
+}
+
 export function openProfile(): void {
   ensureScreen();
   setupProfileSwipes();
   showScreen(PROFILE_SCREEN);
   renderProfile();
+  refreshFigures();
   // The first-run shortcut chips and the social entry points, when their areas are here.
   try {
     namedFn('gmProfileShortcuts')?.();
   } catch { /* the profile shows without its chips */ }
+  // The Social button follows the links already known; the probe below brings them up to date.
+  optCall('scSyncEntryPoints');
   const probe = namedFn('linksProbe');
   const tok = S.token ?? null;
   if (probe && linksAskedFor !== tok) {

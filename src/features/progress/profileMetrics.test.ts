@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const { reqMock, toastMock, sumMock } = vi.hoisted(() => ({ reqMock: vi.fn(), toastMock: vi.fn(), sumMock: vi.fn() }));
 vi.mock('../../core/req', () => ({ req: reqMock }));
@@ -17,6 +17,7 @@ import { streakDayAdd } from '../../lib/streaks';
 import { streakFmtDay } from '../../lib/streakViews';
 import { pfnPhaseProgress } from '../../lib/phaseProgress';
 import { expose } from '../../core/expose';
+import { wireActions } from '../../core/actions';
 import { PROFILE_METRIC_DETAILS, loadProfileMetrics, openProfileMetricDetail, pfStreakTileRefresh, pmdFigures } from './profileMetrics';
 import { openStreakDetail, renderStreakDetail, streakDetailRange } from './streakDetail';
 
@@ -154,6 +155,7 @@ describe('the metric detail', () => {
 });
 
 describe('the streak page', () => {
+  beforeAll(() => wireActions(document));
   // The streaks area's own line; this page adds the "Since" part to it.
   beforeEach(() => expose({ streakStatusLine: () => 'Status.' }));
   it('says the status, the Since part, the held line, and skips a previous run of 1', async () => {
@@ -182,6 +184,35 @@ describe('the streak page', () => {
     renderStreakDetail();
     expect(byId('pmd-title').textContent).toBe('Tasks Completed');
     expect(byId('pmd-body').textContent).toContain('MOST RECENT DAY');
+  });
+
+  it.each([
+    ['off without share cards', false, 'all', [7, 9], null],
+    ['the longest run at a milestone on the daily page', true, 'all', [7, 9], 'Share your Diet streak'],
+    ['"Share a card" when no run reached one', true, 'all', [3, 6], 'Share a card'],
+    ['this pillar only on its page', true, 'fitness', [7, 21], 'Share your Fitness streak'],
+  ])('shares a streak card: %s', async (_n, on, key, days, label) => {
+    const W = window as unknown as Record<string, unknown>;
+    const open = vi.fn();
+    Object.assign(W, { shcOn: () => on, openShareCards: open, ORVSHC: { streakMilestone: (d: number) => [30, 21, 7].find((m) => d >= m) ?? 0 } });
+    try {
+      const data = summary({ pillars: [
+        { pillar: 'fitness', name: 'Fitness streak', current_days: days[0], longest_days: 9, tokens: 0, strip: 'dd' },
+        { pillar: 'diet', name: 'Diet streak', current_days: days[1], longest_days: 9, tokens: 0, strip: 'dd' },
+      ] });
+      S.streakSum = { day: today, at: Date.now(), data, dirty: false };
+      sumMock.mockResolvedValue(data);
+      await openStreakDetail(key as 'all');
+      const btn = byId('pmd-body').querySelector<HTMLButtonElement>('.sd-share');
+      expect(btn?.textContent ?? null).toBe(label);
+      if (!btn) return;
+      btn.click();
+      await vi.waitFor(() => expect(open).toHaveBeenCalled());
+      const want = label === 'Share a card' ? null : { kind: 'streak', src: { pillar: key === 'all' ? 'diet' : 'fitness', days: key === 'all' ? 9 : 7 } };
+      expect(open).toHaveBeenCalledWith(want);
+    } finally {
+      for (const n of ['shcOn', 'openShareCards', 'ORVSHC']) delete W[n];
+    }
   });
 
   it('waits with a spinner before any summary, and says it cannot read a pillar the summary lacks', async () => {

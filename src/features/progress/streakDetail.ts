@@ -38,6 +38,8 @@ const showing = (): boolean => activeScreenName() === PMD_SCREEN && S.pmdStreakP
 export const sdAct = defineActions({
   streakDetailRange: (_c, range: number) => streakDetailRange(range),
   streakOpenPillar: (_c, key: string) => streakOpenPillar(key),
+  streakShare: (_c, pillar?: string, days?: number) =>
+    void optAwait('openShareCards', pillar ? { kind: 'streak', src: { pillar: String(pillar), days: Number(days) || 0 } } : null),
 });
 declare module '../../core/actions' {
   interface OrvActions extends ActionsOf<typeof sdAct> {}
@@ -138,7 +140,25 @@ ${held ? html`<p class="sd-held"><span aria-hidden="true">${ICONS.shield}</span>
   });
   return html`${hero}${calendarHtml(v, range, color)}${counts ? html`<p class="sd-counts">${esc(counts)}</p>` : EMPTY}${prev}
 <h3 class="pd-h">Streak Saves</h3><ul class="pd-list sd-list">${joinHtml(saves)}</ul>${typeof copy.tokens === 'string' && copy.tokens ? html`<p class="sd-counts">${esc(copy.tokens)}</p>` : EMPTY}
-${pillarRows.length ? html`<h3 class="pd-h">By pillar</h3><ul class="pd-list sd-list">${joinHtml(pillarRows)}</ul>` : EMPTY}<div class="pd-end"></div>`;
+${pillarRows.length ? html`<h3 class="pd-h">By pillar</h3><ul class="pd-list sd-list">${joinHtml(pillarRows)}</ul>` : EMPTY}${shareHtml(entries, key, color)}<div class="pd-end"></div>`;
+}
+
+/** The streak to share (the card rules come with the share cards): this pillar's, or on the daily page the longest run at a card's milestone. */
+export function streakSharePick(entries: readonly Rec[], key: 'all' | PillarKey): { pillar: PillarKey; days: number; name: string } | null {
+  const cands = (key === 'all' ? entries : entries.filter((p) => p.pillar === key))
+    .map((p, i) => ({ p, i })).sort((a, b) => num(b.p.current_days) - num(a.p.current_days) || a.i - b.i).map((x) => x.p);
+  const milestone = optGet('ORVSHC')?.streakMilestone;
+  if (!milestone) return null;
+  const pick = cands.find((p) => milestone(num(p.current_days)) > 0);
+  if (!pick) return null;
+  const k = pick.pillar as PillarKey;
+  return { pillar: k, days: num(pick.current_days), name: typeof pick.name === 'string' && pick.name ? pick.name : `${PILLARS[k].label} streak` };
+}
+
+function shareHtml(entries: readonly Rec[], key: 'all' | PillarKey, color: string): Html {
+  if (optCall('shcOn') !== true) return EMPTY;
+  const pick = streakSharePick(entries, key);
+  return html`<button type="button" class="sd-share" style="--pc:${esc(color)}" ${pick ? sdAct('streakShare', pick.pillar, pick.days) : sdAct('streakShare')}>${esc(pick ? `Share your ${pick.name}` : 'Share a card')}</button>`;
 }
 
 /** Draws the page from the given summary or the last one held; only while the streak page is the page shown. */

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const { reqMock, toastMock, loadMock } = vi.hoisted(() => ({ reqMock: vi.fn(), toastMock: vi.fn(), loadMock: vi.fn() }));
 vi.mock('../../core/req', () => ({ req: reqMock }));
@@ -113,6 +113,53 @@ describe('the screen', () => {
     await ulToggle('frame_gold');
     expect(reqMock).toHaveBeenLastCalledWith('PUT', '/preferences/avatar_frame', { frame: 'none' });
     expect(toastMock).toHaveBeenCalledWith('That frame unlocks at Phase 2.');
+  });
+});
+
+describe('putting on the journal, demo and theme styles', () => {
+  const W = window as unknown as Record<string, unknown>;
+  const names = ['jstGet', 'jstNorm', 'jstSave', 'xdSkinGet', 'xdSkinNorm', 'xdSaveStyle', 'thPref', 'thPick'];
+  let journal: Record<string, string>;
+  let demo: Record<string, string> | null;
+  let theme: string;
+  beforeEach(() => {
+    journal = { page: 'plain', ink: 'clean' };
+    demo = null;
+    theme = 'default';
+    Object.assign(W, {
+      jstGet: () => journal, jstNorm: (v: Record<string, string>) => ({ ...v }), jstSave: (v: Record<string, string>) => { journal = v; },
+      xdSkinGet: () => demo, xdSkinNorm: (v: Record<string, string>) => (v.fit === 'none' && v.kit === 'standard' && v.fig === 'classic' ? null : { ...v }),
+      xdSaveStyle: (v: Record<string, string> | null) => { demo = v; },
+      thPref: () => ({ theme }), thPick: async (id: string) => { theme = id; },
+    });
+  });
+  afterEach(() => { for (const n of names) delete W[n]; });
+
+  it.each([
+    ['a journal page', ['personal_first_log'], 'jst_page_dots', () => journal, { page: 'dots', ink: 'clean' }, { page: 'plain', ink: 'clean' }],
+    ['a demo outfit', ['fitness_week_warrior'], 'xd_fit_ninja', () => demo, { fig: 'classic', fit: 'ninja', kit: 'standard' }, null],
+  ])('%s goes on and comes off again, and the row says so', async (_n, badges, id, read, worn, off) => {
+    S.ulEv = ev(badges);
+    const item = () => S.ulEv!.items.find((i) => i.id === id)!;
+    expect(ulEquipState(item())).toBe('off');
+    await ulToggle(id);
+    expect(read()).toEqual(worn);
+    expect(ulEquipState(item())).toBe('on');
+    expect(document.querySelector(`[data-ul="${id}"] button[aria-pressed="true"]`)).not.toBeNull();
+    await ulToggle(id);
+    expect(read()).toEqual(off);
+    expect(reqMock).not.toHaveBeenCalled();
+  });
+
+  it('a theme goes on through the theme module and comes off to the default', async () => {
+    S.ulEv = { ...evaluateUnlocks({ phase: 2, features: { themes: true }, usage: { days: 7 } }), partial: false };
+    const item = S.ulEv.items.find((i) => i.id === 'theme_nature')!;
+    expect(item.earned).toBe(true);
+    await ulToggle(item.id);
+    expect(theme).toBe(item.equip!.value);
+    expect(ulEquipState(item)).toBe('on');
+    await ulToggle(item.id);
+    expect(theme).toBe('default');
   });
 });
 

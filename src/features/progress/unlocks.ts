@@ -4,7 +4,7 @@
 // that leads here from the profile.
 
 import { defineActions, type ActionsOf } from '../../core/actions';
-import { optAwait } from '../../core/expose';
+import { optAwait, optCall, optFn, optReachable } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { storeGetJson, storeSetJson } from '../../core/store';
@@ -14,7 +14,7 @@ import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { PILLARS, isPillarKey, type PillarKey } from '../../lib/pillars';
 import { pfnPhaseProgress } from '../../lib/phaseProgress';
 import {
-  UNLOCKS, UNLOCK_FAMILIES, evaluateUnlocks, ulHow, type EvaluatedUnlock, type UnlockEvaluation, type UnlockItem,
+  UNLOCKS, UNLOCK_FAMILIES, evaluateUnlocks, ulHow, type EvaluatedUnlock, type UnlockEvaluation, type UnlockEquip, type UnlockItem,
 } from '../../lib/unlocks';
 import { screenSection } from '../../shell/frame';
 import { showScreen } from '../../shell/screens';
@@ -80,6 +80,16 @@ export async function ulLoad(force = false): Promise<UlEvaluation> {
   ]);
   const earned = new Set<string>();
   let known = 0;
+  // The demo and journal pickers unlock the same styles; their areas come in here, so their styles read at once.
+  const listOf = (k: PillarKey): unknown => {
+    const a = badgeAns[UL_BADGE_PILLARS.indexOf(k)];
+    return isRecord(a) && Array.isArray(a.badges) ? a.badges : undefined;
+  };
+  await Promise.all([
+    listOf('fitness') && optAwait('xdNoteBadges', listOf('fitness')).catch(() => undefined),
+    listOf('personal') && optAwait('jstNoteBadges', listOf('personal')).catch(() => undefined),
+    optReachable('thPref') && optAwait('thPref').catch(() => undefined),
+  ]);
   badgeAns.forEach((a) => {
     if (!isRecord(a) || !Array.isArray(a.badges)) return;
     known++;
@@ -180,12 +190,43 @@ export function ulMedal(item: EvaluatedUnlock | UnlockItem, size = 36): Html {
 
 export type EquipState = 'none' | 'covered' | 'on' | 'off';
 
-/** Only the photo frame is put on here; the other styles belong to screens that are not in this app yet. */
+/** Each slot's first option: what taking a style off puts back. */
+const JOURNAL_FIRST: Readonly<Record<string, string>> = { page: 'plain', ink: 'clean' };
+const DEMO_FIRST: Readonly<Record<string, string>> = { fig: 'classic', fit: 'none', kit: 'standard' };
+
+const slotOf = (style: unknown, slot: string | undefined): unknown => (isRecord(style) && slot ? style[slot] : undefined);
+
 export function ulEquipState(item: UnlockItem): EquipState {
-  if (item.equip?.kind !== 'avatar_frame') return 'none';
-  const u = user();
-  if (u.hall_of_fame_eligible === true) return 'covered';
-  return u.avatar_frame === item.equip.value ? 'on' : 'off';
+  const e = item.equip;
+  if (!e) return 'none';
+  if (e.kind === 'avatar_frame') {
+    const u = user();
+    if (u.hall_of_fame_eligible === true) return 'covered';
+    return u.avatar_frame === e.value ? 'on' : 'off';
+  }
+  if (e.kind === 'journal') return slotOf(optCall('jstGet'), e.slot) === e.value ? 'on' : 'off';
+  if (e.kind === 'demo') return slotOf(optCall('xdSkinGet') ?? DEMO_FIRST, e.slot) === e.value ? 'on' : 'off';
+  return isRecord(optCall('thPref')) && optCall('thPref')?.theme === e.value ? 'on' : 'off';
+}
+
+/** The styles of the journal, the demos and the themes live on this device (and the theme on the server too). */
+async function putOnStyle(e: UnlockEquip, on: boolean): Promise<boolean> {
+  const slot = e.slot ?? '';
+  if (e.kind === 'journal') {
+    const cur = await optAwait('jstGet').catch(() => undefined);
+    if (!cur || !(slot in JOURNAL_FIRST)) return false;
+    optCall('jstSave', optCall('jstNorm', { ...cur, [slot]: on ? e.value : JOURNAL_FIRST[slot] }));
+    return true;
+  }
+  if (e.kind === 'demo') {
+    const cur = await optAwait('xdSkinGet').catch(() => undefined);
+    if (cur === undefined || !(slot in DEMO_FIRST)) return false;
+    optCall('xdSaveStyle', optCall('xdSkinNorm', { ...DEMO_FIRST, ...(cur ?? {}), [slot]: on ? e.value : DEMO_FIRST[slot] }) ?? null);
+    return true;
+  }
+  if (!optFn('thPick')) return false;
+  await optAwait('thPick', on ? e.value : 'default');
+  return true;
 }
 
 export async function ulToggle(id: string): Promise<void> {
@@ -194,6 +235,12 @@ export async function ulToggle(id: string): Promise<void> {
   const state = ulEquipState(item);
   if (state === 'covered' || state === 'none') return;
   const on = state !== 'on';
+  if (item.equip.kind !== 'avatar_frame') {
+    if (!(await putOnStyle(item.equip, on))) return;
+    vibrate(on);
+    ulPaint();
+    return;
+  }
   const a = await req('PUT', '/preferences/avatar_frame', { frame: on ? item.equip.value : 'none' });
   if (a === null || a === undefined) return;
   if (!isRecord(a) || a.data === undefined || a.data === null) {
@@ -201,10 +248,14 @@ export async function ulToggle(id: string): Promise<void> {
     return;
   }
   await loadUserData();
+  vibrate(on);
+  ulPaint();
+}
+
+function vibrate(on: boolean): void {
   try {
     navigator.vibrate?.(on ? 12 : 6);
   } catch { /* no vibration here */ }
-  ulPaint();
 }
 
 export function ulGo(id: string): void {

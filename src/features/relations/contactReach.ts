@@ -2,7 +2,7 @@
 // usernames; web links open with no opener and no referrer), their editor, and the log preset a tap leaves.
 
 import { defineActions, type ActionsOf } from '../../core/actions';
-import { expose, optCall, type OrvGlobals } from '../../core/expose';
+import { expose, optCall, optFn, type OrvGlobals } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import {
@@ -125,7 +125,8 @@ export const reachAct = defineActions({
   renderContactReach: (_ctx, id: number, context: string) => renderContactReach(id, context),
   saveContactReach: (_ctx, id: number, context: string) => saveContactReach(id, context),
   // The link opens as it is; the tap only leaves the preset.
-  contactReachTapped: (_ctx, id: number, key: string, context: string) => contactReachTapped(id, key, context),
+  // Through the registered name, so a module that wraps it (the first win) sees the tap.
+  contactReachTapped: (_ctx, id: number, key: string, context: string) => (optFn('contactReachTapped') ?? contactReachTapped)(id, key, context),
 });
 declare module '../../core/actions' {
   interface OrvActions extends ActionsOf<typeof reachAct> {}

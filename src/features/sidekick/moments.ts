@@ -2,7 +2,7 @@
 // day shows in the corner card. A moment that cannot show for good is recorded as skipped, so it never replays.
 
 import { S } from '../../core/state';
-import { namedFn, optCall, optFn } from '../../core/expose';
+import { namedFn, optAwait, optCall, optFn, optReachable } from '../../core/expose';
 import { act } from '../../core/actions';
 import { storeSet } from '../../core/store';
 import { adoptStyles } from '../../ui/dom';
@@ -51,6 +51,7 @@ export function skCtx(e: SkQueued): Record<string, unknown> {
   };
 }
 
+const SK_HOLDS = ['rstTodayOn', 'hgQuietOn'] as const;
 const SKIP_WHY = new Set(['cap', 'muted', 'none', 'rest']);
 
 export async function skTry(): Promise<void> {
@@ -59,6 +60,8 @@ export async function skTry(): Promise<void> {
   if (!s.queue.length) return;
   if (!s.loaded) await skLoad();
   await skArtReady();
+  // The rest-day and friends' quiet holds are read at once below: their areas come in first.
+  await Promise.all(SK_HOLDS.filter((n) => !optFn(n) && optReachable(n)).map((n) => optAwait(n).catch(() => undefined)));
   if (skS() !== s) return;
   const now = Date.now();
   const skip: string[] = [];

@@ -16,6 +16,8 @@ const CARD_ID = 'skd-moment';
 const STYLE_ID = 'tl-styles';
 const TASK_ID_RE = /^\d{1,12}$/;
 
+const TL_HOLDS = ['rstTodayOn', 'hgQuietOn'] as const;
+
 let busy = false;
 
 const nowMinOf = (d: Date): number => d.getHours() * 60 + d.getMinutes();
@@ -69,6 +71,9 @@ export async function tlTick(): Promise<void> {
     const now = new Date(Date.now());
     const task = tlCandidate(now);
     if (!task) return;
+    // The rest-day and friends' quiet holds are read at once below: their areas come in first.
+    await Promise.all(TL_HOLDS.filter((n) => !optFn(n) && optReachable(n)).map((n) => optAwait(n).catch(() => undefined)));
+    if (!tlS().st.on) return;
     if (!toughAllowed(tlCtx(task, now)).ok || optCall('skCalm') !== true) return;
     tlShow(task, now);
   } finally {

@@ -7,6 +7,7 @@ vi.mock('../../shell/lazy', () => ({ orvFeature: () => true }));
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { wireActions } from '../../core/actions';
+import { setAreaLoader } from '../../core/areas';
 import { remMainTasks, remShapeRowsFor, type ReminderEntry } from '../../lib/reminderPlan';
 import { mergeTough, toughLine } from '../../lib/toughLove';
 import { tlExpose } from './module';
@@ -120,6 +121,25 @@ describe('the tough-love card', () => {
     await tlTick();
     expect(card()).toBeNull();
     expect(puts).toEqual([]);
+  });
+
+  it('holds back on a rest day whose area arrives only when asked for', async () => {
+    setAreaLoader(async (k) => {
+      if (k !== 'rstTodayOn') return false;
+      W.rstTodayOn = () => true;
+      return true;
+    }, (k) => k === 'rstTodayOn' && !W.rstTodayOn);
+    try {
+      await tlTick();
+      expect(card()).toBeNull();
+      expect(puts).toEqual([]);
+      W.rstTodayOn = () => false;
+      await tlTick();
+      expect(card()?.dataset.tl).toBe('1');
+    } finally {
+      setAreaLoader(null);
+      delete W.rstTodayOn;
+    }
   });
 
   it('Gentler switches off; dismissing leaves another sidekick moment alone', async () => {

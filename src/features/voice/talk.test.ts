@@ -11,6 +11,7 @@ import { cvoExpose } from './names';
 import { cvoSetup } from './chat';
 import { cvoTalkEnd, cvoTalkOpen } from './talk';
 import { CVO } from './state';
+import { setAreaLoader } from '../../core/areas';
 
 cvoExpose();
 
@@ -73,6 +74,24 @@ describe('Talk mode', () => {
     expect(document.querySelector('.cvo-orb-host')).toBeNull();
     expect((document.querySelector('.cvo-cv') as HTMLElement).hidden).toBe(false);
     expect(CVO.talk?.isOpen()).toBe(true);
+  });
+
+  it('brings in the studio’s area when it is still on its way, then mounts the chosen orb', async () => {
+    const set = vi.fn();
+    setAreaLoader(async (k) => {
+      if (k !== 'tsOrbChosen') return false;
+      Object.assign(w, { tsOrbChosen: () => true, tsOrbMount: async () => ({ set, destroy: vi.fn() }) });
+      return true;
+    }, (k) => k === 'tsOrbChosen' && !w.tsOrbChosen);
+    try {
+      cvoSetup();
+      cvoTalkOpen();
+      for (let i = 0; i < 4; i++) await flush();
+      expect(document.querySelector('.cvo-orb-host')).not.toBeNull();
+      expect(set).toHaveBeenCalled();
+    } finally {
+      setAreaLoader(null);
+    }
   });
 
   it('removes the host of a custom orb that fails to mount', async () => {

@@ -3,7 +3,7 @@
 // view holds the microphone only while it is open.
 
 import { act } from '../../core/actions';
-import { optCall, optFn } from '../../core/expose';
+import { optAwait, optCall, optFn, optReachable } from '../../core/expose';
 import { S } from '../../core/state';
 import { html, type Html } from '../../lib/html';
 import { createTalk, micMessage, type TalkInfo, type TalkReply, type TalkState } from '../../lib/coachVoiceListen';
@@ -71,7 +71,7 @@ export function cvoTalkOpen(): void {
   };
   CVO.talk = createTalk(cvoEnv(), { send: cvoTalkSend, silence: cvoSilence, onState: cvoTalkState });
   CVO.talk.open();
-  cvoTsOrb();
+  void cvoTsOrb();
   cvoStartWatch();
   cvoLevelStart();
   cvoOrbLoop();
@@ -304,10 +304,13 @@ export function cvoOrbDraw(t: number): void {
 }
 
 /** A custom orb from the tool studio, mounted through its sandbox; any failure brings back the drawn orb. */
-export function cvoTsOrb(): void {
+export async function cvoTsOrb(): Promise<void> {
+  // The studio's area may not be in yet: asking whether an orb is chosen brings it.
+  if (!optFn('tsOrbChosen') && !optReachable('tsOrbChosen')) return;
+  const chosen = await Promise.resolve(optAwait('tsOrbChosen')).catch(() => false);
   const stage = q('.cvo-stage');
   const cv = q<HTMLCanvasElement>('.cvo-cv');
-  if (!stage || !cv || !optFn('tsOrbMount') || optCall('tsOrbChosen') !== true) return;
+  if (chosen !== true || !stage || !cv || !CVO.tv || !optFn('tsOrbMount') || q('.cvo-orb-host')) return;
   const host = document.createElement('div');
   host.className = 'cvo-orb-host';
   cv.after(host);

@@ -12,7 +12,7 @@ vi.mock('../../../shell/screens', () => ({
 }));
 
 import { S } from '../../../core/state';
-import { hhAccHtml, hhBack, hhBadgesHtml, hhLoadAcc, hhOpen, hhOpenItem, hhS, hhTab, hhWrap } from './history';
+import { hhAccHtml, hhBack, hhBadgesHtml, hhLoadAcc, hhLoadBadges, hhOpen, hhOpenItem, hhS, hhTab, hhWrap } from './history';
 
 const g = globalThis as unknown as Record<string, unknown>;
 const GLOBALS = ['axEnsureDom', 'axRenderLog', 'axLoadPref', 'axPref', 'openActionsLog', 'openSettingsHub', 'openProfile', 'pillarTrophyReq', 'openSideQuestDetail', 'SRC_RETURN_SCREENS'];
@@ -107,6 +107,22 @@ describe('the badges tab', () => {
     expect(fit.querySelector('.kit-row-v')?.textContent).toBe('1day');
     expect(diet.querySelector('.kit-row-t')?.textContent).toBe('Diet streak');
     expect(diet.querySelector('.kit-row-v')?.textContent).toBe('0days');
+  });
+
+  it('lists a pillar that is not active when it earned a badge, with no streak row, and leaves out one that earned none', async () => {
+    S.unlocked = ['fitness'];
+    reqMock.mockImplementation(async (_m, path) => (path.startsWith('/badges?pillar=personal')
+      ? { badges: [{ badge_id: 'personal_first_log', name: 'First Log', is_earned: true, date_earned: '2026-03-01' }] }
+      : path.startsWith('/badges') ? { badges: [{ badge_id: 'x', name: 'X', is_earned: false }] } : { primary_streak: { current_days: 2 } }));
+    const entries = await hhLoadBadges();
+    expect(entries.map((e) => [e.pk, !!e.badgesOnly])).toEqual([['fitness', false], ['personal', true]]);
+    expect(reqMock.mock.calls.filter(([, p]) => p.startsWith('/streaks')).map(([, p]) => p)).toEqual(['/streaks?pillar=fitness']);
+    const el = document.createElement('div');
+    el.innerHTML = hhBadgesHtml(entries, 'all').toString();
+    expect([...el.querySelectorAll('.hh-medal')].map((e) => e.textContent)).toEqual(['First Log']);
+    expect([...el.querySelectorAll('.hh-eb')].map((e) => e.textContent)).toContain('Badges · 1 of 2');
+    expect([...el.querySelectorAll('.kit-row-t')].map((e) => e.textContent)).toContain('Fitness streak');
+    expect([...el.querySelectorAll('.kit-row-t')].map((e) => e.textContent)).not.toContain('Personal streak');
   });
 
   it('one unlocked pillar shows no chips', () => {

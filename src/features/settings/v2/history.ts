@@ -24,7 +24,8 @@ const BLUE = '#5BA4DC';
 type Tab = 'acc' | 'bad' | 'orv';
 type Rec = Record<string, unknown>;
 
-export interface HhBadges { pk: PillarKey; badges: Rec[]; streak: Rec | null }
+/** `badgesOnly`: a pillar that is not active, here for the badges it earned; it has no streak row. */
+export interface HhBadges { pk: PillarKey; badges: Rec[]; streak: Rec | null; badgesOnly?: true }
 export interface HistoryHubState {
   for: string | null;
   tab: Tab;
@@ -258,12 +259,17 @@ export const hhRenderAcc = (): Promise<void> => drawTab('acc', hhLoadAcc, hhAccH
 const trophyReq = (ep: 'badges' | 'streaks', k: PillarKey): Promise<unknown> =>
   (optFn('pillarTrophyReq') ? optAwait('pillarTrophyReq', ep, k) : req<unknown>('GET', `/${ep}?pillar=${encodeURIComponent(k)}`)).catch(() => null);
 
+const isEarned = (b: Rec): boolean => b.is_earned === true || b.is_earned === 1;
+
+/** The active pillars, and any other whose badge was earned (a first journal entry earns Personal's while it is off). */
 export async function hhLoadBadges(): Promise<HhBadges[]> {
-  return Promise.all(hhPillars().map(async (pk) => {
-    const [b, s] = await Promise.all([trophyReq('badges', pk), trophyReq('streaks', pk)]);
+  const active = hhPillars();
+  const all = await Promise.all(PILLAR_KEYS.map(async (pk) => {
+    const [b, s] = await Promise.all([trophyReq('badges', pk), active.includes(pk) ? trophyReq('streaks', pk) : null]);
     const badges = isRecord(b) && Array.isArray(b.badges) ? b.badges.filter(isRecord) : [];
-    return { pk, badges, streak: isRecord(s) ? s : null };
+    return { pk, badges, streak: isRecord(s) ? s : null, ...(active.includes(pk) ? {} : { badgesOnly: true as const }) };
   }));
+  return all.filter((e) => active.includes(e.pk) || e.badges.some(isEarned));
 }
 
 const days = (n: number): string => (n === 1 ? 'day' : 'days');
@@ -288,7 +294,7 @@ export function hhBadgesHtml(entries: readonly HhBadges[], pillar: string): Html
   const shown = pillar === 'all' ? entries : entries.filter((e) => e.pk === pillar);
   const cache = ((S as { trophyBadges?: Record<string, Rec> }).trophyBadges ??= {});
   for (const e of shown) for (const b of e.badges) if (b.badge_id !== undefined) cache[text(b.badge_id)] = b;
-  const earned = shown.flatMap((e) => e.badges.filter((b) => b.is_earned === true || b.is_earned === 1).map((b) => ({ b, pk: e.pk })))
+  const earned = shown.flatMap((e) => e.badges.filter(isEarned).map((b) => ({ b, pk: e.pk })))
     .sort((x, y) => {
       const a = text(x.b.date_earned);
       const c = text(y.b.date_earned);
@@ -297,7 +303,7 @@ export function hhBadgesHtml(entries: readonly HhBadges[], pillar: string): Html
   const total = shown.reduce((n, e) => n + e.badges.length, 0);
   const medal = optGet('badgeMedalHtml') as Medal | undefined;
   const parts: Html[] = [hhChips(pillar, 'hhPillar', hhPillars())];
-  parts.push(html`<p class="eyebrow hh-eb">Streaks</p>${kitList(shown.map(streakRow), BLUE)}`);
+  parts.push(html`<p class="eyebrow hh-eb">Streaks</p>${kitList(shown.filter((e) => !e.badgesOnly).map(streakRow), BLUE)}`);
   parts.push(html`<p class="eyebrow hh-eb">${esc(`Badges · ${earned.length} of ${total}`)}</p>`);
   if (earned.length) {
     parts.push(html`<div class="hh-medals">${joinHtml(earned.map(({ b, pk }) => {

@@ -1,0 +1,181 @@
+// The coach's cards for the user's repeating structure: a new routine or a routine at a new time, a new time block,
+// a block at new hours, and a block taken back to an ordinary event. Each is proposed as an action card; accepting
+// it writes the row, and Undo within the window removes what it added or puts back what it changed.
+
+import type { DB } from '../../db';
+import { parseStored } from '../../validate';
+import { addDaysToDateStr } from '../../../src/lib/dates';
+import type { PlanBody } from '../../../src/lib/coachContract';
+import { blockSummary, type BlockDb } from '../commitments/blocks';
+import { weekdayOf } from '../commitments/queries';
+import type { CoachActs } from './coachActs';
+import { repeatsText } from './routineCards';
+import { userToday } from '../day/queries';
+
+const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday'];
+const ALL_DAYS = ['Sunday', ...WEEKDAYS, 'Saturday'];
+const DAYS_OF: Record<string, string[]> = {
+  'every day': [], daily: [], weekdays: WEEKDAYS, 'on weekdays': WEEKDAYS, weekends: ['Saturday', 'Sunday'], 'on weekends': ['Saturday', 'Sunday'],
+};
+const TIME = '(\\d{1,2})(?::(\\d{2}))?\\s*(am|pm)?';
+const ROUTINE_RE = new RegExp(`^(?:please\\s+)?add a routine\\s*[:,-]?\\s*(.{2,60}?)\\s+(every day|daily|weekdays|on weekdays|weekends|on weekends) at ${TIME}\\s*[.!]?$`, 'i');
+const BLOCK_RE = new RegExp(`^(?:please\\s+)?add a (work|class|commute) block (every day|daily|weekdays|on weekdays|weekends|on weekends) (?:from )?${TIME}\\s*(?:to|-|–)\\s*${TIME}\\s*[.!]?$`, 'i');
+const UNBLOCK_RE = /^(?:please\s+)?(?:remove|unmark) my (.{1,60}?) block\s*[.!]?$/i;
+const MOVE_ROUTINE_RE = new RegExp(`^(?:please\\s+)?(?:move|change) my (.{1,60}?)(?: routine)? to ${TIME}\\s*[.!]?$`, 'i');
+const MOVE_BLOCK_RE = new RegExp(`^(?:please\\s+)?(?:move|change) my (.{1,60}?) block to (?:from )?${TIME}\\s*(?:to|-|–)\\s*${TIME}\\s*[.!]?$`, 'i');
+
+/** A clock time from its hour, minutes and am/pm, or null. */
+function clockOf(h: string, m: string | undefined, ap: string | undefined): number | null {
+  let hour = Number(h);
+  const min = m ? Number(m) : 0;
+  if (hour > 23 || min > 59) return null;
+  if (ap) {
+    if (hour < 1 || hour > 12) return null;
+    hour = (hour % 12) + (ap.toLowerCase() === 'pm' ? 12 : 0);
+  }
+  return hour * 60 + min;
+}
+const hhmm = (m: number): string => `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
+
+/** The first seven days the days list falls on, from the date on. */
+function firstWeek(days: readonly string[], date: string): { date: string }[] {
+  const out: { date: string }[] = [];
+  for (let d = date, i = 0; out.length < 7 && i < 21; d = addDaysToDateStr(d, 1), i++) if (!days.length || days.includes(weekdayOf(d))) out.push({ date: d });
+  return out;
+}
+
+const card = (text: string, plan: Record<string, unknown>, date: string): CoachActs => ({
+  text, tool: 'propose_action', now: [], tasks: [],
+  cards: [{ action: 'built_plan', plan: { startDate: date, endDate: date, items: [], ...plan, kind: 'coach_action' } as unknown as PlanBody }],
+});
+
+export function structureCardActs(db: DB, userId: number, message: string, date: string): CoachActs | null {
+  const msg = message.trim();
+  let m: RegExpExecArray | null;
+  if ((m = ROUTINE_RE.exec(msg))) {
+    const at = clockOf(m[3], m[4], m[5]);
+    if (at === null) return null;
+    const name = m[1].replace(/\s+/g, ' ').trim();
+    const days = DAYS_OF[m[2].toLowerCase()] ?? [];
+    const time = hhmm(at);
+    return card('Here is the routine. It repeats once you add it.', {
+      action: 'create_routine', title: name.charAt(0).toUpperCase() + name.slice(1), pillar: 'Personal', days, time,
+      summary: repeatsText(days, time), firstWeek: firstWeek(days, date), collapsed: 0,
+    }, date);
+  }
+  if ((m = BLOCK_RE.exec(msg))) {
+    const start = clockOf(m[3], m[4], m[5]);
+    let end = clockOf(m[6], m[7], m[8]);
+    if (start === null || end === null) return null;
+    // "9 to 5" means the afternoon.
+    if (!m[8] && end <= start && end + 720 < 1440) end += 720;
+    if (end <= start) return null;
+    const kind = m[1].toLowerCase();
+    const days = DAYS_OF[m[2].toLowerCase()] ?? [];
+    const row = { start_time: hhmm(start), end_time: hhmm(end), schedule_days: JSON.stringify(days), event_date: null, block_lunch: null } as unknown as BlockDb;
+    return card('Here is the block. Your work goes inside it once you add it.', {
+      action: 'create_block', title: kind.charAt(0).toUpperCase() + kind.slice(1), pillar: 'Work', blockKind: kind, days, start: hhmm(start), end: hhmm(end),
+      summary: blockSummary(row),
+    }, date);
+  }
+  if ((m = MOVE_BLOCK_RE.exec(msg))) {
+    const r = db.prepare('SELECT * FROM fixed_commitments WHERE user_id = ? AND block_kind IS NOT NULL AND lower(name) = lower(?) ORDER BY id LIMIT 1')
+      .get(userId, m[1].trim()) as BlockDb | undefined;
+    const start = clockOf(m[2], m[3], m[4]);
+    let end = clockOf(m[5], m[6], m[7]);
+    if (!r || start === null || end === null) return null;
+    if (!m[7] && end <= start && end + 720 < 1440) end += 720;
+    if (end <= start) return null;
+    const after = { ...r, start_time: hhmm(start), end_time: hhmm(end) };
+    return card('Here is the change to the block. Nothing moves until you tap.', {
+      action: 'update_block', title: r.name, pillar: 'Work', blockId: r.id, start: hhmm(start), end: hhmm(end),
+      beforeSummary: blockSummary(r), afterSummary: blockSummary(after),
+    }, date);
+  }
+  if ((m = MOVE_ROUTINE_RE.exec(msg))) {
+    const r = db.prepare('SELECT id, name, schedule_days, schedule_time FROM routines WHERE user_id = ? AND (lower(name) = lower(?) OR lower(name) = lower(?)) ORDER BY id LIMIT 1')
+      .get(userId, m[1].trim(), `${m[1].trim()} routine`) as { id: number; name: string; schedule_days: string; schedule_time: string | null } | undefined;
+    const at = clockOf(m[2], m[3], m[4]);
+    if (!r || at === null) return null;
+    const days = dayList(parseStored<unknown>(r.schedule_days, []));
+    return card('Here is the change to the routine. Nothing moves until you tap.', {
+      action: 'update_routine', title: r.name, pillar: 'Personal', routineId: r.id, time: hhmm(at),
+      beforeSummary: repeatsText(days, r.schedule_time), afterSummary: repeatsText(days, hhmm(at)), firstWeek: firstWeek(days, date),
+    }, date);
+  }
+  if ((m = UNBLOCK_RE.exec(msg))) {
+    const r = db.prepare('SELECT * FROM fixed_commitments WHERE user_id = ? AND block_kind IS NOT NULL AND lower(name) = lower(?) ORDER BY id LIMIT 1')
+      .get(userId, m[1].trim()) as BlockDb | undefined;
+    if (!r) return null;
+    return card('I can take it back to an ordinary event. Tap Remove to do it.', {
+      action: 'delete_block', title: r.name, pillar: 'Work', blockId: r.id, mode: 'unmark', summary: blockSummary(r),
+    }, date);
+  }
+  return null;
+}
+
+export const isStructureCard = (action: unknown): boolean =>
+  ['create_routine', 'update_routine', 'create_block', 'update_block', 'delete_block'].includes(String(action));
+
+type Done = { ok: true; result: Record<string, unknown> } | { ok: false; message: string; code: string };
+const dayList = (v: unknown): string[] => (Array.isArray(v) ? v.filter((d): d is string => ALL_DAYS.includes(d)) : []);
+const CLOCK_RE = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+export function acceptStructureCard(db: DB, userId: number, plan: Record<string, unknown>, now: number): Done {
+  const bad = { ok: false as const, message: 'That suggestion cannot be used anymore. Nothing was changed.', code: 'stale' };
+  if (plan.action === 'create_routine') {
+    if (typeof plan.time !== 'string' || !CLOCK_RE.test(plan.time)) return bad;
+    const id = Number(db.prepare(`INSERT INTO routines (user_id, name, schedule_days, schedule_time, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)`)
+      .run(userId, String(plan.title ?? 'Routine').slice(0, 100), JSON.stringify(dayList(plan.days)), plan.time, now, now).lastInsertRowid);
+    return { ok: true, result: { kind: 'coach_action', routine_id: id } };
+  }
+  if (plan.action === 'create_block') {
+    if (typeof plan.start !== 'string' || !CLOCK_RE.test(plan.start) || typeof plan.end !== 'string' || !CLOCK_RE.test(plan.end)) return bad;
+    const kind = ['work', 'class', 'commute'].includes(String(plan.blockKind)) ? String(plan.blockKind) : 'custom';
+    const id = Number(db.prepare(`INSERT INTO fixed_commitments (user_id, name, pillar_id, start_time, end_time, schedule_days, source, block_kind, created_at)
+      VALUES (?, ?, 6, ?, ?, ?, 'coach', ?, ?)`).run(userId, String(plan.title ?? 'Block').slice(0, 100), plan.start, plan.end, JSON.stringify(dayList(plan.days)), kind, now).lastInsertRowid);
+    return { ok: true, result: { kind: 'coach_action', commitment_id: id } };
+  }
+  if (plan.action === 'update_routine') {
+    const r = db.prepare('SELECT id, schedule_time FROM routines WHERE id = ? AND user_id = ?').get(plan.routineId, userId) as { id: number; schedule_time: string | null } | undefined;
+    if (!r || typeof plan.time !== 'string' || !CLOCK_RE.test(plan.time)) return bad;
+    db.prepare('UPDATE routines SET schedule_time = ?, updated_at = MAX(?, updated_at + 1) WHERE id = ? AND user_id = ?').run(plan.time, now, r.id, userId);
+    // Its open days from today on move with it.
+    const open = db.prepare(`SELECT id, start_time FROM simple_tasks WHERE user_id = ? AND routine_id = ? AND due_date >= ?
+      AND (status = 'Pending' OR status IS NULL OR status = '')`).all(userId, r.id, userToday(db, userId, now)) as { id: number; start_time: string | null }[];
+    for (const t of open) db.prepare('UPDATE simple_tasks SET start_time = ? WHERE id = ? AND user_id = ?').run(`${plan.time}:00`, t.id, userId);
+    return { ok: true, result: { kind: 'coach_action', routine_id: r.id, was_time: r.schedule_time, moved: open } };
+  }
+  if (plan.action === 'update_block') {
+    const r = db.prepare('SELECT id, start_time, end_time FROM fixed_commitments WHERE id = ? AND user_id = ? AND block_kind IS NOT NULL').get(plan.blockId, userId) as
+      { id: number; start_time: string; end_time: string } | undefined;
+    if (!r || typeof plan.start !== 'string' || !CLOCK_RE.test(plan.start) || typeof plan.end !== 'string' || !CLOCK_RE.test(plan.end)) return bad;
+    db.prepare('UPDATE fixed_commitments SET start_time = ?, end_time = ? WHERE id = ? AND user_id = ?').run(plan.start, plan.end, r.id, userId);
+    return { ok: true, result: { kind: 'coach_action', commitment_id: r.id, was: { start: r.start_time, end: r.end_time } } };
+  }
+  const r = db.prepare('SELECT id, block_kind FROM fixed_commitments WHERE id = ? AND user_id = ? AND block_kind IS NOT NULL').get(plan.blockId, userId) as
+    { id: number; block_kind: string } | undefined;
+  if (!r) return bad;
+  db.prepare('UPDATE fixed_commitments SET block_kind = NULL WHERE id = ? AND user_id = ?').run(r.id, userId);
+  return { ok: true, result: { kind: 'coach_action', commitment_id: r.id, block_kind: r.block_kind } };
+}
+
+export function undoStructureCard(db: DB, userId: number, plan: Record<string, unknown>, r: Record<string, unknown>): Done {
+  if (plan.action === 'create_routine') {
+    db.prepare(`DELETE FROM simple_tasks WHERE user_id = ? AND routine_id = ? AND (status = 'Pending' OR status IS NULL OR status = '')`).run(userId, r.routine_id);
+    db.prepare('DELETE FROM routines WHERE id = ? AND user_id = ?').run(r.routine_id, userId);
+  } else if (plan.action === 'create_block') {
+    db.prepare('DELETE FROM fixed_commitments WHERE id = ? AND user_id = ?').run(r.commitment_id, userId);
+  } else if (plan.action === 'update_routine') {
+    db.prepare('UPDATE routines SET schedule_time = ?, updated_at = MAX(?, updated_at + 1) WHERE id = ? AND user_id = ?').run(r.was_time ?? null, Date.now(), r.routine_id, userId);
+    for (const t of (Array.isArray(r.moved) ? r.moved : []) as { id: number; start_time: string | null }[]) {
+      db.prepare(`UPDATE simple_tasks SET start_time = ? WHERE id = ? AND user_id = ? AND (status = 'Pending' OR status IS NULL OR status = '')`).run(t.start_time, t.id, userId);
+    }
+  } else if (plan.action === 'update_block') {
+    const was = (r.was ?? {}) as { start?: string; end?: string };
+    db.prepare('UPDATE fixed_commitments SET start_time = ?, end_time = ? WHERE id = ? AND user_id = ?').run(was.start, was.end, r.commitment_id, userId);
+  } else {
+    db.prepare('UPDATE fixed_commitments SET block_kind = ? WHERE id = ? AND user_id = ? AND block_kind IS NULL').run(r.block_kind, r.commitment_id, userId);
+  }
+  return { ok: true, result: {} };
+}
