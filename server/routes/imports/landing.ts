@@ -214,6 +214,23 @@ function landProjects(L: Landing, pillar: PiPillar, mode: PiMode, groups: Effect
   void plan;
 }
 
+/**
+ * A document's exercise as a plan's exercise: the sets, reps and load it states ("3x5 @ 60 kg", "3 sets of 10"),
+ * else the editor's own defaults of 3 × 10 with no load; the document's words stay as the note.
+ */
+export function importedExercise(name: string, detail: string): Row {
+  const sr = /(\d{1,2})\s*[x×]\s*(\d{1,3})\b/i.exec(detail) ?? /(\d{1,2})\s*sets?\s*(?:of\s*)?(\d{1,3})\b/i.exec(detail);
+  const load = /(\d{1,4}(?:\.\d+)?)\s*(kg|lbs?)\b/i.exec(detail);
+  const kg = load ? Number(load[1]) * (load[2].toLowerCase() === 'kg' ? 1 : 0.45359237) : 0;
+  const e: Row = {
+    name, sets: sr ? Math.min(12, Math.max(1, Number(sr[1]))) : 3, targetReps: sr ? Math.min(100, Math.max(1, Number(sr[2]))) : 10,
+    targetWeight: Math.min(1000, Math.round(kg * 10) / 10), restSec: 90,
+  };
+  const note = detail.trim();
+  if (note && note !== 'Exercise') e.note = note.slice(0, 140);
+  return e;
+}
+
 /** A document's target line by its name, as the diet's targets row names it. */
 const TARGET_KEYS: Readonly<Record<string, string>> = {
   calories: 'calories', kcal: 'calories', protein: 'protein_g', carbs: 'carbs_g', carbohydrates: 'carbs_g', fat: 'fat_g', fibre: 'fiber_g', fiber: 'fiber_g',
@@ -274,7 +291,7 @@ function landLines(L: Landing, pillar: PiPillar, mode: PiMode, groups: Effective
       }
       put('workout_plan', null, null, {
         name: g.name, days: g.group.days ?? [], time: g.group.time ?? null, notes: g.group.notes ?? null, provider: edits.options?.provider === true,
-        role: edits.options?.role ?? null, exercises: g.lines.map((l) => ({ name: l.name, kind: l.line.kind ?? 'exercise', detail: l.line.detail ?? '' })),
+        role: edits.options?.role ?? null, activityType: 'strength', source: 'plan_import', exercises: g.lines.map((l) => importedExercise(l.name, l.line.detail ?? '')),
       });
       inc('workout_count');
       if (g.group.days?.length) {

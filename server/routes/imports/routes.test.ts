@@ -3,6 +3,7 @@ import { deflateRawSync } from 'node:zlib';
 import { type TestServer, type TestUser, authed, testServer } from '../../../tests/support/testServer';
 import { agreedUser } from '../../../tests/support/planKit';
 import { setTestNow } from '../../../tests/support/clock';
+import { importedExercise } from './landing';
 
 let s: TestServer;
 let a: TestUser;
@@ -188,6 +189,7 @@ describe('committing and undoing', () => {
     expect(r.routine_count).toBe(r.workout_count);
     const plans = s.db.prepare("SELECT data FROM metrics WHERE user_id = ? AND log_type = 'workout_plan'").all(a.id) as { data: string }[];
     expect(plans.length).toBe(r.workout_count);
+    expect(plans.map((x) => JSON.parse(x.data)).flatMap((d) => d.exercises).find((e) => e.name === 'Squat')).toMatchObject({ sets: 3, targetReps: 5 });
     const rows = routines(a) as { name: string; category: string; schedule_days: string; is_active: number }[];
     expect([...new Set(rows.filter((x) => x.category === 'Fitness' && x.is_active === 1).flatMap((x) => JSON.parse(x.schedule_days)))].sort()).toEqual(['Monday', 'Thursday']);
     expect(rows.find((x) => x.name === 'Old split')?.is_active).toBe(0);
@@ -286,5 +288,19 @@ describe('committing and undoing', () => {
     expect((await authed(s.app, b.token, 'POST', '/api/ai/plans?action=dismiss', { id: p.id })).statusCode).toBe(404);
     expect((await authed(s.app, a.token, 'POST', '/api/ai/plans?action=dismiss', { id: p.id })).statusCode).toBe(200);
     expect((await commit(a, p.id, 'work', { mode: 'add', projects: [] })).statusCode).toBe(404);
+  });
+});
+
+describe('an imported exercise', () => {
+  it.each([
+    ['3x5 @ 60 kg', { sets: 3, targetReps: 5, targetWeight: 60, note: '3x5 @ 60 kg' }],
+    ['4 sets of 8', { sets: 4, targetReps: 8, targetWeight: 0 }],
+    ['3 × 12 with 45 lb', { sets: 3, targetReps: 12, targetWeight: 20.4 }],
+    ['Exercise', { sets: 3, targetReps: 10, targetWeight: 0, restSec: 90 }],
+    ['99x999', { sets: 12, targetReps: 100 }],
+  ])('reads "%s"', (detail, want) => {
+    const e = importedExercise('Squat', detail);
+    expect(e).toMatchObject({ name: 'Squat', ...want });
+    if (detail === 'Exercise') expect(e.note).toBeUndefined();
   });
 });
