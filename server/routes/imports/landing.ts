@@ -175,6 +175,7 @@ function landProjects(L: Landing, pillar: PiPillar, mode: PiMode, groups: Effect
         routines++;
       }
       skipped += g.lines.length - steps.length;
+      attention += g.lines.filter((l) => l.line.issues?.length).length;
       continue;
     }
     let parent: number;
