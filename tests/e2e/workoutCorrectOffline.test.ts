@@ -32,9 +32,12 @@ describe('a workout corrected while it waits offline', () => {
       await page.waitForSelector('#screen-home.active', { timeout: W });
       await watchToasts(page);
       await page.waitForFunction(() => typeof (window as unknown as Win).ORVOffline?.force === 'function', undefined, { timeout: W });
-      // The hub's history once online, so the device holds its answers; then the workout is logged offline.
-      await page.evaluate(() => (window as unknown as Win).openWorkoutHub('history'));
+      // The hub's history from Home once online, so the device holds its answers; then the workout is logged offline.
+      await page.click('#pillar-dock .pd-tile[data-pillar="fitness"]');
+      await page.waitForSelector('#screen-pillar.active', { timeout: W });
+      await page.click('#pillar-tab-map >> text=View Full Workout Hub', { timeout: W });
       await page.waitForSelector('#screen-workout-hub.active', { timeout: W });
+      await page.click('#wh-tab-history');
       await page.evaluate(() => (window as unknown as Win).req('GET', '/metrics?pillar_id=1&log_type=workout'));
       const tmp = await page.evaluate(async () => {
         const w = window as unknown as Win;
@@ -47,7 +50,9 @@ describe('a workout corrected while it waits offline', () => {
       });
       expect(tmp).toBeLessThan(0);
 
-      await page.evaluate(() => (window as unknown as Win).openWorkoutHub('history'));
+      // Each visit of a tab reads it again: the waiting log is in the history.
+      await page.click('#wh-tab-sides');
+      await page.click('#wh-tab-history');
       await page.click(`.wh-session[data-log-id="${tmp}"]`, { timeout: W });
       await page.waitForSelector('#screen-workout-log.active .wkd', { timeout: W });
       await page.click('#workout-log-body button:has-text("Edit workout")');
