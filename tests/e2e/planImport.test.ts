@@ -44,6 +44,16 @@ Goal: a new site before the launch
 `;
 
 /** Home → Work's tile → its add button → "Import a plan or brief"; or Home → Finances' tile → its hub → upload. */
+/** Pastes a plan on the open import, reads it and lands it as the review first offers it. */
+async function pasteAndAdd(page: Page, text: string): Promise<void> {
+  await page.click('#pi-body .pi-link >> text=or paste the text');
+  await page.fill('#pi-paste', text);
+  await page.click('#pi-read');
+  await page.waitForSelector('#pi-body .pi-review', { timeout: 15000 });
+  await page.click('#pi-commit');
+  await page.waitForSelector('#pi-body .pi-done', { timeout: 15000 });
+}
+
 async function openImportFromHome(page: Page, pillar: 'work' | 'finances' | 'diet'): Promise<void> {
   await page.waitForSelector('#screen-home.active', { timeout: 20000 });
   await page.click(`#pillar-dock .pd-tile[data-pillar="${pillar}"]`);
@@ -143,12 +153,7 @@ describe('importing a plan', () => {
     const { ctx, page, errors } = await pinnedPage(h, token, new Date(Date.now()), { running: true });
     await page.addLocatorHandler(page.locator('#badge-celebration-overlay.open .cel-btn'), (btn) => btn.click());
     await openImportFromHome(page, 'diet');
-    await page.click('#pi-body .pi-link >> text=or paste the text');
-    await page.fill('#pi-paste', 'Calories: 2100\nProtein: 140 g\nBreakfast: Oatmeal (450 kcal)');
-    await page.click('#pi-read');
-    await page.waitForSelector('#pi-body .pi-review', { timeout: 15000 });
-    await page.click('#pi-commit');
-    await page.waitForSelector('#pi-body .pi-done', { timeout: 15000 });
+    await pasteAndAdd(page, 'Calories: 2100\nProtein: 140 g\nBreakfast: Oatmeal (450 kcal)');
     const api = apiCaller(h, () => token);
     const targets = (await api('GET', '/metrics?pillar_id=2&log_type=diet_targets')).logs;
     expect(targets[0].data).toMatchObject({ calories: 2100, protein_g: 140 });
@@ -171,12 +176,7 @@ describe('importing a plan', () => {
     await page.waitForSelector('#screen-workout-hub.active', { timeout: 15000 });
     await page.click('#screen-workout-hub .wh-import');
     await page.waitForSelector('#screen-plan-import.active #pi-body .pi-pick', { timeout: 15000 });
-    await page.click('#pi-body .pi-link >> text=or paste the text');
-    await page.fill('#pi-paste', '## Monday and Thursday at 7:00\n- Squat 3x5 @ 60 kg\n- Bench press 3 x 8');
-    await page.click('#pi-read');
-    await page.waitForSelector('#pi-body .pi-review', { timeout: 15000 });
-    await page.click('#pi-commit');
-    await page.waitForSelector('#pi-body .pi-done', { timeout: 15000 });
+    await pasteAndAdd(page, '## Monday and Thursday at 7:00\n- Squat 3x5 @ 60 kg\n- Bench press 3 x 8');
     const api = apiCaller(h, () => token);
     const plans = (await api('GET', '/metrics?pillar_id=1&log_type=workout_plan')).logs;
     expect(plans).toHaveLength(1);
