@@ -127,7 +127,10 @@ function stepGuide(r: Routine, s: Record<string, unknown>): GuidedSpec | null {
 
 function guideButtonHtml(i: number, g: GuidedSpec | null): Html {
   if (!g) return EMPTY;
-  return html`<button type="button" class="ra-guide"${attr('aria-label', g.cta || g.title || 'Open the tool')} ${act('raLaunchStepGuide', i)}>${ICONS.play}<span>${esc(g.short || 'Tool')}</span></button>`;
+  const short = g.short || 'Tool';
+  // The spoken name starts with the shown one, then says what the tap does.
+  const label = g.cta && g.cta !== short ? `${short}: ${g.cta}` : short;
+  return html`<button type="button" class="ra-guide"${attr('aria-label', label)} ${act('raLaunchStepGuide', i)}>${ICONS.play}<span>${esc(short)}</span></button>`;
 }
 
 function stepRowHtml(i: number, st: StepState, name: string, why: string, minutes: unknown, active: boolean, current: boolean, guide: Html): Html {
