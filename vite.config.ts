@@ -5,6 +5,7 @@ import { shipNames, shipPage } from './scripts/shipPlugin.ts';
 import { areaPlugin } from './scripts/areaPlugin.ts';
 import { manifestsPlugin } from './scripts/appManifests.ts';
 import { vendorPlugin } from './scripts/vendorPlugin.ts';
+import { brandIconsPlugin } from './scripts/brandIconsPlugin.ts';
 import { themePlugin } from './scripts/themePlugin.ts';
 import { worldsPlugin } from './scripts/worldsPlugin.ts';
 
@@ -32,7 +33,7 @@ const areas = areaPlugin(root);
 export default defineConfig({
   root,
   publicDir: 'public',
-  plugins: [orvPage(), shipPage(root, label), ship.plugin, areas.plugin, manifestsPlugin(), vendorPlugin(), themePlugin(), worldsPlugin(root)],
+  plugins: [orvPage(), shipPage(root, label), ship.plugin, areas.plugin, manifestsPlugin(), vendorPlugin(), brandIconsPlugin(), themePlugin(), worldsPlugin(root)],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -1,7 +1,7 @@
 // The essential apps drawer and the daily overview widget: the daily overview payload for a day of 300 tasks
 // (pure code in this process), and in the built app the time from a tap on Home's apps key to the drawer's first
-// frame with the Home set cached. Outside addresses (the icon set, favicons) are refused, so nothing leaves the
-// machine. Figures only; nothing here asserts a time.
+// frame with the Home set cached. Outside addresses (the icon set or favicons, when a build names them) are
+// refused, so nothing leaves the machine. Figures only; nothing here asserts a time.
 
 import { performance } from 'node:perf_hooks';
 import type { Harness } from '../tests/support/browser';
@@ -38,7 +38,9 @@ function benchPayload(runs = 15, calls = 500): number {
 async function benchFirstFrame(h: Harness, runs = 15): Promise<{ ms: number; frames: number }> {
   const token = await onboardedAccount(h, `bench-drawer-${Date.now()}@example.com`);
   const ctx = await signedInContext(h, token);
-  for (const prefix of [EA_SI_CDN, EA_FAVICON.split('?')[0]]) await ctx.route(prefix + '*', (r) => r.abort());
+  for (const prefix of [EA_SI_CDN, EA_FAVICON.split('?')[0]]) {
+    if (/^https?:\/\//.test(prefix)) await ctx.route(prefix + '*', (r) => r.abort());
+  }
   const page = await ctx.newPage();
   try {
     await page.goto(h.base + '/');

@@ -11,7 +11,7 @@ const INK: RGB = [0xf2, 0xee, 0xe8];
 const ACCENT: RGB = [0xe8, 0xa3, 0x3d];
 
 /** Coverage of the mark at (x, y) in its own 48-unit square: [ring, arc, dot]. */
-function mark(x: number, y: number): [boolean, boolean, boolean] {
+export function mark(x: number, y: number): [boolean, boolean, boolean] {
   const dx = x - 24;
   const dy = y - 24;
   const d = Math.hypot(dx, dy);
@@ -76,11 +76,11 @@ export function drawIcon(size: number, scale: number, round: boolean): Buffer {
   return encodePng(size, rows);
 }
 
-/** A size×size RGBA PNG from its filtered rows (each a 0 filter byte, then four bytes per pixel). */
-export function encodePng(size: number, rows: readonly Buffer[]): Buffer {
+/** An RGBA PNG `width` wide from its filtered rows (each a 0 filter byte, then four bytes per pixel), one a line. */
+export function encodePng(width: number, rows: readonly Buffer[]): Buffer {
   const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(size, 0);
-  ihdr.writeUInt32BE(size, 4);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(rows.length, 4);
   ihdr[8] = 8;
   ihdr[9] = 6;
   return Buffer.concat([

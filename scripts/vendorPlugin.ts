@@ -7,7 +7,7 @@ import type { Plugin } from 'vite';
 
 const require = createRequire(import.meta.url);
 
-interface VendorFile { fileName: string; path: string }
+export interface VendorFile { fileName: string; path: string }
 
 /** The shipped copies: address under the site root → the installed file. */
 export function vendorFiles(): VendorFile[] {
@@ -15,21 +15,23 @@ export function vendorFiles(): VendorFile[] {
   return [{ fileName: `vendor/zxing-library-${zxing.version}.min.js`, path: require.resolve('@zxing/library/umd/index.min.js') }];
 }
 
-export function vendorPlugin(): Plugin {
-  const files = vendorFiles();
+/** Installed files shipped under the site root as they are, and served the same way by the dev server. */
+export function siteFilesPlugin(name: string, files: readonly VendorFile[], contentType: string): Plugin {
   return {
-    name: 'orv-vendor',
+    name,
     generateBundle() {
       for (const f of files) this.emitFile({ type: 'asset', fileName: f.fileName, source: readFileSync(f.path) });
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
-        const name = req.url?.split('?')[0].slice(1) ?? '';
-        const f = files.find((x) => x.fileName === name);
+        const file = req.url?.split('?')[0].slice(1) ?? '';
+        const f = files.find((x) => x.fileName === file);
         if (!f) return next();
-        res.setHeader('Content-Type', 'text/javascript');
+        res.setHeader('Content-Type', contentType);
         res.end(readFileSync(f.path));
       });
     },
   };
 }
+
+export const vendorPlugin = (): Plugin => siteFilesPlugin('orv-vendor', vendorFiles(), 'text/javascript');

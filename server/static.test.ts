@@ -3,8 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Fastify from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { authed, signUp, testServer, type TestServer } from '../tests/support/testServer';
+import { pageCsp } from './app';
 import { IMMUTABLE, pickEncoding } from './static';
 
 let dist: string;
@@ -71,6 +72,19 @@ describe('the page policy', () => {
       expect(allowed).toMatchObject({ camera: '(self)', microphone: '(self)', geolocation: '(self)', 'clipboard-read': '(self)', payment: '()', usb: '()', hid: '()' });
       expect(Object.values(allowed).every((v) => v === '(self)' || v === '()')).toBe(true);
     }
+  });
+
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
+  it.each([
+    ['the app\'s own copies of the brand icons', '', "connect-src 'self'"],
+    ['an icon folder on another host', 'https://cdn.example/npm/icons/', "connect-src 'self' https://cdn.example"],
+    ['an icon folder that is no web address', 'javascript:alert(1)//', "connect-src 'self'"],
+  ])('lets the page read %s and nothing else outside', (_n, folder, want) => {
+    vi.stubEnv('ORV_EA_SI_CDN', folder);
+    expect(pageCsp(false).split('; ').find((d) => d.startsWith('connect-src'))).toBe(want);
   });
 });
 

@@ -92,7 +92,6 @@ import { antiGoalTestRoutes } from '../testing/antiGoals';
 import { antiGoalRoutes } from './antiGoals/routes';
 import { fakeGoogleCalendarRoutes } from '../testing/fakeGoogleCalendar';
 import { fakeDriveRoutes } from '../testing/fakeDrive';
-import { brandIconTestRoutes } from '../testing/brandIcons';
 import { linkRoutes } from './links/routes';
 import { socialRoutes } from './social/routes';
 import { togetherRoutes } from './social/together';
@@ -230,7 +229,6 @@ export const ROUTES: RouteFamily[] = [
   antiGoalTestRoutes,
   fakeGoogleCalendarRoutes,
   fakeDriveRoutes,
-  brandIconTestRoutes,
   consentTestRoutes,
   mailTestRoutes,
   pushTestRoutes,

@@ -94,8 +94,6 @@ declare module './expose' {
     // the Sidekick's own chooser row and suggested animal, offered to the full-screen start's companion
     skSuggest: () => string | null;
     skPickerRow: () => Html;
-    // the openers of tool hints and logging tasks
-    openWaterLog: (opts?: { step?: unknown }) => void;
    
 
     // what the desktop rail opens

@@ -42,11 +42,17 @@ export const CORELUME_READING_URL: string = env.VITE_ORV_CORELUME_URL || CORELUM
 /** Where the app's icons live (the maker's site); empty for this site's own copies. */
 export const ICON_BASE: string = env.VITE_ORV_ICON_BASE || '';
 
-/** The brand-icon set's folder of glyph files (one `<slug>.svg` each), on a public package mirror. */
-export const EA_SI_CDN: string = env.VITE_ORV_EA_SI_CDN || 'https://cdn.jsdelivr.net/npm/simple-icons@16/icons/';
+/** Where the build puts the brand-icon set's glyph files the app names, on this site. */
+export const EA_SI_OWN = '/brand-icons/';
 
-/** The favicon service, asked for a 128 px icon; the encoded host is appended. */
-export const EA_FAVICON: string = env.VITE_ORV_EA_FAVICON || 'https://www.google.com/s2/favicons?sz=128&domain=';
+/**
+ * The brand-icon set's folder of glyph files (one `<slug>.svg` each): this site's own copies unless a build names
+ * another host, so the drawer works offline and tells no other host what the user opens.
+ */
+export const EA_SI_CDN: string = env.VITE_ORV_EA_SI_CDN || EA_SI_OWN;
+
+/** A favicon service asked for a 128 px icon, the encoded host appended; empty (no outside host): none is asked. */
+export const EA_FAVICON: string = env.VITE_ORV_EA_FAVICON || '';
 
 /** An icon's address: the base without its trailing slashes, then the file; a bare "/file" without a base. */
 export const iconAddress = (base: string, file: string): string => base.trim().replace(/\/+$/, '') + '/' + file;

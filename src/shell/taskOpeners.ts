@@ -46,7 +46,7 @@ export const TOOL_HINT_OPEN: Record<string, TaskOpener> = {
   steps: (t) => optCall('openStepsLogger', t),
   transaction: expenseLog,
   connection: (t) => optCall('openConnectionLog', reminderContactId(t)),
-  water: () => optCall('openWaterLog'),
+  water: () => optAwait('openWaterLog'),
   supplement: (t) => {
     S.pendingTaskId = null;
     return optCall('openSupplements', { slot: optCall('splSlotFromName', nameOf(t)) ?? null, taskId: optCall('splTaskIdOf', t) ?? null });

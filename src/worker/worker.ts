@@ -1,6 +1,7 @@
 // The background worker at /sw.js: the offline shell and static caches, push messages, notification taps and
 // the share target. Built on its own as a classic script, so nothing here may need a shared chunk.
 
+import { keepBrandIcons } from './brandIcons';
 import type { WorkerEnv } from './config';
 import { onNotificationClick, onPush, readPush } from './push';
 import { API_ROUTE, answer, routeOf } from './routes';
@@ -24,7 +25,7 @@ sw.addEventListener('install', (ev) => {
   // The API never goes through the worker (its fetch handler leaves it to the network): the browser sends it
   // straight on, with no fetch event to dispatch and wait for on each request.
   const routes = (ev as RoutingInstall).addRoutes?.([{ condition: { urlPattern: API_ROUTE }, source: 'network' }]);
-  ev.waitUntil(Promise.all([routes?.catch(() => undefined), installShell(env)]).then(() => sw.skipWaiting()));
+  ev.waitUntil(Promise.all([routes?.catch(() => undefined), installShell(env), keepBrandIcons(env)]).then(() => sw.skipWaiting()));
 });
 
 sw.addEventListener('activate', (ev) => {

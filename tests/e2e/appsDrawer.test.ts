@@ -1,7 +1,7 @@
 // The essential apps drawer and the phone's widgets against the real server, with the widget bridge's stand-in
-// on as the phone app would have it: the drawer opens from Home on the Home set at once with brand glyphs,
-// favicons and built-in glyphs (from the stand-in's small copy of the icon set; nothing leaves the machine), a walk
-// break shows its own set, "spot" and Enter open the one match, and "weather tomorrow" takes the web row to a
+// on as the phone app would have it: the drawer opens from Home on the Home set at once with brand glyphs from
+// the site's own copies of the icon set, built-in glyphs and emoji (no request leaves the site), a walk break
+// shows its own set, "spot" and Enter open the one match, and "weather tomorrow" takes the web row to a
 // search. The widget gets today with two of four done and the next task after now; "task_add5" lengthens the
 // current task, "task_done" for a finished task shows Home with "That task has already finished", "daily" lands
 // on today's Daily; unforced syncs within a minute of the last send nothing.
@@ -11,7 +11,6 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { type Harness, apiCaller, localDay, newContext, noonToday, readyAccount, startHarness } from '../support/browser';
 import { axeBoth } from '../support/axe';
 import { defaultFeatureMap } from '../../src/lib/features';
-import { EA_FAVICON, EA_SI_CDN } from '../../src/lib/buildSettings';
 import { installWidgetBridgeStandIn, type WidgetBridgeStandIn } from '../../src/platform/widgetBridge';
 
 let h: Harness;
@@ -26,19 +25,33 @@ afterAll(async () => {
 
 type Win = Record<string, (...a: unknown[]) => any> & { OrvNative: { plugins: { OrvWidgetBridge: WidgetBridgeStandIn } } };
 
-/** The icon set, the favicon service and the search engine answer from the stand-in, never from outside. */
-async function stubOutside(ctx: BrowserContext): Promise<void> {
-  await ctx.route(EA_SI_CDN + '*', async (r) => {
-    const file = new URL(r.request().url()).pathname.split('/').pop() ?? '';
-    const res = await fetch(h.base + '/api/test/brand-icons/' + encodeURIComponent(file));
-    await r.fulfill({ status: res.status, contentType: 'image/svg+xml', headers: { 'Access-Control-Allow-Origin': '*' }, body: await res.text() });
+/** Every web address the context asks for outside the site, the background worker's requests among them. */
+function watchOutside(ctx: BrowserContext): string[] {
+  const outside: string[] = [];
+  ctx.on('request', (r) => {
+    const u = new URL(r.url());
+    if (/^https?:$/.test(u.protocol) && u.origin !== new URL(h.base).origin) outside.push(u.href);
   });
-  await ctx.route(EA_FAVICON.split('?')[0] + '*', async (r) => {
-    const domain = new URL(r.request().url()).searchParams.get('domain') ?? '';
-    const res = await fetch(h.base + '/api/test/favicon?domain=' + encodeURIComponent(domain));
-    await r.fulfill({ status: res.status, contentType: 'image/svg+xml', body: await res.text() });
-  });
+  return outside;
 }
+
+/** A context signed in with `token` on a fixed noon, the widget bridge's stand-in on. */
+async function drawerContext(token: string): Promise<BrowserContext> {
+  const ctx = await newContext(h);
+  await ctx.clock.install({ time: noonToday() });
+  await ctx.addInitScript((t) => {
+    if (!localStorage.getItem('orv_token')) localStorage.setItem('orv_token', t);
+  }, token);
+  await ctx.addInitScript(`(${installWidgetBridgeStandIn.toString()})(window);`);
+  return ctx;
+}
+
+/** How each drawer tile is drawn, by name. */
+const looks = (page: Page) => page.$$eval('#essential-grid .ea-tile', (els) => Object.fromEntries(els.map((e) => [
+  e.querySelector('.ea-name')?.textContent, e.querySelector('.ea-glyph') ? 'glyph' : e.querySelector('.ea-fav') ? 'favicon' : 'emoji',
+])));
+const noPending = (page: Page) => page.waitForFunction(() => document.querySelectorAll('#essential-grid .ea-tile').length > 0 &&
+  document.querySelectorAll('#essential-grid .ea-pending, #essential-grid .ea-ico:empty').length === 0, null, { timeout: 10000 });
 
 const bridge = (page: Page) => page.evaluate(() => {
   const b = (window as unknown as Win).OrvNative.plugins.OrvWidgetBridge;
@@ -68,13 +81,8 @@ describe('the essential apps drawer and the widgets', () => {
     const api = apiCaller(h, () => token);
     const today = localDay(noonToday());
 
-    const ctx = await newContext(h);
-    await ctx.clock.install({ time: noonToday() });
-    await ctx.addInitScript((t) => {
-      if (!localStorage.getItem('orv_token')) localStorage.setItem('orv_token', t);
-    }, token);
-    await ctx.addInitScript(`(${installWidgetBridgeStandIn.toString()})(window);`);
-    await stubOutside(ctx);
+    const ctx = await drawerContext(token);
+    const outside = watchOutside(ctx);
     const page = await ctx.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
@@ -94,19 +102,15 @@ describe('the essential apps drawer and the widgets', () => {
     await page.waitForSelector('#essential-hint .ea-hint-head', { timeout: 10000 });
     expect(await page.textContent('#essential-hint')).toBe('PICKED FOR RIGHT NOW');
     expect(await tileNames(page)).toEqual(['Calendar', 'Gmail', 'Notion', 'Spotify', 'Search', 'Headspace']);
-    // Brand glyphs from the stand-in's copy, favicons for the rest.
-    await page.waitForFunction(() => document.querySelectorAll('#essential-grid .ea-pending').length === 0 &&
-      document.querySelectorAll('#essential-grid .ea-ico .ea-fav').length >= 3, null, { timeout: 10000 });
-    const looks = await page.$$eval('#essential-grid .ea-tile', (els) => els.map((e) => [
-      e.querySelector('.ea-name')?.textContent, e.querySelector('.ea-glyph') ? 'glyph' : e.querySelector('.ea-fav') ? 'favicon' : 'emoji',
-    ]));
-    expect(Object.fromEntries(looks)).toEqual({
-      Calendar: 'glyph', Gmail: 'favicon', Notion: 'favicon', Spotify: 'glyph', Search: 'glyph', Headspace: 'favicon',
+    // Brand glyphs from the site's own copies; a name without one shows its emoji (no favicon service is set).
+    await noPending(page);
+    expect(await looks(page)).toEqual({
+      Calendar: 'glyph', Gmail: 'emoji', Notion: 'glyph', Spotify: 'glyph', Search: 'glyph', Headspace: 'glyph',
     });
     // The device copy is saved a moment after each glyph arrives: an early save may hold only some of them.
-    await page.waitForFunction(() => Object.keys(JSON.parse(localStorage.getItem('orv_ea_glyphs_v1') ?? '{}')).length >= 3, null, { timeout: 10000 });
+    await page.waitForFunction(() => Object.keys(JSON.parse(localStorage.getItem('orv_ea_glyphs_v1') ?? '{}')).length >= 5, null, { timeout: 10000 });
     expect(await page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('orv_ea_glyphs_v1') ?? '{}')).sort()))
-      .toEqual(['google', 'googlecalendar', 'spotify']);
+      .toEqual(['google', 'googlecalendar', 'headspace', 'notion', 'spotify']);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/apps-drawer.png` });
     expect(await axeBoth(page, '#modal-essential-apps .ea-card')).toEqual([]);
 
@@ -188,6 +192,33 @@ describe('the essential apps drawer and the widgets', () => {
     await expect.poll(() => schemes, { timeout: 5000 }).toEqual(['spotify://']);
 
     expect(errors).toEqual([]);
+    expect(outside).toEqual([]);
+    await ctx.close();
+  });
+
+  it('a new user\'s drawer, opened for the first time offline, shows the brand glyphs the worker kept at install', async () => {
+    const { token } = await readyAccount(h, { features: { ...defaultFeatureMap(), essential_folders: false } });
+    const ctx = await drawerContext(token);
+    const outside = watchOutside(ctx);
+    const page = await ctx.newPage();
+    await page.goto(h.base + '/');
+    await page.waitForSelector('#screen-home.active', { timeout: 20000 });
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      for (let i = 0; i < 100 && !navigator.serviceWorker.controller; i++) await new Promise((r) => setTimeout(r, 50));
+      if (!navigator.serviceWorker.controller) throw new Error('the worker never took control');
+    });
+    await page.waitForFunction(() => !!(window as unknown as Win).eaView?.('home'), null, { timeout: 15000 });
+    // Nothing has drawn a glyph yet: the drawer was never opened.
+    expect(await page.evaluate(() => localStorage.getItem('orv_ea_glyphs_v1'))).toBeNull();
+    expect(await page.evaluate(async () => !!(await caches.match('/brand-icons/spotify.svg')))).toBe(true);
+
+    await ctx.setOffline(true);
+    await page.click('#home-apps-btn');
+    await page.waitForSelector('#modal-essential-apps.open');
+    await noPending(page);
+    expect(await looks(page)).toEqual({ Search: 'glyph', Gmail: 'emoji', Calendar: 'glyph', Spotify: 'glyph', Maps: 'glyph', Notion: 'glyph' });
+    expect(outside).toEqual([]);
     await ctx.close();
   });
 });

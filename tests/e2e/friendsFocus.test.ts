@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { apiCaller, noonToday, pinnedPage, readyAccount, startHarness, type Harness } from '../support/browser';
 import { axeBoth } from '../support/axe';
+import { defaultFeatureMap } from '../../src/lib/features';
 import { waitToast, watchToasts } from '../support/toast';
 
 let h: Harness;
@@ -25,7 +26,7 @@ const waitText = (text: string) =>
 
 beforeAll(async () => {
   h = await startHarness();
-  ({ token } = await readyAccount(h, { unlocked_pillars: ['relations'], features: { event_mode: true } }));
+  ({ token } = await readyAccount(h, { unlocked_pillars: ['relations'], features: { ...defaultFeatureMap(), event_mode: true, custom_tools: true, tool_screens: true } }));
   const contact = async (name: string, category: string, reach: Record<string, string> = {}) =>
     (await api('POST', '/metrics', { pillar_id: 4, log_type: 'contact', data: { name, category, cadenceDays: 14, ...reach } })).data.id as number;
   const ann = await contact('Ann', 'Friends');
@@ -70,6 +71,24 @@ describe('Friends focus', () => {
     expect(await page.textContent('#hg-starter')).not.toBe(before);
     await page.click('#hg-body button:has-text("Save for the note")');
     expect(await axeBoth(page, '#hg-sheet')).toEqual([]);
+  });
+
+  it('keeps score through a new tool, and Home shows the running hangout, whose chip opens it again', async () => {
+    await page.click('#hg-body .hg-keep:has-text("Keep score")');
+    await page.waitForFunction(() => !document.querySelector('#hg-sheet.open'), undefined, { timeout: 20000 });
+    await page.waitForSelector('#ct-sheet #ct-nw-q', { timeout: 20000 });
+    expect(await page.inputValue('#ct-nw-q')).toBe('Keep score for a game');
+    await page.click('#ct-sheet .modal-close');
+    await page.waitForFunction(() => !document.querySelector('#ct-sheet.open'), undefined, { timeout: 20000 });
+    await page.click('#screen-pillar .pl-home');
+    await active('home');
+    const chip = page.locator('#home-prepared .hg-chip');
+    await chip.waitFor({ timeout: 20000 });
+    expect(await chip.textContent()).toContain(`With ${CY} · since`);
+    expect(await chip.getAttribute('aria-label')).toMatch(/\. Open Friends focus$/);
+    await chip.click();
+    await page.waitForSelector('#hg-sheet.open', { timeout: 20000 });
+    await waitText('Something to ask');
   });
 
   it('takes a photo through the camera field and offers the chat links to send the photos', async () => {
@@ -133,6 +152,9 @@ describe('Friends focus', () => {
   });
 
   it('offers a new hangout from the contact detail, with the name kept as text', async () => {
+    // The hangout was last opened from Home's chip.
+    await page.click('#pillar-dock .pd-tile[data-pillar="relations"]');
+    await active('pillar');
     await page.click('#pillar-tab-map .pm-dest');
     await active('social-hub');
     await page.click('#social-hub-body [data-act="viewContactDetail"]:has-text("Cy")', { timeout: 20000 });

@@ -1,10 +1,12 @@
 // Importing a plan in a real browser against the stand-in server, reached by taps from Home: a Markdown brief
 // dropped on Work's import, read with its stages, one line left out and one renamed, landed in Add mode, seen in
-// the Work hub and undone; a pasted budget landed with Replace after the confirmation; a week later no undo row.
+// the Work hub and undone; a pasted diet plan setting the diet's own targets, which its map counts against; a
+// pasted program from the Workout Hub landing as plans to run and a workout routine on its days; a pasted budget
+// landed with Replace after the confirmation; a week later no undo row.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { type Harness, pinnedPage, readyAccount, startHarness } from '../support/browser';
+import { apiCaller, type Harness, pinnedPage, readyAccount, startHarness } from '../support/browser';
 import { axeBoth } from '../support/axe';
 import { clockShift, setTestNow } from '../support/clock';
 
@@ -42,11 +44,24 @@ Goal: a new site before the launch
 `;
 
 /** Home → Work's tile → its add button → "Import a plan or brief"; or Home → Finances' tile → its hub → upload. */
-async function openImportFromHome(page: Page, pillar: 'work' | 'finances'): Promise<void> {
+/** Pastes a plan on the open import, reads it and lands it as the review first offers it. */
+async function pasteAndAdd(page: Page, text: string): Promise<void> {
+  await page.click('#pi-body .pi-link >> text=or paste the text');
+  await page.fill('#pi-paste', text);
+  await page.click('#pi-read');
+  await page.waitForSelector('#pi-body .pi-review', { timeout: 15000 });
+  await page.click('#pi-commit');
+  await page.waitForSelector('#pi-body .pi-done', { timeout: 15000 });
+}
+
+async function openImportFromHome(page: Page, pillar: 'work' | 'finances' | 'diet'): Promise<void> {
   await page.waitForSelector('#screen-home.active', { timeout: 20000 });
   await page.click(`#pillar-dock .pd-tile[data-pillar="${pillar}"]`);
   await page.waitForSelector('#screen-pillar.active');
-  if (pillar === 'work') {
+  if (pillar === 'diet') {
+    await page.click('#pillar-add');
+    await page.click('#diet-qa-title >> xpath=.. >> text=Import a Meal Plan', { timeout: 15000 });
+  } else if (pillar === 'work') {
     await page.click('#pillar-add');
     await page.click('#modal-work-add .wam-row >> text=Import a plan or brief', { timeout: 15000 });
   } else {
@@ -129,6 +144,45 @@ describe('importing a plan', () => {
     await toastReads(page, 'Undone: 5 removed.');
     expect(rows(uid)).toEqual([]);
     await page.waitForFunction(() => !document.querySelector('#pi-body .pi-row'));
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('sets the diet\u2019s own targets from a pasted plan, which its map then counts against', async () => {
+    const { token } = await readyAccount(h, { unlocked_pillars: ['diet'] });
+    const { ctx, page, errors } = await pinnedPage(h, token, new Date(Date.now()), { running: true });
+    await page.addLocatorHandler(page.locator('#badge-celebration-overlay.open .cel-btn'), (btn) => btn.click());
+    await openImportFromHome(page, 'diet');
+    await pasteAndAdd(page, 'Calories: 2100\nProtein: 140 g\nBreakfast: Oatmeal (450 kcal)');
+    const api = apiCaller(h, () => token);
+    const targets = (await api('GET', '/metrics?pillar_id=2&log_type=diet_targets')).logs;
+    expect(targets[0].data).toMatchObject({ calories: 2100, protein_g: 140 });
+    await page.evaluate(() => (window as unknown as { showScreen: (s: string) => void }).showScreen('home'));
+    await page.click('#pillar-dock .pd-tile[data-pillar="diet"]');
+    await page.waitForSelector('#pillar-tab-map .pm-headline', { timeout: 15000 });
+    await page.waitForFunction(() => /2100 kcal left/.test(document.querySelector('#pillar-tab-map .pm-headline')?.textContent ?? ''), undefined, { timeout: 15000 });
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('lands a pasted program from the Workout Hub as plans to run and a workout routine on its days', async () => {
+    const { token } = await readyAccount(h, { unlocked_pillars: ['fitness'] });
+    const { ctx, page, errors } = await pinnedPage(h, token, new Date(Date.now()), { running: true });
+    await page.addInitScript(() => localStorage.setItem('orv_guidance_seen_fitness', String(Date.now())));
+    await page.reload();
+    await page.waitForSelector('#screen-home.active', { timeout: 20000 });
+    await page.click('#pillar-dock .pd-tile[data-pillar="fitness"]');
+    await page.click('#pillar-tab-map >> text=View Full Workout Hub', { timeout: 15000 });
+    await page.waitForSelector('#screen-workout-hub.active', { timeout: 15000 });
+    await page.click('#screen-workout-hub .wh-import');
+    await page.waitForSelector('#screen-plan-import.active #pi-body .pi-pick', { timeout: 15000 });
+    await pasteAndAdd(page, '## Monday and Thursday at 7:00\n- Squat 3x5 @ 60 kg\n- Bench press 3 x 8');
+    const api = apiCaller(h, () => token);
+    const plans = (await api('GET', '/metrics?pillar_id=1&log_type=workout_plan')).logs;
+    expect(plans).toHaveLength(1);
+    expect(plans[0].data.exercises).toMatchObject([{ name: 'Squat', sets: 3, targetReps: 5, targetWeight: 60 }, { name: 'Bench press', sets: 3, targetReps: 8 }]);
+    const routines = (await api('GET', '/routines')) as { category: string; schedule: { days: string[]; time: string | null } }[];
+    expect(routines.filter((r) => r.category === 'Fitness').map((r) => r.schedule)).toMatchObject([{ days: ['Monday', 'Thursday'] }]);
     expect(errors).toEqual([]);
     await ctx.close();
   });

@@ -14,10 +14,18 @@ const DAY_MS = 86_400_000;
 const PROJECT_PILLARS: readonly PiPillar[] = ['work', 'personal'];
 
 type Row = Record<string, unknown>;
+/** The tables a run writes to; a name outside them never reaches SQL. */
+const TABLES: Readonly<Record<string, string>> = { metrics: 'metrics', simple_tasks: 'simple_tasks', routines: 'routines' };
+const tableOf = (t: string): string => TABLES[t] ?? 'simple_tasks';
+/** The routines a Replace switches off: the pillar's own, by its category. */
+const ROUTINE_PILLARS: readonly PiPillar[] = ['fitness', 'relations'];
 export interface RunRow { id: string; user_id: number; pillar: string; proposal_id: number; idem_key: string; mode: string; result: string; created_at: number; undo_until: number; undone_at: number | null }
 
 const low = (s: unknown): string => String(s ?? '').trim().toLowerCase();
 const pid = (p: PiPillar): number => PILLARS[p].id;
+
+const activeRoutines = (db: DB, userId: number, pillar: PiPillar): Row[] =>
+  db.prepare('SELECT * FROM routines WHERE user_id = ? AND category = ? AND is_active = 1').all(userId, PILLARS[pillar].label) as Row[];
 
 /** What the user already has in the pillar, as the status and the read report it. */
 export function importExisting(db: DB, userId: number, pillar: PiPillar): ImportExisting & { projectNames: Map<string, number>; taskNames: Set<string>; names: Set<string> } {
@@ -47,7 +55,7 @@ export function importExisting(db: DB, userId: number, pillar: PiPillar): Import
       } catch { /* skip a row whose data is not JSON */ }
     }
     if (pillar === 'diet') ex.meal_plans = names.size;
-    if (pillar === 'fitness' || pillar === 'relations') ex.routines = 0;
+    if (ROUTINE_PILLARS.includes(pillar)) ex.routines = activeRoutines(db, userId, pillar).length;
   }
   return { ...ex, projectNames, taskNames, names };
 }
@@ -113,6 +121,28 @@ export function applyEdits(plan: ImportPlan, edits: PlanImportEdits): Effective[
 interface Landing {
   db: DB; userId: number; runId: string; now: number; stampOf: (tbl: string, id: number) => string | null;
   made: (tbl: string, id: number) => void; retired: (tbl: string, row: Row) => void;
+  /** Records a row as it was before the run changes it, so undo can put it back while nobody changed it since. */
+  changed: (tbl: string, row: Row) => void;
+}
+
+const ORDERED_DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const dayList = (days: readonly string[] | undefined): string => JSON.stringify(ORDERED_DAYS.filter((d) => (days ?? []).includes(d)));
+
+/** A routine of the pillar, on the given days (every day when none), made by this run. */
+function addRoutine(L: Landing, pillar: PiPillar, name: string, steps: { name: string; durationMinutes: number }[], days: readonly string[] | undefined, time: string | null | undefined): void {
+  const info = L.db.prepare(`INSERT INTO routines (user_id, name, category, is_active, steps, schedule_days, schedule_time, notes, created_at, updated_at)
+    VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?)`).run(L.userId, name, PILLARS[pillar].label, JSON.stringify(steps), dayList(days), time ?? null, 'From an imported plan', L.now, L.now);
+  L.made('routines', Number(info.lastInsertRowid));
+}
+
+/** Replace: the pillar's routines switch off (kept, so undo switches them on again); answers how many. */
+function switchOffRoutines(L: Landing, pillar: PiPillar): number {
+  const rows = activeRoutines(L.db, L.userId, pillar);
+  for (const r of rows) {
+    L.changed('routines', r);
+    L.db.prepare('UPDATE routines SET is_active = 0, updated_at = ? WHERE id = ? AND user_id = ?').run(L.now, r.id, L.userId);
+  }
+  return rows.length;
 }
 
 function landProjects(L: Landing, pillar: PiPillar, mode: PiMode, groups: Effective[], plan: ImportPlan, today: string, result: Row): void {
@@ -137,6 +167,17 @@ function landProjects(L: Landing, pillar: PiPillar, mode: PiMode, groups: Effect
   const existing = importExisting(db, userId, pillar);
   for (const g of groups) {
     if (!g.lines.length && !g.group.goal && !g.deadline) continue;
+    if (g.group.asRoutine) {
+      // A group that is a routine lands as one: its lines are the steps.
+      const steps = g.lines.filter((l) => !(mode === 'merge' && l.line.dup)).map((l) => ({ name: l.name, durationMinutes: l.minutes }));
+      if (steps.length) {
+        addRoutine(L, pillar, g.name, steps, g.group.asRoutine.days, g.group.asRoutine.time);
+        routines++;
+      }
+      skipped += g.lines.length - steps.length;
+      attention += g.lines.filter((l) => l.line.issues?.length).length;
+      continue;
+    }
     let parent: number;
     const joinId = mode === 'merge' ? existing.projectNames.get(low(g.name)) : undefined;
     if (joinId !== undefined) {
@@ -148,7 +189,6 @@ function landProjects(L: Landing, pillar: PiPillar, mode: PiMode, groups: Effect
       L.made('simple_tasks', parent);
       projectCount++;
     }
-    if (g.group.asRoutine) routines++;
     g.lines.forEach((l, order) => {
       if (l.line.issues?.length) attention++;
       if (mode === 'merge' && l.line.dup) {
@@ -156,21 +196,66 @@ function landProjects(L: Landing, pillar: PiPillar, mode: PiMode, groups: Effect
         return;
       }
       const repeat = l.line.recurring;
-      const desc = g.group.asRoutine ? `Step ${order + 1} of ${g.name}` : repeat ? (repeat.kind === 'daily' ? 'Every day' : 'Every ' + (repeat.days ?? []).join(', ')) : null;
+      if (repeat) {
+        // A repeating line is a routine of its own, on its days.
+        addRoutine(L, pillar, l.name, [{ name: l.name, durationMinutes: l.minutes }], repeat.kind === 'daily' ? [] : repeat.days, null);
+        routines++;
+        return;
+      }
       // A dated task takes a time on its day; a past date waits in the project's backlog.
-      const onDay = !repeat && !g.group.asRoutine && l.deadline !== null && l.deadline >= today;
-      const info = insert.run(userId, l.name, 'simple', l.minutes, l.priority, l.deadline, onDay ? l.deadline : null, onDay ? '09:00' : null, p, parent, order, L.runId, desc, at, at);
+      const onDay = l.deadline !== null && l.deadline >= today;
+      const info = insert.run(userId, l.name, 'simple', l.minutes, l.priority, l.deadline, onDay ? l.deadline : null, onDay ? '09:00' : null, p, parent, order, L.runId, null, at, at);
       L.made('simple_tasks', Number(info.lastInsertRowid));
       if (onDay) scheduled++;
-      if (!g.group.asRoutine) {
-        if (repeat) routines++;
-        else tasks++;
-      }
+      tasks++;
     });
   }
   Object.assign(result, { project_count: projectCount, merged_count: merged, task_count: tasks, routine_count: routines, scheduled_count: scheduled, skipped, attention });
   if (removed > 0) result.replaced = { removed };
   void plan;
+}
+
+/**
+ * A document's exercise as a plan's exercise: the sets, reps and load it states ("3x5 @ 60 kg", "3 sets of 10"),
+ * else the editor's own defaults of 3 × 10 with no load; the document's words stay as the note.
+ */
+export function importedExercise(name: string, detail: string): Row {
+  const sr = /(\d{1,2})\s*[x×]\s*(\d{1,3})\b/i.exec(detail) ?? /(\d{1,2})\s*sets?\s*(?:of\s*)?(\d{1,3})\b/i.exec(detail);
+  const load = /(\d{1,4}(?:\.\d+)?)\s*(kg|lbs?)\b/i.exec(detail);
+  const kg = load ? Number(load[1]) * (load[2].toLowerCase() === 'kg' ? 1 : 0.45359237) : 0;
+  const e: Row = {
+    name, sets: sr ? Math.min(12, Math.max(1, Number(sr[1]))) : 3, targetReps: sr ? Math.min(100, Math.max(1, Number(sr[2]))) : 10,
+    targetWeight: Math.min(1000, Math.round(kg * 10) / 10), restSec: 90,
+  };
+  const note = detail.trim();
+  if (note && note !== 'Exercise') e.note = note.slice(0, 140);
+  return e;
+}
+
+/** A document's target line by its name, as the diet's targets row names it. */
+const TARGET_KEYS: Readonly<Record<string, string>> = {
+  calories: 'calories', kcal: 'calories', protein: 'protein_g', carbs: 'carbs_g', carbohydrates: 'carbs_g', fat: 'fat_g', fibre: 'fiber_g', fiber: 'fiber_g',
+};
+
+/** Replace in Relations: a person the user has gets the document's rhythm and birthday; answers whether it changed. */
+function updateContact(L: Landing, name: string, data: Row | undefined): boolean {
+  const change: Row = {};
+  if (typeof data?.cadenceDays === 'number') change.cadenceDays = data.cadenceDays;
+  if (typeof data?.birthday === 'string') change.birthday = data.birthday;
+  if (!Object.keys(change).length) return false;
+  const rows = L.db.prepare("SELECT * FROM metrics WHERE user_id = ? AND log_type = 'contact'").all(L.userId) as Row[];
+  const row = rows.find((r) => {
+    try {
+      return low((JSON.parse(String(r.data ?? '{}')) as Row).name) === low(name);
+    } catch {
+      return false;
+    }
+  });
+  if (!row) return false;
+  L.changed('metrics', row);
+  const d = JSON.parse(String(row.data ?? '{}')) as Row;
+  L.db.prepare('UPDATE metrics SET data = ? WHERE id = ? AND user_id = ?').run(JSON.stringify({ ...d, ...change }), row.id, L.userId);
+  return true;
 }
 
 function landLines(L: Landing, pillar: PiPillar, mode: PiMode, groups: Effective[], plan: ImportPlan, edits: PlanImportEdits, today: string, result: Row): void {
@@ -191,8 +276,13 @@ function landLines(L: Landing, pillar: PiPillar, mode: PiMode, groups: Effective
     const n = existing.meal_plans ?? 0;
     if (n > 0) result.replaced = { meal_plans: n };
   }
+  if (ROUTINE_PILLARS.includes(pillar) && mode === 'replace') {
+    const n = switchOffRoutines(L, pillar);
+    if (n > 0) result.replaced = { routines: n };
+  }
   const buckets = new Map<string, number>();
   let sawBudget = false;
+  const targets: Record<string, number> = {};
   for (const g of groups) {
     if (pillar === 'fitness') {
       if (!g.lines.length) continue;
@@ -202,15 +292,23 @@ function landLines(L: Landing, pillar: PiPillar, mode: PiMode, groups: Effective
       }
       put('workout_plan', null, null, {
         name: g.name, days: g.group.days ?? [], time: g.group.time ?? null, notes: g.group.notes ?? null, provider: edits.options?.provider === true,
-        role: edits.options?.role ?? null, exercises: g.lines.map((l) => ({ name: l.name, kind: l.line.kind ?? 'exercise', detail: l.line.detail ?? '' })),
+        role: edits.options?.role ?? null, activityType: 'strength', source: 'plan_import', exercises: g.lines.map((l) => importedExercise(l.name, l.line.detail ?? '')),
       });
       inc('workout_count');
-      if (g.group.days?.length) inc('routine_count');
+      if (g.group.days?.length) {
+        // Its days are a workout routine on the week, as a Replace promises.
+        addRoutine(L, pillar, g.name, g.lines.map((l) => ({ name: l.name, durationMinutes: l.minutes })), g.group.days, g.group.time);
+        inc('routine_count');
+      }
       continue;
     }
     for (const l of g.lines) {
       if (l.line.blocked) continue;
       if (l.line.issues?.length) attention++;
+      if (l.line.dup && pillar === 'relations' && l.line.kind === 'contact' && mode === 'replace' && updateContact(L, l.name, l.line.data)) {
+        inc('contact_updated');
+        continue;
+      }
       const dupSkip = l.line.dup && (mode === 'merge' || pillar === 'relations' || (mode === 'replace' && pillar !== 'diet'));
       if (dupSkip) {
         skipped++;
@@ -220,7 +318,12 @@ function landLines(L: Landing, pillar: PiPillar, mode: PiMode, groups: Effective
       const amount = typeof l.line.data?.amount === 'number' ? l.line.data.amount : 0;
       switch (l.line.kind) {
         case 'meal': put('meal_plan', typeof l.line.data?.kcal === 'number' ? l.line.data.kcal : null, null, { name: l.name, mealType: l.line.data?.meal ?? 'Meal' }); inc('meal_count'); break;
-        case 'target': put('import_target', amount, null, { name: l.name }); inc('target_count'); break;
+        case 'target': {
+          const key = TARGET_KEYS[low(l.name)];
+          if (key) targets[key] = amount;
+          inc('target_count');
+          break;
+        }
         case 'budget_line': sawBudget = true; buckets.set(l.opt ?? 'Wants', (buckets.get(l.opt ?? 'Wants') ?? 0) + amount); inc('budget_line_count'); break;
         case 'budget_total': break;
         case 'savings_goal': put('savings_goal', amount, 'usd', { name: l.name, current_amount: 0 }); inc('savings_goal_count'); break;
@@ -232,8 +335,16 @@ function landLines(L: Landing, pillar: PiPillar, mode: PiMode, groups: Effective
           if (typeof l.line.data?.birthday === 'string') d.birthday = l.line.data.birthday;
           put('contact', null, null, d); inc('contact_count'); break;
         }
-        case 'plan_routine': put('import_routine', null, null, { name: l.name, days: l.line.data?.days ?? [] }); inc('routine_count'); break;
-        case 'plan': put('import_plan', null, null, { name: l.name, date: l.line.data?.date ?? null }); inc('task_count'); break;
+        case 'plan_routine': addRoutine(L, pillar, l.name, [{ name: l.name, durationMinutes: 15 }], l.line.data?.days, null); inc('routine_count'); break;
+        case 'plan': {
+          // A plan with people is a task of the pillar; a dated one is on its day.
+          const date = typeof l.line.data?.date === 'string' && l.line.data.date >= today ? l.line.data.date : null;
+          const info = db.prepare(`INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, priority, due_date, pillar_id, source, source_ref, created_at, updated_at)
+            VALUES (?, ?, 'simple', ?, 'Medium', ?, ?, 'plan_import', ?, ?, ?)`).run(userId, l.name, l.minutes, date, p, L.runId, nowIso, nowIso);
+          L.made('simple_tasks', Number(info.lastInsertRowid));
+          inc('task_count');
+          break;
+        }
         default: put('import_line', null, null, { name: l.name, kind: l.line.kind ?? 'line' }); break;
       }
     }
@@ -255,6 +366,19 @@ function landLines(L: Landing, pillar: PiPillar, mode: PiMode, groups: Effective
   }
   if (pillar === 'diet' && plan.safety?.minor) result.targets_skipped_minor = true;
   if (pillar === 'diet' && edits.options?.dietFloor === 'floor' && plan.safety?.floor) result.calories_floor_used = plan.safety.floor;
+  if (pillar === 'diet' && Object.keys(targets).length) {
+    if (typeof result.calories_floor_used === 'number' && targets.calories !== undefined) targets.calories = result.calories_floor_used;
+    // The diet's targets in force: the newest targets row, the document's figures over the ones it leaves out.
+    const last = db.prepare("SELECT data FROM metrics WHERE user_id = ? AND log_type = 'diet_targets' ORDER BY logged_at DESC, id DESC LIMIT 1").get(userId) as { data: string | null } | undefined;
+    let prior: Row = {};
+    try {
+      prior = last?.data ? JSON.parse(last.data) as Row : {};
+    } catch { /* an unreadable row keeps nothing */ }
+    const next: Row = { ...prior, ...targets, source: 'plan_import' };
+    const info = db.prepare(`INSERT INTO metrics (user_id, pillar_id, log_type, value, unit, data, logged_at, created_at) VALUES (?, ?, 'diet_targets', ?, 'kcal', ?, ?, ?)`)
+      .run(userId, p, typeof next.calories === 'number' ? next.calories : null, JSON.stringify({ ...next, import_run: L.runId }), nowIso, L.now);
+    L.made('metrics', Number(info.lastInsertRowid));
+  }
   if (pillar === 'fitness' && edits.options?.provider) result.provider = true;
   Object.assign(result, c, { skipped, attention });
 }
@@ -269,7 +393,7 @@ export function commitImport(db: DB, inp: CommitInput): Row {
     const runId = 'run_' + randomBytes(12).toString('hex');
     const items: Array<[string, number, string, string | null, string | null]> = [];
     const stampOf = (tbl: string, id: number): string | null => {
-      const r = db.prepare(`SELECT * FROM ${tbl === 'metrics' ? 'metrics' : 'simple_tasks'} WHERE id = ?`).get(id) as Row | undefined;
+      const r = db.prepare(`SELECT * FROM ${tableOf(tbl)} WHERE id = ?`).get(id) as Row | undefined;
       return r ? JSON.stringify(r) : null;
     };
     const L: Landing = {
@@ -277,8 +401,9 @@ export function commitImport(db: DB, inp: CommitInput): Row {
       made: (tbl, id) => items.push([tbl, id, 'made', null, null]),
       retired: (tbl, row) => {
         items.push([tbl, Number(row.id), 'retired', null, JSON.stringify(row)]);
-        db.prepare(`DELETE FROM ${tbl === 'metrics' ? 'metrics' : 'simple_tasks'} WHERE id = ? AND user_id = ?`).run(row.id, inp.userId);
+        db.prepare(`DELETE FROM ${tableOf(tbl)} WHERE id = ? AND user_id = ?`).run(row.id, inp.userId);
       },
+      changed: (tbl, row) => items.push([tbl, Number(row.id), 'changed', null, JSON.stringify(row)]),
     };
     const result: Row = { mode: inp.edits.mode, had_work_plan: !!inp.plan.existing?.hadWorkGoal };
     const groups = applyEdits(inp.plan, inp.edits);
@@ -289,7 +414,8 @@ export function commitImport(db: DB, inp: CommitInput): Row {
     db.prepare(`INSERT INTO import_runs (id, user_id, pillar, proposal_id, idem_key, mode, result, created_at, undo_until) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
       .run(runId, inp.userId, inp.pillar, inp.proposalId, inp.key, inp.edits.mode, JSON.stringify(result), inp.now, undoUntil);
     const rec = db.prepare('INSERT INTO import_run_items (run_id, tbl, row_id, role, stamp, backup) VALUES (?, ?, ?, ?, ?, ?)');
-    for (const [tbl, id, role, , backup] of items) rec.run(runId, tbl, id, role, role === 'made' ? stampOf(tbl, id) : null, backup);
+    // A made or changed row is stamped as the run left it: undo touches it only while it still looks so.
+    for (const [tbl, id, role, , backup] of items) rec.run(runId, tbl, id, role, role === 'retired' ? null : stampOf(tbl, id), backup);
     db.prepare("UPDATE import_proposals SET status = 'committed' WHERE id = ? AND user_id = ?").run(inp.proposalId, inp.userId);
     return result;
   })();
@@ -308,15 +434,24 @@ export function undoImport(db: DB, userId: number, runId: string, now: number): 
     let removed = 0; let restored = 0;
     // Children before parents, so a project with a task the user added since stays as that task's parent.
     for (const it of [...items].filter((i) => i.role === 'made').reverse()) {
-      const tbl = it.tbl === 'metrics' ? 'metrics' : 'simple_tasks';
+      const tbl = tableOf(it.tbl);
       const cur = db.prepare(`SELECT * FROM ${tbl} WHERE id = ? AND user_id = ?`).get(it.row_id, userId) as Row | undefined;
       if (!cur || JSON.stringify(cur) !== it.stamp) continue;
       if (tbl === 'simple_tasks' && (db.prepare('SELECT COUNT(*) AS n FROM simple_tasks WHERE parent_task_id = ? AND user_id = ?').get(it.row_id, userId) as { n: number }).n > 0) continue;
       db.prepare(`DELETE FROM ${tbl} WHERE id = ? AND user_id = ?`).run(it.row_id, userId);
       removed++;
     }
+    for (const it of items.filter((i) => i.role === 'changed')) {
+      const tbl = tableOf(it.tbl);
+      const cur = db.prepare(`SELECT * FROM ${tbl} WHERE id = ? AND user_id = ?`).get(it.row_id, userId) as Row | undefined;
+      if (!cur || JSON.stringify(cur) !== it.stamp) continue;
+      const row = JSON.parse(it.backup ?? '{}') as Row;
+      const cols = Object.keys(row).filter((k) => k !== 'id' && k !== 'user_id' && Object.hasOwn(cur, k));
+      db.prepare(`UPDATE ${tbl} SET ${cols.map((k) => `"${k.replace(/"/g, '')}" = ?`).join(', ')} WHERE id = ? AND user_id = ?`).run(...cols.map((k) => row[k] as never), it.row_id, userId);
+      restored++;
+    }
     for (const it of items.filter((i) => i.role === 'retired')) {
-      const tbl = it.tbl === 'metrics' ? 'metrics' : 'simple_tasks';
+      const tbl = tableOf(it.tbl);
       const row = JSON.parse(it.backup ?? '{}') as Row;
       if (db.prepare(`SELECT 1 FROM ${tbl} WHERE id = ?`).get(row.id)) continue;
       const cols = Object.keys(row);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lineDate, monthlyAmount, parsePlanText } from './lineParser';
+import { docDateOf, lineDate, monthlyAmount, parsePlanText } from './lineParser';
 import type { PiPillar } from '../../../src/lib/planImport';
 
 const TODAY = '2026-12-29';
@@ -18,6 +18,23 @@ describe('reading a plan document', () => {
     ['a length is not a date', 'Write the copy — 60 min', null],
   ])('dates: %s', (_n, text, out) => {
     expect(lineDate(text, TODAY)).toBe(out);
+  });
+
+  it.each<[string, string, string | null]>([
+    ['a labelled date at the top', '# Launch brief\nDate: 3 March 2026\n\n## Site\n- Write the copy', '2026-03-03'],
+    ['a date line of its own', 'March 14, 2026\nRent: $1,500', '2026-03-14'],
+    ['an ISO date written as updated', 'Updated 2026-02-01\nCalories: 2000', '2026-02-01'],
+    ['no year is not the document\u2019s date', 'Date: 3 March\n- Write the copy', null],
+    ['a date further down is a line, not the document\u2019s', 'a\nb\nc\nd\ne\nDate: 3 March 2026', null],
+    ['a day that does not exist', 'Date: 31 February 2026\n- x', null],
+  ])('the document\u2019s own date: %s', (_n, text, want) => {
+    expect(docDateOf(text).date).toBe(want);
+  });
+
+  it('keeps the document\u2019s date off the plan\u2019s lines', () => {
+    const plan = read('work', '# Launch brief\nDate: 3 March 2026\n\n## Site\n- Write the copy — 60 min\n- Review it — 30 min');
+    expect(plan.docDate).toBe('2026-03-03');
+    expect(plan.projects.flatMap((g) => g.tasks).map((t) => t.name)).toEqual(['Write the copy', 'Review it']);
   });
 
   it.each<[string, number | null]>([

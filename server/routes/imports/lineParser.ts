@@ -313,8 +313,41 @@ function lineListPlan(text: string, ctx: ParseContext, report: ImportReport): Im
   return { kind: 'pillar_import', ...(title ? { title } : {}), projects: all };
 }
 
+const DOC_DATE_LABEL_RE = /^(?:date|dated|written(?: on)?|updated|last updated|as of|prepared(?: on)?)\s*[:-]?\s*/i;
+
+/** A full date with its year ("3 March 2026", "March 3, 2026", "2026-03-03") as YYYY-MM-DD, or null. */
+function fullDate(text: string): string | null {
+  const t = text.trim().replace(/^#+\s*/, '').replace(/[.,]$/, '');
+  const iso = /^(\d{4}-\d{2}-\d{2})$/.exec(t);
+  const dm = new RegExp(`^(\\d{1,2})(?:st|nd|rd|th)?\\s+(${MONTHS.join('|')}),?\\s+(\\d{4})$`, 'i').exec(t);
+  const md = new RegExp(`^(${MONTHS.join('|')})\\s+(\\d{1,2})(?:st|nd|rd|th)?,?\\s+(\\d{4})$`, 'i').exec(t);
+  let d: string | null = iso ? iso[1] : null;
+  const parts = dm ? [dm[3], dm[2], dm[1]] : md ? [md[3], md[1], md[2]] : null;
+  if (parts) d = `${parts[0]}-${String(MONTHS.indexOf(parts[1].toLowerCase()) + 1).padStart(2, '0')}-${parts[2].padStart(2, '0')}`;
+  return d && new Date(d + 'T00:00:00Z').toISOString().slice(0, 10) === d ? d : null;
+}
+
+/**
+ * The date a document names as its own: near its top, a line that is a full date or labels one ("Date:",
+ * "Written", "Updated", "As of"). Answers the date and the text without that line, which is no plan line.
+ */
+export function docDateOf(text: string): { date: string | null; rest: string } {
+  const lines = text.split(/\r?\n/);
+  let seen = 0;
+  for (let n = 0; n < lines.length && seen < 5; n++) {
+    const t = lines[n].trim();
+    if (!t) continue;
+    seen++;
+    const labelled = DOC_DATE_LABEL_RE.test(t.replace(/^#+\s*/, ''));
+    const date = fullDate(labelled ? t.replace(/^#+\s*/, '').replace(DOC_DATE_LABEL_RE, '') : t);
+    if (date) return { date, rest: [...lines.slice(0, n), ...lines.slice(n + 1)].join('\n') };
+  }
+  return { date: null, rest: text };
+}
+
 /** Reads a document's text into a plan for the pillar. */
-export function parsePlanText(text: string, ctx: ParseContext): ParseOutput {
+export function parsePlanText(whole: string, ctx: ParseContext): ParseOutput {
+  const { date: docDate, rest: text } = docDateOf(whole);
   const report: ImportReport = { unparsed: [], ambiguous: [] };
   const projectish = ctx.pillar === 'work' || ctx.pillar === 'personal';
   const probe = groupsOf(text, !projectish);
@@ -323,5 +356,6 @@ export function parsePlanText(text: string, ctx: ParseContext): ParseOutput {
   report.unparsed = report.unparsed.slice(0, 200);
   report.ambiguous = report.ambiguous.slice(0, 200);
   plan.report = report;
+  if (docDate) plan.docDate = docDate;
   return { plan, free, chunks: free ? Math.max(1, Math.ceil(text.length / FREE_CHUNK)) : 0 };
 }

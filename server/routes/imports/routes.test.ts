@@ -3,6 +3,7 @@ import { deflateRawSync } from 'node:zlib';
 import { type TestServer, type TestUser, authed, testServer } from '../../../tests/support/testServer';
 import { agreedUser } from '../../../tests/support/planKit';
 import { setTestNow } from '../../../tests/support/clock';
+import { importedExercise } from './landing';
 
 let s: TestServer;
 let a: TestUser;
@@ -29,6 +30,12 @@ Goal: a new site before spring
 
 ## Hiring
 - Post the job ad — 30 min
+`;
+
+const RELATIONS_DOC = `Mum (mother): call every 1 week
+Sam (friend): every 2 weeks
+Call grandma every Sunday
+Dinner with Sam on 20 March
 `;
 
 /** The ndjson lines of a streamed read. */
@@ -129,6 +136,8 @@ describe('reading a document', () => {
 
 describe('committing and undoing', () => {
   const count = (u: TestUser) => (s.db.prepare("SELECT COUNT(*) AS n FROM simple_tasks WHERE user_id = ? AND source = 'plan_import'").get(u.id) as { n: number }).n;
+  const routines = (u: TestUser) => s.db.prepare('SELECT name, category, schedule_days, is_active FROM routines WHERE user_id = ? ORDER BY id').all(u.id);
+  const addRoutine = (u: TestUser, name: string, category: string) => s.db.prepare(`INSERT INTO routines (user_id, name, category, steps, created_at, updated_at) VALUES (?, ?, ?, '[]', 1, 1)`).run(u.id, name, category);
 
   it('lands the kept lines once per key, with edits, and undo removes them', async () => {
     const p = await proposal(a, 'work', BRIEF);
@@ -138,7 +147,9 @@ describe('committing and undoing', () => {
     expect(first.run_id).toMatch(/^run_/);
     const again = (await commit(a, p.id, 'work', edits)).json();
     expect(again).toMatchObject({ run_id: first.run_id, already: true });
-    expect(count(a)).toBe(5);
+    // The repeating line is a routine on its day, not a task.
+    expect(count(a)).toBe(4);
+    expect(routines(a)).toEqual([{ name: 'Weekly check-in every Monday', category: 'Work', schedule_days: '["Monday"]', is_active: 1 }]);
     const task = s.db.prepare("SELECT name, estimated_duration_minutes AS m FROM simple_tasks WHERE user_id = ? AND name LIKE 'Write%'").get(a.id);
     expect(task).toEqual({ name: 'Write the new copy', m: 90 });
     const status = (await call(a, 'import-status', { pillar: 'work' })).json();
@@ -148,6 +159,7 @@ describe('committing and undoing', () => {
     s.db.prepare("UPDATE simple_tasks SET name = 'Post the ad today', updated_at = 'later' WHERE user_id = ? AND name = 'Post the job ad'").run(a.id);
     const undo = (await call(a, 'import-undo', { run_id: first.run_id })).json();
     expect(undo).toEqual({ removed: 3, restored: 0, already: false });
+    expect(routines(a)).toEqual([]);
     expect(s.db.prepare("SELECT name FROM simple_tasks WHERE user_id = ? AND source = 'plan_import' ORDER BY id").all(a.id)).toEqual([{ name: 'Hiring' }, { name: 'Post the ad today' }]);
     expect((await call(a, 'import-undo', { run_id: first.run_id })).json()).toMatchObject({ already: true });
   });
@@ -163,6 +175,64 @@ describe('committing and undoing', () => {
     const undo = (await call(a, 'import-undo', { run_id: r.run_id })).json();
     expect(undo.restored).toBe(1);
     expect(s.db.prepare("SELECT COUNT(*) AS n FROM simple_tasks WHERE user_id = ? AND name LIKE 'Old%'").get(a.id)).toEqual({ n: 3 });
+  });
+
+  it('a Fitness plan with days lands as workout plans with a routine, and Replace switches the old routines off until undo', async () => {
+    addRoutine(a, 'Old split', 'Fitness');
+    addRoutine(a, 'Morning pages', 'Personal');
+    const p = await proposal(a, 'fitness', 'Monday: Squat 3x5\nMonday: Bench press 3x5\nThursday: Deadlift 1x5');
+    // The review asks before a Replace because of this count.
+    expect((p.plan as unknown as { existing: { routines: number } }).existing.routines).toBe(1);
+    const r = (await commit(a, p.id, 'fitness', { mode: 'replace', projects: [] })).json();
+    expect(r.replaced).toEqual({ routines: 1 });
+    expect(r.workout_count).toBeGreaterThan(0);
+    expect(r.routine_count).toBe(r.workout_count);
+    const plans = s.db.prepare("SELECT data FROM metrics WHERE user_id = ? AND log_type = 'workout_plan'").all(a.id) as { data: string }[];
+    expect(plans.length).toBe(r.workout_count);
+    expect(plans.map((x) => JSON.parse(x.data)).flatMap((d) => d.exercises).find((e) => e.name === 'Squat')).toMatchObject({ sets: 3, targetReps: 5 });
+    const rows = routines(a) as { name: string; category: string; schedule_days: string; is_active: number }[];
+    expect([...new Set(rows.filter((x) => x.category === 'Fitness' && x.is_active === 1).flatMap((x) => JSON.parse(x.schedule_days)))].sort()).toEqual(['Monday', 'Thursday']);
+    expect(rows.find((x) => x.name === 'Old split')?.is_active).toBe(0);
+    expect(rows.find((x) => x.name === 'Morning pages')?.is_active).toBe(1);
+    const undo = (await call(a, 'import-undo', { run_id: r.run_id })).json();
+    expect(undo.restored).toBe(1);
+    expect(routines(a)).toEqual([
+      { name: 'Old split', category: 'Fitness', schedule_days: '[]', is_active: 1 }, { name: 'Morning pages', category: 'Personal', schedule_days: '[]', is_active: 1 },
+    ]);
+  });
+
+  it('Relations lands reach-out routines as routines, and Replace gives a known person the document\u2019s rhythm', async () => {
+    s.db.prepare(`INSERT INTO metrics (user_id, pillar_id, log_type, data, logged_at, created_at) VALUES (?, 4, 'contact', ?, 'x', 1)`)
+      .run(a.id, JSON.stringify({ name: 'Mum', category: 'Family', cadenceDays: 30 }));
+    addRoutine(a, 'Old calls', 'Relations');
+    const p = await proposal(a, 'relations', RELATIONS_DOC);
+    const lines = (p.plan as unknown as { projects: Array<{ tasks: Array<{ kind: string; name: string; dup?: boolean }> }> }).projects.flatMap((g) => g.tasks);
+    expect(lines.find((l) => l.name === 'Mum')).toMatchObject({ kind: 'contact', dup: true });
+    const r = (await commit(a, p.id, 'relations', { mode: 'replace', projects: [] })).json();
+    expect(r).toMatchObject({ contact_updated: 1, replaced: { routines: 1 } });
+    expect(r.routine_count).toBeGreaterThan(0);
+    const mum = () => (s.db.prepare("SELECT data FROM metrics WHERE user_id = ? AND log_type = 'contact'").all(a.id) as { data: string }[])
+      .map((x) => JSON.parse(x.data)).filter((d) => d.name === 'Mum');
+    expect(mum()).toMatchObject([{ name: 'Mum', category: 'Family', cadenceDays: 7 }]);
+    expect((routines(a) as { category: string; is_active: number }[]).filter((x) => x.category === 'Relations' && x.is_active === 1)).toHaveLength(r.routine_count);
+    expect(s.db.prepare("SELECT COUNT(*) AS n FROM metrics WHERE user_id = ? AND log_type LIKE 'import_%'").get(a.id)).toEqual({ n: 0 });
+    expect(r.task_count).toBe(1);
+    expect(s.db.prepare("SELECT name, pillar_id, due_date FROM simple_tasks WHERE user_id = ? AND source = 'plan_import'").all(a.id)).toEqual([{ name: 'Dinner with Sam', pillar_id: 4, due_date: '2026-03-20' }]);
+    await call(a, 'import-undo', { run_id: r.run_id });
+    expect(mum()).toMatchObject([{ cadenceDays: 30 }]);
+  });
+
+  it('diet targets become the diet\u2019s targets in force, keeping what the document leaves out', async () => {
+    s.db.prepare(`INSERT INTO metrics (user_id, pillar_id, log_type, value, unit, data, logged_at, created_at) VALUES (?, 2, 'diet_targets', 2000, 'kcal', ?, '2026-01-01T08:00:00.000Z', 1)`)
+      .run(a.id, JSON.stringify({ calories: 2000, protein_g: 120, carbs_g: 220, fat_g: 70, direction: 'loss' }));
+    const p = await proposal(a, 'diet', 'Calories: 2200\nProtein: 150 g\nBreakfast: Oatmeal (450 kcal)');
+    const r = (await commit(a, p.id, 'diet', { mode: 'add', projects: [] })).json();
+    expect(r).toMatchObject({ meal_count: 1, target_count: 2 });
+    const last = s.db.prepare("SELECT value, data FROM metrics WHERE user_id = ? AND log_type = 'diet_targets' ORDER BY id DESC LIMIT 1").get(a.id) as { value: number; data: string };
+    expect(last.value).toBe(2200);
+    expect(JSON.parse(last.data)).toMatchObject({ calories: 2200, protein_g: 150, carbs_g: 220, fat_g: 70, direction: 'loss', source: 'plan_import' });
+    await call(a, 'import-undo', { run_id: r.run_id });
+    expect(s.db.prepare("SELECT COUNT(*) AS n FROM metrics WHERE user_id = ? AND log_type = 'diet_targets'").get(a.id)).toEqual({ n: 1 });
   });
 
   it('Finances Replace sets only the buckets the document names', async () => {
@@ -211,7 +281,7 @@ describe('committing and undoing', () => {
     const late = await call(a, 'import-undo', { run_id: r.run_id });
     expect(late.statusCode).toBe(410);
     expect((await call(a, 'import-status', { pillar: 'work' })).json().last_run).toBeNull();
-    expect(count(a)).toBe(6);
+    expect(count(a)).toBe(5);
   });
 
   it('dismisses a proposal through the plans path, after which it cannot be committed', async () => {
@@ -219,5 +289,19 @@ describe('committing and undoing', () => {
     expect((await authed(s.app, b.token, 'POST', '/api/ai/plans?action=dismiss', { id: p.id })).statusCode).toBe(404);
     expect((await authed(s.app, a.token, 'POST', '/api/ai/plans?action=dismiss', { id: p.id })).statusCode).toBe(200);
     expect((await commit(a, p.id, 'work', { mode: 'add', projects: [] })).statusCode).toBe(404);
+  });
+});
+
+describe('an imported exercise', () => {
+  it.each([
+    ['3x5 @ 60 kg', { sets: 3, targetReps: 5, targetWeight: 60, note: '3x5 @ 60 kg' }],
+    ['4 sets of 8', { sets: 4, targetReps: 8, targetWeight: 0 }],
+    ['3 × 12 with 45 lb', { sets: 3, targetReps: 12, targetWeight: 20.4 }],
+    ['Exercise', { sets: 3, targetReps: 10, targetWeight: 0, restSec: 90 }],
+    ['99x999', { sets: 12, targetReps: 100 }],
+  ])('reads "%s"', (detail, want) => {
+    const e = importedExercise('Squat', detail);
+    expect(e).toMatchObject({ name: 'Squat', ...want });
+    if (detail === 'Exercise') expect(e.note).toBeUndefined();
   });
 });

@@ -122,6 +122,8 @@ describe('the task buddy', () => {
     task(ann, 'Dentist');
     let mine = (await B('GET', '/social/task-buddy')).json().data.buddying[0];
     expect(mine).toMatchObject({ status: 'invited', today: { state: 'none', items: [] } });
+    // The Connections home carries the same arrangements for its buddy section.
+    expect((await B('GET', '/social/home')).json().data.buddying).toEqual([mine]);
     await B('POST', '/social/task-buddy', { action: 'respond', link_id: link, accept: true });
     await A('POST', '/social/task-buddy', { action: 'set', what: 'chosen', chosen: [a, b] });
     mine = (await B('GET', '/social/task-buddy')).json().data.buddying[0];

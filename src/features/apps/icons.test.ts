@@ -5,6 +5,15 @@ import {
   eaIconsResetForTest, eaLoadGlyph, eaTintBg, eaValidPaths,
 } from './icons';
 
+// The favicon service is a build setting, off by default; the favicon cases name one.
+const setting = vi.hoisted(() => ({ favicon: '' }));
+vi.mock('../../lib/buildSettings', async (orig) => ({
+  ...(await orig<typeof import('../../lib/buildSettings')>()),
+  get EA_FAVICON() {
+    return setting.favicon;
+  },
+}));
+
 const GOOD = '<path d="M0 0h24v24H0z"/>';
 const file = (inner: string) => `<svg role="img" viewBox="0 0 24 24" xmlns="http://www.w3.org/2000/svg"><title>Brand</title>${inner}</svg>`;
 
@@ -40,6 +49,7 @@ function mount(markup: string): HTMLElement {
 }
 
 beforeEach(() => {
+  setting.favicon = '';
   eaIconsResetForTest();
   localStorage.clear();
   document.body.innerHTML = '';
@@ -165,7 +175,20 @@ describe('loading glyphs', () => {
 });
 
 describe('filling pending tiles', () => {
+  it('with no favicon service no host is ever asked: a refused glyph or a bare host gives the emoji tile', async () => {
+    fetchMock.mockResolvedValue({ ok: true, text: async () => file('<path d="M0 0" onclick="x()"/>') });
+    const box = mount(eaIconHtml({ appName: 'Spotify', iconName: 'spotify_icon', webFallback: 'https://open.spotify.com/' })
+      + eaIconHtml({ appName: 'Hulu', iconName: 'hulu_icon', webFallback: 'https://www.hulu.com/' }));
+    eaHydrateIcons(box);
+    await flush();
+    expect(images).toHaveLength(0);
+    expect(box.querySelector('img')).toBeNull();
+    expect([...box.querySelectorAll('.ea-emo')].map((e) => e.textContent)).toEqual(['♪', '📺']);
+    expect(fetchMock.mock.calls.map((c) => c[0])).toEqual(['/brand-icons/spotify.svg']);
+  });
+
   it('a refused glyph falls back to the favicon, and a 16 px favicon marks the host bad for later tiles', async () => {
+    setting.favicon = 'https://fav.test/s?domain=';
     fetchMock.mockResolvedValue({ ok: true, text: async () => file('<path d="M0 0" onclick="x()"/>') });
     const box = mount(eaIconHtml({ appName: 'Spotify', iconName: 'spotify_icon', webFallback: 'https://open.spotify.com/' }));
     eaHydrateIcons(box);
@@ -179,6 +202,7 @@ describe('filling pending tiles', () => {
   });
 
   it('a full-square favicon fills the tile once it loads, and later tiles of that host show it at once', () => {
+    setting.favicon = 'https://fav.test/s?domain=';
     const box = mount(eaIconHtml({ appName: 'Hulu', webFallback: 'https://www.hulu.com/' }));
     eaHydrateIcons(box);
     answerImage(0, 128);

@@ -4,7 +4,7 @@
 
 import { bindAction, defineActions, type ActionsOf } from '../../core/actions';
 import { newDeviceId } from '../../core/deviceId';
-import { optAwait, optCall, optFn } from '../../core/expose';
+import { optAwait, optCall, optReachable } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { BREAK_TYPES } from '../../lib/breakCatalog';
@@ -45,8 +45,8 @@ export function brkQuickLogHtml(type: unknown): Html {
   if (guidedBreak() || (type !== 'snack' && type !== 'walk')) return EMPTY;
   const rows: Html[] = [];
   if (type === 'snack') {
-    // Water goes to the diet's own sheet; without it on this build there is no row for it.
-    if (optFn('openWaterLog')) rows.push(row(ICONS.droplet, 'Log water', 'Counts toward today’s water goal', brkQlAct('brkLogWater')));
+    // Water goes to the diet's own sheet, loaded on the tap when its area has not come yet.
+    if (optReachable('openWaterLog')) rows.push(row(ICONS.droplet, 'Log water', 'Counts toward today’s water goal', brkQlAct('brkLogWater')));
     rows.push(row(ICONS.utensils, 'Log a snack', 'Quick entry, no photo needed', brkQlAct('openBreakSnackLog')));
   } else {
     rows.push(row(ICONS.footprint, 'Log this walk', 'Adds a real cardio session to Fitness', brkQlAct('openBreakWalkLog', brkPlannedWalkMinutes())));
@@ -157,7 +157,7 @@ export async function submitBreakWalkLog(): Promise<void> {
 }
 
 export const brkQlAct = defineActions({
-  brkLogWater: () => optCall('openWaterLog'),
+  brkLogWater: () => void optAwait('openWaterLog'),
   openBreakSnackLog: () => openBreakSnackLog(),
   submitBreakSnackLog: () => submitBreakSnackLog(),
   openBreakWalkLog: (_c, minutes: number) => openBreakWalkLog(minutes),

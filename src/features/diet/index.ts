@@ -132,7 +132,7 @@ declare module '../../core/expose' {
     readMealForm: typeof readMealForm; confirmLogMeal: typeof confirmLogMeal;
     mealAlreadyLoggedToast: typeof mealAlreadyLoggedToast; saveMealTemplate: typeof saveMealTemplate;
     mealDraftSourceFields: typeof mealDraftSourceFields; newMealIdemKey: typeof newMealIdemKey;
-    openDietQuickAdd: typeof openDietQuickAdd;
+    openDietQuickAdd: typeof openDietQuickAdd; openWaterLog: typeof openWaterLog;
     showMealLoggedCelebration: typeof showMealLoggedCelebration; linkMealExpense: typeof linkMealExpense;
     openLinkedExpense: typeof openLinkedExpense; loadDietMap: typeof loadDietMap;
     openMealHub: typeof openMealHub; switchMealHubTab: typeof switchMealHubTab; renderMealDayTab: typeof renderMealDayTab;

@@ -165,7 +165,7 @@ export const nutAct = defineActions({
   renderNutritionTab: (_c, view: string) => renderNutritionTab(view),
   setNutritionWeightRange: (_c, days: string) => optCall('setNutritionWeightRange', days),
   deleteWaterLog: (_c, id: number) => deleteWaterLog(id),
-  ntLogWater: () => optCall('openWaterLog'),
+  ntLogWater: () => void optAwait('openWaterLog'),
 });
 
 declare module '../../core/actions' {

@@ -146,6 +146,37 @@ describe('restock and the meal prompt', () => {
   });
 
   it.each([
+    ['a live partner link sharing the list takes it there', { live: true, shared: true, status: 200 }, ['shared']],
+    ['a refusal on the shared list falls back to the personal one', { live: true, shared: true, status: 500 }, ['shared', 'own']],
+    ['a partner link that shares no list leaves it personal', { live: true, shared: false, status: 200 }, ['own']],
+    ['links that are not live leave it personal', { live: false, shared: true, status: 200 }, ['own']],
+  ])('a low item: %s', async (_n, links, lists) => {
+    serve();
+    const used: string[] = [];
+    const slot = window as unknown as Record<string, unknown>;
+    const saved = { linksProbe: slot.linksProbe, linksPartnerLink: slot.linksPartnerLink, linksFetch: slot.linksFetch };
+    Object.assign(slot, {
+      linksProbe: async () => ({ live: links.live }),
+      linksPartnerLink: () => ({ id: 9, link_type: 'partner', grocery_shared: links.shared }),
+      linksFetch: async (m: string, action: string, o: { body?: { name?: string } }) => {
+        used.push('shared');
+        expect([m, action, o.body?.name]).toEqual(['POST', 'grocery', 'Iron']);
+        return { status: links.status, json: null };
+      },
+    });
+    try {
+      S.spl = { ...S.spl!, items: [item('sa0000001', 'Iron', 'morning', { supply: 3 })] };
+      await splCheckRestock();
+      if (reqMock.mock.calls.some((c) => (c[2] as { log_type?: string } | undefined)?.log_type === 'grocery_list')) used.push('own');
+      expect(used).toEqual(lists);
+      expect(S.spl.items[0].listedAt).toBeTruthy();
+      expect(toastMock).toHaveBeenLastCalledWith("Iron is running low, so it's on your grocery list");
+    } finally {
+      Object.assign(slot, saved);
+    }
+  });
+
+  it.each([
     ['without a size keeps its supply and restarts the count', null, 10],
     ['with a size starts again from the size', 30, 30],
   ])('restocking an item %s, and takes it off the list', async (_n, size, supply) => {

@@ -164,9 +164,20 @@ export async function splTakeSlot(slotIn: unknown): Promise<void> {
   }
 }
 
-/** Puts one item on the personal grocery list (once by name) and marks it listed. */
+/** Adds the item to the list shared with a partner, when the partner link shares one; true when it took it. */
+async function splToSharedList(name: string): Promise<boolean> {
+  const links = await optAwait('linksProbe');
+  if (!links?.live) return false;
+  const partner = optCall('linksPartnerLink');
+  if (!partner || partner.grocery_shared !== true) return false;
+  const ans = await optAwait('linksFetch', 'POST', 'grocery', { body: { name } });
+  return ans?.status === 200;
+}
+
+/** Puts one item on the shared grocery list, else on the personal one (once by name), and marks it listed. */
 export async function splAddToGrocery(item: SupplementItem, auto: boolean): Promise<void> {
-  await groceryChange(async () => {
+  // The shared list first; any failure there puts it on the personal list instead.
+  if (!(await splToSharedList(item.name).catch(() => false))) await groceryChange(async () => {
     const items = await fetchGroceryList();
     if (!items) return false;
     const key = item.name.trim().toLowerCase();

@@ -2,7 +2,7 @@
 // direction over for the user's own choice; otherwise each goes to its screen, reached by name.
 
 import { isPillarKey } from '../../lib/pillars';
-import { expose, namedFn, optAwait } from '../../core/expose';
+import { expose, namedFn, optAwait, optReachable } from '../../core/expose';
 import { S } from '../../core/state';
 import { setupSwipeNav, type SwipeDir } from '../../shell/swipeNav';
 import { showScreen } from '../../shell/screens';
@@ -38,10 +38,9 @@ export function setupHomeSwipes(): void {
 /** The profile screen's swipes: right to the social screen when there is one, left back Home. */
 export function setupProfileSwipes(): void {
   setupSwipeNav('screen-profile', {
+    // Connections, loading the social area on the way; without live links it stays on the profile.
     right: () => {
-      try {
-        namedFn('scSwipeFromProfile')?.();
-      } catch { /* stays on the profile */ }
+      if (optReachable('scSwipeFromProfile')) void optAwait('scSwipeFromProfile').catch(() => undefined);
     },
     left: () => showScreen('home'),
   });

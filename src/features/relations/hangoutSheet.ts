@@ -3,7 +3,7 @@
 
 import { defineActions } from '../../core/actions';
 import { activeScreenName } from '../../core/activeScreen';
-import { expose, optCall, optFn, optGet } from '../../core/expose';
+import { expose, optAwait, optCall, optFn, optGet, optReachable } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { ORVHG, type HangoutSession } from '../../lib/hangout';
@@ -349,12 +349,18 @@ ${joinHtml(HG.last.map((l) => html`<p class="hg-note hg-last">${esc(l)}</p>`))}
 <div class="hg-actions"><button type="button" class="hg-btn" ${hgAct('hgAnother')}>${esc(C.another)}</button><button type="button" class="hg-btn hg-quiet" aria-pressed="${raw(String(saved))}" ${hgAct('hgSaveStarter')}>${esc(saved ? C.saved : C.save)}</button></div>
 </section>
 <h3 class="hg-h">${esc(C.play)}</h3><div class="hg-chips" role="group" aria-label="Where are you">${places}</div>
-<div class="hg-games">${games}</div><button type="button" class="hg-btn hg-quiet" ${hgAct('hgMoreGames')}>${esc(C.moreGames)}</button>
+<div class="hg-games">${games}${keepScoreHtml()}</div><button type="button" class="hg-btn hg-quiet" ${hgAct('hgMoreGames')}>${esc(C.moreGames)}</button>
 <div class="hg-actions"><button type="button" class="hg-btn" ${hgAct('hgPhotoTake')}>${ICONS.camera}<span>${esc(C.photoTake)}</span></button><button type="button" class="hg-btn" ${hgAct('hgPhotoShare')}>${ICONS.send}<span>${esc(C.photoShare)}</span></button></div>
 <section class="hg-wrapcard" aria-label="${esc(C.wrapEb)}"><p class="hg-eyebrow">${esc(C.wrapEb)}</p><p class="hg-note">${esc(C.wrapSub)}</p>
 <button type="button" class="hg-btn hg-main" ${hgAct('hgWrapOpen')}>${esc(C.wrap)}</button><div class="hg-tags">${tags}</div>
 <p class="hg-note">${esc(ORVHG.fill(C.wrapPrivacy, { name: s.name }))}</p></section>
 <div class="hg-foot">${foot}</div>`;
+}
+
+/** A counter in Tools for the game, when custom tools are here and their screens are on. */
+function keepScoreHtml(): Html {
+  if (!optReachable('ctOpenNew') || !orvFeature('tool_screens')) return EMPTY;
+  return html`<button type="button" class="hg-game hg-keep" ${hgAct('hgKeepScore')}>${ICONS.plus}<span class="hg-game-main"><span class="hg-game-name">${esc(C.keepScore)}</span><span class="hg-note">${esc(C.keepScoreSub)}</span></span></button>`;
 }
 
 /** Stores a change to the running session through the sanitiser. */
@@ -542,6 +548,10 @@ export const hgAct = defineActions({
     update({ saved: s.saved.includes(st.id) ? s.saved.filter((x) => x !== st.id) : [...s.saved, st.id] });
   }),
   hgPlace: (_ctx, k: string) => redrawWith(() => { update({ place: k as HangoutSession['place'], gpage: 0 }); HG.rules = []; }),
+  hgKeepScore: () => {
+    hgClose();
+    void optAwait('ctOpenNew', 'Keep score for a game');
+  },
   hgMoreGames: () => redrawWith(() => { const s = hgSession(); if (s) update({ gpage: s.gpage + 1 }); HG.rules = []; }),
   hgRules: (_ctx, id: string) => redrawWith(() => { HG.rules = HG.rules.includes(id) ? HG.rules.filter((x) => x !== id) : [...HG.rules, id]; }),
   hgEndAsk: (_ctx, on: boolean) => redrawWith(() => { HG.endAsk = on; }),

@@ -3,7 +3,7 @@
 // after the user moved to another tab is not drawn.
 
 import { act, defineActions, tap, type ActionsOf } from '../../core/actions';
-import { expose, optCall, optFn } from '../../core/expose';
+import { expose, optAwait, optCall, optReachable } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
@@ -99,6 +99,8 @@ export async function switchSocialHubTab(tabIn: unknown, view?: unknown): Promis
     if (!live()) return;
     S.socialConnectionsCache = conns;
     setBody(renderSocialPeopleBody(contacts, conns));
+    // The Connections row, when the social area is in (loaded on the way); it places its own row.
+    if (optReachable('scSocialHubRow')) void optAwait('scSocialHubRow');
     return;
   }
   if (tab === 'history') {
@@ -117,7 +119,7 @@ export async function switchSocialHubTab(tabIn: unknown, view?: unknown): Promis
   S.socialEventsCache = events;
   setBody(renderSocialPlannerBody(events));
   // Plans with linked people, when the plans module is in; it places its own block.
-  if (optFn('scPlannerBlock')) void optCall('scPlannerBlock');
+  if (optReachable('scPlannerBlock')) void optAwait('scPlannerBlock');
 }
 
 const timeOf = (r: RelRow): number => {

@@ -96,6 +96,9 @@ export const raAct = defineActions({
   routineMoveToTomorrow: () => routineMoveToTomorrow(),
   finishRoutineEarly: () => finishRoutineEarly(),
   routineMarkElapsedDone: () => routineMarkElapsedDone(),
+  raLaunchStepGuide: (_c, i: number) => {
+    if (Number.isInteger(i)) void optAwait('launchGuidedForStep', i);
+  },
   toggleRoutineStepCheck: (_c, i: number) => {
     if (Number.isInteger(i)) toggleRoutineStepCheck(i);
   },

@@ -15,6 +15,7 @@ import {
   openRoutine, routineCurrentStepIdx, routineFlags, routinePaintHooks, routineSessionMode, routineShowHook, routineStepLeft,
   routineTicking,
 } from './session';
+import type { GuidedSpec } from '../../lib/guidedTools';
 import { cadenceText, fmtStepClock, progressLabel, routineCounts, routineSteps, type Routine } from './rules';
 
 export const RA_SCREEN_ID = 'screen-routine-active';
@@ -118,7 +119,21 @@ const STATE_SAY: Record<StepState, string> = {
   done: 'done', skipped: 'skipped', 'timed out': 'time is up, not yet confirmed', open: 'not done',
 };
 
-function stepRowHtml(i: number, st: StepState, name: string, why: string, minutes: unknown, active: boolean, current: boolean): Html {
+/** An open step's own guide (breathing, a stretch, the water log…), found as the task rules find a task's. */
+function stepGuide(r: Routine, s: Record<string, unknown>): GuidedSpec | null {
+  const m = Number(s.durationMinutes);
+  return optCall('guidedToolFor', { ...s, pillar: r.category } as never, { step: true, ...(m > 0 ? { minutes: m } : {}) }) ?? null;
+}
+
+function guideButtonHtml(i: number, g: GuidedSpec | null): Html {
+  if (!g) return EMPTY;
+  const short = g.short || 'Tool';
+  // The spoken name starts with the shown one, then says what the tap does.
+  const label = g.cta && g.cta !== short ? `${short}: ${g.cta}` : short;
+  return html`<button type="button" class="ra-guide"${attr('aria-label', label)} ${act('raLaunchStepGuide', i)}>${ICONS.play}<span>${esc(short)}</span></button>`;
+}
+
+function stepRowHtml(i: number, st: StepState, name: string, why: string, minutes: unknown, active: boolean, current: boolean, guide: Html): Html {
   const cls = ['ra-step', st === 'timed out' ? 'timedout' : st, active ? 'active' : '', current ? 'current' : ''].filter(Boolean).join(' ');
   const label = `Step ${i + 1}, ${name}: ${STATE_SAY[st]}. ${st === 'done' ? 'Tap to undo' : 'Tap to mark done'}`;
   const note = st === 'skipped' ? SKIPPED_NOTE : st === 'timed out' ? TIMED_OUT_NOTE : '';
@@ -127,7 +142,7 @@ function stepRowHtml(i: number, st: StepState, name: string, why: string, minute
   return html`<li${attr('class', cls)} data-i="${i}">
 <button type="button" role="checkbox" class="ra-dot"${attr('aria-checked', st === 'done' ? 'true' : 'false')}${attr('aria-label', label)} ${act('toggleRoutineStepCheck', i)}>${st === 'skipped' ? raw('<span aria-hidden="true">–</span>') : ICONS.check}</button>
 <div class="ra-step-main"><span class="ra-step-name">${esc(name)}</span>${why ? html`<small class="ra-why">${esc(why)}</small>` : EMPTY}${note ? html`<small class="ra-note">${esc(note)}</small>` : EMPTY}</div>
-${end}
+${guide}${end}
 </li>`;
 }
 
@@ -185,7 +200,8 @@ export function renderActiveRoutine(): void {
   const items = steps.map((s, i) => {
     const st: StepState = f.checked[i] ? (f.skipped[i] ? 'skipped' : 'done') : f.elapsed[i] ? 'timed out' : 'open';
     const active = i === activeIdx && st === 'open' && (running || (S.routineStepSecondsLeft ?? 0) > 0);
-    return stepRowHtml(i, st, String(s.name ?? ''), typeof s.why === 'string' ? s.why : '', s.durationMinutes, active, i === current);
+    const guide = f.checked[i] ? EMPTY : guideButtonHtml(i, stepGuide(r, s));
+    return stepRowHtml(i, st, String(s.name ?? ''), typeof s.why === 'string' ? s.why : '', s.durationMinutes, active, i === current, guide);
   });
   rows.push(html`<ol class="ra-list">${joinHtml(items)}</ol>`);
   const list = byId('ra-steps');

@@ -12,6 +12,7 @@ import { showScreen } from '../../shell/screens';
 import { screenSection } from '../../shell/frame';
 import { wireChrome } from '../../shell/chrome';
 import { motionArrive } from '../../shell/motion';
+import { setupSwipeNav } from '../../shell/swipeNav';
 import { liveLinksOf, type SocialLink, type SocialLinkList } from '../../lib/socialLinks';
 import { scConfig, scProbe } from './socialClient';
 import { screenBuilders } from '../../shell/screenRegistry';
@@ -86,7 +87,12 @@ function frameHtml(): Html {
 <div class="scroll-body sc-body" id="${raw(SC_BODY)}"></div>`;
 }
 
-export const scScreen = (): HTMLElement | null => screenSection(SC_SCREEN, 'Social', { inner: frameHtml });
+export const scScreen = (): HTMLElement | null => {
+  const el = screenSection(SC_SCREEN, 'Social', { inner: frameHtml });
+  // A left swipe goes back to the Profile, the way a right swipe there came in (bound once).
+  if (el) setupSwipeNav(el.id, { left: () => void optAwait('openProfile') });
+  return el;
+};
 
 let arrived = '';
 
