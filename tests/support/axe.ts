@@ -37,3 +37,14 @@ export async function axeBoth(page: Page, selector: string): Promise<string[]> {
   await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'dark'));
   return found;
 }
+
+/** The violations of the named rules over the whole page, each "<rule>: <targets>" (the page's own structure). */
+export async function axePage(page: Page, rules: string[]): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
+  await settled(page);
+  return page.evaluate(async (only) => {
+    const axe = (window as unknown as { axe: { run: (el: Document, o: unknown) => Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe;
+    const r = await axe.run(document, { runOnly: { type: 'rule', values: only }, resultTypes: ['violations'] });
+    return r.violations.map((x) => `${x.id}: ${x.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  }, rules);
+}
