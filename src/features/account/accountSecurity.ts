@@ -37,7 +37,7 @@ const row = (icon: string, label: string, act: Action, sub?: string): Html =>
   optCall('settingsRow', esc(icon), esc(label), act, sub === undefined ? undefined : esc(sub)) ?? EMPTY;
 
 export function securityBodyHtml(): Html {
-  const head = (t: string) => html`<h2 class="st-head">${esc(t)}</h2>`;
+  const head = (t: string) => html`<h3 class="st-head">${esc(t)}</h3>`;
   return joinHtml([
     head('SECURITY'),
     row('🔑', 'Change Password', secAct.tap('openChangePassword')),
@@ -52,7 +52,7 @@ export function securityBodyHtml(): Html {
 
 function ensureSecurityScreen(): void {
   screenSection(SECURITY_SCREEN, 'Account & Security', { inner: () =>
-    html`<div class="top-bar"><button type="button" class="back-btn" aria-label="Back" ${secAct('secBack')}>&#8249;</button><h1 class="st-title">Account &amp; Security</h1></div><div class="scroll-body" id="account-security-body"></div>` });
+    html`<div class="top-bar"><button type="button" class="back-btn" aria-label="Back" ${secAct('secBack')}>&#8249;</button><h2 class="st-title">Account &amp; Security</h2></div><div class="scroll-body" id="account-security-body"></div>` });
 }
 
 export function openAccountSecurity(): void {

@@ -83,7 +83,7 @@ function insertCard(list: DayItem[], card: DayItem): void {
 const itemHtml = (t: DayItem): Html =>
   typeof t.__tblk === 'string' ? raw(t.__tblk) : typeof t.__dgrp === 'string' ? raw(t.__dgrp) : dailyTaskCard(t);
 
-const sectionHeader = (name: string): Html => html`<h2 class="dl-sec-h" data-dl-sec="${esc(name)}">${esc(name.toUpperCase())}</h2>`;
+const sectionHeader = (name: string): Html => html`<h3 class="dl-sec-h" data-dl-sec="${esc(name)}">${esc(name.toUpperCase())}</h3>`;
 
 /** Paints the list from the filtered tasks and the moved-away items. */
 export function renderDailyTaskList(tasks0: readonly DayItem[], movedAway0: readonly DayItem[]): void {
@@ -168,7 +168,7 @@ export function renderDailyTaskList(tasks0: readonly DayItem[], movedAway0: read
   parts.push(markup(hook('tblkDailyFootHtml', 'time_blocks')), markup(hook('dgrpFootHtml', 'daily_groups')));
   if (calm.hiddenCount > 0) parts.push(simpleRevealChip(calm.hiddenCount, 'tasks', tap('revealAllDailyTasks') as Action));
   if (movedAway.length) {
-    parts.push(html`<section class="dl-sec dl-moved-sec"><h2 class="dl-sec-h">MOVED FROM THIS DAY</h2>${cappedSectionHtml(movedAway, REVEAL_MOVED, movedAwayCard, 'moved')}</section>`);
+    parts.push(html`<section class="dl-sec dl-moved-sec"><h3 class="dl-sec-h">MOVED FROM THIS DAY</h3>${cappedSectionHtml(movedAway, REVEAL_MOVED, movedAwayCard, 'moved')}</section>`);
   }
   parts.push(markup(hook('pfbDailyHtml', null, date, tasks)), raw('<div class="dl-foot-space" aria-hidden="true"></div>'));
 

@@ -202,7 +202,7 @@ export function mcPaint(): void {
   const keyRows = keys.length
     ? joinHtml(keys.map(({ d, x }) => html`<button type="button" class="mc-key-row"${actAttr(tap('mcOpenDay', d.ds))}><i style="color:${raw(mcColor(x.k))}" aria-hidden="true">${esc(kindInfo(x.k).glyph)}</i><span>${esc(x.t)}</span><small>${esc(fmt(d.ds, { weekday: 'short', month: 'short', day: 'numeric' }))}</small></button>`))
     : html`<p class="mc-note">Nothing marked yet. Birthdays come from your Relationships contacts; add anniversaries with + Special date, and mark a task Important when it matters but isn’t urgent.</p>`;
-  body.innerHTML = html`<div class="mc"><div class="mc-grid">${joinHtml(cells)}</div>${note}${legend}<div class="mc-keys"><div class="mc-keys-h"><h2>Key dates ${esc(current ? 'still ahead' : 'this month')}</h2><button type="button" class="mc-link"${actAttr(tap('mcOpenSpecial', null))}>+ Special date</button></div>${keyRows}</div></div>`;
+  body.innerHTML = html`<div class="mc"><div class="mc-grid">${joinHtml(cells)}</div>${note}${legend}<div class="mc-keys"><div class="mc-keys-h"><h3>Key dates ${esc(current ? 'still ahead' : 'this month')}</h3><button type="button" class="mc-link"${actAttr(tap('mcOpenSpecial', null))}>+ Special date</button></div>${keyRows}</div></div>`;
 }
 
 function modalBody(): HTMLElement {

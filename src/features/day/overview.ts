@@ -74,7 +74,7 @@ export function dailyScreenHtml(): Html {
   return html`<div class="top-bar daily-top">
 <button type="button" class="back-btn" aria-label="Back"${actAttr(tap('dailyBack'))}>←</button>
 <button type="button" class="daily-nav" aria-label="Previous"${actAttr(tap('shiftOverview', -1))}>‹</button>
-<h1 id="daily-date-label" class="daily-date" aria-live="polite">${esc(dailyDateLabel(S.dailyDate ?? orvAppDay()))}</h1>
+<h2 id="daily-date-label" class="daily-date" aria-live="polite">${esc(dailyDateLabel(S.dailyDate ?? orvAppDay()))}</h2>
 <button type="button" class="daily-nav" aria-label="Next"${actAttr(tap('shiftOverview', 1))}>›</button>
 <button type="button" id="daily-move-btn" class="daily-move-btn" aria-label="Reorder tasks" title="Reorder tasks" tabindex="-1"${actAttr(tap('dailyReorder'))}>${ICONS.reorder}</button>
 </div>

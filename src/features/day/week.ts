@@ -105,7 +105,7 @@ export function weekSummaryListHtml(title: string, idx: readonly number[], dates
     const pct = d.total ? Math.round((d.done / d.total) * 100) : 0;
     return html`<button type="button" class="wk-sum-row"${actAttr(tap('jumpToDay', dates[i]))}><span class="wk-sum-day">${esc(US_WD.format(utc(dates[i])) + ' ' + dayNum(dates[i]))}</span><span class="wk-bar"><i style="width:${raw(String(pct))}%"></i></span><span class="wk-sum-n">${esc(doneOf(d))}</span>${ICONS.chevronRight}</button>`;
   });
-  return html`<div class="wk-sum"><h2 class="wk-sum-h">${esc(title)}</h2>${joinHtml(rows)}${trailing}</div>`;
+  return html`<div class="wk-sum"><h3 class="wk-sum-h">${esc(title)}</h3>${joinHtml(rows)}${trailing}</div>`;
 }
 
 function blockRows(answer: unknown, date: string): Html[] {

@@ -109,9 +109,9 @@ export function gxPhaseWindowHtml(u: Rec, _color: string = GX_BLUE): Html {
   } else {
     rows = html`<li class="pd-row gold"><span class="pd-ic" aria-hidden="true">⭐</span><div class="pd-row-main"><p class="pd-row-t">Flow State reached</p><p class="pd-row-s">The highest phase currently tracked. Hall of Fame eligible.</p></div><p class="pd-val">4<small> / 4</small></p></li>`;
   }
-  return html`<h2 class="pd-h">This week</h2>
-<h2 class="pd-h">${phase === 1 ? raw('What’s next') : raw('Where you are in the window')}</h2><ul class="pd-list">${rows}</ul>
-<h2 class="pd-h">How the rule works</h2><div class="pd-card"><p>${ruleText(u, phase)}</p></div>`;
+  return html`<h3 class="pd-h">This week</h3>
+<h3 class="pd-h">${phase === 1 ? raw('What’s next') : raw('Where you are in the window')}</h3><ul class="pd-list">${rows}</ul>
+<h3 class="pd-h">How the rule works</h3><div class="pd-card"><p>${ruleText(u, phase)}</p></div>`;
 }
 
 const phaseOfRec = (u: Rec): number => Math.min(4, Math.max(1, Math.floor(num(u.phase_number)) || 1));
@@ -147,13 +147,13 @@ export function gxPhaseBodyHtml(user: unknown): Html {
 <p class="pd-name">${esc(GX_PHASE_NAMES[phase - 1])}</p><p class="pd-say">${say}</p>
 <div class="pd-stats">${stat(html`${esc(days)}`, days === 1 ? 'Day here' : 'Days here')}${stat(html`${esc(active)}<small>/6</small>`, 'Pillars')}${stat(html`${esc(pct)}<small>%</small>`, phase === 2 ? 'Next pillar' : 'To next')}</div></div>
 ${gxPhaseWindowHtml(u)}${raw(String(optCall('shcEntryRowHtml', 'phase') ?? ''))}
-${reward && row ? html`<h2 class="pd-h">${esc(reward.heading)}</h2><ul class="pd-list"><li class="pd-row gold"><span class="pd-ic" aria-hidden="true">🏆</span><div class="pd-row-main"><p class="pd-row-t">${esc(row.title)}</p><p class="pd-row-s">${esc(row.reward ?? row.body)}</p></div></li></ul>` : EMPTY}
-<h2 class="pd-h">About this phase</h2><div class="pd-card"><p>${esc(PHASE_DESCRIPTIONS[phase].body)}</p></div><div class="pd-end"></div>`;
+${reward && row ? html`<h3 class="pd-h">${esc(reward.heading)}</h3><ul class="pd-list"><li class="pd-row gold"><span class="pd-ic" aria-hidden="true">🏆</span><div class="pd-row-main"><p class="pd-row-t">${esc(row.title)}</p><p class="pd-row-s">${esc(row.reward ?? row.body)}</p></div></li></ul>` : EMPTY}
+<h3 class="pd-h">About this phase</h3><div class="pd-card"><p>${esc(PHASE_DESCRIPTIONS[phase].body)}</p></div><div class="pd-end"></div>`;
 }
 
 export function openPhaseDetail(): void {
   screenSection(PHASE_SCREEN, 'Progression Phase', {
-    inner: () => html`<div class="top-bar pd-top"><h1 class="pd-title">Progression Phase</h1><button type="button" class="back-btn" aria-label="Close" ${pdAct('closePhaseDetail')}>&#10005;</button></div><div class="scroll-body pd-body" id="phase-detail-body" role="region" tabindex="0" aria-label="Where you are in the phases"></div>`,
+    inner: () => html`<div class="top-bar pd-top"><h2 class="pd-title">Progression Phase</h2><button type="button" class="back-btn" aria-label="Close" ${pdAct('closePhaseDetail')}>&#10005;</button></div><div class="scroll-body pd-body" id="phase-detail-body" role="region" tabindex="0" aria-label="Where you are in the phases"></div>`,
   });
   showScreen(PHASE_SCREEN);
   const body = document.getElementById('phase-detail-body');

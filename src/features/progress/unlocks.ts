@@ -226,7 +226,7 @@ export function ulGo(id: string): void {
 
 function ensureScreen(): HTMLElement | null {
   return screenSection(UL_SCREEN, 'Unlocks', {
-    inner: () => html`<div class="top-bar pd-top"><h1 class="pd-title">Unlocks</h1><button type="button" class="back-btn" aria-label="Close" ${ulAct('ulBack')}>&#10005;</button></div>
+    inner: () => html`<div class="top-bar pd-top"><h2 class="pd-title">Unlocks</h2><button type="button" class="back-btn" aria-label="Close" ${ulAct('ulBack')}>&#10005;</button></div>
 <div class="scroll-body pd-body" id="ul-body" role="region" tabindex="0" aria-label="Your unlocks"></div>`,
   });
 }
@@ -296,7 +296,7 @@ export function ulPaint(fresh?: readonly EvaluatedUnlock[]): void {
       .sort((a, b) => Number(b.it.earned) - Number(a.it.earned) || a.it.distance - b.it.distance || a.i - b.i).map((x) => x.it);
     if (!rows.length) return EMPTY;
     const tint = f.key === 'frames' ? UL_GOLD : ulColor(rows[0]);
-    return html`<h2 class="pd-h">${esc(f.label)} <span class="pf-dim">${esc(`${got(rows)} / ${rows.length}`)}</span></h2><p class="ul-sub">${esc(f.sub)}</p>
+    return html`<h3 class="pd-h">${esc(f.label)} <span class="pf-dim">${esc(`${got(rows)} / ${rows.length}`)}</span></h3><p class="ul-sub">${esc(f.sub)}</p>
 <ul class="pd-list ul-list" style="--uc:${esc(tint)}">${joinHtml(rows.map((it) => ulRowHtml(it, freshIds.has(it.id))))}</ul>`;
   });
   body.innerHTML = html`${stage}${closestHtml(ev)}${joinHtml(families)}${ev.partial ? html`<p class="ul-note">Some badges couldn't load just now, so a few unlocks may show as locked. Open this page again to refresh.</p>` : EMPTY}<div class="pd-end"></div>`;
@@ -396,7 +396,7 @@ export function ulNextRowHtml(): Html {
   const c = S.ulEv?.closest;
   if (!c) return EMPTY;
   const sub = c.progress?.left || `Earned by ${ulHow(c)}`;
-  return html`<h2 class="pd-h">Next unlock</h2><ul class="pd-list ul-list" style="--uc:${esc(ulColor(c))}"><li class="ul-li"><button type="button" class="ul-row ul-entry" ${ulAct('openUnlocks', 'zevireduz-detail')}>
+  return html`<h3 class="pd-h">Next unlock</h3><ul class="pd-list ul-list" style="--uc:${esc(ulColor(c))}"><li class="ul-li"><button type="button" class="ul-row ul-entry" ${ulAct('openUnlocks', 'zevireduz-detail')}>
 ${ulMedal(c)}<span class="pd-row-main"><span class="pd-row-t">${esc(c.name)}</span> <span class="pd-row-s">${esc(sub)}</span></span><span class="sr-only">. Open your unlocks</span></button></li></ul>`;
 }
 

@@ -25,7 +25,7 @@ export function axCardHtml(pv: PreparedAction, o: { title?: boolean; extra?: Htm
   const label = o.primary ?? 'Review';
   return pcCard({
     color: pv.color, cls: 'ax-pcard', label: esc(pv.eyebrow), eyebrow: esc(pv.eyebrow),
-    title: o.title && pv.cardTitle ? esc(pv.cardTitle) : undefined, titleTag: 'h2',
+    title: o.title && pv.cardTitle ? esc(pv.cardTitle) : undefined, titleTag: 'h3',
     body: pv.overview ? html`<div class="ax-ov">${esc(pv.overview)}</div>` : EMPTY,
     actions: pcActions({
       color: pv.color,

@@ -51,7 +51,7 @@ const spinner = raw('<div class="rel-loading" role="status" aria-label="Loading"
 function screenWithBody(name: string, label: string, bodyId: string): void {
   screenSection(name, label, {
     inner: () => html`<div class="top-bar rel-top"><button type="button" class="back-btn" aria-label="Back" ${connAct('connBack')}>&#8249;</button>
-<h1 class="rel-title">${esc(label)}</h1></div><div class="scroll-body" id="${raw(bodyId)}"></div>`,
+<h2 class="rel-title">${esc(label)}</h2></div><div class="scroll-body" id="${raw(bodyId)}"></div>`,
   });
 }
 
@@ -96,7 +96,7 @@ export function renderConnectionLogForm(): void {
   if (S.connectionShowPicker || !c) {
     const rows = connectionLogContacts.map((k) =>
       personRow(k, String(k.data?.category ?? ''), `Log with ${contactName(k)}`, connAct.tap('selectConnectionContact', k.id)));
-    body.innerHTML = html`<h2 class="rel-h">With whom?</h2><div class="kit-list">${joinHtml(rows)}</div>`;
+    body.innerHTML = html`<h3 class="rel-h">With whom?</h3><div class="kit-list">${joinHtml(rows)}</div>`;
     return;
   }
   const type = isConnectionType(S.connectionType) ? S.connectionType : CONNECTION_TYPES[0];
@@ -106,10 +106,10 @@ export function renderConnectionLogForm(): void {
   const seg = CONNECTION_DURATIONS.map((m) =>
     html`<button type="button" role="radio" aria-checked="${raw(m === minutes ? 'true' : 'false')}"${attr('class', classes('seg-btn', m === minutes && 'sel'))} ${connAct('selectConnectionDuration', m)}>${esc(m + ' min')}</button>`);
   const reach = optCall('contactReachSectionHtml', c, 'log') ?? EMPTY;
-  body.innerHTML = html`<h2 class="rel-h">With</h2>${personRow(c, 'Tap to change', `With ${contactName(c)}, tap to change`, connAct.tap('connShowPicker'), 40)}
-${reach}<h2 class="rel-h" id="conn-type-h">Type</h2><div class="rel-chips" role="radiogroup" aria-labelledby="conn-type-h">${joinHtml(chips)}</div>
+  body.innerHTML = html`<h3 class="rel-h">With</h3>${personRow(c, 'Tap to change', `With ${contactName(c)}, tap to change`, connAct.tap('connShowPicker'), 40)}
+${reach}<h3 class="rel-h" id="conn-type-h">Type</h3><div class="rel-chips" role="radiogroup" aria-labelledby="conn-type-h">${joinHtml(chips)}</div>
 <p class="rel-hint">${esc(CONNECTION_TYPE_HINTS[type])}</p>
-<h2 class="rel-h" id="conn-dur-h">Duration</h2><div class="seg" role="radiogroup" aria-labelledby="conn-dur-h">${joinHtml(seg)}</div>
+<h3 class="rel-h" id="conn-dur-h">Duration</h3><div class="seg" role="radiogroup" aria-labelledby="conn-dur-h">${joinHtml(seg)}</div>
 <label class="rel-field"><span class="rel-label">How'd it go? (optional)</span><textarea id="conn-notes" rows="3" maxlength="2000" placeholder="e.g. caught up over coffee, made plans for next month">${esc(S.connectionNotesDraft ?? '')}</textarea></label>
 <button type="button" class="rel-primary" ${connAct('submitConnection')}>Log Activity</button>`;
   optCall('eaHydrateIcons', body);

@@ -190,7 +190,7 @@ export function contactRhythmHistoryHtml(conns: readonly RelRow[], cadence: numb
 function ensureContactScreen(): HTMLElement | null {
   return screenSection(CONTACT_SCREEN, 'Contact', {
     inner: () => html`<div class="top-bar rel-top"><button type="button" class="back-btn" aria-label="Back" ${relAct('contactBack')}>&#8249;</button>
-<h1 class="rel-title" id="contact-title">Contact</h1></div><div class="scroll-body" id="contact-body"></div>`,
+<h2 class="rel-title" id="contact-title">Contact</h2></div><div class="scroll-body" id="contact-body"></div>`,
   });
 }
 
@@ -233,14 +233,14 @@ export function contactDetailHtml(c: RelRow, d: ContactDue<RelRow>, unlocked: bo
   const history = d.theirConns.length
     ? joinHtml(d.theirConns.map((r) => optCall('connectionCard', r) ?? EMPTY))
     : html`<p class="rel-empty">No interactions logged yet.</p>`;
-  return html`<div class="rel-head"><span class="rel-head-icon">${ICONS.person}</span><h2>${esc(name)}</h2>
+  return html`<div class="rel-head"><span class="rel-head-icon">${ICONS.person}</span><h3>${esc(name)}</h3>
 <p>${esc(`${String(c.data?.category ?? '')} · every ${d.cadence} days`)}</p><div class="rel-tags">${joinHtml(tags)}</div>${contactBirthdayRowHtml(c)}</div>
 ${optCall('contactReachSectionHtml', c, 'detail') ?? EMPTY}
 ${optFn('scContactFindTimeHtml') ? optCall('scContactFindTimeHtml', c) ?? EMPTY : EMPTY}
 <button type="button" class="rel-primary" ${relAct('openConnectionLog', c.id)}>+ Log Interaction</button>
 ${optCall('hgContactButtonHtml', c) ?? EMPTY}
-<h2 class="rel-h">Rhythm History</h2><div class="rel-card">${rhythm}</div>
-<h2 class="rel-h">History</h2><div class="kit-list">${history}</div>`;
+<h3 class="rel-h">Rhythm History</h3><div class="rel-card">${rhythm}</div>
+<h3 class="rel-h">History</h3><div class="kit-list">${history}</div>`;
 }
 
 export const relAct = defineActions({

@@ -52,7 +52,7 @@ function hubScreenHtml(): Html {
     html`<button type="button" role="tab" class="seg-btn" id="sh-tab-${raw(t)}" aria-selected="false" ${shAct('switchSocialHubTab', t)}>${esc(TAB_LABEL[t])}</button>`);
   return html`<div class="top-bar rel-top">
 <button type="button" class="back-btn" aria-label="Back" ${shAct('socialHubBack')}>&#8249;</button>
-<h1 class="rel-title">Social Hub</h1>
+<h2 class="rel-title">Social Hub</h2>
 <button type="button" class="rel-icon-btn" title="Import a plan" aria-label="Import people and plans from a document" ${shAct('socialHubImport')}>${ICONS.upload}</button>
 </div>
 <div class="hub-tabs"><div class="seg" role="tablist" aria-label="Social Hub sections">${joinHtml(tabs)}</div></div>
@@ -203,7 +203,7 @@ export function renderSocialPeopleBody(contacts: readonly RelRow[], connections:
   }
   const rest = showDue ? kept.slice(1) : kept;
   const list = rest.length
-    ? html`${showDue ? html`<h2 class="rel-h">Everyone else</h2>` : EMPTY}<div class="kit-list">${joinHtml(rest.map((r) => contactCard(r.c, connections, r.d)))}</div>`
+    ? html`${showDue ? html`<h3 class="rel-h">Everyone else</h3>` : EMPTY}<div class="kit-list">${joinHtml(rest.map((r) => contactCard(r.c, connections, r.d)))}</div>`
     : showDue ? EMPTY : html`<p class="rel-empty">No one in this category yet.</p>`;
   return html`${strip}${dueCard}${list}${addForm()}`;
 }
@@ -223,8 +223,8 @@ export function renderSocialPlannerBody(events: readonly RelRow[], now = Date.no
   // Latest first; an event without a date after every dated one.
   const past = events.filter((e) => !dated(e) || eventTime(e) < now).sort((a, b) => eventTime(b) - eventTime(a));
   return html`<button type="button" class="rel-primary" ${act('openPlanEvent')}>+ Plan an Event</button>
-<h2 class="rel-h">Upcoming</h2>${upcoming.length ? html`<div class="kit-list">${joinHtml(upcoming.map(card))}</div>` : html`<p class="rel-empty">Nothing on the calendar yet.</p>`}
-${past.length ? html`<h2 class="rel-h">Past</h2><div class="kit-list">${joinHtml(past.map(card))}</div>` : EMPTY}`;
+<h3 class="rel-h">Upcoming</h3>${upcoming.length ? html`<div class="kit-list">${joinHtml(upcoming.map(card))}</div>` : html`<p class="rel-empty">Nothing on the calendar yet.</p>`}
+${past.length ? html`<h3 class="rel-h">Past</h3><div class="kit-list">${joinHtml(past.map(card))}</div>` : EMPTY}`;
 }
 
 // ---- trends ----------------------------------------------------------------------------------------------------

@@ -72,7 +72,7 @@ export function sfSay(text: string): void {
 
 function screenHtml(): string {
   return html`<div class="top-bar wk-top"><button type="button" class="back-btn" aria-label="Back"${actAttr(tap('sfBack'))}>&#8249;</button>
-<h1 class="wk-title">Set Your Focus</h1><span></span></div>
+<h2 class="wk-title">Set Your Focus</h2><span></span></div>
 <div class="scroll-body sf-scroll" id="sf-body"></div><div class="wf-foot sf-foot" id="sf-foot"></div>
 <div class="sf-live" id="sf-live" aria-live="polite"></div>`.toString();
 }
@@ -234,7 +234,7 @@ export function sfLeaveBy(): void {
 
 export function sfRunHtml(b: FocusBlock): Html {
   const cur = sfCurPick(b);
-  return html`<h2 class="sf-h" id="sf-h" tabindex="-1">Focus session running</h2>
+  return html`<h3 class="sf-h" id="sf-h" tabindex="-1">Focus session running</h3>
 <div class="sf-stage"><p class="eyebrow sf-eyebrow">Focus · until <span id="sf-until">${esc(sfUntil(b))}</span></p>${quietPillHtml(b)}
 ${sfRingHtml(b)}${cur ? html`<p class="sf-now"><span class="eyebrow">Now</span> ${esc(cur.name)}</p>` : EMPTY}${soundExtras(b)}</div>
 ${sfPicksHtml(b)}${sfLeaveHtml(b)}`;

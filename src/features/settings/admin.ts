@@ -60,7 +60,7 @@ export function adminShotUrl(v: unknown): string | null {
 
 function ensureAdminScreen(): void {
   if (byId('screen-' + ADMIN_SCREEN)) return;
-  screenSection(ADMIN_SCREEN, 'Admin Panel', { inner: () => html`<div class="top-bar"><button type="button" class="back-btn" aria-label="Back" ${admAct('adminBack')}>&#8249;</button><h1 class="st-title">Admin Panel</h1></div><div class="scroll-body"><div id="admin-tabs" class="st-chips adm-tabs" role="group" aria-label="Lists"></div><div id="admin-body"></div></div>` });
+  screenSection(ADMIN_SCREEN, 'Admin Panel', { inner: () => html`<div class="top-bar"><button type="button" class="back-btn" aria-label="Back" ${admAct('adminBack')}>&#8249;</button><h2 class="st-title">Admin Panel</h2></div><div class="scroll-body"><div id="admin-tabs" class="st-chips adm-tabs" role="group" aria-label="Lists"></div><div id="admin-body"></div></div>` });
 }
 
 export function openAdminPanel(): void {

@@ -34,7 +34,7 @@ registerScreens('settings', {
 
 if (typeof document !== 'undefined') {
   screenSection(SETTINGS_SCREEN, 'Settings', { inner: () =>
-    html`<div class="top-bar"><button type="button" class="back-btn" aria-label="Back" ${stAct('settingsBack')}>&#8249;</button><h1 class="st-title">Settings</h1></div><div class="scroll-body" id="settings-body"></div>` });
+    html`<div class="top-bar"><button type="button" class="back-btn" aria-label="Back" ${stAct('settingsBack')}>&#8249;</button><h2 class="st-title">Settings</h2></div><div class="scroll-body" id="settings-body"></div>` });
 }
 wireReplyReportFlush();
 if (typeof document !== 'undefined') hbEnsureScreen();

@@ -22,7 +22,7 @@ export function saveOutcome(ans: unknown, fallback = SAVE_FAILED): SaveOutcome {
 export function prefsScreen(name: string, title: string, back: Html, save?: { label: string; act: Html }): HTMLElement | null {
   return screenSection(name, title, {
     className: 'screen sp-screen',
-    inner: () => html`<div class="top-bar"><button type="button" class="back-btn" aria-label="Back" ${back}>&#8592;</button><h1 class="st-title" id="${raw(name)}-title">${esc(title)}</h1>${
+    inner: () => html`<div class="top-bar"><button type="button" class="back-btn" aria-label="Back" ${back}>&#8592;</button><h2 class="st-title" id="${raw(name)}-title">${esc(title)}</h2>${
       save ? html`<button type="button" class="sp-save" aria-label="${esc(save.label)}" ${save.act}>&#10003;</button>` : html`<span class="sp-save-gap" aria-hidden="true"></span>`
     }</div><div class="scroll-body sp-body" id="${raw(name)}-body"></div>`,
   });
@@ -32,7 +32,7 @@ export const prefsBody = (name: string): HTMLElement | null => (typeof document 
 
 export const spinnerHtml = (): Html => html`<div class="sp-loading" role="status" aria-label="Loading"><span class="spinner"></span></div>`;
 
-export const heading = (t: string, id?: string): Html => html`<h2 class="st-head"${id ? html` id="${raw(id)}"` : EMPTY}>${esc(t)}</h2>`;
+export const heading = (t: string, id?: string): Html => html`<h3 class="st-head"${id ? html` id="${raw(id)}"` : EMPTY}>${esc(t)}</h3>`;
 
 /** Marks an option of a `.q-grid`: in a single-choice grid it alone is picked; otherwise it flips. */
 export function markOption(el: Element, single: boolean): void {

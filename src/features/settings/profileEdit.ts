@@ -60,7 +60,7 @@ export function profileFormHtml(dobHtml: Html): Html {
 }
 
 function ensureScreen(): void {
-  screenSection(PROFILE_EDIT_SCREEN, 'Edit Profile', { inner: () => html`<div class="top-bar"><button type="button" class="back-btn" aria-label="Back" ${stAct('openSettingsHub')}>&#8249;</button><h1 class="st-title">Edit Profile</h1><button type="button" class="mu-save" aria-label="Save" ${peAct('submitProfileEdit')}>&#10003;</button></div><div class="scroll-body st-form" id="profile-edit-body"></div>` });
+  screenSection(PROFILE_EDIT_SCREEN, 'Edit Profile', { inner: () => html`<div class="top-bar"><button type="button" class="back-btn" aria-label="Back" ${stAct('openSettingsHub')}>&#8249;</button><h2 class="st-title">Edit Profile</h2><button type="button" class="mu-save" aria-label="Save" ${peAct('submitProfileEdit')}>&#10003;</button></div><div class="scroll-body st-form" id="profile-edit-body"></div>` });
 }
 
 export async function openProfileEditScreen(): Promise<void> {

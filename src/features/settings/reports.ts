@@ -205,7 +205,7 @@ export async function sendReplyReport(): Promise<void> {
 function ensureReportScreen(): void {
   if (byId('screen-' + REPORT_SCREEN)) return;
   screenSection(REPORT_SCREEN, 'Report a Problem', { inner: () => joinHtml([
-    html`<div class="top-bar"><button type="button" class="back-btn" aria-label="Back" ${rpAct('closeReportProblem')}>&#8249;</button><h1 class="st-title">Report a Problem</h1></div>`,
+    html`<div class="top-bar"><button type="button" class="back-btn" aria-label="Back" ${rpAct('closeReportProblem')}>&#8249;</button><h2 class="st-title">Report a Problem</h2></div>`,
     raw('<div class="scroll-body st-form"><p id="rp-about" class="st-muted" hidden></p>'),
     raw('<label class="st-field"><span class="st-field-label">WHAT HAPPENED?</span><textarea id="rp-desc" class="st-textarea" rows="6" placeholder="Tell us what you were doing and what went wrong…"></textarea></label>'),
     raw('<div class="st-field"><span class="st-field-label" id="rp-shot-label">SCREENSHOT (OPTIONAL)</span>'),

@@ -62,7 +62,7 @@ export function settingsRow(icon: Html, label: Html, action: Action, sub?: Html)
 const go = (name: GoName, arg?: string): Action => (arg === undefined ? stAct.tap('stGo', name) : stAct.tap('stGo', name, arg));
 const row = (icon: string, label: string, name: GoName, sub?: Html | string, arg?: string) =>
   settingsRow(esc(icon), esc(label), go(name, arg), sub === undefined ? undefined : typeof sub === 'string' ? esc(sub) : sub);
-const heading = (t: string) => html`<h2 class="st-head">${esc(t)}</h2>`;
+const heading = (t: string) => html`<h3 class="st-head">${esc(t)}</h3>`;
 const slot = (prefix: string) => html`<div id="${raw(prefix)}-settings-slot"></div>`;
 const moduleRow = (v: unknown): Html => (typeof v === 'string' && v ? raw(v) : EMPTY);
 

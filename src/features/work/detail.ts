@@ -59,7 +59,7 @@ const sameId = (a: unknown, b: unknown): boolean => idText(a) !== null && idText
 function screenHtml(): Html {
   return html`<div class="top-bar pd-top">
 <button type="button" class="back-btn" aria-label="Back"${actAttr(tap('projectDetailBack'))}>←</button>
-<h1 class="pd-title" id="project-detail-title">Project</h1>
+<h2 class="pd-title" id="project-detail-title">Project</h2>
 <button type="button" class="pd-home" aria-label="Home"${actAttr(tap('showScreen', 'home'))}>🏠</button>
 </div>
 <div class="scroll-body" id="project-detail-body"></div>`;

@@ -66,7 +66,7 @@ function hubScreenHtml(): Html {
     html`<button type="button" role="tab" class="seg-btn" id="wh-tab-${raw(t.id)}" aria-selected="false"${actAttr(tap('switchWorkHubTab', t.id))}>${esc(t.label)}</button>`);
   return html`<div class="top-bar wk-top">
 <button type="button" class="back-btn" aria-label="Back"${actAttr(tap('showPillarScreen', 'work'))}>&#8249;</button>
-<h1 class="wk-title">Work Hub</h1>
+<h2 class="wk-title">Work Hub</h2>
 <button type="button" class="wk-add" title="Add: a task, a project, or import a plan" aria-label="Add: a task, a project, or import a plan"${actAttr(tap('openWorkAddMenu'))}>${ICONS.plus}</button>
 </div>
 <div class="hub-tabs wk-tabs"><div class="seg" role="tablist" aria-label="Work Hub sections">${joinHtml(tabs)}</div></div>
@@ -189,7 +189,7 @@ export function workOverviewHtml(projects: readonly Project[], allTasks: readonl
     { v: active.filter(started).length, l: raw('In progress') },
     { v: html`${done}<small>/${total}</small>`, l: raw('Sub-tasks done') },
   ], WORK_COLOR);
-  const head = focus ? html`<h2 class="wk-sec">Projects <span class="wk-count">${active.length}</span></h2>` : EMPTY;
+  const head = focus ? html`<h3 class="wk-sec">Projects <span class="wk-count">${active.length}</span></h3>` : EMPTY;
   const cards = active.map((p) => projectOverviewCard(p, PILLARS.work, p === live && !focus));
   return html`${strip}${focus}${head}<div class="wk-cards">${joinHtml(cards)}</div>${noteButton()}`;
 }
@@ -240,7 +240,7 @@ export function renderWorkProjectsBody(projects: readonly Project[]): void {
     else groups.set(g, [p]);
   }
   body.innerHTML = joinHtml([...groups].map(([g, list]) =>
-    html`<h2 class="wk-sec">${esc(g.toUpperCase())} PROJECTS</h2><div class="wk-cards">${joinHtml(list.map((p) => projectCard(p)))}</div>`));
+    html`<h3 class="wk-sec">${esc(g.toUpperCase())} PROJECTS</h3><div class="wk-cards">${joinHtml(list.map((p) => projectCard(p)))}</div>`));
 }
 
 /** The compact card, in its pillar's colour; a tap opens the detail back to `returnScreen`. */

@@ -37,7 +37,7 @@ const itemCount = (d: ProjectBriefDraft | null): number => d?.proposal?.plan.ite
 
 function screenHtml(): Html {
   return html`<div class="top-bar pbld-top"><button type="button" class="back-btn" aria-label="Back"${actAttr(tap('closeProjectBuild'))}>←</button>
-<h1 class="pbld-title">Build with AI</h1></div>
+<h2 class="pbld-title">Build with AI</h2></div>
 <div class="pbld-tabs" role="tablist" aria-label="Build with AI">
 <button type="button" role="tab" id="pbld-tab-chat" class="pbld-tab" aria-controls="pbld-chat"${actAttr(tap('switchProjectBuildTab', 'chat'))}>Chat</button>
 <button type="button" role="tab" id="pbld-tab-draft" class="pbld-tab" aria-controls="pbld-draft"${actAttr(tap('switchProjectBuildTab', 'draft'))}>Draft</button></div>
@@ -151,7 +151,7 @@ export function pbldRenderChat(): void {
 }
 
 export function pbldRenderEmptyDraft(): Html {
-  return html`<div class="pbld-empty"><span class="pb-ic" aria-hidden="true">${ICONS.sparkle}</span><h2>No draft yet</h2>
+  return html`<div class="pbld-empty"><span class="pb-ic" aria-hidden="true">${ICONS.sparkle}</span><h3>No draft yet</h3>
 <p>Describe what you want to build in Chat. The draft shows up here to review before anything is created.</p>
 <button type="button" class="pb-alt"${actAttr(tap('switchProjectBuildTab', 'chat'))}>Go to chat</button></div>`;
 }

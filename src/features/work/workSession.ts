@@ -58,7 +58,7 @@ const newClientId = (): string => {
 function screenHtml(): Html {
   return html`<div class="top-bar wk-top">
 <button type="button" class="back-btn" aria-label="Back"${actAttr(tap('lwsBack'))}>&#8249;</button>
-<h1 class="wk-title" id="lws-title">Start Focus</h1><span></span></div>
+<h2 class="wk-title" id="lws-title">Start Focus</h2><span></span></div>
 <div class="scroll-body lws-scroll"><div id="lws-body"></div>
 <button type="button" class="wk-btn is-line lws-apps"${actAttr(tap('lwsEssentialApps'))}>Essential apps</button></div>`;
 }

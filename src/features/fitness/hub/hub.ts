@@ -57,7 +57,7 @@ const SPINNER = html`<div class="wk-loading" role="status" aria-label="Loading">
 
 function hubScreenHtml(): Html {
   const tabs = WH_TABS.map((t) => html`<button type="button" role="tab" class="seg-btn" id="wh-tab-${raw(t.key)}" aria-selected="false"${actAttr(tap('switchWorkoutHubTab', t.key))}>${esc(t.label)}</button>`);
-  return html`<div class="top-bar wh-top"><button type="button" class="back-btn" aria-label="Back" ${act('showPillarScreen', 'fitness')}>&#8249;</button><h1 class="wh-title">Workout Hub</h1><button type="button" class="wh-import" title="Import a workout plan from a document" aria-label="Import a workout plan from a document" ${hubAct('whImport')}>${ICONS.plus}</button></div><div class="hub-tabs wh-tabs"><div class="seg" role="tablist" aria-label="Workout Hub sections">${joinHtml(tabs)}</div></div><div class="scroll-body wh-body" id="workout-hub-body"></div>`;
+  return html`<div class="top-bar wh-top"><button type="button" class="back-btn" aria-label="Back" ${act('showPillarScreen', 'fitness')}>&#8249;</button><h2 class="wh-title">Workout Hub</h2><button type="button" class="wh-import" title="Import a workout plan from a document" aria-label="Import a workout plan from a document" ${hubAct('whImport')}>${ICONS.plus}</button></div><div class="hub-tabs wh-tabs"><div class="seg" role="tablist" aria-label="Workout Hub sections">${joinHtml(tabs)}</div></div><div class="scroll-body wh-body" id="workout-hub-body"></div>`;
 }
 
 export function ensureWorkoutHub(): HTMLElement | null {
@@ -198,7 +198,7 @@ export function historyHtml(logs: readonly MetricRow[], view: WhHistView, now = 
     { v: f.prs, l: esc(f.prs === 1 ? 'PR · 7d' : 'PRs · 7d') },
   ], FIT_COLOR);
   const groups = groupByWeek(logs, rowTime, now).map((g) =>
-    html`<section class="wh-week"><h2 class="wh-week-head"><span>${esc(g.heading)}</span><span class="wk-count">${esc(`${g.items.length} ${g.items.length === 1 ? 'session' : 'sessions'}`)}</span></h2><div class="kit-list">${joinHtml(g.items.map(sessionCard))}</div></section>`);
+    html`<section class="wh-week"><h3 class="wh-week-head"><span>${esc(g.heading)}</span><span class="wk-count">${esc(`${g.items.length} ${g.items.length === 1 ? 'session' : 'sessions'}`)}</span></h3><div class="kit-list">${joinHtml(g.items.map(sessionCard))}</div></section>`);
   return html`${seg}${strip}${logRow()}${joinHtml(groups)}`;
 }
 

@@ -66,7 +66,7 @@ export function renderWeightMetricDetail(entries: readonly WeightEntry[], color:
   const all = entries.map((e) => e.value);
   const fig = (v: number): string => `${r1(v)} ${unit}`;
   const groups = groupByWeek(entries, (e) => Date.parse(e.logged_at), now).map((g) =>
-    html`<section class="wh-week"><h2 class="wh-week-head"><span>${esc(g.heading)}</span></h2><ul class="wh-days">${joinHtml(g.items.map((e) =>
+    html`<section class="wh-week"><h3 class="wh-week-head"><span>${esc(g.heading)}</span></h3><ul class="wh-days">${joinHtml(g.items.map((e) =>
       html`<li><span>${esc(dayText(Date.parse(e.logged_at)))}</span><b>${esc(`${e.value} ${e.unit}`)}</b></li>`))}</ul></section>`);
   return html`${kitTrendHero({ color, label: esc('Current weight'), value: html`${esc(String(newest.value))}<small>${esc(` ${unit}`)}</small> `, delta, spark })}<div class="kit-stats">${chip('This Week', week.length ? fig(mean(week)) : '—', color)}${chip('Average', fig(mean(all)), color)}${chip('Best', fig(Math.min(...all)), color)}</div>${joinHtml(groups)}`;
 }
@@ -86,7 +86,7 @@ export function renderStepsMetricDetail(days: readonly StepDay[], color: string 
   const ring = html`<div class="wh-steps-ring">${svgRing(Math.min(1, weekTotal / goal), color, { size: 150, stroke: 13, track: hexToRgba(color, 0.15) })}<div class="wh-steps-mid"><b>${esc(grouped(weekTotal))}</b><small>${esc(`of ${grouped(goal)}`)}</small></div></div><p class="wh-steps-today">${esc(`${grouped(todayTotal)} steps today`)} ${delta}</p>`;
   const totals = days.map((d) => d.total);
   const groups = groupByWeek(days, (d) => noonOf(d.day), now).map((g) =>
-    html`<section class="wh-week"><h2 class="wh-week-head"><span>${esc(g.heading)}</span><span class="wk-count">${esc(`${grouped(g.items.reduce((s, d) => s + d.total, 0))} steps`)}</span></h2><ul class="wh-days">${joinHtml(g.items.map((d) =>
+    html`<section class="wh-week"><h3 class="wh-week-head"><span>${esc(g.heading)}</span><span class="wk-count">${esc(`${grouped(g.items.reduce((s, d) => s + d.total, 0))} steps`)}</span></h3><ul class="wh-days">${joinHtml(g.items.map((d) =>
       html`<li><span>${esc(dayText(noonOf(d.day)))}</span><b>${esc(`${grouped(d.total)} steps`)}</b></li>`))}</ul></section>`);
   return html`${kitTrendHero({ color, label: esc('Steps this week'), ring })}<div class="kit-stats">${chip('This Week', grouped(weekTotal), color)}${chip('Daily Avg', grouped(mean(totals)), color)}${chip('Best Day', grouped(Math.max(...totals)), color)}</div>${joinHtml(groups)}${WALKS_SLOT}`;
 }

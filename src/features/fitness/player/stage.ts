@@ -45,7 +45,7 @@ const live = (): LiveWorkout | null => (S.activeWorkout && Array.isArray(S.activ
 /** The workout screen's section, made once: the shell shows only screens whose section exists. */
 export const workoutScreen = (): HTMLElement | null =>
   screenSection(WORKOUT_SCREEN, 'Workout', {
-    inner: () => html`<div class="top-bar wk-top"><button type="button" class="back-btn" aria-label="Back" ${wkStageAct('wkBack')}>&#8249;</button><h1 id="workout-log-header" class="wk-header">Workout</h1><button type="button" id="wke-btn" class="wke-btn" aria-label="End workout early" hidden ${wkStageAct('wkOpenEndEarly')}>${WK_ICON.stop}<span>End</span></button></div><div id="workout-log-body" class="wk-body scroll-body"></div>`,
+    inner: () => html`<div class="top-bar wk-top"><button type="button" class="back-btn" aria-label="Back" ${wkStageAct('wkBack')}>&#8249;</button><h2 id="workout-log-header" class="wk-header">Workout</h2><button type="button" id="wke-btn" class="wke-btn" aria-label="End workout early" hidden ${wkStageAct('wkOpenEndEarly')}>${WK_ICON.stop}<span>End</span></button></div><div id="workout-log-body" class="wk-body scroll-body"></div>`,
   });
 
 /** Draws whichever stage the live workout is on: the rest, the set screen, or another player's stage. */

@@ -150,7 +150,7 @@ export function pfyTomorrowCardHtml(comp: TomorrowPrep): Html {
   const later = { label: raw('Not now'), onclick: pfyAct.tap('pfyAck', 'later') };
   if (comp.empty) {
     return pcCard({
-      color: PFY_COLOR, cls: 'pfy-card', label: raw('Prepared: tomorrow'), eyebrow, title: esc(day), titleTag: 'h2',
+      color: PFY_COLOR, cls: 'pfy-card', label: raw('Prepared: tomorrow'), eyebrow, title: esc(day), titleTag: 'h3',
       body: raw('<p class="pfy-line1">Nothing planned yet. A few minutes now makes the morning easier.</p>'),
       actions: pcActions({ color: PFY_COLOR, primary: { label: esc('Plan ' + day), onclick: pfyAct.tap('pfyOpenDay') }, quiet: [later] }),
     });
@@ -184,7 +184,7 @@ export function pfyTomorrowCardHtml(comp: TomorrowPrep): Html {
   const accept = !!plan && plan.status !== 'applied' && !off;
   const line = plural(comp.total, 'thing') + ' planned' + (comp.first?.start ? ' · first at ' + fmt12(comp.first.start) : '');
   return pcCard({
-    color: PFY_COLOR, cls: 'pfy-card', label: esc('Prepared: ' + day), eyebrow, title: esc(day), titleTag: 'h2',
+    color: PFY_COLOR, cls: 'pfy-card', label: esc('Prepared: ' + day), eyebrow, title: esc(day), titleTag: 'h3',
     body: html`<p class="pfy-line1">${esc(line)}</p><div class="pfy-rows">${joinHtml(rows)}</div>`,
     actions: pcActions({
       color: PFY_COLOR,

@@ -174,7 +174,7 @@ export function st2HomeHtml(): Html {
 <div class="st2-status" style="${st2E(litSolidStyle(LIT))}"><span class="st2-avatar" aria-hidden="true">${st2E(name.charAt(0).toUpperCase())}</span><strong>${st2E(name)}</strong></div>
 ${coach}
 <div class="glass-card st2-quick">${guideRow()}<div class="st2-quick-row" data-st2-id="theme"><span class="st-label">🌗 Theme</span>${st2ThemeChips()}</div></div>
-<h2 class="st-head">Settings</h2>
+<h3 class="st-head">Settings</h3>
 <div id="st2-folders">${st2FoldersHtml()}</div>
 ${admin}
 <button type="button" class="st-logout st2-logout" ${st2Act('st2RunNamed', 'confirmLogout')}>Log out</button>
@@ -224,7 +224,7 @@ function paintHits(results: HTMLElement, hits: SettingsSearchEntry[], keys: stri
   const prev = painted?.el === results ? painted.rows : new Map<string, Element>();
   const fresh = hits.filter((_, i) => !prev.has(keys[i]!));
   const tpl = document.createElement('template');
-  tpl.innerHTML = html`<h2 class="st-head">Results</h2>${joinHtml(fresh.map(hitHtml))}`;
+  tpl.innerHTML = html`<h3 class="st-head">Results</h3>${joinHtml(fresh.map(hitHtml))}`;
   const [head, ...made] = Array.from(tpl.content.children);
   const rows = new Map<string, Element>();
   let m = 0;
@@ -346,7 +346,7 @@ export function st2HomeBack(): void {
 
 export function st2EnsureDom(): HTMLElement | null {
   const el = screenSection(ST2_FOLDER_SCREEN, 'Settings folder', { className: 'screen st2-look', inner: () =>
-    html`<div class="top-bar"><button type="button" class="back-btn" aria-label="Back to Settings" ${st2Act('st2Back')}>&#8249;</button><h1 class="st-title" id="st2-folder-title">Settings</h1><span class="st2-spacer"></span></div><div class="scroll-body" id="st2-folder-body"></div>` });
+    html`<div class="top-bar"><button type="button" class="back-btn" aria-label="Back to Settings" ${st2Act('st2Back')}>&#8249;</button><h2 class="st-title" id="st2-folder-title">Settings</h2><span class="st2-spacer"></span></div><div class="scroll-body" id="st2-folder-body"></div>` });
   const nav = (globalThis as { DSK_SCREEN_NAV?: Record<string, string> }).DSK_SCREEN_NAV;
   if (nav && typeof nav === 'object') {
     nav[ST2_FOLDER_SCREEN] = 'settings';
@@ -363,7 +363,7 @@ export function st2OpenFolder(id: string): void {
   st2RenderFolder();
 }
 
-const HEADINGS_HIDDEN = /<h2 class="st-head">\s*(DESKTOP|CONNECTED APPS|GET THE APP)\s*<\/h2>/g;
+const HEADINGS_HIDDEN = /<h3 class="st-head">\s*(DESKTOP|CONNECTED APPS|GET THE APP)\s*<\/h3>/g;
 
 export function st2FolderHtml(id: string): Html {
   const f = ST2_FOLDER[id];
@@ -384,7 +384,7 @@ export function st2FolderHtml(id: string): Html {
   const parts: Html[] = [html`<p class="st2-crumb">Settings › ${st2E(f.title)}</p>`];
   for (const grp of groups) {
     if (!grp.items.length) continue;
-    parts.push(html`<section class="st2-group">${grp.g ? html`<h2 class="st-head">${st2E(grp.g)}</h2>` : EMPTY}<div class="glass-card st2-card">${joinHtml(grp.items)}</div></section>`);
+    parts.push(html`<section class="st2-group">${grp.g ? html`<h3 class="st-head">${st2E(grp.g)}</h3>` : EMPTY}<div class="glass-card st2-card">${joinHtml(grp.items)}</div></section>`);
   }
   if (lean && (tucked > 0 || more)) {
     parts.push(html`<button type="button" class="st-btn st2-more" aria-expanded="${raw(more ? 'true' : 'false')}" ${st2Act('st2More', id)}>${st2E(more ? 'Fewer settings ⌃' : 'More settings ⌄')}</button>`);
