@@ -63,7 +63,7 @@ describe('accessibility of every screen', () => {
 
   it('signed in: the first shard of the screens passes axe in both modes', () => signedInScreensPass(h, 0), 600000);
 
-  it('signed in: one main landmark and no skipped heading level on Home, the day, week and month, and Settings', async () => {
+  it('signed in: one main landmark, an h1 and no skipped heading level on Home, the day, week and month, and Settings', async () => {
     const { token } = await readyAccount(h, { unlocked_pillars: ['personal', 'fitness'] }, 'a11y-pages@example.com');
     const api = apiCaller(h, () => token);
     for (const [name, due_time] of [['Stretch', '09:00'], ['Read', '15:00']]) {
@@ -85,7 +85,7 @@ describe('accessibility of every screen', () => {
     for (const [label, ready, show] of states) {
       await show();
       await page.waitForSelector(ready, { timeout: 15000 });
-      found.push(...(await axePage(page, ['landmark-one-main', 'heading-order'])).map((v) => `${label}: ${v}`));
+      found.push(...(await axePage(page, ['landmark-one-main', 'page-has-heading-one', 'heading-order'])).map((v) => `${label}: ${v}`));
     }
     expect(found).toEqual([]);
     await ctx.close();
