@@ -1,12 +1,13 @@
 // Lighthouse on the built app, so that every change to the start is measured the same way: the signed-out start,
 // and Home signed in on the phone preset (simulated throttling) and on the desktop preset, each from an empty
-// browser profile, and Home on the phone again with the worker and its caches kept from a first visit. Lighthouse
-// drives a Chromium of its own, the same program the browser tests use; each figure is the median of a few runs.
+// browser profile, Home on the phone again with the worker and its caches kept from a first visit, and the tap from
+// Home to the day screen as a timespan. Lighthouse drives a Chromium of its own, the same program the browser tests
+// use; each figure is the median of a few runs.
 // Beside it, from the browser harness on the real clock: what the page fetches in its first seconds after Home.
 
-import lighthouse, { desktopConfig, type Config, type Result } from 'lighthouse';
+import lighthouse, { desktopConfig, startTimespan, type Config, type Result } from 'lighthouse';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
-import { findChromium, newContext, readyAccount, type Harness } from '../tests/support/browser';
+import { apiCaller, findChromium, localDay, newContext, readyAccount, type Harness } from '../tests/support/browser';
 import { pageClockScript } from './benchClock';
 import { median } from './benchUtil';
 
@@ -32,6 +33,8 @@ export interface LighthouseCase {
 
 export interface LighthouseBench {
   cases: LighthouseCase[];
+  /** From a tap on Home's Today to the day list settled, phone preset: what moved and what blocked. */
+  dayScreen: { cls: number; tbtMs: number }[];
   afterHome: { kib: number; requests: number };
 }
 
@@ -108,6 +111,34 @@ async function auditOnce(browser: Browser, url: string, spec: CaseSpec, token: s
   }
 }
 
+/** Home, then a tap on Today measured as a Lighthouse timespan until the day list has settled. */
+async function dayScreenOnce(browser: Browser, url: string, token: string, clock: string): Promise<{ cls: number; tbtMs: number }> {
+  const ctx = await browser.createBrowserContext();
+  try {
+    const page = await ctx.newPage();
+    await page.evaluateOnNewDocument(clock);
+    await page.evaluateOnNewDocument(keepSession, token);
+    await page.goto(url);
+    await homeShown(page);
+    await page.waitForNetworkIdle({ idleTime: 1000, timeout: 30_000 });
+    const span = await startTimespan(page, { flags: { logLevel: 'error', onlyCategories: ['performance'] } });
+    await page.click('#gm-today');
+    await page.waitForSelector('#screen-daily.active #daily-body .task-card', { timeout: 30_000 });
+    await page.waitForNetworkIdle({ idleTime: 1000, timeout: 30_000 });
+    const run = await span.endTimespan();
+    if (!run) throw new Error('Lighthouse gave no timespan report');
+    if (run.lhr.runtimeError) throw new Error(`Lighthouse: ${run.lhr.runtimeError.code} ${run.lhr.runtimeError.message}`);
+    const v = (id: string): number => {
+      const n = run.lhr.audits[id]?.numericValue;
+      if (typeof n !== 'number') throw new Error(`Lighthouse gave no ${id} for the day screen`);
+      return n;
+    };
+    return { cls: v('cumulative-layout-shift'), tbtMs: v('total-blocking-time') };
+  } finally {
+    await ctx.close();
+  }
+}
+
 /** Bytes and requests the page fetched from its start up to `AFTER_HOME_MS` after Home was painted. */
 async function fetchedAfterHome(h: Harness, token: string): Promise<{ kib: number; requests: number }> {
   const ctx = await newContext(h);
@@ -139,6 +170,11 @@ async function fetchedAfterHome(h: Harness, token: string): Promise<{ kib: numbe
 /** Runs every case `RUNS` times, each in a fresh browser profile, against the harness's server. */
 export async function benchLighthouse(h: Harness, clockOffset: number): Promise<LighthouseBench> {
   const { token } = await readyAccount(h, { unlocked_pillars: ['personal', 'fitness'] }, 'bench-lighthouse@example.com');
+  // A day with something in each part, so the day screen draws its sections and cards.
+  const api = apiCaller(h, () => token);
+  for (const [name, due_time, pillar_id] of [['Stretch', '08:30', 1], ['Deep work', '10:00', 6], ['Walk', '13:00', 1], ['Read', '20:00', 5]] as const) {
+    await api('POST', '/simple-tasks', { name, due_date: localDay(), due_time, estimatedDurationMinutes: 30, pillar_id });
+  }
   const browser = await puppeteer.launch({
     executablePath: findChromium(),
     headless: true,
@@ -147,6 +183,7 @@ export async function benchLighthouse(h: Harness, clockOffset: number): Promise<
       '--disable-component-update', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
   });
   const cases: LighthouseCase[] = [];
+  const dayScreen: { cls: number; tbtMs: number }[] = [];
   try {
     const clock = pageClockScript(clockOffset);
     for (const spec of CASES) {
@@ -154,10 +191,11 @@ export async function benchLighthouse(h: Harness, clockOffset: number): Promise<
       for (let i = 0; i < RUNS; i++) runs.push(await auditOnce(browser, h.base + '/', spec, token, clock));
       cases.push({ label: spec.label, runs });
     }
+    for (let i = 0; i < RUNS; i++) dayScreen.push(await dayScreenOnce(browser, h.base + '/', token, clock));
   } finally {
     await browser.close();
   }
-  return { cases, afterHome: await fetchedAfterHome(h, token) };
+  return { cases, dayScreen, afterHome: await fetchedAfterHome(h, token) };
 }
 
 const med = (runs: PageFigures[], k: keyof PageFigures): number => median(runs.map((r) => r[k]));
@@ -170,6 +208,9 @@ export function benchLighthouseLines(b: LighthouseBench): string[] {
       + `LCP ${(med(runs, 'lcpMs') / 1000).toFixed(1)} s, ${med(runs, 'kib').toFixed(0)} KiB / ${med(runs, 'requests')} requests `
       + `(medians of ${runs.length})`;
   });
+  const day = b.dayScreen;
+  lines.push(`Lighthouse, Home to the day screen, phone: CLS ${median(day.map((d) => d.cls)).toFixed(3)}, `
+    + `TBT ${median(day.map((d) => d.tbtMs)).toFixed(0)} ms (medians of ${day.length})`);
   lines.push(`fetched by ${AFTER_HOME_MS / 1000} s after Home, phone, cold: ${b.afterHome.kib.toFixed(0)} KiB / ${b.afterHome.requests} requests (budget 400 KiB)`);
   return lines;
 }
