@@ -1,6 +1,7 @@
-// Home's frame, drawn once into its screen: its hidden heading, the top bar with its keys, the day check's place, the ring with its
-// parts and three controls, and the stack under it (links strip, prepared card, the Next row with the next line
-// and +, the Today row), then the pillar dock. Until the first decision the ring reads "∞" and "Loading...".
+// Home's frame, drawn once into its screen: its hidden heading, the top bar with its keys, the day check's place,
+// the ring with its parts and three controls, and the stack under it (links strip, prepared card, the Next row with
+// the next line and +, the Today row), then the pillar dock. Until the first decision the ring reads "∞" and
+// "Loading...".
 
 import { html, raw, type Html } from '../../lib/html';
 import { CTA_RING_CIRCUMFERENCE } from '../../lib/sessionClock';
