@@ -25,6 +25,20 @@ describe('the web app manifests', () => {
     expect(m['manifest-ios.json']).toEqual({ ...rest, display: 'standalone' });
   });
 
+  it('agrees with the page: one theme colour, an id, and screenshots that exist at their stated sizes', () => {
+    const page = readFileSync('index.html', 'utf8');
+    const m = appManifests('')['manifest.json'];
+    expect(m.theme_color).toBe(/<meta name="theme-color" content="([^"]+)">/.exec(page)?.[1]);
+    expect(m.id).toBe('/');
+    const shots = m.screenshots as { src: string; sizes: string; form_factor: string }[];
+    expect(shots.map((s) => s.form_factor).sort()).toEqual(['narrow', 'wide']);
+    for (const s of shots) {
+      const png = readFileSync('public' + s.src);
+      // A PNG's width and height are the two big-endian words after its header chunk's name.
+      expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(s.sizes);
+    }
+  });
+
   it.each(['http://cdn.example', 'javascript:alert(1)', 'https://x.example/"><script>', '/icons'])('refuses the base %s', (base) => {
     expect(() => iconBase(base)).toThrow(/https address/);
   });

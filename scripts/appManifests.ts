@@ -18,6 +18,7 @@ export function iconBase(setting: unknown): string {
 export function appManifests(base: string): Record<'manifest.json' | 'manifest-ios.json', Record<string, unknown>> {
   const icon = (file: string, sizes: string, purpose: string) => ({ src: iconAddress(base, file), sizes, type: 'image/png', purpose });
   const common = {
+    id: '/',
     name: 'Orvanta',
     short_name: 'Orvanta',
     description: 'Your life, levelled up.',
@@ -25,7 +26,8 @@ export function appManifests(base: string): Record<'manifest.json' | 'manifest-i
     scope: '/',
     orientation: 'portrait',
     background_color: '#0A0908',
-    theme_color: '#0A0908',
+    // The page's bar colour in dark mode, so the installed app's bar does not change colour as the page opens.
+    theme_color: '#0E0C0A',
     share_target: {
       action: '/share-target',
       method: 'POST',
@@ -39,7 +41,12 @@ export function appManifests(base: string): Record<'manifest.json' | 'manifest-i
       icon('icon-maskable-512.png', '512x512', 'maskable'),
     ],
   };
-  const { icons, ...head } = common;
+  // The richer install sheet shows these; they are this site's own files, whatever the icon base.
+  const screenshots = [
+    { src: '/screenshots/home-phone.png', sizes: '780x1688', type: 'image/png', form_factor: 'narrow', label: 'Home on a phone' },
+    { src: '/screenshots/home-desktop.png', sizes: '1280x800', type: 'image/png', form_factor: 'wide', label: 'Home on a computer' },
+  ];
+  const { icons, ...head } = { ...common, screenshots };
   return {
     'manifest.json': { ...head, display: 'fullscreen', display_override: ['fullscreen', 'standalone'], icons },
     'manifest-ios.json': { ...head, display: 'standalone', icons },

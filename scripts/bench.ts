@@ -78,6 +78,7 @@ import { benchReel, benchReelBrowser, benchReelBrowserLine, benchReelLine } from
 import { benchSidekickImage, benchSidekickImageLine, benchSidekickLines, benchSidekickLinesLine } from './benchSidekick';
 import { benchAlarmPack, benchAlarmPackLine } from './benchAlarmPack';
 import { benchSetup, benchSetupLines } from './benchSetup';
+import { benchLighthouse, benchLighthouseLines } from './benchLighthouse';
 import { benchSettings, benchSettingsLine } from './benchSettings';
 import { benchDesktop, benchDesktopLines } from './benchDesktop';
 import { benchHud, benchHudLines } from './benchHud';
@@ -396,6 +397,7 @@ async function browserBenches(h: Harness): Promise<void> {
     await step('warm start', async () => print(warmStartLine(await benchWarmStart(h, await onboardedAccount(h, 'bench-start@example.com')))));
     // The form's tap to Home painted, for the same account.
     await step('sign-in to Home', async () => print(signInLines(await benchSignIn(h, 'bench-start@example.com'))));
+    await step('Lighthouse', async () => print(benchLighthouseLines(await benchLighthouse(h, offset))));
   } finally {
     await h.close();
   }

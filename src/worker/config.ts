@@ -13,6 +13,8 @@ export const NAV_BUDGET_MS = 3000;
 export const MAX_SHELL_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 export const APP_PATHS: readonly string[] = ['/', '/index.html', '/connect/claude'];
 export const SHELL_URL = '/';
+/** The web app manifests: kept so that the app stays installable offline, refreshed whenever the network answers. */
+export const MANIFEST_PATHS: readonly string[] = ['/manifest.json', '/manifest-ios.json'];
 
 export const SHARE_META = '/__orv_share__/meta';
 export const SHARE_IMAGE = '/__orv_share__/image';

@@ -25,7 +25,9 @@ describe('routeOf', () => {
     ['lazy code', 'GET', '/lazy/orv-hs.js?v=abc', undefined, 'static'],
     ['a font, any case', 'GET', '/f/Inter.WOFF2', undefined, 'static'],
     ['the font stylesheet host', 'GET', 'https://fonts.googleapis.com/css2?family=Inter', undefined, 'static'],
-    ['a manifest', 'GET', '/manifest.json', undefined, null],
+    ['the manifest', 'GET', '/manifest.json', undefined, 'manifest'],
+    ['the iPhone manifest', 'GET', '/manifest-ios.json', undefined, 'manifest'],
+    ['another origin\'s manifest is not kept', 'GET', 'https://cdn.test/manifest.json', undefined, null],
   ])('%s', (_n, method, path, mode, want) => {
     expect(routeOf({ method, url: new URL(path, ORIGIN).href, mode }, ORIGIN, S)).toBe(want);
   });
@@ -73,13 +75,16 @@ describe('answers', () => {
     expect((await env.caches.paths(ASSETS_CACHE)).sort()).toEqual(['/lazy/orv-hs.js?v=2', '/lazy/orv-other.js?v=1']);
   });
 
-  it('badge art is network-first and falls back to the cache offline', async () => {
+  it.each<[string, string, Route]>([
+    ['badge art', '/badges/gold.png', 'badge'],
+    ['the manifest', '/manifest.json', 'manifest'],
+  ])('%s is network-first and falls back to the cache offline', async (_n, path, route) => {
     let n = 0;
-    env.net.on('/badges/gold.png', () => new Response('art' + ++n));
-    expect(await (await get('/badges/gold.png', 'badge')).text()).toBe('art1');
-    expect(await (await get('/badges/gold.png', 'badge')).text()).toBe('art2');
+    env.net.on(path, () => new Response('v' + ++n));
+    expect(await (await get(path, route)).text()).toBe('v1');
+    expect(await (await get(path, route)).text()).toBe('v2');
     env.net.offline = true;
-    expect(await (await get('/badges/gold.png', 'badge')).text()).toBe('art2');
+    expect(await (await get(path, route)).text()).toBe('v2');
   });
 
   it('a ship file comes from the caches by path, else from the network into the ship cache', async () => {

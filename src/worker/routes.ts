@@ -2,12 +2,12 @@
 // are never answered from a cache.
 
 import {
-  API_HOST, ASSETS_CACHE, FONT_HOSTS, SHIP_PATH_RE, STATIC_EXT_RE, type WaitingEvent, type WorkerEnv,
+  API_HOST, ASSETS_CACHE, FONT_HOSTS, MANIFEST_PATHS, SHIP_PATH_RE, STATIC_EXT_RE, type WaitingEvent, type WorkerEnv,
 } from './config';
 import { cacheAny, navigateShell, shipFetch } from './shell';
 import { shareIntake } from './share';
 
-export type Route = 'share' | 'navigate' | 'badge' | 'ship' | 'static';
+export type Route = 'share' | 'navigate' | 'badge' | 'manifest' | 'ship' | 'static';
 
 export interface RouteSettings {
   apiHost: string;
@@ -32,6 +32,7 @@ export function routeOf(
   if (path.startsWith('/r/') || path.startsWith('/s/') || path === '/30') return null;
   if (req.mode === 'navigate') return 'navigate';
   if (path.startsWith('/badges/')) return 'badge';
+  if (url.origin === origin && MANIFEST_PATHS.includes(path)) return 'manifest';
   if (url.origin === origin && SHIP_PATH_RE.test(path)) return 'ship';
   if (STATIC_EXT_RE.test(path) || s.fontHosts.includes(url.hostname)) return 'static';
   return null;
@@ -55,8 +56,8 @@ async function store(env: WorkerEnv, req: Request, res: Response): Promise<void>
   } catch { /* a full store only costs the next load */ }
 }
 
-/** Badge art is replaced in place, so the network goes first; the caches answer only when it fails. */
-async function badge(env: WorkerEnv, event: WaitingEvent, req: Request): Promise<Response> {
+/** Badge art and the manifests are replaced in place, so the network goes first; the caches answer only when it fails. */
+async function networkFirst(env: WorkerEnv, event: WaitingEvent, req: Request): Promise<Response> {
   try {
     const res = await env.fetch(req);
     if (res.ok) event.waitUntil(store(env, req, res.clone()));
@@ -90,7 +91,8 @@ export function answer(env: WorkerEnv, event: WaitingEvent, req: Request, route:
     case 'navigate':
       return navigateShell(env, event, req, url);
     case 'badge':
-      return badge(env, event, req);
+    case 'manifest':
+      return networkFirst(env, event, req);
     case 'ship':
       return ship(env, url);
     case 'static':

@@ -271,6 +271,14 @@ describe('install and activate', () => {
     await expect(installShell(env)).resolves.toBeUndefined();
   });
 
+  it('install keeps the manifests; one that fails leaves the install standing', async () => {
+    env.net.on('/', () => html(page([])));
+    env.net.on('/manifest.json', () => new Response('{"id":"/"}'));
+    env.net.on('/manifest-ios.json', () => new Response('', { status: 500 }));
+    await expect(installShell(env)).resolves.toBeUndefined();
+    expect(await env.caches.paths(ASSETS_CACHE)).toEqual(['/manifest.json']);
+  });
+
   it('activate drops caches of other prefixes and keeps the share inbox', async () => {
     for (const n of ['orv-v0-shell', 'other', 'orv-v1-share', SHELL_CACHE]) await env.caches.open(n);
     await dropOldCaches(env);

@@ -2,7 +2,7 @@
 // and answering page loads network-first within a time budget.
 
 import {
-  APP_PATHS, ASSETS_CACHE, MAX_SHELL_AGE_MS, NAV_BUDGET_MS, SHELL_CACHE, SHELL_URL, SHIP_CACHE, SHIP_PATH_RE,
+  APP_PATHS, ASSETS_CACHE, MANIFEST_PATHS, MAX_SHELL_AGE_MS, NAV_BUDGET_MS, SHELL_CACHE, SHELL_URL, SHIP_CACHE, SHIP_PATH_RE,
   VERSION, type WaitingEvent, type WorkerEnv,
 } from './config';
 
@@ -203,10 +203,22 @@ export async function navigateShell(
   });
 }
 
-/** Install: the shell must be saved, or the platform retries at the next launch. */
+/** Keeps the manifests, so that the app can be installed offline; a failed one is fetched again when next asked for. */
+export async function keepManifests(env: WorkerEnv): Promise<void> {
+  const cache = await env.caches.open(ASSETS_CACHE);
+  await Promise.all(MANIFEST_PATHS.map(async (p) => {
+    try {
+      const res = await env.fetch(abs(env, p), { cache: 'reload' });
+      if (res.ok) await cache.put(abs(env, p), res);
+    } catch { /* the route stores it on its next answer */ }
+  }));
+}
+
+/** Install: the shell must be saved, or the platform retries at the next launch; the manifests are kept besides. */
 export async function installShell(env: WorkerEnv): Promise<void> {
   const res = await env.fetch(abs(env, SHELL_URL), { cache: 'reload' });
   if (!(await putShell(env, res))) throw new Error('shell not saved');
+  await keepManifests(env);
 }
 
 /** Activate: drop every cache of another prefix (the share inbox carries this one and stays). */

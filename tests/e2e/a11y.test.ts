@@ -3,9 +3,9 @@
 // a11yScreens*.test.ts, so they run side by side).
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axeBoth } from '../support/axe';
+import { axeBoth, axePage } from '../support/axe';
 import { checkScreen as check, showScreenIn, signedInScreensPass } from '../support/a11yScreens';
-import { type Harness, openPage, startHarness } from '../support/browser';
+import { type Harness, apiCaller, localDay, noonToday, openPage, readyAccount, startHarness } from '../support/browser';
 
 let h: Harness;
 
@@ -62,4 +62,32 @@ describe('accessibility of every screen', () => {
   });
 
   it('signed in: the first shard of the screens passes axe in both modes', () => signedInScreensPass(h, 0), 600000);
+
+  it('signed in: one main landmark, an h1 and no skipped heading level on Home, the day, week and month, and Settings', async () => {
+    const { token } = await readyAccount(h, { unlocked_pillars: ['personal', 'fitness'] }, 'a11y-pages@example.com');
+    const api = apiCaller(h, () => token);
+    for (const [name, due_time] of [['Stretch', '09:00'], ['Read', '15:00']]) {
+      await api('POST', '/simple-tasks', { name, due_date: localDay(noonToday()), due_time, estimatedDurationMinutes: 20, pillar_id: 5 });
+    }
+    const { ctx, page } = await openPage(h, { orv_token: token }, '/', noonToday());
+    await page.waitForSelector('#screen-home.active', { timeout: 20000 });
+    type Nav = { loadArea(key: string): Promise<boolean>; openDailyOverview(): void; switchOverviewMode(m: string): Promise<void>; openSettingsHub(): void; st2OpenFolder(id: string): void };
+    expect(await page.evaluate(() => Promise.all(['day', 'settings'].map((k) => (window as unknown as Nav).loadArea(k))))).toEqual([true, true]);
+    const states: Array<[string, string, () => Promise<unknown>]> = [
+      ['Home', '#screen-home.active', async () => undefined],
+      ['the day', '#daily-body .dl-sec-h', () => page.evaluate(() => (window as unknown as Nav).openDailyOverview())],
+      ['the week', '#screen-daily.active .wk-sum-h', () => page.evaluate(() => (window as unknown as Nav).switchOverviewMode('week'))],
+      ['the month', '#screen-daily.active .mc-grid', () => page.evaluate(() => (window as unknown as Nav).switchOverviewMode('month'))],
+      ['Settings', '#screen-settings.active #settings-body > *', () => page.evaluate(() => (window as unknown as Nav).openSettingsHub())],
+      ['a Settings folder', '#screen-settings-folder.active .st2-group', () => page.evaluate(() => (window as unknown as Nav).st2OpenFolder('account'))],
+    ];
+    const found: string[] = [];
+    for (const [label, ready, show] of states) {
+      await show();
+      await page.waitForSelector(ready, { timeout: 15000 });
+      found.push(...(await axePage(page, ['landmark-one-main', 'page-has-heading-one', 'heading-order'])).map((v) => `${label}: ${v}`));
+    }
+    expect(found).toEqual([]);
+    await ctx.close();
+  });
 });

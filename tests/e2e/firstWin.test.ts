@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { apiCaller, fullHomeKnown, localDay, noonToday, pinnedPage, readyAccount, startHarness, type Harness } from '../support/browser';
-import { axeBoth, settled } from '../support/axe';
+import { axeBoth, paintedContrast, settled } from '../support/axe';
 import { setTestNow, clearTestNow } from '../support/clock';
 
 let h: Harness;
@@ -95,6 +95,11 @@ describe('the first win', () => {
     await page.waitForSelector('#fw-chip', { timeout: 30000 });
     expect((await page.textContent('#fw-chip'))?.replace(/›/g, '').trim()).toBe('Your first win is waiting · 10 min');
     expect(await axeBoth(page, '#fw-chip')).toEqual([]);
+    for (const mode of ['dark', 'light']) {
+      await page.evaluate((m) => document.documentElement.setAttribute('data-theme', m), mode);
+      expect(await paintedContrast(page, '#fw-chip')).toBeGreaterThanOrEqual(4.5);
+    }
+    await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'dark'));
     await page.click('#fw-chip');
     await hero(page, 'Picked for your Fitness');
     expect(await page.textContent('#gt-hero .gt-hero-eb')).toBe('Your first win · day 2');

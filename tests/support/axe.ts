@@ -37,3 +37,42 @@ export async function axeBoth(page: Page, selector: string): Promise<string[]> {
   await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'dark'));
   return found;
 }
+
+/** The violations of the named rules over the whole page, each "<rule>: <targets>" (the page's own structure). */
+export async function axePage(page: Page, rules: string[]): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
+  await settled(page);
+  return page.evaluate(async (only) => {
+    const axe = (window as unknown as { axe: { run: (el: Document, o: unknown) => Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe;
+    const r = await axe.run(document, { runOnly: { type: 'rule', values: only }, resultTypes: ['violations'] });
+    return r.violations.map((x) => `${x.id}: ${x.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  }, rules);
+}
+
+/** An opaque computed colour as 0–255 channels; `color(srgb …)` is what the page gives for a `color-mix()`. */
+function channels(css: string): [number, number, number] {
+  const srgb = /^color\(srgb ([\d.]+) ([\d.]+) ([\d.]+)(?: \/ ([\d.]+))?\)$/.exec(css);
+  const rgb = /^rgba?\((\d+), (\d+), (\d+)(?:, ([\d.]+))?\)$/.exec(css);
+  const m = srgb ?? rgb;
+  if (!m || (m[4] !== undefined && Number(m[4]) < 1)) throw new Error(`not an opaque colour: ${css}`);
+  const k = srgb ? 255 : 1;
+  return [Number(m[1]) * k, Number(m[2]) * k, Number(m[3]) * k];
+}
+
+const luminance = (c: [number, number, number]): number => {
+  const [r, g, b] = c.map((v) => {
+    const x = v / 255;
+    return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+};
+
+/**
+ * The contrast of an element's text on its own painted background, as the WCAG ratio. axe leaves a colour made by
+ * `color-mix()` unjudged, so a test reads this one itself.
+ */
+export async function paintedContrast(page: Page, selector: string): Promise<number> {
+  const { fg, bg } = await page.$eval(selector, (el) => ({ fg: getComputedStyle(el).color, bg: getComputedStyle(el).backgroundColor }));
+  const [a, b] = [luminance(channels(fg)), luminance(channels(bg))];
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}

@@ -72,7 +72,7 @@ describe('emailTypoSuggest', () => {
 });
 
 const html = readFileSync('index.html', 'utf8');
-const appMarkup = html.slice(html.indexOf('<div id="app"'), html.indexOf('<!-- lazy modules'));
+const appMarkup = html.slice(html.indexOf('<main id="app"'), html.indexOf('<!-- lazy modules'));
 
 describe('the hint under a field', () => {
   const field = () => document.getElementById('su-email') as HTMLInputElement;

@@ -25,7 +25,7 @@ describe('pwState', () => {
 });
 
 const html = readFileSync('index.html', 'utf8');
-const appMarkup = html.slice(html.indexOf('<div id="app"'), html.indexOf('<!-- lazy modules'));
+const appMarkup = html.slice(html.indexOf('<main id="app"'), html.indexOf('<!-- lazy modules'));
 const $ = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as T;
 
 describe('the sign-up pair in the page', () => {

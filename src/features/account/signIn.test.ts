@@ -28,7 +28,7 @@ vi.mock('../../shell/startup', () => ({
 }));
 
 const html = readFileSync('index.html', 'utf8');
-const appMarkup = html.slice(html.indexOf('<div id="app"'), html.indexOf('<!-- lazy modules'));
+const appMarkup = html.slice(html.indexOf('<main id="app"'), html.indexOf('<!-- lazy modules'));
 const $ = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as T;
 const reqMock = vi.mocked(req);
 const toasts = () => vi.mocked(toast).mock.calls.map((c) => c[0]);

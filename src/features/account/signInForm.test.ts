@@ -10,7 +10,7 @@ import {
 vi.mock('../../shell/screens', () => ({ showScreen: vi.fn() }));
 
 const html = readFileSync('index.html', 'utf8');
-const appMarkup = html.slice(html.indexOf('<div id="app"'), html.indexOf('<!-- lazy modules'));
+const appMarkup = html.slice(html.indexOf('<main id="app"'), html.indexOf('<!-- lazy modules'));
 const $ = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as T;
 
 beforeEach(() => {

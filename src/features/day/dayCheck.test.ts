@@ -42,6 +42,11 @@ describe('the strip pass', () => {
     expect(slot().textContent).toContain('2 things passed their time · See which');
   });
 
+  it('brings the strip\'s styles with it, so Home draws it styled before the day list was ever opened', () => {
+    refreshDayCheck();
+    expect(document.getElementById('orv-strip-css')).not.toBeNull();
+  });
+
   it('leaves the list slot empty while Daily shows another day', () => {
     S.dailyDate = addDaysToDateStr(localDateStr(), 1);
     refreshDayCheck();

@@ -21,6 +21,7 @@ import { isRecord } from '../../lib/guards';
 import { formatTimeOfDay } from '../../lib/text';
 import { WK_SNAP_KEY, wkNewestOpenPartial } from '../../lib/workoutSnap';
 import { ICONS } from '../../ui/kit/icons';
+import '../../ui/kit/strip';
 import { closeModal, modalCardHtml, openModal, overlaySheet } from '../../ui/modals';
 import { commitHeadsUpHtml, commitHeadsUpState, type HeadsUpState } from './commitmentHeadsUp';
 import { taskSourceLabel } from './cards';

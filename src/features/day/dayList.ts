@@ -120,7 +120,10 @@ export function renderDailyTaskList(tasks0: readonly DayItem[], movedAway0: read
 
   // 3. an empty day
   if (!tasks.length && !movedAway.length) {
-    const empty = restBanner || html`<div class="dl-empty"><span class="dl-empty-glyph" aria-hidden="true">🗓</span><p>Nothing planned for this day yet.</p></div>`;
+    // A day with no copy on the device is unknown offline, not empty.
+    const empty = S.dailyOfflineMiss === date
+      ? html`<div class="dl-empty" role="status"><span class="dl-empty-glyph" aria-hidden="true">🗓</span><p>This day isn't available offline. It loads when you're back online.</p></div>`
+      : restBanner || html`<div class="dl-empty"><span class="dl-empty-glyph" aria-hidden="true">🗓</span><p>Nothing planned for this day yet.</p></div>`;
     const foot = markup(hook('dgrpFootHtml', 'daily_groups'));
     body.innerHTML = html`<div class="daily-list">${bdyBar}${rshBar}${empty}${foot}</div>`;
     if (rshBar) hook('rshDecorate', null, body);

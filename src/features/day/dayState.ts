@@ -39,6 +39,8 @@ declare module '../../core/state' {
     dailyRest?: { date: string; rest: unknown; stepped: unknown[] } | null;
     /** the screen was just opened from elsewhere: the next load lands on now */
     dailyFreshOpen?: boolean;
+    /** the shown day when it was asked for offline with no copy kept on the device */
+    dailyOfflineMiss?: string | null;
     /** the date of the list last painted; the week and month views clear it */
     dailyListPainted?: string | null;
     /** the Day Line plays its arrival motion on the next paint */

@@ -13,6 +13,8 @@ import { screenHooks } from '../../shell/screenRegistry';
 import { showScreen } from '../../shell/screens';
 import { dailyDateLabel, ensureDailyScreen, jumpToDay, loadDailyOverview, openDailyOverview, orvAppDay, shiftDailyDate } from './overview';
 import { openDailyTaskDetail, skipDailyTask } from './cardActions';
+import { applyDailyFilter } from './filter';
+import { conn } from '../../offline/connectivity';
 import './index';
 
 const reqMock = vi.mocked(req);
@@ -136,6 +138,27 @@ describe('opening and loading a day', () => {
     reqMock.mockResolvedValue({ message: 'odd' });
     await loadDailyOverview();
     expect(S.todaySchedule).toEqual([{ taskId: 1, name: 'Kept' }]);
+  });
+
+  it('offline with no copy of the day: says it is not available offline, through a repaint, until a read answers', async () => {
+    S.dailyDate = addDaysToDateStr(today(), 3);
+    S.overviewMode = 'day';
+    reqMock.mockResolvedValue(null);
+    conn.forced = true;
+    try {
+      await loadDailyOverview();
+      const body = () => document.getElementById('daily-body')?.textContent ?? '';
+      expect(body()).toContain("This day isn't available offline.");
+      expect(body()).not.toContain('Nothing planned');
+      applyDailyFilter();
+      expect(body()).toContain("This day isn't available offline.");
+      conn.forced = false;
+      reqMock.mockResolvedValue(day(['Read']));
+      await loadDailyOverview();
+      expect(listed()).toEqual(['Read']);
+    } finally {
+      conn.forced = false;
+    }
   });
 
   it('a reload of the same day keeps the scroll; an arrival within 4 s that restored nothing lands on now', async () => {

@@ -8,6 +8,7 @@ import { esc, html, raw, type Html } from '../../lib/html';
 import { areaOwes } from '../../core/areas';
 import { optAwait, optCall, optFn, optReachable } from '../../core/expose';
 import { req } from '../../core/req';
+import { isOffline } from '../../offline/connectivity';
 import { S } from '../../core/state';
 import { ICONS } from '../../ui/kit/icons';
 import { actAttr, tap } from '../../ui/kit/markup';
@@ -209,7 +210,10 @@ async function loadDay(opts: LoadOpts): Promise<void> {
   });
   answered = true;
 
-  if (S.dailyDate === date) storeShownDay(answer, date);
+  if (S.dailyDate === date) {
+    S.dailyOfflineMiss = answer === null && isOffline() ? date : null;
+    storeShownDay(answer, date);
+  }
   const today = date === localDateStr();
   if (today) keepTodaySchedule(answer, date);
   if (shown()) {

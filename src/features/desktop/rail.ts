@@ -91,7 +91,8 @@ export function build(): boolean {
   nav.className = 'dsk-rail';
   nav.setAttribute('aria-label', 'Main');
   nav.innerHTML = railHtml().toString();
-  const side = document.createElement('aside');
+  // A labelled region, not a complementary landmark: the frame it joins is the page's main landmark.
+  const side = document.createElement('section');
   side.id = 'dsk-side';
   side.className = 'dsk-panel';
   side.setAttribute('aria-label', 'Today');

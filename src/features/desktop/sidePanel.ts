@@ -201,12 +201,13 @@ function curTaskId(): unknown {
   return S.manualTaskOverride ? S.manualTaskOverride.taskId : (S as { currentTask?: DayTask | null }).currentTask?.taskId;
 }
 
+/** A row named by what it shows, so that saying its visible words reaches it. */
 function rowHtml(t: DayTask, i: number): Html {
   const pk = getPillarKey(t.pillar);
   const name = typeof t.name === 'string' && t.name ? t.name : 'Task';
   const at = formatTimeOfDay(clockText(t.startTime)) || 'Anytime';
   const mins = typeof t.durationMinutes === 'number' && t.durationMinutes > 0 ? ` · ${t.durationMinutes} min` : '';
-  return html`<button type="button" class="dsk-next-row" aria-label="${E(`${name}, ${at}${mins}`)}" ${dskPanelAct('dskOpenTask', i)}><span class="dsk-tile" style="${E(inkVars(PILLARS[pk].color))}" aria-hidden="true">${glyph(pk)}</span><span class="dsk-next-main"><span class="dsk-next-n">${E(name)}</span><span class="dsk-next-t">${E(at + mins)}</span></span></button>`;
+  return html`<button type="button" class="dsk-next-row" ${dskPanelAct('dskOpenTask', i)}><span class="dsk-tile" style="${E(inkVars(PILLARS[pk].color))}" aria-hidden="true">${glyph(pk)}</span><span class="dsk-next-main"><span class="dsk-next-n">${E(name)}</span><span class="dsk-next-t">${E(at + mins)}</span></span></button>`;
 }
 
 export function dskRenderNext(): void {

@@ -157,7 +157,7 @@ export function frmFinishHtml(items: readonly FinishItem[]): Html {
   const sig = items.map((i) => i.id).join(',');
   return html`<section id="frm-finish" class="frm-fin glass-card" role="region" aria-label="Finish setting up" data-sig="${esc(sig)}">
 <div class="frm-fin-head"><h2 class="frm-fin-title">Finish setting up</h2><button type="button" class="frm-fin-x" aria-label="Hide Finish setting up" ${frmAct('frmFinishX')}>×</button></div>
-${joinHtml(items.map((i) => html`<button type="button" class="frm-fin-row" aria-label="${esc(i.title)}" ${frmAct('frmFinishGo', i.id)}><span class="frm-fin-box" aria-hidden="true"></span><span class="frm-fin-text"><span class="frm-fin-t">${esc(i.title)}</span><span class="frm-fin-l">${esc(i.line)}</span></span><span class="frm-fin-go">${esc(i.id === 'remind' ? 'Turn on' : 'Start')}</span></button>`))}
+${joinHtml(items.map((i) => html`<button type="button" class="frm-fin-row" ${frmAct('frmFinishGo', i.id)}><span class="frm-fin-box" aria-hidden="true"></span><span class="frm-fin-text"><span class="frm-fin-t">${esc(i.title)}</span><span class="frm-fin-l">${esc(i.line)}</span></span><span class="frm-fin-go">${esc(i.id === 'remind' ? 'Turn on' : 'Start')}</span></button>`))}
 </section>`;
 }
 

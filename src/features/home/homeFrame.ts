@@ -1,6 +1,7 @@
-// Home's frame, drawn once into its screen: the top bar with its keys, the day check's place, the ring with its
-// parts and three controls, and the stack under it (links strip, prepared card, the Next row with the next line
-// and +, the Today row), then the pillar dock. Until the first decision the ring reads "∞" and "Loading...".
+// Home's frame, drawn once into its screen: its hidden heading, the top bar with its keys, the day check's place,
+// the ring with its parts and three controls, and the stack under it (links strip, prepared card, the Next row with
+// the next line and +, the Today row), then the pillar dock. Until the first decision the ring reads "∞" and
+// "Loading...".
 
 import { html, raw, type Html } from '../../lib/html';
 import { CTA_RING_CIRCUMFERENCE } from '../../lib/sessionClock';
@@ -31,7 +32,9 @@ const control = (id: string, label: string, action: Html, glyph: Html, hidden = 
     hidden && raw(' hidden')} ${action}>${glyph}</button>`;
 
 export function homeFrameHtml(): Html {
-  return html`<div id="home-top-bar" class="home-top">
+  // Home shows no title of its own; its heading is for those who find their way by headings.
+  return html`<h2 class="home-h2">Home</h2>
+<div id="home-top-bar" class="home-top">
   <div id="home-topkeys" class="home-topkeys">${homeTopKeysHtml()}</div>
   <div id="home-clock" class="home-clock" data-keep-clear>--:--</div>
   <div class="home-topright"><button type="button" id="home-coach-btn" class="home-coach" aria-label="Talk to your coach" title="Coach" ${act('openAIChat')}>${ICONS.chat}</button>${homeGearHtml()}</div>

@@ -33,6 +33,8 @@ describe('the Quests tab', () => {
     const el = tab([q(1, { is_active: true }), q(2, { is_active: 1 }), q(3), q(4, { is_active: true, is_completed: true, xp: 1250 })]);
     expect(el.querySelector('.rq-lit .rq-lit-t')?.textContent).toBe('Quest 1');
     expect(heads(el)).toEqual(['Also active 1', 'Quest library 1', 'Completed 1']);
+    // Right under the pillar's h1, the sections skip no level.
+    expect([...el.querySelectorAll('.rq-sec')].map((h) => h.tagName)).toEqual(['H2', 'H2', 'H2']);
     expect(el.querySelector('.rq-stage')?.textContent).toContain('1,250');
   });
 

@@ -151,7 +151,8 @@ export function pillarQuestsHtml(key: PillarKey, list: readonly SideQuestSuggest
     ? html`${featuredHtml(active[0], key)}${hubButton(raw('Find a new side quest'), p.color, find, ICONS.compass)}`
     : rqLit({ color: p.color, icon: ICONS.compass, eyebrow: 'Start a side quest', title: 'Try a short challenge', actions: [{ label: 'Find one', onclick: find, primary: true }] });
   const group = (label: string, rows: readonly SideQuestSuggestion[], g: QuestGroup) =>
-    rows.length ? html`${rqSec(label, rows.length)}<div class="sq-list">${joinHtml(rows.map((q) => sqCard(q, key, g)))}</div>` : EMPTY;
+    // The tab sits right under the pillar's h1, so its sections are h2.
+    rows.length ? html`${rqSec(label, rows.length, 2)}<div class="sq-list">${joinHtml(rows.map((q) => sqCard(q, key, g)))}</div>` : EMPTY;
   return html`<div class="sq-tab">${stage}${lead}${group('Also active', active.slice(1), 'active')}${group('Quest library', library, 'library')}${group('Completed', done, 'done')}<div class="sq-end"></div></div>`;
 }
 

@@ -213,6 +213,14 @@ describe('taps on a task card', () => {
     expect(calls).toEqual(['src', 'done', 'card']);
   });
 
+  it('is no button around its own buttons: its title is the button that opens it', () => {
+    const card = document.querySelector('.task-card')!;
+    expect([card.getAttribute('role'), card.getAttribute('tabindex')]).toEqual([null, null]);
+    for (const b of document.querySelectorAll('button')) expect(b.parentElement!.closest('button, [role="button"]')).toBeNull();
+    (document.querySelector('.tc-open') as HTMLElement).click();
+    expect(calls).toEqual(['card']);
+  });
+
   it('while the card is being dragged its source opens nothing', () => {
     document.querySelector('.task-card')!.setAttribute('data-dragged', '1');
     (document.querySelector('.tc-src') as HTMLElement).click();

@@ -1,7 +1,7 @@
 // Composite pieces of the pillar map tabs and the day lists: the map hero, metric tiles, lit action and
 // call-to-action cards, destination buttons, and the one task card every task list shares.
 
-import { attr, classes, esc, extraAttrs, hasAct, html, raw, EMPTY, type Action, type Html } from './markup';
+import { actAttr, attr, classes, esc, extraAttrs, hasAct, html, raw, EMPTY, type Action, type Html } from './markup';
 import { hexToRgba, inkVars, litInkDark, litSolidStyle, relLum, shadeColor } from './colour';
 import { svgRing, svgTargetRing, sparklineSvg, type BandName, type RingSegment } from './rings';
 import { figureLen, inkIcon, kitCard, kitGo, litBtn, stopTap, tapAttrs, KIT_DEFAULT_COLOR } from './surfaces';
@@ -226,11 +226,15 @@ export function taskCard(o: TaskCardOpts): Html {
   const top = hasTop ? html`<div class="tc-top">${raw(kickers.map((k) => `<span class="tc-kicker">${k}</span>`).join(''))}${src}</div>` : EMPTY;
   const states = String(o.state || '').split(/\s+/).filter(Boolean).map((w) => 'is-' + w);
   const cls = classes('sq-card task-card', o.cls, ...states, hasTop && 'has-top');
-  return html`<div${attr('class', cls)}${tapAttrs(o.onclick)}${extraAttrs(o.attrs)}${attr('style', joinStyle(inkVars(color), o.style))}>${inkIcon(
+  // A tappable card holds buttons of its own, so it is not a button itself: its title is the button that keyboards
+  // and screen readers reach, and a tap anywhere on the card still opens it.
+  const tappable = hasAct(o.onclick);
+  const title = tappable ? html`<button type="button" class="tc-open">${o.title}</button>` : o.title;
+  return html`<div${attr('class', cls)}${tappable ? actAttr(o.onclick) : EMPTY}${extraAttrs(o.attrs)}${attr('style', joinStyle(inkVars(color), o.style))}>${inkIcon(
     o.icon || PILLAR_GLYPH.personal,
     color,
     { size: o.iconSize || 44 },
-  )}<div class="sq-info">${top}<div class="sq-name">${o.title}</div>${o.meta ? html`<div class="sq-meta">${o.meta}</div>` : EMPTY}${o.below}</div>${o.trailing}</div>`;
+  )}<div class="sq-info">${top}<div class="sq-name">${title}</div>${o.meta ? html`<div class="sq-meta">${o.meta}</div>` : EMPTY}${o.below}</div>${o.trailing}</div>`;
 }
 
 declare module '../../core/expose' {

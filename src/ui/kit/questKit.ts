@@ -22,10 +22,11 @@ export function rqStage(color: string, inner: Html, cls?: string): Html {
   return html`<section${attr('class', classes('rq-stage', cls))}${attr('style', [inkVars(color), rqSoft(color)].filter(Boolean).join(';'))}>${inner}</section>`;
 }
 
-/** A section head; the count shows unless it is null, missing or empty, so 0 shows. */
-export function rqSec(label: string, n?: number | string | null): Html {
+/** A section head, h3 unless the place asks for another level; the count shows unless it is null, missing or empty, so 0 shows. */
+export function rqSec(label: string, n?: number | string | null, level: 2 | 3 = 3): Html {
   const count = n === null || n === undefined || n === '' ? EMPTY : html` <span class="rq-sec-n">${esc(String(n))}</span>`;
-  return html`<h3 class="rq-sec eyebrow">${esc(label)}${count}</h3>`;
+  const tag = raw(`h${level}`);
+  return html`<${tag} class="rq-sec eyebrow">${esc(label)}${count}</${tag}>`;
 }
 
 /** "+{n} XP", with the device's digit grouping. */

@@ -9,7 +9,7 @@ import { toast } from '../../../ui/toast';
 import { S } from '../../../core/state';
 import { expose } from '../../../core/expose';
 import { localDateStr } from '../../../lib/dates';
-import { ovrDetailHtml, ovrLoadPref, ovrPick, ovrState, ovrTimes, ovrUntilOpen, ovrUntilSet } from './panel';
+import { ovrDetailHtml, ovrItemOf, ovrLoadPref, ovrPanelHtml, ovrPick, ovrState, ovrTimes, ovrUntilOpen, ovrUntilSet } from './panel';
 import { ovrExpose } from './names';
 import { OVR_SEEN_KEY, ovrMarkSeen, ovrSeen, ovrStripHtml, ovrStripState, ovrTick } from './check';
 
@@ -54,6 +54,11 @@ describe('the panel', () => {
     expect(d.querySelector('b')).toBeNull();
     ovrPick('commitment-8', 30);
     expect(ovrState().st['commitment-8']).toBeUndefined();
+  });
+
+  it.each([['td', 'H2'], ['cmd', 'H3']] as const)('on the %s surface its heading is an %s, one level under the title there', (surface, tag) => {
+    const item = ovrItemOf(board, localDateStr())!;
+    expect(text(ovrPanelHtml(item, '#123456', surface)).querySelector('.ovr-h')?.tagName).toBe(tag);
   });
 
   it('logs the first result of an item once per run, and reads "Until" 00:30 after a 23:00 end as past midnight', () => {

@@ -153,6 +153,8 @@ export function ovrPanelHtml(item: OverrunItem, color: string, surface: Surface)
   const plus = st && st.untilMs === null ? st.plus : null;
   const untilVal = msToWall(st?.untilMs ?? item.endMs + 30 * 60_000, ovrTz())?.clock ?? '';
   const hid = `ovr-h-${surface}`;
+  // A section of the task's screen under its h1; in a commitment's sheet, a peer of the sheet's h3 title.
+  const level = raw(surface === 'td' ? 'h2' : 'h3');
   const chips = joinHtml([
     ...OVERRUN_CHIPS.map((m) => chipBtn(`+${m}`, `${m} minutes longer`, plus === m, ovrAct('ovrPick', item.id, m), color)),
     chipBtn('Until…', 'Until…', !!st && (st.untilMs !== null || st.untilOpen), ovrAct('ovrUntilOpen', item.id), color),
@@ -160,7 +162,7 @@ export function ovrPanelHtml(item: OverrunItem, color: string, surface: Surface)
   const until = st?.untilOpen
     ? html`<div class="ovr-until"><label for="${esc(`ovr-until-${surface}`)}">Until</label><input type="time" id="${esc(`ovr-until-${surface}`)}" value="${esc(untilVal)}"><button type="button" class="ovr-btn" style="--ovr-c:${esc(color)}" ${ovrAct('ovrUntilSet', item.id, surface)}>Show</button></div>`
     : EMPTY;
-  return html`<section id="${esc(`ovr-${surface}`)}" class="ovr-panel" role="group" aria-labelledby="${esc(hid)}" style="--ovr-c:${esc(color)}"><h3 id="${esc(hid)}" class="ovr-h">Running over?</h3><p class="ovr-lede">${esc(`Planned to end at ${ovrLbl(item.endMs)}. Pick how much longer, and see what it pushes into.`)}</p><div class="ovr-chips" role="group" aria-label="How much longer">${chips}</div>${until}${st ? ovrResultHtml(item, st, color, surface) : EMPTY}${ovrAutoHtml(surface)}</section>`;
+  return html`<section id="${esc(`ovr-${surface}`)}" class="ovr-panel" role="group" aria-labelledby="${esc(hid)}" style="--ovr-c:${esc(color)}"><${level} id="${esc(hid)}" class="ovr-h">Running over?</${level}><p class="ovr-lede">${esc(`Planned to end at ${ovrLbl(item.endMs)}. Pick how much longer, and see what it pushes into.`)}</p><div class="ovr-chips" role="group" aria-label="How much longer">${chips}</div>${until}${st ? ovrResultHtml(item, st, color, surface) : EMPTY}${ovrAutoHtml(surface)}</section>`;
 }
 
 /** The panel in a commitment's sheet, placed by the sheet after its check-in row. */

@@ -16,6 +16,7 @@ import { resolveTaskToolHint } from '../../../lib/toolHints';
 import { nativeHealthPlugin, nativeHealthStatus, nativeHealthStatusCache, nativeHealthTypeAuthorized, readNativeStepsToday, type HealthPluginStatus } from '../../../platform/health';
 import { toast } from '../../../ui/toast';
 import { ICONS } from '../../../ui/kit/icons';
+import '../../../ui/kit/strip';
 import { connectHealthConnect, hcStepsSourceLine, hcStepsSourcesHtml } from './sources';
 import { FIT_COLOR, FIT_ID, isRec, readFitLogs, rowDay, todayStr, tzField, grouped, numOr0, written, type Rec } from './common';
 

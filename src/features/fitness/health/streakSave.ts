@@ -10,6 +10,7 @@ import { addDaysToDateStr } from '../../../lib/dates';
 import { esc, html, raw, EMPTY, type Html } from '../../../lib/html';
 import { PILLARS, isPillarKey, type PillarKey } from '../../../lib/pillars';
 import { ICONS } from '../../../ui/kit/icons';
+import '../../../ui/kit/strip';
 import { isRec, todayStr } from './common';
 
 export const STREAK_SAVE_SEEN_KEY = 'orv_streak_save_seen';
