@@ -22,7 +22,7 @@ import { briefProposals, readEdits } from '../projects/briefProposals';
 import { dietTargetReview } from '../diet/targetReview';
 import { asksBuildDay, buildDayCards, buildDayPlan } from './buildDay';
 import { flagOn } from '../mcp/queries';
-import { defaultFeatures } from '../user/routes';
+import { defaultFeatures } from '../user/defaultFeatures';
 import { studioActs } from './studioActs';
 import { routineCardActs } from './routineCards';
 import { workoutCardActs } from './workoutCard';

@@ -12,7 +12,7 @@ import { S_DATE, badRequest, isRealDate, parseStored, type FieldError } from '..
 import { addDaysToDateStr } from '../../../src/lib/dates';
 import { formatTimeOfDay } from '../../../src/lib/text';
 import { flagOn } from '../mcp/queries';
-import { defaultFeatures } from '../user/routes';
+import { defaultFeatures } from '../user/defaultFeatures';
 import { preferenceDocs } from '../preferences/routes';
 import { commitmentItems } from '../commitments/queries';
 import { dayList, userToday, type DayTask } from './queries';

@@ -11,7 +11,7 @@ import { badRequest, isRealDate, parseStored } from '../../validate';
 import { addDaysToDateStr } from '../../../src/lib/dates';
 import { careLevelOf } from '../care/triggers';
 import { commitmentItems } from '../commitments/queries';
-import { defaultFeatures } from '../user/routes';
+import { defaultFeatures } from '../user/defaultFeatures';
 import { dayList, logDayMove } from './queries';
 import { daySig } from './replan';
 import { RESHAPE_PRESETS, hm, readReshape, type ReshapeItemOut, type WordDay } from './reshapeWords';

@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { MAX_BODY_DEPTH, nestsDeeper } from '../../validate';
-import { defaultFeatures } from '../user/routes';
+import { defaultFeatures } from '../user/defaultFeatures';
 import {
   LS_MAX_BODY, LS_MAX_OPS, LS_MAX_ROW, LS_NO_DEVICE, isObj, lsApplyOps, lsBadOp, lsCleanDev, lsDayWrite, lsEtag,
   lsKey, lsView, own, type LiveDoc,

@@ -8,7 +8,7 @@ import { linkBase } from '../../mail';
 import { clip, parseStored } from '../../validate';
 import { consentRefusal } from '../consent/queries';
 import { streakDays, tasksOfDay, userToday } from '../day/queries';
-import { defaultFeatures } from '../user/routes';
+import { defaultFeatures } from '../user/defaultFeatures';
 import { MCC_ACT_TTL_MS, MCC_TOOL_NAMES, type McpToolName } from '../../../src/lib/connector';
 import { WINDOW_MS, connectionByToken, connectorOn, flagOn, randomId, toolsOf, type ConnectionRow } from './queries';
 import { checkTool } from './tools';

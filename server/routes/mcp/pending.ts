@@ -6,7 +6,7 @@ import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import type { DB } from '../../db';
 import { badRequest, parseStored } from '../../validate';
-import { defaultFeatures } from '../user/routes';
+import { defaultFeatures } from '../user/defaultFeatures';
 import { MCC_ACTION_RE, isMcpTool, type ConnectorAction, type McpToolName } from '../../../src/lib/connector';
 import { connectorOn, flagOn, toolsOf, type ConnectionRow } from './queries';
 import { applyTool, undoTool, type Applied, type ToolText } from './tools';

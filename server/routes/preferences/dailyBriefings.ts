@@ -12,7 +12,7 @@ import { isRecord } from '../../../src/lib/guards';
 import { BRIEF_PREFS_MAX, WKA_DEFAULTS, briefPrefsClean, type DailyBriefingPrefs } from '../../../src/lib/wakeAlarm';
 import { ALARM_PACK_FEATURE, mergePackKeys } from '../../../src/lib/alarmPack';
 import { flagOn } from '../mcp/queries';
-import { defaultFeatures } from '../user/routes';
+import { defaultFeatures } from '../user/defaultFeatures';
 
 export const BRIEF_SCOPE = 'daily_briefings';
 

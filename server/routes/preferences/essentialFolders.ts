@@ -8,7 +8,7 @@ import { requireUser } from '../../auth';
 import { badRequest, type FieldError } from '../../validate';
 import { preferenceDocs } from './routes';
 import { flagOn } from '../mcp/queries';
-import { defaultFeatures } from '../user/routes';
+import { defaultFeatures } from '../user/defaultFeatures';
 import {
   EF_FEATURE, EF_MAX_BYTES, EF_SCOPE, efTooBig, efWholeListLoss, isPlain, mergeEssentialFolders,
 } from '../../../src/lib/essentialFolders';

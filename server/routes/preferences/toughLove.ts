@@ -11,7 +11,7 @@ import { preferenceDocs } from './routes';
 import { isRecord } from '../../../src/lib/guards';
 import { TL_FEATURE, isDay, mergeTough, sanitizeTough } from '../../../src/lib/toughLove';
 import { flagOn } from '../mcp/queries';
-import { defaultFeatures } from '../user/routes';
+import { defaultFeatures } from '../user/defaultFeatures';
 
 export const TL_SCOPE = 'tough_love';
 export const TL_BODY_MAX = 2 * 1024;

@@ -19,7 +19,7 @@ import { sanitizeSidekick } from '../../../src/lib/sidekick';
 import { TL_SCOPE } from '../preferences/toughLove';
 import { SK_SCOPE } from '../preferences/sidekick';
 import { flagOn } from '../mcp/queries';
-import { defaultFeatures } from '../user/routes';
+import { defaultFeatures } from '../user/defaultFeatures';
 import { restDaysOf } from '../rest/store';
 import type { PushSender, ReminderPushPayload } from './sender';
 

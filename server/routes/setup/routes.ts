@@ -8,7 +8,7 @@ import type { DB } from '../../db';
 import { requireUser } from '../../auth';
 import { badRequest, isRealDate, parseStored, type FieldError } from '../../validate';
 import { consentGuard } from '../consent/guard';
-import { defaultFeatures } from '../user/routes';
+import { defaultFeatures } from '../user/defaultFeatures';
 import {
   CARE_COPY, GOAL_CHOICES, HHMM_RE, QUESTIONS, ROUTINE_CHOICES, SETUP_PILLARS, WEEKDAYS, buildPreview, callsForCare,
   firstAnswers, readWords, type SetupAnswers,

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { DB } from '../../db';
 import { requireUser } from '../../auth';
 import { badRequest, isRealDate, parseStored, type FieldError } from '../../validate';
-import { defaultFeatures } from '../user/routes';
+import { defaultFeatures } from '../user/defaultFeatures';
 import { addDaysToDateStr } from '../../../src/lib/dates';
 import { CT_TOOLS_MAX } from '../tools/routes';
 

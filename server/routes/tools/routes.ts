@@ -8,7 +8,7 @@ import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { consentGuard } from '../consent/guard';
 import { parseStored } from '../../validate';
-import { defaultFeatures } from '../user/routes';
+import { defaultFeatures } from '../user/defaultFeatures';
 import { addDaysToDateStr, isRealDate } from '../../../src/lib/dates';
 import {
   CT_KINDS, CT_PILLARS, ctComputeFormulas, ctDefErrors, ctValsErrors, type CtFieldError, type ToolDef,

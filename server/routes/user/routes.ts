@@ -19,7 +19,7 @@ import { exportRoutes } from './exportRoutes';
 import { deleteAccountRoutes } from './deleteAccount';
 import { dayIn, phaseFields, pillarUserFields } from '../pillar/progress';
 import { pillarPriorityField } from '../preferences/pillarPrefs';
-import { FEATURE_KEY_RE, defaultFeatureMap, type FeatureMap } from '../../../src/lib/features';
+import { defaultFeatureMap, type FeatureMap } from '../../../src/lib/features';
 import { badRequest, isRealDate, parseStored } from '../../validate';
 import { wwClean, wwWakeFor } from '../../../src/lib/wakeSchedule';
 import { earlyAccessOf, earlyAccessRoutes, earlyOnOf, founderEmails } from './earlyAccess';
@@ -28,6 +28,9 @@ import { defaultAccess } from '../links/people';
 import { revealOf } from '../preferences/reveal';
 import { themeUsage } from '../preferences/themeUsage';
 import { growthUserFields } from '../growth/referral';
+import { defaultFeatures } from './defaultFeatures';
+
+export { defaultFeatures };
 import { xpUserFields } from '../progress/xp';
 
 export interface UserRow {
@@ -72,22 +75,6 @@ export function userRow(db: DB, id: number): UserRow | undefined {
     FROM users WHERE id = ?`).get(id) as UserRow | undefined;
 }
 
-/**
- * The flags of accounts without their own map: the default-on flags, with the server setting
- * ORV_DEFAULT_FEATURES (a JSON map of flag keys to true or false) over them. A setting that is not such a map is
- * ignored, with a warning.
- */
-export function defaultFeatures(env: Record<string, string | undefined> = process.env): FeatureMap {
-  const base = defaultFeatureMap();
-  const text = env.ORV_DEFAULT_FEATURES?.trim();
-  if (!text) return base;
-  const set = parseStored<unknown>(text, null);
-  if (!isMap(set) || !Object.entries(set).every(([k, v]) => FEATURE_KEY_RE.test(k) && typeof v === 'boolean')) {
-    console.warn('ORV_DEFAULT_FEATURES is not a JSON map of flag keys to true or false; ignored');
-    return base;
-  }
-  return { ...base, ...(set as FeatureMap) };
-}
 
 /**
  * The record the app reads: the account's own `features` map or the defaults; `feature_access` when the account

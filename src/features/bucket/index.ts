@@ -2,6 +2,7 @@
 // into Personal side quests. Opened from the profile and the coach.
 
 import css from './bucket.css?inline';
+import { adoptControls } from '../../ui/kit/controls';
 import { adoptStyles } from '../../ui/dom';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose } from '../../core/expose';
@@ -72,6 +73,7 @@ declare module '../../core/expose' {
 }
 
 adoptStyles('orv-bucket-css', css);
+adoptControls();
 registerScreens('bucket', { 'bucket-list': { floatingHeader: true } });
 
 expose({

@@ -2,6 +2,7 @@
 // an answer raises before then, on whatever screen the user is, waits for it.
 
 import './care.css';
+import { adoptControls } from '../../ui/kit/controls';
 import { expose } from '../../core/expose';
 import { CARE, GUIDANCE } from './careText';
 import {
@@ -35,3 +36,5 @@ expose({
   gdFirstSentence, ADVN_INFO_SVG, advnKind, guidanceFootnoteHtml, openGuidanceSheet, guidanceSheetActionsHtml,
   guidanceOnce,
 });
+
+adoptControls();

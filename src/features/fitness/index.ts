@@ -2,6 +2,7 @@
 // its catalogues, starting a workout from a saved plan, and the workout screen.
 
 import './fitness.css';
+import { adoptControls } from '../../ui/kit/controls';
 import { expose } from '../../core/expose';
 import { PROG } from '../../lib/progression';
 import { exerciseTip, hiitTip } from '../../lib/exerciseTips';
@@ -175,3 +176,5 @@ expose({
   wkOpenModeSheet, wkPrepCardHtml, openCreateWorkoutTemplate, workoutPlanSummary, exerciseTip, hiitTip,
 });
 wkListenForAudioUnlock();
+
+adoptControls();

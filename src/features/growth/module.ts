@@ -2,6 +2,7 @@
 // and the share counting other modules call. Loaded as its own lazy module; the entry calls `growStartModule`.
 
 import { expose, optAwait } from '../../core/expose';
+import { adoptControls } from '../../ui/kit/controls';
 import { orvDeviceId } from '../../core/deviceId';
 import { S } from '../../core/state';
 import { EMPTY, type Html } from '../../lib/html';
@@ -78,6 +79,7 @@ export async function growOnUser(): Promise<void> {
 
 export function growStartModule(): void {
   adoptStyles('grow-styles', growCss);
+  adoptControls();
   expose({
     ORVGROW, GROW_COPY, growOn, growLoad, growCountShare, growInviteSettingsRow, growHomeChipHtml, growChip, growRepaintHome,
     growOpen, growOnUser, growRender, growOrv30SettingsRow, growOrv30Html, growGridHtml, growShareRows, growCheckinOptions,

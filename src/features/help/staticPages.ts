@@ -69,7 +69,7 @@ export const STATIC_PAGES: Readonly<Record<string, StaticPage>> = Object.freeze(
 
 function staticSection(): HTMLElement | null {
   return screenSection(STATIC_SCREEN, 'Help', {
-    inner: () => html`<div class="top-bar sp-top"><button type="button" class="back-btn" aria-label="Back" ${spAct('staticPageBack')}>&#8249;</button><h2 id="static-page-title" class="sp-title"></h2></div><div class="scroll-body" id="static-page-body"></div>`,
+    inner: () => html`<div class="top-bar sp-top"><button type="button" class="back-btn" aria-label="Back" ${spAct('staticPageBack')}>&#8249;</button><h2 id="static-page-title" class="sp-title">Help</h2></div><div class="scroll-body" id="static-page-body"></div>`,
   });
 }
 

@@ -56,7 +56,7 @@ function rowHtml(r: Record<string, unknown>): Html {
 }
 
 const navRow = (title: string, sub: string | null, label: string, icon: Html, a: Html): Html =>
-  html`<li><button type="button" class="rtl-row" aria-label="${esc(label)}" ${a}><span class="rtl-ic" aria-hidden="true">${icon}</span><span class="rtl-tx"><span class="rtl-t">${esc(title)}</span>${sub ? html`<span class="rtl-s">${esc(sub)}</span>` : EMPTY}</span><span class="rtl-go" aria-hidden="true">›</span></button></li>`;
+  html`<li><button type="button" class="rtl-row"${label === title ? EMPTY : html` aria-label="${esc(label)}"`} ${a}><span class="rtl-ic" aria-hidden="true">${icon}</span><span class="rtl-tx"><span class="rtl-t">${esc(title)}</span>${sub ? html`<span class="rtl-s">${esc(sub)}</span>` : EMPTY}</span><span class="rtl-go" aria-hidden="true">›</span></button></li>`;
 
 export function rtlPageHtml(): Html {
   const source = rtlRecords();

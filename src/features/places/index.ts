@@ -3,6 +3,7 @@
 // names only when present.
 
 import css from './places.css?inline';
+import { adoptControls } from '../../ui/kit/controls';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose } from '../../core/expose';
 import { ORVPLC } from '../../lib/places';
@@ -40,6 +41,7 @@ export function plcStartModule(): void {
   void plcAct;
   void nudgeAct;
   adoptStyles('plc-styles', css);
+  adoptControls();
   expose({
     ORVPLC, plcOn, plcSettingsRow, plcOpen, plcPaintPicker, plcPickerHtml, plcLearn, plcHomeCandidate, plcTdLeaveCard,
     plcPrepLeaveBy, plcRunLeaveBy, plcNudgeHtml, plcOnLoad, plcLoad, plcSave,

@@ -121,8 +121,8 @@ function ensureScreen(): HTMLElement | null {
 <div class="scroll-body pf-body" id="profile-body">
 <div class="pf-id"><button type="button" class="pf-avatar" id="pf-avatar" aria-label="Profile photo options" ${pfAct('openAvatarOptions')}></button><p class="pf-name" id="pf-name"></p>
 <input type="file" id="pf-file" class="pf-file" accept="image/*" tabindex="-1" aria-hidden="true" hidden ${pfAct.on('change', 'handleAvatarFileChosen')}></div>
-<div class="pf-hero"><div class="pf-col pf-phase" id="pf-phase" role="button" tabindex="0" ${pfAct('pfPhase')} ${pfAct.on('keydown', 'pfColumnKey')}></div>
-<div class="pf-col pf-ls" id="pf-ls" role="button" tabindex="0" ${pfAct('pfLifeScore')} ${pfAct.on('keydown', 'pfColumnKey')}></div></div>
+<div class="pf-hero"><div class="pf-col pf-phase" id="pf-phase" role="button" tabindex="0" ${pfAct('pfPhase')} ${pfAct.on('keydown', 'pfColumnKey')}>Phase</div>
+<div class="pf-col pf-ls" id="pf-ls" role="button" tabindex="0" ${pfAct('pfLifeScore')} ${pfAct.on('keydown', 'pfColumnKey')}>Life score</div></div>
 <p class="pf-ls-note">Motivational score from your logged habits — not a medical prediction.</p>
 <div class="pf-entries"><button type="button" class="pf-entry" style="--pc:#5BA4DC" ${pfAct('pfBucketList')}><span class="pf-entry-ic" aria-hidden="true">${ICONS.summit}</span>Bucket List</button>
 <button type="button" class="pf-entry" style="--pc:#8A70C0" ${pfAct('pfVisionBoard')}><span class="pf-entry-ic" aria-hidden="true">${ICONS.gallery}</span>Vision Board</button></div>

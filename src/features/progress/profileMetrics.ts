@@ -211,7 +211,7 @@ export function pfStreakTileRefresh(sum?: unknown): void {
 
 export function pmdEnsureScreen(): HTMLElement | null {
   return screenSection(PMD_SCREEN, 'Metric detail', {
-    inner: () => html`<div class="top-bar pd-top"><h2 class="pd-title" id="pmd-title"></h2><button type="button" class="back-btn" aria-label="Close" ${pdAct('closePhaseDetail')}>&#10005;</button></div>
+    inner: () => html`<div class="top-bar pd-top"><h2 class="pd-title" id="pmd-title">Metric detail</h2><button type="button" class="back-btn" aria-label="Close" ${pdAct('closePhaseDetail')}>&#10005;</button></div>
 <div class="scroll-body pd-body" id="pmd-body" role="region" tabindex="0" aria-label="Details"></div>`,
   });
 }

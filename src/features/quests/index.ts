@@ -2,6 +2,7 @@
 // screens of a built quest, and a quest's detail. The quest card kit it draws with lives in the drawing kit.
 
 import css from './quests.css?inline';
+import { adoptControls } from '../../ui/kit/controls';
 import { adoptStyles } from '../../ui/dom';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose, optAwait } from '../../core/expose';
@@ -51,6 +52,7 @@ declare module '../../core/expose' {
 }
 
 adoptStyles('orv-quests-css', css);
+adoptControls();
 registerScreens('quests', {
   'side-quest-detail': { floatingHeader: true },
   'create-side-quest': { floatingHeader: true },

@@ -3,6 +3,7 @@
 // reach it by name (awaiting its chunk where needed).
 
 import css from './quick.css?inline';
+import { adoptControls } from '../../ui/kit/controls';
 import { adoptStyles } from '../../ui/dom';
 import { expose } from '../../core/expose';
 import { registerScreens } from '../../shell/screenRegistry';
@@ -50,6 +51,7 @@ void axLogAct;
 void slotAct;
 void tdAct;
 adoptStyles('orv-quick-css', css);
+adoptControls();
 registerScreens('quick', { 'actions-log': { floatingHeader: true } });
 if (typeof window !== 'undefined') window.addEventListener('pagehide', axOnPageHide);
 

@@ -29,7 +29,7 @@ export function remEnsureDom(): HTMLElement | null {
   return screenSection('task-start', 'Task', {
     className: 'screen tsp-screen',
     inner: () => html`<div class="tsp-glow" aria-hidden="true"></div>
-      <div class="tsp-dialog" role="dialog" aria-modal="true" aria-labelledby="tsp-title">
+      <div class="tsp-dialog" role="dialog" aria-modal="true" aria-labelledby="tsp-title" aria-label="Task">
         <button type="button" class="tsp-close" ${act('tspClose')} aria-label="Close" title="Close">✕</button>
         <div class="tsp-body" id="tsp-body"></div>
         <div class="tsp-foot" id="tsp-foot"></div>

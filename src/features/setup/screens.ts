@@ -6,7 +6,7 @@ import { defineActions, type ActionsOf } from '../../core/actions';
 import { optCall, optFn } from '../../core/expose';
 import { S } from '../../core/state';
 import { storeRemove } from '../../core/store';
-import { EMPTY, html, raw, type Html } from '../../lib/html';
+import { EMPTY, esc, html, raw, type Html } from '../../lib/html';
 import { screenSection } from '../../shell/frame';
 import { activeScreenName, showScreen } from '../../shell/screens';
 import { enterApp } from '../../shell/startup';
@@ -54,7 +54,7 @@ function frameHtml(screen: string): Html {
   const back = screen === 'setup-start'
     ? raw('<span class="lsu-back-sp" aria-hidden="true"></span>')
     : html`<button type="button" class="lsu-back" aria-label="Back" ${screensAct('lsuScreenBack', screen)}>${ICONS.back}</button>`;
-  return html`<div class="lsu-top">${back}<h1 class="lsu-title" id="lsu-title-${raw(k)}"></h1><div class="lsu-right" id="lsu-right-${raw(k)}"></div></div>
+  return html`<div class="lsu-top">${back}<h1 class="lsu-title" id="lsu-title-${raw(k)}">${esc(LSU_SCREENS[screen] || 'Life setup')}</h1><div class="lsu-right" id="lsu-right-${raw(k)}"></div></div>
 <div class="lsu-body" id="lsu-body-${raw(k)}"><div class="lsu-in" id="lsu-in-${raw(k)}"></div></div>
 <div class="lsu-foot" id="lsu-foot-${raw(k)}"></div>`;
 }

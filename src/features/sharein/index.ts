@@ -2,6 +2,7 @@
 // Loaded as its own module (also for an address with share=1); hosts call these names only when present.
 
 import css from './sharein.css?inline';
+import { adoptControls } from '../../ui/kit/controls';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose } from '../../core/expose';
 import { S } from '../../core/state';
@@ -62,6 +63,7 @@ declare module '../../core/expose' {
 export function s2pStartModule(): void {
   void s2pAct;
   adoptStyles('s2p-styles', css);
+  adoptControls();
   s2pOnClosed(() => void s2pCheck());
   expose({ ORVS2P, s2pInit, s2pSignedOut, s2pSyncNative, s2pCheck });
   // A module that arrives after Home was shown (an address with share=1) looks for the share itself.

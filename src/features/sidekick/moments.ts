@@ -2,6 +2,7 @@
 // day shows in the corner card. A moment that cannot show for good is recorded as skipped, so it never replays.
 
 import { S } from '../../core/state';
+import { adoptControls } from '../../ui/kit/controls';
 import { namedFn, optAwait, optCall, optFn, optReachable } from '../../core/expose';
 import { act } from '../../core/actions';
 import { storeSet } from '../../core/store';
@@ -148,6 +149,7 @@ export function skShow(e: SkQueued): void {
 export function skEnsureStyles(): void {
   try { namedFn('remEnsureStyles')?.(); } catch { /* the art draws with its own fixed colours */ }
   adoptStyles('sk-styles', css);
+  adoptControls();
 }
 
 export function skCard(content: Html, ms: number, label?: string): void {

@@ -76,7 +76,7 @@ export function taskDetailHtml(): string {
 <div id="td-hero" class="td-hero ses-edge-host" data-ses-ring data-edge-r="24">${SES_EDGE_SVG}
 <div id="td-origin" class="td-origin"></div>
 <div id="td-icon" class="td-icon" aria-hidden="true"></div>
-<h1 id="td-name" class="td-name"></h1>
+<h1 id="td-name" class="td-name">Task</h1>
 <p id="td-time" class="td-time"></p>
 <p id="td-deadline" class="td-deadline" hidden></p>
 <button type="button" id="td-fixdur" class="td-fixdur" hidden></button>

@@ -2,6 +2,7 @@
 // completion celebration and the coach.
 
 import css from './vision.css?inline';
+import { adoptControls } from '../../ui/kit/controls';
 import { adoptStyles } from '../../ui/dom';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose } from '../../core/expose';
@@ -50,6 +51,7 @@ declare module '../../core/expose' {
 }
 
 adoptStyles('orv-vision-css', css);
+adoptControls();
 registerScreens('vision', {
   'vision-board': { floatingHeader: true },
   'vision-board-add': { floatingHeader: true },
