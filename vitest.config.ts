@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { CORES, idleCores } from './tests/support/idleCores';
+import { CORES, idleCores } from './tests/support/idleCores.ts';
 
 // A worker a core, one core kept for the side jobs; cores busy with other work (another test run) are not counted,
 // so a crowded machine runs fewer files at once rather than every test slower than its time limit.

@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { CORES, idleCores } from './tests/support/idleCores';
+import { CORES, idleCores } from './tests/support/idleCores.ts';
 
 // Each file drives its own browser and server, about a core's work; two cores stay for the browsers' own processes,
 // and past six at once only timing noise grows. Cores busy with other work (another test run, a build) are not

@@ -39,7 +39,7 @@ function confirmSheet(): HTMLElement {
   return overlaySheet(CONFIRM_ID, 'modal-overlay', () => joinHtml([
     raw('<div class="modal-card confirm-card" role="dialog" aria-modal="true" aria-labelledby="confirm-title">'),
     html`<button type="button" class="modal-close" aria-label="Close" ${close}>×</button>`,
-    html`<h3 id="confirm-title" class="confirm-title">${raw(DEFAULT_TITLE)}</h3>`,
+    html`<h2 id="confirm-title" class="confirm-title">${raw(DEFAULT_TITLE)}</h2>`,
     raw('<div id="confirm-body" class="confirm-body"></div><div class="confirm-actions">'),
     html`<button type="button" id="confirm-yes-btn" class="confirm-yes" ${modalAct('orvConfirmYes')}>${raw(DEFAULT_YES)}</button>`,
     html`<button type="button" class="confirm-cancel" ${close}>Cancel</button>`,

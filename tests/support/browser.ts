@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import type { DB } from '../../server/db';
 import { testServer } from './testServer';
 import { PILLAR_KEYS } from '../../src/lib/pillars';
-import { clockScript, setTestNow } from './clock';
+import { clockScript } from './clock';
 
 export interface Harness {
   app: FastifyInstance;
@@ -191,8 +191,6 @@ export async function openPage(
 export async function pinnedPage(
   h: Harness, token: string, now: Date, opts: { running?: boolean; path?: string; timezoneId?: string } = {},
 ): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
-  // The server's clock runs on from the page's time, so the two agree on the day and the hour.
-  setTestNow(now);
   const ctx = await newContext(h, undefined, opts.timezoneId);
   if (opts.running) await ctx.clock.install({ time: now });
   else await ctx.clock.setFixedTime(now);

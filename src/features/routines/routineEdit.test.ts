@@ -174,19 +174,6 @@ describe('the link field', () => {
     expect(routineBodyFromForm().customLinkKind).toBeNull();
   });
 
-  it('uses the shared link field, the one tasks and commitments use, once its area is here', () => {
-    const W = window as unknown as Record<string, unknown>;
-    W.customLinkFieldHtml = (target: string, link: { url?: string } | null) => `<button class="cl-add" data-target="${target}">${link?.url ?? '+ Add a link'}</button>`;
-    try {
-      S.routineCustomLink = null;
-      openCreateRoutine();
-      expect(document.querySelector('#re-link-field .cl-add')?.getAttribute('data-target')).toBe('routine');
-      expect(document.getElementById('re-link')).toBeNull();
-    } finally {
-      delete W.customLinkFieldHtml;
-    }
-  });
-
   it('picks an app only by a key of the library the sheet holds', async () => {
     openCreateRoutine();
     await openRoutineLinkPicker();

@@ -81,12 +81,6 @@ export function openEditRoutine(id: unknown): void {
   if (r) open(r);
 }
 
-/** The shared link field (the one tasks and commitments use) when its area is here, else the editor's own. */
-function linkFieldHtml(): Html {
-  const shared = optCall('customLinkFieldHtml', 'routine', S.routineCustomLink ?? null);
-  return shared ? html`<div id="re-link-field">${raw(String(shared))}</div>` : html`<div id="re-link">${routineLinkFieldHtml()}</div>`;
-}
-
 /** Whether the wake line shows: a saved routine that is the Wake-Up routine, or linked to it under a weekly schedule. */
 function wakeLineShown(r: Routine | null): boolean {
   if (!r) return false;
@@ -111,7 +105,7 @@ export function renderRoutineEditForm(r: Routine | null): void {
 <label class="re-lbl" for="re-place">PLACE (OPTIONAL)</label><input id="re-place" class="re-in" type="text" maxlength="300" placeholder="Address or place name" value="${esc(place)}" ${act.on('input', 'updateRoutineTravelFieldVisibility')}>
 <div id="re-place-chips">${(optCall('plcPickerHtml', 're-place', 're-travel', 're-place-chips') as Html | undefined) ?? EMPTY}</div>
 <div id="re-travel-row"${place.trim() ? EMPTY : raw(' hidden')}><label class="re-lbl" for="re-travel">TRAVEL MINUTES (OPTIONAL)</label><input id="re-travel" class="re-in" type="number" min="0" max="180" value="${esc(r?.travelMinutes ?? '')}"><button type="button" class="re-chip" ${act('reDefaultTravel')}>Use my default</button></div>
-<p class="re-lbl">LINK (OPTIONAL)</p>${linkFieldHtml()}
+<p class="re-lbl">LINK (OPTIONAL)</p><div id="re-link">${routineLinkFieldHtml()}</div>
 <textarea id="re-notes" class="re-in" rows="2" placeholder="Notes (optional)" aria-label="Notes (optional)">${esc(r?.notes ?? '')}</textarea>
 <h2 class="re-lbl re-steps-h">STEPS <span id="re-total"></span></h2>
 <ol id="re-steps" class="re-steps"></ol>
