@@ -2,8 +2,9 @@ import { defineConfig } from 'vitest/config';
 import { CORES, idleCores } from './tests/support/idleCores.ts';
 
 // A worker a core, one core kept for the side jobs; cores busy with other work (another test run) are not counted,
-// so a crowded machine runs fewer files at once rather than every test slower than its time limit.
-const workers = Math.max(2, Math.min(CORES - 1, Math.round(idleCores()) - 1));
+// so a crowded machine runs fewer files at once rather than every test slower than its time limit. A third of the
+// cores at least, or a run beside another one takes three times as long.
+const workers = Math.max(Math.ceil(CORES / 3), Math.min(CORES - 1, Math.round(idleCores()) - 1));
 
 const REQ_LINE = /^API (?:[A-Z]+ \S* → \d+|fetch error [A-Z]+ )/;
 // eslint-disable-next-line no-control-regex -- the console colours numbers
