@@ -39,7 +39,7 @@ function confirmSheet(): HTMLElement {
   return overlaySheet(CONFIRM_ID, 'modal-overlay', () => joinHtml([
     raw('<div class="modal-card confirm-card" role="dialog" aria-modal="true" aria-labelledby="confirm-title">'),
     html`<button type="button" class="modal-close" aria-label="Close" ${close}>×</button>`,
-    html`<h2 id="confirm-title" class="confirm-title">${raw(DEFAULT_TITLE)}</h2>`,
+    html`<h3 id="confirm-title" class="confirm-title">${raw(DEFAULT_TITLE)}</h3>`,
     raw('<div id="confirm-body" class="confirm-body"></div><div class="confirm-actions">'),
     html`<button type="button" id="confirm-yes-btn" class="confirm-yes" ${modalAct('orvConfirmYes')}>${raw(DEFAULT_YES)}</button>`,
     html`<button type="button" class="confirm-cancel" ${close}>Cancel</button>`,
@@ -76,6 +76,8 @@ export function closeAllModals(): void {
 export function openModal(id: string): void {
   const el = document.getElementById(String(id));
   if (!el) return;
+  // The confirm sheet opens over whatever sheet asked for it: last in the page, so it stacks and reads after it.
+  if (el.id === CONFIRM_ID && el.parentElement && el.nextElementSibling) el.parentElement.appendChild(el);
   el.classList.add('open');
   el.setAttribute('aria-hidden', 'false');
 }

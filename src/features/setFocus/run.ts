@@ -20,7 +20,7 @@ import { wireChrome } from '../../shell/chrome';
 import { screenSection } from '../../shell/frame';
 import { motionTabArrive } from '../../shell/motion';
 import { activeScreenName, showScreen } from '../../shell/screens';
-import { paintScreenGlow } from '../../ui/kit/colour';
+import { paintScreenGlow } from '../../ui/kit/screenGlow';
 import { ICONS } from '../../ui/kit/icons';
 import { actAttr, attr, classes } from '../../ui/kit/markup';
 import { toast } from '../../ui/toast';

@@ -19,7 +19,7 @@ import { wfBuild, type FocusAreaRec, type WfBuildOpts, type WorkFocusBuild } fro
 import type { WorkFocusLine } from '../../lib/workFocusLines';
 import { screenSection } from '../../shell/frame';
 import { activeScreenName, showScreen } from '../../shell/screens';
-import { paintScreenGlow } from '../../ui/kit/colour';
+import { paintScreenGlow } from '../../ui/kit/screenGlow';
 import { ICONS } from '../../ui/kit/icons';
 import { actAttr, attr, classes } from '../../ui/kit/markup';
 import { rqCta, rqStage, rqXp } from '../../ui/kit/questKit';

@@ -264,13 +264,3 @@ expose({
   litInkDark, litFillCalc, litFill, litSolidStyle, axLitHeroStyle, axHeroStyle, axWashStyle, axVars, setKitPillar,
   applyKitScreens, PILLAR_INK_DARK,
 });
-
-/**
- * A whole screen in a colour: its ink variables (plus any `extra` declarations) and, through `kit-scr-glow`, a glow
- * of the colour washing down from the top.
- */
-export function paintScreenGlow(el: HTMLElement | null | undefined, color: string, extra = ''): void {
-  if (!el) return;
-  el.setAttribute('style', inkVars(color) + (extra ? ';' + extra : ''));
-  el.classList.add('kit-scr-glow');
-}
