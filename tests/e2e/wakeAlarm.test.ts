@@ -130,7 +130,8 @@ describe('Wind-Down', () => {
     await bad.ctx.close();
 
     const { ctx, page, errors } = await clockPage(token, eve, '/?briefing=wind');
-    await page.waitForSelector('#screen-home.active', { timeout: 20000 });
+    // The clock runs, so the address may open Wind-Down before this line looks for Home.
+    await page.waitForSelector('#screen-home.active, #screen-wind-down.active', { timeout: 20000 });
     for (let i = 0; i < 20 && !(await page.$('#screen-wind-down.active')); i++) await page.clock.runFor(500);
     await page.waitForSelector('#screen-wind-down.active', { timeout: 20000 });
     await page.waitForSelector('#wd-tasks li, #wd-tasks .rit-empty', { timeout: 10000 });
