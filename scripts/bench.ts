@@ -146,7 +146,12 @@ process.on('unhandledRejection', late);
 process.on('uncaughtException', late);
 
 /** Runs one bench: its own lines, or one line saying that it failed and why. */
+/** `BENCH_ONLY=Lighthouse,server` runs only the steps whose names hold one of the words (and what they stand on). */
+const ONLY = (process.env.BENCH_ONLY ?? '').split(',').map((w) => w.trim().toLowerCase()).filter(Boolean);
+const NEEDED = new Set(['browser harness', 'bench account']);
+
 async function step(name: string, run: () => unknown): Promise<void> {
+  if (ONLY.length && !NEEDED.has(name) && !ONLY.some((w) => name.toLowerCase().includes(w))) return;
   current = name;
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
