@@ -1,5 +1,6 @@
 // The coach's cards that change the user's repeating structure or their day: pausing, resuming or deleting one
-// of their routines, deleting a task from the day, and logging a workout (its rules in ./workoutCard). Each is proposed as an action card; accepting it makes the
+// of their routines, deleting a task from the day (or a routine's task from now on, which turns the routine off),
+// and logging a workout (its rules in ./workoutCard). Each is proposed as an action card; accepting it makes the
 // change and keeps what it took away, so Undo within the window puts exactly that back.
 
 import type { DB } from '../../db';
@@ -7,12 +8,22 @@ import { parseStored } from '../../validate';
 import { PILLAR_NAMES } from '../../../src/lib/pillars';
 import type { PlanBody } from '../../../src/lib/coachContract';
 import { routineSwitch } from '../routines/switch';
+import { routineDayAhead } from '../routines/queries';
 import { userToday } from '../day/queries';
+import { addDaysToDateStr } from '../../../src/lib/dates';
 import type { CoachActs } from './coachActs';
 import { acceptWorkoutCard, undoWorkoutCard } from './workoutCard';
 
 const ROUTINE_RE = /^(?:please\s+)?(pause|resume|restart|delete|remove) my (.{1,60}?)(?: routine)?\s*[.!]?$/i;
 const DELETE_TASK_RE = /^(?:please\s+)?(?:delete|remove) (.{1,120}?) from (?:today|my day)\s*[.!]?$/i;
+// A routine's task from now on: "stop my evening walk from now on", "delete all future evening walks".
+const FUTURE_TASK_RES = [
+  /^(?:please\s+)?(?:stop|delete|remove|cancel|drop) (?:my |the )?(.{1,60}?) (?:from now on|from today on|going forward|for good)\s*[.!]?$/i,
+  /^(?:please\s+)?(?:delete|remove|cancel|drop) (?:all )?(?:my )?(?:future|upcoming) (.{1,60}?)\s*[.!]?$/i,
+  /^(?:please\s+)?(?:delete|remove) (?:my |the )?(.{1,60}?) and all (?:future|upcoming|later) ones\s*[.!]?$/i,
+];
+/** How far ahead the card looks for the routine's next task when none is open today. */
+const NEXT_TASK_DAYS = 14;
 
 type Mode = 'pause' | 'resume' | 'delete';
 type Done = { ok: true; result: Record<string, unknown> } | { ok: false; message: string; code: string };
@@ -27,16 +38,67 @@ export function repeatsText(days: unknown, time: string | null): string {
   return time ? `${when} at ${time.slice(0, 5)}` : when;
 }
 
-interface RoutineRow { id: number; name: string; is_active: number; schedule_days: string; schedule_time: string | null }
+interface RoutineRow { id: number; name: string; category: string; is_active: number; schedule_days: string; schedule_time: string | null }
 
 const ownRoutine = (db: DB, userId: number, name: string): RoutineRow | undefined =>
-  db.prepare('SELECT id, name, is_active, schedule_days, schedule_time FROM routines WHERE user_id = ? AND lower(name) = lower(?) ORDER BY id LIMIT 1')
+  db.prepare('SELECT id, name, category, is_active, schedule_days, schedule_time FROM routines WHERE user_id = ? AND lower(name) = lower(?) ORDER BY id LIMIT 1')
     .get(userId, name) as RoutineRow | undefined;
+
+/** The user's routine the words name: as written or singular ("evening walks"), with or without " routine". */
+function routineNamed(db: DB, userId: number, said: string): RoutineRow | undefined {
+  const name = said.trim().replace(/\s+(?:routine|tasks?)$/i, '');
+  const names = /s$/i.test(name) ? [name, name.slice(0, -1)] : [name];
+  for (const n of names) {
+    const r = ownRoutine(db, userId, n) ?? ownRoutine(db, userId, `${n} routine`);
+    if (r) return r;
+  }
+  return undefined;
+}
+
+interface OpenTask { id: number; name: string; due_date: string; start_time: string | null; pillar_id: number | null }
+
+/** The routine's next task from `date` on: its open one when made, else the day a read will make it on. */
+function nextRoutineTask(db: DB, userId: number, r: RoutineRow, date: string): { task: OpenTask | null; date: string; start: string | null } | null {
+  const open = db.prepare(`SELECT id, name, due_date, start_time, pillar_id FROM simple_tasks WHERE user_id = ? AND routine_id = ? AND due_date = ?
+    AND hidden = 0 AND (status = 'Pending' OR status IS NULL OR status = '') ORDER BY id LIMIT 1`);
+  for (let i = 0; i < NEXT_TASK_DAYS; i++) {
+    const day = addDaysToDateStr(date, i);
+    const t = open.get(userId, r.id, day) as OpenTask | undefined;
+    if (t) return { task: t, date: day, start: t.start_time };
+    const ahead = routineDayAhead(db, userId, day).find((p) => p.routineId === r.id);
+    if (ahead) return { task: null, date: day, start: ahead.start };
+  }
+  return null;
+}
+
+/** A card deleting a routine's task from now on, which turns the routine off from today on. */
+function futureDeleteActs(db: DB, userId: number, said: string, date: string): CoachActs | null {
+  const r = routineNamed(db, userId, said);
+  if (!r) return null;
+  if (r.is_active !== 1) return { text: `Your ${r.name} routine is already off.`, tool: 'propose_action', now: [], cards: [], tasks: [] };
+  const next = nextRoutineTask(db, userId, r, date);
+  const pillar = next?.task?.pillar_id ? PILLAR_NAMES[next.task.pillar_id] : Object.values(PILLAR_NAMES).find((n) => n === r.category);
+  const plan = {
+    kind: 'coach_action', action: 'delete_task', title: next?.task?.name ?? r.name, pillar: pillar ?? 'Personal',
+    taskId: next?.task?.id ?? null, from: { date: next?.date ?? date, startTime: next?.start ? next.start.slice(0, 5) : null }, scope: 'future',
+    routineId: r.id, routineName: r.name, startDate: date, endDate: date, items: [],
+  } as unknown as PlanBody;
+  return {
+    text: `I can take it off and turn your ${r.name} routine off from today on. Past days stay as they are. Tap Delete to do it.`,
+    tool: 'propose_action', now: [], tasks: [], cards: [{ action: 'built_plan', plan }],
+  };
+}
 
 /** The card the words ask for, or null when they ask for none of these (or name nothing of the user's). */
 export function routineCardActs(db: DB, userId: number, message: string, date: string): CoachActs | null {
   const msg = message.trim();
   let m: RegExpExecArray | null;
+  for (const re of FUTURE_TASK_RES) {
+    if ((m = re.exec(msg))) {
+      const acts = futureDeleteActs(db, userId, m[1], date);
+      if (acts) return acts;
+    }
+  }
   if ((m = ROUTINE_RE.exec(msg))) {
     const word = m[1].toLowerCase();
     const mode: Mode = word === 'delete' || word === 'remove' ? 'delete' : word === 'pause' ? 'pause' : 'resume';
@@ -87,6 +149,7 @@ export function acceptRoutineCard(db: DB, userId: number, plan: Record<string, u
   if (plan.action === 'log_workout') return acceptWorkoutCard(db, userId, plan, now);
   const stale = { ok: false as const, message: 'That has changed since this was suggested. Nothing was changed.', code: 'stale' };
   const today = userToday(db, userId, now);
+  if (plan.action === 'delete_task' && plan.scope === 'future') return acceptFutureDelete(db, userId, plan, today, now, stale);
   if (plan.action === 'delete_task') {
     const row = db.prepare("SELECT * FROM simple_tasks WHERE id = ? AND user_id = ? AND status IS NOT 'Completed'").get(plan.taskId, userId) as Record<string, unknown> | undefined;
     if (!row) return stale;
@@ -113,8 +176,35 @@ export function acceptRoutineCard(db: DB, userId: number, plan: Record<string, u
   return { ok: true, result: { kind: 'coach_action', routine_id: r.id, mode: 'pause', undo_off: sw.off(userId, r.id as number, today, now) } };
 }
 
+/** Deletes the card's task and turns its routine off from today on; done tasks and their XP stay. */
+const acceptFutureDelete = (db: DB, userId: number, plan: Record<string, unknown>, today: string, now: number, stale: Done): Done =>
+  db.transaction((): Done => {
+    const r = db.prepare('SELECT id, is_active FROM routines WHERE id = ? AND user_id = ?').get(plan.routineId, userId) as { id: number; is_active: number } | undefined;
+    if (!r || r.is_active !== 1) return stale;
+    let kept: Record<string, unknown>[] = [];
+    if (plan.taskId !== null && plan.taskId !== undefined) {
+      const row = db.prepare(`SELECT * FROM simple_tasks WHERE id = ? AND user_id = ? AND routine_id = ?
+        AND (status = 'Pending' OR status IS NULL OR status = '')`).get(plan.taskId, userId, r.id) as Record<string, unknown> | undefined;
+      if (!row) return stale;
+      db.prepare('DELETE FROM simple_tasks WHERE id = ? AND user_id = ?').run(row.id, userId);
+      kept = [row];
+    }
+    const undoOff = routineSwitch(db).off(userId, r.id, today, now);
+    return { ok: true, result: { kind: 'coach_action', task_id: plan.taskId ?? null, routine_id: r.id, kept, undo_off: undoOff } };
+  })();
+
 export function undoRoutineCard(db: DB, userId: number, plan: Record<string, unknown>, r: Record<string, unknown>, now: number): Done {
   if (plan.action === 'log_workout') return undoWorkoutCard(db, userId, r);
+  if (plan.action === 'delete_task' && plan.scope === 'future') {
+    const own = db.prepare('SELECT 1 FROM routines WHERE id = ? AND user_id = ?').get(r.routine_id, userId);
+    if (!own) return { ok: false, message: 'That routine is gone. Nothing was changed.', code: 'stale' };
+    return db.transaction((): Done => {
+      const back = typeof r.undo_off === 'string' ? routineSwitch(db).on(userId, r.routine_id as number, r.undo_off, now) : 'bad_handle';
+      if (back !== true) return { ok: false, message: 'That routine cannot be brought back that way anymore.', code: 'undo_used' };
+      putBack(db, 'simple_tasks', userId, r.kept);
+      return { ok: true, result: {} };
+    })();
+  }
   if (plan.action === 'delete_task') {
     putBack(db, 'simple_tasks', userId, r.kept);
     return { ok: true, result: {} };

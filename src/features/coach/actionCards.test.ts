@@ -59,6 +59,10 @@ describe('action cards', () => {
     ['a routine to delete', { action: 'delete_routine', mode: 'delete', summary: 'Daily walk' }, ['Delete routine', 'It comes off your schedule']],
     ['a routine with no mode', { action: 'delete_routine', summary: 'Daily walk' }, ['Pause routine', 'Pause']],
     ['one day of a routine', { action: 'delete_task', from: { date: TODAY }, routineId: 4 }, ['Delete task', 'Just this day. The routine keeps going.']],
+    ['a routine’s task from now on', { action: 'delete_task', from: { date: TODAY }, scope: 'future', routineId: 4, routineName: 'Evening walk' },
+      ['Delete task', 'Also stops the “Evening walk” routine from today on.', 'Delete']],
+    ['a task from now on, its routine unnamed', { action: 'delete_task', from: { date: TODAY }, scope: 'future', routineId: 4 }, ['Also stops the “routine” routine from today on.']],
+    ['a task of no routine', { action: 'delete_task', from: { date: TODAY } }, ['It comes off your list.']],
   ])('%s', (_n, plan, words) => {
     action(1, plan);
     const t = text(coachActionCardHtml(1));
