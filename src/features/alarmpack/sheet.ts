@@ -66,7 +66,7 @@ export function alpkDraw(): void {
   const groups = joinHtml(st.groups.map((g) => {
     const tid = `alpk-g-${g.id}`;
     const list = pcPick({ options: g.rows.map((r) => rowOption(r, s.playing)), labelledBy: tid, cls: 'alpk-list' });
-    return html`<h4 class="alpk-gt" id="${esc(tid)}">${esc(g.title)}</h4>${g.sub ? html`<p class="alpk-gs">${esc(g.sub)}</p>` : EMPTY}${list}`;
+    return html`<h3 class="alpk-gt" id="${esc(tid)}">${esc(g.title)}</h3>${g.sub ? html`<p class="alpk-gs">${esc(g.sub)}</p>` : EMPTY}${list}`;
   }));
   const sub = st.day === null ? 'Tap a sound to hear it. It becomes your alarm sound.' : `Sound for ${DAY_FULL[st.day]}s only. Tap one to hear it.`;
   const hint = native ? 'Your phone’s own tone plays when the alarm rings.' : 'Founder voices and your phone’s own tone play in the Android app too.';

@@ -10,8 +10,9 @@ vi.mock('./wakeUp', () => ({ openWakeUp: vi.fn(async () => undefined) }));
 import { S } from '../../core/state';
 import { toast } from '../../ui/toast';
 import { BRIEF_NOTIFY_KEY, briefNotifyOn, briefSave, briefStore } from './rhythm';
+import { req } from '../../core/req';
 import {
-  briefingNotifyNow, briefingTick, checkBriefingRoute, checkWakeUpTrigger, checkWindDownTrigger, maybeShowBriefingPrompt, openBriefingFromNotification,
+  briefingNotifyNow, briefingTick, loadBriefPrefs, checkBriefingRoute, checkWakeUpTrigger, checkWindDownTrigger, maybeShowBriefingPrompt, openBriefingFromNotification,
   syncNativeBriefingNotifications, toggleBriefingNotify,
 } from './briefings';
 import { openWakeUp } from './wakeUp';
@@ -122,6 +123,24 @@ describe('briefingTick', () => {
     W.checkWakeAlarmTrigger = check;
     for (let i = 0; i < 11; i++) briefingTick();
     expect(check).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('loadBriefPrefs', () => {
+  it('makes a caller that arrives while a read is out wait for that read, with one request', async () => {
+    S.briefPrefs = undefined;
+    vi.mocked(req).mockClear();
+    let answer: (v: unknown) => void = () => undefined;
+    vi.mocked(req).mockImplementationOnce(() => new Promise((r) => { answer = r; }));
+    const first = loadBriefPrefs();
+    let secondDone = false;
+    const second = loadBriefPrefs().then(() => { secondDone = true; });
+    await Promise.resolve();
+    expect(secondDone).toBe(false);
+    answer({ windDownEnabled: false });
+    await Promise.all([first, second]);
+    expect(S.briefPrefs).toMatchObject({ loaded: true, windDownEnabled: false });
+    expect(req).toHaveBeenCalledTimes(1);
   });
 });
 

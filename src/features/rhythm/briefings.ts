@@ -50,7 +50,8 @@ const SLEEP_COLOR = '#8E9CC8';
 
 export const isBriefKind = (v: unknown): v is BriefKind => v === 'wake' || v === 'wind';
 
-let loading = false;
+/** The read in flight: a second caller waits on it rather than going on without the settings. */
+let loading: Promise<void> | null = null;
 let briefTickN = 0;
 
 const hidden = (): boolean => typeof document !== 'undefined' && document.visibilityState === 'hidden';
@@ -58,15 +59,16 @@ const signedIn = (): boolean => !!S.token && !!S.userData;
 const today = (now: number): string => localDateStr(new Date(now));
 
 /** Loads the daily briefings document once; a failure leaves only `loaded`, so every field reads as its default. */
-export async function loadBriefPrefs(): Promise<void> {
-  if (loading) return;
-  loading = true;
-  try {
-    const answer = await req<unknown>('GET', '/preferences/daily_briefings', undefined, { silent: true });
-    S.briefPrefs = isRecord(answer) ? { ...(answer as DailyBriefingPrefs), loaded: true } : { loaded: true };
-  } finally {
-    loading = false;
-  }
+export function loadBriefPrefs(): Promise<void> {
+  loading ??= (async () => {
+    try {
+      const answer = await req<unknown>('GET', '/preferences/daily_briefings', undefined, { silent: true });
+      S.briefPrefs = isRecord(answer) ? { ...(answer as DailyBriefingPrefs), loaded: true } : { loaded: true };
+    } finally {
+      loading = null;
+    }
+  })();
+  return loading;
 }
 
 /** The shared tick's briefing turn: the waiting prompt every call, the checks on every fifth. */

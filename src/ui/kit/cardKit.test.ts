@@ -211,7 +211,7 @@ describe('pcConfirm', () => {
   it('the heading names the sheet; "What will happen" shows even for empty text', () => {
     const el = dom(pcConfirm({ title: h('Move it?'), what: h(''), go: { label: h('Move') }, notNow: tap('closeSheet') }));
     expect(el.className).toBe('ax-sheet-in');
-    const hd = el.querySelector('h3.ax-h')!;
+    const hd = el.querySelector('h2.ax-h')!;
     expect([hd.id, hd.textContent]).toEqual(['ax-sheet-title', 'Move it?']);
     const what = el.querySelector('#ax-what')!;
     expect(what.className).toBe('ax-what');
@@ -225,7 +225,7 @@ describe('pcConfirm', () => {
     const el = dom(pcConfirm({ title: h('T'), titleId: 'my-t', quiet: h('<i>q</i>') }));
     expect(el.querySelector('.ax-what')).toBeNull();
     expect(texts(el, 'button')).toEqual([]);
-    expect(el.querySelector('h3')!.id).toBe('my-t');
+    expect(el.querySelector('h2')!.id).toBe('my-t');
     expect(el.querySelector('.ax-quiet i')).not.toBeNull();
     const withNote = dom(pcConfirm({ title: h('T'), what: h('It moves'), note: h('Undo later') }));
     expect(withNote.querySelector('.ax-what div')!.innerHTML).toBe('It moves<br>Undo later');

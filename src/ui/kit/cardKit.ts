@@ -248,10 +248,10 @@ export function pcConfirm(o: PcConfirmOpts): Html {
     extra: o.quiet,
     quiet: hasAct(o.notNow) ? [{ label: raw('Not now'), onclick: o.notNow }] : [],
   });
-  return html`<div class="ax-sheet-in"${attr('style', inkVars(color))}><div class="ax-eb">${o.eyebrow}</div><h3 class="ax-h"${attr(
+  return html`<div class="ax-sheet-in"${attr('style', inkVars(color))}><div class="ax-eb">${o.eyebrow}</div><h2 class="ax-h"${attr(
     'id',
     o.titleId || 'ax-sheet-title',
-  )}>${o.title}</h3>${o.sub ? html`<div class="ax-ov">${o.sub}</div>` : EMPTY}${o.mid}${what}${actions}</div>`;
+  )}>${o.title}</h2>${o.sub ? html`<div class="ax-ov">${o.sub}</div>` : EMPTY}${o.mid}${what}${actions}</div>`;
 }
 
 declare module '../../core/expose' {
