@@ -54,8 +54,9 @@ import {
 import { cacheMealPlan, dietForget } from './planCaches';
 import {
   addMealPlanIngredientRow, afterWaterLogsChanged, deleteWaterLog, dietMealPlanAdvancedUnlocked, getDietTrackMicronutrients,
-  getDietWaterGoalLiters, openWaterLog, toggleGroceryItem, undoWaterLog, WATER_UNIT_TO_LITERS, waterStepLogged, waterUndoOpts,
+  getDietWaterGoalLiters, toggleGroceryItem, undoWaterLog, WATER_UNIT_TO_LITERS, waterStepLogged, waterUndoOpts,
 } from './water';
+import { openWaterLog } from './waterLog';
 import { showScreen } from '../../shell/screens';
 import type { Html } from '../../lib/html';
 
