@@ -26,7 +26,8 @@ import {
 import { dietQuickAdd, openDietQuickAdd, type DietQuickKey } from './quickAdd';
 import './fitnessPrefs';
 import './manualEntry';
-import { ensureDietToolStyles } from './mealTools';
+import { ensureDietToolStyles } from './mealToolKit';
+import './mealTools';
 import './barcode';
 import './savedMeals';
 import './micros';
