@@ -136,4 +136,4 @@ export function wfRebuild(f: WorkFocusFlow): WorkFocusBuild {
 }
 
 /** The flow's screen draws itself through this, so the pick step's parts can draw it again without importing it. */
-export const wfView = { render: (keepScroll?: boolean): void => void keepScroll };
+export const wfView = { render: (_keepScroll?: boolean): void => undefined };
