@@ -4,7 +4,8 @@
 import { S } from '../src/core/state';
 import { packageMarkdown, type CaptureItem } from '../src/lib/capture';
 import { capState } from '../src/features/capture/state';
-import { capInboxHtml, newView } from '../src/features/capture/inbox';
+import { capInboxHtml } from '../src/features/capture/inbox';
+import { newView } from '../src/features/capture/sheet';
 import { median } from './benchUtil';
 
 export interface CaptureBenchResult { items: number; projects: number; runs: number; inboxMs: number; packageMs: number; packageChars: number }

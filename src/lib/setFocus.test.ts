@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ORVSF as F } from './setFocus';
+import { ORVSF as F } from './setFocusNamespace';
 
 const task = (id: number, more: Record<string, unknown> = {}) => ({ id, name: `T${id}`, status: 'Pending', pillar: 'Work', ...more });
 const T0 = Date.UTC(2026, 0, 5, 10, 0);

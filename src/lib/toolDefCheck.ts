@@ -4,7 +4,8 @@
 import { ctDefErrors, type ToolDef } from './customTools';
 import { compile, FormulaError } from './formulas';
 import { ACTION_IDS, ACTION_TIERS, validateParams } from './quickActions';
-import { normalizeScreens, type ScreenIssue, type UiActions } from './toolScreens';
+import { normalizeScreens } from './toolScreens';
+import type { ScreenIssue, UiActions } from './toolScreenSchema';
 
 /** The only other type a saved field may change to. */
 export const CT_SAFE_TYPES: Readonly<Record<string, readonly string[]>> = Object.freeze({

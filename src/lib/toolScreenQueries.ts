@@ -1,7 +1,7 @@
 // Questions asked of normalised tool pages (which to show, their charts, habit grids, text and practice blocks),
 // the split of a text node into plain, bold and stat parts, and the safety test of a page's web link.
 
-import type { ScreenNode, ToolScreen } from './toolScreens';
+import type { ScreenNode, ToolScreen } from './toolScreenSchema';
 
 export interface TextPart { t: 'text' | 'sub'; v?: string; key?: string; b: boolean }
 

@@ -11,7 +11,8 @@ import { preferenceDocs } from './routes';
 import { isRecord } from '../../../src/lib/guards';
 import { REM_TYPE_DEFAULT, isRemLevel, isRemTypeKey } from '../../../src/lib/reminders';
 import { SIDEKICK_KEYS } from '../../../src/lib/sidekick';
-import { SF_MAX_TOTAL_MIN, SF_QUIET_GRACE_MIN, quietAllows } from '../../../src/lib/setFocus';
+import { SF_MAX_TOTAL_MIN, SF_QUIET_GRACE_MIN } from '../../../src/lib/setFocus';
+import { quietAllows } from '../../../src/lib/setFocusLogs';
 
 type Doc = Record<string, unknown>;
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { authed, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
 import { agreedUser } from '../../../tests/support/planKit';
-import { logData, personalLogData } from '../../../src/lib/setFocus';
+import { logData, personalLogData } from '../../../src/lib/setFocusLogs';
 
 let srv: TestServer;
 let alice: TestUser;

@@ -6,7 +6,7 @@ import type { DB } from '../../db';
 import { parseStored } from '../../validate';
 import type { ToolDef } from '../../../src/lib/customTools';
 import { ctDefCheck, ctRetire } from '../../../src/lib/toolDefCheck';
-import type { ScreenIssue } from '../../../src/lib/toolScreens';
+import type { ScreenIssue } from '../../../src/lib/toolScreenSchema';
 import { careLevel, firstDraft, refineDraft, refusedAsk } from './drafter';
 import { libraryTool, matchLibrary } from './library';
 

@@ -5,6 +5,7 @@
 import { BREAK_MOODS, BREAK_TYPES, BREATH_PATTERNS, breakShortName, isBreakType } from '../../lib/breakCatalog';
 import { localDateStr } from '../../lib/dates';
 import { EMPTY, esc, html, joinHtml, type Html } from '../../lib/html';
+import { act } from '../../core/actions';
 import { optAwait, optCall } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
@@ -16,11 +17,10 @@ import { rqCta, rqStage } from '../../ui/kit/questKit';
 import { modalCardHtml, openModal, closeModal, overlaySheet } from '../../ui/modals';
 import { toast } from '../../ui/toast';
 import { backText, breakShiftText, breakSpentText, elapsedSeconds, isBreakMood, plannedMinutes, type BreakStepRef, type BreakTaskRef, type PausedTask } from './rules';
-import { clearPersistedBreak, stopBreakTicker } from './running';
-import { BREAK_SCREEN, renderBreakPill } from './sheet';
-import { ensureBreakScreen } from './screen';
+import { breakTicks, clearPersistedBreak, stopBreakTicker } from './running';
+import { BREAK_SCREEN, ensureBreakScreen } from './frame';
+import { renderBreakPill } from './pill';
 import type { BreakDone, BreakResult } from './state';
-import { brkAct } from './actions';
 
 export const BREAK_FOLLOWUP_ID = 'modal-break-followup';
 /** What the XP line says when the server never answered: the break could not be recorded. */
@@ -101,8 +101,8 @@ function openBreakFollowUp(): void {
   overlaySheet(BREAK_FOLLOWUP_ID, 'modal-overlay brk-sheet', () => modalCardHtml(BREAK_FOLLOWUP_ID, 'brk-fu-title', html`<p class="eyebrow">Mental Reset · done</p>
 <h2 id="brk-fu-title" class="brk-title">Feeling better?</h2>
 <p class="brk-lede">Or would you rather rebalance the rest of your day around how you’re feeling?</p>
-${rqCta(color, 'Rebalance my day', brkAct.tap('brkFollowUpShuffle'))}
-<button type="button" class="brk-plain" ${brkAct('brkFollowUpClose')}>I’m good</button>`, { cardClass: 'modal-card brk-card' }));
+${rqCta(color, 'Rebalance my day', act.tap('brkFollowUpShuffle'))}
+<button type="button" class="brk-plain" ${act('brkFollowUpClose')}>I’m good</button>`, { cardClass: 'modal-card brk-card' }));
   openModal(BREAK_FOLLOWUP_ID);
 }
 
@@ -129,7 +129,7 @@ export function breakAfterHtml(done: BreakDone): Html {
   if (!done.moodAfter) {
     const before = done.moodBefore ? `Before: ${moodFace(done.moodBefore)} ${done.moodBefore}` : 'Optional';
     return html`<div class="brk-q"><span>How do you feel now?</span><span class="brk-opt">${esc(before)}</span></div><div class="brk-moods" role="group" aria-label="How do you feel now?">${joinHtml(
-      BREAK_MOODS.map((m) => html`<button type="button" class="brk-mood" ${brkAct('setBreakAfterMood', m.key)}><span aria-hidden="true">${esc(m.face)}</span> ${esc(m.key)}</button>`),
+      BREAK_MOODS.map((m) => html`<button type="button" class="brk-mood" ${act('setBreakAfterMood', m.key)}><span aria-hidden="true">${esc(m.face)}</span> ${esc(m.key)}</button>`),
     )}</div>`;
   }
   const chip = (k: string) => html`<span class="brk-chip"><span aria-hidden="true">${esc(moodFace(k))}</span> ${esc(k)}</span>`;
@@ -137,7 +137,7 @@ export function breakAfterHtml(done: BreakDone): Html {
   const low = done.moodAfter === 'Tired' || done.moodAfter === 'Stressed';
   return html`<p class="eyebrow">How you feel now</p><div class="brk-moodline">${moods}</div>${
     low
-      ? html`<p class="brk-after">Still running low? You can lighten the rest of today.</p><button type="button" class="brk-plain brk-shuffle" ${brkAct('breakOpenShuffle')}>${ICONS.shuffle}<span>Rebalance my day</span></button>`
+      ? html`<p class="brk-after">Still running low? You can lighten the rest of today.</p><button type="button" class="brk-plain brk-shuffle" ${act('breakOpenShuffle')}>${ICONS.shuffle}<span>Rebalance my day</span></button>`
       : html`<p class="brk-after">Logged to your Mood Trends.</p>`
   }`;
 }
@@ -153,9 +153,9 @@ function resumable(paused: PausedTask | null): boolean {
 function footHtml(done: BreakDone, color: string, markFirst: Html = EMPTY): Html {
   if (markFirst !== EMPTY) return markFirst;
   if (resumable(done.paused)) {
-    return html`${rqCta(color, `Resume ${breakShortName(done.paused?.name, 30)}`, brkAct.tap('breakDoneContinue', true), { id: 'brk-main' })}<button type="button" class="brk-plain" ${brkAct('breakDoneContinue', false)}>Not yet, keep it paused</button>`;
+    return html`${rqCta(color, `Resume ${breakShortName(done.paused?.name, 30)}`, act.tap('breakDoneContinue', true), { id: 'brk-main' })}<button type="button" class="brk-plain" ${act('breakDoneContinue', false)}>Not yet, keep it paused</button>`;
   }
-  return rqCta(color, backText(done.returnScreen), brkAct.tap('breakDoneContinue', false), { id: 'brk-main' });
+  return rqCta(color, backText(done.returnScreen), act.tap('breakDoneContinue', false), { id: 'brk-main' });
 }
 
 /** Draws the welcome-back screen of the held finished break (the guided done screen for a guided session). */
@@ -210,7 +210,7 @@ function renderGuidedDone(done: BreakDone, body: HTMLElement, foot: HTMLElement)
 <div class="brk-card-after"${attr('style', inkVars(color))}><div class="brk-gd-row">${isDone ? ICONS.check : ICONS.clock}<div><p class="eyebrow">${esc(g.task ? 'Your task' : 'Your routine')}</p><p class="brk-gd-name">${esc(g.task ? breakShortName(g.task.name, 90) : 'Routine step')}</p><p class="brk-gd-status">${esc(status)}</p></div></div></div>`;
   foot.setAttribute('style', inkVars(color));
   const mark = g.task && !result && !g.full
-    ? html`${rqCta(color, 'Mark it done', brkAct.tap('brkMarkGuidedDone'), { id: 'brk-main', disabled: done.marking === true })}<button type="button" class="brk-plain" ${brkAct('breakDoneContinue', false)}>Not yet, keep it on my list</button>`
+    ? html`${rqCta(color, 'Mark it done', act.tap('brkMarkGuidedDone'), { id: 'brk-main', disabled: done.marking === true })}<button type="button" class="brk-plain" ${act('breakDoneContinue', false)}>Not yet, keep it on my list</button>`
     : EMPTY;
   foot.innerHTML = footHtml(done, color, mark);
 }
@@ -273,3 +273,5 @@ export function breakOpenShuffle(): void {
 export function brkMarkGuidedDone(): void {
   void optAwait('guidedDoneMarkTask');
 }
+
+breakTicks.finish = finishBreakNow;

@@ -10,10 +10,11 @@ import {
   breakActive, breakClock, breakFracDone, breakSecondsLeftNow, clearPersistedBreak, extendBreak, persistBreak,
   restoreBreakFromStorage, setBreakMinutes, startBreakTicker,
 } from './running';
-import { openBreak, renderBreakPill, renderBreakSheet, resumeBreakScreen, setBreakMood, startBreak, startBreakFromSheet } from './sheet';
+import { openBreak, renderBreakSheet, resumeBreakScreen, setBreakMood, startBreak, startBreakFromSheet } from './sheet';
+import { renderBreakPill } from './pill';
+import { ensureBreakScreen } from './frame';
 import {
-  breakLengthChoices, breakPaceElapsed, breakPacePhase, breakPaceText, breathPattern, breathPatternPref, ensureBreakScreen,
-  leaveBreakScreen, renderBreakScreen, setBreathPattern, updateBreakTimer,
+  breakLengthChoices, breakPaceElapsed, breakPacePhase, breakPaceText, breathPattern, breathPatternPref, leaveBreakScreen, renderBreakScreen, setBreathPattern, updateBreakTimer,
 } from './screen';
 import {
   breakAfterHtml, breakDoneContinue, breakOpenShuffle, breakPlayDone, breakXpHtml, finishBreakNow, renderBreakDone, setBreakAfterMood,

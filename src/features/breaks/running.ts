@@ -11,13 +11,19 @@ import { toast } from '../../ui/toast';
 import {
   EXTEND_SEC, breakClock as clockText, checkSnapshot, fracDone, secondsLeft, type BreakSnapshot, type PausedTask,
 } from './rules';
-import { finishBreakNow } from './finish';
-import { updateBreakTimer, renderBreakScreen } from './screen';
 import './state';
 
 export const BREAK_KEY = 'orv_break';
 const PACER_TICK_MS = 200;
 const TICK_MS = 1000;
+
+// What the ticker and a length change drive: the break screen's repaint and redraw, and the finish. Those sit above
+// the running break and set these as they load.
+export const breakTicks = {
+  update: (): void => undefined,
+  render: (): void => undefined,
+  finish: (): Promise<void> => Promise.resolve(),
+};
 
 let tagFor: { token: string; tag: string } | null = null;
 let restoreTried = false;
@@ -49,8 +55,8 @@ export function stopBreakTicker(): void {
 export function startBreakTicker(): void {
   stopBreakTicker();
   S.breakInterval = setInterval(() => {
-    updateBreakTimer();
-    if (breakActive() && Date.now() >= (S.breakEndsAt as number)) void finishBreakNow();
+    breakTicks.update();
+    if (breakActive() && Date.now() >= (S.breakEndsAt as number)) void breakTicks.finish();
   }, hasPacer() ? PACER_TICK_MS : TICK_MS);
 }
 
@@ -62,7 +68,7 @@ export function extendBreak(): void {
   S.breakEndsAt = (S.breakEndsAt as number) + EXTEND_SEC * 1000;
   S.breakPlannedSec = planned + EXTEND_SEC;
   persistBreak();
-  renderBreakScreen();
+  breakTicks.render();
   toast('+5 minutes');
 }
 
@@ -74,11 +80,11 @@ export function setBreakMinutes(m: number): void {
   S.breakPlannedSec = sec;
   S.breakEndsAt = (S.breakStartedAt ?? Date.now()) + sec * 1000;
   if (S.breakEndsAt <= Date.now()) {
-    void finishBreakNow();
+    void breakTicks.finish();
     return;
   }
   persistBreak();
-  renderBreakScreen();
+  breakTicks.render();
   optCall('haptic', 10);
 }
 
@@ -143,11 +149,11 @@ export function restoreBreakFromStorage(): void {
   S.breakTask = s.task;
   S.breakStep = s.step;
   if (s.endsAt <= now) {
-    void finishBreakNow();
+    void breakTicks.finish();
     return;
   }
   startBreakTicker();
-  updateBreakTimer();
+  breakTicks.update();
 }
 
 /** For tests: a new page load. */

@@ -4,10 +4,10 @@
 
 import { BREAK_MAX_SEC, BREAK_TYPES, BREATH_PATTERNS, breakShortName, breakStepIndex, breakSteps, isBreakType, isBreathPattern } from '../../lib/breakCatalog';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
+import { act } from '../../core/actions';
 import { optCall, optFn } from '../../core/expose';
 import { S } from '../../core/state';
 import { storeGet, storeSet } from '../../core/store';
-import { screenSection } from '../../shell/frame';
 import { showScreen } from '../../shell/screens';
 import { ICONS } from '../../ui/kit/icons';
 import { attr } from '../../ui/kit/markup';
@@ -15,27 +15,16 @@ import { inkVars } from '../../ui/kit/colour';
 import { rqCta, rqStage } from '../../ui/kit/questKit';
 import { kitSeg } from '../../ui/kit/surfaces';
 import { EXTEND_SEC, breakLengthChoices as lengthChoices, pacePhase, paceText, plannedMinutes, type PausedTask, type PacePhase } from './rules';
-import { breakActive, breakFracDone, breakSecondsLeftNow, breakClock, persistBreak } from './running';
-import { renderBreakPill, BREAK_SCREEN } from './sheet';
+import { breakActive, breakFracDone, breakSecondsLeftNow, breakClock, breakTicks, persistBreak } from './running';
+import { ensureBreakScreen } from './frame';
+import { iconOf, renderBreakPill } from './pill';
 import { breakDoneContinue, renderBreakDone } from './finish';
-import { brkAct } from './actions';
 import { brkQuickLogHtml } from './quickLog';
-import { screenBuilders } from '../../shell/screenRegistry';
 
 export const BREATH_PATTERN_KEY = 'orv_breath_pattern';
 const RING_R = 88;
 
-const iconOf = (key: string): Html => (ICONS as Record<string, Html | undefined>)[BREAK_TYPES[key]?.iconKey] ?? ICONS.coffee;
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
-
-export function ensureBreakScreen(): HTMLElement | null {
-  return screenSection(BREAK_SCREEN, 'Take a Break', {
-    className: 'screen brk-screen',
-    inner: () => html`<div class="brk-top"><button type="button" class="brk-back back-btn" aria-label="Back" ${brkAct('leaveBreakScreen')}>${ICONS.back}</button><h1 id="brk-title" class="brk-h">Take a Break</h1><span class="brk-pad" aria-hidden="true"></span></div>
-<div id="brk-body" class="scroll-body brk-body" tabindex="-1"></div>
-<div id="brk-foot" class="brk-foot"></div>`,
-  });
-}
 
 /** The saved pattern: box unless the user picked the sigh (a failed read is box). */
 export function breathPatternPref(): string {
@@ -114,12 +103,12 @@ export function renderBreakScreen(): void {
   if (def.pacer || isGuided) {
     const pattern = def.pacer
       ? html`<div class="brk-opt"><span class="brk-opt-l" id="brk-pat-l">Breathing pattern</span>${kitSeg(
-        (['box', 'sigh'] as const).map((k) => [k, esc(BREATH_PATTERNS[k].short)] as const), breathPattern(), brkAct.tap('setBreathPattern', '{k}'),
+        (['box', 'sigh'] as const).map((k) => [k, esc(BREATH_PATTERNS[k].short)] as const), breathPattern(), act.tap('setBreathPattern', '{k}'),
         { label: raw('Breathing pattern') },
       )}</div>`
       : EMPTY;
     const length = html`<div class="brk-opt"><span class="brk-opt-l">Length</span>${kitSeg(
-      breakLengthChoices(type).map((m) => [String(m), esc(`${m} min`)] as const), String(minutes), brkAct.tap('setBreakMinutesKey', '{k}'),
+      breakLengthChoices(type).map((m) => [String(m), esc(`${m} min`)] as const), String(minutes), act.tap('setBreakMinutesKey', '{k}'),
       { label: raw('Length') },
     )}</div>`;
     options = html`<div class="brk-opts"${attr('style', inkVars(def.color))}>${pattern}${length}</div>`;
@@ -127,9 +116,9 @@ export function renderBreakScreen(): void {
   body.innerHTML = html`${stage}${options}${stepCardHtml(type, def.color)}${notesHtml(type)}${brkQuickLogHtml(type)}`;
   const full = (S.breakPlannedSec ?? 0) + EXTEND_SEC > BREAK_MAX_SEC;
   foot.setAttribute('style', inkVars(def.color));
-  foot.innerHTML = html`<button type="button" class="brk-ft" aria-label="Add 5 min"${full ? raw(' disabled') : EMPTY} ${brkAct('extendBreak')}>${ICONS.plus}<span>5 min</span></button>${
-    def.phoneFree ? EMPTY : html`<button type="button" class="brk-ft" aria-label="Essential apps" ${brkAct('brkOpenApps')}>${ICONS.link}<span>Apps</span></button>`
-  }${optFn('fsndBtnHtml') ? raw(String(optCall('fsndBtnHtml', 'break') ?? '')) : EMPTY}${rqCta(def.color, isGuided ? 'Done' : 'I’m back', brkAct.tap('finishBreakNow'), { id: 'brk-main' })}`;
+  foot.innerHTML = html`<button type="button" class="brk-ft" aria-label="Add 5 min"${full ? raw(' disabled') : EMPTY} ${act('extendBreak')}>${ICONS.plus}<span>5 min</span></button>${
+    def.phoneFree ? EMPTY : html`<button type="button" class="brk-ft" aria-label="Essential apps" ${act('brkOpenApps')}>${ICONS.link}<span>Apps</span></button>`
+  }${optFn('fsndBtnHtml') ? raw(String(optCall('fsndBtnHtml', 'break') ?? '')) : EMPTY}${rqCta(def.color, isGuided ? 'Done' : 'I’m back', act.tap('finishBreakNow'), { id: 'brk-main' })}`;
   updateBreakTimer();
 }
 
@@ -191,5 +180,5 @@ export function setBreathPattern(key: string): void {
   optCall('haptic', 10);
 }
 
-// Shown by name before anything here has drawn it, the screen is built first.
-screenBuilders({ [BREAK_SCREEN]: ensureBreakScreen });
+breakTicks.update = updateBreakTimer;
+breakTicks.render = renderBreakScreen;

@@ -1,9 +1,10 @@
 // Taking a break: the sheet with its mood check-in and suggestion, starting a break (the running task session
-// pauses), reopening the running break, and the Home pill that leads back to it.
+// pauses) and reopening the running break.
 
 import { BREAK_MAX_SEC, BREAK_MOODS, BREAK_TYPES, isBreakType, isBreathPattern, breakShortName } from '../../lib/breakCatalog';
 import { esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { fmt12 } from '../../lib/quickActions';
+import { act } from '../../core/actions';
 import { optCall } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
@@ -14,15 +15,13 @@ import { inkVars } from '../../ui/kit/colour';
 import { kitList, kitRow } from '../../ui/kit/surfaces';
 import { modalCardHtml, openModal, closeModal, overlaySheet } from '../../ui/modals';
 import { breakSuggestion, isBreakMood, plannedSecFor, type BreakTaskRef, type BreakStepRef, type PausedTask } from './rules';
-import { breakActive, breakClock, breakFracDone, breakSecondsLeftNow, persistBreak, startBreakTicker } from './running';
+import { breakActive, persistBreak, startBreakTicker } from './running';
 import { breathPatternPref, renderBreakScreen } from './screen';
-import { brkAct } from './actions';
+import { BREAK_SCREEN } from './frame';
+import { iconOf, renderBreakPill } from './pill';
 
 export const BREAK_SHEET_ID = 'modal-break';
-export const BREAK_SCREEN = 'break';
-const PILL_BLUE = '#5BA4DC';
 
-const iconOf = (key: string): Html => (ICONS as Record<string, Html | undefined>)[BREAK_TYPES[key]?.iconKey] ?? ICONS.coffee;
 const xpText = (xp: number): string => (xp > 0 ? `+${xp} XP` : 'No XP');
 
 function sheetEl(): HTMLElement {
@@ -47,7 +46,7 @@ function typeRow(key: string): Html {
   return kitRow({
     icon: iconOf(key), color: t.color, title: esc(t.label), sub: esc(t.why),
     value: html`${t.durationMinutes}<small> min</small>`, valueSub: esc(xpText(t.xp)),
-    onclick: brkAct.tap('startBreakFromSheet', key), cls: 'brk-row',
+    onclick: act.tap('startBreakFromSheet', key), cls: 'brk-row',
   });
 }
 
@@ -58,14 +57,14 @@ export function breakSheetHtml(mood: string | null, hour: number): Html {
   const lede = task
     ? html`<b>${esc(breakShortName(task.name, 48))}</b> pauses while you’re away and picks up when you’re back.`
     : raw('A few minutes away, then back to it. Your schedule moves with you.');
-  const moods = joinHtml(BREAK_MOODS.map((m) => html`<button type="button" class="brk-mood${raw(m.key === mood ? ' on' : '')}" aria-pressed="${raw(m.key === mood ? 'true' : 'false')}" ${brkAct('setBreakMood', m.key)}><span aria-hidden="true">${esc(m.face)}</span> ${esc(m.key)}</button>`));
+  const moods = joinHtml(BREAK_MOODS.map((m) => html`<button type="button" class="brk-mood${raw(m.key === mood ? ' on' : '')}" aria-pressed="${raw(m.key === mood ? 'true' : 'false')}" ${act('setBreakMood', m.key)}><span aria-hidden="true">${esc(m.face)}</span> ${esc(m.key)}</button>`));
   const list = (group: 'quick' | 'long') => Object.keys(BREAK_TYPES).filter((k) => BREAK_TYPES[k].group === group && k !== sug.type).map(typeRow);
   return html`<p class="brk-eyebrow eyebrow">Pause · ${esc(nowClock())}</p>
 <h2 id="brk-sheet-title" class="brk-title">Take a break</h2>
 <p class="brk-lede">${lede}</p>
 <div class="brk-q"><span>How are you feeling?</span><span class="brk-opt">Optional</span></div>
 <div class="brk-moods" role="group" aria-label="How are you feeling?">${moods}</div>
-<button type="button" class="brk-sug lit-solid"${attr('style', inkVars(st.color))} ${brkAct('startBreakFromSheet', sug.type)}>
+<button type="button" class="brk-sug lit-solid"${attr('style', inkVars(st.color))} ${act('startBreakFromSheet', sug.type)}>
 <span class="brk-sug-ic" aria-hidden="true">${iconOf(sug.type)}</span><span class="brk-sug-copy"><span class="brk-sug-eb">${esc(mood ? 'For feeling ' + mood.toLowerCase() : 'Suggested')}</span><span class="brk-sug-t">${esc(st.label)}</span>
 <span class="brk-sug-why">${esc(sug.reason)}</span><span class="brk-sug-meta"><span aria-hidden="true">${ICONS.clock}</span> ${st.durationMinutes} min · ${esc(xpText(st.xp))}</span></span><span class="brk-sug-go" aria-hidden="true">Start</span></button>
 <div class="brk-sec"><h3 class="eyebrow">Quick reset</h3><span>up to 5 min</span></div>${kitList(list('quick'))}
@@ -158,32 +157,4 @@ export function resumeBreakScreen(): void {
   if (here && here !== BREAK_SCREEN) S.breakReturnScreen = here;
   showScreen(BREAK_SCREEN);
   renderBreakScreen();
-}
-
-let pillType: string | null = null;
-
-/** The Home pill: shown exactly while a break runs, with its time left and a bar that drains. */
-export function renderBreakPill(): void {
-  if (typeof document === 'undefined') return;
-  const pill = document.getElementById('home-break-pill');
-  const on = breakActive();
-  document.getElementById('home-break-btn')?.classList.toggle('brk-live', on);
-  if (!pill) return;
-  pill.hidden = !on;
-  if (!on) {
-    pillType = null;
-    return;
-  }
-  const type = S.activeBreakType as string;
-  const def = BREAK_TYPES[type];
-  if (pillType !== type || !pill.querySelector('.brk-pill-t')) {
-    pillType = type;
-    pill.setAttribute('style', inkVars(def?.color || PILL_BLUE));
-    pill.innerHTML = html`<span class="brk-pill-ic" aria-hidden="true">${def ? iconOf(type) : ICONS.coffee}</span><span class="brk-pill-t"></span><span class="brk-pill-go">Return</span><span class="brk-pill-bar" aria-hidden="true"><span></span></span>`;
-  }
-  const t = pill.querySelector('.brk-pill-t');
-  const text = `${def?.label || 'Break'} · ${breakClock(breakSecondsLeftNow())} left`;
-  if (t && t.textContent !== text) t.textContent = text;
-  const bar = pill.querySelector<HTMLElement>('.brk-pill-bar > span');
-  if (bar) bar.style.width = `${(Math.min(1, Math.max(0, 1 - breakFracDone())) * 100).toFixed(2)}%`;
 }

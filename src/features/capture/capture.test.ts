@@ -12,7 +12,8 @@ import { toast } from '../../ui/toast';
 import { capStartModule } from './index';
 import { capEnsure, capOrg, capState } from './state';
 import { capOnAddSheet, capSave, capTab } from './addSheet';
-import { capAfterTaskSaved, capDeleteYes, capMakeTask, capOpenInbox } from './inbox';
+import { capAfterTaskSaved, capDeleteYes, capMakeTask } from './inbox';
+import { capOpenInbox } from './sheet';
 import { capAfterJournalSave, capJournalImportHtml, capPickUse, capProjectPaint } from './hosts';
 import { passMessage } from './sortPackage';
 

@@ -10,7 +10,7 @@ import { req } from '../../core/req';
 import {
   CAP_COLOR, capAfterLoad, capEnsure, capFind, capOn, capOrg, capPut, capShortDate, capState, onCapChange,
 } from './state';
-import { capClose } from './inbox';
+import { capClose } from './sheet';
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => (typeof document === 'undefined' ? null : (document.getElementById(id) as T | null));
 const chip = (label: string, a: Html, icon = ''): Html => html`<button type="button" class="cap-chip" ${a}>${icon ? html`<span aria-hidden="true">${esc(icon)}</span> ` : EMPTY}${esc(label)}</button>`;

@@ -1,4 +1,4 @@
-// The capture sheet and its Inbox view: filters, groups, each item's actions, editing, deleting and making a task.
+// The capture sheet's Inbox view: filters, groups, each item's actions, editing, deleting and making a task.
 
 import { act } from '../../core/actions';
 import { optAwait, optCall, optFn } from '../../core/expose';
@@ -6,66 +6,12 @@ import { req } from '../../core/req';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { isRecord } from '../../lib/guards';
 import { CAP_COPY, CAP_LIMITS, type CaptureItem, type OrganisedItem } from '../../lib/capture';
-import { closeModal, openModal, overlaySheet } from '../../ui/modals';
 import { toast } from '../../ui/toast';
-import {
-  CAP_COLOR, capAfterLoad, capDelete, capEnsure, capFile, capFileTarget, capFind, capMark, capOn, capOrg, capPut, capShortDate,
-  capState, isOffline, onCapChange, projectName, type CaptureFileTarget, type CaptureInboxView,
-} from './state';
-import { TASK_MODAL_ID, capOpenAdd } from './addSheet';
-import { capAiHtml, capPackageHtml } from './sortPackage';
+import { capAfterLoad, capDelete, capFile, capFileTarget, capFind, capMark, capOrg, capPut, capShortDate, capState, isOffline, onCapChange, projectName, type CaptureFileTarget, type CaptureInboxView } from './state';
+import { capOpenAdd } from './addSheet';
+import { capAiHtml } from './sortPackage';
+import { byId, capClose, capSheetOpen, capSheetRender, capViews } from './sheet';
 
-export const CAP_SHEET_ID = 'cap-sheet';
-const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => (typeof document === 'undefined' ? null : (document.getElementById(id) as T | null));
-
-export function ensureCapSheet(): HTMLElement {
-  // Its own close button: closing forgets the view and the package state, not only hides the sheet.
-  return overlaySheet(CAP_SHEET_ID, 'modal-overlay cap-overlay', () =>
-    html`<div class="modal-card cap-card" role="dialog" aria-modal="true" aria-labelledby="cap-title"><button type="button" class="modal-close" aria-label="Close" ${act('capClose')}>×</button><div id="cap-body"></div></div>`, act.tap('capClose'));
-}
-
-export const capSheetOpen = (): boolean => !!byId(CAP_SHEET_ID)?.classList.contains('open');
-
-export function capClose(): void {
-  const st = capState();
-  st.ui = null;
-  st.pkg = null;
-  closeModal(CAP_SHEET_ID);
-}
-
-export const newView = (over: Partial<CaptureInboxView> = {}): CaptureInboxView => ({
-  view: 'inbox', filter: 'open', project: null, open: [], more: [], fileFor: null, edit: null, del: null, pick: null, busy: false, msg: null, ...over,
-});
-
-export function capOpenInbox(opts: { filter?: string; projectId?: number | null; focus?: number | null; pick?: string | null } = {}): void {
-  if (!capOn()) return;
-  closeModal(TASK_MODAL_ID);
-  const st = capState();
-  const filter = opts.filter === 'ideas' || opts.filter === 'done' ? opts.filter : 'open';
-  const focus = opts.focus ?? null;
-  st.ui = newView({
-    filter, project: opts.projectId ?? null, open: focus !== null ? [focus] : [],
-    pick: opts.pick === 'work' || opts.pick === 'personal' ? opts.pick : null, focus,
-  });
-  const el = ensureCapSheet();
-  const wasOpen = capSheetOpen();
-  capSheetRender();
-  if (!wasOpen) el.querySelector('.cap-card')?.scrollTo?.(0, 0);
-  openModal(CAP_SHEET_ID);
-  setTimeout(() => {
-    byId('cap-title')?.focus({ preventScroll: true });
-    if (focus !== null) byId(`cap-item-${focus}`)?.scrollIntoView?.({ block: 'center' });
-  }, 60);
-  void capEnsure(true);
-}
-
-export function capSheetRender(): void {
-  const st = capState();
-  const body = byId('cap-body');
-  if (!body || !st.ui) return;
-  body.style.setProperty('--cap', CAP_COLOR);
-  body.innerHTML = st.ui.view === 'package' ? capPackageHtml() : capInboxHtml(st.ui);
-}
 
 const tag = (t: string): Html => html`<span class="cap-tag">${esc(t)}</span>`;
 const chip = (label: string, a: Html, icon = ''): Html => html`<button type="button" class="cap-chip" ${a}>${icon ? html`<span aria-hidden="true">${esc(icon)}</span> ` : EMPTY}${esc(label)}</button>`;
@@ -280,3 +226,5 @@ export function capOpenWorkJournal(): void {
 onCapChange(() => {
   if (capSheetOpen()) capSheetRender();
 });
+
+capViews.inbox = capInboxHtml;

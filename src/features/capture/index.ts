@@ -12,9 +12,10 @@ import {
   capTab, capTabKey, capTyped,
 } from './addSheet';
 import {
-  capAddFromInbox, capAfterTaskSaved, capClose, capDeleteYes, capEditOpen, capEditSave, capEditTyped, capFileTo, capFilter, capMakeTask,
-  capMarkAct, capOpenInbox, capOpenWorkJournal, capSheetRender, capTaskFromText, capView,
+  capAddFromInbox, capAfterTaskSaved, capDeleteYes, capEditOpen, capEditSave, capEditTyped, capFileTo, capFilter, capMakeTask, capMarkAct,
+  capOpenWorkJournal, capTaskFromText, capView,
 } from './inbox';
+import { capClose, capOpenInbox, capSheetRender } from './sheet';
 import { capDecide, capOpenProfile, capOrganise, capPackage, capPkgBack, capPkgCopy, capPkgDownload, capPkgLoad, capPkgOpt, capPkgPick, capPkgShare } from './sortPackage';
 import {
   capAfterJournalSave, capJournalImportHtml, capPickUse, capPrepRow, capProjectPaint, capSfHtml, capSfToggle, capWindDown,

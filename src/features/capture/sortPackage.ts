@@ -15,7 +15,7 @@ import { toast } from '../../ui/toast';
 import {
   capAfterLoad, capEnsure, capFind, capOn, capOrg, capPut, capState, isOffline, needsConnection, type CaptureBrief,
 } from './state';
-import { capClose, capOpenInbox, capSheetRender, ensureCapSheet, newView } from './inbox';
+import { capClose, capOpenInbox, capSheetRender, capViews, ensureCapSheet, newView } from './sheet';
 import { openModal } from '../../ui/modals';
 import { downloadText } from '../../ui/dom';
 
@@ -237,3 +237,5 @@ export function capPkgBack(): void {
   else st.ui = newView();
   capSheetRender();
 }
+
+capViews.package = capPackageHtml;

@@ -21,7 +21,7 @@ import {
   clearMealManualItems, mealManualItems, openMealCustomFood, openMealFoodPortion, renderMealManualSearch, setMealSearchResults,
 } from './manualEntry';
 import { mealWaitHtml, mtScrollTop, paintBody, renderMealCapture } from './mealLog';
-import { ensureDietToolStyles } from './mealTools';
+import { ensureDietToolStyles } from './mealToolKit';
 import { DIET_COLOR, MEAL_LOG_SCREEN } from './state';
 
 export const BARCODE_TICK_MS = 220;
@@ -227,6 +227,7 @@ export const bcAct = defineActions({
     renderMealTextEntry();
   },
   mtBcScanAgain: () => openMealBarcode(true),
+  mlScanKeeping: () => openMealBarcode(true),
   openBarcodeLabelEntry: (_c, product: string) => openBarcodeLabelEntry(product),
 });
 

@@ -6,20 +6,15 @@ import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { isRecord } from '../../lib/guards';
 import { html } from '../../lib/html';
-import { aiMealDraft, MEAL_LIMITS, type Draft } from '../../lib/mealMacros';
+import { aiMealDraft, MEAL_LIMITS } from '../../lib/mealMacros';
 import { closeModal, modalCardHtml, openModal, overlaySheet } from '../../ui/modals';
 import { toast } from '../../ui/toast';
 import { mtScrollTop, paintBody, renderMealCapture, renderMealPreAnalyze, mealWaitHtml } from './mealLog';
+import { estimateOf, scanMeal } from './mealScan';
 import { renderMealReview } from './review';
 import { draft } from './state';
 
 const REFINE_ID = 'modal-meal-refine';
-
-/** The estimate of an answer, or null for a failure: no answer, a `message` (whatever else it holds), no data. */
-export function estimateOf(answer: unknown): Draft | null {
-  if (!isRecord(answer) || answer.message !== undefined || !isRecord(answer.data)) return null;
-  return answer.data;
-}
 
 const messageOf = (answer: unknown, fallback: string): string =>
   isRecord(answer) && typeof answer.message === 'string' && answer.message ? answer.message : fallback;
@@ -28,11 +23,6 @@ const fieldText = (id: string): string => {
   const el = document.getElementById(id) as HTMLTextAreaElement | HTMLInputElement | null;
   return el ? el.value.trim() : '';
 };
-
-/** Sends the photo for an estimate; the context goes only when given. */
-export function scanMeal(base64: string, mediaType: string, context?: string): Promise<unknown> {
-  return req('POST', '/metrics/scan-meal', { image_base64: base64, media_type: mediaType, ...(context ? { context_text: context } : {}) });
-}
 
 export async function analyzeMealPhoto(): Promise<void> {
   const p = S.mealPhotoPending;

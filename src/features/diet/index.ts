@@ -26,7 +26,8 @@ import {
 import { dietQuickAdd, openDietQuickAdd, type DietQuickKey } from './quickAdd';
 import './fitnessPrefs';
 import './manualEntry';
-import { ensureDietToolStyles } from './mealTools';
+import { ensureDietToolStyles } from './mealToolKit';
+import './mealTools';
 import './barcode';
 import './savedMeals';
 import './micros';
@@ -54,8 +55,9 @@ import {
 import { cacheMealPlan, dietForget } from './planCaches';
 import {
   addMealPlanIngredientRow, afterWaterLogsChanged, deleteWaterLog, dietMealPlanAdvancedUnlocked, getDietTrackMicronutrients,
-  getDietWaterGoalLiters, openWaterLog, toggleGroceryItem, undoWaterLog, WATER_UNIT_TO_LITERS, waterStepLogged, waterUndoOpts,
+  getDietWaterGoalLiters, toggleGroceryItem, undoWaterLog, WATER_UNIT_TO_LITERS, waterStepLogged, waterUndoOpts,
 } from './water';
+import { openWaterLog } from './waterLog';
 import { showScreen } from '../../shell/screens';
 import type { Html } from '../../lib/html';
 

@@ -2,7 +2,7 @@
 // none once the list has left the screen), the portion dialog, a custom food, the added foods with their totals,
 // and the list turned into the meal draft for the review.
 
-import { defineActions, type ActionsOf } from '../../core/actions';
+import { act, defineActions, type ActionsOf } from '../../core/actions';
 import { expose } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
@@ -14,7 +14,6 @@ import {
 } from '../../lib/foodPortions';
 import { closeModal, modalCardHtml, openModal, overlaySheet } from '../../ui/modals';
 import { toast } from '../../ui/toast';
-import { openMealBarcode } from './barcode';
 import { renderMealTextEntry } from './estimates';
 import { mtScrollTop, paintBody } from './mealLog';
 import { renderMealReview } from './review';
@@ -83,7 +82,7 @@ export function renderMealManualSearch(): void {
   const added = mealManualItems.length
     ? html`<h2 class="ml-label">ADDED TO THIS MEAL</h2>${itemsHtml()}${totalsCards(sumItems())}<button type="button" id="ml-manual-continue" class="ml-btn is-lit" ${foodAct('finishMealManualEntry')}>Continue</button>`
     : EMPTY;
-  paintBody(html`<div class="ml-text mt-search"><div class="mt-links"><button type="button" class="ml-link" ${foodAct('mlDescribeInstead')}>↺ Describe it instead</button><button type="button" class="ml-link" ${foodAct('mlScanKeeping')}>Scan a barcode</button></div>
+  paintBody(html`<div class="ml-text mt-search"><div class="mt-links"><button type="button" class="ml-link" ${foodAct('mlDescribeInstead')}>↺ Describe it instead</button><button type="button" class="ml-link" ${act('mlScanKeeping')}>Scan a barcode</button></div>
 <label class="ml-label" for="ml-food-search">SEARCH FOOD DATABASE</label>
 <input type="search" id="ml-food-search" class="ml-input" autocomplete="off" autocorrect="off" spellcheck="false" maxlength="200" placeholder="e.g. grilled chicken breast, greek yogurt..." ${foodAct.on('input', 'onMealFoodSearchInput')}>
 <p id="ml-food-search-status" class="ml-hint" role="status" aria-live="polite"></p>
@@ -238,7 +237,6 @@ export const foodAct = defineActions({
   renderMealManualSearch: () => renderMealManualSearch(),
   renderMealManualEntry: () => renderMealManualEntry(),
   mlDescribeInstead: () => renderMealTextEntry(),
-  mlScanKeeping: () => openMealBarcode(true),
 });
 
 declare module '../../core/actions' {

@@ -16,7 +16,7 @@ import { kitGo, kitList, kitRow } from '../../ui/kit/surfaces';
 import { toast } from '../../ui/toast';
 import { WEB_IMAGE_TYPES, blobToDataUrl, prepareImageForUpload } from '../../platform/imageUpload';
 import { DIET_COLOR, MEAL_LOG_SCREEN, mealType } from './state';
-import { mealToolTilesHtml } from './mealTools';
+import { mealToolTilesHtml } from './mealToolKit';
 import { screenBuilders } from '../../shell/screenRegistry';
 
 export const MEAL_SCAN_MAX_EDGE = 1024;

@@ -1,43 +1,21 @@
-// The meal tools under the capture view (barcode, plate, My Meals) with their one style sheet, and the plate
-// builder: hand-size portions drawn as a plate, a plate suggested from the day's targets, handed to the review or
+// The plate builder of the meal tools: hand-size portions drawn as a plate, a plate suggested from the day's targets, handed to the review or
 // to the pantry form.
 
-import toolsCss from './mealTools.css?inline';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
-import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
-import {
-  PLATE_MAX, PLATE_PORTIONS, plateDraft, plateMacroLine, plateSuggestionFor, plateSvg, plateTotals, plateUnitLabel,
-  type PlateCounts, type PlateKey, type PlatePortion,
-} from '../../lib/plate';
+import { EMPTY, esc, html, joinHtml, type Html } from '../../lib/html';
+import { PLATE_MAX, PLATE_PORTIONS, plateDraft, plateMacroLine, plateSuggestionFor, plateSvg, plateTotals, plateUnitLabel, type PlateCounts, type PlateKey, type PlatePortion } from '../../lib/plate';
 import { showScreen } from '../../shell/screens';
-import { adoptStyles } from '../../ui/dom';
-import { ICONS } from '../../ui/kit/icons';
 import { toast } from '../../ui/toast';
+import { DIET_TOOL_ICONS, ensureDietToolStyles, mealToolTilesHtml } from './mealToolKit';
 import { logsOf, dataOf } from './mealFigures';
 import { mtScrollTop, paintBody, renderMealCapture, setMealLogTitle, ensureMealLogScreen } from './mealLog';
 import { renderMealReview } from './review';
 import { MEAL_LOG_SCREEN } from './state';
 import { openMealBarcode } from './barcode';
-import { pantryDraft, renderMealSavedPicker, renderPantryMealForm } from './savedMeals';
-
-export const DIET_TOOL_ICONS = Object.freeze({
-  barcode: raw('<svg viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" aria-hidden="true"><path d="M4 6v12M7 6v12M10 6v12M14 6v12M16.5 6v12M20 6v12"/></svg>'),
-  pantry: raw('<svg viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linejoin="round" aria-hidden="true"><rect x="4" y="3" width="16" height="18" rx="2"/><path d="M4 12h16M10 7.5h4M10 16.5h4"/></svg>'),
-});
-
-export function ensureDietToolStyles(): void {
-  if (typeof document === 'undefined' || document.getElementById('mt-styles')) return;
-  adoptStyles('mt-styles', toolsCss);
-}
-
-export function mealToolTilesHtml(): Html {
-  ensureDietToolStyles();
-  const tile = (icon: Html, t: string, s: string, a: Html) => html`<button type="button" class="mt-tile" ${a}><span class="mt-tile-ic" aria-hidden="true">${icon}</span><span class="mt-tile-t">${esc(t)}</span><span class="mt-tile-s">${esc(s)}</span></button>`;
-  return html`<div class="mt-tools"><h2 class="ml-label">OR USE A TOOL</h2><div class="mt-tiles">${tile(DIET_TOOL_ICONS.barcode, 'Scan barcode', 'Packaged food', toolAct('mtOpenBarcode'))}${tile(ICONS.plate, 'Plate calculator', 'Build it by portion', toolAct('openMealPlate'))}${tile(DIET_TOOL_ICONS.pantry, 'My Meals', 'Pantry and saved', toolAct('renderMealSavedPicker'))}</div></div>`;
-}
+import { pantryDraft, readPantryForm, renderMealSavedPicker, renderPantryMealForm } from './savedMeals';
 
 interface PlateState extends PlateCounts { name: string; suggestion: PlateCounts | null; forPantry: boolean }
 export let plateState: PlateState | null = null;
@@ -152,6 +130,10 @@ export const toolAct = defineActions({
     if (plateState) plateState.name = (el as HTMLInputElement).value;
   },
   mtBackToPantry: () => renderPantryMealForm(),
+  mtPantryPlate: () => {
+    readPantryForm();
+    return openMealPlate(true);
+  },
   mtBackToCapture: () => renderMealCapture(),
 });
 

@@ -5,7 +5,7 @@ import { S } from '../../core/state';
 import { toast } from '../../ui/toast';
 import { ensureMealLogScreen } from './mealLog';
 import { confirmLogMeal, NEGATIVE_REFUSED, readMealForm, removeMealIngredient, renderMealReview } from './review';
-import { estimateOf } from './estimates';
+import { estimateOf } from './mealScan';
 import { renderIngredientMacroBreakdown, macroShareBar } from './breakdown';
 
 vi.mock('../../core/req', () => ({ req: vi.fn(), reqTimeoutFor: () => 45000 }));

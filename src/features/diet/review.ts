@@ -13,7 +13,7 @@ import {
 } from '../../lib/mealMacros';
 import { showScreen } from '../../shell/screens';
 import { toast } from '../../ui/toast';
-import { estimateOf, scanMeal } from './estimates';
+import { estimateOf, scanMeal } from './mealScan';
 import { mealLogBack, mealPhotoHtml, mealWaitHtml, mtScrollTop, paintBody, snapAltRowHtml } from './mealLog';
 import { draft, mealType } from './state';
 

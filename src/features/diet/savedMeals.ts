@@ -2,7 +2,7 @@
 // inside the meal log, logging one through the review, removing one, and the pantry form that creates a saved
 // meal or edits one in place (fields the form does not show, such as vitamin estimates, are kept).
 
-import { defineActions, type ActionsOf } from '../../core/actions';
+import { act, defineActions, type ActionsOf } from '../../core/actions';
 import { expose, optCall, optFn } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
@@ -17,7 +17,7 @@ import { openConfirm } from '../../ui/modals';
 import { toast } from '../../ui/toast';
 import { dataOf, logsOf, type MetricRow } from './mealFigures';
 import { ensureMealLogScreen, mealWaitHtml, mtScrollTop, paintBody, renderMealCapture, setMealLogTitle } from './mealLog';
-import { DIET_TOOL_ICONS, ensureDietToolStyles, openMealPlate } from './mealTools';
+import { DIET_TOOL_ICONS, ensureDietToolStyles } from './mealToolKit';
 import { renderMealReview } from './review';
 import { DIET_COLOR, MEAL_LOG_SCREEN } from './state';
 
@@ -188,7 +188,7 @@ export function renderPantryMealForm(): void {
 <div class="ml-add"><input type="text" id="mt-pantry-add" class="ml-input" maxlength="60" placeholder="e.g. tinned tuna" aria-label="Ingredient" ${savedAct.on('keydown', 'mtPantryKey')}><button type="button" class="ml-add-btn" aria-label="Add item" ${savedAct('addPantryItem')}>+</button></div>
 <h2 class="ml-label">NUTRITION PER SERVING</h2>
 <div class="ml-nums">${num('mt-pantry-cal', 'Calories', d.calories, 'is-diet')}${num('mt-pantry-protein', 'Protein (g)', d.protein_g)}${num('mt-pantry-carbs', 'Carbs (g)', d.carbs_g)}${num('mt-pantry-fat', 'Fat (g)', d.fat_g)}</div>
-<p class="ml-hint">Not sure? <button type="button" class="ml-link" ${savedAct('mtPantryPlate')}>Estimate it with the plate calculator</button></p>
+<p class="ml-hint">Not sure? <button type="button" class="ml-link" ${act('mtPantryPlate')}>Estimate it with the plate calculator</button></p>
 <label class="mt-toggle"><input type="checkbox" id="mt-pantry-flag"${d.pantry ? html` checked` : EMPTY}><span><strong>Pantry meal</strong><br><span class="ml-muted">Something you can make from what's usually in your kitchen. Shows under the Pantry filter.</span></span></label>
 <div class="ml-actions"><button type="button" id="mt-pantry-save" class="ml-btn mt-main" ${savedAct('savePantryMeal')}>${esc(d.id !== null ? 'Save changes' : 'Save to My Meals')}</button><button type="button" class="ml-btn" ${savedAct('mtPantryCancel')}>Cancel</button></div></div>`);
   mtScrollTop();
@@ -303,10 +303,6 @@ export const savedAct = defineActions({
   },
   addPantryItem: () => addPantryItem(),
   removePantryItem: (_c, i: number) => removePantryItem(Number(i)),
-  mtPantryPlate: () => {
-    readPantryForm();
-    return openMealPlate(true);
-  },
   savePantryMeal: () => savePantryMeal(),
   mtPantryCancel: () => {
     draftState = null;

@@ -16,10 +16,9 @@ import { ICONS } from '../../ui/kit/icons';
 import { toast } from '../../ui/toast';
 import { litFill } from '../../ui/kit/colour';
 import { DIET_COLOR } from './state';
-import { SPL_ICON, ensureSplStyles, splFineHtml } from './splScreen';
+import { SPL_ICON, ensureSplStyles, splFineHtml, splViewsHook } from './splScreen';
 import { splHeld, splId, splItem, splLeft, splLoad, splReminderOn, splReminderTime, splSave } from './splStore';
 import { splAddToGrocery, splCheckRestock, splMarkRestocked } from './splTaking';
-import { splRefreshViews } from './splViews';
 
 const el = (id: string): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById(id));
 const picks = (): { name: string; slot: SplSlot }[] => S.splPick ?? [];
@@ -376,7 +375,7 @@ export async function submitSupplementForm(): Promise<void> {
   S.splForm = null;
   closeModal(CONFIRM_ID);
   toast(old ? 'Saved' : `${name} added`);
-  splRefreshViews();
+  splViewsHook.refresh();
   await splCheckRestock();
 }
 
@@ -392,7 +391,7 @@ export async function splFormRemove(): Promise<void> {
   S.splForm = null;
   closeModal(CONFIRM_ID);
   toast(`${item.name || 'Supplement'} removed`);
-  splRefreshViews();
+  splViewsHook.refresh();
 }
 
 export async function splFormToGrocery(): Promise<void> {

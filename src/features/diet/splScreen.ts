@@ -27,6 +27,10 @@ export const SPL_ICON = raw('<svg viewBox="0 0 24 24" width="20" height="20" fil
 const CHECK = raw('<svg viewBox="0 0 24 24" width="16" height="16" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true"><path d="M5 12.5l4.5 4.5L19 7.5"/></svg>');
 export { CHECK as SPL_CHECK };
 
+// Every view of the stack present on the page draws again through this. The views module sets it, so the forms and
+// the taking of a dose can ask for it without importing the views.
+export const splViewsHook = { refresh: (): void => undefined };
+
 export function ensureSplStyles(): void {
   adoptStyles('orv-spl-css', css);
 }

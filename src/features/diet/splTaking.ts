@@ -17,9 +17,8 @@ import { fetchGroceryList, groceryChange, saveGroceryItems } from './groceryList
 import { refreshActivePillarMapIfDiet, renderMealDayTab } from './mealHub';
 import { activeScreenName } from '../../shell/screens';
 import { DIET_COLOR } from './state';
-import { SPL_CHECK, SPL_ICON, ensureSplStyles } from './splScreen';
+import { SPL_CHECK, SPL_ICON, ensureSplStyles, splViewsHook } from './splScreen';
 import { splDay, splHeld, splItem, splLeft, splLoad, splLogsHeld, splProteinOf, splSave, splTakenLog } from './splStore';
-import { splRefreshViews } from './splViews';
 
 const DIET = 2;
 
@@ -78,11 +77,11 @@ export async function splToggle(id: unknown, btn?: HTMLElement | null): Promise<
     const had = splTakenLog(item.id, day);
     if (had) {
       S.splLogs = splLogsHeld().filter((l) => l !== had);
-      splRefreshViews();
+      splViewsHook.refresh();
       const answer = answerOf(await req('DELETE', `/metrics?id=${encodeURIComponent(String(had.id))}`));
       if (answer.message !== 'deleted') {
         S.splLogs = [had, ...splLogsHeld()];
-        splRefreshViews();
+        splViewsHook.refresh();
         toast("Couldn't undo that just now");
         return;
       }
@@ -105,7 +104,7 @@ export async function splToggle(id: unknown, btn?: HTMLElement | null): Promise<
     const answer = await splPostTaken(item, day, { taskId, completeSlot: last && !taskId && hasRoutine(item.slot) });
     if (!rowOk(answer)) {
       toast(answer.message || "Couldn't log that just now");
-      splRefreshViews();
+      splViewsHook.refresh();
       return;
     }
     if (taskId && S.splCtx) S.splCtx = { ...S.splCtx, taskId: null };
@@ -113,7 +112,7 @@ export async function splToggle(id: unknown, btn?: HTMLElement | null): Promise<
     const itext = intake ? splIntakeText(intake) : '';
     if ((Number(answer.xp_gained) || 0) > 0) splXpToast(answer, SPL_SLOTS[item.slot].label + ' done' + (itext ? ' · ' + itext : ''));
     else if (itext) toast(answer.offline_queued ? `${item.name} saved offline · ${itext} when you're back online` : `${item.name} · ${itext}`);
-    splRefreshViews();
+    splViewsHook.refresh();
     if (intake) splIntakeChanged();
     await splCheckRestock();
   } finally {
@@ -156,7 +155,7 @@ export async function splTakeSlot(slotIn: unknown): Promise<void> {
       const text = untaken.length > 1 ? `${untaken.length} supplements taken` : `${lastItem.name} taken`;
       splXpToast(last, text + (itext ? ' · ' + itext : ''));
     }
-    splRefreshViews();
+    splViewsHook.refresh();
     if (g > 0 || w > 0) splIntakeChanged();
     if (stored) await splCheckRestock();
   } finally {
@@ -188,7 +187,7 @@ export async function splAddToGrocery(item: SupplementItem, auto: boolean): Prom
   S.spl = { ...splHeld(), items: splHeld().items.map((it) => (it.id === item.id ? { ...it, listedAt: now } : it)) };
   await splSave();
   toast(auto ? `${item.name} is running low, so it's on your grocery list` : `${item.name} is on your grocery list`);
-  splRefreshViews();
+  splViewsHook.refresh();
 }
 
 /** Lists every item running low and not listed yet, one after another. */
@@ -221,7 +220,7 @@ export async function splMarkRestocked(id: unknown, name?: unknown, loud?: boole
   }
   const counted = next.supply !== null && next.supply !== undefined;
   if (loud || counted) toast(`${item.name} restocked${counted ? `: ${next.supply} servings` : ''}`);
-  splRefreshViews();
+  splViewsHook.refresh();
 }
 
 // ---- the Today card ------------------------------------------------------------------------------------------

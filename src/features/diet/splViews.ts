@@ -13,7 +13,9 @@ import { kitGo, kitList, kitRow, kitSeg } from '../../ui/kit/surfaces';
 import { toast } from '../../ui/toast';
 import { renderGroceryList } from './grocery';
 import { DIET_COLOR } from './state';
-import { SPL_CHECK, SPL_ICON, SPL_SCREEN, ensureSplStyles, renderSupplements, splFineHtml, splStackGroupsHtml } from './splScreen';
+import {
+  SPL_CHECK, SPL_ICON, SPL_SCREEN, ensureSplStyles, renderSupplements, splFineHtml, splStackGroupsHtml, splViewsHook,
+} from './splScreen';
 import { splReminderOn, splReminderText, splHeld, splLoad, splLogsHeld, splTakenLog } from './splStore';
 import { splCheckRestock, splTodayCardHtml } from './splTaking';
 import { splCommitPick, splPickerHtml } from './splForm';
@@ -185,3 +187,5 @@ export function splRefreshViews(): void {
   const rbp = el('rbp-spl');
   if (rbp) rbp.innerHTML = rbpHtml();
 }
+
+splViewsHook.refresh = splRefreshViews;

@@ -7,10 +7,8 @@ import { optAwait, optCall } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { isRecord } from '../../lib/guards';
-import { openModal } from '../../ui/modals';
 import type { ToastOptions } from '../../ui/toast';
 import { fetchGroceryList, groceryChange, saveGroceryItems } from './groceryList';
-import { ensureWaterSheet } from './waterLog';
 
 export const WATER_UNIT_TO_LITERS: Readonly<Record<string, { label: string; liters: number }>> = Object.freeze({
   oz: { label: 'fl oz', liters: 0.0295735 },
@@ -23,15 +21,6 @@ export const waterLiters = (amount: number, unit: string): number =>
   amount * (Object.hasOwn(WATER_UNIT_TO_LITERS, unit) ? WATER_UNIT_TO_LITERS[unit].liters : 1);
 
 const WATER_GOAL_DEFAULT = 3.0;
-
-export function openWaterLog(opts?: { step?: unknown }): void {
-  const step = opts && isRecord(opts.step) ? opts.step : null;
-  ensureWaterSheet();
-  S.waterStepReturn = step ? { routineId: step.routineId, idx: Number(step.idx) } : null;
-  const field = document.getElementById('water-custom-amount') as HTMLInputElement | null;
-  if (field) field.value = '';
-  if (document.getElementById('modal-water-log')) openModal('modal-water-log');
-}
 
 export function waterStepLogged(): void {
   const step = S.waterStepReturn;

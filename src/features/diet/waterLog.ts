@@ -8,7 +8,7 @@ import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { isRecord } from '../../lib/guards';
 import { esc, html, joinHtml } from '../../lib/html';
-import { closeModal, modalCardHtml, overlaySheet } from '../../ui/modals';
+import { closeModal, modalCardHtml, openModal, overlaySheet } from '../../ui/modals';
 import { toast } from '../../ui/toast';
 import { WATER_UNIT_TO_LITERS, waterLiters, waterStepLogged, waterUndoOpts } from './water';
 
@@ -26,6 +26,15 @@ export function ensureWaterSheet(): HTMLElement | null {
 <h3 class="ml-label">CUSTOM AMOUNT</h3>
 <div class="ml-add"><input type="number" id="water-custom-amount" class="ml-input" inputmode="decimal" min="0" step="0.1" placeholder="Amount" aria-label="Amount"><select id="water-custom-unit" class="ml-input wl-unit" aria-label="Unit">${joinHtml(Object.entries(WATER_UNIT_TO_LITERS).map(([k, u]) => html`<option value="${esc(k)}">${esc(u.label)}</option>`))}</select></div>
 <button type="button" class="ml-btn is-lit" ${waterAct('logWaterCustomAmount')}>Log Amount</button>`, { cardClass: 'modal-card wl-card' }));
+}
+
+export function openWaterLog(opts?: { step?: unknown }): void {
+  const step = opts && isRecord(opts.step) ? opts.step : null;
+  ensureWaterSheet();
+  S.waterStepReturn = step ? { routineId: step.routineId, idx: Number(step.idx) } : null;
+  const field = document.getElementById('water-custom-amount') as HTMLInputElement | null;
+  if (field) field.value = '';
+  if (document.getElementById('modal-water-log')) openModal('modal-water-log');
 }
 
 const xpOf = (a: Record<string, unknown>): number => (typeof a.xp_gained === 'number' && a.xp_gained > 0 ? a.xp_gained : 0);

@@ -8,10 +8,8 @@ import { S } from '../../core/state';
 import { localDateStr } from '../../lib/dates';
 import { isRecord } from '../../lib/guards';
 import { EMPTY, esc, html, raw, type Html } from '../../lib/html';
-import {
-  fmtMin, logData, personalLogData, PILLAR_NAME, sessionLog, SF_EXTEND_MIN, SF_MAX_TOTAL_MIN, summary, workDay,
-  type FocusLogTarget, type WorkDayTally,
-} from '../../lib/setFocus';
+import { fmtMin, PILLAR_NAME, SF_EXTEND_MIN, SF_MAX_TOTAL_MIN, type FocusLogTarget, type WorkDayTally } from '../../lib/setFocus';
+import { logData, personalLogData, sessionLog, summary, workDay } from '../../lib/setFocusLogs';
 import { activeScreenName, showScreen } from '../../shell/screens';
 import { actAttr, attr } from '../../ui/kit/markup';
 import { openConfirm } from '../../ui/modals';

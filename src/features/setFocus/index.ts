@@ -3,7 +3,7 @@
 import css from './setFocus.css?inline';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose } from '../../core/expose';
-import { ORVSF } from '../../lib/setFocus';
+import { ORVSF } from '../../lib/setFocusNamespace';
 import { registerScreens } from '../../shell/screenRegistry';
 import { adoptStyles } from '../../ui/dom';
 import { sfHold, sfNotifPayload, sfQuietAllows, sfQuietBody, sfQuietOn, sfServerQuiet } from './quiet';

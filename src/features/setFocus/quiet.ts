@@ -5,7 +5,8 @@ import { optCall } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { PILLARS } from '../../lib/pillars';
-import { num, PILLAR_NAME, quietActive, quietAllows, quietUntil, SF_DEFAULT_LEN } from '../../lib/setFocus';
+import { num, PILLAR_NAME, SF_DEFAULT_LEN } from '../../lib/setFocus';
+import { quietActive, quietAllows, quietUntil } from '../../lib/setFocusLogs';
 import type { CurrentTaskPayload } from '../../platform/taskNotification';
 import { sfColor, sfCurPick, sfLog, sfOf, sfPickIds, sfRun, type FocusBlock } from './state';
 

@@ -11,9 +11,8 @@ import { localDateStr } from '../../lib/dates';
 import { isRecord } from '../../lib/guards';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { writeAccepted } from '../../lib/moveRules';
-import {
-  fmtClock, pickId, PILLAR_NAME, pillarKeyOf, sessionLog, SF_EXTEND_MIN, SF_MAX_TOTAL_MIN, SF_DEFAULT_LEN,
-} from '../../lib/setFocus';
+import { fmtClock, pickId, PILLAR_NAME, pillarKeyOf, SF_EXTEND_MIN, SF_MAX_TOTAL_MIN, SF_DEFAULT_LEN } from '../../lib/setFocus';
+import { sessionLog } from '../../lib/setFocusLogs';
 import { dwClock } from '../../lib/workStats';
 import { lsTie } from '../../live/state';
 import { wireChrome } from '../../shell/chrome';

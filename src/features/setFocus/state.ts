@@ -9,9 +9,10 @@ import { lsTie } from '../../live/state';
 import { isRecord } from '../../lib/guards';
 import { PILLARS } from '../../lib/pillars';
 import {
-  clampLength, num, pickId, sessionLog, SF_DEFAULT_LEN, SF_FEATURE, type FixedBlock, type FocusClash, type FocusLogTarget,
-  type FocusTask, type PrepOption,
+  clampLength, num, pickId, SF_DEFAULT_LEN, SF_FEATURE, type FixedBlock, type FocusClash, type FocusLogTarget, type FocusTask,
+  type PrepOption,
 } from '../../lib/setFocus';
+import { sessionLog } from '../../lib/setFocusLogs';
 import { orvFeature } from '../../shell/lazy';
 
 export const SF_LEN_KEY = 'orv_sf_len';

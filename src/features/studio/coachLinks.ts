@@ -9,7 +9,8 @@ import { S } from '../../core/state';
 import { isRecord } from '../../lib/guards';
 import { EMPTY, esc, html, joinHtml, type Html } from '../../lib/html';
 import { TS_ID_RE } from '../../lib/toolStudio';
-import { TS, TS_ICONS, tsIcon, tsLoad, tsOpenBuild } from './screens';
+import { tsOpenBuild } from './screens';
+import { TS, TS_ICONS, tsIcon, tsLoad } from './state';
 
 const RECEIPT_TYPES = ['ts_build', 'ts_edit'];
 const str = (v: unknown) => (typeof v === 'string' ? v : '');

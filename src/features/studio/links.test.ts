@@ -10,7 +10,8 @@ vi.mock('./screens', async (orig) => ({ ...(await orig<typeof import('./screens'
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { ctrls, tsKill, type StudioFrameHandle } from './runtime';
-import { TS, tsOpenBuild, type StudioTool } from './screens';
+import { tsOpenBuild } from './screens';
+import { TS, type StudioTool } from './state';
 import { tsFromCoach, tsReceiptHtml, tsToolsRowHtml } from './coachLinks';
 import { orbHandle, tsOrbChosen, tsOrbMount } from './orb';
 

@@ -6,10 +6,9 @@ import { ORVTS, TS_ID_RE } from '../../lib/toolStudio';
 import { ICONS } from '../../ui/kit/icons';
 import { toast } from '../../ui/toast';
 import { tsApi } from './runtime';
-import {
-  TS, TS_ICONS, errText, find, okAnswer, tsChangeSheet, tsLoad, tsOpenTool, tsPermRow, tsRenderLib, tsSheet, tsSheetHide,
-  type StudioTool,
-} from './screens';
+import { tsChangeSheet, tsOpenTool, tsRenderLib } from './screens';
+import { tsPermRow, tsSheet, tsSheetHide } from './sheets';
+import { TS, TS_ICONS, errText, find, okAnswer, tsLoad, type StudioTool } from './state';
 
 const permsOf = (t: StudioTool) => (Array.isArray(t.permissions) && t.permissions.length ? t.permissions : ['ui']);
 const title = (text: string) => html`<h2 id="ts-sheet-title" tabindex="-1">${esc(text)}</h2>`;

@@ -16,10 +16,9 @@ import {
   tsDelete, tsDeleteSheet, tsGrant, tsPermsPage, tsRename, tsRenameSheet, tsResetData, tsRevert, tsSetOrb, tsToolSheet, tsVersions,
 } from './menu';
 import { tsOrbChosen, tsOrbMount } from './orb';
-import {
-  TS, tsAskInContext, tsChangeSheet, tsCrashCard, tsIcon, tsLoad, tsOpenBuild, tsOpenDraft, tsOpenLibrary, tsOpenTool,
-  tsPermSheet, tsRenderLib, tsSheet,
-} from './screens';
+import { tsChangeSheet, tsOpenBuild, tsOpenDraft, tsOpenLibrary, tsOpenTool, tsRenderLib } from './screens';
+import { tsAskInContext, tsCrashCard, tsPermSheet, tsSheet } from './sheets';
+import { TS, tsIcon, tsLoad } from './state';
 
 declare module '../../core/expose' {
   interface OrvGlobals {

@@ -3,7 +3,7 @@
 import { flagOn } from '../../core/features';
 import { TS_ID_RE } from '../../lib/toolStudio';
 import { tsApi, tsMount, type StudioFrameHandle } from './runtime';
-import { TS, tsLoad } from './screens';
+import { TS, tsLoad } from './state';
 
 export interface OrbHandle {
   set(state: string, level: number): void;

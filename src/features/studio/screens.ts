@@ -1,5 +1,4 @@
-// The tool studio's screens: the library, the build screen with its live preview, and the run screen; with the
-// permission sheets and the crash card they need.
+// The tool studio's screens: the library, the build screen with its live preview, and the run screen.
 
 import { act, defineActions, type ActionsOf } from '../../core/actions';
 import { activeScreenName } from '../../core/activeScreen';
@@ -7,29 +6,17 @@ import { optCall } from '../../core/expose';
 import { flagOn } from '../../core/features';
 import { CARE_HELPLINE_URL } from '../../lib/buildSettings';
 import { EMPTY, esc, html, joinHtml, type Html } from '../../lib/html';
-import { ORVTS, REASONS, TS_ID_RE, type StopReason } from '../../lib/toolStudio';
+import { REASONS, TS_ID_RE, type StopReason } from '../../lib/toolStudio';
 import { screenSection } from '../../shell/frame';
 import { showScreen } from '../../shell/screens';
 import { ICONS } from '../../ui/kit/icons';
 import { toast } from '../../ui/toast';
 import { ORB_DEMO_STATES, tsOrbDemo, tsOrbDemoStop } from './orbDemo';
-import { askHooks, tsApi, tsMount, tsPost, type StudioCtrl, type StudioFrameHandle } from './runtime';
+import { tsApi, tsMount } from './runtime';
 import { screenBuilders } from '../../shell/screenRegistry';
+import { tsCrashCard, tsPermSheet, tsSheet, tsSheetHide } from './sheets';
+import { TS, TS_ICONS, byId, errText, find, okAnswer, tsIcon, tsLoad, type Grants, type Manifest, type StudioTool } from './state';
 
-type Grants = Record<string, boolean>;
-interface Manifest { name?: string; kind?: string; permissions?: string[] }
-export interface StudioTool {
-  id: string; name: string; description: string; icon: string; kind: 'tool' | 'orb'; kept: boolean;
-  draft?: { manifest: Manifest; mode?: string; request?: string; summary?: string };
-  permissions: string[]; grants: Grants; versions: { n: number; at: number; summary: string; request: string }[]; cur: number;
-}
-interface Build {
-  seq: number; state: 'working' | 'care' | 'message' | 'preview'; mode: string; id: string | null; request: string;
-  kind: 'tool' | 'orb'; stage: string; chars: number; msg: string; retry: boolean;
-  care: Record<string, string>; tool: StudioTool | null; draft: { manifest: Manifest; summary?: string } | null; runtime: string; errs: string[];
-}
-
-export const TS_COLOR = '#8A70C0';
 const FAIL = 'Could not reach ORV. Check your connection and try again.';
 export const TS_IDEAS: [string, string][] = [
   ['Handpan practice', 'A handpan practice tool for my D Kurd: draw the notes, light up the next note to hit, listen to me play and score each section of the song'],
@@ -43,77 +30,9 @@ export const TS_STAGES: Record<string, [string, string]> = {
   checking: ['Checking it is safe', 'Every tool is checked before it runs.'],
   saving: ['Almost there', 'Putting it in your preview.'],
 };
-const TS_ICON_MAP: Record<string, string> = {
-  sparkle: 'sparkle', timer: 'stopwatch', target: 'target', flame: 'flame', leaf: 'leaf', moon: 'moon', heart: 'heartPulse',
-  book: 'book', bulb: 'bulb', chart: 'trendUp', tools: 'tools', star: 'star', bolt: 'bolt', lotus: 'lotus', compass: 'compass',
-};
-const line = (d: string) => `<svg viewBox="0 0 24 24" width="20" height="20" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">${d}</svg>`;
-export const TS_ICONS: Record<string, string> = {
-  music: line('<path d="M9 18V6l10-2v12"/><circle cx="6.5" cy="18" r="2.5"/><circle cx="16.5" cy="16" r="2.5"/>'),
-  drum: line('<ellipse cx="12" cy="8" rx="8" ry="3"/><path d="M4 8v8c0 1.7 3.6 3 8 3s8-1.3 8-3V8M6 10.5v6M9 11v7M12 11v7.5M15 11v7M18 10.5v6"/>'),
-  orb: line('<circle cx="12" cy="12" r="6.5"/><path d="M12 2.5v2M12 19.5v2M2.5 12h2M19.5 12h2"/><circle cx="10" cy="10" r="1"/>'),
-  game: line('<rect x="3" y="7" width="18" height="10" rx="4"/><path d="M7.5 10.5v3M6 12h3M15.5 11h.01M17.5 13h.01"/>'),
-  breath: line('<path d="M3 8c3-2 6 2 9 0s6-2 9 0M3 12c3-2 6 2 9 0s6-2 9 0M3 16c3-2 6 2 9 0s6-2 9 0"/>'),
-  reset: line('<path d="M4 12a8 8 0 1 0 2.5-5.8"/><path d="M4 4v4h4"/>'),
-  close: line('<path d="M6 6l12 12M18 6L6 18"/>'),
-  pen: line('<path d="M4 20l1-4.5L15.5 5a2.1 2.1 0 0 1 3 3L8 18.5z"/>'),
-  dots: line('<circle cx="5" cy="12" r="1"/><circle cx="12" cy="12" r="1"/><circle cx="19" cy="12" r="1"/>'),
-  mic: line('<rect x="9" y="3" width="6" height="11" rx="3"/><path d="M5 11a7 7 0 0 0 14 0M12 18v3"/>'),
-  list: line('<path d="M9 6h11M9 12h11M9 18h11M4.5 6h.01M4.5 12h.01M4.5 18h.01"/>'),
-  shield: line('<path d="M12 2.8l7.5 2.7V11c0 4.8-3.2 8.5-7.5 10-4.3-1.5-7.5-5.2-7.5-10V5.5z"/>'),
-};
-export const TS_PERM_ICON: Record<string, string> = {
-  ui: 'sparkle', clock: 'stopwatch', storage: 'book', notify: 'bell', haptics: 'bolt', 'audio.play': 'music', 'audio.listen': 'mic', 'tasks.read': 'list',
-};
-
-/** A studio icon, then the app's icon table through the map, then by its own key, then the sparkle. */
-export function tsIcon(key: unknown): Html {
-  const k = typeof key === 'string' ? key : '';
-  if (Object.prototype.hasOwnProperty.call(TS_ICONS, k)) return TS_ICONS[k] as Html;
-  const app = ICONS as Record<string, string>;
-  const mapped = Object.prototype.hasOwnProperty.call(TS_ICON_MAP, k) ? TS_ICON_MAP[k] : k;
-  return (Object.prototype.hasOwnProperty.call(app, mapped) ? app[mapped] : app.sparkle) as Html;
-}
-
-export const TS = {
-  list: null as boolean | null, tools: [] as StudioTool[], orb: null as string | null, perms: {} as Record<string, { words?: string }>,
-  mode: 'on', loading: null as Promise<StudioTool[]> | null, build: null as Build | null,
-  run: null as { id: string; meta: StudioTool; man: Manifest; ctrl: StudioFrameHandle | null; lastErr: string } | null,
-  libBack: 'home', buildBack: 'ts-lib', runBack: 'ts-lib', buildSeq: 0, preview: null as StudioFrameHandle | null,
-  runSeq: 0, permResolve: null as ((g: Grants | null) => void) | null, permWant: {} as Grants, permList: [] as string[],
-  permOnly: null as string | null, careUrl: '', sheetErr: null as string | null, sheetTool: null as { id: string; kind: 'tool' | 'orb' } | null,
-};
 
 const on = () => flagOn('tool_studio');
-// a timer may fire after the page has gone (a test's end), so no document is taken for granted
-const byId = (id: string): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById(id));
 const cut = (s: string, n: number) => (s.length > n + 1 ? s.slice(0, n) + '…' : s);
-export const errText = (r: unknown, dflt: string) => (r && typeof (r as { message?: unknown }).message === 'string' ? (r as { message: string }).message : dflt);
-export const okAnswer = (r: unknown) => !!r && (r as { ok?: unknown }).ok === true;
-
-// --- list ---------------------------------------------------------------------------------------------------------
-
-export function tsLoad(force = false): Promise<StudioTool[]> {
-  if (TS.loading && !force) return TS.loading;
-  const p = tsApi('GET', 'list').then((r: any) => {
-    if (r && r.off === true) TS.mode = 'off';
-    else if (r && r.on === true) {
-      TS.tools = Array.isArray(r.tools) ? r.tools : [];
-      TS.orb = typeof r.orb === 'string' ? r.orb : null;
-      TS.perms = r.permissions && typeof r.permissions === 'object' ? r.permissions : {};
-      TS.mode = typeof r.mode === 'string' ? r.mode : 'on';
-    }
-    if (r) TS.list = true;
-    else if (TS.list === null) TS.list = false;
-    return TS.tools;
-  }).finally(() => {
-    if (TS.loading === p) TS.loading = null;
-  });
-  TS.loading = p;
-  return p;
-}
-
-export const find = (id: string) => TS.tools.find((t) => t.id === id) ?? null;
 
 // --- screens ------------------------------------------------------------------------------------------------------
 
@@ -494,134 +413,6 @@ function tsRunBack(): void {
   else showScreen(to);
 }
 
-// --- crash card and permission sheets ------------------------------------------------------------------------------
-
-export function tsCrashCard(stage: HTMLElement, reason: string, errs: string[], o: { preview?: boolean }): void {
-  if (!stage.isConnected) return;
-  const sentence = Object.prototype.hasOwnProperty.call(REASONS, reason) ? REASONS[reason as StopReason] : 'It stopped.';
-  const detail = [...errs].reverse().find((e) => e && e.trim())?.slice(0, 120) ?? '';
-  stage.querySelector('.ts-crash')?.remove();
-  const card = document.createElement('div');
-  card.className = 'ts-crash';
-  card.setAttribute('role', 'alert');
-  card.innerHTML = html`<span class="ts-ic">${TS_ICONS.shield as Html}</span><p class="ts-eyebrow">Tool Studio</p><h2>This tool stopped</h2>
-<p>${esc(sentence)}${detail ? html` <span class="ts-dim">(${esc(detail)})</span>` : EMPTY}</p>
-<button type="button" class="ts-btn" ${o.preview ? tsAct('tsRestartPreview') : tsAct('tsRestart')}>Start it again</button>
-<button type="button" class="ts-btn ts-quiet" ${o.preview ? tsAct('tsFixFromPreview') : tsAct('tsRunFix')}>Ask the coach to fix it</button>`;
-  stage.appendChild(card);
-}
-
-function sheetEl(): HTMLElement {
-  let el = byId('ts-sheet');
-  if (!el) {
-    el = document.createElement('div');
-    el.id = 'ts-sheet';
-    el.className = 'ts-sheet';
-    el.hidden = true;
-    el.setAttribute('data-act', 'tsSheetClose');
-    document.body.appendChild(el);
-  }
-  return el;
-}
-
-export function tsSheet(content: Html): void {
-  const el = sheetEl();
-  el.innerHTML = html`<div class="ts-sheet-card" role="dialog" aria-modal="true" aria-labelledby="ts-sheet-title">
-<button type="button" class="ts-sheet-x" aria-label="Close" ${tsAct('tsSheetClose')}>×</button>${content}</div>`;
-  el.hidden = false;
-  setTimeout(() => (byId('ts-sheet-title') as HTMLElement | null)?.focus(), 60);
-}
-
-/** Closes the sheet; a permission sheet still waiting counts as dismissed. */
-export function tsSheetHide(): void {
-  const el = byId('ts-sheet');
-  if (el) el.hidden = true;
-  tsPermDone('dismiss');
-}
-
-function tsSheetClose(ev?: Event): void {
-  const el = byId('ts-sheet');
-  if (!el) return;
-  // A tap inside the card does not close it; the backdrop and the close button do.
-  if (ev && ev.target instanceof Element && ev.target !== el && !ev.target.closest('.ts-sheet-x')) return;
-  tsSheetHide();
-}
-
-const permWords = (p: string) => TS.perms[p]?.words || p;
-
-/** One permission with its icon, its sentence and (except `ui`, which is always on) a switch. */
-export function tsPermRow(p: string, checked: boolean, toggle: Html): Html {
-  return html`<li class="ts-perm"><span class="ts-ic">${tsIcon(TS_PERM_ICON[p] ?? 'sparkle')}</span><span class="ts-perm-words">${esc(permWords(p))}</span>
-${p === 'ui' ? EMPTY : html`<button type="button" role="switch" class="ts-switch" aria-checked="${esc(checked ? 'true' : 'false')}" aria-label="${esc(permWords(p))}" ${toggle}></button>`}</li>`;
-}
-
-/** The user's decisions on a tool's permissions. The promise resolves once, however the sheet ends. */
-export function tsPermSheet(name: string, perms: string[], grants: Grants, only: string | null, id: string | null): Promise<Grants> {
-  tsPermDone('dismiss');
-  const list = only ? [only] : perms.length ? perms : ['ui'];
-  TS.permList = list;
-  TS.permOnly = only;
-  TS.permWant = Object.fromEntries(list.map((p) => [p, grants[p] !== false]));
-  const rows = joinHtml(list.map((p) => tsPermRow(p, TS.permWant[p], tsAct('tsPermToggle', p))));
-  tsSheet(only
-    ? html`<h2 id="ts-sheet-title" tabindex="-1">Let ${esc(name)}…</h2><p>It is asking for this now. You can change it any time in the tool’s permissions.</p><ul class="ts-list">${rows}</ul>
-<button type="button" class="ts-btn" ${tsAct('tsPermDone', 'allow')}>Allow</button><button type="button" class="ts-btn ts-quiet" ${tsAct('tsPermDone', 'notnow')}>Not now</button>`
-    : html`<h2 id="ts-sheet-title" tabindex="-1">${esc(name)} can</h2><p>This tool runs sealed off from the internet and the rest of your phone. Here is everything it can use; switch off anything you would rather it did not.</p><ul class="ts-list">${rows}</ul>
-<button type="button" class="ts-btn" ${tsAct('tsPermDone', 'allow')}>Continue</button>`);
-  return new Promise<Grants>((resolve) => {
-    TS.permResolve = (g) => {
-      const answer: Grants = { ...(g ?? {}) };
-      if (!only) answer.ui = true;
-      resolve(answer);
-      if (id && TS_ID_RE.test(id)) {
-        void tsApi('POST', 'grants', null, { id, grants: answer }).then((r: any) => {
-          const t = find(id);
-          if (t && r && r.grants && typeof r.grants === 'object') t.grants = r.grants;
-        });
-      }
-    };
-  });
-}
-
-function tsPermDone(how: 'allow' | 'notnow' | 'dismiss'): void {
-  const done = TS.permResolve;
-  if (!done) return;
-  TS.permResolve = null;
-  const g: Grants = {};
-  for (const p of TS.permList) {
-    if (how === 'allow') g[p] = TS.permWant[p];
-    else if (how === 'notnow') g[p] = ORVTS.ASK.includes(p) ? false : TS.permWant[p];
-    else if (TS.permOnly && ORVTS.ASK.includes(p)) g[p] = false;
-  }
-  if (how !== 'dismiss') {
-    const el = byId('ts-sheet');
-    if (el) el.hidden = true;
-  }
-  done(g);
-}
-
-function tsPermToggle(ctx: { el: Element }, p: string): void {
-  TS.permWant[p] = !TS.permWant[p];
-  ctx.el.setAttribute('aria-checked', TS.permWant[p] ? 'true' : 'false');
-}
-
-/** One question at a time per frame: a second request while one is open is refused. */
-export async function tsAskInContext(c: StudioCtrl, perm: string): Promise<boolean> {
-  if (c.asking) return false;
-  c.asking = true;
-  try {
-    const g = await tsPermSheet(c.opts.name || 'This tool', c.perms, c.grants, perm, c.opts.toolId ?? null);
-    c.grants = { ...c.grants, [perm]: false, ...g };
-    if (c.alive) tsPost(c, { t: 'perms', perms: ORVTS.granted(c.perms, c.grants) });
-    const t = c.opts.toolId ? find(c.opts.toolId) : null;
-    if (t) t.grants = { ...t.grants, ...g };
-    return c.grants[perm] === true;
-  } finally {
-    c.asking = false;
-  }
-}
-askHooks.ask = tsAskInContext;
-
 // --- actions ------------------------------------------------------------------------------------------------------
 
 export const tsAct = defineActions({
@@ -684,9 +475,6 @@ export const tsAct = defineActions({
   },
   tsSheetQuiet: () => tsSheetHide(),
   tsRunBack: () => tsRunBack(),
-  tsSheetClose: (ctx) => tsSheetClose(ctx.ev),
-  tsPermDone: (_ctx, how: 'allow' | 'notnow') => tsPermDone(how),
-  tsPermToggle: (ctx, p: string) => tsPermToggle(ctx as { el: Element }, p),
 });
 
 declare module '../../core/actions' {

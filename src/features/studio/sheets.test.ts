@@ -8,7 +8,8 @@ vi.mock('../../core/features', () => ({ flagOn: () => true }));
 import { wireActions } from '../../core/actions';
 import { req } from '../../core/req';
 import { toast } from '../../ui/toast';
-import { TS, tsPermSheet, tsSheetHide, type StudioTool } from './screens';
+import { tsPermSheet, tsSheetHide } from './sheets';
+import { TS, type StudioTool } from './state';
 import { tsGrant, tsPermsPage, tsRename, tsRenameSheet, tsSetOrb, tsToolSheet, tsVersions } from './menu';
 
 const reqMock = vi.mocked(req);

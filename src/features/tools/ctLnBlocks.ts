@@ -6,7 +6,7 @@ import { defineActions, type ActionsOf } from '../../core/actions';
 import { optCall, optFn } from '../../core/expose';
 import { isRealDate, localDateStr } from '../../lib/dates';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
-import type { ScreenNode } from '../../lib/toolScreens';
+import type { ScreenNode } from '../../lib/toolScreenSchema';
 import { clozeHidden, clozeParts } from '../../lib/practiceCards';
 import { srsDay } from '../../lib/practiceSrs';
 import { learnOf, lnKindOf, lnNoun, lnSetKeys, type LearnBlock } from '../../lib/practiceTool';

@@ -10,7 +10,7 @@ import { CTCHK, type CheckResult, type PracticeItem } from '../../lib/practiceCh
 import { CTSRS } from '../../lib/practiceSrs';
 import { CT_LN_ROUND, learnOf, lnDailySize, lnScheduler, type LearnBlock } from '../../lib/practiceTool';
 import { practiceBlocks } from '../../lib/toolScreenQueries';
-import type { ScreenNode } from '../../lib/toolScreens';
+import type { ScreenNode } from '../../lib/toolScreenSchema';
 import { ICONS } from '../../ui/kit/icons';
 import { toast } from '../../ui/toast';
 import { ctCid, ctColor, ctFetch, ctOffline, ctOpenTool, ctRefreshList, ctS, ctSheet, ctSheetClose, ctSheetOpen, ctToday, type CustomTool } from './ctCore';

@@ -6,7 +6,7 @@ import { areaOwes, areaReady } from '../../core/areas';
 import { optCall, optFn, optGet } from '../../core/expose';
 import { addDaysToDateStr, localDateStr } from '../../lib/dates';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
-import type { ScreenNode } from '../../lib/toolScreens';
+import type { ScreenNode } from '../../lib/toolScreenSchema';
 import { linkHost, safeLinkUrl } from '../../lib/toolScreenQueries';
 import { orvFeature } from '../../shell/lazy';
 import { ICONS } from '../../ui/kit/icons';

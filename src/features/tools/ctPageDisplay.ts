@@ -4,7 +4,7 @@
 import { optCall } from '../../core/expose';
 import { addDaysToDateStr, localDateStr } from '../../lib/dates';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
-import type { ScreenNode } from '../../lib/toolScreens';
+import type { ScreenNode } from '../../lib/toolScreenSchema';
 import { textParts } from '../../lib/toolScreenQueries';
 import { pillarTextOn } from '../../ui/kit/colour';
 import { attr } from '../../ui/kit/markup';

@@ -5,7 +5,7 @@ import { defineActions, type ActionsOf } from '../../core/actions';
 import { optCall } from '../../core/expose';
 import { storeGetJson, storeKeys, storeRemove, storeSetJson } from '../../core/store';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
-import type { ScreenNode } from '../../lib/toolScreens';
+import type { ScreenNode } from '../../lib/toolScreenSchema';
 import { TC_CHECK_SVG } from '../../ui/kit/pillarMap';
 import { toast } from '../../ui/toast';
 import { ctCid, ctFetch, ctReq, ctS, ctSnack, ctToday, type CustomTool, type ToolRecord } from './ctCore';

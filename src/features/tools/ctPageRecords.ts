@@ -5,7 +5,7 @@ import { defineActions, type ActionsOf } from '../../core/actions';
 import { localDateStr } from '../../lib/dates';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import type { ToolDef } from '../../lib/customTools';
-import type { ScreenNode } from '../../lib/toolScreens';
+import type { ScreenNode } from '../../lib/toolScreenSchema';
 import { toast } from '../../ui/toast';
 import { optCall } from '../../core/expose';
 import { ctS, ctSheet, type ToolRecord } from './ctCore';

@@ -5,7 +5,7 @@ import { defineActions, type ActionsOf } from '../../core/actions';
 import { activeScreenName } from '../../core/activeScreen';
 import { optCall } from '../../core/expose';
 import { EMPTY, esc, html, type Html } from '../../lib/html';
-import type { ScreenNode } from '../../lib/toolScreens';
+import type { ScreenNode } from '../../lib/toolScreenSchema';
 import { visibleScreens } from '../../lib/toolScreenQueries';
 import { toast } from '../../ui/toast';
 import { CT_SCREEN, ctS } from './ctCore';

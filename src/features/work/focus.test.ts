@@ -9,7 +9,8 @@ import { S } from '../../core/state';
 import { toast } from '../../ui/toast';
 import { wfDur, wfPicksToday, wfPrevLine, type WorkFocusDay } from '../../lib/workFocus';
 import './index';
-import { loadWorkFocusToday, openWorkFocus, wfBack, wfGo, wfMove, wfSave, wfToggle } from './focus';
+import { openWorkFocus, wfBack, wfGo, wfMove, wfSave, wfToggle } from './focus';
+import { loadWorkFocusToday } from './focusFlow';
 
 const TODAY = '2026-12-24';
 const T0 = new Date(2026, 11, 24, 12, 0).getTime();

@@ -5,7 +5,8 @@ import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose, optAwait } from '../../core/expose';
 import { wfBuild, WF_PRI } from '../../lib/workFocusBuild';
 import { wfIntentItems, wfNoteLines, wfNorm, wfQaItems, wfStem, wfTitleFrom, wfTokens, wfTokHit } from '../../lib/workFocusText';
-import { openWorkFocus, wfFaProgress } from './focus';
+import { openWorkFocus } from './focus';
+import { wfFaProgress } from './focusFlow';
 import {
   wfAddTo, wfCandAdd, wfCandAddAll, wfCandEdit, wfCreateMany, wfCreateTask, wfQaAdd, wfQaDur, wfQaInput, wfQaKey, wfQaProject,
   wfQaSingle, wfQaUnlink, wfRemoveAdded,

@@ -14,7 +14,7 @@ import { WF_BULK_MAX, WF_ITEM_MAX, wfLineCount, wfQaItems } from '../../lib/work
 import { actAttr, attr } from '../../ui/kit/markup';
 import { toast } from '../../ui/toast';
 import { byId } from './dom';
-import { renderWorkFocus, wfMax, wfRebuild, type WorkFocusFlow } from './focus';
+import { wfMax, wfRebuild, wfView, type WorkFocusFlow } from './focusFlow';
 
 export const WF_DURS = [15, 30, 45, 60, 90] as const;
 const NAME_MAX = 200;
@@ -120,7 +120,7 @@ export function wfQaSingle(on: unknown): void {
   if (!f) return;
   readQa(f);
   f.qa.single = on === true;
-  renderWorkFocus(true);
+  wfView.render(true);
 }
 
 export function wfQaUnlink(): void {
@@ -129,7 +129,7 @@ export function wfQaUnlink(): void {
   readQa(f);
   f.qa.noteId = null;
   f.qa.fromKey = null;
-  renderWorkFocus(true);
+  wfView.render(true);
 }
 
 export function wfQaProject(value: unknown): void {
@@ -241,7 +241,7 @@ export async function wfCreateMany(items: readonly WfNewTask[], f: WorkFocusFlow
 
 function afterAdd(f: WorkFocusFlow, row: TaskBankRow | null, refocus: boolean): void {
   if (S.wf !== f) return;
-  renderWorkFocus(true);
+  wfView.render(true);
   if (row && f.picks.includes(row.id)) {
     const el = document.querySelector<HTMLElement>(`[data-wf-key="${row.id}"] .wf-tick`);
     if (el) el.classList.add('wf-ticked');
@@ -297,7 +297,7 @@ export function wfCandEdit(i: unknown): void {
   f.qa.fromKey = wfLineKey(l);
   f.qa.single = false;
   if (l.projectId !== null) f.qa.project = String(l.projectId);
-  renderWorkFocus(true);
+  wfView.render(true);
   const el = byId<HTMLTextAreaElement>('wf-qa-name');
   byId('wf-qa')?.scrollIntoView?.({ block: 'center' });
   el?.focus();
@@ -311,7 +311,7 @@ export function wfAddTo(projectId: unknown): void {
   readQa(f);
   f.qa.project = String(id);
   S.wfQaProject = f.qa.project;
-  renderWorkFocus(true);
+  wfView.render(true);
   byId('wf-qa')?.scrollIntoView?.({ block: 'center' });
   focusQa();
 }
@@ -337,6 +337,6 @@ export async function wfRemoveAdded(idIn: unknown): Promise<void> {
   }
   wfRebuild(f);
   toast('Task deleted');
-  renderWorkFocus(true);
+  wfView.render(true);
 }
 

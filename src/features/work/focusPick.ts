@@ -12,7 +12,7 @@ import { wfIntentItems, wfWinMatches } from '../../lib/workFocusText';
 import { ICONS } from '../../ui/kit/icons';
 import { actAttr, attr, classes } from '../../ui/kit/markup';
 import { rqSec } from '../../ui/kit/questKit';
-import type { WorkFocusFlow } from './focus';
+import type { WorkFocusFlow } from './focusFlow';
 import { wfQaCardHtml } from './focusCreate';
 
 const GROUP_ROWS = 3;

@@ -12,7 +12,7 @@ import { wfPickBody, wfPickKey, type WorkFocusRecord } from '../../lib/workFocus
 import type { FocusAreaRec } from '../../lib/workFocusBuild';
 import { toast } from '../../ui/toast';
 import { byId } from './dom';
-import type { WorkFocusFlow } from './focus';
+import type { WorkFocusFlow } from './focusFlow';
 
 const SF_MAX_PICKS = 3;
 const nowClock = (): string => {

@@ -45,9 +45,10 @@ import {
 } from './workSession';
 import { dwClock, workWeekStartDate } from '../../lib/workStats';
 import {
-  ensureWorkFocus, loadWorkFocusToday, openWorkFocus, renderWorkFocus, wfPaintScreen, wfBack, wfClear, wfExpand, wfGo, wfLeave, wfMove,
-  wfSave, wfSeePlan, wfStartFirst, wfStarter, wfToggle, wfWinInput,
+  ensureWorkFocus, openWorkFocus, renderWorkFocus, wfPaintScreen, wfBack, wfClear, wfExpand, wfGo, wfLeave, wfMove, wfSave, wfSeePlan,
+  wfStartFirst, wfStarter, wfToggle, wfWinInput,
 } from './focus';
+import { loadWorkFocusToday } from './focusFlow';
 import { wfStartFocusArea } from './focusActions';
 import {
   ensureWorkHub, openWorkHub, projectCard, projectNextStep, projectOverviewCard, renderWorkOverviewBody,

@@ -15,7 +15,7 @@ import { ICONS } from '../../ui/kit/icons';
 import { hubButton, metricAria, pillarMapHero, pmActionCard, pmMetric, type ActionBtn } from '../../ui/kit/pillarMap';
 import { computeWeekDelta, pmDelta } from '../../ui/kit/rings';
 import { pmVal } from '../../ui/kit/surfaces';
-import { loadWorkFocusToday } from './focus';
+import { loadWorkFocusToday } from './focusFlow';
 import { wfPickOpen, wfTodayPicks } from './focusHub';
 import { WORK_COLOR, workProjectsCache } from './hub';
 

@@ -5,7 +5,7 @@ import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../../lib/html';
 import { formatTimeOfDay } from '../../../lib/text';
 import { optCall, optFn } from '../../../core/expose';
 import { ICONS } from '../../../ui/kit/icons';
-import { npAct } from './npFlow';
+import { act } from '../../../core/actions';
 import { isRec, npState, npToday, npTomorrow, type NightlyPlan, type Row } from './npPlans';
 
 export type Surface = 'wd' | 'daily' | 'home' | 'toast';
@@ -68,7 +68,7 @@ function conflictsHtml(p: NightlyPlan, date: string): Html {
     const start = Number(c.start);
     const at = formatTimeOfDay(minClock(Number.isFinite(start) ? start : 0));
     const move = TASK_ID_RE.test(id)
-      ? html`<button type="button" class="np-btn np-quiet" aria-label="${esc(`Move ${name} yourself`)}" ${npAct('npConflictOpen', id, date)}>Move it</button>`
+      ? html`<button type="button" class="np-btn np-quiet" aria-label="${esc(`Move ${name} yourself`)}" ${act('npConflictOpen', id, date)}>Move it</button>`
       : EMPTY;
     return html`<li><b>${esc(name)}</b><span class="np-line">${esc(`${at} overlaps ${str(c.withName) || 'something'}. It stays where you put it.`)}</span>${move}</li>`;
   }))}</ul>`;
@@ -85,16 +85,16 @@ function timelineHtml(p: NightlyPlan): Html {
 
 function actionsHtml(p: NightlyPlan, date: string, surface: Surface): Html {
   if (p.status === 'applied') {
-    return html`<div class="np-actions"><p class="np-status">${ICONS.check}<span>${esc(npWhen(date) + ' is set.')}</span></p><button type="button" class="np-btn np-quiet" ${npAct('npUndo', date, surface)}>Undo</button></div>`;
+    return html`<div class="np-actions"><p class="np-status">${ICONS.check}<span>${esc(npWhen(date) + ' is set.')}</span></p><button type="button" class="np-btn np-quiet" ${act('npUndo', date, surface)}>Undo</button></div>`;
   }
   if (p.rest === true) return EMPTY;
   const busy = npState().busy;
-  return html`<div class="np-actions"><button type="button" class="np-btn np-main"${busy ? raw(' disabled') : EMPTY} ${npAct('npAccept', date, surface)}>Accept</button><button type="button" class="np-btn np-quiet" ${npAct('npEdit', date)}>Edit</button></div>`;
+  return html`<div class="np-actions"><button type="button" class="np-btn np-main"${busy ? raw(' disabled') : EMPTY} ${act('npAccept', date, surface)}>Accept</button><button type="button" class="np-btn np-quiet" ${act('npEdit', date)}>Edit</button></div>`;
 }
 
 function autoHtml(): Html {
   const on = npState().autoApply === true;
-  return html`<div class="np-auto"><span id="np-auto-l" class="np-auto-t">Apply my plan by itself when I finish Wind-Down</span><input type="checkbox" role="switch" class="np-switch" aria-labelledby="np-auto-l"${on ? raw(' checked') : EMPTY} ${npAct('npSetAuto', !on)}></div>`;
+  return html`<div class="np-auto"><span id="np-auto-l" class="np-auto-t">Apply my plan by itself when I finish Wind-Down</span><input type="checkbox" role="switch" class="np-switch" aria-labelledby="np-auto-l"${on ? raw(' checked') : EMPTY} ${act('npSetAuto', !on)}></div>`;
 }
 
 /** The plan's body on one surface. */
@@ -116,5 +116,5 @@ export function npSkelHtml(date: string): Html {
 export function npStripRowHtml(date: string, plan: NightlyPlan | null): Html {
   if (!plan || !str(plan.summary) || plan.status === 'applied' || plan.rest === true || plan.queued) return EMPTY;
   const open = npState().open[date] === true;
-  return html`<div class="np-strip${open ? raw(' is-open') : EMPTY}"><div class="np-strip-row"><div class="np-strip-text"><span class="np-strip-t">${esc(npWhen(date) + ', planned')}</span>${open ? EMPTY : html`<span class="np-strip-sub">${esc(str(plan.summary))}</span>`}</div><button type="button" class="np-btn np-small" aria-expanded="${raw(open ? 'true' : 'false')}" ${npAct('npToggleStrip', date)}>${raw(open ? 'Close' : 'Review')}</button></div>${open ? npBodyHtml(plan, 'daily') : EMPTY}</div>`;
+  return html`<div class="np-strip${open ? raw(' is-open') : EMPTY}"><div class="np-strip-row"><div class="np-strip-text"><span class="np-strip-t">${esc(npWhen(date) + ', planned')}</span>${open ? EMPTY : html`<span class="np-strip-sub">${esc(str(plan.summary))}</span>`}</div><button type="button" class="np-btn np-small" aria-expanded="${raw(open ? 'true' : 'false')}" ${act('npToggleStrip', date)}>${raw(open ? 'Close' : 'Review')}</button></div>${open ? npBodyHtml(plan, 'daily') : EMPTY}</div>`;
 }
