@@ -379,7 +379,7 @@ export async function dgrpMarkFromStart(id: unknown, done: boolean): Promise<Pro
   const a = await dgrpMark(id, dgrpToday(), done, { quiet: true });
   if (!a) return null;
   toast(done ? 'Project time done' + xpTail(a) : 'Session un-marked');
-  const rem = optGet('REM');
+  const rem = optCall('remState');
   const data = rem?.tsp && isRecord(rem.tsp.data) ? rem.tsp.data : null;
   if (data && Number(data.id) === Number(id)) {
     const b = a.blockDone ?? {};

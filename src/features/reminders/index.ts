@@ -13,7 +13,7 @@ import {
   remNativeSnooze, remNativeSync, remNativeTick,
 } from './nativePlan';
 import {
-  REM, remClockMin, remConfig, remDeviceOn, remLevel, remLoadPrefs, remMuted, remPrefs, remQuietEffective, remQuietMins,
+  REM, remState, remClockMin, remConfig, remDeviceOn, remLevel, remLoadPrefs, remMuted, remPrefs, remQuietEffective, remQuietMins,
   remTone, remTypeOn,
 } from './prefs';
 import { remMute, remSave } from './save';
@@ -29,7 +29,7 @@ import './iosHooks';
 
 declare module '../../core/expose' {
   interface OrvGlobals {
-    REM: typeof REM;
+    REM: typeof REM; remState: typeof remState;
     REM_LEVELS: typeof REM_LEVELS; REM_TONES: typeof REM_TONES; REM_TYPES: typeof REM_TYPES;
     REM_TYPE_DEFAULT: typeof REM_TYPE_DEFAULT; REM_KIND_TYPE: typeof REM_KIND_TYPE; REM_LADDER: typeof REM_LADDER;
     REM_DAILY_CAP: typeof REM_DAILY_CAP; REM_SNOOZE_MAX: typeof REM_SNOOZE_MAX; REM_COPY: typeof REM_COPY;
@@ -60,7 +60,7 @@ if (typeof document !== 'undefined') {
 }
 
 expose({
-  REM, REM_LEVELS, REM_TONES, REM_TYPES, REM_TYPE_DEFAULT, REM_KIND_TYPE, REM_LADDER, REM_DAILY_CAP, REM_SNOOZE_MAX, REM_COPY,
+  REM, remState, REM_LEVELS, REM_TONES, REM_TYPES, REM_TYPE_DEFAULT, REM_KIND_TYPE, REM_LADDER, REM_DAILY_CAP, REM_SNOOZE_MAX, REM_COPY,
   remPrefs, remLevel, remTone, remTypeOn, remLoadPrefs, remSave, remMuted, remMute, remQuietEffective, remQuietMins,
   remInQuietMin, remClockMin, remConfig, remDeviceOn,
   remShapeRows, remMainTasks, remDayEntries, remCompose, remClip, remAt, remGen,

@@ -78,7 +78,7 @@ export async function remFsTick(): Promise<void> {
   if (!S.token) return;
   const hinted = storeGet('orv_rem_fs_on') === '1';
   if (!hinted && optCall('remFsOn') !== true) return;
-  const rem = optGet('REM');
+  const rem = optCall('remState');
   if (!rem?.prefs || Date.now() - prefsAt > PREFS_FRESH_MS) {
     prefsAt = Date.now();
     await optCall('remLoadPrefs');

@@ -12,9 +12,9 @@ import { localDateStr } from '../../lib/dates';
 import { readLaunchKeys } from '../../core/launch';
 import { openTaskStart, tspRingDash, tspSnooze, tspStart } from './taskStart';
 import { remFsPick, remCompanionState, remBowlSvg, remCompanionSvg, type FsLedger } from './startPrompt';
+import { REM, remForget, remState } from '../reminders/prefs';
 
 const W = window as unknown as Record<string, unknown>;
-const REM = { tsp: null as unknown, startSent: null as unknown };
 const body = () => document.getElementById('tsp-body')?.textContent ?? '';
 const foot = () => document.getElementById('tsp-foot');
 
@@ -22,8 +22,9 @@ beforeEach(() => {
   vi.useFakeTimers();
   reqMock.mockReset();
   toastMock.mockReset();
-  REM.tsp = null;
+  remForget();
   W.REM = REM;
+  W.remState = remState;
   W.remEnsureDom = () => {
     document.body.innerHTML = '<section id="screen-task-start"><div id="tsp-body"></div><div id="tsp-foot"></div></section>';
   };
@@ -31,7 +32,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  for (const k of ['REM', 'remEnsureDom', 'remDeviceOn']) delete W[k];
+  for (const k of ['REM', 'remState', 'remEnsureDom', 'remDeviceOn']) delete W[k];
 });
 
 describe('the ring', () => {
@@ -58,6 +59,17 @@ describe('openTaskStart', () => {
     first({ id: 5, name: 'Old', status: 'Pending' });
     await a;
     expect(body()).not.toContain('Old');
+  });
+
+  it('paints its task when the reminders first read their record for the account while the task loads', async () => {
+    let answer: (v: unknown) => void = () => undefined;
+    reqMock.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    const opened = openTaskStart(5);
+    await vi.advanceTimersByTimeAsync(0);
+    remState();
+    answer({ id: 5, name: 'Write the report', status: 'Pending' });
+    await opened;
+    expect(document.getElementById('tsp-title')?.textContent).toBe('Write the report');
   });
 
   it.each([[0], [-3], ['12ab'], ['1234567890123'], [Number.NaN]])('ignores the id %s', async (id) => {

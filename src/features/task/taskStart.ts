@@ -1,12 +1,12 @@
 // The task start page: one calm page about the task a reminder points at, with Start, Snooze 10 min and Move.
-// Its state lives in the reminders' record (`REM.tsp`); the screen is made by the reminders on first use.
+// Its state lives in the reminders' record for the signed-in account (`remState().tsp`); the screen is made by the reminders on first use.
 
 import { isRecord } from '../../lib/guards';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { localDateStr } from '../../lib/dates';
 import { formatTimeOfDay } from '../../lib/text';
 import { act, defineActions, type ActionsOf } from '../../core/actions';
-import { expose, optAwait, optCall, optFn, optGet } from '../../core/expose';
+import { expose, optAwait, optCall, optFn } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { toast } from '../../ui/toast';
@@ -48,11 +48,11 @@ const MOVE_MIN_DEFAULT = 30;
 
 /** The page state, kept in the reminders' record when that is present. */
 function tsp(): TspState | null {
-  const rem = optGet('REM');
+  const rem = optCall('remState');
   return (rem?.tsp as TspState | null | undefined) ?? null;
 }
 function setTsp(st: TspState): void {
-  const rem = optGet('REM');
+  const rem = optCall('remState');
   if (rem) rem.tsp = st as unknown as typeof rem.tsp;
 }
 
@@ -230,7 +230,7 @@ export async function openTaskStart(taskId: number | string, opts: OpenTaskStart
 }
 
 function ackStart(id: number): void {
-  const rem = optGet('REM');
+  const rem = optCall('remState');
   if (rem) rem.startSent = id;
   void req('POST', '/reminders/ack', { taskId: id, action: 'start' }, { silent: true });
 }
