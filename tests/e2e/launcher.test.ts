@@ -26,7 +26,8 @@ const waitName = (page: Page, name: string) =>
 const sheetText = (page: Page) => page.textContent('#rtl-sheet-body');
 const openSheet = async (page: Page) => {
   await waitName(page, 'rtlOpenClock');
-  await page.click('#home-clock');
+  // The clock becomes a control when Home's paint wires it, which can come after the name is there.
+  await page.click('#home-clock[data-rtl-tap]', { timeout: 20000 });
   await page.waitForSelector('#modal-rtl-clock.open', { timeout: 15000 });
 };
 
@@ -38,8 +39,9 @@ describe('the clock sheet, a short timer and Alarms & routines', () => {
     const steps = [{ name: 'Water', durationMinutes: 5 }, { name: 'Stretch', durationMinutes: 15 }];
     const morning = await api('POST', '/routines', { name: 'Morning <Kick>', schedule: { days: [], time: '07:00' }, steps });
     await api('POST', '/routines', { name: 'Gym', schedule: { days: [], time: '18:00' }, steps });
+    // Every day but Monday: on Monday at 07:05 a 07:00 alarm would still be ringing, and its page would take over.
     const saved = await api('PUT', '/preferences/daily_briefings', {
-      wakeUpEnabled: true, windDownEnabled: true, wakeAlarm: { enabled: true, days: [0, 1, 2, 3, 4, 5, 6], leadMin: 10, snoozeMin: 9, maxSnoozes: 3 },
+      wakeUpEnabled: true, windDownEnabled: true, wakeAlarm: { enabled: true, days: [0, 2, 3, 4, 5, 6], leadMin: 10, snoozeMin: 9, maxSnoozes: 3 },
     });
     expect(saved.wakeAlarm).toMatchObject({ enabled: true });
 

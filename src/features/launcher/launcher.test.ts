@@ -9,6 +9,7 @@ vi.mock('../../shell/screens', () => ({ showScreen: vi.fn() }));
 import { req } from '../../core/req';
 import { toast } from '../../ui/toast';
 import { expose } from '../../core/expose';
+import { setAreaLoader } from '../../core/areas';
 import { S } from '../../core/state';
 import { storeGet, storeSet } from '../../core/store';
 import { showScreen } from '../../shell/screens';
@@ -123,6 +124,28 @@ describe('the Home clock', () => {
     await opened;
     expect(document.getElementById('rtl-sheet-body')?.textContent).not.toContain('…');
     expect(document.getElementById('rtl-sheet-body')?.textContent).toContain('Rings while Orvanta is open on your screen.');
+  });
+  it('keeps … for the alarm while the area with the alarm rules is still to come, then shows its next ring', async () => {
+    reqMock.mockResolvedValue([]);
+    S.briefPrefs = { loaded: true } as never;
+    let arrive: () => void = () => undefined;
+    const rules = { wkaPrefs: () => ({}), wkaEnabled: () => true, wkaNextRing: (now: number) => now + 3_600_000 };
+    setAreaLoader(
+      (key) => (key in rules ? new Promise<boolean>((r) => { arrive = () => { expose(rules as never); r(true); }; }) : Promise.resolve(false)),
+      (key) => key in rules && !(window as unknown as Record<string, unknown>)[key],
+    );
+    try {
+      const opened = rtlOpenClock();
+      const row = () => document.querySelector('#rtl-sheet-body .rtl-row .rtl-s')?.textContent;
+      expect(row()).toBe('…');
+      arrive();
+      await opened;
+      expect(row()).not.toBe('…');
+      expect(row()).not.toBe('Off');
+    } finally {
+      setAreaLoader(null);
+      for (const k of Object.keys(rules)) delete (window as unknown as Record<string, unknown>)[k];
+    }
   });
 });
 

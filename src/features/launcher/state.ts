@@ -5,6 +5,7 @@ import { isRecord } from '../../lib/guards';
 import { esc, raw, type Html } from '../../lib/html';
 import { ORVRTL, type LauncherAnchor, type LauncherInput, type LauncherKind, type LauncherRoutine, type ShortTimer } from '../../lib/routinesLauncher';
 import { optCall, optFn, optGet } from '../../core/expose';
+import { areaOwes } from '../../core/areas';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { orvFeature } from '../../shell/lazy';
@@ -121,8 +122,11 @@ export async function rtlLoadRoutines(force = false): Promise<boolean> {
 }
 
 export function rtlAlarm(now: number): { on: boolean; next: number | null; prefs: unknown; loaded: boolean } {
-  const loaded = !!S.briefPrefs?.loaded;
-  if (!loaded || !optFn('wkaPrefs') || !optFn('wkaEnabled') || !optFn('wkaNextRing')) return { on: false, next: null, prefs: null, loaded };
+  // The alarm's rules come with an area of their own: while that area is still to arrive, the row waits rather
+  // than saying "Off".
+  const rules = !!optFn('wkaPrefs') && !!optFn('wkaEnabled') && !!optFn('wkaNextRing');
+  const loaded = !!S.briefPrefs?.loaded && (rules || !areaOwes('wkaNextRing'));
+  if (!loaded || !rules) return { on: false, next: null, prefs: null, loaded };
   const prefs = optCall('wkaPrefs');
   const on = optCall('wkaEnabled', prefs as never) === true;
   const next = on ? optCall('wkaNextRing', now, prefs as never) : null;
