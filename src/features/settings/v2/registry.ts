@@ -4,6 +4,7 @@
 
 import { expose, namedFn, optAwait, optFn } from '../../../core/expose';
 import { S } from '../../../core/state';
+import { areaOwes } from '../../../core/areas';
 import { storeGet } from '../../../core/store';
 import { req } from '../../../core/req';
 import { orvFeature } from '../../../shell/lazy';
@@ -67,9 +68,15 @@ const has = (name: string): boolean => namedFn(name) !== null;
 const call = (name: string, ...args: unknown[]): unknown => namedFn(name)?.(...args);
 const text = (name: string, ...args: unknown[]): string => st2Try(() => { const v = call(name, ...args); return typeof v === 'string' ? v : null; }, '');
 /** A feature's row markup; its builders are typed to answer `Html` from the shared builders. */
-const built = (name: string, ...args: unknown[]) => (): Html =>
-  st2Try(() => { const v = call(name, ...args); return typeof v === 'string' ? (v as Html) : null; }, EMPTY);
-const yes = (name: string, ...args: unknown[]) => (): boolean => st2Try(() => call(name, ...args) === true, false);
+/** The name each row's markup or gate reads, so a folder can wait for the areas that own them. */
+const NEEDS = new WeakMap<object, string>();
+const needing = <F extends object>(name: string, f: F): F => {
+  NEEDS.set(f, name);
+  return f;
+};
+const built = (name: string, ...args: unknown[]) => needing(name, (): Html =>
+  st2Try(() => { const v = call(name, ...args); return typeof v === 'string' ? (v as Html) : null; }, EMPTY));
+const yes = (name: string, ...args: unknown[]) => needing(name, (): boolean => st2Try(() => call(name, ...args) === true, false));
 
 /** Runs a row's action: by name, waiting for the owner's area when it has one. */
 export function st2RunOpen(open: St2Open): void {
@@ -330,6 +337,19 @@ export function st2Rows(folder: string, opts?: { lean?: boolean; more?: boolean 
     out.push([r, !!(opts?.lean && !opts.more && r.adv)]);
   }
   return out;
+}
+
+/** The names a folder's rows read whose areas have not arrived yet: until they do, those rows stay hidden. */
+export function st2FolderOwed(folder: string): string[] {
+  const out = new Set<string>();
+  for (const r of ST2_REG) {
+    if (r.f !== folder) continue;
+    for (const f of [r.gate, r.html]) {
+      const n = f ? NEEDS.get(f) : undefined;
+      if (n && areaOwes(n)) out.add(n);
+    }
+  }
+  return [...out];
 }
 
 // ---- probe ----

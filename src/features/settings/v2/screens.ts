@@ -3,9 +3,10 @@
 // back through the wrapped settings opener, which returns to that folder.
 
 import { hhOnLoad, hhWrap } from './history';
-import { expose, namedFn, optCall } from '../../../core/expose';
+import { expose, namedFn, optCall, optGet } from '../../../core/expose';
 import { act, bindAction, defineActions, type ActionsOf } from '../../../core/actions';
 import { S } from '../../../core/state';
+import { areaListReady, areaReady } from '../../../core/areas';
 import { storeGet } from '../../../core/store';
 import { APP_VERSION } from '../../../core/config';
 import { activeScreenEl, activeScreenName, showScreen } from '../../../shell/screens';
@@ -17,7 +18,7 @@ import { EMPTY, html, joinHtml, raw, type Html } from '../../../lib/html';
 import { PILLARS, isPillarKey } from '../../../lib/pillars';
 import { REVEAL_STAGES } from '../../../lib/reveal';
 import {
-  ST2_BY_ID, ST2_FOLDER, ST2_FOLDERS, st2E, st2FolderSum, st2Gate, st2Hits, st2Index, st2Links, st2On, st2OnProbeSettled,
+  ST2_BY_ID, ST2_FOLDER, ST2_FOLDERS, st2E, st2FolderOwed, st2FolderSum, st2Gate, st2Hits, st2Index, st2Links, st2On, st2OnProbeSettled,
   st2Probe, st2Rows, st2RunOpen, st2S, st2Try, rowLabel, ST2_CALM_SUB, type SettingsRegRow, st2WrapNamed, type SettingsSearchEntry,
 } from './registry';
 import { screenBuilders } from '../../../shell/screenRegistry';
@@ -362,7 +363,18 @@ export function st2OpenFolder(id: string): void {
   st2EnsureDom();
   showScreen(ST2_FOLDER_SCREEN);
   st2RenderFolder();
+  // Rows whose owners are still on their way (an area, or the account's modules that switch a row on) join the
+  // folder when those arrive; which areas own them may not be known yet either, until the owners' list is in.
+  const shown = rowIds(f);
+  const owners = areaListReady().then(() => Promise.all(st2FolderOwed(f).map((n) => areaReady(n).catch(() => false))));
+  // The published loader: the one whose chain the account's modules run on.
+  const chain = optGet('ORVLZ')?.chain ?? Promise.resolve();
+  void Promise.all([owners, chain.catch(() => undefined)]).then(() => {
+    if (S.settingsFolder === f && st2Active(ST2_FOLDER_SCREEN) && rowIds(f) !== shown) st2RenderFolder();
+  });
 }
+
+const rowIds = (f: string): string => st2Rows(f).map(([r]) => r.id).join(' ');
 
 const HEADINGS_HIDDEN = /<h3 class="st-head">\s*(DESKTOP|CONNECTED APPS|GET THE APP)\s*<\/h3>/g;
 

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const flags = vi.hoisted(() => ({ on: new Set<string>(['settings_v2']) }));
 const reqMock = vi.hoisted(() => vi.fn());
+const lazy = vi.hoisted(() => ({ chain: Promise.resolve() as Promise<void> }));
 vi.mock('../../../shell/lazy', () => ({ orvFeature: (k: string) => flags.on.has(k) }));
 vi.mock('../../../core/req', () => ({ req: reqMock }));
 vi.mock('../../../shell/screens', () => ({
@@ -15,11 +16,12 @@ vi.mock('../../../shell/screens', () => ({
 
 import { S } from '../../../core/state';
 import { storeSet } from '../../../core/store';
+import { setAreaLoader } from '../../../core/areas';
 import { ST2_PROBE_CAP_MS, st2Hits, st2Probe, st2Rows, st2S, st2Gate, ST2_BY_ID, ST2_FOLDER, st2FolderSum } from './registry';
 import { st2FolderHtml, st2HomeHtml, st2Icon, st2OpenFolder, st2Pick, st2Render, st2Search, st2Wrap } from './screens';
 
 const g = globalThis as unknown as Record<string, unknown>;
-const GLOBALS = ['hudAvailable', 'hudSettingsHtml', 'nlFillSettingsSlot', 'gmView', 'mccApi', 'mccFillSettings', 'linksProbe',
+const GLOBALS = ['lsuSettingsOn', 'lsuPhoneSettingsRow', 'hudAvailable', 'hudSettingsHtml', 'nlFillSettingsSlot', 'gmView', 'mccApi', 'mccFillSettings', 'linksProbe',
   'rstOn', 'rstSettingsRow', 'openSettingsHub', 'openSettings', 'renderSettingsBody'];
 
 function page(): void {
@@ -208,6 +210,45 @@ describe('folders', () => {
     expect(st2FolderSum(ST2_FOLDER.plan!)).toBe('Coach profile · 1 pillar');
     S.unlocked = [];
     expect(st2FolderSum(ST2_FOLDER.plan!)).toBe('Coach profile · 0 pillars');
+  });
+
+  it('adds a row to the open folder once the area it reads arrives', async () => {
+    let arrive: () => void = () => undefined;
+    const owner = new Promise<boolean>((r) => { arrive = () => { g.lsuSettingsOn = () => true; g.lsuPhoneSettingsRow = () => '<div class="settings-row">How you use your phone</div>'; r(true); }; });
+    setAreaLoader((key) => (key === 'lsuSettingsOn' ? owner : Promise.resolve(false)), (key) => key === 'lsuSettingsOn' && !g.lsuSettingsOn);
+    try {
+      st2OpenFolder('plan');
+      const body = () => document.getElementById('st2-folder-body')?.innerHTML ?? '';
+      await st2S().probeP;
+      await new Promise((r) => setTimeout(r, 0));
+      expect(body()).not.toContain('How you use your phone');
+      arrive();
+      await owner;
+      await vi.waitFor(() => expect(body()).toContain('How you use your phone'));
+    } finally {
+      setAreaLoader(null);
+    }
+  });
+
+  it('adds a row to the open folder once the modules of the account that switch it on have run', async () => {
+    let ran: () => void = () => undefined;
+    lazy.chain = new Promise<void>((r) => { ran = r; });
+    g.ORVLZ = lazy;
+    g.lsuSettingsOn = () => flags.on.has('life_setup');
+    g.lsuPhoneSettingsRow = () => '<div class="settings-row">How you use your phone</div>';
+    try {
+      st2OpenFolder('plan');
+      const body = () => document.getElementById('st2-folder-body')?.innerHTML ?? '';
+      await st2S().probeP;
+      await new Promise((r) => setTimeout(r, 0));
+      expect(body()).not.toContain('How you use your phone');
+      flags.on.add('life_setup');
+      ran();
+      await vi.waitFor(() => expect(body()).toContain('How you use your phone'));
+    } finally {
+      lazy.chain = Promise.resolve();
+      delete g.ORVLZ;
+    }
   });
 
   it('opens the account folder for an unknown id, and the help folder alone ends with the version line', () => {
