@@ -28,6 +28,7 @@ function orvPage(): Plugin {
 }
 
 const ship = shipNames();
+const MAIN_CHUNK_RE = /^js\/main\.[0-9a-f]{10}\.js$/;
 const areas = areaPlugin(root);
 
 export default defineConfig({
@@ -38,7 +39,13 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      // The main code's dynamic imports are the areas' chunks, which the area loader fetches with all their files
+      // from the page's declarations; listing those files again in the main code for the bundler's own preloading
+      // would only weigh down the start path. Stylesheets are still waited for by the import itself.
+      resolveDependencies: (_file, deps, { hostId }) => (MAIN_CHUNK_RE.test(hostId) ? [] : deps),
+    },
     rolldownOptions: {
       input: { main: resolve(root, 'index.html'), ...lazyEntries(root) },
       output: {

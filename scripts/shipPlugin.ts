@@ -18,7 +18,7 @@ export const SHIP_ATTR = 'data-orv-ship';
  * Chunks the main code loads on demand that an offline start may need before any area: the page names their files
  * inertly, so the worker keeps them with the shell.
  */
-export const KEPT_CHUNKS = ['src/offline/fullLayer.ts'];
+export const KEPT_CHUNKS = ['src/offline/fullLayer.ts', 'src/mainLater.ts'];
 export const KEPT_SCRIPT_TYPE = 'text/orv-kept';
 
 /** The inert script elements naming each kept chunk's files beyond the page's own. */
