@@ -28,7 +28,6 @@ function orvPage(): Plugin {
 }
 
 const ship = shipNames();
-const MAIN_CHUNK_RE = /^js\/main\.[0-9a-f]{10}\.js$/;
 const areas = areaPlugin(root);
 
 export default defineConfig({
@@ -41,10 +40,10 @@ export default defineConfig({
     target: 'es2022',
     modulePreload: {
       polyfill: false,
-      // The main code's dynamic imports are the areas' chunks, which the area loader fetches with all their files
-      // from the page's declarations; listing those files again in the main code for the bundler's own preloading
-      // would only weigh down the start path. Stylesheets are still waited for by the import itself.
-      resolveDependencies: (_file, deps, { hostId }) => (MAIN_CHUNK_RE.test(hostId) ? [] : deps),
+      // The area loader fetches an area's chunk with all its files, from the page's declarations; listing those
+      // files again for the bundler's own preloading would only weigh down the start path. Stylesheets are still
+      // waited for by the import itself.
+      resolveDependencies: (file, deps) => (areas.isAreaChunk(file) ? [] : deps),
     },
     rolldownOptions: {
       input: { main: resolve(root, 'index.html'), ...lazyEntries(root) },
@@ -54,6 +53,10 @@ export default defineConfig({
         // An area's own chunk is named by its area; the worker keeps it with the ship files.
         chunkFileNames: (c) => areas.chunkFileName(c) ?? ship.chunkFileNames(c),
         hashCharacters: 'hex',
+        // The start path's code travels as one chunk beside the main entry rather than as a few dozen shared by the
+        // areas and lazy modules: every piece of it loads before Home anyway, and one file compresses far better
+        // and carries no imports and exports between its parts.
+        codeSplitting: { groups: [{ name: 'start', test: (id) => areas.onStartPath(id) }] },
       },
     },
   },
