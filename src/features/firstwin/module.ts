@@ -2,7 +2,7 @@
 // on a just-activated pillar are wrapped once each; every wrapper calls the wrapped function and never lets its
 // own part break it.
 
-import { afterAreaRuns } from '../../core/areas';
+import { areaReady } from '../../core/areas';
 import { expose, optFn } from '../../core/expose';
 import { S } from '../../core/state';
 import { ORVFW, FIRST_WIN_TOOLS, type FirstWinTool } from '../../lib/firstWin';
@@ -60,8 +60,8 @@ export function fwLead(lead: string): string {
 let screenHooked = false;
 
 export function fwWire(): void {
-  // The tour's names arrive with the guide's chunk: wire again right after it runs.
-  if (!optFn('gtHeroFinal')) afterAreaRuns('gtHeroFinal', () => { if (optFn('gtHeroFinal')) fwWire(); });
+  // The tour's names arrive with the guide's chunk: wire again once it is in.
+  if (!optFn('gtHeroFinal')) void areaReady('gtHeroFinal').then((ok) => { if (ok && optFn('gtHeroFinal')) fwWire(); }, () => undefined);
   wrapOnce('gtHeroFinal', (orig) => () => {
     void fwGuideFinal(() => orig()).catch(() => orig());
   });
