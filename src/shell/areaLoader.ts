@@ -142,6 +142,7 @@ let homeHooked = false;
 export function installAreas(list: readonly AreaEntry[], rest: () => Promise<readonly AreaPart[]> = noRest): void {
   areas.clear();
   owners.clear();
+  declared = null;
   lastNotice = -Infinity;
   loadRest = rest;
   restIn = rest === noRest;
@@ -197,11 +198,22 @@ export function prefetchLikelyAreas(doc: Document = document, env?: IdleEnv): Pr
   return run.done;
 }
 
+/** The page's declarations of the areas' files, read once per list of areas: several hundred elements. */
+let declared: { doc: Document; files: Map<string, string[]> } | null = null;
+
 /** The files the page declares for an area, in page order. */
-function declaredFiles(doc: Document, key: string): string[] {
-  return Array.from(doc.querySelectorAll(`script[type="${AREA_SCRIPT_TYPE}"]`))
-    .filter((el) => el.getAttribute('data-area') === key)
-    .map((el) => el.getAttribute('src') ?? '');
+function declaredFiles(doc: Document, key: string): readonly string[] {
+  if (declared?.doc !== doc) {
+    const files = new Map<string, string[]>();
+    for (const el of doc.querySelectorAll(`script[type="${AREA_SCRIPT_TYPE}"]`)) {
+      const k = el.getAttribute('data-area') ?? '';
+      const list = files.get(k) ?? [];
+      list.push(el.getAttribute('src') ?? '');
+      files.set(k, list);
+    }
+    declared = { doc, files };
+  }
+  return declared.files.get(key) ?? [];
 }
 
 /** Adds a module preload of one of an area's files; false when there was nothing to fetch. */
