@@ -38,7 +38,13 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      // The area loader fetches an area's chunk with all its files, from the page's declarations; listing those
+      // files again for the bundler's own preloading would only weigh down the start path. Stylesheets are still
+      // waited for by the import itself.
+      resolveDependencies: (file, deps) => (areas.isAreaChunk(file) ? [] : deps),
+    },
     rolldownOptions: {
       input: { main: resolve(root, 'index.html'), ...lazyEntries(root) },
       output: {
@@ -47,6 +53,10 @@ export default defineConfig({
         // An area's own chunk is named by its area; the worker keeps it with the ship files.
         chunkFileNames: (c) => areas.chunkFileName(c) ?? ship.chunkFileNames(c),
         hashCharacters: 'hex',
+        // The start path's code travels as one chunk beside the main entry rather than as a few dozen shared by the
+        // areas and lazy modules: every piece of it loads before Home anyway, and one file compresses far better
+        // and carries no imports and exports between its parts.
+        codeSplitting: { groups: [{ name: 'start', test: (id) => areas.onStartPath(id) }] },
       },
     },
   },

@@ -85,8 +85,15 @@ export function startModules(bundle: Record<string, { type: string }>, pageEntry
   return out.sort((a, b) => b.gz - a.gz || (a.module < b.module ? -1 : 1));
 }
 
-export function areaPlugin(root: string): { plugin: Plugin; chunkFileName: (c: { facadeModuleId: string | null }) => string | null } {
+export function areaPlugin(root: string): {
+  plugin: Plugin; chunkFileName: (c: { facadeModuleId: string | null }) => string | null; onStartPath: (id: string) => boolean;
+  isAreaChunk: (file: string) => boolean;
+} {
   let areas: ScannedArea[] = [];
+  // The modules the main code reaches by static imports, read at the build's start: the start path's code.
+  let startGraph = new Set<string>();
+  // Each area's own chunk by file, known once the bundle is written out (before the imports' preload lists are).
+  const areaChunks = new Set<string>();
   const rescan = (): ScannedArea[] => (areas = scanAreas(root));
   const areaOf = (id: string): string | undefined => areas.find((a) => a.entry === id)?.key;
 
@@ -94,6 +101,7 @@ export function areaPlugin(root: string): { plugin: Plugin; chunkFileName: (c: {
     name: 'orv-areas',
     buildStart() {
       rescan();
+      startGraph = staticGraph(join(root, 'src/main.ts'));
     },
     resolveId(id) {
       return id === AREAS_ID ? RESOLVED : id === AREAS_REST_ID ? AREAS_REST_RESOLVED : null;
@@ -128,6 +136,12 @@ export function areaPlugin(root: string): { plugin: Plugin; chunkFileName: (c: {
         if (lost.length) this.error(`area ${a.key}: ${names(lost)} not on the start path; import them from the area only`);
       }
     },
+    generateBundle(_options, bundle) {
+      areaChunks.clear();
+      for (const c of Object.values(bundle) as BundleChunk[]) {
+        if (c.type === 'chunk' && c.isDynamicEntry && c.facadeModuleId && areaOf(c.facadeModuleId)) areaChunks.add(c.fileName);
+      }
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
@@ -151,5 +165,5 @@ export function areaPlugin(root: string): { plugin: Plugin; chunkFileName: (c: {
     const key = c.facadeModuleId ? areaOf(c.facadeModuleId) : undefined;
     return key ? `js/area-${key}.[hash:10].js` : null;
   };
-  return { plugin, chunkFileName };
+  return { plugin, chunkFileName, onStartPath: (id) => startGraph.has(id), isAreaChunk: (file) => areaChunks.has(file) };
 }

@@ -64,7 +64,7 @@ export function areaSizes(dir: string): Map<string, number> {
 const sum = (xs: Sized[], k: 'raw' | 'gz'): number => xs.reduce((t, x) => t + x[k], 0);
 
 /** The most the start path may weigh, gzipped. */
-export const START_BUDGET_KIB = 120;
+export const START_BUDGET_KIB = 110;
 /** How many files and modules an over-budget report names. */
 export const TOP_N = 15;
 

@@ -1,7 +1,7 @@
 import { Script, createContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { AREAS_REST_RESOLVED } from './areaPlugin';
-import { bootSource, keptTags } from './shipPlugin';
+import { bootSource, keptTags, shipPage } from './shipPlugin';
 
 const root = new URL('..', import.meta.url).pathname;
 
@@ -59,5 +59,26 @@ describe('the chunks the worker keeps with the shell', () => {
     };
     const srcs = keptTags(bundle, 'js/main.js', root).map((t) => t.attrs.src);
     expect([...srcs].sort()).toEqual(['/js/areas-rest.js', '/js/fullLayer.js', '/js/idb.js']);
+  });
+});
+
+describe('the page', () => {
+  it('inlines the start stylesheet, and no chunk loaded later asks for the file that is gone', () => {
+    const plugin = shipPage(root, 'test');
+    const hook = plugin.transformIndexHtml as { handler: (html: string, ctx: unknown) => { html: string } };
+    const css = (...files: string[]) => ({ importedCss: new Set(files) });
+    const bundle: Record<string, unknown> = {
+      'assets/start-0000.css': { type: 'asset', source: '.a{color:red}' },
+      'assets/form-0000.css': { type: 'asset', source: '.f{color:blue}' },
+      'js/start.js': { type: 'chunk', fileName: 'js/start.js', facadeModuleId: root + 'src/main.ts', imports: [], isDynamicEntry: false, viteMetadata: css('assets/start-0000.css') },
+      'js/form.js': { type: 'chunk', fileName: 'js/form.js', facadeModuleId: null, imports: ['js/start.js'], isDynamicEntry: true, viteMetadata: css('assets/form-0000.css') },
+      'js/fullLayer.js': { type: 'chunk', fileName: 'js/fullLayer.js', facadeModuleId: root + 'src/offline/fullLayer.ts', imports: [], isDynamicEntry: true },
+    };
+    const page = '<head><link rel="stylesheet" crossorigin href="/assets/start-0000.css"></head>';
+    const out = hook.handler(page, { bundle, chunk: bundle['js/start.js'] });
+    expect(out.html).toBe('<head><style>.a{color:red}</style></head>');
+    expect(Object.keys(bundle)).not.toContain('assets/start-0000.css');
+    const asked = (f: string) => [...(bundle[f] as { viteMetadata: { importedCss: Set<string> } }).viteMetadata.importedCss];
+    expect([asked('js/start.js'), asked('js/form.js')]).toEqual([[], ['assets/form-0000.css']]);
   });
 });

@@ -18,7 +18,7 @@ export const SHIP_ATTR = 'data-orv-ship';
  * Chunks the main code loads on demand that an offline start may need before any area: the page names their files
  * inertly, so the worker keeps them with the shell.
  */
-export const KEPT_CHUNKS = ['src/offline/fullLayer.ts'];
+export const KEPT_CHUNKS = ['src/offline/fullLayer.ts', 'src/mainLater.ts'];
 export const KEPT_SCRIPT_TYPE = 'text/orv-kept';
 
 /** The inert script elements naming each kept chunk's files beyond the page's own. */
@@ -110,6 +110,11 @@ export function shipPage(root: string, label: string): Plugin {
             if (!asset || asset.type !== 'asset') return link;
             const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
             delete bundle[file];
+            // The page carries these rules itself: no chunk may ask for the file (it is gone) when it loads later,
+            // as a chunk that imports the start path's code otherwise would.
+            for (const c of Object.values(bundle)) {
+              if (c.type === 'chunk') (c as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss?.delete(file);
+            }
             return `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`;
           });
         }

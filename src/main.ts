@@ -21,7 +21,6 @@ import { wireNavigation } from './shell/navigation';
 import './core/req';
 import './core/errorReport';
 import './ui/toast.css';
-import './offline/offline.css';
 import './shell/service.css';
 import './ui/toast';
 import './ui/aiNotice';
@@ -46,7 +45,6 @@ import './features/corelume/start';
 import './features/progress/start';
 // The Home ring's commitment look; the rest of the day area loads as its own chunk.
 import './features/day/commitmentRing';
-import './features/day/commitmentHeadsUp';
 import './features/home';
 // Task checklists and links load as their area once Home shows.
 import './features/tools/startLoad';
@@ -57,11 +55,10 @@ import './features/task/sessions';
 import './features/pillars/startActivation';
 import './features/pillars/dock';
 import './features/plans/homeNotes';
-// The install prompt held from load and Home's swipe hints; versions, install help and the streak pieces load as
-// the release and streaks areas.
+// The install prompt held from load, and the styles of Home's swipe hints (their code comes once Home shows);
+// versions, install help and the streak pieces load as the release and streaks areas.
 import './shell/installListen';
 import './shell/homeSwipeHint.css';
-import './shell/homeSwipeHint';
 // The phone's reminder plan re-planned after Home; the reminders area loads only on a device that uses it.
 import './features/reminders/startSync';
 // A reminder tapped while the app was closed opens its task's start page after sign-in; the task area, with the
@@ -73,8 +70,11 @@ import { installAreas } from './shell/areaLoader';
 import { init } from './shell/startup';
 import { swRegisterOnLoad } from './offline/swRegister';
 import { startLiveUpdate } from './shell/liveUpdate';
+import { registerHomeHooks } from './shell/homeHooks';
 
 installAreas(AREAS, loadRest);
+// Home's first frame goes without these; they come once it has been painted.
+registerHomeHooks({ shown: [() => import('./mainLater')] });
 applyDisplayAtLoad();
 wireActions();
 wireKit();

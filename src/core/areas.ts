@@ -6,6 +6,7 @@ export type OwnedKey = string;
 
 type AreaLoader = (key: OwnedKey) => Promise<boolean>;
 type AreaOwes = (key: OwnedKey) => boolean;
+type AreaAfter = (key: OwnedKey, fn: () => void) => void;
 
 /** The part of the list of owners that comes after start: bringing it in, and whether it is in. */
 export interface AreaListRest {
@@ -16,12 +17,19 @@ export interface AreaListRest {
 let loader: AreaLoader | null = null;
 let owes: AreaOwes | null = null;
 let rest: AreaListRest | null = null;
+let after: AreaAfter | null = null;
 
-/** Installed once by the shell's area loader; `owesKey` answers without loading anything. */
-export function setAreaLoader(f: AreaLoader | null, owesKey: AreaOwes | null = null, listRest: AreaListRest | null = null): void {
+/**
+ * Installed once by the shell's area loader; `owesKey` answers without loading anything, `afterRun` queues work for
+ * when an area has run without loading it.
+ */
+export function setAreaLoader(
+  f: AreaLoader | null, owesKey: AreaOwes | null = null, listRest: AreaListRest | null = null, afterRun: AreaAfter | null = null,
+): void {
   loader = f;
   owes = f ? owesKey : null;
   rest = f ? listRest : null;
+  after = f ? afterRun : null;
 }
 
 /**
@@ -45,4 +53,14 @@ export function areaReady(key: OwnedKey): Promise<boolean> {
 /** True while an area that has not loaded yet owns `key`, so using it means waiting for that area. */
 export function areaOwes(key: OwnedKey): boolean {
   return owes ? owes(key) : false;
+}
+
+/**
+ * Runs `fn` right after the area owning `key` has run, before anything waiting for that area goes on; at once
+ * when nothing owes `key`. It never loads the area: what reaches into another area's functions waits for it here
+ * rather than fetching it.
+ */
+export function afterAreaRuns(key: OwnedKey, fn: () => void): void {
+  if (after && owes?.(key)) after(key, fn);
+  else fn();
 }

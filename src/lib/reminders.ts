@@ -2,6 +2,9 @@
 // switches, the ladder, the daily caps and snooze limits, and the clock and quiet-hour rules. The app plans the
 // phone's reminders from these and the server checks the same keys, so both read one copy.
 
+// The few keys and checks that the start path reads on their own.
+export { REM_DEVICE_KEY, REM_PUSH_KINDS, remKindOf, remTaskIdOf } from './reminderIds';
+
 export type RemLevel = 'off' | 'gentle' | 'normal' | 'serious';
 export type RemTone = 'gentle' | 'firm' | 'playful';
 export type RemTypeKey = 'start' | 'headsUp' | 'followUp' | 'morning' | 'windDown';
@@ -151,17 +154,4 @@ export function remMutedAt(p: ReminderPrefs | null | undefined, now: number): nu
   return Number.isFinite(t) && t > now ? t : 0;
 }
 
-/** The device store key that holds "1" while reminders reach this device. */
-export const REM_DEVICE_KEY = 'orv_rem_device';
 
-/** The kinds of a reminder push. */
-export const REM_PUSH_KINDS: readonly string[] = ['heads_up', 'start', 'follow_up', 'snooze_back', 'morning', 'wind_down', 'test'];
-
-/** A worker's or launch's kind as one the app knows ("start" for anything else). */
-export const remKindOf = (v: unknown): string => (typeof v === 'string' && REM_PUSH_KINDS.includes(v) ? v : 'start');
-
-/** A task id from outside (a push, a launch): 1 to 12 digits, as a number; null otherwise. */
-export function remTaskIdOf(v: unknown): number | null {
-  const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v : '';
-  return /^\d{1,12}$/.test(t) && Number(t) > 0 ? Number(t) : null;
-}

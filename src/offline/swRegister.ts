@@ -5,7 +5,7 @@ import { optAwait, optCall } from '../core/expose';
 import { isRecord } from '../lib/guards';
 import { forget } from '../lib/forget';
 import { commitmentTaskId } from '../lib/commitmentId';
-import { remKindOf, remTaskIdOf } from '../lib/reminders';
+import { remKindOf, remTaskIdOf } from '../lib/reminderIds';
 
 export const SW_URL = '/sw.js';
 

@@ -2,6 +2,8 @@
 // sync or just synced, and what waits and what couldn't be saved, with "Sync now". Every label, reason and
 // message is set as plain text.
 
+// The pill's and its sheet's styles travel with it, off the start path.
+import './offline.css';
 import { bindAction, defineActions, type ActionsOf } from '../core/actions';
 import { S } from '../core/state';
 import { EMPTY, esc, html, raw, type Html } from '../lib/html';

@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { areaListDone, areaOwes, areaReady, setAreaLoader } from '../core/areas';
+import { afterAreaRuns, areaListDone, areaOwes, areaReady, setAreaLoader } from '../core/areas';
 import { defineActions, hasAction, resetActionsForTest, wireActions } from '../core/actions';
 import { expose, optAwait } from '../core/expose';
-import { AREA_FAILED_TEXT, AREA_WAIT_MS, installAreas, loadArea, prefetchAreas, type AreaEntry, type AreaPart } from './areaLoader';
+import {
+  AREA_FAILED_TEXT, AREA_WAIT_MS, LIKELY_NEXT_AREAS, installAreas, loadArea, prefetchLikelyAreas, type AreaEntry, type AreaPart,
+} from './areaLoader';
+import type { IdleEnv, IdleTurn } from './idleFetch';
 import { toast } from '../ui/toast';
 
 vi.mock('../ui/toast', () => ({ toast: vi.fn() }));
@@ -193,29 +196,83 @@ describe('waiting callers', () => {
   });
 });
 
-describe('prefetchAreas', () => {
+describe('work after an area runs', () => {
+  it('waits for the area without loading it, then runs before those waiting for the area go on', async () => {
+    const log: string[] = [];
+    const a = area('units', { names: ['openUnits'] }, () => log.push('area ran'));
+    installAreas([a.entry]);
+    afterAreaRuns('openUnits', () => log.push('after'));
+    await flush();
+    expect(a.gate.loads).toBe(0);
+    const asked = areaReady('openUnits').then(() => log.push('caller'));
+    a.gate.open();
+    await asked;
+    expect(log).toEqual(['area ran', 'after', 'caller']);
+    afterAreaRuns('openUnits', () => log.push('now'));
+    afterAreaRuns('nobodys', () => log.push('unowned'));
+    expect(log.slice(3)).toEqual(['now', 'unowned']);
+  });
+});
+
+describe('fetching ahead after Home', () => {
   beforeEach(() => {
     document.head.innerHTML = '';
     document.body.innerHTML =
       '<script type="text/orv-area" data-area="units" src="/js/area-units.0123456789.js"></script>' +
-      '<script type="text/orv-area" data-area="units" src="/js/shared.abcdef0123.js"></script>' +
-      '<script type="text/orv-area" data-area="account" src="/js/area-account.0123456789.js"></script>' +
-      '<script type="text/orv-area" data-area="units" src="https://elsewhere.example/x.js"></script>' +
+      '<script type="text/orv-area" data-area="day" src="/js/area-day.0123456789.js"></script>' +
+      '<script type="text/orv-area" data-area="day" src="/js/shared.abcdef0123.js"></script>' +
+      '<script type="text/orv-area" data-area="task" src="/js/area-task.0123456789.js"></script>' +
+      '<script type="text/orv-area" data-area="task" src="/js/shared.abcdef0123.js"></script>' +
+      '<script type="text/orv-area" data-area="pillars" src="/js/area-pillars.0123456789.js"></script>' +
+      '<script type="text/orv-area" data-area="pillars" src="https://elsewhere.example/x.js"></script>' +
       '<script type="text/orv-area" data-area="nobody" src="/js/area-nobody.0123456789.js"></script>';
   });
   const preloads = () => Array.from(document.head.querySelectorAll('link[rel="modulepreload"]'), (l) => l.getAttribute('href'));
 
-  it('fetches the declared files of the areas not loaded yet, once, without running them', async () => {
-    const units = area('units', { screens: ['measurement-units'] });
-    const account = area('account', { names: ['doLogin'] });
-    installAreas([units.entry, account.entry]);
-    const loading = loadArea('account');
-    prefetchAreas();
-    prefetchAreas();
-    expect(preloads()).toEqual(['/js/area-units.0123456789.js', '/js/shared.abcdef0123.js']);
-    expect(units.gate.loads).toBe(0);
-    account.gate.open();
+  /** Idle turns that come only when the test gives one. */
+  function handIdle() {
+    const turns: ((t: IdleTurn) => void)[] = [];
+    const env: IdleEnv = {
+      idle: (fn) => { turns.push(fn); },
+      later: (fn) => { fn(); },
+      now: () => 0,
+      onInput: () => () => undefined,
+    };
+    const turn = (): void => turns.shift()?.({ timeRemaining: () => 10 });
+    return { env, turn, pending: () => turns.length };
+  }
+
+  it('fetches only the areas Home opens, in their order, a few files per idle turn, and never runs them', async () => {
+    expect(LIKELY_NEXT_AREAS).toEqual(['task', 'day', 'pillars']);
+    const list = ['units', 'day', 'task', 'pillars', 'nobody'].map((k) => area(k, {}));
+    installAreas(list.map((a) => a.entry));
+    const idle = handIdle();
+    const done = prefetchLikelyAreas(document, idle.env);
+    expect(preloads()).toEqual([]);
+    idle.turn();
+    expect(preloads()).toEqual(['/js/area-task.0123456789.js', '/js/shared.abcdef0123.js']);
+    idle.turn();
+    // The shared file is already on its way; a file from elsewhere is never fetched.
+    expect(preloads()).toEqual(['/js/area-task.0123456789.js', '/js/shared.abcdef0123.js', '/js/area-day.0123456789.js', '/js/area-pillars.0123456789.js']);
+    while (idle.pending()) idle.turn();
+    await done;
+    expect(list.map((a) => a.gate.loads)).toEqual([0, 0, 0, 0, 0]);
+  });
+
+  it('skips an area that has loaded or is loading by the time its turn comes', async () => {
+    const task = area('task', {});
+    const day = area('day', {});
+    installAreas([task.entry, day.entry, area('pillars', {}).entry]);
+    const idle = handIdle();
+    const done = prefetchLikelyAreas(document, idle.env);
+    const loading = loadArea('task');
+    task.gate.open();
     await loading;
+    document.head.innerHTML = '';
+    while (idle.pending()) idle.turn();
+    await done;
+    expect(preloads()).toEqual(['/js/area-day.0123456789.js', '/js/shared.abcdef0123.js', '/js/area-pillars.0123456789.js']);
+    expect(day.gate.loads).toBe(0);
   });
 
   it('an area asked for while the list is on its way fetches its own files at once, and runs after the list', async () => {
@@ -224,7 +281,7 @@ describe('prefetchAreas', () => {
     let give = (): void => undefined;
     installAreas([units.entry, account.entry], () => new Promise((r) => { give = () => r([]); }));
     const loading = loadArea('units');
-    expect(preloads()).toEqual(['/js/area-units.0123456789.js', '/js/shared.abcdef0123.js']);
+    expect(preloads()).toEqual(['/js/area-units.0123456789.js']);
     expect(units.gate.loads).toBe(0);
     give();
     await flush();

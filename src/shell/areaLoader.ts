@@ -1,14 +1,15 @@
 // The areas that are chunks of their own: which area owns each public name, action and screen (the build lists
-// them), loading an area's chunk the first time something of it is used, and fetching the rest ahead once Home
-// shows. An area has registered all it owns once its chunk has run. The start path carries only the entries its
-// own code looks up; the rest of the list comes as a small chunk of its own right after Home, and anything that
-// would answer "not there" first waits for it.
+// them), loading an area's chunk the first time something of it is used, and fetching ahead, in idle time once Home
+// shows, the few that Home's controls open. An area has registered all it owns once its chunk has run. The start
+// path carries only the entries its own code looks up; the rest of the list comes as a small chunk of its own right
+// after Home, and anything that would answer "not there" first waits for it.
 
 import { setAreaLoader, type OwnedKey } from '../core/areas';
 import { expose } from '../core/expose';
 import { within } from './startSteps';
 import { toast } from '../ui/toast';
 import { registerHomeHooks } from './homeHooks';
+import { runWhenIdle, type IdleEnv } from './idleFetch';
 
 /** One area as the build lists it. */
 export interface AreaEntry {
@@ -33,6 +34,8 @@ interface Area {
   entry: AreaEntry;
   loaded: boolean;
   loading: Promise<boolean> | null;
+  /** work queued for right after the area has run */
+  after: (() => void)[];
 }
 
 const areas = new Map<string, Area>();
@@ -81,11 +84,19 @@ function load(a: Area): Promise<boolean> {
   if (!a.loading) {
     // The area's code may look names up at once: the whole list is in before it runs.
     const run = (): Promise<unknown> => a.entry.load();
-    // Its files come while the list does, so waiting for the list adds no fetch after it.
-    if (!restIn && typeof document !== 'undefined') preload(document, a.entry.key);
+    // All its files are asked for at once, from the page's list of them, rather than each after the one that
+    // imports it; while the list is on its way too, so waiting for the list adds no fetch after it.
+    if (typeof document !== 'undefined') preload(document, a.entry.key);
     a.loading = (restIn ? run() : wholeList().then(run)).then(
       () => {
         a.loaded = true;
+        for (const fn of a.after.splice(0)) {
+          try {
+            fn();
+          } catch (e) {
+            console.warn('work after area ' + a.entry.key + ' failed', e);
+          }
+        }
         return true;
       },
       (e: unknown) => {
@@ -131,16 +142,21 @@ let homeHooked = false;
 export function installAreas(list: readonly AreaEntry[], rest: () => Promise<readonly AreaPart[]> = noRest): void {
   areas.clear();
   owners.clear();
+  declared = null;
   lastNotice = -Infinity;
   loadRest = rest;
   restIn = rest === noRest;
   restLoading = null;
   for (const entry of list) {
-    const a: Area = { entry, loaded: false, loading: null };
+    const a: Area = { entry, loaded: false, loading: null, after: [] };
     areas.set(entry.key, a);
     claimAll(entry, a);
   }
-  setAreaLoader(ready, owes, { ready: wholeList, done: () => restIn });
+  setAreaLoader(ready, owes, { ready: wholeList, done: () => restIn }, (key, fn) => {
+    const a = owners.get(key);
+    if (a && !a.loaded) a.after.push(fn);
+    else fn();
+  });
   if (!homeHooked) {
     homeHooked = true;
     registerHomeHooks({ shown: [() => wholeList()] });
@@ -162,28 +178,60 @@ export function loadOnceHomeShows(key: string): void {
 }
 
 /**
- * Fetches the chunks of the areas not loaded yet without running them, so a later first use finds them in the
- * module map (or the worker's cache). The page names each area's files.
+ * The areas that Home's own controls open, in the order they are fetched ahead once Home shows: the ring's task
+ * (its start page and detail), Today's day screen, and the pillar screen behind each tile of the pillar dock. Every
+ * other area comes on first use.
  */
-export function prefetchAreas(doc: Document = document): void {
-  preload(doc);
+export const LIKELY_NEXT_AREAS: readonly string[] = ['task', 'day', 'pillars'];
+
+let ahead: { stop(): void } | null = null;
+
+/**
+ * Fetches the files of the likely next areas without running them, a few per idle turn and held back while the
+ * person is using the page, so a later first use finds them in the module map (or the worker's cache).
+ */
+export function prefetchLikelyAreas(doc: Document = document, env?: IdleEnv): Promise<void> {
+  ahead?.stop();
+  const jobs = LIKELY_NEXT_AREAS.flatMap((key) => declaredFiles(doc, key).map((src) => () => preloadOne(doc, key, src)));
+  const run = runWhenIdle(jobs, env);
+  ahead = run;
+  return run.done;
 }
 
-/** Fetches the declared files of the areas not loaded yet, or of the one named, without running them. */
-function preload(doc: Document, only?: string): void {
-  const have = new Set(Array.from(doc.querySelectorAll('link[rel="modulepreload"]'), (l) => l.getAttribute('href')));
-  for (const el of doc.querySelectorAll(`script[type="${AREA_SCRIPT_TYPE}"]`)) {
-    const key = el.getAttribute('data-area') ?? '';
-    if (only !== undefined && key !== only) continue;
-    const a = areas.get(key);
-    const src = el.getAttribute('src') ?? '';
-    if (!a || a.loaded || a.loading || !CHUNK_SRC_RE.test(src) || have.has(src)) continue;
-    have.add(src);
-    const link = doc.createElement('link');
-    link.rel = 'modulepreload';
-    link.href = src;
-    doc.head.appendChild(link);
+/** The page's declarations of the areas' files, read once per list of areas: several hundred elements. */
+let declared: { doc: Document; files: Map<string, string[]> } | null = null;
+
+/** The files the page declares for an area, in page order. */
+function declaredFiles(doc: Document, key: string): readonly string[] {
+  if (declared?.doc !== doc) {
+    const files = new Map<string, string[]>();
+    for (const el of doc.querySelectorAll(`script[type="${AREA_SCRIPT_TYPE}"]`)) {
+      const k = el.getAttribute('data-area') ?? '';
+      const list = files.get(k) ?? [];
+      list.push(el.getAttribute('src') ?? '');
+      files.set(k, list);
+    }
+    declared = { doc, files };
   }
+  return declared.files.get(key) ?? [];
+}
+
+/** Adds a module preload of one of an area's files; false when there was nothing to fetch. */
+function preloadOne(doc: Document, key: string, src: string): boolean {
+  const a = areas.get(key);
+  if (!a || a.loaded || a.loading || !CHUNK_SRC_RE.test(src)) return false;
+  // The address is checked above: plain path characters only, safe inside the selector.
+  if (doc.head.querySelector(`link[rel="modulepreload"][href="${src}"]`)) return false;
+  const link = doc.createElement('link');
+  link.rel = 'modulepreload';
+  link.href = src;
+  doc.head.appendChild(link);
+  return true;
+}
+
+/** Fetches the declared files of one area, without running them: its chunk is on its way before its code is asked for. */
+function preload(doc: Document, key: string): void {
+  for (const src of declaredFiles(doc, key)) preloadOne(doc, key, src);
 }
 
 declare module '../core/expose' {

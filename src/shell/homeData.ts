@@ -7,7 +7,7 @@ import { expose } from '../core/expose';
 import { offline } from '../core/offlineLayer';
 import { req } from '../core/req';
 import { S, type DayTask } from '../core/state';
-import { prefetchAreas } from './areaLoader';
+import { prefetchLikelyAreas } from './areaLoader';
 import { homeHooks, type HomePhase } from './homeHooks';
 import { mark, step } from './startSteps';
 
@@ -60,14 +60,15 @@ export function afterHome(live: () => boolean): void {
   step(() => initBatteryIndicator());
   S.homeEnteredAt = Date.now();
   mark('orv-home');
-  // The areas' hooks and the other areas' chunks wait until Home has been painted, not in the task that shows it.
+  // The areas' hooks and the likely next areas' chunks wait until Home has been painted, not in the task that shows
+  // it; those chunks then come in idle time.
   afterPaint(() => {
     if (!live()) return;
     for (const h of homeHooks('shown')) {
       if (h.afterMs !== undefined) later(h.afterMs, h.run);
       else step(h.run);
     }
-    step(() => prefetchAreas());
+    step(() => prefetchLikelyAreas());
   });
 }
 

@@ -329,16 +329,18 @@ describe('enterApp', () => {
     expect(active()).toBe('screen-home');
   });
 
-  it('fetches the other areas\' chunks only once Home has had its frame', async () => {
-    installAreas([{ key: 'later', load: () => new Promise(() => undefined), names: [], actions: [], screens: [] }]);
-    document.body.insertAdjacentHTML('beforeend', '<script type="text/orv-area" data-area="later" src="/js/area-later.0123456789.js"></script>');
-    const preloads = () => document.head.querySelectorAll('link[rel="modulepreload"]').length;
+  it('fetches the chunks of the areas Home opens only once Home has had its frame, and no others', async () => {
+    const never = () => new Promise(() => undefined);
+    installAreas(['day', 'later'].map((key) => ({ key, load: never, names: [], actions: [], screens: [] })));
+    document.body.insertAdjacentHTML('beforeend', '<script type="text/orv-area" data-area="day" src="/js/area-day.0123456789.js"></script>'
+      + '<script type="text/orv-area" data-area="later" src="/js/area-later.0123456789.js"></script>');
+    const preloads = () => Array.from(document.head.querySelectorAll('link[rel="modulepreload"]'), (l) => l.getAttribute('href'));
     routes({ 'GET /user': { data: COMPLETE } });
     await enterApp();
     expect(active()).toBe('screen-home');
-    expect(preloads()).toBe(0);
-    await vi.advanceTimersByTimeAsync(100);
-    expect(preloads()).toBe(1);
+    expect(preloads()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(preloads()).toEqual(['/js/area-day.0123456789.js']);
     setAreaLoader(null);
     document.head.querySelectorAll('link[rel="modulepreload"]').forEach((l) => l.remove());
   });

@@ -158,6 +158,21 @@ describe('scroll fades', () => {
     expect(watchedRows().map((e) => e.id).sort()).toEqual(['a', 'b', 'c', 'f']);
   });
 
+  it('a stylesheet added later is read on its own; the ones read before are not read again', () => {
+    const first = document.createElement('style');
+    first.textContent = '.row{overflow-x:auto} .col{overflow-y:auto}';
+    document.head.appendChild(first);
+    document.body.innerHTML = '<div class="row" id="a"></div><div class="later" id="b"></div>';
+    expect(watchedRows().map((e) => e.id)).toEqual(['a']);
+    const firstRules = (first.sheet as CSSStyleSheet).cssRules;
+    const reads = Array.from(firstRules, (r) => vi.spyOn((r as CSSStyleRule).style, 'getPropertyValue'));
+    const later = document.createElement('style');
+    later.textContent = '.later{overflow:auto}';
+    document.head.appendChild(later);
+    expect(watchedRows().map((e) => e.id).sort()).toEqual(['a', 'b']);
+    expect(reads.map((r) => r.mock.calls.length)).toEqual([0, 0]);
+  });
+
   it('writes the mark only when it changes, and removes it when gone', () => {
     document.body.innerHTML = '<div id="r" style="overflow-x:auto"></div>';
     const el = document.getElementById('r')!;

@@ -95,6 +95,8 @@ const scrollsSideways = (x: string): boolean => x === 'auto' || x === 'scroll';
 interface RuleList { length: number; [i: number]: CSSRule }
 
 let selectorCache: { sig: string; selectors: string[] } = { sig: '', selectors: [] };
+/** Each sheet's own selectors, by the sheet, with its rule count when read: a new sheet does not re-read the others. */
+let sheetSelectors = new WeakMap<CSSStyleSheet, { n: number; selectors: string[] }>();
 
 function sheetRules(sheet: CSSStyleSheet): RuleList | null {
   try {
@@ -119,7 +121,16 @@ function sideScrollSelectors(): string[] {
   const sig = lists.map((l) => (l ? l.length : -1)).join(',');
   if (sig === selectorCache.sig) return selectorCache.selectors;
   const selectors: string[] = [];
-  for (const l of lists) if (l) collectSelectors(l, selectors);
+  lists.forEach((l, i) => {
+    if (!l) return;
+    let own = sheetSelectors.get(sheets[i]);
+    if (!own || own.n !== l.length) {
+      own = { n: l.length, selectors: [] };
+      collectSelectors(l, own.selectors);
+      sheetSelectors.set(sheets[i], own);
+    }
+    selectors.push(...own.selectors);
+  });
   selectorCache = { sig, selectors };
   return selectors;
 }
@@ -245,6 +256,7 @@ export function resetFadesForTest(): void {
   fadesRunning = false;
   framePending = false;
   selectorCache = { sig: '', selectors: [] };
+  sheetSelectors = new WeakMap();
   observer?.disconnect();
   observer = null;
   document.removeEventListener('scroll', onAnyScroll, true);

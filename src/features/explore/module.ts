@@ -1,7 +1,7 @@
 // Explore all's wiring: five functions of other areas are wrapped once each, and the load hook reads the record,
 // repaints the dock and schedules the deferred setup check. A wrapper's own part never breaks the wrapped call.
 
-import { areaReady } from '../../core/areas';
+import { afterAreaRuns } from '../../core/areas';
 import { expose, optCall, optFn } from '../../core/expose';
 import { S } from '../../core/state';
 import { ORVXA } from '../../lib/exploreAll';
@@ -63,11 +63,10 @@ const WRAPS: Readonly<Record<string, (orig: AnyFn) => AnyFn>> = {
   },
 };
 
-/** Wraps what exists now; names of areas still loading are wrapped once their area is in. */
+/** Wraps what exists now; names of areas not loaded yet are wrapped right after their area runs. */
 export function xaWire(): void {
   for (const [name, make] of Object.entries(WRAPS)) {
-    if (wrapOnce(name, make)) continue;
-    void areaReady(name as 'showPillarScreen').then((ok) => { if (ok) wrapOnce(name, make); }, () => undefined);
+    if (!wrapOnce(name, make)) afterAreaRuns(name, () => void wrapOnce(name, make));
   }
 }
 

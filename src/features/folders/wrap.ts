@@ -1,8 +1,9 @@
 // The folders reach into other areas by wrapping their public functions once, each only when it is there. Every
 // wrap tests the feature at call time, so with the feature off each wrapped function answers exactly as before.
-// An area that is a chunk of its own is waited for first; a function of a module loaded later stays unwrapped.
+// A function of an area that is a chunk of its own is wrapped once that area runs; a function of a module loaded
+// later stays unwrapped.
 
-import { areaListReady, areaOwes, areaReady } from '../../core/areas';
+import { afterAreaRuns, areaListReady } from '../../core/areas';
 import { optAwait, optCall, optFn, type OrvFnName } from '../../core/expose';
 import { S } from '../../core/state';
 import { raw, type Html } from '../../lib/html';
@@ -128,9 +129,15 @@ function wrapOne(name: OrvFnName, make: (orig: Fn) => Fn): void {
   (window as unknown as Record<string, unknown>)[name] = w;
 }
 
-/** Installs the wraps once; the areas that own them are waited for, so none is missed for arriving late. */
+/**
+ * Installs the wraps once: a function that is there now is wrapped at once, one of an area not loaded yet right
+ * after that area runs (before anything waiting for it is called back), so none is missed for arriving late and
+ * no area is fetched only to be wrapped.
+ */
 export async function efWrap(): Promise<void> {
   await areaListReady();
-  for (const [name] of EF_WRAPS) if (!optFn(name) && areaOwes(name)) await areaReady(name).catch(() => false);
-  for (const [name, make] of EF_WRAPS) wrapOne(name, make);
+  for (const [name, make] of EF_WRAPS) {
+    if (optFn(name)) wrapOne(name, make);
+    else afterAreaRuns(name, () => wrapOne(name, make));
+  }
 }

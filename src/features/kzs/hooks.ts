@@ -3,7 +3,7 @@
 // and a save that never reached the server is sent again once per start.
 
 import { act } from '../../core/actions';
-import { areaReady } from '../../core/areas';
+import { afterAreaRuns } from '../../core/areas';
 import { expose, optCall, optFn } from '../../core/expose';
 import { S } from '../../core/state';
 import { localDateStr } from '../../lib/dates';
@@ -117,40 +117,43 @@ function tabTexts(markup: string): string {
   return box.innerHTML;
 }
 
-/** Installs the five wrappers once; the loop's area is awaited first so there is something to wrap. */
-export async function kzsWire(): Promise<void> {
-  await areaReady('startMapLoop');
-  wrap('startMapLoop', (orig) => ((fresh?: unknown, origin?: unknown) => {
-    const offer = origin === 'offer' || origin === 'kz_offer';
-    // The offer starts with fresh set; an account with no reading has nothing to start fresh from.
-    if (kzsFeat() && (fresh !== true || offer) && !kzsHasReading()) return kzsOpen(offer ? 'offer' : null);
-    kzsLeave();
-    return (orig as (f?: unknown, o?: unknown) => unknown)(fresh, origin);
-  }) as Fn);
-  wrap('mapLoopExit', (orig) => (() => (onShort() ? kzsExit() : (orig as () => unknown)())) as Fn);
-  wrap('mapLoopRender', (orig) => (() => {
-    const st = kzs();
-    if (!kzsFeat() || !kzsIsShort() || S.ml?.stage !== 'intro') return (orig as () => unknown)();
-    if (st.skipIntro && !S.ml.overview?.open) {
+/**
+ * Installs the five wrappers once, each group right after the area that owns it runs (at once when it is in), so
+ * no area is fetched only to be wrapped.
+ */
+export function kzsWire(): void {
+  afterAreaRuns('startMapLoop', () => {
+    wrap('startMapLoop', (orig) => ((fresh?: unknown, origin?: unknown) => {
+      const offer = origin === 'offer' || origin === 'kz_offer';
+      // The offer starts with fresh set; an account with no reading has nothing to start fresh from.
+      if (kzsFeat() && (fresh !== true || offer) && !kzsHasReading()) return kzsOpen(offer ? 'offer' : null);
+      kzsLeave();
+      return (orig as (f?: unknown, o?: unknown) => unknown)(fresh, origin);
+    }) as Fn);
+    wrap('mapLoopExit', (orig) => (() => (onShort() ? kzsExit() : (orig as () => unknown)())) as Fn);
+    wrap('mapLoopRender', (orig) => (() => {
+      const st = kzs();
+      if (!kzsFeat() || !kzsIsShort() || S.ml?.stage !== 'intro') return (orig as () => unknown)();
+      if (st.skipIntro && !S.ml.overview?.open) {
+        st.skipIntro = false;
+        return optCall('mapLoopStart', false);
+      }
       st.skipIntro = false;
-      return optCall('mapLoopStart', false);
-    }
-    st.skipIntro = false;
-    const out = (orig as () => unknown)();
-    try {
-      kzsDeeperIntro();
-    } catch {
-      // the loop's own intro stays as drawn
-    }
-    return out;
-  }) as Fn);
-  await areaReady('renderKzOffer');
-  wrap('renderKzOffer', (orig) => (() => {
+      const out = (orig as () => unknown)();
+      try {
+        kzsDeeperIntro();
+      } catch {
+        // the loop's own intro stays as drawn
+      }
+      return out;
+    }) as Fn);
+  });
+  afterAreaRuns('renderKzOffer', () => wrap('renderKzOffer', (orig) => (() => {
     const out = (orig as () => unknown)();
     offerTexts();
     return out;
-  }) as Fn);
-  wrap('phCorelumeHtml', (orig) => (() => tabTexts(String((orig as () => unknown)() ?? ''))) as Fn);
+  }) as Fn));
+  afterAreaRuns('phCorelumeHtml', () => wrap('phCorelumeHtml', (orig) => (() => tabTexts(String((orig as () => unknown)() ?? ''))) as Fn));
 }
 
 export async function kzsOnUser(): Promise<void> {

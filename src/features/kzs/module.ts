@@ -52,5 +52,5 @@ export function kzsExpose(): void {
     kzsHasReading, kzsIsShort, kzsUid, kzsFeat, kzsN, kzsOnUser, kzsHomeChipHtml, kzsOfferSub, kzsDeeper, kzsDeeperIntro, kzsChipDue,
   });
   // Installed once per page: the wrappers mark themselves, so a second load wraps nothing again.
-  void kzsWire();
+  kzsWire();
 }

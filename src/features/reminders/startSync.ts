@@ -2,7 +2,7 @@
 // the phone re-plans with fresh preferences, a browser refreshes its push registration when it is due. Devices
 // switched off never load it here.
 
-import { REM_DEVICE_KEY } from '../../lib/reminders';
+import { REM_DEVICE_KEY } from '../../lib/reminderIds';
 import { taskReminderPlugin } from '../../platform/taskReminder';
 import { optAwait } from '../../core/expose';
 import { S } from '../../core/state';

@@ -13,7 +13,6 @@ import {
 import { persistSession, restoreSessionFromStorage } from './sessionStore';
 import { anchorStartedTaskToNow, confirmStartSession, startManualTask } from './sessionStart';
 import { ctaFinish, finishActiveSession } from './sessionFinish';
-import { setupDailyCardSwipe } from './dayCardSwipe';
 // The shared one-second tick rides the Home ring's timer from the first second.
 import './sharedTick';
 // The ring's session display runs on the start path with the session; only its types are used here.
@@ -21,7 +20,6 @@ import './sessionDisplay';
 import type { renderManualTaskCta, updateManualTaskCountdown } from './sessionDisplay';
 
 registerHomeHooks({ day: [() => restoreSessionFromStorage()] });
-if (typeof document !== 'undefined') setupDailyCardSwipe();
 
 /** The Pause or Resume and Finish buttons of every session surface (the ring, session cards, the players). */
 export const sesAct = defineActions({
@@ -44,7 +42,7 @@ declare module '../../core/expose' {
     refreshSessionScreens: typeof refreshSessionScreens; persistSession: typeof persistSession;
     restoreSessionFromStorage: typeof restoreSessionFromStorage; anchorStartedTaskToNow: typeof anchorStartedTaskToNow;
     confirmStartSession: typeof confirmStartSession; startManualTask: typeof startManualTask;
-    finishActiveSession: typeof finishActiveSession; setupDailyCardSwipe: typeof setupDailyCardSwipe;
+    finishActiveSession: typeof finishActiveSession;
     renderManualTaskCta: typeof renderManualTaskCta; updateManualTaskCountdown: typeof updateManualTaskCountdown;
   }
 }
@@ -53,5 +51,5 @@ expose({
   SESSION_STORE_KEY, SESSION_MAX_AGE_MS, SESSION_PAUSE_STALE_MIN, sessionElapsedMs, sessionActualMinutes, sessionKind,
   sessionActivelyWorked, sessionChanged, resumeManualTask, toggleSessionPause, ctaFinish, clearManualTaskOverride,
   pauseManualTask, refreshSessionScreens, persistSession, restoreSessionFromStorage, anchorStartedTaskToNow,
-  confirmStartSession, startManualTask, finishActiveSession, setupDailyCardSwipe,
+  confirmStartSession, startManualTask, finishActiveSession,
 });

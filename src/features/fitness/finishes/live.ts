@@ -5,12 +5,11 @@
 import { ORVFF } from '../../../lib/fitnessFinishes';
 import { isPrep, isRec, type PrepSuggestion, type Rec } from '../../../lib/fitnessPrep';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../../lib/html';
+import { optCall } from '../../../core/expose';
 import { S } from '../../../core/state';
 import { toast } from '../../../ui/toast';
 import { workoutControl } from '../player/frame';
 import { wkFirstUnlogged, wkNameKey, wkNewSet, type LiveWorkout, type WorkoutExercise } from '../player/record';
-import { wkMoveCursor } from '../player/setLog';
-import { renderActiveWorkout } from '../player/setScreen';
 import type { WorkoutSet } from '../../../lib/progression';
 import { ffCss } from './style';
 import { ffAct } from './acts';
@@ -64,8 +63,10 @@ export function ffSkipSection(): void {
   w.phase = 'set';
   w.allSetsFlag = false;
   const next = span.end + 1;
-  wkMoveCursor(next, wkFirstUnlogged(list[next]));
-  renderActiveWorkout();
+  // The player is the fitness area's, in the page by the time a workout runs; reached by name, its code stays
+  // out of this module.
+  optCall('wkMoveCursor', next, wkFirstUnlogged(list[next]));
+  optCall('renderActiveWorkout');
   toast(`${secWord(span.section)}${FF_SKIPPED_TAIL}`);
 }
 

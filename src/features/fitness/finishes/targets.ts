@@ -15,7 +15,6 @@ import { EXERCISE_CATALOG } from '../../../lib/exerciseCatalog';
 import { openWkSheet } from '../player/frame';
 import { wkHistoryCached } from '../player/history';
 import { wkMode, wkNameKey, wkNewSet, wkResolveMode, wkSetDone, type WorkoutExercise } from '../player/record';
-import { renderActiveWorkout } from '../player/setScreen';
 import { ffCss } from './style';
 import { ffAct } from './acts';
 
@@ -126,7 +125,7 @@ export function ffRetarget(): void {
   ex.overload = next.overload;
   ex.progression = next.progression;
   w.draft = null;
-  if (w.phase !== 'rest') renderActiveWorkout();
+  if (w.phase !== 'rest') optCall('renderActiveWorkout');
 }
 
 const STEP_EQUIPMENT = (Object.keys(EQUIPMENT_LABEL) as Equipment[]).filter((e) => e !== 'band');
