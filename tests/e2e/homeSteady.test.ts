@@ -74,10 +74,13 @@ function watchStart(): void {
 const NIGHT = new Date(2026, 2, 9, 1, 0, 0);
 const NOON = new Date(2026, 2, 4, 12, 0, 0);
 
+/** A new account's day with tasks past their time: the check-in strip and the nudge to link a reading. */
+const DAY_NOTES = ['#home-daycheck:not([hidden])', '#kz-link-nudge:not([hidden])'];
+
 const CASES = [
-  { name: 'a 360 px phone at night, under the late-night strip', viewport: { width: 360, height: 800 }, at: NIGHT, late: '#lnd-home:not([hidden])' },
-  { name: 'a 360 px phone at noon, under the check-in strip', viewport: { width: 360, height: 800 }, at: NOON, late: '#home-daycheck:not([hidden])' },
-  { name: 'a desktop at noon, under the check-in strip', viewport: { width: 1440, height: 900 }, at: NOON, late: '#home-daycheck:not([hidden])' },
+  { name: 'a 360 px phone at night, under the late-night strip', viewport: { width: 360, height: 800 }, at: NIGHT, late: ['#lnd-home:not([hidden])'] },
+  { name: 'a 360 px phone at noon, under the check-in strip and the reading nudge', viewport: { width: 360, height: 800 }, at: NOON, late: DAY_NOTES },
+  { name: 'a desktop at noon, under the check-in strip and the reading nudge', viewport: { width: 1440, height: 900 }, at: NOON, late: DAY_NOTES },
 ];
 
 describe('a signed-in start', () => {
@@ -98,7 +101,7 @@ describe('a signed-in start', () => {
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(h.base + '/');
     await page.waitForSelector('#screen-home.active', { timeout: 20000 });
-    await page.waitForSelector(late, { timeout: 20000 });
+    for (const sel of late) await page.waitForSelector(sel, { timeout: 20000 });
     await page.waitForSelector('#pillar-dock .pd-tile', { timeout: 20000 });
     // Two more frames, so a move the late block caused would be seen.
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
