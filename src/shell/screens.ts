@@ -146,6 +146,8 @@ function showNow(name: string): void {
 
   for (const s of document.querySelectorAll('.screen.active')) if (s !== el) s.classList.remove('active');
   el.classList.add('active');
+  // The first screen shown ends a kept session's boot frame (Home shown in place of the welcome).
+  document.documentElement.removeAttribute('data-boot');
   cosmetic('crash watch', () => optGet('orvCrashWatch')?.screen?.(el.id));
   setTimeout(() => void optCall('lndPaint'), 120);
 

@@ -112,7 +112,9 @@ export const root = (): HTMLElement | null => (typeof document === 'undefined' ?
 
 /** The active screen's id without its prefix; empty when none is active. */
 export function dskActiveId(): string {
-  return screenName(activeScreenEl());
+  const id = screenName(activeScreenEl());
+  // Until start-up shows its first screen, a kept session's page shows Home in place of the welcome.
+  return id === 'splash' && typeof document !== 'undefined' && document.documentElement.getAttribute('data-boot') === 'home' ? 'home' : id;
 }
 
 export const dskFocusOn = (): boolean => D.focus;

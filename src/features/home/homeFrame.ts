@@ -1,7 +1,7 @@
 // Home's frame, drawn once into its screen: its hidden heading, the top bar with its keys, the day check's place,
-// the ring with its parts and three controls, and the stack under it (links strip, prepared card, the Next row with
-// the next line and +, the Today row), then the pillar dock. Until the first decision the ring reads "∞" and
-// "Loading...".
+// the free room that late notes take, the ring with its parts and three controls, and the stack under it (links
+// strip, prepared card, the Next row with the next line and +, the Today row), then the pillar dock. Until the
+// first decision the ring reads "∞" and "Loading...".
 
 import { html, raw, type Html } from '../../lib/html';
 import { CTA_RING_CIRCUMFERENCE } from '../../lib/sessionClock';
@@ -41,6 +41,7 @@ export function homeFrameHtml(): Html {
 </div>
 <button type="button" id="home-break-pill" class="brk-pill" hidden ${act('resumeBreakScreen')}></button>
 <div id="home-daycheck" class="home-daycheck" hidden></div>
+<div class="home-room"></div>
 <div id="cta-wrap" class="cta-wrap">
   <div id="cta-halo" class="cta-halo" aria-hidden="true"></div>
   <div id="cta-ring" class="cta-ring">

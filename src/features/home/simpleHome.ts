@@ -2,6 +2,7 @@
 // account is asked once ("Simplify Home?"), and Settings switches it any time. The answer is `simple` of the
 // account's Home layout; saving goes through the layout module's one save, which reports what the server kept.
 
+import './simpleHome.css';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose, optAwait, optCall, optFn } from '../../core/expose';
 import { S, orvAccountKey } from '../../core/state';
@@ -80,6 +81,10 @@ export function hsDefaultSimple(now = Date.now()): boolean {
 
 export function hsMode(): 'simple' | 'full' {
   const stored = hsStoredChoice();
+  // Until the account's layout is known, Home stays as its first frame drew it, so it changes at most once.
+  if (stored === null && !hsLayoutKnown() && typeof document !== 'undefined') {
+    return document.documentElement.getAttribute('data-hs') === '1' ? 'simple' : 'full';
+  }
   return (stored ?? hsDefaultSimple()) ? 'simple' : 'full';
 }
 

@@ -135,3 +135,34 @@ describe('iPhone manifest swap', () => {
     expect((await boot(store, nav).parseHead()).manifest).toBe(want);
   });
 });
+
+describe('a kept session\'s first frame', () => {
+  /** The boot flags on a page `width` px wide at `search`, once the parser has made the app's box. */
+  async function frame(store: Record<string, string>, width: number, search = '') {
+    const win = new Window({ url: 'https://app.orvanta.test/' + search });
+    for (const [k, v] of Object.entries(store)) win.localStorage.setItem(k, v);
+    start({
+      document: win.document, localStorage: win.localStorage, navigator: DESKTOP, MutationObserver: win.MutationObserver,
+      matchMedia: (q: string) => ({ matches: width >= Number(/(\d+)px/.exec(q)?.[1]) }), location: { search },
+    } as unknown as FirstPaintWindow);
+    win.document.body.insertAdjacentHTML('beforeend', '<main id="app" class="app-frame"></main>');
+    await new Promise((r) => setTimeout(r, 0));
+    return {
+      boot: win.document.documentElement.getAttribute('data-boot'),
+      app: win.document.getElementById('app')?.className,
+    };
+  }
+
+  it.each([
+    ['a phone', { orv_token: TOKEN }, 390, '', 'home', 'app-frame'],
+    ['a wide window', { orv_token: TOKEN }, 1440, '', 'home', 'app-frame dsk-nav dsk-side'],
+    ['a window under 1280 px', { orv_token: TOKEN }, 1100, '', 'home', 'app-frame dsk-nav dsk-narrow'],
+    ['a wide window with the panel off and the rail narrow', { orv_token: TOKEN, orv_dsk_prefs: '{"sideOff":true,"navMin":true}' },
+      1440, '', 'home', 'app-frame dsk-nav dsk-narrow'],
+    ['no kept session', {}, 1440, '', null, 'app-frame'],
+    ['a password-reset address', { orv_token: TOKEN }, 1440, '?reset=abc', null, 'app-frame'],
+    ['an email-check address', { orv_token: TOKEN }, 390, '?verify=abc', null, 'app-frame'],
+  ])('%s', async (_n, store, width, search, boot, app) => {
+    expect(await frame(store, width, search)).toEqual({ boot, app });
+  });
+});

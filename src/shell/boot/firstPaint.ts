@@ -1,5 +1,6 @@
 // First-paint flags, read straight from the device store before any markup: the iPhone manifest, the simpler
-// Home's top bar and a world theme, so the first frame already looks right, offline too. No imports.
+// Home's top bar, a world theme and a kept session's Home frame, so the first frame already looks right, offline
+// too. No imports.
 
 export const WORLD_THEMES = ['cyber', 'medieval', 'nature'];
 /** The meta element whose content is the themes' stylesheet path (written by the build). */
@@ -15,6 +16,8 @@ export interface FirstPaintWindow {
   localStorage: Storage;
   navigator: { userAgent?: string; platform?: string; maxTouchPoints?: number };
   MutationObserver?: typeof MutationObserver;
+  matchMedia?: (q: string) => { matches: boolean };
+  location?: { search: string };
 }
 
 function read(w: FirstPaintWindow, key: string): string | null {
@@ -141,8 +144,28 @@ export function worldTheme(w: FirstPaintWindow): void {
   if (typeof bar === 'string' && COLOUR_RE.test(bar)) whenEl(w, 'meta[name="theme-color"]', (el) => el.setAttribute('content', bar));
 }
 
+/**
+ * A kept session starts on Home's frame, never on the signed-out welcome (the style rules show Home while the
+ * welcome is still the active screen; the first screen start-up shows ends it). A wide window gets the desktop
+ * frame's columns at once, so Home's column never moves when the desktop module arrives. An address that opens a
+ * sign-in screen starts as it is.
+ */
+export function sessionFrame(w: FirstPaintWindow): void {
+  if (!read(w, 'orv_token') || /[?&](verify|reset|forgot)\b/.test(w.location?.search ?? '')) return;
+  w.document.documentElement.setAttribute('data-boot', 'home');
+  const mm = (q: string): boolean | undefined => w.matchMedia?.(`(min-width:${q}px)`).matches;
+  if (!mm('1024')) return;
+  const p = json(w, 'orv_dsk_prefs');
+  const wide = mm('1280');
+  whenEl(w, '#app', (el) => {
+    el.classList.add('dsk-nav');
+    if (wide && p?.sideOff !== true) el.classList.add('dsk-side');
+    if (!wide || p?.navMin === true) el.classList.add('dsk-narrow');
+  });
+}
+
 export function start(w: FirstPaintWindow): void {
-  for (const step of [iosManifest, simpleHomeFlag, worldTheme]) {
+  for (const step of [iosManifest, simpleHomeFlag, worldTheme, sessionFrame]) {
     try {
       step(w);
     } catch { /* the page stays as it was */ }
