@@ -212,19 +212,25 @@ describe('folders', () => {
     expect(st2FolderSum(ST2_FOLDER.plan!)).toBe('Coach profile · 0 pillars');
   });
 
+  const PHONE_ROW = 'How you use your phone';
+  const phoneRow = (): void => { g.lsuPhoneSettingsRow = () => `<div class="settings-row">${PHONE_ROW}</div>`; };
+  /** Opens the plan folder, lets its first draw settle without the row, then lets its owner arrive. */
+  async function rowJoins(arrive: () => void): Promise<void> {
+    st2OpenFolder('plan');
+    const body = () => document.getElementById('st2-folder-body')?.innerHTML ?? '';
+    await st2S().probeP;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(body()).not.toContain(PHONE_ROW);
+    arrive();
+    await vi.waitFor(() => expect(body()).toContain(PHONE_ROW));
+  }
+
   it('adds a row to the open folder once the area it reads arrives', async () => {
     let arrive: () => void = () => undefined;
-    const owner = new Promise<boolean>((r) => { arrive = () => { g.lsuSettingsOn = () => true; g.lsuPhoneSettingsRow = () => '<div class="settings-row">How you use your phone</div>'; r(true); }; });
+    const owner = new Promise<boolean>((r) => { arrive = () => { g.lsuSettingsOn = () => true; phoneRow(); r(true); }; });
     setAreaLoader((key) => (key === 'lsuSettingsOn' ? owner : Promise.resolve(false)), (key) => key === 'lsuSettingsOn' && !g.lsuSettingsOn);
     try {
-      st2OpenFolder('plan');
-      const body = () => document.getElementById('st2-folder-body')?.innerHTML ?? '';
-      await st2S().probeP;
-      await new Promise((r) => setTimeout(r, 0));
-      expect(body()).not.toContain('How you use your phone');
-      arrive();
-      await owner;
-      await vi.waitFor(() => expect(body()).toContain('How you use your phone'));
+      await rowJoins(() => arrive());
     } finally {
       setAreaLoader(null);
     }
@@ -235,16 +241,9 @@ describe('folders', () => {
     lazy.chain = new Promise<void>((r) => { ran = r; });
     g.ORVLZ = lazy;
     g.lsuSettingsOn = () => flags.on.has('life_setup');
-    g.lsuPhoneSettingsRow = () => '<div class="settings-row">How you use your phone</div>';
+    phoneRow();
     try {
-      st2OpenFolder('plan');
-      const body = () => document.getElementById('st2-folder-body')?.innerHTML ?? '';
-      await st2S().probeP;
-      await new Promise((r) => setTimeout(r, 0));
-      expect(body()).not.toContain('How you use your phone');
-      flags.on.add('life_setup');
-      ran();
-      await vi.waitFor(() => expect(body()).toContain('How you use your phone'));
+      await rowJoins(() => { flags.on.add('life_setup'); ran(); });
     } finally {
       lazy.chain = Promise.resolve();
       delete g.ORVLZ;
