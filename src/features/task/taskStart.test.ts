@@ -12,9 +12,14 @@ import { localDateStr } from '../../lib/dates';
 import { readLaunchKeys } from '../../core/launch';
 import { openTaskStart, tspRingDash, tspSnooze, tspStart } from './taskStart';
 import { remFsPick, remCompanionState, remBowlSvg, remCompanionSvg, type FsLedger } from './startPrompt';
-import { REM, remForget, remState } from '../reminders/prefs';
 
 const W = window as unknown as Record<string, unknown>;
+/** The reminders' record as that area keeps it: emptied the first time it is read for another account. */
+const REM: { tsp: unknown; startSent: unknown; acct: string | null } = { tsp: null, startSent: null, acct: null };
+const remState = (): typeof REM => {
+  if (REM.acct !== S.token) Object.assign(REM, { tsp: null, startSent: null, acct: S.token });
+  return REM;
+};
 const body = () => document.getElementById('tsp-body')?.textContent ?? '';
 const foot = () => document.getElementById('tsp-foot');
 
@@ -22,7 +27,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   reqMock.mockReset();
   toastMock.mockReset();
-  remForget();
+  Object.assign(REM, { tsp: null, startSent: null, acct: null });
   W.REM = REM;
   W.remState = remState;
   W.remEnsureDom = () => {
