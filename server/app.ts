@@ -14,7 +14,7 @@ import { sharePageRoutes } from './routes/growth/sharePages';
 import { GAPI_SCRIPT_SRC, googleClientConfigured } from '../src/lib/google';
 import { EA_SI_CDN } from '../src/lib/buildSettings';
 import { MAINTENANCE_MESSAGE, maintenanceFromEnv } from './routes/health/routes';
-import { COMPRESS_MIN, PERMISSIONS_POLICY, REVALIDATE, builtApp, cacheControlFor, compress, pickEncoding } from './static';
+import { ANSWER_QUALITY, COMPRESS_MIN, PERMISSIONS_POLICY, REVALIDATE, builtApp, cacheControlFor, compress, pickEncoding } from './static';
 import { appLatestRoute } from './routes/appLatest/routes';
 import { MAX_BODY_DEPTH, badTextAt, errorMap, namesProtoKey, nestsDeeper } from './validate';
 
@@ -171,7 +171,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
     const enc = pickEncoding(req.headers['accept-encoding']);
     if (!enc) return done(null, payload);
     const body = typeof payload === 'string' ? Buffer.from(payload) : (payload as Buffer);
-    compress(body, enc, 4).then((out) => {
+    compress(body, enc, ANSWER_QUALITY).then((out) => {
       reply.header('Content-Encoding', enc);
       done(null, out);
     }, (e: Error) => done(e));
