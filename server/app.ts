@@ -105,6 +105,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
       return reply.code(400).send({ message: 'That request could not be read.', code: 'bad_request', errors: {} });
     },
   });
+  // A field every request has from the start (null until a user check sets it), so that setting it keeps the
+  // request's shape.
+  app.decorateRequest('userId', null as unknown as number);
   // Before any route exists: every route's user check runs before its body is read.
   const routes: RouteSummary[] = [];
   app.addHook('onRoute', (route) => {
