@@ -14,7 +14,7 @@ import { sharePageRoutes } from './routes/growth/sharePages';
 import { GAPI_SCRIPT_SRC, googleClientConfigured } from '../src/lib/google';
 import { EA_SI_CDN } from '../src/lib/buildSettings';
 import { MAINTENANCE_MESSAGE, maintenanceFromEnv } from './routes/health/routes';
-import { COMPRESS_MIN, PERMISSIONS_POLICY, REVALIDATE, builtApp, cacheControlFor, compress, pickEncoding } from './static';
+import { ANSWER_QUALITY, COMPRESS_MIN, PERMISSIONS_POLICY, REVALIDATE, builtApp, cacheControlFor, compress, pickEncoding } from './static';
 import { appLatestRoute } from './routes/appLatest/routes';
 import { MAX_BODY_DEPTH, badTextAt, errorMap, namesProtoKey, nestsDeeper } from './validate';
 
@@ -105,6 +105,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
       return reply.code(400).send({ message: 'That request could not be read.', code: 'bad_request', errors: {} });
     },
   });
+  // A field every request has from the start (null until a user check sets it), so that setting it keeps the
+  // request's shape.
+  app.decorateRequest('userId', null as unknown as number);
   // Before any route exists: every route's user check runs before its body is read.
   const routes: RouteSummary[] = [];
   app.addHook('onRoute', (route) => {
@@ -171,7 +174,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
     const enc = pickEncoding(req.headers['accept-encoding']);
     if (!enc) return done(null, payload);
     const body = typeof payload === 'string' ? Buffer.from(payload) : (payload as Buffer);
-    compress(body, enc, 4).then((out) => {
+    compress(body, enc, ANSWER_QUALITY).then((out) => {
       reply.header('Content-Encoding', enc);
       done(null, out);
     }, (e: Error) => done(e));

@@ -50,15 +50,22 @@ export function changeClock(app: FastifyInstance, db: DB): ChangeClock {
   const othersNow = othersReader(db);
   const othersThisTurn = oncePerTurn(othersNow);
   app.addHook('onClose', async () => othersNow.close());
+  // The reading is a short count that moves on whenever the counts differ from the last ones read: the answers kept
+  // under it compare a few characters, not the whole of the counts, on every request.
+  let last: { writes: number; n: number; others: string; at: string } = { writes: -1, n: -1, others: '', at: '0' };
+  const stamp = (w: number, n: number, others: string): string => {
+    if (w !== last.writes || n !== last.n || others !== last.others) last = { writes: w, n, others, at: String(Number(last.at) + 1) };
+    return last.at;
+  };
   const clock: ChangeClock = {
     read: (req) => {
       const n = changes.get() as number;
-      if (!req) return `${writes}.${n}.${othersNow()}`;
+      if (!req) return stamp(writes, n, othersNow());
       // Read again while the counts stand, the request's reading is the same.
       const had = req.orvClockSeen;
       if (had && had.writes === writes && had.n === n) return had.at;
       const others = had ? had.others : req.raw?.socket instanceof Socket ? othersThisTurn() : othersNow();
-      const at = `${writes}.${n}.${others}`;
+      const at = stamp(writes, n, others);
       req.orvClockSeen = { writes, n, others, at };
       return at;
     },

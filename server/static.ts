@@ -56,9 +56,29 @@ export const COMPRESS_MIN = 1024;
 
 export type Encoding = 'br' | 'gzip';
 
+/** Brotli's quality for answers compressed as they are made. */
+export const ANSWER_QUALITY = 4;
+
+// A client sends the same Accept-Encoding on every call, and few clients differ: the choice is kept by the header's
+// text, so a call does not parse it again.
+const PICKS_KEPT = 64;
+const PICK_KEY_MAX = 256;
+const picks = new Map<string, Encoding | null>();
+
 /** The encoding to answer with: brotli before gzip, neither when the client takes neither (or refuses it with q=0). */
 export function pickEncoding(accept: unknown): Encoding | null {
   if (typeof accept !== 'string' || !accept) return null;
+  const hit = picks.get(accept);
+  if (hit !== undefined) return hit;
+  const enc = encodingOf(accept);
+  if (accept.length <= PICK_KEY_MAX) {
+    if (picks.size >= PICKS_KEPT) picks.clear();
+    picks.set(accept, enc);
+  }
+  return enc;
+}
+
+function encodingOf(accept: string): Encoding | null {
   const ok = new Set<string>();
   for (const part of accept.toLowerCase().split(',')) {
     const [name, ...params] = part.trim().split(';');

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { authed, signUp, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
 import { openDb } from '../../db';
 import { ORV_FEATURES_DEFAULT_ON, defaultFeatureMap } from '../../../src/lib/features';
@@ -104,6 +105,29 @@ describe('the kept answer of GET /user', () => {
     expect(await name()).toBe('Ada B');
     s.db.prepare('UPDATE users SET name = ? WHERE id = ?').run('Ada C', u.id);
     expect(await name()).toBe('Ada C');
+  });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)('sends the %s-compressed answer of the record as it stands, through each kind of write', async (enc, undo) => {
+    const get = async (accept?: string) => s.app.inject({
+      method: 'GET', url: '/api/user', headers: { authorization: `Bearer ${u.token}`, ...(accept ? { 'accept-encoding': accept } : {}) },
+    });
+    const packed = async () => {
+      const res = await get(`${enc}, identity`);
+      expect(res.headers).toMatchObject({ 'content-encoding': enc, vary: expect.stringContaining('Accept-Encoding'), 'cache-control': 'no-store' });
+      return JSON.parse(undo(res.rawPayload).toString());
+    };
+    expect(await packed()).toEqual((await get()).json());
+    // Asked twice while the record stands: the same answer.
+    expect(await packed()).toEqual((await get()).json());
+    await authed(s.app, u.token, 'PUT', '/api/user/profile', { name: 'Ada B' });
+    expect((await packed()).data.name).toBe('Ada B');
+    s.db.prepare('UPDATE users SET name = ? WHERE id = ?').run('Ada C', u.id);
+    expect((await packed()).data.name).toBe('Ada C');
+    const plain = await get();
+    expect([plain.headers['content-encoding'], plain.json().data.name]).toEqual([undefined, 'Ada C']);
   });
 
   it('follows a write that another process commits to the same file', async () => {

@@ -32,6 +32,7 @@ import { defaultFeatures } from './defaultFeatures';
 
 export { defaultFeatures };
 import { xpUserFields } from '../progress/xp';
+import { ANSWER_QUALITY, COMPRESS_MIN, compress, pickEncoding, type Encoding } from '../../static';
 
 export interface UserRow {
   id: number;
@@ -106,6 +107,17 @@ export function userRecord(row: UserRow, defaults: FeatureMap = defaultFeatureMa
   return rec;
 }
 
+interface KeptAnswer {
+  at: string;
+  day: string;
+  zone: string;
+  checked: number;
+  blocked: boolean;
+  body: Buffer;
+  /** The body compressed, by encoding, made on the first call that takes it. */
+  packed: Partial<Record<Encoding, Buffer>>;
+}
+
 /** Answers of GET /user kept at once; past this the oldest go. */
 export const USER_ANSWERS_KEPT = 5000;
 const DAY_CHECK_MS = 60 * 1000;
@@ -132,9 +144,11 @@ export function userRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   // anything under it changes: its JSON text, and whether the age gate holds the account back, are kept until the
   // data changes or the account's day turns. The day is looked at again once a minute (a new day shows within a
   // minute of midnight).
-  const kept = new Map<number, { at: string; day: string; zone: string; checked: number; blocked: boolean; body: Buffer }>();
+  // A client that takes compression gets the bytes compressed once per kept answer, where the hook that compresses
+  // every API answer would do it again on each call (most of such a call's cost).
+  const kept = new Map<number, KeptAnswer>();
   const dayOf = (zone: string, now: number) => dayIn(now, zone || 'UTC');
-  function userAnswer(req: FastifyRequest): { blocked: boolean; body: Buffer } | null {
+  function userAnswer(req: FastifyRequest): KeptAnswer | null {
     const id = req.userId;
     const at = changes.read(req);
     const now = Date.now();
@@ -155,7 +169,7 @@ export function userRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     const body = Buffer.from(JSON.stringify(a));
     kept.delete(id);
     if (kept.size >= USER_ANSWERS_KEPT) kept.delete(kept.keys().next().value as number);
-    const entry = { at, day: dayOf(zone, now), zone, checked: now, blocked, body };
+    const entry: KeptAnswer = { at, day: dayOf(zone, now), zone, checked: now, blocked, body, packed: {} };
     kept.set(id, entry);
     return entry;
   }
@@ -165,7 +179,14 @@ export function userRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     const a = userAnswer(req);
     if (a?.blocked) return ageBlockReply(reply);
     if (a === null) return reply.code(401).send({ message: 'Please sign in again.', code: 'unauthorized' });
-    return reply.type('application/json; charset=utf-8').send(a.body);
+    reply.type('application/json; charset=utf-8');
+    const enc = a.body.length >= COMPRESS_MIN ? pickEncoding(req.headers['accept-encoding']) : null;
+    if (!enc) return reply.send(a.body);
+    // The headers the compressing hook would set; it leaves an answer alone that carries its encoding.
+    reply.header('Vary', 'Accept-Encoding').header('Content-Encoding', enc);
+    const packed = a.packed[enc];
+    if (packed) return reply.send(packed);
+    return compress(a.body, enc, ANSWER_QUALITY).then((out) => reply.send((a.packed[enc] = out)));
   });
 
   api.put('/user/profile', { preHandler: auth, bodyLimit: 16 * 1024 }, async (req, reply) => {
