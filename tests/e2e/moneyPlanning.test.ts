@@ -72,6 +72,10 @@ describe('the Financial Hub', () => {
   it('sets a budget and a Groceries bucket, adds a savings goal; a negative budget is refused', async () => {
     await call('openFinanceHub');
     await page.waitForSelector('#screen-finance-hub.active', T);
+    // The hub's first opening on a device brings its money guidance, in the shared sheet whose code may still be
+    // on its way: the user reads it and taps "Got it".
+    await page.click('#modal-wk-sheet.open .advn-sheet >> text=Got it', T);
+    await page.waitForSelector('#modal-wk-sheet.open', { state: 'detached', ...T });
     await hubTab('budgets', '#fh-budget-input');
     await page.fill('#fh-budget-input', '-50');
     await page.click('#fh-budget-input + .fh-set');
