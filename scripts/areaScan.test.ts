@@ -69,6 +69,18 @@ describe('scanAreas', () => {
     expect(zeta.names).toEqual(['zetaOnly']);
   });
 
+  it("takes a folder's `<part>.area.ts` as an area of its own, which leaves the folder's index its files", () => {
+    put('src/features/units/rare.area.ts', "import './unitsScreen';\nimport './rareSheet';\nexpose({ rareOpen });");
+    put('src/features/units/rareSheet.ts', "registerScreens('units', { 'units-rare': {} });");
+    put('src/features/units/Bad.area.ts', "expose({ notAnArea });");
+    const areas = scanAreas(root);
+    expect(areas.map((a) => a.key)).toEqual(['account', 'units', 'units-rare', 'zeta']);
+    const rare = areas.find((a) => a.key === 'units-rare');
+    // unitsScreen.ts is the index's, the first by key.
+    expect(rare).toMatchObject({ entry: join(root, 'src/features/units/rare.area.ts'), names: ['rareOpen'], screens: ['units-rare'] });
+    expect(rare?.files.map((f) => f.slice(root.length))).toEqual(['/src/features/units/rare.area.ts', '/src/features/units/rareSheet.ts']);
+  });
+
   it('writes the module the main code imports', () => {
     const code = areasModule(scanAreas(root));
     expect(code).toContain(`{ key: "units", load: () => import(${JSON.stringify(join(root, 'src/features/units/index.ts'))}), `);

@@ -1,5 +1,6 @@
 // Finds the app's areas that load as chunks of their own, and what each owns. An area is a folder
-// src/features/<key>/ whose index.ts the main code does not import; it owns the public names (`expose`), actions
+// src/features/<key>/ whose index.ts the main code does not import (or a `<part>.area.ts` there: the area
+// `<key>-<part>`, loaded on its own); it owns the public names (`expose`), actions
 // (`defineActions`) and screens (`registerScreens`) of the files its index reaches that are not on the start path.
 
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -109,16 +110,34 @@ export function registrations(file: string, root: string): Record<'names' | 'act
 
 const byText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
+const PART_RE = /^([a-z][\w]*)\.area\.ts$/;
+
+/**
+ * A folder's area entries: its `index.ts` (the area `<folder>`), and each `<part>.area.ts` beside it, a second
+ * chunk of the same folder's code (the area `<folder>-<part>`) for what is used rarely enough to load on its own.
+ */
+function areaEntries(featuresDir: string, folder: string): { key: string; entry: string }[] {
+  const dir = join(featuresDir, folder);
+  if (!statSync(dir).isDirectory()) return [];
+  const out: { key: string; entry: string }[] = [];
+  if (existsSync(join(dir, 'index.ts'))) out.push({ key: folder, entry: join(dir, 'index.ts') });
+  for (const f of readdirSync(dir)) {
+    const m = PART_RE.exec(f);
+    if (m) out.push({ key: `${folder}-${m[1]}`, entry: join(dir, f) });
+  }
+  return out;
+}
+
 /** The areas of the app under `root`, by key; each file belongs to the first area (by key) that reaches it. */
 export function scanAreas(root: string, mainEntry = join(root, 'src/main.ts')): ScannedArea[] {
   const start = staticGraph(mainEntry);
   const featuresDir = join(root, 'src/features');
-  const keys = existsSync(featuresDir) ? readdirSync(featuresDir).filter((k) => /^[\w-]+$/.test(k)).sort(byText) : [];
+  const folders = existsSync(featuresDir) ? readdirSync(featuresDir).filter((k) => /^[\w-]+$/.test(k)) : [];
+  const entries = folders.flatMap((k) => areaEntries(featuresDir, k)).sort((a, b) => byText(a.key, b.key));
   const taken = new Set<string>();
   const out: ScannedArea[] = [];
-  for (const key of keys) {
-    const entry = join(featuresDir, key, 'index.ts');
-    if (!existsSync(entry) || start.has(entry)) continue;
+  for (const { key, entry } of entries) {
+    if (start.has(entry)) continue;
     const files = [...staticGraph(entry)].filter((f) => !start.has(f) && !taken.has(f)).sort(byText);
     const area: ScannedArea = { key, entry, files, names: [], actions: [], screens: [] };
     for (const f of files) {
