@@ -217,6 +217,8 @@ export async function lsuOnLoad(): Promise<void> {
   }
   await lsuStateFresh();
   lsuHomeSlot();
+  // The phone-style row needs the state's texts: a settings folder drawn while it loaded draws again with it.
+  if (activeScreenName() === 'settings-folder') optCall('st2RenderFolder');
 }
 
 export const homeAct = defineActions({

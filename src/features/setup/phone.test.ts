@@ -14,6 +14,8 @@ import { wireActions } from '../../core/actions';
 import { lsuFlow } from './flow';
 import { lsuFill, lsuPsCount, lsuPsDays, lsuPsPickRule, type PhoneStyleItem, type PhoneStyleQuestion } from './phone';
 import { lsuOpenPhone, lsuPsInstall, lsuPsPreview, lsuPsToggle, lsuPsUndo } from './phoneScreen';
+import { lsuOnLoad, lsuPhoneSettingsRow } from './home';
+import { expose } from '../../core/expose';
 import './index';
 
 const reqMock = vi.mocked(req);
@@ -83,6 +85,26 @@ describe('phone answers and words', () => {
   it('fills a placeholder at its first occurrence only, taking the value as it is', () => {
     expect(lsuFill('{n} of {n}', { n: 2 })).toBe('2 of {n}');
     expect(lsuFill('Kept {list}.', { list: '$& $1' })).toBe('Kept $& $1.');
+  });
+});
+
+describe('the settings row', () => {
+  it('is drawn into a settings folder that opened while the setup state was still loading', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => { release = r; });
+    answer(async (m, p) => {
+      if (!p.startsWith('/setup/state')) return null;
+      await held;
+      return { on: true, phone: { copy: COPY, questions: [DAYS, APPS], answers: {} } };
+    });
+    const drawn: string[] = [];
+    expose({ settingsRow: ((_i: string, label: string) => label) as never, st2RenderFolder: () => { drawn.push(String(lsuPhoneSettingsRow())); } });
+    document.body.innerHTML = '<section id="screen-settings-folder" class="screen active"></section>';
+    const loading = lsuOnLoad();
+    expect(String(lsuPhoneSettingsRow())).toBe('');
+    release();
+    await loading;
+    expect(drawn).toEqual(['How you use your phone']);
   });
 });
 
