@@ -9,6 +9,7 @@ import { apiCaller, localDay, noonToday, pinnedPage, readyAccount, startHarness,
 import { axeBoth } from '../support/axe';
 import { setTestNow } from '../support/clock';
 import { waitToast, watchToasts } from '../support/toast';
+import { callName } from '../support/byName';
 
 let h: Harness;
 let ctx: BrowserContext;
@@ -138,20 +139,11 @@ describe('capture', () => {
   it('shows the project\u2019s notes on its Tasks tab and the count in the wind-down, as text', async () => {
     await api('POST', '/metrics', { log_type: 'capture', data: { text: EVIL, project_id: projectId } });
     await call('capEnsure', true);
-    await page.evaluate(async (pid) => {
-      const w = window as unknown as Win;
-      if (typeof w.openProjectDetail !== 'function') w.showScreen('work-hub');
-      for (let i = 0; i < 100 && typeof w.openProjectDetail !== 'function'; i++) await new Promise((r) => setTimeout(r, 100));
-      await w.openProjectDetail(pid);
-    }, projectId);
+    await callName(page, 'openProjectDetail', 'work-hub', projectId);
     await page.waitForSelector('#cap-pd .cap-item', { timeout: 20000 });
     expect(await page.textContent('#cap-pd')).toContain('Notes and ideas · 1');
     expect(await page.$$('#cap-pd img')).toHaveLength(0);
-    await page.evaluate(async () => {
-      const w = window as unknown as Win;
-      for (let i = 0; i < 100 && typeof w.openWindDown !== 'function'; i++) await new Promise((r) => setTimeout(r, 100));
-      await w.openWindDown();
-    });
+    await callName(page, 'openWindDown', null);
     await page.waitForSelector('#cap-wd .cap-line', { timeout: 20000 });
     expect(await page.textContent('#cap-wd')).toMatch(/\d+ captures? to look at/);
     expect(await page.evaluate(() => (window as unknown as Win).__pwned)).toBeUndefined();

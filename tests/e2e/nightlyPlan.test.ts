@@ -9,6 +9,7 @@ import { type Harness, pinnedPage, readyAccount, startHarness } from '../support
 import { apiAs, tapOpenDaily } from '../support/dayKit';
 import { axeBoth } from '../support/axe';
 import { setTestNow } from '../support/clock';
+import { namesHere } from '../support/byName';
 
 let h: Harness;
 let ctx: BrowserContext | undefined;
@@ -50,7 +51,8 @@ describe('the nightly plan', () => {
     ctx = opened.ctx;
     const { page, errors } = opened;
     await page.waitForSelector('#screen-home.active', { timeout: 20000 });
-    await page.waitForFunction(() => typeof (window as unknown as W).npWindDown === 'function', null, { timeout: 20000 });
+    // Wind-Down's own area may still be on its way once the nightly plan's module is in.
+    await namesHere(page, ['npWindDown', 'openWindDown']);
     expect(await page.evaluate(() => (window as unknown as W).localDateStr())).toBe(TODAY);
 
     // Wind-Down: the loading view gives way to tomorrow's plan, its text escaped.

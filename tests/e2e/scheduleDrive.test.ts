@@ -11,6 +11,7 @@ import { apiAs, tapOpenDaily } from '../support/dayKit';
 import { fakeGoogle, trustFakeGoogle } from '../support/fakeGoogle';
 import { waitToast, watchToasts } from '../support/toast';
 import { ORV_FEATURES_DEFAULT_ON } from '../../src/lib/features';
+import { callName } from '../support/byName';
 
 let h: Harness;
 const g = fakeGoogle();
@@ -113,12 +114,7 @@ describe('schedule import and Drive notes', () => {
 
       // The journal note saved as a Doc, undone, and saved again.
       await page.evaluate(() => (window as unknown as Win).showScreen('home'));
-      await page.evaluate(async () => {
-        const w = window as unknown as Win;
-        if (typeof w.openWorkJournal !== 'function') w.showScreen('work-hub');
-        for (let i = 0; i < 100 && typeof w.openWorkJournal !== 'function'; i++) await new Promise((r) => setTimeout(r, 100));
-        await w.openWorkJournal();
-      });
+      await callName(page, 'openWorkJournal', 'work-hub');
       const btn = '.wj-card:has-text("Ask about the budget review") .drv-note-btn';
       await page.waitForSelector(`${btn}:text-is("Save to Drive")`, { timeout: 20000 });
       await page.click(btn);

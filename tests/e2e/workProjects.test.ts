@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { apiCaller, localDay, noonToday, pinnedPage, readyAccount, startHarness, type Harness } from '../support/browser';
 import { axeBoth } from '../support/axe';
+import { callName } from '../support/byName';
 
 let h: Harness;
 let ctx: BrowserContext;
@@ -14,7 +15,6 @@ let token = '';
 let errors: string[] = [];
 const SHOTS = process.env.ORV_E2E_SHOTS;
 const NOW = noonToday();
-type Win = Record<string, any>;
 
 const api = (method: string, path: string, body?: unknown) => apiCaller(h, () => token)(method, path, body);
 const active = (name: string, timeout = 20000) => page.waitForSelector(`#screen-${name}.active`, { timeout });
@@ -26,12 +26,7 @@ async function axe(selector: string): Promise<string[]> {
   return axeBoth(page, selector);
 }
 /** Calls a name of the work area; showing its screen first brings the area's chunk in. */
-const call = (name: string, ...args: unknown[]) => page.evaluate(async ([n, a]) => {
-  const w = window as unknown as Win;
-  if (typeof w[n as string] !== 'function') w.showScreen('work-hub');
-  for (let i = 0; i < 100 && typeof w[n as string] !== 'function'; i++) await new Promise((r) => setTimeout(r, 100));
-  return w[n as string](...(a as unknown[]));
-}, [name, args] as const);
+const call = (name: string, ...args: unknown[]) => callName(page, name, 'work-hub', ...args);
 
 async function openPage(): Promise<void> {
   ({ ctx, page, errors } = await pinnedPage(h, token, NOW));

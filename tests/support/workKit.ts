@@ -3,12 +3,12 @@
 
 import type { Page } from 'playwright-core';
 import { ORV_FEATURES_DEFAULT_ON } from '../../src/lib/features';
+import { callName } from './byName';
 
 /** The default features with Set Your Focus off: the plain day's focus and deep-work block, without focus sessions. */
 export const featuresWithoutSetFocus = (): Record<string, boolean> =>
   ({ ...Object.fromEntries(ORV_FEATURES_DEFAULT_ON.map((k) => [k, true])), set_focus: false });
 
-type Win = Record<string, any>;
 
 /** The helpers bound to one page; `prefix` names the screenshots. */
 export function workPage(page: () => Page, prefix: string) {
@@ -19,11 +19,6 @@ export function workPage(page: () => Page, prefix: string) {
       if (shots) await page().screenshot({ path: `${shots}/${prefix}-${name}.png` });
     },
     /** Calls a name by the window; showing a screen of its area first brings the chunk in. */
-    call: (name: string, screen: string, ...args: unknown[]) => page().evaluate(async ([n, sc, a]) => {
-      const w = window as unknown as Win;
-      if (typeof w[n as string] !== 'function') w.showScreen(sc);
-      for (let i = 0; i < 100 && typeof w[n as string] !== 'function'; i++) await new Promise((r) => setTimeout(r, 100));
-      return w[n as string](...(a as unknown[]));
-    }, [name, screen, args] as const),
+    call: (name: string, screen: string, ...args: unknown[]) => callName(page(), name, screen, ...args),
   };
 }
