@@ -76,7 +76,7 @@ async function sendCompletion(ref: BreakTaskRef, elapsedSec: number): Promise<Gu
     setTimeout(() => {
       void Promise.resolve(optAwait('checkStreakMilestone', pillar, xpGained))
         .catch(() => undefined)
-        .then(() => optCall('checkBadgeUnlocks', pillar))
+        .then(() => optAwait('checkBadgeUnlocks', pillar))
         .catch(() => undefined);
     }, 900);
   }
