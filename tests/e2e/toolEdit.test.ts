@@ -95,7 +95,7 @@ describe('a tool page and the tool editor', () => {
     await page.waitForSelector('#ct-sheet:not(.open)', { state: 'attached', ...T });
 
     // The editor, from the row under the pages.
-    await page.click('#ct-detail-body [aria-label="Edit this tool"]');
+    await page.click('#ct-detail-body button:has-text("Edit fields, reminders and goal")');
     await active(page, 'tool-edit');
     await page.waitForSelector('#ct-e-body .ct-e-fields', T);
     expect(await axeBoth(page, '#screen-tool-edit')).toEqual([]);

@@ -48,6 +48,17 @@ describe('drafts', () => {
     expect([d.bed.perDay.Sunday, d.bed.perDay.Friday]).toEqual(['22:30', '23:45']);
   });
 
+  it('keeps an edit not yet stored when a fresh draft is asked for, and is fresh again once it is stored', async () => {
+    wwDraft('wka', true);
+    wwSet('wka', 'on', '1');
+    // Another setting of the screen saved and redraws the block while the weekly save still waits.
+    expect(wwDraft('wka', true).on).toBe(true);
+    reqMock.mockResolvedValue({ data: split, summary: 'Mon-Fri 6:30' } as never);
+    expect(await wwSave('wka')).toBe(true);
+    S.userData = { id: 1, wake_time: '07:00' };
+    expect(wwDraft('wka', true).on).toBe(false);
+  });
+
   it('refuses a typed value that is not a time and draws the field again', () => {
     wwDraft('wka', true);
     wwSet('wka', 'on', '1');

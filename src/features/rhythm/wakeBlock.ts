@@ -76,11 +76,16 @@ export function wwDraftFrom(raw: unknown, wakeTime: unknown): WakeDraft {
   };
 }
 
-/** The context's draft, made afresh from the user's schedule when missing or asked. */
+// Edits of each context's draft not stored yet. A fresh draft asked for meanwhile (another setting of the screen
+// saved and redraws it) would drop them, so the draft is kept until they are stored.
+const unsaved: Partial<Record<WwContext, number>> = {};
+
+/** The context's draft, made afresh from the user's schedule when missing, or when asked and nothing waits to be stored. */
 export function wwDraft(ctx: WwContext, fresh = false): WakeDraft {
   S.ww = S.ww ?? {};
   let d = S.ww[ctx];
-  if (!d || fresh) {
+  if (!d) delete unsaved[ctx];
+  if (!d || (fresh && !unsaved[ctx])) {
     d = wwDraftFrom(S.userData?.wake_schedule ?? S.user?.wake_schedule, userWake());
     S.ww[ctx] = d;
   }
@@ -307,6 +312,7 @@ export function wwSet(ctx: WwContext, key: string, value: unknown): void {
   if (!isWwContext(ctx)) return;
   const v = typeof value === 'string' ? value : String(value ?? '');
   if (!applyEdit(ctx, wwDraft(ctx), key, v)) return;
+  unsaved[ctx] = (unsaved[ctx] ?? 0) + 1;
   S.wkaEditedAt = Date.now();
   if (key === 'on' || key === 'kind' || key === 'day') wwRender(ctx);
   else wwRefresh(ctx);
@@ -334,7 +340,17 @@ export async function wwSave(ctx: WwContext): Promise<boolean> {
   const err = byId('ww-err-' + ctx);
   if (err) err.textContent = problem;
   if (problem) return false;
-  if (!d.on && !d.base) return true;
+  // The edits this save carries; any made while it is out still wait for their own.
+  const edits = unsaved[ctx] ?? 0;
+  const stored = (): void => {
+    const left = (unsaved[ctx] ?? 0) - edits;
+    if (left > 0) unsaved[ctx] = left;
+    else delete unsaved[ctx];
+  };
+  if (!d.on && !d.base) {
+    stored();
+    return true;
+  }
   const body = { ...wwDraftToPrefs(d), today: localDateStr(new Date()), now: nowClock() };
   const answer = asRecord(await req('PUT', '/preferences/wake_schedule', body));
   const data = answer ? wwClean(answer.data) : null;
@@ -351,6 +367,7 @@ export async function wwSave(ctx: WwContext): Promise<boolean> {
     if (typeof answer.wakeTime === 'string') rec.wake_time = answer.wakeTime;
   }
   d.base = data;
+  stored();
   S.briefNotifSig = null;
   optCall('syncNativeBriefingNotifications', Date.now());
   if (answer.moved) optCall('rlaRefreshDay');
