@@ -76,7 +76,7 @@ async function sendCompletion(ref: BreakTaskRef, elapsedSec: number): Promise<Gu
     setTimeout(() => {
       void Promise.resolve(optAwait('checkStreakMilestone', pillar, xpGained))
         .catch(() => undefined)
-        .then(() => optAwait('checkBadgeUnlocks', pillar))
+        .then(() => optCall('checkBadgeUnlocks', pillar))
         .catch(() => undefined);
     }, 900);
   }

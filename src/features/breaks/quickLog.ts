@@ -99,7 +99,7 @@ export async function submitBreakSnackLog(): Promise<void> {
   const xp = xpOf(a);
   toast(`🍎 ${name} logged — +${xp} XP`);
   optCall('afterMealLogsChanged');
-  void optAwait('checkStreakMilestone', 'diet', xp).then(() => optAwait('checkBadgeUnlocks', 'diet'));
+  void optAwait('checkStreakMilestone', 'diet', xp).then(() => optCall('checkBadgeUnlocks', 'diet'));
 }
 
 export function renderBreakWalkForm(): void {
@@ -153,7 +153,7 @@ export async function submitBreakWalkLog(): Promise<void> {
   const xp = xpOf(a);
   toast(`Walk logged — +${xp} XP`);
   optCall('wkHistoryDrop');
-  void optAwait('checkStreakMilestone', 'fitness', xp).then(() => optAwait('checkBadgeUnlocks', 'fitness'));
+  void optAwait('checkStreakMilestone', 'fitness', xp).then(() => optCall('checkBadgeUnlocks', 'fitness'));
 }
 
 export const brkQlAct = defineActions({

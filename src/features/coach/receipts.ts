@@ -1,7 +1,7 @@
 // Receipts: what the coach changed at once during a turn, one card each, with an Undo that tells the truth. The
 // server undoes by the receipt's own undo id for 7 days; a receipt of this run without one deletes its log.
 
-import { optAwait, optCall, optFn } from '../../core/expose';
+import { optCall, optFn } from '../../core/expose';
 import { offline } from '../../core/offlineLayer';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
@@ -222,13 +222,13 @@ export function coachAfterActions(receipts: CoachReceipt[]): void {
   quietly(() => loadHomeData());
   if (has('water_logged', 'meal_logged')) {
     refreshDiet();
-    quietly(() => optAwait('checkBadgeUnlocks', 'diet'));
+    quietly(() => optCall('checkBadgeUnlocks', 'diet'));
   }
   for (const r of list) if (r.type === 'weight_logged' && numOf(r.kg) !== null) quietly(() => optCall('noteWeightKg', r.kg));
   if (has('weight_logged', 'steps_logged')) {
     if (activeScreenName() === 'pillar' && optFn('loadFitnessMap')) quietly(() => optCall('loadFitnessMap'));
-    quietly(() => optAwait('checkBadgeUnlocks', 'fitness'));
+    quietly(() => optCall('checkBadgeUnlocks', 'fitness'));
   }
-  if (has('contact_added')) quietly(() => optAwait('checkBadgeUnlocks', 'relations'));
+  if (has('contact_added')) quietly(() => optCall('checkBadgeUnlocks', 'relations'));
   if (optFn('cfdAfterActions')) quietly(() => optCall('cfdAfterActions', list));
 }

@@ -279,7 +279,7 @@ export async function cfdAfterActions(receipts: Rec[]): Promise<void> {
   if (ran) optCall('renderChatMessages', true);
   if (has('journal_logged')) {
     optCall('phInvalidate');
-    void optAwait('checkBadgeUnlocks', 'personal');
+    optCall('checkBadgeUnlocks', 'personal');
   }
 }
 

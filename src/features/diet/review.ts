@@ -249,7 +249,7 @@ export async function confirmLogMeal(): Promise<void> {
       toast(answer.offline_queued ? 'Meal logged (syncs when you\'re back online)' : `Meal logged.${xp ? ` +${xp} XP` : ''}`);
       mealLogBack();
     }
-    void optAwait('checkStreakMilestone', 'diet', xp).then(() => optAwait('checkBadgeUnlocks', 'diet'));
+    void optAwait('checkStreakMilestone', 'diet', xp).then(() => optCall('checkBadgeUnlocks', 'diet'));
     // The celebration stays on the screen; only the views that show today's meals follow.
     optCall('refreshActivePillarMapIfDiet');
   } finally {

@@ -59,7 +59,7 @@ async function logWater(litres: number, source: string, toastLabel: string): Pro
   toast(answer.offline_queued ? `💧 ${toastLabel} saved offline. It syncs when you're back online` : `💧 ${toastLabel} logged — +${xp} XP`, waterUndoOpts(answer));
   S.nutMicroCache = null;
   optCall('refreshActivePillarMapIfDiet');
-  void optAwait('checkStreakMilestone', 'diet', xp).then(() => optAwait('checkBadgeUnlocks', 'diet')).catch(() => undefined);
+  void optAwait('checkStreakMilestone', 'diet', xp).then(() => optCall('checkBadgeUnlocks', 'diet')).catch(() => undefined);
   return true;
 }
 

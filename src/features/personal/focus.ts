@@ -438,5 +438,5 @@ export async function submitLogSession(): Promise<void> {
   toast(`+${Number.isFinite(xp) ? xp : 0} XP ⚡`);
   phInvalidate();
   await optAwait('openPersonalHub', 'today');
-  if (isRecord(ans.data)) void optAwait('checkBadgeUnlocks', 'personal');
+  if (isRecord(ans.data)) optCall('checkBadgeUnlocks', 'personal');
 }

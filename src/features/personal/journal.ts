@@ -299,7 +299,7 @@ export async function submitJournalEntryInner(t: string): Promise<Record<string,
   if (!care) {
     const xp = Number(ans.xp_gained);
     toast(`+${Number.isFinite(xp) ? xp : 0} XP ⚡`);
-    if (pillar.key === 'personal') void optAwait('checkBadgeUnlocks', 'personal');
+    if (pillar.key === 'personal') optCall('checkBadgeUnlocks', 'personal');
   }
   return ans;
 }

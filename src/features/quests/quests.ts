@@ -232,7 +232,7 @@ export async function completeQuest(id: unknown, fromDetail?: boolean): Promise<
   }
   toast('Quest complete! 🏅');
   const k = onScreen();
-  if (k) void optAwait('checkBadgeUnlocks', k);
+  if (k) optCall('checkBadgeUnlocks', k);
   afterChange(id as number, fromDetail === true, { isActive: false, isCompleted: true, completedAt: new Date(Date.now()).toISOString() });
 }
 

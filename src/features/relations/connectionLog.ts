@@ -3,7 +3,7 @@
 // tap from writing a second row.
 
 import { defineActions, type Action, type ActionsOf } from '../../core/actions';
-import { expose, exposeLive, optAwait, optCall } from '../../core/expose';
+import { expose, exposeLive, optCall } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
@@ -180,7 +180,7 @@ export async function submitConnection(): Promise<void> {
   const xp = Number(ans.xp_gained);
   toast(`+${Number.isFinite(xp) && xp > 0 ? xp : 0} XP ⚡`);
   toHub('history');
-  void optAwait('checkBadgeUnlocks', 'relations');
+  optCall('checkBadgeUnlocks', 'relations');
 }
 
 export function connectionCard(r: RelRow): Html {

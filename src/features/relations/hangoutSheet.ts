@@ -496,7 +496,7 @@ export async function hgWrapSave(skip = false): Promise<void> {
   const line = ORVHG.fill(C.doneTitle, { dur: ORVHG.fmtDur(HG.done.min), name: s.name });
   say(line);
   refresh();
-  void optAwait('checkBadgeUnlocks', 'relations');
+  if (optFn('checkBadgeUnlocks')) void Promise.resolve(optCall('checkBadgeUnlocks', 'relations')).catch(() => undefined);
   if (count > 0 && S.token && optFn('loadHomeData')) void Promise.resolve(optCall('loadHomeData')).catch(() => undefined);
   if (activeScreenName() === CONTACT_SCREEN && optFn('viewContactDetail')) void optCall('viewContactDetail', s.contactId);
 }

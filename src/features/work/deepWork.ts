@@ -364,7 +364,7 @@ export async function saveDeepWorkBlock(btn?: HTMLButtonElement | null): Promise
     dwSet(null);
     const xp = num(r.xp_gained) ?? 0;
     toast('Deep-work block saved' + (xp > 0 ? ` · +${xp} XP ⚡` : ''));
-    void optAwait('checkBadgeUnlocks', 'work');
+    optCall('checkBadgeUnlocks', 'work');
     showWorkHubOn('analytics');
   } finally {
     S.dwSaving = false;

@@ -2,7 +2,7 @@
 // (one row per work week; saving again edits it) and the past recaps.
 
 import { tap } from '../../core/actions';
-import { optAwait } from '../../core/expose';
+import { optCall } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { localDateStr, weekLabel } from '../../lib/dates';
@@ -139,7 +139,7 @@ export async function saveWorkRecap(btn?: HTMLButtonElement | null): Promise<voi
     const xp = typeof ans.xp_gained === 'number' ? ans.xp_gained : 0;
     toast(mine ? 'Recap updated ✓' : `Weekly recap saved${xp > 0 ? ` · +${xp} XP ⚡` : ''}`);
     rerenderWorkRecap();
-    if (!mine) void optAwait('checkBadgeUnlocks', 'work');
+    if (!mine) optCall('checkBadgeUnlocks', 'work');
   } finally {
     S.wrSaving = false;
     if (button && button.isConnected) button.disabled = false;

@@ -195,7 +195,7 @@ export async function submitWorkSession(): Promise<void> {
     if (taskId !== null && idOf(S.pendingTaskId) === taskId) S.pendingTaskId = null;
     S.wsClientId = null;
     toast(`+${typeof r.xp_gained === 'number' ? r.xp_gained : 0} XP ⚡`);
-    void optAwait('checkBadgeUnlocks', 'work');
+    optCall('checkBadgeUnlocks', 'work');
     showWorkHubOn(S.workHubTab ?? 'overview');
   } finally {
     S.wsSaving = false;

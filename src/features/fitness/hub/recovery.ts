@@ -4,7 +4,7 @@
 
 import { bindAction, defineActions, type ActionCtx, type ActionsOf } from '../../../core/actions';
 import { activeScreenName } from '../../../core/activeScreen';
-import { optAwait, optCall } from '../../../core/expose';
+import { optCall } from '../../../core/expose';
 import { req } from '../../../core/req';
 import { S } from '../../../core/state';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../../lib/html';
@@ -162,7 +162,7 @@ export function afterFitnessSessionLogged(late = false, fromTask = false): void 
   const shown = activeScreenName();
   if (shown === 'workout-hub') quietly(() => optCall('switchWorkoutHubTab', 'history'));
   else if (shown === 'pillar' && S.activePillar === 'fitness') quietly(() => optCall('loadFitnessMap'));
-  quietly(() => optAwait('checkBadgeUnlocks', 'fitness'));
+  quietly(() => optCall('checkBadgeUnlocks', 'fitness'));
   if (!late) quietly(() => optCall('checkStreakMilestone', 'fitness', 0));
 }
 

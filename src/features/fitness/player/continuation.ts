@@ -179,7 +179,7 @@ export async function wkFinishContinued(w: LiveWorkout, b: ContinuedBuild): Prom
     offline: queued, xp: queued ? 0 : num0(ans.xp_gained), halfXp: false, prs: [], logId: origin.id, pastDate: null, partial: b.partial,
     remainder: null, planName: w.planName, continued: true, remainderClosed: ans.remainder_closed === true,
   });
-  if (!queued) void optAwait('checkBadgeUnlocks', 'fitness');
+  if (!queued) void optCall('checkBadgeUnlocks', 'fitness');
   return true;
 }
 

@@ -4,7 +4,7 @@
 
 import { workoutVolume, setStatus, isWorkSet, type PersonalRecord } from '../../../lib/progression';
 import { defineActions, type ActionsOf } from '../../../core/actions';
-import { optAwait, optCall, optFn } from '../../../core/expose';
+import { optCall, optFn } from '../../../core/expose';
 import { req } from '../../../core/req';
 import { S } from '../../../core/state';
 import { EMPTY, esc, html, joinHtml, type Html } from '../../../lib/html';
@@ -192,7 +192,7 @@ export async function wkSendSave(w: LiveWorkout | null | undefined = S.activeWor
     logId: !queued && Number.isFinite(id) && id > 0 ? id : null,
     remainder: isRec(ans?.remainder_task) ? ans.remainder_task : null,
   });
-  if (!queued) void optAwait('checkBadgeUnlocks', 'fitness');
+  if (!queued) void optCall('checkBadgeUnlocks', 'fitness');
 }
 
 /** Finishing a continued log updates that log; the completion screen shows only once the update was taken. */
