@@ -426,6 +426,38 @@ describe('bounded wait', () => {
   });
 });
 
+describe('waiting for one module', () => {
+  it('waits for that module however long past the bounded wait, and answers at once for one not loading', async () => {
+    vi.useFakeTimers();
+    await start(decl('orv-a', 'data-feature="fa"') + decl('orv-b', 'data-feature="fb"'), { features: { fa: true } });
+    let done = false;
+    void L.orvLazySettled('orv-a').then(() => { done = true; });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(done).toBe(false);
+    arrive('orv-a');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toBe(true);
+    expect(L.ORVLZ.st['orv-a']).toBe('ok');
+    let other = false;
+    void L.orvLazySettled('orv-b').then(() => { other = true; });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(other).toBe(true);
+  });
+
+  it('ends the wait for a module started outside a run when its script says so', async () => {
+    await start('', null);
+    const ended = L.orvLazyStarting('orv-s');
+    expect(L.ORVLZ.st['orv-s']).toBe('loading');
+    let done = false;
+    const wait = L.orvLazySettled('orv-s').then(() => { done = true; });
+    await flush();
+    expect(done).toBe(false);
+    ended();
+    await wait;
+    expect(done).toBe(true);
+  });
+});
+
 describe('deferred call', () => {
   it('calls a present function at once; its exception is not caught', async () => {
     await start('', null);

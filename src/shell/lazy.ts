@@ -44,6 +44,9 @@ const table = <T>(): Record<string, T> => Object.create(null) as Record<string, 
 
 export const ORVLZ: LazyLoader = { st: table<LazyState>(), list: undefined, chain: Promise.resolve(), late: false };
 
+// Each account-run module's end, by id, for code that waits for that module alone.
+const settledOf = table<{ done: Promise<void>; end: () => void }>();
+
 // Account-run modules that ended without `ok` after their script was added (timed out, or ran without reaching
 // their end). If such a script still finishes later, its hook is called then, once.
 const hookOwed = table<string>();
@@ -156,7 +159,7 @@ export function orvLazyLoad(): Promise<void> {
 
   const work = blocks.filter((b) => wanted.has(b.id) && !ORVLZ.st[b.id]);
   if (!work.length) return ORVLZ.chain;
-  for (const b of work) ORVLZ.st[b.id] = 'loading';
+  for (const b of work) settledOf[b.id] = starting(b.id);
   const next = (): Promise<void> => runWork(work);
   ORVLZ.chain = ORVLZ.chain.then(next, next);
   return ORVLZ.chain;
@@ -177,7 +180,7 @@ async function runWork(work: LazyBlock[]): Promise<void> {
         }
       }
       await loadOne(b);
-    })());
+    })().finally(() => settledOf[b.id]?.end()));
   });
   await Promise.all(tasks);
 
@@ -305,6 +308,30 @@ export function orvLazyExit(id: string): void {
   refreshHomeIfLate();
 }
 
+function starting(id: string): { done: Promise<void>; end: () => void } {
+  ORVLZ.st[id] = 'loading';
+  let end = (): void => undefined;
+  const done = new Promise<void>((r) => { end = r; });
+  return { done, end };
+}
+
+/** Marks a module on its way by a script added outside an account run; calling the answer ends its wait. */
+export function orvLazyStarting(id: string): () => void {
+  const s = starting(id);
+  settledOf[id] = s;
+  return s.end;
+}
+
+/**
+ * Starts the account's modules and resolves once this one is no longer on its way: it ran, failed or was given up
+ * on (the loader's own time-out bounds that), or the account does not load it. For code that needs one module
+ * however slow the device, rather than all of them within a fixed time.
+ */
+export function orvLazySettled(id: string): Promise<void> {
+  void orvLazyLoad();
+  return ORVLZ.st[id] === 'loading' ? settledOf[id]?.done ?? Promise.resolve() : Promise.resolve();
+}
+
 /** Starts the account's modules and waits for them at most `ms` (2500 by default). */
 export function orvLazyReady(ms?: number): Promise<void> {
   const limit = typeof ms === 'number' && ms > 0 ? ms : LAZY_READY_MS;
@@ -398,11 +425,11 @@ declare module '../core/expose' {
     ORVLZ: typeof ORVLZ; orvFeature: typeof orvFeature; orvLazyBlocks: typeof orvLazyBlocks;
     orvLazyCodeReady: typeof orvLazyCodeReady; orvLazyIf: typeof orvLazyIf; orvLazyLoad: typeof orvLazyLoad;
     orvLazyReady: typeof orvLazyReady; orvLazyMedia: typeof orvLazyMedia; orvLazyEnter: typeof orvLazyEnter;
-    orvLazyExit: typeof orvLazyExit; orvLazyCall: typeof orvLazyCall;
+    orvLazyExit: typeof orvLazyExit; orvLazyCall: typeof orvLazyCall; orvLazySettled: typeof orvLazySettled;
   }
 }
 
 expose({
   ORVLZ, orvFeature, orvLazyBlocks, orvLazyCodeReady, orvLazyIf, orvLazyLoad, orvLazyReady, orvLazyMedia,
-  orvLazyEnter, orvLazyExit, orvLazyCall,
+  orvLazyEnter, orvLazyExit, orvLazyCall, orvLazySettled,
 });

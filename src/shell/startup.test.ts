@@ -15,6 +15,7 @@ vi.mock('./lazy', async (orig) => ({
   ...(await orig<typeof import('./lazy')>()),
   orvLazyLoad: viaStub('orvLazyLoad', true),
   orvLazyReady: viaStub('orvLazyReady', true),
+  orvLazySettled: viaStub('orvLazySettled', true),
   orvFeature: viaStub('orvFeature'),
 }));
 vi.mock('../core/firstTouch', async (orig) => ({
@@ -748,6 +749,19 @@ describe('life-setup hand-off', () => {
     expect(lsu).toHaveBeenCalledWith({ firstRun: true });
     expect(S.lsuFirstRun).toBe(true);
     expect(localStorage.getItem('orv_setup_entry')).toBeNull();
+  });
+
+  it('orvFirstRunSetup waits for a slow setup module instead of giving the new account up for it', async () => {
+    vi.useFakeTimers();
+    let here = false;
+    stub('orvFeature', (_k: string, raw?: string) => raw === 'raw' || here);
+    stub('orvLazySettled', (id: string) => new Promise<void>((r) => setTimeout(() => { here = id === 'orv-setup'; r(); }, 30_000)));
+    const lsu = stub('lsuEnter');
+    const took = orvFirstRunSetup();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(await took).toBe(true);
+    expect(lsu).toHaveBeenCalledWith({ firstRun: true });
+    expect(S.lsuFirstRunOff).not.toBe(true);
   });
 });
 

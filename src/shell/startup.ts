@@ -10,7 +10,7 @@ import { areaOwes, areaReady } from '../core/areas';
 import { readLaunchKeys, recordLaunchQuery, type LaunchKeys } from '../core/launch';
 import { orvFirstTouch } from '../core/firstTouch';
 import {
-  ORVLZ, lazySrcOk, orvFeature, orvLazyLoad, orvLazyReady, recordLaunchQuery as lazyRecordLaunchQuery,
+  ORVLZ, lazySrcOk, orvFeature, orvLazyLoad, orvLazyReady, orvLazySettled, orvLazyStarting, recordLaunchQuery as lazyRecordLaunchQuery,
 } from './lazy';
 import { req } from '../core/req';
 import { activeScreenName, showScreen } from './screens';
@@ -41,8 +41,6 @@ declare module '../core/state' {
 
 /** Home never waits longer than this for the account's lazy modules. */
 export const LAZY_RACE_MS = 2500;
-export const SETUP_TAKE_WAIT_MS = 4000;
-export const FIRST_RUN_WAIT_MS = 6000;
 /** A life-setup link stays pending this long. */
 export const SETUP_PENDING_MS = 6 * 60 * 60 * 1000;
 
@@ -55,6 +53,8 @@ const featureOn = (key: string, raw?: string): boolean => orvFeature(key, raw) =
 
 // ---- life setup -------------------------------------------------------------------------------------------
 
+const SETUP_ID = 'orv-setup';
+
 export function orvSetupPending(): boolean {
   const at = Number(storeGet('orv_setup_entry'));
   return Number.isFinite(at) && at > 0 && Date.now() - at < SETUP_PENDING_MS;
@@ -65,7 +65,8 @@ export async function orvSetupTake(): Promise<boolean> {
   if (!orvSetupPending()) return false;
   const tok = S.token;
   if ((await optAwait('consentGate', enterApp)) === true) return true;
-  await lazyReady(SETUP_TAKE_WAIT_MS);
+  // However slow the device, the setup module's own arrival decides, not a fixed wait for every module.
+  await orvLazySettled(SETUP_ID);
   if (!tok || S.token !== tok) return false;
   if (optFn('lsuEnter') && featureOn('life_setup')) {
     optCall('lsuEnter');
@@ -80,7 +81,7 @@ export async function orvFirstRunSetup(): Promise<boolean> {
   const tok = S.token;
   if (S.lsuFirstRunOff || !tok || aiDone(S.userData ?? S.user)) return false;
   if (!featureOn('life_setup', 'raw')) return false;
-  await lazyReady(FIRST_RUN_WAIT_MS);
+  await orvLazySettled(SETUP_ID);
   if (S.token !== tok) return false;
   if (!optFn('lsuEnter') || !featureOn('life_setup')) {
     S.lsuFirstRunOff = true;
@@ -92,27 +93,29 @@ export async function orvFirstRunSetup(): Promise<boolean> {
   return true;
 }
 
-const SETUP_ID = 'orv-setup';
-
 /** Loads the life-setup module before sign-in and opens its signed-out first step. */
 export function orvSetupPreAuth(): void {
   whenContentLoaded(() => {
     const src = document.getElementById(SETUP_ID)?.getAttribute('data-src') ?? '';
     if (!lazySrcOk(src) || ORVLZ.st[SETUP_ID]) return;
-    ORVLZ.st[SETUP_ID] = 'loading';
+    const ended = orvLazyStarting(SETUP_ID);
     const el = document.createElement('script');
     el.type = 'module';
     el.async = false;
     el.src = src;
     el.setAttribute('data-orv-lazy', SETUP_ID);
     el.addEventListener('load', () => {
+      ended();
       if (ORVLZ.st[SETUP_ID] !== 'ok') {
         ORVLZ.st[SETUP_ID] = 'failed';
         return;
       }
       optCall('lsuSignedOut');
     });
-    el.addEventListener('error', () => { ORVLZ.st[SETUP_ID] = 'failed'; });
+    el.addEventListener('error', () => {
+      ended();
+      ORVLZ.st[SETUP_ID] = 'failed';
+    });
     document.head.appendChild(el);
   });
 }
