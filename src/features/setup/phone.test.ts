@@ -15,6 +15,7 @@ import { lsuFlow } from './flow';
 import { lsuFill, lsuPsCount, lsuPsDays, lsuPsPickRule, type PhoneStyleItem, type PhoneStyleQuestion } from './phone';
 import { lsuOpenPhone, lsuPsInstall, lsuPsPreview, lsuPsToggle, lsuPsUndo } from './phoneScreen';
 import './index';
+import './steps.area';
 
 const reqMock = vi.mocked(req);
 type Answer = (m: string, p: string, b?: Record<string, unknown>) => unknown;
