@@ -1,4 +1,5 @@
-// Reel studio: templates, the slots to fill, clips read on the phone and the reel's timed plan, and the ways in.
+// Reel studio at start: the ways in (the tools and share rows, Home's button, the workout-complete offer). The
+// studio itself (templates, clips, the editor and the export) comes the first time it opens.
 import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 import { reelExpose } from '../features/reels/module';
 import { reelHomeButton, reelWrapWorkoutComplete } from '../features/reels/entries';

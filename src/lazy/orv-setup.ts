@@ -1,4 +1,5 @@
-// Life setup: the area's code, then the flow record made at load. The loader calls its hook `lsuOnLoad`.
+// Life setup at start: the flow record, the ways in, the Home banner and the Settings rows. The loader calls its
+// hook `lsuOnLoad`; the setup screens come on first use.
 import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
 import { lsuInit } from '../features/setup';
 

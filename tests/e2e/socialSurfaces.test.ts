@@ -136,6 +136,9 @@ describe('people where the user already is', () => {
     const A = await openPage(h, { orv_token: ann.token, orv_guidance_seen_fitness: '1' });
     await home(A.page);
     await A.page.waitForFunction(() => typeof (window as unknown as Win).spkAfterWorkout === 'function', undefined, T);
+    // The workout's area comes with its screen; the recap box is added to it as it runs.
+    await A.page.evaluate(() => { (window as unknown as Win).showScreen('workout-log'); });
+    await A.page.waitForFunction(() => typeof (window as unknown as Win).finishWorkout === 'function', undefined, T);
     await A.page.evaluate(async () => {
       const w = window as unknown as Win;
       w.S.activeWorkout = {

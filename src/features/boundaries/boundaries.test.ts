@@ -9,6 +9,7 @@ import { S, type UserRecord } from '../../core/state';
 import { wireActions } from '../../core/actions';
 import { toast } from '../../ui/toast';
 import './index';
+import './edit.area';
 import { bndSectionHtml, bndSettingsSub, BND_SECTION_ID } from './section';
 import { bndCtx, bndKey, bndLoad, bndS, bndTz } from './state';
 

@@ -10,10 +10,13 @@ import { S } from '../../core/state';
 import { wireActions } from '../../core/actions';
 import { toast } from '../../ui/toast';
 import { capStartModule } from './index';
-import { capEnsure, capOrg, capState } from './state';
+import './inbox.area';
+import { capAfterTaskSaved, capEnsure, capOrg, capState } from './state';
 import { capOnAddSheet, capSave, capTab } from './addSheet';
-import { capAfterTaskSaved, capDeleteYes, capMakeTask } from './inbox';
-import { capOpenInbox } from './sheet';
+import { capDeleteYes, capMakeTask } from './inbox';
+import { capOpenInbox, capViews } from './sheet';
+import { setAreaLoader } from '../../core/areas';
+import { EMPTY } from '../../lib/html';
 import { capAfterJournalSave, capJournalImportHtml, capPickUse, capProjectPaint } from './hosts';
 import { passMessage } from './sortPackage';
 
@@ -113,6 +116,29 @@ describe('saving on the add sheet', () => {
 });
 
 describe('the Inbox and other screens', () => {
+  it('opens the Inbox only once its own views have come, drawn by them', async () => {
+    inbox = { ...inbox, items: [row(3, 'buy stamps')] };
+    await capEnsure(true);
+    // The Inbox's list registers its view when its code runs.
+    const view = capViews.inbox;
+    capViews.inbox = () => EMPTY;
+    let arrive: () => void = () => undefined;
+    let here = false;
+    const owed = (k: string): boolean => k === 'capOrganise' && !here;
+    setAreaLoader((k) => (owed(k) ? new Promise<boolean>((r) => { arrive = () => { here = true; capViews.inbox = view; r(true); }; }) : Promise.resolve(false)), owed);
+    try {
+      capOpenInbox();
+      expect(document.querySelector('#cap-sheet.open')).toBeNull();
+      arrive();
+      await settle();
+      expect(document.querySelector('#cap-sheet.open')).not.toBeNull();
+      expect($('#cap-item-3').textContent).toContain('buy stamps');
+    } finally {
+      setAreaLoader(null);
+      capViews.inbox = view;
+    }
+  });
+
   it('escapes note text in the Inbox and the project block', async () => {
     inbox = { ...inbox, items: [row(2, '<img src=x onerror=alert(1)>', { projectId: 7 })] };
     await capEnsure(true);

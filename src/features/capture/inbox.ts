@@ -205,13 +205,6 @@ export function capMakeTask(id: number): void {
   void capTaskFromText(it.text, it.origin === 'capture' ? it.id : null);
 }
 
-export function capAfterTaskSaved(): void {
-  const st = capState();
-  const id = st.taskFrom;
-  st.taskFrom = null;
-  if (id !== null) void capMark(id, 'used', true);
-}
-
 export function capAddFromInbox(): void {
   const project = capState().ui?.project ?? null;
   capClose();

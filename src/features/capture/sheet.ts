@@ -1,6 +1,7 @@
 // The capture sheet's frame: opening it on the Inbox, closing it, and drawing whichever view it shows.
 
 import { act } from '../../core/actions';
+import { areaOwes, areaReady } from '../../core/areas';
 import { EMPTY, html, type Html } from '../../lib/html';
 import { closeModal, openModal, overlaySheet } from '../../ui/modals';
 import { CAP_COLOR, capEnsure, capOn, capState, type CaptureInboxView } from './state';
@@ -28,8 +29,15 @@ export const newView = (over: Partial<CaptureInboxView> = {}): CaptureInboxView 
   view: 'inbox', filter: 'open', project: null, open: [], more: [], fileFor: null, edit: null, del: null, pick: null, busy: false, msg: null, ...over,
 });
 
+/** A public name of the Inbox's own code (inbox.area.ts), which draws the sheet's views: waiting for it waits for them. */
+const INBOX_CODE = 'capOrganise';
+
 export function capOpenInbox(opts: { filter?: string; projectId?: number | null; focus?: number | null; pick?: string | null } = {}): void {
   if (!capOn()) return;
+  if (areaOwes(INBOX_CODE)) {
+    void areaReady(INBOX_CODE).then((ok) => { if (ok) capOpenInbox(opts); });
+    return;
+  }
   closeModal(TASK_MODAL_ID);
   const st = capState();
   const filter = opts.filter === 'ideas' || opts.filter === 'done' ? opts.filter : 'open';

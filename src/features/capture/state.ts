@@ -257,3 +257,11 @@ export function capShortDate(at: string | null | undefined): string {
   if (localDay(d) === localDay(new Date(now - 86_400_000))) return 'Yesterday';
   return `${MONTHS[d.getMonth()]} ${d.getDate()}`;
 }
+
+/** After the task sheet saved a task made from a capture: the capture is marked used. */
+export function capAfterTaskSaved(): void {
+  const st = capState();
+  const id = st.taskFrom;
+  st.taskFrom = null;
+  if (id !== null) void capMark(id, 'used', true);
+}

@@ -31,7 +31,6 @@ export const EF_HOLD_MS = 520;
 export const EF_HOLD_MOVE_PX = 10;
 export const EF_HOLD_SWALLOW_MS = 1_200;
 export const EF_DOTS_MAX = 12;
-export const EF_HITS_MAX = 8;
 export const EF_SWIPE_PX = 50;
 
 const byId = (id: string): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById(id));
@@ -152,7 +151,7 @@ export function efNewClear(): void {
 let allBusy = false;
 const drawnChips = new WeakMap<Element, string>();
 
-export function efOpenAll(chip?: unknown): void {
+export function efAllOpen(chip?: unknown): void {
   if (!efFeat()) return;
   const st = efState();
   efSheet(EF_ALL, 'ef-all-h');
@@ -442,41 +441,6 @@ export function efBindPages(body: HTMLElement): void {
   });
 }
 
-// ---- phone apps under the drawer's search ----
-
-export async function efAfterSearch(): Promise<void> {
-  optCall('efPaintDrawer');
-  const field = byId('essential-search') as HTMLInputElement | null;
-  const q = field?.value.trim() ?? '';
-  const box0 = byId('ef-search-hits');
-  if (!q || !efAppsPlugin()) {
-    if (box0) box0.innerHTML = '';
-    return;
-  }
-  let box = box0;
-  if (!box) {
-    const grid = byId('essential-grid');
-    if (!grid) return;
-    box = document.createElement('div');
-    box.id = 'ef-search-hits';
-    box.className = 'ef-search-hits';
-    grid.after(box);
-  }
-  const apps = await efInstalled();
-  if ((field?.value.trim() ?? '') !== q) return;
-  const hits = ORVEF.efFilterApps(apps ?? [], q).slice(0, EF_HITS_MAX);
-  efState().hits = hits;
-  box.innerHTML = hits.length
-    ? html`<p class="ef-eyebrow" id="ef-hits-h">On this phone</p><div class="ea-grid ef-grid" role="group" aria-labelledby="ef-hits-h">${joinHtml(hits.map((a, i) => efTileHtml({ k: 'pkg', id: a.packageName, n: a.appName }, allAct('efTapHit', i), 'Open ' + a.appName)))}</div>`
-    : '';
-  efHydrate(box);
-}
-
-export function efTapHit(pos: unknown): void {
-  const a = efState().hits?.[Number(pos)];
-  if (a) void efLaunch({ k: 'pkg', id: a.packageName, n: a.appName }, 'search');
-}
-
 export const allAct = defineActions({
   efAllSel: (_c, sel: string) => efAllSel(sel),
   efAllInput: ({ el }) => {
@@ -492,7 +456,6 @@ export const allAct = defineActions({
   efAllOrganize: () => optCall('efOrgOpen'),
   efAllAdd: (_c, target: string) => optCall('efPickOpen', { target }),
   efPageKey: ({ ev }) => efPageKey(ev as KeyboardEvent),
-  efTapHit: (_c, pos: number) => efTapHit(pos),
 });
 
 declare module '../../core/actions' {

@@ -15,15 +15,13 @@ import { efSearchEntry, efSearchSet } from './drawer';
 import { EF_ICO } from './glyphs';
 import { efUndoTo } from './organize';
 import { efAppsPlugin, efHydrate, efIconHtml, efName } from './phoneApps';
+import { EF_EDIT, efHealFresh, efHealLineHtml } from './heal';
 import { efClose, efMiniHtml, efSheet, efSheetBody, efSheetOpen, efShow } from './sheet';
 import { efEdStarter, efMakeFolder } from './starters';
 import { efCanEdit, efData, efEnsure, efFeat, efPatch, efQStatusHtml, efSay, efState, efUid } from './store';
 import { efFolderById, efFolderSetApps, efPillarByFolderId, efPresets } from './views';
 
 export type EdKind = 'fav' | 'folders' | 'presets' | 'folder';
-export const EF_EDIT = 'ef-edit';
-export const EF_HEAL_SHOW_MS = 14 * 24 * 3600_000;
-export const EF_HEAL_DELAY_MS = 600;
 
 const byId = (id: string): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById(id));
 const plural = (n: number, one: string): string => `${n} ${one}${n === 1 ? '' : 's'}`;
@@ -33,7 +31,7 @@ const viewId = (): string | null => {
   return ORVEF.isPlain(v) && typeof v.folder === 'string' ? v.folder : null;
 };
 
-export function efOpenEditor(opts?: string | null | { folder?: string | null }): void {
+export function efEdOpen(opts?: string | null | { folder?: string | null }): void {
   if (!efFeat()) return;
   const id = typeof opts === 'string' ? opts : ORVEF.isPlain(opts) && typeof opts.folder === 'string' ? opts.folder : null;
   efState().view = id ? { folder: id } : null;
@@ -306,82 +304,6 @@ export function efOpenPrefs(): void {
   void optCall('openEssentialAppsPrefs');
 }
 
-// ---- the restored preset folders ----
-
-interface DockPlan { restored?: unknown; prev?: unknown; next?: unknown }
-const strings = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
-const dockSaved = async (items: string[]): Promise<boolean> => {
-  try {
-    return (await optAwait('hdSave', { dock_items: items }, true)) === true;
-  } catch {
-    return false;
-  }
-};
-
-export async function efHealCheck(): Promise<void> {
-  const st = efState();
-  const acct = efUid();
-  if (!efFeat() || !st.loaded || !acct || st.uid !== acct || st.healBusy) return;
-  const h = efData().heal;
-  const report = h && !h.seen && !h.undone ? h.ids.length : 0;
-  let plan: DockPlan | null = null;
-  if (h?.dock == null && optFn('hdHealPlan')) {
-    try {
-      const p: unknown = await optAwait('hdHealPlan');
-      plan = ORVEF.isPlain(p) ? p : null;
-    } catch { plan = null; }
-  }
-  if (!report && !plan) return;
-  st.healBusy = true;
-  try {
-    const next = strings(plan?.next);
-    if (plan && Array.isArray(plan.next) && !(await dockSaved(next))) return;
-    if (efUid() !== acct || efState() !== st) return;
-    const dock = plan ? (Array.isArray(plan.restored) ? plan.restored.length : Math.max(0, Math.min(99, Number(plan.restored) || 0))) : 0;
-    const mark: Record<string, unknown> = { seen: true, at: Date.now() };
-    if (plan) {
-      mark.dock = dock;
-      if (dock) mark.dockPrev = strings(plan.prev).slice(0, 20);
-    }
-    efPatch({ heal: mark }, { now: true, quiet: true });
-    if (efSheetOpen(EF_EDIT) && !viewId()) efEdRender();
-    if (report + dock > 0) {
-      toast('Restored your preset folders', { action: { label: 'Undo', onClick: () => void efHealUndo() } });
-      optCall('hdPaint');
-    }
-  } finally {
-    st.healBusy = false;
-  }
-}
-
-export function efHealSoon(): void {
-  const st = efState();
-  if (st.healT) clearTimeout(st.healT);
-  st.healT = setTimeout(() => {
-    st.healT = null;
-    void efHealCheck();
-  }, EF_HEAL_DELAY_MS);
-}
-
-export function efHealFresh(d: EssentialFolders = efData(), now = Date.now()): boolean {
-  const h = d.heal;
-  return !!h && !h.undone && now - h.at < EF_HEAL_SHOW_MS && (h.ids.length > 0 || (h.dock ?? 0) > 0);
-}
-
-export const efHealLineHtml = (): Html =>
-  html`<p class="ef-heal" role="status">Restored your preset folders. <button type="button" class="ef-link-btn" aria-label="Undo restoring your preset folders" ${edAct('efHealUndo')}>Undo</button></p>`;
-
-export async function efHealUndo(): Promise<void> {
-  if (!efCanEdit()) return;
-  const h = efData().heal;
-  if (!h || h.undone) return;
-  if ((h.dock ?? 0) > 0 && h.dockPrev && optFn('hdSave') && !(await dockSaved(h.dockPrev))) return;
-  const ops = [...(h.copies ?? []).map((c) => ({ folder: c })), { heal: { undone: true } }];
-  if (!efPatch({ ops }, { now: true })) return;
-  optCall('hdPaint');
-  toast('Preset folders put back as they were');
-}
-
 export const edAct = defineActions({
   efEdMove: (_c, kind: EdKind, pos: number, dir: number) => efEdMove(kind, pos, dir),
   efEdRemove: (_c, kind: EdKind, pos: number) => efEdRemove(kind, pos),
@@ -406,7 +328,6 @@ export const edAct = defineActions({
   efEdPresetHide: (_c, id: string, hide: boolean) => efEdPresetHide(id, hide),
   efEdPresetReset: () => efEdPresetReset(),
   efOpenPrefs: () => efOpenPrefs(),
-  efHealUndo: () => efHealUndo(),
   efEdRetry: () => {
     efState().readErr = false;
     efEdRender();

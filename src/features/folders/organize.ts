@@ -101,7 +101,7 @@ export function efOrgApply(): void {
 
 // ---- filing one app ----
 
-export function efFileOpen(refIn: unknown, from?: unknown): void {
+export function efFileShow(refIn: unknown, from?: unknown): void {
   if (!efFeat()) return;
   const ref = ORVEF.efSanitizeRef(refIn);
   if (!ref) return;

@@ -37,7 +37,7 @@ const library = (): Entry[] | null => {
   return Array.isArray(lib) ? lib : null;
 };
 
-export function efPickOpen(opts: EfPickOpts = {}): void {
+export function efPickShow(opts: EfPickOpts = {}): void {
   if (!efFeat()) return;
   const plugin = !!efAppsPlugin();
   const tab: PickTab = opts.tab === 'link' || opts.tab === 'library' ? opts.tab : plugin ? 'phone' : 'library';

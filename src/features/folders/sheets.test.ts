@@ -25,10 +25,11 @@ import { wireActions } from '../../core/actions';
 import { expose } from '../../core/expose';
 import { S, type UserRecord } from '../../core/state';
 import { installOrvAppsStandIn } from '../../platform/orvApps';
-import { efAllRender, efAllSource, efAllWebHtml, efBindHold, efNewClear, efNewList, efOpenAll, efPagedTabs, efSeenGet } from './allApps';
-import { efEdMove, efEdRename, efEdRender, efHealFresh, efHealSoon, efHealUndo, efOpenEditor, efPresetsChanged } from './editor';
-import { efFileOpen, efFileToggle, efLibRefMatch, efOrgApply, efOrgLead, efOrgOpen, efOrgToggle } from './organize';
-import { efLinkAdd, efLinkHint, efPickApply, efPickOpen } from './picker';
+import { efAllOpen as efOpenAll, efAllRender, efAllSource, efAllWebHtml, efBindHold, efNewClear, efNewList, efPagedTabs, efSeenGet } from './allApps';
+import { efEdMove, efEdOpen as efOpenEditor, efEdRename, efEdRender, efPresetsChanged } from './editor';
+import { efHealFresh, efHealSoon, efHealUndo } from './heal';
+import { efFileShow as efFileOpen, efFileToggle, efLibRefMatch, efOrgApply, efOrgLead, efOrgOpen, efOrgToggle } from './organize';
+import { efLinkAdd, efLinkHint, efPickApply, efPickShow as efPickOpen } from './picker';
 import { efClose, efSheet, efShow } from './sheet';
 import { efData, efEnsure, efPatch, efState } from './store';
 import { efInstalled } from './phoneApps';
@@ -75,7 +76,7 @@ beforeEach(() => {
   S.token = 'tok1';
   S.userData = { id: 1 } as UserRecord;
   S.unlocked = ['fitness', 'diet', 'finances', 'relations', 'personal', 'work'];
-  expose({ essentialLibraryCache: LIB.map((e) => ({ ...e })), efEdRender, efAllRender, efHealSoon, efFileOpen, efPickOpen });
+  expose({ essentialLibraryCache: LIB.map((e) => ({ ...e })), efEdRender, efAllRender, efHealSoon, efFileOpen, efPickOpen, efFileShow: efFileOpen, efPickShow: efPickOpen });
 });
 afterEach(() => vi.useRealTimers());
 

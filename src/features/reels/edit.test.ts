@@ -13,6 +13,7 @@ import {
 } from './edit';
 import type { ReelEngine, ReelTrack } from './engine';
 import { reelExpose } from './module';
+import './studio.area';
 
 reelExpose();
 

@@ -14,9 +14,9 @@ import { reelClipRowHtml } from './clipRow';
 import {
   reelDraw, reelDuration, reelEngine, reelPause, reelPlay, reelSettle, reelStop, reelSync, type ReelEngine, type ReelTrack,
 } from './engine';
-import { reelNote, reelTop } from './gallery';
+import { reelNote, reelTop, reelTemplate } from './gallery';
 import { reelReplan } from './intake';
-import { REEL_COLOR, reelGoodClips, reelSavePrefs, reelState, reelTemplate, type ReelAudio } from './state';
+import { REEL_COLOR, reelGoodClips, reelSavePrefs, reelState, type ReelAudio } from './state';
 import { reelGo } from './studio';
 
 const C = ORVREEL.REEL_COPY;

@@ -6,6 +6,7 @@ vi.mock('../../shell/lazy', () => ({ orvFeature: () => flag.on }));
 vi.mock('../../ui/toast', () => ({ toast: vi.fn() }));
 
 import { expose, optCall } from '../../core/expose';
+import { setAreaLoader } from '../../core/areas';
 import { RL } from './state';
 import { reelAfterWorkout, reelHomeButton, reelShareRowHtml, reelToolsRowHtml, reelWorkoutSrc, reelWrapWorkoutComplete } from './entries';
 
@@ -76,6 +77,22 @@ describe('the workout offer', () => {
     expect(warn).toHaveBeenCalledWith('[reel] workout complete', expect.objectContaining({ message: 'boom' }));
     before.mockRestore();
     warn.mockRestore();
+  });
+
+  it('wraps the screen of a fitness area that runs after this module, as it runs', () => {
+    delete W.showWorkoutComplete;
+    const queued: (() => void)[] = [];
+    setAreaLoader(async () => false, (k) => k === 'showWorkoutComplete' && !W.showWorkoutComplete, null, (_k, fn) => queued.push(fn));
+    try {
+      reelWrapWorkoutComplete();
+      expect(W.showWorkoutComplete).toBeUndefined();
+      expose({ showWorkoutComplete: (() => { screen(); return 'drawn'; }) as never });
+      for (const fn of queued.splice(0)) fn();
+      expect(optCall('showWorkoutComplete', done() as never)).toBe('drawn');
+      expect(document.getElementById('reel-wk')).not.toBeNull();
+    } finally {
+      setAreaLoader(null);
+    }
   });
 });
 

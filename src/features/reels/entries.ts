@@ -2,15 +2,15 @@
 // button, and an offer on the workout-complete screen, each shown only while the feature is on.
 
 import { defineActions, type ActionsOf } from '../../core/actions';
-import { expose, optCall, optFn } from '../../core/expose';
+import { afterAreaRuns } from '../../core/areas';
+import { expose, optAwait, optCall, optFn } from '../../core/expose';
 import { EMPTY, esc, html, raw, type Html } from '../../lib/html';
 import { PILLARS } from '../../lib/pillars';
 import { inkVars } from '../../ui/kit/colour';
 import { actAttr } from '../../ui/kit/markup';
 import { kitGo, kitList, kitRow } from '../../ui/kit/surfaces';
 import { closeModal } from '../../ui/modals';
-import { RL, REEL_COLOR, REEL_ICON } from './state';
-import { openReelStudio, reelOn } from './studio';
+import { RL, REEL_COLOR, REEL_ICON, reelOn } from './state';
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -18,7 +18,12 @@ const KG_PER_LB = 0.45359237;
 const WRAPPED = Symbol.for('orv.reelWrapped');
 const FITNESS_COLOR = PILLARS.fitness?.color || '#E07840';
 
-const open = (preset: Rec): void => { void openReelStudio(preset).catch((e) => console.warn('[reel] open', e)); };
+/** Opens the studio; its code (studio.area.ts) comes the first time. */
+export async function openReelStudio(preset?: unknown): Promise<void> {
+  await optAwait('reelStudioOpen', preset);
+}
+
+const open = (preset: Rec): void => { void openReelStudio(preset).catch((e: unknown) => console.warn('[reel] open', e)); };
 
 export const entryAct = defineActions({
   reelOpenFrom: (_c, context: string) => open({ context }),
@@ -105,8 +110,15 @@ export function reelAfterWorkout(s: unknown): void {
   box.innerHTML = html`<button type="button" class="shc-entry" style="${esc(inkVars(FITNESS_COLOR))}"${actAttr(entryAct.tap('reelWorkoutTap'))}><span class="shc-entry-ic" aria-hidden="true">${raw(REEL_ICON)}</span><span>Make a reel</span></button>`;
 }
 
-/** Wraps the workout-complete screen once; the offer never breaks it. */
+/**
+ * Wraps the workout-complete screen once; the offer never breaks it. Fitness loads on its own, often after this
+ * module: then the wrap goes on right after it runs, before anything waiting for it is called.
+ */
 export function reelWrapWorkoutComplete(): void {
+  afterAreaRuns('showWorkoutComplete', wrapWorkoutComplete);
+}
+
+function wrapWorkoutComplete(): void {
   const orig = optFn('showWorkoutComplete') as ((...a: unknown[]) => unknown) & { [WRAPPED]?: true } | null;
   if (!orig || orig[WRAPPED]) return;
   const wrapped = Object.assign((...args: unknown[]): unknown => {

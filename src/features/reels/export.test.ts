@@ -15,6 +15,7 @@ import {
   reelSizeLine, type ReelResult,
 } from './export';
 import { reelExpose } from './module';
+import './studio.area';
 
 reelExpose();
 

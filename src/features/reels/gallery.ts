@@ -8,6 +8,9 @@ import { REEL_CARD_NAME, reelRgb, reelSecs, reelState } from './state';
 
 export const REEL_TITLE_ID = 'reel-title';
 const C = ORVREEL.REEL_COPY;
+
+/** The template the studio has picked, if any. */
+export const reelTemplate = () => ORVREEL.templateById(reelState().tplId);
 export const TILE_SECONDS = 1.3;
 
 /** The step heading that labels the sheet, with a round Back button before it when given one. */

@@ -14,6 +14,7 @@ import {
   reelTakeFiles, reelTrim, reelWait,
 } from './intake';
 import { reelExpose } from './module';
+import './studio.area';
 
 reelExpose();
 

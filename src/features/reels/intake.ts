@@ -12,7 +12,8 @@ import { appsLaunch, orvApps } from '../../platform/orvApps';
 import { toast } from '../../ui/toast';
 import { reelEngineReplan, type ReelEngine } from './engine';
 import { reelGo, reelRender } from './studio';
-import { reelFlowState, reelGoodClips, reelState, reelTemplate, type ReelClip } from './state';
+import { reelFlowState, reelGoodClips, reelState, type ReelClip } from './state';
+import { reelTemplate } from './gallery';
 
 export const REEL_PHOTOS_PKG = 'com.google.android.apps.photos';
 const { LIMITS } = ORVREEL;

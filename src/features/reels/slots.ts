@@ -5,8 +5,8 @@ import { ORVREEL, type SlotCell } from '../../lib/reelStudio';
 import { actAttr, tap } from '../../ui/kit/markup';
 import { kitGo, kitList, kitRow } from '../../ui/kit/surfaces';
 import { rqCta } from '../../ui/kit/questKit';
-import { reelNote, reelTop } from './gallery';
-import { REEL_COLOR, REEL_ICON, reelBusy, reelCap, reelCellClip, reelFill, reelGoodClips, reelState, reelTemplate } from './state';
+import { reelNote, reelTop, reelTemplate } from './gallery';
+import { REEL_COLOR, REEL_ICON, reelBusy, reelCap, reelCellClip, reelFill, reelGoodClips, reelState } from './state';
 
 const C = ORVREEL.REEL_COPY;
 const MAGNIFIER = '<svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="1.7" stroke-linecap="round"><circle cx="10.5" cy="10.5" r="6"/><path d="M15 15l5 5"/></svg>';

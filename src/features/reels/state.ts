@@ -4,10 +4,13 @@
 import { orvAccountKey } from '../../core/state';
 import { storeGetJson, storeSetJson } from '../../core/store';
 import { escapeHtml } from '../../lib/text';
-import { ORVREEL, type GalleryGroup, type ReelPlan, type SlotCell, type Step } from '../../lib/reelStudio';
+import type { GalleryGroup, ReelPlan, SlotCell, Step } from '../../lib/reelStudio';
+import { orvFeature } from '../../shell/lazy';
 import type { CardOptions } from '../../lib/shareCards';
 
 export const REEL_COLOR = '#5BA4DC';
+
+export const reelOn = (): boolean => orvFeature('reel_studio');
 export const REEL_PREFS_KEY = 'orv_reel_prefs';
 /** A film clapper with a play triangle. */
 export const REEL_ICON =
@@ -107,7 +110,6 @@ export function reelFlowState(): { template: string | null; clips: number; analy
   const st = reelState();
   return { template: st.tplId, clips: reelGoodClips().length, analyzing: reelBusy(), plan: st.plan };
 }
-export const reelTemplate = () => ORVREEL.templateById(reelState().tplId);
 
 // ---- text helpers -------------------------------------------------------------------------------------------------
 

@@ -8,7 +8,7 @@ import { S } from '../../core/state';
 import { toast } from '../../ui/toast';
 import { ORVREEL } from '../../lib/reelStudio';
 import { REEL_PREFS_KEY, RL, reelPrefs, reelReadPrefs, reelSavePrefs, reelState, type ReelClip } from './state';
-import { openReelStudio, reelBack, reelClose, reelPickTemplate, reelSetTemplate } from './studio';
+import { reelStudioOpen, reelBack, reelClose, reelPickTemplate, reelSetTemplate } from './studio';
 import { reelTileHtml, tileText } from './gallery';
 import { reelSlotsHtml } from './slots';
 
@@ -50,7 +50,7 @@ describe('the saved preferences', () => {
 
   it('never saves the track as the sound: the sound saved before stays', async () => {
     localStorage.setItem(REEL_PREFS_KEY, JSON.stringify({ audio: 'silent' }));
-    await openReelStudio();
+    await reelStudioOpen();
     const st = reelState();
     st.audio = 'track';
     st.theme = 'light';
@@ -61,7 +61,7 @@ describe('the saved preferences', () => {
 
 describe('opening and closing', () => {
   it('opens on the gallery from share, with no "For this" and the groups in their fixed order', async () => {
-    await openReelStudio();
+    await reelStudioOpen();
     const heads = [...sheet().querySelectorAll('.reel-group-h')].map((h) => h.textContent);
     expect(heads).toEqual(ORVREEL.GROUPS.map((g) => g.label));
     expect(sheet().querySelectorAll('.reel-for')).toHaveLength(0);
@@ -69,7 +69,7 @@ describe('opening and closing', () => {
   });
 
   it('opens on a known template\'s slots, and Back leads to the gallery', async () => {
-    await openReelStudio({ context: 'workout', template: 'workout_recap' });
+    await reelStudioOpen({ context: 'workout', template: 'workout_recap' });
     expect(RL.step).toBe('slots');
     expect(sheet().querySelector('#reel-title')?.textContent).toBe('Workout recap');
     const first = sheet().querySelector('.reel-cell')!;
@@ -82,7 +82,7 @@ describe('opening and closing', () => {
   });
 
   it('closes only on a tap on the backdrop itself', async () => {
-    await openReelStudio();
+    await reelStudioOpen();
     reelClose({ target: sheet().querySelector('.reel-sheet') } as unknown as Event);
     expect(sheet().classList.contains('open')).toBe(true);
     reelClose({ target: sheet() } as unknown as Event);
@@ -93,10 +93,10 @@ describe('opening and closing', () => {
   it('drops the data of an opening that was closed, whichever gathering ends last', async () => {
     let release: (a: Answer) => void = () => undefined;
     streaks.fitness = () => new Promise<Answer>((r) => { release = r; });
-    const first = openReelStudio();
+    const first = reelStudioOpen();
     reelClose();
     streaks.fitness = async () => ({ primary_streak: { current_days: 5 } });
-    await openReelStudio();
+    await reelStudioOpen();
     expect(RL.data.streak).toEqual({ pillar: 'fitness', days: 5 });
     release({ primary_streak: { current_days: 40 } });
     await first;
@@ -107,7 +107,7 @@ describe('opening and closing', () => {
   it('keeps a hostile win and name as text in the gallery', async () => {
     S.userData = { id: 'u' + uid, name: XSS, xp: 0, corelume_data: { archetype: XSS, code: [{ value: XSS }] } };
     W.shcKzSrc = () => ({ archetype: XSS, code: [{ value: XSS }] });
-    await openReelStudio({ context: 'corelume' });
+    await reelStudioOpen({ context: 'corelume' });
     delete W.shcKzSrc;
     expect(text()).toContain(XSS.slice(0, 25) + '…');
     expect(sheet().querySelectorAll('img, [onerror]')).toHaveLength(0);
@@ -116,7 +116,7 @@ describe('opening and closing', () => {
 
 describe('choosing a template', () => {
   it('leaves out the clips no cell of the new template takes, and says so', async () => {
-    await openReelStudio({ template: 'made_it' });
+    await reelStudioOpen({ template: 'made_it' });
     RL.clips = [clip(1, 'image', 0), clip(2, 'image', 1), clip(3, 'video', 2)];
     reelBack();
     reelPickTemplate('fast_cuts');
@@ -134,7 +134,7 @@ describe('choosing a template', () => {
 
 describe('the slots screen', () => {
   it('says what is left to fill, and keeps Preview off while the pool is being read', async () => {
-    await openReelStudio({ template: 'progress_check' });
+    await reelStudioOpen({ template: 'progress_check' });
     RL.clips = [clip(1, 'image', 0), clip(2, 'video', 1), clip(3, 'video', 2)];
     const html = () => {
       document.getElementById('reel-body')!.innerHTML = reelSlotsHtml();

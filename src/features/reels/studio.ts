@@ -7,7 +7,6 @@ import { S } from '../../core/state';
 import { esc, html, raw } from '../../lib/html';
 import { ORVREEL, type Step } from '../../lib/reelStudio';
 import { ORVSHC } from '../../lib/shareCards';
-import { orvFeature } from '../../shell/lazy';
 import { adoptStyles } from '../../ui/dom';
 import { inkVars } from '../../ui/kit/colour';
 import { modalCardHtml, openModal, overlaySheet, closeModal } from '../../ui/modals';
@@ -16,13 +15,11 @@ import css from './reels.css?inline';
 import { REEL_TITLE_ID, reelGalleryHtml, reelTileKeyframes, reelTop } from './gallery';
 import { reelSlotsHtml } from './slots';
 import { reelCollect } from './collect';
-import { REEL_COLOR, reelCellClip, reelFlowState, reelPrefs, reelState, type ReelClip, type ReelPreset } from './state';
+import { REEL_COLOR, reelCellClip, reelOn, reelFlowState, reelPrefs, reelState, type ReelClip, type ReelPreset } from './state';
 
 export const REEL_ID = 'modal-reel';
 const BODY_ID = 'reel-body';
 const SOON = 'Adding clips isn’t ready on this phone yet, so this slot can’t take clips yet.';
-
-export const reelOn = (): boolean => orvFeature('reel_studio');
 
 export function reelEnsureStyles(): void {
   adoptStyles('reel-styles', css + '\n' + reelTileKeyframes());
@@ -118,7 +115,7 @@ export function reelPickTemplate(id: unknown): void {
 
 const presetOf = (p: unknown): ReelPreset => (typeof p === 'string' ? { context: p } : p && typeof p === 'object' && !Array.isArray(p) ? (p as ReelPreset) : {});
 
-export async function openReelStudio(preset?: unknown): Promise<void> {
+export async function reelStudioOpen(preset?: unknown): Promise<void> {
   if (!reelOn() || !ORVREEL) return;
   reelEnsureDom();
   const st = reelState();

@@ -18,6 +18,7 @@ import { lsuGo, SETUP_ENTRY_KEY } from './screens';
 import { lsuDayHtml, lsuSleepLine } from './check';
 import { lsuAfterHome, lsuApply, lsuUndo, LSU_HOME_KEY } from './reach';
 import './index';
+import './steps.area';
 
 const reqMock = vi.mocked(req);
 type Answer = (m: string, p: string, b?: Record<string, unknown>) => unknown;

@@ -1,9 +1,9 @@
 // Life setup outside its screens: the Settings rows, the rebuild offer (tidy-up, Reset my plan, Home) and its
 // apply, and the one Home banner that follows the setup state, painted again whenever Home becomes active.
 
-import { defineActions, type Action, type ActionsOf } from '../../core/actions';
+import { defineActions, tap, type Action, type ActionsOf } from '../../core/actions';
 import { tapAttrs } from '../../ui/kit/surfaces';
-import { optCall, optFn } from '../../core/expose';
+import { optAwait, optCall, optFn } from '../../core/expose';
 import { isRecord } from '../../lib/guards';
 import { EMPTY, esc, html, type Html } from '../../lib/html';
 import { activeScreenName } from '../../shell/screens';
@@ -13,10 +13,7 @@ import { closeModal } from '../../ui/modals';
 import { toast } from '../../ui/toast';
 import { lsuFlow, lsuOn, lsuReq, lsuStateFresh, msgOr, type SetupPreview, type SetupState } from './flow';
 import { lsuEnter, lsuGo, lsuLeave } from './screens';
-import { lsuBanner, lsuUndo } from './reach';
-import { lsuOpenTune } from './tune';
 import { lsuPhoneSub, lsuPsC, lsuPsText } from './phone';
-import { lsuOpenPhone } from './phoneScreen';
 
 export const BANNER_ID = 'lsu-banner';
 export const BANNER_REPAINT_MS = 120;
@@ -111,7 +108,7 @@ export async function lsuRebuildApply(): Promise<void> {
   f.mode = 'setup';
   await enterApp();
   setTimeout(() => {
-    toast('Your day is rebuilt. Undo is in Tune your plan for 30 days.', f.undo ? { action: { label: 'Undo', onClick: () => void lsuUndo() } } : null);
+    toast('Your day is rebuilt. Undo is in Tune your plan for 30 days.', f.undo ? { action: { label: 'Undo', onClick: () => void optAwait('lsuUndo') } } : null);
     void lsuBanner();
   }, REBUILD_TOAST_MS);
 }
@@ -190,7 +187,22 @@ export function lsuSkipBannerX(): void {
   void lsuReq('POST', 'tour', { skipBanner: 'dismissed' });
 }
 
-export const lsuTune = (): Promise<void> => lsuOpenTune('home');
+export const lsuTune = async (): Promise<void> => {
+  await optAwait('lsuOpenTune', 'home');
+};
+
+/** The "Go deeper" row of a pillar's preferences. */
+export function lsuPillarDeeperRow(pillar: string): Html {
+  if (!lsuOn()) return EMPTY;
+  return html`<div class="settings-row"${tapAttrs(tap('lsuDeepFromPillar', pillar))}><span class="st-icon" aria-hidden="true">🧭</span><span class="st-text"><span class="st-label">Go deeper on your pillars</span><span class="st-sub">One list, about 5 minutes each</span></span><span class="st-chev" aria-hidden="true">›</span></div>`;
+}
+
+/** Reads the setup state again and paints the Home banner from it. */
+export async function lsuBanner(): Promise<void> {
+  const st = await lsuStateFresh();
+  if (st?.on) lsuFlow().state = st;
+  lsuHomeSlot();
+}
 
 let homeObs: MutationObserver | null = null;
 
@@ -222,10 +234,11 @@ export async function lsuOnLoad(): Promise<void> {
 }
 
 export const homeAct = defineActions({
-  lsuTuneFrom: (_c, from: string) => lsuOpenTune(String(from)),
-  lsuPhoneFrom: (_c, from: string) => lsuOpenPhone(String(from)),
+  // The tune and phone screens come with the rest of setup, on first use.
+  lsuTuneFrom: (_c, from: string) => optAwait('lsuOpenTune', String(from)),
+  lsuPhoneFrom: (_c, from: string) => optAwait('lsuOpenPhone', String(from)),
   lsuEnterSetup: () => lsuEnter(),
-  lsuBannerTour: () => optCall('lsuTour', { resume: true }),
+  lsuBannerTour: () => optAwait('lsuTour', { resume: true }),
   lsuBannerX: () => lsuBannerX(),
   lsuSkipBannerX: () => lsuSkipBannerX(),
   lsuRebuildGo: (_c, closeReset: boolean) => {

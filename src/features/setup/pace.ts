@@ -6,9 +6,8 @@ import { optCall, optFn } from '../../core/expose';
 import { isRecord } from '../../lib/guards';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { isPillarKey } from '../../lib/pillars';
-import { tapAttrs } from '../../ui/kit/surfaces';
 import { activeScreenName, showScreen } from '../../shell/screens';
-import { lsuFlow, lsuOn, lsuReq, lsuStateFresh, type SetupPreview } from './flow';
+import { lsuFlow, lsuReq, lsuStateFresh, type SetupPreview } from './flow';
 import { lsuAway, lsuBody, lsuFoot, lsuGo } from './screens';
 import { lsuCol, lsuWaitForState } from './sections';
 
@@ -183,11 +182,6 @@ export function lsuDeeperBack(): void {
 }
 
 /** The row a pillar's preferences show: the go-deeper list, opened from that pillar. */
-export function lsuPillarDeeperRow(pillar: string): Html {
-  if (!lsuOn()) return EMPTY;
-  return html`<div class="settings-row"${tapAttrs(paceAct.tap('lsuDeepFromPillar', pillar))}><span class="st-icon" aria-hidden="true">🧭</span><span class="st-text"><span class="st-label">Go deeper on your pillars</span><span class="st-sub">One list, about 5 minutes each</span></span><span class="st-chev" aria-hidden="true">›</span></div>`;
-}
-
 export const paceAct = defineActions({
   lsuPace: (_c, key: string) => lsuPace(String(key)),
   lsuTPacePick: (_c, key: string) => optCall('lsuTPacePick', String(key)),

@@ -17,6 +17,7 @@ import { lsuOpenPhone, lsuPsInstall, lsuPsPreview, lsuPsToggle, lsuPsUndo } from
 import { lsuOnLoad, lsuPhoneSettingsRow } from './home';
 import { expose } from '../../core/expose';
 import './index';
+import './steps.area';
 
 const reqMock = vi.mocked(req);
 type Answer = (m: string, p: string, b?: Record<string, unknown>) => unknown;

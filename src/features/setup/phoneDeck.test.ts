@@ -16,6 +16,7 @@ import { lsuAfterHome } from './reach';
 import { lsuStylePush } from './phone';
 import { lsuPsrDay, lsuPsrRemind, lsuPsrUnremind } from './phoneWeek';
 import './index';
+import './steps.area';
 
 const reqMock = vi.mocked(req);
 const flush = () => new Promise((r) => setTimeout(r, 0));

@@ -9,10 +9,11 @@ import { orvFeature } from '../../shell/lazy';
 import { activeScreenName } from '../../shell/screens';
 import { enterApp } from '../../shell/startup';
 import { toast } from '../../ui/toast';
-import { lsuFlow, lsuPhone, lsuReq, lsuStateFresh, msgOr } from './flow';
+import { lsuFlow, lsuPhone, lsuReq, msgOr } from './flow';
 import { lsuBody, lsuClearEntry, lsuFoot, lsuGo } from './screens';
 import { lsuPsText, lsuTimeBack } from './phone';
 import { lsuPsrOpen } from './phoneDeck';
+import { lsuBanner } from './home';
 
 export const LSU_HOME_KEY = 'orv_lsu_home';
 export const BRIEFING_NOTIFY_KEY = 'orv_briefing_notify';
@@ -229,12 +230,6 @@ export async function lsuUndo(): Promise<void> {
 }
 
 /** Reads the setup state and lets the Home slot paint itself from it. */
-export async function lsuBanner(): Promise<void> {
-  const st = await lsuStateFresh();
-  if (st?.on) lsuFlow().state = st;
-  optCall('lsuHomeSlot');
-}
-
 export const reachAct = defineActions({
   lsuPush: (_c, level: string) => lsuPush(String(level)),
   lsuPushNext: () => lsuGo('setup-reach'),

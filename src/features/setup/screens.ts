@@ -3,6 +3,7 @@
 
 import { asRecord } from '../../lib/guards';
 import { defineActions, type ActionsOf } from '../../core/actions';
+import { areaOwes, areaReady } from '../../core/areas';
 import { optCall, optFn } from '../../core/expose';
 import { S } from '../../core/state';
 import { storeRemove } from '../../core/store';
@@ -87,8 +88,13 @@ export function lsuChrome(screen: string): void {
   }
 }
 
-/** Paints a setup screen and shows it at its top. */
+/** Paints a setup screen and shows it at its top; the first time, once the screens' code has come. */
 export function lsuGo(screen: string): void {
+  const key = 'screen:' + screen;
+  if (areaOwes(key)) {
+    void areaReady(key).then((ok) => { if (ok) lsuGo(screen); });
+    return;
+  }
   lsuEnsure();
   try {
     lsuPainters[screen]?.();
@@ -229,6 +235,8 @@ export async function lsuEnter(_opts?: { firstRun?: boolean }): Promise<void> {
   const tok = S.token;
   if (!tok) return;
   lsuEnsure();
+  // The screens' code comes while the state is read: resuming a draft asks which of them it has.
+  const code = areaOwes('screen:setup-check') ? areaReady('screen:setup-check') : null;
   const first = lsuIsFirstRun();
   let st = await lsuStateFresh();
   if (!st && first && S.token === tok) {
@@ -245,6 +253,8 @@ export async function lsuEnter(_opts?: { firstRun?: boolean }): Promise<void> {
     return;
   }
   if (st.preview && st.draftId && !st.completedAt) {
+    if (code) await code;
+    if (S.token !== tok) return;
     resume(st);
     return;
   }

@@ -9,13 +9,15 @@ import { req } from '../../core/req';
 import { toast } from '../../ui/toast';
 import { S } from '../../core/state';
 import { wireActions } from '../../core/actions';
+import { setAreaLoader } from '../../core/areas';
 import { storeRemove } from '../../core/store';
 import { enterApp } from '../../shell/startup';
 import { lsuChoose, lsuFlow, lsuReq, lsuStepLabel } from './flow';
-import { lsuAway, lsuEnter, lsuGo, lsuSkipFirstRun } from './screens';
+import { lsuAway, lsuEnter, lsuGo, lsuPainters, lsuSkipFirstRun } from './screens';
 import { lsuQuestions, lsuTimeOpts } from './wizard';
 import { lsuBuild, lsuCare, lsuMic } from './tell';
 import './index';
+import './steps.area';
 
 const reqMock = vi.mocked(req);
 type Answer = (m: string, p: string, b?: Record<string, unknown>) => unknown;
@@ -258,6 +260,32 @@ describe('entering and leaving', () => {
     await lsuEnter();
     expect(lsuFlow()).toMatchObject({ draftId: 'd9', size: 'full', depth: 'full', pick: 'full', mode: 'setup' });
     expect($('#screen-setup-push').classList.contains('active')).toBe(true);
+  });
+
+  it('waits for the screens\' code when it has not come yet, then resumes the draft on its step', async () => {
+    let arrive: () => void = () => undefined;
+    let here = false;
+    const owed = (k: string): boolean => k.startsWith('screen:setup-') && !here;
+    // The screens' painters register when their code runs.
+    const painters = { ...lsuPainters };
+    for (const k of Object.keys(painters)) delete lsuPainters[k];
+    const come = (): void => { here = true; Object.assign(lsuPainters, painters); };
+    setAreaLoader((k) => (owed(k) ? new Promise<boolean>((r) => { arrive = () => { come(); r(true); }; }) : Promise.resolve(false)), owed);
+    for (const el of document.querySelectorAll('.screen.active')) el.classList.remove('active');
+    try {
+      answer(() => ({ ...STATE, draftId: 'd9', preview: DRAFT.preview, size: 'full', depth: 'full', step: 'reach' }));
+      const done = lsuEnter();
+      await flush();
+      expect($('#screen-setup-push')?.classList.contains('active')).not.toBe(true);
+      arrive();
+      await done;
+      await flush();
+      expect($('#screen-setup-push').classList.contains('active')).toBe(true);
+      expect(textOf('#lsu-in-push')).not.toBe('');
+    } finally {
+      setAreaLoader(null);
+      come();
+    }
   });
 
   it('a first run whose state is read only the second time still opens setup', async () => {

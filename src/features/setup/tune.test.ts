@@ -18,6 +18,7 @@ import { lsuFocusSave, lsuOpenTPace, lsuTPaceAfter, lsuTPacePick } from './tuneE
 import { lsuBannerPick, lsuHomeSlot } from './home';
 import { lsuTour, lsuTourSkip } from './tour';
 import './index';
+import './steps.area';
 
 const reqMock = vi.mocked(req);
 type Answer = (m: string, p: string, b?: Record<string, unknown>) => unknown;

@@ -11,7 +11,12 @@ import { ICONS } from '../../ui/kit/icons';
 import { inkVars } from '../../ui/kit/colour';
 import { actAttr } from '../../ui/kit/markup';
 import { kitGo, kitList, kitRow } from '../../ui/kit/surfaces';
-import { SHC, SHC_COLOR, openShareCards, shcOn, type CardListEntry } from './sheet';
+import { SHC, SHC_COLOR, shcOn, type CardListEntry, type ShareCardSpec } from './state';
+
+/** Opens the sheet on a card (or the list); the sheet's code (sheet.area.ts) comes the first time. */
+export async function openShareCards(spec?: ShareCardSpec | null): Promise<void> {
+  await optAwait('shcSheetOpen', spec);
+}
 
 export const SHC_PHASE_OF: Readonly<Record<string, number>> = { pillar3: 2, pillar6: 3, phase4: 4 };
 const CEL_IDS = { streak: 'streak-celebration-overlay', phase: 'phase-celebration-overlay' } as const;

@@ -9,7 +9,9 @@ import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { toast } from '../../ui/toast';
 import { ORVSHC } from '../../lib/shareCards';
-import { SHC, openShareCards, shcControlsHtml, shcCopyLink, shcHandleInput, shcPreview, shcSet, shcToggleTask, shcToggleValue } from './sheet';
+import { SHC } from './state';
+import { shcSheetOpen as openShareCards, shcControlsHtml, shcCopyLink, shcHandleInput, shcPreview, shcSet, shcToggleTask, shcToggleValue } from './sheet';
+import './sheet.area';
 import { shcAfterTaskDone, shcCollect, shcEntryRowHtml, shcStreakTabBtn } from './entries';
 
 const reqMock = vi.mocked(req);

@@ -4,11 +4,10 @@
 import { bindAction, defineActions, type ActionsOf } from '../../core/actions';
 import { optCall, optFn } from '../../core/expose';
 import { req } from '../../core/req';
-import { S, orvAccountKey } from '../../core/state';
+import { S } from '../../core/state';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
-import { ORVSHC, type CardLayout, type CardOptions, type SharePrefs } from '../../lib/shareCards';
+import { ORVSHC, type SharePrefs } from '../../lib/shareCards';
 import { canShareFile, copyText, hasShareSheet, inNativeShell, saveBlob, shareImageFile } from '../../platform/imageShare';
-import { orvFeature } from '../../shell/lazy';
 import { closeModal, modalCardHtml, openModal, overlaySheet } from '../../ui/modals';
 import { toast } from '../../ui/toast';
 import { ICONS } from '../../ui/kit/icons';
@@ -17,55 +16,10 @@ import { kitGo, kitList, kitRow } from '../../ui/kit/surfaces';
 import { rqCta } from '../../ui/kit/questKit';
 import { shcFonts, shcPaint } from './draw';
 import { shcCollect } from './entries';
+import { SHC, SHC_COLOR, SHC_ID, SHC_SAVE_MS, shcOn, shcPending, type ShareCardSpec } from './state';
 
-export const SHC_ID = 'modal-shc';
-export const SHC_COLOR = '#5BA4DC';
-export const SHC_SAVE_MS = 900;
 const BODY_ID = 'shc-body';
 const TITLE_ID = 'shc-title';
-
-export interface ShareCardSpec { kind: string; src: unknown }
-export interface CardListEntry { kind: string; src: unknown; title: string; sub: string; color: string }
-
-export interface ShcState {
-  acct: string | null;
-  prefs: SharePrefs | null;
-  list: CardListEntry[];
-  cur: ShareCardSpec | null;
-  opts: CardOptions | null;
-  canvas: HTMLCanvasElement | null;
-  layout: CardLayout | null;
-  busy: boolean;
-  doneNow: string[];
-  saveUrl: string | null;
-}
-
-const fresh = (acct: string | null): ShcState => ({
-  acct, prefs: null, list: [], cur: null, opts: null, canvas: null, layout: null, busy: false, doneNow: [], saveUrl: null,
-});
-let state: ShcState = fresh(null);
-let saveTimer: ReturnType<typeof setTimeout> | null = null;
-let prefsWait: Promise<SharePrefs> | null = null;
-
-/**
- * The module's one state record. The page outlives a sign-out, so a different account finds a clean record:
- * another account's handle, look or open card never carries over, and its first change sends nothing of theirs.
- */
-export function SHC(): ShcState {
-  const acct = orvAccountKey();
-  if (state.acct !== acct) {
-    const canvas = state.canvas;
-    if (state.saveUrl) URL.revokeObjectURL(state.saveUrl);
-    if (saveTimer) clearTimeout(saveTimer);
-    saveTimer = null;
-    prefsWait = null;
-    state = { ...fresh(acct), canvas };
-  }
-  return state;
-}
-
-export const shcOn = (): boolean => orvFeature('share_cards');
-export const shcOpts = (): CardOptions | null => SHC().opts;
 
 type Growth = { share_base?: unknown; previews?: unknown; referral?: { cards?: unknown; code?: unknown } | null; [k: string]: unknown };
 const growth = (): Growth | null => {
@@ -90,18 +44,18 @@ export function shcLoadPrefs(): Promise<SharePrefs> {
   const st = SHC();
   if (st.prefs) return Promise.resolve(st.prefs);
   const acct = st.acct;
-  prefsWait ??= req<unknown>('GET', '/preferences/share_cards', undefined, { silent: true })
+  shcPending.prefsWait ??= req<unknown>('GET', '/preferences/share_cards', undefined, { silent: true })
     .catch(() => null)
     .then((ans) => {
       const prefs = ORVSHC.sanitizeSharePrefs(ans ?? {});
       if (SHC().acct === acct) SHC().prefs = prefs;
       return prefs;
     });
-  return prefsWait;
+  return shcPending.prefsWait;
 }
 
 /** Opens the sheet on that card's preview when it can be made, else on the list of earned cards. */
-export async function openShareCards(spec?: ShareCardSpec | null): Promise<void> {
+export async function shcSheetOpen(spec?: ShareCardSpec | null): Promise<void> {
   if (!shcOn()) return;
   shcEnsureDom();
   const b = body();
@@ -317,10 +271,10 @@ export function shcSavePrefs(): void {
   const same = (['theme', 'size', 'handle', 'headline'] as const).every((k) => cand[k] === before[k]);
   if (same) return;
   st.prefs = cand;
-  if (saveTimer) clearTimeout(saveTimer);
+  if (shcPending.saveTimer) clearTimeout(shcPending.saveTimer);
   const acct = st.acct;
-  saveTimer = setTimeout(() => {
-    saveTimer = null;
+  shcPending.saveTimer = setTimeout(() => {
+    shcPending.saveTimer = null;
     if (SHC().acct !== acct || !SHC().prefs) return;
     void req('PUT', '/preferences/share_cards', SHC().prefs, { silent: true }).catch(() => undefined);
   }, SHC_SAVE_MS);
@@ -448,7 +402,7 @@ export const shcAct = defineActions({
   shcShare: () => shcShare(),
   shcDownload: () => shcDownload(),
   shcCopyLink: () => shcCopyLink(),
-  openShareCardsList: () => openShareCards(),
+  openShareCardsList: () => shcSheetOpen(),
 });
 declare module '../../core/actions' {
   interface OrvActions extends ActionsOf<typeof shcAct> {}

@@ -1,7 +1,8 @@
-// The sidekick's public names and the handlers its markup names.
+// The sidekick's public names and the handlers its markup names, at start: the moments on Home, the rows and
+// the images share cards and reels draw. The chooser sheet (chooser.area.ts) comes the first time it opens.
 
 import { defineActions, type ActionsOf } from '../../core/actions';
-import { expose } from '../../core/expose';
+import { expose, optAwait } from '../../core/expose';
 import { ORVSK } from '../../lib/sidekick';
 import { SK_CALM, SK_COLOR, SK_DAY_KEY, skAnimal, skArtReady, skE, skLoad, skName, skOn, skPut, skS, skSuggest, skToday } from './state';
 import {
@@ -9,20 +10,18 @@ import {
   skOnVisible, skQueue, skShow, skSoon, skTry,
 } from './moments';
 import {
-  SK_INK, skCardControls, skCardImage, skCardToggle, skClose, skEnsureDom, skKey, skMute, skOpen, skPick, skPickerRow, skPreview,
-  skReelControls, skReelToggle, skRender, skSay, skSettingsRow, skStandaloneSvg, skTickChip,
+  SK_INK, skCardControls, skCardImage, skCardToggle, skPickerRow, skReelControls, skReelToggle, skSettingsRow, skStandaloneSvg, skTickChip,
 } from './sheet';
+
+/** Opens the chooser sheet; its code (chooser.area.ts) comes the first time. */
+export async function skOpen(from?: string): Promise<void> {
+  await optAwait('skChooserOpen', from);
+}
 
 export const skAct = defineActions({
   skOpen: (_c, from: string) => skOpen(from),
-  skClose: () => skClose(),
-  skCloseBackdrop: (c) => skClose(c.ev),
-  skDismiss: () => skDismiss(),
   skOfferGo: () => skOpen('first_win'),
-  skPickAct: (_c, key: string | null) => skPick(key),
-  skKeyAct: (c) => skKey(c.ev as KeyboardEvent),
-  skMuteAct: (c) => skMute((c.el as HTMLInputElement).checked),
-  skPreviewAct: () => skPreview(),
+  skDismiss: () => skDismiss(),
   skCardToggleAct: () => skCardToggle(),
   skReelToggleAct: () => skReelToggle(),
 });
@@ -37,9 +36,8 @@ declare module '../../core/expose' {
     skLoad: typeof skLoad; skPut: typeof skPut; skQueue: typeof skQueue; skSoon: typeof skSoon; skTry: typeof skTry;
     skCtx: typeof skCtx; skShow: typeof skShow; skCalm: typeof skCalm; skCard: typeof skCard; skDismiss: typeof skDismiss;
     skEnsureStyles: typeof skEnsureStyles; skOfferSoon: typeof skOfferSoon; skAfterFirstWin: typeof skAfterFirstWin;
-    skOnOrv30: typeof skOnOrv30; skSettingsRow: typeof skSettingsRow; skEnsureDom: typeof skEnsureDom; skOpen: typeof skOpen;
-    skClose: typeof skClose; skRender: typeof skRender; skKey: typeof skKey; skPick: typeof skPick; skMute: typeof skMute;
-    skSay: typeof skSay; skPreview: typeof skPreview; skStandaloneSvg: typeof skStandaloneSvg; skCardImage: typeof skCardImage;
+    skOnOrv30: typeof skOnOrv30; skSettingsRow: typeof skSettingsRow; skOpen: typeof skOpen;
+    skStandaloneSvg: typeof skStandaloneSvg; skCardImage: typeof skCardImage;
     skCardControls: typeof skCardControls; skReelControls: typeof skReelControls; skCardToggle: typeof skCardToggle;
     skReelToggle: typeof skReelToggle; skTickChip: typeof skTickChip;
   }
@@ -51,8 +49,8 @@ export function skExpose(): void {
   expose({
     ORVSK, SK_CALM, SK_COLOR, SK_DAY_KEY, SK_INK, skOn, skS, skToday, skE, skAnimal, skName, skSuggest, skLoad, skPut, skQueue, skSoon,
     skTry, skCtx, skShow, skCalm, skCard, skDismiss, skEnsureStyles, skOfferSoon, skAfterFirstWin, skMoment, skOnStreaks, skOnOrv30,
-    skOnUser, skSettingsRow, skPickerRow, skEnsureDom, skOpen, skClose, skRender, skKey, skPick, skMute, skSay, skPreview,
-    skStandaloneSvg, skCardImage, skCardControls, skReelControls, skCardToggle, skReelToggle, skTickChip,
+    skOnUser, skSettingsRow, skPickerRow, skOpen, skStandaloneSvg, skCardImage, skCardControls, skReelControls, skCardToggle,
+    skReelToggle, skTickChip,
   });
   if (!visibleHooked && typeof document !== 'undefined') {
     visibleHooked = true;

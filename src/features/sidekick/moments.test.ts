@@ -10,7 +10,9 @@ import { localDateStr } from '../../lib/dates';
 import { levelMoment, mergeSidekick, streakMoment } from '../../lib/sidekick';
 import { SK_DAY_KEY, skLoad, skS } from './state';
 import { skOnUser, skQueue } from './moments';
-import { skCardImage, skOpen, skStandaloneSvg } from './sheet';
+import { skCardImage, skStandaloneSvg } from './sheet';
+import { skChooserOpen as skOpen } from './chooser';
+import './chooser.area';
 import { skExpose } from './index';
 
 const reqMock = vi.mocked(req);

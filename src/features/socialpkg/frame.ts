@@ -1,8 +1,8 @@
 // The social package's frame: its feature tests, its state record, small shared helpers and the load-time wrappers
 // of other areas' screens. A wrapper calls the function it replaced first; its own addition never breaks it.
 
-import { areaOwes, areaReady } from '../../core/areas';
-import { expose, optFn, type OrvFnName } from '../../core/expose';
+import { afterAreaRuns, areaOwes } from '../../core/areas';
+import { optFn, wrapName, type OrvFnName } from '../../core/expose';
 import { S } from '../../core/state';
 import { escapeHtml, formatTimeOfDay } from '../../lib/text';
 import { localDateStr, addDaysToDateStr } from '../../lib/dates';
@@ -79,7 +79,8 @@ type Fn = (...a: unknown[]) => unknown;
 export function spkWrapBefore(name: OrvFnName, before: () => void): void {
   const orig = optFn(name) as Fn | null;
   if (!orig) {
-    if (areaOwes(name)) void areaReady(name).then(() => { if (optFn(name)) spkWrapBefore(name, before); }, () => undefined);
+    // Its area is not in yet: wrapped right after it runs, without fetching it for that.
+    if (areaOwes(name)) afterAreaRuns(name, () => { if (optFn(name)) spkWrapBefore(name, before); });
     return;
   }
   if ((orig as { spkBefore?: boolean }).spkBefore) return;
@@ -87,14 +88,14 @@ export function spkWrapBefore(name: OrvFnName, before: () => void): void {
     try { before(); } catch { /* the wrapped function runs as ever */ }
     return orig.apply(this, args);
   }, { spkBefore: true });
-  expose({ [name]: wrapped } as never);
+  wrapName(name, 'spkBefore', () => wrapped as never);
 }
 
 /** Replaces a registered function once with one that calls it first, then runs `after` with its errors caught. */
 export function spkWrap(name: OrvFnName, after: (...args: unknown[]) => void): void {
   if (!optFn(name)) {
-    // Its area is not in yet: wrap it once it is.
-    if (areaOwes(name)) void areaReady(name).then(() => { if (optFn(name)) spkWrap(name, after); }, () => undefined);
+    // Its area is not in yet: wrapped right after it runs, without fetching it for that.
+    if (areaOwes(name)) afterAreaRuns(name, () => { if (optFn(name)) spkWrap(name, after); });
     return;
   }
   const orig = optFn(name) as Fn | null;
@@ -108,5 +109,5 @@ export function spkWrap(name: OrvFnName, after: (...args: unknown[]) => void): v
     else run();
     return out;
   }, { spkWrapped: true });
-  expose({ [name]: wrapped } as never);
+  wrapName(name, 'spkWrap', () => wrapped as never);
 }

@@ -1,5 +1,5 @@
 // The social package: workouts together and bill-split drafts, with the frame its other features share. Loaded as its own lazy module;
-// the entry calls `spkStartModule` once.
+// the entry calls `spkStartModule` once. The split sheet itself (split.area.ts) comes the first time it opens.
 
 import { expose, optGet } from '../../core/expose';
 import { S } from '../../core/state';
@@ -7,10 +7,7 @@ import { ORVSPK } from '../../lib/socialPackage';
 import { adoptStyles } from '../../ui/dom';
 import spkCss from './socialpkg.css?inline';
 import { SPK, spkClock, spkDay, spkEsc, spkOn, spkPersonName, spkQ, spkTogetherOn, spkWhen, spkWrap, spkWrapBefore } from './frame';
-import {
-  openSplitRequest, spkGroceryEntry, spkHomeTail, spkSplitAdd, spkSplitAddLinked, spkSplitCopy, spkSplitCopyOne, spkSplitDraftEdit,
-  spkSplitPerson, spkSplitRemove, spkSplitSend, spkSplitSet, spkTxnEntry,
-} from './split';
+import { openSplitRequest, spkGroceryEntry, spkHomeTail, spkTxnEntry } from './splitEntries';
 import {
   spkActiveGet, spkFillLink, spkLinkBlock, spkPlanPicked, spkPrivacyBlock, spkWtCancel, spkWtFinish, spkWtFinishAsk, spkWtInvite, spkWtInvites, spkWtLoad, spkWtNewView, spkWtRespond, spkWtSection,
   spkWtShareTime, spkWtStart, spkWtView,
@@ -22,10 +19,7 @@ declare module '../../core/expose' {
   interface OrvGlobals {
     ORVSPK: typeof ORVSPK; SPK: typeof SPK; spkOn: typeof spkOn; spkTogetherOn: typeof spkTogetherOn; spkEsc: typeof spkEsc;
     spkQ: typeof spkQ; spkDay: typeof spkDay; spkClock: typeof spkClock; spkWhen: typeof spkWhen; spkPersonName: typeof spkPersonName;
-    openSplitRequest: typeof openSplitRequest; spkSplitSet: typeof spkSplitSet; spkSplitPerson: typeof spkSplitPerson;
-    spkSplitAdd: typeof spkSplitAdd; spkSplitAddLinked: typeof spkSplitAddLinked; spkSplitRemove: typeof spkSplitRemove;
-    spkSplitDraftEdit: typeof spkSplitDraftEdit; spkSplitSend: typeof spkSplitSend; spkSplitCopy: typeof spkSplitCopy;
-    spkSplitCopyOne: typeof spkSplitCopyOne; spkTxnEntry: typeof spkTxnEntry; spkGroceryEntry: typeof spkGroceryEntry;
+    openSplitRequest: typeof openSplitRequest; spkTxnEntry: typeof spkTxnEntry; spkGroceryEntry: typeof spkGroceryEntry;
     spkWtLoad: typeof spkWtLoad; spkWtFinish: typeof spkWtFinish; spkActiveGet: typeof spkActiveGet; spkWtRespond: typeof spkWtRespond;
     spkWtStart: typeof spkWtStart; spkWtFinishAsk: typeof spkWtFinishAsk; spkWtCancel: typeof spkWtCancel; spkWtShareTime: typeof spkWtShareTime;
     spkWtInvites: typeof spkWtInvites; spkWtInvite: typeof spkWtInvite; spkPlanPicked: typeof spkPlanPicked;
@@ -41,10 +35,8 @@ export function spkStartModule(): void {
   started = true;
   adoptStyles('spk-styles', spkCss);
   expose({
-    ORVSPK, SPK, spkOn, spkTogetherOn, spkEsc, spkQ, spkDay, spkClock, spkWhen, spkPersonName, openSplitRequest, spkSplitSet,
-    spkSplitPerson, spkSplitAdd, spkSplitAddLinked, spkSplitRemove, spkSplitDraftEdit, spkSplitSend, spkSplitCopy, spkSplitCopyOne,
-    spkTxnEntry, spkGroceryEntry, spkWtLoad, spkWtFinish, spkActiveGet, spkWtRespond, spkWtStart, spkWtFinishAsk, spkWtCancel,
-    spkWtShareTime, spkWtInvites, spkWtInvite, spkPlanPicked, spkAfterWorkout, spkWkCount, spkWtCard, spkOpenCard, spkCardControls,
+    ORVSPK, SPK, spkOn, spkTogetherOn, spkEsc, spkQ, spkDay, spkClock, spkWhen, spkPersonName, openSplitRequest, spkTxnEntry,
+    spkGroceryEntry, spkWtLoad, spkWtFinish, spkActiveGet, spkWtRespond, spkWtStart, spkWtFinishAsk, spkWtCancel, spkWtShareTime, spkWtInvites, spkWtInvite, spkPlanPicked, spkAfterWorkout, spkWkCount, spkWtCard, spkOpenCard, spkCardControls,
     spkCardStat, spkMealEntry,
   });
   const views = optGet('SC_VIEWS');

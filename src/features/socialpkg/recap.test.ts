@@ -10,6 +10,7 @@ import { expose, optAwait, optCall } from '../../core/expose';
 import { S } from '../../core/state';
 import { ORVSHC } from '../../lib/shareCards';
 import { SPK, spkWrap, spkWrapBefore } from './frame';
+import { setAreaLoader } from '../../core/areas';
 import { spkAfterWorkout, spkRecapSrc, spkSnapshot, spkWkCount } from './recap';
 import { spkCardControls, spkMealEntry, spkMealSrc, spkOpenCard } from './cards';
 
@@ -173,5 +174,26 @@ describe('the wrappers on the workout and meal screens', () => {
     expect(finish).toHaveBeenCalledTimes(1);
     expect(optCall('showWorkoutComplete', summary() as never)).toBe('shown');
     expect(complete).toHaveBeenCalledWith(summary());
+  });
+
+  it('wrap a screen whose area runs later as it runs, and never fetch that area to wrap it', () => {
+    const W = window as unknown as Record<string, unknown>;
+    delete W.viewMealDetail;
+    const asked: string[] = [];
+    const queued: (() => void)[] = [];
+    setAreaLoader(async (k) => { asked.push(k); return false; }, (k) => k === 'viewMealDetail' && !W.viewMealDetail, null, (_k, fn) => queued.push(fn));
+    try {
+      const after = vi.fn();
+      spkWrap('viewMealDetail', after);
+      expect(asked).toEqual([]);
+      const view = vi.fn(() => 'drawn');
+      expose({ viewMealDetail: view } as never);
+      for (const fn of queued.splice(0)) fn();
+      expect((W.viewMealDetail as () => unknown)()).toBe('drawn');
+      expect(after).toHaveBeenCalledTimes(1);
+    } finally {
+      setAreaLoader(null);
+      delete W.viewMealDetail;
+    }
   });
 });

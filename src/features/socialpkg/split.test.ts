@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { expose } from '../../core/expose';
 import { S } from '../../core/state';
 import { SPK } from './frame';
-import { openSplitRequest, spkSplitAdd, spkSplitAddLinked, spkSplitDraftEdit, spkSplitSend, spkSplitSet } from './split';
+import { spkSplitOpen as openSplitRequest, spkSplitAdd, spkSplitAddLinked, spkSplitDraftEdit, spkSplitSend, spkSplitSet } from './split';
+import './split.area';
 
 vi.mock('../../ui/toast', () => ({ toast: vi.fn() }));
 import { toast } from '../../ui/toast';

@@ -2,7 +2,7 @@
 // sheet or the clipboard. Orvanta never sends, charges or moves money, and adds no payment link.
 
 import { defineActions, type ActionsOf } from '../../core/actions';
-import { optAwait, optCall, optFn, optGet } from '../../core/expose';
+import { optAwait, optCall, optFn } from '../../core/expose';
 import { S } from '../../core/state';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { isRecord } from '../../lib/guards';
@@ -15,12 +15,11 @@ import { toast } from '../../ui/toast';
 import { SPK, spkFin, spkOn, type SplitSheet } from './frame';
 
 export const SPK_MODAL = 'modal-spk';
-const RECEIPT = raw('<svg viewBox="0 0 24 24" width="20" height="20" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linejoin="round" aria-hidden="true"><path d="M6 3h12v18l-3-2-3 2-3-2-3 2z"/><path d="M9 8h6M9 12h6"/></svg>');
 const TOO_MANY = `Up to ${SPLIT_MAX_PEOPLE} people`;
 
 const sheet = (): SplitSheet => SPK.split as SplitSheet;
 
-export function openSplitRequest(o?: { total?: unknown; label?: unknown; people?: unknown } | null): void {
+export function spkSplitOpen(o?: { total?: unknown; label?: unknown; people?: unknown } | null): void {
   if (!spkOn()) return;
   const names = (Array.isArray(o?.people) ? o.people : []).map(cleanName).filter(Boolean);
   const total = typeof o?.total === 'number' && o.total > 0 ? (Math.round(o.total) / 100).toFixed(2) : '';
@@ -211,44 +210,6 @@ export async function spkSplitCopyOne(i: number): Promise<void> {
 }
 
 /** The Connections home's tail: a way in with nothing preset. */
-export function spkHomeTail(): Html {
-  if (!spkOn()) return EMPTY;
-  return html`<section class="sc-section"><h2 class="sc-h sc-h2">Split a cost</h2><button type="button" class="spk-entry" style="--spk-c:${esc(spkFin())}" ${spkSplitAct('spkOpenSplit')}>${RECEIPT}<span><strong>Split a cost</strong><span class="spk-sub">Work out who owes what for a shop or a night out. You send it yourself.</span></span></button></section>`;
-}
-
-/** After an expense's detail is drawn: the split button before its delete button. */
-export function spkTxnEntry(id: unknown): void {
-  if (!spkOn()) return;
-  const cache = optGet('financeTxnCache') as unknown;
-  const r = cache instanceof Map ? cache.get(Number(id)) : null;
-  const body = document.getElementById('txn-detail-body') ?? document.getElementById('transaction-detail-body');
-  if (!isRecord(r) || !body || body.querySelector('#spk-txn')) return;
-  const d = isRecord(r.data) ? r.data : {};
-  if (d.type === 'income') return;
-  const n = Number(r.value);
-  SPK.txn = { total: Number.isFinite(n) ? Math.round(Math.abs(n) * 100) : 0, label: typeof d.name === 'string' ? d.name : '' };
-  const wrap = document.createElement('div');
-  wrap.innerHTML = html`<button type="button" id="spk-txn" class="spk-txn" style="--spk-c:${esc(spkFin())}" ${spkSplitAct('spkOpenTxn')}>${RECEIPT}Split the cost</button>`;
-  const btn = wrap.firstElementChild as HTMLElement;
-  const buttons = body.querySelectorAll('button');
-  const last = buttons[buttons.length - 1];
-  if (last) last.before(btn);
-  else body.append(btn);
-}
-
-/** After the grocery list (own or shared) is drawn: the split row at its end. */
-export function spkGroceryEntry(): void {
-  if (!spkOn() || (S as { mealHubTab?: unknown }).mealHubTab !== 'grocery') return;
-  const body = document.getElementById('meal-hub-body');
-  if (!body || body.querySelector('#spk-grocery') || body.querySelector('.spinner, .kit-spinner')) return;
-  const shared = (S as { linksGroceryShown?: boolean; linksGrocery?: { partner?: { name?: unknown } | null } | null });
-  const partner = shared.linksGroceryShown && shared.linksGrocery?.partner ? cleanName(String(shared.linksGrocery.partner.name ?? '').trim().split(/\s+/)[0]) : '';
-  SPK.groceryPeople = partner ? [partner] : [];
-  const row = document.createElement('div');
-  row.innerHTML = html`<button type="button" id="spk-grocery" class="spk-entry" style="--spk-c:${esc(spkFin())}" ${spkSplitAct('spkOpenGrocery')}>${RECEIPT}<span><strong>Split the cost of this shop</strong><span class="spk-sub">Work out who owes what. You send it yourself.</span></span></button>`;
-  body.append(row.firstElementChild as HTMLElement);
-}
-
 export const spkSplitAct = defineActions({
   spkClose: () => closeModal(SPK_MODAL),
   spkCloseBackdrop: (ctx) => closeModal(SPK_MODAL, ctx.ev),
@@ -264,9 +225,6 @@ export const spkSplitAct = defineActions({
   spkSplitSend: () => void spkSplitSend(),
   spkSplitCopy: () => void spkSplitCopy(),
   spkSplitCopyOne: (_c, i: number) => void spkSplitCopyOne(i),
-  spkOpenSplit: () => openSplitRequest({}),
-  spkOpenTxn: () => openSplitRequest({ total: SPK.txn?.total, label: SPK.txn?.label }),
-  spkOpenGrocery: () => openSplitRequest({ label: 'Groceries', people: SPK.groceryPeople }),
 });
 
 declare module '../../core/actions' {
