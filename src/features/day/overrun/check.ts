@@ -4,13 +4,17 @@
 import { esc, html, type Html } from '../../../lib/html';
 import { itemsFromDay, overrunDue, type OverrunItem } from '../../../lib/overrun';
 import { defineActions, type ActionsOf } from '../../../core/actions';
-import { optAwait } from '../../../core/expose';
+import { optAwait, optCall } from '../../../core/expose';
 import { S } from '../../../core/state';
 import { storeGetJson, storeSetJson } from '../../../core/store';
 import { activeScreenName } from '../../../core/activeScreen';
 import { ICONS } from '../../../ui/kit/icons';
-import { refreshDayCheck, rpPillarColor } from '../dayCheck';
-import { ovrLoadPref, ovrOn, ovrState, ovrToday, ovrTz } from './panel';
+import { rpPillarColor } from '../../../lib/replanRules';
+import { ovrLoadPref, ovrOn, ovrState, ovrToday, ovrTz } from './pref';
+
+// The strip is drawn by the day check, reached by name: this module loads before the day's area, which draws it
+// afresh as it arrives.
+const refreshDay = (): void => { optCall('refreshDayCheck'); };
 
 export const OVR_SEEN_KEY = 'orv_ovr_seen';
 const SEEN_MAX = 40;
@@ -52,14 +56,14 @@ export function ovrStripHtml(state: OverrunStrip, where: 'home' | 'daily'): Html
 
 export function ovrStripOpen(id: string): void {
   ovrMarkSeen(id);
-  refreshDayCheck();
+  refreshDay();
   if (id.startsWith('commitment-')) void optAwait('openCommitmentDetail', id, 'home');
   else void optAwait('openTaskDetailById', id, activeScreenName() === 'daily' ? 'daily' : 'home');
 }
 
 export function ovrStripDismiss(id: string): void {
   ovrMarkSeen(id);
-  refreshDayCheck();
+  refreshDay();
 }
 
 let signature = '';
@@ -71,14 +75,14 @@ export function ovrTick(): void {
   const sig = ovrStripState()?.item.id ?? '';
   if (sig === signature) return;
   signature = sig;
-  refreshDayCheck();
+  refreshDay();
 }
 
 let timer: ReturnType<typeof setInterval> | null = null;
 export function ovrBoot(): void {
   timer ??= setInterval(ovrTick, OVR_TICK_MS);
   if (!ovrOn()) return;
-  void ovrLoadPref().then(() => refreshDayCheck());
+  void ovrLoadPref().then(() => refreshDay());
 }
 
 export const ovrCheckAct = defineActions({
