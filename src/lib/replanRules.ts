@@ -3,15 +3,9 @@
 // to-dos fit a quick reason. The stand-in server reads the same clock helpers.
 
 import { clockText, effectiveEndTimeStr, plannedMinutes, type DayItem } from './dayClock';
-import { PILLARS, getPillarKey } from './pillars';
 import { sessionActivelyWorkedOf, sessionElapsedMsOf, sessionKindOf, sessionTaskIdOf, SESSION_PAUSE_STALE_MIN } from './sessionClock';
 
 export const RP_BLUE = '#5BA4DC';
-
-/** The colour of the pillar a value maps to; the replan blue only when no pillar is found. */
-export function rpPillarColor(pillar: unknown): string {
-  return PILLARS[getPillarKey(pillar)]?.color ?? RP_BLUE;
-}
 export const DAY_CHECK_SNOOZE_KEY = 'orv_daycheck_snooze';
 export const DAY_CHECK_SNOOZE_MIN = 60;
 /** An item has slipped once its end is this many minutes behind now. */

@@ -12,9 +12,9 @@ import { localDateStr } from '../../lib/dates';
 import { clockText } from '../../lib/dayClock';
 import { findItem } from '../../lib/dayItems';
 import { EMPTY, esc, html, joinHtml, type Html } from '../../lib/html';
-import { PILLARS } from '../../lib/pillars';
+import { PILLARS, getPillarKey } from '../../lib/pillars';
 import {
-  DAY_CHECK_SNOOZE_KEY, RP_BLUE, dayCheckKey, dayCheckOf, rpClockMin, rpDur, rpPillarColor, snoozeHides, snoozeRecord,
+  DAY_CHECK_SNOOZE_KEY, RP_BLUE, dayCheckKey, dayCheckOf, rpClockMin, rpDur, snoozeHides, snoozeRecord,
   type DayCheck,
 } from '../../lib/replanRules';
 import { isRecord } from '../../lib/guards';
@@ -48,6 +48,10 @@ export function rpNowClock(): string {
   return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
 }
 
+/** The colour of the pillar a value maps to; the replan blue only when no pillar is found. */
+export function rpPillarColor(pillar: unknown): string {
+  return PILLARS[getPillarKey(pillar)]?.color ?? RP_BLUE;
+}
 
 const stepsKnown = (): boolean => {
   const n = (S as { nativeSteps?: { day?: unknown } | null }).nativeSteps;

@@ -9,7 +9,7 @@ import { S } from '../../../core/state';
 import { storeGetJson, storeSetJson } from '../../../core/store';
 import { activeScreenName } from '../../../core/activeScreen';
 import { ICONS } from '../../../ui/kit/icons';
-import { rpPillarColor } from '../../../lib/replanRules';
+import { PILLARS, getPillarKey } from '../../../lib/pillars';
 import { ovrLoadPref, ovrOn, ovrState, ovrToday, ovrTz } from './pref';
 
 // The strip is drawn by the day check, reached by name: this module loads before the day's area, which draws it
@@ -48,7 +48,8 @@ export function ovrStripState(): OverrunStrip | null {
 export function ovrStripHtml(state: OverrunStrip, where: 'home' | 'daily'): Html {
   const it = state.item;
   const row = (Array.isArray(S.todaySchedule) ? S.todaySchedule : []).find((t) => String(t?.taskId) === it.id);
-  const color = rpPillarColor(row?.pillar);
+  // Drawn only by the day check, whose area then names the colour; the pillar's own colour stands in elsewhere.
+  const color = String(optCall('rpPillarColor', row?.pillar) ?? PILLARS[getPillarKey(row?.pillar)]?.color ?? '');
   const line = `Still in ${it.name}? Extend it`;
   const icon = ICONS.stopwatch ?? ICONS.clock;
   return html`<div id="${esc(where === 'home' ? 'home-ovr' : 'daily-ovr')}" class="ovr-strip" role="status" style="--ovr-c:${esc(color)}"><span class="ovr-strip-icon" aria-hidden="true">${icon}</span><button type="button" class="ovr-strip-main" ${ovrCheckAct('ovrStripOpen', it.id)}><span class="ovr-strip-eb" aria-hidden="true">Running over?${ICONS.chevronRight}</span><span class="ovr-strip-line">${esc(line)}</span></button><button type="button" class="ovr-strip-go" ${ovrCheckAct('ovrStripOpen', it.id)}>Extend</button><button type="button" class="ovr-strip-x" aria-label="Not now" ${ovrCheckAct('ovrStripDismiss', it.id)}>${ICONS.close}</button></div>`;

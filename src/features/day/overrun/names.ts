@@ -3,13 +3,12 @@
 // are a chunk of their own (../overrun.area.ts), loaded when one of them is first asked for.
 
 import { expose } from '../../../core/expose';
-import { ORVOR } from '../../../lib/overrun';
 import { ovrLoadPref, ovrOn, ovrToday, ovrTz } from './pref';
 import { ovrBoot, ovrMarkSeen, ovrSeen, ovrStripDismiss, ovrStripHtml, ovrStripOpen, ovrStripState, ovrTick } from './check';
 
 declare module '../../../core/expose' {
   interface OrvGlobals {
-    ORVOR: typeof ORVOR; ovrLoadPref: typeof ovrLoadPref; ovrOn: typeof ovrOn; ovrTz: typeof ovrTz; ovrToday: typeof ovrToday;
+    ovrLoadPref: typeof ovrLoadPref; ovrOn: typeof ovrOn; ovrTz: typeof ovrTz; ovrToday: typeof ovrToday;
     ovrStripState: typeof ovrStripState; ovrStripHtml: typeof ovrStripHtml; ovrSeen: typeof ovrSeen; ovrMarkSeen: typeof ovrMarkSeen;
     ovrStripOpen: typeof ovrStripOpen; ovrStripDismiss: typeof ovrStripDismiss; ovrTick: typeof ovrTick; ovrBoot: typeof ovrBoot;
   }
@@ -17,7 +16,7 @@ declare module '../../../core/expose' {
 
 export function ovrExpose(): void {
   expose({
-    ORVOR, ovrLoadPref, ovrOn, ovrTz, ovrToday, ovrStripState, ovrStripHtml, ovrSeen, ovrMarkSeen, ovrStripOpen, ovrStripDismiss, ovrTick,
+    ovrLoadPref, ovrOn, ovrTz, ovrToday, ovrStripState, ovrStripHtml, ovrSeen, ovrMarkSeen, ovrStripOpen, ovrStripDismiss, ovrTick,
     ovrBoot,
   });
 }
