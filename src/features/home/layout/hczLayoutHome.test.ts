@@ -15,6 +15,7 @@ import { hczChangedParts, hczPatchOf, hczReset, hczSave } from './hczSave';
 import { ORVHOME } from '../../../lib/homeLayout';
 import { hczDraftFrom } from './hczDraft';
 import { hczHide, hczKeep, hczMove, hczOpen } from './hczSheet';
+import '../customize.area';
 
 const reqMock = vi.mocked(req);
 const W = window as unknown as Record<string, unknown>;
