@@ -4,7 +4,8 @@
 import { expose } from '../../../core/expose';
 import { adoptStyles } from '../../../ui/dom';
 import css from './hczSheet.css?inline';
-import { hczApply, hczApplyExpose, hczWrapGuide } from './hczApply';
+import { hczApply } from './hczApply';
+import { hczApplyExpose, hczWrapGuide } from './hczNames';
 import { hczActs } from './hczActions';
 import { HCZ_DO, hczBindHomeHold, hczBindPress, hczBindSlots, hczConfirm, hczFire, hczHomeLive, hczRun } from './hczShortcuts';
 import { hczOpen } from './hczOpen';
