@@ -92,11 +92,6 @@ const KNOWN_APP_CIRCLES: readonly (readonly string[])[] = [
     'src/features/growth/actions.ts', 'src/features/growth/challenge.ts', 'src/features/growth/invite.ts',
     'src/features/growth/module.ts',
   ],
-  [
-    'src/features/home/layout/hczActions.ts', 'src/features/home/layout/hczApply.ts',
-    'src/features/home/layout/hczSave.ts', 'src/features/home/layout/hczSheet.ts',
-    'src/features/home/layout/hczShortcuts.ts',
-  ],
   ['src/features/home/ringState.ts', 'src/features/home/ringTimer.ts'],
   ['src/features/home/simpleHome.ts', 'src/features/home/simpleHomeBar.ts', 'src/features/home/simpleHomeCalm.ts'],
   [

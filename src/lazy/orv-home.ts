@@ -1,6 +1,7 @@
 // Home layout customisation: the account's layout, its device copy and its sync with the server.
 import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
-import { hczExpose, hczStart } from '../features/home/layout/hczStore';
+import { hczStart } from '../features/home/layout/hczStore';
+import { hczExpose } from '../features/home/layout/hczNames';
 import { hczHomeExpose, hczHomeStart } from '../features/home/layout/hczHome';
 
 orvLazyEnter('orv-home');

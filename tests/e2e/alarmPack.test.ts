@@ -101,7 +101,7 @@ describe('the alarm sound pack and tough love', () => {
     await waitName(p, 'loadArea');
     await p.evaluate(() => (window as unknown as Win).loadArea('notify'));
     await waitName(p, 'openDailyBriefingsSettings');
-    await waitName(p, 'alpkOpen');
+    await waitName(p, 'alpkMoreHtml');
     await p.evaluate(() => (window as unknown as Win).openDailyBriefingsSettings());
     await p.waitForSelector('#alpk-sound-sum', { state: 'attached', timeout: 15000 });
     await p.click('#wka-adv summary');

@@ -85,9 +85,13 @@ describe('a 360 px phone', () => {
   });
 
   it('draws the quick values reading, a module of its own, in its styles: chips apart, buttons full size', async () => {
-    // Its module loads on its own after Home, as each lazy module does.
-    await page.waitForFunction(() => typeof (window as unknown as { kzsOpen?: unknown }).kzsOpen === 'function', null, T);
-    await page.evaluate(() => (window as unknown as { kzsOpen(o: string): void }).kzsOpen('home'));
+    // Its module loads on its own after Home, as each lazy module does; its screens come on first use.
+    await page.waitForFunction(() => typeof (window as unknown as { kzsHomeChipHtml?: unknown }).kzsHomeChipHtml === 'function', null, T);
+    await page.evaluate(async () => {
+      const w = window as unknown as { loadArea(k: string): Promise<boolean>; kzsOpen(o: string): void };
+      await w.loadArea('kzs-reading');
+      w.kzsOpen('home');
+    });
     await page.waitForSelector('#screen-map-loop.active .kzs-opt', T);
     await shot('values');
     expect(await browserDefaultControls(page, '#screen-map-loop')).toEqual([]);

@@ -47,7 +47,9 @@ describe('running over', () => {
     ctx = opened.ctx;
     const { page, errors } = opened;
     await page.waitForSelector('#screen-home.active', { timeout: 20000 });
-    await page.waitForFunction(() => typeof (window as unknown as Record<string, unknown>).ovrDetailHtml === 'function', null, { timeout: 20000 });
+    // The module's start part is in; its panel comes with the first sheet that shows it.
+    await page.waitForFunction(() => typeof (window as unknown as Record<string, unknown>).ovrStripState === 'function', null, { timeout: 20000 });
+    expect(await page.evaluate(() => typeof (window as unknown as Record<string, unknown>).ovrDetailHtml)).toBe('undefined');
     await page.evaluate(async () => {
       const w = window as any;
       const date = w.localDateStr();

@@ -37,7 +37,7 @@ beforeAll(async () => {
   await active('home');
   await watchToasts(page);
   await page.evaluate(() => (window as unknown as Win).showScreen('personal-hub'));
-  await page.waitForFunction(() => typeof (window as unknown as Win).kzsOpen === 'function' && typeof (window as unknown as Win).openPersonalHub === 'function', undefined, { timeout: 20000 });
+  await page.waitForFunction(() => typeof (window as unknown as Win).kzsHomeChipHtml === 'function' && typeof (window as unknown as Win).openPersonalHub === 'function', undefined, { timeout: 20000 });
 });
 afterAll(async () => {
   await ctx?.close();

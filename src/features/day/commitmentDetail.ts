@@ -9,6 +9,7 @@ import { localDateStr } from '../../lib/dates';
 import { clockText, type DayItem } from '../../lib/dayClock';
 import { getPillarKey, PILLARS } from '../../lib/pillars';
 import { defineActions, type ActionsOf } from '../../core/actions';
+import { areaOwes, areaReady } from '../../core/areas';
 import { expose, optAwait, optCall, optFn } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
@@ -177,6 +178,8 @@ export function commitmentDetailHtml(t: DayItem): Html {
   if (!travel) {
     parts.push(commitmentCheckinHtml(t, color, date));
     if (optFn('ovrDetailHtml')) parts.push(optCall('ovrDetailHtml', t, date, color) ?? EMPTY);
+    // The running-over panel's code comes with the first sheet that may show it; the sheet is drawn again then.
+    else if (optFn('ovrOn') && areaOwes('ovrDetailHtml')) void areaReady('ovrDetailHtml').then((ok) => { if (ok) repaintCommitmentDetail(); }, () => undefined);
     if (orvFeature('time_blocks') && optFn('tblkCommitmentRowHtml')) parts.push(optCall('tblkCommitmentRowHtml', t) ?? EMPTY);
     const notes = commitmentNotesHtml(t.notes);
     if (notes !== EMPTY) parts.push(html`<h4 class="cmd-h">Notes</h4><div class="cmd-notes">${notes}</div>`);

@@ -1,7 +1,7 @@
 // Where the guide meets the rest of the app: the Home tour start, coach tours and the replay are wrapped once their
 // area is in; the screen change, a confirmed completion, a move and the reschedule sheet reach the guide by name.
 
-import { areaReady } from '../../core/areas';
+import { afterAreaRuns } from '../../core/areas';
 import { activeScreenName } from '../../core/activeScreen';
 import { optAwait, optCall, optFn, type OrvGlobals } from '../../core/expose';
 import { TASK_SOURCE_LABEL } from '../../lib/taskSources';
@@ -74,10 +74,15 @@ function rewrap<K extends 'maybeStartHomeTour' | 'startCoachTour' | 'replayTutor
   (window as unknown as Record<string, unknown>)[name] = fn;
 }
 
-/** Wraps the coach-mark engine's names once its area has loaded. */
-export async function gtInstallTourHooks(): Promise<void> {
-  // At once when the coach-mark area is in, so a start that waited for this area finds the wrapper.
-  if (!optFn('maybeStartHomeTour')) await areaReady('maybeStartHomeTour').catch(() => false);
+/**
+ * Wraps the coach-mark engine's names right after its area has run (at once when it is in), before a start that
+ * waited for that area goes on; the area is not fetched for this.
+ */
+export function gtInstallTourHooks(): void {
+  afterAreaRuns('maybeStartHomeTour', wrapTourNames);
+}
+
+function wrapTourNames(): void {
   const home = optFn('maybeStartHomeTour') as Wrapped<(tries?: number) => void> | null;
   if (home && !home.gtWrapped) {
     const wrapped = Object.assign((tries?: number) => gtHomeStart(home, tries ?? 0), { gtWrapped: true as const });
@@ -102,7 +107,7 @@ export function gtInstallHooks(): void {
   installed = true;
   TASK_SOURCE_LABEL.guide = 'Coach Plan';
   window.addEventListener('resize', () => { if (gtActive()) gtTick(); });
-  void gtInstallTourHooks();
+  gtInstallTourHooks();
 }
 
 export { gtReplay };

@@ -2,7 +2,7 @@
 // the add-menu row, the custom tools' grid block and search hint, and the plan's "Habits we added".
 
 import { defineActions, type ActionsOf } from '../../core/actions';
-import { optCall } from '../../core/expose';
+import { optAwait, optCall } from '../../core/expose';
 import { S, type DayTask } from '../../core/state';
 import { localDateStr } from '../../lib/dates';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
@@ -10,7 +10,10 @@ import { ORVHAB, type HabitView } from '../../lib/habits';
 import { PILLARS, getPillarKey } from '../../lib/pillars';
 import { formatTimeOfDay } from '../../lib/text';
 import { habColor, habDayTasks, habLoad, habOn, habPlanUndo, habRepaintDaily, habS, habTick, HAB_COLOR } from './habitState';
-import { HAB_GLYPH, TICK, habGridHtml, habOpen } from './habitSheet';
+import { HAB_GLYPH, TICK, habGridHtml } from './habitGrid';
+
+// The habits sheet is a chunk of its own (sheet.area.ts), opened by name.
+const habOpen = (from?: string): void => { void optAwait('habOpen', from); };
 
 const H = ORVHAB;
 const CHEVRON = raw('<svg viewBox="0 0 24 24" width="18" height="18" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" aria-hidden="true"><path d="M9 6l6 6-6 6"/></svg>');

@@ -11,6 +11,7 @@ import { closeModal, modalCardHtml, openModal, overlaySheet } from '../../ui/mod
 import {
   habAdopt, habColor, habEditBlank, habLoad, habOn, habPaint, habS, habSave, habState, habTick, type EditHabit, type HabStep,
 } from './habitState';
+import { HAB_GLYPH, TICK, colorStyle, habGridHtml } from './habitGrid';
 
 const H = ORVHAB;
 const C = H.HABIT_COPY;
@@ -19,13 +20,10 @@ const RANGE_KEY = 'orv_hab_range';
 const DAY_SHORT = ['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa'];
 const MONDAY_FIRST = [1, 2, 3, 4, 5, 6, 0];
 
-export const HAB_GLYPH = raw('<svg class="hab-glyph" viewBox="0 0 24 24" width="20" height="20" fill="none" stroke="currentColor" stroke-width="1.8" aria-hidden="true"><rect x="3" y="3" width="7.5" height="7.5" rx="2"/><rect x="13.5" y="3" width="7.5" height="7.5" rx="2"/><rect x="3" y="13.5" width="7.5" height="7.5" rx="2"/><path d="M14 17.5l2.2 2.2 4.3-4.6" stroke-linecap="round" stroke-linejoin="round"/></svg>');
 const REPEAT = raw('<svg viewBox="0 0 24 24" width="20" height="20" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" aria-hidden="true"><path d="M4 12a8 8 0 0 1 13.7-5.6L20 8.5"/><path d="M20 4v4.5h-4.5"/><path d="M20 12a8 8 0 0 1-13.7 5.6L4 15.5"/><path d="M4 20v-4.5h4.5"/></svg>');
-export const TICK = raw('<svg viewBox="0 0 24 24" width="18" height="18" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true"><path d="M5 12.5l4.5 4.5L19 7.5"/></svg>');
 const SPINNER = raw('<div class="hab-spin" role="status" aria-label="Loading"></div>');
 
 const clock12 = (t: string): string => formatTimeOfDay(t);
-const colorStyle = (c: string): Html => html` style="--hab-c:${esc(H.HABIT_COLORS.includes(c as never) || /^#[0-9A-Fa-f]{6}$/.test(c) ? c : '#9BD1A2')}"`;
 
 const isOpen = (): boolean => !!document.getElementById(SHEET_ID)?.classList.contains('open');
 
@@ -131,25 +129,6 @@ export function habRange(n: number): void {
 
 // ---- grid
 
-/** The grid's letters for n days: leading rows that are all before the habit existed are dropped, one row kept. */
-export function gridRows(grid: string, n: number): string[] {
-  const letters = grid.slice(-n);
-  const cols = n === 90 ? 15 : 7;
-  const rows: string[] = [];
-  for (let i = 0; i < letters.length; i += cols) rows.push(letters.slice(i, i + cols));
-  while (rows.length > 1 && /^p+$/.test(rows[0])) rows.shift();
-  return rows;
-}
-
-export function habGridHtml(h: HabitView, n: number): Html {
-  const rows = gridRows(h.grid ?? '', n);
-  const all = h.grid.slice(-n);
-  const done = (all.match(/d/g) ?? []).length;
-  const missed = (all.match(/m/g) ?? []).length;
-  const label = `${done} of the last ${n} days done${missed ? `, ${missed} missed` : ''}`;
-  const cells = joinHtml(rows.map((r) => html`<div class="hab-row">${joinHtml([...r].map((c) => html`<span class="hab-cell hab-${esc(c)}"></span>`))}</div>`));
-  return html`<div class="hab-grid${raw(n === 90 ? ' hab-grid-90' : '')}" role="img" aria-label="${esc(label)}"${colorStyle(habColor(h))}>${cells}</div>`;
-}
 
 // ---- steps
 

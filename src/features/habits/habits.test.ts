@@ -11,7 +11,8 @@ import { S, type DayTask } from '../../core/state';
 import { ORVHAB, type HabitView } from '../../lib/habits';
 import { toast } from '../../ui/toast';
 import { habLoad, habS, habSave, habTick, type HabitsAnswer } from './habitState';
-import { gridRows, habOpen, habRange, toggleDay } from './habitSheet';
+import { habOpen, habRange, toggleDay } from './habitSheet';
+import { gridRows } from './habitGrid';
 import { habDailyHtml, habToolsHintHtml } from './habitPieces';
 
 const reqMock = vi.mocked(req);

@@ -1,5 +1,5 @@
-// Habits: registers the rules, the state and writes, the sheet and the pieces other screens draw by name.
-// Loaded as its own lazy module; the entry calls `habStartModule` once.
+// Habits: registers the rules, the state and writes, and the pieces other screens draw by name. Loaded as its own
+// lazy module; the entry calls `habStartModule` once. The habits sheet is a chunk of its own (sheet.area.ts).
 
 import { expose, optAwait, optGet } from '../../core/expose';
 import { ORVHAB } from '../../lib/habits';
@@ -9,7 +9,7 @@ import {
   habAdopt, habColor, habDayTasks, habLoad, habOn, habPlanUndo, habPost, habRefreshDay, habRepaintAll, habRepaintDaily,
   habSave, habState, habTick,
 } from './habitState';
-import { habEdit, habEditSet, habFocus, habGo, habGridHtml, habOpen, habRange, habRender, habSay } from './habitSheet';
+import { habGridHtml } from './habitGrid';
 import {
   habAddMenuRow, habDailyHides, habDailyHtml, habHomeChipHtml, habIsHabit, habPlanAddedHtml, habRoutinesHtml,
   habToolGridHtml, habToolPageExtra, habToolsHintHtml,
@@ -30,8 +30,7 @@ declare module '../../core/expose' {
     habState: typeof habState; habAdopt: typeof habAdopt; habPlanUndo: typeof habPlanUndo; habDayTasks: typeof habDayTasks;
     habRepaintAll: typeof habRepaintAll; habRepaintDaily: typeof habRepaintDaily; habRefreshDay: typeof habRefreshDay;
     habOnUser: typeof habOnUser; habColor: typeof habColor;
-    habOpen: typeof habOpen; habGo: typeof habGo; habRender: typeof habRender; habEdit: typeof habEdit; habEditSet: typeof habEditSet;
-    habRange: typeof habRange; habGridHtml: typeof habGridHtml; habSay: typeof habSay; habFocus: typeof habFocus;
+    habGridHtml: typeof habGridHtml;
     habDailyHtml: typeof habDailyHtml; habDailyHides: typeof habDailyHides; habHomeChipHtml: typeof habHomeChipHtml;
     habRoutinesHtml: typeof habRoutinesHtml; habIsHabit: typeof habIsHabit; habAddMenuRow: typeof habAddMenuRow;
     habToolGridHtml: typeof habToolGridHtml; habToolPageExtra: typeof habToolPageExtra; habToolsHintHtml: typeof habToolsHintHtml;
@@ -47,7 +46,7 @@ export function habStartModule(): void {
   if (labels && !labels[ORVHAB.HABIT_HINT]) labels[ORVHAB.HABIT_HINT] = 'Habit';
   expose({
     ORVHAB, habOn, habLoad, habPost, habTick, habSave, habState, habAdopt, habPlanUndo, habDayTasks, habRepaintAll, habRepaintDaily,
-    habRefreshDay, habOnUser, habColor, habOpen, habGo, habRender, habEdit, habEditSet, habRange, habGridHtml, habSay, habFocus,
+    habRefreshDay, habOnUser, habColor, habGridHtml,
     habDailyHtml, habDailyHides, habHomeChipHtml, habRoutinesHtml, habIsHabit, habAddMenuRow, habToolGridHtml, habToolPageExtra,
     habToolsHintHtml, habPlanAddedHtml,
   });

@@ -5,9 +5,7 @@
 import { act } from '../../core/actions';
 import { optAwait, optCall, optFn } from '../../core/expose';
 import { S } from '../../core/state';
-import { storeGet, storeRemove, storeSet } from '../../core/store';
 import { req } from '../../core/req';
-import { readingCounts } from '../../lib/corelume';
 import {
   SHORT_PILLARS, SHORT_QUESTIONS, isShortReady, sanitizeShortAnswers, shortAnswered, shortProfile,
   type ShortAnswers, type ShortLevel, type ShortProfile, type ShortPillar,
@@ -22,9 +20,11 @@ import { loadUserData } from '../../shell/userRecord';
 import { ICONS } from '../../ui/kit/icons';
 import { attr } from '../../ui/kit/markup';
 import { toast } from '../../ui/toast';
+import {
+  KZS_DRAFT_PREFIX, KZS_PENDING_PREFIX, kzs, kzsCancelAdvance, kzsIsShort, kzsLeave, kzsLoop, kzsLs, kzsReading, kzsUid, type ShortReadingState,
+  type Step,
+} from './state';
 
-export const KZS_DRAFT_PREFIX = 'orv_kzs_draft_';
-export const KZS_PENDING_PREFIX = 'orv_kzs_pending_';
 export const KZS_ADVANCE_MS = 260;
 const SCREEN = 'map-loop';
 const PERSONAL = PILLARS.personal.color;
@@ -35,18 +35,6 @@ export const KZS_NOTE = {
   hasReading: 'Your full Corelume stays as it is. This quick read is just for now.',
 } as const;
 
-type Step = number | 'done';
-export interface ShortReadingState {
-  active: boolean; step: Step; answers: ShortAnswers; origin: 'offer' | null; sid: string | null; profile: ShortProfile | null;
-  saved: boolean | null; note: string; skipIntro: boolean; busy: boolean; timer: ReturnType<typeof setTimeout> | null;
-}
-declare module '../../core/state' {
-  interface AppState { kzs?: ShortReadingState }
-}
-
-export const kzs = (): ShortReadingState => (S.kzs ??= {
-  active: false, step: 0, answers: {}, origin: null, sid: null, profile: null, saved: null, note: '', skipIntro: false, busy: false, timer: null,
-});
 /** The loop's screen, made as the loop makes it when the short reading opens first. */
 function kzsEnsureScreen(): void {
   screenSection(SCREEN, 'Map your values', {
@@ -58,36 +46,7 @@ const byId = (id: string): HTMLElement | null => (typeof document === 'undefined
 
 // ---- the account and its stored records --------------------------------------------------------------------------
 
-export const kzsUid = (): string => {
-  const id = S.userData?.id;
-  return id === undefined || id === null || id === '' ? 'me' : String(id);
-};
-export const kzsFeat = (): boolean => orvFeature('corelume_short');
 export const kzsN = (): number => SHORT_QUESTIONS.length;
-export function kzsReading(): Record<string, unknown> | null {
-  const r = S.userData?.corelume_data;
-  return isRecord(r) ? r : null;
-}
-export const kzsHasReading = (): boolean => readingCounts(kzsReading());
-export function kzsIsShort(): boolean {
-  const r = kzsReading();
-  return !!r && r.depth === 'short' && ((typeof r.archetype === 'string' && !!r.archetype) || (typeof r.oneLiner === 'string' && !!r.oneLiner));
-}
-
-/** The device store as JSON; never throws, and null removes the key. */
-export function kzsLs(key: string, value?: unknown): unknown {
-  try {
-    if (value === undefined) {
-      const raw = storeGet(key);
-      return raw === null ? null : (JSON.parse(raw) as unknown);
-    }
-    if (value === null) storeRemove(key);
-    else storeSet(key, JSON.stringify(value));
-  } catch {
-    return null;
-  }
-  return null;
-}
 
 export function kzsSaveDraft(uid = kzsUid()): void {
   const st = kzs();
@@ -108,7 +67,7 @@ export function kzsOpen(origin?: unknown): void {
     if (!profile) step = 7;
   }
   const st = kzs();
-  cancelAdvance();
+  kzsCancelAdvance();
   Object.assign(st, { active: true, origin: origin === 'offer' || origin === 'kz_offer' ? 'offer' : null, answers, step, profile, saved: null, note: '', busy: false });
   kzsEnsureScreen();
   showScreen(SCREEN);
@@ -235,18 +194,13 @@ export function kzsPaintStatus(): void {
 
 // ---- answering and moving ----------------------------------------------------------------------------------------
 
-function cancelAdvance(): void {
-  const st = kzs();
-  if (st.timer) clearTimeout(st.timer);
-  st.timer = null;
-}
 
 export function kzsSet(answers: ShortAnswers, advance: boolean): void {
   const st = kzs();
   st.answers = answers;
   kzsSaveDraft();
   kzsRender();
-  cancelAdvance();
+  kzsCancelAdvance();
   if (advance && typeof st.step === 'number' && st.step < SHORT_QUESTIONS.length - 1) {
     st.timer = setTimeout(() => {
       st.timer = null;
@@ -290,7 +244,7 @@ export function kzsArea(pillar: string, level: string): void {
 
 export function kzsGo(step: number): void {
   const st = kzs();
-  cancelAdvance();
+  kzsCancelAdvance();
   st.step = Math.min(SHORT_QUESTIONS.length - 1, Math.max(0, step));
   st.note = '';
   kzsSaveDraft();
@@ -320,7 +274,7 @@ export function kzsSkip(): void {
       kzsFinish();
       return;
     }
-    cancelAdvance();
+    kzsCancelAdvance();
     kzsSaveDraft();
     kzsRender();
     return;
@@ -330,7 +284,7 @@ export function kzsSkip(): void {
 
 export function kzsFinish(): void {
   const st = kzs();
-  cancelAdvance();
+  kzsCancelAdvance();
   const p = shortProfile(st.answers);
   if (!p) {
     kzsRender();
@@ -424,10 +378,6 @@ export async function kzsSave(answersIn: unknown, background: boolean): Promise<
 
 // ---- leaving -----------------------------------------------------------------------------------------------------
 
-export function kzsLeave(): void {
-  kzs().active = false;
-  cancelAdvance();
-}
 
 function backIntoApp(): unknown {
   if (kzs().origin === 'offer') return optAwait('mapLoopDoneHome');
@@ -448,12 +398,6 @@ export function kzsDone(): unknown {
   return backIntoApp();
 }
 
-/** The loop as it is without the short reading's reroute. */
-export const KZS_ORIG: Record<string, ((...a: never[]) => unknown) | undefined> = {};
-export const kzsLoop = (fresh: boolean, origin: 'offer' | null): unknown => {
-  const orig = (KZS_ORIG.startMapLoop ?? optFn('startMapLoop')) as ((fresh?: unknown, origin?: unknown) => unknown) | null | undefined;
-  return orig ? orig(fresh, origin ?? undefined) : undefined;
-};
 
 export function kzsLong(): unknown {
   const origin = kzs().origin;

@@ -4,7 +4,7 @@
 
 import { act } from '../../core/actions';
 import { afterAreaRuns } from '../../core/areas';
-import { expose, optCall, optFn } from '../../core/expose';
+import { expose, optAwait, optCall, optFn } from '../../core/expose';
 import { S } from '../../core/state';
 import { localDateStr } from '../../lib/dates';
 import { isRecord } from '../../lib/guards';
@@ -14,9 +14,11 @@ import { ICONS } from '../../ui/kit/icons';
 import { attr } from '../../ui/kit/markup';
 import { toast } from '../../ui/toast';
 import {
-  KZS_ORIG, KZS_PENDING_PREFIX, kzs, kzsExit, kzsFeat, kzsHasReading, kzsIsShort, kzsLeave, kzsLoop, kzsLs, kzsOpen, kzsReading,
-  kzsSave, kzsUid,
-} from './flow';
+  KZS_ORIG, KZS_PENDING_PREFIX, kzs, kzsFeat, kzsHasReading, kzsIsShort, kzsLeave, kzsLoop, kzsLs, kzsReading, kzsUid,
+} from './state';
+
+// The reading's screens are a chunk of their own (reading.area.ts): reached by name, they load on first use.
+const readingSave = (answers: unknown, background: boolean): Promise<unknown> => optAwait('kzsSave', answers, background);
 
 export const KZS_CHIP_PREFIX = 'orv_kzs_chip_';
 const WRAPPED = Symbol.for('orv.kzs.wrapped');
@@ -57,7 +59,7 @@ export function kzsDeeper(from: 'insight' | 'chip'): unknown {
   const st = kzs();
   if (from === 'insight' && st.saved !== true && !kzsIsShort()) {
     toast('Going deeper needs a connection. Your quick answers are saved.');
-    void kzsSave(st.answers, false);
+    void readingSave(st.answers, false);
     return undefined;
   }
   const origin = from === 'insight' && st.origin === 'offer' ? 'offer' : null;
@@ -126,11 +128,12 @@ export function kzsWire(): void {
     wrap('startMapLoop', (orig) => ((fresh?: unknown, origin?: unknown) => {
       const offer = origin === 'offer' || origin === 'kz_offer';
       // The offer starts with fresh set; an account with no reading has nothing to start fresh from.
-      if (kzsFeat() && (fresh !== true || offer) && !kzsHasReading()) return kzsOpen(offer ? 'offer' : null);
+      if (kzsFeat() && (fresh !== true || offer) && !kzsHasReading()) return optAwait('kzsOpen', offer ? 'offer' : null);
       kzsLeave();
       return (orig as (f?: unknown, o?: unknown) => unknown)(fresh, origin);
     }) as Fn);
-    wrap('mapLoopExit', (orig) => (() => (onShort() ? kzsExit() : (orig as () => unknown)())) as Fn);
+    // The short screen is up only once its chunk has run.
+    wrap('mapLoopExit', (orig) => (() => (onShort() ? optCall('kzsExit') : (orig as () => unknown)())) as Fn);
     wrap('mapLoopRender', (orig) => (() => {
       const st = kzs();
       if (!kzsFeat() || !kzsIsShort() || S.ml?.stage !== 'intro') return (orig as () => unknown)();
@@ -162,7 +165,7 @@ export async function kzsOnUser(): Promise<void> {
   const pending = kzsLs(key);
   if (isRecord(pending) && pending.answers !== undefined) {
     if (kzsHasReading()) kzsLs(key, null);
-    else await kzsSave(pending.answers, true);
+    else await readingSave(pending.answers, true);
   }
   try {
     optCall('axPaintHome');

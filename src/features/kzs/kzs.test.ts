@@ -7,9 +7,11 @@ vi.mock('../../shell/userRecord', () => ({ loadUserData: vi.fn(async () => true)
 
 import { req } from '../../core/req';
 import { S } from '../../core/state';
-import { KZS_ADVANCE_MS, KZS_DRAFT_PREFIX, KZS_NOTE, KZS_PENDING_PREFIX, kzs, kzsFinish, kzsOpen, kzsOutcomeOf, kzsPick, kzsSave } from './flow';
+import { KZS_ADVANCE_MS, KZS_NOTE, kzsFinish, kzsOpen, kzsOutcomeOf, kzsPick, kzsSave } from './flow';
+import { KZS_DRAFT_PREFIX, KZS_PENDING_PREFIX, kzs } from './state';
 import { kzsChipDue } from './hooks';
 import './module';
+import './reading.area';
 
 const reqMock = vi.mocked(req);
 const READY = { values: ['craft'], pull: 'project', style: 'plan' };

@@ -16,6 +16,7 @@ import { showScreen } from '../../shell/screens';
 import { RTL_TIMER_KEY, rtlState } from './state';
 import { RTL_SHEET_ID, rtlClockClick, rtlOpenClock, rtlStart } from './sheet';
 import { rtlBack, rtlBriefSave, rtlOpenPage, rtlToggle } from './page';
+import './page.area';
 import { rtlTimerCancel, rtlTimerRestore, rtlTimerStart, rtlTimerTick } from './timer';
 
 const reqMock = vi.mocked(req);

@@ -4,26 +4,36 @@
 import { ORVRTL } from '../../lib/routinesLauncher';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { activeScreenName } from '../../core/activeScreen';
-import { expose, optAwait } from '../../core/expose';
-import { RTL_HOME_STRIP, RTL_TIMER_KEY, rtlAlarm, rtlColor, rtlIcon, rtlInput, rtlLoadRoutines, rtlOn, rtlRoutineList, rtlState } from './state';
+import { expose, optAwait, optCall } from '../../core/expose';
+import {
+  RTL_HOME_STRIP, RTL_TIMER_KEY, rtlAlarm, rtlColor, rtlHubSub, rtlIcon, rtlInput, rtlLoadRoutines, rtlOn, rtlRoutineList, rtlState,
+} from './state';
 import {
   rtlClockClick, rtlClockWire, rtlEnsureSheet, rtlIsAndroidApp, rtlOpenClock, rtlOpenPhoneClock, rtlRenderSheet, rtlSay, rtlSheetOpen,
   rtlSheetStart, rtlStart,
 } from './sheet';
 import { rtlChipHtml, rtlPaintHome, rtlStripHtml } from './home';
 import {
-  rtlAdd, rtlBack, rtlBriefSave, rtlDecorateBriefings, rtlEdit, rtlEditBack, rtlGo, rtlHubSub, rtlOpenPage, rtlOpenReminders,
-  rtlPageHtml, rtlPaintPage, rtlScrollToRoutines, rtlToggle,
-} from './page';
-import {
   rtlChime, rtlTimerCancel, rtlTimerDone, rtlTimerRestore, rtlTimerSave, rtlTimerStart, rtlTimerTick, rtlTimerTickOff, rtlTimerTickOn,
 } from './timer';
+
+/** A tapped chip of the strip; the alarms and routines page is a chunk of its own (page.area.ts). */
+export function rtlGo(key: string): void {
+  if (!rtlOn()) return;
+  void optCall('haptic', 8);
+  if (key === 'timer') void rtlOpenClock();
+  else if (key === 'alarm') void optAwait('rtlOpenPage', 'home');
+  else if (key === 'all') void optAwait('rtlOpenPage', 'home', 'routines');
+  else if (key === 'wake') void optAwait('openWakeUp');
+  else if (key === 'wind') void optAwait('openWindDown');
+  else if (key === 'setup') void optAwait('openRoutineBuilder', 'home');
+  else if (/^r\d{1,12}$/.test(key)) void rtlStart(Number(key.slice(1)), 'home');
+}
 
 const digits = (v: unknown): boolean => /^\d{1,12}$/.test(String(v ?? ''));
 
 export const rtlAct = defineActions({
   rtlOpenClock: () => void rtlOpenClock(),
-  rtlOpenPage: (_c, from: string) => void rtlOpenPage(from),
   rtlSheetStart: (_c, id: number) => {
     if (digits(id)) rtlSheetStart(Number(id));
   },
@@ -33,18 +43,7 @@ export const rtlAct = defineActions({
   rtlGo: (_c, key: string) => {
     if (typeof key === 'string') rtlGo(key);
   },
-  rtlPageStart: (_c, id: number) => {
-    if (digits(id)) void rtlStart(Number(id), 'daily-briefings');
-  },
-  rtlEdit: (_c, id: number) => {
-    if (digits(id)) rtlEdit(Number(id));
-  },
-  rtlAdd: () => rtlAdd(),
-  rtlToggle: (c, id: number) => {
-    if (digits(id) && c.el instanceof HTMLInputElement) void rtlToggle(Number(id), c.el.checked, c.el);
-  },
   rtlSetup: (_c, origin: string) => void optAwait('openRoutineBuilder', origin === 'home' ? 'home' : 'settings'),
-  rtlOpenReminders: () => rtlOpenReminders(),
 });
 
 declare module '../../core/actions' {
@@ -61,9 +60,7 @@ declare module '../../core/expose' {
     rtlOpenClock: typeof rtlOpenClock; rtlRenderSheet: typeof rtlRenderSheet; rtlSheetOpen: typeof rtlSheetOpen; rtlSay: typeof rtlSay;
     rtlOpenPhoneClock: typeof rtlOpenPhoneClock; rtlTimerStart: typeof rtlTimerStart; rtlTimerCancel: typeof rtlTimerCancel;
     rtlTimerTick: typeof rtlTimerTick; rtlTimerDone: typeof rtlTimerDone; rtlChime: typeof rtlChime; rtlTimerRestore: typeof rtlTimerRestore;
-    rtlOpenPage: typeof rtlOpenPage; rtlPaintPage: typeof rtlPaintPage; rtlPageHtml: typeof rtlPageHtml;
-    rtlScrollToRoutines: typeof rtlScrollToRoutines; rtlToggle: typeof rtlToggle; rtlBriefSave: typeof rtlBriefSave; rtlEdit: typeof rtlEdit;
-    rtlAdd: typeof rtlAdd; rtlEditBack: typeof rtlEditBack; rtlOpenReminders: typeof rtlOpenReminders; rtlHubSub: typeof rtlHubSub;
+    rtlHubSub: typeof rtlHubSub;
     rtlOnLoad: typeof rtlOnLoad;
   }
 }
@@ -83,8 +80,7 @@ export function rtlModuleStart(): void {
     ORVRTL, RTL_TIMER_KEY, RTL_HOME_STRIP, rtlOn, rtlColor, rtlIcon, rtlRoutineList, rtlLoadRoutines, rtlAlarm, rtlInput, rtlChipHtml,
     rtlStripHtml, rtlPaintHome, rtlGo, rtlStart, rtlClockWire, rtlClockClick, rtlIsAndroidApp, rtlEnsureSheet, rtlOpenClock,
     rtlRenderSheet, rtlSheetOpen, rtlSay, rtlOpenPhoneClock, rtlTimerStart, rtlTimerCancel, rtlTimerTick, rtlTimerDone, rtlChime,
-    rtlTimerSave, rtlTimerTickOn, rtlTimerTickOff, rtlTimerRestore, rtlOpenPage, rtlDecorateBriefings, rtlPaintPage, rtlPageHtml,
-    rtlScrollToRoutines, rtlToggle, rtlBriefSave, rtlEdit, rtlAdd, rtlEditBack, rtlOpenReminders, rtlBack, rtlHubSub, rtlOnLoad,
+    rtlTimerSave, rtlTimerTickOn, rtlTimerTickOff, rtlTimerRestore, rtlHubSub, rtlOnLoad,
   });
   if (started || typeof document === 'undefined') return;
   started = true;

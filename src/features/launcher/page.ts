@@ -17,8 +17,8 @@ import { ICONS } from '../../ui/kit/icons';
 import { closeModal } from '../../ui/modals';
 import { toast } from '../../ui/toast';
 import { rtlPaintHome } from './home';
-import { RTL_SHEET_ID, rtlOpenClock, rtlSheetOpen, rtlStart } from './sheet';
-import { RTL_BLUE, rtlColor, rtlIcon, rtlInput, rtlLoadRoutines, rtlOn, rtlRecords, rtlState } from './state';
+import { RTL_SHEET_ID, rtlSheetOpen } from './sheet';
+import { RTL_BLUE, rtlColor, rtlIcon, rtlLoadRoutines, rtlOn, rtlRecords, rtlState } from './state';
 
 type Origin = 'home' | 'settings';
 export const RTL_SECTION_ID = 'rtl-page';
@@ -203,27 +203,4 @@ export function rtlBack(): boolean {
   showScreen('home');
   rtlPaintHome();
   return true;
-}
-
-export function rtlHubSub(): string {
-  const fallback = 'Wake-Up alarm, Wind-Down and your routines';
-  if (!S.briefPrefs?.loaded) return fallback;
-  try {
-    return ORVRTL.hubSub(rtlInput(Date.now()));
-  } catch {
-    return fallback;
-  }
-}
-
-/** A tapped chip of the strip. */
-export function rtlGo(key: string): void {
-  if (!rtlOn()) return;
-  void optCall('haptic', 8);
-  if (key === 'timer') void rtlOpenClock();
-  else if (key === 'alarm') void rtlOpenPage('home');
-  else if (key === 'all') void rtlOpenPage('home', 'routines');
-  else if (key === 'wake') void optAwait('openWakeUp');
-  else if (key === 'wind') void optAwait('openWindDown');
-  else if (key === 'setup') void optAwait('openRoutineBuilder', 'home');
-  else if (/^r\d{1,12}$/.test(key)) void rtlStart(Number(key.slice(1)), 'home');
 }

@@ -151,3 +151,13 @@ export function rtlInput(now: number = Date.now()): LauncherInput {
 }
 
 export const rtlRules = ORVRTL;
+
+export function rtlHubSub(): string {
+  const fallback = 'Wake-Up alarm, Wind-Down and your routines';
+  if (!S.briefPrefs?.loaded) return fallback;
+  try {
+    return ORVRTL.hubSub(rtlInput(Date.now()));
+  } catch {
+    return fallback;
+  }
+}

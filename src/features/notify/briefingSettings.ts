@@ -223,7 +223,8 @@ export async function openDailyBriefingsSettings(): Promise<void> {
   await optAwait('wwDraft', 'wka', true).catch(() => null);
   if (body) body.innerHTML = bodyHtml();
   optCall('wwRender', 'wka');
-  optCall('rtlDecorateBriefings', list);
+  // The routines launcher's page is a chunk of its own: at once when it is in, else as it arrives.
+  if (optFn('rtlOn')) void optAwait('rtlDecorateBriefings', list);
 }
 
 /** Reads the form into the held document and saves it a pause later. */

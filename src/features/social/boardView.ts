@@ -3,7 +3,7 @@
 // name and tells a member only a band, never a place. Calm Mode with competition hidden removes both.
 
 import { defineActions, type ActionsOf } from '../../core/actions';
-import { expose } from '../../core/expose';
+import { expose, optAwait } from '../../core/expose';
 import { orvSessionMark, S } from '../../core/state';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { isRecord } from '../../lib/guards';
@@ -15,7 +15,6 @@ import { toast } from '../../ui/toast';
 import { scCalmHidesCompetitive, scFlag, socialFetch } from './socialClient';
 import { navAct, scGo, scList as hooks, type PrivacyDoc, type SocialHome } from './nav';
 import { scAvatar, scSheet, scSheetClose } from './pieces';
-import { scOpenReport } from './report';
 import { scErrorLine, scSpinner } from './togetherKit';
 import { S3, s3Feat, s3Own, s3Post } from './progressView';
 import { s3NormsOpen } from './normsSheet';
@@ -247,7 +246,7 @@ export function s3GlobalLeave(): void {
 }
 
 export function s3GlobalReport(ref: string, name: string): void {
-  scOpenReport(ref, 'global_board', null, name);
+  void optAwait('scOpenReport', ref, 'global_board', null, name);
 }
 
 export async function s3Board(on: boolean): Promise<void> {

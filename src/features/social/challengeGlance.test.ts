@@ -6,6 +6,7 @@ const m = vi.hoisted(() => ({ social: vi.fn() }));
 vi.mock('./socialClient', async (orig) => ({ ...(await orig<typeof import('./socialClient')>()), socialFetch: m.social }));
 
 import { expose, optAwait } from '../../core/expose';
+import { setAreaLoader } from '../../core/areas';
 import { S } from '../../core/state';
 import { link, setLinks } from './testKit';
 import type { SocialChallenge } from './challenges';
@@ -130,5 +131,28 @@ describe('the map glance', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(m.social).toHaveBeenCalled();
     expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('does not fetch the map\'s area to wrap it: the wrap goes on right after that area runs', async () => {
+    const W = window as unknown as Record<string, unknown>;
+    delete W.loadPillarMap;
+    const asked: string[] = [];
+    const after: (() => void)[] = [];
+    setAreaLoader(async (k) => { asked.push(k); return false; }, (k) => k === 'loadPillarMap' && !W.loadPillarMap, null,
+      (_k, fn) => { after.push(fn); });
+    try {
+      m.social.mockResolvedValue(ok({ challenges: [ch(1)] }));
+      scRegisterGlance();
+      expect(asked).not.toContain('loadPillarMap');
+      // the area arrives for its own reasons and registers its load; the queued work runs before any caller
+      const load = vi.fn(async (_k: string) => 'drawn');
+      expose({ loadPillarMap: load } as never);
+      for (const fn of after.splice(0)) fn();
+      await expect(optAwait('loadPillarMap', 'fitness')).resolves.toBe('drawn');
+      await new Promise((r) => setTimeout(r, 0));
+      expect(document.querySelector('#pillar-tab-map .sc-glances')).not.toBeNull();
+    } finally {
+      setAreaLoader(null);
+    }
   });
 });

@@ -3,7 +3,7 @@
 // minutes. Nothing here may reach the map load or the links probe: both wraps swallow its errors.
 
 import { defineActions, type ActionsOf } from '../../core/actions';
-import { areaOwes, areaReady } from '../../core/areas';
+import { afterAreaRuns, areaOwes } from '../../core/areas';
 import { expose, optFn } from '../../core/expose';
 import { S } from '../../core/state';
 import { esc, html, joinHtml, raw, type Html } from '../../lib/html';
@@ -106,7 +106,8 @@ type Marked = Fn & { [WRAPPED]?: true };
 function wrapOnce(name: 'loadPillarMap' | 'scSyncEntryPoints', after: (args: unknown[]) => Promise<void>): void {
   const orig = optFn(name) as Marked | null;
   if (!orig) {
-    if (areaOwes(name)) void areaReady(name).then(() => wrapOnce(name, after), () => undefined);
+    // The host's area is not fetched for this: the wrap goes on when something else brings it in.
+    if (areaOwes(name)) afterAreaRuns(name, () => wrapOnce(name, after));
     return;
   }
   if (orig[WRAPPED]) return;

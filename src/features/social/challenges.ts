@@ -329,7 +329,7 @@ export const chAct = defineActions({
   scReportChallenge: (_c, id: number) => {
     const c = S.scCh;
     const p = c && c.id === id ? (c.people ?? []).find((x) => !x.me && x.person?.ref) : null;
-    if (c && p?.person?.ref) optCall('scOpenReport', p.person.ref, 'challenge', c.id, p.person.name || 'them');
+    if (c && p?.person?.ref) void optAwait('scOpenReport', p.person.ref, 'challenge', c.id, p.person.name || 'them');
   },
 });
 

@@ -2,7 +2,7 @@
 // which days of this week each member who chooses to show it finished their top 3. There is no chat.
 
 import { defineActions, type ActionsOf } from '../../core/actions';
-import { expose, optCall, optFn } from '../../core/expose';
+import { expose, optAwait, optCall, optFn } from '../../core/expose';
 import { S } from '../../core/state';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { isRecord } from '../../lib/guards';
@@ -13,7 +13,6 @@ import { scFlag, socialFetch } from './socialClient';
 import { navAct, scGo, scList as hooks, SC_VIEWS, type SocialHome } from './nav';
 import { scAvatar, scSheet, scSheetClose } from './pieces';
 import { scBlock, scMute } from './privacyView';
-import { scOpenReport } from './report';
 import { plural, scErrorLine, scPaint, scSay, scSpinner, scStage } from './togetherKit';
 import { s3Feat, s3Name, s3Names, s3Own, s3Post, S3_CHECK } from './progressView';
 
@@ -231,7 +230,7 @@ export function s3PersonSheet(ref: string, name: string): void {
 function personPick(what: string, ref: string, name: string): void {
   scSheetClose();
   if (what === 'mute') void scMute(ref, true);
-  else if (what === 'report') scOpenReport(ref, 'group', S.s3Gid ?? null, name);
+  else if (what === 'report') void optAwait('scOpenReport', ref, 'group', S.s3Gid ?? null, name);
   else scBlock(ref, name);
 }
 

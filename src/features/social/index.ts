@@ -17,10 +17,9 @@ import {
   scSheetClose, scToggleRow, SC_COLOR, SC_NEVER, SC_SCOPE_COPY,
 } from './pieces';
 import { privAct, scBlock, scMute, scRegisterPrivacy, scSaveProfile, scUnblock } from './privacyView';
-import { repAct, scOpenReport, scSendReport } from './report';
 
 declare module '../../core/actions' {
-  interface OrvActions extends ActionsOf<typeof navAct>, ActionsOf<typeof homeAct>, ActionsOf<typeof linkAct>, ActionsOf<typeof privAct>, ActionsOf<typeof repAct> {}
+  interface OrvActions extends ActionsOf<typeof navAct>, ActionsOf<typeof homeAct>, ActionsOf<typeof linkAct>, ActionsOf<typeof privAct> {}
 }
 
 declare module '../../core/expose' {
@@ -42,7 +41,7 @@ expose({
   openConnections, scGo, scBack, scAfterRender, linksFillSettingsSlot, scSocialHubRow, scSummaryLine, scSyncEntryPoints,
   scSwipeFromProfile, SC_VIEWS, SC_COLOR, scEsc, scDate, scAvatar, scBtn2, SC_NEVER, scNever, scLsGet, scLsSet, scSheet, scSheetClose,
   SC_SCOPE_COPY, scScopeLabel, scToggleRow, scShareFromToggles, scSetChip, scFold, scOpenNotif, scPeopleFilter, scHomeSectionList,
-  scSaveShares, linksLeave, linksOpenGrocery, scSaveProfile, scMute, scBlock, scUnblock, scOpenReport, scSendReport,
+  scSaveShares, linksLeave, linksOpenGrocery, scSaveProfile, scMute, scBlock, scUnblock,
 });
 
 // The link layer is its own chunk: once it is in, the Social buttons follow every probe.

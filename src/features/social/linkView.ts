@@ -136,7 +136,7 @@ export const linkAct = defineActions({
   // The name is looked up by the link when tapped, so it reaches the sheets whole whatever it holds.
   scReportLink: (_c, id: number) => {
     const l = scLinkById(id);
-    if (l?.person?.ref) optCall('scOpenReport', l.person.ref, 'person', null, nameOf(l));
+    if (l?.person?.ref) void optAwait('scOpenReport', l.person.ref, 'person', null, nameOf(l));
   },
   scBlockLink: (_c, id: number) => {
     const l = scLinkById(id);

@@ -274,7 +274,7 @@ export const planAct = defineActions({
   scOpenPlanDay: (_c, at: string) => scOpenPlanDay(at),
   scReportPlan: (_c, id: number) => {
     const p = S.scPlan;
-    if (p && p.id === id && p.proposer?.ref) optCall('scOpenReport', p.proposer.ref, 'plan', p.id, p.proposer.name || scLinkName(p.link_id));
+    if (p && p.id === id && p.proposer?.ref) void optAwait('scOpenReport', p.proposer.ref, 'plan', p.id, p.proposer.name || scLinkName(p.link_id));
   },
 });
 

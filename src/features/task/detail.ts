@@ -13,6 +13,7 @@ import {
 } from '../../lib/taskDetail';
 import { act, defineActions, type ActionsOf } from '../../core/actions';
 import { activeScreenName } from '../../core/activeScreen';
+import { areaReady } from '../../core/areas';
 import { optAwait, optCall, optFn, optReachable } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
@@ -156,6 +157,21 @@ function paintDeadline(t: TaskDetailShape): void {
 }
 
 /** Shows any task; `returnScreen` is where Back, Skip and completion go. */
+/**
+ * The running-over panel of a fixed item, for an account with that module: its code comes on the first detail that
+ * may show it, and paints then unless another task was opened meanwhile.
+ */
+function renderOverrunPanel(t: TaskDetailShape): void {
+  if (optFn('ovrRenderTaskDetail')) {
+    optCall('ovrRenderTaskDetail', t);
+    return;
+  }
+  if (!optFn('ovrOn')) return;
+  void areaReady('ovrRenderTaskDetail').then((ok) => {
+    if (ok && S.taskDetailTask === t) optCall('ovrRenderTaskDetail', t);
+  }, () => undefined);
+}
+
 export function openTaskDetail(task: TaskSource, returnScreen?: string): void {
   if (typeof document === 'undefined' || !task) return;
   taskDetailScreen();
@@ -227,7 +243,7 @@ export function openTaskDetail(task: TaskSource, returnScreen?: string): void {
   optCall('lkRenderTaskDetail', t);
   optCall('axRenderTaskDetail', t);
   optCall('cfdTdRender', t);
-  optCall('ovrRenderTaskDetail', t);
+  renderOverrunPanel(t);
 
   showScreen('task-detail');
   renderTaskDetailTimerUI();

@@ -11,7 +11,8 @@ import { S } from '../../core/state';
 import { localDateStr } from '../../lib/dates';
 import { readLaunchKeys } from '../../core/launch';
 import { openTaskStart, tspRingDash, tspSnooze, tspStart } from './taskStart';
-import { remFsPick, remCompanionState, remBowlSvg, remCompanionSvg, type FsLedger } from './startPrompt';
+import { remFsPick, remCompanionState, type FsLedger } from './startPrompt';
+import { remBowlSvg, remCompanionSvg } from './companionArt';
 
 const W = window as unknown as Record<string, unknown>;
 /** The reminders' record as that area keeps it: emptied the first time it is read for another account. */

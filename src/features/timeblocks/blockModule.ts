@@ -1,4 +1,6 @@
-// The time-block module's actions and public names; its lazy entry runs `tblkStart` once.
+// The time-block module's start: the cards and rows the day, the week and the commitment sheet draw by name, and
+// their two taps; its lazy entry runs `tblkStart` once. The editor and the add sheet are a chunk of their own
+// (editor.area.ts), loaded on their first tap.
 
 import css from './timeblocks.css?inline';
 import { defineActions, type ActionsOf } from '../../core/actions';
@@ -9,35 +11,12 @@ import {
   tblkReload, tblkS, tblkTick, tblkToggle, tblkWeekRowsHtml,
 } from './blockCards';
 import {
-  tblkAddKey, tblkAddMin, tblkAddOpen, tblkAddRender, tblkAddSave, tblkAddTitle, tblkEditDay, tblkEditDelete,
-  tblkEditFromDetail, tblkEditLunch, tblkEditLunchMin, tblkEditOpen, tblkEditRead, tblkEditRender, tblkEditSave,
-  tblkEditSet, tblkEnsureSheet, tblkMicro,
-} from './blockEditor';
-import {
-  TBLK_DAYS, TBLK_KINDS, tblkClock, tblkColor, tblkDur, tblkIcon, tblkKey, tblkM, tblkState, tblkT, type TblkDay,
+  TBLK_DAYS, TBLK_KINDS, tblkClock, tblkColor, tblkDur, tblkIcon, tblkKey, tblkM, tblkState, tblkT,
 } from './blockRules';
 
 export const tblkAct = defineActions({
   tblkToggle: (_c, key: string) => tblkToggle(key),
   tblkMark: (_c, id: string) => tblkMark(id),
-  tblkEditFromDetail: (_c, id: string) => tblkEditFromDetail(id),
-  tblkEditOpen: (_c, id: string | null) => tblkEditOpen(id),
-  tblkEditSet: (_c, field: 'kind' | 'nest', value: string | boolean) => tblkEditSet(field, value),
-  tblkEditTime: () => {
-    tblkEditRead();
-    tblkEditRender();
-  },
-  tblkEditDay: (_c, day: TblkDay) => tblkEditDay(day),
-  tblkEditLunch: (_c, on: boolean) => tblkEditLunch(on),
-  tblkEditLunchMin: (_c, min: number) => tblkEditLunchMin(min),
-  tblkMicro: (_c, on: boolean) => tblkMicro(on),
-  tblkEditSave: () => tblkEditSave(),
-  tblkEditDelete: () => tblkEditDelete(),
-  tblkAddOpen: (_c, id: string) => tblkAddOpen(id),
-  tblkAddTitle: () => tblkAddTitle(),
-  tblkAddKey: ({ ev }) => tblkAddKey(ev),
-  tblkAddMin: (_c, min: number) => tblkAddMin(min),
-  tblkAddSave: () => tblkAddSave(),
 });
 declare module '../../core/actions' {
   interface OrvActions extends ActionsOf<typeof tblkAct> {}
@@ -52,11 +31,6 @@ declare module '../../core/expose' {
     tblkState: typeof tblkState; tblkCardHtml: typeof tblkCardHtml; tblkPauseHtml: typeof tblkPauseHtml; tblkOn: typeof tblkOn;
     tblkM: typeof tblkM; tblkClock: typeof tblkClock; tblkT: typeof tblkT; tblkDur: typeof tblkDur;
     tblkColor: typeof tblkColor; tblkIcon: typeof tblkIcon; tblkKey: typeof tblkKey; tblkReload: typeof tblkReload;
-    tblkEditOpen: typeof tblkEditOpen; tblkEditRender: typeof tblkEditRender; tblkEditRead: typeof tblkEditRead;
-    tblkEditSet: typeof tblkEditSet; tblkEditDay: typeof tblkEditDay; tblkEditLunch: typeof tblkEditLunch;
-    tblkEditLunchMin: typeof tblkEditLunchMin; tblkMicro: typeof tblkMicro; tblkEditSave: typeof tblkEditSave;
-    tblkEditDelete: typeof tblkEditDelete; tblkAddOpen: typeof tblkAddOpen; tblkAddRender: typeof tblkAddRender;
-    tblkAddMin: typeof tblkAddMin; tblkAddSave: typeof tblkAddSave; tblkEnsureSheet: typeof tblkEnsureSheet;
   }
 }
 
@@ -67,8 +41,6 @@ export function tblkStart(): void {
   expose({
     TBLK_KINDS, TBLK_DAYS, tblkGroupDaily, tblkLayout, tblkTick, tblkToggle, tblkDailyFootHtml, tblkWeekRowsHtml,
     tblkCommitmentRowHtml, tblkMark, tblkState, tblkCardHtml, tblkPauseHtml, tblkOn, tblkM, tblkClock, tblkT, tblkDur,
-    tblkColor, tblkIcon, tblkKey, tblkReload, tblkEditOpen, tblkEditRender, tblkEditRead, tblkEditSet, tblkEditDay,
-    tblkEditLunch, tblkEditLunchMin, tblkMicro, tblkEditSave, tblkEditDelete, tblkAddOpen, tblkAddRender, tblkAddMin,
-    tblkAddSave, tblkEnsureSheet,
+    tblkColor, tblkIcon, tblkKey, tblkReload,
   });
 }

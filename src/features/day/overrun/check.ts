@@ -4,13 +4,17 @@
 import { esc, html, type Html } from '../../../lib/html';
 import { itemsFromDay, overrunDue, type OverrunItem } from '../../../lib/overrun';
 import { defineActions, type ActionsOf } from '../../../core/actions';
-import { optAwait } from '../../../core/expose';
+import { optAwait, optCall } from '../../../core/expose';
 import { S } from '../../../core/state';
 import { storeGetJson, storeSetJson } from '../../../core/store';
 import { activeScreenName } from '../../../core/activeScreen';
 import { ICONS } from '../../../ui/kit/icons';
-import { refreshDayCheck, rpPillarColor } from '../dayCheck';
-import { ovrLoadPref, ovrOn, ovrState, ovrToday, ovrTz } from './panel';
+import { PILLARS, getPillarKey } from '../../../lib/pillars';
+import { ovrLoadPref, ovrOn, ovrState, ovrToday, ovrTz } from './pref';
+
+// The strip is drawn by the day check, reached by name: this module loads before the day's area, which draws it
+// afresh as it arrives.
+const refreshDay = (): void => { optCall('refreshDayCheck'); };
 
 export const OVR_SEEN_KEY = 'orv_ovr_seen';
 const SEEN_MAX = 40;
@@ -44,7 +48,8 @@ export function ovrStripState(): OverrunStrip | null {
 export function ovrStripHtml(state: OverrunStrip, where: 'home' | 'daily'): Html {
   const it = state.item;
   const row = (Array.isArray(S.todaySchedule) ? S.todaySchedule : []).find((t) => String(t?.taskId) === it.id);
-  const color = rpPillarColor(row?.pillar);
+  // Drawn only by the day check, whose area then names the colour; the pillar's own colour stands in elsewhere.
+  const color = String(optCall('rpPillarColor', row?.pillar) ?? PILLARS[getPillarKey(row?.pillar)]?.color ?? '');
   const line = `Still in ${it.name}? Extend it`;
   const icon = ICONS.stopwatch ?? ICONS.clock;
   return html`<div id="${esc(where === 'home' ? 'home-ovr' : 'daily-ovr')}" class="ovr-strip" role="status" style="--ovr-c:${esc(color)}"><span class="ovr-strip-icon" aria-hidden="true">${icon}</span><button type="button" class="ovr-strip-main" ${ovrCheckAct('ovrStripOpen', it.id)}><span class="ovr-strip-eb" aria-hidden="true">Running over?${ICONS.chevronRight}</span><span class="ovr-strip-line">${esc(line)}</span></button><button type="button" class="ovr-strip-go" ${ovrCheckAct('ovrStripOpen', it.id)}>Extend</button><button type="button" class="ovr-strip-x" aria-label="Not now" ${ovrCheckAct('ovrStripDismiss', it.id)}>${ICONS.close}</button></div>`;
@@ -52,14 +57,14 @@ export function ovrStripHtml(state: OverrunStrip, where: 'home' | 'daily'): Html
 
 export function ovrStripOpen(id: string): void {
   ovrMarkSeen(id);
-  refreshDayCheck();
+  refreshDay();
   if (id.startsWith('commitment-')) void optAwait('openCommitmentDetail', id, 'home');
   else void optAwait('openTaskDetailById', id, activeScreenName() === 'daily' ? 'daily' : 'home');
 }
 
 export function ovrStripDismiss(id: string): void {
   ovrMarkSeen(id);
-  refreshDayCheck();
+  refreshDay();
 }
 
 let signature = '';
@@ -71,14 +76,14 @@ export function ovrTick(): void {
   const sig = ovrStripState()?.item.id ?? '';
   if (sig === signature) return;
   signature = sig;
-  refreshDayCheck();
+  refreshDay();
 }
 
 let timer: ReturnType<typeof setInterval> | null = null;
 export function ovrBoot(): void {
   timer ??= setInterval(ovrTick, OVR_TICK_MS);
   if (!ovrOn()) return;
-  void ovrLoadPref().then(() => refreshDayCheck());
+  void ovrLoadPref().then(() => refreshDay());
 }
 
 export const ovrCheckAct = defineActions({

@@ -9,7 +9,8 @@ import { toast } from '../../../ui/toast';
 import { S } from '../../../core/state';
 import { expose } from '../../../core/expose';
 import { localDateStr } from '../../../lib/dates';
-import { ovrDetailHtml, ovrItemOf, ovrLoadPref, ovrPanelHtml, ovrPick, ovrState, ovrTimes, ovrUntilOpen, ovrUntilSet } from './panel';
+import { ovrDetailHtml, ovrItemOf, ovrPanelHtml, ovrPick, ovrTimes, ovrUntilOpen, ovrUntilSet } from './panel';
+import { ovrLoadPref, ovrState } from './pref';
 import { ovrExpose } from './names';
 import { OVR_SEEN_KEY, ovrMarkSeen, ovrSeen, ovrStripHtml, ovrStripState, ovrTick } from './check';
 

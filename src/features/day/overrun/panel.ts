@@ -2,57 +2,29 @@
 // draft a message for whoever waits, ask for other times, and re-space the rest of the day.
 
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../../lib/html';
-import { localDateStr } from '../../../lib/dates';
 import {
   OVERRUN_CHIPS, OVERRUN_MAX_MIN, canRunOver, fixedItem, isClock, itemsFromDay, lostLine, mergeOverrunPref, msToWall, overrunCascade,
-  overrunMessage, sanitizeOverrunPref, shuffleRequest, wallToMs, whenLabel, addDays,
-  type OverrunCascade, type OverrunImpact, type OverrunItem, type OverrunPref,
+  overrunMessage, shuffleRequest, wallToMs, whenLabel, addDays,
+  type OverrunImpact, type OverrunItem,
 } from '../../../lib/overrun';
 import { defineActions, type ActionsOf } from '../../../core/actions';
 import { optAwait, optCall, optFn } from '../../../core/expose';
 import { req } from '../../../core/req';
 import { S } from '../../../core/state';
 import { activeScreenName } from '../../../core/activeScreen';
-import { agreementDue } from '../../../shell/agreement';
 import { closeModal } from '../../../ui/modals';
 import { toast } from '../../../ui/toast';
 import { RP_BLUE } from '../../../lib/replanRules';
 import { SHUFFLE_ID, refreshDayCheck, rpNowClock } from '../dayCheck';
 import { COMMITMENT_MODAL, repaintCommitmentDetail } from '../commitmentDetail';
 import { openShuffleDay, renderReplanSheet, submitShuffleContext, type ReplanSheetState } from '../shuffleSheet';
+import { ovrLoadPref, ovrOn, ovrState, ovrToday, ovrTz, type PanelState } from './pref';
 
 type Row = Record<string, unknown>;
 type Surface = 'td' | 'cmd';
-interface PanelState { plus: number | null; untilMs: number | null; untilOpen: boolean; alt: Record<string, string>; cascade: OverrunCascade | null }
-interface Times { busy?: boolean; slots?: { label: string }[] }
-export interface OverrunModule {
-  acct: string; pref: OverrunPref | null; prefLoading: Promise<OverrunPref | null> | null;
-  st: Record<string, PanelState>; items: Record<string, OverrunItem>; times: Record<string, Times>; logged: Record<string, true>; tdTask: Row | null;
-}
-
-declare module '../../../core/state' {
-  interface AppState { ovr?: OverrunModule }
-}
 
 const isRec = (v: unknown): v is Row => !!v && typeof v === 'object' && !Array.isArray(v);
-const fresh = (acct: string): OverrunModule => ({ acct, pref: null, prefLoading: null, st: {}, items: {}, times: {}, logged: {}, tdTask: null });
 
-/** The module state of the signed-in account; another account on the same page starts from nothing. */
-export function ovrState(): OverrunModule {
-  const acct = S.token ?? '';
-  if (!S.ovr || S.ovr.acct !== acct) S.ovr = fresh(acct);
-  return S.ovr;
-}
-
-export const ovrOn = (): boolean => !!S.token && optCall('orvFeature', 'overrun') === true;
-export const ovrToday = (): string => localDateStr();
-export function ovrTz(): string {
-  try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || '';
-  } catch {
-    return '';
-  }
-}
 const ovrLbl = (ms: number): string => whenLabel(ms, ovrTz(), ovrToday());
 
 function ovrList(date: string): unknown[] {
@@ -87,22 +59,6 @@ export function ovrItemOf(row: unknown, date?: string): OverrunItem | null {
   return it;
 }
 
-/** Reads the preference once per page and account; a read without an answer holds it as off. */
-export function ovrLoadPref(): Promise<OverrunPref | null> {
-  const m = ovrState();
-  // Saved documents wait for the agreement; asked before it, the server only refuses.
-  if (m.pref || !S.token || agreementDue()) return Promise.resolve(m.pref);
-  if (m.prefLoading) return m.prefLoading;
-  const p = req('GET', '/preferences/overrun', undefined, { silent: true }).then(
-    (doc: unknown) => sanitizeOverrunPref(doc ?? {}),
-    () => sanitizeOverrunPref({}),
-  ).then((pref) => {
-    if (S.ovr === m) { m.pref = pref; m.prefLoading = null; }
-    return pref;
-  });
-  m.prefLoading = p;
-  return p;
-}
 function loadThenRepaint(): void {
   if (!ovrState().pref) void ovrLoadPref().then(() => ovrRepaint());
 }

@@ -15,6 +15,7 @@ import { toast } from '../../../ui/toast';
 import { WALK_KEY, walkCardHtml, walkLoad, walkPaintHub, walkS, walkWeeksHtml } from './walkCard';
 import { walkDeleted, walkOpenLog, walkPaceLine, walkSave } from './walkSheet';
 import { walkExpose } from './module';
+import '../walks.area';
 
 interface Row { id: number; log_type: string; value: number; data: unknown; logged_at: string }
 let rows: Row[];

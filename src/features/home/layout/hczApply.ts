@@ -2,7 +2,8 @@
 // on Home, the layout can keep hideable ones off and move the stack under the ring, and flags on the page root
 // tell Home's styles and Simpler Home the rest. Every shortcut is also a button for keyboards and screen readers.
 
-import { expose, optCall, optFn } from '../../../core/expose';
+import { act, tap } from '../../../core/actions';
+import { optCall, optFn } from '../../../core/expose';
 import { activeScreenName } from '../../../core/activeScreen';
 import { EMPTY, esc, html, joinHtml, type Html } from '../../../lib/html';
 import {
@@ -11,7 +12,6 @@ import {
 } from '../../../lib/homeLayout';
 import { hczFeat, hczLayout, hczView } from './hczStore';
 import { attempt, unreadCount } from '../homeLive';
-import { hczActs } from './hczActions';
 
 /** Each slot's Home part, and the root flag that says the slot has a shortcut. */
 export const HCZ_SLOT_EL: Readonly<Record<HomeGestureSlot, string>> = { clock_double: 'home-clock', next_hold: 'cta-next', plus_hold: 'plus-fab' };
@@ -98,20 +98,8 @@ export function hczPaintSr(eff: HomeEffective): void {
   srKey = key;
   group.innerHTML = joinHtml(slots.map((s) => {
     const id = eff.gestures[s.slot] as HomeGestureAction;
-    return html`<button type="button" class="hcz-sr-chip" ${hczActs('hczRunSr', id)}>${esc(actionLabel(id))} · ${esc(lowerFirst(s.label))}</button>`;
+    return html`<button type="button" class="hcz-sr-chip" ${act('hczRunSr', id)}>${esc(actionLabel(id))} · ${esc(lowerFirst(s.label))}</button>`;
   }));
-}
-
-/** Wraps guide mode's Home painter so that the layout follows every one of its paints. */
-export function hczWrapGuide(): void {
-  const orig = optFn('gmApplyHome');
-  if (!orig || (orig as { hczWrapped?: boolean }).hczWrapped) return;
-  const wrapped = Object.assign((...args: Parameters<typeof orig>): unknown => {
-    const r = orig(...args);
-    attempt(() => hczApply(args[0]));
-    return r;
-  }, { hczWrapped: true });
-  expose({ gmApplyHome: wrapped });
 }
 
 export function hczSettingsRows(): Html {
@@ -122,12 +110,12 @@ export function hczSettingsRows(): Html {
   const rows: Html[] = [];
   if (!eff.show.avatar) {
     rows.push(optCall('hsOn') === true
-      ? row(esc('👤'), esc('Profile and more'), hczActs.tap('hczOpenMeRow'), esc('Profile, Take a break and your other Home keys (the profile circle is off Home)'))
-      : row(esc('👤'), esc('Profile'), hczActs.tap('hczProfileRow'), esc('Your numbers, shortcuts and trophies (the profile circle is off Home)')));
+      ? row(esc('👤'), esc('Profile and more'), tap('hczOpenMeRow'), esc('Profile, Take a break and your other Home keys (the profile circle is off Home)'))
+      : row(esc('👤'), esc('Profile'), tap('hczProfileRow'), esc('Your numbers, shortcuts and trophies (the profile circle is off Home)')));
   }
   const hs = optCall('hsSettingsRow');
   if (typeof hs === 'string' && hs) rows.push(hs);
-  rows.push(row(esc('🏠'), esc('Customize Home'), hczActs.tap('hczOpenRow', 'settings'), esc('What Home shows, its order, and your shortcuts')));
+  rows.push(row(esc('🏠'), esc('Customize Home'), tap('hczOpenRow', 'settings'), esc('What Home shows, its order, and your shortcuts')));
   return joinHtml(rows);
 }
 
@@ -141,8 +129,4 @@ declare module '../../../core/expose' {
     hczPaintSr: typeof hczPaintSr; hczSettingsRows: typeof hczSettingsRows;
     HCZ_SLOT_EL: typeof HCZ_SLOT_EL; HCZ_SLOT_DS: typeof HCZ_SLOT_DS;
   }
-}
-
-export function hczApplyExpose(): void {
-  expose({ hczApply, hczPaintSr, hczSettingsRows, HCZ_SLOT_EL, HCZ_SLOT_DS });
 }

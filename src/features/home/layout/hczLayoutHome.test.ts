@@ -8,13 +8,15 @@ import { wireActions } from '../../../core/actions';
 import { S } from '../../../core/state';
 import { homeFrameHtml } from '../homeFrame';
 import { hczState } from './hczStore';
-import { hczApply, hczSettingsRows, hczWrapGuide } from './hczApply';
+import { hczApply, hczSettingsRows } from './hczApply';
+import { hczWrapGuide } from './hczNames';
 import { hczHomeExpose } from './hczHome';
 import { HCZ_DO, hczBindHomeHold, hczBindSlots, hczRun } from './hczShortcuts';
 import { hczChangedParts, hczPatchOf, hczReset, hczSave } from './hczSave';
 import { ORVHOME } from '../../../lib/homeLayout';
 import { hczDraftFrom } from './hczDraft';
 import { hczHide, hczKeep, hczMove, hczOpen } from './hczSheet';
+import '../customize.area';
 
 const reqMock = vi.mocked(req);
 const W = window as unknown as Record<string, unknown>;

@@ -14,7 +14,7 @@ import { closeModal, modalCardHtml, openModal, overlaySheet } from '../../../ui/
 import { HCZ_LOAD_FAIL, hczFeat, hczOnUser, hczRead, hczReady, hczState, hczUid } from './hczStore';
 import { hczLayout } from './hczStore';
 import { hczDraft, hczDraftEffective, hczDraftFrom, linksLive, setDraft, type GmKey, type HczDraft } from './hczDraft';
-import { hczActs } from './hczActions';
+import { act as hczActs } from '../../../core/actions';
 
 export const HCZ_SHEET_ID = 'hcz-sheet';
 const BODY_ID = 'hcz-body';

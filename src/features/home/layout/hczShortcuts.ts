@@ -14,7 +14,7 @@ import { callOpener, homeIsLive, runGuarded } from '../homeLive';
 import { openCurrentTask, openRingUpNext } from '../openTask';
 import { hczFeat, hczLayout, hczState } from './hczStore';
 import { HCZ_SLOT_EL } from './hczApply';
-import { hczOpen } from './hczSheet';
+import { hczOpen } from './hczOpen';
 
 export const HCZ_HOME_HOLD_MS = 600;
 export const HCZ_SWALLOW_MS = 900;
@@ -218,7 +218,7 @@ export function hczBindHomeHold(): void {
   hczBindPress(document.getElementById('screen-home'), 'hold', () => {
     if (!hczHomeLive()) return;
     optCall('haptic', 12);
-    hczOpen('hold');
+    void hczOpen('hold');
   }, {
     timing: { holdMs: HCZ_HOME_HOLD_MS },
     active: () => !!S.token && hczFeat() && hczHomeLive() && !S.coachTour,

@@ -1,7 +1,7 @@
 // The account's Home layout on this device: the state, the device copy and the server exchange.
 // A save never goes out before this device has read the account's layout, and every save reports what did not stick.
 
-import { expose, namedFn, optCall, optFn } from '../../../core/expose';
+import { namedFn, optCall, optFn } from '../../../core/expose';
 import { S, orvAccountKey } from '../../../core/state';
 import { storeGet, storeSetJson } from '../../../core/store';
 import { req } from '../../../core/req';
@@ -270,13 +270,4 @@ declare module '../../../core/expose' {
     hczState: typeof hczState;
     HCZ_PART_LABEL: typeof HCZ_PART_LABEL; HCZ_LOAD_FAIL: typeof HCZ_LOAD_FAIL;
   }
-}
-
-export function hczExpose(): void {
-  const { HOME_HIDEABLE, HOME_ORDER_DEFAULT, HOME_LABELS, HOME_GESTURE_SLOTS, HOME_GESTURE_ACTIONS, HOME_HS_KEEP, HOME_DOCK_MAX } = ORVHOME;
-  expose({
-    ORVHOME, HOME_HIDEABLE, HOME_ORDER_DEFAULT, HOME_LABELS, HOME_GESTURE_SLOTS, HOME_GESTURE_ACTIONS, HOME_HS_KEEP, HOME_DOCK_MAX,
-    hczOnUser, hczForget, hczUid, hczFeat, hczLayout, hczView, hczRead, hczPut, hczReady, hczMissed, hczState,
-    HCZ_PART_LABEL, HCZ_LOAD_FAIL,
-  });
 }
