@@ -70,7 +70,10 @@ describe('scanAreas', () => {
   });
 
   it("takes a folder's `<part>.area.ts` as an area of its own, which leaves the folder's index its files", () => {
-    put('src/features/units/rare.area.ts', "import './unitsScreen';\nimport './rareSheet';\nexpose({ rareOpen });");
+    put('src/features/units/rare.area.ts', "import './unitsScreen';\nimport './rareSheet';\nimport './rareStart';\nexpose({ rareOpen });");
+    // A file a lazy module runs at start is the module's: its names are there before the part loads.
+    put('src/features/units/rareStart.ts', "expose({ rareEntry });");
+    put('src/lazy/orv-rare.ts', "import '../features/units/rareStart';");
     put('src/features/units/rareSheet.ts', "registerScreens('units', { 'units-rare': {} });");
     put('src/features/units/Bad.area.ts', "expose({ notAnArea });");
     const areas = scanAreas(root);

@@ -116,14 +116,14 @@ const PART_RE = /^([a-z][\w]*)\.area\.ts$/;
  * A folder's area entries: its `index.ts` (the area `<folder>`), and each `<part>.area.ts` beside it, a second
  * chunk of the same folder's code (the area `<folder>-<part>`) for what is used rarely enough to load on its own.
  */
-function areaEntries(featuresDir: string, folder: string): { key: string; entry: string }[] {
+function areaEntries(featuresDir: string, folder: string): { key: string; entry: string; part: boolean }[] {
   const dir = join(featuresDir, folder);
   if (!statSync(dir).isDirectory()) return [];
-  const out: { key: string; entry: string }[] = [];
-  if (existsSync(join(dir, 'index.ts'))) out.push({ key: folder, entry: join(dir, 'index.ts') });
+  const out: { key: string; entry: string; part: boolean }[] = [];
+  if (existsSync(join(dir, 'index.ts'))) out.push({ key: folder, entry: join(dir, 'index.ts'), part: false });
   for (const f of readdirSync(dir)) {
     const m = PART_RE.exec(f);
-    if (m) out.push({ key: `${folder}-${m[1]}`, entry: join(dir, f) });
+    if (m) out.push({ key: `${folder}-${m[1]}`, entry: join(dir, f), part: true });
   }
   return out;
 }
@@ -136,9 +136,14 @@ export function scanAreas(root: string, mainEntry = join(root, 'src/main.ts')): 
   const entries = folders.flatMap((k) => areaEntries(featuresDir, k)).sort((a, b) => byText(a.key, b.key));
   const taken = new Set<string>();
   const out: ScannedArea[] = [];
-  for (const { key, entry } of entries) {
+  // A part's files that a lazy module runs at start are that module's: their names are registered by then, so
+  // listing them as the part's would have their callers fetch the part or wait for it.
+  const imports = new Map<string, string[]>();
+  const byLazy = new Set(lazyEntries(root).flatMap((f) => [...staticGraph(f, imports)]));
+  for (const { key, entry, part } of entries) {
     if (start.has(entry)) continue;
-    const files = [...staticGraph(entry)].filter((f) => !start.has(f) && !taken.has(f)).sort(byText);
+    const mine = (f: string): boolean => !start.has(f) && !taken.has(f) && !(part && f !== entry && byLazy.has(f));
+    const files = [...staticGraph(entry, imports)].filter(mine).sort(byText);
     const area: ScannedArea = { key, entry, files, names: [], actions: [], screens: [] };
     for (const f of files) {
       taken.add(f);
