@@ -7,7 +7,7 @@ import {
   type LiveLane, type LiveLocal, type LiveSession, type LiveSteps, type LiveView,
 } from '../lib/liveSync';
 import { sessionKindOf } from '../lib/sessionClock';
-import { optCall, optFn } from '../core/expose';
+import { optCall, optFn, optReachable } from '../core/expose';
 import { S } from '../core/state';
 import { activeScreenName } from '../core/activeScreen';
 import { storeRemove } from '../core/store';
@@ -106,7 +106,7 @@ export function lsApply(lane: LiveLane, s: LiveSession): void {
 /** Whether this device can take `s` over. */
 export function lsCanAdopt(s: LiveSession): boolean {
   if (s.lane === 'main' && s.kind !== 'workout' && !s.taskId) return false;
-  if (s.kind === 'deep' && own(own(s.x, 'dw'), 'sf')) return !!optFn('openSetFocus');
+  if (s.kind === 'deep' && own(own(s.x, 'dw'), 'sf')) return optReachable('openSetFocus');
   if (s.kind === 'timer') return !!optFn('rtlTimerTickOn');
   return true;
 }

@@ -255,7 +255,7 @@ export function cfdStopFocus(r: Rec): boolean {
 }
 
 export function cfdFocusOpen(): void {
-  if (namedFn('openSetFocus')) void optAwait('openSetFocus', 'ai-chat');
+  if (optReachable('openSetFocus')) void optAwait('openSetFocus', 'ai-chat');
   else optCall('cfdOpen', 'focus', 0, '');
 }
 
