@@ -17,7 +17,7 @@ import { showScreen } from '../../shell/screens';
 import { setKitPillar } from '../../ui/kit/colour';
 import { modalCardHtml, openConfirm, overlaySheet } from '../../ui/modals';
 import { toast } from '../../ui/toast';
-import { ctColor, ctKitKey } from './ctFormat';
+import { ctColor, ctKitKey } from './ctLook';
 
 export interface CustomTool {
   id: number;

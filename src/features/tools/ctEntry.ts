@@ -7,7 +7,6 @@ import { afterAreaRuns } from '../../core/areas';
 import { activeScreenName } from '../../core/activeScreen';
 import { optAwait, optCall, optFn, optGet } from '../../core/expose';
 import { S } from '../../core/state';
-import { CT_PILLARS } from '../../lib/customTools';
 import { isPillarKey } from '../../lib/pillars';
 import { esc, html, joinHtml, type Html } from '../../lib/html';
 import type { GuidedSpec } from '../../lib/guidedTools';
@@ -17,7 +16,7 @@ import { TOOL_HINT_OPEN } from '../../shell/taskOpeners';
 import { ICONS } from '../../ui/kit/icons';
 import { toast } from '../../ui/toast';
 import { CT_SCREENS, ctHint, ctOn, ctOpenTool, ctProbe, ctS, ctUiWait, type CustomTool } from './ctCore';
-import { CT_GENERAL_COLOR, ctColor, ctIcon, ctPillarLabel } from './ctFormat';
+import { CT_GENERAL_COLOR, ctColor, ctIcon, ctPillarLabel } from './ctLook';
 import { ctActive, ctLnGoalTitle, ctLnIsPractice, ctPagesAsked, ctToolSub } from './ctList';
 import { ctEnsureDom } from './ctDom';
 
@@ -165,7 +164,8 @@ export async function openTools(o: OpenToolsOpts = {}): Promise<void> {
   if (o.returnTo) c.toolsReturn = o.returnTo;
   else if (!CT_SCREENS.includes(here)) c.toolsReturn = here === 'splash' ? 'home' : here;
   if (o.tab === 'mine' || o.tab === 'library') c.tab = o.tab;
-  if ('pillar' in o) c.libPillar = typeof o.pillar === 'string' && (CT_PILLARS as readonly string[]).includes(o.pillar) ? o.pillar : '';
+  // A pillar of the app's, or the library's General shelf.
+  if ('pillar' in o) c.libPillar = isPillarKey(o.pillar) || o.pillar === 'general' ? o.pillar : '';
   showScreen('tools');
   const wait = ctUiWait();
   if (wait) await wait;

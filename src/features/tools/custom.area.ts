@@ -4,6 +4,7 @@
 
 import { expose } from '../../core/expose';
 import { registerScreens } from '../../shell/screenRegistry';
+import { CT_PILLARS, ctFieldDefault, ctFieldKey, ctParseNum } from '../../lib/customTools';
 import { CTF } from '../../lib/formulas';
 import { CTCARDS } from '../../lib/practiceCards';
 import { CTCHK } from '../../lib/practiceCheck';
@@ -29,6 +30,10 @@ import {
 import { ctEd, ctEdDirty, ctEdErrText } from './ctEdState';
 import { ctEdBack, ctEdLeave, ctEdOpen, ctEdRender, ctEdSave, ctEdTab, ctSaveDef, ctTookTool } from './ctEdit';
 import { ctExport } from './ctExport';
+import {
+  ctCanList, ctComputed, ctDay, ctDayRel, ctDur, ctE, ctFieldOf, ctFmtRollup, ctFmtRollupText, ctFmtVal, ctIsSample,
+  ctLabelOf, ctListView, ctLnLocked, ctMoney, ctNoun, ctNum, ctRecVal, ctReminderWhen, ctShowKeys, ctTypeOf,
+} from './ctFormat';
 import {
   ctFoldGo, ctInstall, ctLibInstalled, ctLibPillar, ctLibraryHtml, ctLibResultsHtml, ctLibRowHtml, ctLibSearch,
   ctMineHtml, ctNewCard, ctRenderTools, ctTab, ctToolRowHtml, ctToolsBack,
@@ -59,12 +64,16 @@ import {
   ctUiAct, ctUiActionHtml, ctUiCalGo, ctUiCalStart, ctUiDoc, ctUiDocHtml, ctUiNoDirections, ctUiPick, ctUiPickGo,
   ctUiPickGoLabel, ctUiPickKey, ctUiPickSel, ctUiPickSet, ctUiRun, ctUiTask,
 } from './ctPageAct';
-import { ctUiCard, ctUiChart, ctUiHabits, ctUiMeasure, ctUiProgress, ctUiRing, ctUiStats, ctUiText } from './ctPageDisplay';
+import {
+  ctUiCard, ctUiChart, ctUiHabits, ctUiMeasure, ctUiProgress, ctUiRing, ctUiStats, ctUiText,
+} from './ctPageDisplay';
 import {
   ctUiChecklist, ctUiCount, ctUiCounter, ctUiFormHtml, ctUiOpenForm, ctUiSteps, ctUiTick, ctUiTickKey, ctUiTicks,
   ctUiTickSave,
 } from './ctPageInputs';
-import { ctUiBoard, ctUiCalendar, ctUiDay, ctUiEmpty, ctUiGroups, ctUiList, ctUiMonth, ctUiMore } from './ctPageRecords';
+import {
+  ctUiBoard, ctUiCalendar, ctUiDay, ctUiEmpty, ctUiGroups, ctUiList, ctUiMonth, ctUiMore,
+} from './ctPageRecords';
 import {
   ctUiLeft, ctUiMmss, ctUiTimer, ctUiTimerEnd, ctUiTimerGo, ctUiTimerPaint, ctUiTimerReset, ctUiTimerSay,
   ctUiTimerState, ctUiTimerTickStart,
@@ -88,20 +97,27 @@ registerScreens('tools', {
 
 declare module '../../core/expose' {
   interface OrvGlobals {
-    ctView: typeof ctView; ctSortBy: typeof ctSortBy; ctUiScreens: typeof ctUiScreens;
-    ctLoadDetail: typeof ctLoadDetail; ctPending: typeof ctPending; ctRecords: typeof ctRecords;
-    ctSorted: typeof ctSorted; ctRecTitle: typeof ctRecTitle; ctLnFirstLoad: typeof ctLnFirstLoad;
-    ctRenderDetail: typeof ctRenderDetail; ctHeroHtml: typeof ctHeroHtml; ctSampleNoteHtml: typeof ctSampleNoteHtml;
-    ctClearSamples: typeof ctClearSamples; ctErrCardHtml: typeof ctErrCardHtml; ctStatsHtml: typeof ctStatsHtml;
-    ctGoalsHtml: typeof ctGoalsHtml; ctMoreNumbersHtml: typeof ctMoreNumbersHtml; ctParamsHtml: typeof ctParamsHtml;
-    ctListHtml: typeof ctListHtml; ctTableHtml: typeof ctTableHtml; ctRecRowHtml: typeof ctRecRowHtml;
-    ctChartHtml: typeof ctChartHtml; ctOpenLog: typeof ctOpenLog; ctRenderLog: typeof ctRenderLog;
-    ctFieldHtml: typeof ctFieldHtml; ctFormFields: typeof ctFormFields; ctQuickKeys: typeof ctQuickKeys;
-    ctFormRead: typeof ctFormRead; ctFormValidate: typeof ctFormValidate; ctCalcHtml: typeof ctCalcHtml;
-    ctCalc: typeof ctCalc; ctPick: typeof ctPick; ctPickMulti: typeof ctPickMulti; ctFormMore: typeof ctFormMore;
-    ctFormWhen: typeof ctFormWhen; ctSubmitLog: typeof ctSubmitLog; ctConflict: typeof ctConflict;
-    ctConflictMine: typeof ctConflictMine; ctConflictTheirs: typeof ctConflictTheirs; ctReadySheet: typeof ctReadySheet;
-    CTF: typeof CTF; ctRenderTools: typeof ctRenderTools; ctTab: typeof ctTab; ctToolsBack: typeof ctToolsBack;
+    ctE: typeof ctE; CT_PILLARS: typeof CT_PILLARS; ctDay: typeof ctDay; ctDayRel: typeof ctDayRel; ctNum: typeof ctNum;
+    ctNoun: typeof ctNoun; ctIsSample: typeof ctIsSample; ctFmtVal: typeof ctFmtVal; ctFmtRollup: typeof ctFmtRollup;
+    ctFmtRollupText: typeof ctFmtRollupText; ctListView: typeof ctListView; ctShowKeys: typeof ctShowKeys;
+    ctRecVal: typeof ctRecVal; ctTypeOf: typeof ctTypeOf; ctLabelOf: typeof ctLabelOf; ctFieldOf: typeof ctFieldOf;
+    ctLnLocked: typeof ctLnLocked; ctComputed: typeof ctComputed; ctFieldKey: typeof ctFieldKey;
+    ctFieldDefault: typeof ctFieldDefault; ctParseNum: typeof ctParseNum; ctMoney: typeof ctMoney; ctDur: typeof ctDur;
+    ctCanList: typeof ctCanList; ctReminderWhen: typeof ctReminderWhen; ctView: typeof ctView;
+    ctSortBy: typeof ctSortBy; ctUiScreens: typeof ctUiScreens; ctLoadDetail: typeof ctLoadDetail;
+    ctPending: typeof ctPending; ctRecords: typeof ctRecords; ctSorted: typeof ctSorted; ctRecTitle: typeof ctRecTitle;
+    ctLnFirstLoad: typeof ctLnFirstLoad; ctRenderDetail: typeof ctRenderDetail; ctHeroHtml: typeof ctHeroHtml;
+    ctSampleNoteHtml: typeof ctSampleNoteHtml; ctClearSamples: typeof ctClearSamples;
+    ctErrCardHtml: typeof ctErrCardHtml; ctStatsHtml: typeof ctStatsHtml; ctGoalsHtml: typeof ctGoalsHtml;
+    ctMoreNumbersHtml: typeof ctMoreNumbersHtml; ctParamsHtml: typeof ctParamsHtml; ctListHtml: typeof ctListHtml;
+    ctTableHtml: typeof ctTableHtml; ctRecRowHtml: typeof ctRecRowHtml; ctChartHtml: typeof ctChartHtml;
+    ctOpenLog: typeof ctOpenLog; ctRenderLog: typeof ctRenderLog; ctFieldHtml: typeof ctFieldHtml;
+    ctFormFields: typeof ctFormFields; ctQuickKeys: typeof ctQuickKeys; ctFormRead: typeof ctFormRead;
+    ctFormValidate: typeof ctFormValidate; ctCalcHtml: typeof ctCalcHtml; ctCalc: typeof ctCalc; ctPick: typeof ctPick;
+    ctPickMulti: typeof ctPickMulti; ctFormMore: typeof ctFormMore; ctFormWhen: typeof ctFormWhen;
+    ctSubmitLog: typeof ctSubmitLog; ctConflict: typeof ctConflict; ctConflictMine: typeof ctConflictMine;
+    ctConflictTheirs: typeof ctConflictTheirs; ctReadySheet: typeof ctReadySheet; CTF: typeof CTF;
+    ctRenderTools: typeof ctRenderTools; ctTab: typeof ctTab; ctToolsBack: typeof ctToolsBack;
     ctMineHtml: typeof ctMineHtml; ctNewCard: typeof ctNewCard; ctToolRowHtml: typeof ctToolRowHtml;
     ctLibraryHtml: typeof ctLibraryHtml; ctLibResultsHtml: typeof ctLibResultsHtml; ctLibRowHtml: typeof ctLibRowHtml;
     ctLibSearch: typeof ctLibSearch; ctLibPillar: typeof ctLibPillar; ctLibInstalled: typeof ctLibInstalled;
@@ -175,34 +191,37 @@ declare module '../../core/expose' {
 }
 
 expose({
-  ctView, ctSortBy, ctUiScreens, ctLoadDetail, ctPending, ctRecords, ctSorted, ctRecTitle, ctLnFirstLoad,
-  ctRenderDetail, ctHeroHtml, ctSampleNoteHtml, ctClearSamples, ctErrCardHtml, ctStatsHtml, ctGoalsHtml,
-  ctMoreNumbersHtml, ctParamsHtml, ctListHtml, ctTableHtml, ctRecRowHtml, ctChartHtml, ctOpenLog, ctRenderLog,
-  ctFieldHtml, ctFormFields, ctQuickKeys, ctFormRead, ctFormValidate, ctCalcHtml, ctCalc, ctPick, ctPickMulti,
-  ctFormMore, ctFormWhen, ctSubmitLog, ctConflict, ctConflictMine, ctConflictTheirs, ctReadySheet, CTF,
-  ctRenderTools, ctTab, ctToolsBack, ctMineHtml, ctNewCard, ctToolRowHtml, ctLibraryHtml, ctLibResultsHtml,
-  ctLibRowHtml, ctLibSearch, ctLibPillar, ctLibInstalled, ctInstall, ctFoldGo, CT_GENERAL, CT_TYPES, CT_TYPE_LABEL,
-  CT_SAFE_TYPES, CT_LN_LABEL, CT_LN_NOUN, CT_LN_KIND_NOUN, CT_LN_ROUND, ctFieldTypes, CTUI, ctRenderPages,
-  ctUiActions, ctUiFind, ctUiFoot, ctUiGuide, ctUiHasLit, ctUiHead, ctUiLimit, ctUiNode, ctUiPage, ctUiPreviewHtml,
-  ctUiRollText, ctUiShow, ctUiCard, ctUiChart, ctUiHabits, ctUiMeasure, ctUiProgress, ctUiRing, ctUiStats, ctUiText,
-  ctUiBoard, ctUiCalendar, ctUiDay, ctUiEmpty, ctUiGroups, ctUiList, ctUiMonth, ctUiMore, ctUiChecklist, ctUiCount,
-  ctUiCounter, ctUiFormHtml, ctUiOpenForm, ctUiSteps, ctUiTick, ctUiTickKey, ctUiTickSave, ctUiTicks, CT_B_STATUS,
-  ctBuildBack, ctBuildCardHtml, ctBuildCreate, ctBuildDef, ctBuildFix, ctBuildFoot, ctBuildLayout, ctBuildMatchHtml,
-  ctBuildRenderChat, ctBuildRenderPreview, ctBuildScratch, ctBuildSend, ctBuildStatusTick, ctBuildTab, ctBuildTweak,
-  ctBuildUse, ctOpenBuilder, ctOpenNew, ctRenderNew, ctNewFind, ctNewChip, ctNewChips, ctNewGo, ctImportPick,
-  ctImportFile, ctLibPreview, ctLibEntry, ctLibSampleHtml, CT_LN_EXAMPLE, ctUiTimer, ctUiTimerState, ctUiTimerGo,
-  ctUiTimerReset, ctUiTimerTickStart, ctUiTimerPaint, ctUiTimerEnd, ctUiTimerSay, ctUiLeft, ctUiMmss, CTSRS, CTCHK,
-  CTCARDS, ctLnBlock, ctLnCloze, ctLnCounts, ctLnExplainHtml, ctLnFb, ctLnFront, ctLnKindOf, ctLnMeasure,
-  ctLnNeedText, ctLnNoun, ctLnProgress, ctLnSetLabel, ctLnSetLine, ctLnSum, ctLnSummaryHtml, ctLnTool, ctLnTree,
-  ctLnWhen, ctLnBar, ctLnClosed, ctLnFinish, ctLnGrade, ctLnNext, ctLnRecord, ctLnReview, ctLnSave, ctLnSetCur,
-  ctLnStart, ctLnUndo, ctLnCheck, ctLnChoose, ctLnOpts, ctLnPlace, ctLnRender, ctLnScene, ctLnSceneNext, ctLnShow,
-  ctLnStep, ctLnStepCheck, ctLnStepMc, ctLnTimer, ctLnTimerHtml, ctLnTimerStop, ctLnTimerTick, ctLnTyped,
-  ctLnUnplace, ctOpenRecord, ctRecordInnerHtml, ctEditRecord, ctMakeTask, ctDeleteRecord, ctToggleDone, ctMenu,
-  ctEditParam, ctSaveParam, ctUndoDef, ctArchive, ctDeleteTool, ctDeleteToolNow, ctExport, ctUiPick, ctUiPickSel,
-  ctUiPickGoLabel, ctUiPickSet, ctUiPickKey, ctUiPickGo, ctUiDocHtml, ctUiDoc, ctUiActionHtml, ctUiAct, ctUiRun,
-  ctUiCalGo, ctUiNoDirections, ctUiTask, ctUiCalStart, ctEdOpen, ctEdTab, ctEdRender, ctEdLeave, ctEdBack, ctEdSave,
-  ctSaveDef, ctTookTool, ctEd, ctEdDirty, ctEdErrText, ctEdKey, ctFormulaFrom, ctEdToggleMove, ctEdMove, ctEdField,
-  ctEdFieldRender, ctEdType, ctEdScale, ctEdFlag, ctEdOpt, ctEdOptAdd, ctEdOptDel, ctEdFieldDone, ctEdFieldDel,
-  ctEdDateKeys, ctEdReminder, ctEdReminderRender, ctEdRemCapture, ctEdRemMode, ctEdDay, ctEdRelDir, ctEdRemDone,
-  ctEdRemDel, ctEdGoal, ctEdGoalDir, ctEdGoalDone, ctEdGoalDel, ctEdPillar,
+  ctE, CT_PILLARS, ctDay, ctDayRel, ctNum, ctNoun, ctIsSample, ctFmtVal, ctFmtRollup, ctFmtRollupText, ctListView,
+  ctShowKeys, ctRecVal, ctTypeOf, ctLabelOf, ctFieldOf, ctLnLocked, ctComputed, ctFieldKey, ctFieldDefault,
+  ctParseNum, ctMoney, ctDur, ctCanList, ctReminderWhen, ctView, ctSortBy, ctUiScreens, ctLoadDetail, ctPending,
+  ctRecords, ctSorted, ctRecTitle, ctLnFirstLoad, ctRenderDetail, ctHeroHtml, ctSampleNoteHtml, ctClearSamples,
+  ctErrCardHtml, ctStatsHtml, ctGoalsHtml, ctMoreNumbersHtml, ctParamsHtml, ctListHtml, ctTableHtml, ctRecRowHtml,
+  ctChartHtml, ctOpenLog, ctRenderLog, ctFieldHtml, ctFormFields, ctQuickKeys, ctFormRead, ctFormValidate,
+  ctCalcHtml, ctCalc, ctPick, ctPickMulti, ctFormMore, ctFormWhen, ctSubmitLog, ctConflict, ctConflictMine,
+  ctConflictTheirs, ctReadySheet, CTF, ctRenderTools, ctTab, ctToolsBack, ctMineHtml, ctNewCard, ctToolRowHtml,
+  ctLibraryHtml, ctLibResultsHtml, ctLibRowHtml, ctLibSearch, ctLibPillar, ctLibInstalled, ctInstall, ctFoldGo,
+  CT_GENERAL, CT_TYPES, CT_TYPE_LABEL, CT_SAFE_TYPES, CT_LN_LABEL, CT_LN_NOUN, CT_LN_KIND_NOUN, CT_LN_ROUND,
+  ctFieldTypes, CTUI, ctRenderPages, ctUiActions, ctUiFind, ctUiFoot, ctUiGuide, ctUiHasLit, ctUiHead, ctUiLimit,
+  ctUiNode, ctUiPage, ctUiPreviewHtml, ctUiRollText, ctUiShow, ctUiCard, ctUiChart, ctUiHabits, ctUiMeasure,
+  ctUiProgress, ctUiRing, ctUiStats, ctUiText, ctUiBoard, ctUiCalendar, ctUiDay, ctUiEmpty, ctUiGroups, ctUiList,
+  ctUiMonth, ctUiMore, ctUiChecklist, ctUiCount, ctUiCounter, ctUiFormHtml, ctUiOpenForm, ctUiSteps, ctUiTick,
+  ctUiTickKey, ctUiTickSave, ctUiTicks, CT_B_STATUS, ctBuildBack, ctBuildCardHtml, ctBuildCreate, ctBuildDef,
+  ctBuildFix, ctBuildFoot, ctBuildLayout, ctBuildMatchHtml, ctBuildRenderChat, ctBuildRenderPreview, ctBuildScratch,
+  ctBuildSend, ctBuildStatusTick, ctBuildTab, ctBuildTweak, ctBuildUse, ctOpenBuilder, ctOpenNew, ctRenderNew,
+  ctNewFind, ctNewChip, ctNewChips, ctNewGo, ctImportPick, ctImportFile, ctLibPreview, ctLibEntry, ctLibSampleHtml,
+  CT_LN_EXAMPLE, ctUiTimer, ctUiTimerState, ctUiTimerGo, ctUiTimerReset, ctUiTimerTickStart, ctUiTimerPaint,
+  ctUiTimerEnd, ctUiTimerSay, ctUiLeft, ctUiMmss, CTSRS, CTCHK, CTCARDS, ctLnBlock, ctLnCloze, ctLnCounts,
+  ctLnExplainHtml, ctLnFb, ctLnFront, ctLnKindOf, ctLnMeasure, ctLnNeedText, ctLnNoun, ctLnProgress, ctLnSetLabel,
+  ctLnSetLine, ctLnSum, ctLnSummaryHtml, ctLnTool, ctLnTree, ctLnWhen, ctLnBar, ctLnClosed, ctLnFinish, ctLnGrade,
+  ctLnNext, ctLnRecord, ctLnReview, ctLnSave, ctLnSetCur, ctLnStart, ctLnUndo, ctLnCheck, ctLnChoose, ctLnOpts,
+  ctLnPlace, ctLnRender, ctLnScene, ctLnSceneNext, ctLnShow, ctLnStep, ctLnStepCheck, ctLnStepMc, ctLnTimer,
+  ctLnTimerHtml, ctLnTimerStop, ctLnTimerTick, ctLnTyped, ctLnUnplace, ctOpenRecord, ctRecordInnerHtml,
+  ctEditRecord, ctMakeTask, ctDeleteRecord, ctToggleDone, ctMenu, ctEditParam, ctSaveParam, ctUndoDef, ctArchive,
+  ctDeleteTool, ctDeleteToolNow, ctExport, ctUiPick, ctUiPickSel, ctUiPickGoLabel, ctUiPickSet, ctUiPickKey,
+  ctUiPickGo, ctUiDocHtml, ctUiDoc, ctUiActionHtml, ctUiAct, ctUiRun, ctUiCalGo, ctUiNoDirections, ctUiTask,
+  ctUiCalStart, ctEdOpen, ctEdTab, ctEdRender, ctEdLeave, ctEdBack, ctEdSave, ctSaveDef, ctTookTool, ctEd,
+  ctEdDirty, ctEdErrText, ctEdKey, ctFormulaFrom, ctEdToggleMove, ctEdMove, ctEdField, ctEdFieldRender, ctEdType,
+  ctEdScale, ctEdFlag, ctEdOpt, ctEdOptAdd, ctEdOptDel, ctEdFieldDone, ctEdFieldDel, ctEdDateKeys, ctEdReminder,
+  ctEdReminderRender, ctEdRemCapture, ctEdRemMode, ctEdDay, ctEdRelDir, ctEdRemDone, ctEdRemDel, ctEdGoal,
+  ctEdGoalDir, ctEdGoalDone, ctEdGoalDel, ctEdPillar,
 });
