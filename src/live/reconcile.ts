@@ -7,7 +7,7 @@ import {
   type LiveLane, type LiveLocal, type LiveSession, type LiveSteps, type LiveView,
 } from '../lib/liveSync';
 import { sessionKindOf } from '../lib/sessionClock';
-import { optCall, optFn, optReachable } from '../core/expose';
+import { optCall, optFn } from '../core/expose';
 import { S } from '../core/state';
 import { activeScreenName } from '../core/activeScreen';
 import { storeRemove } from '../core/store';
@@ -106,7 +106,8 @@ export function lsApply(lane: LiveLane, s: LiveSession): void {
 /** Whether this device can take `s` over. */
 export function lsCanAdopt(s: LiveSession): boolean {
   if (s.lane === 'main' && s.kind !== 'workout' && !s.taskId) return false;
-  if (s.kind === 'deep' && own(own(s.x, 'dw'), 'sf')) return optReachable('openSetFocus');
+  // Set Your Focus is here when its start part is; its screen comes on first use.
+  if (s.kind === 'deep' && own(own(s.x, 'dw'), 'sf')) return optFn('sfRun') !== null;
   if (s.kind === 'timer') return !!optFn('rtlTimerTickOn');
   return true;
 }

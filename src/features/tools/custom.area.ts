@@ -4,6 +4,8 @@
 
 import { expose } from '../../core/expose';
 import { registerScreens } from '../../shell/screenRegistry';
+import { adoptStyles } from '../../ui/dom';
+import css from './customToolsScreens.css?inline';
 import { CT_PILLARS, ctFieldDefault, ctFieldKey, ctParseNum } from '../../lib/customTools';
 import { CTF } from '../../lib/formulas';
 import { CTCARDS } from '../../lib/practiceCards';
@@ -89,6 +91,9 @@ import {
   ctFieldTypes,
 } from './ctTables';
 import './ctCardNames';
+
+// After the start part's stylesheet, as the rules stood in one file.
+adoptStyles('ct-screen-styles', css);
 
 // CT_SCREENS, written out for the build's list of what this chunk owns.
 registerScreens('tools', {
