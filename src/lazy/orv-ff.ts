@@ -1,7 +1,7 @@
-// Workout finishes: prep sections, next-time targets, effort and weight steps, and the progression sheet.
+// Workout finishes: at start only the wait for the hosts that draw them; the finishes come with the first of those.
 import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
-import { ffExpose } from '../features/fitness/finishes/module';
+import { ffStart } from '../features/fitness/finishes/hosts';
 
 orvLazyEnter('orv-ff');
-ffExpose();
+ffStart();
 orvLazyExit('orv-ff');

@@ -1,10 +1,8 @@
-// Settings registry, search, the settings home and folder screens, and the History screen.
+// Settings v2 and the History hub: at start only their feature tests and their hold on the openers they take over;
+// the registry and the screens come on first use.
 import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
-import { st2Act, st2Wrap } from '../features/settings/v2/screens';
-import { hhAct } from '../features/settings/v2/history';
+import { st2Start } from '../features/settings/v2/wraps';
 
 orvLazyEnter('orv-settings');
-void st2Act;
-void hhAct;
-st2Wrap();
+st2Start();
 orvLazyExit('orv-settings');

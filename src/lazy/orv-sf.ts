@@ -1,7 +1,7 @@
-// Set Your Focus sessions.
+// Set Your Focus: at start only what other areas read of a session; its setup and screens come on first use.
 import { orvLazyEnter, orvLazyExit } from '../shell/lazy';
-import { sfStartModule } from '../features/setFocus';
+import { sfHoldStart } from '../features/setFocus/hold';
 
 orvLazyEnter('orv-sf');
-sfStartModule();
+sfHoldStart();
 orvLazyExit('orv-sf');

@@ -106,7 +106,8 @@ export function lsApply(lane: LiveLane, s: LiveSession): void {
 /** Whether this device can take `s` over. */
 export function lsCanAdopt(s: LiveSession): boolean {
   if (s.lane === 'main' && s.kind !== 'workout' && !s.taskId) return false;
-  if (s.kind === 'deep' && own(own(s.x, 'dw'), 'sf')) return !!optFn('openSetFocus');
+  // Set Your Focus is here when its start part is; its screen comes on first use.
+  if (s.kind === 'deep' && own(own(s.x, 'dw'), 'sf')) return optFn('sfRun') !== null;
   if (s.kind === 'timer') return !!optFn('rtlTimerTickOn');
   return true;
 }

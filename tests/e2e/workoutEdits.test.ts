@@ -50,9 +50,10 @@ beforeAll(async () => {
   ({ ctx, page } = await openPage(h, { orv_token: token, orv_guidance_seen_fitness: '1' }, '/', NOW));
   await page.waitForSelector('#screen-home.active', { timeout: 20000 });
   await watchToasts(page);
-  await page.waitForFunction(() => typeof (window as unknown as Win).ffEditCardHtml === 'function', undefined, { timeout: 20000 });
   await page.click('#home-coach-btn');
   await page.waitForSelector('#screen-ai-chat.active', { timeout: 20000 });
+  // The finishes come once the coach has run, not before Home.
+  await page.waitForFunction(() => typeof (window as unknown as Win).ffEditCardHtml === 'function', undefined, { timeout: 20000 });
 });
 afterAll(async () => {
   await ctx?.close();

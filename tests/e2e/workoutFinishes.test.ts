@@ -56,7 +56,7 @@ async function setup(units?: Record<string, string>) {
 
 async function start(page: Page, planId: number): Promise<void> {
   await page.waitForSelector('#screen-home.active', { timeout: 20000 });
-  await page.waitForFunction(() => typeof (window as unknown as Win).ffPreparePlan === 'function', undefined, { timeout: 20000 });
+  // The finishes come with the workout screens' code, not before Home.
   await page.evaluate(() => (window as unknown as Win).showScreen('workout-log'));
   await page.waitForFunction(() => typeof (window as unknown as Win).startWorkout === 'function', undefined, { timeout: 20000 });
   await page.evaluate(async (pid) => {
@@ -66,6 +66,7 @@ async function start(page: Page, planId: number): Promise<void> {
     await w.startWorkout(pid);
   }, planId);
   await page.waitForSelector('#screen-workout-log.active .wk-set-active', { timeout: 20000 });
+  expect(await page.evaluate(() => typeof (window as unknown as Win).ffPreparePlan)).toBe('function');
 }
 
 const title = (page: Page) => page.textContent('.wk-ex-title');

@@ -1,7 +1,7 @@
 // The places in the app the coach can open, each by the key the server sends, with its icon and its opener.
 // The openers are named as data: a place whose owner is absent opens nothing.
 
-import { namedFn } from '../../core/expose';
+import { namedFn, optAwait } from '../../core/expose';
 import { getPillarKey } from '../../lib/pillars';
 import { toast } from '../../ui/toast';
 import { cfdOpenMemory } from './memory';
@@ -55,7 +55,7 @@ export const CFD_GO: Readonly<Record<string, readonly [string, Opener]>> = Objec
   calendar_sync: ['calendar', () => call('openCalendarSyncSettings')],
   essential_apps: ['grip', () => call('openEssentialApps')],
   appearance: ['sparkle', () => (on('thOn') ? call('thOpen') : call('openSettings'))],
-  history: ['trophy', () => (on('hhOn') ? call('hhOpen', 'acc', 'ai-chat') : call('openProfile'))],
+  history: ['trophy', () => (on('hhOn') ? optAwait('hhOpen', 'acc', 'ai-chat') : call('openProfile'))],
   coach_chats: ['chat', () => call('openAIHistory')],
   progress: ['trendUp', () => call('openPhaseDetail')],
   streaks: ['flame', () => call('openStreakDetail', 'all')],

@@ -255,7 +255,8 @@ export function cfdStopFocus(r: Rec): boolean {
 }
 
 export function cfdFocusOpen(): void {
-  if (namedFn('openSetFocus')) void optAwait('openSetFocus', 'ai-chat');
+  // Set Your Focus is here when its start part is; its screen comes on first use.
+  if (optFn('sfRun')) void optAwait('openSetFocus', 'ai-chat');
   else optCall('cfdOpen', 'focus', 0, '');
 }
 

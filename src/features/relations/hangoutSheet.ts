@@ -3,7 +3,7 @@
 
 import { defineActions } from '../../core/actions';
 import { activeScreenName } from '../../core/activeScreen';
-import { expose, optAwait, optCall, optFn, optGet, optReachable } from '../../core/expose';
+import { expose, optAwait, optCall, optFn, optGet } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { ORVHG, type HangoutSession } from '../../lib/hangout';
@@ -357,9 +357,9 @@ ${joinHtml(HG.last.map((l) => html`<p class="hg-note hg-last">${esc(l)}</p>`))}
 <div class="hg-foot">${foot}</div>`;
 }
 
-/** A counter in Tools for the game, when custom tools are here and their screens are on. */
+/** A counter in Tools for the game, when custom tools are here (their start part opens the hub) and their screens are on. */
 function keepScoreHtml(): Html {
-  if (!optReachable('ctOpenNew') || !orvFeature('tool_screens')) return EMPTY;
+  if (!optFn('openTools') || !orvFeature('tool_screens')) return EMPTY;
   return html`<button type="button" class="hg-game hg-keep" ${hgAct('hgKeepScore')}>${ICONS.plus}<span class="hg-game-main"><span class="hg-game-name">${esc(C.keepScore)}</span><span class="hg-note">${esc(C.keepScoreSub)}</span></span></button>`;
 }
 

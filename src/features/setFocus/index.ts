@@ -1,4 +1,6 @@
-// Set Your Focus: the setup inside the work-focus flow and the quiet-mode hooks of a running session.
+// Set Your Focus: the setup inside the work-focus flow, the running session's screen and its end. A chunk of its
+// own, loaded on first use or when the work area runs; what other areas read of a session at any moment (whether one
+// runs, its holds, its quiet mode) is hold.ts, which runs at start.
 
 import css from './setFocus.css?inline';
 import { defineActions, type ActionsOf } from '../../core/actions';
@@ -6,14 +8,13 @@ import { expose } from '../../core/expose';
 import { ORVSF } from '../../lib/setFocusNamespace';
 import { registerScreens } from '../../shell/screenRegistry';
 import { adoptStyles } from '../../ui/dom';
-import { sfHold, sfNotifPayload, sfQuietAllows, sfQuietBody, sfQuietOn, sfServerQuiet } from './quiet';
+import { sfHoldExpose } from './hold';
 import {
   openSetFocus, sfAskCoach, sfBlocksHtml, sfCustom, sfDerive, sfHostSetupHtml, sfLoadBrief, sfNewFlow, sfPrep, sfPrepHtml, sfSetLen,
   sfStartLabel, sfUpdateHtml,
 } from './setup';
 import { sfCkTick, sfLeaveBy, sfRunHtml, sfStart, sfTick, sfOnChange, sfPause, sfExtend, sfToggleQuiet, sfDonePick, sfRender } from './run';
 import { sfEnd, sfResume, sfSave, sfDiscard, sfLeave, sfBack, sfAnother, sfLoadDay } from './end';
-import { sfColor, sfCurPick, sfDoneIds, sfEndsAt, sfFeat, sfLenPref, sfLog, sfNowMin, sfPickIds, sfRun } from './state';
 
 export const sfAct = defineActions({
   sfBack: () => sfBack(),
@@ -42,29 +43,27 @@ declare module '../../core/actions' {
 declare module '../../core/expose' {
   interface OrvGlobals {
     ORVSF: typeof ORVSF; openSetFocus: typeof openSetFocus;
-    sfQuietOn: typeof sfQuietOn; sfQuietAllows: typeof sfQuietAllows; sfServerQuiet: typeof sfServerQuiet;
-    sfQuietBody: typeof sfQuietBody;
     sfDerive: typeof sfDerive; sfLoadBrief: typeof sfLoadBrief; sfBlocksHtml: typeof sfBlocksHtml; sfUpdateHtml: typeof sfUpdateHtml;
-    sfPrepHtml: typeof sfPrepHtml; sfLenPref: typeof sfLenPref; sfNowMin: typeof sfNowMin; sfColor: typeof sfColor;
-    sfNewFlow: typeof sfNewFlow; sfStartLabel: typeof sfStartLabel; sfLog: typeof sfLog; sfPickIds: typeof sfPickIds;
+    sfPrepHtml: typeof sfPrepHtml; sfNewFlow: typeof sfNewFlow; sfStartLabel: typeof sfStartLabel;
     sfStart: typeof sfStart; sfRender: typeof sfRender; sfResume: typeof sfResume; sfSave: typeof sfSave;
     sfDiscard: typeof sfDiscard; sfLeave: typeof sfLeave; sfBack: typeof sfBack; sfAnother: typeof sfAnother;
     sfLoadDay: typeof sfLoadDay; sfPause: typeof sfPause; sfExtend: typeof sfExtend; sfToggleQuiet: typeof sfToggleQuiet;
-    sfDonePick: typeof sfDonePick; sfLeaveBy: typeof sfLeaveBy; sfRunHtml: typeof sfRunHtml;
-    sfEndsAt: typeof sfEndsAt; sfHostSetupHtml: typeof sfHostSetupHtml; sfDoneIds: typeof sfDoneIds; sfCurPick: typeof sfCurPick;
+    sfDonePick: typeof sfDonePick; sfLeaveBy: typeof sfLeaveBy; sfRunHtml: typeof sfRunHtml; sfHostSetupHtml: typeof sfHostSetupHtml;
   }
 }
 
+/** Registers the session's screen, styles and names; again in tests, which stub some of them. */
 export function sfStartModule(): void {
   void sfAct;
   adoptStyles('sf-styles', css);
   // coming back to the screen (from the break a saved session opened, say) draws what is true now
   registerScreens('setFocus', { 'set-focus': { floatingHeader: true, onShow: (a) => { if (a.entered) sfRender(true); } } });
+  sfHoldExpose();
   expose({
-    ORVSF, sfFeat, sfRun, sfHold, sfQuietOn, sfQuietAllows, sfServerQuiet, sfQuietBody, sfNotifPayload, openSetFocus,
-    sfDerive, sfLoadBrief, sfBlocksHtml, sfUpdateHtml, sfPrepHtml, sfLenPref, sfNowMin, sfColor, sfNewFlow, sfStartLabel,
+    ORVSF, openSetFocus, sfDerive, sfLoadBrief, sfBlocksHtml, sfUpdateHtml, sfPrepHtml, sfNewFlow, sfStartLabel,
     sfStart, sfRender, sfTick, sfOnChange, sfEnd, sfResume, sfSave, sfDiscard, sfLeave, sfBack, sfAnother, sfLoadDay,
-    sfPause, sfExtend, sfToggleQuiet, sfDonePick, sfLeaveBy, sfRunHtml,
-    sfLog, sfPickIds, sfEndsAt, sfHostSetupHtml, sfDoneIds, sfCurPick,
+    sfPause, sfExtend, sfToggleQuiet, sfDonePick, sfLeaveBy, sfRunHtml, sfHostSetupHtml,
   });
 }
+
+sfStartModule();

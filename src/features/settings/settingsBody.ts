@@ -10,6 +10,7 @@ import { storeGet } from '../../core/store';
 import { APP_VERSION, CORELUME_ORIGIN } from '../../core/config';
 import { activeScreenName } from '../../core/activeScreen';
 import { showScreen } from '../../shell/screens';
+import { orvFeature } from '../../shell/lazy';
 import { openConfirm } from '../../ui/modals';
 import { tapAttrs } from '../../ui/kit/surfaces';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
@@ -194,6 +195,19 @@ export function renderSettingsBody(): void {
     });
   }
   if (optFn('st2Render') && optCall('st2Render') === true) return;
+  // Settings v2 draws this page once its chunk is here; the old page is not drawn first, unless the chunk fails.
+  if (!optFn('st2Render') && orvFeature('settings_v2') && areaOwes('st2Render')) {
+    void areaReady('st2Render').then((ok) => {
+      if (activeScreenName() !== SETTINGS_SCREEN) return;
+      if (ok) renderSettingsBody();
+      else paintOldBody(body);
+    });
+    return;
+  }
+  paintOldBody(body);
+}
+
+function paintOldBody(body: HTMLElement): void {
   body.innerHTML = settingsBodyHtml();
   for (const f of FILLERS) optCall(f);
   nlFillSettingsSlot();

@@ -3,7 +3,7 @@
 
 import { isRecord } from '../../lib/guards';
 import { defineActions, type ActionsOf } from '../../core/actions';
-import { optAwait, optCall, optFn } from '../../core/expose';
+import { optAwait, optCall, optFn, optReachable } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { EMPTY, esc, html, joinHtml, type Html } from '../../lib/html';
@@ -69,7 +69,7 @@ export const LSU_PSR_DO: Readonly<Record<string, DoKind>> = {
   routine: { can: () => !!optFn('openRoutineFromLibrary'), open: openRoutine },
   coach: { can: () => !!optFn('openAIChat'), open: (a, over) => optCall('openAIChat', { prefill: a.prefill ?? '', returnScreen: over }) },
   hold: { flag: 'home_simple', can: () => optFn('hsPillarHoldOn') !== null && optCall('hsPillarHoldOn') === true, open: () => lsuPsrHold(lsuFlow().psrCopy ?? null) },
-  focus: { flag: 'set_focus', can: () => !!optFn('openSetFocus'), open: () => optAwait('openSetFocus') },
+  focus: { flag: 'set_focus', can: () => optReachable('openSetFocus'), open: () => optAwait('openSetFocus') },
   learn: { flag: 'learning_playground', can: () => !!optFn('openTools'), open: () => optAwait('openTools', { tab: 'library', pillar: 'personal', returnTo: 'home' }) },
   reel: { flag: 'reel_studio', can: () => !!optFn('openReelStudio'), open: () => optAwait('openReelStudio') },
   kit: { flag: 'stacks', can: () => !!optFn('stkOpen'), open: () => optCall('stkOpen', 'settings') },

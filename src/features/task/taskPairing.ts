@@ -3,7 +3,9 @@
 // Each painter stops when another task is shown by the time its loads answer.
 
 import { act, defineActions, tap, type ActionsOf } from '../../core/actions';
-import { optAwait, optCall } from '../../core/expose';
+import { optAwait, optCall, optFn } from '../../core/expose';
+import { areaReady } from '../../core/areas';
+import { orvFeature } from '../../shell/lazy';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { isRecord } from '../../lib/guards';
@@ -107,7 +109,9 @@ async function workoutPairing(task: Rec): Promise<void> {
     setPrimary('Start workout');
     return;
   }
-  await ensureWorkoutPlansCache();
+  // The finishes name what a saved plan's description adds; their chunk comes on first use.
+  const ff = orvFeature('fitness_finishes') && !optFn('ffDescGapHtml') ? areaReady('ffDescGapHtml') : null;
+  await Promise.all([ensureWorkoutPlansCache(), ff]);
   if (S.taskDetailTask !== task) return;
   const own = ownMatch(task);
   if (!own) {

@@ -7,20 +7,12 @@ import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { ICONS } from '../../ui/kit/icons';
 import { toast } from '../../ui/toast';
 import { ctColor } from './ctFormat';
-import { ctFetch, ctOffline, ctRefreshList, ctS, ctSheet, ctSheetClose, ctSheetOpen, type CustomTool } from './ctCore';
+import { ctFetch, ctOffline, ctRefreshList, ctSheet, ctSheetClose, ctSheetOpen, type CustomTool } from './ctCore';
 import { needsNet } from './ctBuild';
 import { ctLnTool } from './ctLnBlocks';
 
 const isRec = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v);
 const spinner = raw('<div class="ct-spin" role="status" aria-label="Loading"></div>');
-
-/** "Spanish · 40 of 200 mastered", from the latest tools list, else "Linked to a Personal goal". */
-export function ctLnGoalTitle(t: CustomTool | null | undefined): string {
-  const p = (ctS().goalProgress ?? []).find((g) => isRec(g) && g.tool_id === t?.id) as Record<string, any> | undefined;
-  if (!p) return 'Linked to a Personal goal';
-  const label = typeof p.label === 'string' && p.label ? p.label.toLowerCase() : 'mastered';
-  return `${p.goal_title ?? ''} · ${Number(p.value) || 0} of ${Number(p.target) || 0} ${label}`;
-}
 
 interface GoalRow { id: number; title: string }
 

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const { S } = await import('../../core/state');
 const { expose } = await import('../../core/expose');
 await import('./customTools');
+await import('./custom.area');
 const { ctS, ctSheetClose } = await import('./ctCore');
 const { wireActions } = await import('../../core/actions');
 wireActions(document);
@@ -12,7 +13,8 @@ const { ctLnFormHtml, ctLnFormRead, ctLnMcSlot, ctLnPasteKind } = await import('
 const { ctLnAdd, ctLnBodyToSend, ctLnCardLine, ctLnCards, ctLnCardsSet, ctLnDelete, ctLnEdit, ctLnEditSave } = await import('./ctCards');
 const { ctLnGenEdit, ctLnGenEditSave, ctLnGenKeep, ctLnPasteGo, ctLnPasteProposal, ctLnPaste, ctLnRemark, ctLnReviewList } = await import('./ctCardPaste');
 const { ctLnDraftItemsHtml, ctLnGen, ctLnGenGo, ctLnMarkMade, ctLnReadyBtn } = await import('./ctCardGen');
-const { ctLnGoal, ctLnGoalSet, ctLnGoalTitle } = await import('./ctCardGoal');
+const { ctLnGoal, ctLnGoalSet } = await import('./ctCardGoal');
+const { ctLnGoalTitle } = await import('./ctList');
 import type { CustomTool } from './ctCore';
 import type { ToolDef } from '../../lib/customTools';
 import type { PracticeItem } from '../../lib/practiceCheck';

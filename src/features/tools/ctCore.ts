@@ -3,6 +3,7 @@
 
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { optCall, optFn } from '../../core/expose';
+import { areaReady } from '../../core/areas';
 import { offline } from '../../core/offlineLayer';
 import { API } from '../../core/config';
 import { req } from '../../core/req';
@@ -16,7 +17,7 @@ import { showScreen } from '../../shell/screens';
 import { setKitPillar } from '../../ui/kit/colour';
 import { modalCardHtml, openConfirm, overlaySheet } from '../../ui/modals';
 import { toast } from '../../ui/toast';
-import { ctColor, ctKitKey } from './ctFormat';
+import { ctColor, ctKitKey } from './ctLook';
 
 export interface CustomTool {
   id: number;
@@ -301,6 +302,12 @@ export function ctAfterSync(): void {
 export const CT_SCREEN = 'tool';
 export const CT_SCREENS: readonly string[] = ['tools', CT_SCREEN, 'tool-build', 'tool-edit'];
 
+/**
+ * The tools' screens, sheets and editors come as a chunk of their own on first use: null when that code is here, so
+ * the caller goes on in the same turn, else the wait for it.
+ */
+export const ctUiWait = (): Promise<boolean> | null => (optFn('ctRenderDetail') ? null : areaReady('ctRenderDetail'));
+
 export interface CtOpenOpts { tool?: CustomTool | null; log?: boolean; fresh?: boolean; samples?: number; returnTo?: string }
 
 /** Opens a tool's detail, probing custom tools first when they are not on yet. */
@@ -312,6 +319,8 @@ export async function ctOpenTool(id: unknown, o: CtOpenOpts = {}): Promise<void>
     toast('That tool is not available');
     return;
   }
+  const wait = ctUiWait();
+  if (wait) await wait;
   const c = ctS();
   const here = activeScreenName() || 'home';
   if (o.returnTo) c.detailReturn = o.returnTo;

@@ -3,6 +3,7 @@
 
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { optCall, optFn, type OrvFnName } from '../../core/expose';
+import { areaReady } from '../../core/areas';
 import { activeScreenName } from '../../core/activeScreen';
 import { esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { screenSection } from '../../shell/frame';
@@ -50,11 +51,13 @@ ${joinHtml(['fields', 'reminders', 'goal', 'details'].map((t, i) => html`<button
   },
 ];
 
-/** Frame buttons name operations that later parts of the module bring; until one is here, the tap says so. */
+/** Frame buttons name operations of the screens' own chunk; when that could not come, the tap says so. */
 const FRAME_OPS = new Set(['ctToolsBack', 'ctOpenNew', 'ctLibPreview', 'ctTab', 'ctDetailBack', 'ctMenu', 'ctBuildBack', 'ctBuildTab', 'ctBuildSend', 'ctBuildCreate', 'ctEdBack', 'ctEdSave', 'ctEdTab']);
-export function frameGo(name: string, arg?: string): void {
+export async function frameGo(name: string, arg?: string): Promise<void> {
   if (!FRAME_OPS.has(name)) return;
-  const f = optFn(name as OrvFnName) as ((...a: unknown[]) => unknown) | null;
+  const fn = (): ((...a: unknown[]) => unknown) | null => optFn(name as OrvFnName) as ((...a: unknown[]) => unknown) | null;
+  if (!fn()) await areaReady(name);
+  const f = fn();
   if (!f) {
     toast('That is not available yet');
     return;
@@ -175,7 +178,7 @@ export function ctEnsureDom(): void {
 }
 
 export const domAct = defineActions({
-  ctFrameGo: (_ctx, name: string, arg?: string) => frameGo(name, arg),
+  ctFrameGo: (_ctx, name: string, arg?: string) => void frameGo(name, arg),
 });
 declare module '../../core/actions' {
   interface OrvActions extends ActionsOf<typeof domAct> {}

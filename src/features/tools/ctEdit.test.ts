@@ -5,6 +5,7 @@ const { S } = await import('../../core/state');
 const { wireActions } = await import('../../core/actions');
 wireActions();
 await import('./customTools');
+await import('./custom.area');
 const { ctS, ctSheetOpen } = await import('./ctCore');
 const { ctEnsureDom } = await import('./ctDom');
 const { ctEdBack, ctEdOpen, ctEdSave, ctEdTab } = await import('./ctEdit');

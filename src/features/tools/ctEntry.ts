@@ -3,18 +3,22 @@
 // while the gate is not on, so an account outside the rollout sees no trace of tools.
 
 import { defineActions, type ActionsOf } from '../../core/actions';
-import { optCall, optFn, optGet } from '../../core/expose';
+import { afterAreaRuns } from '../../core/areas';
+import { activeScreenName } from '../../core/activeScreen';
+import { optAwait, optCall, optFn, optGet } from '../../core/expose';
 import { S } from '../../core/state';
 import { isPillarKey } from '../../lib/pillars';
 import { esc, html, joinHtml, type Html } from '../../lib/html';
 import type { GuidedSpec } from '../../lib/guidedTools';
+import { TASK_SOURCE_LABEL } from '../../lib/taskSources';
+import { showScreen } from '../../shell/screens';
+import { TOOL_HINT_OPEN } from '../../shell/taskOpeners';
 import { ICONS } from '../../ui/kit/icons';
 import { toast } from '../../ui/toast';
-import { CT_SCREENS, ctHint, ctOn, ctOpenTool, ctProbe, ctS, type CustomTool } from './ctCore';
-import { CT_GENERAL_COLOR, ctColor, ctIcon, ctPillarLabel } from './ctFormat';
-import { ctActive, ctToolSub } from './ctTables';
+import { CT_SCREENS, ctHint, ctOn, ctOpenTool, ctProbe, ctS, ctUiWait, type CustomTool } from './ctCore';
+import { CT_GENERAL_COLOR, ctColor, ctIcon, ctPillarLabel } from './ctLook';
+import { ctActive, ctLnGoalTitle, ctLnIsPractice, ctPagesAsked, ctToolSub } from './ctList';
 import { ctEnsureDom } from './ctDom';
-import { openTools, type OpenToolsOpts } from './ctHub';
 
 const byId = (id: string): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById(id));
 const isRec = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -105,7 +109,7 @@ export function ctMapBlockHtml(pillar: string): Html {
 <span class="ct-row-main"><span class="ct-row-t">${esc(title)}</span><span class="ct-row-d">${esc(sub)}</span></span><span aria-hidden="true">${ICONS.chevronRight}</span></button>`;
   let rows: Html[];
   if (tools.length) {
-    rows = tools.slice(0, CT_MAP_MAX).map((t) => row(ctIcon(t.icon), t.name, t.goal_id && optFn('ctLnGoalTitle') ? String(optCall('ctLnGoalTitle', t)) : ctToolSub(t), 'Open ' + t.name, entryAct('ctMapOpen', t.id)));
+    rows = tools.slice(0, CT_MAP_MAX).map((t) => row(ctIcon(t.icon), t.name, t.goal_id ? ctLnGoalTitle(t) : ctToolSub(t), 'Open ' + t.name, entryAct('ctMapOpen', t.id)));
     if (tools.length > CT_MAP_MAX) {
       const all = `All ${tools.length} ${label} tools`;
       rows.push(row(ICONS.tools, all, '', all, entryAct('ctMapHub', '')));
@@ -148,6 +152,28 @@ export function ctMapRow(): void {
   else map.appendChild(block);
 }
 
+// ---- the hub ----
+
+export interface OpenToolsOpts { tab?: 'mine' | 'library'; pillar?: string | null; returnTo?: string }
+
+/** Shows the hub from the state as soon as its code is here, then again once a fresh list answers. */
+export async function openTools(o: OpenToolsOpts = {}): Promise<void> {
+  ctEnsureDom();
+  const c = ctS();
+  const here = activeScreenName() || 'home';
+  if (o.returnTo) c.toolsReturn = o.returnTo;
+  else if (!CT_SCREENS.includes(here)) c.toolsReturn = here === 'splash' ? 'home' : here;
+  if (o.tab === 'mine' || o.tab === 'library') c.tab = o.tab;
+  // A pillar of the app's, or the library's General shelf.
+  if ('pillar' in o) c.libPillar = isPillarKey(o.pillar) || o.pillar === 'general' ? o.pillar : '';
+  showScreen('tools');
+  const wait = ctUiWait();
+  if (wait) await wait;
+  optCall('ctRenderTools');
+  await ctProbe(true);
+  if (activeScreenName() === 'tools') optCall('ctRenderTools');
+}
+
 // ---- tasks that point at a tool ----
 
 /** A task's tool id, from its guided tool, a "tool:<id>" hint, or a tool source. */
@@ -179,17 +205,19 @@ export function ctGuidedFor(task: unknown): GuidedSpec | null {
   const base = {
     key: 'ctool', tool: 'ctool', color: ctColor(tool.pillar), icon: tool.icon, title: tool.name, short: shortName(tool.name), guided: true, launchOnly: true,
   };
-  // A card-practice tool with pages opens today's review instead of its log form.
-  if (optCall('ctLnIsPractice', tool) === true && optCall('ctUiScreens', tool.def)) {
+  // A card-practice tool with pages opens today's review instead of its log form. Until the tool screens' code is
+  // here, the pages' own check waits for it: the review opens the tool first, so pages refused still open the tool.
+  const pages = optFn('ctUiScreens') ? !!optCall('ctUiScreens', tool.def) : ctPagesAsked(tool.def);
+  if (ctLnIsPractice(tool) && pages) {
     return { ...base, params: { id: tool.id, review: true }, sub: `Opens today's review in ${tool.name}: a few cards, a few minutes.`, cta: 'Start review' };
   }
   return { ...base, params: { id: tool.id }, sub: `Opens ${tool.name} so you can log it.`, cta: `Open ${tool.name}` };
 }
 
-const openGuided = (g: GuidedSpec, returnTo?: string): Promise<void> =>
-  g.params.review === true
-    ? Promise.resolve(optCall('ctLnReview', g.params.id, returnTo ? { returnTo } : {}))
-    : ctOpenTool(g.params.id, { log: true, ...(returnTo ? { returnTo } : {}) });
+const openGuided = async (g: GuidedSpec, returnTo?: string): Promise<void> => {
+  if (g.params.review === true) await optAwait('ctLnReview', g.params.id, returnTo ? { returnTo } : {});
+  else await ctOpenTool(g.params.id, { log: true, ...(returnTo ? { returnTo } : {}) });
+};
 
 /** Opens the tool a task points at, with its log form; one probe first when tools are not on yet. */
 export async function ctOpenFromTask(task: unknown, o: { returnTo?: string } = {}): Promise<void> {
@@ -218,7 +246,8 @@ export function ctBoot(): void {
       fn();
     } catch { /* a missing table only skips its registration */ }
   };
-  guarded(() => {
+  // The guided launcher's table is its area's: the opener goes in once that area has run, whenever it does.
+  afterAreaRuns('GUIDED_TOOL_OPENERS', () => guarded(() => {
     const openers = optGet('GUIDED_TOOL_OPENERS') as Record<string, unknown> | undefined;
     if (openers) {
       openers.ctool = (spec: GuidedSpec, ctx: { returnScreen?: string } | undefined) => {
@@ -226,15 +255,9 @@ export function ctBoot(): void {
         return openGuided(spec, back);
       };
     }
-  });
-  guarded(() => {
-    const hints = optGet('TOOL_HINT_OPEN') as Record<string, unknown> | undefined;
-    if (hints) hints.tool = (t: unknown) => ctOpenFromTask(t);
-  });
-  guarded(() => {
-    const labels = optGet('TASK_SOURCE_LABEL') as Record<string, string> | undefined;
-    if (labels) labels.tool = 'Tool';
-  });
+  }));
+  TOOL_HINT_OPEN.tool = (t: unknown) => ctOpenFromTask(t);
+  TASK_SOURCE_LABEL.tool = 'Tool';
   const start = () => {
     ctEnsureDom();
     if (S.token && ctHint()) void ctProbe();

@@ -3,9 +3,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const { S } = await import('../../core/state');
 await import('./customTools');
+await import('./custom.area');
 const { ctS } = await import('./ctCore');
-const { ctInstall, ctLibSearch, ctLibPillar, ctRenderTools, openTools } = await import('./ctHub');
-const { ctFillEa, ctGuidedFor, ctMapRow, ctOpenFromTask } = await import('./ctEntry');
+const { ctInstall, ctLibSearch, ctLibPillar, ctRenderTools } = await import('./ctHub');
+const { ctFillEa, ctGuidedFor, ctMapRow, ctOpenFromTask, openTools } = await import('./ctEntry');
 const { ctEnsureDom } = await import('./ctDom');
 import type { CustomTool, ToolLibraryCard } from './ctCore';
 

@@ -1,8 +1,8 @@
-// Custom tools: the hub with its Mine and Library tabs, adding a library tool, and the hub's way back.
+// Custom tools: the hub with its Mine and Library tabs, adding a library tool, and the hub's way back. Opening the
+// hub is the start part's (openTools in ctEntry.ts), which waits for this code.
 
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { optCall, optFn } from '../../core/expose';
-import { activeScreenName } from '../../core/activeScreen';
 import { offline } from '../../core/offlineLayer';
 import { CT_PILLARS } from '../../lib/customTools';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
@@ -10,10 +10,10 @@ import { showScreen } from '../../shell/screens';
 import { ICONS } from '../../ui/kit/icons';
 import { syncHubTabs } from '../../ui/kit/surfaces';
 import { toast } from '../../ui/toast';
-import { CT_SCREENS, ctApplyGate, ctFetch, ctOffline, ctOpenTool, ctProbe, ctRefreshList, ctS, ctSheetClose, ctToday, type CustomTool, type ToolLibraryCard } from './ctCore';
+import { CT_SCREENS, ctApplyGate, ctFetch, ctOffline, ctOpenTool, ctRefreshList, ctS, ctSheetClose, ctToday, type CustomTool, type ToolLibraryCard } from './ctCore';
 import { CT_GENERAL_COLOR, ctColor, ctIcon, ctPillarLabel } from './ctFormat';
 import { ctIsActive, ctIsFolded, ctToolSub } from './ctTables';
-import { ctEnsureDom, frameGo } from './ctDom';
+import { frameGo } from './ctDom';
 
 const byId = (id: string): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById(id));
 const TABS = ['mine', 'library'] as const;
@@ -26,23 +26,6 @@ function hitRow(o: { cls?: string; color: string; icon: Html; title: string; lab
   const label = o.label ? html` aria-label="${esc(o.label)}"` : EMPTY;
   return html`<div class="ct-row ct-hit${raw(o.cls ? ' ' + o.cls : '')}" ${style(o.color)}><span class="ct-ico" aria-hidden="true">${o.icon}</span>
 <span class="ct-row-main"><span class="ct-row-t"><button type="button" class="ct-row-go"${label} ${o.go}>${esc(o.title)}</button>${o.tag ?? EMPTY}</span><span class="ct-row-d">${esc(o.sub)}</span></span>${o.tail ?? EMPTY}</div>`;
-}
-
-export interface OpenToolsOpts { tab?: 'mine' | 'library'; pillar?: string | null; returnTo?: string }
-
-/** Shows the hub from the state at once, then again once a fresh list answers. */
-export async function openTools(o: OpenToolsOpts = {}): Promise<void> {
-  ctEnsureDom();
-  const c = ctS();
-  const here = activeScreenName() || 'home';
-  if (o.returnTo) c.toolsReturn = o.returnTo;
-  else if (!CT_SCREENS.includes(here)) c.toolsReturn = here === 'splash' ? 'home' : here;
-  if (o.tab === 'mine' || o.tab === 'library') c.tab = o.tab;
-  if ('pillar' in o) c.libPillar = typeof o.pillar === 'string' && (CT_PILLARS as readonly string[]).includes(o.pillar) ? o.pillar : '';
-  showScreen('tools');
-  ctRenderTools();
-  await ctProbe(true);
-  if (activeScreenName() === 'tools') ctRenderTools();
 }
 
 export function ctRenderTools(): void {
@@ -282,7 +265,7 @@ export const hubAct = defineActions({
   ctHubNew: () => frameGo('ctOpenNew'),
   ctHubNewStop: (ctx) => {
     ctx.ev.stopPropagation();
-    frameGo('ctOpenNew');
+    void frameGo('ctOpenNew');
   },
   ctHubNewAsk: () => frameGo('ctOpenNew', ctS().q.trim()),
   ctTabStop: (ctx, tab: string) => {

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const { S } = await import('../../core/state');
 const { expose } = await import('../../core/expose');
 await import('./customTools');
+await import('./custom.area');
 const { ctS } = await import('./ctCore');
 const { ctEnsureDom } = await import('./ctDom');
 const { ctLnBlock, ctLnCounts, ctLnSetLine, ctLnSummaryHtml, ctLnWhen, ctLnMeasure, ctLnNeedText, ctLnTree } = await import('./ctLnBlocks');

@@ -15,6 +15,7 @@ import { ICONS } from '../../ui/kit/icons';
 import { toast } from '../../ui/toast';
 import { ctCid, ctColor, ctFetch, ctOffline, ctOpenTool, ctRefreshList, ctS, ctSheet, ctSheetClose, ctSheetOpen, ctToday, type CustomTool } from './ctCore';
 import { CT_LN_LABEL } from './ctTables';
+import { ctLnIsPractice } from './ctList';
 import { ctUiFind, ctUiScreens } from './ctPages';
 import { ctLnKindOf, ctLnNoun, ctLnSetLabel, ctLnTool, ctLnWhen } from './ctLnBlocks';
 
@@ -47,10 +48,6 @@ const spinner = raw('<div class="ct-spin" role="status" aria-label="Loading"></d
 const plainBtn = (label: string, a: Html, main = false): Html =>
   html`<button type="button" class="${raw(main ? 'ct-btn ct-btn-main' : 'ct-btn ct-btn-q')}" ${a}>${esc(label)}</button>`;
 
-export const ctLnIsPractice = (t: unknown): boolean => {
-  const l = isRec(t) ? learnOf(t.def) : null;
-  return !!l && l.template !== 'skilltree' && l.template !== 'scenario';
-};
 
 /** The start that is loading; closing its sheet drops it. */
 let loading: object | null = null;

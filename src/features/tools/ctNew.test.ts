@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const { S } = await import('../../core/state');
 await import('./customTools');
+await import('./custom.area');
 const { ctS, ctSheetClose } = await import('./ctCore');
 const { ctImportFile, ctLibPreview, ctNewChips, ctNewFind, ctOpenNew, ctLibSampleHtml, CT_IMPORT_MAX_BYTES, CT_NOT_TOOL_FILE } = await import('./ctNew');
 import type { CustomTool } from './ctCore';

@@ -15,7 +15,8 @@ import {
   type CustomTool, type ToolChip, type ToolLibraryCard,
 } from './ctCore';
 import { CT_GENERAL_COLOR, ctCanList, ctColor, ctIcon, ctPillarLabel } from './ctFormat';
-import { ctInstall, ctLibInstalled, openTools } from './ctHub';
+import { ctInstall, ctLibInstalled } from './ctHub';
+import { openTools } from './ctEntry';
 import { CT_LN_KIND_NOUN, CT_LN_NOUN } from './ctTables';
 import type { ToolDef } from '../../lib/customTools';
 

@@ -7,6 +7,7 @@ const { setAreaLoader } = await import('../../core/areas');
 const { wireActions } = await import('../../core/actions');
 wireActions();
 await import('./customTools');
+await import('./custom.area');
 const { ctS, ctSheetOpen } = await import('./ctCore');
 const { ctEnsureDom } = await import('./ctDom');
 const { ctRenderDetail } = await import('./ctDetail');

@@ -8,7 +8,6 @@ import type { ToolDef } from '../../lib/customTools';
 import { normalizeScreens } from '../../lib/toolScreens';
 import type { ScreenNode, ToolScreen, UiActions } from '../../lib/toolScreenSchema';
 import { visibleScreens } from '../../lib/toolScreenQueries';
-import { orvFeature } from '../../shell/lazy';
 import { attr } from '../../ui/kit/markup';
 import { ICONS } from '../../ui/kit/icons';
 import { toast } from '../../ui/toast';
@@ -16,6 +15,7 @@ import { ctS, type CustomTool, type ToolDetailState, type ToolRecord, type ToolR
 import { ctColor, ctFmtRollupText, ctShowKeys } from './ctFormat';
 import { ctHeroHtml, ctParamsHtml, ctSampleNoteHtml } from './ctDetail';
 import { ctRecords } from './ctRecords';
+import { ctPagesAsked } from './ctList';
 import { ctUiCard, ctUiChart, ctUiHabits, ctUiProgress, ctUiRing, ctUiStats, ctUiText } from './ctPageDisplay';
 import { ctUiBoard, ctUiCalendar, ctUiList } from './ctPageRecords';
 import { ctUiChecklist, ctUiCounter, ctUiFormHtml, ctUiSteps } from './ctPageInputs';
@@ -41,13 +41,6 @@ declare module './ctCore' {
 
 const CT_UI_CACHE = new WeakMap<object, ToolScreen[] | null>();
 const isRec = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
-const feature = (k: string): boolean => {
-  try {
-    return orvFeature(k);
-  } catch {
-    return true;
-  }
-};
 
 /** The prepared-actions catalogue the pages may bind to, or null without it. */
 export function ctUiActions(): UiActions | null {
@@ -57,9 +50,7 @@ export function ctUiActions(): UiActions | null {
 
 /** The definition's accepted pages, or null for the classic view. */
 export function ctUiScreens(def: ToolDef | null | undefined): ToolScreen[] | null {
-  if (!feature('tool_screens')) return null;
-  if (isRec(def) && isRec(def.learn) && !feature('learning_playground')) return null;
-  if (!isRec(def) || !Array.isArray(def.screens) || !def.screens.length) return null;
+  if (!def || !ctPagesAsked(def)) return null;
   if (CT_UI_CACHE.has(def)) return CT_UI_CACHE.get(def)!;
   let out: ToolScreen[] | null = null;
   try {

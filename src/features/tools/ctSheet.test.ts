@@ -4,6 +4,7 @@ import { html } from '../../lib/html';
 
 const { S } = await import('../../core/state');
 await import('./customTools');
+await import('./custom.area');
 const { ctSheet, ctSheetClose, ctSheetOpen, ctSnack } = await import('./ctCore');
 const { wireActions } = await import('../../core/actions');
 wireActions(document);

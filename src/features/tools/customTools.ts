@@ -1,181 +1,43 @@
-// Custom tools: a tool's detail, its entries and the log form. Loaded as its own module for accounts with tools.
+// Custom tools, the part that runs at start for accounts with tools: the tools state and client, the probe that
+// switches them on, and the entry points outside their own screens (the drawer row, the desktop rail, the Settings
+// row, the pillar map block, a task's tool). The screens, sheets and editors are custom.area.ts, loaded on first use.
 
 import { expose } from '../../core/expose';
-import { registerScreens } from '../../shell/screenRegistry';
-import { CT_ICON_ALIAS, CT_ICONS, CT_KIND, ctCanList, ctDur, ctMoney, ctReminderWhen, ctColor, ctComputed, ctDay, ctDayRel, ctE, ctFieldOf, ctFmtRollup, ctFmtRollupText, ctFmtVal, ctIcon, ctIsSample, ctKitKey, ctLabelOf, ctListView, ctLnLocked, ctNoun, ctNum, ctPillarLabel, ctRecVal, ctShowKeys, ctTypeOf } from './ctFormat';
-import { ctRenderPages, ctUiActions, ctUiFind, ctUiFoot, ctUiGuide, ctUiHasLit, ctUiHead, ctUiLimit, ctUiNode, ctUiPage, ctUiPreviewHtml, ctUiRollText, ctUiScreens, ctUiShow } from './ctPages';
-import { ctUiCard, ctUiChart, ctUiHabits, ctUiMeasure, ctUiProgress, ctUiRing, ctUiStats, ctUiText } from './ctPageDisplay';
-import { ctUiBoard, ctUiCalendar, ctUiDay, ctUiEmpty, ctUiGroups, ctUiList, ctUiMonth, ctUiMore } from './ctPageRecords';
-import { ctUiChecklist, ctUiCount, ctUiCounter, ctUiFormHtml, ctUiOpenForm, ctUiSteps, ctUiTick, ctUiTickKey, ctUiTickSave, ctUiTicks } from './ctPageInputs';
 import {
-  CT_B_STATUS, ctBuildBack, ctBuildCardHtml, ctBuildCreate, ctBuildDef, ctBuildFix, ctBuildFoot, ctBuildLayout, ctBuildMatchHtml,
-  ctBuildRenderChat, ctBuildRenderPreview, ctBuildScratch, ctBuildSend, ctBuildStatusTick, ctBuildTab, ctBuildTweak, ctBuildUse,
-  ctOpenBuilder,
-} from './ctBuild';
-import { ctUiLeft, ctUiMmss, ctUiTimer, ctUiTimerEnd, ctUiTimerGo, ctUiTimerPaint, ctUiTimerReset, ctUiTimerSay, ctUiTimerState, ctUiTimerTickStart } from './ctPageTimer';
-import { ctUiAct, ctUiActionHtml, ctUiCalGo, ctUiCalStart, ctUiDoc, ctUiDocHtml, ctUiNoDirections, ctUiPick, ctUiPickGo, ctUiPickGoLabel, ctUiPickKey, ctUiPickSel, ctUiPickSet, ctUiRun, ctUiTask } from './ctPageAct';
-import { ctEdBack, ctEdLeave, ctEdOpen, ctEdRender, ctEdSave, ctEdTab, ctSaveDef, ctTookTool } from './ctEdit';
-import { ctEd, ctEdDirty, ctEdErrText } from './ctEdState';
-import { ctEdField, ctEdFieldDel, ctEdFieldDone, ctEdFieldRender, ctEdFlag, ctEdKey, ctEdMove, ctEdOpt, ctEdOptAdd, ctEdOptDel, ctEdScale, ctEdToggleMove, ctEdType, ctFormulaFrom } from './ctEdFields';
-import { ctEdDateKeys, ctEdDay, ctEdGoal, ctEdGoalDel, ctEdGoalDir, ctEdGoalDone, ctEdPillar, ctEdRelDir, ctEdRemCapture, ctEdRemDel, ctEdRemDone, ctEdRemMode, ctEdReminder, ctEdReminderRender } from './ctEdPlan';
-import { CT_LN_EXAMPLE, ctImportFile, ctImportPick, ctLibEntry, ctLibPreview, ctLibSampleHtml, ctNewChip, ctNewChips, ctNewFind, ctNewGo, ctOpenNew, ctRenderNew } from './ctNew';
-import { CTUI } from '../../lib/toolScreens';
-import { ctDeleteRecord, ctEditRecord, ctMakeTask, ctOpenRecord, ctRecordInnerHtml, ctToggleDone } from './ctRecord';
-import { ctArchive, ctDeleteTool, ctDeleteToolNow, ctEditParam, ctMenu, ctSaveParam, ctUndoDef } from './ctMenu';
-import { ctExport } from './ctExport';
-import { CT_SCREENS, ctApplyGate, ctCid, ctClone, ctConfirm, ctDetailBack, ctFetch, ctHint, ctOffline, ctOn, ctOpenTool, ctProbe, ctRefreshList, ctReq, ctS, ctSheet, ctSheetClose, ctSheetOpen, ctSnack, ctTakeList, ctToday, ctWide } from './ctCore';
+  ctApplyGate, ctCid, ctClone, ctConfirm, ctDetailBack, ctFetch, ctHint, ctOffline, ctOn, ctOpenTool, ctProbe,
+  ctRefreshList, ctReq, ctS, ctSheet, ctSheetClose, ctSheetOpen, ctSnack, ctTakeList, ctToday, ctWide,
+} from './ctCore';
 import { ctEnsureDom } from './ctDom';
-import { ctFoldGo, ctInstall, ctLibInstalled, ctLibPillar, ctLibraryHtml, ctLibResultsHtml, ctLibRowHtml, ctLibSearch, ctMineHtml, ctNewCard, ctRenderTools, ctTab, ctToolRowHtml, ctToolsBack, openTools } from './ctHub';
-import { ctAfterEnter, ctBoot, ctDeskRail, ctFillEa, ctFillSettingsSlot, ctGuidedFor, ctMapRow, ctOpenFromTask } from './ctEntry';
-import { CT_GENERAL, CT_LN_KIND_NOUN, CT_LN_LABEL, CT_LN_NOUN, CT_LN_ROUND, CT_SAFE_TYPES, CT_TYPE_LABEL, CT_TYPES, ctActive, ctAgo, ctFieldTypes, ctFind, ctFoldedList, ctIsFolded, ctToolSub } from './ctTables';
-import { CTF } from '../../lib/formulas';
-import { ctLnFirstLoad, ctLoadDetail, ctPending, ctRecTitle, ctRecords, ctSorted } from './ctRecords';
-import { ctChartHtml, ctClearSamples, ctErrCardHtml, ctGoalsHtml, ctHeroHtml, ctListHtml, ctMoreNumbersHtml, ctParamsHtml, ctRecRowHtml, ctRenderDetail, ctSampleNoteHtml, ctSortBy, ctStatsHtml, ctTableHtml, ctView } from './ctDetail';
-import { ctCalc, ctCalcHtml, ctConflict, ctConflictMine, ctConflictTheirs, ctFieldHtml, ctFormFields, ctFormMore, ctFormRead, ctFormValidate, ctFormWhen, ctOpenLog, ctPick, ctPickMulti, ctQuickKeys, ctReadySheet, ctRenderLog, ctSubmitLog } from './ctLog';
-import { CT_PILLARS, ctFieldDefault, ctFieldKey, ctParseNum } from '../../lib/customTools';
-import { CTSRS } from '../../lib/practiceSrs';
-import { CTCHK } from '../../lib/practiceCheck';
-import { CTCARDS } from '../../lib/practiceCards';
 import {
-  ctLnBlock, ctLnCloze, ctLnCounts, ctLnExplainHtml, ctLnFb, ctLnFront, ctLnKindOf, ctLnMeasure, ctLnNeedText, ctLnNoun,
-  ctLnProgress, ctLnSetLabel, ctLnSetLine, ctLnSum, ctLnSummaryHtml, ctLnTool, ctLnTree, ctLnWhen,
-} from './ctLnBlocks';
-import {
-  ctLnBar, ctLnClosed, ctLnFinish, ctLnGrade, ctLnIsPractice, ctLnNext, ctLnRecord, ctLnReview, ctLnSave, ctLnSetCur, ctLnStart, ctLnUndo,
-} from './ctLnSession';
-import {
-  ctLnCheck, ctLnChoose, ctLnOpts, ctLnPlace, ctLnRender, ctLnScene, ctLnSceneNext, ctLnShow, ctLnStep, ctLnStepCheck, ctLnStepMc,
-  ctLnTimer, ctLnTimerHtml, ctLnTimerStop, ctLnTimerTick, ctLnTyped, ctLnUnplace,
-} from './ctLnItems';
-import './ctCardNames';
-
-registerScreens('tools', Object.fromEntries(CT_SCREENS.map((n) => [n, { floatingHeader: n !== 'tool-build' }])));
+  ctAfterEnter, ctBoot, ctDeskRail, ctFillEa, ctFillSettingsSlot, ctGuidedFor, ctMapRow, ctOpenFromTask, openTools,
+} from './ctEntry';
+import { ctActive, ctAgo, ctFind, ctFoldedList, ctIsFolded, ctLnGoalTitle, ctLnIsPractice, ctToolSub } from './ctList';
+import { CT_ICON_ALIAS, CT_ICONS, CT_KIND, ctColor, ctIcon, ctKitKey, ctPillarLabel } from './ctLook';
 
 declare module '../../core/expose' {
   interface OrvGlobals {
     ctS: typeof ctS; ctFetch: typeof ctFetch; ctReq: typeof ctReq; ctProbe: typeof ctProbe; ctOn: typeof ctOn;
     ctOpenTool: typeof ctOpenTool; ctOpenFromTask: typeof ctOpenFromTask; ctDetailBack: typeof ctDetailBack;
     ctRefreshList: typeof ctRefreshList; ctSheet: typeof ctSheet; ctSheetClose: typeof ctSheetClose;
-    ctSheetOpen: typeof ctSheetOpen; ctSnack: typeof ctSnack; ctConfirm: typeof ctConfirm; ctE: typeof ctE;
-    ctToday: typeof ctToday; ctOffline: typeof ctOffline; ctWide: typeof ctWide; ctCid: typeof ctCid; ctClone: typeof ctClone;
+    ctSheetOpen: typeof ctSheetOpen; ctSnack: typeof ctSnack; ctConfirm: typeof ctConfirm; ctToday: typeof ctToday;
+    ctOffline: typeof ctOffline; ctWide: typeof ctWide; ctCid: typeof ctCid; ctClone: typeof ctClone;
     ctColor: typeof ctColor; ctPillarLabel: typeof ctPillarLabel; ctIcon: typeof ctIcon; CT_KIND: typeof CT_KIND;
-    CT_ICONS: typeof CT_ICONS; CT_PILLARS: typeof CT_PILLARS; ctKitKey: typeof ctKitKey; ctDay: typeof ctDay;
-    ctDayRel: typeof ctDayRel; ctNum: typeof ctNum; ctNoun: typeof ctNoun; ctIsSample: typeof ctIsSample;
-    ctFmtVal: typeof ctFmtVal; ctFmtRollup: typeof ctFmtRollup; ctFmtRollupText: typeof ctFmtRollupText;
-    ctListView: typeof ctListView; ctShowKeys: typeof ctShowKeys; ctRecVal: typeof ctRecVal; ctTypeOf: typeof ctTypeOf;
-    ctLabelOf: typeof ctLabelOf; ctFieldOf: typeof ctFieldOf; ctView: typeof ctView; ctSortBy: typeof ctSortBy;
-    ctUiScreens: typeof ctUiScreens; ctLnLocked: typeof ctLnLocked; ctComputed: typeof ctComputed;
-    ctFieldKey: typeof ctFieldKey; ctFieldDefault: typeof ctFieldDefault; ctParseNum: typeof ctParseNum;
-    ctLoadDetail: typeof ctLoadDetail; ctPending: typeof ctPending; ctRecords: typeof ctRecords; ctSorted: typeof ctSorted;
-    ctRecTitle: typeof ctRecTitle; ctLnFirstLoad: typeof ctLnFirstLoad;
-    ctRenderDetail: typeof ctRenderDetail; ctHeroHtml: typeof ctHeroHtml; ctSampleNoteHtml: typeof ctSampleNoteHtml;
-    ctClearSamples: typeof ctClearSamples; ctErrCardHtml: typeof ctErrCardHtml; ctStatsHtml: typeof ctStatsHtml;
-    ctGoalsHtml: typeof ctGoalsHtml; ctMoreNumbersHtml: typeof ctMoreNumbersHtml; ctParamsHtml: typeof ctParamsHtml;
-    ctListHtml: typeof ctListHtml; ctTableHtml: typeof ctTableHtml; ctRecRowHtml: typeof ctRecRowHtml; ctChartHtml: typeof ctChartHtml;
-    ctOpenLog: typeof ctOpenLog; ctRenderLog: typeof ctRenderLog; ctFieldHtml: typeof ctFieldHtml; ctFormFields: typeof ctFormFields;
-    ctQuickKeys: typeof ctQuickKeys; ctFormRead: typeof ctFormRead; ctFormValidate: typeof ctFormValidate;
-    ctCalcHtml: typeof ctCalcHtml; ctCalc: typeof ctCalc; ctPick: typeof ctPick; ctPickMulti: typeof ctPickMulti;
-    ctFormMore: typeof ctFormMore; ctFormWhen: typeof ctFormWhen; ctSubmitLog: typeof ctSubmitLog;
-    ctConflict: typeof ctConflict; ctConflictMine: typeof ctConflictMine; ctConflictTheirs: typeof ctConflictTheirs;
-    ctReadySheet: typeof ctReadySheet;
-    CTF: typeof CTF; ctHint: typeof ctHint; ctTakeList: typeof ctTakeList; ctApplyGate: typeof ctApplyGate;
-    ctEnsureDom: typeof ctEnsureDom; CT_ICON_ALIAS: typeof CT_ICON_ALIAS;
-    ctMoney: typeof ctMoney; ctDur: typeof ctDur; ctCanList: typeof ctCanList; ctReminderWhen: typeof ctReminderWhen;
-    openTools: typeof openTools; ctRenderTools: typeof ctRenderTools; ctTab: typeof ctTab; ctToolsBack: typeof ctToolsBack;
-    ctMineHtml: typeof ctMineHtml; ctNewCard: typeof ctNewCard; ctToolRowHtml: typeof ctToolRowHtml; ctLibraryHtml: typeof ctLibraryHtml;
-    ctLibResultsHtml: typeof ctLibResultsHtml; ctLibRowHtml: typeof ctLibRowHtml; ctLibSearch: typeof ctLibSearch;
-    ctLibPillar: typeof ctLibPillar; ctLibInstalled: typeof ctLibInstalled; ctInstall: typeof ctInstall; ctFoldGo: typeof ctFoldGo;
-    ctFillEa: typeof ctFillEa; ctDeskRail: typeof ctDeskRail; ctFillSettingsSlot: typeof ctFillSettingsSlot; ctMapRow: typeof ctMapRow;
-    ctGuidedFor: typeof ctGuidedFor;
-    CT_GENERAL: typeof CT_GENERAL; CT_TYPES: typeof CT_TYPES; CT_TYPE_LABEL: typeof CT_TYPE_LABEL; CT_SAFE_TYPES: typeof CT_SAFE_TYPES;
-    CT_LN_LABEL: typeof CT_LN_LABEL; CT_LN_NOUN: typeof CT_LN_NOUN; CT_LN_KIND_NOUN: typeof CT_LN_KIND_NOUN; CT_LN_ROUND: typeof CT_LN_ROUND;
-    ctFieldTypes: typeof ctFieldTypes; ctIsFolded: typeof ctIsFolded; ctActive: typeof ctActive; ctFoldedList: typeof ctFoldedList;
-    ctFind: typeof ctFind; ctToolSub: typeof ctToolSub; ctAgo: typeof ctAgo;
-    CTUI: typeof CTUI; ctRenderPages: typeof ctRenderPages; ctUiActions: typeof ctUiActions; ctUiFind: typeof ctUiFind;
-    ctUiFoot: typeof ctUiFoot; ctUiGuide: typeof ctUiGuide; ctUiHasLit: typeof ctUiHasLit; ctUiHead: typeof ctUiHead;
-    ctUiLimit: typeof ctUiLimit; ctUiNode: typeof ctUiNode; ctUiPage: typeof ctUiPage; ctUiPreviewHtml: typeof ctUiPreviewHtml;
-    ctUiRollText: typeof ctUiRollText; ctUiShow: typeof ctUiShow;
-    ctUiCard: typeof ctUiCard; ctUiChart: typeof ctUiChart; ctUiHabits: typeof ctUiHabits; ctUiMeasure: typeof ctUiMeasure;
-    ctUiProgress: typeof ctUiProgress; ctUiRing: typeof ctUiRing; ctUiStats: typeof ctUiStats; ctUiText: typeof ctUiText;
-    ctUiBoard: typeof ctUiBoard; ctUiCalendar: typeof ctUiCalendar; ctUiDay: typeof ctUiDay; ctUiEmpty: typeof ctUiEmpty;
-    ctUiGroups: typeof ctUiGroups; ctUiList: typeof ctUiList; ctUiMonth: typeof ctUiMonth; ctUiMore: typeof ctUiMore;
-    ctUiChecklist: typeof ctUiChecklist; ctUiCount: typeof ctUiCount; ctUiCounter: typeof ctUiCounter; ctUiFormHtml: typeof ctUiFormHtml;
-    ctUiOpenForm: typeof ctUiOpenForm; ctUiSteps: typeof ctUiSteps; ctUiTick: typeof ctUiTick; ctUiTickKey: typeof ctUiTickKey;
-    ctUiTickSave: typeof ctUiTickSave; ctUiTicks: typeof ctUiTicks;
-    CT_B_STATUS: typeof CT_B_STATUS; ctBuildBack: typeof ctBuildBack; ctBuildCardHtml: typeof ctBuildCardHtml; ctBuildCreate: typeof ctBuildCreate;
-    ctBuildDef: typeof ctBuildDef; ctBuildFix: typeof ctBuildFix; ctBuildFoot: typeof ctBuildFoot; ctBuildLayout: typeof ctBuildLayout;
-    ctBuildMatchHtml: typeof ctBuildMatchHtml; ctBuildRenderChat: typeof ctBuildRenderChat; ctBuildRenderPreview: typeof ctBuildRenderPreview;
-    ctBuildScratch: typeof ctBuildScratch; ctBuildSend: typeof ctBuildSend; ctBuildStatusTick: typeof ctBuildStatusTick;
-    ctBuildTab: typeof ctBuildTab; ctBuildTweak: typeof ctBuildTweak; ctBuildUse: typeof ctBuildUse; ctOpenBuilder: typeof ctOpenBuilder;
-    ctOpenNew: typeof ctOpenNew; ctRenderNew: typeof ctRenderNew; ctNewFind: typeof ctNewFind; ctNewChip: typeof ctNewChip;
-    ctNewChips: typeof ctNewChips; ctNewGo: typeof ctNewGo; ctImportPick: typeof ctImportPick; ctImportFile: typeof ctImportFile;
-    ctUiTimer: typeof ctUiTimer; ctUiTimerState: typeof ctUiTimerState; ctUiTimerGo: typeof ctUiTimerGo; ctUiTimerReset: typeof ctUiTimerReset;
-    ctUiTimerTickStart: typeof ctUiTimerTickStart; ctUiTimerPaint: typeof ctUiTimerPaint; ctUiTimerEnd: typeof ctUiTimerEnd; ctUiTimerSay: typeof ctUiTimerSay;
-    ctUiLeft: typeof ctUiLeft; ctUiMmss: typeof ctUiMmss;
-    ctUiPick: typeof ctUiPick; ctUiPickSel: typeof ctUiPickSel; ctUiPickGoLabel: typeof ctUiPickGoLabel; ctUiPickSet: typeof ctUiPickSet;
-    ctUiPickKey: typeof ctUiPickKey; ctUiPickGo: typeof ctUiPickGo; ctUiDocHtml: typeof ctUiDocHtml; ctUiDoc: typeof ctUiDoc;
-    ctUiActionHtml: typeof ctUiActionHtml; ctUiAct: typeof ctUiAct; ctUiRun: typeof ctUiRun; ctUiCalGo: typeof ctUiCalGo;
-    ctEdOpen: typeof ctEdOpen; ctEdTab: typeof ctEdTab; ctEdRender: typeof ctEdRender; ctEdLeave: typeof ctEdLeave; ctEdBack: typeof ctEdBack; ctEdSave: typeof ctEdSave; ctSaveDef: typeof ctSaveDef; ctTookTool: typeof ctTookTool; ctEd: typeof ctEd; ctEdDirty: typeof ctEdDirty; ctEdErrText: typeof ctEdErrText; ctEdKey: typeof ctEdKey; ctFormulaFrom: typeof ctFormulaFrom; ctEdToggleMove: typeof ctEdToggleMove; ctEdMove: typeof ctEdMove; ctEdField: typeof ctEdField; ctEdFieldRender: typeof ctEdFieldRender; ctEdType: typeof ctEdType; ctEdScale: typeof ctEdScale; ctEdFlag: typeof ctEdFlag; ctEdOpt: typeof ctEdOpt; ctEdOptAdd: typeof ctEdOptAdd; ctEdOptDel: typeof ctEdOptDel; ctEdFieldDone: typeof ctEdFieldDone; ctEdFieldDel: typeof ctEdFieldDel; ctEdDateKeys: typeof ctEdDateKeys; ctEdReminder: typeof ctEdReminder; ctEdReminderRender: typeof ctEdReminderRender; ctEdRemCapture: typeof ctEdRemCapture; ctEdRemMode: typeof ctEdRemMode; ctEdDay: typeof ctEdDay; ctEdRelDir: typeof ctEdRelDir; ctEdRemDone: typeof ctEdRemDone; ctEdRemDel: typeof ctEdRemDel; ctEdGoal: typeof ctEdGoal; ctEdGoalDir: typeof ctEdGoalDir; ctEdGoalDone: typeof ctEdGoalDone; ctEdGoalDel: typeof ctEdGoalDel; ctEdPillar: typeof ctEdPillar;
-    ctUiNoDirections: typeof ctUiNoDirections; ctUiTask: typeof ctUiTask; ctUiCalStart: typeof ctUiCalStart;
-    ctLibPreview: typeof ctLibPreview; ctLibEntry: typeof ctLibEntry; ctLibSampleHtml: typeof ctLibSampleHtml; CT_LN_EXAMPLE: typeof CT_LN_EXAMPLE;
-    CTSRS: typeof CTSRS; CTCHK: typeof CTCHK; CTCARDS: typeof CTCARDS;
-    ctLnBlock: typeof ctLnBlock; ctLnCloze: typeof ctLnCloze; ctLnCounts: typeof ctLnCounts; ctLnExplainHtml: typeof ctLnExplainHtml;
-    ctLnFb: typeof ctLnFb; ctLnFront: typeof ctLnFront; ctLnKindOf: typeof ctLnKindOf; ctLnMeasure: typeof ctLnMeasure;
-    ctLnNeedText: typeof ctLnNeedText; ctLnNoun: typeof ctLnNoun; ctLnProgress: typeof ctLnProgress; ctLnSetLabel: typeof ctLnSetLabel;
-    ctLnSetLine: typeof ctLnSetLine; ctLnSum: typeof ctLnSum; ctLnSummaryHtml: typeof ctLnSummaryHtml; ctLnTool: typeof ctLnTool;
-    ctLnTree: typeof ctLnTree; ctLnWhen: typeof ctLnWhen;
-    ctLnBar: typeof ctLnBar; ctLnClosed: typeof ctLnClosed; ctLnFinish: typeof ctLnFinish; ctLnGrade: typeof ctLnGrade;
-    ctLnIsPractice: typeof ctLnIsPractice; ctLnNext: typeof ctLnNext; ctLnRecord: typeof ctLnRecord; ctLnReview: typeof ctLnReview;
-    ctLnSave: typeof ctLnSave; ctLnSetCur: typeof ctLnSetCur; ctLnStart: typeof ctLnStart; ctLnUndo: typeof ctLnUndo;
-    ctLnCheck: typeof ctLnCheck; ctLnChoose: typeof ctLnChoose; ctLnOpts: typeof ctLnOpts; ctLnPlace: typeof ctLnPlace;
-    ctLnRender: typeof ctLnRender; ctLnScene: typeof ctLnScene; ctLnSceneNext: typeof ctLnSceneNext; ctLnShow: typeof ctLnShow;
-    ctLnStep: typeof ctLnStep; ctLnStepCheck: typeof ctLnStepCheck; ctLnStepMc: typeof ctLnStepMc; ctLnTimer: typeof ctLnTimer;
-    ctLnTimerHtml: typeof ctLnTimerHtml; ctLnTimerStop: typeof ctLnTimerStop; ctLnTimerTick: typeof ctLnTimerTick;
-    ctLnTyped: typeof ctLnTyped; ctLnUnplace: typeof ctLnUnplace;
-    ctOpenRecord: typeof ctOpenRecord; ctRecordInnerHtml: typeof ctRecordInnerHtml; ctEditRecord: typeof ctEditRecord;
-    ctMakeTask: typeof ctMakeTask; ctDeleteRecord: typeof ctDeleteRecord; ctToggleDone: typeof ctToggleDone;
-    ctMenu: typeof ctMenu; ctEditParam: typeof ctEditParam; ctSaveParam: typeof ctSaveParam; ctUndoDef: typeof ctUndoDef;
-    ctArchive: typeof ctArchive; ctDeleteTool: typeof ctDeleteTool; ctDeleteToolNow: typeof ctDeleteToolNow; ctExport: typeof ctExport;
+    CT_ICONS: typeof CT_ICONS; ctKitKey: typeof ctKitKey; ctHint: typeof ctHint; ctTakeList: typeof ctTakeList;
+    ctApplyGate: typeof ctApplyGate; ctEnsureDom: typeof ctEnsureDom; CT_ICON_ALIAS: typeof CT_ICON_ALIAS;
+    openTools: typeof openTools; ctFillEa: typeof ctFillEa; ctDeskRail: typeof ctDeskRail;
+    ctFillSettingsSlot: typeof ctFillSettingsSlot; ctMapRow: typeof ctMapRow; ctGuidedFor: typeof ctGuidedFor;
+    ctIsFolded: typeof ctIsFolded; ctActive: typeof ctActive; ctFoldedList: typeof ctFoldedList; ctFind: typeof ctFind;
+    ctToolSub: typeof ctToolSub; ctAgo: typeof ctAgo; ctLnIsPractice: typeof ctLnIsPractice;
+    ctLnGoalTitle: typeof ctLnGoalTitle;
   }
 }
 
 expose({
-  ctS, ctFetch, ctReq, ctProbe, ctOn, ctOpenTool, ctOpenFromTask, ctDetailBack, ctRefreshList, ctSheet, ctSheetClose,
-  ctSheetOpen, ctSnack, ctConfirm, ctE, ctToday, ctOffline, ctWide, ctCid, ctClone, ctColor, ctPillarLabel, ctIcon,
-  CT_KIND, CT_ICONS, CT_PILLARS, ctKitKey, ctDay, ctDayRel, ctNum, ctNoun, ctIsSample, ctFmtVal, ctFmtRollup,
-  ctFmtRollupText, ctListView, ctShowKeys, ctRecVal, ctTypeOf, ctLabelOf, ctFieldOf, ctView, ctSortBy, ctUiScreens,
-  ctLnLocked, ctComputed, ctFieldKey, ctFieldDefault, ctParseNum,
-  ctLoadDetail, ctPending, ctRecords, ctSorted, ctRecTitle, ctLnFirstLoad,
-  ctRenderDetail, ctHeroHtml, ctSampleNoteHtml, ctClearSamples, ctErrCardHtml, ctStatsHtml, ctGoalsHtml,
-  ctMoreNumbersHtml, ctParamsHtml, ctListHtml, ctTableHtml, ctRecRowHtml, ctChartHtml,
-  ctOpenLog, ctRenderLog, ctFieldHtml, ctFormFields, ctQuickKeys, ctFormRead, ctFormValidate, ctCalcHtml, ctCalc,
-  ctPick, ctPickMulti, ctFormMore, ctFormWhen, ctSubmitLog, ctConflict, ctConflictMine, ctConflictTheirs, ctReadySheet,
-  CTF, ctHint, ctTakeList, ctApplyGate, ctEnsureDom, CT_ICON_ALIAS, ctMoney, ctDur, ctCanList, ctReminderWhen,
-  openTools, ctRenderTools, ctTab, ctToolsBack, ctMineHtml, ctNewCard, ctToolRowHtml, ctLibraryHtml, ctLibResultsHtml,
-  ctLibRowHtml, ctLibSearch, ctLibPillar, ctLibInstalled, ctInstall, ctFoldGo,
-  ctFillEa, ctDeskRail, ctFillSettingsSlot, ctMapRow, ctGuidedFor, ctAfterEnter,
-  CT_GENERAL, CT_TYPES, CT_TYPE_LABEL, CT_SAFE_TYPES, CT_LN_LABEL, CT_LN_NOUN, CT_LN_KIND_NOUN, CT_LN_ROUND,
-  ctFieldTypes, ctIsFolded, ctActive, ctFoldedList, ctFind, ctToolSub, ctAgo,
-  CTUI, ctRenderPages, ctUiActions, ctUiFind, ctUiFoot, ctUiGuide, ctUiHasLit, ctUiHead, ctUiLimit, ctUiNode, ctUiPage,
-  ctUiPreviewHtml, ctUiRollText, ctUiShow, ctUiCard, ctUiChart, ctUiHabits, ctUiMeasure, ctUiProgress, ctUiRing, ctUiStats,
-  ctUiText, ctUiBoard, ctUiCalendar, ctUiDay, ctUiEmpty, ctUiGroups, ctUiList, ctUiMonth, ctUiMore, ctUiChecklist, ctUiCount,
-  ctUiCounter, ctUiFormHtml, ctUiOpenForm, ctUiSteps, ctUiTick, ctUiTickKey, ctUiTickSave, ctUiTicks,
-  CT_B_STATUS, ctBuildBack, ctBuildCardHtml, ctBuildCreate, ctBuildDef, ctBuildFix, ctBuildFoot, ctBuildLayout, ctBuildMatchHtml,
-  ctBuildRenderChat, ctBuildRenderPreview, ctBuildScratch, ctBuildSend, ctBuildStatusTick, ctBuildTab, ctBuildTweak, ctBuildUse,
-  ctOpenBuilder, ctOpenNew, ctRenderNew, ctNewFind, ctNewChip, ctNewChips, ctNewGo, ctImportPick, ctImportFile,
-  ctLibPreview, ctLibEntry, ctLibSampleHtml, CT_LN_EXAMPLE,
-  ctUiTimer, ctUiTimerState, ctUiTimerGo, ctUiTimerReset, ctUiTimerTickStart, ctUiTimerPaint, ctUiTimerEnd, ctUiTimerSay, ctUiLeft, ctUiMmss,
-  CTSRS, CTCHK, CTCARDS,
-  ctLnBlock, ctLnCloze, ctLnCounts, ctLnExplainHtml, ctLnFb, ctLnFront, ctLnKindOf, ctLnMeasure, ctLnNeedText, ctLnNoun,
-  ctLnProgress, ctLnSetLabel, ctLnSetLine, ctLnSum, ctLnSummaryHtml, ctLnTool, ctLnTree, ctLnWhen,
-  ctLnBar, ctLnClosed, ctLnFinish, ctLnGrade, ctLnIsPractice, ctLnNext, ctLnRecord, ctLnReview, ctLnSave, ctLnSetCur, ctLnStart, ctLnUndo,
-  ctLnCheck, ctLnChoose, ctLnOpts, ctLnPlace, ctLnRender, ctLnScene, ctLnSceneNext, ctLnShow, ctLnStep, ctLnStepCheck, ctLnStepMc,
-  ctLnTimer, ctLnTimerHtml, ctLnTimerStop, ctLnTimerTick, ctLnTyped, ctLnUnplace,
-  ctOpenRecord, ctRecordInnerHtml, ctEditRecord, ctMakeTask, ctDeleteRecord, ctToggleDone,
-  ctMenu, ctEditParam, ctSaveParam, ctUndoDef, ctArchive, ctDeleteTool, ctDeleteToolNow, ctExport,
-  ctUiPick, ctUiPickSel, ctUiPickGoLabel, ctUiPickSet, ctUiPickKey, ctUiPickGo, ctUiDocHtml, ctUiDoc, ctUiActionHtml, ctUiAct, ctUiRun,
-  ctUiCalGo, ctUiNoDirections, ctUiTask, ctUiCalStart,
-  ctEdOpen, ctEdTab, ctEdRender, ctEdLeave, ctEdBack, ctEdSave, ctSaveDef, ctTookTool, ctEd, ctEdDirty, ctEdErrText, ctEdKey, ctFormulaFrom, ctEdToggleMove, ctEdMove, ctEdField, ctEdFieldRender, ctEdType, ctEdScale, ctEdFlag, ctEdOpt, ctEdOptAdd, ctEdOptDel, ctEdFieldDone, ctEdFieldDel, ctEdDateKeys, ctEdReminder, ctEdReminderRender, ctEdRemCapture, ctEdRemMode, ctEdDay, ctEdRelDir, ctEdRemDone, ctEdRemDel, ctEdGoal, ctEdGoalDir, ctEdGoalDone, ctEdGoalDel, ctEdPillar,
+  ctS, ctFetch, ctReq, ctProbe, ctOn, ctOpenTool, ctOpenFromTask, ctDetailBack, ctRefreshList, ctSheet,
+  ctSheetClose, ctSheetOpen, ctSnack, ctConfirm, ctToday, ctOffline, ctWide, ctCid, ctClone, ctColor, ctPillarLabel,
+  ctIcon, CT_KIND, CT_ICONS, ctKitKey, ctHint, ctTakeList, ctApplyGate, ctEnsureDom, CT_ICON_ALIAS, openTools,
+  ctFillEa, ctDeskRail, ctFillSettingsSlot, ctMapRow, ctGuidedFor, ctAfterEnter, ctIsFolded, ctActive, ctFoldedList,
+  ctFind, ctToolSub, ctAgo, ctLnIsPractice, ctLnGoalTitle,
 });
 
 ctBoot();

@@ -115,8 +115,9 @@ export function dwTick(): void {
     return;
   }
   if (b.pomo && optFn('fsndPomoTick') && optCall('fsndPomoTick', b) === true) return;
+  // A focus session's own clock; its code may still be on its way after a start.
   if (isSf(b)) {
-    optCall('sfTick');
+    void optAwait('sfTick');
     return;
   }
   const plan = planOf(b) * 60000;
@@ -297,7 +298,7 @@ export function toggleDeepWorkPause(): void {
   const now = Date.now();
   const at = num(b.pausedAt);
   dwSet(at !== null ? { ...b, pausedAt: null, pausedMs: (num(b.pausedMs) ?? 0) + (now - at) } : { ...b, pausedAt: now });
-  if (isSf(b)) optCall('sfOnChange');
+  if (isSf(b)) void optAwait('sfOnChange');
   else redraw();
 }
 
@@ -305,7 +306,7 @@ export function endDeepWorkBlock(): void {
   const b = dwGet();
   if (!b) return;
   if (isSf(b)) {
-    optCall('sfEnd');
+    void optAwait('sfEnd');
     return;
   }
   const running = num(b.pausedAt) === null;

@@ -3,6 +3,7 @@
 
 import { tap } from '../../core/actions';
 import { optAwait, optCall, optFn } from '../../core/expose';
+import { areaReady } from '../../core/areas';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { isRecord } from '../../lib/guards';
@@ -83,6 +84,8 @@ export async function openWorkFocus(opts: WorkFocusOpts = {}): Promise<void> {
     await optAwait('openSetFocus', returnTo);
     return;
   }
+  // The session's setup draws inside this flow; its code comes on first use.
+  if (one && !optFn('sfNewFlow')) await areaReady('sfNewFlow');
   const lead = one ? leadOf(opts, returnTo) : 'work';
   const f: WorkFocusFlow = {
     step: 0, picks: [], intention: '', expanded: {}, returnTo, loading: true, saving: false, one,

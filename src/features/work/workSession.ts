@@ -2,7 +2,7 @@
 // Focus or the work focus flow, or logs a past session as a `work_session` row.
 
 import { tap } from '../../core/actions';
-import { optAwait, optCall, optFn } from '../../core/expose';
+import { optAwait, optCall, optFn, optReachable } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { isRecord } from '../../lib/guards';
@@ -104,9 +104,9 @@ export function setWorkSessionMode(mode: unknown): void {
 export function renderLogWorkSessionForm(): void {
   const body = byId('lws-body');
   if (!body) return;
-  if (sfRunning() && optFn('openSetFocus')) {
+  if (sfRunning() && optReachable('openSetFocus')) {
     body.innerHTML = '';
-    void optCall('openSetFocus', LOG_WORK_SESSION);
+    void optAwait('openSetFocus', LOG_WORK_SESSION);
     return;
   }
   const b = dwGet();

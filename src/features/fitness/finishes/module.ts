@@ -1,5 +1,5 @@
-// The workout-finishes module's public names, registered when its lazy module runs. The player, the hub and the
-// coach call each one by name, only when it is here and the flag is on.
+// The workout-finishes module's public names, registered when its chunk runs (../finishes.area.ts). The player, the
+// hub and the coach call each one by name, only when it is here and the flag is on.
 
 import { ORVFF } from '../../../lib/fitnessFinishes';
 import { expose } from '../../../core/expose';
@@ -15,8 +15,9 @@ import { ffCss } from './style';
 import { FF_STATE_WORD, ffEditCardHtml, ffEditRowHtml, ffLadderHtml } from './editCard';
 import {
   ffApplyRebuild, ffChatExtra, ffCoachOn, ffConvQuery, ffDescGapHtml, ffDescGaps, ffEditDeps, ffOn, ffRebuildFromDesc, ffRerenderWorkoutViews,
-  ffUndoRebuild, ffWireCoach,
+  ffUndoRebuild,
 } from './rebuild';
+import { ffWireCoach } from './hosts';
 import './acts';
 
 declare module '../../../core/expose' {

@@ -2,7 +2,7 @@
 // save and its undo (only while the plan is as the rebuild left it). Also the coach wiring of this module: the
 // Change workout card's words and what the chat tells the server this page can draw.
 
-import { optCall, optFn, optGet } from '../../../core/expose';
+import { optCall, optFn } from '../../../core/expose';
 import { req } from '../../../core/req';
 import { S } from '../../../core/state';
 import { activeScreenName } from '../../../core/activeScreen';
@@ -20,6 +20,7 @@ import { wkHistoryCached } from '../player/history';
 import { ffLadderHtml, ffRowsHtml } from './editCard';
 import { ffCss } from './style';
 import { ffFmt, ffUnit } from './targets';
+import { ffWireCoach } from './hosts';
 
 export interface RebuildUndo { planId: string; prev: unknown; after: unknown }
 
@@ -193,19 +194,3 @@ export function ffRerenderWorkoutViews(planId: unknown): void {
   } catch { /* the next visit shows the new state */ }
 }
 
-/** The coach's words for this module's card and tool; each step stands alone. */
-export function ffWireCoach(): void {
-  const steps: (() => void)[] = [
-    () => optCall('coachAddActionRows', { edit_workout_plan: { verb: 'Apply', log: 'Change workout' } }),
-    () => optCall('coachAddActionRows', { edit_workout_plan: { toast: { done: 'Workout updated', already: 'Already updated' } } }),
-    () => {
-      const table = optGet('COACH_TOOL_STATUS');
-      if (table) table.edit_workout_plan = 'Changing your workout';
-    },
-  ];
-  for (const s of steps) {
-    try {
-      s();
-    } catch { /* the coach draws its defaults */ }
-  }
-}

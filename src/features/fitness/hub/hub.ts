@@ -3,7 +3,7 @@
 // empty state. The hub runs no timers; its only state is the tab, the views and the last lists read.
 
 import { act, defineActions, tap, type ActionsOf } from '../../../core/actions';
-import { optAwait, optCall, optFn } from '../../../core/expose';
+import { optAwait, optCall, optFn, optReachable } from '../../../core/expose';
 import { req } from '../../../core/req';
 import { S } from '../../../core/state';
 import { esc, html, joinHtml, raw, type Html } from '../../../lib/html';
@@ -125,7 +125,8 @@ export async function switchWorkoutHubTab(tab: string, metricView?: string): Pro
     return;
   }
   S.whLogs = await readLogs('workout');
-  if (optFn('ffLoadPrefs') && orvFeature('fitness_finishes')) await within(Promise.resolve(optCall('ffLoadPrefs')), PREFS_WAIT_MS);
+  // The finishes draw parts of the history; their chunk comes on first use, with their preferences.
+  if (orvFeature('fitness_finishes') && optReachable('ffLoadPrefs')) await within(optAwait('ffLoadPrefs'), PREFS_WAIT_MS);
   if (S.workoutHubTab !== t) return;
   const view: WhHistView = S.whHistView === 'progress' || S.whHistView === 'records' ? S.whHistView : 'sessions';
   el.innerHTML = historyHtml(S.whLogs, view);

@@ -54,11 +54,11 @@ describe('My Plans', () => {
     expect(hub().textContent).not.toContain('No workout plans yet');
   });
 
-  it('shows a name with markup as text, on the card and in the detail', () => {
+  it('shows a name with markup as text, on the card and in the detail', async () => {
     S.whPlans = [plan(7, { name: '<img src=x>Legs', exercises: [{ name: 'Squat' }] })];
     renderWorkoutPlansList();
     expect(hub().querySelector('img')).toBeNull();
-    viewWorkoutPlanDetail(7);
+    await viewWorkoutPlanDetail(7);
     const body = document.getElementById('workout-log-body')!;
     expect(body.querySelector('img')).toBeNull();
     expect(document.getElementById('workout-log-header')!.textContent).toBe('<img src=x>Legs');
@@ -68,24 +68,24 @@ describe('My Plans', () => {
     expect(body.textContent).toContain('+ Add a warm-up & cool-down');
   });
 
-  it('groups a sectioned plan by its sections with their minutes', () => {
+  it('groups a sectioned plan by its sections with their minutes', async () => {
     S.workoutPlansCache = { 4: { name: 'Full', sections: [{ key: 'warmup', minutes: 6 }], exercises: [{ name: 'Squat', section: 'strength' }, { name: 'Cat-Cow', section: 'warmup', sets: 1 }] } };
-    viewWorkoutPlanDetail(4);
+    await viewWorkoutPlanDetail(4);
     const heads = Array.from(document.querySelectorAll('#workout-log-body .wp-detail h3'), (h) => h.textContent);
     expect(heads[0]).toBe('Warm-up · 6 min');
     expect(heads[1]).toMatch(/^Strength · \d+ min$/);
     expect(document.getElementById('workout-log-body')!.textContent).not.toContain('Add a warm-up');
   });
 
-  it('opens no detail for a plan it does not hold', () => {
+  it('opens no detail for a plan it does not hold', async () => {
     document.getElementById('workout-log-body')!.innerHTML = 'before';
-    viewWorkoutPlanDetail(404);
+    await viewWorkoutPlanDetail(404);
     expect(document.getElementById('workout-log-body')!.textContent).toBe('before');
   });
 
-  it('gives a provider plan its own buttons and notes', () => {
+  it('gives a provider plan its own buttons and notes', async () => {
     S.workoutPlansCache = { 3: { name: 'Rehab', source: 'provider', exercises: [{ name: 'Bridge', note: 'slow' }] } };
-    viewWorkoutPlanDetail(3);
+    await viewWorkoutPlanDetail(3);
     const t = document.getElementById('workout-log-body')!.textContent!;
     expect(t).toContain('✎ Edit plan');
     expect(t).toContain('Their note: slow');

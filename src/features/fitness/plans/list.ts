@@ -3,6 +3,7 @@
 
 import { defineActions, type ActionsOf } from '../../../core/actions';
 import { optAwait, optCall, optFn } from '../../../core/expose';
+import { areaReady } from '../../../core/areas';
 import { req } from '../../../core/req';
 import { S } from '../../../core/state';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../../lib/html';
@@ -97,7 +98,9 @@ function strengthBody(id: string, d: Rec, provider: boolean, sectioned: boolean)
   return html`${joinHtml(groups.map((g) => html`<h3 class="wkd-h">${esc(g.minutes ? `${g.label} · ${g.minutes} min` : g.label)}</h3>${suggested(g.items)}${joinHtml(g.items.map(card))}`))}${addPrep}`;
 }
 
-export function viewWorkoutPlanDetail(planId: unknown): void {
+export async function viewWorkoutPlanDetail(planId: unknown): Promise<void> {
+  // The finishes lay the plan out in its sections; their chunk comes on first use.
+  if (orvFeature('fitness_finishes') && !optFn('ffPreparePlan')) await areaReady('ffPreparePlan');
   const id = String(planId ?? '');
   const saved = S.workoutPlansCache?.[id];
   if (!isRec(saved)) return;

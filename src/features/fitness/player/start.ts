@@ -6,7 +6,7 @@
 import { suggestTargets, type WorkoutSet } from '../../../lib/progression';
 import { localDateStr } from '../../../lib/dates';
 import { nowClockText } from '../../../lib/dayClock';
-import { optAwait, optCall, optFn, optGet } from '../../../core/expose';
+import { optAwait, optCall, optFn, optGet, optReachable } from '../../../core/expose';
 import { S } from '../../../core/state';
 import { orvFeature } from '../../../shell/lazy';
 import { openConfirm } from '../../../ui/modals';
@@ -350,8 +350,10 @@ export async function startWorkout(planId: unknown, opts: StartOpts = {}): Promi
     return;
   }
 
+  // The finishes' chunk comes on first use; their preferences load with it.
+  const ffAsked = orvFeature('fitness_finishes') && optReachable('ffLoadPrefs');
+  await within(Promise.all([wkLoadCfg(), ffAsked ? optAwait('ffLoadPrefs') : null]), CFG_WAIT_MS, () => null);
   const ff = finishesOnNow();
-  await within(Promise.all([wkLoadCfg(), ff ? optCall('ffLoadPrefs') : null]), CFG_WAIT_MS, () => null);
   const history = await within<{ byName: Record<string, HistoryEntry[]> } | null>(wkLoadHistory(), HISTORY_WAIT_MS, () => wkHistoryCached());
   const fixed = isProviderPlanData(plan);
   let planned: Rec = plan;

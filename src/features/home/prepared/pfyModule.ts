@@ -1,5 +1,5 @@
-// The prepared cards module: its names, its styles, and its start (the synced scope loaded after a moment, the
-// window's listeners, and the first paint of Home's slot through quick actions).
+// The prepared cards module: its names, its styles, and its start (the synced scope loaded after a moment and the
+// first paint of Home's slot through quick actions). The pop-up window comes on the chip's first tap (../prepared.area.ts).
 
 import css from './prepared.css?inline';
 import { ORVPREP } from '../../../lib/prepared';
@@ -20,10 +20,7 @@ import {
   pfyAddExtras, pfyAtHome, pfyEnsureGrocery, pfyForgetLast, pfyGroceryAct, pfyGroceryLinesHtml, pfyGroceryPrep,
   pfyHave, pfyLast, pfyLastCardHtml, pfyLoadPlans, pfyNeed, pfyRecordHandoff, pfyRePrepGrocery, pfyShortDate,
 } from './pfyGrocery';
-import {
-  pfyChipAria, pfyChipHtml, pfyChipInfo, pfyWinAct, pfyWinBodyHtml, pfyWinClose, pfyWinEnsure, pfyWinIsOpen,
-  pfyWinOpen, pfyWinPaint, pfyWinSync, pfyWinWire,
-} from './pfyWindow';
+import { pfyChipAria, pfyChipHtml, pfyChipInfo, pfyWinIsOpen, pfyWinSync } from './pfyWindow';
 import { joinHtml } from '../../../lib/html';
 import { untilAgreed } from '../../../shell/agreement';
 
@@ -50,16 +47,13 @@ declare module '../../../core/expose' {
     pfyAtHome: typeof pfyAtHome; pfyLast: typeof pfyLast; pfyRePrepGrocery: typeof pfyRePrepGrocery;
     pfyForgetLast: typeof pfyForgetLast;
     pfyChipInfo: typeof pfyChipInfo; pfyChipHtml: typeof pfyChipHtml; pfyChipAria: typeof pfyChipAria;
-    pfyWinSync: typeof pfyWinSync; pfyWinBodyHtml: typeof pfyWinBodyHtml; pfyWinPaint: typeof pfyWinPaint;
-    pfyWinEnsure: typeof pfyWinEnsure; pfyWinOpen: typeof pfyWinOpen; pfyWinClose: typeof pfyWinClose;
-    pfyWinIsOpen: typeof pfyWinIsOpen;
+    pfyWinSync: typeof pfyWinSync; pfyWinIsOpen: typeof pfyWinIsOpen;
   }
 }
 
 export function pfyStart(): void {
   void pfyAct;
   void pfyGroceryAct;
-  void pfyWinAct;
   adoptStyles('orv-pfy-css', css);
   expose({
     ORVPREP, pfyFeat, pfyStageOk, pfyOn, pfyOffline, pfyTomorrowDate, pfyDayName, pfyKeepTomorrow, pfyCachedTomorrow,
@@ -68,10 +62,9 @@ export function pfyStart(): void {
     pfyReview, pfyReshuffle, pfyWindDown, pfyWindDownDone, pfyTomorrowCardOn, pfySetTomorrowCard, pfyLogExtraHtml,
     pfyLoadPlans, pfyGroceryPrep, pfyEnsureGrocery, pfyGroceryLinesHtml, pfyHave, pfyNeed, pfyAddExtras,
     pfyRecordHandoff, pfyShortDate, pfyAtHome, pfyLast, pfyRePrepGrocery, pfyForgetLast, pfyChipInfo, pfyChipHtml,
-    pfyChipAria, pfyWinSync, pfyWinBodyHtml, pfyWinPaint, pfyWinEnsure, pfyWinOpen, pfyWinClose, pfyWinIsOpen,
+    pfyChipAria, pfyWinSync, pfyWinIsOpen,
   });
   pfyState();
-  pfyWinWire();
   // The server keeps its documents from an account that has not agreed yet: wait for the agreement, then load.
   setTimeout(() => {
     void untilAgreed().then(() => {

@@ -8,7 +8,8 @@ import { pfyCompose } from './pfyCompose';
 import { PFY_TMR_KEY, pfyKeepTomorrow, pfyLoadTomorrow, pfyState, pfyTomorrowDate } from './pfyState';
 import { pfyAck, pfyHomeCard, pfyLeaveTask, pfyTomorrowCardHtml, pfyWindDown, pfyWindDownDone } from './pfyCard';
 import { pfyAddExtras, pfyGroceryLinesHtml, pfyGroceryPrep, pfyHave, pfyNeed } from './pfyGrocery';
-import { pfyChipHtml, pfyWinClose, pfyWinIsOpen, pfyWinOpen, pfyWinSync } from './pfyWindow';
+import { pfyChipHtml, pfyWinIsOpen, pfyWinSync } from './pfyWindow';
+import { pfyWinClose, pfyWinOpen } from './pfyWinSheet';
 import { pfyStart } from './pfyModule';
 
 type Win = Record<string, any>;
@@ -63,6 +64,7 @@ afterEach(() => {
 });
 
 pfyStart();
+await import('../prepared.area');
 wireActions();
 
 describe('tomorrow kept and composed', () => {

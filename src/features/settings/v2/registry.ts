@@ -2,12 +2,13 @@
 // one-time probe behind the undecided gates, and the search over the same table. Other features are reached
 // only by name, after checking that the name exists, so an absent feature just hides its rows.
 
-import { expose, namedFn, optAwait, optFn } from '../../../core/expose';
+import { expose, namedFn, optAwait, wrapName } from '../../../core/expose';
 import { S } from '../../../core/state';
 import { areaOwes } from '../../../core/areas';
 import { storeGet } from '../../../core/store';
 import { req } from '../../../core/req';
 import { orvFeature } from '../../../shell/lazy';
+import { hhOn, st2On } from './wraps';
 import { escapeHtml } from '../../../lib/text';
 import { EMPTY, type Html } from '../../../lib/html';
 import { PILLARS, isPillarKey, type PillarKey } from '../../../lib/pillars';
@@ -91,22 +92,16 @@ export function st2RunOpen(open: St2Open): void {
 
 // ---- wrapped openers ----
 
-const WRAPPED = Symbol.for('orv.st2Wrapped');
-type Opener = ((...a: unknown[]) => unknown) & { [WRAPPED]?: true };
+type Opener = (...a: unknown[]) => unknown;
 
 /** Replaces a registered opener with a wrap of it, once: a wrapped one is not wrapped again. */
 export function st2WrapNamed(name: 'openSettingsHub' | 'openSettings' | 'openActionsLog' | 'gmProfileShortcuts', make: (orig: Opener) => Opener): void {
-  const orig = optFn(name) as Opener | null;
-  if (!orig || orig[WRAPPED]) return;
-  const w = make(orig);
-  w[WRAPPED] = true;
-  expose({ [name]: w } as never);
+  wrapName(name, 'st2', (orig) => make(orig as Opener) as typeof orig);
 }
 
 // ---- feature tests and state ----
 
-export const st2On = (): boolean => orvFeature('settings_v2');
-export const hhOn = (): boolean => orvFeature('history_hub');
+export { hhOn, st2On };
 
 const fresh = (token: string | null): SettingsV2State =>
   ({ for: token, q: '', more: {}, retake: false, nl: null, mcc: null, probeP: null, flash: null });
@@ -440,7 +435,7 @@ export function st2Hits(q: string): SettingsSearchEntry[] {
 
 declare module '../../../core/expose' {
   interface OrvGlobals {
-    ST2_REG: typeof ST2_REG; ST2_FOLDERS: typeof ST2_FOLDERS; st2On: typeof st2On; hhOn: typeof hhOn; st2S: typeof st2S;
+    ST2_REG: typeof ST2_REG; ST2_FOLDERS: typeof ST2_FOLDERS; st2S: typeof st2S;
     st2Gate: typeof st2Gate; st2Rows: typeof st2Rows; st2Probe: typeof st2Probe; st2Links: typeof st2Links;
     st2Tools: typeof st2Tools; st2Cycle: typeof st2Cycle; st2Mcc: typeof st2Mcc; st2Nl: typeof st2Nl;
     st2AxHas: typeof st2AxHas; st2Index: typeof st2Index; st2Hits: typeof st2Hits; st2Try: typeof st2Try; st2E: typeof st2E;
@@ -448,6 +443,6 @@ declare module '../../../core/expose' {
 }
 
 expose({
-  ST2_REG, ST2_FOLDERS, st2On, hhOn, st2S, st2Gate, st2Rows, st2Probe, st2Links, st2Tools, st2Cycle, st2Mcc, st2Nl,
+  ST2_REG, ST2_FOLDERS, st2S, st2Gate, st2Rows, st2Probe, st2Links, st2Tools, st2Cycle, st2Mcc, st2Nl,
   st2AxHas, st2Index, st2Hits, st2Try, st2E,
 });

@@ -473,8 +473,8 @@ export function st2Wrap(): void {
   });
 }
 
-/** The module's load hook: the v2 home replaces an old page drawn before the module arrived. */
-export function st2OnLoad(): void {
+/** Once this code is here: its wraps go on, and the v2 home replaces an old page drawn before it arrived. */
+export function st2Arrive(): void {
   st2Wrap();
   hhOnLoad();
   if (st2On() && st2Active('settings')) optCall('renderSettingsBody');
@@ -522,13 +522,13 @@ declare module '../../../core/actions' {
 declare module '../../../core/expose' {
   interface OrvGlobals {
     st2Render: typeof st2Render; st2RenderFolder: typeof st2RenderFolder; st2Toggle: typeof st2Toggle;
-    st2OpenFolder: typeof st2OpenFolder; st2OnLoad: typeof st2OnLoad; st2Wrap: typeof st2Wrap; st2Search: typeof st2Search; st2Pick: typeof st2Pick;
+    st2OpenFolder: typeof st2OpenFolder; st2Wrap: typeof st2Wrap; st2Search: typeof st2Search; st2Pick: typeof st2Pick;
     st2Flash: typeof st2Flash; st2Lean: typeof st2Lean; st2Active: typeof st2Active;
   }
 }
 
 expose({
-  st2Render, st2RenderFolder, st2Toggle, st2OpenFolder, st2OnLoad, st2Search, st2Pick, st2Wrap, st2Flash, st2Lean, st2Active,
+  st2Render, st2RenderFolder, st2Toggle, st2OpenFolder, st2Search, st2Pick, st2Wrap, st2Flash, st2Lean, st2Active,
 });
 
 // Shown by name before anything here has drawn it, the screen is built first.
