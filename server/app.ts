@@ -199,7 +199,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
     const csp = pageCsp();
     // Only for its sendFile: every path goes through the route below, which sets the caching.
     await app.register(fastifyStatic, { root: dist, serve: false, cacheControl: false });
-    app.addHook('onSend', async (_req, reply, payload) => {
+    // Runs on every answer: a plain callback, with no promise to make and wait for.
+    app.addHook('onSend', (_req, reply, payload, done) => {
       const type = String(reply.getHeader('content-type') ?? '');
       // A tool frame's one-time document brings its own, stricter policy.
       if (type.startsWith('text/html') && !reply.getHeader('Content-Security-Policy')) {
@@ -209,7 +210,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
       }
       reply.header('X-Content-Type-Options', 'nosniff');
       if (!reply.getHeader('Referrer-Policy')) reply.header('Referrer-Policy', 'same-origin');
-      return payload;
+      done(null, payload);
     });
     // Files by exact path inside the build folder; every other page path gets the app (launch paths such as
     // /setup). The router has decoded the path once; a percent sign left in it was encoded twice or badly.

@@ -6,6 +6,7 @@ import { Socket } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { changeClock } from './changeClock';
+import { openDb, type DB } from './db';
 
 let dir: string;
 beforeEach(() => { dir = mkdtempSync(join(tmpdir(), 'orv-clock-')); });
@@ -83,6 +84,66 @@ describe('the change clock', () => {
       expect(inProcess).not.toBe(first);
       await new Promise((res) => setImmediate(res));
       expect(c.clock.read(overSocket())).toBe(inProcess);
+    } finally {
+      await c.close();
+    }
+  });
+});
+
+describe("the change clock on the server's own connection", () => {
+  // The server's connection tells the clock when it may have written, so a read asks SQLite nothing; every way of
+  // writing through it must still move the reading on. In memory, so that no other process's look hides a miss.
+  function serverClock() {
+    const db = openDb(':memory:');
+    db.exec(`CREATE TABLE t (n INTEGER);
+      CREATE TABLE log (n INTEGER);
+      CREATE TRIGGER t_log AFTER UPDATE ON t BEGIN INSERT INTO log VALUES (new.n); END;`);
+    const app = Fastify();
+    return { db, clock: changeClock(app, db), close: async () => { await app.close(); db.close(); } };
+  }
+
+  it.each<[string, (db: DB) => void]>([
+    ['a run', (db) => db.prepare('INSERT INTO t VALUES (1)').run()],
+    ['a get of what an insert returns', (db) => db.prepare('INSERT INTO t VALUES (2) RETURNING n').get()],
+    ['an all of what an update returns', (db) => db.prepare('UPDATE t SET n = n + 1 RETURNING n').all()],
+    ['an iterate of what a delete returns', (db) => [...db.prepare('DELETE FROM t RETURNING n').iterate()]],
+    ['an exec', (db) => db.exec('INSERT INTO t VALUES (3)')],
+    ['a transaction', (db) => db.transaction(() => db.prepare('INSERT INTO t VALUES (?)').run(4))()],
+    ['a copy of a statement prepared while the kept one is busy', (db) => {
+      const sql = 'DELETE FROM t WHERE n >= ? RETURNING n';
+      const busy = db.prepare(sql).iterate(100);
+      busy.next();
+      const copy = db.prepare(sql);
+      busy.return?.();
+      copy.run(0);
+    }],
+  ])('moves on with %s, and not with reads', async (_name, write) => {
+    const c = serverClock();
+    try {
+      c.db.prepare('INSERT INTO t VALUES (0)').run();
+      const first = c.clock.read();
+      c.db.prepare('SELECT COUNT(*) FROM t').get();
+      c.db.prepare('SELECT * FROM t').all();
+      expect(c.clock.read()).toBe(first);
+      write(c.db);
+      expect(c.clock.read()).not.toBe(first);
+    } finally {
+      await c.close();
+    }
+  });
+
+  it("moves on with a trigger's writes, and not with a write that changes nothing", async () => {
+    const c = serverClock();
+    try {
+      c.db.prepare('INSERT INTO t VALUES (1)').run();
+      const first = c.clock.read();
+      c.db.prepare('UPDATE t SET n = n WHERE n > 100').run();
+      expect(c.clock.read()).toBe(first);
+      c.db.prepare('UPDATE t SET n = 2').run();
+      const second = c.clock.read();
+      expect(second).not.toBe(first);
+      expect(c.db.prepare('SELECT COUNT(*) AS k FROM log').get()).toEqual({ k: 1 });
+      expect(c.clock.read()).toBe(second);
     } finally {
       await c.close();
     }

@@ -5,7 +5,7 @@
 import { closeSync, openSync, readSync } from 'node:fs';
 import { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { DB } from './db';
+import { writeCountOf, type DB } from './db';
 import { onWriteRoutes } from './routeHooks';
 
 export interface ChangeClock {
@@ -20,7 +20,7 @@ export interface ChangeClock {
   read(req?: FastifyRequest): string;
 }
 
-interface Seen { writes: number; n: number; others: string; at: string }
+interface Seen { readonly writes: number; readonly n: number; readonly others: string; readonly at: string }
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -46,32 +46,53 @@ export function changeClock(app: FastifyInstance, db: DB): ChangeClock {
   onWriteRoutes(app, { onRequest: count, onResponse: count });
   // A field every request has from the start (null), so that setting it keeps the request's shape.
   if (!app.hasRequestDecorator('orvClockSeen')) app.decorateRequest('orvClockSeen', null);
-  const changes = db.prepare('SELECT total_changes()').pluck();
+  const changes = ownChanges(db);
   const othersNow = othersReader(db);
   const othersThisTurn = oncePerTurn(othersNow);
   app.addHook('onClose', async () => othersNow.close());
   // The reading is a short count that moves on whenever the counts differ from the last ones read: the answers kept
   // under it compare a few characters, not the whole of the counts, on every request.
-  let last: { writes: number; n: number; others: string; at: string } = { writes: -1, n: -1, others: '', at: '0' };
+  // Never changed once made, so that a request may keep the one its reading came from.
+  let last: Seen = { writes: -1, n: -1, others: '', at: '0' };
   const stamp = (w: number, n: number, others: string): string => {
     if (w !== last.writes || n !== last.n || others !== last.others) last = { writes: w, n, others, at: String(Number(last.at) + 1) };
     return last.at;
   };
   const clock: ChangeClock = {
     read: (req) => {
-      const n = changes.get() as number;
+      const n = changes();
       if (!req) return stamp(writes, n, othersNow());
       // Read again while the counts stand, the request's reading is the same.
       const had = req.orvClockSeen;
       if (had && had.writes === writes && had.n === n) return had.at;
       const others = had ? had.others : req.raw?.socket instanceof Socket ? othersThisTurn() : othersNow();
       const at = stamp(writes, n, others);
-      req.orvClockSeen = { writes, n, others, at };
+      req.orvClockSeen = last;
       return at;
     },
   };
   clocks.set(db, clock);
   return clock;
+}
+
+/**
+ * The connection's own changes (SQLite's `total_changes()`). On a server connection SQLite is asked only after the
+ * connection may have written, which most requests never do.
+ */
+function ownChanges(db: DB): () => number {
+  const total = db.prepare('SELECT total_changes()').pluck();
+  const writes = writeCountOf(db);
+  if (!writes) return () => total.get() as number;
+  let seen = -1;
+  let n = 0;
+  return () => {
+    const w = writes();
+    if (w !== seen) {
+      n = total.get() as number;
+      seen = w;
+    }
+    return n;
+  };
 }
 
 /** `read`, looked at once per turn of the event loop and kept until the turn's end. */

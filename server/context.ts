@@ -19,7 +19,10 @@ export interface ServerOptions {
 export interface ServerCtx {
   db: DB;
   opts: ServerOptions;
-  /** Maintenance mode: while on, every API path but /health (and the test switches) answers 503. */
+  /**
+   * Maintenance mode: while on, every API path but /health (and the test switches) answers 503. It may be switched
+   * while the server runs only in test mode: outside it, a server started without it has no gate.
+   */
   maintenance: { on: boolean; message: string };
   /** Moves on whenever the data may have changed: answers built from the data are kept until then. */
   changes: ChangeClock;

@@ -23,18 +23,46 @@ export function openDb(path: string): DB {
   return db;
 }
 
+const writeCounts = new WeakMap<DB, () => number>();
+
 /**
- * Three changes to the connection, so that every route family gets them without thinking of it:
+ * On a server connection, a count that moves on whenever the connection may have changed data: each run of a
+ * statement that is not read-only, each `exec` and each `pragma`. While it stands, the connection's own changes
+ * (SQLite's `total_changes()`) stand too, so a reader need not ask SQLite. Undefined on other connections.
+ */
+export const writeCountOf = (db: DB): (() => number) | undefined => writeCounts.get(db);
+
+type Run = 'run' | 'get' | 'all' | 'iterate';
+const RUNS: readonly Run[] = ['run', 'get', 'all', 'iterate'];
+
+/**
+ * Four changes to the connection, so that every route family gets them without thinking of it:
  * - `orv_now()` answers the server's clock in SQL;
  * - `prepare` keeps each statement text prepared for the life of the connection (preparing is most of a small
  *   query's cost), handing a cached statement back in its default modes;
  * - `transaction` begins IMMEDIATE: a deferred transaction that reads first and then writes cannot wait for
  *   another process's write (SQLite answers SQLITE_BUSY at once), while an immediate one takes the write lock
- *   at BEGIN and waits on the busy timeout. `.deferred` stays at hand for read-only transactions.
+ *   at BEGIN and waits on the busy timeout. `.deferred` stays at hand for read-only transactions;
+ * - the write count above.
  */
 function serverConnection(db: DB): void {
   // The server's clock for SQL that stamps a time by itself (the completion triggers), so a pinned test clock holds.
   db.function('orv_now', { deterministic: false }, () => new Date().toISOString());
+  let writes = 0;
+  writeCounts.set(db, () => writes);
+  // A statement that may write counts each run; read-only ones (most of them) run untouched.
+  const counted = (s: Database.Statement): Database.Statement => {
+    if (s.readonly) return s;
+    const own = s as unknown as Record<Run, (...a: unknown[]) => unknown>;
+    for (const m of RUNS) {
+      const run = own[m];
+      own[m] = function (this: unknown, ...a: unknown[]) {
+        writes++;
+        return run.apply(this, a);
+      };
+    }
+    return s;
+  };
   const prepareNew = db.prepare.bind(db);
   const cache = new Map<string, Database.Statement>();
   db.prepare = ((sql: string) => {
@@ -43,13 +71,23 @@ function serverConnection(db: DB): void {
       if (hit.reader) hit.raw(false).pluck(false).expand(false);
       return hit;
     }
-    const s = prepareNew(sql);
+    const s = counted(prepareNew(sql));
     if (!hit) {
       if (cache.size >= STATEMENT_CACHE_MAX) cache.delete(cache.keys().next().value as string);
       cache.set(sql, s);
     }
     return s;
   }) as DB['prepare'];
+  const execOf = db.exec.bind(db);
+  db.exec = ((sql: string) => {
+    writes++;
+    return execOf(sql);
+  }) as DB['exec'];
+  const pragmaOf = db.pragma.bind(db);
+  db.pragma = ((source: string, options?: Database.PragmaOptions) => {
+    writes++;
+    return pragmaOf(source, options);
+  }) as DB['pragma'];
   const transactionOf = db.transaction.bind(db);
   db.transaction = ((fn: (...a: unknown[]) => unknown) => transactionOf(fn).immediate) as DB['transaction'];
 }

@@ -27,7 +27,7 @@ import { importRoutes } from './imports/routes';
 import { personalRoutes } from './personal/routes';
 import { cycleRoutes } from './cycle/routes';
 import { cycleTestRoutes } from '../testing/cycle';
-import { liveRoutes } from './live/routes';
+import { liveChangeNotes, liveRoutes } from './live/routes';
 import { metricLogRoutes } from './metricLogs/routes';
 import { fitnessRoutes } from './fitness/routes';
 import { mealRoutes } from './meals/routes';
@@ -126,6 +126,8 @@ export const ROUTES: RouteFamily[] = [
   faultRoutes,
   // Next, so that it reads every personal write before the route that stores it.
   careRoutes,
+  // Before every family that takes day writes, so that each of their write routes notes the change.
+  liveChangeNotes,
   healthRoutes,
   accountRoutes,
   verificationRoutes,

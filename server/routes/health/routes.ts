@@ -15,15 +15,18 @@ export function maintenanceFromEnv(env: Record<string, string | undefined> = pro
 const OPEN_DURING_MAINTENANCE = /^\/api\/(?:health(?:$|\?)|test\/)/;
 
 export function healthRoutes(api: FastifyInstance, ctx: ServerCtx): void {
-  // Runs on every request: a plain callback, with no promise to make and wait for.
-  api.addHook('onRequest', (req, reply, done) => {
-    if (!ctx.maintenance.on || OPEN_DURING_MAINTENANCE.test(req.url)) return done();
-    reply.code(503).send({
-      maintenance: true,
-      message: ctx.maintenance.message || MAINTENANCE_MESSAGE,
-      code: 'maintenance',
+  // Maintenance is on from the start or switched by the test switches, never otherwise: a server with neither runs
+  // no gate. Where it runs, it runs on every request: a plain callback, with no promise to make and wait for.
+  if (ctx.maintenance.on || ctx.opts.testMode) {
+    api.addHook('onRequest', (req, reply, done) => {
+      if (!ctx.maintenance.on || OPEN_DURING_MAINTENANCE.test(req.url)) return done();
+      reply.code(503).send({
+        maintenance: true,
+        message: ctx.maintenance.message || MAINTENANCE_MESSAGE,
+        code: 'maintenance',
+      });
     });
-  });
+  }
 
   api.get('/health', async () => {
     const m = ctx.maintenance;

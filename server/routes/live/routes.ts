@@ -5,6 +5,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
+import { onWriteRoutes } from '../../routeHooks';
 import { MAX_BODY_DEPTH, nestsDeeper } from '../../validate';
 import { defaultFeatures } from '../user/defaultFeatures';
 import {
@@ -63,18 +64,14 @@ function post(store: LiveStore, userId: number, body: unknown, now: number): Ans
 
 const pathOf = (url: string): string => url.split('?')[0].replace(/^\/api(?=\/)/, '');
 
-export async function liveRoutes(api: FastifyInstance, { db }: ServerCtx): Promise<void> {
+/**
+ * Every family's successful day write notes a change, so a device's `since` poll sees it. Register it before the
+ * families: it goes on each write route registered after it, and reads run none of it.
+ */
+export function liveChangeNotes(api: FastifyInstance, { db }: ServerCtx): void {
   const store = liveStore(db, defaultFeatures());
-  const auth = requireUser(db);
-  const liveOn = async (req: FastifyRequest, reply: FastifyReply) => {
-    if (!store.on(req.userId)) {
-      return reply.code(403).send({ message: 'Live sync is not on for this account.', code: 'live_sync_off' });
-    }
-  };
-
-  // Every family's successful day write notes a change, so a device's `since` poll sees it.
-  // Runs on every answer: a plain callback, with no promise to make and wait for.
-  api.addHook('onSend', (req, reply, payload, done) => {
+  // A plain callback, with no promise to make and wait for.
+  const note = (req: FastifyRequest, reply: FastifyReply, payload: unknown, done: (err: null, payload: unknown) => void) => {
     const uid = req.userId;
     if (typeof uid !== 'number' || READS.has(req.method) || reply.statusCode < 200 || reply.statusCode > 299) return done(null, payload);
     if (!lsDayWrite(pathOf(req.url))) return done(null, payload);
@@ -93,7 +90,18 @@ export async function liveRoutes(api: FastifyInstance, { db }: ServerCtx): Promi
       req.log.error(e, 'live change note failed');
     }
     done(null, payload);
-  });
+  };
+  onWriteRoutes(api, { onSend: note });
+}
+
+export async function liveRoutes(api: FastifyInstance, { db }: ServerCtx): Promise<void> {
+  const store = liveStore(db, defaultFeatures());
+  const auth = requireUser(db);
+  const liveOn = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!store.on(req.userId)) {
+      return reply.code(403).send({ message: 'Live sync is not on for this account.', code: 'live_sync_off' });
+    }
+  };
 
   await api.register(async (live) => {
     // The rules themselves guard against reserved keys (maps without inherited members), so a body holding
