@@ -28,12 +28,6 @@ const shot = async (name: string): Promise<void> => {
 };
 
 /** Closes a sheet another screen raised on its own (a workout offer), which would stand over the screen. */
-const clearSheets = () => page.evaluate(() => {
-  for (const el of Array.from(document.querySelectorAll<HTMLElement>('.modal-overlay.open[id]'))) {
-    (window as unknown as { closeModal(id: string): void }).closeModal(el.id);
-  }
-});
-
 beforeAll(async () => {
   h = await startHarness();
   ({ token } = await readyAccount(h, { unlocked_pillars: [...PILLAR_KEYS] }));
@@ -52,7 +46,10 @@ describe('a 360 px phone', () => {
     await page.click('#pillar-dock .pd-tile[data-pillar="finances"]', T);
     await page.click('button:has-text("View Full Financial Hub")', T);
     await page.waitForSelector('#screen-finance-hub.active', T);
-    await clearSheets();
+    // The hub's first opening on a device brings its money guidance, whose sheet's code may arrive after the hub:
+    // the user reads it and taps "Got it".
+    await page.click('#modal-wk-sheet.open .advn-sheet >> text=Got it', T);
+    await page.waitForSelector('#modal-wk-sheet.open', { state: 'detached', ...T });
     await page.click('#fh-tab-budgets');
     await page.waitForSelector('#fh-budget-input', T);
     expect(await pastRightEdge(page, '#screen-finance-hub')).toEqual([]);
