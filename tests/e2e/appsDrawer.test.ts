@@ -92,10 +92,12 @@ describe('the essential apps drawer and the widgets', () => {
     // The drawer from Home's key on a warm cache: the Home set in the first frame after the tap.
     await page.waitForFunction(() => !!(window as unknown as Win).eaView?.('home'), null, { timeout: 15000 });
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/apps-home-key.png` });
-    const tilesInFirstFrame = () => page.evaluate(() => new Promise<string[]>((res) => {
+    // Read in the tap's own task: the first frame shows what the tap drew, and on a busy machine a frame can come
+    // after the picks' answer, which is no part of opening at once.
+    const tilesInFirstFrame = () => page.evaluate(() => {
       (document.getElementById('home-apps-btn') as HTMLElement).click();
-      requestAnimationFrame(() => res([...document.querySelectorAll('#essential-grid .ea-tile:not(.ea-skel) .ea-name')].map((e) => e.textContent ?? '')));
-    }));
+      return [...document.querySelectorAll('#essential-grid .ea-tile:not(.ea-skel) .ea-name')].map((e) => e.textContent ?? '');
+    });
     expect(await tilesInFirstFrame()).toEqual(['Search', 'Gmail', 'Calendar', 'Spotify', 'Maps', 'Notion']);
     expect(await page.textContent('#essential-context')).toBe('Quick tools to stay in the zone — tap to open.');
     // The AI picks arrive behind and replace the untouched grid.
