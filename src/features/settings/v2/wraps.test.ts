@@ -49,6 +49,23 @@ describe('settings v2 at start', () => {
     v2Arrives = Promise.resolve();
   });
 
+  it('drops a waiting opener when the user went to another screen meanwhile', async () => {
+    let arrive = (): void => undefined;
+    v2Arrives = new Promise((r) => { arrive = r; });
+    document.body.innerHTML = '<section id="screen-daily-briefings" class="screen active"></section><section id="screen-notification-settings" class="screen"></section>';
+    areas();
+    st2Start();
+    await loadArea('settings');
+    const opening = optFn('openSettingsHub')?.();
+    document.getElementById('screen-daily-briefings')?.classList.remove('active');
+    document.getElementById('screen-notification-settings')?.classList.add('active');
+    arrive();
+    await opening;
+    expect(calls).toEqual([]);
+    v2Arrives = Promise.resolve();
+    document.body.innerHTML = '';
+  });
+
   it('runs the opener at once with v2 off, and as it is when v2 could not come', async () => {
     S.userData = { id: 1, features: { settings_v2: false } } as typeof S.userData;
     areas();

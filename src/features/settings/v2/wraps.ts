@@ -17,11 +17,16 @@ type Taken = 'openSettingsHub' | 'openSettings' | 'openActionsLog';
 const v2Here = (): boolean => optFn('st2Render') !== null;
 const v2Ready = (): Promise<boolean> => areaReady('st2Render');
 
-/** An opener v2 wraps: while v2 is on and its code is on its way, the call waits for it, then goes through v2. */
+/**
+ * An opener v2 wraps: while v2 is on and its code is on its way, the call waits for it, then goes through v2. A user
+ * who went to another screen meanwhile stays there: the wait must not take them back.
+ */
 function later(name: Taken, orig: Fn): Fn {
   return (...a) => {
     if (v2Here() || !(st2On() || hhOn())) return orig(...a);
+    const from = activeScreenName();
     return v2Ready().then((ok) => {
+      if (activeScreenName() !== from) return undefined;
       const now = optFn(name) as Fn | null;
       return (ok && now ? now : orig)(...a);
     });
