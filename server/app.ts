@@ -1,6 +1,6 @@
 // The stand-in app server: one port serves the built app and the API under /api.
 
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type onSendHookHandler } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -8,6 +8,7 @@ import { hasUserCheck, userCheckFirst } from './auth';
 import { changeClock } from './changeClock';
 import type { ServerCtx, ServerOptions } from './context';
 import { openDb, type DB } from './db';
+import { hookList } from './routeHooks';
 import { purgeMail } from './mail';
 import { ROUTES } from './routes';
 import { sharePageRoutes } from './routes/growth/sharePages';
@@ -62,14 +63,15 @@ export const MAIL_PURGE_MS = 60 * 1000;
 const pathOf = (url: string): string => url.split('?')[0];
 
 /** Not found: the log line and the answer carry the path alone, never the query (reset links carry tokens there). */
+// Answers made outside any route run none of a route's answer hooks (below): they set their caching themselves.
 function notFound(req: FastifyRequest, reply: FastifyReply) {
   const path = pathOf(req.url);
   req.log.info({ method: req.method, path }, 'not found');
-  return reply.code(404).send({ message: 'Not found.', code: 'not_found', path });
+  return reply.code(404).header('Cache-Control', 'no-store').send({ message: 'Not found.', code: 'not_found', path });
 }
 
 const badPath = (reply: FastifyReply) =>
-  reply.code(400).send({ message: 'That address is not valid.', code: 'bad_path', errors: {} });
+  reply.code(400).header('Cache-Control', 'no-store').send({ message: 'That address is not valid.', code: 'bad_path', errors: {} });
 
 const API_PATH_RE = /^\/api(?:[/?]|$)/;
 
@@ -163,9 +165,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
   // API answers hold account data, and sign-in answers tokens: no cache keeps one, unless its route chose its
   // own caching (photos, kept privately). The built app's files set theirs in static.ts.
   // Text answers go out compressed when the client takes it (the built app's files are compressed once, in
-  // static.ts). Added before the route families, so that it holds for them. One hook for both: it runs on
-  // every answer.
-  app.addHook('onSend', (req, reply, payload, done) => {
+  // static.ts). One hook for both, given to every route as it is added, so that it holds for them all: a route
+  // that sets both itself (`config: { ownAnswer: true }`) is left without it, and an answer of its then runs no
+  // hook at all. GET /user, read on every start and sync, is one.
+  const answerHook: onSendHookHandler = (req, reply, payload, done) => {
     if (API_PATH_RE.test(req.url) && !reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
     const size = typeof payload === 'string' ? Buffer.byteLength(payload) : Buffer.isBuffer(payload) ? payload.length : 0;
     if (size < COMPRESS_MIN || reply.statusCode === 204 || reply.getHeader('content-encoding')) return done(null, payload);
@@ -178,6 +181,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
       reply.header('Content-Encoding', enc);
       done(null, out);
     }, (e: Error) => done(e));
+  };
+  app.addHook('onRoute', (route) => {
+    if ((route.config as { ownAnswer?: unknown } | undefined)?.ownAnswer !== true) route.onSend = [answerHook, ...hookList(route.onSend)] as typeof route.onSend;
   });
 
   const m = opts.maintenance ?? maintenanceFromEnv();

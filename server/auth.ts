@@ -158,7 +158,8 @@ export function requireUser(db: DB): UserCheck {
     const token = bearerToken(req);
     const uid = token ? userIdForToken(db, token, req) : null;
     if (uid == null) {
-      reply.code(401).send({ message: 'Please sign in again.', code: 'unauthorized' });
+      // Set here for a route that sets its own caching and runs no answer hook.
+      reply.code(401).header('Cache-Control', 'no-store').send({ message: 'Please sign in again.', code: 'unauthorized' });
       return;
     }
     req.userId = uid;

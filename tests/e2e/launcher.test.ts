@@ -40,8 +40,10 @@ describe('the clock sheet, a short timer and Alarms & routines', () => {
     const morning = await api('POST', '/routines', { name: 'Morning <Kick>', schedule: { days: [], time: '07:00' }, steps });
     await api('POST', '/routines', { name: 'Gym', schedule: { days: [], time: '18:00' }, steps });
     // Every day but Monday: on Monday at 07:05 a 07:00 alarm would still be ringing, and its page would take over.
+    // The Wake-Up briefing is off for the same reason: at 07:05 it opens over Home once Home has sat still a moment,
+    // which a busy machine gives at any step that comes back to Home.
     const saved = await api('PUT', '/preferences/daily_briefings', {
-      wakeUpEnabled: true, windDownEnabled: true, wakeAlarm: { enabled: true, days: [0, 2, 3, 4, 5, 6], leadMin: 10, snoozeMin: 9, maxSnoozes: 3 },
+      wakeUpEnabled: false, windDownEnabled: true, wakeAlarm: { enabled: true, days: [0, 2, 3, 4, 5, 6], leadMin: 10, snoozeMin: 9, maxSnoozes: 3 },
     });
     expect(saved.wakeAlarm).toMatchObject({ enabled: true });
 

@@ -174,8 +174,10 @@ export function userRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     return entry;
   }
 
-  // A plain handler, with no promise to make and wait for: the app reads the record on every start and sync.
-  api.get('/user', { preHandler: auth }, (req, reply) => {
+  // A plain handler, with no promise to make and wait for: the app reads the record on every start and sync. It
+  // sets its caching and encoding itself, so no answer hook runs for it.
+  api.get('/user', { preHandler: auth, config: { ownAnswer: true } }, (req, reply) => {
+    reply.header('Cache-Control', 'no-store');
     const a = userAnswer(req);
     if (a?.blocked) return ageBlockReply(reply);
     if (a === null) return reply.code(401).send({ message: 'Please sign in again.', code: 'unauthorized' });
