@@ -127,7 +127,8 @@ describe('the kept answer of GET /user', () => {
     s.db.prepare('UPDATE users SET name = ? WHERE id = ?').run('Ada C', u.id);
     expect((await packed()).data.name).toBe('Ada C');
     const plain = await get();
-    expect([plain.headers['content-encoding'], plain.json().data.name]).toEqual([undefined, 'Ada C']);
+    expect([plain.headers['content-encoding'], plain.headers.vary, plain.headers['cache-control'], plain.json().data.name])
+      .toEqual([undefined, 'Accept-Encoding', 'no-store', 'Ada C']);
   });
 
   it('follows a write that another process commits to the same file', async () => {

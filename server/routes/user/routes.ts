@@ -182,10 +182,12 @@ export function userRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     if (a?.blocked) return ageBlockReply(reply);
     if (a === null) return reply.code(401).send({ message: 'Please sign in again.', code: 'unauthorized' });
     reply.type('application/json; charset=utf-8');
-    const enc = a.body.length >= COMPRESS_MIN ? pickEncoding(req.headers['accept-encoding']) : null;
+    if (a.body.length < COMPRESS_MIN) return reply.send(a.body);
+    // The headers the compressing hook sets on every other answer of this size.
+    reply.header('Vary', 'Accept-Encoding');
+    const enc = pickEncoding(req.headers['accept-encoding']);
     if (!enc) return reply.send(a.body);
-    // The headers the compressing hook would set; it leaves an answer alone that carries its encoding.
-    reply.header('Vary', 'Accept-Encoding').header('Content-Encoding', enc);
+    reply.header('Content-Encoding', enc);
     const packed = a.packed[enc];
     if (packed) return reply.send(packed);
     return compress(a.body, enc, ANSWER_QUALITY).then((out) => reply.send((a.packed[enc] = out)));
