@@ -279,12 +279,13 @@ describe('enterApp', () => {
   });
 
   const HOME_STEPS = [
-    'gcalAutoImport', 'orvLazyReady', 'checkPendingCorelume', 'celSweepSoon', 'maybeShowKzLinkNudge',
-    'renderPillarApps', 'preloadEssentialApps', 'applyHomeBackground', 'syncNativeWidgets', 'checkNativeWidgetRoute',
+    'gcalAutoImport', 'orvLazyReady', 'checkPendingCorelume', 'celSweepSoon', 'renderPillarApps', 'applyHomeBackground',
     's2pInit', 'checkBriefingRoute',
   ];
+  /** Work that waits: the widgets' only inside the phone app, the essential apps' warm-up for idle time. */
+  const LATER_STEPS = ['preloadEssentialApps', 'syncNativeWidgets', 'checkNativeWidgetRoute'];
   function stubHome() {
-    for (const n of [...HOME_STEPS, 'consentGate', 'orvLazyLoad', 'gmOnUser', 'orvLazyCall', 'maybeStartHomeTour']) {
+    for (const n of [...HOME_STEPS, ...LATER_STEPS, 'consentGate', 'orvLazyLoad', 'gmOnUser', 'orvLazyCall']) {
       stub(n, n === 'consentGate' ? () => false : undefined);
     }
   }
@@ -305,9 +306,10 @@ describe('enterApp', () => {
     expect(calls.indexOf('consentGate')).toBeLessThan(calls.indexOf('req POST /calendar/sync-day'));
     expect(reqMock).toHaveBeenCalledWith('POST', '/calendar/sync-day', { date: TODAY }, { silent: true });
     expect(W.celSweepSoon).toHaveBeenCalledWith(2500, true);
-    expect(W.syncNativeWidgets).toHaveBeenCalledWith(true);
+    // No widget bridge outside the phone app; the warm-up waits for an idle turn after the likely next areas.
+    expect(calls.filter((c) => LATER_STEPS.includes(c))).toEqual([]);
     await vi.advanceTimersByTimeAsync(800);
-    expect(W.maybeStartHomeTour).toHaveBeenCalled();
+    expect(calls.filter((c) => LATER_STEPS.includes(c))).toEqual(['preloadEssentialApps']);
     expect(lazyCall).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1200);
     expect(lazyCall).toHaveBeenLastCalledWith('ctAfterEnter', 'orv-ct');
