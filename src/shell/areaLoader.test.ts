@@ -275,44 +275,6 @@ describe('fetching ahead after Home', () => {
     expect(day.gate.loads).toBe(0);
   });
 
-  it('then runs the work that waits for idle time, one job per turn, each after the one before has settled', async () => {
-    installAreas(['task', 'day', 'pillars'].map((k) => area(k, {}).entry));
-    const idle = handIdle();
-    const log: string[] = [];
-    let settle = (): void => undefined;
-    const done = prefetchLikelyAreas(document, idle.env, [
-      () => { log.push('warm'); return new Promise<void>((r) => { settle = r; }); },
-      () => { log.push('after'); },
-    ]);
-    idle.turn();
-    idle.turn();
-    expect(log).toEqual([]);
-    while (idle.pending() && !log.length) idle.turn();
-    await flush();
-    while (idle.pending() && !log.length) idle.turn();
-    expect(preloads()).toHaveLength(4);
-    expect(log).toEqual(['warm']);
-    expect(idle.pending()).toBe(0);
-    settle();
-    await flush();
-    idle.turn();
-    expect(log).toEqual(['warm', 'after']);
-    await done;
-  });
-
-  it('a second start stops what is left of the first, the waiting work included', async () => {
-    installAreas(['task', 'day', 'pillars'].map((k) => area(k, {}).entry));
-    const idle = handIdle();
-    const log: string[] = [];
-    const first = prefetchLikelyAreas(document, idle.env, [() => { log.push('first'); }]);
-    prefetchLikelyAreas(document, idle.env, []);
-    await first;
-    while (idle.pending()) idle.turn();
-    await flush();
-    while (idle.pending()) idle.turn();
-    expect(log).toEqual([]);
-  });
-
   it('an area asked for while the list is on its way fetches its own files at once, and runs after the list', async () => {
     const units = area('units', { screens: ['measurement-units'] });
     const account = area('account', { names: ['doLogin'] });

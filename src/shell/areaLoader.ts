@@ -188,23 +188,14 @@ let ahead: { stop(): void } | null = null;
 
 /**
  * Fetches the files of the likely next areas without running them, a few per idle turn and held back while the
- * person is using the page, so a later first use finds them in the module map (or the worker's cache). Then the
- * work that waits for idle time after Home (`later`), one job per idle turn, each once the one before has settled.
- * A second call stops what is left of the first.
+ * person is using the page, so a later first use finds them in the module map (or the worker's cache).
  */
-export function prefetchLikelyAreas(doc: Document = document, env?: IdleEnv, later: readonly (() => unknown)[] = []): Promise<void> {
+export function prefetchLikelyAreas(doc: Document = document, env?: IdleEnv): Promise<void> {
   ahead?.stop();
   const jobs = LIKELY_NEXT_AREAS.flatMap((key) => declaredFiles(doc, key).map((src) => () => preloadOne(doc, key, src)));
-  let stopped = false;
-  let queue = runWhenIdle(jobs, env);
-  const mine = { stop: () => { stopped = true; queue.stop(); } };
-  ahead = mine;
-  return queue.done.then(() => {
-    if (stopped || !later.length) return;
-    // Each job's answer counts as work started, so none shares its turn.
-    queue = runWhenIdle(later.map((fn) => () => Promise.resolve(fn())), env, 1);
-    return queue.done;
-  });
+  const run = runWhenIdle(jobs, env);
+  ahead = run;
+  return run.done;
 }
 
 /** The page's declarations of the areas' files, read once per list of areas: several hundred elements. */

@@ -61,16 +61,14 @@ export function afterHome(live: () => boolean): void {
   S.homeEnteredAt = Date.now();
   mark('orv-home');
   // The areas' hooks and the likely next areas' chunks wait until Home has been painted, not in the task that shows
-  // it; those chunks then come in idle time, and after them the hooks that wait for it.
+  // it; those chunks then come in idle time.
   afterPaint(() => {
     if (!live()) return;
-    const idle: (() => unknown)[] = [];
     for (const h of homeHooks('shown')) {
-      if (h.idle) idle.push(() => (live() ? h.run() : undefined));
-      else if (h.afterMs !== undefined) later(h.afterMs, h.run);
+      if (h.afterMs !== undefined) later(h.afterMs, h.run);
       else step(h.run);
     }
-    step(() => prefetchLikelyAreas(document, undefined, idle));
+    step(() => prefetchLikelyAreas());
   });
 }
 

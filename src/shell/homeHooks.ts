@@ -10,11 +10,6 @@ export interface HomeHook {
   run: () => unknown;
   /** for `shown`: run this long after Home shows, while the same account is signed in */
   afterMs?: number;
-  /**
-   * for `shown`: run in idle time once the likely next areas' files are in, one hook per idle turn and held back
-   * while the person uses the page, while the same account is signed in
-   */
-  idle?: boolean;
 }
 
 export type HomeHooksDecl = Partial<Record<HomePhase, ReadonlyArray<HomeHook | (() => unknown)>>>;

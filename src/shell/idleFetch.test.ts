@@ -113,48 +113,4 @@ describe('runWhenIdle', () => {
     expect(page.listening()).toBe(0);
     await runWhenIdle([], page.env).done;
   });
-
-  it('work a job started ends its turn, and the next turn is asked for only once that work has settled', async () => {
-    const page = fakePage();
-    const log: string[] = [];
-    const gates: (() => void)[] = [];
-    const fails: ((e: Error) => void)[] = [];
-    const started = (name: string) => () => {
-      log.push(name);
-      return new Promise<void>((res, rej) => { gates.push(res); fails.push(rej); });
-    };
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const run = runWhenIdle([started('a'), started('b'), () => { log.push('c'); return true; }], page.env, 1);
-    page.idle();
-    expect(log).toEqual(['a']);
-    // Nothing more is asked for while the first work is under way.
-    expect(page.waiting()).toBe(0);
-    gates[0]();
-    await Promise.resolve();
-    page.idle();
-    expect(log).toEqual(['a', 'b']);
-    // Work that fails does not stop the queue.
-    fails[1](new Error('offline'));
-    await Promise.resolve();
-    await Promise.resolve();
-    page.idle();
-    expect(log).toEqual(['a', 'b', 'c']);
-    await run.done;
-    expect(warn).toHaveBeenCalledTimes(1);
-    warn.mockRestore();
-  });
-
-  it('held back by input like any other job, and one per turn when asked', () => {
-    const page = fakePage();
-    const log: number[] = [];
-    runWhenIdle(jobs(3, log), page.env, 1);
-    page.input();
-    page.idle();
-    expect(log).toEqual([]);
-    page.advance(QUIET_AFTER_INPUT_MS);
-    page.idle();
-    expect(log).toEqual([0]);
-    page.idle();
-    expect(log).toEqual([0, 1]);
-  });
 });

@@ -26,11 +26,8 @@ export const INPUT_EVENTS = ['pointerdown', 'keydown', 'wheel', 'touchstart', 's
 const FALLBACK_TURN_MS = 50;
 const FALLBACK_BUDGET_MS = 8;
 
-/**
- * A job: answers false when it had nothing left to do (it then does not count towards the turn), or a promise for
- * work it started: that ends the turn, and the next turn is asked for once the promise has settled.
- */
-export type IdleJob = () => boolean | PromiseLike<unknown>;
+/** A job: answers false when it had nothing left to do (it then does not count towards the turn). */
+export type IdleJob = () => boolean;
 
 export function browserIdleEnv(): IdleEnv {
   const w = typeof window === 'undefined' ? null : window;
@@ -55,16 +52,11 @@ export function browserIdleEnv(): IdleEnv {
   };
 }
 
-const isThenable = (v: unknown): v is PromiseLike<unknown> =>
-  typeof v === 'object' && v !== null && typeof (v as { then?: unknown }).then === 'function';
-
 /**
- * Runs the jobs in order, up to `perTurn` per idle turn while the turn has time left, never within
+ * Runs the jobs in order, up to `JOBS_PER_TURN` per idle turn while the turn has time left, never within
  * `QUIET_AFTER_INPUT_MS` of an input. Settles once every job has run or the queue was stopped.
  */
-export function runWhenIdle(
-  jobs: readonly IdleJob[], env: IdleEnv = browserIdleEnv(), perTurn: number = JOBS_PER_TURN,
-): { stop(): void; done: Promise<void> } {
+export function runWhenIdle(jobs: readonly IdleJob[], env: IdleEnv = browserIdleEnv()): { stop(): void; done: Promise<void> } {
   let next = 0;
   let lastInput = -Infinity;
   let stopped = false;
@@ -84,22 +76,14 @@ export function runWhenIdle(
       return;
     }
     let ran = 0;
-    let pending: PromiseLike<unknown> | null = null;
-    while (next < jobs.length && ran < perTurn && (ran === 0 || t.timeRemaining() > 0)) {
+    while (next < jobs.length && ran < JOBS_PER_TURN && (ran === 0 || t.timeRemaining() > 0)) {
       try {
-        const r = jobs[next++]();
-        if (isThenable(r)) pending = r;
-        if (r) ran++;
+        if (jobs[next++]()) ran++;
       } catch (e) {
         console.warn('idle job failed', e);
       }
-      if (pending) break;
     }
-    if (pending) {
-      // The next turn waits until this work has settled, failed or not.
-      const go = (): void => { if (next >= jobs.length) end(); else ask(); };
-      pending.then(go, (e: unknown) => { console.warn('idle job failed', e); go(); });
-    } else if (next >= jobs.length) end();
+    if (next >= jobs.length) end();
     else ask();
   };
   function ask(): void {
