@@ -74,8 +74,7 @@ export const PENDING_HOME_HOOKS: HomeHooksDecl = {
     { afterMs: LINKS_AFTER_MS, run: () => optCall('orvLazyCall', 'linksAfterEnter', 'orv-social-ui') },
     { afterMs: CT_AFTER_MS, run: () => optCall('orvLazyCall', 'ctAfterEnter', 'orv-ct') },
     () => optCall('renderPillarApps'),
-    // the essential apps' warm-up waits for idle time: the drawer fills itself when opened first
-    { idle: true, run: () => optAwait('preloadEssentialApps') }, () => optCall('applyHomeBackground'),
+    () => optAwait('preloadEssentialApps'), () => optCall('applyHomeBackground'),
     // the home-screen widgets exist only inside the phone app
     () => (nativeWidgetBridge() ? optAwait('syncNativeWidgets', true) : undefined),
     () => (nativeWidgetBridge() ? optAwait('checkNativeWidgetRoute') : undefined), () => optCall('s2pInit'),
