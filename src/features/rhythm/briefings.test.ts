@@ -7,7 +7,6 @@ vi.mock('../../shell/homeData', () => ({ loadHomeData: vi.fn(async () => undefin
 vi.mock('../../ui/toast', () => ({ toast: vi.fn() }));
 vi.mock('./wakeUp', () => ({ openWakeUp: vi.fn(async () => undefined) }));
 
-import { setAreaLoader } from '../../core/areas';
 import { S } from '../../core/state';
 import { toast } from '../../ui/toast';
 import { BRIEF_NOTIFY_KEY, briefNotifyOn, briefSave, briefStore } from './rhythm';
@@ -124,24 +123,6 @@ describe('briefingTick', () => {
     W.checkWakeAlarmTrigger = check;
     for (let i = 0; i < 11; i++) briefingTick();
     expect(check).toHaveBeenCalledTimes(3);
-  });
-
-  it.each([
-    ['left to follow notifications that are off', {}, false, false],
-    ['left to follow notifications that are on', {}, true, true],
-    ['switched on', { enabled: true }, false, true],
-    ['switched off', { enabled: false }, true, false],
-    ['inside the phone app', { enabled: false }, false, true, true],
-  ])('with the wake alarm %s, its area comes in on the tick: %s', (_n, wakeAlarm, notify, asked, native = false) => {
-    const asks: string[] = [];
-    setAreaLoader((key) => { asks.push(key); return Promise.resolve(false); }, () => true);
-    if (native) window.OrvNative = { isNative: true, platform: 'android', plugins: { OrvWakeAlarm: { configure: vi.fn() } } };
-    if (notify) localStorage.setItem(BRIEF_NOTIFY_KEY, '1');
-    S.briefPrefs = { loaded: true, wakeAlarm };
-    // One of any five calls in a row is a checking pass.
-    for (let i = 0; i < 5; i++) briefingTick();
-    setAreaLoader(null);
-    expect(asks.includes('checkWakeAlarmTrigger')).toBe(asked);
   });
 });
 

@@ -6,10 +6,10 @@
 import { localDateStr } from '../../lib/dates';
 import { isRecord } from '../../lib/guards';
 import { html, raw, type Html } from '../../lib/html';
-import { wkaClean, type DailyBriefingPrefs } from '../../lib/wakeAlarm';
+import type { DailyBriefingPrefs } from '../../lib/wakeAlarm';
 import { act } from '../../core/actions';
 import { areaOwes } from '../../core/areas';
-import { expose, optAwait, optCall, optFn, optGet } from '../../core/expose';
+import { expose, optAwait, optCall, optGet } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { storeSet } from '../../core/store';
@@ -90,8 +90,8 @@ export function briefingTick(): void {
   }
   for (const step of [
     () => briefSanitize(now), () => checkWindDownTrigger(now),
-    // Awaited by name, so the alarm's area comes in on the first pass where the alarm could ring.
-    () => { if (optFn('checkWakeAlarmTrigger') || wakeAlarmMayRing()) void optAwait('checkWakeAlarmTrigger', now); },
+    // Awaited by name, so the alarm's area comes in on the first pass.
+    () => void optAwait('checkWakeAlarmTrigger', now),
     () => checkWakeUpTrigger(now), () => void syncNativeBriefingNotifications(now),
   ]) {
     try {
@@ -100,16 +100,6 @@ export function briefingTick(): void {
       console.warn('briefing check failed:', (e as Error)?.name);
     }
   }
-}
-
-/**
- * Whether the wake alarm could ring here: inside the phone app (its own alarm may be ringing), or switched on, or
- * left to follow this device's briefing notifications while they are on.
- */
-export function wakeAlarmMayRing(): boolean {
-  if (wakeAlarmPlugin()) return true;
-  const on = wkaClean(S.briefPrefs?.wakeAlarm).enabled;
-  return on === true || (on === null && briefNotifyOn());
 }
 
 export function checkWindDownTrigger(now: number = Date.now()): void {
