@@ -7,6 +7,8 @@ import { S } from '../core/state';
 import { storeGetJson, storeRemove, storeSetJson } from '../core/store';
 
 export const SEEN_COACH_KEY = 'orv_seen_coach';
+/** Home's own tour's mark. */
+export const HOME_TOUR_ID = 'home_v1';
 const SCOPE = '/preferences/coach_marks';
 const ID_RE = /^[A-Za-z0-9_.-]{1,80}$/;
 

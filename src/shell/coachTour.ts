@@ -16,10 +16,9 @@ import { ICONS } from '../ui/kit/icons';
 import { adoptStyles } from '../ui/dom';
 import { appTextScale } from './frame';
 import { showScreen } from './screens';
-import { coachSeenClear, coachSeenReady, hasCoachSeen, markCoachSeen, syncCoachSeen } from './coachSeen';
+import { HOME_TOUR_ID, coachSeenClear, coachSeenReady, hasCoachSeen, markCoachSeen, syncCoachSeen } from './coachSeen';
 
 const OVERLAY_ID = 'coachmark-overlay';
-const HOME_TOUR_ID = 'home_v1';
 const MAP_TIP_ID = 'pillar_map_v1';
 const FIRST_STEP_KEY = 'orv_first_step_task_id';
 export const HOME_TOUR_TRIES = 24;

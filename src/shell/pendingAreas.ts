@@ -4,6 +4,7 @@
 import { optAwait, optCall } from '../core/expose';
 import { S } from '../core/state';
 import { storeGet } from '../core/store';
+import { nativeWidgetBridge } from '../platform/widgetBridge';
 
 const BREAK_SNAPSHOT_KEY = 'orv_break';
 import type { ScreenTraits } from './screenRegistry';
@@ -72,10 +73,11 @@ export const PENDING_HOME_HOOKS: HomeHooksDecl = {
     () => S.consentPending || optCall('celSweepSoon', CEL_SWEEP_DELAY_MS, true),
     { afterMs: LINKS_AFTER_MS, run: () => optCall('orvLazyCall', 'linksAfterEnter', 'orv-social-ui') },
     { afterMs: CT_AFTER_MS, run: () => optCall('orvLazyCall', 'ctAfterEnter', 'orv-ct') },
-    () => optAwait('maybeShowKzLinkNudge'), () => optCall('renderPillarApps'),
+    () => optCall('renderPillarApps'),
     () => optAwait('preloadEssentialApps'), () => optCall('applyHomeBackground'),
-    () => optAwait('syncNativeWidgets', true), () => optAwait('checkNativeWidgetRoute'), () => optCall('s2pInit'),
+    // the home-screen widgets exist only inside the phone app
+    () => (nativeWidgetBridge() ? optAwait('syncNativeWidgets', true) : undefined),
+    () => (nativeWidgetBridge() ? optAwait('checkNativeWidgetRoute') : undefined), () => optCall('s2pInit'),
     () => optAwait('checkBriefingRoute'),
-    { afterMs: HOME_TOUR_AFTER_MS, run: () => optAwait('maybeStartHomeTour') },
   ],
 };

@@ -279,12 +279,13 @@ describe('enterApp', () => {
   });
 
   const HOME_STEPS = [
-    'gcalAutoImport', 'orvLazyReady', 'checkPendingCorelume', 'celSweepSoon', 'maybeShowKzLinkNudge',
-    'renderPillarApps', 'preloadEssentialApps', 'applyHomeBackground', 'syncNativeWidgets', 'checkNativeWidgetRoute',
-    's2pInit', 'checkBriefingRoute',
+    'gcalAutoImport', 'orvLazyReady', 'checkPendingCorelume', 'celSweepSoon', 'renderPillarApps', 'preloadEssentialApps',
+    'applyHomeBackground', 's2pInit', 'checkBriefingRoute',
   ];
+  /** The home-screen widgets' steps, only inside the phone app. */
+  const WIDGET_STEPS = ['syncNativeWidgets', 'checkNativeWidgetRoute'];
   function stubHome() {
-    for (const n of [...HOME_STEPS, 'consentGate', 'orvLazyLoad', 'gmOnUser', 'orvLazyCall', 'maybeStartHomeTour']) {
+    for (const n of [...HOME_STEPS, ...WIDGET_STEPS, 'consentGate', 'orvLazyLoad', 'gmOnUser', 'orvLazyCall']) {
       stub(n, n === 'consentGate' ? () => false : undefined);
     }
   }
@@ -305,14 +306,30 @@ describe('enterApp', () => {
     expect(calls.indexOf('consentGate')).toBeLessThan(calls.indexOf('req POST /calendar/sync-day'));
     expect(reqMock).toHaveBeenCalledWith('POST', '/calendar/sync-day', { date: TODAY }, { silent: true });
     expect(W.celSweepSoon).toHaveBeenCalledWith(2500, true);
-    expect(W.syncNativeWidgets).toHaveBeenCalledWith(true);
+    // No widget bridge outside the phone app: the widgets' area is not asked for.
+    expect(calls.filter((c) => WIDGET_STEPS.includes(c))).toEqual([]);
     await vi.advanceTimersByTimeAsync(800);
-    expect(W.maybeStartHomeTour).toHaveBeenCalled();
     expect(lazyCall).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1200);
     expect(lazyCall).toHaveBeenLastCalledWith('ctAfterEnter', 'orv-ct');
     await vi.advanceTimersByTimeAsync(500);
     expect(lazyCall).toHaveBeenLastCalledWith('linksAfterEnter', 'orv-social-ui');
+  });
+
+  it('inside the phone app, Home syncs the home-screen widgets and follows a widget tap', async () => {
+    stubHome();
+    const fn = () => Promise.resolve(null);
+    window.OrvNative = { isNative: true, platform: 'android', plugins: { OrvWidgetBridge: { syncEssentialApps: fn, syncDailyOverview: fn, getPendingRoute: fn } } };
+    try {
+      routes({ 'GET /user': { data: COMPLETE } });
+      await enterApp();
+      vi.advanceTimersToNextFrame();
+      await vi.advanceTimersByTimeAsync(20);
+      expect(calls.filter((c) => WIDGET_STEPS.includes(c))).toEqual(WIDGET_STEPS);
+      expect(W.syncNativeWidgets).toHaveBeenCalledWith(true);
+    } finally {
+      delete window.OrvNative;
+    }
   });
 
   it.each([

@@ -137,7 +137,7 @@ function recheckFresh(): void {
   else if (!aiDone(u)) startActivation();
   else {
     if (!S.consentPending) optCall('consentGate', enterApp);
-    void optAwait('maybeShowKzLinkNudge');
+    void optCall('kzLinkNudgeSoon');
   }
 }
 

@@ -12,6 +12,7 @@ import { openConfirm } from '../../ui/modals';
 import { toast } from '../../ui/toast';
 import { kzLinkSubmit, openKzLink, resetKzLinkForTest } from './linkScreen';
 import { NUDGE_ID, kzLinkNudgeDismiss, maybeShowKzLinkNudge } from './nudge';
+import { kzLinkNudgeDue, kzLinkNudgeSoon } from './nudgeDue';
 import {
   NOT_FOUND_MESSAGE, PENDING_KZ_KEY, applyCorelumePayload, checkPendingCorelume, handleCorelumeData, kzSummaryText,
   resetCorelumeForTest,
@@ -152,6 +153,14 @@ describe('the companion page\'s message', () => {
 
 describe('the Home nudge', () => {
   const nudge = () => document.getElementById(NUDGE_ID)!;
+  /** What keeps the nudge away. */
+  const STAYS_AWAY: readonly (readonly [string, () => void])[] = [
+    ['a pending id', () => localStorage.setItem(PENDING_KZ_KEY, 'kz_1')],
+    ['the Corelume offer on this launch', () => { S.kzOfferShown = true; }],
+    ['a reading', () => { S.userData = { ...S.userData, corelume_data: { oneLiner: 'x' } }; }],
+    ['a dismissal', () => kzLinkNudgeDismiss()],
+    ['the link screen opened', () => openKzLink('home')],
+  ];
 
   it('shows on every Home visit of its first launch, and not on the next launch', () => {
     maybeShowKzLinkNudge();
@@ -163,16 +172,28 @@ describe('the Home nudge', () => {
     expect(nudge().hidden).toBe(true);
   });
 
-  it.each([
-    ['a pending id', () => localStorage.setItem(PENDING_KZ_KEY, 'kz_1')],
-    ['the Corelume offer on this launch', () => { S.kzOfferShown = true; }],
-    ['a reading', () => { S.userData = { ...S.userData, corelume_data: { oneLiner: 'x' } }; }],
-    ['a dismissal', () => kzLinkNudgeDismiss()],
-    ['the link screen opened', () => openKzLink('home')],
-  ])('stays hidden with %s', (_n, set) => {
+  it.each(STAYS_AWAY)('stays hidden with %s', (_n, set) => {
     set();
     maybeShowKzLinkNudge();
     expect(nudge().hidden).toBe(true);
+  });
+
+  it.each([...STAYS_AWAY, ['no one signed in', () => { S.token = null; }]] as const)('Home does not bring its area in with %s', (_n, set) => {
+    set();
+    document.getElementById(NUDGE_ID)?.remove();
+    expect(kzLinkNudgeDue()).toBe(false);
+    expect(kzLinkNudgeSoon()).toBeUndefined();
+  });
+
+  it('Home brings its area in on the launch that shows it, and for a nudge already drawn, not on the next launch', () => {
+    expect(kzLinkNudgeDue()).toBe(true);
+    maybeShowKzLinkNudge();
+    expect(kzLinkNudgeDue()).toBe(true);
+    // Drawn, it is the area's to hide, whatever the marks say.
+    S._launchId = (S._launchId ?? 0) + 1;
+    expect(kzLinkNudgeDue()).toBe(true);
+    nudge().remove();
+    expect(kzLinkNudgeDue()).toBe(false);
   });
 });
 

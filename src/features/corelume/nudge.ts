@@ -7,17 +7,9 @@ import { S } from '../../core/state';
 import { storeGet, storeSet } from '../../core/store';
 import { html } from '../../lib/html';
 import { PENDING_KZ_KEY, kzuHasReading } from './reading';
+import { NUDGE_ID, kzLinkNudgeKey } from './nudgeDue';
 
-export const NUDGE_ID = 'kz-link-nudge';
-export const NUDGE_KEY_PREFIX = 'orv_kzlink_nudge_seen_';
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-
-/** The nudge's device key for the signed-in account: its username, else its e-mail, else "x". */
-export function kzLinkNudgeKey(): string {
-  const u = S.userData ?? S.user;
-  return NUDGE_KEY_PREFIX + (text(u?.username) || text(u?.email) || 'x');
-}
+export { NUDGE_ID, NUDGE_KEY_PREFIX, kzLinkNudgeKey } from './nudgeDue';
 
 /** Home's slim notice, made hidden above the ring the first time it is needed. */
 function nudgeEl(): HTMLElement | null {

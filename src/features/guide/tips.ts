@@ -3,6 +3,7 @@
 
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { activeScreenName } from '../../core/activeScreen';
+import { areaOwes, areaReady } from '../../core/areas';
 import { optAwait, optCall, optFn } from '../../core/expose';
 import { S } from '../../core/state';
 import { esc, html, EMPTY } from '../../lib/html';
@@ -53,6 +54,11 @@ export function gtMaybeTip(): TipEntry | null {
     visible: (e) => gtVisible(document.querySelector(e.target)),
   });
   if (!pick) return null;
+  // The coach marks' area comes in for the tip that is due; the check runs again once it has.
+  if (!optFn('startCoachTour') && areaOwes('startCoachTour')) {
+    void areaReady('startCoachTour').then((ok) => { if (ok) gtTipsSoon(); });
+    return null;
+  }
   const start = optFn('startCoachTour');
   const started = !!start && start('reveal_' + pick.id, [{ target: pick.target, eyebrow: 'New here', title: pick.title, body: pick.body }]);
   if (!started) return null;

@@ -8,7 +8,8 @@ vi.mock('../../shell/userRecord', () => ({ loadUserData: vi.fn(async () => true)
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { KZS_ADVANCE_MS, KZS_NOTE, kzsFinish, kzsOpen, kzsOutcomeOf, kzsPick, kzsSave } from './flow';
-import { KZS_DRAFT_PREFIX, KZS_PENDING_PREFIX, kzs } from './state';
+import { setAreaLoader } from '../../core/areas';
+import { KZS_DRAFT_PREFIX, KZS_PENDING_PREFIX, kzs, kzsLoop } from './state';
 import { kzsChipDue } from './hooks';
 import './module';
 import './reading.area';
@@ -151,5 +152,21 @@ describe('the Home chip day rule', () => {
     ['not without a taken day', null, '2026-03-10', null, false],
   ])('%s', (_n, mark, today, taken, want) => {
     expect(kzsChipDue(mark, today, taken)).toBe(want);
+  });
+});
+
+describe('going deeper', () => {
+  it("before the full loop's area is in, waits for it and then starts the loop", async () => {
+    const W = window as unknown as Record<string, unknown>;
+    const loop = vi.fn();
+    let owed = true;
+    setAreaLoader(async () => { W.startMapLoop = loop; owed = false; return true; }, () => owed);
+    try {
+      await kzsLoop(false, null);
+      expect(loop).toHaveBeenCalledWith(false, undefined);
+    } finally {
+      setAreaLoader(null);
+      delete W.startMapLoop;
+    }
   });
 });

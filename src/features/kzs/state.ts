@@ -1,6 +1,7 @@
 // The short reading's state and the account's stored records: what Home's chip and the loop's wrappers read at start,
 // apart from the reading's screens.
 
+import { areaOwes, areaReady } from '../../core/areas';
 import { optFn } from '../../core/expose';
 import { S } from '../../core/state';
 import { storeGet, storeRemove, storeSet } from '../../core/store';
@@ -69,6 +70,12 @@ export function kzsLeave(): void {
 /** The loop as it is without the short reading's reroute. */
 export const KZS_ORIG: Record<string, ((...a: never[]) => unknown) | undefined> = {};
 export const kzsLoop = (fresh: boolean, origin: 'offer' | null): unknown => {
-  const orig = (KZS_ORIG.startMapLoop ?? optFn('startMapLoop')) as ((fresh?: unknown, origin?: unknown) => unknown) | null | undefined;
-  return orig ? orig(fresh, origin ?? undefined) : undefined;
+  const run = (): unknown => {
+    const orig = (KZS_ORIG.startMapLoop ?? optFn('startMapLoop')) as ((fresh?: unknown, origin?: unknown) => unknown) | null | undefined;
+    return orig ? orig(fresh, origin ?? undefined) : undefined;
+  };
+  // The loop's area may not be in yet (Home's chip, tapped before anything else needed it): the tap waits for it,
+  // then takes the loop itself rather than the reroute put over it as the area ran.
+  if (!KZS_ORIG.startMapLoop && !optFn('startMapLoop') && areaOwes('startMapLoop')) return areaReady('startMapLoop').then(run);
+  return run();
 };

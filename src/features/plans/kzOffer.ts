@@ -3,7 +3,7 @@
 
 import { act } from '../../core/actions';
 import { areaOwes } from '../../core/areas';
-import { optCall, optFn } from '../../core/expose';
+import { optAwait, optCall, optFn } from '../../core/expose';
 import { S } from '../../core/state';
 import { isRecord } from '../../lib/guards';
 import { EMPTY, esc, html, joinHtml, type Html } from '../../lib/html';
@@ -72,7 +72,8 @@ export function renderKzOffer(): void {
 }
 
 export function kzOfferStart(): void {
-  optCall('startMapLoop', true, 'kz_offer');
+  // The reading's area may still be on its way: the tap waits for it.
+  void optAwait('startMapLoop', true, 'kz_offer');
 }
 
 export function kzOfferSkip(): Promise<void> {
@@ -80,5 +81,5 @@ export function kzOfferSkip(): Promise<void> {
 }
 
 export function kzOfferLink(): void {
-  optCall('openKzLink', KZ_OFFER_SCREEN);
+  void optAwait('openKzLink', KZ_OFFER_SCREEN);
 }

@@ -2,6 +2,7 @@
 // one-step coach tour. The server owns the steps and their texts per track and keeps how far the user got. A step's
 // screen, target and action come from fixed tables by id; a missing target skips the step, a closed tip ends the run.
 
+import { areaReady } from '../../core/areas';
 import { optAwait, optCall, optFn } from '../../core/expose';
 import { S } from '../../core/state';
 import { isRecord } from '../../lib/guards';
@@ -127,7 +128,9 @@ export function lsuTourSteps(list: unknown): SetupTourStep[] {
 }
 
 export async function lsuTour(opts: { track?: string; resume?: boolean } = {}): Promise<void> {
-  if (!optFn('startCoachTour') || !lsuOn()) return;
+  if (!lsuOn()) return;
+  // The coach marks' area may not be in yet: the tour waits for it.
+  if (!optFn('startCoachTour') && !(await areaReady('startCoachTour'))) return;
   if (opts.track) await lsuReq('POST', 'tour', { track: opts.track, restart: true, step: 0 });
   const st = await lsuStateFresh();
   if (!st) return;
