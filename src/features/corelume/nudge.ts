@@ -4,10 +4,9 @@
 import { act } from '../../core/actions';
 import { optCall, optFn } from '../../core/expose';
 import { S } from '../../core/state';
-import { storeGet, storeSet } from '../../core/store';
+import { storeSet } from '../../core/store';
 import { html } from '../../lib/html';
-import { PENDING_KZ_KEY, kzuHasReading } from './reading';
-import { NUDGE_ID, kzLinkNudgeKey } from './nudgeDue';
+import { NUDGE_ID, kzLinkNudgeKey, kzLinkNudgeWants } from './nudgeDue';
 
 export { NUDGE_ID, NUDGE_KEY_PREFIX, kzLinkNudgeKey } from './nudgeDue';
 
@@ -34,20 +33,14 @@ export function maybeShowKzLinkNudge(): void {
   if (optFn('frmHold') && optCall('frmHold', 'kz_link_nudge') === true) return;
   const el = nudgeEl();
   if (!el) return;
-  if (!S.token || !S.userData || kzuHasReading() || S.kzOfferShown) {
+  const wants = kzLinkNudgeWants();
+  if (wants === 'wait') return;
+  if (wants === 'hide') {
     el.hidden = true;
     return;
   }
-  if (storeGet(PENDING_KZ_KEY)) return;
-  const key = kzLinkNudgeKey();
-  const seen = storeGet(key);
   S._launchId ??= Date.now();
-  const launch = String(S._launchId);
-  if (seen !== null && seen !== launch) {
-    el.hidden = true;
-    return;
-  }
-  storeSet(key, launch);
+  storeSet(kzLinkNudgeKey(), String(S._launchId));
   el.hidden = false;
 }
 

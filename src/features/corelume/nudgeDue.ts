@@ -17,14 +17,22 @@ export function kzLinkNudgeKey(): string {
   return NUDGE_KEY_PREFIX + (text(u?.username) || text(u?.email) || 'x');
 }
 
-/** False only where the nudge would stay away: no reading to link, an offer or a link already under way, or seen. */
+/**
+ * What the nudge should do now: hide (no reading to link, an offer under way, or seen on another launch or
+ * dismissed), wait as it is (a launch id being linked), or show on this launch (the first, or the one it showed on).
+ */
+export function kzLinkNudgeWants(): 'show' | 'hide' | 'wait' {
+  if (!S.token || !S.userData || kzuHasReading() || S.kzOfferShown) return 'hide';
+  if (storeGet(PENDING_KZ_KEY)) return 'wait';
+  const seen = storeGet(kzLinkNudgeKey());
+  return seen === null || (S._launchId != null && seen === String(S._launchId)) ? 'show' : 'hide';
+}
+
+/** False only where the nudge would stay away. */
 export function kzLinkNudgeDue(): boolean {
   // Once drawn, its area is in and keeps it right (hides it when a reading came, say).
   if (typeof document !== 'undefined' && document.getElementById(NUDGE_ID)) return true;
-  if (!S.token || !S.userData || kzuHasReading() || S.kzOfferShown || storeGet(PENDING_KZ_KEY)) return false;
-  const seen = storeGet(kzLinkNudgeKey());
-  // Shown on one launch only: this one, or none yet.
-  return seen === null || (S._launchId != null && seen === String(S._launchId));
+  return kzLinkNudgeWants() === 'show';
 }
 
 /** Home's nudge when it could show; its area comes in for it only then. */
