@@ -293,7 +293,7 @@ describe('enterApp', () => {
   it('a complete record reaches Home, then runs Home steps in order and the timed ones later', async () => {
     stubHome();
     const lazyCall = W.orvLazyCall as ReturnType<typeof vi.fn>;
-    routes({ 'GET /user': { data: { ...COMPLETE, google_calendar_sync_enabled: true } } });
+    routes({ 'GET /user': { data: { ...COMPLETE, google_calendar_sync_enabled: true, google_calendar_connected: true } } });
     await enterApp();
     expect(active()).toBe('screen-home');
     expect(S.homeEnteredAt).toBe(NOW);
@@ -314,6 +314,17 @@ describe('enterApp', () => {
     expect(lazyCall).toHaveBeenLastCalledWith('ctAfterEnter', 'orv-ct');
     await vi.advanceTimersByTimeAsync(500);
     expect(lazyCall).toHaveBeenLastCalledWith('linksAfterEnter', 'orv-social-ui');
+  });
+
+  it('an account without a connected calendar does not ask for the calendar import, so its area stays out', async () => {
+    stubHome();
+    routes({ 'GET /user': { data: { ...COMPLETE, google_calendar_sync_enabled: true } } });
+    await enterApp();
+    vi.advanceTimersToNextFrame();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(active()).toBe('screen-home');
+    expect(W.gcalAutoImport).not.toHaveBeenCalled();
+    expect(W.renderPillarApps).toHaveBeenCalled();
   });
 
   it('inside the phone app, Home syncs the home-screen widgets and follows a widget tap', async () => {

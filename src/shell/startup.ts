@@ -205,7 +205,8 @@ export async function enterApp(): Promise<void> {
     if (S.userData?.google_calendar_sync_enabled) {
       step(() => req('POST', '/calendar/sync-day', { date: localDateStr() }, { silent: true }));
     }
-    step(() => forget(optAwait('gcalAutoImport')));
+    // The import does nothing for an account without a connected calendar, so its area stays out of the start.
+    if (S.userData?.google_calendar_connected === true) step(() => forget(optAwait('gcalAutoImport')));
 
     const race = lazyReady(LAZY_RACE_MS);
     // The pending reading links while the modules load; Home waits for it no longer than the modules' wait.
