@@ -94,6 +94,8 @@ describe('Drive organize, attaching, the calendar picker and the add menus', () 
       method: 'POST', headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ email, listScope: true, events: [], calendars: [{ id: 'primary', title: 'ada@gmail.com', primary: true, color: '#4285f4' }, { id: 'fam', title: 'Family', color: '#0b8043', accessRole: 'reader' }] }),
     });
+    // The calendar was connected after this start, which brought no calendar code in: its area loads here.
+    expect(await page.evaluate(() => (window as unknown as Win).loadArea('calendar'))).toBe(true);
     await page.evaluate(() => (window as unknown as Win).openCalendarSyncSettings());
     await page.waitForSelector('.gcp-card #gcp-reading:text-is("Reading your main calendar.")', { timeout: 20000 });
     expect(await axeBoth(page, '.gcp-card')).toEqual([]);

@@ -1,9 +1,9 @@
 // Google Calendar: connecting through Google's authorisation-code client (web only), disconnecting, and the
 // switch that sends the account's tasks to the calendar. The calendar sync settings that offer these belong to
-// the calendar area and are reopened by name.
+// the calendar area and are reopened by name, waiting for that area when this start has not brought it in.
 
 import { defineActions, type ActionsOf } from '../../core/actions';
-import { expose, optCall } from '../../core/expose';
+import { expose, optAwait } from '../../core/expose';
 import { req } from '../../core/req';
 import { GOOGLE_CLIENT_ID } from '../../lib/buildSettings';
 import { CALENDAR_SCOPE } from '../../lib/google';
@@ -54,7 +54,7 @@ export async function handleCalendarAuthCode(r: GsiCodeAnswer | null | undefined
     return;
   }
   toast('Google Calendar connected ✓');
-  optCall('openCalendarSyncSettings');
+  void optAwait('openCalendarSyncSettings');
 }
 
 /** A request whose answer counts as done only with a 2xx status and no `code` or `errors`. */
@@ -67,7 +67,7 @@ async function calendarCall(method: string, path: string, body: unknown): Promis
 export async function disconnectGoogleCalendar(): Promise<void> {
   const { a, ok } = await calendarCall('POST', '/calendar/disconnect', {});
   if (a) toast(ok ? messageOf(a) || 'Google Calendar disconnected' : messageOf(a) || CALENDAR_FAILED);
-  optCall('openCalendarSyncSettings');
+  void optAwait('openCalendarSyncSettings');
 }
 
 /** The switch "Send my tasks to Google Calendar". Without an answer only the server client's own toast shows. */

@@ -2,6 +2,7 @@
 // The openers are named as data: a place whose owner is absent opens nothing.
 
 import { namedFn, optAwait } from '../../core/expose';
+import { areaReady } from '../../core/areas';
 import { getPillarKey } from '../../lib/pillars';
 import { toast } from '../../ui/toast';
 import { cfdOpenMemory } from './memory';
@@ -14,8 +15,9 @@ export interface GoArgs {
 type Opener = (a: GoArgs) => unknown;
 const NOT_ON = 'That isn’t on for your account yet';
 
-const call = (name: string, ...args: unknown[]): unknown => {
-  const f = namedFn(name);
+/** Calls an opener by name, first waiting for the area that owns it when that area has not loaded yet. */
+const call = async (name: string, ...args: unknown[]): Promise<unknown> => {
+  const f = namedFn(name) ?? ((await areaReady(name).catch(() => false)) ? namedFn(name) : null);
   if (!f) throw new Error('absent: ' + name);
   return f(...args);
 };
