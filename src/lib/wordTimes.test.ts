@@ -20,6 +20,7 @@ describe('days, times and lengths in ordinary words', () => {
     ['I work 7 to 3 and Monday to Friday', { days: WEEKDAYS, at: '07:00', end: '15:00' }],
     ['night shift 22 to 6 on weekends', { days: ['Saturday', 'Sunday'], at: '22:00', end: '06:00' }],
     ['at 18:30 for an hour', { at: '18:30', minutes: 60 }],
+    ['Sketch the home page (2h)', { at: null, date: null, minutes: 120 }],
     ['Choir around 8', { at: '08:00', rest: 'Choir' }],
     ['swim for an hour and a half at 7pm', { at: '19:00', minutes: 90, rest: 'swim' }],
     ['yoga at half six in the evening', { at: '18:30', part: 'evening' }],
@@ -34,6 +35,8 @@ describe('days, times and lengths in ordinary words', () => {
 
   it.each([
     ['by Jan 8', '2027-01-08'],
+    ['due Feb 14', '2027-02-14'],
+    ['launch Jan 31', '2027-01-31'],
     ['Finish the report by 8 January', '2027-01-08'],
     ['due 2027-02-03', '2027-02-03'],
     ['tomorrow', '2026-12-31'],

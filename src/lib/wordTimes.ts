@@ -121,7 +121,7 @@ export function wtDayList(days: readonly string[]): string {
 const MINUTE_WORDS: Record<string, number> = {
   five: 5, ten: 10, fifteen: 15, twenty: 20, 'twenty-five': 25, thirty: 30, forty: 40, 'forty-five': 45, fifty: 50, sixty: 60, ninety: 90,
 };
-const LENGTH_RE = new RegExp(String.raw`\b(?:for\s+)?(?:(an?|one|1)\s+hour\s+and\s+(?:a\s+)?half|(\d{1,2})\s*h(?:ours?|rs?)?\s*(\d{1,2})\s*m(?:in(?:ute)?s?)?|(\d{1,2}(?:\.\d)?)\s*(?:-\s*)?h(?:ours?|rs?)\b|(\d{1,3}|${Object.keys(MINUTE_WORDS).join('|')})\s*(?:-\s*)?m(?:in(?:ute)?s?)?\b|(half\s+an?\s+hour)|(an?|one)\s+hour|(quarter\s+of\s+an\s+hour))(?:\s+long)?`, 'gi');
+const LENGTH_RE = new RegExp(String.raw`\b(?:for\s+)?(?:(an?|one|1)\s+hour\s+and\s+(?:a\s+)?half|(\d{1,2})\s*h(?:ours?|rs?)?\s*(\d{1,2})\s*m(?:in(?:ute)?s?)?|(\d{1,2}(?:\.\d)?)\s*(?:-\s*)?h(?:ours?|rs?)?\b|(\d{1,3}|${Object.keys(MINUTE_WORDS).join('|')})\s*(?:-\s*)?m(?:in(?:ute)?s?)?\b|(half\s+an?\s+hour)|(an?|one)\s+hour|(quarter\s+of\s+an\s+hour))(?:\s+long)?`, 'gi');
 
 function readLength(text: string): { minutes: number | null; spans: Span[] } {
   const spans: Span[] = [];
@@ -192,15 +192,25 @@ function settle(hour: number, certain: boolean, part: WtPart | null, pm: (h: num
 
 const ymd = (y: number, m: number, d: number): string => `${y}-${pad(m)}-${pad(d)}`;
 
-interface ChronoRead { date: string | null; at: string | null; end: string | null; spans: Span[] }
+/**
+ * Day-first reading ("8/1" is 8 January), but a month name before two digits is a day: in a plan "due Feb 14" is
+ * the 14th, where chrono's day-first set reads it as February 2014.
+ */
+const CHRONO = ((): chrono.Chrono => {
+  const c = new chrono.Chrono(chrono.en.configuration.createCasualConfiguration(true));
+  for (const p of c.parsers) if ('shouldSkipYearLikeDate' in p) (p as { shouldSkipYearLikeDate: boolean }).shouldSkipYearLikeDate = false;
+  return c;
+})();
+
+interface ChronoRead { date: string | null; at: string | null; end: string | null; spans: Span[]; dateSpan: Span | null }
 
 function readChrono(text: string, o: WtOptions, part: WtPart | null, weekdayIsDate = false): ChronoRead {
   const pm = o.pm ?? defaultPm;
   const ref = new Date(`${o.today}T12:00:00Z`);
-  const out: ChronoRead = { date: null, at: null, end: null, spans: [] };
+  const out: ChronoRead = { date: null, at: null, end: null, spans: [], dateSpan: null };
   let results: chrono.ParsedResult[];
   try {
-    results = chrono.en.GB.parse(text, { instant: ref, timezone: 0 }, { forwardDate: true });
+    results = CHRONO.parse(text, { instant: ref, timezone: 0 }, { forwardDate: true });
   } catch {
     return out;
   }
@@ -213,6 +223,7 @@ function readChrono(text: string, o: WtOptions, part: WtPart | null, weekdayIsDa
     const dayWord = s.isCertain('day') || s.isCertain('month') || (s.isCertain('weekday') && (weekdayIsDate || /\b(?:next|this|coming)\b/i.test(r.text)));
     if (!out.date && dayWord) {
       out.date = ymd(s.get('year') ?? ref.getUTCFullYear(), s.get('month') ?? 1, s.get('day') ?? 1);
+      out.dateSpan = { from: r.index, to: r.index + r.text.length };
       used = true;
     }
     if (!out.at && s.isCertain('hour')) {
@@ -301,9 +312,15 @@ export function wtRead(text: string, o: WtOptions): WtWhen {
 
 /** One calendar day in the words, YYYY-MM-DD, or null: "by Jan 8", "tomorrow", "next Friday", "due Friday", "8/1". */
 export function wtDate(text: string, today: string): string | null {
+  return wtDateSpan(text, today)?.date ?? null;
+}
+
+/** The first calendar day in the words, as `wtDate` reads it, with where it is written (`from` to `to`). */
+export function wtDateSpan(text: string, today: string): { date: string; from: number; to: number } | null {
   // Lengths first: "60 min" is how long, not a date. A weekday alone is the next one: "Due Friday".
   const src = text.slice(0, 2000);
-  return readChrono(blank(src, readLength(src).spans), { today }, null, true).date;
+  const r = readChrono(blank(src, readLength(src).spans), { today }, null, true);
+  return r.date && r.dateSpan ? { date: r.date, ...r.dateSpan } : null;
 }
 
 /** The first date in the words that is a day after `today`'s list reading: the weekday named next, counting today. */

@@ -13,9 +13,17 @@ describe('reading a plan document', () => {
     ['a month and day', 'by March 3rd', '2027-03-03'],
     ['a day that does not exist', 'Due 31 February', null],
     ['a short month and day', 'Send the deck by Jan 8', '2027-01-08'],
+    ['a short month and two digits is a day, not a year', 'Send the invoice due Feb 14', '2027-02-14'],
+    ['two digits past twelve after a month', 'Launch Jan 31', '2027-01-31'],
+    ['a day before a short month', 'Book the venue by 8 Jan', '2027-01-08'],
+    ['a shortened month with an ordinal', 'Renew the passport by Sept 3rd', '2027-09-03'],
+    ['a month, day and year', 'File taxes by Apr 15, 2027', '2027-04-15'],
+    ['a month and year alone', 'Move house in March 2027', '2027-03-01'],
+    ['a slash date reads day first', 'Due 8/1', '2027-01-08'],
     ['tomorrow', 'Call the bank tomorrow', '2026-12-30'],
     ['a weekday alone is the next one', 'Due Friday', '2027-01-01'],
     ['a length is not a date', 'Write the copy — 60 min', null],
+    ['a length in short hours is not a date', 'Sketch the home page (2h)', null],
   ])('dates: %s', (_n, text, out) => {
     expect(lineDate(text, TODAY)).toBe(out);
   });

@@ -2,10 +2,13 @@
 // plain words ("make it smaller", "more detail", "spread it out"), folded over the user's own edits. Deterministic.
 
 import { addDaysToDateStr } from '../../../src/lib/dates';
-import { ITEM_NAME_MAX, PLAN_NAME_MAX, takeDate, type ProjectPlan, type ProposalItem } from './briefItems';
+import { ITEM_NAME_MAX, PLAN_ITEMS_MAX, PLAN_NAME_MAX, takeDate, type ProjectPlan, type ProposalItem } from './briefItems';
 import type { ProposalEdits } from './briefProposals';
 
 interface Step { name: string; min: number; section: string }
+
+/** The steps for a subject: those before the working sessions, the session itself, and those after them. */
+interface Shape { before: Step[]; session: (k: number, n: number) => Step; after: Step[] }
 
 const TEMPLATES: { re: RegExp; steps: Step[] }[] = [
   {
@@ -41,23 +44,74 @@ const TEMPLATES: { re: RegExp; steps: Step[] }[] = [
   },
 ];
 
-const GENERIC: Step[] = [
-  { name: 'Write down the goal and what done looks like', min: 30, section: 'Plan' },
-  { name: 'List what you need to get started', min: 30, section: 'Plan' },
-  { name: 'Do the first real step', min: 60, section: 'Do' },
-  { name: 'Keep going with the main work', min: 90, section: 'Do' },
-  { name: 'Review it and finish', min: 45, section: 'Finish' },
-];
+/** An exam or test: the subject is the words before it ("my chemistry exam", "the driving theory test"). */
+const EXAM_RE = /\b(?:for|pass|ace|sit|take|have|got|with)?\s*(?:my|the|an?|our|this|next)?\s*((?:[\p{L}\d][\p{L}\d'’+-]*\s+){0,3}?)(?:exams?|tests?|finals|midterms?)\b/iu;
+const NOT_A_SUBJECT = /^(?:i|we|my|the|a|an|our|this|next|for|pass|ace|sit|take|have|got|with|study|studying|revise|revising|prepare|preparing|to|and|on|final|big|important|upcoming)$/i;
+
+function examShape(words: string): Shape | null {
+  const m = EXAM_RE.exec(words);
+  if (!m) return null;
+  const kept = m[1].trim().split(/\s+/).filter((w) => w && !NOT_A_SUBJECT.test(w));
+  const subject = kept.join(' ');
+  const of = subject ? `${subject} ` : '';
+  return {
+    before: [
+      { name: `Gather the ${of}syllabus, notes and past papers`, min: 45, section: 'Get ready' },
+      { name: `List the ${of}topics and mark the ones you find hardest`, min: 45, section: 'Get ready' },
+    ],
+    session: (k, n) => ({ name: `Study ${subject || 'for the exam'}: ${n > 1 ? `session ${k} of ${n}` : 'the next topic on your list'}`, min: 120, section: 'Study' }),
+    after: [
+      { name: `Do a timed ${of}practice paper`, min: 120, section: 'Practise' },
+      { name: 'Go over the mistakes from the practice paper', min: 60, section: 'Practise' },
+      { name: `Final ${of}review of your notes`.replace(/\s+/g, ' '), min: 60, section: 'Final review' },
+    ],
+  };
+}
+
+/** Any other goal: the steps name what the user wants to get done ("write a novel", "my garden shed"). */
+function genericShape(subject: string): Shape {
+  const what = lowerFirst(subject);
+  const thing = /^(?:my|the|a|an|our|your|this|new)\b/i.test(what);
+  return {
+    before: [
+      { name: clip(`Decide what done looks like for “${subject}”`, ITEM_NAME_MAX), min: 30, section: 'Plan' },
+      { name: clip(`List what you need ${thing ? 'for' : 'to'} ${what}`, ITEM_NAME_MAX), min: 30, section: 'Plan' },
+    ],
+    session: (k, n) => ({ name: clip(`${subject}: working session${n > 1 ? ` ${k} of ${n}` : ''}`, ITEM_NAME_MAX), min: 90, section: 'Do' }),
+    after: [{ name: clip(`Review and finish: ${what}`, ITEM_NAME_MAX), min: 45, section: 'Finish' }],
+  };
+}
+
+const lowerFirst = (s: string): string => (/^\p{Lu}\p{Ll}/u.test(s) ? s.charAt(0).toLowerCase() + s.slice(1) : s);
+
+const NUM_WORDS: Record<string, number> = { half: 0.5, an: 1, a: 1, one: 1, two: 2, three: 3, four: 4, five: 5, six: 6, seven: 7, eight: 8, nine: 9, ten: 10, twelve: 12, fifteen: 15, twenty: 20, thirty: 30, forty: 40, 'forty-five': 45 };
+const WEEKLY_RE = /(?:[,;]\s*)?(?:(?:and\s+)?(?:i|we)\s+(?:can|could)\s+(?:do|give|spare|put in|find|manage)\s+)?(?:about\s+|around\s+|roughly\s+|up to\s+|~\s*)?\b(\d+(?:\.\d+)?|half an?|an?|one|two|three|four|five|six|seven|eight|nine|ten|twelve|fifteen|twenty|thirty|forty(?:-five)?)\s*(hours?|hrs?|h|minutes?|mins?)\s+(?:a|per|each|every)\s+(week|day|weekday)\b/i;
+
+/** The time the user says they can give, in minutes a week: "about 4 hours a week", "30 minutes a day". */
+export function weeklyMinutes(message: string): number | null {
+  const m = WEEKLY_RE.exec(message);
+  if (!m) return null;
+  const n = /^\d/.test(m[1]) ? Number(m[1]) : NUM_WORDS[m[1].toLowerCase().replace(/\s+an?$/, '')] ?? NaN;
+  const minutes = n * (/^h/i.test(m[2]) ? 60 : 1) * (/^day$/i.test(m[3]) ? 7 : /^weekday$/i.test(m[3]) ? 5 : 1);
+  return minutes > 0 && minutes <= 7 * 24 * 60 ? Math.round(minutes) : null;
+}
+
+/** Weeks a plan runs without a deadline, when the user gave a weekly time. */
+const WEEKS_WITHOUT_DEADLINE = 4;
+/** The longest working session the draft asks for in one go. */
+const SESSION_MAX = 120;
 
 const clip = (s: string, n: number): string => {
   const cs = [...s.trim()];
   return cs.length > n ? cs.slice(0, n).join('').trimEnd() : cs.join('');
 };
 
-/** A project name from the user's words: the first clause, without a leading "I want to". */
-export function nameFrom(message: string): string {
-  const first = message.split(/[.!?\n]/)[0] ?? '';
-  const bare = first.replace(/^\s*(i\s+(want|need|would like|'d like)\s+to|help me|let's|lets|please)\s+/i, '').replace(/\s+by\s+.*$/i, '').trim();
+/** A project name from the user's words: the first clause, without a leading "I want to" or its date. */
+export function nameFrom(message: string, today: string): string {
+  const first = message.replace(WEEKLY_RE, ' ').split(/[.!?\n]/)[0] ?? '';
+  const bare = takeDate(first, today).rest
+    .replace(/^\s*(?:(?:i|we)\s+(?:want|need|would like|'d like|’d like|have|'ve got|’ve got|got|am going|'m going|’m going)\s+(?:to\s+)?|help me\s+|let's\s+|lets\s+|please\s+)/i, '')
+    .replace(/\s+by\s+.*$/i, '').replace(/[\s,;:]+$/, '').replace(/\s+(?:on|in|for)$/i, '').replace(/\s+/g, ' ').trim();
   const name = clip(bare || 'New project', PLAN_NAME_MAX);
   return name.charAt(0).toUpperCase() + name.slice(1);
 }
@@ -71,12 +125,44 @@ function spread(n: number, today: string, last: string | null, gapDays: number):
   return Array.from({ length: n }, (_v, k) => addDaysToDateStr(today, (k + 1) * gapDays));
 }
 
+export const FIRST_DRAFT_SUMMARY = 'A first plan from what you described.';
+
+const hoursText = (min: number): string => {
+  const h = Math.round(min / 30) / 2;
+  return `${h} ${h === 1 ? 'hour' : 'hours'}`;
+};
+
+/**
+ * The first draft. Its steps come from what the user names; when they say how much time they can give a week, the
+ * plan holds that time over the weeks up to their deadline, as working sessions of at most two hours.
+ */
 export function firstDraft(message: string, projectName: string, today: string): ProjectPlan {
-  const steps = (TEMPLATES.find((t) => t.re.test(message)) ?? { steps: GENERIC }).steps;
   const { date } = takeDate(message, today);
-  const due = spread(steps.length, today, date, 7);
+  const deadline = date && date > today ? date : null;
+  const subject = nameFrom(message, today);
+  const template = TEMPLATES.find((t) => t.re.test(message))?.steps;
+  const weekly = weeklyMinutes(message);
+  let steps: Step[];
+  let summary = FIRST_DRAFT_SUMMARY;
+  if (template && !weekly) steps = template;
+  else {
+    const shape = examShape(message) ?? (template
+      ? { before: template.slice(0, -1), session: genericShape(subject).session, after: template.slice(-1) }
+      : genericShape(subject));
+    if (weekly) {
+      const days = deadline ? Math.round((Date.parse(deadline) - Date.parse(today)) / 86400000) : WEEKS_WITHOUT_DEADLINE * 7;
+      const fixed = [...shape.before, ...shape.after];
+      const room = Math.round((weekly * days) / 7) - fixed.reduce((n, x) => n + x.min, 0);
+      const length = Math.max(15, Math.min(SESSION_MAX, weekly));
+      const count = Math.max(0, Math.min(PLAN_ITEMS_MAX - fixed.length, Math.round(room / length)));
+      steps = [...shape.before, ...Array.from({ length: count }, (_v, k) => ({ ...shape.session(k + 1, count), min: length })), ...shape.after];
+      const weeks = Math.max(1, Math.round(days / 7));
+      summary = `About ${hoursText(steps.reduce((n, x) => n + x.min, 0))} of work over ${weeks} ${weeks === 1 ? 'week' : 'weeks'}, at ${hoursText(weekly)} a week.`;
+    } else steps = [...shape.before, shape.session(1, 1), ...shape.after];
+  }
+  const due = spread(steps.length, today, deadline ?? (weekly ? addDaysToDateStr(today, WEEKS_WITHOUT_DEADLINE * 7) : null), 7);
   const items: ProposalItem[] = steps.map((s, k) => ({ name: s.name, estimatedMinutes: s.min, section: s.section, deadline: due[k], notes: '' }));
-  return { projectName: clip(projectName, PLAN_NAME_MAX) || nameFrom(message), summary: 'A first plan from what you described.', items };
+  return { projectName: clip(projectName, PLAN_NAME_MAX) || subject, summary, items };
 }
 
 /** The current draft with the user's edits applied: left-out rows gone, names and dates as edited. */

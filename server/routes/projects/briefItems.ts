@@ -2,6 +2,7 @@
 // and durations written in a line become its due date and estimate. The text is only ever read as data.
 
 import { addDaysToDateStr, isRealDate } from '../../../src/lib/dates';
+import { wtDateSpan } from '../../../src/lib/wordTimes';
 
 export const PLAN_ITEMS_MAX = 150;
 export const ITEM_NAME_MAX = 100;
@@ -50,7 +51,96 @@ export function takeDate(line: string, today: string): { date: string | null; re
     const d = m[3] ? dateOf(Number(m[3]), month, day) : nextOccurrence(today, month, day);
     if (d) return { date: d, rest: cut(line, m.index, m[0].length) };
   }
+  // Words the patterns above do not know: "tomorrow", "next Friday", "in two weeks", "end of January". A month
+  // named alone ("the March launch") is no due date, and neither is how often ("3 hours a week", "every Monday").
+  const w = wtDateSpan(line, today);
+  const said = w ? line.slice(w.from, w.to).trim() : '';
+  if (w && !BARE_MONTH_RE.test(said) && !/^(?:an?|one|per|each|every)\b/i.test(said) && !/\b(?:a|per|each|every|on)\s*$/i.test(line.slice(0, w.from))) {
+    return { date: w.date, rest: cut(line, w.from, w.to - w.from) };
+  }
+  // "by March" is the end of that month, the next time it comes.
+  const bm = BY_MONTH_RE.exec(line);
+  if (bm) {
+    const month = MONTHS.indexOf(bm[1].slice(0, 3).toLowerCase()) + 1;
+    const y = Number(today.slice(0, 4)) + (month < Number(today.slice(5, 7)) ? 1 : 0);
+    const d = addDaysToDateStr(month === 12 ? `${y + 1}-01-01` : `${y}-${pad(month + 1)}-01`, -1);
+    return { date: d, rest: cut(line, bm.index, bm[0].length) };
+  }
   return { date: null, rest: line };
+}
+
+const BARE_MONTH_RE = new RegExp(`^${MONTH}$`, 'i');
+const BY_MONTH_RE = new RegExp(`(?<=\\b(?:by|before|until|till)\\s+(?:the\\s+end\\s+of\\s+)?)${MONTH}(?![\\w-])`, 'i');
+
+/** How many dates a piece of text names, up to `max`. */
+function dateCount(text: string, today: string, max = 3): number {
+  let n = 0;
+  for (let rest = text; n < max; n++) {
+    const d = takeDate(rest, today);
+    if (!d.date) break;
+    rest = d.rest;
+  }
+  return n;
+}
+
+// A full stop ends a sentence unless it follows a short form ("Jan.", "Dr.", "e.g.") or sits inside a number.
+const NOT_AN_END_RE = /\b(?:jan|feb|mar|apr|jun|jul|aug|sept?|oct|nov|dec|mr|mrs|ms|dr|st|vs|etc|approx|e\.g|i\.e)\.$/i;
+// A sentence of description, not a thing to do: it opens with who or what it is about and names no date.
+const CONTEXT_RE = /^(?:i|i'm|i’m|we|we're|we’re|our|my|this|the|it|it's|it’s|they|there|you|he|she|these|those)\b/i;
+
+function sentencesOf(line: string): string[] {
+  const out: string[] = [];
+  let cur = '';
+  for (const part of line.split(/(?<=[.!?])\s+/)) {
+    cur = cur ? `${cur} ${part}` : part;
+    if (!NOT_AN_END_RE.test(cur)) {
+      out.push(cur);
+      cur = '';
+    }
+  }
+  if (cur) out.push(cur);
+  return out.map((x) => x.trim()).filter(Boolean);
+}
+
+/** A sentence that names several dates, cut at its commas, semicolons and "and"s into one clause per date. */
+function clausesOf(sentence: string, today: string): string[] {
+  // A comma before a year belongs to its date ("Jan 8, 2027").
+  const parts = sentence.split(/\s*(?:;|,(?!\s*\d{4}\b))\s*/);
+  const out: string[] = [];
+  let carry = '';
+  for (const raw of parts) {
+    const part = carry ? `${carry}, ${raw}` : raw;
+    // A part without a date of its own leads into the next one ("Draft the copy, get it signed off by Jan 8").
+    if (!dateCount(part, today, 1)) {
+      carry = part;
+      continue;
+    }
+    carry = '';
+    const pieces = part.split(/\s+(?:and\s+then|and|then)\s+/i);
+    if (pieces.length > 1 && pieces.every((x) => dateCount(x, today, 1))) out.push(...pieces);
+    else out.push(part);
+  }
+  if (carry) {
+    if (out.length) out[out.length - 1] += `, ${carry}`;
+    else out.push(carry);
+  }
+  return out.map((c) => c.replace(/^\s*(?:and\s+then|and|then|also)\s+/i, '').trim()).filter(Boolean);
+}
+
+/**
+ * The tasks a line holds. A line of one plain sentence is one task. Prose holding several sentences or several
+ * dates is read per sentence, a sentence with several dates per clause, and sentences that only describe are
+ * left out once the line holds something to do.
+ */
+export function lineTasks(line: string, today: string): string[] {
+  const sentences = sentencesOf(line);
+  if (sentences.length < 2 && dateCount(line, today, 2) < 2) return [line];
+  const tasks: string[] = [];
+  for (const s of sentences) {
+    if (dateCount(s, today, 2) > 1) tasks.push(...clausesOf(s, today));
+    else if (dateCount(s, today, 1) || !CONTEXT_RE.test(s)) tasks.push(s);
+  }
+  return tasks.length ? tasks : sentences;
 }
 
 function cut(line: string, at: number, len: number): string {
@@ -71,6 +161,11 @@ export function takeEstimate(line: string): { minutes: number | null; rest: stri
 
 const tidy = (s: string): string =>
   s.replace(/\s+/g, ' ').replace(/^[\s\-–—:,;|]+|[\s\-–—:,;|]+$/g, '').trim();
+/** A task's name: tidied, without the full stop of its sentence, with a capital first letter. */
+const taskName = (s: string): string => {
+  const t = tidy(tidy(s).replace(/(?<!\.\w*)\.+$/, ''));
+  return t.charAt(0).toUpperCase() + t.slice(1);
+};
 
 const clipChars = (s: string, n: number): string => {
   const cs = [...s];
@@ -138,16 +233,17 @@ export function briefPlan(input: BriefPlanInput): ProjectPlan {
       if (!title && !items.length && line.trim().length <= PLAN_NAME_MAX) title = tidy(line);
       continue;
     }
-    const plain = line.replace(BULLET_RE, '');
-    const d = takeDate(plain, input.today);
-    const e = takeEstimate(d.rest);
-    const name = clipChars(tidy(e.rest), ITEM_NAME_MAX);
-    if (!name) continue;
-    if (items.length >= PLAN_ITEMS_MAX) { dropped++; continue; }
-    const item: ProposalItem = { name, estimatedMinutes: e.minutes ?? DEFAULT_MINUTES, notes: clipChars(tidy(plain), 300) };
-    if (d.date) item.deadline = d.date;
-    if (section) item.section = section;
-    items.push(item);
+    for (const plain of lineTasks(line.replace(BULLET_RE, ''), input.today)) {
+      const d = takeDate(plain, input.today);
+      const e = takeEstimate(d.rest);
+      const name = clipChars(taskName(e.rest), ITEM_NAME_MAX);
+      if (!name) continue;
+      if (items.length >= PLAN_ITEMS_MAX) { dropped++; continue; }
+      const item: ProposalItem = { name, estimatedMinutes: e.minutes ?? DEFAULT_MINUTES, notes: clipChars(tidy(plain), 300) };
+      if (d.date) item.deadline = d.date;
+      if (section) item.section = section;
+      items.push(item);
+    }
   }
   const projectName = clipChars(input.projectName.trim() || title || (input.filename ? input.filename.replace(/\.[^.]*$/, '') : '') || 'New project', PLAN_NAME_MAX);
   const dated = items.filter((i) => i.deadline).length;

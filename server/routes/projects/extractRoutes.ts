@@ -11,7 +11,7 @@ import { careLevelOf } from '../care/triggers';
 import { briefPlan } from './briefItems';
 import { BRIEF_TEXT_MAX, briefTextOf } from './briefRead';
 import { briefProposals, readEdits } from './briefProposals';
-import { firstDraft, tweak, withEdits } from './briefBuild';
+import { FIRST_DRAFT_SUMMARY, firstDraft, tweak, withEdits } from './briefBuild';
 
 /** The largest brief file, in bytes. */
 export const BRIEF_FILE_MAX = 3 * 1024 * 1024;
@@ -139,7 +139,8 @@ export function extractTaskRoutes(api: FastifyInstance, { db }: ServerCtx): void
     } else {
       plan = firstDraft(message, projectName, today);
       changed = true;
-      text = `Here is a first draft with ${plan.items.length} steps. Untick what you don't need, or tell me what to change.`;
+      const sized = plan.summary && plan.summary !== FIRST_DRAFT_SUMMARY ? ` ${plan.summary}` : '';
+      text = `Here is a first draft with ${plan.items.length} steps.${sized} Untick what you don't need, or tell me what to change.`;
     }
     countTurn.run(userId, today);
     const id = found ? found.row.id : store.create(userId, plan);
