@@ -18,6 +18,8 @@ import { acceptRoutineCard, isRoutineCard, undoRoutineCard } from './routineCard
 import { acceptStructureCard, isStructureCard, undoStructureCard } from './structureCards';
 import { acceptReshapeCard, undoReshapeCard } from './reshapeCard';
 import { completeTask } from '../tasks/queries';
+import { addDaysToDateStr } from '../../../src/lib/dates';
+import { dayText } from './coach';
 import { bookXp } from '../day/queries';
 
 /** The strength workout open on the phone, as the app reports it with a message. */
@@ -65,6 +67,9 @@ function moveStart(db: DB, userId: number, t: TaskRow, start: string | null): vo
   const end = start ? clockOf(clockMin(start) + (len || 30)) + ':00' : null;
   db.prepare('UPDATE simple_tasks SET start_time = ?, end_time = ? WHERE id = ? AND user_id = ?').run(start ? start + ':00' : null, end, t.id, userId);
 }
+
+/** "today", "tomorrow" or "on Friday 8 May": the day a task was looked for. */
+const onDayText = (day: string, today: string): string => (day === today ? 'today' : day === addDaysToDateStr(today, 1) ? 'tomorrow' : `on ${dayText(day, today)}`);
 
 const taskById = (db: DB, userId: number, id: number): TaskRow | undefined =>
   db.prepare(`SELECT id, name, due_date, start_time, end_time, status, was_skipped, pillar_id, updated_at FROM simple_tasks
@@ -194,7 +199,7 @@ function doNow(db: DB, userId: number, convId: number, act: ActNow, date: string
     case 'task_skipped': {
       const on = act.type === 'task_skipped' && act.date ? act.date : date;
       const t = findTask(db, userId, act.name, on);
-      if (!t) return { text: `I could not find a task called “${act.name}” ${on === date ? 'today' : 'on that day'}. Nothing was changed.` };
+      if (!t) return { text: `I could not find a task called “${act.name}” ${onDayText(on, date)}. Nothing was changed.` };
       const stamp = new Date(now).toISOString();
       const before = db.prepare('SELECT completion_percentage AS pct, xp_gained AS xp FROM simple_tasks WHERE id = ?').get(t.id) as { pct: number | null; xp: number };
       let gained = 0;
@@ -223,8 +228,9 @@ function cardPlan(db: DB, userId: number, c: ActCard, date: string): PlanBody | 
     return t ? taskHelpPlan(db, userId, t, c.intent, c.revise, date) as unknown as PlanBody : 'That task is no longer on your list.';
   }
   if (c.action === 'file_note') return { ...base, action: 'file_note', title: 'Work journal', pillar: 'Work', text: c.text, projectName: null };
-  const t = findTask(db, userId, c.name, date);
-  if (!t) return `I could not find a task called “${c.name}” today.`;
+  const on = c.from ?? date;
+  const t = findTask(db, userId, c.name, on);
+  if (!t) return `I could not find a task called “${c.name}” ${onDayText(on, date)}.`;
   return {
     ...base, action: 'reschedule_task', title: t.name, pillar: pillarLabel(t.pillar_id), taskId: t.id,
     from: { date: t.due_date, startTime: hhmm(t.start_time) }, to: { date: c.to, startTime: c.at ?? hhmm(t.start_time) }, autoTime: false,

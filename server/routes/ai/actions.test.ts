@@ -319,6 +319,36 @@ describe('action cards', () => {
     expect(task(id)).toMatchObject({ due_date: DAY, start_time: '07:00:00', end_time: '07:30:00' });
   });
 
+  describe('a day word before a task’s name names the day the task is on', () => {
+    const addOn = (u: TestUser, name: string, day: string, start: string) => Number(s.db.prepare(`INSERT INTO simple_tasks
+      (user_id, name, kind, estimated_duration_minutes, due_date, start_time, pillar_id, created_at, updated_at)
+      VALUES (?, ?, 'simple', 30, ?, ?, 1, '', '')`).run(u.id, name, day, start + ':00').lastInsertRowid);
+
+    // 2026-05-06 is a Wednesday.
+    it.each<[string, string, string, { date: string; startTime: string }]>([
+      ["Move tomorrow's run to 6pm", 'Run', '2026-05-07', { date: '2026-05-07', startTime: '18:00' }],
+      ['Move Friday’s gym to 7am', 'Gym', '2026-05-08', { date: '2026-05-08', startTime: '07:00' }],
+      ["move today's walk to 5pm", 'Walk', DAY, { date: DAY, startTime: '17:00' }],
+      ["Move tomorrow's run to Saturday at 9", 'Run', '2026-05-07', { date: '2026-05-09', startTime: '09:00' }],
+    ])('“%s” moves the task from that day', async (msg, name, on, to) => {
+      const id = addOn(a, name, on, '07:30');
+      addOn(a, name, on === DAY ? '2026-05-07' : DAY, '07:30');
+      const reply = await chat(a, msg);
+      expect(reply.action_cards?.[0]?.plan).toMatchObject({ action: 'reschedule_task', taskId: id, from: { date: on, startTime: '07:30' }, to });
+      await plans(a, 'accept', { id: reply.action_cards[0].id });
+      expect(task(id)).toMatchObject({ due_date: to.date, start_time: to.startTime + ':00' });
+    });
+
+    it('skips the task on the named day, and a task missing there is named with its day', async () => {
+      const today = addOn(a, 'Run', DAY, '07:30');
+      const tomorrow = addOn(a, 'Run', '2026-05-07', '07:30');
+      expect((await chat(a, "Skip tomorrow's run")).receipts[0]).toMatchObject({ type: 'task_skipped', name: 'Run' });
+      expect([task(today)!.was_skipped, task(tomorrow)!.was_skipped]).toEqual([0, 1]);
+      expect((await chat(a, "Move tomorrow's swim to 6pm")).response_text).toBe('I could not find a task called “swim” tomorrow.');
+      expect((await chat(a, "Skip Saturday's swim")).response_text).toBe('I could not find a task called “swim” on Saturday 9 May. Nothing was changed.');
+    });
+  });
+
   it('“Skip the gym on Friday” skips that day’s gym, not today’s', async () => {
     const today = addTask(a, 'Gym');
     const friday = Number(s.db.prepare(`INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, due_date, pillar_id, created_at, updated_at)

@@ -39,7 +39,8 @@ export const FREE_ACTS: readonly string[] = ['memory_forgot', 'open', 'ts_build'
 export type ActCard =
   | { action: 'add_task'; name: string; date: string }
   | { action: 'file_note'; text: string }
-  | { action: 'reschedule_task'; name: string; to: string; at?: string | null }
+  /** `from`: the day the task is on, when the words name one ("tomorrow's run"); today otherwise */
+  | { action: 'reschedule_task'; name: string; to: string; at?: string | null; from?: string }
   | { action: 'task_help'; taskId: number; intent: 'steps' | 'draft' | 'time'; revise: boolean }
   /** built by the workout edit rules against the user's plan */
   | { action: 'edit_workout_plan'; plan: PlanBody }
@@ -72,7 +73,22 @@ const SUPPLEMENTS_RE = /^i took my (.{2,200})$/i;
 const SKIP_RE = /^(?:please\s+)?skip\s+(.{1,160}?)[.!]?$/i;
 const MOVE_RE = /^(?:please\s+)?(?:(?:can|could)\s+you\s+)?(?:move|reschedule|shift|push)\s+(.{1,120}?)\s+(?:back\s+)?(?:to|until|till)\s+(.{1,80}?)[.!?]?$/i;
 /** A task named in words: "the gym", "my run" is the task "gym", "run". */
-const taskName = (s: string): string => clean(s.replace(/^(?:my|the|our|this|that|today['’]?s)\s+/i, '').replace(/\s+task$/i, ''));
+const taskName = (s: string): string => clean(s.replace(/^(?:my|the|our|this|that)\s+/i, '').replace(/\s+task$/i, ''));
+const OWNED_DAY_RE = /^(?:my\s+|the\s+)?(today|tonight|tomorrow|yesterday|(?:this\s+|next\s+)?(?:mon|tues|wednes|thurs|fri|satur|sun)day)['’]s\s+(.+)$/i;
+
+/**
+ * A day word before a task's name names the day the task is on: "tomorrow's run" is the task "run" tomorrow,
+ * "Friday's gym" the gym on the coming Friday (today when it is Friday).
+ */
+export function ownedDay(words: string, today: string): { name: string; day: string } | null {
+  const m = OWNED_DAY_RE.exec(words.trim());
+  if (!m) return null;
+  const w = m[1].toLowerCase();
+  const day = w === 'today' || w === 'tonight' ? today : w === 'tomorrow' ? addDaysToDateStr(today, 1) : w === 'yesterday' ? addDaysToDateStr(today, -1)
+    : dayOfWords(wtRead(w.replace(/^this\s+/, ''), { today }), today);
+  const name = taskName(m[2]);
+  return name ? { name, day } : null;
+}
 const TASKS_RE = /^add tasks\s*[:,-]\s*(.+)$/i;
 const SUGGEST_TASK_RE = /^suggest a task\s*[:,-]?\s*(.+)$/i;
 const SUGGEST_NOTE_RE = /^suggest a note\s*[:,-]?\s*(.+)$/i;
@@ -130,21 +146,25 @@ export function coachActs(message: string, date: string): CoachActs | null {
     if (names.length) return now({ type: 'supplements_logged', names }, `Marked ${names.length === 1 ? 'it' : 'them'} as taken.`, 'log_supplements');
   }
   if ((m = SKIP_RE.exec(msg))) {
-    // "skip the gym on Friday": the day comes out of the words, the rest names the task.
+    // "skip the gym on Friday", "skip tomorrow's run": the day comes out of the words, the rest names the task.
+    const owned = ownedDay(m[1], date);
     const w = wtRead(m[1], { today: date });
-    const day = dayOfWords(w, date);
-    const name = taskName(w.rest);
+    const day = owned?.day ?? dayOfWords(w, date);
+    const name = owned?.name ?? taskName(w.rest);
     if (name) {
       return now({ type: 'task_skipped', name, ...(day !== date ? { date: day } : {}) }, day === date ? 'Skipped it for today.' : `Skipped it for ${dayText(day, date)}.`, 'skip_task');
     }
   }
   if ((m = MOVE_RE.exec(msg))) {
     const w = wtRead(m[2], { today: date });
-    const name = taskName(m[1]);
+    const owned = ownedDay(m[1], date);
+    const name = owned?.name ?? taskName(m[1]);
+    const from = owned?.day ?? date;
     if (name && (w.date || w.days.length === 1 || w.at)) {
-      const to = dayOfWords(w, date);
+      // A time alone keeps the task on its own day: "move tomorrow's run to 6pm" is tomorrow at 6 PM.
+      const to = w.date || w.days.length ? dayOfWords(w, date) : from;
       const when = `${to === date ? 'later today' : dayText(to, date)}${w.at ? ` at ${formatTimeOfDay(w.at)}` : ''}`;
-      return card([{ action: 'reschedule_task', name, to, at: w.at }], `I can move it to ${when}. Tap to move it.`);
+      return card([{ action: 'reschedule_task', name, to, at: w.at, ...(from !== date ? { from } : {}) }], `I can move it to ${when}. Tap to move it.`);
     }
   }
   if ((m = MOOD_RE.exec(msg))) return now({ type: 'mood_logged', mood: cap(clean(m[1], 30)) }, 'Checked you in. Thanks for telling me.', 'log_mood');
