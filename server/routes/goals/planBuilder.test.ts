@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PILLAR_KEYS } from '../../../src/lib/pillars';
-import { isRecurringActionText, planEndInfo } from '../../../src/lib/planDates';
+import { isRecurringActionText, planDaysBetween, planEndInfo } from '../../../src/lib/planDates';
 import { buildPlan, goalTitle, isVague } from './planBuilder';
 import { leaveOutOf, refinePlan } from './refine';
 import type { PlanShape } from '../../../src/lib/planShape';
@@ -37,6 +37,30 @@ describe('buildPlan', () => {
   it('ends a strict plan on its deadline and names it in the timeline', () => {
     const { plan } = buildPlan({ ...base, pillar: 'work', answers: {}, timelineType: 'strict', targetEndDate: '2025-06-01' });
     expect(plan).toMatchObject({ timelineType: 'strict', endDate: '2025-06-01', timeline: '12 weeks, until Jun 1, 2025' });
+  });
+
+  it.each<[string, 'strict' | 'dynamic', string | null, string[]]>([
+    ['12 weeks', 'dynamic', null, ['Weeks 1–3', 'Weeks 4–8', 'Weeks 9–12']],
+    ['a deadline mid-week ends the last phase on it', 'strict', '2025-05-09', ['Weeks 1–2', 'Weeks 3–6', 'Week 7 to May 9']],
+    ['a deadline on a week’s end', 'strict', '2025-05-05', ['Weeks 1–2', 'Weeks 3–5', 'Weeks 6–8']],
+    ['three weeks', 'strict', '2025-03-31', ['Week 1', 'Week 2', 'Week 3']],
+    ['under three weeks counts days', 'strict', '2025-03-21', ['Days 1–3', 'Days 4–7', 'Days 8–11']],
+  ])('phases follow on without sharing a week or passing the end: %s', (_n, timelineType, targetEndDate, want) => {
+    const { plan, phases } = buildPlan({ ...base, pillar: 'fitness', answers: {}, timelineType, targetEndDate });
+    expect(plan.phases.map((p) => p.duration)).toEqual(want);
+    expect(phases.every((p) => p.deadline < plan.endDate && p.steps.every((t) => t.due! <= plan.endDate))).toBe(true);
+    // Each phase's first step starts the day after the phase before it ends.
+    for (let i = 1; i < 3; i++) expect(planDaysBetween(phases[i - 1].deadline, phases[i].steps[0].due!)).toBe(1);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a type written in capitals keeps them', { pillar: 'fitness', answers: { training_types: ['Strength', 'HIIT'] } }, 'Try one HIIT session'],
+    ['a first type in capitals too', { pillar: 'fitness', answers: { training_types: ['HIIT'] } }, 'Do 3 short sessions of HIIT a week, 30 minutes each'],
+    ['a length before a noun is joined to it', { pillar: 'diet', answers: { cooking_time: 30 } }, 'Cook one 30-minute meal from the plan'],
+    ['whole hours too', { pillar: 'diet', answers: { cooking_time: 60 } }, 'Cook one 1-hour meal from the plan'],
+  ])('plan words: %s', (_n, input, step) => {
+    const { plan } = buildPlan({ ...base, ...input } as Parameters<typeof buildPlan>[0]);
+    expect(plan.phases.flatMap((p) => p.actions)).toContain(step);
   });
 
   it('gives the diet its meal plans and targets, leaving out what the user avoids', () => {

@@ -130,11 +130,14 @@ function ctxOf(a: PillarAnswers): Ctx {
   };
 }
 
-const lower = (s: string): string => s.charAt(0).toLowerCase() + s.slice(1);
+/** The first letter made small, mid-sentence; a word written in capitals ("HIIT") stays as it is. */
+const lower = (s: string): string => (/^\p{Lu}{2}/u.test(s) ? s : s.charAt(0).toLowerCase() + s.slice(1));
 const upper = (s: string): string => s.charAt(0).toUpperCase() + s.slice(1);
 const plural = (n: number, one: string, many = one + 's'): string => `${n} ${n === 1 ? one : many}`;
 const minutesText = (m: number): string => (m >= 60 && m % 60 === 0 ? plural(m / 60, 'hour') : `${Math.round(m)} minutes`);
 const hoursText = (h: number): string => (h === 0.5 ? 'half an hour' : plural(h, 'hour'));
+/** A length before a noun: "a 30-minute meal", "a 1-hour meal". */
+const minutesBefore = (m: number): string => (m >= 60 && m % 60 === 0 ? `${m / 60}-hour` : `${Math.round(m)}-minute`);
 
 /** The goal answer as a title: one line, at most 80 characters, with a capital first letter. */
 export function goalTitle(raw: string, clarified: string, dflt: string): string {
@@ -306,7 +309,7 @@ const diet: Writer = (c, goal, input) => {
     phases: [
       {
         label: 'Know your plate', focus: 'See what you eat now and set up easy wins', marker: 'Your eating is mapped',
-        steps: ['Drink a glass of water with every meal, every day', 'Log what you eat for three days', `Cook one ${minutesText(cook)} meal from the plan`, 'Stock the basics for quick breakfasts'],
+        steps: ['Drink a glass of water with every meal, every day', 'Log what you eat for three days', `Cook one ${minutesBefore(cook)} meal from the plan`, 'Stock the basics for quick breakfasts'],
       },
       {
         label: 'Build the habit', focus: 'Plan ahead so good choices are the easy ones', marker: 'Meals planned ahead',
@@ -494,9 +497,23 @@ function lengthText(days: number): string {
   return plural(Math.round(days / 30), 'month');
 }
 
-function spanText(fromDay: number, toDay: number, totalDays: number): string {
+/**
+ * Where the phases start, as day numbers from the plan's first day, and its end: a quarter, then two fifths, then
+ * the rest. From three weeks on they start on whole weeks, so no week belongs to two phases.
+ */
+function phaseCuts(totalDays: number): [number, number, number, number] {
+  if (totalDays < 21) return [0, Math.max(1, Math.round(totalDays * 0.25)), Math.max(2, Math.round(totalDays * 0.65)), totalDays];
+  const weeks = Math.ceil(totalDays / 7);
+  const first = Math.max(1, Math.round(weeks * 0.25));
+  const second = Math.max(first + 1, Math.min(weeks - 1, Math.round(weeks * 0.65)));
+  return [0, first * 7, second * 7, totalDays];
+}
+
+/** A phase's days in words; `until` is a deadline that falls inside the phase's last week, which then ends there. */
+function spanText(fromDay: number, toDay: number, totalDays: number, until: string | null): string {
   if (totalDays < 21) return fromDay === toDay ? `Day ${fromDay + 1}` : `Days ${fromDay + 1}–${toDay + 1}`;
   const w = (d: number) => Math.floor(d / 7) + 1;
+  if (until) return `Week ${w(fromDay)} to ${planEndDateText(until, { month: 'short', day: 'numeric' })}`;
   return w(fromDay) === w(toDay) ? `Week ${w(fromDay)}` : `Weeks ${w(fromDay)}–${w(toDay)}`;
 }
 
@@ -511,15 +528,16 @@ export function buildPlan(input: BuildInput): PlanDraft {
   const totalDays = Math.max(7, strict ? planDaysBetween(start, input.targetEndDate as string) : p.weeks * 7);
   const endDate = strict ? (input.targetEndDate as string) : planAddDays(start, totalDays);
 
-  // Phases take a quarter, then two fifths, then the rest of the days.
-  const cuts = [0, Math.max(1, Math.round(totalDays * 0.25)), Math.max(2, Math.round(totalDays * 0.65)), totalDays];
+  const cuts = phaseCuts(totalDays);
   const phases: PlanPhase[] = [];
   const planned: PlannedPhase[] = [];
   p.phases.forEach((ph, i) => {
     const from = cuts[i];
     const to = Math.max(from, cuts[i + 1] - 1);
     const steps = ph.steps.slice(0, 5);
-    phases.push({ label: ph.label, duration: spanText(from, to, totalDays), focus: ph.focus, actions: steps });
+    // A deadline mid-week ends the last phase on its day, not at the end of that week.
+    const until = strict && i === p.phases.length - 1 && totalDays % 7 !== 0 ? endDate : null;
+    phases.push({ label: ph.label, duration: spanText(from, to, totalDays, until), focus: ph.focus, actions: steps });
     const span = Math.max(1, to - from + 1);
     planned.push({
       label: ph.label,
