@@ -1,6 +1,7 @@
 // What the coach did and proposes, against the real server with the page's clock pinned: a water log with its
 // receipt and Undo, two action cards grouped with "Do all" and one undone, tasks added and all undone, then the
-// chat history: search, open an old conversation (no Undo there), continue it, delete it.
+// chat history: search, open an old conversation (no Undo there), continue it, delete it; last, tomorrow's run
+// moved by its card.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -166,6 +167,21 @@ describe('the chat history', () => {
     await page.waitForFunction(() => document.querySelectorAll('.ai-hist-card').length === 1, undefined, { timeout: 10000 });
     expect(await page.locator('.ai-hist-t').textContent()).toBe('log 4000 steps');
     expect((await api('GET', '/ai/conversations')).total).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
+  it('“Move tomorrow’s run to 6pm” finds the run on tomorrow’s day and its card moves it there', async () => {
+    const id = (await api('POST', '/simple-tasks', { name: 'Run', due_date: '2026-05-07', due_time: '07:30', estimatedDurationMinutes: 30, pillar_id: 1 })).id as number;
+    await page.click('#ai-hist-new');
+    await page.waitForSelector('#screen-ai-chat.active', { timeout: 10000 });
+    await send("Move tomorrow's run to 6pm");
+    const card = lastMsg().locator('.coach-act');
+    await card.waitFor();
+    expect(await lastMsg().textContent()).not.toContain('could not find');
+    await card.getByRole('button', { name: 'Move it' }).click();
+    await card.locator('.ax-done').waitFor({ timeout: 10000 });
+    const row = ((await api('GET', '/simple-tasks')) as { id: number; due_date: string; start_time: string }[]).find((t) => t.id === id);
+    expect([row?.due_date.slice(0, 10), row?.start_time]).toEqual(['2026-05-07', '18:00:00']);
     expect(errors).toEqual([]);
   });
 });
