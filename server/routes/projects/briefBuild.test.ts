@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstDraft, weeklyMinutes } from './briefBuild';
+import { firstDraft, tweak, weeklyMinutes } from './briefBuild';
 
 // A Wednesday.
 const TODAY = '2026-12-30';
@@ -50,5 +50,15 @@ describe('the build chat’s first draft', () => {
     expect(plan.projectName).toBe('Get my garden shed built');
     expect(Math.round(minutes(plan) / 60)).toBe(12);
     expect(plan.items.at(-1)?.deadline).toBe('2027-01-27');
+  });
+
+  it('“Make it smaller” on a sized plan drops working sessions and keeps the steps after them', () => {
+    const plan = firstDraft('I have my chemistry exam on March 15. I can do about 4 hours a week.', '', TODAY);
+    const turn = tweak(plan, 'Make it smaller', TODAY);
+    const names = turn.plan.items.map((i) => i.name);
+    expect(names.filter((n) => /session/.test(n))).toHaveLength(12);
+    expect(names.at(-1)).toBe('Final chemistry review of your notes');
+    expect(names).toContain('Study chemistry: session 12 of 12');
+    expect(turn.changed).toBe(true);
   });
 });

@@ -96,6 +96,9 @@ export function weeklyMinutes(message: string): number | null {
   return minutes > 0 && minutes <= 7 * 24 * 60 ? Math.round(minutes) : null;
 }
 
+/** The numbered working sessions of a sized draft: "…: session 3 of 19", "…: working session 3 of 12". */
+const SESSION_NAME_RE = /\bsession (\d+) of \d+$/;
+
 /** Weeks a plan runs without a deadline, when the user gave a weekly time. */
 const WEEKS_WITHOUT_DEADLINE = 4;
 /** The longest working session the draft asks for in one go. */
@@ -187,6 +190,15 @@ export function tweak(base: ProjectPlan, message: string, today: string): Turn {
     return { plan: { ...base, projectName: clip(named[1], PLAN_NAME_MAX) }, changed: true, reply: `Renamed it to ${clip(named[1], PLAN_NAME_MAX)}.` };
   }
   if (/\b(smaller|shorter|fewer|simpler|less)\b/.test(m)) {
+    // A plan of working sessions loses sessions, and keeps the steps before and after them.
+    const sessions = items.filter((it) => SESSION_NAME_RE.test(it.name));
+    if (sessions.length > 1) {
+      const keepSessions = Math.max(1, Math.ceil(sessions.length * 0.6));
+      let k = 0;
+      const kept = items.filter((it) => !SESSION_NAME_RE.test(it.name) || k++ < keepSessions)
+        .map((it) => (SESSION_NAME_RE.test(it.name) ? { ...it, name: it.name.replace(SESSION_NAME_RE, (_w, n) => `session ${n} of ${keepSessions}`) } : it));
+      return { plan: { ...base, items: kept }, changed: true, reply: `I cut it down to ${keepSessions} working sessions, keeping the steps before and after them.` };
+    }
     const keep = Math.max(1, Math.ceil(items.length * 0.6));
     if (keep >= items.length) return { plan: base, changed: false, reply: 'It is already as small as it gets. Tell me what to drop, or what to add.' };
     return { plan: { ...base, items: items.slice(0, keep) }, changed: true, reply: `I cut it down to the ${keep} steps that matter most.` };

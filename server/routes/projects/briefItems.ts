@@ -85,8 +85,9 @@ function dateCount(text: string, today: string, max = 3): number {
 
 // A full stop ends a sentence unless it follows a short form ("Jan.", "Dr.", "e.g.") or sits inside a number.
 const NOT_AN_END_RE = /\b(?:jan|feb|mar|apr|jun|jul|aug|sept?|oct|nov|dec|mr|mrs|ms|dr|st|vs|etc|approx|e\.g|i\.e)\.$/i;
-// A sentence of description, not a thing to do: it opens with who or what it is about and names no date.
-const CONTEXT_RE = /^(?:i|i'm|i’m|we|we're|we’re|our|my|this|the|it|it's|it’s|they|there|you|he|she|these|those)\b/i;
+// A sentence of description, not a thing to do: it says what something is ("We are moving the shop online",
+// "The budget is $2k"). One that says what is needed ("We need a logo") stays a task.
+const CONTEXT_RE = /^(?:i|we|you|they|it|this|that|these|those|there|here|(?:the|our|my|your|their)\s+[\p{L}'’-]+(?:\s+[\p{L}'’-]+)?)\s*(?:am|is|are|was|were|'m|'re|'s|’m|’re|’s)\b/iu;
 
 function sentencesOf(line: string): string[] {
   const out: string[] = [];
