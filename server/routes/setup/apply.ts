@@ -8,7 +8,8 @@ import { badRequest, parseStored, type FieldError } from '../../validate';
 import { SETUP_WEEK, clockMin, clockOf, firstSetupAnswers } from '../../../src/lib/lifeSetup';
 import { pillarOfWords } from '../../pillarWords';
 import { PILLARS, PILLAR_ID_BY_KEY, isPillarKey } from '../../../src/lib/pillars';
-import { BED_RE, WAKE_RE, WORK_RE, clock12, clockInDay, readWords, readWork, type PreviewTask } from './draft';
+import { BED_RE, WAKE_RE, WORK_RE, clock12, clockInDay, readWords, readWork, tripIn, type PreviewTask } from './draft';
+import { clockOfBody, dropNamed, settleDraft, weeklyItems, type DraftPreview, type WeeklyItem } from './draftViews';
 import { activityIn, nameOf } from './wordsRead';
 import { wtDayList, wtRead } from '../../../src/lib/wordTimes';
 import { preferenceDocs } from '../preferences/routes';
@@ -26,7 +27,7 @@ export const EDIT_TEXT_MAX = 200;
 const PUSH_LEVELS = ['gentle', 'firm', 'tough'];
 
 type Body = Record<string, unknown>;
-type Preview = Record<string, unknown> & { tasks: PreviewTask[]; warnings: Record<string, unknown>[]; timeBlocks?: Record<string, unknown>[] };
+type Preview = DraftPreview;
 const isObj = (v: unknown): v is Body => !!v && typeof v === 'object' && !Array.isArray(v);
 
 const partOf = (m: number): PreviewTask['time_block'] => (m < 720 ? 'Morning' : m < 1020 ? 'Afternoon' : 'Evening');
@@ -38,17 +39,20 @@ const setStart = (t: PreviewTask, m: number): void => {
 };
 const sortDay = (p: Preview): void => { p.tasks.sort((x, y) => startMin(x) - startMin(y)); };
 
-/** The item the words name: the longest item name found in them, so "morning run" wins over "run". */
-function itemNamed(p: Preview, words: string): PreviewTask | null {
+/** The thing the words name: the longest name found in them, so "morning run" wins over "run". */
+function named<T extends { name: string }>(list: readonly T[], words: string): T | null {
   const w = words.toLowerCase();
-  let best: PreviewTask | null = null;
-  for (const t of p.tasks) {
+  let best: T | null = null;
+  for (const t of list) {
     const n = t.name.toLowerCase();
     const hit = w.includes(n) || n.split(/\s+/).some((part) => part.length > 2 && new RegExp(`\\b${part.replace(/[^a-z0-9]/g, '')}\\b`).test(w));
     if (hit && (!best || (w.includes(n) && !w.includes(best.name.toLowerCase())) || n.length > best.name.length)) best = t;
   }
   return best;
 }
+const itemNamed = (p: Preview, words: string): PreviewTask | null => named(p.tasks, words);
+/** A weekly item the words name that is not on the day drawn: it is changed in the weekly list alone. */
+const weeklyOff = (p: Preview, words: string): WeeklyItem | null => named(weeklyItems(p).filter((w) => !p.tasks.some((t) => t.name === w.name)), words);
 
 const EXERCISE_RE = /\b(?:run|running|jog|jogging|workout|exercise|training|gym)\b/i;
 /** Items the user added or picked, which setup may resize, move or take out. */
@@ -174,7 +178,7 @@ function addItem(p: Preview, text: string): string | null {
 }
 
 /** Whether the words give work hours: "work 8 to 4", "I work from home 9 to 5:30", "my shift is 10-6". */
-const hasWorkHours = (t: string): boolean => WORK_RE.test(t) || readWork(t, firstSetupAnswers(), new Date(Date.now()).toISOString().slice(0, 10)).some((h) => / to .*, /.test(h));
+const hasWorkHours = (t: string): boolean => WORK_RE.test(t) || readWork(t, firstSetupAnswers(), new Date(Date.now()).toISOString().slice(0, 10)).hours;
 
 const NO_TRAVEL_RE = /\b(?:(?:work|working)\s+(?:from|at)\s+home|wfh|remote(?:ly)?|no\s+(?:travel|commute)|(?:remove|drop|delete|take\s+out|cut|skip|without)\s+(?:the\s+|my\s+|all\s+the\s+)?(?:travel|commute|trips?))\b/i;
 
@@ -204,13 +208,6 @@ function keepInDay(p: Preview): void {
   }
 }
 
-function recountSleep(p: Preview): void {
-  const wake = clockMin(String(p.wake));
-  const bed = clockMin(String(p.bed));
-  p.sleepMin = (wake + 1440 - bed) % 1440 || 1440;
-  p.warnings = p.warnings.filter((w) => w.id !== 'sleep' || (p.sleepMin as number) < 420);
-}
-
 /**
  * Reads one change and makes it on the preview. Answers what changed, `null` when nothing was read, or
  * `{ missing }` when the words name an item this draft does not have.
@@ -228,29 +225,36 @@ export function editPreview(p: Preview, text: string): string | null | { missing
   const size = /\b(shorter|longer)\b/i.exec(t);
   if (size) {
     const words = t.replace(size[0], '');
-    const item = itemMeant(p, words);
+    const item = itemMeant(p, words) ?? weeklyOff(p, words);
     if (!item) return EXERCISE_RE.test(words) ? { missing: 'Your day has no exercise yet. Try “add a 20 minute run”.' } : null;
     const longer = size[1].toLowerCase() === 'longer';
-    item.durationMinutes = Math.max(5, Math.min(600, item.durationMinutes + (longer ? 15 : -15)));
-    return `${item.name} is now ${item.durationMinutes} min.`;
+    const minutes = Math.max(5, Math.min(600, ('durationMinutes' in item ? item.durationMinutes : item.minutes) + (longer ? 15 : -15)));
+    if ('durationMinutes' in item) item.durationMinutes = minutes;
+    else item.minutes = minutes;
+    return `${item.name} is now ${minutes} min.`;
   }
   const rm = /(?:^|\b(?:so|and|please)\s+)(?:remove|take out|drop|delete)\s+(.+)$/i.exec(t);
   if (rm) {
-    const item = itemMeant(p, rm[1]);
+    const item = itemMeant(p, rm[1]) ?? weeklyOff(p, rm[1]);
     if (!item) return null;
-    p.tasks = p.tasks.filter((x) => x !== item);
-    // A repeating block goes from every day it was on, not only this one.
-    if (item.kind === 'repeat' && Array.isArray(p.repeats)) p.repeats = p.repeats.filter((r) => !isObj(r) || r.name !== item.name);
+    // A weekly item goes from every day it was on, not only this one.
+    if ('taskId' in item) p.tasks = p.tasks.filter((x) => x !== item);
+    dropNamed(p, item.name);
     return `${item.name} is out.`;
   }
   const mv = /^\s*move\s+(.+?)\s+to\s+(.+?)[.!]?\s*$/i.exec(t);
   if (mv) {
     const item = itemMeant(p, mv[1]);
-    const at = item ? clockInDay(mv[2], startMin(item), String(p.wake), String(p.bed)) : null;
-    if (!item || !at) return null;
-    setStart(item, clockMin(at));
+    const off = item ? null : weeklyOff(p, mv[1]);
+    const from = item ? startMin(item) : off?.at ? clockMin(off.at) : 720;
+    const at = item || off ? clockInDay(mv[2], from, String(p.wake), String(p.bed)) : null;
+    if ((!item && !off) || !at) return null;
+    if (item) setStart(item, clockMin(at));
+    // A weekly item moves on every one of its days; one that had no set time gets this one.
+    const weekly = off ?? (item && weeklyItems(p).find((w) => w.name === item.name));
+    if (weekly) weekly.at = at;
     sortDay(p);
-    return `${item.name} now starts at ${clock12(at)}.`;
+    return `${(item ?? off)?.name} now starts at ${clock12(at)}.`;
   }
   const added = addItem(p, t);
   if (added) return added;
@@ -281,14 +285,34 @@ export function editPreview(p: Preview, text: string): string | null | { missing
     // The trips go with the hours: there on arrival, home at the end.
     for (const x of p.tasks.filter((y) => y.kind === 'travel')) setStart(x, x.name === 'Travel home' ? we : ws - x.durationMinutes);
     for (const b of p.timeBlocks ?? []) if (b.kind === 'work') { b.start = read.answers.workStart; b.end = clockOf(we % 1440); }
-    if (we - ws <= 600) p.warnings = p.warnings.filter((w) => w.id !== 'long_work');
     done.push(`Work ${clock12(read.answers.workStart)} to ${clock12(read.answers.workEnd)}.`);
+  }
+  const trip = tripIn(t, typeof p.date === 'string' ? p.date : new Date(Date.now()).toISOString().slice(0, 10)).minutes;
+  if (trip) {
+    if (!setTravel(p, trip)) return { missing: 'Your day has no work to travel to. Try “work 9 to 5”.' };
+    done.push(`Travel to work now takes ${trip} min each way.`);
   }
   if (!done.length) return null;
   keepInDay(p);
-  recountSleep(p);
   sortDay(p);
   return done.join(' ');
+}
+
+/** The trips to work and home again, each this long, either side of the work hours; false when there is no work. */
+function setTravel(p: Preview, minutes: number): boolean {
+  const work = p.tasks.find((x) => x.kind === 'commitment');
+  if (!work) return false;
+  p.tasks = p.tasks.filter((x) => x.kind !== 'travel');
+  for (const [name, at] of [['Travel to work', startMin(work) - minutes], ['Travel home', endMin(work)]] as const) {
+    const trip: PreviewTask = {
+      taskId: nextId(p), name, taskType: 'Travel', status: 'Pending', startTime: '', durationMinutes: minutes,
+      time_block: 'Morning', pillar: 'work', priority: 'Medium', kind: 'travel', why: '',
+    };
+    setStart(trip, at);
+    p.tasks.push(trip);
+  }
+  sortDay(p);
+  return true;
 }
 
 /** Fixes one warning in the preview the way its fix line says. */
@@ -298,7 +322,6 @@ export function fixWarning(p: Preview, id: string): string {
     const w = p.tasks.find((x) => x.kind === 'wind');
     if (w) setStart(w, clockMin(String(p.bed)) - 30);
     keepInDay(p);
-    recountSleep(p);
     sortDay(p);
   }
   if (id === 'long_work') {
@@ -427,6 +450,7 @@ export function setupApplyRoutes(api: FastifyInstance, db: DB, opts: object, set
     const message = editPreview(d.preview, text as string);
     if (!message) return { unchanged: true, draftId: d.id, message: editHint(d.preview) };
     if (typeof message !== 'string') return { unchanged: true, draftId: d.id, message: message.missing };
+    settleDraft(d.preview, clockOfBody(b));
     putPreview.run(JSON.stringify(d.preview), d.id, req.userId);
     return { preview: d.preview, draftId: d.id, message };
   });
@@ -444,7 +468,12 @@ export function setupApplyRoutes(api: FastifyInstance, db: DB, opts: object, set
         return reply.code(404).send({ message: 'That warning is not in this draft.', code: 'no_warning' });
       }
       const message = action === 'fix' ? fixWarning(d.preview, wid as string) : 'Kept as it is.';
-      if (action === 'keep') d.preview.warnings = d.preview.warnings.filter((w) => w.id !== wid);
+      if (action === 'keep') {
+        d.preview.warnings = d.preview.warnings.filter((w) => w.id !== wid);
+        // Kept for good: a later change does not bring the same warning back.
+        d.preview.kept = [...(Array.isArray(d.preview.kept) ? d.preview.kept : []), wid];
+      }
+      settleDraft(d.preview, clockOfBody(b));
       putPreview.run(JSON.stringify(d.preview), d.id, req.userId);
       return { preview: d.preview, draftId: d.id, message };
     });

@@ -14,6 +14,7 @@ import {
   firstAnswers, readWords, type SetupAnswers,
 } from './draft';
 import { setupApplyRoutes } from './apply';
+import { clockOfBody } from './draftViews';
 import { setupTuneRoutes } from './tune';
 import { stackRoutes } from './stacks';
 import { setupPhoneRoutes } from './phone';
@@ -204,7 +205,7 @@ export function setupRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     const today = todayOf(b.today);
     const read = text ? readWords(text, answersFor(req.userId), today) : null;
     if (!read) return { fallback: true, message: 'I could not pick out your times from that. Answer a few questions instead.' };
-    const preview = buildPreview(read.answers, today, read.heard, f.style, read.fixed, read);
+    const preview = buildPreview(read.answers, today, read.heard, f.style, read.fixed, { ...read, now: clockOfBody(b).now });
     return saveDraft(req.userId, f, 'words', preview, 'Here is a first draft of your day.');
   });
 
@@ -217,7 +218,7 @@ export function setupRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     if (errors.length || !answers) return badRequest(reply, errors, 'Some answers are not valid.');
     if (!setupOn(db, req.userId, defaults)) return offReply(reply);
     if (!ownsDraft(req.userId, f.draftId)) return notFound(reply);
-    return saveDraft(req.userId, f, 'questions', buildPreview(answers, todayOf(b.today), [], f.style), '');
+    return saveDraft(req.userId, f, 'questions', buildPreview(answers, todayOf(b.today), [], f.style, [], { now: clockOfBody(b).now }), '');
   });
 
   api.post<{ Body: unknown }>('/setup/skip', { preHandler: auth, bodyLimit: SETUP_BODY_MAX }, async (req, reply) => {
