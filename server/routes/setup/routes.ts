@@ -14,7 +14,7 @@ import {
   firstAnswers, readWords, type SetupAnswers,
 } from './draft';
 import { setupApplyRoutes } from './apply';
-import { clockOfBody } from './draftViews';
+import { clockOfBody, settleDraft, type DraftPreview } from './draftViews';
 import { setupTuneRoutes } from './tune';
 import { stackRoutes } from './stacks';
 import { setupPhoneRoutes } from './phone';
@@ -64,6 +64,10 @@ function commonFields(b: Body, errors: FieldError[]): Common {
     draftId: typeof b.draftId === 'string' ? b.draftId : null,
   };
 }
+
+/** A stored draft as of the caller's clock: a first win that has passed since it was drafted moves on. */
+const previewNow = (p: unknown, clock: Record<string, unknown>): unknown =>
+  (isObj(p) && Array.isArray(p.tasks) && Array.isArray(p.warnings) ? settleDraft(p as DraftPreview, clockOfBody(clock)) : p);
 
 const timeOk = (v: unknown): v is string => typeof v === 'string' && HHMM_RE.test(v);
 
@@ -173,7 +177,7 @@ export function setupRoutes(api: FastifyInstance, { db }: ServerCtx): void {
       on: true,
       today: todayOf(req.query.today),
       draftId: d?.id ?? null,
-      preview: d ? parseStored<unknown>(d.preview, null) : null,
+      preview: d ? previewNow(parseStored<unknown>(d.preview, null), req.query) : null,
       source: d?.source ?? null,
       size: d?.size ?? null,
       depth: d?.depth ?? null,
