@@ -32,26 +32,36 @@ async function a11y(page: Page, sel: string, shot: string): Promise<void> {
   expect(await axeBoth(page, sel)).toEqual([]);
 }
 
+/** A new adult account on the setup start screen, its page's clock pinned at `at`. */
+async function newAccountAt(tag: string, at: Date) {
+  const email = fresh(tag);
+  const token = await signUp(h, email);
+  const st = await fetch(h.base + '/api/test/user-state', {
+    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, dob: '1990-04-12' }),
+  });
+  expect(st.ok).toBe(true);
+  return { token, ...(await pinnedPage(h, token, at)) };
+}
+
+/** From the start screen, Quick start with the day told in `words`, to the check screen. */
+async function draftFromWords(page: Page, words: string): Promise<void> {
+  await active(page, 'setup-start');
+  await page.check('#screen-setup-start input[value="quick"]');
+  await page.click('#lsu-foot-start >> text=Continue');
+  await active(page, 'setup-questions');
+  await page.evaluate(() => (window as unknown as { lsuTellInstead: () => void }).lsuTellInstead());
+  await active(page, 'setup-tell');
+  await page.fill('#lsu-tell-in', words);
+  await page.click('#lsu-build');
+  await page.waitForSelector('#lsu-sheet.open');
+  await page.click('#lsu-sheet .lsu-main');
+  await active(page, 'setup-check');
+}
+
 describe('making it your day', () => {
   it('changes the draft, applies it once on "Not now", and undoes it', async () => {
-    const email = fresh('apply');
-    const token = await signUp(h, email);
-    const st = await fetch(h.base + '/api/test/user-state', {
-      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, dob: '1990-04-12' }),
-    });
-    expect(st.ok).toBe(true);
-    const { ctx, page, errors } = await pinnedPage(h, token, noonToday());
-    await active(page, 'setup-start');
-    await page.check('#screen-setup-start input[value="quick"]');
-    await page.click('#lsu-foot-start >> text=Continue');
-    await active(page, 'setup-questions');
-    await page.evaluate(() => (window as unknown as { lsuTellInstead: () => void }).lsuTellInstead());
-    await active(page, 'setup-tell');
-    await page.fill('#lsu-tell-in', 'I wake at 5. I go to bed at 11:30 pm. I want to run more.');
-    await page.click('#lsu-build');
-    await page.waitForSelector('#lsu-sheet.open');
-    await page.click('#lsu-sheet .lsu-main');
-    await active(page, 'setup-check');
+    const { token, ctx, page, errors } = await newAccountAt('apply', noonToday());
+    await draftFromWords(page, 'I wake at 5. I go to bed at 11:30 pm. I want to run more.');
     expect(await text(page, '#lsu-in-check .lsu-h')).toBe('Check your day.');
     expect(await text(page, '#lsu-in-check')).toContain('Draft · not saved yet');
     expect(await text(page, '#lsu-in-check .lsu-sleep')).toBe('Sleep from 11:30 PM to 5:00 AM (5 h 30 min).');
@@ -124,23 +134,8 @@ describe('one draft behind every view', () => {
     const night = new Date(2026, 11, 30, 23, 40);
     setTestNow(night);
     try {
-      const email = fresh('views');
-      const token = await signUp(h, email);
-      await fetch(h.base + '/api/test/user-state', {
-        method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, dob: '1990-04-12' }),
-      });
-      const { ctx, page, errors } = await pinnedPage(h, token, night);
-      await active(page, 'setup-start');
-      await page.check('#screen-setup-start input[value="quick"]');
-      await page.click('#lsu-foot-start >> text=Continue');
-      await active(page, 'setup-questions');
-      await page.evaluate(() => (window as unknown as { lsuTellInstead: () => void }).lsuTellInstead());
-      await active(page, 'setup-tell');
-      await page.fill('#lsu-tell-in', 'I wake at 6. I work 9 to 5, Monday to Friday. Gym on Monday, Wednesday and Friday at 7am. Yoga on Monday, Tuesday and Wednesday at 10am.');
-      await page.click('#lsu-build');
-      await page.waitForSelector('#lsu-sheet.open');
-      await page.click('#lsu-sheet .lsu-main');
-      await active(page, 'setup-check');
+      const { ctx, page, errors } = await newAccountAt('views', night);
+      await draftFromWords(page, 'I wake at 6. I work 9 to 5, Monday to Friday. Gym on Monday, Wednesday and Friday at 7am. Yoga on Monday, Tuesday and Wednesday at 10am.');
       const screen = () => text(page, '#lsu-in-check');
       expect(await text(page, '#lsu-in-check .lsu-heard')).toContain('Gym at 7:00 AM on Monday, Wednesday and Friday');
       expect(await screen()).toMatch(/Your first win.*, tomorrow\./i);
