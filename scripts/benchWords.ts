@@ -2,7 +2,7 @@
 // that draft, and a meal estimate from a description. Each is what the server computes for the request.
 
 import { buildPreview, readWords } from '../server/routes/setup/draft';
-import { editPreview } from '../server/routes/setup/apply';
+import { editPreview } from '../server/routes/setup/draftEdit';
 import { estimateFromText } from '../server/routes/meals/estimate';
 import { median } from './benchStats';
 

@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { noonToday, pinnedPage, signUp, startHarness, type Harness } from '../support/browser';
+import { clearTestNow, setTestNow } from '../support/clock';
 import { axeBoth, settled } from '../support/axe';
 
 let h: Harness;
@@ -31,26 +32,36 @@ async function a11y(page: Page, sel: string, shot: string): Promise<void> {
   expect(await axeBoth(page, sel)).toEqual([]);
 }
 
+/** A new adult account on the setup start screen, its page's clock pinned at `at`. */
+async function newAccountAt(tag: string, at: Date) {
+  const email = fresh(tag);
+  const token = await signUp(h, email);
+  const st = await fetch(h.base + '/api/test/user-state', {
+    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, dob: '1990-04-12' }),
+  });
+  expect(st.ok).toBe(true);
+  return { token, ...(await pinnedPage(h, token, at)) };
+}
+
+/** From the start screen, Quick start with the day told in `words`, to the check screen. */
+async function draftFromWords(page: Page, words: string): Promise<void> {
+  await active(page, 'setup-start');
+  await page.check('#screen-setup-start input[value="quick"]');
+  await page.click('#lsu-foot-start >> text=Continue');
+  await active(page, 'setup-questions');
+  await page.evaluate(() => (window as unknown as { lsuTellInstead: () => void }).lsuTellInstead());
+  await active(page, 'setup-tell');
+  await page.fill('#lsu-tell-in', words);
+  await page.click('#lsu-build');
+  await page.waitForSelector('#lsu-sheet.open');
+  await page.click('#lsu-sheet .lsu-main');
+  await active(page, 'setup-check');
+}
+
 describe('making it your day', () => {
   it('changes the draft, applies it once on "Not now", and undoes it', async () => {
-    const email = fresh('apply');
-    const token = await signUp(h, email);
-    const st = await fetch(h.base + '/api/test/user-state', {
-      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, dob: '1990-04-12' }),
-    });
-    expect(st.ok).toBe(true);
-    const { ctx, page, errors } = await pinnedPage(h, token, noonToday());
-    await active(page, 'setup-start');
-    await page.check('#screen-setup-start input[value="quick"]');
-    await page.click('#lsu-foot-start >> text=Continue');
-    await active(page, 'setup-questions');
-    await page.evaluate(() => (window as unknown as { lsuTellInstead: () => void }).lsuTellInstead());
-    await active(page, 'setup-tell');
-    await page.fill('#lsu-tell-in', 'I wake at 5. I go to bed at 11:30 pm. I want to run more.');
-    await page.click('#lsu-build');
-    await page.waitForSelector('#lsu-sheet.open');
-    await page.click('#lsu-sheet .lsu-main');
-    await active(page, 'setup-check');
+    const { token, ctx, page, errors } = await newAccountAt('apply', noonToday());
+    await draftFromWords(page, 'I wake at 5. I go to bed at 11:30 pm. I want to run more.');
     expect(await text(page, '#lsu-in-check .lsu-h')).toBe('Check your day.');
     expect(await text(page, '#lsu-in-check')).toContain('Draft · not saved yet');
     expect(await text(page, '#lsu-in-check .lsu-sleep')).toBe('Sleep from 11:30 PM to 5:00 AM (5 h 30 min).');
@@ -114,6 +125,48 @@ describe('making it your day', () => {
     expect(((await api(token, '/tasks')).data as unknown[] | undefined)?.length ?? 0).toBe(tasksBefore);
     expect(errors).toEqual([]);
     await ctx.close();
+  });
+});
+
+describe('one draft behind every view', () => {
+  it('a change shows in what was heard, the week and the rehearsal, and the first win at night is tomorrow', async () => {
+    // A Wednesday at 23:40, on the page and on the server alike.
+    const night = new Date(2026, 11, 30, 23, 40);
+    setTestNow(night);
+    try {
+      const { ctx, page, errors } = await newAccountAt('views', night);
+      await draftFromWords(page, 'I wake at 6. I work 9 to 5, Monday to Friday. Gym on Monday, Wednesday and Friday at 7am. Yoga on Monday, Tuesday and Wednesday at 10am.');
+      const screen = () => text(page, '#lsu-in-check');
+      expect(await text(page, '#lsu-in-check .lsu-heard')).toContain('Gym at 7:00 AM on Monday, Wednesday and Friday');
+      expect(await screen()).toMatch(/Your first win.*, tomorrow\./i);
+
+      await page.fill('#lsu-edit-in', 'move the gym to 6:30 pm');
+      await page.press('#lsu-edit-in', 'Enter');
+      await page.waitForFunction(() => document.querySelector('#lsu-in-check .lsu-reply')?.textContent?.includes('Gym now starts at 6:30 PM'));
+      expect(await text(page, '#lsu-in-check .lsu-heard')).toContain('Gym at 6:30 PM on Monday, Wednesday and Friday');
+      const week = await text(page, '#lsu-in-check .lsu-week');
+      expect(week).toContain('Fri 6:30 PM: Gym, 60 min');
+      expect(week).toContain('Mon 6:30 PM: Gym, 60 min');
+      expect(await screen()).not.toContain('7:00 AM: Gym');
+      expect(await text(page, '#lsu-in-check .lsu-heard')).not.toContain('Gym at 7:00 AM');
+
+      // Yoga at 10 falls in the work hours: taken out from its sheet, it leaves the week and the rehearsal too.
+      expect(await text(page, '#lsu-in-check .lsu-alert')).toContain('Yoga at 10:00 AM is during your work hours.');
+      // It sits in the folded work block: the block's head unfolds it.
+      const yoga = page.locator('#lsu-daylist [data-task-id] >> text=Yoga');
+      if (!(await yoga.isVisible())) await page.click('#lsu-daylist [data-tblk-key] .tblk-head');
+      await yoga.click();
+      await page.waitForSelector('#lsu-sheet.open');
+      await page.click('#lsu-sheet >> text=Take it out');
+      await page.waitForFunction(() => document.querySelector('#lsu-in-check .lsu-reply')?.textContent?.includes('Yoga is out.'));
+      const left = (await screen()).replace('Yoga is out.', '');
+      expect(left).not.toContain('Yoga');
+      expect(left).not.toContain('Day rehearsal');
+      expect(errors).toEqual([]);
+      await ctx.close();
+    } finally {
+      clearTestNow();
+    }
   });
 });
 

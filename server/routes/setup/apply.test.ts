@@ -45,6 +45,24 @@ describe('POST /setup/edit', () => {
     expect(tasksOf(st.preview).some((t) => t.name === run.name)).toBe(false);
   });
 
+  it.each([['travel to work takes 30 minutes', 30], ['my commute is 45 min each way', 45]])('“%s” sets both trips', async (text, minutes) => {
+    const res = (await post(a, 'edit', { draftId, text })).json();
+    expect(res.unchanged).toBeUndefined();
+    const ts = tasksOf(res.preview);
+    const work = ts.find((t) => t.kind === 'commitment') as Task;
+    const m = (t: Task) => Number(t.startTime.slice(0, 2)) * 60 + Number(t.startTime.slice(3, 5));
+    const trips = ts.filter((t) => t.kind === 'travel');
+    expect(trips.map((t) => t.durationMinutes)).toEqual([minutes, minutes]);
+    expect(m(trips[0]) + minutes).toBe(m(work));
+    expect(m(trips[1])).toBe(m(work) + work.durationMinutes);
+  });
+
+  it('a trip to work on a day without work is said back, not made', async () => {
+    const d = (await post(a, 'answers', { answers: { noWork: true }, size: 'quick', today: '2026-06-01' })).json();
+    const res = (await post(a, 'edit', { draftId: d.draftId, text: 'travel to work takes 30 minutes' })).json();
+    expect(res).toMatchObject({ unchanged: true, message: expect.stringContaining('no work') });
+  });
+
   it('answers unchanged for words it cannot read, and stores nothing', async () => {
     const res = (await post(a, 'edit', { draftId, text: 'make it nicer please' })).json();
     expect(res).toMatchObject({ unchanged: true, message: expect.any(String) });

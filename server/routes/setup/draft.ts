@@ -5,8 +5,9 @@ import { pillarOfWords } from '../../pillarWords';
 import { wtDayList, wtRead, type WtPart } from '../../../src/lib/wordTimes';
 import { clausesOf, readClauses, type FixedThing, type HabitThing, type RepeatThing, type StepThing } from './wordsRead';
 import { HHMM_RE, SETUP_PILLARS, SETUP_WEEK, clockMin, clockOf, firstSetupAnswers, type SetupAnswers } from '../../../src/lib/lifeSetup';
+import { HEARD, settleDraft, type DraftPreview, type HeardRef, type PreviewTask, type WeeklyItem } from './draftViews';
 
-export { HHMM_RE, SETUP_PILLARS, type SetupAnswers };
+export { HHMM_RE, SETUP_PILLARS, type SetupAnswers, type PreviewTask, type WeeklyItem };
 export const WEEKDAYS = SETUP_WEEK;
 
 interface RoutineChoice { label: string; pillar: string; minutes: number; part: 'morning' | 'evening' }
@@ -119,6 +120,10 @@ export type { FixedThing, RepeatThing, StepThing, HabitThing } from './wordsRead
 export interface ReadWords {
   answers: SetupAnswers; heard: string[]; fixed: FixedThing[];
   repeats: RepeatThing[]; steps: StepThing[]; habits: HabitThing[]; unknown: string[];
+  /** The heard lines that speak of a thing of the draft, and which thing. */
+  said: HeardRef[];
+  /** Where the user works, as they named it; empty when they did not. */
+  place: string;
 }
 
 /** A time without AM or PM that lands inside the work hours is the other reading when that one is free and awake. */
@@ -133,93 +138,115 @@ function outsideWork(at: string | null, words: string, a: SetupAnswers): string 
 
 const WORK_CLAUSE_RE = /\b(?:work(?:ing|s)?|job|shifts?|office)\b(?!\s*out)/i;
 const FROM_HOME_RE = /\b(?:(?:work|working)\s+(?:from|at)\s+home|wfh|remote(?:ly)?|home\s+office|no\s+commute|don['’]?t\s+commute)\b/i;
-const COMMUTE_RE = /\b(?:commute|travel(?:ling)?|trip\s+to\s+work|drive\s+to\s+work|journey)\b/i;
+const COMMUTE_RE = /\b(?:commute|travel(?:ling)?|trip\s+to\s+work|journey|each\s+way|both\s+ways|(?:drive|ride|bus|walk|cycle)\s+(?:to|into)\s+(?:work|the\s+office))\b/i;
+/** Where the work is: "at St Mary's hospital", "at Tesco"; the place the words end on, never home. */
+const PLACE_RE = /\bat\s+(?!home\b|night\b|weekends?\b|the\s+weekends?\b)((?:the\s+)?[\p{L}\d][\p{L}\d'’&.-]*(?:\s+[\p{L}\d'’&.-]+){0,5})\s*[.,;:!]?$/iu;
 
-/** The work hours, days and travel the words give, over `a`; the lines that say what was read. */
-export function readWork(text: string, a: SetupAnswers, today: string): string[] {
-  const heard: string[] = [];
+/** What the words say of work: the heard lines, the place, and the clauses that said it, which are read for nothing else. */
+export interface WorkReading { said: HeardRef[]; place: string; hours: boolean; used: Set<string> }
+
+/** Minutes of travel to work the words give, 0 when they say there is none, null when they say nothing of it. */
+export function tripIn(text: string, today: string): { minutes: number | null; clause: string | null } {
+  if (FROM_HOME_RE.test(text)) return { minutes: 0, clause: null };
+  for (const c of clausesOf(text)) {
+    if (!COMMUTE_RE.test(c)) continue;
+    const m = wtRead(c, { today }).minutes;
+    if (m !== null && m <= 180) return { minutes: m, clause: c };
+  }
+  return { minutes: null, clause: null };
+}
+
+/** The work hours, days, place and travel the words give, over `a`. */
+export function readWork(text: string, a: SetupAnswers, today: string): WorkReading {
+  const out: WorkReading = { said: [], place: '', hours: false, used: new Set() };
   if (NO_WORK_RE.test(text)) {
     a.noWork = true;
-    return ['You do not work set hours.'];
+    out.said.push({ ref: 'nowork', text: 'You do not work set hours.' });
+    return out;
   }
-  let hours = false;
+  let days = false;
   for (const clause of clausesOf(text)) {
     if (!WORK_CLAUSE_RE.test(clause)) continue;
     const w = wtRead(clause, { today, pm: (h) => h < 6 });
-    if (!hours && w.at && w.end) {
+    const place = out.place ? null : PLACE_RE.exec(w.rest.replace(/[\s,.;:]+$/, ''));
+    if (place) {
+      out.place = place[1].slice(0, 60);
+      out.used.add(clause);
+    }
+    if (!out.hours && w.at && w.end) {
       a.workStart = w.at;
       a.workEnd = w.end;
-      hours = true;
+      out.hours = true;
       if (w.days.length) a.workDays = w.days;
-      heard.push(`You work ${clock12(w.at)} to ${clock12(w.end)}, ${wtDayList(a.workDays)}.`);
-    } else if (w.days.length && !hours) {
+      out.used.add(clause);
+    } else if (w.days.length && !out.hours && !days) {
       a.workDays = w.days;
-      heard.push(`You work ${wtDayList(w.days)}.`);
+      days = true;
+      out.used.add(clause);
     }
   }
-  if (FROM_HOME_RE.test(text)) {
+  if (out.hours) out.said.push({ ref: 'work', text: HEARD.work(a.workStart, a.workEnd, a.workDays, out.place) });
+  else if (days || out.place) out.said.push({ ref: days ? 'workdays' : 'work', text: days ? HEARD.workDays(a.workDays, out.place) : HEARD.work(a.workStart, a.workEnd, a.workDays, out.place) });
+  const trip = tripIn(text, today);
+  if (trip.minutes === 0) {
     a.travel = 0;
-    heard.push('You work from home, so there is no travel.');
-  } else {
-    const trip = clausesOf(text).map((c) => (COMMUTE_RE.test(c) ? wtRead(c, { today }).minutes : null)).find((m) => m !== null);
-    if (trip !== undefined && trip !== null && trip <= 180) {
-      a.travel = trip;
-      heard.push(`Your trip to work takes ${trip} min.`);
-    }
+    out.said.push({ ref: 'home', text: HEARD.home() });
+  } else if (trip.minutes !== null && trip.clause) {
+    a.travel = trip.minutes;
+    out.used.add(trip.clause);
+    out.said.push({ ref: 'trip', text: HEARD.trip(trip.minutes) });
   }
-  return heard;
+  return out;
 }
-
-const DAYS_SAID = (days: readonly string[]): string => (days.length === 7 ? ' every day' : days.length ? ` on ${wtDayList(days)}` : '');
 
 /** The answers the words give, over `base` (the account's first answers); null when nothing in them could be used. */
 export function readWords(text: string, base: SetupAnswers = firstAnswers(), today = new Date(Date.now()).toISOString().slice(0, 10)): ReadWords | null {
   const a: SetupAnswers = { ...base, workDays: [...base.workDays], routines: [...base.routines], goals: { ...base.goals }, meals: { ...base.meals } };
-  const heard: string[] = [];
+  const said: HeardRef[] = [];
+  const say = (ref: string, line: string): void => { said.push({ ref, text: line }); };
   const wake = WAKE_RE.exec(text);
   const wakeAt = wake ? toClock(Number(wake[1]), Number(wake[2] ?? 0), wake[3], () => false) : null;
   if (wakeAt) {
     a.wake = wakeAt;
-    heard.push(`You wake at ${clock12(wakeAt)}.`);
+    say('wake', HEARD.wake(wakeAt));
   }
   const bed = BED_RE.exec(text);
   const bedAt = bed ? toClock(Number(bed[1]), Number(bed[2] ?? 0), bed[3], (h) => h >= 5 && h < 12) : null;
   if (bedAt) {
     a.bed = bedAt;
-    heard.push(`You go to bed at ${clock12(bedAt)}.`);
+    say('bed', HEARD.bed(bedAt));
   }
-  heard.push(...readWork(text, a, today));
+  const work = readWork(text, a, today);
+  said.push(...work.said);
   const lunch = LUNCH_RE.exec(text);
   const lunchAt = lunch ? toClock(Number(lunch[1]), Number(lunch[2] ?? 0), lunch[3], (h) => h < 7) : null;
   if (lunchAt) {
     a.meals.lunch = lunchAt;
-    heard.push(`You have lunch at ${clock12(lunchAt)}.`);
+    say('lunch', HEARD.meal('lunch', lunchAt));
   }
   const dinner = DINNER_RE.exec(text);
   const dinnerAt = dinner ? toClock(Number(dinner[1]), Number(dinner[2] ?? 0), dinner[3], (h) => h < 12) : null;
   if (dinnerAt) {
     a.meals.dinner = dinnerAt;
-    heard.push(`You have dinner at ${clock12(dinnerAt)}.`);
+    say('dinner', HEARD.meal('dinner', dinnerAt));
   }
-  const c = readClauses(text, today, (clause, at) => outsideWork(at, clause, a));
-  for (const f of c.fixed) heard.push(`${f.name} at ${clock12(f.at)}.`);
-  for (const r of c.repeats) heard.push(`${r.name} at ${clock12(r.at)}${DAYS_SAID(r.days)}, every week.`);
+  const c = readClauses(text, today, (clause, at) => outsideWork(at, clause, a), work.used);
+  for (const f of c.fixed) say(`fixed:${f.name}`, HEARD.fixed(f.name, f.at));
+  for (const r of c.repeats) say(`weekly:${r.name}`, HEARD.weekly({ ...r, kind: 'repeat' }));
   for (const st of c.steps) {
-    heard.push(st.kind === 'saving' ? `${st.name}: a few minutes${DAYS_SAID(st.days)} to put money aside.`
-      : st.kind === 'contact' ? `${st.name}${DAYS_SAID(st.days)}${st.days.length ? ', every week' : ''}.`
-        : `${st.name}: a small step${st.days.length ? DAYS_SAID(st.days) : ' in your free time'}.`);
+    if (st.days.length) say(`weekly:${st.name}`, HEARD.weekly({ ...st, kind: st.kind === 'task' ? 'repeat' : st.kind }));
+    else say(`step:${st.name}`, st.kind === 'task' ? HEARD.step(st.name) : HEARD.weekly({ ...st, kind: st.kind }));
   }
+  const heard = said.map((x) => x.text);
   for (const h of c.habits) heard.push(`${h.name}: a daily check, not a timed block.`);
   // Words that gave nothing but things not understood are no draft: the questions do better.
   if (!heard.length) return null;
   for (const u of c.unknown) heard.push(`I did not catch what to plan for “${u}”. Add it after setup.`);
-  return heard.length ? { answers: a, heard, fixed: c.fixed, repeats: c.repeats, steps: c.steps, habits: c.habits, unknown: c.unknown } : null;
+  return { answers: a, heard, said, place: work.place, fixed: c.fixed, repeats: c.repeats, steps: c.steps, habits: c.habits, unknown: c.unknown };
 }
 
 // ---- the drafted day -------------------------------------------------------------------------------------------
 
-/** Something on set weekdays: a repeating block, a weekly saving step or a contact touch; a time, or any time. */
-export interface WeeklyItem { name: string; at: string | null; days: string[]; minutes: number; pillar: string; kind: 'repeat' | 'saving' | 'contact'; part?: WtPart | null }
 /** Goals that take no time of their own: a daily check, never a timed block. */
 const CHECK_GOALS = new Set(['Drink more water', 'Eat more vegetables']);
 const STEP_GAP = 15;
@@ -271,11 +298,6 @@ export function placeSteps<T extends { minutes: number; name: string; part?: WtP
   return left;
 }
 
-export interface PreviewTask {
-  taskId: string; name: string; taskType: string; status: 'Pending'; startTime: string; durationMinutes: number;
-  time_block: 'Morning' | 'Afternoon' | 'Evening'; pillar: string; priority: string; kind: string; why: string;
-}
-
 const partOf = (start: string): PreviewTask['time_block'] => {
   const m = minOf(start);
   return m < 720 ? 'Morning' : m < 1020 ? 'Afternoon' : 'Evening';
@@ -294,9 +316,16 @@ function draftDate(today: string, a: SetupAnswers): { date: string; weekday: str
 
 /** The drafted day, built from exactly these answers. */
 export function buildPreview(
-  a: SetupAnswers, today: string, heard: string[], style: string | null, fixed: readonly FixedThing[] = [], more: Partial<Pick<ReadWords, 'repeats' | 'steps' | 'habits'>> = {},
+  a: SetupAnswers, today: string, heard: string[], style: string | null, fixed: readonly FixedThing[] = [],
+  more: Partial<Pick<ReadWords, 'repeats' | 'steps' | 'habits' | 'said' | 'place'>> & { now?: string | null } = {},
 ): Record<string, unknown> {
   const { date, weekday } = draftDate(today, a);
+  const said: HeardRef[] = [...(more.said ?? [])];
+  const say = (ref: string, line: string): void => {
+    said.push({ ref, text: line });
+    heard.push(line);
+  };
+  const place = more.place ?? '';
   const tasks: PreviewTask[] = [];
   let n = 0;
   const add = (name: string, start: string, minutes: number, o: Partial<PreviewTask> = {}): void => {
@@ -326,8 +355,9 @@ export function buildPreview(
   routinesAt('morning', wake + 15);
   if (works) {
     if (a.travel > 0) add('Travel to work', hhmm(ws - a.travel), a.travel, { taskType: 'Travel', kind: 'travel', pillar: 'work' });
-    add('Work', a.workStart, we - ws, { taskType: 'Commitment', kind: 'commitment', pillar: 'work', priority: 'Important', why: 'Your work hours.' });
-    timeBlocks.push({ id: 'lsu-work', startDate: date, start: a.workStart, end: hhmm(we), name: 'Work', kind: 'work', taskId: 'lsu-work', why: 'Your work hours.' });
+    const why = place ? `Your work hours at ${place}.` : 'Your work hours.';
+    add('Work', a.workStart, we - ws, { taskType: 'Commitment', kind: 'commitment', pillar: 'work', priority: 'Important', why });
+    timeBlocks.push({ id: 'lsu-work', startDate: date, start: a.workStart, end: hhmm(we), name: 'Work', kind: 'work', taskId: 'lsu-work', why });
     if (a.travel > 0) add('Travel home', hhmm(we), a.travel, { taskType: 'Travel', kind: 'travel', pillar: 'work' });
   }
   // Lunch is drawn at the time given, inside work hours too: a lunch break is still lunch.
@@ -339,7 +369,6 @@ export function buildPreview(
   routinesAt('evening', Math.max(works ? we + a.travel : 0, minOf(a.meals.dinner) + 45));
   const ext = { repeats: [], steps: [], habits: [], ...more };
   // Repeating blocks keep their time on their days; a meal in the way moves after them rather than clash.
-  const clashes: Record<string, unknown>[] = [];
   const repeats: WeeklyItem[] = ext.repeats.map((r) => ({ name: r.name, at: r.at, days: [...r.days], minutes: r.minutes, pillar: r.pillar, kind: 'repeat' }));
   for (const r of ext.steps.filter((x) => x.days.length)) repeats.push({ name: r.name, at: r.at, days: [...r.days], minutes: r.minutes, pillar: r.pillar, kind: r.kind === 'task' ? 'repeat' : r.kind, part: r.part ?? null });
   for (const r of repeats) {
@@ -351,13 +380,12 @@ export function buildPreview(
         meal.startTime = hhmm(from + r.minutes) + ':00';
         meal.time_block = partOf(meal.startTime);
         if (meal.name === 'Dinner') a.meals.dinner = hhmm(from + r.minutes);
-        heard.push(`${meal.name} moves to ${clock12(hhmm(from + r.minutes))} so it does not clash with ${r.name}.`);
+        say(`meal:${meal.name}:${r.name}`, HEARD.mealMove(meal.name, hhmm(from + r.minutes), r.name));
       }
     }
     if (r.days.includes(weekday)) {
+      // A block inside the work hours is not moved: the words fixed its time, so the rehearsal shows the clash.
       add(r.name, r.at, r.minutes, { kind: 'repeat', taskType: 'Routine', pillar: r.pillar, why: `Every week on ${wtDayList(r.days)}.` });
-      // A block inside the work hours is not moved: the words fixed its time, so the clash is shown instead.
-      if (works && from < we && ws < from + r.minutes) clashes.push({ id: `clash-${clashes.length + 1}`, text: `${r.name} at ${clock12(r.at)} is during your work hours.`, hours: false });
     }
   }
   const habits: HabitThing[] = [...ext.habits];
@@ -374,27 +402,15 @@ export function buildPreview(
     else steps.push({ name: st.name, minutes: st.minutes, pillar: st.pillar, why: 'A small step you asked for.', part: st.part });
   }
   const later = placeSteps(steps, tasks, wake, bed - 30, (x) => add(x.step.name, hhmm(x.at), x.step.minutes, { pillar: x.step.pillar, why: x.step.why }));
-  for (const l of later) heard.push(`${l.name}: no room on this day, so it waits in your list.`);
+  for (const l of later) say(`later:${l.name}`, HEARD.later(l.name));
   add('Wind down', hhmm(bed - 30), 30, { kind: 'wind', why: 'A calm half hour before bed.' });
   tasks.sort((x, y) => minOf(x.startTime) - minOf(y.startTime));
 
-  const sleepMin = (wake + 1440 - (bed % 1440)) % 1440 || 1440;
-  const warnings: Record<string, unknown>[] = [];
-  if (sleepMin < 420) warnings.push({ id: 'sleep', text: 'That leaves under 7 hours of sleep.', fix: 'Move bedtime earlier', hours: false });
-  if (works && we - ws > 600) warnings.push({ id: 'long_work', text: 'Those are long work hours.', hours: true });
-  warnings.push(...clashes);
-  const win = tasks.find((t) => t.kind === 'task') ?? tasks.find((t) => t.kind === 'routine') ?? tasks[tasks.length - 1];
-  const order = (d: string): number => (WEEKDAYS.indexOf(d as (typeof WEEKDAYS)[number]) - WEEKDAYS.indexOf(weekday as (typeof WEEKDAYS)[number]) + 7) % 7;
-  const comingUp = [
-    ...(works ? a.workDays.filter((d) => d !== weekday).slice(0, 4).map((d) => ({ weekday: d, startTime: a.workStart + ':00', name: 'Work', durationMinutes: we - ws })) : []),
-    ...repeats.flatMap((r) => r.days.filter((d) => d !== weekday).map((d) => ({ weekday: d, startTime: r.at ? r.at + ':00' : null, name: r.name, durationMinutes: r.minutes }))),
-  ].sort((x, y) => order(x.weekday) - order(y.weekday) || String(x.startTime ?? '99').localeCompare(String(y.startTime ?? '99')));
-  return {
-    date, weekday, wake: a.wake, bed: a.bed, sleepMin, tasks, timeBlocks, workDays: works ? [...a.workDays] : [],
-    heard: heard.length ? heard : [`A ${weekday} from ${clock12(a.wake)} to ${clock12(a.bed)}.`],
-    warnings,
-    firstWin: { name: win.name, minutes: win.durationMinutes, date, start: win.startTime.slice(0, 5) },
-    comingUp, repeats, habits, later,
+  if (!heard.length) say('day', HEARD.day(weekday, a.wake, a.bed));
+  const preview: DraftPreview = {
+    date, weekday, wake: a.wake, bed: a.bed, sleepMin: 0, tasks, timeBlocks, workDays: works ? [...a.workDays] : [], workPlace: place,
+    heard, said, warnings: [], firstWin: null, comingUp: [], repeats, habits, later, kept: [],
     style: { base: style ?? '', addons: [] },
   };
+  return settleDraft(preview, { today, now: more.now ?? null });
 }

@@ -14,6 +14,7 @@ import {
   firstAnswers, readWords, type SetupAnswers,
 } from './draft';
 import { setupApplyRoutes } from './apply';
+import { clockOfBody, settleDraft, type DraftPreview } from './draftViews';
 import { setupTuneRoutes } from './tune';
 import { stackRoutes } from './stacks';
 import { setupPhoneRoutes } from './phone';
@@ -63,6 +64,10 @@ function commonFields(b: Body, errors: FieldError[]): Common {
     draftId: typeof b.draftId === 'string' ? b.draftId : null,
   };
 }
+
+/** A stored draft as of the caller's clock: a first win that has passed since it was drafted moves on. */
+const previewNow = (p: unknown, clock: Record<string, unknown>): unknown =>
+  (isObj(p) && Array.isArray(p.tasks) && Array.isArray(p.warnings) ? settleDraft(p as DraftPreview, clockOfBody(clock)) : p);
 
 const timeOk = (v: unknown): v is string => typeof v === 'string' && HHMM_RE.test(v);
 
@@ -172,7 +177,7 @@ export function setupRoutes(api: FastifyInstance, { db }: ServerCtx): void {
       on: true,
       today: todayOf(req.query.today),
       draftId: d?.id ?? null,
-      preview: d ? parseStored<unknown>(d.preview, null) : null,
+      preview: d ? previewNow(parseStored<unknown>(d.preview, null), req.query) : null,
       source: d?.source ?? null,
       size: d?.size ?? null,
       depth: d?.depth ?? null,
@@ -204,7 +209,7 @@ export function setupRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     const today = todayOf(b.today);
     const read = text ? readWords(text, answersFor(req.userId), today) : null;
     if (!read) return { fallback: true, message: 'I could not pick out your times from that. Answer a few questions instead.' };
-    const preview = buildPreview(read.answers, today, read.heard, f.style, read.fixed, read);
+    const preview = buildPreview(read.answers, today, read.heard, f.style, read.fixed, { ...read, now: clockOfBody(b).now });
     return saveDraft(req.userId, f, 'words', preview, 'Here is a first draft of your day.');
   });
 
@@ -217,7 +222,7 @@ export function setupRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     if (errors.length || !answers) return badRequest(reply, errors, 'Some answers are not valid.');
     if (!setupOn(db, req.userId, defaults)) return offReply(reply);
     if (!ownsDraft(req.userId, f.draftId)) return notFound(reply);
-    return saveDraft(req.userId, f, 'questions', buildPreview(answers, todayOf(b.today), [], f.style), '');
+    return saveDraft(req.userId, f, 'questions', buildPreview(answers, todayOf(b.today), [], f.style, [], { now: clockOfBody(b).now }), '');
   });
 
   api.post<{ Body: unknown }>('/setup/skip', { preHandler: auth, bodyLimit: SETUP_BODY_MAX }, async (req, reply) => {

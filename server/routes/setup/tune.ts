@@ -8,6 +8,7 @@ import type { DB } from '../../db';
 import { badRequest, isRealDate, parseStored, type FieldError } from '../../validate';
 import { setupAnswersFor } from '../../../src/lib/lifeSetup';
 import { SETUP_PILLARS, WEEKDAYS, buildPreview, callsForCare, CARE_COPY } from './draft';
+import { clockOfBody } from './draftViews';
 
 type Body = Record<string, unknown>;
 const isObj = (v: unknown): v is Body => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -459,7 +460,7 @@ export function setupTuneRoutes(
     if (!b) return reply;
     const today = isRealDate(b.today) ? b.today : new Date(Date.now()).toISOString().slice(0, 10);
     const answers = setupAnswersFor(readClock.get(req.userId) as Record<string, unknown> | undefined);
-    const preview = buildPreview(answers, today, [], null);
+    const preview = buildPreview(answers, today, [], null, [], { now: clockOfBody(b).now });
     const diff = { lines: ['Your wake-up and wind-down are kept.', 'Routines setup added are rebuilt around your pace.', 'Nothing you added yourself is deleted.'] };
     (preview as Record<string, unknown>).diff = diff;
     const id = randomUUID();

@@ -3,7 +3,7 @@ import { type TestServer, type TestUser, authed, testServer } from '../../../tes
 import { agreedUser } from '../../../tests/support/planKit';
 import { clausesOf, readClauses } from './wordsRead';
 import type { WtWeekday } from '../../../src/lib/wordTimes';
-import { buildPreview, placeSteps, readWords, type PreviewTask } from './draft';
+import { buildPreview, placeSteps, readWords, type PreviewTask, type SetupAnswers } from './draft';
 
 let s: TestServer;
 let a: TestUser;
@@ -38,6 +38,34 @@ describe('clauses of the day in words', () => {
     expect(clausesOf('Gym on Monday, Wednesday and Friday evenings at 6, and read more')).toEqual([
       'Gym on Monday and Wednesday and Friday evenings at 6', 'read more',
     ]);
+  });
+});
+
+describe('work, its place and the trip there', () => {
+  const NURSE = "I'm a nurse on shifts: Monday, Tuesday and Thursday 7am to 7pm at St Mary's hospital, 30 minutes drive each way";
+  it.each<[string, Partial<SetupAnswers>, string]>([
+    [NURSE, { workDays: ['Monday', 'Tuesday', 'Thursday'], workStart: '07:00', workEnd: '19:00', travel: 30 }, "St Mary's hospital"],
+    ['I work at Tesco 9 to 5, my commute is 45 minutes', { workStart: '09:00', workEnd: '17:00', travel: 45 }, 'Tesco'],
+    ['I work 8 to 4 and it is a 20 minute drive to work', { workStart: '08:00', workEnd: '16:00', travel: 20 }, ''],
+    ['I work from home 9 to 5', { workStart: '09:00', travel: 0 }, ''],
+    // A length that is not a trip leaves the travel as it was.
+    ['I work 9 to 5. I train for 30 minutes on Mondays at 7pm', { travel: 15 }, ''],
+  ])('%s', (text, answers, place) => {
+    const read = readWords(text, undefined, TODAY);
+    expect(read?.answers).toMatchObject(answers);
+    expect(read?.place).toBe(place);
+    expect(read?.unknown).toEqual([]);
+  });
+
+  it('shift words become the work block and its trips, and nothing else', () => {
+    const read = readWords(NURSE, undefined, TODAY)!;
+    expect(read.repeats).toEqual([]);
+    const p = buildPreview(read.answers, '2026-12-28', read.heard, null, read.fixed, read) as { tasks: Task[]; warnings: unknown[]; heard: string[] };
+    expect(p.tasks.filter((t) => t.kind === 'travel' || t.kind === 'commitment').map((t) => [t.name, t.startTime, t.durationMinutes])).toEqual([
+      ['Travel to work', '06:30:00', 30], ['Work', '07:00:00', 720], ['Travel home', '19:00:00', 30],
+    ]);
+    expect(p.tasks.some((t) => t.kind === 'repeat')).toBe(false);
+    expect(p.heard).toEqual(["You work 7:00 AM to 7:00 PM, Monday, Tuesday and Thursday, at St Mary's hospital.", 'Your trip to work takes 30 min each way.']);
   });
 });
 

@@ -95,8 +95,8 @@ const WISH_RE = /\b(?:want|would\s+like|'d\s+like|need|hope|plan|trying|try|goal
 /** Clauses about the frame of the day: read elsewhere. */
 const FRAME_RE = /\b(?:wake|get\s+up|bed|sleep|asleep|lunch|dinner|supper|breakfast|work(?:ing)?|job|office|commute|retired|unemployed)\b/i;
 
-/** The goals, habits, repeating blocks and fixed things of each clause the frame did not take. */
-export function readClauses(text: string, today: string, timeOf: (clause: string, at: string) => string | null): ClauseReading {
+/** The goals, habits, repeating blocks and fixed things of each clause the frame (and `taken`) did not take. */
+export function readClauses(text: string, today: string, timeOf: (clause: string, at: string) => string | null, taken: ReadonlySet<string> = new Set()): ClauseReading {
   const out: ClauseReading = { repeats: [], fixed: [], steps: [], habits: [], unknown: [] };
   // Past the caps a clause is said back rather than planned: too many things at once is still not a silent drop.
   const put = <T>(list: T[], item: T, clause: string): void => {
@@ -104,6 +104,7 @@ export function readClauses(text: string, today: string, timeOf: (clause: string
     else if (out.unknown.length < MAX_EACH) out.unknown.push(clause.slice(0, 80));
   };
   for (const clause of clausesOf(text)) {
+    if (taken.has(clause)) continue;
     const w = wtRead(clause, { today });
     const activity = activityIn(clause);
     const person = CONTACT_OF_RE.exec(clause) ?? CONTACT_RE.exec(clause);
