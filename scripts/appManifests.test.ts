@@ -25,10 +25,9 @@ describe('the web app manifests', () => {
     expect(m['manifest-ios.json']).toEqual({ ...rest, display: 'standalone' });
   });
 
-  it('agrees with the page: one theme colour, an id, and screenshots that exist at their stated sizes', () => {
-    const page = readFileSync('index.html', 'utf8');
+  it('keeps the splash colour as its theme colour, has an id, and screenshots that exist at their stated sizes', () => {
     const m = appManifests('')['manifest.json'];
-    expect(m.theme_color).toBe(/<meta name="theme-color" content="([^"]+)">/.exec(page)?.[1]);
+    expect([m.theme_color, m.background_color]).toEqual(['#0A0908', '#0A0908']);
     expect(m.id).toBe('/');
     const shots = m.screenshots as { src: string; sizes: string; form_factor: string }[];
     expect(shots.map((s) => s.form_factor).sort()).toEqual(['narrow', 'wide']);

@@ -26,8 +26,8 @@ export function appManifests(base: string): Record<'manifest.json' | 'manifest-i
     scope: '/',
     orientation: 'portrait',
     background_color: '#0A0908',
-    // The page's bar colour in dark mode, so the installed app's bar does not change colour as the page opens.
-    theme_color: '#0E0C0A',
+    // The splash colour; the page sets its own bar colour once it runs.
+    theme_color: '#0A0908',
     share_target: {
       action: '/share-target',
       method: 'POST',

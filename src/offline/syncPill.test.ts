@@ -84,13 +84,21 @@ describe('the pill', () => {
     expect(shown().show).toBe(false);
   });
 
+  const room = () => (document.documentElement.classList.contains('orv-pill-room') ? document.documentElement.style.getPropertyValue('--orv-pill-room') : '');
   it.each([
-    ['a title under it: at the bottom', '<h1 class="t">Today</h1>', { top: 0, bottom: 40, left: 0, right: 390 }, true],
-    ['a back button under it: at the bottom', '<button class="back-btn" aria-label="Back">‹</button>', { top: 6, bottom: 38, left: 150, right: 200 }, true],
-    ['a button beside it: at the top', '<button>Add</button>', { top: 6, bottom: 38, left: 330, right: 380 }, false],
-    ['a hidden title: at the top', '<h1 style="visibility:hidden">x</h1>', { top: 0, bottom: 40, left: 0, right: 390 }, false],
-    ['plain text under it: at the top', '<p>words</p>', { top: 0, bottom: 40, left: 0, right: 390 }, false],
-  ])('%s', async (_n, markup, rect, bottom) => {
+    ['a title under it: the screens make room', '<h1 class="t">Today</h1>', { top: 0, bottom: 40, left: 0, right: 390 }, 0, '38px'],
+    ['a back button under it: the screens make room', '<button class="back-btn" aria-label="Back">‹</button>', { top: 6, bottom: 38, left: 150, right: 200 }, 0, '38px'],
+    // Already moved down by the band, the button is still the one the pill would cover: the band stays.
+    ['a button moved down by the band: the band stays', '<button class="back-btn" aria-label="Back">‹</button>', { top: 44, bottom: 76, left: 150, right: 200 }, 38, '38px'],
+    ['a button beside it: over the screen', '<button>Add</button>', { top: 6, bottom: 38, left: 330, right: 380 }, 0, ''],
+    ['a hidden title: over the screen', '<h1 style="visibility:hidden">x</h1>', { top: 0, bottom: 40, left: 0, right: 390 }, 0, ''],
+    ['plain text under it: over the screen', '<p>words</p>', { top: 0, bottom: 40, left: 0, right: 390 }, 0, ''],
+    ['nothing under it any more: the band goes', '<button>Add</button>', { top: 44, bottom: 76, left: 330, right: 380 }, 38, ''],
+  ])('%s', async (_n, markup, rect, had, want) => {
+    if (had) {
+      document.documentElement.classList.add('orv-pill-room');
+      document.documentElement.style.setProperty('--orv-pill-room', `${had}px`);
+    }
     document.getElementById('screen-home')!.innerHTML = markup;
     const target = document.getElementById('screen-home')!.firstElementChild as HTMLElement;
     const box = (r: { top: number; bottom: number; left: number; right: number }) =>
@@ -103,8 +111,12 @@ describe('the pill', () => {
     await queue('a');
     off.renderPill();
     P.layoutNow();
-    expect(pill().classList.contains('at-bottom')).toBe(bottom);
+    expect(room()).toBe(want);
     expect(pill().classList.contains('no-motion')).toBe(false);
+    // Once the pill hides, the screens take their whole height again.
+    for (const e of outbox.allEntries()) await outbox.dropEntry(e);
+    off.renderPill();
+    expect(room()).toBe('');
   });
 });
 

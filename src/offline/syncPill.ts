@@ -97,6 +97,7 @@ export function renderPill(): void {
     const v = pillView();
     if (!v) {
       pill.classList.remove('show');
+      setRoom(0);
       pill.removeAttribute('data-state');
       text.textContent = '';
       btn.removeAttribute('aria-label');
@@ -158,14 +159,34 @@ function shownEl(e: Element): boolean {
   }
 }
 
-/** At the top unless it would cover something the person can act on or read as a title; then at the bottom. */
+const ROOM_CLASS = 'orv-pill-room';
+const ROOM_VAR = '--orv-pill-room';
+const ROOM_GAP_PX = 6;
+
+/** The band the screens leave free at the top for the pill, in px (0 when they leave none). */
+function roomNow(): number {
+  const root = document.documentElement;
+  return root.classList.contains(ROOM_CLASS) ? parseFloat(root.style.getPropertyValue(ROOM_VAR)) || 0 : 0;
+}
+
+function setRoom(px: number): void {
+  const root = document.documentElement;
+  root.classList.toggle(ROOM_CLASS, px > 0);
+  if (px > 0) root.style.setProperty(ROOM_VAR, `${Math.ceil(px)}px`);
+  else root.style.removeProperty(ROOM_VAR);
+}
+
+/**
+ * At the top over the screen while nothing there can be acted on or read as a title; otherwise the screens move
+ * down to leave it a band of its own, so the pill never lies over a control (the foot of a screen holds its dock
+ * and bars, and scrolled content would pass under a pill there).
+ */
 export function layoutNow(): void {
   const pill = byId(PILL_ID);
   if (!pill || !pill.classList.contains('show')) return;
-  const wasBottom = pill.classList.contains('at-bottom');
+  const had = roomNow();
   try {
     pill.classList.add('no-motion');
-    pill.classList.remove('at-bottom');
     const r = pill.getBoundingClientRect();
     const top = r.top - 2;
     const bottom = r.bottom + 2;
@@ -173,15 +194,16 @@ export function layoutNow(): void {
     let covers = false;
     for (const e of screen ? screen.querySelectorAll(COVERED_SEL) : []) {
       if (!shownEl(e)) continue;
+      // Where it would stand without the band: keeping or dropping the band is decided on the same layout.
       const b = e.getBoundingClientRect();
-      if (b.left < r.right && b.right > r.left && b.top < bottom && b.bottom > top) {
+      if (b.left < r.right && b.right > r.left && b.top - had < bottom && b.bottom - had > top) {
         covers = true;
         break;
       }
     }
-    pill.classList.toggle('at-bottom', covers);
+    setRoom(covers ? r.bottom + ROOM_GAP_PX : 0);
   } catch {
-    pill.classList.toggle('at-bottom', wasBottom);
+    setRoom(had);
   } finally {
     void pill.offsetWidth;
     pill.classList.remove('no-motion');

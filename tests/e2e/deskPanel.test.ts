@@ -1,6 +1,7 @@
 // The Today panel at 1300 px through a task started from Up next: the Now card counting down, paused, and the
-// tab title following it back to "Orvanta"; the mini card at 1100 px; and the History screen reached from the
-// privacy folder's row, its tabs and pillar chips, and Back to "Privacy & data".
+// tab title following it back to "Orvanta"; the mini card at 1100 px; at 1366 px a long name within the panel and a
+// move made on Daily followed there; and the History screen reached from the privacy folder's row, its tabs and
+// pillar chips, and Back to "Privacy & data".
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -101,5 +102,43 @@ describe('the Today panel', () => {
     await page.click('button:text-is("Confirm")', { timeout: 10000 });
     await page.waitForFunction(() => !(window as unknown as { S: Win }).S.manualTaskOverride, null, { timeout: 15000 });
     await page.waitForFunction(() => document.title === 'Orvanta', null, { timeout: 10000 });
+  });
+
+  it('at 1366 px keeps Up next within the panel with "…" on a long name, and follows a move made on Daily', async () => {
+    const LONG = 'Write one line in your journal before the day gets away from you';
+    await apiAs(h, token, 'POST', '/simple-tasks', { name: LONG, due_date: localDay(NOW), due_time: '14:00', estimatedDurationMinutes: 20, pillar_id: 1 });
+    await page.setViewportSize({ width: 1366, height: 900 });
+    try {
+      await page.reload();
+      await active('home');
+      const row = page.locator('#dsk-mod-next .dsk-next-row', { hasText: LONG });
+      await row.waitFor({ timeout: 20000 });
+      const fit = await page.evaluate((name) => {
+        const panel = document.querySelector('.dsk-panel')!.getBoundingClientRect();
+        const rows = [...document.querySelectorAll('#dsk-mod-next .dsk-next-row')].map((r) => r.getBoundingClientRect());
+        const cut = [...document.querySelectorAll<HTMLElement>('#dsk-mod-next .dsk-next-n')].filter((n) => n.scrollWidth > n.clientWidth);
+        return {
+          past: rows.filter((r) => r.right > panel.right + 0.5 || r.right > innerWidth).length,
+          longCut: cut.some((n) => n.textContent === name),
+          ends: [...new Set(cut.map((n) => getComputedStyle(n).textOverflow))],
+        };
+      }, LONG);
+      expect(fit).toEqual({ past: 0, longCut: true, ends: ['ellipsis'] });
+      await shot('long-name');
+
+      await page.click('#dsk-mod-next .dsk-link');
+      await active('daily');
+      await page.locator('#daily-body .task-card', { hasText: LONG }).first().locator('.dl-more').click();
+      await page.waitForSelector('#modal-move-task.open');
+      await page.fill('#mvs-time', '16:10');
+      await page.click('#modal-move-task .mvs-go');
+      await page.waitForFunction(() => (document.getElementById('toast')?.textContent ?? '').includes('Moved to 4:10 PM'), null, { timeout: 10000 });
+      // Still on Daily: the panel shows the new time within a few of its one-second ticks.
+      await page.waitForFunction((name) => [...document.querySelectorAll('#dsk-mod-next .dsk-next-row')]
+        .some((r) => r.querySelector('.dsk-next-n')?.textContent === name && r.querySelector('.dsk-next-t')?.textContent?.startsWith('4:10 PM')), LONG, { timeout: 5000 });
+      expect(await page.isVisible('#screen-daily.active')).toBe(true);
+    } finally {
+      await page.setViewportSize({ width: 1300, height: 900 });
+    }
   });
 });

@@ -64,7 +64,7 @@ describe('finance and relations logs', () => {
     expect(await axeBoth(page, '#screen-transaction-log')).toEqual([]);
     await shot(page, 'transaction-form');
     await page.click('.fh-submit');
-    await toastReads(page, 'Logged to Needs ✓');
+    await toastReads(page, 'Logged to Needs ✓ · +5 XP');
     // The form returns to the Financial Hub, which shows its money guidance once.
     await page.waitForSelector('#screen-finance-hub.active', { timeout: 15000 });
     await page.click('#modal-wk-sheet .care-btn-primary', { timeout: 15000 });

@@ -119,6 +119,29 @@ describe('the guided first-run tour', () => {
     await ctx.close();
   }, 120_000);
 
+  it('late at night says the task to move is on tomorrow\u2019s plan, and Show me takes Daily there and opens its move sheet', async () => {
+    const { token, api } = await freshAccount();
+    await api('PUT', '/preferences/coach_marks', { seen: ['home_v1', 'daily_v1', 'guide_v2_on', 'frm_on', 'guide_v2_s1', 'guide_v2_s2'], replace: false });
+    const late = new Date(NOW);
+    late.setHours(23, 43, 0, 0);
+    const { ctx, page, errors } = await pinnedPage(h, token, late);
+    await dockSays(page, 3, 'Plans change. Move one task');
+    await page.waitForFunction(() => (document.getElementById('gt-body')?.textContent ?? '').startsWith('It is on tomorrow\'s plan. Let\'s move'), undefined, { timeout: 10000 });
+    await page.click('#gt-primary');
+    await page.waitForSelector('#modal-move-task.open', { timeout: 15000 });
+    const tomorrow = await page.evaluate(() => {
+      const d = new Date();
+      d.setDate(d.getDate() + 1);
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    });
+    expect(await page.evaluate(() => (window as unknown as { S: { dailyDate?: string } }).S.dailyDate)).toBe(tomorrow);
+    expect(await page.textContent('#mvs-title')).toBe('Write one line in your journal');
+    await page.click('#modal-move-task.open .mvs-chip, #modal-move-task.open .mvs-go');
+    await dockSays(page, 4);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  }, 60_000);
+
   it('resumes at the same step on a reload in a second page, with no new task', async () => {
     const { token, api } = await freshAccount();
     await api('PUT', '/preferences/coach_marks', { seen: ['home_v1', 'daily_v1', 'guide_v2_on', 'frm_on', 'guide_v2_s1', 'guide_v2_s2'], replace: false });

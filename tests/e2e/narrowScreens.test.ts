@@ -7,8 +7,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { scanAreas } from '../../scripts/areaScan';
 import { settled } from '../support/axe';
 import { showScreenIn } from '../support/a11yScreens';
-import { type Harness, noonToday, pinnedPage, readyAccount, startHarness } from '../support/browser';
-import { browserDefaultControls, pastRightEdge } from '../support/narrow';
+import { type Harness, apiCaller, noonToday, pinnedPage, readyAccount, startHarness } from '../support/browser';
+import { browserDefaultControls, coveredControls, pastRightEdge } from '../support/narrow';
 import { PILLAR_KEYS } from '../../src/lib/pillars';
 
 let h: Harness;
@@ -132,6 +132,42 @@ describe('a 360 px phone', () => {
     }
     // Back online, the note goes without the form being drawn again.
     await page.waitForSelector('#journal-entry-body .orv-needs-net[hidden]', { state: 'attached', ...T });
+  });
+
+  it('at night and offline on a touch phone, no status pill lies over a control of Home', async () => {
+    const api = apiCaller(h, () => token);
+    await api('PUT', '/user/profile', { wakeTime: '06:30', windDownTime: '23:00' });
+    const night = new Date(noonToday());
+    night.setHours(23, 40, 0, 0);
+    const phone = await h.browser.newContext({ viewport: { width: 360, height: 780 }, isMobile: true, hasTouch: true });
+    try {
+      await phone.addInitScript('window.__name = window.__name || ((f) => f);');
+      await phone.clock.setFixedTime(night);
+      await phone.addInitScript((t) => { if (!localStorage.getItem('orv_token')) localStorage.setItem('orv_token', t); }, token);
+      const p = await phone.newPage();
+      await p.goto(h.base + '/');
+      await p.waitForSelector('#screen-home.active', T);
+      await p.waitForFunction(() => typeof (window as unknown as { sleepModeState?: unknown }).sleepModeState === 'function', null, T);
+      await p.evaluate(() => (window as unknown as { applyCtaState(): void }).applyCtaState());
+      await p.waitForSelector('#cta-ring.is-sleep .cta-label, .sleep-up', T);
+      await settled(p);
+      expect(await coveredControls(p, '#screen-home')).toEqual([]);
+      await p.screenshot({ path: '/tmp/narrow-night.png' });
+      await phone.setOffline(true);
+      await p.waitForSelector('.orv-pill.show', T);
+      await settled(p);
+      await p.waitForFunction(() => document.documentElement.classList.contains('orv-pill-room'), null, T);
+      expect(await coveredControls(p, '#screen-home')).toEqual([]);
+      // The pill itself is where it is drawn, and a dock tile answers its own tap.
+      expect(await p.evaluate(() => {
+        const r = document.querySelector('.orv-pill-btn')!.getBoundingClientRect();
+        return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest('.orv-pill') !== null;
+      })).toBe(true);
+      await p.screenshot({ path: '/tmp/narrow-night-offline.png' });
+    } finally {
+      await phone.close();
+      await api('PUT', '/user/profile', { wakeTime: null, windDownTime: null }).catch(() => undefined);
+    }
   });
 
   it('on a desktop, keeps the Today panel\u2019s modules within the panel', async () => {

@@ -193,6 +193,25 @@ describe('the way in', () => {
     await page.click('#li-go');
     await active(page, 'age-blocked');
     expect(await page.evaluate(() => localStorage.getItem('orv_token'))).toBeNull();
+
+    // The next person on this phone signs up without a reload: after their block, nothing either typed is left.
+    await page.click('#screen-age-blocked >> text=Back to Sign In');
+    const second = fresh('young2');
+    await signUpInPage(page, 'Jordan Reyes', second);
+    await page.fill('#evf-code', (await mail(second)).code);
+    await page.click('#evf-btn');
+    await fillProfile(page, ['4', '7', year], 'jordan_r');
+    await active(page, 'age-blocked');
+    await page.click('#screen-age-blocked >> text=Back to Sign In');
+    await active(page, 'splash');
+    await page.click('#screen-splash .splash-cta');
+    await page.click('#screen-auth-options >> text=Create account');
+    await active(page, 'auth-signup');
+    expect(await page.$$eval('#screen-auth-signup input, #screen-auth-login input', (els) => (els as HTMLInputElement[]).map((e) => `${e.id}=${e.value}`)))
+      .toEqual(['li-email=', 'li-pass=', 'su-name=', 'su-email=', 'su-pass=', 'su-pass2=']);
+    expect(await page.getAttribute('#su-email', 'aria-invalid')).toBeNull();
+    await page.fill('#su-name', 'Sam');
+    expect(await page.inputValue('#su-name')).toBe('Sam');
     await ctx.close();
   });
 });

@@ -78,3 +78,36 @@ export function browserDefaultControls(page: Page, root: string): Promise<string
     return out;
   }, root);
 }
+
+/**
+ * "<control> under <element>" for each control of `root` that another element (the status pill, a pill of the
+ * screen) lies over at its middle or near the middle of an edge: a tap there would land on that element instead.
+ */
+export function coveredControls(page: Page, root: string): Promise<string[]> {
+  return page.evaluate((sel) => {
+    const top = document.querySelector(sel);
+    if (!top) return ['no ' + sel];
+    const label = (el: Element): string =>
+      (el.getAttribute('aria-label') || el.textContent || el.id || el.tagName).trim().replace(/\s+/g, ' ').slice(0, 40);
+    const vw = document.documentElement.clientWidth;
+    const vh = document.documentElement.clientHeight;
+    const found: string[] = [];
+    for (const el of top.querySelectorAll('button, a[href], [data-act], [role="button"], input, select, textarea')) {
+      const r = el.getBoundingClientRect();
+      const cs = getComputedStyle(el);
+      if (r.width === 0 || r.height === 0 || cs.visibility === 'hidden' || cs.pointerEvents === 'none') continue;
+      // The middle and, 3 px in, the middle of each edge: points inside a round button too.
+      const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2];
+      const points = [[cx, cy], [cx, r.top + 3], [cx, r.bottom - 3], [r.left + 3, cy], [r.right - 3, cy]];
+      for (const [x, y] of points) {
+        if (x < 0 || y < 0 || x >= vw || y >= vh) continue;
+        const hit = document.elementFromPoint(x, y);
+        if (hit && hit !== el && !el.contains(hit) && !hit.contains(el)) {
+          found.push(`${label(el)} under ${label(hit)}`);
+          break;
+        }
+      }
+    }
+    return found;
+  }, root);
+}

@@ -64,7 +64,7 @@ const MAX_ROWS = 1000;
 const MAX_WINDOW_ROWS = 5000;
 
 /** Logs that earn XP when made; stores (plans, lists, targets) earn none. */
-const XP_TYPES = new Set(['water', 'weight', 'steps', 'walk', 'meal', 'workout', 'supplement_log', 'sleep', 'heart_rate', 'capture']);
+const XP_TYPES = new Set(['water', 'weight', 'steps', 'walk', 'meal', 'workout', 'supplement_log', 'sleep', 'heart_rate', 'capture', 'transaction']);
 const LOG_XP = 5;
 /** Logs of time spent (a practice session) earn by their minutes, as a task of that length would. */
 const MINUTE_LOGS = new Set(['personal_log', 'connection', 'work_session']);

@@ -33,6 +33,17 @@ describe('the XP total on the user record', () => {
     expect((await record(b)).xp).toBe(0);
   });
 
+  it('lists finances once an expense has earned, beside budgets and a savings goal', async () => {
+    for (const body of [
+      { pillar_id: 3, log_type: 'budget_goal', value: 2500, unit: 'usd' },
+      { pillar_id: 3, log_type: 'savings_goal', value: 1000, unit: 'usd', data: { name: 'Trip', current_amount: 0 } },
+      { pillar_id: 3, log_type: 'transaction', value: -12, unit: 'usd', data: { name: 'Lunch', category: 'Wants', type: 'expense' } },
+    ]) expect((await call(a, 'POST', '/metrics', body)).json()).toHaveProperty('data');
+    const rec = await record(a);
+    expect(rec.xp).toBeGreaterThan(0);
+    expect(rec.zevireduz_breakdown).toEqual(expect.arrayContaining([expect.objectContaining({ pillar: 'finances', xp: rec.xp })]));
+  });
+
   it('gives back the XP of a deleted log, as the deletion says', async () => {
     const log = (await call(a, 'POST', '/metrics', { pillar_id: 2, log_type: 'water', value: 250, unit: 'ml' })).json();
     const before = (await record(a)).xp;

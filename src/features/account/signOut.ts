@@ -129,6 +129,7 @@ async function signOutSteps(): Promise<void> {
   optCall('dietForget');
   optCall('financeForget');
   optCall('kzForget');
+  optCall('authFormsForget');
   // 8. The splash, with no sheet of the last account over it, and the back stack and the page history reset: Back
   //    must not reach the previous account.
   closeAllModals();

@@ -11,7 +11,7 @@ import {
   asAnswer, attributionBody, enterNewAccount, firstError, messageOf, openVerification, storeToken, tokenOf, verifyOpenOf,
 } from './authAnswer';
 import { PW_MIN, isBusy, pwCheck, pwReset, setBusy } from './passwordPair';
-import { EMAIL_BAD, emailShapeOk } from './emailTypo';
+import { EMAIL_BAD, emailShapeOk, etypoRefresh } from './emailTypo';
 
 export const SU_EMPTY = 'Fill all fields';
 export const SU_SHORT = 'Password needs 8+ chars';
@@ -123,10 +123,24 @@ export async function doSignup(): Promise<void> {
   toast(firstError(a) || messageOf(a) || SU_FAILED);
 }
 
+/**
+ * Empties every sign-in and sign-up field, with its messages: what one person typed must not wait, filled in, for
+ * the next one on this device (typing would add to it).
+ */
+export function authFormsForget(): void {
+  for (const el of document.querySelectorAll<HTMLInputElement>('.auth-screen input')) {
+    el.value = '';
+    el.removeAttribute('aria-invalid');
+    etypoRefresh(el);
+  }
+  for (const k of Object.keys(PW_FORMS)) pwReset(k);
+  suCheck();
+}
+
 declare module '../../core/expose' {
   interface OrvGlobals {
-    doSignup: typeof doSignup;
+    doSignup: typeof doSignup; authFormsForget: typeof authFormsForget;
   }
 }
 
-expose({ doSignup });
+expose({ doSignup, authFormsForget });

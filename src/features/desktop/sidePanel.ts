@@ -218,16 +218,17 @@ export function dskRenderNext(): void {
   const now = nowClockText().slice(0, 5);
   const trackable = (list ?? []).filter((t) => t && !FIXED.has(String(t.taskType)));
   const done = trackable.filter((t) => t.status === 'Completed').length;
-  const sig = JSON.stringify([list ? list.length : -1, done, ref(curTaskId()), now, limit]);
+  const rows = list ? nextRows(list, curTaskId(), now, limit) : [];
+  // What each row shows, so a task moved, renamed or retimed on another screen repaints here on the next tick.
+  const shownRows = rows.map((t) => [ref(t.taskId), t.name, t.startTime, t.durationMinutes, t.pillar]);
+  const sig = JSON.stringify([list ? list.length : -1, done, ref(curTaskId()), now, limit, shownRows]);
   if (sig === P.nextSig) return;
   P.nextSig = sig;
+  P.nextRows = rows;
   if (!list) {
-    P.nextRows = [];
     el.innerHTML = html`<h3 class="dsk-mod-t">Up next</h3><p class="dsk-empty">Loading…</p>`.toString();
     return;
   }
-  const rows = nextRows(list, curTaskId(), now, limit);
-  P.nextRows = rows;
   const total = trackable.length;
   const pct = total ? Math.round((done / total) * 100) : 0;
   const empty = done === total && total > 0 ? 'Everything on today’s plan is done. Nice work.' : 'Nothing else on the clock today.';

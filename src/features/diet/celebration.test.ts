@@ -60,7 +60,7 @@ describe('the expense button', () => {
 
 describe('linking a takeaway to an expense', () => {
   it('books −14.50 under a key of the meal, once for two quick taps, and marks the meal', async () => {
-    serve({ data: { id: 90 } }, [true]);
+    serve({ data: { id: 90 }, xp_gained: 5 }, [true]);
     const btn = button();
     await Promise.all([linkMealExpense(40, 14.5, 'Pad thai', btn), linkMealExpense(40, 14.5, 'Pad thai', btn)]);
     expect(calls('POST')).toHaveLength(1);
@@ -71,7 +71,7 @@ describe('linking a takeaway to an expense', () => {
     expect(calls('PATCH')[0][2]).toEqual({ id: 40, data: { ...MEAL.data, expense_log_id: 90 } });
     expect(btn.textContent).toBe('✓ Logged to Finances');
     expect(btn.disabled).toBe(true);
-    expect(toasts()).toContain('Logged $14.50 to Finances ✓');
+    expect(toasts()).toContain('Logged $14.50 to Finances ✓ · +5 XP');
   });
 
   it('tries the meal link once more when the first fails', async () => {

@@ -129,7 +129,8 @@ export async function linkMealExpense(mealLogId: unknown, cost: unknown, name: u
       btn.textContent = '✓ Logged to Finances';
       btn.classList.add('is-done');
     }
-    toast(`Logged ${money(amount)} to Finances ✓`);
+    const xp = isRecord(answer) ? Number(answer.xp_gained) || 0 : 0;
+    toast(`Logged ${money(amount)} to Finances ✓${xp > 0 ? ` · +${xp} XP` : ''}`);
   } finally {
     mealExpenseLinkInFlight = false;
   }

@@ -94,7 +94,7 @@ describe('the transaction form', () => {
     reqMock.mockReturnValueOnce(new Promise((r) => { answer = r; }));
     const first = submitTransaction();
     await submitTransaction();
-    answer({ data: { id: 9 } });
+    answer({ data: { id: 9 }, xp_gained: 5 });
     await first;
     const posts = reqMock.mock.calls.filter((c) => c[0] === 'POST');
     expect(posts).toHaveLength(1);
@@ -102,7 +102,7 @@ describe('the transaction form', () => {
       pillar_id: 3, log_type: 'transaction', value: -12.4, unit: 'usd', task_id: 77,
       data: { name: 'Cafe', category: 'Needs', type: 'expense', pillarTag: null, notes: null },
     });
-    expect(toast).toHaveBeenLastCalledWith('Logged to Needs ✓');
+    expect(toast).toHaveBeenLastCalledWith('Logged to Needs ✓ · +5 XP');
     expect(S.pendingTaskId).toBeNull();
   });
 

@@ -211,7 +211,8 @@ export async function submitTransaction(): Promise<void> {
     if (ans) toast(typeof ans.message === 'string' && ans.message ? ans.message : "Couldn't log that. Try again.");
     return;
   }
-  toast(type === 'income' ? 'Income logged ✓' : `Logged to ${category} ✓`);
+  const xp = Number(ans.xp_gained) || 0;
+  toast(`${type === 'income' ? 'Income logged ✓' : `Logged to ${category} ✓`}${xp > 0 ? ` · +${xp} XP` : ''}`);
   leaveTxnForm();
 }
 

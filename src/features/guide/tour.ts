@@ -23,8 +23,8 @@ import { coachSeenClear, syncCoachSeen } from '../../shell/coachSeen';
 import { frmApply, frmEnd, frmReplayStart, frmRun } from './firstRun';
 import { gmUser } from './reveal';
 import { GT_ON, GT_OVER, GT_STEPS, gtDecide, gtDockSide, gtSeedTimes, gtSkipId, gtStepId, gtTomorrowClock } from './rules';
-import { gtActive, gtHeroOpen, gtRun, gtSeenList, mark, marksReady, seen, type GuideView } from './tourState';
-import { GT_SAMPLE_NAME, GT_SEED_NAME, dailyCard, gtView, gtVisible } from './tourViews';
+import { gtActive, gtHeroOpen, gtRun, gtSeenList, mark, marksReady, seen, type GuideRun, type GuideView } from './tourState';
+import { GT_SAMPLE_NAME, GT_SEED_NAME, dailyCard, gtAppDay, gtView, gtVisible } from './tourViews';
 import { gtTipClock } from './tipClock';
 
 export const GT_QUIET_SCREENS: ReadonlySet<string> = new Set([
@@ -44,14 +44,15 @@ let dockWasHidden = true;
 // ---- the device record ----
 
 const recKey = (): string => 'orv_gt_' + (orvAccountKey() ?? 'anon');
-const readRec = (): { seed: string | null; sample: string | null } => {
+const readRec = (): { seed: string | null; sample: string | null; sampleDay: string | null } => {
   const r = storeGetJson<Record<string, unknown>>(recKey(), {}, (v) => !!v && typeof v === 'object' && !Array.isArray(v));
   const id = (v: unknown): string | null => (typeof v === 'string' || typeof v === 'number') && String(v) ? String(v) : null;
-  return { seed: id(r.seed), sample: id(r.sample) };
+  const day = typeof r.sampleDay === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(r.sampleDay) ? r.sampleDay : null;
+  return { seed: id(r.seed), sample: id(r.sample), sampleDay: day };
 };
 const writeRec = (): void => {
   const r = gtRun.cur;
-  if (r) storeSetJson(recKey(), { seed: r.seed, sample: r.sample, step: r.step });
+  if (r) storeSetJson(recKey(), { seed: r.seed, sample: r.sample, sampleDay: r.sampleDay ?? null, step: r.step });
 };
 const clearRec = (): void => {
   storeRemove(recKey());
@@ -339,11 +340,6 @@ export function gtSkip(): void {
 
 // ---- seeding ----
 
-/** The day the app calls today: past midnight, until the late-night boundary, still the evening's day. */
-const gtAppDay = (now: Date): string => {
-  const d = optCall('orvAppDay', now.getTime()) as string | undefined;
-  return typeof d === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(d) ? d : localDateStr(now);
-};
 
 function tomorrowClock(): string {
   const u = gmUser() as Record<string, unknown> | null;
@@ -352,7 +348,8 @@ function tomorrowClock(): string {
   return gtTomorrowClock(flagOn('wake_floor'), wake);
 }
 
-async function gtEnsureTask(kind: 'seed' | 'sample'): Promise<string | null> {
+/** Asks for one seeded task; answers its id and the day it is due on, or null. */
+async function gtEnsureTask(kind: 'seed' | 'sample'): Promise<{ id: string; day: string } | null> {
   const real = new Date(Date.now());
   // Seeded on the day the day screen opens as Today; past midnight that evening is at its last minute.
   const today = gtAppDay(real);
@@ -368,7 +365,8 @@ async function gtEnsureTask(kind: 'seed' | 'sample'): Promise<string | null> {
   const idOf = (v: unknown): string | null => (typeof v === 'number' || (typeof v === 'string' && v)) ? String(v) : null;
   if (!a || typeof a !== 'object') return null;
   const task = a.task as Record<string, unknown> | undefined;
-  return idOf(a.id) ?? idOf(task?.id);
+  const id = idOf(a.id) ?? idOf(task?.id);
+  return id ? { id, day: body.due_date } : null;
 }
 
 /** Asks for the tasks the open steps need, both at once; a result after the tour ended is dropped. */
@@ -380,8 +378,11 @@ export async function gtEnsureTasks(): Promise<void> {
     seen(gtStepId(3)) ? Promise.resolve(null) : gtEnsureTask('sample'),
   ]);
   if (gtRun.cur !== run) return;
-  if (seed) run.seed = seed;
-  if (sample) run.sample = sample;
+  if (seed) run.seed = seed.id;
+  if (sample) {
+    run.sample = sample.id;
+    run.sampleDay = sample.day;
+  }
   writeRec();
   await loadHomeData().catch(() => undefined);
   if (activeScreenName() === 'daily') void optAwait('loadDailyOverview', { noCache: true });
@@ -401,7 +402,7 @@ export function gtBegin(): void {
 
 export function gtResume(step: number): void {
   const rec = readRec();
-  gtRun.cur = { step: Math.min(step, GT_STEPS + 1), seed: rec.seed, sample: rec.sample, lead: '', view: null };
+  gtRun.cur = { step: Math.min(step, GT_STEPS + 1), seed: rec.seed, sample: rec.sample, sampleDay: rec.sampleDay, lead: '', view: null };
   mark('frm_on');
   frmApply();
   void gtEnsureTasks();
@@ -479,13 +480,23 @@ export function gtReplay(): void {
 
 // ---- the buttons ----
 
-const waitDaily = async (): Promise<void> => {
+/** Waits, 25 polls at most, until Daily shows a task card (or, with `id`, that task's card). */
+const waitDaily = async (id?: string): Promise<void> => {
   if (activeScreenName() !== 'daily') void optAwait('openDailyOverview');
   for (let i = 0; i < 25; i++) {
-    if (activeScreenName() === 'daily' && document.querySelector('#screen-daily [data-task-id]')) return;
+    if (activeScreenName() === 'daily' && (id ? dailyCard(id) : document.querySelector('#screen-daily [data-task-id]'))) return;
     await new Promise((r) => setTimeout(r, 160));
   }
 };
+
+/** Daily on the sample's own day: seeded late at night, it waits on tomorrow's plan, not today's. */
+async function toSampleDay(run: GuideRun): Promise<void> {
+  if (!run.sample || dailyCard(run.sample)) return;
+  const day = run.sampleDay ?? addDaysToDateStr(gtAppDay(new Date(Date.now())), 1);
+  if (S.dailyDate === day) return;
+  await optAwait('jumpToDay', day);
+  await waitDaily(run.sample);
+}
 
 export async function gtShowMe(): Promise<void> {
   const run = gtRun.cur;
@@ -495,6 +506,7 @@ export async function gtShowMe(): Promise<void> {
     const n = run.step;
     if (n === 1 || n === 3) {
       await waitDaily();
+      if (n === 3) await toSampleDay(run);
       if (n === 1) dailyCard(run.seed)?.scrollIntoView?.({ block: 'center', behavior: 'smooth' });
       else if (run.sample && dailyCard(run.sample)) void optAwait('openMoveSheet', run.sample, 'daily');
       else document.querySelector<HTMLElement>('#screen-daily .dl-more')?.scrollIntoView?.({ block: 'center' });

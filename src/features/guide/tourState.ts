@@ -20,6 +20,8 @@ export interface GuideRun {
   step: number;
   seed: string | null;
   sample: string | null;
+  /** The day the sample is due on (after 22:30 it is seeded for tomorrow), when known. */
+  sampleDay?: string | null;
   lead: string;
   view: GuideView | null;
 }

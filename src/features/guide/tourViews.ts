@@ -1,7 +1,9 @@
 // What the tour's dock says and rings, by step and by what is showing.
 
 import { activeScreenName } from '../../core/activeScreen';
+import { optCall } from '../../core/expose';
 import { S } from '../../core/state';
+import { localDateStr } from '../../lib/dates';
 import type { GuideRun, GuideView } from './tourState';
 
 export const GT_SEED_NAME = 'Take a look around';
@@ -50,6 +52,15 @@ const view = (o: Partial<GuideView> & { title: string }): GuideView =>
 const backHome = (step: number): GuideView =>
   view({ title: 'Head back to Home', body: step === 4 ? 'Your coach is one tap away there.' : 'The last stop is on Home.', primary: 'Go Home' });
 
+/** The day the app calls today: past midnight, until the late-night boundary, still the evening's day. */
+export const gtAppDay = (now: Date): string => {
+  const d = optCall('orvAppDay', now.getTime()) as string | undefined;
+  return typeof d === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(d) ? d : localDateStr(now);
+};
+
+/** Whether the sample waits on a later day than the app's today (seeded late at night, it is tomorrow's). */
+const sampleLater = (run: GuideRun): boolean => !!run.sampleDay && run.sampleDay > gtAppDay(new Date(Date.now()));
+
 /** The view of the current step on the current screen. */
 export function gtView(run: GuideRun): GuideView {
   const screen = activeScreenName();
@@ -94,7 +105,8 @@ export function gtView(run: GuideRun): GuideView {
     const more = screen === 'daily' ? dailyCard(run.sample)?.querySelector<HTMLElement>('.dl-more') : null;
     if (more) return view({ title: `Tap ⋯ on “${GT_SAMPLE_NAME}”`, body: 'Then move it 30 minutes later. Plans bend here, nothing breaks.', target: more, primary: null, allow });
     if (screen === 'home' && ringHolds(run.sample)) return view({ title: 'Tap the pencil on the ring', body: 'Then Skip or move.', target: '#cta-opt', primary: null, allow });
-    return view({ title: 'Plans change. Move one task', body: `Let's move “${GT_SAMPLE_NAME}” 30 minutes later. Plans bend here, nothing breaks.`, allow });
+    const move = `Let's move “${GT_SAMPLE_NAME}” 30 minutes later. Plans bend here, nothing breaks.`;
+    return view({ title: 'Plans change. Move one task', body: sampleLater(run) ? `It is on tomorrow's plan. ${move}` : move, allow });
   }
   if (n === 4) {
     if (screen !== 'home') return backHome(4);

@@ -30,9 +30,9 @@ function flag(name: string, value: string | null): void {
   else ds[name] = value;
 }
 
-/** Puts the stack right after the ring in `order`; the default order is the page's own. */
+/** Puts the stack right after the ring (and the night's "I'm up" under it) in `order`; the default order is the page's own. */
 function orderStack(order: readonly HomeStackKey[]): void {
-  let anchor = byId('cta-wrap');
+  let anchor = byId('cta-sleep-slot') ?? byId('cta-wrap');
   if (!anchor) return;
   for (const k of order) {
     const el = byId(STACK_EL[k]);

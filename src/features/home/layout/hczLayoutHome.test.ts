@@ -50,16 +50,16 @@ describe('applying the layout', () => {
     const eff = hczApply(null);
     expect(eff.pathsOk).toBe(true);
     expect([root().hczLinks, root().hczAvatar, root().hczGear]).toEqual(['0', '0', undefined]);
-    const ids = [...byId('home-body').children].map((e) => e.id).filter((id) => ['cta-wrap', 'home-links', 'home-prepared', 'home-next-row', 'home-today-row'].includes(id));
-    expect(ids).toEqual(['cta-wrap', 'home-today-row', 'home-next-row', 'home-links', 'home-prepared']);
+    // The night's "I'm up" stays right under the ring, whatever the order of the rows.
+    const stack = () => [...byId('home-body').children].map((e) => e.id).filter((id) => ['cta-wrap', 'cta-sleep-slot', 'home-links', 'home-prepared', 'home-next-row', 'home-today-row'].includes(id));
+    expect(stack()).toEqual(['cta-wrap', 'cta-sleep-slot', 'home-today-row', 'home-next-row', 'home-links', 'home-prepared']);
     expect(byId('plus-fab').title).toBe('Add a task. Hold: Start Wind-Down');
     expect([root().hczGplus, root().hczCoach, root().hczPhold]).toEqual(['1', 'plus', '0']);
     synced({});
     hczApply(null);
     expect(Object.keys(root())).toEqual([]);
     expect(byId('plus-fab').title).toBe('Add a task');
-    const back = [...byId('home-body').children].map((e) => e.id).filter((id) => ['cta-wrap', 'home-links', 'home-prepared', 'home-next-row', 'home-today-row'].includes(id));
-    expect(back).toEqual(['cta-wrap', 'home-links', 'home-prepared', 'home-next-row', 'home-today-row']);
+    expect(stack()).toEqual(['cta-wrap', 'cta-sleep-slot', 'home-links', 'home-prepared', 'home-next-row', 'home-today-row']);
   });
 
   it('keeps the profile circle when the gear is not on offer', () => {

@@ -308,8 +308,9 @@ export function hhBadgesHtml(entries: readonly HhBadges[], pillar: string): Html
   if (earned.length) {
     parts.push(html`<div class="hh-medals">${joinHtml(earned.map(({ b, pk }) => {
       const name = text(b.name);
+      // Every pillar has a "First Log": the pillar under the name tells them apart.
       const art = typeof medal === 'function' ? raw(String(medal(b, PILLARS[pk].color, 46))) : EMPTY;
-      return html`<button type="button" class="hh-medal" aria-label="${esc(`${name}, ${PILLARS[pk].label}`)}" ${hhAct('hhBadge', text(b.badge_id))}>${art}<span>${esc(name)}</span></button>`;
+      return html`<button type="button" class="hh-medal" aria-label="${esc(`${name}, ${PILLARS[pk].label}`)}" ${hhAct('hhBadge', text(b.badge_id))}>${art}<span>${esc(name)}</span><span class="hh-medal-p">${esc(PILLARS[pk].label)}</span></button>`;
     }))}</div>`);
   } else {
     parts.push(kitList([kitRow({ icon: ICONS.trophy, color: BLUE, title: raw('No badges yet'), sub: raw('Each pillar&#39;s badges, with the ones still to earn, are on its Trophies tab.') })], BLUE));
