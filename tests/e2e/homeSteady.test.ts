@@ -1,6 +1,7 @@
 // A signed-in start against the real server: the page shows Home's frame from its first frame, never the signed-out
 // welcome, and the ring and the pillar dock keep their place while the notes that come late (the check-in strip,
-// the late-night strip, the reading nudge) arrive above the ring, on a phone and on a desktop.
+// the late-night strip, the reading nudge) arrive above the ring, on a phone and on a desktop, and while a new
+// account's Simpler Home arrives with its layout on a start that kept no copy of it.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiCaller, localDay, newContext, readyAccount, startHarness, type Harness } from '../support/browser';
@@ -81,12 +82,14 @@ const CASES = [
   { name: 'a 360 px phone at night, under the late-night strip', viewport: { width: 360, height: 800 }, at: NIGHT, late: ['#lnd-home:not([hidden])'] },
   { name: 'a 360 px phone at noon, under the check-in strip and the reading nudge', viewport: { width: 360, height: 800 }, at: NOON, late: DAY_NOTES },
   { name: 'a desktop at noon, under the check-in strip and the reading nudge', viewport: { width: 1440, height: 900 }, at: NOON, late: DAY_NOTES },
+  // Its first frame is the full Home; Simpler Home then hides the Today row under the ring.
+  { name: 'a 360 px phone at noon, as Simpler Home arrives', viewport: { width: 360, height: 780 }, at: NOON, late: [':root[data-hs="1"]'], simpleHome: true },
 ];
 
 describe('a signed-in start', () => {
-  it.each(CASES)('on $name: Home from the first frame, and the ring and dock hold still', async ({ viewport, at, late }) => {
+  it.each(CASES)('on $name: Home from the first frame, and the ring and dock hold still', async ({ viewport, at, late, simpleHome }) => {
     setTestNow(at);
-    const { token } = await readyAccount(h, { unlocked_pillars: ['personal', 'fitness'] });
+    const { token } = await readyAccount(h, { unlocked_pillars: ['personal', 'fitness'] }, undefined, { simpleHome: simpleHome === true });
     // Two tasks already past their time by noon bring the check-in strip.
     const api = apiCaller(h, () => token);
     for (const [name, due_time] of [['Stretch', '08:30'], ['Deep work', '10:00'], ['Read', '20:00']]) {

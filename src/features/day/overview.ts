@@ -9,6 +9,7 @@ import { areaOwes } from '../../core/areas';
 import { optAwait, optCall, optFn, optReachable } from '../../core/expose';
 import { req } from '../../core/req';
 import { isOffline } from '../../offline/connectivity';
+import { offline } from '../../core/offlineLayer';
 import { S } from '../../core/state';
 import { ICONS } from '../../ui/kit/icons';
 import { actAttr, tap } from '../../ui/kit/markup';
@@ -182,7 +183,12 @@ async function loadDay(opts: LoadOpts): Promise<void> {
   const keptTop = keep && body ? body.scrollTop : null;
   S.dailyFreshOpen = false;
   S.dailyArrival = undefined;
-  if (!opts.keepPaint && body) body.innerHTML = html`<div class="daily-loading" role="status" aria-label="Loading"><span class="spinner"></span></div>`;
+  const shown = (): boolean => S.dailyDate === date && (S.overviewMode ?? 'day') === 'day';
+  // The copy this page holds of the day paints at once, so the screen is laid out once, with its list; the saved
+  // copy that the answer's head start brings, or the answer itself, repaints only when it differs.
+  const held = opts.keepPaint || opts.noCache ? null : offline()?.peek?.('POST', '/user-projects', { date });
+  let painted = Array.isArray(asRecord(held)?.data) ? JSON.stringify(held) : null;
+  if (!opts.keepPaint && body && !painted) body.innerHTML = html`<div class="daily-loading" role="status" aria-label="Loading"><span class="spinner"></span></div>`;
   setDateLabel(date);
   S.dailySimpleReveal = false;
   if (S.simpleReveal) {
@@ -193,22 +199,40 @@ async function loadDay(opts: LoadOpts): Promise<void> {
   }
   S.dayLineArrive = true;
 
+  // The first list this load draws in place of another starts at its top, as it would under the spinner.
+  let fromTop = !opts.keepPaint;
   const land = (): void => {
     const b = el('daily-body');
     if (keptTop !== null && b) b.scrollTop = keptTop;
-    else optCall('dailyScrollToNow');
+    else {
+      if (fromTop && b) b.scrollTop = 0;
+      optCall('dailyScrollToNow');
+    }
+    fromTop = false;
   };
-  const shown = (): boolean => S.dailyDate === date && (S.overviewMode ?? 'day') === 'day';
+  const paint = (copy: unknown): void => {
+    storeShownDay(copy, date);
+    paintShownDay();
+    land();
+  };
+  if (painted && shown()) {
+    storeShownDay(held, date);
+    paintShownDay();
+    // An opener shows the screen right after this; the list lands once it is laid out.
+    queueMicrotask(land);
+  } else painted = null;
   let answered = false;
   const answer = await req('POST', '/user-projects', { date }, opts.noCache ? undefined : {
     swr: (saved: unknown) => {
       if (answered || !Array.isArray(asRecord(saved)?.data) || !shown()) return;
-      storeShownDay(saved, date);
-      paintShownDay();
-      land();
+      const text = JSON.stringify(saved);
+      if (text === painted) return;
+      painted = text;
+      paint(saved);
     },
   });
   answered = true;
+  const same = painted !== null && answer !== null && JSON.stringify(answer) === painted;
 
   if (S.dailyDate === date) {
     S.dailyOfflineMiss = answer === null && isOffline() ? date : null;
@@ -216,7 +240,7 @@ async function loadDay(opts: LoadOpts): Promise<void> {
   }
   const today = date === localDateStr();
   if (today) keepTodaySchedule(answer, date);
-  if (shown()) {
+  if (shown() && !same) {
     // A reorder opened while this load ran keeps its order only when the day is the same.
     if (S.dailyMove) optCall('dmFreshList');
     paintShownDay();
@@ -255,8 +279,11 @@ export function openDailyOverview(): void {
   S.dailyFilter = 'all';
   S.overviewMode = 'day';
   ensureDailyScreen();
-  showScreen(DAILY_SCREEN);
+  // The day goes into the screen before it shows, so the tap lays the screen out once, with its list.
   void switchOverviewMode('day');
+  showScreen(DAILY_SCREEN);
+  // The load above has already taken this opening as fresh.
+  S.dailyArrival = undefined;
   setTimeout(() => maybeStartDailyTip(), TOUR_AFTER_MS);
 }
 

@@ -33,7 +33,8 @@ function readOnce(then: () => void): void {
 export function habDailyHtml(day: string): Html {
   if (!on()) return EMPTY;
   const tasks = habDayTasks(day);
-  readOnce(habRepaintDaily);
+  // The habits' own view only changes a day that holds habits; another day is not drawn again for it.
+  readOnce(tasks.length ? habRepaintDaily : () => undefined);
   if (!tasks.length) return EMPTY;
   const t0 = today();
   const tappable = H.checkable(day, t0);

@@ -238,7 +238,7 @@ export async function hsShowAll(on: boolean): Promise<void> {
 // ---- life cycle ----------------------------------------------------------------------------------------------
 
 export function hsOnLayout(): void {
-  attempt(hsApply);
+  attempt(() => hsApply(true));
   attempt(hsSyncDefault);
 }
 

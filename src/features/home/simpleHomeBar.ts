@@ -5,6 +5,7 @@
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose, optAwait, optCall, optFn, optGet } from '../../core/expose';
 import { S, orvAccountKey } from '../../core/state';
+import { activeScreenName } from '../../core/activeScreen';
 import { storeRemove, storeSet } from '../../core/store';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { ICONS } from '../../ui/kit/icons';
@@ -38,9 +39,32 @@ export function hsKeep(): Partial<Record<HomeKeepKey, true>> {
   }
 }
 
-export function hsApply(): void {
+/**
+ * A switch to Simpler Home that comes with the account's layout while Home shows (a start with no device copy of
+ * the mode) keeps the room of what it hides under the ring until Home is left, so the ring and the rows above hold
+ * still; the next visit draws Home without it.
+ */
+function keepRoom(on: boolean, arrived: boolean): void {
+  const r = root();
+  if (!on) {
+    delete r.dataset.hsRoom;
+    return;
+  }
+  if (!arrived || r.dataset.hs === '1' || r.dataset.hsRoom || activeScreenName() !== 'home') return;
+  r.dataset.hsRoom = '1';
+  const left = (e: Event): void => {
+    if ((e as CustomEvent<{ name?: string }>).detail?.name === 'home') return;
+    delete r.dataset.hsRoom;
+    document.removeEventListener('orv:screen', left);
+  };
+  document.addEventListener('orv:screen', left);
+}
+
+/** Applies the mode; `arrived` when it comes with the account's layout rather than a choice made now. */
+export function hsApply(arrived = false): void {
   if (typeof document === 'undefined') return;
   const on = hsOn();
+  keepRoom(on, arrived);
   if (on) root().dataset.hs = '1';
   else delete root().dataset.hs;
   const avatar = byId('gm-home-avatar');
