@@ -13,6 +13,7 @@ import { workoutVolume, type ProgExercise } from '../../../src/lib/progression';
 import { requestKey } from '../tasks/schemas';
 import { cleanLogData, hasLogCheck, logCheckErrors } from './logChecks';
 import { dataShapeErrors, loggedAtOf } from './dataRules';
+import { dataSchemaErrors } from './dataSchemas';
 import { workNoteProblems } from '../projects/workNotes';
 import { ownProject } from '../projects/detail';
 
@@ -379,7 +380,7 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     }
     const bodyData = cleanLogData(b.log_type, isMap(b.data) ? b.data : null);
     if (bodyData && b.data) b.data = bodyData;
-    errors.push(...dataShapeErrors(b.log_type, bodyData));
+    errors.push(...dataShapeErrors(b.log_type, bodyData), ...dataSchemaErrors(b.log_type, bodyData));
     if (value !== undefined) {
       errors.push(...logCheckErrors(b.log_type, { pillarId: b.pillar_id ?? null, value, unit: b.unit ?? null, data: bodyData, loggedAt: b.logged_at ?? null, zone: typeof b.tz === 'string' ? b.tz : null }));
     }
@@ -433,7 +434,7 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     data = cleanLogData(old.log_type, withPct(data, b.completion_percentage));
     // A strength row's value follows its sets, so a continued part-save counts its whole volume.
     const newValue = isStrengthWorkout(old.log_type, data) ? strengthValue(data) : value ?? old.value;
-    const checkErrors = [...dataShapeErrors(old.log_type, data), ...logCheckErrors(old.log_type, { pillarId: old.pillar_id, value: newValue, unit: old.unit, data })];
+    const checkErrors = [...dataShapeErrors(old.log_type, data), ...dataSchemaErrors(old.log_type, data), ...logCheckErrors(old.log_type, { pillarId: old.pillar_id, value: newValue, unit: old.unit, data })];
     if (checkErrors.length) return badRequest(reply, checkErrors);
     const note = workNoteProblems(db, req.userId, old.log_type, data);
     if (note === 'not_found') return reply.code(404).send({ message: 'Project not found', code: 'not_found' });
