@@ -27,6 +27,11 @@ describe("the app's own rows pass, and an edit of each as stored passes too", ()
     ['steps typed in', () => ({ pillar_id: 1, log_type: 'steps', value: 3000, unit: 'steps', data: { target: 10000 } })],
     ['a walk', () => ({ pillar_id: 1, log_type: 'walk', value: 3.2, unit: 'km', data: { km: 3.2, minutes: 40, route: 'Park loop', felt: 4 } })],
     ['a no-spend day', () => ({ pillar_id: 3, log_type: 'no_spend_day', value: 1, unit: 'day', logged_at: noon(), data: { date: today() } })],
+    ['a planned event with a friend', () => ({
+      pillar_id: 4, log_type: 'social_event',
+      data: { name: 'Dinner', dateTime: '2026-03-12T19:00', location: null, contactId: null, contactName: null, notes: 'Bring wine' },
+    })],
+    ['a book to read', () => ({ pillar_id: 5, log_type: 'reading_list_item', data: { title: 'Dune', author: 'Herbert', status: 'want_to_read' } })],
     ['a monthly budget', () => ({ pillar_id: 3, log_type: 'budget_goal', value: 2500, unit: 'usd' })],
     ['a savings goal', () => ({ pillar_id: 3, log_type: 'savings_goal', value: 5000, unit: 'usd', data: { name: 'Trip', current_amount: 0 } })],
     ['an imported savings goal', () => ({ pillar_id: 3, log_type: 'savings_goal', value: 900, unit: 'usd', data: { name: 'Fund', current_amount: 0, import_run: 4 } })],
@@ -54,6 +59,7 @@ describe('data keeps to its type', () => {
     ['a source that is not text', water({ source: { a: 1 } }), 'data.source', 'must be text'],
     ['a steps target as text', { pillar_id: 1, log_type: 'steps', value: 10, data: { target: 'lots' } }, 'data.target', 'must be a number'],
     ['a bill with a note the app never writes', { pillar_id: 3, log_type: 'bill', value: 6, unit: 'usd', data: { name: 'X', dueDate: '2026-03-01', paidAt: null, memo: 'x' } }, 'data.memo', 'is not a field of a bill'],
+    ['a book with a key the list never keeps', { pillar_id: 5, log_type: 'reading_list_item', data: { title: 'Dune', status: 'reading', rating: 5 } }, 'data.rating', 'is not a field of a reading-list book'],
     ['a no-spend day that is not a day', { pillar_id: 3, log_type: 'no_spend_day', value: 1, data: { date: 'today' } }, 'data.date', 'must be a real day (YYYY-MM-DD)'],
     // Types whose data has no schema yet still hold only real dates.
     ['a journal entry dated 9999-99-99', { pillar_id: 5, log_type: 'journal_entry', data: { text: 'Hi', date: '9999-99-99' } }, 'data.date', 'must be a real date'],

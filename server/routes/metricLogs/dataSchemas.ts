@@ -24,6 +24,12 @@ export const DATA_SCHEMAS: Readonly<Record<string, DataSchema>> = {
   sleep: { what: 'a sleep log', keys: { source: 'text', quality: 'text', wake: 'text' } },
   walk: { what: 'a walk', keys: { km: 'number', minutes: 'number', route: 'text', felt: 'number' } },
   no_spend_day: { what: 'a no-spend day', keys: { date: 'day' } },
+  social_event: {
+    what: 'a planned event', keys: { name: 'text', dateTime: 'text', location: 'text', contactId: 'number', contactName: 'text', notes: 'text' },
+  },
+  reading_list_item: {
+    what: 'a reading-list book', keys: { title: 'text', author: 'text', status: 'text', addedAt: 'text', startedAt: 'text', finishedAt: 'text' },
+  },
   budget_goal: { what: 'a monthly budget', keys: {} },
   savings_goal: { what: 'a savings goal', keys: { name: 'text', current_amount: 'number' } },
   asset: { what: 'an asset', keys: { name: 'text', type: 'text' } },
