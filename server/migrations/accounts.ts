@@ -226,4 +226,13 @@ export const ACCOUNTS: Migration[] = [
       );
     `,
   },
+  {
+    // A mailed code also confirms a new device when an account's sign-ins are capped: such a check names the
+    // device that asked; a stand-in check answers a wrong password the same way and never has a code.
+    version: 1552,
+    sql: `
+      ALTER TABLE email_verifications ADD COLUMN kind TEXT NOT NULL DEFAULT 'address';
+      ALTER TABLE email_verifications ADD COLUMN device_hash TEXT;
+    `,
+  },
 ];

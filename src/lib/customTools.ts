@@ -13,6 +13,10 @@ export const CT_FIELD_TYPES = [
 export type CtFieldType = (typeof CT_FIELD_TYPES)[number];
 export const CT_RESERVED = ['occurred_on', 'occurred_hour', 'today', 'id'];
 export const CT_NUMERIC: readonly string[] = ['number', 'currency', 'duration', 'rating', 'percent'];
+/** The largest figure an entry keeps, as the log store does: past it is a slip or an attack, and sums of many stay finite. */
+export const CT_NUMBER_MAX = 1e15;
+/** A figure an entry may keep. */
+export const ctInBounds = (v: number): boolean => Math.abs(v) <= CT_NUMBER_MAX;
 export const CT_TEXTY: readonly string[] = ['text', 'longtext', 'url'];
 export const CT_MAX_FIELDS = 30;
 export const CT_KEY_RE = /^[a-z][a-z0-9_]{0,39}$/;
@@ -113,7 +117,7 @@ export function ctStoredFormError(f: ToolField, v: unknown): string | null {
     if ((t === 'duration' || t === 'rating') && !Number.isInteger(v)) return 'Enter a whole number.';
     if (t === 'duration' && v < 0) return 'Enter a duration of 0 or more.';
     if (t === 'rating' && (v < 1 || v > (f.scale === 10 ? 10 : 5))) return `Rate it 1 to ${f.scale === 10 ? 10 : 5}.`;
-    return ctRangeError(f, v);
+    return ctRangeError(f, v) ?? (ctInBounds(v) ? null : `Enter a number from ${fmtBound(-CT_NUMBER_MAX)} to ${fmtBound(CT_NUMBER_MAX)}.`);
   }
   switch (t) {
     case 'date': return isRealDate(v) ? null : 'Enter a date.';
@@ -291,6 +295,8 @@ export function ctComputeFormulas(
       out = null;
     }
     busy.delete(key);
+    // A result past the figures an entry keeps is as good as none.
+    if (typeof out === 'number' && !ctInBounds(out)) out = null;
     done.set(key, out);
     return out;
   };

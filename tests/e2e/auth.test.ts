@@ -1,9 +1,10 @@
 // A newcomer's first journey: sign up, sign out, sign in, forget the password, follow the mailed link, choose a
 // new one and sign in with it.
 
+import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage, startHarness, type Harness } from '../support/browser';
+import { openPage, readyAccount, startHarness, type Harness } from '../support/browser';
 
 let h: Harness;
 
@@ -156,6 +157,60 @@ describe('a first journey', () => {
     await page.click('#rp-expired >> text=Request a new link');
     await active(page, 'auth-forgot');
     expect(calls).toEqual([]);
+    await ctx.close();
+  });
+});
+
+/** A wrong sign-in sent from a loopback address of its own. */
+function strangerGuess(base: string, from: string, email: string, password: string): Promise<number> {
+  const u = new URL(base + '/api/login');
+  const body = JSON.stringify({ email, password });
+  return new Promise((done, fail) => {
+    const r = request({
+      host: u.hostname, port: u.port, path: u.pathname, method: 'POST', localAddress: from,
+      headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
+    }, (res) => {
+      res.resume();
+      res.on('end', () => done(res.statusCode ?? 0));
+    });
+    r.on('error', fail);
+    r.end(body);
+  });
+}
+
+describe("a stranger's guesses", () => {
+  it('from many addresses keep the owner out of no new device: the mailed code lets it in', async () => {
+    const { email } = await readyAccount(h);
+    // 11 loopback addresses, 10 wrong guesses each: past the account's cap of 100.
+    for (let a = 2; a <= 12; a++) {
+      for (let i = 0; i < 10; i++) await strangerGuess(h.base, `127.0.0.${a}`, email, `wrong ${a}.${i}`);
+    }
+    const { ctx, page, logs } = await openPage(h);
+    await active(page, 'splash');
+    await toLogin(page);
+    await logIn(page, email, 'correct horse battery');
+    await active(page, 'auth-verify');
+    expect(await page.textContent('#evf-sub')).toBe(
+      "Too many sign-in attempts on this account. If the password was right, we've e-mailed a 6-digit code and a link to the account's address: enter the code here to sign in on this device.",
+    );
+    expect(await page.isDisabled('#evf-resend')).toBe(false);
+    await settle(page);
+    await page.screenshot({ path: '/tmp/auth-device-code.png' });
+    const res = await fetch(h.base + '/api/test/mail?to=' + encodeURIComponent(email));
+    const mail = ((await res.json()) as { data: { subject: string; body: string }[] }).data[0];
+    expect(mail.subject).toBe('Your Orvanta sign-in code');
+    const code = /sign-in code is (\d{6})/.exec(mail.body)?.[1] ?? '';
+    await page.fill('#evf-code', code);
+    await page.click('#evf-btn');
+    await page.waitForSelector('#screen-home.active', { timeout: 20000 });
+    expect(await page.evaluate(() => localStorage.getItem('orv_token'))).toBeTruthy();
+
+    // The device is known now: after signing out it signs in with the password alone, the cap still full.
+    await signOut(page);
+    await toLogin(page);
+    await logIn(page, email, 'correct horse battery');
+    await page.waitForSelector('#screen-home.active', { timeout: 20000 });
+    expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     await ctx.close();
   });
 });

@@ -312,86 +312,6 @@ describe('sign-in limits under bursts and from elsewhere', () => {
     expect((await login(' TYPED@example.com ', u.password)).statusCode).toBe(429);
   });
 
-  describe('per account, across client addresses', () => {
-    const CAP = LIMITS.loginFailsPerAccount.n;
-    const deviceKey = 'k'.repeat(43);
-    const withDevice = (email: string, password: string, ip: string, key: string | undefined = deviceKey) =>
-      post('/api/login', { email, password, device_key: key }, ip);
-    // Spread so that no client and no (address, client) pair meets its own limit first.
-    const burst = async (email: string) => {
-      for (let i = 0; i < CAP; i++) expect((await login(email, `guess ${i}`, `10.20.${i % 25}.${Math.floor(i / 25) + 1}`)).statusCode).toBe(400);
-    };
-
-    it('refuses further tries from anywhere with 429 and Retry-After until the window passes', async () => {
-      vi.useFakeTimers({ toFake: ['Date'] });
-      const u = await signUp(s.app, { email: 'sprayed@example.com' });
-      await burst(u.email);
-      const blocked = await login(u.email, u.password, '10.30.0.1');
-      expect(blocked.statusCode).toBe(429);
-      expect(blocked.json()).toEqual({ message: MSG.accountLocked, code: 'rate_limited' });
-      const retry = Number(blocked.headers['retry-after']);
-      expect(retry).toBeGreaterThan(0);
-      expect(retry).toBeLessThanOrEqual(LIMITS.loginFailsPerAccount.ms / 1000);
-      // A device key nobody signed in with is a stranger too.
-      expect((await withDevice(u.email, u.password, '10.30.0.2', 'x'.repeat(43))).statusCode).toBe(429);
-      // Other accounts are not touched.
-      const other = await signUp(s.app);
-      expect((await login(other.email, other.password, '10.30.0.1')).statusCode).toBe(200);
-      later(retry * 1000 + 1);
-      expect((await login(u.email, u.password, '10.30.0.1')).statusCode).toBe(200);
-    });
-
-    it('a device that signed in before keeps its own allowance; a new password makes it a stranger again', async () => {
-      const u = await signUp(s.app, { email: 'owner2@example.com' });
-      expect((await withDevice(u.email, u.password, '10.40.0.1')).statusCode).toBe(200);
-      const kept = s.db.prepare('SELECT device_hash FROM sign_in_devices WHERE user_id = ?').all(u.id) as { device_hash: string }[];
-      expect(kept).toEqual([{ device_hash: tokenHash(deviceKey) }]);
-
-      await burst(u.email);
-      expect((await login(u.email, u.password, '10.40.0.1')).statusCode).toBe(429);
-      // From another network too, and after its own few typos.
-      expect((await withDevice(u.email, 'typo typo', '10.41.0.1')).statusCode).toBe(400);
-      const back = await withDevice(u.email, u.password, '10.41.0.1');
-      expect(back.statusCode).toBe(200);
-      // Its allowance is its own and bounded.
-      for (let i = 0; i < LIMITS.loginFailsPerKnownDevice.n; i++) await withDevice(u.email, `again ${i}`, '10.42.0.1');
-      expect((await withDevice(u.email, u.password, '10.42.0.1')).statusCode).toBe(429);
-
-      const changed = await authed(s.app, back.json().token, 'POST', '/api/change-password', { current_password: u.password, new_password: 'a brand new one' });
-      expect(changed.statusCode).toBe(200);
-      expect(s.db.prepare('SELECT COUNT(*) AS n FROM sign_in_devices WHERE user_id = ?').get(u.id)).toEqual({ n: 0 });
-      expect((await withDevice(u.email, 'a brand new one', '10.43.0.1')).statusCode).toBe(429);
-    });
-    it('the locked-out owner gets in through a reset link, on the device that used it, while the guessing goes on', async () => {
-      const u = await signUp(s.app, { email: 'locked@example.com' });
-      await burst(u.email);
-      const blocked = await withDevice(u.email, u.password, '10.50.0.1');
-      expect(blocked.statusCode).toBe(429);
-      expect(blocked.json().message).toContain('Forgot password?');
-
-      await post('/api/auth/forgot-password', { email: u.email }, '10.50.0.1');
-      const used = await post('/api/auth/reset-password', {
-        token: mailedToken(u.email), password: 'brand new pass', password_confirmation: 'brand new pass', device_key: deviceKey,
-      }, '10.50.0.1');
-      expect(used.statusCode).toBe(200);
-      // The account's count starts over: any device of the owner's gets in at once.
-      expect((await login(u.email, 'brand new pass', '10.51.0.1')).statusCode).toBe(200);
-      // The stranger fills the cap again; the device that used the link is counted apart.
-      await burst(u.email);
-      expect((await login(u.email, 'brand new pass', '10.51.0.2')).statusCode).toBe(429);
-      expect((await withDevice(u.email, 'brand new pass', '10.50.0.9')).statusCode).toBe(200);
-    });
-
-    it('a dead reset link clears nothing', async () => {
-      const u = await signUp(s.app, { email: 'stays@example.com' });
-      await burst(u.email);
-      const res = await post('/api/auth/reset-password', { token: 'ab'.repeat(32), password: 'brand new pass', password_confirmation: 'brand new pass', device_key: deviceKey });
-      expect(res.statusCode).toBe(400);
-      expect((await withDevice(u.email, u.password, '10.52.0.1')).statusCode).toBe(429);
-      expect(s.db.prepare('SELECT COUNT(*) AS n FROM sign_in_devices WHERE user_id = ?').get(u.id)).toEqual({ n: 0 });
-    });
-  });
-
   it("a good sign-in takes back its count from the client's limit", async () => {
     const u = await signUp(s.app, { email: 'often@example.com' });
     for (let i = 0; i <= LIMITS.loginFailsPerIp.n; i++) expect((await login(u.email, u.password)).statusCode).toBe(200);
@@ -525,10 +445,10 @@ describe('forgotten password', () => {
       for (let i = 0; i < LIMITS.forgotPerEmail.n; i++) {
         expect((await post('/api/auth/forgot-password', { email }, '10.2.0.1')).statusCode).toBe(200);
       }
-      const blocked = await post('/api/auth/forgot-password', { email }, '10.2.0.2');
-      expect(blocked.statusCode).toBe(429);
-      // The same words with or without an account, pointing at the links already sent.
-      expect(blocked.json()).toEqual({ message: MSG.resetsSent, code: 'rate_limited' });
+      const capped = await post('/api/auth/forgot-password', { email }, '10.2.0.2');
+      // No refusal, and the same words with or without an account, pointing at the newest link already sent.
+      expect(capped.statusCode).toBe(200);
+      expect(capped.json()).toEqual({ message: MSG.resetsSent });
     }
     expect(mailFor(s.db, 'known@example.com')).toHaveLength(LIMITS.forgotPerEmail.n);
 

@@ -14,6 +14,7 @@ import { MAX_PASSWORD, cleanName, normEmail } from '../../validate';
 import { bodyOf, chars, confirmationError, emailError, passwordError, zoneOf, type Errors } from './schemas';
 import { ageBlockReply, ageBlocked } from '../profile/age';
 import { startVerification } from '../verification/tickets';
+import { decoyTicket, startDeviceCheck } from '../verification/deviceChecks';
 import { deviceKeyOf, forgetDevices, knownDevice, rememberDevice } from './signInDevices';
 import { creditSignup } from '../growth/referral';
 
@@ -22,8 +23,8 @@ const MIN = 60 * 1000;
 /**
  * Attempt limits by e-mail address and by client address; each window is fixed. Failed sign-ins count per
  * client, per e-mail address and client together, and per e-mail address across all clients. A device that
- * signed in to the account before counts its own failures instead of the last two, so a burst of guesses from
- * elsewhere never locks it out.
+ * signed in to the account before counts only its own failures, so guesses from elsewhere (its own network
+ * included) never lock it out. Past the account's cap a new device gets in only by proving the mailbox.
  */
 export const LIMITS = {
   loginFailsPerEmailAndIp: { n: 10, ms: 15 * MIN },
@@ -45,12 +46,12 @@ export const HASHES_AT_ONCE = { perIp: 4, perEmail: 2 } as const;
 export const MSG = {
   wrong: "That e-mail and password don't match.",
   tooManyLogins: 'Too many sign-in attempts. Please wait a few minutes and try again.',
-  // The account's own cap, which others' guesses fill too: the owner is told the way in that they cannot block.
-  accountLocked: 'Too many sign-in attempts on this account. To get in now, choose "Forgot password?": the link we e-mail you lets this device sign in at once.',
+  // Past the account's cap, for a right and a wrong password alike: it becomes the code screen's sub-line.
+  confirmDevice: "Too many sign-in attempts on this account. If the password was right, we've e-mailed a 6-digit code and a link to the account's address: enter the code here to sign in on this device.",
   tooManySignups: 'Too many sign-ups from this network. Please wait a while and try again.',
   tooManyResets: 'Too many reset requests. Please wait a few minutes and try again.',
-  // Others may have asked for this address's links: the owner is pointed at the ones already in their inbox.
-  resetsSent: "If an account exists for that address, we've sent it reset links in the last few minutes. Use the newest one, or wait a few minutes and try again.",
+  // Others may have asked for this address's links: the owner is pointed at the newest one already in their inbox.
+  resetsSent: "If an account exists for that address, we've sent it reset links in the last few minutes. The newest one works for at least 15 minutes more: use that one.",
   taken: 'An account with this e-mail already exists. Try signing in.',
   invalid: 'Some details are missing or not valid.',
   sent: "If an account exists for that address, we've sent a reset link. It expires in 30 minutes.",
@@ -155,6 +156,21 @@ export function accountRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   const publicUser = (u: { id: number; name: string; email: string }) => ({ id: u.id, name: u.name, email: u.email });
   const small = { bodyLimit: 16 * 1024 };
 
+  /**
+   * The answer past the account's cap: a ticket of the code screen, the same for a right password (`proved`: a
+   * code is mailed to the account) and a wrong one (a stand-in with no code), and the cap's wait as before.
+   */
+  function confirmDevice(reply: FastifyReply, email: string, proved: UserLoginRow | null, account: UserLoginRow | null, deviceKey: string | null) {
+    const ticket = proved
+      ? startDeviceCheck(db, proved, deviceKey === null ? null : tokenHash(deviceKey), linkBase(api)).ticket
+      : decoyTicket(db, account);
+    const waitMs = loginFailsAccount.waitMs(email);
+    if (waitMs > 0) reply.header('Retry-After', String(Math.ceil(waitMs / 1000)));
+    return reply.code(429).send({
+      message: MSG.confirmDevice, code: 'confirm_device', verification_ticket: ticket, email_hint: emailHint(email), code_sent: false,
+    });
+  }
+
   api.post('/signup', small, async (req, reply) => {
     const b = bodyOf(req.body);
     const errors: Errors = {};
@@ -205,18 +221,22 @@ export function accountRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     const email = normEmail(b.email as string);
     const password = b.password as string;
     const deviceKey = deviceKeyOf(b.device_key);
-    if (loginFailsIp.blocked(req.ip)) return rateLimited(reply, MSG.tooManyLogins, loginFailsIp.waitMs(req.ip));
 
     const row = db.prepare('SELECT id, name, email, password_hash, timezone, email_verified FROM users WHERE email = ?')
       .get(email) as UserLoginRow | undefined;
     const known = row ? knownDevice(db, row.id, deviceKey) : null;
-    // A known device is counted (and hashed) by itself; every other client shares the account's counts. A good
-    // sign-in clears the counts that are its own alone and takes only its attempt back from the shared ones.
-    const counts: LoginCount[] = [{ l: loginFailsIp, key: req.ip, shared: true }, ...(row && known
+    // A known device is counted (and hashed) by itself; every other client is counted by its address, alone and
+    // with the e-mail address, and shares the account's count. A good sign-in clears the counts that are its own
+    // alone and takes only its attempt back from the shared ones.
+    const counts: LoginCount[] = row && known
       ? [{ l: loginFailsDevice, key: `${row.id} ${known}`, shared: false }]
-      : [{ l: loginFails, key: `${email} ${req.ip}`, shared: false }, { l: loginFailsAccount, key: email, shared: true }])];
+      : [{ l: loginFailsIp, key: req.ip, shared: true }, { l: loginFails, key: `${email} ${req.ip}`, shared: false }];
     const wait = Math.max(...counts.map((c) => c.l.waitMs(c.key)));
-    if (wait > 0) return rateLimited(reply, loginFailsAccount.waitMs(email) > 0 ? MSG.accountLocked : MSG.tooManyLogins, wait);
+    if (wait > 0) return rateLimited(reply, MSG.tooManyLogins, wait);
+    // The account's cap never refuses the right password outright: past it the password is still checked, and
+    // the answer, the same for a right and a wrong one, is a code to the account's mailbox.
+    const capped = !known && loginFailsAccount.blocked(email);
+    if (!known && !capped) counts.push({ l: loginFailsAccount, key: email, shared: true });
     // Counted as an attempt before the hash runs, so parallel guesses are counted as they arrive; a good
     // sign-in takes its count back below.
     const ok = await hashing(req.ip, known ? `${email} ${known}` : email, async () => {
@@ -224,6 +244,8 @@ export function accountRoutes(api: FastifyInstance, { db }: ServerCtx): void {
       return verifyPassword(password, row ? row.password_hash : await dummyHash());
     });
     if (ok === BUSY) return rateLimited(reply, MSG.tooManyLogins, 1000);
+    // Nothing is taken back here, so that what follows tells a guesser nothing either.
+    if (capped) return confirmDevice(reply, email, row && ok ? row : null, row ?? null, deviceKey);
     if (!row || !ok) return reply.code(400).send({ message: MSG.wrong, code: 'invalid_credentials' });
     for (const c of counts) {
       if (c.shared) c.l.release(c.key);
@@ -299,7 +321,9 @@ export function accountRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     if (emailErr) return invalid(reply, { email: [emailErr] });
     const email = normEmail(b.email as string);
     if (!forgotIp.hit(req.ip)) return rateLimited(reply, MSG.tooManyResets);
-    if (!forgotEmail.hit(email)) return rateLimited(reply, MSG.resetsSent);
+    // Anyone can ask for an address's links, so running out of them is no refusal: a link sent in this window
+    // still has at least half its life, and the owner is pointed at the newest.
+    if (!forgotEmail.hit(email)) return { message: MSG.resetsSent };
     const user = db.prepare('SELECT id, email FROM users WHERE email = ?').get(email) as { id: number; email: string } | undefined;
     if (user) {
       const token = createResetToken(db, user.id);
@@ -335,9 +359,9 @@ export function accountRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
     // Every reset link of the account died with this one: their mail goes too.
     dropMail(db, userId, 'reset');
-    // Whoever knew the old password is signed out everywhere.
+    // Whoever knew the old password is signed out everywhere. The owner's devices stay known: each still needs
+    // the new password, and none of them is held back by a stranger's guesses.
     revokeAllSessions(db, userId);
-    forgetDevices(db, userId);
     // Only the owner holds the link: the guesses counted against the account are cleared, and the device that
     // used it signs in next as a known one, counted apart from anyone still guessing.
     const owner = db.prepare('SELECT email FROM users WHERE id = ?').get(userId) as { email: string } | undefined;

@@ -20,9 +20,12 @@ export function knownDevice(db: DB, userId: number, key: string | null): string 
 }
 
 export function rememberDevice(db: DB, userId: number, key: string | null): void {
-  if (key === null) return;
+  if (key !== null) rememberDeviceHash(db, userId, tokenHash(key));
+}
+
+export function rememberDeviceHash(db: DB, userId: number, hash: string): void {
   db.prepare(`INSERT INTO sign_in_devices (user_id, device_hash, seen_at) VALUES (?, ?, ?)
-    ON CONFLICT (user_id, device_hash) DO UPDATE SET seen_at = excluded.seen_at`).run(userId, tokenHash(key), Date.now());
+    ON CONFLICT (user_id, device_hash) DO UPDATE SET seen_at = excluded.seen_at`).run(userId, hash, Date.now());
   db.prepare(`DELETE FROM sign_in_devices WHERE user_id = ? AND device_hash NOT IN
     (SELECT device_hash FROM sign_in_devices WHERE user_id = ? ORDER BY seen_at DESC LIMIT ?)`).run(userId, userId, MAX_DEVICES);
 }

@@ -44,7 +44,9 @@ describe('care_notice on personal writes', () => {
 
   it('leaves other writes and ordinary words alone', async () => {
     expect((await journal('A good day')).json()).not.toHaveProperty('care_notice');
-    const water = await authed(s.app, u.token, 'POST', '/api/metrics', { log_type: 'water', value: 1, data: { note: 'hopeless at drinking' } });
-    expect(water.json()).not.toHaveProperty('care_notice');
+    const spend = await authed(s.app, u.token, 'POST', '/api/metrics', {
+      pillar_id: 3, log_type: 'transaction', value: -5, unit: 'usd', data: { name: 'hopeless at saving', category: 'Wants', type: 'expense' },
+    });
+    expect([spend.statusCode, spend.json()]).toEqual([200, expect.not.objectContaining({ care_notice: expect.anything() })]);
   });
 });

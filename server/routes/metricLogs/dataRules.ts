@@ -37,8 +37,13 @@ export function loggedAtOf(v: string, now = Date.now()): number | FieldError {
 }
 
 const MAX_SHAPE_ERRORS = 10;
+/** A text that is a date or a date and time and nothing else. */
+const DATE_SHAPE_RE = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
 
-/** Every text and figure of a log's data within bounds, and the whole within its size; at most a few errors. */
+/**
+ * Every text and figure of a log's data within bounds, every date in it a real one, and the whole within its size;
+ * at most a few errors.
+ */
 export function dataShapeErrors(logType: string, data: Record<string, unknown> | null): FieldError[] {
   if (!data) return [];
   const max = LARGE_TYPES.has(logType) ? LARGE_DATA_MAX : DATA_MAX;
@@ -48,6 +53,8 @@ export function dataShapeErrors(logType: string, data: Record<string, unknown> |
     if (errors.length >= MAX_SHAPE_ERRORS) return;
     if (typeof v === 'string') {
       if (v.length > DATA_TEXT_MAX) errors.push({ field: path, message: `must be at most ${DATA_TEXT_MAX} characters` });
+      // A text written as a date is a real one, whichever key holds it: "2026-02-30" would roll over into March.
+      else if (DATE_SHAPE_RE.test(v) && !Number.isFinite(realTimeOf(v))) errors.push({ field: path, message: 'must be a real date' });
     } else if (typeof v === 'number') {
       if (!Number.isFinite(v) || Math.abs(v) > DATA_NUMBER_MAX) errors.push({ field: path, message: `must be a number from -${DATA_NUMBER_MAX} to ${DATA_NUMBER_MAX}` });
     } else if (Array.isArray(v)) {

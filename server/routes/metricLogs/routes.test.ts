@@ -11,10 +11,10 @@ const rows = (userId: number) => s.db.prepare('SELECT * FROM metrics WHERE user_
 
 describe('POST /metrics', () => {
   it('stores a log and answers the row with its XP', async () => {
-    const res = await post(a, { pillar_id: 2, log_type: 'water', value: 0.25, unit: 'l', data: { note: 'x' }, logged_at: '2026-03-01T08:00:00+01:00' });
+    const res = await post(a, { pillar_id: 2, log_type: 'water', value: 0.25, unit: 'l', data: { source: 'x' }, logged_at: '2026-03-01T08:00:00+01:00' });
     expect(res.statusCode).toBe(200);
     const j = res.json();
-    expect(j.data).toMatchObject({ pillar_id: 2, log_type: 'water', value: 0.25, unit: 'l', data: { note: 'x' }, logged_at: '2026-03-01T07:00:00.000Z' });
+    expect(j.data).toMatchObject({ pillar_id: 2, log_type: 'water', value: 0.25, unit: 'l', data: { source: 'x' }, logged_at: '2026-03-01T07:00:00.000Z' });
     expect(j.xp_gained).toBe(5);
     expect(j).toHaveProperty('xp_detail', null);
     expect(j).toHaveProperty('pillar_checkin', null);
@@ -107,18 +107,18 @@ describe('what every log keeps to', () => {
     ['a transaction as the app sends it, its outbox key inside', txn({ client_id: 'c1' })],
     ['a leap day', water({}, { logged_at: '2024-02-29T10:00:00Z' })],
     ['a local time with its offset', water({}, { logged_at: '2026-03-01T08:00:00.123+01:00' })],
-    ['a text as long as a journal entry may be', water({ note: long(20_000) })],
+    ['a text as long as a journal entry may be', { pillar_id: 5, log_type: 'journal_entry', data: { text: long(20_000) } }],
     ['a work note', { pillar_id: 6, log_type: 'journal_entry', data: { text: 'Ship it', kind: 'work_note', source: 'manual', project_id: null } }],
   ])('takes %s', async (_n, body) => {
     expect((await post(a, body)).statusCode).toBe(200);
   });
 
   it('an edit keeps to the same bounds and leaves the row as it was', async () => {
-    const id = (await post(a, water({ note: 'first' }))).json().data.id;
-    const res = await authed(s.app, a.token, 'PATCH', '/api/metrics', { id, data: { note: long(20_001) } });
+    const id = (await post(a, water({ source: 'first' }))).json().data.id;
+    const res = await authed(s.app, a.token, 'PATCH', '/api/metrics', { id, data: { source: long(20_001) } });
     expect(res.statusCode).toBe(400);
-    expect(Object.keys(res.json().errors)).toEqual(['data.note']);
-    expect(JSON.parse(String(rows(a.id)[0].data))).toEqual({ note: 'first' });
+    expect(Object.keys(res.json().errors)).toEqual(['data.source']);
+    expect(JSON.parse(String(rows(a.id)[0].data))).toEqual({ source: 'first' });
   });
 
   it('rows stored before these bounds still read', async () => {

@@ -13,6 +13,7 @@ import { workoutVolume, type ProgExercise } from '../../../src/lib/progression';
 import { requestKey } from '../tasks/schemas';
 import { cleanLogData, hasLogCheck, logCheckErrors } from './logChecks';
 import { dataShapeErrors, loggedAtOf } from './dataRules';
+import { dataSchemaErrors } from './dataSchemas';
 import { workNoteProblems } from '../projects/workNotes';
 import { ownProject } from '../projects/detail';
 
@@ -377,6 +378,8 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
       taskId = idOf(b.task_id);
       if (taskId === null) errors.push({ field: 'task_id', message: 'must be a task id' });
     }
+    // The keys as sent are the type's own: a cleaner that keeps only its fields would drop a stray one unseen.
+    errors.push(...dataSchemaErrors(b.log_type, isMap(b.data) ? b.data : null));
     const bodyData = cleanLogData(b.log_type, isMap(b.data) ? b.data : null);
     if (bodyData && b.data) b.data = bodyData;
     errors.push(...dataShapeErrors(b.log_type, bodyData));
@@ -430,10 +433,11 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     if (!old) return reply.code(404).send({ message: 'That entry is not here anymore.', code: 'not_found' });
     const oldData = parseStored<unknown>(old.data, null);
     let data = b.data !== undefined ? (isMap(b.data) ? b.data : null) : isMap(oldData) ? oldData : null;
+    const keyErrors = b.data !== undefined ? dataSchemaErrors(old.log_type, data) : [];
     data = cleanLogData(old.log_type, withPct(data, b.completion_percentage));
     // A strength row's value follows its sets, so a continued part-save counts its whole volume.
     const newValue = isStrengthWorkout(old.log_type, data) ? strengthValue(data) : value ?? old.value;
-    const checkErrors = [...dataShapeErrors(old.log_type, data), ...logCheckErrors(old.log_type, { pillarId: old.pillar_id, value: newValue, unit: old.unit, data })];
+    const checkErrors = [...keyErrors, ...dataShapeErrors(old.log_type, data), ...logCheckErrors(old.log_type, { pillarId: old.pillar_id, value: newValue, unit: old.unit, data })];
     if (checkErrors.length) return badRequest(reply, checkErrors);
     const note = workNoteProblems(db, req.userId, old.log_type, data);
     if (note === 'not_found') return reply.code(404).send({ message: 'Project not found', code: 'not_found' });

@@ -24,11 +24,12 @@ describe('reading-list books', () => {
 
   it('takes a 200-character title, and stamps the times by status on add and on each move', async () => {
     expect((await add(a, { title: 'x'.repeat(200) })).statusCode).toBe(200);
-    const row = (await add(a, { status: 'finished', startedAt: 'nonsense', extra: 'dropped' })).json().data;
+    const row = (await add(a, { status: 'finished', startedAt: 'nonsense' })).json().data;
     expect(row.data.addedAt).toBeTruthy();
     expect(row.data.finishedAt).toBeTruthy();
     expect(row.data.startedAt).toBeTruthy();
-    expect(row.data).not.toHaveProperty('extra');
+    // A key a book does not have is refused by name rather than dropped unseen.
+    expect((await add(a, { status: 'finished', extra: 'x' })).json().errors).toEqual({ 'data.extra': ['is not a field of a reading-list book'] });
     const back = await authed(s.app, a.token, 'PATCH', '/api/metrics', { id: row.id, data: { ...row.data, status: 'want_to_read' } });
     expect(back.json().data.data).toMatchObject({ status: 'want_to_read', startedAt: null, finishedAt: null, addedAt: row.data.addedAt });
     const reading = await authed(s.app, a.token, 'PATCH', '/api/metrics', { id: row.id, data: { ...back.json().data.data, status: 'reading' } });

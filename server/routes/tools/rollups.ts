@@ -3,7 +3,7 @@
 
 import { addDaysToDateStr } from '../../../src/lib/dates';
 import { streakRun } from '../../../src/lib/streaks';
-import type { ToolDef, ToolRollupDef } from '../../../src/lib/customTools';
+import { ctInBounds, type ToolDef, type ToolRollupDef } from '../../../src/lib/customTools';
 import { CT_UI_ACTIONS } from '../../../src/lib/toolDefCheck';
 import { normalizeScreens } from '../../../src/lib/toolScreens';
 import { screenCharts, screenHabits } from '../../../src/lib/toolScreenQueries';
@@ -18,7 +18,8 @@ export function streakOf(days: Iterable<string>, today: string): number {
 const numOf = (e: StoredEntry, key: string | undefined): number | null => {
   if (!key) return null;
   const v = key in e.vals ? e.vals[key] : e.computed[key];
-  return typeof v === 'number' && Number.isFinite(v) ? v : null;
+  // A figure past what an entry keeps (written before that rule) is left out, so no sum overflows.
+  return typeof v === 'number' && ctInBounds(v) ? v : null;
 };
 
 function aggregate(r: ToolRollupDef, entries: StoredEntry[], today: string): number | null {

@@ -75,6 +75,8 @@ describe('entries', () => {
     ['a link without http(s)', { title: 'A', link: 'javascript:alert(1)' }, 'link'],
     ['a missing required value', { pages: 3 }, 'title'],
     ['a value below min', { title: 'A', pages: -1 }, 'pages'],
+    ['a figure past the largest an entry keeps', { title: 'A', pages: 1e308 }, 'pages'],
+    ['a figure just past it', { title: 'A', pages: 1e15 + 2 }, 'pages'],
   ])('refuses %s, naming the field, storing nothing', async (_what, vals, field) => {
     const id = await makeTool(a);
     const res = await add(a, id, { vals, client_id: 'ct_x' });
@@ -146,6 +148,46 @@ describe('entries', () => {
     expect(r.goals[0]).toMatchObject({ value: 46, target: 100, progress: 0.46, reached: false });
     expect(r.streak).toEqual({ current: 2 });
     expect(r.series[0].points.slice(-2)).toEqual([{ label: 'Mar 9', value: 40 }, { label: 'Mar 10', value: 6 }]);
+  });
+});
+
+describe('figures stay finite', () => {
+  const FIG = {
+    name: 'Figures', pillar: 'finances', kind: 'log', icon: 'coins',
+    fields: [{ key: 'n', label: 'Amount', type: 'number' }, { key: 'mins', label: 'Time', type: 'duration' }],
+    formulas: [{ key: 'huge', label: 'Huge', expr: 'n * n * n' }],
+    rollups: [
+      { key: 'sum', label: 'Sum', fn: 'sum', field: 'n' }, { key: 'avg', label: 'Avg', fn: 'avg', field: 'n' },
+      { key: 'hsum', label: 'Huge sum', fn: 'sum', field: 'huge' },
+    ],
+  };
+
+  it.each([
+    ['+1e308', { n: 1e308 }, 'n'],
+    ['-1e308', { n: -1e308 }, 'n'],
+    ['1.5e300', { n: 1.5e300 }, 'n'],
+    ['a duration of 1e20', { mins: 1e20 }, 'mins'],
+  ])('refuses %s on a field without a range of its own, on a new entry and an edit', async (_what, vals, field) => {
+    const id = await makeTool(a, FIG);
+    const res = await add(a, id, { vals, client_id: 'ct_big' });
+    expect([res.statusCode, res.json().errors]).toEqual([422, [{ field, message: 'Enter a number from -1,000,000,000,000,000 to 1,000,000,000,000,000.' }]]);
+    const rec = (await add(a, id, { vals: { n: 1 }, client_id: 'ct_ok' })).json().record;
+    const put = await authed(s.app, a.token, 'PUT', `/api/tools/${id}/records/${rec.id}`, { today: TODAY, vals });
+    expect([put.statusCode, put.json().errors[0].field]).toEqual([422, field]);
+    expect(s.db.prepare('SELECT vals FROM custom_tool_records').pluck().all()).toEqual([JSON.stringify({ n: 1 })]);
+  });
+
+  it('keeps the bounds themselves, and roll-ups stay numbers with figures stored before the rule', async () => {
+    const id = await makeTool(a, FIG);
+    for (const [n, cid] of [[1e15, 'ct_1'], [1e15, 'ct_2'], [-1e15, 'ct_3']] as const) {
+      expect((await add(a, id, { vals: { n }, client_id: cid })).statusCode).toBe(200);
+    }
+    // Two rows written before the rule held: together they overflow a sum.
+    s.db.prepare('UPDATE custom_tool_records SET vals = ? WHERE client_id IN (?, ?)').run('{"n":1e308}', 'ct_2', 'ct_3');
+    const r = (await authed(s.app, a.token, 'GET', `/api/tools/${id}/rollups?today=${TODAY}`)).json();
+    expect(r.rollups.map((x: { key: string; value: unknown }) => [x.key, x.value])).toEqual([['sum', 1e15], ['avg', 1e15], ['hsum', null]]);
+    // A formula's result past the bounds is kept as nothing, not as a figure.
+    expect((await authed(s.app, a.token, 'GET', `/api/tools/${id}/records`)).json().records.every((x: { computed: { huge: unknown } }) => x.computed.huge === null)).toBe(true);
   });
 });
 

@@ -11,6 +11,8 @@ import { normEmail } from '../../validate';
 import { emailHint } from '../account/routes';
 import { bodyOf, emailError } from '../account/schemas';
 import { ageBlockReply, ageBlocked } from '../profile/age';
+import { rememberDeviceHash } from '../account/signInDevices';
+import { decoyResent } from './deviceChecks';
 import {
   CODE_RE, LINK_TOKEN_RE, TICKET_RE, WRONG_CODES_MAX, codeHash, completeVerification, linkCheck, rowForTicket,
   sameHex, sendCode, sendRefusal, type SendRefusal, type VerificationRow,
@@ -32,6 +34,7 @@ export const VERIFY_MSG = {
   linkUsed: 'This link has already been used. Log in with your email and password.',
   linkExpired: 'This link has expired. Log in with your email and password, and we will email you a fresh one.',
   tooManyLinks: 'Too many attempts. Wait a while and try again.',
+  ownAddressOnly: "A sign-in code goes only to the account's own address.",
 } as const;
 
 /** Unknown tickets and links per client address. */
@@ -55,6 +58,10 @@ interface UserBits {
 export function verificationRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   const fails = makeLimiter(VERIFY_FAILS_PER_IP.n, VERIFY_FAILS_PER_IP.ms);
   const small = { bodyLimit: 4 * 1024 };
+  // A proved device is known from now on: its sign-ins are counted apart from the account's cap.
+  const letDeviceIn = (row: VerificationRow) => {
+    if (row.kind === 'device' && row.device_hash) rememberDeviceHash(db, row.user_id, row.device_hash);
+  };
   const user = (id: number) => db.prepare('SELECT id, name, email, dob FROM users WHERE id = ?').get(id) as UserBits | undefined;
 
   /** The ticket's live verification; a refusal is already sent when null. */
@@ -96,8 +103,10 @@ export function verificationRoutes(api: FastifyInstance, { db }: ServerCtx): voi
     }
     // Of two requests with the right code, one wins; the other finds the verification used.
     if (!completeVerification(db, row, 'code')) return refuse(reply, 400, 'verification_expired', VERIFY_MSG.expired);
+    letDeviceIn(row);
     if (ageBlocked(db, u.id)) return ageBlockReply(reply);
-    return { access_token: createSession(db, u.id), name: u.name, email: u.email, is_new_user: !u.dob };
+    // A device let in past the sign-in cap belongs to an account that exists, as at sign-in.
+    return { access_token: createSession(db, u.id), name: u.name, email: u.email, is_new_user: row.kind !== 'device' && !u.dob };
   });
 
   api.post('/auth/resend-verification', small, async (req, reply) => {
@@ -107,7 +116,9 @@ export function verificationRoutes(api: FastifyInstance, { db }: ServerCtx): voi
     if (!u) return refuse(reply, 400, 'verification_expired', VERIFY_MSG.resendExpired);
     const r = sendRefusal(db, row);
     if (r) return refusalReply(reply, r);
-    sendCode(db, row, u.email, linkBase(api));
+    // A stand-in has no code to send; it only keeps the times a real one would.
+    if (row.kind === 'decoy') decoyResent(db, row);
+    else sendCode(db, row, u.email, linkBase(api));
     return { code_sent: true, message: VERIFY_MSG.sent };
   });
 
@@ -119,6 +130,10 @@ export function verificationRoutes(api: FastifyInstance, { db }: ServerCtx): voi
     }
     const row = ticketRow(b, req.ip, reply, VERIFY_MSG.resendExpired);
     if (!row) return reply;
+    // A device's sign-in code proves the account's own mailbox: it never goes elsewhere.
+    if (row.kind !== 'address') {
+      return reply.code(400).send({ message: VERIFY_MSG.ownAddressOnly, code: 'invalid_body', errors: { email: [VERIFY_MSG.ownAddressOnly] } });
+    }
     const email = normEmail(b.email as string);
     const other = db.prepare('SELECT id FROM users WHERE email = ? AND id != ?').get(email, row.user_id);
     if (other) return reply.code(400).send({ message: VERIFY_MSG.taken, code: 'email_taken', errors: { email: [VERIFY_MSG.taken] } });
@@ -150,7 +165,7 @@ export function verificationRoutes(api: FastifyInstance, { db }: ServerCtx): voi
     const u = user(Number(idText));
     if (!u) return invalid();
     // The link's verification: the one whose check and code it carries, for the address it was sent to.
-    const rows = db.prepare('SELECT * FROM email_verifications WHERE user_id = ? ORDER BY id DESC LIMIT 20').all(u.id) as VerificationRow[];
+    const rows = db.prepare("SELECT * FROM email_verifications WHERE user_id = ? AND kind != 'decoy' ORDER BY id DESC LIMIT 20").all(u.id) as VerificationRow[];
     const row = rows.find((r) => r.code_hash && sameHex(linkCheck(db, u.id, r.id, r.email, code), check) && sameHex(codeHash(db, r.id, code), r.code_hash));
     if (!row || row.email !== u.email) return invalid();
     if (row.used_at !== null) {
@@ -159,6 +174,12 @@ export function verificationRoutes(api: FastifyInstance, { db }: ServerCtx): voi
     }
     if (row.code_expires_at <= Date.now()) return refuse(reply, 400, 'verification_link_expired', VERIFY_MSG.linkExpired);
     if (!completeVerification(db, row, 'link')) return refuse(reply, 400, 'verification_link_invalid', VERIFY_MSG.linkUsed);
+    // Opened in another browser, the link lets the device that asked sign in with its password; the address
+    // itself was confirmed before.
+    if (row.kind === 'device') {
+      letDeviceIn(row);
+      return { verified: true, already_verified: true, email: u.email };
+    }
     return { verified: true, already_verified: false, email: u.email };
   });
 }

@@ -34,7 +34,14 @@ export interface VerificationRow {
   sent_at: number;
   used_at: number | null;
   used_by: string | null;
+  /** 'address' confirms the address; 'device' lets a new device in past the account's sign-in cap; 'decoy'
+   * answers a wrong password there the same way and never has a code. */
+  kind: VerificationKind;
+  /** The device a 'device' check lets in, by the hash of its key; null when it sent none. */
+  device_hash: string | null;
 }
+
+export type VerificationKind = 'address' | 'device' | 'decoy';
 
 const sha = (s: string): string => createHash('sha256').update(s).digest('hex');
 
@@ -79,32 +86,44 @@ export function sendRefusal(db: DB, row: Pick<VerificationRow, 'user_id' | 'sent
   return dailyCapReached(db, row.user_id, now) ? 'daily_cap' : null;
 }
 
-function mailBody(code: string, link: string): string {
-  return [
+function mailBody(kind: VerificationKind, code: string, link: string): { subject: string; body: string } {
+  if (kind === 'device') {
+    return {
+      subject: 'Your Orvanta sign-in code',
+      body: [
+        `Your Orvanta sign-in code is ${code}.`,
+        '',
+        'Someone signed in to your account with its password on a new device. Enter the code there to let it in, or open this link on it:',
+        link,
+        '',
+        'The code and the link work once, for 60 minutes. If this was not you, share neither: someone knows your password, so choose a new one with "Forgot password?".',
+      ].join('\n'),
+    };
+  }
+  return { subject: 'Your Orvanta code', body: [
     `Your Orvanta confirmation code is ${code}.`,
     '',
     'Or confirm your address with this link:',
     link,
     '',
     'The code and the link work once, for 60 minutes. If you did not create an Orvanta account, ignore this e-mail.',
-  ].join('\n');
+  ].join('\n') };
 }
 
 /**
  * A fresh code for the verification, mailed with its link to `email`; the earlier code, its link and its mail
  * stop working. Wrong guesses count from zero again.
  */
-export function sendCode(db: DB, row: Pick<VerificationRow, 'id' | 'user_id'>, email: string, base: string, now = Date.now()): void {
+export function sendCode(
+  db: DB, row: Pick<VerificationRow, 'id' | 'user_id'> & { kind?: VerificationKind }, email: string, base: string, now = Date.now(),
+): void {
   const code = String(randomInt(0, 1000000)).padStart(6, '0');
   db.prepare('UPDATE email_verifications SET code_hash = ?, code_expires_at = ?, sent_at = ?, attempts = 0, email = ? WHERE id = ?')
     .run(codeHash(db, row.id, code), now + CODE_TTL_MS, now, email, row.id);
   db.prepare('INSERT INTO verification_sends (user_id, sent_at) VALUES (?, ?)').run(row.user_id, now);
   dropMail(db, row.user_id, 'verify');
   const link = `${base}/?verify=${row.user_id}.${code}.${linkCheck(db, row.user_id, row.id, email, code)}`;
-  sendMail(db, {
-    to: email, subject: 'Your Orvanta code', body: mailBody(code, link), kind: 'verify', userId: row.user_id,
-    expiresAt: now + CODE_TTL_MS,
-  });
+  sendMail(db, { to: email, ...mailBody(row.kind ?? 'address', code, link), kind: 'verify', userId: row.user_id, expiresAt: now + CODE_TTL_MS });
 }
 
 export interface Started {
@@ -117,26 +136,37 @@ export interface Started {
  * A new ticket for the account's pending verification (made when there is none), and a new code when one may be
  * sent; a code sent moments ago keeps working. The account's earlier ticket stops working.
  */
-export function startVerification(db: DB, user: { id: number; email: string }, base: string, now = Date.now()): Started {
+/** A new ticket for the account, good for a day: "ev.<account id>.<expiry in Unix seconds>.<secret>". */
+export function newTicket(userId: number, now = Date.now()): { ticket: string; hash: string; exp: number } {
   const exp = now + TICKET_TTL_MS;
-  const ticket = `ev.${user.id}.${Math.floor(exp / 1000)}.${randomBytes(18).toString('base64url')}`;
+  const ticket = `ev.${userId}.${Math.floor(exp / 1000)}.${randomBytes(18).toString('base64url')}`;
+  return { ticket, hash: sha(ticket), exp };
+}
+
+/** Sends the row's first or next code unless one went out moments ago or the day's sends are used up. */
+export function sendUnlessRefused(db: DB, row: VerificationRow, email: string, base: string, now = Date.now()): Started['refusal'] {
+  // Without a code, or with one for another address, there is no recent code to wait for.
+  const stale = !row.code_hash || row.email !== email;
+  const refusal = stale ? (dailyCapReached(db, row.user_id, now) ? 'daily_cap' : null) : sendRefusal(db, row, now);
+  if (!refusal) sendCode(db, row, email, base, now);
+  return refusal;
+}
+
+export function startVerification(db: DB, user: { id: number; email: string }, base: string, now = Date.now()): Started {
+  const { ticket, hash, exp } = newTicket(user.id, now);
   return db.transaction(() => {
-    let row = db.prepare('SELECT * FROM email_verifications WHERE user_id = ? AND used_at IS NULL AND expires_at > ? ORDER BY id DESC LIMIT 1')
+    let row = db.prepare("SELECT * FROM email_verifications WHERE user_id = ? AND kind = 'address' AND used_at IS NULL AND expires_at > ? ORDER BY id DESC LIMIT 1")
       .get(user.id, now) as VerificationRow | undefined;
-    db.prepare('DELETE FROM email_verifications WHERE user_id = ? AND used_at IS NULL AND id IS NOT ?').run(user.id, row?.id ?? null);
+    db.prepare("DELETE FROM email_verifications WHERE user_id = ? AND kind = 'address' AND used_at IS NULL AND id IS NOT ?").run(user.id, row?.id ?? null);
     if (row) {
-      db.prepare('UPDATE email_verifications SET ticket_hash = ?, expires_at = ? WHERE id = ?').run(sha(ticket), exp, row.id);
+      db.prepare('UPDATE email_verifications SET ticket_hash = ?, expires_at = ? WHERE id = ?').run(hash, exp, row.id);
     } else {
       const id = Number(db.prepare("INSERT INTO email_verifications (user_id, ticket_hash, code_hash, expires_at, email) VALUES (?, ?, '', ?, ?)")
-        .run(user.id, sha(ticket), exp, user.email).lastInsertRowid);
+        .run(user.id, hash, exp, user.email).lastInsertRowid);
       row = db.prepare('SELECT * FROM email_verifications WHERE id = ?').get(id) as VerificationRow;
     }
-    // Without a code, or with one for another address, there is no recent code to wait for.
-    const stale = !row.code_hash || row.email !== user.email;
-    const refusal = stale ? (dailyCapReached(db, user.id, now) ? 'daily_cap' : null) : sendRefusal(db, row, now);
-    if (refusal) return { ticket, codeSent: false, refusal };
-    sendCode(db, row, user.email, base, now);
-    return { ticket, codeSent: true, refusal: null };
+    const refusal = sendUnlessRefused(db, row, user.email, base, now);
+    return { ticket, codeSent: !refusal, refusal };
   })();
 }
 

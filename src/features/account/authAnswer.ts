@@ -4,6 +4,7 @@
 import { optCall, optFn } from '../../core/expose';
 import { orvFirstTouchBody } from '../../core/firstTouch';
 import { showScreen } from '../../shell/screens';
+import { enterApp, keepFreshUser, loadUserData } from '../../shell/startup';
 import { S, noteSignIn } from '../../core/state';
 import { storeSet, storeSetJson } from '../../core/store';
 import { toast } from '../../ui/toast';
@@ -70,4 +71,12 @@ export function enterNewAccount(name: string, email: string): void {
   S.user = { name, email };
   storeSetJson('orv_user', S.user);
   showScreen('onboarding');
+}
+
+/** An existing account's new session: its record is read, then the app opens (or the age block shows). */
+export async function enterSignedIn(): Promise<void> {
+  const read = await loadUserData();
+  if (read === 'age_blocked') return;
+  if (read === true) keepFreshUser();
+  await enterApp();
 }

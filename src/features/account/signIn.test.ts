@@ -156,11 +156,15 @@ describe('log in', () => {
     expect(blocked).toHaveBeenCalledWith('Orvanta is for adults.');
   });
 
-  it('an unverified address with a ticket opens the code screen', async () => {
+  it.each([
+    ['an unverified address', 'email_unverified', true],
+    ['a new device past the account\'s sign-in cap', 'confirm_device', false],
+  ])('%s with a ticket opens the code screen', async (_label, code, codeSent) => {
     const open = vi.fn();
     w.showVerifyEmailScreen = open;
-    await login({ code: 'email_unverified', verification_ticket: 'ev.3.9999999999.x', email_hint: 'j•••@example.com', message: 'Confirm first', code_sent: true });
-    expect(open).toHaveBeenCalledWith('ev.3.9999999999.x', 'j•••@example.com', 'Confirm first', true, 'jo@example.com', '');
+    await login({ code, verification_ticket: 'ev.3.9999999999.x', email_hint: 'j•••@example.com', message: 'Confirm first', code_sent: codeSent });
+    expect(open).toHaveBeenCalledWith('ev.3.9999999999.x', 'j•••@example.com', 'Confirm first', codeSent, 'jo@example.com', '');
+    expect(S.token).toBeNull();
   });
 
   it.each([

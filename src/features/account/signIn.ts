@@ -5,11 +5,11 @@ import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose, optCall } from '../../core/expose';
 import { req } from '../../core/req';
 import { evfClear, pwCaps, pwForm, type PwFormKey } from './signInForm';
-import { enterApp, deviceTimezone, keepFreshUser, loadUserData, maintenanceNow } from '../../shell/startup';
+import { deviceTimezone, maintenanceNow } from '../../shell/startup';
 import { orvLazyPrefetch } from '../../shell/lazy';
 import { toast } from '../../ui/toast';
 import {
-  asAnswer, enterNewAccount, firstError, messageOf, openVerification, storeToken, tokenOf, verifyOpenOf,
+  asAnswer, enterNewAccount, enterSignedIn, firstError, messageOf, openVerification, storeToken, tokenOf, verifyOpenOf,
 } from './authAnswer';
 import { etypoWire } from './emailTypo';
 import { pwCheck } from './passwordPair';
@@ -57,10 +57,7 @@ export async function doLogin(): Promise<void> {
       enterNewAccount(typeof a.name === 'string' ? a.name : '', typeof a.email === 'string' && a.email ? a.email : email);
       return;
     }
-    const read = await loadUserData();
-    if (read === 'age_blocked') return;
-    if (read === true) keepFreshUser();
-    await enterApp();
+    await enterSignedIn();
     return;
   }
   if (!a) {
@@ -72,7 +69,9 @@ export async function doLogin(): Promise<void> {
     optCall('showAgeBlocked', messageOf(a) || undefined);
     return;
   }
-  if (a.code === 'email_unverified' && typeof a.verification_ticket === 'string' && a.verification_ticket) {
+  // An unconfirmed address, or a new device past the account's sign-in cap: the mailed code lets it in.
+  const mailCheck = a.code === 'email_unverified' || a.code === 'confirm_device';
+  if (mailCheck && typeof a.verification_ticket === 'string' && a.verification_ticket) {
     openVerification(verifyOpenOf(a, email, ''));
     return;
   }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showScreen } from '../../shell/screens';
 import { S } from '../../core/state';
 import { toast } from '../../ui/toast';
+import { enterApp } from '../../shell/startup';
 import { EVF_KEY, evf, evl } from './signInForm';
 import {
   EVF_TIMEOUT_MS, doResendVerification, doVerifyEmail, evfChangeEmail, evfPost, showVerifyEmailScreen,
@@ -12,6 +13,11 @@ import { ensureVerifyScreens } from './verifyScreens';
 
 vi.mock('../../shell/screens', () => ({ showScreen: vi.fn() }));
 vi.mock('../../ui/toast', () => ({ toast: vi.fn() }));
+vi.mock('../../shell/startup', () => ({
+  enterApp: vi.fn(async () => undefined),
+  loadUserData: vi.fn(async () => true),
+  keepFreshUser: vi.fn(),
+}));
 
 const $ = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as T;
 const toasts = () => vi.mocked(toast).mock.calls.map((c) => c[0]);
@@ -130,6 +136,18 @@ describe('the code screen', () => {
     expect(localStorage.getItem(EVF_KEY)).toBeNull();
     expect(toasts()).toEqual(['Email confirmed ✓']);
     expect(shown().at(-1)).toBe('onboarding');
+    expect(enterApp).not.toHaveBeenCalled();
+  });
+
+  it('a right code for a device of an existing account leads into the app, not the profile', async () => {
+    open(false, 'Too many sign-in attempts on this account.');
+    $('evf-code').value = '123456';
+    answer({ status: 200, body: { access_token: 'tok', email: 'jo@example.com', is_new_user: false } });
+    await doVerifyEmail();
+    expect(S.token).toBe('tok');
+    expect(localStorage.getItem(EVF_KEY)).toBeNull();
+    expect(enterApp).toHaveBeenCalledTimes(1);
+    expect(shown()).not.toContain('onboarding');
   });
 
   it.each([

@@ -9,7 +9,7 @@ import { asRecord } from '../../lib/guards';
 import { esc, html } from '../../lib/html';
 import { showScreen } from '../../shell/screens';
 import { toast } from '../../ui/toast';
-import { enterNewAccount, firstError, storeToken, type Answer } from './authAnswer';
+import { enterNewAccount, enterSignedIn, firstError, storeToken, type Answer } from './authAnswer';
 import { EMAIL_BAD, emailShapeOk, emailTypoSuggest, etypoRefresh } from './emailTypo';
 import { setBusy } from './passwordPair';
 import {
@@ -158,7 +158,9 @@ export async function doVerifyEmail(): Promise<void> {
     evfClear();
     storeToken(token);
     toast('Email confirmed ✓');
-    enterNewAccount(str(a.name) || rec.name, str(a.email) || rec.email);
+    // A code that let a new device into an existing account leads into the app, as a sign-in does.
+    if (a.is_new_user === false) await enterSignedIn();
+    else enterNewAccount(str(a.name) || rec.name, str(a.email) || rec.email);
     return;
   }
   if (a.code === 'age_under_18') {
