@@ -19,17 +19,17 @@ function ownerOf(name: string): string | undefined {
 }
 
 /**
- * Waits until every name is a function on the page. A name an area owns brings that area in through the page's
- * loader; a name of a lazy module or of the start path is waited for as it comes.
+ * Waits until every name is on the page (a function, a table or a store). A name an area owns brings that area in
+ * through the page's loader; a name of a lazy module or of the start path is waited for as it comes.
  */
 export async function namesHere(page: Page, names: string[], timeout = 30000): Promise<void> {
-  const missing = await page.evaluate((ns) => ns.filter((n) => typeof (window as unknown as Win)[n] !== 'function'), names);
+  const missing = await page.evaluate((ns) => ns.filter((n) => (window as unknown as Win)[n] === undefined), names);
   const areas = [...new Set(missing.map(ownerOf).filter((k): k is string => !!k))];
   if (areas.length) {
     await page.waitForFunction(() => typeof (window as unknown as Win).loadArea === 'function', null, { timeout });
     await page.evaluate((keys) => Promise.all(keys.map((k) => (window as unknown as Win).loadArea(k))), areas);
   }
-  await page.waitForFunction((ns) => ns.every((n) => typeof (window as unknown as Win)[n] === 'function'), names, { timeout });
+  await page.waitForFunction((ns) => ns.every((n) => (window as unknown as Win)[n] !== undefined), names, { timeout });
 }
 
 /** Calls `name` with `args` once it is on the page (see namesHere); answers what it answers, awaited. */
