@@ -5,6 +5,7 @@
 
 import { pathToFileURL } from 'node:url';
 import type { Harness } from '../tests/support/browser';
+import { namesHere } from '../tests/support/byName';
 import { homeAt, median, onboardedAccount, onToolsPageModel, signedInContext } from './benchUtil';
 
 export interface CardReviewBenchResult { markupMs: number; paintMs: number; remarkMs: number; runs: number }
@@ -61,8 +62,10 @@ export async function benchCardReviewPage(h: Harness, rounds = 20): Promise<{ pa
   const page = await ctx.newPage();
   await page.goto(h.base + '/');
   await homeAt(page);
-  await page.waitForFunction(() => typeof (window as unknown as Record<string, unknown>).ctLnCards === 'function', null, { timeout: 20000 });
+  // Opening the tool brings in the custom tools' screens, the card editor with them.
+  await namesHere(page, ['ctOpenTool']);
   await page.evaluate((id) => (window as unknown as Record<string, (...a: unknown[]) => Promise<void>>).ctOpenTool(id), made.tool.id);
+  await namesHere(page, ['ctLnCards']);
   await page.evaluate(() => (window as unknown as Record<string, (...a: unknown[]) => void>).ctLnCards(''));
   await page.waitForSelector('#ct-lc-list .ct-lc-row', { timeout: 20000 });
   const r = await page.evaluate((rounds) => {

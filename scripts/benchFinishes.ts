@@ -4,6 +4,7 @@
 
 import type { Harness } from '../tests/support/browser';
 import { ORVFF } from '../src/lib/fitnessFinishes';
+import { namesHere } from '../tests/support/byName';
 import { onboardedAccount, signedInContext } from './benchUtil';
 
 export interface FinishesFigures { targetsMs: number; weeklyMs: number }
@@ -54,7 +55,8 @@ export async function benchFinishes(h?: Harness): Promise<FinishesBench> {
   try {
     await page.goto(h.base + '/');
     await page.waitForSelector('#screen-home.active', { timeout: 30000 });
-    await page.waitForFunction(() => !!(window as unknown as { ORVFF?: unknown }).ORVFF, undefined, { timeout: 30000 });
+    // The finishes' rules come with their own area, after Home.
+    await namesHere(page, ['ORVFF']);
     // Sent as an expression, which the page's script policy leaves alone, so both sides run the same function.
     const inPage = await page.evaluate(`(${measure.toString()})(window.ORVFF, ${JSON.stringify(ARGS)})`) as FinishesFigures;
     return { server, page: inPage };

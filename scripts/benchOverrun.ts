@@ -4,6 +4,7 @@
 import { ORVOR } from '../src/lib/overrun';
 import { pillarAccount } from '../tests/support/dayKit';
 import type { Harness } from '../tests/support/browser';
+import { namesHere } from '../tests/support/byName';
 import { median, signedInContext } from './benchUtil';
 
 export interface OverrunBench { cascadeMs: number; tickUs: number; fixed: number; tasks: number }
@@ -36,7 +37,8 @@ export async function benchOverrun(h: Harness, runs = 15): Promise<OverrunBench>
   const page = await ctx.newPage();
   await page.goto(h.base + '/');
   await page.waitForSelector('#screen-home.active', { timeout: 20000 });
-  await page.waitForFunction(() => typeof (window as unknown as Record<string, unknown>).ovrTick === 'function', null, { timeout: 20000 });
+  // The tick comes with its start module; the switch with the running-over area, as its settings row brings it.
+  await namesHere(page, ['ovrTick', 'ovrSetAuto']);
   const ticks = await page.evaluate((n) => {
     const w = window as unknown as Record<string, (...a: unknown[]) => unknown>;
     w.ovrSetAuto(true);

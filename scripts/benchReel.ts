@@ -3,6 +3,7 @@
 // the user's cards. Figures only, no gate.
 
 import type { Harness } from '../tests/support/browser';
+import { namesHere } from '../tests/support/byName';
 import { median, onboardedAccount, signedInContext } from './benchUtil';
 import { ORVREEL } from '../src/lib/reelStudio';
 
@@ -48,10 +49,8 @@ export async function benchReelBrowser(h: Harness, frames = 120): Promise<{ draw
   try {
     const page = await ctx.newPage();
     await page.goto(h.base + '/');
-    await page.waitForFunction(() => {
-      const w = window as unknown as Record<string, unknown>;
-      return typeof w.reelDraw === 'function' && typeof w.shcDrawItem === 'function';
-    }, undefined, { timeout: 30000 });
+    // The studio's state and the card drawing come with their start modules; the engine with the studio's area.
+    await namesHere(page, ['RL', 'shcDrawItem', 'reelDraw']);
     return await page.evaluate(async ({ n, data }) => {
       const w = window as unknown as Record<string, any>;
       const pic = document.createElement('canvas');

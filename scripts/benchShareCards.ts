@@ -3,6 +3,7 @@
 // Figures only, no gate.
 
 import type { Harness } from '../tests/support/browser';
+import { namesHere } from '../tests/support/byName';
 import { median, onboardedAccount, signedInContext } from './benchUtil';
 import { ORVSHC } from '../src/lib/shareCards';
 
@@ -29,7 +30,8 @@ export async function benchShareCardRepaint(h: Harness, runs = 20): Promise<numb
   try {
     const page = await ctx.newPage();
     await page.goto(h.base + '/');
-    await page.waitForFunction(() => typeof (window as unknown as Record<string, unknown>).shcPreview === 'function', undefined, { timeout: 20000 });
+    // The way in comes with its start module; opening the sheet brings the sheet's area (awaited below).
+    await namesHere(page, ['openShareCards']);
     return await page.evaluate(async ({ n, src, opts }) => {
       const w = window as unknown as Record<string, any>;
       await w.openShareCards({ kind: 'streak', src });

@@ -2,6 +2,7 @@
 // Answers figures only; nothing here asserts a time.
 
 import type { Harness } from '../tests/support/browser';
+import { namesHere } from '../tests/support/byName';
 import { homeAt, onboardedAccount, signedInContext } from './benchUtil';
 
 export interface ToolsBenchResult {
@@ -25,6 +26,8 @@ export async function benchTools(h: Harness, gets = 50000, saves = 50): Promise<
   });
   await page.goto(h.base + '/');
   await homeAt(page);
+  // The store comes with the tools area, which the page brings in once Home shows.
+  await namesHere(page, ['CK']);
   const r = await page.evaluate(async ({ gets, saves }) => {
     const w = window as unknown as {
       CK: { load(force?: boolean): Promise<unknown>; get(k: string): unknown; save(k: string, v: unknown): void };

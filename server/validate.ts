@@ -2,6 +2,7 @@
 
 import type { FastifyReply } from 'fastify';
 import { isRealDate } from '../src/lib/dates';
+import { cutText } from '../src/lib/text';
 
 export { isRealDate };
 
@@ -111,11 +112,7 @@ export function badTextAt(v: unknown, path = ''): string | null {
 }
 
 /** Cuts a text to n characters without splitting a surrogate pair. */
-export function clip(s: string, n: number): string {
-  if (s.length <= n) return s;
-  const cut = s.slice(0, n);
-  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
-}
+export const clip = cutText;
 
 /** Field errors as the app reads them: each field, in order, with its messages. */
 export function errorMap(errors: FieldError[]): Record<string, string[]> {

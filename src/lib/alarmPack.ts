@@ -4,6 +4,7 @@
 // server give the same answers.
 
 import { isRecord } from './guards';
+import { cutText } from './text';
 
 type Rec = Record<string, unknown>;
 
@@ -126,7 +127,7 @@ const UNSEEN_RE = /[\u0000-\u001f\u007f\u200b-\u200f\u202a-\u202e\u2066-\u2069]/
 /** A text as shown: missing reads as empty, hidden characters as blanks, runs of blanks as one, cut to `max`. */
 export function cleanText(v: unknown, max: number): string {
   const s = v === undefined || v === null ? '' : String(v);
-  return s.replace(UNSEEN_RE, ' ').replace(/\s+/g, ' ').trim().slice(0, max);
+  return cutText(s.replace(UNSEEN_RE, ' ').replace(/\s+/g, ' ').trim(), max);
 }
 
 export const toneIds = (): string[] => SOUND_BUILTIN.map((t) => t.id);

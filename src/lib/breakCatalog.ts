@@ -1,6 +1,8 @@
 // The fixed catalogue of break types, moods and breathing patterns that the guided tools, the breaks and the
 // breathing pacer read. It holds no state; the server keeps the same one-hour limit.
 
+import { cutText } from './text';
+
 export type BreakGroup = 'quick' | 'long' | 'task';
 export type BreathPatternKey = 'box' | 'sigh';
 
@@ -174,7 +176,7 @@ export const BREAK_MAX_SEC = 3600;
 export function breakShortName(text: unknown, n: number): string {
   const s = typeof text === 'string' ? text : text === undefined || text === null ? '' : String(text);
   if (s.length <= n) return s;
-  return s.slice(0, Math.max(0, n - 1)).replace(/\s+$/, '') + '…';
+  return cutText(s, Math.max(0, n - 1)).replace(/\s+$/, '') + '…';
 }
 
 /**

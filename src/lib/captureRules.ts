@@ -2,6 +2,7 @@
 // organised Inbox. The server runs the same functions, so both sides agree on every item.
 
 import { isRecord } from './guards';
+import { cutText } from './text';
 
 export const CAP_FEATURE = 'capture';
 export const CAP_LOG_TYPE = 'capture';
@@ -80,20 +81,11 @@ export const plural = (n: number, one: string, many: string): string => `${n} ${
 // eslint-disable-next-line no-control-regex
 const INVISIBLE = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u200B-\u200F\u202A-\u202E\u2060-\u2069\uFEFF]/g;
 
-/** Cuts to `limit` UTF-16 units without leaving half a surrogate pair. */
-export function cutUnits(s: string, limit: number): string {
-  if (s.length <= limit) return s;
-  let t = s.slice(0, limit);
-  const last = t.charCodeAt(t.length - 1);
-  if (last >= 0xd800 && last <= 0xdbff) t = t.slice(0, -1);
-  return t;
-}
-
 export function cleanCaptureText(v: unknown, limit: number = CAP_LIMITS.text): string {
   let s = v === null || v === undefined ? '' : String(v);
   s = s.replace(/\r\n?/g, '\n').replace(INVISIBLE, '').replace(/\t/g, ' ');
   s = s.replace(/[ \u00A0]+\n/g, '\n').replace(/\n{3,}/g, '\n\n').trim();
-  if (s.length > limit) s = cutUnits(s, limit).trimEnd();
+  if (s.length > limit) s = cutText(s, limit).trimEnd();
   return s;
 }
 

@@ -5,6 +5,7 @@ import {
   CAP_LIMITS, cleanCaptureText, oneLine, normText, plural,
   type CaptureItem, type CapProject, type OrganisedItem,
 } from './captureRules';
+import { cutText } from './text';
 
 export interface CaptureSuggestion { sid: string; type: 'group' | 'file' | 'next' | 'someday'; ids: number[]; title?: string; projectId?: number; text?: string }
 export interface CaptureAiInput { text: string; ids: Record<string, number>; pids: Record<string, number> }
@@ -86,7 +87,7 @@ export function normaliseAiAnswer(raw: unknown, input: CaptureAiInput | null | u
     if (!ids.length) continue;
     let s: Omit<CaptureSuggestion, 'sid'> | null = null;
     if (e.type === 'group') {
-      const title = oneLine(e.title, 140).slice(0, CAP_LIMITS.group).trim();
+      const title = cutText(oneLine(e.title, 140), CAP_LIMITS.group).trim();
       if (ids.length >= 2 && title) s = { type: 'group', ids, title };
     } else if (e.type === 'file') {
       const key = String(e.project ?? '');
@@ -190,14 +191,14 @@ export function packageMarkdown(input: PackageInput | null | undefined, options?
   section('Suggested next step', [next]);
   let md = lines.join('\n').replace(/\n{3,}/g, '\n\n').trim() + '\n';
   if (md.length > CAP_LIMITS.packageChars) {
-    const cut = md.slice(0, CAP_LIMITS.packageChars - 40);
+    const cut = cutText(md, CAP_LIMITS.packageChars - 40);
     md = `${cut.slice(0, Math.max(0, cut.lastIndexOf('\n')))}\n\n_(Shortened to fit.)_\n`;
   }
   return md;
 }
 
 export function packageFileName(title: unknown, today: unknown): string {
-  const slug = normText(str(title)).replace(/ /g, '-').slice(0, 40).replace(/-+$/, '') || 'notes';
+  const slug = cutText(normText(str(title)).replace(/ /g, '-'), 40).replace(/-+$/, '') || 'notes';
   const day = typeof today === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(today) ? `-${today}` : '';
   return `orvanta-${slug}${day}.md`;
 }

@@ -1,6 +1,8 @@
 // The rules of the coach training card: whether it shows (three showings per account, never once answered or put
 // off for good), its four steps from the personal questionnaire, and the cleaned answers it saves. Pure.
 
+import { cutText } from './text';
+
 export const CT_KEYS = Object.freeze(['primary_obstacle', 'motivation_style', 'north_star_habit', 'ai_guidance'] as const);
 export type CtKey = (typeof CT_KEYS)[number];
 export const CT_SHOW_IDS = Object.freeze(['coach_training_s1', 'coach_training_s2', 'coach_training_s3'] as const);
@@ -63,7 +65,7 @@ export function steps(questions: unknown): CtStep[] | null {
 export function patch(sel: Record<string, unknown> | null | undefined): Partial<Record<CtKey, string>> {
   const out: Partial<Record<CtKey, string>> = {};
   for (const k of CT_KEYS) {
-    const v = typeof sel?.[k] === 'string' ? (sel[k] as string).replace(/\s+/g, ' ').trim().slice(0, CT_ANSWER_MAX) : '';
+    const v = typeof sel?.[k] === 'string' ? cutText((sel[k] as string).replace(/\s+/g, ' ').trim(), CT_ANSWER_MAX) : '';
     if (v) out[k] = v;
   }
   return out;

@@ -3,6 +3,7 @@
 // Pure; the server cleans the stored copy with the same rules.
 
 import { clampTo, CV_PITCH_MAX, CV_PITCH_MIN, CV_RATE_MAX, CV_RATE_MIN } from './coachVoiceText';
+import { cutText } from './text';
 
 /** A platform voice as read here; any field may be missing. */
 export interface PlatformVoice {
@@ -213,7 +214,7 @@ export const clampPitch = (v: unknown): number => clampTo(v, CV_PITCH_MIN, CV_PI
 
 // eslint-disable-next-line no-control-regex -- control characters are what is removed
 const CONTROL = /[\u0000-\u001F]/g;
-const cleanText = (v: unknown, max: number): string => str(v).replace(CONTROL, '').trim().slice(0, max);
+const cleanText = (v: unknown, max: number): string => cutText(str(v).replace(CONTROL, '').trim(), max);
 
 /** A stored voice preference made clean, whatever was stored or sent. */
 export function sanitizeVoicePref(x: unknown): VoicePref {

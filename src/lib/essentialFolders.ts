@@ -1,6 +1,8 @@
 // The pure rules of app folders: limits, tables, cleaning of every stored or received value, patches and their
 // merge. The server runs this same file, so the device and the server give the same document for the same operations.
 
+import { cutText } from './text';
+
 export const EF_MAX_FOLDERS = 18;
 export const EF_MAX_OWN_FOLDERS = 12;
 export const EF_MAX_APPS_PER_FOLDER = 24;
@@ -86,7 +88,7 @@ export function efCleanName(v: unknown, max = EF_APP_NAME_MAX): string {
   // eslint-disable-next-line no-control-regex -- control characters are what this strips
   s = s.replace(/[\u0000-\u001f\u007f\u2028\u2029]/g, ' ');
   s = s.replace(new RegExp(`[${WS}]+`, 'g'), ' ').trim();
-  return s.slice(0, Math.max(0, max)).trim();
+  return cutText(s, Math.max(0, max)).trim();
 }
 function safeString(v: unknown): string {
   try { return String(v); } catch { return ''; }
@@ -141,7 +143,7 @@ export function efSanitizeRef(v: unknown): AppRef | null {
   if (k === 'pkg') {
     const id = text(v.id).trim();
     if (id.length > 150 || !EF_PKG_RE.test(id)) return null;
-    return { k, id, n: n || efCleanName(id.slice(id.lastIndexOf('.') + 1), EF_APP_NAME_MAX) || id.slice(0, EF_APP_NAME_MAX) };
+    return { k, id, n: n || efCleanName(id.slice(id.lastIndexOf('.') + 1), EF_APP_NAME_MAX) || cutText(id, EF_APP_NAME_MAX) };
   }
   if (k === 'url') {
     const id = efSafeLink(v.id);

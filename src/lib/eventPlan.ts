@@ -1,6 +1,8 @@
 // Event-day rules, shared by the app and the server: the templates and tools, reading typed event text into a
 // template and dates, each event day's timed moments with the per-day cap, and moving moments later in the day.
 
+import { cutText } from './text';
+
 export const EV_FEATURE = 'event_mode';
 export const EV_TOOLS = Object.freeze(['water', 'food', 'rest', 'photo', 'charge', 'meet', 'home'] as const);
 export type EvTool = (typeof EV_TOOLS)[number];
@@ -106,7 +108,7 @@ export const weekdayOf = (day: string): number => new Date(day + 'T12:00:00Z').g
 
 export function clipText(v: unknown, n: number): string {
   // eslint-disable-next-line no-control-regex
-  return (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v)).replace(/[\u0000-\u001F\u007F]/g, ' ').replace(/\s+/g, ' ').trim().slice(0, n);
+  return cutText((typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v)).replace(/[\u0000-\u001F\u007F]/g, ' ').replace(/\s+/g, ' ').trim(), n);
 }
 
 const escRe = (s: string): string => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -179,7 +181,7 @@ export function weekdayChain(raw: string): { a: number; b: number; next: boolean
 }
 
 export function parseEventText(text: unknown, today: unknown): ParsedEvent {
-  const rawText = typeof text === 'string' ? text.slice(0, 200) : '';
+  const rawText = typeof text === 'string' ? cutText(text, 200) : '';
   const t = ' ' + rawText.toLowerCase().replace(/[’']/g, "'").replace(/[^a-z0-9:' -]+/g, ' ').replace(/\s+/g, ' ').trim() + ' ';
   const tpl = tplOf(t);
   const label = EV_TEMPLATES[tpl].label;

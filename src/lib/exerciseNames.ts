@@ -2,6 +2,8 @@
 // belongs to and the body areas names train. Pure, and read by the app and the server alike, so the same words give
 // the same names everywhere.
 
+import { cutText } from './text';
+
 /** Whole-word alternatives: each entry must start and end at a word edge. */
 const W = (body: string): string => `\\b(?:${body})\\b`;
 const PUSHUP = '(?:push up|push-up|pushup)s?';
@@ -121,7 +123,7 @@ const REST_ALONE = new Set(['hold', 'holds', 'drill', 'drills', 'rep', 'reps', '
 /** A canonical name and a note for a phrase, or none when no name of 3 characters is left. */
 export function canonicalExercise(raw: unknown): { name: string; note: string } | null {
   if (typeof raw !== 'string') return null;
-  let p = squash(raw.slice(0, 2000).replace(/["“”]/g, ''))
+  let p = squash(cutText(raw, 2000).replace(/["“”]/g, ''))
     .replace(/^(?:of|some|easy|light|gentle|a set of|sets of)\s+/i, '').replace(/[.;:,]+$/, '').trim();
   if (!p) return null;
   let bracket = '';
@@ -145,7 +147,7 @@ export function canonicalExercise(raw: unknown): { name: string; note: string } 
   }
   const words = p.split(' ').map((w) => singular(w).replace(/-ups?$/i, '-Up'));
   const name = titleCase(words.join(' ')).replace(/ Holds?$/, ' Hold');
-  return name.length >= 3 ? { name: name.slice(0, 60), note } : null;
+  return name.length >= 3 ? { name: cutText(name, 60), note } : null;
 }
 
 /** The canonical name of the first row found anywhere in the phrase as written, or none. */

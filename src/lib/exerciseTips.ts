@@ -2,6 +2,7 @@
 // order and the first match wins, so a narrow row must stand ahead of the broad one that would also catch it.
 
 import { exerciseInfo, type MuscleGroup } from './exerciseCatalog';
+import { cutText } from './text';
 
 export type TipRule = readonly [pattern: RegExp, tip: string];
 
@@ -147,7 +148,7 @@ export const EXERCISE_TIP_BY_GROUP: Readonly<Record<MuscleGroup, string>> = {
 // A name past this length is no exercise name; matching it would only cost time with the wildcard rows.
 const NAME_MAX = 200;
 
-const nameText = (name: unknown): string => (name == null ? '' : String(name)).slice(0, NAME_MAX);
+const nameText = (name: unknown): string => cutText((name == null ? '' : String(name)), NAME_MAX);
 const firstTip = (rules: readonly TipRule[], name: string): string | undefined => rules.find(([re]) => re.test(name))?.[1];
 
 /** The form cue of an exercise, or of a stretch when `kind` is "stretch". */

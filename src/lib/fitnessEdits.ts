@@ -5,6 +5,7 @@
 import { KG_PER_LB, clamp, has, isPrep, isRec, num, round, type Rec } from './fitnessPrep';
 import { toDisplay } from './fitnessOverload';
 import { LADDERS, exKey, ladderExercise, ladderKeyOf, ladderOf, ladderStepFrom, ladderSummary, tokensOf, type LadderSummary } from './fitnessLadders';
+import { cutText } from './text';
 
 export const MAX_EDITS = 12;
 export const MAX_EXERCISES = 30;
@@ -55,7 +56,7 @@ export interface DescriptionGap { name: string; ladder?: string; step?: number }
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 // Control characters (codes below 32) read as blanks.
 const blankControls = (s: string): string => Array.from(s, (ch) => (ch.charCodeAt(0) < 32 ? ' ' : ch)).join('');
-const clean = (v: unknown): string => blankControls(text(v).slice(0, 4000)).replace(/\s+/g, ' ').trim().slice(0, 60);
+const clean = (v: unknown): string => cutText(blankControls(cutText(text(v), 4000)).replace(/\s+/g, ' ').trim(), 60);
 const q = (s: string): string => `"${s}"`;
 const nameOf = (e: Rec): string => text(e.name);
 const sectionOf = (e: Rec): string | undefined => (typeof e.section === 'string' && e.section ? e.section : undefined);
@@ -100,8 +101,8 @@ export function resolveExerciseName(raw: unknown, deps: EditDeps = {}): string |
     if (hit) return hit;
   }
   const canon = typeof deps.canon === 'function' ? deps.canon(t) : null;
-  if (canon && canon.name) return canon.name.slice(0, 60);
-  return t.replace(/(^|[ -])([a-z])/g, (_m, pre: string, c: string) => pre + c.toUpperCase()).slice(0, 60);
+  if (canon && canon.name) return cutText(canon.name, 60);
+  return cutText(t.replace(/(^|[ -])([a-z])/g, (_m, pre: string, c: string) => pre + c.toUpperCase()), 60);
 }
 
 const defaultFmt = (unit: unknown) => (kg: number): string => `${toDisplay(kg, unit)} ${unit === 'lbs' ? 'lb' : 'kg'}`;
@@ -446,7 +447,7 @@ function catalogIn(segment: string): string | null {
 
 /** The exercises a description names that the plan lacks, each once, in the order written. */
 export function descriptionGaps(description: unknown, plan: unknown, deps: EditDeps = {}): DescriptionGap[] {
-  const t = typeof description === 'string' ? description.slice(0, 4000) : '';
+  const t = typeof description === 'string' ? cutText(description, 4000) : '';
   if (!t.trim()) return [];
   const gaps: DescriptionGap[] = [];
   for (const raw of t.split(SPLIT)) {

@@ -3,6 +3,7 @@
 // Pure, so the task layer, the workout screens and the server read the same plan from the same words.
 
 import { areasOf, canonicalExercise, classifySection, knownExercise, RE_COOL, singular } from './exerciseNames';
+import { cutText } from './text';
 
 export { canonicalExercise, classifySection, knownExercise } from './exerciseNames';
 
@@ -277,7 +278,7 @@ function timedBlock(namesText: string, minutes: number, seg: { forced: boolean; 
 /** Reads a session from words, or none when they hold fewer than two quantified exercises. */
 export function parseSession(input: unknown): ParsedSession | null {
   if (typeof input !== 'string') return null;
-  const text = input.slice(0, FSES_MAX_TEXT).trim();
+  const text = cutText(input, FSES_MAX_TEXT).trim();
   if (!text) return null;
   const norm = normalize(text);
   const colon = headerColon(norm);
@@ -373,7 +374,7 @@ export function sessionTitle(session: Pick<ParsedSession, 'items'>, header: unkn
   const secs = (k: string) => items.filter((i) => i.section === k).reduce((a, i) => a + itemSeconds(i), 0);
   if (words.length && secs('skill') >= secs('strength')) {
     const prefix = push && pull ? 'Upper-body' : pull ? 'Pull-day' : 'Push-day';
-    return `${prefix} skills: ${words.slice(0, 2).join(' & ')}`.slice(0, 60);
+    return cutText(`${prefix} skills: ${words.slice(0, 2).join(' & ')}`, 60);
   }
   if (main.length) {
     const legs = areas.has('legs');
@@ -389,7 +390,7 @@ export function sessionTitle(session: Pick<ParsedSession, 'items'>, header: unkn
     return core && title !== 'Full-body strength' ? `${title} & core` : title;
   }
   const h = squash((typeof header === 'string' ? header : '').replace(LEAD, '').replace(VERB_LEAD, '').replace(new RegExp(`\\d+\\s*${MIN}\\b`, 'i'), ''));
-  return h ? (h[0].toUpperCase() + h.slice(1)).slice(0, 60) : 'Mobility session';
+  return h ? cutText((h[0].toUpperCase() + h.slice(1)), 60) : 'Mobility session';
 }
 
 export interface PrepPreset {
@@ -487,12 +488,12 @@ export function sessionToPlan(session: ParsedSession | null | undefined, opts: {
   });
   const sections = sectionsOf(items);
   return {
-    name: (session.title || 'Training session').slice(0, 60),
+    name: cutText((session.title || 'Training session'), 60),
     activityType: 'strength',
     exercises,
     sections,
     durationMin: session.totalMinutes ?? sections.reduce((a, s) => a + s.minutes, 0),
-    session: { text: String(session.text ?? '').slice(0, 600), totalMinutes: session.totalMinutes ?? null, version: 1 },
+    session: { text: cutText(String(session.text ?? ''), 600), totalMinutes: session.totalMinutes ?? null, version: 1 },
   };
 }
 

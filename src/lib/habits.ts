@@ -2,6 +2,8 @@
 // pauses, the state of each day, streaks, the day grid, the week count and the per-habit view. No state, no clock:
 // today and the time zone are always arguments, so both sides count a streak the same way.
 
+import { cutText } from './text';
+
 export const HABITS_FEATURE = 'habits_v2';
 export const HABIT_HINT = 'habit';
 export const HABIT_SCOPE = 'habits';
@@ -147,7 +149,7 @@ export function dayIn(zone: string | null | undefined, instant: unknown): string
 export function clip(v: unknown, n: number): string {
   const s = v === null || v === undefined ? '' : String(v);
   // eslint-disable-next-line no-control-regex
-  return s.replace(/[\u0000-\u001F\u007F<>]/g, ' ').replace(/\s+/g, ' ').trim().slice(0, n);
+  return cutText(s.replace(/[\u0000-\u001F\u007F<>]/g, ' ').replace(/\s+/g, ' ').trim(), n);
 }
 
 export function normDays(list: unknown): string[] {

@@ -5,6 +5,7 @@
 import {
   HG_GAMES, HG_STARTERS, type HangoutGame, type HangoutStarter, type HgDepth, type HgPlace, type HgSize, type HgTie,
 } from './hangoutCatalogue';
+import { cutText } from './text';
 
 const HG_FEATURE = 'event_mode';
 const HG_LS_KEY = 'orv_hg_v1';
@@ -89,7 +90,7 @@ export interface HangoutSession {
 function clip(v: unknown, n: number): string {
   if (v === undefined || v === null) return '';
   // eslint-disable-next-line no-control-regex
-  return String(v).replace(/[\u0000-\u001f\u007f]/g, ' ').replace(/\s+/g, ' ').trim().slice(0, n);
+  return cutText(String(v).replace(/[\u0000-\u001f\u007f]/g, ' ').replace(/\s+/g, ' ').trim(), n);
 }
 
 const pickOf = <K extends string>(pairs: Pairs<K>, v: unknown, dflt: K): K =>

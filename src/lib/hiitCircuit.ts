@@ -3,6 +3,7 @@
 // give the same circuit.
 
 import { exerciseInfo, type MuscleGroup } from './exerciseCatalog';
+import { cutText } from './text';
 
 export type HiitRegion = 'upper' | 'lower' | 'core' | 'cardio' | 'full';
 export type HiitLevel = 'beginner' | 'intermediate' | 'advanced';
@@ -165,7 +166,7 @@ const isObj = (v: unknown): v is Loose => typeof v === 'object' && v !== null &&
 const given = (v: unknown): boolean => v !== undefined && v !== null;
 /** The first of the values that is neither missing nor null. */
 const either = (...vs: unknown[]): unknown => vs.find(given);
-const cutName = (v: unknown): string => String(v ?? '').trim().slice(0, HIIT_NAME_MAX).trim();
+const cutName = (v: unknown): string => cutText(String(v ?? '').trim(), HIIT_NAME_MAX).trim();
 
 /** `n` as a number held to [lo, hi]; anything that isn't a finite number becomes `lo`. Null and '' count as 0. */
 export function hiitClamp(n: unknown, lo: number, hi: number): number {

@@ -2,6 +2,7 @@
 // macros, an estimate turned into a draft, and the bounds every meal body is held to.
 
 import { isRecord } from './guards';
+import { cutText } from './text';
 
 export interface MicroField { key: string; label: string; unit: 'g' | 'mg' | 'mcg'; kind: 'aim' | 'limit' }
 
@@ -65,8 +66,8 @@ export function normalizeIngredientMacros(list: unknown): IngredientMacro[] {
     if (!name) continue;
     const amount = text(e.amount);
     out.push({
-      name: name.slice(0, INGREDIENT_NAME_MAX),
-      ...(amount ? { amount: amount.slice(0, INGREDIENT_AMOUNT_MAX) } : {}),
+      name: cutText(name, INGREDIENT_NAME_MAX),
+      ...(amount ? { amount: cutText(amount, INGREDIENT_AMOUNT_MAX) } : {}),
       calories: Math.round(pos1(e.calories)),
       protein_g: pos1(e.protein_g),
       carbs_g: pos1(e.carbs_g),

@@ -3,6 +3,7 @@
 
 import { addDaysToDateStr, isRealDate } from './dates';
 import { thousands } from './shareCardRules';
+import { cutText } from './text';
 
 export const DAY_MS = 86400000;
 export const isDayLabel = (v: unknown): v is string => isRealDate(v);
@@ -16,7 +17,7 @@ const CLIP_RE = /[\u0000-\u001F\u007F<>]/g;
 /** Control characters and angle brackets to spaces, white space collapsed, trimmed, the first n characters. */
 export function growClip(v: unknown, n: number): string {
   if (v == null) return '';
-  return String(v).replace(CLIP_RE, ' ').replace(/\s+/g, ' ').trim().slice(0, n);
+  return cutText(String(v).replace(CLIP_RE, ' ').replace(/\s+/g, ' ').trim(), n);
 }
 
 export const ORV30_RULES = Object.freeze({ days: 30, finish: 24, maxHeld: 6, maxTokenDays: 3, coverBackDays: 7, joinLateDays: 6 });

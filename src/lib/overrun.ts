@@ -1,6 +1,8 @@
 // Running-over rules: what a fixed item that takes longer pushes into, the message for whoever waits, when the
 // check is due, and the overrun part of a re-space. Pure; the server runs the same functions.
 
+import { cutText } from './text';
+
 export const OVERRUN_CHIPS = [15, 30, 60] as const;
 export const OVERRUN_MAX_MIN = 360;
 export const AUTO_WINDOW_MIN = 60;
@@ -213,10 +215,10 @@ export function fixedItem(row: unknown, opts: { date?: string; tz?: string } = {
   const r = row as Rec;
   const t = rowTimes(r, opts.date, opts.tz);
   if (!t) return null;
-  const place = txt(r.place).trim().slice(0, 200);
+  const place = cutText(txt(r.place).trim(), 200);
   const tm = Number(r.travelMinutes ?? r.travel_minutes);
   const travel = place ? Math.min(600, Math.max(0, Math.round(Number.isFinite(tm) ? tm : 0))) : 0;
-  const name = txt(r.name).slice(0, 140) || 'Your commitment';
+  const name = cutText(txt(r.name), 140) || 'Your commitment';
   const person = personOf(name);
   return {
     id: txt(r.taskId ?? r.id), name, kind, date: t.day, start: t.start, startMs: t.startMs, endMs: t.endMs,
@@ -311,14 +313,14 @@ function firstName(person: unknown): string {
   return txt(person).replace(/[^\p{L}\p{M}'’ -]/gu, '').trim().split(/\s+/)[0] ?? '';
 }
 export function overrunMessage(behindMin: unknown, person: unknown, startLabel: unknown, altLabel: unknown): string {
-  const first = firstName(person).slice(0, 40);
-  const s = txt(startLabel).slice(0, 30);
-  const alt = txt(altLabel).slice(0, 30);
+  const first = cutText(firstName(person), 40);
+  const s = cutText(txt(startLabel), 30);
+  const alt = cutText(txt(altLabel), 30);
   const ask = s && alt ? `Could we start at ${s}, or move to ${alt}?`
     : s ? `Could we start at ${s} instead?`
       : alt ? `Could we move to ${alt}?` : 'Could we find another time?';
   const lead = `unning about ${behindWords(behindMin)} behind. ${ask}`;
-  return (first ? `Hi ${first}, r${lead}` : `R${lead}`).slice(0, MSG_MAX);
+  return cutText((first ? `Hi ${first}, r${lead}` : `R${lead}`), MSG_MAX);
 }
 export function lostLine(impact: Pick<OverrunImpact, 'lostMin' | 'reason'> | null | undefined): string {
   if (!impact) return '';
@@ -357,7 +359,7 @@ export function shuffleRequest(c: OverrunCascade | null | undefined, opts: { now
   const lock = (c.impacted ?? []).map((i) => String(i.id)).filter((id) => /^\d+$/.test(id)).slice(0, MAX_LOCKS).map(Number);
   const overrun: OverrunRequest = /^\d+$/.test(String(o.id))
     ? { end, lock, task_id: Number(o.id) }
-    : { end, lock, commitment_start: startW.clock, name: txt(o.name).slice(0, 140) };
+    : { end, lock, commitment_start: startW.clock, name: cutText(txt(o.name), 140) };
   const now = opts.nowMs;
   const startNow = fin(now) && now >= o.startMs && now < o.newEndMs && sameDay;
   return startNow ? { overrun, start_at: end } : { overrun };
@@ -378,13 +380,13 @@ export function shuffleOverrun(day: DayModel | null | undefined, overrun: unknow
   if (overrun.task_id !== undefined && overrun.task_id !== null) {
     const t = (day.tasks ?? []).find((x) => String(x.id) === String(overrun.task_id) && x.start !== null && x.start !== undefined);
     if (!t || !(end > (t.start as number) + t.minutes)) return null;
-    span = { start: t.start as number, end, label: txt(t.name).slice(0, 80) || 'Running over', taskId: t.id };
+    span = { start: t.start as number, end, label: cutText(txt(t.name), 80) || 'Running over', taskId: t.id };
     own = String(t.id);
   } else {
     const at = toMin(overrun.commitment_start);
     const f = (day.fixed ?? []).find((x) => x.kind === 'commitment' && x.start === at && (overrun.name === undefined || x.name === overrun.name));
     if (!f || !(end > f.end)) return null;
-    span = { start: f.end, end, label: txt(f.name).slice(0, 80) || 'Running over' };
+    span = { start: f.end, end, label: cutText(txt(f.name), 80) || 'Running over' };
   }
   const scheduled = new Set((day.tasks ?? []).filter((t) => t.start !== null && t.start !== undefined).map((t) => String(t.id)));
   const lock = Array.isArray(overrun.lock) ? overrun.lock.slice(0, MAX_LOCKS) : [];

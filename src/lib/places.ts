@@ -3,6 +3,7 @@
 // The server merges the preference and holds travel with these same rules.
 
 import { AX_HOSTS } from './quickActions';
+import { cutText } from './text';
 
 export const PLACES_SCOPE = 'places';
 export const PLACES_FEATURE = 'smart_directions';
@@ -70,7 +71,7 @@ const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'n
 
 // eslint-disable-next-line no-control-regex
 const CONTROL_RE = /[\u0000-\u0008\u000B-\u001F\u007F]/g;
-const clean = (v: unknown, n: number): string => str(v).replace(CONTROL_RE, ' ').replace(/\s+/g, ' ').trim().slice(0, n);
+const clean = (v: unknown, n: number): string => cutText(str(v).replace(CONTROL_RE, ' ').replace(/\s+/g, ' ').trim(), n);
 const norm = (v: unknown): string => str(v).toLowerCase().replace(/['\u2019]/g, '').replace(/[^a-z0-9]+/g, ' ').trim();
 const ID_RE = /^p[a-z0-9]{4,10}$/;
 const isCustomId = (v: unknown): v is string => typeof v === 'string' && ID_RE.test(v);

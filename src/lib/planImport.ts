@@ -1,6 +1,8 @@
 // The records of a plan import, shared by the app and the server: what a read document becomes, the edits a
 // review sends back, and the limits both sides hold to.
 
+import { cutText } from './text';
+
 export const PI_KEYS = ['work', 'personal', 'fitness', 'diet', 'finances', 'relations'] as const;
 export type PiPillar = (typeof PI_KEYS)[number];
 export const isPiPillar = (v: unknown): v is PiPillar => (PI_KEYS as readonly unknown[]).includes(v);
@@ -106,7 +108,7 @@ export interface PlanImportEdits {
 }
 
 /** Every run of white space as one space, trimmed, cut to `max`. */
-export const piCleanName = (v: unknown, max: number): string => String(v ?? '').replace(/\s+/g, ' ').trim().slice(0, max);
+export const piCleanName = (v: unknown, max: number): string => cutText(String(v ?? '').replace(/\s+/g, ' ').trim(), max);
 
 /** Minutes as typed: whole, 5..480 when above 0, else 30. */
 export function piMinutes(v: unknown): number {

@@ -2,6 +2,8 @@
 // evening card that prepares tomorrow, and the clean entries of the preference scope `prepared`. No clock, no
 // locale, no state: the device and the server give the same answers for the same inputs.
 
+import { cutText } from './text';
+
 export const PREP_LIMITS = Object.freeze({ item: 80, qty: 24, items: 120, athome: 100, store: 40, plan: 60, plans: 40, ings: 60 });
 export const TOMORROW_FROM_MIN = 1140;
 export const GROCERY_THRESHOLD = 8;
@@ -64,7 +66,7 @@ const CTRL_RE = /[\u0000-\u001f\u007f]/g;
 
 /** Cleaned to n: controls become spaces, white space runs one space, trimmed, then cut to n code units. */
 function clip(v: unknown, n: number): string {
-  return text(v).replace(CTRL_RE, ' ').replace(WS_RE, ' ').trim().slice(0, n);
+  return cutText(text(v).replace(CTRL_RE, ' ').replace(WS_RE, ' ').trim(), n);
 }
 
 /** The key names are compared by: Eggs and egg share "egg"; glass and gas stay whole. */
@@ -95,7 +97,7 @@ export function listText(lines: readonly unknown[], title?: unknown): string {
   if (!kept.length) return '';
   const head = `${clip(title, PREP_LIMITS.plan) || 'Groceries'} (${kept.length})`;
   const rows = kept.map((l) => `- ${l.name}${l.qty ? ` (${l.qty})` : ''}`);
-  return [head, ...rows].join('\n').slice(0, 4000);
+  return cutText([head, ...rows].join('\n'), 4000);
 }
 
 /** The list for a hand-off: open list items, then meal-plan ingredients not on it, minus what is kept at home. */

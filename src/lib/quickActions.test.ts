@@ -85,8 +85,10 @@ describe('what may leave the app', () => {
     expect(smsUrl('not a number', 'x')).toBe('sms:?body=x');
   });
 
-  it('never throws on a surrogate half left by a cut', () => {
-    expect(mapsDirUrl('a'.repeat(199) + '😀', 'driving')).toContain('%EF%BF%BD');
+  it('leaves out a character the cut to 200 would split, rather than sending half of it', () => {
+    const url = mapsDirUrl('a'.repeat(199) + '😀', 'driving');
+    expect(url).toContain('destination=' + 'a'.repeat(199) + '&');
+    expect(url).not.toContain('%EF%BF%BD');
   });
 });
 
@@ -140,6 +142,24 @@ describe('calendar', () => {
     expect(loc.slice(1).every((l) => l.startsWith(' ') && !l.startsWith('  '))).toBe(true);
     expect(loc[0] + loc[1].slice(1) + loc[2].slice(1)).toBe('LOCATION:' + place);
     expect(lines.slice(13)).toEqual(['END:VEVENT', 'END:VCALENDAR']);
+  });
+
+  // Every piece is at most 74 units, no piece ends or starts inside a character, and unfolding gives the text back.
+  const unfold = (text: string): string[] => text.slice(0, -2).replace(/\r\n /g, '').split('\r\n');
+  const lone = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+  const pops = (n: number) => '\u{1F389}'.repeat(n);
+  it.each([
+    ['a pair across the first fold', { title: 'b'.repeat(65) + pops(3) + ' end' }, 'SUMMARY:' + 'b'.repeat(65) + pops(3) + ' end'],
+    ['a pair across a later fold', { title: 'c'.repeat(138), details: 'd'.repeat(60) + pops(40) }, 'DESCRIPTION:' + 'd'.repeat(60) + pops(40)],
+    ['a cut to 140 on a pair', { title: 'b'.repeat(139) + pops(1) }, 'SUMMARY:' + 'b'.repeat(139)],
+    ['a cut to 200 on a pair', { title: 'x', place: 'p'.repeat(199) + pops(1) }, 'LOCATION:' + 'p'.repeat(199)],
+    ['a cut to 300 on a pair', { title: 'x', details: 'q'.repeat(299) + pops(2) }, 'DESCRIPTION:' + 'q'.repeat(299)],
+    ['only emoji', { title: pops(70) }, 'SUMMARY:' + pops(70)],
+  ])('folds and cuts whole characters: %s', (_name, r, line) => {
+    const text = icsText({ date: '2026-03-04', start: '12:00', ...r })!;
+    const pieces = text.slice(0, -2).split('\r\n');
+    expect(pieces.every((p) => p.length <= 74 && !lone.test(p))).toBe(true);
+    expect(unfold(text)).toContain(line);
   });
 
   it('falls back to a stamp uid and the epoch without a moment', () => {

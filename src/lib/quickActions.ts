@@ -4,6 +4,7 @@
 // merging of the stored actions preference. Nothing here raises: bad input gives nothing, a refusal or a drop.
 
 import { isRealDate } from './dates';
+import { cutText } from './text';
 
 export const ACTION_IDS = Object.freeze(['leave_by', 'running_late', 'grocery_handoff', 'timer', 'add_calendar', 'tomorrow_prep'] as const);
 export type ActionId = (typeof ACTION_IDS)[number];
@@ -70,7 +71,7 @@ function toText(v: unknown): string {
 
 /** Text with control characters (but tab and line feed) made spaces, trimmed and cut to `n` code units. */
 export function cleanText(v: unknown, n: number): string {
-  return toText(v).replace(CONTROL_RE, ' ').trim().slice(0, n);
+  return cutText(toText(v).replace(CONTROL_RE, ' ').trim(), n);
 }
 
 // Percent-encoding that never throws: a surrogate half left by a cut becomes U+FFFD.
@@ -206,7 +207,7 @@ export function groceryText(items: unknown, opts: { title?: unknown } = {}): { c
   }
   if (!lines.length) return { count: 0, text: '' };
   const heading = cleanText(opts?.title, 60) || 'Groceries';
-  return { count: lines.length, text: `${heading} (${lines.length})\n${lines.join('\n')}`.slice(0, ACTION_LIMITS.list) };
+  return { count: lines.length, text: cutText(`${heading} (${lines.length})\n${lines.join('\n')}`, ACTION_LIMITS.list) };
 }
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
@@ -242,11 +243,21 @@ export function gcalTemplateUrl(r: CalendarEvent | null | undefined): string | u
 
 const icsEscape = (s: string): string => s.replace(/\\/g, '\\\\').replace(/;/g, '\\;').replace(/,/g, '\\,').replace(/\r?\n/g, '\\n');
 
-/** A content line cut into pieces of 74, each continuation behind one space that counts toward its 74. */
+/**
+ * A content line cut into pieces of 74, each continuation behind one space that counts toward its 74. A piece that
+ * would end on the first half of a surrogate pair ends one unit early, so no character is split across lines.
+ */
 function fold(line: string): string {
   if (line.length <= 74) return line;
-  const out = [line.slice(0, 74)];
-  for (let i = 74; i < line.length; i += 73) out.push(' ' + line.slice(i, i + 73));
+  const out: string[] = [];
+  let at = 0;
+  let room = 74;
+  while (at < line.length) {
+    const piece = cutText(line.slice(at), room);
+    out.push((at ? ' ' : '') + piece);
+    at += piece.length;
+    room = 73;
+  }
   return out.join('\r\n');
 }
 

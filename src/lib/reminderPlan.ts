@@ -5,6 +5,7 @@ import {
   REM_KIND_TYPE, REM_RUNGS_MAX, remCapOf, remClockMin, remInQuietMin, remRungsOf,
   type RemKind, type RemTone, type RemTypeKey,
 } from './reminders';
+import { cutText } from './text';
 
 /** A day row shaped for reminders. */
 export interface ReminderCandidate {
@@ -83,7 +84,7 @@ const DAY_MIN = 1440;
 /** Text tidied (runs of white space one blank, ends trimmed) and, past `n` units, cut to n - 1 and "…". */
 export function remClip(v: unknown, n: number): string {
   const t = v == null ? '' : String(v).replace(/\s+/g, ' ').trim();
-  return t.length > n ? t.slice(0, Math.max(0, n - 1)).replace(/\s+$/, '') + '…' : t;
+  return t.length > n ? cutText(t, Math.max(0, n - 1)).replace(/\s+$/, '') + '…' : t;
 }
 
 /** The key all reminders of one task at one start on one day share. */

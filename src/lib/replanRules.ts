@@ -4,6 +4,7 @@
 
 import { clockText, effectiveEndTimeStr, plannedMinutes, type DayItem } from './dayClock';
 import { sessionActivelyWorkedOf, sessionElapsedMsOf, sessionKindOf, sessionTaskIdOf, SESSION_PAUSE_STALE_MIN } from './sessionClock';
+import { cutText } from './text';
 
 export const RP_BLUE = '#5BA4DC';
 export const DAY_CHECK_SNOOZE_KEY = 'orv_daycheck_snooze';
@@ -214,7 +215,7 @@ export function rplMergeNote(text: string, max = RPL_NOTE_MAX): string {
   }
   const out = kept.sort((a, b) => a.i - b.i).map((k) => k.c.charAt(0).toUpperCase() + k.c.slice(1) + '.');
   while (out.length > 1 && out.join(' ').length > max) out.shift();
-  return out.join(' ').slice(0, max);
+  return cutText(out.join(' '), max);
 }
 
 // ——— bedtime ———

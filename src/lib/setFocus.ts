@@ -3,6 +3,8 @@
 // text, order and tie-break here is shared with it. No clock is read: every "today" and "now" comes
 // from the caller.
 
+import { cutText } from './text';
+
 type Rec = Record<string, unknown>;
 
 export const SF_FEATURE = 'set_focus';
@@ -99,7 +101,7 @@ const round = (n: number): number => Math.floor(n + 0.5);
 const CONTROL = /[\u0000-\u001f\u007f]/g;
 export function clip(v: unknown, n: number): string {
   const text = v === undefined || v === null ? '' : String(v);
-  return text.replace(CONTROL, ' ').replace(/\s+/gu, ' ').trim().slice(0, Math.max(0, n));
+  return cutText(text.replace(CONTROL, ' ').replace(/\s+/gu, ' ').trim(), Math.max(0, n));
 }
 
 export function num(v: unknown): number | null {

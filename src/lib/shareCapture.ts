@@ -2,6 +2,8 @@
 // masking private data, the framed message for the coach, appending a dated block to notes, and note targets.
 // The server reads share turns of the coach chat with these same rules.
 
+import { cutText } from './text';
+
 export const S2P_FEATURE = 'screen_scan';
 export const S2P_LIMITS = Object.freeze({
   text: 4000, subject: 200, url: 2000, caption: 500, notesTotal: 20000, imageBytes: 15 * 1024 * 1024,
@@ -45,7 +47,7 @@ const DROP_RE = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u200B-\u20
 export function cleanSharedText(v: unknown, n: number = S2P_LIMITS.text): string {
   let s = str(v).replace(/\r\n?/g, '\n').replace(DROP_RE, '').replace(/\t/g, ' ');
   s = s.replace(/[ \u00A0]+\n/g, '\n').replace(/\n{3,}/g, '\n\n').trim();
-  if (s.length > n) s = s.slice(0, n).replace(/[\uD800-\uDBFF]$/, '').trimEnd();
+  if (s.length > n) s = cutText(s, n).trimEnd();
   return s;
 }
 

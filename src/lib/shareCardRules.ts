@@ -3,6 +3,7 @@
 
 import { LINK_HOSTS, SELVARION_HOST } from './buildSettings';
 import { gxLevelCurve, gxOverallLevel, gxXpForLevel, GX_LEVEL_A, GX_LEVEL_EXP_A, GX_LEVEL_EXP_R, GX_LEVEL_LIN, type LevelInfo } from './levels';
+import { cutText } from './text';
 
 export type { LevelInfo };
 
@@ -132,7 +133,7 @@ const CONTROL_RE = /[\u0000-\u001F\u007F]/g;
 export function clip(v: unknown, n: number): string {
   if (v == null) return '';
   const s = String(v).replace(CONTROL_RE, ' ').replace(/\s+/g, ' ').trim();
-  return s.slice(0, Math.max(0, n));
+  return cutText(s, Math.max(0, n));
 }
 export const isHex = (v: unknown): v is string => typeof v === 'string' && /^#[0-9a-fA-F]{6}$/.test(v);
 /** Rounded half up; null outside low..high or not finite. */

@@ -1,6 +1,8 @@
 // Social package rules: workouts together (limits, one user's stored record, what each side sees of the other)
 // and splitting a cost (money text, the split, the drafts, the log entry). Pure; the server runs the same rules.
 
+import { cutText } from './text';
+
 export const FEATURE = 'social_package';
 export const WT_SCOPE = 'workout_together';
 export const WT_KINDS = ['strength', 'cardio', 'hiit', 'mobility', 'other'] as const;
@@ -42,7 +44,7 @@ const isPlain = (v: unknown): v is Record<string, unknown> => !!v && typeof v ==
 const CONTROL_RE = /[\u0000-\u001F\u007F]/g;
 function clean(v: unknown, n: number): string {
   if (v == null) return '';
-  return String(v).replace(CONTROL_RE, ' ').replace(/\s+/g, ' ').trim().slice(0, n);
+  return cutText(String(v).replace(CONTROL_RE, ' ').replace(/\s+/g, ' ').trim(), n);
 }
 
 export const isSid = (v: unknown): v is string => typeof v === 'string' && /^[0-9a-f]{12}$/.test(v);

@@ -3,6 +3,7 @@
 
 import { isRecord } from './guards';
 import { addDaysToDateStr, localDateStr } from './dates';
+import { cutText } from './text';
 
 export type SplSlot = 'morning' | 'breakfast' | 'lunch' | 'dinner' | 'bedtime' | 'anytime';
 export const SPL_SLOT_ORDER: readonly SplSlot[] = ['morning', 'breakfast', 'lunch', 'dinner', 'bedtime', 'anytime'];
@@ -90,7 +91,7 @@ export function splNormalize(doc: unknown): SupplementStack {
 }
 
 /** Runs of white space made one blank, trimmed, cut to the length. */
-export const splCleanText = (v: unknown, max: number): string => (typeof v === 'string' ? v.replace(/\s+/g, ' ').trim().slice(0, max) : '');
+export const splCleanText = (v: unknown, max: number): string => (typeof v === 'string' ? cutText(v.replace(/\s+/g, ' ').trim(), max) : '');
 
 const word = (name: string, w: string): boolean => new RegExp(`\\b${w}\\b`).test(name);
 

@@ -2,6 +2,8 @@
 // coach's opening line, the starter-kit steps and which of them touch rules that depend on where the user lives.
 // Pure: no screen, no state, no network. The word lists are compiled once.
 
+import { cutText } from './text';
+
 export type ThIntent = 'steps' | 'draft' | 'time' | 'plan';
 export type RegKind = 'name' | 'bank' | 'tax';
 export interface ThChip { intent: ThIntent; label: string }
@@ -231,7 +233,7 @@ export function taskChips(task: ThTask | null | undefined): ThChip[] {
 export function taskOpener(task: ThTask | null | undefined, region?: string | null): string {
   const raw = typeof task?.name === 'string' ? task.name.trim() : '';
   const name = raw || 'this';
-  const shown = name.length > 80 ? `${name.slice(0, 77)}…` : name;
+  const shown = name.length > 80 ? `${cutText(name, 77)}…` : name;
   const parts = [`Let’s get “${shown}” done.`, 'Pick one below and I’ll show you exactly what I’ll do. Nothing is saved until you approve it.'];
   const kit = raw ? kitStepFor(raw) : null;
   if (kit?.regulatory) {

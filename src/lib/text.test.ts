@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  browserTimezone, escapeHtml, fmtRingDur, formatTimeOfDay, fsNorm, hhmmToMin, idleGapText, orvLongestWord, orvTitleFit,
+  browserTimezone, cutText, escapeHtml, fmtRingDur, formatTimeOfDay, fsNorm, hhmmToMin, idleGapText, orvLongestWord, orvTitleFit,
 } from './text';
 
 describe('escapeHtml', () => {
@@ -71,6 +71,26 @@ describe('idleGapText', () => {
     [120, '2h'],
   ])('%j → %j', (input, out) => {
     expect(idleGapText(input)).toBe(out);
+  });
+});
+
+describe('cutText never splits a character', () => {
+  const pop = '\u{1F389}';
+  it.each([
+    ['abc', 5, 'abc'],
+    ['abcdef', 3, 'abc'],
+    // the cut would fall between the halves of the emoji: the emoji goes whole
+    [`ab${pop}cd`, 3, 'ab'],
+    [`ab${pop}cd`, 4, `ab${pop}`],
+    [`${'b'.repeat(139)}${pop}`, 140, 'b'.repeat(139)],
+    [pop, 1, ''],
+    ['abc', 0, ''],
+    ['abc', -2, ''],
+  ])('cutText(%j, %j) → %j', (s, n, want) => {
+    const got = cutText(s, n);
+    expect(got).toBe(want);
+    expect(got.length).toBeLessThanOrEqual(Math.max(0, n));
+    expect(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])/.test(got)).toBe(false);
   });
 });
 

@@ -54,6 +54,17 @@ export function idleGapText(mins: unknown): string {
   return `${m} min`;
 }
 
+/**
+ * The text cut to at most `n` UTF-16 units without splitting a character: a cut that would fall between the two
+ * halves of a surrogate pair (an emoji, a rare CJK character) leaves the whole character out.
+ */
+export function cutText(s: string, n: number): string {
+  if (s.length <= n) return s;
+  const end = Math.max(0, Math.floor(n));
+  const last = s.charCodeAt(end - 1);
+  return s.slice(0, last >= 0xd800 && last <= 0xdbff ? end - 1 : end);
+}
+
 /** Length in code points, so an emoji counts once. */
 export function codePointLength(s: string): number {
   let n = 0;

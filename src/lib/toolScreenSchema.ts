@@ -1,6 +1,8 @@
 // The schema of a tool's pages: the block types and their keys, limits, key patterns, the shapes of normalised
 // pages, and the small text helpers and problem list that every check shares.
 
+import { cutText } from './text';
+
 export const UI_SCHEMA = 'orv.ui/1';
 export const UI_TYPES = Object.freeze([
   'text', 'card', 'stats', 'ring', 'progress', 'chart', 'list', 'table', 'board', 'calendar', 'form', 'checklist', 'timer',
@@ -64,7 +66,7 @@ export function clip(v: unknown, max: number): string {
   if (v === undefined || v === null) return '';
   const s = typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : typeof v === 'object' ? '' : String(v);
   // eslint-disable-next-line no-control-regex
-  return s.replace(/[\u0000-\u001f\u007f]/g, ' ').replace(/\s+/g, ' ').trim().slice(0, max);
+  return cutText(s.replace(/[\u0000-\u001f\u007f]/g, ' ').replace(/\s+/g, ' ').trim(), max);
 }
 export const echo = (v: unknown, max = 32): string => clip(v, max);
 

@@ -1,6 +1,8 @@
 // Walk rules shared by the walks card and the server: what a valid walk is, pace and speed, reading walks from the
 // log store and from custom-tool records, merging the two without doubles, weeks, and km / mile display.
 
+import { cutText } from './text';
+
 export const WALK_LIMITS = Object.freeze({ kmMin: 0.1, kmMax: 100, minMin: 1, minMax: 1440, routeMax: 60 });
 export const WALK_LOG_TYPE = 'walk';
 export const WALK_XP_PER_DAY = 2;
@@ -74,7 +76,7 @@ export function cleanWalk(input: unknown): CleanWalk {
   }
   const rawRoute = typeof o.route === 'string' ? o.route : o.route === undefined || o.route === null ? '' : String(o.route);
   // eslint-disable-next-line no-control-regex
-  const route = rawRoute.replace(/[\u0000-\u001f\u007f]/g, ' ').trim().slice(0, WALK_LIMITS.routeMax);
+  const route = cutText(rawRoute.replace(/[\u0000-\u001f\u007f]/g, ' ').trim(), WALK_LIMITS.routeMax);
   const k = r2(km);
   const m = Math.round(minutes);
   const f = num(o.felt);

@@ -1,6 +1,8 @@
 // Word rules of the work focus: typed wins, notes and pasted lists become task titles, and words are matched
 // loosely (a short fixed stem, a shared prefix) against open tasks. No AI; the same text always reads the same.
 
+import { cutText } from './text';
+
 /** most items one pasted list gives */
 export const WF_BULK_MAX = 12;
 export const WF_TITLE_MAX = 90;
@@ -74,7 +76,7 @@ export function wfTitleFrom(line: string): string {
     }
   }
   if (s.length > WF_TITLE_MAX) {
-    const cut = s.slice(0, WF_TITLE_MAX - 1);
+    const cut = cutText(s, WF_TITLE_MAX - 1);
     const sp = cut.lastIndexOf(' ');
     s = `${(sp > 0 ? cut.slice(0, sp) : cut).trimEnd()}…`;
   }
@@ -115,7 +117,7 @@ export function wfNoteLines(text: string): string[] {
   return titles(use, 4);
 }
 
-const item = (s: string): string => s.replace(/\s+/g, ' ').trim().slice(0, WF_ITEM_MAX);
+const item = (s: string): string => cutText(s.replace(/\s+/g, ' ').trim(), WF_ITEM_MAX);
 
 export function wfQaItems(text: string, single = false): string[] {
   const t = String(text ?? '');

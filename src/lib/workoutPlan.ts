@@ -1,6 +1,8 @@
 // The saved workout plan's bounds and the check every stored plan passes: the template form writes inside these
 // bounds and the server refuses anything outside them.
 
+import { cutText } from './text';
+
 /** One refused field, as the server's answers name them. */
 export interface FieldError { field: string; message: string }
 
@@ -18,7 +20,7 @@ export const RXP_ROLE_KEYS = ['physio', 'doctor', 'trainer', 'other'] as const;
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
-const cut = (v: string, n: number): string => v.trim().slice(0, n);
+const cut = (v: string, n: number): string => cutText(v.trim(), n);
 const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
 /** A plan with its names and notes trimmed and cut, or the reasons it cannot be stored. */
@@ -73,7 +75,7 @@ export function checkWorkoutPlan(data: unknown): { data: Rec | null; errors: Fie
     const p = data.prescribed;
     if (!isRec(p)) errors.push({ field: 'data.prescribed', message: 'must be a prescription' });
     else {
-      const text = (k: 'by' | 'frequency' | 'instructions'): string => (typeof p[k] === 'string' ? (p[k] as string).slice(0, RXP_TEXT_MAX[k]) : '');
+      const text = (k: 'by' | 'frequency' | 'instructions'): string => (typeof p[k] === 'string' ? cutText((p[k] as string), RXP_TEXT_MAX[k]) : '');
       out.prescribed = {
         by: text('by').trim(), role: RXP_ROLE_KEYS.includes(p.role as never) ? p.role : 'other', frequency: text('frequency').trim(),
         instructions: text('instructions'), date: typeof p.date === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(p.date) ? p.date : '',

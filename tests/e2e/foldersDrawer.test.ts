@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { type Harness, apiCaller, localDay, newContext, noonToday, readyAccount, startHarness } from '../support/browser';
 import { axeBoth } from '../support/axe';
+import { callWhenReady } from '../support/byName';
 import { clearTestNow, setTestNow } from '../support/clock';
 import { waitToast } from '../support/toast';
 import { foldersHome, openFoldersDrawer } from '../support/foldersPage';
@@ -103,7 +104,7 @@ describe('the folders drawer', () => {
     const ctx = await newContext(h);
     const page = await home(ctx, token);
     await page.evaluate(() => { (window as unknown as { open: (u: string) => null; __opened: string[] }).__opened = []; (window as unknown as { open: (u: string) => null }).open = (u: string) => { (window as unknown as { __opened: string[] }).__opened.push(u); return null; }; });
-    await page.evaluate((id) => (window as unknown as Win).openTaskDetail?.({ id, taskId: id, name: 'Budget review' }), task.id);
+    await callWhenReady(page, 'openTaskDetail', { id: task.id, taskId: task.id, name: 'Budget review' });
     await page.waitForSelector('#ef-td:not([hidden]) .ef-big-chip', { timeout: 15000 });
     expect(await page.textContent('#ef-td .ef-td-h')).toBe('App for this task');
     expect(await axeBoth(page, '#ef-td')).toEqual([]);

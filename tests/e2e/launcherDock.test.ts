@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { type Harness, apiCaller, newContext, noonToday, readyAccount, startHarness } from '../support/browser';
 import { axeBoth } from '../support/axe';
+import { callWhenReady, namesHere } from '../support/byName';
 import { clearTestNow, setTestNow } from '../support/clock';
 import { waitToast, watchToasts } from '../support/toast';
 import { defaultFeatureMap } from '../../src/lib/features';
@@ -68,6 +69,7 @@ describe('launcher mode and the Home dock', () => {
     const api = apiCaller(h, () => token);
     const ctx = await newContext(h);
     const page = await home(ctx, token, true);
+    await namesHere(page, ['lchOn']);
     await page.waitForFunction(() => (window as unknown as Win).lchOn() === true, undefined, { timeout: 20000 });
     await page.waitForSelector('#hd-dock .hd-all');
     const first = await dockLabels(page);
@@ -129,7 +131,7 @@ describe('launcher mode and the Home dock', () => {
     const ctx = await newContext(h);
     const page = await home(ctx, token, false);
     expect(await page.evaluate(() => (window as unknown as Win).hdPaint())).toBe(false);
-    await page.evaluate(() => (window as unknown as Win).hczOpen());
+    await callWhenReady(page, 'hczOpen');
     await page.waitForSelector('#hcz-sheet.open #hd-toggle');
     expect(await page.textContent('#hcz-dock .hd-sec-note')).toBe('Your folders in one row above the pillars. Off by default until Orvanta is your home screen.');
     await page.click('#hd-toggle');

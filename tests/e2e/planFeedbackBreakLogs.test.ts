@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { pinnedPage, readyAccount, startHarness, type Harness } from '../support/browser';
 import { apiAs, tapOpenDaily } from '../support/dayKit';
+import { namesHere } from '../support/byName';
 import { axeBoth } from '../support/axe';
 import { setTestNow } from '../support/clock';
 import { waitToast, watchToasts } from '../support/toast';
@@ -133,6 +134,7 @@ describe('plan feedback and break quick logs', () => {
     await page.waitForSelector('#screen-home.active', { timeout: 20000 });
     await holdToday();
     await page.clock.runFor(12000);
+    await namesHere(page, ['commitHeadsUpState']);
     // The heads-up is still open by the clock; only the dismissal keeps it off the strip.
     expect(await page.evaluate(() => [!!(window as any).commitHeadsUpState({ all: true }), (window as any).commitHeadsUpState()])).toEqual([true, null]);
     expect(await page.$('#home-headsup')).toBeNull();

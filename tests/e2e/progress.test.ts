@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { type Harness, newContext, openPage, startHarness } from '../support/browser';
 import { axeBoth, settled } from '../support/axe';
 import { apiAs, appDayOf, openDaily, pillarAccount } from '../support/dayKit';
+import { callWhenReady, namesHere } from '../support/byName';
 
 let h: Harness;
 const SHOTS = process.env.ORV_E2E_SHOTS;
@@ -128,6 +129,8 @@ describe('the day ring on the completion card', () => {
 
 describe('the celebration stage', () => {
   async function withStage(page: Page): Promise<void> {
+    // The stage's code comes with the progress area, after Home.
+    await namesHere(page, ['celStageHtml', 'celClose', 'celPlay', 'celAnyOpen']);
     await page.evaluate(() => {
       const w = window as unknown as Win;
       document.body.insertAdjacentHTML('beforeend', w.celStageHtml({
@@ -196,7 +199,7 @@ describe('the celebration setting and the full day card', () => {
     expect(await page.evaluate(() => localStorage.getItem('orv_gx_cel'))).toBe('off');
     await page.reload();
     await home(page);
-    expect(await page.evaluate(() => (window as unknown as Win).gxCelOn())).toBe(false);
+    expect(await callWhenReady(page, 'gxCelOn')).toBe(false);
     await ctx.close();
   });
 });

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { apiCaller, type Harness, noonToday, readyAccount, startHarness } from '../support/browser';
 import { axeBoth } from '../support/axe';
+import { callWhenReady, namesHere } from '../support/byName';
 
 let h: Harness;
 let token = '';
@@ -57,6 +58,7 @@ describe('versions and install help', () => {
     await banner.waitFor({ state: 'hidden' });
     await page.reload();
     await page.waitForSelector('#screen-home.active', { timeout: 20000 });
+    await namesHere(page, ['maybeShowAppUpdateBanner']);
     expect(await page.evaluate(async () => {
       await (window as unknown as Win).maybeShowAppUpdateBanner();
       return document.getElementById('orv-update-banner')?.hidden ?? true;
@@ -70,7 +72,7 @@ describe('versions and install help', () => {
     const nudge = page.locator('#kz-link-nudge');
     await nudge.waitFor({ state: 'visible', timeout: 15000 });
     await nudge.getByRole('button', { name: 'Dismiss' }).click();
-    await page.evaluate(() => (window as unknown as Win).maybeShowInstallBanner());
+    await callWhenReady(page, 'maybeShowInstallBanner');
     const banner = page.locator('#inst-banner');
     await banner.waitFor({ state: 'visible', timeout: 15000 });
     expect(await banner.locator('.inst-banner-title').textContent()).toBe('Add Orvanta to your Home Screen');

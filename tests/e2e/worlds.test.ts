@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { type Harness, noonToday, pinnedPage, readyAccount, startHarness } from '../support/browser';
 import { axeBoth } from '../support/axe';
+import { callWhenReady } from '../support/byName';
 import { openAppearance } from '../support/appearanceKit';
 import { apiAs } from '../support/dayKit';
 import { setTestNow } from '../support/clock';
@@ -40,7 +41,7 @@ function earn(email: string): void {
 }
 
 const openSheet = async (page: Page) => {
-  await page.evaluate(() => (window as unknown as Win).thOpen());
+  await callWhenReady(page, 'thOpen');
   await page.waitForSelector('#th-sheet.open #th-title', { timeout: 10000 });
 };
 

@@ -21,6 +21,7 @@ import { completeTask } from '../tasks/queries';
 import { addDaysToDateStr } from '../../../src/lib/dates';
 import { dayText } from './coach';
 import { bookXp } from '../day/queries';
+import { cutText } from '../../../src/lib/text';
 
 /** The strength workout open on the phone, as the app reports it with a message. */
 export interface LiveWorkout {
@@ -88,7 +89,7 @@ function addTask(db: DB, userId: number, name: string, date: string | null, conv
   const pillar = 'Personal';
   const id = Number(db.prepare(`INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, due_date, pillar_id, source,
     source_ref, created_at, updated_at) VALUES (?, ?, 'simple', ?, ?, ?, 'coach', ?, ?, ?)`)
-    .run(userId, name.slice(0, 200), TASK_MINUTES, date, pillarIdOf(pillar), JSON.stringify({ conversation_id: convId }), stamp, stamp).lastInsertRowid);
+    .run(userId, cutText(name, 200), TASK_MINUTES, date, pillarIdOf(pillar), JSON.stringify({ conversation_id: convId }), stamp, stamp).lastInsertRowid);
   return { id, stamp, pillar };
 }
 
@@ -144,7 +145,7 @@ function doNow(db: DB, userId: number, convId: number, act: ActNow, date: string
     }
     case 'work_note_filed': {
       const id = addLog(db, userId, 'Work', 'work_note', null, null, { text: act.text }, now);
-      return receipt({ log_id: id }, { filed_under: 'General', preview: act.text.slice(0, 60) });
+      return receipt({ log_id: id }, { filed_under: 'General', preview: cutText(act.text, 60) });
     }
     case 'memory_saved': {
       const id = rememberFact(db, userId, convId, act.text, now);
@@ -184,7 +185,7 @@ function doNow(db: DB, userId: number, convId: number, act: ActNow, date: string
     case 'journal_logged': {
       const id = addLog(db, userId, 'Personal', 'journal_entry', null, null,
         { text: act.text, pillar: 'personal', source: 'coach', ...(act.kind === 'gratitude' ? { kind: 'gratitude' } : {}) }, now, JOURNAL_XP);
-      return receipt({ log_id: id }, { log_id: id, kind: act.kind, preview: act.text.slice(0, 80), xp: JOURNAL_XP });
+      return receipt({ log_id: id }, { log_id: id, kind: act.kind, preview: cutText(act.text, 80), xp: JOURNAL_XP });
     }
     case 'supplements_logged': {
       const day = date;

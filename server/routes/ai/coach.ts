@@ -3,7 +3,7 @@
 
 import { addDaysToDateStr } from '../../../src/lib/dates';
 import { PILLARS } from '../../../src/lib/pillars';
-import { formatTimeOfDay } from '../../../src/lib/text';
+import { formatTimeOfDay, cutText } from '../../../src/lib/text';
 import { pillarOfWords } from '../../pillarWords';
 import { wtDayList, wtNextWeekday, wtRead, type WtWhen } from '../../../src/lib/wordTimes';
 import type { PlanBody, PlanItem } from '../../../src/lib/coachContract';
@@ -252,7 +252,7 @@ export function coachTurn(t: TurnInput): TurnAnswer {
     const size = t.image.width && t.image.height ? `${t.image.width} × ${t.image.height} pixels, ` : '';
     return {
       text: `I can see your photo (${size}${kb(t.image.bytes)}). ` +
-        (msg && !/what do you see in this photo/i.test(msg) ? `You asked: *${msg.slice(0, 200)}*. ` : '') +
+        (msg && !/what do you see in this photo/i.test(msg) ? `You asked: *${cutText(msg, 200)}*. ` : '') +
         'Tell me what you would like to do with it and I will help you plan around it.',
       care,
     };

@@ -3,7 +3,7 @@
 
 import { addDaysToDateStr } from '../../../src/lib/dates';
 import type { PlanBody } from '../../../src/lib/coachContract';
-import { formatTimeOfDay } from '../../../src/lib/text';
+import { formatTimeOfDay, cutText } from '../../../src/lib/text';
 import { wtRead } from '../../../src/lib/wordTimes';
 import { dayOfWords, dayText } from './coach';
 
@@ -57,7 +57,7 @@ export interface CoachActs {
   tasks: string[];
 }
 
-const clean = (s: string, max = 120): string => s.replace(/\s+/g, ' ').replace(/[.!?\s]+$/, '').trim().slice(0, max);
+const clean = (s: string, max = 120): string => cutText(s.replace(/\s+/g, ' ').replace(/[.!?\s]+$/, '').trim(), max);
 const cap = (s: string): string => s.charAt(0).toUpperCase() + s.slice(1);
 
 const WATER_RE = /^(?:please\s+)?log (?:a glass of |some )?water\b/i;

@@ -3,6 +3,7 @@
 
 import { randomBytes } from 'node:crypto';
 import type { DB } from '../../db';
+import { cutText } from '../../../src/lib/text';
 
 export const MEM_ID_RE = /^[0-9a-f]{8}$/;
 /** Longest text kept for one item. */
@@ -25,7 +26,7 @@ export interface MemoryList {
 }
 
 const newId = (): string => randomBytes(4).toString('hex');
-const clip = (s: string): string => s.replace(/\s+/g, ' ').trim().slice(0, MEM_TEXT_MAX);
+const clip = (s: string): string => cutText(s.replace(/\s+/g, ' ').trim(), MEM_TEXT_MAX);
 
 function insert(db: DB, userId: number, kind: 'fact' | 'note' | 'offer', text: string, convId: number | null, now: number,
   flags: { asked?: boolean; state?: string } = {}): string {
@@ -46,7 +47,7 @@ export const offerMemory = (db: DB, userId: number, convId: number, text: string
 /** The note of a chat, once per conversation. */
 export function noteChat(db: DB, userId: number, convId: number, firstWords: string, now: number): void {
   const has = db.prepare("SELECT 1 FROM coach_memory WHERE user_id = ? AND conversation_id = ? AND kind = 'note'").get(userId, convId);
-  if (!has) insert(db, userId, 'note', `We talked about: ${clip(firstWords).slice(0, 120)}`, convId, now);
+  if (!has) insert(db, userId, 'note', `We talked about: ${cutText(clip(firstWords), 120)}`, convId, now);
 }
 
 /** Forgets the kept facts and notes whose text holds the words; how many went. */

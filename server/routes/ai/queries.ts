@@ -14,6 +14,7 @@ import { acceptAction, applyActs, undoAction, type LiveWorkout } from './actStor
 import { isWorkoutEditCard } from './workoutEdits';
 import { isSaveToDriveCard } from '../drive/coachSave';
 import { noteChat } from './memory';
+import { cutText } from '../../../src/lib/text';
 
 /** Answered turns are kept this long for a retry to find. */
 export const TURN_KEEP_MS = 86400000;
@@ -180,7 +181,7 @@ export function storeTurn(db: DB, w: TurnWrite): ChatReply {
     }
     let convId = w.conversationId;
     if (convId === null) {
-      const title = w.display.replace(/\s+/g, ' ').trim().slice(0, 60) || 'Chat';
+      const title = cutText(w.display.replace(/\s+/g, ' ').trim(), 60) || 'Chat';
       convId = Number(db.prepare('INSERT INTO ai_conversations (user_id, title, created_at, updated_at) VALUES (?, ?, ?, ?)')
         .run(w.userId, title, w.now, w.now).lastInsertRowid);
     }
@@ -274,9 +275,9 @@ export function acceptProposal(db: DB, userId: number, id: number, controls: Coa
       start_time, end_time, pillar_id, parent_task_id, source, source_ref, created_at, updated_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'coach_plan', ?, ?, ?)`);
     const clashes = overlaps(db, userId, plan);
-    const projectId = Number(insert.run(userId, plan.title.slice(0, 200), plan.summary ?? null, 'project', 30, null, null, null, pillarId, null, ref, stamp, stamp).lastInsertRowid);
+    const projectId = Number(insert.run(userId, cutText(plan.title, 200), plan.summary ?? null, 'project', 30, null, null, null, pillarId, null, ref, stamp, stamp).lastInsertRowid);
     for (const it of plan.items) {
-      insert.run(userId, it.title.slice(0, 200), it.notes ?? null, 'simple', it.durationMinutes, it.date, it.startTime + ':00',
+      insert.run(userId, cutText(it.title, 200), it.notes ?? null, 'simple', it.durationMinutes, it.date, it.startTime + ':00',
         planEndClock(it.startTime, it.durationMinutes) + ':00', pillarId, projectId, ref, stamp, stamp);
     }
     const keep = db.prepare('INSERT INTO ai_plan_moves (proposal_id, user_id, task_id, from_date, from_start, from_end) VALUES (?, ?, ?, ?, ?, ?)');
@@ -364,7 +365,7 @@ export function conversationPage(db: DB, userId: number, limit: number, cursor: 
   const page = rows.slice(0, limit);
   const last = page[page.length - 1];
   return {
-    conversations: page.map((r) => ({ id: r.id, title: r.title, preview: (r.first ?? '').slice(0, 160), updated_at: iso(r.updated_at), message_count: r.n })),
+    conversations: page.map((r) => ({ id: r.id, title: r.title, preview: cutText((r.first ?? ''), 160), updated_at: iso(r.updated_at), message_count: r.n })),
     next_cursor: rows.length > limit && last ? `${last.updated_at}.${last.id}` : null,
     total,
   };

@@ -11,6 +11,7 @@ import { weekdayOf } from '../commitments/queries';
 import type { CoachActs } from './coachActs';
 import { repeatsText } from './routineCards';
 import { userToday } from '../day/queries';
+import { cutText } from '../../../src/lib/text';
 
 const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday'];
 const ALL_DAYS = ['Sunday', ...WEEKDAYS, 'Saturday'];
@@ -126,14 +127,14 @@ export function acceptStructureCard(db: DB, userId: number, plan: Record<string,
   if (plan.action === 'create_routine') {
     if (typeof plan.time !== 'string' || !CLOCK_RE.test(plan.time)) return bad;
     const id = Number(db.prepare(`INSERT INTO routines (user_id, name, schedule_days, schedule_time, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)`)
-      .run(userId, String(plan.title ?? 'Routine').slice(0, 100), JSON.stringify(dayList(plan.days)), plan.time, now, now).lastInsertRowid);
+      .run(userId, cutText(String(plan.title ?? 'Routine'), 100), JSON.stringify(dayList(plan.days)), plan.time, now, now).lastInsertRowid);
     return { ok: true, result: { kind: 'coach_action', routine_id: id } };
   }
   if (plan.action === 'create_block') {
     if (typeof plan.start !== 'string' || !CLOCK_RE.test(plan.start) || typeof plan.end !== 'string' || !CLOCK_RE.test(plan.end)) return bad;
     const kind = ['work', 'class', 'commute'].includes(String(plan.blockKind)) ? String(plan.blockKind) : 'custom';
     const id = Number(db.prepare(`INSERT INTO fixed_commitments (user_id, name, pillar_id, start_time, end_time, schedule_days, source, block_kind, created_at)
-      VALUES (?, ?, 6, ?, ?, ?, 'coach', ?, ?)`).run(userId, String(plan.title ?? 'Block').slice(0, 100), plan.start, plan.end, JSON.stringify(dayList(plan.days)), kind, now).lastInsertRowid);
+      VALUES (?, ?, 6, ?, ?, ?, 'coach', ?, ?)`).run(userId, cutText(String(plan.title ?? 'Block'), 100), plan.start, plan.end, JSON.stringify(dayList(plan.days)), kind, now).lastInsertRowid);
     return { ok: true, result: { kind: 'coach_action', commitment_id: id } };
   }
   if (plan.action === 'update_routine') {

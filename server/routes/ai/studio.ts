@@ -12,6 +12,7 @@ import {
   MAX_KEYS, MAX_TOTAL, MAX_VALUE, STORE_KEY_RE, STUDIO_PERMS, TS_ID_RE, storeCopy, type StudioStore,
 } from '../../../src/lib/toolStudio';
 import { FRAME_CSP, fixtureOf, frameDocument, pickFixture, type Fixture } from './studioFixtures';
+import { cutText } from '../../../src/lib/text';
 
 const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const VERSIONS_MAX = 10;
@@ -252,7 +253,7 @@ export function studioRoutes(api: FastifyInstance, db: DB, on: (uid: number) => 
         return { ok: true, tool: toolView(own(uid, t.id)!) };
       }
       case 'rename': {
-        const name = typeof b.name === 'string' ? b.name.trim().slice(0, NAME_MAX).trim() : '';
+        const name = typeof b.name === 'string' ? cutText(b.name.trim(), NAME_MAX).trim() : '';
         if (!name) return badRequest(reply, [{ field: 'name', message: 'must not be empty' }], 'Give it a name.');
         db.prepare('UPDATE studio_tools SET name = ? WHERE id = ?').run(name, t.id);
         return { ok: true, tool: toolView(own(uid, t.id)!) };

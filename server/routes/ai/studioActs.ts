@@ -3,11 +3,12 @@
 
 import type { DB } from '../../db';
 import type { CoachActs } from './coachActs';
+import { cutText } from '../../../src/lib/text';
 
 const BUILD_RE = /^(?:please\s+)?(?:build|make|create) me (?:a|an) (?:new )?(orb|tool)\b[\s,:-]*(.{0,300})$/i;
 const EDIT_RE = /^(?:please\s+)?change my (orb|.{1,60}?)(?: tool)? (?:so that|so|to) (.{2,300})$/i;
 
-const tidy = (s: string, max: number): string => s.replace(/\s+/g, ' ').replace(/[.!?\s]+$/, '').trim().slice(0, max);
+const tidy = (s: string, max: number): string => cutText(s.replace(/\s+/g, ' ').replace(/[.!?\s]+$/, '').trim(), max);
 const cap = (s: string): string => s.charAt(0).toUpperCase() + s.slice(1);
 
 /** A new tool's proposed name from what it is for: "that tracks my plants" gives "Tracks my plants". */

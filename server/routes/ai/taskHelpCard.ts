@@ -7,6 +7,7 @@ import { PILLAR_NAMES } from '../../../src/lib/pillars';
 import {
   TH_DRAFT_MAX, TH_MAX_STEPS, TH_STEP_MAX, kitStepFor, regulatoryFromText, regulatoryWhoList, type RegKind,
 } from '../../../src/lib/taskHelp';
+import { cutText } from '../../../src/lib/text';
 
 export type HelpIntent = 'steps' | 'draft' | 'time';
 export const HELP_INTENTS: readonly HelpIntent[] = ['steps', 'draft', 'time'];
@@ -27,7 +28,7 @@ export const helpTask = (db: DB, userId: number, id: number): HelpTaskRow | unde
   db.prepare(`SELECT id, name, kind, parent_task_id, description, pillar_id, updated_at FROM simple_tasks
     WHERE id = ? AND user_id = ? AND hidden = 0`).get(id, userId) as HelpTaskRow | undefined;
 
-const clip = (s: string, n: number): string => (s.length > n ? s.slice(0, n) : s);
+const clip = (s: string, n: number): string => (s.length > n ? cutText(s, n) : s);
 const toMin = (t: string): number => Number(t.slice(0, 2)) * 60 + Number(t.slice(3, 5));
 const clock = (m: number): string => `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
 
@@ -93,7 +94,7 @@ export function acceptTaskHelp(db: DB, userId: number, plan: Record<string, unkn
   const t = helpTask(db, userId, id);
   if (!t) return { ok: false, message: 'That task is no longer on your list. Nothing was saved.', code: 'stale' };
   const stamp = new Date(now).toISOString();
-  const notes = `${t.description ? `${t.description}\n\n` : ''}${savedText(plan)}`.slice(0, 20000);
+  const notes = cutText(`${t.description ? `${t.description}\n\n` : ''}${savedText(plan)}`, 20000);
   db.prepare('UPDATE simple_tasks SET description = ?, updated_at = ? WHERE id = ? AND user_id = ?').run(notes, stamp, t.id, userId);
   const added: number[] = [];
   const insert = db.prepare(`INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, due_date, start_time, end_time, pillar_id,

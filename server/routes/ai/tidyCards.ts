@@ -9,6 +9,7 @@ import { PILLAR_NAMES } from '../../../src/lib/pillars';
 import { coachWakeTasks, keyOf, repeatGroups, tidyCardPlan, type TidyCardPlan } from '../routines/coachTidy';
 import { taskArchive } from '../user/tidyArchive';
 import type { Decision } from './queries';
+import { cutText } from '../../../src/lib/text';
 
 interface CardRow {
   id: number;
@@ -46,8 +47,8 @@ export function tidyCards(db: DB) {
     if (!g) return null;
     const category = (g.pillarId && PILLAR_NAMES[g.pillarId]) || 'General';
     const routineId = Number(db.prepare(`INSERT INTO routines (user_id, name, category, is_active, steps, schedule_days, schedule_time,
-      created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?)`).run(userId, g.name.slice(0, 120), category,
-      JSON.stringify([{ name: g.name.slice(0, 200), durationMinutes: Math.min(240, g.minutes) }]), JSON.stringify(g.days), g.time, now, now).lastInsertRowid);
+      created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?)`).run(userId, cutText(g.name, 120), category,
+      JSON.stringify([{ name: cutText(g.name, 200), durationMinutes: Math.min(240, g.minutes) }]), JSON.stringify(g.days), g.time, now, now).lastInsertRowid);
     return { routineId, ids: g.ids };
   }
 

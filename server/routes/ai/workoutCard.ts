@@ -6,6 +6,7 @@ import type { PlanBody } from '../../../src/lib/coachContract';
 import { completeTask } from '../tasks/queries';
 import { bookXp } from '../day/queries';
 import type { CoachActs } from './coachActs';
+import { cutText } from '../../../src/lib/text';
 
 /** What a coach-logged workout earns on its own; a ticked task earns its own XP on top. */
 export const COACH_WORKOUT_XP = 20;
@@ -56,7 +57,7 @@ type Done = { ok: true; result: Record<string, unknown> } | { ok: false; message
 export function acceptWorkoutCard(db: DB, userId: number, plan: Record<string, unknown>, now: number): Done {
   const entries = (Array.isArray(plan.entries) ? plan.entries : []) as Entry[];
   const exercises = entries.map((e) => ({
-    name: String(e.exercise).slice(0, 100),
+    name: cutText(String(e.exercise), 100),
     sets: Array.from({ length: Math.min(50, Math.max(1, Number(e.sets) || 1)) }, () =>
       (typeof e.seconds === 'number' ? { holdSec: e.seconds } : { reps: Number(e.reps) || 0, ...(typeof e.shown === 'string' && /kg$/.test(e.shown) ? { kg: parseFloat(e.shown) } : {}) })),
   }));

@@ -10,6 +10,7 @@ import { canonicalExercise, knownExercise } from '../../../src/lib/exerciseNames
 import { planSections } from '../../../src/lib/fses';
 import { checkWorkoutPlan } from '../../../src/lib/workoutPlan';
 import type { CoachActs } from './coachActs';
+import { cutText } from '../../../src/lib/text';
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -84,7 +85,7 @@ function historyNames(db: DB, userId: number): string[] {
   for (const r of rows) {
     const d = parseStored<Rec | null>(r.data, null);
     for (const e of Array.isArray(d?.exercises) ? d.exercises : []) {
-      const name = isRec(e) && typeof e.name === 'string' ? e.name.trim().slice(0, 60) : '';
+      const name = isRec(e) && typeof e.name === 'string' ? cutText(e.name.trim(), 60) : '';
       if (name && !seen.has(name.toLowerCase()) && out.length < 300) {
         seen.add(name.toLowerCase());
         out.push(name);

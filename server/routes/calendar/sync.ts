@@ -6,6 +6,7 @@ import type { DB } from '../../db';
 import { addDaysToDateStr } from '../../../src/lib/dates';
 import { dayIn } from '../pillar/progress';
 import { chosenCalendars, keepLast, pickerState } from './picker';
+import { cutText } from '../../../src/lib/text';
 
 export const IMPORT_DAYS = 30;
 /** Imported events sit under Personal until the user says otherwise. */
@@ -108,7 +109,7 @@ export function importCalendar(db: DB, userId: number, now = Date.now()) {
       const t = timesOf(e);
       if (!t) { counts.skippedOther++; continue; }
       seen.add(e.event_id);
-      keep.push({ id: e.event_id, name: e.summary.trim().slice(0, 200), ...t });
+      keep.push({ id: e.event_id, name: cutText(e.summary.trim(), 200), ...t });
     }
   }
   counts.usable = keep.length;

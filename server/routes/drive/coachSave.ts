@@ -6,6 +6,7 @@ import type { DB } from '../../db';
 import type { DriveBackend, DriveFile } from '../../testing/fakeDrive';
 import { captureItem } from '../capture/inbox';
 import type { MetricRowDb } from '../metricLogs/routes';
+import { cutText } from '../../../src/lib/text';
 
 export const SAVE_ACTION = 'save_to_drive';
 export const SAVE_DOC_NOTES = 30;
@@ -37,7 +38,7 @@ export function saveToDrivePlan(db: DB, userId: number, date: string): Record<st
   const inDoc = notes.slice(0, SAVE_DOC_NOTES);
   return {
     kind: 'coach_action', action: SAVE_ACTION, startDate: date, endDate: date, items: [], mode: 'notes', title: 'Notes and ideas',
-    folderPath: `ORV / ${FOLDER}`, preview: inDoc.slice(0, 3).map((n) => n.text.slice(0, 200)), count: inDoc.length,
+    folderPath: `ORV / ${FOLDER}`, preview: inDoc.slice(0, 3).map((n) => cutText(n.text, 200)), count: inDoc.length,
     more: Math.max(0, notes.length - SAVE_DOC_NOTES), projectName: null, keys: inDoc.map((n) => n.key),
   };
 }
@@ -51,7 +52,7 @@ export function acceptSaveToDrive(db: DB, userId: number, plan: Record<string, u
   return db.transaction(() => {
     const root = s.root(userId);
     const dir = s.drive.folder(userId, FOLDER, root.id);
-    const doc = s.drive.doc(userId, String(plan.title ?? 'Notes and ideas').slice(0, 90), dir.id);
+    const doc = s.drive.doc(userId, cutText(String(plan.title ?? 'Notes and ideas'), 90), dir.id);
     const batch = 'coach-' + doc.id;
     const put = db.prepare('INSERT OR IGNORE INTO drive_doc_notes (user_id, source_key, file_id, batch_id) VALUES (?, ?, ?, ?)');
     for (const k of keys) put.run(userId, k, doc.id, batch);

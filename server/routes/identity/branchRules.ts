@@ -2,6 +2,8 @@
 // it, and the steps and chains written for it. Names and whys are the user's words: they are only ever quoted into
 // the texts, never read as instructions.
 
+import { cutText } from '../../../src/lib/text';
+
 export const IB_CATEGORIES = ['Craft/Skill', 'Style/Taste', 'Social', 'other'] as const;
 export const IB_NAME_MAX = 80;
 export const IB_WHY_MAX = 400;
@@ -47,7 +49,7 @@ export function ibDecisionDue(completed: number, last: string | null, countAtDec
   return completed >= IB_DECIDE_AT;
 }
 
-const clip = (s: string, n: number): string => (s.length > n ? s.slice(0, n - 1).trimEnd() + '…' : s);
+const clip = (s: string, n: number): string => (s.length > n ? cutText(s, n - 1).trimEnd() + '…' : s);
 const nameOf = (name: string): string => clip(name.replace(/\s+/g, ' ').trim(), 40) || 'this';
 
 const TINY = [

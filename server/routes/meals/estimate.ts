@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import { MEAL_LIMITS, MICRONUTRIENT_FIELDS, type IngredientMacro } from '../../../src/lib/mealMacros';
 import { readMeal } from './foodWords';
+import { cutText } from '../../../src/lib/text';
 
 /** The foods the words name, in their order, each with its amount. */
 export function foodsIn(text: string): IngredientMacro[] {
@@ -52,7 +53,7 @@ export function estimateFromText(description: string, micros: boolean): Estimate
   const seed = createHash('sha256').update(description).digest().readUInt32BE(0);
   const entries = [...read.entries, ...read.unknown.map(unknownEntry)].slice(0, 20);
   if (!read.entries.length) {
-    const name = description.trim().split(/\s+/).slice(0, 6).join(' ').slice(0, 60) || 'Meal';
+    const name = cutText(description.trim().split(/\s+/).slice(0, 6).join(' '), 60) || 'Meal';
     const list = entries.length ? entries : [unknownEntry(name)];
     return estimateOf(name, list, `None of these foods are in the food table, so nothing was counted.${unknownNote(list.map((e) => e.name))}`, micros, seed);
   }
@@ -66,7 +67,7 @@ const LIST_RE = /contains exactly these ingredients: (.+?)\. Recalculate/;
 function listedIngredients(context: string): IngredientMacro[] {
   const m = LIST_RE.exec(context);
   if (!m) return [];
-  return m[1].split(', ').map((n) => n.trim().slice(0, 80)).filter(Boolean).slice(0, 20).map((name) => {
+  return m[1].split(', ').map((n) => cutText(n.trim(), 80)).filter(Boolean).slice(0, 20).map((name) => {
     const known = foodsIn(name)[0];
     return known ? { ...known, name } : unknownEntry(name);
   });

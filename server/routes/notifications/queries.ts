@@ -3,6 +3,7 @@
 
 import type { DB } from '../../db';
 import { parseStored } from '../../validate';
+import { cutText } from '../../../src/lib/text';
 
 export const NTF_KINDS = [
   'badge', 'streak', 'phase', 'pillar', 'milestone', 'project', 'quest', 'growth', 'task', 'recap', 'save', 'deadline',
@@ -48,7 +49,7 @@ interface Row {
 export function ntfWrite(db: DB, userId: number, n: NtfNew): number {
   const r = db.prepare(`INSERT INTO notifications (user_id, kind, title, detail, pillar, xp, link, urgent, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-    userId, n.kind, n.title.slice(0, TITLE_MAX), n.detail ? n.detail.slice(0, DETAIL_MAX) : null, n.pillar ?? null,
+    userId, n.kind, cutText(n.title, TITLE_MAX), n.detail ? cutText(n.detail, DETAIL_MAX) : null, n.pillar ?? null,
     typeof n.xp === 'number' && n.xp > 0 ? Math.round(n.xp) : null, n.link ? JSON.stringify(n.link) : null, n.urgent ? 1 : 0,
     n.at ?? Date.now(),
   );

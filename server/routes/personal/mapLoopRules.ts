@@ -3,6 +3,7 @@
 
 import { KZ_PILLARS, type KzPillar } from '../../../src/lib/kzMap';
 import type { CorelumeReading } from '../../../src/lib/corelume';
+import { cutText } from '../../../src/lib/text';
 
 export const ANSWER_MAX = 1500;
 export const DREAM_MAX = 1000;
@@ -56,7 +57,7 @@ export function loopProgress(answers: readonly LoopAnswer[]): LoopProgress {
 
 /** A delimited block of the person's words for a model's prompt: capped, and unable to close its own block. */
 export function dataBlock(name: string, text: string, max: number): string {
-  const body = text.slice(0, max).replace(/<<<|>>>/g, '');
+  const body = cutText(text, max).replace(/<<<|>>>/g, '');
   return `<<<${name}>>>\n${body}\n<<<end ${name}>>>`;
 }
 
@@ -99,14 +100,14 @@ export function valuesFromAnswers(answers: readonly LoopAnswer[]): ComposedValue
       any = true;
       const had = found.get(label);
       if (had) had.hits++;
-      else found.set(label, { label, pillar, weight: 1, quote: a.text.slice(0, 160), hits: 1, at: i });
+      else found.set(label, { label, pillar, weight: 1, quote: cutText(a.text, 160), hits: 1, at: i });
     }
     if (!any) {
       const pillar = questionPillar(a.q);
       const label = pillar === 'Personal' ? 'Meaning' : 'Care for ' + pillar.toLowerCase();
       const had = found.get(label);
       if (had) had.hits++;
-      else found.set(label, { label, pillar, weight: 1, quote: a.text.slice(0, 160), hits: 1, at: i });
+      else found.set(label, { label, pillar, weight: 1, quote: cutText(a.text, 160), hits: 1, at: i });
     }
   });
   return [...found.values()]
@@ -125,7 +126,7 @@ export function composeReading(answers: readonly LoopAnswer[], dream: string, no
   for (const v of values) byPillar.set(v.pillar, (byPillar.get(v.pillar) ?? 0) + v.weight);
   const pillarsByWeight = [...byPillar.entries()].sort((a, b) => b[1] - a[1]).map(([p]) => p);
   const lowest = KZ_PILLARS.find((p) => !byPillar.has(p)) ?? pillarsByWeight[pillarsByWeight.length - 1] ?? 'Personal';
-  const d = dream.trim().slice(0, 200);
+  const d = cutText(dream.trim(), 200);
   return {
     archetype: 'The ' + top + ' Keeper',
     oneLiner: `You run on ${top.toLowerCase()} and ${second.toLowerCase()}, and you notice when a day drifts from them.`,

@@ -9,6 +9,7 @@ import type { DB } from '../../db';
 import { bodyOf } from '../account/schemas';
 import { ageBlockReply, ageBlocked, todayFor, underAge } from './age';
 import { USERNAME_RE, readProfile, type Profile } from './schemas';
+import { cutText } from '../../../src/lib/text';
 
 export const USERNAME_TAKEN = 'That username is taken. Try another.';
 
@@ -17,7 +18,7 @@ const taken = (db: DB, name: string, userId: number): boolean =>
 
 /** A free username made from the account's name: its letters and digits, then digits until one is free. */
 export function pickUsername(db: DB, name: string, userId: number): string {
-  const stem = (name.normalize('NFKD').replace(/[^\p{L}\p{N}]/gu, '').toLowerCase().slice(0, 20) || 'user').padEnd(3, '0');
+  const stem = (cutText(name.normalize('NFKD').replace(/[^\p{L}\p{N}]/gu, '').toLowerCase(), 20) || 'user').padEnd(3, '0');
   if (USERNAME_RE.test(stem) && !taken(db, stem, userId)) return stem;
   for (let digits = 3; ; digits++) {
     const candidate = stem + String(randomInt(0, 10 ** Math.min(digits, 9))).padStart(Math.min(digits, 9), '0');

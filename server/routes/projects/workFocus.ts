@@ -11,6 +11,7 @@ import { briefIds, focusBrief } from './focusBrief';
 import { consentGuard } from '../consent/guard';
 import { bookXp } from '../day/queries';
 import { WF_MAX, WF_INTENTION_MAX } from '../../../src/lib/workFocus';
+import { cutText } from '../../../src/lib/text';
 
 export const WORK_FOCUS_XP = 10;
 const WORK_PILLAR = 6;
@@ -140,7 +141,7 @@ export function workFocusRoutes(api: FastifyInstance, { db }: ServerCtx): void {
       const fa = focusArea.get(-k, userId) as { id: number; data: string | null } | undefined;
       if (!fa) return reply.code(404).send({ message: 'That focus area is not here anymore.', code: 'not_found' });
       const name = parseStored<Record<string, unknown>>(fa.data, {}).name;
-      areas.set(k, typeof name === 'string' && name.trim() ? name.trim().slice(0, 200) : 'Practice');
+      areas.set(k, typeof name === 'string' && name.trim() ? cutText(name.trim(), 200) : 'Practice');
     }
     const before = saved.get(userId, date) as FocusRow | undefined;
     const kept = new Set(parseStored<Pick[]>(before?.picks, []).map((p) => p.id).filter((id): id is number => typeof id === 'number'));

@@ -3,6 +3,7 @@
 
 import { pillarOfWords } from '../../pillarWords';
 import { wtRead, type WtPart, type WtWeekday } from '../../../src/lib/wordTimes';
+import { cutText } from '../../../src/lib/text';
 
 /** Something that repeats on set weekdays at a set time: the gym on Monday, Wednesday and Friday evenings. */
 export interface RepeatThing { name: string; at: string; days: WtWeekday[]; minutes: number; pillar: string }
@@ -101,7 +102,7 @@ export function readClauses(text: string, today: string, timeOf: (clause: string
   // Past the caps a clause is said back rather than planned: too many things at once is still not a silent drop.
   const put = <T>(list: T[], item: T, clause: string): void => {
     if (list.length < MAX_EACH) list.push(item);
-    else if (out.unknown.length < MAX_EACH) out.unknown.push(clause.slice(0, 80));
+    else if (out.unknown.length < MAX_EACH) out.unknown.push(cutText(clause, 80));
   };
   for (const clause of clausesOf(text)) {
     if (taken.has(clause)) continue;
@@ -114,7 +115,7 @@ export function readClauses(text: string, today: string, timeOf: (clause: string
     if (frame) continue;
     const at = w.at ? timeOf(clause, w.at) : null;
     if (save) {
-      const what = save[1] ? cap(save[1].replace(/\s+(?:this|next)\s+(?:year|summer|month|spring|autumn|winter)$/i, '').trim()).slice(0, 50) : '';
+      const what = save[1] ? cutText(cap(save[1].replace(/\s+(?:this|next)\s+(?:year|summer|month|spring|autumn|winter)$/i, '').trim()), 50) : '';
       put(out.steps, { name: what ? `Save for ${what}` : 'Save a little', minutes: 10, pillar: 'finances', kind: 'saving', days: w.days.length ? w.days : ['Sunday'], at }, clause);
       continue;
     }

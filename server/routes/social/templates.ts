@@ -8,10 +8,11 @@ import { PILLARS } from '../../../src/lib/pillars';
 import { linkOf, personFor, shownName } from '../links/people';
 import { notifySocial } from '../links/linkChanges';
 import { activeLink, ID_QUERY, membersOf, notFound } from './linkScope';
+import { cutText } from '../../../src/lib/text';
 
 const EXERCISES_MAX = 60;
 const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) && v >= 0 && v < 1e5 ? v : undefined);
-const str = (v: unknown, max: number): string => (typeof v === 'string' ? v.trim().slice(0, max) : '');
+const str = (v: unknown, max: number): string => (typeof v === 'string' ? cutText(v.trim(), max) : '');
 
 /** The plan's shape only. */
 export function planPayload(data: Record<string, unknown>): Record<string, unknown> {

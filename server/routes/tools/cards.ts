@@ -14,6 +14,7 @@ import { careLevelOf } from '../care/triggers';
 import { refusedAsk } from './drafter';
 import { practiceItemRow } from './practice';
 import { notesCards, topicCards } from './cardMaker';
+import { cutText } from '../../../src/lib/text';
 
 export const CARDS_POST_MAX = 2000;
 export const CARDS_PER_TOOL = 10000;
@@ -57,7 +58,7 @@ const dayOk = (v: unknown): boolean => v === undefined || (typeof v === 'string'
 /** The title a goal carries in its plan. */
 const goalTitle = (plan: string): string => {
   const p = parseStored<Record<string, unknown>>(plan, {});
-  return typeof p.title === 'string' && p.title.trim() ? p.title.trim().slice(0, 120) : 'Personal goal';
+  return typeof p.title === 'string' && p.title.trim() ? cutText(p.title.trim(), 120) : 'Personal goal';
 };
 
 /** The account's Personal goals, newest first. */

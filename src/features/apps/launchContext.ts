@@ -3,6 +3,7 @@
 import { optGet } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
+import { cutText } from '../../lib/text';
 
 const APP_NAME_MAX = 80;
 
@@ -15,7 +16,7 @@ export function eaLaunchContext(): string {
 
 /** The launch record; fire-and-forget, sent only once something has opened. */
 export function sendLaunch(appName: unknown, context: string, quiet = false): void {
-  const name = String(appName ?? '').trim().slice(0, APP_NAME_MAX);
+  const name = cutText(String(appName ?? '').trim(), APP_NAME_MAX);
   if (!name) return;
   void req('POST', '/essential-apps', { appName: name, context }, quiet ? { silent: true } : undefined);
 }

@@ -22,6 +22,7 @@ import {
   bucketHorizonOf, bucketQuestState, bucketSorted, type BucketData, type BucketItem, type BucketQuest,
 } from './rules';
 import { screenBuilders } from '../../shell/screenRegistry';
+import { cutText } from '../../lib/text';
 
 export type BucketHorizon = 'all' | number;
 
@@ -310,8 +311,8 @@ export async function createBucketItem(fields: Omit<BucketData, 'spawnedQuestId'
 export async function saveBucketItem(): Promise<void> {
   const btn = byId<HTMLButtonElement>('bucket-save-btn');
   if (S.bucketSaving || btn?.disabled) return;
-  const title = (byId<HTMLInputElement>('bucket-title-input')?.value ?? '').trim().slice(0, BUCKET_TITLE_MAX);
-  const note = (byId<HTMLTextAreaElement>('bucket-note-input')?.value ?? '').trim().slice(0, BUCKET_NOTE_MAX);
+  const title = cutText((byId<HTMLInputElement>('bucket-title-input')?.value ?? '').trim(), BUCKET_TITLE_MAX);
+  const note = cutText((byId<HTMLTextAreaElement>('bucket-note-input')?.value ?? '').trim(), BUCKET_NOTE_MAX);
   if (!title) {
     toast('Give it a name first');
     return;

@@ -1,6 +1,8 @@
 // The bucket list's rules, free of the page: horizons, icons, the classic goals to browse, the quest link state,
 // sorting, the date as shown and the quest request written from a goal.
 
+import { cutText } from '../../lib/text';
+
 export interface BucketData {
   title?: string;
   note?: string | null;
@@ -115,8 +117,8 @@ export function bucketFmtDate(v: unknown): string {
 
 /** The side-quest request written from a goal. */
 export function bucketQuestPrompt(data: BucketData): string {
-  const title = (data.title ?? '').trim().slice(0, BUCKET_TITLE_MAX);
-  const note = (data.note ?? '').trim().replace(/[.\s]+$/, '').slice(0, BUCKET_NOTE_MAX);
+  const title = cutText((data.title ?? '').trim(), BUCKET_TITLE_MAX);
+  const note = cutText((data.note ?? '').trim().replace(/[.\s]+$/, ''), BUCKET_NOTE_MAX);
   return `${title}: a first real step toward this ${bucketHorizonOf(data)}-year bucket list goal${note ? '. ' + note : ''}`;
 }
 

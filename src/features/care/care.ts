@@ -14,6 +14,7 @@ import { hexToRgba } from '../../ui/kit/colour';
 import { attr } from '../../ui/kit/markup';
 import { closeModal, openModal, overlaySheet } from '../../ui/modals';
 import { CARE, careLevel, type CareLevel } from './careText';
+import { cutText } from '../../lib/text';
 
 export const CARE_COLOR = PILLARS.personal.color;
 export const CARE_NOTICE_ID = 'care-notice-sheet';
@@ -178,7 +179,7 @@ export function careTalkToCoach(text?: string, screen?: string): Promise<unknown
 export function gdFirstSentence(text: unknown, n = 180): string {
   const t = typeof text === 'string' ? text : '';
   const m = /^[\s\S]*?[.!?](?=\s|$)/.exec(t);
-  return (m ? m[0] : t).replace(/\s+/g, ' ').trim().slice(0, n);
+  return cutText((m ? m[0] : t).replace(/\s+/g, ' ').trim(), n);
 }
 
 // ---- the notice sheet --------------------------------------------------------------------------------------

@@ -16,6 +16,7 @@ import { attr } from '../../ui/kit/markup';
 import { toast } from '../../ui/toast';
 import { kzuReading } from './reading';
 import { kzuInkVars, kzuPillarColor } from './kzUi';
+import { cutText } from '../../lib/text';
 
 type Reading = Record<string, any>;
 
@@ -325,7 +326,7 @@ export function kzEdgeReflect(): void {
 export function kzEdgeCoach(): void {
   const edge = edgeOf();
   if (!edge) return;
-  void optAwait('coachAbout', 'I want to talk about my growth edge: ' + firstSentence(edge).replace(/\s+/g, ' ').trim().slice(0, 200));
+  void optAwait('coachAbout', 'I want to talk about my growth edge: ' + cutText(firstSentence(edge).replace(/\s+/g, ' ').trim(), 200));
 }
 
 export function kzEdgeExperiment(): void {

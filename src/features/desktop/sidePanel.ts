@@ -11,7 +11,7 @@ import { clockText, nowClockText } from '../../lib/dayClock';
 import { isRecord } from '../../lib/guards';
 import { EMPTY, html, joinHtml, raw, type Html } from '../../lib/html';
 import { PILLARS, getPillarKey, type PillarKey } from '../../lib/pillars';
-import { formatTimeOfDay } from '../../lib/text';
+import { formatTimeOfDay, cutText } from '../../lib/text';
 import { ICONS } from '../../ui/kit/icons';
 import { inkVars, litInkDark, litSolidStyle } from '../../ui/kit/colour';
 import { adoptStyles } from '../../ui/dom';
@@ -296,7 +296,7 @@ export function dskAsk(ev?: Event | null): void {
   ev?.preventDefault?.();
   const input = document.getElementById('dsk-ask-in');
   if (!(input instanceof HTMLInputElement)) return;
-  const text = input.value.trim().slice(0, ASK_MAX);
+  const text = cutText(input.value.trim(), ASK_MAX);
   if (!text) {
     input.focus();
     return;

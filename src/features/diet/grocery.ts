@@ -15,6 +15,7 @@ import { glassCard } from '../../ui/kit/surfaces';
 import { toast } from '../../ui/toast';
 import { fetchGroceryList, groceryChange, saveGroceryItems } from './groceryList';
 import { DIET_COLOR } from './state';
+import { cutText } from '../../lib/text';
 
 const el = (id: string): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById(id));
 const LIST_FAIL = "Couldn't load your grocery list. Try again in a moment.";
@@ -109,7 +110,7 @@ function changeList(edit: (items: unknown[]) => unknown[] | null, banner: boolea
 
 export async function addGroceryItem(): Promise<void> {
   const field = el('grocery-new') as HTMLInputElement | null;
-  const name = (field?.value ?? '').trim().slice(0, GROCERY_LIMITS.name);
+  const name = cutText((field?.value ?? '').trim(), GROCERY_LIMITS.name);
   if (!name) return;
   const ok = await changeList((items) => [...items, { name, done: false, source: 'manual' }], true);
   // What was typed stays until the server has it.

@@ -20,6 +20,7 @@ import {
 import { ensureMealLogScreen, mealPhotoHtml, mtScrollTop, paintBody, setMealLogTitle } from './mealLog';
 import { mealMicrosHtml } from './micros';
 import { MEAL_LOG_SCREEN } from './state';
+import { cutText } from '../../lib/text';
 
 export const TOO_HIGH = 'That looks too high for one meal. Check the numbers.';
 export { NEGATIVE_REFUSED as NOT_A_FIGURE } from '../../lib/mealMacros';
@@ -118,7 +119,7 @@ export function mealEditBody(row: Record<string, unknown>, f: MealEditForm, now:
   if (kcal > MEAL_LIMITS.kcal || p > MEAL_LIMITS.grams || c > MEAL_LIMITS.grams || fat > MEAL_LIMITS.grams) return { ok: false, error: TOO_HIGH };
   const data: Record<string, unknown> = {
     ...dataOf(row),
-    name: f.name.trim().slice(0, MEAL_LIMITS.name) || 'Meal',
+    name: cutText(f.name.trim(), MEAL_LIMITS.name) || 'Meal',
     protein_g: round1(p), carbs_g: round1(c), fat_g: round1(fat),
     description: f.description.trim(),
     edited_at: new Date(now).toISOString(),

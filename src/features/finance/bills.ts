@@ -21,6 +21,7 @@ import {
   fhShortDate, fhSubCharges, fhToday, FH_CADENCES, type BillLists, type DueItem, type Row,
 } from './billDates';
 import { FIN_COLOR, rowsOf } from './financeHub';
+import { cutText } from '../../lib/text';
 
 declare module '../../core/state' {
   interface AppState {
@@ -231,7 +232,7 @@ export function fhToggleAdd(kind: unknown): void {
 
 /** The add form's name, amount and date, or null after its message; the form keeps what was typed. */
 function readForm(dateMessage: string): { name: string; value: number; date: string } | null {
-  const name = val('fh-add-name').trim().slice(0, FH_NAME_MAX);
+  const name = cutText(val('fh-add-name').trim(), FH_NAME_MAX);
   const text = val('fh-add-amount').trim().replace(/^-/, '');
   const value = text ? positiveAmountOf(text) : null;
   if (!name || value === null) {

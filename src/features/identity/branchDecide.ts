@@ -12,6 +12,7 @@ import { CONFIRM_ID, closeModal } from '../../ui/modals';
 import { toast } from '../../ui/toast';
 import { ibDropCaches, msgOf, type IdentityBranch, type IdentityBranchNode } from './branches';
 import { fieldValue, formSheet } from './sheet';
+import { cutText } from '../../lib/text';
 
 export const DB_ENERGY: Readonly<Record<1 | 2 | 3, string>> = { 1: 'Drained', 2: 'Okay', 3: 'Energized' };
 export const DB_ENGAGE: Readonly<Record<1 | 2 | 3, string>> = { 1: 'Bored', 2: 'Fine', 3: 'Absorbed' };
@@ -123,7 +124,7 @@ export async function submitDebrief(): Promise<void> {
     toast('Tap one for energy and one for engagement');
     return;
   }
-  const note = fieldValue('db-note').trim().slice(0, DB_NOTE_MAX);
+  const note = cutText(fieldValue('db-note').trim(), DB_NOTE_MAX);
   closeModal(CONFIRM_ID);
   const ans = await req('POST', `/identity-branches/${b.id}/nodes/${d.nodeId}/debrief`, { energy: d.energy, engagement: d.engagement, note });
   S.debrief = null;

@@ -19,6 +19,7 @@ import { debriefTag, ibdDebriefCardHtml, ibdDecideCardHtml, ibdSignatureHtml, op
 import { fieldValue, formSheet } from './sheet';
 import { ibStageLabel } from './tree';
 import { screenBuilders } from '../../shell/screenRegistry';
+import { cutText } from '../../lib/text';
 
 export const IBD_SCREEN = 'identity-branch-detail';
 export const CHAIN_OUTPUT_MAX = 500;
@@ -263,7 +264,7 @@ export async function submitChainFinish(nodeId: number): Promise<void> {
   try {
     const b = S.activeBranchData;
     if (!b) return;
-    const out = fieldValue('ibd-output').trim().slice(0, CHAIN_OUTPUT_MAX);
+    const out = cutText(fieldValue('ibd-output').trim(), CHAIN_OUTPUT_MAX);
     closeModal(CONFIRM_ID);
     const ans = await req('POST', `/identity-branches/${b.id}/nodes/${Number(nodeId)}/complete`);
     if (!isRecord(ans) || (!isRecord(ans.node) && !ans.alreadyCompleted)) {

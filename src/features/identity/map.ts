@@ -16,6 +16,7 @@ import { toast } from '../../ui/toast';
 import { fieldValue, formSheet } from './sheet';
 import { ID_MONTHS, idClipWords, idTensionBranchName } from './text';
 import { identityBranchesSectionHtml } from './tree';
+import { cutText } from '../../lib/text';
 
 export interface IdDevelop { id: string; quality?: string; why?: string; start?: string; status?: string; branchId?: number; branchStage?: string }
 export interface IdentityProfile {
@@ -80,7 +81,7 @@ export function loadIdentityMap(force?: boolean): Promise<void> {
       S.identityProfile = isRecord(idAns.profile) ? (idAns.profile as Record<string, unknown>) : null;
       S.identityMapFailed = false;
       if (Array.isArray(idAns.questions)) S.identityQuestions = idAns.questions;
-      S.identityBecoming = typeof idAns.becoming === 'string' && idAns.becoming.trim() ? idAns.becoming.trim().slice(0, 160) : null;
+      S.identityBecoming = typeof idAns.becoming === 'string' && idAns.becoming.trim() ? cutText(idAns.becoming.trim(), 160) : null;
     } else if (S.identityProfile === undefined) {
       S.identityMapFailed = true;
     }

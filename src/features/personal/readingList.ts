@@ -18,6 +18,7 @@ import { toast } from '../../ui/toast';
 import { PH_COLOR } from './hub';
 import { logsOf, type PhLog } from './snapshotRules';
 import { screenBuilders } from '../../shell/screenRegistry';
+import { cutText } from '../../lib/text';
 
 export const RL_SCREEN = 'reading-list';
 export const RL_FRESH_MS = 20_000;
@@ -330,7 +331,7 @@ export async function rlSetStatus(id: unknown, status: unknown): Promise<void> {
   rlRender();
 }
 
-const squeeze = (s: string, max: number): string => s.replace(/\s+/g, ' ').trim().slice(0, max);
+const squeeze = (s: string, max: number): string => cutText(s.replace(/\s+/g, ' ').trim(), max);
 
 export async function rlSaveEdit(id: unknown): Promise<void> {
   const b = list().find((x) => x.id === id);

@@ -16,6 +16,7 @@ import { axEntry, axPrep } from './registry';
 import type { LatePerson } from './runningLate';
 import { axSheetAct, axSheetClose, axSheetOpen, axSheetRepaint } from './sheet';
 import { axState, type PreparedAction } from './state';
+import { cutText } from '../../lib/text';
 
 declare module '../../core/expose' {
   interface OrvGlobals {
@@ -264,7 +265,7 @@ export const axReviewAct = defineActions({
     axSheetRepaint();
   },
   axStoreSave: async (_c, key: string) => {
-    const name = ((document.getElementById('ax-store-name') as HTMLInputElement | null)?.value ?? '').trim().slice(0, 40);
+    const name = cutText(((document.getElementById('ax-store-name') as HTMLInputElement | null)?.value ?? '').trim(), 40);
     let url = ((document.getElementById('ax-store-url') as HTMLInputElement | null)?.value ?? '').trim();
     if (!name) return toast('Add the store name first');
     if (url && !/^https?:\/\//i.test(url)) url = 'https://' + url;

@@ -22,6 +22,7 @@ import { hgSession, hgWrite } from './hangoutStore';
 // A lazy module's own entry: the build links no stylesheet for it, so its styles are adopted as it starts.
 import hangoutCss from './hangout.css?inline';
 import { adoptStyles } from '../../ui/dom';
+import { cutText } from '../../lib/text';
 
 const SHEET_ID = 'hg-sheet';
 const CONTACT_SCREEN = 'contact-detail';
@@ -445,7 +446,7 @@ function takeTyped(): void {
 }
 
 function addFollow(w: Wrap): boolean {
-  const t = w.input.trim().slice(0, ORVHG.HG_LIM.follow);
+  const t = cutText(w.input.trim(), ORVHG.HG_LIM.follow);
   if (!t || w.follow.length >= ORVHG.HG_MAX_FOLLOWUPS) return false;
   w.follow.push({ text: t, due: 'tomorrow' });
   w.input = '';

@@ -15,6 +15,7 @@ import {
 } from './state';
 import { writeAccepted } from '../../lib/moveRules';
 import { speechRecognizer } from '../../platform/speech';
+import { cutText } from '../../lib/text';
 
 export const RSH_CHIPS: readonly { key: string; label: string }[] = [
   { key: 'hungover', label: 'Hungover' }, { key: 'sick', label: 'Sick' }, { key: 'festival', label: 'Festival' },
@@ -281,7 +282,7 @@ export function rshFromShuffle(): void {
   const date = rp ? str(rp.date) : '';
   closeModal('modal-shuffle-context');
   const st = rsh();
-  if (!blank(words)) st.text = words.trim().slice(0, RSH_TEXT_MAX);
+  if (!blank(words)) st.text = cutText(words.trim(), RSH_TEXT_MAX);
   st.open = true;
   st.openAt = Date.now();
   rshShowDay(date);

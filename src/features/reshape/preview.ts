@@ -16,6 +16,7 @@ import {
 } from './state';
 import { rshBarAreaHtml, rshFoldOnPaint } from './bar';
 import { rshWireSelect } from './select';
+import { cutText } from '../../lib/text';
 
 type Rec = Record<string, unknown>;
 
@@ -237,7 +238,7 @@ export async function rshSend(text?: string, preset?: string): Promise<void> {
   const st = rsh();
   if (st.busy) return;
   const field = byId('rsh-in') as HTMLInputElement | null;
-  const words = (text && text.trim() ? text : preset ? '' : field && field.value.trim() ? field.value : st.text).trim().slice(0, RSH_TEXT_MAX);
+  const words = cutText((text && text.trim() ? text : preset ? '' : field && field.value.trim() ? field.value : st.text).trim(), RSH_TEXT_MAX);
   if (!words && !preset) {
     st.err = 'Say what to change, or pick one below.';
     rshPaintTop();

@@ -22,6 +22,7 @@ import {
 import { goSettingsHub, heading, markOption, prefsBody, prefsScreen, saveOutcome, spinnerHtml } from './prefsCommon';
 import './prefs.css';
 import { screenOpeners } from '../../shell/screenRegistry';
+import { cutText } from '../../lib/text';
 
 export const AI_SCREEN = 'ai-coach-profile';
 type Rec = Record<string, unknown>;
@@ -182,7 +183,7 @@ export function setAiProfileChoice(el: Element | null, key: string, option: stri
 
 export function saveAiProfileText(key: string): Promise<void> | void {
   const input = document.getElementById('ai-q-' + key) as HTMLInputElement | null;
-  const v = (input?.value ?? '').trim().slice(0, AI_ANSWER_MAX);
+  const v = cutText((input?.value ?? '').trim(), AI_ANSWER_MAX);
   if (!v) {
     toast('Add a line first');
     return;

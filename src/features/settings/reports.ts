@@ -16,6 +16,7 @@ import { overlaySheet } from '../../ui/modals';
 import { toast } from '../../ui/toast';
 import { esc, html, joinHtml, raw } from '../../lib/html';
 import { screenBuilders } from '../../shell/screenRegistry';
+import { cutText } from '../../lib/text';
 
 export const REPORT_SCREEN = 'report-problem';
 export const REPLY_SHEET = 'modal-reply-report';
@@ -187,7 +188,7 @@ export async function sendReplyReport(): Promise<void> {
     send.disabled = true;
     send.textContent = 'Sending…';
   }
-  const record: ReplyReport = { ...crpTarget, reason: crpReason, note: (byId<HTMLTextAreaElement>('crp-note')?.value ?? '').trim().slice(0, 300) };
+  const record: ReplyReport = { ...crpTarget, reason: crpReason, note: cutText((byId<HTMLTextAreaElement>('crp-note')?.value ?? '').trim(), 300) };
   try {
     const out = await postReplyReport(record);
     closeModal(REPLY_SHEET);

@@ -7,7 +7,7 @@ import { optCall, optFn } from '../../core/expose';
 import { S } from '../../core/state';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { isRecord } from '../../lib/guards';
-import { formatTimeOfDay } from '../../lib/text';
+import { formatTimeOfDay, cutText } from '../../lib/text';
 import { orvFeature } from '../../shell/lazy';
 import { toast } from '../../ui/toast';
 import { lsuFlow, lsuNow, lsuReq, LSU_CONN_DRAFT, type PreviewTask, type SetupPreview } from './flow';
@@ -226,7 +226,7 @@ async function send(action: string, body: Record<string, unknown>): Promise<void
 
 export function lsuEdit(text?: string): Promise<void> {
   const input = document.getElementById(EDIT_IN) as HTMLInputElement | null;
-  const t = String(text ?? input?.value ?? '').trim().slice(0, LSU_EDIT_MAX);
+  const t = cutText(String(text ?? input?.value ?? '').trim(), LSU_EDIT_MAX);
   if (!t) return Promise.resolve();
   return send('edit', { text: t });
 }

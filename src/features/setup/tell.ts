@@ -13,6 +13,7 @@ import { toast } from '../../ui/toast';
 import { LSU_CONN_DRAFT, lsuDepthBody, lsuFlow, lsuReq, lsuStyleBody, msgOr } from './flow';
 import { lsuAway, lsuBody, lsuChrome, lsuEnsure, lsuFoot, lsuGo, lsuLeave, lsuSheet, lsuSheetClose } from './screens';
 import { lsuGotDraft, lsuQuestions } from './wizard';
+import { cutText } from '../../lib/text';
 
 export const LSU_TEXT_MAX = 2000;
 export const AI_OK_KEY = 'orv_setup_ai_ok';
@@ -88,7 +89,7 @@ function tellErr(text: string): void {
 /** Builds a draft from the words, asking once per device whether AI may read them. */
 export async function lsuBuild(confirmed?: boolean): Promise<void> {
   const f = lsuFlow();
-  const text = (boxText() ?? f.text ?? '').trim().slice(0, LSU_TEXT_MAX);
+  const text = cutText((boxText() ?? f.text ?? '').trim(), LSU_TEXT_MAX);
   if (!text || f.busy) return;
   if (storeGet(AI_OK_KEY) !== '1' && confirmed !== true) {
     lsuSheet(html`<h2 class="lsu-h" id="lsu-sheet-t">Use AI to read this?</h2>

@@ -17,6 +17,7 @@ import { lsuUndo } from './reach';
 import { MIC_SVG } from './tell';
 import { LSU_PILLARS } from './wizard';
 import { copyText } from './phone';
+import { cutText } from '../../lib/text';
 
 export interface PaceItem { id: number | string; name: string; sub?: string; on?: boolean; suggested?: boolean; days?: string[] }
 export interface TellProposal {
@@ -240,7 +241,7 @@ export function lsuTellShow(content: Html | string): void {
 export async function lsuTellGo(): Promise<void> {
   const f = lsuFlow();
   const field = document.getElementById('lsu-tell-in') as HTMLInputElement | null;
-  const text = (field?.value ?? '').trim().slice(0, 400);
+  const text = cutText((field?.value ?? '').trim(), 400);
   if (!text || f.busy) return;
   f.busy = true;
   lsuTellShow(html`<p role="status">Reading that.</p>`);

@@ -12,7 +12,7 @@ import { esc, html, type Html } from '../../lib/html';
 import { PILLARS } from '../../lib/pillars';
 import { statedMinutes } from '../../lib/statedMinutes';
 import { sameId } from '../../lib/taskRows';
-import { fsNorm } from '../../lib/text';
+import { fsNorm, cutText } from '../../lib/text';
 import { litFill } from '../../ui/kit/colour';
 import { openConfirm } from '../../ui/modals';
 import { toast } from '../../ui/toast';
@@ -37,7 +37,7 @@ export function planFromWords(task: Rec, words: string): Rec | null {
   const session = FSES.parseSession(words);
   const plan = FSES.sessionToPlan(session);
   if (!session || !plan) return null;
-  if (!session.title) plan.name = (str(task.name).trim() || 'Workout').slice(0, 60);
+  if (!session.title) plan.name = cutText((str(task.name).trim() || 'Workout'), 60);
   return plan;
 }
 

@@ -10,6 +10,7 @@ import { CK_MAX_ITEMS, CK_TEXT_MAX, ckId } from '../../lib/taskLinks';
 import { toast } from '../../ui/toast';
 import { toolSheet, closeModal, openModal } from './sheet';
 import { CK } from './stores';
+import { cutText } from '../../lib/text';
 
 type TaskRec = Record<string, unknown>;
 export interface CkItem { id: string; t: string; done?: boolean }
@@ -79,7 +80,7 @@ export function ckFreshDay(e: TaskChecklist): TaskChecklist {
 
 export const ckClone = <T>(e: T): T => (e == null ? e : (JSON.parse(JSON.stringify(e)) as T));
 
-const normText = (s: unknown): string => String(s ?? '').replace(/\s+/g, ' ').trim().slice(0, CK_TEXT_MAX);
+const normText = (s: unknown): string => cutText(String(s ?? '').replace(/\s+/g, ' ').trim(), CK_TEXT_MAX);
 const newEntry = (): TaskChecklist => ({ items: [], on: true, preflight: false });
 
 // ---- the editor ----

@@ -14,6 +14,7 @@ import { ctClone, ctSheet } from './ctCore';
 import { ctColor, ctLabelOf } from './ctFormat';
 import { CT_SAFE_TYPES, CT_TYPE_LABEL, ctFieldTypes } from './ctTables';
 import { ctEd, ctEdDirty, edApplied, edErrLine, edField, edRemove, edSection, edSeg, edShowErr } from './ctEdState';
+import { cutText } from '../../lib/text';
 
 export const ED_MAX_FIELDS = 30;
 export const ED_MAX_QUICK = 6;
@@ -222,16 +223,16 @@ export function ctEdFieldDone(): void {
   if (!ed || !fd) return;
   keepLabel();
   const f = ctClone(fd.f);
-  f.label = f.label.trim().slice(0, 40);
+  f.label = cutText(f.label.trim(), 40);
   if (!f.label) return edShowErr('Give the field a label.');
   if (Array.isArray(f.options)) {
-    f.options = f.options.map((o) => o.trim().slice(0, 50)).filter(Boolean);
+    f.options = f.options.map((o) => cutText(o.trim(), 50)).filter(Boolean);
     if (!f.options.length) return edShowErr('Add at least one choice.');
     if (new Set(f.options).size !== f.options.length) return edShowErr('Each choice needs a different name.');
   }
-  if (typeof f.help === 'string') f.help = f.help.trim().slice(0, 200);
+  if (typeof f.help === 'string') f.help = cutText(f.help.trim(), 200);
   if (!f.help) delete f.help;
-  if (typeof f.unit === 'string') f.unit = f.unit.trim().slice(0, 12);
+  if (typeof f.unit === 'string') f.unit = cutText(f.unit.trim(), 12);
   if (!f.unit) delete f.unit;
   if (!f.required) delete f.required;
   if (fd.i < 0) {

@@ -11,6 +11,7 @@ import { attr } from '../../ui/kit/markup';
 import { ctClone, ctSheet } from './ctCore';
 import { ctColor, ctKitKey, ctNum, ctPillarLabel, ctReminderWhen } from './ctFormat';
 import { ctEd, ctEdDirty, edApplied, edErrLine, edField, edIn, edRemove, edRow, edSection, edSeg, edShowErr, edShown, type EdReminder } from './ctEdState';
+import { cutText } from '../../lib/text';
 
 const repaint = (): void => void optCall('ctEdRender');
 const MAX_REMINDERS = 8;
@@ -140,7 +141,7 @@ export function ctEdRemDone(): void {
   const rd = ed?.rd;
   if (!ed || !rd) return;
   ctEdRemCapture();
-  const text = String(rd.r.text ?? '').trim().slice(0, 80);
+  const text = cutText(String(rd.r.text ?? '').trim(), 80);
   if (!text) return edShowErr('Say what the reminder should say.');
   let out: EdReminder;
   if (rd.mode === 'fixed') {
@@ -222,7 +223,7 @@ export function ctEdGoalDone(): void {
   if (!ed || !gd) return;
   const target = ctParseNum(edIn('ct-e-gtarget'));
   if (target === null || !Number.isFinite(target) || target <= 0) return edShowErr('Enter a target above zero.');
-  const name = edIn('ct-e-gname').trim().slice(0, 40);
+  const name = cutText(edIn('ct-e-gname').trim(), 40);
   const out: ToolGoal = { rollup: edIn('ct-e-groll') || String(gd.g.rollup ?? ''), target, direction: gd.g.direction === 'down' ? 'down' : 'up' };
   if (name) out.label = name;
   put('gd', out);

@@ -18,6 +18,7 @@ import { toast } from '../../ui/toast';
 import { showScreen } from '../../shell/screens';
 import { byId } from './dom';
 import { WORK_COLOR, WORK_HUB, WORK_PILLAR_ID, switchWorkHubTab, workProjectsCache } from './hub';
+import { cutText } from '../../lib/text';
 
 export const DEEP_WORK_STORE_KEY = 'orv_deep_work_v1';
 export const DEEP_WORK_LENGTHS = [25, 50, 90, 120] as const;
@@ -232,7 +233,7 @@ export function startDeepWorkBlock(): void {
   const pick = byId<HTMLSelectElement>('dw-project')?.value ?? '';
   const projectId = /^[1-9]\d*$/.test(pick) ? Number(pick) : null;
   const project = projectId !== null ? workProjectsCache[projectId] : undefined;
-  const intent = (byId<HTMLInputElement>('dw-intent')?.value ?? '').trim().slice(0, DW_INTENT_MAX);
+  const intent = cutText((byId<HTMLInputElement>('dw-intent')?.value ?? '').trim(), DW_INTENT_MAX);
   const taskId = S.pendingTaskId ?? null;
   S.pendingTaskId = null;
   dwSet({
@@ -343,7 +344,7 @@ export async function saveDeepWorkBlock(btn?: HTMLButtonElement | null): Promise
     return;
   }
   const minutes = Math.round(Number(raw));
-  const notes = (byId<HTMLTextAreaElement>('dw-notes')?.value ?? '').trim().slice(0, DW_NOTES_MAX);
+  const notes = cutText((byId<HTMLTextAreaElement>('dw-notes')?.value ?? '').trim(), DW_NOTES_MAX);
   S.dwSaving = true;
   if (btn) btn.disabled = true;
   try {

@@ -15,6 +15,7 @@ import { actAttr, attr } from '../../ui/kit/markup';
 import { toast } from '../../ui/toast';
 import { byId } from './dom';
 import { wfMax, wfRebuild, wfView, type WorkFocusFlow } from './focusFlow';
+import { cutText } from '../../lib/text';
 
 export const WF_DURS = [15, 30, 45, 60, 90] as const;
 const NAME_MAX = 200;
@@ -167,7 +168,7 @@ function rowOfAnswer(ans: unknown): TaskBankRow | null {
 /** Creates one task in the flow; the new row, or null when nothing was made. */
 export async function wfCreateTask(t: WfNewTask, f: WorkFocusFlow | null = S.wf ?? null): Promise<TaskBankRow | null> {
   if (!f || f.creating) return null;
-  const name = String(t.name ?? '').trim().slice(0, NAME_MAX);
+  const name = cutText(String(t.name ?? '').trim(), NAME_MAX);
   if (!name) {
     if (!t.quiet) toast('Type the task first');
     focusQa();

@@ -24,6 +24,7 @@ import { pbldCardMeta, readProposal } from './briefRules';
 import { byId } from './dom';
 import { WORK_HUB } from './hub';
 import { screenBuilders } from '../../shell/screenRegistry';
+import { cutText } from '../../lib/text';
 
 export const PROJECT_BUILD = 'project-build';
 export const PBLD_MSG_MAX = 1500;
@@ -201,7 +202,7 @@ export async function sendProjectBuildMessage(given?: unknown): Promise<void> {
   const d = building();
   if (!d || d.typing || d.busy) return;
   const input = el<HTMLInputElement>('pbld-input');
-  const text = (typeof given === 'string' ? given : input?.value ?? '').trim().slice(0, PBLD_MSG_MAX);
+  const text = cutText((typeof given === 'string' ? given : input?.value ?? '').trim(), PBLD_MSG_MAX);
   if (!text) return;
   (d.msgs ??= []).push({ role: 'user', text });
   if (input) input.value = '';

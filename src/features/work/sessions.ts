@@ -22,6 +22,7 @@ import { PROJECT_DETAIL, renderProjectDetail, renderProjectDetailFromCache } fro
 import { isSubDone, readProjectDetail, type ProjectDetail, type ProjectSubTask } from './detailParts';
 import { byId } from './dom';
 import { screenBuilders } from '../../shell/screenRegistry';
+import { cutText } from '../../lib/text';
 
 export const MARK_PROGRESS_ID = 'modal-mark-progress';
 export const PROJECT_SUMMARY = 'project-summary';
@@ -244,7 +245,7 @@ export async function saveMarkProgress(): Promise<void> {
     return;
   }
   const pct = Math.max(0, Math.min(95, Number(byId<HTMLInputElement>('mprog-slider')?.value) || 0));
-  const note = (byId<HTMLTextAreaElement>('mprog-note')?.value ?? '').trim().slice(0, NOTE_MAX);
+  const note = cutText((byId<HTMLTextAreaElement>('mprog-note')?.value ?? '').trim(), NOTE_MAX);
   S.progressSaving = true;
   let kept = false;
   try {

@@ -12,6 +12,7 @@ import { workWeekStartDate, type WorkWeekStats } from '../../lib/workStats';
 import { actAttr, attr } from '../../ui/kit/markup';
 import { toast } from '../../ui/toast';
 import { byId } from './dom';
+import { cutText } from '../../lib/text';
 
 export const WORK_RECAP_LOG_TYPE = 'work_weekly_recap';
 export const RECAP_ANSWER_MAX = 1000;
@@ -107,7 +108,7 @@ export function workRecapEdit(on: unknown): void {
   rerenderWorkRecap();
 }
 
-const val = (id: string): string => (byId<HTMLTextAreaElement>(id)?.value ?? '').trim().slice(0, RECAP_ANSWER_MAX);
+const val = (id: string): string => cutText((byId<HTMLTextAreaElement>(id)?.value ?? '').trim(), RECAP_ANSWER_MAX);
 
 export async function saveWorkRecap(btn?: HTMLButtonElement | null): Promise<void> {
   const done = val('wr-done');

@@ -19,6 +19,7 @@ import {
 import { byId } from './dom';
 import { WORK_COLOR, WORK_HUB, WORK_PILLAR_ID, workProjectsCache } from './hub';
 import { screenBuilders } from '../../shell/screenRegistry';
+import { cutText } from '../../lib/text';
 
 export const LOG_WORK_SESSION = 'log-work-session';
 
@@ -172,7 +173,7 @@ export async function submitWorkSession(): Promise<void> {
     return;
   }
   const minutes = Math.round(Number(rawMin));
-  const notes = (byId<HTMLTextAreaElement>('ws-notes')?.value ?? '').trim().slice(0, DW_NOTES_MAX);
+  const notes = cutText((byId<HTMLTextAreaElement>('ws-notes')?.value ?? '').trim(), DW_NOTES_MAX);
   const taskId = idOf(S.pendingTaskId);
   const project = projectId !== null ? workProjectsCache[projectId] : undefined;
   const clientId = (S.wsClientId ??= newClientId());

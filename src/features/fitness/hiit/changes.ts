@@ -15,6 +15,7 @@ import { wkOptRow } from '../player/prep';
 import { hiitBuildSteps, hiitFocus, hiitProgress, isHiit, statusKey, type HiitStatus, type HiitWorkout } from './steps';
 import { hiitJump, hiitLive } from './player';
 import { hiitPoseIcon, renderHiitStage, swappedTail } from './stage';
+import { cutText } from '../../../lib/text';
 
 export const SWAP_DONE_TEXT = 'The circuit is finished, nothing left to swap';
 export const ADD_DONE_TEXT = 'The circuit is finished, nothing left to add to';
@@ -31,7 +32,7 @@ export const HIIT_SWAP_REASONS: readonly { key: HiitSwapReason; title: string; s
 ];
 
 const rec = (): HiitWorkout | null => (isHiit(S.activeWorkout) && !S.activeWorkout.finished ? S.activeWorkout : null);
-const cut = (v: unknown): string => String(v ?? '').trim().slice(0, HIIT_NAME_MAX).trim();
+const cut = (v: unknown): string => cutText(String(v ?? '').trim(), HIIT_NAME_MAX).trim();
 const lower = (s: string): string => s.trim().toLowerCase();
 
 /** The catalogue's bodyweight moves, and its dumbbell moves when the cached profile has equipment. */

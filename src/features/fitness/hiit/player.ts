@@ -17,6 +17,7 @@ import { hiitPaintTick, renderHiitStage } from './stage';
 import { renderHiitPreview } from './preview';
 import { hiitEndFinish, renderHiitDone } from './done';
 import { hiitAddEntry, hiitCoachContext, hiitOverviewEntry, hiitSwapEntry } from './changes';
+import { cutText } from '../../../lib/text';
 
 export type HiitCueKind = 'go' | 'rest' | 'round' | 'final' | 'tick';
 export const HIIT_HAPTIC_KEY = 'orv_hiit_haptics';
@@ -32,7 +33,7 @@ export function hiitLive(): boolean {
 /** Makes the session's record from a plan and shows the preview; nothing runs until Start. */
 export function hiitStartSession(plan: Record<string, unknown>, voiceEnabled: boolean, profile: unknown): HiitWorkout {
   const { circuit, source } = hiitResolveCircuit(plan, (profile && typeof profile === 'object' ? profile : null) as HiitProfile | null);
-  const name = typeof plan?.name === 'string' ? plan.name.trim().slice(0, 100) : '';
+  const name = typeof plan?.name === 'string' ? cutText(plan.name.trim(), 100) : '';
   const w: HiitWorkout = {
     activityType: 'hiit', planName: name || 'HIIT', circuit, circuitSource: source, stage: 'preview', startTime: Date.now(),
     paused: false, pausedAt: null, sessionNotes: '', voiceEnabled: !!voiceEnabled, pastDate: null, pastDurationMin: null,

@@ -18,6 +18,7 @@ import { wkParseKg } from '../player/setLog';
 import { wkSetLabel } from '../player/setText';
 import { WORKOUT_SCREEN } from '../player/stage';
 import { viewWorkoutDetail } from './detail';
+import { cutText } from '../../../lib/text';
 
 type Rec = Record<string, unknown>;
 export interface WkEdit {
@@ -285,7 +286,7 @@ export function wkEditAddExercise(): void {
   const e = S.wkEdit;
   if (!e) return;
   wkEditCapture();
-  const name = e.newEx.replace(/\s+/g, ' ').trim().slice(0, NEW_EX_MAX);
+  const name = cutText(e.newEx.replace(/\s+/g, ' ').trim(), NEW_EX_MAX);
   if (!name) { toast('Type the exercise first'); return; }
   const ex = wkMakeExercise({ name, sets: 1, restSec: 90 });
   ex._new = true;

@@ -15,6 +15,7 @@ import { ICONS } from '../../../ui/kit/icons';
 import { workoutPlanSummary } from '../templates/summary';
 import { FITNESS_PILLAR_ID, wkResolveMode, type LiveWorkout, type WorkoutExercise } from '../player/record';
 import { wkParseKg } from '../player/setLog';
+import { cutText } from '../../../lib/text';
 
 type Rec = Record<string, unknown>;
 export type RxpRole = 'physio' | 'doctor' | 'trainer' | 'other';
@@ -201,9 +202,9 @@ export function rxpBuild(f: RxpForm): { exercises: Rec[]; gaps: RxpRow[] } {
   const exercises = rows.map((r) => {
     const hold = rxpHold(r.mode);
     const amt = whole(r.amount, hold ? 3 : 1, hold ? 600 : 100);
-    const e: Rec = { name: r.name.trim().slice(0, RXP_LIMITS.name), sets: whole(r.sets, 1, 12), mode: r.mode, targetWeight: r.weight.trim() ? wkParseKg(r.weight) : 0 };
+    const e: Rec = { name: cutText(r.name.trim(), RXP_LIMITS.name), sets: whole(r.sets, 1, 12), mode: r.mode, targetWeight: r.weight.trim() ? wkParseKg(r.weight) : 0 };
     if (hold) { e.targetHold = amt; e.targetReps = amt; } else e.targetReps = amt;
-    const note = r.note.trim().slice(0, RXP_LIMITS.note);
+    const note = cutText(r.note.trim(), RXP_LIMITS.note);
     if (note) e.note = note;
     return e;
   });
@@ -222,13 +223,13 @@ export async function rxpSave(): Promise<void> {
     toast(`Add the sets and ${gaps.some((g) => rxpHold(g.mode)) ? 'reps or seconds' : 'reps'} from your sheet for: ${names}`);
     return;
   }
-  const by = f.by.trim().slice(0, RXP_LIMITS.by);
-  const name = f.name.trim().slice(0, RXP_LIMITS.name) || (by ? `Plan from ${by}`.slice(0, RXP_LIMITS.name) : 'My provider plan');
+  const by = cutText(f.by.trim(), RXP_LIMITS.by);
+  const name = cutText(f.name.trim(), RXP_LIMITS.name) || (by ? cutText(`Plan from ${by}`, RXP_LIMITS.name) : 'My provider plan');
   const data: Rec = {
     name, activityType: 'strength', source: 'provider', exercises,
     prescribed: {
-      by, role: f.role, date: f.date || '', frequency: f.frequency.trim().slice(0, RXP_LIMITS.frequency),
-      instructions: f.instructions.trim().slice(0, RXP_LIMITS.instructions), fromDocument: f.fromDocument,
+      by, role: f.role, date: f.date || '', frequency: cutText(f.frequency.trim(), RXP_LIMITS.frequency),
+      instructions: cutText(f.instructions.trim(), RXP_LIMITS.instructions), fromDocument: f.fromDocument,
     },
   };
   f.saving = true;

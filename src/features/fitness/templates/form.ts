@@ -20,6 +20,7 @@ import {
   blankRow, isSectioned, placeRow, rowIsHold, rowOfExercise, tplSec, rowSectionOrder, supersetGroups, tplNeighbour,
   tplPresetRows, tplRowsToExercises, ROW_MODES, type RowMode, type TemplateRow,
 } from './rows';
+import { cutText } from '../../../lib/text';
 
 type Rec = Record<string, unknown>;
 type Mode = 'start' | 'edit' | 'save';
@@ -250,7 +251,7 @@ export function moveTemplateRow(i: number, dir: number): void {
 
 /** The plan the form holds, or the message that stops the save. */
 export function templatePlan(now = Date.now()): { data: Rec; value: number; unit: string } | { error: string } {
-  const name = (S.tplName ?? '').trim().slice(0, PLAN_NAME_MAX);
+  const name = cutText((S.tplName ?? '').trim(), PLAN_NAME_MAX);
   if (!name) return { error: 'Enter an activity name' };
   const type = S.tplActivityType ?? 'strength';
   const data: Rec = { name, activityType: type, source: 'manual' };
@@ -380,7 +381,7 @@ export async function generateActivityFromSearch(): Promise<void> {
 }
 
 export function fillFromAnswer(d: Rec, phrase: string): void {
-  S.tplName = (typeof d.name === 'string' && d.name.trim() ? d.name : phrase).slice(0, PLAN_NAME_MAX);
+  S.tplName = cutText((typeof d.name === 'string' && d.name.trim() ? d.name : phrase), PLAN_NAME_MAX);
   const type: PlanType = isType(d.activityType) ? d.activityType : 'strength';
   S.tplActivityType = type;
   if (type === 'strength' && Array.isArray(d.exercises) && d.exercises.length) {

@@ -5,6 +5,7 @@ import { optCall } from '../../../core/expose';
 import { detectMode, type ExerciseMode } from '../../../lib/progression';
 import { SECTION_KEYS, isPrepSection, presetItems, type SessionItem } from '../../../lib/fses';
 import { PLAN_NAME_MAX, PLAN_NOTE_MAX } from '../../../lib/workoutPlan';
+import { cutText } from '../../../lib/text';
 
 type Rec = Record<string, unknown>;
 export type RowMode = '' | 'reps' | 'hold' | 'reps_per_side' | 'hold_per_side';
@@ -108,7 +109,7 @@ export function tplRowsToExercises(rows: readonly TemplateRow[], sectioned: bool
     const hold = rowIsHold(r);
     const box = numOr(r.reps, 0);
     const e: Rec = {
-      name: r.name.trim().slice(0, PLAN_NAME_MAX),
+      name: cutText(r.name.trim(), PLAN_NAME_MAX),
       sets: Math.min(12, Math.max(1, Math.round(numOr(r.sets, 0)) || 3)),
       targetReps: box > 0 ? box : hold ? 30 : 10,
     };

@@ -15,6 +15,7 @@ import { HCZ_LOAD_FAIL, hczFeat, hczOnUser, hczRead, hczReady, hczState, hczUid 
 import { hczLayout } from './hczStore';
 import { hczDraft, hczDraftEffective, hczDraftFrom, linksLive, setDraft, type GmKey, type HczDraft } from './hczDraft';
 import { act as hczActs } from '../../../core/actions';
+import { cutText } from '../../../lib/text';
 
 export const HCZ_SHEET_ID = 'hcz-sheet';
 const BODY_ID = 'hcz-body';
@@ -211,7 +212,7 @@ export function hczPreview(d: HczDraft, eff: HomeEffective, hs: boolean): Html {
     (!hs || eff.coach !== 'plus') && raw('<span class="hcz-pv-key">ORV</span>'),
     s.gear && raw('<span class="hcz-pv-key"></span>'),
   ]);
-  const nextLabel = ((byId('cta-next-eb')?.textContent ?? '').trim() || 'Next').slice(0, 22);
+  const nextLabel = cutText(((byId('cta-next-eb')?.textContent ?? '').trim() || 'Next'), 22);
   const parts: Record<HomeStackKey, Html> = {
     links: s.links ? raw('<span class="hcz-pv-bars"><i></i><i></i></span>') : EMPTY,
     actions: s.actions ? raw('<span class="hcz-pv-card">Prepared card</span>') : EMPTY,
