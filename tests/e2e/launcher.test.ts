@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { apiCaller, pinnedPage, readyAccount, startHarness, type Harness } from '../support/browser';
 import { axeBoth } from '../support/axe';
 import { setTestNow } from '../support/clock';
+import { waitToast, watchToasts } from '../support/toast';
 
 let h: Harness;
 // 28 Dec 2026 is a Monday.
@@ -102,16 +103,19 @@ describe('the clock sheet, a short timer and Alarms & routines', () => {
     // The editor's round trip keeps the page and where it came from; its link field picks a web page.
     await page.click(`${row} button[aria-label="Edit Morning <Kick>"]`);
     await page.waitForSelector('#screen-routine-edit.active', { timeout: 15000 });
-    await page.click('#re-link button:has-text("+ Add a link")');
-    await page.waitForSelector('#modal-re-link.open');
-    expect(await axeBoth(page, '#modal-re-link')).toEqual([]);
-    await page.fill('#re-link-url', 'javascript:alert(1)');
-    await page.click('#modal-re-link button:has-text("Use this link")');
-    expect(await page.textContent('#re-link-err')).toBe('Only web links (https://…) can be added.');
-    await page.fill('#re-link-url', 'https://example.org/mix');
-    await page.fill('#re-link-label', 'Morning mix');
-    await page.click('#modal-re-link button:has-text("Use this link")');
-    expect(await page.textContent('#re-link')).toContain('Opens this link');
+    await page.click('#re-link-field button:has-text("+ Add a link")');
+    await page.waitForSelector('#confirm-body .lp-tabs');
+    expect(await page.$$eval('#confirm-body .lp-tab', (els) => els.map((e) => e.textContent))).toEqual(['An app', 'Paste a link']);
+    expect(await axeBoth(page, '#confirm-body')).toEqual([]);
+    await page.click('#confirm-body .lp-tab:has-text("Paste a link")');
+    await watchToasts(page);
+    await page.fill('#lp-url', 'javascript:alert(1)');
+    await page.click('#confirm-body .lp-save');
+    await waitToast(page, 'That link is not a web address');
+    await page.fill('#lp-url', 'https://example.org/mix');
+    await page.fill('#lp-label', 'Morning mix');
+    await page.click('#confirm-body .lp-save');
+    await page.waitForFunction(() => document.getElementById('re-link-field')?.textContent?.includes('Opens this link'), undefined, { timeout: 5000 });
     await page.click('#screen-routine-edit .re-save');
     await page.waitForSelector('#screen-daily-briefings.active #rtl-page li.rtl-prow', { timeout: 15000 });
     expect(await page.textContent('#daily-briefings-title')).toBe('Alarms & routines');

@@ -24,6 +24,7 @@ beforeAll(async () => {
   h = await startHarness();
   token = await pillarAccount(h, ['fitness', 'personal'], 'shc');
   await api('POST', '/corelume', { corelume_data: { archetype: 'The Builder', code: [{ value: 'Calm' }, { value: 'Craft' }, { value: 'Care' }] } });
+  await api('PUT', '/preferences/reminders', { companion: 'panda' });
   // At noon the app's day and the calendar day agree, so today's plan is the one the top tasks come from.
   ({ ctx, page, logs } = await openPage(h, { orv_token: token }, '/', noonToday()));
   await ctx.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.base });
@@ -121,6 +122,14 @@ describe('share cards', () => {
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('shc-handle');
     await page.fill('#shc-handle', '@@me');
     await page.click('#shc-ctl .shc-chip:has-text("Care")');
+    // The sidekick chip shows what the card now holds, and keeps the focus through the repaint.
+    const sk = '#shc-ctl .skd-tick';
+    expect([await page.getAttribute(sk, 'aria-pressed'), (await page.textContent(sk))?.trim().charAt(0)]).toEqual(['false', '+']);
+    await page.click(sk);
+    await page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('aria-pressed') === 'true', sk, { timeout: 5000 });
+    expect((await page.textContent(sk))?.trim().charAt(0)).toBe('✓');
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('skd-tick'))).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as Win).shcOpts()?.sidekick)).toBe('panda');
     const label = await page.getAttribute('#shc-prev canvas', 'aria-label');
     expect(label).toContain('@me');
     expect(label).toContain('Calm');

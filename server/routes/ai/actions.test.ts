@@ -297,6 +297,17 @@ describe('action cards', () => {
     expect(row()).toBeUndefined();
   });
 
+  it('proposes any named block with days and hours as a block card, never a repeating task', async () => {
+    const before = (s.db.prepare('SELECT COUNT(*) AS n FROM simple_tasks WHERE user_id = ?').get(a.id) as { n: number }).n;
+    const res = await chat(a, 'Add a time block for deep work on weekdays from 9 to 11');
+    const card = res.action_cards[0] as Json;
+    expect(card.plan).toMatchObject({ action: 'create_block', blockKind: 'custom', title: 'Deep work', start: '09:00', end: '11:00' });
+    const acc = (await plans(a, 'accept', { id: card.id })).json();
+    expect(s.db.prepare('SELECT name, block_kind, end_time FROM fixed_commitments WHERE id = ?').get(acc.commitment_id))
+      .toEqual({ name: 'Deep work', block_kind: 'custom', end_time: '11:00' });
+    expect((s.db.prepare('SELECT COUNT(*) AS n FROM simple_tasks WHERE user_id = ?').get(a.id) as { n: number }).n).toBe(before);
+  });
+
   it('takes a task off the day by card, and the undo puts it back as it was', async () => {
     const id = addTask(a, 'Call the bank');
     const card = (await chat(a, 'delete call the bank from today')).action_cards[0] as Json;

@@ -20,7 +20,49 @@ const DAYS_OF: Record<string, string[]> = {
 };
 const TIME = '(\\d{1,2})(?::(\\d{2}))?\\s*(am|pm)?';
 const ROUTINE_RE = new RegExp(`^(?:please\\s+)?add a routine\\s*[:,-]?\\s*(.{2,60}?)\\s+(every day|daily|weekdays|on weekdays|weekends|on weekends) at ${TIME}\\s*[.!]?$`, 'i');
-const BLOCK_RE = new RegExp(`^(?:please\\s+)?add a (work|class|commute) block (every day|daily|weekdays|on weekdays|weekends|on weekends) (?:from )?${TIME}\\s*(?:to|-|–)\\s*${TIME}\\s*[.!]?$`, 'i');
+const BLOCK_ASK_RE = /^(?:please\s+)?(?:(?:can|could) you\s+)?(?:add|create|make|set up|schedule|put in)\s+(?:me\s+)?(?:an?\s+)?(.+?)\s*[.!]?$/i;
+const BLOCK_HOURS_RE = new RegExp(`(?:^|\\s)(?:from|between)?\\s*${TIME}\\s*(?:to|-|–|until|till|and)\\s*${TIME}(?=\\s|$)`, 'i');
+const DAY_WORD = '(?:mon|tues?|wed(?:nes)?|thu(?:rs?)?|fri|sat(?:ur)?|sun)(?:day)?s?';
+const BLOCK_DAYS_RE = new RegExp(`(?:^|\\s)(?:on|for|every|each)?\\s*(every day|each day|daily|every weekday|weekdays?|weekends?|${DAY_WORD}(?:\\s*(?:,|and|&|,\\s*and)\\s*${DAY_WORD})*)(?=\\s|$)`, 'i');
+const BLOCK_NAME_RES = [/^(?:time\s+)?block\s+(?:for|called|named)\s+(.{1,60})$/i, /^(.{1,60}?)\s+(?:time\s+)?block$/i];
+const DAY_BY_PREFIX: Record<string, string> = { mon: 'Monday', tue: 'Tuesday', wed: 'Wednesday', thu: 'Thursday', fri: 'Friday', sat: 'Saturday', sun: 'Sunday' };
+
+/** The days a spoken day phrase names, in the week's order; every day is the empty list. */
+function daysOf(phrase: string): string[] {
+  const p = phrase.toLowerCase().replace(/^every\s+weekday$/, 'weekdays');
+  if (/^(every day|each day|daily)$/.test(p)) return [];
+  if (/^weekdays?$/.test(p)) return WEEKDAYS;
+  if (/^weekends?$/.test(p)) return ['Saturday', 'Sunday'];
+  const named = new Set(p.split(/\s*(?:,|and|&)\s*/).map((w) => DAY_BY_PREFIX[w.trim().slice(0, 3)]).filter(Boolean));
+  return ALL_DAYS.filter((d) => named.has(d));
+}
+
+export interface BlockAsk { name: string; kind: string; days: string[]; start: number; end: number }
+
+/** A request for a named time block on some days and hours ("add a time block for deep work on weekdays from 9 to 11"),
+ *  or null when any of the three is missing. */
+export function readBlockAsk(message: string): BlockAsk | null {
+  const ask = BLOCK_ASK_RE.exec(message.trim().replace(/\s+/g, ' '));
+  if (!ask) return null;
+  let rest = ask[1];
+  const h = BLOCK_HOURS_RE.exec(rest);
+  if (!h) return null;
+  rest = (rest.slice(0, h.index) + ' ' + rest.slice(h.index + h[0].length)).trim();
+  const d = BLOCK_DAYS_RE.exec(rest);
+  if (!d) return null;
+  rest = (rest.slice(0, d.index) + ' ' + rest.slice(d.index + d[0].length)).replace(/\s+/g, ' ').trim();
+  const named = BLOCK_NAME_RES.map((re) => re.exec(rest)).find(Boolean);
+  const name = named?.[1].trim().replace(/^(?:an?|the)\s+/i, '');
+  if (!name || /^(?:time|a|an)$/i.test(name)) return null;
+  const start = clockOf(h[1], h[2], h[3]);
+  let end = clockOf(h[4], h[5], h[6]);
+  if (start === null || end === null) return null;
+  // "9 to 5" means the afternoon.
+  if (!h[6] && end <= start && end + 720 < 1440) end += 720;
+  if (end <= start) return null;
+  const lower = name.toLowerCase();
+  return { name, kind: ['work', 'class', 'commute'].includes(lower) ? lower : 'custom', days: daysOf(d[1]), start, end };
+}
 const UNBLOCK_RE = /^(?:please\s+)?(?:remove|unmark) my (.{1,60}?) block\s*[.!]?$/i;
 const MOVE_ROUTINE_RE = new RegExp(`^(?:please\\s+)?(?:move|change) my (.{1,60}?)(?: routine)? to ${TIME}\\s*[.!]?$`, 'i');
 const MOVE_BLOCK_RE = new RegExp(`^(?:please\\s+)?(?:move|change) my (.{1,60}?) block to (?:from )?${TIME}\\s*(?:to|-|–)\\s*${TIME}\\s*[.!]?$`, 'i');
@@ -64,18 +106,12 @@ export function structureCardActs(db: DB, userId: number, message: string, date:
       summary: repeatsText(days, time), firstWeek: firstWeek(days, date), collapsed: 0,
     }, date);
   }
-  if ((m = BLOCK_RE.exec(msg))) {
-    const start = clockOf(m[3], m[4], m[5]);
-    let end = clockOf(m[6], m[7], m[8]);
-    if (start === null || end === null) return null;
-    // "9 to 5" means the afternoon.
-    if (!m[8] && end <= start && end + 720 < 1440) end += 720;
-    if (end <= start) return null;
-    const kind = m[1].toLowerCase();
-    const days = DAYS_OF[m[2].toLowerCase()] ?? [];
+  const block = readBlockAsk(msg);
+  if (block) {
+    const { start, end, days, kind, name } = block;
     const row = { start_time: hhmm(start), end_time: hhmm(end), schedule_days: JSON.stringify(days), event_date: null, block_lunch: null } as unknown as BlockDb;
     return card('Here is the block. Your work goes inside it once you add it.', {
-      action: 'create_block', title: kind.charAt(0).toUpperCase() + kind.slice(1), pillar: 'Work', blockKind: kind, days, start: hhmm(start), end: hhmm(end),
+      action: 'create_block', title: name.charAt(0).toUpperCase() + name.slice(1), pillar: 'Work', blockKind: kind, days, start: hhmm(start), end: hhmm(end),
       summary: blockSummary(row),
     }, date);
   }

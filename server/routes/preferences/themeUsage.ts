@@ -1,5 +1,6 @@
 // What the theme unlocks count, from the account's own activity: distinct local days with anything logged or
-// done, the pillars something was done in, and social steps (none until social features exist).
+// done, the pillars something was done in, and social steps taken: a group joined or started, a partner or friend
+// linked up with (a link that later ended still counts), a cheer sent.
 
 import type { DB } from '../../db';
 import { PILLAR_KEY_BY_ID } from '../../../src/lib/pillars';
@@ -21,5 +22,19 @@ export function themeUsage(db: DB, userId: number): ThemeUsage {
   for (const r of db.prepare('SELECT DISTINCT pillar FROM pillar_checkins WHERE user_id = ?').all(userId) as { pillar: string }[]) {
     if (Object.values(PILLAR_KEY_BY_ID).includes(r.pillar as never)) keys.add(r.pillar);
   }
-  return { days: days.n, pillars: keys.size, social: 0 };
+  return { days: days.n, pillars: keys.size, social: socialSteps(db, userId) };
+}
+
+function socialSteps(db: DB, userId: number): number {
+  const row = db.prepare(`
+    SELECT
+      (SELECT COUNT(*) FROM social_groups WHERE creator = ?)
+      + (SELECT COUNT(*) FROM social_group_members m JOIN social_groups g ON g.id = m.group_id
+           WHERE m.user_id = ? AND m.status IN ('member', 'left') AND (g.creator IS NULL OR g.creator <> ?))
+      + (SELECT COUNT(*) FROM social_links WHERE (user_a = ? OR user_b = ?) AND linked_since IS NOT NULL)
+      + (SELECT COUNT(*) FROM social_cheers WHERE from_user = ?)
+      + (SELECT COUNT(*) FROM social_group_cheers WHERE from_user = ?)
+      + (SELECT COUNT(*) FROM social_buddy_acts WHERE from_user = ? AND kind = 'day-cheer') AS n`)
+    .get(userId, userId, userId, userId, userId, userId, userId, userId) as { n: number };
+  return row.n;
 }

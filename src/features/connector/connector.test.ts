@@ -330,7 +330,7 @@ describe('suggested changes', () => {
       mccActShow(ID, waiting);
       route = () => ({ status: 200, body: { action: { ...waiting, status: 'confirmed' }, receipt: 'x', open: { focus: { picks: [4, 'x'], minutes: 50 } } } });
       await mccActDo('confirm');
-      expect(focus).toHaveBeenCalledWith({ returnTo: null, picks: [4], minutes: 50 });
+      expect(focus).toHaveBeenCalledWith(null, { picks: [4], minutes: 50 });
       expect(toastMock).toHaveBeenCalledWith('Opening Set Your Focus');
       expect(homeMock).not.toHaveBeenCalled();
     } finally {

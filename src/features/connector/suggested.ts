@@ -169,8 +169,7 @@ export async function mccActDo(kind: 'confirm' | 'decline'): Promise<void> {
     toast('Opening Set Your Focus');
     const picks = Array.isArray(focus.picks) ? focus.picks.filter((p) => Number.isInteger(p)) : [];
     const minutes = Number(focus.minutes) > 0 ? Number(focus.minutes) : undefined;
-    const opts = { returnTo: null, picks, ...(minutes ? { minutes } : {}) };
-    optCall('openWorkFocus', opts);
+    optCall('openWorkFocus', null, { picks, ...(minutes ? { minutes } : {}) });
     return;
   }
   mccActReceipt(textOr(body.receipt, 'Done.'), cur.action.undo_available === true, false);

@@ -179,6 +179,25 @@ describe('one layer at a time', () => {
     expect(document.getElementById('gt-hero-title')?.textContent).toBe('Welcome in, Ada.');
   });
 
+  it('steps the open welcome card out of sight while a dialog opened after it holds the app, and brings it back', async () => {
+    await account([]);
+    const app = document.getElementById('app')!;
+    expect(gtMaybeStart()).toBe(true);
+    const hero = () => document.getElementById('gt-hero')!;
+    expect(hero().hidden).toBe(false);
+    app.inert = true;
+    await vi.waitFor(() => expect(hero().hidden).toBe(true));
+    app.inert = false;
+    await vi.waitFor(() => expect(hero().hidden).toBe(false));
+    expect(document.activeElement?.textContent).toBe("Let's go");
+    gtEnd(true);
+    app.inert = true;
+    await Promise.resolve();
+    app.inert = false;
+    await Promise.resolve();
+    expect(hero().hidden).toBe(true);
+  });
+
   it('after a skip in this run, starts no older Home tour over the same visit', async () => {
     await account([]);
     gtMaybeStart();

@@ -95,14 +95,34 @@ const celMotionOff = (): boolean => motionReduced();
 export function gtHero(markup: Html | string): void {
   const h = ensureHero();
   h.innerHTML = `<div class="gt-hero-card${celMotionOff() ? ' gt-still' : ''}">${markup}</div>`;
-  h.hidden = false;
   gtRun.heroOpen = true;
   hideDock();
-  h.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
+  heroFollowHold(h);
+}
+
+/** One layer at a time: while a dialog of its own holds the app (setup's result cards), the open card steps out of
+ *  sight, since drawn there it would be seen but not reached, and comes back when the dialog closes. */
+let heroHold: MutationObserver | null = null;
+function heroFollowHold(h: HTMLElement): void {
+  const app = h.parentElement;
+  const sync = (): void => {
+    const held = app?.inert === true;
+    if (h.hidden === held) return;
+    h.hidden = held;
+    if (!held) h.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
+  };
+  h.hidden = true;
+  sync();
+  if (!heroHold && app && typeof MutationObserver !== 'undefined') {
+    heroHold = new MutationObserver(sync);
+    heroHold.observe(app, { attributes: true, attributeFilter: ['inert'] });
+  }
 }
 
 /** Hides and empties the card layer. */
 export function gtHideHero(): void {
+  heroHold?.disconnect();
+  heroHold = null;
   const h = el('gt-hero');
   if (h) {
     h.hidden = true;

@@ -38,7 +38,7 @@ export const ntAct = defineActions({
     if (c.el instanceof HTMLInputElement) void optAwait('toggleBriefingNotify', c.el.checked, c.el);
   },
   dbOpenWindDown: () => void optAwait('openWindDown'),
-  dbOpenFocus: () => void optAwait('openWorkFocus', { returnTo: 'daily-briefings' }),
+  dbOpenFocus: () => void optAwait('openWorkFocus', 'daily-briefings'),
   wkaOpenWakeUp: () => void optAwait('openWakeUp'),
   wkaStart: () => void wkaStart(),
   wkaStop: () => void wkaStop(),

@@ -263,8 +263,7 @@ export async function openLogSession(focusAreaId?: unknown, mode?: unknown): Pro
     const taskId = S.pendingTaskId ?? null;
     S.pendingTaskId = null;
     const here = activeScreenName();
-    const opts = { pillar: 'personal', focusArea: id ?? undefined, taskId, returnTo: here && here !== 'splash' ? here : HUB_SCREEN };
-    void optAwait('openWorkFocus', opts);
+    void optAwait('openWorkFocus', here && here !== 'splash' ? here : HUB_SCREEN, { pillar: 'personal', focusArea: id ?? undefined, taskId });
     return;
   }
   S.logSessionFocusId = id;

@@ -66,6 +66,22 @@ describe('running late', () => {
     expect(pv.overview).toBe('starts 7:00 PM · to Robin Hale · Luigi’s, 5 Elm');
   });
 
+  it.each([
+    ['prepared before the people loaded', null, {}, 'c1'],
+    ['naming someone no longer listed', undefined, { rcp: 'gone' }, 'c1'],
+    ['where the user picked "Someone else"', undefined, { rcp: '', rcpPicked: true }, ''],
+    ['where the user picked a person', undefined, { rcp: 'c3', rcpPicked: true }, 'c3'],
+  ])('a recipient %s: takes %j', (_n, contactsFirst, earlier, want) => {
+    const people = axState().contacts;
+    if (contactsFirst === null) axState().contacts = null;
+    const pv = axPrep('running_late', task, 'td')!;
+    Object.assign(pv, earlier);
+    axState().contacts = people;
+    const again = axPrep('running_late', task, 'td')!;
+    expect(again.rcp).toBe(want);
+    if (want === 'c1') expect(again.draft).toBe('Hi Robin, running about 10 min late, see you at 7:10 PM.');
+  });
+
   it('keeps an edited draft and the minutes when the recipient changes', () => {
     const pv = axPrep('running_late', task, 'td')!;
     Object.assign(pv, { draft: 'My own words', edited: true, rcp: 'c3' });

@@ -249,6 +249,7 @@ export const axReviewAct = defineActions({
     const pv = axState().pv[key];
     if (!pv || !(el instanceof HTMLSelectElement)) return;
     pv.rcp = el.value;
+    pv.rcpPicked = true;
     rePrep(pv);
     axSheetRepaint();
   },

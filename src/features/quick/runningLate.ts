@@ -32,8 +32,11 @@ export function axPrepLate(task: Task | null, ctx: ActionContext): PreparedActio
     })
     .sort((a, b) => Number(b.match) - Number(a.match) || Number(!!b.phone) - Number(!!a.phone) || collator.compare(a.name, b.name))
     .slice(0, 12);
-  const oldRcp = typeof old?.rcp === 'string' ? old.rcp : null;
-  const rcp = oldRcp !== null ? oldRcp : people.find((p) => p.match && p.phone)?.id ?? '';
+  // An earlier empty recipient is a choice only when the user picked "Someone else"; one prepared before the people
+  // loaded is not, and neither is a person no longer listed.
+  const oldRcp = typeof old?.rcp === 'string' ? old.rcp : '';
+  const kept = old?.rcpPicked === true || people.some((p) => p.id === oldRcp && oldRcp);
+  const rcp = kept ? oldRcp : people.find((p) => p.match && p.phone)?.id ?? '';
   const who = people.find((p) => p.id === rcp) ?? null;
   const draft = old?.edited === true && typeof old.draft === 'string' ? old.draft : runningLateText({ minutes, name: who?.name ?? '', start: f.start });
   const opt = typeof old?.opt === 'string' && (CHOICE_KEYS as readonly string[]).includes(old.opt) ? old.opt : 'sms';
@@ -41,7 +44,7 @@ export function axPrepLate(task: Task | null, ctx: ActionContext): PreparedActio
   return {
     key, id: 'running_late', task, surface: ctx.surface, color: f.color, title: f.name, cardTitle: f.name,
     eyebrow: 'Prepared · Running late', overview: overview || 'A short message, ready to send',
-    minutes, people, rcp, draft, edited: old?.edited === true, opt,
+    minutes, people, rcp, rcpPicked: old?.rcpPicked === true, draft, edited: old?.edited === true, opt,
     options: [
       { key: 'sms', title: 'Text it', reason: who?.phone ? `opens Messages to ${who.name}` : 'opens Messages, you pick the person' },
       { key: 'share', title: 'Share it', reason: 'WhatsApp, Signal, any app' },

@@ -44,7 +44,6 @@ import {
   rbAdd, rbAddSheet, rbApply, rbItemSheet, rbMove, rbRemove, rbSetFlag, rbSwap, rbToggleMidday, rbTry, rbUndo, rbUnskip,
 } from './builderPlan';
 import { RB_NAMES, RB_Q, rbClock, rbDone, rbMin, type DayPart } from './builderRules';
-import { openRoutineLinkPicker, rePickLinkApp, reRemoveLink, reUseLinkUrl } from './routineLinkPicker';
 
 registerScreens('routines', {
   'routine-active': { floatingHeader: true },
@@ -124,13 +123,6 @@ export const raAct = defineActions({
   reToggleDay: (c) => reToggleDay(c.el),
   reTimeChanged: () => wkaEditorHint(),
   reActiveChanged: () => rlaEditorRender(),
-  reRemoveLink: () => reRemoveLink(),
-  // the editor's own link: open the picker, take a web address, or an app by its library key
-  reLink: (_c, verb: string, key?: string) => {
-    if (verb === 'open') void openRoutineLinkPicker();
-    else if (verb === 'url') reUseLinkUrl();
-    else if (verb === 'app') rePickLinkApp(key);
-  },
   // the Wake-Up and Wind-Down switches, rows and picker
   rlaEditorToggle: (c, b: Briefing) => {
     if (isBriefing(b) && c.el instanceof HTMLInputElement) rlaEditorToggle(b, c.el.checked);

@@ -18,7 +18,6 @@ import {
   addRoutineStep, deleteRoutine, moveRoutineStep, openCreateRoutine, openEditRoutine, routineBodyFromForm, saveRoutine,
 } from './routineEdit';
 import { rlaEditorToggle } from './links';
-import { linkPickApps, openRoutineLinkPicker, rePickLinkApp, reRemoveLink, reUseLinkUrl } from './routineLinkPicker';
 import type { Routine } from './rules';
 
 const reqMock = vi.mocked(req);
@@ -154,32 +153,17 @@ describe('deleting', () => {
 });
 
 describe('the link field', () => {
-  const linkText = (): string => document.getElementById('re-link')?.textContent ?? '';
+  const W = window as unknown as Record<string, unknown>;
+  afterEach(() => { delete W.customLinkFieldHtml; S.routineCustomLink = null; });
 
-  it('takes a web address from the picker, never another scheme, and removes it again', async () => {
+  it('is the shared field for the routine target, and what the picker puts in the draft is saved', () => {
+    const asked: unknown[][] = [];
+    W.customLinkFieldHtml = (...a: unknown[]) => { asked.push(a); return 'shared field'; };
+    S.routineCustomLink = { kind: 'url', url: 'https://old.example', label: 'Old', appKey: null };
     openCreateRoutine();
-    expect(linkText()).toContain('+ Add a link');
-    await openRoutineLinkPicker();
-    input('re-link-url', 'javascript:alert(1)');
-    reUseLinkUrl();
-    expect(S.routineCustomLink).toBeNull();
-    expect(document.getElementById('re-link-err')?.textContent).toBe('Only web links (https://…) can be added.');
-    input('re-link-url', 'https://example.org/mix');
-    input('re-link-label', 'Morning <mix>');
-    reUseLinkUrl();
-    expect(routineBodyFromForm()).toMatchObject({ customLinkKind: 'url', customLinkUrl: 'https://example.org/mix', customLinkLabel: 'Morning <mix>', customLinkAppKey: null });
-    expect(linkText()).toContain('Opens this link');
-    expect(document.querySelector('#re-link mix')).toBeNull();
-    reRemoveLink();
-    expect(routineBodyFromForm().customLinkKind).toBeNull();
-  });
-
-  it('picks an app only by a key of the library the sheet holds', async () => {
-    openCreateRoutine();
-    await openRoutineLinkPicker();
-    rePickLinkApp('spotify');
-    expect(S.routineCustomLink).toBeNull();
-    expect(linkPickApps([{ key: 'spotify', appName: 'Spotify' }, { key: 'spotify', appName: 'Again' }, { appName: 'No key' }, 'junk']))
-      .toEqual([{ key: 'spotify', name: 'Spotify', icon: expect.any(String) }]);
+    expect(asked).toEqual([['routine', null]]);
+    expect(document.getElementById('re-link-field')?.textContent).toBe('shared field');
+    S.routineCustomLink = { kind: 'essential_app', url: null, label: 'Spotify', appKey: 'spotify' };
+    expect(routineBodyFromForm()).toMatchObject({ customLinkKind: 'essential_app', customLinkAppKey: 'spotify', customLinkLabel: 'Spotify', customLinkUrl: null });
   });
 });

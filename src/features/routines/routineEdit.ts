@@ -8,6 +8,7 @@ import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { writeAccepted } from '../../lib/moveRules';
 import { formatTimeOfDay } from '../../lib/text';
 import { act } from '../../core/actions';
+import { areaOwes, areaReady } from '../../core/areas';
 import { optCall } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
@@ -18,7 +19,6 @@ import { openConfirm } from '../../ui/modals';
 import { toast } from '../../ui/toast';
 import { cachedRoutine, routineForget } from './cache';
 import { RLA_DOES, routineAnchor, type Briefing } from './linkRules';
-import { routineLinkFieldHtml } from './routineLinkPicker';
 import { rlaChangeMsg, rlaEditorRender, rlaNoneLine, rlaRefreshDay, wkaEditorHint, wkaRoutine, wwIsOnNow } from './links';
 import { ROUTINE_CATEGORIES, WEEKDAYS, routineSteps, type Routine, type RoutineStep } from './rules';
 import { screenBuilders } from '../../shell/screenRegistry';
@@ -50,6 +50,9 @@ function screenHtml(): Html {
 function ensureScreen(): HTMLElement | null {
   return screenSection(RE_SCREEN, 'Routine editor', { inner: screenHtml });
 }
+
+/** The shared link field (an app or a pasted link) for this routine's draft link. */
+const routineLinkFieldHtml = (): Html => (optCall('customLinkFieldHtml', 'routine', S.routineCustomLink ?? null) as Html | undefined) ?? EMPTY;
 
 function linkOf(r: Routine | null): CustomLink | null {
   if (!r?.customLinkKind) return null;
@@ -105,7 +108,7 @@ export function renderRoutineEditForm(r: Routine | null): void {
 <label class="re-lbl" for="re-place">PLACE (OPTIONAL)</label><input id="re-place" class="re-in" type="text" maxlength="300" placeholder="Address or place name" value="${esc(place)}" ${act.on('input', 'updateRoutineTravelFieldVisibility')}>
 <div id="re-place-chips">${(optCall('plcPickerHtml', 're-place', 're-travel', 're-place-chips') as Html | undefined) ?? EMPTY}</div>
 <div id="re-travel-row"${place.trim() ? EMPTY : raw(' hidden')}><label class="re-lbl" for="re-travel">TRAVEL MINUTES (OPTIONAL)</label><input id="re-travel" class="re-in" type="number" min="0" max="180" value="${esc(r?.travelMinutes ?? '')}"><button type="button" class="re-chip" ${act('reDefaultTravel')}>Use my default</button></div>
-<p class="re-lbl">LINK (OPTIONAL)</p><div id="re-link">${routineLinkFieldHtml()}</div>
+<p class="re-lbl">LINK (OPTIONAL)</p><div id="re-link-field">${routineLinkFieldHtml()}</div>
 <textarea id="re-notes" class="re-in" rows="2" placeholder="Notes (optional)" aria-label="Notes (optional)">${esc(r?.notes ?? '')}</textarea>
 <h2 class="re-lbl re-steps-h">STEPS <span id="re-total"></span></h2>
 <ol id="re-steps" class="re-steps"></ol>
@@ -113,6 +116,8 @@ export function renderRoutineEditForm(r: Routine | null): void {
 ${r ? html`<button type="button" class="re-delete" ${act('deleteRoutine', r.routineId)}>Delete Routine</button>` : EMPTY}`;
   renderRoutineSteps();
   rlaEditorRender();
+  // The shared link field comes with the apps' code; the editor paints it as soon as that is in.
+  if (areaOwes('customLinkFieldHtml')) void areaReady('customLinkFieldHtml').then((ok) => { if (ok) optCall('renderRoutineLinkField'); }, () => undefined);
 }
 
 const stepMinutes = (s: RoutineStep): number => {

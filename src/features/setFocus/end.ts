@@ -264,5 +264,5 @@ export function sfBack(): void {
 export function sfAnother(): void {
   const back = S.sf?.returnTo || WORK_HUB;
   S.sf = null;
-  void optAwait('openWorkFocus', { returnTo: back });
+  void optAwait('openWorkFocus', back);
 }

@@ -272,7 +272,7 @@ export function sfRender(keepScroll = false): void {
   if (b) phase = b.finishing === true || (sfOver(b) && !sfPomoBreak(b)) ? 'end' : 'run';
   else if (f.phase === 'summary') phase = 'summary';
   else {
-    if (activeScreenName() === SF_SCREEN) void optAwait('openWorkFocus', { returnTo: f.returnTo });
+    if (activeScreenName() === SF_SCREEN) void optAwait('openWorkFocus', f.returnTo);
     return;
   }
   const changed = f.shown !== phase;

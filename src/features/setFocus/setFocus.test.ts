@@ -171,7 +171,7 @@ describe('opening', () => {
     block = null;
     // from the session's own screen, the way back is the one the session was opened with
     await openSetFocus();
-    expect(W.openWorkFocus).toHaveBeenCalledWith({ returnTo: 'daily' });
+    expect(W.openWorkFocus).toHaveBeenCalledWith('daily');
   });
 });
 

@@ -271,7 +271,7 @@ export async function openSetFocus(returnTo?: string): Promise<void> {
     optCall('dwEnsureTicker');
     return;
   }
-  await optAwait('openWorkFocus', { returnTo: back });
+  await optAwait('openWorkFocus', back);
 }
 
 /** What the work-focus flow hands over while drawing its last step. */

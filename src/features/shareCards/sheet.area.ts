@@ -3,7 +3,7 @@
 
 import { expose } from '../../core/expose';
 import {
-  shcClose, shcControlsHtml, shcCopyLink, shcDownload, shcEnsureDom, shcHandleInput, shcLoadPrefs, shcPick, shcPreview, shcRedraw,
+  shcClose, shcControlsHtml, shcCopyLink, shcDownload, shcEnsureDom, shcHandleInput, shcLoadPrefs, shcPick, shcPreview, shcRedraw, shcRefresh,
   shcSet, shcSetRef, shcShare, shcSheetOpen, shcToggleTask, shcToggleValue,
 } from './sheet';
 
@@ -13,11 +13,11 @@ declare module '../../core/expose' {
     shcPreview: typeof shcPreview; shcSet: typeof shcSet; shcRedraw: typeof shcRedraw; shcClose: typeof shcClose;
     shcPick: typeof shcPick; shcHandleInput: typeof shcHandleInput; shcToggleValue: typeof shcToggleValue;
     shcToggleTask: typeof shcToggleTask; shcSetRef: typeof shcSetRef; shcShare: typeof shcShare; shcDownload: typeof shcDownload;
-    shcCopyLink: typeof shcCopyLink; shcControlsHtml: typeof shcControlsHtml;
+    shcCopyLink: typeof shcCopyLink; shcControlsHtml: typeof shcControlsHtml; shcRefresh: typeof shcRefresh;
   }
 }
 
 expose({
   shcSheetOpen, shcEnsureDom, shcLoadPrefs, shcPreview, shcSet, shcRedraw, shcClose, shcPick, shcHandleInput, shcToggleValue,
-  shcToggleTask, shcSetRef, shcShare, shcDownload, shcCopyLink, shcControlsHtml,
+  shcToggleTask, shcSetRef, shcShare, shcDownload, shcCopyLink, shcControlsHtml, shcRefresh,
 });

@@ -188,6 +188,16 @@ function paintControls(): void {
   paintActions();
 }
 
+/** Repaints the controls and the card after an option changed from outside the sheet, keeping the focused control. */
+export function shcRefresh(): void {
+  const ctl = document.getElementById('shc-ctl');
+  const buttons = (): HTMLElement[] => Array.from(ctl?.querySelectorAll<HTMLElement>('button, input') ?? []);
+  const at = buttons().indexOf(document.activeElement as HTMLElement);
+  paintControls();
+  shcRedraw();
+  if (at >= 0) buttons()[at]?.focus();
+}
+
 const sidekickImage = (animal: string, state: string, theme: string): CanvasImageSource | null =>
   optFn('skCardImage') ? (optCall('skCardImage', animal, state, theme, () => shcRedraw()) ?? null) : null;
 

@@ -84,5 +84,5 @@ function toggle(optsName: string, redraw: string): void {
   try { namedFn(redraw)?.(); } catch { /* the card redraws on its next change */ }
 }
 
-export const skCardToggle = (): void => toggle('shcOpts', 'shcRedraw');
+export const skCardToggle = (): void => toggle('shcOpts', 'shcRefresh');
 export const skReelToggle = (): void => toggle('reelOpts', 'reelRedraw');

@@ -358,7 +358,9 @@ export function openRecentlyAddedTask(id: string): Promise<void> {
 
 const pendingRow = (id: unknown): Row | undefined => (S.todoTasksCache ?? []).find((r) => idOf(r) === String(id));
 
-export function openTodoCardTap(id: string): void {
+/** The card's tap; called by name as (event, task id), or with the id alone from the delegated action. */
+export function openTodoCardTap(eOrId: unknown, taskId?: unknown): void {
+  const id = String(taskId === undefined ? eOrId : taskId);
   if (todoSwipeSwallowed(id)) return;
   const r = pendingRow(id);
   if (r) void optAwait('openTaskDetail', r, TODO_SCREEN);

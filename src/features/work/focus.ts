@@ -73,7 +73,15 @@ async function loadSessionExtras(f: WorkFocusFlow): Promise<void> {
   f.focusAreas = focusAreasOf(fa);
 }
 
-export async function openWorkFocus(opts: WorkFocusOpts = {}): Promise<void> {
+/** The return screen and the options, from either calling form: (screen, options) or one options record. */
+export function wfOpenArgs(returnTo?: string | null | WorkFocusOpts, opts: WorkFocusOpts = {}): WorkFocusOpts {
+  if (isRecord(returnTo)) return { ...returnTo };
+  const o: WorkFocusOpts = isRecord(opts) ? opts : {};
+  return { ...o, returnTo: typeof returnTo === 'string' && returnTo ? returnTo : o.returnTo ?? null };
+}
+
+export async function openWorkFocus(back?: string | null | WorkFocusOpts, options: WorkFocusOpts = {}): Promise<void> {
+  const opts = wfOpenArgs(back, options);
   const one = wfOne();
   const here = activeScreenName();
   const skip = [WORK_FOCUS, ...(one ? ['set-focus', 'log-work-session'] : [])];

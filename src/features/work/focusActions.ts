@@ -42,7 +42,7 @@ export const wfAct = defineActions({
   wfStartPick: (_c, key: number) => wfStartPick(key),
   wfCompletePick: ({ el }, id: number) => wfCompletePick(id, el as HTMLButtonElement),
   wfSheetRow: () => wfSheetRow(),
-  wfMapEdit: () => openWorkFocus({ returnTo: 'pillar', pillar: 'work' }),
+  wfMapEdit: () => openWorkFocus('pillar', { pillar: 'work' }),
   wfMapSession: () => optAwait('openSetFocus', 'pillar'),
   startNextWorkFocus: () => startNextWorkFocus(),
   wfMapHub: () => optAwait('openWorkHub'),
@@ -53,7 +53,7 @@ export const wfAct = defineActions({
   saveWorkRecap: ({ el }) => saveWorkRecap(el as HTMLButtonElement),
   workRecapEdit: (_c, on: boolean) => workRecapEdit(on),
   wfOpenSession: (_c, back: string) => optAwait('openSetFocus', back),
-  wfPersonalFocus: (_c, back: string, project: number | null) => openWorkFocus({ returnTo: back, pillar: 'personal', project }),
+  wfPersonalFocus: (_c, back: string, project: number | null) => openWorkFocus(back, { pillar: 'personal', project }),
 });
 
 declare module '../../core/actions' {

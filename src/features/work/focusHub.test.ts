@@ -148,6 +148,24 @@ describe('starting a single session', () => {
     }
   });
 
+  it.each([
+    ['the return screen first, then the options', ['personal-hub', { taskId: 2 }]],
+    ['one options record', [{ returnTo: 'personal-hub', taskId: 2 }]],
+  ])('opened with %s, the task reaches the pick step and leaving returns there', async (_n, args) => {
+    standIn();
+    vi.mocked(req).mockImplementation(async (m: string, p: string) => {
+      if (m === 'GET' && p.startsWith('/work/focus')) return { date: TODAY, focus: null, previous: null, carry: null, notes: [] };
+      if (m === 'GET' && p === '/simple-tasks') return [task(1), task(2, { pillar_id: 5 })];
+      return null;
+    });
+    await (openWorkFocus as (...a: unknown[]) => Promise<void>)(...args);
+    expect(S.wf?.taskId).toBe(2);
+    expect(S.wf?.returnTo).toBe('personal-hub');
+    expect(S.wf?.lead).toBe('personal');
+    wfGo(1);
+    expect(document.querySelector('.wf-logpast')?.textContent).toBe('Already worked on it? Log a past session');
+  });
+
   it('skips the save when today\'s focus already has these picks and this win', async () => {
     const start = standIn();
     await open(null, dayWith([1, 2]));

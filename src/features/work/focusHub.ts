@@ -131,8 +131,8 @@ export function wfHubCardHtml(allTasks: readonly unknown[]): Html {
 ${win ? html`<p class="wf-hub-win">"${esc(win)}"</p>` : EMPTY}<ol class="wf-list">${joinHtml(items)}</ol>${foot}</section>`;
 }
 
-export const wfHubOpen = (): Promise<void> => openWorkFocus({ returnTo: WORK_HUB });
-export const wfHubEdit = (): Promise<void> => openWorkFocus({ returnTo: WORK_HUB, step: 1 });
+export const wfHubOpen = (): Promise<void> => openWorkFocus(WORK_HUB);
+export const wfHubEdit = (): Promise<void> => openWorkFocus(WORK_HUB, { step: 1 });
 
 /** A tap on a card row: the personal hub, the project, or the task. */
 export async function wfOpenPick(key: unknown): Promise<void> {
@@ -172,7 +172,7 @@ export async function wfStartPick(keyIn: unknown): Promise<void> {
   if (sfOn()) {
     const back = old?.returnTo ?? (activeScreenName() || WORK_HUB);
     S.wf = null;
-    await openWorkFocus({ returnTo: back, step: 2, first: key });
+    await openWorkFocus(back, { step: 2, first: key });
     return;
   }
   const pick = wfTodayPicks().find((p) => wfPickKey(p) === key) ?? old?.saved?.data.picks?.find((p) => wfPickKey(p) === key);
@@ -243,7 +243,7 @@ export function wfTaskSheetFocusRow(on: boolean): void {
 
 export function wfSheetRow(): void {
   const under = activeScreenName();
-  void openWorkFocus({ returnTo: under || WORK_HUB });
+  void openWorkFocus(under || WORK_HUB);
 }
 
 export interface WfShowcasePage { title: string; text: string; bar: string; mock: Html; steps: { sel: string | null; text: string }[] }

@@ -85,7 +85,7 @@ export function openLogWorkSession(projectId?: unknown, taskHint?: unknown, mode
   if (sfOn() && mode !== 'log' && !dwGet() && optFn('openWorkFocus')) {
     const taskId = S.pendingTaskId ?? null;
     S.pendingTaskId = null;
-    optCall('openWorkFocus', { project: idOf(projectId), taskId, returnTo: null });
+    optCall('openWorkFocus', null, { project: idOf(projectId), taskId });
     return;
   }
   if (mode === 'log') S.workSessionMode = 'log';
