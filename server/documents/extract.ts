@@ -5,6 +5,7 @@
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { Unzip, UnzipInflate } from 'fflate';
 
 export type DocKind = 'pdf' | 'docx' | 'text';
 /** Why a document gives no text: the reader's word for each way a file can fail. */
@@ -233,10 +234,44 @@ export function htmlLines(html: string): string[] {
   return lines;
 }
 
+/** The most bytes the parts of a Word file may inflate to: far past any real document, well short of a zip bomb. */
+const DOCX_INFLATED_MAX = 64 * 1024 * 1024;
+
+/**
+ * True when the parts a Word reader inflates (its XML) grow past the limit, counted as they inflate, whatever sizes
+ * the zip declares: the reader itself would hold them whole in memory, outside the worker's heap limit.
+ */
+function inflatesPastLimit(bytes: Uint8Array): boolean {
+  let total = 0;
+  let over = false;
+  const unzip = new Unzip((file) => {
+    if (!/\.(xml|rels)$/i.test(file.name)) return;
+    file.ondata = (err, chunk) => {
+      if (err || over) return;
+      total += chunk.length;
+      if (total > DOCX_INFLATED_MAX) {
+        over = true;
+        file.terminate();
+      }
+    };
+    file.start();
+  });
+  unzip.register(UnzipInflate);
+  // Small pieces, so that no one piece inflates to much: at most about a thousand times its size.
+  const PIECE = 16 * 1024;
+  try {
+    for (let at = 0; at < bytes.length && !over; at += PIECE) unzip.push(bytes.subarray(at, at + PIECE), at + PIECE >= bytes.length);
+  } catch {
+    // A damaged zip: the Word reader refuses it in its own words.
+  }
+  return over;
+}
+
 /** An encrypted Word file is a compound file holding an "EncryptedPackage" stream; its names are UTF-16. */
 const ENCRYPTED_PACKAGE = Buffer.from('EncryptedPackage', 'utf16le');
 
 async function docxText(bytes: Uint8Array, lim: DocLimits): Promise<DocText> {
+  if (inflatesPastLimit(bytes)) return { ok: false, kind: 'docx', reason: 'too_long' };
   const { default: mammoth } = await import('mammoth');
   let html: string;
   try {

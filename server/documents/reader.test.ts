@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   makeDocx, makePdf, wordHeading, wordTable, wordTextBox, wordTrackedChange,
 } from '../../tests/support/docFiles';
+import { testServer } from '../../tests/support/testServer';
 import { htmlLines, pageLines, type DocKind } from './extract';
 import { readDocument, readerState } from './reader';
 
@@ -28,6 +29,7 @@ const CASES: [string, () => Promise<Buffer> | Buffer, DocKind | null, Want][] = 
   ['a Word file without text', () => makeDocx(''), 'docx', { reason: 'no_text' }],
   ['a Word file that needs a password', encryptedWord, 'docx', { reason: 'encrypted' }],
   ['a cut-short Word file', () => makeDocx(WORD).subarray(0, 300), 'docx', { reason: 'unreadable' }],
+  ['a Word file that inflates past any real document', () => makeDocx(`<w:p><w:r><w:t>${'A'.repeat(65 * 1024 * 1024)}</w:t></w:r></w:p>`), 'docx', { reason: 'too_long' }],
   ['a zip that holds no Word document', async () => Buffer.from((await import('fflate')).zipSync({ 'a.txt': new Uint8Array([65]) })), 'docx', { reason: 'unreadable' }],
   ['UTF-8 text', () => Buffer.from('\uFEFF# Plan\r\n- Café 🎉\r\n'), 'text', { text: '# Plan\n- Café 🎉' }],
   ['a program', () => Buffer.concat([Buffer.from('MZ'), Buffer.alloc(64, 0)]), null, { reason: 'not_document' }],
@@ -55,6 +57,25 @@ describe('reading a document', () => {
     expect(readerState().running).toBe(0);
     expect(await readDocument(pdf, { declared: 'pdf', textMax: 1000 })).toMatchObject({ ok: true, text: 'One\n\nTwo\n\nThree' });
   });
+});
+
+describe('reading in the server as it is started for real', () => {
+  it('loads its worker there too and answers a schedule PDF with its blocks', async () => {
+    const srv = await testServer({ process: true });
+    try {
+      const post = (path: string, body: unknown, token = '') => fetch(srv.origin + '/api' + path, {
+        method: 'POST', headers: { 'Content-Type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) }, body: JSON.stringify(body),
+      });
+      const pw = 'correct horse battery';
+      const { token } = await (await post('/signup', { name: 'Reader', email: 'reader@example.com', password: pw, password_confirmation: pw })).json() as { token: string };
+      await post('/consent', { terms_privacy: true, health_disclaimer: true, ai_coaching_safety: true }, token);
+      const pdf = await makePdf([['Mon 9:00-10:30 Chemistry']]);
+      const res = await post('/schedule-import?action=parse', { file_base64: pdf.toString('base64'), media_type: 'application/pdf', filename: 'term.pdf' }, token);
+      expect(await res.json()).toEqual({ blocks: [{ name: 'Chemistry', days: ['Monday'], startTime: '09:00', endTime: '10:30' }] });
+    } finally {
+      await srv.close();
+    }
+  }, 30_000);
 });
 
 describe('rebuilding lines', () => {
