@@ -38,6 +38,7 @@ import { benchWorkJournal, benchWorkJournalLine } from './benchWorkJournal';
 import { benchCapture, benchCaptureLines } from './benchCapture';
 import { benchProjectBrief, benchProjectBriefLines } from './benchProjectBrief';
 import { benchPlanImport, benchPlanImportLines } from './benchPlanImport';
+import { benchDocuments, benchDocumentsLines } from './benchDocuments';
 import { benchWorkFocus, benchWorkFocusLine } from './benchWorkFocus';
 import { benchLive, benchLiveLines } from './benchLive';
 import { benchOffline } from './benchOffline';
@@ -434,6 +435,8 @@ await step('work journal', () => print(benchWorkJournalLine(benchWorkJournal()))
 await step('capture', () => print(benchCaptureLines(benchCapture())));
 await step('project brief', () => print(benchProjectBriefLines(benchProjectBrief())));
 await step('plan import', async () => print(benchPlanImportLines(await benchPlanImport())));
+// Uploaded documents read off the request loop: the reading times, and GET /user's latency on a server while it reads.
+await step('document reading', async () => print(benchDocumentsLines(await benchDocuments())));
 await step('work focus', () => print(benchWorkFocusLine(benchWorkFocus())));
 // The coach: formatting a long reply, and the stand-in's first stream event.
 await step('coach', async () => print(benchCoachLines(await benchCoach())));

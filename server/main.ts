@@ -2,6 +2,7 @@
 
 import { resolve } from 'node:path';
 import { buildServer } from './app';
+import { warmReaders } from './documents/reader';
 
 const port = Number(process.env.PORT || 8080);
 const host = process.env.HOST || '127.0.0.1';
@@ -11,6 +12,7 @@ const { app } = await buildServer({ dbPath, distDir: resolve('dist'), logger: pr
 // The address as bound: with PORT=0 the system picks the port, and test runs read it from this line.
 const address = await app.listen({ port, host });
 console.log(`Orvanta is running at ${address}/ (database: ${dbPath})`);
+warmReaders();
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
   process.on(sig, () => {

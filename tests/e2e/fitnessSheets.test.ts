@@ -8,6 +8,7 @@ import { apiCaller, noonToday, pinnedPage, readyAccount, startHarness, type Harn
 import { axeBoth } from '../support/axe';
 import { setTestNow } from '../support/clock';
 import { waitToast, watchToasts } from '../support/toast';
+import { makePdf } from '../support/docFiles';
 
 let h: Harness;
 beforeAll(async () => {
@@ -53,10 +54,11 @@ describe('fitness sheets in the browser', () => {
       expect(await axeBoth(page, '#modal-wk-sheet')).toEqual([]);
       await call(page, 'closeWkSheet');
 
-      // A provider plan from a sample sheet: read, the blank sets filled, saved.
+      // A provider plan read from a PDF sheet: read, the reps it leaves out filled in, saved.
       await call(page, 'openProviderPlan');
       await page.waitForSelector('#rxp-file', { state: 'attached', timeout: W });
-      await page.setInputFiles('#rxp-file', { name: 'knee.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\nORV-SHEET:knee\n%%EOF') });
+      const sheet = await makePdf([['Knee rehab', 'Physio: Dr. Amara Osei, Riverside Physio', 'Wall Sit 3 x 30 s', 'Step-Up 3 x 10 each side', 'Glute Bridge 2 sets']]);
+      await page.setInputFiles('#rxp-file', { name: 'knee.pdf', mimeType: 'application/pdf', buffer: sheet });
       await page.waitForFunction(() => (document.getElementById('rxp-name') as HTMLInputElement | null)?.value === 'Knee rehab', undefined, { timeout: W });
       expect(await page.textContent('.rxp-check')).toContain('Glute Bridge reps');
       expect(await axeBoth(page, '#modal-confirm')).toEqual([]);

@@ -1,12 +1,12 @@
 // A project from a pasted brief, another from the build chat, its steps put in order by keys and by drag, and its
 // Documents tab with a web link, in a real browser against the stand-in server.
 
-import { deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { apiCaller, noonToday, pinnedPage, readyAccount, startHarness, type Harness } from '../support/browser';
 import { axeBoth } from '../support/axe';
 import { workPage } from '../support/workKit';
+import { makePdf } from '../support/docFiles';
 
 let h: Harness;
 let ctx: BrowserContext;
@@ -41,12 +41,6 @@ afterAll(async () => {
   await h?.close();
 });
 
-/** A one-page PDF whose lines sit in a compressed content stream. */
-function pdf(lines: string[]): Buffer {
-  const z = deflateSync(Buffer.from('BT 72 720 Td ' + lines.map((l) => `(${l}) Tj 0 -14 Td`).join(' ') + ' ET'));
-  return Buffer.concat([Buffer.from(`%PDF-1.4\n1 0 obj << /Length ${z.length} /Filter /FlateDecode >>\nstream\n`, 'latin1'), z, Buffer.from('\nendstream\nendobj\n%%EOF\n')]);
-}
-
 interface Row { name: string; parent_task_id: number | null; sort_order: number }
 /** The sub-tasks in the bank, by their place. */
 async function stepsInOrder(): Promise<string[]> {
@@ -66,7 +60,7 @@ describe('a project from a brief', () => {
   it('reads an uploaded PDF into a review, and Back keeps the file and fills the empty name', async () => {
     await openSheet();
     expect(await axe('#modal-project .modal-card')).toEqual([]);
-    await page.setInputFiles('#pb-file', { name: 'Launch plan.pdf', mimeType: 'application/pdf', buffer: pdf(['Launch plan', '- Book the hall', '- Send invites']) });
+    await page.setInputFiles('#pb-file', { name: 'Launch plan.pdf', mimeType: 'application/pdf', buffer: await makePdf([['Launch plan', '- Book the hall', '- Send invites']]) });
     expect(await page.textContent('.pb-file-sub')).toBe('PDF · 1 KB · read when you continue');
     await page.click('#mp-submit');
     await page.waitForSelector('#mp-review-step .pb-review');

@@ -111,11 +111,13 @@ describe('reading a schedule file', () => {
       { name: 'Chemistry', days: ['Monday', 'Wednesday'], startTime: '09:00', endTime: '10:30' },
       { name: 'Night shift', days: ['Friday'], startTime: '22:00', endTime: '06:00' },
     ] });
-    expect((await parse({ file_base64: text('just words'), media_type: 'application/pdf', filename: 'x.pdf' })).json()).toEqual({ blocks: [] });
+    expect((await parse({ file_base64: text('just words'), media_type: 'text/plain', filename: 'x.txt' })).json()).toEqual({ blocks: [] });
+    const misnamed = await parse({ file_base64: text('Mon 9:00-10:30 Chemistry'), media_type: 'application/pdf', filename: 'x.pdf' });
+    expect([misnamed.statusCode, misnamed.json().message]).toEqual([422, expect.stringContaining('Could not read that PDF')]);
   });
 
   it('takes a 3 MiB file within the larger body limit, and refuses more', async () => {
-    const big = Buffer.alloc(3 * 1024 * 1024, 0x20).toString('base64');
+    const big = Buffer.alloc(3 * 1024 * 1024, 'Mon 9:00-10:00 Art\n').toString('base64');
     expect((await parse({ file_base64: big, media_type: 'text/plain', filename: 'big.txt' })).statusCode).toBe(200);
     const over = Buffer.alloc(3 * 1024 * 1024 + 3, 0x20).toString('base64');
     expect((await parse({ file_base64: over, media_type: 'text/plain', filename: 'big.txt' })).statusCode).toBe(413);

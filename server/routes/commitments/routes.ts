@@ -59,15 +59,17 @@ export function commitmentRoutes(api: FastifyInstance, { db }: ServerCtx): void 
     return { commitments, message: `Schedule added ✓ ${commitments.length} commitment${commitments.length === 1 ? '' : 's'}` };
   };
 
-  const parse = (body: unknown, reply: FastifyReply) => {
+  const parse = async (body: unknown, reply: FastifyReply) => {
     const errors = parseErrors(body);
     if (errors.length) return badRequest(reply, errors);
-    const b = body as { file_base64: string; media_type: string };
+    const b = body as { file_base64: string; media_type: string; filename?: string | null };
     const bytes = Buffer.from(b.file_base64, 'base64');
     if (bytes.length > MAX_SCHEDULE_FILE) {
       return reply.code(413).send({ message: 'That file is larger than 3 MB. Try a smaller export or a screenshot of the schedule.', code: 'too_large' });
     }
-    return { blocks: readSchedule(bytes, b.media_type) };
+    const read = await readSchedule(bytes, b.media_type, b.filename ?? '');
+    if ('blocks' in read) return read;
+    return reply.code(read.status).send({ message: read.message, code: read.code });
   };
 
   const checkin = db.prepare(`INSERT INTO commitment_checkins (commitment_id, user_id, date, status) VALUES (?, ?, ?, ?)

@@ -1,6 +1,6 @@
-import { deflateRawSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { DOCX_TYPE, PDF_TYPE, blockOfLine, blocksOfText, readSchedule } from './scheduleReader';
+import { makeDocx, makePdf, wordParagraphs, wordTable } from '../../../tests/support/docFiles';
 
 describe('reading one schedule line', () => {
   it.each([
@@ -26,30 +26,26 @@ describe('reading one schedule line', () => {
   });
 });
 
-/** A one-entry zip holding a Word document part, as a Word file packs it. */
-function docx(xml: string): Buffer {
-  const name = Buffer.from('word/document.xml');
-  const data = deflateRawSync(Buffer.from(xml));
-  const head = Buffer.alloc(30);
-  head.writeUInt32LE(0x04034b50, 0);
-  head.writeUInt16LE(8, 8);
-  head.writeUInt32LE(data.length, 18);
-  head.writeUInt16LE(name.length, 26);
-  return Buffer.concat([Buffer.from('PK\u0003\u0004junk'), head, name, data]).subarray(8);
-}
-
 describe('reading a file', () => {
-  it('reads the text a PDF draws, escapes included', () => {
-    const pdf = Buffer.from('%PDF-1.4\n1 0 obj<<>>stream\nBT /F1 12 Tf (Physics \\(lab\\)) Tj (Fri 8:00-9:30) Tj ET\nBT [(Mon ) (10-11 Maths)] TJ ET\nendstream', 'latin1');
-    expect(readSchedule(pdf, PDF_TYPE)).toEqual([
-      { name: 'Physics (lab)', days: ['Friday'], startTime: '08:00', endTime: '09:30' },
-      { name: 'Maths', days: ['Monday'], startTime: '10:00', endTime: '11:00' },
-    ]);
+  const TIMETABLE = ['Timetable, spring term', 'Physics (lab) Fri 8:00-9:30', 'Mon 10-11 Maths'];
+  const BLOCKS = [
+    { name: 'Physics (lab)', days: ['Friday'], startTime: '08:00', endTime: '09:30' },
+    { name: 'Maths', days: ['Monday'], startTime: '10:00', endTime: '11:00' },
+  ];
+  it.each([
+    ['a compressed PDF', () => makePdf([TIMETABLE]), PDF_TYPE, 'term.pdf'],
+    ['an uncompressed PDF', () => makePdf([TIMETABLE], { compress: false }), PDF_TYPE, 'term.pdf'],
+    ['a Word file with data descriptors', () => makeDocx(wordParagraphs(TIMETABLE), 'descriptors'), DOCX_TYPE, 'term.docx'],
+    ['a Word table, sent with the fallback type', () => makeDocx(wordTable([['Physics (lab)', 'Fri', '8:00-9:30'], ['Mon', '10-11', 'Maths']])), PDF_TYPE, 'term.docx'],
+  ])('reads the blocks of %s', async (_n, make, type, name) => {
+    expect(await readSchedule(await make(), type, name)).toEqual({ blocks: BLOCKS });
   });
 
-  it('reads the paragraphs of a Word document and nothing from other bytes', () => {
-    const xml = '<w:document><w:body><w:p><w:r><w:t>Shift &amp; close</w:t></w:r><w:r><w:t> Sun 16:00-23:00</w:t></w:r></w:p><w:p><w:r><w:t>Notes only</w:t></w:r></w:p></w:body></w:document>';
-    expect(readSchedule(docx(xml), DOCX_TYPE)).toEqual([{ name: 'Shift & close', days: ['Sunday'], startTime: '16:00', endTime: '23:00' }]);
-    expect(readSchedule(Buffer.from('not a zip at all'), DOCX_TYPE)).toEqual([]);
+  it.each([
+    ['a password-protected PDF', () => makePdf([TIMETABLE], { userPassword: 'pw' }), /password-protected/],
+    ['a scanned PDF', () => makePdf([[]], { picturesOnly: true }), /No text was found in that PDF/],
+    ['text named .pdf', () => Buffer.from('Mon 10-11 Maths'), /Could not read that PDF/],
+  ])('answers %s with a message', async (_n, make, message) => {
+    expect(await readSchedule(await make(), PDF_TYPE, 'term.pdf')).toMatchObject({ status: 422, message: expect.stringMatching(message) });
   });
 });

@@ -1,16 +1,17 @@
-// Reads a schedule file into blocks: a name, its days and its times. Text is read as it is; a PDF by the text its
-// pages draw (literal strings of uncompressed content streams); a Word file by the paragraphs of its document part.
-// The reader is deterministic and needs no network: the same bytes always give the same blocks.
+// Reads a schedule file into blocks: a name, its days and its times, one line of the file's text at a time. The
+// text comes from the shared document reader; the same bytes always give the same blocks.
 
-import { inflateRawSync } from 'node:zlib';
+import { DOCX_TYPE, PDF_TYPE, declaredKind, readDocument } from '../../documents/reader';
+import { refusal, type Refusal } from '../../documents/refusals';
 import { MAX_IMPORT_BLOCKS } from './limits';
 
 export interface ScheduleBlock { name: string; days: string[]; startTime: string; endTime: string }
 
-export const PDF_TYPE = 'application/pdf';
-export const DOCX_TYPE = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
+export { DOCX_TYPE, PDF_TYPE };
 export const SCHEDULE_TYPES = [PDF_TYPE, DOCX_TYPE, 'text/plain', 'text/csv'] as const;
 
+/** The most text read from one schedule: far more than a week's timetable needs. */
+const SCHEDULE_TEXT_MAX = 200_000;
 const WEEK = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'] as const;
 const DAY_RE = /\b(mon|tue|wed|thu|fri|sat|sun)[a-z]*\.?/gi;
 const RANGE_RE = /\b(mon|tue|wed|thu|fri|sat|sun)[a-z]*\.?\s*(?:-|–|to)\s*(mon|tue|wed|thu|fri|sat|sun)[a-z]*\.?/gi;
@@ -78,48 +79,15 @@ export function blocksOfText(text: string): ScheduleBlock[] {
   return out;
 }
 
-const unescapePdf = (s: string) => s.replace(/\\([nrtbf()\\]|\d{1,3})/g, (_m, c: string) =>
-  /\d/.test(c) ? String.fromCharCode(parseInt(c, 8)) : ({ n: '\n', r: '\r', t: '\t', b: '', f: '' } as Record<string, string>)[c] ?? c);
+const WORDS = {
+  no_text: 'No text was found in that {what}. If it is a scan, use the PDF or Word file the schedule was made in.',
+  unreadable: 'Could not read that {what}: it may be damaged, cut short or not what its name says. Try another export.',
+  not_document: 'Could not read that file. Use a PDF or Word (.docx) file of the schedule.',
+  or: '',
+};
 
-/** The text a PDF's content streams draw: each text object a line. */
-export function pdfText(bytes: Buffer): string {
-  const src = bytes.toString('latin1');
-  const lines: string[] = [];
-  for (const m of src.matchAll(/BT([\s\S]*?)ET/g)) {
-    const parts = [...m[1].matchAll(/\(((?:\\.|[^\\)])*)\)\s*T[jJ']/g)].map((p) => unescapePdf(p[1]));
-    const arrays = [...m[1].matchAll(/\[((?:\((?:\\.|[^\\)])*\)|[^\]])*)\]\s*TJ/g)]
-      .map((a) => [...a[1].matchAll(/\(((?:\\.|[^\\)])*)\)/g)].map((p) => unescapePdf(p[1])).join(''));
-    const line = [...parts, ...arrays].join(' ').trim();
-    if (line) lines.push(line);
-  }
-  return lines.join('\n');
-}
-
-/** The paragraphs of a Word file's document part, one a line; empty when the file is not such a package. */
-export function docxText(bytes: Buffer): string {
-  const name = 'word/document.xml';
-  for (let at = bytes.indexOf('PK\u0003\u0004', 0, 'latin1'); at >= 0 && at + 30 <= bytes.length;
-    at = bytes.indexOf('PK\u0003\u0004', at + 4, 'latin1')) {
-    const method = bytes.readUInt16LE(at + 8);
-    const size = bytes.readUInt32LE(at + 18);
-    const nameLen = bytes.readUInt16LE(at + 26);
-    const extra = bytes.readUInt16LE(at + 28);
-    if (bytes.toString('latin1', at + 30, at + 30 + nameLen) !== name) continue;
-    const data = bytes.subarray(at + 30 + nameLen + extra, at + 30 + nameLen + extra + size);
-    let xml: string;
-    try {
-      xml = (method === 8 ? inflateRawSync(data, { maxOutputLength: 16 * 1024 * 1024 }) : data).toString('utf8');
-    } catch {
-      return '';
-    }
-    return xml.replace(/<\/w:p>/g, '\n').replace(/<w:tab\/>/g, '\t').replace(/<[^>]+>/g, '')
-      .replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&apos;/g, "'").replace(/&amp;/g, '&');
-  }
-  return '';
-}
-
-/** The blocks of a file of one of the accepted types. */
-export function readSchedule(bytes: Buffer, mediaType: string): ScheduleBlock[] {
-  const text = mediaType === PDF_TYPE ? pdfText(bytes) : mediaType === DOCX_TYPE ? docxText(bytes) : bytes.toString('utf8');
-  return blocksOfText(text);
+/** The blocks of a file of one of the accepted types, or why the file gives none. */
+export async function readSchedule(bytes: Buffer, mediaType: string, filename: string): Promise<{ blocks: ScheduleBlock[] } | Refusal> {
+  const read = await readDocument(bytes, { declared: declaredKind(mediaType, filename), textMax: SCHEDULE_TEXT_MAX });
+  return read.ok ? { blocks: blocksOfText(read.text) } : refusal(read, WORDS);
 }

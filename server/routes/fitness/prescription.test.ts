@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { authed, withTwoUsers, type TestServer, type TestUser } from '../../../tests/support/testServer';
+import { makePdf } from '../../../tests/support/docFiles';
+import { exerciseOfLine } from './prescriptionText';
 
 let srv: TestServer;
 let alice: TestUser;
@@ -9,20 +11,61 @@ const read = (body: unknown) => authed(srv.app, alice.token, 'POST', '/api/fitne
 const pdf = (text: string): string => Buffer.from(`%PDF-1.4\n${text}\n%%EOF`).toString('base64');
 const png = (text: string): string => Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from(text)]).toString('base64');
 
+const SHEET = [
+  'Knee rehab', 'Physio: Dr. Amara Osei, Riverside Physio', 'Frequency: 3 times a week', 'Date: 2026-05-04',
+  'Exercises', '1. Squat 3 x 10', '2. Plank 3 x 30 s', '3. Bridge 2x15 slow', 'Step-Up 3 x 10 each side', 'Glute Bridge 2 sets',
+  'Stop if pain goes above 3/10.',
+];
+const b64 = async (make: () => Promise<Buffer>) => (await make()).toString('base64');
+
 describe('reading a provider sheet', () => {
-  it('answers the same fixed draft for a sample sheet, within the form limits', async () => {
-    const a = (await read({ file_base64: pdf('ORV-SHEET:knee'), media_type: 'application/pdf', filename: 'knee.pdf' })).json();
-    const b = (await read({ file_base64: pdf('ORV-SHEET:knee'), media_type: 'application/pdf', filename: 'other.pdf' })).json();
-    expect(a).toEqual(b);
-    expect(a.draft).toMatchObject({ name: 'Knee rehab', prescribed: { role: 'physio' } });
-    expect(a.draft.exercises).toHaveLength(3);
+  it('reads a PDF sheet into its rows, its prescription and the numbers it leaves out', async () => {
+    const ans = (await read({ file_base64: await b64(() => makePdf([SHEET])), media_type: 'application/pdf', filename: 'knee.pdf' })).json();
+    expect(ans.draft).toEqual({
+      name: 'Knee rehab',
+      prescribed: { by: 'Dr. Amara Osei, Riverside Physio', role: 'physio', frequency: '3 times a week', instructions: 'Stop if pain goes above 3/10.', date: '2026-05-04' },
+      exercises: [
+        { name: 'Squat', mode: 'reps', sets: 3, targetReps: 10, targetWeight: 0 },
+        { name: 'Plank', mode: 'hold', sets: 3, targetReps: 30, targetHold: 30, targetWeight: 0 },
+        { name: 'Bridge', mode: 'reps', sets: 2, targetReps: 15, targetWeight: 0, note: 'slow' },
+        { name: 'Step-Up', mode: 'reps_per_side', sets: 3, targetReps: 10, targetWeight: 0 },
+        { name: 'Glute Bridge', mode: 'reps', sets: 2, targetWeight: 0 },
+      ],
+      unclear: ['Glute Bridge reps'],
+    });
   });
-  it('gives an unknown file a general draft with one unclear line, and a blurry sample a message', async () => {
-    const u = (await read({ file_base64: png('anything'), media_type: 'image/png' })).json();
-    expect(u.draft.unclear).toHaveLength(1);
+
+  it.each([
+    ['a password-protected PDF', () => makePdf([SHEET], { userPassword: 'pw' }), /password-protected.*type the exercises in/],
+    ['a scanned PDF', () => makePdf([[]], { picturesOnly: true }), /No text was found in that PDF.*type the exercises in/],
+    ['a cut-short PDF', async () => (await makePdf([SHEET])).subarray(0, 600), /^Couldn't open that file/],
+    ['a PDF without exercise lines', () => makePdf([['Knee rehab', 'Rest and ice.']]), /No exercise lines/],
+    ['a photo that is no sample sheet', async () => Buffer.from(png('anything'), 'base64'), /Couldn't make out/],
+  ])('answers %s with no draft, so the exercises are typed in', async (n, make, message) => {
+    const ans = (await read({ file_base64: await b64(make), media_type: n.includes('photo') ? 'image/png' : 'application/pdf', filename: 'plan.pdf' })).json();
+    expect(ans).toEqual({ message: expect.stringMatching(message) });
+  });
+
+  it('answers a sample photo its fixed draft, and a blurry one a message', async () => {
+    const a = (await read({ file_base64: png('ORV-SHEET:knee'), media_type: 'image/png', filename: 'knee.png' })).json();
+    expect(a.draft).toMatchObject({ name: 'Knee rehab', prescribed: { role: 'physio' } });
     const m = (await read({ file_base64: png('ORV-SHEET:blurry'), media_type: 'image/png', filename: 'x.png' })).json();
     expect(m).toEqual({ message: expect.stringContaining('blurry') });
   });
+
+  it.each([
+    ['3 x 10 Squats', { name: 'Squats', mode: 'reps', sets: 3, targetReps: 10 }],
+    ['- Row 3 sets of 12 reps with 10 kg', { name: 'Row', mode: 'reps', sets: 3, targetReps: 12, targetWeight: 10 }],
+    ['Side plank: 2 x 1 min per side', { name: 'Side plank', mode: 'hold_per_side', sets: 2, targetHold: 60 }],
+    ['Calf raise 15 reps', { name: 'Calf raise', mode: 'reps', targetReps: 15 }],
+    ['Ice for 10 minutes after.', null],
+    ['Do these 2x a day', null],
+  ])('reads the line "%s"', (line, want) => {
+    const ex = exerciseOfLine(line);
+    if (want) expect(ex).toMatchObject(want);
+    else expect(ex).toBeNull();
+  });
+
   it('takes a path-like file name as display text only', async () => {
     const res = await read({ file_base64: pdf('x'), media_type: 'application/pdf', filename: '../../etc/passwd' });
     expect(res.statusCode).toBe(200);

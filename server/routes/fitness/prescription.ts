@@ -1,7 +1,12 @@
 // Reading a provider's exercise sheet: a photo or PDF comes in as Base64, is checked to be what its media type says,
-// and answers a draft plan to check line by line. The stand-in reads nothing: the draft is fixed by the file's
-// bytes (sample sheets carry a marker that picks their draft; any other file gets one general draft). The file is never stored, and its name is
-// only display text, never a path.
+// and answers a draft plan to check line by line. A PDF is read for real: its text through the shared document
+// reader, its exercise lines into rows. The stand-in reads no photo: a sample photo carries a marker that picks its
+// draft, and any other photo is answered as unread, never with a made-up plan. The file is never stored, and its
+// name is only display text, never a path.
+
+import { readDocument } from '../../documents/reader';
+import { refusal } from '../../documents/refusals';
+import { draftOfText } from './prescriptionText';
 
 type Rec = Record<string, unknown>;
 
@@ -59,15 +64,6 @@ const SHOULDER: Rec = {
   ],
   unclear: [],
 };
-const UNKNOWN: Rec = {
-  name: 'Home exercise plan',
-  prescribed: { by: '', role: 'other', frequency: '', instructions: '', date: '' },
-  exercises: [
-    { name: 'Squat', mode: 'reps', sets: 3, targetReps: 10, targetWeight: 0 },
-    { name: 'Plank', mode: 'hold', sets: 3, targetHold: 30, targetReps: 30, targetWeight: 0 },
-  ],
-  unclear: ['The handwriting at the bottom of the page'],
-};
 const MARKERS: readonly [string, Rec | string][] = [
   ['ORV-SHEET:knee', KNEE],
   ['ORV-SHEET:shoulder', SHOULDER],
@@ -76,7 +72,17 @@ const MARKERS: readonly [string, Rec | string][] = [
 
 export type ReadAnswer = { ok: true; draft: Rec } | { ok: true; message: string } | { ok: false; field: string; message: string };
 
-export function readPrescription(body: Rec): ReadAnswer {
+/** The most text read from one sheet: a sheet is a page or two. */
+const RXP_TEXT_MAX = 50_000;
+const WORDS = {
+  no_text: 'No text was found in that PDF. If it is a scan, type the exercises in yourself.',
+  unreadable: "Couldn't open that file. Try another photo, or type the exercises in.",
+  or: 'type the exercises in yourself',
+};
+const NO_EXERCISES = 'No exercise lines were found in that file, such as "Squat 3 x 10". Type the exercises in yourself.';
+const PHOTO_UNREAD = "Couldn't make out the exercises in that photo. Try the PDF of your sheet, or type the exercises in yourself.";
+
+export async function readPrescription(body: Rec): Promise<ReadAnswer> {
   const type = body.media_type;
   if (typeof type !== 'string' || !MAGIC[type]) return { ok: false, field: 'media_type', message: `must be one of ${RXP_MEDIA_TYPES.join(', ')}` };
   if (body.filename !== undefined && (typeof body.filename !== 'string' || body.filename.length > 255)) {
@@ -89,9 +95,14 @@ export function readPrescription(body: Rec): ReadAnswer {
   const bytes = Buffer.from(b64, 'base64');
   if (bytes.length > RXP_UPLOAD_MAX) return { ok: false, field: 'file_base64', message: 'must be at most 3 MB' };
   if (!MAGIC[type](bytes)) return { ok: false, field: 'file_base64', message: `is not a ${type} file` };
+  if (type === 'application/pdf') {
+    const read = await readDocument(bytes, { declared: 'pdf', textMax: RXP_TEXT_MAX });
+    if (!read.ok) return { ok: true, message: refusal(read, WORDS).message };
+    const draft = draftOfText(read.text);
+    return draft ? { ok: true, draft: clampDraft(draft) } : { ok: true, message: NO_EXERCISES };
+  }
   const text = bytes.toString('latin1');
   const hit = MARKERS.find(([m]) => text.includes(m))?.[1];
-  if (typeof hit === 'string') return { ok: true, message: hit };
-  const draft = clampDraft(hit ?? UNKNOWN);
-  return { ok: true, draft };
+  if (!hit) return { ok: true, message: PHOTO_UNREAD };
+  return typeof hit === 'string' ? { ok: true, message: hit } : { ok: true, draft: clampDraft(hit) };
 }

@@ -32,7 +32,7 @@ export function fitnessRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   }, async (req, reply) => {
     const action = req.query.action;
     if (action === 'read-prescription') {
-      const ans = readPrescription(req.body ?? {});
+      const ans = await readPrescription(req.body ?? {});
       if (!ans.ok) return badRequest(reply, [{ field: ans.field, message: ans.message }]);
       return 'draft' in ans ? { draft: ans.draft } : { message: ans.message };
     }

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { deflateRawSync } from 'node:zlib';
 import { type TestServer, type TestUser, authed, testServer } from '../../../tests/support/testServer';
 import { agreedUser } from '../../../tests/support/planKit';
 import { setTestNow } from '../../../tests/support/clock';
 import { importedExercise } from './landing';
+import { makeDocx, makePdf, wordParagraphs } from '../../../tests/support/docFiles';
 
 let s: TestServer;
 let a: TestUser;
@@ -57,20 +57,6 @@ async function proposal(u: TestUser, pillar: string, text: string) {
 const commit = (u: TestUser, id: number, pillar: string, edits: unknown, key = 'pimtestkey1') =>
   call(u, 'import-commit', { id, pillar, edits, idempotency_key: key, today: TODAY, now: '09:05' });
 
-/** A zip holding one deflated `word/document.xml`, as a Word file does. */
-function docx(xml: string): Buffer {
-  const name = Buffer.from('word/document.xml');
-  const data = deflateRawSync(Buffer.from(xml));
-  const local = Buffer.alloc(30);
-  local.writeUInt32LE(0x04034b50, 0); local.writeUInt16LE(8, 8); local.writeUInt32LE(data.length, 18); local.writeUInt16LE(name.length, 26);
-  const central = Buffer.alloc(46);
-  central.writeUInt32LE(0x02014b50, 0); central.writeUInt16LE(8, 10); central.writeUInt32LE(data.length, 20); central.writeUInt16LE(name.length, 28);
-  const cdOffset = 30 + name.length + data.length;
-  const eocd = Buffer.alloc(22);
-  eocd.writeUInt32LE(0x06054b50, 0); eocd.writeUInt16LE(1, 10); eocd.writeUInt32LE(46 + name.length, 12); eocd.writeUInt32LE(cdOffset, 16);
-  return Buffer.concat([local, name, data, central, name, eocd]);
-}
-
 describe('reading a document', () => {
   it('streams reading, parsing and checking, then a proposal of projects and tasks read from Markdown', async () => {
     const { res, events } = await read(a, { pillar: 'work', file_base64: Buffer.from(BRIEF).toString('base64'), media_type: 'text/markdown', filename: 'brief.md' });
@@ -94,10 +80,10 @@ describe('reading a document', () => {
     expect(ai.at(-1)).toMatchObject({ chunk: ai.length, of: ai.length });
     expect((free.events.at(-1)?.body as { proposal: { plan: { source: string } } }).proposal.plan.source).toBe('ai');
 
-    const word = await read(a, { pillar: 'work', file_base64: docx('<w:document><w:body><w:p><w:r><w:t>PROJECT 1: MOVE</w:t></w:r></w:p><w:p><w:r><w:t>- Book the van &amp; crew</w:t></w:r></w:p></w:body></w:document>').toString('base64'), media_type: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', filename: 'move.docx' });
+    const word = await read(a, { pillar: 'work', file_base64: makeDocx(wordParagraphs(['PROJECT 1: MOVE', '- Book the van & crew'])).toString('base64'), media_type: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', filename: 'move.docx' });
     expect((word.events.at(-1)?.body as { proposal: { plan: { projects: Array<{ name: string; tasks: Array<{ name: string }> }> } } }).proposal.plan.projects[0]).toMatchObject({ name: 'MOVE', tasks: [{ name: 'Book the van & crew' }] });
 
-    const pdf = Buffer.from('%PDF-1.4\n1 0 obj << >> stream\nBT (Budget:) Tj T* (- Rent $1,500) Tj T* (- Netflix $16.99 monthly on the 5th) Tj ET\nendstream\n%%EOF');
+    const pdf = await makePdf([['Budget:', '- Rent $1,500', '- Netflix $16.99 monthly on the 5th']]);
     const fin = await read(a, { pillar: 'finances', file_base64: pdf.toString('base64'), media_type: 'application/pdf', filename: 'budget.pdf' });
     const lines = (fin.events.at(-1)?.body as { proposal: { plan: { kind: string; projects: Array<{ tasks: Array<Record<string, unknown>> }> } } }).proposal.plan;
     expect(lines.kind).toBe('pillar_import');
@@ -116,6 +102,26 @@ describe('reading a document', () => {
     expect(res.statusCode).toBe(code);
     expect(typeof res.json().message).toBe('string');
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM import_proposals').get()).toEqual({ n: 0 });
+  });
+
+  it.each([
+    ['a password-protected PDF', () => makePdf([['- Book the van']], { userPassword: 'pw' }), /password-protected.*paste the text/],
+    ['a scan', () => makePdf([[]], { picturesOnly: true }), /No text was found.*scan/],
+    ['a cut-short PDF', async () => (await makePdf([['- Book the van']])).subarray(0, 600), /couldn't be read/],
+    ['a Word file named .pdf', () => makeDocx(wordParagraphs(['- Book the van'])), /couldn't be read/],
+  ])('answers %s with what to do instead, and stores nothing', async (_n, make, message) => {
+    const { res } = await read(a, { pillar: 'work', file_base64: (await make()).toString('base64'), media_type: 'application/pdf', filename: 'plan.pdf' });
+    expect(res.statusCode).toBe(422);
+    expect(res.json().message).toMatch(message);
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM import_proposals').get()).toEqual({ n: 0 });
+  });
+
+  it('makes tasks of a real PDF plan\'s lines and nothing of its machinery', async () => {
+    const pdf = await makePdf([['# Move house', '- Book the van — Due 20 March', '- Pack the kitchen'], ['# Settle in', '- Register with a doctor']]);
+    const { events } = await read(a, { pillar: 'work', file_base64: pdf.toString('base64'), media_type: 'application/pdf', filename: 'move.pdf' });
+    const plan = (events.at(-1)?.body as { proposal: { plan: { projects: Array<{ name: string; tasks: Array<{ name: string; deadline?: string }> }> } } }).proposal.plan;
+    expect(plan.projects.map((p) => [p.name, p.tasks.map((t) => t.name)])).toEqual([['Move house', ['Book the van', 'Pack the kitchen']], ['Settle in', ['Register with a doctor']]]);
+    expect(plan.projects[0].tasks[0].deadline).toBe('2026-03-20');
   });
 
   it('refuses a 6 MB body before reading it', async () => {

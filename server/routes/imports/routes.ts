@@ -14,7 +14,7 @@ import {
   PI_BUCKETS, PI_GROUP_NAME_MAX, PI_LINE_NAME_MAX, PI_MAX_MINUTES, PI_MIN_MINUTES, PI_MODES, PI_PRIORITIES, isPiPillar,
   type ImportPlan, type PiMode, type PiPillar, type PlanImportEdits,
 } from '../../../src/lib/planImport';
-import { IMPORT_MAX_BYTES, IMPORT_MEDIA_TYPES, IMPORT_TEXT_MAX, decodeBase64, docKind, readDocument } from './docText';
+import { IMPORT_MAX_BYTES, IMPORT_MEDIA_TYPES, IMPORT_TEXT_MAX, decodeBase64, importText } from './importDocument';
 import { parsePlanText } from './lineParser';
 import { commitImport, importExisting, lastRun, markDuplicates, undoImport } from './landing';
 
@@ -162,8 +162,8 @@ export function importRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     if (!inp) return badRequest(reply, errors, 'That document could not be sent for reading.');
     let text = inp.text;
     if (inp.bytes) {
-      const doc = readDocument(inp.bytes, docKind(inp.mediaType, inp.filename ?? ''));
-      if (!doc.ok) return reply.code(422).send({ message: doc.message, code: 'unreadable' });
+      const doc = await importText(inp.bytes, inp.mediaType, inp.filename ?? '');
+      if (!doc.ok) return reply.code(doc.refusal.status).send({ message: doc.refusal.message, code: doc.refusal.code });
       text = doc.text;
     }
     const read = (events: (ev: Body) => Promise<void>) => (async () => {

@@ -1,7 +1,7 @@
-import { deflateSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { agreedUser } from '../../../tests/support/planKit';
 import { authed, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
+import { makeDocx, makePdf, wordParagraphs } from '../../../tests/support/docFiles';
 
 let srv: TestServer;
 let alice: TestUser;
@@ -28,37 +28,6 @@ Owner notes, not a task.
 - Test on phones 45 min
 `;
 
-/** A one-page PDF whose text sits in a compressed content stream. */
-function pdf(lines: string[]): Buffer {
-  const content = Buffer.from('BT /F1 12 Tf 72 720 Td ' + lines.map((l) => `(${l.replace(/[()\\]/g, '\\$&')}) Tj 0 -14 Td`).join(' ') + ' ET');
-  const z = deflateSync(content);
-  return Buffer.concat([Buffer.from(`%PDF-1.4\n1 0 obj << /Length ${z.length} /Filter /FlateDecode >>\nstream\n`, 'latin1'), z, Buffer.from('\nendstream\nendobj\n%%EOF\n')]);
-}
-
-/** A Word file: a zip holding word/document.xml, stored without compression. */
-function docx(paragraphs: string[]): Buffer {
-  const name = Buffer.from('word/document.xml');
-  const data = Buffer.from(`<w:document><w:body>${paragraphs.map((p) => `<w:p><w:r><w:t>${p}</w:t></w:r></w:p>`).join('')}</w:body></w:document>`);
-  const local = Buffer.alloc(30);
-  local.writeUInt32LE(0x04034b50, 0);
-  local.writeUInt32LE(data.length, 18);
-  local.writeUInt32LE(data.length, 22);
-  local.writeUInt16LE(name.length, 26);
-  const central = Buffer.alloc(46);
-  central.writeUInt32LE(0x02014b50, 0);
-  central.writeUInt32LE(data.length, 20);
-  central.writeUInt32LE(data.length, 24);
-  central.writeUInt16LE(name.length, 28);
-  const cdOffset = 30 + name.length + data.length;
-  const end = Buffer.alloc(22);
-  end.writeUInt32LE(0x06054b50, 0);
-  end.writeUInt16LE(1, 8);
-  end.writeUInt16LE(1, 10);
-  end.writeUInt32LE(46 + name.length, 12);
-  end.writeUInt32LE(cdOffset, 16);
-  return Buffer.concat([local, name, data, central, name, end]);
-}
-
 async function parsed(u: TestUser, body: Record<string, unknown>) {
   const res = await call(u, 'parse', { today: TODAY, project_name: '', ...body });
   expect(res.statusCode, res.body).toBe(200);
@@ -80,10 +49,10 @@ describe('reading a brief', () => {
   });
 
   it.each([
-    ['a compressed PDF', () => pdf(['Plan the launch', '- Write the press note 2027-04-02', '- Book the venue'])],
-    ['a Word file', () => docx(['Plan the launch', '- Write the press note 2027-04-02', '- Book the venue'])],
+    ['a compressed PDF', () => makePdf([['Plan the launch', '- Write the press note 2027-04-02', '- Book the venue']])],
+    ['a Word file', () => makeDocx(wordParagraphs(['Plan the launch', '- Write the press note 2027-04-02', '- Book the venue']))],
   ])('reads the text of %s', async (_n, make) => {
-    const p = await parsed(alice, { file_base64: make().toString('base64'), filename: 'launch.bin', media_type: '' });
+    const p = await parsed(alice, { file_base64: (await make()).toString('base64'), filename: 'launch.bin', media_type: '' });
     expect(p.plan.items.map((i) => i.name)).toEqual(['Write the press note', 'Book the venue']);
     expect(p.plan.items[0].deadline).toBe('2027-04-02');
     expect(p.plan.sourceFilename).toBe('launch.bin');
@@ -102,6 +71,22 @@ describe('reading a brief', () => {
     expect(res.statusCode).toBe(status);
     expect(typeof res.json().message).toBe('string');
     expect(srv.db.prepare('SELECT COUNT(*) AS n FROM ai_proposals').get()).toEqual({ n: 0 });
+  });
+
+  it.each([
+    ['a password-protected PDF', () => makePdf([['- Book the venue']], { userPassword: 'pw' }), 'encrypted', /password-protected/],
+    ['a scan', () => makePdf([[]], { picturesOnly: true }), 'no_text', /If it's a scan, paste the text/],
+    ['a cut-short PDF', async () => (await makePdf([['- Book the venue']])).subarray(0, 600), 'unreadable', /Couldn't read that PDF/],
+  ])('answers %s with what to do instead, and keeps no proposal', async (_n, make, code, message) => {
+    const res = await call(alice, 'parse', { today: TODAY, file_base64: (await make()).toString('base64'), filename: 'brief.pdf', media_type: 'application/pdf' });
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toMatchObject({ code, message: expect.stringMatching(message) });
+    expect(srv.db.prepare('SELECT COUNT(*) AS n FROM ai_proposals').get()).toEqual({ n: 0 });
+  });
+
+  it('keeps the spaces between words a PDF draws apart', async () => {
+    const p = await parsed(alice, { file_base64: (await makePdf([['- Trace-based Just-in-Time Type Specialization']], { wordsApart: true })).toString('base64'), filename: 'paper.pdf' });
+    expect(p.plan.items.map((i) => i.name)).toEqual(['Trace-based Just-in-Time Type Specialization']);
   });
 
   it('refuses a 5 MB body before reading it', async () => {

@@ -49,7 +49,7 @@ export function extractTaskRoutes(api: FastifyInstance, { db }: ServerCtx): void
   const countTurn = db.prepare(`INSERT INTO project_build_usage (user_id, day, turns) VALUES (?, ?, 1)
     ON CONFLICT (user_id, day) DO UPDATE SET turns = turns + 1`);
 
-  const parse = (userId: number, b: Record<string, unknown>, reply: FastifyReply) => {
+  const parse = async (userId: number, b: Record<string, unknown>, reply: FastifyReply) => {
     const errors: FieldError[] = [];
     const today = todayOf(db, userId, b.today, errors);
     const projectName = nameOf(b.project_name, errors);
@@ -64,13 +64,13 @@ export function extractTaskRoutes(api: FastifyInstance, { db }: ServerCtx): void
     if (errors.length) return badRequest(reply, errors, "Couldn't read that brief.");
     let text: string;
     let csv = false;
-    // The name is shown back as the source only; the kind comes from the bytes.
+    // The name is shown back as the source; a file whose bytes are not the kind its name says is refused.
     const filename = hasFile && typeof b.filename === 'string' ? b.filename : null;
     if (hasFile) {
       const bytes = Buffer.from(b.file_base64 as string, 'base64');
       if (bytes.length > BRIEF_FILE_MAX) return reply.code(413).send({ message: 'That file is over 3 MB. Try a smaller export, or paste the text.', code: 'too_large' });
-      const read = briefTextOf(bytes);
-      if (!read.ok) return reply.code(422).send({ message: read.message, code: read.code });
+      const read = await briefTextOf(bytes, filename ?? '', typeof b.media_type === 'string' ? b.media_type : '');
+      if (!read.ok) return reply.code(read.status).send({ message: read.message, code: read.code });
       text = read.text;
       csv = read.kind === 'text' && (/\.csv$/i.test(filename ?? '') || b.media_type === 'text/csv');
     } else {

@@ -69,6 +69,16 @@ describe('merging a read draft', () => {
     expect(S.rxp!.rows).toEqual([rxpBlankRow()]);
     expect(S.rxp!.busy).toBe(false);
   });
+  it.each([
+    ['a message and no draft', { message: 'No text was found in that PDF. If it is a scan, type the exercises in yourself.' }, 'No text was found in that PDF. If it is a scan, type the exercises in yourself.'],
+    ['a draft without exercises', { draft: { ...draft, exercises: [] } }, "Couldn't read that right now. Try again, or type the exercises in yourself."],
+  ])('shows %s as the error, keeps the rows and never says it was read', async (_n, answer, error) => {
+    openProviderPlan();
+    req.mockResolvedValueOnce(answer);
+    await rxpFilePicked(pick(new File(['%PDF-1.4 x'], 'a.pdf', { type: 'application/pdf' })));
+    expect(S.rxp).toMatchObject({ error, read: null, fromDocument: false, rows: [rxpBlankRow()] });
+    expect(toasts).toEqual([]);
+  });
   it('refuses a PDF over 3 MB before upload, naming its size', async () => {
     openProviderPlan();
     await rxpFilePicked(pick(new File([new Uint8Array(3.5 * 1024 * 1024)], 'big.PDF', { type: '' })));

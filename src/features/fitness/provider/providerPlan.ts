@@ -165,7 +165,8 @@ export async function rxpFilePicked(ev?: Event | null): Promise<void> {
   if (!isOpen(run)) return;
   const g = S.rxp!;
   g.busy = false;
-  const draft = isRec(ans) && isRec(ans.draft) ? ans.draft : null;
+  // A draft without a single exercise read nothing worth checking line by line: the user types them in.
+  const draft = isRec(ans) && isRec(ans.draft) && Array.isArray(ans.draft.exercises) && ans.draft.exercises.length ? ans.draft : null;
   if (!draft) {
     g.error = isRec(ans) && typeof ans.message === 'string' && ans.message ? ans.message : "Couldn't read that right now. Try again, or type the exercises in yourself.";
     rxpRender();

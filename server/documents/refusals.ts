@@ -1,0 +1,43 @@
+// What a reading page is told when a document gives no text. Each page keeps its own words for a file without
+// text and for one that can't be read, and its own way out ("paste the text", "type the exercises in"); the rest
+// is said the same way everywhere.
+
+import type { ReadResult } from './reader';
+
+type Failure = Extract<ReadResult, { ok: false }>;
+
+/** Each text may name the file's kind as "{what}" ("PDF", "Word file", "text file", else "file"). */
+export interface RefusalWords {
+  no_text: string;
+  unreadable: string;
+  /** A file that is no document at all; the unreadable words when not given. */
+  not_document?: string;
+  /** The page's other way, as the end of a sentence: "paste the text". Empty when there is none. */
+  or: string;
+}
+
+export interface Refusal { status: number; message: string; code: string }
+
+const NAME: Record<string, string> = { pdf: 'PDF', docx: 'Word file', text: 'text file' };
+
+const fill = (text: string, what: string): string => text.replace('{what}', what);
+
+/** The answer for a document that gave no text, and nothing was kept. */
+export function refusal(r: Failure, words: RefusalWords): Refusal {
+  const what = NAME[r.kind ?? ''] ?? 'file';
+  const or = words.or ? `, or ${words.or}` : '';
+  switch (r.reason) {
+    case 'encrypted':
+      return { status: 422, code: 'encrypted', message: `That ${what} is password-protected. Save a copy without the password and upload that${or}.` };
+    case 'too_long':
+      return { status: 422, code: 'too_long', message: `That ${what} is too long to read here. Try a shorter export${or}.` };
+    case 'busy':
+      return { status: 503, code: 'busy', message: `Many documents are being read right now. Try again in a moment${or}.` };
+    case 'no_text':
+      return { status: 422, code: 'no_text', message: fill(words.no_text, what) };
+    case 'not_document':
+      return { status: 422, code: 'unsupported_file', message: fill(words.not_document ?? words.unreadable, what) };
+    default:
+      return { status: 422, code: 'unreadable', message: fill(words.unreadable, what) };
+  }
+}
