@@ -234,8 +234,10 @@ export function editPreview(p: Preview, text: string): string | null | { missing
     // A weekly item moves on every one of its days; one that had no set time gets this one.
     const weekly = off ?? (item && weeklyItems(p).find((w) => w.name === item.name));
     if (weekly) weekly.at = at;
+    // As when drafted, a meal in the way of a weekly block moves after it.
+    const meals = item && weekly ? clearMeals(p, clockMin(at), item.durationMinutes, item.name) : [];
     sortDay(p);
-    return `${(item ?? off)?.name} now starts at ${clock12(at)}.`;
+    return [`${(item ?? off)?.name} now starts at ${clock12(at)}.`, ...meals].join(' ');
   }
   const added = addItem(p, t);
   if (added) return added;

@@ -38,6 +38,8 @@ describe('one change shows in every view of the draft', () => {
       expect(p.heard).toContain('Gym at 6:30 PM on Monday, Wednesday and Friday, every week.');
       expect(p.heard.join(' ')).not.toContain('7:00 AM');
       expect(upOf(p, 'Gym').map((c) => [c.weekday, c.startTime])).toEqual([['Friday', '18:30:00'], ['Monday', '18:30:00']]);
+      // Dinner at 6 was in its way, so it follows the gym.
+      expect(p.tasks.find((t) => t.name === 'Dinner')?.startTime).toBe('19:30:00');
     }],
     ['remove yoga', 'a weekly block taken out leaves the week, what was heard and the rehearsal', (p) => {
       expect(mentions(p, 'Yoga')).toEqual([]);
