@@ -71,6 +71,8 @@ describe('finance and relations logs', () => {
     const txns = (await api('GET', '/metrics?pillar_id=3&log_type=transaction')).logs;
     expect(txns[0]).toMatchObject({ value: -12.4, task_id: taskId, data: { name: 'Corner Deli', category: 'Needs' } });
     expect(h.db.prepare('SELECT status FROM simple_tasks WHERE id = ?').get(taskId)).toEqual({ status: 'Completed' });
+    // Both expenses count for Finances in the life score.
+    expect((await api('GET', '/user')).data.zevireduz_breakdown).toEqual(expect.arrayContaining([expect.objectContaining({ pillar: 'finances', xp: 10 })]));
 
     // The contact: due, a birthday, a 45-minute call.
     await areaReady(page, 'connection-log', 'viewContactDetail');
