@@ -21,20 +21,28 @@ export function ctExportFile(name: unknown, format: CtExportFormat, today: strin
     : { name: `${slug}.orvtool.json`, type: 'application/json' };
 }
 
-// A spreadsheet runs a cell that begins with one of these as a formula.
-const FORMULA_LEAD = /^[=+\-@]/;
+// A spreadsheet runs a cell that begins with one of these as a formula, or lets a tab or a carriage return hide
+// where one starts; a plain number such as -5 is only a number, and stays one.
+const FORMULA_LEAD = /^[=+\-@\t\r]/;
+const PLAIN_NUMBER = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
-/** One CSV cell: text that a spreadsheet would read as a formula starts with a quote; quoted when it needs it. */
+/** Quoted when a reader would otherwise split or trim it: a comma, a quote, a line break or outer spaces. */
+const quoted = (s: string): string => (/[",\r\n]/.test(s) || s !== s.trim() ? `"${s.replace(/"/g, '""')}"` : s);
+
+/**
+ * One CSV cell: text that a spreadsheet would read as a formula starts with a quote; quoted when it needs it. A list
+ * (a multi-select's choices) is its values as one CSV line inside the cell, so a choice holding a comma stays one.
+ */
 export function ctCsvCell(v: unknown): string {
   if (v === null || v === undefined) return '';
   let s: string;
   if (typeof v === 'number') return Number.isFinite(v) ? String(v) : '';
   if (typeof v === 'boolean') s = v ? 'yes' : 'no';
-  else if (Array.isArray(v)) s = v.map((x) => (x === null || x === undefined ? '' : String(x))).join(', ');
+  else if (Array.isArray(v)) s = v.map((x) => quoted(x === null || x === undefined ? '' : String(x))).join(',');
   else if (typeof v === 'object') s = JSON.stringify(v);
   else s = String(v);
-  if (FORMULA_LEAD.test(s)) s = "'" + s;
-  return /[",\r\n]/.test(s) || s !== s.trim() ? `"${s.replace(/"/g, '""')}"` : s;
+  if (FORMULA_LEAD.test(s) && !PLAIN_NUMBER.test(s)) s = "'" + s;
+  return quoted(s);
 }
 
 export interface CsvEntry { occurred_on: string; vals: Record<string, unknown>; computed: Record<string, unknown>; xp_gained?: number }
