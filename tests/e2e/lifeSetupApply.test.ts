@@ -205,3 +205,72 @@ describe('the Home tour', () => {
     await two.ctx.close();
   });
 });
+
+describe('one layer at a time after Fast setup', () => {
+  /** How each Fast setup screen is answered on the way to "Allow notifications". */
+  const ANSWER: Record<string, (page: Page) => Promise<unknown>> = {
+    'screen-setup-questions': (page) => page.evaluate(() => (window as unknown as { lsuTellInstead: () => void }).lsuTellInstead()),
+    'screen-setup-tell': async (page) => {
+      await page.fill('#lsu-tell-in', 'I wake at 7. I go to bed at 11 pm. I want to run more.');
+      await page.tap('#lsu-build');
+      await page.waitForSelector('#lsu-sheet.open', { timeout: 20000 });
+      await page.tap('#lsu-sheet .lsu-main');
+    },
+    // Values take three or none.
+    'screen-setup-values': async (page) => {
+      for (const v of ['Family', 'Health', 'Calm']) await page.tap(`#screen-setup-values .lsu-chip:text-is("${v}")`);
+      await page.tap('#lsu-values-go');
+    },
+    'screen-setup-pillars': (page) => page.tap('#lsu-pillars-go'),
+    'screen-setup-phone': async (page) => {
+      await page.tap('#screen-setup-phone .lsu-chip:has-text("Busy work days")');
+      await page.tap('#lsu-ps-go');
+      await page.waitForSelector('button:has-text("Change answers")', { timeout: 20000 });
+      await page.tap('#lsu-ps-go');
+    },
+    'screen-setup-identity': async (page) => { await page.tap('#screen-setup-identity .lsu-chip >> nth=0'); await page.tap('#lsu-identity-go'); },
+    'screen-setup-check': (page) => page.tap('#lsu-accept'),
+    'screen-setup-pace': (page) => page.tap('button.lsu-main:has-text("Continue") >> visible=true'),
+    'screen-setup-push': (page) => page.tap('button.lsu-main:has-text("Continue") >> visible=true'),
+    'screen-setup-reach': (page) => page.tap('#lsu-allow'),
+  };
+
+  it('shows the phone-style cards alone, then the welcome card, whose buttons work', async () => {
+    const email = fresh('layers');
+    const token = await signUp(h, email, { guidance: true });
+    const st = await fetch(h.base + '/api/test/user-state', {
+      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, dob: '1990-04-12' }),
+    });
+    expect(st.ok).toBe(true);
+    const { ctx, page, errors } = await pinnedPage(h, token, noonToday(), { phone: true });
+    await active(page, 'setup-start');
+    await page.check('#screen-setup-start input[value="fast"]');
+    await page.tap('#lsu-foot-start >> text=Continue');
+    const seen: string[] = [];
+    for (let at = ''; at !== 'screen-home';) {
+      at = await page.waitForFunction((was) => {
+        const id = document.querySelector('.screen.active')?.id ?? '';
+        return id && id !== was && !document.querySelector('#lsu-sheet.open') ? id : null;
+      }, seen[seen.length - 1] ?? '', { timeout: 20000 }).then((v) => v.jsonValue() as Promise<string>);
+      seen.push(at);
+      if (at !== 'screen-home') {
+        expect(ANSWER[at], `an answer for ${at}`).toBeDefined();
+        await ANSWER[at](page);
+      }
+    }
+    expect(seen).toContain('screen-setup-reach');
+    await page.waitForSelector('#lsu-psr .lsu-psr-card', { timeout: 20000 });
+    expect(await text(page, '#lsu-psr-track .lsu-psr-card')).toContain('What changed');
+    expect(await page.evaluate(() => (document.getElementById('gt-hero') as HTMLElement | null)?.hidden ?? true)).toBe(true);
+    await page.screenshot({ path: '/tmp/lsu-layers-deck.png' });
+    await page.tap('#lsu-psr-skip');
+    await page.waitForSelector('#lsu-psr', { state: 'detached' });
+    await page.waitForSelector('#gt-hero:not([hidden]) #gt-hero-title', { timeout: 20000 });
+    expect(await text(page, '#gt-hero-title')).toBe('Welcome in, Test.');
+    await page.screenshot({ path: '/tmp/lsu-layers-welcome.png' });
+    await page.tap('#gt-hero button:has-text("Let\'s go")');
+    await page.waitForFunction(() => (document.getElementById('gt-hero') as HTMLElement | null)?.hidden !== false, null, { timeout: 10000 });
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});

@@ -140,8 +140,13 @@ export const localDay = (d = new Date()): string =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
 /** A fresh browser context. Functions handed to page.evaluate may carry a name helper that tsx adds. */
-export async function newContext(h: Harness, viewport = { width: 390, height: 844 }, timezoneId?: string): Promise<BrowserContext> {
-  const ctx = await h.browser.newContext({ viewport, ...(timezoneId ? { timezoneId } : {}) });
+/** A 360 × 780 touch phone, the narrowest screen the app is laid out for. */
+export const PHONE = { viewport: { width: 360, height: 780 }, isMobile: true, hasTouch: true } as const;
+
+export async function newContext(
+  h: Harness, viewport = { width: 390, height: 844 }, timezoneId?: string, touch?: { isMobile: boolean; hasTouch: boolean },
+): Promise<BrowserContext> {
+  const ctx = await h.browser.newContext({ viewport, ...(timezoneId ? { timezoneId } : {}), ...(touch ?? {}) });
   await ctx.addInitScript('window.__name = window.__name || ((f) => f);');
   return ctx;
 }
@@ -189,9 +194,9 @@ export async function openPage(
  * (`page.clock.runFor`); a step that counts page time exactly holds it first (`page.clock.pauseAt`).
  */
 export async function pinnedPage(
-  h: Harness, token: string, now: Date, opts: { running?: boolean; path?: string; timezoneId?: string } = {},
+  h: Harness, token: string, now: Date, opts: { running?: boolean; path?: string; timezoneId?: string; phone?: boolean } = {},
 ): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
-  const ctx = await newContext(h, undefined, opts.timezoneId);
+  const ctx = opts.phone ? await newContext(h, PHONE.viewport, opts.timezoneId, PHONE) : await newContext(h, undefined, opts.timezoneId);
   if (opts.running) await ctx.clock.install({ time: now });
   else await ctx.clock.setFixedTime(now);
   await ctx.addInitScript((t) => {
