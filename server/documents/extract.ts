@@ -139,21 +139,19 @@ async function pdfText(bytes: Uint8Array, lim: DocLimits): Promise<DocText> {
     // Nothing from the file is compiled or handed to a font engine; a damaged stream is an error, not a guess.
     isEvalSupported: false, disableFontFace: true, useSystemFonts: false, stopAtErrors: true, verbosity: 0,
   });
-  let doc;
   try {
-    doc = await task.promise;
-  } catch (e) {
-    const name = (e as Error)?.name;
-    return { ok: false, kind: 'pdf', reason: name === 'PasswordException' ? 'encrypted' : 'unreadable' };
-  }
-  try {
+    let doc;
+    try {
+      doc = await task.promise;
+    } catch (e) {
+      return { ok: false, kind: 'pdf', reason: (e as Error)?.name === 'PasswordException' ? 'encrypted' : 'unreadable' };
+    }
     if (doc.numPages > lim.pagesMax) return { ok: false, kind: 'pdf', reason: 'too_long' };
     const pages: string[] = [];
     let length = 0;
     for (let n = 1; n <= doc.numPages && length <= lim.textMax; n++) {
       const page = await doc.getPage(n);
-      const content = await page.getTextContent();
-      const text = tidyLines(pageLines(content.items));
+      const text = tidyLines(pageLines((await page.getTextContent()).items));
       page.cleanup();
       if (text) {
         pages.push(text);
@@ -161,7 +159,7 @@ async function pdfText(bytes: Uint8Array, lim: DocLimits): Promise<DocText> {
       }
     }
     const all = pages.join('\n\n');
-    if (!all.trim()) return { ok: false, kind: 'pdf', reason: 'no_text' };
+    if (!all) return { ok: false, kind: 'pdf', reason: 'no_text' };
     return { ok: true, kind: 'pdf', pages: doc.numPages, ...capped(all, lim.textMax) };
   } catch {
     return { ok: false, kind: 'pdf', reason: 'unreadable' };

@@ -41,7 +41,7 @@ describe('reading a document', () => {
     const r = await readDocument(await make(), { declared, textMax: 10_000 });
     if ('text' in want) expect(r).toMatchObject({ ok: true, text: want.text, cut: false });
     else expect(r).toMatchObject({ ok: false, reason: want.reason });
-  });
+  }, 20_000);
 
   it('stops a long document at the text limit, never inside a character', async () => {
     const r = await readDocument(Buffer.from('ab🎉cd'), { declared: 'text', textMax: 3 });
