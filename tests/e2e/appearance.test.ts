@@ -123,6 +123,25 @@ describe('colour themes', () => {
     expect((await apiAs(h, token, 'GET', '/preferences/appearance')).body).toMatchObject({ theme: 'nature', ring: 'classic' });
   });
 
+  it('wears Medieval, earned by linking up with a friend, on a 360 px touch phone', async () => {
+    const me = await readyAccount(h, { features: { themes: true, settings_v2: true } });
+    const friend = await readyAccount(h);
+    const link = await h.app.inject({ method: 'POST', url: '/api/test/social-link', payload: { a: me.email, b: friend.email, link_type: 'friend' } });
+    expect(link.statusCode).toBe(200);
+    const p = await pinnedPage(h, me.token, noonToday(), { phone: true });
+    ctxs.push(p.ctx);
+    const page = p.page;
+    await page.waitForSelector('#screen-home.active', { timeout: 20000 });
+    await page.waitForFunction(() => typeof (window as unknown as Win).thOpen === 'function', undefined, { timeout: 20000 });
+    await openAppearance(page);
+    await page.tap('#th-body .th-tc[data-th="medieval"]');
+    await page.waitForFunction(async () => (await (window as unknown as Win).req('GET', '/preferences/appearance'))?.theme === 'medieval', undefined, { timeout: 5000 });
+    expect(await themeAttr(page)).toBe('medieval');
+    expect(await page.textContent('#th-body .th-tc[data-th="medieval"] .th-tn')).toBe('Medieval theme colours, in use');
+    await page.screenshot({ path: '/tmp/appearance-medieval-phone.png' });
+    expect(p.errors).toEqual([]);
+  });
+
   it('never paints a device copy of another account', async () => {
     const { token } = await readyAccount(h, { features: { themes: true } });
     const p = await pinnedPage(h, token, noonToday());

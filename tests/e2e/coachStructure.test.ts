@@ -64,6 +64,23 @@ describe('the coach’s structure cards', () => {
     expect(await routineOn()).toBe(true);
   });
 
+  it('proposes a named time block as a block card, adds it, and Undo takes it off again', async () => {
+    const blocks = async (): Promise<string[]> => ((await api('GET', '/schedule-import?action=blocks')).blocks as { name: string }[]).map((b) => b.name);
+    const tasksBefore = ((await api('GET', '/simple-tasks')) as unknown[]).length;
+    await send('Add a time block for deep work on weekdays from 9 to 11');
+    const card = lastMsg().locator('.coach-act');
+    await card.waitFor();
+    expect(await card.textContent()).toContain('New time block');
+    expect(await card.textContent()).toContain('Deep work');
+    await card.getByRole('button', { name: 'Add block', exact: true }).click();
+    await card.getByText('Added.').waitFor();
+    await expect.poll(blocks).toContain('Deep work');
+    expect(((await api('GET', '/simple-tasks')) as unknown[]).length).toBe(tasksBefore);
+    await card.locator('.ax-undo').click();
+    await card.getByText('Undone.').waitFor();
+    expect(await blocks()).not.toContain('Deep work');
+  });
+
   it('logs a workout from its card', async () => {
     await send('log a workout: 3 sets of 10 squats at 60 kg');
     await page.waitForFunction(() => typeof (window as unknown as { cfdCardHtml?: unknown }).cfdCardHtml === 'function', undefined, { timeout: 20000 });

@@ -48,7 +48,7 @@ describe('the clock sheet, a short timer and Alarms & routines', () => {
     });
     expect(saved.wakeAlarm).toMatchObject({ enabled: true });
 
-    const { ctx, page, errors } = await pinnedPage(h, token, NOW, { running: true });
+    const { ctx, page, errors } = await pinnedPage(h, token, NOW, { running: true, phone: true });
     await page.waitForSelector('#screen-home.active', { timeout: 20000 });
 
     // The clock sheet: the alarm's next ring, the live routine first, its name as text.
@@ -103,19 +103,20 @@ describe('the clock sheet, a short timer and Alarms & routines', () => {
     // The editor's round trip keeps the page and where it came from; its link field picks a web page.
     await page.click(`${row} button[aria-label="Edit Morning <Kick>"]`);
     await page.waitForSelector('#screen-routine-edit.active', { timeout: 15000 });
-    await page.click('#re-link-field button:has-text("+ Add a link")');
+    await page.tap('#re-link-field button:has-text("+ Add a link")');
     await page.waitForSelector('#confirm-body .lp-tabs');
     expect(await page.$$eval('#confirm-body .lp-tab', (els) => els.map((e) => e.textContent))).toEqual(['An app', 'Paste a link']);
     expect(await axeBoth(page, '#confirm-body')).toEqual([]);
-    await page.click('#confirm-body .lp-tab:has-text("Paste a link")');
+    await page.tap('#confirm-body .lp-tab:has-text("Paste a link")');
     await watchToasts(page);
     await page.fill('#lp-url', 'javascript:alert(1)');
-    await page.click('#confirm-body .lp-save');
+    await page.tap('#confirm-body .lp-save');
     await waitToast(page, 'That link is not a web address');
     await page.fill('#lp-url', 'https://example.org/mix');
     await page.fill('#lp-label', 'Morning mix');
-    await page.click('#confirm-body .lp-save');
+    await page.tap('#confirm-body .lp-save');
     await page.waitForFunction(() => document.getElementById('re-link-field')?.textContent?.includes('Opens this link'), undefined, { timeout: 5000 });
+    await page.screenshot({ path: '/tmp/launcher-routine-link.png' });
     await page.click('#screen-routine-edit .re-save');
     await page.waitForSelector('#screen-daily-briefings.active #rtl-page li.rtl-prow', { timeout: 15000 });
     expect(await page.textContent('#daily-briefings-title')).toBe('Alarms & routines');

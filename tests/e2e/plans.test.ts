@@ -37,6 +37,8 @@ async function axe(selector: string): Promise<string[]> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' && !a.pending));
   return axeBoth(page, selector);
 }
+/** The smaller side of a control's box: a touch target is at least 44 px each way. */
+const smallerSide = (sel: string) => page.$eval(sel, (e) => Math.min(e.getBoundingClientRect().width, e.getBoundingClientRect().height));
 const shot = async (name: string) => {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/plans-${name}.png` });
 };
@@ -126,11 +128,13 @@ describe('later', () => {
     await page.click('.ps-swap-row >> text=Personal');
     await active('pillar-quest');
     expect(await page.textContent('#pq-title')).toBe('Fitness Questionnaire');
+    expect(await smallerSide('#screen-pillar-quest .pq-back')).toBeGreaterThanOrEqual(44);
     // Outside the first run a pillar's questions open on the choice of a document or a plan from scratch.
     await page.click('.pq-choice >> text=Start from scratch');
     await page.fill('#pq-main_goal', 'Run a 5K without stopping');
     await page.click('#pq-continue');
     await active('review-blueprint');
+    expect(await smallerSide('#screen-review-blueprint .rbp-back')).toBeGreaterThanOrEqual(44);
     await page.click('#rbp-body .rbp-main');
     await active('pillar-congrats');
     expect(await page.textContent('.pcg-title')).toBe('Pillar activated.');

@@ -189,3 +189,39 @@ describe('quick actions', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('running late to someone the task names, on a 360 px touch phone', () => {
+  it('addresses the draft to Robin Park, whose number is saved, though the card was prepared before the people loaded', async () => {
+    const acc = await readyAccount(h, { features: { prepared_cards: true } });
+    const api = apiCaller(h, () => acc.token);
+    await api('POST', '/metrics', { pillar_id: 4, log_type: 'contact', data: { name: 'Alex Moss', category: 'Friends', phone: '555 0101' } });
+    const robin = (await api('POST', '/metrics', { pillar_id: 4, log_type: 'contact', data: { name: 'Robin Park', category: 'Friends', phone: '+1 555 010 2000' } })).data.id;
+    const day = await fetch(h.base + '/api/test/day', {
+      method: 'POST', headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: acc.email, date: localDay(at905()), data: [
+        { taskId: 701, name: 'Dinner with Robin', taskType: 'Task', status: 'Pending', startTime: '09:30', endTime: '10:30', durationMinutes: 60, place: 'Luigi’s', travelMinutes: 20 },
+      ] }),
+    });
+    expect(day.ok).toBe(true);
+    const phone = await pinnedPage(h, acc.token, at905(), { running: true, phone: true });
+    const p = phone.page;
+    try {
+      await p.locator('#home-prepared #pfy-chip:has-text("Leave by 9:10 AM")').waitFor({ timeout: 20000 });
+      await p.clock.runFor(6 * 60_000);
+      if (!(await p.locator('#pfy-win.open').count())) await p.tap('#home-prepared #pfy-chip');
+      await p.locator('#pfy-win button:has-text("Running late?")').waitFor({ timeout: 30000 });
+      await p.tap('#pfy-win button:has-text("Running late?")');
+      await p.waitForSelector('#ax-sheet.open #ax-late-to', { timeout: 10000 });
+      await p.screenshot({ path: '/tmp/ax-late-phone.png' });
+      expect(await p.inputValue('#ax-late-to')).toBe(String(robin));
+      expect(await p.$eval('#ax-late-to', (s) => (s as HTMLSelectElement).selectedOptions[0]?.textContent)).toBe('Robin Park');
+      expect(await p.inputValue('#ax-late-body')).toMatch(/^Hi Robin, running about \d+ min late/);
+      // "Someone else" picked by the user stays picked.
+      await p.selectOption('#ax-late-to', '');
+      await p.waitForFunction(() => (document.getElementById('ax-late-to') as HTMLSelectElement | null)?.value === '');
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await phone.ctx.close();
+    }
+  });
+});

@@ -9,6 +9,7 @@ import { apiCaller, noonToday, pinnedPage, readyAccount, startHarness, type Harn
 import { axeBoth } from '../support/axe';
 import { setTestNow } from '../support/clock';
 import { workPage } from '../support/workKit';
+import { callName } from '../support/byName';
 import { waitToast, watchToasts } from '../support/toast';
 import { installFocusAudioStandIn } from '../../src/platform/focusAudio';
 
@@ -176,5 +177,35 @@ describe('setting up a focus session', () => {
     await page.click('#confirm-yes-btn');
     await expect.poll(async () => ((await api('GET', '/preferences/reminders')) as Win).focusUntil ?? null).toBeNull();
     expect(errors).toEqual([]);
+  });
+});
+
+describe('on a 360 px touch phone', () => {
+  it('opens with the return screen first and the task, offers logging a past session, and fits the length chips', async () => {
+    const personal = ((await api('POST', '/simple-tasks', { name: 'Practice scales', pillar_id: 5, estimatedDurationMinutes: 20, due_date: TODAY })) as Win).id;
+    const phone = await pinnedPage(h, token, NOW, { phone: true });
+    const p = phone.page;
+    await p.waitForSelector('#screen-home.active', { timeout: 20000 });
+    // Today's focus is saved already, so the pick step is asked for.
+    await callName(p, 'openWorkFocus', 'work-hub', 'personal-hub', { taskId: personal, step: 1 });
+    await p.waitForSelector('#screen-work-focus.active', { timeout: 20000 });
+    // A day with no focus saved yet opens on the win step first.
+    await p.waitForSelector('.wf-logpast, #wf-win', { timeout: 20000 });
+    if (await p.$('#wf-win')) await p.tap('text=Pick my focus');
+    await p.waitForSelector('.wf-logpast', { timeout: 10000 });
+    expect(await p.textContent('.wf-logpast')).toBe('Already worked on it? Log a past session');
+    await p.screenshot({ path: '/tmp/sf-phone-pick.png' });
+    await p.locator('.wf-row:has-text("Practice scales")').first().tap();
+    await p.tap('text=Next: set the order');
+    await p.waitForSelector('.sf-seg >> text=Pomodoro');
+    await p.screenshot({ path: '/tmp/sf-phone-lengths.png' });
+    const chips = await p.$$eval('.sf-seg', (els) => els.map((e) => ({ t: e.textContent, fits: e.scrollWidth <= e.clientWidth, h: e.getBoundingClientRect().height })));
+    expect(chips.map((c) => c.t)).toEqual(expect.arrayContaining(['Custom', 'Pomodoro']));
+    for (const c of chips) expect(c, String(c.t)).toMatchObject({ fits: true, h: expect.any(Number) });
+    expect(Math.min(...chips.map((c) => c.h))).toBeGreaterThanOrEqual(44);
+    const back = await p.$eval('#screen-work-focus .back-btn', (e) => [e.getBoundingClientRect().width, e.getBoundingClientRect().height]);
+    expect(Math.min(...back)).toBeGreaterThanOrEqual(44);
+    expect(phone.errors).toEqual([]);
+    await phone.ctx.close();
   });
 });
