@@ -49,6 +49,18 @@ describe("the app's own rows pass, and an edit of each as stored passes too", ()
     const again = await patch({ id: row.id, data: row.data });
     expect([again.statusCode, again.json().errors]).toEqual([200, undefined]);
   });
+
+  it("a supplement tick with its protein passes, and so does an edit of the water row the server wrote beside it", async () => {
+    const item = { id: 'swhey0001', name: 'Whey', amount: '', slot: 'breakfast', supply: null, size: null, createdAt: noon(), restockedAt: null, listedAt: null };
+    await authed(s.app, a.token, 'PUT', '/api/preferences/supplements', { asked: true, takes: true, remind: true, items: [item] });
+    const protein = { type: 'whey', g: 24, kcal: 120, carbs_g: 3, fat_g: 1.5, water_ml: 250 };
+    const res = await post({ pillar_id: 2, log_type: 'supplement_log', value: 1, unit: 'serving', data: { sid: item.id, name: 'Whey', slot: 'breakfast', day: today(), protein } });
+    expect([res.statusCode, res.json().errors]).toEqual([200, undefined]);
+    const water = s.db.prepare("SELECT id, data FROM metrics WHERE user_id = ? AND log_type = 'water'").get(a.id) as { id: number; data: string };
+    expect((await patch({ id: water.id, data: JSON.parse(water.data) })).statusCode).toBe(200);
+    const bad = await post({ pillar_id: 2, log_type: 'supplement_log', value: 1, unit: 'serving', data: { sid: item.id, name: 'Whey', slot: 'lunch', day: today(), protein: 24 } });
+    expect(bad.json().errors['data.protein']).toContain('must be a record of its own fields');
+  });
 });
 
 describe('data keeps to its type', () => {

@@ -1,11 +1,12 @@
-// The keys a log type's data may hold, with their kinds, for the types whose data is a flat record: a key the
-// type does not have is refused by name, as a transaction's are, and nothing nests where the type has no
-// nesting. The keys are the ones the app's screens, the coach and imports write for each type.
+// The keys a log type's data may hold, with their kinds: a key the type does not have is refused by name, as a
+// transaction's are, and nothing nests where the type has no nesting. The keys are the ones the app's screens,
+// the outbox, the coach, imports and the server's own follow-up rows write for each type.
 
 import type { FieldError } from '../../validate';
 import { isRealDate } from '../../validate';
 
-type Kind = 'text' | 'number' | 'day';
+/** `record` is a nested record whose own shape the type's family checks. */
+type Kind = 'text' | 'number' | 'day' | 'record';
 
 interface DataSchema {
   /** How a refusal names the log: "is not a field of a water log". */
@@ -17,13 +18,15 @@ interface DataSchema {
 const COMMON: Readonly<Record<string, Kind>> = { client_id: 'text', import_run: 'number', completion_percentage: 'number' };
 
 export const DATA_SCHEMAS: Readonly<Record<string, DataSchema>> = {
-  water: { what: 'a water log', keys: { source: 'text' } },
+  // A supplement tick's water names the tick it came with.
+  water: { what: 'a water log', keys: { source: 'text', spl_log_id: 'number' } },
   weight: { what: 'a weight log', keys: { source: 'text' } },
   heart_rate: { what: 'a heart rate log', keys: { source: 'text' } },
   steps: { what: 'a steps log', keys: { source: 'text', target: 'number' } },
   sleep: { what: 'a sleep log', keys: { source: 'text', quality: 'text', wake: 'text' } },
   walk: { what: 'a walk', keys: { km: 'number', minutes: 'number', route: 'text', felt: 'number' } },
   no_spend_day: { what: 'a no-spend day', keys: { date: 'day' } },
+  supplement_log: { what: 'a supplement tick', keys: { sid: 'text', name: 'text', slot: 'text', day: 'day', protein: 'record', source: 'text' } },
   social_event: {
     what: 'a planned event', keys: { name: 'text', dateTime: 'text', location: 'text', contactId: 'number', contactName: 'text', notes: 'text' },
   },
@@ -41,10 +44,16 @@ export const DATA_SCHEMAS: Readonly<Record<string, DataSchema>> = {
   },
 };
 
-const KIND_MESSAGE: Record<Kind, string> = { text: 'must be text', number: 'must be a number', day: 'must be a real day (YYYY-MM-DD)' };
+const KIND_MESSAGE: Record<Kind, string> = {
+  text: 'must be text', number: 'must be a number', day: 'must be a real day (YYYY-MM-DD)', record: 'must be a record of its own fields',
+};
 
-const fits = (kind: Kind, v: unknown): boolean =>
-  kind === 'text' ? typeof v === 'string' : kind === 'number' ? typeof v === 'number' : isRealDate(v);
+const fits = (kind: Kind, v: unknown): boolean => {
+  if (kind === 'text') return typeof v === 'string';
+  if (kind === 'number') return typeof v === 'number';
+  if (kind === 'day') return isRealDate(v);
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+};
 
 /** The refusals of a log's data by its type's schema; none for a type without one. A null value stands for none. */
 export function dataSchemaErrors(logType: string, data: Record<string, unknown> | null): FieldError[] {
