@@ -46,6 +46,8 @@ beforeAll(async () => {
   });
   ({ ctx, page, errors } = await pinnedPage(h, token, NOW));
   await ctx.addInitScript(`(${installFocusAudioStandIn.toString()})(window);`);
+  // A badge earned by the finished work task may be celebrated at any point after; it is not what this file checks.
+  await page.addLocatorHandler(page.locator('#badge-celebration-overlay.open .cel-btn'), (btn) => btn.click());
   await page.reload();
   await active('home');
 });
