@@ -8,6 +8,7 @@ import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { isRecord } from '../../lib/guards';
 import type { DailyFold } from '../../core/awaitedNames';
 import { areaOwes } from '../../core/areas';
+import { nextTask } from '../../core/nextTask';
 import { optAwait, optCall, optFn, type OrvFnName, type OrvGlobals } from '../../core/expose';
 import { S } from '../../core/state';
 import { simpleRevealChip } from '../../ui/calmMode';
@@ -103,9 +104,9 @@ export function renderDailyTaskList(tasks0: readonly DayItem[], movedAway0: read
 
   // 2.
   S.dailyListPainted = date;
-  // The reorder area loads on the first paint that needs its button.
+  // The reorder area loads on the first paint that needs its button, after the paint.
   if (optFn('syncDailyMoveBtn')) hook('syncDailyMoveBtn', null);
-  else if (areaOwes('syncDailyMoveBtn')) void optAwait('syncDailyMoveBtn');
+  else if (areaOwes('syncDailyMoveBtn')) nextTask(() => void optAwait('syncDailyMoveBtn'));
   const restBanner = markup(hook('rstDailyHtml', null));
   const habitsRow = markup(hook('habDailyHtml', null, date));
 

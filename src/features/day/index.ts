@@ -49,6 +49,9 @@ import {
   mcSaveSpecial, mcSpecialKind, shiftMonthAnchor,
 } from './month';
 import { MC_KINDS, mcColor, mcMatchesMD, type SpecialKind } from '../../lib/specialDates';
+import { guidedToolForTaskCard } from '../../lib/guidedTools';
+import { resolveTaskToolHint } from '../../lib/toolHints';
+import { runWhenIdle } from '../../shell/idleFetch';
 
 /** A card's action runs only for an id the day list could hold; anything else in the markup is ignored. */
 const onCard = (taskId: unknown, run: (id: string | number) => unknown): unknown => {
@@ -124,7 +127,19 @@ registerScreens('day', {
   },
 });
 
+/**
+ * A page's first day list pays for compiling the word rules that pick each card's tool and hint; an idle turn after
+ * this area arrives pays it instead, on a task that no rule takes, so every rule runs once. Nothing is kept.
+ */
+const WARM_TASK = { name: 'Sort the week out', notes: 'then the rest', pillar: 'work', estimatedDurationMinutes: 25 };
+function warmCardRules(): boolean {
+  guidedToolForTaskCard(WARM_TASK);
+  resolveTaskToolHint(WARM_TASK);
+  return true;
+}
+
 if (typeof document !== 'undefined') {
+  runWhenIdle([warmCardRules]);
   ensureDailyScreen();
   document.addEventListener('keydown', dailyArrowKey);
   // The Day Line rides the shared one-second tick when the reminders area gives one; until then, its own beat.

@@ -71,7 +71,7 @@ describe('opening and loading a day', () => {
     const scroll = stub('dailyScrollToNow');
     const ring = stub('applyCtaState');
     S.dailyFilter = 'work';
-    openDailyOverview();
+    await openDailyOverview();
     await flush();
     expect(document.getElementById('screen-daily')?.classList.contains('active')).toBe(true);
     expect([S.dailyDate, S.dailyFilter, S.overviewMode]).toEqual([today(), 'all', 'day']);
@@ -164,7 +164,7 @@ describe('opening and loading a day', () => {
   it('a reload of the same day keeps the scroll; an arrival within 4 s that restored nothing lands on now', async () => {
     reqMock.mockResolvedValue(day(['A']));
     const scroll = stub('dailyScrollToNow');
-    openDailyOverview();
+    await openDailyOverview();
     await flush();
     scroll.mockClear();
     const body = document.getElementById('daily-body') as HTMLElement;
@@ -193,14 +193,14 @@ describe('opening and loading a day', () => {
     await flush();
     expect(reqMock).toHaveBeenCalledTimes(1);
     reqMock.mockClear();
-    openDailyOverview();
+    await openDailyOverview();
     await flush();
     expect(reqMock).toHaveBeenCalledTimes(1);
   });
 
   it('showing the screen records the arrival; queued writes sent reload the day range only', async () => {
     reqMock.mockResolvedValue(day([]));
-    openDailyOverview();
+    await openDailyOverview();
     await flush();
     showScreen('home');
     vi.useFakeTimers({ toFake: ['Date'] });

@@ -10,6 +10,7 @@ import { optAwait, optCall, optFn, optReachable } from '../../core/expose';
 import { req } from '../../core/req';
 import { isOffline } from '../../offline/connectivity';
 import { offline } from '../../core/offlineLayer';
+import { nextTask } from '../../core/nextTask';
 import { S } from '../../core/state';
 import { ICONS } from '../../ui/kit/icons';
 import { actAttr, tap } from '../../ui/kit/markup';
@@ -148,6 +149,8 @@ function paintShownDay(): void {
 }
 
 let loadsRunning = 0;
+/** A list drawn into the screen before it shows lands (scrolls to now) once the screen shows. */
+let pendingLand: (() => void) | null = null;
 
 /** Loads and paints the shown day. */
 export async function loadDailyOverview(opts: LoadOpts = {}): Promise<void> {
@@ -165,6 +168,9 @@ export async function loadDailyOverview(opts: LoadOpts = {}): Promise<void> {
  */
 export function dailyShown(): void {
   queueMicrotask(() => {
+    const land = pendingLand;
+    pendingLand = null;
+    if (land && activeScreenName() === DAILY_SCREEN) land();
     if (loadsRunning || activeScreenName() !== DAILY_SCREEN || (S.overviewMode ?? 'day') !== 'day') return;
     if (S.dailyListPainted !== (S.dailyDate ?? orvAppDay())) void loadDailyOverview();
   });
@@ -211,15 +217,18 @@ async function loadDay(opts: LoadOpts): Promise<void> {
     fromTop = false;
   };
   const paint = (copy: unknown): void => {
+    pendingLand = null;
     storeShownDay(copy, date);
     paintShownDay();
     land();
   };
+  pendingLand = null;
   if (painted && shown()) {
     storeShownDay(held, date);
     paintShownDay();
-    // An opener shows the screen right after this; the list lands once it is laid out.
-    queueMicrotask(land);
+    // Scrolling needs the screen laid out: at once when it shows, else as it shows.
+    if (activeScreenName() === DAILY_SCREEN) queueMicrotask(land);
+    else pendingLand = land;
   } else painted = null;
   let answered = false;
   const answer = await req('POST', '/user-projects', { date }, opts.noCache ? undefined : {
@@ -243,6 +252,7 @@ async function loadDay(opts: LoadOpts): Promise<void> {
   if (shown() && !same) {
     // A reorder opened while this load ran keeps its order only when the day is the same.
     if (S.dailyMove) optCall('dmFreshList');
+    pendingLand = null;
     paintShownDay();
     land();
   }
@@ -272,19 +282,29 @@ export async function switchOverviewMode(mode: OverviewMode): Promise<void> {
   else await optCall(want === 'week' ? 'loadWeekOverview' : 'loadMonthOverview');
 }
 
-/** The way in from anywhere: the app's today, every pillar, the day range. */
-export function openDailyOverview(): void {
+/**
+ * The way in from anywhere: the app's today, every pillar, the day range. The tap's own task only sets these; the
+ * day goes into the screen in the next task and the screen shows in the one after, laid out once with its list, so
+ * a tap never holds the page for the build, the style and the layout at once. Answers once the screen shows.
+ */
+export function openDailyOverview(): Promise<void> {
   S.dailyFreshOpen = true;
   S.dailyDate = orvAppDay();
   S.dailyFilter = 'all';
   S.overviewMode = 'day';
   ensureDailyScreen();
-  // The day goes into the screen before it shows, so the tap lays the screen out once, with its list.
-  void switchOverviewMode('day');
-  showScreen(DAILY_SCREEN);
-  // The load above has already taken this opening as fresh.
-  S.dailyArrival = undefined;
-  setTimeout(() => maybeStartDailyTip(), TOUR_AFTER_MS);
+  return new Promise((done) => {
+    nextTask(() => {
+      void switchOverviewMode('day');
+      nextTask(() => {
+        showScreen(DAILY_SCREEN);
+        // The load above has already taken this opening as fresh.
+        S.dailyArrival = undefined;
+        setTimeout(() => maybeStartDailyTip(), TOUR_AFTER_MS);
+        done();
+      });
+    });
+  });
 }
 
 export function shiftDailyDate(delta: number): void {
