@@ -111,6 +111,61 @@ describe("the app's own rows pass, and an edit of each as stored passes too", ()
     ['an idea for someday, replayed from the outbox', () => ({
       log_type: 'capture', data: { kind: 'idea', text: 'Learn to sail', status: 'someday', pillar: 'personal', project_id: null, source: 'home', client_id: 'ob_2' },
     })],
+    ['a meal from the log form, scanned', () => ({
+      pillar_id: 2, log_type: 'meal', value: 640, unit: 'kcal', client_id: 'ml-1',
+      data: {
+        name: 'Burrito', protein_g: 30, carbs_g: 70, fat_g: 20, meal_type: 'Lunch', description: 'Chicken', scanned_ingredients: ['Rice', 'Chicken'],
+        ingredient_macros: [{ name: 'Rice', amount: '1 cup', calories: 200, protein_g: 4, carbs_g: 45, fat_g: 0.4 }],
+        fiber_g: 9, sodium_mg: 900, cost: 12.5, is_takeaway: true,
+      },
+    })],
+    ['a snack from a break', () => ({
+      pillar_id: 2, log_type: 'meal', value: 150, unit: 'kcal', client_id: 'brk-1', data: { name: 'Apple', protein_g: 0, carbs_g: 0, fat_g: 0, meal_type: 'Snack', description: '' },
+    })],
+    ['a meal from a barcode', () => ({
+      pillar_id: 2, log_type: 'meal', value: 210, unit: 'kcal', data: { name: 'Bar', protein_g: 10, carbs_g: 20, fat_g: 8, meal_type: 'Snack', description: '', source: 'barcode', barcodes: ['012345678905'] },
+    })],
+    ['a meal built on a plate', () => ({
+      pillar_id: 2, log_type: 'meal', value: 500, unit: 'kcal',
+      data: { name: 'Plate', protein_g: 30, carbs_g: 50, fat_g: 15, meal_type: 'Dinner', description: '', source: 'plate', plate: { protein: 1, carbs: 1, veg: 2, fat: 0 } },
+    })],
+    ['a meal from a saved meal', async () => {
+      const template = await idOf({ pillar_id: 2, log_type: 'meal_template', value: 400, unit: 'kcal', data: { name: 'Oats', protein_g: 12, carbs_g: 60, fat_g: 8 } });
+      return {
+        pillar_id: 2, log_type: 'meal', value: 400, unit: 'kcal',
+        data: { name: 'Oats', protein_g: 12, carbs_g: 60, fat_g: 8, meal_type: 'Breakfast', description: '', source: 'saved_meal', template_id: template },
+      };
+    }],
+    ['a takeaway meal given its expense', async () => ({
+      pillar_id: 2, log_type: 'meal', value: 900, unit: 'kcal',
+      data: {
+        name: 'Pizza', protein_g: 30, carbs_g: 90, fat_g: 30, meal_type: 'Dinner', description: '', cost: 20, is_takeaway: true,
+        expense_log_id: await idOf({ pillar_id: 3, log_type: 'transaction', value: -20, unit: 'usd', data: { name: 'Pizza', category: 'Wants', type: 'expense', pillarTag: 'Diet' } }),
+      },
+    })],
+    ['a saved meal with its ingredients', () => ({
+      pillar_id: 2, log_type: 'meal_template', value: 400, unit: 'kcal', data: { name: 'Oats', protein_g: 12, carbs_g: 60, fat_g: 8, scanned_ingredients: ['Oats'], fiber_g: 8 },
+    })],
+    ['a pantry meal', () => ({
+      pillar_id: 2, log_type: 'meal_template', value: 300, unit: 'kcal', data: { name: 'Toast', protein_g: 8, carbs_g: 40, fat_g: 6, scanned_ingredients: ['Bread'], pantry: true },
+    })],
+    ['a meal plan with its ingredients', () => ({
+      pillar_id: 2, log_type: 'meal_plan', value: 550, unit: 'kcal',
+      data: { name: 'Curry', mealType: 'Dinner', protein_g: 30, carbs_g: 60, fat_g: 18, ingredients: [{ name: 'Lentils', qty: '200 g' }], instructions: 'Simmer', source: 'manual' },
+    })],
+    ['the grocery list', () => ({
+      pillar_id: 2, log_type: 'grocery_list',
+      data: {
+        items: [
+          { name: 'Milk', done: false, source: 'manual', price: 1.99 }, { name: 'Lentils', qty: '200 g', done: true, source: 'meal_plan' },
+          { name: 'Whey', qty: '', done: false, source: 'supplement', sid: 'swhey0001' },
+        ],
+      },
+    })],
+    ['a budget split with a payoff plan', () => ({
+      pillar_id: 3, log_type: 'category_allocations',
+      data: { allocations: [{ category: 'Needs', amount: 1500 }, { category: 'Wants', amount: 500 }], debtPayoffPlan: { strategy: 'Avalanche', note: 'Card first' } },
+    })],
   ])('%s', async (_label, body) => {
     const res = await post(await body());
     expect([res.statusCode, res.json().errors]).toEqual([200, undefined]);
@@ -146,6 +201,9 @@ describe('rows the server writes itself pass an edit of them as stored', () => {
     ['a contact the coach added', 4, 'contact', { name: 'Ana', circle: 'Friends' }],
     ['a contact tied to a linked account', 4, 'contact', { name: 'Ana', category: 'Friends', cadenceDays: 7, linkId: 12 }],
     ['targets from an accepted review', 2, 'diet_targets', { calories: 2100, protein_g: 140, carbs_g: 210, fat_g: 70, direction: 'loss', source: 'target_review' }],
+    ['a meal the coach logged', 2, 'meal', { meal_type: 'Lunch', name: 'Salad' }],
+    ['an imported meal plan', 2, 'meal_plan', { name: 'Oats', mealType: 'Meal', import_run: 2 }],
+    ['a budget split from an import', 3, 'category_allocations', { allocations: [{ category: 'Needs', amount: 900 }], import_run: 2 }],
     ['targets from an imported plan', 2, 'diet_targets', { calories: 2000, fiber_g: 30, source: 'plan_import', import_run: 2 }],
   ])('%s', async (_label, pillar, type, data) => {
     const id = Number(s.db.prepare(`INSERT INTO metrics (user_id, pillar_id, log_type, data, xp_gained, logged_at, created_at) VALUES (?, ?, ?, ?, 0, ?, ?)`)
@@ -176,6 +234,17 @@ describe('data keeps to its type', () => {
     }, 'data.focus.picks.0.owner', 'is not a field of a pick'],
     ['a focus record that is a text', { pillar_id: 6, log_type: 'work_session', value: 25, unit: 'min', data: { type: 'deep_work', focus: 'done' } }, 'data.focus', 'must be a focus record'],
     ['a contact birthday of 2026-02-30', { pillar_id: 4, log_type: 'contact', data: { name: 'Sam', birthday: '2026-02-30' } }, 'data.birthday', 'must be a real day (YYYY-MM-DD)'],
+    ['an ingredient with a key of its own', {
+      pillar_id: 2, log_type: 'meal', value: 100, data: { name: 'Soup', ingredient_macros: [{ name: 'Leek', calories: 10, protein_g: 1, carbs_g: 2, fat_g: 0, brand: 'x' }] },
+    }, 'data.ingredient_macros.0.brand', 'is not a field of an ingredient'],
+    ['a grocery item with a key of its own', {
+      pillar_id: 2, log_type: 'grocery_list', data: { items: [{ name: 'Milk', done: false, source: 'manual', aisle: 4 }] },
+    }, 'data.items.0.aisle', 'is not a field of a grocery item'],
+    ['a grocery item that is a text', { pillar_id: 2, log_type: 'grocery_list', data: { items: ['Milk'] } }, 'data.items.0', 'must be a grocery item'],
+    ['a plate with a nested portion', {
+      pillar_id: 2, log_type: 'meal', value: 100, data: { name: 'Plate', source: 'plate', plate: { protein: { n: 1 } } },
+    }, 'data.plate.protein', 'must be a number'],
+    ['a budget split with a note of its own', { pillar_id: 3, log_type: 'category_allocations', data: { allocations: [], memo: 'x' } }, 'data.memo', 'is not a field of a budget split'],
     // Types whose data has no schema yet still hold only real dates.
     ['a journal entry dated 9999-99-99', { pillar_id: 5, log_type: 'journal_entry', data: { text: 'Hi', date: '9999-99-99' } }, 'data.date', 'must be a real date'],
     ['a workout "when" of 9999-99-99', { pillar_id: 1, log_type: 'workout', value: 30, unit: 'min', data: { activityType: 'cardio', durationMin: 30, when: '9999-99-99' } }, 'data.when', 'must be a real date'],

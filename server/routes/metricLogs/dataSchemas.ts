@@ -4,6 +4,7 @@
 
 import type { FieldError } from '../../validate';
 import { isRealDate } from '../../validate';
+import { MICRONUTRIENT_FIELDS } from '../../../src/lib/mealMacros';
 
 /**
  * `record` is a nested record whose own shape the type's family checks, and `list` a list the family checks item by
@@ -36,6 +37,17 @@ const FOCUS: Nested = {
 };
 /** What a focus session adds to the log of its pillar. */
 const FOCUS_SESSION: Keys = { plannedMin: 'number', fullBlock: 'bool', startedAt: 'text', focus: FOCUS };
+
+/** A meal's keys as the log form, the scanners, saved meals, the coach and an edit write them. */
+const MEAL: Keys = {
+  name: 'text', calories: 'number', protein_g: 'number', carbs_g: 'number', fat_g: 'number',
+  ...Object.fromEntries(MICRONUTRIENT_FIELDS.map((m) => [m.key, 'number'])),
+  meal_type: 'text', description: 'text', cost: 'number', is_takeaway: 'bool', image_url: 'text', scanned_ingredients: 'list',
+  ingredient_macros: {
+    what: 'an ingredient', list: true, keys: { name: 'text', amount: 'text', calories: 'number', protein_g: 'number', carbs_g: 'number', fat_g: 'number' },
+  },
+  source: 'text', barcodes: 'list', template_id: 'number', plate: { map: 'number', max: 4 }, edited_at: 'text',
+};
 
 export const DATA_SCHEMAS: Readonly<Record<string, DataSchema>> = {
   // A supplement tick's water names the tick it came with.
@@ -114,6 +126,28 @@ export const DATA_SCHEMAS: Readonly<Record<string, DataSchema>> = {
     keys: {
       kind: 'text', text: 'text', status: 'text', pillar: 'text', project_id: 'number', task_id: 'number', source: 'text', done_at: 'text',
       group: 'text', filed: { what: 'a filing', keys: { to: 'text', project_id: 'number', journal_id: 'number', at: 'text' } },
+    },
+  },
+  // A logged meal may name the takeaway expense it came with; a saved meal may be a pantry one.
+  meal: { what: 'a meal', keys: { ...MEAL, expense_log_id: 'number' } },
+  meal_template: { what: 'a saved meal', keys: { ...MEAL, pantry: 'bool' } },
+  meal_plan: {
+    what: 'a meal plan',
+    keys: {
+      name: 'text', mealType: 'text', protein_g: 'number', carbs_g: 'number', fat_g: 'number', instructions: 'text', source: 'text',
+      ingredients: { what: 'an ingredient', list: true, keys: { name: 'text', qty: 'text' } },
+    },
+  },
+  // A supplement running low names its supplement on the list.
+  grocery_list: {
+    what: 'a grocery list',
+    keys: { items: { what: 'a grocery item', list: true, keys: { name: 'text', qty: 'text', done: 'bool', source: 'text', sid: 'scalar', price: 'number' } } },
+  },
+  category_allocations: {
+    what: 'a budget split',
+    keys: {
+      allocations: { what: 'a bucket amount', list: true, keys: { category: 'text', amount: 'number' } },
+      debtPayoffPlan: { what: 'a payoff plan', keys: { strategy: 'text', note: 'text' } },
     },
   },
 };
