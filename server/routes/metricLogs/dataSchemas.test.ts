@@ -174,14 +174,16 @@ describe("the app's own rows pass, and an edit of each as stored passes too", ()
     expect([again.statusCode, again.json().errors]).toEqual([200, undefined]);
   });
 
-  it("a supplement tick with its protein passes, and so does an edit of the water row the server wrote beside it", async () => {
+  it('a supplement tick with its protein passes, and so does an edit of the water and the meal the server wrote beside it', async () => {
     const item = { id: 'swhey0001', name: 'Whey', amount: '', slot: 'breakfast', supply: null, size: null, createdAt: noon(), restockedAt: null, listedAt: null };
     await authed(s.app, a.token, 'PUT', '/api/preferences/supplements', { asked: true, takes: true, remind: true, items: [item] });
     const protein = { type: 'whey', g: 24, kcal: 120, carbs_g: 3, fat_g: 1.5, water_ml: 250 };
     const res = await post({ pillar_id: 2, log_type: 'supplement_log', value: 1, unit: 'serving', data: { sid: item.id, name: 'Whey', slot: 'breakfast', day: today(), protein } });
     expect([res.statusCode, res.json().errors]).toEqual([200, undefined]);
-    const water = s.db.prepare("SELECT id, data FROM metrics WHERE user_id = ? AND log_type = 'water'").get(a.id) as { id: number; data: string };
-    expect((await patch({ id: water.id, data: JSON.parse(water.data) })).statusCode).toBe(200);
+    for (const type of ['water', 'meal']) {
+      const row = s.db.prepare('SELECT id, data FROM metrics WHERE user_id = ? AND log_type = ?').get(a.id, type) as { id: number; data: string };
+      expect([type, (await patch({ id: row.id, data: JSON.parse(row.data) })).statusCode]).toEqual([type, 200]);
+    }
     const bad = await post({ pillar_id: 2, log_type: 'supplement_log', value: 1, unit: 'serving', data: { sid: item.id, name: 'Whey', slot: 'lunch', day: today(), protein: 24 } });
     expect(bad.json().errors['data.protein']).toContain('must be a record of its own fields');
   });
@@ -203,6 +205,7 @@ describe('rows the server writes itself pass an edit of them as stored', () => {
     ['targets from an accepted review', 2, 'diet_targets', { calories: 2100, protein_g: 140, carbs_g: 210, fat_g: 70, direction: 'loss', source: 'target_review' }],
     ['a meal the coach logged', 2, 'meal', { meal_type: 'Lunch', name: 'Salad' }],
     ['an imported meal plan', 2, 'meal_plan', { name: 'Oats', mealType: 'Meal', import_run: 2 }],
+    ['a meal plan with calories of its own', 2, 'meal_plan', { name: 'Chicken salad bowl', mealType: 'Lunch', calories: 520, protein_g: 40, carbs_g: 30, fat_g: 18, source: 'coach' }],
     ['a budget split from an import', 3, 'category_allocations', { allocations: [{ category: 'Needs', amount: 900 }], import_run: 2 }],
     ['targets from an imported plan', 2, 'diet_targets', { calories: 2000, fiber_g: 30, source: 'plan_import', import_run: 2 }],
   ])('%s', async (_label, pillar, type, data) => {

@@ -128,13 +128,15 @@ export const DATA_SCHEMAS: Readonly<Record<string, DataSchema>> = {
       group: 'text', filed: { what: 'a filing', keys: { to: 'text', project_id: 'number', journal_id: 'number', at: 'text' } },
     },
   },
-  // A logged meal may name the takeaway expense it came with; a saved meal may be a pantry one.
-  meal: { what: 'a meal', keys: { ...MEAL, expense_log_id: 'number' } },
+  // A logged meal may name the takeaway expense it came with, or the supplement tick whose protein it is; a saved
+  // meal may be a pantry one.
+  meal: { what: 'a meal', keys: { ...MEAL, expense_log_id: 'number', spl_log_id: 'number' } },
   meal_template: { what: 'a saved meal', keys: { ...MEAL, pantry: 'bool' } },
+  // A plan from the server may carry its own calories, which count before the row's value.
   meal_plan: {
     what: 'a meal plan',
     keys: {
-      name: 'text', mealType: 'text', protein_g: 'number', carbs_g: 'number', fat_g: 'number', instructions: 'text', source: 'text',
+      name: 'text', mealType: 'text', calories: 'number', protein_g: 'number', carbs_g: 'number', fat_g: 'number', instructions: 'text', source: 'text',
       ingredients: { what: 'an ingredient', list: true, keys: { name: 'text', qty: 'text' } },
     },
   },
