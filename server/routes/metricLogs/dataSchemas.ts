@@ -4,18 +4,50 @@
 
 import type { FieldError } from '../../validate';
 import { isRealDate } from '../../validate';
+import { MICRONUTRIENT_FIELDS } from '../../../src/lib/mealMacros';
 
-/** `record` is a nested record whose own shape the type's family checks. */
-type Kind = 'text' | 'number' | 'day' | 'record';
+/**
+ * `record` is a nested record whose own shape the type's family checks, and `list` a list the family checks item by
+ * item; `scalar` is text, a number or true/false. A nested schema names the keys of a record (or of each record of a
+ * list) in turn; a map is open-ended by design and bounded by the kind of its values and its size.
+ */
+type Kind = 'text' | 'number' | 'bool' | 'day' | 'record' | 'list' | 'scalar' | Nested | MapOf;
+type Keys = Readonly<Record<string, Kind>>;
+interface Nested { what: string; keys: Keys; list?: true }
+interface MapOf { map: 'number' | 'text' | 'scalar'; max: number }
 
 interface DataSchema {
   /** How a refusal names the log: "is not a field of a water log". */
   what: string;
-  keys: Readonly<Record<string, Kind>>;
+  keys: Keys;
+  /** Checked on the body as sent, before the family rewrites it into its stored form (which drops strays unseen). */
+  asSent?: true;
 }
 
 /** Keys any log may carry: the write's own id, the import that made it, and the share of a part-save. */
-const COMMON: Readonly<Record<string, Kind>> = { client_id: 'text', import_run: 'number', completion_percentage: 'number' };
+const COMMON: Keys = { client_id: 'text', import_run: 'number', completion_percentage: 'number' };
+
+/** What a focus session keeps of itself: its picks, what got done and how it went. */
+const FOCUS: Nested = {
+  what: 'a focus record',
+  keys: {
+    v: 'number', picks: { what: 'a pick', list: true, keys: { id: 'number', focusAreaId: 'number', name: 'text', pillar: 'text' } }, done: 'list', practiced: 'list',
+    quiet: 'bool', prep: 'list', summary: 'text',
+  },
+};
+/** What a focus session adds to the log of its pillar. */
+const FOCUS_SESSION: Keys = { plannedMin: 'number', fullBlock: 'bool', startedAt: 'text', focus: FOCUS };
+
+/** A meal's keys as the log form, the scanners, saved meals, the coach and an edit write them. */
+const MEAL: Keys = {
+  name: 'text', calories: 'number', protein_g: 'number', carbs_g: 'number', fat_g: 'number',
+  ...Object.fromEntries(MICRONUTRIENT_FIELDS.map((m) => [m.key, 'number'])),
+  meal_type: 'text', description: 'text', cost: 'number', is_takeaway: 'bool', image_url: 'text', scanned_ingredients: 'list',
+  ingredient_macros: {
+    what: 'an ingredient', list: true, keys: { name: 'text', amount: 'text', calories: 'number', protein_g: 'number', carbs_g: 'number', fat_g: 'number' },
+  },
+  source: 'text', barcodes: 'list', template_id: 'number', plate: { map: 'number', max: 4 }, edited_at: 'text',
+};
 
 export const DATA_SCHEMAS: Readonly<Record<string, DataSchema>> = {
   // A supplement tick's water names the tick it came with.
@@ -42,28 +74,138 @@ export const DATA_SCHEMAS: Readonly<Record<string, DataSchema>> = {
     what: 'a subscription',
     keys: { name: 'text', cadence: 'text', nextCharge: 'day', category: 'text', status: 'text', reviewedAt: 'day', cancelledAt: 'day' },
   },
+  // The personal journal, work notes (with their Inbox status), ritual lines, coach lines and guided entries.
+  journal_entry: {
+    what: 'a journal entry',
+    keys: {
+      text: 'text', pillar: 'text', source: 'text', kind: 'text', prompt: 'text', promptId: 'text', insight: 'text', editedAt: 'text',
+      project_id: 'number', cap_status: 'text', done_at: 'text', topic: 'text', gd_session: 'number',
+    },
+  },
+  // A branch of the identity map that became a focus area names its branch.
+  focus_area: {
+    what: 'a focus area',
+    keys: { name: 'text', icon: 'text', category: 'text', level: 'text', weeklyGoalUnit: 'text', weeklyGoalTarget: 'number', branchId: 'number' },
+  },
+  personal_log: {
+    what: 'a practice session',
+    keys: { focusAreaId: 'number', focusAreaName: 'text', type: 'text', notes: 'text', projectId: 'number', ...FOCUS_SESSION },
+  },
+  work_session: {
+    what: 'a work session',
+    keys: { type: 'text', projectId: 'number', projectName: 'text', intent: 'text', notes: 'text', source: 'text', ...FOCUS_SESSION },
+  },
+  work_weekly_recap: {
+    what: 'a weekly work recap', keys: { weekStart: 'day', done: 'text', slipped: 'text', carry: 'text', stats: 'record', editedAt: 'text' },
+  },
+  // The coach's quick contact keeps its circle; a contact tied to a linked account names the link.
+  contact: {
+    what: 'a contact',
+    keys: {
+      name: 'text', category: 'text', cadenceDays: 'number', birthday: 'day', phone: 'text', instagram: 'text', messenger: 'text',
+      snapchat: 'text', circle: 'text', linkId: 'number',
+    },
+  },
+  connection: {
+    what: 'a connection',
+    keys: {
+      contactId: 'number', contactName: 'text', type: 'text', notes: 'text', source: 'text',
+      hangout: { what: 'a hangout', keys: { v: 'number', vibe: 'text', size: 'text', topics: 'list', followups: 'list' } },
+    },
+  },
+  diet_targets: {
+    what: 'a set of diet targets',
+    keys: {
+      calories: 'number', protein_g: 'number', carbs_g: 'number', fat_g: 'number', fiber_g: 'number', direction: 'text', source: 'text',
+      goal_id: 'number', expectedWeightDeltaKgPerWeek: 'number',
+    },
+  },
+  // As sent: the note and where it goes; the server then adds its status changes, its group and where it was filed.
+  capture: {
+    what: 'a capture', asSent: true,
+    keys: {
+      kind: 'text', text: 'text', status: 'text', pillar: 'text', project_id: 'number', task_id: 'number', source: 'text', done_at: 'text',
+      group: 'text', filed: { what: 'a filing', keys: { to: 'text', project_id: 'number', journal_id: 'number', at: 'text' } },
+    },
+  },
+  // A logged meal may name the takeaway expense it came with, or the supplement tick whose protein it is; a saved
+  // meal may be a pantry one.
+  meal: { what: 'a meal', keys: { ...MEAL, expense_log_id: 'number', spl_log_id: 'number' } },
+  meal_template: { what: 'a saved meal', keys: { ...MEAL, pantry: 'bool' } },
+  // A plan from the server may carry its own calories, which count before the row's value.
+  meal_plan: {
+    what: 'a meal plan',
+    keys: {
+      name: 'text', mealType: 'text', calories: 'number', protein_g: 'number', carbs_g: 'number', fat_g: 'number', instructions: 'text', source: 'text',
+      ingredients: { what: 'an ingredient', list: true, keys: { name: 'text', qty: 'text' } },
+    },
+  },
+  // A supplement running low names its supplement on the list.
+  grocery_list: {
+    what: 'a grocery list',
+    keys: { items: { what: 'a grocery item', list: true, keys: { name: 'text', qty: 'text', done: 'bool', source: 'text', sid: 'scalar', price: 'number' } } },
+  },
+  category_allocations: {
+    what: 'a budget split',
+    keys: {
+      allocations: { what: 'a bucket amount', list: true, keys: { category: 'text', amount: 'number' } },
+      debtPayoffPlan: { what: 'a payoff plan', keys: { strategy: 'text', note: 'text' } },
+    },
+  },
 };
 
-const KIND_MESSAGE: Record<Kind, string> = {
-  text: 'must be text', number: 'must be a number', day: 'must be a real day (YYYY-MM-DD)', record: 'must be a record of its own fields',
+type Flat = Exclude<Kind, Nested | MapOf>;
+const KIND_MESSAGE: Record<Flat, string> = {
+  text: 'must be text', number: 'must be a number', bool: 'must be true or false', day: 'must be a real day (YYYY-MM-DD)',
+  record: 'must be a record of its own fields', list: 'must be a list', scalar: 'must be text, a number or true/false',
 };
 
-const fits = (kind: Kind, v: unknown): boolean => {
+const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+const fits = (kind: Flat, v: unknown): boolean => {
   if (kind === 'text') return typeof v === 'string';
   if (kind === 'number') return typeof v === 'number';
+  if (kind === 'bool') return typeof v === 'boolean';
   if (kind === 'day') return isRealDate(v);
-  return !!v && typeof v === 'object' && !Array.isArray(v);
+  if (kind === 'list') return Array.isArray(v);
+  if (kind === 'scalar') return typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean';
+  return isMap(v);
 };
+
+const MAX_ERRORS = 10;
+
+function keyErrors(keys: Keys, common: Keys, what: string, data: Record<string, unknown>, path: string, errors: FieldError[]): void {
+  for (const [k, v] of Object.entries(data)) {
+    if (errors.length >= MAX_ERRORS) return;
+    const kind = keys[k] ?? common[k];
+    const field = `${path}.${k}`;
+    if (kind === undefined) errors.push({ field, message: `is not a field of ${what}` });
+    else if (v !== null) valueErrors(kind, v, field, errors);
+  }
+}
+
+function valueErrors(kind: Kind, v: unknown, field: string, errors: FieldError[]): void {
+  if (typeof kind === 'string') {
+    if (!fits(kind, v)) errors.push({ field, message: KIND_MESSAGE[kind] });
+  } else if ('map' in kind) {
+    if (!isMap(v)) errors.push({ field, message: 'must be a record' });
+    else if (Object.keys(v).length > kind.max) errors.push({ field, message: `must hold at most ${kind.max} entries` });
+    else for (const [k, x] of Object.entries(v)) if (x !== null && !fits(kind.map, x)) errors.push({ field: `${field}.${k}`, message: KIND_MESSAGE[kind.map] });
+  } else if (kind.list) {
+    if (!Array.isArray(v)) errors.push({ field, message: 'must be a list' });
+    else v.forEach((x, i) => (isMap(x) ? keyErrors(kind.keys, {}, kind.what, x, `${field}.${i}`, errors) : errors.push({ field: `${field}.${i}`, message: `must be ${kind.what}` })));
+  } else if (!isMap(v)) errors.push({ field, message: `must be ${kind.what}` });
+  else keyErrors(kind.keys, {}, kind.what, v, field, errors);
+}
+
+/** Whether a type's data is checked as sent, before its family rewrites it. */
+export const checkedAsSent = (logType: string): boolean => DATA_SCHEMAS[logType]?.asSent === true;
 
 /** The refusals of a log's data by its type's schema; none for a type without one. A null value stands for none. */
 export function dataSchemaErrors(logType: string, data: Record<string, unknown> | null): FieldError[] {
   const schema = DATA_SCHEMAS[logType];
   if (!schema || !data) return [];
   const errors: FieldError[] = [];
-  for (const [k, v] of Object.entries(data)) {
-    const kind = schema.keys[k] ?? COMMON[k];
-    if (kind === undefined) errors.push({ field: `data.${k}`, message: `is not a field of ${schema.what}` });
-    else if (v !== null && !fits(kind, v)) errors.push({ field: `data.${k}`, message: KIND_MESSAGE[kind] });
-  }
+  keyErrors(schema.keys, COMMON, schema.what, data, 'data', errors);
   return errors;
 }

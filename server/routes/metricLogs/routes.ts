@@ -13,7 +13,7 @@ import { workoutVolume, type ProgExercise } from '../../../src/lib/progression';
 import { requestKey } from '../tasks/schemas';
 import { cleanLogData, hasLogCheck, logCheckErrors } from './logChecks';
 import { dataShapeErrors, loggedAtOf } from './dataRules';
-import { dataSchemaErrors } from './dataSchemas';
+import { checkedAsSent, dataSchemaErrors } from './dataSchemas';
 import { workNoteProblems } from '../projects/workNotes';
 import { ownProject } from '../projects/detail';
 
@@ -361,6 +361,9 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     const b = req.body;
     // A type no family keeps is refused, so no free-form row slips into the store.
     if (!hasLogCheck(b.log_type) && !LOG_ADMITS.has(b.log_type)) return badRequest(reply, [{ field: 'log_type', message: 'is not a log type' }]);
+    // A type kept in a cleaned form of its own is held to its keys before the rewrite, which would drop a stray unseen.
+    const strays = checkedAsSent(b.log_type) ? dataSchemaErrors(b.log_type, isMap(b.data) ? b.data : null) : [];
+    if (strays.length) return badRequest(reply, strays);
     // A family's admit may rewrite the value too (a walk stores its cleaned km), so it runs first.
     const refused = LOG_ADMITS.get(b.log_type)?.(db, req.userId, b) ?? null;
     if (refused) return badRequest(reply, [{ field: 'data', message: refused }], refused);
@@ -379,7 +382,7 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
       if (taskId === null) errors.push({ field: 'task_id', message: 'must be a task id' });
     }
     // The keys as sent are the type's own: a cleaner that keeps only its fields would drop a stray one unseen.
-    errors.push(...dataSchemaErrors(b.log_type, isMap(b.data) ? b.data : null));
+    if (!checkedAsSent(b.log_type)) errors.push(...dataSchemaErrors(b.log_type, isMap(b.data) ? b.data : null));
     const bodyData = cleanLogData(b.log_type, isMap(b.data) ? b.data : null);
     if (bodyData && b.data) b.data = bodyData;
     errors.push(...dataShapeErrors(b.log_type, bodyData));

@@ -19,8 +19,8 @@ const TYPES = PERSONAL_LOG_TYPES.map((t) => t.name);
 /** A week holds at most 168 hours and 7 days. */
 const TARGET_MAX = { hours: 168, days: 7 } as const;
 export const SESSION_MINUTES_MAX = 600;
-/** A plain entry has no kind; a work note and the entries a guided session saves carry theirs. */
-const JOURNAL_KINDS: readonly string[] = ['work_note', 'guided_session', 'guided_action'];
+/** A plain entry has no kind; a work note, the entries a guided session saves and the coach's gratitude lines carry theirs. */
+const JOURNAL_KINDS: readonly string[] = ['work_note', 'guided_session', 'guided_action', 'gratitude'];
 
 type Data = Record<string, unknown> | null;
 
