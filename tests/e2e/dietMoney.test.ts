@@ -6,7 +6,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { apiCaller, noonToday, pinnedPage, readyAccount, startHarness, type Harness } from '../support/browser';
+import { apiCaller, dismissBadgeCelebrations, noonToday, pinnedPage, readyAccount, startHarness, type Harness } from '../support/browser';
 import { axeBoth, settled } from '../support/axe';
 
 let h: Harness;
@@ -63,7 +63,7 @@ beforeAll(async () => {
   h.db.prepare("UPDATE metrics SET created_at = CAST(strftime('%s', logged_at) AS INTEGER) * 1000 WHERE user_id = ?").run(userId);
   ({ ctx, page, errors } = await pinnedPage(h, token, NOW, { running: true }));
   // The lunch and its expense earn badges; their celebration comes whenever the badge check answers.
-  await page.addLocatorHandler(page.locator('#badge-celebration-overlay.open .cel-btn'), (btn) => btn.click());
+  await dismissBadgeCelebrations(page);
   page.on('request', (r) => {
     if (r.url().includes('/api/metrics?pillar_id=2&days=30')) dietReads.push(r.url());
   });

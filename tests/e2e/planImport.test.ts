@@ -6,7 +6,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { apiCaller, type Harness, pinnedPage, readyAccount, startHarness } from '../support/browser';
+import { apiCaller, dismissBadgeCelebrations, type Harness, pinnedPage, readyAccount, startHarness } from '../support/browser';
 import { axeBoth } from '../support/axe';
 import { clockShift, setTestNow } from '../support/clock';
 
@@ -151,7 +151,7 @@ describe('importing a plan', () => {
   it('sets the diet\u2019s own targets from a pasted plan, which its map then counts against', async () => {
     const { token } = await readyAccount(h, { unlocked_pillars: ['diet'] });
     const { ctx, page, errors } = await pinnedPage(h, token, new Date(Date.now()), { running: true });
-    await page.addLocatorHandler(page.locator('#badge-celebration-overlay.open .cel-btn'), (btn) => btn.click());
+    await dismissBadgeCelebrations(page);
     await openImportFromHome(page, 'diet');
     await pasteAndAdd(page, 'Calories: 2100\nProtein: 140 g\nBreakfast: Oatmeal (450 kcal)');
     const api = apiCaller(h, () => token);

@@ -5,7 +5,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { apiCaller, noonToday, pinnedPage, readyAccount, startHarness, type Harness } from '../support/browser';
+import { apiCaller, dismissBadgeCelebrations, noonToday, pinnedPage, readyAccount, startHarness, type Harness } from '../support/browser';
 import { axeBoth } from '../support/axe';
 import { setTestNow } from '../support/clock';
 import { workPage } from '../support/workKit';
@@ -46,8 +46,7 @@ beforeAll(async () => {
   });
   ({ ctx, page, errors } = await pinnedPage(h, token, NOW));
   await ctx.addInitScript(`(${installFocusAudioStandIn.toString()})(window);`);
-  // A badge earned by the finished work task may be celebrated at any point after; it is not what this file checks.
-  await page.addLocatorHandler(page.locator('#badge-celebration-overlay.open .cel-btn'), (btn) => btn.click());
+  await dismissBadgeCelebrations(page);
   await page.reload();
   await active('home');
 });

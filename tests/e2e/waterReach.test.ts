@@ -5,7 +5,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { apiCaller, pinnedPage, readyAccount, startHarness, type Harness } from '../support/browser';
+import { apiCaller, dismissBadgeCelebrations, pinnedPage, readyAccount, startHarness, type Harness } from '../support/browser';
 import { setTestNow } from '../support/clock';
 import { tapOpenDaily } from '../support/dayKit';
 import { waitToast, watchToasts } from '../support/toast';
@@ -46,7 +46,7 @@ describe('the water sheet from Home', () => {
     ctx = opened.ctx;
     const { page, errors } = opened;
     await page.waitForSelector('#screen-home.active', { timeout: 20000 });
-    await page.addLocatorHandler(page.locator('#badge-celebration-overlay.open .cel-btn'), (btn) => btn.click());
+    await dismissBadgeCelebrations(page);
     await watchToasts(page);
 
     // A task's water guide: task detail's Start opens the sheet and the log completes the task.

@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { apiCaller, noonToday, pinnedPage, readyAccount, startHarness, type Harness } from '../support/browser';
+import { apiCaller, dismissBadgeCelebrations, noonToday, pinnedPage, readyAccount, startHarness, type Harness } from '../support/browser';
 import { axeBoth } from '../support/axe';
 import { featuresWithoutSetFocus, workPage } from '../support/workKit';
 
@@ -27,6 +27,7 @@ beforeAll(async () => {
   ({ token } = await readyAccount(h, { unlocked_pillars: ['personal', 'work'], features: featuresWithoutSetFocus() }));
   projectId = ((await api('POST', '/simple-tasks', { name: 'Novel <b>draft</b>', pillar_id: 6, estimatedDurationMinutes: 0, kind: 'project', icon: '📚' })) as Win).id;
   ({ ctx, page, errors } = await pinnedPage(h, token, NOW, { running: true }));
+  await dismissBadgeCelebrations(page);
   await active('home');
 });
 afterAll(async () => {

@@ -209,6 +209,13 @@ export async function pinnedPage(
   return { ctx, page, errors };
 }
 
+/**
+ * Taps a badge celebration away whenever one opens: a badge a flow earns may be celebrated at any later moment on a
+ * busy machine, over whatever the test taps next. Files that check celebrations themselves leave this out.
+ */
+export const dismissBadgeCelebrations = (page: Page): Promise<void> =>
+  page.addLocatorHandler(page.locator('#badge-celebration-overlay.open .cel-btn'), (btn) => btn.click());
+
 /** One JSON API call with the bearer token `token()` gives at the time (none when empty). */
 /**
  * Waits until Home knows the account's own layout: before that a new account's Home is the simple one, whose

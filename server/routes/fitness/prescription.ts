@@ -7,6 +7,7 @@
 import { readDocument } from '../../documents/reader';
 import { refusal } from '../../documents/refusals';
 import { draftOfText } from './prescriptionText';
+import { cutText } from '../../../src/lib/text';
 
 type Rec = Record<string, unknown>;
 
@@ -22,7 +23,7 @@ const MAGIC: Readonly<Record<string, (b: Buffer) => boolean>> = {
 };
 export const RXP_MEDIA_TYPES = Object.keys(MAGIC);
 
-const cut = (v: unknown, n: number): string => (typeof v === 'string' ? v.slice(0, n) : '');
+const cut = (v: unknown, n: number): string => (typeof v === 'string' ? cutText(v, n) : '');
 
 /** A draft within the form's limits, whatever produced it. */
 export function clampDraft(d: Rec): Rec {
@@ -41,7 +42,7 @@ export function clampDraft(d: Rec): Rec {
       date: typeof p.date === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(p.date) ? p.date : '',
     },
     exercises,
-    unclear: Array.isArray(d.unclear) ? (d.unclear as unknown[]).filter((u): u is string => typeof u === 'string').slice(0, 10).map((u) => u.slice(0, 120)) : [],
+    unclear: Array.isArray(d.unclear) ? (d.unclear as unknown[]).filter((u): u is string => typeof u === 'string').slice(0, 10).map((u) => cutText(u, 120)) : [],
   };
 }
 
