@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type TestServer, type TestUser, authed, withTwoUsers } from '../../../tests/support/testServer';
 import { logData, personalLogData } from '../../../src/lib/setFocusLogs';
+import { brkWalkLog } from '../../../src/lib/breakLogs';
 
 let s: TestServer;
 let a: TestUser;
@@ -26,9 +27,99 @@ const focusSession = (areaId: number) => ({
   picks: [{ id: 41, name: 'Draft the brief', pillar: 'work' }, { id: -areaId, name: 'Piano' }], plannedMin: 25, startedAt: Date.now() - 1_500_000, prep: ['phone_away'],
 });
 
+/** A strength session as the player saves it: a plain set and a timed hold, the sections kept apart. */
+const liftData = () => ({
+  activityType: 'strength', planName: 'Legs', durationMin: 42, sessionNotes: 'Felt strong',
+  exercises: [
+    { name: 'Squat', mode: 'reps', restSec: 90, sets: [{ targetReps: 8, targetWeight: 60, actualReps: 8, actualWeight: 62.5, done: true, rpe: 8 }] },
+    { name: 'Plank', mode: 'hold', sets: [{ targetHold: 45, actualHold: 50, done: true }] },
+  ],
+  warmup: [{ name: 'Leg swings', sec: 60 }], cooldown: [],
+});
+const yesterdayNoon = () => {
+  const d = new Date();
+  d.setHours(12, 0, 0, 0);
+  d.setDate(d.getDate() - 1);
+  return d.toISOString();
+};
+
 describe("the app's own rows pass, and an edit of each as stored passes too", () => {
   // The bodies the screens, the outbox and the coach send for each type with a schema of its data.
   it.each<[string, () => Record<string, unknown> | Promise<Record<string, unknown>>]>([
+    ['a strength session from the player', () => ({ pillar_id: 1, log_type: 'workout', value: 497, unit: 'kg', client_id: 'wk-1', data: liftData() })],
+    ['a strength session part-saved, with what is left to do', () => ({
+      pillar_id: 1, log_type: 'workout', value: 497, unit: 'kg', completion_percentage: 50,
+      data: {
+        ...liftData(), partial: { done: 2, total: 4, unit: 'sets', doneExercises: 1, totalExercises: 2 },
+        resume: { exercises: [{ name: 'Squat', rest: [{ targetReps: 8, targetWeight: 60 }] }] },
+      },
+    })],
+    ['a strength session logged for yesterday', () => ({
+      pillar_id: 1, log_type: 'workout', value: 497, unit: 'kg', logged_at: yesterdayNoon(), tz: Intl.DateTimeFormat().resolvedOptions().timeZone, data: liftData(),
+    })],
+    ['a run from the player', () => ({
+      pillar_id: 1, log_type: 'workout', value: 5, unit: 'km',
+      data: { activityType: 'cardio', planName: 'Easy run', durationMin: 30, sessionNotes: '', distance: 5, intensity: 'Moderate', gpsTracked: false, avgPaceMinPerKm: 6 },
+    })],
+    ['a HIIT circuit with a swapped move', () => ({
+      pillar_id: 1, log_type: 'workout', value: 3, unit: 'rounds',
+      data: {
+        activityType: 'hiit', planName: 'Tabata', rounds: 3, workSeconds: 30, restSeconds: 15, durationMin: 12, sessionNotes: '', roundsPlanned: 4,
+        roundsCompleted: 3, intervalsCompleted: 11, intervalsSkipped: 1, workTotalSec: 330, circuitSource: 'plan',
+        circuit: {
+          exercises: [{ name: 'Burpees', workSec: 30, restSec: 15 }, { name: 'Squat jumps', workSec: 30, restSec: 15, substitutedFrom: 'Box jumps', swappedAtRound: 2 }],
+          rounds: 4, roundRestSec: 60, warmup: [{ name: 'March', sec: 60 }], cooldown: [],
+        },
+      },
+    })],
+    ['a mobility session', () => ({
+      pillar_id: 1, log_type: 'workout', value: 2, unit: 'stretches',
+      data: { activityType: 'mobility', planName: 'Hips', durationMin: 15, sessionNotes: '', stretches: ['Pigeon', 'Lunge', 'Butterfly'], completedCount: 2 },
+    })],
+    ['a recovery session', () => ({
+      pillar_id: 1, log_type: 'workout', value: 20, unit: 'min', data: { activityType: 'recovery', recoveryKind: 'sauna', durationMin: 20, sessionNotes: null },
+    })],
+    ['a walk from a break', () => ({ ...brkWalkLog(30, 2.5), client_id: 'brk-w1' })],
+    ['a strength plan from the template form, in sections', () => ({
+      pillar_id: 1, log_type: 'workout_plan', value: 40, unit: 'min',
+      data: {
+        name: 'Legs', activityType: 'strength', source: 'manual', durationMin: 40,
+        exercises: [
+          { name: 'Leg swings', section: 'warmup', sets: 1, targetHold: 60, mode: 'hold', restSec: 0, targetWeight: 0 },
+          { name: 'Squat', section: 'strength', sets: 3, targetReps: 8, repMax: 10, targetWeight: 60, restSec: 90, supersetGroup: 'ss1', note: 'slow down' },
+        ],
+        sections: [{ key: 'warmup', label: 'Warm-up', minutes: 5 }, { key: 'strength', label: 'Strength', minutes: 35 }],
+      },
+    })],
+    ['a cardio plan', () => ({
+      pillar_id: 1, log_type: 'workout_plan', value: 30, unit: 'min', data: { name: 'Run', activityType: 'cardio', source: 'manual', durationMin: 30, distance: 5, intensity: 'Moderate' },
+    })],
+    ['a HIIT plan with its circuit', () => ({
+      pillar_id: 1, log_type: 'workout_plan', value: 3, unit: 'rounds',
+      data: {
+        name: 'Tabata', activityType: 'hiit', source: 'manual', rounds: 3, workSeconds: 40, restSeconds: 20,
+        circuit: { exercises: [{ name: 'Burpees', workSec: 40, restSec: 20 }], rounds: 3, roundRestSec: 30, warmup: [], cooldown: [{ name: 'Walk', sec: 60 }] },
+      },
+    })],
+    ['a mobility plan', () => ({
+      pillar_id: 1, log_type: 'workout_plan', value: 10, unit: 'min', data: { name: 'Hips', activityType: 'mobility', source: 'manual', durationMin: 10, stretches: ['Pigeon', 'Lunge'] },
+    })],
+    ["a provider's prescription", () => ({
+      pillar_id: 1, log_type: 'workout_plan', value: 12, unit: 'min',
+      data: {
+        name: 'Knee rehab', activityType: 'strength', source: 'provider', exercises: [{ name: 'Wall sit', sets: 3, mode: 'hold', targetHold: 30, targetWeight: 0, note: 'pain-free range' }],
+        prescribed: { by: 'Dr Lee', role: 'physio', date: today(), frequency: 'Daily', instructions: 'Stop if it hurts', fromDocument: false },
+      },
+    })],
+    ["a workout built from a task's words", () => ({
+      pillar_id: 1, log_type: 'workout_plan', value: 20, unit: 'min',
+      data: {
+        name: 'Morning session', activityType: 'strength', durationMin: 20, source: 'goal', taskIds: [41], goalId: 3,
+        exercises: [{ name: 'Squat', section: 'strength', sets: 3, targetReps: 8, targetWeight: 0, restSec: 60 }],
+        sections: [{ key: 'strength', label: 'Strength', minutes: 20 }],
+        session: { text: '3x8 squats', totalMinutes: 20, version: 1, replacedBy: 12 },
+      },
+    })],
     ['water from a serving tap', () => ({ pillar_id: 2, log_type: 'water', value: 0.25, unit: 'L', data: { source: 'quick' } })],
     ['water replayed from the outbox', () => ({ pillar_id: 2, log_type: 'water', value: 0.5, unit: 'L', data: { source: 'quick', client_id: 'ob_1' } })],
     ['water logged by the coach', () => ({ pillar_id: 2, log_type: 'water', value: 250, unit: 'ml' })],
@@ -192,6 +283,16 @@ describe("the app's own rows pass, and an edit of each as stored passes too", ()
 describe('rows the server writes itself pass an edit of them as stored', () => {
   const at = () => new Date().toISOString();
   it.each<[string, number, string, Record<string, unknown>]>([
+    ['a workout the coach logged', 1, 'workout', { name: 'Push day', exercises: [{ name: 'Push-up', sets: [{ reps: 12 }, { reps: 10 }] }], source: 'coach' }],
+    ['an imported workout plan', 1, 'workout_plan', {
+      name: 'Upper A', days: ['Mon', 'Thu'], time: '07:00', notes: null, provider: false, role: null, activityType: 'strength', source: 'plan_import',
+      exercises: [{ name: 'Row', sets: 3, targetReps: 10 }], import_run: 2,
+    }],
+    ['a plan sent by a friend', 1, 'workout_plan', { name: 'Push', exercises: [{ name: 'Push-up', sets: 3, targetReps: 12 }], source: 'shared' }],
+    ['a HIIT plan sent by a friend', 1, 'workout_plan', { name: 'Sweat', activityType: 'hiit', rounds: 4, workSeconds: 30, restSeconds: 15, source: 'shared' }],
+    ["a goal build's starter workouts", 1, 'workout_plan', {
+      name: 'Starter Running A', activityType: 'cardio', durationMin: 30, intensity: 'Easy', source: 'plan_starter', goalId: 3,
+    }],
     ['a gratitude line the coach kept', 5, 'journal_entry', { text: 'The sun', pillar: 'personal', source: 'coach', kind: 'gratitude' }],
     ['a guided entry', 5, 'journal_entry', { text: 'I rush mornings', kind: 'guided_session', pillar: 'personal', topic: 'Mornings', gd_session: 3 }],
     ['a work note used from the Inbox', 6, 'journal_entry', { text: 'Ship it', kind: 'work_note', source: 'share', project_id: null, cap_status: 'used', done_at: at() }],
@@ -248,7 +349,14 @@ describe('data keeps to its type', () => {
       pillar_id: 2, log_type: 'meal', value: 100, data: { name: 'Plate', source: 'plate', plate: { protein: { n: 1 } } },
     }, 'data.plate.protein', 'must be a number'],
     ['a budget split with a note of its own', { pillar_id: 3, log_type: 'category_allocations', data: { allocations: [], memo: 'x' } }, 'data.memo', 'is not a field of a budget split'],
-    // Types whose data has no schema yet still hold only real dates.
+    ['a workout with a key the player never writes', {
+      pillar_id: 1, log_type: 'workout', value: 20, unit: 'min', data: { activityType: 'cardio', durationMin: 20, mood: 'great' },
+    }, 'data.mood', 'is not a field of a workout'],
+    ['a workout whose part-save marks are a flag', { pillar_id: 1, log_type: 'workout', value: 20, unit: 'min', data: { activityType: 'cardio', partial: true } }, 'data.partial', 'must be a record of its own fields'],
+    ['a workout plan with a key no writer keeps', {
+      pillar_id: 1, log_type: 'workout_plan', value: 30, unit: 'min', data: { name: 'Legs', activityType: 'strength', exercises: [], colour: 'red' },
+    }, 'data.colour', 'is not a field of a workout plan'],
+    // Dates anywhere in data are real ones, whatever the key.
     ['a journal entry dated 9999-99-99', { pillar_id: 5, log_type: 'journal_entry', data: { text: 'Hi', date: '9999-99-99' } }, 'data.date', 'must be a real date'],
     ['a workout "when" of 9999-99-99', { pillar_id: 1, log_type: 'workout', value: 30, unit: 'min', data: { activityType: 'cardio', durationMin: 30, when: '9999-99-99' } }, 'data.when', 'must be a real date'],
     ['a meal eaten on 2026-02-30', { pillar_id: 2, log_type: 'meal', value: 300, data: { name: 'Soup', eaten_on: '2026-02-30' } }, 'data.eaten_on', 'must be a real date'],

@@ -49,8 +49,39 @@ const MEAL: Keys = {
   source: 'text', barcodes: 'list', template_id: 'number', plate: { map: 'number', max: 4 }, edited_at: 'text',
 };
 
+/**
+ * A workout log as the player writes it for each activity type (a HIIT circuit's counts, a cardio session's figures,
+ * a mobility session's stretches, a recovery's kind), with its part-save marks, and what the server adds (the records
+ * it found, the mark of a past day). The coach's logged workout keeps its name and source. The nested exercises,
+ * sets, circuit and part-save marks are the workout family's own to check, bounded there.
+ */
+const WORKOUT: Keys = {
+  activityType: 'text', planName: 'text', name: 'text', source: 'text', durationMin: 'number', sessionNotes: 'text',
+  exercises: 'list', warmup: 'list', cooldown: 'list', partial: 'record', resume: 'record',
+  distance: 'number', intensity: 'text', gpsTracked: 'bool', avgPaceMinPerKm: 'number',
+  stretches: 'list', completedCount: 'number', recoveryKind: 'text',
+  rounds: 'number', workSeconds: 'number', restSeconds: 'number', roundsPlanned: 'number', roundsCompleted: 'number',
+  intervalsCompleted: 'number', intervalsSkipped: 'number', workTotalSec: 'number', circuitSource: 'text', circuit: 'record',
+  prs: 'list', backfilled: 'bool',
+};
+
+/**
+ * A saved workout plan as the template form writes it for each activity type, with what the other writers keep on
+ * it: the task and goal a plan was built for and the words it came from, a provider's prescription, an import's days,
+ * time and notes, and the starters a goal's build saves. Its exercises, sections, circuit and prescription are the
+ * plan family's own to check, bounded there.
+ */
+const WORKOUT_PLAN: Keys = {
+  name: 'text', activityType: 'text', source: 'text', durationMin: 'number', exercises: 'list', sections: 'list',
+  distance: 'number', intensity: 'text', stretches: 'list', rounds: 'number', workSeconds: 'number', restSeconds: 'number', circuit: 'record',
+  taskIds: 'list', goalId: 'number', session: 'record', prescribed: 'record',
+  days: 'list', time: 'text', notes: 'text', provider: 'bool', role: 'text',
+};
+
 export const DATA_SCHEMAS: Readonly<Record<string, DataSchema>> = {
   // A supplement tick's water names the tick it came with.
+  workout: { what: 'a workout', keys: WORKOUT },
+  workout_plan: { what: 'a workout plan', keys: WORKOUT_PLAN },
   water: { what: 'a water log', keys: { source: 'text', spl_log_id: 'number' } },
   weight: { what: 'a weight log', keys: { source: 'text' } },
   heart_rate: { what: 'a heart rate log', keys: { source: 'text' } },

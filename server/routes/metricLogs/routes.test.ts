@@ -170,9 +170,9 @@ describe('GET /metrics', () => {
 
 describe('PATCH /metrics', () => {
   it("edits the own log's data and value; a null value keeps the old one", async () => {
-    const id = (await post(a, { pillar_id: 1, log_type: 'workout', value: 30, data: { planName: 'Legs', partial: true, resume: { i: 2 } } })).json().data.id;
+    const id = (await post(a, { pillar_id: 1, log_type: 'workout', value: 30, data: { planName: 'Legs', partial: { done: 1, total: 2, unit: 'sets' }, resume: { exercises: [] } } })).json().data.id;
     let res = await authed(s.app, a.token, 'PATCH', '/api/metrics', { id, value: 45 });
-    expect(res.json().data).toMatchObject({ id, value: 45, data: { planName: 'Legs', partial: true } });
+    expect(res.json().data).toMatchObject({ id, value: 45, data: { planName: 'Legs', partial: { done: 1, total: 2 } } });
     res = await authed(s.app, a.token, 'PATCH', '/api/metrics', { id, value: null, completion_percentage: 100 });
     expect(res.json().data).toMatchObject({ value: 45, data: { planName: 'Legs' } });
     expect(res.json().data.data).not.toHaveProperty('partial');
