@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { type Harness, readyAccount, startHarness } from '../support/browser';
+import { namesHere } from '../support/byName';
 
 let h: Harness;
 
@@ -137,6 +138,9 @@ describe('background worker', () => {
     const ctx = await h.browser.newContext();
     await ctx.grantPermissions(['notifications'], { origin: h.base });
     const page = await installed(ctx);
+    // The reminders area registers its own handler when it arrives: stand in for it only after that, or it
+    // replaces the stand-in on a busy machine.
+    await namesHere(page, ['remOnPush']);
     await page.evaluate(() => {
       const w = window as unknown as { __got: unknown[]; remOnPush: (m: unknown) => void };
       w.__got = [];

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { apiCaller, noonToday, pinnedPage, readyAccount, startHarness, type Harness } from '../support/browser';
 import { CORE_PLAYER } from '../support/fitness';
 import { axeBoth } from '../support/axe';
+import { namesHere } from '../support/byName';
 
 let h: Harness;
 beforeAll(async () => {
@@ -33,6 +34,8 @@ describe('workout templates', () => {
       (window as unknown as Win).showScreen('workout-log');
     });
     await page.waitForFunction(() => typeof (window as unknown as Win).openWorkoutHub === 'function', undefined, { timeout: 15000 });
+    // The stand-in for the earned styles goes in after the area that owns the name, which would replace it.
+    await namesHere(page, ['xdEarned']);
     await page.evaluate(() => {
       const w = window as unknown as Win;
       w.xdEarned = () => new Set(['fitness_heavy_lifter']);
