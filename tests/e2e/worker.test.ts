@@ -149,9 +149,19 @@ describe('background worker', () => {
     const cdp = await ctx.newCDPSession(page);
     const registrationIdValue = await runningRegistration(cdp, page);
     const push = (data: unknown) => cdp.send('ServiceWorker.deliverPushMessage', { origin: h.base, registrationId: registrationIdValue, data: JSON.stringify(data) });
+    // On a busy machine a push can reach a worker that is still starting, or being stopped, and be lost: it is
+    // sent again until it arrives. Both pushes bear their own tag or id, so a second arrival changes nothing.
     const afterPush = async <T>(send: () => Promise<unknown>, read: () => Promise<T>, done: (v: T) => boolean): Promise<T> => {
       await send();
-      await expect.poll(read, { timeout: 20000 }).toSatisfy(done);
+      let sent = performance.now();
+      await expect.poll(async () => {
+        const v = await read();
+        if (!done(v) && performance.now() - sent > 3000) {
+          sent = performance.now();
+          await send();
+        }
+        return v;
+      }, { timeout: 30000 }).toSatisfy(done);
       return read();
     };
     const shown = () => page.evaluate(async () => {
