@@ -4,7 +4,7 @@ import {
 } from '../../tests/support/docFiles';
 import { testServer } from '../../tests/support/testServer';
 import { htmlLines, pageLines, type DocKind } from './extract';
-import { readDocument, readerState } from './reader';
+import { idleReaders, readDocument, readerState, warmReaders } from './reader';
 
 const PLAN = ['Launch plan', '- Draft the brief due Feb 14', 'Mon 9:00-10:30 Chemistry'];
 const WORD = wordTrackedChange('This is a text with a ', 'excessively modified ', 'deletion', '.')
@@ -57,6 +57,16 @@ describe('reading a document', () => {
     expect(readerState().running).toBe(0);
     expect(await readDocument(pdf, { declared: 'pdf', textMax: 1000 })).toMatchObject({ ok: true, text: 'One\n\nTwo\n\nThree' });
   });
+
+  it('drops a worker that dies between reads, so the next read gets a live one', async () => {
+    warmReaders();
+    const dead = idleReaders();
+    expect(dead.length).toBeGreaterThan(0);
+    await Promise.all(dead.map((w) => w.terminate()));
+    expect(idleReaders().filter((w) => dead.includes(w))).toEqual([]);
+    const r = await readDocument(Buffer.from('Still read'), { declared: 'text', textMax: 100, timeMs: 4_000 });
+    expect(r).toMatchObject({ ok: true, text: 'Still read' });
+  }, 20_000);
 });
 
 describe('reading in the server as it is started for real', () => {

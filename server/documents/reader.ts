@@ -38,6 +38,14 @@ function spawn(): Worker {
   const w = new Worker(new URL('./readerWorker.mjs', import.meta.url), { resourceLimits: { maxOldGenerationSizeMb: HEAP_MB } });
   // An idle worker never keeps the process alive; a busy one does, until its read ends.
   w.unref();
+  // A worker that dies between reads leaves the pool, or the next read handed to it would wait out its time limit.
+  // Its error is handled here too, as an 'error' nobody listens for would throw in the server.
+  const drop = () => {
+    const at = idle.indexOf(w);
+    if (at >= 0) idle.splice(at, 1);
+  };
+  w.on('error', drop);
+  w.on('exit', drop);
   return w;
 }
 
@@ -104,6 +112,9 @@ export function readDocument(bytes: Uint8Array, opts: ReadOptions): Promise<Read
 export function warmReaders(): void {
   if (!idle.length && !running) idle.push(spawn());
 }
+
+/** The workers waiting for a read; for tests. */
+export const idleReaders = (): readonly Worker[] => [...idle];
 
 /** How many workers are reading or waiting to read; for tests and the bench. */
 export const readerState = (): { running: number; idle: number; queued: number } => ({ running, idle: idle.length, queued: queue.length });
