@@ -223,6 +223,11 @@ export function consumeResetToken(db: DB, token: string): number | null {
   return row.user_id;
 }
 
+/** Whether the user holds any reset link that would still work. */
+export function hasLiveResetToken(db: DB, userId: number): boolean {
+  return !!db.prepare('SELECT 1 FROM password_resets WHERE user_id = ? AND used_at IS NULL AND expires_at > ?').get(userId, Date.now());
+}
+
 /** Whether a token would be accepted now, without using it (checked before the slow hash). */
 export function resetTokenLive(db: DB, token: string): boolean {
   if (!RESET_TOKEN_RE.test(token)) return false;

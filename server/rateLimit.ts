@@ -64,6 +64,17 @@ export function makeLimiter(limit: number, windowMs: number, maxKeys = 10000): L
   };
 }
 
+const shared = new WeakMap<object, Map<string, Limiter>>();
+
+/** The one limiter of that name for the owner (the server's database): routes that ask one question share its count. */
+export function sharedLimiter(owner: object, name: string, limit: number, windowMs: number): Limiter {
+  let byName = shared.get(owner);
+  if (!byName) shared.set(owner, (byName = new Map()));
+  let l = byName.get(name);
+  if (!l) byName.set(name, (l = makeLimiter(limit, windowMs)));
+  return l;
+}
+
 /** Bounds how many slow jobs (password hashes) run at once for one key. */
 export interface Gate {
   /** False when the key already has its most jobs running; otherwise counts one in. */
@@ -84,6 +95,58 @@ export function makeGate(max: number): Gate {
       const n = (running.get(key) ?? 0) - 1;
       if (n > 0) running.set(key, n);
       else running.delete(key);
+    },
+  };
+}
+
+/**
+ * A gate whose full key makes newcomers wait rather than refuses them, serving the waiting lanes (client addresses)
+ * in turn: however many requests one lane sends, a request of another lane waits for at most one job of each
+ * lane ahead of it. Past `maxWaiting` for one key, `enter` answers false at once.
+ */
+export interface FairGate {
+  /** Resolves true once the job may run (it must then `leave`), false when too many already wait. */
+  enter(key: string, lane: string): Promise<boolean>;
+  leave(key: string): void;
+}
+
+export function makeFairGate(max: number, maxWaiting = 1000): FairGate {
+  interface Slot { running: number; waiting: number; lanes: Map<string, (() => void)[]> }
+  const slots = new Map<string, Slot>();
+  return {
+    enter(key, lane) {
+      let s = slots.get(key);
+      if (!s) slots.set(key, (s = { running: 0, waiting: 0, lanes: new Map() }));
+      if (s.running < max && s.waiting === 0) {
+        s.running++;
+        return Promise.resolve(true);
+      }
+      if (s.waiting >= maxWaiting) return Promise.resolve(false);
+      const slot = s;
+      return new Promise<boolean>((resolve) => {
+        const queue = slot.lanes.get(lane) ?? [];
+        queue.push(() => resolve(true));
+        slot.lanes.set(lane, queue);
+        slot.waiting++;
+      });
+    },
+    leave(key) {
+      const s = slots.get(key);
+      if (!s) return;
+      s.running--;
+      // The lane served first goes to the back of the turn, so every other waiting lane goes before its next job.
+      const next = s.lanes.entries().next().value;
+      if (next) {
+        const [lane, queue] = next;
+        const wake = queue.shift();
+        s.lanes.delete(lane);
+        if (queue.length) s.lanes.set(lane, queue);
+        s.waiting--;
+        s.running++;
+        wake?.();
+      } else if (s.running <= 0) {
+        slots.delete(key);
+      }
     },
   };
 }

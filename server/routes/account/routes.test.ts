@@ -282,7 +282,8 @@ describe('sign-in limits under bursts and from elsewhere', () => {
     const answers = await Promise.all([...guesses, login(u.email, u.password)]);
     const checked = codes(answers).filter((c) => c === 400).length;
     expect(checked).toBeGreaterThan(0);
-    expect(checked).toBeLessThanOrEqual(HASHES_AT_ONCE.perEmail);
+    // One client gets only its own few hashes at once; the address's further ones wait their turn, not refused.
+    expect(checked).toBeLessThanOrEqual(HASHES_AT_ONCE.perIp);
     expect(codes(answers).filter((c) => c !== 400).every((c) => c === 429)).toBe(true);
     expect(answers[59].statusCode).toBe(429);
     // The burst went on one at a time: the limit still holds, also for the right password.

@@ -6,10 +6,10 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerCtx } from '../../context';
 import {
   bearerToken, consumeResetToken, createResetToken, createSession, hashPassword, needsRehash, requireUser,
-  RESET_TTL_MS, resetTokenLive, revokeAllSessions, revokeSession, tokenHash, verifyPassword,
+  RESET_TTL_MS, hasLiveResetToken, resetTokenLive, revokeAllSessions, revokeSession, tokenHash, verifyPassword,
 } from '../../auth';
 import { dropMail, linkBase, sendMail } from '../../mail';
-import { makeGate, makeLimiter, type Limiter } from '../../rateLimit';
+import { makeFairGate, makeGate, makeLimiter, sharedLimiter, type Limiter } from '../../rateLimit';
 import { MAX_PASSWORD, cleanName, normEmail } from '../../validate';
 import { bodyOf, chars, confirmationError, emailError, passwordError, zoneOf, type Errors } from './schemas';
 import { ageBlockReply, ageBlocked } from '../profile/age';
@@ -38,9 +38,18 @@ export const LIMITS = {
 } as const;
 
 export const LOGIN_FAILS = LIMITS.loginFailsPerEmailAndIp.n;
+
+/**
+ * New accounts per client address. Changing the address of an unconfirmed account asks the same question (is this
+ * address taken?), so it draws on the same allowance.
+ */
+export const signupCap = (db: object): Limiter => sharedLimiter(db, 'signupsPerIp', LIMITS.signupsPerIp.n, LIMITS.signupsPerIp.ms);
 export const LOGIN_WINDOW_MS = LIMITS.loginFailsPerEmailAndIp.ms;
 
-/** Password hashes running at once: per client address, and per e-mail address. */
+/**
+ * Password hashes running at once: per client address (more are refused), and per e-mail address (more wait their
+ * turn, each client address in turn, so a flood from elsewhere delays the owner by a round, never refuses them).
+ */
 export const HASHES_AT_ONCE = { perIp: 4, perEmail: 2 } as const;
 
 export const MSG = {
@@ -131,18 +140,18 @@ export function accountRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   const loginFailsIp = makeLimiter(L.loginFailsPerIp.n, L.loginFailsPerIp.ms);
   const loginFailsAccount = makeLimiter(L.loginFailsPerAccount.n, L.loginFailsPerAccount.ms);
   const loginFailsDevice = makeLimiter(L.loginFailsPerKnownDevice.n, L.loginFailsPerKnownDevice.ms);
-  const signupsIp = makeLimiter(L.signupsPerIp.n, L.signupsPerIp.ms);
+  const signupsIp = signupCap(db);
   const forgotEmail = makeLimiter(L.forgotPerEmail.n, L.forgotPerEmail.ms);
   const forgotIp = makeLimiter(L.forgotPerIp.n, L.forgotPerIp.ms);
   const resetFailsIp = makeLimiter(L.resetFailsPerIp.n, L.resetFailsPerIp.ms);
   const changeFailsUser = makeLimiter(L.loginFailsPerEmailAndIp.n, L.loginFailsPerEmailAndIp.ms);
   const hashesIp = makeGate(HASHES_AT_ONCE.perIp);
-  const hashesEmail = makeGate(HASHES_AT_ONCE.perEmail);
+  const hashesEmail = makeFairGate(HASHES_AT_ONCE.perEmail);
   const BUSY = Symbol('busy');
-  /** Runs a password hash unless the client, or the address, already has its most running. */
+  /** Runs a password hash unless the client already has its most running; the address's hashes queue. */
   async function hashing<T>(ip: string, email: string | null, run: () => Promise<T>): Promise<T | typeof BUSY> {
     if (!hashesIp.enter(ip)) return BUSY;
-    if (email !== null && !hashesEmail.enter(email)) {
+    if (email !== null && !(await hashesEmail.enter(email, ip))) {
       hashesIp.leave(ip);
       return BUSY;
     }
@@ -234,12 +243,14 @@ export function accountRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     const wait = Math.max(...counts.map((c) => c.l.waitMs(c.key)));
     if (wait > 0) return rateLimited(reply, MSG.tooManyLogins, wait);
     // The account's cap never refuses the right password outright: past it the password is still checked, and
-    // the answer, the same for a right and a wrong one, is a code to the account's mailbox.
-    const capped = !known && loginFailsAccount.blocked(email);
-    if (!known && !capped) counts.push({ l: loginFailsAccount, key: email, shared: true });
+    // the answer, the same for a right and a wrong one, is a code to the account's mailbox. It is read when the
+    // attempt's turn comes, since others' guesses may have reached it while this one waited.
+    let capped = false;
     // Counted as an attempt before the hash runs, so parallel guesses are counted as they arrive; a good
     // sign-in takes its count back below.
     const ok = await hashing(req.ip, known ? `${email} ${known}` : email, async () => {
+      capped = !known && loginFailsAccount.blocked(email);
+      if (!known && !capped) counts.push({ l: loginFailsAccount, key: email, shared: true });
       for (const c of counts) c.l.hit(c.key);
       return verifyPassword(password, row ? row.password_hash : await dummyHash());
     });
@@ -323,8 +334,13 @@ export function accountRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     if (!forgotIp.hit(req.ip)) return rateLimited(reply, MSG.tooManyResets);
     // Anyone can ask for an address's links, so running out of them is no refusal: a link sent in this window
     // still has at least half its life, and the owner is pointed at the newest.
-    if (!forgotEmail.hit(email)) return { message: MSG.resetsSent };
     const user = db.prepare('SELECT id, email FROM users WHERE email = ?').get(email) as { id: number; email: string } | undefined;
+    if (!forgotEmail.hit(email)) {
+      // The answer points at a live link only while there is one; without one the window starts again.
+      if (!user || hasLiveResetToken(db, user.id)) return { message: MSG.resetsSent };
+      forgotEmail.reset(email);
+      forgotEmail.hit(email);
+    }
     if (user) {
       const token = createResetToken(db, user.id);
       sendMail(db, {
@@ -366,6 +382,8 @@ export function accountRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     // used it signs in next as a known one, counted apart from anyone still guessing.
     const owner = db.prepare('SELECT email FROM users WHERE id = ?').get(userId) as { email: string } | undefined;
     if (owner) {
+      // Every link died with this one, so the address may ask for new ones at once.
+      forgotEmail.reset(owner.email);
       loginFailsAccount.reset(owner.email);
       loginFails.reset(`${owner.email} ${req.ip}`);
     }

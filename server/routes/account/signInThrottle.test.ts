@@ -173,6 +173,26 @@ describe('past the account cap', () => {
   });
 });
 
+describe('a flood of guesses at once', () => {
+  it("never turns the owner's right password from a new device away", async () => {
+    // 24 addresses, each with 4 guesses in flight at a time, while the owner signs in from new devices.
+    const flood = Array.from({ length: 24 }, (_, a) => Array.from({ length: 4 }, async (_w, w) => {
+      const codes: string[] = [];
+      for (let i = 0; i < 3; i++) codes.push((await login(undefined, `guess ${w} ${i}`, `10.50.${a}.1`)).json().code);
+      return codes;
+    })).flat();
+    const owners = Array.from({ length: 20 }, (_, i) => login(String(i).padStart(43, 'n'), 'the right pass', `10.60.0.${i + 1}`));
+    const [ownRes, guesses] = await Promise.all([Promise.all(owners), Promise.all(flood)]);
+    for (const res of ownRes) {
+      const body = res.json();
+      if (res.statusCode === 200) expect(body.token).toEqual(expect.any(String));
+      else expect([res.statusCode, body.code]).toEqual([429, 'confirm_device']);
+    }
+    // The stranger was counted: every guess was told it was wrong, or held at a limit, never let in.
+    expect(new Set(guesses.flat())).toSatisfy((codes: Set<string>) => [...codes].every((c) => ['invalid_credentials', 'confirm_device', 'rate_limited'].includes(c)));
+  });
+});
+
 describe('a mailed reset', () => {
   it("signs every session out but keeps the owner's devices known, and the next burst still locks out no one", async () => {
     await stranger();
@@ -206,5 +226,15 @@ describe('a mailed reset', () => {
     expect(mails()).toHaveLength(sent);
     const used = await post('/auth/reset-password', { token: newest, password: 'a new password', password_confirmation: 'a new password' }, HOME);
     expect(used.json().message).toBe(MSG.updated);
+  });
+
+  it('once used, frees the address for new links, and never points at links that died', async () => {
+    for (let i = 0; i < LIMITS.forgotPerEmail.n; i++) await post('/auth/forgot-password', { email: owner.email }, `10.40.0.${i + 1}`);
+    const used = await post('/auth/reset-password', { token: resetLink(), password: 'a new password', password_confirmation: 'a new password' }, HOME);
+    expect(used.json().message).toBe(MSG.updated);
+    const again = await post('/auth/forgot-password', { email: owner.email }, HOME);
+    expect(again.json()).toEqual({ message: MSG.sent });
+    const fresh = await post('/auth/reset-password', { token: resetLink(), password: 'another one', password_confirmation: 'another one' }, HOME);
+    expect(fresh.json().message).toBe(MSG.updated);
   });
 });

@@ -3,6 +3,7 @@ import { mailFor } from '../../testing/mailOutbox';
 import { authed, testServer, type TestServer } from '../../../tests/support/testServer';
 import { CODE_TTL_MS, RESEND_GAP_MS, SENDS_PER_DAY, TICKET_TTL_MS, WRONG_CODES_MAX } from './tickets';
 import { VERIFY_FAILS_PER_IP } from './routes';
+import { LIMITS } from '../account/routes';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -181,6 +182,20 @@ describe('resending and changing the address', () => {
     if (old.code !== now.code) expect((await post('/auth/verify-email', { ticket, code: old.code })).json().code).toBe('code_invalid');
     const ok = await post('/auth/verify-email', { ticket, code: now.code });
     expect(ok.json()).toMatchObject({ email: 'typo@gmail.com' });
+  });
+  it('tells taken from free only within the sign-up allowance of the asking address, which it shares', async () => {
+    await signUpPending('taken@example.com', 'Other');
+    const prober = '10.9.0.1';
+    const { ticket } = await post('/signup', { name: 'Probe', email: 'probe@example.com', password: PASSWORD }, prober)
+      .then((r) => ({ ticket: String(r.json().verification_ticket) }));
+    const answers: string[] = [];
+    for (let i = 0; i < LIMITS.signupsPerIp.n + 5; i++) {
+      const email = i % 2 ? 'taken@example.com' : `free${i}@example.com`;
+      answers.push((await post('/auth/change-verification-email', { ticket, email }, prober)).json().code);
+    }
+    expect(answers.filter((c) => c === 'email_taken').length).toBeLessThan(LIMITS.signupsPerIp.n / 2);
+    expect(answers.slice(LIMITS.signupsPerIp.n - 1)).toEqual(Array(6).fill('rate_limited'));
+    expect((await post('/signup', { name: 'More', email: 'more@example.com', password: PASSWORD }, prober)).statusCode).toBe(429);
   });
 });
 

@@ -8,7 +8,7 @@ import { createSession } from '../../auth';
 import { linkBase } from '../../mail';
 import { makeLimiter } from '../../rateLimit';
 import { normEmail } from '../../validate';
-import { emailHint } from '../account/routes';
+import { MSG, emailHint, signupCap } from '../account/routes';
 import { bodyOf, emailError } from '../account/schemas';
 import { ageBlockReply, ageBlocked } from '../profile/age';
 import { rememberDeviceHash } from '../account/signInDevices';
@@ -135,6 +135,7 @@ export function verificationRoutes(api: FastifyInstance, { db }: ServerCtx): voi
       return reply.code(400).send({ message: VERIFY_MSG.ownAddressOnly, code: 'invalid_body', errors: { email: [VERIFY_MSG.ownAddressOnly] } });
     }
     const email = normEmail(b.email as string);
+    if (!signupCap(db).hit(req.ip)) return refuse(reply, 429, 'rate_limited', MSG.tooManySignups);
     const other = db.prepare('SELECT id FROM users WHERE email = ? AND id != ?').get(email, row.user_id);
     if (other) return reply.code(400).send({ message: VERIFY_MSG.taken, code: 'email_taken', errors: { email: [VERIFY_MSG.taken] } });
     const r = sendRefusal(db, row);
