@@ -80,6 +80,21 @@ describe('reading a file', () => {
     expect(await readSchedule(await make(), type, name)).toEqual({ blocks: BLOCKS });
   });
 
+  it('reads a timetable grid, its days across the top and its times down the side', async () => {
+    const grid = wordTable([
+      ['Time', 'Monday', 'Tuesday', 'Wednesday'],
+      ['9:00-9:55', 'CS101', '', 'CS101'],
+      ['10-11', 'Maths', 'Physics lab', ''],
+      ['2-3pm', '', '**Seminar**', ''],
+    ]);
+    expect(await readSchedule(makeDocx(grid), DOCX_TYPE, 'grid.docx')).toEqual({ blocks: [
+      { name: 'CS101', days: ['Monday', 'Wednesday'], startTime: '09:00', endTime: '09:55' },
+      { name: 'Maths', days: ['Monday'], startTime: '10:00', endTime: '11:00' },
+      { name: 'Physics lab', days: ['Tuesday'], startTime: '10:00', endTime: '11:00' },
+      { name: 'Seminar', days: ['Tuesday'], startTime: '14:00', endTime: '15:00' },
+    ] });
+  });
+
   it.each([
     ['a password-protected PDF', () => makePdf([TIMETABLE], { userPassword: 'pw' }), /password-protected/],
     ['a scanned PDF', () => makePdf([[]], { picturesOnly: true }), /No text was found in that PDF/],

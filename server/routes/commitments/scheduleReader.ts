@@ -95,20 +95,53 @@ export function blockOfLine(line: string): ScheduleBlock | null {
   return blocksOfLine(line)[0] ?? null;
 }
 
+/** A table row's cells, as the document reader joins them ("9:00-10:00 | Maths | Physics"); null for no row. */
+const cellsOf = (line: string): string[] | null => (line.includes(' | ') ? line.split(' | ').map((c) => unmark(c).trim()) : null);
+
+/** A grid's header row: the weekday each column stands for ("Time | Monday | Tuesday"), or null for none. */
+function dayColumns(cells: string[]): Array<string | null> | null {
+  const cols = cells.map((c) => {
+    const d = dayHeading(c);
+    return d?.days.length === 1 ? d.days[0] : null;
+  });
+  return cols.filter(Boolean).length >= 2 ? cols : null;
+}
+
+/** A grid row under day columns: its time range and a block for each class in a day's column. */
+function gridBlocks(cells: string[], cols: Array<string | null>): ScheduleBlock[] {
+  const at = cells.findIndex((c) => timeRanges(c).length === 1 && !tidyName(c.replace(/[\d:.\s\-–—apm]+/gi, '')));
+  if (at < 0) return [];
+  const r = timeRanges(cells[at])[0];
+  return cells.flatMap((c, i) => {
+    const day = cols[i];
+    const name = tidyName(c);
+    return i !== at && day && name ? [{ name, days: [day], startTime: r.start, endTime: r.end }] : [];
+  });
+}
+
 /**
- * Every block of a text, in reading order. A line that is only day names heads the lines under it; one name at the
- * same times on several lines becomes one block.
+ * Every block of a text, in reading order. A line that is only day names heads the lines under it; a table whose
+ * header names the days in its columns gives each class its column's day; one name at the same times on several
+ * lines becomes one block.
  */
 export function blocksOfText(text: string): ScheduleBlock[] {
   const out: ScheduleBlock[] = [];
   let under: string[] | null = null;
+  let cols: Array<string | null> | null = null;
   for (const line of text.split(/\r?\n/)) {
+    const cells = cellsOf(line);
+    const header = cells ? dayColumns(cells) : null;
+    if (header) {
+      cols = header;
+      continue;
+    }
+    if (!cells) cols = null;
     const head = dayHeading(line);
     if (head) {
       under = head.days;
       continue;
     }
-    for (const b of blocksOfLine(line, under)) {
+    for (const b of cols && cells ? gridBlocks(cells, cols) : blocksOfLine(line, under)) {
       const same = out.find((o) => o.name === b.name && o.startTime === b.startTime && o.endTime === b.endTime && o.days.length && b.days.length);
       if (same) same.days = WEEK.filter((d) => same.days.includes(d) || b.days.includes(d));
       else if (out.length < MAX_IMPORT_BLOCKS) out.push(b);
