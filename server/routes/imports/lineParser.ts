@@ -367,7 +367,7 @@ export function docDateOf(text: string): { date: string | null; rest: string } {
 
 /** A plan laid out as a week, a heading per weekday: workouts on their days, or tasks due on them. */
 function weekPlan(text: string, ctx: ParseContext, report: ImportReport): ImportPlan {
-  const doc = readWeek(text, ctx.today);
+  const doc = readWeek(text, ctx.today, ctx.monthFirst ?? null);
   const title = doc.title ? { title: doc.title } : {};
   if (ctx.pillar === 'fitness') {
     const { groups, restDays } = fitnessWeek(doc, report, fitnessLine);

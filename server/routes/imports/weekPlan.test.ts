@@ -52,8 +52,9 @@ describe('a weekly training plan', () => {
     ['no week named: each day is its next one from today', 'Monday\n- Call the gym\nThursday\n- Book the physio', ['2027-01-04', '2026-12-31']],
     ['a heading with its own date', '## Monday 11 January\n- Call the gym\n## Tuesday\n- Book the physio', ['2027-01-11', '2027-01-05']],
     ['a project heading above the days', '# Launch\n## Monday\n- Write the copy\n## Friday\n- Ship it', ['2027-01-04', '2027-01-01']],
+    ['a heading dated in numbers, in the device’s order', 'Monday 1/11\n- Call the gym\nTuesday 1/12\n- Book the physio', ['2027-01-11', '2027-01-12']],
   ])('Work: %s', (_n, text, dates) => {
-    const plan = parsePlanText(text, { today: TODAY, pillar: 'work' }).plan;
+    const plan = parsePlanText(text, { today: TODAY, pillar: 'work', monthFirst: true }).plan;
     expect(plan.projects.flatMap((g) => g.tasks.map((t) => t.deadline))).toEqual(dates);
   });
 

@@ -4,6 +4,7 @@
 
 import { wtDate, wtNextWeekday, WT_WEEK, type WtWeekday } from '../../../src/lib/wordTimes';
 import { addDaysToDateStr } from '../../../src/lib/dates';
+import { numericDate } from './numericDate';
 import { piCleanName, PI_GROUP_NAME_MAX, type ImportReport } from '../../../src/lib/planImport';
 
 export interface WeekLine { text: string; line: number }
@@ -53,7 +54,7 @@ export const dateOfDay = (day: WtWeekday, weekOf: string | null, today: string):
 const otherHead = (raw: string): string | null => (HASH_RE.test(raw) ? plain(raw) : null);
 
 /** Splits a week-laid document into its title, its week, its notes and its days. */
-export function readWeek(text: string, today: string): WeekDoc {
+export function readWeek(text: string, today: string, monthFirst: boolean | null = null): WeekDoc {
   const doc: WeekDoc = { title: null, weekOf: null, notes: [], sections: [] };
   let section: WeekSection | null = null;
   let day: WeekDay | null = null;
@@ -76,7 +77,8 @@ export function readWeek(text: string, today: string): WeekDoc {
     if (head) {
       section ??= { head: null, line, days: [], loose: [] };
       if (!doc.sections.includes(section)) doc.sections.push(section);
-      const own = head.rest ? wtDate(head.rest, doc.weekOf ?? today) : null;
+      const ref = doc.weekOf ?? today;
+      const own = head.rest ? numericDate(head.rest, ref, monthFirst)?.date ?? wtDate(head.rest, ref) : null;
       day = { day: head.day, line, date: own, lines: [] };
       section.days.push(day);
       return;
