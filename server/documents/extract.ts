@@ -185,11 +185,13 @@ export function htmlLines(html: string): string[] {
   let cells: string[] | null = null;
   let skipDepth = 0;
   let skipTag = '';
-  const end = () => {
+  const end = (cell = false) => {
     const t = cur.replace(/\s+/g, ' ').trim();
     cur = '';
-    if (!t) return;
-    if (cells) cells.push(t);
+    // An empty cell keeps its place, so the cells after it stay under their column.
+    if (cell && cells) cells.push(t);
+    else if (!t) return;
+    else if (cells) cells.push(t);
     else lines.push(prefix + t);
   };
   for (const m of html.matchAll(/<(\/?)([a-z0-9]+)([^>]*)>|([^<]+)/gi)) {
@@ -218,11 +220,12 @@ export function htmlLines(html: string): string[] {
     } else if (tag === 'tr') {
       end();
       if (close) {
+        while (cells?.length && !cells[cells.length - 1]) cells.pop();
         if (cells?.length) lines.push(cells.join(' | '));
         cells = null;
       } else cells = [];
     } else if (tag === 'td' || tag === 'th') {
-      if (close) end();
+      if (close) end(true);
     } else if (tag === 'p' || tag === 'br' || tag === 'ul' || tag === 'ol' || tag === 'table') {
       if (cells && tag === 'p') cur += ' ';
       else end();

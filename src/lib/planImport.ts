@@ -78,6 +78,8 @@ export interface ImportPlan {
   existing?: ImportExisting;
   safety?: ImportSafety;
   report?: ImportReport;
+  /** Fitness: the weekdays the document keeps for rest, which get no workout. */
+  restDays?: string[];
   projects: ImportGroup[];
 }
 

@@ -4,6 +4,8 @@ import { authed, testServer, type TestServer, type TestUser } from '../../../tes
 import { agreedUser } from '../../../tests/support/planKit';
 import { addDaysToDateStr } from '../../../src/lib/dates';
 import { dayIn } from '../pillar/progress';
+import { eventParts } from './sync';
+import { commitmentItems } from '../commitments/queries';
 
 let s: TestServer;
 let g: FakeGoogle;
@@ -67,6 +69,31 @@ describe('the import', () => {
     expect(Date.parse(status.lastImportedAt)).toBeGreaterThan(0);
   });
 
+  it('reads each event at its real instant in the user’s zone and keeps an overnight event whole', async () => {
+    await connect();
+    const d = (days: number) => addDaysToDateStr(today(), days);
+    await fake({
+      calendars: main,
+      events: [
+        // 09:00 in California is 18:00 in Berlin (the winter and summer offsets differ by the same hour).
+        { calendar: 'primary', id: 'west', summary: 'Call with Oakland', start: `${d(2)}T09:00:00-08:00`, end: `${d(2)}T10:00:00-08:00` },
+        { calendar: 'primary', id: 'night', summary: 'Night shift', start: `${d(3)}T22:00:00`, end: `${d(4)}T06:00:00` },
+        // Last night's shift still runs this morning.
+        { calendar: 'primary', id: 'last', summary: 'Last night', start: `${d(-1)}T23:00:00`, end: `${d(0)}T03:00:00` },
+      ],
+    });
+    expect(await importNow()).toMatchObject({ ok: true, usable: 3, imported: 3 });
+    const winter = new Date(`${d(2)}T17:00:00Z`).toLocaleString('en-GB', { timeZone: ZONE, hour: '2-digit', minute: '2-digit' });
+    expect(googleRows()).toEqual([
+      { name: 'Last night', event_date: d(-1), start_time: '23:00', end_time: '03:00' },
+      { name: 'Call with Oakland', event_date: d(2), start_time: winter, end_time: winter.replace(/^\d\d/, (h) => String(Number(h) + 1).padStart(2, '0')) },
+      { name: 'Night shift', event_date: d(3), start_time: '22:00', end_time: '06:00' },
+    ]);
+    // The day after the shift starts holds its part after midnight.
+    const items = commitmentItems(s.db, u.id, d(4));
+    expect(items.filter((t) => t.name === 'Night shift').map((t) => [t.startTime, t.endTime])).toEqual([['00:00:00', '06:00:00']]);
+  });
+
   it('never counts or touches another account’s events', async () => {
     const other = await agreedUser(s.app);
     await connect();
@@ -113,6 +140,25 @@ describe('the import', () => {
     expect(googleRows()).toEqual([]);
     expect(await connectedFlag()).toBe(false);
   });
+});
+
+describe('the pieces of an event on the user’s days', () => {
+  it.each([
+    ['a floating time as written', '2027-01-05T09:00:00', '2027-01-05T10:30:00', 'Europe/Berlin', [['e', '2027-01-05', '09:00', '10:30']]],
+    ['an offset at its instant', '2027-01-05T09:00:00-08:00', '2027-01-05T10:00:00-08:00', 'Europe/Berlin', [['e', '2027-01-05', '18:00', '19:00']]],
+    ['UTC far ahead, on the next day', '2027-01-05T20:00:00Z', '2027-01-05T21:00:00Z', 'Pacific/Kiritimati', [['e', '2027-01-06', '10:00', '11:00']]],
+    ['overnight as one piece', '2027-01-05T22:00:00', '2027-01-06T06:00:00', 'UTC', [['e', '2027-01-05', '22:00', '06:00']]],
+    ['ending at midnight', '2027-01-05T22:00:00', '2027-01-06T00:00:00', 'UTC', [['e', '2027-01-05', '22:00', '23:59']]],
+    ['over two days, a piece a day', '2027-01-05T09:00:00', '2027-01-07T12:00:00', 'UTC',
+      [['e', '2027-01-05', '09:00', '23:59'], ['e@2027-01-06', '2027-01-06', '00:00', '23:59'], ['e@2027-01-07', '2027-01-07', '00:00', '12:00']]],
+  ])('%s', (_n, start, end, zone, parts) => {
+    expect(eventParts('e', start, end, zone)?.map((p) => [p.key, p.date, p.start, p.end])).toEqual(parts);
+  });
+
+  it.each([['an end before the start', '2027-01-05T10:00', '2027-01-05T09:00'], ['no time', '2027-01-05', '2027-01-05'], ['an hour past 23', '2027-01-05T25:00', '2027-01-05T26:00']])(
+    'gives nothing for %s', (_n, start, end) => {
+      expect(eventParts('e', start, end, 'UTC')).toBeNull();
+    });
 });
 
 describe('the push of a day', () => {

@@ -7,6 +7,7 @@ import { addDaysToDateStr } from '../../../src/lib/dates';
 import { dayIn } from '../pillar/progress';
 import { chosenCalendars, keepLast, pickerState } from './picker';
 import { cutText } from '../../../src/lib/text';
+import { bndLocal } from '../../../src/lib/boundaryTime';
 
 export const IMPORT_DAYS = 30;
 /** Imported events sit under Personal until the user says otherwise. */
@@ -53,15 +54,45 @@ export function calendarStatus(db: DB, userId: number) {
   };
 }
 
-const LOCAL_TIME = /^(\d{4}-\d{2}-\d{2})T(\d{2}:\d{2})/;
+const LOCAL_TIME = /^(\d{4}-\d{2}-\d{2})T(\d{2}):(\d{2})(?::\d{2}(?:\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/i;
 
-/** A timed event's date and times on its start day (an event running past midnight ends at 23:59 there). */
-function timesOf(e: EventRow): { date: string; start: string; end: string } | null {
-  const s = LOCAL_TIME.exec(e.start);
-  const t = LOCAL_TIME.exec(e.end);
-  if (!s || !t) return null;
-  const end = t[1] === s[1] ? t[2] : '23:59';
-  return { date: s[1], start: s[2], end: end > s[2] ? end : s[2] };
+/** An event time as the user's wall clock: one with an offset ("…T09:00:00-08:00", "…Z") at its real instant, a floating one as written. */
+export function wallClockOf(text: string, zone: string): { date: string; min: number } | null {
+  const m = LOCAL_TIME.exec(text.trim());
+  if (!m) return null;
+  const [, date, h, mi, off] = m;
+  if (Number(h) > 23 || Number(mi) > 59) return null;
+  if (!off) return { date, min: Number(h) * 60 + Number(mi) };
+  const at = Date.parse(`${date}T${h}:${mi}:00${off.toUpperCase() === 'Z' ? 'Z' : off.length === 5 ? off.slice(0, 3) + ':' + off.slice(3) : off}`);
+  const local = bndLocal(at, zone) ?? bndLocal(at, 'UTC');
+  return local ? { date: local.date, min: local.min } : null;
+}
+
+const clockOf = (min: number): string => `${String(Math.floor(min / 60)).padStart(2, '0')}:${String(min % 60).padStart(2, '0')}`;
+const LAST_MIN = 23 * 60 + 59;
+
+/** One day's piece of an event: its key, date and times. */
+export interface EventPart { key: string; date: string; start: string; end: string }
+
+/**
+ * The pieces of a timed event on the user's days. One that ends by the next day's start time is one commitment
+ * whose end is before its start: the day views carry its rest past midnight. A longer one gets a piece on every
+ * day it touches, the first keyed by the event's own id.
+ */
+export function eventParts(id: string, startText: string, endText: string, zone: string): EventPart[] | null {
+  const s = wallClockOf(startText, zone);
+  const e = wallClockOf(endText, zone);
+  if (!s || !e) return null;
+  const days = Math.round((Date.parse(e.date + 'T00:00:00Z') - Date.parse(s.date + 'T00:00:00Z')) / 86400000);
+  if (days < 0 || (days === 0 && e.min <= s.min)) return null;
+  if (days === 0 || (days === 1 && e.min <= s.min)) return [{ key: id, date: s.date, start: clockOf(s.min), end: clockOf(days === 1 && e.min === 0 ? LAST_MIN : e.min) }];
+  const out: EventPart[] = [{ key: id, date: s.date, start: clockOf(s.min), end: clockOf(LAST_MIN) }];
+  for (let n = 1; n <= days; n++) {
+    const date = addDaysToDateStr(s.date, n);
+    const end = n === days ? e.min : LAST_MIN + 1;
+    if (end > 0) out.push({ key: `${id}@${date}`, date, start: '00:00', end: clockOf(Math.min(end, LAST_MIN)) });
+  }
+  return out;
 }
 
 export function importCalendar(db: DB, userId: number, now = Date.now()) {
@@ -90,29 +121,35 @@ export function importCalendar(db: DB, userId: number, now = Date.now()) {
       read.push(r.cal_id);
     }
   }
-  const from = dayIn(now, zoneOf(c));
+  const zone = zoneOf(c);
+  const from = dayIn(now, zone);
   const until = addDaysToDateStr(from, IMPORT_DAYS);
   const counts = { usable: 0, skippedAllDay: 0, skippedOwn: 0, skippedDeclined: 0, skippedOther: 0, skippedDuplicate: 0, imported: 0, updated: 0, removed: 0 };
   const events = db.prepare(`SELECT * FROM gcal_events WHERE user_id = ? AND cal_id IN (${read.map(() => '?').join(',')})
     ORDER BY start, event_id`).all(userId, ...read) as EventRow[];
   const seen = new Set<string>();
   const keep: Array<{ id: string; name: string; date: string; start: string; end: string }> = [];
+  const inWindow = (d: string) => d >= from && d < until;
+  // Last night's overnight event still runs this morning.
+  const touches = (p: EventPart) => inWindow(p.date) || (p.end < p.start && inWindow(addDaysToDateStr(p.date, 1)));
   for (const e of events) {
-    const day = (e.start || '').slice(0, 10);
-    if (day < from || day >= until) continue;
+    const parts = e.all_day ? null : eventParts(e.event_id, e.start || '', e.end || '', zone);
+    // The window counts the user's days: an event's own date may be another zone's.
+    const day = parts?.[0].date ?? (e.start || '').slice(0, 10);
+    if (!inWindow(day) && !parts?.some(touches)) continue;
     if (e.task_id != null) counts.skippedOwn++;
     else if (e.status === 'cancelled' || !e.summary.trim()) counts.skippedOther++;
     else if (e.declined) counts.skippedDeclined++;
     else if (e.all_day) counts.skippedAllDay++;
     else if (seen.has(e.event_id)) counts.skippedDuplicate++;
     else {
-      const t = timesOf(e);
-      if (!t) { counts.skippedOther++; continue; }
+      if (!parts) { counts.skippedOther++; continue; }
       seen.add(e.event_id);
-      keep.push({ id: e.event_id, name: cutText(e.summary.trim(), 200), ...t });
+      const name = cutText(e.summary.trim(), 200);
+      for (const p of parts) if (touches(p)) keep.push({ id: p.key, name, date: p.date, start: p.start, end: p.end });
     }
   }
-  counts.usable = keep.length;
+  counts.usable = seen.size;
   db.transaction(() => {
     const existing = new Map((db.prepare(`SELECT id, google_event_id, name, start_time, end_time, event_date FROM fixed_commitments
       WHERE user_id = ? AND source = 'google_calendar'`).all(userId) as Array<{ id: number; google_event_id: string | null; name: string; start_time: string; end_time: string; event_date: string | null }>)

@@ -4,6 +4,7 @@
 import { DOCX_TYPE, PDF_TYPE, declaredKind, readDocument } from '../../documents/reader';
 import { refusal, type Refusal } from '../../documents/refusals';
 import { MAX_IMPORT_BLOCKS } from './limits';
+import { timeRanges, type TimeRange } from './timeRange';
 
 export interface ScheduleBlock { name: string; days: string[]; startTime: string; endTime: string }
 
@@ -13,68 +14,138 @@ export const SCHEDULE_TYPES = [PDF_TYPE, DOCX_TYPE, 'text/plain', 'text/csv'] as
 /** The most text read from one schedule: far more than a week's timetable needs. */
 const SCHEDULE_TEXT_MAX = 200_000;
 const WEEK = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'] as const;
-const DAY_RE = /\b(mon|tue|wed|thu|fri|sat|sun)[a-z]*\.?/gi;
-const RANGE_RE = /\b(mon|tue|wed|thu|fri|sat|sun)[a-z]*\.?\s*(?:-|–|to)\s*(mon|tue|wed|thu|fri|sat|sun)[a-z]*\.?/gi;
-const TIME_RE = /(\d{1,2})(?:[:.](\d{2}))?\s*(am|pm|a\.m\.|p\.m\.)?\s*(?:-|–|—|to|until)\s*(\d{1,2})(?:[:.](\d{2}))?\s*(am|pm|a\.m\.|p\.m\.)?/i;
+const DAY = String.raw`(mon|tue|wed|thu|fri|sat|sun)(?:day|sday|nesday|rsday|urday|s|t|r|rs)?s?\.?`;
+const DAY_RE = new RegExp(String.raw`\b${DAY}(?![a-z])`, 'gi');
+const RANGE_RE = new RegExp(String.raw`\b${DAY}\s*(?:-|–|to|through|thru)\s*${DAY}(?![a-z])`, 'gi');
+const EVERY_RE = /\b(daily|every ?day)\b/i;
 const dayIndex = (t: string) => ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'].indexOf(t.slice(0, 3).toLowerCase());
 
-function clock(h: string, m: string | undefined, mer: string | undefined, otherMer?: string): string | null {
-  let hour = Number(h);
-  const min = Number(m ?? '0');
-  const ap = (mer ?? otherMer ?? '').toLowerCase().replace(/\./g, '');
-  if (min > 59) return null;
-  if (ap) {
-    if (hour < 1 || hour > 12) return null;
-    hour = (hour % 12) + (ap === 'pm' ? 12 : 0);
-  } else if (hour > 23) return null;
-  return `${String(hour).padStart(2, '0')}:${String(min).padStart(2, '0')}`;
-}
+/** Markdown and list marks around a line's words: "**", "__", a heading's "#", a bullet. */
+const unmark = (line: string): string => line.replace(/\*\*|__|`/g, '').replace(/^\s*(?:#{1,6}\s+|[-*•+▪●]\s+)/, '');
 
-function daysOf(text: string): { days: string[]; rest: string } {
+function daysOf(text: string): { days: string[]; every: boolean; rest: string } {
   const picked = new Set<number>();
   let rest = text.replace(RANGE_RE, (_m, a: string, b: string) => {
-    const from = dayIndex(a);
-    const to = dayIndex(b);
-    for (let i = from; ; i = (i + 1) % 7) {
+    for (let i = dayIndex(a); ; i = (i + 1) % 7) {
       picked.add(i);
-      if (i === to) break;
+      if (i === dayIndex(b)) break;
     }
     return ' ';
   });
   if (/\bweekdays\b/i.test(rest)) [0, 1, 2, 3, 4].forEach((i) => picked.add(i));
   if (/\bweekends?\b/i.test(rest)) [5, 6].forEach((i) => picked.add(i));
-  const every = /\b(daily|every ?day)\b/i.test(rest);
+  const every = EVERY_RE.test(rest);
   rest = rest.replace(/\b(weekdays|weekends?|daily|every ?day)\b/gi, ' ');
   rest = rest.replace(DAY_RE, (m: string) => {
     picked.add(dayIndex(m));
     return ' ';
   });
-  return { days: every ? [] : [...picked].sort((a, b) => a - b).map((i) => WEEK[i]), rest };
+  // What joined the day names ("Tue/Thu", "Mon & Wed", "Mon, Wed and Fri") goes with them.
+  rest = rest.replace(/(^|\s)(?:[/&+,]|and)(?=\s|$)/gi, ' ');
+  return { days: every ? [] : [...picked].sort((a, b) => a - b).map((i) => WEEK[i]), every, rest };
 }
 
-/** The block a line describes, or null when it names no time range or no day. */
+const tidyName = (s: string): string => s.replace(/\(\s*\)|\[\s*\]/g, ' ').replace(/[|,;:·•\t/]+/g, ' ').replace(/\s+/g, ' ')
+  .replace(/^[\s\-–@]+|[\s\-–@]+$/g, '').trim().slice(0, 120);
+
+/** Days a line names on its own, as a heading for the lines under it ("Tuesday", "**Mon–Fri:**"), or null. */
+export function dayHeading(line: string): { days: string[] } | null {
+  const t = unmark(line).trim();
+  if (!t || t.length > 40 || timeRanges(t).length) return null;
+  const d = daysOf(t);
+  if (!d.days.length && !d.every) return null;
+  return /^[\s:.\-–()]*$/.test(d.rest) ? { days: d.days } : null;
+}
+
+/**
+ * The blocks one line describes: a name, its days and one range of times each. A line listing several classes
+ * ("Tuesday: CS888 (8:00 - 8:55), CS101 (9:00 - 9:55)") gives one block each, named by its own words; days written
+ * before a colon, or the heading above (`under`), are every block's days when a class names none.
+ */
+export function blocksOfLine(line: string, under: string[] | null = null): ScheduleBlock[] {
+  const text = unmark(line);
+  const ranges = timeRanges(text);
+  if (!ranges.length) return [];
+  const lead = /^([^:]{1,40}):/.exec(text);
+  const ld = lead && !timeRanges(lead[1]).length ? daysOf(lead[1]) : null;
+  const leadDays = ld && (ld.days.length || ld.every) && /^[\s.\-–()]*$/.test(ld.rest) ? ld : null;
+  const body = leadDays ? text.slice(lead![0].length) : text;
+  const pieces = ranges.length > 1 ? body.split(/[,;]|\s\|\s/).filter((p) => timeRanges(p).length || p.trim()) : [body];
+  const out: Array<ScheduleBlock | null> = [];
+  // Days named in one piece ("Tuesday | CS888 8-8:55 | CS101 9-9:55") hold for the pieces after it that name none.
+  let carry: string[] = [];
+  for (const piece of pieces) {
+    const own = timeRanges(piece);
+    const named = daysOf(piece).days;
+    if (named.length) carry = named;
+    for (const r of own) out.push(block(piece.slice(0, r.from) + ' ' + piece.slice(r.to), r, leadDays, under, carry));
+  }
+  return out.filter((b): b is ScheduleBlock => b !== null);
+}
+
+/** A block of one range and the words around it; null when nothing says on which days. */
+function block(words: string, r: TimeRange, lead: { days: string[]; every: boolean } | null, under: string[] | null, pending: string[]): ScheduleBlock | null {
+  const d = daysOf(words);
+  const days = d.days.length || d.every ? d.days : pending.length ? pending : lead ? lead.days : under;
+  return days ? { name: tidyName(d.rest) || 'Commitment', days, startTime: r.start, endTime: r.end } : null;
+}
+
+/** The block a line describes on its own, or null when it names no time range or no day. */
 export function blockOfLine(line: string): ScheduleBlock | null {
-  const t = TIME_RE.exec(line);
-  if (!t) return null;
-  const start = clock(t[1], t[2], t[3], t[6]);
-  const end = clock(t[4], t[5], t[6]);
-  if (!start || !end || start === end) return null;
-  const { days, rest } = daysOf(line.slice(0, t.index) + ' ' + line.slice(t.index + t[0].length));
-  const hasDayWord = days.length > 0 || /\b(daily|every ?day)\b/i.test(line);
-  if (!hasDayWord) return null;
-  const name = rest.replace(/[|,;:·•\t]+/g, ' ').replace(/\s+/g, ' ').replace(/^[\s\-–]+|[\s\-–]+$/g, '').trim().slice(0, 120);
-  return { name: name || 'Commitment', days, startTime: start, endTime: end };
+  return blocksOfLine(line)[0] ?? null;
 }
 
-/** Every block of a text, in reading order; one name at the same times on several lines becomes one block. */
+/** A table row's cells, as the document reader joins them ("9:00-10:00 | Maths | Physics"); null for no row. */
+const cellsOf = (line: string): string[] | null => (line.includes(' | ') ? line.split(' | ').map((c) => unmark(c).trim()) : null);
+
+/** A grid's header row: the weekday each column stands for ("Time | Monday | Tuesday"), or null for none. */
+function dayColumns(cells: string[]): Array<string | null> | null {
+  const cols = cells.map((c) => {
+    const d = dayHeading(c);
+    return d?.days.length === 1 ? d.days[0] : null;
+  });
+  return cols.filter(Boolean).length >= 2 ? cols : null;
+}
+
+/** A grid row under day columns: its time range and a block for each class in a day's column. */
+function gridBlocks(cells: string[], cols: Array<string | null>): ScheduleBlock[] {
+  const at = cells.findIndex((c) => timeRanges(c).length === 1 && !tidyName(c.replace(/[\d:.\s\-–—apm]+/gi, '')));
+  if (at < 0) return [];
+  const r = timeRanges(cells[at])[0];
+  return cells.flatMap((c, i) => {
+    const day = cols[i];
+    const name = tidyName(c);
+    return i !== at && day && name ? [{ name, days: [day], startTime: r.start, endTime: r.end }] : [];
+  });
+}
+
+/**
+ * Every block of a text, in reading order. A line that is only day names heads the lines under it; a table whose
+ * header names the days in its columns gives each class its column's day; one name at the same times on several
+ * lines becomes one block.
+ */
 export function blocksOfText(text: string): ScheduleBlock[] {
   const out: ScheduleBlock[] = [];
+  let under: string[] | null = null;
+  let cols: Array<string | null> | null = null;
   for (const line of text.split(/\r?\n/)) {
-    const b = blockOfLine(line);
-    if (!b) continue;
-    const same = out.find((o) => o.name === b.name && o.startTime === b.startTime && o.endTime === b.endTime && o.days.length && b.days.length);
-    if (same) same.days = WEEK.filter((d) => same.days.includes(d) || b.days.includes(d));
-    else if (out.length < MAX_IMPORT_BLOCKS) out.push(b);
+    const cells = cellsOf(line);
+    const header = cells ? dayColumns(cells) : null;
+    if (header) {
+      cols = header;
+      continue;
+    }
+    if (!cells) cols = null;
+    const head = dayHeading(line);
+    if (head) {
+      under = head.days;
+      continue;
+    }
+    for (const b of cols && cells ? gridBlocks(cells, cols) : blocksOfLine(line, under)) {
+      const same = out.find((o) => o.name === b.name && o.startTime === b.startTime && o.endTime === b.endTime && o.days.length && b.days.length);
+      if (same) same.days = WEEK.filter((d) => same.days.includes(d) || b.days.includes(d));
+      else if (out.length < MAX_IMPORT_BLOCKS) out.push(b);
+    }
   }
   return out;
 }

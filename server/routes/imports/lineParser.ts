@@ -3,6 +3,9 @@
 // the report. Prose without headings or list lines is read sentence by sentence as "free text".
 
 import { wtDate, wtDays } from '../../../src/lib/wordTimes';
+import { dayMonth, numericDate } from './numericDate';
+import { isWeekLayout, readWeek } from './weekPlan';
+import { fitnessWeek, projectWeek } from './weekPlanGroups';
 import {
   PI_BUCKETS, PI_LINE_NAME_MAX, PI_GROUP_NAME_MAX, piCleanName, type ImportGroup, type ImportLine, type ImportPlan,
   type ImportReport, type PiPillar,
@@ -23,16 +26,32 @@ const DAY_MONTH_RE = new RegExp(`\\b(\\d{1,2})(?:st|nd|rd|th)?\\s+(${MONTHS.join
 const TIME_RE = /\b(\d{1,2}(?::\d{2})?\s*(?:am|pm)|\d{1,2}:\d{2})\b/i;
 const MONEY_RE = /\$\s?(\d{1,3}(?:,\d{3})+|\d+)(?:\.(\d{1,2}))?/;
 
-export interface ParseContext { today: string; pillar: PiPillar }
+export interface ParseContext {
+  today: string;
+  pillar: PiPillar;
+  /** Whether the device writes the month before the day ("05/06" is May 6 in en-US); null or absent when unknown. */
+  monthFirst?: boolean | null;
+}
 export interface ParseOutput { plan: ImportPlan; free: boolean; chunks: number }
 
 const cap = (s: string): string => s.charAt(0).toUpperCase() + s.slice(1);
 
-/** A date the line names, as YYYY-MM-DD: ISO as is, else words ("9 October", "by Jan 8", "next Friday") on or after today. */
-export function lineDate(text: string, today: string): string | null {
+/**
+ * A date the line names, as YYYY-MM-DD: ISO as is; in numbers by the device's order of day and month; else words
+ * ("9 October", "by Jan 8", "next Friday") on or after today.
+ */
+export function lineDate(text: string, today: string, monthFirst: boolean | null = null): string | null {
   const iso = ISO_RE.exec(text);
   if (iso) return iso[1];
-  return wtDate(text, today);
+  return numericDate(text, today, monthFirst)?.date ?? wtDate(text, today);
+}
+
+/** A date in numbers that reads both ways, when the device did not say which: listed for a look. */
+function unsureDate(t: string, line: number, today: string, report: ImportReport | undefined): void {
+  const n = report && !ISO_RE.test(t) ? numericDate(t, today, null) : null;
+  if (!n?.unsure || !report) return;
+  const other = `${n.date.slice(0, 4)}-${n.date.slice(8, 10)}-${n.date.slice(5, 7)}`;
+  report.ambiguous.push({ text: t.slice(0, 200), line, reason: `${t.slice(n.from, n.to)} could be ${dayMonth(n.date)} or ${dayMonth(other)}: read as ${dayMonth(n.date)}` });
 }
 
 function daysOf(text: string): string[] {
@@ -135,8 +154,9 @@ function groupsOf(text: string, lineListHeads: boolean): { title: string | null;
 
 const DATES_RE = new RegExp(`${ISO_RE.source}|${DAY_MONTH_RE.source}`, 'gi');
 
-function projectLine(r: RawLine, i: number, today: string, report?: ImportReport): ImportLine {
+function projectLine(r: RawLine, i: number, today: string, report?: ImportReport, monthFirst: boolean | null = null): ImportLine {
   const t = r.text;
+  if (monthFirst === null) unsureDate(t, r.line, today, report);
   if (report && (t.match(DATES_RE)?.length ?? 0) > 1) report.ambiguous.push({ text: t.slice(0, 200), line: r.line, reason: 'names more than one date; check the one it got' });
   const line: ImportLine = { i, name: lineName(t) || piCleanName(t, PI_LINE_NAME_MAX) };
   const min = MIN_RE.exec(t);
@@ -149,10 +169,10 @@ function projectLine(r: RawLine, i: number, today: string, report?: ImportReport
     const days = daysOf(t);
     line.recurring = days.length ? { kind: 'weekly', days } : { kind: 'daily' };
     const until = /\buntil\s+(.+)$/i.exec(t);
-    const u = until ? lineDate(until[1], today) : null;
+    const u = until ? lineDate(until[1], today, monthFirst) : null;
     if (u) line.until = u;
   } else {
-    const due = lineDate(t, today);
+    const due = lineDate(t, today, monthFirst);
     if (due) line.deadline = due;
     else if (/\bdue\b/i.test(t)) line.issues = [{ text: 'The due date could not be read' }];
   }
@@ -176,13 +196,13 @@ function projectPlan(text: string, ctx: ParseContext, report: ImportReport): Imp
       const goal = /^goal\s*:\s*(.+)$/i.exec(n);
       const dl = /^(?:deadline|due)\s*:\s*(.+)$/i.exec(n);
       if (goal) grp.goal = piCleanName(goal[1], 200);
-      else if (dl && lineDate(dl[1], ctx.today)) grp.deadline = lineDate(dl[1], ctx.today);
+      else if (dl && lineDate(dl[1], ctx.today, ctx.monthFirst)) grp.deadline = lineDate(dl[1], ctx.today, ctx.monthFirst);
       else if (/^ongoing$/i.test(n)) grp.ongoing = true;
       else report.unparsed.push({ text: n.slice(0, 200), line: g.line, reason: 'not a task line' });
     }
-    const hd = lineDate(head, ctx.today);
+    const hd = lineDate(head, ctx.today, ctx.monthFirst);
     if (hd && !grp.deadline) grp.deadline = hd;
-    grp.tasks = g.items.map((r, i) => projectLine(r, i, ctx.today, report));
+    grp.tasks = g.items.map((r, i) => projectLine(r, i, ctx.today, report, ctx.monthFirst ?? null));
     if (grp.tasks.length || grp.goal || grp.deadline) out.push(grp);
   }
   for (const r of loose) {
@@ -197,7 +217,7 @@ function projectPlan(text: string, ctx: ParseContext, report: ImportReport): Imp
 /** Free text: one group of the sentences that read as something to do. */
 function freePlan(text: string, ctx: ParseContext): ImportPlan {
   const sentences = text.split(/(?<=[.!?])\s+|\r?\n/).map((s) => s.trim()).filter((s) => s.length >= 4);
-  const tasks = sentences.slice(0, 400).map((s, i) => projectLine({ text: s.replace(/[.!?]+$/, ''), line: 0 }, i, ctx.today));
+  const tasks = sentences.slice(0, 400).map((s, i) => projectLine({ text: s.replace(/[.!?]+$/, ''), line: 0 }, i, ctx.today, undefined, ctx.monthFirst ?? null));
   return { kind: 'project_plan', source: 'ai', projects: tasks.length ? [{ i: 0, name: 'From your notes', tasks }] : [] };
 }
 
@@ -237,12 +257,12 @@ function financeLine(t: string, i: number, head: string, report: ImportReport, l
   return { i, name, kind: 'budget_line', data: { bucket, amount } };
 }
 
-function relationsLine(t: string, i: number, today: string): ImportLine {
+function relationsLine(t: string, i: number, today: string, monthFirst: boolean | null): ImportLine {
   const days = daysOf(t);
   const every = /\bevery\s+(\d+)\s+(day|week|month)s?\b/i.exec(t);
   const birthday = /^(.+?)['’]s birthday\s*[:-]?\s*(.+)$/i.exec(t);
   if (birthday) {
-    const d = lineDate(birthday[2], today);
+    const d = lineDate(birthday[2], today, monthFirst);
     return { i, name: piCleanName(birthday[1], PI_LINE_NAME_MAX), kind: 'contact', detail: 'Birthday ' + birthday[2].trim(), data: { birthday: d ?? undefined } };
   }
   const contact = /^([A-Z][\w'’-]*(?:\s[A-Z][\w'’-]*)?)\s*\(([^)]+)\)\s*:?\s*(.*)$/.exec(t);
@@ -255,7 +275,7 @@ function relationsLine(t: string, i: number, today: string): ImportLine {
     const time = TIME_RE.exec(t)?.[1];
     return { i, name, kind: 'plan_routine', detail: 'Every ' + (days.length ? days.map((d) => d.slice(0, 3)).join(', ') : 'day') + (time ? ' · ' + time : ''), data: { days } };
   }
-  const d = lineDate(t, today);
+  const d = lineDate(t, today, monthFirst);
   return { i, name: piCleanName(t.replace(/\s+on\s+.*$/i, ''), PI_LINE_NAME_MAX), kind: 'plan', detail: d ? 'On ' + d : 'No date', data: { date: d ?? undefined } };
 }
 
@@ -268,7 +288,7 @@ function lineListPlan(text: string, ctx: ParseContext, report: ImportReport): Im
     const l = ctx.pillar === 'fitness' ? fitnessLine(t, i)
       : ctx.pillar === 'diet' ? dietLine(t, i, report, line)
         : ctx.pillar === 'finances' ? financeLine(t, i, head, report, line)
-          : relationsLine(t, i, ctx.today);
+          : relationsLine(t, i, ctx.today, ctx.monthFirst ?? null);
     if (l) grp.tasks.push(l);
   };
   for (const g of groups) {
@@ -345,14 +365,27 @@ export function docDateOf(text: string): { date: string | null; rest: string } {
   return { date: null, rest: text };
 }
 
+/** A plan laid out as a week, a heading per weekday: workouts on their days, or tasks due on them. */
+function weekPlan(text: string, ctx: ParseContext, report: ImportReport): ImportPlan {
+  const doc = readWeek(text, ctx.today, ctx.monthFirst ?? null);
+  const title = doc.title ? { title: doc.title } : {};
+  if (ctx.pillar === 'fitness') {
+    const { groups, restDays } = fitnessWeek(doc, report, fitnessLine);
+    return { kind: 'pillar_import', ...title, ...(restDays.length ? { restDays } : {}), projects: groups };
+  }
+  const projects = projectWeek(doc, report, (r, i) => projectLine(r, i, ctx.today, report, ctx.monthFirst ?? null));
+  return { kind: 'project_plan', ...title, projects };
+}
+
 /** Reads a document's text into a plan for the pillar. */
 export function parsePlanText(whole: string, ctx: ParseContext): ParseOutput {
   const { date: docDate, rest: text } = docDateOf(whole);
   const report: ImportReport = { unparsed: [], ambiguous: [] };
   const projectish = ctx.pillar === 'work' || ctx.pillar === 'personal';
+  const week = (projectish || ctx.pillar === 'fitness') && isWeekLayout(text);
   const probe = groupsOf(text, !projectish);
-  const free = projectish && !probe.listy;
-  const plan = free ? freePlan(text, ctx) : projectish ? projectPlan(text, ctx, report) : lineListPlan(text, ctx, report);
+  const free = projectish && !week && !probe.listy;
+  const plan = week ? weekPlan(text, ctx, report) : free ? freePlan(text, ctx) : projectish ? projectPlan(text, ctx, report) : lineListPlan(text, ctx, report);
   report.unparsed = report.unparsed.slice(0, 200);
   report.ambiguous = report.ambiguous.slice(0, 200);
   plan.report = report;

@@ -4,6 +4,7 @@ import { agreedUser } from '../../../tests/support/planKit';
 import { setTestNow } from '../../../tests/support/clock';
 import { importedExercise } from './landing';
 import { makeDocx, makePdf, wordParagraphs } from '../../../tests/support/docFiles';
+import { weekPlanPdf } from '../../../tests/support/weekPlanFixture';
 
 let s: TestServer;
 let a: TestUser;
@@ -205,6 +206,23 @@ describe('committing and undoing', () => {
     expect(routines(a)).toEqual([
       { name: 'Old split', category: 'Fitness', schedule_days: '[]', is_active: 1 }, { name: 'Morning pages', category: 'Personal', schedule_days: '[]', is_active: 1 },
     ]);
+  });
+
+  it('a weekly training plan PDF lands a workout a day with its sets and reps, and nothing on the rest days', async () => {
+    const { events } = await read(a, { pillar: 'fitness', locale: 'en-US', file_base64: (await weekPlanPdf()).toString('base64'), media_type: 'application/pdf', filename: 'plan.pdf' });
+    const p = (events.at(-1)?.body as { proposal: { id: number } }).proposal;
+    const r = (await commit(a, p.id, 'fitness', { mode: 'add', projects: [] })).json();
+    expect([r.workout_count, r.routine_count]).toEqual([3, 3]);
+    const plans = (s.db.prepare("SELECT data FROM metrics WHERE user_id = ? AND log_type = 'workout_plan' ORDER BY id").all(a.id) as { data: string }[]).map((x) => JSON.parse(x.data));
+    expect(plans.map((d) => [d.name, d.days])).toEqual([['Easy run', ['Monday', 'Thursday']], ['Strength', ['Tuesday']], ['Long run', ['Saturday']]]);
+    expect(plans[1].exercises.map((e: { name: string; sets: number; targetReps: number }) => [e.name, e.sets, e.targetReps])).toEqual([['Goblet squat', 3, 10], ['Romanian deadlift', 3, 8], ['Plank', 3, 45]]);
+    const days = (routines(a) as { schedule_days: string }[]).flatMap((x) => JSON.parse(x.schedule_days));
+    expect(days.sort()).toEqual(['Monday', 'Saturday', 'Thursday', 'Tuesday']);
+  });
+
+  it('refuses a locale that is no language tag', async () => {
+    const { res } = await read(a, { pillar: 'work', text: BRIEF, locale: 'en US; drop' });
+    expect([res.statusCode, Object.keys(res.json().errors ?? {})]).toEqual([400, ['locale']]);
   });
 
   it('Relations lands reach-out routines as routines, and Replace gives a known person the document\u2019s rhythm', async () => {

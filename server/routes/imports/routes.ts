@@ -16,6 +16,7 @@ import {
 } from '../../../src/lib/planImport';
 import { IMPORT_MAX_BYTES, IMPORT_MEDIA_TYPES, IMPORT_TEXT_MAX, decodeBase64, importText } from './importDocument';
 import { parsePlanText } from './lineParser';
+import { monthFirstOf } from './numericDate';
 import { commitImport, importExisting, lastRun, markDuplicates, undoImport } from './landing';
 
 export const IMPORT_PARSE_BODY_LIMIT = 5 * 1024 * 1024;
@@ -37,12 +38,16 @@ function filenameError(v: unknown): string | null {
   return null;
 }
 
-interface ParseInput { pillar: PiPillar; today: string; text: string | null; bytes: Buffer | null; mediaType: string; filename: string | null; streamed: boolean }
+interface ParseInput { pillar: PiPillar; today: string; text: string | null; bytes: Buffer | null; mediaType: string; filename: string | null; streamed: boolean; locale: string | null }
+
+/** A language tag as the device names its locale ("en-US", "de-CH", "zh-Hant-TW"). */
+const LOCALE_RE = /^[A-Za-z]{2,3}(?:-[A-Za-z0-9]{1,8}){0,4}$/;
 
 function readParseBody(b: Body, errors: FieldError[]): ParseInput | null {
   if (!isPiPillar(b.pillar)) errors.push({ field: 'pillar', message: 'must be work, personal, fitness, diet, finances or relations' });
   if (!isRealDate(b.today)) errors.push({ field: 'today', message: 'must be a real date (YYYY-MM-DD)' });
   if (b.progress !== undefined && b.progress !== 'ndjson') errors.push({ field: 'progress', message: 'must be ndjson' });
+  if (b.locale !== undefined && (typeof b.locale !== 'string' || b.locale.length > 35 || !LOCALE_RE.test(b.locale))) errors.push({ field: 'locale', message: 'must be a language tag such as en-US' });
   let bytes: Buffer | null = null;
   let text: string | null = null;
   const mediaType = typeof b.media_type === 'string' ? b.media_type.toLowerCase() : '';
@@ -63,7 +68,7 @@ function readParseBody(b: Body, errors: FieldError[]): ParseInput | null {
     else text = b.text;
   } else errors.push({ field: 'file_base64', message: 'a file or text is required' });
   if (errors.length) return null;
-  return { pillar: b.pillar as PiPillar, today: b.today as string, text, bytes, mediaType, filename: bytes ? String(b.filename) : null, streamed: b.progress === 'ndjson' };
+  return { pillar: b.pillar as PiPillar, today: b.today as string, text, bytes, mediaType, filename: bytes ? String(b.filename) : null, streamed: b.progress === 'ndjson', locale: typeof b.locale === 'string' ? b.locale : null };
 }
 
 /** The edits of a commit, checked against the proposal's own groups and lines. */
@@ -169,7 +174,7 @@ export function importRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     const read = (events: (ev: Body) => Promise<void>) => (async () => {
       await events({ t: 'stage', stage: 'reading', chunk: 1, of: 1 });
       await events({ t: 'stage', stage: 'parsing', chunk: 1, of: 1 });
-      const out = parsePlanText(text ?? '', { today: inp.today, pillar: inp.pillar });
+      const out = parsePlanText(text ?? '', { today: inp.today, pillar: inp.pillar, monthFirst: monthFirstOf(inp.locale) });
       if (out.free) for (let c = 1; c <= out.chunks; c++) await events({ t: 'stage', stage: 'ai', chunk: c, of: out.chunks });
       await events({ t: 'stage', stage: 'checking', chunk: 1, of: 1 });
       const plan = out.plan;

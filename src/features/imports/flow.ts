@@ -201,6 +201,9 @@ export async function piRead(): Promise<void> {
   }
   const { today } = piClock();
   const body: Record<string, unknown> = { today, progress: 'ndjson', pillar: d.pillar };
+  // Dates in numbers ("05/06/2027") are read in the order this device writes them.
+  const locale = typeof navigator !== 'undefined' ? navigator.language : '';
+  if (locale) body.locale = locale;
   if (d.file) {
     let b64: string | null = null;
     try {

@@ -117,6 +117,15 @@ describe('the pick state', () => {
 });
 
 describe('reading', () => {
+  it('sends the device\u2019s locale, so dates in numbers read in its order, and shows a week\u2019s rest days', async () => {
+    const lang = vi.spyOn(navigator, 'language', 'get').mockReturnValue('en-US');
+    await review({ kind: 'pillar_import', restDays: ['Wednesday', 'Sunday'], projects: [{ i: 0, name: 'Easy run', days: ['Monday'], tasks: [{ i: 0, name: 'Easy run', kind: 'cardio' }] }] }, 'fitness');
+    const sent = reqMock.mock.calls.find((c) => String(c[1]).includes('import-parse'))?.[2] as Record<string, unknown>;
+    expect(sent.locale).toBe('en-US');
+    expect(body().querySelector('.pi-stageblock')?.textContent).toContain('Rest days: Wed, Sun (no workout goes on them)');
+    lang.mockRestore();
+  });
+
   it('lists three stages, or four with an ai part, and drops a stream without a result', async () => {
     let done: (v: unknown) => void = () => undefined;
     reqMock.mockImplementation((_m, p) => (String(p).includes('import-parse') ? new Promise((r) => { done = r; }) : Promise.resolve(null)) as never);

@@ -213,7 +213,8 @@ export function piReviewHtml(d: PlanImportDraft): Html {
   return html`<div class="pi-review"><div class="pi-stageblock"><p class="pi-meta">${esc(meta)}</p>
 <h2${attr('class', 'pi-heading' + ((plan.title?.length ?? 0) > 60 ? ' is-long' : ''))}>${esc(heading)}</h2>
 <div class="pi-figs">${fig(groups, cap(groups === 1 ? cfg.group[0] : cfg.group[1]))}${fig(lines, lines === 1 ? lineWord[0] : lineWord[1])}${fig(piAttention(d), 'Need a look')}</div>
-${plan.title && plan.overallGoal ? html`<p class="pi-goal">${esc(plan.overallGoal)}</p>` : EMPTY}</div>
+${plan.title && plan.overallGoal ? html`<p class="pi-goal">${esc(plan.overallGoal)}</p>` : EMPTY}
+${d.pillar === 'fitness' && plan.restDays?.length ? html`<p class="pi-goal">${esc('Rest days: ' + plan.restDays.map(day3).join(', ') + ' (no workout goes on them)')}</p>` : EMPTY}</div>
 <h3 class="pi-sec" id="pi-mode-h">How to add it</h3>${seg('How to add it', [['add', 'Add'], ['replace', 'Replace'], ['merge', 'Merge']], d.mode, (k) => act('piSetMode', k))}
 ${modeNote(d)}${d.pillar === 'fitness' ? providerHtml(d) : d.pillar === 'diet' ? dietSafetyHtml(d) : EMPTY}${attentionHtml(d)}
 <div class="pi-countbar"><span id="pi-counts" class="pi-counts"></span><button type="button" class="pi-mini" ${act('piSelectAll', true)}>All</button><button type="button" class="pi-mini" ${act('piSelectAll', false)}>None</button><button type="button" class="pi-mini" id="pi-openall" ${act('piOpenAll')}>Expand all</button></div>
