@@ -7,9 +7,9 @@ const tasks = (text: string) => briefPlan({ text, projectName: '', today: TODAY 
 
 describe('tasks read from pasted prose', () => {
   it.each<[string, string, (string | null)[][]]>([
-    ['each dated clause of a sentence is a task with its date',
+    ['each dated clause of a sentence is a task with its date; the leading sentence without a date or verb of work names the project',
       'New portfolio site for the studio. Pick a template by Jan 8, write the about page by Jan 15, add three case studies by Jan 25, launch Jan 31.',
-      [['New portfolio site for the studio', null], ['Pick a template', '2027-01-08'], ['Write the about page', '2027-01-15'], ['Add three case studies', '2027-01-25'], ['Launch', '2027-01-31']]],
+      [['Pick a template', '2027-01-08'], ['Write the about page', '2027-01-15'], ['Add three case studies', '2027-01-25'], ['Launch', '2027-01-31']]],
     ['a closing "and" starts a clause, not a name',
       'Pick a template by Jan 8, write the about page by Jan 15, and launch Jan 31.',
       [['Pick a template', '2027-01-08'], ['Write the about page', '2027-01-15'], ['Launch', '2027-01-31']]],
