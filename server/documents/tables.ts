@@ -48,6 +48,12 @@ function dateColumn(rows: readonly string[][], skip: number): number {
   return -1;
 }
 
+/** A column's name as a label: "DATE_LANG" reads "Date lang". */
+const label = (h: string): string => {
+  const t = h.replace(/_/g, ' ');
+  return t === t.toUpperCase() ? t.charAt(0) + t.slice(1).toLowerCase() : t;
+};
+
 interface Table { header: string[] | null; rows: string[][]; lines?: number[] }
 
 /**
@@ -73,7 +79,7 @@ export function tableFacts(t: Table): { facts: RowFacts | null; heading: string 
     if (!mark.text || mark.ticked || (type >= 0 && kind !== 'task' && kind !== '')) return { facts: null, heading: null };
     const notes = r.map((v, c) => ({ v: clean(v), c }))
       .filter(({ v, c }) => v && c !== name && c !== due && c !== type && !(c === prio && /^(?:urgent|high|medium|low)$/i.test(v)))
-      .map(({ v, c }) => (head[c] ? `${head[c]}: ${v}` : v));
+      .map(({ v, c }) => (head[c] ? `${label(head[c])}: ${v}` : v));
     return {
       facts: { name: mark.text, due: due >= 0 ? clean(r[due]) : '', notes: notes.join(' · '), priority: prio >= 0 ? clean(r[prio]) : '' },
       heading: null,

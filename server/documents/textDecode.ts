@@ -4,7 +4,14 @@
 
 export type TextEncoding = 'utf-8' | 'utf-16le' | 'utf-16be' | 'windows-1252';
 
-const decode = (enc: TextEncoding, b: Uint8Array): string => new TextDecoder(enc).decode(b);
+/** Windows-1252's own letters at 0x80–0x9F, where Latin-1 has control codes. */
+const CP1252_HIGH = '€\u0081‚ƒ„…†‡ˆ‰Š‹Œ\u008dŽ\u008f\u0090‘’“”•–—˜™š›œ\u009džŸ';
+
+function decode(enc: TextEncoding, b: Uint8Array): string {
+  const text = new TextDecoder(enc).decode(b);
+  // Node 20's decoder reads "windows-1252" as Latin-1, leaving 0x80–0x9F as control codes: map them as the code page does.
+  return enc === 'windows-1252' ? text.replace(/[\u0080-\u009f]/g, (c) => CP1252_HIGH[c.charCodeAt(0) - 0x80]) : text;
+}
 
 /** UTF-16 without a mark: most of one byte of each pair is zero in text written mostly in Latin letters. */
 function bareUtf16(b: Uint8Array): TextEncoding | null {
