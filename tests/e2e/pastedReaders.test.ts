@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { PHONE, apiCaller, newContext, noonToday, readyAccount, startHarness, type Harness } from '../support/browser';
-import { axeBoth } from '../support/axe';
+import { axeBoth, settled } from '../support/axe';
 import { workPage } from '../support/workKit';
 
 let h: Harness;
@@ -44,7 +44,6 @@ async function openWorkAdd(page: Page): Promise<void> {
   await page.click('#pillar-add');
 }
 
-const still = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' && !a.pending));
 
 const SCREENS: [string, boolean][] = [['a 1366 px desktop', false], ['a 360 px phone', true]];
 
@@ -81,7 +80,7 @@ describe('a pasted launch brief', () => {
       expect(await page.textContent('.pb-repeat')).toMatch(/^Every Monday · 10:00\sAM · a routine$/);
       await page.check('.pb-switch input');
       await page.waitForFunction(() => document.querySelectorAll('.pb-place:not(.is-wait)').length === 3);
-      await still(page);
+      await settled(page);
       expect(await axeBoth(page, '#modal-project .modal-card')).toEqual([]);
       await w.shot('review');
       await page.click('#pb-create');
@@ -119,7 +118,7 @@ describe('an uploaded table', () => {
       expect(await page.inputValue('#pi-t-0-0')).toBe('Draft the brief');
       expect(await page.inputValue('#pi-t-0-1')).toBe('Print the flyers');
       expect(await page.locator('#pi-t-0-2').count()).toBe(0);
-      await still(page);
+      await settled(page);
       expect(await axeBoth(page, '#screen-plan-import')).toEqual([]);
       if (SHOTS) await page.screenshot({ path: `${SHOTS}/readers-${phone ? 'phone' : 'desktop'}-import.png` });
       expect(errors).toEqual([]);
