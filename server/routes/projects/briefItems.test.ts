@@ -107,6 +107,21 @@ describe('briefs in the layouts people have them', () => {
     expect(rows(text, csv)).toEqual(want);
   });
 
+  it.each<[string, string, string]>([
+    ['a first line of its own over lines of work', 'Portfolio site refresh\nPick a template by Jan 8\nWrite the about page', 'Portfolio site refresh'],
+    ['a list of things is no project name', 'Groceries\nBank\nPost office', 'New project'],
+    ['a first line that is work', 'Pick a template\nWrite the about page by Jan 8', 'New project'],
+  ])('names the project from %s', (_n, text, name) => {
+    expect(briefPlan({ text, projectName: '', today: TODAY }).projectName).toBe(name);
+  });
+
+  it('reads a priority only where it closes a clause', () => {
+    expect(rows('- High-priority customers list by Jan 8\n- Fix the login, high priority')).toEqual([
+      { name: 'High-priority customers list', deadline: '2027-01-08', estimatedMinutes: 30 },
+      { name: 'Fix the login', estimatedMinutes: 30, priority: 'High' },
+    ]);
+  });
+
   it('keeps a table row\'s other cells as its notes', () => {
     const [item] = briefPlan({ text: 'Task,Owner,Due\nDraft the brief,Sam,2027-01-08', projectName: '', today: TODAY, csv: true }).items;
     expect(item.notes).toBe('Owner: Sam');

@@ -5,7 +5,7 @@ import { addDaysToDateStr, isRealDate } from '../../../src/lib/dates';
 import { hasWord, listMark } from '../../../src/lib/listMarks';
 import { wtDateSpan } from '../../../src/lib/wordTimes';
 import { listText, type RowFacts } from '../../documents/tables';
-import { briefFrame, namesProject, takeEstimate, takePriority, takeRepeat, type BriefPriority, type BriefRepeat } from './briefWords';
+import { briefFrame, namesProject, startsWithVerb, takeEstimate, takePriority, takeRepeat, type BriefPriority, type BriefRepeat } from './briefWords';
 
 export { takeEstimate };
 
@@ -243,7 +243,9 @@ export function briefPlan(input: BriefPlanInput): ProjectPlan {
     const row = src.rows.get(x.n);
     const pieces = row ? [row.name] : lineTasks(mark.text, today);
     // A leading sentence with no date and no verb of work names the project: "Portfolio site refresh. Pick …".
-    if (!row && k === 0 && !title && pieces.length > 1 && namesProject(pieces[0], dateCount(pieces[0], today, 1) > 0, PLAN_NAME_MAX)) {
+    // So does a first line of its own when the lines after it read as work ("Pick …", "… by Jan 8").
+    const leads = pieces.length > 1 || (!bulleted && lines.length > 1 && startsWork(lines[1].l, today));
+    if (!row && k === 0 && !title && leads && namesProject(pieces[0], dateCount(pieces[0], today, 1) > 0, PLAN_NAME_MAX)) {
       title = tidy(pieces.shift()!.replace(/[.:!]+$/, ''));
     }
     for (const plain of pieces) {
@@ -272,6 +274,9 @@ export function briefPlan(input: BriefPlanInput): ProjectPlan {
   if (input.filename) plan.sourceFilename = clipChars([...input.filename].filter((c) => c >= ' ' && c !== '\u007f' && c !== '/' && c !== '\\').join(''), 120);
   return plan;
 }
+
+/** True when a line reads as work: it names a date, or starts with a verb of work. */
+const startsWork = (line: string, today: string): boolean => dateCount(line, today, 1) > 0 || startsWithVerb(listMark(line).text);
 
 /** One item from a piece of a line (or a table row): its repeat or due date, priority and estimate read out of the name. */
 function briefItem(plain: string, today: string, row?: RowFacts): ProposalItem | null {

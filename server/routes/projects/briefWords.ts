@@ -49,7 +49,8 @@ const PRIORITY_RES: RegExp[] = [
   /\(\s*(urgent|high|medium|low)(?:[\s-]+priority)?\s*\)/i,
   /\[\s*(urgent|high|medium|low)(?:[\s-]+priority)?\s*\]/i,
   /\bpriority\s*[:=]?\s*(urgent|high|medium|low)\b/i,
-  /\b(urgent|high|medium|low)[\s-]+priority\b/i,
+  // Unbracketed, only where it closes a clause: "High-priority customers" names customers.
+  /\b(urgent|high|medium|low)[\s-]+priority\b(?=\s*(?:[,;.)]|[-–—]\s|by\b|due\b|$))/i,
   /\(\s*(urgent|asap)\s*\)|\b(URGENT|ASAP)\b/,
 ];
 
@@ -114,7 +115,7 @@ const MORE_VERBS = new Set(('launch design pick choose make do get finish start 
   + 'hold host join attend reach arrange setup').split(' '));
 
 /** True when the first word of a sentence is a verb of work: "Pick a template", "Write the about page". */
-function startsWithVerb(s: string): boolean {
+export function startsWithVerb(s: string): boolean {
   const w = (/^[\p{L}-]+/u.exec(s.trim())?.[0] ?? '').toLowerCase();
   return WF_VERBS.has(w) || MORE_VERBS.has(w);
 }
