@@ -1,15 +1,18 @@
 // The text of an uploaded document, read by the field's own libraries: PDF through pdf.js, Word through mammoth,
-// text as UTF-8. This runs inside the reading worker (see reader.ts): the bytes are untrusted and a library may
-// take long or run out of memory on them, which must never reach the server's request loop.
+// text in the encoding its bytes show (textDecode.ts). This runs inside the reading worker (see reader.ts): the
+// bytes are untrusted and a library may take long or run out of memory on them, which must never reach the
+// server's request loop.
 
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Unzip, UnzipInflate } from 'fflate';
+import { hasWord, withoutNonchars } from '../../src/lib/listMarks';
+import { decodeText, textEncoding } from './textDecode';
 
 export type DocKind = 'pdf' | 'docx' | 'text';
 /** Why a document gives no text: the reader's word for each way a file can fail. */
-export type DocFailure = 'encrypted' | 'no_text' | 'unreadable' | 'not_document' | 'too_long';
+export type DocFailure = 'encrypted' | 'no_text' | 'unreadable' | 'not_document' | 'too_long' | 'encoding';
 export type DocText =
   | { ok: true; kind: DocKind; text: string; pages: number; cut: boolean }
   | { ok: false; kind: DocKind | null; reason: DocFailure };
@@ -30,23 +33,13 @@ const ZIP_SIG = [0x50, 0x4b, 0x03, 0x04];
 /** The container an encrypted Word file (and an old .doc) is stored in. */
 const CFB_SIG = [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1];
 
-function isUtf8Text(b: Uint8Array): boolean {
-  if (b.includes(0)) return false;
-  try {
-    new TextDecoder('utf-8', { fatal: true }).decode(b);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** What the bytes are, whatever the file's name says. A PDF header may follow a little junk, as readers allow. */
 export function sniffKind(b: Uint8Array): DocKind | 'cfb' | null {
   const head = Buffer.from(b.buffer, b.byteOffset, Math.min(b.length, 1024)).indexOf('%PDF-', 0, 'latin1');
   if (head >= 0 && startsWith(b, PDF_SIG, head)) return 'pdf';
   if (startsWith(b, ZIP_SIG)) return 'docx';
   if (startsWith(b, CFB_SIG)) return 'cfb';
-  return isUtf8Text(b) ? 'text' : null;
+  return textEncoding(b) ? 'text' : null;
 }
 
 /** The kind a file's name or media type claims, or null when they claim none. The name's ending wins. */
@@ -69,7 +62,18 @@ export function declaredKind(mediaType: string, filename: string): DocKind | nul
 const CONTROL_RE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f\ufffd\ufeff]/g;
 
 function tidyLines(lines: string[]): string {
-  return lines.map((l) => l.replace(CONTROL_RE, '').replace(/[ \t\u00a0]+$/g, '')).join('\n').replace(/\n{3,}/g, '\n\n').trim();
+  return lines.map((l) => withoutNonchars(l.replace(CONTROL_RE, '')).replace(/[ \t\u00a0]+$/g, '')).join('\n').replace(/\n{3,}/g, '\n\n').trim();
+}
+
+/**
+ * The text a PDF page gives, or nothing when it is mostly without words: a font without a map to Unicode gives
+ * signs such as "% !$ &" in place of its letters, which are no text to read.
+ */
+export function usablePage(text: string): string {
+  const lines = text.split('\n').filter((l) => l.trim());
+  const worded = lines.filter(hasWord);
+  const chars = (ls: string[]) => ls.reduce((n, l) => n + l.replace(/\s+/g, '').length, 0);
+  return lines.length && chars(worded) * 2 >= chars(lines) ? text : '';
 }
 
 function capped(text: string, max: number): { text: string; cut: boolean } {
@@ -151,7 +155,7 @@ async function pdfText(bytes: Uint8Array, lim: DocLimits): Promise<DocText> {
     let length = 0;
     for (let n = 1; n <= doc.numPages && length <= lim.textMax; n++) {
       const page = await doc.getPage(n);
-      const text = tidyLines(pageLines((await page.getTextContent()).items));
+      const text = usablePage(tidyLines(pageLines((await page.getTextContent()).items)));
       page.cleanup();
       if (text) {
         pages.push(text);
@@ -302,11 +306,12 @@ export async function documentText(bytes: Uint8Array, declared: DocKind | null, 
     const encrypted = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length).includes(ENCRYPTED_PACKAGE);
     return { ok: false, kind: 'docx', reason: encrypted ? 'encrypted' : declared ? 'unreadable' : 'not_document' };
   }
-  if (!kind) return { ok: false, kind: declared, reason: declared ? 'unreadable' : 'not_document' };
+  // A file named as text whose bytes read as no text we know: the way out is to save it as UTF-8.
+  if (!kind) return { ok: false, kind: declared, reason: declared === 'text' ? 'encoding' : declared ? 'unreadable' : 'not_document' };
   if (declared && declared !== kind) return { ok: false, kind: declared, reason: 'unreadable' };
   if (kind === 'pdf') return pdfText(bytes, lim);
   if (kind === 'docx') return docxText(bytes, lim);
-  const text = tidyLines(new TextDecoder('utf-8').decode(bytes).replace(/\r\n?/g, '\n').split('\n'));
+  const text = tidyLines((decodeText(bytes) ?? '').replace(/\r\n?/g, '\n').split('\n'));
   if (!text) return { ok: false, kind: 'text', reason: 'no_text' };
   return { ok: true, kind: 'text', pages: 0, ...capped(text, lim.textMax) };
 }

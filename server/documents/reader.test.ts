@@ -3,7 +3,7 @@ import {
   makeDocx, makePdf, wordHeading, wordTable, wordTextBox, wordTrackedChange,
 } from '../../tests/support/docFiles';
 import { testServer } from '../../tests/support/testServer';
-import { htmlLines, pageLines, type DocKind } from './extract';
+import { htmlLines, pageLines, usablePage, type DocKind } from './extract';
 import { idleReaders, readDocument, readerState, warmReaders } from './reader';
 
 const PLAN = ['Launch plan', '- Draft the brief due Feb 14', 'Mon 9:00-10:30 Chemistry'];
@@ -12,6 +12,11 @@ const WORD = wordTrackedChange('This is a text with a ', 'excessively modified '
 const WORD_TEXT = 'This is a text with a deletion.\nDatum plane\n## Launch\nMonday | 9:00-10:30 | Chemistry & lab';
 /** An encrypted Word file's container: the compound-file header, and its stream named in UTF-16. */
 const encryptedWord = () => Buffer.concat([Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]), Buffer.alloc(504), Buffer.from('EncryptedPackage', 'utf16le')]);
+
+const NOTEPAD = 'Liste\r\n- Brot kaufen, gehört dazu\r\n- Zoë anrufen\r\n';
+const NOTEPAD_TEXT = 'Liste\n- Brot kaufen, gehört dazu\n- Zoë anrufen';
+/** The same PDF without its fonts' map back to Unicode, as some writers make them: the reference blanked in place. */
+const withoutToUnicode = (pdf: Buffer): Buffer => Buffer.from(pdf.toString('latin1').replace(/\/ToUnicode \d+ 0 R/g, (m) => ' '.repeat(m.length)), 'latin1');
 
 type Want = { text: string } | { reason: string };
 const CASES: [string, () => Promise<Buffer> | Buffer, DocKind | null, Want][] = [
@@ -32,6 +37,12 @@ const CASES: [string, () => Promise<Buffer> | Buffer, DocKind | null, Want][] = 
   ['a Word file that inflates past any real document', () => makeDocx(`<w:p><w:r><w:t>${'A'.repeat(65 * 1024 * 1024)}</w:t></w:r></w:p>`), 'docx', { reason: 'too_long' }],
   ['a zip that holds no Word document', async () => Buffer.from((await import('fflate')).zipSync({ 'a.txt': new Uint8Array([65]) })), 'docx', { reason: 'unreadable' }],
   ['UTF-8 text', () => Buffer.from('\uFEFF# Plan\r\n- Café 🎉\r\n'), 'text', { text: '# Plan\n- Café 🎉' }],
+  ['UTF-16 with its mark, as Notepad saves it', () => Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(NOTEPAD, 'utf16le')]), 'text', { text: NOTEPAD_TEXT }],
+  ['UTF-16 big-endian with its mark', () => Buffer.concat([Buffer.from([0xfe, 0xff]), Buffer.from(NOTEPAD, 'utf16le').swap16()]), 'text', { text: NOTEPAD_TEXT }],
+  ['UTF-16 without a mark, as a spreadsheet saves "Unicode text"', () => Buffer.from('Task\tDue\r\nBuy milk\t2027-01-08\r\n', 'utf16le'), null, { text: 'Task\tDue\nBuy milk\t2027-01-08' }],
+  ['Windows-1252 text', () => Buffer.from([...Buffer.from('- Das geh'), 0xf6, ...Buffer.from('rt dazu '), 0x96, ...Buffer.from(' ok')]), 'text', { text: '- Das gehört dazu – ok' }],
+  ['bytes named as text that read as no text', () => Buffer.from(Array.from({ length: 64 }, (_v, i) => i % 9)), 'text', { reason: 'encoding' }],
+  ['a PDF whose font has no map to Unicode', async () => withoutToUnicode(await makePdf([PLAN], { unicodeFont: true, compress: false })), 'pdf', { reason: 'no_text' }],
   ['a program', () => Buffer.concat([Buffer.from('MZ'), Buffer.alloc(64, 0)]), null, { reason: 'not_document' }],
   ['a program named as a PDF', () => Buffer.concat([Buffer.from('MZ'), Buffer.alloc(64, 0)]), 'pdf', { reason: 'unreadable' }],
 ];
@@ -86,6 +97,16 @@ describe('reading in the server as it is started for real', () => {
       await srv.close();
     }
   }, 30_000);
+});
+
+describe('pages of a PDF whose fonts have no map to Unicode', () => {
+  it.each([
+    ['signs in place of letters', '% !$ &\n#"( )*', ''],
+    ['mostly signs, a word here and there', '% !$ & #"( )* +,-\nAB\n%&$#@!', ''],
+    ['text with a line of signs', 'Draft the brief by Jan 8\n% !$ &\nBook the venue', 'Draft the brief by Jan 8\n% !$ &\nBook the venue'],
+  ])('%s', (_n, page, want) => {
+    expect(usablePage(page)).toBe(want);
+  });
 });
 
 describe('rebuilding lines', () => {

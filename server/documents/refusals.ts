@@ -35,6 +35,8 @@ export function refusal(r: Failure, words: RefusalWords): Refusal {
       return { status: 503, code: 'busy', message: `Many documents are being read right now. Try again in a moment${or}.` };
     case 'no_text':
       return { status: 422, code: 'no_text', message: fill(words.no_text, what) };
+    case 'encoding':
+      return { status: 422, code: 'encoding', message: `That ${what} isn't in a text encoding we can read. Save it as UTF-8 and upload it again${or}.` };
     case 'not_document':
       return { status: 422, code: 'unsupported_file', message: fill(words.not_document ?? words.unreadable, what) };
     default:

@@ -31,6 +31,8 @@ export interface ImportLine {
   priority?: string | null;
   recurring?: ImportRecurring;
   until?: string;
+  /** What else a table row said (its other cells), kept as the task's notes. */
+  notes?: string;
   issues?: ImportIssue[];
   dup?: boolean;
   blocked?: boolean;

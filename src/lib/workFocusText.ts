@@ -1,6 +1,7 @@
 // Word rules of the work focus: typed wins, notes and pasted lists become task titles, and words are matched
 // loosely (a short fixed stem, a shared prefix) against open tasks. No AI; the same text always reads the same.
 
+import { listMark } from './listMarks';
 import { cutText } from './text';
 
 /** most items one pasted list gives */
@@ -19,8 +20,6 @@ export const WF_VERBS: ReadonlySet<string> = new Set(('send write call reply upd
   + 'schedule book email meet read set add move clean organise organize sort follow research try ask share post publish present deliver ship '
   + 'file pay buy order test run document identify submit sign look go put take give find keep open close edit').split(' '));
 
-const MARKS = '-*•·–—>';
-const BULLET = /^\s*(?:[-*•·–—>]|\d{1,2}[.)]|\[ \]|\[x\]|\[X\]|\[\]|☐|☑)\s*/;
 const LABEL = /^(?:todo|to-do|to do|next action|next step|next|action item|action)\s*[:\-–—]\s*/i;
 
 export function wfNorm(text: string): string {
@@ -49,20 +48,9 @@ export function wfTokens(text: string): string[] {
 export const wfTokHit = (a: string, b: string): boolean =>
   a === b || (a.length >= 5 && b.length >= 5 && (a.startsWith(b) || b.startsWith(a)));
 
-/** A line's leading bullet run, numbered mark or checkbox, with the spaces after it. */
-function dropMark(s: string): string {
-  let i = 0;
-  while (i < s.length && MARKS.includes(s[i])) i++;
-  // a bullet before a checkbox ("- [ ] ...") is one mark, as lists are commonly written
-  const rest = i > 0 ? s.slice(i).trimStart() : s;
-  const m = /^(?:\d{1,2}[.)]|\[ \]|\[x\]|\[X\]|\[\]|☐|☑)\s*/.exec(rest);
-  if (i > 0) return m && !/^\d/.test(m[0]) ? rest.slice(m[0].length) : rest;
-  return m ? rest.slice(m[0].length) : rest;
-}
-
 export function wfTitleFrom(line: string): string {
   let s = String(line ?? '').replace(/\s+/g, ' ').trim();
-  s = dropMark(s);
+  s = listMark(s).text;
   s = s.replace(LABEL, '');
   if (s.length > WF_TITLE_MAX) {
     const re = /[.!?](?= |$)/g;
@@ -107,12 +95,12 @@ export function wfIntentItems(text: string): string[] {
   return titles(seriesParts(ls[0]), 5);
 }
 
-// a ticked item written after a bullet ("- [x]") is ticked too
-const ticked = (l: string): boolean => /^\s*(?:[-*•]\s*)?\[[xX]\]/.test(l) || l.includes('☑');
-
 export function wfNoteLines(text: string): string[] {
   const ls = lines(text);
-  const bullets = ls.filter((l) => BULLET.test(l) && !ticked(l));
+  const bullets = ls.filter((l) => {
+    const m = listMark(l);
+    return m.marked && !m.ticked && !l.includes('☑');
+  });
   const use = bullets.length ? bullets : ls.length >= 2 && ls.every((l) => l.length <= 120) ? ls : ls.slice(0, 1);
   return titles(use, 4);
 }
@@ -125,8 +113,9 @@ export function wfQaItems(text: string, single = false): string[] {
   if (single) return [item(t)];
   const ls = lines(t);
   if (ls.length >= 2) {
-    return ls.filter((l) => !/^\s*(?:[-*•]\s*)?(?:\[[xX]\]|☑)/.test(l))
-      .map((l) => item(l.replace(BULLET, '').replace(/[.;,]+$/, '')))
+    // The one rule of list marks: bullets and boxes off, ticked items left out.
+    return ls.map(listMark).filter((m) => !m.ticked)
+      .map((m) => item(m.text.replace(/[.;,]+$/, '')))
       .filter((l) => l.length >= 2).slice(0, WF_BULK_MAX);
   }
   const win = wfIntentItems(t);

@@ -76,6 +76,9 @@ describe('reading a file', () => {
     ['an uncompressed PDF', () => makePdf([TIMETABLE], { compress: false }), PDF_TYPE, 'term.pdf'],
     ['a Word file with data descriptors', () => makeDocx(wordParagraphs(TIMETABLE), 'descriptors'), DOCX_TYPE, 'term.docx'],
     ['a Word table, sent with the fallback type', () => makeDocx(wordTable([['Physics (lab)', 'Fri', '8:00-9:30'], ['Mon', '10-11', 'Maths'], ['Tue/Thu', 'Choir', '7-9pm'], ['Tuesday', 'CS888 (8:00 - 8:55)', 'CS101 (9:00 - 9:55)']])), PDF_TYPE, 'term.docx'],
+    ['a spreadsheet\'s CSV in UTF-16, a start and an end column, a quoted line break', () => Buffer.concat([Buffer.from([0xff, 0xfe]),
+      Buffer.from('Class;Day;Start;End\r\n"Physics\n(lab)";Fri;8:00;9:30\r\nMaths;Mon;10:00;11:00\r\nChoir;Tue/Thu;7pm;9pm\r\nCS888;Tuesday;8:00;8:55\r\nCS101;Tuesday;9:00;9:55\r\n', 'utf16le')]), 'text/csv', 'term.csv'],
+    ['a checklist in Windows-1252', () => Buffer.from('- [ ] Physics (lab) Fri 8:00-9:30\r\n- [x] Old class Tue 9-10\r\n\u0095 Mon 10-11 Maths\r\n- Choir Tue/Thu 7-9pm\r\n- Tuesday: CS888 (8:00 - 8:55), CS101 (9:00 - 9:55)', 'latin1'), 'text/plain', 'term.txt'],
   ])('reads the blocks of %s', async (_n, make, type, name) => {
     expect(await readSchedule(await make(), type, name)).toEqual({ blocks: BLOCKS });
   });

@@ -3,6 +3,7 @@
 
 import { DOCX_TYPE, PDF_TYPE, declaredKind, readDocument } from '../../documents/reader';
 import { refusal, type Refusal } from '../../documents/refusals';
+import { recordLines } from '../../documents/tables';
 import { MAX_IMPORT_BLOCKS } from './limits';
 import { timeRanges, type TimeRange } from './timeRange';
 
@@ -160,5 +161,6 @@ const WORDS = {
 /** The blocks of a file of one of the accepted types, or why the file gives none. */
 export async function readSchedule(bytes: Buffer, mediaType: string, filename: string): Promise<{ blocks: ScheduleBlock[] } | Refusal> {
   const read = await readDocument(bytes, { declared: declaredKind(mediaType, filename), textMax: SCHEDULE_TEXT_MAX });
-  return read.ok ? { blocks: blocksOfText(read.text) } : refusal(read, WORDS);
+  // One record a line: a CSV's rows joined, list marks and ticked lines off, as every list reader takes them.
+  return read.ok ? { blocks: blocksOfText(recordLines(read.text, /\.csv$/i.test(filename) || mediaType === 'text/csv')) } : refusal(read, WORDS);
 }

@@ -204,7 +204,7 @@ function landProjects(L: Landing, pillar: PiPillar, mode: PiMode, groups: Effect
       }
       // A dated task takes a time on its day; a past date waits in the project's backlog.
       const onDay = l.deadline !== null && l.deadline >= today;
-      const info = insert.run(userId, l.name, 'simple', l.minutes, l.priority, l.deadline, onDay ? l.deadline : null, onDay ? '09:00' : null, p, parent, order, L.runId, null, at, at);
+      const info = insert.run(userId, l.name, 'simple', l.minutes, l.priority, l.deadline, onDay ? l.deadline : null, onDay ? '09:00' : null, p, parent, order, L.runId, l.line.notes ?? null, at, at);
       L.made('simple_tasks', Number(info.lastInsertRowid));
       if (onDay) scheduled++;
       tasks++;

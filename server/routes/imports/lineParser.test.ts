@@ -86,3 +86,25 @@ describe('reading a plan document', () => {
     expect(two.report?.ambiguous).toEqual([{ text: 'Pack — Due 3 March or 2027-04-01', line: 2, reason: 'names more than one date; check the one it got' }]);
   });
 });
+
+describe('plan documents in the layouts people have them', () => {
+  const tasksOf = (text: string) => read('work', text).projects.map((g) => [g.name, g.tasks.map((t) => [t.name, t.deadline ?? null, t.notes ?? null])]);
+  it.each<[string, string, unknown[]]>([
+    ['a Markdown table under a heading: a task a row, its due column the deadline, the rest notes, a ticked row out',
+      '# Launch plan\n\n## Build\n| Task | Owner | Due |\n|---|---|---|\n| Draft the brief | Sam | 2027-01-08 |\n| [x] Book the venue | Ana | Jan 10 |\n| Print the flyers | Ana | Jan 20 |',
+      [['Build', [['Draft the brief', '2027-01-08', 'Owner: Sam'], ['Print the flyers', '2027-01-20', 'Owner: Ana']]]]],
+    ['a table with nothing else, and the document date above it keeping its rows in place',
+      'Date: 3 March 2026\n| Item | Due |\n|---|---|\n| Pack the van | 2027-02-01 |',
+      [['Imported tasks', [['Pack the van', '2027-02-01', null]]]]],
+    ['checklists and the marks documents paste: marks off, ticked lines out, wordless lines no items',
+      '## Setup\n- [ ] Auto start up program at 5am\n- [x] languages\n[ ]Install the drivers\n● Buy cables\n○ Test the mic\n▪ Pack the van\n☐ Check the lights\n☑ Done thing\n% !$ &',
+      [['Setup', [['Auto start up program at 5am', null, null], ['Install the drivers', null, null], ['Buy cables', null, null], ['Test the mic', null, null], ['Pack the van', null, null], ['Check the lights', null, null]]]]],
+  ])('%s', (_n, text, want) => {
+    expect(tasksOf(text)).toEqual(want);
+  });
+
+  it('reads free text without the lines a font without a Unicode map leaves', () => {
+    const plan = read('work', 'Call the printer about the proofs.\n% !$ & #"( )*\n￿￿￿￿');
+    expect(plan.projects.flatMap((g) => g.tasks).map((t) => t.name)).toEqual(['Call the printer about the proofs']);
+  });
+});

@@ -2,10 +2,12 @@
 // own words and numbers give its date, minutes, priority, repeat, amount or kind. What it cannot place goes to
 // the report. Prose without headings or list lines is read sentence by sentence as "free text".
 
+import { hasWord, listMark } from '../../../src/lib/listMarks';
 import { wtDate, wtDays } from '../../../src/lib/wordTimes';
 import { dayMonth, numericDate } from './numericDate';
 import { isWeekLayout, readWeek } from './weekPlan';
 import { fitnessWeek, projectWeek } from './weekPlanGroups';
+import { listText, type RowFacts } from '../../documents/tables';
 import {
   PI_BUCKETS, PI_LINE_NAME_MAX, PI_GROUP_NAME_MAX, piCleanName, type ImportGroup, type ImportLine, type ImportPlan,
   type ImportReport, type PiPillar,
@@ -15,7 +17,11 @@ const DAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'
 const MONTHS = ['january', 'february', 'march', 'april', 'may', 'june', 'july', 'august', 'september', 'october', 'november', 'december'];
 const FREE_CHUNK = 2000;
 
-const BULLET_RE = /^\s*(?:[-*•+]|\d{1,3}[.)])\s+(.*)$/;
+/** A list line's text by the shared rule of list marks; null for a line that is no list line. */
+const bulletOf = (raw: string): { text: string; ticked: boolean } | null => {
+  const m = listMark(raw);
+  return m.marked ? m : null;
+};
 const HEADING_RE = /^\s*#{1,6}\s+(.*)$/;
 const PROJECT_RE = /^\s*(?:project|section|phase)\s*\d*\s*[:.-]\s*(.+)$/i;
 const MIN_RE = /\b(\d{1,4})\s*(?:min|mins|minutes|m)\b/i;
@@ -31,6 +37,8 @@ export interface ParseContext {
   pillar: PiPillar;
   /** Whether the device writes the month before the day ("05/06" is May 6 in en-US); null or absent when unknown. */
   monthFirst?: boolean | null;
+  /** The facts of the lines that were table rows, by line number: their due date, priority and notes. */
+  rows?: ReadonlyMap<number, RowFacts>;
 }
 export interface ParseOutput { plan: ImportPlan; free: boolean; chunks: number }
 
@@ -106,7 +114,8 @@ function groupsOf(text: string, lineListHeads: boolean): { title: string | null;
   rows.forEach((raw, idx) => {
     const line = idx + 1;
     const t = raw.trim();
-    if (!t) return;
+    // A line without a word ("% !$ &" from a font without a Unicode map) is no line of the plan.
+    if (!t || !hasWord(t)) return;
     const h = HEADING_RE.exec(raw);
     if (h) {
       listy = true;
@@ -119,20 +128,22 @@ function groupsOf(text: string, lineListHeads: boolean): { title: string | null;
       groups.push(cur);
       return;
     }
-    const b = BULLET_RE.exec(raw);
+    const b = bulletOf(raw);
     if (b) {
       listy = true;
+      // A ticked item is done already.
+      if (b.ticked) return;
       if (!cur) {
         cur = { head: null, line, items: [], notes: [] };
         groups.push(cur);
       }
-      cur.items.push({ text: b[1].trim(), line });
+      cur.items.push({ text: b.text, line });
       return;
     }
     const p = PROJECT_RE.exec(t);
     // A line that list lines follow heads them ("Monday: Upper body (6pm)" over its exercises).
     const nextRow = nextFilled[idx];
-    const headsList = lineListHeads && nextRow >= 0 && BULLET_RE.test(rows[nextRow]) && t.length <= 80;
+    const headsList = lineListHeads && nextRow >= 0 && !!bulletOf(rows[nextRow]) && t.length <= 80;
     const colonHead = headsList || /^[^:]{2,80}:\s*(\([^)]*\))?$/.test(t);
     const capsHead = t.length <= 80 && /[A-Z]{3}/.test(t) && t === t.toUpperCase() && !/[a-z]/.test(t);
     if (p || colonHead || capsHead) {
@@ -154,7 +165,21 @@ function groupsOf(text: string, lineListHeads: boolean): { title: string | null;
 
 const DATES_RE = new RegExp(`${ISO_RE.source}|${DAY_MONTH_RE.source}`, 'gi');
 
-function projectLine(r: RawLine, i: number, today: string, report?: ImportReport, monthFirst: boolean | null = null): ImportLine {
+/** A table row's line: named by its task column, due by its due column, the other cells its notes. */
+function rowLine(r: RawLine, f: RowFacts, i: number, today: string): ImportLine {
+  const line: ImportLine = { i, name: piCleanName(f.name, PI_LINE_NAME_MAX) };
+  const due = f.due ? lineDate(f.due, today) : null;
+  if (due) line.deadline = due;
+  else if (f.due) line.issues = [{ text: 'The due date could not be read' }];
+  const pr = /^(urgent|high|medium|low)$/i.exec(f.priority);
+  if (pr) line.priority = cap(pr[1].toLowerCase());
+  if (f.notes) line.notes = piCleanName(f.notes, 500);
+  return line;
+}
+
+function projectLine(r: RawLine, i: number, today: string, report?: ImportReport, monthFirst: boolean | null = null, rows?: ReadonlyMap<number, RowFacts>): ImportLine {
+  const row = rows?.get(r.line);
+  if (row) return rowLine(r, row, i, today);
   const t = r.text;
   if (monthFirst === null) unsureDate(t, r.line, today, report);
   if (report && (t.match(DATES_RE)?.length ?? 0) > 1) report.ambiguous.push({ text: t.slice(0, 200), line: r.line, reason: 'names more than one date; check the one it got' });
@@ -202,7 +227,7 @@ function projectPlan(text: string, ctx: ParseContext, report: ImportReport): Imp
     }
     const hd = lineDate(head, ctx.today, ctx.monthFirst);
     if (hd && !grp.deadline) grp.deadline = hd;
-    grp.tasks = g.items.map((r, i) => projectLine(r, i, ctx.today, report, ctx.monthFirst ?? null));
+    grp.tasks = g.items.map((r, i) => projectLine(r, i, ctx.today, report, ctx.monthFirst ?? null, ctx.rows));
     if (grp.tasks.length || grp.goal || grp.deadline) out.push(grp);
   }
   for (const r of loose) {
@@ -216,7 +241,7 @@ function projectPlan(text: string, ctx: ParseContext, report: ImportReport): Imp
 
 /** Free text: one group of the sentences that read as something to do. */
 function freePlan(text: string, ctx: ParseContext): ImportPlan {
-  const sentences = text.split(/(?<=[.!?])\s+|\r?\n/).map((s) => s.trim()).filter((s) => s.length >= 4);
+  const sentences = text.split(/(?<=[.!?])\s+|\r?\n/).map((s) => s.trim()).filter((s) => s.length >= 4 && hasWord(s));
   const tasks = sentences.slice(0, 400).map((s, i) => projectLine({ text: s.replace(/[.!?]+$/, ''), line: 0 }, i, ctx.today, undefined, ctx.monthFirst ?? null));
   return { kind: 'project_plan', source: 'ai', projects: tasks.length ? [{ i: 0, name: 'From your notes', tasks }] : [] };
 }
@@ -349,7 +374,7 @@ function fullDate(text: string): string | null {
 
 /**
  * The date a document names as its own: near its top, a line that is a full date or labels one ("Date:",
- * "Written", "Updated", "As of"). Answers the date and the text without that line, which is no plan line.
+ * "Written", "Updated", "As of"). Answers the date and the text with that line blank, as it is no plan line.
  */
 export function docDateOf(text: string): { date: string | null; rest: string } {
   const lines = text.split(/\r?\n/);
@@ -360,7 +385,8 @@ export function docDateOf(text: string): { date: string | null; rest: string } {
     seen++;
     const labelled = DOC_DATE_LABEL_RE.test(t.replace(/^#+\s*/, ''));
     const date = fullDate(labelled ? t.replace(/^#+\s*/, '').replace(DOC_DATE_LABEL_RE, '') : t);
-    if (date) return { date, rest: [...lines.slice(0, n), ...lines.slice(n + 1)].join('\n') };
+    // The line is blanked, not removed, so every other line keeps its number.
+    if (date) return { date, rest: [...lines.slice(0, n), '', ...lines.slice(n + 1)].join('\n') };
   }
   return { date: null, rest: text };
 }
@@ -378,8 +404,11 @@ function weekPlan(text: string, ctx: ParseContext, report: ImportReport): Import
 }
 
 /** Reads a document's text into a plan for the pillar. */
-export function parsePlanText(whole: string, ctx: ParseContext): ParseOutput {
-  const { date: docDate, rest: text } = docDateOf(whole);
+export function parsePlanText(whole: string, ctx: ParseContext, csv = false): ParseOutput {
+  // Tables (Markdown, or a CSV text) come as list lines, a row each, with their facts beside them by line.
+  const src = listText(whole, csv);
+  ctx = { ...ctx, rows: src.rows };
+  const { date: docDate, rest: text } = docDateOf(src.text);
   const report: ImportReport = { unparsed: [], ambiguous: [] };
   const projectish = ctx.pillar === 'work' || ctx.pillar === 'personal';
   const week = (projectish || ctx.pillar === 'fitness') && isWeekLayout(text);

@@ -329,3 +329,22 @@ describe('an imported exercise', () => {
     if (detail === 'Exercise') expect(e.note).toBeUndefined();
   });
 });
+
+describe('plan files as other programs save them', () => {
+  const TABLE = '## Build\r\n| Task | Owner | Due |\r\n|---|---|---|\r\n| Draft the brief | Zoë | 2027-01-08 |\r\n| Print the flyers | Ana | 2027-01-20 |\r\n';
+  it.each([
+    ['UTF-16 with its mark', Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(TABLE, 'utf16le')])],
+    ['UTF-16 without a mark', Buffer.from(TABLE, 'utf16le')],
+    ['Windows-1252', Buffer.from(TABLE, 'latin1')],
+  ])('reads a Markdown table in %s, and lands each row with its notes', async (_n, bytes) => {
+    const { res, events } = await read(a, { pillar: 'work', file_base64: bytes.toString('base64'), media_type: 'text/markdown', filename: 'plan.md' });
+    expect(res.statusCode).toBe(200);
+    const p = (events.at(-1)?.body as { proposal: { id: number; plan: { projects: Array<{ name: string; tasks: Array<{ name: string; deadline?: string; notes?: string }> }> } } }).proposal;
+    expect(p.plan.projects[0].tasks).toEqual([
+      expect.objectContaining({ name: 'Draft the brief', deadline: '2027-01-08', notes: 'Owner: Zoë' }),
+      expect.objectContaining({ name: 'Print the flyers', deadline: '2027-01-20', notes: 'Owner: Ana' }),
+    ]);
+    expect((await commit(a, p.id, 'work', { mode: 'add', projects: [] })).statusCode).toBe(200);
+    expect(s.db.prepare("SELECT description FROM simple_tasks WHERE user_id = ? AND name = 'Draft the brief'").get(a.id)).toEqual({ description: 'Owner: Zoë' });
+  });
+});

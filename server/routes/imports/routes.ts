@@ -174,7 +174,7 @@ export function importRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     const read = (events: (ev: Body) => Promise<void>) => (async () => {
       await events({ t: 'stage', stage: 'reading', chunk: 1, of: 1 });
       await events({ t: 'stage', stage: 'parsing', chunk: 1, of: 1 });
-      const out = parsePlanText(text ?? '', { today: inp.today, pillar: inp.pillar, monthFirst: monthFirstOf(inp.locale) });
+      const out = parsePlanText(text ?? '', { today: inp.today, pillar: inp.pillar, monthFirst: monthFirstOf(inp.locale) }, /\.csv$/i.test(inp.filename ?? ''));
       if (out.free) for (let c = 1; c <= out.chunks; c++) await events({ t: 'stage', stage: 'ai', chunk: c, of: out.chunks });
       await events({ t: 'stage', stage: 'checking', chunk: 1, of: 1 });
       const plan = out.plan;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { briefPlan, takeDate } from './briefItems';
+import { briefPlan, takeDate, takeEstimate } from './briefItems';
 
 // A Wednesday.
 const TODAY = '2026-12-30';
@@ -7,9 +7,9 @@ const tasks = (text: string) => briefPlan({ text, projectName: '', today: TODAY 
 
 describe('tasks read from pasted prose', () => {
   it.each<[string, string, (string | null)[][]]>([
-    ['each dated clause of a sentence is a task with its date',
+    ['each dated clause of a sentence is a task with its date; the leading sentence without a date or verb of work names the project',
       'New portfolio site for the studio. Pick a template by Jan 8, write the about page by Jan 15, add three case studies by Jan 25, launch Jan 31.',
-      [['New portfolio site for the studio', null], ['Pick a template', '2027-01-08'], ['Write the about page', '2027-01-15'], ['Add three case studies', '2027-01-25'], ['Launch', '2027-01-31']]],
+      [['Pick a template', '2027-01-08'], ['Write the about page', '2027-01-15'], ['Add three case studies', '2027-01-25'], ['Launch', '2027-01-31']]],
     ['a closing "and" starts a clause, not a name',
       'Pick a template by Jan 8, write the about page by Jan 15, and launch Jan 31.',
       [['Pick a template', '2027-01-08'], ['Write the about page', '2027-01-15'], ['Launch', '2027-01-31']]],
@@ -56,5 +56,90 @@ describe('a due date in a line', () => {
     ['Ship it on Friday', '2027-01-01'],
   ])('%s', (line, want) => {
     expect(takeDate(line, TODAY).date).toBe(want);
+  });
+});
+
+/** A project brief as people paste it: a title, a line of dates, bullets with estimates, a priority, a range and a repeat. */
+const CLINIC = `Clinic Booking App – Launch Brief
+Start: 4 January 2027 · Launch: 26 February 2027
+
+We're building online booking for a small clinic.
+- Wireframes for booking and cancel flows (about 6 hours) by 8 January
+- Patient sign-up and booking screens – 3h, by 22 January
+- SMS reminders 24 hours before each appointment by 5 February
+- Staff calendar view (high priority) by 12 February
+- Pilot with 20 patients from 15 to 19 February
+- Weekly status call every Monday at 10:00
+- Launch on 26 February`;
+
+type Row = { name: string; deadline?: string; estimatedMinutes?: number; priority?: string; repeat?: unknown; notes?: string };
+const rows = (text: string, csv = false): Row[] => briefPlan({ text, projectName: '', today: TODAY, csv }).items
+  .map(({ name, deadline, estimatedMinutes, priority, repeat }) => ({ name, ...(deadline ? { deadline } : {}), estimatedMinutes, ...(priority ? { priority } : {}), ...(repeat ? { repeat } : {}) }));
+
+describe('briefs in the layouts people have them', () => {
+  it('reads a launch brief: what it builds is no estimate, names stay whole, priority and repeat read, start and launch frame it', () => {
+    const plan = briefPlan({ text: CLINIC, projectName: '', today: TODAY });
+    expect(plan).toMatchObject({ projectName: 'Clinic Booking App – Launch Brief', startDate: '2027-01-04', deadline: '2027-02-26' });
+    expect(rows(CLINIC)).toEqual([
+      { name: 'Wireframes for booking and cancel flows', deadline: '2027-01-08', estimatedMinutes: 360 },
+      { name: 'Patient sign-up and booking screens', deadline: '2027-01-22', estimatedMinutes: 180 },
+      { name: 'SMS reminders 24 hours before each appointment', deadline: '2027-02-05', estimatedMinutes: 30 },
+      { name: 'Staff calendar view', deadline: '2027-02-12', estimatedMinutes: 30, priority: 'High' },
+      { name: 'Pilot with 20 patients', deadline: '2027-02-19', estimatedMinutes: 30 },
+      { name: 'Weekly status call', estimatedMinutes: 30, repeat: { days: ['Monday'], time: '10:00' } },
+      { name: 'Launch', deadline: '2027-02-26', estimatedMinutes: 30 },
+    ]);
+  });
+
+  it.each<[string, string, boolean, Row[]]>([
+    ['a checklist: marks off, ticked items left out, signs of an unmapped font no item',
+      '- [ ] Auto start up program at 5am\n- [x] languages\n● Buy cables\n☐ Check the lights\n☑ Old thing\n% !$ &\n￿￿￿￿', false,
+      [{ name: 'Auto start up program at 5am', estimatedMinutes: 30 }, { name: 'Buy cables', estimatedMinutes: 30 }, { name: 'Check the lights', estimatedMinutes: 30 }]],
+    ['a Markdown table: a task a row, its due column the deadline',
+      '| Task | Owner | Due |\n|---|---|---|\n| Draft the brief | Sam | Jan 8 |\n| Print the flyers | Ana | 2027-01-20 |', false,
+      [{ name: 'Draft the brief', deadline: '2027-01-08', estimatedMinutes: 30 }, { name: 'Print the flyers', deadline: '2027-01-20', estimatedMinutes: 30 }]],
+    ['a task app CSV export: its header no task, its columns not glued into the name',
+      'TYPE,CONTENT,DESCRIPTION,PRIORITY,INDENT,AUTHOR,RESPONSIBLE,DATE,DATE_LANG,TIMEZONE\ntask,Buy groceries,"Don\'t forget\nmilk",4,1,,,2027-01-08,en,America/New_York\ntask,"Say ""hello"" to the team",,1,1,,,,en,America/New_York', true,
+      [{ name: 'Buy groceries', deadline: '2027-01-08', estimatedMinutes: 30 }, { name: 'Say "hello" to the team', estimatedMinutes: 30 }]],
+    ['a semicolon CSV', 'Task;Due;Priority\nSend the offer;2027-01-11;high\nCheck the invoice;;', true,
+      [{ name: 'Send the offer', deadline: '2027-01-11', estimatedMinutes: 30, priority: 'High' }, { name: 'Check the invoice', estimatedMinutes: 30 }]],
+  ])('%s', (_n, text, csv, want) => {
+    expect(rows(text, csv)).toEqual(want);
+  });
+
+  it.each<[string, string, string]>([
+    ['a first line of its own over lines of work', 'Portfolio site refresh\nPick a template by Jan 8\nWrite the about page', 'Portfolio site refresh'],
+    ['a list of things is no project name', 'Groceries\nBank\nPost office', 'New project'],
+    ['a first line that is work', 'Pick a template\nWrite the about page by Jan 8', 'New project'],
+  ])('names the project from %s', (_n, text, name) => {
+    expect(briefPlan({ text, projectName: '', today: TODAY }).projectName).toBe(name);
+  });
+
+  it('reads a priority only where it closes a clause', () => {
+    expect(rows('- High-priority customers list by Jan 8\n- Fix the login, high priority')).toEqual([
+      { name: 'High-priority customers list', deadline: '2027-01-08', estimatedMinutes: 30 },
+      { name: 'Fix the login', estimatedMinutes: 30, priority: 'High' },
+    ]);
+  });
+
+  it('keeps a table row\'s other cells as its notes', () => {
+    const [item] = briefPlan({ text: 'Task,Owner,Due\nDraft the brief,Sam,2027-01-08', projectName: '', today: TODAY, csv: true }).items;
+    expect(item.notes).toBe('Owner: Sam');
+  });
+});
+
+describe('the estimate of a line', () => {
+  it.each<[string, number | null, string]>([
+    ['Sketch the home page (2h)', 120, 'Sketch the home page'],
+    ['Write the copy (about 90 min) by Friday', 90, 'Write the copy by Friday'],
+    ['Test on phones 45 min', 45, 'Test on phones'],
+    ['Edit the video - 3 hours', 180, 'Edit the video'],
+    ['SMS reminders 24 hours before each appointment', null, 'SMS reminders 24 hours before each appointment'],
+    ['Run a 30 min demo for the board', null, 'Run a 30 min demo for the board'],
+    ['Keep sessions 8 hours long', null, 'Keep sessions 8 hours long'],
+  ])('%s', (line, minutes, rest) => {
+    const e = takeEstimate(line);
+    expect(e.minutes).toBe(minutes);
+    expect(e.rest.replace(/\s+/g, ' ').trim()).toBe(rest);
   });
 });

@@ -2,7 +2,12 @@
 // and durations written in a line become its due date and estimate. The text is only ever read as data.
 
 import { addDaysToDateStr, isRealDate } from '../../../src/lib/dates';
+import { hasWord, listMark } from '../../../src/lib/listMarks';
 import { wtDateSpan } from '../../../src/lib/wordTimes';
+import { listText, type RowFacts } from '../../documents/tables';
+import { briefFrame, namesProject, startsWithVerb, takeEstimate, takePriority, takeRepeat, type BriefPriority, type BriefRepeat } from './briefWords';
+
+export { takeEstimate };
 
 export const PLAN_ITEMS_MAX = 150;
 export const ITEM_NAME_MAX = 100;
@@ -10,16 +15,28 @@ export const PLAN_NAME_MAX = 80;
 const LINE_MAX = 400;
 const DEFAULT_MINUTES = 30;
 
-export interface ProposalItem { name: string; deadline?: string; estimatedMinutes: number; section?: string; notes: string }
-export interface ProjectPlan { projectName: string; summary?: string; note?: string; sourceFilename?: string; items: ProposalItem[] }
+export interface ProposalItem {
+  name: string; deadline?: string; estimatedMinutes: number; section?: string; notes: string;
+  priority?: BriefPriority;
+  /** A line that repeats becomes a routine on these days (every day when none), not a one-off task. */
+  repeat?: BriefRepeat;
+}
+export interface ProjectPlan {
+  projectName: string; summary?: string; note?: string; sourceFilename?: string; items: ProposalItem[];
+  /** The day the brief says the work starts: nothing is placed before it. */
+  startDate?: string;
+  /** The project's own deadline: the brief's launch or end date. */
+  deadline?: string;
+}
 
 const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
 const MONTH = '(jan(?:uary)?|feb(?:ruary)?|mar(?:ch)?|apr(?:il)?|may|june?|july?|aug(?:ust)?|sep(?:t(?:ember)?)?|oct(?:ober)?|nov(?:ember)?|dec(?:ember)?)\\.?';
 const ISO_RE = /\b(\d{4})-(\d{2})-(\d{2})\b/;
 const MD_RE = new RegExp(`\\b${MONTH}\\s+(\\d{1,2})(?:st|nd|rd|th)?(?:,?\\s+(\\d{4}))?\\b`, 'i');
 const DM_RE = new RegExp(`\\b(\\d{1,2})(?:st|nd|rd|th)?\\s+${MONTH}(?:,?\\s+(\\d{4}))?\\b`, 'i');
-const EST_RE = /\(?\b(\d+(?:\.\d+)?)\s*(h|hr|hrs|hours?|m|min|mins|minutes?)\b\)?/i;
-const BULLET_RE = /^\s*(?:[-*•–·]|\d{1,3}[.)]|\[[ xX]?\]|[a-z][.)])\s+/;
+/** "from 15 to 19 February", "15–19 Feb", "Feb 15-19": a span of days, due on its last. */
+const RANGE_DM_RE = new RegExp(`\\b(?:from\\s+)?(\\d{1,2})(?:st|nd|rd|th)?\\s*(?:-|–|to|until|till|through)\\s*(\\d{1,2})(?:st|nd|rd|th)?\\s+${MONTH}(?:,?\\s+(\\d{4}))?\\b`, 'i');
+const RANGE_MD_RE = new RegExp(`\\b(?:from\\s+)?${MONTH}\\s+(\\d{1,2})(?:st|nd|rd|th)?\\s*(?:-|–|to|until|till|through)\\s*(\\d{1,2})(?:st|nd|rd|th)?(?:,?\\s+(\\d{4}))?\\b`, 'i');
 const LEAD_WORDS = /\s*(?:[-–—:,(]\s*)?\b(?:due|by|deadline|before|on)\b\s*:?\s*$/i;
 
 const pad = (n: number): string => String(n).padStart(2, '0');
@@ -42,6 +59,13 @@ export function takeDate(line: string, today: string): { date: string | null; re
   if (iso) {
     const d = dateOf(+iso[1], +iso[2], +iso[3]);
     if (d) return { date: d, rest: cut(line, iso.index, iso[0].length) };
+  }
+  for (const [re, mi, di] of [[RANGE_DM_RE, 3, 2], [RANGE_MD_RE, 1, 3]] as const) {
+    const m = re.exec(line);
+    if (!m) continue;
+    const month = MONTHS.indexOf(m[mi].slice(0, 3).toLowerCase()) + 1;
+    const d = m[4] ? dateOf(Number(m[4]), month, Number(m[di])) : nextOccurrence(today, month, Number(m[di]));
+    if (d) return { date: d, rest: cut(line, m.index, m[0].length) };
   }
   for (const [re, mi, di] of [[MD_RE, 1, 2], [DM_RE, 2, 1]] as const) {
     const m = re.exec(line);
@@ -150,16 +174,6 @@ function cut(line: string, at: number, len: number): string {
   return (before + ' ' + after).replace(/\(\s*\)/g, ' ');
 }
 
-/** A duration written in a line, in minutes, and the line without it. */
-export function takeEstimate(line: string): { minutes: number | null; rest: string } {
-  const m = EST_RE.exec(line);
-  if (!m) return { minutes: null, rest: line };
-  const n = Number(m[1]);
-  const minutes = Math.round(/^h/i.test(m[2]) ? n * 60 : n);
-  if (!(minutes > 0 && minutes <= 1440)) return { minutes: null, rest: line };
-  return { minutes, rest: line.slice(0, m.index) + ' ' + line.slice(m.index + m[0].length) };
-}
-
 const tidy = (s: string): string =>
   s.replace(/\s+/g, ' ').replace(/^[\s\-–—:,;|]+|[\s\-–—:,;|]+$/g, '').trim();
 /** A task's name: tidied, without the full stop of its sentence, with a capital first letter. */
@@ -177,71 +191,67 @@ const clipChars = (s: string, n: number): string => {
 function headingOf(line: string): string | null {
   const md = /^\s{0,3}#{1,6}\s+(.+?)\s*#*\s*$/.exec(line);
   if (md) return tidy(md[1]);
-  if (BULLET_RE.test(line)) return null;
+  if (listMark(line).marked) return null;
   const t = line.trim();
   if (t.length <= 60 && /:$/.test(t)) return tidy(t.slice(0, -1));
   if (t.length <= 60 && /^(phase|milestone|stage|week|sprint|part)\s+\w+\b[^.]*$/i.test(t) && !/\d{4}-\d{2}-\d{2}/.test(t)) return tidy(t);
   return null;
 }
 
-/** CSV cells of one line (quotes kept simple: a quoted cell may hold commas). */
-function csvCells(line: string): string[] {
-  const out: string[] = [];
-  let cur = '';
-  let q = false;
-  for (const ch of line) {
-    if (ch === '"') q = !q;
-    else if (ch === ',' && !q) { out.push(cur); cur = ''; }
-    else cur += ch;
-  }
-  out.push(cur);
-  return out.map((c) => c.trim());
-}
-
-function csvLines(lines: string[]): string[] {
-  const rows = lines.map(csvCells);
-  const head = rows[0]?.map((c) => c.toLowerCase()) ?? [];
-  const named = head.findIndex((c) => /^(task|name|title|item|activity|step)s?$/.test(c));
-  const body = named >= 0 ? rows.slice(1) : rows;
-  return body.map((r) => (named >= 0 ? [r[named], ...r.filter((_c, i) => i !== named)] : r).filter(Boolean).join(' — '));
-}
-
 export interface BriefPlanInput { text: string; projectName: string; today: string; filename?: string | null; csv?: boolean }
 
 /** The plan read from a brief's text. */
 export function briefPlan(input: BriefPlanInput): ProjectPlan {
-  let lines = input.text.replace(/\r\n?/g, '\n').split('\n').map((l) => l.slice(0, LINE_MAX)).filter((l) => l.trim());
-  if (input.csv || (lines.length > 1 && lines.slice(0, 5).every((l) => l.includes(',')) && /(^|,)\s*(task|name|title)s?\s*(,|$)/i.test(lines[0]))) {
-    lines = csvLines(lines);
-  }
+  const { today } = input;
+  // Tables (a CSV brief, Markdown tables) come as list lines, each with its row's due date and notes by line.
+  const src = listText(input.text.replace(/\r\n?/g, '\n'), input.csv);
+  // A line without a word ("% !$ &" from a font without a Unicode map) is no item.
+  let lines = src.text.split('\n').map((l, k) => ({ l: l.slice(0, LINE_MAX), n: k + 1 })).filter((x) => x.l.trim() && hasWord(x.l));
   let title = '';
-  const firstHeading = /^\s{0,3}#\s+(.+)$/.exec(lines[0] ?? '');
+  const firstHeading = /^\s{0,3}#\s+(.+)$/.exec(lines[0]?.l ?? '');
   if (firstHeading) {
     title = tidy(firstHeading[1]);
     lines = lines.slice(1);
   }
-  const bulleted = lines.some((l) => BULLET_RE.test(l));
+  // "Start: 4 January 2027 · Launch: 26 February 2027" frames the project; it is no task.
+  let start: string | undefined;
+  let end: string | undefined;
+  lines = lines.filter((x) => {
+    const f = src.rows.has(x.n) ? null : briefFrame(listMark(x.l).text, (t) => takeDate(t, today).date);
+    if (!f) return true;
+    start ??= f.start;
+    end ??= f.end;
+    return false;
+  });
+  const bulleted = lines.some((x) => listMark(x.l).marked);
   const items: ProposalItem[] = [];
   let section = '';
   let dropped = 0;
-  for (const line of lines) {
-    const h = headingOf(line);
+  for (const [k, x] of lines.entries()) {
+    const h = headingOf(x.l);
     if (h !== null) {
       section = clipChars(h, ITEM_NAME_MAX);
       continue;
     }
-    if (bulleted && !BULLET_RE.test(line)) {
-      if (!title && !items.length && line.trim().length <= PLAN_NAME_MAX) title = tidy(line);
+    const mark = listMark(x.l);
+    // A ticked box is done already.
+    if (mark.ticked) continue;
+    if (bulleted && !mark.marked) {
+      if (!title && !items.length && x.l.trim().length <= PLAN_NAME_MAX) title = tidy(x.l);
       continue;
     }
-    for (const plain of lineTasks(line.replace(BULLET_RE, ''), input.today)) {
-      const d = takeDate(plain, input.today);
-      const e = takeEstimate(d.rest);
-      const name = clipChars(taskName(e.rest), ITEM_NAME_MAX);
-      if (!name) continue;
+    const row = src.rows.get(x.n);
+    const pieces = row ? [row.name] : lineTasks(mark.text, today);
+    // A leading sentence with no date and no verb of work names the project: "Portfolio site refresh. Pick …".
+    // So does a first line of its own when the lines after it read as work ("Pick …", "… by Jan 8").
+    const leads = pieces.length > 1 || (!bulleted && lines.length > 1 && startsWork(lines[1].l, today));
+    if (!row && k === 0 && !title && leads && namesProject(pieces[0], dateCount(pieces[0], today, 1) > 0, PLAN_NAME_MAX)) {
+      title = tidy(pieces.shift()!.replace(/[.:!]+$/, ''));
+    }
+    for (const plain of pieces) {
+      const item = briefItem(plain, today, row);
+      if (!item) continue;
       if (items.length >= PLAN_ITEMS_MAX) { dropped++; continue; }
-      const item: ProposalItem = { name, estimatedMinutes: e.minutes ?? DEFAULT_MINUTES, notes: clipChars(tidy(plain), 300) };
-      if (d.date) item.deadline = d.date;
       if (section) item.section = section;
       items.push(item);
     }
@@ -253,13 +263,41 @@ export function briefPlan(input: BriefPlanInput): ProjectPlan {
     summary: items.length ? `${items.length} ${items.length === 1 ? 'task' : 'tasks'} read from your brief${dated ? `, ${dated} with a due date` : ''}.` : undefined,
     items,
   };
+  // The launch is the project's deadline: the framing line's, else the date of a task that launches it.
+  const deadline = end ?? items.find((i) => i.deadline && /^(?:launch|go live|release|ship)\b/i.test(i.name))?.deadline;
+  if (deadline) plan.deadline = deadline;
+  if (start) plan.startDate = start;
   const notes: string[] = [];
   if (dropped) notes.push(`The brief lists more than ${PLAN_ITEMS_MAX} tasks; the first ${PLAN_ITEMS_MAX} are here.`);
-  if (items.some((i) => i.deadline && i.deadline < input.today)) notes.push('Some due dates are already past. Check them before you create the project.');
+  if (items.some((i) => i.deadline && i.deadline < today)) notes.push('Some due dates are already past. Check them before you create the project.');
   if (notes.length) plan.note = notes.join(' ');
   if (input.filename) plan.sourceFilename = clipChars([...input.filename].filter((c) => c >= ' ' && c !== '\u007f' && c !== '/' && c !== '\\').join(''), 120);
   return plan;
 }
+
+/** True when a line reads as work: it names a date, or starts with a verb of work. */
+const startsWork = (line: string, today: string): boolean => dateCount(line, today, 1) > 0 || startsWithVerb(listMark(line).text);
+
+/** One item from a piece of a line (or a table row): its repeat or due date, priority and estimate read out of the name. */
+function briefItem(plain: string, today: string, row?: RowFacts): ProposalItem | null {
+  const rep = row ? null : takeRepeat(plain, today);
+  const pr = takePriority(rep ? rep.rest : plain);
+  const d = rep ? { date: null, rest: pr.rest } : row ? { date: row.due ? takeDate(row.due, today).date : null, rest: pr.rest } : takeDate(pr.rest, today);
+  const e = takeEstimate(d.rest);
+  const name = clipChars(taskName(e.rest), ITEM_NAME_MAX);
+  if (!name) return null;
+  const item: ProposalItem = { name, estimatedMinutes: e.minutes ?? DEFAULT_MINUTES, notes: clipChars(row ? row.notes : tidy(plain), 300) };
+  if (d.date) item.deadline = d.date;
+  const priority = pr.priority ?? rowPriority(row?.priority);
+  if (priority) item.priority = priority;
+  if (rep) item.repeat = rep.repeat;
+  return item;
+}
+
+const rowPriority = (v: string | undefined): BriefPriority | null => {
+  const m = /^(urgent|high|medium|low)$/i.exec(v?.trim() ?? '');
+  return m ? ((m[1].charAt(0).toUpperCase() + m[1].slice(1).toLowerCase()) as BriefPriority) : null;
+};
 
 /** The date n days after today, for the drafts of the build chat. */
 export const dayAfter = (today: string, n: number): string => addDaysToDateStr(today, n);

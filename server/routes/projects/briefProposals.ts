@@ -15,6 +15,11 @@ const DAY_START = 9 * 60;
 const DAY_END = 17 * 60;
 const STEP = 15;
 const HORIZON_DAYS = 14;
+/** The last minute of a day: no stored clock is later. */
+const DAY_LAST = 23 * 60 + 59;
+const WEEK = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const CLOCK_RE = /^([01]\d|2[0-3]):[0-5]\d$/;
+const PRIORITIES: readonly string[] = ['Urgent', 'High', 'Medium', 'Low'];
 
 export interface StoredProposal { kind: typeof PROPOSAL_KIND; plan: ProjectPlan; turns?: number }
 export interface EditItem { i: number; keep: boolean; name: string; deadline: string | null }
@@ -82,6 +87,8 @@ export function readEdits(v: unknown, plan: ProjectPlan): { edits: ProposalEdits
 }
 
 const hhmm = (m: number): string => `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
+/** The time a task takes in the day: inside one working day, whatever its estimate. */
+const slotLength = (estimate: number): number => Math.max(STEP, Math.min(DAY_END - DAY_START, estimate || 30));
 const minutesOf = (t: string | null | undefined): number | null => {
   const m = /^(\d{2}):(\d{2})/.exec(t ?? '');
   return m ? Number(m[1]) * 60 + Number(m[2]) : null;
@@ -101,9 +108,11 @@ export function briefProposals(db: DB) {
 
   /** Free times for the kept rows, in row order, each inside the working day before its due date. */
   function place(userId: number, plan: ProjectPlan, edits: ProposalEdits, today: string, now: string): Placement[] {
-    const last = addDaysToDateStr(today, HORIZON_DAYS - 1);
+    // Nothing goes before the day the brief says the work starts.
+    const first = plan.startDate && plan.startDate > today ? plan.startDate : today;
+    const last = addDaysToDateStr(first, HORIZON_DAYS - 1);
     const taken = new Map<string, [number, number][]>();
-    for (const r of busyOn.all(userId, today, last) as { day: string; start_time: string; min: number | null }[]) {
+    for (const r of busyOn.all(userId, first, last) as { day: string; start_time: string; min: number | null }[]) {
       const s = minutesOf(r.start_time);
       if (s === null) continue;
       const list = taken.get(r.day) ?? [];
@@ -113,11 +122,12 @@ export function briefProposals(db: DB) {
     const nowMin = minutesOf(now) ?? 0;
     const out: Placement[] = [];
     for (const e of edits.items) {
-      if (!e.keep) continue;
-      const len = Math.max(STEP, Math.min(DAY_END - DAY_START, plan.items[e.i].estimatedMinutes || 30));
+      // A repeating line becomes a routine, which keeps its own days and time.
+      if (!e.keep || plan.items[e.i].repeat) continue;
+      const len = slotLength(plan.items[e.i].estimatedMinutes);
       const until = e.deadline && e.deadline < last ? e.deadline : last;
       let put: Placement | null = null;
-      for (let day = today; day <= until && !put; day = addDaysToDateStr(day, 1)) {
+      for (let day = first; day <= until && !put; day = addDaysToDateStr(day, 1)) {
         const busy = taken.get(day) ?? [];
         let start = day === today ? Math.max(DAY_START, Math.ceil(nowMin / STEP) * STEP) : DAY_START;
         for (; start + len <= DAY_END; start += STEP) {
@@ -163,26 +173,39 @@ export function briefProposals(db: DB) {
       const places = schedule ? new Map(place(userId, plan, edits, today, now).map((p) => [p.i, p])) : new Map<number, Placement>();
       const iso = new Date(at).toISOString();
       const name = edits.projectName || plan.projectName || 'New project';
-      const projectId = Number(db.prepare(`INSERT INTO simple_tasks (user_id, name, icon, kind, estimated_duration_minutes, pillar_id, source,
-        created_at, updated_at) VALUES (?, ?, ?, 'project', 0, ?, 'brief', ?, ?)`).run(userId, name, edits.icon || null, WORK_PILLAR, iso, iso).lastInsertRowid);
-      const add = db.prepare(`INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, deadline, due_date, start_time, end_time,
-        pillar_id, parent_task_id, sort_order, source, created_at, updated_at) VALUES (?, ?, 'simple', ?, ?, ?, ?, ?, ?, ?, ?, 'brief', ?, ?)`);
+      const deadline = plan.deadline && isRealDate(plan.deadline) ? plan.deadline : null;
+      const projectId = Number(db.prepare(`INSERT INTO simple_tasks (user_id, name, icon, kind, estimated_duration_minutes, deadline, pillar_id, source,
+        created_at, updated_at) VALUES (?, ?, ?, 'project', 0, ?, ?, 'brief', ?, ?)`).run(userId, name, edits.icon || null, deadline, WORK_PILLAR, iso, iso).lastInsertRowid);
+      const add = db.prepare(`INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, priority, deadline, due_date, start_time, end_time,
+        pillar_id, parent_task_id, sort_order, source, created_at, updated_at) VALUES (?, ?, 'simple', ?, ?, ?, ?, ?, ?, ?, ?, ?, 'brief', ?, ?)`);
+      const addRoutine = db.prepare(`INSERT INTO routines (user_id, name, category, is_active, steps, schedule_days, schedule_time, notes, created_at, updated_at)
+        VALUES (?, ?, 'Work', 1, ?, ?, ?, ?, ?, ?)`);
       let n = 0;
+      let routines = 0;
       let scheduled = 0;
       const unplaced: number[] = [];
       for (const e of edits.items) {
         if (!e.keep) continue;
         const item = plan.items[e.i];
         const minutes = item.estimatedMinutes > 0 ? Math.min(1440, item.estimatedMinutes) : 30;
+        if (item.repeat) {
+          const days = WEEK.filter((d) => item.repeat?.days.includes(d));
+          addRoutine.run(userId, e.name || item.name, JSON.stringify([{ name: e.name || item.name, durationMinutes: minutes }]), JSON.stringify(days),
+            item.repeat.time && CLOCK_RE.test(item.repeat.time) ? item.repeat.time : null, `From the project ${name}`, at, at);
+          routines++;
+          continue;
+        }
         const p = places.get(e.i);
         const start = p?.date && p.startTime ? p.startTime : null;
-        const end = start ? hhmm((minutesOf(start) ?? 0) + minutes) : null;
-        add.run(userId, e.name || item.name, minutes, e.deadline, start ? p?.date : null, start, end, WORK_PILLAR, projectId, n, iso, iso);
+        // The block ends where its placed slot does: never past the working day, never past 23:59.
+        const end = start ? hhmm(Math.min(DAY_LAST, (minutesOf(start) ?? 0) + slotLength(minutes))) : null;
+        const priority = item.priority && PRIORITIES.includes(item.priority) ? item.priority : 'Medium';
+        add.run(userId, e.name || item.name, minutes, priority, e.deadline, start ? p?.date : null, start, end, WORK_PILLAR, projectId, n, iso, iso);
         n++;
         if (start) scheduled++;
         else if (schedule) unplaced.push(e.i);
       }
-      const result = { item_count: n, scheduled_count: scheduled, unplaced };
+      const result = { item_count: n, routine_count: routines, scheduled_count: scheduled, unplaced };
       db.prepare(`UPDATE ai_proposals SET status = 'accepted', project_id = ?, result = ?, decided_at = ? WHERE id = ? AND user_id = ?`)
         .run(projectId, JSON.stringify(result), at, id, userId);
       return { ok: true, answer: { project_id: projectId, ...result, already: false } };

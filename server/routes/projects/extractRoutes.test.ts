@@ -186,3 +186,48 @@ describe('the build chat', () => {
     expect((await call(alice, 'build', { today: TODAY, ...body })).statusCode).toBe(400);
   });
 });
+
+describe('a brief with its own start and launch', () => {
+  const LAUNCH = `Clinic booking app
+Start: 2027-03-08 · Launch: 2027-04-16
+- Wireframes for booking (about 10 hours) by 2027-03-12
+- SMS reminders 24 hours before each appointment (high priority) by 2027-03-19
+- Weekly status call every Monday at 10:00`;
+
+  it('places nothing before the start, makes the repeat a routine, and stores its priority, the launch and clocks within the day', async () => {
+    const p = await parsed(alice, { text: LAUNCH });
+    const places = (await call(alice, 'place', { id: p.id, today: TODAY, now: '08:00' })).json().places as { i: number; date?: string }[];
+    expect(places.map((x) => x.i)).toEqual([0, 1]);
+    expect(places.every((x) => x.date && x.date >= '2027-03-08')).toBe(true);
+    const a = (await plans(alice, 'accept', { id: p.id, schedule: true, today: TODAY, now: '08:00' })).json();
+    expect(a).toMatchObject({ item_count: 2, routine_count: 1, scheduled_count: 2 });
+    const rows = srv.db.prepare('SELECT name, kind, priority, deadline, due_date, start_time, end_time, estimated_duration_minutes AS min FROM simple_tasks WHERE user_id = ? ORDER BY id').all(alice.id) as Record<string, unknown>[];
+    expect(rows.map((r) => [r.name, r.kind, r.priority, r.deadline])).toEqual([
+      ['Clinic booking app', 'project', 'Medium', '2027-04-16'],
+      ['Wireframes for booking', 'simple', 'Medium', '2027-03-12'],
+      ['SMS reminders 24 hours before each appointment', 'simple', 'High', '2027-03-19'],
+    ]);
+    expect(rows[1]).toMatchObject({ min: 600, due_date: '2027-03-08', start_time: '09:00', end_time: '17:00' });
+    expect(rows.every((r) => !r.end_time || String(r.end_time) <= '23:59')).toBe(true);
+    expect(srv.db.prepare('SELECT name, schedule_days, schedule_time FROM routines WHERE user_id = ?').all(alice.id))
+      .toEqual([{ name: 'Weekly status call', schedule_days: '["Monday"]', schedule_time: '10:00' }]);
+  });
+});
+
+describe('brief files as other programs save them', () => {
+  const LIST = 'Task,Due\r\nBook the venue,2027-04-02\r\nSend the invitations,2027-04-09\r\n';
+  it.each([
+    ['UTF-16 with its mark (Notepad)', Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(LIST, 'utf16le')]), 'list.csv'],
+    ['UTF-16 without a mark', Buffer.from(LIST, 'utf16le'), 'list.csv'],
+    ['Windows-1252 text', Buffer.from(LIST.replace('venue', 'caf\u00e9'), 'latin1'), 'list.txt'],
+  ])('reads %s', async (_n, bytes, filename) => {
+    const p = await parsed(alice, { file_base64: bytes.toString('base64'), filename, media_type: '' });
+    expect(p.plan.items.map((i) => [i.name, i.deadline])).toEqual([[filename.endsWith('.txt') ? 'Book the café' : 'Book the venue', '2027-04-02'], ['Send the invitations', '2027-04-09']]);
+  });
+
+  it('asks for UTF-8 when a text file reads as no text, never calling it damaged', async () => {
+    const res = await call(alice, 'parse', { today: TODAY, file_base64: Buffer.from(Array.from({ length: 64 }, (_v, i) => i % 9)).toString('base64'), filename: 'list.txt' });
+    expect(res.json()).toMatchObject({ code: 'encoding', message: expect.stringMatching(/Save it as UTF-8/) });
+    expect(res.json().message).not.toMatch(/damaged/);
+  });
+});

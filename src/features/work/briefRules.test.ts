@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { pbCountLine, pbFileProblem, pbGroups, pbKind, pbPrimaryLabelFor, pbSize, pbldCardMeta, type BriefRow } from './briefRules';
 
-const row = (i: number, over: Partial<BriefRow> = {}): BriefRow => ({ i, keep: true, name: `T${i}`, deadline: '', est: 30, section: '', notes: '', ...over });
+const row = (i: number, over: Partial<BriefRow> = {}): BriefRow => ({ i, keep: true, name: `T${i}`, deadline: '', est: 30, section: '', notes: '', repeat: null, ...over });
 
 describe('brief files', () => {
   it.each([

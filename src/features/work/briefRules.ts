@@ -8,10 +8,27 @@ export const PB_PASTE_MAX = 30000;
 export const PB_NAME_MAX = 80;
 export const PB_ROW_NAME_MAX = 100;
 
-export interface ProposalItem { name?: unknown; deadline?: unknown; estimatedMinutes?: unknown; section?: unknown; notes?: unknown }
+export interface ProposalItem { name?: unknown; deadline?: unknown; estimatedMinutes?: unknown; section?: unknown; notes?: unknown; repeat?: unknown }
 export interface ProjectPlan { projectName?: unknown; summary?: unknown; note?: unknown; sourceFilename?: unknown; items: ProposalItem[] }
 export interface ProjectProposal { id: number; plan: ProjectPlan }
-export interface BriefRow { i: number; keep: boolean; name: string; deadline: string; est: number; section: string; notes: string }
+/** A row that repeats becomes a routine on these days (every day when none), at its time when it has one. */
+export interface BriefRepeat { days: string[]; time: string }
+export interface BriefRow { i: number; keep: boolean; name: string; deadline: string; est: number; section: string; notes: string; repeat: BriefRepeat | null }
+
+const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
+function repeatOf(v: unknown): BriefRepeat | null {
+  if (!v || typeof v !== 'object') return null;
+  const r = v as { days?: unknown; time?: unknown };
+  const days = Array.isArray(r.days) ? WEEKDAYS.filter((d) => (r.days as unknown[]).includes(d)) : [];
+  return { days, time: typeof r.time === 'string' && /^\d{2}:\d{2}$/.test(r.time) ? r.time : '' };
+}
+
+/** "Every Monday", "Every Monday and Thursday", "Every day". */
+export function pbRepeatDays(r: BriefRepeat): string {
+  const d = r.days;
+  if (!d.length || d.length === 7) return 'Every day';
+  return `Every ${d.length > 1 ? `${d.slice(0, -1).join(', ')} and ${d[d.length - 1]}` : d[0]}`;
+}
 export interface BriefPlacement { i: number; date?: string; startTime?: string; reason?: string }
 export interface ProposalEdits { projectName: string; icon: string; items: { i: number; keep: boolean; name: string; deadline: string | null }[] }
 
@@ -50,7 +67,7 @@ export function pbDay(day: string, weekday?: boolean): string {
 export function rowsFromPlan(plan: ProjectPlan): BriefRow[] {
   return (Array.isArray(plan.items) ? plan.items : []).map((it, i) => ({
     i, keep: true, name: str(it.name), deadline: isDay(it.deadline) ? it.deadline : '',
-    est: Number(it.estimatedMinutes) || 0, section: str(it.section), notes: str(it.notes),
+    est: Number(it.estimatedMinutes) || 0, section: str(it.section), notes: str(it.notes), repeat: repeatOf(it.repeat),
   }));
 }
 

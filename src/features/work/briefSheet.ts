@@ -20,7 +20,7 @@ import { toast } from '../../ui/toast';
 import { PROJECT_SHEET, pbFresh, pbHasBrief, type ProjectBriefDraft } from './addProject';
 import {
   PB_NAME_MAX, PB_PASTE_MAX, PB_ROW_NAME_MAX, pbCountLine, pbDay, pbEditsOf, pbFileProblem, pbGroups, pbKind, pbNow,
-  pbPrimaryLabelFor, pbSize, readProposal, rowsFromPlan, type BriefPlacement, type BriefRow,
+  pbPrimaryLabelFor, pbRepeatDays, pbSize, readProposal, rowsFromPlan, type BriefPlacement, type BriefRepeat, type BriefRow,
 } from './briefRules';
 import { byId } from './dom';
 import { WORK_HUB, reloadWorkHubIfShown } from './hub';
@@ -185,7 +185,8 @@ export function pbShowStep(step: 'form' | 'review'): void {
 
 export function pbPlaceText(r: BriefRow): Html {
   const d = pb();
-  if (!r.keep || !d.schedule) return EMPTY;
+  // A repeating row becomes a routine with its own days and time: it is not placed.
+  if (!r.keep || !d.schedule || r.repeat) return EMPTY;
   if (d.placing || !d.places) return html`<div class="pb-place is-wait">Finding a time…</div>`;
   const p: BriefPlacement | undefined = d.places[r.i];
   if (!p) return EMPTY;
@@ -199,8 +200,11 @@ export function pbRowHtml(r: BriefRow): Html {
   return html`<li${attr('class', classes('pb-row', !r.keep && 'is-out'))} data-i="${raw(String(r.i))}">
 <button type="button" class="pb-keep" aria-pressed="${raw(r.keep ? 'true' : 'false')}" aria-label="${esc(label)}"${actAttr(tap('pbToggleRow', r.i))}>${r.keep ? ICONS.check : EMPTY}</button>
 <div class="pb-row-main"><input type="text" class="pb-row-name" maxlength="${raw(String(PB_ROW_NAME_MAX))}"${attr('value', r.name)} aria-label="Task name"${r.keep ? EMPTY : raw(' tabindex="-1"')}${actAttr(tap('pbRowName', r.i), 'input')}${actAttr(tap('pbEnterEnds'), 'keydown')}>
-${r.keep ? html`<div class="pb-row-meta">${due}<span class="pb-est">${esc(`${r.est || 30} min`)}</span></div>${pbPlaceText(r)}` : EMPTY}</div></li>`;
+${r.keep ? html`<div class="pb-row-meta">${r.repeat ? repeatHtml(r.repeat) : due}<span class="pb-est">${esc(`${r.est || 30} min`)}</span></div>${pbPlaceText(r)}` : EMPTY}</div></li>`;
 }
+
+const repeatHtml = (rep: BriefRepeat): Html =>
+  html`<span class="pb-repeat">${esc(`${pbRepeatDays(rep)}${rep.time ? ` · ${formatTimeOfDay(rep.time)}` : ''} · a routine`)}</span>`;
 
 function groupsHtml(rows: BriefRow[]): Html {
   const groups = pbGroups(rows);

@@ -63,6 +63,20 @@ describe('the brief review', () => {
     expect($('#mp-review-step').hidden).toBe(true);
   });
 
+  it('shows a repeating row as a routine on its days, never waiting for a time', async () => {
+    serve({ 'POST /work/extract-tasks?action=parse': { proposal: { id: 8, plan: { projectName: 'Clinic', items: [
+      { name: 'Weekly status call', estimatedMinutes: 30, repeat: { days: ['Monday'], time: '10:00' } }, { name: 'Pilot', estimatedMinutes: 30 }] } } } });
+    openAddProject('work');
+    Object.assign(S.pb!, { paste: true, text: 'x' });
+    await pbRead();
+    vi.mocked(req).mockImplementation(() => new Promise(() => undefined) as never);
+    pbSetSchedule(true);
+    const rows = [...document.querySelectorAll('.pb-row')];
+    expect(rows[0].querySelector('.pb-repeat')?.textContent).toMatch(/^Every Monday · 10:00\sAM · a routine$/);
+    expect(rows[0].querySelector('.pb-due, .pb-place')).toBeNull();
+    expect(rows[1].querySelector('.pb-place')?.textContent).toBe('Finding a time…');
+  });
+
   it('shows the rows, "30 min" for a zero estimate, and only the latest placement answer', async () => {
     await inReview();
     expect($('#mp-review-step').textContent).toContain('3 of 3 tasks kept');
