@@ -256,6 +256,7 @@ describe('changing sleep and work days in words', () => {
       expect(p.workDays).toEqual(MWF);
       expect(p.tasks.find((t) => t.name === 'Work')).toMatchObject({ startTime: '19:00:00', durationMinutes: 720 });
     }],
+    ['work Monday Wednesday Friday', /^You work Monday, Wednesday and Friday\.$/, (p) => expect(p.workDays).toEqual(MWF)],
     // The nights from Monday draw Monday, the first night after a night off.
     ['work Tuesday Thursday', /^You work Tuesday and Thursday\. Monday is a day off now\.$/, (p) => {
       expect(p.workDays).toEqual(['Tuesday', 'Thursday']);
