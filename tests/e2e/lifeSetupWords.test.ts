@@ -73,6 +73,7 @@ describe('the week told in words', () => {
     await shot(page, 'check');
     await shot(page, 'day', '#lsu-daylist');
     await shot(page, 'week', '#lsu-in-check .lsu-week');
+    await shot(page, 'block', '#lsu-daylist [data-tblk-key]');
 
     const all = await text(page, '#lsu-in-check');
     expect(all).toContain('You work 7:00 PM to 7:00 AM the next morning, Monday, Wednesday and Friday.');

@@ -141,8 +141,6 @@ function outsideWork(at: string | null, words: string, a: SetupAnswers): string 
 const WORK_CLAUSE_RE = /\b(?:work(?:ing|s)?|job|shifts?|office)\b(?!\s*out)/i;
 /** "three nights a week", "4 days a week": how many shifts, with their days beside them. */
 const SHIFT_COUNT_RE = /\b(?:\d|one|two|three|four|five|six)\s+(?:nights?|days?|shifts?|evenings?|mornings?)\s+(?:a|per|each)\s+week\b/i;
-/** A clause about sleep or waking speaks of the frame of the day, never of the work hours, though it may say "after work". */
-const SLEEP_CLAUSE_RE = /\b(?:sleep(?:s|ing)?|slept|asleep|nap(?:s|ping)?|bed(?:time)?|wake|waking|get\s+up)\b/i;
 const AFTER_SHIFT_RE = /\b(?:after\s+(?:a\s+|my\s+|the\s+|each\s+|every\s+)?(?:night\s+)?(?:shifts?|work|nights?)|on\s+(?:work|shift)\s+days|post[-\s]shift)\b/i;
 const FROM_HOME_RE = /\b(?:(?:work|working)\s+(?:from|at)\s+home|wfh|remote(?:ly)?|home\s+office|no\s+commute|don['’]?t\s+commute)\b/i;
 const COMMUTE_RE = /\b(?:commute|travel(?:ling)?|trip\s+to\s+work|journey|each\s+way|both\s+ways|(?:drive|ride|bus|walk|cycle)\s+(?:to|into)\s+(?:work|the\s+office))\b/i;
@@ -155,7 +153,7 @@ export interface WorkReading { said: HeardRef[]; place: string; hours: boolean; 
 /** Sleep the words give as a span: the night's ("I sleep 11 to 7") or the one after a shift ("after a shift I sleep 8am to 2pm"). */
 export interface SleepSpan { from: string; to: string; afterShift: boolean; clause: string }
 
-const SLEEP_SPAN_RE = new RegExp(`\\b(?:sleep(?:s|ing)?|asleep|in\\s+bed|nap)\\b[^.;!?]*?\\b(?:from\\s+|between\\s+)?${T}\\s*(?:-|–|to|till|until|and)\\s*${T}`, 'i');
+const SLEEP_SPAN_RE = new RegExp(`\\b(?:sleep(?:s|ing)?|asleep|in\\s+bed)\\b[^.;!?]*?\\b(?:from\\s+|between\\s+)?${T}\\s*(?:-|–|to|till|until|and)\\s*${T}`, 'i');
 
 export function sleepSpanIn(text: string): SleepSpan | null {
   for (const clause of clausesOf(text)) {
@@ -203,7 +201,8 @@ export function readWork(text: string, a: SetupAnswers, today: string): WorkRead
   }
   let days = false;
   for (const clause of clausesOf(text)) {
-    if (!(WORK_CLAUSE_RE.test(clause) || SHIFT_COUNT_RE.test(clause)) || SLEEP_CLAUSE_RE.test(clause)) continue;
+    // Hours told with sleep are the sleep's, though the clause may say "after work".
+    if (!(WORK_CLAUSE_RE.test(clause) || SHIFT_COUNT_RE.test(clause)) || SLEEP_SPAN_RE.test(clause)) continue;
     const w = wtRead(clause, { today, pm: (h) => h < 6 });
     const place = out.place ? null : PLACE_RE.exec(w.rest.replace(/[\s,.;:]+$/, ''));
     if (place) {
