@@ -209,14 +209,16 @@ export function readWork(text: string, a: SetupAnswers, today: string): WorkRead
       out.place = place[1].slice(0, 60);
       out.used.add(clause);
     }
-    if (!out.hours && w.at && w.end) {
-      a.workStart = w.at;
-      a.workEnd = w.end;
+    const hours = !out.hours && !!w.at && !!w.end;
+    if (hours) {
+      a.workStart = w.at as string;
+      a.workEnd = w.end as string;
       out.hours = true;
       out.used.add(clause);
     }
-    // The days may come in their own clause, before or after the hours: "7pm to 7am, three nights a week (…)".
-    if (w.days.length && !days && !activityIn(clause) && !/\b(?:after|before)\s+work\b/i.test(clause)) {
+    // The days may come with the hours or in their own clause, before or after them: "7pm to 7am, three nights a
+    // week (…)"; days beside another thing ("swim after work on Tuesdays") are that thing's.
+    if (w.days.length && !days && (hours || (!activityIn(clause) && !/\b(?:after|before)\s+work\b/i.test(clause)))) {
       a.workDays = w.days;
       days = true;
       out.used.add(clause);
@@ -349,7 +351,6 @@ const partOf = (start: string): PreviewTask['time_block'] => {
   return m < 720 ? 'Morning' : m < 1020 ? 'Afternoon' : 'Evening';
 };
 
-/** The day the draft shows: the first day from `today` that is a work day, else `today`. */
 /**
  * The day the draft shows: the first day from `today` that is a work day, else `today`. With work through the
  * night, a work day that follows a night off comes first, so the day starts from a night's sleep where it can.

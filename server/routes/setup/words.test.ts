@@ -205,6 +205,7 @@ describe('shifts, days and sleep as people tell them', () => {
     ['I usually sleep 11pm to 7am and work from home 9 to 5', { bed: '23:00', wake: '07:00', hours: ['09:00', '17:00'], days: ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday'] }],
     ['I want to save £50 a week for a holiday', { saving: 'Save £50 a week for a holiday' }],
     ['I work 7 to 3 then go to bed at 10', { hours: ['07:00', '15:00'], bed: '22:00' }],
+    ['I work at the gym Tuesday to Saturday 6 to 2. I swim after work on Mondays.', { days: ['Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'], hours: ['06:00', '14:00'] }],
     ['I have a nap from 1 to 2 on weekends', { bed: '22:30', wake: '06:30', shiftSleep: null }],
   ])('%s', (text, want) => {
     const read = readWords(text, undefined, TODAY)!;
