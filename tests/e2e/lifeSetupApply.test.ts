@@ -145,8 +145,8 @@ describe('one draft behind every view', () => {
       await page.waitForFunction(() => document.querySelector('#lsu-in-check .lsu-reply')?.textContent?.includes('Gym now starts at 6:30 PM'));
       expect(await text(page, '#lsu-in-check .lsu-heard')).toContain('Gym at 6:30 PM on Monday, Wednesday and Friday');
       const week = await text(page, '#lsu-in-check .lsu-week');
-      expect(week).toContain('Fri 6:30 PM: Gym, 60 min');
-      expect(week).toContain('Mon 6:30 PM: Gym, 60 min');
+      expect(week).toContain('Fri 6:30 PM: Gym, 1 h');
+      expect(week).toContain('Mon 6:30 PM: Gym, 1 h');
       expect(await screen()).not.toContain('7:00 AM: Gym');
       expect(await text(page, '#lsu-in-check .lsu-heard')).not.toContain('Gym at 7:00 AM');
 

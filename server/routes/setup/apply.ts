@@ -7,7 +7,7 @@ import type { DB } from '../../db';
 import { badRequest, parseStored, type FieldError } from '../../validate';
 import { SETUP_WEEK, clockMin, clockOf } from '../../../src/lib/lifeSetup';
 import { PILLARS, PILLAR_ID_BY_KEY, isPillarKey } from '../../../src/lib/pillars';
-import { clockOfBody, settleDraft, type DraftPreview } from './draftViews';
+import { clockOfBody, settleDraft, workFrameOf, workItemsOf, type DraftPreview } from './draftViews';
 import { EDIT_TEXT_MAX, editHint, editPreview, fixWarning } from './draftEdit';
 import { preferenceDocs } from '../preferences/routes';
 import { REM_SCOPE } from '../preferences/reminders';
@@ -200,13 +200,20 @@ export function setupApplyRoutes(api: FastifyInstance, db: DB, opts: object, set
       const routineIds: number[] = [];
       const commitmentIds: number[] = [];
       const workDays = JSON.stringify(workDaysOf(d.preview));
-      for (const t of d.preview.tasks) {
+      // A drawn day off still has the week's work: its hours and trips come from the draft's work frame.
+      const frame = workFrameOf(d.preview);
+      const offDay = frame && frame.days.length && !d.preview.tasks.some((t) => t.kind === 'commitment')
+        ? workItemsOf(frame, { date, weekday: String(d.preview.weekday), place: typeof d.preview.workPlace === 'string' ? d.preview.workPlace : '', afterShift: false }).tasks
+        : [];
+      for (const t of [...d.preview.tasks, ...offDay] as Record<string, unknown>[]) {
         const name = String(t.name).slice(0, 120);
         const minutes = Math.max(1, Math.min(1440, Math.round(Number(t.durationMinutes) || 15)));
         const start = String(t.startTime).slice(0, 5);
         if (t.kind === 'commitment' || t.kind === 'travel') {
           const end = clockOf((clockMin(start) + minutes) % 1440);
-          commitmentIds.push(Number(addCommitment.run(req.userId, name, PILLARS.work.id, start, end, workDays,
+          // The trip home after a night at work falls on the mornings after the work days.
+          const days = Array.isArray(t.days) ? JSON.stringify(SETUP_WEEK.filter((x) => (t.days as unknown[]).includes(x))) : workDays;
+          commitmentIds.push(Number(addCommitment.run(req.userId, name, PILLARS.work.id, start, end, days,
             t.kind === 'commitment' ? 'work' : null, now).lastInsertRowid));
         } else if (t.kind === 'routine' || t.kind === 'wake' || t.kind === 'wind') {
           // The drafted Wake-Up and Wind-Down are starters until changed, and run the day's briefings unless a

@@ -3,9 +3,9 @@
 
 import { pillarOfWords } from '../../pillarWords';
 import { wtDayList, wtRead, type WtPart } from '../../../src/lib/wordTimes';
-import { clausesOf, readClauses, type FixedThing, type HabitThing, type RepeatThing, type StepThing } from './wordsRead';
+import { activityIn, clausesOf, readClauses, type FixedThing, type HabitThing, type RepeatThing, type StepThing } from './wordsRead';
 import { HHMM_RE, SETUP_PILLARS, SETUP_WEEK, clockMin, clockOf, firstSetupAnswers, type SetupAnswers } from '../../../src/lib/lifeSetup';
-import { HEARD, settleDraft, type DraftPreview, type HeardRef, type PreviewTask, type WeeklyItem } from './draftViews';
+import { HEARD, dayMinOf, settleDraft, windInWork, workItemsOf, type DraftPreview, type WorkFrame, type HeardRef, type PreviewTask, type WeeklyItem } from './draftViews';
 
 export { HHMM_RE, SETUP_PILLARS, type SetupAnswers, type PreviewTask, type WeeklyItem };
 export const WEEKDAYS = SETUP_WEEK;
@@ -124,6 +124,8 @@ export interface ReadWords {
   said: HeardRef[];
   /** Where the user works, as they named it; empty when they did not. */
   place: string;
+  /** The sleep after a night at work, when the words give one. */
+  shiftSleep: { from: string; to: string } | null;
 }
 
 /** A time without AM or PM that lands inside the work hours is the other reading when that one is free and awake. */
@@ -137,13 +139,46 @@ function outsideWork(at: string | null, words: string, a: SetupAnswers): string 
 }
 
 const WORK_CLAUSE_RE = /\b(?:work(?:ing|s)?|job|shifts?|office)\b(?!\s*out)/i;
+/** "three nights a week", "4 days a week": how many shifts, with their days beside them. */
+const SHIFT_COUNT_RE = /\b(?:\d|one|two|three|four|five|six)\s+(?:nights?|days?|shifts?|evenings?|mornings?)\s+(?:a|per|each)\s+week\b/i;
+const AFTER_SHIFT_RE = /\b(?:after\s+(?:a\s+|my\s+|the\s+|each\s+|every\s+)?(?:night\s+)?(?:shifts?|work|nights?)|on\s+(?:work|shift)\s+days|post[-\s]shift)\b/i;
 const FROM_HOME_RE = /\b(?:(?:work|working)\s+(?:from|at)\s+home|wfh|remote(?:ly)?|home\s+office|no\s+commute|don['’]?t\s+commute)\b/i;
 const COMMUTE_RE = /\b(?:commute|travel(?:ling)?|trip\s+to\s+work|journey|each\s+way|both\s+ways|(?:drive|ride|bus|walk|cycle)\s+(?:to|into)\s+(?:work|the\s+office))\b/i;
 /** Where the work is: "at St Mary's hospital", "at Tesco"; the place the words end on, never home. */
 const PLACE_RE = /\bat\s+(?!home\b|night\b|weekends?\b|the\s+weekends?\b)((?:the\s+)?[\p{L}\d][\p{L}\d'’&.-]*(?:\s+[\p{L}\d'’&.-]+){0,5})\s*[.,;:!]?$/iu;
 
 /** What the words say of work: the heard lines, the place, and the clauses that said it, which are read for nothing else. */
-export interface WorkReading { said: HeardRef[]; place: string; hours: boolean; used: Set<string> }
+export interface WorkReading { said: HeardRef[]; place: string; hours: boolean; days: boolean; used: Set<string> }
+
+/** Sleep the words give as a span: the night's ("I sleep 11 to 7") or the one after a shift ("after a shift I sleep 8am to 2pm"). */
+export interface SleepSpan { from: string; to: string; afterShift: boolean; clause: string }
+
+const SLEEP_SPAN_RE = new RegExp(`\\b(?:sleep(?:s|ing)?|asleep|in\\s+bed)\\b[^.;!?]*?\\b(?:from\\s+|between\\s+)?${T}\\s*(?:-|–|to|till|until|and)\\s*${T}`, 'i');
+
+export function sleepSpanIn(text: string): SleepSpan | null {
+  for (const clause of clausesOf(text)) {
+    const m = SLEEP_SPAN_RE.exec(clause);
+    if (!m) continue;
+    const after = AFTER_SHIFT_RE.test(clause);
+    // Without AM or PM a sleep after a shift starts in the morning; a night's starts in the evening or past midnight.
+    const from = toClock(Number(m[1]), Number(m[2] ?? 0), m[3], (h) => (after ? h === 12 : h >= 7 && h < 12));
+    if (!from) continue;
+    const f = minOf(from);
+    const h2 = Number(m[4]);
+    const m2 = Number(m[5] ?? 0);
+    let to = toClock(h2, m2, m[6], () => false);
+    if (to && !m[6] && h2 <= 12) {
+      // The end is the reading that comes soonest after the start.
+      const later = (x: number): number => (x - f + 1440) % 1440 || 1440;
+      const pm = toClock(h2, m2, undefined, () => true) as string;
+      to = later(minOf(pm)) < later(minOf(to)) ? pm : to;
+    }
+    if (!to) continue;
+    // A sleep that starts in the morning is one after a night at work.
+    return { from, to, afterShift: after || (f >= 300 && f < 780), clause };
+  }
+  return null;
+}
 
 /** Minutes of travel to work the words give, 0 when they say there is none, null when they say nothing of it. */
 export function tripIn(text: string, today: string): { minutes: number | null; clause: string | null } {
@@ -158,7 +193,7 @@ export function tripIn(text: string, today: string): { minutes: number | null; c
 
 /** The work hours, days, place and travel the words give, over `a`. */
 export function readWork(text: string, a: SetupAnswers, today: string): WorkReading {
-  const out: WorkReading = { said: [], place: '', hours: false, used: new Set() };
+  const out: WorkReading = { said: [], place: '', hours: false, days: false, used: new Set() };
   if (NO_WORK_RE.test(text)) {
     a.noWork = true;
     out.said.push({ ref: 'nowork', text: 'You do not work set hours.' });
@@ -166,25 +201,30 @@ export function readWork(text: string, a: SetupAnswers, today: string): WorkRead
   }
   let days = false;
   for (const clause of clausesOf(text)) {
-    if (!WORK_CLAUSE_RE.test(clause)) continue;
+    // Hours told with sleep are the sleep's, though the clause may say "after work".
+    if (!(WORK_CLAUSE_RE.test(clause) || SHIFT_COUNT_RE.test(clause)) || SLEEP_SPAN_RE.test(clause)) continue;
     const w = wtRead(clause, { today, pm: (h) => h < 6 });
     const place = out.place ? null : PLACE_RE.exec(w.rest.replace(/[\s,.;:]+$/, ''));
     if (place) {
       out.place = place[1].slice(0, 60);
       out.used.add(clause);
     }
-    if (!out.hours && w.at && w.end) {
-      a.workStart = w.at;
-      a.workEnd = w.end;
+    const hours = !out.hours && !!w.at && !!w.end;
+    if (hours) {
+      a.workStart = w.at as string;
+      a.workEnd = w.end as string;
       out.hours = true;
-      if (w.days.length) a.workDays = w.days;
       out.used.add(clause);
-    } else if (w.days.length && !out.hours && !days) {
+    }
+    // The days may come with the hours or in their own clause, before or after them: "7pm to 7am, three nights a
+    // week (…)"; days beside another thing ("swim after work on Tuesdays") are that thing's.
+    if (w.days.length && !days && (hours || (!activityIn(clause) && !/\b(?:after|before)\s+work\b/i.test(clause)))) {
       a.workDays = w.days;
       days = true;
       out.used.add(clause);
     }
   }
+  out.days = days;
   if (out.hours) out.said.push({ ref: 'work', text: HEARD.work(a.workStart, a.workEnd, a.workDays, out.place) });
   else if (days || out.place) out.said.push({ ref: days ? 'workdays' : 'work', text: days ? HEARD.workDays(a.workDays, out.place) : HEARD.work(a.workStart, a.workEnd, a.workDays, out.place) });
   const trip = tripIn(text, today);
@@ -210,12 +250,20 @@ export function readWords(text: string, base: SetupAnswers = firstAnswers(), tod
     a.wake = wakeAt;
     say('wake', HEARD.wake(wakeAt));
   }
-  const bed = BED_RE.exec(text);
-  const bedAt = bed ? toClock(Number(bed[1]), Number(bed[2] ?? 0), bed[3], (h) => h >= 5 && h < 12) : null;
-  if (bedAt) {
-    a.bed = bedAt;
-    say('bed', HEARD.bed(bedAt));
+  const sleep = sleepSpanIn(text);
+  // A night's sleep told as a span sets bedtime and wake-up; one after a shift is kept apart from them.
+  if (sleep && !sleep.afterShift) {
+    a.bed = sleep.from;
+    if (!wakeAt) {
+      a.wake = sleep.to;
+      say('wake', HEARD.wake(sleep.to));
+    }
   }
+  const bed = sleep && !sleep.afterShift ? null : BED_RE.exec(sleep ? text.replace(sleep.clause, ' ') : text);
+  const bedAt = bed ? toClock(Number(bed[1]), Number(bed[2] ?? 0), bed[3], (h) => h >= 5 && h < 12) : null;
+  if (bedAt) a.bed = bedAt;
+  if (bedAt || (sleep && !sleep.afterShift)) say('bed', HEARD.bed(a.bed));
+  if (sleep?.afterShift) say('shiftsleep', HEARD.shiftSleep(sleep.from, sleep.to));
   const work = readWork(text, a, today);
   said.push(...work.said);
   const lunch = LUNCH_RE.exec(text);
@@ -242,7 +290,7 @@ export function readWords(text: string, base: SetupAnswers = firstAnswers(), tod
   // Words that gave nothing but things not understood are no draft: the questions do better.
   if (!heard.length) return null;
   for (const u of c.unknown) heard.push(`I did not catch what to plan for “${u}”. Add it after setup.`);
-  return { answers: a, heard, said, place: work.place, fixed: c.fixed, repeats: c.repeats, steps: c.steps, habits: c.habits, unknown: c.unknown };
+  return { answers: a, heard, said, place: work.place, shiftSleep: sleep?.afterShift ? { from: sleep.from, to: sleep.to } : null, fixed: c.fixed, repeats: c.repeats, steps: c.steps, habits: c.habits, unknown: c.unknown };
 }
 
 // ---- the drafted day -------------------------------------------------------------------------------------------
@@ -303,13 +351,26 @@ const partOf = (start: string): PreviewTask['time_block'] => {
   return m < 720 ? 'Morning' : m < 1020 ? 'Afternoon' : 'Evening';
 };
 
-/** The day the draft shows: the first day from `today` that is a work day, else `today`. */
-function draftDate(today: string, a: SetupAnswers): { date: string; weekday: string } {
+/**
+ * The day the draft shows: the first day from `today` that is a work day, else `today`. With work through the
+ * night, a work day that follows a night off comes first, so the day starts from a night's sleep where it can.
+ */
+function draftDate(today: string, a: SetupAnswers, overnight: boolean): { date: string; weekday: string } {
   const base = new Date(today + 'T12:00:00Z');
-  for (let i = 0; i < 7; i++) {
+  const dayAt = (i: number) => {
     const d = new Date(base.getTime() + i * 86400000);
-    const name = WEEKDAYS[(d.getUTCDay() + 6) % 7];
-    if (a.noWork || !a.workDays.length || a.workDays.includes(name)) return { date: d.toISOString().slice(0, 10), weekday: name };
+    return { date: d.toISOString().slice(0, 10), weekday: WEEKDAYS[(d.getUTCDay() + 6) % 7] as string };
+  };
+  const works = (name: string): boolean => a.noWork || !a.workDays.length || a.workDays.includes(name);
+  if (overnight && !a.noWork) {
+    for (let i = 0; i < 7; i++) {
+      const d = dayAt(i);
+      if (works(d.weekday) && !a.workDays.includes(WEEKDAYS[(WEEKDAYS.indexOf(d.weekday as never) + 6) % 7])) return d;
+    }
+  }
+  for (let i = 0; i < 7; i++) {
+    const d = dayAt(i);
+    if (works(d.weekday)) return d;
   }
   return { date: today, weekday: WEEKDAYS[(base.getUTCDay() + 6) % 7] };
 }
@@ -317,9 +378,12 @@ function draftDate(today: string, a: SetupAnswers): { date: string; weekday: str
 /** The drafted day, built from exactly these answers. */
 export function buildPreview(
   a: SetupAnswers, today: string, heard: string[], style: string | null, fixed: readonly FixedThing[] = [],
-  more: Partial<Pick<ReadWords, 'repeats' | 'steps' | 'habits' | 'said' | 'place'>> & { now?: string | null } = {},
+  more: Partial<Pick<ReadWords, 'repeats' | 'steps' | 'habits' | 'said' | 'place' | 'shiftSleep'>> & { now?: string | null } = {},
 ): Record<string, unknown> {
-  const { date, weekday } = draftDate(today, a);
+  const ws = minOf(a.workStart);
+  const we = minOf(a.workEnd) > ws ? minOf(a.workEnd) : minOf(a.workEnd) + 1440;
+  const overnight = !a.noWork && we > 1440;
+  const { date, weekday } = draftDate(today, a, overnight);
   const said: HeardRef[] = [...(more.said ?? [])];
   const say = (ref: string, line: string): void => {
     said.push({ ref, text: line });
@@ -334,13 +398,22 @@ export function buildPreview(
       time_block: partOf(start), pillar: 'personal', priority: 'Medium', kind: 'task', why: '', ...o,
     });
   };
-  const wake = minOf(a.wake);
+  const works = !a.noWork && a.workDays.includes(weekday);
+  // After a night at work the sleep is in the day: as the words gave it, else from an hour after the shift, 7 hours.
+  const shiftSleep = overnight ? more.shiftSleep ?? (() => {
+    const from = Math.ceil((we - 1440 + a.travel + 30) / 15) * 15;
+    return { from: hhmm(from), to: hhmm(from + 420) };
+  })() : null;
+  const afterShift = !!shiftSleep && a.workDays.includes(WEEKDAYS[(WEEKDAYS.indexOf(weekday as never) + 6) % 7]);
+  const frame: WorkFrame | null = a.noWork ? null : { start: a.workStart, end: a.workEnd, travel: a.travel, days: [...a.workDays] };
+  const workItems = frame && works ? workItemsOf(frame, { date, weekday, place, afterShift }) : null;
+  // The morning after a night at work starts with the trip home and the sleep after it.
+  for (const t of workItems?.tasks.filter((x) => x.kind === 'travel' && x.time_block === 'Morning' && x.days) ?? []) tasks.push({ ...t, taskId: `lsu-${++n}` });
+  const wakeAt = afterShift && shiftSleep ? shiftSleep.to : a.wake;
+  const wake = minOf(wakeAt);
   let bed = minOf(a.bed);
   if (bed <= wake) bed += 1440;
-  add('Wake up', a.wake, 15, { kind: 'wake', why: 'Your day starts here.' });
-  const works = !a.noWork && a.workDays.includes(weekday);
-  const ws = minOf(a.workStart);
-  const we = minOf(a.workEnd) > ws ? minOf(a.workEnd) : minOf(a.workEnd) + 1440;
+  add('Wake up', wakeAt, 15, { kind: 'wake', why: afterShift ? 'After your sleep from last night’s shift.' : 'Your day starts here.' });
   const timeBlocks: Record<string, unknown>[] = [];
   const routinesAt = (part: RoutineChoice['part'], from: number): number => {
     let at = from;
@@ -353,20 +426,23 @@ export function buildPreview(
     return at;
   };
   routinesAt('morning', wake + 15);
-  if (works) {
-    if (a.travel > 0) add('Travel to work', hhmm(ws - a.travel), a.travel, { taskType: 'Travel', kind: 'travel', pillar: 'work' });
-    const why = place ? `Your work hours at ${place}.` : 'Your work hours.';
-    add('Work', a.workStart, we - ws, { taskType: 'Commitment', kind: 'commitment', pillar: 'work', priority: 'Important', why });
-    timeBlocks.push({ id: 'lsu-work', startDate: date, start: a.workStart, end: hhmm(we), name: 'Work', kind: 'work', taskId: 'lsu-work', why });
-    if (a.travel > 0) add('Travel home', hhmm(we), a.travel, { taskType: 'Travel', kind: 'travel', pillar: 'work' });
+  if (workItems) {
+    for (const t of workItems.tasks) if (!tasks.some((x) => x.name === t.name && x.startTime === t.startTime)) tasks.push({ ...t, taskId: `lsu-${++n}` });
+    timeBlocks.push(workItems.block);
   }
+  const windIn = !windInWork(frame, works, wake, bed);
   // Lunch is drawn at the time given, inside work hours too: a lunch break is still lunch.
-  add('Lunch', a.meals.lunch, 30, { kind: 'routine', pillar: 'diet' });
+  // After a sleep in the day, lunch comes once awake.
+  add('Lunch', afterShift && minOf(a.meals.lunch) < wake + 30 ? hhmm(wake + 30) : a.meals.lunch, 30, { kind: 'routine', pillar: 'diet' });
   add('Dinner', a.meals.dinner, 45, { kind: 'routine', pillar: 'diet' });
   for (const f of fixed) {
     add(f.name, f.at, 30, { taskType: 'Commitment', kind: 'fixed', pillar: pillarOfWords(f.name) ?? 'personal', why: 'You said this is fixed.' });
   }
-  routinesAt('evening', Math.max(works ? we + a.travel : 0, minOf(a.meals.dinner) + 45));
+  if (works && overnight) {
+    // Before a night at work the evening routines go where the day is free, ahead of the trip there.
+    const evening = a.routines.map((k) => ROUTINE_CHOICES[k]).filter((r) => r && r.part === 'evening').map((r) => ({ name: r.label, minutes: r.minutes, pillar: r.pillar }));
+    placeSteps(evening, tasks, wake, ws - a.travel, (x) => add(x.step.name, hhmm(x.at), x.step.minutes, { kind: 'routine', pillar: x.step.pillar, why: 'You asked for it.' }));
+  } else routinesAt('evening', Math.max(works ? we + a.travel : 0, minOf(a.meals.dinner) + 45));
   const ext = { repeats: [], steps: [], habits: [], ...more };
   // Repeating blocks keep their time on their days; a meal in the way moves after them rather than clash.
   const repeats: WeeklyItem[] = ext.repeats.map((r) => ({ name: r.name, at: r.at, days: [...r.days], minutes: r.minutes, pillar: r.pillar, kind: 'repeat' }));
@@ -403,12 +479,13 @@ export function buildPreview(
   }
   const later = placeSteps(steps, tasks, wake, bed - 30, (x) => add(x.step.name, hhmm(x.at), x.step.minutes, { pillar: x.step.pillar, why: x.step.why }));
   for (const l of later) say(`later:${l.name}`, HEARD.later(l.name));
-  add('Wind down', hhmm(bed - 30), 30, { kind: 'wind', why: 'A calm half hour before bed.' });
-  tasks.sort((x, y) => minOf(x.startTime) - minOf(y.startTime));
+  if (windIn) add('Wind down', hhmm(bed - 30), 30, { kind: 'wind', why: 'A calm half hour before bed.' });
+  tasks.sort((x, y) => dayMinOf(x) - dayMinOf(y));
 
   if (!heard.length) say('day', HEARD.day(weekday, a.wake, a.bed));
   const preview: DraftPreview = {
     date, weekday, wake: a.wake, bed: a.bed, sleepMin: 0, tasks, timeBlocks, workDays: works ? [...a.workDays] : [], workPlace: place,
+    work: frame, shiftSleep,
     heard, said, warnings: [], firstWin: null, comingUp: [], repeats, habits, later, kept: [],
     style: { base: style ?? '', addons: [] },
   };

@@ -3,10 +3,11 @@
 
 import { clockMin, clockOf, firstSetupAnswers } from '../../../src/lib/lifeSetup';
 import { pillarOfWords } from '../../pillarWords';
-import { BED_RE, WAKE_RE, WORK_RE, clock12, clockInDay, readWords, readWork, tripIn, type PreviewTask } from './draft';
+import { BED_RE, WAKE_RE, WORK_RE, clock12, clockInDay, readWords, readWork, sleepSpanIn, tripIn, type PreviewTask } from './draft';
 import { activityIn, nameOf } from './wordsRead';
 import { wtDayList, wtRead } from '../../../src/lib/wordTimes';
-import { dropNamed, weeklyItems, type DraftPreview, type WeeklyItem } from './draftViews';
+import { HEARD, dayMinOf, dropNamed, shiftSleepOf, weeklyItems, windInWork, workFrameOf, workItemsOf, type DraftPreview, type WeeklyItem, type WorkFrame } from './draftViews';
+import { SETUP_WEEK } from '../../../src/lib/lifeSetup';
 
 export const EDIT_TEXT_MAX = 200;
 
@@ -18,7 +19,7 @@ const setStart = (t: PreviewTask, m: number): void => {
   t.startTime = clockOf(at) + ':00';
   t.time_block = partOf(at);
 };
-const sortDay = (p: Preview): void => { p.tasks.sort((x, y) => startMin(x) - startMin(y)); };
+const sortDay = (p: Preview): void => { p.tasks.sort((x, y) => dayMinOf(x) - dayMinOf(y)); };
 
 /** The thing the words name: the longest name found in them, so "morning run" wins over "run". */
 function named<T extends { name: string }>(list: readonly T[], words: string): T | null {
@@ -198,6 +199,8 @@ export function editPreview(p: Preview, text: string): string | null | { missing
   if (NO_TRAVEL_RE.test(t) && !ADD_RE.test(t)) {
     const trips = p.tasks.filter((x) => x.kind === 'travel');
     p.tasks = p.tasks.filter((x) => x.kind !== 'travel');
+    const f = workFrameOf(p);
+    if (f) p.work = { ...f, travel: 0 };
     const said = trips.length ? 'No travel: you work from home.' : 'There is no travel in this day.';
     // "I work from home 9 to 5:30" moves the hours too.
     const more = hasWorkHours(t) ? editPreview(p, t.replace(NO_TRAVEL_RE, (m) => (/work/i.test(m) ? 'work' : ' '))) : null;
@@ -244,31 +247,43 @@ export function editPreview(p: Preview, text: string): string | null | { missing
   const read = readWords(t, undefined, typeof p.date === 'string' ? p.date : undefined);
   if (!read) return null;
   const done: string[] = [];
-  if (WAKE_RE.test(t)) {
+  const sleep = sleepSpanIn(t);
+  if (WAKE_RE.test(t) && !sleep) {
     p.wake = read.answers.wake;
     const w = p.tasks.find((x) => x.kind === 'wake');
     if (w) setStart(w, clockMin(read.answers.wake));
     done.push(`You wake at ${clock12(read.answers.wake)}.`);
   }
-  if (BED_RE.test(t)) {
+  if (BED_RE.test(t) && !sleep) {
     p.bed = read.answers.bed;
     const w = p.tasks.find((x) => x.kind === 'wind');
     if (w) setStart(w, clockMin(read.answers.bed) - 30);
     done.push(`Bed at ${clock12(read.answers.bed)}.`);
   }
-  if (hasWorkHours(t)) {
-    const ws = clockMin(read.answers.workStart);
-    let we = clockMin(read.answers.workEnd);
-    if (we <= ws) we += 1440;
-    const work = p.tasks.find((x) => x.kind === 'commitment');
-    if (work) {
-      setStart(work, ws);
-      work.durationMinutes = we - ws;
+  if (sleep?.afterShift) {
+    p.shiftSleep = { from: sleep.from, to: sleep.to };
+    done.push(HEARD.shiftSleep(sleep.from, sleep.to));
+  } else if (sleep) {
+    setSleep(p, sleep.from, sleep.to);
+    done.push(`You sleep from ${clock12(sleep.from)} to ${clock12(sleep.to)}.`);
+  }
+  const wa = firstSetupAnswers();
+  const wr = readWork(t, wa, typeof p.date === 'string' ? p.date : new Date(Date.now()).toISOString().slice(0, 10));
+  const hours = !sleep && (WORK_RE.test(t) || wr.hours);
+  if (hours || wr.days) {
+    const f = frameOf(p) ?? { start: read.answers.workStart, end: read.answers.workEnd, travel: read.answers.travel, days: [...read.answers.workDays] };
+    if (hours) {
+      f.start = read.answers.workStart;
+      f.end = read.answers.workEnd;
+      done.push(`Work ${clock12(f.start)} to ${clock12(f.end)}.`);
     }
-    // The trips go with the hours: there on arrival, home at the end.
-    for (const x of p.tasks.filter((y) => y.kind === 'travel')) setStart(x, x.name === 'Travel home' ? we : ws - x.durationMinutes);
-    for (const b of p.timeBlocks ?? []) if (b.kind === 'work') { b.start = read.answers.workStart; b.end = clockOf(we % 1440); }
-    done.push(`Work ${clock12(read.answers.workStart)} to ${clock12(read.answers.workEnd)}.`);
+    if (wr.days) {
+      f.days = SETUP_WEEK.filter((d) => wa.workDays.includes(d));
+      const off = typeof p.weekday === 'string' && !f.days.includes(p.weekday);
+      done.push(`${HEARD.workDays(f.days, '')}${off ? ` ${p.weekday} is a day off now.` : ''}`);
+    }
+    p.work = f;
+    drawWork(p);
   }
   const trip = tripIn(t, typeof p.date === 'string' ? p.date : new Date(Date.now()).toISOString().slice(0, 10)).minutes;
   if (trip) {
@@ -281,10 +296,71 @@ export function editPreview(p: Preview, text: string): string | null | { missing
   return done.join(' ');
 }
 
+/** The work hours, trip and days of the draft: as made, else as its work card and trips show them. */
+function frameOf(p: Preview): WorkFrame | null {
+  const made = workFrameOf(p);
+  if (made) return made;
+  const work = p.tasks.find((x) => x.kind === 'commitment');
+  if (!work) return null;
+  const trip = p.tasks.find((x) => x.kind === 'travel');
+  const days = Array.isArray(p.workDays) && p.workDays.length ? (p.workDays as string[]) : [String(p.weekday)];
+  return { start: clockOf(startMin(work)), end: clockOf(endMin(work)), travel: trip?.durationMinutes ?? 0, days };
+}
+
+/**
+ * The work of the drawn day again from the draft's work hours and days: on a work day the trips, the hours and the
+ * block, on a day off none; the wind-down leaves a night at work and comes back when the night is free again.
+ */
+function drawWork(p: Preview): void {
+  const f = workFrameOf(p);
+  p.tasks = p.tasks.filter((x) => x.kind !== 'commitment' && x.kind !== 'travel');
+  p.timeBlocks = (p.timeBlocks ?? []).filter((b) => b.kind !== 'work');
+  if (!f) return;
+  const weekday = String(p.weekday);
+  const works = f.days.includes(weekday);
+  p.workDays = [...f.days];
+  const before = SETUP_WEEK[(SETUP_WEEK.indexOf(weekday as never) + 6) % 7];
+  const afterShift = !!shiftSleepOf(p) && clockMin(f.end) <= clockMin(f.start) && f.days.includes(before);
+  if (works) {
+    const items = workItemsOf(f, { date: String(p.date), weekday, place: typeof p.workPlace === 'string' ? p.workPlace : '', afterShift });
+    for (const t of items.tasks) p.tasks.push({ ...t, taskId: nextId(p) });
+    p.timeBlocks.push(items.block);
+  }
+  const wake = clockMin(String(p.wake));
+  const bed = clockMin(String(p.bed));
+  const wind = p.tasks.find((x) => x.kind === 'wind');
+  if (windInWork(f, works, wake, bed)) p.tasks = p.tasks.filter((x) => x !== wind);
+  else if (!wind) {
+    const back: PreviewTask = {
+      taskId: nextId(p), name: 'Wind down', taskType: 'Task', status: 'Pending', startTime: '', durationMinutes: 30,
+      time_block: 'Evening', pillar: 'personal', priority: 'Medium', kind: 'wind', why: 'A calm half hour before bed.',
+    };
+    setStart(back, bed - 30);
+    p.tasks.push(back);
+  }
+  sortDay(p);
+}
+
+/** A night's sleep from `bed` to `wake`: the wake-up and wind-down move with it. */
+function setSleep(p: Preview, bed: string, wake: string): void {
+  p.bed = bed;
+  p.wake = wake;
+  const w = p.tasks.find((x) => x.kind === 'wake');
+  if (w) setStart(w, clockMin(wake));
+  const d = p.tasks.find((x) => x.kind === 'wind');
+  if (d) setStart(d, clockMin(bed) - 30);
+}
+
 /** The trips to work and home again, each this long, either side of the work hours; false when there is no work. */
 function setTravel(p: Preview, minutes: number): boolean {
   const work = p.tasks.find((x) => x.kind === 'commitment');
   if (!work) return false;
+  const f = workFrameOf(p);
+  if (f) {
+    p.work = { ...f, travel: minutes };
+    drawWork(p);
+    return true;
+  }
   p.tasks = p.tasks.filter((x) => x.kind !== 'travel');
   for (const [name, at] of [['Travel to work', startMin(work) - minutes], ['Travel home', endMin(work)]] as const) {
     const trip: PreviewTask = {

@@ -9,7 +9,18 @@ import { wtClock12, wtDayList, type WtPart } from '../../../src/lib/wordTimes';
 export interface PreviewTask {
   taskId: string; name: string; taskType: string; status: 'Pending'; startTime: string; durationMinutes: number;
   time_block: 'Morning' | 'Afternoon' | 'Evening'; pillar: string; priority: string; kind: string; why: string;
+  /** Starts the next morning: the trip home from a night at work, drawn after the evening it follows. */
+  nextDay?: boolean;
+  /** The weekdays a trip falls on when they are not the work days: the mornings after the nights at work. */
+  days?: string[];
 }
+
+/** Where an item falls in the drawn day, in minutes from its midnight: the next morning counts past 24:00. */
+export const dayMinOf = (t: Pick<PreviewTask, 'startTime' | 'nextDay'>): number => clockMin(String(t.startTime)) + (t.nextDay ? 1440 : 0);
+
+/** The weekday after each of these. */
+export const daysAfter = (days: readonly string[]): string[] =>
+  SETUP_WEEK.filter((d) => days.includes(SETUP_WEEK[(SETUP_WEEK.indexOf(d) + 6) % 7]));
 
 /** Something on set weekdays: a repeating block, a weekly saving step or a contact touch; a time, or any time. */
 export interface WeeklyItem { name: string; at: string | null; days: string[]; minutes: number; pillar: string; kind: 'repeat' | 'saving' | 'contact'; part?: WtPart | null }
@@ -35,7 +46,8 @@ export const HEARD = {
   wake: (at: string): string => `You wake at ${wtClock12(at)}.`,
   bed: (at: string): string => `You go to bed at ${wtClock12(at)}.`,
   work: (at: string, end: string, days: readonly string[], place: string): string =>
-    `You work ${wtClock12(at)} to ${wtClock12(end)}, ${wtDayList(days)}${place ? `, at ${place}` : ''}.`,
+    `You work ${wtClock12(at)} to ${wtClock12(end)}${clockMin(end) <= clockMin(at) ? ' the next morning' : ''}, ${wtDayList(days)}${place ? `, at ${place}` : ''}.`,
+  shiftSleep: (from: string, to: string): string => `After a shift you sleep from ${wtClock12(from)} to ${wtClock12(to)}.`,
   workDays: (days: readonly string[], place: string): string => `You work ${wtDayList(days)}${place ? `, at ${place}` : ''}.`,
   home: (): string => 'You work from home, so there is no travel.',
   noTrip: (): string => 'There is no travel to work.',
@@ -73,6 +85,61 @@ export function dropNamed(p: DraftPreview, name: string): void {
 }
 
 const workOf = (p: DraftPreview): PreviewTask | undefined => p.tasks.find((t) => t.kind === 'commitment');
+
+/** The work hours, trip and days the draft was made with, kept so a change of days can draw the work again. */
+export interface WorkFrame { start: string; end: string; travel: number; days: string[] }
+
+export function workFrameOf(p: DraftPreview): WorkFrame | null {
+  const w = p.work;
+  if (!isObj(w) || typeof w.start !== 'string' || !HHMM_RE.test(w.start) || typeof w.end !== 'string' || !HHMM_RE.test(w.end)) return null;
+  const days = Array.isArray(w.days) ? SETUP_WEEK.filter((d) => (w.days as unknown[]).includes(d)) : [];
+  return { start: w.start, end: w.end, travel: Math.max(0, Math.min(180, Math.round(Number(w.travel) || 0))), days };
+}
+
+const isOvernight = (f: WorkFrame): boolean => clockMin(f.end) <= clockMin(f.start);
+
+/**
+ * The work of one day: the trip there, the hours, the trip home, and its work block. After a night at work the
+ * trip home is the next morning's, drawn after the shift; on a day that follows such a night, that morning's trip
+ * home comes first instead. Trips after a night at work fall on the mornings after the work days.
+ */
+export function workItemsOf(f: WorkFrame, day: { date: string; weekday: string; place: string; afterShift: boolean }): { tasks: Omit<PreviewTask, 'taskId'>[]; block: Record<string, unknown> } {
+  const ws = clockMin(f.start);
+  const we = isOvernight(f) ? clockMin(f.end) + 1440 : clockMin(f.end);
+  const mornings = daysAfter(f.days);
+  const why = day.place ? `Your work hours at ${day.place}.` : 'Your work hours.';
+  const item = (name: string, at: number, minutes: number, o: Partial<PreviewTask>): Omit<PreviewTask, 'taskId'> => {
+    const m = ((at % 1440) + 1440) % 1440;
+    return {
+      name, taskType: 'Travel', status: 'Pending', startTime: clockOf(m) + ':00', durationMinutes: minutes,
+      time_block: m < 720 ? 'Morning' : m < 1020 ? 'Afternoon' : 'Evening', pillar: 'work', priority: 'Medium', kind: 'travel', why: '', ...o,
+    };
+  };
+  const tasks: Omit<PreviewTask, 'taskId'>[] = [];
+  if (f.travel > 0 && isOvernight(f) && day.afterShift) tasks.push(item('Travel home', we - 1440, f.travel, { why: 'Home from last night’s shift.', days: mornings }));
+  if (f.travel > 0) tasks.push(item('Travel to work', ws - f.travel, f.travel, {}));
+  tasks.push(item('Work', ws, we - ws, { taskType: 'Commitment', kind: 'commitment', priority: 'Important', why }));
+  if (f.travel > 0 && !isOvernight(f)) tasks.push(item('Travel home', we, f.travel, {}));
+  if (f.travel > 0 && isOvernight(f) && !day.afterShift) {
+    tasks.push(item('Travel home', we, f.travel, { time_block: 'Evening', nextDay: true, why: 'Tomorrow morning, after your shift.', days: mornings }));
+  }
+  return { tasks, block: { id: 'lsu-work', startDate: day.date, start: f.start, end: clockOf(we), name: 'Work', kind: 'work', taskId: 'lsu-work', why } };
+}
+
+/** Whether the half hour before `bed` falls in the work of the day or the trip to it: a night at work has no bedtime. */
+export function windInWork(f: WorkFrame | null, works: boolean, wake: number, bed: number): boolean {
+  if (!f || !works || !isOvernight(f)) return false;
+  const ws = clockMin(f.start);
+  const we = clockMin(f.end) + 1440;
+  const b = bed <= wake ? bed + 1440 : bed;
+  return b - 30 < we && b > ws - f.travel;
+}
+
+/** The sleep after a night at work, as the draft holds it. */
+export function shiftSleepOf(p: DraftPreview): { from: string; to: string } | null {
+  const z = p.shiftSleep;
+  return isObj(z) && typeof z.from === 'string' && HHMM_RE.test(z.from) && typeof z.to === 'string' && HHMM_RE.test(z.to) ? { from: z.from, to: z.to } : null;
+}
 const workDaysOf = (p: DraftPreview): string[] => (Array.isArray(p.workDays) && p.workDays.length ? (p.workDays as string[]) : [text(p.weekday)]);
 
 /** A weekly item drawn on the day takes its time and length from its card there, where changes are made. */
@@ -97,8 +164,19 @@ function heardNow(p: DraftPreview, ref: string): string | null {
     case 'day': return HEARD.day(text(p.weekday), text(p.wake), text(p.bed));
     case 'wake': return HEARD.wake(text(p.wake));
     case 'bed': return HEARD.bed(text(p.bed));
-    case 'work': return work ? HEARD.work(clockOf(startOf(work)), clockOf(startOf(work) + work.durationMinutes), workDaysOf(p), place) : null;
-    case 'workdays': return work ? HEARD.workDays(workDaysOf(p), place) : null;
+    case 'shiftsleep': {
+      const z = shiftSleepOf(p);
+      return z ? HEARD.shiftSleep(z.from, z.to) : null;
+    }
+    case 'work': {
+      const f = workFrameOf(p);
+      if (work) return HEARD.work(clockOf(startOf(work)), clockOf(startOf(work) + work.durationMinutes), workDaysOf(p), place);
+      return f?.days.length ? HEARD.work(f.start, f.end, f.days, place) : null;
+    }
+    case 'workdays': {
+      const f = workFrameOf(p);
+      return work || f?.days.length ? HEARD.workDays(work ? workDaysOf(p) : f?.days ?? [], place) : null;
+    }
     case 'home':
     case 'trip':
       if (!work) return null;
@@ -175,10 +253,14 @@ function warningsOf(p: DraftPreview): Record<string, unknown>[] {
 function comingUpOf(p: DraftPreview): Record<string, unknown>[] {
   const weekday = text(p.weekday);
   const work = workOf(p);
+  const f = workFrameOf(p);
   const order = (d: string): number => (SETUP_WEEK.indexOf(d as (typeof SETUP_WEEK)[number]) - SETUP_WEEK.indexOf(weekday as (typeof SETUP_WEEK)[number]) + 7) % 7;
   const workDays = Array.isArray(p.workDays) ? (p.workDays as string[]) : [];
+  // The work of the other days: as drawn on this day, or from its hours when this day is a day off.
+  const hours = work ? { at: startOf(work), minutes: work.durationMinutes }
+    : f ? { at: clockMin(f.start), minutes: (clockMin(f.end) - clockMin(f.start) + 1440) % 1440 || 1440 } : null;
   return [
-    ...(work ? workDays.filter((d) => d !== weekday).slice(0, 4).map((d) => ({ weekday: d, startTime: clockOf(startOf(work)) + ':00', name: 'Work', durationMinutes: work.durationMinutes })) : []),
+    ...(hours ? workDays.filter((d) => d !== weekday).slice(0, 4).map((d) => ({ weekday: d, startTime: clockOf(hours.at) + ':00', name: 'Work', durationMinutes: hours.minutes })) : []),
     ...weeklyItems(p).flatMap((r) => r.days.filter((d) => d !== weekday).map((d) => ({ weekday: d, startTime: r.at ? r.at + ':00' : null, name: r.name, durationMinutes: r.minutes }))),
   ].sort((x, y) => order(x.weekday) - order(y.weekday) || String(x.startTime ?? '99').localeCompare(String(y.startTime ?? '99')));
 }
@@ -207,6 +289,11 @@ export function settleDraft(p: DraftPreview, clock?: DraftClock): DraftPreview {
   const wake = clockMin(text(p.wake));
   const bed = clockMin(text(p.bed));
   p.sleepMin = (wake + 1440 - bed) % 1440 || 1440;
+  // The sleep after a night at work, shown while the work runs through the night.
+  const f = workFrameOf(p);
+  const z = shiftSleepOf(p);
+  p.sleepAfterShift = f && z && isOvernight(f) && f.days.length
+    ? { from: z.from, to: z.to, minutes: (clockMin(z.to) - clockMin(z.from) + 1440) % 1440 || 1440, nightsOff: f.days.length < 7 } : null;
   p.comingUp = comingUpOf(p);
   p.warnings = warningsOf(p);
   p.heard = heardOf(p);

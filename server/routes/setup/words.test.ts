@@ -190,3 +190,97 @@ describe('changing the draft in words', () => {
     expect((res.preview.tasks as Task[]).find((t) => t.name === 'Run')).toMatchObject({ startTime: '07:30:00', durationMinutes: 20, pillar: 'fitness' });
   });
 });
+
+describe('shifts, days and sleep as people tell them', () => {
+  const NIGHTS = 'I am a nurse on 12-hour night shifts, 7pm to 7am, three nights a week (Monday, Wednesday, Friday). After a shift I sleep ' +
+    'from 8am to 2pm. On my days off I wake around 6:30. I run three times a week and I am saving for a car, about 300 dollars a month';
+  interface Want { days?: WtWeekday[]; hours?: [string, string]; wake?: string; bed?: string; shiftSleep?: { from: string; to: string } | null; saving?: string }
+  it.each<[string, Want]>([
+    [NIGHTS, { days: MWF, hours: ['19:00', '07:00'], wake: '06:30', shiftSleep: { from: '08:00', to: '14:00' }, saving: 'Save $300 a month for a car' }],
+    ['I work nights, 10pm to 6am, four nights a week (Thu, Fri, Sat, Sun), and sleep 7 to 2 after my shift.',
+      { days: ['Thursday', 'Friday', 'Saturday', 'Sunday'], hours: ['22:00', '06:00'], shiftSleep: { from: '07:00', to: '14:00' } }],
+    ['My shifts are Tuesday to Saturday 6am to 2pm. I sleep from 10 to 5.', { days: ['Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'], hours: ['06:00', '14:00'], bed: '22:00', wake: '05:00', shiftSleep: null }],
+    ['I work 9 to 5. I work Monday Wednesday Friday.', { days: MWF, hours: ['09:00', '17:00'] }],
+    ['I work at the care home on Saturday and Sunday, 8am-8pm', { days: ['Saturday', 'Sunday'], hours: ['08:00', '20:00'] }],
+    ['I usually sleep 11pm to 7am and work from home 9 to 5', { bed: '23:00', wake: '07:00', hours: ['09:00', '17:00'], days: ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday'] }],
+    ['I want to save £50 a week for a holiday', { saving: 'Save £50 a week for a holiday' }],
+    ['I work 7 to 3 then go to bed at 10', { hours: ['07:00', '15:00'], bed: '22:00' }],
+    ['I work at the gym Tuesday to Saturday 6 to 2. I swim after work on Mondays.', { days: ['Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'], hours: ['06:00', '14:00'] }],
+    ['I have a nap from 1 to 2 on weekends', { bed: '22:30', wake: '06:30', shiftSleep: null }],
+  ])('%s', (text, want) => {
+    const read = readWords(text, undefined, TODAY)!;
+    const a = read.answers;
+    if (want.days) expect(a.workDays).toEqual(want.days);
+    if (want.hours) expect([a.workStart, a.workEnd]).toEqual(want.hours);
+    if (want.wake) expect(a.wake).toBe(want.wake);
+    if (want.bed) expect(a.bed).toBe(want.bed);
+    if (want.shiftSleep !== undefined) expect(read.shiftSleep).toEqual(want.shiftSleep);
+    if (want.saving) expect(read.steps).toEqual(expect.arrayContaining([expect.objectContaining({ name: want.saving, kind: 'saving' })]));
+    expect(read.unknown).toEqual([]);
+  });
+
+  it('a night at work is drawn from its evening to the next morning, with no bedtime inside it', () => {
+    const read = readWords(NIGHTS, undefined, TODAY)!;
+    const p = buildPreview(read.answers, TODAY, read.heard, null, read.fixed, read) as { tasks: (Task & { nextDay?: boolean; days?: string[] })[]; heard: string[]; sleepAfterShift: unknown; comingUp: unknown[] };
+    expect(p.tasks.map((t) => [t.name, t.startTime.slice(0, 5), t.durationMinutes])).toEqual([
+      ['Wake up', '06:30', 15], ['Lunch', '12:00', 30], ['Run', '12:30', 30], ['Dinner', '18:00', 45],
+      ['Travel to work', '18:45', 15], ['Work', '19:00', 720], ['Travel home', '07:00', 15],
+    ]);
+    expect(p.tasks.find((t) => t.name === 'Travel home')).toMatchObject({ nextDay: true, days: ['Tuesday', 'Thursday', 'Saturday'] });
+    expect(p.heard).toEqual([
+      'You wake at 6:30 AM.', 'After a shift you sleep from 8:00 AM to 2:00 PM.',
+      'You work 7:00 PM to 7:00 AM the next morning, Monday, Wednesday and Friday.',
+      'Run: a small step in your free time.', 'Save $300 a month for a car: a few minutes on Sunday to put money aside.',
+    ]);
+    expect(p.sleepAfterShift).toEqual({ from: '08:00', to: '14:00', minutes: 360, nightsOff: true });
+    expect(p.comingUp).toEqual(expect.arrayContaining([expect.objectContaining({ weekday: 'Friday', name: 'Work', startTime: '19:00:00' })]));
+  });
+
+  it('on a day after a night at work the day starts with the trip home and wakes after the sleep', () => {
+    const read = readWords('I work 10pm to 6am every day. After work I sleep 7am to 2pm.', undefined, TODAY)!;
+    const p = buildPreview(read.answers, TODAY, read.heard, null, read.fixed, read) as { tasks: Task[] };
+    const at = (n: string) => p.tasks.find((t) => t.name === n)?.startTime.slice(0, 5);
+    expect([at('Travel home'), at('Wake up'), at('Lunch'), at('Wind down')]).toEqual(['06:00', '14:00', '14:30', undefined]);
+  });
+});
+
+describe('changing sleep and work days in words', () => {
+  const nurse = async () => (await post('draft', { text: 'I work nights 7pm to 7am, Monday to Friday. I wake at 6:30.', size: 'quick', today: TODAY })).json().draftId as string;
+  it.each<[string, RegExp, (p: { tasks: Task[]; workDays: string[]; sleepAfterShift: unknown; bed: string; wake: string }) => void]>([
+    ['I sleep from 8 am to 2 pm after work', /^After a shift you sleep from 8:00 AM to 2:00 PM\.$/, (p) => {
+      expect(p.tasks.find((t) => t.name === 'Work')).toMatchObject({ startTime: '19:00:00', durationMinutes: 720 });
+      expect(p.sleepAfterShift).toMatchObject({ from: '08:00', to: '14:00' });
+    }],
+    ['I sleep 11pm to 6am', /^You sleep from 11:00 PM to 6:00 AM\.$/, (p) => {
+      expect([p.bed, p.wake]).toEqual(['23:00', '06:00']);
+      expect(p.tasks.find((t) => t.name === 'Work')).toMatchObject({ startTime: '19:00:00' });
+    }],
+    ['I only work Monday, Wednesday and Friday nights', /^You work Monday, Wednesday and Friday\.$/, (p) => {
+      expect(p.workDays).toEqual(MWF);
+      expect(p.tasks.find((t) => t.name === 'Work')).toMatchObject({ startTime: '19:00:00', durationMinutes: 720 });
+    }],
+    ['work Monday Wednesday Friday', /^You work Monday, Wednesday and Friday\.$/, (p) => expect(p.workDays).toEqual(MWF)],
+    // The nights from Monday draw Monday, the first night after a night off.
+    ['work Tuesday Thursday', /^You work Tuesday and Thursday\. Monday is a day off now\.$/, (p) => {
+      expect(p.workDays).toEqual(['Tuesday', 'Thursday']);
+      expect(p.tasks.some((t) => t.kind === 'commitment' || t.kind === 'travel')).toBe(false);
+      expect(p.tasks.some((t) => t.kind === 'wind')).toBe(true);
+    }],
+  ])('“%s”', async (text, said, check) => {
+    const res = (await post('edit', { draftId: await nurse(), text })).json();
+    expect(res.message).toMatch(said);
+    check(res.preview);
+  });
+
+  it('a day made a day off still puts the week’s work in the plan, the trips home on the mornings after', async () => {
+    const draftId = await nurse();
+    await post('edit', { draftId, text: 'work Tuesday Thursday' });
+    expect((await post('apply', { draftId, settings: { briefing: false, push: 'gentle' } })).statusCode).toBe(200);
+    const rows = s.db.prepare('SELECT name, start_time, end_time, schedule_days FROM fixed_commitments WHERE user_id = ? ORDER BY name').all(a.id);
+    expect(rows).toEqual([
+      { name: 'Travel home', start_time: '07:00', end_time: '07:15', schedule_days: '["Wednesday","Friday"]' },
+      { name: 'Travel to work', start_time: '18:45', end_time: '19:00', schedule_days: '["Tuesday","Thursday"]' },
+      { name: 'Work', start_time: '19:00', end_time: '07:00', schedule_days: '["Tuesday","Thursday"]' },
+    ]);
+  });
+});

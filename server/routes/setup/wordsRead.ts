@@ -25,12 +25,23 @@ const MAX_EACH = 16;
 const CUT_RE = /[.;!?\n]+|,\s*(?:and\s+|but\s+)?|\s+(?:and|but)\s+(?:then\s+|also\s+)?|\s+plus\s+/i;
 const ONLY_WHEN_RE = /^(?:(?:on|every|at|in the|and)\s+)*(?:mon|tue|wed|thu|fri|sat|sun|week|evening|morning|afternoon|night|\d)/i;
 
+/** A piece that is only a sum of money ("about 300 dollars a month") belongs to the piece before it. */
+const ONLY_SUM_RE = /^(?:(?:about|around|roughly|maybe|some|up\s+to|like)\s+)?(?:[$£€]\s?\d|\d[\d,.]*k?\s*(?:dollars|bucks|pounds|quid|euros|usd|gbp|eur)\b)/i;
+
+/** A list in brackets is part of its clause: "three nights a week (Monday, Wednesday, Friday)". */
+const unbracket = (text: string): string => text.replace(/\(([^()]*)\)/g, (_m, inner: string) => ` ${inner.replace(/\s*,\s*(?:and\s+)?/g, ' and ')} `);
+/** "Saturday and Sunday" is one list of days, never two clauses: held together while the words are cut. */
+const DAY_NAME = '(?:mon|tue|tues|wed|thu|thur|thurs|fri|sat|sun)(?:day|sday|nesday|rsday|urday)?s?';
+const DAY_AND_RE = new RegExp(`\\b(${DAY_NAME})\\s+and\\s+(?=${DAY_NAME}\\b)`, 'gi');
+const HELD = '\u0001';
+
 export function clausesOf(text: string): string[] {
   const out: string[] = [];
-  for (const raw of text.split(/[.;!?\n]+/)) {
-    const parts = raw.split(CUT_RE).map((p) => p.trim()).filter(Boolean);
+  for (const raw of unbracket(text).replace(DAY_AND_RE, `$1${HELD}`).split(/[.;!?\n]+/)) {
+    const parts = raw.split(CUT_RE).map((p) => p.replaceAll(HELD, ' and ').trim()).filter(Boolean);
     for (const p of parts) {
-      if (out.length && ONLY_WHEN_RE.test(p) && !/[a-z]{3,}\s+[a-z]{3,}/i.test(p.replace(/\b(?:mon|tue|wed|thu|fri|sat|sun)[a-z]*\b|\b(?:every|evenings?|mornings?|at|on|in|the)\b/gi, ''))) {
+      if (out.length && ONLY_SUM_RE.test(p)) out[out.length - 1] += ` ${p}`;
+      else if (out.length && ONLY_WHEN_RE.test(p) && !/[a-z]{3,}\s+[a-z]{3,}/i.test(p.replace(/\b(?:mon|tue|wed|thu|fri|sat|sun)[a-z]*\b|\b(?:every|evenings?|mornings?|afternoons?|nights?|at|on|in|the|and)\b/gi, ''))) {
         out[out.length - 1] += ` and ${p}`;
       } else out.push(p);
     }
@@ -91,7 +102,19 @@ const HABITS: readonly { re: RegExp; name: string; pillar: string }[] = [
 const PEOPLE = 'mum|mom|mother|dad|father|parents|grandparents|gran|grandma|grandad|grandpa|nan|sister|brother|son|daughter|kids|family|friends?|partner|wife|husband|boyfriend|girlfriend|aunt|uncle|cousin';
 const CONTACT_RE = new RegExp(`\\b(?:call|calls|calling|phone|ring|facetime|video\\s+call|visit|visiting|see|text|message|catch\\s+up\\s+with|lunch\\s+with|dinner\\s+with)\\b(?:.*?\\b(?:with|to)\\b)?\\s*(?:my\\s+|the\\s+|a\\s+|an\\s+old\\s+)?(${PEOPLE}|[A-Z][a-z]+)\\b`);
 const CONTACT_OF_RE = new RegExp(`\\b(?:call|chat|catch[- ]up|visit)\\s+with\\s+(?:my\\s+)?(${PEOPLE}|[A-Z][a-z]+)\\b`, 'i');
-const SAVE_RE = /\bsav(?:e|ing)\b(?:\s+(?:up|money|some\s+money|£?\$?€?\d[\d,.]*k?))*(?:\s+(?:for|towards?)\s+(?:a\s+|an\s+|the\s+|my\s+)?(.+))?/i;
+const SAVE_RE = /\bsav(?:e|ing)\b(?:\s+(?:up|money|some\s+money|£?\$?€?\d[\d,.]*k?))*(?:\s+(?:for|towards?)\s+(.+))?/i;
+/** A sum and how often: "$300 a month", "about 300 dollars a month", "£50 per week". */
+const SUM_RE = /(?:\b(?:about|around|roughly|maybe|some|up\s+to|like)\s+)?(?:([$£€])\s?(\d[\d,]*(?:\.\d{1,2})?k?)|\b(\d[\d,]*(?:\.\d{1,2})?k?)\s*(dollars|bucks|usd|pounds|quid|gbp|euros|eur)\b)(?:\s+(?:a|per|each|every)\s+(week|month|year))?/i;
+const SIGN: Readonly<Record<string, string>> = { dollars: '$', bucks: '$', usd: '$', pounds: '£', quid: '£', gbp: '£', euros: '€', eur: '€' };
+
+/** The sum a saving names, as "$300 a month", and the words without it; no sum, the words as they are. */
+export function sumIn(words: string): { sum: string; rest: string } {
+  const m = SUM_RE.exec(words);
+  if (!m) return { sum: '', rest: words };
+  const sign = m[1] ?? SIGN[m[4].toLowerCase()];
+  const rest = (words.slice(0, m.index) + words.slice(m.index + m[0].length)).replace(/\s+(?:and|of)?\s*$/i, '').replace(/\s{2,}/g, ' ').trim();
+  return { sum: `${sign}${m[2] ?? m[3]}${m[5] ? ` a ${m[5].toLowerCase()}` : ''}`, rest };
+}
 const WISH_RE = /\b(?:want|would\s+like|'d\s+like|need|hope|plan|trying|try|goal|more|less|start|stop|keep|get\s+better|improve)\b/i;
 /** Clauses about the frame of the day: read elsewhere. */
 const FRAME_RE = /\b(?:wake|get\s+up|bed|sleep|asleep|lunch|dinner|supper|breakfast|work(?:ing)?|job|office|commute|retired|unemployed)\b/i;
@@ -115,8 +138,11 @@ export function readClauses(text: string, today: string, timeOf: (clause: string
     if (frame) continue;
     const at = w.at ? timeOf(clause, w.at) : null;
     if (save) {
-      const what = save[1] ? cutText(cap(save[1].replace(/\s+(?:this|next)\s+(?:year|summer|month|spring|autumn|winter)$/i, '').trim()), 50) : '';
-      put(out.steps, { name: what ? `Save for ${what}` : 'Save a little', minutes: 10, pillar: 'finances', kind: 'saving', days: w.days.length ? w.days : ['Sunday'], at }, clause);
+      const { sum, rest } = sumIn(clause);
+      const goal = SAVE_RE.exec(rest)?.[1] ?? '';
+      const what = cutText(goal.replace(/\s+(?:this|next)\s+(?:year|summer|month|spring|autumn|winter)$/i, '').replace(/[\s,;:]+$/, '').trim(), 50);
+      const name = `Save${sum ? ` ${sum}` : what ? '' : ' a little'}${what ? ` for ${what}` : ''}`;
+      put(out.steps, { name, minutes: 10, pillar: 'finances', kind: 'saving', days: w.days.length ? w.days : ['Sunday'], at }, clause);
       continue;
     }
     if (person) {

@@ -58,11 +58,13 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('the check screen', () => {
-  it.each([
-    [480, 'Sleep from 10:30 PM to 6:30 AM (8 h).'],
-    [465, 'Sleep from 10:30 PM to 6:30 AM (7 h 45 min).'],
-  ])('reads %i minutes of sleep', (sleepMin, want) => {
-    expect(lsuSleepLine({ wake: '06:30', bed: '22:30', sleepMin })).toBe(want);
+  it.each<[number, SetupPreview['sleepAfterShift'], string]>([
+    [480, null, 'Sleep from 10:30 PM to 6:30 AM (8 h).'],
+    [465, null, 'Sleep from 10:30 PM to 6:30 AM (7 h 45 min).'],
+    [480, { from: '08:00', to: '14:00', minutes: 360, nightsOff: true }, 'Nights off: sleep from 10:30 PM to 6:30 AM (8 h). After a shift: sleep from 8:00 AM to 2:00 PM (6 h).'],
+    [480, { from: '07:00', to: '13:30', minutes: 390, nightsOff: false }, 'After a shift: sleep from 7:00 AM to 1:30 PM (6 h 30 min).'],
+  ])('reads %i minutes of sleep, and the sleep after a shift', (sleepMin, sleepAfterShift, want) => {
+    expect(lsuSleepLine({ wake: '06:30', bed: '22:30', sleepMin, sleepAfterShift })).toBe(want);
   });
 
   it('groups by part of the day, an item without a part under EVENING, and puts the shown day back even on failure', () => {

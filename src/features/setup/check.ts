@@ -21,11 +21,23 @@ const EXAMPLES = ['Move lunch to 1', 'Make the run shorter', 'Add a 10 minute st
 const PARTS = ['Morning', 'Afternoon', 'Evening'] as const;
 const HOURS = ['9 to 5', '8 to 4', '7 to 3'];
 
-/** "Sleep from 10:30 PM to 6:30 AM (8 h)." */
-export function lsuSleepLine(p: Pick<SetupPreview, 'wake' | 'bed' | 'sleepMin'>): string {
-  const m = Math.max(0, Math.round(Number(p.sleepMin) || 0));
-  const len = `${Math.floor(m / 60)} h${m % 60 ? ` ${m % 60} min` : ''}`;
-  return `Sleep from ${formatTimeOfDay(p.bed)} to ${formatTimeOfDay(p.wake)} (${len}).`;
+/** A length as every line of the draft says it: "30 min", "12 h", "7 h 45 min". */
+export function lsuLen(minutes: unknown): string {
+  const m = Math.max(0, Math.round(Number(minutes) || 0));
+  const h = Math.floor(m / 60);
+  return h ? `${h} h${m % 60 ? ` ${m % 60} min` : ''}` : `${m} min`;
+}
+
+/**
+ * "Sleep from 10:30 PM to 6:30 AM (8 h)."; with work through the night, the nights off and the sleep after a
+ * shift each in their own sentence.
+ */
+export function lsuSleepLine(p: Pick<SetupPreview, 'wake' | 'bed' | 'sleepMin' | 'sleepAfterShift'>): string {
+  const night = `from ${formatTimeOfDay(p.bed)} to ${formatTimeOfDay(p.wake)} (${lsuLen(p.sleepMin)}).`;
+  const z = p.sleepAfterShift;
+  if (!z) return `Sleep ${night}`;
+  const after = `After a shift: sleep from ${formatTimeOfDay(z.from)} to ${formatTimeOfDay(z.to)} (${lsuLen(z.minutes)}).`;
+  return z.nightsOff ? `Nights off: sleep ${night} ${after}` : after;
 }
 
 const startOf = (t: { startTime?: unknown; start?: unknown }): string =>
@@ -33,7 +45,7 @@ const startOf = (t: { startTime?: unknown; start?: unknown }): string =>
 
 /** A card of our own while the day view's code is not loaded yet. */
 const plainCard = (t: PreviewTask): Html => html`<div class="lsu-card lsu-plain" data-task-id="${esc(String(t.taskId ?? ''))}"><b>${esc(t.name ?? '')}</b> <small>${esc(
-  `${formatTimeOfDay(t.startTime)} · ${t.durationMinutes ?? 0} min`)}</small></div>`;
+  `${formatTimeOfDay(t.startTime)} · ${lsuLen(t.durationMinutes)}`)}</small></div>`;
 
 /** The drafted day as the day view draws it, by part of the day; the day view's shown day is put back after. */
 export function lsuDayHtml(p: SetupPreview): Html {
@@ -69,14 +81,31 @@ export function lsuDayHtml(p: SetupPreview): Html {
   }
 }
 
-/** Why lines under the cards and blocks, and every tap caught so none of the day view's own actions runs. */
-/** A travel card carries no task id of its own: it is the drafted trip that starts at the card's time. */
-function travelIdAt(el: Element | null, p: SetupPreview): string | undefined {
-  const start = el?.closest<HTMLElement>('.dl-travel')?.dataset.dlStart;
-  if (!start) return undefined;
-  const trip = (p.tasks ?? []).find((t) => t.kind === 'travel' && String(t.startTime ?? '').slice(0, 5) === start);
-  return trip ? String(trip.taskId) : undefined;
+/**
+ * The drafted item a tapped row stands for. Cards that cannot be swiped (work, fixed things, travel) carry no task
+ * id of their own: their open action names it, else it is the drafted item of that kind at the card's time.
+ */
+function rowIdAt(el: Element | null, p: SetupPreview): string | undefined {
+  const tasks = p.tasks ?? [];
+  const own = el?.closest<HTMLElement>('[data-task-id]')?.dataset.taskId;
+  if (own) return own;
+  const card = el?.closest<HTMLElement>('.dl-card');
+  if (!card) return undefined;
+  let named: unknown = null;
+  try {
+    named = JSON.parse(card.dataset.arg ?? 'null');
+  } catch {
+    named = null;
+  }
+  const id = Array.isArray(named) ? String(named[0]) : '';
+  if (id && tasks.some((t) => String(t.taskId) === id)) return id;
+  const kinds = card.classList.contains('dl-travel') ? ['travel'] : card.classList.contains('dl-commit') ? ['commitment', 'fixed'] : null;
+  const start = card.dataset.dlStart;
+  const hit = kinds && start ? tasks.find((t) => kinds.includes(String(t.kind)) && String(t.startTime ?? '').slice(0, 5) === start) : undefined;
+  return hit ? String(hit.taskId) : undefined;
 }
+
+/** Why lines under the cards and blocks, and every tap caught so none of the day view's own actions runs. */
 
 export function lsuDecorate(list: HTMLElement, p: SetupPreview): void {
   const byId = new Map((p.tasks ?? []).map((t) => [String(t.taskId), t]));
@@ -99,7 +128,7 @@ export function lsuDecorate(list: HTMLElement, p: SetupPreview): void {
       optCall('tblkToggle', block.dataset.tblkKey);
       return;
     }
-    const id = el?.closest<HTMLElement>('[data-task-id]')?.dataset.taskId ?? travelIdAt(el, p);
+    const id = rowIdAt(el, p);
     if (id) lsuItem(id);
   }, { capture: true });
 }
@@ -116,14 +145,14 @@ function winHtml(p: SetupPreview): Html {
   const w = p.firstWin;
   if (!w) return EMPTY;
   const today = w.date === lsuNow().today;
-  return html`<div class="lsu-card"><p class="lsu-eyebrow">Your first win</p><p>${esc(`${w.name}, ${w.minutes} min, ${today ? 'today at ' + formatTimeOfDay(w.start) : 'tomorrow'}.`)}</p></div>`;
+  return html`<div class="lsu-card"><p class="lsu-eyebrow">Your first win</p><p>${esc(`${w.name}, ${lsuLen(w.minutes)}, ${today ? 'today at ' + formatTimeOfDay(w.start) : 'tomorrow'}.`)}</p></div>`;
 }
 
 function weekHtml(p: SetupPreview): Html {
   const up = (Array.isArray(p.comingUp) ? p.comingUp : []).slice(0, 8);
   if (!up.length) return EMPTY;
   return html`<div class="lsu-card"><p class="lsu-eyebrow">Also this week</p><ul class="lsu-week">${joinHtml(up.map((c) =>
-    html`<li>${esc(`${String(c.weekday).slice(0, 3)} ${formatTimeOfDay(c.startTime) || 'any time'}: ${c.name}, ${c.durationMinutes} min`)}</li>`))}</ul></div>`;
+    html`<li>${esc(`${String(c.weekday).slice(0, 3)} ${formatTimeOfDay(c.startTime) || 'any time'}: ${c.name}, ${lsuLen(c.durationMinutes)}`)}</li>`))}</ul></div>`;
 }
 
 export function lsuRenderCheck(): void {
@@ -185,8 +214,9 @@ export function lsuItem(taskId: string): void {
     ? html`<div class="lsu-sheet-acts"><button type="button" class="lsu-main" ${checkAct('lsuItemEdit', `make ${low} shorter`)}>15 minutes shorter</button>
 <button type="button" class="lsu-main" ${checkAct('lsuItemEdit', `make ${low} longer`)}>15 minutes longer</button>
 <button type="button" class="lsu-main" ${checkAct('lsuItemEdit', `remove ${low}`)}>Take it out</button></div>`
-    : html`<p>${esc(kind === 'wake' ? 'Change it by typing: wake at 6.' : kind === 'wind' ? 'Change it by typing: bed at 10:30.' : 'This is already on your day. Setup works around it.')}</p>`;
-  lsuSheet(html`<h2 id="lsu-sheet-t">${esc(name)}</h2><p>${esc(`${formatTimeOfDay(t.startTime)} · ${t.durationMinutes ?? 0} min`)}</p>${
+    : html`<p>${esc(kind === 'wake' ? 'Change it by typing: wake at 6.' : kind === 'wind' ? 'Change it by typing: bed at 10:30.'
+      : kind === 'commitment' ? 'Change it by typing: work 8 to 4, or work Monday, Wednesday and Friday.' : 'This is already on your day. Setup works around it.')}</p>`;
+  lsuSheet(html`<h2 id="lsu-sheet-t">${esc(name)}</h2><p>${esc(`${formatTimeOfDay(t.startTime)} · ${lsuLen(t.durationMinutes)}`)}</p>${
     t.why ? html`<p class="lsu-sub">${esc(t.why)}</p>` : EMPTY}${what}<button type="button" class="ax-q lsu-quiet" data-act="lsuSheetClose">Close</button>`);
 }
 

@@ -32,6 +32,8 @@ export interface SetupPreview {
   firstWin?: { name: string; minutes: number; date: string; start: string } | null;
   comingUp?: { weekday: string; startTime: string | null; name: string; durationMinutes: number }[];
   style?: { base?: string; addons?: string[] } | null;
+  /** The sleep after a night at work, while the work runs through the night; `nightsOff` when some nights are free. */
+  sleepAfterShift?: { from: string; to: string; minutes: number; nightsOff: boolean } | null;
 }
 
 export interface SetupQuestion { id: string; title: string; sets?: string; options?: unknown[]; chipSets?: string }
