@@ -52,6 +52,12 @@ export function commitmentRow(db: DB, userId: number, id: number): CommitmentDb 
   return db.prepare('SELECT * FROM fixed_commitments WHERE id = ? AND user_id = ?').get(id, userId) as CommitmentDb | undefined;
 }
 
+/** The trips made for a commitment (life setup's either side of its work block) go on the days it goes on. */
+export function travelFollowsDays(db: DB, userId: number, id: number): void {
+  db.prepare(`UPDATE fixed_commitments SET schedule_days = (SELECT schedule_days FROM fixed_commitments WHERE id = ? AND user_id = ?)
+    WHERE travel_for = ? AND user_id = ?`).run(id, userId, id, userId);
+}
+
 export function weekdayOf(date: string): string {
   const [y, m, d] = date.split('-').map(Number);
   return WEEKDAY_NAMES[new Date(Date.UTC(y, m - 1, d)).getUTCDay()];
