@@ -45,7 +45,7 @@ describe('the profile save', () => {
     ['a fragment gets the field\'s name', { fullName: ['must be 1 to 80 characters'] }, { id: 'pe-name', message: 'Full name must be 1 to 80 characters.' }],
     ['a sentence stays as it is', { username: ['Use 3 to 30 letters, digits, dots or underscores.'] }, { id: 'pe-username', message: 'Use 3 to 30 letters, digits, dots or underscores.' }],
     ['a select is named by its label', { stressLevel: ['must be one of: Low, Medium, High'] }, { id: 'pe-stress', message: 'Stress level must be one of: Low, Medium, High.' }],
-    ['a field the form lacks is passed over', { today: ['must be a date'], windDownTime: ['must be a time of day (HH:MM)'] }, { id: 'pe-wind', message: 'Wind-down time must be a time of day (HH:MM).' }],
+    ['a field the form lacks is passed over', { today: ['must be a date'], windDownTime: ['must be a time of day (HH:MM)'] }, { id: 'pe-wind-time', message: 'Wind-down time must be a time of day (HH:MM).' }],
     ['no errors', {}, null],
   ])('names the refused field: %s', (_label, errors, want) => expect(profileFieldError(errors)).toEqual(want));
 
@@ -60,6 +60,58 @@ describe('the profile save', () => {
     expect(document.activeElement).toBe(name);
     name.dispatchEvent(new Event('input'));
     expect(name.hasAttribute('aria-invalid')).toBe(false);
+  });
+});
+
+describe('the profile\'s weekly wake times', () => {
+  const WEEKLY = { mode: 'workdays_offdays', workdays: ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday'], times: { workday: '06:30', offday: '08:00' } };
+  const form = async (schedule: unknown) => {
+    await import('../rhythm/index');
+    const { wwDraft, wwRender } = await import('../rhythm/wakeBlock');
+    S.userData = { wake_time: '07:00', wind_down_time: '22:30', wake_schedule: schedule } as never;
+    // A fresh draft, as each opening of the screen makes.
+    delete S.ww?.pe;
+    wwDraft('pe', true);
+    document.body.innerHTML = `<div id="profile-edit-body">${profileFormHtml(raw('<input id="pe-dob">'))}</div>`;
+    wwRender('pe');
+  };
+  const calls = () => reqMock.mock.calls.map((c) => [c[0], c[1]]);
+  const profileBody = () => reqMock.mock.calls.find((c) => c[1] === '/user/profile')?.[2] as Record<string, unknown>;
+
+  it('offers "Same every day" and "Different on some days", hiding the single time while the days differ', async () => {
+    await form(WEEKLY);
+    const choices = [...document.querySelectorAll('#ww-pe .ww-seg-btn')].map((b) => [b.textContent, b.getAttribute('aria-pressed')]);
+    expect(choices.slice(0, 2)).toEqual([['Same every day', 'false'], ['Different on some days', 'true']]);
+    expect(document.getElementById('pe-wake-row')!.hidden).toBe(true);
+    const { wwSet } = await import('../rhythm/wakeBlock');
+    wwSet('pe', 'on', '0');
+    expect(document.getElementById('pe-wake-row')!.hidden).toBe(false);
+  });
+
+  it('saves the week before the profile, and leaves the single time as stored while the days differ', async () => {
+    await form(WEEKLY);
+    reqMock.mockImplementation(async (_m: string, path: string) => (path === '/preferences/wake_schedule' ? { data: WEEKLY, summary: '' } : { user: { id: 1 } }));
+    await submitProfileEdit();
+    expect(calls().slice(0, 2)).toEqual([['PUT', '/preferences/wake_schedule'], ['PUT', '/user/profile']]);
+    expect(profileBody()).not.toHaveProperty('wakeTime');
+    expect(profileBody().windDownTime).toBe('22:30');
+  });
+
+  it('a week the server refuses stops the save, its reason under the block', async () => {
+    await form(WEEKLY);
+    reqMock.mockResolvedValueOnce({ message: 'That schedule could not be saved.' });
+    await submitProfileEdit();
+    expect(calls()).toEqual([['PUT', '/preferences/wake_schedule']]);
+    expect(document.getElementById('ww-err-pe')!.textContent).toBe('That schedule could not be saved.');
+  });
+
+  it('with the same time every day, sends that time and stores no week', async () => {
+    await form(null);
+    (document.getElementById('pe-wake-time') as HTMLInputElement).value = '06:15';
+    reqMock.mockResolvedValue({ user: { id: 1 } });
+    await submitProfileEdit();
+    expect(calls().filter((c) => c[0] === 'PUT')).toEqual([['PUT', '/user/profile']]);
+    expect(profileBody().wakeTime).toBe('06:15');
   });
 });
 
