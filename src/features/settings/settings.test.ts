@@ -10,6 +10,7 @@ vi.mock('../../shell/userRecord', () => ({ loadUserData: vi.fn(async () => true)
 
 import { S } from '../../core/state';
 import { storeSet } from '../../core/store';
+import { expose } from '../../core/expose';
 import { profileFieldError, profileFormHtml, profileSaved, submitProfileEdit } from './profileEdit';
 import { raw } from '../../lib/html';
 import { nlFillSettingsSlot } from './newsletter';
@@ -65,53 +66,48 @@ describe('the profile save', () => {
 
 describe('the profile\'s weekly wake times', () => {
   const WEEKLY = { mode: 'workdays_offdays', workdays: ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday'], times: { workday: '06:30', offday: '08:00' } };
-  const form = async (schedule: unknown) => {
-    await import('../rhythm/index');
-    const { wwDraft, wwRender } = await import('../rhythm/wakeBlock');
+  // The rhythm area's block, as its registered names stand for it: a draft per screen and its save.
+  const wwSave = vi.fn(async () => true);
+  const form = (schedule: unknown, on: boolean) => {
     S.userData = { wake_time: '07:00', wind_down_time: '22:30', wake_schedule: schedule } as never;
-    // A fresh draft, as each opening of the screen makes.
-    delete S.ww?.pe;
-    wwDraft('pe', true);
+    S.ww = { pe: { on } as never };
+    expose({ wwSave, wwRefresh: vi.fn(), wkaWakeHint: vi.fn(async () => undefined) } as never);
     document.body.innerHTML = `<div id="profile-edit-body">${profileFormHtml(raw('<input id="pe-dob">'))}</div>`;
-    wwRender('pe');
   };
-  const calls = () => reqMock.mock.calls.map((c) => [c[0], c[1]]);
-  const profileBody = () => reqMock.mock.calls.find((c) => c[1] === '/user/profile')?.[2] as Record<string, unknown>;
+  const profileBody = () => reqMock.mock.calls.find((c) => c[1] === '/user/profile')?.[2] as Record<string, unknown> | undefined;
+  afterEach(() => {
+    wwSave.mockReset();
+    delete S.ww;
+  });
 
-  it('offers "Same every day" and "Different on some days", hiding the single time while the days differ', async () => {
-    await form(WEEKLY);
-    const choices = [...document.querySelectorAll('#ww-pe .ww-seg-btn')].map((b) => [b.textContent, b.getAttribute('aria-pressed')]);
-    expect(choices.slice(0, 2)).toEqual([['Same every day', 'false'], ['Different on some days', 'true']]);
+  it('holds the block, and hides the single time while the stored days differ', () => {
+    form(WEEKLY, true);
+    expect(document.getElementById('ww-pe')).not.toBeNull();
     expect(document.getElementById('pe-wake-row')!.hidden).toBe(true);
-    const { wwSet } = await import('../rhythm/wakeBlock');
-    wwSet('pe', 'on', '0');
+    form(null, false);
     expect(document.getElementById('pe-wake-row')!.hidden).toBe(false);
   });
 
-  it('saves the week before the profile, and leaves the single time as stored while the days differ', async () => {
-    await form(WEEKLY);
-    reqMock.mockImplementation(async (_m: string, path: string) => (path === '/preferences/wake_schedule' ? { data: WEEKLY, summary: '' } : { user: { id: 1 } }));
-    await submitProfileEdit();
-    expect(calls().slice(0, 2)).toEqual([['PUT', '/preferences/wake_schedule'], ['PUT', '/user/profile']]);
-    expect(profileBody()).not.toHaveProperty('wakeTime');
-    expect(profileBody().windDownTime).toBe('22:30');
-  });
-
-  it('a week the server refuses stops the save, its reason under the block', async () => {
-    await form(WEEKLY);
-    reqMock.mockResolvedValueOnce({ message: 'That schedule could not be saved.' });
-    await submitProfileEdit();
-    expect(calls()).toEqual([['PUT', '/preferences/wake_schedule']]);
-    expect(document.getElementById('ww-err-pe')!.textContent).toBe('That schedule could not be saved.');
-  });
-
-  it('with the same time every day, sends that time and stores no week', async () => {
-    await form(null);
-    (document.getElementById('pe-wake-time') as HTMLInputElement).value = '06:15';
+  it.each([
+    ['days that differ: the week first, the stored single time kept', WEEKLY, true, true, false],
+    ['back to the same time every day: the week first, then that time', WEEKLY, false, true, true],
+    ['the same time every day all along: no week, that time', null, false, false, true],
+  ])('%s', async (_label, schedule, on, weekSaved, sendsWake) => {
+    form(schedule, on);
+    wwSave.mockResolvedValueOnce(true);
     reqMock.mockResolvedValue({ user: { id: 1 } });
     await submitProfileEdit();
-    expect(calls().filter((c) => c[0] === 'PUT')).toEqual([['PUT', '/user/profile']]);
-    expect(profileBody().wakeTime).toBe('06:15');
+    expect(wwSave.mock.calls.length > 0).toBe(weekSaved);
+    expect('wakeTime' in profileBody()!).toBe(sendsWake);
+    if (sendsWake) expect(profileBody()!.wakeTime).toBe('07:00');
+    expect(profileBody()!.windDownTime).toBe('22:30');
+  });
+
+  it('a week that could not be stored stops the save', async () => {
+    form(WEEKLY, true);
+    wwSave.mockResolvedValueOnce(false);
+    await submitProfileEdit();
+    expect(profileBody()).toBeUndefined();
   });
 });
 

@@ -125,6 +125,22 @@ describe('the badges tab', () => {
     expect([...el.querySelectorAll('.kit-row-t')].map((e) => e.textContent)).not.toContain('Personal streak');
   });
 
+  it('with no pillar active yet, counts and lists every pillar\'s badges and heads the streaks with the daily one', async () => {
+    S.unlocked = [];
+    (S as { streakSum?: unknown }).streakSum = { at: Date.now(), data: { today: '2026-03-01', daily: { current: 1, best: 1, strip: '1' }, pillars: [], tokens: { held: 0 } } };
+    reqMock.mockImplementation(async (_m, path) => (path.startsWith('/badges') ? { badges: [{ badge_id: 'x', name: 'X', is_earned: false }, { badge_id: 'y', name: 'Y', is_earned: false }] } : null));
+    const entries = await hhLoadBadges();
+    expect(entries).toHaveLength(6);
+    expect(reqMock.mock.calls.some(([, p]) => p.startsWith('/streaks'))).toBe(false);
+    const el = document.createElement('div');
+    el.innerHTML = hhBadgesHtml(entries, 'all').toString();
+    expect([...el.querySelectorAll('.hh-eb')].map((e) => e.textContent)).toEqual(['Streaks', 'Badges · 0 of 12', 'Every badge, by pillar']);
+    const titles = [...el.querySelectorAll('.kit-row-t')].map((e) => e.textContent);
+    expect(titles[0]).toBe('Daily streak');
+    expect(el.querySelector('.kit-row-v')?.textContent).toBe('1day');
+    expect(titles.filter((t) => t?.endsWith(' trophies'))).toHaveLength(6);
+  });
+
   it('one unlocked pillar shows no chips', () => {
     S.unlocked = ['fitness'];
     expect(hhBadgesHtml([{ pk: 'fitness', badges: [], streak: null }], 'all').toString()).not.toContain('hh-chip');
