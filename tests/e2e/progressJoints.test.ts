@@ -80,6 +80,7 @@ describe('the progress figures', () => {
     });
     expect(box.medals).toEqual([[46, 46, true], [46, 46, true]]);
     expect(box.titleLeft).toBeGreaterThan(40);
+    expect(await axeBoth(page, '#screen-history')).toEqual([]);
     await page.click('#screen-history .back-btn');
     await page.waitForSelector('#screen-profile.active, #screen-home.active', { timeout: 20000 });
     if (await page.$('#screen-profile.active')) await toHome();

@@ -100,7 +100,7 @@ describe('the badges tab', () => {
       { pk: 'fitness', badges: [{ badge_id: 'a', name: 'First', is_earned: true, date_earned: '2026-01-01' }, { badge_id: 'b', name: 'Second', is_earned: true, date_earned: '2026-02-01' }, { badge_id: 'c', name: 'Locked', is_earned: false }], streak: { primary_streak: { name: 'Moving', current_days: 1, longest_days: 1 } } },
       { pk: 'diet', badges: [], streak: null },
     ], 'all').toString();
-    expect([...el.querySelectorAll('.hh-medal')].map((e) => e.textContent)).toEqual(['SecondFitness', 'FirstFitness']);
+    expect([...el.querySelectorAll('.hh-medal')].map((e) => e.textContent)).toEqual(['Second, Fitness', 'First, Fitness']);
     expect([...el.querySelectorAll('.hh-eb')].map((e) => e.textContent)).toContain('Badges · 2 of 3');
     const [fit, diet] = [...el.querySelectorAll('.kit-row')];
     expect(fit.querySelector('.kit-row-s')?.textContent).toBe('Fitness · best 1 day');
@@ -119,7 +119,7 @@ describe('the badges tab', () => {
     expect(reqMock.mock.calls.filter(([, p]) => p.startsWith('/streaks')).map(([, p]) => p)).toEqual(['/streaks?pillar=fitness']);
     const el = document.createElement('div');
     el.innerHTML = hhBadgesHtml(entries, 'all').toString();
-    expect([...el.querySelectorAll('.hh-medal')].map((e) => e.textContent)).toEqual(['First LogPersonal']);
+    expect([...el.querySelectorAll('.hh-medal')].map((e) => e.textContent)).toEqual(['First Log, Personal']);
     expect([...el.querySelectorAll('.hh-eb')].map((e) => e.textContent)).toContain('Badges · 1 of 2');
     expect([...el.querySelectorAll('.kit-row-t')].map((e) => e.textContent)).toContain('Fitness streak');
     expect([...el.querySelectorAll('.kit-row-t')].map((e) => e.textContent)).not.toContain('Personal streak');

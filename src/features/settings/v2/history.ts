@@ -331,7 +331,8 @@ export function hhBadgesHtml(entries: readonly HhBadges[], pillar: string): Html
       const name = text(b.name);
       // Every pillar has a "First Log": the pillar under the name tells them apart.
       const art = typeof medal === 'function' ? raw(String(medal(b, PILLARS[pk].color, 46))) : EMPTY;
-      return html`<button type="button" class="hh-medal" aria-label="${esc(`${name}, ${PILLARS[pk].label}`)}" ${hhAct('hhBadge', text(b.badge_id))}>${art}<span>${esc(name)}</span><span class="hh-medal-p">${esc(PILLARS[pk].label)}</span></button>`;
+      // Named by what it shows ("First Log, Diet"): the comma is for the ear only.
+      return html`<button type="button" class="hh-medal" ${hhAct('hhBadge', text(b.badge_id))}>${art}<span>${esc(name)}</span><span class="hh-sr">, </span><span class="hh-medal-p">${esc(PILLARS[pk].label)}</span></button>`;
     }))}</div>`);
   } else {
     parts.push(kitList([kitRow({ icon: ICONS.trophy, color: BLUE, title: raw('No badges yet'), sub: raw('Each pillar&#39;s badges, with the ones still to earn, are on its Trophies tab.') })], BLUE));
