@@ -84,4 +84,20 @@ export const SETUP: Migration[] = [
       ALTER TABLE routines ADD COLUMN starter INTEGER NOT NULL DEFAULT 0;
     `,
   },
+  {
+    // What life setup makes says so, and the trips either side of its work block belong to that block: they follow
+    // its days and go with it. Applies made before are read back from their list of commitments.
+    version: 1571,
+    sql: `
+      ALTER TABLE fixed_commitments ADD COLUMN travel_for INTEGER REFERENCES fixed_commitments(id) ON DELETE CASCADE;
+      UPDATE fixed_commitments SET travel_for = (
+        SELECT w.id FROM setup_applies a, json_each(a.commitment_ids) mine, json_each(a.commitment_ids) other
+          JOIN fixed_commitments w ON w.id = other.value
+        WHERE a.undone_at IS NULL AND mine.value = fixed_commitments.id AND w.block_kind = 'work' AND w.user_id = fixed_commitments.user_id
+        LIMIT 1)
+      WHERE block_kind IS NULL AND id IN (SELECT j.value FROM setup_applies a, json_each(a.commitment_ids) j WHERE a.undone_at IS NULL);
+      UPDATE fixed_commitments SET source = 'life_setup'
+      WHERE source = 'manual' AND id IN (SELECT j.value FROM setup_applies a, json_each(a.commitment_ids) j WHERE a.undone_at IS NULL);
+    `,
+  },
 ];

@@ -70,4 +70,12 @@ describe('wfBuild', () => {
     expect(b.byId[-8].week).toBe('0.6 of 3 hours this week');
     expect(b.pillars).toEqual(['personal', 'work']);
   });
+
+  it.each([
+    ['two Work to-dos that both press, opened from Personal', [row(1, { due_date: '2026-06-01' }), row(2, { priority: 'High' })], ['work']],
+    ['a pressing Work to-do and a Personal one in its group', [row(1, { due_date: '2026-06-01' }), row(2, { pillar_id: 5, due_date: T })], ['personal', 'work']],
+    ['nothing open', [row(1, { status: 'Completed' })], []],
+  ])('counts a pillar by its open rows, under attention too: %s', (_label, rows, pillars) => {
+    expect(wfBuild(rows, day(), [], [], { now: NOW, multi: true, lead: 'personal' }).pillars).toEqual(pillars);
+  });
 });

@@ -61,6 +61,7 @@ export interface WorkFocusBuild {
   groups: WorkFocusGroup[];
   total: number;
   multi: boolean;
+  /** the pillars with a group or an open row, in pillar order (classic mode: work only) */
   pillars: string[];
 }
 
@@ -212,7 +213,10 @@ export function wfBuild(rows: readonly TaskBankRow[], day: WorkFocusDay | null |
     }
     groups.push(...stepless);
   }
-  const pillars = multi ? pillarOrder.filter((pk) => groups.some((g) => g.pillar === pk)) : ['work'];
+  // A pillar is there when it has a group or an open row elsewhere (under attention, picked or added).
+  const present = new Set<string>(groups.map((g) => g.pillar));
+  for (const k of order) if (!byId[k].done && byId[k].pillar) present.add(byId[k].pillar as string);
+  const pillars = multi ? pillarOrder.filter((pk) => present.has(pk)) : ['work'];
   return {
     byId, taskById, projects, current, added, attention, groups, total: order.filter((k) => !byId[k].done).length, multi, pillars,
   };

@@ -22,7 +22,6 @@ export const PENDING_SCREENS: Readonly<Record<string, ScreenTraits>> = {
   // pillars, plans and quests
   'pillar': { floatingHeader: true, celSweep: true },
   'unlocks': { floatingHeader: true },
-  'project-build': { floatingHeader: true },
   'pillar-quest': { floatingHeader: true },
   'map-loop': { floatingHeader: true },
   'identity-flow': { floatingHeader: true },

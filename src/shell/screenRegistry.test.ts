@@ -5,7 +5,7 @@ import { LOGGING_SCREENS, NAV_ROOT_SCREENS, ORV_INNER_BACK, celSweepScreens, con
 import { registerScreens, screenHooks, screenOwner } from './screenRegistry';
 
 // What the shell's lists held for every screen before the areas declared their own (the consent, sign-in,
-// onboarding, daily, shuffle proposal, to-do, routine player, finance, relations, workout, workout hub, meal log, work hub, project detail, work-session, work focus, journal, practice-log, break, ZeviReduz, profile, phase detail, side quest, vision board, bucket list, plan import and Connections screens are their areas', which declare them themselves).
+// onboarding, daily, shuffle proposal, to-do, routine player, finance, relations, workout, workout hub, meal log, work hub, project detail, work-session, work focus, journal, practice-log, break, ZeviReduz, profile, phase detail, side quest, vision board, bucket list, plan import, project build and Connections screens are their areas', which declare them themselves).
 const BEFORE: [screen: string, traits: string][] = [
   ['home', 'navRoot celSweep'],
   ['splash', 'navRoot consentOk'],
@@ -20,7 +20,7 @@ const BEFORE: [screen: string, traits: string][] = [
     'set-focus', 'unlocks',
     'transaction-detail',
     'pillar-quest', 'map-loop', 'identity-flow', 'go-deeper',
-    'refine-chat', 'ai-chat', 'project-build',
+    'refine-chat', 'ai-chat',
   ].map((s): [string, string] => [s, 'floatingHeader']),
 ];
 

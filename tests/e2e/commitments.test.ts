@@ -3,9 +3,10 @@
 // strip on Home before the next one.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Harness, noonToday, openPage, readyAccount, startHarness } from '../support/browser';
+import { type Harness, noonToday, openPage, pinnedPage, readyAccount, startHarness } from '../support/browser';
 import { axeBoth } from '../support/axe';
 import { apiAs, tapOpenDaily } from '../support/dayKit';
+import { setTestNow } from '../support/clock';
 
 let h: Harness;
 const SHOTS = process.env.ORV_E2E_SHOTS;
@@ -74,6 +75,42 @@ describe('fixed commitments', () => {
       const stored = await api(token, 'POST', '/user-projects', { date: await page.evaluate(() => (window as any).localDateStr()) });
       expect(stored.data.find((t: any) => t.commitmentId === seminar.id).checkin).toBeUndefined();
       expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    } finally {
+      await ctx.close();
+    }
+  }, 90000);
+
+  it('an edit from Home redraws the sheet with the saved days and where it came from, and setup\'s trips follow the days', async () => {
+    // A Wednesday at noon, inside the 9-to-5 block that life setup made for Monday to Friday.
+    const NOW = new Date(2026, 5, 10, 12, 0, 0);
+    setTestNow(NOW);
+    const { token } = await readyAccount(h, { unlocked_pillars: ['personal', 'work'], features: { life_setup: true } });
+    const draft = await api(token, 'POST', '/setup/answers', { answers: { wake: '06:30', bed: '22:30' }, size: 'quick', today: '2026-06-10' });
+    expect((await api(token, 'POST', '/setup/apply', { draftId: draft.draftId, settings: { briefing: true, push: 'gentle' } })).ok).toBe(true);
+    const { ctx, page, errors } = await pinnedPage(h, token, NOW, { running: true, phone: true });
+    try {
+      await page.waitForSelector('#screen-home.active', { timeout: 20000 });
+      // The day list seen once, then Home.
+      await tapOpenDaily(page);
+      await page.waitForSelector('#screen-daily.active .dl-commit', { timeout: 15000 });
+      await page.goBack();
+      await page.waitForSelector('#screen-home.active');
+      // As the heads-up strip and the desktop hub open it: today's copy, from Home.
+      const work = (await api(token, 'GET', '/schedule-import')).find((c: any) => c.name === 'Work');
+      await page.evaluate((id) => (window as unknown as { openCommitmentDetail(id: string, from: string): void }).openCommitmentDetail(id, 'home'), `commitment-${work.id}`);
+      await page.waitForSelector('#modal-commitment-detail.open');
+      expect(await page.textContent('#cmd-detail-body')).toContain('DaysMon, Tue, Wed, Thu, Fri');
+      expect(await page.textContent('#cmd-detail-body')).toContain('SourceMade in life setup');
+      await page.click('#cmd-detail-body .cmd-edit');
+      for (const d of ['Tuesday', 'Thursday']) await page.click(`.ce-day[data-day="${d}"]`);
+      await page.click('#confirm-yes-btn');
+      await page.waitForFunction(() => document.getElementById('cmd-detail-body')?.textContent?.includes('DaysMon, Wed, Fri'), null, { timeout: 15000 });
+      expect(await page.isVisible('#modal-commitment-detail.open')).toBe(true);
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/commitment-edited.png` });
+      // Tuesday: no work, so no trip to it either.
+      const tue = await api(token, 'POST', '/user-projects', { date: '2026-06-09', today: '2026-06-10' });
+      expect(tue.data.filter((t: any) => t.taskType === 'Commitment' || t.taskType === 'Travel').map((t: any) => t.name)).toEqual([]);
+      expect(errors).toEqual([]);
     } finally {
       await ctx.close();
     }

@@ -1,7 +1,7 @@
 // The progress figures agree with each other in a real browser against the stand-in server: the XP total the
-// server keeps shows on the profile as "1.5k", the profile's Tools button opens the guide library, a badge earned in
-// a pillar that is not active is listed in History and counted in the notification centre's Badges figure; each
-// reached by taps from Home.
+// server keeps shows on the profile as "1.5k", the profile's Tools button opens the guide library, badges earned in
+// pillars that are not active are listed in History, their pictures inside their medals, and counted in the
+// notification centre's Badges figure; each reached by taps from Home.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -26,6 +26,8 @@ beforeAll(async () => {
   const done = await apiAs(h, token, 'POST', '/tasks/update-completion', { task_id: t.body.id, completion_percentage: 100 });
   expect(done.body.data.new_total_xp).toBe(1501);
   expect((await apiAs(h, token, 'POST', '/metrics', { pillar_id: 5, log_type: 'journal_entry', data: { text: 'Three lines.', pillar: 'personal' } })).status).toBe(200);
+  // A first meal earns Diet's, a badge whose picture is round rather than framed.
+  expect((await apiAs(h, token, 'POST', '/metrics', { pillar_id: 2, log_type: 'meal', data: { name: 'Eggs', calories: 200 }, value: 1 })).status).toBe(200);
   const p = await pinnedPage(h, token, NOW, { running: true });
   ctx = p.ctx;
   page = p.page;
@@ -66,6 +68,19 @@ describe('the progress figures', () => {
     await page.waitForSelector('#screen-history.active', { timeout: 20000 });
     await page.click('#hh-tab-bad');
     await page.waitForSelector('#screen-history .hh-medal:has-text("First Log")', { timeout: 20000 });
+    // The badge's picture stays inside its medal, and the title inside its bar, clear of the screen's edge.
+    const box = await page.evaluate(() => {
+      const r = (el: Element | null) => el?.getBoundingClientRect() ?? null;
+      const medals = [...document.querySelectorAll('#screen-history .hh-medal .bdg-medal')].map((m) => {
+        const o = r(m)!;
+        const art = r(m.firstElementChild)!;
+        return [o.width, o.height, art.width <= o.width && art.height <= o.height];
+      });
+      return { medals, titleLeft: r(document.querySelector('#screen-history .top-title'))?.left ?? 0 };
+    });
+    expect(box.medals).toEqual([[46, 46, true], [46, 46, true]]);
+    expect(box.titleLeft).toBeGreaterThan(40);
+    expect(await axeBoth(page, '#screen-history')).toEqual([]);
     await page.click('#screen-history .back-btn');
     await page.waitForSelector('#screen-profile.active, #screen-home.active', { timeout: 20000 });
     if (await page.$('#screen-profile.active')) await toHome();
@@ -73,7 +88,7 @@ describe('the progress figures', () => {
     await page.waitForSelector('#screen-notifications.active .ntf-strip', { timeout: 20000 });
     await page.waitForFunction(() => {
       const fig = [...document.querySelectorAll('#screen-notifications .ntf-fig')].find((f) => f.textContent?.includes('Badges'));
-      return fig?.querySelector('.ntf-fig-n')?.textContent === '1';
+      return fig?.querySelector('.ntf-fig-n')?.textContent === '2';
     }, null, { timeout: 15000 });
   });
 });

@@ -77,12 +77,17 @@ describe('settings and the account', () => {
     expect(await page.isVisible('#screen-profile-edit.active')).toBe(true);
     await page.fill('#pe-username', 'ada_l');
     await page.selectOption('#pe-fitness', 'Advanced');
+    // The weekly wake block, as on the alarm settings: workdays and days off replace the single time.
+    await page.click('#ww-pe .ww-seg-btn >> text=Different on some days');
+    await page.waitForSelector('#ww-pe .ww-day');
+    expect(await page.isHidden('#pe-wake-row')).toBe(true);
     await shot(page, 'profile-edit');
     expect(await axeBoth(page, '#screen-profile-edit')).toEqual([]);
     await page.click('#screen-profile-edit .mu-save');
     await toastReads(page, 'Profile updated ✓');
     await page.waitForSelector('#screen-settings.active');
     expect((await api(token, 'GET', '/user')).data).toMatchObject({ name: 'Ada Lovelace', username: 'ada_l', fitness_level: 'advanced' });
+    expect(await api(token, 'GET', '/preferences/wake_schedule')).toMatchObject({ mode: 'workdays_offdays', workdays: ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday'] });
     await ctx.close();
   });
 

@@ -5,7 +5,7 @@ import type { FastifyReply } from 'fastify';
 import type { DB } from '../../db';
 import { badRequest } from '../../validate';
 import { PILLAR_ID_BY_KEY } from '../../../src/lib/pillars';
-import { commitmentRow, fallsOn, commitmentRecord } from './queries';
+import { commitmentRow, fallsOn, commitmentRecord, travelFollowsDays } from './queries';
 import { userToday } from '../day/queries';
 import { blockErrors, blockRecord, blockRows, blockSummary, isImported, microBreaksOn, type BlockDb } from './blocks';
 
@@ -78,6 +78,7 @@ export function blockHandlers(db: DB) {
         db.prepare(`UPDATE fixed_commitments SET name = ?, start_time = ?, end_time = ?, schedule_days = ?, block_kind = ?, block_nest = ?,
           block_lunch = ? WHERE id = ? AND user_id = ?`)
           .run((x.name as string).trim(), x.start, x.end, daysText(x), x.kind, x.nest ? 1 : 0, lunchText(x), id, userId);
+        travelFollowsDays(db, userId, id);
       }
       return answer(userId, id);
     },

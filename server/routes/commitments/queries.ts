@@ -52,6 +52,29 @@ export function commitmentRow(db: DB, userId: number, id: number): CommitmentDb 
   return db.prepare('SELECT * FROM fixed_commitments WHERE id = ? AND user_id = ?').get(id, userId) as CommitmentDb | undefined;
 }
 
+/**
+ * The trips made for a commitment (life setup's either side of its work block) go on the days it goes on; the trip
+ * home after a block that runs past midnight goes on the mornings after them.
+ */
+export function travelFollowsDays(db: DB, userId: number, id: number): void {
+  const work = db.prepare('SELECT start_time, end_time, schedule_days FROM fixed_commitments WHERE id = ? AND user_id = ?')
+    .get(id, userId) as { start_time: string; end_time: string; schedule_days: string | null } | undefined;
+  if (!work) return;
+  const days = daysOf(work.schedule_days ?? '[]');
+  const overnight = work.end_time < work.start_time;
+  const next = WEEKDAY_NAMES.filter((d, i) => days.includes(WEEKDAY_NAMES[(i + 6) % 7]));
+  const trips = db.prepare('SELECT id, start_time, end_time FROM fixed_commitments WHERE travel_for = ? AND user_id = ?')
+    .all(id, userId) as { id: number; start_time: string; end_time: string }[];
+  const set = db.prepare('UPDATE fixed_commitments SET schedule_days = ? WHERE id = ? AND user_id = ?');
+  const min = (t: string) => Number(t.slice(0, 2)) * 60 + Number(t.slice(3, 5));
+  const since = (from: string, to: string) => (min(to) - min(from) + 1440) % 1440;
+  for (const t of trips) {
+    // The trip home is the one nearer the block's end than the block's start.
+    const after = overnight && since(work.end_time, t.start_time) < since(t.end_time, work.start_time);
+    set.run(after ? JSON.stringify(next) : work.schedule_days, t.id, userId);
+  }
+}
+
 export function weekdayOf(date: string): string {
   const [y, m, d] = date.split('-').map(Number);
   return WEEKDAY_NAMES[new Date(Date.UTC(y, m - 1, d)).getUTCDay()];

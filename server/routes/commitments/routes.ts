@@ -9,7 +9,7 @@ import { badRequest, isRealDate, type FieldError } from '../../validate';
 import { PILLAR_NAMES } from '../../../src/lib/pillars';
 import { MAX_COMMITMENT_NAME, MAX_COMMITMENT_NOTES, MAX_IMPORT_BLOCKS, MAX_SCHEDULE_FILE } from './limits';
 import { blockHandlers } from './blockRoutes';
-import { CHECKIN_STATUSES, WEEKDAY_NAMES, commitmentRecord, commitmentRow, commitmentsOf } from './queries';
+import { CHECKIN_STATUSES, WEEKDAY_NAMES, commitmentRecord, commitmentRow, commitmentsOf, travelFollowsDays } from './queries';
 import { SCHEDULE_TYPES, readSchedule } from './scheduleReader';
 import { lkSafe } from '../../../src/lib/taskLinks';
 
@@ -145,6 +145,7 @@ export function commitmentRoutes(api: FastifyInstance, { db }: ServerCtx): void 
       row.id, req.userId,
     );
     const saved = commitmentRow(db, req.userId, row.id);
+    if (saved && saved.schedule_days !== row.schedule_days) travelFollowsDays(db, req.userId, saved.id);
     return saved ? commitmentRecord(saved) : notFound(reply);
   });
 

@@ -246,6 +246,24 @@ describe('POST /setup/apply and /setup/undo', () => {
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM fixed_commitments WHERE user_id = ?').get(a.id)).toEqual({ n: 0 });
   });
 
+  it('its trips follow the work block\'s days when they are edited, and go with it; all of it says it came from setup', async () => {
+    await post(a, 'apply', { draftId, settings });
+    const rows = () => s.db.prepare('SELECT name, schedule_days, source FROM fixed_commitments WHERE user_id = ? ORDER BY start_time').all(a.id) as { name: string; schedule_days: string; source: string }[];
+    expect(rows().map((r) => r.source)).toEqual(['life_setup', 'life_setup', 'life_setup']);
+    const work = s.db.prepare("SELECT id FROM fixed_commitments WHERE user_id = ? AND block_kind = 'work'").get(a.id) as { id: number };
+    const edited = await authed(s.app, a.token, 'PUT', `/api/schedule-import?id=${work.id}`, { schedule_days: ['Monday', 'Wednesday', 'Friday'] });
+    expect(edited.json()).toMatchObject({ schedule_days: ['Monday', 'Wednesday', 'Friday'], source: 'life_setup' });
+    expect(rows().map((r) => JSON.parse(r.schedule_days))).toEqual(Array(3).fill(['Monday', 'Wednesday', 'Friday']));
+    // 2026-06-02 is a Tuesday: no work, so no trips.
+    const tue = (await authed(s.app, a.token, 'POST', '/api/user-projects', { date: '2026-06-02', today: '2026-06-01' })).json() as { data: { taskType: string }[] };
+    expect(tue.data.filter((t) => t.taskType === 'Commitment' || t.taskType === 'Travel')).toEqual([]);
+    // The block's own editor moves them the same way.
+    await authed(s.app, a.token, 'PUT', `/api/schedule-import?id=${work.id}&action=block`, { name: 'Work', start: '09:00', end: '17:00', days: ['Tuesday'], kind: 'work', nest: true });
+    expect(rows().map((r) => JSON.parse(r.schedule_days))).toEqual(Array(3).fill(['Tuesday']));
+    await authed(s.app, a.token, 'DELETE', `/api/schedule-import?id=${work.id}`);
+    expect(rows()).toEqual([]);
+  });
+
   it('what it makes keeps the pillars the draft gave them', async () => {
     await post(a, 'apply', { draftId, settings });
     const rows = s.db.prepare('SELECT name, pillar_id FROM simple_tasks WHERE user_id = ? ORDER BY name').all(a.id);

@@ -88,7 +88,9 @@ export function setupApplyRoutes(api: FastifyInstance, db: DB, opts: object, set
     starter, created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?)`);
   // The work hours are a work time block on the work days, and the travel either side of them commitments there.
   const addCommitment = db.prepare(`INSERT INTO fixed_commitments (user_id, name, pillar_id, start_time, end_time, schedule_days, source,
-    block_kind, block_nest, created_at) VALUES (?, ?, ?, ?, ?, ?, 'manual', ?, 1, ?)`);
+    block_kind, block_nest, created_at) VALUES (?, ?, ?, ?, ?, ?, 'life_setup', ?, 1, ?)`);
+  // The trips belong to the work block: they follow its days and go with it.
+  const tieTravel = db.prepare('UPDATE fixed_commitments SET travel_for = ? WHERE id = ? AND user_id = ?');
   const putApply = db.prepare(`INSERT INTO setup_applies (token, user_id, draft_id, task_ids, routine_ids, commitment_ids, prior_profile,
     prior_clock, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const anchored = db.prepare('SELECT id FROM routines WHERE user_id = ? AND is_active = 1 AND briefing_anchor = ? LIMIT 1');
@@ -199,6 +201,8 @@ export function setupApplyRoutes(api: FastifyInstance, db: DB, opts: object, set
       const taskIds: number[] = [];
       const routineIds: number[] = [];
       const commitmentIds: number[] = [];
+      const travelIds: number[] = [];
+      let workId: number | null = null;
       const workDays = JSON.stringify(workDaysOf(d.preview));
       // A drawn day off still has the week's work: its hours and trips come from the draft's work frame.
       const frame = workFrameOf(d.preview);
@@ -213,8 +217,11 @@ export function setupApplyRoutes(api: FastifyInstance, db: DB, opts: object, set
           const end = clockOf((clockMin(start) + minutes) % 1440);
           // The trip home after a night at work falls on the mornings after the work days.
           const days = Array.isArray(t.days) ? JSON.stringify(SETUP_WEEK.filter((x) => (t.days as unknown[]).includes(x))) : workDays;
-          commitmentIds.push(Number(addCommitment.run(req.userId, name, PILLARS.work.id, start, end, days,
-            t.kind === 'commitment' ? 'work' : null, now).lastInsertRowid));
+          const id = Number(addCommitment.run(req.userId, name, PILLARS.work.id, start, end, days,
+            t.kind === 'commitment' ? 'work' : null, now).lastInsertRowid);
+          commitmentIds.push(id);
+          if (t.kind === 'travel') travelIds.push(id);
+          else workId ??= id;
         } else if (t.kind === 'routine' || t.kind === 'wake' || t.kind === 'wind') {
           // The drafted Wake-Up and Wind-Down are starters until changed, and run the day's briefings unless a
           // routine of the user's already does.
@@ -231,6 +238,7 @@ export function setupApplyRoutes(api: FastifyInstance, db: DB, opts: object, set
           taskIds.push(Number(addTask.run(req.userId, name, minutes, date, start, t.priority === 'Important' ? 'High' : 'Medium', pillar, at, at).lastInsertRowid));
         }
       }
+      if (workId !== null) for (const id of travelIds) tieTravel.run(workId, id, req.userId);
       // Repeating blocks, weekly steps and contact touches repeat on their days; checks take no time of their own.
       for (const w of weeklyOf(d.preview)) {
         routineIds.push(Number(addRoutine.run(req.userId, w.name, categoryOf(w.pillar), JSON.stringify([{ name: w.name, durationMinutes: w.minutes }]),

@@ -282,5 +282,14 @@ describe('changing sleep and work days in words', () => {
       { name: 'Travel to work', start_time: '18:45', end_time: '19:00', schedule_days: '["Tuesday","Thursday"]' },
       { name: 'Work', start_time: '19:00', end_time: '07:00', schedule_days: '["Tuesday","Thursday"]' },
     ]);
+    // Edited, the night's trips follow it: the one home still on the mornings after.
+    const work = s.db.prepare("SELECT id FROM fixed_commitments WHERE user_id = ? AND name = 'Work'").get(a.id) as { id: number };
+    await authed(s.app, a.token, 'PUT', `/api/schedule-import?id=${work.id}`, { schedule_days: ['Saturday', 'Monday'] });
+    const days = s.db.prepare('SELECT name, schedule_days FROM fixed_commitments WHERE user_id = ? ORDER BY name').all(a.id);
+    expect(days).toEqual([
+      { name: 'Travel home', schedule_days: '["Sunday","Tuesday"]' },
+      { name: 'Travel to work', schedule_days: '["Saturday","Monday"]' },
+      { name: 'Work', schedule_days: '["Saturday","Monday"]' },
+    ]);
   });
 });

@@ -12,7 +12,7 @@ import { addDaysToDateStr, localDateStr } from '../../lib/dates';
 import { commitHeadsUpLead } from './commitmentHeadsUp';
 import {
   COMMITMENT_MODAL, commitmentCheckinHtml, commitmentDayWord, commitmentDetailHtml, commitmentNotesHtml,
-  commitmentStarted, linkifyText, openCommitmentDetail, setCommitmentCheckin,
+  commitmentStarted, findCommitmentTask, linkifyText, openCommitmentDetail, setCommitmentCheckin,
 } from './commitmentDetail';
 
 const reqMock = vi.mocked(req);
@@ -121,6 +121,26 @@ describe('the sheet', () => {
     expect(document.getElementById('cmd-detail-body')?.textContent).toContain('Chemistry');
   });
 
+  it.each([
+    [{ source: 'google_calendar' }, 'Imported from Google Calendar'],
+    [{ source: 'import', sourceFilename: 'term.pdf' }, 'Imported from term.pdf'],
+    [{ source: 'life_setup' }, 'Made in life setup'],
+    [{ source: 'manual' }, 'Added manually'],
+  ])('names where it came from: %o', (over, want) => {
+    S.commitmentDetailDate = localDateStr();
+    expect(text(commitmentDetailHtml(commitment(over)))).toContain('Source' + want);
+  });
+
+  it('takes today\'s schedule, reloaded after an edit, over a day list left from an earlier visit; the day screen\'s own while it shows', () => {
+    S.dailyAllTasks = [commitment({ scheduleDays: ['Monday', 'Tuesday', 'Wednesday'] })];
+    S.todaySchedule = [commitment({ scheduleDays: ['Monday', 'Wednesday'] })];
+    expect(findCommitmentTask('commitment-8', localDateStr())?.scheduleDays).toEqual(['Monday', 'Wednesday']);
+    S.todaySchedule = [];
+    expect(findCommitmentTask('commitment-8', localDateStr())).toBeNull();
+    document.body.innerHTML = '<section id="screen-daily" class="screen active"></section>';
+    expect(findCommitmentTask('commitment-8', localDateStr())?.scheduleDays).toEqual(['Monday', 'Tuesday', 'Wednesday']);
+  });
+
   it('opens nothing for an id in neither list', () => {
     openCommitmentDetail('commitment-99');
     expect(document.getElementById(COMMITMENT_MODAL)).toBeNull();
@@ -159,6 +179,8 @@ describe('checking in', () => {
     const rest = commitment({ taskId: 'commitment-8-cont', startTime: '00:00:00', endTime: '06:00:00', startDate: night });
     S.dailyAllTasks = [rest, commitment({ startTime: '22:00:00', endTime: '06:00:00' })];
     S.todaySchedule = [];
+    // The day list's card, on its screen.
+    document.body.innerHTML = '<section id="screen-daily" class="screen active"></section>';
     reqMock.mockResolvedValueOnce({ ok: true });
     expect(await setCommitmentCheckin('attended', 'commitment-8-cont', today)).toEqual({ ok: true });
     expect(reqMock).toHaveBeenCalledWith('POST', '/schedule-import?action=checkin', { id: 8, date: night, status: 'attended' });

@@ -61,6 +61,8 @@ export function commitmentDayWord(date: string): string {
 
 /** Looks the item up in the shown day's list (for its date), then in today's schedule (for today). */
 export function findCommitmentTask(id: unknown, date: string): DayItem | null {
+  // Off its screen the day list is not reloaded after a change; today's schedule always is, so it is today's copy.
+  if (date === S.todayScheduleDate && activeScreenName() !== DAILY_SCREEN) return listOf(S.todaySchedule).find((t) => sameId(t, id)) ?? null;
   if (date === shownDate()) {
     const hit = listOf(S.dailyAllTasks).find((t) => sameId(t, id));
     if (hit) return hit;
@@ -160,7 +162,8 @@ function rowsHtml(t: DayItem, travel: boolean): Html {
   out.push(row('Heads-up', esc(lead ? `${lead} min before ${leave ? 'you need to leave' : 'it starts'}` : 'Off'),
     hasCommitmentId(t)));
   const source = t.source === 'google_calendar' ? 'Imported from Google Calendar'
-    : typeof t.sourceFilename === 'string' && t.sourceFilename ? 'Imported from ' + t.sourceFilename : 'Added manually';
+    : typeof t.sourceFilename === 'string' && t.sourceFilename ? 'Imported from ' + t.sourceFilename
+      : t.source === 'life_setup' ? 'Made in life setup' : 'Added manually';
   out.push(row('Source', esc(source)));
   return joinHtml(out);
 }

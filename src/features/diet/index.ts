@@ -7,6 +7,7 @@ import hubCss from './hub.css?inline';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose, exposeLive, optAwait, optCall } from '../../core/expose';
 import { registerScreens } from '../../shell/screenRegistry';
+import { S } from '../../core/state';
 import { adoptStyles } from '../../ui/dom';
 import {
   aiMealDraft, draftIngredientMacrosField, fmtMacroG, ingredientMacroMeta, matchIngredientMacros,
@@ -172,7 +173,14 @@ adoptStyles('orv-diet-hub-css', hubCss);
 ensureDietToolStyles();
 registerScreens('diet', {
   'meal-log': { floatingHeader: true, logging: true },
-  'meal-hub': { floatingHeader: true, scrollMemo: true },
+  'meal-hub': {
+    floatingHeader: true, scrollMemo: true,
+    // After the offline writes are replayed, the open tab shows what the server now holds.
+    afterSync: () => {
+      const tab = S.mealHubTab;
+      if (typeof tab === 'string' && tab) void optAwait('switchMealHubTab', tab);
+    },
+  },
 });
 ensureMealLogScreen();
 

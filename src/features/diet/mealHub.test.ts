@@ -7,6 +7,9 @@ import { ensureMealHub, openMealHub, renderMealDayTab, setMealHistoryFilter, ste
 import { mealDayTabHtml } from './mealDayView';
 import { filterMealRows, mealHistoryCard } from './mealHistory';
 import type { MetricRow } from './mealFigures';
+import { screenHooks, screenOwner } from '../../shell/screenRegistry';
+import { CHROME_OVERLAY_SCREENS } from '../../shell/chrome';
+import { SCROLL_MEMO_SCREENS } from '../../shell/scrollMemo';
 
 vi.mock('../../core/req', () => ({ req: vi.fn(), reqTimeoutFor: () => 12000 }));
 vi.mock('../../shell/screens', () => ({ showScreen: vi.fn(), activeScreenName: () => 'meal-hub' }));
@@ -39,6 +42,15 @@ beforeEach(() => {
   S.dietTrackMicronutrients = false;
 });
 afterEach(() => vi.useRealTimers());
+
+describe('the screen', () => {
+  it('is the diet area\'s, floats its header, keeps its scroll place and redraws its tab after offline writes land', async () => {
+    await import('./index');
+    expect(screenOwner('meal-hub')).toBe('diet');
+    expect([CHROME_OVERLAY_SCREENS.has('meal-hub'), SCROLL_MEMO_SCREENS.has('meal-hub')]).toEqual([true, true]);
+    expect(typeof screenHooks('afterSync')['meal-hub']).toBe('function');
+  });
+});
 
 describe('the Today tab', () => {
   it('steps back and forth within 60 s without a read, reads again after, and holds the offset to 0…29', async () => {

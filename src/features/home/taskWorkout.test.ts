@@ -48,7 +48,11 @@ describe('the set-alarm task', () => {
   it.each([
     ['Set an alarm called "Meds"', 'Meds'],
     ['Alarm labelled “Wake up”', 'Wake up'],
+    ["Set an alarm called 'Gym'", 'Gym'],
+    ['Alarm named ‘Gym’', 'Gym'],
+    ["Alarm titled 'Wake' at 6", 'Wake'],
     ['Set an alarm for 7', null],
+    ["Call Mom's alarm", null],
     ['called "' + 'x'.repeat(41) + '"', null],
   ])('finds the label in %s', (name, want) => expect(alarmLabelFromText(name)).toBe(want));
 

@@ -165,7 +165,7 @@ registerScreens('personal', {
   'log-session': { floatingHeader: true, logging: true },
   'focus-detail': { floatingHeader: true },
   'go-deeper': { floatingHeader: true },
-  'reading-list': { floatingHeader: true },
+  'reading-list': { floatingHeader: true, scrollMemo: true },
   vault: { floatingHeader: true },
 });
 

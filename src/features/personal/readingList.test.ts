@@ -10,6 +10,9 @@ import { toast } from '../../ui/toast';
 import './index';
 import { openReadingList, rlAdd, rlSaveEdit, rlShortDate, rlShown, rlSlotHtml, rlWithStatus, rlEdit } from './readingList';
 import type { PhLog } from './snapshotRules';
+import { screenOwner } from '../../shell/screenRegistry';
+import { CHROME_OVERLAY_SCREENS } from '../../shell/chrome';
+import { SCROLL_MEMO_SCREENS } from '../../shell/scrollMemo';
 
 const book = (id: number, status: string, data: Record<string, unknown> = {}): PhLog =>
   ({ id, log_type: 'reading_list_item', logged_at: '2026-01-01T00:00:00Z', data: { title: `B${id}`, author: '', status, ...data } });
@@ -22,6 +25,13 @@ beforeEach(() => {
   S.rlFilter = undefined;
   vi.mocked(req).mockReset();
   vi.mocked(toast).mockReset();
+});
+
+describe('the screen', () => {
+  it('is the personal area\'s and comes back where the user left it', () => {
+    expect(screenOwner('reading-list')).toBe('personal');
+    expect([CHROME_OVERLAY_SCREENS.has('reading-list'), SCROLL_MEMO_SCREENS.has('reading-list')]).toEqual([true, true]);
+  });
 });
 
 describe('status moves', () => {

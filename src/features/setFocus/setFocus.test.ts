@@ -148,6 +148,19 @@ describe('setup inside the work-focus flow', () => {
     expect([S.sf?.len, S.sf?.custom, S.sf?.clash]).toEqual([15, true, null]);
   });
 
+  it.each([
+    // 2 PM, 50 minutes: the shift at 7 PM lies past the four hours the lane looks ahead on its own.
+    ['a block late today', [['Travel to work', '18:45', 15], ['Work', '19:00', 720]], '7:30 PM', [['sf-lane-me', 0, 15.2], ['sf-lane-fixed', 86.4, 4.5], ['sf-lane-fixed', 90.9, 9.1]]],
+    ['a block within the hour', [['Standup', '15:00', 15]], '3:20 PM', [['sf-lane-me', 0, 62.5], ['sf-lane-fixed', 75, 18.8]]],
+  ])('spans the lane over every block it lists: %s', (_label, fixed, axisEnd, bars) => {
+    S.todaySchedule = (fixed as [string, string, number][]).map(([name, startTime, durationMinutes], i) =>
+      ({ id: 30 + i, name, taskType: 'Commitment', startTime, durationMinutes })) as never;
+    draw();
+    expect(document.querySelector('.sf-axis')?.textContent).toBe('Now' + axisEnd);
+    const drawn = [...document.querySelectorAll<HTMLElement>('.sf-lane span')].map((b) => [b.className, parseFloat(b.style.left), parseFloat(b.style.width)]);
+    expect(drawn).toEqual(bars);
+  });
+
   it('stores the toggles without a redraw', () => {
     draw();
     expect(document.querySelector('.sf-fixed-none')?.textContent).toContain('Nothing fixed on your calendar for the rest of today.');

@@ -91,7 +91,10 @@ export function sfBlocksHtml(now: number, end: number): Html {
     return html`${head}<p class="sf-fixed-none"><span aria-hidden="true">${raw(ICONS.calendar)}</span> Nothing fixed on your calendar for the rest of today.</p>`;
   }
   const lastEnd = Math.max(end, ...shown.map((b) => b.endMin));
-  const winEnd = Math.min(Math.max(end + 30, Math.min(lastEnd, now + 240)), now + 240);
+  const listed = shown.slice(0, 3);
+  // The lane reaches every block listed under it (its first half hour at least), however late today it starts.
+  const reach = Math.max(...listed.map((b) => Math.min(b.endMin, b.startMin + 30)));
+  const winEnd = Math.max(Math.min(Math.max(end + 30, Math.min(lastEnd, now + 240)), now + 240), reach);
   const span = Math.max(30, winEnd - now);
   const bar = (from: number, to: number, cls: string): Html => {
     const left = Math.max(0, ((from - now) / span) * 100);
@@ -101,7 +104,7 @@ export function sfBlocksHtml(now: number, end: number): Html {
   };
   const spoken = `Your session from now to ${fmtClock(end)}. Fixed: ${shown.map((b) =>
     `${b.name} at ${fmtClock(b.startMin)}${b.at === 'during' ? ' (during your session)' : ''}`).join(', ')}`;
-  const rows = shown.slice(0, 3).map((b) => html`<li class="sf-fixed-row"><span class="sf-fixed-t">${esc(fmtClock(b.startMin))}</span>
+  const rows = listed.map((b) => html`<li class="sf-fixed-row"><span class="sf-fixed-t">${esc(fmtClock(b.startMin))}</span>
 <span class="sf-fixed-n">${esc(b.name)}</span>${b.at === 'during' ? html`<span class="sf-warn">during your session</span>`
     : b.at === 'now' ? html`<span class="sf-warn">happening now</span>` : EMPTY}</li>`);
   return html`${head}<div class="sf-lane" role="img"${attr('aria-label', spoken)}>${bar(now, end, 'sf-lane-me')}${joinHtml(shown.map((b) => bar(b.startMin, b.endMin, 'sf-lane-fixed')))}</div>

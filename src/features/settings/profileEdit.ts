@@ -11,6 +11,7 @@ import { toast } from '../../ui/toast';
 import { screenSection } from '../../shell/frame';
 import { formatTimeOfDay } from '../../lib/text';
 import { esc, html, joinHtml, raw, type Html } from '../../lib/html';
+import { wwClean, wwOn } from '../../lib/wakeSchedule';
 import { openSettingsHub, stAct } from './settingsBody';
 import { screenBuilders } from '../../shell/screenRegistry';
 
@@ -55,9 +56,29 @@ export function profileFormHtml(dobHtml: Html): Html {
     select('pe-gender', 'GENDER', ['Male', 'Female', 'Other'], u.gender, ['male', 'female', 'other']),
     raw('<div id="pe-body-fields"></div>'),
     joinHtml(SELECTS.map((s) => select(s.id, s.label, s.options, u[s.field]))),
-    textField('pe-wake', 'WAKE-UP TIME', text(u.wake_time).slice(0, 5), 'time'),
-    textField('pe-wind', 'WIND-DOWN TIME', text(u.wind_down_time).slice(0, 5), 'time'),
+    wakeFieldHtml(text(u.wake_time).slice(0, 5)),
+    html`<label class="st-field"><span class="st-field-label">WIND-DOWN TIME</span><input id="pe-wind-time" class="st-input" type="time" value="${esc(text(u.wind_down_time).slice(0, 5))}" ${peAct.on('input', 'peTimeTyped', 'wind')}></label>`,
   ]);
+}
+
+/**
+ * The wake-up field: the weekly block ("Same every day" / "Different on some days", drawn into `ww-pe` once the
+ * rhythm area is in), the single time under it (hidden while the days differ) and the morning-routine line.
+ */
+function wakeFieldHtml(wake: string): Html {
+  return html`<div class="st-field pe-wake" role="group" aria-labelledby="pe-wake-label"><span class="st-field-label" id="pe-wake-label">WAKE-UP TIME</span>
+<div id="ww-pe"></div>
+<div id="pe-wake-row"${weeklyStored() ? raw(' hidden') : raw('')}><input id="pe-wake-time" class="st-input" type="time" aria-label="Wake-up time" value="${esc(wake)}" ${peAct.on('input', 'peTimeTyped', 'wake')}></div>
+<p class="st-hint pe-wake-hint" id="pe-wake-hint" aria-live="polite"></p></div>`;
+}
+
+/** Whether the stored weekly schedule has wake times that differ by day. */
+const weeklyStored = (): boolean => wwOn(wwClean(rec().wake_schedule));
+
+/** A typed wake time redraws the block's preview and the morning line; a wind-down time, the preview (its sleep hint). */
+function peTimeTyped(which: string): void {
+  optCall('wwRefresh', 'pe');
+  if (which === 'wake') void optAwait('wkaWakeHint', 'pe-wake-time', 'pe-wake-hint');
 }
 
 function ensureScreen(): void {
@@ -72,9 +93,25 @@ export async function openProfileEditScreen(): Promise<void> {
   const dobHtml = (await optAwait('dobFieldsHtml', 'pe', dob)) ?? raw('');
   const body = byId('profile-edit-body');
   if (!body) return;
+  // Each opening starts from the stored weekly schedule.
+  await optAwait('wwDraft', 'pe', true).catch(() => null);
   body.innerHTML = profileFormHtml(dobHtml);
+  optCall('wwRender', 'pe');
+  void optAwait('wkaWakeHint', 'pe-wake-time', 'pe-wake-hint').catch(() => undefined);
   const u = rec();
   await optAwait('bodyFieldsInit', 'pe', { weightKg: Number(u.weight) > 0 ? Number(u.weight) : null, heightCm: Number(u.height) > 0 ? Number(u.height) : null, persist: true });
+}
+
+/**
+ * Stores the weekly schedule first when either it or the stored one has days that differ (switching back to the
+ * same time every day goes through it too); false when that save failed, its reason under the block.
+ */
+async function saveWeekly(): Promise<{ ok: boolean; weekly: boolean }> {
+  const d = S.ww?.pe;
+  if (!d) return { ok: true, weekly: weeklyStored() };
+  if (!d.on && !weeklyStored()) return { ok: true, weekly: false };
+  const ok = (await optAwait('wwSave', 'pe').catch(() => false)) === true;
+  return { ok, weekly: d.on };
 }
 
 const val = (id: string): string | null => {
@@ -99,7 +136,7 @@ const PROFILE_FIELD_OF: Readonly<Record<string, { id: string; label: string }>> 
   gender: { id: 'pe-gender', label: 'Gender' },
   height: { id: 'pe-body-fields', label: 'Height' }, weight: { id: 'pe-body-fields', label: 'Weight' },
   ...Object.fromEntries(SELECTS.map((f) => [f.send, { id: f.id, label: f.label.charAt(0) + f.label.slice(1).toLowerCase() }])),
-  wakeTime: { id: 'pe-wake', label: 'Wake-up time' }, windDownTime: { id: 'pe-wind', label: 'Wind-down time' },
+  wakeTime: { id: 'pe-wake-time', label: 'Wake-up time' }, windDownTime: { id: 'pe-wind-time', label: 'Wind-down time' },
 };
 
 /**
@@ -131,6 +168,8 @@ export async function submitProfileEdit(): Promise<void> {
   const dobState = optCall('dobState', 'pe');
   if (dobState === 'partial') return toast('Check your date of birth: day, month and year');
   const dob = dobState === 'ok' ? text(byId<HTMLInputElement>('pe-dob')?.value) || null : null;
+  const weekly = await saveWeekly();
+  if (!weekly.ok) return;
   const b = optCall('bodyFieldsValues', 'pe') ?? { weightKg: null, heightCm: null, weightChanged: false, heightChanged: false };
   const now = new Date(Date.now());
   const body: Record<string, unknown> = {
@@ -138,7 +177,8 @@ export async function submitProfileEdit(): Promise<void> {
     height: b.heightChanged && b.heightCm ? { value: b.heightCm, unit: 'cm' } : null,
     weight: b.weightChanged && b.weightKg ? { value: b.weightKg, unit: 'kg' } : null,
     ...Object.fromEntries(SELECTS.map((s) => [s.send, val(s.id)])),
-    wakeTime: val('pe-wake'), windDownTime: val('pe-wind'),
+    // While the days differ the single time is hidden: left out, the stored one stays for the days without their own.
+    ...(weekly.weekly ? {} : { wakeTime: val('pe-wake-time') }), windDownTime: val('pe-wind-time'),
     today: `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`, now: `${pad(now.getHours())}:${pad(now.getMinutes())}`,
   };
   S.wkaEditedAt = Date.now();
@@ -166,6 +206,7 @@ export async function submitProfileEdit(): Promise<void> {
 export const peAct = defineActions({
   openProfileEditScreen: () => openProfileEditScreen(),
   submitProfileEdit: () => submitProfileEdit(),
+  peTimeTyped: (_c, which: string) => peTimeTyped(which),
 });
 declare module '../../core/actions' {
   interface OrvActions extends ActionsOf<typeof peAct> {}

@@ -10,6 +10,7 @@ vi.mock('../../shell/userRecord', () => ({ loadUserData: vi.fn(async () => true)
 
 import { S } from '../../core/state';
 import { storeSet } from '../../core/store';
+import { expose } from '../../core/expose';
 import { profileFieldError, profileFormHtml, profileSaved, submitProfileEdit } from './profileEdit';
 import { raw } from '../../lib/html';
 import { nlFillSettingsSlot } from './newsletter';
@@ -45,7 +46,7 @@ describe('the profile save', () => {
     ['a fragment gets the field\'s name', { fullName: ['must be 1 to 80 characters'] }, { id: 'pe-name', message: 'Full name must be 1 to 80 characters.' }],
     ['a sentence stays as it is', { username: ['Use 3 to 30 letters, digits, dots or underscores.'] }, { id: 'pe-username', message: 'Use 3 to 30 letters, digits, dots or underscores.' }],
     ['a select is named by its label', { stressLevel: ['must be one of: Low, Medium, High'] }, { id: 'pe-stress', message: 'Stress level must be one of: Low, Medium, High.' }],
-    ['a field the form lacks is passed over', { today: ['must be a date'], windDownTime: ['must be a time of day (HH:MM)'] }, { id: 'pe-wind', message: 'Wind-down time must be a time of day (HH:MM).' }],
+    ['a field the form lacks is passed over', { today: ['must be a date'], windDownTime: ['must be a time of day (HH:MM)'] }, { id: 'pe-wind-time', message: 'Wind-down time must be a time of day (HH:MM).' }],
     ['no errors', {}, null],
   ])('names the refused field: %s', (_label, errors, want) => expect(profileFieldError(errors)).toEqual(want));
 
@@ -60,6 +61,53 @@ describe('the profile save', () => {
     expect(document.activeElement).toBe(name);
     name.dispatchEvent(new Event('input'));
     expect(name.hasAttribute('aria-invalid')).toBe(false);
+  });
+});
+
+describe('the profile\'s weekly wake times', () => {
+  const WEEKLY = { mode: 'workdays_offdays', workdays: ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday'], times: { workday: '06:30', offday: '08:00' } };
+  // The rhythm area's block, as its registered names stand for it: a draft per screen and its save.
+  const wwSave = vi.fn(async () => true);
+  const form = (schedule: unknown, on: boolean) => {
+    S.userData = { wake_time: '07:00', wind_down_time: '22:30', wake_schedule: schedule } as never;
+    S.ww = { pe: { on } as never };
+    expose({ wwSave, wwRefresh: vi.fn(), wkaWakeHint: vi.fn(async () => undefined) } as never);
+    document.body.innerHTML = `<div id="profile-edit-body">${profileFormHtml(raw('<input id="pe-dob">'))}</div>`;
+  };
+  const profileBody = () => reqMock.mock.calls.find((c) => c[1] === '/user/profile')?.[2] as Record<string, unknown> | undefined;
+  afterEach(() => {
+    wwSave.mockReset();
+    delete S.ww;
+  });
+
+  it('holds the block, and hides the single time while the stored days differ', () => {
+    form(WEEKLY, true);
+    expect(document.getElementById('ww-pe')).not.toBeNull();
+    expect(document.getElementById('pe-wake-row')!.hidden).toBe(true);
+    form(null, false);
+    expect(document.getElementById('pe-wake-row')!.hidden).toBe(false);
+  });
+
+  it.each([
+    ['days that differ: the week first, the stored single time kept', WEEKLY, true, true, false],
+    ['back to the same time every day: the week first, then that time', WEEKLY, false, true, true],
+    ['the same time every day all along: no week, that time', null, false, false, true],
+  ])('%s', async (_label, schedule, on, weekSaved, sendsWake) => {
+    form(schedule, on);
+    wwSave.mockResolvedValueOnce(true);
+    reqMock.mockResolvedValue({ user: { id: 1 } });
+    await submitProfileEdit();
+    expect(wwSave.mock.calls.length > 0).toBe(weekSaved);
+    expect('wakeTime' in profileBody()!).toBe(sendsWake);
+    if (sendsWake) expect(profileBody()!.wakeTime).toBe('07:00');
+    expect(profileBody()!.windDownTime).toBe('22:30');
+  });
+
+  it('a week that could not be stored stops the save', async () => {
+    form(WEEKLY, true);
+    wwSave.mockResolvedValueOnce(false);
+    await submitProfileEdit();
+    expect(profileBody()).toBeUndefined();
   });
 });
 

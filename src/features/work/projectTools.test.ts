@@ -16,6 +16,8 @@ import { openProjectDetail } from './detail';
 import { pdEnterMove } from './reorder';
 import { deleteProjectLink, projectLinksCache, renderProjectDocumentsTab } from './documents';
 import { ensureWorkHub } from './hub';
+import { CHROME_OVERLAY_SCREENS } from '../../shell/chrome';
+import { showScreen } from '../../shell/screens';
 
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector(sel) as T;
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -144,6 +146,11 @@ describe('the build chat', () => {
     answer({ proposal: PLAN, reply: 'x' });
     await turn;
     expect(calls('/ai/plans?action=dismiss')).toEqual([['POST', '/ai/plans?action=dismiss', { id: 7 }, { silent: true }]]);
+  });
+  it('shown by name, floats its header over the chat as when opened from the sheet', () => {
+    expect(CHROME_OVERLAY_SCREENS.has('project-build')).toBe(true);
+    showScreen('project-build');
+    expect($('#screen-project-build').classList.contains('chrome-overlay')).toBe(true);
   });
 });
 

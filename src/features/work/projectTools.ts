@@ -84,7 +84,7 @@ declare module '../../core/expose' {
 }
 
 adoptStyles('orv-work-tools-css', css);
-registerScreens('work', { 'project-build': { innerBack: () => (closeProjectBuild(), true) } });
+registerScreens('work', { 'project-build': { floatingHeader: true, innerBack: () => (closeProjectBuild(), true) } });
 ensureProjectBuild();
 setupProjectSubtaskDrag();
 

@@ -100,7 +100,7 @@ describe('the badges tab', () => {
       { pk: 'fitness', badges: [{ badge_id: 'a', name: 'First', is_earned: true, date_earned: '2026-01-01' }, { badge_id: 'b', name: 'Second', is_earned: true, date_earned: '2026-02-01' }, { badge_id: 'c', name: 'Locked', is_earned: false }], streak: { primary_streak: { name: 'Moving', current_days: 1, longest_days: 1 } } },
       { pk: 'diet', badges: [], streak: null },
     ], 'all').toString();
-    expect([...el.querySelectorAll('.hh-medal')].map((e) => e.textContent)).toEqual(['SecondFitness', 'FirstFitness']);
+    expect([...el.querySelectorAll('.hh-medal')].map((e) => e.textContent)).toEqual(['Second, Fitness', 'First, Fitness']);
     expect([...el.querySelectorAll('.hh-eb')].map((e) => e.textContent)).toContain('Badges · 2 of 3');
     const [fit, diet] = [...el.querySelectorAll('.kit-row')];
     expect(fit.querySelector('.kit-row-s')?.textContent).toBe('Fitness · best 1 day');
@@ -119,10 +119,26 @@ describe('the badges tab', () => {
     expect(reqMock.mock.calls.filter(([, p]) => p.startsWith('/streaks')).map(([, p]) => p)).toEqual(['/streaks?pillar=fitness']);
     const el = document.createElement('div');
     el.innerHTML = hhBadgesHtml(entries, 'all').toString();
-    expect([...el.querySelectorAll('.hh-medal')].map((e) => e.textContent)).toEqual(['First LogPersonal']);
+    expect([...el.querySelectorAll('.hh-medal')].map((e) => e.textContent)).toEqual(['First Log, Personal']);
     expect([...el.querySelectorAll('.hh-eb')].map((e) => e.textContent)).toContain('Badges · 1 of 2');
     expect([...el.querySelectorAll('.kit-row-t')].map((e) => e.textContent)).toContain('Fitness streak');
     expect([...el.querySelectorAll('.kit-row-t')].map((e) => e.textContent)).not.toContain('Personal streak');
+  });
+
+  it('with no pillar active yet, counts and lists every pillar\'s badges and heads the streaks with the daily one', async () => {
+    S.unlocked = [];
+    (S as { streakSum?: unknown }).streakSum = { at: Date.now(), data: { today: '2026-03-01', daily: { current: 1, best: 1, strip: '1' }, pillars: [], tokens: { held: 0 } } };
+    reqMock.mockImplementation(async (_m, path) => (path.startsWith('/badges') ? { badges: [{ badge_id: 'x', name: 'X', is_earned: false }, { badge_id: 'y', name: 'Y', is_earned: false }] } : null));
+    const entries = await hhLoadBadges();
+    expect(entries).toHaveLength(6);
+    expect(reqMock.mock.calls.some(([, p]) => p.startsWith('/streaks'))).toBe(false);
+    const el = document.createElement('div');
+    el.innerHTML = hhBadgesHtml(entries, 'all').toString();
+    expect([...el.querySelectorAll('.hh-eb')].map((e) => e.textContent)).toEqual(['Streaks', 'Badges · 0 of 12', 'Every badge, by pillar']);
+    const titles = [...el.querySelectorAll('.kit-row-t')].map((e) => e.textContent);
+    expect(titles[0]).toBe('Daily streak');
+    expect(el.querySelector('.kit-row-v')?.textContent).toBe('1day');
+    expect(titles.filter((t) => t?.endsWith(' trophies'))).toHaveLength(6);
   });
 
   it('one unlocked pillar shows no chips', () => {

@@ -7,6 +7,7 @@ import { expose, namedFn, optAwait, optFn, optGet } from '../../../core/expose';
 import { req } from '../../../core/req';
 import { S } from '../../../core/state';
 import { isRecord } from '../../../lib/guards';
+import { streakView } from '../../../lib/streakViews';
 import { PILLARS, PILLAR_KEYS, isPillarKey, type PillarKey } from '../../../lib/pillars';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../../ui/kit/markup';
 import { ICONS } from '../../../ui/kit/icons';
@@ -261,15 +262,20 @@ const trophyReq = (ep: 'badges' | 'streaks', k: PillarKey): Promise<unknown> =>
 
 const isEarned = (b: Rec): boolean => b.is_earned === true || b.is_earned === 1;
 
-/** The active pillars, and any other whose badge was earned (a first journal entry earns Personal's while it is off). */
+/**
+ * The active pillars, and any other whose badge was earned (a first journal entry earns Personal's while it is off).
+ * With no pillar active yet, every pillar: the badges to earn and the way to each pillar's own list are still there.
+ */
 export async function hhLoadBadges(): Promise<HhBadges[]> {
   const active = hhPillars();
+  // The daily streak the profile shows heads the streaks while no pillar has its own.
+  if (!active.length) void optAwait('streakSumLoad').catch(() => null);
   const all = await Promise.all(PILLAR_KEYS.map(async (pk) => {
     const [b, s] = await Promise.all([trophyReq('badges', pk), active.includes(pk) ? trophyReq('streaks', pk) : null]);
     const badges = isRecord(b) && Array.isArray(b.badges) ? b.badges.filter(isRecord) : [];
     return { pk, badges, streak: isRecord(s) ? s : null, ...(active.includes(pk) ? {} : { badgesOnly: true as const }) };
   }));
-  return all.filter((e) => active.includes(e.pk) || e.badges.some(isEarned));
+  return active.length ? all.filter((e) => active.includes(e.pk) || e.badges.some(isEarned)) : all;
 }
 
 const days = (n: number): string => (n === 1 ? 'day' : 'days');
@@ -288,6 +294,16 @@ function streakRow(e: HhBadges): Html {
   });
 }
 
+/** The daily streak, as the profile shows it: for the streaks list while no pillar has a row of its own. */
+function dailyStreakRow(): Html {
+  const v = streakView(S.streakSum?.data, 'all');
+  if (!v) return EMPTY;
+  return kitRow({
+    icon: ICONS.flame, color: BLUE, title: raw('Daily streak'), sub: esc(`Every pillar · best ${v.best} ${days(v.best)}`),
+    value: esc(String(v.current)), valueSub: esc(days(v.current)), onclick: hhAct.tap('hhDailyStreak'),
+  });
+}
+
 type Medal = (b: Rec, color: string, size: number) => Html | string;
 
 export function hhBadgesHtml(entries: readonly HhBadges[], pillar: string): Html {
@@ -303,14 +319,20 @@ export function hhBadgesHtml(entries: readonly HhBadges[], pillar: string): Html
   const total = shown.reduce((n, e) => n + e.badges.length, 0);
   const medal = optGet('badgeMedalHtml') as Medal | undefined;
   const parts: Html[] = [hhChips(pillar, 'hhPillar', hhPillars())];
-  parts.push(html`<p class="eyebrow hh-eb">Streaks</p>${kitList(shown.filter((e) => !e.badgesOnly).map(streakRow), BLUE)}`);
+  const streaks = shown.filter((e) => !e.badgesOnly).map(streakRow);
+  if (!streaks.length && pillar === 'all') {
+    const daily = dailyStreakRow();
+    if (daily !== EMPTY) streaks.push(daily);
+  }
+  if (streaks.length) parts.push(html`<p class="eyebrow hh-eb">Streaks</p>${kitList(streaks, BLUE)}`);
   parts.push(html`<p class="eyebrow hh-eb">${esc(`Badges · ${earned.length} of ${total}`)}</p>`);
   if (earned.length) {
     parts.push(html`<div class="hh-medals">${joinHtml(earned.map(({ b, pk }) => {
       const name = text(b.name);
       // Every pillar has a "First Log": the pillar under the name tells them apart.
       const art = typeof medal === 'function' ? raw(String(medal(b, PILLARS[pk].color, 46))) : EMPTY;
-      return html`<button type="button" class="hh-medal" aria-label="${esc(`${name}, ${PILLARS[pk].label}`)}" ${hhAct('hhBadge', text(b.badge_id))}>${art}<span>${esc(name)}</span><span class="hh-medal-p">${esc(PILLARS[pk].label)}</span></button>`;
+      // Named by what it shows ("First Log, Diet"): the comma is for the ear only.
+      return html`<button type="button" class="hh-medal" ${hhAct('hhBadge', text(b.badge_id))}>${art}<span>${esc(name)}</span><span class="hh-sr">, </span><span class="hh-medal-p">${esc(PILLARS[pk].label)}</span></button>`;
     }))}</div>`);
   } else {
     parts.push(kitList([kitRow({ icon: ICONS.trophy, color: BLUE, title: raw('No badges yet'), sub: raw('Each pillar&#39;s badges, with the ones still to earn, are on its Trophies tab.') })], BLUE));
@@ -439,6 +461,7 @@ export const hhAct = defineActions({
   hhOpenItem: (_c, kind: string, id: number) => hhOpenItem(kind, typeof id === 'number' ? id : 0),
   hhOpenTrophies: (_c, k: string) => hhOpenTrophies(k),
   hhBadge: (_c, id: string) => { if (id) void optAwait('openBadgeDetail', id); },
+  hhDailyStreak: () => optAwait('openStreakDetail', 'all'),
   hhFromProfile: () => hhOpen('acc', 'profile'),
   hhTrophies: () => (hhOn() ? hhOpen('acc', 'profile') : void namedFn('openProfileTrophies')?.()),
 });
