@@ -148,7 +148,9 @@ export const SCREEN_TEXT_ROWS = [
 export type ScreenTextRow = (typeof SCREEN_TEXT_ROWS)[number];
 
 /** Screens whose body is drawn by their opener rather than on show. */
-const OPENERS: Record<string, string> = { settings: 'openSettingsHub', daily: 'openDailyOverview', profile: 'openProfile' };
+const OPENERS: Record<string, string> = {
+  settings: 'openSettingsHub', daily: 'openDailyOverview', profile: 'openProfile', 'schedule-import': 'openScheduleImport',
+};
 
 async function open(page: Page, name: string): Promise<void> {
   const opener = OPENERS[name];
@@ -169,6 +171,8 @@ async function pass(h: Harness, row: ScreenTextRow, i: number): Promise<{ faults
   // A step task shows its steps note on today's day view.
   await api('POST', '/simple-tasks', { name: 'Walk 8000 steps', due_date: today, due_time: '08:00', estimatedDurationMinutes: 30, pillar_id: 1 });
   await api('POST', '/metrics', { pillar_id: 1, log_type: 'steps', value: 3000, unit: 'steps', data: { source: 'manual_health_entry' } });
+  // A commitment, for the rows that mark one with its pillar.
+  await api('POST', '/schedule-import?action=confirm', { pillar_id: 5, filename: 'week.pdf', blocks: [{ name: 'Choir', days: [], startTime: '19:00', endTime: '20:00' }] });
 
   // Noon, so the day the app shows is the day the task is due, at any hour of the run.
   const { ctx, page, errors } = await pinnedPage(h, token, noonToday(), { running: true, view: row.view });
