@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { areaFiles, startModules } from './areaPlugin';
+import { areaFiles, lazyStyles, startModules } from './areaPlugin';
 
 /** A built chunk as the bundler hands it over. */
-const chunk = (fileName: string, o: { imports?: string[]; css?: string[]; facade?: string; dynamic?: boolean; modules?: Record<string, string> } = {}) => ({
-  type: 'chunk', fileName, imports: o.imports ?? [], facadeModuleId: o.facade ?? null, isDynamicEntry: !!o.dynamic,
+const chunk = (fileName: string, o: { imports?: string[]; css?: string[]; facade?: string; dynamic?: boolean; entry?: boolean; modules?: Record<string, string> } = {}) => ({
+  type: 'chunk', fileName, imports: o.imports ?? [], facadeModuleId: o.facade ?? null, isDynamicEntry: !!o.dynamic, isEntry: !!o.entry,
   viteMetadata: { importedCss: new Set(o.css ?? []) },
   modules: Object.fromEntries(Object.entries(o.modules ?? {}).map(([id, code]) => [id, { code }])),
 });
@@ -21,6 +21,20 @@ describe('areaFiles', () => {
   it('lists an area\'s chunks and then their stylesheets, leaving out what the page loads anyway', () => {
     expect(areaFiles(bundle, 'js/main.a.js', areaOf)).toEqual(new Map([
       ['todo', ['js/area-todo.a.js', 'js/sheet.a.js', 'assets/todo-11111111.css', 'assets/sheet-22222222.css']],
+    ]));
+  });
+});
+
+describe('lazyStyles', () => {
+  it('lists each lazy entry\'s stylesheets, its own and its imports\', leaving out the page\'s; entries without any are left out', () => {
+    const b = {
+      ...bundle,
+      'lazy/orv-hs.js': chunk('lazy/orv-hs.js', { entry: true, imports: ['js/shared.a.js', 'js/sheet.a.js'], css: ['assets/orv-hs-33333333.css'] }),
+      'lazy/orv-plain.js': chunk('lazy/orv-plain.js', { entry: true, imports: ['js/shared.a.js'] }),
+      'js/notLazy.a.js': chunk('js/notLazy.a.js', { entry: true, css: ['assets/n-44444444.css'] }),
+    };
+    expect(lazyStyles(b, 'js/main.a.js')).toEqual(new Map([
+      ['orv-hs', ['assets/orv-hs-33333333.css', 'assets/sheet-22222222.css']],
     ]));
   });
 });

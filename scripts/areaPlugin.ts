@@ -18,6 +18,8 @@ export const AREAS_REST_ID = 'virtual:orv-areas-rest';
 export const AREAS_REST_RESOLVED = '\0' + AREAS_REST_ID;
 /** Must match the loader's AREA_SCRIPT_TYPE. */
 export const AREA_SCRIPT_TYPE = 'text/orv-area';
+/** Must match the lazy loader's LAZY_CSS_TYPE. */
+export const LAZY_CSS_TYPE = 'text/orv-lazy-css';
 
 interface BundleChunk {
   type: 'chunk';
@@ -64,6 +66,24 @@ export function areaFiles(
     if (!key) continue;
     const chunks = closure(bundle, c.fileName);
     out.set(key, [...chunks, ...stylesOf(bundle, chunks)].filter((f) => !page.has(f)));
+  }
+  return out;
+}
+
+/**
+ * The stylesheets of each lazy module beyond those the page has, by module id (`orv-hs` for `lazy/orv-hs.js`).
+ * A lazy module is an entry of its own, so the bundler extracts its stylesheets and links none: the loader links
+ * these when the module runs.
+ */
+export function lazyStyles(bundle: Record<string, { type: string }>, pageEntry: string): Map<string, string[]> {
+  const pageChunks = closure(bundle, pageEntry);
+  const page = new Set(stylesOf(bundle, pageChunks));
+  const out = new Map<string, string[]>();
+  for (const c of Object.values(bundle) as BundleChunk[]) {
+    const m = c.type === 'chunk' && c.isEntry ? /^lazy\/([\w.-]+)\.js$/.exec(c.fileName) : null;
+    if (!m) continue;
+    const css = stylesOf(bundle, closure(bundle, c.fileName)).filter((f) => !page.has(f));
+    if (css.length) out.set(m[1], css);
   }
   return out;
 }
@@ -153,6 +173,12 @@ export function areaPlugin(root: string): {
         for (const [key, files] of areaFiles(ctx.bundle, ctx.chunk.fileName, areaOf)) {
           for (const f of files) {
             tags.push({ tag: 'script', attrs: { type: AREA_SCRIPT_TYPE, 'data-area': key, src: '/' + f }, injectTo: 'body' as const });
+          }
+        }
+        // Declared like an area's files, so the worker keeps them with the shell.
+        for (const [id, files] of lazyStyles(ctx.bundle, ctx.chunk.fileName)) {
+          for (const f of files) {
+            tags.push({ tag: 'script', attrs: { type: LAZY_CSS_TYPE, 'data-lazy': id, src: '/' + f }, injectTo: 'body' as const });
           }
         }
         return tags;

@@ -20,7 +20,7 @@ export type OrvFnName = {
   [K in keyof OrvGlobals]-?: NonNullable<OrvGlobals[K]> extends AnyFn ? K : never;
 }[keyof OrvGlobals];
 
-type FnOf<K extends OrvFnName> = Extract<NonNullable<OrvGlobals[K]>, AnyFn>;
+export type FnOf<K extends OrvFnName> = Extract<NonNullable<OrvGlobals[K]>, AnyFn>;
 
 /** Only declared names, each with its declared type. */
 type Exposable<T> = T & { [K in Exclude<keyof T, keyof OrvGlobals>]: never };

@@ -10,8 +10,11 @@ export type Html = string & { readonly [HTML_BRAND]: true };
 /** Fixed markup written by the code itself (never user or server text). */
 export const raw = (markup: string): Html => markup as Html;
 
+/** Rejects `Html` at the type level: markup is escaped once, where it becomes `Html`, never again. */
+export type NotHtml<T> = T extends Html ? never : T;
+
 /** Text made safe for element content and quoted attributes. */
-export const esc = (text: unknown): Html => escapeHtml(text) as Html;
+export const esc = <T>(text: T & NotHtml<T>): Html => escapeHtml(text as unknown) as Html;
 
 export const EMPTY = '' as Html;
 

@@ -1,6 +1,8 @@
 // The six pillars: one table for the app and the server. Glyphs are fixed SVG markup written here, sized 1em and
 // drawn in the current text colour.
 
+import { raw, type Html } from './html';
+
 export type PillarKey = 'fitness' | 'diet' | 'finances' | 'relations' | 'personal' | 'work';
 
 export interface PillarRecord {
@@ -8,17 +10,17 @@ export interface PillarRecord {
   key: PillarKey;
   label: string;
   color: string;
-  glyph: string;
+  glyph: Html;
   /** The glyph again, under the names older screens read. */
-  icon: string;
-  emoji: string;
+  icon: Html;
+  emoji: Html;
 }
 
-const box = (inner: string, stroke = false): string =>
+const box = (inner: string, stroke = false): Html => raw(
   `<svg class="pillar-glyph" viewBox="0 0 24 24" width="1em" height="1em" aria-hidden="true" ` +
-  `style="vertical-align:-0.15em" ${stroke ? 'fill="none" stroke="currentColor"' : 'fill="currentColor"'}>${inner}</svg>`;
+  `style="vertical-align:-0.15em" ${stroke ? 'fill="none" stroke="currentColor"' : 'fill="currentColor"'}>${inner}</svg>`);
 
-const GLYPH: Record<PillarKey, string> = {
+const GLYPH: Record<PillarKey, Html> = {
   fitness: box(
     '<rect x="1" y="9" width="3" height="6" rx="1"/><rect x="20" y="9" width="3" height="6" rx="1"/>' +
       '<rect x="4" y="10" width="3" height="4" rx="1"/><rect x="17" y="10" width="3" height="4" rx="1"/>' +

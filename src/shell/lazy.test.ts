@@ -397,6 +397,35 @@ describe('module protocol', () => {
   });
 });
 
+describe('a module\'s stylesheets', () => {
+  const css = (id: string, href: string): string => `<script type="text/orv-lazy-css" data-lazy="${id}" src="${href}"></script>`;
+  const links = (): HTMLLinkElement[] => (added as Node[]).filter((n): n is HTMLLinkElement => n instanceof HTMLLinkElement);
+  const scripts = (): string[] => added.filter((n) => n instanceof HTMLScriptElement).map((n) => n.getAttribute('data-orv-lazy') ?? '');
+
+  it('are linked before its script goes in, which waits for them; a module without any goes in at once', async () => {
+    await start(decl('orv-a', 'data-feature="a"') + decl('orv-b', 'data-feature="b"') +
+      css('orv-a', '/assets/a-12345678.css') + css('orv-a', '/assets/shared-87654321.css') + css('orv-x', '/assets/x-11111111.css'),
+    { features: { a: true, b: true }, feature_access: {} });
+    void L.orvLazyLoad();
+    await flush();
+    expect(links().map((l) => [l.rel, l.getAttribute('href')])).toEqual([
+      ['stylesheet', '/assets/a-12345678.css'], ['stylesheet', '/assets/shared-87654321.css'],
+    ]);
+    expect(scripts()).toEqual(['orv-b']);
+    links()[0].dispatchEvent(new Event('load'));
+    links()[1].dispatchEvent(new Event('error'));
+    await flush();
+    expect(scripts()).toEqual(['orv-b', 'orv-a']);
+  });
+
+  it('are linked once, also for a module started outside a run, and only from the page\'s asset folder', async () => {
+    await start(css('orv-s', '/assets/s-12345678.css') + css('orv-s', 'https://evil.example/x.css') + css('orv-s', '/assets/s-12345678.css'), null);
+    L.orvLazyEnter('orv-s');
+    L.orvLazyEnter('orv-s');
+    expect(links().map((l) => l.getAttribute('href'))).toEqual(['/assets/s-12345678.css']);
+  });
+});
+
 describe('bounded wait', () => {
   it.each([
     [undefined, 2500],

@@ -241,8 +241,49 @@ function runOne(b: LazyBlock): Promise<void> {
     const el = moduleScript(b, false);
     el.addEventListener('load', () => end('stopped before its end'));
     el.addEventListener('error', () => end('error'));
-    addScript(el);
+    // Its styles are in before it draws anything.
+    const styles = orvLazyStyles(b.id);
+    if (styles) void styles.then(() => { if (!ended) addScript(el); });
+    else addScript(el);
   });
+}
+
+/** The page's inert declarations of a lazy module's stylesheets: the build extracts them and links none. */
+export const LAZY_CSS_TYPE = 'text/orv-lazy-css';
+const CSS_SRC_RE = /^\/assets\/[\w.-]+\.css$/;
+const styleLoads = new Map<string, Promise<void>>();
+
+/** The stylesheets the page declares for a lazy module, in page order. */
+export function orvLazyStyleFiles(id: string, doc: Document = document): string[] {
+  return Array.from(doc.querySelectorAll(`script[type="${LAZY_CSS_TYPE}"]`))
+    .filter((el) => el.getAttribute('data-lazy') === id)
+    .map((el) => el.getAttribute('src') ?? '')
+    .filter((src) => CSS_SRC_RE.test(src));
+}
+
+/**
+ * Links a lazy module's stylesheets, each once; resolves when each has loaded or failed (a missing sheet only
+ * leaves its module unstyled). Null when the module has none, so its script need not wait a turn.
+ */
+export function orvLazyStyles(id: string, doc: Document = document): Promise<void> | null {
+  const files = orvLazyStyleFiles(id, doc);
+  if (!files.length) return null;
+  return Promise.all(files.map((href) => {
+    let p = styleLoads.get(href);
+    if (!p) {
+      const link = doc.createElement('link');
+      link.rel = 'stylesheet';
+      link.href = href;
+      link.setAttribute('data-orv-lazy', id);
+      p = new Promise<void>((resolve) => {
+        link.addEventListener('load', () => resolve());
+        link.addEventListener('error', () => resolve());
+      });
+      styleLoads.set(href, p);
+      doc.head.appendChild(link);
+    }
+    return p;
+  })).then(() => undefined);
 }
 
 let batch: DocumentFragment | null = null;
@@ -294,6 +335,8 @@ export function orvLazyPrefetch(doc: Document = document): void {
 export function orvLazyEnter(id: string): void {
   if (typeof id !== 'string' || !id) return;
   ORVLZ.st[id] = 'running';
+  // A module started outside the loader's run links its styles here.
+  if (typeof document !== 'undefined') void orvLazyStyles(id);
 }
 
 /** A module's last statement. */

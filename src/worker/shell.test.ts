@@ -35,6 +35,8 @@ describe('shipFiles', () => {
     ['lazy code is not a ship file', `<script data-src="lazy/orv-x.js?v=1"></script>`, []],
     ['an area\'s stylesheet as the page declares it', `<script type="text/orv-area" data-area="todo" src="/assets/todo-f1a770d5.css"></script><script src="/assets/x-f1a770d5.js"></script><script src="/assets/y-f1a7.css"></script>`,
       ['/assets/todo-f1a770d5.css']],
+    ['a lazy module\'s stylesheet as the page declares it', `<script type="text/orv-lazy-css" data-lazy="orv-hs" src="/assets/orv-hs-859ffef9.css"></script>`,
+      ['/assets/orv-hs-859ffef9.css']],
   ])('%s', (_n, text, want) => {
     expect(shipFiles(text)).toEqual(want);
   });

@@ -101,14 +101,14 @@ describe('background worker', () => {
     await ctx.close();
   });
 
-  it('keeps every area\'s chunk and stylesheet and the offline layer\'s own chunk once installed, so "Add a task" opens offline', async () => {
+  it('keeps every area\'s chunk and stylesheet, each lazy module\'s stylesheet and the offline layer\'s own chunk once installed, so "Add a task" opens offline', async () => {
     const { token } = await readyAccount(h, {}, `offarea${Date.now()}@example.com`);
     const ctx = await signedIn(token);
     const page = await installed(ctx);
     await page.waitForSelector('#screen-home.active', { timeout: 20000 });
     // The shell is saved once every file it names is on the device.
     const kept = await page.evaluate(async () => {
-      const declared = Array.from(document.querySelectorAll('script[type="text/orv-area"], script[type="text/orv-kept"]'), (s) => s.getAttribute('src') ?? '');
+      const declared = Array.from(document.querySelectorAll('script[type="text/orv-area"], script[type="text/orv-kept"], script[type="text/orv-lazy-css"]'), (s) => s.getAttribute('src') ?? '');
       for (let i = 0; i < 200; i++) {
         const shell = await (await caches.open('orv-v1-shell')).match('/');
         const ship = (shell?.headers.get('X-ORV-Ship') ?? '').split(',');
@@ -121,6 +121,7 @@ describe('background worker', () => {
     });
     expect(kept.declared.some((f) => /^\/assets\/todo-[0-9a-f]{8}\.css$/.test(f))).toBe(true);
     expect(kept.declared.some((f) => /^\/js\/fullLayer\.[0-9a-f]{10}\.js$/.test(f))).toBe(true);
+    expect(kept.declared.some((f) => /^\/assets\/orv-hs-[0-9a-f]{8}\.css$/.test(f))).toBe(true);
     expect(kept.missing).toEqual([]);
 
     await ctx.setOffline(true);

@@ -34,29 +34,40 @@ export function a11yShardOf(name: string): number {
   return h % A11Y_SHARDS;
 }
 
-/** Every signed-in screen of one shard passes axe in both modes; the service screen goes with shard 0. */
-export async function signedInScreensPass(h: Harness, shard: number): Promise<void> {
-  const { token } = await readyAccount(h, {}, `a11y${shard}@example.com`);
-  const { ctx, page, logs } = await openPage(h, { orv_token: token });
-  await page.waitForSelector('#screen-home.active', { timeout: 20000 });
-  const mine = (n: string) => a11yShardOf(n) === shard;
-
+/**
+ * Every signed-in screen the app registers, with every area loaded: the page's own, the areas' and the ones their
+ * code makes; `shown` holds those that showed within half a second of being asked (the others need a record, a
+ * task's detail or a running workout, and decline to show bare). Only the screens that `mine` keeps are tried;
+ * `visit` runs on each one while it shows.
+ */
+export async function signedInScreens(
+  page: Page, mine: (name: string) => boolean = () => true, visit?: (name: string) => Promise<void>,
+): Promise<{ names: string[]; shown: Set<string> }> {
   // Every area loaded at once draws the sections it owns; then a screen shows at once or declines.
   const areas = scanAreas(process.cwd());
   const areaScreens = areas.flatMap((a) => a.screens);
   const pageScreens = [...readFileSync('index.html', 'utf8').matchAll(/id="screen-([a-z0-9-]+)"/g)].map((m) => m[1]);
   const loaded = await page.evaluate((keys) => Promise.all(keys.map((k) => (window as unknown as Win).loadArea(k))), areas.map((a) => a.key));
   expect(loaded.every(Boolean)).toBe(true);
-  // A screen that needs its record (a task's detail, a running workout) declines to show bare and is not
-  // waited for long: its own area's test checks it with its record.
   const shown = new Set<string>();
   for (const name of areaScreens.filter(mine)) {
     await showScreenIn(page, name);
     await page.waitForSelector(`#screen-${name}.active`, { timeout: 500 }).then(() => shown.add(name), () => undefined);
+    if (visit && shown.has(name)) await visit(name);
   }
   const held = await page.evaluate(() => [...document.querySelectorAll('section.screen')].map((s) => s.id.slice('screen-'.length)));
-  const signedIn = [...new Set([...pageScreens, ...areaScreens, ...held])]
+  const names = [...new Set([...pageScreens, ...areaScreens, ...held])]
     .filter((n) => n !== 'splash' && !n.startsWith('auth-') && n !== 'service' && mine(n));
+  return { names, shown };
+}
+
+/** Every signed-in screen of one shard passes axe in both modes; the service screen goes with shard 0. */
+export async function signedInScreensPass(h: Harness, shard: number): Promise<void> {
+  const { token } = await readyAccount(h, {}, `a11y${shard}@example.com`);
+  const { ctx, page, logs } = await openPage(h, { orv_token: token });
+  await page.waitForSelector('#screen-home.active', { timeout: 20000 });
+  const mine = (n: string) => a11yShardOf(n) === shard;
+  const { names: signedIn, shown } = await signedInScreens(page, mine);
 
   const found: string[] = [];
   const checked: string[] = [];

@@ -194,9 +194,11 @@ export async function openPage(
  * (`page.clock.runFor`); a step that counts page time exactly holds it first (`page.clock.pauseAt`).
  */
 export async function pinnedPage(
-  h: Harness, token: string, now: Date, opts: { running?: boolean; path?: string; timezoneId?: string; phone?: boolean } = {},
+  h: Harness, token: string, now: Date,
+  opts: { running?: boolean; path?: string; timezoneId?: string; phone?: boolean; view?: { viewport: { width: number; height: number }; isMobile: boolean; hasTouch: boolean } } = {},
 ): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
-  const ctx = opts.phone ? await newContext(h, PHONE.viewport, opts.timezoneId, PHONE) : await newContext(h, undefined, opts.timezoneId);
+  const view = opts.view ?? (opts.phone ? PHONE : null);
+  const ctx = view ? await newContext(h, view.viewport, opts.timezoneId, view) : await newContext(h, undefined, opts.timezoneId);
   if (opts.running) await ctx.clock.install({ time: now });
   else await ctx.clock.setFixedTime(now);
   await ctx.addInitScript((t) => {

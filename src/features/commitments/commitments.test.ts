@@ -59,6 +59,14 @@ describe('the commitment list', () => {
     expect(d.querySelectorAll('button')[0].getAttribute('aria-label')).toBe(`Edit ${evil}`);
   });
 
+  it.each([
+    ['its pillar\'s glyph, drawn', rec({}), true],
+    ['the calendar emoji for one from Google Calendar', rec({ source: 'google_calendar' }), false],
+  ])('marks a commitment with %s', (_l, c, svg) => {
+    const icon = text(fixedCommitmentRow(c)).querySelector('.sci-icon')!;
+    expect([icon.querySelector('svg.pillar-glyph') !== null, icon.textContent?.includes('<')]).toEqual([svg, false]);
+  });
+
   it('says "Removed" only when the server deleted it; otherwise its message and the list stays', async () => {
     reqMock.mockResolvedValueOnce({ message: 'That commitment was not found.', code: 'not_found' });
     expect(await deleteFixedCommitment(7)).toBe(false);

@@ -81,7 +81,7 @@ export function fixedCommitmentRow(c: FixedCommitment): Html {
   const google = c.source === 'google_calendar';
   const note = typeof c.notes === 'string' ? c.notes.split(/\r?\n/).find((l) => l.trim())?.trim() ?? '' : '';
   const travel = c.place && c.travel_minutes ? ` · ${c.travel_minutes} min travel` : '';
-  return html`<li class="sci-row"><span class="sci-icon" style="background:${esc(p.color)}" aria-hidden="true">${esc(google ? '📆' : p.glyph)}</span>
+  return html`<li class="sci-row"><span class="sci-icon" style="background:${esc(p.color)}" aria-hidden="true">${google ? esc('📆') : p.glyph}</span>
 <div class="sci-main"><div class="sci-name">${esc(c.name)}</div><div class="sci-when">${esc(whenLine(c))}</div>
 ${google ? html`<div class="sci-sub">From Google Calendar</div>` : EMPTY}
 ${c.place ? html`<div class="sci-sub">${esc(`📍 ${c.place}${travel}`)}</div>` : EMPTY}

@@ -164,11 +164,12 @@ function isDoingNow(t: DayItem): boolean {
   return !!ref && ref.taskId !== undefined && ref.taskId !== null && String(ref.taskId) === String(t.taskId);
 }
 
-function stepsMeta(t: DayItem): string {
-  if (!optFn('isStepsTask') || optCall('isStepsTask', t) !== true || !optFn('stepsMetaHtml')) return '';
+/** The steps note of a step task: markup of the fitness area, with its own leading separator, so it follows the
+ *  minutes directly. */
+function stepsMeta(t: DayItem): Html {
+  if (!optFn('isStepsTask') || optCall('isStepsTask', t) !== true || !optFn('stepsMetaHtml')) return EMPTY;
   const m = optCall('stepsMetaHtml', t);
-  // The steps line comes with its own leading separator.
-  return typeof m === 'string' ? m.replace(/^\s*·\s*/, '') : '';
+  return typeof m === 'string' ? m : EMPTY;
 }
 
 /** What a tap on a plain task card opens, by the first rule that holds. */
@@ -230,13 +231,12 @@ function plainTaskCard(t: DayItem): Html {
   const kind = kindLabel(t);
   const meta: Html[] = [];
   if (kind !== src.label) meta.push(esc(kind));
-  meta.push(esc(dailyMinText(t.durationMinutes)));
+  const steps = !done && isToday() ? stepsMeta(t) : EMPTY;
+  meta.push(html`${esc(dailyMinText(t.durationMinutes))}${steps}`);
   if (done) meta.push(esc(isProjectBlock(t) && orvFeature('daily_groups') && text(t.doneLine) ? text(t.doneLine) : 'Done'));
   const override = t.dayOverride && typeof t.dayOverride === 'object' ? text((t.dayOverride as DayItem).summary) : '';
   if (override) meta.push(esc(override));
   if (!done) {
-    const steps = isToday() ? stepsMeta(t) : '';
-    if (steps) meta.push(esc(steps));
     if (t.wasSkipped === true) meta.push(html`<span class="dl-skipped">⏭ moved to later today</span>`);
     const note = outsideNote(t);
     if (note) meta.push(esc(note));

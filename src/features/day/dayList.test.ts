@@ -181,6 +181,18 @@ describe('cards', () => {
     expect(dailyTaskCard(null as unknown as Item)).toBe('');
   });
 
+  it.each([
+    ['a count today', { count: 4321 }, 'Habit · 20 min · 4,321 / 8,000 steps'],
+    ['no count yet', null, 'Habit · 20 min'],
+  ])('draws the steps note of a step task as its own element after the minutes: %s', (_l, count, meta) => {
+    S.dailyDate = localDateStr();
+    stub('isStepsTask', () => true);
+    stub('stepsMetaHtml', () => `<span class="stp-meta" data-stp-target="8000">${count ? ' · 4,321 / 8,000 steps' : ''}</span>`);
+    const c = card({ taskId: 9, name: 'Walk 8000 steps', taskType: 'Logging', durationMinutes: 20 });
+    expect(c.querySelector('.sq-meta')?.textContent).toBe(meta);
+    expect(c.querySelector('.sq-meta .stp-meta')?.getAttribute('data-stp-target')).toBe('8000');
+  });
+
   it('draws held travel as a labelled block, or as blank space in the gap style', () => {
     const travel = { taskId: 'travel-commitment-3', name: 'Travel to Seminar', taskType: 'Travel', durationMinutes: 15 };
     expect(card({ ...travel, travelStyle: 'block' }).querySelector('.sq-meta')?.textContent).toBe('Travel · 15 min');

@@ -338,7 +338,7 @@ function questionBody(st: RbState, q: RbQuestion): Html {
     return html`<div class="rbw-grid" role="group" aria-label="Pillars">${joinHtml(PILLAR_KEYS.map((k) => {
       const p = PILLARS[k];
       const on = a.pillars.includes(k);
-      return html`<button type="button" class="rbw-opt${on ? raw(' on') : EMPTY}" aria-pressed="${raw(on ? 'true' : 'false')}" style="--rb:${raw(p.color)}" ${act('rb', 'toggle', 'pillars', k, 3)}><span aria-hidden="true">${esc(p.icon)}</span> <b>${esc(p.label)}</b></button>`;
+      return html`<button type="button" class="rbw-opt${on ? raw(' on') : EMPTY}" aria-pressed="${raw(on ? 'true' : 'false')}" style="--rb:${raw(p.color)}" ${act('rb', 'toggle', 'pillars', k, 3)}><span aria-hidden="true">${p.icon}</span> <b>${esc(p.label)}</b></button>`;
     }))}</div>`;
   }
   const list = html`<div class="rbw-col" role="group" aria-label="${esc(QUESTION[q][0])}">${joinHtml((qs[q] ?? []).map(pick(q)))}</div>`;

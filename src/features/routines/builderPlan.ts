@@ -194,7 +194,7 @@ export function rbItemSheet(p: DayPart, i: number): void {
   const alts = rbAlternatives(e.st.lib, e.st.data?.library ?? [], p, e.items, id, e.st.plan?.[p]?.alternatives?.[id], e.st.answers?.limits ?? null);
   const rows = alts.map((x) => e.st.lib.get(x) as LibItem).map((a) => html`<li><button type="button" class="rbw-alt" style="--rb:${raw(pillarOf(a).color)}" ${act('rb', 'swap', p, i, a.id)}><span class="rbw-sr">Swap for </span><b>${esc(a.label)}</b> <span>${esc(stepLine(a))}</span></button></li>`);
   const sheet = overlaySheet(RB_ITEM_ID, 'modal-overlay', () => '');
-  sheet.innerHTML = modalCardHtml(RB_ITEM_ID, 'rb-item-title', html`<p class="rbw-eyebrow"><span class="rbw-pil" aria-hidden="true" style="--rb:${raw(pil.color)}">${esc(pil.icon)}</span> ${esc(`${pil.label} · ${stepLine(it)} · ${RB_NAMES[p]}`)}</p><h3 id="rb-item-title">${esc(it.label)}</h3>
+  sheet.innerHTML = modalCardHtml(RB_ITEM_ID, 'rb-item-title', html`<p class="rbw-eyebrow"><span class="rbw-pil" aria-hidden="true" style="--rb:${raw(pil.color)}">${pil.icon}</span> ${esc(`${pil.label} · ${stepLine(it)} · ${RB_NAMES[p]}`)}</p><h3 id="rb-item-title">${esc(it.label)}</h3>
 <p class="rbw-sub">${esc(it.why ?? '')}</p>${it.safety?.note ? html`<p class="rbw-care">${ICONS.shield} ${esc(it.safety.note)}</p>` : EMPTY}
 ${guideBlock(it, p, i)}<div class="rbw-acts"><button type="button" class="rbw-btn quiet" aria-label="Move earlier"${i === 0 ? raw(' disabled') : EMPTY} ${act('rb', 'move', p, i, -1)}>Earlier</button><button type="button" class="rbw-btn quiet" aria-label="Move later"${i === e.items.length - 1 ? raw(' disabled') : EMPTY} ${act('rb', 'move', p, i, 1)}>Later</button></div>
 ${rows.length ? html`<h4 class="rbw-h">Swap it for</h4><ul class="rbw-alts">${joinHtml(rows)}</ul>` : EMPTY}
@@ -250,7 +250,7 @@ function partHtml(st: RbState, p: DayPart): Html {
   const steps = ids.map((id, i) => ({ it: st.lib.get(id), i })).filter((x) => x.it).map(({ it, i }, n) => {
     const item = it as LibItem;
     const pil = pillarOf(item);
-    return html`<li><button type="button" class="rbw-stepcard" ${act('rb', 'itemSheet', p, i)}><span class="rbw-n" aria-hidden="true">${esc(n + 1)}</span><span class="rbw-pil" aria-hidden="true" style="--rb:${raw(pil.color)}">${esc(pil.icon)}</span><span class="rbw-tx"><b>${esc(item.label)}<span class="rbw-sr">: options</span></b><span>${esc(stepLine(item))}</span><small>${esc(item.why ?? '')}</small></span></button></li>`;
+    return html`<li><button type="button" class="rbw-stepcard" ${act('rb', 'itemSheet', p, i)}><span class="rbw-n" aria-hidden="true">${esc(n + 1)}</span><span class="rbw-pil" aria-hidden="true" style="--rb:${raw(pil.color)}">${pil.icon}</span><span class="rbw-tx"><b>${esc(item.label)}<span class="rbw-sr">: options</span></b><span>${esc(stepLine(item))}</span><small>${esc(item.why ?? '')}</small></span></button></li>`;
   });
   return html`<section class="rbw-card" style="--rb:${raw(rbColor(p))}" aria-labelledby="rb-part-${raw(p)}"><span class="rbw-glyph" aria-hidden="true">${rbGlyph(p)}</span>
 <p class="rbw-eyebrow">${esc(p === 'morning' ? 'Powers Wake-Up' : p === 'evening' ? 'Powers Wind-Down' : 'Optional · no briefing')}</p><h3 id="rb-part-${raw(p)}">${esc(RB_NAMES[p])}</h3><p class="rbw-line">${esc(startLine)}</p>
