@@ -2,13 +2,13 @@
 // ("xn--mnchen-3ya.de"), which is what the stored link must hold; what the app shows is the Unicode name
 // ("münchen.de"), as a browser's address bar does.
 
-import { toUnicode } from 'punycode/punycode.js';
+import punycode from 'punycode/punycode.js';
 
 /** The host in Unicode; the ASCII form stays where a label does not decode. */
 export function hostShown(asciiHost: string): string {
   if (!/(^|\.)xn--/i.test(asciiHost)) return asciiHost;
   try {
-    return toUnicode(asciiHost);
+    return punycode.toUnicode(asciiHost);
   } catch {
     return asciiHost;
   }
