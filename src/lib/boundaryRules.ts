@@ -2,6 +2,7 @@
 // choice log. Pure: every moment comes in as an argument.
 
 import { EF_FOLDER_ID_RE, efCleanName, efRefKey, efSanitizeRef, isPlain, type AppRef } from './essentialFolders';
+import { addDaysToDateStr } from './dates';
 
 export const BND_FEATURE = 'app_boundaries';
 export const BND_SCOPE = 'app_boundaries';
@@ -148,9 +149,7 @@ export function bndClock(min: number): string {
 
 const dateUtc = (date: string): number => Date.UTC(Number(date.slice(0, 4)), Number(date.slice(5, 7)) - 1, Number(date.slice(8, 10)));
 
-export function bndAddDay(date: string, days: number): string {
-  return new Date(dateUtc(date) + Math.trunc(days) * DAY_MS).toISOString().slice(0, 10);
-}
+export const bndAddDay = (date: string, days: number): string => addDaysToDateStr(date.slice(0, 10), days);
 
 export const bndDow = (date: string): number => new Date(dateUtc(date)).getUTCDay();
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cleanContactReach, contactReachChannels, normalizeContactHandle, normalizeContactPhone } from './contactReach';
+import { cleanContactReach, contactPhoneDial, contactPhoneIntl, contactReachChannels, normalizeContactHandle, normalizeContactPhone } from './contactReach';
 
 const keys = (data: Record<string, unknown>) => contactReachChannels(data).map((c) => c.key);
 
@@ -13,6 +13,27 @@ describe('the phone rule', () => {
     ['+1 (555) 123-4567', '+1 (555) 123-4567'],
   ])('%j gives %j', (raw, want) => {
     expect(normalizeContactPhone(raw)).toBe(want);
+  });
+});
+
+describe('phones as people write them', () => {
+  it.each<[string, string, string, string | null]>([
+    // written, stored, dialled, international digits
+    ['+44 (0) 20 7946 0958', '+44 (0) 20 7946 0958', '+442079460958', '442079460958'],
+    ['030/12345678', '030/12345678', '03012345678', null],
+    ['+1 650-253-0000 ext. 123', '+1 650-253-0000 ext. 123', '+16502530000', '16502530000'],
+    ['+1 650 253 0000 x123', '+1 650 253 0000 x123', '+16502530000', '16502530000'],
+    ['+1 (650) 253-0000, extension 9', '+1 (650) 253-0000, extension 9', '+16502530000', '16502530000'],
+    ['+49\u00a030\u201112345678', '+49 30-12345678', '+493012345678', '493012345678'],
+    ['0044 (0)20 7946 0958', '0044 (0)20 7946 0958', '00442079460958', '442079460958'],
+  ])('%j is kept as %j and dialled %j', (raw, stored, dial, intl) => {
+    expect(normalizeContactPhone(raw)).toBe(stored);
+    expect(contactPhoneDial(stored)).toBe(dial);
+    expect(contactPhoneIntl(stored)).toBe(intl);
+  });
+
+  it.each(['ext. 123', '+1 650 253 0000 ext.', '12 x 34567', '+1 650 253 0000 call me'])('refuses %j', (raw) => {
+    expect(normalizeContactPhone(raw)).toBeNull();
   });
 });
 

@@ -13,28 +13,47 @@ export type ContactReachFields = Record<ContactReachKey, string>;
 
 const digitsOf = (s: string): string => s.replace(/\D/g, '');
 
+/** White space of any width as a plain space, and every dash (a non-breaking hyphen, a minus) as "-". */
+const plainSeparators = (s: string): string =>
+  s.replace(/[\s\u00a0\u2000-\u200b\u202f\u205f\u3000]+/g, ' ').replace(/[\u2010-\u2015\u2212\ufe63\uff0d]/g, '-').trim();
+
+// An extension at the end, as people write it: "ext. 123", "extension 123", "x123", "#123", after the number.
+const EXTENSION = /[\s,;]*(?:ext\.?|extension|x|#)\s*(\d{1,7})$/i;
+
+/** A phone text as its number and its extension ('' for none). */
+export function contactPhoneParts(phone: string): { number: string; ext: string } {
+  const t = plainSeparators(phone);
+  const m = EXTENSION.exec(t);
+  return m && m.index > 0 ? { number: t.slice(0, m.index).trim(), ext: m[1] } : { number: t, ext: '' };
+}
+
+/** The digits to dial: after a country code, a "(0)" (the national trunk prefix, written for callers at home) is
+ *  not dialled. */
+const dialDigits = (number: string): string => digitsOf(/^(?:\+|00)/.test(number) ? number.replace(/\(\s*0\s*\)/g, '') : number);
+
 /** The stored form of a phone: trimmed, white space runs as one space; '' for none; null when it isn't a phone. */
 export function normalizeContactPhone(raw: unknown): string | null {
   if (raw === undefined || raw === null) return '';
   if (typeof raw !== 'string') return null;
-  const t = raw.trim().replace(/\s+/g, ' ');
+  const t = plainSeparators(raw);
   if (!t) return '';
-  if (!/^\+?[0-9 ().-]+$/.test(t)) return null;
-  const n = digitsOf(t).length;
+  const { number } = contactPhoneParts(t);
+  if (!/^\+?[0-9 ()./-]+$/.test(number)) return null;
+  const n = digitsOf(number).length;
   return n >= 4 && n <= 17 ? t : null;
 }
 
-/** The dial form: a leading plus when written, then the digits only. */
+/** The dial form: a leading plus when written, then the digits of the number only (never its extension). */
 export function contactPhoneDial(phone: string): string {
-  const t = phone.trim();
-  return (t.startsWith('+') ? '+' : '') + digitsOf(t);
+  const { number } = contactPhoneParts(phone);
+  return (number.startsWith('+') ? '+' : '') + dialDigits(number);
 }
 
 /** The international digits (no plus), or null for a national number. */
 export function contactPhoneIntl(phone: string): string | null {
-  const t = phone.trim();
-  const d = digitsOf(t);
-  if (t.startsWith('+')) return d.length >= 7 ? d : null;
+  const { number } = contactPhoneParts(phone);
+  const d = dialDigits(number);
+  if (number.startsWith('+')) return d.length >= 7 ? d : null;
   if (d.startsWith('00')) return d.length >= 9 ? d.slice(2) : null;
   return null;
 }

@@ -2,7 +2,7 @@
 process.env.TZ = 'America/New_York';
 
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { aggregateDaily, aggregateDailyMacros, cumulativeSeries, dayTitle, groupLogsByWeek, localDateStr, weekLabel } from './dates';
+import { aggregateDaily, aggregateDailyMacros, cumulativeSeries, dayTitle, groupLogsByWeek, localDateStr, localDayPlus, weekLabel } from './dates';
 
 const local = (y: number, m: number, d: number, h = 0, min = 0): Date => new Date(y, m - 1, d, h, min);
 
@@ -178,5 +178,22 @@ describe('weeks', () => {
     vi.setSystemTime(local(2026, 3, 9, 0, 5));
     expect(weekLabel(local(2026, 3, 9))).toBe('This Week');
     expect(weekLabel(local(2026, 3, 2))).toBe('Last Week');
+  });
+});
+
+describe('localDayPlus', () => {
+  it.each<[string, string, number, string]>([
+    // Far ahead of UTC the local day is already the next UTC day: noon of it is the day before in UTC.
+    ['Pacific/Kiritimati', '2026-02-28T18:30:00Z', -1, '2026-02-28'],
+    ['Pacific/Kiritimati', '2026-02-28T18:30:00Z', 1, '2026-03-02'],
+    ['Pacific/Auckland', '2026-12-31T11:30:00Z', 1, '2027-01-02'],
+    // The 23-hour day in New York: 24 h after 00:30 on 8 March is still 9 March, and so is the calendar's answer.
+    ['America/New_York', '2026-03-08T05:30:00Z', 1, '2026-03-09'],
+    // The 25-hour day: 24 h before 23:30 on 1 November is 23:30 the day before… so is the calendar's.
+    ['America/New_York', '2026-11-02T04:30:00Z', -1, '2026-10-31'],
+    ['UTC', '2028-02-28T12:00:00Z', 1, '2028-02-29'],
+  ])('in %s at %s, %i days on is %s', (zone, at, days, want) => {
+    process.env.TZ = zone;
+    expect(localDayPlus(days, new Date(at))).toBe(want);
   });
 });

@@ -183,6 +183,11 @@ export function addDaysToDateStr(dateStr: unknown, days: number): string {
   return new Date(Date.UTC(y, m - 1, d + n)).toISOString().slice(0, 10);
 }
 
+/** The local day key `days` calendar days from the local day of `from` (now by default): yesterday is -1. */
+export function localDayPlus(days: number, from?: Date | number): string {
+  return addDaysToDateStr(localDateStr(from ?? Date.now()), days);
+}
+
 /** How far ahead of this device's clock a row stamped by the server's may lie and still be one just saved
  *  (the server accepts times up to a day ahead). */
 export const SERVER_STAMP_AHEAD_MS = 86400000;

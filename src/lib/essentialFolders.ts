@@ -2,6 +2,7 @@
 // merge. The server runs this same file, so the device and the server give the same document for the same operations.
 
 import { cutText } from './text';
+import { linkHostShown } from './shownHost';
 
 export const EF_MAX_FOLDERS = 18;
 export const EF_MAX_OWN_FOLDERS = 12;
@@ -123,7 +124,7 @@ export const efIsWebLink = (v: unknown): boolean => typeof v === 'string' && /^h
 export function efLinkName(v: unknown): string {
   const s = text(v);
   if (efIsWebLink(s)) {
-    try { return new URL(s).hostname.replace(/^www\./, '') || 'Link'; } catch { return 'Link'; }
+    return linkHostShown(s) || 'Link';
   }
   const m = SCHEME_RE.exec(s);
   return m ? m[1].toLowerCase() : 'Link';

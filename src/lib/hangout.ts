@@ -6,6 +6,7 @@ import {
   HG_GAMES, HG_STARTERS, type HangoutGame, type HangoutStarter, type HgDepth, type HgPlace, type HgSize, type HgTie,
 } from './hangoutCatalogue';
 import { cutText } from './text';
+import { addDaysToDateStr } from './dates';
 
 const HG_FEATURE = 'event_mode';
 const HG_LS_KEY = 'orv_hg_v1';
@@ -259,8 +260,7 @@ const noonUtc = (day: string): number => {
   const [y, m, d] = day.split('-').map(Number);
   return Date.UTC(y, m - 1, d, 12);
 };
-const dayOf = (t: number): string => new Date(t).toISOString().slice(0, 10);
-const plusDays = (day: string, n: number): string => dayOf(noonUtc(day) + n * 86400000);
+const plusDays = (day: string, n: number): string => addDaysToDateStr(day, n);
 const noStops = (t: string): string => t.replace(/\.+$/, '');
 
 function fromLastTime(logs: unknown, birthday: unknown, today: unknown): string[] {

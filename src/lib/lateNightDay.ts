@@ -2,6 +2,8 @@
 // a finished Wind-Down, a Wake-Up done since midnight or a tap on the switch. Pure rules, run on the device and by
 // the server alike; days are read and stepped in UTC so the device's zone never shifts them.
 
+import { addDaysToDateStr } from './dates';
+
 export interface LateNightInput {
   date?: unknown;
   clock?: unknown;
@@ -46,13 +48,7 @@ function isClock(v: unknown): v is string {
   return typeof v === 'string' && CLOCK_RE.test(v);
 }
 
-function addDays(day: string, n: number): string {
-  if (!isDay(day)) return '';
-  const k = Number.isFinite(n) ? Math.trunc(n) : 0;
-  const d = new Date(utcMs(day));
-  d.setUTCDate(d.getUTCDate() + k);
-  return d.toISOString().slice(0, 10);
-}
+const addDays = (day: string, n: number): string => (isDay(day) ? addDaysToDateStr(day, n) : '');
 
 function dayName(day: unknown): string {
   return isDay(day) ? WEEKDAYS[new Date(utcMs(day)).getUTCDay()] : '';

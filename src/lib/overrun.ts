@@ -2,6 +2,7 @@
 // check is due, and the overrun part of a re-space. Pure; the server runs the same functions.
 
 import { cutText } from './text';
+import { addDaysToDateStr } from './dates';
 
 export const OVERRUN_CHIPS = [15, 30, 60] as const;
 export const OVERRUN_MAX_MIN = 360;
@@ -60,11 +61,7 @@ export function fmt12(clock: unknown): string {
   const h = Number(s.slice(0, 2));
   return `${h % 12 === 0 ? 12 : h % 12}:${s.slice(3, 5)} ${h < 12 ? 'AM' : 'PM'}`;
 }
-export function addDays(date: string, n: number): string {
-  const d = new Date(`${date}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + n);
-  return d.toISOString().slice(0, 10);
-}
+export const addDays = (date: string, n: number): string => addDaysToDateStr(date, n);
 export function isDate(v: unknown): boolean {
   return typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v) && Number.isFinite(Date.parse(`${v}T00:00:00Z`));
 }

@@ -1,6 +1,8 @@
 // A plan's length and end, read from the free text the plan builder writes ("12 weeks", "3 to 6 months",
 // "a year and a half"). The review, the roadmap and the server's plan builder all use these rules.
 
+import { addDaysToDateStr } from './dates';
+
 export const PLAN_MAX_DAYS = 730;
 
 export const PLAN_LEN_UNIT: Readonly<Record<string, number>> = Object.freeze({ day: 1, week: 7, month: 30, year: 365 });
@@ -78,8 +80,7 @@ export function planDay(v: unknown): string | null {
 
 /** A day plus a number of days, counted on the calendar at midnight UTC so that summer time never shifts it. */
 export function planAddDays(day: string, days: number): string {
-  const [y, m, d] = day.slice(0, 10).split('-').map(Number);
-  return new Date(Date.UTC(y, m - 1, d) + Math.round(days) * DAY_MS).toISOString().slice(0, 10);
+  return addDaysToDateStr(day.slice(0, 10), Math.round(days));
 }
 
 /** Whole days from one day to another (negative when `to` is earlier). */

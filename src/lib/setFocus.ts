@@ -4,6 +4,7 @@
 // from the caller.
 
 import { cutText } from './text';
+import { addDaysToDateStr } from './dates';
 
 type Rec = Record<string, unknown>;
 
@@ -130,12 +131,7 @@ export function dayOf(v: unknown): string | null {
   return String(v).slice(0, 10);
 }
 
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
-export function addDays(day: string, n: number): string {
-  if (!DAY.test(day)) return day;
-  const t = Date.UTC(+day.slice(0, 4), +day.slice(5, 7) - 1, +day.slice(8, 10)) + n * 86_400_000;
-  return new Date(t).toISOString().slice(0, 10);
-}
+export const addDays = (day: string, n: number): string => addDaysToDateStr(day, n) || day;
 
 export function clockMin(v: unknown): number | null {
   if (v === undefined || v === null) return null;

@@ -3,6 +3,7 @@
 // The server reads share turns of the coach chat with these same rules.
 
 import { cutText } from './text';
+import { addDaysToDateStr } from './dates';
 
 export const S2P_FEATURE = 'screen_scan';
 export const S2P_LIMITS = Object.freeze({
@@ -189,11 +190,7 @@ export function noteAppend(notes: unknown, shared: unknown, opts: { date?: unkno
   return out.length > S2P_LIMITS.notesTotal ? undefined : out;
 }
 
-function addDays(day: string, n: number): string {
-  const d = new Date(`${day}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + n);
-  return d.toISOString().slice(0, 10);
-}
+const addDays = (day: string, n: number): string => addDaysToDateStr(day, n);
 
 export function noteTargets(rows: unknown, opts: { today?: unknown } | null | undefined): { projects: NoteTarget[]; tasks: NoteTarget[] } {
   const today = /^\d{4}-\d{2}-\d{2}$/.test(str(opts?.today)) ? str(opts?.today) : '';

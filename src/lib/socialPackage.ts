@@ -2,6 +2,7 @@
 // and splitting a cost (money text, the split, the drafts, the log entry). Pure; the server runs the same rules.
 
 import { cutText } from './text';
+import { addDaysToDateStr } from './dates';
 
 export const FEATURE = 'social_package';
 export const WT_SCOPE = 'workout_together';
@@ -75,11 +76,7 @@ export function validDate(d: unknown): d is string {
   const t = new Date(Date.UTC(+m[1], +m[2] - 1, +m[3]));
   return t.getUTCFullYear() === +m[1] && t.getUTCMonth() === +m[2] - 1 && t.getUTCDate() === +m[3];
 }
-export function addDays(date: string, n: number): string {
-  if (!validDate(date)) return '';
-  const t = Date.UTC(+date.slice(0, 4), +date.slice(5, 7) - 1, +date.slice(8, 10), 12) + Math.trunc(n) * 86400000;
-  return new Date(t).toISOString().slice(0, 10);
-}
+export const addDays = (date: string, n: number): string => addDaysToDateStr(date, n);
 
 export interface WtHostedEntry { sid: string; link: number; title: string; kind: WtKind; date: string; time: string; at: number; cancelled: boolean }
 export interface WtSide {

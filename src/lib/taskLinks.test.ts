@@ -30,6 +30,17 @@ describe('lkSafe', () => {
 
 describe('lkHost and lkAutoLabel', () => {
   it.each([
+    ['https://münchen.de/rathaus', 'https://xn--mnchen-3ya.de/rathaus', 'münchen.de'],
+    ['https://www.bücher.example/liste', 'https://www.xn--bcher-kva.example/liste', 'bücher.example'],
+    ['https://xn--mnchen-3ya.de/', 'https://xn--mnchen-3ya.de/', 'münchen.de'],
+    ['https://例え.jp/', 'https://xn--r8jz45g.jp/', '例え.jp'],
+  ])('%s is stored as %s and shown as %s', (typed, stored, shown) => {
+    expect(lkSafe(typed)).toBe(stored);
+    expect(lkHost(typed)).toBe(shown);
+    expect(lkAutoLabel(typed)).toBe(shown);
+  });
+
+  it.each([
     ['https://docs.google.com/document/d/1', 'Google Docs'],
     ['https://docs.google.com/spreadsheets/d/1', 'Google Sheets'],
     ['https://docs.google.com/forms/d/1', 'Google Forms'],

@@ -1,6 +1,8 @@
 // Task links and checklists as records: the safe form of an address, its host and automatic label, the item id,
 // and the checks the server runs on what it stores under a task's key.
 
+import { hostShown, linkHostShown } from './shownHost';
+
 /** The most links the editor lets one task hold. */
 export const LK_MAX = 5;
 /** The most links the server stores for one task (attachments may add past the editor's limit). */
@@ -39,7 +41,7 @@ export function lkSafe(text: unknown): string | null {
 /** The host of the safe address without a leading "www.", or empty. */
 export function lkHost(text: unknown): string {
   const safe = lkSafe(text);
-  return safe ? new URL(safe).hostname.replace(/^www\./, '') : '';
+  return safe ? linkHostShown(safe) : '';
 }
 
 const dom = (d: string): string => `(?:^|\\.)${d.replace(/\./g, '\\.')}`;
@@ -83,7 +85,7 @@ export function lkAutoLabel(text: unknown): string {
   const u = new URL(safe);
   const host = u.hostname.replace(/^www\./, '');
   const joined = host + u.pathname;
-  return LK_SITES.find((s) => s.re.test(joined))?.label ?? host;
+  return LK_SITES.find((s) => s.re.test(joined))?.label ?? hostShown(host);
 }
 
 /** Seven random characters of digits and lower-case letters, from the cryptographic source. */

@@ -74,7 +74,9 @@ describe('the CSV reads back', () => {
       { occurred_on: '2026-03-10', vals: { tags: ['x,y', '@w', 'say "hi"'], n: -5 }, computed: {} },
       { occurred_on: '2026-03-11', vals: { tags: ['@w'], n: '-5' }, computed: {} },
     ]);
-    const [head, one, two] = fields(csv);
+    // A spreadsheet opened by a double click reads the byte-order mark as "this is UTF-8".
+    expect(csv.charCodeAt(0)).toBe(0xfeff);
+    const [head, one, two] = fields(csv.slice(1));
     expect(head).toEqual(['Date', 'Tags', 'N']);
     expect(fields(one[1] + '\r\n')[0]).toEqual(['x,y', '@w', 'say "hi"']);
     expect(one[2]).toBe('-5');

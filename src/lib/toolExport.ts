@@ -1,5 +1,6 @@
 // A custom tool's export files: the names both sides agree on, and the CSV the server writes from its entries.
 
+import { csvCell, csvFile, csvGuarded, csvQuoted } from './csvWrite';
 import type { ToolDef } from './customTools';
 
 export const CT_EXPORT_FORMATS = ['csv', 'json', 'json_items'] as const;
@@ -21,28 +22,14 @@ export function ctExportFile(name: unknown, format: CtExportFormat, today: strin
     : { name: `${slug}.orvtool.json`, type: 'application/json' };
 }
 
-// A spreadsheet runs a cell that begins with one of these as a formula, or lets a tab or a carriage return hide
-// where one starts; a plain number such as -5 is only a number, and stays one.
-const FORMULA_LEAD = /^[=+\-@\t\r]/;
-const PLAIN_NUMBER = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/** Quoted when a reader would otherwise split or trim it: a comma, a quote, a line break or outer spaces. */
-const quoted = (s: string): string => (/[",\r\n]/.test(s) || s !== s.trim() ? `"${s.replace(/"/g, '""')}"` : s);
-
 /**
  * One CSV cell: text that a spreadsheet would read as a formula starts with a quote; quoted when it needs it. A list
  * (a multi-select's choices) is its values as one CSV line inside the cell, so a choice holding a comma stays one.
  */
 export function ctCsvCell(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  let s: string;
-  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : '';
-  if (typeof v === 'boolean') s = v ? 'yes' : 'no';
-  else if (Array.isArray(v)) s = v.map((x) => quoted(x === null || x === undefined ? '' : String(x))).join(',');
-  else if (typeof v === 'object') s = JSON.stringify(v);
-  else s = String(v);
-  if (FORMULA_LEAD.test(s) && !PLAIN_NUMBER.test(s)) s = "'" + s;
-  return quoted(s);
+  if (typeof v === 'boolean') return v ? 'yes' : 'no';
+  if (Array.isArray(v)) return csvQuoted(csvGuarded(v.map((x) => csvQuoted(x === null || x === undefined ? '' : String(x))).join(',')));
+  return csvCell(v);
 }
 
 export interface CsvEntry { occurred_on: string; vals: Record<string, unknown>; computed: Record<string, unknown>; xp_gained?: number }
@@ -59,12 +46,12 @@ export function ctCsvColumns(def: ToolDef): { key: string; label: string; from: 
   ];
 }
 
-/** The whole CSV, a header line and one line per entry, lines ended by CRLF. */
+/** The whole CSV, a header line and one line per entry. */
 export function ctToolCsv(def: ToolDef, entries: Iterable<CsvEntry>): string {
   const cols = ctCsvColumns(def);
-  const out: string[] = [cols.map((c) => ctCsvCell(c.label)).join(',')];
+  const lines: string[][] = [cols.map((c) => ctCsvCell(c.label))];
   for (const e of entries) {
-    out.push(cols.map((c) => ctCsvCell(c.from === 'day' ? e.occurred_on : c.from === 'vals' ? e.vals[c.key] : e.computed[c.key])).join(','));
+    lines.push(cols.map((c) => ctCsvCell(c.from === 'day' ? e.occurred_on : c.from === 'vals' ? e.vals[c.key] : e.computed[c.key])));
   }
-  return out.join('\r\n') + '\r\n';
+  return csvFile(lines);
 }

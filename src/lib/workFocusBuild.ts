@@ -1,7 +1,7 @@
 // The pick lists of the work focus: which tasks can be picked, what needs the user first, and the project,
 // practice and loose groups, in one fixed order so the same bank always reads the same.
 
-import { localDateStr } from './dates';
+import { localDateStr, localDayPlus } from './dates';
 import { PILLAR_KEY_BY_ID } from './pillars';
 import type { TaskBankRow } from './projects';
 import { wfPickKey, type WorkFocusDay } from './workFocus';
@@ -11,7 +11,6 @@ export const wfPriRank = (p: unknown): number => (typeof p === 'string' && p in 
 
 const WORK_ID = 6;
 const PERSONAL_ID = 5;
-const DAY_MS = 86_400_000;
 
 export interface WorkFocusSubs { n: number; open: number; done: number; next: string | null }
 
@@ -112,7 +111,7 @@ export function wfBuild(rows: readonly TaskBankRow[], day: WorkFocusDay | null |
   const multi = opts.multi === true;
   const now = opts.now ?? Date.now();
   const today = localDateStr(new Date(now));
-  const soon = localDateStr(new Date(now + 3 * DAY_MS));
+  const soon = localDayPlus(3, now);
   const inRange = (r: TaskBankRow): boolean => r.pillar_id === WORK_ID || (multi && r.pillar_id === PERSONAL_ID);
   const taskById: Record<number, TaskBankRow> = {};
   const children = new Map<number, TaskBankRow[]>();

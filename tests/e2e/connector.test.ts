@@ -66,9 +66,10 @@ describe('a connected app', () => {
     await page.waitForURL(/^https:\/\/client\.test\/callback\?/);
     const back = new URL(page.url());
     expect(back.searchParams.get('state')).toBe('st-9');
+    // The form body that OAuth clients send.
     const tok = await (await fetch(h.base + '/api/mcp/token', {
-      method: 'POST', headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ grant_type: 'authorization_code', code: back.searchParams.get('code'), code_verifier: verifier, client_id: CLIENT, redirect_uri: REDIRECT }),
+      method: 'POST',
+      body: new URLSearchParams({ grant_type: 'authorization_code', code: back.searchParams.get('code') ?? '', code_verifier: verifier, client_id: CLIENT, redirect_uri: REDIRECT }),
     })).json() as { access_token: string; scope: string };
     expect(tok.scope).toBe('read add_task');
     appToken = tok.access_token;

@@ -141,4 +141,30 @@ describe('a custom tool', () => {
     expect(await axeBoth(page, '#screen-tool')).toEqual([]);
     await ctx.close();
   });
+  it('in Kiritimati (UTC+14) offers yesterday and tomorrow by the local calendar, at 360 px', async () => {
+    const { token } = await readyAccount(h, { features: { custom_tools: true } });
+    const api = apiCaller(h, () => token);
+    const id = (await api('POST', '/tools', { def: DEF, today: localDay() })).tool.id as number;
+    const ctx = await newContext(h, { width: 360, height: 800 }, 'Pacific/Kiritimati');
+    await ctx.addInitScript((t) => localStorage.setItem('orv_token', t), token);
+    const page = await ctx.newPage();
+    await page.goto(h.base + '/');
+    await openTool(page, id);
+    await page.click('#ct-detail-body .ct-hero .ct-btn-main');
+    await page.waitForSelector('#ct-sheet.open .ct-when');
+    const got = await page.evaluate(() => {
+      const key = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+      const now = new Date();
+      const day = (n: number) => key(new Date(now.getFullYear(), now.getMonth(), now.getDate() + n));
+      const chips = [...document.querySelectorAll<HTMLElement>('#ct-sheet .ct-when .ct-chip')].map((b) => [b.textContent, b.dataset.actArg]);
+      const max = document.querySelector<HTMLInputElement>('#ct-sheet .ct-when input[type="date"]')?.max;
+      return { chips, max, want: [day(0), day(-1), day(1)] };
+    });
+    expect(got.chips).toEqual([['Today', JSON.stringify([got.want[0]])], ['Yesterday', JSON.stringify([got.want[1]])]]);
+    expect(got.max).toBe(got.want[2]);
+    await page.click('#ct-sheet .ct-when .ct-chip:text-is("Yesterday")');
+    await page.waitForSelector('#ct-sheet .ct-when .ct-chip[aria-pressed="true"]:text-is("Yesterday")');
+    await shot(page, 'ct-when-kiritimati-360');
+    await ctx.close();
+  }, 60000);
 });

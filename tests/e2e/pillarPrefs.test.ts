@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { apiCaller, type Harness, openPage, readyAccount, startHarness } from '../support/browser';
 import { axeBoth, settled } from '../support/axe';
+import { PHOTO_PNG } from '../support/photoFixtures';
 
 let h: Harness;
 let token = '';
@@ -107,8 +108,7 @@ describe('pillar preferences, the coach, the pillar order and the Home backgroun
     expect(await page.evaluate(() => document.getElementById('home-bg-scrim')?.hidden)).toBe(false);
 
     // A small PNG, picked the way the button's picker hands it over.
-    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGNkYPjPwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64');
-    await page.setInputFiles('#hb-file', { name: 'beach.png', mimeType: 'image/png', buffer: png });
+    await page.setInputFiles('#hb-file', { name: 'beach.png', mimeType: 'image/png', buffer: PHOTO_PNG });
     await toastReads('Home background updated ✓');
     await page.waitForFunction(() => /url\("\/api\/home-background\/photo\//.test(document.getElementById('screen-home')?.style.backgroundImage ?? ''));
     const bg = await api('GET', '/preferences/home_background');

@@ -9,6 +9,8 @@ import { fullHomeKnown, type Harness, pinnedPage, startHarness } from '../suppor
 import { axeBoth } from '../support/axe';
 import { apiAs, pillarAccount } from '../support/dayKit';
 import { setTestNow } from '../support/clock';
+import { watchToasts, waitToast } from '../support/toast';
+import { CAMERA_JPEG, CUT_PNG } from '../support/photoFixtures';
 
 let h: Harness;
 let ctx: BrowserContext | undefined;
@@ -58,6 +60,27 @@ describe('the profile', () => {
     await sheetOpen();
     await page.click('#pf-sheet-body button:has-text("Remove Photo")');
     await page.waitForSelector('#pf-avatar img', { state: 'detached', timeout: 15000 });
+  });
+
+  it('keeps a camera photo upright, and the photo it had when a cut-off file is refused', async () => {
+    await watchToasts(page);
+    await page.click('#pf-avatar');
+    await sheetOpen();
+    await page.click('#pf-sheet-body button:has-text("Choose Photo")');
+    await page.setInputFiles('#pf-file', { name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: CAMERA_JPEG });
+    const img = await page.waitForSelector('#pf-avatar img[src^="/api/avatar/photo/"]', { timeout: 15000 });
+    const first = await img.getAttribute('src');
+    // Stored 400×300 with orientation 6: served turned upright, 300 wide and 400 high.
+    await page.waitForFunction(() => (document.querySelector('#pf-avatar img') as HTMLImageElement | null)?.naturalWidth === 300, undefined, { timeout: 10000 });
+    expect(await page.evaluate(() => (document.querySelector('#pf-avatar img') as HTMLImageElement).naturalHeight)).toBe(400);
+    await page.click('#pf-avatar');
+    await sheetOpen();
+    await page.click('#pf-sheet-body button:has-text("Choose New Photo")');
+    await page.setInputFiles('#pf-file', { name: 'half.png', mimeType: 'image/png', buffer: CUT_PNG });
+    await waitToast(page, "Couldn't read that photo. Try another one.");
+    if (process.env.ORV_E2E_SHOTS) await page.screenshot({ path: `${process.env.ORV_E2E_SHOTS}/profile-photo-refused.png` });
+    expect(await page.getAttribute('#pf-avatar img', 'src')).toBe(first);
+    await page.evaluate(() => (window as unknown as Record<string, (id: string) => void>).closeModal('modal-avatar-options'));
   });
 
   it('keeps the gold ring chosen at Phase 2 and outlines it in the sheet at once', async () => {

@@ -119,10 +119,12 @@ describe('making a reel', () => {
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/reel-export.png` });
     await onStep('done', 90000);
     expect(await page.textContent('#reel-title')).toBe('Your reel is ready');
-    const res = await rl((r) => ({ name: r.result.name, size: r.result.blob.size, ext: r.result.ext, url: r.result.url }));
+    const res = await rl((r) => ({ name: r.result.name, size: r.result.blob.size, ext: r.result.ext, url: r.result.url, common: r.result.common }));
     expect(res.name).toMatch(/^orvanta-reel-workout-recap-720x1280\.(mp4|webm)$/);
     expect(res.size).toBeGreaterThan(1000);
-    expect(await page.textContent('#modal-reel .reel-meta')).toMatch(res.ext === 'webm' ? /^720p · \d+\.\d MB · WebM\. Some apps only take MP4/ : /^720p · \d+\.\d MB · MP4$/);
+    // An MP4 is named plainly only when it holds H.264 and AAC; this browser's may hold VP9 and Opus.
+    const meta = res.ext === 'webm' ? /^720p · \d+\.\d MB · WebM\. Some apps only take MP4/ : res.common ? /^720p · \d+\.\d MB · MP4$/ : /^720p · \d+\.\d MB · MP4\. Some apps only take MP4/;
+    expect(await page.textContent('#modal-reel .reel-meta')).toMatch(meta);
     // the player really holds a playable video
     await page.waitForFunction(() => ((document.querySelector('#modal-reel video.reel-result') as HTMLVideoElement)?.readyState ?? 0) >= 1, undefined, { timeout: 10000 });
     expect(await axeBoth(page, '#modal-reel')).toEqual([]);

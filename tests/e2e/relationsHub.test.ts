@@ -91,13 +91,14 @@ describe('the relations map and the social hub', () => {
     await page.fill('#new-contact-phone', '12');
     await page.click('#new-contact-add');
     await waitToast(page, "That phone number doesn't look right");
-    await page.fill('#new-contact-phone', '+44 20 7946 0958');
+    // As people write it: the (0) for callers at home and an extension, neither of which is dialled from abroad.
+    await page.fill('#new-contact-phone', '+44 (0) 20 7946 0958 ext. 12');
     await page.fill('#new-contact-instagram', '@dee.d');
     expect(await axeBoth(page, '#screen-social-hub')).toEqual([]);
     await page.click('#new-contact-add');
     await waitToast(page, 'Contact added ✓');
     const rows = (await api('GET', '/metrics?pillar_id=4&log_type=contact')).logs.filter((r: { data: { name: string } }) => r.data.name === 'Dee <i>d</i>');
-    expect(rows.map((r: { data: unknown }) => r.data)).toEqual([{ name: 'Dee <i>d</i>', category: 'Friends', cadenceDays: 14, phone: '+44 20 7946 0958', instagram: 'dee.d' }]);
+    expect(rows.map((r: { data: unknown }) => r.data)).toEqual([{ name: 'Dee <i>d</i>', category: 'Friends', cadenceDays: 14, phone: '+44 (0) 20 7946 0958 ext. 12', instagram: 'dee.d' }]);
 
     await page.locator('#social-hub-body .kit-row', { hasText: 'Dee <i>d</i>' }).click();
     await active('contact-detail');
@@ -108,6 +109,10 @@ describe('the relations map and the social hub', () => {
       ['https://ig.me/m/dee.d', 'noopener noreferrer'],
     ]);
     expect(await axeBoth(page, '#screen-contact-detail')).toEqual([]);
+    if (process.env.ORV_E2E_SHOTS) {
+      await page.setViewportSize({ width: 360, height: 800 });
+      await page.screenshot({ path: `${process.env.ORV_E2E_SHOTS}/contact-reach-360.png` });
+    }
     expect(errors).toEqual([]);
   });
 });

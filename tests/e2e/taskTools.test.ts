@@ -98,6 +98,20 @@ describe('task tools in the browser', () => {
     await toastSays(page, 'That link is already on this task');
     await page.click('#lk-td button:has-text("Cancel")');
 
+    // An international domain: shown by the name as typed, stored in the form every browser opens.
+    await page.click('#lk-td .lk-add-row, #lk-td .lk-add');
+    await page.fill('#lk-url-td', 'https://münchen.de/rathaus');
+    await page.waitForFunction(() => document.getElementById('lk-hint-td')?.textContent === 'Opens münchen.de');
+    const idnSaved = saved(page, 'task_links');
+    await page.click('#lk-td .lk-save');
+    await idnSaved;
+    await page.waitForSelector('#lk-td .lk-open[aria-label="Open münchen.de (münchen.de)"]', { timeout: 10000 });
+    if (SHOTS) {
+      await page.setViewportSize({ width: 360, height: 800 });
+      await page.locator('#lk-td').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `${SHOTS}/task-links-idn-360.png` });
+    }
+
     expect(await axeBoth(page, '#lk-td')).toEqual([]);
     expect(await axeBoth(page, '#td-ck')).toEqual([]);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/task-tools-detail.png`, fullPage: true });
@@ -118,7 +132,7 @@ describe('task tools in the browser', () => {
       await Promise.all([w.LK.load(true), w.CK.load(true)]);
       return { lk: w.LK.get(k), ck: w.CK.get(k) };
     }, key);
-    expect(got.lk.items).toMatchObject([{ u: 'https://example.com/plan', l: 'Plan' }]);
+    expect(got.lk.items).toMatchObject([{ u: 'https://example.com/plan', l: 'Plan' }, { u: 'https://xn--mnchen-3ya.de/rathaus' }]);
     expect(got.ck.items.map((i: { t: string }) => i.t)).toContain('Towel');
     expect(got.ck.items.find((i: { t: string }) => i.t === 'Towel').done).toBe(true);
     expect(errors).toEqual([]);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { authed, signUp, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
+import { BROKEN_JPEG, CAMERA_JPEG, CUT_PNG, PHOTO_PNG as PNG, holdsCameraData } from '../../../tests/support/photoFixtures';
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)]);
 function form(data: Buffer, name = 'image') {
   const b = '----orvtest';
   const payload = Buffer.concat([
@@ -50,13 +50,23 @@ describe('profile photo', () => {
     ['a text file named .png', Buffer.from('hello, not a picture'), undefined, 400],
     ['no image field', PNG, 'photo', 400],
     ['20 MB', Buffer.concat([PNG, Buffer.alloc(20 * 1024 * 1024)]), undefined, 413],
+    ['a PNG cut off half way', CUT_PNG, undefined, 400],
+    ['a JPEG with a damaged scan', BROKEN_JPEG, undefined, 400],
   ])('refuses %s with JSON and keeps the old photo', async (_n, data, field, status) => {
     const kept = (await upload(ada, PNG)).json().data.profilePicUrl;
     const res = await upload(ada, data, field);
     expect(res.statusCode).toBe(status);
     expect(res.json()).toHaveProperty('message');
     if (status === 413) expect(res.json().message).toBe('That file is too large to upload. Try a smaller one.');
+    if (data === CUT_PNG || data === BROKEN_JPEG) expect(res.json().message).toBe("Couldn't read that photo. Try another one.");
     expect((await record(ada)).profilePicUrl).toBe(kept);
+  });
+
+  it('serves a camera photo upright without its place or camera', async () => {
+    const url = (await upload(ada, CAMERA_JPEG)).json().data.profilePicUrl as string;
+    const served = await s.app.inject({ method: 'GET', url });
+    expect(served.headers['content-type']).toBe('image/jpeg');
+    expect(holdsCameraData(served.rawPayload)).toBe(false);
   });
 
   it('refuses an upload without a session', async () => {

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import type { DB } from '../../db';
 import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
-import { readMultipart, sendStoredPhoto, sniffImage } from '../bugReports/multipart';
+import { readMultipart, photoToStore, sendStoredPhoto } from '../bugReports/multipart';
 import { preferenceDocs } from '../preferences/routes';
 import { phaseNumberOf, unlockedOf } from '../pillar/progress';
 
@@ -71,13 +71,13 @@ function uploadRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     const file = Array.isArray(parts) ? parts.find((p) => p.name === 'image' && p.filename !== null) : undefined;
     if (!file || !file.data.length) return reply.code(400).send(invalid('Choose a photo to upload.'));
     if (file.data.length > AVATAR_MAX_BYTES) return reply.code(413).send({ message: UPLOAD_TOO_LARGE, code: 'too_large' });
-    const mime = sniffImage(file.data);
-    if (!mime) return reply.code(400).send(invalid('That file is not a JPEG, PNG, WebP or GIF image.'));
+    const photo = await photoToStore(file.data);
+    if (!photo.ok) return reply.code(photo.status).send(photo.body);
     const id = randomBytes(32).toString('base64url');
     db.transaction(() => {
       db.prepare('DELETE FROM avatar_photos WHERE user_id = ?').run(req.userId);
       db.prepare('INSERT INTO avatar_photos (id, user_id, mime, data, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(id, req.userId, mime, file.data, Date.now());
+        .run(id, req.userId, photo.mime, photo.data, Date.now());
     })();
     return { data: { profilePicUrl: AVATAR_PATH + id } };
   });

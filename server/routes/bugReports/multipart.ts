@@ -1,6 +1,7 @@
 // A bounded multipart/form-data reader for the forms that take a file (a screenshot, a photo), and the photo reply.
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { cleanPhoto } from '../../lib/photoClean';
 
 export interface FormPart { name: string; filename: string | null; type: string | null; data: Buffer }
 
@@ -40,6 +41,17 @@ export function sniffImage(b: Buffer): string | null {
   if (b.length > 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
   if (b.length > 6 && /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1'))) return 'image/gif';
   return null;
+}
+
+type PhotoToStore = { ok: true; mime: string; data: Buffer } | { ok: false; status: number; body: { message: string; code: string; errors?: Record<string, string[]> } };
+
+/** An uploaded photo as it is to be stored (decoded, upright, without metadata), or the answer that refuses it. */
+export async function photoToStore(bytes: Buffer): Promise<PhotoToStore> {
+  const refuse = (message: string) => ({ ok: false as const, status: 400, body: { message, code: 'invalid_body', errors: { image: [message] } } });
+  if (!sniffImage(bytes)) return refuse('That file is not a JPEG, PNG, WebP or GIF image.');
+  const photo = await cleanPhoto(bytes);
+  if (photo.ok) return { ok: true, mime: photo.mime, data: photo.data };
+  return photo.code === 'too_large' ? { ok: false, status: 413, body: { message: photo.message, code: 'too_large' } } : refuse(photo.message);
 }
 
 /** Sends a stored photo found by its random id, or a 404 JSON answer. */

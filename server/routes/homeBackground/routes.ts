@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
-import { acceptMultipart, sendStoredPhoto, sniffImage } from '../bugReports/multipart';
+import { acceptMultipart, photoToStore, sendStoredPhoto } from '../bugReports/multipart';
 import { preferenceDocs } from '../preferences/routes';
 
 export const HOME_BG_MAX_BYTES = 3 * 1024 * 1024;
@@ -31,14 +31,14 @@ function uploadRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     if (file.data.length > HOME_BG_MAX_BYTES) {
       return reply.code(413).send({ message: 'That file is too large to upload. Try a smaller one.', code: 'too_large' });
     }
-    const mime = sniffImage(file.data);
-    if (!mime) return reply.code(400).send(invalid('That file is not a JPEG, PNG, WebP or GIF image.'));
+    const photo = await photoToStore(file.data);
+    if (!photo.ok) return reply.code(photo.status).send(photo.body);
     const id = randomBytes(32).toString('base64url');
     const url = `/api/home-background/photo/${id}`;
     db.transaction(() => {
       db.prepare('DELETE FROM home_bg_photos WHERE user_id = ?').run(req.userId);
       db.prepare('INSERT INTO home_bg_photos (id, user_id, mime, data, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(id, req.userId, mime, file.data, Date.now());
+        .run(id, req.userId, photo.mime, photo.data, Date.now());
       save(req.userId, 'home_background', { type: 'photo', url });
     })();
     return { data: { type: 'photo', url } };

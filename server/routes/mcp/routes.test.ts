@@ -149,6 +149,30 @@ describe('connecting an app', () => {
     expect((await authed(s.app, a.token, 'GET', `/api/mcp/consent?req=${req}`)).statusCode).toBe(200);
   });
 
+  it('swaps a code sent as a form, as OAuth clients send it', async () => {
+    const v = verifier();
+    const req = await startRequest(v);
+    await authed(s.app, a.token, 'GET', `/api/mcp/consent?req=${req}`);
+    const code = new URL((await authed(s.app, a.token, 'POST', '/api/mcp/consent', { req, approve: true, write_tools: [] })).json().redirect).searchParams.get('code') as string;
+    const payload = new URLSearchParams({ grant_type: 'authorization_code', code, code_verifier: v, client_id: TEST_CLIENT.id, redirect_uri: REDIRECT }).toString();
+    const res = await s.app.inject({ method: 'POST', url: '/api/mcp/token', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ token_type: 'Bearer', scope: 'read', access_token: expect.stringMatching(/^orvmcp_/) });
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+
+  it.each<[string, string, string]>([
+    ['a form without grant_type', 'code=' + 'c'.repeat(30), 'invalid_request'],
+    ['another grant', 'grant_type=client_credentials&client_id=x', 'unsupported_grant_type'],
+    ['a form without its verifier', `grant_type=authorization_code&code=${'c'.repeat(30)}&client_id=x&redirect_uri=https%3A%2F%2Fclient.test%2Fcallback`, 'invalid_request'],
+    ['a code sent twice in one form', `grant_type=authorization_code&code=${'c'.repeat(30)}&code=${'d'.repeat(30)}&code_verifier=${'v'.repeat(43)}&client_id=x&redirect_uri=https%3A%2F%2Fclient.test%2Fcallback`, 'invalid_request'],
+    ['an unknown code', `grant_type=authorization_code&code=${'c'.repeat(30)}&code_verifier=${'v'.repeat(43)}&client_id=x&redirect_uri=https%3A%2F%2Fclient.test%2Fcallback`, 'invalid_grant'],
+  ])('answers %s with an OAuth error', async (_n, payload, error) => {
+    const res = await s.app.inject({ method: 'POST', url: '/api/mcp/token', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ error, error_description: expect.any(String) });
+  });
+
   it('a code works once, with its own verifier, client and address; a replay stops the connection it made', async () => {
     const v = verifier();
     const req = await startRequest(v);

@@ -43,8 +43,41 @@ function withQuery(address: string, keys: Record<string, string>): string {
   return u.toString();
 }
 
-const grantError = (reply: FastifyReply, message: string) =>
-  reply.code(400).send({ error: 'invalid_grant', message, code: 'invalid_grant' });
+/** An OAuth error answer: `error` and `error_description` for the client, `message` and `code` as elsewhere. */
+const oauthError = (reply: FastifyReply, error: string, description: string) =>
+  reply.code(400).header('Cache-Control', 'no-store').send({ error, error_description: description, message: description, code: error });
+const grantError = (reply: FastifyReply, message: string) => oauthError(reply, 'invalid_grant', message);
+
+/** A form body's fields; a field sent twice is kept as a list, so it can be refused. */
+function formFields(body: string): Record<string, string | string[]> {
+  const out: Record<string, string | string[]> = {};
+  for (const [k, v] of new URLSearchParams(body)) {
+    const had = out[k];
+    out[k] = had === undefined ? v : [...(Array.isArray(had) ? had : [had]), v];
+  }
+  return out;
+}
+
+interface TokenRequest { code: string; code_verifier: string; client_id: string; redirect_uri: string }
+const TOKEN_FIELDS = { code: 100, code_verifier: 128, client_id: 80, redirect_uri: 500 } as const;
+
+/** The token request's fields, or the OAuth error that refuses it. */
+function tokenRequest(body: unknown): TokenRequest | { error: string; description: string } {
+  const b = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
+  const bad = (name: string) => ({ error: 'invalid_request', description: `The request's ${name} is missing or not valid.` });
+  if (b.grant_type === undefined) return bad('grant_type');
+  if (b.grant_type !== 'authorization_code') {
+    return { error: 'unsupported_grant_type', description: 'Only the authorization_code grant is supported.' };
+  }
+  const out: Record<string, string> = {};
+  for (const [name, max] of Object.entries(TOKEN_FIELDS)) {
+    const v = b[name];
+    if (typeof v !== 'string' || !v || v.length > max) return bad(name);
+    out[name] = v;
+  }
+  if (out.code.length < 20) return bad('code');
+  return out as unknown as TokenRequest;
+}
 
 export function mcpRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   const { db } = ctx;
@@ -160,52 +193,45 @@ export function mcpRoutes(api: FastifyInstance, ctx: ServerCtx): void {
 
   interface CodeRow { code_hash: string; user_id: number; client_id: string; redirect_uri: string; code_challenge: string; write_tools: string; expires_at: number; used_at: number | null; connection_id: string | null }
 
-  api.post<{ Body: { grant_type: string; code: string; code_verifier: string; client_id: string; redirect_uri: string } }>('/mcp/token', {
-    schema: {
-      body: {
-        type: 'object',
-        required: ['grant_type', 'code', 'code_verifier', 'client_id', 'redirect_uri'],
-        properties: {
-          grant_type: { type: 'string', const: 'authorization_code' },
-          code: { type: 'string', minLength: 20, maxLength: 100 },
-          code_verifier: { type: 'string', maxLength: 128 },
-          client_id: { type: 'string', maxLength: 80 },
-          redirect_uri: { type: 'string', maxLength: 500 },
-        },
-      },
-    },
-  }, async (req, reply) => {
-    if (!swaps.hit(req.ip)) return reply.code(429).send({ message: 'Too many attempts. Try again in a minute.', code: 'rate_limited' });
-    const b = req.body;
-    const hash = tokenHash(b.code);
-    const now = Date.now();
-    // Used up by this very statement, whatever follows: a code is tried once.
-    const row = db.prepare('UPDATE mcp_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL RETURNING *').get(now, hash) as CodeRow | undefined;
-    if (!row) {
-      // A code presented twice was seen by someone else: the connection it made stops too.
-      const spent = db.prepare('SELECT connection_id FROM mcp_codes WHERE code_hash = ?').get(hash) as { connection_id: string | null } | undefined;
-      if (spent?.connection_id) db.prepare('UPDATE mcp_connections SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(now, spent.connection_id);
-      return grantError(reply, 'This code is not valid or was used already.');
-    }
-    if (row.expires_at <= now) return grantError(reply, 'This code has expired.');
-    if (row.client_id !== b.client_id || row.redirect_uri !== b.redirect_uri) return grantError(reply, 'This code was issued to another app or address.');
-    const want = Buffer.from(row.code_challenge);
-    const got = VERIFIER_RE.test(b.code_verifier) ? Buffer.from(s256(b.code_verifier)) : null;
-    if (!got || got.length !== want.length || !timingSafeEqual(got, want)) {
-      return grantError(reply, 'The code verifier does not match.');
-    }
-    const client = clients.get(row.client_id);
-    if (!client || !connectorOn(db, row.user_id)) return grantError(reply, 'This connection is not available any more.');
-    const id = 'mc_' + randomId();
-    const token = 'orvmcp_' + randomBytes(32).toString('base64url');
-    db.transaction(() => {
-      db.prepare('INSERT INTO mcp_connections (id, user_id, client_id, name, token_hash, write_tools, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(id, row.user_id, client.id, client.name, tokenHash(token), JSON.stringify(toolsOf(row.write_tools)), now);
-      db.prepare('UPDATE mcp_codes SET connection_id = ? WHERE code_hash = ?').run(id, hash);
-    })();
-    const tools = toolsOf(row.write_tools);
-    reply.header('Cache-Control', 'no-store');
-    return { access_token: token, token_type: 'Bearer', scope: ['read', ...tools].join(' ') };
+  // Its own scope, so the form reader that OAuth clients send serves this route alone; JSON stays accepted.
+  void api.register(async (scope) => {
+    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_req, body, done) => {
+      done(null, formFields(String(body)));
+    });
+    scope.post('/mcp/token', async (req, reply) => {
+      const b = tokenRequest(req.body);
+      if ('error' in b) return oauthError(reply, b.error, b.description);
+      if (!swaps.hit(req.ip)) return reply.code(429).send({ message: 'Too many attempts. Try again in a minute.', code: 'rate_limited' });
+      const hash = tokenHash(b.code);
+      const now = Date.now();
+      // Used up by this very statement, whatever follows: a code is tried once.
+      const row = db.prepare('UPDATE mcp_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL RETURNING *').get(now, hash) as CodeRow | undefined;
+      if (!row) {
+        // A code presented twice was seen by someone else: the connection it made stops too.
+        const spent = db.prepare('SELECT connection_id FROM mcp_codes WHERE code_hash = ?').get(hash) as { connection_id: string | null } | undefined;
+        if (spent?.connection_id) db.prepare('UPDATE mcp_connections SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(now, spent.connection_id);
+        return grantError(reply, 'This code is not valid or was used already.');
+      }
+      if (row.expires_at <= now) return grantError(reply, 'This code has expired.');
+      if (row.client_id !== b.client_id || row.redirect_uri !== b.redirect_uri) return grantError(reply, 'This code was issued to another app or address.');
+      const want = Buffer.from(row.code_challenge);
+      const got = VERIFIER_RE.test(b.code_verifier) ? Buffer.from(s256(b.code_verifier)) : null;
+      if (!got || got.length !== want.length || !timingSafeEqual(got, want)) {
+        return grantError(reply, 'The code verifier does not match.');
+      }
+      const client = clients.get(row.client_id);
+      if (!client || !connectorOn(db, row.user_id)) return grantError(reply, 'This connection is not available any more.');
+      const id = 'mc_' + randomId();
+      const token = 'orvmcp_' + randomBytes(32).toString('base64url');
+      db.transaction(() => {
+        db.prepare('INSERT INTO mcp_connections (id, user_id, client_id, name, token_hash, write_tools, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+          .run(id, row.user_id, client.id, client.name, tokenHash(token), JSON.stringify(toolsOf(row.write_tools)), now);
+        db.prepare('UPDATE mcp_codes SET connection_id = ? WHERE code_hash = ?').run(id, hash);
+      })();
+      const tools = toolsOf(row.write_tools);
+      reply.header('Cache-Control', 'no-store');
+      return { access_token: token, token_type: 'Bearer', scope: ['read', ...tools].join(' ') };
+    });
   });
 
   api.get('/mcp/connections', { preHandler: [auth] }, async (req, reply) => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { authed, withTwoUsers, type TestServer, type TestUser } from '../../../tests/support/testServer';
 import { ORVHOME } from '../../../src/lib/homeLayout';
 import { HOME_BG_PRESETS } from '../../../src/lib/homeBackground';
+import { CAMERA_JPEG, CUT_PNG, PHOTO_PNG as PNG, holdsCameraData } from '../../../tests/support/photoFixtures';
 
 let srv: TestServer;
 let alice: TestUser;
@@ -100,7 +101,6 @@ describe('pillar priority', () => {
   });
 });
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)]);
 function form(data: Buffer, name = 'image') {
   const b = '----orvtest';
   const payload = Buffer.concat([
@@ -141,7 +141,7 @@ describe('home background', () => {
     expect((await get(alice, 'home_background')).json()).toEqual({ type: 'photo', url });
     const photo = await srv.app.inject({ method: 'GET', url });
     expect(photo.headers['content-type']).toBe('image/png');
-    expect(photo.rawPayload.equals(PNG)).toBe(true);
+    expect(photo.rawPayload.subarray(1, 4).toString()).toBe('PNG');
     // A new upload replaces the old photo.
     const next = (await upload(alice, PNG)).json().data.url as string;
     expect((await srv.app.inject({ method: 'GET', url })).statusCode).toBe(404);
@@ -170,12 +170,18 @@ describe('home background', () => {
     ['a text file named .png', Buffer.from('hello, not an image at all'), undefined, 400],
     ['a 4 MiB image', Buffer.concat([PNG, Buffer.alloc(4 * 1024 * 1024)]), undefined, 413],
     ['a form without the image field', PNG, 'photo', 400],
+    ['a PNG cut off half way', CUT_PNG, undefined, 400],
   ])('refuses %s', async (_n, data, name, status) => {
     await put(alice, 'home_background', { type: 'preset', key: 'dusk' });
     const res = await upload(alice, data, name);
     expect(res.statusCode).toBe(status);
     expect(typeof res.json().message).toBe('string');
     expect((await get(alice, 'home_background')).json()).toMatchObject({ type: 'preset', key: 'dusk' });
+  });
+
+  it('serves a camera photo without its place or camera', async () => {
+    const url = (await upload(alice, CAMERA_JPEG)).json().data.url as string;
+    expect(holdsCameraData((await srv.app.inject({ method: 'GET', url })).rawPayload)).toBe(false);
   });
 
   it('refuses an upload without a session', async () => {

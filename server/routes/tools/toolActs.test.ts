@@ -46,7 +46,7 @@ describe('saving a definition', () => {
     expect(r.statusCode).toBe(200);
     expect([r.json().tool.def_version, r.json().tool.def.retired]).toEqual([2, ['note']]);
     const csv = (await call(a, 'GET', `/${id}/export?format=csv&today=${TODAY}`)).body;
-    expect(csv.split('\r\n')[0]).toBe('Date,Book,Pages,Half,note (removed)');
+    expect(csv.split('\r\n')[0].replace(/^\uFEFF/, '')).toBe('Date,Book,Pages,Half,note (removed)');
     expect(csv).toContain(',kept');
 
     const stale = await call(a, 'PUT', `/${id}`, { def: DEF, def_version: 1, today: TODAY });
@@ -144,7 +144,7 @@ describe('export', () => {
     expect(r.headers['content-type']).toContain('text/csv');
     expect(r.headers['content-disposition']).toBe(`attachment; filename="books-i-ve-read-2024-${TODAY}.csv"`);
     expect(r.body.split('\r\n')).toEqual([
-      'Date,Book,Pages,Note,Half',
+      '\uFEFFDate,Book,Pages,Note,Half',
       `${TODAY},"'=HYPERLINK(""x"")",10,,5`,
       `${TODAY},"a, ""b""",,"two\nlines",`,
       '',

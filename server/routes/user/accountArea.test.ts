@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { inflateRawSync } from 'node:zlib';
 import { authed, signUp, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
 import { DEL_MSG, DELETE_CODE_GAP_MS, DELETE_CODE_TTL_MS } from './deleteAccount';
-import { EXPORTS_PER_DAY, toCsv } from './exportRoutes';
+import { EXPORTS_PER_DAY } from './exportRoutes';
+import { CAMERA_JPEG, PHOTO_PNG } from '../../../tests/support/photoFixtures';
 
 let s: TestServer;
 let u: TestUser;
@@ -74,18 +75,19 @@ describe('PUT /user/profile from the profile edit', () => {
 });
 
 describe('GET /user/export', () => {
-  const unzip = (buf: Buffer) => {
-    const out: Record<string, string> = {};
+  const unzipRaw = (buf: Buffer): Record<string, Buffer> => {
+    const out: Record<string, Buffer> = {};
     let at = 0;
     while (buf.readUInt32LE(at) === 0x04034b50) {
       const size = buf.readUInt32LE(at + 18);
       const nameLen = buf.readUInt16LE(at + 26);
-      const name = buf.subarray(at + 30, at + 30 + nameLen).toString();
-      out[name] = inflateRawSync(buf.subarray(at + 30 + nameLen, at + 30 + nameLen + size)).toString();
+      out[buf.subarray(at + 30, at + 30 + nameLen).toString()] = inflateRawSync(buf.subarray(at + 30 + nameLen, at + 30 + nameLen + size));
       at += 30 + nameLen + size;
     }
     return out;
   };
+  const unzip = (buf: Buffer) => Object.fromEntries(Object.entries(unzipRaw(buf)).map(([k, v]) => [k, v.toString()]));
+
 
   it('holds every row of the account and nothing of another, without hashes or tokens', async () => {
     const bob = await signUp(s.app, { name: 'Bob' });
@@ -114,8 +116,46 @@ describe('GET /user/export', () => {
     expect(res.json().message).toEqual(expect.any(String));
   });
 
-  it('writes CSV cells a spreadsheet will not run', () => {
-    expect(toCsv([{ a: '=HYPERLINK("x")', b: 'x,y' }])).toBe('a,b\r\n"\'=HYPERLINK(""x"")","x,y"\r\n');
+  const sendPhoto = (path: string, data: Buffer, extra = '') => {
+    const b = '----orvexp';
+    const payload = Buffer.concat([
+      Buffer.from(`--${b}\r\n${extra}Content-Disposition: form-data; name="image"; filename="p"\r\nContent-Type: image/jpeg\r\n\r\n`), data, Buffer.from(`\r\n--${b}--\r\n`),
+    ]);
+    return s.app.inject({ method: 'POST', url: path, headers: { authorization: `Bearer ${u.token}`, 'content-type': `multipart/form-data; boundary=${b}` }, payload });
+  };
+
+  it('puts each photo in the ZIP as a file its row names, with ISO times, and links them from the JSON', async () => {
+    const avatar = (await sendPhoto('/api/avatar/upload', CAMERA_JPEG)).json().data.profilePicUrl as string;
+    const bg = (await sendPhoto('/api/home-background/upload', PHOTO_PNG)).json().data.url as string;
+    s.db.prepare('INSERT INTO meal_photos (name, user_id, media_type, bytes, created_at) VALUES (?, ?, ?, ?, ?)').run('ab12.jpg', u.id, 'image/jpeg', CAMERA_JPEG, Date.parse('2026-05-01T08:00:00Z'));
+    const zip = unzipRaw((await authed(s.app, u.token, 'GET', '/api/user/export?format=zip')).rawPayload);
+    const tables = JSON.parse(zip['all.json'].toString()).tables;
+    const served = async (url: string) => (await s.app.inject({ method: 'GET', url })).rawPayload;
+    const avatarRow = tables.avatar_photos[0];
+    expect(avatarRow.data).toMatch(/^photos\/avatar_photos\/[A-Za-z0-9_-]{43}\.jpg$/);
+    expect(zip[avatarRow.data].equals(await served(avatar))).toBe(true);
+    expect(zip[tables.home_bg_photos[0].data].equals(await served(bg))).toBe(true);
+    expect(tables.meal_photos[0]).toMatchObject({ bytes: 'photos/meal_photos/ab12.jpg', created_at: '2026-05-01T08:00:00.000Z' });
+    expect(zip['photos/meal_photos/ab12.jpg'].equals(CAMERA_JPEG)).toBe(true);
+    expect(avatarRow.created_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+    expect(zip['csv/avatar_photos.csv'].toString()).toContain(avatarRow.data);
+    expect(zip['README.txt'].toString()).toMatch(/3 photos are in the photos folder/);
+
+    const json = JSON.parse((await authed(s.app, u.token, 'GET', '/api/user/export')).body).tables;
+    const link = new URL(json.avatar_photos[0].data);
+    expect(link.pathname).toBe(avatar);
+    expect((await s.app.inject({ method: 'GET', url: link.pathname })).statusCode).toBe(200);
+    expect(json.meal_photos[0].bytes).toBe('photos/meal_photos/ab12.jpg in the .zip download');
+  });
+
+  it('writes numbers in its CSV files as numbers and starts them with a byte-order mark', async () => {
+    s.db.prepare('INSERT INTO meal_photos (name, user_id, media_type, bytes, created_at) VALUES (?, ?, ?, ?, ?)').run('n.png', u.id, 'image/png', PHOTO_PNG, 5);
+    await authed(s.app, u.token, 'PUT', '/api/user/profile', { fullName: 'Zoë’s café', today: '2026-03-01', now: '09:00' });
+    const zip = unzipRaw((await authed(s.app, u.token, 'GET', '/api/user/export?format=zip')).rawPayload);
+    const users = zip['csv/users.csv'].toString('utf8');
+    expect(users.charCodeAt(0)).toBe(0xfeff);
+    expect(users).toContain('Zoë’s café');
+    expect(users).not.toMatch(/,'-?\d/);
   });
 });
 

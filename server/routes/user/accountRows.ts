@@ -32,19 +32,26 @@ export function accountTables(db: DB): AccountTables {
   return { direct, children };
 }
 
+/** What a stored file (a photo's bytes) becomes in the export, given its table and whole row (secrets included). */
+export type ExportBlob = (table: string, row: Record<string, unknown>, bytes: Buffer) => unknown;
+
+/** A time kept as epoch milliseconds, written as ISO text like every other table's. */
+const asIso = (k: string, v: unknown): unknown =>
+  k === 'created_at' && typeof v === 'number' && Number.isFinite(v) ? new Date(v).toISOString() : v;
+
 /** The account's rows by table, without secrets: the user record first. */
-export function exportRows(db: DB, userId: number): Record<string, Record<string, unknown>[]> {
-  const clean = (rows: unknown[]) => (rows as Record<string, unknown>[]).map((r) => {
+export function exportRows(db: DB, userId: number, blob: ExportBlob = (_t, _r, b) => `(${b.length} bytes)`): Record<string, Record<string, unknown>[]> {
+  const tableRows = (table: string, rows: unknown[]) => (rows as Record<string, unknown>[]).map((r) => {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(r)) if (!SECRET_COL.test(k)) out[k] = Buffer.isBuffer(v) ? `(${v.length} bytes)` : v;
+    for (const [k, v] of Object.entries(r)) if (!SECRET_COL.test(k)) out[k] = Buffer.isBuffer(v) ? blob(table, r, v) : asIso(k, v);
     return out;
   });
   const { direct, children } = accountTables(db);
-  const out: Record<string, Record<string, unknown>[]> = { users: clean(db.prepare('SELECT * FROM users WHERE id = ?').all(userId)) };
-  for (const t of direct) if (!NOT_EXPORTED.has(t)) out[t] = clean(db.prepare(`SELECT * FROM ${ident(t)} WHERE user_id = ?`).all(userId));
+  const out: Record<string, Record<string, unknown>[]> = { users: tableRows('users', db.prepare('SELECT * FROM users WHERE id = ?').all(userId)) };
+  for (const t of direct) if (!NOT_EXPORTED.has(t)) out[t] = tableRows(t, db.prepare(`SELECT * FROM ${ident(t)} WHERE user_id = ?`).all(userId));
   for (const c of children) {
     if (NOT_EXPORTED.has(c.table) || NOT_EXPORTED.has(c.parent)) continue;
-    out[c.table] = clean(db.prepare(`SELECT * FROM ${ident(c.table)} WHERE ${ident(c.column)} IN
+    out[c.table] = tableRows(c.table, db.prepare(`SELECT * FROM ${ident(c.table)} WHERE ${ident(c.column)} IN
       (SELECT ${ident(c.parentColumn)} FROM ${ident(c.parent)} WHERE user_id = ?)`).all(userId));
   }
   return out;

@@ -7,27 +7,22 @@ import { requireUser } from '../../auth';
 import { makeLimiter } from '../../rateLimit';
 import { exportRows } from './accountRows';
 import { zipFiles } from './zip';
+import { photoLinks, photosIntoZip, type ExportFile } from './exportPhotos';
+import { csvOfRecords } from '../../../src/lib/csvWrite';
 
 export const EXPORTS_PER_DAY = 5;
 export const EXPORT_LIMIT_MSG = 'You have downloaded your data several times today. Try again tomorrow.';
 
-const csvCell = (v: unknown): string => {
-  const t = v === null || v === undefined ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
-  // A leading formula sign would run in a spreadsheet.
-  const safe = /^[=+\-@\t\r]/.test(t) ? `'${t}` : t;
-  return /[",\n\r]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
-};
-
-export function toCsv(rows: Record<string, unknown>[]): string {
-  const cols = [...new Set(rows.flatMap((r) => Object.keys(r)))];
-  return [cols.map(csvCell).join(','), ...rows.map((r) => cols.map((c) => csvCell(r[c])).join(','))].join('\r\n') + '\r\n';
-}
-
-const README = (day: string, tables: string[]) => [
+const README = (day: string, tables: string[], photos: number) => [
   'Your Orvanta data',
   '',
   `Made on ${day}. Each table of your account is here twice: as JSON (data/<table>.json) and as CSV`,
   '(csv/<table>.csv). all.json holds everything in one file. Passwords and sign-in tokens are never included.',
+  '',
+  photos
+    ? `Photos: your ${photos === 1 ? 'photo is' : `${photos} photos are`} in the photos folder, one folder per table (photos/<table>/),` +
+      '\nand each photo\'s row names its file. Times are in UTC.'
+    : 'Photos: this account has no photos stored. Times are in UTC.',
   '',
   'Tables:',
   ...tables.map((t) => `- ${t}`),
@@ -43,22 +38,26 @@ export function exportRoutes(api: FastifyInstance, { db }: ServerCtx): void {
       return reply.code(400).send({ message: 'Unknown export format.', code: 'invalid_query', errors: { format: ['must be zip or json'] } });
     }
     if (!perUser.hit(String(req.userId))) return reply.code(429).send({ message: EXPORT_LIMIT_MSG, code: 'rate_limited' });
-    const rows = exportRows(db, req.userId);
     const day = new Date().toISOString().slice(0, 10);
-    const all = Buffer.from(JSON.stringify({ exported_at: new Date().toISOString(), tables: rows }, null, 2));
+    const dump = (rows: Record<string, unknown>) => Buffer.from(JSON.stringify({ exported_at: new Date().toISOString(), tables: rows }, null, 2));
     reply.header('Cache-Control', 'no-store');
     if (format !== 'zip') {
+      const rows = exportRows(db, req.userId, photoLinks(`${req.protocol}://${req.host}`));
       return reply.type('application/json; charset=utf-8')
-        .header('Content-Disposition', `attachment; filename="orvanta-data-${day}.json"`).send(all);
+        .header('Content-Disposition', `attachment; filename="orvanta-data-${day}.json"`).send(dump(rows));
     }
+    const photos: ExportFile[] = [];
+    const rows = exportRows(db, req.userId, photosIntoZip(photos));
+    const all = dump(rows);
     const names = Object.keys(rows);
     const files = [
-      { name: 'README.txt', data: Buffer.from(README(day, names)) },
+      { name: 'README.txt', data: Buffer.from(README(day, names, photos.length)) },
       { name: 'all.json', data: all },
       ...names.flatMap((t) => [
         { name: `data/${t}.json`, data: Buffer.from(JSON.stringify(rows[t], null, 2)) },
-        { name: `csv/${t}.csv`, data: Buffer.from(toCsv(rows[t])) },
+        { name: `csv/${t}.csv`, data: Buffer.from(csvOfRecords(rows[t])) },
       ]),
+      ...photos,
     ];
     return reply.type('application/zip').header('Content-Disposition', `attachment; filename="orvanta-data-${day}.zip"`).send(zipFiles(files));
   });

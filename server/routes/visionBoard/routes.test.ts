@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { authed, signUp, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
 import { stockHostOf, writeScenes } from './scenes';
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)]);
+import { CAMERA_JPEG, CUT_PNG, PHOTO_PNG as PNG, holdsCameraData } from '../../../tests/support/photoFixtures';
 function form(fields: { image?: Buffer; filename?: string; pillarName?: string }) {
   const b = '----orvvb';
   const parts: Buffer[] = [];
@@ -54,12 +54,19 @@ describe('vision board photos', () => {
     ['no pillar', { image: PNG }, 400],
     ['a pillar that is not one', { image: PNG, pillarName: 'Hobbies' }, 400],
     ['no image', { pillarName: 'Diet' }, 400],
+    ['a PNG cut off half way', { image: CUT_PNG, pillarName: 'Diet' }, 400],
   ])('refuses %s with a message and stores nothing', async (_n, f, code) => {
     const res = await upload(ada, f);
     expect(res.statusCode).toBe(code);
     expect(res.json().message).toEqual(expect.any(String));
     expect(count()).toBe(0);
   });
+});
+
+it('a vision board photo is served without its place or camera', async () => {
+  await upload(ada, { image: CAMERA_JPEG, filename: 'beach.jpg', pillarName: 'Personal' });
+  const [p] = await photos(ada);
+  expect(holdsCameraData((await s.app.inject({ method: 'GET', url: p.imageUrl })).rawPayload)).toBe(false);
 });
 
 describe('vision board scenes', () => {

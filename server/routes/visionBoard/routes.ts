@@ -9,7 +9,7 @@ import type { DB } from '../../db';
 import { requireUser } from '../../auth';
 import { badRequest, parseStored } from '../../validate';
 import { PILLARS, PILLAR_KEYS } from '../../../src/lib/pillars';
-import { acceptMultipart, sendStoredPhoto, sniffImage } from '../bugReports/multipart';
+import { acceptMultipart, photoToStore, sendStoredPhoto } from '../bugReports/multipart';
 import { ALLOWANCE_USED, takeDraft } from '../quests/allowance';
 import { emptyCardSet, stockHostOf, writeScenes, type AiBasis, type VisionCardSet } from './scenes';
 
@@ -115,13 +115,13 @@ export function visionBoardRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       if (file.data.length > VB_MAX_BYTES) return reply.code(413).send({ message: 'That file is too large to upload. Try a smaller one.', code: 'too_large' });
       if (!LABELS.includes(pillar)) return reply.code(400).send(invalid('pillarName', 'Choose the pillar this photo belongs to.'));
       // The type comes from the bytes alone; the sent name and type are never used.
-      const mime = sniffImage(file.data);
-      if (!mime) return reply.code(400).send(invalid('image', 'That file is not a JPEG, PNG, WebP or GIF image.'));
+      const photo = await photoToStore(file.data);
+      if (!photo.ok) return reply.code(photo.status).send(photo.body);
       const count = (db.prepare('SELECT COUNT(*) AS n FROM vision_board_images WHERE user_id = ?').get(req.userId) as { n: number }).n;
       if (count >= VB_MAX_PHOTOS) return reply.code(409).send({ message: `Your board holds up to ${VB_MAX_PHOTOS} photos. Remove one first.`, code: 'full' });
       const token = randomBytes(32).toString('base64url');
       const info = db.prepare('INSERT INTO vision_board_images (user_id, token, pillar_name, mime, data, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(req.userId, token, pillar, mime, file.data, Date.now());
+        .run(req.userId, token, pillar, photo.mime, photo.data, Date.now());
       return { data: imageOf({ id: Number(info.lastInsertRowid), token, pillar_name: pillar }) };
     });
   });

@@ -2,7 +2,7 @@
 
 import { PILLARS, getPillarKey } from '../../lib/pillars';
 import { formatTimeOfDay } from '../../lib/text';
-import { localDateStr } from '../../lib/dates';
+import { localDateStr, localDayPlus } from '../../lib/dates';
 import { planEndClock, type PlanPlace } from '../../lib/coachContract';
 
 export { planEndClock };
@@ -38,7 +38,7 @@ export function coachDay(date: unknown): string {
   if (!date) return 'No date';
   const s = String(date);
   if (s === localDateStr()) return 'Today';
-  if (s === localDateStr(new Date(Date.now() + 86400000))) return 'Tomorrow';
+  if (s === localDayPlus(1)) return 'Tomorrow';
   return planDayLabel(s);
 }
 

@@ -5,7 +5,7 @@ import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose, optAwait, optCall } from '../../core/expose';
 import { req } from '../../core/req';
 import { orvAccountKey, S } from '../../core/state';
-import { aggregateDailyMacros, localDateStr, type DailySum } from '../../lib/dates';
+import { aggregateDailyMacros, localDateStr, localDayPlus, type DailySum } from '../../lib/dates';
 import { EMPTY, esc, html, raw, type Html } from '../../lib/html';
 import { PILLARS } from '../../lib/pillars';
 import { computeWeekDelta, pmDelta, sparklineSvg, svgRing } from '../../ui/kit/rings';
@@ -87,9 +87,7 @@ const emptyCard = (icon: Html, text: string, extra: Html = EMPTY): Html =>
 export function renderCaloriesMetricDetail(chrono: readonly DailySum[], color: string): Html {
   if (!chrono.length) return emptyCard(ICONS.plate, 'No meals logged yet.');
   const newest = chrono[chrono.length - 1];
-  const weekFrom = new Date(localDateStr() + 'T12:00:00');
-  weekFrom.setDate(weekFrom.getDate() - 6);
-  const from = localDateStr(weekFrom.toISOString());
+  const from = localDayPlus(-6);
   const week = chrono.filter((d) => d.logged_at >= from).map((d) => d.value);
   const avg = mean(chrono.map((d) => d.value));
   return html`${hero("Today's calories", html`${esc(Math.round(newest.value).toLocaleString())}<small> kcal</small>`, html`${pmDelta(computeWeekDelta(chrono), EMPTY, false)}${sparklineSvg(chrono.slice(-30).map((d) => d.value), color, { w: 300, h: 56 })}`, color)}

@@ -12,7 +12,7 @@ import { reelEnsureDom, reelSetTemplate } from './studio';
 import { reelReplan } from './intake';
 import {
   REEL_NATIVE_PIECE, reelCancel, reelDoneHtml, reelDownload, reelExport, reelNativeSave, reelNativeShare, reelShare, reelShareText,
-  reelSizeLine, type ReelResult,
+  reelCommonMp4, reelSizeLine, type ReelResult,
 } from './export';
 import { reelExpose } from './module';
 import './studio.area';
@@ -177,11 +177,25 @@ describe('the done screen', () => {
     url: 'blob:test/r', size: '720p', ext, long: false, nativeUri: null, nativeWrite: null,
   });
 
-  it.each<[number, 'mp4' | 'webm', string]>([
-    [3_355_443, 'webm', '720p · 3.2 MB · WebM. Some apps only take MP4; Chrome on Android and desktop make MP4.'],
-    [1_048_576, 'mp4', '720p · 1.0 MB · MP4'],
-  ])('the size line of %i bytes of %s', (bytes, ext, line) => {
-    expect(reelSizeLine(result(bytes, ext))).toBe(line);
+  it.each<[number, 'mp4' | 'webm', boolean, string]>([
+    [3_355_443, 'webm', false, '720p · 3.2 MB · WebM. Some apps only take MP4; Chrome on Android and desktop make MP4.'],
+    [1_048_576, 'mp4', true, '720p · 1.0 MB · MP4'],
+    // an MP4 holding VP9 and Opus, from a recorder that took a bare video/mp4
+    [1_048_576, 'mp4', false, '720p · 1.0 MB · MP4. Some apps only take MP4; Chrome on Android and desktop make MP4.'],
+  ])('the size line of %i bytes of %s (H.264 and AAC: %s)', (bytes, ext, common, line) => {
+    expect(reelSizeLine({ ...result(bytes, ext), common })).toBe(line);
+  });
+
+  it.each<[string, boolean]>([
+    ['video/mp4;codecs=avc1.42E01F,mp4a.40.2', true],
+    ['video/mp4; codecs="avc1.64001F, mp4a.40.2"', true],
+    ['video/mp4;codecs=avc1', true],
+    ['video/mp4;codecs=avc1,opus', false],
+    ['video/mp4;codecs=vp9,opus', false],
+    ['video/mp4', false],
+    ['video/webm;codecs=vp9,opus', false],
+  ])('%s is the MP4 every app plays: %s', (type, common) => {
+    expect(reelCommonMp4(type)).toBe(common);
   });
 
   it('offers only "Save video" in a browser without file sharing, and downloads under the file name', async () => {

@@ -26,9 +26,20 @@ import { reelGo } from './studio';
 
 export interface ReelResult {
   blob: Blob; name: string; type: string; url: string; size: string; ext: 'mp4' | 'webm'; long: boolean;
+  /** False for an MP4 that is not known to hold H.264 video and AAC sound, which many apps refuse. */
+  common?: boolean;
   nativeUri: string | null; nativeWrite: Promise<string> | null;
 }
-export interface ReelRecording { blob: Blob; active: number }
+export interface ReelRecording { blob: Blob; active: number; made: string }
+
+/** Whether a media type names H.264 video with AAC sound (or no sound), the MP4 that every app plays. A bare
+ *  "video/mp4" says nothing of what is inside: a browser may put VP9 and Opus there. */
+export function reelCommonMp4(type: string): boolean {
+  const codecs = /codecs\s*=\s*"?([^;"]+)/i.exec(type)?.[1];
+  if (!codecs) return false;
+  const list = codecs.split(',').map((c) => c.trim().toLowerCase());
+  return list.some((c) => /^(?:avc[13]|h264)/.test(c)) && list.every((c) => /^(?:avc[13]|h264|mp4a|aac)/.test(c));
+}
 export interface ReelNativePlugins { fs: FsPlugin; share: SharePlugin; save: OrvMediaSavePlugin | null }
 
 export const REEL_NATIVE_DIR = 'reels';
@@ -130,7 +141,7 @@ export async function reelRecord(choice: ExportChoice, mime: string, token: Run 
       if (st.rec === rec) st.rec = null;
       stopTracks();
       if (token.cancelled) resolve(null);
-      else resolve({ blob: new Blob(parts, { type: mime.split(';')[0] }), active: active / 1000 });
+      else resolve({ blob: new Blob(parts, { type: mime.split(';')[0] }), active: active / 1000, made: rec.mimeType || mime });
     };
     // while the engine waits for a clip the recorder pauses, so the video holds no frozen frames
     e.o.onStall = (stalled) => {
@@ -221,6 +232,8 @@ export async function reelExport(): Promise<void> {
   const res: ReelResult = {
     blob: out.blob, name: ORVREEL.reelFileName(st.tplId, choice.key, picked.ext), type, url: URL.createObjectURL(out.blob),
     size: choice.label, ext: picked.ext, long: out.active > LONG_RATIO * (st.plan?.duration ?? 0), nativeUri: null, nativeWrite: null,
+    // The codecs asked for, when the support test took them; else what the recorder says it made.
+    common: picked.ext === 'mp4' && reelCommonMp4(picked.mime.includes('codecs') ? picked.mime : out.made),
   };
   const old = result();
   if (old) URL.revokeObjectURL(old.url);
@@ -259,10 +272,10 @@ export function reelExportHtml(): Html {
 
 const webApp = (): string => WEB_APP_URL || (typeof location === 'undefined' ? '' : location.origin + '/');
 
-export function reelSizeLine(r: Pick<ReelResult, 'size' | 'blob' | 'ext'>): string {
+export function reelSizeLine(r: Pick<ReelResult, 'size' | 'blob' | 'ext' | 'common'>): string {
   const mb = (r.blob.size / 1_048_576).toFixed(1);
   const base = `${r.size} · ${mb} MB · ${r.ext === 'mp4' ? 'MP4' : 'WebM'}`;
-  return r.ext === 'mp4' ? base : base + '. Some apps only take MP4; Chrome on Android and desktop make MP4.';
+  return r.ext === 'mp4' && r.common !== false ? base : base + '. Some apps only take MP4; Chrome on Android and desktop make MP4.';
 }
 
 export function reelDoneHtml(): Html {

@@ -84,7 +84,9 @@ describe('what a picker gives', () => {
 
   it.each([
     ['+44\u00a020\u20127946\u00a00958', '+44 20-7946 0958'],
-    ['+1 555 123 4567 ext. 89', '+1555123456789'],
+    ['+1 555 123 4567 ext. 89', '+1 555 123 4567 ext. 89'],
+    // marks a phone's list can hold around the digits are dropped; the extension is never glued onto the number
+    ['+1 650 253 0000 [work] x123', '+16502530000 ext. 123'],
     ['12', ''],
   ])('cleans %j to %j', (raw, want) => {
     expect(importedContactPhone(raw)).toBe(want);

@@ -5,7 +5,7 @@
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { expose, optCall } from '../../core/expose';
 import { req } from '../../core/req';
-import { applyContactReachFields, normalizeContactPhone } from '../../lib/contactReach';
+import { applyContactReachFields, contactPhoneParts, normalizeContactPhone } from '../../lib/contactReach';
 import { isRealDate } from '../../lib/dates';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { CONTACT_CADENCE, CONTACT_CATEGORIES } from '../../lib/relations';
@@ -97,14 +97,12 @@ export async function addContact(): Promise<void> {
 
 /** Cleans one raw phone text from a picker: an accepted phone, or ''. */
 export function importedContactPhone(raw: unknown): string {
-  const t = str(raw)
-    .replace(/[\u00a0\u2000-\u200b\u202f]/g, ' ')
-    .replace(/[\u2010-\u2015\u2212]/g, '-')
-    .trim();
-  const direct = normalizeContactPhone(t);
+  const direct = normalizeContactPhone(str(raw));
   if (direct) return direct;
-  const digits = (t.startsWith('+') ? '+' : '') + t.replace(/\D/g, '');
-  return normalizeContactPhone(digits) || '';
+  // Other marks around the digits are dropped, but an extension stays apart from the number.
+  const { number, ext } = contactPhoneParts(str(raw));
+  const digits = (number.startsWith('+') ? '+' : '') + number.replace(/\D/g, '');
+  return normalizeContactPhone(ext ? `${digits} ext. ${ext}` : digits) || '';
 }
 
 /** The one number to keep: the primary, else the first mobile, else the first listed. */

@@ -1,7 +1,7 @@
 // Custom tools: values and roll-ups as text, and what a definition says about its keys (colours, labels and icons
 // are ctLook.ts, which the module's start part uses too).
 
-import { isRealDate } from '../../lib/dates';
+import { addDaysToDateStr, isRealDate, localDateStr } from '../../lib/dates';
 import { escapeHtml, formatTimeOfDay } from '../../lib/text';
 import { esc, raw, type Html } from '../../lib/html';
 import { ctComputeFormulas, type ToolDef, type ToolField, type ToolFormula, type ToolView } from '../../lib/customTools';
@@ -44,18 +44,11 @@ export function ctDay(d: unknown): string {
   return t.toLocaleDateString(undefined, same ? { month: 'short', day: 'numeric' } : { month: 'short', day: 'numeric', year: 'numeric' });
 }
 
-function addDays(day: string, n: number): string {
-  const t = new Date(day + 'T12:00:00');
-  t.setDate(t.getDate() + n);
-  return `${t.getFullYear()}-${String(t.getMonth() + 1).padStart(2, '0')}-${String(t.getDate()).padStart(2, '0')}`;
-}
-
 export function ctDayRel(d: unknown, today?: string): string {
   if (!isRealDate(d)) return '';
-  const now = new Date(Date.now());
-  const t = today ?? `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+  const t = today ?? localDateStr();
   if (d === t) return 'Today';
-  if (d === addDays(t, -1)) return 'Yesterday';
+  if (d === addDaysToDateStr(t, -1)) return 'Yesterday';
   return ctDay(d);
 }
 

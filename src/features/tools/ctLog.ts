@@ -6,7 +6,7 @@ import { defineActions, type ActionsOf } from '../../core/actions';
 import { optCall, optFn, optGet } from '../../core/expose';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { ctFieldDefault, ctIsEmpty, ctParseNum, ctRangeError, CT_NUMERIC, type ToolDef, type ToolField } from '../../lib/customTools';
-import { isRealDate } from '../../lib/dates';
+import { addDaysToDateStr, isRealDate } from '../../lib/dates';
 import { attr } from '../../ui/kit/markup';
 import { toast } from '../../ui/toast';
 import { ctCid, ctClone, ctOffline, ctReq, ctS, ctSheet, ctSheetClose, ctToday, type ToolRecord } from './ctCore';
@@ -270,11 +270,7 @@ export function ctRenderLog(): void {
   const open = f.more || rest.some((x) => f.errors[x.key] || differs(x, f.vals[x.key]));
   const field = (x: ToolField) => ctFieldHtml(x, f.vals[x.key], { err: f.errors[x.key] });
   const today = ctToday();
-  const yesterday = new Date(today + 'T12:00:00');
-  yesterday.setDate(yesterday.getDate() - 1);
-  const yd = yesterday.toISOString().slice(0, 10);
-  const tomorrow = new Date(today + 'T12:00:00');
-  tomorrow.setDate(tomorrow.getDate() + 1);
+  const yd = addDaysToDateStr(today, -1);
   const body = html`<form id="ct-log-form" class="ct-log" novalidate data-submit="ctSubmitLog">
 ${ctOffline() ? html`<p class="ct-log-off">You're offline. This is saved on your phone and syncs when you're back.</p>` : EMPTY}
 ${f.msg ? html`<p class="ct-log-msg" role="alert">${esc(f.msg)}</p>` : EMPTY}
@@ -284,7 +280,7 @@ ${rest.length ? html`<button type="button" class="ct-more"${attr('aria-expanded'
 <div class="ct-when"><span class="ct-f-label">When</span>
 <button type="button" class="ct-chip"${attr('aria-pressed', String(f.when === today))} ${ctLogAct('ctFormWhen', today)}>Today</button>
 <button type="button" class="ct-chip"${attr('aria-pressed', String(f.when === yd))} ${ctLogAct('ctFormWhen', yd)}>Yesterday</button>
-<input type="date" aria-label="Pick a day"${attr('value', f.when)}${attr('max', tomorrow.toISOString().slice(0, 10))} data-change="ctFormWhenPick"></div>
+<input type="date" aria-label="Pick a day"${attr('value', f.when)}${attr('max', addDaysToDateStr(today, 1))} data-change="ctFormWhenPick"></div>
 ${ctCalcHtml()}${pinHtml(t)}<button type="submit" hidden tabindex="-1" aria-hidden="true"></button></form>`;
   const label = f.busy ? 'Saving…' : f.mode === 'edit' ? 'Save changes' : f.submit || def.form?.submitLabel || 'Save entry';
   const scroller = byId('ct-sheet-body');

@@ -13,6 +13,7 @@ import { ctColor, ctDay, ctFields, ctFmtVal, ctRecVal } from './ctFormat';
 import { ctRecTitle, ctRecords } from './ctRecords';
 import { ctRenderDetail } from './ctDetail';
 import { needsNet } from './ctBuild';
+import { linkHostShown } from '../../lib/shownHost';
 
 const isRec = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v);
 export const CT_DANGER = '#C46882';
@@ -36,7 +37,7 @@ function valueHtml(f: ToolField, v: unknown): Html {
   if (f.type === 'url') {
     const href = ctSafeHref(v);
     return href
-      ? html`<a${attr('href', href)} target="_blank" rel="noopener noreferrer">${esc(new URL(href).host.replace(/^www\./, '') || text)}</a>`
+      ? html`<a${attr('href', href)} target="_blank" rel="noopener noreferrer">${esc(linkHostShown(href) || text)}</a>`
       : esc(String(v));
   }
   if (f.type === 'rating') {

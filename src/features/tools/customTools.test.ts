@@ -135,6 +135,28 @@ describe('the log form', () => {
     expect(ctS().form?.vals).toMatchObject({ pages: 1250, mins: 100, link: 'https://example.com/a' });
   });
 
+  it.each([
+    // 08:30 on 1 March local time: already the next UTC day far ahead of UTC, still the day before far behind it.
+    ['Pacific/Kiritimati', '2026-02-28T18:30:00Z'],
+    ['Pacific/Auckland', '2026-02-28T19:30:00Z'],
+    ['America/Los_Angeles', '2026-03-01T16:30:00Z'],
+  ])('in %s the When chips and the date picker step local calendar days', (zone, at) => {
+    const was = process.env.TZ;
+    process.env.TZ = zone;
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(at));
+    try {
+      openTool([]);
+      ctOpenLog();
+      const chips = [...document.querySelectorAll<HTMLElement>('.ct-when .ct-chip')].map((b) => [b.textContent, b.dataset.actArg]);
+      expect(chips).toEqual([['Today', '["2026-03-01"]'], ['Yesterday', '["2026-02-28"]']]);
+      expect(document.querySelector<HTMLInputElement>('.ct-when input[type="date"]')?.max).toBe('2026-03-02');
+    } finally {
+      vi.useRealTimers();
+      process.env.TZ = was;
+    }
+  });
+
   it('sends only what an edit changed, a cleared value as null', () => {
     const was = rec(1, { book: 'A', pages: 3, stars: 2 });
     expect(ctChangedVals(DEF, { mode: 'edit', rec: was, vals: { book: 'A', pages: 4, stars: null } })).toEqual({ pages: 4, stars: null });

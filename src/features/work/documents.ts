@@ -14,6 +14,7 @@ import { ICONS } from '../../ui/kit/icons';
 import { actAttr } from '../../ui/kit/markup';
 import { toast } from '../../ui/toast';
 import { byId } from './dom';
+import { linkHostShown } from '../../lib/shownHost';
 
 export interface ProjectLink { id: number; project_id: number; kind: string; url?: string | null; app_key?: string | null; label?: string | null }
 
@@ -46,11 +47,7 @@ function setCache(pid: number, rows: ProjectLink[]): void {
 export function projectLinkHost(url: unknown): string | null {
   const safe = lkSafe(url);
   if (!safe) return null;
-  try {
-    return new URL(safe).hostname.replace(/^www\./i, '') || null;
-  } catch {
-    return null;
-  }
+  return linkHostShown(safe) || null;
 }
 
 function appName(key: unknown): string | null {

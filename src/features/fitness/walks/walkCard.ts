@@ -6,7 +6,7 @@ import { optCall } from '../../../core/expose';
 import { req } from '../../../core/req';
 import { S, orvSessionMark } from '../../../core/state';
 import { storeGet, storeRemove, storeSet } from '../../../core/store';
-import { localDateStr } from '../../../lib/dates';
+import { localDateStr, localDayPlus } from '../../../lib/dates';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../../lib/html';
 import { PILLARS } from '../../../lib/pillars';
 import { fmtDistance, fmtPace, mergeWalks, walkFromMetric, walkStats, type WalkEntry, type WalkStatsResult } from '../../../lib/walks';
@@ -162,7 +162,7 @@ export function walkCancel(): void {
 export function walkDayLabel(day: string | null | undefined, now = Date.now()): string {
   if (!day || !/^\d{4}-\d{2}-\d{2}$/.test(day)) return '';
   if (day === localDateStr(now)) return 'Today';
-  if (day === localDateStr(now - 86400000)) return 'Yesterday';
+  if (day === localDayPlus(-1, now)) return 'Yesterday';
   const [y, m, d] = day.split('-').map(Number);
   return new Date(y, m - 1, d, 12).toLocaleDateString(undefined, { weekday: 'short', month: 'short', day: 'numeric' });
 }
