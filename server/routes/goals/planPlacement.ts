@@ -2,7 +2,7 @@
 // after it, so a daily step does not sit on top of dinner; and the workout the plan's rotation names for today.
 
 import type { DB } from '../../db';
-import { busySpans, clockMin, firstFreeStart, minClock, type Span } from '../tasks/placement';
+import { busySpans, clockMin, firstFreeStart, fixedSpans, minClock, type Span } from '../tasks/placement';
 import type { PlanDraft, PlannedTask, StarterWorkout } from './planBuilder';
 
 const WEEK_MS = 7 * 86400000;
@@ -16,7 +16,7 @@ export function dayPlacer(db: DB, userId: number): (t: PlannedTask) => PlannedTa
     const want = clockMin(t.start);
     if (!t.due || want === null) return t;
     let spans = busy.get(t.due);
-    if (!spans) busy.set(t.due, (spans = busySpans(db, userId, t.due)));
+    if (!spans) busy.set(t.due, (spans = [...busySpans(db, userId, t.due), ...fixedSpans(db, userId, t.due)]));
     const at = firstFreeStart(spans, want, t.minutes) ?? want;
     spans.push({ s: at, e: at + Math.max(1, t.minutes) });
     return at === want ? t : { ...t, start: minClock(at) };
