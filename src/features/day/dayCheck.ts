@@ -192,7 +192,7 @@ export function dayCheckSlipRowsHtml(c: DayCheck): Html {
     // "ago" from the start the row names, not from the end the slip is counted from
     const ago = startClock ? Math.max(0, c.nowMin - rpClockMin(startClock)) : s.lateBy;
     const name = typeof t.name === 'string' && t.name ? t.name : 'Task';
-    const routine = t.taskType === 'Routine' || t.routineId !== undefined;
+    const routine = t.taskType === 'Routine' || (t.routineId !== undefined && t.routineId !== null && t.routineId !== '');
     const color = rpPillarColor(t.pillar ?? t.pillarId);
     const src = taskSourceLabel(t.source) || (routine ? 'Routine' : '');
     const icon = routine ? ICONS.repeat : ICONS.target;
