@@ -154,6 +154,9 @@ function paintDay(tasks: Task[], streak: number): void {
   if (box) box.innerHTML = ritTaskRows(S.ritWakeTasks, true, WU_EMPTY);
   const n = byId('wu-streak-n');
   if (n) n.textContent = String(streak);
+  // The account's record may have arrived while the day loaded.
+  const greet = byId('wu-greet');
+  if (greet) greet.textContent = `Good Morning, ${userName()}.`;
 }
 
 /** Opens Wake-Up afresh: every caller gets the same screen. */
