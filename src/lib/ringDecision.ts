@@ -116,8 +116,12 @@ export function decideRing(f: RingFacts): RingDecision {
       lockedTaskSlot = f.lockedTaskSlot;
     }
   }
+  // A task timed inside a commitment or travel block is what to do now: its open window beats the block's, even a
+  // block the ring was locked to.
+  const openTask = pending.find((e) => !aside(e) && !isFixedItem(e.t) && windowHolds(e, now)) ?? null;
+  if (current && openTask && isFixedItem(current.t)) current = null;
   if (!current) {
-    current = pending.find((e) => !aside(e) && windowHolds(e, now)) ?? null;
+    current = openTask ?? pending.find((e) => !aside(e) && windowHolds(e, now)) ?? null;
     if (current) {
       lockedTaskId = current.t.taskId ?? null;
       lockedTaskSlot = current.t.startTime ?? null;

@@ -125,4 +125,41 @@ describe('the day, the week and the month', () => {
     expect(await page.$$('#day-line')).toHaveLength(0);
     expect(errors).toEqual([]);
   }, 90000);
+
+  it('late in the evening tells one count of the day: the summary, the Day Line and the check-in agree', async () => {
+    // Before wind-down, while the check-in still shows (it waits once the ring sleeps).
+    const late = new Date(2027, 0, 6, 21, 40);
+    setTestNow(late);
+    const token = await pillarAccount(h, ['personal', 'work'], 'dcount');
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    await apiAs(h, token, 'PUT', '/user/profile', { timezone: zone, wakeTime: '07:00', windDownTime: '22:00' });
+    await apiAs(h, token, 'POST', '/schedule-import?action=confirm', { pillar_id: 6, filename: 'rota.pdf', blocks: [{ name: 'Work', days: [], startTime: '09:00', endTime: '17:00' }] });
+    const ids: number[] = [];
+    for (const [name, time] of [['Lunch', '12:00'], ['Run', '12:30'], ['Dinner', '18:00'], ['Read', '20:00']] as const) {
+      ids.push((await apiAs(h, token, 'POST', '/simple-tasks', { name, due_date: TODAY, due_time: time, estimatedDurationMinutes: 30, pillar_id: 5 })).body.id);
+    }
+    await apiAs(h, token, 'POST', '/tasks/update-completion', { task_id: ids[3], completion_percentage: 100 });
+    const { ctx: c2, page, errors } = await pinnedPage(h, token, late, { phone: true });
+    try {
+      await page.waitForSelector('#screen-home.active', { timeout: 20000 });
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await tapOpenDaily(page);
+      await page.waitForSelector('#screen-daily.active #day-line', { timeout: 15000 });
+      expect(await page.$$eval('#daily-summary .stage-stat', (els) => els.slice(0, 2).map((e) => e.textContent))).toEqual(['4Tasks', '25%Complete']);
+      expect(await page.textContent('#day-line .dln-legend')).toBe('1 done · 3 slipped · 0 to go');
+      await page.waitForSelector('#daily-checkin-slot .dc-line', { timeout: 10000 });
+      expect(await page.textContent('#daily-checkin-slot .dc-line')).toBe('3 things passed their time · See which');
+      await page.click('#daily-checkin-slot .dc-main');
+      await page.waitForSelector('#modal-daycheck.open .dc-row-eb', { timeout: 10000 });
+      expect(await page.$$eval('#modal-daycheck .dc-row-eb', (els) => els.map((e) => e.textContent)))
+        .toEqual(['Was 12:00 PM · 9h 40m ago', 'Was 12:30 PM · 9h 10m ago', 'Was 6:00 PM · 3h 40m ago']);
+      // Plain tasks, not routines.
+      expect(await page.$$eval('#modal-daycheck .dc-row-line', (els) => els.map((e) => e.textContent))).toEqual(['30 min', '30 min', '30 min']);
+      await shot(page, 'dayviews-late-count');
+      expect(errors).toEqual([]);
+    } finally {
+      await c2.close();
+      setTestNow(AT);
+    }
+  }, 90000);
 });

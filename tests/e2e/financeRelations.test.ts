@@ -68,6 +68,16 @@ describe('finance and relations logs', () => {
     // The form returns to the Financial Hub, which shows its money guidance once.
     await page.waitForSelector('#screen-finance-hub.active', { timeout: 15000 });
     await page.click('#modal-wk-sheet .care-btn-primary', { timeout: 15000 });
+    // Back to the form finds it empty: the saved purchase cannot be logged a second time by one more tap.
+    for (let i = 0; i < 3 && !(await page.isVisible('#screen-transaction-log.active')); i++) {
+      const was = await page.evaluate(() => document.querySelector('#app > .screen.active')?.id);
+      await page.evaluate(() => (window as unknown as Win).orvNativeBack());
+      await page.waitForFunction((id) => document.querySelector('#app > .screen.active')?.id !== id, was);
+    }
+    await page.waitForSelector('#screen-transaction-log.active #txn-amount', { timeout: 15000 });
+    expect([await page.inputValue('#txn-amount'), await page.inputValue('#txn-name')]).toEqual(['', '']);
+    await page.click('.fh-submit');
+    await toastReads(page, 'Enter an amount and name');
     const txns = (await api('GET', '/metrics?pillar_id=3&log_type=transaction')).logs;
     expect(txns[0]).toMatchObject({ value: -12.4, task_id: taskId, data: { name: 'Corner Deli', category: 'Needs' } });
     expect(h.db.prepare('SELECT status FROM simple_tasks WHERE id = ?').get(taskId)).toEqual({ status: 'Completed' });

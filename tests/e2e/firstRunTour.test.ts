@@ -142,6 +142,47 @@ describe('the guided first-run tour', () => {
     await ctx.close();
   }, 60_000);
 
+  it('replayed during a night shift, puts its tasks outside the shift and celebrates the XP the server booked', async () => {
+    const { token, api } = await freshAccount({ features: { ...defaultFeatureMap(), first_win: false } });
+    await api('PUT', '/preferences/coach_marks', { seen: ['home_v1', 'daily_v1', 'guide_v2', 'guide_v2_on', 'guide_v2_s1', 'guide_v2_s2', 'guide_v2_s3', 'guide_v2_s4', 'guide_v2_s5'], replace: false });
+    await api('POST', '/schedule-import?action=confirm', { pillar_id: 6, filename: 'rota.pdf', blocks: [{ name: 'Work', days: [], startTime: '19:00', endTime: '07:00' }] });
+    const night = new Date(NOW);
+    night.setHours(21, 30, 0, 0);
+    // The page's clock held still at 21:30, as a device whose clock a test pins.
+    const { ctx, page, errors } = await pinnedPage(h, token, night, { phone: true });
+    await page.waitForSelector('#screen-home.active', { timeout: 20000 });
+    // Help's "Replay the app tour", reached as Settings' Help row reaches it.
+    await page.evaluate(() => {
+      const b = document.createElement('button');
+      b.id = 't-help';
+      b.textContent = 'Help';
+      b.setAttribute('data-act', 'openStaticPage');
+      b.setAttribute('data-act-arg', '["help"]');
+      document.body.appendChild(b);
+    });
+    await page.click('#t-help');
+    await page.click('#static-page-body >> text=Replay the app tour', { timeout: 15000 });
+    await page.waitForSelector('#gt-hero:not([hidden])', { timeout: 15000 });
+    await page.click('#gt-hero >> text="Let\'s go"');
+    await dockSays(page, 1, 'Your first task is ready');
+    const seeded = ((await api('GET', '/simple-tasks')) as { name: string; start_time: string | null }[])
+      .filter((t) => t.name === 'Take a look around' || t.name === 'Write one line in your journal');
+    expect(seeded.map((t) => t.start_time)).toEqual([null, null]);
+
+    await page.click('#gt-primary');
+    await dockSays(page, 1, 'Tap the check on “Take a look around”');
+    await page.click('#screen-daily.active .daily-swipe-card:has-text("Take a look around") .tc-check, #screen-daily.active .daily-swipe-card:has-text("Take a look around") [aria-label^="Complete"]');
+    await page.waitForSelector('#tc-confirm', { state: 'visible', timeout: 15000 });
+    await page.click('#tc-confirm');
+    await page.waitForSelector('#tc-celebration-view:not([hidden])', { timeout: 15000 });
+    const booked = (await api('GET', '/simple-tasks') as { name: string; xp_gained: number }[]).find((t) => t.name === 'Take a look around')?.xp_gained;
+    expect(booked).toBeGreaterThan(0);
+    await page.waitForFunction((xp) => document.getElementById('tc-cel-xp')?.textContent === `+${xp} XP`, booked, { timeout: 5000 });
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/firstRunTour-replay-night.png` });
+    expect(errors).toEqual([]);
+    await ctx.close();
+  }, 90_000);
+
   it('resumes at the same step on a reload in a second page, with no new task', async () => {
     const { token, api } = await freshAccount();
     await api('PUT', '/preferences/coach_marks', { seen: ['home_v1', 'daily_v1', 'guide_v2_on', 'frm_on', 'guide_v2_s1', 'guide_v2_s2'], replace: false });

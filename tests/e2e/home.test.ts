@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { newContext, signUp, startHarness, type Harness } from '../support/browser';
 import { axeBoth } from '../support/axe';
+import { tapOpenDaily } from '../support/dayKit';
 import { setTestNow } from '../support/clock';
 
 let h: Harness;
@@ -98,6 +99,25 @@ describe('the Home ring', () => {
       await page.screenshot({ path: `${SHOTS}/home-over-light.png` });
     }
     expect(await axeBoth(page, '#screen-home')).toEqual([]);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('puts a task timed inside a commitment on the ring, and Today shows it as doing now', async () => {
+    const { token } = await account();
+    expect((await post('/schedule-import?action=confirm', { pillar_id: 6, filename: 'rota.pdf', blocks: [{ name: 'Work', days: [], startTime: '09:00', endTime: '17:00' }] }, token)).ok).toBe(true);
+    const add = (name: string, time: string) =>
+      post('/simple-tasks', { name, due_date: DAY, due_time: time, estimatedDurationMinutes: 30, pillar_id: 5 }, token);
+    await add('Call the bank', '09:55');
+    await add('Stretch', '11:00');
+    const { ctx, page, errors } = await home(token);
+    await labelIs(page, 'Call the bank');
+    expect(await text(page, 'cta-next')).toBe('Next · 11:00 AM Stretch');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/home-task-in-commitment.png` });
+    await tapOpenDaily(page);
+    await page.waitForSelector('#screen-daily.active .daily-swipe-card', { timeout: 15000 });
+    const card = page.locator('#daily-body .daily-swipe-card:has-text("Call the bank")');
+    expect(await card.textContent()).toContain('Doing now');
     expect(errors).toEqual([]);
     await ctx.close();
   });

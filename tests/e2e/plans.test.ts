@@ -144,6 +144,19 @@ describe('later', () => {
     await page.click('.pcg-go');
     await active('home');
     expect((await api('GET', '/user')).data.unlocked_pillars).toEqual(['fitness']);
+    // Today's list holds the workout the Fitness map names for today.
+    const date = await page.evaluate(() => (window as unknown as { localDateStr(): string }).localDateStr());
+    const list = (await api('POST', '/user-projects', { date })).data as { name: string }[];
+    const workouts = list.filter((t) => /^Starter /.test(t.name)).map((t) => t.name);
+    expect(workouts).toHaveLength(1);
+    await page.click('#pillar-dock .pd-tile[data-pillar="fitness"]');
+    await active('pillar');
+    await page.waitForSelector('#pillar-tab-map .pm-act-t', { timeout: 15000 });
+    expect(await page.textContent('#pillar-tab-map .pm-act-eb')).toBe("Today's workout");
+    expect(await page.textContent('#pillar-tab-map .pm-act-t')).toBe(workouts[0]);
+    await shot('fitness-today');
+    await page.evaluate(() => (window as unknown as { orvNativeBack(): void }).orvNativeBack());
+    await active('home');
   });
 
   it('waits in line when the server is busy and opens the review once the build finishes', async () => {

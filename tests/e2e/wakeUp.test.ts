@@ -1,6 +1,6 @@
 // Mornings by the user's own week, in a real browser: set workdays at 06:30 and days off at 08:00 with a Sunday-night
-// bedtime, leave the screen at once and find it saved; on a Saturday Wake-Up shows the 08:00 morning routine and
-// the day's first tasks, keeps a line of gratitude, and its button leads into the morning routine.
+// bedtime, leave the screen at once and find it saved; on a Saturday Wake-Up greets by name, shows the whole day
+// from the 08:00 morning routine on, keeps a line of gratitude, and its button leads into the morning routine.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -77,16 +77,24 @@ describe('the weekly wake schedule and Wake-Up', () => {
     await page.click('button[aria-label="Open Now: Wake-Up"]');
     await page.waitForSelector('#screen-wake-up.active');
     await page.waitForSelector('#wu-tasks li', { timeout: 10000 });
-    expect(await page.textContent('#wu-greet')).toMatch(/^Good Morning, .+\.$/);
+    // The saved name's first word, as the rest of the app greets, and the whole day with the timed routine first.
+    expect(await page.textContent('#wu-greet')).toBe('Good Morning, Test.');
     const rows = await page.locator('#wu-tasks li .rit-name').allTextContents();
-    expect(rows).toHaveLength(4);
-    expect(rows.slice(0, 2)).toEqual(['Write <b>notes</b>', 'Call the bank']);
+    expect(rows[0]).toBe('Morning routine');
+    expect(rows.slice(1).sort()).toEqual(['Call the bank', 'Gym', 'Read', 'Walk', 'Write <b>notes</b>']);
     expect(await page.evaluate(() => (window as unknown as Win).wwWakeOn())).toBe('08:00');
     expect(await page.textContent('#wu-cta')).toBe('Start Morning routine');
     const morning = await page.evaluate(() => (window as unknown as Win).S.todaySchedule.find((t: Win) => t.routineId));
     expect(morning.startTime).toBe('08:00:00');
     expect(await axeBoth(page, '#screen-wake-up')).toEqual([]);
     if (SHOTS) await page.screenshot({ path: SHOTS + '/wake-up.png', fullPage: true });
+
+    // On a wide screen the lit button keeps to the app's column.
+    await page.setViewportSize({ width: 1366, height: 800 });
+    const [foot, col] = await page.evaluate(() => ['.wu-foot', '#screen-wake-up'].map((q) => document.querySelector(q)!.getBoundingClientRect().width));
+    expect(foot).toBeLessThanOrEqual(col + 1);
+    if (SHOTS) await page.screenshot({ path: SHOTS + '/wake-up-wide.png' });
+    await page.setViewportSize({ width: 390, height: 844 });
 
     await page.fill('#wu-gratitude', 'Slow coffee & <sun>');
     await page.click('#wu-cta');

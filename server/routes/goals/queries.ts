@@ -7,6 +7,7 @@ import { PILLARS, type PillarKey } from '../../../src/lib/pillars';
 import { addMinutes } from '../../../src/lib/taskRows';
 import type { BuiltPlan, PlanDraft, PlannedTask } from './planBuilder';
 import { dietDirectionOf } from '../diet/energyNeeds';
+import { dayPlacer, todaysWorkoutTask } from './planPlacement';
 
 export type GoalStatus = 'review' | 'active' | 'archived';
 
@@ -148,15 +149,21 @@ export function writeGoal(db: DB, userId: number, pillar: PillarKey, unlocked: r
       t.start ? addMinutes(t.start, t.minutes) : null, pillarId, goalId, t.parent, t.phase, hidden, stamp, stamp,
     ).lastInsertRowid);
 
+    const place = dayPlacer(db, userId);
     for (const ph of draft.phases) {
       const project = add({ name: ph.label, due: null, start: null, minutes: 30, kind: 'project', parent: null, phase: ph.label, description: ph.focus, deadline: ph.deadline });
-      for (const s of ph.steps) add({ ...s, kind: 'simple', parent: project, phase: ph.label, description: null, deadline: null });
+      for (const s of ph.steps) add({ ...place(s), kind: 'simple', parent: project, phase: ph.label, description: null, deadline: null });
     }
-    const firstTaskId = add({ ...draft.firstStep, kind: 'simple', parent: null, phase: null, description: 'Your first step', deadline: null });
-    // The starter workouts the build promised, saved as the user's workout plans.
+    const firstTaskId = add({ ...place(draft.firstStep), kind: 'simple', parent: null, phase: null, description: 'Your first step', deadline: null });
+    // The starter workouts the build promised, saved as the user's workout plans; the first is the newest, so the
+    // rotation that picks a day's workout starts with it.
     const addPlan = db.prepare(`INSERT INTO metrics (user_id, pillar_id, log_type, value, unit, data, logged_at, created_at)
       VALUES (?, ?, 'workout_plan', NULL, NULL, ?, ?, ?)`);
-    for (const w of draft.starterWorkouts ?? []) addPlan.run(userId, pillarId, JSON.stringify({ ...w, source: 'plan_starter', goalId }), stamp, now);
+    (draft.starterWorkouts ?? []).forEach((w, i) =>
+      addPlan.run(userId, pillarId, JSON.stringify({ ...w, source: 'plan_starter', goalId }), new Date(now - i).toISOString(), now));
+    // The workout the rotation names for today is on today's list, where the day is free.
+    const workout = todaysWorkoutTask(db, userId, draft, now);
+    if (workout) add({ ...place(workout), kind: 'simple', parent: null, phase: null, description: "Today's workout from your plan", deadline: null });
 
     const plan = { ...planNoIds, firstStep: { ...planNoIds.firstStep, taskId: firstTaskId } };
     db.prepare('UPDATE goals SET plan = ? WHERE id = ?').run(JSON.stringify(plan), goalId);

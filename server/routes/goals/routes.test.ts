@@ -159,6 +159,30 @@ describe('building a plan', () => {
     for (const p of plans()) expect(checkWorkoutPlan(p).errors).toEqual([]);
   });
 
+  it('puts today’s timed items where the day is free, today’s workout among them, named as the rotation names it', async () => {
+    await call('POST', '/simple-tasks', { name: 'Dinner', due_date: '2025-03-10', due_time: '18:00', estimatedDurationMinutes: 45 });
+    await call('POST', '/simple-tasks', { name: 'School run', due_date: '2025-03-10', due_time: '17:00', estimatedDurationMinutes: 20 });
+    const plan = resultOf((await generate()).body).data;
+    const today = goalTasks(plan.id).filter((r) => r.due_date === '2025-03-10' && r.kind === 'simple').map((r) => [r.name, r.start_time, r.end_time]);
+    expect(today).toEqual([
+      ['Move for 10 minutes every day', '18:45:00', '19:15:00'],
+      [plan.firstStep.name, '07:30:00', '07:45:00'],
+      ['Starter Running A', '17:20:00', '17:50:00'],
+    ]);
+    // The fitness map takes the saved plans newest first, one turn a workout this week: the first is A's turn.
+    const saved = (await call('GET', '/metrics?log_type=workout_plan')).json().logs.map((l: { data: { name: string } }) => l.data.name);
+    expect(saved).toEqual(['Starter Running A', 'Starter Running B', 'Starter Running C']);
+  });
+
+  it.each([[1, 'Starter Running B'], [3, null]])('after %i workouts this week today’s workout is %s', async (n, want) => {
+    for (let i = 0; i < n; i++) {
+      await call('POST', '/metrics', { pillar_id: 1, log_type: 'workout', value: 0, data: { activityType: 'cardio', name: 'Run', durationMin: 20 } });
+    }
+    const plan = resultOf((await generate()).body).data;
+    const names = goalTasks(plan.id).map((r) => r.name);
+    expect(names.filter((x) => x.startsWith('Starter '))).toEqual(want ? [want] : []);
+  });
+
   it('replaces the pillar’s waiting plan, with its tasks, when the answers change', async () => {
     const first = resultOf((await generate()).body).data;
     const second = resultOf((await generate({ questionnaire_answers: { ...FITNESS_ANSWERS, training_days: 5 } })).body).data;
@@ -279,23 +303,23 @@ describe('the same-day catch-up', () => {
   it('moves today’s items before now to start from now, one after another', async () => {
     const plan = await acceptedPlan();
     const before = todayOf(plan.id).map((r) => [r.name, r.start_time]);
-    expect(before).toEqual([[expect.any(String), '18:00:00'], [plan.firstStep.name, '07:30:00']]);
+    expect(before).toEqual([[expect.any(String), '18:00:00'], [plan.firstStep.name, '07:30:00'], ['Starter Running A', '17:00:00']]);
     const res = await catchUp({ goal_id: plan.id, local_date: '2025-03-10', local_time: '10:02' });
     expect(res.json()).toEqual({
       data: { adjusted: true, date: '2025-03-10', scope: 'plan', normalName: plan.firstStep.name, normalStart: '07:30', now: '10:02', startsAt: '10:05', moved: 1 },
     });
     const first = goalTasks(plan.id).find((r) => r.id === plan.firstStep.taskId) as Record<string, any>;
     expect([first.due_date, first.start_time, first.end_time]).toEqual(['2025-03-10', '10:05:00', '10:20:00']);
-    expect(todayOf(plan.id).find((r) => r.id !== first.id)?.start_time).toBe('18:00:00');
+    expect(todayOf(plan.id).filter((r) => r.id !== first.id).map((r) => r.start_time)).toEqual(['18:00:00', '17:00:00']);
   });
 
   it('moves them to tomorrow late in the evening', async () => {
     const plan = await acceptedPlan();
     const res = (await catchUp({ goal_id: plan.id, local_date: '2025-03-10', local_time: '21:30' })).json().data;
-    expect(res).toMatchObject({ adjusted: true, startsAt: null, moved: 2 });
+    expect(res).toMatchObject({ adjusted: true, startsAt: null, moved: 3 });
     expect(todayOf(plan.id)).toEqual([]);
-    const moved = goalTasks(plan.id).filter((r) => r.due_date === '2025-03-11' && ['07:30:00', '18:00:00'].includes(r.start_time));
-    expect(moved.length).toBeGreaterThanOrEqual(2);
+    const moved = goalTasks(plan.id).filter((r) => r.due_date === '2025-03-11' && ['07:30:00', '17:00:00', '18:00:00'].includes(r.start_time));
+    expect(moved.length).toBeGreaterThanOrEqual(3);
   });
 
   it('changes nothing when nothing is late', async () => {
@@ -310,6 +334,6 @@ describe('the same-day catch-up', () => {
     for (const body of [{ goal_id: '1', local_date: '2025-03-10', local_time: '10:00' }, { goal_id: plan.id, local_date: '2025-02-30', local_time: '10:00' }, { goal_id: plan.id, local_date: '2025-03-10', local_time: '25:00' }]) {
       expect((await catchUp(body)).statusCode).toBe(400);
     }
-    expect(todayOf(plan.id).map((r) => r.start_time)).toEqual(['18:00:00', '07:30:00']);
+    expect(todayOf(plan.id).map((r) => r.start_time)).toEqual(['18:00:00', '07:30:00', '17:00:00']);
   });
 });

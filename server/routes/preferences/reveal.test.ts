@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { authed, withTwoUsers, type TestServer, type TestUser } from '../../../tests/support/testServer';
+import { recordAgreement } from '../consent/queries';
 
 let srv: TestServer;
 let alice: TestUser;
@@ -96,6 +97,18 @@ describe('POST /simple-tasks for the first-run tour', () => {
     expect(other.id).not.toBe(a.id);
     const list = (await authed(srv.app, alice.token, 'GET', '/api/simple-tasks')).json() as { name: string }[];
     expect(list.filter((t) => t.name === 'Take a look around')).toHaveLength(1);
+  });
+
+  it.each([['21:30', null], ['06:30', '07:00:00'], ['12:00', '12:00:00']])('asked for at %s beside a night shift, it starts at %s', async (at, want) => {
+    recordAgreement(srv.db, alice.id);
+    await authed(srv.app, alice.token, 'POST', '/api/schedule-import?action=confirm', {
+      pillar_id: 6, filename: 'rota.pdf', blocks: [{ name: 'Work', days: [], startTime: '19:00', endTime: '07:00' }],
+    });
+    const res = await authed(srv.app, alice.token, 'POST', '/api/simple-tasks', {
+      origin: 'guide_sample', name: 'Write one line in your journal', estimatedDurationMinutes: 2, pillar_id: 5, kind: 'simple',
+      date: '2099-03-02', due_date: '2099-03-02', due_time: at,
+    });
+    expect(res.json()).toMatchObject({ start_time: want, due_date: expect.stringMatching(/^2099-03-02/) });
   });
 
   it('makes a new one once the last is completed', async () => {

@@ -14,7 +14,7 @@ import { unlockedOf } from '../pillar/progress';
 import { logDayMove } from '../day/queries';
 import { taskQueries, taskRow, type Columns, type TaskRowDb } from './queries';
 import { ID_PARAM, TASK_PROPS, columnsOf, dayField, idOf, str, type Body } from './schemas';
-import { busySpans, clockMin, firstFreeStart, makeRoom, minClock, spanOf, type Placed } from './placement';
+import { busySpans, clockMin, firstFreeStart, fixedSpans, makeRoom, minClock, spanOf, type Placed } from './placement';
 import { taskTrash, type RestoreFail } from './trash';
 import { focusNoteCheck, NOTE_NOT_FOUND } from '../projects/focusTasks';
 
@@ -172,6 +172,17 @@ export function bankRoutes(api: FastifyInstance, { db }: ServerCtx): void {
       if (start !== null) {
         cols.start_time = minClock(start);
         cols.end_time = addMinutes(cols.start_time as string, minutes);
+      }
+    }
+    // The tour asks for its tasks at the current minute: one that would sit inside a commitment or a trip goes to
+    // the first free stretch after it, else on the day untimed.
+    if ((origin === 'guide_seed' || origin === 'guide_sample') && typeof cols.start_time === 'string' && typeof cols.due_date === 'string') {
+      const minutes = Number(cols.estimated_duration_minutes ?? 30) || 30;
+      const at = clockMin(cols.start_time);
+      if (at !== null && fixedSpans(db, req.userId, cols.due_date).some((f) => f.s < at + minutes && at < f.e)) {
+        const free = firstFreeStart([...busySpans(db, req.userId, cols.due_date), ...fixedSpans(db, req.userId, cols.due_date)], at, minutes);
+        cols.start_time = free === null ? null : minClock(free);
+        cols.end_time = cols.start_time === null ? null : addMinutes(cols.start_time as string, minutes);
       }
     }
     const clientId = typeof b.client_id === 'string' ? b.client_id : null;

@@ -3,6 +3,7 @@
 
 import type { DB } from '../../db';
 import { readDay } from '../day/queries';
+import { commitmentItems } from '../commitments/queries';
 import { dayIn } from '../pillar/progress';
 
 export const DAY_END = 1440;
@@ -86,6 +87,17 @@ export function busySpans(db: DB, userId: number, date: string, exceptId = 0): S
   }
   for (const t of readDay(db, userId, date)) {
     if (t.taskType === undefined || t.taskType === 'Simple' || t.status === 'Skipped' || t.checkin === 'skipped') continue;
+    const sp = spanOf(t.startTime, t.endTime, t.durationMinutes);
+    if (sp) out.push(sp);
+  }
+  return out;
+}
+
+/** The stretches of a user's day held by commitments and trips, skipped ones aside. */
+export function fixedSpans(db: DB, userId: number, date: string): Span[] {
+  const out: Span[] = [];
+  for (const t of commitmentItems(db, userId, date)) {
+    if ((t.taskType !== 'Commitment' && t.taskType !== 'Travel') || t.checkin === 'skipped') continue;
     const sp = spanOf(t.startTime, t.endTime, t.durationMinutes);
     if (sp) out.push(sp);
   }

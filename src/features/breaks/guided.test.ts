@@ -240,7 +240,7 @@ describe('coming back', () => {
   it('reloads the Wake-Up rail from the server', async () => {
     document.body.insertAdjacentHTML('beforeend', '<div id="wu-tasks"></div>');
     answers = [[200, { data: [{ taskId: 1, name: 'Stretch 5 min' }, { taskId: 2, name: 'Journal' }] }]];
-    expose({ ritPickTasks: (t: unknown[]) => t.slice(0, 4), ritTaskRows: (t: { name: string }[]) => t.map((x) => x.name).join(','), loadHomeData: () => undefined } as never);
+    expose({ wuDayTasks: (t: unknown[]) => t, ritTaskRows: (t: { name: string }[]) => t.map((x) => x.name).join(','), loadHomeData: () => undefined } as never);
     const { guidedReturnTo } = await import('./guidedDone');
     await guidedReturnTo('wake-up');
     await vi.waitFor(() => expect(document.getElementById('wu-tasks')?.textContent).toBe('Stretch 5 min,Journal'));

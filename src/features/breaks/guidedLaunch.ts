@@ -166,7 +166,7 @@ export async function refreshWakeRail(): Promise<void> {
   const today = localDateStr(new Date(Date.now()));
   const ans = await req<{ data?: unknown } | null>('POST', '/user-projects', { date: today, today }, { silent: true });
   const tasks = isRecord(ans) && Array.isArray(ans.data) ? (ans.data.filter(isRecord) as Item[]) : [];
-  const picked = (optCall('ritPickTasks', tasks as never, 4) as Item[] | undefined) ?? tasks.slice(0, 4);
+  const picked = (optCall('wuDayTasks', tasks as never) as Item[] | undefined) ?? tasks;
   S.ritWakeTasks = picked as typeof S.ritWakeTasks;
   const box = typeof document === 'undefined' ? null : document.getElementById('wu-tasks');
   if (box) box.innerHTML = String(optCall('ritTaskRows', picked as never, true, WU_EMPTY) ?? '');

@@ -9,7 +9,7 @@ import { storeRemove } from '../../core/store';
 import { addDaysToDateStr, localDateStr } from '../../lib/dates';
 import { DAY_CHECK_SNOOZE_KEY } from '../../lib/replanRules';
 import { commitHeadsUpState } from './commitmentHeadsUp';
-import { dayCheckState, refreshDayCheck, snoozeDayCheck } from './dayCheck';
+import { dayCheckSlipRowsHtml, dayCheckState, refreshDayCheck, snoozeDayCheck } from './dayCheck';
 
 const at = (h: number, m: number) => {
   const d = new Date();
@@ -40,6 +40,14 @@ describe('the strip pass', () => {
     expect(home().hidden).toBe(false);
     expect(home().textContent).toContain('2 things passed their time · See which');
     expect(slot().textContent).toContain('2 things passed their time · See which');
+  });
+
+  it('says how long ago each slipped item was due from the start it names', () => {
+    at(23, 50);
+    S.todaySchedule = [{ taskId: 3, name: 'Dinner', status: 'Pending', startTime: '18:00:00', endTime: '18:45:00', durationMinutes: 45 }];
+    const box = document.createElement('ul');
+    box.innerHTML = dayCheckSlipRowsHtml(dayCheckState()!);
+    expect(box.querySelector('.dc-row-eb')?.textContent).toBe('Was 6:00 PM · 5h 50m ago');
   });
 
   it('brings the strip\'s styles with it, so Home draws it styled before the day list was ever opened', () => {

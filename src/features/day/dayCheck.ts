@@ -187,13 +187,16 @@ export function dayCheckSlipRowsHtml(c: DayCheck): Html {
   return joinHtml(rows.map((s) => {
     const t = s.t;
     const id = String(t.taskId ?? '');
-    const start = formatTimeOfDay(clockText(t.startTime) ?? '');
+    const startClock = clockText(t.startTime) ?? '';
+    const start = formatTimeOfDay(startClock);
+    // "ago" from the start the row names, not from the end the slip is counted from
+    const ago = startClock ? Math.max(0, c.nowMin - rpClockMin(startClock)) : s.lateBy;
     const name = typeof t.name === 'string' && t.name ? t.name : 'Task';
-    const routine = t.taskType === 'Routine' || t.routineId !== undefined;
+    const routine = t.taskType === 'Routine' || (t.routineId !== undefined && t.routineId !== null && t.routineId !== '');
     const color = rpPillarColor(t.pillar ?? t.pillarId);
     const src = taskSourceLabel(t.source) || (routine ? 'Routine' : '');
     const icon = routine ? ICONS.repeat : ICONS.target;
-    return html`<li class="dc-row" style="--dc-c:${esc(color)}"><div class="dc-row-main" role="button" tabindex="0" ${dcAct('dcmOpen', id)} ${dcAct.on('keydown', 'dcmKey', id)}><span class="dc-row-icon" aria-hidden="true">${icon}</span><span class="dc-row-text"><span class="dc-row-eb" aria-hidden="true">${esc(`Was ${start} · ${rpDur(s.lateBy)} ago`)}</span><span class="dc-row-name">${esc(name)}<span class="dc-sr">${esc(`, was ${start}`)}</span></span><span class="dc-row-line" aria-hidden="true">${esc(`${s.min} min${src ? ' · ' + src : ''}`)}</span></span></div><button type="button" class="dc-tick" aria-label="Already did it" ${dcAct('dcmDone', id)}>${ICONS.check}</button></li>`;
+    return html`<li class="dc-row" style="--dc-c:${esc(color)}"><div class="dc-row-main" role="button" tabindex="0" ${dcAct('dcmOpen', id)} ${dcAct.on('keydown', 'dcmKey', id)}><span class="dc-row-icon" aria-hidden="true">${icon}</span><span class="dc-row-text"><span class="dc-row-eb" aria-hidden="true">${esc(`Was ${start} · ${rpDur(ago)} ago`)}</span><span class="dc-row-name">${esc(name)}<span class="dc-sr">${esc(`, was ${start}`)}</span></span><span class="dc-row-line" aria-hidden="true">${esc(`${s.min} min${src ? ' · ' + src : ''}`)}</span></span></div><button type="button" class="dc-tick" aria-label="Already did it" ${dcAct('dcmDone', id)}>${ICONS.check}</button></li>`;
   }));
 }
 

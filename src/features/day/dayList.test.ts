@@ -113,6 +113,12 @@ describe('the day list', () => {
     // The block card follows the task of its own minute; the task it holds is not painted.
     expect(q('[data-tid], .blk').map((e) => e.dataset.tid ?? e.textContent)).toEqual(['1', 'Deep work', '3']);
     expect(layout).toHaveBeenCalledOnce();
+    // On today the Day Line counts the day the summary counts, the task folded into the block among them.
+    S.dailyDate = localDateStr();
+    const line = stub('dayLineHtml', () => '');
+    paint(list);
+    expect((line.mock.calls[0][0] as Item[]).map((t) => t.taskId)).toEqual(['1', '2', '3'].map(Number));
+    expect((S.dayLineTasks ?? []).map((t) => t.taskId)).toEqual([1, 2, 3]);
   });
 
   it('a hook that throws leaves the list whole', () => {

@@ -147,16 +147,17 @@ export function renderDailyTaskList(tasks0: readonly DayItem[], movedAway0: read
     for (const card of fold?.items ?? []) insertCard(bySection.get(sectionOf(card)) as DayItem[], card);
   }
 
-  // 9. the Day Line's list
+  // 9. the Day Line's list: the day the summary counts, tasks folded into a block or a group included, so the two
+  // and the check-in tell one count of the day
   const today = date === localDateStr();
-  S.dayLineTasks = today ? shown : null;
+  const summaryTasks = bdyBar ? tasks.filter((t) => !t.__bdy) : tasks;
+  S.dayLineTasks = today ? summaryTasks : null;
   const arrive = S.dayLineArrive === true;
   S.dayLineArrive = false;
 
   // 10. top to bottom
-  const summaryTasks = bdyBar ? tasks.filter((t) => !t.__bdy) : tasks;
   const parts: Html[] = [dailySummaryHtml(summaryTasks), bdyBar, rshBar];
-  if (today) parts.push(markup(hook('dayLineHtml', null, shown, { arrive })), raw('<div id="daily-checkin-slot"></div>'));
+  if (today) parts.push(markup(hook('dayLineHtml', null, summaryTasks, { arrive })), raw('<div id="daily-checkin-slot"></div>'));
   // The strips hold the wake-move report themselves (first, with the wake floor on).
   parts.push(markup(hook('dwinStripHtml', null, tasks)));
   parts.push(markup(hook('npDailyStripHtml', null, date)), restBanner, habitsRow);

@@ -213,6 +213,8 @@ export async function submitTransaction(): Promise<void> {
   }
   const xp = Number(ans.xp_gained) || 0;
   toast(`${type === 'income' ? 'Income logged ✓' : `Logged to ${category} ✓`}${xp > 0 ? ` · +${xp} XP` : ''}`);
+  // Back after the save finds an empty form, so one more tap cannot log the same purchase twice.
+  renderTransactionForm();
   leaveTxnForm();
 }
 

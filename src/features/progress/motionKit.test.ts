@@ -112,6 +112,18 @@ describe('countUp', () => {
     expect(el.textContent).toBe('x');
   });
 
+  it('lands on the target when its time is up even with the clock held still', () => {
+    const el = document.createElement('span');
+    const held = Date.now();
+    const now = vi.spyOn(Date, 'now').mockReturnValue(held);
+    countUp(el, 23, { delay: 600, dur: 520, fmt: (n) => `+${n} XP` });
+    vi.advanceTimersByTime(600 + 300);
+    expect(el.textContent).toBe('+0 XP');
+    vi.advanceTimersByTime(300);
+    expect(el.textContent).toBe('+23 XP');
+    now.mockRestore();
+  });
+
   it('without an element answers a handle that does nothing', () => {
     expect(() => countUp(null, 5).finish()).not.toThrow();
   });

@@ -120,19 +120,25 @@ export function countUp(el: HTMLElement | null | undefined, to: number, o: Count
     if (k >= 1) done = true;
     else cancel = nextFrame(step);
   };
+  const delay = Math.max(0, numOr(o.delay, 0));
   const delayTimer = setTimeout(() => {
     started = Date.now();
     cancel = nextFrame(step);
-  }, Math.max(0, numOr(o.delay, 0)));
-  return {
+  }, delay);
+  const handle: CountHandle = {
     finish() {
       if (done) return;
       done = true;
       clearTimeout(delayTimer);
+      clearTimeout(endTimer);
       cancel?.();
       show(target);
     },
   };
+  // The count lands on its target when its time is up even where the wall clock does not move on (a clock held
+  // still, frames not coming), so the number shown is never left short of what was booked.
+  const endTimer = setTimeout(() => handle.finish(), delay + dur + 50);
+  return handle;
 }
 
 const tickTimers = new WeakMap<Element, ReturnType<typeof setTimeout>>();

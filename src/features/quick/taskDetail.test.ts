@@ -48,6 +48,14 @@ describe('Task Detail actions', () => {
     expect(chips()).toEqual(['Messages', 'Share list', '+ Actions']);
   });
 
+  // No place, so no leave by: running late is the card from the start to half an hour after it, never before.
+  it.each([[9, 15, false], [9, 29, false], [9, 30, true], [10, 0, true], [10, 1, false]])('at %i:%i running late is the card: %s', (h, m, card) => {
+    vi.setSystemTime(new Date(2026, 2, 4, h, m));
+    const { place: _p, travelMinutes: _t, ...noPlace } = task;
+    axRenderTaskDetail({ ...noPlace, name: 'Dentist' });
+    expect(/Running late/.test(slot().querySelector('.ax-pcard')?.textContent ?? '')).toBe(card);
+  });
+
   it('shows no card and only "+ Actions" while paused', () => {
     axState().pref = sanitizeActionsPref({ paused: true });
     axRenderTaskDetail(task);

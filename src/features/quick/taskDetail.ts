@@ -51,7 +51,7 @@ function cardAction(task: Task, shown: ActionId[]): ActionId | null {
   if (shown.includes('leave_by') && placesDue) return 'leave_by';
   const start = hhmmToMin(f.start);
   if (shown.includes('running_late') && start !== undefined && f.date === localDateStr(new Date(Date.now()))
-    && Math.abs(axNowMin() - start) <= 30) return 'running_late';
+    && axNowMin() >= start && axNowMin() - start <= 30) return 'running_late';
   return shown.includes('grocery_handoff') ? 'grocery_handoff' : null;
 }
 

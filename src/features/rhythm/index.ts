@@ -27,7 +27,7 @@ import {
 import { finishAndPlanTomorrow, openWindDown } from './windDown';
 import { clearSleepRing, noteTomorrowFirst, renderSleepRing, sleepImUp, sleepModeState, sleepRingTap } from './sleepMode';
 import {
-  MOTIVATIONAL_QUOTES, closeBriefing, openWakeUp, ritLaunchGuided, ritLiteCheck, ritPickTasks, ritTaskRows, startMyDay, wuSetCta,
+  MOTIVATIONAL_QUOTES, closeBriefing, openWakeUp, ritLaunchGuided, ritLiteCheck, ritPickTasks, ritTaskRows, startMyDay, wuDayTasks, wuSetCta,
 } from './wakeUp';
 
 registerScreens('rhythm', {
@@ -84,6 +84,7 @@ declare module '../../core/expose' {
     activeScreenId: typeof activeScreenId; briefOverlayOpen: typeof briefOverlayOpen;
     MOTIVATIONAL_QUOTES: typeof MOTIVATIONAL_QUOTES; openWakeUp: typeof openWakeUp; startMyDay: typeof startMyDay;
     wuSetCta: typeof wuSetCta; closeBriefing: typeof closeBriefing; ritPickTasks: typeof ritPickTasks; ritTaskRows: typeof ritTaskRows;
+    wuDayTasks: typeof wuDayTasks;
     openWindDown: typeof openWindDown; finishAndPlanTomorrow: typeof finishAndPlanTomorrow;
     BRIEF_PROMPT_SCREENS: typeof BRIEF_PROMPT_SCREENS; BRIEF_NOTIF_TEXT: typeof BRIEF_NOTIF_TEXT;
     BRIEF_NOTIF_WAKE_ID: typeof BRIEF_NOTIF_WAKE_ID; BRIEF_NOTIF_WIND_ID: typeof BRIEF_NOTIF_WIND_ID;
@@ -114,7 +115,7 @@ expose({
   rhClockMin, rhClockStr, rhTodayTs, rhLastTs, rhNextAfter, taskBriefingAnchor, dayRhythm, rhythmDayKey, eveningSlotTs,
   eveningDoneTs, nightFloorTs, windFinishCounts, briefSanitize, briefStore, briefSave, briefNotifyOn, activeScreenId,
   briefOverlayOpen,
-  MOTIVATIONAL_QUOTES, openWakeUp, startMyDay, wuSetCta, closeBriefing, ritPickTasks, ritTaskRows,
+  MOTIVATIONAL_QUOTES, openWakeUp, startMyDay, wuSetCta, closeBriefing, ritPickTasks, ritTaskRows, wuDayTasks,
   openWindDown, finishAndPlanTomorrow,
   BRIEF_PROMPT_SCREENS, BRIEF_NOTIF_TEXT, BRIEF_NOTIF_WAKE_ID, BRIEF_NOTIF_WIND_ID, loadBriefPrefs, briefingTick, checkWindDownTrigger,
   checkWakeUpTrigger, maybeShowBriefingPrompt, showBriefingPrompt, briefingPromptGo, checkBriefingRoute, openBriefingFromNotification,

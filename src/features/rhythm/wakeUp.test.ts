@@ -9,7 +9,7 @@ import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { showScreen } from '../../shell/screens';
 import { briefStore } from './rhythm';
-import { openWakeUp, ritPickTasks, ritTaskRows, startMyDay } from './wakeUp';
+import { openWakeUp, ritPickTasks, ritTaskRows, startMyDay, wuDayTasks } from './wakeUp';
 
 const W = window as unknown as Record<string, unknown>;
 const reqMock = vi.mocked(req);
@@ -38,6 +38,18 @@ describe('ritPickTasks', () => {
   });
 });
 
+describe('wuDayTasks', () => {
+  it('gives the whole day by start, the untimed last in the day\'s order, without the skipped and travel items', () => {
+    const day = [
+      t('Work', { taskType: 'Commitment', startTime: '19:00:00' }), t('Lunch', { startTime: '12:00:00', priority: 'Low' }),
+      t('Read'), t('Wake up', { routineId: 1, startTime: '06:30' }), t('drive', { taskType: 'Travel', startTime: '18:30:00' }),
+      t('Run', { startTime: '12:30:00', status: 'Completed' }), t('skip', { checkin: 'skipped', startTime: '08:00:00' }),
+      t('Travel home', { taskType: 'Commitment', startTime: '07:00:00' }), t('Brief', { taskType: 'ProjectTask' }),
+    ];
+    expect(wuDayTasks(day).map((x) => x.name)).toEqual(['Wake up', 'Travel home', 'Lunch', 'Run', 'Work', 'Read', 'Brief']);
+  });
+});
+
 describe('ritTaskRows', () => {
   it('ticks a done task, offers a tool only on an open task that is no commitment, and escapes names', () => {
     W.guidedToolForTaskCard = () => ({ short: 'Breathe', cta: 'Start breathing' });
@@ -60,7 +72,7 @@ describe('Wake-Up', () => {
   const day = (rows: unknown[]) => reqMock.mockImplementation(async (_m: string, path: string) =>
     path === '/user-projects' ? { data: rows, summary_stats: { streak_days: 4 } } : { data: {}, xp_gained: 0 });
 
-  it('greets by name, shows four tasks and the streak, and offers the waiting morning routine', async () => {
+  it('greets by the username without a saved name, shows the whole day and the streak, and offers the waiting morning routine', async () => {
     day([
       t('Morning routine', { routineId: 9, startTime: '07:15:00' }),
       t('Morning routine', { routineId: 8, startTime: '06:30:00', status: 'Completed' }),
@@ -69,9 +81,16 @@ describe('Wake-Up', () => {
     await openWakeUp();
     expect(showScreen).toHaveBeenCalledWith('wake-up');
     expect(document.getElementById('wu-greet')?.textContent).toBe('Good Morning, Ada <b>.');
-    expect(document.querySelectorAll('#wu-tasks li')).toHaveLength(4);
+    expect(document.querySelectorAll('#wu-tasks li')).toHaveLength(5);
     expect(document.getElementById('wu-streak-n')?.textContent).toBe('4');
     expect(document.getElementById('wu-cta')?.textContent).toBe('Start Morning routine');
+  });
+
+  it('greets by the first word of the saved name rather than the username', async () => {
+    S.userData = { id: 3, username: 'noraq', name: 'Nora Quinn' };
+    day([]);
+    await openWakeUp();
+    expect(document.getElementById('wu-greet')?.textContent).toBe('Good Morning, Nora.');
   });
 
   it('greets "there" without a name and shows the empty line when the day cannot load', async () => {

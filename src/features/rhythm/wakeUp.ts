@@ -2,6 +2,7 @@
 // gratitude, the day at a glance and a quote; one lit button starts the day, or the morning routine waiting.
 
 import { localDateStr } from '../../lib/dates';
+import { clockText } from '../../lib/dayClock';
 import { asRecord, isRecord } from '../../lib/guards';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { PILLARS, getPillarKey } from '../../lib/pillars';
@@ -62,6 +63,14 @@ export function ritPickTasks(tasks: readonly Task[] | null | undefined, limit: n
   const rest = live.filter((t) => t.taskType !== 'Commitment').map((t, i) => ({ t, i }))
     .sort((a, b) => rank(a.t) - rank(b.t) || a.i - b.i).map((x) => x.t);
   return [...fixed, ...rest].slice(0, Math.max(0, limit));
+}
+
+/** The day at a glance: every item of the day but the skipped and travel ones, by start, the untimed last. */
+export function wuDayTasks(tasks: readonly Task[] | null | undefined): Task[] {
+  return (tasks ?? []).filter((t) => isRecord(t) && t.checkin !== 'skipped' && t.taskType !== 'Travel')
+    .map((t, i) => ({ t, i, at: clockText(t.startTime) }))
+    .sort((a, b) => (a.at && b.at ? (a.at < b.at ? -1 : a.at > b.at ? 1 : 0) : a.at ? -1 : b.at ? 1 : 0) || a.i - b.i)
+    .map((x) => x.t);
 }
 
 function clockHtml(v: unknown): Html {
@@ -130,16 +139,24 @@ export function wuMorningOf(tasks: readonly Task[]): WakeMorning | null {
   return t ? { routineId: t.routineId, taskId: t.taskId, name: text(t.name).trim() } : null;
 }
 
+/** The name the app greets with: the first word of the saved name, else the username, else "there". */
 function userName(): string {
-  return text(S.userData?.username).trim() || text(S.user?.name).trim() || 'there';
+  for (const u of [S.userData, S.user]) {
+    const first = text(u?.name).trim().split(/\s+/)[0];
+    if (first) return first;
+  }
+  return text(S.userData?.username).trim() || text(S.user?.username).trim() || 'there';
 }
 
 function paintDay(tasks: Task[], streak: number): void {
-  S.ritWakeTasks = ritPickTasks(tasks, 4);
+  S.ritWakeTasks = wuDayTasks(tasks);
   const box = byId('wu-tasks');
   if (box) box.innerHTML = ritTaskRows(S.ritWakeTasks, true, WU_EMPTY);
   const n = byId('wu-streak-n');
   if (n) n.textContent = String(streak);
+  // The account's record may have arrived while the day loaded.
+  const greet = byId('wu-greet');
+  if (greet) greet.textContent = `Good Morning, ${userName()}.`;
 }
 
 /** Opens Wake-Up afresh: every caller gets the same screen. */
