@@ -81,6 +81,7 @@ describe('areas loaded on demand', () => {
     const token = await completeAccount(`areas-units-${Date.now()}@example.com`);
     const ctx = await plainContext({ orv_token: token });
     const units = await holdArea(ctx, 'units');
+    const settings = await holdArea(ctx, 'settings');
     const page = await ctx.newPage();
     await page.goto(h.base + '/');
     await active(page, 'home');
@@ -102,6 +103,12 @@ describe('areas loaded on demand', () => {
     await page.waitForSelector('#mu-weight');
     expect(units.seen.count).toBeGreaterThanOrEqual(1);
     expect(await defined(page, 'openMeasurementUnits')).toBe('function');
+    // Its back leads to the settings hub, whose area has not arrived yet either: it waits for it rather than going Home.
+    await page.click('#screen-measurement-units [aria-label="Back"]');
+    await page.waitForTimeout(300);
+    expect(await page.getAttribute('#screen-home', 'class')).not.toContain('active');
+    settings.release();
+    await active(page, 'settings');
     await ctx.close();
   });
 

@@ -117,6 +117,24 @@ describe('the kit gallery', () => {
     expect(counts).toEqual({ rows: 3 + 4 + 2, cards: 3, axCards: 5 });
   });
 
+  it('a long toast on a 360 px phone keeps itself and its action inside the screen, even with an unbroken word', async () => {
+    const was = page.viewportSize()!;
+    await page.setViewportSize({ width: 360, height: 780 });
+    try {
+      const box = await page.evaluate(() => {
+        (window as any).toast('Sent to averyveryverylongname.person@example.com', { action: { label: 'Log it twice', onClick: () => undefined } });
+        const r = (sel: string) => document.querySelector(sel)!.getBoundingClientRect();
+        return { toast: [r('#toast').left, r('#toast').right], action: [r('#toast .toast-action').left, r('#toast .toast-action').right], vw: innerWidth };
+      });
+      expect(box.toast[0]).toBeGreaterThanOrEqual(16);
+      expect(box.toast[1]).toBeLessThanOrEqual(box.vw - 16);
+      expect(box.action[1]).toBeLessThanOrEqual(box.toast[1]);
+      expect(box.action[0]).toBeGreaterThan(box.toast[0]);
+    } finally {
+      await page.setViewportSize(was);
+    }
+  });
+
   it('icons take the size of their text: 14 px in a line, 30 px in a 30 px tile', async () => {
     const sizes = await page.evaluate(() => {
       const box = (sel: string) => {

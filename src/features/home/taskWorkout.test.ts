@@ -54,6 +54,10 @@ describe('the set-alarm task', () => {
     ['Set an alarm for 7', null],
     ["Call Mom's alarm", null],
     ['called "' + 'x'.repeat(41) + '"', null],
+    ["Alarm labelled 'Wake up'", 'Wake up'],
+    ['Set an alarm named ‘Meds’', 'Meds'],
+    ['Set an alarm called "Mom\'s run"', "Mom's run"],
+    ['Set an alarm named"Gym"', null],
   ])('finds the label in %s', (name, want) => expect(alarmLabelFromText(name)).toBe(want));
 
   it('in a browser asks to set it in the Clock app and offers to copy the label', async () => {

@@ -8,6 +8,7 @@ import { req } from '../../core/req';
 import { toast } from '../../ui/toast';
 import { S } from '../../core/state';
 import { wireActions } from '../../core/actions';
+import { setAreaLoader } from '../../core/areas';
 import { muPreset, muSyncPreset, openMeasurementUnits, saveMeasurementUnits } from './unitsScreen';
 
 const reqMock = vi.mocked(req);
@@ -110,5 +111,23 @@ describe('measurement units screen', () => {
     expect(win.openSettingsHub).toHaveBeenCalledOnce();
     expect(reqMock).toHaveBeenCalledTimes(1);
     expect(S.units).toEqual({});
+  });
+
+  it('leaves for the settings hub once its area arrives, rather than for Home', async () => {
+    await open({});
+    const hub = vi.fn();
+    delete win.openSettingsHub;
+    let arrive: (ok: boolean) => void = () => undefined;
+    setAreaLoader((key) => new Promise<boolean>((res) => {
+      arrive = (ok) => { if (key === 'openSettingsHub') win.openSettingsHub = hub; res(ok); };
+    }), (key) => key === 'openSettingsHub' && !win.openSettingsHub);
+    try {
+      (document.querySelector('.back-btn') as HTMLButtonElement).click();
+      expect(document.querySelector('.screen.active')?.id).toBe('screen-measurement-units');
+      arrive(true);
+      await vi.waitFor(() => expect(hub).toHaveBeenCalledOnce());
+    } finally {
+      setAreaLoader(null);
+    }
   });
 });

@@ -1,6 +1,6 @@
 // The measurement-units screen: presets and three pickers. It changes only how numbers are shown.
 
-import { expose, optCall, optFn } from '../../core/expose';
+import { expose, optAwait, optReachable } from '../../core/expose';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { showScreen } from '../../shell/screens';
 import { toast } from '../../ui/toast';
@@ -73,8 +73,9 @@ export function muPreset(sys: unknown): void {
   muSyncPreset();
 }
 
+/** The settings hub, waiting for its area when it has not loaded yet; Home only when nothing provides it. */
 function leaveToSettings(): void {
-  if (optFn('openSettingsHub')) optCall('openSettingsHub');
+  if (optReachable('openSettingsHub')) void optAwait('openSettingsHub');
   else showScreen('home');
 }
 
