@@ -1,7 +1,7 @@
 // Account & Security: the change-password sheet, signing out every other device, and the rows that lead to the
 // data download and account deletion.
 
-import { expose, optCall } from '../../core/expose';
+import { expose, optAwait, optCall } from '../../core/expose';
 import { defineActions, type Action, type ActionsOf } from '../../core/actions';
 import { req } from '../../core/req';
 import { showScreen } from '../../shell/screens';
@@ -146,7 +146,8 @@ export async function doSignOutOtherDevices(): Promise<void> {
 
 export const secAct = defineActions({
   openAccountSecurity: () => openAccountSecurity(),
-  secBack: () => optCall('openSettingsHub'),
+  // Waits for the settings area when it has not arrived yet, rather than doing nothing.
+  secBack: () => void optAwait('openSettingsHub'),
   openChangePassword: () => openChangePassword(),
   closeChangePassword: () => closeModal(CP_SHEET),
   submitChangePassword: () => submitChangePassword(),
