@@ -141,6 +141,8 @@ describe('Continue here', () => {
     await desk.page.waitForSelector('#ls-banner:not([hidden]) #ls-continue', { timeout: 8000 });
     expect(await desk.page.textContent('#ls-banner-t')).toBe('Read 20 pages');
     expect(await desk.page.textContent('#ls-banner')).toMatch(/Running on your phone since \d{1,2}:\d\d [AP]M/);
+    // It floats over Home's header and the side panel: a see-through card would mix their text into its own.
+    expect(await desk.page.$eval('#ls-banner .ls-card', (e) => getComputedStyle(e).backgroundColor)).toMatch(/^rgb\(/);
     await desk.page.screenshot({ path: '/tmp/ls-banner.png' });
     expect(await axeBoth(desk.page, '#ls-banner')).toEqual([]);
   });
