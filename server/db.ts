@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { MIGRATIONS, type Migration } from './migrations';
+import { installAccountClock } from './accountClock';
 
 export type DB = Database.Database;
 
@@ -12,14 +13,21 @@ export const BUSY_TIMEOUT_MS = 5000;
 /** Distinct statement texts kept prepared; texts built from a fixed set of column names stay well below. */
 export const STATEMENT_CACHE_MAX = 1000;
 
+// A database in memory starts as a copy of one made once per process: building the schema (and its triggers) is
+// most of the cost of opening one, and test suites open hundreds.
+let memoryTemplate: Buffer | null = null;
+
 export function openDb(path: string): DB {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
+  const memory = path === ':memory:';
+  if (!memory) mkdirSync(dirname(path), { recursive: true });
+  const db = memory && memoryTemplate ? new Database(memoryTemplate) : new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   serverConnection(db);
   migrate(db);
+  installAccountClock(db);
+  if (memory && !memoryTemplate) memoryTemplate = db.serialize();
   return db;
 }
 

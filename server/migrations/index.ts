@@ -15,6 +15,7 @@ import { FOOD_MIGRATIONS } from './foods';
 import { GROWTH } from './growth';
 import { IDENTITY } from './identity';
 import { IMPORTS } from './imports';
+import { INDEXES } from './indexes';
 import type { Migration } from './migration';
 import { PERSONAL } from './personal';
 import { PHONE } from './phone';
@@ -57,4 +58,5 @@ export const MIGRATIONS: Migration[] = [
   ...STUDIO,
   ...PHONE,
   ...BADGES,
+  ...INDEXES,
 ].sort((a, b) => a.version - b.version);
