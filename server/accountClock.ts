@@ -7,8 +7,9 @@
 import type { DB } from './db';
 
 export const ACCOUNT_CLOCK_TABLE = 'account_clock';
-// One-use tokens already spent: no answer is built from them, and marking one must not move every account's count.
-const SKIP = new Set([ACCOUNT_CLOCK_TABLE, 'schema_migrations', 'push_tokens_spent', 'google_codes_spent']);
+// One-use tokens already spent, rate-limit counts, job leases and one-use frames: no answer is built from them,
+// and writing one must not move every account's count.
+const SKIP = new Set([ACCOUNT_CLOCK_TABLE, 'schema_migrations', 'push_tokens_spent', 'google_codes_spent', 'rate_windows', 'leases', 'studio_frames']);
 
 interface Column { name: string }
 interface ForeignKey { table: string; from: string; to: string | null; seq: number }

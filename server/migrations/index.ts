@@ -27,6 +27,7 @@ import { REMINDERS } from './reminders';
 import { REST } from './rest';
 import { STUDIO } from './studio';
 import { SETUP } from './setup';
+import { SHARED } from './shared';
 import { SOCIAL } from './social';
 import { STACKS } from './stacks';
 import { STAGE3 } from './stage3';
@@ -59,4 +60,5 @@ export const MIGRATIONS: Migration[] = [
   ...PHONE,
   ...BADGES,
   ...INDEXES,
+  ...SHARED,
 ].sort((a, b) => a.version - b.version);

@@ -11,6 +11,7 @@ import { SNOOZE_LIMIT_TEXT, grantSnooze } from '../reminders/routes';
 import { pushKeys, readSnoozeToken, tokenSecret } from './keys';
 import { TEST_NOTE } from './planner';
 import { pushSchedule } from './schedule';
+import { everyOnce } from '../../lease';
 import { outboxSender, type PushSender } from './sender';
 import { SNOOZE_BODY, SUBSCRIBE_BODY, UNSUBSCRIBE_BODY, type SubscribeBody } from './schemas';
 
@@ -31,12 +32,9 @@ export function pushRoutes(api: FastifyInstance, { db, opts, changes }: ServerCt
   // Tests run passes themselves, at the moment they choose.
   if (!opts.testMode) {
     const schedule = pushSchedule(db, sender, changes);
-    const timer = setInterval(() => {
-      // A failed pass is tried again at the next minute.
-      schedule.pass().catch(() => undefined);
-    }, PUSH_PASS_MS);
-    timer.unref();
-    api.addHook('onClose', async () => clearInterval(timer));
+    // One process on the file runs the pass; a failed pass is tried again at the next minute.
+    const stop = everyOnce(db, 'push pass', PUSH_PASS_MS, () => schedule.pass());
+    api.addHook('onClose', async () => stop());
   }
 
   api.post('/reminders/test', { preHandler: auth }, async (req, reply) => {
