@@ -17,7 +17,6 @@ import type { PushSender } from '../server/routes/push/sender';
 import { CAPACITY_ACCOUNTS, EXPENSE, capacityCopy, capacityDb, capacityToken } from './benchCapacityDb';
 
 interface CannonResult { requests: { average: number }; latency: { p50: number; p99: number }; '2xx': number; non2xx: number; errors: number; duration: number }
-interface CannonClient { setHeaders(h: Record<string, string>): void }
 type Cannon = (o: Record<string, unknown>) => Promise<CannonResult>;
 const autocannon = createRequire(import.meta.url)('autocannon') as Cannon;
 
@@ -50,7 +49,7 @@ function serve(file: string, processes: number): Promise<Server> {
 }
 
 const json = { 'content-type': 'application/json' };
-const post = (path: string, body: unknown) => ({ method: 'POST', path: '/api' + path, headers: json, body: JSON.stringify(body) });
+const post = (path: string, body: unknown) => ({ method: 'POST', path: '/api' + path, body: JSON.stringify(body) });
 
 /** One user's day: open the app, log water, a task, a meal and a purchase, a 3-entry offline replay, one coach turn. */
 function dayMix(): Record<string, unknown>[] {
@@ -66,15 +65,22 @@ function dayMix(): Record<string, unknown>[] {
   ];
 }
 
-/** Each connection is one account, spread over the accounts from `first` (a client's headers replace a request's). */
-const asAccounts = (first: number) => {
+/** Each connection is one account, spread over the accounts from `first`: every request carries its token. */
+function asAccounts(requests: Record<string, unknown>[], first: number): Record<string, unknown>[] {
   let n = 0;
-  return (client: CannonClient) => client.setHeaders({ ...json, authorization: `Bearer ${capacityToken(first + (n++ % (CAPACITY_ACCOUNTS - first)))}` });
-};
+  const token = () => capacityToken(first + (n++ % (CAPACITY_ACCOUNTS - first)));
+  return requests.map((r) => ({
+    ...r,
+    setupRequest: (req: Record<string, unknown>, context: { auth?: string }) => {
+      context.auth ??= `Bearer ${token()}`;
+      return { ...req, headers: { ...json, authorization: context.auth } };
+    },
+  }));
+}
 
 interface Load { perSec: number; p50: number; p99: number; failed: number }
 async function load(origin: string, connections: number, requests: Record<string, unknown>[], first: number, extra: Record<string, unknown> = {}): Promise<Load> {
-  const r = await autocannon({ url: origin, connections, duration: SECONDS, requests, setupClient: asAccounts(first), ...extra });
+  const r = await autocannon({ url: origin, connections, duration: SECONDS, requests: asAccounts(requests, first), ...extra });
   return { perSec: r['2xx'] / r.duration, p50: r.latency.p50, p99: r.latency.p99, failed: r.non2xx + r.errors };
 }
 
@@ -190,7 +196,7 @@ export async function benchCapacity(): Promise<CapacityResult> {
       const alone = await reads();
       const [beside, writes] = await Promise.all([
         reads(),
-        autocannon({ url: s.origin, connections: 32, duration: SECONDS, overallRate: 900, requests: [post('/metrics', { log_type: 'water', value: 250, unit: 'ml' })], setupClient: asAccounts(2000) }),
+        autocannon({ url: s.origin, connections: 32, duration: SECONDS, overallRate: 900, requests: asAccounts([post('/metrics', { log_type: 'water', value: 250, unit: 'ml' })], 2000) }),
       ]);
       user = { alone: alone['2xx'] / alone.duration, beside: beside['2xx'] / beside.duration, writes: writes['2xx'] / writes.duration };
       deletion = await deletions(s.origin, file);

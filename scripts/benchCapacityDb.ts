@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../server/app';
 import { tokenHash } from '../server/auth';
+import type { Statement } from 'better-sqlite3';
 import { openDb, type DB } from '../server/db';
 import { MIGRATIONS } from '../server/migrations';
 
@@ -80,7 +81,7 @@ function accountTables(db: DB): string[] {
 /** Copies the template account's rows under `CAPACITY_ACCOUNTS - 1` new accounts, keys and references remapped. */
 function copyAccounts(db: DB, tpl: number): void {
   const tables = accountTables(db);
-  interface Plan { insert: ReturnType<DB['prepare']>; rows: Record<string, unknown>[]; cols: string[]; intPk: string | null; textPk: string | null; fks: ForeignKey[] }
+  interface Plan { insert: Statement<unknown[]>; rows: Record<string, unknown>[]; cols: string[]; intPk: string | null; textPk: string | null; fks: ForeignKey[] }
   const plans = new Map<string, Plan>();
   for (const t of tables) {
     if (t === 'sessions' || t === 'push_subscriptions') continue;

@@ -1,0 +1,2 @@
+import { benchCapacity, benchCapacityLines } from './benchCapacity';
+console.log(benchCapacityLines(await benchCapacity()).join('\n'));
