@@ -1,2 +1,0 @@
-import { benchCapacity, benchCapacityLines } from './benchCapacity';
-console.log(benchCapacityLines(await benchCapacity()).join('\n'));
