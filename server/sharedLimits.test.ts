@@ -65,8 +65,10 @@ describe('a lease', () => {
     expect([a.take(), b.take()]).toEqual([true, false]);
     later(1001);
     expect([b.take(), a.take()]).toEqual([true, false]);
-    // Another job's lease is its own.
-    expect(lease(p.a, 'other job', 1000, 'a').take()).toBe(true);
+    // Given up, it is taken at once; another job's lease is its own.
+    b.release();
+    expect(a.take()).toBe(true);
+    expect(lease(p.b, 'other job', 1000, 'b').take()).toBe(true);
     p.close();
   });
 });
