@@ -7,6 +7,7 @@
 import { readFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { newContext, openPage, signUp, startHarness, type Harness } from '../tests/support/browser';
+import { benchCapacity, benchCapacityLines } from './benchCapacity';
 import { benchCoach, benchCoachLines } from './benchCoach';
 import { benchConnections, benchConnectionsLine } from './benchConnections';
 import { benchGlance, benchGlanceLine } from './benchGlance';
@@ -175,6 +176,8 @@ const print = (lines: string | string[]): void => {
 
 // The server benches run servers in processes of their own, on the real clock.
 await step('server', async () => print(serverBenchLine(await benchServer())));
+// `BENCH_ONLY=capacity`: what one machine holds, on a large database built once and kept between runs.
+await step('capacity', async () => print(benchCapacityLines(await benchCapacity())));
 
 const offset = daytimeOffset();
 pinProcessClock(offset);

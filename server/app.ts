@@ -6,10 +6,12 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { hasUserCheck, userCheckFirst } from './auth';
 import { changeClock } from './changeClock';
-import type { ServerCtx, ServerOptions } from './context';
+import { processesOf, type ServerCtx, type ServerOptions } from './context';
 import { openDb, type DB } from './db';
 import { hookList } from './routeHooks';
 import { purgeMail } from './mail';
+import { everyOnce } from './lease';
+import { countLimitsIn } from './rateLimit';
 import { ROUTES } from './routes';
 import { sharePageRoutes } from './routes/growth/sharePages';
 import { GAPI_SCRIPT_SRC, googleClientConfigured } from '../src/lib/google';
@@ -78,6 +80,10 @@ const API_PATH_RE = /^\/api(?:[/?]|$)/;
 /** Compressible answers: JSON and text. */
 const TEXTUAL_RE = /^(?:application\/(?:json|manifest\+json|x-ndjson)|text\/)/;
 
+/** Fastify's trust test: a hop count trusts that many hops nearest the server, whatever their address. */
+const trustedBy = (t: string[] | number): string[] | ((address: string, hop: number) => boolean) =>
+  typeof t === 'number' ? (_address, hop) => hop < t : t;
+
 /** A route as registered: whether its user check runs before anything else. */
 export interface RouteSummary {
   method: string;
@@ -99,6 +105,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
         }
       : false,
     bodyLimit: 1024 * 1024,
+    // Behind the named proxies, req.ip is the client their X-Forwarded-For names; unset, the connection's peer.
+    ...(opts.trustProxy !== undefined ? { trustProxy: trustedBy(opts.trustProxy) } : {}),
     ajv: { customOptions: { allErrors: true, removeAdditional: false, coerceTypes: false } },
     // A malformed percent-encoding in an address: a clear 400 that does not echo the address.
     frameworkErrors: (err, _req, res) => {
@@ -188,13 +196,19 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
 
   const m = opts.maintenance ?? maintenanceFromEnv();
   const ctx: ServerCtx = { db, opts, maintenance: { on: !!m.on, message: m.on ? m.message ?? '' : '' }, changes: changeClock(app, db) };
-  await app.register(
-    async (api) => {
-      for (const r of ROUTES) await r(api, ctx);
-      api.setNotFoundHandler(notFound);
-    },
-    { prefix: '/api' },
-  );
+  // Several processes on the file count their limits together, in it.
+  const counted = processesOf(opts) > 1 ? countLimitsIn(db) : null;
+  try {
+    await app.register(
+      async (api) => {
+        for (const r of ROUTES) await r(api, ctx);
+        api.setNotFoundHandler(notFound);
+      },
+      { prefix: '/api' },
+    );
+  } finally {
+    counted?.();
+  }
   app.setNotFoundHandler(notFound);
   appLatestRoute(app);
   sharePageRoutes(app);
@@ -238,10 +252,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
 
   // Mail whose link or code has expired leaves the outbox within a minute, also while nobody asks for mail.
   purgeMail(db);
-  const purge = setInterval(() => purgeMail(db), MAIL_PURGE_MS);
-  purge.unref();
+  const stopPurge = everyOnce(db, 'mail purge', MAIL_PURGE_MS, () => purgeMail(db));
   app.addHook('onClose', async () => {
-    clearInterval(purge);
+    stopPurge();
     db.close();
   });
   return { app, db, routes };

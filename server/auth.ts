@@ -3,6 +3,7 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import { clockOf } from './changeClock';
+import { accountCountsSql, type AccountCounts } from './accountClock';
 import type { DB } from './db';
 import { hookList } from './routeHooks';
 
@@ -97,14 +98,18 @@ const keptSessions = new WeakMap<DB, Map<string, KeptSession>>();
  * reading be shared with the rest of the request.
  */
 export function userIdForToken(db: DB, token: string, req?: FastifyRequest): number | null {
-  const at = clockOf(db)?.read(req);
+  const clock = clockOf(db);
   const now = Date.now();
-  const kept = at === undefined ? undefined : keptSessions.get(db);
+  const kept = clock && keptSessions.get(db);
   const hit = kept?.get(token);
-  if (hit && hit.at === at && now >= hit.last && now - hit.last < SESSION_TOUCH_MS) return hit.uid;
+  // A sign-out or revocation deletes the session's row, which moves its account's reading on.
+  if (hit && clock && hit.at === clock.forAccount(hit.uid, req) && now >= hit.last && now - hit.last < SESSION_TOUCH_MS) return hit.uid;
   const hash = tokenHash(token);
-  const row = db.prepare('SELECT user_id, last_used_at FROM sessions WHERE token_hash = ?').get(hash) as
-    | { user_id: number; last_used_at: number | null }
+  // The account's counts come in the same statement, so a revocation committed meanwhile can't slip between them.
+  const counted = !!clock?.accountStamp(0, 0);
+  const before = clock && !counted ? clock.read(req) : null;
+  const row = db.prepare(`SELECT user_id, last_used_at${counted ? ', ' + accountCountsSql('user_id') : ''} FROM sessions WHERE token_hash = ?`).get(hash) as
+    | ({ user_id: number; last_used_at: number | null } & Partial<AccountCounts>)
     | undefined;
   if (!row) {
     kept?.delete(token);
@@ -120,8 +125,9 @@ export function userIdForToken(db: DB, token: string, req?: FastifyRequest): num
     db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, hash);
     last = now;
   }
-  // Kept under the reading taken before the lookup: a change made since then moves the clock past it.
-  if (at !== undefined) {
+  // Kept under the reading the lookup saw: any change since (the touch above among them) moves it on.
+  if (clock) {
+    const at = counted ? clock.accountStamp(row.own ?? null, row.shared ?? null) as string : before as string;
     let map = keptSessions.get(db);
     if (!map) keptSessions.set(db, (map = new Map()));
     map.delete(token);

@@ -149,3 +149,42 @@ describe("the change clock on the server's own connection", () => {
     }
   });
 });
+
+describe("an account's reading", () => {
+  // On a file, so that a second process's commits are in the test; the schema is the server's own.
+  function accounts() {
+    const file = join(dir, 'accounts.sqlite');
+    const db = openDb(file);
+    const app = Fastify();
+    const clock = changeClock(app, db);
+    const other = openDb(file);
+    const user = (name: string) => Number(db.prepare("INSERT INTO users (name, email, password_hash) VALUES (?, ?, 'h')").run(name, `${name}@x.test`).lastInsertRowid);
+    return { db, other, clock, a: user('a'), b: user('b'), before: null as null | { a: string; b: string }, async close() { other.close(); await app.close(); db.close(); } };
+  }
+
+  it.each<[string, (c: Awaited<ReturnType<typeof accounts>>) => void, 'a' | 'b' | 'both']>([
+    ["its own row's write", (c) => c.db.prepare("UPDATE users SET name = 'a2' WHERE id = ?").run(c.a), 'a'],
+    ["a row of its own table's, written by another process", (c) => c.other.prepare("INSERT INTO sessions (token_hash, user_id, created_at) VALUES ('t', ?, 0)").run(c.a), 'a'],
+    ['a row that belongs to it through its parent row', (c) => {
+      const report = Number(c.db.prepare("INSERT INTO bug_reports (user_id, kind, created_at) VALUES (?, 'bug', 0)").run(c.b).lastInsertRowid);
+      c.db.prepare("UPDATE bug_reports SET user_id = ? WHERE id = ?").run(c.b, report);
+      c.before = { a: c.clock.forAccount(c.a), b: c.clock.forAccount(c.b) };
+      c.other.prepare("INSERT INTO bug_report_images (report_id, mime, data) VALUES (?, 'image/png', x'00')").run(report);
+    }, 'b'],
+    ['a row of no account', (c) => c.db.prepare("INSERT INTO food_items (name, name_lc) VALUES ('oats', 'oats')").run(), 'both'],
+  ])('moves with %s, and only where it belongs', async (_what, write, moves) => {
+    const c = await accounts();
+    try {
+      let before = { a: c.clock.forAccount(c.a), b: c.clock.forAccount(c.b) };
+      write(c);
+      before = c.before ?? before;
+      const after = { a: c.clock.forAccount(c.a), b: c.clock.forAccount(c.b) };
+      expect({ a: after.a !== before.a, b: after.b !== before.b }).toEqual({ a: moves !== 'b', b: moves !== 'a' });
+      // Reads move nothing.
+      c.db.prepare('SELECT * FROM users').all();
+      expect(c.clock.forAccount(c.a)).toBe(after.a);
+    } finally {
+      await c.close();
+    }
+  });
+});

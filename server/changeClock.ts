@@ -6,7 +6,8 @@ import { closeSync, openSync, readSync } from 'node:fs';
 import { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { writeCountOf, type DB } from './db';
-import { onWriteRoutes } from './routeHooks';
+import { hookList, onWriteRoutes } from './routeHooks';
+import { accountReader, hasAccountClock } from './accountClock';
 
 export interface ChangeClock {
   /**
@@ -18,6 +19,17 @@ export interface ChangeClock {
    * read afresh.
    */
   read(req?: FastifyRequest): string;
+  /**
+   * The reading for answers built from one account's data: it moves with every write to that account's rows
+   * (by anyone, in any process on the file) and with writes to rows of no account, never with another account's
+   * writes. On a connection without the account counts it is `read(req)`.
+   */
+  forAccount(userId: number, req?: FastifyRequest): string;
+  /**
+   * `forAccount`'s reading from the account's count and the shared one as stored, read by the caller in the same
+   * statement as the data it keeps under them; null on a connection without the account counts.
+   */
+  accountStamp(own: number | null, shared: number | null): string | null;
 }
 
 interface Seen { readonly writes: number; readonly n: number; readonly others: string; readonly at: string }
@@ -58,7 +70,22 @@ export function changeClock(app: FastifyInstance, db: DB): ChangeClock {
     if (w !== last.writes || n !== last.n || others !== last.others) last = { writes: w, n, others, at: String(Number(last.at) + 1) };
     return last.at;
   };
+  // Test switches keep some state in memory, out of the database's sight.
+  let switches = 0;
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith('/api/test/') || [route.method].flat().every((m) => READS.has(m))) return;
+    const r = route as unknown as { onRequest?: unknown };
+    r.onRequest = [(_q: FastifyRequest, _r: FastifyReply, done: () => void) => { switches++; done(); }, ...hookList(r.onRequest)];
+  });
+  const account = hasAccountClock(db) ? accountReader(db) : null;
+  const stampOf = (own: number | null, shared: number | null) => `${own ?? 0}.${shared ?? 0}.${switches}`;
   const clock: ChangeClock = {
+    forAccount: (userId, req) => {
+      if (!account) return clock.read(req);
+      const r = account(userId);
+      return stampOf(r.own, r.shared);
+    },
+    accountStamp: (own, shared) => (account ? stampOf(own, shared) : null),
     read: (req) => {
       const n = changes();
       if (!req) return stamp(writes, n, othersNow());

@@ -14,7 +14,16 @@ export interface ServerOptions {
   maintenance?: { on: boolean; message?: string };
   /** The stock-photo image host the vision board's scenes may show (https only); without it, ORV_STOCK_PHOTO_HOST; none gives text scenes. */
   stockPhotoHost?: string | null;
+  /** How many server processes serve the database file (1 by default): above one, what they must share is kept in it. */
+  processes?: number;
+  /** The proxies whose X-Forwarded-For names the client, as Fastify's `trustProxy` takes them; none by default. */
+  trustProxy?: string[] | number;
 }
+
+export const processesOf = (opts: ServerOptions): number => Math.max(1, opts.processes ?? 1);
+
+/** One process's share of a bound on jobs at once, when `processes` serve: the whole bound stays within reach. */
+export const shareOf = (max: number, processes: number): number => Math.max(1, Math.floor(max / processes));
 
 export interface ServerCtx {
   db: DB;

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -124,7 +125,7 @@ describe('migrations', () => {
       openDb(path).close();
       const again = openDb(path);
       expect(migrate(again)).toEqual([]);
-      expect(snapshot(again)).toEqual(FRESH);
+      expect(snapshot(again)).toEqual(snapshot(openDb(':memory:')));
       again.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
@@ -162,5 +163,36 @@ describe('completion stamps', () => {
     db.prepare("UPDATE simple_tasks SET status = 'Completed' WHERE user_id = ?").run(uid);
     expect(db.prepare('SELECT completed_at FROM simple_tasks WHERE user_id = ?').pluck().get(uid)).toBe('2031-05-06T07:08:09.000Z');
     db.close();
+  });
+});
+
+describe('indexes', () => {
+  const db = openDb(':memory:');
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
+  /** The columns some index (or the row id's key) of the table starts with. */
+  const leading = (t: string): Set<string> => {
+    const out = new Set<string>();
+    for (const i of db.prepare(`PRAGMA index_list("${t}")`).all() as { name: string }[]) {
+      const first = (db.prepare(`PRAGMA index_info("${i.name}")`).all() as { name: string; seqno: number }[]).find((c) => c.seqno === 0);
+      if (first) out.add(first.name);
+    }
+    const pk = (db.prepare(`PRAGMA table_info("${t}")`).all() as { name: string; pk: number }[]).find((c) => c.pk === 1);
+    if (pk) out.add(pk.name);
+    return out;
+  };
+
+  // Without one, deleting a parent row (an account above all) reads the whole child table once per key.
+  it('every foreign key column leads an index', () => {
+    const bare = tables.flatMap((t) => (db.prepare(`PRAGMA foreign_key_list("${t}")`).all() as { from: string; seq: number }[])
+      .filter((fk) => fk.seq === 0 && !leading(t).has(fk.from)).map((fk) => `${t}.${fk.from}`));
+    expect(bare).toEqual([]);
+  });
+
+  // The timed clean-ups run on the request path (a sign-in clears idle sessions): each must not read its whole table.
+  it('every clean-up filter of the server leads an index', () => {
+    const src = execFileSync('git', ['grep', '-hoE', 'DELETE FROM \\w+ WHERE \\w+ <=? \\?', '--', 'server/*.ts', ':!*.test.ts'], { encoding: 'utf8' });
+    const filters = [...new Set(src.trim().split('\n'))].map((l) => /DELETE FROM (\w+) WHERE (\w+)/.exec(l)!.slice(1));
+    expect(filters.length).toBeGreaterThan(0);
+    expect(filters.filter(([t, c]) => !leading(t).has(c)).map(([t, c]) => `${t}.${c}`)).toEqual([]);
   });
 });

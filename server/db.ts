@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { MIGRATIONS, type Migration } from './migrations';
+import { installAccountClock } from './accountClock';
 
 export type DB = Database.Database;
 
@@ -12,14 +13,22 @@ export const BUSY_TIMEOUT_MS = 5000;
 /** Distinct statement texts kept prepared; texts built from a fixed set of column names stay well below. */
 export const STATEMENT_CACHE_MAX = 1000;
 
+// A database in memory starts as a copy of one made once per process: building the schema (and its triggers) is
+// most of the cost of opening one, and test suites open hundreds.
+let memoryTemplate: Buffer | null = null;
+
 export function openDb(path: string): DB {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
+  const memory = path === ':memory:';
+  if (!memory) mkdirSync(dirname(path), { recursive: true });
+  const db = memory && memoryTemplate ? new Database(memoryTemplate) : new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-  serverConnection(db);
+  // A file waits for another process's write lock in short steps of its own (below), not SQLite's.
+  db.pragma(`busy_timeout = ${memory ? BUSY_TIMEOUT_MS : 0}`);
+  serverConnection(db, !memory);
   migrate(db);
+  installAccountClock(db);
+  if (memory && !memoryTemplate) memoryTemplate = db.serialize();
   return db;
 }
 
@@ -45,21 +54,63 @@ const RUNS: readonly Run[] = ['run', 'get', 'all', 'iterate'];
  *   at BEGIN and waits on the busy timeout. `.deferred` stays at hand for read-only transactions;
  * - the write count above.
  */
-function serverConnection(db: DB): void {
+const pause = new Int32Array(new SharedArrayBuffer(4));
+
+/**
+ * Runs `run` until it is not refused for another process's lock on the file, for up to BUSY_TIMEOUT_MS. SQLite's
+ * own wait sleeps 1, 2, 5, 10 ms and longer, holding this process's requests all the while, though a write lock is
+ * mostly held for a fraction of a millisecond: with several server processes on one file that wait, not the
+ * writing, would bound them. Only a statement outside a transaction, or a transaction's start, is run again:
+ * either was refused before it did anything.
+ */
+function waitingOut<T>(db: DB, run: () => T): T {
+  if (db.inTransaction) return run();
+  let waited = 0;
+  let step = 0.05;
+  for (;;) {
+    try {
+      return run();
+    } catch (e) {
+      if ((e as { code?: unknown }).code !== 'SQLITE_BUSY' || waited >= BUSY_TIMEOUT_MS) throw e;
+      Atomics.wait(pause, 0, 0, step);
+      waited += step;
+      step = Math.min(step * 2, 4);
+    }
+  }
+}
+
+function serverConnection(db: DB, file: boolean): void {
   // The server's clock for SQL that stamps a time by itself (the completion triggers), so a pinned test clock holds.
   db.function('orv_now', { deterministic: false }, () => new Date().toISOString());
   let writes = 0;
   writeCounts.set(db, () => writes);
   // A statement that may write counts each run; read-only ones (most of them) run untouched.
+  // On a file, every run also waits out another process's lock (a read may meet one while the file recovers).
   const counted = (s: Database.Statement): Database.Statement => {
-    if (s.readonly) return s;
+    if (s.readonly && !file) return s;
     const own = s as unknown as Record<Run, (...a: unknown[]) => unknown>;
     for (const m of RUNS) {
       const run = own[m];
-      own[m] = function (this: unknown, ...a: unknown[]) {
-        writes++;
-        return run.apply(this, a);
-      };
+      if (m === 'iterate') {
+        if (!s.readonly) own[m] = function (this: unknown, ...a: unknown[]) {
+          writes++;
+          return run.apply(this, a);
+        };
+        continue;
+      }
+      own[m] = s.readonly
+        ? function (this: unknown, ...a: unknown[]) {
+          try {
+            return run.apply(this, a);
+          } catch (e) {
+            if ((e as { code?: unknown }).code !== 'SQLITE_BUSY') throw e;
+            return waitingOut(db, () => run.apply(this, a));
+          }
+        }
+        : function (this: unknown, ...a: unknown[]) {
+          writes++;
+          return file ? waitingOut(db, () => run.apply(this, a)) : run.apply(this, a);
+        };
     }
     return s;
   };
@@ -81,7 +132,7 @@ function serverConnection(db: DB): void {
   const execOf = db.exec.bind(db);
   db.exec = ((sql: string) => {
     writes++;
-    return execOf(sql);
+    return file ? waitingOut(db, () => execOf(sql)) : execOf(sql);
   }) as DB['exec'];
   const pragmaOf = db.pragma.bind(db);
   db.pragma = ((source: string, options?: Database.PragmaOptions) => {
@@ -89,7 +140,16 @@ function serverConnection(db: DB): void {
     return pragmaOf(source, options);
   }) as DB['pragma'];
   const transactionOf = db.transaction.bind(db);
-  db.transaction = ((fn: (...a: unknown[]) => unknown) => transactionOf(fn).immediate) as DB['transaction'];
+  db.transaction = ((fn: (...a: unknown[]) => unknown) => {
+    const t = transactionOf(fn);
+    if (!file) return t.immediate;
+    const immediate = t.immediate;
+    // Refused at its BEGIN for another process's lock, it is begun again: nothing of it ran.
+    const waited = function (this: unknown, ...a: unknown[]) {
+      return waitingOut(db, () => immediate.apply(this, a));
+    };
+    return Object.assign(waited, { default: waited, immediate: waited, deferred: t.deferred, exclusive: t.exclusive });
+  }) as DB['transaction'];
 }
 
 export const APPLIED_TABLE_SQL = 'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)';

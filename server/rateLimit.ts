@@ -1,4 +1,9 @@
-// Fixed-window counters held in memory, one set per server; enough for a single stand-in process.
+// Fixed-window counters: in memory for a server that is the only process on its database, in the database when
+// several processes serve it (see sharedLimits.ts), so that a client's requests count together whichever process
+// takes them.
+
+import type { DB } from './db';
+import { dbLimiter } from './sharedLimits';
 
 export interface Limiter {
   /** Counts one hit for the key; false when the key is already over its limit in this window. */
@@ -12,7 +17,26 @@ export interface Limiter {
   waitMs(key: string): number;
 }
 
+// The server being built whose limits are counted in its database; limiters are named by the order they are made
+// in, the same in every process, since every process builds the same routes in the same order.
+let sharing: { db: DB; made: number } | null = null;
+const sharedDbs = new WeakSet<object>();
+
+/** From here until the returned call, limiters made (by route setup) count in `db`. */
+export function countLimitsIn(db: DB): () => void {
+  sharedDbs.add(db);
+  sharing = { db, made: 0 };
+  return () => {
+    sharing = null;
+  };
+}
+
 export function makeLimiter(limit: number, windowMs: number, maxKeys = 10000): Limiter {
+  if (sharing) return dbLimiter(sharing.db, `#${sharing.made++}:${limit}/${windowMs}`, limit, windowMs);
+  return memoryLimiter(limit, windowMs, maxKeys);
+}
+
+export function memoryLimiter(limit: number, windowMs: number, maxKeys = 10000): Limiter {
   const windows = new Map<string, { start: number; count: number }>();
 
   const current = (key: string, now: number) => {
@@ -71,7 +95,7 @@ export function sharedLimiter(owner: object, name: string, limit: number, window
   let byName = shared.get(owner);
   if (!byName) shared.set(owner, (byName = new Map()));
   let l = byName.get(name);
-  if (!l) byName.set(name, (l = makeLimiter(limit, windowMs)));
+  if (!l) byName.set(name, (l = sharedDbs.has(owner) ? dbLimiter(owner as DB, name, limit, windowMs) : memoryLimiter(limit, windowMs)));
   return l;
 }
 

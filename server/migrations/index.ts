@@ -15,6 +15,7 @@ import { FOOD_MIGRATIONS } from './foods';
 import { GROWTH } from './growth';
 import { IDENTITY } from './identity';
 import { IMPORTS } from './imports';
+import { INDEXES } from './indexes';
 import type { Migration } from './migration';
 import { PERSONAL } from './personal';
 import { PHONE } from './phone';
@@ -26,6 +27,7 @@ import { REMINDERS } from './reminders';
 import { REST } from './rest';
 import { STUDIO } from './studio';
 import { SETUP } from './setup';
+import { SHARED } from './shared';
 import { SOCIAL } from './social';
 import { STACKS } from './stacks';
 import { STAGE3 } from './stage3';
@@ -57,4 +59,6 @@ export const MIGRATIONS: Migration[] = [
   ...STUDIO,
   ...PHONE,
   ...BADGES,
+  ...INDEXES,
+  ...SHARED,
 ].sort((a, b) => a.version - b.version);

@@ -3,7 +3,7 @@
 // Request bodies hold passwords: nothing here logs a body, and the server's logger serialises none.
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { ServerCtx } from '../../context';
+import { processesOf, shareOf, type ServerCtx } from '../../context';
 import {
   bearerToken, consumeResetToken, createResetToken, createSession, hashPassword, needsRehash, requireUser,
   RESET_TTL_MS, hasLiveResetToken, resetTokenLive, revokeAllSessions, revokeSession, tokenHash, verifyPassword,
@@ -134,7 +134,7 @@ interface UserLoginRow {
   email_verified: number;
 }
 
-export function accountRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+export function accountRoutes(api: FastifyInstance, { db, opts }: ServerCtx): void {
   const L = LIMITS;
   const loginFails = makeLimiter(L.loginFailsPerEmailAndIp.n, L.loginFailsPerEmailAndIp.ms);
   const loginFailsIp = makeLimiter(L.loginFailsPerIp.n, L.loginFailsPerIp.ms);
@@ -145,8 +145,11 @@ export function accountRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   const forgotIp = makeLimiter(L.forgotPerIp.n, L.forgotPerIp.ms);
   const resetFailsIp = makeLimiter(L.resetFailsPerIp.n, L.resetFailsPerIp.ms);
   const changeFailsUser = makeLimiter(L.loginFailsPerEmailAndIp.n, L.loginFailsPerEmailAndIp.ms);
-  const hashesIp = makeGate(HASHES_AT_ONCE.perIp);
-  const hashesEmail = makeFairGate(HASHES_AT_ONCE.perEmail);
+  // Several processes each take a share of the bounds: a hash is a few ms of one core, so a count kept in the
+  // database (with rows to free after a crash, and waiting turns to poll) would cost more than what it bounds.
+  const processes = processesOf(opts);
+  const hashesIp = makeGate(shareOf(HASHES_AT_ONCE.perIp, processes));
+  const hashesEmail = makeFairGate(shareOf(HASHES_AT_ONCE.perEmail, processes));
   const BUSY = Symbol('busy');
   /** Runs a password hash unless the client already has its most running; the address's hashes queue. */
   async function hashing<T>(ip: string, email: string | null, run: () => Promise<T>): Promise<T | typeof BUSY> {

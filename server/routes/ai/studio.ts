@@ -63,20 +63,26 @@ export function readStore(v: unknown): { data: StudioStore } | { errors: FieldEr
 
 export function studioRoutes(api: FastifyInstance, db: DB, on: (uid: number) => boolean) {
   const pace = Math.max(0, Number(process.env.ORV_STUDIO_STAGE_MS ?? 250) || 0);
-  const frames = new Map<string, { doc: string; exp: number }>();
+  // Kept in the database, so the address answers once whichever server process the frame's request reaches.
+  const lapsed = db.prepare('DELETE FROM studio_frames WHERE exp <= ?');
+  const beyond = db.prepare('DELETE FROM studio_frames WHERE token IN (SELECT token FROM studio_frames ORDER BY exp DESC LIMIT -1 OFFSET ?)');
+  const keep = db.prepare('INSERT INTO studio_frames (token, doc, exp) VALUES (?, ?, ?)');
+  const spend = db.prepare('DELETE FROM studio_frames WHERE token = ? RETURNING doc, exp');
 
   /** One address per mount: it answers once, within a minute. */
   const frameAddress = (f: Fixture, name: string): string => {
     const now = Date.now();
-    for (const [k, v] of frames) if (v.exp < now || frames.size >= FRAMES_MAX) frames.delete(k);
     const token = randomBytes(24).toString('hex');
-    frames.set(token, { doc: frameDocument(f, name), exp: now + FRAME_TTL_MS });
+    db.transaction(() => {
+      lapsed.run(now);
+      beyond.run(FRAMES_MAX - 1);
+      keep.run(token, frameDocument(f, name), now + FRAME_TTL_MS);
+    })();
     return `ai/studio-frame/${token}`;
   };
 
   api.get<{ Params: { token: string } }>('/ai/studio-frame/:token', async (req, reply) => {
-    const hit = frames.get(req.params.token);
-    frames.delete(req.params.token);
+    const hit = spend.get(req.params.token) as { doc: string; exp: number } | undefined;
     reply.header('Cache-Control', 'no-store').header('Referrer-Policy', 'no-referrer');
     if (!hit || hit.exp < Date.now()) return reply.code(404).type('text/plain').send('Gone');
     return reply.header('Content-Security-Policy', FRAME_CSP).type('text/html; charset=utf-8').send(hit.doc);

@@ -53,15 +53,35 @@ export function failedAnswer(message = FAILED_MESSAGE): BuildAnswer {
 }
 
 export interface BuildService {
-  /** The account's unfinished build of these answers, to join. */
-  running(userId: number, pillar: PillarKey, fingerprint: string): BuildJob | null;
-  /** Starts a build now, or in line behind the account's unfinished ones (or when test mode says busy). */
-  start(userId: number, input: BuildInput, fingerprint: string, unlocked: () => readonly string[]): { job: BuildJob; queued: boolean };
+  /** The account's unfinished build of these answers (in this process, or in another on the file), to join. */
+  running(userId: number, pillar: PillarKey, fingerprint: string): { id: string } | null;
+  /**
+   * Starts a build now, or in line behind the account's unfinished ones (or when test mode says busy); or, when
+   * another process on the file has just started the same build, answers that one's id to join.
+   */
+  start(userId: number, input: BuildInput, fingerprint: string, unlocked: () => readonly string[]): { job: BuildJob; queued: boolean } | { joined: string };
   find(userId: number, jobId: string): BuildJob | null;
+  /** Other processes run builds on the same file: an unfinished build's row may be theirs. */
+  shared: boolean;
   settings: BuildSettings;
 }
 
-export function buildService(db: DB, settings: BuildSettings): BuildService {
+/** An unfinished build's row not moved on for this long belongs to a process that stopped. */
+export const BUILD_STALE_MS = 10 * 60 * 1000;
+
+export function buildService(db: DB, settings: BuildSettings, shared = false): BuildService {
+  const openRow = db.prepare(`SELECT id FROM goal_builds WHERE user_id = ? AND pillar = ? AND fingerprint = ?
+    AND status IN ('queued', 'running') AND updated_at > ? ORDER BY created_at DESC LIMIT 1`).pluck();
+  const openElsewhere = (userId: number, pillar: PillarKey, fingerprint: string): string | null =>
+    shared ? (openRow.get(userId, pillar, fingerprint, Date.now() - BUILD_STALE_MS) as string | undefined) ?? null : null;
+  const insert = db.prepare('INSERT INTO goal_builds (id, user_id, pillar, fingerprint, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  // Looked for and written at once, so two processes asked for the same build at once start one.
+  const claim = db.transaction((id: string, userId: number, pillar: PillarKey, fingerprint: string, now: number): string | null => {
+    const other = openElsewhere(userId, pillar, fingerprint);
+    if (other) return other;
+    insert.run(id, userId, pillar, fingerprint, 'queued', now, now);
+    return null;
+  });
   const jobs = new Map<string, BuildJob>();
   const tails = new Map<number, Promise<void>>();
   const open = new Map<number, number>();
@@ -122,17 +142,19 @@ export function buildService(db: DB, settings: BuildSettings): BuildService {
 
   return {
     settings,
+    shared,
     running(userId, pillar, fingerprint) {
       for (const j of jobs.values()) {
         if (j.userId === userId && j.pillar === pillar && j.fingerprint === fingerprint && (j.status === 'queued' || j.status === 'running')) return j;
       }
-      return null;
+      const id = openElsewhere(userId, pillar, fingerprint);
+      return id ? { id } : null;
     },
     start(userId, input, fingerprint, unlocked) {
       const now = Date.now();
       const id = randomBytes(12).toString('base64url');
-      db.prepare('INSERT INTO goal_builds (id, user_id, pillar, fingerprint, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(id, userId, input.pillar, fingerprint, 'queued', now, now);
+      const other = claim(id, userId, input.pillar, fingerprint, now);
+      if (other) return { joined: other };
       const queued = (open.get(userId) ?? 0) > 0 || settings.busyMs > 0;
       const j: BuildJob = {
         id, userId, pillar: input.pillar, fingerprint, status: 'queued', answer: null, finished: Promise.resolve(), listeners: new Set(),
@@ -172,10 +194,13 @@ export function buildStatus(db: DB, svc: BuildService, userId: number, jobId: st
     if (j.status === 'running') return { status: 'running', message: 'Building your plan now.' };
     return { status: 'done', result: j.answer ?? failedAnswer(), message: '' };
   }
-  const row = db.prepare('SELECT status, goal_id FROM goal_builds WHERE id = ? AND user_id = ?').get(jobId, userId) as
-    | { status: string; goal_id: number | null }
+  const row = db.prepare('SELECT status, goal_id, updated_at FROM goal_builds WHERE id = ? AND user_id = ?').get(jobId, userId) as
+    | { status: string; goal_id: number | null; updated_at: number }
     | undefined;
   if (!row) return null;
+  if (svc.shared && (row.status === 'queued' || row.status === 'running') && row.updated_at > Date.now() - BUILD_STALE_MS) {
+    return row.status === 'queued' ? { status: 'queued', message: QUEUED_MESSAGE } : { status: 'running', message: 'Building your plan now.' };
+  }
   if (row.status === 'done' && row.goal_id !== null) {
     const goal = goalOf(db, userId, row.goal_id);
     if (goal) return { status: 'done', result: { data: goalPlan(goal) }, message: '' };

@@ -5,7 +5,7 @@
 import { createHash } from 'node:crypto';
 import { PassThrough } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ServerCtx } from '../../context';
+import { processesOf, type ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { badRequest, isRealDate, type FieldError } from '../../validate';
 import { consentGuard } from '../consent/guard';
@@ -58,7 +58,7 @@ export function goalRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   const auth = requireUser(db);
   const guarded = { preHandler: [auth, consentGuard(db)] };
   const envMs = Number(process.env.ORV_PLAN_STAGE_MS);
-  const builds = buildService(db, { stageMs: Number.isFinite(envMs) && envMs >= 0 ? envMs : DEFAULT_STAGE_MS, busyMs: 0 });
+  const builds = buildService(db, { stageMs: Number.isFinite(envMs) && envMs >= 0 ? envMs : DEFAULT_STAGE_MS, busyMs: 0 }, processesOf(ctx.opts) > 1);
   const todayOf = (userId: number) => {
     const row = db.prepare('SELECT timezone FROM users WHERE id = ?').get(userId) as { timezone: string | null } | undefined;
     return dayIn(Date.now(), row?.timezone || 'UTC');
@@ -147,7 +147,9 @@ export function goalRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     const joined = builds.running(req.userId, input.pillar, fingerprint);
     if (joined) return { queued: true, job: { id: joined.id }, message: JOINED_MESSAGE };
 
-    const { job, queued } = builds.start(req.userId, input, fingerprint, () => unlockedOf(db, req.userId));
+    const started = builds.start(req.userId, input, fingerprint, () => unlockedOf(db, req.userId));
+    if ('joined' in started) return { queued: true, job: { id: started.joined }, message: JOINED_MESSAGE };
+    const { job, queued } = started;
     if (queued) return { queued: true, job: { id: job.id }, message: QUEUED_MESSAGE };
     const finished = job.finished.then(() => job.answer as BuildAnswer);
     if (!streamed) return finished;

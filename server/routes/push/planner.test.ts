@@ -4,6 +4,8 @@ import { agreedUser } from '../../../tests/support/planKit';
 import { preferenceDocs } from '../preferences/routes';
 import { readSnoozeToken } from './keys';
 import { duePushes, runPushPass } from './planner';
+import { pushSchedule } from './schedule';
+import { clockOf } from '../../changeClock';
 import { outboxOf, outboxSender } from './sender';
 import { toughLine } from '../../../src/lib/toughLove';
 
@@ -169,5 +171,37 @@ describe('POST /reminders/subscribe refuses bad input and changes nothing', () =
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toBeTruthy();
     expect(subs()).toEqual(before);
+  });
+});
+
+describe('the minute pass over every account', () => {
+  const nextDay = new Date(Date.parse(DAY) + 86_400_000).toISOString().slice(0, 10);
+  const pass = (schedule: ReturnType<typeof pushSchedule>, hhmm: string, day = DAY) => schedule.pass(Date.parse(`${day}T${hhmm}:00Z`));
+
+  it('keeps each plan until its account changes or its day turns, and sends each reminder once', async () => {
+    const other = await agreedUser(s.app, { email: 'other@example.com' });
+    await subscribe(other);
+    const schedule = pushSchedule(s.db, outboxSender(s.db), clockOf(s.db)!);
+    const run = await task('Run', '09:00');
+    expect(await pass(schedule, '09:02')).toBe(1);
+    expect(schedule.kept).toBe(2);
+    expect(await pass(schedule, '09:03')).toBe(0);
+    // Another account's day changes; this one's plan still holds, and a change to this one shows at its minute.
+    await call('POST', '/simple-tasks', { name: 'Theirs', estimatedDurationMinutes: 30, dueDate: DAY, dueTime: '09:30', priority: 'High' }, other);
+    const read = await task('Read', '09:20');
+    expect(await pass(schedule, '09:21')).toBe(1);
+    // A row written by no request at all (another process, a repair) counts the same.
+    s.db.prepare("UPDATE simple_tasks SET start_time = '09:40:00', end_time = '10:10:00' WHERE id = ?").run(read);
+    expect(await pass(schedule, '09:31')).toBe(1);
+    expect(await pass(schedule, '09:41')).toBe(1);
+    expect(outboxOf(s.db, u.id).map((r) => `${r.kind}:${r.payload.taskId}`).reverse()).toEqual([`start:${run}`, `start:${read}`, `start:${read}`]);
+    expect(outboxOf(s.db, other.id).map((r) => r.kind)).toEqual(['start']);
+  });
+
+  it("plans the next day at the account's midnight", async () => {
+    const schedule = pushSchedule(s.db, outboxSender(s.db), clockOf(s.db)!);
+    await call('POST', '/simple-tasks', { name: 'Early', estimatedDurationMinutes: 30, dueDate: nextDay, dueTime: '07:30', priority: 'High' });
+    expect(await pass(schedule, '21:58')).toBe(0);
+    expect(await pass(schedule, '07:31', nextDay)).toBe(1);
   });
 });

@@ -84,32 +84,82 @@ function toughOn(db: DB, userId: number, prefs: Record<string, unknown>): boolea
   return !sanitizeSidekick(docs.stored(userId, SK_SCOPE)).muted;
 }
 
-/** The messages due for one user at `now`, each with its once-only key. */
-export function duePushes(db: DB, userId: number, now: number): { key: string; payload: ReminderPushPayload }[] {
+type Entry = ReturnType<typeof remDayEntriesIn>[number];
+
+export interface SnoozeEnded { id: number; task_id: number; user_id: number }
+
+/** Snoozes that ended in the last minutes: one user's, or everyone's. */
+export function snoozesEnded(db: DB, now: number, userId?: number): SnoozeEnded[] {
+  const since = now - PUSH_LOOKBACK_MIN * 60_000;
+  return (userId === undefined
+    ? db.prepare('SELECT id, task_id, user_id FROM reminder_snoozes WHERE until <= ? AND until > ?').all(now, since)
+    : db.prepare('SELECT id, task_id, user_id FROM reminder_snoozes WHERE user_id = ? AND until <= ? AND until > ?').all(userId, now, since)) as SnoozeEnded[];
+}
+
+/**
+ * What one user's reminders are for the day, worked out from the day's list and the reminder settings: everything
+ * that does not move with the clock. It holds until the account's data changes or its day turns.
+ */
+export interface PushPlan {
+  today: string;
+  zone: string;
+  /** Nothing can be due for the day (reminders off, planned on the phone). */
+  off: boolean;
+  prefs: ReminderPrefs & Record<string, unknown>;
+  quiet: { from: number | null; to: number | null };
+  entries: Entry[];
+  priorities: Map<string, string | null>;
+  /** The wind-down note's minute, when it is on. */
+  windAt: number | null;
+  /** The plan's day ends here (the next local midnight), and a new plan is due. */
+  until: number;
+}
+
+/** Whether anything of the plan (a snooze's return aside) may be due at `nowMin`, before asking the database. */
+export function planHasDue(plan: PushPlan, nowMin: number): boolean {
+  if (plan.off) return false;
+  if (plan.windAt !== null && dueWithin(plan.windAt, nowMin, PUSH_LOOKBACK_MIN)) return true;
+  return plan.entries.some((e) => dueWithin(e.atMin, nowMin, PUSH_LOOKBACK_MIN));
+}
+
+/** Works out one user's day of reminders at `now`. */
+export function planPushes(db: DB, userId: number, now: number): PushPlan {
   const prefs = reminderRecord(preferenceDocs(db).stored(userId, REM_SCOPE)) as ReminderPrefs & Record<string, unknown>;
   const level = remLevelOf(prefs);
-  if (level === 'off' || prefs.native === true || remMutedAt(prefs, now) > 0) return [];
   const user = db.prepare('SELECT timezone, wake_time, wind_down_time FROM users WHERE id = ?').get(userId) as UserRow | undefined;
   const zone = zoneOf(db, userId, user);
   const today = dayIn(now, zone);
-  const nowMin = minuteIn(now, zone);
   const q = remQuietOf(prefs, user as unknown as Record<string, unknown>);
   const quiet = { from: remClockMin(q.from), to: remClockMin(q.to) };
-  if (remInQuietMin(nowMin, quiet)) return [];
-
-  const out: { key: string; payload: ReminderPushPayload }[] = [];
+  const until = now - (now % 60_000) + (DAY_MIN - minuteIn(now, zone)) * 60_000;
+  const plan: PushPlan = { today, zone, off: level === 'off' || prefs.native === true, prefs, quiet, entries: [], priorities: new Map(), windAt: null, until };
+  if (plan.off) return plan;
   const rows = dayList(db, userId, today);
-  const priorities = new Map(rows.map((r) => [String(r.taskId), typeof r.priority === 'string' ? r.priority : null]));
+  plan.priorities = new Map(rows.map((r) => [String(r.taskId), typeof r.priority === 'string' ? r.priority : null]));
   const tone = remToneOf(prefs);
   const typeOn = (k: Parameters<typeof remTypeOnIn>[1]): boolean => remTypeOnIn(prefs, k);
   const cands = remShapeRowsFor(rows, today);
   const planned = remDayEntriesIn(today, cands, { level, tone, typeOn, quiet, wake: user?.wake_time });
   // A rest day keeps its follow-ups gentle.
-  const entries = toughOn(db, userId, prefs) && !restDaysOf(db, userId, today, today).has(today) ? toughDecorate(planned, today, new Map(cands.map((c) => [String(c.id), c.name]))) : planned;
-  const held = (taskId: number): boolean =>
-    reminderStarted(db, userId, taskId, today) || focusHoldsReminder(prefs, taskId, priorities.get(String(taskId)) ?? null, now);
+  plan.entries = toughOn(db, userId, prefs) && !restDaysOf(db, userId, today, today).has(today) ? toughDecorate(planned, today, new Map(cands.map((c) => [String(c.id), c.name]))) : planned;
+  const wind = remClockMin(user?.wind_down_time);
+  if (typeOn('windDown') && wind !== null) plan.windAt = (wind - WIND_DOWN_AHEAD_MIN + DAY_MIN) % DAY_MIN;
+  return plan;
+}
 
-  for (const e of entries) {
+/** The messages of a plan due at `now`, each with its once-only key: only these ask the database anything more. */
+export function duePushesOf(
+  db: DB, userId: number, plan: PushPlan, now: number, snoozesBack?: readonly SnoozeEnded[],
+): { key: string; payload: ReminderPushPayload }[] {
+  const { prefs, quiet, today } = plan;
+  if (plan.off || remMutedAt(prefs, now) > 0) return [];
+  const nowMin = minuteIn(now, plan.zone);
+  if (remInQuietMin(nowMin, quiet)) return [];
+  const out: { key: string; payload: ReminderPushPayload }[] = [];
+  const held = (taskId: number): boolean =>
+    reminderStarted(db, userId, taskId, today) || focusHoldsReminder(prefs, taskId, plan.priorities.get(String(taskId)) ?? null, now);
+
+  for (const e of plan.entries) {
     if (!dueWithin(e.atMin, nowMin, PUSH_LOOKBACK_MIN)) continue;
     if (e.kind === 'morning') {
       out.push({ key: e.id, payload: { title: e.title, body: e.body, tag: 'orv-reminder', kind: 'morning' } });
@@ -120,37 +170,29 @@ export function duePushes(db: DB, userId: number, now: number): { key: string; p
   }
 
   // A snooze that ended in the last minutes brings its task back, worded by its own entry.
-  const back = db.prepare('SELECT id, task_id FROM reminder_snoozes WHERE user_id = ? AND until <= ? AND until > ?')
-    .all(userId, now, now - PUSH_LOOKBACK_MIN * 60_000) as { id: number; task_id: number }[];
-  for (const s of back) {
+  for (const s of snoozesBack ?? snoozesEnded(db, now, userId)) {
     if (held(s.task_id)) continue;
-    const e = entries.find((x) => x.taskId === s.task_id);
+    const e = plan.entries.find((x) => x.taskId === s.task_id);
     const title = e?.snoozeTitle ?? 'Ready to start?';
     const body = e?.snoozeBody ?? 'Your ten minutes are up.';
     out.push({ key: `snz:${s.id}`, payload: taskPayload(db, userId, { title, body, kind: 'snooze_back', taskId: s.task_id }, now) });
   }
 
-  const wind = remClockMin(user?.wind_down_time);
-  if (typeOn('windDown') && wind !== null) {
-    const at = (wind - WIND_DOWN_AHEAD_MIN + DAY_MIN) % DAY_MIN;
-    if (dueWithin(at, nowMin, PUSH_LOOKBACK_MIN) && !remInQuietMin(at, quiet)) {
-      out.push({ key: `wind_down@${today}`, payload: { ...WIND_DOWN_NOTE, tag: 'orv-reminder', kind: 'wind_down' } });
-    }
+  const at = plan.windAt;
+  if (at !== null && dueWithin(at, nowMin, PUSH_LOOKBACK_MIN) && !remInQuietMin(at, quiet)) {
+    out.push({ key: `wind_down@${today}`, payload: { ...WIND_DOWN_NOTE, tag: 'orv-reminder', kind: 'wind_down' } });
   }
   return out;
+}
+
+/** The messages due for one user at `now`, each with its once-only key. */
+export function duePushes(db: DB, userId: number, now: number): { key: string; payload: ReminderPushPayload }[] {
+  return duePushesOf(db, userId, planPushes(db, userId, now), now);
 }
 
 /** One pass for one user: what is due goes to the sender, each once. Answers how many messages went. */
 export function runPushPass(db: DB, sender: PushSender, userId: number, now = Date.now()): number {
   let sent = 0;
   for (const m of duePushes(db, userId, now)) sent += sender.send(userId, m.payload, m.key);
-  return sent;
-}
-
-/** One pass over every user with a subscription. */
-export function runPushPassAll(db: DB, sender: PushSender, now = Date.now()): number {
-  const users = db.prepare('SELECT DISTINCT user_id FROM push_subscriptions').all() as { user_id: number }[];
-  let sent = 0;
-  for (const u of users) sent += runPushPass(db, sender, u.user_id, now);
   return sent;
 }

@@ -9,7 +9,9 @@ import { badRequest, isTimeZone } from '../../validate';
 import { REM_SNOOZE_MIN } from '../../../src/lib/reminders';
 import { SNOOZE_LIMIT_TEXT, grantSnooze } from '../reminders/routes';
 import { pushKeys, readSnoozeToken, tokenSecret } from './keys';
-import { TEST_NOTE, runPushPassAll } from './planner';
+import { TEST_NOTE } from './planner';
+import { pushSchedule } from './schedule';
+import { everyOnce } from '../../lease';
 import { outboxSender, type PushSender } from './sender';
 import { SNOOZE_BODY, SUBSCRIBE_BODY, UNSUBSCRIBE_BODY, type SubscribeBody } from './schemas';
 
@@ -20,7 +22,7 @@ export const TESTS_PER_MINUTE = 5;
 export const PUSH_PASS_MS = 60_000;
 export const NO_DEVICE_TEXT = "This device isn't registered for reminders yet. Switch it on first.";
 
-export function pushRoutes(api: FastifyInstance, { db, opts }: ServerCtx, sender: PushSender = outboxSender(db)): void {
+export function pushRoutes(api: FastifyInstance, { db, opts, changes }: ServerCtx, sender: PushSender = outboxSender(db)): void {
   const keys = pushKeys(db);
   tokenSecret(db);
   const auth = requireUser(db);
@@ -29,13 +31,10 @@ export function pushRoutes(api: FastifyInstance, { db, opts }: ServerCtx, sender
 
   // Tests run passes themselves, at the moment they choose.
   if (!opts.testMode) {
-    const timer = setInterval(() => {
-      try {
-        runPushPassAll(db, sender);
-      } catch { /* the next pass tries again */ }
-    }, PUSH_PASS_MS);
-    timer.unref();
-    api.addHook('onClose', async () => clearInterval(timer));
+    const schedule = pushSchedule(db, sender, changes);
+    // One process on the file runs the pass; a failed pass is tried again at the next minute.
+    const stop = everyOnce(db, 'push pass', PUSH_PASS_MS, () => schedule.pass());
+    api.addHook('onClose', async () => stop());
   }
 
   api.post('/reminders/test', { preHandler: auth }, async (req, reply) => {

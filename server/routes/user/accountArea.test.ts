@@ -1,3 +1,4 @@
+import { ACCOUNT_CLOCK_TABLE } from '../../accountClock';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { inflateRawSync } from 'node:zlib';
 import { authed, signUp, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
@@ -165,7 +166,9 @@ describe('/user/delete-account', () => {
     const row = s.db.prepare("SELECT body FROM mail_outbox WHERE kind = 'delete_code' ORDER BY id DESC").get() as { body: string };
     return /\b(\d{6})\b/.exec(row.body)![1];
   };
-  const rowsOf = (id: number) => (s.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[])
+  // The account's change count stays: it holds nothing of the account, and a count that went back to 0 could match
+  // an answer kept from before.
+  const rowsOf = (id: number) => (s.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name != ?").all(ACCOUNT_CLOCK_TABLE) as { name: string }[])
     .filter(({ name }) => (s.db.prepare(`PRAGMA table_info("${name}")`).all() as { name: string }[]).some((c) => c.name === 'user_id'))
     .reduce((n, { name }) => n + (s.db.prepare(`SELECT COUNT(*) AS n FROM "${name}" WHERE user_id = ?`).get(id) as { n: number }).n, 0);
 

@@ -150,7 +150,7 @@ export function userRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   const dayOf = (zone: string, now: number) => dayIn(now, zone || 'UTC');
   function userAnswer(req: FastifyRequest): KeptAnswer | null {
     const id = req.userId;
-    const at = changes.read(req);
+    const at = changes.forAccount(id, req);
     const now = Date.now();
     const hit = kept.get(id);
     if (hit && hit.at === at) {

@@ -1,0 +1,235 @@
+// What one machine holds: on 10,000 accounts of a month's use (benchCapacityDb.ts), the day mix at 16, 64 and 256
+// users with one, two and four server processes; GET /user with and without other accounts' writes; the push
+// planner's longest hold of the loop; an account's deletion and another account's GET /user meanwhile. Servers run
+// as `npm start` runs them, each in its own processes; the load comes from this one. Prints figures only.
+
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import Database from 'better-sqlite3';
+import Fastify from 'fastify';
+import { changeClock } from '../server/changeClock';
+import { openDb } from '../server/db';
+import { pushSchedule } from '../server/routes/push/schedule';
+import type { PushSender } from '../server/routes/push/sender';
+import { CAPACITY_ACCOUNTS, EXPENSE, capacityCopy, capacityDb, capacityToken } from './benchCapacityDb';
+
+interface CannonResult { requests: { average: number }; latency: { p50: number; p99: number }; '2xx': number; non2xx: number; errors: number; duration: number }
+type Cannon = (o: Record<string, unknown>) => Promise<CannonResult>;
+const autocannon = createRequire(import.meta.url)('autocannon') as Cannon;
+
+const USERS = [16, 64, 256];
+const PROCESSES = [1, 2, 4];
+const SECONDS = 4;
+
+interface Server { origin: string; close(): Promise<void> }
+
+/** The server as `npm start` runs it, on the working copy. */
+function serve(file: string, processes: number): Promise<Server> {
+  const child: ChildProcess = spawn(process.execPath, [resolve('node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ORV_DB: file, ORV_PROCESSES: String(processes) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const close = () => new Promise<void>((res) => {
+    if (child.exitCode !== null) return res();
+    child.once('exit', () => res());
+    child.kill('SIGTERM');
+  });
+  return new Promise((res, rej) => {
+    let out = '';
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d;
+      const m = /running at (http:\/\/[^\s/]+)/.exec(out);
+      if (m) res({ origin: m[1], close });
+    });
+    child.once('exit', (code) => rej(new Error(`server exited (${code}): ${out.slice(0, 300)}`)));
+  });
+}
+
+const json = { 'content-type': 'application/json' };
+const post = (path: string, body: unknown) => ({ method: 'POST', path: '/api' + path, body: JSON.stringify(body) });
+
+/** One user's day: open the app, log water, a task, a meal and a purchase, a 3-entry offline replay, one coach turn. */
+function dayMix(): Record<string, unknown>[] {
+  const today = new Date().toISOString().slice(0, 10);
+  return [
+    { method: 'GET', path: '/api/user' },
+    post('/metrics', { log_type: 'water', value: 250, unit: 'ml' }),
+    post('/simple-tasks', { name: 'Call the bank', pillar_id: 5, dueDate: today }),
+    post('/metrics', { log_type: 'meal', value: 600, unit: 'kcal', data: { meal_type: 'Lunch', name: 'Soup' } }),
+    post('/metrics', EXPENSE),
+    ...[1, 2, 3].map((i) => post('/metrics', { log_type: 'water', value: 250, unit: 'ml', client_id: `replay-${i}` })),
+    post('/ai/chat', { message: 'How is my day looking?', client_date: today }),
+  ];
+}
+
+/** Each connection is one account, spread over the accounts from `first`: every request carries its token. */
+function asAccounts(requests: Record<string, unknown>[], first: number): Record<string, unknown>[] {
+  let n = 0;
+  const token = () => capacityToken(first + (n++ % (CAPACITY_ACCOUNTS - first)));
+  return requests.map((r) => ({
+    ...r,
+    setupRequest: (req: Record<string, unknown>, context: { auth?: string }) => {
+      context.auth ??= `Bearer ${token()}`;
+      return { ...req, headers: { ...json, authorization: context.auth } };
+    },
+  }));
+}
+
+interface Load { perSec: number; p50: number; p99: number; failed: number }
+async function load(origin: string, connections: number, requests: Record<string, unknown>[], first: number, extra: Record<string, unknown> = {}): Promise<Load> {
+  const r = await autocannon({ url: origin, connections, duration: SECONDS, requests: asAccounts(requests, first), ...extra });
+  return { perSec: r['2xx'] / r.duration, p50: r.latency.p50, p99: r.latency.p99, failed: r.non2xx + r.errors };
+}
+
+export interface CapacityResult {
+  built: boolean; buildS: number; accounts: number; kbPerAccountMonth: number;
+  mix: { processes: number; users: number; load: Load }[];
+  user: { alone: number; beside: number; writes: number };
+  push: { firstHoldMs: number; firstPassMs: number; holdMs: number; passMs: number; plans: number };
+  deletion: { ms: number[]; otherP99: number; otherP50: number; requests: number };
+  seconds: number;
+}
+
+/** The longest the loop was held while `run` ran: the gaps between turns of a ticker that asks for every turn. */
+async function longestHold(run: () => Promise<unknown>): Promise<{ holdMs: number; ms: number }> {
+  let last = performance.now();
+  let hold = 0;
+  let on = true;
+  const tick = () => {
+    const now = performance.now();
+    hold = Math.max(hold, now - last);
+    last = now;
+    if (on) setImmediate(tick);
+  };
+  setImmediate(tick);
+  const t0 = performance.now();
+  await run();
+  const ms = performance.now() - t0;
+  on = false;
+  return { holdMs: hold, ms };
+}
+
+async function pushHold(file: string): Promise<CapacityResult['push']> {
+  const db = openDb(file);
+  const app = Fastify();
+  const none: PushSender = { send: () => 0 };
+  const schedule = pushSchedule(db, none, changeClock(app, db));
+  const first = await longestHold(() => schedule.pass());
+  const next = await longestHold(() => schedule.pass(Date.now() + 60_000));
+  const plans = schedule.kept;
+  await app.close();
+  db.close();
+  return { firstHoldMs: first.holdMs, firstPassMs: first.ms, holdMs: next.holdMs, passMs: next.ms, plans };
+}
+
+/** Deletes accounts one after another while other accounts read GET /user; the reads that overlapped a deletion. */
+async function deletions(origin: string, file: string): Promise<CapacityResult['deletion']> {
+  const spans: { from: number; to: number }[] = [];
+  const reads: { from: number; ms: number }[] = [];
+  let on = true;
+  const reader = async (n: number) => {
+    while (on) {
+      const from = performance.now();
+      const r = await fetch(origin + '/api/user', { headers: { authorization: `Bearer ${capacityToken(n)}` } });
+      await r.arrayBuffer();
+      reads.push({ from, ms: performance.now() - from });
+    }
+  };
+  const readers = [2, 3, 4, 5, 6, 7, 8, 9].map(reader);
+  await new Promise((r) => setTimeout(r, 500));
+  const ms: number[] = [];
+  // With the e-mailed code, as the app asks first: the figure is the deletion's, not a password hash's.
+  const mail = new Database(file, { readonly: true });
+  const codeOf = (uid: number) => /\b(\d{6})\b/.exec(String(mail.prepare("SELECT body FROM mail_outbox WHERE user_id = ? AND kind = 'delete_code' ORDER BY id DESC").pluck().get(uid)))?.[1];
+  try {
+    for (const n of [10, 20, 30, 40, 50].map((k) => CAPACITY_ACCOUNTS - k)) {
+      const headers = { ...json, authorization: `Bearer ${capacityToken(n)}` };
+      const me = (await (await fetch(origin + '/api/user', { headers })).json()) as { data: { id: number } };
+      await (await fetch(origin + '/api/user/delete-account', { method: 'POST', headers, body: '{}' })).arrayBuffer();
+      const from = performance.now();
+      const r = await fetch(origin + '/api/user/delete-account', { method: 'DELETE', headers, body: JSON.stringify({ confirm: 'DELETE', code: codeOf(me.data.id) }) });
+      await r.arrayBuffer();
+      if (!r.ok) throw new Error(`deletion answered ${r.status}`);
+      spans.push({ from, to: performance.now() });
+      ms.push(performance.now() - from);
+      await new Promise((res) => setTimeout(res, 200));
+    }
+  } finally {
+    mail.close();
+  }
+  on = false;
+  await Promise.all(readers);
+  const during = reads.filter((x) => spans.some((s) => x.from < s.to && x.from + x.ms > s.from)).map((x) => x.ms).sort((a, b) => a - b);
+  const at = (p: number) => during[Math.min(during.length - 1, Math.floor(p * during.length))] ?? 0;
+  return { ms, otherP99: at(0.99), otherP50: at(0.5), requests: during.length };
+}
+
+export async function benchCapacity(): Promise<CapacityResult> {
+  const t0 = performance.now();
+  const kept = await capacityDb();
+  const dir = mkdtempSync(join(tmpdir(), 'orv-capacity-run-'));
+  const file = join(dir, 'capacity.sqlite');
+  try {
+    capacityCopy(kept.file, file);
+    const mix: CapacityResult['mix'] = [];
+    const requests = dayMix();
+    for (const processes of PROCESSES) {
+      const s = await serve(file, processes);
+      try {
+        await load(s.origin, 16, requests, 1000, { duration: 1 });
+        for (const users of USERS) mix.push({ processes, users, load: await load(s.origin, users, requests, 1000) });
+      } finally {
+        await s.close();
+      }
+    }
+    const s = await serve(file, 1);
+    let user: CapacityResult['user'];
+    let deletion: CapacityResult['deletion'];
+    try {
+      const getUser = [{ method: 'GET', path: '/api/user' }];
+      // One account reads; the others' writes, when on, come at 900 a second.
+      const reads = (extra = {}) => autocannon({ url: s.origin, connections: 16, duration: SECONDS, requests: getUser, headers: { authorization: `Bearer ${capacityToken(1)}` }, ...extra });
+      await reads({ duration: 1 });
+      const alone = await reads();
+      const [beside, writes] = await Promise.all([
+        reads(),
+        autocannon({ url: s.origin, connections: 32, duration: SECONDS, overallRate: 900, requests: asAccounts([post('/metrics', { log_type: 'water', value: 250, unit: 'ml' })], 2000) }),
+      ]);
+      user = { alone: alone['2xx'] / alone.duration, beside: beside['2xx'] / beside.duration, writes: writes['2xx'] / writes.duration };
+      deletion = await deletions(s.origin, file);
+    } finally {
+      await s.close();
+    }
+    const push = await pushHold(file);
+    return {
+      built: kept.built, buildS: kept.buildMs / 1000, accounts: CAPACITY_ACCOUNTS, kbPerAccountMonth: kept.bytes / 1024 / CAPACITY_ACCOUNTS,
+      mix, user, push, deletion, seconds: (performance.now() - t0) / 1000,
+    };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const f0 = (n: number) => n.toFixed(0);
+const f1 = (n: number) => n.toFixed(1);
+
+export function benchCapacityLines(r: CapacityResult): string[] {
+  const one = (users: number) => r.mix.find((m) => m.processes === 1 && m.users === users)!.load.perSec;
+  const rows = USERS.map((users) => `  ${String(users).padStart(3)} users: ` + PROCESSES.map((p) => {
+    const m = r.mix.find((x) => x.processes === p && x.users === users)!.load;
+    return `${p} process${p > 1 ? 'es' : ''} ${f0(m.perSec)}/s (×${(m.perSec / one(users)).toFixed(2)}) p50 ${f0(m.p50)} ms p99 ${f0(m.p99)} ms${m.failed ? ` ${m.failed} failed` : ''}`;
+  }).join(' | '));
+  const d = r.deletion;
+  return [
+    `capacity (${r.accounts} accounts of a month's use, ${f0(r.kbPerAccountMonth)} KB an account-month; database ${r.built ? `built in ${f0(r.buildS)} s` : 'reused'}; step ${f0(r.seconds)} s):`,
+    `  day mix (GET /user, water, task, meal, purchase, 3-entry replay, coach turn), requests/s over ${SECONDS} s:`,
+    ...rows,
+    `  GET /user: ${f0(r.user.alone)}/s alone, ${f0(r.user.beside)}/s beside ${f0(r.user.writes)} writes/s of other accounts (${f0((100 * r.user.beside) / r.user.alone)} % kept; goal ≥ 80 %)`,
+    `  push planner at ${r.push.plans} subscribed accounts: longest hold of the loop ${f1(r.push.holdMs)} ms in a minute's pass (${f0(r.push.passMs)} ms in all), ` +
+      `${f1(r.push.firstHoldMs)} ms in the first pass that plans every account (${f0(r.push.firstPassMs)} ms in all) (goal ≤ 20 ms)`,
+    `  account deletion: ${d.ms.map(f0).join(', ')} ms (goal ≤ 100 ms); another account's GET /user meanwhile p50 ${f1(d.otherP50)} ms, p99 ${f1(d.otherP99)} ms over ${d.requests} requests (goal ≤ 50 ms)`,
+  ];
+}

@@ -1,0 +1,74 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { openDb } from './db';
+import { memoryLimiter, type Limiter } from './rateLimit';
+import { dbLimiter } from './sharedLimits';
+import { lease } from './lease';
+
+const dir = mkdtempSync(join(tmpdir(), 'orv-shared-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+afterEach(() => { vi.useRealTimers(); });
+const later = (ms: number) => vi.setSystemTime(Date.now() + ms);
+
+/** Two connections on one file, as two server processes have. */
+function twoProcesses(name: string) {
+  const file = join(dir, `${name}.sqlite`);
+  const a = openDb(file);
+  const b = openDb(file);
+  return { a, b, close() { a.close(); b.close(); } };
+}
+
+describe('a limit counted in the database', () => {
+  // The same steps on both forms answer the same, so a server that switches form keeps its limits.
+  const steps = (l: Limiter) => {
+    const seen: unknown[] = [];
+    for (let i = 0; i < 4; i++) seen.push(l.hit('k'));
+    seen.push(l.blocked('k'), l.waitMs('k'), l.hit('other'));
+    l.release('k');
+    seen.push(l.blocked('k'), l.hit('k'), l.hit('k'));
+    later(400);
+    seen.push(l.waitMs('k'));
+    later(601);
+    seen.push(l.blocked('k'), l.waitMs('k'), l.hit('k'));
+    l.reset('other');
+    seen.push(l.hit('other'), l.hit('other'), l.hit('other'), l.hit('other'));
+    return seen;
+  };
+
+  it('answers as the in-memory form does, step for step', () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: 1_000_000 });
+    const memory = steps(memoryLimiter(3, 1000));
+    vi.setSystemTime(1_000_000);
+    const db = openDb(':memory:');
+    expect(steps(dbLimiter(db, 'x', 3, 1000))).toEqual(memory);
+    expect(memory).toEqual([true, true, true, false, true, 1000, true, false, true, false, 600, false, 0, true, true, true, true, false]);
+    db.close();
+  });
+
+  it('counts the hits of every process on the file together, each name apart', () => {
+    const p = twoProcesses('limits');
+    const [la, lb, other] = [dbLimiter(p.a, 'signups', 3, 60_000), dbLimiter(p.b, 'signups', 3, 60_000), dbLimiter(p.b, 'resets', 3, 60_000)];
+    expect([la.hit('ip'), lb.hit('ip'), la.hit('ip'), lb.hit('ip'), la.blocked('ip'), other.hit('ip')]).toEqual([true, true, true, false, true, true]);
+    p.close();
+  });
+});
+
+describe('a lease', () => {
+  it('is held by one process at a time, kept by renewing, and taken over once it lapses', () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: 5_000_000 });
+    const p = twoProcesses('lease');
+    const [a, b] = [lease(p.a, 'minute job', 1000, 'a'), lease(p.b, 'minute job', 1000, 'b')];
+    expect([a.take(), b.take()]).toEqual([true, false]);
+    later(900);
+    expect([a.take(), b.take()]).toEqual([true, false]);
+    later(1001);
+    expect([b.take(), a.take()]).toEqual([true, false]);
+    // Given up, it is taken at once; another job's lease is its own.
+    b.release();
+    expect(a.take()).toBe(true);
+    expect(lease(p.b, 'other job', 1000, 'b').take()).toBe(true);
+    p.close();
+  });
+});
