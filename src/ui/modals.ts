@@ -114,6 +114,20 @@ function onConfirmYes(): unknown {
   return f ? f() : undefined;
 }
 
+/**
+ * Escape closes the topmost open sheet by its close button, at any width. It listens last (on the window, after
+ * the document's listeners), so a sheet or layout that keeps its own keys answers first and this one stands back.
+ */
+export function modalEscape(ev: KeyboardEvent): void {
+  if (ev.key !== 'Escape' || ev.defaultPrevented || ev.isComposing) return;
+  const open = Array.from(document.querySelectorAll<HTMLElement>('.modal-overlay.open'));
+  const close = open[open.length - 1]?.querySelector<HTMLElement>('.modal-close');
+  if (!close) return;
+  ev.preventDefault();
+  close.click();
+}
+if (typeof window !== 'undefined') window.addEventListener('keydown', modalEscape);
+
 export const modalAct = defineActions({
   orvConfirmYes: () => onConfirmYes(),
   closeModal: (_ctx, id: string) => closeModal(String(id)),
