@@ -138,7 +138,7 @@ const focusLink = (): Html => (D.focus
 
 export function nowHtml(st: DskNow, coming = true): Html {
   if (st.kind === 'loading' && !coming) {
-    return html`<div class="dsk-card dsk-tint" style="${E(inkVars(BLUE))}"><div class="dsk-eyebrow">Today</div><p class="dsk-line">Your plan shows here once it’s built.</p></div>`;
+    return html`<div class="dsk-card dsk-tint" style="${E(inkVars(BLUE))}"><div class="dsk-eyebrow">Now</div><p class="dsk-line">Your plan shows here once it’s built.</p></div>`;
   }
   if (st.kind === 'loading') {
     return html`<div class="dsk-card dsk-tint" style="${E(inkVars(BLUE))}"><div class="dsk-eyebrow">Now</div><p class="dsk-line">Loading your day…</p></div>`;
