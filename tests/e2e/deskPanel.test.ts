@@ -157,6 +157,14 @@ describe('the Today panel', () => {
       });
       expect(line).toEqual({ cut: true, ends: 'ellipsis', keys: [40, 40], plus: [40, 40], inRow: true });
       await shot('home-next-long');
+      // On a phone's width the word never pushes the keys off the screen.
+      await page.setViewportSize({ width: 360, height: 780 });
+      await page.waitForFunction(() => !document.getElementById('app')!.classList.contains('dsk-nav'));
+      const phone = await page.evaluate(() => ['home-apps-btn', 'plus-fab'].map((id) => {
+        const r = document.getElementById(id)!.getBoundingClientRect();
+        return [Math.round(r.width), r.left >= 0 && r.right <= innerWidth];
+      }));
+      expect(phone).toEqual([[40, true], [40, true]]);
     } finally {
       await page.setViewportSize({ width: 1300, height: 900 });
     }
