@@ -14,6 +14,7 @@ import { EMPTY, esc, html, joinHtml, raw, type Html } from '../lib/html';
 import { PILLAR_KEYS, PILLARS } from '../lib/pillars';
 import { ICONS } from '../ui/kit/icons';
 import { adoptStyles } from '../ui/dom';
+import { rememberOpener, returnFocus } from '../ui/focusReturn';
 import { appTextScale } from './frame';
 import { showScreen } from './screens';
 import { HOME_TOUR_ID, coachSeenClear, coachSeenReady, hasCoachSeen, markCoachSeen, syncCoachSeen } from './coachSeen';
@@ -72,7 +73,16 @@ function overlay(): HTMLElement {
 <div class="cm-btns"><div class="cm-dots" id="coachmark-progress"></div><button type="button" class="cm-skip" id="coachmark-skip" ${coachAct('coachmarkSecondary')}>Skip</button>
 <button type="button" class="cm-next" id="coachmark-next" ${coachAct('coachmarkNext')}>Next</button></div></div>`;
   document.body.appendChild(el);
+  document.addEventListener('keydown', onTourKey, true);
   return el;
+}
+
+// Above every other layer, so Escape skips the tour before anything beneath sees the key.
+function onTourKey(ev: KeyboardEvent): void {
+  if (ev.key !== 'Escape' || ev.defaultPrevented || !S.coachTour || byId(OVERLAY_ID)?.hidden !== false) return;
+  ev.preventDefault();
+  ev.stopPropagation();
+  dismissCoachmark(true);
 }
 
 const frames = (f: () => void): void => {
@@ -92,7 +102,9 @@ export function startCoachTour(id: string, steps: readonly CoachStep[], opts: { 
   S.coachTour = { id, steps: [...steps], complex: opts.complex === true, onDone: opts.onDone };
   S.coachStepIdx = 0;
   markCoachSeen(id);
-  overlay().hidden = false;
+  const layer = overlay();
+  rememberOpener(layer);
+  layer.hidden = false;
   frames(() => { if (S.coachTour?.id === id) renderCoachStep(); });
   return true;
 }
@@ -188,7 +200,10 @@ export function positionCoachmark(target: HTMLElement | null = targetOf(stepsOf(
 export function dismissCoachmark(_skipped = false): void {
   const tour = S.coachTour;
   const el = byId(OVERLAY_ID);
-  if (el) el.hidden = true;
+  if (el) {
+    el.hidden = true;
+    returnFocus(el);
+  }
   if (!tour) return;
   if (tour.id) markCoachSeen(tour.id);
   S.coachTour = null;

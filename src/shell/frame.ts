@@ -31,7 +31,13 @@ export function screenSection(name: string, label: string, opts: ScreenSectionOp
     el.className = opts.className ?? 'screen';
     el.setAttribute('aria-label', label);
     if (opts.inner) el.innerHTML = opts.inner();
-    (doc.getElementById('app') ?? doc.body).appendChild(el);
+    // Beside the other screens, so whatever the frame holds after them (the desktop's rail and panel) stays after
+    // every screen in the page's order and in Tab's.
+    const app = doc.getElementById('app') ?? doc.body;
+    const screens = app.querySelectorAll(':scope > .screen');
+    const last = screens[screens.length - 1];
+    if (last) last.after(el);
+    else app.appendChild(el);
   }
   return el;
 }

@@ -110,3 +110,24 @@ describe('closeModal', () => {
     expect(onYes).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('Escape', () => {
+  const esc = (handled = false) => {
+    const ev = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    if (handled) ev.preventDefault();
+    window.dispatchEvent(ev);
+    return ev;
+  };
+
+  it('closes the topmost open sheet by its close button, and one that a handler before it took is left alone', () => {
+    const onYes = vi.fn();
+    openConfirm('Sure?', 'Body', onYes);
+    esc(true);
+    expect(isOpen()).toBe(true);
+    expect(esc().defaultPrevented).toBe(true);
+    expect(isOpen()).toBe(false);
+    expect(onYes).not.toHaveBeenCalled();
+    // With nothing open the key passes on.
+    expect(esc().defaultPrevented).toBe(false);
+  });
+});

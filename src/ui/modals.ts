@@ -4,6 +4,7 @@
 import { bindAction, defineActions, type Action, type ActionsOf } from '../core/actions';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../lib/html';
 import { expose } from '../core/expose';
+import { rememberOpener, returnFocus } from './focusReturn';
 
 export const CONFIRM_ID = 'modal-confirm';
 const DEFAULT_TITLE = 'Are you sure?';
@@ -57,8 +58,10 @@ export function closeModal(id: string, ev?: Event | null): void {
   const el = document.getElementById(String(id));
   if (!el) return;
   if (isEvent(ev) && ev.target !== el) return;
+  const wasOpen = el.classList.contains('open');
   el.classList.remove('open');
   el.setAttribute('aria-hidden', 'true');
+  if (wasOpen) returnFocus(el);
   if (el.id === CONFIRM_ID) {
     // A sheet raised above another sheet goes back to its own level.
     el.style.zIndex = '';
@@ -78,6 +81,7 @@ export function openModal(id: string): void {
   if (!el) return;
   // The confirm sheet opens over whatever sheet asked for it: last in the page, so it stacks and reads after it.
   if (el.id === CONFIRM_ID && el.parentElement && el.nextElementSibling) el.parentElement.appendChild(el);
+  if (!el.classList.contains('open')) rememberOpener(el);
   el.classList.add('open');
   el.setAttribute('aria-hidden', 'false');
 }
@@ -109,6 +113,20 @@ function onConfirmYes(): unknown {
   closeModal(CONFIRM_ID);
   return f ? f() : undefined;
 }
+
+/**
+ * Escape closes the topmost open sheet by its close button, at any width. It listens last (on the window, after
+ * the document's listeners), so a sheet or layout that keeps its own keys answers first and this one stands back.
+ */
+export function modalEscape(ev: KeyboardEvent): void {
+  if (ev.key !== 'Escape' || ev.defaultPrevented || ev.isComposing) return;
+  const open = Array.from(document.querySelectorAll<HTMLElement>('.modal-overlay.open'));
+  const close = open[open.length - 1]?.querySelector<HTMLElement>('.modal-close');
+  if (!close) return;
+  ev.preventDefault();
+  close.click();
+}
+if (typeof window !== 'undefined') window.addEventListener('keydown', modalEscape);
 
 export const modalAct = defineActions({
   orvConfirmYes: () => onConfirmYes(),

@@ -34,10 +34,12 @@ async function toLogin(page: Page): Promise<void> {
   await active(page, 'auth-login');
 }
 
-async function logIn(page: Page, email: string, password: string): Promise<void> {
+/** Fills the form and sends it by its button, or by Enter in one of its fields. */
+async function logIn(page: Page, email: string, password: string, enterIn?: '#li-email' | '#li-pass'): Promise<void> {
   await page.fill('#li-email', email);
   await page.fill('#li-pass', password);
-  await page.click('#li-go');
+  if (enterIn) await page.press(enterIn, 'Enter');
+  else await page.click('#li-go');
 }
 
 async function resetLink(email: string): Promise<string> {
@@ -80,7 +82,7 @@ describe('a first journey', () => {
     await page.screenshot({ path: '/tmp/auth-signup.png' });
     await page.click('#su-email-typo .etypo-fix');
     expect(await page.inputValue('#su-email')).toBe(email);
-    await page.click('#su-go');
+    await page.press('#su-name', 'Enter');
     await active(page, 'onboarding');
     expect(await page.evaluate(() => localStorage.getItem('orv_token'))).toBeTruthy();
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('orv_user'))) ?? '{}')).toMatchObject({ name: 'New Comer', email });
@@ -91,10 +93,11 @@ describe('a first journey', () => {
     await toLogin(page);
     await settle(page);
     await page.screenshot({ path: '/tmp/auth-login.png' });
-    await logIn(page, email, 'not my password');
+    // Enter in either field sends the form, as its button does.
+    await logIn(page, email, 'not my password', '#li-pass');
     await page.waitForFunction(() => document.querySelector('#toast .toast-text')?.textContent === "That e-mail and password don't match.");
     expect(await page.getAttribute('#screen-auth-login', 'class')).toContain('active');
-    await logIn(page, email, first);
+    await logIn(page, email, first, '#li-email');
     await active(page, 'onboarding');
     expect(await page.inputValue('#li-pass')).toBe('');
 
@@ -106,7 +109,7 @@ describe('a first journey', () => {
     await page.click('#screen-auth-login >> text=Forgot password?');
     await active(page, 'auth-forgot');
     expect(await page.inputValue('#fp-email')).toBe(email);
-    await page.click('#fp-btn');
+    await page.press('#fp-email', 'Enter');
     await page.waitForSelector('#fp-done:not([hidden])');
     expect(await page.textContent('#fp-done-msg')).toBe("If an account exists for that address, we've sent a reset link. It expires in 30 minutes.");
     expect(await page.textContent('#fp-done-addr')).toBe('Address you entered: ' + email);
@@ -119,7 +122,7 @@ describe('a first journey', () => {
     expect(await page.textContent('#rp-title')).toBe('Choose a New Password');
     await page.fill('#rp-pass', second);
     await page.fill('#rp-pass2', second);
-    await page.click('#rp-btn');
+    await page.press('#rp-pass', 'Enter');
     await active(page, 'auth-login');
     expect(await toastText(page)).toBe('Password updated — sign in with your new password');
     expect(await page.evaluate(() => localStorage.getItem('orv_token'))).toBeNull();

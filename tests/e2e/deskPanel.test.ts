@@ -1,11 +1,12 @@
 // The Today panel at 1300 px through a task started from Up next: the Now card counting down, paused, and the
 // tab title following it back to "Orvanta"; the mini card at 1100 px; at 1366 px a long name within the panel and a
-// move made on Daily followed there; and the History screen reached from the privacy folder's row, its tabs and
-// pillar chips, and Back to "Privacy & data".
+// move made on Daily followed there, in Up next and the Now card, with Home's Next line cut at a long one-word
+// name; the panel in life setup, before there is a day; and the History screen reached from the privacy folder's
+// row, its tabs and pillar chips, and Back to "Privacy & data".
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { localDay, noonToday, pinnedPage, readyAccount, startHarness, type Harness } from '../support/browser';
+import { localDay, noonToday, pinnedPage, readyAccount, signUp, startHarness, type Harness } from '../support/browser';
 import { apiAs } from '../support/dayKit';
 import { axeBoth } from '../support/axe';
 import { setTestNow } from '../support/clock';
@@ -136,9 +137,61 @@ describe('the Today panel', () => {
       // Still on Daily: the panel shows the new time within a few of its one-second ticks.
       await page.waitForFunction((name) => [...document.querySelectorAll('#dsk-mod-next .dsk-next-row')]
         .some((r) => r.querySelector('.dsk-next-n')?.textContent === name && r.querySelector('.dsk-next-t')?.textContent?.startsWith('4:10 PM')), LONG, { timeout: 5000 });
+      // So does the Now card's next task, the same task at its new time.
+      await page.waitForFunction((name) => document.querySelector('#dsk-mod-now .dsk-note')?.textContent === `Next · 4:10 PM · ${name}`, LONG, { timeout: 5000 });
       expect(await page.isVisible('#screen-daily.active')).toBe(true);
+
+      // Home's Next line with a long name of one word: it ends with "…" and the keys beside it keep their size.
+      const WORD = 'Reviewtheonboardingfunnelmetricsandwritefollowupsforeveryoneontheteam';
+      await apiAs(h, token, 'POST', '/simple-tasks', { name: 'Stretch', due_date: localDay(NOW), due_time: '11:50', estimatedDurationMinutes: 30, pillar_id: 1 });
+      await apiAs(h, token, 'POST', '/simple-tasks', { name: WORD, due_date: localDay(NOW), due_time: '15:00', estimatedDurationMinutes: 10, pillar_id: 5 });
+      await page.reload();
+      await active('home');
+      await page.waitForFunction((w) => document.getElementById('cta-next-name')?.textContent === w && !document.getElementById('cta-next')!.hidden, WORD, { timeout: 20000 });
+      const line = await page.evaluate(() => {
+        const name = document.getElementById('cta-next-name')!;
+        const size = (id: string) => { const r = document.getElementById(id)!.getBoundingClientRect(); return [Math.round(r.width), Math.round(r.height)]; };
+        const row = document.getElementById('home-next-row')!.getBoundingClientRect();
+        const next = document.getElementById('cta-next')!.getBoundingClientRect();
+        return { cut: name.scrollWidth > name.clientWidth, ends: getComputedStyle(name).textOverflow, keys: size('home-apps-btn'), plus: size('plus-fab'), inRow: next.right <= row.right + 0.5 && name.getBoundingClientRect().right <= next.right + 0.5 };
+      });
+      expect(line).toEqual({ cut: true, ends: 'ellipsis', keys: [40, 40], plus: [40, 40], inRow: true });
+      await shot('home-next-long');
+      // On a phone's width the word never pushes the keys off the screen.
+      await page.setViewportSize({ width: 360, height: 780 });
+      await page.waitForFunction(() => !document.getElementById('app')!.classList.contains('dsk-nav'));
+      const phone = await page.evaluate(() => ['home-apps-btn', 'plus-fab'].map((id) => {
+        const r = document.getElementById(id)!.getBoundingClientRect();
+        return [Math.round(r.width), r.left >= 0 && r.right <= innerWidth];
+      }));
+      expect(phone).toEqual([[40, true], [40, true]]);
     } finally {
       await page.setViewportSize({ width: 1300, height: 900 });
+    }
+  });
+});
+
+describe('before there is a day', () => {
+  it('during life setup the panel says what is coming, not "Loading your day…"', async () => {
+    const email = `first${Date.now().toString(36)}@example.com`;
+    const first = await signUp(h, email);
+    const res = await fetch(h.base + '/api/test/user-state', {
+      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, dob: '1990-04-12' }),
+    });
+    expect(res.ok).toBe(true);
+    const setup = await pinnedPage(h, first, NOW);
+    try {
+      await setup.page.setViewportSize({ width: 1366, height: 900 });
+      await setup.page.waitForSelector('#screen-setup-start.active', { timeout: 20000 });
+      await setup.page.waitForSelector('#app.dsk-side #dsk-mod-now .dsk-line', { timeout: 20000 });
+      expect(await setup.page.textContent('#dsk-mod-now')).toBe('NowYour plan shows here once it’s built.');
+      expect(await setup.page.isVisible('#dsk-mod-next')).toBe(false);
+      expect(await setup.page.textContent('#dsk-side')).not.toContain('Loading');
+      if (SHOTS) await setup.page.screenshot({ path: `${SHOTS}/deskPanel-setup.png` });
+      expect(await axeBoth(setup.page, '#dsk-side')).toEqual([]);
+      expect(setup.errors).toEqual([]);
+    } finally {
+      await setup.ctx.close();
     }
   });
 });

@@ -1,6 +1,7 @@
 // The desktop layout at the window sizes that matter: the labelled rail at 1300 px with its go-keys, the pillar
 // map in two columns and the week as a board, "[" and "]" remembered across a reload, the Focus layout and the
-// shortcuts dialog; the icon rail at 1100 px; and at 900 px the phone layout with not one desktop rule applied.
+// shortcuts dialog; by the keyboard alone, the Tab order from the top of Home and focus back where a sheet was
+// opened; the icon rail at 1100 px; and at 900 px the phone layout with not one desktop rule applied.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -121,6 +122,85 @@ describe('the desktop layout at 1300 px', () => {
     expect(await page.isVisible('#screen-home.active')).toBe(true);
     await page.keyboard.press('Escape');
     await page.waitForSelector('#dsk-keys:not(.open)', { state: 'attached' });
+  });
+});
+
+const focused = () => page.evaluate(() => {
+  const a = document.activeElement as HTMLElement | null;
+  if (!a || a === document.body) return 'body';
+  const where = a.closest('#dsk-nav, #dsk-side, .screen')?.id ?? a.parentElement?.id ?? '';
+  return `${where} ${a.id || a.getAttribute('aria-label') || a.textContent?.trim()}`;
+});
+/** The focused control is drawn where it stands: on screen, not see-through, and the one a tap there reaches. */
+const focusShows = () => page.evaluate(() => {
+  const a = document.activeElement as HTMLElement;
+  const r = a.getBoundingClientRect();
+  let op = 1;
+  for (let p: HTMLElement | null = a; p; p = p.parentElement) op *= Number(getComputedStyle(p).opacity);
+  const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+  return r.width > 1 && r.height > 1 && r.bottom > 0 && r.top < innerHeight && op > 0.05 && !!hit && (a.contains(hit) || hit.contains(a));
+});
+
+describe('by the keyboard alone at 1366 px', () => {
+  it('Tab from the top of Home: the skip link, then Home\'s own controls before the rail and the panel', async () => {
+    await page.setViewportSize({ width: 1366, height: 900 });
+    await page.click('#dsk-nav [data-dsk-go="home"]');
+    await active('home');
+    // The panel that "]" hid above comes back, so all three take part.
+    if (!(await rootClasses()).includes('dsk-side')) await page.keyboard.press(']');
+    // From the top of the page, as Home opens.
+    await page.reload();
+    await active('home');
+    await page.waitForSelector('#app.dsk-side #dsk-mod-quick .dsk-q');
+    const stops: string[] = [];
+    for (let i = 0; i < 40; i++) {
+      await page.keyboard.press('Tab');
+      stops.push(await focused());
+      expect(await focusShows(), stops[i]).toBe(true);
+    }
+    expect(stops[0]).toBe('app dsk-skip');
+    const firstRail = stops.findIndex((s) => s.startsWith('dsk-nav'));
+    const firstPanel = stops.findIndex((s) => s.startsWith('dsk-side'));
+    const homeStops = stops.slice(1, firstRail);
+    expect(homeStops.length).toBeGreaterThan(5);
+    expect(homeStops.every((s) => s.startsWith('screen-home'))).toBe(true);
+    expect(homeStops).toContain('screen-home cta-btn');
+    expect(firstPanel).toBeGreaterThan(firstRail);
+    await shot('tab-home');
+
+    // The skip link goes straight to the ring.
+    await page.reload();
+    await active('home');
+    await page.waitForSelector('#app.dsk-side #dsk-mod-quick .dsk-q');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    expect(await focused()).toBe('screen-home cta-btn');
+  });
+
+  it('a sheet closed by Escape gives focus back to what opened it, at 1366 px and at 900 px', async () => {
+    for (const width of [1366, 900]) {
+      await page.setViewportSize({ width, height: 900 });
+      await page.focus('#plus-fab');
+      await page.keyboard.press('Enter');
+      await page.waitForSelector('#modal-task.open');
+      await page.keyboard.press('Escape');
+      await page.waitForSelector('#modal-task:not(.open)', { state: 'attached' });
+      expect(await focused()).toBe('screen-home plus-fab');
+    }
+    await page.setViewportSize({ width: 1366, height: 900 });
+    await page.waitForSelector('#app.dsk-nav');
+    await page.focus('#dsk-nav [data-dsk-go="keys"]');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#dsk-keys.open');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#dsk-keys:not(.open)', { state: 'attached' });
+    expect(await focused()).toBe('dsk-nav Shortcuts');
+    // A click that closes it does the same.
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#dsk-keys.open');
+    await page.click('#dsk-keys .dsk-keys-ok');
+    await page.waitForSelector('#dsk-keys:not(.open)', { state: 'attached' });
+    expect(await focused()).toBe('dsk-nav Shortcuts');
   });
 });
 

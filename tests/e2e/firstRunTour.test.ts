@@ -1,6 +1,7 @@
-// A new account's first run: the welcome card, the five tour steps done for real by taps from Home, the final card,
-// a reload that resumes at the same step without a second task, guide mode switched on in Settings, and on a later
-// run a "New here" tip, a "New for you" card and Hide tips. One browser and server for every case.
+// A new account's first run: the welcome card (and Escape on it), the five tour steps done for real by taps from
+// Home, the final card, a reload that resumes at the same step without a second task, guide mode switched on in
+// Settings, and on a later run a "New here" tip, a "New for you" card and Hide tips. One browser and server for
+// every case.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -118,6 +119,24 @@ describe('the guided first-run tour', () => {
     expect(errors).toEqual([]);
     await ctx.close();
   }, 120_000);
+
+  it('Escape on the welcome card skips the tour, at 1366 px as on the phone', async () => {
+    for (const width of [1366, 360]) {
+      const { token, api } = await freshAccount();
+      const { ctx, page, errors } = await pinnedPage(h, token, NOW, { phone: width === 360 });
+      await page.setViewportSize({ width, height: width === 360 ? 780 : 900 });
+      await page.waitForSelector('#gt-hero:not([hidden])', { timeout: 30000 });
+      expect(await page.textContent('#gt-hero .gt-hero-eb')).toBe('Quick tour');
+      // The card takes focus; Escape is its "Skip tour".
+      expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("Let's go");
+      await page.keyboard.press('Escape');
+      await page.waitForSelector('#gt-hero', { state: 'hidden' });
+      await expect.poll(async () => ((await api('GET', '/preferences/coach_marks')).seen as string[]).includes('guide_v2')).toBe(true);
+      expect(await page.evaluate(() => !!document.activeElement?.closest('#gt-hero'))).toBe(false);
+      expect(errors).toEqual([]);
+      await ctx.close();
+    }
+  }, 60_000);
 
   it('late at night says the task to move is on tomorrow\u2019s plan, and Show me takes Daily there and opens its move sheet', async () => {
     const { token, api } = await freshAccount();

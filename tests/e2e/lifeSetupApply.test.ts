@@ -193,8 +193,10 @@ describe('the Home tour', () => {
     await a11y(one.page, '#coachmark-card', 'home-tour');
     await one.page.click('#coachmark-next');
     await one.page.waitForFunction(() => document.querySelector('#coachmark-title')?.textContent === 'One thing at a time');
-    await one.page.click('#coachmark-skip');
+    // Escape skips it, as its Skip does.
+    await one.page.keyboard.press('Escape');
     expect(await one.page.$eval('#coachmark-overlay', (el) => (el as HTMLElement).hidden)).toBe(true);
+    expect(await one.page.evaluate(() => !!document.activeElement?.closest('#coachmark-overlay'))).toBe(false);
     expect(one.errors).toEqual([]);
     await one.ctx.close();
 

@@ -82,10 +82,12 @@ export async function doLogin(): Promise<void> {
 
 const PAIR_FORMS: PwFormKey[] = ['su', 'rp'];
 
-/** Enter in these fields submits their form. */
+/**
+ * Enter in any field sends its form, as a form does while its main button is on; in the last field of a pair form
+ * it sends even while the button is off, so the checks say what is wrong.
+ */
 const ENTER_SUBMITS: Array<[string, () => unknown]> = [
   ['su-pass2', doSignup],
-  ['fp-email', doForgotPassword],
   ['rp-pass2', doResetPassword],
 ];
 

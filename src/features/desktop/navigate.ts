@@ -1,6 +1,7 @@
 // Going somewhere from the rail or a key, and the shortcuts dialog.
 
 import { defineActions, type ActionsOf } from '../../core/actions';
+import { activeScreenEl } from '../../core/activeScreen';
 import { optAwait, optCall, optGet } from '../../core/expose';
 import { esc, html, joinHtml } from '../../lib/html';
 import { isPillarKey } from '../../lib/pillars';
@@ -73,7 +74,25 @@ export function dskKeys(): void {
   openModal('dsk-keys');
 }
 
+// The main control of a screen, where the skip link lands: Home's ring, else the screen itself.
+const MAIN_CONTROL: Readonly<Record<string, string>> = { home: '#cta-btn' };
+
+/** Moves focus past the page's start to the active screen's main control. */
+export function dskSkipToMain(): void {
+  const screen = activeScreenEl();
+  if (!screen) return;
+  const sel = MAIN_CONTROL[dskActiveId()];
+  const main = sel ? screen.querySelector<HTMLElement>(sel) : null;
+  if (main && main.getClientRects().length) {
+    main.focus();
+    return;
+  }
+  if (!screen.hasAttribute('tabindex')) screen.setAttribute('tabindex', '-1');
+  screen.focus();
+}
+
 export const dskAct = defineActions({
+  dskSkip: () => dskSkipToMain(),
   dskGo: (_c, where: string) => dskGo(where),
   dskNewTask: () => void optAwait('openAddTask'),
   dskKeysClose: () => closeModal('dsk-keys'),

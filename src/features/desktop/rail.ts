@@ -1,5 +1,6 @@
 // The navigation rail and the Today panel's frame: drawn once, its pillar items redrawn when they change.
 
+import { bindAction } from '../../core/actions';
 import { optReachable, type OrvFnName } from '../../core/expose';
 import { S } from '../../core/state';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
@@ -97,7 +98,16 @@ export function build(): boolean {
   side.className = 'dsk-panel';
   side.setAttribute('aria-label', 'Today');
   side.innerHTML = sideHtml().toString();
-  app.prepend(nav, side);
+  // The screen comes first in the page's order, so Tab reaches its own controls before the rail and the panel,
+  // which the style rules place either side of it; a skip link ahead of all goes straight to its main control.
+  const skip = document.createElement('button');
+  skip.type = 'button';
+  skip.id = 'dsk-skip';
+  skip.className = 'dsk-skip';
+  skip.textContent = 'Skip to main content';
+  bindAction(skip, dskAct.tap('dskSkip'));
+  app.prepend(skip);
+  app.append(nav, side);
   D.pillarSig = null;
   app.addEventListener('wheel', onWheel, { passive: true });
   return true;

@@ -44,6 +44,7 @@ beforeEach(() => {
   S.token = 'tok';
   S.unlocked = ['fitness', 'work'];
   S.todaySchedule = [];
+  S.homeEnteredAt = undefined;
   S.manualTaskOverride = null;
   S.sleepMode = null;
   S.chatConvId = null;
@@ -183,11 +184,34 @@ describe('the Today panel', () => {
     expect(text('dsk-mini')).toContain(evil);
   });
 
-  it('Now and Up next read "Loading…" with no schedule and no session', () => {
+  it.each([
+    ['Home entered, the day on its way', 1, 'Loading your day…', 'Up nextLoading…'],
+    ['before there is a day (life setup)', undefined, 'Your plan shows here once it’s built.', ''],
+  ])('with no schedule and no session: %s', (_w, entered, now, next) => {
     S.todaySchedule = undefined;
+    S.homeEnteredAt = entered;
     show('daily');
-    expect(text('dsk-mod-now')).toContain('Loading your day…');
-    expect(text('dsk-mod-next')).toContain('Loading…');
+    expect(text('dsk-mod-now')).toContain(now);
+    expect(text('dsk-mod-now')).not.toContain(entered ? 'once' : 'Loading');
+    expect(text('dsk-mod-next')).toBe(next);
+    expect(document.getElementById('dsk-mod-next')!.classList.contains('dsk-gone')).toBe(!entered);
+    // The day arriving repaints both at the next tick.
+    S.todaySchedule = [{ taskId: 4, name: 'Walk', startTime: '15:00', status: 'Pending' }];
+    dskTick();
+    expect(text('dsk-mod-now')).toContain('Next · 3:00 PM · Walk');
+    expect(text('dsk-mod-next')).toContain('Walk');
+  });
+
+  it('the Now card follows its next task moved or renamed, as Up next does', () => {
+    S.todaySchedule = [{ taskId: 4, name: 'Write one line', startTime: '14:36', status: 'Pending' }];
+    show('daily');
+    expect(text('dsk-mod-now')).toContain('Next · 2:36 PM · Write one line');
+    S.todaySchedule = [{ taskId: 4, name: 'Write one line', startTime: '15:10', status: 'Pending' }];
+    dskTick();
+    expect(text('dsk-mod-now')).toContain('Next · 3:10 PM · Write one line');
+    S.todaySchedule = [{ taskId: 4, name: 'Write two lines', startTime: '15:10', status: 'Pending' }];
+    dskTick();
+    expect(text('dsk-mod-now')).toContain('Next · 3:10 PM · Write two lines');
   });
 
   it('on Home the Now module is hidden unless a session runs; in the Focus layout a current task shows it', () => {

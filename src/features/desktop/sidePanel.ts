@@ -62,6 +62,12 @@ function setWidth(el: HTMLElement | null | undefined, pct: number): void {
 
 const onHome = (): boolean => dskActiveId() === 'home';
 
+/**
+ * Whether today's list is on its way: it is asked for once Home is entered, so before that (life setup, a first
+ * run) there is no day to wait for and the panel says what is coming instead of loading for ever.
+ */
+export const dayComing = (): boolean => !!S.todaySchedule || typeof S.homeEnteredAt === 'number' || onHome();
+
 export function nowHidden(st: DskNow): boolean {
   if (!onHome()) return false;
   if (D.focus) return st.kind !== 'session' && st.kind !== 'sched';
@@ -96,10 +102,12 @@ function routineOf(st: DskNow): RoutineWin | null {
   return { steps, done, cur, start };
 }
 
+// Everything the card shows but its live clock: a next task moved or renamed, or a current one retimed, repaints it.
 function nowSig(st: DskNow, hidden: boolean): string {
   const rw = routineOf(st);
+  const next = st.next ? [ref(st.next.taskId), clockText(st.next.startTime), st.next.name ?? ''] : null;
   return JSON.stringify([st.kind, st.id ?? '', !!st.paused, !!st.over, !!st.before, hidden, D.focus, onHome(), st.sk ?? '',
-    ref(st.next?.taskId) ?? '', rw ? [rw.done, rw.cur] : null, st.name ?? '', st.color ?? '']);
+    next, rw ? [rw.done, rw.cur] : null, st.name ?? '', st.color ?? '', st.range ?? '', st.rem === undefined]);
 }
 
 const btn = (label: string, a: Html, primary = false): Html =>
@@ -128,7 +136,10 @@ const focusLink = (): Html => (D.focus
   ? html`<button type="button" class="dsk-link" ${dskPanelAct('dskFocusFlip', false)}>Exit Focus layout (Esc)</button>`
   : html`<button type="button" class="dsk-link" ${dskPanelAct('dskFocusFlip', true)}>Focus layout (F)</button>`);
 
-export function nowHtml(st: DskNow): Html {
+export function nowHtml(st: DskNow, coming = true): Html {
+  if (st.kind === 'loading' && !coming) {
+    return html`<div class="dsk-card dsk-tint" style="${E(inkVars(BLUE))}"><div class="dsk-eyebrow">Now</div><p class="dsk-line">Your plan shows here once it’s built.</p></div>`;
+  }
   if (st.kind === 'loading') {
     return html`<div class="dsk-card dsk-tint" style="${E(inkVars(BLUE))}"><div class="dsk-eyebrow">Now</div><p class="dsk-line">Loading your day…</p></div>`;
   }
@@ -160,14 +171,15 @@ export function dskRenderNow(st: DskNow = dskNowState()): void {
   const el = mod('dsk-mod-now');
   if (!el) return;
   const hidden = nowHidden(st);
-  const sig = nowSig(st, hidden);
+  const coming = dayComing();
+  const sig = nowSig(st, hidden) + (coming ? '' : ':no-day');
   if (sig === P.nowSig) {
     if (!hidden) dskNowLive(st);
     return;
   }
   P.nowSig = sig;
   el.classList.toggle('dsk-gone', hidden);
-  el.innerHTML = hidden ? '' : nowHtml(st).toString();
+  el.innerHTML = hidden ? '' : nowHtml(st, coming).toString();
 }
 
 /** Moves the Now card's clock, label and bar; text only when it differs. */
@@ -221,10 +233,17 @@ export function dskRenderNext(): void {
   const rows = list ? nextRows(list, curTaskId(), now, limit) : [];
   // What each row shows, so a task moved, renamed or retimed on another screen repaints here on the next tick.
   const shownRows = rows.map((t) => [ref(t.taskId), t.name, t.startTime, t.durationMinutes, t.pillar]);
-  const sig = JSON.stringify([list ? list.length : -1, done, ref(curTaskId()), now, limit, shownRows]);
+  const coming = dayComing();
+  const sig = JSON.stringify([list ? list.length : -1, done, ref(curTaskId()), now, limit, shownRows, coming]);
   if (sig === P.nextSig) return;
   P.nextSig = sig;
   P.nextRows = rows;
+  // Before there is a day the module stays empty; the Now card says what is coming.
+  el.classList.toggle('dsk-gone', !coming);
+  if (!coming) {
+    el.innerHTML = '';
+    return;
+  }
   if (!list) {
     el.innerHTML = html`<h3 class="dsk-mod-t">Up next</h3><p class="dsk-empty">Loading…</p>`.toString();
     return;

@@ -94,7 +94,7 @@ export function xaOpenList(): void {
   const quiet = xaCanActivate() ? 'Make one a pillar you plan for' : 'See when your next pillar opens';
   hero(html`${orb()}<p class="gt-hero-eb">Explore</p><h2 id="gt-hero-title" class="gt-hero-title">Everything is already here</h2>
 <p class="gt-hero-body">Try any area, as often as you like. No plan, no streak to keep.</p>${pillarRows()}
-<div class="gt-hero-btns"><button type="button" class="gt-primary" ${xaAct('xaClose')}>Done</button><button type="button" class="gt-link" ${xaAct('xaToSelect')}>${esc(quiet)}</button></div>`);
+<div class="gt-hero-btns"><button type="button" class="gt-primary" data-esc ${xaAct('xaClose')}>Done</button><button type="button" class="gt-link" ${xaAct('xaToSelect')}>${esc(quiet)}</button></div>`);
 }
 
 export function xaOpenPillar(k: string): void {

@@ -14,6 +14,7 @@ import { EMPTY, esc, html, raw, type Html } from '../../lib/html';
 import { PILLAR_ID_BY_KEY } from '../../lib/pillars';
 import { wwWakeFor } from '../../lib/wakeSchedule';
 import { ICONS } from '../../ui/kit/icons';
+import { rememberOpener, returnFocus } from '../../ui/focusReturn';
 import { toast } from '../../ui/toast';
 import { appTextScale } from '../../shell/frame';
 import { motionReduced } from '../../shell/motion';
@@ -26,6 +27,7 @@ import { GT_ON, GT_OVER, GT_STEPS, gtDecide, gtDockSide, gtSeedTimes, gtSkipId, 
 import { gtActive, gtHeroOpen, gtRun, gtSeenList, mark, marksReady, seen, type GuideRun, type GuideView } from './tourState';
 import { GT_SAMPLE_NAME, GT_SEED_NAME, dailyCard, gtAppDay, gtView, gtVisible } from './tourViews';
 import { gtTipClock } from './tipClock';
+import { onHeroKey } from './heroKeys';
 
 export const GT_QUIET_SCREENS: ReadonlySet<string> = new Set([
   'splash', 'login', 'signup', 'onboarding', 'consent', 'wake-up', 'wake-alarm', 'wind-down', 'pillar-showcase', 'focus', 'set-focus', 'ai-chat',
@@ -86,6 +88,7 @@ function ensureHero(): HTMLElement {
   if (h) return h;
   appRoot().insertAdjacentHTML('beforeend', '<div id="gt-hero" class="gt-hero" role="dialog" aria-modal="true" aria-labelledby="gt-hero-title" hidden></div>');
   h = el('gt-hero') as HTMLElement;
+  document.addEventListener('keydown', onHeroKey, true);
   return h;
 }
 
@@ -94,6 +97,7 @@ const celMotionOff = (): boolean => motionReduced();
 /** Shows the card layer with the given card content; the dock hides. */
 export function gtHero(markup: Html | string): void {
   const h = ensureHero();
+  if (!gtRun.heroOpen) rememberOpener(h);
   h.innerHTML = `<div class="gt-hero-card${celMotionOff() ? ' gt-still' : ''}">${markup}</div>`;
   gtRun.heroOpen = true;
   hideDock();
@@ -127,6 +131,7 @@ export function gtHideHero(): void {
   if (h) {
     h.hidden = true;
     h.innerHTML = '';
+    returnFocus(h);
   }
   gtRun.heroOpen = false;
   // An open card kept Home down to its ring; without a fresh look the rest stays hidden until the next tick.
@@ -154,7 +159,7 @@ export function gtFinalHtml(): Html {
   return html`${gtOrb()}<p class="gt-hero-eb">Tour done</p><h2 id="gt-hero-title" class="gt-hero-title">${esc(name ? `You're set, ${name}.` : "You're set.")}</h2>
 <p class="gt-hero-body">Your day, your coach and everything else are one tap away. The rest of Orvanta shows up a little at a time, so nothing piles up.</p>
 <p class="gt-hero-note">Replay this tour any time in Settings.</p>
-<div class="gt-hero-btns"><button type="button" class="gt-primary" ${gtAct('gtEndDone')}>Done</button>${sidekick}</div>`;
+<div class="gt-hero-btns"><button type="button" class="gt-primary" data-esc ${gtAct('gtEndDone')}>Done</button>${sidekick}</div>`;
 }
 
 export function gtShowWelcome(): void {

@@ -7,6 +7,7 @@ import { act } from '../../core/actions';
 import { activeScreenName } from '../../core/activeScreen';
 import { optCall } from '../../core/expose';
 import { S } from '../../core/state';
+import { screenSection } from '../../shell/frame';
 import { showScreen } from '../../shell/screens';
 import { axVars, axWashStyle, pillarTextOn } from '../../ui/kit/colour';
 import { ICONS } from '../../ui/kit/icons';
@@ -66,14 +67,8 @@ function skeletonHtml(): Html {
 /** The screen's section, made and drawn on first use. */
 export function routineScreen(): HTMLElement | null {
   if (typeof document === 'undefined') return null;
-  let el = byId(RA_SCREEN_ID);
-  if (!el) {
-    el = document.createElement('section');
-    el.id = RA_SCREEN_ID;
-    el.className = 'screen';
-    el.setAttribute('aria-label', 'Routine');
-    (byId('app') ?? document.body).appendChild(el);
-  }
+  const el = screenSection(RA_SCREEN_ID.slice('screen-'.length), 'Routine');
+  if (!el) return null;
   if (!el.querySelector('#ra-steps')) el.innerHTML = skeletonHtml();
   return el;
 }
