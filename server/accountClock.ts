@@ -4,7 +4,10 @@
 // a write of one account leaves every other account's count where it was. Rows that belong to no account move the
 // count kept under 0, which every reading includes.
 
-import type { DB } from './db';
+import type Database from 'better-sqlite3';
+
+// The database handle's type from the driver itself: db.ts installs these triggers, so this file must not import it.
+type DB = Database.Database;
 
 export const ACCOUNT_CLOCK_TABLE = 'account_clock';
 // One-use tokens already spent, rate-limit counts, job leases and one-use frames: no answer is built from them,

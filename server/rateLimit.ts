@@ -3,19 +3,9 @@
 // takes them.
 
 import type { DB } from './db';
-import { dbLimiter } from './sharedLimits';
+import { dbLimiter, type Limiter } from './sharedLimits';
 
-export interface Limiter {
-  /** Counts one hit for the key; false when the key is already over its limit in this window. */
-  hit(key: string): boolean;
-  /** True when the key has used up its window (without counting). */
-  blocked(key: string): boolean;
-  /** Takes back one hit of the current window (an attempt that turned out to be good). */
-  release(key: string): void;
-  reset(key: string): void;
-  /** Milliseconds until the key's window ends while it is used up; 0 when it is not. */
-  waitMs(key: string): number;
-}
+export type { Limiter } from './sharedLimits';
 
 // The server being built whose limits are counted in its database; limiters are named by the order they are made
 // in, the same in every process, since every process builds the same routes in the same order.

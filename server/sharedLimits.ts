@@ -3,7 +3,18 @@
 // fixed windows as the in-memory form (see rateLimit.ts), read and written in one transaction.
 
 import type { DB } from './db';
-import type { Limiter } from './rateLimit';
+
+export interface Limiter {
+  /** Counts one hit for the key; false when the key is already over its limit in this window. */
+  hit(key: string): boolean;
+  /** True when the key has used up its window (without counting). */
+  blocked(key: string): boolean;
+  /** Takes back one hit of the current window (an attempt that turned out to be good). */
+  release(key: string): void;
+  reset(key: string): void;
+  /** Milliseconds until the key's window ends while it is used up; 0 when it is not. */
+  waitMs(key: string): number;
+}
 
 /** One in this many new windows also deletes the name's lapsed ones, keeping the table to the live windows. */
 const PRUNE_EVERY = 256;

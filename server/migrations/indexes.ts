@@ -10,6 +10,7 @@ export const INDEXES: Migration[] = [
       CREATE INDEX IF NOT EXISTS idx_error_logs_user_id ON error_logs(user_id);
       CREATE INDEX IF NOT EXISTS idx_goal_builds_goal_id ON goal_builds(goal_id);
       CREATE INDEX IF NOT EXISTS idx_routine_days_routine_id ON routine_days(routine_id);
+      CREATE INDEX IF NOT EXISTS idx_fixed_commitments_travel_for ON fixed_commitments(travel_for);
       CREATE INDEX IF NOT EXISTS idx_day_moves_task_id ON day_moves(task_id);
       CREATE INDEX IF NOT EXISTS idx_handoff_tokens_user_id ON handoff_tokens(user_id);
       CREATE INDEX IF NOT EXISTS idx_bug_reports_user_id ON bug_reports(user_id);

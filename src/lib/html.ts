@@ -2,16 +2,12 @@
 // by being escaped (`esc`), by being fixed markup of the code itself (`raw`), or by coming out of a builder.
 
 import { escapeHtml } from './text';
+import type { Html, NotHtml } from './htmlType';
 
-declare const HTML_BRAND: unique symbol;
-/** Markup that is safe to insert as it is. */
-export type Html = string & { readonly [HTML_BRAND]: true };
+export type { Html, NotHtml } from './htmlType';
 
 /** Fixed markup written by the code itself (never user or server text). */
 export const raw = (markup: string): Html => markup as Html;
-
-/** Rejects `Html` at the type level: markup is escaped once, where it becomes `Html`, never again. */
-export type NotHtml<T> = T extends Html ? never : T;
 
 /** Text made safe for element content and quoted attributes. */
 export const esc = <T>(text: T & NotHtml<T>): Html => escapeHtml(text as unknown) as Html;

@@ -1,6 +1,6 @@
 // Text helpers shared by every screen.
 
-import type { NotHtml } from './html';
+import type { NotHtml } from './htmlType';
 
 const HTML_ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 

@@ -79,11 +79,14 @@ describe('the days of a week', () => {
     // The same read again gives the same ids.
     expect(ids(await read(THU, TODAY))).toEqual(ids(days[THU]));
 
-    // Today makes its routine tasks as rows; the plan's step today is its own row.
+    // Today makes its routine tasks as rows; the plan's step today is its own row, beside the workout its rotation
+    // names for today.
     const today = await read(TODAY, TODAY);
-    expect(names(today)).toEqual(['Stretch', 'Take a 10-minute walk and plan your first strength session', 'Work', 'Move for 10 minutes every day']);
-    expect(today.data.map((t) => typeof t.taskId)).toEqual(['number', 'number', 'string', 'number']);
-    expect(today.data[3].taskId).toBe(w.series);
+    expect(names(today)).toEqual([
+      'Stretch', 'Take a 10-minute walk and plan your first strength session', 'Work', 'Starter Strength A', 'Move for 10 minutes every day',
+    ]);
+    expect(today.data.map((t) => typeof t.taskId)).toEqual(['number', 'number', 'string', 'number', 'number']);
+    expect(today.data[4].taskId).toBe(w.series);
   });
 
   it('once a day to come is today, it holds real rows in place of what was projected, never both', async () => {
