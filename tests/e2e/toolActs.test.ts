@@ -121,7 +121,9 @@ describe('acting on entries and on the whole tool', () => {
     // Exports, named by the tool's slug.
     const csv = await download(page, 'Export CSV');
     expect(csv.name).toBe(`shopping-week-1-${today}.csv`);
-    expect(csv.text.split('\r\n').slice(0, 3)).toEqual(['Date,Item,Got it,Shop', `${today},Milk,yes,https://www.shop.example/milk`, `${today},Eggs,no,https://www.shop.example/milk`]);
+    // The byte-order mark tells spreadsheet programs the file is UTF-8.
+    expect(csv.text.startsWith('\uFEFF')).toBe(true);
+    expect(csv.text.slice(1).split('\r\n').slice(0, 3)).toEqual(['Date,Item,Got it,Shop', `${today},Milk,yes,https://www.shop.example/milk`, `${today},Eggs,no,https://www.shop.example/milk`]);
     const tpl = await download(page, 'Save as a template file');
     expect(tpl.name).toBe('shopping-week-1.orvtool.json');
     const file = JSON.parse(tpl.text);

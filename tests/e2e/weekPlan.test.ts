@@ -60,7 +60,7 @@ describe('the week of a new user with a routine and a plan', () => {
       e.getAttribute('data-wk-date'), [...e.querySelectorAll('.wk-name')].map((n) => n.textContent),
     ]));
     expect(sections).toEqual([
-      [WEEK[2], ['Stretch', 'Take a 10-minute walk and plan your first strength session', daily]],
+      [WEEK[2], ['Stretch', 'Take a 10-minute walk and plan your first strength session', 'Starter Strength A', daily]],
       [WEEK[3], ['Stretch', daily]],
       [WEEK[4], ['Stretch', daily]],
       [WEEK[5], ['Stretch', daily]],
@@ -70,10 +70,10 @@ describe('the week of a new user with a routine and a plan', () => {
     // The days before today had nothing: their summary rows read "—".
     expect(await page.$$eval('#daily-body .wk-sum-row .wk-sum-n', (els) => els.map((e) => e.textContent))).toEqual(['—', '—']);
     expect(await page.$$eval('#daily-body .wk-strip .wk-sr', (els) => els.map((e) => e.textContent))).toEqual([
-      'Mon 8, 0 tasks', 'Tue 9, 0 tasks', 'Wed 10, 3 tasks', 'Thu 11, 2 tasks', 'Fri 12, 2 tasks', 'Sat 13, 2 tasks', 'Sun 14, 3 tasks',
+      'Mon 8, 0 tasks', 'Tue 9, 0 tasks', 'Wed 10, 4 tasks', 'Thu 11, 2 tasks', 'Fri 12, 2 tasks', 'Sat 13, 2 tasks', 'Sun 14, 3 tasks',
     ]);
-    // 15 + 15 + 30 minutes today, 45 on each of the next three days, 75 on Sunday.
-    expect(await page.$$eval('#week-summary .stage-stat', (els) => els.map((e) => e.textContent))).toEqual(['12Tasks', '0%Complete', '4h 30mPlanned']);
+    // 15 + 15 + 30 minutes today and its 30-minute starter workout, 45 on each of the next three days, 75 on Sunday.
+    expect(await page.$$eval('#week-summary .stage-stat', (els) => els.map((e) => e.textContent))).toEqual(['13Tasks', '0%Complete', '5hPlanned']);
     expect(await axeBoth(page, '#screen-daily')).toEqual([]);
 
     // The month: every day from today to the month's end has its dot; the days before today none.
