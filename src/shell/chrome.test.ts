@@ -55,6 +55,7 @@ describe('scroll memory', () => {
 });
 
 describe('floating header', () => {
+  const frame = (): Promise<void> => new Promise((done) => requestAnimationFrame(() => done()));
   const screen = () => {
     document.body.innerHTML =
       '<section id="screen-daily" class="screen active">' +
@@ -64,7 +65,7 @@ describe('floating header', () => {
     return el('screen-daily');
   };
 
-  it('takes the rows before the body, not the ones positioned absolutely, and writes their height', () => {
+  it('takes the rows before the body, not the ones positioned absolutely, and writes their height at the next frame', async () => {
     const s = screen();
     vi.spyOn(el('bar'), 'getBoundingClientRect').mockReturnValue({ top: 0, height: 56 } as DOMRect);
     vi.spyOn(el('tabs'), 'getBoundingClientRect').mockReturnValue({ top: 56, height: 40.4 } as DOMRect);
@@ -72,15 +73,17 @@ describe('floating header', () => {
     expect(el('bar').classList.contains('chrome-row')).toBe(true);
     expect(el('tabs').classList.contains('chrome-row')).toBe(true);
     expect(el('fab').classList.contains('chrome-row')).toBe(false);
+    await frame();
     expect(s.style.getPropertyValue('--chrome-h')).toBe('96px');
     expect(s.classList.contains('chrome-overlay')).toBe(true);
   });
 
-  it('a hidden screen measures 0', () => {
+  it('a hidden screen measures 0', async () => {
     const s = screen();
     s.classList.remove('active');
     vi.spyOn(el('bar'), 'getBoundingClientRect').mockReturnValue({ top: 0, height: 56 } as DOMRect);
     wireChrome(s);
+    await frame();
     expect(s.style.getPropertyValue('--chrome-h')).toBe('0px');
   });
 

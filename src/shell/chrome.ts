@@ -83,14 +83,15 @@ export function wireChrome(screen: Element | null): void {
   const r = rec;
   r.rows = rows;
   r.measure = () => {
-    el.style.setProperty('--chrome-h', chromeHeight(el, r.rows) + 'px');
+    const h = chromeHeight(el, r.rows) + 'px';
+    // The same height written again would still send the screen through layout.
+    if (el.style.getPropertyValue('--chrome-h') !== h) el.style.setProperty('--chrome-h', h);
   };
   if (typeof ResizeObserver !== 'undefined') {
     if (!r.observer) r.observer = new ResizeObserver(() => r.measure());
     r.observer.disconnect();
     for (const row of rows) r.observer.observe(row);
   }
-  r.measure();
   el.classList.add('chrome-overlay');
 
   if (r.body !== body) {
@@ -99,5 +100,12 @@ export function wireChrome(screen: Element | null): void {
     r.onScroll = () => el.classList.toggle('is-scrolled', body.scrollTop > CHROME_SCROLLED_PX);
     body.addEventListener('scroll', r.onScroll, { passive: true });
   }
-  r.onScroll?.();
+  // Measured at the next frame, when the screen's new content is laid out once anyway: measuring now would lay it
+  // out here and again after the caller draws the body.
+  const settle = (): void => {
+    r.measure();
+    r.onScroll?.();
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(settle);
+  else settle();
 }

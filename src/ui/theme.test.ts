@@ -223,6 +223,31 @@ describe('scroll fades', () => {
     expect(rowsRead.mock.calls.filter((c) => c[0] === '[style]').length).toBe(1);
   });
 
+  it('a change inside a screen re-reads that screen\'s rows around and within it, not the other screens\'', async () => {
+    vi.useFakeTimers();
+    document.body.innerHTML =
+      '<section class="screen" id="s1"><div id="a" style="overflow-x:auto"><span id="in-a"></span></div></section>' +
+      '<section class="screen" id="s2"><div id="b" style="overflow-x:auto"></div></section>';
+    const a = document.getElementById('a')!;
+    const b = document.getElementById('b')!;
+    sized(a, 100, 100, 0);
+    sized(b, 100, 100, 0);
+    initScrollFades();
+    vi.advanceTimersByTime(700);
+    sized(a, 300, 100, 0);
+    sized(b, 300, 100, 0);
+    document.getElementById('in-a')!.appendChild(document.createElement('i'));
+    await Promise.resolve();
+    vi.advanceTimersByTime(20);
+    expect(a.getAttribute('data-fade')).toBe('r');
+    expect(b.hasAttribute('data-fade')).toBe(false);
+    // The other screen is read when it changes (shown, say).
+    document.getElementById('s2')!.classList.add('active');
+    await Promise.resolve();
+    vi.advanceTimersByTime(20);
+    expect(b.getAttribute('data-fade')).toBe('r');
+  });
+
   it('runs again after 600 ms, once layout has settled', () => {
     vi.useFakeTimers();
     document.body.innerHTML = '<div id="a" style="overflow-x:auto"></div>';

@@ -166,10 +166,15 @@ function isWatchedRow(el: Element, selectors: string[]): boolean {
 export function watchedRows(root: ParentNode = document): Element[] {
   const selectors = sideScrollSelectors();
   const found = new Set<Element>();
-  for (const sel of selectors) {
-    try {
-      for (const el of root.querySelectorAll(sel)) found.add(el);
-    } catch { /* skip */ }
+  // One pass over the tree for all selectors; one by one only when the platform refuses the list.
+  try {
+    if (selectors.length) for (const el of root.querySelectorAll(selectors.join(','))) found.add(el);
+  } catch {
+    for (const sel of selectors) {
+      try {
+        for (const el of root.querySelectorAll(sel)) found.add(el);
+      } catch { /* skip */ }
+    }
   }
   for (const el of root.querySelectorAll('[style]')) {
     if (scrollsSideways(declaredOverflowX((el as HTMLElement).style))) found.add(el);
@@ -177,17 +182,36 @@ export function watchedRows(root: ParentNode = document): Element[] {
   return [...found].filter(computedAllows);
 }
 
+type Mark = ReturnType<typeof fadeMark>;
+
+function readMark(el: Element): Mark | undefined {
+  try {
+    return fadeMark(el.scrollWidth, el.clientWidth, el.scrollLeft);
+  } catch {
+    return undefined; // one row's failure leaves the others alone
+  }
+}
+
+function writeMark(el: Element, mark: Mark | undefined): void {
+  if (mark === undefined) return;
+  const had = el.getAttribute('data-fade');
+  if (mark) {
+    if (had !== mark) el.setAttribute('data-fade', mark);
+  } else if (had !== null) {
+    el.removeAttribute('data-fade');
+  }
+}
+
 /** Writes the row's mark only when it changes. */
 export function updateFade(el: Element): void {
-  try {
-    const mark = fadeMark(el.scrollWidth, el.clientWidth, el.scrollLeft);
-    const had = el.getAttribute('data-fade');
-    if (mark) {
-      if (had !== mark) el.setAttribute('data-fade', mark);
-    } else if (had !== null) {
-      el.removeAttribute('data-fade');
-    }
-  } catch { /* one row's failure leaves the others alone */ }
+  writeMark(el, readMark(el));
+}
+
+/** Reads every row, then writes: a mark written between two reads would make the next read lay the page out again. */
+function updateRows(rows: Iterable<Element>): void {
+  const list = [...rows];
+  const marks = list.map(readMark);
+  list.forEach((el, i) => writeMark(el, marks[i]));
 }
 
 export function updateAllFades(): void {
@@ -197,23 +221,67 @@ export function updateAllFades(): void {
   } catch {
     return;
   }
-  for (const el of rows) updateFade(el);
+  updateRows(rows);
+}
+
+/** Rows a change inside `roots` can touch: the rows within each, and the rows around it up to its screen. */
+function rowsAround(roots: Element[]): Set<Element> {
+  const selectors = sideScrollSelectors();
+  const rows = new Set<Element>();
+  const outer = roots.filter((r) => !roots.some((o) => o !== r && o.contains(r)));
+  for (const root of outer) {
+    for (let el: Element | null = root; el; el = el.parentElement) {
+      if (isWatchedRow(el, selectors)) rows.add(el);
+      if (el.classList.contains('screen')) break;
+    }
+    for (const el of watchedRows(root)) rows.add(el);
+  }
+  return rows;
 }
 
 let fadesRunning = false;
 let framePending = false;
 let observer: MutationObserver | null = null;
+/** What changed since the last frame: elements inside screens, or everything. */
+let dirty: Set<Element> | 'all' = new Set();
 
-/** At most one full update per animation frame. */
-export function scheduleAllFades(): void {
+function scheduleFrame(): void {
   if (framePending) return;
   framePending = true;
   const run = (): void => {
     framePending = false;
-    updateAllFades();
+    const d = dirty;
+    dirty = new Set();
+    if (d === 'all') updateAllFades();
+    else if (d.size) {
+      try {
+        updateRows(rowsAround([...d]));
+      } catch { /* the next change tries again */ }
+    }
   };
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
   else setTimeout(run, 16);
+}
+
+/** At most one full update per animation frame. */
+export function scheduleAllFades(): void {
+  dirty = 'all';
+  scheduleFrame();
+}
+
+/** A change inside one screen re-reads only that part; anything outside the screens re-reads every row. */
+function noteChanges(records: MutationRecord[]): void {
+  if (dirty !== 'all') {
+    for (const r of records) {
+      const t = r.target as Element;
+      if (t.nodeType !== 1 || !t.closest('.screen')) {
+        dirty = 'all';
+        break;
+      }
+      dirty.add(t);
+    }
+  }
+  scheduleFrame();
 }
 
 function onAnyScroll(ev: Event): void {
@@ -232,7 +300,7 @@ export function initScrollFades(): void {
     document.addEventListener('scroll', onAnyScroll, true);
     window.addEventListener('resize', scheduleAllFades);
     if (typeof MutationObserver === 'function' && document.body) {
-      observer = new MutationObserver(scheduleAllFades);
+      observer = new MutationObserver(noteChanges);
       observer.observe(document.body, {
         childList: true, subtree: true, attributes: true, attributeFilter: ['class'],
       });
@@ -255,6 +323,7 @@ export function applyDisplayAtLoad(): void {
 export function resetFadesForTest(): void {
   fadesRunning = false;
   framePending = false;
+  dirty = new Set();
   selectorCache = { sig: '', selectors: [] };
   sheetSelectors = new WeakMap();
   observer?.disconnect();

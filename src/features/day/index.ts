@@ -129,12 +129,21 @@ registerScreens('day', {
 
 /**
  * A page's first day list pays for compiling the word rules that pick each card's tool and hint; an idle turn after
- * this area arrives pays it instead, on a task that no rule takes, so every rule runs once. Nothing is kept.
+ * this area arrives pays it instead: a task that no rule takes runs every rule once, and tasks that common rules take
+ * run what builds their tool. Nothing is kept.
  */
-const WARM_TASK = { name: 'Sort the week out', notes: 'then the rest', pillar: 'work', estimatedDurationMinutes: 25 };
+const WARM_TASKS = [
+  { name: 'Sort the week out', notes: 'then the rest', pillar: 'work', estimatedDurationMinutes: 25 },
+  { name: 'Stretch', pillar: 'fitness', estimatedDurationMinutes: 10 },
+  { name: 'Take a 15 minute walk', pillar: 'personal' },
+  { name: 'Read 20 pages', pillar: 'personal', estimatedDurationMinutes: 30 },
+  { name: 'Journal for 5 minutes', pillar: 'personal' },
+];
 function warmCardRules(): boolean {
-  guidedToolForTaskCard(WARM_TASK);
-  resolveTaskToolHint(WARM_TASK);
+  for (const t of WARM_TASKS) {
+    guidedToolForTaskCard(t);
+    resolveTaskToolHint(t);
+  }
   return true;
 }
 
