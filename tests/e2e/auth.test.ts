@@ -109,6 +109,13 @@ describe('a first journey', () => {
     await page.click('#screen-auth-login >> text=Forgot password?');
     await active(page, 'auth-forgot');
     expect(await page.inputValue('#fp-email')).toBe(email);
+    // The back button's arrow and its words share one line.
+    const [arrow, words] = await page.$eval('#screen-auth-forgot .auth-back', (b) => {
+      const r = document.createRange();
+      r.selectNodeContents(b.lastChild as Node);
+      return [(b.firstElementChild as HTMLElement).getBoundingClientRect(), r.getBoundingClientRect()].map((x) => x.top + x.height / 2);
+    });
+    expect(Math.abs(arrow - words)).toBeLessThan(4);
     await page.press('#fp-email', 'Enter');
     await page.waitForSelector('#fp-done:not([hidden])');
     expect(await page.textContent('#fp-done-msg')).toBe("If an account exists for that address, we've sent a reset link. It expires in 30 minutes.");

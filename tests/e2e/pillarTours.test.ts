@@ -63,6 +63,8 @@ describe('the first look at a new pillar', () => {
     expect(await page.textContent('.psc-title')).toBe('Start a session, the timer logs it');
     await page.waitForSelector('#psc-cap b');
     expect(await axe(page, '#screen-pillar-showcase')).toEqual([]);
+    // The mock's "▶ Start Now" is a filled button, not bare words on the frame.
+    expect(await page.$eval('.psc-mock .psc-btn', (b) => getComputedStyle(b).backgroundImage)).toContain('gradient');
     await shot('showcase-1');
     await page.click('.psc-next');
     expect(await page.textContent('.psc-title')).toBe('Journal in three lines');

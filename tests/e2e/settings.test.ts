@@ -91,6 +91,24 @@ describe('settings and the account', () => {
     await ctx.close();
   });
 
+  it('on a 360 px phone gives "How much to show" the row\u2019s width, with its two choices on a line under it', async () => {
+    const { token } = await readyAccount(h, OLD_PAGE);
+    const { ctx, page } = await openSettings(token);
+    await page.setViewportSize({ width: 360, height: 780 });
+    const row = page.locator('#screen-settings .gm-mode-row');
+    const [label, segs, inner] = await row.evaluate((r) => {
+      const box = (sel: string) => {
+        const b = (r.querySelector(sel) as HTMLElement).getBoundingClientRect();
+        return { width: b.width, top: b.top, bottom: b.bottom };
+      };
+      return [box('.st-text'), box('.gm-segs'), { width: r.clientWidth, top: 0, bottom: 0 }];
+    });
+    expect(label.width).toBeGreaterThan(inner.width * 0.8);
+    expect(segs.top).toBeGreaterThanOrEqual(label.bottom - 1);
+    await shot(page, 'settings-phone');
+    await ctx.close();
+  });
+
   it('changes the password, signs out the other browser and downloads the account', async () => {
     const { email, token } = await readyAccount(h, OLD_PAGE);
     const other = await (await fetch(h.base + '/api/login', {

@@ -7,7 +7,7 @@ import { expose, optCall } from '../../core/expose';
 import { S } from '../../core/state';
 import { PILLARS, isPillarKey, type PillarKey } from '../../lib/pillars';
 import { EMPTY, esc, html, joinHtml, raw } from '../../lib/html';
-import { hexToRgba, inkVars, pillarTextOn, tintColor } from '../../ui/kit/colour';
+import { hexToRgba, inkVars, litFill, pillarTextOn, tintColor } from '../../ui/kit/colour';
 import { showScreen } from '../../shell/screens';
 import { screenSection } from '../../shell/frame';
 import { PILLAR_SHOWCASE, pscChips, pscFake, pscField, showcasePagesOf, type ShowcasePage } from './showcasePages';
@@ -78,8 +78,10 @@ export function pscRender(): void {
   if (!page || !body || !dock) return;
   const last = st.idx === st.pages.length - 1;
   const color = PILLARS[st.key].color;
+  // The mock's buttons wear the pillar's lit fill, as the real screens' do.
+  const lit = litFill(color);
   body.innerHTML = html`<h1 class="psc-title">${esc(page.title)}</h1><p class="psc-text">${esc(page.text)}</p>
-<div class="psc-frame"><div class="psc-fbar"><span aria-hidden="true">←</span> ${esc(page.bar)}</div><div class="psc-mock" inert aria-hidden="true">${page.mock}</div></div>`;
+<div class="psc-frame"><div class="psc-fbar"><span aria-hidden="true">←</span> ${esc(page.bar)}</div><div class="psc-mock" inert aria-hidden="true" style="${esc(`--psc-lit:${lit.bg};--on-c:${lit.ink};--c-btn:${lit.btn}`)}">${page.mock}</div></div>`;
   dock.innerHTML = html`<button type="button" class="psc-cap" id="psc-cap" aria-live="polite" ${pscAct('pscCapTap')}></button>
 <div class="psc-dots" aria-hidden="true">${joinHtml(st.pages.map((_, i) => html`<i${i === st.idx ? raw(' class="on"') : EMPTY}></i>`))}</div>
 <button type="button" class="psc-next" style="${esc(`background:${color};color:${pillarTextOn(color)}`)}" ${pscAct('pscNext')}>${esc(last ? `Open ${PILLARS[st.key].label} →` : 'Next')}</button>`;
