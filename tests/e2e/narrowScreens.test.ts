@@ -183,6 +183,22 @@ describe('a 360 px phone', () => {
     }
   });
 
+  it('keeps all five lengths of a guided session on the break screen', async () => {
+    type Brk = Win & { startBreak(t: string, o: unknown): void; finishBreakNow(): Promise<void>; breakDoneContinue(r: boolean): void };
+    await page.evaluate(() => (window as unknown as Win).loadArea('breaks'));
+    await page.evaluate(() => (window as unknown as Brk).startBreak('meditate', { minutes: 12, task: { id: 1, name: 'Meditate', returnTo: 'home' } }));
+    try {
+      await page.waitForSelector('#screen-break.active #brk-body .seg-btn >> nth=4', T);
+      await settled(page);
+      expect(await page.$$eval('#brk-body .brk-opt:last-child .seg-btn', (bs) => bs.map((b) => b.textContent))).toEqual(['5 min', '10 min', '12 min', '15 min', '20 min']);
+      expect(await pastRightEdge(page, '#screen-break')).toEqual([]);
+      await shot('guided-lengths');
+    } finally {
+      await page.evaluate(() => (window as unknown as Brk).finishBreakNow().catch(() => undefined));
+      await page.evaluate(() => (window as unknown as Brk).breakDoneContinue(false));
+    }
+  });
+
   it('draws no signed-in screen past the right edge', async () => {
     const areas = scanAreas(process.cwd());
     const loaded = await page.evaluate((keys) => Promise.all(keys.map((k) => (window as unknown as Win).loadArea(k))), areas.map((a) => a.key));
