@@ -82,7 +82,7 @@ describe('a break', () => {
 
     await page.click('#home-break-pill');
     await page.waitForSelector('#screen-break.active #brk-clock');
-    await page.click('#brk-foot [aria-label="Add 5 minutes"]');
+    await page.click('#brk-foot [aria-label="Add 5 min"]');
     await page.waitForFunction(() => /^(19|20):\d\d$/.test(document.getElementById('brk-clock')?.textContent ?? ''));
     await page.clock.runFor(120_000);
     await page.click('#brk-main');

@@ -71,20 +71,6 @@ describe('the sheet and starting', () => {
     expect(document.querySelector('.brk-sug-eb')?.textContent).toBe('Suggested');
   });
 
-  it('speaks each choice by type and minutes, and the running break’s extension in whole words', () => {
-    document.body.insertAdjacentHTML('beforeend', '<div id="brk-body"></div><div id="brk-foot"></div>');
-    openBreak();
-    setBreakMood('Good');
-    expect(document.querySelector('.brk-sug')?.getAttribute('aria-label')).toBe('Start Stretch, 5 minutes');
-    const rows = [...document.querySelectorAll('#brk-sheet-body .brk-row')].map((r) => r.getAttribute('aria-label'));
-    expect(rows).toContain('Walk, 15 minutes');
-    expect(rows).toContain('Rest your eyes, 2 minutes');
-    startBreak('walk');
-    expect(document.querySelector('#brk-foot .brk-ft')?.getAttribute('aria-label')).toBe('Add 5 minutes');
-    document.getElementById('brk-body')?.remove();
-    document.getElementById('brk-foot')?.remove();
-  });
-
   it('pauses the running task with its whole name, logs the mood, and shows the pill', () => {
     const name = 'A task with a name long enough to be cut short on the sheet ok';
     S.manualTaskOverride = { taskId: 42, name, running: true } as never;

@@ -116,7 +116,7 @@ export function renderBreakScreen(): void {
   body.innerHTML = html`${stage}${options}${stepCardHtml(type, def.color)}${notesHtml(type)}${brkQuickLogHtml(type)}`;
   const full = (S.breakPlannedSec ?? 0) + EXTEND_SEC > BREAK_MAX_SEC;
   foot.setAttribute('style', inkVars(def.color));
-  foot.innerHTML = html`<button type="button" class="brk-ft" aria-label="Add 5 minutes"${full ? raw(' disabled') : EMPTY} ${act('extendBreak')}>${ICONS.plus}<span>5 min</span></button>${
+  foot.innerHTML = html`<button type="button" class="brk-ft" aria-label="Add 5 min"${full ? raw(' disabled') : EMPTY} ${act('extendBreak')}>${ICONS.plus}<span>5 min</span></button>${
     def.phoneFree ? EMPTY : html`<button type="button" class="brk-ft" aria-label="Essential apps" ${act('brkOpenApps')}>${ICONS.link}<span>Apps</span></button>`
   }${optFn('fsndBtnHtml') ? raw(String(optCall('fsndBtnHtml', 'break') ?? '')) : EMPTY}${rqCta(def.color, isGuided ? 'Done' : 'I’m back', act.tap('finishBreakNow'), { id: 'brk-main' })}`;
   updateBreakTimer();

@@ -46,7 +46,7 @@ function typeRow(key: string): Html {
   return kitRow({
     icon: iconOf(key), color: t.color, title: esc(t.label), sub: esc(t.why),
     value: html`${t.durationMinutes}<small> min</small>`, valueSub: esc(xpText(t.xp)),
-    onclick: act.tap('startBreakFromSheet', key), cls: 'brk-row', aria: esc(`${t.label}, ${t.durationMinutes} minutes`),
+    onclick: act.tap('startBreakFromSheet', key), cls: 'brk-row',
   });
 }
 
@@ -64,7 +64,7 @@ export function breakSheetHtml(mood: string | null, hour: number): Html {
 <p class="brk-lede">${lede}</p>
 <div class="brk-q"><span>How are you feeling?</span><span class="brk-opt">Optional</span></div>
 <div class="brk-moods" role="group" aria-label="How are you feeling?">${moods}</div>
-<button type="button" class="brk-sug lit-solid"${attr('style', inkVars(st.color))}${attr('aria-label', `Start ${st.label}, ${st.durationMinutes} minutes`)} ${act('startBreakFromSheet', sug.type)}>
+<button type="button" class="brk-sug lit-solid"${attr('style', inkVars(st.color))} ${act('startBreakFromSheet', sug.type)}>
 <span class="brk-sug-ic" aria-hidden="true">${iconOf(sug.type)}</span><span class="brk-sug-copy"><span class="brk-sug-eb">${esc(mood ? 'For feeling ' + mood.toLowerCase() : 'Suggested')}</span><span class="brk-sug-t">${esc(st.label)}</span>
 <span class="brk-sug-why">${esc(sug.reason)}</span><span class="brk-sug-meta"><span aria-hidden="true">${ICONS.clock}</span> ${st.durationMinutes} min · ${esc(xpText(st.xp))}</span></span><span class="brk-sug-go" aria-hidden="true">Start</span></button>
 <div class="brk-sec"><h3 class="eyebrow">Quick reset</h3><span>up to 5 min</span></div>${kitList(list('quick'))}
