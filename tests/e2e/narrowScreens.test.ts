@@ -183,6 +183,37 @@ describe('a 360 px phone', () => {
     }
   });
 
+  it('keeps a break screen within the screen: a guided session\u2019s five lengths, and a tall breathing break\u2019s top', async () => {
+    type Brk = Win & { startBreak(t: string, o: unknown): void; finishBreakNow(): Promise<void>; breakDoneContinue(r: boolean): void };
+    const end = () => page.evaluate(async () => {
+      const w = window as unknown as Brk;
+      await w.finishBreakNow().catch(() => undefined);
+      w.breakDoneContinue(false);
+    });
+    await page.evaluate(() => (window as unknown as Win).loadArea('breaks'));
+    try {
+      await page.evaluate(() => (window as unknown as Brk).startBreak('meditate', { minutes: 12, task: { id: 1, name: 'Meditate', returnTo: 'home' } }));
+      await page.waitForSelector('#screen-break.active #brk-body .seg-btn >> nth=4', T);
+      await settled(page);
+      expect(await page.$$eval('#brk-body .brk-opt:last-child .seg-btn', (bs) => bs.map((b) => b.textContent))).toEqual(['5 min', '10 min', '12 min', '15 min', '20 min']);
+      expect(await pastRightEdge(page, '#screen-break')).toEqual([]);
+      await shot('guided-lengths');
+      await end();
+      // The sigh's long prompt makes the body taller than the screen: its stage still starts below the header.
+      await page.evaluate(() => (window as unknown as Brk).startBreak('breathe', { minutes: 3, pattern: 'sigh' }));
+      await page.waitForSelector('#screen-break.active .brk-disc-sigh', T);
+      await settled(page);
+      const [stageTop, headBottom] = await page.evaluate(() => [
+        document.querySelector('#brk-body .brk-stage')!.getBoundingClientRect().top,
+        document.querySelector('#screen-break .brk-top')!.getBoundingClientRect().bottom,
+      ]);
+      expect(stageTop).toBeGreaterThanOrEqual(headBottom);
+      await shot('breathe-top');
+    } finally {
+      await end();
+    }
+  });
+
   it('draws no signed-in screen past the right edge', async () => {
     const areas = scanAreas(process.cwd());
     const loaded = await page.evaluate((keys) => Promise.all(keys.map((k) => (window as unknown as Win).loadArea(k))), areas.map((a) => a.key));
