@@ -23,7 +23,7 @@ const mount = (inner: string) => {
   document.body.innerHTML = `<section id="screen-pillar" class="screen active"><div class="scroll-body">${inner}</div></section>`;
   return document.getElementById('screen-pillar')!;
 };
-const settle = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+const settle = () => new Promise<void>((r) => queueMicrotask(r));
 const observed = () => new Promise<void>((r) => setTimeout(r, 5));
 const delays = (s: Element) => Array.from(s.querySelectorAll<HTMLElement>('.m-arrive, .m-arrive-hero'))
   .map((e) => e.style.getPropertyValue('--m-d'));

@@ -196,11 +196,6 @@ function stopWatching(rec: ArrivalRecord): void {
   rec.timer = null;
 }
 
-const nextFrame = (f: () => void): void => {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(f);
-  else queueMicrotask(f);
-};
-
 /** Starts a screen's arrival. Called on forward moves, and again by tab switches. */
 export function motionArrive(screen: Element | null): void {
   if (!screen || motionReduced() || MOTION_ARRIVE_SKIP.has(screenName(screen))) return;
@@ -214,9 +209,7 @@ export function motionArrive(screen: Element | null): void {
   stopWatching(r);
   Object.assign(r, { seq: 0, cover: 0, filled: false, sync: 0, t0: Date.now(), token: r.token + 1 });
   const token = r.token;
-  // The scan reads where the cards landed, which lays the page out: at the next frame the browser lays it out for
-  // the paint anyway, so the scan costs no layout of its own and the tap that changed screens ends sooner.
-  nextFrame(() => {
+  queueMicrotask(() => {
     if (r.token !== token) return;
     try {
       motionScan(el, r);

@@ -82,10 +82,11 @@ describe('opening', () => {
 
 describe('a turn', () => {
   it('sends the plan from before the turn with the history so far, and paints the streamed reply at most once a frame', async () => {
+    await openFromRoadmap();
+    // Frames asked for from here on are the turn's own (opening the screen asks for the header's).
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
     vi.stubGlobal('cancelAnimationFrame', (id: number) => { frames[id - 1] = () => undefined; });
-    await openFromRoadmap();
     answers((_b: unknown, opts: ReqOptions) => {
       opts.onProgress?.({ t: 'stage', id: 'restructure', s: 'start' });
       for (let i = 1; i <= 200; i++) opts.onProgress?.({ t: 'reply', text: 'word '.repeat(i) });
