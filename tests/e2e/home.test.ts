@@ -149,6 +149,22 @@ describe('the Home ring', () => {
     await ctx.close();
   });
 
+  it('a tap on a fitness logging task with no saved plans opens the plan picker, though the fitness area has not loaded', async () => {
+    const { email, token } = await account();
+    await post('/test/day', { email, date: DAY, data: [
+      { taskId: 'l1', name: 'Log a workout', status: 'Pending', taskType: 'Logging', pillar: 'Fitness', startTime: '09:45:00', durationMinutes: 45 },
+    ] });
+    const { ctx, page, errors } = await home(token);
+    await labelIs(page, 'Log a workout');
+    await page.click('#cta-btn');
+    await page.waitForSelector('#screen-workout-hub.active', { timeout: 20000 });
+    await page.waitForFunction(() => document.getElementById('wh-tab-myplans')?.getAttribute('aria-selected') === 'true');
+    expect(await page.evaluate(() => String((window as unknown as { S: { pendingTaskId: unknown } }).S.pendingTaskId))).toBe('l1');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/home-logging-plans.png` });
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
   it('press and hold opens focus mode with the very ring and its timer; a tap leaves it', async () => {
     const { token } = await account();
     await post('/simple-tasks', { name: 'Deep work', due_date: DAY, due_time: '09:30', estimatedDurationMinutes: 90, pillar_id: 6 }, token);

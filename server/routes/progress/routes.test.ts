@@ -38,6 +38,23 @@ describe('GET /home-suggestions', () => {
     });
   });
 
+  it("answers the linked reading's gap rows, least aligned first, and none for another user", async () => {
+    activate(a, ['fitness', 'work']);
+    const reading = { archetype: 'X', gap: [
+      { pillar: 'Work', alignmentPct: 71, note: 'Mostly fits.' },
+      { pillar: 'Fitness', alignmentPct: 42.4, note: 'Movement slips.' },
+      { pillar: 'Diet', alignmentPct: 55 },
+      { pillar: '', alignmentPct: 10 }, { pillar: 'Relations' }, 'junk',
+    ] };
+    s.db.prepare('UPDATE users SET corelume_data = ? WHERE id = ?').run(JSON.stringify(reading), a.id);
+    expect((await get(a, '?tz=UTC')).json().values.gap).toEqual([
+      { pillar: 'Fitness', alignment_pct: 42, note: 'Movement slips.' },
+      { pillar: 'Diet', alignment_pct: 55 },
+      { pillar: 'Work', alignment_pct: 71, note: 'Mostly fits.' },
+    ]);
+    expect((await get(b, '?tz=UTC')).json().values.gap).toEqual([]);
+  });
+
   it('reads a pillar quiet for more than 60 days as nothing in the window', async () => {
     activate(a, ['fitness', 'diet']);
     doneTask(a, 1, new Date(Date.now() - 61 * 86400000).toISOString());

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mcMatchesMD, mcColor, MC_KINDS } from '../../lib/specialDates';
 import { weekCapDay, weekDayData, weekDur, weekNextTask, weekSimpleFilterDay, weekSimpleWindowStart } from './weekRules';
 import { mcDayInfo, type CalendarExtras } from './month';
@@ -39,6 +39,13 @@ describe('the week’s rules', () => {
   it('finds the next item and writes durations', () => {
     const list = [{ startTime: '09:00', status: 'Pending' }, { startTime: '10:00', status: 'Completed' }, { startTime: '11:00', status: 'Pending' }];
     expect(weekNextTask(list, 600)).toBe(list[2]);
+    // Called by name with the list alone, it reads the present minute.
+    vi.useFakeTimers({ now: new Date(2026, 2, 4, 10, 0, 30) });
+    try {
+      expect(weekNextTask([list[0], list[1], { startTime: '10:00', status: 'Pending' }])?.startTime).toBe('10:00');
+    } finally {
+      vi.useRealTimers();
+    }
     expect([weekDur(135), weekDur(180), weekDur(45)]).toEqual(['2h 15m', '3h', '45m']);
   });
 });

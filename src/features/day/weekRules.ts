@@ -32,6 +32,8 @@ export function weekDayData(answer: unknown): WeekDay {
   return { all, total: own.length, done: own.filter((t) => t.status === 'Completed').length, minutes };
 }
 
+const minuteOfDay = (d: Date): number => d.getHours() * 60 + d.getMinutes();
+
 /** 2h 15m, 3h, 45m. */
 export function weekDur(min: number): string {
   const n = Math.max(0, Math.round(Number(min) || 0));
@@ -40,8 +42,8 @@ export function weekDur(min: number): string {
   return h ? (m ? `${h}h ${m}m` : `${h}h`) : `${m}m`;
 }
 
-/** The first shown item not done that starts at or after the present minute. */
-export function weekNextTask(items: readonly DayItem[], nowMin: number): DayItem | null {
+/** The first shown item not done that starts at or after the present minute (read from the clock when not given). */
+export function weekNextTask(items: readonly DayItem[], nowMin: number = minuteOfDay(new Date())): DayItem | null {
   for (const t of items) {
     if (t.status === 'Completed' || typeof t.startTime !== 'string') continue;
     const [h, m] = t.startTime.split(':').map(Number);

@@ -43,7 +43,7 @@ export function handleCtaClick(): void {
   }
   if (!S.currentTask && !S.manualTaskOverride) {
     if (S.sleepMode) optCall('sleepRingTap');
-    else if (S.ringCommitment) optCall('openCommitmentDetail', S.ringCommitment.taskId, 'home');
+    else if (S.ringCommitment) void optAwait('openCommitmentDetail', S.ringCommitment.taskId, 'home');
     else if (S.ringUpNext) void openRingUpNext();
     // The idle area may still be on its way: the sheet opens once it has.
     else void optAwait('openIdleSuggest');
@@ -57,7 +57,7 @@ export async function openRingUpNext(): Promise<void> {
   const t = S.ringUpNext;
   if (!t) return;
   if (isFixedItem(t)) {
-    optCall('openCommitmentDetail', t.taskId, 'home');
+    void optAwait('openCommitmentDetail', t.taskId, 'home');
     return;
   }
   S.currentTask = t;
@@ -93,7 +93,7 @@ export async function openCurrentTask(): Promise<void> {
     return;
   }
   if (m && present(m.personalSessionFocusId)) {
-    optCall('openPersonalHub', 'today');
+    void optAwait('openPersonalHub', 'today');
     return;
   }
   const mine = !!m && sameId(m.taskId, idOf(t));
@@ -101,7 +101,7 @@ export async function openCurrentTask(): Promise<void> {
     const held = S.taskDetailTask;
     const heldIsThis = !!held && sameId(idOf(held), idOf(t));
     if (heldIsThis || present(m?.sourceTask)) {
-      optCall('openTaskDetail', heldIsThis ? held : (m?.sourceTask as DayItem), 'home');
+      void optAwait('openTaskDetail', heldIsThis ? held : (m?.sourceTask as DayItem), 'home');
       return;
     }
   }
@@ -143,7 +143,7 @@ export async function openCurrentTask(): Promise<void> {
     return;
   }
   if (t.taskType === 'ProjectTask') {
-    optCall('openProjectTaskDetail', idOf(t), 'home', typeof t.name === 'string' ? t.name : '');
+    void optAwait('openProjectTaskDetail', idOf(t), 'home', typeof t.name === 'string' ? t.name : '');
     return;
   }
   const home = activePillarOf(t);
@@ -155,7 +155,7 @@ export async function openCurrentTask(): Promise<void> {
 export function openTaskByToolHint(t: DayItem): boolean {
   const hint = resolveTaskToolHint(t);
   if (hint === 'steps') {
-    optCall('openStepsLogger', t);
+    void optAwait('openStepsLogger', t);
     return true;
   }
   const route = optCall('taskStartRoute', t);
@@ -193,7 +193,7 @@ export async function openFitnessLogEntry(t: DayItem): Promise<void> {
     void optAwait('confirmStartWorkoutForTask', t, newest.id as number | string);
     return;
   }
-  optCall('openWorkoutHub', 'myplans');
+  await optAwait('openWorkoutHub', 'myplans');
 }
 
 export const homeAct = defineActions({

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../core/state';
 import { drawHomeFrame } from './homeFrame';
 import { applyCtaState } from './ringState';
+import { PILLAR_GLYPH } from '../../ui/kit/pillarGlyph';
 import { forgetCtaAccent, forgetRingGlyph, setCtaAccent } from './ringDom';
 import { forgetRingAside, ringAsideIds, ringSetAside, RING_ASIDE_KEY } from './ringAside';
 import { forgetRingTimerPaint, paintRingArc, updateCtaTimerRing, updateHomeClock } from './ringTimer';
@@ -154,6 +155,19 @@ describe('applyCtaState paints each state', () => {
     expect(paint).toHaveBeenCalledTimes(1);
     expect(clearSleep).toHaveBeenCalled();
     expect([S.lockedTaskId, S.nudgeNextTask]).toEqual([5, { taskId: 5 }]);
+  });
+
+  it('a session started from the idle ring takes the active look, its controls and its pillar’s icon', () => {
+    stub('renderManualTaskCta');
+    day([], at(10));
+    expect([ring().classList.contains('is-idle'), text('cta-glyph')]).toEqual([true, '∞']);
+    S.manualTaskOverride = { taskId: 5, name: 'Write it up', pillar: 'Work', running: true, elapsedMs: 0, lastResumeAt: Date.now() };
+    applyCtaState();
+    expect(ring().classList.contains('is-idle')).toBe(false);
+    const work = document.createElement('span');
+    work.innerHTML = PILLAR_GLYPH.work;
+    expect($('cta-glyph').innerHTML).toBe(work.innerHTML);
+    expect(text('cta-commit-eb')).toBe('');
   });
 
   it('the night hands the ring to the sleep painter unless a timed task is open', () => {

@@ -88,6 +88,11 @@ export function applyCtaState(): void {
 
   if (S.manualTaskOverride) {
     optCall('clearSleepRing');
+    // A session may start from any state (the idle ring's "Log it and start", a restored one after "Loading...");
+    // its ring wears the active look, with its controls, and its pillar's icon.
+    setRingLook('is-idle', false);
+    ringEyebrow('');
+    setRingGlyph(PILLAR_GLYPH[pillarKeyOf(S.manualTaskOverride as DayItem)]);
     optCall('renderManualTaskCta');
     return;
   }

@@ -56,6 +56,21 @@ describe("a task's workout", () => {
     expect(S.manualTaskOverride!.taskId).toBe(77);
   });
 
+  it.each([
+    ['a live workout shows the player', true],
+    ['a plain timer is left running with the question’s own word', false],
+  ])("when the task's own session already runs, %s", async (_l, workout) => {
+    if (workout) await runningWorkout(77);
+    else S.manualTaskOverride = { taskId: 77, name: 'Legs', running: true, elapsedMs: 0, lastResumeAt: Date.now() } as never;
+    // The task area's question: for the task already running it calls back, else says so itself.
+    win.confirmStartSession = (_t: unknown, _yes: () => void, again?: () => void) => (again ? again() : toast('Already running'));
+    confirmStartWorkoutForTask({ id: 77, name: 'Legs' }, undefined, { ...plan, name: 'Legs' });
+    expect(vi.mocked(win.showWorkoutStage as () => void).mock.calls.length > 0).toBe(workout);
+    expect(vi.mocked(toast).mock.calls.length > 0).toBe(!workout);
+    expect(openConfirm).not.toHaveBeenCalled();
+    expect(S.manualTaskOverride!.activeWorkoutSession === true).toBe(workout);
+  });
+
   it('asks once when the running session is the workout itself', async () => {
     await runningWorkout();
     const ask = vi.fn();

@@ -37,12 +37,10 @@ export function confirmStartWorkoutForTask(t: Rec, planId?: number | string, pla
   // When the running session is the live workout's own, the task question has named it already.
   const askedAboutWorkout = S.manualTaskOverride?.activeWorkoutSession === true;
   const go = (): void => (askedAboutWorkout ? start() : confirmWorkoutStart(start));
-  const again = (): void => {
-    if (wkGoing()) optCall('showWorkoutStage');
-    else go();
-  };
   const ask = optFn('confirmStartSession');
-  if (ask) ask(t, go, again);
+  // This task's own session already running: its live workout shows; a plain timer is left running, and the
+  // question says so, rather than ending it for a workout.
+  if (ask) ask(t, go, wkGoing() ? () => optCall('showWorkoutStage') : undefined);
   else go();
 }
 
