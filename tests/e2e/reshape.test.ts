@@ -8,6 +8,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { type Harness, localDay, pinnedPage, readyAccount, startHarness } from '../support/browser';
 import { apiAs, openDaily } from '../support/dayKit';
 import { axeBoth } from '../support/axe';
+import { pastRightEdge } from '../support/narrow';
 import { setTestNow } from '../support/clock';
 import { defaultFeatureMap } from '../../src/lib/features';
 
@@ -112,6 +113,11 @@ describe('rearranging today', () => {
     // Reshape: typed words, one item unticked, applied from the stored preview and undone.
     await page.waitForSelector('#rsh-top .rsh-fold-open', { timeout: 15000 });
     await page.click('#rsh-top .rsh-fold-open');
+    // On a 360 px phone the field gives way, so the send button stays on the card.
+    await page.setViewportSize({ width: 360, height: 780 });
+    await page.waitForFunction(() => document.documentElement.clientWidth === 360);
+    expect(await pastRightEdge(page, '#rsh-top')).toEqual([]);
+    await page.setViewportSize({ width: 390, height: 844 });
     await page.fill('#rsh-in', 'Push my gym to 6 and cancel call');
     await page.press('#rsh-in', 'Enter');
     await page.waitForSelector('#rsh-top .rsh-preview');
