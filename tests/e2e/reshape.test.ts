@@ -141,6 +141,15 @@ describe('rearranging today', () => {
     await touchDrag(cdp, page, `#daily-body .task-card[data-tid="${write.id}"]`, 700, 0, 24);
     await page.waitForSelector('#rsh-selbar');
     expect(await page.textContent('#rsh-selbar .rsh-sel-line')).toBe('1 selected');
+    // On a window wider than the app's box, the bar stays over the app.
+    await page.setViewportSize({ width: 900, height: 844 });
+    await page.waitForFunction(() => document.documentElement.clientWidth === 900);
+    const inApp = await page.evaluate(() => {
+      const [bar, app] = ['rsh-selbar', 'app'].map((id) => document.getElementById(id)!.getBoundingClientRect());
+      return bar.left >= app.left && bar.right <= app.right;
+    });
+    expect(inApp).toBe(true);
+    await page.setViewportSize({ width: 390, height: 844 });
     await page.click(`#daily-body .task-card[data-tid="${call.id}"] .dl-open`);
     await page.waitForFunction(() => document.querySelector('#rsh-selbar .rsh-sel-line')?.textContent === '2 selected');
     await page.locator('#rsh-selbar button', { hasText: 'Move' }).click();
