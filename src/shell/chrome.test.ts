@@ -7,6 +7,7 @@ afterEach(() => {
   resetScrollMemoForTest();
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   document.body.innerHTML = '';
 });
 
@@ -76,6 +77,25 @@ describe('floating header', () => {
     await frame();
     expect(s.style.getPropertyValue('--chrome-h')).toBe('96px');
     expect(s.classList.contains('chrome-overlay')).toBe(true);
+  });
+
+  it('leaves out a row that floats only once it shows', () => {
+    let resized = (): void => undefined;
+    vi.stubGlobal('ResizeObserver', class {
+      constructor(cb: () => void) { resized = cb; }
+      observe(): void { /* the test calls back itself */ }
+      disconnect(): void { /* nothing held */ }
+    });
+    const s = screen();
+    el('tabs').insertAdjacentHTML('afterend', '<div id="dock" hidden></div>');
+    vi.spyOn(el('bar'), 'getBoundingClientRect').mockReturnValue({ top: 0, height: 56 } as DOMRect);
+    vi.spyOn(el('tabs'), 'getBoundingClientRect').mockReturnValue({ top: 56, height: 40 } as DOMRect);
+    vi.spyOn(el('dock'), 'getBoundingClientRect').mockReturnValue({ top: 640, height: 120 } as DOMRect);
+    wireChrome(s);
+    el('dock').hidden = false;
+    el('dock').style.position = 'fixed';
+    resized();
+    expect(s.style.getPropertyValue('--chrome-h')).toBe('96px');
   });
 
   it('a hidden screen measures 0', async () => {

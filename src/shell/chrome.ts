@@ -42,13 +42,16 @@ export function visibleScrollBody(screen: Element): HTMLElement | null {
   return scrollBodies(screen).find((b) => !hidden(b)) ?? null;
 }
 
-/** Header height: the lowest bottom edge (with its margin) of the rows that show. A hidden screen measures 0. */
+/**
+ * Header height: the lowest bottom edge (with its margin) of the rows that show. A hidden screen measures 0. A row
+ * that floats once shown (a bar pinned to the bottom) is no header, or the frost would cover the whole body.
+ */
 export function chromeHeight(screen: HTMLElement, rows: HTMLElement[]): number {
   if (!screen.classList.contains('active')) return 0;
   const top = screen.getBoundingClientRect().top;
   let h = 0;
   for (const r of rows) {
-    if (hidden(r)) continue;
+    if (hidden(r) || floating(r)) continue;
     let mb = 0;
     try {
       mb = parseFloat(getComputedStyle(r).marginBottom) || 0;

@@ -90,6 +90,40 @@ describe('the desktop layout at 1300 px', () => {
     await active('home');
   });
 
+  it('keeps the reorder bar over the day\'s column, clear of the rails, and over the app\'s box on a narrower window', async () => {
+    const api = (path: string, body: unknown) => page.evaluate(([p, b]) => (window as unknown as { req: (m: string, p: string, b: unknown) => Promise<unknown> }).req('POST', p, b), [path, body] as const);
+    const day = await page.evaluate(() => (window as unknown as { localDateStr: () => string }).localDateStr());
+    for (const [name, time] of [['Plan the sprint', '14:00'], ['Review notes', '15:00']]) {
+      await api('/simple-tasks', { name, due_date: day, due_time: time, estimatedDurationMinutes: 30, pillar_id: 6 });
+    }
+    await page.keyboard.press('d');
+    await active('daily');
+    await page.evaluate(() => (window as unknown as { openDailyOverview: () => Promise<void> }).openDailyOverview());
+    await page.waitForSelector('#daily-move-btn.is-on', { timeout: 15000 });
+    await page.click('#daily-move-btn');
+    await page.waitForSelector('#daily-move-bar:not([hidden]) #dm-save');
+    const box = (sel: string) => page.evaluate((s) => {
+      const r = document.querySelector(s)!.getBoundingClientRect();
+      return { left: r.left, right: r.right };
+    }, sel);
+    const [bar, rail, list] = [await box('#daily-move-bar'), await box('#dsk-nav'), await box('#daily-body .dm-run')];
+    expect(bar.left).toBeGreaterThanOrEqual(rail.right);
+    // Within a card's margin of the timeline on each side.
+    expect([Math.abs(bar.left - list.left), Math.abs(bar.right - list.right)].every((d) => d <= 12)).toBe(true);
+    await shot('reorder');
+    // At 900 px the app is the phone's box in the middle of the window, and the bar stays over it.
+    await page.setViewportSize({ width: 900, height: 900 });
+    await page.waitForFunction(() => !document.getElementById('app')!.classList.contains('dsk-nav'));
+    const [narrow, app] = [await box('#daily-move-bar'), await box('#app')];
+    expect(narrow.left).toBeGreaterThanOrEqual(app.left);
+    expect(narrow.right).toBeLessThanOrEqual(app.right);
+    await page.setViewportSize({ width: 1300, height: 900 });
+    await page.waitForFunction(() => document.getElementById('app')!.classList.contains('dsk-nav'));
+    await page.click('#daily-move-bar button:has-text("Cancel")');
+    await page.keyboard.press('h');
+    await active('home');
+  });
+
   it('"[" collapses the rail and "]" hides the panel, both kept after a reload', async () => {
     await page.keyboard.press('[');
     expect(await rootClasses()).toEqual(['dsk-nav', 'dsk-side', 'dsk-narrow']);

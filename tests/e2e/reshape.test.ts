@@ -8,6 +8,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { type Harness, localDay, pinnedPage, readyAccount, startHarness } from '../support/browser';
 import { apiAs, openDaily } from '../support/dayKit';
 import { axeBoth } from '../support/axe';
+import { pastRightEdge } from '../support/narrow';
 import { setTestNow } from '../support/clock';
 import { defaultFeatureMap } from '../../src/lib/features';
 
@@ -112,6 +113,11 @@ describe('rearranging today', () => {
     // Reshape: typed words, one item unticked, applied from the stored preview and undone.
     await page.waitForSelector('#rsh-top .rsh-fold-open', { timeout: 15000 });
     await page.click('#rsh-top .rsh-fold-open');
+    // On a 360 px phone the field gives way, so the send button stays on the card.
+    await page.setViewportSize({ width: 360, height: 780 });
+    await page.waitForFunction(() => document.documentElement.clientWidth === 360);
+    expect(await pastRightEdge(page, '#rsh-top')).toEqual([]);
+    await page.setViewportSize({ width: 390, height: 844 });
     await page.fill('#rsh-in', 'Push my gym to 6 and cancel call');
     await page.press('#rsh-in', 'Enter');
     await page.waitForSelector('#rsh-top .rsh-preview');
@@ -135,6 +141,15 @@ describe('rearranging today', () => {
     await touchDrag(cdp, page, `#daily-body .task-card[data-tid="${write.id}"]`, 700, 0, 24);
     await page.waitForSelector('#rsh-selbar');
     expect(await page.textContent('#rsh-selbar .rsh-sel-line')).toBe('1 selected');
+    // On a window wider than the app's box, the bar stays over the app.
+    await page.setViewportSize({ width: 900, height: 844 });
+    await page.waitForFunction(() => document.documentElement.clientWidth === 900);
+    const inApp = await page.evaluate(() => {
+      const [bar, app] = ['rsh-selbar', 'app'].map((id) => document.getElementById(id)!.getBoundingClientRect());
+      return bar.left >= app.left && bar.right <= app.right;
+    });
+    expect(inApp).toBe(true);
+    await page.setViewportSize({ width: 390, height: 844 });
     await page.click(`#daily-body .task-card[data-tid="${call.id}"] .dl-open`);
     await page.waitForFunction(() => document.querySelector('#rsh-selbar .rsh-sel-line')?.textContent === '2 selected');
     await page.locator('#rsh-selbar button', { hasText: 'Move' }).click();

@@ -40,6 +40,7 @@ describe('the strip pass', () => {
     expect(home().hidden).toBe(false);
     expect(home().textContent).toContain('2 things passed their time · See which');
     expect(slot().textContent).toContain('2 things passed their time · See which');
+    expect(home().querySelector('.dc-main')?.getAttribute('aria-label')).toBe('Check-in: Room to rearrange. 2 things passed their time · See which');
   });
 
   it('says how long ago each slipped item was due from the start it names', () => {
@@ -48,6 +49,7 @@ describe('the strip pass', () => {
     const box = document.createElement('ul');
     box.innerHTML = dayCheckSlipRowsHtml(dayCheckState()!);
     expect(box.querySelector('.dc-row-eb')?.textContent).toBe('Was 6:00 PM · 5h 50m ago');
+    expect(box.querySelector('.dc-row-icon .pillar-glyph')).not.toBeNull();
   });
 
   it('brings the strip\'s styles with it, so Home draws it styled before the day list was ever opened', () => {

@@ -106,7 +106,7 @@ export function dayCheckCopy(c: DayCheck): { color: string; icon: Html; eyebrow:
 export function dayCheckHtml(c: DayCheck, where: 'home' | 'daily'): Html {
   const k = dayCheckCopy(c);
   const eb = 'Check-in · ' + k.eyebrow;
-  return html`<div id="${esc(where === 'home' ? 'home-checkin' : 'daily-checkin')}" class="dc-strip" role="status" style="--dc-c:${esc(k.color)}"><span class="dc-icon" aria-hidden="true">${k.icon}</span><button type="button" class="dc-main" ${dcAct('openDayCheckSheet')}><span class="dc-eb">${esc(eb)}<span aria-hidden="true">${ICONS.chevronRight}</span></span><span class="dc-line">${esc(k.line)}</span></button><button type="button" class="dc-shuffle" aria-label="Shuffle: rearrange your day" ${dcAct('dcShuffle')}>Shuffle</button><button type="button" class="dc-x" aria-label="Not now" ${dcAct('dcSnooze')}>${ICONS.close}</button></div>`;
+  return html`<div id="${esc(where === 'home' ? 'home-checkin' : 'daily-checkin')}" class="dc-strip" role="status" style="--dc-c:${esc(k.color)}"><span class="dc-icon" aria-hidden="true">${k.icon}</span><button type="button" class="dc-main" aria-label="${esc(`Check-in: ${k.eyebrow}. ${k.line}`)}" ${dcAct('openDayCheckSheet')}><span class="dc-eb">${esc(eb)}<span aria-hidden="true">${ICONS.chevronRight}</span></span><span class="dc-line">${esc(k.line)}</span></button><button type="button" class="dc-shuffle" aria-label="Shuffle: rearrange your day" ${dcAct('dcShuffle')}>Shuffle</button><button type="button" class="dc-x" aria-label="Not now" ${dcAct('dcSnooze')}>${ICONS.close}</button></div>`;
 }
 
 const ringSleeps = (): boolean => !!document.getElementById('cta-ring')?.classList.contains('is-sleep');
@@ -195,7 +195,7 @@ export function dayCheckSlipRowsHtml(c: DayCheck): Html {
     const routine = t.taskType === 'Routine' || (t.routineId !== undefined && t.routineId !== null && t.routineId !== '');
     const color = rpPillarColor(t.pillar ?? t.pillarId);
     const src = taskSourceLabel(t.source) || (routine ? 'Routine' : '');
-    const icon = routine ? ICONS.repeat : ICONS.target;
+    const icon = routine ? ICONS.repeat : PILLARS[getPillarKey(t.pillar ?? t.pillarId)]?.icon ?? ICONS.target;
     return html`<li class="dc-row" style="--dc-c:${esc(color)}"><div class="dc-row-main" role="button" tabindex="0" ${dcAct('dcmOpen', id)} ${dcAct.on('keydown', 'dcmKey', id)}><span class="dc-row-icon" aria-hidden="true">${icon}</span><span class="dc-row-text"><span class="dc-row-eb" aria-hidden="true">${esc(`Was ${start} · ${rpDur(ago)} ago`)}</span><span class="dc-row-name">${esc(name)}<span class="dc-sr">${esc(`, was ${start}`)}</span></span><span class="dc-row-line" aria-hidden="true">${esc(`${s.min} min${src ? ' · ' + src : ''}`)}</span></span></div><button type="button" class="dc-tick" aria-label="Already did it" ${dcAct('dcmDone', id)}>${ICONS.check}</button></li>`;
   }));
 }

@@ -97,7 +97,8 @@ export function rshSelPaint(): void {
     bar.className = 'rsh-selbar';
     bar.setAttribute('role', 'region');
     bar.setAttribute('aria-label', 'Selected tasks');
-    document.body.appendChild(bar);
+    // In the app's box, so a window wider than the app does not stretch it.
+    (document.getElementById('app') ?? document.body).appendChild(bar);
   }
   const off = n === 0 ? raw(' disabled') : EMPTY;
   const line = n ? `${n} selected` : 'Tap tasks to select them';
