@@ -308,7 +308,7 @@ export function recentlyAddedRow(it: RecentlyAddedItem): Html {
     icon: look.icon, color: look.color, iconSize: 32, cls: 'rcn-row',
     title: html`${eyebrow}<span class="rcn-name">${esc(it.t.name)}</span>`,
     sub: esc(place ? place + ' · added ' + ago : 'added ' + ago),
-    trailing: ICONS.chevronRight, onclick: own,
+    trailing: ICONS.chevronRight, onclick: own, aria: esc(label + ': ' + String(it.t.name ?? '')),
   });
 }
 
