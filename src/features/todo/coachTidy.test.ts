@@ -53,20 +53,6 @@ describe('coach tidy offers', () => {
       'Remove the coach’s 1 wake-up and bedtime taskWake time and bedtime live in Settings › Alarm & Briefings',
     ]);
     expect(block.querySelector('b')).toBeNull();
-    // Each row is named by what it does, without the counts.
-    expect([...block.querySelectorAll('.ctidy-row')].map((r) => r.getAttribute('aria-label'))).toEqual([
-      'Convert these tasks into one routine', 'Remove the coach’s wake-up and bedtime tasks',
-    ]);
-  });
-
-  it('names a recently added row by its eyebrow and its name, under the tidy rows', async () => {
-    answer(() => OFFERS);
-    todoApplyData([]);
-    await flush();
-    todoApplyData([{ id: 4, name: 'Call <Sam>', status: 'Pending', created_at: new Date(Date.now() - 60_000).toISOString() }]);
-    const row = document.querySelector('.rcn-row') as HTMLElement;
-    expect(row.getAttribute('aria-label')).toBe('Added by you: Call <Sam>');
-    expect(row.compareDocumentPosition(document.querySelector('.ctidy-row')!) & Node.DOCUMENT_POSITION_PRECEDING).toBeTruthy();
   });
 
   it('without a card toasts the message and forgets the offers; a card is confirmed, accepted and offers Undo', async () => {

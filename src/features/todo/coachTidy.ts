@@ -60,6 +60,7 @@ export function ctidyHtml(): Html {
     return EMPTY;
   }
   if (o.loading) return EMPTY;
+  // Each row is named by its visible text, counts included, so a spoken name never differs from what is shown.
   const rows: Html[] = [];
   const first = o.repeats[0];
   if (first) {
@@ -67,7 +68,7 @@ export function ctidyHtml(): Html {
       icon: ICONS.calendar, color: CTIDY_COLOR, cls: 'ctidy-row', trailing: ICONS.chevronRight,
       title: html`Convert these ${esc(first.count)} tasks into one routine`,
       sub: html`“${esc(first.name)}” · ${esc(first.summary)}`,
-      onclick: ctidyAct.tap('ctidyGo', 'repeats', 0), aria: esc('Convert these tasks into one routine'),
+      onclick: ctidyAct.tap('ctidyGo', 'repeats', 0),
     }));
   }
   const n = o.wake.count;
@@ -76,7 +77,7 @@ export function ctidyHtml(): Html {
       icon: ICONS.checkCircle, color: CTIDY_COLOR, cls: 'ctidy-row', trailing: ICONS.chevronRight,
       title: html`Remove the coach’s ${esc(n)} wake-up and bedtime task${raw(n === 1 ? '' : 's')}`,
       sub: raw('Wake time and bedtime live in Settings › Alarm &amp; Briefings'),
-      onclick: ctidyAct.tap('ctidyGo', 'wake_tasks', 0), aria: esc('Remove the coach’s wake-up and bedtime tasks'),
+      onclick: ctidyAct.tap('ctidyGo', 'wake_tasks', 0),
     }));
   }
   return rows.length ? kitList(rows, CTIDY_COLOR, raw('id="ctidy-list"')) : EMPTY;
