@@ -94,6 +94,8 @@ describe('the day, the week and the month', () => {
     await page.click('#ov-tab-week');
     await page.waitForSelector(`#daily-body [data-wk-date="${today}"], #daily-body .wk-sum`, { timeout: 15000 });
     expect(await page.getAttribute('#ov-tab-week', 'aria-selected')).toBe('true');
+    // The pillar chips belong to the day range alone.
+    expect(await page.isVisible('#daily-pillar-filter')).toBe(false);
     // Monday the 4th to Sunday the 10th: today's four tasks and tomorrow's.
     expect(await page.$$eval('#week-summary .stage-stat', (els) => els.map((e) => e.textContent)))
       .toEqual(['5Tasks', '0%Complete', '2h 35mPlanned']);
@@ -110,6 +112,7 @@ describe('the day, the week and the month', () => {
     // January 2027 starts on a Friday: four blank days from Monday, then 31.
     expect(await page.$$eval('#daily-body .mc-grid .mc-blank', (e) => e.length)).toBe(4);
     expect(await page.$$eval('#daily-body .mc-grid button.mc-cell', (e) => e.length)).toBe(31);
+    expect(await page.isVisible('#daily-pillar-filter')).toBe(false);
     await shot(page, 'dayviews-month');
     expect(await axeBoth(page, '#screen-daily')).toEqual([]);
 
@@ -121,6 +124,7 @@ describe('the day, the week and the month', () => {
     await page.waitForFunction(() => document.getElementById('ov-tab-day')?.getAttribute('aria-selected') === 'true');
     await page.waitForSelector('#daily-body .task-card', { timeout: 15000 });
     expect(await page.textContent('#daily-body')).toContain('Pack the bag');
+    expect(await page.isVisible('#daily-pillar-filter')).toBe(true);
     expect(await page.textContent('#daily-date-label')).not.toBe('Today');
     expect(await page.$$('#day-line')).toHaveLength(0);
     expect(errors).toEqual([]);

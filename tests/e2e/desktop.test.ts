@@ -50,6 +50,13 @@ describe('the desktop layout at 1300 px', () => {
     await page.click('#dsk-nav [data-dsk-go="daily"]');
     await active('daily');
     expect(await lit()).toEqual(['daily']);
+    // One arrow press is one day, though the day screen and the desktop layout both listen for it.
+    await page.waitForFunction(() => document.getElementById('daily-date-label')?.textContent === 'Today');
+    await page.keyboard.press('ArrowRight');
+    await page.waitForFunction(() => document.getElementById('daily-date-label')?.textContent !== 'Today');
+    expect(await page.evaluate(() => (window as unknown as { S: { dailyDate: string } }).S.dailyDate)).toBe('2026-03-03');
+    await page.keyboard.press('ArrowLeft');
+    await page.waitForFunction(() => document.getElementById('daily-date-label')?.textContent === 'Today');
     await page.keyboard.press('h');
     await active('home');
     await page.keyboard.press('1');

@@ -137,6 +137,43 @@ describe('the To-Do list', () => {
     await ctx.close();
   });
 
+  it("deletes a routine's task from here on in its sheet, then Undo turns the routine back on", async () => {
+    const token = await account();
+    const routine = await api(token, 'POST', '/routines', {
+      name: 'Evening tidy', category: 'Personal', steps: [{ name: 'Desk', durationMinutes: 10 }], schedule: { days: [], time: '21:30' },
+    });
+    const routineId = routine.routineId ?? routine.id;
+    const today = new Date().toLocaleDateString('en-CA');
+    const day = await api(token, 'POST', '/user-projects', { date: today });
+    const task = day.data.find((t: any) => t.name === 'Evening tidy');
+    const { ctx, page, errors } = await touchPage(token);
+    await openTodo(page);
+    await page.waitForSelector('#screen-todo-routines.active #todo-summary');
+    await page.evaluate((id) => (window as unknown as Win).deleteTaskFlow(id), task.taskId);
+    await page.waitForSelector('#tdel-future');
+    // The two scopes read apart: the first filled in the danger colour, the other outlined, each note under its label.
+    const look = await page.evaluate(() => ['tdel-this', 'tdel-future'].map((id) => {
+      const b = document.getElementById(id)!;
+      const label = b.querySelector('b')!.getBoundingClientRect();
+      const note = b.querySelector('small')!.getBoundingClientRect();
+      return { bg: getComputedStyle(b).backgroundColor, noteBelow: note.top >= label.bottom - 1 };
+    }));
+    expect(look.map((l) => l.noteBelow)).toEqual([true, true]);
+    expect(look[0].bg).not.toBe(look[1].bg);
+    expect(look[1].bg).toBe('rgba(0, 0, 0, 0)');
+    await shot(page, 'todo-delete-routine-sheet');
+    expect(await axeBoth(page, '#gm-sheet')).toEqual([]);
+    await page.click('#tdel-future');
+    await toastReads(page, 'Deleted, and the routine is off');
+    const active = () => (h.db.prepare('SELECT is_active FROM routines WHERE id = ?').get(routineId) as { is_active: number }).is_active;
+    expect(active()).toBe(0);
+    await page.click('#toast .toast-action');
+    await toastReads(page, 'Task is back');
+    expect(active()).toBe(1);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
   it('makes a task repeat on weekdays as a routine', async () => {
     const token = await account();
     const { ctx, page, errors } = await touchPage(token);

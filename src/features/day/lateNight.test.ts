@@ -107,6 +107,15 @@ describe('the night kept with the account', () => {
 });
 
 describe('the late-night banners', () => {
+  it("sits on Home's own page just above the ring, under the top bar", () => {
+    document.getElementById('screen-home')!.innerHTML =
+      '<div id="home-body"><div id="home-top-bar"></div><div class="home-room"></div><div id="cta-wrap"></div></div>';
+    at(1);
+    lndPaint();
+    expect(banner('lnd-home')?.parentElement?.id).toBe('home-body');
+    expect(banner('lnd-home')?.nextElementSibling?.id).toBe('cta-wrap');
+  });
+
   it('says on Home at 1 AM that Monday goes on, and the switch moves the app to Tuesday', () => {
     at(1);
     lndPaint();

@@ -145,7 +145,7 @@ export function lndEnsureStyles(): void {
   st.textContent = `.lnd-banner{display:flex;align-items:center;gap:10px;padding:6px 10px;margin:6px 0;border-radius:12px;background:var(--glass,rgba(127,127,127,.14));backdrop-filter:blur(10px);font-size:.82rem;line-height:1.3}
 .lnd-banner[hidden]{display:none}.lnd-banner .lnd-line{flex:1;min-width:0}
 .lnd-banner .lnd-btn{max-width:38%;min-height:44px;padding:0 12px;border-radius:10px;border:1px solid currentColor;background:transparent;color:inherit;font:inherit;font-weight:600}
-#lnd-daily{margin:6px 14px}`;
+#lnd-daily,#lnd-home{margin:6px 14px}`;
   document.head.appendChild(st);
 }
 
@@ -173,7 +173,8 @@ export function lndFill(el: HTMLElement, copy: LateNightCopy | null, st: LateNig
 function homeBanner(): HTMLElement | null {
   let el = document.getElementById('lnd-home');
   if (el) return el;
-  const center = document.getElementById('home-center');
+  // Above the ring, where Home's other quiet strips sit; never above Home's top bar, at the screen's edge.
+  const center = document.getElementById('home-center') ?? document.getElementById('cta-wrap');
   const home = document.getElementById('screen-home');
   if (!center && !home) return null;
   el = lndBuild('lnd-home');

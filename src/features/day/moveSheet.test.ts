@@ -5,6 +5,7 @@ vi.mock('../../core/req', () => ({ req: vi.fn() }));
 vi.mock('../../ui/toast', () => ({ toast: vi.fn() }));
 vi.mock('./overview', () => ({ loadDailyOverview: vi.fn(async () => undefined) }));
 vi.mock('../../shell/screens', () => ({ showScreen: vi.fn() }));
+vi.mock('../../core/areas', async (orig) => ({ ...(await orig<typeof import('../../core/areas')>()), areaOwes: (k: string) => k === 'deleteTaskFlow' }));
 
 import { req } from '../../core/req';
 import { toast } from '../../ui/toast';
@@ -73,6 +74,18 @@ describe('opening the move sheet', () => {
     openMoveSheet(13, 'daily');
     expect(document.querySelectorAll('.mvs-chip')).toHaveLength(0);
     expect(sheetText()).toContain("It's too late in the day for a later slot. Tomorrow or Reschedule below.");
+  });
+
+  // Before the deletion rules' area has loaded, the sheet holds back Delete where those rules would refuse it.
+  it.each([
+    ['a plain task', {}, true],
+    ['a finished task', { status: 'Completed' }, false],
+    ['an anti-goal task', { isAntiGoal: true }, false],
+    ['a quest task', { questId: 4 }, false],
+  ])('offers Delete for %s', (_what, over, offered) => {
+    S.dailyAllTasks = [{ taskId: 21, name: 'Row', startTime: '15:00:00', durationMinutes: 10, status: 'Pending', ...over }];
+    openMoveSheet(21, 'daily');
+    expect(sheetText().includes('Delete task')).toBe(offered);
   });
 
   it('never opens for a fixed commitment', () => {

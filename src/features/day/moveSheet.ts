@@ -98,7 +98,9 @@ function rowHtml(title: string, sub: string, attrs: Html): Html {
 function deletable(m: MoveSheetTask, t: Item): boolean {
   if (optFn('tdelWhy') && optFn('tdelFind')) return optCall('tdelWhy', optCall('tdelFind', m.id)) === '';
   if (!areaOwes('deleteTaskFlow')) return false;
-  return t.status !== 'Completed' && t.isAntiGoal !== true && t.is_anti_goal !== true && m.type !== 'ProjectTask';
+  // The deletion rules' own refusals, until their area arrives: finished, anti-goal, quest, project and fixed items.
+  return t.status !== 'Completed' && t.isAntiGoal !== true && t.is_anti_goal !== true && !t.questId && !t.quest_id
+    && m.type !== 'ProjectTask' && m.type !== 'Commitment' && m.type !== 'Travel';
 }
 
 function sheetHtml(m: MoveSheetTask, t: Item, presets: { label: string; min: number }[], isToday: boolean): Html {

@@ -342,9 +342,12 @@ export function dailyBack(): void {
 const DESKTOP_MQ = '(min-width: 1024px) and (hover: hover) and (pointer: fine)';
 const isDesktop = (): boolean => typeof matchMedia === 'function' && matchMedia(DESKTOP_MQ).matches;
 
-/** The desktop layout's left and right arrows step through the range, outside reorder mode and text fields. */
+/**
+ * The desktop layout's left and right arrows step through the range, outside reorder mode and text fields. The
+ * desktop layout's own keys step it too; whichever listener hears the press first takes it, so it moves one step.
+ */
 export function dailyArrowKey(ev: KeyboardEvent): void {
-  if (ev.key !== 'ArrowLeft' && ev.key !== 'ArrowRight') return;
+  if (ev.defaultPrevented || (ev.key !== 'ArrowLeft' && ev.key !== 'ArrowRight')) return;
   if (ev.altKey || ev.ctrlKey || ev.metaKey || ev.shiftKey || S.dailyMove) return;
   if (activeScreenName() !== DAILY_SCREEN || !isDesktop()) return;
   const t = ev.target as HTMLElement | null;

@@ -132,8 +132,8 @@ export function gmTodoMenu(taskId: string, confirm = false): void {
   const name = typeof t.name === 'string' && t.name.trim() ? t.name.trim() : 'Task';
   const id = String(taskId);
   body.innerHTML = confirm
-    ? html`<h3 id="gm-sheet-title">Delete “${esc(name)}”?</h3><button type="button" class="gm-btn is-danger is-filled" ${gmDailyAct('gmTodoDelete', id)}>Delete</button><button type="button" class="gm-btn" ${gmDailyAct('gmTodoMenuAct', id, false)}>Keep it</button>`
-    : html`<h3 id="gm-sheet-title">${esc(name)}</h3><button type="button" class="gm-btn" ${gmDailyAct('gmTodoOpen', id)}>Open</button><button type="button" class="gm-btn" ${gmDailyAct('gmTodoEdit', id)}>Edit</button><button type="button" class="gm-btn is-danger is-outline" ${gmDailyAct('gmTodoMenuAct', id, true)}>Delete</button>`;
+    ? html`<h2 id="gm-sheet-title">Delete “${esc(name)}”?</h2><button type="button" class="gm-btn is-danger is-filled" ${gmDailyAct('gmTodoDelete', id)}>Delete</button><button type="button" class="gm-btn" ${gmDailyAct('gmTodoMenuAct', id, false)}>Keep it</button>`
+    : html`<h2 id="gm-sheet-title">${esc(name)}</h2><button type="button" class="gm-btn" ${gmDailyAct('gmTodoOpen', id)}>Open</button><button type="button" class="gm-btn" ${gmDailyAct('gmTodoEdit', id)}>Edit</button><button type="button" class="gm-btn is-danger is-outline" ${gmDailyAct('gmTodoMenuAct', id, true)}>Delete</button>`;
   gmOpenSheet();
 }
 

@@ -60,6 +60,7 @@ export function ctidyHtml(): Html {
     return EMPTY;
   }
   if (o.loading) return EMPTY;
+  // Each row is named by its visible text, counts included, so a spoken name never differs from what is shown.
   const rows: Html[] = [];
   const first = o.repeats[0];
   if (first) {

@@ -180,7 +180,7 @@ export function deleteTaskFlow(id: unknown): void {
   const routine = t.routineId !== null;
   const btn = (idAttr: string, cls: string, label: string, note: string, scope: DeleteScope) =>
     html`<button type="button" id="${esc(idAttr)}" class="${esc(cls)}" ${tdelAct('tdelSheetPick', Number(id), scope)}><b>${esc(label)}</b>${note ? html`<small>${esc(note)}</small>` : esc('')}</button>`;
-  sheet.innerHTML = html`<h3 id="gm-sheet-title">Delete “${esc(t.name)}”?</h3>
+  sheet.innerHTML = html`<h2 id="gm-sheet-title">Delete “${esc(t.name)}”?</h2>
 <p class="gm-sub">${esc(routine ? 'It repeats as part of a routine. Pick how far this goes.' : 'It comes off your list. You can undo right after.')}</p>
 ${routine
     ? html`${btn('tdel-this', 'gm-btn is-danger is-filled', 'Delete this one', 'Just this day. The routine keeps going.', 'this')}${btn('tdel-future', 'gm-btn is-danger is-outline', 'Delete this and future', 'Turns the routine off. It stays in Routines, ready to turn back on.', 'future')}`

@@ -304,6 +304,7 @@ export function recentlyAddedRow(it: RecentlyAddedItem): Html {
     : html`<span class="eyebrow rcn-src">${esc(label)}</span>`;
   const place = placeText(it);
   const ago = recentAddedAgo(it.at);
+  // Named by its visible text, so what a screen reader or voice control says matches what is read on screen.
   return kitRow({
     icon: look.icon, color: look.color, iconSize: 32, cls: 'rcn-row',
     title: html`${eyebrow}<span class="rcn-name">${esc(it.t.name)}</span>`,
