@@ -3,6 +3,7 @@
 // press and hold on a pillar for its quick add, and two one-time tips.
 
 import { expose, optCall, optFn, optGet } from '../../core/expose';
+import { areaListDone, areaOwes, areaReady } from '../../core/areas';
 import { S } from '../../core/state';
 import { storeGet, storeSet } from '../../core/store';
 import { defineActions, type ActionsOf } from '../../core/actions';
@@ -159,14 +160,22 @@ export function hsPillarHoldOn(): boolean {
 export function hsPillarQuick(key: string): boolean {
   if (!homeIsLive() || !isPillarKey(key)) return false;
   const table = optGet('PILLAR_QUICK_ADD');
-  const q = table?.[key];
-  if (!q) return false;
+  // The table comes with the pillars' area, which Home does not load: a hold before any pillar was opened waits for it.
+  const later = !table && (areaOwes('PILLAR_QUICK_ADD') || !areaListDone());
+  if (!table?.[key] && !later) return false;
   optCall('haptic', 14);
   hsHintHide(true);
-  runGuarded(() => callOpener(q.fn, ...q.args), (e) => {
+  const fail = (e: unknown): void => {
     console.warn('[hs] quick add failed', key, e);
     toast('That could not open right now');
-  });
+  };
+  const run = (): void => {
+    const q = optGet('PILLAR_QUICK_ADD')?.[key];
+    if (!q) throw new Error('no quick add for ' + key);
+    runGuarded(() => callOpener(q.fn, ...q.args), fail);
+  };
+  if (later) areaReady('PILLAR_QUICK_ADD').then(run).catch(fail);
+  else run();
   return true;
 }
 
