@@ -136,6 +136,27 @@ describe('Customize Home', () => {
     await page.waitForSelector('#screen-home.active');
   });
 
+  it('keeps the coach on the top bar while + adds a task straight away, even when set to sit in +', async () => {
+    const save = async (steps: () => Promise<void>) => {
+      await page.evaluate(() => (window as unknown as Win).hczOpen());
+      await page.waitForSelector('#hcz-sheet.open #hcz-save:not([disabled])', { timeout: 10000 });
+      await steps();
+      await page.click('#hcz-save');
+      await page.waitForSelector('#hcz-sheet', { state: 'hidden' });
+    };
+    await save(() => page.click('#hcz-coach-plus'));
+    expect(await page.isVisible('#home-coach-btn')).toBe(false);
+    await save(() => page.check('#hcz-keep-plus'));
+    expect(await page.isVisible('#home-coach-btn')).toBe(true);
+    expect(await page.getAttribute('#plus-fab', 'aria-haspopup')).toBeNull();
+    await shot('hs-coach-kept');
+    await save(async () => {
+      await page.uncheck('#hcz-keep-plus');
+      await page.click('#hcz-coach-both');
+    });
+    expect(await page.isVisible('#home-coach-btn')).toBe(true);
+  });
+
   it('turns "Show everything on Home" on in Settings', async () => {
     await page.evaluate(() => (window as unknown as Win).showScreen('settings'));
     await page.waitForFunction(() => typeof (window as unknown as Win).openSettingsHub === 'function', undefined, { timeout: 15000 });
