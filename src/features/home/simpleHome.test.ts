@@ -251,9 +251,20 @@ describe('one notice at a time', () => {
     account({ ageDays: 1 });
     const map = notice('kz-link-nudge');
     const install = notice('inst-banner');
-    const win = notice('gm-first-win');
+    const win = notice('fw-chip');
     hsNoticesApply();
     expect([held(win), held(map), held(install)]).toEqual([false, true, true]);
+  });
+
+  it('the first-win chip waits its turn behind the app-update banner', () => {
+    account({ ageDays: 1 });
+    const update = notice('orv-update-banner');
+    const win = notice('fw-chip');
+    hsNoticesApply();
+    expect([held(update), held(win)]).toEqual([false, true]);
+    update.remove();
+    hsNoticesApply();
+    expect(held(win)).toBe(false);
   });
 
   it('while settling, "Build your day" may show and "Make it yours" waits', () => {

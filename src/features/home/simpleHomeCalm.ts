@@ -25,6 +25,8 @@ const HINT_ID = 'hs-hint';
 const TIP_ID = 'hs-tip';
 const HINT_MARK = 'hs_pillar_hold';
 const TIP_MARK = 'hs_whats_here';
+/** The first-win chip that the prepared slot paints on Home. */
+const FIRST_WIN_ID = 'fw-chip';
 const HELD = 'hsHeld';
 
 type Settle = 'yes' | 'no' | 'build';
@@ -37,7 +39,7 @@ export const HS_NOTICES: readonly Notice[] = [
   { key: 'update', id: 'orv-update-banner', settle: 'yes', waitsForAsk: false },
   { key: 'tip', id: TIP_ID, settle: 'no', waitsForAsk: false },
   { key: 'setup', id: 'lsu-home-banner', settle: 'build', waitsForAsk: false },
-  { key: 'win', id: 'gm-first-win', settle: 'yes', waitsForAsk: false },
+  { key: 'win', id: FIRST_WIN_ID, settle: 'yes', waitsForAsk: false },
   { key: 'map', id: 'kz-link-nudge', settle: 'no', waitsForAsk: true },
   { key: 'catchup', id: 'home-plan-note', settle: 'no', waitsForAsk: false },
   { key: 'level', id: 'home-level-note', settle: 'no', waitsForAsk: true },
@@ -276,7 +278,7 @@ const shown = (id: string): boolean => {
 
 function homeBusy(): boolean {
   if (['kz-link-nudge', 'home-plan-note', 'home-level-note', 'orv-update-banner', 'inst-banner'].some(shown)) return true;
-  return hsGuideOfferDue() || !!byId('gm-first-win');
+  return hsGuideOfferDue() || !!byId(FIRST_WIN_ID);
 }
 
 let hintTimer: ReturnType<typeof setTimeout> | null = null;
