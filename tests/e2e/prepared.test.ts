@@ -78,6 +78,11 @@ describe('the evening Tomorrow card', () => {
     await chip.waitFor({ timeout: 15000 });
     expect(await chip.textContent()).toContain('Tomorrow, prepared');
     expect(await chip.locator('.pfy-chip-n').getAttribute('data-n')).toBe('3');
+    // A 36 px chip that a finger still finds 4 px above and below it.
+    const box = (await chip.boundingBox())!;
+    expect(box.height).toBe(36);
+    const hit = (y: number) => page.evaluate(([x, yy]) => !!document.elementFromPoint(x, yy)?.closest('.pfy-chip'), [box.x + box.width / 2, y]);
+    expect([await hit(box.y - 3.5), await hit(box.y + box.height + 3.5)]).toEqual([true, true]);
     await shot('prepared-chip');
     expect(await axeBoth(page, '#home-prepared')).toEqual([]);
     await chip.click();

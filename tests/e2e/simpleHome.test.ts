@@ -95,6 +95,7 @@ describe('Customize Home', () => {
     await holdAt(spot!.x, spot!.y, 800);
     await page.waitForSelector('#hcz-sheet.open #hcz-save:not([disabled])', { timeout: 10000 });
     await page.uncheck('#hcz-sw-links');
+    await page.uncheck('#hcz-sw-apps');
     await page.click('#hcz-mv-today-up');
     await page.waitForFunction(() => document.getElementById('hcz-live')?.textContent === 'Today button moved up, 3 of 4');
     await page.selectOption('#hcz-g-plus_hold', 'open_next');
@@ -105,8 +106,11 @@ describe('Customize Home', () => {
     await toastIs('Home saved');
     expect(await page.isVisible('#hcz-sheet')).toBe(false);
     const stored = await api('GET', '/preferences/home_layout');
-    expect(stored).toMatchObject({ hide: { links: true }, order: ['links', 'actions', 'today', 'next'], gestures: { plus_hold: 'open_next' }, simple: true });
+    expect(stored).toMatchObject({ hide: { links: true, apps: true }, order: ['links', 'actions', 'today', 'next'], gestures: { plus_hold: 'open_next' }, simple: true });
     expect(await page.getAttribute('#plus-fab', 'title')).toBe('Add a task. Hold: Open your next task');
+    // The Essential Apps key goes, and its room stays so Next keeps the middle of its row.
+    expect(await page.isVisible('#home-apps-btn')).toBe(false);
+    expect((await page.locator('#home-apps-btn').boundingBox())?.width).toBeGreaterThan(0);
   });
 
   it('a hold on + opens the next task and adds nothing', async () => {
@@ -134,6 +138,27 @@ describe('Customize Home', () => {
     await page.waitForSelector('#screen-pillar.active', { timeout: 10000 });
     await page.evaluate(() => (window as unknown as Win).showScreen('home'));
     await page.waitForSelector('#screen-home.active');
+  });
+
+  it('keeps the coach on the top bar while + adds a task straight away, even when set to sit in +', async () => {
+    const save = async (steps: () => Promise<void>) => {
+      await page.evaluate(() => (window as unknown as Win).hczOpen());
+      await page.waitForSelector('#hcz-sheet.open #hcz-save:not([disabled])', { timeout: 10000 });
+      await steps();
+      await page.click('#hcz-save');
+      await page.waitForSelector('#hcz-sheet', { state: 'hidden' });
+    };
+    await save(() => page.click('#hcz-coach-plus'));
+    expect(await page.isVisible('#home-coach-btn')).toBe(false);
+    await save(() => page.check('#hcz-keep-plus'));
+    expect(await page.isVisible('#home-coach-btn')).toBe(true);
+    expect(await page.getAttribute('#plus-fab', 'aria-haspopup')).toBeNull();
+    await shot('hs-coach-kept');
+    await save(async () => {
+      await page.uncheck('#hcz-keep-plus');
+      await page.click('#hcz-coach-both');
+    });
+    expect(await page.isVisible('#home-coach-btn')).toBe(true);
   });
 
   it('turns "Show everything on Home" on in Settings', async () => {

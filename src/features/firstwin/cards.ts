@@ -100,6 +100,8 @@ export function fwHomeChipHtml(): Html {
   if (!fwFeat() || !S.token || S.sleepMode || !st.loaded) return EMPTY;
   if (tourAhead() || optCall('gtHeroOpen') === true) return EMPTY;
   if (optCall('frmHold', 'first_win') === true) return EMPTY;
+  // Simpler Home keeps the chip for new accounts, and never beside the guide-mode offer.
+  if (optCall('hsFirstWinHeld') === true) return EMPTY;
   const v = fwView();
   if (!v || !v.pick) return EMPTY;
   if (v.kind === 'celebrate') {

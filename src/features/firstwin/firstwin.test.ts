@@ -73,6 +73,19 @@ describe('the record on the device', () => {
     expect(reqMock).toHaveBeenCalledTimes(1);
   });
 
+  it('shows nothing while Simpler Home holds the chip back', async () => {
+    await held({});
+    w.hsFirstWinHeld = () => true;
+    try {
+      expect(String(fwHomeChipHtml())).toBe('');
+      expect(reqMock).not.toHaveBeenCalled();
+      w.hsFirstWinHeld = () => false;
+      expect(String(fwHomeChipHtml())).toContain('Your first win · 10 min');
+    } finally {
+      delete w.hsFirstWinHeld;
+    }
+  });
+
   it('reads "is waiting" on the days after the first showing', async () => {
     await held({ since: dayBefore(), pillar: 'fitness', tool: 'stretch_10' });
     expect(String(fwHomeChipHtml())).toContain('Your first win is waiting · 10 min');

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../../core/req', () => ({ req: vi.fn(async () => null) }));
 
 import { S } from '../../core/state';
+import { setAreaLoader } from '../../core/areas';
 import { homeFrameHtml } from './homeFrame';
 import { HS_LATER_KEY, hsAskLater, hsAskPaint, hsMode, hsOn, hsSetMode, hsShowAll, hsStart, hsSyncDefault } from './simpleHome';
 import { hsApply, hsBellPaint, hsGo, hsOpenMe, hsOpenPlus } from './simpleHomeBar';
@@ -250,9 +251,20 @@ describe('one notice at a time', () => {
     account({ ageDays: 1 });
     const map = notice('kz-link-nudge');
     const install = notice('inst-banner');
-    const win = notice('gm-first-win');
+    const win = notice('fw-chip');
     hsNoticesApply();
     expect([held(win), held(map), held(install)]).toEqual([false, true, true]);
+  });
+
+  it('the first-win chip waits its turn behind the app-update banner', () => {
+    account({ ageDays: 1 });
+    const update = notice('orv-update-banner');
+    const win = notice('fw-chip');
+    hsNoticesApply();
+    expect([held(update), held(win)]).toEqual([false, true]);
+    update.remove();
+    hsNoticesApply();
+    expect(held(win)).toBe(false);
   });
 
   it('while settling, "Build your day" may show and "Make it yours" waits', () => {
@@ -347,6 +359,26 @@ describe('holding a pillar', () => {
     tile().click();
     expect(quick).toHaveBeenCalledTimes(fired ? 1 : 0);
     expect(opened).toHaveBeenCalledTimes(fired ? 0 : 1);
+  });
+
+  it('a hold before the pillars\' area arrived waits for it, and the release still opens nothing', async () => {
+    delete W.PILLAR_QUICK_ADD;
+    let owed = true;
+    setAreaLoader(async () => {
+      W.PILLAR_QUICK_ADD = { fitness: { fn: 'openWorkoutQuickAdd', args: [] } };
+      owed = false;
+      return true;
+    }, () => owed);
+    try {
+      ptr('pointerdown', tile());
+      vi.advanceTimersByTime(550);
+      ptr('pointerup', tile());
+      tile().click();
+      await vi.waitFor(() => expect(quick).toHaveBeenCalledTimes(1));
+      expect(opened).not.toHaveBeenCalled();
+    } finally {
+      setAreaLoader(null);
+    }
   });
 
   it('does nothing on the Activate tile or while a sheet is open', () => {

@@ -115,6 +115,9 @@ export function hsApplyKeep(): void {
   else delete root().dataset.hskToday;
   if (keep.battery) root().dataset.hskBattery = '1';
   else delete root().dataset.hskBattery;
+  // While + adds a task straight away it opens no menu, so a coach kept "In +" stays on the top bar.
+  if (keep.plus) root().dataset.hskPlus = '1';
+  else delete root().dataset.hskPlus;
 }
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
@@ -146,6 +149,7 @@ export function hsBellPaint(n: unknown): void {
 
 export function hsCoachSpot(): 'top' | 'plus' | 'both' {
   const v = typeof document !== 'undefined' ? root().dataset.hczCoach : undefined;
+  if (v === 'plus' && hsKeep().plus) return 'both';
   return v === 'top' || v === 'plus' ? v : 'both';
 }
 

@@ -3,6 +3,7 @@
 // press and hold on a pillar for its quick add, and two one-time tips.
 
 import { expose, optCall, optFn, optGet } from '../../core/expose';
+import { areaListDone, areaOwes, areaReady } from '../../core/areas';
 import { S } from '../../core/state';
 import { storeGet, storeSet } from '../../core/store';
 import { defineActions, type ActionsOf } from '../../core/actions';
@@ -24,6 +25,8 @@ const HINT_ID = 'hs-hint';
 const TIP_ID = 'hs-tip';
 const HINT_MARK = 'hs_pillar_hold';
 const TIP_MARK = 'hs_whats_here';
+/** The first-win chip that the prepared slot paints on Home. */
+const FIRST_WIN_ID = 'fw-chip';
 const HELD = 'hsHeld';
 
 type Settle = 'yes' | 'no' | 'build';
@@ -36,7 +39,7 @@ export const HS_NOTICES: readonly Notice[] = [
   { key: 'update', id: 'orv-update-banner', settle: 'yes', waitsForAsk: false },
   { key: 'tip', id: TIP_ID, settle: 'no', waitsForAsk: false },
   { key: 'setup', id: 'lsu-home-banner', settle: 'build', waitsForAsk: false },
-  { key: 'win', id: 'gm-first-win', settle: 'yes', waitsForAsk: false },
+  { key: 'win', id: FIRST_WIN_ID, settle: 'yes', waitsForAsk: false },
   { key: 'map', id: 'kz-link-nudge', settle: 'no', waitsForAsk: true },
   { key: 'catchup', id: 'home-plan-note', settle: 'no', waitsForAsk: false },
   { key: 'level', id: 'home-level-note', settle: 'no', waitsForAsk: true },
@@ -159,14 +162,22 @@ export function hsPillarHoldOn(): boolean {
 export function hsPillarQuick(key: string): boolean {
   if (!homeIsLive() || !isPillarKey(key)) return false;
   const table = optGet('PILLAR_QUICK_ADD');
-  const q = table?.[key];
-  if (!q) return false;
+  // The table comes with the pillars' area, which Home does not load: a hold before any pillar was opened waits for it.
+  const later = !table && (areaOwes('PILLAR_QUICK_ADD') || !areaListDone());
+  if (!table?.[key] && !later) return false;
   optCall('haptic', 14);
   hsHintHide(true);
-  runGuarded(() => callOpener(q.fn, ...q.args), (e) => {
+  const fail = (e: unknown): void => {
     console.warn('[hs] quick add failed', key, e);
     toast('That could not open right now');
-  });
+  };
+  const run = (): void => {
+    const q = optGet('PILLAR_QUICK_ADD')?.[key];
+    if (!q) throw new Error('no quick add for ' + key);
+    runGuarded(() => callOpener(q.fn, ...q.args), fail);
+  };
+  if (later) areaReady('PILLAR_QUICK_ADD').then(run).catch(fail);
+  else run();
   return true;
 }
 
@@ -267,7 +278,7 @@ const shown = (id: string): boolean => {
 
 function homeBusy(): boolean {
   if (['kz-link-nudge', 'home-plan-note', 'home-level-note', 'orv-update-banner', 'inst-banner'].some(shown)) return true;
-  return hsGuideOfferDue() || !!byId('gm-first-win');
+  return hsGuideOfferDue() || !!byId(FIRST_WIN_ID);
 }
 
 let hintTimer: ReturnType<typeof setTimeout> | null = null;

@@ -209,7 +209,7 @@ export function hczPreview(d: HczDraft, eff: HomeEffective, hs: boolean): Html {
   ]);
   const clock = (byId('home-clock')?.textContent ?? '').trim().slice(0, 8) || '9:41';
   const right = joinHtml([
-    (!hs || eff.coach !== 'plus') && raw('<span class="hcz-pv-key">ORV</span>'),
+    (!hs || eff.coach !== 'plus' || !!eff.keep.plus) && raw('<span class="hcz-pv-key">ORV</span>'),
     s.gear && raw('<span class="hcz-pv-key"></span>'),
   ]);
   const nextLabel = cutText(((byId('cta-next-eb')?.textContent ?? '').trim() || 'Next'), 22);

@@ -130,7 +130,7 @@ export const HCZ_DO: Readonly<Record<HomeGestureAction, () => unknown>> = {
   quick_note: () => call('openJournalEntry', null),
   journal: () => call('openPersonalHub', 'journal'),
   wind_down: () => call('openWindDown'),
-  apps: () => call('openEssentialApps', null, document.getElementById('grid-btn')),
+  apps: () => call('openEssentialApps', null, document.getElementById('home-apps-btn')),
   pause_all: () => hczConfirm('pause_all'),
 };
 
