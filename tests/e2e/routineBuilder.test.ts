@@ -62,6 +62,12 @@ describe('the Routine Builder', () => {
     await title(page, 'Mornings and evenings that work for you');
     expect(await page.textContent('#rb-body')).toContain('Now: 2 steps · 7 min at 7:00 AM');
     expect(await axeBoth(page, '#screen-routine-builder')).toEqual([]);
+    // The foot's buttons stack full width inside the screen's side margins, not hugging its left edge.
+    const footBox = await page.evaluate(() => [...document.querySelectorAll('#rb-foot button')].map((b) => {
+      const r = b.getBoundingClientRect();
+      return { left: Math.round(r.left), right: Math.round(document.documentElement.clientWidth - r.right) };
+    }));
+    expect(footBox).toEqual([{ left: 16, right: 16 }, { left: 16, right: 16 }]);
 
     // The seven questions.
     await foot(page, 'Start · about a minute');

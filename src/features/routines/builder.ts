@@ -111,7 +111,7 @@ export async function openRoutineBuilder(origin?: unknown, followUp?: unknown): 
 function ensureScreen(): void {
   screenSection(RB_SCREEN, 'Routine Builder', {
     inner: () => String(html`<div class="rbw-top floating-head"><button type="button" class="rbw-back" aria-label="Back" ${act('rb', 'back')}>‹</button><h1 class="rbw-title" id="rb-title">Build your routines</h1></div>
-<div class="rbw-prog" id="rb-prog"></div><div class="scroll-body rb-body" id="rb-body"></div><div class="rbw-foot" id="rb-foot"></div>`),
+<div class="rbw-prog" id="rb-prog"></div><div class="scroll-body rb-body" id="rb-body" role="region" aria-label="This step" tabindex="0"></div><div class="rbw-foot" id="rb-foot"></div>`),
   });
 }
 

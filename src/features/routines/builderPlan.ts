@@ -272,7 +272,7 @@ function previewHtml(st: RbState): Html {
   return html`<div class="rbw-stage" style="--rb:${raw(RB_BLUE)}"><p class="rbw-eyebrow">Your plan</p><h2>${esc(head)}</h2><p class="rbw-sub">${esc(lede)}</p>
 <dl class="rbw-figs"><div><dt>Morning</dt><dd>${raw(fig('morning', mSkip))}</dd></div><div><dt>Evening</dt><dd>${raw(fig('evening', eSkip))}</dd></div><div><dt>Steps</dt><dd>${esc(count)}</dd></div></dl></div>
 ${partHtml(st, 'morning')}${partHtml(st, 'evening')}
-<div class="rbw-card rb-mid" style="--rb:${raw(RB_BLUE)}"><span class="rbw-glyph" aria-hidden="true">${ICONS.coffee}</span><span class="rbw-tx"><b>Add a Midday Reset</b><span>${esc(`${midOn ? 'On' : 'Off'} · a 10-minute pause around lunch. It doesn't start any briefing.`)}</span></span><input type="checkbox" role="switch" class="db-switch" aria-label="Add a Midday Reset"${midOn ? raw(' checked') : EMPTY} ${act.on('change', 'rb', 'toggleMidday')}></div>
+<div class="rbw-card rbw-mid" style="--rb:${raw(RB_BLUE)}"><span class="rbw-glyph" aria-hidden="true">${ICONS.coffee}</span><span class="rbw-tx"><b>Add a Midday Reset</b><span>${esc(`${midOn ? 'On' : 'Off'} · a 10-minute pause around lunch. It doesn't start any briefing.`)}</span></span><input type="checkbox" role="switch" class="db-switch" aria-label="Add a Midday Reset"${midOn ? raw(' checked') : EMPTY} ${act.on('change', 'rb', 'toggleMidday')}></div>
 ${midOn ? partHtml(st, 'midday') : EMPTY}
 ${joinHtml((st.plan?.notes ?? []).map((n) => html`<p class="rbw-care">${ICONS.shield} ${esc(n)}</p>`))}<p class="rbw-note">${esc(st.plan?.footnote ?? '')}</p>`;
 }
