@@ -103,6 +103,8 @@ export async function openRoutineBuilder(origin?: unknown, followUp?: unknown): 
     if (k) storeSet(k, '1');
   }
   ensureScreen();
+  // On a desktop the wizard keeps the whole window: no rail, no side panel.
+  optGet('DSK_IMMERSIVE')?.add(RB_SCREEN);
   showScreen(RB_SCREEN);
   rbRender();
   await rbLoad();
