@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { apiCaller, pinnedPage, readyAccount, startHarness, type Harness } from '../support/browser';
 import { axeBoth } from '../support/axe';
+import { callWhenReady } from '../support/byName';
 import { setTestNow } from '../support/clock';
 
 let h: Harness;
@@ -137,6 +138,21 @@ describe('the Routine Builder', () => {
     expect(cached).toEqual(['Coffee', 'Stretch']);
     expect((await api('POST', '/routines?action=builder-undo', {})).status).toBe('nothing');
 
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('keeps the whole window on a desktop, and Not now lands on the Routines tab while the To-Do area is still to come', async () => {
+    const { token } = await readyAccount(h);
+    const { ctx, page, errors } = await pinnedPage(h, token, NOW, { running: true, view: { viewport: { width: 1366, height: 800 }, isMobile: false, hasTouch: false } });
+    await page.waitForSelector('#app.dsk-nav', { timeout: 20000 });
+    void callWhenReady(page, 'openRoutineBuilder', 'routines');
+    await title(page, 'Mornings and evenings that work for you');
+    expect(await page.evaluate(() => ['dsk-nav', 'dsk-side'].filter((c) => document.getElementById('app')!.classList.contains(c)))).toEqual([]);
+    await foot(page, 'Not now');
+    await page.waitForSelector('#screen-todo-routines.active #todo-routines-body:has-text("No routines yet")', { timeout: 15000 });
+    expect(await page.evaluate(() => (window as unknown as Win).S.todoRoutinesTab)).toBe('routines');
+    await page.waitForSelector('#app.dsk-nav');
     expect(errors).toEqual([]);
     await ctx.close();
   });

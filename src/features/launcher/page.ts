@@ -187,7 +187,7 @@ export function rtlEditBack(saved: boolean): void {
 export function rtlOpenReminders(): void {
   rtlState().from = null;
   showScreen('todo-routines');
-  void optCall('switchTodoRoutinesTab', 'routines');
+  void optAwait('switchTodoRoutinesTab', 'routines');
 }
 
 export function rtlBack(): boolean {

@@ -180,7 +180,8 @@ export function rbExit(): void {
     return;
   }
   showScreen('todo-routines');
-  void optCall('switchTodoRoutinesTab', 'routines');
+  // The To-Do area may still be on its way; its tab switch waits for it rather than reading as absent.
+  void optAwait('switchTodoRoutinesTab', 'routines');
 }
 
 export const rbFinish = rbExit;
