@@ -101,12 +101,15 @@ describe('the Routine Builder', () => {
     await page.click('#rb-part-morning ~ ol li:first-child .rbw-stepcard');
     await page.waitForSelector('#modal-rb-item.open');
     expect(await axeBoth(page, '#modal-rb-item')).toEqual([]);
+    expect(await page.locator('#modal-rb-item .rbw-alt').count()).toBe(await page.locator('#modal-rb-item .rbw-alt .rbw-pil').count());
     await page.click('#modal-rb-item button[aria-label="Move later"]');
     await page.waitForFunction((f) => document.querySelector('#rb-part-morning ~ ol li:nth-child(2) .rbw-stepcard b')?.textContent === f, first, { timeout: 15000 });
     await page.click('#modal-rb-item .modal-close');
     await page.click('#rb-part-evening ~ button:has-text("Add a step")');
     await page.waitForSelector('#modal-rb-add.open');
     expect(await axeBoth(page, '#modal-rb-add')).toEqual([]);
+    // Every offered step, like every planned one, carries its pillar's glyph.
+    expect(await page.evaluate(() => [...document.querySelectorAll('#modal-rb-add .rbw-alt')].every((b) => !!b.querySelector('.rbw-pil svg, .rbw-pil img, .rbw-pil:not(:empty)')))).toBe(true);
     await page.click('#modal-rb-add .rbw-alt >> nth=0');
     await toastSeen(page, 'Added: ');
 
