@@ -8,6 +8,7 @@ import { scanAreas } from '../../scripts/areaScan';
 import { settled } from '../support/axe';
 import { showScreenIn } from '../support/a11yScreens';
 import { type Harness, apiCaller, noonToday, pinnedPage, readyAccount, startHarness } from '../support/browser';
+import { callWhenReady } from '../support/byName';
 import { browserDefaultControls, coveredControls, pastRightEdge } from '../support/narrow';
 import { PILLAR_KEYS } from '../../src/lib/pillars';
 
@@ -67,6 +68,18 @@ describe('a 360 px phone', () => {
     await page.press('#fh-goal-target', 'Enter');
     await page.waitForFunction(() => document.getElementById('finance-hub-body')?.textContent?.includes('$0/$400'), null, T);
     expect(await pastRightEdge(page, '#screen-finance-hub')).toEqual([]);
+  });
+
+  it('keeps a routine card whose name and steps hold long unbroken words within the screen', async () => {
+    const api = apiCaller(h, () => token);
+    const long = 'Supercalifragilisticexpialidocious'.repeat(2);
+    await api('POST', '/routines', { name: long, schedule: { days: [], time: '08:00' }, steps: [{ name: long, durationMinutes: 5 }] });
+    await callWhenReady(page, 'openTodoRoutines');
+    await page.click('#tr-tab-routines');
+    await page.waitForSelector(`.rt-card:has-text("${long}")`, T);
+    await settled(page);
+    expect(await pastRightEdge(page, '#screen-todo-routines')).toEqual([]);
+    await page.evaluate(() => (window as unknown as { showScreen(n: string): void }).showScreen('home'));
   });
 
   it('opens the clock sheet from Home\u2019s clock, in the app\u2019s look, and its \u00d7 closes it', async () => {

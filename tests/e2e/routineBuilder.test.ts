@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { apiCaller, pinnedPage, readyAccount, startHarness, type Harness } from '../support/browser';
 import { axeBoth } from '../support/axe';
+import { callWhenReady } from '../support/byName';
 import { setTestNow } from '../support/clock';
 
 let h: Harness;
@@ -62,6 +63,12 @@ describe('the Routine Builder', () => {
     await title(page, 'Mornings and evenings that work for you');
     expect(await page.textContent('#rb-body')).toContain('Now: 2 steps · 7 min at 7:00 AM');
     expect(await axeBoth(page, '#screen-routine-builder')).toEqual([]);
+    // The foot's buttons stack full width inside the screen's side margins, not hugging its left edge.
+    const footBox = await page.evaluate(() => [...document.querySelectorAll('#rb-foot button')].map((b) => {
+      const r = b.getBoundingClientRect();
+      return { left: Math.round(r.left), right: Math.round(document.documentElement.clientWidth - r.right) };
+    }));
+    expect(footBox).toEqual([{ left: 16, right: 16 }, { left: 16, right: 16 }]);
 
     // The seven questions.
     await foot(page, 'Start · about a minute');
@@ -94,12 +101,15 @@ describe('the Routine Builder', () => {
     await page.click('#rb-part-morning ~ ol li:first-child .rbw-stepcard');
     await page.waitForSelector('#modal-rb-item.open');
     expect(await axeBoth(page, '#modal-rb-item')).toEqual([]);
+    expect(await page.locator('#modal-rb-item .rbw-alt').count()).toBe(await page.locator('#modal-rb-item .rbw-alt .rbw-pil').count());
     await page.click('#modal-rb-item button[aria-label="Move later"]');
     await page.waitForFunction((f) => document.querySelector('#rb-part-morning ~ ol li:nth-child(2) .rbw-stepcard b')?.textContent === f, first, { timeout: 15000 });
     await page.click('#modal-rb-item .modal-close');
     await page.click('#rb-part-evening ~ button:has-text("Add a step")');
     await page.waitForSelector('#modal-rb-add.open');
     expect(await axeBoth(page, '#modal-rb-add')).toEqual([]);
+    // Every offered step, like every planned one, carries its pillar's glyph.
+    expect(await page.evaluate(() => [...document.querySelectorAll('#modal-rb-add .rbw-alt')].every((b) => !!b.querySelector('.rbw-pil svg, .rbw-pil img, .rbw-pil:not(:empty)')))).toBe(true);
     await page.click('#modal-rb-add .rbw-alt >> nth=0');
     await toastSeen(page, 'Added: ');
 
@@ -131,6 +141,21 @@ describe('the Routine Builder', () => {
     expect(cached).toEqual(['Coffee', 'Stretch']);
     expect((await api('POST', '/routines?action=builder-undo', {})).status).toBe('nothing');
 
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('keeps the whole window on a desktop, and Not now lands on the Routines tab while the To-Do area is still to come', async () => {
+    const { token } = await readyAccount(h);
+    const { ctx, page, errors } = await pinnedPage(h, token, NOW, { running: true, view: { viewport: { width: 1366, height: 800 }, isMobile: false, hasTouch: false } });
+    await page.waitForSelector('#app.dsk-nav', { timeout: 20000 });
+    void callWhenReady(page, 'openRoutineBuilder', 'routines');
+    await title(page, 'Mornings and evenings that work for you');
+    expect(await page.evaluate(() => ['dsk-nav', 'dsk-side'].filter((c) => document.getElementById('app')!.classList.contains(c)))).toEqual([]);
+    await foot(page, 'Not now');
+    await page.waitForSelector('#screen-todo-routines.active #todo-routines-body:has-text("No routines yet")', { timeout: 15000 });
+    expect(await page.evaluate(() => (window as unknown as Win).S.todoRoutinesTab)).toBe('routines');
+    await page.waitForSelector('#app.dsk-nav');
     expect(errors).toEqual([]);
     await ctx.close();
   });

@@ -83,10 +83,18 @@ describe('settings and the account', () => {
     expect(await page.isHidden('#pe-wake-row')).toBe(true);
     await shot(page, 'profile-edit');
     expect(await axeBoth(page, '#screen-profile-edit')).toEqual([]);
+    // A bedtime typed as a morning time is asked about before anything is saved; its button saves the evening one.
+    await page.fill('#pe-wind-time', '09:30');
     await page.click('#screen-profile-edit .mu-save');
+    await page.waitForSelector('#modal-confirm.open', { timeout: 15000 });
+    expect(await page.textContent('#modal-confirm')).toContain('Bedtime 9:30 PM?');
+    expect(await page.textContent('#confirm-yes-btn')).toBe('Use 9:30 PM');
+    expect(await api(token, 'GET', '/preferences/wake_schedule')).not.toMatchObject({ mode: 'workdays_offdays' });
+    await page.click('#confirm-yes-btn');
     await toastReads(page, 'Profile updated ✓');
     await page.waitForSelector('#screen-settings.active');
     expect((await api(token, 'GET', '/user')).data).toMatchObject({ name: 'Ada Lovelace', username: 'ada_l', fitness_level: 'advanced' });
+    expect((await api(token, 'GET', '/user')).data.wind_down_time).toMatch(/^21:30/);
     expect(await api(token, 'GET', '/preferences/wake_schedule')).toMatchObject({ mode: 'workdays_offdays', workdays: ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday'] });
     await ctx.close();
   });

@@ -148,6 +148,20 @@ describe('the Home clock', () => {
       for (const k of Object.keys(rules)) delete (window as unknown as Record<string, unknown>)[k];
     }
   });
+  it('colours the rows of routines linked to Wake-Up and Wind-Down before the routines area has come', async () => {
+    const steps = [{ name: 'Tea', durationMinutes: 10 }, { name: 'Read', durationMinutes: 10 }];
+    const list = [
+      { routineId: 1, name: 'Rise', schedule: { days: [], time: '10:00' }, steps, briefingAnchor: 'wake', briefingAnchorSource: 'explicit' },
+      { routineId: 2, name: 'Settle', schedule: { days: [], time: '21:00' }, steps, briefingAnchor: 'wind_down' },
+      { routineId: 3, name: 'Plain', schedule: { days: [], time: '12:00' }, steps },
+    ];
+    reqMock.mockResolvedValue(list);
+    S.briefPrefs = { loaded: true } as never;
+    await rtlOpenClock();
+    const colour = (name: string) =>
+      [...document.querySelectorAll<HTMLElement>('#rtl-sheet-body .rtl-row')].find((b) => b.textContent?.includes(name))?.style.getPropertyValue('--rtl');
+    expect([colour('Rise'), colour('Settle'), colour('Plain')]).toEqual(['#E8955A', '#8E9CC8', '#5BA4DC']);
+  });
 });
 
 describe('starting a routine', () => {

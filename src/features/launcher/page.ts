@@ -6,6 +6,7 @@ import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { localDateStr } from '../../lib/dates';
 import { writeAccepted } from '../../lib/moveRules';
 import { formatTimeOfDay } from '../../lib/text';
+import { routineAnchor } from '../../lib/routineAnchor';
 import { ORVRTL } from '../../lib/routinesLauncher';
 import { act } from '../../core/actions';
 import { activeScreenName } from '../../core/activeScreen';
@@ -35,16 +36,11 @@ export async function rtlOpenPage(from?: unknown, focus?: unknown): Promise<void
   await optAwait('openDailyBriefingsSettings');
 }
 
-const anchorOf = (r: Record<string, unknown>): 'wake' | 'wind_down' | null => {
-  const a = optCall('routineAnchor', r as never);
-  return a === 'wake' || a === 'wind_down' ? a : null;
-};
-
 function rowHtml(r: Record<string, unknown>): Html {
   const id = Number(r.routineId);
   const name = typeof r.name === 'string' && r.name ? r.name : 'Routine';
   const on = r.isActive !== false;
-  const anchor = anchorOf(r);
+  const anchor = routineAnchor(r);
   const sched = isRecord(r.schedule) ? r.schedule : {};
   const time = typeof sched.time === 'string' && sched.time ? formatTimeOfDay(sched.time.slice(0, 5)) : '';
   const parts = [on ? time || 'Anytime' : 'Off', ORVRTL.daysLabel(sched.days), `${Number(r.totalDurationMinutes) || 0} min`];
@@ -191,7 +187,7 @@ export function rtlEditBack(saved: boolean): void {
 export function rtlOpenReminders(): void {
   rtlState().from = null;
   showScreen('todo-routines');
-  void optCall('switchTodoRoutinesTab', 'routines');
+  void optAwait('switchTodoRoutinesTab', 'routines');
 }
 
 export function rtlBack(): boolean {

@@ -3,6 +3,7 @@
 
 import { isRecord } from '../../lib/guards';
 import { esc, raw, type Html } from '../../lib/html';
+import { routineAnchor } from '../../lib/routineAnchor';
 import { ORVRTL, type LauncherAnchor, type LauncherInput, type LauncherKind, type LauncherRoutine, type ShortTimer } from '../../lib/routinesLauncher';
 import { optCall, optFn, optGet } from '../../core/expose';
 import { areaOwes } from '../../core/areas';
@@ -71,11 +72,6 @@ export function rtlIcon(kind: LauncherKind | string, r?: { icon?: unknown } | nu
   return ICONS.repeat;
 }
 
-const anchorOf = (r: Record<string, unknown>): LauncherAnchor => {
-  const a = optCall('routineAnchor', r as never);
-  return a === 'wake' || a === 'wind_down' ? a : null;
-};
-
 /** A routine record as the rules read it; null for an entry that is none. */
 export function rtlRoutineOf(r: unknown): LauncherRoutine | null {
   if (!isRecord(r)) return null;
@@ -87,7 +83,7 @@ export function rtlRoutineOf(r: unknown): LauncherRoutine | null {
     schedule: { time: typeof sched.time === 'string' ? sched.time : null, days: Array.isArray(sched.days) ? sched.days : [] },
     steps: Array.isArray(r.steps) ? r.steps : [], isActive: r.isActive === false ? false : r.isActive === true ? true : undefined,
     toolHint: typeof r.toolHint === 'string' ? r.toolHint : null, goalId: typeof r.goalId === 'number' ? r.goalId : null,
-    minutes: Number(r.totalDurationMinutes) || 0, anchor: anchorOf(r),
+    minutes: Number(r.totalDurationMinutes) || 0, anchor: routineAnchor(r),
   };
 }
 

@@ -7,6 +7,7 @@ import { nowClockText } from '../../lib/dayClock';
 import { isRecord } from '../../lib/guards';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { WKA_DAY_NAMES, WKA_LEADS, WKA_SNOOZE_MAX, WKA_SNOOZE_MINS, wkaDaysLabel, wkaFmtClock, wkaUntilLabel, type WakeAlarmPrefs } from '../../lib/wakeAlarm';
+import { routineAnchor } from '../../lib/routineAnchor';
 import { wwClean, wwClock, wwDaysSummary, wwLabel, wwOn } from '../../lib/wakeSchedule';
 import { act } from '../../core/actions';
 import { activeScreenName } from '../../core/activeScreen';
@@ -77,7 +78,7 @@ function alarmSubLine(p: WakeAlarmPrefs): string {
 
 function routineNote(): Html {
   const linked = (Object.values(S.routinesCache ?? {}) as Record<string, unknown>[])
-    .filter((r) => r.isActive !== false && optCall('routineAnchor', r as never) === 'wake')
+    .filter((r) => r.isActive !== false && routineAnchor(r) === 'wake')
     .sort((a, b) => {
       const x = wwClock((a.schedule as { time?: unknown } | null)?.time);
       const y = wwClock((b.schedule as { time?: unknown } | null)?.time);

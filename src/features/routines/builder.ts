@@ -103,6 +103,8 @@ export async function openRoutineBuilder(origin?: unknown, followUp?: unknown): 
     if (k) storeSet(k, '1');
   }
   ensureScreen();
+  // On a desktop the wizard keeps the whole window: no rail, no side panel.
+  optGet('DSK_IMMERSIVE')?.add(RB_SCREEN);
   showScreen(RB_SCREEN);
   rbRender();
   await rbLoad();
@@ -111,7 +113,7 @@ export async function openRoutineBuilder(origin?: unknown, followUp?: unknown): 
 function ensureScreen(): void {
   screenSection(RB_SCREEN, 'Routine Builder', {
     inner: () => String(html`<div class="rbw-top floating-head"><button type="button" class="rbw-back" aria-label="Back" ${act('rb', 'back')}>‹</button><h1 class="rbw-title" id="rb-title">Build your routines</h1></div>
-<div class="rbw-prog" id="rb-prog"></div><div class="scroll-body rb-body" id="rb-body"></div><div class="rbw-foot" id="rb-foot"></div>`),
+<div class="rbw-prog" id="rb-prog"></div><div class="scroll-body rb-body" id="rb-body" role="region" aria-label="This step" tabindex="0"></div><div class="rbw-foot" id="rb-foot"></div>`),
   });
 }
 
@@ -178,7 +180,8 @@ export function rbExit(): void {
     return;
   }
   showScreen('todo-routines');
-  void optCall('switchTodoRoutinesTab', 'routines');
+  // The To-Do area may still be on its way; its tab switch waits for it rather than reading as absent.
+  void optAwait('switchTodoRoutinesTab', 'routines');
 }
 
 export const rbFinish = rbExit;

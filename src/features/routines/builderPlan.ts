@@ -27,6 +27,11 @@ export const RB_ADD_ID = 'modal-rb-add';
 const label12 = (c: string | null | undefined): string => (c ? formatTimeOfDay(c.slice(0, 5)) : '');
 const isPart = (p: unknown): p is DayPart => p === 'morning' || p === 'evening' || p === 'midday';
 const pillarOf = (it: LibItem) => PILLARS[getPillarKey(it.pillar ?? 'personal')];
+/** A step's pillar glyph in its colour, as every list of library steps shows it. */
+const pilGlyph = (it: LibItem): Html => {
+  const pil = pillarOf(it);
+  return html`<span class="rbw-pil" aria-hidden="true" style="--rb:${raw(pil.color)}">${pil.icon}</span>`;
+};
 const answersOut = (st: RbState): Record<string, unknown> => {
   const { _seen: _s, ...rest } = st.answers ?? ({} as Record<string, unknown>);
   return rest;
@@ -192,7 +197,7 @@ export function rbItemSheet(p: DayPart, i: number): void {
   if (!e || !it || !id) return;
   const pil = pillarOf(it);
   const alts = rbAlternatives(e.st.lib, e.st.data?.library ?? [], p, e.items, id, e.st.plan?.[p]?.alternatives?.[id], e.st.answers?.limits ?? null);
-  const rows = alts.map((x) => e.st.lib.get(x) as LibItem).map((a) => html`<li><button type="button" class="rbw-alt" style="--rb:${raw(pillarOf(a).color)}" ${act('rb', 'swap', p, i, a.id)}><span class="rbw-sr">Swap for </span><b>${esc(a.label)}</b> <span>${esc(stepLine(a))}</span></button></li>`);
+  const rows = alts.map((x) => e.st.lib.get(x) as LibItem).map((a) => html`<li><button type="button" class="rbw-alt" style="--rb:${raw(pillarOf(a).color)}" ${act('rb', 'swap', p, i, a.id)}>${pilGlyph(a)}<span class="rbw-sr">Swap for </span><b>${esc(a.label)}</b> <span>${esc(stepLine(a))}</span></button></li>`);
   const sheet = overlaySheet(RB_ITEM_ID, 'modal-overlay', () => '');
   sheet.innerHTML = modalCardHtml(RB_ITEM_ID, 'rb-item-title', html`<p class="rbw-eyebrow"><span class="rbw-pil" aria-hidden="true" style="--rb:${raw(pil.color)}">${pil.icon}</span> ${esc(`${pil.label} · ${stepLine(it)} · ${RB_NAMES[p]}`)}</p><h3 id="rb-item-title">${esc(it.label)}</h3>
 <p class="rbw-sub">${esc(it.why ?? '')}</p>${it.safety?.note ? html`<p class="rbw-care">${ICONS.shield} ${esc(it.safety.note)}</p>` : EMPTY}
@@ -216,7 +221,7 @@ export function rbAddSheet(p: DayPart): void {
   const groups = (e.st.data?.order?.[p] ?? []).map((slot) => {
     const items = pool.filter((it) => it.slot === slot && rbAllowed(it, limits));
     if (!items.length) return EMPTY;
-    return html`<h4 class="rbw-h">${esc(SLOT_LABEL[slot] ?? slot)}</h4><ul class="rbw-alts">${joinHtml(items.map((it) => html`<li><button type="button" class="rbw-alt" style="--rb:${raw(pillarOf(it).color)}" ${act('rb', 'add', p, it.id)}><span class="rbw-sr">Add </span><b>${esc(it.label)}</b> <span>${esc(stepLine(it))}</span><small>${esc(it.why ?? '')}</small></button></li>`))}</ul>`;
+    return html`<h4 class="rbw-h">${esc(SLOT_LABEL[slot] ?? slot)}</h4><ul class="rbw-alts">${joinHtml(items.map((it) => html`<li><button type="button" class="rbw-alt" style="--rb:${raw(pillarOf(it).color)}" ${act('rb', 'add', p, it.id)}>${pilGlyph(it)}<span class="rbw-sr">Add </span><b>${esc(it.label)}</b> <span>${esc(stepLine(it))}</span><small>${esc(it.why ?? '')}</small></button></li>`))}</ul>`;
   });
   const note = hidden ? `${hidden} more ${hidden === 1 ? 'is' : 'are'} hidden because you asked to keep things ${limits === 'seated' ? 'seated or lying down' : 'gentle'}.` : '';
   const sheet = overlaySheet(RB_ADD_ID, 'modal-overlay', () => '');
@@ -249,8 +254,7 @@ function partHtml(st: RbState, p: DayPart): Html {
   const ids = st.edit?.[p]?.items ?? [];
   const steps = ids.map((id, i) => ({ it: st.lib.get(id), i })).filter((x) => x.it).map(({ it, i }, n) => {
     const item = it as LibItem;
-    const pil = pillarOf(item);
-    return html`<li><button type="button" class="rbw-stepcard" ${act('rb', 'itemSheet', p, i)}><span class="rbw-n" aria-hidden="true">${esc(n + 1)}</span><span class="rbw-pil" aria-hidden="true" style="--rb:${raw(pil.color)}">${pil.icon}</span><span class="rbw-tx"><b>${esc(item.label)}<span class="rbw-sr">: options</span></b><span>${esc(stepLine(item))}</span><small>${esc(item.why ?? '')}</small></span></button></li>`;
+    return html`<li><button type="button" class="rbw-stepcard" ${act('rb', 'itemSheet', p, i)}><span class="rbw-n" aria-hidden="true">${esc(n + 1)}</span>${pilGlyph(item)}<span class="rbw-tx"><b>${esc(item.label)}<span class="rbw-sr">: options</span></b><span>${esc(stepLine(item))}</span><small>${esc(item.why ?? '')}</small></span></button></li>`;
   });
   return html`<section class="rbw-card" style="--rb:${raw(rbColor(p))}" aria-labelledby="rb-part-${raw(p)}"><span class="rbw-glyph" aria-hidden="true">${rbGlyph(p)}</span>
 <p class="rbw-eyebrow">${esc(p === 'morning' ? 'Powers Wake-Up' : p === 'evening' ? 'Powers Wind-Down' : 'Optional · no briefing')}</p><h3 id="rb-part-${raw(p)}">${esc(RB_NAMES[p])}</h3><p class="rbw-line">${esc(startLine)}</p>
@@ -272,7 +276,7 @@ function previewHtml(st: RbState): Html {
   return html`<div class="rbw-stage" style="--rb:${raw(RB_BLUE)}"><p class="rbw-eyebrow">Your plan</p><h2>${esc(head)}</h2><p class="rbw-sub">${esc(lede)}</p>
 <dl class="rbw-figs"><div><dt>Morning</dt><dd>${raw(fig('morning', mSkip))}</dd></div><div><dt>Evening</dt><dd>${raw(fig('evening', eSkip))}</dd></div><div><dt>Steps</dt><dd>${esc(count)}</dd></div></dl></div>
 ${partHtml(st, 'morning')}${partHtml(st, 'evening')}
-<div class="rbw-card rb-mid" style="--rb:${raw(RB_BLUE)}"><span class="rbw-glyph" aria-hidden="true">${ICONS.coffee}</span><span class="rbw-tx"><b>Add a Midday Reset</b><span>${esc(`${midOn ? 'On' : 'Off'} · a 10-minute pause around lunch. It doesn't start any briefing.`)}</span></span><input type="checkbox" role="switch" class="db-switch" aria-label="Add a Midday Reset"${midOn ? raw(' checked') : EMPTY} ${act.on('change', 'rb', 'toggleMidday')}></div>
+<div class="rbw-card rbw-mid" style="--rb:${raw(RB_BLUE)}"><span class="rbw-glyph" aria-hidden="true">${ICONS.coffee}</span><span class="rbw-tx"><b>Add a Midday Reset</b><span>${esc(`${midOn ? 'On' : 'Off'} · a 10-minute pause around lunch. It doesn't start any briefing.`)}</span></span><input type="checkbox" role="switch" class="db-switch" aria-label="Add a Midday Reset"${midOn ? raw(' checked') : EMPTY} ${act.on('change', 'rb', 'toggleMidday')}></div>
 ${midOn ? partHtml(st, 'midday') : EMPTY}
 ${joinHtml((st.plan?.notes ?? []).map((n) => html`<p class="rbw-care">${ICONS.shield} ${esc(n)}</p>`))}<p class="rbw-note">${esc(st.plan?.footnote ?? '')}</p>`;
 }

@@ -4,8 +4,9 @@
 import { wwLabel } from '../../lib/wakeSchedule';
 import { routineSteps, type Routine } from './rules';
 
-export type Briefing = 'wake' | 'wind_down';
-export const isBriefing = (v: unknown): v is Briefing => v === 'wake' || v === 'wind_down';
+import { isBriefing, routineAnchor, type Briefing } from '../../lib/routineAnchor';
+
+export { isBriefing, routineAnchor, type Briefing };
 
 export const RB_DAWN = '#E8955A';
 export const RB_MOON = '#8E9CC8';
@@ -18,12 +19,6 @@ export const RLA_DOES: Readonly<Record<Briefing, string>> = { wake: 'starts Wake
 export const rlaColor = (b: Briefing): string => (b === 'wake' ? RB_DAWN : RB_MOON);
 
 const q = (name: string): string => `“${name}”`;
-
-/** The link that counts: explicit, or on a routine of two or more steps; none for an inactive routine. */
-export function routineAnchor(r: Partial<Routine> | null | undefined): Briefing | null {
-  if (!r || r.isActive === false || !isBriefing(r.briefingAnchor)) return null;
-  return r.briefingAnchorSource === 'explicit' || routineSteps(r as Routine).length > 1 ? r.briefingAnchor : null;
-}
 
 const daysOf = (r: Partial<Routine> | null | undefined): string[] =>
   Array.isArray(r?.schedule?.days) ? r.schedule.days.filter((d): d is string => typeof d === 'string') : [];

@@ -9,7 +9,7 @@ import { writeAccepted } from '../../lib/moveRules';
 import { formatTimeOfDay } from '../../lib/text';
 import { act } from '../../core/actions';
 import { areaOwes, areaReady } from '../../core/areas';
-import { optCall } from '../../core/expose';
+import { optAwait, optCall } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { screenSection } from '../../shell/frame';
@@ -288,8 +288,8 @@ async function deleteNow(id: number, anchor: Briefing | null): Promise<boolean> 
   routineForget(id);
   toast(anchor ? `Routine deleted. ${rlaNoneLine(anchor)}` : 'Routine deleted');
   void rlaRefreshDay();
-  void optCall('switchTodoRoutinesTab', 'routines');
   showScreen('todo-routines');
+  void optAwait('switchTodoRoutinesTab', 'routines');
   return true;
 }
 
@@ -316,7 +316,7 @@ export function routineEditDone(saved: boolean): void {
     return;
   }
   showScreen('todo-routines');
-  if (saved) void optCall('switchTodoRoutinesTab', 'routines');
+  if (saved) void optAwait('switchTodoRoutinesTab', 'routines');
 }
 
 // Shown by name before anything here has drawn it, the screen is built first.

@@ -168,6 +168,12 @@ export async function submitProfileEdit(): Promise<void> {
   const dobState = optCall('dobState', 'pe');
   if (dobState === 'partial') return toast('Check your date of birth: day, month and year');
   const dob = dobState === 'ok' ? text(byId<HTMLInputElement>('pe-dob')?.value) || null : null;
+  // A bedtime typed as a morning or midday time (09:30 for 21:30) is asked about once before anything is saved.
+  const wind = byId<HTMLInputElement>('pe-wind-time');
+  if (wind) {
+    const wake = val('pe-wake-time') || text(S.userData?.wake_time) || null;
+    if (await optAwait('confirmBedtimeOk', wind, wake, () => void submitProfileEdit()) === false) return;
+  }
   const weekly = await saveWeekly();
   if (!weekly.ok) return;
   const b = optCall('bodyFieldsValues', 'pe') ?? { weightKg: null, heightCm: null, weightChanged: false, heightChanged: false };
