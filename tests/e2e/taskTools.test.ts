@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { type Harness, localDay, newContext, readyAccount, startHarness } from '../support/browser';
 import { axeBoth } from '../support/axe';
+import { browserDefaultControls } from '../support/narrow';
 
 let h: Harness;
 const SHOTS = process.env.ORV_E2E_SHOTS;
@@ -77,6 +78,8 @@ describe('task tools in the browser', () => {
     // The checklist: switched on, started from a template, one item ticked.
     await page.check('#td-ck input[aria-label="Checklist"]');
     await page.click('#td-ck .ck-chip:has-text("Gym bag")');
+    // Every control of the list, its row buttons and Add included, wears the app's look, not the browser's.
+    expect(await browserDefaultControls(page, '#td-ck')).toEqual([]);
     await page.click('#td-ck .ck-edit');
     const ckSaved = saved(page, 'task_checklists');
     await page.click('#td-ck .ck-tick[aria-label="Towel"]');
@@ -140,4 +143,32 @@ describe('task tools in the browser', () => {
     await other.ctx.close();
     await ctx.close();
   }, 90000);
+
+  it('asks "Do you have everything?" before a start, and Start anyway starts it and stamps the day', async () => {
+    const { token, taskId } = await account();
+    const { ctx, page, errors } = await device(token);
+    await openDetail(page, taskId);
+    await page.check('#td-ck input[aria-label="Checklist"]');
+    await page.click('#td-ck .ck-chip:has-text("Trip")');
+    await page.check('#td-ck input[aria-label="Pre-flight reminder"]');
+    await toastSays(page, 'Pre-flight on');
+
+    await page.click('#td-playpause-btn');
+    await page.waitForSelector('#modal-ck.open', { timeout: 5000 });
+    expect(await page.textContent('#ck-pf-body')).toContain('Do you have everything?');
+    expect(await browserDefaultControls(page, '#modal-ck')).toEqual([]);
+    expect(await axeBoth(page, '#modal-ck')).toEqual([]);
+    await page.click('#modal-ck .ck-tick[aria-label="Keys"]');
+    await page.waitForSelector('#modal-ck .ck-tick[aria-label="Keys"][aria-pressed="true"]');
+    await page.click('#modal-ck button:has-text("Start anyway")');
+    await page.waitForFunction(() => (window as unknown as Win).S.manualTaskOverride?.name === 'Write the report');
+
+    // Started once today past the check: the next start asks only the usual question.
+    await page.evaluate(() => (window as unknown as Win).clearManualTaskOverride());
+    await page.click('#td-playpause-btn');
+    await page.waitForSelector('#modal-confirm.open', { timeout: 5000 });
+    expect(await page.isVisible('#modal-ck.open')).toBe(false);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  }, 60000);
 });
