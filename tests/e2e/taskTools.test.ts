@@ -3,9 +3,9 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { type Harness, localDay, newContext, readyAccount, startHarness } from '../support/browser';
+import { type Harness, PHONE, localDay, newContext, noonToday, pinnedPage, readyAccount, startHarness } from '../support/browser';
 import { axeBoth } from '../support/axe';
-import { browserDefaultControls } from '../support/narrow';
+import { browserDefaultControls, pastRightEdge } from '../support/narrow';
 
 let h: Harness;
 const SHOTS = process.env.ORV_E2E_SHOTS;
@@ -168,6 +168,38 @@ describe('task tools in the browser', () => {
     await page.click('#td-playpause-btn');
     await page.waitForSelector('#modal-confirm.open', { timeout: 5000 });
     expect(await page.isVisible('#modal-ck.open')).toBe(false);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  }, 60000);
+
+  it('shows the current task\'s links under the Home ring on a phone; a chip opens its page', async () => {
+    const { token } = await readyAccount(h, { unlocked_pillars: ['personal', 'work'] });
+    const t = await (await fetch(h.base + '/api/simple-tasks', {
+      method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
+      body: JSON.stringify({ name: 'Draft the proposal', due_date: localDay(noonToday()), due_time: '12:00', estimatedDurationMinutes: 45, pillar_id: 6 }),
+    })).json();
+    const key = 't' + String(t.id);
+    const items = [
+      { id: 'a1', u: 'https://docs.google.com/document/d/1', l: 'Google Docs' },
+      { id: 'a2', u: 'https://example.com/plan', l: 'Plan' },
+      { id: 'a3', u: 'https://example.com/notes', l: 'A label far too long to sit on one chip beside the others' },
+      { id: 'a4', u: 'https://example.com/four', l: 'Four' },
+    ];
+    await fetch(h.base + '/api/preferences/task_links', {
+      method: 'PUT', headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
+      body: JSON.stringify({ merge: { [key]: { items, at: 1 } } }),
+    });
+    const { ctx, page, errors } = await pinnedPage(h, token, noonToday(), { view: PHONE });
+    await ctx.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (r) =>
+      r.request().url().includes('example.com') ? r.fulfill({ contentType: 'text/html', body: '<title>outside</title>' }) : r.abort());
+    await page.waitForSelector('#screen-home.active #lk-home .lk-chip', { timeout: 20000 });
+    expect(await page.locator('#lk-home .lk-chip').count()).toBe(3);
+    expect(await page.textContent('#lk-home .lk-more')).toBe('+1');
+    expect(await pastRightEdge(page, '#screen-home')).toEqual([]);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/home-links-360.png` });
+    const [tab] = await Promise.all([ctx.waitForEvent('page'), page.click('#lk-home .lk-chip[aria-label="Open Plan (example.com)"]')]);
+    await tab.waitForLoadState();
+    expect(tab.url()).toBe('https://example.com/plan');
     expect(errors).toEqual([]);
     await ctx.close();
   }, 60000);
