@@ -277,7 +277,7 @@ export async function tspStart(): Promise<void> {
     }
     if (project || row.routineId || row.taskType === 'Logging' || optCall('resolveTaskToolHint', row) || launchOnly) {
       ackStart(id);
-      if (project) optCall('openProjectDetail', id, 'home');
+      if (project) void optAwait('openProjectDetail', id, 'home');
       else if (optCall('openTaskByToolHint', row) !== true) await optAwait('openTaskDetailById', id, 'home');
       return;
     }
