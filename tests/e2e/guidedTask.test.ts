@@ -5,7 +5,8 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { apiCaller, pinnedPage, readyAccount, startHarness, type Harness } from '../support/browser';
+import { PHONE, apiCaller, pinnedPage, readyAccount, startHarness, type Harness } from '../support/browser';
+import { browserDefaultControls } from '../support/narrow';
 import { setTestNow } from '../support/clock';
 import { tapOpenDaily } from '../support/dayKit';
 import { axeBoth } from '../support/axe';
@@ -107,4 +108,23 @@ describe('a task’s guided tool', () => {
     expect(status(deep.id)).not.toBe('Completed');
     expect(errors).toEqual([]);
   }, 120000);
+
+  it('films on a phone through the camera chooser and offers the clip to save under its dated name, on this device only', async () => {
+    const { token } = await readyAccount(h, { unlocked_pillars: ['personal'] });
+    const { ctx: phone, page, errors } = await pinnedPage(h, token, NOW, { view: PHONE });
+    type CamWin = { lkCameraOpen(spec: unknown, ctx: unknown): void };
+    await page.waitForFunction(() => typeof (window as unknown as Partial<CamWin>).lkCameraOpen === 'function', null, { timeout: 20000 });
+    await page.evaluate(() => (window as unknown as CamWin).lkCameraOpen({ key: 'camera', color: '#C46882', params: {} }, {}));
+    await page.setInputFiles('#lk-cam-input', { name: '', mimeType: 'video/mp4', buffer: Buffer.alloc(1572864) });
+    await page.waitForSelector('#modal-lk.open #lk-sheet-title', { timeout: 5000 });
+    expect(await txt(page, '#lk-sheet-title')).toBe('Clip recorded');
+    expect(await txt(page, '#lk-sheet-body')).toContain('1.5 MB. It stays on this device.');
+    expect(await page.getAttribute('#modal-lk a[download]', 'download')).toBe('orv-video-2026-03-04-1000.mp4');
+    expect(await browserDefaultControls(page, '#modal-lk')).toEqual([]);
+    await shot(page, 'camera-clip-360');
+    await page.click('#modal-lk .lk-tool-foot button');
+    await page.waitForSelector('#modal-lk.open', { state: 'detached', timeout: 5000 });
+    expect(errors).toEqual([]);
+    await phone.close();
+  });
 });

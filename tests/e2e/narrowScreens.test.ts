@@ -94,6 +94,21 @@ describe('a 360 px phone', () => {
     await page.waitForSelector('#modal-rtl-clock.open', { state: 'detached', timeout: 5000 });
   });
 
+  it('keeps a long one-word running task name inside the "Start now?" sheet', async () => {
+    type SessionWin = { startManualTask(t: unknown): void; confirmStartSession(t: unknown, yes: () => void): void; clearManualTaskOverride(): void };
+    await page.waitForFunction(() => typeof (window as unknown as Partial<SessionWin>).confirmStartSession === 'function', null, T);
+    await page.evaluate(() => {
+      const w = window as unknown as SessionWin;
+      w.startManualTask({ id: 'focus-1-1', name: 'Supercalifragilisticexpialidociouslyreorganising'.repeat(2), pillar_name: 'work', durationMinutes: 20 });
+      w.confirmStartSession({ id: 991, name: 'Next thing' }, () => undefined);
+    });
+    await page.waitForSelector('#modal-confirm.open', T);
+    await shot('start-now');
+    expect(await pastRightEdge(page, '#modal-confirm')).toEqual([]);
+    await page.click('#modal-confirm button:has-text("Cancel")');
+    await page.evaluate(() => (window as unknown as SessionWin).clearManualTaskOverride());
+  });
+
   it('draws the quick values reading, a module of its own, in its styles: chips apart, buttons full size', async () => {
     // Its module loads on its own after Home, as each lazy module does; its screens come on first use.
     await page.waitForFunction(() => typeof (window as unknown as { kzsHomeChipHtml?: unknown }).kzsHomeChipHtml === 'function', null, T);

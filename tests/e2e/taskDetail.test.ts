@@ -176,4 +176,25 @@ describe('task detail', () => {
     await page.waitForSelector(`#screen-daily [data-tid="${t.id}"]`);
     await ctx.close();
   });
+
+  it('Edit opens the filled task sheet, whether or not its area has arrived, and a save repaints the detail', async () => {
+    const token = await account();
+    const t = await task(token, 'Stretch the hamstrings');
+    const { ctx, page, errors } = await noonPage(token);
+    await home(page);
+    await openDay(page);
+    await openFromDay(page, t.id);
+    await page.click('#td-controls-dock button:has-text("Edit")');
+    await page.waitForSelector('#modal-task.open', { timeout: 15000 });
+    expect(await txt(page, '#modal-task-title')).toBe('Edit Task');
+    expect(await page.inputValue('#t-name')).toBe('Stretch the hamstrings');
+    await page.fill('#t-name', 'Stretch the hamstrings well');
+    await page.fill('#t-dur', '40');
+    await page.click('#modal-task-submit-btn');
+    await page.waitForFunction(() => document.getElementById('td-name')?.textContent === 'Stretch the hamstrings well', null, { timeout: 10000 });
+    expect(await page.isVisible('#modal-task.open')).toBe(false);
+    expect(await txt(page, '#td-time')).toContain('40');
+    expect(errors).toEqual([]);
+    await ctx.close();
+  }, 60000);
 });

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { apiCaller, type Harness, localDay, noonToday, pinnedPage, readyAccount, startHarness } from '../support/browser';
 import { axeBoth } from '../support/axe';
+import { browserDefaultControls } from '../support/narrow';
 
 type Win = Record<string, any>;
 const SHOTS = process.env.ORV_E2E_SHOTS;
@@ -74,6 +75,7 @@ describe('task origins, anti-goals and pairing', () => {
     await openTask(t.id);
     await page.waitForSelector('#td-origin button.origin-chip');
     expect(await text('#td-origin .origin-chip')).toBe('Work Note');
+    expect(await browserDefaultControls(page, '#td-origin')).toEqual([]);
     await page.click('#td-origin .origin-chip');
     await page.waitForSelector('#screen-work-hub.active .wj-card.src-flash', { timeout: 15000 });
     expect(await text('#screen-work-hub .wj-card.src-flash .wj-body')).toBe('Ship the <b>draft</b>');

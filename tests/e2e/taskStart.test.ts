@@ -87,6 +87,22 @@ describe('the task start page', () => {
   });
 });
 
+describe('the start page of a guided task', () => {
+  it('Start opens the task\'s guided tool from a reminder address, before the tools have loaded', async () => {
+    const { token } = await readyAccount(h, { unlocked_pillars: ['personal'] });
+    const today = localDay(noonToday());
+    const id = (await apiAs(h, token, 'POST', '/simple-tasks', { name: 'Meditate 10 min', due_date: today, due_time: '11:55', estimatedDurationMinutes: 10, pillar_id: 5 })).body.id;
+    const { ctx, page } = await openPage(h, { orv_token: token }, `/?taskstart=${id}&k=start`, noonToday());
+    try {
+      await page.waitForSelector('#screen-task-start.active #tsp-start', { timeout: 20000 });
+      await page.click('#tsp-start');
+      await page.waitForSelector('#screen-break.active', { timeout: 15000 });
+    } finally {
+      await ctx.close();
+    }
+  });
+});
+
 describe('Project time', () => {
   it('groups the day’s project, marks its time done, undoes it, and adds another from the foot', async () => {
     const { token } = await readyAccount(h, { unlocked_pillars: ['personal', 'work'] });

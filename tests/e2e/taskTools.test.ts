@@ -3,8 +3,9 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { type Harness, localDay, newContext, readyAccount, startHarness } from '../support/browser';
+import { type Harness, PHONE, localDay, newContext, noonToday, pinnedPage, readyAccount, startHarness } from '../support/browser';
 import { axeBoth } from '../support/axe';
+import { browserDefaultControls, pastRightEdge } from '../support/narrow';
 
 let h: Harness;
 const SHOTS = process.env.ORV_E2E_SHOTS;
@@ -77,6 +78,8 @@ describe('task tools in the browser', () => {
     // The checklist: switched on, started from a template, one item ticked.
     await page.check('#td-ck input[aria-label="Checklist"]');
     await page.click('#td-ck .ck-chip:has-text("Gym bag")');
+    // Every control of the list, its row buttons and Add included, wears the app's look, not the browser's.
+    expect(await browserDefaultControls(page, '#td-ck')).toEqual([]);
     await page.click('#td-ck .ck-edit');
     const ckSaved = saved(page, 'task_checklists');
     await page.click('#td-ck .ck-tick[aria-label="Towel"]');
@@ -140,4 +143,64 @@ describe('task tools in the browser', () => {
     await other.ctx.close();
     await ctx.close();
   }, 90000);
+
+  it('asks "Do you have everything?" before a start, and Start anyway starts it and stamps the day', async () => {
+    const { token, taskId } = await account();
+    const { ctx, page, errors } = await device(token);
+    await openDetail(page, taskId);
+    await page.check('#td-ck input[aria-label="Checklist"]');
+    await page.click('#td-ck .ck-chip:has-text("Trip")');
+    await page.check('#td-ck input[aria-label="Pre-flight reminder"]');
+    await toastSays(page, 'Pre-flight on');
+
+    await page.click('#td-playpause-btn');
+    await page.waitForSelector('#modal-ck.open', { timeout: 5000 });
+    expect(await page.textContent('#ck-pf-body')).toContain('Do you have everything?');
+    expect(await browserDefaultControls(page, '#modal-ck')).toEqual([]);
+    expect(await axeBoth(page, '#modal-ck')).toEqual([]);
+    await page.click('#modal-ck .ck-tick[aria-label="Keys"]');
+    await page.waitForSelector('#modal-ck .ck-tick[aria-label="Keys"][aria-pressed="true"]');
+    await page.click('#modal-ck button:has-text("Start anyway")');
+    await page.waitForFunction(() => (window as unknown as Win).S.manualTaskOverride?.name === 'Write the report');
+
+    // Started once today past the check: the next start asks only the usual question.
+    await page.evaluate(() => (window as unknown as Win).clearManualTaskOverride());
+    await page.click('#td-playpause-btn');
+    await page.waitForSelector('#modal-confirm.open', { timeout: 5000 });
+    expect(await page.isVisible('#modal-ck.open')).toBe(false);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  }, 60000);
+
+  it('shows the current task\'s links under the Home ring on a phone; a chip opens its page', async () => {
+    const { token } = await readyAccount(h, { unlocked_pillars: ['personal', 'work'] });
+    const t = await (await fetch(h.base + '/api/simple-tasks', {
+      method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
+      body: JSON.stringify({ name: 'Draft the proposal', due_date: localDay(noonToday()), due_time: '12:00', estimatedDurationMinutes: 45, pillar_id: 6 }),
+    })).json();
+    const key = 't' + String(t.id);
+    const items = [
+      { id: 'a1', u: 'https://docs.google.com/document/d/1', l: 'Google Docs' },
+      { id: 'a2', u: 'https://example.com/plan', l: 'Plan' },
+      { id: 'a3', u: 'https://example.com/notes', l: 'A label far too long to sit on one chip beside the others' },
+      { id: 'a4', u: 'https://example.com/four', l: 'Four' },
+    ];
+    await fetch(h.base + '/api/preferences/task_links', {
+      method: 'PUT', headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
+      body: JSON.stringify({ merge: { [key]: { items, at: 1 } } }),
+    });
+    const { ctx, page, errors } = await pinnedPage(h, token, noonToday(), { view: PHONE });
+    await ctx.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (r) =>
+      r.request().url().includes('example.com') ? r.fulfill({ contentType: 'text/html', body: '<title>outside</title>' }) : r.abort());
+    await page.waitForSelector('#screen-home.active #lk-home .lk-chip', { timeout: 20000 });
+    expect(await page.locator('#lk-home .lk-chip').count()).toBe(3);
+    expect(await page.textContent('#lk-home .lk-more')).toBe('+1');
+    expect(await pastRightEdge(page, '#screen-home')).toEqual([]);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/home-links-360.png` });
+    const [tab] = await Promise.all([ctx.waitForEvent('page'), page.click('#lk-home .lk-chip[aria-label="Open Plan (example.com)"]')]);
+    await tab.waitForLoadState();
+    expect(tab.url()).toBe('https://example.com/plan');
+    expect(errors).toEqual([]);
+    await ctx.close();
+  }, 60000);
 });

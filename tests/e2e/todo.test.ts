@@ -82,6 +82,7 @@ describe('the To-Do list', () => {
     await page.click('#task-priority-grid [data-priority="Urgent"]');
     await page.fill('#t-due-time', '10:00');
     await page.fill('#t-desc', 'Ask about the card');
+    await page.fill('#t-dur', '45');
     expect(await page.locator('#quest-suggestions .tsk-quest').count()).toBe(2);
     await shot(page, 'todo-sheet');
     expect(await axeBoth(page, '#modal-task')).toEqual([]);
@@ -93,7 +94,7 @@ describe('the To-Do list', () => {
     const bankRow = async () => (await api(token, 'GET', '/simple-tasks')).find((r: any) => r.name === 'Call the bank');
     await expect.poll(bankRow, { timeout: 10000 }).toBeTruthy();
     const bank = await bankRow();
-    expect(bank).toMatchObject({ priority: 'Urgent', pillar_id: 3, description: 'Ask about the card' });
+    expect(bank).toMatchObject({ priority: 'Urgent', pillar_id: 3, description: 'Ask about the card', estimated_duration_minutes: 45 });
     expect(String(bank.start_time)).toMatch(/^10:00/);
 
     // Edit it through the card's More button; with guide mode's menu in front, its Edit opens the sheet.
@@ -105,9 +106,12 @@ describe('the To-Do list', () => {
     expect(await page.textContent('#modal-task-title')).toBe('Edit Task');
     expect(await page.inputValue('#t-due-time')).toBe('10:00');
     await page.fill('#t-name', 'Call the bank today');
+    // A zero the browser would refuse as under the field's minimum saves the default 30 minutes.
+    await page.fill('#t-dur', '0');
     await page.click('#modal-task-submit-btn');
     await toastReads(page, 'Task updated ✓');
     await cardOf(page, 'Call the bank today').waitFor();
+    await expect.poll(async () => (await api(token, 'GET', '/simple-tasks')).find((r: any) => r.id === bank.id)?.estimated_duration_minutes, { timeout: 10000 }).toBe(30);
 
     await page.click('.tr-chip:has-text("Priority")');
     const order = await page.locator('#todo-card-list .sq-name').allTextContents();

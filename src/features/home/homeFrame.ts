@@ -62,7 +62,7 @@ export function homeFrameHtml(): Html {
   </div>
 </div>
 <div id="cta-sleep-slot" class="cta-sleep-slot"></div>
-<div id="home-links" class="home-links"></div>
+<div id="home-links" class="home-links"><div id="lk-home"></div></div>
 <div id="home-prepared" class="home-prepared"></div>
 <div id="home-next-row" class="home-row home-next-row"><button type="button" id="home-apps-btn" class="grid-btn home-key home-apps-key" aria-label="Essential Apps" title="Essential Apps" ${act('openEssentialApps')}>${APPS_KEY_SVG}</button><p id="cta-next" class="cta-next" hidden><span id="cta-next-eb" class="cta-next-eb"></span> <span id="cta-next-name" class="cta-next-name"></span></p>${homePlusHtml()}</div>
 <div id="home-today-row" class="home-row home-today-row">${homeTodayHtml()}</div>

@@ -162,7 +162,7 @@ export function openTaskByToolHint(t: DayItem): boolean {
   const generic = optGet('GUIDED_GENERIC_HINTS') ?? ['session', 'work_session'];
   if (route && route.kind === 'guided' && hint && generic.includes(hint)) {
     const ret = S.taskDetailReturnScreen || 'home';
-    optCall('guidedLaunch', route.guide, {
+    void optAwait('guidedLaunch', route.guide, {
       task: optCall('guidedTaskCtx', t, ret) ?? null,
       name: typeof t.name === 'string' ? t.name : '',
       pillar: t.pillar_name || t.pillar,

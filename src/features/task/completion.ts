@@ -89,7 +89,7 @@ export function openTaskCompletion(task?: TaskRec | null, returnTo?: string | nu
   }
   if (t.taskType === 'ProjectTask') {
     if (!task && orvFeature('daily_groups') && optFn('dgrpRingDone')) optCall('dgrpRingDone', t.taskId);
-    else optCall('openProjectDetail', t.taskId, 'home');
+    else void optAwait('openProjectDetail', t.taskId, 'home');
     return;
   }
   if (m && m.running === true && sameId(m.taskId, t.taskId)) {

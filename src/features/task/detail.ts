@@ -477,7 +477,8 @@ export const tdAct = defineActions({
   tdBack: () => taskDetailBack(),
   tdEdit: () => {
     const t = shown();
-    if (t) optCall('openEditTask', t);
+    // The sheet's area may not have loaded yet; the call by name waits for it.
+    if (t) void optAwait('openEditTask', t);
   },
   tdSkipOrMove: () => {
     const t = shown();

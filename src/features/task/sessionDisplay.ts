@@ -12,6 +12,7 @@ import { expose, optAwait, optCall, optFn } from '../../core/expose';
 import { S } from '../../core/state';
 import { litFill } from '../../ui/kit/colour';
 import { ICONS } from '../../ui/kit/icons';
+import { PILLAR_GLYPH } from '../../ui/kit/pillarGlyph';
 import { sessionKind, type TaskSession } from './sessionRecord';
 
 export const OVERTIME_ROSE = '#C46882';
@@ -137,6 +138,9 @@ const byId = (id: string): HTMLElement | null => document.getElementById(id);
 export function renderManualTaskCta(): void {
   const m = S.manualTaskOverride;
   if (!m) return;
+  // The ring may come from its idle or up-next look, whose glyph and dim look would otherwise stay.
+  optCall('setRingLook', 'is-idle', false);
+  optCall('setRingGlyph', PILLAR_GLYPH[getPillarKey(m.pillar || 'personal')]);
   optCall('setCtaLabel', m.name ?? '');
   optCall('setCtaAccent', colorOf(m.pillar));
   optCall('setNextText', null);

@@ -82,7 +82,8 @@ export async function skipCurrentTask(): Promise<TaskWriteResult> {
   if (m && sessionKind() === 'focus') {
     clearManualTaskOverride();
     toast('Session skipped — not logged');
-    optCall('openPersonalHub', 'today');
+    // The hub's area may not have loaded yet; the call by name waits for it.
+    void optAwait('openPersonalHub', 'today');
     return { ok: true };
   }
   if (t.taskType === 'ProjectTask') {

@@ -272,12 +272,13 @@ export async function tspStart(): Promise<void> {
     const launchOnly = isRecord(guide) && guide.launchOnly === true;
     if (guide && !launchOnly && !row.customLinkKind && !row.custom_link_kind) {
       ackStart(id);
-      optCall('guidedLaunch', guide, { ...(optCall('guidedTaskCtx', row, 'home') ?? {}), name: row.name, pillar: row.pillar });
+      // The guided tools' area may not have loaded yet; the call by name waits for it.
+      void optAwait('guidedLaunch', guide, { ...(optCall('guidedTaskCtx', row, 'home') ?? {}), name: row.name, pillar: row.pillar });
       return;
     }
     if (project || row.routineId || row.taskType === 'Logging' || optCall('resolveTaskToolHint', row) || launchOnly) {
       ackStart(id);
-      if (project) optCall('openProjectDetail', id, 'home');
+      if (project) void optAwait('openProjectDetail', id, 'home');
       else if (optCall('openTaskByToolHint', row) !== true) await optAwait('openTaskDetailById', id, 'home');
       return;
     }

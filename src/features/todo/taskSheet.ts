@@ -96,7 +96,7 @@ function sheetHtml(): Html {
   return html`<div class="modal-card tsk-card" role="dialog" aria-modal="true" aria-labelledby="modal-task-title">
 <button type="button" class="modal-close" aria-label="Close" ${sheetAct('closeTaskSheet')}>×</button>
 <h2 id="modal-task-title" class="tsk-title">Add Task</h2>
-<form id="modal-task-form" ${sheetAct.on('submit', 'submitTask')}>
+<form id="modal-task-form" novalidate ${sheetAct.on('submit', 'submitTask')}>
 <div class="tsk-field">${label('t-name', 'TASK NAME', true)}<input id="t-name" type="text" maxlength="200" placeholder="What do you need to do?" autocomplete="off"></div>
 <div id="quest-suggestions" class="tsk-quests"></div>
 <div class="tsk-field">${label('t-dur', 'DURATION (MIN)', true)}<input id="t-dur" type="number" min="5" max="1440" placeholder="30" inputmode="numeric"></div>

@@ -8,6 +8,7 @@ import { localDateStr } from '../../lib/dates';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { CK_MAX_ITEMS, CK_TEXT_MAX, ckId } from '../../lib/taskLinks';
 import { toast } from '../../ui/toast';
+import { litFill } from '../../ui/kit/colour';
 import { toolSheet, closeModal, openModal } from './sheet';
 import { CK } from './stores';
 import { cutText } from '../../lib/text';
@@ -109,13 +110,13 @@ export function ckEditorHtml(e: TaskChecklist | null, target: CkTarget, color: s
       ? html`<button type="button" class="ck-tick${done ? raw(' is-done') : EMPTY}" aria-pressed="${done ? raw('true') : raw('false')}" aria-label="${esc(it.t)}" ${ckAct('ckTick', target, it.id)}>${done ? raw('✓') : EMPTY}</button><span class="ck-t${done ? raw(' is-done') : EMPTY}">${esc(it.t)}</span>`
       : html`<span class="ck-dot" aria-hidden="true">•</span><span class="ck-t">${esc(it.t)}</span>`;
     const ctl = editing
-      ? html`<button type="button" aria-label="${esc(`Move ${it.t} up`)}"${i === 0 ? raw(' disabled') : EMPTY} ${ckAct('ckMove', target, it.id, -1)}>↑</button><button type="button" aria-label="${esc(`Move ${it.t} down`)}"${i === e.items.length - 1 ? raw(' disabled') : EMPTY} ${ckAct('ckMove', target, it.id, 1)}>↓</button><button type="button" aria-label="${esc(`Remove ${it.t}`)}" ${ckAct('ckDel', target, it.id)}>×</button>`
+      ? html`<button type="button" class="ck-mini" aria-label="${esc(`Move ${it.t} up`)}"${i === 0 ? raw(' disabled') : EMPTY} ${ckAct('ckMove', target, it.id, -1)}>↑</button><button type="button" class="ck-mini" aria-label="${esc(`Move ${it.t} down`)}"${i === e.items.length - 1 ? raw(' disabled') : EMPTY} ${ckAct('ckMove', target, it.id, 1)}>↓</button><button type="button" class="ck-mini" aria-label="${esc(`Remove ${it.t}`)}" ${ckAct('ckDel', target, it.id)}>×</button>`
       : EMPTY;
     return html`<li class="ck-row">${mark}${ctl}</li>`;
   });
   parts.push(html`<ul class="ck-list">${joinHtml(rows)}</ul>`);
   if (editing) {
-    parts.push(html`<div class="ck-add"><input type="text" id="ck-add-${raw(target)}" maxlength="${CK_TEXT_MAX}" placeholder="Add an item" aria-label="New checklist item" ${ckAct.on('keydown', 'ckAddKey', target)}><button type="button" ${ckAct('ckAdd', target)}>Add</button></div>`);
+    parts.push(html`<div class="ck-add"><input type="text" id="ck-add-${raw(target)}" maxlength="${CK_TEXT_MAX}" placeholder="Add an item" aria-label="New checklist item" ${ckAct.on('keydown', 'ckAddKey', target)}><button type="button" class="ck-mini ck-add-btn" ${ckAct('ckAdd', target)}>Add</button></div>`);
     const chips = CK_TEMPLATES.map((tp) => html`<button type="button" class="ck-chip" ${ckAct('ckTpl', target, tp.key)}>${esc(tp.label)}</button>`);
     parts.push(html`<div class="ck-tpl"><span>Quick start</span>${joinHtml(chips)}</div>`);
   }
@@ -336,16 +337,18 @@ function ckPaintPf(): void {
   if (!pf || !el) return;
   const e = ckEntry(pf.key) ?? newEntry();
   const { n, d } = ckCounts(e);
+  // The pillar's own colour can be too light for white text; its lit fill carries a readable ink.
+  const go = litFill(pf.color);
   const rows = e.items.map((it) => {
     const done = ckItemDone(e, it);
-    return html`<li><button type="button" class="ck-tick${done ? raw(' is-done') : EMPTY}" aria-pressed="${done ? raw('true') : raw('false')}" ${ckAct('ckPfTick', it.id)}>${done ? raw('✓') : EMPTY}</button><span>${esc(it.t)}</span></li>`;
+    return html`<li class="ck-row"><button type="button" class="ck-tick${done ? raw(' is-done') : EMPTY}" aria-pressed="${done ? raw('true') : raw('false')}" aria-label="${esc(it.t)}" ${ckAct('ckPfTick', it.id)}>${done ? raw('✓') : EMPTY}</button><span class="ck-t">${esc(it.t)}</span></li>`;
   });
   el.innerHTML = html`<div class="ck-pf" style="--ck-color:${esc(pf.color)}">
 <div class="ck-eyebrow">Pre-flight</div><h3 id="ck-pf-title">Do you have everything?</h3><p class="ck-pf-name">${esc(pf.name)}</p>
 <div class="ck-bar"><i style="width:${n ? Math.round((d / n) * 100) : 0}%"></i></div>
 <ul class="ck-list">${joinHtml(rows)}</ul>${pf.warn ? html`<p class="ck-pf-warn">${esc(pf.warn)}</p>` : EMPTY}
-<button type="button" class="ck-pf-go" ${ckAct('ckPfGo')}>${esc(ckPfLabel(!!pf.onGo, n > 0 && d >= n))}</button>
-<div class="ck-pf-foot">${d < n ? html`<button type="button" ${ckAct('ckPfAll')}>I have it all</button>` : EMPTY}<button type="button" ${ckAct('ckPfOff')}>Don’t ask for this task</button></div></div>`;
+<button type="button" class="ck-pf-go" style="background:${esc(go.bg)};color:${esc(go.ink)}" ${ckAct('ckPfGo')}>${esc(ckPfLabel(!!pf.onGo, n > 0 && d >= n))}</button>
+<div class="ck-pf-foot">${d < n ? html`<button type="button" class="ck-link" ${ckAct('ckPfAll')}>I have it all</button>` : EMPTY}<button type="button" class="ck-link" ${ckAct('ckPfOff')}>Don’t ask for this task</button></div></div>`;
 }
 
 function pfChange(f: (e: TaskChecklist) => void): void {

@@ -2,7 +2,7 @@
 // the links under the home ring, and opening a link outside the app.
 
 import { defineActions, type ActionsOf } from '../../core/actions';
-import { optCall, optFn, optGet } from '../../core/expose';
+import { optAwait, optCall, optFn, optGet } from '../../core/expose';
 import { req } from '../../core/req';
 import { S, getPillarKey, PILLARS } from '../../core/state';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
@@ -111,7 +111,7 @@ export function lkCardTool(id: string): void {
   if (!g) return;
   const t = rec.task;
   const ctx = optCall('guidedTaskCtx', t, rec.returnTo) ?? {};
-  optCall('guidedLaunch', g, { ...ctx, name: t.name, pillar: t.pillar_name ?? t.pillar ?? t.category, returnTo: rec.returnTo });
+  void optAwait('guidedLaunch', g, { ...ctx, name: t.name, pillar: t.pillar_name ?? t.pillar ?? t.category, returnTo: rec.returnTo });
 }
 
 export function lkChipsHtml(task: TaskRec, opts: ChipOpts = {}): Html {
