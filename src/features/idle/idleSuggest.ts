@@ -269,7 +269,8 @@ export function idleStartTodo(taskId: unknown): void {
   const route = t.taskType === 'ProjectTask' ? null : optCall('taskStartRoute', t);
   if (route?.kind === 'guided' && route.guide) {
     closeModal(IDLE_SHEET_ID);
-    optCall('guidedLaunch', route.guide, { ...(optCall('guidedTaskCtx', t, 'home') ?? {}), returnTo: 'home' });
+    // The guided tools may still be on their way: wait for them rather than drop the tap.
+    void optAwait('guidedLaunch', route.guide, { ...(optCall('guidedTaskCtx', t, 'home') ?? {}), returnTo: 'home' });
     return;
   }
   if (isRoutine(t) && !resolveTaskToolHint(t)) return idleOpenTask(taskId);

@@ -7,7 +7,7 @@ import { localDateStr } from '../../lib/dates';
 import { PILLARS, getPillarKey } from '../../lib/pillars';
 import { formatTimeOfDay } from '../../lib/text';
 import { act } from '../../core/actions';
-import { optCall } from '../../core/expose';
+import { optAwait, optCall } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { isOffline } from '../../offline/connectivity';
@@ -180,7 +180,8 @@ export function rbTry(p: DayPart, i: number): void {
   const g = it ? rbGuided(it) : null;
   if (!it || !g) return;
   closeModal(RB_ITEM_ID);
-  optCall('guidedLaunch', g, { name: it.label, pillar: pillarOf(it)?.label ?? 'Personal', returnScreen: 'routine-builder' });
+  // The guided tools may still be on their way: wait for them rather than drop the tap.
+  void optAwait('guidedLaunch', g, { name: it.label, pillar: pillarOf(it)?.label ?? 'Personal', returnScreen: 'routine-builder' });
 }
 
 function guideBlock(it: LibItem, p: DayPart, i: number): Html {
