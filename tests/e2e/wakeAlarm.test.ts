@@ -105,7 +105,7 @@ describe('the wake alarm page', () => {
 });
 
 describe('the alarm settings', () => {
-  it('keeps the seven day buttons on one row of a 360 px phone', async () => {
+  it('keeps the seven day buttons on one row of a 360 px phone, below the top bar', async () => {
     const { token } = await account();
     const { ctx, page, errors } = await pinnedPage(h, token, coming(2, 12, 0), { phone: true });
     await page.waitForFunction(() => !!(window as unknown as Win).openDailyBriefingsSettings, null, { timeout: 20000 });
@@ -118,6 +118,10 @@ describe('the alarm settings', () => {
     expect(new Set(boxes.map((b) => b.top)).size).toBe(1);
     expect(Math.min(...boxes.map((b) => b.w))).toBeGreaterThanOrEqual(44);
     expect(Math.max(...boxes.map((b) => b.right))).toBeLessThanOrEqual(360);
+    // The first section starts below the floating top bar, not under it.
+    const [bar, first] = await page.evaluate(() => ['#screen-daily-briefings .db-top', '#screen-daily-briefings .db-sec']
+      .map((q) => (document.querySelector(q) as HTMLElement).getBoundingClientRect()).map((r) => [r.top, r.bottom]));
+    expect(first[0]).toBeGreaterThanOrEqual(bar[1]);
     expect(errors).toEqual([]);
     await ctx.close();
   });
