@@ -104,6 +104,29 @@ describe('the wake alarm page', () => {
   });
 });
 
+describe('the alarm settings', () => {
+  it('keeps the seven day buttons on one row of a 360 px phone, below the top bar', async () => {
+    const { token } = await account();
+    const { ctx, page, errors } = await pinnedPage(h, token, coming(2, 12, 0), { phone: true });
+    await page.waitForFunction(() => !!(window as unknown as Win).openDailyBriefingsSettings, null, { timeout: 20000 });
+    await page.evaluate(() => (window as unknown as Win).openDailyBriefingsSettings());
+    await page.waitForSelector('#screen-daily-briefings.active .db-day', { timeout: 10000 });
+    // Measured once the screen has finished coming in.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), null, { timeout: 10000 });
+    const boxes = await page.locator('.db-day').evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => ({ top: r.top, w: r.width, right: r.right })));
+    expect(boxes).toHaveLength(7);
+    expect(new Set(boxes.map((b) => b.top)).size).toBe(1);
+    expect(Math.min(...boxes.map((b) => b.w))).toBeGreaterThanOrEqual(44);
+    expect(Math.max(...boxes.map((b) => b.right))).toBeLessThanOrEqual(360);
+    // The first section starts below the floating top bar, not under it.
+    const [bar, first] = await page.evaluate(() => ['#screen-daily-briefings .db-top', '#screen-daily-briefings .db-sec']
+      .map((q) => (document.querySelector(q) as HTMLElement).getBoundingClientRect()).map((r) => [r.top, r.bottom]));
+    expect(first[0]).toBeGreaterThanOrEqual(bar[1]);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});
+
 describe('Wind-Down', () => {
   it('opens from a notification address, keeps the reflection and plans tomorrow', async () => {
     const { token, api } = await account();

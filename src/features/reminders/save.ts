@@ -3,6 +3,7 @@
 
 import { isRecord } from '../../lib/guards';
 import type { ReminderPrefs } from '../../lib/reminders';
+import { optCall } from '../../core/expose';
 import { req } from '../../core/req';
 import { orvAccountKey } from '../../core/state';
 import { toast } from '../../ui/toast';
@@ -25,16 +26,22 @@ export function remMergePrefs(prefs: ReminderPrefs, patch: ReminderPrefs): Remin
   return out;
 }
 
-/** Saves a change; completes once the server has answered (a failed save stays on this device until the next load). */
+/**
+ * Saves a change; completes once the server has answered (a failed save stays on this device until the next load).
+ * The settings page, when it is drawn, shows the change at once and again with the server's record, whichever screen
+ * made it (the companion chooser, the task start page).
+ */
 export async function remSave(patch: ReminderPrefs): Promise<void> {
   const st = remState();
   const acct = st.acct;
   // A sync running while the save is out may hand over the changed plan already.
   const since = remNativeHanded();
   st.prefs = remMergePrefs(st.prefs ?? {}, patch);
+  optCall('remPaintSettings');
   const ans: unknown = await req('PUT', '/preferences/reminders', patch);
   if (orvAccountKey() !== acct) return;
   if (isRecord(ans) && isRecord(ans.data)) remTake(ans.data);
+  optCall('remPaintSettings');
   if (remNativeOn()) void remNativeSync({ force: true, since });
 }
 

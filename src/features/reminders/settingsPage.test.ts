@@ -88,6 +88,19 @@ describe('the Task Reminders page', () => {
     expect(puts).toEqual([{ quiet: { from: '21:00', to: '07:00' } }]);
   });
 
+  it('shows a change saved from another screen at once, and keeps it when the save fails', async () => {
+    await openWith({ level: 'normal' });
+    const { remSave } = await import('./save');
+    const req = (await import('../../core/req')).req as unknown as ReturnType<typeof vi.fn>;
+    req.mockResolvedValueOnce(null);
+    const saving = remSave({ tone: 'playful' });
+    expect(text()).toContain('“Leg day is tapping its foot.”');
+    await saving;
+    expect(text()).toContain('“Leg day is tapping its foot.”');
+    await remSave({ level: 'off' });
+    expect(heads()).toEqual(['HOW MUCH', 'THIS DEVICE']);
+  });
+
   it('reads the pause as "Quiet until" its end time', async () => {
     const end = new Date();
     end.setHours(15, 30, 0, 0);

@@ -163,17 +163,9 @@ export async function openReminderSettings(): Promise<void> {
   remPaintSettings();
 }
 
-/** Saves a change and paints twice: at once, and with the server's answer. */
-async function saveAndPaint(patch: Parameters<typeof remSave>[0]): Promise<void> {
-  const done = remSave(patch);
-  remPaintSettings();
-  await done;
-  remPaintSettings();
-}
-
 export function remTypeToggled(key: string, on: boolean): Promise<void> | undefined {
   if (!isRemTypeKey(key)) return undefined;
-  return saveAndPaint({ types: { [key]: on } });
+  return remSave({ types: { [key]: on } });
 }
 
 export function remQuietChanged(): Promise<void> | undefined {
@@ -185,7 +177,7 @@ export function remQuietChanged(): Promise<void> | undefined {
     remPaintSettings();
     return undefined;
   }
-  return saveAndPaint({ quiet: { from, to } });
+  return remSave({ quiet: { from, to } });
 }
 
 const DENIED_TEXT = (): string => (remNativePlugin() ? 'Notifications are off for Orvanta' : 'Notifications are blocked for this site');
@@ -229,13 +221,13 @@ export async function remTest(el: HTMLButtonElement | null): Promise<void> {
 
 export const remSetAct = defineActions({
   remSettingsBack: () => void optAwait('openSettingsHub'),
-  remLevelPick: (_c, key: string) => void saveAndPaint({ level: key }),
-  remTonePick: (_c, key: string) => void saveAndPaint({ tone: key === 'auto' ? null : key }),
+  remLevelPick: (_c, key: string) => void remSave({ level: key }),
+  remTonePick: (_c, key: string) => void remSave({ tone: key === 'auto' ? null : key }),
   remTypeSwitch: ({ el }, key: string) => void remTypeToggled(key, (el as HTMLInputElement).checked),
   remFsSwitch: ({ el }) => void remFsToggled((el as HTMLInputElement).checked).then(remPaintSettings),
   remQuietChanged: () => void remQuietChanged(),
-  remQuietReset: () => void saveAndPaint({ quiet: null }),
-  remMuteTap: (_c, minutes: number) => void remMute(minutes).then(remPaintSettings),
+  remQuietReset: () => void remSave({ quiet: null }),
+  remMuteTap: (_c, minutes: number) => void remMute(minutes),
   remDeviceToggled: ({ el }) => void remDeviceToggled(el as HTMLInputElement, (el as HTMLInputElement).checked),
   remTest: ({ el }) => void remTest(el as HTMLButtonElement),
 });
