@@ -185,3 +185,18 @@ describe('the chat history', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('task help in the chat', () => {
+  it('a chat bound to a task keeps offering the chips not yet asked under each reply', async () => {
+    const id = (await api('POST', '/simple-tasks', { name: 'Book the dentist', due_date: DAY, estimatedDurationMinutes: 30 })).id as number;
+    await page.evaluate((t) => (window as unknown as { cfdOpenTaskChat: (t: unknown, back: string) => void }).cfdOpenTaskChat(t, 'home'), { id, name: 'Book the dentist', status: 'Pending' });
+    const chips = () => page.locator('#chat-messages .chat-chip').allTextContents();
+    expect(await chips()).toEqual(['Break this down', 'Draft a checklist', 'Find the time for it']);
+    const before = await page.locator('#chat-messages .chat-bubble.is-coach').count();
+    await page.click('#chat-messages .chat-chip >> text=Break this down');
+    await page.waitForFunction((n) => document.querySelectorAll('#chat-messages .chat-bubble.is-coach').length > n && !document.getElementById('chat-live'), before, { timeout: 20000 });
+    await lastMsg().getByText('Saves a checklist on the task', { exact: false }).waitFor();
+    expect(await chips()).toEqual(['Draft a checklist', 'Find the time for it']);
+    expect(errors).toEqual([]);
+  });
+});

@@ -128,7 +128,8 @@ export async function sendChatMessage(text?: string | null): Promise<void> {
   const display = typed || (share ? SHARED_SCREENSHOT : PHOTO_QUESTION);
   const serverText = share && typeof share.api === 'string' && share.api ? share.api : summary ? `${summary}\n\n${display}` : display;
   const history = [...(S.chatHistory ?? [])];
-  S.chatMessages = [...(S.chatMessages ?? []), { role: 'user', text: escapeHtml(typed), ...(photo ? { image: photo.dataUrl } : {}) }];
+  // Appended in place: the thread keeps its list, so what is bound to this conversation (task help) stays bound.
+  (S.chatMessages ??= []).push({ role: 'user', text: escapeHtml(typed), ...(photo ? { image: photo.dataUrl } : {}) });
 
   if (box) box.value = '';
   S.chatPendingImage = null;
@@ -187,7 +188,7 @@ export async function sendChatMessage(text?: string | null): Promise<void> {
   }
   const msg = replyMessage(reply);
   S.chatHistory = [...(S.chatHistory ?? []), { role: 'user', content: serverText }, { role: 'assistant', content: msg.text }];
-  S.chatMessages = [...(S.chatMessages ?? []), msg];
+  (S.chatMessages ??= []).push(msg);
   renderChatMessages();
   optCall('cvoReply', msg);
   if (msg.receipts?.length || msg.actionCardIds?.length) optCall('coachAfterActions', msg.receipts ?? []);

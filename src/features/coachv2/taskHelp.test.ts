@@ -56,8 +56,7 @@ describe('chips under the reply', () => {
     expect(text(cfdQuickHtml(false).toString())).toBe('Break this downDraft a checklistFind the time for it');
     cfdThSend({ id: 7, name: 'Book the dentist' }, 'steps', 'Break this down');
     expect(sent[0]).toEqual({ text: 'Break this down: Book the dentist', extra: { task_help: { task_id: 7, intent: 'steps' } } });
-    S.chatMessages = [...(S.chatMessages ?? []), { role: 'user', text: 'x' }, { role: 'assistant', text: 'ok' }];
-    S.cfdTh!.msgs = S.chatMessages;
+    S.chatMessages?.push({ role: 'user', text: 'x' }, { role: 'assistant', text: 'ok' });
     expect(text(cfdQuickHtml(false).toString())).toBe('Draft a checklistFind the time for it');
     S.chatPending = true;
     expect(cfdQuickHtml(false).toString()).toBe('');
