@@ -62,6 +62,8 @@ describe('a HIIT session from preview to the hub', () => {
     expect(await page.isVisible('#wke-btn')).toBe(false);
     expect(await page.evaluate(() => (window as unknown as Win).__pwned)).toBeUndefined();
     expect(await page.$$eval('.hiit-row-name', (els) => els.map((e) => e.textContent))).toContain(`3. ${HOSTILE}`);
+    // Each row draws its own move's stick figure, not one shared glyph.
+    expect(new Set(await page.$$eval('.hiit-preview .hiit-row .hiit-pose', (els) => els.map((e) => e.innerHTML))).size).toBe(3);
     await page.click('button[aria-label="Decrease ROUNDS"]');
     expect(await text(page, '.hiit-stepper .hiit-step-val')).toBe('2');
     expect(await axeBoth(page, '#screen-workout-log')).toEqual([]);

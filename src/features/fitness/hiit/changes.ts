@@ -203,7 +203,7 @@ export function hiitOverviewHtml(w: HiitWorkout): Html {
       const cls = `hiit-chip${st === 'skipped' ? ' is-skipped' : ''}${focused && r === ri ? ' is-current' : ''}`;
       return html`<span class="${esc(cls)}">${esc(`R${r + 1}${tail}`)}</span>`;
     });
-    const inner = html`${hiitPoseIcon('exercise')}<span class="hiit-ov-main"><b>${esc(`${ei + 1}. ${e.name}`)}</b><small>${esc(`${e.workSec}s on · ${e.restSec}s off${swappedTail(e)}`)}</small><span class="hiit-ov-chips">${joinHtml(chips)}</span></span><span class="hiit-ov-tag">${esc(tag)}</span>`;
+    const inner = html`${hiitPoseIcon(e.name, 'exercise')}<span class="hiit-ov-main"><b>${esc(`${ei + 1}. ${e.name}`)}</b><small>${esc(`${e.workSec}s on · ${e.restSec}s off${swappedTail(e)}`)}</small><span class="hiit-ov-chips">${joinHtml(chips)}</span></span><span class="hiit-ov-tag">${esc(tag)}</span>`;
     return focused
       ? html`<div class="hiit-ov-card is-focus" aria-current="step">${inner}</div>`
       : html`<button type="button" class="hiit-ov-card" ${changesAct('hiitJump', ei)}>${inner}</button>`;

@@ -11,6 +11,7 @@ import { WK_ICON, wkHeroStyle, wkWashHtml } from '../player/frame';
 import { WORKOUT_SCREEN } from '../player/stage';
 import { isHiit, type HiitWorkout } from './steps';
 import { hiitBegin } from './player';
+import { STICK_FIGURE_POSES } from '../demo/demoTiles';
 import { hiitPoseIcon, swappedTail } from './stage';
 
 export const HIIT_DERIVED_NOTE = 'This circuit was built for you from the workout\'s name and your fitness profile. Swap or Add exercises once you start, or change the rounds and timing above.';
@@ -24,14 +25,14 @@ const blockSec = (list: readonly HiitBlockMove[]): number => list.reduce((s, m) 
 function blockRows(title: string, list: readonly HiitBlockMove[], pose: 'stretch' | 'exercise'): Html {
   if (!list.length) return EMPTY;
   return html`<div class="hiit-rows-head"><h4>${esc(title)}</h4><span class="wk-count">${esc(hiitFmtClock(blockSec(list)))}</span></div><ul class="hiit-rows">${joinHtml(list.map((m) =>
-    html`<li class="hiit-row is-dim">${hiitPoseIcon(pose)}<span class="hiit-row-name">${esc(m.name)}</span><span class="hiit-row-sub">${esc(`${m.sec}s`)}</span></li>`))}</ul>`;
+    html`<li class="hiit-row is-dim">${hiitPoseIcon(m.name, pose)}<span class="hiit-row-name">${esc(m.name)}</span><span class="hiit-row-sub">${esc(`${m.sec}s`)}</span></li>`))}</ul>`;
 }
 
 /** The circuit's rows: the warm-up, each exercise with its timing, the round break, the cool-down. */
 export function hiitCircuitRowsHtml(c: HiitCircuit): Html {
   const R = c.rounds;
   const rows = c.exercises.map((e, i) =>
-    html`<li class="hiit-row">${hiitPoseIcon('exercise')}<span class="hiit-row-name">${esc(`${i + 1}. ${e.name}`)}</span><span class="hiit-row-sub">${esc(`${e.workSec}s on · ${e.restSec}s off${swappedTail(e)}`)}</span></li>`);
+    html`<li class="hiit-row">${hiitPoseIcon(e.name, 'exercise')}<span class="hiit-row-name">${esc(`${i + 1}. ${e.name}`)}</span><span class="hiit-row-sub">${esc(`${e.workSec}s on · ${e.restSec}s off${swappedTail(e)}`)}</span></li>`);
   const brk = c.roundRestSec > 0 && R > 1 ? html`<p class="hiit-break">${esc(`${c.roundRestSec}s break between rounds`)}</p>` : EMPTY;
   return html`${blockRows('WARM-UP', c.warmup, 'exercise')}<div class="hiit-rows-head"><h4>${esc(`CIRCUIT · ${R} ROUND${R === 1 ? '' : 'S'}`)}</h4><span class="wk-count">${esc(`${c.exercises.length} exercises`)}</span></div><ul class="hiit-rows">${joinHtml(rows)}</ul>${brk}${blockRows('COOL-DOWN', c.cooldown, 'stretch')}`;
 }
@@ -58,7 +59,7 @@ export function renderHiitPreview(): void {
   const hasBlocks = c.warmup.length > 0 || c.cooldown.length > 0 || !!w.blocksBackup;
   const blocksBtn = hasBlocks
     ? html`<button type="button" class="wk-link" ${previewAct('hiitToggleBlocks')}>${esc(w.blocksBackup ? 'Add warm-up and cool-down' : 'Remove warm-up and cool-down')}</button>` : EMPTY;
-  el.innerHTML = html`<div class="wk-stage hiit-preview">${wkWashHtml(0.15)}<div class="wk-hero" style="${wkHeroStyle(0.15)}"><div class="wk-pills"><span class="wk-pill">HIIT CIRCUIT</span><span class="wk-pill">${WK_ICON.clock} ${esc(`~${min} min`)}</span></div>${hiitPoseIcon('exercise')}<h2 class="wk-ex-title">${esc(w.planName)}</h2><p class="wk-sub">${esc(hiitCircuitSentence(c))}</p></div><div class="wk-metrics">${stat(String(c.exercises.length), 'exercises')}${stat(`${hiitRangeNum(works)}/${hiitRangeNum(rests)}`, 'sec on/off')}${stat(String(c.rounds), 'rounds')}${stat(`${min} min`, 'total')}</div><div class="wk-card"><div class="wk-card-head"><h3>ADJUST</h3></div><div class="hiit-steppers">${stepper('rounds', 'ROUNDS', c.rounds)}${same(works) ? stepper('work', 'WORK (SEC)', works[0]) : EMPTY}${same(rests) ? stepper('rest', 'REST (SEC)', rests[0]) : EMPTY}</div>${blocksBtn}</div><div class="wk-card">${hiitCircuitRowsHtml(c)}</div>${w.circuitSource === 'derived' ? html`<p class="wk-sub hiit-note">${esc(HIIT_DERIVED_NOTE)}</p>` : EMPTY}<div class="wk-sheet-actions hiit-start-row"><button type="button" class="wk-finish lit" ${previewAct('hiitBegin')}>${WK_ICON.play}<span>Start workout</span></button><button type="button" class="wk-link" ${previewAct('hiitNotNow')}>Not now</button></div></div>`;
+  el.innerHTML = html`<div class="wk-stage hiit-preview">${wkWashHtml(0.15)}<div class="wk-hero" style="${wkHeroStyle(0.15)}"><div class="wk-pills"><span class="wk-pill">HIIT CIRCUIT</span><span class="wk-pill">${WK_ICON.clock} ${esc(`~${min} min`)}</span></div><span class="hiit-pose" aria-hidden="true">${STICK_FIGURE_POSES.burpee}</span><h2 class="wk-ex-title">${esc(w.planName)}</h2><p class="wk-sub">${esc(hiitCircuitSentence(c))}</p></div><div class="wk-metrics">${stat(String(c.exercises.length), 'exercises')}${stat(`${hiitRangeNum(works)}/${hiitRangeNum(rests)}`, 'sec on/off')}${stat(String(c.rounds), 'rounds')}${stat(`${min} min`, 'total')}</div><div class="wk-card"><div class="wk-card-head"><h3>ADJUST</h3></div><div class="hiit-steppers">${stepper('rounds', 'ROUNDS', c.rounds)}${same(works) ? stepper('work', 'WORK (SEC)', works[0]) : EMPTY}${same(rests) ? stepper('rest', 'REST (SEC)', rests[0]) : EMPTY}</div>${blocksBtn}</div><div class="wk-card">${hiitCircuitRowsHtml(c)}</div>${w.circuitSource === 'derived' ? html`<p class="wk-sub hiit-note">${esc(HIIT_DERIVED_NOTE)}</p>` : EMPTY}<div class="wk-sheet-actions hiit-start-row"><button type="button" class="wk-finish lit" ${previewAct('hiitBegin')}>${WK_ICON.play}<span>Start workout</span></button><button type="button" class="wk-link" ${previewAct('hiitNotNow')}>Not now</button></div></div>`;
 }
 
 const bound = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));

@@ -7,7 +7,6 @@ import { S } from '../../../core/state';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../../lib/html';
 import { HIIT_REGION_LABEL, hiitFmtClock, hiitInfo, type HiitExercise } from '../../../lib/hiitCircuit';
 import { PILLARS } from '../../../lib/pillars';
-import { ICONS } from '../../../ui/kit/icons';
 import {
   WK_ICON, ensureWorkoutClock, refreshWorkoutPausedUI, setWorkoutHeader, workoutAskCoachButton, workoutControlBar,
   workoutElapsedMin, workoutPausedBanner, wkHeroStyle, wkMix, wkPalette, wkWashHtml,
@@ -16,7 +15,7 @@ import { wkTakeNotes } from '../player/setScreen';
 import { wkSoundChipHtml } from '../player/soundPicker';
 import { hiitFocus, hiitProgress, isHiit, statusKey, type HiitFocus, type HiitStep, type HiitWorkout } from './steps';
 import { hiitBuzzText, hiitFinishEarly, hiitToggleHaptics } from './player';
-import { exerciseHeroIconHtml, exerciseTipLineHtml } from '../demo/demoTiles';
+import { exerciseHeroIconHtml, exerciseStickFigureSvg, exerciseTipLineHtml } from '../demo/demoTiles';
 import { hiitTip } from '../../../lib/exerciseTips';
 
 export const HIIT_COOL_COLOR = '#8FA3B8';
@@ -49,11 +48,12 @@ export const regionLabel = (name: string): string => HIIT_REGION_LABEL[hiitInfo(
 export const swappedTail = (e: HiitExercise): string => (e.substitutedFrom ? ` · swapped from ${e.substitutedFrom}` : '');
 
 /** The small stick-figure stand-in of a move: a stretch pose or an exercise pose. */
-export const hiitPoseIcon = (pose: 'stretch' | 'exercise'): Html =>
-  html`<span class="hiit-pose hiit-pose-${raw(pose)}" aria-hidden="true">${pose === 'stretch' ? ICONS.stretch : ICONS.bolt}</span>`;
+/** The move's own stick figure, drawn as a stretch where the move is one. */
+export const hiitPoseIcon = (name: string, pose: 'stretch' | 'exercise'): Html =>
+  html`<span class="hiit-pose hiit-pose-${raw(pose)}" aria-hidden="true">${exerciseStickFigureSvg(name, pose === 'stretch' ? 'stretch' : undefined)}</span>`;
 
 export function hiitNextTile(name: string, sub: string, label: string, pose: 'stretch' | 'exercise' = 'exercise'): Html {
-  return html`<div class="hiit-next">${hiitPoseIcon(pose)}<div class="hiit-next-main"><span class="hiit-next-label">${esc(label)}</span><b class="hiit-next-name">${esc(name)}</b><span class="hiit-next-sub">${esc(sub)}</span></div></div>`;
+  return html`<div class="hiit-next">${hiitPoseIcon(name, pose)}<div class="hiit-next-main"><span class="hiit-next-label">${esc(label)}</span><b class="hiit-next-name">${esc(name)}</b><span class="hiit-next-sub">${esc(sub)}</span></div></div>`;
 }
 
 function nextTileHtml(w: HiitWorkout, step: HiitStep, focus: HiitFocus | null): Html {
