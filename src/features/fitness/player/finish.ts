@@ -14,7 +14,7 @@ import { toast } from '../../../ui/toast';
 import { wkFmtKg, wkSecTxt } from './formats';
 import { wkSettlePause, wkStopTimers } from './frame';
 import { wkHistoryDrop } from './history';
-import { FITNESS_PILLAR_ID, wkMode, type ActivityType, type LiveWorkout } from './record';
+import { FITNESS_PILLAR_ID, wkMode, wkSetDone, type ActivityType, type LiveWorkout } from './record';
 import { wkTakeNotes } from './setScreen';
 import { isHiit } from '../hiit/steps';
 import { hiitPlanSummary } from '../hiit/done';
@@ -119,6 +119,20 @@ export function wkLogPayload(w: LiveWorkout, minutes: number, partial: PartialSa
   return { value: Math.round(workoutVolume(w.exercises ?? []) * 1000) / 1000, unit: 'kg', data };
 }
 
+/**
+ * A part-save keeps only the logged sets, and only the exercises that have one; the rest travels in the resume
+ * plan. Each kept exercise with targets remembers how many working sets it was planned with.
+ */
+export function wkPartialExercises(w: LiveWorkout): Rec[] {
+  return (w.exercises ?? []).flatMap((ex) => {
+    const sets = ex.sets.filter((s) => wkSetDone(ex, s));
+    if (!sets.length) return [];
+    const out = wkExerciseForSave({ ...ex, sets });
+    if (isRec(out.overload)) out.overload = { ...out.overload, sets: ex.sets.filter(isWorkSet).length };
+    return [out];
+  });
+}
+
 const pendingOf = (w: LiveWorkout): PendingSave | null => (w._save as PendingSave | undefined) ?? null;
 
 export async function finishWorkout(opts: FinishOpts = {}): Promise<void> {
@@ -141,6 +155,7 @@ export async function finishWorkout(opts: FinishOpts = {}): Promise<void> {
   const guided = (isRec(w.guided) ? w.guided : null) as GuidedLaunch | null;
   const taskId = present(S.pendingTaskId) ? S.pendingTaskId : guided?.task?.id;
   const pay = wkLogPayload(w, minutes, partial);
+  if (partial && w.activityType === 'strength') pay.data.exercises = wkPartialExercises(w);
   if (partial) pay.data.partial = { done: partial.done, total: partial.total, unit: partial.unit, doneExercises: partial.doneExercises, totalExercises: partial.totalExercises };
   // A strength part-save keeps what is still to do, so that it can be picked up later.
   if (partial && w.activityType === 'strength') pay.data.resume = wkResumeFromPlan(w);
