@@ -290,6 +290,7 @@ export function showWorkoutComplete(s: CompletionSummary): void {
   const head = document.getElementById('workout-log-header');
   if (head && s.partial) head.textContent = `${s.planName || 'Workout'} · Saved`;
   const title = s.partial ? `Nice — ${s.partial.head || 'some of it done'}` : s.continued ? 'Workout complete' : 'Workout Complete!';
+  const sub = completionSubLine(s);
   const date = s.pastDate ? `Logged for: ${dayTxt(s.pastDate)}` : `${s.partial ? 'Saved: ' : 'Completed: '}${new Date().toLocaleDateString()}`;
   const xp = s.offline ? 'XP when synced' : `+${s.xp} XP`;
   const prs = s.prs.length
@@ -297,11 +298,25 @@ export function showWorkoutComplete(s: CompletionSummary): void {
   const g = S.guidedWorkoutDone as GuidedLaunch | null | undefined;
   const back = g ? (g.step ? 'Back to your routine' : `Back to ${returnName(g.returnScreen)}`) : '🏠 Back to Home';
   const beat = optCall('rewardBeatHtml', FITNESS_COLOR) ?? EMPTY;
-  el.innerHTML = html`<section class="wk-done" aria-labelledby="wk-done-title"><div class="wk-beat">${beat}</div><h2 id="wk-done-title" class="wk-done-title">${esc(title)}</h2><p class="wk-date">${esc(date)}</p><h3 class="wk-kicker">REWARDS</h3><p class="wk-xp" id="wk-done-xp">${esc(xp)}</p>${s.halfXp ? html`<p class="wk-half">Half XP for a past day. Logging on the day earns full.</p>` : EMPTY}${metricsHtml(s)}<div id="wk-week-slot"></div>${prs}<button type="button" class="wk-finish lit" ${finAct('workoutGoHome')}>${esc(back)}</button></section>`;
+  el.innerHTML = html`<section class="wk-done" aria-labelledby="wk-done-title"><div class="wk-beat">${beat}</div><h2 id="wk-done-title" class="wk-done-title">${esc(title)}</h2>${sub ? html`<p class="wk-done-sub">${esc(sub)}</p>` : EMPTY}<p class="wk-date">${esc(date)}</p><h3 class="wk-kicker">REWARDS</h3><p class="wk-xp" id="wk-done-xp">${esc(xp)}</p>${s.halfXp ? html`<p class="wk-half">Half XP for a past day. Logging on the day earns full.</p>` : EMPTY}${metricsHtml(s)}<div id="wk-week-slot"></div>${prs}${s.logId !== null && !s.offline ? html`<button type="button" class="wk-details" ${finAct('wkViewSavedLog', s.logId)}>View Full Details</button>` : EMPTY}<button type="button" class="wk-finish lit" ${finAct('workoutGoHome')}>${esc(back)}</button></section>`;
   if (optFn('gxWeekWorkoutsHtml')) optCall('gxWeekWorkoutsHtml', 'wk-week-slot');
   const root = el.querySelector<HTMLElement>('.wk-done');
   if (!s.offline && s.xp > 0) optCall('playRewardBeat', root, { xpEl: el.querySelector<HTMLElement>('#wk-done-xp'), xpText: xp, big: s.prs.length > 0, color: FITNESS_COLOR });
   else optCall('playRewardBeat', root, { xpText: xp, big: s.prs.length > 0, color: FITNESS_COLOR });
+}
+
+function completionSubLine(s: CompletionSummary): string {
+  if (s.partial) {
+    const name = isRec(s.remainder) && typeof s.remainder.name === 'string' && s.remainder.name ? s.remainder.name : '';
+    const later = s.activityType === 'strength' && !s.pastDate
+      ? ' Continue it from Home or History when you are ready.' : ' You can add to it from History.';
+    return `Saved as a partial workout (${Math.max(1, Math.min(99, Math.round(s.partial.pct)))}%). Every set you did counts.`
+      + (name ? ` The rest is on your list as “${name}”.` : '') + later;
+  }
+  if (s.continued) {
+    return `Added to the workout you saved earlier. It counts as one session${s.remainderClosed ? ', and the rest of it is off your list' : ''}.`;
+  }
+  return '';
 }
 
 const RETURN_NAMES: Readonly<Record<string, string>> = {
@@ -375,6 +390,7 @@ export function startPlanFromPicker(planId: string): void {
 export const finAct = defineActions({
   wkRetrySave: () => (isRec(S.activeWorkout?._cont) ? wkSendContinued(S.activeWorkout) : wkSendSave()),
   workoutGoHome: () => workoutGoHome(),
+  wkViewSavedLog: (_ctx, id: number) => optCall('viewWorkoutDetail', id),
   startPlanFromPicker: (_ctx, id: string) => startPlanFromPicker(String(id)),
 });
 declare module '../../../core/actions' {
