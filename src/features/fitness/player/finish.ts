@@ -22,6 +22,7 @@ import { wkLoadPlans } from './launchers';
 import { ACTIVITY_TYPES, confirmWorkoutStart, startWorkout, wkExerciseForSave, type GuidedLaunch } from './start';
 import { wkFinishContinued, wkResumeFromPlan, type ContinuedBuild } from './continuation';
 import { wkNoteOpenPartial } from './snapshot';
+import { activityIcon } from '../history/common';
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -368,7 +369,7 @@ export async function openChoosePlanPicker(): Promise<void> {
     return html`<h4 class="wk-pick-group">${esc(label)}</h4>${joinHtml(rows.map((p) => {
       const d = p.data as Rec;
       const name = typeof d.name === 'string' && d.name.trim() ? d.name : 'Plan';
-      return html`<button type="button" class="wk-pick-row" ${finAct('startPlanFromPicker', String(p.id))}><span class="wk-pick-name">${esc(name)}</span><span class="wk-pick-sub">${esc(planSummary(d))}</span><span aria-hidden="true">›</span></button>`;
+      return html`<button type="button" class="wk-pick-row" ${finAct('startPlanFromPicker', String(p.id))}><span class="wk-pick-icon" aria-hidden="true">${activityIcon(d.activityType ?? 'strength')}</span><span class="wk-pick-name">${esc(name)}</span><span class="wk-pick-sub">${esc(planSummary(d))}</span><span aria-hidden="true">›</span></button>`;
     }))}`;
   });
   bodyEl.innerHTML = plans.length

@@ -9,7 +9,7 @@ import { wireActions } from '../../../core/actions';
 import { S } from '../../../core/state';
 import { toast } from '../../../ui/toast';
 import '../index';
-import { finishWorkout, showWorkoutComplete, wkSendSave, type CompletionSummary } from './finish';
+import { finishWorkout, openChoosePlanPicker, showWorkoutComplete, wkSendSave, type CompletionSummary } from './finish';
 import { toggleWorkoutPause, workoutElapsedMin } from './frame';
 import { wkHistoryDrop, wkLoadHistory, wkPrevFor } from './history';
 import { wkMakeExercise, wkResetCfgForTest, type LiveWorkout, type WorkoutExercise } from './record';
@@ -312,6 +312,19 @@ describe('finishing', () => {
     document.querySelector<HTMLButtonElement>('.wk-done .wk-details')!.click();
     expect(open).toHaveBeenCalledWith(12);
     delete win.viewWorkoutDetail;
+  });
+
+  it('the plan picker groups plans by source, shows each type\'s icon and escapes names', async () => {
+    const plan = (id: number, name: string, source: string, activityType = 'strength') => ({ id, data: { name, source, activityType, exercises: [{ name: 'Squat' }] } });
+    reqMock.mockResolvedValueOnce({ logs: [plan(1, '<b>Mine</b>', 'manual'), plan(2, 'Rehab', 'provider', 'mobility'), plan(3, 'Imported', 'coach', 'cardio')] });
+    await openChoosePlanPicker();
+    const body = document.getElementById('confirm-body')!;
+    expect([...body.querySelectorAll('.wk-pick-group')].map((g) => g.textContent)).toEqual(['From your provider', 'My templates']);
+    expect([...body.querySelectorAll('.wk-pick-name')].map((n) => n.textContent)).toEqual(['Rehab', '<b>Mine</b>', 'Imported']);
+    expect(body.querySelectorAll('.wk-pick-row .wk-pick-icon svg')).toHaveLength(3);
+    reqMock.mockResolvedValueOnce({ logs: [] });
+    await openChoosePlanPicker();
+    expect(document.getElementById('confirm-body')!.textContent).toContain('No saved plans yet. Use "Create New Template", or accept a Fitness goal to generate some.');
   });
 
   it('a refused save says it was not saved, keeps the task and the session, and the retry sends the same save', async () => {
