@@ -10,7 +10,8 @@ import { S } from '../../../core/state';
 import { toast } from '../../../ui/toast';
 import '../index';
 import { liveWorkoutOf, loggedSet } from '../../../../tests/support/liveWorkout';
-import { wkMakeExercise, wkMode, wkResetCfgForTest } from './record';
+import { ffAddSuggestions, ffAdopt } from '../finishes/live';
+import { wkMakeExercise, wkMode, wkResetCfgForTest, type WorkoutExercise } from './record';
 import { workoutScreen } from './stage';
 import {
   openAddExercise, openSwapExercise, openWorkoutOverview, substituteExercise, wkAddPlace, wkAddSubmit, wkMobilitySwapOptions,
@@ -125,6 +126,42 @@ describe('adding', () => {
     expect(w.exercises![1]).toMatchObject({ name: 'Dips', supersetGroup: 'ssx' });
     expect(w.allSetsFlag).toBe(false);
     expect([w.exerciseIdx, w.setIdx]).toEqual([1, 0]);
+  });
+});
+
+describe('adding with the finishes module on', () => {
+  const win = window as unknown as Record<string, unknown>;
+  const inSection = (e: WorkoutExercise, section: WorkoutExercise['section']) => Object.assign(e, { section });
+  const sectioned = () => liveOf([
+    inSection(ex('Arm Circles', 1), 'warmup'), inSection(ex('Leg Swings', 1), 'warmup'), inSection(ex('Bench Press'), 'strength'),
+    inSection(ex('Child\'s Pose', 1), 'cooldown'), inSection(ex('Cat-Cow', 1), 'cooldown'),
+  ], { sectioned: true });
+  beforeEach(() => Object.assign(win, { orvFeature: (k: string) => k === 'fitness_finishes', ffAdopt, ffAddSuggestions }));
+  afterEach(() => { for (const k of ['orvFeature', 'ffAdopt', 'ffAddSuggestions']) delete win[k]; });
+
+  it('puts an addition at the end ahead of the closing cool-down, as a main exercise', () => {
+    const w = sectioned();
+    S.activeWorkout = w;
+    w.exerciseIdx = 2;
+    openAddExercise();
+    setField('wk-add-name', 'Cable Fly');
+    wkAddPlace('end');
+    wkAddSubmit();
+    expect(w.exercises!.map((e) => e.name)).toEqual(['Arm Circles', 'Leg Swings', 'Bench Press', 'Cable Fly', "Child's Pose", 'Cat-Cow']);
+    expect(w.exercises![3].section).toBe('strength');
+  });
+
+  it('inside the warm-up offers warm-up moves, and a picked one joins the block as one warm-up set', () => {
+    const w = sectioned();
+    S.activeWorkout = w;
+    openAddExercise();
+    expect(sheet().textContent).toContain('Same area · Warm-up');
+    expect(sheet().textContent).not.toContain('Complements your workout');
+    const pick = sheet().querySelector<HTMLElement>('.wk-add-chip')!.dataset.name!;
+    setField('wk-add-name', pick);
+    wkAddSubmit();
+    expect(w.exercises![1]).toMatchObject({ name: pick, section: 'warmup', restSec: 10 });
+    expect(w.exercises![1].sets.map((s) => s.type)).toEqual(['warmup']);
   });
 });
 

@@ -260,11 +260,19 @@ export function wkMobilityAddSuggestions(w: LiveWorkout | null = live()): AddSug
 const chips = (list: { n: string }[]): Html =>
   html`<div class="wk-add-chips">${joinHtml(list.map((s) => html`<button type="button" class="wk-add-chip" data-name="${esc(s.n)}" aria-pressed="false" ${dockAct('wkAddPick', s.n)}>${esc(s.n)}</button>`))}</div>`;
 
+const finishesOn = (): boolean => optCall('orvFeature', 'fitness_finishes') === true;
+
+/** Inside a warm-up or cool-down block the finishes module offers moves for that block instead. */
+function prepAddSuggestions(w: LiveWorkout): AddSuggestions | null {
+  const ff = finishesOn() ? optCall('ffAddSuggestions', w) : null;
+  return ff ? { sameLabel: ff.label, same: ff.names.map((n) => ({ n })), comp: [] } : null;
+}
+
 export function openAddExercise(): void {
   const w = live();
   if (!w) return;
   const k = kindOf(w);
-  const sug = k === 'mobility' ? wkMobilityAddSuggestions(w) : wkStrengthAddSuggestions(w);
+  const sug = k === 'mobility' ? wkMobilityAddSuggestions(w) : (prepAddSuggestions(w) ?? wkStrengthAddSuggestions(w));
   w._addPlace = 'next';
   const unit = String(optCall('wkUnit') ?? 'kg').toUpperCase();
   const same = sug?.same.length ? html`<p class="wk-caption">${esc('Same area · ' + sug.sameLabel)}</p>${chips(sug.same)}` : EMPTY;
@@ -342,7 +350,9 @@ export function wkAddSubmit(): void {
   const ex = wkMakeExercise({ name, mode, sets, reps, hold: timed ? reps : undefined, weightKg: kg > 0 ? kg : 0 });
   const list = w.exercises ?? (w.exercises = []);
   const cur = list.length ? list[w.exerciseIdx ?? 0] : null;
-  const at = atEnd || !cur ? list.length : (w.exerciseIdx ?? 0) + 1;
+  // The finishes module keeps an addition inside its prep block, or ahead of a closing cool-down.
+  const fit = finishesOn() ? optCall('ffAdopt', ex, cur, String(w._addPlace ?? 'next'), w) : null;
+  const at = typeof fit === 'number' ? fit : atEnd || !cur ? list.length : (w.exerciseIdx ?? 0) + 1;
   let paired = false;
   if (w._addPlace === 'super' && cur) {
     const g = cur.supersetGroup || 'ss' + Date.now().toString(36);

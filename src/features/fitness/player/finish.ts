@@ -14,7 +14,7 @@ import { toast } from '../../../ui/toast';
 import { wkFmtKg, wkSecTxt } from './formats';
 import { wkSettlePause, wkStopTimers } from './frame';
 import { wkHistoryDrop } from './history';
-import { FITNESS_PILLAR_ID, wkMode, type ActivityType, type LiveWorkout } from './record';
+import { FITNESS_PILLAR_ID, wkMode, wkSetDone, type ActivityType, type LiveWorkout } from './record';
 import { wkTakeNotes } from './setScreen';
 import { isHiit } from '../hiit/steps';
 import { hiitPlanSummary } from '../hiit/done';
@@ -22,6 +22,7 @@ import { wkLoadPlans } from './launchers';
 import { ACTIVITY_TYPES, confirmWorkoutStart, startWorkout, wkExerciseForSave, type GuidedLaunch } from './start';
 import { wkFinishContinued, wkResumeFromPlan, type ContinuedBuild } from './continuation';
 import { wkNoteOpenPartial } from './snapshot';
+import { activityIcon } from '../history/common';
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -119,6 +120,20 @@ export function wkLogPayload(w: LiveWorkout, minutes: number, partial: PartialSa
   return { value: Math.round(workoutVolume(w.exercises ?? []) * 1000) / 1000, unit: 'kg', data };
 }
 
+/**
+ * A part-save keeps only the logged sets, and only the exercises that have one; the rest travels in the resume
+ * plan. Each kept exercise with targets remembers how many working sets it was planned with.
+ */
+export function wkPartialExercises(w: LiveWorkout): Rec[] {
+  return (w.exercises ?? []).flatMap((ex) => {
+    const sets = ex.sets.filter((s) => wkSetDone(ex, s));
+    if (!sets.length) return [];
+    const out = wkExerciseForSave({ ...ex, sets });
+    if (isRec(out.overload)) out.overload = { ...out.overload, sets: ex.sets.filter(isWorkSet).length };
+    return [out];
+  });
+}
+
 const pendingOf = (w: LiveWorkout): PendingSave | null => (w._save as PendingSave | undefined) ?? null;
 
 export async function finishWorkout(opts: FinishOpts = {}): Promise<void> {
@@ -141,6 +156,7 @@ export async function finishWorkout(opts: FinishOpts = {}): Promise<void> {
   const guided = (isRec(w.guided) ? w.guided : null) as GuidedLaunch | null;
   const taskId = present(S.pendingTaskId) ? S.pendingTaskId : guided?.task?.id;
   const pay = wkLogPayload(w, minutes, partial);
+  if (partial && w.activityType === 'strength') pay.data.exercises = wkPartialExercises(w);
   if (partial) pay.data.partial = { done: partial.done, total: partial.total, unit: partial.unit, doneExercises: partial.doneExercises, totalExercises: partial.totalExercises };
   // A strength part-save keeps what is still to do, so that it can be picked up later.
   if (partial && w.activityType === 'strength') pay.data.resume = wkResumeFromPlan(w);
@@ -275,6 +291,7 @@ export function showWorkoutComplete(s: CompletionSummary): void {
   const head = document.getElementById('workout-log-header');
   if (head && s.partial) head.textContent = `${s.planName || 'Workout'} · Saved`;
   const title = s.partial ? `Nice — ${s.partial.head || 'some of it done'}` : s.continued ? 'Workout complete' : 'Workout Complete!';
+  const sub = completionSubLine(s);
   const date = s.pastDate ? `Logged for: ${dayTxt(s.pastDate)}` : `${s.partial ? 'Saved: ' : 'Completed: '}${new Date().toLocaleDateString()}`;
   const xp = s.offline ? 'XP when synced' : `+${s.xp} XP`;
   const prs = s.prs.length
@@ -282,11 +299,25 @@ export function showWorkoutComplete(s: CompletionSummary): void {
   const g = S.guidedWorkoutDone as GuidedLaunch | null | undefined;
   const back = g ? (g.step ? 'Back to your routine' : `Back to ${returnName(g.returnScreen)}`) : '🏠 Back to Home';
   const beat = optCall('rewardBeatHtml', FITNESS_COLOR) ?? EMPTY;
-  el.innerHTML = html`<section class="wk-done" aria-labelledby="wk-done-title"><div class="wk-beat">${beat}</div><h2 id="wk-done-title" class="wk-done-title">${esc(title)}</h2><p class="wk-date">${esc(date)}</p><h3 class="wk-kicker">REWARDS</h3><p class="wk-xp" id="wk-done-xp">${esc(xp)}</p>${s.halfXp ? html`<p class="wk-half">Half XP for a past day. Logging on the day earns full.</p>` : EMPTY}${metricsHtml(s)}<div id="wk-week-slot"></div>${prs}<button type="button" class="wk-finish lit" ${finAct('workoutGoHome')}>${esc(back)}</button></section>`;
+  el.innerHTML = html`<section class="wk-done" aria-labelledby="wk-done-title"><div class="wk-beat">${beat}</div><h2 id="wk-done-title" class="wk-done-title">${esc(title)}</h2>${sub ? html`<p class="wk-done-sub">${esc(sub)}</p>` : EMPTY}<p class="wk-date">${esc(date)}</p><h3 class="wk-kicker">REWARDS</h3><p class="wk-xp" id="wk-done-xp">${esc(xp)}</p>${s.halfXp ? html`<p class="wk-half">Half XP for a past day. Logging on the day earns full.</p>` : EMPTY}${metricsHtml(s)}<div id="wk-week-slot"></div>${prs}${s.logId !== null && !s.offline ? html`<button type="button" class="wk-details" ${finAct('wkViewSavedLog', s.logId)}>View Full Details</button>` : EMPTY}<button type="button" class="wk-finish lit" ${finAct('workoutGoHome')}>${esc(back)}</button></section>`;
   if (optFn('gxWeekWorkoutsHtml')) optCall('gxWeekWorkoutsHtml', 'wk-week-slot');
   const root = el.querySelector<HTMLElement>('.wk-done');
   if (!s.offline && s.xp > 0) optCall('playRewardBeat', root, { xpEl: el.querySelector<HTMLElement>('#wk-done-xp'), xpText: xp, big: s.prs.length > 0, color: FITNESS_COLOR });
   else optCall('playRewardBeat', root, { xpText: xp, big: s.prs.length > 0, color: FITNESS_COLOR });
+}
+
+function completionSubLine(s: CompletionSummary): string {
+  if (s.partial) {
+    const name = isRec(s.remainder) && typeof s.remainder.name === 'string' && s.remainder.name ? s.remainder.name : '';
+    const later = s.activityType === 'strength' && !s.pastDate
+      ? ' Continue it from Home or History when you are ready.' : ' You can add to it from History.';
+    return `Saved as a partial workout (${Math.max(1, Math.min(99, Math.round(s.partial.pct)))}%). Every set you did counts.`
+      + (name ? ` The rest is on your list as “${name}”.` : '') + later;
+  }
+  if (s.continued) {
+    return `Added to the workout you saved earlier. It counts as one session${s.remainderClosed ? ', and the rest of it is off your list' : ''}.`;
+  }
+  return '';
 }
 
 const RETURN_NAMES: Readonly<Record<string, string>> = {
@@ -338,7 +369,7 @@ export async function openChoosePlanPicker(): Promise<void> {
     return html`<h4 class="wk-pick-group">${esc(label)}</h4>${joinHtml(rows.map((p) => {
       const d = p.data as Rec;
       const name = typeof d.name === 'string' && d.name.trim() ? d.name : 'Plan';
-      return html`<button type="button" class="wk-pick-row" ${finAct('startPlanFromPicker', String(p.id))}><span class="wk-pick-name">${esc(name)}</span><span class="wk-pick-sub">${esc(planSummary(d))}</span><span aria-hidden="true">›</span></button>`;
+      return html`<button type="button" class="wk-pick-row" ${finAct('startPlanFromPicker', String(p.id))}><span class="wk-pick-icon" aria-hidden="true">${activityIcon(d.activityType ?? 'strength')}</span><span class="wk-pick-name">${esc(name)}</span><span class="wk-pick-sub">${esc(planSummary(d))}</span><span aria-hidden="true">›</span></button>`;
     }))}`;
   });
   bodyEl.innerHTML = plans.length
@@ -360,6 +391,7 @@ export function startPlanFromPicker(planId: string): void {
 export const finAct = defineActions({
   wkRetrySave: () => (isRec(S.activeWorkout?._cont) ? wkSendContinued(S.activeWorkout) : wkSendSave()),
   workoutGoHome: () => workoutGoHome(),
+  wkViewSavedLog: (_ctx, id: number) => optCall('viewWorkoutDetail', id),
   startPlanFromPicker: (_ctx, id: string) => startPlanFromPicker(String(id)),
 });
 declare module '../../../core/actions' {

@@ -101,6 +101,21 @@ describe('the End sheet', () => {
     expect(S.wkOpenPartial).toMatchObject({ id: 41, pct: 75 });
   });
 
+  it('a part-save logs only the logged sets, drops exercises without one, and keeps the planned working-set count', async () => {
+    const first = bench(2);
+    first.sets.unshift({ ...first.sets[0], type: 'warmup', actualWeight: null, actualReps: null });
+    first.overload = { decision: 'hold', lines: [], range: { min: 5, max: 8 } } as unknown as WorkoutExercise['overload'];
+    S.activeWorkout = liveOf([first, wkMakeExercise({ name: 'Dumbbell Row', sets: 3, reps: 10, weightKg: 20 })]);
+    showScreenActive();
+    wkEndEarly();
+    reqMock.mockResolvedValueOnce({ data: { id: 42, data: {} }, xp_gained: 5 });
+    await wkSavePartial();
+    const data = (sent('POST')[0][2] as Rec).data as Rec;
+    expect(data.exercises).toEqual([expect.objectContaining({ name: 'Bench Press', sets: [logged(100, 5), logged(100, 5)].map((s) => expect.objectContaining(s)) })]);
+    expect((data.exercises as Rec[])[0].overload).toMatchObject({ decision: 'hold', sets: 4 });
+    expect(((data.resume as Rec).exercises as Rec[]).map((e) => e.name)).toEqual(['Bench Press', 'Dumbbell Row']);
+  });
+
   it('saves the percentage measured when the sheet opened, whatever changed since', async () => {
     const w = liveOf([bench(3)]);
     S.activeWorkout = w;

@@ -91,6 +91,15 @@ describe('the clock and controls', () => {
     expect(toastMock).toHaveBeenCalledWith("That control isn't available for this workout yet");
   });
 
+  it('the hero reads name, muscle group, tags, then the coaching tip and the progress', () => {
+    live();
+    renderActiveWorkout();
+    const hero = document.querySelector('#workout-log-body .wk-hero')!;
+    const order = ['.wk-ex-title', '.wk-sub', '.wk-tags', '.wk-tip', '.wk-bar'].map((sel) => [...hero.querySelectorAll('*')].indexOf(hero.querySelector(sel)!));
+    expect(order.every((n) => n >= 0)).toBe(true);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+  });
+
   it('shows names in the sheet as text', () => {
     const evil = '<img src=x onerror=alert(1)>';
     openWkSheet(evil, html`<div>${wkOptRow(evil, evil, html``)}<p>${esc(evil)}</p></div>`);

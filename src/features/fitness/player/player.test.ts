@@ -9,7 +9,7 @@ import { wireActions } from '../../../core/actions';
 import { S } from '../../../core/state';
 import { toast } from '../../../ui/toast';
 import '../index';
-import { finishWorkout, wkSendSave } from './finish';
+import { finishWorkout, openChoosePlanPicker, showWorkoutComplete, wkSendSave, type CompletionSummary } from './finish';
 import { toggleWorkoutPause, workoutElapsedMin } from './frame';
 import { wkHistoryDrop, wkLoadHistory, wkPrevFor } from './history';
 import { wkMakeExercise, wkResetCfgForTest, type LiveWorkout, type WorkoutExercise } from './record';
@@ -283,6 +283,50 @@ describe('finishing', () => {
     expect(S.manualTaskOverride).toBeNull();
   });
 
+  it.each<[string, Partial<CompletionSummary>, string | null]>([
+    ['a part-save of today with a remainder', { partial: { pct: 40, done: 2, total: 5, unit: 'sets', head: '1 of 2 exercises logged' }, remainder: { name: 'Push Day (rest)' } },
+      'Saved as a partial workout (40%). Every set you did counts. The rest is on your list as “Push Day (rest)”. Continue it from Home or History when you are ready.'],
+    ['a part-save of a past day', { partial: { pct: 40, done: 2, total: 5, unit: 'sets' }, pastDate: '2026-06-01' },
+      'Saved as a partial workout (40%). Every set you did counts. You can add to it from History.'],
+    ['a part-saved run', { partial: { pct: 50, done: 10, total: 20, unit: 'min' }, activityType: 'cardio' },
+      'Saved as a partial workout (50%). Every set you did counts. You can add to it from History.'],
+    ['a continuation that closed the remainder', { continued: true, remainderClosed: true },
+      'Added to the workout you saved earlier. It counts as one session, and the rest of it is off your list.'],
+    ['a continuation', { continued: true }, 'Added to the workout you saved earlier. It counts as one session.'],
+    ['a plain finish', {}, null],
+  ])('the completion screen of %s says how it was saved', (_n, over, want) => {
+    showWorkoutComplete({
+      durationMin: 20, value: 500, unit: 'kg', activityType: 'strength', offline: false, xp: 10, halfXp: false, prs: [],
+      logId: 3, pastDate: null, partial: null, planName: 'Push', ...over,
+    });
+    expect(document.querySelector('.wk-done-sub')?.textContent ?? null).toBe(want);
+  });
+
+  it('offers the saved log\'s details only for a row the server kept', () => {
+    const base = { durationMin: 20, value: 500, unit: 'kg', activityType: 'strength' as const, xp: 0, halfXp: false, prs: [], pastDate: null, partial: null, planName: 'Push' };
+    showWorkoutComplete({ ...base, offline: true, logId: null });
+    expect(document.querySelector('.wk-done .wk-details')).toBeNull();
+    const open = vi.fn();
+    win.viewWorkoutDetail = open;
+    showWorkoutComplete({ ...base, offline: false, logId: 12 });
+    document.querySelector<HTMLButtonElement>('.wk-done .wk-details')!.click();
+    expect(open).toHaveBeenCalledWith(12);
+    delete win.viewWorkoutDetail;
+  });
+
+  it('the plan picker groups plans by source, shows each type\'s icon and escapes names', async () => {
+    const plan = (id: number, name: string, source: string, activityType = 'strength') => ({ id, data: { name, source, activityType, exercises: [{ name: 'Squat' }] } });
+    reqMock.mockResolvedValueOnce({ logs: [plan(1, '<b>Mine</b>', 'manual'), plan(2, 'Rehab', 'provider', 'mobility'), plan(3, 'Imported', 'coach', 'cardio')] });
+    await openChoosePlanPicker();
+    const body = document.getElementById('confirm-body')!;
+    expect([...body.querySelectorAll('.wk-pick-group')].map((g) => g.textContent)).toEqual(['From your provider', 'My templates']);
+    expect([...body.querySelectorAll('.wk-pick-name')].map((n) => n.textContent)).toEqual(['Rehab', '<b>Mine</b>', 'Imported']);
+    expect(body.querySelectorAll('.wk-pick-row .wk-pick-icon svg')).toHaveLength(3);
+    reqMock.mockResolvedValueOnce({ logs: [] });
+    await openChoosePlanPicker();
+    expect(document.getElementById('confirm-body')!.textContent).toContain('No saved plans yet. Use "Create New Template", or accept a Fitness goal to generate some.');
+  });
+
   it('a refused save says it was not saved, keeps the task and the session, and the retry sends the same save', async () => {
     ready();
     reqMock.mockResolvedValueOnce({ message: 'That day is outside the allowed range.' });
@@ -317,6 +361,7 @@ describe('finishing', () => {
     await wkSendSave();
     expect(tick).toHaveBeenCalledTimes(1);
     expect(document.querySelector('.wk-done .wk-finish')!.textContent).toBe('Back to your routine');
+    expect(document.querySelector('.wk-done .wk-details')!.textContent).toBe('View Full Details');
 
     tick.mockReset();
     const p = ready();
