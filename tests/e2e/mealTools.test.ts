@@ -181,6 +181,9 @@ describe('meal tools', () => {
     await page.waitForSelector('.md-page', { timeout: T });
     expect(await text(page, '.md-kcal')).toBe('650 kcal');
     expect(await text(page, '#md-meta')).toContain(' · Edited');
+    // The page's own delete says what it deletes, and asks first.
+    await page.click('.md-page button:has-text("Delete this meal")');
+    await page.waitForSelector('text=Delete this meal?', { timeout: T });
     const edited = (await meals()).find((m) => m.data.name === 'Lentil soup')!;
     expect(edited).toMatchObject({ value: 650, data: { iron_mg: 6.5, sodium_mg: 900, fiber_g: 14, ingredient_macros: [{ name: 'lentils' }] } });
     expect(errors).toEqual([]);

@@ -7,7 +7,7 @@ import { toast } from '../../ui/toast';
 import { dietRateText, fmtMicro, logDelBtnHtml, mealRowCache } from './mealHelpers';
 import { mealTemplateDataFromRow, saveMealRowToMyMeals } from './mealHistory';
 import { cacheMealPlan, dietForget } from './planCaches';
-import { getDietWaterGoalLiters, toggleGroceryItem, waterLiters, waterUndoOpts } from './water';
+import { getDietWaterGoalLiters, toggleGroceryItem, WATER_UNIT_TO_LITERS, waterLiters, waterUndoOpts } from './water';
 
 vi.mock('../../core/req', () => ({ req: vi.fn(), reqTimeoutFor: () => 12000 }));
 vi.mock('../../shell/screens', () => ({ showScreen: vi.fn(), activeScreenName: () => 'home' }));
@@ -32,6 +32,9 @@ describe('number texts', () => {
   });
   it.each([[16, 'oz', 0.473176], [500, 'ml', 0.5], [2, 'cups', 2]])('%d %s of water is %d L', (n, unit, want) => {
     expect(waterLiters(n, unit)).toBeCloseTo(want, 6);
+  });
+  it('names the litres of each unit as plain figures', () => {
+    expect(WATER_UNIT_TO_LITERS).toEqual({ oz: 0.0295735, ml: 0.001, L: 1 });
   });
 });
 

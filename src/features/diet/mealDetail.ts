@@ -15,7 +15,7 @@ import { toast } from '../../ui/toast';
 import { renderIngredientMacroBreakdown } from './breakdown';
 import { dataOf, logsOf } from './mealFigures';
 import {
-  ensureMealRowActStyles, logDelBtnHtml, MEAL_ACT_ICONS, MEAL_EDIT_TYPES, mealEditInFlight, mealRowCache, setMealEditInFlight, setMealEditType,
+  ensureMealRowActStyles, MEAL_ACT_ICONS, MEAL_EDIT_TYPES, mealEditInFlight, mealRowCache, setMealEditInFlight, setMealEditType,
 } from './mealHelpers';
 import { ensureMealLogScreen, mealPhotoHtml, mtScrollTop, paintBody, setMealLogTitle } from './mealLog';
 import { mealMicrosHtml } from './micros';
@@ -55,7 +55,7 @@ export async function viewMealDetail(id: unknown): Promise<void> {
 ${mealMicrosHtml(d, row.logged_at)}${renderMealDetailIngredients(d, kcal)}
 ${desc ? html`<h2 class="ml-label">DESCRIPTION</h2><p class="md-desc">${esc(desc)}</p>` : EMPTY}${mealExpenseLinkHtml(row, d)}
 <div class="mhx-acts"><button type="button" class="mhx-btn" ${act('logMealAgain', n)}>${MEAL_ACT_ICONS.again}<span>Log this again</span></button><button type="button" class="mhx-btn" ${act('saveMealRowToMyMeals', n)}>${MEAL_ACT_ICONS.save}<span>Save to My Meals</span></button></div>
-${logDelBtnHtml(act.tap('deleteMealLog', n), 'Delete this meal')}
+<button type="button" class="mhx-btn mhx-del md-del" ${act('deleteMealLog', n)}>${ICONS.trash}<span>Delete this meal</span></button>
 <button type="button" class="ml-link" ${mdAct('mdBackToHub')}>← Back to Meal Hub</button></div>`);
   mtScrollTop();
 }

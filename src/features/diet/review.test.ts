@@ -6,6 +6,7 @@ import { toast } from '../../ui/toast';
 import { ensureMealLogScreen } from './mealLog';
 import { confirmLogMeal, NEGATIVE_REFUSED, readMealForm, removeMealIngredient, renderMealReview } from './review';
 import { estimateOf } from './mealScan';
+import { analyzeMealPhoto, openMealRefine, submitMealRefine } from './estimates';
 import { renderIngredientMacroBreakdown, macroShareBar } from './breakdown';
 
 vi.mock('../../core/req', () => ({ req: vi.fn(), reqTimeoutFor: () => 45000 }));
@@ -153,5 +154,35 @@ describe('the ingredient breakdown', () => {
     expect((el.querySelector('.dm-seg') as HTMLElement).style.width).toBe('66.67%');
     el.innerHTML = macroShareBar('Protein', [{ n: 1, name: 'a', value: 29.5 }], 'g', '#C9A832', { of: 30 });
     expect(el.querySelector('.dm-bar-fig')?.textContent).toBe('30g');
+  });
+});
+
+describe('the photo estimates', () => {
+  const PHOTO = { base64: 'QUJD', mediaType: 'image/png', dataUrl: 'data:image/png;base64,QUJD' };
+  const scans = () => reqMock.mock.calls.filter((c) => c[1] === '/metrics/scan-meal').map((c) => c[2] as Record<string, unknown>);
+
+  it('sends a context only when one was typed, and a refine always sends its correction over the same photo', async () => {
+    reqMock.mockResolvedValue({ data: { name: 'Duck', calories: 600, scanned_ingredients: ['duck', 'rice'] } });
+    S.mealPhotoPending = PHOTO;
+    await analyzeMealPhoto();
+    expect(scans()[0]).toEqual({ image_base64: 'QUJD', media_type: 'image/png' });
+    expect(S.mealPhotoPending).toBeNull();
+
+    reqMock.mockResolvedValue({ data: { name: 'Roast duck', calories: 650 } });
+    openMealRefine();
+    set('meal-refine-text', 'roasted duck, not chicken');
+    await submitMealRefine();
+    expect(scans()[1]).toEqual({ image_base64: 'QUJD', media_type: 'image/png', context_text: 'roasted duck, not chicken' });
+    // An answer without names keeps the older names but drops their entries; the photo stays on the draft.
+    expect(S.mealLogDraft).toMatchObject({ name: 'Roast duck', scanned_ingredients: ['duck', 'rice'], ingredient_macros: [], imageBase64: 'QUJD' });
+  });
+
+  it('an answer that carries a message fails: the photo stays pending and nothing becomes the draft', async () => {
+    reqMock.mockResolvedValue({ data: { name: 'x' }, message: 'The photo was too dark' });
+    S.mealPhotoPending = PHOTO;
+    await analyzeMealPhoto();
+    expect(toasts()).toEqual(['The photo was too dark']);
+    expect(S.mealPhotoPending).toBe(PHOTO);
+    expect(document.getElementById('meal-photo-context')).not.toBeNull();
   });
 });

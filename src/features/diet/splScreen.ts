@@ -4,7 +4,7 @@
 import { act } from '../../core/actions';
 import { S } from '../../core/state';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
-import { SPL_SLOT_ORDER, splSlotItems, splTimingNote, splIntakeText, splIsLow, type SplSlot, type SupplementItem, splNormalize,
+import { SPL_SLOTS, SPL_SLOT_ORDER, splSlotItems, splTimingNote, splIntakeText, splIsLow, type SplSlot, type SupplementItem, splNormalize,
 } from '../../lib/supplements';
 import { screenSection } from '../../shell/frame';
 import { activeScreenName, showScreen } from '../../shell/screens';
@@ -92,7 +92,9 @@ export function splStackGroupsHtml(head?: (slot: SplSlot, taken: number, total: 
     const taken = items.filter((it) => splTakenLog(it.id)).length;
     const note = splTimingNote(slot, items);
     const right = head ? head(slot, taken, items.length) : html`<span class="spl-count">${taken}/${items.length}</span>`;
-    return html`<section class="spl-group" aria-label="${esc(splSlotEyebrow(slot))}"><h3 class="spl-eyebrow"><span>${esc(splSlotEyebrow(slot))}</span>${right}</h3>
+    // The schedule form states the reminder time on the right, so its heading is the slot's label alone.
+    const title = head ? SPL_SLOTS[slot].label : splSlotEyebrow(slot);
+    return html`<section class="spl-group" aria-label="${esc(title)}"><h3 class="spl-eyebrow"><span>${esc(title)}</span>${right}</h3>
 <div class="glass-card spl-list">${joinHtml(items.map(splRowHtml))}</div>${note ? html`<p class="spl-note"><span aria-hidden="true">${ICONS.bulb}</span>${esc(note)}</p>` : EMPTY}</section>`;
   }));
 }

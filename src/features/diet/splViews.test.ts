@@ -55,6 +55,13 @@ describe('the grocery tab view', () => {
     expect(text('#grocery-spl')).toContain('Reminders off · 0/1');
     expect(text('#grocery-spl')).toContain('No reminder · 0/1');
   });
+
+  it('heads each slot with its label alone, the reminder time standing once on the right', () => {
+    S.spl = { asked: true, takes: true, remind: true, items: [item('Iron', 'breakfast')] };
+    S.splTimes = { breakfast: '08:00' };
+    paintGrocerySupplements();
+    expect(text('#grocery-spl .spl-eyebrow')).toBe('With breakfastReminder 8:00 AM · 0/1');
+  });
 });
 
 describe('the plan review step', () => {

@@ -10,15 +10,15 @@ import { isRecord } from '../../lib/guards';
 import type { ToastOptions } from '../../ui/toast';
 import { fetchGroceryList, groceryChange, saveGroceryItems } from './groceryList';
 
-export const WATER_UNIT_TO_LITERS: Readonly<Record<string, { label: string; liters: number }>> = Object.freeze({
-  oz: { label: 'fl oz', liters: 0.0295735 },
-  ml: { label: 'mL', liters: 0.001 },
-  L: { label: 'L', liters: 1 },
-});
+/** Litres per unit of a typed water amount; other modules read these figures by name. */
+export const WATER_UNIT_TO_LITERS: Readonly<Record<string, number>> = Object.freeze({ oz: 0.0295735, ml: 0.001, L: 1 });
+
+/** The unit choice of the water sheet, in its order, with the names shown. */
+export const WATER_UNIT_CHOICES: readonly (readonly [string, string])[] = [['oz', 'fl oz'], ['ml', 'mL'], ['L', 'L']];
 
 /** Litres of a typed amount; an unknown unit counts as litres. */
 export const waterLiters = (amount: number, unit: string): number =>
-  amount * (Object.hasOwn(WATER_UNIT_TO_LITERS, unit) ? WATER_UNIT_TO_LITERS[unit].liters : 1);
+  amount * (Object.hasOwn(WATER_UNIT_TO_LITERS, unit) ? WATER_UNIT_TO_LITERS[unit] : 1);
 
 const WATER_GOAL_DEFAULT = 3.0;
 

@@ -10,7 +10,7 @@ import { isRecord } from '../../lib/guards';
 import { esc, html, joinHtml } from '../../lib/html';
 import { closeModal, modalCardHtml, openModal, overlaySheet } from '../../ui/modals';
 import { toast } from '../../ui/toast';
-import { WATER_UNIT_TO_LITERS, waterLiters, waterStepLogged, waterUndoOpts } from './water';
+import { WATER_UNIT_CHOICES, waterLiters, waterStepLogged, waterUndoOpts } from './water';
 
 export const WATER_SHEET_ID = 'modal-water-log';
 export const WATER_PRESETS = Object.freeze([
@@ -24,7 +24,7 @@ export function ensureWaterSheet(): HTMLElement | null {
   return overlaySheet(WATER_SHEET_ID, 'modal-overlay', () => modalCardHtml(WATER_SHEET_ID, 'water-log-title', html`<h2 id="water-log-title" class="mt-sheet-title">Log Water</h2>
 <div class="wl-presets">${joinHtml(WATER_PRESETS.map((p) => html`<button type="button" class="wl-preset" ${waterAct('logWaterAmount', p.liters, p.label)}><span class="wl-ic" aria-hidden="true">${esc(p.icon)}</span><span>${esc(p.label)}</span></button>`))}</div>
 <h3 class="ml-label">CUSTOM AMOUNT</h3>
-<div class="ml-add"><input type="number" id="water-custom-amount" class="ml-input" inputmode="decimal" min="0" step="0.1" placeholder="Amount" aria-label="Amount"><select id="water-custom-unit" class="ml-input wl-unit" aria-label="Unit">${joinHtml(Object.entries(WATER_UNIT_TO_LITERS).map(([k, u]) => html`<option value="${esc(k)}">${esc(u.label)}</option>`))}</select></div>
+<div class="ml-add"><input type="number" id="water-custom-amount" class="ml-input" inputmode="decimal" min="0" step="0.1" placeholder="Amount" aria-label="Amount"><select id="water-custom-unit" class="ml-input wl-unit" aria-label="Unit">${joinHtml(WATER_UNIT_CHOICES.map(([k, label]) => html`<option value="${esc(k)}">${esc(label)}</option>`))}</select></div>
 <button type="button" class="ml-btn is-lit" ${waterAct('logWaterCustomAmount')}>Log Amount</button>`, { cardClass: 'modal-card wl-card' }));
 }
 
