@@ -142,6 +142,15 @@ describe('logged training from the session to the record book', () => {
     const cells = await page.$$eval('.wkd-perf-row .wk-hm', (els) => els.map((e) => e.getAttribute('title')));
     expect(cells).toHaveLength(1);
     expect(cells[0]).toMatch(/^(Hit target|Above target)$/);
+    // Name, cells and trend line side by side: the trend keeps its small width and overlaps neither.
+    const box = await page.$eval('.wkd-perf-row', (row) => {
+      const r = (sel: string) => row.querySelector(sel)!.getBoundingClientRect();
+      return { nameEnd: r('.wkd-perf-name').right, nameW: r('.wkd-perf-name').width, cells: r('.wkd-perf-cells').left, cellsEnd: r('.wkd-perf-cells').right, trend: r('.kit-spark').left, trendW: r('.kit-spark').width };
+    });
+    expect(box.nameW).toBeGreaterThan(20);
+    expect(box.nameEnd).toBeLessThanOrEqual(box.cells);
+    expect(box.cellsEnd).toBeLessThanOrEqual(box.trend);
+    expect(box.trendW).toBe(90);
     expect(await axeBoth(page, '#screen-workout-log')).toEqual([]);
     if (SHOTS) await page.screenshot({ path: SHOTS + '/session-detail.png', fullPage: true });
     await page.click('.wkd-perf-row');
