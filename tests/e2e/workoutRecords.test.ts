@@ -166,8 +166,11 @@ describe('logged training from the session to the record book', () => {
     const book = await text(page, '#wk-pr-view');
     expect(book).toContain('YOUR RECORD BOOK');
     expect(book).toContain('Latest: Bench Press, 60 kg × 5');
+    // The clear button shows only while something is typed.
+    expect(await page.isVisible('#wk-pr-clear')).toBe(false);
     await page.fill('#wk-pr-q', 'press bench');
     await page.waitForFunction(() => document.getElementById('wk-pr-results')?.textContent?.includes('1 OF 1'));
+    expect(await page.isVisible('#wk-pr-clear')).toBe(true);
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('wk-pr-q');
     expect(await axeBoth(page, '#screen-workout-hub')).toEqual([]);
     if (SHOTS) await page.screenshot({ path: SHOTS + '/records.png', fullPage: true });
