@@ -61,6 +61,10 @@ describe('fitness sheets in the browser', () => {
       await page.setInputFiles('#rxp-file', { name: 'knee.pdf', mimeType: 'application/pdf', buffer: sheet });
       await page.waitForFunction(() => (document.getElementById('rxp-name') as HTMLInputElement | null)?.value === 'Knee rehab', undefined, { timeout: W });
       expect(await page.textContent('.rxp-check')).toContain('Glute Bridge reps');
+      // The form's text fields span the sheet, not the narrow width of the number fields they share a class with.
+      const widths = await page.$$eval(['#rxp-by', '#rxp-name', '#rxp-freq', '.rxp-mode'].join(','), (els) =>
+        els.map((e) => Math.round(e.getBoundingClientRect().width / (e.closest('.rxp') as HTMLElement).getBoundingClientRect().width * 100)));
+      expect(widths.every((w) => w >= 90), `field widths ${widths}% of the form`).toBe(true);
       expect(await axeBoth(page, '#modal-confirm')).toEqual([]);
       await page.fill('#rxp-a-2', '12');
       await page.click('#confirm-yes-btn');

@@ -142,6 +142,15 @@ describe('logged training from the session to the record book', () => {
     const cells = await page.$$eval('.wkd-perf-row .wk-hm', (els) => els.map((e) => e.getAttribute('title')));
     expect(cells).toHaveLength(1);
     expect(cells[0]).toMatch(/^(Hit target|Above target)$/);
+    // Name, cells and trend line side by side: the trend keeps its small width and overlaps neither.
+    const box = await page.$eval('.wkd-perf-row', (row) => {
+      const r = (sel: string) => row.querySelector(sel)!.getBoundingClientRect();
+      return { nameEnd: r('.wkd-perf-name').right, nameW: r('.wkd-perf-name').width, cells: r('.wkd-perf-cells').left, cellsEnd: r('.wkd-perf-cells').right, trend: r('.kit-spark').left, trendW: r('.kit-spark').width };
+    });
+    expect(box.nameW).toBeGreaterThan(20);
+    expect(box.nameEnd).toBeLessThanOrEqual(box.cells);
+    expect(box.cellsEnd).toBeLessThanOrEqual(box.trend);
+    expect(box.trendW).toBe(90);
     expect(await axeBoth(page, '#screen-workout-log')).toEqual([]);
     if (SHOTS) await page.screenshot({ path: SHOTS + '/session-detail.png', fullPage: true });
     await page.click('.wkd-perf-row');
@@ -157,8 +166,11 @@ describe('logged training from the session to the record book', () => {
     const book = await text(page, '#wk-pr-view');
     expect(book).toContain('YOUR RECORD BOOK');
     expect(book).toContain('Latest: Bench Press, 60 kg × 5');
+    // The clear button shows only while something is typed.
+    expect(await page.isVisible('#wk-pr-clear')).toBe(false);
     await page.fill('#wk-pr-q', 'press bench');
     await page.waitForFunction(() => document.getElementById('wk-pr-results')?.textContent?.includes('1 OF 1'));
+    expect(await page.isVisible('#wk-pr-clear')).toBe(true);
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('wk-pr-q');
     expect(await axeBoth(page, '#screen-workout-hub')).toEqual([]);
     if (SHOTS) await page.screenshot({ path: SHOTS + '/records.png', fullPage: true });

@@ -6,6 +6,7 @@ vi.mock('../../../core/req', () => ({ req: vi.fn() }));
 import { wireActions } from '../../../core/actions';
 import { req } from '../../../core/req';
 import { S } from '../../../core/state';
+import { ICONS } from '../../../ui/kit/icons';
 import { screenOwner } from '../../../shell/screenRegistry';
 import { CHROME_OVERLAY_SCREENS } from '../../../shell/chrome';
 import { SCROLL_MEMO_SCREENS } from '../../../shell/scrollMemo';
@@ -41,6 +42,8 @@ describe('the hub screen', () => {
     await openWorkoutHub();
     expect(S.workoutHubTab).toBe('sides');
     expect(document.getElementById('wh-tab-sides')!.getAttribute('aria-selected')).toBe('true');
+    // The import button shows the upload glyph: the plus belongs to the New plan chip.
+    expect(document.querySelector('.wh-import path')!.getAttribute('d')).toBe(/ d="([^"]+)"/.exec(ICONS.upload.toString())![1]);
     await openWorkoutHub('myplans');
     expect(S.workoutHubTab).toBe('myplans');
     expect(reqMock).toHaveBeenLastCalledWith('GET', '/metrics?pillar_id=1&log_type=workout_plan');

@@ -58,7 +58,7 @@ const SPINNER = html`<div class="wk-loading" role="status" aria-label="Loading">
 
 function hubScreenHtml(): Html {
   const tabs = WH_TABS.map((t) => html`<button type="button" role="tab" class="seg-btn" id="wh-tab-${raw(t.key)}" aria-selected="false"${actAttr(tap('switchWorkoutHubTab', t.key))}>${esc(t.label)}</button>`);
-  return html`<div class="top-bar wh-top"><button type="button" class="back-btn" aria-label="Back" ${act('showPillarScreen', 'fitness')}>&#8249;</button><h2 class="wh-title">Workout Hub</h2><button type="button" class="wh-import" title="Import a workout plan from a document" aria-label="Import a workout plan from a document" ${hubAct('whImport')}>${ICONS.plus}</button></div><div class="hub-tabs wh-tabs"><div class="seg" role="tablist" aria-label="Workout Hub sections">${joinHtml(tabs)}</div></div><div class="scroll-body wh-body" id="workout-hub-body"></div>`;
+  return html`<div class="top-bar wh-top"><button type="button" class="back-btn" aria-label="Back" ${act('showPillarScreen', 'fitness')}>&#8249;</button><h2 class="wh-title">Workout Hub</h2><button type="button" class="wh-import" title="Import a workout plan from a document" aria-label="Import a workout plan from a document" ${hubAct('whImport')}>${ICONS.upload}</button></div><div class="hub-tabs wh-tabs"><div class="seg" role="tablist" aria-label="Workout Hub sections">${joinHtml(tabs)}</div></div><div class="scroll-body wh-body" id="workout-hub-body"></div>`;
 }
 
 export function ensureWorkoutHub(): HTMLElement | null {
