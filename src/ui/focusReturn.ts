@@ -60,9 +60,15 @@ export function returnFocus(layer: Element): void {
   if (typeof document === 'undefined') return;
   const opener = openers.get(layer);
   openers.delete(layer);
-  if (!opener) return;
   const a = document.activeElement;
+  // With nowhere to go back to (a layer that opened by itself), focus still leaves the closed layer: a hidden
+  // control keeps it until the browser's next check, and keys pressed meanwhile would reach it.
+  const leave = (): void => {
+    if (a instanceof HTMLElement && layer.contains(a)) a.blur();
+  };
+  if (!opener) return leave();
   if (a && a !== document.body && !layer.contains(a) && focusable(a as HTMLElement)) return;
   const to = focusable(opener) ? opener : standIn(opener);
-  to?.focus({ preventScroll: true });
+  if (to) to.focus({ preventScroll: true });
+  else leave();
 }

@@ -70,6 +70,8 @@ describe('the progress figures', () => {
     await page.waitForSelector('#screen-history .hh-medal:has-text("First Log")', { timeout: 20000 });
     // The badge's picture stays inside its medal, and the title inside its bar, clear of the screen's edge.
     const box = await page.evaluate(() => {
+      // Measured at rest: a medal still rising in shows a fraction of a pixel off.
+      (window as unknown as { motionSettle?: () => void }).motionSettle?.();
       const r = (el: Element | null) => el?.getBoundingClientRect() ?? null;
       const medals = [...document.querySelectorAll('#screen-history .hh-medal .bdg-medal')].map((m) => {
         const o = r(m)!;
