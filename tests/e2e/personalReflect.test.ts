@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { apiCaller, noonToday, pinnedPage, readyAccount, startHarness, type Harness } from '../support/browser';
 import { axeBoth } from '../support/axe';
+import { topBarStacked } from '../support/narrow';
 
 let h: Harness;
 let ctx: BrowserContext;
@@ -168,6 +169,7 @@ describe('cycle tracking, offered by a test switch', () => {
     await page.click('#cy-agree');
     await active('cycle');
     await body('#cycle-body >> text=LOG A DAY');
+    expect(await topBarStacked(page, 'cycle')).toBe('');
     await page.click('#cycle-body .cy-chip >> text=Light');
     await page.click('#cycle-body .cy-btn');
     await body('#cycle-body >> text=Flow: Light');
