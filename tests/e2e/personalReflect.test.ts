@@ -145,6 +145,8 @@ describe('the Reflect tab', () => {
     await page.evaluate(() => (window as unknown as Win).openProfileTools());
     await active('vault');
     expect(await page.textContent('#vault-count')).toBe('21 guides');
+    // a one-line search field, not a writing box
+    expect((await page.locator('#vault-search').boundingBox())!.height).toBeLessThan(60);
     await page.fill('#vault-search', 'emergency fund');
     await page.waitForFunction(() => document.getElementById('vault-count')?.textContent === '1 guide');
     await page.click('#vault-list .vault-card');
