@@ -92,6 +92,8 @@ describe('the Reflect tab', () => {
   it('runs a Go deeper session: intro, answers, leave and resume, the insight and a small step', async () => {
     await page.evaluate(() => (window as unknown as Win).openPersonalHub('reflect', { view: 'reflect' }));
     await body('#ph-go-deeper .gd-topic');
+    // the free-text box is a short two-row field, not a full writing page
+    expect((await page.locator('#gd-free').boundingBox())!.height).toBeLessThan(100);
     await page.click('#ph-go-deeper .gd-topic >> text=What drains and restores me');
     await active('go-deeper');
     await body('#gd-body >> text=Got it');
