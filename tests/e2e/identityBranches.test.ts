@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { apiCaller, noonToday, pinnedPage, readyAccount, startHarness, type Harness } from '../support/browser';
 import { axeBoth, settled } from '../support/axe';
+import { topBarStacked } from '../support/narrow';
 import { waitToast, watchToasts } from '../support/toast';
 
 let h: Harness;
@@ -111,6 +112,7 @@ describe('identity branches', () => {
     await active('identity-branch-detail');
     await page.waitForSelector('#ibd-body .ibd-open');
     expect(await page.textContent('#ibd-title')).toBe(EVIL);
+    expect(await topBarStacked(page, 'identity-branch-detail')).toBe('');
     expect(await page.$('#ibd-body img')).toBeNull();
     expect(await axeBoth(page, '#screen-identity-branch-detail')).toEqual([]);
     await clickText('#ibd-body .ibd-open button.id-primary', 'Done');

@@ -109,6 +109,8 @@ describe('focus areas and practice sessions', () => {
     await page.click('#modal-focus-area >> text=+ Add Focus Area');
     await page.waitForSelector('.ph-fa-card');
     expect(await page.textContent('.ph-fa-goal')).toContain('Weekly Goal: 0 / 3 hours');
+    // The sheet is an overlay: once saved, it leaves no form at the foot of the page.
+    expect(await page.isVisible('#fa-name')).toBe(false);
   });
 
   it('runs a 20-minute session on the home ring', async () => {

@@ -75,6 +75,9 @@ describe('the personal hub', () => {
   });
 
   it('reaches every tab by its button or an older name', async () => {
+    // On the narrowest phone all four tabs stay in full view, the selected one too.
+    await page.setViewportSize({ width: 360, height: 780 });
+    expect(await page.$$eval('#screen-personal-hub [id^="ph-tab-"]', (bs) => bs.filter((b) => b.getBoundingClientRect().right > 360).map((b) => b.id))).toEqual([]);
     for (const id of ['corelume', 'identity', 'reflect', 'today']) {
       await page.click('#ph-tab-' + id);
       await page.waitForFunction((t) => document.getElementById('ph-tab-' + t)?.getAttribute('aria-selected') === 'true', id);

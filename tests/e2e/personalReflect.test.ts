@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { apiCaller, noonToday, pinnedPage, readyAccount, startHarness, type Harness } from '../support/browser';
 import { axeBoth } from '../support/axe';
+import { topBarStacked } from '../support/narrow';
 
 let h: Harness;
 let ctx: BrowserContext;
@@ -91,6 +92,8 @@ describe('the Reflect tab', () => {
   it('runs a Go deeper session: intro, answers, leave and resume, the insight and a small step', async () => {
     await page.evaluate(() => (window as unknown as Win).openPersonalHub('reflect', { view: 'reflect' }));
     await body('#ph-go-deeper .gd-topic');
+    // the free-text box is a short two-row field, not a full writing page
+    expect((await page.locator('#gd-free').boundingBox())!.height).toBeLessThan(100);
     await page.click('#ph-go-deeper .gd-topic >> text=What drains and restores me');
     await active('go-deeper');
     await body('#gd-body >> text=Got it');
@@ -144,6 +147,8 @@ describe('the Reflect tab', () => {
     await page.evaluate(() => (window as unknown as Win).openProfileTools());
     await active('vault');
     expect(await page.textContent('#vault-count')).toBe('21 guides');
+    // a one-line search field, not a writing box
+    expect((await page.locator('#vault-search').boundingBox())!.height).toBeLessThan(60);
     await page.fill('#vault-search', 'emergency fund');
     await page.waitForFunction(() => document.getElementById('vault-count')?.textContent === '1 guide');
     await page.click('#vault-list .vault-card');
@@ -168,6 +173,7 @@ describe('cycle tracking, offered by a test switch', () => {
     await page.click('#cy-agree');
     await active('cycle');
     await body('#cycle-body >> text=LOG A DAY');
+    expect(await topBarStacked(page, 'cycle')).toBe('');
     await page.click('#cycle-body .cy-chip >> text=Light');
     await page.click('#cycle-body .cy-btn');
     await body('#cycle-body >> text=Flow: Light');

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { apiCaller, pinnedPage, readyAccount, startHarness, type Harness } from '../support/browser';
 import { axeBoth } from '../support/axe';
+import { topBarStacked } from '../support/narrow';
 import { setTestNow } from '../support/clock';
 import { waitToast, watchToasts } from '../support/toast';
 
@@ -104,6 +105,7 @@ describe('the identity map', () => {
     await clickText('#ph-identity-slot button', 'Start mapping');
     await active('identity-flow');
     expect(await axeBoth(page, '#screen-identity-flow')).toEqual([]);
+    expect(await topBarStacked(page, 'identity-flow')).toBe('');
     await clickText('#idf-body button', 'Begin');
     for (let i = 0; i < 6; i++) {
       await page.waitForSelector(`#idf-body .id-kicker >> text=${i + 1} of 6`);

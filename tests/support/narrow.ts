@@ -111,3 +111,18 @@ export function coveredControls(page: Page, root: string): Promise<string[]> {
     return found;
   }, root);
 }
+
+/**
+ * Where the top bar of `#screen-<name>` puts its title below its back button rather than beside it: "" when they share
+ * one row, else the two boxes' tops. A bar its screen leaves unstyled stacks them, the title against the left edge.
+ */
+export function topBarStacked(page: Page, name: string): Promise<string> {
+  return page.evaluate((n) => {
+    const bar = document.querySelector(`#screen-${n} .top-bar`);
+    const back = bar?.querySelector('.back-btn')?.getBoundingClientRect();
+    const title = bar?.querySelector('h1, h2')?.getBoundingClientRect();
+    if (!back || !title) return 'no back button or title';
+    const mid = title.top + title.height / 2;
+    return mid >= back.top && mid <= back.bottom && title.left >= back.right ? '' : `back at ${Math.round(back.top)}, title at ${Math.round(title.top)}`;
+  }, name);
+}

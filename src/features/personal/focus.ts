@@ -124,7 +124,7 @@ function sheetHtml(): string {
 }
 
 export function openAddFocusArea(): void {
-  overlaySheet(FOCUS_SHEET, 'modal', sheetHtml);
+  overlaySheet(FOCUS_SHEET, 'modal-overlay', sheetHtml);
   openModal(FOCUS_SHEET);
   setTimeout(() => el('fa-name')?.focus(), 300);
 }

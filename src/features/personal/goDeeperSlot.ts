@@ -76,7 +76,7 @@ export function gdSlotInnerHtml(): Html {
       topics = html`<div class="gd-card"><p class="ph-hint">Topics from your Corelume (your growth edge, your tensions) will appear here once you have mapped your values. You can still go deeper on anything below.</p></div>`;
     }
   }
-  const free = html`<div class="gd-card"><p class="gd-kicker">SOMETHING ON YOUR MIND?</p><textarea id="gd-free" class="ph-j-field" rows="2" maxlength="300" aria-label="Something on your mind" placeholder="A few words is plenty…"></textarea>
+  const free = html`<div class="gd-card"><p class="gd-kicker">SOMETHING ON YOUR MIND?</p><textarea id="gd-free" class="ph-j-field gd-free" rows="2" maxlength="300" aria-label="Something on your mind" placeholder="A few words is plenty…"></textarea>
 <button type="button" class="ph-outline"${actAttr(tap('gdStartFree'))}>Go deeper on this</button></div>`;
   return html`${head}${open}${topics}${free}`;
 }

@@ -43,7 +43,7 @@ export function openVaultBlog(): void {
 function ensureScreen(): void {
   screenSection(VAULT_SCREEN, 'The Vault', {
     inner: () => html`<div class="top-bar ph-top"><button type="button" class="back-btn" aria-label="Back"${actAttr(tap('vaultBack'))}>&#8249;</button><h2 class="ph-title">The Vault</h2></div>
-<div class="scroll-body" id="vault-body"><input id="vault-search" class="ph-j-field" type="search" aria-label="Search guides" placeholder="Search guides…"${actAttr(tap('filterVaultLibrary'), 'input')}>
+<div class="scroll-body" id="vault-body"><input id="vault-search" class="vault-search" type="search" aria-label="Search guides" placeholder="Search guides…"${actAttr(tap('filterVaultLibrary'), 'input')}>
 <div id="vault-categories" class="ph-chips ph-scroll-x" role="group" aria-label="Guide categories"></div><p id="vault-count" class="ph-hint" aria-live="polite"></p><div id="vault-list"></div>
 <p class="ph-hint">Want more? Read the latest on the official ORV blog.</p><button type="button" class="ph-outline"${actAttr(tap('openVaultBlog'))}>🚀 Visit the ORV Blog</button>
 <p class="ph-hint">These guides are general information to help you think things through, not personal financial, medical or legal advice.</p></div>`,
