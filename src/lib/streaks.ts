@@ -68,6 +68,21 @@ function bestOf(nums: ReadonlySet<number>, today: number): number {
   return best;
 }
 
+/** Every run of consecutive days among `days` up to today, oldest first, each with its first and last day. */
+export function streakRuns(days: ReadonlySet<string>, today: string): { from: string; through: string; len: number }[] {
+  const t = dayNum(today);
+  if (!Number.isInteger(t)) return [];
+  const nums = numSet(days);
+  const runs: { from: string; through: string; len: number }[] = [];
+  for (const n of [...nums].sort((a, b) => a - b)) {
+    if (n > t || nums.has(n - 1)) continue;
+    let len = 1;
+    while (nums.has(n + len) && n + len <= t) len++;
+    runs.push({ from: numDay(n), through: numDay(n + len - 1), len });
+  }
+  return runs;
+}
+
 /** The longest run of consecutive days among `days` up to today. */
 export function streakBest(days: ReadonlySet<string>, today: string): number {
   const t = dayNum(today);

@@ -105,6 +105,22 @@ describe('GET /streaks?summary=1', () => {
     expect((await get(a, '?pillar=fitness&tz=UTC')).json().primary_streak.current_days).toBe(1);
   });
 
+  it("lists a pillar's finished runs of two days or more, newest first, beside its records", async () => {
+    activate(a, ['fitness']);
+    created(a, ago(20));
+    for (const d of [12, 11, 10, 9, 7, 5, 4, 1, 0]) log(a, 'workout', ago(d), 1);
+    const p = (await get(a, '?pillar=fitness&tz=UTC')).json();
+    const day = (d: number) => ago(d).slice(0, 10);
+    expect(p.past_streaks).toEqual([
+      { name: 'Fitness streak', final_length: '2 Days', start_date: day(5), end_date: day(4) },
+      { name: 'Fitness streak', final_length: '4 Days', start_date: day(12), end_date: day(9) },
+    ]);
+    expect(p.longest_current_streak).toEqual({ name: 'Fitness streak', length: '2 Days' });
+    expect(p.longest_ever_streak).toEqual({ name: 'Fitness streak', length: '4 Days' });
+    const none = (await get(b, '?pillar=fitness&tz=UTC')).json();
+    expect([none.past_streaks, none.longest_current_streak, none.longest_ever_streak]).toEqual([[], undefined, undefined]);
+  });
+
   it('reads days in the zone asked for, else the account zone', async () => {
     activate(a, ['fitness']);
     log(a, 'workout', ago(0));
