@@ -26,8 +26,8 @@ const get = (u: TestUser, query: string) => authed(s.app, u.token, 'GET', '/api/
 describe('streakFacts', () => {
   it.each([
     ['a run alive from yesterday', ['2026-03-02', '2026-03-03'], { current: 2, best: 2, done_today: false, active_since: '2026-03-02', last_broken: null }],
-    ['a run through today after a break', ['2026-02-20', '2026-02-21', '2026-03-03', '2026-03-04'], { current: 2, best: 2, done_today: true, active_since: '2026-03-03', last_broken: '2026-02-22' }],
-    ['a broken run', ['2026-02-27', '2026-02-28', '2026-03-01'], { current: 0, best: 3, done_today: false, active_since: null, last_broken: '2026-03-02' }],
+    ['a run through today after a break', ['2026-02-20', '2026-02-21', '2026-03-03', '2026-03-04'], { current: 2, best: 2, done_today: true, active_since: '2026-03-03', last_broken: { run: 2, from: '2026-02-20', through: '2026-02-21' } }],
+    ['a broken run', ['2026-02-27', '2026-02-28', '2026-03-01'], { current: 0, best: 3, done_today: false, active_since: null, last_broken: { run: 3, from: '2026-02-27', through: '2026-03-01' } }],
   ])('%s', (_n, days, want) => {
     expect(streakFacts(new Set(days), '2026-03-04', '2026-02-01')).toMatchObject(want);
   });
@@ -39,7 +39,7 @@ describe('streakFacts', () => {
       { current: 2, held: 2, done_today: false, active_since: '2026-02-28' }],
     ['rest before a run is not its own', ['2026-03-03', '2026-03-04'], ['2026-03-01', '2026-03-02'], { current: 2, held: 0, best: 2 }],
     ['a missed day still breaks it after rest', ['2026-02-27', '2026-03-03'], ['2026-02-28', '2026-03-01'],
-      { current: 1, best: 1, held: 0, last_broken: '2026-03-02' }],
+      { current: 1, best: 1, held: 0, last_broken: { run: 1, from: '2026-02-27', through: '2026-02-27' } }],
   ])('%s', (_n, days, rest, want) => {
     expect(streakFacts(new Set(days), '2026-03-04', '2026-02-01', new Set(rest))).toMatchObject(want);
   });
