@@ -119,6 +119,8 @@ export interface PillarStreakEntry {
 export interface StreakSummary {
   today: string;
   daily: DailyStreak;
+  /** the daily streak's length again, for the streak celebration's daily chip */
+  daily_streak: number;
   pillars: PillarStreakEntry[];
   tokens: { held: number };
 }
@@ -138,7 +140,7 @@ export function streakSummary(db: DB, userId: number, zone: string, now = Date.n
   const rest = restDaysOf(db, userId, a.firstDay && a.firstDay < today ? a.firstDay : today, today);
   const { held, ...facts } = streakFacts(a.all, today, a.firstDay, rest);
   const daily: DailyStreak = { ...facts, held_in_run: { saved: 0, rest: held } };
-  return { today, daily, pillars: unlockedOf(db, userId).map((k) => pillarEntry(k, a, today)), tokens: { held: 0 } };
+  return { today, daily, daily_streak: daily.current, pillars: unlockedOf(db, userId).map((k) => pillarEntry(k, a, today)), tokens: { held: 0 } };
 }
 
 /** One pillar's streaks, in the shape of the per-pillar trophy read. */

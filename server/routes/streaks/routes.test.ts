@@ -71,6 +71,7 @@ describe('GET /streaks?summary=1', () => {
     const sum = res.json();
     expect(sum.today).toBe(ago(0).slice(0, 10));
     expect(sum.daily).toMatchObject({ current: 3, best: 3, done_today: true, held_in_run: { saved: 0, rest: 0 } });
+    expect(sum.daily_streak).toBe(3);
     expect(sum.daily.strip.slice(-4)).toBe('mddd');
     expect(sum.daily.strip.slice(0, 79)).toBe('-'.repeat(79));
     expect(sum.tokens).toEqual({ held: 0 });
