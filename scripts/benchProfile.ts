@@ -13,7 +13,7 @@ export function benchProfile(tasks = 2000, runs = 30): ProfileBenchResult {
   const rows = Array.from({ length: tasks }, (_, i) => ({
     status: statuses[i % 4], due_date: i % 7 ? day(i % 90) : null, updated_at: `${day((i * 3) % 90)}T10:00:00Z`,
   }));
-  const user = { phase_number: 2, can_activate_next_pillar: false, phase_progress: { standard: { days_elapsed: 10, completion: 55 }, fast: { days_elapsed: 4, completion: 72 } } };
+  const user = { phase_number: 2, can_activate_next_pillar: false, phase_progress: { standard_path: { days_elapsed: 10, current_average_percent: 55 }, fast_track_path: { days_elapsed: 4, best_single_pillar_percent: 72 } } };
   const times: number[] = [];
   for (let r = 0; r < runs; r++) {
     const t0 = performance.now();

@@ -5,7 +5,7 @@ import {
 } from './phaseProgress';
 
 const user = (phase_progress: unknown, extra: Record<string, unknown> = {}) => ({ phase_progress, ...extra });
-const bothMet = { standard: { days_elapsed: 21, completion: 70 }, fast: { days_elapsed: 7, completion: 80 } };
+const bothMet = { standard_path: { days_elapsed: 21, current_average_percent: 70 }, fast_track_path: { days_elapsed: 7, best_single_pillar_percent: 80 } };
 
 describe('phaseTrackProgress', () => {
   it('is held back by the days while the completion is there', () => {
@@ -59,15 +59,22 @@ describe('phaseNextPillarProgress', () => {
     expect(p.standard).toMatchObject({ daysRequired: 21, target: 60, daysElapsed: null });
     expect(p.fast).toMatchObject({ daysRequired: 7, target: 70 });
     expect(p).toMatchObject({ lead: 'fast', pct: 0, ready: false });
-    const s = phaseNextPillarProgress(user({ standard: { days_elapsed: 10, completion: 65 }, fast: { days_elapsed: 2, completion: 90, pillar: 'diet' } }));
+    const s = phaseNextPillarProgress(user({ standard_path: { days_elapsed: 10, current_average_percent: 65 }, fast_track_path: { days_elapsed: 2, best_single_pillar_percent: 90, pillar: 'diet' } }));
     expect(s).toMatchObject({ lead: 'standard', pct: 48, bestPillar: 'diet' });
     expect(s.best).toBe(s.standard);
   });
 
+  it("reads the fast track's best pillar, else its week, against the path's own target", () => {
+    const fast = (f: Record<string, unknown>) => phaseNextPillarProgress(user({ fast_track_path: { days_elapsed: 7, ...f } })).fast;
+    expect(fast({ best_single_pillar_percent: 56, current_week_percent: 20, target_percent: 80 })).toMatchObject({ completion: 56, target: 80 });
+    expect(fast({ current_week_percent: 35 })).toMatchObject({ completion: 35, target: 70 });
+    expect(phaseNextPillarProgress(user({ standard_path: { current_average_percent: 30, target_percent: 50 } })).standard).toMatchObject({ completion: 30, target: 50 });
+  });
+
   it('falls back to the days in the phase only when a path gives no days of its own', () => {
     const started = { phaseStartDate: '2026-12-01', days_in_phase: 5 };
-    expect(phaseNextPillarProgress(user({ standard: {} }, started)).standard.daysElapsed).toBe(5);
-    expect(phaseNextPillarProgress(user({ standard: { days_elapsed: null } }, started)).standard.daysElapsed).toBeNull();
+    expect(phaseNextPillarProgress(user({ standard_path: {} }, started)).standard.daysElapsed).toBe(5);
+    expect(phaseNextPillarProgress(user({ standard_path: { days_elapsed: null } }, started)).standard.daysElapsed).toBeNull();
     expect(phaseNextPillarProgress(user({}, { phaseStartDate: null, days_in_phase: 5 })).standard.daysElapsed).toBeNull();
     expect(phaseNextPillarProgress(user({}, { days_in_phase: 'x' })).fast.daysElapsed).toBe(0);
   });
@@ -91,7 +98,7 @@ describe('phaseTowardFrac', () => {
 describe('pfnPhaseProgress', () => {
   it.each([
     [{ phase_number: 4 }, 100, { label: 'Flow State', val: 'reached' }],
-    [{ phase_number: 3, phase_progress: { mastery: { current_year_percent: 63 } } }, 90, { label: 'This year', val: '63%', note: 'need 70% over 365 days for Flow State' }],
+    [{ phase_number: 3, phase_progress: { mastery_path: { current_year_percent: 63 } } }, 90, { label: 'This year', val: '63%', note: 'need 70% over 365 days for Flow State' }],
     [{ phase_number: 0, unlocked_pillars: ['fitness', 'diet'] }, 67, { label: 'Pillars active', val: '2 of 3' }],
   ])('sums up phase %#', (u, pct, row) => {
     const s = pfnPhaseProgress(u);
@@ -100,7 +107,7 @@ describe('pfnPhaseProgress', () => {
   });
 
   it('shows both tracks in Phase 2 with the day count and the measure', () => {
-    const s = pfnPhaseProgress(user({ standard: { days_elapsed: 10, completion: 65 }, fast: { days_elapsed: 2, completion: 40 } }, { phase_number: 2, can_activate_next_pillar: false }));
+    const s = pfnPhaseProgress(user({ standard_path: { days_elapsed: 10, current_average_percent: 65 }, fast_track_path: { days_elapsed: 2, best_single_pillar_percent: 40 } }, { phase_number: 2, can_activate_next_pillar: false }));
     expect(s.rows).toEqual([
       { label: 'Standard', val: 'day 10 of 21 · 65%', note: 'momentum, opens at 60%', lead: true },
       { label: 'Fast Track', val: 'day 2 of 7 · 40%', note: 'best pillar momentum, opens at 70%', lead: false },
@@ -125,12 +132,12 @@ describe('the hints', () => {
       return pfnPlanHint(u, phaseNextPillarProgress(u));
     };
     expect(hint({ plan_done: 1 })).toMatch(/^Your momentum is there/);
-    expect(hint({ fast: { days_elapsed: 7, completion: 80, plan_percent: 40 }, plan_floor: 50 })).toMatch(/^Your momentum is there/);
+    expect(hint({ fast_track_path: { days_elapsed: 7, best_single_pillar_percent: 80, plan_percent: 40 }, plan_floor: 50 })).toMatch(/^Your momentum is there/);
     expect(hint({ plan_done: 3 })).toBe('');
     expect(hint({ plan_done: 1, measure: 'completion' })).toBe('');
     expect(hint({ plan_done: 1, plan_floor: 0 })).toBe('');
     expect(hint({ plan_done: 1 }, { can_activate_next_pillar: true })).toBe('');
-    expect(hint({ plan_done: 1, standard: { days_elapsed: 3, completion: 70 }, fast: { days_elapsed: 3, completion: 70 } })).toBe('');
+    expect(hint({ plan_done: 1, standard_path: { days_elapsed: 3, current_average_percent: 70 }, fast_track_path: { days_elapsed: 3, best_single_pillar_percent: 70 } })).toBe('');
   });
 
   it('reads the measure and the momentum line', () => {

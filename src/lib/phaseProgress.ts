@@ -4,11 +4,14 @@
 
 import type { PillarKey } from './pillars';
 
+/** One path of `phase_progress`: the standard path carries its average, the fast path its best pillar's figure. */
 export interface TrackFigures {
   days_elapsed?: unknown;
   days_required?: unknown;
-  completion?: unknown;
-  target?: unknown;
+  current_average_percent?: unknown;
+  best_single_pillar_percent?: unknown;
+  current_week_percent?: unknown;
+  target_percent?: unknown;
   pillar?: unknown;
   consistency_percent?: unknown;
   active_days?: unknown;
@@ -20,9 +23,9 @@ export interface TrackFigures {
 export interface PhaseProgressRecord {
   measure?: unknown;
   since?: unknown;
-  standard?: TrackFigures | null;
-  fast?: TrackFigures | null;
-  mastery?: { current_year_percent?: unknown; target_percent?: unknown } | null;
+  standard_path?: TrackFigures | null;
+  fast_track_path?: TrackFigures | null;
+  mastery_path?: { current_year_percent?: unknown; target_percent?: unknown } | null;
   plan_done?: unknown;
   plan_floor?: unknown;
 }
@@ -112,13 +115,14 @@ export function phaseTrackProgress(t: { daysElapsed?: unknown; daysRequired?: un
 }
 
 /** One track of the record, with the rule's defaults and, when the track gives no days, `fallbackElapsed`. */
-export function phaseTrack(f: TrackFigures | null | undefined, dflt: { daysRequired: number; target: number }, fallbackElapsed: number | null = null): PhaseTrack {
+export function phaseTrack(f: TrackFigures | null | undefined, which: 'standard' | 'fast', fallbackElapsed: number | null = null): PhaseTrack {
+  const dflt = PHASE_TRACK_RULES[which];
   const hasDays = isObj(f) && 'days_elapsed' in f;
   return phaseTrackProgress({
     daysElapsed: hasDays ? f.days_elapsed : fallbackElapsed,
     daysRequired: positive(f?.days_required, dflt.daysRequired),
-    pct: f?.completion,
-    target: positive(f?.target, dflt.target),
+    pct: which === 'standard' ? f?.current_average_percent : numOrNull(f?.best_single_pillar_percent) ?? f?.current_week_percent,
+    target: positive(f?.target_percent, dflt.target),
   });
 }
 
@@ -143,8 +147,8 @@ function fallbackElapsed(user: unknown): number | null {
 export function phaseNextPillarProgress(user: unknown): PhaseProgress {
   const p = progressOf(user);
   const back = fallbackElapsed(user);
-  const standard = phaseTrack(p.standard, PHASE_TRACK_RULES.standard, back);
-  const fast = phaseTrack(p.fast, PHASE_TRACK_RULES.fast, back);
+  const standard = phaseTrack(p.standard_path, 'standard', back);
+  const fast = phaseTrack(p.fast_track_path, 'fast', back);
   const can = isObj(user) ? user.can_activate_next_pillar : undefined;
   const ready = !!can;
   const lead = standard.frac > fast.frac || (standard.frac === fast.frac && standard.daysLeft < fast.daysLeft) ? 'standard' : 'fast';
@@ -154,7 +158,7 @@ export function phaseNextPillarProgress(user: unknown): PhaseProgress {
     // The bar never reads full while the server still keeps the pillar closed.
     if (can === false && pct >= 100) pct = 99;
   }
-  const bestRaw = isObj(p.fast) ? p.fast.pillar : null;
+  const bestRaw = isObj(p.fast_track_path) ? p.fast_track_path.pillar : null;
   const bestPillar = typeof bestRaw === 'string' && bestRaw ? (bestRaw as PillarKey) : null;
   return { pct, frac: pct / 100, ready, standard, fast, lead, best: lead === 'fast' ? fast : standard, bestPillar };
 }
@@ -203,7 +207,7 @@ export function pfnPlanHint(user: unknown, prog: PhaseProgress | null | undefine
   if (!floor) return '';
   const lead = prog[prog.lead];
   if (lead.completion < lead.target || lead.timeLeft > 0) return '';
-  const path = prog.lead === 'fast' ? p.fast : p.standard;
+  const path = prog.lead === 'fast' ? p.fast_track_path : p.standard_path;
   const planPct = isObj(path) ? numOrNull(path.plan_percent) : null;
   // A percentage of the plan when the server gives one, else the count of planned steps done.
   const done = planPct ?? numOrNull(p.plan_done);
@@ -220,8 +224,8 @@ export function pfnPhaseProgress(user: unknown): PhaseSummary {
   if (phase >= 4) return { pct: 100, rows: [{ label: 'Flow State', val: 'reached', note: 'the highest phase', lead: true }] };
   const p = progressOf(user);
   if (phase === 3) {
-    const m = pct100(num(p.mastery?.current_year_percent, 0));
-    const need = positive(p.mastery?.target_percent, MASTERY_RULE.target);
+    const m = pct100(num(p.mastery_path?.current_year_percent, 0));
+    const need = positive(p.mastery_path?.target_percent, MASTERY_RULE.target);
     return { pct: pct100((m / need) * 100), rows: [{ label: 'This year', val: `${m}%`, note: `need ${need}% over 365 days for Flow State`, lead: true }] };
   }
   if (phase === 2) {

@@ -68,6 +68,21 @@ function bestOf(nums: ReadonlySet<number>, today: number): number {
   return best;
 }
 
+/** Every run of consecutive days among `days` up to today, oldest first, each with its first and last day. */
+export function streakRuns(days: ReadonlySet<string>, today: string): { from: string; through: string; len: number }[] {
+  const t = dayNum(today);
+  if (!Number.isInteger(t)) return [];
+  const nums = numSet(days);
+  const runs: { from: string; through: string; len: number }[] = [];
+  for (const n of [...nums].sort((a, b) => a - b)) {
+    if (n > t || nums.has(n - 1)) continue;
+    let len = 1;
+    while (nums.has(n + len) && n + len <= t) len++;
+    runs.push({ from: numDay(n), through: numDay(n + len - 1), len });
+  }
+  return runs;
+}
+
 /** The longest run of consecutive days among `days` up to today. */
 export function streakBest(days: ReadonlySet<string>, today: string): number {
   const t = dayNum(today);
@@ -103,8 +118,8 @@ export interface StreakFacts {
   strip: string;
   /** the first day of the current run, or null without one */
   active_since: string | null;
-  /** the day the run before the current one broke (the first day missed after it), or null */
-  last_broken: string | null;
+  /** the run before the current one: its length and its first and last counted day, or null */
+  last_broken: { run: number; from: string; through: string } | null;
   /** days inside the current run that were held (rest days), counted in no length */
   held: number;
 }
@@ -156,12 +171,11 @@ export function streakFacts(days: ReadonlySet<string>, today: string, firstDay: 
   const run = heldRun(nums, rest, last);
   const current = run.len;
   const since = run.since;
-  // The run before broke on the first day after its latest counted day that was neither counted nor held.
+  // The run before ends on the latest counted day before this one.
   const before = since ?? t;
   let prev = -Infinity;
   for (const n of nums) if (n < before && n > prev) prev = n;
-  let broke = prev + 1;
-  while (Number.isFinite(prev) && rest.has(broke)) broke++;
+  const prevRun = Number.isFinite(prev) ? heldRun(nums, rest, prev) : null;
   const f = firstDay ? dayNum(firstDay) : NaN;
   const strip = stripOf(nums, t, Number.isInteger(f) ? f : -Infinity, STREAK_STRIP_DAYS);
   return {
@@ -170,7 +184,7 @@ export function streakFacts(days: ReadonlySet<string>, today: string, firstDay: 
     done_today: doneToday,
     strip: rest.size ? [...strip].map((c, i) => (c === 'm' || c === 't') && rest.has(t - (strip.length - 1 - i)) ? 'r' : c).join('') : strip,
     active_since: since === null ? null : numDay(since),
-    last_broken: Number.isFinite(prev) ? numDay(broke) : null,
+    last_broken: prevRun ? { run: prevRun.len, from: numDay(prevRun.since ?? prev), through: numDay(prev) } : null,
     held: current > 0 ? run.held : 0,
   };
 }

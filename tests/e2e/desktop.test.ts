@@ -127,6 +127,16 @@ describe('the desktop layout at 1300 px', () => {
     await page.setViewportSize({ width: 1300, height: 900 });
     await page.waitForFunction(() => document.getElementById('app')!.classList.contains('dsk-nav'));
     await page.click('#daily-move-bar button:has-text("Cancel")');
+
+  it("lays the profile's metric tiles three to a row", async () => {
+    await page.evaluate(() => (window as unknown as { openProfile: () => void }).openProfile());
+    await active('profile');
+    await page.waitForSelector('#profile-metrics-grid [aria-label^="Tasks Completed"]');
+    const tops = await page.evaluate(() =>
+      [...document.querySelectorAll('#profile-metrics-grid [aria-label$=". Open details"]')].map((e) => Math.round(e.getBoundingClientRect().top)));
+    expect(tops.length).toBe(6);
+    expect(new Set(tops.slice(0, 3)).size).toBe(1);
+    expect(tops[3]).toBeGreaterThan(tops[0]);
     await page.keyboard.press('h');
     await active('home');
   });

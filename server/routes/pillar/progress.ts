@@ -69,8 +69,8 @@ export function phaseProgressOf(db: DB, userId: number, unlocked: readonly Pilla
   if (last.at === null) {
     return {
       ...base, since: null, plan_done: 0,
-      standard: { days_elapsed: 0, days_required: TRACK_DEFAULTS.standard.daysRequired, completion: 0, target: TRACK_DEFAULTS.standard.target },
-      fast: { days_elapsed: 0, days_required: TRACK_DEFAULTS.fast.daysRequired, completion: 0, target: TRACK_DEFAULTS.fast.target, pillar: null },
+      standard_path: { days_elapsed: 0, days_required: TRACK_DEFAULTS.standard.daysRequired, current_average_percent: 0, target_percent: TRACK_DEFAULTS.standard.target },
+      fast_track_path: { days_elapsed: 0, days_required: TRACK_DEFAULTS.fast.daysRequired, best_single_pillar_percent: 0, target_percent: TRACK_DEFAULTS.fast.target, pillar: null },
     };
   }
   const since = dayIn(last.at, zone);
@@ -104,8 +104,8 @@ export function phaseProgressOf(db: DB, userId: number, unlocked: readonly Pilla
   }
   return {
     ...base, since, plan_done: planDone,
-    standard: { days_elapsed: elapsed, days_required: TRACK_DEFAULTS.standard.daysRequired, completion: pct(days.size), target: TRACK_DEFAULTS.standard.target },
-    fast: { days_elapsed: elapsed, days_required: TRACK_DEFAULTS.fast.daysRequired, completion: pct(Math.max(0, bestDays)), target: TRACK_DEFAULTS.fast.target, pillar: best },
+    standard_path: { days_elapsed: elapsed, days_required: TRACK_DEFAULTS.standard.daysRequired, current_average_percent: pct(days.size), target_percent: TRACK_DEFAULTS.standard.target },
+    fast_track_path: { days_elapsed: elapsed, days_required: TRACK_DEFAULTS.fast.daysRequired, best_single_pillar_percent: pct(Math.max(0, bestDays)), target_percent: TRACK_DEFAULTS.fast.target, pillar: best },
   };
 }
 
@@ -121,7 +121,7 @@ export function canActivateNext(db: DB, userId: number, unlocked: readonly Pilla
   // Phase 1's pillars are free picks: the tracks gate only the 4th pillar on.
   if (unlocked.length < FREE_PICKS) return true;
   const p = progress ?? phaseProgressOf(db, userId, unlocked);
-  const met = phaseTrack(p.standard, TRACK_DEFAULTS.standard).met || phaseTrack(p.fast, TRACK_DEFAULTS.fast).met;
+  const met = phaseTrack(p.standard_path, 'standard').met || phaseTrack(p.fast_track_path, 'fast').met;
   return met && Number(p.plan_done) >= PLAN_FLOOR;
 }
 

@@ -170,8 +170,8 @@ describe('the user record', () => {
     const { phase_progress: p } = await user();
     expect(p).toMatchObject({
       measure: 'momentum', plan_done: 0, plan_floor: 3,
-      standard: { days_elapsed: 0, days_required: 21, completion: 0, target: 60 },
-      fast: { days_elapsed: 0, days_required: 7, target: 70, pillar: 'personal' },
+      standard_path: { days_elapsed: 0, days_required: 21, current_average_percent: 0, target_percent: 60 },
+      fast_track_path: { days_elapsed: 0, days_required: 7, target_percent: 70, pillar: 'personal' },
     });
   });
 
@@ -187,7 +187,7 @@ describe('the user record', () => {
       insert.run(u.id, d < 2 ? 1 : null, at, at);
     }
     let rec = await user();
-    expect(rec.phase_progress.fast).toMatchObject({ days_elapsed: 8, completion: 89, pillar: 'personal' });
+    expect(rec.phase_progress.fast_track_path).toMatchObject({ days_elapsed: 8, best_single_pillar_percent: 89, pillar: 'personal' });
     expect(rec.can_activate_next_pillar).toBe(false);
     const at = new Date().toISOString();
     insert.run(u.id, 1, at, at);

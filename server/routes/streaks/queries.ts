@@ -5,7 +5,7 @@
 import type { DB } from '../../db';
 import { PILLARS, PILLAR_KEY_BY_ID, type PillarKey } from '../../../src/lib/pillars';
 import { pillarOfPrimaryLog } from '../../../src/lib/pillarDay';
-import { STREAK_LATE_GRACE_DAYS, countsTowardStreak, streakDaysLate, streakFacts, type StreakFacts } from '../../../src/lib/streaks';
+import { STREAK_LATE_GRACE_DAYS, countsTowardStreak, streakDaysLate, streakFacts, streakRuns, type StreakFacts } from '../../../src/lib/streaks';
 import { dayIn, unlockedOf } from '../pillar/progress';
 import { restDaysOf } from '../rest/store';
 
@@ -119,6 +119,8 @@ export interface PillarStreakEntry {
 export interface StreakSummary {
   today: string;
   daily: DailyStreak;
+  /** the daily streak's length again, for the streak celebration's daily chip */
+  daily_streak: number;
   pillars: PillarStreakEntry[];
   tokens: { held: number };
 }
@@ -138,7 +140,7 @@ export function streakSummary(db: DB, userId: number, zone: string, now = Date.n
   const rest = restDaysOf(db, userId, a.firstDay && a.firstDay < today ? a.firstDay : today, today);
   const { held, ...facts } = streakFacts(a.all, today, a.firstDay, rest);
   const daily: DailyStreak = { ...facts, held_in_run: { saved: 0, rest: held } };
-  return { today, daily, pillars: unlockedOf(db, userId).map((k) => pillarEntry(k, a, today)), tokens: { held: 0 } };
+  return { today, daily, daily_streak: daily.current, pillars: unlockedOf(db, userId).map((k) => pillarEntry(k, a, today)), tokens: { held: 0 } };
 }
 
 /** One pillar's streaks, in the shape of the per-pillar trophy read. */
@@ -147,10 +149,18 @@ export function pillarStreaks(db: DB, userId: number, key: PillarKey, zone: stri
   const a = activeDays(db, userId, zone, now);
   const f = streakFacts(a.byPillar.get(key) ?? new Set(), today, a.firstDay);
   const name = streakName(key);
+  const length = (n: number) => `${n} ${n === 1 ? 'Day' : 'Days'}`;
+  // Finished runs: every run of two days or more before the running one, newest first.
+  const past = streakRuns(a.byPillar.get(key) ?? new Set(), today)
+    .filter((r) => r.len >= 2 && (!f.active_since || r.through < f.active_since)).reverse()
+    .map((r) => ({ name, final_length: length(r.len), start_date: r.from, end_date: r.through }));
   return {
     today,
-    active_streaks: f.current > 0 ? [{ name, current_length: `${f.current} ${f.current === 1 ? 'Day' : 'Days'}`, start_date: f.active_since }] : [],
+    active_streaks: f.current > 0 ? [{ name, current_length: length(f.current), start_date: f.active_since }] : [],
+    past_streaks: past,
     primary_streak: { name, current_days: f.current, longest_days: f.best },
+    ...(f.current > 0 ? { longest_current_streak: { name, length: length(f.current) } } : {}),
+    ...(f.best > 0 ? { longest_ever_streak: { name, length: length(f.best) } } : {}),
     streak_save_tokens: { count: tokensOf(db, userId)[key]?.count ?? 0 },
     late_filled_dates: lateFilledDays(db, userId, key, zone, now),
   };

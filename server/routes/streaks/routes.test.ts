@@ -26,8 +26,8 @@ const get = (u: TestUser, query: string) => authed(s.app, u.token, 'GET', '/api/
 describe('streakFacts', () => {
   it.each([
     ['a run alive from yesterday', ['2026-03-02', '2026-03-03'], { current: 2, best: 2, done_today: false, active_since: '2026-03-02', last_broken: null }],
-    ['a run through today after a break', ['2026-02-20', '2026-02-21', '2026-03-03', '2026-03-04'], { current: 2, best: 2, done_today: true, active_since: '2026-03-03', last_broken: '2026-02-22' }],
-    ['a broken run', ['2026-02-27', '2026-02-28', '2026-03-01'], { current: 0, best: 3, done_today: false, active_since: null, last_broken: '2026-03-02' }],
+    ['a run through today after a break', ['2026-02-20', '2026-02-21', '2026-03-03', '2026-03-04'], { current: 2, best: 2, done_today: true, active_since: '2026-03-03', last_broken: { run: 2, from: '2026-02-20', through: '2026-02-21' } }],
+    ['a broken run', ['2026-02-27', '2026-02-28', '2026-03-01'], { current: 0, best: 3, done_today: false, active_since: null, last_broken: { run: 3, from: '2026-02-27', through: '2026-03-01' } }],
   ])('%s', (_n, days, want) => {
     expect(streakFacts(new Set(days), '2026-03-04', '2026-02-01')).toMatchObject(want);
   });
@@ -39,7 +39,7 @@ describe('streakFacts', () => {
       { current: 2, held: 2, done_today: false, active_since: '2026-02-28' }],
     ['rest before a run is not its own', ['2026-03-03', '2026-03-04'], ['2026-03-01', '2026-03-02'], { current: 2, held: 0, best: 2 }],
     ['a missed day still breaks it after rest', ['2026-02-27', '2026-03-03'], ['2026-02-28', '2026-03-01'],
-      { current: 1, best: 1, held: 0, last_broken: '2026-03-02' }],
+      { current: 1, best: 1, held: 0, last_broken: { run: 1, from: '2026-02-27', through: '2026-02-27' } }],
   ])('%s', (_n, days, rest, want) => {
     expect(streakFacts(new Set(days), '2026-03-04', '2026-02-01', new Set(rest))).toMatchObject(want);
   });
@@ -71,6 +71,7 @@ describe('GET /streaks?summary=1', () => {
     const sum = res.json();
     expect(sum.today).toBe(ago(0).slice(0, 10));
     expect(sum.daily).toMatchObject({ current: 3, best: 3, done_today: true, held_in_run: { saved: 0, rest: 0 } });
+    expect(sum.daily_streak).toBe(3);
     expect(sum.daily.strip.slice(-4)).toBe('mddd');
     expect(sum.daily.strip.slice(0, 79)).toBe('-'.repeat(79));
     expect(sum.tokens).toEqual({ held: 0 });
@@ -103,6 +104,22 @@ describe('GET /streaks?summary=1', () => {
     s.db.prepare("UPDATE simple_tasks SET status = 'Pending', updated_at = ? WHERE id = ?").run(ago(0), id);
     s.db.prepare("UPDATE simple_tasks SET status = 'Completed', updated_at = ? WHERE id = ?").run(new Date().toISOString(), id);
     expect((await get(a, '?pillar=fitness&tz=UTC')).json().primary_streak.current_days).toBe(1);
+  });
+
+  it("lists a pillar's finished runs of two days or more, newest first, beside its records", async () => {
+    activate(a, ['fitness']);
+    created(a, ago(20));
+    for (const d of [12, 11, 10, 9, 7, 5, 4, 1, 0]) log(a, 'workout', ago(d), 1);
+    const p = (await get(a, '?pillar=fitness&tz=UTC')).json();
+    const day = (d: number) => ago(d).slice(0, 10);
+    expect(p.past_streaks).toEqual([
+      { name: 'Fitness streak', final_length: '2 Days', start_date: day(5), end_date: day(4) },
+      { name: 'Fitness streak', final_length: '4 Days', start_date: day(12), end_date: day(9) },
+    ]);
+    expect(p.longest_current_streak).toEqual({ name: 'Fitness streak', length: '2 Days' });
+    expect(p.longest_ever_streak).toEqual({ name: 'Fitness streak', length: '4 Days' });
+    const none = (await get(b, '?pillar=fitness&tz=UTC')).json();
+    expect([none.past_streaks, none.longest_current_streak, none.longest_ever_streak]).toEqual([[], undefined, undefined]);
   });
 
   it('reads days in the zone asked for, else the account zone', async () => {

@@ -169,7 +169,7 @@ describe('the kept answer of GET /user', () => {
     try {
       await authed(s.app, u.token, 'POST', '/api/consent', { terms_privacy: true, health_disclaimer: true, ai_coaching_safety: true });
       await authed(s.app, u.token, 'POST', '/api/pillar/Personal?action=activate', {});
-      const elapsed = async () => (await authed(s.app, u.token, 'GET', '/api/user')).json().data.phase_progress.standard.days_elapsed as number;
+      const elapsed = async () => (await authed(s.app, u.token, 'GET', '/api/user')).json().data.phase_progress.standard_path.days_elapsed as number;
       expect(await elapsed()).toBe(0);
       vi.setSystemTime(Date.parse('2026-03-03T10:00:00Z'));
       expect(await elapsed()).toBe(1);

@@ -90,7 +90,7 @@ describe('the grid and the lock card', () => {
   it('shows the lock card with the swap button while the next pillar is closed', () => {
     account(['personal'], {
       can_activate_next_pillar: false,
-      phase_progress: { measure: 'momentum', standard: { days_elapsed: 30, days_required: 21, completion: 40, target: 60 }, fast: { days_elapsed: 3, completion: 50 } },
+      phase_progress: { measure: 'momentum', standard_path: { days_elapsed: 30, days_required: 21, current_average_percent: 40, target_percent: 60 }, fast_track_path: { days_elapsed: 3, best_single_pillar_percent: 50 } },
     });
     openPillarSelect();
     expect(byId('ps-grid').textContent).toContain('Your next pillar opens as your rhythm settles in.');

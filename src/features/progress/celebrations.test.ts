@@ -195,6 +195,7 @@ describe('the queue', () => {
     expect(stage(PHASE_STAGE_ID)).toBeNull();
     showPhaseMilestoneCelebration('pillar3');
     expect(stage(PHASE_STAGE_ID)?.querySelector('.cel-reward')?.textContent).toBe('🎁 New profile photo frame unlocked — equip it from your profile photo.');
+    expect(stage(PHASE_STAGE_ID)?.querySelector('.cel-btn')?.textContent).toBe('Keep going');
     showPhaseMilestoneCelebration('pillar4');
     expect(stage(PHASE_STAGE_ID)?.querySelector('.cel-reward')).toBeNull();
   });

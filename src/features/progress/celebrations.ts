@@ -269,7 +269,7 @@ export function showPhaseMilestoneCelebration(key: string): void {
   if (!row) return;
   optCall('ntfMarkDirty');
   const ov = mountStage({
-    id: PHASE_STAGE_ID, close: act('closePhaseCelebration'), button: 'Continue',
+    id: PHASE_STAGE_ID, close: act('closePhaseCelebration'), button: 'Keep going',
     icon: html`<span class="phc-icon">${esc(row.icon)}</span>`, kicker: row.kicker, title: row.title, desc: row.body,
     ...(row.reward ? { reward: html`<p class="phc-reward">${esc('🎁 ' + row.reward)}</p>` } : {}),
   });

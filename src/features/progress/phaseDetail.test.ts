@@ -10,14 +10,14 @@ const text = (h: string) => {
   return d.textContent?.replace(/\s+/g, ' ') ?? '';
 };
 const active = (n: number) => { S.unlocked = (['fitness', 'diet', 'work', 'personal', 'finances', 'relations'] as PillarKey[]).slice(0, n); };
-const both = { standard: { days_elapsed: 21, completion: 70, plan_percent: 10 }, fast: { days_elapsed: 7, completion: 80, plan_percent: 10 } };
+const both = { standard_path: { days_elapsed: 21, current_average_percent: 70, plan_percent: 10 }, fast_track_path: { days_elapsed: 7, best_single_pillar_percent: 80, plan_percent: 10 } };
 
 beforeEach(() => active(3));
 
 describe('the phase detail body', () => {
   it('fills the line toward Optimization from the pillars beyond three and the next pillar', () => {
     active(4);
-    const u = { phase_number: 2, can_activate_next_pillar: false, phase_progress: { standard: { days_elapsed: 21, completion: 36 }, fast: { days_elapsed: 1, completion: 10 } } };
+    const u = { phase_number: 2, can_activate_next_pillar: false, phase_progress: { standard_path: { days_elapsed: 21, current_average_percent: 36 }, fast_track_path: { days_elapsed: 1, best_single_pillar_percent: 10 } } };
     const h = gxPhaseBodyHtml(u);
     expect(text(h)).toContain('60% of the way to your next pillar (pillar 5 of 6).');
     expect(h).toContain('width:53%');
@@ -26,7 +26,7 @@ describe('the phase detail body', () => {
   });
 
   it('says the pillar is ready and marks the other track as not needed', () => {
-    const u = { phase_number: 2, can_activate_next_pillar: true, phase_progress: { fast: { days_elapsed: 7, completion: 90 }, standard: { days_elapsed: 3, completion: 90 } } };
+    const u = { phase_number: 2, can_activate_next_pillar: true, phase_progress: { fast_track_path: { days_elapsed: 7, best_single_pillar_percent: 90 }, standard_path: { days_elapsed: 3, current_average_percent: 90 } } };
     const t = text(gxPhaseBodyHtml(u));
     expect(t).toContain('Pillar 4 of 6 is ready to activate.');
     expect(t).toContain('Not needed now: the other track got there.');
@@ -41,7 +41,7 @@ describe('the phase detail body', () => {
 
   it('counts the 100 % days left for Flow State in Phase 3', () => {
     active(6);
-    const t = text(gxPhaseBodyHtml({ phase_number: 3, phase_progress: { mastery: { current_year_percent: 63 } } }));
+    const t = text(gxPhaseBodyHtml({ phase_number: 3, phase_progress: { mastery_path: { current_year_percent: 63 } } }));
     expect(t).toContain('about 70 more would get it to 70%');
     expect(t).toContain('90%To next');
   });

@@ -34,7 +34,7 @@ const progressOf = (u: Rec): PhaseProgressRecord => (isRecord(u.phase_progress) 
 const targets = (u: Rec) => {
   const p = progressOf(u);
   const t = (v: unknown, d: number) => num(v) || d;
-  return { standard: t(p.standard?.target, PHASE_TRACK_RULES.standard.target), fast: t(p.fast?.target, PHASE_TRACK_RULES.fast.target), mastery: t(p.mastery?.target_percent, MASTERY_RULE.target) };
+  return { standard: t(p.standard_path?.target_percent, PHASE_TRACK_RULES.standard.target), fast: t(p.fast_track_path?.target_percent, PHASE_TRACK_RULES.fast.target), mastery: t(p.mastery_path?.target_percent, MASTERY_RULE.target) };
 };
 
 export const pdAct = defineActions({ closePhaseDetail: () => showScreen('profile') });
@@ -57,7 +57,7 @@ export function gxPhaseTrackHtml(phase: number, pct: number): Html {
 function trackRow(u: Rec, next: PhaseProgress, which: 'standard' | 'fast'): Html {
   const t: PhaseTrack = next[which];
   const momentum = pfnMomentum(u);
-  const path = progressOf(u)[which];
+  const path = progressOf(u)[which === 'standard' ? 'standard_path' : 'fast_track_path'];
   const where = momentum ? (which === 'standard' ? 'your momentum is' : 'your best pillar’s momentum is')
     : which === 'standard' ? 'your active pillars are at' : 'your best pillar is at';
   const day = t.daysElapsed === null ? '' : `Day ${Math.min(t.daysElapsed, t.daysRequired)} of ${t.daysRequired} · `;
@@ -101,7 +101,7 @@ export function gxPhaseWindowHtml(u: Rec, _color: string = GX_BLUE): Html {
     const next = phaseNextPillarProgress(u);
     rows = html`${trackRow(u, next, 'standard')}${trackRow(u, next, 'fast')}`;
   } else if (phase === 3) {
-    const now = num(progressOf(u).mastery?.current_year_percent);
+    const now = num(progressOf(u).mastery_path?.current_year_percent);
     const target = targets(u).mastery;
     const sub = now >= target ? html`${esc(`${now}% over the last 365 days — target met.`)}`
       : html`${esc(`${now}% over the last 365 days (opens at ${target}%). Every good day lifts it; about `)}<b>${esc(`${gxDaysAt100(now, target, 365)} more`)}</b>${esc(` would get it to ${target}% and reach Flow State.`)}`;
@@ -133,7 +133,7 @@ export function gxPhaseBodyHtml(user: unknown): Html {
   const next = phaseNextPillarProgress(u);
   const pct = phase === 1 ? Math.min(100, Math.round((active / 3) * 100))
     : phase === 2 ? next.pct
-      : phase === 3 ? Math.min(100, Math.round((num(progressOf(u).mastery?.current_year_percent) / targets(u).mastery) * 100)) : 100;
+      : phase === 3 ? Math.min(100, Math.round((num(progressOf(u).mastery_path?.current_year_percent) / targets(u).mastery) * 100)) : 100;
   const line = phase === 2 ? Math.round(phaseTowardFrac(2, 3, pct / 100, active) * 100) : pct;
   let say: Html;
   if (phase === 2 && next.ready) say = html`${esc(`Pillar ${nextNo} of 6 is ready to activate. `)}<b>${esc(line)}%</b>${esc(' of the way to Phase 3: Optimization.')}`;

@@ -117,15 +117,15 @@ declare module '../../core/actions' {
 
 function ensureScreen(): HTMLElement | null {
   return screenSection(PROFILE_SCREEN, 'Profile', {
-    inner: () => html`<div class="top-bar pf-top"><button type="button" class="back-btn" aria-label="Home" ${pfAct('pfHome')}>&#8592;</button><button type="button" class="pf-gear pf-trophies" aria-label="Trophies" title="Trophies" ${pfAct('openProfileTrophies')}>🏆</button><button type="button" class="pf-gear pf-tools" aria-label="Tools" title="Tools" ${pfAct('pfTools')}>${ICONS.tools}</button><h2 class="pf-title">Profile</h2><button type="button" id="profile-social-btn" class="pf-gear" aria-label="Social" title="Social" hidden ${pfAct('pfSocial')}>${ICONS.users}</button><button type="button" class="pf-gear" aria-label="Settings" ${pfAct('pfSettings')}>⚙</button></div>
+    inner: () => html`<div class="top-bar pf-top"><button type="button" class="back-btn" aria-label="Home" ${pfAct('pfHome')}>&#8592;</button><button type="button" class="pf-gear pf-tools" aria-label="Tools" title="Tools" ${pfAct('pfTools')}>${ICONS.tools}</button><button type="button" class="pf-gear pf-trophies" aria-label="Trophies" title="Trophies" ${pfAct('openProfileTrophies')}>🏆</button><h2 class="pf-title">Profile</h2><button type="button" id="profile-social-btn" class="pf-gear" aria-label="Social" title="Social" hidden ${pfAct('pfSocial')}>${ICONS.users}</button><button type="button" class="pf-gear" aria-label="Settings" ${pfAct('pfSettings')}>⚙</button></div>
 <div class="scroll-body pf-body" id="profile-body">
-<div class="pf-id"><button type="button" class="pf-avatar" id="pf-avatar" aria-label="Profile photo options" ${pfAct('openAvatarOptions')}></button><p class="pf-name" id="pf-name"></p>
+<div class="pf-id"><button type="button" class="pf-entry" style="--pc:#5BA4DC" title="Bucket List" ${pfAct('pfBucketList')}><span class="pf-entry-ic" aria-hidden="true">${ICONS.summit}</span>Bucket List</button>
+<div class="pf-id-mid"><button type="button" class="pf-avatar" id="pf-avatar" aria-label="Profile photo options" ${pfAct('openAvatarOptions')}></button><p class="pf-name" id="pf-name"></p></div>
+<button type="button" class="pf-entry" style="--pc:#8A70C0" title="Vision Board" ${pfAct('pfVisionBoard')}><span class="pf-entry-ic" aria-hidden="true">${ICONS.gallery}</span>Vision Board</button>
 <input type="file" id="pf-file" class="pf-file" accept="image/*" tabindex="-1" aria-hidden="true" hidden ${pfAct.on('change', 'handleAvatarFileChosen')}></div>
 <div class="pf-hero"><div class="pf-col pf-phase" id="pf-phase" role="button" tabindex="0" ${pfAct('pfPhase')} ${pfAct.on('keydown', 'pfColumnKey')}>Phase</div>
 <div class="pf-col pf-ls" id="pf-ls" role="button" tabindex="0" ${pfAct('pfLifeScore')} ${pfAct.on('keydown', 'pfColumnKey')}>Life score</div></div>
 <p class="pf-ls-note">Motivational score from your logged habits — not a medical prediction.</p>
-<div class="pf-entries"><button type="button" class="pf-entry" style="--pc:#5BA4DC" ${pfAct('pfBucketList')}><span class="pf-entry-ic" aria-hidden="true">${ICONS.summit}</span>Bucket List</button>
-<button type="button" class="pf-entry" style="--pc:#8A70C0" ${pfAct('pfVisionBoard')}><span class="pf-entry-ic" aria-hidden="true">${ICONS.gallery}</span>Vision Board</button></div>
 <h3 class="pf-h">Your numbers</h3>
 <div class="pf-filter" id="pf-filter" role="group" aria-label="Filter by pillar"></div>
 <p class="pf-days" id="pf-days"></p>

@@ -92,7 +92,7 @@ describe('loadProfileMetrics', () => {
   });
 
   it.each([2, 3, 1])('a pillar not active in phase %i shows the unlock card, phase progress only in phase 2', async (phase) => {
-    S.userData = { phase_number: phase, unlocked_pillars: ['fitness', 'diet', 'work'], phase_progress: { standard: { completion: 40, days_elapsed: 21, target: 50 }, fast: { completion: 0, days_elapsed: 7, target: 70 } } };
+    S.userData = { phase_number: phase, unlocked_pillars: ['fitness', 'diet', 'work'], phase_progress: { standard_path: { current_average_percent: 40, days_elapsed: 21, target_percent: 50 }, fast_track_path: { best_single_pillar_percent: 0, days_elapsed: 7, target_percent: 70 } } };
     S.profilePillarFilter = 'work';
     const want = phase === 2 ? pfnPhaseProgress(S.userData).pct : 100;
     expect(phase !== 2 || want < 100).toBe(true);
