@@ -127,6 +127,7 @@ describe('the desktop layout at 1300 px', () => {
     await page.setViewportSize({ width: 1300, height: 900 });
     await page.waitForFunction(() => document.getElementById('app')!.classList.contains('dsk-nav'));
     await page.click('#daily-move-bar button:has-text("Cancel")');
+  });
 
   it("lays the profile's metric tiles three to a row", async () => {
     await page.evaluate(() => (window as unknown as { openProfile: () => void }).openProfile());
