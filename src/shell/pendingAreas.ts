@@ -5,6 +5,7 @@ import { optAwait, optCall } from '../core/expose';
 import { S } from '../core/state';
 import { storeGet } from '../core/store';
 import { nativeWidgetBridge } from '../platform/widgetBridge';
+import { primeSteps } from './stepsPrime';
 
 const BREAK_SNAPSHOT_KEY = 'orv_break';
 import type { ScreenTraits } from './screenRegistry';
@@ -64,7 +65,7 @@ export const PENDING_HOME_HOOKS: HomeHooksDecl = {
   day: [
     // a break saved before the app closed brings its area in to come back
     () => (storeGet(BREAK_SNAPSHOT_KEY) !== null ? optAwait('restoreBreakFromStorage') : undefined),
-    () => optCall('applyCtaState'), () => optCall('primeStepsProgress'),
+    () => optCall('applyCtaState'), primeSteps,
     () => optCall('gxLoadDay'), () => Promise.resolve(optCall('gxLoadWeek')).then(() => optCall('gxDayLanded')),
     celDirtySweep, () => optCall('gmRefresh'), () => optCall('rtlPaintHome'),
   ],

@@ -206,4 +206,27 @@ describe('health data and fitness logs', () => {
     expect(await page.$('#home-daycheck .ss-strip')).toBeNull();
     expect(errors).toEqual([]);
   }, 180000);
+
+  it('in the browser, Home shows the step strip of an open step task on a fresh page, and the logger leads back to the pillar', async () => {
+    const { token } = await readyAccount(h, { unlocked_pillars: ['fitness'] });
+    const api = apiCaller(h, () => token);
+    // No start time: the strip is due from noon, and no overdue check-in takes its place.
+    await api('POST', '/simple-tasks', { name: 'Walk 10,000 steps — after lunch', due_date: localDay(noonToday()), estimatedDurationMinutes: 30, pillar_id: 1 });
+    const { page, errors } = await pinnedPage(h, token, noonToday(), { running: true, phone: true });
+    await page.waitForSelector('#screen-home.active', { timeout: 20000 });
+    // No fitness screen has been visited: the strip still comes.
+    await page.waitForSelector('#home-steps-strip', { timeout: 20000 });
+    expect(await text(page, '#home-steps-strip .dc-line')).toBe('Try to reach 10,000 steps today');
+    expect(await text(page, '#home-steps-strip .stp-side')).toBe('Log');
+    await page.tap('#home-steps-strip .dc-main');
+    await page.waitForSelector('#stp-logger');
+    expect(await text(page, '#stp-logger .stp-src')).toBe('Logged in Orvanta');
+    await page.fill('#stp-input', '2500');
+    await page.tap('#stp-logger .btn-primary');
+    await page.waitForSelector('.stp-done');
+    expect(await text(page, '.stp-done h3')).toBe('✦ Steps Logged! ✦');
+    await page.tap('.stp-done .btn-primary');
+    await page.waitForSelector('#screen-pillar.active #pillar-tab-map', { timeout: 20000 });
+    expect(errors).toEqual([]);
+  }, 120000);
 });
