@@ -24,6 +24,7 @@ const FUNCTIONS = [
   'hcStepsSourceLine', 'isIOSPlatform', 'healthNormsChip', 'hcClock', 'pmHealthStats', 'setHealthLogKind', 'setHealthLogVal',
   'setHealthLogQuality', 'setHealthLogDate', 'parseStepsTarget', 'isStepsTask', 'stepsUploadedAt', 'markStepsUploaded',
   'stepsHabitName', 'stepsCountToday', 'stepsMetaHtml', 'stepsMetaText', 'hcStepsTileVal', 'dismissStepsStrip', 'openStepsForTask',
+  'renderStepsLogger', 'confirmLogSteps', 'showStepsLogged',
   'streakSaveSeenList', 'streakSaveWhen', 'streakSaveMarkSeen', 'dismissStreakSave', 'openStreakSave',
   // phase progress
   'phaseTrackProgress', 'phaseNextPillarProgress', 'phaseTowardFrac', 'pfnPhaseProgress', 'pfnPlanHint', 'pfnPhaseHint',
