@@ -56,8 +56,8 @@ const celDirtySweep = (): void => {
 export const PENDING_HOME_HOOKS: HomeHooksDecl = {
   user: [() => optCall('gmOnUser'), () => optCall('hczOnUser'), () => optCall('thOnUser'), () => optCall('skOnUser')],
   open: [
-    // the bell's count brings the notification centre's area in
-    () => optCall('loadStreakSaveNotice'), () => optAwait('refreshNotifBell'),
+    // the streak-save check brings the fitness area in, the bell's count the notification centre's
+    () => optAwait('loadStreakSaveNotice'), () => optAwait('refreshNotifBell'),
     // the release area loads as Home opens; Home never waits for its banners
     () => optAwait('maybeShowAppUpdateBanner'), () => optAwait('maybeShowInstallBanner'),
   ],

@@ -229,4 +229,13 @@ describe('health data and fitness logs', () => {
     await page.waitForSelector('#screen-pillar.active #pillar-tab-map', { timeout: 20000 });
     expect(errors).toEqual([]);
   }, 120000);
+
+  it("a fresh Home tells of today's streak save without a visit to a fitness screen", async () => {
+    const { email, token } = await readyAccount(h, { unlocked_pillars: ['fitness'] });
+    await fetch(h.base + '/api/test/streak-save', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, pillar: 'fitness', date: localDay(noonToday()), tokens: 2 }) });
+    const { page, errors } = await pinnedPage(h, token, noonToday(), { running: true, phone: true });
+    await page.waitForSelector('#home-daycheck .ss-strip', { timeout: 20000 });
+    expect(await text(page, '#home-daycheck .ss-strip .dc-line')).toBe('A token froze your Fitness day today (under half done), so your streak holds. 2 left.');
+    expect(errors).toEqual([]);
+  }, 60000);
 });
