@@ -19,6 +19,6 @@ export const ORVFF = Object.freeze({
   EQUIPMENT, EQUIPMENT_LABEL, DEFAULT_INCREMENTS, INCREMENT_CHOICES, equipmentOf, sanitizeOverloadPrefs, mergeOverloadPrefs, incrementFor,
   toDisplay, fromDisplay, e1rm, sessionStats, exerciseHistory, repRange, nextTargets, recordsOf, trendPoints, weeklyMuscleVolume,
   LADDERS, ladderKeyOf, exKey, ladderOf, ladderStepFrom, ladderSummary, ladderExercise, ladderReady,
-  resolveExerciseName, exerciseLine, applyWorkoutEdits, descriptionGaps, gapEdits, CATALOG_NAMES, MAX_EXERCISES, MAX_EDITS, EDIT_OPS,
+  CATALOG_NAMES, resolveExerciseName, exerciseLine, MAX_EXERCISES, MAX_EDITS, EDIT_OPS, applyWorkoutEdits, descriptionGaps, gapEdits,
 });
 export type OrvFF = typeof ORVFF;

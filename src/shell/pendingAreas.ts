@@ -5,6 +5,7 @@ import { optAwait, optCall } from '../core/expose';
 import { S } from '../core/state';
 import { storeGet } from '../core/store';
 import { nativeWidgetBridge } from '../platform/widgetBridge';
+import { primeSteps } from './stepsPrime';
 
 const BREAK_SNAPSHOT_KEY = 'orv_break';
 import type { ScreenTraits } from './screenRegistry';
@@ -55,8 +56,8 @@ const celDirtySweep = (): void => {
 export const PENDING_HOME_HOOKS: HomeHooksDecl = {
   user: [() => optCall('gmOnUser'), () => optCall('hczOnUser'), () => optCall('thOnUser'), () => optCall('skOnUser')],
   open: [
-    // the bell's count brings the notification centre's area in
-    () => optCall('loadStreakSaveNotice'), () => optAwait('refreshNotifBell'),
+    // the streak-save check brings the fitness area in, the bell's count the notification centre's
+    () => optAwait('loadStreakSaveNotice'), () => optAwait('refreshNotifBell'),
     // the release area loads as Home opens; Home never waits for its banners
     () => optAwait('maybeShowAppUpdateBanner'), () => optAwait('maybeShowInstallBanner'),
   ],
@@ -64,7 +65,7 @@ export const PENDING_HOME_HOOKS: HomeHooksDecl = {
   day: [
     // a break saved before the app closed brings its area in to come back
     () => (storeGet(BREAK_SNAPSHOT_KEY) !== null ? optAwait('restoreBreakFromStorage') : undefined),
-    () => optCall('applyCtaState'), () => optCall('primeStepsProgress'),
+    () => optCall('applyCtaState'), primeSteps,
     () => optCall('gxLoadDay'), () => Promise.resolve(optCall('gxLoadWeek')).then(() => optCall('gxDayLanded')),
     celDirtySweep, () => optCall('gmRefresh'), () => optCall('rtlPaintHome'),
   ],

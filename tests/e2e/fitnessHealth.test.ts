@@ -129,6 +129,11 @@ describe('health data and fitness logs', () => {
     // Plans in the server's order, newest first; none done this week picks the first.
     expect(await text(page, '#pillar-tab-map .pm-act-t')).toBe('Pull day');
     expect(await text(page, '#pillar-tab-map .pf-metric-val')).toBe('176.4 lbs');
+    // Weight and steps sit side by side, even on a 390 px phone.
+    const cards = await page.$$eval('#pillar-tab-map .pm-metrics .pm-metric', (els) => els.map((e) => { const r = e.getBoundingClientRect(); return { top: Math.round(r.top), left: r.left, w: r.width }; }));
+    expect(cards).toHaveLength(2);
+    expect(cards[1].top).toBe(cards[0].top);
+    expect(cards[1].left).toBeGreaterThanOrEqual(cards[0].left + cards[0].w);
     await page.waitForFunction(() => document.querySelector('#health-metrics-fitness .hm-sub')?.textContent?.includes('From your phone'));
     expect(await axeBoth(page, '#screen-pillar')).toEqual([]);
 
@@ -201,4 +206,36 @@ describe('health data and fitness logs', () => {
     expect(await page.$('#home-daycheck .ss-strip')).toBeNull();
     expect(errors).toEqual([]);
   }, 180000);
+
+  it('in the browser, Home shows the step strip of an open step task on a fresh page, and the logger leads back to the pillar', async () => {
+    const { token } = await readyAccount(h, { unlocked_pillars: ['fitness'] });
+    const api = apiCaller(h, () => token);
+    // No start time: the strip is due from noon, and no overdue check-in takes its place.
+    await api('POST', '/simple-tasks', { name: 'Walk 10,000 steps — after lunch', due_date: localDay(noonToday()), estimatedDurationMinutes: 30, pillar_id: 1 });
+    const { page, errors } = await pinnedPage(h, token, noonToday(), { running: true, phone: true });
+    await page.waitForSelector('#screen-home.active', { timeout: 20000 });
+    // No fitness screen has been visited: the strip still comes.
+    await page.waitForSelector('#home-steps-strip', { timeout: 20000 });
+    expect(await text(page, '#home-steps-strip .dc-line')).toBe('Try to reach 10,000 steps today');
+    expect(await text(page, '#home-steps-strip .stp-side')).toBe('Log');
+    await page.tap('#home-steps-strip .dc-main');
+    await page.waitForSelector('#stp-logger');
+    expect(await text(page, '#stp-logger .stp-src')).toBe('Logged in Orvanta');
+    await page.fill('#stp-input', '2500');
+    await page.tap('#stp-logger .btn-primary');
+    await page.waitForSelector('.stp-done');
+    expect(await text(page, '.stp-done h3')).toBe('✦ Steps Logged! ✦');
+    await page.tap('.stp-done .btn-primary');
+    await page.waitForSelector('#screen-pillar.active #pillar-tab-map', { timeout: 20000 });
+    expect(errors).toEqual([]);
+  }, 120000);
+
+  it("a fresh Home tells of today's streak save without a visit to a fitness screen", async () => {
+    const { email, token } = await readyAccount(h, { unlocked_pillars: ['fitness'] });
+    await fetch(h.base + '/api/test/streak-save', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, pillar: 'fitness', date: localDay(noonToday()), tokens: 2 }) });
+    const { page, errors } = await pinnedPage(h, token, noonToday(), { running: true, phone: true });
+    await page.waitForSelector('#home-daycheck .ss-strip', { timeout: 20000 });
+    expect(await text(page, '#home-daycheck .ss-strip .dc-line')).toBe('A token froze your Fitness day today (under half done), so your streak holds. 2 left.');
+    expect(errors).toEqual([]);
+  }, 60000);
 });

@@ -24,6 +24,9 @@ const FUNCTIONS = [
   'hcStepsSourceLine', 'isIOSPlatform', 'healthNormsChip', 'hcClock', 'pmHealthStats', 'setHealthLogKind', 'setHealthLogVal',
   'setHealthLogQuality', 'setHealthLogDate', 'parseStepsTarget', 'isStepsTask', 'stepsUploadedAt', 'markStepsUploaded',
   'stepsHabitName', 'stepsCountToday', 'stepsMetaHtml', 'stepsMetaText', 'hcStepsTileVal', 'dismissStepsStrip', 'openStepsForTask',
+  'renderStepsLogger', 'confirmLogSteps', 'showStepsLogged',
+  // the template form's parts, once it has opened
+  'templateSearchBarHtml', 'renderTemplateForm', 'renderTemplateRows', 'tplRowsToExercises', 'tplPresetRows', 'tplNeighbour',
   'streakSaveSeenList', 'streakSaveWhen', 'streakSaveMarkSeen', 'dismissStreakSave', 'openStreakSave',
   // phase progress
   'phaseTrackProgress', 'phaseNextPillarProgress', 'phaseTowardFrac', 'pfnPhaseProgress', 'pfnPlanHint', 'pfnPhaseHint',
@@ -59,6 +62,8 @@ describe('the public names', () => {
       const keys = new Set(Array.from(document.querySelectorAll('script[type="text/orv-area"]'), (s) => s.getAttribute('data-area') ?? ''));
       for (const k of keys) if (k) await w.loadArea(k);
       await w.orvLazyLoad();
+      // The template form is a part of the fitness area that loads when it first opens.
+      await (w.openCreateWorkoutTemplate as (mode: string) => Promise<void>)('save');
     });
     const names = [...NAMESPACES, ...FUNCTIONS];
     await page.waitForFunction((ns) => ns.every((n) => n in window), names, { timeout: T }).catch(() => undefined);

@@ -72,6 +72,21 @@ describe('health rows of the log store', () => {
   });
 });
 
+describe('health entries for a past day', () => {
+  it.each([
+    ['steps', 4000, 'steps'], ['weight', 72.5, 'kg'], ['sleep', 7.5, 'hours'], ['heart_rate', 62, 'bpm'],
+  ])('%s earns half XP and says so; today earns it all', async (logType, value, unit) => {
+    const body = { pillar_id: 1, log_type: logType, value, unit, data: { source: 'manual_health_entry' } };
+    const today = (await post(a, body)).json();
+    const past = (await post(a, { ...body, logged_at: daysBack(1), tz: 'UTC' })).json();
+    expect(today.xp_detail).toBeNull();
+    expect(today.data.data).toEqual({ source: 'manual_health_entry' });
+    expect(past.xp_detail).toEqual({ backdated: true });
+    expect(past.xp_gained).toBe(Math.ceil(today.xp_gained / 2));
+    expect(past.data.data).toEqual({ source: 'manual_health_entry', backfilled: true });
+  });
+});
+
 describe('recovery rows', () => {
   it('a past day earns half XP and is marked filled in', async () => {
     const today = (await post(a, recovery(20))).json();

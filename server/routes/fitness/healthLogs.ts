@@ -3,7 +3,8 @@
 
 import type { FieldError } from '../../validate';
 import { registerLogChecks, type LogCheck, type LogCheckInput } from '../metricLogs/logChecks';
-import { backdateProblem } from '../workouts/logRules';
+import { LOG_PREPARERS } from '../metricLogs/routes';
+import { backdateProblem, isBackdated } from '../workouts/logRules';
 
 type Rec = Record<string, unknown>;
 
@@ -45,3 +46,10 @@ function healthCheck(type: HealthType): LogCheck {
 }
 
 registerLogChecks(Object.fromEntries((Object.keys(HEALTH_LIMITS) as HealthType[]).map((t) => [t, healthCheck(t)])));
+
+// An entry for a past day earns half XP (halves up) and is marked as filled in late; one of today is kept as sent.
+for (const t of Object.keys(HEALTH_LIMITS)) {
+  LOG_PREPARERS.set(t, (_db, _user, data, loggedAt, xp, zone) => isBackdated(loggedAt, zone)
+    ? { data: { ...(data ?? {}), backfilled: true }, xp: Math.ceil(xp / 2), detail: { backdated: true } }
+    : { data, xp, detail: null });
+}

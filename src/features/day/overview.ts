@@ -16,6 +16,7 @@ import { ICONS } from '../../ui/kit/icons';
 import { actAttr, tap } from '../../ui/kit/markup';
 import { activeScreenName, showScreen } from '../../shell/screens';
 import { setupSwipeNav } from '../../shell/swipeNav';
+import { primeSteps } from '../../shell/stepsPrime';
 import { keepTodaySchedule, storeShownDay, type OverviewMode } from './dayState';
 import { applyDailyFilter, dailyFilterChipsHtml, renderDailyFilterChips } from './filter';
 import { REVEAL_MOVED, REVEAL_UNSCHEDULED } from './dayList';
@@ -259,7 +260,7 @@ async function loadDay(opts: LoadOpts): Promise<void> {
   if (today && S.dailyDate === date) {
     const bridge = optFn('nativeWidgetBridge') ? optCall('nativeWidgetBridge') : null;
     if (bridge) optCall('syncDailyOverviewWidget', bridge, S.dailyAllTasks ?? []);
-    optCall('primeStepsProgress');
+    void primeSteps();
   }
 }
 

@@ -142,4 +142,12 @@ describe('targets by screen and date', () => {
     await settle();
     expect(calls).toEqual([['admin', 'errors', 'new'], ['admin', 'bugs', 'new']]);
   });
+
+  it("opens an unlocked pillar's trophies at the view the target names", async () => {
+    S.unlocked = ['fitness'];
+    W.showPillarScreen = (k: string) => void calls.push(['pillar', k, S.activePillarTab, S.trophiesTab]);
+    expect(c.openNotificationTarget({ page: 'Trophies', params: { pillar: 'fitness', tab: 'streaks' } })).toBe(true);
+    await settle();
+    expect(calls).toEqual([['pillar', 'fitness', 'trophies', 'streaks']]);
+  });
 });

@@ -245,7 +245,12 @@ export function openNotificationTarget(target: unknown, it?: NotificationItem): 
     return true;
   };
   switch (target.page) {
-    case 'Trophies': return pillarPage('trophies');
+    case 'Trophies': {
+      // The trophies tab opens at the view the target names (streaks, badges, accomplishments); its owner checks it.
+      const view = str(params.tab);
+      if (view) S.trophiesTab = view;
+      return pillarPage('trophies');
+    }
     case 'Pillar': return pillarPage('map');
     case 'Roadmap': return pillarPage('roadmap');
     case 'Profile': case 'Quests': case 'TrophiesPage':

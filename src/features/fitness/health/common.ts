@@ -4,6 +4,7 @@
 import { optCall } from '../../../core/expose';
 import { EMPTY, esc, html, raw, type Html } from '../../../lib/html';
 import { toast } from '../../../ui/toast';
+import { litFill } from '../../../ui/kit/colour';
 import { req } from '../../../core/req';
 import { localDateStr } from '../../../lib/dates';
 import { STREAK_LATE_GRACE_DAYS, xpPastDayTag } from '../../../lib/streaks';
@@ -12,6 +13,21 @@ import { browserTimezone } from '../../../lib/text';
 
 export const FIT_ID = PILLARS.fitness.id;
 export const FIT_COLOR = PILLARS.fitness.color;
+
+/** The shared sheet's confirm button while a fitness form holds the sheet: its label, filled in the fitness colour. */
+export function fitFormYes(yes: HTMLElement, label: string): void {
+  const fill = litFill(FIT_COLOR);
+  yes.textContent = label;
+  yes.style.background = fill.bg;
+  yes.style.color = fill.ink;
+}
+
+/** The confirm button back to the sheet's own "Yes" once the form is done. */
+export function plainYes(yes: HTMLElement): void {
+  yes.textContent = 'Yes';
+  yes.style.background = '';
+  yes.style.color = '';
+}
 export const KG_PER_LB = 0.45359237;
 export const BACKFILL_DAYS = 14;
 export const LATE_GRACE_DAYS = STREAK_LATE_GRACE_DAYS;

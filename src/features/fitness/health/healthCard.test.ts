@@ -113,12 +113,16 @@ describe('the manual health log', () => {
   it('a back-dated entry names the day and the half XP', async () => {
     reqMock.mockResolvedValue({ logs: [] });
     await openHealthLog({ kind: 'steps' });
+    const yes = document.getElementById('confirm-yes-btn') as HTMLButtonElement;
+    // The sheet's button is the fitness pillar's filled one while the form is open, the plain "Yes" after.
+    expect([yes.textContent, yes.style.background !== '']).toEqual(['Log Steps', true]);
     setHealthLogDate(addDaysToDateStr(localDateStr(), -1));
     (document.getElementById('hl-val') as HTMLInputElement).value = '3000';
     reqMock.mockResolvedValueOnce({ data: { id: 1 }, xp_gained: 200, xp_detail: { backdated: true } });
     await submitHealthLog();
     expect(vi.mocked(toast).mock.calls.at(-1)?.[0]).toMatch(/^Steps logged for .+ · \+200 XP \(half XP for a past day\)$/);
     expect(S.healthLogForm).toBeNull();
+    expect([yes.textContent, yes.style.background]).toEqual(['Yes', '']);
   });
 });
 

@@ -15,7 +15,7 @@ import { ICONS } from '../../../ui/kit/icons';
 import { CONFIRM_ID, closeModal, openConfirm } from '../../../ui/modals';
 import { toast } from '../../../ui/toast';
 import {
-  FIT_COLOR, FIT_ID, fmtDayShort, formChip, setFormDay, yesterdayStr, grouped, kgIn, backfillMinDateStr, numOr0, parseKg, pastDayLoggedAt,
+  FIT_COLOR, FIT_ID, fitFormYes, plainYes, fmtDayShort, formChip, setFormDay, yesterdayStr, grouped, kgIn, backfillMinDateStr, numOr0, parseKg, pastDayLoggedAt,
   readFitLogs, rowDay, todayStr, tzField, weightUnit, written, xpPastDayTag, KG_PER_LB, type LogRow, type Rec,
 } from './common';
 import { autoSyncNativeSteps } from './steps';
@@ -283,7 +283,7 @@ export async function openHealthLog(opts: { kind?: string; from?: string } = {})
   openConfirm('Log Health Data', '');
   const yes = byId('confirm-yes-btn');
   if (yes) {
-    yes.textContent = `Log ${kindOf(kind)!.label}`;
+    fitFormYes(yes, `Log ${kindOf(kind)!.label}`);
     bindAction(yes, hmAct.tap('hmGo', 'submitHealthLog'));
   }
   renderHealthLogForm();
@@ -402,7 +402,7 @@ export async function submitHealthLog(): Promise<void> {
   }
   closeModal(CONFIRM_ID);
   const yes = byId('confirm-yes-btn');
-  if (yes) yes.textContent = 'Yes';
+  if (yes) plainYes(yes);
   S.healthLogForm = null;
   if (f.kind === 'weight' && !at) optCall('noteWeightKg', v.value);
   const xp = numOr0(w.a.xp_gained);

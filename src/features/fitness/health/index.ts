@@ -9,6 +9,7 @@ import {
 } from '../../../platform/health';
 import {
   STEPS_SYNC_MIN_MS, STEPS_UPLOAD_EVERY_MS, autoSyncNativeSteps, dismissStepsStrip, hcStepsTileVal, isStepsTask, markStepsUploaded, stepsCountToday, stepsHabitName, stepsMetaText, stepsUploadedAt, openStepsForTask, openStepsLogger, parseStepsTarget, primeStepsProgress, recordNativeSteps, refreshStepsSurfaces, stepsLoggedToday, stepsMetaHtml, stepsStripHtml, stepsStripState, syncNativeStepsToLog,
+  renderStepsLogger, confirmLogSteps, showStepsLogged,
 } from './steps';
 import {
   connectHealthConnect, hcAgo, hcClock, hcLaunchApp, hcOpenSamsungHealth, isIOSPlatform, hcSourcesRefresh, hcSourceNames, hcStepsSourceLine, hcStepsSourcesHtml, openAppleHealth, openHcSources, openHealthConnectPermissions, openNativeHealthApp,
@@ -66,7 +67,8 @@ declare module '../../../core/expose' {
     recordNativeSteps: typeof recordNativeSteps; refreshStepsSurfaces: typeof refreshStepsSurfaces;
     stepsLoggedToday: typeof stepsLoggedToday; stepsMetaHtml: typeof stepsMetaHtml;
     stepsStripHtml: typeof stepsStripHtml; stepsStripState: typeof stepsStripState;
-    syncNativeStepsToLog: typeof syncNativeStepsToLog;
+    syncNativeStepsToLog: typeof syncNativeStepsToLog; renderStepsLogger: typeof renderStepsLogger;
+    confirmLogSteps: typeof confirmLogSteps; showStepsLogged: typeof showStepsLogged;
     hcRefreshHealth: typeof hcRefreshHealth;
     healthMetricsCardHtml: typeof healthMetricsCardHtml; pmHealthStats: typeof pmHealthStats;
     healthMetricsUnavailableHtml: typeof healthMetricsUnavailableHtml; manualHealthSnapshotToday: typeof manualHealthSnapshotToday;
@@ -86,7 +88,7 @@ expose({
   connectHealthConnect, hcSourcesRefresh, hcSourceNames, hcStepsSourceLine, hcStepsSourcesHtml, openAppleHealth, openHcSources,
   openNativeHealthApp, autoSyncNativeSteps, dismissStepsStrip, isStepsTask, openStepsForTask, openStepsLogger, parseStepsTarget,
   primeStepsProgress, recordNativeSteps, refreshStepsSurfaces, stepsLoggedToday, stepsMetaHtml, stepsStripHtml, stepsStripState,
-  syncNativeStepsToLog, hcRefreshHealth, healthMetricsCardHtml, pmHealthStats, healthMetricsUnavailableHtml, manualHealthSnapshotToday,
+  syncNativeStepsToLog, renderStepsLogger, confirmLogSteps, showStepsLogged, hcRefreshHealth, healthMetricsCardHtml, pmHealthStats, healthMetricsUnavailableHtml, manualHealthSnapshotToday,
   manualHealthTilesHtml, mergeHealthSnapshots, openHealthLog, refreshHealthCards, refreshHealthSurfaces, renderHealthLogForm,
   renderHealthMetricsInto, setHealthLogDate, setHealthLogKind, setHealthLogQuality, setHealthLogVal, submitHealthLog,
   dismissStreakSave, loadStreakSaveNotice, openStreakSave, streakSaveStripHtml, streakSaveStripState,

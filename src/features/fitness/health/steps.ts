@@ -6,7 +6,7 @@
 
 import { STEPS_DEFAULT_TARGET, stepsGoalOf } from '../../../lib/stepsGoal';
 import { defineActions, type ActionCtx, type ActionsOf } from '../../../core/actions';
-import { optCall, optFn } from '../../../core/expose';
+import { optAwait, optCall, optFn } from '../../../core/expose';
 import { req } from '../../../core/req';
 import { S, type DayTask } from '../../../core/state';
 import { storeGet, storeSet } from '../../../core/store';
@@ -429,7 +429,8 @@ const STPGO_OPS: Record<string, (ctx: ActionCtx, arg: unknown) => unknown> = {
   connectHealthConnect: (_ctx) => connectHealthConnect(),
   syncNativeStepsToLog: (_ctx) => syncNativeStepsToLog(),
   confirmLogSteps: (_ctx) => confirmLogSteps(),
-  stpBackHome: (_ctx) => optCall('showPillarScreen', 'fitness'),
+  // The pillar screen's area may not have run yet; the tap waits for it.
+  stpBackHome: (_ctx) => optAwait('showPillarScreen', 'fitness'),
 };
 export const stepsAct = defineActions({
   // One action for the area's controls here: the operation by name, then its argument.

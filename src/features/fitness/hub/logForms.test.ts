@@ -83,8 +83,12 @@ describe('the recovery form', () => {
     expose({ pillarTrophyReq: (async () => ({ primary_streak: { current_days: 3 }, late_filled_dates: [addDaysToDateStr(localDateStr(), -1)] })) as never });
     openLogRecovery({ date: addDaysToDateStr(localDateStr(), -1) });
     reqMock.mockResolvedValueOnce({ data: { id: 1, data: { backfilled: true } }, xp_gained: 3, xp_detail: { backdated: true } });
+    const yes = document.getElementById('confirm-yes-btn') as HTMLButtonElement;
+    // Filled in the fitness colour while the form holds the sheet, the plain "Yes" once saved.
+    expect([yes.textContent, yes.style.background !== '']).toEqual(['Log Sauna', true]);
     await submitLogRecovery();
     expect(vi.mocked(toast).mock.calls.at(-1)?.[0]).toMatch(/^Sauna logged for .+ · \+3 XP \(half XP for a past day\)\. Streak kept: 3 days in a row$/);
+    expect([yes.textContent, yes.style.background]).toEqual(['Yes', '']);
   });
 });
 

@@ -12,7 +12,7 @@ import { ICONS } from '../../../ui/kit/icons';
 import { CONFIRM_ID, closeModal, openConfirm } from '../../../ui/modals';
 import { toast } from '../../../ui/toast';
 import {
-  BACKFILL_DAYS, FIT_ID, LATE_GRACE_DAYS, fmtDayShort, formChip, setFormDay, yesterdayStr, isRec, backfillMinDateStr, numOr0, pastDayLoggedAt,
+  BACKFILL_DAYS, FIT_ID, fitFormYes, plainYes, LATE_GRACE_DAYS, fmtDayShort, formChip, setFormDay, yesterdayStr, isRec, backfillMinDateStr, numOr0, pastDayLoggedAt,
   todayStr, tzField, written, xpPastDayTag, type Rec,
 } from '../health/common';
 import { fitnessBackfillStreakNote } from './logForms';
@@ -49,8 +49,7 @@ export function openLogRecovery(kindOrOpts?: string | RecoveryOpts, more?: Recov
   openConfirm('Log Recovery', '');
   const yes = byId('confirm-yes-btn');
   if (yes) {
-    yes.textContent = `Log ${k.label}`;
-    yes.classList.add('rc-yes');
+    fitFormYes(yes, `Log ${k.label}`);
     bindAction(yes, recAct.tap('rcGo', 'submitLogRecovery'));
   }
   renderRecoveryForm();
@@ -136,10 +135,7 @@ export async function submitLogRecovery(): Promise<void> {
   }
   closeModal(CONFIRM_ID);
   const yes = byId('confirm-yes-btn');
-  if (yes) {
-    yes.textContent = 'Yes';
-    yes.classList.remove('rc-yes');
-  }
+  if (yes) plainYes(yes);
   S.recoveryForm = null;
   S.wkHistoryCache = null;
   const row = isRec(w.a.data) ? w.a.data : {};

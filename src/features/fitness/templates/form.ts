@@ -3,7 +3,7 @@
 // so a refused or failed save (plan saves are never queued offline) keeps everything typed.
 
 import { bindAction, defineActions, type ActionsOf } from '../../../core/actions';
-import { optCall, optGet } from '../../../core/expose';
+import { expose, optCall, optGet } from '../../../core/expose';
 import { req } from '../../../core/req';
 import { S } from '../../../core/state';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../../lib/html';
@@ -18,7 +18,7 @@ import { FITNESS_PILLAR_ID, wkLoadCfg, wkResolveMode } from '../player/record';
 import { ACTIVITY_TYPES, startWorkout } from '../player/start';
 import {
   blankRow, isSectioned, placeRow, rowIsHold, rowOfExercise, tplSec, rowSectionOrder, supersetGroups, tplNeighbour,
-  tplPresetRows, tplRowsToExercises, ROW_MODES, type RowMode, type TemplateRow,
+  tplPresetRows, tplRowsToExercises, tplEffMode, ROW_MODES, type RowMode, type TemplateRow,
 } from './rows';
 import { cutText } from '../../../lib/text';
 
@@ -469,3 +469,18 @@ declare module '../../../core/actions' {
   interface OrvActions extends ActionsOf<typeof tplAct> {}
 }
 
+// The editor's parts by name, for the modules and tests that draw or fill the form once it has loaded.
+declare module '../../../core/expose' {
+  interface OrvGlobals {
+    templateSearchBarHtml: typeof templateSearchBarHtml; generateActivityFromSearch: typeof generateActivityFromSearch;
+    renderTemplateForm: typeof renderTemplateForm; renderTplTypeBody: typeof renderTplTypeBody; renderTemplateRows: typeof renderTemplateRows;
+    tplPresetButtons: typeof tplPresetButtons; tplPresetRows: typeof tplPresetRows; tplAddPreset: typeof tplAddPreset;
+    tplSetSection: typeof tplSetSection; addTemplateRow: typeof addTemplateRow; removeTemplateRow: typeof removeTemplateRow;
+    tplRowsToExercises: typeof tplRowsToExercises; tplEffMode: typeof tplEffMode; tplSec: typeof tplSec; tplNeighbour: typeof tplNeighbour;
+  }
+}
+
+expose({
+  templateSearchBarHtml, generateActivityFromSearch, renderTemplateForm, renderTplTypeBody, renderTemplateRows, tplPresetButtons,
+  tplPresetRows, tplAddPreset, tplSetSection, addTemplateRow, removeTemplateRow, tplRowsToExercises, tplEffMode, tplSec, tplNeighbour,
+});
