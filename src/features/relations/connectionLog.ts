@@ -14,6 +14,7 @@ import { screenSection } from '../../shell/frame';
 import { activeScreenName, showScreen } from '../../shell/screens';
 import { actAttr, attr, classes } from '../../ui/kit/markup';
 import { ICONS } from '../../ui/kit/icons';
+import { PILLAR_GLYPH } from '../../ui/kit/pillarGlyph';
 import { kitRow } from '../../ui/kit/surfaces';
 import { toast } from '../../ui/toast';
 import { CONTACT_SCREEN, REL_COLOR, contactName, contactsCache, loadContacts, viewContactDetail, type RelRow } from './contacts';
@@ -190,7 +191,7 @@ export function connectionCard(r: RelRow): Html {
   const mins = Number(r.value) ? ` · ${Number(r.value)} min` : '';
   const xp = typeof r.xp_gained === 'number' && r.xp_gained > 0 ? r.xp_gained : DEFAULT_XP;
   return kitRow({
-    icon: ICONS.person, color: REL_COLOR,
+    icon: PILLAR_GLYPH.relations, color: REL_COLOR,
     title: html`${esc(typeof d.type === 'string' && d.type ? d.type : 'Connection')} <span class="rel-soft">with</span> ${esc(typeof d.contactName === 'string' && d.contactName ? d.contactName : 'someone')}`,
     sub: html`${esc(date + mins)} <span class="rel-tag">${esc(`+${xp} XP`)}</span>`,
     note: typeof d.notes === 'string' && d.notes ? esc(d.notes) : undefined,
