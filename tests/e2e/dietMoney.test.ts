@@ -176,6 +176,10 @@ describe('the diet pillar from Home', () => {
     await page.evaluate(() => (window as unknown as Win).showPillarScreen('finances'));
     await page.waitForSelector('#pillar-tab-map .fm-map', T);
     expect(await page.textContent('#pillar-tab-map .pm-headline')).toBe(`$${(2485.5).toLocaleString('en-US')} left to spend`);
+    // Spending per day and net worth sit side by side, one row.
+    const tops = await page.$$eval('#pillar-tab-map .pm-metrics > .pm-metric', (els) => els.map((e) => Math.round(e.getBoundingClientRect().top)));
+    expect(tops).toHaveLength(2);
+    expect(tops[0]).toBe(tops[1]);
     expect(await axeBoth(page, '#screen-pillar')).toEqual([]);
     await shot('money-map');
     await page.click('#pillar-tab-map .pm-dest');

@@ -119,6 +119,13 @@ describe('finance and relations logs', () => {
     await page.waitForFunction(() => document.querySelector('#contact-body')?.textContent?.includes('Last today'), undefined, { timeout: 8000 });
     expect(await page.textContent('#contact-body')).toContain('1 logged');
     expect(await page.textContent('#contact-body')).toContain('Long catch-up');
+    // The catch-up can be taken back from the detail, which then draws Sam as never logged again.
+    await page.click('#contact-body [aria-label="Delete this catch-up"]');
+    expect(await page.textContent('#modal-confirm')).toContain('Delete this catch-up?');
+    await page.click('#confirm-yes-btn');
+    await page.waitForFunction(() => document.querySelector('#toast .toast-text')?.textContent?.startsWith('Catch-up deleted'), undefined, { timeout: 8000 });
+    await page.waitForFunction(() => document.querySelector('#contact-body')?.textContent?.includes('Not logged yet'), undefined, { timeout: 8000 });
+    expect((await api('GET', '/metrics?pillar_id=4&log_type=connection')).logs).toEqual([]);
 
     // A dinner for Friday.
     await page.evaluate(() => (window as unknown as Win).openPlanEvent());

@@ -3,7 +3,7 @@
 // tap from writing a second row.
 
 import { defineActions, type Action, type ActionsOf } from '../../core/actions';
-import { expose, exposeLive, optCall } from '../../core/expose';
+import { expose, exposeLive, optAwait, optCall } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
@@ -11,12 +11,13 @@ import {
   CONNECTION_DURATIONS, CONNECTION_TYPE_HINTS, CONNECTION_TYPES, isConnectionType, isLocalDateTime,
 } from '../../lib/relations';
 import { screenSection } from '../../shell/frame';
-import { showScreen } from '../../shell/screens';
-import { attr, classes } from '../../ui/kit/markup';
+import { activeScreenName, showScreen } from '../../shell/screens';
+import { actAttr, attr, classes } from '../../ui/kit/markup';
 import { ICONS } from '../../ui/kit/icons';
+import { PILLAR_GLYPH } from '../../ui/kit/pillarGlyph';
 import { kitRow } from '../../ui/kit/surfaces';
 import { toast } from '../../ui/toast';
-import { REL_COLOR, contactName, contactsCache, loadContacts, type RelRow } from './contacts';
+import { CONTACT_SCREEN, REL_COLOR, contactName, contactsCache, loadContacts, viewContactDetail, type RelRow } from './contacts';
 import { screenOpeners } from '../../shell/screenRegistry';
 
 export interface ConnectionPreset { contactId: number; type: string; duration: number; at: number }
@@ -190,10 +191,34 @@ export function connectionCard(r: RelRow): Html {
   const mins = Number(r.value) ? ` · ${Number(r.value)} min` : '';
   const xp = typeof r.xp_gained === 'number' && r.xp_gained > 0 ? r.xp_gained : DEFAULT_XP;
   return kitRow({
-    icon: ICONS.person, color: REL_COLOR,
+    icon: PILLAR_GLYPH.relations, color: REL_COLOR,
     title: html`${esc(typeof d.type === 'string' && d.type ? d.type : 'Connection')} <span class="rel-soft">with</span> ${esc(typeof d.contactName === 'string' && d.contactName ? d.contactName : 'someone')}`,
     sub: html`${esc(date + mins)} <span class="rel-tag">${esc(`+${xp} XP`)}</span>`,
     note: typeof d.notes === 'string' && d.notes ? esc(d.notes) : undefined,
+    trailing: Number.isSafeInteger(r.id) && Number(r.id) > 0
+      ? html`<button type="button" class="rel-del" aria-label="Delete this catch-up"${actAttr(connAct.tap('deleteConnectionLog', Number(r.id)))}>${ICONS.trash}</button>`
+      : undefined,
+  });
+}
+
+export function deleteConnectionLog(id: unknown): void {
+  const n = Number(id);
+  if (!Number.isSafeInteger(n) || n <= 0) return;
+  optCall('confirmDeleteLog', n, {
+    title: 'Delete this catch-up?',
+    body: "It comes off your history and this person's rhythm. The XP it earned comes off too.",
+    label: 'Catch-up',
+    yes: 'Delete',
+    after: () => {
+      const cache = S.socialConnectionsCache ?? [];
+      const row = cache.find((r) => Number(r.id) === n);
+      if (row) S.socialConnectionsCache = cache.filter((r) => r !== row);
+      const contactId = Number(row?.data?.contactId);
+      const screen = activeScreenName();
+      if (screen === CONTACT_SCREEN && row && contactId) return viewContactDetail(contactId);
+      if (screen === 'social-hub') return optAwait('switchSocialHubTab', S.socialTab || 'history');
+      return undefined;
+    },
   });
 }
 
@@ -280,6 +305,7 @@ export const connAct = defineActions({
   submitConnection: () => {
     void optCall('submitConnection');
   },
+  deleteConnectionLog: (_ctx, id: number) => deleteConnectionLog(id),
   openPlanEvent: () => openPlanEvent(),
   submitPlanEvent: () => submitPlanEvent(),
   connBack: () => showScreen(S.logReturnScreen || 'social-hub'),
@@ -293,7 +319,7 @@ declare module '../../core/expose' {
     openConnectionLog: typeof openConnectionLog; renderConnectionLogForm: typeof renderConnectionLogForm;
     captureConnectionDraft: typeof captureConnectionDraft; selectConnectionContact: typeof selectConnectionContact;
     selectConnectionType: typeof selectConnectionType; selectConnectionDuration: typeof selectConnectionDuration;
-    submitConnection: typeof submitConnection; connectionCard: typeof connectionCard; openPlanEvent: typeof openPlanEvent;
+    submitConnection: typeof submitConnection; connectionCard: typeof connectionCard; deleteConnectionLog: typeof deleteConnectionLog; openPlanEvent: typeof openPlanEvent;
     submitPlanEvent: typeof submitPlanEvent; eventCard: typeof eventCard; CONNECTION_TYPES: typeof CONNECTION_TYPES;
     CONNECTION_TYPE_HINTS: typeof CONNECTION_TYPE_HINTS;
     // neighbours called when present
@@ -305,7 +331,7 @@ declare module '../../core/expose' {
 
 expose({
   openConnectionLog, renderConnectionLogForm, captureConnectionDraft, selectConnectionContact, selectConnectionType,
-  selectConnectionDuration, submitConnection, connectionCard, openPlanEvent, submitPlanEvent, eventCard, CONNECTION_TYPES,
+  selectConnectionDuration, submitConnection, connectionCard, deleteConnectionLog, openPlanEvent, submitPlanEvent, eventCard, CONNECTION_TYPES,
   CONNECTION_TYPE_HINTS,
 });
 exposeLive({ connectionLogContacts: { get: () => connectionLogContacts } });

@@ -238,6 +238,13 @@ describe('wrap-up and save', () => {
     expect(body().textContent).not.toContain('on your list');
   });
 
+  it('asks what they talked about over the note even with no starter saved', () => {
+    open();
+    expect(body().querySelector('.hg-chips')).toBeNull();
+    const note = document.getElementById('hg-note')!;
+    expect(note.previousElementSibling?.textContent).toBe('What did you talk about?');
+  });
+
   it('adds a typed follow-up on Save only while fewer than 3 are listed', async () => {
     open();
     for (const t of ['a', 'b', 'c']) {

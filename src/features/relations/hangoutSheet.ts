@@ -425,7 +425,7 @@ function wrapHtml(s: HangoutSession, w: Wrap): Html {
     ? html`<div class="hg-addrow"><input id="hg-follow-in" class="hg-input" maxlength="80" aria-label="${esc(C.followPh)}" placeholder="${esc(C.followPh)}" value="${esc(w.input)}" ${hgAct.on('keydown', 'hgFollowKey')}><button type="button" class="hg-mini" ${hgAct('hgFollowAdd')}>${esc(C.followAdd)}</button></div>` : EMPTY;
   const busy = HG.busy ? raw(' disabled') : EMPTY;
   return html`${head('Wrap up', ORVHG.fill(C.wrapTitle, { dur: ORVHG.fmtDur(min), name: s.name }))}
-${s.saved.length ? html`<h3 class="hg-h">${esc(C.talked)}</h3><div class="hg-chips">${topics}</div>` : EMPTY}
+<h3 class="hg-h">${esc(C.talked)}</h3>${s.saved.length ? html`<div class="hg-chips">${topics}</div>` : EMPTY}
 <textarea id="hg-note" class="hg-input" rows="2" maxlength="140" aria-label="${esc(C.notePh)}" placeholder="${esc(C.notePh)}">${esc(w.note)}</textarea>
 <h3 class="hg-h">${esc(C.follow)}</h3>${follows}${add}
 <div class="hg-actions"><button type="button" id="hg-save" class="hg-btn hg-main"${busy} ${hgAct('hgWrapSave', false)}>${HG.busy ? raw('Saving…') : esc(C.saveLog)}</button>

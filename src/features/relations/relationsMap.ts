@@ -41,7 +41,8 @@ export function relationsMapHtml(rows: readonly RelRow[], streak: number, now: n
   const reached = peopleReachedSeries(conns);
   const hub = tap('openSocialHub');
   const nextId = f.next ? f.next.id : null;
-  const alt = nextId !== null ? (optCall('hgMapAlt', f.next as RelRow) ?? null) : null;
+  // Without anyone to reach yet, the hangout still opens, on its own "add a contact" step.
+  const alt = optCall('hgMapAlt', (f.next as RelRow | null) ?? null) ?? null;
   return html`<div class="rel-map">
 ${pillarMapHero({
     color: REL_COLOR, ringPct: f.healthPct, ringCenter: esc(f.healthPct + '%'), ringLabel: raw('circle health'),
@@ -85,7 +86,7 @@ declare module '../../core/expose' {
   interface OrvGlobals {
     loadRelationsMap: typeof loadRelationsMap;
     // the Friends focus module's alternative for the next contact, when present
-    hgMapAlt: (contact: RelRow) => { label?: Html; onclick?: ReturnType<typeof tap> | null; icon?: Html } | null;
+    hgMapAlt: (contact: RelRow | null) => { label?: Html; onclick?: ReturnType<typeof tap> | null; icon?: Html } | null;
   }
 }
 

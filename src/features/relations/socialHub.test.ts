@@ -70,6 +70,18 @@ describe('the map figures', () => {
     expect(text(m)).toContain('0.8h');
     expect(text(m)).toContain('Lv1');
   });
+
+  it('offers a hangout on the card also before there is anyone to reach', () => {
+    const w = window as unknown as Record<string, unknown>;
+    const alt = vi.fn(() => ({ label: 'Hanging out? Friends focus', onclick: null }));
+    w.hgMapAlt = alt;
+    try {
+      expect(text(relationsMapHtml([], 0, NOW, false))).toContain('Hanging out? Friends focus');
+      expect(alt).toHaveBeenCalledWith(null);
+    } finally {
+      delete w.hgMapAlt;
+    }
+  });
 });
 
 describe('the week of a daily series', () => {
