@@ -113,6 +113,8 @@ describe('saved places', () => {
     await page.fill('#plc-min', '20');
     expect(await axeBoth(page, '#plc-sheet')).toEqual([]);
     await shot('plc-editor');
+    // The editor's main button wears the kit's primary look, not the browser's grey default.
+    expect(await page.$eval('#plc-sheet .plc-save', (b) => getComputedStyle(b).borderRadius)).not.toBe('0px');
     await page.click('#plc-sheet button:has-text("Save place")');
     await page.locator('#plc-sheet .plc-row:has-text("Crag")').waitFor();
     expect(await page.textContent('#plc-sheet .plc-row:has-text("Crag")')).toContain('9 Cliff Rd · Walk · 20 min');
@@ -167,6 +169,7 @@ describe('sharing in', () => {
     expect(await page.inputValue('#s2p-text')).toBe(`From Sam\nDinner Friday 7pm?\nPay with ${CARD}`);
     expect(await axeBoth(page, '#s2p-sheet')).toEqual([]);
     await shot('s2p-text');
+    expect(await page.$eval('#s2p-main', (b) => getComputedStyle(b).borderRadius)).not.toBe('0px');
     await page.click('#s2p-sheet button:has-text("Hide card number")');
     expect(await page.inputValue('#s2p-text')).toBe('From Sam\nDinner Friday 7pm?\nPay with [card number hidden]');
     await page.click('#s2p-main');

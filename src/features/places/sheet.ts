@@ -90,7 +90,7 @@ ${pref.showTravel ? html`<div class="plc-chips" role="radiogroup" aria-label="Ho
 <button type="button" role="radio" class="kit-chip" aria-checked="${raw(String(style === 'block'))}" ${plcAct('plcStyle', 'block')}>Labelled block</button>
 <button type="button" role="radio" class="kit-chip" aria-checked="${raw(String(style === 'gap'))}" ${plcAct('plcStyle', 'gap')}>Blank gap</button></div>
 <p class="plc-line">${esc(note)} A time you set yourself is never moved.</p>` : EMPTY}
-<button type="button" class="kit-btn plc-done" ${plcAct('plcClose')}>Done</button>`;
+<button type="button" class="btn-primary plc-done" ${plcAct('plcClose')}>Done</button>`;
 }
 
 function editHtml(e: PlaceEditState): Html {
@@ -107,7 +107,7 @@ function editHtml(e: PlaceEditState): Html {
 <label class="ax-lbl" for="plc-min">Usual minutes (optional)</label><input id="plc-min" class="ax-in" type="number" min="1" max="240" placeholder="e.g. 20" value="${esc(e.minutes)}" aria-describedby="plc-min-n">
 <p class="plc-line" id="plc-min-n">Used to work out when to leave. Leave it blank if you do not know; we will use 10 minutes before the start.</p>
 <p class="plc-err" role="alert">${esc(st.err)}</p>
-<button type="button" class="kit-btn plc-save"${st.busy ? raw(' disabled') : EMPTY} ${plcAct('plcSaveEdit')}>${esc(st.busy ? 'Saving…' : 'Save place')}</button>
+<button type="button" class="btn-primary plc-save"${st.busy ? raw(' disabled') : EMPTY} ${plcAct('plcSaveEdit')}>${esc(st.busy ? 'Saving…' : 'Save place')}</button>
 ${e.isNew ? EMPTY : html`<button type="button" class="kit-btn-quiet plc-del" ${plcAct('plcDelete')}>Delete this place</button>`}
 <button type="button" class="kit-btn-quiet" ${plcAct('plcBack')}>Back</button>`;
 }

@@ -50,7 +50,7 @@ const head = (eyebrow: string, title: string): Html =>
 
 export function s2pNotice(title: string, line: string, opts: { eyebrow?: string; button?: string } = {}): void {
   S.s2p = null;
-  show(html`${head(opts.eyebrow ?? EYEBROW, title)}<p class="s2p-line">${esc(line)}</p><button type="button" class="kit-btn s2p-main" ${act('s2pCloseNotice')}>${esc(opts.button ?? 'OK')}</button>`, true);
+  show(html`${head(opts.eyebrow ?? EYEBROW, title)}<p class="s2p-line">${esc(line)}</p><button type="button" class="btn-primary s2p-main" ${act('s2pCloseNotice')}>${esc(opts.button ?? 'OK')}</button>`, true);
 }
 
 export function s2pPlainNotice(): void {
@@ -159,7 +159,7 @@ ${st.kind === 'image' ? imagePart(st) : textPart(st)}
 ${st.mode === 'note' ? targetPart(st) : EMPTY}
 <p class="plc-err s2p-err" role="alert">${esc(st.error)}</p>
 <div class="s2p-what"><p id="s2p-what">${esc(w.what)}</p><p class="s2p-note">${esc(w.note)}</p></div>
-<button type="button" id="s2p-main" class="kit-btn s2p-main"${b.disabled ? raw(' disabled') : EMPTY} ${act('s2pGo')}>${esc(b.label)}</button>
+<button type="button" id="s2p-main" class="btn-primary s2p-main"${b.disabled ? raw(' disabled') : EMPTY} ${act('s2pGo')}>${esc(b.label)}</button>
 <button type="button" class="kit-btn-quiet" ${act('s2pDiscard')}>Not now</button>`;
 }
 
@@ -186,7 +186,7 @@ function doneHtml(st: ShareSheetState): Html {
   }
   return html`${head(EYEBROW, title)}<div class="s2p-done"><p class="s2p-done-t">${d.undone ? html`<s>${esc(card)}</s>` : esc(card)}</p><p class="s2p-line">${esc(line)}</p>
 <div class="s2p-chips">${undo ? html`<button type="button" class="kit-chip"${d.busy ? raw(' disabled') : EMPTY} ${act('s2pUndo')}>${esc(d.busy ? 'Undoing…' : 'Undo')}</button>` : EMPTY}${link ? html`<button type="button" class="kit-chip" ${act('s2pOpenTarget')}>${esc(link)}</button>` : EMPTY}</div></div>
-<button type="button" class="kit-btn s2p-main" ${act('s2pCloseQuiet')}>Done</button>`;
+<button type="button" class="btn-primary s2p-main" ${act('s2pCloseQuiet')}>Done</button>`;
 }
 
 /** Repaints the open sheet from its state. */
