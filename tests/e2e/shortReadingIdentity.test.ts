@@ -76,6 +76,14 @@ describe('the quick reading', () => {
     await page.click('#kzs-main');
     await page.waitForSelector('.kzs-hero');
     expect(await page.textContent('#ml-title')).toBe('Your Corelume');
+    // The out-of-line bar spans its card and fills to the weakest area's share.
+    const [meter, fill] = await page.evaluate(() => {
+      const m = document.querySelector('.kzs-meter')!;
+      return [m.getBoundingClientRect().width, m.querySelector('span')!.getBoundingClientRect().width];
+    });
+    expect(meter).toBeGreaterThan(200);
+    expect(fill).toBeGreaterThan(0);
+    expect(fill).toBeLessThan(meter);
     await page.waitForFunction(() => (window as unknown as Win).S?.kzs?.saved === true, undefined, { timeout: 20000 });
     expect(await axeBoth(page, '#screen-map-loop')).toEqual([]);
     const api = apiCaller(h, () => token);

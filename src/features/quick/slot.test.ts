@@ -79,7 +79,11 @@ describe("Home's prepared slot", () => {
 
   it.each<[string, () => void, string]>([
     ['a rest day chip before everything', () => { w.rstHomeChipHtml = () => '<i>rest</i>'; w.fwHomeChipHtml = () => '<i>first win</i>'; }, '<i>rest</i>'],
-    ['another feature chip before the card', () => { w.fwHomeChipHtml = () => '<i>first win</i>'; }, '<i>first win</i>'],
+    ['the card before the other chips, which are not asked', () => {
+      w.fwHomeChipHtml = () => '<i>first win</i>';
+      w.kzsHomeChipHtml = vi.fn(() => '<i>read</i>');
+    }, 'card'],
+    ['no card: the first chip offered', () => { w.pfyHomeCard = () => ''; S.todaySchedule = []; w.fwHomeChipHtml = () => '<i>first win</i>'; }, '<i>first win</i>'],
     ['paused: no card, the other chip', () => { axState().pref = sanitizeActionsPref({ paused: true }); w.kzsHomeChipHtml = () => '<i>read</i>'; }, '<i>read</i>'],
     ['sleep mode: nothing at all', () => { S.sleepMode = { since: 1 }; w.fwHomeChipHtml = () => '<i>first win</i>'; }, ''],
     ['the prepared chip stands for the card', () => { w.pfyChipHtml = () => '<button id="pfy-chip">chip</button>'; }, '<button id="pfy-chip">chip</button>'],
@@ -87,7 +91,10 @@ describe("Home's prepared slot", () => {
     at('09:05');
     setup();
     axPaintHome();
-    expect(slot.innerHTML).toBe(want);
+    if (want === 'card') {
+      expect(slot.textContent).toContain('Dentist');
+      expect(w.kzsHomeChipHtml).not.toHaveBeenCalled();
+    } else expect(slot.innerHTML).toBe(want);
   });
 
   it('writes the slot only when its markup changed and keeps focus on a replaced chip', () => {

@@ -78,7 +78,9 @@ export function axPaintHome(): void {
         }
       }
     }
-    if (!S.sleepMode) {
+    // A leave-by or tomorrow card holds the slot: the chips are not asked, so none spends its turn on a day it
+    // could not show.
+    if (!S.sleepMode && !card) {
       markup = String(optCall('fwHomeChipHtml') ?? '');
       // After the first win: the 30-day challenge, stacks, habits, the friend invite, then the short reading.
       if (!markup) markup = String(optCall('growHomeChipHtml', 'orv30') ?? '');
