@@ -4,9 +4,7 @@
 import { optCall } from '../../../core/expose';
 import { PILLARS } from '../../../lib/pillars';
 import { raw, type Html } from '../../../lib/html';
-import { ICONS } from '../../../ui/kit/icons';
 import { hiitLogSummary } from '../hiit/done';
-import { RECOVERY_KINDS } from '../hub/recovery';
 import { ACTIVITY_TYPES } from '../player/start';
 
 export type Rec = Record<string, unknown>;
@@ -22,12 +20,7 @@ export const num0 = (v: unknown): number => {
 };
 export const fitGlyph = (): Html => raw(PILLARS.fitness.glyph);
 
-const TYPE_ICON: Record<string, Html> = { strength: fitGlyph(), cardio: ICONS.heartPulse, hiit: ICONS.stopwatch, mobility: ICONS.stretch };
-
-export function activityIcon(type: unknown, recoveryKind?: unknown): Html {
-  if (type === 'recovery') return RECOVERY_KINDS.find((k) => k.key === recoveryKind)?.icon ?? ICONS.stretch;
-  return (typeof type === 'string' && Object.hasOwn(TYPE_ICON, type) ? TYPE_ICON[type] : null) ?? TYPE_ICON.strength;
-}
+export { activityIcon } from '../activityIcons';
 
 export const isRecoveryLog = (log: WorkoutLogRow | null | undefined): boolean => dataOf(log).activityType === 'recovery';
 

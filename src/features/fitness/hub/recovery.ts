@@ -7,8 +7,7 @@ import { activeScreenName } from '../../../core/activeScreen';
 import { optCall } from '../../../core/expose';
 import { req } from '../../../core/req';
 import { S } from '../../../core/state';
-import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../../lib/html';
-import { ICONS } from '../../../ui/kit/icons';
+import { EMPTY, esc, html, joinHtml, raw } from '../../../lib/html';
 import { CONFIRM_ID, closeModal, openConfirm } from '../../../ui/modals';
 import { toast } from '../../../ui/toast';
 import {
@@ -16,15 +15,9 @@ import {
   todayStr, tzField, written, xpPastDayTag, type Rec,
 } from '../health/common';
 import { fitnessBackfillStreakNote } from './logForms';
+import { RECOVERY_KINDS, type RecoveryKind } from '../activityIcons';
 
-export interface RecoveryKind { key: string; label: string; icon: Html; mins: readonly number[]; def: number; note: string }
-export const RECOVERY_KINDS: readonly RecoveryKind[] = [
-  { key: 'sauna', label: 'Sauna', icon: ICONS.steam, mins: [15, 20, 30], def: 20, note: 'e.g. 85°C, 3 rounds' },
-  { key: 'ice_bath', label: 'Ice Bath', icon: ICONS.snowflake, mins: [3, 5, 10], def: 5, note: 'e.g. 4°C, felt great' },
-  { key: 'massage', label: 'Massage', icon: ICONS.massage, mins: [30, 60, 90], def: 60, note: 'e.g. deep tissue, legs' },
-  { key: 'stretching', label: 'Stretching', icon: ICONS.stretch, mins: [10, 15, 30], def: 15, note: 'How did it feel?' },
-  { key: 'active_recovery', label: 'Active Recovery', icon: ICONS.leaf, mins: [20, 30, 45], def: 30, note: 'How did it feel?' },
-];
+export { RECOVERY_KINDS, type RecoveryKind } from '../activityIcons';
 const kindOf = (k: unknown): RecoveryKind | undefined => RECOVERY_KINDS.find((x) => x.key === k);
 
 export interface RecoveryForm { kind: string; mins: number | string; date: string; fromTask: boolean; note: string; saving: boolean }

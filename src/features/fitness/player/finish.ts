@@ -22,7 +22,7 @@ import { wkLoadPlans } from './launchers';
 import { ACTIVITY_TYPES, confirmWorkoutStart, startWorkout, wkExerciseForSave, type GuidedLaunch } from './start';
 import { wkFinishContinued, wkResumeFromPlan, type ContinuedBuild } from './continuation';
 import { wkNoteOpenPartial } from './snapshot';
-import { activityIcon } from '../history/common';
+import { activityIcon } from '../activityIcons';
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
