@@ -32,6 +32,13 @@ function subTaskOf(r: TaskRowDb): Record<string, unknown> {
   };
 }
 
+/** Whether that day's project session is marked done. */
+function dayDone(db: DB, userId: number, projectId: number, date: string): boolean {
+  const row = db.prepare('SELECT done FROM project_days WHERE user_id = ? AND project_id = ? AND date = ?')
+    .get(userId, projectId, date) as { done: number } | undefined;
+  return !!row?.done;
+}
+
 /** The `ProjectDetail` answer; `sessionDay` only when asked for a day. */
 export function projectDetail(db: DB, userId: number, p: TaskRowDb, date: string | null): Record<string, unknown> {
   const subs = subTasksOf(db, userId, p.id);
@@ -51,7 +58,7 @@ export function projectDetail(db: DB, userId: number, p: TaskRowDb, date: string
     completedAt: completed ? p.updated_at : null,
     notes: p.project_notes ?? '',
     rewards: { xp },
-    ...(date ? { sessionDay: { date, done: false } } : {}),
+    ...(date ? { sessionDay: { date, done: dayDone(db, userId, p.id, date) } } : {}),
     subTasks: subs.map(subTaskOf),
   };
 }

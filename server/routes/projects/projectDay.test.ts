@@ -85,6 +85,16 @@ describe('a project day mark', () => {
     expect(xpRows()).toBe(1);
   });
 
+  it("shows the mark in the project's detail for that day only, and takes it back on undo", async () => {
+    const id = await addProject(alice);
+    const detail = async (date: string) => (await call(alice, 'GET', `/projects/${id}?date=${date}`)).json().sessionDay;
+    await mark(alice, id, {});
+    expect(await detail(DAY)).toEqual({ date: DAY, done: true });
+    expect((await detail(LATER)).done).toBe(false);
+    await mark(alice, id, { undo: true });
+    expect((await detail(DAY)).done).toBe(false);
+  });
+
   it('will not mark a later day done', async () => {
     const id = await addProject(alice, { due_date: LATER });
     const r = await mark(alice, id, { date: LATER });

@@ -215,6 +215,16 @@ describe('the work map', () => {
     expect(workMapFigures([], [], NOW)).toMatchObject({ headline: 'Add your first project', next: null, productivity: 100 });
   });
 
+  it('weighs a skipped sub-task as not done when it picks the least-done project', () => {
+    // A: 1 of 2 done, one skipped; B: 2 of 3 done. A is the least done.
+    const rows = [
+      task(10, { kind: 'project', name: 'A' }), task(11, { parent_task_id: 10, status: 'Completed' }), task(12, { parent_task_id: 10, status: 'Skipped' }),
+      task(20, { kind: 'project', name: 'B' }), task(21, { parent_task_id: 20, status: 'Completed' }),
+      task(22, { parent_task_id: 20, status: 'Completed' }), task(23, { parent_task_id: 20 }),
+    ];
+    expect(workMapFigures([], rows, NOW)).toMatchObject({ headline: 'Deep Work: A', next: { projectId: 10 } });
+  });
+
   it('lowers productivity for a late completion, never for one without a due date', () => {
     const done = (id: number, due: string | null) => task(id, { status: 'Completed', updated_at: '2026-12-22T12:00:00', due_date: due });
     expect(workMapFigures([], [done(1, '2026-12-21'), done(2, null)], NOW).productivity).toBe(50);

@@ -121,7 +121,10 @@ export async function switchWorkHubTab(tabIn: unknown): Promise<void> {
     return;
   }
   if (tab === 'journal') {
-    if (optCall('renderWorkHubJournal') === undefined) body.innerHTML = emptyCard('Your work notes show here.');
+    // Awaited, so a caller that opens the journal can focus its note box and preselect a project once it is drawn.
+    const painted = optCall('renderWorkHubJournal');
+    if (painted === undefined) body.innerHTML = emptyCard('Your work notes show here.');
+    else await painted;
     return;
   }
   if (optCall('renderWorkAnalyticsBody') === undefined) body.innerHTML = emptyCard('Your focus time and trends show here.');

@@ -11,7 +11,7 @@ import { toast } from '../../ui/toast';
 import './index';
 import { ensureWorkHub, switchWorkHubTab, workProjectsCache } from './hub';
 import {
-  deleteWorkNote, refileWorkNote, saveWorkNote, saveWorkNoteEdit, workJournalCache, workNoteCard, workNoteWhen, wjCopyBody,
+  deleteWorkNote, openWorkJournal, refileWorkNote, saveWorkNote, saveWorkNoteEdit, workJournalCache, workNoteCard, workNoteWhen, wjCopyBody,
   wjProjectOptions, type WorkNote,
 } from './journal';
 
@@ -103,6 +103,14 @@ describe('the hub journal', () => {
     expect(toast).toHaveBeenCalledWith('Note saved');
     expect($<HTMLTextAreaElement>('#wj-box-hub').value).toBe('');
     expect(workJournalCache[0].id).toBe(9);
+  });
+
+  it('opened for a note, is drawn by the time it answers: the box has the focus and the project is preselected', async () => {
+    serve();
+    await openWorkJournal(true, 5, 44);
+    expect($<HTMLSelectElement>('#wj-project-hub').value).toBe('5');
+    expect(document.activeElement?.id).toBe('wj-box-hub');
+    expect(S.wjTaskId).toBe(44);
   });
 
   it('keeps the text and the pending task when the save fails, and completes the task once it works', async () => {

@@ -9,7 +9,7 @@ import { localDateStr } from '../../lib/dates';
 import { isRecord } from '../../lib/guards';
 import { esc, html, raw, type Html } from '../../lib/html';
 import { PILLARS, PILLAR_KEY_BY_ID } from '../../lib/pillars';
-import { buildProjectsFromTasks, taskBankList, type TaskBankRow } from '../../lib/projects';
+import { buildProjectsFromTasks, projectFigures, taskBankList, type TaskBankRow } from '../../lib/projects';
 import { wfPickKey, type WorkFocusPick } from '../../lib/workFocus';
 import { ICONS } from '../../ui/kit/icons';
 import { hubButton, metricAria, pillarMapHero, pmActionCard, pmMetric, type ActionBtn } from '../../ui/kit/pillarMap';
@@ -69,9 +69,10 @@ export function workMapFigures(sessions: readonly WorkSessionLog[], rows: readon
     headline = `Deep Work: ${String(dueToday.name ?? '')}`;
     next = { taskHint: String(dueToday.name ?? '') };
   } else if (projects.length) {
+    // The same share the project cards show: done over all sub-tasks, 0 without any.
     const share = (p: (typeof projects)[number]): number => {
-      const subs = p.subTasks.filter((s) => s.status !== 'Skipped');
-      return subs.length ? subs.filter((s) => s.status === 'Completed').length / subs.length : 0;
+      const f = projectFigures(p);
+      return f.total ? f.done / f.total : 0;
     };
     const p = projects.reduce((best, x) => (share(x) < share(best) ? x : best), projects[0]);
     headline = `Deep Work: ${String(p.name ?? '')}`;
