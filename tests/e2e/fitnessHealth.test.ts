@@ -129,7 +129,8 @@ describe('health data and fitness logs', () => {
     // Plans in the server's order, newest first; none done this week picks the first.
     expect(await text(page, '#pillar-tab-map .pm-act-t')).toBe('Pull day');
     expect(await text(page, '#pillar-tab-map .pf-metric-val')).toBe('176.4 lbs');
-    // Weight and steps sit side by side, even on a 390 px phone.
+    // Weight and steps sit side by side, even on a 390 px phone (measured at rest, not mid-arrival).
+    await page.evaluate(() => (window as unknown as { motionSettle?: () => void }).motionSettle?.());
     const cards = await page.$$eval('#pillar-tab-map .pm-metrics .pm-metric', (els) => els.map((e) => { const r = e.getBoundingClientRect(); return { top: Math.round(r.top), left: r.left, w: r.width }; }));
     expect(cards).toHaveLength(2);
     expect(cards[1].top).toBe(cards[0].top);

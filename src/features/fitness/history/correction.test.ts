@@ -97,8 +97,8 @@ describe('reading fields back', () => {
 describe('changing sets and exercises', () => {
   it('adds a logged copy of the last set, and removing the only set removes the exercise', async () => {
     await open({ exercises: [{ name: 'Squat', mode: 'reps', sets: [set(60, 8, { type: 'warmup' })] }, { name: 'Row', mode: 'reps', sets: [set(40, 10)] }] });
-    // Screen readers hear which exercise the button adds to.
-    expect(document.querySelector('.wkc-add-set')?.getAttribute('aria-label')).toBe('Add a set to Squat');
+    // Screen readers hear which exercise the button adds to, in a name that holds the button's own words.
+    expect(document.querySelector('.wkc-add-set')?.getAttribute('aria-label')).toBe('Add set to Squat');
     wkEditAddSet(0);
     expect(ed().exercises[0].sets[1]).toMatchObject({ actualWeight: 60, actualReps: 8 });
     expect(ed().exercises[0].sets[1]).not.toHaveProperty('type');

@@ -148,7 +148,7 @@ export function wkEditRender(): void {
   const d = e.d;
   let sets: Html = EMPTY;
   if (isStrength(e)) {
-    const cards = exercisesOf(d).map((ex, ei) => html`<article class="wkc-ex"><h4>${esc(ex.name)}<small>${esc(` · ${WK_MODE_LABEL[wkMode(ex)] ?? ''}`)}</small></h4>${joinHtml((ex.sets ?? []).map((s, si) => setBlock(e, ex, ei, s, si)))}<button type="button" class="ax-q wkc-add-set" aria-label="${esc(`Add a set to ${ex.name}`)}" ${corrAct('wkEditAddSet', ei)}>+ Add set</button></article>`);
+    const cards = exercisesOf(d).map((ex, ei) => html`<article class="wkc-ex"><h4>${esc(ex.name)}<small>${esc(` · ${WK_MODE_LABEL[wkMode(ex)] ?? ''}`)}</small></h4>${joinHtml((ex.sets ?? []).map((s, si) => setBlock(e, ex, ei, s, si)))}<button type="button" class="ax-q wkc-add-set" aria-label="${esc(`Add set to ${ex.name}`)}" ${corrAct('wkEditAddSet', ei)}>+ Add set</button></article>`);
     sets = html`<h3 class="wkd-h">SETS</h3>${joinHtml(cards)}<div class="wkc-line"><input class="wkc-in wkc-new" id="wkc-new-ex" type="text" maxlength="${NEW_EX_MAX}" value="${esc(e.newEx)}" placeholder="Add an exercise, e.g. Lateral raise" aria-label="Exercise to add"><button type="button" class="ax-btn is-2" ${corrAct('wkEditAddExercise')}>Add</button></div>`;
   }
   const dur = Number(d.durationMin) > 0 ? String(d.durationMin) : '';
