@@ -108,6 +108,17 @@ describe('the days of a week', () => {
     expect(names(await read(THU, THU))).not.toContain('Gym');
   });
 
+  it('a routine moved to tomorrow is tomorrow\'s run: never shown or made a second time', async () => {
+    const w = await newUsersWeek();
+    const stretch = (await read(TODAY, TODAY)).data.find((t) => t.name === 'Stretch') as Item;
+    const moved = await call('POST', '/tasks/reschedule', { task_id: stretch.taskId, new_date: THU, new_start_time: '07:00', new_end_time: '07:15' });
+    expect(moved.statusCode).toBe(200);
+    const stretches = (d: Day) => d.data.filter((t) => t.routineId === w.stretch || t.name === 'Stretch').map((t) => t.taskId);
+    expect(stretches(await read(THU, TODAY))).toEqual([stretch.taskId]);
+    expect(stretches(await read(THU, THU))).toEqual([stretch.taskId]);
+    expect(stretches(await read(TODAY, THU))).toEqual([]);
+  });
+
   it('ends a recurring step with its phase, and leaves out a plan that is not active or a routine switched off', async () => {
     const w = await newUsersWeek();
     const end = (s.db.prepare('SELECT substr(p.deadline, 1, 10) AS d FROM simple_tasks t JOIN simple_tasks p ON p.id = t.parent_task_id WHERE t.id = ?')

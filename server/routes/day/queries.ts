@@ -64,6 +64,12 @@ export function dayList(db: DB, userId: number, date: string): DayTask[] {
  * calendar calls it, so that day lists the task under what moved away while it is not back.
  */
 export function logDayMove(db: DB, userId: number, taskId: number, fromDate: string | null, toDate: string | null, reason: string): void {
+  // A routine's task moved onto a day is that day's run: the day neither shows nor makes a second one.
+  if (toDate && toDate !== fromDate) {
+    db.prepare(`INSERT OR IGNORE INTO routine_days (user_id, routine_id, date, task_id)
+      SELECT t.user_id, t.routine_id, ?, t.id FROM simple_tasks t JOIN routines r ON r.id = t.routine_id AND r.user_id = t.user_id
+      WHERE t.id = ? AND t.user_id = ?`).run(toDate.slice(0, 10), taskId, userId);
+  }
   if (!fromDate || fromDate === toDate) return;
   db.prepare('INSERT INTO day_moves (user_id, task_id, from_date, reason, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(userId, taskId, fromDate, reason, Date.now());
