@@ -113,6 +113,26 @@ describe('the form', () => {
     expect(body.querySelector('[data-act="removeTemplateRow"]')?.getAttribute('data-act-arg')).toBe('[0]');
   });
 
+  it('answers by name: typing plank relabels its box SEC at once, neighbours are -1 across sections', () => {
+    openCreateWorkoutTemplate('save');
+    const w = window as unknown as Record<string, (...a: unknown[]) => unknown>;
+    const field = document.querySelector<HTMLInputElement>('.tpl-row-name')!;
+    field.focus();
+    w.tplNameInput(0, 'Side plank');
+    expect(document.getElementById('tpl-rl-0')?.textContent).toBe('SEC');
+    expect(document.activeElement).toBe(field);
+    expect(w.tplSectioned()).toBe(false);
+    S.tplRows = [row({ name: 'w', section: 'warmup' }), row({ name: 's1' }), row({ name: 's2' })];
+    expect([w.tplNeighbour(1, -1), w.tplNeighbour(1, 1), w.tplNeighbour(0, 1)]).toEqual([-1, 2, -1]);
+    expect(w.tplSectioned()).toBe(true);
+    w.toggleTemplateAdv(1);
+    expect(S.tplRows[1].adv).toBe(true);
+    w.setTplActivityType('cardio');
+    expect(S.tplActivityType).toBe('cardio');
+    w.setTplActivityType('strength');
+    expect(S.tplRows.map((r) => r.name)).toEqual(['w', 's1', 's2']);
+  });
+
   it('removing the only row leaves one blank row', () => {
     openCreateWorkoutTemplate('save');
     click(document.querySelector('[data-act="removeTemplateRow"]'));

@@ -152,7 +152,7 @@ function rowHtml(r: TemplateRow, i: number, list: readonly TemplateRow[], secd: 
 }
 
 const rowNum = (i: number, field: string, label: string, v: number): Html =>
-  html`<label class="tpl-num"><span class="tpl-num-l" data-l="${raw(field)}">${esc(label)}</span><input type="number" inputmode="decimal" class="input" value="${esc(String(v))}" ${tplAct.on('input', 'tplRowField', i, field)}></label>`;
+  html`<label class="tpl-num"><span class="tpl-num-l" data-l="${raw(field)}"${field === 'reps' ? html` id="tpl-rl-${raw(String(i))}"` : EMPTY}>${esc(label)}</span><input type="number" inputmode="decimal" class="input" value="${esc(String(v))}" ${tplAct.on('input', 'tplRowField', i, field)}></label>`;
 
 function optionsHtml(r: TemplateRow, i: number, count: number, secd: boolean): Html {
   const secChoice = secd ? html`<label class="tpl-lab">SECTION<select class="input" ${tplAct.on('change', 'tplSetSectionPick', i)}>${joinHtml(SESSION_SECTIONS.map((s) => html`<option value="${raw(s.key)}"${raw(tplSec(r) === s.key ? ' selected' : '')}>${esc(s.label)}</option>`))}</select></label>` : EMPTY;
@@ -418,24 +418,42 @@ function setField(field: string, value: string): void {
 
 const valueOf = (el: Element): string => (el as HTMLInputElement).value ?? '';
 
+/** Switches the form to another activity type; every type's fields keep what was typed. */
+export function setTplActivityType(t: string): void {
+  if (isType(t)) S.tplActivityType = t;
+  renderTemplateForm();
+}
+
+/** Stores a row's name and relabels only its reps box, so the field keeps focus while typing. */
+export function tplNameInput(i: number, text: string): void {
+  const r = rows()[i];
+  if (!r) return;
+  r.name = String(text);
+  const l = document.getElementById(`tpl-rl-${i}`);
+  if (l) l.textContent = rowIsHold(r) ? 'SEC' : 'REPS';
+}
+
+export function toggleTemplateAdv(i: number): void {
+  const r = rows()[i];
+  if (!r) return;
+  r.adv = !r.adv;
+  redrawRows();
+}
+
+export const tplSectioned = (): boolean => sectioned();
+
+/** The index of the nearest row of the same section in that direction, or -1. */
+export const tplRowNeighbour = (i: number, dir: number): number => tplNeighbour(rows(), i, dir < 0 ? -1 : 1) ?? -1;
+
 export const tplAct = defineActions({
   tplSave: () => tplSave(),
   generateActivityFromSearch: () => generateActivityFromSearch(),
   tplSearchKey: (ctx) => {
     if ((ctx.ev as KeyboardEvent).key === 'Enter') void generateActivityFromSearch();
   },
-  setTplActivityType: (_ctx, t: string) => {
-    if (isType(t)) S.tplActivityType = t;
-    renderTemplateForm();
-  },
+  setTplActivityType: (_ctx, t: string) => setTplActivityType(t),
   tplField: (ctx, field: string, value?: string) => setField(String(field), value ?? valueOf(ctx.el)),
-  tplNameInput: (ctx, i: number) => {
-    const r = rows()[i];
-    if (!r) return;
-    r.name = valueOf(ctx.el);
-    const l = ctx.el.closest('.tpl-row')?.querySelector('[data-l="reps"]');
-    if (l) l.textContent = rowIsHold(r) ? 'SEC' : 'REPS';
-  },
+  tplNameInput: (ctx, i: number) => tplNameInput(i, valueOf(ctx.el)),
   tplRowField: (ctx, i: number, field: string) => {
     const r = rows()[i] as unknown as Rec | undefined;
     if (!r) return;
@@ -453,12 +471,7 @@ export const tplAct = defineActions({
     if (r) r.linkNext = (ctx.el as HTMLInputElement).checked === true;
   },
   tplSupersetLocked: () => toast('Supersets unlock with the Heavy Lifter badge: lift 5,000kg in total.'),
-  toggleTemplateAdv: (_ctx, i: number) => {
-    const r = rows()[i];
-    if (!r) return;
-    r.adv = !r.adv;
-    redrawRows();
-  },
+  toggleTemplateAdv: (_ctx, i: number) => toggleTemplateAdv(i),
   tplSetSectionPick: (ctx, i: number) => tplSetSection(i, valueOf(ctx.el)),
   addTemplateRow: (_ctx, section?: string) => addTemplateRow(section),
   removeTemplateRow: (_ctx, i: number) => removeTemplateRow(i),
@@ -476,11 +489,14 @@ declare module '../../../core/expose' {
     renderTemplateForm: typeof renderTemplateForm; renderTplTypeBody: typeof renderTplTypeBody; renderTemplateRows: typeof renderTemplateRows;
     tplPresetButtons: typeof tplPresetButtons; tplPresetRows: typeof tplPresetRows; tplAddPreset: typeof tplAddPreset;
     tplSetSection: typeof tplSetSection; addTemplateRow: typeof addTemplateRow; removeTemplateRow: typeof removeTemplateRow;
-    tplRowsToExercises: typeof tplRowsToExercises; tplEffMode: typeof tplEffMode; tplSec: typeof tplSec; tplNeighbour: typeof tplNeighbour;
+    tplRowsToExercises: typeof tplRowsToExercises; tplEffMode: typeof tplEffMode; tplSec: typeof tplSec; tplNeighbour: typeof tplRowNeighbour;
+    setTplActivityType: typeof setTplActivityType; tplNameInput: typeof tplNameInput; toggleTemplateAdv: typeof toggleTemplateAdv;
+    tplSectioned: typeof tplSectioned;
   }
 }
 
 expose({
   templateSearchBarHtml, generateActivityFromSearch, renderTemplateForm, renderTplTypeBody, renderTemplateRows, tplPresetButtons,
-  tplPresetRows, tplAddPreset, tplSetSection, addTemplateRow, removeTemplateRow, tplRowsToExercises, tplEffMode, tplSec, tplNeighbour,
+  tplPresetRows, tplAddPreset, tplSetSection, addTemplateRow, removeTemplateRow, tplRowsToExercises, tplEffMode, tplSec,
+  tplNeighbour: tplRowNeighbour, setTplActivityType, tplNameInput, toggleTemplateAdv, tplSectioned,
 });
