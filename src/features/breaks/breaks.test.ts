@@ -180,6 +180,7 @@ describe('finishing', () => {
     expect(text('brk-after')).toContain('Still running low?');
     expect(calls('/mood-log')).toHaveLength(1);
     expect(text('brk-foot')).toContain('Resume Report');
+    expect(document.querySelector('#brk-main [aria-hidden="true"] svg')).not.toBeNull();
     breakDoneContinue(true);
     expect(resumeMock).toHaveBeenCalledOnce();
     expect(screen).toBe('home');

@@ -153,7 +153,7 @@ function resumable(paused: PausedTask | null): boolean {
 function footHtml(done: BreakDone, color: string, markFirst: Html = EMPTY): Html {
   if (markFirst !== EMPTY) return markFirst;
   if (resumable(done.paused)) {
-    return html`${rqCta(color, `Resume ${breakShortName(done.paused?.name, 30)}`, act.tap('breakDoneContinue', true), { id: 'brk-main' })}<button type="button" class="brk-plain" ${act('breakDoneContinue', false)}>Not yet, keep it paused</button>`;
+    return html`${rqCta(color, `Resume ${breakShortName(done.paused?.name, 30)}`, act.tap('breakDoneContinue', true), { id: 'brk-main', icon: ICONS.play })}<button type="button" class="brk-plain" ${act('breakDoneContinue', false)}>Not yet, keep it paused</button>`;
   }
   return rqCta(color, backText(done.returnScreen), act.tap('breakDoneContinue', false), { id: 'brk-main' });
 }
@@ -210,7 +210,7 @@ function renderGuidedDone(done: BreakDone, body: HTMLElement, foot: HTMLElement)
 <div class="brk-card-after"${attr('style', inkVars(color))}><div class="brk-gd-row">${isDone ? ICONS.check : ICONS.clock}<div><p class="eyebrow">${esc(g.task ? 'Your task' : 'Your routine')}</p><p class="brk-gd-name">${esc(g.task ? breakShortName(g.task.name, 90) : 'Routine step')}</p><p class="brk-gd-status">${esc(status)}</p></div></div></div>`;
   foot.setAttribute('style', inkVars(color));
   const mark = g.task && !result && !g.full
-    ? html`${rqCta(color, 'Mark it done', act.tap('brkMarkGuidedDone'), { id: 'brk-main', disabled: done.marking === true })}<button type="button" class="brk-plain" ${act('breakDoneContinue', false)}>Not yet, keep it on my list</button>`
+    ? html`${rqCta(color, 'Mark it done', act.tap('brkMarkGuidedDone'), { id: 'brk-main', disabled: done.marking === true, icon: ICONS.check })}<button type="button" class="brk-plain" ${act('breakDoneContinue', false)}>Not yet, keep it on my list</button>`
     : EMPTY;
   foot.innerHTML = footHtml(done, color, mark);
 }

@@ -134,6 +134,7 @@ describe('a guided break on its screen', () => {
     await finishBreakNow();
     expect(completions()).toHaveLength(0);
     expect(foot()).toContain('Mark it done');
+    expect(document.querySelector('#brk-main [aria-hidden="true"] svg')).not.toBeNull();
     await Promise.all([guidedDoneMarkTask(), guidedDoneMarkTask()]);
     expect(completions()).toHaveLength(1);
     expect(done().guided?.full).toBe(true);

@@ -62,9 +62,10 @@ ${o.meta ? html`<div class="rq-lit-meta">${o.meta}</div>` : EMPTY}${acts.length 
 }
 
 /** The attributes the call-to-action takes; anything else is dropped. */
-export interface RqCtaAttrs { id?: string; disabled?: boolean }
+export interface RqCtaAttrs { id?: string; disabled?: boolean; icon?: Html }
 
 export function rqCta(color: string, label: string, onclick: Action | null, attrs: RqCtaAttrs = {}): Html {
-  return html`<button type="button"${attr('class', classes('rq-cta lit-solid', litInkDark(color) && 'ink-dark'))}${attr('style', litSolidStyle(color))}${attr('id', attrs.id ?? null)}${attrs.disabled ? raw(' disabled') : EMPTY}${onclick ? actAttr(onclick) : stopTap(null)}>${esc(label)}</button>`;
+  const icon = attrs.icon ? html`<span class="rq-cta-ic" aria-hidden="true">${attrs.icon}</span>` : EMPTY;
+  return html`<button type="button"${attr('class', classes('rq-cta lit-solid', litInkDark(color) && 'ink-dark'))}${attr('style', litSolidStyle(color))}${attr('id', attrs.id ?? null)}${attrs.disabled ? raw(' disabled') : EMPTY}${onclick ? actAttr(onclick) : stopTap(null)}>${icon}${esc(label)}</button>`;
 }
 
