@@ -67,6 +67,14 @@ describe('the tools hub', () => {
     await page.waitForSelector('#ct-tools-body .ct-tool-row', T);
     expect(await page.textContent('#ct-tools-body .ct-tool-row .ct-row-go')).toBe('Reading log');
     expect(await page.textContent('#ct-tools-body .ct-tool-row .ct-row-d')).toContain('2 entries');
+    // The reel studio has its own row under the new-tool card, and it opens the studio for the tools hub.
+    await page.waitForSelector('#ct-tools-body .reel-sect .kit-row', T);
+    expect(await page.$eval('#ct-tools-body .ct-new + .reel-sect .ct-ruled', (e) => e.textContent)).toBe('Studio');
+    await page.click('#ct-tools-body .reel-sect .kit-row:has-text("Reel Studio")');
+    await page.waitForSelector('#modal-reel.open .reel-group', T);
+    expect(await page.evaluate(() => (window as unknown as { RL: { ctx: string } }).RL.ctx)).toBe('tools');
+    await page.click('#modal-reel .modal-close');
+    await page.waitForSelector('#modal-reel:not(.open)', { state: 'attached' });
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/tools-hub-mine.png` });
     expect(await axeBoth(page, '#screen-tools')).toEqual([]);
     await page.click('#screen-tools .ct-back');

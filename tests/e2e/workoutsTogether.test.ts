@@ -71,6 +71,9 @@ describe('workouts together', () => {
     await session(A);
     expect(await body(A).textContent()).toContain('Ben · Waiting for a yes');
     expect(await A.locator('#spk-wt-title').textContent()).toBe('Leg <b>day</b>');
+    // Both people in it have their face, and the day and who asked stand on lines of their own.
+    expect(await body(A).locator('.spk-who .sc-av').allTextContents()).toEqual(['A', 'B']);
+    expect(await body(A).locator('.spk-stage .spk-sub').allTextContents()).toEqual([expect.stringMatching(/^Today · 7:00/), 'You asked Ben']);
 
     // Ben gets the invite on his Connections home and says yes.
     await openConnections(B);

@@ -116,7 +116,7 @@ describe('the other ways in', () => {
   });
 
   it('shows the rows only while the feature is on', () => {
-    expect(String(reelToolsRowHtml())).toContain('Open Reel Studio');
+    expect(String(reelToolsRowHtml())).toContain('Turn your clips into a reel with your real progress on it');
     expect(String(reelShareRowHtml())).toContain('Your clips and photos, with your progress on top');
     flag.on = false;
     expect(String(reelToolsRowHtml())).toBe('');

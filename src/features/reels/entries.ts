@@ -36,10 +36,11 @@ declare module '../../core/actions' {
 
 export function reelToolsRowHtml(): Html {
   if (!reelOn()) return EMPTY;
-  return html`<h3 class="reel-sect">Studio</h3>${kitList(kitRow({
+  // The hub's own ruled section heading; the row is named by its visible title and line.
+  return html`<section class="ct-sec reel-sect"><h2 class="ct-ruled"><span>Studio</span></h2>${kitList(kitRow({
     color: REEL_COLOR, icon: raw(REEL_ICON), title: raw('Reel Studio'), sub: raw('Turn your clips into a reel with your real progress on it'),
-    trailing: kitGo(), onclick: entryAct.tap('reelOpenFrom', 'tools'), aria: raw('Open Reel Studio'),
-  }), REEL_COLOR)}`;
+    trailing: kitGo(), onclick: entryAct.tap('reelOpenFrom', 'tools'),
+  }), REEL_COLOR)}</section>`;
 }
 
 export function reelShareRowHtml(): Html {

@@ -96,6 +96,17 @@ describe('who is ahead and the lanes', () => {
     expect(s3Lanes(versus()).map((p) => p.person?.name)).toEqual(['Ann', 'Ben', 'Cy', 'Di']);
   });
 
+  it.each([
+    ['number', 'coop', 'They see your total, as you agreed when you joined. Your part always counts toward the shared total.'],
+    ['quiet', 'coop', 'They see that you’re taking part, with no number. Your part always counts toward the shared total.'],
+    ['quiet', 'versus', 'They see that you’re taking part, with no number.'],
+  ])('tells what the others see of a %s share in %s', (share, mode, note) => {
+    const el = document.createElement('div');
+    el.innerHTML = s3ProgressHtml(prog({ mode }, { my_share: share as 'number' | 'quiet' }));
+    expect(el.textContent).toContain(note);
+    if (mode === 'versus') expect(el.textContent).not.toContain('shared total');
+  });
+
   it('offers cheer and nudge only where the server allows a cheer, and escapes names', () => {
     const el = document.createElement('div');
     el.innerHTML = s3ProgressHtml(prog({ people: [person('<img src=x onerror=1>', 3, { can_cheer: true, can_nudge: true }), person('Nudge only', 2, { can_nudge: true }), person('Done', 1, { can_cheer: true, cheered: true })] as never }));

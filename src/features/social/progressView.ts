@@ -228,8 +228,9 @@ export function s3ProgressHtml(p: ChallengeProgress): Html {
   const ahead = s3AheadLine(p);
   const accepted = (c.people ?? []).filter((x) => x.status === 'accepted').length;
   const share = p.my_share === 'quiet' ? 'quiet' : 'number';
-  const shareNote = share === 'quiet' ? 'They see that you’re taking part, with no number.'
-    : 'They see your total, as you agreed when you joined.' + (coop ? ' Your part always counts toward the shared total.' : '');
+  // Keeping the number quiet in co-op still adds to the shared total, so the reassurance goes with both notes.
+  const shareNote = (share === 'quiet' ? 'They see that you’re taking part, with no number.' : 'They see your total, as you agreed when you joined.')
+    + (coop ? ' Your part always counts toward the shared total.' : '');
   const versusShown = !coop && !scCalmHidesCompetitive();
   return joinHtml([
     html`<header class="sc-head"><p class="sc-eyebrow">${esc(`${coop ? 'Co-op quest' : 'Head-to-head'} · ${c.metric_label ?? ''}`)}</p><h2 class="sc-h2">${esc(c.title || 'Challenge')}</h2>

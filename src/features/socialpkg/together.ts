@@ -95,11 +95,16 @@ function row(s: Sess): Html {
   const name = spkPersonName(s);
   const sub = s.host === 'them' && s.me?.status === 'invited' ? `${name} asked you · ${spkWhen(s)}`
     : s.recap ? `${C.bothDone} ${spkWhen(s)}` : `With ${name} · ${spkWhen(s)} · ${sideLine(s, 'them')}`;
-  return html`<button type="button" class="spk-entry" style="--spk-c:${esc(spkFit())}" ${wtAct('scGoView', 'workout-together', spkQ(s.id))}><span><strong>${esc(String(s.title ?? 'Workout'))}</strong><span class="spk-sub">${esc(sub)}</span></span><span aria-hidden="true">›</span></button>`;
+  return html`<button type="button" class="spk-entry" style="--spk-c:${esc(spkFit())}" ${wtAct('scGoView', 'workout-together', spkQ(s.id))}>${FIT_GLYPH}<span><strong>${esc(String(s.title ?? 'Workout'))}</strong><span class="spk-sub">${esc(sub)}</span></span><span class="spk-go" aria-hidden="true">›</span></button>`;
 }
 
-const stage = (eyebrow: string, title: string, sub = ''): Html =>
-  html`<div class="spk-stage" style="--spk-c:${esc(spkFit())}"><p class="spk-eb">${esc(eyebrow)}</p><h2 class="spk-h" id="spk-wt-title">${esc(title)}</h2>${sub ? html`<p class="spk-sub">${esc(sub)}</p>` : EMPTY}</div>`;
+const FIT_GLYPH = raw('<svg class="spk-glyph" viewBox="0 0 24 24" width="20" height="20" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" aria-hidden="true"><path d="M6.5 6.5v11M17.5 6.5v11M3.5 9v6M20.5 9v6M6.5 12h11"/></svg>');
+
+const stage = (eyebrow: string, title: string, ...subs: string[]): Html =>
+  html`<div class="spk-stage" style="--spk-c:${esc(spkFit())}"><p class="spk-eb">${esc(eyebrow)}</p><h2 class="spk-h" id="spk-wt-title">${esc(title)}</h2>${joinHtml(subs.filter(Boolean).map((t) => html`<p class="spk-sub">${esc(t)}</p>`))}</div>`;
+/** The Connections kit's avatar; the user's own is their initial, never a picture. */
+const avatar = (p: Sess['person'] | null, size = 32): Html => (optCall('scAvatar', p ?? null, size) as Html | undefined) ?? EMPTY;
+const myAvatar = (): Html => avatar({ name: S.user?.name || 'You' });
 const back = (): Html => html`<button type="button" class="spk-chip" ${wtAct('scGoView', 'home', '')}>Back</button>`;
 const lit = (label: string, act: Html): Html => html`<button type="button" class="spk-lit" ${act}>${esc(label)}</button>`;
 
@@ -127,7 +132,7 @@ export async function spkWtView(arg?: unknown): Promise<void> {
     return home();
   }
   const name = spkPersonName(s);
-  const head = stage(`Workout together · ${String(s.kind_label ?? 'Workout')}`, String(s.title ?? 'Workout'), `${spkWhen(s)}. ${s.host === 'me' ? `You asked ${name}` : `${name} asked you`}`);
+  const head = stage(`Workout together · ${String(s.kind_label ?? 'Workout')}`, String(s.title ?? 'Workout'), spkWhen(s), s.host === 'me' ? `You asked ${name}` : `${name} asked you`);
   if (s.host === 'them' && s.me?.status === 'invited') {
     el.innerHTML = html`${head}<div class="spk-card-in"><p class="spk-eb">Invite</p><h3 class="spk-h3">${esc(`${name} asked you to work out together`)}</h3>
       <p class="spk-sub">Say yes and you each see when the other starts and finishes. Nothing else from your workout is shared.</p>
@@ -146,7 +151,7 @@ export async function spkWtView(arg?: unknown): Promise<void> {
   const leave = s.host === 'me' ? html`<button type="button" class="spk-chip" ${wtAct('spkWtCancel', s.id, true)}>Cancel this workout</button>`
     : st !== 'declined' ? html`<button type="button" class="spk-chip" ${wtAct('spkWtCancel', s.id, false)}>Leave</button>` : EMPTY;
   el.innerHTML = html`${head}${banner}<h3 class="spk-h3">Who’s in</h3>
-    <div class="spk-who"><span><strong>You</strong> · ${esc(sideLine(s, 'me'))}</span><span><strong>${esc(name)}</strong> · ${esc(sideLine(s, 'them'))}</span></div>
+    <div class="spk-who"><span>${myAvatar()}<span><strong>You</strong> · ${esc(sideLine(s, 'me'))}</span></span><span>${avatar(s.person)}<span><strong>${esc(name)}</strong> · ${esc(sideLine(s, 'them'))}</span></span></div>
     ${action}${showTime}<div class="spk-chips">${leave}${back()}</div><p class="spk-sub">You each see when the other starts and finishes. Notices wait for quiet hours.</p>`;
 }
 
@@ -166,7 +171,7 @@ export async function spkWtNewView(arg?: unknown): Promise<void> {
   const ahead = Number((ans.limits as Sess | undefined)?.ahead_days) || 30;
   const today = localDateStr();
   const max = (() => { const d = new Date(today + 'T12:00:00'); d.setDate(d.getDate() + ahead); return localDateStr(d); })();
-  const who = people.length ? joinHtml(people.map((p) => html`<label class="spk-switch"><input type="radio" name="spk-wt-who" value="${Number(p.link_id)}"${Number(p.link_id) === pre ? raw(' checked') : EMPTY}><span><strong>${esc(spkPersonName(p))}</strong><span class="spk-sub">${esc(p.link_type === 'partner' ? 'Partner' : 'Friend')}</span></span></label>`))
+  const who = people.length ? joinHtml(people.map((p) => html`<label class="spk-switch"><input type="radio" name="spk-wt-who" value="${Number(p.link_id)}"${Number(p.link_id) === pre ? raw(' checked') : EMPTY}>${avatar(p.person)}<span><strong>${esc(spkPersonName(p))}</strong><span class="spk-sub">${esc(p.link_type === 'partner' ? 'Partner' : 'Friend')}</span></span></label>`))
     : html`<p class="spk-sub"><strong>Link with someone first</strong><br>Workouts together are with people you’re already linked with.</p>`;
   el.innerHTML = html`${stage('Workout together', 'Who and when', 'They see the workout’s name, the day and the time. Once they say yes, you each see when the other starts and finishes. Nothing else.')}
     <h3 class="spk-h3">Who</h3><div role="radiogroup" aria-label="Who">${who}</div><h3 class="spk-h3">What</h3>

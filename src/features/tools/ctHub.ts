@@ -127,6 +127,7 @@ export function ctMineHtml(): Html {
     parts.push(html`<div class="ct-stats" ${style(CT_GENERAL_COLOR)}>${fig(String(active.length), plural(active.length, 'Tool', 'Tools'))}${fig(entries.toLocaleString(), plural(entries, 'Entry', 'Entries'))}${fig(String(best), 'Best streak')}</div>`);
   }
   parts.push(ctNewCard(!active.length));
+  if (optFn('reelToolsRowHtml')) parts.push(optCall('reelToolsRowHtml') ?? EMPTY);
   if (optFn('tsToolsRowHtml')) parts.push(optCall('tsToolsRowHtml') ?? EMPTY);
   if (active.length) {
     parts.push(html`<section class="ct-sec">${eyebrow('Your tools', active.length)}<div class="ct-list ct-grid">${joinHtml(active.map(ctToolRowHtml))}</div></section>`);
