@@ -23,10 +23,17 @@ export function dataExportNative(): { fs: FsPlugin; share: SharePlugin } | null 
   return fs && share && typeof fs.writeFile === 'function' && typeof share.share === 'function' ? { fs, share } : null;
 }
 
-export function dataExportB64(bytes: Uint8Array): string {
-  let bin = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(bin);
+/** A blob's bytes as Base64, what follows its data URL's first comma; fails with the reader's error. */
+export function dataExportB64(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const r = new FileReader();
+    r.onload = () => {
+      const url = typeof r.result === 'string' ? r.result : '';
+      resolve(url.slice(url.indexOf(',') + 1));
+    };
+    r.onerror = () => reject(r.error ?? new Error('read failed'));
+    r.readAsDataURL(blob);
+  });
 }
 
 /** Writes the file to the cache's exports folder in slices, then opens the share sheet. */
@@ -38,7 +45,7 @@ export async function dataExportNativeSave(p: { fs: FsPlugin; share: SharePlugin
   } catch { /* nothing to remove */ }
   let uri: string | undefined;
   for (let at = 0; at < Math.max(body.length, 1); at += DATA_EXPORT_CHUNK) {
-    const data = dataExportB64(body.subarray(at, at + DATA_EXPORT_CHUNK));
+    const data = await dataExportB64(new Blob([body.slice(at, at + DATA_EXPORT_CHUNK)]));
     if (at === 0) uri = (await p.fs.writeFile({ path, data, directory: dir, recursive: true }))?.uri;
     else await p.fs.appendFile({ path, data, directory: dir });
   }

@@ -96,6 +96,14 @@ describe('calendar sync', () => {
       expect(await axeBoth(page, '#modal-gcal-help')).toEqual([]);
       await page.click('#modal-gcal-help .modal-close');
 
+      // The schedule files row is there before the schedule import's area has arrived, and leads to it, where the
+      // events brought in from Google are listed.
+      await page.click('#screen-calendar-sync .gcs-row:has-text("Upload a PDF or Word schedule")');
+      await page.waitForSelector('#screen-schedule-import.active', { timeout: 15000 });
+      await expect.poll(() => page.locator('#screen-schedule-import :text-is("From Google Calendar")').count(), { timeout: 15000 }).toBe(5);
+      await page.evaluate(() => (window as unknown as { openCalendarSyncSettings(): void }).openCalendarSyncSettings());
+      await page.waitForSelector('#screen-calendar-sync.active #gcs-sync-btn', { timeout: 20000 });
+
       await page.click('#screen-calendar-sync .gcs-back');
       await page.waitForSelector('#screen-settings.active', { timeout: 15000 });
       await page.evaluate(() => (window as unknown as { showScreen(s: string): void }).showScreen('home'));

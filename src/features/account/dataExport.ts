@@ -8,7 +8,7 @@ import { isOffline } from '../../offline/connectivity';
 import { openConfirm } from '../../ui/modals';
 import { toast } from '../../ui/toast';
 import { isNativeApp } from '../../platform/native';
-import { browserDownload, dataExportNative, dataExportNativeSave } from '../../platform/fileSave';
+import { browserDownload, DATA_EXPORT_CHUNK, DATA_EXPORT_DIR, dataExportB64, dataExportNative, dataExportNativeSave } from '../../platform/fileSave';
 
 export const WEB_APP_ADDRESS = 'https://app.orvanta.example';
 const ZIP_MS = 120000;
@@ -114,6 +114,7 @@ declare module '../../core/expose' {
   interface OrvGlobals {
     downloadMyData: typeof downloadMyData; dataExportOfferJson: typeof dataExportOfferJson;
     dataExportNative: typeof dataExportNative; dataExportNativeSave: typeof dataExportNativeSave;
+    dataExportB64: typeof dataExportB64; DATA_EXPORT_DIR: typeof DATA_EXPORT_DIR; DATA_EXPORT_CHUNK: typeof DATA_EXPORT_CHUNK;
   }
 }
-expose({ downloadMyData, dataExportOfferJson, dataExportNative, dataExportNativeSave });
+expose({ downloadMyData, dataExportOfferJson, dataExportNative, dataExportNativeSave, dataExportB64, DATA_EXPORT_DIR, DATA_EXPORT_CHUNK });

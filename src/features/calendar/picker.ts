@@ -112,7 +112,7 @@ export function gcpMsg(text: string): void {
 
 export function gcpNeedsScopeHtml(): Html {
   return html`<p class="gcs-line">Orvanta reads your main calendar now. To bring in another calendar in this Google account, such as a shared family or work calendar, Google needs to let Orvanta see the list of your calendars.</p>
-<p class="gcs-line gcs-quiet">The list is only used to show you the choices here. Orvanta keeps just the ones you tick, brings in their timed events, and never changes your calendars.</p>
+<p class="gcs-small">The list is only used to show you the choices here. Orvanta keeps just the ones you tick, brings in their timed events, and never changes your calendars.</p>
 <div class="gcs-actions"><button type="button" class="gcs-btn gcs-primary" ${gcpAct('gcpAllow')}>Allow access to your calendar list</button><button type="button" class="gcs-btn gcs-quiet-btn" ${gcpAct('gcpClose')}>Not now</button></div>${statusLine()}`;
 }
 

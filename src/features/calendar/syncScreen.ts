@@ -84,12 +84,9 @@ ${flagOn('calendar_auto_import') ? html`<p class="gcs-line gcs-quiet">Orvanta al
     html`<label class="gcs-card gcs-switch-row"><span class="gcs-label" id="gcs-send-lbl">Send my tasks to Google Calendar</span><input type="checkbox" role="switch" class="gcs-switch" aria-labelledby="gcs-send-lbl"${st.syncEnabled === true ? raw(' checked') : EMPTY} ${gcsAct.on('change', 'gcsToggleSend')}></label>`,
     html`<p class="gcs-small">${esc(tz)}Completing, rescheduling or deleting a task updates or removes its calendar event. ${esc(reminders)}</p>`,
     settingsRowHtml('🔎', 'Appointments missing?', 'How to move events to the calendar shown above', gcsAct('gcsOpenHelp')),
-    optFn('openScheduleImport')
-      ? joinHtml([
-        html`<h2 class="gcs-section">Schedule files</h2>`,
-        settingsRowHtml('📄', 'Upload a PDF or Word schedule', 'For class timetables and work shifts from a file. Events brought in from Google are listed there too, so you can remove one.', gcsAct('gcsOpenScheduleImport')),
-      ])
-      : EMPTY,
+    // The schedule import's area may not have arrived yet; the tap waits for it.
+    html`<h2 class="gcs-section">Schedule files</h2>`,
+    settingsRowHtml('📄', 'Upload a PDF or Word schedule', 'For class timetables and work shifts from a file. Events brought in from Google are listed there too, so you can remove one.', gcsAct('gcsOpenScheduleImport')),
     html`<button type="button" class="gcs-btn gcs-secondary gcs-wide" ${gcsAct('confirmDisconnectGoogleCalendar')}>Disconnect Google Calendar</button>`,
   ]);
 }

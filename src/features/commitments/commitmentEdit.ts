@@ -62,7 +62,7 @@ function linkFieldHtml(link: CommitmentLink | null): Html {
   if (shared) return html`<p class="ce-label">LINK (OPTIONAL)</p><div id="ce-link-field">${shared}</div>`;
   const label = link ? (link.label || (link.kind === 'essential_app' ? 'App' : 'Link')) : '';
   return html`<p class="ce-label">LINK (OPTIONAL)</p><div class="ce-link">${link ? html`<span class="ce-link-name">${esc(`🔗 ${label}`)}</span>` : EMPTY}
-${optFn('openLinkPicker') ? html`<button type="button" class="ce-chip" ${ceAct('ceLinkPick')}>${esc(link ? 'Change link' : 'Add a link')}</button>` : EMPTY}
+<button type="button" class="ce-chip" ${ceAct('ceLinkPick')}>${esc(link ? 'Change link' : 'Add a link')}</button>
 ${link ? html`<button type="button" class="ce-chip" ${ceAct('ceLinkClear')}>Remove link</button>` : EMPTY}</div>`;
 }
 
@@ -223,7 +223,8 @@ export const ceAct = defineActions({
     input.value = String(Math.min(180, Math.round(d)));
     S.commitmentEditTravelMin = Number(input.value);
   },
-  ceLinkPick: () => optCall('openLinkPicker', 'commitment'),
+  // The link picker's area may arrive after the sheet was drawn; the tap waits for it.
+  ceLinkPick: () => optAwait('openLinkPicker', 'commitment'),
   ceLinkClear: () => {
     S.commitmentEditLink = null;
     renderCommitmentEditSheet();

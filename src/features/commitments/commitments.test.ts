@@ -188,6 +188,12 @@ describe('the edit sheet', () => {
     expect(body()).toMatchObject({ start_time: '22:00', end_time: '06:00', place: null, travel_minutes: null, schedule_days: ['Monday', 'Tuesday', 'Friday'] });
   });
 
+  it('offers a link before the link picker\'s area has arrived', () => {
+    open(rec());
+    const pick = document.querySelector(`#${CONFIRM_ID} .ce-chip[data-act="ceLinkPick"]`);
+    expect(pick?.textContent).toBe('Add a link');
+  });
+
   it('has no days field for a one-off and sends none', () => {
     open(rec({ event_date: '2026-03-04' }));
     expect(document.getElementById('ce-days')).toBeNull();

@@ -145,7 +145,7 @@ ${revoked ? btn('quiet', 'Disconnect and forget', drvAct('drvDisconnectAsk')) : 
   return html`${drvHead('Google Drive is connected', st.email ? 'Account: ' + st.email : null)}${noteLine()}
 <p class="drv-line">Open a note in your Inbox or your Work journal and tap Save to Drive. The Doc goes in the right folder and is linked on its task or project.</p>
 ${st.root ? html`<button type="button" class="drv-chip" ${drvAct('drvOpenRoot')}><span aria-hidden="true">🔗</span> Open the ORV folder</button>` : html`<p class="drv-line">The ORV folder is made the first time you save something.</p>`}
-<p class="drv-label">Recent Docs</p>${recent}${optCall('drvOrganizeHtml') ?? EMPTY}
+${optCall('drvOrganizeHtml') ?? EMPTY}<p class="drv-label">Recent Docs</p>${recent}
 <div class="drv-acts">${btn('second', 'Done', close)}${btn('quiet', 'Disconnect Google Drive', drvAct('drvDisconnectAsk'))}</div>${drvMsgHtml()}`;
 }
 

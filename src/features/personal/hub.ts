@@ -101,7 +101,7 @@ function hubScreenHtml(): Html {
   return html`<div class="top-bar ph-top">
 <button type="button" class="back-btn" aria-label="Back"${actAttr(tap('showPillarScreen', 'personal'))}>&#8249;</button>
 <h2 class="ph-title">Personal Hub</h2>
-<button type="button" class="ph-add" id="ph-add" title="Add a project or import a plan" aria-label="Add a project or import a plan"${actAttr(tap('phAddMenu'))}>${ICONS.plus}</button>
+<button type="button" class="ph-add" id="ph-add" title="Add a project or import a plan" aria-label="Add: a project, or import a plan"${actAttr(tap('phAddMenu'))}>${ICONS.plus}</button>
 </div>
 <div class="hub-tabs ph-tabs"><div class="seg" role="tablist" aria-label="Personal Hub sections">${joinHtml(tabs)}</div></div>
 <div id="ph-subfilter" class="ph-subfilter"></div>

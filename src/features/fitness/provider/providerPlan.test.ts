@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const req = vi.fn(async (..._a: unknown[]): Promise<unknown> => null);
 vi.mock('../../../core/req', () => ({ req: (...a: unknown[]) => req(...a) }));
 
 import { expose } from '../../../core/expose';
+import { setImageCodecForTest, type DecodedImage } from '../../../platform/imageUpload';
 import { S } from '../../../core/state';
 import {
   openProviderPlan, rxpBlankRow, rxpBuild, rxpRender, rxpDetailHeaderHtml, rxpFilePicked, rxpLiveNoteHtml, rxpMergeDraft, rxpRowFromExercise, rxpSave,
@@ -78,6 +79,30 @@ describe('merging a read draft', () => {
     await rxpFilePicked(pick(new File(['%PDF-1.4 x'], 'a.pdf', { type: 'application/pdf' })));
     expect(S.rxp).toMatchObject({ error, read: null, fromDocument: false, rows: [rxpBlankRow()] });
     expect(toasts).toEqual([]);
+  });
+  describe('a photo of the plan', () => {
+    const encoded: { w: number; h: number }[] = [];
+    const codec = (dims: [number, number], bytes: number | null) => setImageCodecForTest({
+      decode: async () => ({ width: dims[0], height: dims[1], source: {}, revoke: () => undefined }) as DecodedImage,
+      encode: async (_img, w, h) => { encoded.push({ w, h }); return bytes == null ? null : new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }); },
+    });
+    afterEach(() => { setImageCodecForTest(null); encoded.length = 0; });
+
+    it('goes up as a JPEG whose long edge is at most 2000 px', async () => {
+      codec([4000, 3000], 1024);
+      openProviderPlan();
+      await rxpFilePicked(pick(new File([new Uint8Array(5 * 1024 * 1024)], 'plan.jpg', { type: 'image/jpeg' })));
+      expect(encoded[0]).toEqual({ w: 2000, h: 1500 });
+      expect(req.mock.calls[0][2]).toMatchObject({ media_type: 'image/jpeg', filename: 'plan.jpg' });
+    });
+
+    it('that cannot be made small enough shows why and sends nothing', async () => {
+      codec([4000, 3000], null);
+      openProviderPlan();
+      await rxpFilePicked(pick(new File([new Uint8Array(5 * 1024 * 1024)], 'plan.jpg', { type: 'image/jpeg' })));
+      expect(S.rxp!.error).toBe('That photo is too large to upload. Try a smaller one.');
+      expect(req).not.toHaveBeenCalled();
+    });
   });
   it('refuses a PDF over 3 MB before upload, naming its size', async () => {
     openProviderPlan();

@@ -9,7 +9,7 @@ import { req } from '../../../core/req';
 import { S } from '../../../core/state';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../../lib/html';
 import { isHoldMode } from '../../../lib/progression';
-import { UPLOAD_BYTE_BUDGET, fileToBase64, prepareImageForUpload } from '../../../platform/imageUpload';
+import { UPLOAD_BYTE_BUDGET, fileToBase64, prepareImage } from '../../../platform/imageUpload';
 import { CONFIRM_ID, closeModal, openConfirm } from '../../../ui/modals';
 import { ICONS } from '../../../ui/kit/icons';
 import { workoutPlanSummary } from '../templates/summary';
@@ -124,6 +124,8 @@ export function rxpRemoveRow(i: number): void {
   rxpRender();
 }
 
+const RXP_PHOTO_MAX_EDGE = 2000;
+
 /** The form this read belongs to is still the one open (not closed, not opened anew). */
 const isOpen = (run: number): boolean => !!S.rxp && S.rxp.run === run && !!byId('rxp-file');
 
@@ -145,9 +147,10 @@ export async function rxpFilePicked(ev?: Event | null): Promise<void> {
       return;
     }
   } else {
-    const ready = await prepareImageForUpload(file).catch(() => null);
-    if (!ready?.ok) {
-      f.error = (ready && 'error' in ready ? String(ready.error) : '') || "Couldn't open that file. Try another photo, or type the exercises in.";
+    // A plan's photo keeps more pixels than most uploads, so small print stays readable.
+    const ready = await prepareImage(file, { maxEdge: RXP_PHOTO_MAX_EDGE });
+    if (!ready.ok) {
+      f.error = ready.error;
       rxpRender();
       return;
     }
