@@ -123,6 +123,7 @@ describe('a task link', () => {
     await page.fill('#t-place', 'Library');
     await page.click('#task-travel-field button:has-text("Use my default")');
     await page.waitForFunction(() => (document.getElementById('t-travel-min') as HTMLInputElement).value === '25', null, { timeout: 10000 });
+    expect(await page.getByRole('group', { name: 'START OPENS (OPTIONAL)' }).locator('.cl-add').innerText()).toContain('+ Add a link');
     await page.click('#t-link-field .cl-add');
     await page.waitForSelector('#modal-confirm.open .lp-tab', { timeout: 10000 });
     expect(await axeBoth(page, '#modal-confirm')).toEqual([]);
