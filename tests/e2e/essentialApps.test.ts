@@ -73,6 +73,8 @@ describe('essential apps', () => {
     await page.evaluate(() => (window as unknown as Win).openWebSearch());
     await page.waitForSelector('#modal-web-search.open');
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('web-search-input');
+    // Its head wears the Search tile's brand glyph, as the drawer's Search entry does.
+    await page.waitForSelector('#modal-web-search .ws-head .ea-ico .ea-glyph', { timeout: 10000 });
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/web-search-sheet.png` });
     expect(await axeBoth(page, '#modal-web-search .modal-card')).toEqual([]);
     await page.fill('#web-search-input', 'weather tomorrow');

@@ -86,6 +86,19 @@ describe('essential apps settings', () => {
     await call('closeModal', 'modal-confirm');
   });
 
+  it('goes back to Settings by ← and by Save, whose preferred apps are stored', async () => {
+    // Settings' own code has not loaded yet on this page: both wait for it rather than fall through to Home.
+    await page.click('#screen-essential-apps-prefs .back-btn');
+    await page.waitForSelector('#screen-settings.active', { timeout: 15000 });
+    await call('openEssentialAppsPrefs');
+    await page.waitForSelector('#eap-preferred .eap-toggle', { timeout: 15000 });
+    await page.click('#eap-preferred .eap-toggle:has-text("Kindle")');
+    await page.click('#screen-essential-apps-prefs .eap-save');
+    await toastHas('Preferred apps saved ✓');
+    await page.waitForSelector('#screen-settings.active, #screen-settings-folder.active', { timeout: 15000 });
+    expect((await apiAs(h, token, 'GET', '/preferences/essential_apps')).body).toEqual({ preferredKeys: ['kindle'] });
+  });
+
   it('saves a travel default of 25 and offers it as "Use my default"', async () => {
     await ready('openTravelDefaultsSettings');
     await call('openTravelDefaultsSettings');
@@ -110,6 +123,7 @@ describe('a task link', () => {
     await page.fill('#t-place', 'Library');
     await page.click('#task-travel-field button:has-text("Use my default")');
     await page.waitForFunction(() => (document.getElementById('t-travel-min') as HTMLInputElement).value === '25', null, { timeout: 10000 });
+    expect(await page.getByRole('group', { name: 'START OPENS (OPTIONAL)' }).locator('.cl-add').innerText()).toContain('+ Add a link');
     await page.click('#t-link-field .cl-add');
     await page.waitForSelector('#modal-confirm.open .lp-tab', { timeout: 10000 });
     expect(await axeBoth(page, '#modal-confirm')).toEqual([]);

@@ -75,6 +75,8 @@ describe('launcher mode and the Home dock', () => {
     const first = await dockLabels(page);
     expect(first[0]).toBe('Search');
     expect(first.at(-1)).toBe('All apps');
+    // Search wears the catalogue's Search tile, brand glyph and all, once the icon kit has come after Home
+    await page.waitForSelector('#hd-dock .hd-tile[data-hd="search"] .ea-ico .ea-glyph', { timeout: 15000 });
     const folders = first.slice(1, -1);
     expect(folders.length).toBeGreaterThanOrEqual(2);
     expect(await axeBoth(page, '#hd-dock')).toEqual([]);

@@ -3,7 +3,7 @@
 // read, so a failed read never wipes them.
 
 import { defineActions, type ActionsOf } from '../../core/actions';
-import { optCall } from '../../core/expose';
+import { optAwait, optReachable } from '../../core/expose';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { isRecord } from '../../lib/guards';
 import { screenSection } from '../../shell/frame';
@@ -92,15 +92,19 @@ export async function saveEssentialAppsPrefs(): Promise<void> {
   if (isRecord(w.data) && Array.isArray(w.data.preferredKeys)) eaPreferredKeys = w.data.preferredKeys.filter((k): k is string => typeof k === 'string');
   eaInvalidate();
   toast('Preferred apps saved ✓');
-  optCall('openSettingsHub');
+  await settingsHub();
+}
+
+/** The settings hub, waiting for its area when it has not loaded yet; Home where there is no settings area. */
+async function settingsHub(): Promise<void> {
+  if (optReachable('openSettingsHub')) await optAwait('openSettingsHub');
+  else showScreen('home');
 }
 
 export const prefAct = defineActions({
   toggleEssentialAppPref: ({ el }, key: string) => toggleEssentialAppPref(el, key),
   saveEssentialAppsPrefs: () => saveEssentialAppsPrefs(),
-  eapBack: () => {
-    if (optCall('openSettingsHub') === undefined) showScreen('home');
-  },
+  eapBack: () => settingsHub(),
 });
 declare module '../../core/actions' {
   interface OrvActions extends ActionsOf<typeof prefAct> {}

@@ -4,7 +4,6 @@
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { EMPTY, esc, html, type Html } from '../../lib/html';
 import { SEARCH_HOME, isSearchAddress, webSearchUrl } from '../../lib/appLinks';
-import { essentialEmoji } from '../../lib/essentialIcons';
 import { eaHydrateIcons, eaIconHtml } from './icons';
 import { kitGo } from '../../ui/kit/surfaces';
 import { closeModal, modalCardHtml, openModal, overlaySheet } from '../../ui/modals';
@@ -27,13 +26,11 @@ declare module '../../core/actions' {
   interface OrvActions extends ActionsOf<typeof wsAct> {}
 }
 
-/** The Search entry's emoji, for the sheet. */
-const searchIcon = (): Html => html`<span class="ws-icon" aria-hidden="true">${esc(essentialEmoji('search_icon'))}</span>`;
-/** The Search entry's tile, as the drawer's grid draws the catalogue's Search entry. */
+/** The Search entry's tile, as the drawer's grid draws the catalogue's Search entry: the sheet's head and the row. */
 const searchTile = (): Html => html`<span class="ws-icon" aria-hidden="true">${eaIconHtml({ appName: 'Search', iconName: 'search_icon', webFallback: SEARCH_HOME })}</span>`;
 
 function sheetHtml(): Html {
-  return modalCardHtml(WEB_SEARCH_ID, 'ws-title', html`<div class="ws-head">${searchIcon()}<div><h2 id="ws-title" class="ws-title">Search the web</h2>
+  return modalCardHtml(WEB_SEARCH_ID, 'ws-title', html`<div class="ws-head">${searchTile()}<div><h2 id="ws-title" class="ws-title">Search the web</h2>
 <p class="ws-sub">Google, or type a web address</p></div></div>
 <form class="ws-form" role="search" ${wsAct.on('submit', 'runWebSearchForm')}>
 <input id="${esc(FIELD_ID)}" class="ws-input" type="search" maxlength="${SEARCH_MAX}" placeholder="Search or type a web address" aria-label="Search the web" autocapitalize="off" autocomplete="off" autocorrect="off" spellcheck="false" enterkeyhint="search">
@@ -43,7 +40,7 @@ function sheetHtml(): Html {
 
 export function openWebSearch(): void {
   if (typeof document === 'undefined') return;
-  overlaySheet(WEB_SEARCH_ID, 'modal-overlay', sheetHtml);
+  eaHydrateIcons(overlaySheet(WEB_SEARCH_ID, 'modal-overlay', sheetHtml));
   const f = document.getElementById(FIELD_ID);
   if (!(f instanceof HTMLInputElement)) return;
   f.value = '';

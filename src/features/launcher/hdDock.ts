@@ -4,7 +4,7 @@
 
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { act } from '../../core/actions';
-import { optAwait, optCall, optFn, optGet } from '../../core/expose';
+import { optAwait, optCall, optFn, optGet, optReachable } from '../../core/expose';
 import { S } from '../../core/state';
 import { orvFeature } from '../../shell/lazy';
 
@@ -179,6 +179,17 @@ function heal(): void {
   } catch { /* the folders heal later */ }
 }
 
+let iconsAsked = false;
+
+/** The app icon kit may come after the dock's first paint: wait for it once, then paint the Search tile's icon. */
+function askIcons(search: boolean): void {
+  if (!search || iconsAsked || optFn('eaIconHtml') || !optReachable('eaIconHtml')) return;
+  iconsAsked = true;
+  void optAwait('eaHydrateIcons', null).then(() => {
+    if (typeof document !== 'undefined' && optFn('eaIconHtml')) hdPaint();
+  }).catch(() => undefined);
+}
+
 function askLibrary(): void {
   const st = hdState();
   if (st.libAsked || optGet('essentialLibraryCache') || !optFn('ensureEssentialLibrary')) return;
@@ -219,7 +230,8 @@ export function hdPaint(): boolean {
   setFlag(root, 'hdSize', lay.dockSize === 'roomy' ? 'roomy' : null);
   const chips = hdChips();
   const ids = hdIds(lay.dockItems, chips);
-  const markup = hdTilesHtml(ids, chips, hdSearchShown());
+  const search = hdSearchShown();
+  const markup = hdTilesHtml(ids, chips, search);
   if (markup !== lastHtml) {
     dock.innerHTML = markup;
     lastHtml = markup;
@@ -229,8 +241,12 @@ export function hdPaint(): boolean {
   if (st.items.length !== ids.length || st.items.some((v, i) => v !== ids[i])) st.items = ids;
   heal();
   askLibrary();
+  askIcons(search);
   return true;
 }
 
 /** For tests: forget what was painted last. */
-export const hdForgetPaint = (): void => { lastHtml = ''; };
+export const hdForgetPaint = (): void => {
+  lastHtml = '';
+  iconsAsked = false;
+};

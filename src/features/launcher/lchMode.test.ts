@@ -24,7 +24,7 @@ const APPS = [
   { package: 'com.android.settings', label: 'Settings', system: true },
   { package: 'com.evil.app', label: '<img src=x onerror=alert(1)>', iconBase64: 'javascript:alert(1)' },
 ];
-const calls = { efOpenAll: vi.fn(), openLastPillar: vi.fn(), openProfile: vi.fn(), closeEssentialApps: vi.fn(), efRepaintAll: vi.fn() };
+const calls = { efOpenAll: vi.fn(), openLastPillar: vi.fn(), openProfile: vi.fn(), openTodoRoutines: vi.fn(), closeEssentialApps: vi.fn(), efRepaintAll: vi.fn() };
 let plug: OrvAppsStandIn;
 
 function phone(o: OrvAppsStandInOptions = {}, isDefault = true): OrvAppsStandIn {
@@ -262,13 +262,17 @@ describe('Home swipes', () => {
     expect(JSON.parse(localStorage.getItem(LCH_SWIPES_KEY) ?? 'null')).toEqual(stored);
   });
 
-  it('an uninstalled app’s swipe toasts and opens the usual place', async () => {
+  it.each([
+    ['right', 'profile', 'openProfile'],
+    // the whole label in lower case, inside the sentence
+    ['left', 'to-do and routines', 'openTodoRoutines'],
+  ] as const)('an uninstalled app’s swipe %s toasts and opens %s', async (dir, place, opener) => {
     await ready();
-    localStorage.setItem(LCH_SWIPES_KEY, JSON.stringify({ right: 'app:com.gone.app' }));
-    expect(lchHomeSwipe('right')).toBe(true);
+    localStorage.setItem(LCH_SWIPES_KEY, JSON.stringify({ [dir]: 'app:com.gone.app' }));
+    expect(lchHomeSwipe(dir)).toBe(true);
     await flush();
-    expect(toastMock).toHaveBeenCalledWith('An app isn’t on this phone any more, so this swipe opened profile. Pick another in Settings, Make Orvanta my home screen.');
-    expect(calls.openProfile).toHaveBeenCalledTimes(1);
+    expect(toastMock).toHaveBeenCalledWith(`An app isn’t on this phone any more, so this swipe opened ${place}. Pick another in Settings, Make Orvanta my home screen.`);
+    expect(calls[opener]).toHaveBeenCalledTimes(1);
   });
 
   it('the phone’s own home screen that does not open toasts and runs the usual action', async () => {

@@ -58,10 +58,9 @@ export function lchRunBase(dir: unknown): void {
   } catch { /* nothing to open */ }
 }
 
-const lower = (s: string): string => s.charAt(0).toLowerCase() + s.slice(1);
 
 function fail(broken: string, dir: SwipeDir, wanted: string | null, ran: string): void {
-  toast(ORVLCH.brokenMessage(broken, lchActionLabel(wanted ?? ran), lower(lchActionLabel(ORVLCH.SWIPE_BASE[dir]))));
+  toast(ORVLCH.brokenMessage(broken, lchActionLabel(wanted ?? ran), lchActionLabel(ORVLCH.SWIPE_BASE[dir]).toLowerCase()));
   lchRunBase(dir);
 }
 
@@ -111,7 +110,7 @@ export function lchHomeSwipe(dir: unknown): boolean {
   const st = lchState();
   const r = ORVLCH.resolveSwipe(dir, saved, home, { ...(st.set ? { installed: st.set } : {}), apps: !!optFn('efOpenAll'), native: !!lchPlugin() });
   if (!r.run) return false;
-  if (r.broken) toast(ORVLCH.brokenMessage(r.broken, lchActionLabel(r.wanted), lower(lchActionLabel(r.run))));
+  if (r.broken) toast(ORVLCH.brokenMessage(r.broken, lchActionLabel(r.wanted), lchActionLabel(r.run).toLowerCase()));
   void lchRunAction(r.run, dir, r.wanted).catch(() => lchRunBase(dir));
   return true;
 }

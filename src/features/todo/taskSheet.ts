@@ -107,7 +107,7 @@ ${group('task-pillar-grid', 'PILLAR (OPTIONAL)', pillars)}
 <div class="tsk-field">${label('t-deadline', 'DEADLINE (OPTIONAL)')}<input id="t-deadline" type="date" aria-describedby="t-deadline-hint"><p id="t-deadline-hint" class="tsk-hint">When it's actually due — separate from the day above.</p></div>
 <div class="tsk-field">${label('t-place', 'PLACE (OPTIONAL)')}<input id="t-place" type="text" maxlength="300" placeholder="Address or place name" ${sheetAct.on('input', 'taskPlaceTyped')}><div id="t-place-saved"></div></div>
 <div class="tsk-field" id="task-travel-field" hidden>${label('t-travel-min', 'TRAVEL MINUTES (OPTIONAL)')}<input id="t-travel-min" type="number" min="0" max="180" placeholder="e.g. 20"><button type="button" class="tsk-link-btn" ${sheetAct('useDefaultTravel')}>Use my default</button></div>
-<div class="tsk-field" id="t-link-field"></div>
+<div class="tsk-field"><span class="tsk-label" id="t-link-l">START OPENS (OPTIONAL)</span><div id="t-link-field" role="group" aria-labelledby="t-link-l"></div></div>
 <div id="lk-sheet"></div>
 <div class="tsk-field" id="task-startnow-field"><label class="tsk-startnow" id="t-start-now-row"><span><b>Start Right Now</b><small>Skip the schedule — begin the moment you save</small></span><input type="checkbox" id="t-start-now" ${sheetAct.on('change', 'updateStartNowRowStyle')}></label></div>
 <div class="tsk-field" id="task-repeat-field"><label class="tsk-startnow"><span><b>REPEAT</b><small>Make this a recurring routine instead of a one-off task</small></span><input type="checkbox" id="t-repeat" ${sheetAct.on('change', 'toggleTaskRepeat')}></label><div class="tsk-grid tsk-days" id="task-repeat-days" role="group" aria-label="Repeat on" hidden>${days}</div></div>
