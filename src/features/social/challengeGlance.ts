@@ -70,7 +70,7 @@ function standing(c: SocialChallenge): string {
 
 export function scGlanceHtml(c: SocialChallenge): Html {
   const title = c.title || c.metric_label || 'Challenge';
-  return html`<button type="button" class="sc-glance" style="--sc-ink:${raw(SC_COLOR)}" aria-label="${esc(title)}" ${glanceAct('scGlanceOpen', c.id)}><span class="sc-glance-ic" aria-hidden="true">${c.mode === 'coop' ? ICONS.users : ICONS.trophy}</span><span class="sc-glance-t"><b>${esc(title)}</b><span>${esc(`${standing(c)} · ${scChallengeLine(c).toLowerCase()}`)}</span></span></button>`;
+  return html`<button type="button" class="sc-glance" style="--sc-ink:${raw(SC_COLOR)}" ${glanceAct('scGlanceOpen', c.id)}><span class="sc-glance-ic" aria-hidden="true">${c.mode === 'coop' ? ICONS.users : ICONS.trophy}</span><span class="sc-glance-t"><b>${esc(title)}</b><span>${esc(`${standing(c)} · ${scChallengeLine(c).toLowerCase()}`)}</span></span></button>`;
 }
 
 /** Puts up to two glance cards under the map's hero on that pillar's map tab. */
