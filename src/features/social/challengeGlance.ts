@@ -80,7 +80,9 @@ export async function scMapGlance(pillarKey: string): Promise<void> {
   // No wait between this check and the insert: two map loads in a row add one set.
   if (!tab || !list.length || tab.querySelector('.sc-glance')) return;
   const cards = html`<div class="sc-glances">${joinHtml(list.slice(0, 2).map(scGlanceHtml))}</div>`;
-  const hero = tab.firstElementChild;
+  // The pillar maps draw inside one wrapper whose first child is the hero; the cards go right under it.
+  const first = tab.firstElementChild;
+  const hero = first?.classList.contains('pl-map') ? first.firstElementChild ?? first : first;
   if (hero) hero.insertAdjacentHTML('afterend', cards);
   else tab.insertAdjacentHTML('afterbegin', cards);
 }
