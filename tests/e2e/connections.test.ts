@@ -44,6 +44,9 @@ describe('connections', () => {
     const ben = await person('Ben');
     const linked = await fetch(h.base + '/api/test/social-link', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ a: ann.email, b: ben.email, link_type: 'partner' }) });
     expect(linked.status).toBe(200);
+    // A friend invite of Ann's waits to be accepted, so her home lists it too.
+    const invited = await fetch(h.base + '/api/links/invite', { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + ann.token }, body: JSON.stringify({ share: {}, link_type: 'friend' }) });
+    expect(invited.status).toBe(200);
 
     const A = await openPage(h, { orv_token: ann.token });
     const B = await openPage(h, { orv_token: ben.token });
@@ -51,6 +54,7 @@ describe('connections', () => {
     const home = A.page.locator('#connections-body');
     expect(await home.locator('.sc-person .sc-label').first().textContent()).toContain('Ben');
     expect(await home.locator('.sc-notif .sc-label').first().textContent()).toBe('You have a new link');
+    expect(await home.locator('.sc-waiting .sc-label').allTextContents()).toEqual(['Friend invite']);
     expect(await axeBoth(A.page, '#screen-connections')).toEqual([]);
 
     await openPartner(A.page, 'Ben');

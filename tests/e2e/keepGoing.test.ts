@@ -68,7 +68,7 @@ describe('keeping each other going', () => {
     for (const name of ['Call the bank', 'Write the report', 'Dentist']) await apiA('POST', '/simple-tasks', { name, due_date: today, estimatedDurationMinutes: 30 });
     await A.page.reload();
     await openReminders(A.page);
-    await A.page.click('#rem-buddy button[aria-label="Ask Ben to be your buddy"]', { timeout: 20000 });
+    await A.page.click('#rem-buddy button.sc-row:has-text("Ask Ben")', { timeout: 20000 });
     await A.page.waitForSelector('#rem-buddy :text("Waiting for Ben to say yes.")', { timeout: 20000 });
 
     const B = await openPage(h, { orv_token: ben.token });

@@ -48,7 +48,7 @@ describe('people where the user already is', () => {
     await A.page.evaluate(() => (window as unknown as Win).openReminderSettings());
     await A.page.waitForSelector('#rem-buddy :text("ACCOUNTABILITY BUDDY")', T);
     await axe(A.page, '#screen-reminder-settings');
-    await A.page.click('#rem-buddy button[aria-label="Ask Ben to be your buddy"]');
+    await A.page.click('#rem-buddy button.sc-row:has-text("Ask Ben")');
     await A.page.waitForSelector('#rem-buddy :text("Waiting for Ben to say yes.")', T);
 
     const B = await openPage(h, { orv_token: ben.token });

@@ -136,6 +136,19 @@ describe('the link page block', () => {
     expect(slot()).toContain('Ben is your buddy');
   });
 
+  it.each([
+    ['the ask row of a link page', () => tbFillLink(link(2, 'Cat')), state({ linkable: [{ link_id: 2, person: { name: 'Cat' } }] })],
+    ['the own buddy row of a link page', () => tbFillLink(link(1, 'Ben', { link_type: 'partner' })), state({ mine: mine() })],
+    ['the ask rows of the settings', () => { document.body.innerHTML = `<div id="rem-buddy">${tbSettingsHtml(TB.data!)}</div>`; }, state({ linkable: [{ link_id: 2, person: { name: 'Cat' } }] })],
+  ])('%s speaks the words it shows', (_n, paint, st) => {
+    TB.data = st;
+    paint();
+    const rows = [...document.querySelectorAll('button.sc-row')];
+    expect(rows.length).toBeGreaterThan(0);
+    const words = (t: string | null | undefined) => (t ?? '').replace(/\s+/g, ' ').trim();
+    for (const b of rows) expect(words(b.getAttribute('aria-label') ?? b.textContent)).toContain(words(b.textContent));
+  });
+
   it('offers to ask a linkable person once the old arrangement ended', () => {
     TB.data = state({ mine: mine({ status: 'ended' }), linkable: [{ link_id: 2, person: { name: 'Cat' } }] });
     tbFillLink(link(2, 'Cat'));

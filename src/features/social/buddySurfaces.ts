@@ -66,7 +66,7 @@ function mineBlock(d: TaskBuddyState): Html {
     return joinHtml([
       m?.status === 'ended' ? note('That link ended, so nobody sees anything now.') : EMPTY,
       people.length
-        ? html`<div class="sc-list">${joinHtml(people.map((p) => html`<button type="button" class="sc-row" aria-label="${esc(`Ask ${nameOf(p.person)} to be your buddy`)}" ${tbAct('tbAsk', p.link_id, false)}><span class="sc-txt"><span class="sc-label">Ask ${tbName(p.person)}</span><span class="sc-sub">Once they say yes, they see whether you got through your top 3.</span></span><span class="sc-chev" aria-hidden="true">${ICONS.chevronRight}</span></button>`))}</div>`
+        ? html`<div class="sc-list">${joinHtml(people.map((p) => html`<button type="button" class="sc-row" ${tbAct('tbAsk', p.link_id, false)}><span class="sc-txt"><span class="sc-label">Ask ${tbName(p.person)}</span><span class="sc-sub">Once they say yes, they see whether you got through your top 3.</span></span><span class="sc-chev" aria-hidden="true">${ICONS.chevronRight}</span></button>`))}</div>`
         : html`${note('Link with a partner or friend in Social first.')}<button type="button" class="sc-btn2" ${surfAct('tbOpenSocial')}>Open Social</button>`,
     ]);
   }
@@ -138,7 +138,7 @@ function ownRow(d: TaskBuddyState): Html {
   const active = m.status === 'active';
   const line = m.status === 'invited' ? 'Waiting for them to say yes' : m.status === 'declined' ? 'Not taking this on right now'
     : m.paused ? 'Sharing paused' : 'Sees ' + tbSees(m.what, m.share);
-  return html`<button type="button" class="sc-row" aria-label="Buddy settings" ${surfAct('tbOpenReminders')}><span class="sc-txt"><span class="sc-label">${esc(active ? `${name} is your buddy` : name)}</span><span class="sc-sub">${esc(line)}</span></span><span class="sc-chev" aria-hidden="true">${ICONS.chevronRight}</span></button>`;
+  return html`<button type="button" class="sc-row" ${surfAct('tbOpenReminders')}><span class="sc-txt"><span class="sc-label">${esc(active ? `${name} is your buddy` : name)}</span><span class="sc-sub">${esc(line)}</span></span><span class="sc-chev" aria-hidden="true">${ICONS.chevronRight}</span></button>`;
 }
 
 export function tbLinkHtml(l: SocialLink, d: TaskBuddyState): Html {
@@ -152,7 +152,7 @@ export function tbLinkHtml(l: SocialLink, d: TaskBuddyState): Html {
     parts.push(headH('Your buddy'), html`<div class="sc-list">${ownRow(d)}</div>`);
   } else if ((!m || m.status === 'ended') && (d.linkable ?? []).some((p) => p.link_id === l.id)) {
     if (!row) parts.push(headH('Buddy'));
-    parts.push(html`<div class="sc-list"><button type="button" class="sc-row" aria-label="Ask to be your buddy" ${tbAct('tbAsk', l.id, false)}><span class="sc-txt"><span class="sc-label">${esc(`Ask ${l.person?.name || 'them'} to be your buddy`)}</span><span class="sc-sub">Once they say yes, they see whether you got through your top 3. Nothing else.</span></span><span class="sc-chev" aria-hidden="true">${ICONS.chevronRight}</span></button></div>`);
+    parts.push(html`<div class="sc-list"><button type="button" class="sc-row" ${tbAct('tbAsk', l.id, false)}><span class="sc-txt"><span class="sc-label">${esc(`Ask ${l.person?.name || 'them'} to be your buddy`)}</span><span class="sc-sub">Once they say yes, they see whether you got through your top 3. Nothing else.</span></span><span class="sc-chev" aria-hidden="true">${ICONS.chevronRight}</span></button></div>`);
   }
   return joinHtml(parts);
 }

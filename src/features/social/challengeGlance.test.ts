@@ -118,6 +118,14 @@ describe('the map glance', () => {
     expect(tab.children[1].classList.contains('sc-glances')).toBe(true);
   });
 
+  it('goes right under the hero of a map drawn inside its wrapper, not after the whole map', async () => {
+    m.social.mockResolvedValue(ok({ challenges: [ch(1)] }));
+    document.getElementById('pillar-tab-map')!.innerHTML = '<div class="pl-map"><div class="hero"></div><div class="today"></div></div>';
+    await scMapGlance('fitness');
+    const map = document.querySelector('#pillar-tab-map .pl-map')!;
+    expect(Array.from(map.children, (c) => c.className)).toEqual(['hero', 'sc-glances', 'today']);
+  });
+
   it('wraps the map load once; the load answers as ever even when the glance fails', async () => {
     const load = vi.fn(async (_k: string) => 'drawn');
     expose({ loadPillarMap: load } as never);

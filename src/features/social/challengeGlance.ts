@@ -70,7 +70,7 @@ function standing(c: SocialChallenge): string {
 
 export function scGlanceHtml(c: SocialChallenge): Html {
   const title = c.title || c.metric_label || 'Challenge';
-  return html`<button type="button" class="sc-glance" style="--sc-ink:${raw(SC_COLOR)}" aria-label="${esc(title)}" ${glanceAct('scGlanceOpen', c.id)}><span class="sc-glance-ic" aria-hidden="true">${c.mode === 'coop' ? ICONS.users : ICONS.trophy}</span><span class="sc-glance-t"><b>${esc(title)}</b><span>${esc(`${standing(c)} · ${scChallengeLine(c).toLowerCase()}`)}</span></span></button>`;
+  return html`<button type="button" class="sc-glance" style="--sc-ink:${raw(SC_COLOR)}" ${glanceAct('scGlanceOpen', c.id)}><span class="sc-glance-ic" aria-hidden="true">${c.mode === 'coop' ? ICONS.users : ICONS.trophy}</span><span class="sc-glance-t"><b>${esc(title)}</b><span>${esc(`${standing(c)} · ${scChallengeLine(c).toLowerCase()}`)}</span></span></button>`;
 }
 
 /** Puts up to two glance cards under the map's hero on that pillar's map tab. */
@@ -80,7 +80,9 @@ export async function scMapGlance(pillarKey: string): Promise<void> {
   // No wait between this check and the insert: two map loads in a row add one set.
   if (!tab || !list.length || tab.querySelector('.sc-glance')) return;
   const cards = html`<div class="sc-glances">${joinHtml(list.slice(0, 2).map(scGlanceHtml))}</div>`;
-  const hero = tab.firstElementChild;
+  // The pillar maps draw inside one wrapper whose first child is the hero; the cards go right under it.
+  const first = tab.firstElementChild;
+  const hero = first?.classList.contains('pl-map') ? first.firstElementChild ?? first : first;
   if (hero) hero.insertAdjacentHTML('afterend', cards);
   else tab.insertAdjacentHTML('afterbegin', cards);
 }

@@ -80,7 +80,7 @@ export function scFindHtml(l: SocialLink, f: FindState): Html {
         const w = scWhen(s.starts_at, s.duration_minutes);
         return scRow({ icon: 'clock', label: [w.day, w.time].filter(Boolean).join(' · '), sub: w.length, action: ftAct.tap('scPickSlot', l.id, s.starts_at, s.duration_minutes) });
       })),
-      html`<p class="sc-note">Based on your Orvanta schedules only (not other calendars). Neither of you sees what the other has on.</p>`,
+      html`<p class="sc-note">${esc(`Based on your Orvanta schedules only (not other calendars). ${name} sees none of yours, and you see none of theirs.`)}</p>`,
     ]);
   }
   return joinHtml([

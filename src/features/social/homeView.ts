@@ -100,7 +100,7 @@ export function scPeopleBlock(focused: boolean): Html {
     search ? html`<p class="sc-nobody" hidden>Nobody by that name.</p>` : EMPTY,
     !partner && !waitingPartner ? addCard('partner') : EMPTY,
     friendsAllowed ? addCard('friend') : EMPTY,
-    waiting.length ? html`<h3 class="sc-h3">Waiting to accept <span class="sc-count">${waiting.length}</span></h3><div class="sc-list">${joinHtml(waiting.map(waitingRow))}</div>` : EMPTY,
+    waiting.length ? html`<h2 class="sc-h3">Waiting to accept <span class="sc-count">${waiting.length}</span></h2><div class="sc-list">${joinHtml(waiting.map(waitingRow))}</div>` : EMPTY,
   ]);
 }
 

@@ -16,7 +16,7 @@ import { S } from '../../core/state';
 import { localDateStr } from '../../lib/dates';
 import { link, setLinks } from './testKit';
 import { scLength } from './togetherKit';
-import { scDefaultStart, scProposeSend } from './findTime';
+import { scDefaultStart, scFindHtml, scProposeSend, type FindState } from './findTime';
 import { scNewDates, scNewSend } from './challengeNew';
 import { scFmt, scLiveChallenges, scRankBoard, scTxt, type SocialChallenge } from './challenges';
 import { scSafeShareUrl, linksPreview } from './invites';
@@ -97,6 +97,20 @@ describe('plans lists', () => {
     expect(box.querySelector('.sc-lit')?.textContent).toContain('<img src=x onerror=alert(1)>');
     expect(Array.from(box.querySelectorAll('.sc-list .sc-label'), (e) => e.textContent)).toEqual(['Plan 2 Your answer', 'Plan 4 Did you meet?']);
     expect(box.querySelector('.sc-h3')?.textContent).toBe('Plans together 3');
+  });
+});
+
+describe('finding a time', () => {
+  const find: FindState = { link: 1, window: 'any', dur: 120, results: null, needs: false, loading: false };
+  it.each([
+    ['before a search', {}, true, ''],
+    ['when they keep busy times to themselves', { needs: true }, false, "Ben doesn't share busy times"],
+    ['with nothing free', { results: [] }, false, 'Nothing free in the next two weeks'],
+    ['with free slots', { results: [{ starts_at: ahead(30), duration_minutes: 120 }] }, false, 'Ben sees none of yours, and you see none of theirs.'],
+  ])('%s', (_, over, offersSearch, says) => {
+    box.innerHTML = scFindHtml(link(1, 'Ben'), { ...find, ...over });
+    expect(box.textContent?.includes('Find free times')).toBe(offersSearch);
+    expect(box.textContent).toContain(says);
   });
 });
 
