@@ -91,6 +91,19 @@ describe('the Home tour', () => {
     expect(buildHomeTour()[2].body).toBe(body);
   });
 
+  it('opens on the plan accepted in this run and leads to its first step by name', () => {
+    S.pendingActivationPlan = { title: 'Run a 5k by spring', firstStep: { name: 'Lace up' } } as never;
+    S.todaySchedule = [{ taskId: 7, name: 'Lace up', status: 'Pending' }] as never;
+    const steps = buildHomeTour();
+    expect(steps[0].body).toBe("Your first plan is live: “Run a 5k by spring”. Here's how Orvanta runs it for you. Four quick things.");
+    expect([steps[4].note, steps[4].primaryLabel, steps[4].secondaryLabel]).toEqual(['First up: Lace up', "Let's do it", 'Later']);
+    S.pendingActivationPlan = null;
+  });
+
+  it('rings the top bar coach badge on the full Home', () => {
+    expect(buildHomeTour()[3]).toMatchObject({ target: '#home-coach-btn', body: expect.stringMatching(/^It has your answers from setup\./) });
+  });
+
   it('waits at most 24 × 250 ms for a loading Home, then starts anyway, once', async () => {
     vi.useFakeTimers();
     S.todaySchedule = undefined;

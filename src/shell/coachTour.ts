@@ -273,12 +273,20 @@ const MOTIVATION: Readonly<Record<string, string>> = {
   'Accountability & reminders': 'You told us accountability helps. Reminders keep your day on track, and your coach is one tap away.',
 };
 
-/** Today's first-step task still to do: the stored id, else none. */
+/** The plan accepted last in this run of the app, when there is one. */
+const acceptedPlan = (): { title?: unknown; firstStep?: { name?: unknown } } | null => {
+  const p = S.pendingActivationPlan;
+  return p && typeof p === 'object' ? p : null;
+};
+
+/** Today's first-step task still to do: the stored id, else the accepted plan's first step by name, else none. */
 export function homeTourFirstStep(): { taskId?: unknown; name?: string } | null {
+  const list = (Array.isArray(S.todaySchedule) ? S.todaySchedule : [])
+    .filter((x) => x.status !== 'Completed' && x.taskType !== 'ProjectTask');
   const id = storeGet(FIRST_STEP_KEY);
-  if (!id) return null;
-  const list = Array.isArray(S.todaySchedule) ? S.todaySchedule : [];
-  const t = list.find((x) => String(x.taskId ?? '') === id && x.status !== 'Completed' && x.taskType !== 'ProjectTask');
+  const stepName = acceptedPlan()?.firstStep?.name;
+  const t = (id ? list.find((x) => String(x.taskId ?? '') === id) : undefined)
+    ?? (typeof stepName === 'string' && stepName ? list.find((x) => x.name === stepName) : undefined);
   return t ? { taskId: t.taskId, name: String(t.name ?? '') } : null;
 }
 
@@ -295,9 +303,9 @@ export function buildHomeTour(): CoachStep[] {
   const arch = archetype();
   const profile = recField('ai_profile');
   const style = profile && typeof profile === 'object' ? (profile as Record<string, unknown>).motivation_style : undefined;
-  const plus = document.getElementById('plus-fab');
-  const badge = document.getElementById('orv-badge');
-  const underPlus = !!plus && (!badge || badge.getBoundingClientRect().width === 0);
+  // The coach sits under + only when the simpler Home puts it there; otherwise it is the top bar's badge.
+  const underPlus = optCall('hsOn') === true && optCall('hsCoachSpot') === 'plus';
+  const planTitle = acceptedPlan()?.title;
   const coachBody = underPlus
     ? "Tap + and Ask your coach. It has your answers from setup: tell it what's going on in plain words and it can adjust your schedule and goals for you."
     : arch
@@ -314,11 +322,13 @@ export function buildHomeTour(): CoachStep[] {
   return [
     {
       hero: true, visual: 'orb', eyebrow: arch || 'Orvanta', title: first ? `Welcome in, ${first}.` : 'Welcome in.',
-      body: 'Orvanta turns what matters to you into a day you can actually follow. Here\'s how, in four quick things.',
+      body: typeof planTitle === 'string' && planTitle.trim()
+        ? `Your first plan is live: “${clipText(planTitle.trim(), 90)}”. Here's how Orvanta runs it for you. Four quick things.`
+        : 'Orvanta turns what matters to you into a day you can actually follow. Here\'s how, in four quick things.',
     },
     { target: '#cta-ring', title: 'One thing at a time', body: "This ring always holds what to do right now and times it when you start. Your plan's tasks land here on their own. Tap + to add anything else." },
     { target: '#pillar-apps', title: 'Six areas of life, one plan', body: dockBody(), note: typeof style === 'string' ? MOTIVATION[style] : undefined },
-    { target: underPlus ? '#plus-fab' : '#orv-badge', title: 'A coach that already knows you', body: coachBody, example: 'I slept badly. Can you lighten today?' },
+    { target: underPlus ? '#plus-fab' : '#home-coach-btn', title: 'A coach that already knows you', body: coachBody, example: 'I slept badly. Can you lighten today?' },
     last,
   ];
 }

@@ -238,6 +238,8 @@ describe('the guided first-run tour', () => {
     await page.waitForSelector('#screen-daily.active .gm-todo-row', { timeout: 15000 });
     expect(await page.isVisible('#ov-tab-week')).toBe(false);
     expect(await page.isVisible('#ov-tab-month')).toBe(false);
+    await page.waitForSelector('#screen-daily #day-line', { state: 'attached', timeout: 15000 });
+    expect(await page.isVisible('#day-line')).toBe(false);
     expect(await axeBoth(page, '#screen-daily')).toEqual([]);
     await run1.ctx.close();
 

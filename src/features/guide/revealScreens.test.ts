@@ -97,11 +97,12 @@ describe('guide mode on the screens', () => {
     gmApplyDaily(gmView());
     expect(['gm-no-week', 'gm-no-month', 'gm-no-filters', 'gm-no-dln', 'gm-no-reorder', 'gm-no-shuffle'].every((c) => scr.classList.contains(c))).toBe(true);
     const list = document.getElementById('daily-body')!;
-    list.innerHTML = '<div id="daily-summary"></div><div class="daily-swipe-card" data-task-id="1"></div><div class="spacer"></div>';
+    list.innerHTML = '<div class="daily-list"><div id="daily-summary"></div><div class="daily-swipe-card" data-task-id="1"></div><div class="dl-foot-space"></div></div>';
     gmDailyDecorate(list);
     expect(list.querySelector('.gm-more-chip')?.textContent).toContain('Show more: week, filters, timeline');
     expect(list.querySelector('.gm-card-tip')).not.toBeNull();
-    expect(list.lastElementChild?.previousElementSibling?.classList.contains('gm-todo-row')).toBe(true);
+    // the To-Do row closes the day's list, just above its bottom spacer
+    expect(list.querySelector('.dl-foot-space')?.previousElementSibling?.classList.contains('gm-todo-row')).toBe(true);
     S.overviewMode = 'month';
     gmApplyDaily(gmView());
     expect(gmState().dailyMore).toBe(true);

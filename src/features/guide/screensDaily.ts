@@ -75,9 +75,11 @@ export function gmDailyDecorate(list: HTMLElement, _tasks?: unknown[]): void {
   }
   if ((S.dailyDate ?? localDateStr()) === localDateStr() && !list.querySelector('.gm-todo-row')) {
     const row = html`<button type="button" class="gm-todo-row" ${gmDailyAct('gmOpenTodo')}><span class="gm-todo-ic" aria-hidden="true">${ICONS.clipboard}</span><span class="gm-todo-t"><b>To-Do &amp; Routines</b><small>Everything not on a day yet, and your routines</small></span><span class="gm-chev" aria-hidden="true">›</span></button>`;
-    const last = list.lastElementChild;
+    // Daily hands over its body, which wraps the day's list: the row closes the list, above its bottom spacer.
+    const host = list.querySelector<HTMLElement>(':scope > .daily-list') ?? list;
+    const last = host.lastElementChild;
     if (last) last.insertAdjacentHTML('beforebegin', row);
-    else list.insertAdjacentHTML('beforeend', row);
+    else host.insertAdjacentHTML('beforeend', row);
   }
 }
 

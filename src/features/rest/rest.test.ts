@@ -7,7 +7,7 @@ vi.mock('../../shell/lazy', () => ({ orvFeature: vi.fn(() => true) }));
 
 import { S } from '../../core/state';
 import { rstAlarmOff, rstHold } from './restView';
-import { rstCapLine, rstLengthLine, rstPicks } from './restSheet';
+import { rstCapLine, rstLengthLine, rstPicks, rstSettingsRow } from './restSheet';
 
 const TODAY = '2026-06-10'; // a Wednesday
 vi.useFakeTimers();
@@ -36,5 +36,19 @@ describe('rest questions and words', () => {
     expect(rstLengthLine(TODAY, TODAY)).toMatch(/^1 day: /);
     expect(rstLengthLine(TODAY, '2026-06-09')).toBe('');
     expect(rstCapLine(restView() as never)).toBe('1 of 1 rest day left this quarter · up to 7 in a row');
+  });
+
+  it.each([
+    ['resting today only', { active: { start: TODAY, end: TODAY, days: 1, keepAlarm: false } }, true, 'Paused for today. Your streaks hold'],
+    ['resting on', { active: { start: TODAY, end: '2026-06-12', days: 3, keepAlarm: false } }, true, /^Paused until .+\. Your streaks hold$/],
+    ['rest planned', { days: ['2026-06-20'], active: null, upcoming: { start: '2026-06-20', end: '2026-06-20', days: 1, keepAlarm: false } }, false, /^Planned: /],
+    ['no rest', { days: [], active: null }, false, 'Streaks hold, reminders pause, tasks wait until you are back'],
+  ])('with the day reshaper on, Settings has one "Pause everything" switch: %s', (_n, over, on, sub) => {
+    S.user = { rest_mode: restView(over) };
+    const box = document.createElement('div');
+    box.innerHTML = String(rstSettingsRow());
+    expect(box.querySelector('.st-label')?.textContent).toBe('Pause everything');
+    expect(box.querySelector<HTMLInputElement>('#rst-pause-toggle')?.checked).toBe(on);
+    expect(box.querySelector('.st-sub')?.textContent).toMatch(sub);
   });
 });

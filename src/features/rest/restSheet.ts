@@ -11,6 +11,7 @@ import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { PILLARS, getPillarKey } from '../../lib/pillars';
 import { formatTimeOfDay } from '../../lib/text';
 import { activeScreenName } from '../../core/activeScreen';
+import { orvFeature } from '../../shell/lazy';
 import { closeModal, modalCardHtml, openModal, overlaySheet } from '../../ui/modals';
 import { toast } from '../../ui/toast';
 import { RST_COLOR, rstOn, rstToday, rstTodayOn, rstView, type RestModeView, type RestPeriod } from './restView';
@@ -86,11 +87,22 @@ const todayActive = (v: RestModeView): RestPeriod | null => (v.active && rstToda
 
 export function rstSettingsRow(): Html {
   const v = rstView();
+  if (v && orvFeature('reshape_day')) return rstPauseRow(v);
   if (!v || !optFn('settingsRow')) return EMPTY;
   const a = todayActive(v);
   const p = v.active ?? v.upcoming;
   const sub = a ? `Resting until ${rstFmt(a.end)}` : p ? `Rest planned: ${rstRange(p)}` : 'Plan days off. Your streaks hold';
   return (optCall('settingsRow', esc('🌙'), esc('Rest mode'), rstAct.tap('rstOpen'), esc(sub)) as Html | undefined) ?? EMPTY;
+}
+
+/** With the day reshaper on, rest is one switch for today: "Pause everything". */
+function rstPauseRow(v: RestModeView): Html {
+  const t = rstToday();
+  const a = todayActive(v);
+  const sub = a
+    ? (a.event ? ev('evEyebrow', a, t) : '') || (a.end === t ? 'Paused for today. Your streaks hold' : `Paused until ${rstFmt(a.end)}. Your streaks hold`)
+    : v.upcoming ? `Planned: ${rstRange(v.upcoming)}` : 'Streaks hold, reminders pause, tasks wait until you are back';
+  return html`<div class="settings-row st-switch-row rst-pause-row"><span class="st-icon" aria-hidden="true">🌙</span><button type="button" class="st-text rst-pause-open" ${rstAct('rstOpen')}><span class="st-label">Pause everything</span><span class="st-sub">${esc(sub)}</span></button><input type="checkbox" role="switch" class="st-switch" id="rst-pause-toggle" aria-label="Pause everything"${a ? raw(' checked') : EMPTY} ${rstAct.on('change', 'rstPauseChange')}></div>`;
 }
 
 export function rstHomeChipHtml(): Html {
@@ -296,7 +308,9 @@ export function rstRender(): void {
     const length = rstLengthLine(d.start, d.end);
     const go = d.busy ? 'Saving…' : hook('evGoLabel') || (d.start && d.start > t ? 'Plan this rest' : 'Start resting');
     const capNote = hook('evCapNote');
-    const lead = optFn('evStartHtml') ? raw(hook('evStartHtml')) : EMPTY;
+    const lead = orvFeature('reshape_day')
+      ? html`<p class="rst-sub">Planning a festival, a wedding, a trip or a sick day? Tell Daily: “festival Sat-Sun”.</p>`
+      : optFn('evStartHtml') ? raw(hook('evStartHtml')) : EMPTY;
     inner = html`${lead}<p class="rst-h">When</p><div class="rst-pills">${chips}</div>${fields}${length ? html`<p class="rst-sub" id="rst-length">${esc(length)}</p>` : EMPTY}
       ${alarmRow(d.keepAlarm, rstAct.on('change', 'rstDraftAlarm'))}
       <button type="button" id="rst-go" class="rst-main rst-wide"${!length || d.busy ? raw(' disabled') : EMPTY} ${rstAct('rstStartTap')}>${esc(go)}</button>${errLine()}
@@ -341,6 +355,7 @@ export const rstAct = defineActions({
   rstCheckinTap: () => void rstCheckin(),
   rstEditEnd: (_c, open: boolean) => { Object.assign(rstDraft, { editEnd: open, endEdit: '', err: '' }); rstRender(); },
   rstSaveEndTap: () => void rstSaveEnd(),
+  rstPauseChange: (ctx) => void rstPauseToggle((ctx.el as HTMLInputElement).checked),
 });
 
 declare module '../../core/actions' {
