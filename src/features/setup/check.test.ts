@@ -93,6 +93,21 @@ describe('the check screen', () => {
     expect($('.lsu-reply').textContent).toBe('Morning Run is out.');
   });
 
+  it('shows a rebuild as what changes, without the heard card or the setup’s accept button', () => {
+    const f = lsuFlow();
+    f.mode = 'rebuild';
+    f.diff = { lines: ['Gym moves to 6:30 PM.'] };
+    lsuGo('setup-check');
+    const body = $('#lsu-in-check').textContent ?? '';
+    expect(body).toContain('What changes');
+    expect(body).toContain('Gym moves to 6:30 PM.');
+    expect($('#lsu-in-check .lsu-h').textContent).toBe('Your day, rebuilt.');
+    expect($('#lsu-in-check .lsu-lead').textContent)
+      .toBe('A normal Monday the new way, from your current plan. Nothing changes until you tap Rebuild my day.');
+    expect(body).not.toContain('You wake at 6:30 AM.');
+    expect($('#lsu-foot-check').textContent).toBe('Rebuild my dayNot now');
+  });
+
   it('keeps the draft and the typed change when a change gets no answer', async () => {
     answer(() => null);
     lsuGo('setup-check');
