@@ -13,6 +13,7 @@ import { wireActions } from '../../core/actions';
 import { expose } from '../../core/expose';
 import { storeGet, storeSet } from '../../core/store';
 import { enterApp } from '../../shell/startup';
+import { activeScreenName } from '../../shell/screens';
 import { lsuFlow, type SetupPreview } from './flow';
 import { lsuGo, SETUP_ENTRY_KEY } from './screens';
 import { lsuDayHtml, lsuSleepLine } from './check';
@@ -135,6 +136,23 @@ describe('applying and undoing', () => {
     expect($('#lsu-reach-msg').textContent).toBe('That draft was not found.');
     expect(sessionStorage.getItem(LSU_HOME_KEY)).toBeNull();
     expect(enterApp).not.toHaveBeenCalled();
+  });
+
+  it('on Android, Gentle Nudges is a trip away that the pill brings back from', () => {
+    const ua = vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue('Mozilla/5.0 (Linux; Android 14)');
+    const nudges = vi.fn();
+    expose({ openGentleNudges: nudges as never });
+    try {
+      lsuGo('setup-reach');
+      vi.mocked(activeScreenName).mockReturnValueOnce('setup-reach');
+      [...document.querySelectorAll<HTMLButtonElement>('#lsu-in-reach button')].find((b) => b.textContent === 'Set up Gentle Nudges')?.click();
+      expect(nudges).toHaveBeenCalledOnce();
+      expect(document.querySelector('.lsu-pill')?.textContent).toBe('Back to your setup');
+      expect(lsuFlow().away).toBe('setup-reach');
+    } finally {
+      ua.mockRestore();
+      document.querySelector('.lsu-pill')?.remove();
+    }
   });
 
   it('applies once with the settings, confirms on Home with Undo, and says undone only when the server did', async () => {
