@@ -149,7 +149,7 @@ describe('shaping the plan', () => {
     expect(await text(page, '#lsu-in-tune .lsu-where')).toBe('Your day is set at a standard pace, with Fitness first.');
     await page.click('#lsu-more-t');
     await a11y(page, '#screen-setup-tune', 'tune');
-    await page.fill('#lsu-tell-in', 'make it lighter');
+    await page.fill('#lsu-tune-in', 'make it lighter');
     await page.click('#lsu-in-tune [aria-label="Send"]');
     await page.waitForSelector('#lsu-tell-out .lsu-prop');
     expect(await text(page, '#lsu-tell-out .lsu-prop-h')).toBe('Change your pace to Gentle?');

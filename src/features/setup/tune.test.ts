@@ -153,6 +153,20 @@ describe('the proposal card', () => {
     expect(h).toContain('&lt;b&gt;Run&lt;/b&gt;');
   });
 
+  it('sends the words typed into Just tell me, not the day told earlier on the tell screen', async () => {
+    answer((_m, p) => (p === '/setup/tell' ? { kind: 'phone' } : { on: true }));
+    lsuFlow().text = 'I wake at 6. I work 9 to 5.';
+    lsuGo('setup-tell');
+    lsuFlow().mode = 'tune';
+    lsuGo('setup-tune');
+    const field = document.querySelector<HTMLInputElement>('#screen-setup-tune input[placeholder="Make my days lighter"]');
+    expect(field && document.querySelector(`label[for="${field.id}"]`)?.textContent).toBe('Just tell me');
+    field!.value = 'make my days lighter';
+    document.querySelector<HTMLButtonElement>('#screen-setup-tune [aria-label="Send"]')?.click();
+    await flush();
+    expect(reqMock.mock.calls.filter((c) => c[1] === '/setup/tell').map((c) => (c[2] as { text: string }).text)).toEqual(['make my days lighter']);
+  });
+
   it.each([
     ['a same pace without reshape', { kind: 'pace', same: true, view: { label: 'Gentle' } }, ['OK'], 'Your days are already at a gentle pace.'],
     ['a third main focus', { kind: 'focus', pillar: 'Fitness', level: 'main', limit: true }, ['Choose which', 'Not now'], 'Make Fitness a main focus?'],
