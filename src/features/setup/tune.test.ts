@@ -14,7 +14,7 @@ import { lsuFlow, type SetupFull, type SetupState } from './flow';
 import { lsuGo } from './screens';
 import { lsuFocus, lsuRadar, lsuRadarLabel, lsuShape, lsuSnapLine, lsuValue, lsuValuesStatus } from './sections';
 import { lsuPropHtml } from './tune';
-import { lsuFocusSave, lsuOpenTPace, lsuTPaceAfter, lsuTPacePick } from './tuneEdit';
+import { lsuFocusPick, lsuFocusSave, lsuOpenFocus, lsuOpenTPace, lsuTPaceAfter, lsuTPacePick } from './tuneEdit';
 import { lsuBannerPick, lsuHomeSlot } from './home';
 import { lsuTour, lsuTourSkip } from './tour';
 import './index';
@@ -103,6 +103,17 @@ describe('values and focus', () => {
     const note = document.getElementById('lsu-main-note') as HTMLElement;
     expect(note.hidden).toBe(false);
     expect(note.textContent).toBe('Only two, please.');
+  });
+
+  it('says why a third main focus is refused on the focus editor, even after the snapshot was open', () => {
+    lsuFlow().full = full({ focus: { Fitness: 'main', Diet: 'main' } });
+    lsuGo('setup-pillars');
+    lsuOpenFocus();
+    lsuFocusPick('Work', 'main');
+    expect(lsuFlow().focusEdit).toEqual({ Fitness: 'main', Diet: 'main' });
+    const note = document.querySelector<HTMLElement>('#screen-setup-focus [role="status"].lsu-note');
+    expect(note?.hidden).toBe(false);
+    expect(note?.textContent).toBe('Only two, please.');
   });
 
   it('puts the answers back when a focus save fails', async () => {
