@@ -95,6 +95,7 @@ describe('the check screen', () => {
   });
 
   it('shows a rebuild as what changes, without the heard card or the setup’s accept button', () => {
+    S.userData = { id: 1, name: 'Ada', ai_profile: { completed_at: '2026-05-01T08:00:00Z' } };
     const f = lsuFlow();
     f.mode = 'rebuild';
     f.diff = { lines: ['Gym moves to 6:30 PM.'] };
@@ -107,6 +108,9 @@ describe('the check screen', () => {
       .toBe('A normal Monday the new way, from your current plan. Nothing changes until you tap Rebuild my day.');
     expect(body).not.toContain('You wake at 6:30 AM.');
     expect($('#lsu-foot-check').textContent).toBe('Rebuild my dayNot now');
+    $<HTMLButtonElement>('#screen-setup-check [aria-label="Back"]').click();
+    expect(enterApp).toHaveBeenCalledOnce();
+    expect(lsuFlow().mode).toBe('setup');
   });
 
   it('keeps the draft and the typed change when a change gets no answer', async () => {

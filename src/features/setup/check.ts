@@ -11,7 +11,7 @@ import { formatTimeOfDay, cutText } from '../../lib/text';
 import { orvFeature } from '../../shell/lazy';
 import { toast } from '../../ui/toast';
 import { lsuFlow, lsuNow, lsuReq, LSU_CONN_DRAFT, type PreviewTask, type SetupPreview } from './flow';
-import { lsuBody, lsuFoot, lsuGo, lsuSheet, lsuSheetClose } from './screens';
+import { lsuBody, lsuFoot, lsuGo, lsuLeave, lsuSheet, lsuSheetClose } from './screens';
 import { MIC_SVG, lsuMic } from './tell';
 
 export const LSU_EDIT_MAX = 200;
@@ -269,7 +269,11 @@ export const lsuKeep = (id: string): Promise<void> => send('keep', { warningId: 
 
 export function lsuCheckBack(): void {
   const f = lsuFlow();
-  if (f.size === 'full') lsuGo('setup-identity');
+  if (f.mode === 'rebuild') {
+    // Back from a rebuild's preview leaves it as Not now does; the kept draft resumes from the next start.
+    f.mode = 'setup';
+    void lsuLeave();
+  } else if (f.size === 'full') lsuGo('setup-identity');
   else lsuGo(f.source === 'questions' && f.answers ? 'setup-questions' : 'setup-tell');
 }
 
