@@ -126,6 +126,13 @@ describe('shaping the plan', () => {
     await active(page, 'daily');
     await page.waitForSelector('#lsu-tour-pill', { timeout: 5000 });
     expect(await text(page, '#lsu-tour-pill .lsu-tour-next')).toBe(`Next tip, 3 of ${n}`);
+    // One row at the bottom centre, its words unwrapped even on a 360 px phone.
+    await page.setViewportSize({ width: 360, height: 780 });
+    expect(await page.$eval('#lsu-tour-pill', (el) => {
+      const r = el.getBoundingClientRect();
+      return { oneLine: (el.querySelector('.lsu-tour-next')?.getBoundingClientRect().height ?? 99) < 48, mid: Math.round(r.left + r.width / 2 - innerWidth / 2) };
+    })).toEqual({ oneLine: true, mid: 0 });
+    await page.setViewportSize({ width: 390, height: 844 });
     expect(first.errors).toEqual([]);
     await first.ctx.close();
 
