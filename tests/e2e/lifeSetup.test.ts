@@ -116,6 +116,20 @@ describe('life setup', () => {
     expect(await page.isDisabled('#lsu-build')).toBe(true);
     await page.fill('#lsu-tell-in', 'I wake at 6. I work 7 to 3, Monday to Friday.');
     await a11y(page, 'setup-tell', 'tell');
+    // A trip to scan a schedule: the pill back is one line, centred 84 px above the bottom.
+    await page.click('#lsu-in-tell >> text=Scan or link a schedule');
+    await page.click('#lsu-sheet >> text=Scan a schedule (photo or PDF)');
+    await page.waitForSelector('.lsu-pill');
+    await page.waitForFunction(() => !document.querySelector('#screen-setup-tell.active'));
+    const pill = await page.$eval('.lsu-pill', (b) => {
+      const r = b.getBoundingClientRect();
+      return { text: b.textContent, oneLine: r.height < 48, bottom: Math.round(innerHeight - r.bottom), mid: Math.round(r.left + r.width / 2 - innerWidth / 2) };
+    });
+    expect(pill).toEqual({ text: 'Back to your setup', oneLine: true, bottom: 84, mid: 0 });
+    await page.click('.lsu-pill');
+    await active(page, 'setup-tell');
+    expect(await page.$('.lsu-pill')).toBeNull();
+    expect(await page.inputValue('#lsu-tell-in')).toBe('I wake at 6. I work 7 to 3, Monday to Friday.');
     await page.click('#lsu-build');
     await page.waitForSelector('#lsu-sheet.open');
     expect(await text(page, '#lsu-sheet-t')).toBe('Use AI to read this?');

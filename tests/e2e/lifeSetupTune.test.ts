@@ -126,6 +126,13 @@ describe('shaping the plan', () => {
     await active(page, 'daily');
     await page.waitForSelector('#lsu-tour-pill', { timeout: 5000 });
     expect(await text(page, '#lsu-tour-pill .lsu-tour-next')).toBe(`Next tip, 3 of ${n}`);
+    // One row at the bottom centre, its words unwrapped even on a 360 px phone.
+    await page.setViewportSize({ width: 360, height: 780 });
+    expect(await page.$eval('#lsu-tour-pill', (el) => {
+      const r = el.getBoundingClientRect();
+      return { oneLine: (el.querySelector('.lsu-tour-next')?.getBoundingClientRect().height ?? 99) < 48, mid: Math.round(r.left + r.width / 2 - innerWidth / 2) };
+    })).toEqual({ oneLine: true, mid: 0 });
+    await page.setViewportSize({ width: 390, height: 844 });
     expect(first.errors).toEqual([]);
     await first.ctx.close();
 
@@ -149,7 +156,7 @@ describe('shaping the plan', () => {
     expect(await text(page, '#lsu-in-tune .lsu-where')).toBe('Your day is set at a standard pace, with Fitness first.');
     await page.click('#lsu-more-t');
     await a11y(page, '#screen-setup-tune', 'tune');
-    await page.fill('#lsu-tell-in', 'make it lighter');
+    await page.fill('#lsu-tune-in', 'make it lighter');
     await page.click('#lsu-in-tune [aria-label="Send"]');
     await page.waitForSelector('#lsu-tell-out .lsu-prop');
     expect(await text(page, '#lsu-tell-out .lsu-prop-h')).toBe('Change your pace to Gentle?');

@@ -13,6 +13,7 @@ import { wireActions } from '../../core/actions';
 import { expose } from '../../core/expose';
 import { storeGet, storeSet } from '../../core/store';
 import { enterApp } from '../../shell/startup';
+import { activeScreenName } from '../../shell/screens';
 import { lsuFlow, type SetupPreview } from './flow';
 import { lsuGo, SETUP_ENTRY_KEY } from './screens';
 import { lsuDayHtml, lsuSleepLine } from './check';
@@ -93,6 +94,25 @@ describe('the check screen', () => {
     expect($('.lsu-reply').textContent).toBe('Morning Run is out.');
   });
 
+  it('shows a rebuild as what changes, without the heard card or the setup’s accept button', () => {
+    S.userData = { id: 1, name: 'Ada', ai_profile: { completed_at: '2026-05-01T08:00:00Z' } };
+    const f = lsuFlow();
+    f.mode = 'rebuild';
+    f.diff = { lines: ['Gym moves to 6:30 PM.'] };
+    lsuGo('setup-check');
+    const body = $('#lsu-in-check').textContent ?? '';
+    expect(body).toContain('What changes');
+    expect(body).toContain('Gym moves to 6:30 PM.');
+    expect($('#lsu-in-check .lsu-h').textContent).toBe('Your day, rebuilt.');
+    expect($('#lsu-in-check .lsu-lead').textContent)
+      .toBe('A normal Monday the new way, from your current plan. Nothing changes until you tap Rebuild my day.');
+    expect(body).not.toContain('You wake at 6:30 AM.');
+    expect($('#lsu-foot-check').textContent).toBe('Rebuild my dayNot now');
+    $<HTMLButtonElement>('#screen-setup-check [aria-label="Back"]').click();
+    expect(enterApp).toHaveBeenCalledOnce();
+    expect(lsuFlow().mode).toBe('setup');
+  });
+
   it('keeps the draft and the typed change when a change gets no answer', async () => {
     answer(() => null);
     lsuGo('setup-check');
@@ -120,6 +140,23 @@ describe('applying and undoing', () => {
     expect($('#lsu-reach-msg').textContent).toBe('That draft was not found.');
     expect(sessionStorage.getItem(LSU_HOME_KEY)).toBeNull();
     expect(enterApp).not.toHaveBeenCalled();
+  });
+
+  it('on Android, Gentle Nudges is a trip away that the pill brings back from', () => {
+    const ua = vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue('Mozilla/5.0 (Linux; Android 14)');
+    const nudges = vi.fn();
+    expose({ openGentleNudges: nudges as never });
+    try {
+      lsuGo('setup-reach');
+      vi.mocked(activeScreenName).mockReturnValueOnce('setup-reach');
+      [...document.querySelectorAll<HTMLButtonElement>('#lsu-in-reach button')].find((b) => b.textContent === 'Set up Gentle Nudges')?.click();
+      expect(nudges).toHaveBeenCalledOnce();
+      expect(document.querySelector('.lsu-pill')?.textContent).toBe('Back to your setup');
+      expect(lsuFlow().away).toBe('setup-reach');
+    } finally {
+      ua.mockRestore();
+      document.querySelector('.lsu-pill')?.remove();
+    }
   });
 
   it('applies once with the settings, confirms on Home with Undo, and says undone only when the server did', async () => {

@@ -11,7 +11,7 @@ import { formatTimeOfDay, cutText } from '../../lib/text';
 import { orvFeature } from '../../shell/lazy';
 import { toast } from '../../ui/toast';
 import { lsuFlow, lsuNow, lsuReq, LSU_CONN_DRAFT, type PreviewTask, type SetupPreview } from './flow';
-import { lsuBody, lsuFoot, lsuGo, lsuSheet, lsuSheetClose } from './screens';
+import { lsuBody, lsuFoot, lsuGo, lsuLeave, lsuSheet, lsuSheetClose } from './screens';
 import { MIC_SVG, lsuMic } from './tell';
 
 export const LSU_EDIT_MAX = 200;
@@ -166,11 +166,15 @@ export function lsuRenderCheck(): void {
     foot.innerHTML = html`<button type="button" class="lsu-main" ${checkAct('lsuCheckTell')}>Tell me about your day</button>`;
     return;
   }
-  const heard = Array.isArray(p.heard) ? p.heard.filter((h): h is string => typeof h === 'string') : [];
+  const rebuild = f.mode === 'rebuild';
+  // A rebuild says what changes instead of what was heard.
+  const heard = !rebuild && Array.isArray(p.heard) ? p.heard.filter((h): h is string => typeof h === 'string') : [];
   body.innerHTML = html`${heard.length ? html`<div class="lsu-card lsu-heard"><p class="lsu-eyebrow">${esc(f.source === 'questions' ? 'From your answers' : 'What we heard')}</p>
 <ul>${joinHtml(heard.map((h) => html`<li>${esc(h)}</li>`))}</ul><p class="lsu-sub">Change anything by typing below.</p></div>` : EMPTY}
-<h2 class="lsu-h">Check your day.</h2>
-<p class="lsu-lead">${esc(`A normal ${p.weekday}, drafted from what you told us. Tap anything to change it.`)}</p>
+<h2 class="lsu-h">${esc(rebuild ? 'Your day, rebuilt.' : 'Check your day.')}</h2>
+<p class="lsu-lead">${esc(rebuild
+    ? `A normal ${p.weekday} the new way, from your current plan. Nothing changes until you tap Rebuild my day.`
+    : `A normal ${p.weekday}, drafted from what you told us. Tap anything to change it.`)}</p>
 ${warningsHtml(p)}
 <p class="lsu-badge">Draft · not saved yet</p>
 <div class="lsu-daylist" id="lsu-daylist">${lsuDayHtml(p)}</div>
@@ -184,9 +188,9 @@ ${winHtml(p)}${weekHtml(p)}
 <button type="button" class="ax-chip lsu-chip" ${checkAct('lsuEdit')}>Send</button></div>
 <p class="lsu-sub">Tip: tap the microphone on your keyboard to say a change.</p>
 <p class="lsu-reply" role="status"${f.reply ? EMPTY : raw(' hidden')}>${esc(f.reply)}</p>`;
-  const lines = f.mode === 'rebuild' && isRecord(f.diff) && Array.isArray(f.diff.lines) ? f.diff.lines.filter((l): l is string => typeof l === 'string') : [];
+  const lines = rebuild && isRecord(f.diff) && Array.isArray(f.diff.lines) ? f.diff.lines.filter((l): l is string => typeof l === 'string') : [];
   if (lines.length) body.insertAdjacentHTML('afterbegin', html`<div class="lsu-card"><p class="lsu-eyebrow">What changes</p><ul>${joinHtml(lines.map((l) => html`<li>${esc(l)}</li>`))}</ul></div>`);
-  foot.innerHTML = f.mode === 'rebuild'
+  foot.innerHTML = rebuild
     ? html`<button type="button" class="lsu-main" id="lsu-rb-go" ${act('lsuRebuildApply')}>Rebuild my day</button><button type="button" class="lsu-second" ${act('lsuRebuildLeave')}>Not now</button>`
     : html`<button type="button" class="lsu-main" id="lsu-accept" ${checkAct('lsuAccept')}>Looks good, make it my day</button>`;
   const list = document.getElementById('lsu-daylist');
@@ -265,7 +269,11 @@ export const lsuKeep = (id: string): Promise<void> => send('keep', { warningId: 
 
 export function lsuCheckBack(): void {
   const f = lsuFlow();
-  if (f.size === 'full') lsuGo('setup-identity');
+  if (f.mode === 'rebuild') {
+    // Back from a rebuild's preview leaves it as Not now does; the kept draft resumes from the next start.
+    f.mode = 'setup';
+    void lsuLeave();
+  } else if (f.size === 'full') lsuGo('setup-identity');
   else lsuGo(f.source === 'questions' && f.answers ? 'setup-questions' : 'setup-tell');
 }
 

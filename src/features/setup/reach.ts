@@ -10,7 +10,7 @@ import { activeScreenName } from '../../shell/screens';
 import { enterApp } from '../../shell/startup';
 import { toast } from '../../ui/toast';
 import { lsuFlow, lsuPhone, lsuReq, msgOr } from './flow';
-import { lsuBody, lsuClearEntry, lsuFoot, lsuGo } from './screens';
+import { lsuAway, lsuBody, lsuClearEntry, lsuFoot, lsuGo } from './screens';
 import { lsuPsText, lsuTimeBack } from './phone';
 import { lsuPsrOpen } from './phoneDeck';
 import { lsuBanner } from './home';
@@ -86,9 +86,9 @@ export function lsuRenderReach(): void {
 <div class="lsu-card"><button type="button" role="switch" class="lsu-switch" aria-checked="${raw(on ? 'true' : 'false')}" ${reachAct('lsuBriefing')}>Include my briefing in my wake-up</button>
 <p class="lsu-sub">${esc(on ? `Your day is read to you as a step in your Wake-Up${wake ? ' at ' + wake : ''}.` : 'No briefing. Your Wake-Up runs without it.')}</p></div>
 <p class="lsu-eyebrow">Apps to watch (optional)</p>
+${lsuTimeBack(f.preview) && lsuPsText('timeBackNote') ? html`<p class="lsu-fine">${esc(lsuPsText('timeBackNote'))}</p>` : EMPTY}
 <div class="lsu-card"><b>${esc(card.title)}</b><p class="lsu-sub">${esc(card.text)}</p>${
   lsuPhone() === 'android' && optFn('openGentleNudges') ? html`<button type="button" class="ax-chip lsu-chip" ${reachAct('lsuNudges')}>Set up Gentle Nudges</button>` : EMPTY}</div>
-${lsuTimeBack(f.preview) && lsuPsText('timeBackNote') ? html`<p class="lsu-fine">${esc(lsuPsText('timeBackNote'))}</p>` : EMPTY}
 <p class="lsu-sub">This sets: whether reminders reach you, and your briefing. Widgets and the home screen are offered later.</p>
 <p class="lsu-msg" id="lsu-reach-msg" role="status" aria-live="polite">${esc(f.msg)}</p>`;
   foot.innerHTML = html`<button type="button" class="lsu-main" id="lsu-allow" ${reachAct('lsuAllow')}${f.busy ? raw(' disabled') : EMPTY}>${esc(f.busy ? 'Making it your day' : 'Allow notifications')}</button>
@@ -238,7 +238,8 @@ export const reachAct = defineActions({
     f.settings.briefing = !f.settings.briefing;
     lsuRenderReach();
   },
-  lsuNudges: () => optCall('openGentleNudges'),
+  // A trip away: the pill brings the user back to this screen.
+  lsuNudges: () => lsuAway(() => optCall('openGentleNudges')),
   lsuAllow: () => lsuAllow(),
   lsuApply: () => lsuApply(),
 });

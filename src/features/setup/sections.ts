@@ -357,10 +357,13 @@ const mainLimitText = (): string => {
   return typeof m === 'string' && m ? m : MAIN_LIMIT_TEXT;
 };
 
-/** Shows the main-focus note; true when `key` would make a third main focus of `focus`. */
-export function lsuMainRefused(focus: Record<string, unknown>, pillar: string, key: string): boolean {
+/**
+ * Shows the main-focus note of its screen (`noteId`: the snapshot and the focus editor each keep their own, both
+ * stay in the page); true when `key` would make a third main focus of `focus`.
+ */
+export function lsuMainRefused(focus: Record<string, unknown>, pillar: string, key: string, noteId = 'lsu-main-note'): boolean {
   const refused = key === 'main' && focus[pillar] !== 'main' && mainCount(focus) >= 2;
-  const note = document.getElementById('lsu-main-note');
+  const note = document.getElementById(noteId);
   if (note) {
     note.hidden = !refused;
     note.textContent = refused ? mainLimitText() : '';

@@ -14,7 +14,7 @@ import { lsuFlow, type SetupFull, type SetupState } from './flow';
 import { lsuGo } from './screens';
 import { lsuFocus, lsuRadar, lsuRadarLabel, lsuShape, lsuSnapLine, lsuValue, lsuValuesStatus } from './sections';
 import { lsuPropHtml } from './tune';
-import { lsuFocusSave, lsuOpenTPace, lsuTPaceAfter, lsuTPacePick } from './tuneEdit';
+import { lsuFocusPick, lsuFocusSave, lsuOpenFocus, lsuOpenTPace, lsuTPaceAfter, lsuTPacePick } from './tuneEdit';
 import { lsuBannerPick, lsuHomeSlot } from './home';
 import { lsuTour, lsuTourSkip } from './tour';
 import './index';
@@ -105,6 +105,17 @@ describe('values and focus', () => {
     expect(note.textContent).toBe('Only two, please.');
   });
 
+  it('says why a third main focus is refused on the focus editor, even after the snapshot was open', () => {
+    lsuFlow().full = full({ focus: { Fitness: 'main', Diet: 'main' } });
+    lsuGo('setup-pillars');
+    lsuOpenFocus();
+    lsuFocusPick('Work', 'main');
+    expect(lsuFlow().focusEdit).toEqual({ Fitness: 'main', Diet: 'main' });
+    const note = document.querySelector<HTMLElement>('#screen-setup-focus [role="status"].lsu-note');
+    expect(note?.hidden).toBe(false);
+    expect(note?.textContent).toBe('Only two, please.');
+  });
+
   it('puts the answers back when a focus save fails', async () => {
     const before = full({ focus: { Fitness: 'keep' } });
     lsuFlow().full = full({ focus: { Fitness: 'main' } });
@@ -151,6 +162,20 @@ describe('the proposal card', () => {
     expect(h).not.toContain('<img');
     expect(h).not.toContain('<b>Run');
     expect(h).toContain('&lt;b&gt;Run&lt;/b&gt;');
+  });
+
+  it('sends the words typed into Just tell me, not the day told earlier on the tell screen', async () => {
+    answer((_m, p) => (p === '/setup/tell' ? { kind: 'phone' } : { on: true }));
+    lsuFlow().text = 'I wake at 6. I work 9 to 5.';
+    lsuGo('setup-tell');
+    lsuFlow().mode = 'tune';
+    lsuGo('setup-tune');
+    const field = document.querySelector<HTMLInputElement>('#screen-setup-tune input[placeholder="Make my days lighter"]');
+    expect(field && document.querySelector(`label[for="${field.id}"]`)?.textContent).toBe('Just tell me');
+    field!.value = 'make my days lighter';
+    document.querySelector<HTMLButtonElement>('#screen-setup-tune [aria-label="Send"]')?.click();
+    await flush();
+    expect(reqMock.mock.calls.filter((c) => c[1] === '/setup/tell').map((c) => (c[2] as { text: string }).text)).toEqual(['make my days lighter']);
   });
 
   it.each([

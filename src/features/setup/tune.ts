@@ -168,8 +168,8 @@ export function lsuRenderTune(): void {
   const out = typeof f.tellOut === 'string' ? f.tellOut : '';
   body.innerHTML = html`<p class="lsu-where">${esc(typeof st?.where === 'string' ? st.where : '')}</p>
 ${next ? html`<button type="button" class="lsu-next" ${tuneAct('lsuNextGo')}><b>${esc(next.label)}</b>${typeof next.sub === 'string' && next.sub ? html`<small>${esc(next.sub)}</small>` : EMPTY}</button>` : EMPTY}
-<label class="lsu-label" for="lsu-tell-in">Just tell me</label>
-<div class="lsu-change"><input id="lsu-tell-in" class="lsu-input" maxlength="400" placeholder="Make my days lighter" ${tuneAct.on('keydown', 'lsuTellKey')}>
+<label class="lsu-label" for="lsu-tune-in">Just tell me</label>
+<div class="lsu-change"><input id="lsu-tune-in" class="lsu-input" maxlength="400" placeholder="Make my days lighter" ${tuneAct.on('keydown', 'lsuTellKey')}>
 <button type="button" class="lsu-mic" id="lsu-tell-mic" aria-label="Say it" aria-pressed="false" ${tuneAct('lsuTellMic')}>${MIC_SVG}</button>
 <button type="button" class="ax-chip lsu-chip" aria-label="Send" ${tuneAct('lsuTellGo')}>➤</button></div>
 <p class="lsu-fine">Like “make my days lighter” or “I changed jobs”. You see the change before anything moves.</p>
@@ -240,7 +240,7 @@ export function lsuTellShow(content: Html | string): void {
 
 export async function lsuTellGo(): Promise<void> {
   const f = lsuFlow();
-  const field = document.getElementById('lsu-tell-in') as HTMLInputElement | null;
+  const field = document.getElementById('lsu-tune-in') as HTMLInputElement | null;
   const text = cutText((field?.value ?? '').trim(), 400);
   if (!text || f.busy) return;
   f.busy = true;
@@ -325,7 +325,7 @@ export function lsuTellX(): void {
   const f = lsuFlow();
   delete f.tell;
   lsuTellShow('');
-  const field = document.getElementById('lsu-tell-in') as HTMLInputElement | null;
+  const field = document.getElementById('lsu-tune-in') as HTMLInputElement | null;
   if (field) field.value = '';
 }
 
@@ -380,7 +380,7 @@ export const tuneAct = defineActions({
       void lsuTellGo();
     }
   },
-  lsuTellMic: () => optCall('lsuMic', 'lsu-tell-in', 'lsu-tell-mic'),
+  lsuTellMic: () => optCall('lsuMic', 'lsu-tune-in', 'lsu-tell-mic'),
   lsuTellX: () => lsuTellX(),
   lsuTellPace: () => lsuTellPace(),
   lsuTellFocus: () => lsuTellFocus(),

@@ -211,7 +211,7 @@ export function lsuRenderFocus(): void {
   const labels = full.values.map((id) => opts.find((o) => isRecord(o) && o.id === id)?.label ?? id);
   body.innerHTML = html`<h2 class="lsu-h">What are you working on?</h2>
 <p class="lsu-lead">Pick up to two main focuses. The rest can stay as they are.</p>
-<p class="lsu-note" id="lsu-main-note" role="status" hidden></p>
+<p class="lsu-note" id="lsu-focus-note" role="status" hidden></p>
 ${joinHtml(LSU_PILLARS.map((p) => html`<div class="lsu-prow"><div class="lsu-prow-h"><span class="lsu-dot" style="background:${esc(lsuCol(p))}" aria-hidden="true"></span><b>${esc(p)}</b></div>${focusControl(p, focusAt(edits(), p), 'lsuFocusPick')}</div>`))}
 <div class="lsu-card"><p class="lsu-eyebrow">What changes</p>${ch.length
     ? html`<ul class="lsu-list">${joinHtml(ch.map((p) => html`<li>${esc(`${p}: ${LSU_FOCUS_LABEL[focusAt(prev()?.focus, p)]} to ${LSU_FOCUS_LABEL[focusAt(edits(), p)]}`)}</li>`))}</ul><p>Your snapshot, your Corelume and what your coach keeps in mind. Nothing on your days moves.</p>`
@@ -224,7 +224,7 @@ ${joinHtml(LSU_PILLARS.map((p) => html`<div class="lsu-prow"><div class="lsu-pro
 
 export function lsuFocusPick(pillar: string, key: string): void {
   const e = edits();
-  if (!['keep', 'improve', 'main'].includes(key) || lsuMainRefused(e, pillar, key)) return;
+  if (!['keep', 'improve', 'main'].includes(key) || lsuMainRefused(e, pillar, key, 'lsu-focus-note')) return;
   e[pillar] = key;
   lsuFlow().focusEdit = e;
   lsuKeepScroll('setup-focus', lsuRenderFocus);
