@@ -139,6 +139,15 @@ describe('a custom tool', () => {
     expect(await rowTitles(page)).toEqual(['Hyperion', 'Dune']);
     await shot(page, 'ct-wide');
     expect(await axeBoth(page, '#screen-tool')).toEqual([]);
+    // From 1024 px the log form is a dialog in the middle of the window, not a sheet along its foot.
+    await page.click('#ct-detail-body .ct-hero .ct-btn-main');
+    await page.waitForSelector('#ct-sheet.open #ct-f-book');
+    const box = await page.$eval('#ct-sheet .ct-sheet', (e) => {
+      const r = e.getBoundingClientRect();
+      return { mid: Math.round((r.top + r.bottom) / 2), width: r.width };
+    });
+    expect(Math.abs(box.mid - 450)).toBeLessThanOrEqual(2);
+    expect(box.width).toBeLessThanOrEqual(520);
     await ctx.close();
   });
   it('in Kiritimati (UTC+14) offers yesterday and tomorrow by the local calendar, at 360 px', async () => {

@@ -441,8 +441,9 @@ export function ctSheetClose(): void {
   }
   const hook = c.sheetClose;
   c.sheetClose = null;
-  if (hook) hook();
-  if (wasOpen && c.sheetFocus?.isConnected) c.sheetFocus.focus();
+  // A hook that fails must not keep the focus from going back.
+  try { hook?.(); } catch { /* the sheet is closed already */ }
+  if (wasOpen && c.sheetFocus?.isConnected) c.sheetFocus.focus({ preventScroll: true });
   c.sheetFocus = null;
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ToolDef } from '../../lib/customTools';
-import { ctCanList, ctDay, ctDur, ctFmtRollupText, ctFmtVal, ctIcon, ctMoney, ctNum, ctReminderWhen } from './ctFormat';
+import { ctCanList, ctDay, ctDur, ctFmtRollup, ctFmtRollupText, ctFmtVal, ctIcon, ctMoney, ctNum, ctReminderWhen } from './ctFormat';
 import { ICONS } from '../../ui/kit/icons';
 
 describe('numbers, money and durations', () => {
@@ -46,6 +46,13 @@ describe('field values and roll-ups', () => {
     [99999.5, 'currency', '$99,999.50'], [45, 'percent', '45%'], [null, null, '–'], [90, 'duration', '1h 30m'],
   ])('roll-up %j in %s reads %j', (value, format, want) => {
     expect(ctFmtRollupText({ value, format })).toBe(want);
+  });
+
+  it.each<[number | null, string | null, string]>([
+    [45, 'percent', '45<small>%</small>'], [2.5, 'hours', '2.5<small>h</small>'], [90, 'duration', '1<small>h</small> 30<small>m</small>'],
+    [1234567, 'currency', '$1.2M'], [null, 'percent', '–'],
+  ])('roll-up %j in %s draws its unit as a small mark: %s', (value, format, want) => {
+    expect(ctFmtRollup({ value, format }).toString()).toBe(want);
   });
 
   it('shows the date part of a date-time and nothing for a text without a date', () => {

@@ -3,7 +3,8 @@
 
 import { addDaysToDateStr, isRealDate, localDateStr } from '../../lib/dates';
 import { escapeHtml, formatTimeOfDay } from '../../lib/text';
-import { esc, raw, type Html } from '../../lib/html';
+import { esc, html, raw, type Html } from '../../lib/html';
+import { compactDurationHtml } from '../../ui/kit/dates';
 import { ctComputeFormulas, type ToolDef, type ToolField, type ToolFormula, type ToolView } from '../../lib/customTools';
 import type { Value } from '../../lib/formulas';
 import { CT_GENERAL_COLOR, CT_ICON_ALIAS, CT_ICONS, CT_KIND, ctColor, ctIcon, ctKindLabel, ctKitKey, ctPillarLabel } from './ctLook';
@@ -105,7 +106,17 @@ export function ctFmtRollupText(r: RollLike | null | undefined): string {
     default: return ctNum(v, Math.abs(v) >= 100 ? 0 : 2);
   }
 }
-export const ctFmtRollup = (r: RollLike | null | undefined): Html => esc(ctFmtRollupText(r));
+/** The same as markup, its unit a small mark beside the number. */
+export function ctFmtRollup(r: RollLike | null | undefined): Html {
+  const v = r?.value;
+  if (typeof v !== 'number' || !Number.isFinite(v)) return esc('–');
+  switch (r?.format) {
+    case 'percent': return html`${esc(ctNum(v, 1))}<small>%</small>`;
+    case 'duration': return compactDurationHtml(v);
+    case 'hours': return html`${esc(ctNum(v, 1))}<small>h</small>`;
+    default: return esc(ctFmtRollupText(r));
+  }
+}
 
 // ---- what a definition says about its keys ----
 

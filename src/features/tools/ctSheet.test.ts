@@ -37,6 +37,14 @@ describe('the tools sheet', () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it('gives the focus back even when its close hook fails', () => {
+    const opener = document.getElementById('opener')!;
+    opener.focus();
+    ctSheet({ title: 'One', onClose: () => { throw new Error('hook failed'); } });
+    expect(() => ctSheetClose()).not.toThrow();
+    expect([ctSheetOpen(), document.activeElement]).toEqual([false, opener]);
+  });
+
   it('closes on Escape through its hook', () => {
     const hook = vi.fn();
     ctSheet({ title: 'One', onClose: hook });
