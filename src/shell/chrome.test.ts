@@ -56,7 +56,8 @@ describe('scroll memory', () => {
 });
 
 describe('floating header', () => {
-  const frame = (): Promise<void> => new Promise((done) => requestAnimationFrame(() => done()));
+  // The end of the caller's task: what is written by then is in the screen's first frame.
+  const taskEnd = (): Promise<void> => new Promise((done) => queueMicrotask(done));
   const screen = () => {
     document.body.innerHTML =
       '<section id="screen-daily" class="screen active">' +
@@ -66,7 +67,7 @@ describe('floating header', () => {
     return el('screen-daily');
   };
 
-  it('takes the rows before the body, not the ones positioned absolutely, and writes their height at the next frame', async () => {
+  it('takes the rows before the body, not the ones positioned absolutely, and writes their height before the first frame', async () => {
     const s = screen();
     vi.spyOn(el('bar'), 'getBoundingClientRect').mockReturnValue({ top: 0, height: 56 } as DOMRect);
     vi.spyOn(el('tabs'), 'getBoundingClientRect').mockReturnValue({ top: 56, height: 40.4 } as DOMRect);
@@ -74,7 +75,9 @@ describe('floating header', () => {
     expect(el('bar').classList.contains('chrome-row')).toBe(true);
     expect(el('tabs').classList.contains('chrome-row')).toBe(true);
     expect(el('fab').classList.contains('chrome-row')).toBe(false);
-    await frame();
+    // The body is drawn after the wiring in the same task: the height is read once that is done.
+    expect(s.style.getPropertyValue('--chrome-h')).toBe('');
+    await taskEnd();
     expect(s.style.getPropertyValue('--chrome-h')).toBe('96px');
     expect(s.classList.contains('chrome-overlay')).toBe(true);
   });
@@ -103,7 +106,7 @@ describe('floating header', () => {
     s.classList.remove('active');
     vi.spyOn(el('bar'), 'getBoundingClientRect').mockReturnValue({ top: 0, height: 56 } as DOMRect);
     wireChrome(s);
-    await frame();
+    await taskEnd();
     expect(s.style.getPropertyValue('--chrome-h')).toBe('0px');
   });
 

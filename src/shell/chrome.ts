@@ -103,12 +103,10 @@ export function wireChrome(screen: Element | null): void {
     r.onScroll = () => el.classList.toggle('is-scrolled', body.scrollTop > CHROME_SCROLLED_PX);
     body.addEventListener('scroll', r.onScroll, { passive: true });
   }
-  // Measured at the next frame, when the screen's new content is laid out once anyway: measuring now would lay it
-  // out here and again after the caller draws the body.
-  const settle = (): void => {
+  // Measured once the caller's task has drawn the body, so the screen is laid out once with its content; and still
+  // before the first frame, which would otherwise paint the body below the rows and then move it up under them.
+  queueMicrotask(() => {
     r.measure();
     r.onScroll?.();
-  };
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(settle);
-  else settle();
+  });
 }

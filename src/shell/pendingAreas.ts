@@ -6,6 +6,7 @@ import { S } from '../core/state';
 import { storeGet } from '../core/store';
 import { nativeWidgetBridge } from '../platform/widgetBridge';
 import { primeSteps } from './stepsPrime';
+import { primeStreakSave } from './streakSavePrime';
 
 const BREAK_SNAPSHOT_KEY = 'orv_break';
 import type { ScreenTraits } from './screenRegistry';
@@ -56,8 +57,9 @@ const celDirtySweep = (): void => {
 export const PENDING_HOME_HOOKS: HomeHooksDecl = {
   user: [() => optCall('gmOnUser'), () => optCall('hczOnUser'), () => optCall('thOnUser'), () => optCall('skOnUser')],
   open: [
-    // the streak-save check brings the fitness area in, the bell's count the notification centre's
-    () => optAwait('loadStreakSaveNotice'), () => optAwait('refreshNotifBell'),
+    // the streak-save check brings the fitness area in only for a save to tell of; the bell's count brings the
+    // notification centre's
+    primeStreakSave, () => optAwait('refreshNotifBell'),
     // the release area loads as Home opens; Home never waits for its banners
     () => optAwait('maybeShowAppUpdateBanner'), () => optAwait('maybeShowInstallBanner'),
   ],

@@ -162,6 +162,38 @@ describe('the daily screen', () => {
     await ctx.close();
   });
 
+  it('shows with its list already under the header rows, so nothing moves once it is on screen', async () => {
+    const { token } = await account();
+    const { ctx, page, logs, today } = await open(token);
+    await api(token, 'POST', '/simple-tasks', { name: 'Stretch', due_date: today, due_time: '10:00', estimatedDurationMinutes: 20, pillar_id: 1 });
+    // What the header height reads at the end of the task that shows the screen, before any frame can paint it.
+    await page.evaluate(() => {
+      const w = window as unknown as { e2eChromeAtShow?: string };
+      const mo = new MutationObserver(() => {
+        const s = document.getElementById('screen-daily');
+        if (!s?.classList.contains('active') || w.e2eChromeAtShow !== undefined) return;
+        mo.disconnect();
+        queueMicrotask(() => {
+          w.e2eChromeAtShow = s.style.getPropertyValue('--chrome-h');
+        });
+      });
+      mo.observe(document.getElementById('app') ?? document.body, { subtree: true, attributes: true, attributeFilter: ['class'] });
+    });
+    await dailyOpen(page);
+    const got = await page.evaluate(() => {
+      const s = document.getElementById('screen-daily') as HTMLElement;
+      const rows = Array.from(s.querySelectorAll<HTMLElement>(':scope > .chrome-row'));
+      return {
+        atShow: (window as unknown as { e2eChromeAtShow?: string }).e2eChromeAtShow,
+        rowsBottom: Math.round(Math.max(...rows.map((r) => r.getBoundingClientRect().bottom)) - s.getBoundingClientRect().top),
+      };
+    });
+    expect(got.rowsBottom).toBeGreaterThan(0);
+    expect(got.atShow).toBe(`${got.rowsBottom}px`);
+    expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    await ctx.close();
+  });
+
   it('offline, shows the saved day with a task added there waiting to sync', async () => {
     const { token } = await account();
     const { ctx, page, logs, today } = await open(token);

@@ -1,56 +1,43 @@
 // The streak-save notice: when the server spent a Streak Save token to hold a pillar's day, one strip on Home and
-// today's list says so, once per save. The check reads GET /streaks at most every 30 minutes.
+// today's list says so, once per save. The check reads GET /streaks at most every 30 minutes; Home's first check
+// runs before this area is in (src/shell/streakSavePrime.ts) and hands its answer over when there is a save to tell.
 
 import { defineActions, type ActionsOf } from '../../../core/actions';
 import { optCall } from '../../../core/expose';
 import { req } from '../../../core/req';
 import { S } from '../../../core/state';
-import { storeGetJson, storeSetJson } from '../../../core/store';
+import { storeSetJson } from '../../../core/store';
 import { addDaysToDateStr } from '../../../lib/dates';
 import { esc, html, raw, EMPTY, type Html } from '../../../lib/html';
-import { PILLARS, isPillarKey, type PillarKey } from '../../../lib/pillars';
+import { PILLARS, type PillarKey } from '../../../lib/pillars';
+import {
+  STREAK_SAVE_CHECK_EVERY_MS, STREAK_SAVE_SEEN_KEY, streakSaveKey, streakSavesOf, unseenRecentSaves, type StreakSave, type StreakSaves,
+} from '../../../lib/streakSaves';
+import { streakSaveSeenList } from '../../../shell/streakSavePrime';
 import { ICONS } from '../../../ui/kit/icons';
 import '../../../ui/kit/strip';
-import { isRec, todayStr } from './common';
+import { todayStr } from './common';
 
-export const STREAK_SAVE_SEEN_KEY = 'orv_streak_save_seen';
-const CHECK_EVERY_MS = 30 * 60 * 1000;
+export { STREAK_SAVE_SEEN_KEY, streakSaveSeenList };
+export type { StreakSave, StreakSaves };
 const SEEN_KEEP = 60;
-const SHOW_DAYS_BACK = 4;
 
-export interface StreakSave { pillar: string; date: string }
-export interface StreakSaves { recent_saves: StreakSave[]; tokens: Record<string, { count?: number }> }
 export interface StreakSaveStripState { saves: (StreakSave & { pillar: PillarKey })[]; tokens: StreakSaves['tokens'] }
 
-declare module '../../../core/state' {
-  interface AppState {
-    streakSaves?: StreakSaves | null;
-    streakSaveCheckedAt?: number;
-  }
-}
-
-const keyOf = (s: StreakSave): string => `${s.pillar}:${s.date}`;
-
-export function streakSaveSeenList(): string[] {
-  const v = storeGetJson<unknown>(STREAK_SAVE_SEEN_KEY, []);
-  return Array.isArray(v) ? v.filter((k): k is string => typeof k === 'string') : [];
-}
-
 export function streakSaveMarkSeen(saves: readonly StreakSave[]): void {
-  const list = streakSaveSeenList().filter((k) => !saves.some((s) => keyOf(s) === k));
-  storeSetJson(STREAK_SAVE_SEEN_KEY, [...list, ...saves.map(keyOf)].slice(-SEEN_KEEP));
+  const list = streakSaveSeenList().filter((k) => !saves.some((s) => streakSaveKey(s) === k));
+  storeSetJson(STREAK_SAVE_SEEN_KEY, [...list, ...saves.map(streakSaveKey)].slice(-SEEN_KEEP));
 }
 
-export async function loadStreakSaveNotice(force?: boolean): Promise<void> {
+/** The check; `answer` is a GET /streaks answer read already (Home's check hands over its own). */
+export async function loadStreakSaveNotice(force?: boolean, answer?: unknown): Promise<void> {
   if (!S.token) return;
-  if (!force && S.streakSaveCheckedAt && Date.now() - S.streakSaveCheckedAt < CHECK_EVERY_MS) return;
-  S.streakSaveCheckedAt = Date.now();
-  const a = await req<unknown>('GET', '/streaks', undefined, { silent: true });
-  if (!isRec(a) || !Array.isArray(a.recent_saves)) return;
-  const next: StreakSaves = {
-    recent_saves: a.recent_saves.filter((s): s is StreakSave => isRec(s) && typeof s.pillar === 'string' && typeof s.date === 'string'),
-    tokens: isRec(a.tokens) ? (a.tokens as StreakSaves['tokens']) : {},
-  };
+  if (answer === undefined) {
+    if (!force && S.streakSaveCheckedAt && Date.now() - S.streakSaveCheckedAt < STREAK_SAVE_CHECK_EVERY_MS) return;
+    S.streakSaveCheckedAt = Date.now();
+  }
+  const next = streakSavesOf(answer !== undefined ? answer : await req<unknown>('GET', '/streaks', undefined, { silent: true }));
+  if (!next) return;
   const prev = S.streakSaves;
   if (prev && JSON.stringify([prev.recent_saves, prev.tokens]) !== JSON.stringify([next.recent_saves, next.tokens])) optCall('streakSumInvalidate', 'token');
   S.streakSaves = next;
@@ -60,9 +47,7 @@ export async function loadStreakSaveNotice(force?: boolean): Promise<void> {
 export function streakSaveStripState(): StreakSaveStripState | null {
   const s = S.streakSaves;
   if (!s?.recent_saves.length) return null;
-  const from = addDaysToDateStr(todayStr(), -SHOW_DAYS_BACK);
-  const seen = new Set(streakSaveSeenList());
-  const saves = s.recent_saves.filter((x): x is StreakSave & { pillar: PillarKey } => isPillarKey(x.pillar) && x.date >= from && !seen.has(keyOf(x)));
+  const saves = unseenRecentSaves(s.recent_saves, streakSaveSeenList(), todayStr());
   return saves.length ? { saves, tokens: s.tokens } : null;
 }
 
