@@ -67,8 +67,9 @@ export function ctDeskRail(): void {
     item.setAttribute('aria-label', 'Tools');
     item.dataset.dskGo = 'tools';
     item.setAttribute('data-act', 'ctRailOpen');
-    item.innerHTML = html`<span class="dsk-ico" aria-hidden="true">${ICONS.tools}</span><span class="dsk-label">Tools</span>`.toString();
-    const heading = nav.querySelector('h2, h3, .dsk-head, [role="heading"]');
+    item.innerHTML = html`<span class="dsk-ic" aria-hidden="true">${ICONS.tools}</span><span class="dsk-lbl">Tools</span>`.toString();
+    // The rail's section labels ("Pillars") are plain divs hidden from assistive technology, not headings.
+    const heading = nav.querySelector('.dsk-sec, h2, h3, [role="heading"]');
     if (heading) heading.before(item);
     else nav.appendChild(item);
     const table = optGet('DSK_SCREEN_NAV') as Record<string, string> | undefined;

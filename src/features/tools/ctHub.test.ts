@@ -6,7 +6,7 @@ await import('./customTools');
 await import('./custom.area');
 const { ctS } = await import('./ctCore');
 const { ctInstall, ctLibSearch, ctLibPillar, ctRenderTools } = await import('./ctHub');
-const { ctFillEa, ctGuidedFor, ctMapRow, ctOpenFromTask, openTools } = await import('./ctEntry');
+const { ctDeskRail, ctFillEa, ctGuidedFor, ctMapRow, ctOpenFromTask, openTools } = await import('./ctEntry');
 const { ctEnsureDom } = await import('./ctDom');
 import type { CustomTool, ToolLibraryCard } from './ctCore';
 
@@ -144,6 +144,14 @@ describe('entry points', () => {
     expect(block.nextElementSibling?.className).toBe('view-log-btn');
     expect(block.querySelectorAll('.ct-pm-row').length).toBe(rows);
     expect(text('.ct-pm').includes(`All ${n} Personal tools`)).toBe(all);
+  });
+
+  it('puts the Tools item on the desktop rail above its Pillars label, drawn like the other items', () => {
+    document.body.innerHTML = '<div id="app"><nav id="dsk-nav"><button class="dsk-item">Home</button><div class="dsk-sec dsk-lbl" aria-hidden="true">Pillars</div><div class="dsk-pillars"></div><button class="dsk-item">Settings</button></nav></div>';
+    gateOn();
+    ctDeskRail();
+    const item = document.getElementById('ct-rail')!;
+    expect([item.hidden, item.nextElementSibling?.textContent, item.querySelector('.dsk-ic') !== null, item.querySelector('.dsk-lbl')?.textContent]).toEqual([false, 'Pillars', true, 'Tools']);
   });
 
   it('offers a tool for a pillar without one, named by its first three chips', () => {
