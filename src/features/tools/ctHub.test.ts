@@ -135,13 +135,19 @@ describe('entry points', () => {
     expect([row.hidden, row.innerHTML]).toEqual([true, '']);
   });
 
-  it.each<[number, number, boolean]>([[4, 4, false], [5, 5, true]])('puts %i pillar tools as rows before the hub button', (n, rows, all) => {
-    document.body.innerHTML = '<div id="app"><div id="pillar-tab-map"><div class="pm-head"></div><button class="view-log-btn">Hub</button></div></div>';
+  // The pillar map draws its hub button inside a wrapper; the block still lands right above it.
+  it.each<[number, number, boolean, string]>([
+    [4, 4, false, '<button class="view-log-btn">Hub</button>'],
+    [5, 5, true, '<div class="pl-map"><div class="pm-hero"></div><button class="view-log-btn">Hub</button></div>'],
+  ])('puts %i pillar tools as rows before the hub button', (n, rows, all, hub) => {
+    document.body.innerHTML = `<div id="app"><div id="pillar-tab-map"><div class="pm-head"></div>${hub}<div class="pm-foot"></div></div></div>`;
     S.activePillar = 'personal';
     gateOn(Array.from({ length: n }, (_, i) => tool(i + 1)));
     ctMapRow();
-    const block = document.querySelector('#pillar-tab-map > .ct-pm')!;
+    const block = document.querySelector('#pillar-tab-map .ct-pm')!;
     expect(block.nextElementSibling?.className).toBe('view-log-btn');
+    ctMapRow();
+    expect(document.querySelectorAll('#pillar-tab-map .ct-pm').length).toBe(1);
     expect(block.querySelectorAll('.ct-pm-row').length).toBe(rows);
     expect(text('.ct-pm').includes(`All ${n} Personal tools`)).toBe(all);
   });
