@@ -157,6 +157,8 @@ export const libraryCard = (t: LibraryTool) => ({
 export const libraryEntry = (t: LibraryTool) => ({
   ...libraryCard(t), def: t.def, samples: t.samples.length,
   ...(t.practice ? { practice: t.practice } : {}),
+  // The preview shows the first starter card; a few more let a newer app show a sample of its own choosing.
+  ...(t.cards?.length ? { sample_items: t.cards.slice(0, 3).map((c) => ({ body: c.body })) } : {}),
 });
 
 /** Suggestion chips by pillar, and `general` for everyone. */

@@ -207,6 +207,8 @@ describe('the library', () => {
     toolsOn(a);
     const res = await get(a, '/tools/library/' + encodeURIComponent('lib:reading_log'));
     expect(res.json().entry).toMatchObject({ name: 'Reading log', fields_preview: ['Book', 'Pages', 'Minutes', 'Rating'], samples: 2 });
+    const cards = (await get(a, '/tools/library/' + encodeURIComponent('lib:study_cards'))).json().entry;
+    expect([cards.practice.items, typeof cards.sample_items[0].body.front]).toEqual([7, 'string']);
     expect((await get(a, '/tools/library/lib:nope')).statusCode).toBe(404);
     expect((await get(a, '/tools/library/' + 'x'.repeat(500))).statusCode).toBe(400);
   });
