@@ -161,13 +161,13 @@ export const libraryEntry = (t: LibraryTool) => ({
   ...(t.cards?.length ? { sample_items: t.cards.slice(0, 3).map((c) => ({ body: c.body })) } : {}),
 });
 
-/** Suggestion chips by pillar, and `general` for everyone. */
+/** Suggestion chips by pillar, `general` for everyone, and `learn`: the practice tools, for the practice chips. */
 export function libraryChips(): Record<string, { label: string; libraryId: string }[]> {
-  const out: Record<string, { label: string; libraryId: string }[]> = { general: [] };
+  const out: Record<string, { label: string; libraryId: string }[]> = { general: [], learn: [] };
   for (const t of CT_LIBRARY) {
     if (t.id === 'lib:blank') continue;
     (out[t.pillar] ??= []).push({ label: t.name, libraryId: t.id });
-    if (!t.practice) out.general.push({ label: t.name, libraryId: t.id });
+    (t.practice ? out.learn : out.general).push({ label: t.name, libraryId: t.id });
   }
   return out;
 }

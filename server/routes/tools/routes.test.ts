@@ -43,6 +43,9 @@ describe('the tools list', () => {
     const mine = (await authed(s.app, a.token, 'GET', '/api/tools?today=' + TODAY)).json();
     expect([mine.tools.length, mine.goal_progress]).toEqual([1, []]);
     expect(mine.library.map((c: { id: string }) => c.id)).toEqual(expect.arrayContaining(['lib:blank', 'lib:habit_stack', 'lib:spanish_verbs', 'lib:planche_ladder']));
+    // Practice tools come as the practice chips of the New tool sheet, never among the general starters.
+    const ids = (k: string) => mine.chips[k].map((c: { libraryId: string }) => c.libraryId);
+    expect([ids('learn').includes('lib:spanish_verbs'), ids('general').includes('lib:spanish_verbs'), ids('learn').includes('lib:reading_log')]).toEqual([true, false, false]);
     expect((await authed(s.app, b.token, 'GET', '/api/tools?today=' + TODAY)).json().tools).toEqual([]);
   });
 
