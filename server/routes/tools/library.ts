@@ -157,15 +157,17 @@ export const libraryCard = (t: LibraryTool) => ({
 export const libraryEntry = (t: LibraryTool) => ({
   ...libraryCard(t), def: t.def, samples: t.samples.length,
   ...(t.practice ? { practice: t.practice } : {}),
+  // The preview shows the first starter card; a few more let a newer app show a sample of its own choosing.
+  ...(t.cards?.length ? { sample_items: t.cards.slice(0, 3).map((c) => ({ body: c.body })) } : {}),
 });
 
-/** Suggestion chips by pillar, and `general` for everyone. */
+/** Suggestion chips by pillar, `general` for everyone, and `learn`: the practice tools, for the practice chips. */
 export function libraryChips(): Record<string, { label: string; libraryId: string }[]> {
-  const out: Record<string, { label: string; libraryId: string }[]> = { general: [] };
+  const out: Record<string, { label: string; libraryId: string }[]> = { general: [], learn: [] };
   for (const t of CT_LIBRARY) {
     if (t.id === 'lib:blank') continue;
     (out[t.pillar] ??= []).push({ label: t.name, libraryId: t.id });
-    if (!t.practice) out.general.push({ label: t.name, libraryId: t.id });
+    (t.practice ? out.learn : out.general).push({ label: t.name, libraryId: t.id });
   }
   return out;
 }

@@ -43,6 +43,9 @@ describe('the tools list', () => {
     const mine = (await authed(s.app, a.token, 'GET', '/api/tools?today=' + TODAY)).json();
     expect([mine.tools.length, mine.goal_progress]).toEqual([1, []]);
     expect(mine.library.map((c: { id: string }) => c.id)).toEqual(expect.arrayContaining(['lib:blank', 'lib:habit_stack', 'lib:spanish_verbs', 'lib:planche_ladder']));
+    // Practice tools come as the practice chips of the New tool sheet, never among the general starters.
+    const ids = (k: string) => mine.chips[k].map((c: { libraryId: string }) => c.libraryId);
+    expect([ids('learn').includes('lib:spanish_verbs'), ids('general').includes('lib:spanish_verbs'), ids('learn').includes('lib:reading_log')]).toEqual([true, false, false]);
     expect((await authed(s.app, b.token, 'GET', '/api/tools?today=' + TODAY)).json().tools).toEqual([]);
   });
 
@@ -207,6 +210,8 @@ describe('the library', () => {
     toolsOn(a);
     const res = await get(a, '/tools/library/' + encodeURIComponent('lib:reading_log'));
     expect(res.json().entry).toMatchObject({ name: 'Reading log', fields_preview: ['Book', 'Pages', 'Minutes', 'Rating'], samples: 2 });
+    const cards = (await get(a, '/tools/library/' + encodeURIComponent('lib:study_cards'))).json().entry;
+    expect([cards.practice.items, typeof cards.sample_items[0].body.front]).toEqual([7, 'string']);
     expect((await get(a, '/tools/library/lib:nope')).statusCode).toBe(404);
     expect((await get(a, '/tools/library/' + 'x'.repeat(500))).statusCode).toBe(400);
   });

@@ -67,8 +67,9 @@ export function ctDeskRail(): void {
     item.setAttribute('aria-label', 'Tools');
     item.dataset.dskGo = 'tools';
     item.setAttribute('data-act', 'ctRailOpen');
-    item.innerHTML = html`<span class="dsk-ico" aria-hidden="true">${ICONS.tools}</span><span class="dsk-label">Tools</span>`.toString();
-    const heading = nav.querySelector('h2, h3, .dsk-head, [role="heading"]');
+    item.innerHTML = html`<span class="dsk-ic" aria-hidden="true">${ICONS.tools}</span><span class="dsk-lbl">Tools</span>`.toString();
+    // The rail's section labels ("Pillars") are plain divs hidden from assistive technology, not headings.
+    const heading = nav.querySelector('.dsk-sec, h2, h3, [role="heading"]');
     if (heading) heading.before(item);
     else nav.appendChild(item);
     const table = optGet('DSK_SCREEN_NAV') as Record<string, string> | undefined;
@@ -126,7 +127,7 @@ export function ctMapRow(): void {
   const map = byId('pillar-tab-map');
   if (!map) return;
   const pillar = S.activePillar;
-  let block = map.querySelector<HTMLElement>(':scope > .ct-pm');
+  let block = map.querySelector<HTMLElement>('.ct-pm');
   const loading = Array.from(map.children).some((c) => c.classList.contains('spinner') || c.querySelector(':scope > .spinner') !== null && c.children.length === 1);
   if (!ctOn() || !isPillarKey(pillar) || loading) {
     block?.remove();
@@ -146,9 +147,11 @@ export function ctMapRow(): void {
   block.dataset.ctPillar = pillar;
   block.innerHTML = markup;
   mapMarkup = markup;
-  const hubs = map.querySelectorAll(':scope > .view-log-btn, :scope .view-log-btn');
+  // A pillar map draws its hub button inside its own wrapper; the block sits right above the button there, and
+  // a repaint of the map replaces that wrapper, which the map watcher sees.
+  const hubs = map.querySelectorAll('.view-log-btn');
   const last = hubs[hubs.length - 1];
-  if (last && last.parentElement === map) last.before(block);
+  if (last) last.before(block);
   else map.appendChild(block);
 }
 

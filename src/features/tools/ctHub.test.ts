@@ -6,7 +6,7 @@ await import('./customTools');
 await import('./custom.area');
 const { ctS } = await import('./ctCore');
 const { ctInstall, ctLibSearch, ctLibPillar, ctRenderTools } = await import('./ctHub');
-const { ctFillEa, ctGuidedFor, ctMapRow, ctOpenFromTask, openTools } = await import('./ctEntry');
+const { ctDeskRail, ctFillEa, ctGuidedFor, ctMapRow, ctOpenFromTask, openTools } = await import('./ctEntry');
 const { ctEnsureDom } = await import('./ctDom');
 import type { CustomTool, ToolLibraryCard } from './ctCore';
 
@@ -135,15 +135,29 @@ describe('entry points', () => {
     expect([row.hidden, row.innerHTML]).toEqual([true, '']);
   });
 
-  it.each<[number, number, boolean]>([[4, 4, false], [5, 5, true]])('puts %i pillar tools as rows before the hub button', (n, rows, all) => {
-    document.body.innerHTML = '<div id="app"><div id="pillar-tab-map"><div class="pm-head"></div><button class="view-log-btn">Hub</button></div></div>';
+  // The pillar map draws its hub button inside a wrapper; the block still lands right above it.
+  it.each<[number, number, boolean, string]>([
+    [4, 4, false, '<button class="view-log-btn">Hub</button>'],
+    [5, 5, true, '<div class="pl-map"><div class="pm-hero"></div><button class="view-log-btn">Hub</button></div>'],
+  ])('puts %i pillar tools as rows before the hub button', (n, rows, all, hub) => {
+    document.body.innerHTML = `<div id="app"><div id="pillar-tab-map"><div class="pm-head"></div>${hub}<div class="pm-foot"></div></div></div>`;
     S.activePillar = 'personal';
     gateOn(Array.from({ length: n }, (_, i) => tool(i + 1)));
     ctMapRow();
-    const block = document.querySelector('#pillar-tab-map > .ct-pm')!;
+    const block = document.querySelector('#pillar-tab-map .ct-pm')!;
     expect(block.nextElementSibling?.className).toBe('view-log-btn');
+    ctMapRow();
+    expect(document.querySelectorAll('#pillar-tab-map .ct-pm').length).toBe(1);
     expect(block.querySelectorAll('.ct-pm-row').length).toBe(rows);
     expect(text('.ct-pm').includes(`All ${n} Personal tools`)).toBe(all);
+  });
+
+  it('puts the Tools item on the desktop rail above its Pillars label, drawn like the other items', () => {
+    document.body.innerHTML = '<div id="app"><nav id="dsk-nav"><button class="dsk-item">Home</button><div class="dsk-sec dsk-lbl" aria-hidden="true">Pillars</div><div class="dsk-pillars"></div><button class="dsk-item">Settings</button></nav></div>';
+    gateOn();
+    ctDeskRail();
+    const item = document.getElementById('ct-rail')!;
+    expect([item.hidden, item.nextElementSibling?.textContent, item.querySelector('.dsk-ic') !== null, item.querySelector('.dsk-lbl')?.textContent]).toEqual([false, 'Pillars', true, 'Tools']);
   });
 
   it('offers a tool for a pillar without one, named by its first three chips', () => {

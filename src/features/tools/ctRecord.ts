@@ -93,7 +93,7 @@ export function ctOpenRecord(rid: number): void {
     return;
   }
   const foot = r._pending ? html`<p class="ct-rs-note">${esc(PENDING_NOTE)}</p>`
-    : html`<div class="ct-rs-foot"><div class="ct-rs-btns">${taskBtn(r)}<button type="button" class="ct-btn ct-btn-main" ${recAct('ctRecEdit', r.id)}>Edit</button></div>${deleteLink(r)}</div>`;
+    : html`<div class="ct-rs-foot"><div class="ct-rs-btns"><button type="button" class="ct-btn ct-btn-main" ${recAct('ctRecEdit', r.id)}>Edit</button>${taskBtn(r)}</div>${deleteLink(r)}</div>`;
   ctSheet({
     color: ctColor(t.pillar), eyebrow: t.name, title: ctRecTitle(t.def, r).text || 'Entry', cls: 'ct-rec-sheet',
     body: ctRecordInnerHtml(t, r, false), foot, onClose: () => (sheetRid = null),
