@@ -80,7 +80,11 @@ describe('account deletion', () => {
     fill('da-pass', 'pw');
     fill('da-confirm', 'DELETE');
     daContinue();
+    // While the device forgets, the old token is already gone: a late 401 of a request it sent can't sign out over the summary.
+    const tokenWhileForgetting: unknown[] = [];
+    dropMock.mockImplementation(async () => { tokenWhileForgetting.push(S.token); });
     await submitDeleteAccount();
+    expect(tokenWhileForgetting).toEqual([null, null]);
     const [, init] = fetchMock.mock.calls.at(-1) as unknown as [string, RequestInit];
     expect(JSON.parse(String(init.body))).toEqual({ password: 'pw', confirm: 'DELETE' });
     expect(dropMock).toHaveBeenCalledTimes(2);

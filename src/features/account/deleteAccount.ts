@@ -190,6 +190,8 @@ export function daBack(): void {
 /** Nothing of the erased account may be shown or sent again from this device. */
 async function forgetDeletedAccount(): Promise<void> {
   const queued = accountEntries();
+  // Dropped first: a request still in flight with it would answer 401 and sign out over the deletion's summary.
+  S.token = null;
   for (const e of queued) {
     try {
       await dropEntry(e);
