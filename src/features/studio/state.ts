@@ -53,7 +53,8 @@ export function tsIcon(key: unknown): Html {
 export const TS = {
   list: null as boolean | null, tools: [] as StudioTool[], orb: null as string | null, perms: {} as Record<string, { words?: string }>,
   mode: 'on', loading: null as Promise<StudioTool[]> | null, build: null as Build | null,
-  run: null as { id: string; meta: StudioTool; man: Manifest; ctrl: StudioFrameHandle | null; lastErr: string } | null,
+  /** `stopped`: why the run's crash card shows, also when no frame was ever mounted (a document that cannot be read). */
+  run: null as { id: string; meta: StudioTool; man: Manifest; ctrl: StudioFrameHandle | null; lastErr: string; stopped: string | null } | null,
   libBack: 'home', buildBack: 'ts-lib', runBack: 'ts-lib', buildSeq: 0, preview: null as StudioFrameHandle | null,
   runSeq: 0, permResolve: null as ((g: Grants | null) => void) | null, permWant: {} as Grants, permList: [] as string[],
   permOnly: null as string | null, careUrl: '', sheetErr: null as string | null, sheetTool: null as { id: string; kind: 'tool' | 'orb' } | null,
