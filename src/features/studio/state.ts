@@ -70,11 +70,14 @@ export const okAnswer = (r: unknown) => !!r && (r as { ok?: unknown }).ok === tr
 export function tsLoad(force = false): Promise<StudioTool[]> {
   if (TS.loading && !force) return TS.loading;
   const p = tsApi('GET', 'list').then((r: any) => {
-    if (r && r.off === true) TS.mode = 'off';
-    else if (r && r.on === true) {
+    if (r && r.off === true) {
+      TS.mode = 'off';
+      TS.tools = [];
+    } else if (r && r.on === true) {
       TS.tools = Array.isArray(r.tools) ? r.tools : [];
       TS.orb = typeof r.orb === 'string' ? r.orb : null;
-      TS.perms = r.permissions && typeof r.permissions === 'object' ? r.permissions : {};
+      // An answer without the permission words keeps the ones already known, so the sheets keep their sentences.
+      if (r.permissions && typeof r.permissions === 'object') TS.perms = r.permissions;
       TS.mode = typeof r.mode === 'string' ? r.mode : 'on';
     }
     if (r) TS.list = true;
