@@ -196,6 +196,21 @@ describe('Tool Studio', () => {
     // The tool's own throw surfaces as an error of its sandboxed frame, never as markup in the app.
     expect(logs.some((l) => l.includes('<b id="inj">bad</b> thing'))).toBe(true);
   }, 60000);
+
+  it('runs a kept tool whose version cannot be read as the crash card, and asks the coach to fix exactly that', async () => {
+    const id = await page.evaluate(() => ((window as unknown as Win).TS.tools as { id: string; kept: boolean }[]).find((t) => t.kept)!.id);
+    h.db.prepare("UPDATE studio_versions SET fixture = 'gone' WHERE tool_id = ?").run(id);
+    await page.evaluate((i) => { void (window as unknown as Win).tsOpenTool(i); }, id);
+    await active('ts-run');
+    await page.waitForSelector('#ts-run-stage .ts-crash');
+    expect(await text('#ts-run-stage .ts-crash')).toContain('It could not be read. (It has no kept version.)');
+    await page.click('#ts-run-stage .ts-crash .ts-btn:has-text("Ask the coach to fix it")');
+    await sheetOpen();
+    expect(await text('#ts-sheet-title')).toBe('Fix Flame orb');
+    // The coach hears why it stopped, not a generic stop.
+    expect(await page.evaluate(() => (window as unknown as Win).TS.sheetErr)).toBe('It could not be read.');
+    await page.click('#ts-sheet .ts-btn:has-text("Not now")');
+  }, 60000);
 });
 
 describe('Tool Studio from Home', () => {

@@ -362,9 +362,10 @@ export async function tsOpenTool(id: string): Promise<void> {
     return;
   }
   const man: Manifest = r.manifest ?? {};
-  TS.run = { id, meta: r.tool, man, ctrl: null, lastErr: '' };
+  TS.run = { id, meta: r.tool, man, ctrl: null, lastErr: '', stopped: null };
   if (typeof r.runtime !== 'string') {
     stage.innerHTML = runChrome();
+    TS.run.stopped = 'broken';
     tsCrashCard(stage, 'broken', [String(r.broken ?? '')], {});
     return;
   }
@@ -378,7 +379,10 @@ export async function tsOpenTool(id: string): Promise<void> {
   const run = TS.run;
   run.ctrl = tsMount(stage, {
     runtime: r.runtime, toolId: id, name: r.tool.name, perms: man.permissions ?? ['ui'], grants, mode: 'run',
-    onCrash: (reason, errs) => tsCrashCard(stage, reason, errs, {}),
+    onCrash: (reason, errs) => {
+      run.stopped = reason;
+      tsCrashCard(stage, reason, errs, {});
+    },
     onExit: tsRunBack,
     onError: (t) => { run.lastErr = t; },
   });
@@ -458,8 +462,8 @@ export const tsAct = defineActions({
   },
   tsAskCoach: () => tsAskCoach(),
   tsRunFix: () => {
-    const c = TS.run?.ctrl?.ctrl;
-    tsAskCoach(c?.reason && Object.prototype.hasOwnProperty.call(REASONS, c.reason) ? REASONS[c.reason as StopReason] : 'It stopped.');
+    const why = TS.run?.stopped;
+    tsAskCoach(why && Object.prototype.hasOwnProperty.call(REASONS, why) ? REASONS[why as StopReason] : 'It stopped.');
   },
   tsChangeGo: () => {
     const box = byId('ts-sheet-input') as HTMLTextAreaElement | null;

@@ -9,7 +9,7 @@ import { wireActions } from '../../core/actions';
 import { req } from '../../core/req';
 import { toast } from '../../ui/toast';
 import { tsPermSheet, tsSheetHide } from './sheets';
-import { TS, type StudioTool } from './state';
+import { TS, tsLoad, type StudioTool } from './state';
 import { tsGrant, tsPermsPage, tsRename, tsRenameSheet, tsSetOrb, tsToolSheet, tsVersions } from './menu';
 
 const reqMock = vi.mocked(req);
@@ -60,6 +60,20 @@ describe('the permission sheets', () => {
     await flush();
     expect(calls('grants')[0][2]).toEqual({ id: ID, grants: want });
     expect(TS.tools[0].grants).toEqual({ saved: true });
+  });
+
+  it('keeps the permission words through a list answer without them, and empties the tools when switched off', async () => {
+    const words = { 'audio.listen': { words: 'Hear you through the microphone' } };
+    reqMock.mockResolvedValueOnce({ on: true, tools: [tool()], orb: null, permissions: words });
+    reqMock.mockResolvedValueOnce({ on: true, tools: [tool()], orb: null });
+    await tsLoad(true);
+    await tsLoad(true);
+    void tsPermSheet('Tuner', ['ui', 'audio.listen'], {}, null, null);
+    expect([...sheet().querySelectorAll('.ts-perm-words')].map((e) => e.textContent)).toEqual(['ui', 'Hear you through the microphone']);
+    reqMock.mockResolvedValueOnce({ off: true });
+    await tsLoad(true);
+    expect([TS.mode, TS.tools]).toEqual(['off', []]);
+    TS.perms = {};
   });
 
   it('a tap inside the sheet does not end it, and a new sheet resolves the old one first', async () => {

@@ -53,7 +53,8 @@ export function tsIcon(key: unknown): Html {
 export const TS = {
   list: null as boolean | null, tools: [] as StudioTool[], orb: null as string | null, perms: {} as Record<string, { words?: string }>,
   mode: 'on', loading: null as Promise<StudioTool[]> | null, build: null as Build | null,
-  run: null as { id: string; meta: StudioTool; man: Manifest; ctrl: StudioFrameHandle | null; lastErr: string } | null,
+  /** `stopped`: why the run's crash card shows, also when no frame was ever mounted (a document that cannot be read). */
+  run: null as { id: string; meta: StudioTool; man: Manifest; ctrl: StudioFrameHandle | null; lastErr: string; stopped: string | null } | null,
   libBack: 'home', buildBack: 'ts-lib', runBack: 'ts-lib', buildSeq: 0, preview: null as StudioFrameHandle | null,
   runSeq: 0, permResolve: null as ((g: Grants | null) => void) | null, permWant: {} as Grants, permList: [] as string[],
   permOnly: null as string | null, careUrl: '', sheetErr: null as string | null, sheetTool: null as { id: string; kind: 'tool' | 'orb' } | null,
@@ -69,11 +70,14 @@ export const okAnswer = (r: unknown) => !!r && (r as { ok?: unknown }).ok === tr
 export function tsLoad(force = false): Promise<StudioTool[]> {
   if (TS.loading && !force) return TS.loading;
   const p = tsApi('GET', 'list').then((r: any) => {
-    if (r && r.off === true) TS.mode = 'off';
-    else if (r && r.on === true) {
+    if (r && r.off === true) {
+      TS.mode = 'off';
+      TS.tools = [];
+    } else if (r && r.on === true) {
       TS.tools = Array.isArray(r.tools) ? r.tools : [];
       TS.orb = typeof r.orb === 'string' ? r.orb : null;
-      TS.perms = r.permissions && typeof r.permissions === 'object' ? r.permissions : {};
+      // An answer without the permission words keeps the ones already known, so the sheets keep their sentences.
+      if (r.permissions && typeof r.permissions === 'object') TS.perms = r.permissions;
       TS.mode = typeof r.mode === 'string' ? r.mode : 'on';
     }
     if (r) TS.list = true;
