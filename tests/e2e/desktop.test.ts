@@ -167,6 +167,8 @@ describe('the desktop layout at 1300 px', () => {
     await page.keyboard.press('?');
     await page.waitForSelector('#dsk-keys.open');
     expect(await page.textContent('#dsk-keys-title')).toBe('Keyboard shortcuts');
+    // Narrower than the other dialogs on the desktop (540 px).
+    expect(await page.evaluate(() => document.querySelector('#dsk-keys .dsk-keys-card')!.getBoundingClientRect().width)).toBeLessThanOrEqual(460);
     await shot('keys');
     expect(await axeBoth(page, '#dsk-keys')).toEqual([]);
     // While it is open no other shortcut fires.
