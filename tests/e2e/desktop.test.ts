@@ -72,16 +72,19 @@ describe('the desktop layout at 1300 px', () => {
     expect(await axeBoth(page, '#dsk-nav')).toEqual([]);
   });
 
-  it('lays the pillar map in two columns when it has cards enough', async () => {
-    await page.waitForFunction(() => {
-      const m = document.getElementById('pillar-tab-map');
-      return !!m && m.children.length > 0 && !m.querySelector(':scope > .spinner');
-    });
-    const { grid, loose } = await page.evaluate(() => {
-      const m = document.getElementById('pillar-tab-map')!;
-      return { grid: !!m.querySelector(':scope > .dsk-mgrid'), loose: m.querySelectorAll(':scope > :not(.dsk-mgrid)').length };
-    });
-    expect(grid || loose < 3).toBe(true);
+  it('lays the pillar map in two columns side by side', async () => {
+    // The fitness map has its hero, today's card, the metrics and more: cards enough for two columns.
+    await page.waitForSelector('#pillar-tab-map .dsk-mgrid > .dsk-mcol + .dsk-mcol > *', { timeout: 15000 });
+    const cols = await page.evaluate(() =>
+      [...document.querySelectorAll('#pillar-tab-map .dsk-mcol')].map((c) => {
+        const r = c.getBoundingClientRect();
+        return { left: Math.round(r.left), top: Math.round(r.top), width: Math.round(r.width), cards: c.childElementCount };
+      }));
+    expect(cols).toHaveLength(2);
+    expect(cols[0].top).toBe(cols[1].top);
+    expect(cols[1].left - (cols[0].left + cols[0].width)).toBe(24);
+    expect(cols[0].width).toBe(cols[1].width);
+    expect(cols.every((c) => c.cards > 0)).toBe(true);
     await shot('pillar');
   });
 
