@@ -72,6 +72,16 @@ describe('the desktop layout at 1300 px', () => {
     expect(await axeBoth(page, '#dsk-nav')).toEqual([]);
   });
 
+  it('centres the toast between the rail and the panel', async () => {
+    await page.evaluate(() => (window as unknown as { toast: (t: string) => void }).toast('Saved'));
+    await page.waitForSelector('#toast.show');
+    const [toast, rail, side] = await page.evaluate(() => ['toast', 'dsk-nav', 'dsk-side'].map((id) => {
+      const r = document.getElementById(id)!.getBoundingClientRect();
+      return { left: r.left, right: r.right };
+    }));
+    expect(Math.abs((toast.left + toast.right) / 2 - (rail.right + side.left) / 2)).toBeLessThanOrEqual(1);
+  });
+
   it('lays the pillar map in two columns side by side', async () => {
     // The fitness map has its hero, today's card, the metrics and more: cards enough for two columns.
     await page.waitForSelector('#pillar-tab-map .dsk-mgrid > .dsk-mcol + .dsk-mcol > *', { timeout: 15000 });
