@@ -171,6 +171,14 @@ describe('the desktop layout at 1300 px', () => {
   it('"f" turns the Focus layout on and Escape leaves it', async () => {
     await page.keyboard.press('f');
     expect(await rootClasses()).toEqual(['dsk-nav', 'dsk-narrow', 'dsk-focus']);
+    // Home keeps its clock and its ring; the other parts of its top bar and body go, each keeping its space.
+    const seen = await page.evaluate(() => Object.fromEntries(['home-clock', 'cta-ring', 'home-apps-btn', 'plus-fab', 'home-today-row', 'pillar-dock', 'home-topkeys']
+      .map((id) => [id, getComputedStyle(document.getElementById(id)!).visibility])));
+    expect(seen).toEqual({
+      'home-clock': 'visible', 'cta-ring': 'visible', 'home-apps-btn': 'hidden', 'plus-fab': 'hidden',
+      'home-today-row': 'hidden', 'pillar-dock': 'hidden', 'home-topkeys': 'hidden',
+    });
+    expect(await page.evaluate(() => getComputedStyle(document.querySelector('#home-top-bar .home-topright')!).visibility)).toBe('hidden');
     await shot('focus');
     await page.keyboard.press('Escape');
     expect(await rootClasses()).toEqual(['dsk-nav']);
