@@ -72,16 +72,29 @@ describe('the desktop layout at 1300 px', () => {
     expect(await axeBoth(page, '#dsk-nav')).toEqual([]);
   });
 
-  it('lays the pillar map in two columns when it has cards enough', async () => {
-    await page.waitForFunction(() => {
-      const m = document.getElementById('pillar-tab-map');
-      return !!m && m.children.length > 0 && !m.querySelector(':scope > .spinner');
-    });
-    const { grid, loose } = await page.evaluate(() => {
-      const m = document.getElementById('pillar-tab-map')!;
-      return { grid: !!m.querySelector(':scope > .dsk-mgrid'), loose: m.querySelectorAll(':scope > :not(.dsk-mgrid)').length };
-    });
-    expect(grid || loose < 3).toBe(true);
+  it('centres the toast between the rail and the panel', async () => {
+    await page.evaluate(() => (window as unknown as { toast: (t: string) => void }).toast('Saved'));
+    await page.waitForSelector('#toast.show');
+    const [toast, rail, side] = await page.evaluate(() => ['toast', 'dsk-nav', 'dsk-side'].map((id) => {
+      const r = document.getElementById(id)!.getBoundingClientRect();
+      return { left: r.left, right: r.right };
+    }));
+    expect(Math.abs((toast.left + toast.right) / 2 - (rail.right + side.left) / 2)).toBeLessThanOrEqual(1);
+  });
+
+  it('lays the pillar map in two columns side by side', async () => {
+    // The fitness map has its hero, today's card, the metrics and more: cards enough for two columns.
+    await page.waitForSelector('#pillar-tab-map .dsk-mgrid > .dsk-mcol + .dsk-mcol > *', { timeout: 15000 });
+    const cols = await page.evaluate(() =>
+      [...document.querySelectorAll('#pillar-tab-map .dsk-mcol')].map((c) => {
+        const r = c.getBoundingClientRect();
+        return { left: Math.round(r.left), top: Math.round(r.top), width: Math.round(r.width), cards: c.childElementCount };
+      }));
+    expect(cols).toHaveLength(2);
+    expect(cols[0].top).toBe(cols[1].top);
+    expect(cols[1].left - (cols[0].left + cols[0].width)).toBe(24);
+    expect(cols[0].width).toBe(cols[1].width);
+    expect(cols.every((c) => c.cards > 0)).toBe(true);
     await shot('pillar');
   });
 
@@ -158,6 +171,14 @@ describe('the desktop layout at 1300 px', () => {
   it('"f" turns the Focus layout on and Escape leaves it', async () => {
     await page.keyboard.press('f');
     expect(await rootClasses()).toEqual(['dsk-nav', 'dsk-narrow', 'dsk-focus']);
+    // Home keeps its clock and its ring; the other parts of its top bar and body go, each keeping its space.
+    const seen = await page.evaluate(() => Object.fromEntries(['home-clock', 'cta-ring', 'home-apps-btn', 'plus-fab', 'home-today-row', 'pillar-dock', 'home-topkeys']
+      .map((id) => [id, getComputedStyle(document.getElementById(id)!).visibility])));
+    expect(seen).toEqual({
+      'home-clock': 'visible', 'cta-ring': 'visible', 'home-apps-btn': 'hidden', 'plus-fab': 'hidden',
+      'home-today-row': 'hidden', 'pillar-dock': 'hidden', 'home-topkeys': 'hidden',
+    });
+    expect(await page.evaluate(() => getComputedStyle(document.querySelector('#home-top-bar .home-topright')!).visibility)).toBe('hidden');
     await shot('focus');
     await page.keyboard.press('Escape');
     expect(await rootClasses()).toEqual(['dsk-nav']);
@@ -167,6 +188,8 @@ describe('the desktop layout at 1300 px', () => {
     await page.keyboard.press('?');
     await page.waitForSelector('#dsk-keys.open');
     expect(await page.textContent('#dsk-keys-title')).toBe('Keyboard shortcuts');
+    // Narrower than the other dialogs on the desktop (540 px).
+    expect(await page.evaluate(() => document.querySelector('#dsk-keys .dsk-keys-card')!.getBoundingClientRect().width)).toBeLessThanOrEqual(460);
     await shot('keys');
     expect(await axeBoth(page, '#dsk-keys')).toEqual([]);
     // While it is open no other shortcut fires.

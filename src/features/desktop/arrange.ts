@@ -30,10 +30,16 @@ function mapLoose(box: HTMLElement): HTMLElement[] {
     c instanceof HTMLElement && !c.classList.contains('dsk-mgrid') && !c.classList.contains('spinner') && !c.classList.contains('loading'));
 }
 
+// Each pillar draws its map cards inside one wrapper in the map tab; the cards are that wrapper's children.
+const mapBox = (): HTMLElement | null => {
+  const tab = document.getElementById('pillar-tab-map');
+  return tab?.querySelector<HTMLElement>(':scope > .pl-map') ?? tab;
+};
+
 /** The map tab in two columns: stage, action and macros cards lead the first, the rest balanced across. */
 export function dskMapCols(): void {
   if (!dskOn()) return;
-  const box = document.getElementById('pillar-tab-map');
+  const box = mapBox();
   if (!box) return;
   const loose = mapLoose(box);
   let grid = box.querySelector<HTMLElement>(':scope > .dsk-mgrid');
@@ -71,7 +77,7 @@ export function dskMapBalance(grid: HTMLElement): void {
 
 /** Puts the map cards back in front of the grid in their first order. */
 export function dskMapUncols(): void {
-  const box = document.getElementById('pillar-tab-map');
+  const box = mapBox();
   const grid = box?.querySelector<HTMLElement>(':scope > .dsk-mgrid');
   if (!box || !grid) return;
   const cards = [...grid.querySelectorAll<HTMLElement>(':scope > .dsk-mcol > *')]

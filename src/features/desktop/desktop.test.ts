@@ -286,6 +286,15 @@ describe('the map columns', () => {
     expect(cols()).toEqual([['c0'], ['c1', 'c2', 'c3']]);
   });
 
+  it('lays out the cards inside the wrapper a pillar draws them in, and puts them back there', () => {
+    map().innerHTML = '<div class="pl-map">' + ['pm-stage', 'card', 'card'].map((c, i) => `<div class="${c}" id="c${i}"></div>`).join('') + '</div>';
+    dskMapCols();
+    expect(cols()).toEqual([['c0'], ['c1', 'c2']]);
+    expect(map().querySelector(':scope > .pl-map > .dsk-mgrid')).not.toBeNull();
+    dskMapUncols();
+    expect([...map().querySelector('.pl-map')!.children].map((e) => e.id)).toEqual(['c0', 'c1', 'c2']);
+  });
+
   it('two cards get no columns', () => {
     fill(['pm-stage', 'card']);
     dskMapCols();
