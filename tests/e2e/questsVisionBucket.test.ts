@@ -112,6 +112,7 @@ describe('the bucket list', () => {
     const horizons = await page.$$eval('#bucket-h-opts .chip', (els) => els.map((e) => [e.getBoundingClientRect().top, e.getBoundingClientRect().height]));
     expect(new Set(horizons.map(([top]) => Math.round(top))).size, 'the four horizons share one row').toBe(1);
     expect(Math.min(...horizons.map(([, hgt]) => hgt))).toBeGreaterThanOrEqual(44);
+    if (title === 'Run a marathon') expect(await axeBoth(page, '#modal-bucket-edit')).toEqual([]);
     await page.click(`#bucket-h-opts button:has-text("${years} years")`);
     await page.click('#bucket-save-btn');
     await page.waitForSelector(`#bucket-body .bucket-row[aria-label="${title}: open"]`);
