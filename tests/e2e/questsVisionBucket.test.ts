@@ -109,6 +109,10 @@ describe('the bucket list', () => {
     await page.click('#screen-bucket-list .top-bar .icon-btn');
     await sheet('modal-bucket-edit');
     await page.fill('#bucket-title-input', title);
+    const horizons = await page.$$eval('#bucket-h-opts .chip', (els) => els.map((e) => [e.getBoundingClientRect().top, e.getBoundingClientRect().height]));
+    expect(new Set(horizons.map(([top]) => Math.round(top))).size, 'the four horizons share one row').toBe(1);
+    expect(Math.min(...horizons.map(([, hgt]) => hgt))).toBeGreaterThanOrEqual(44);
+    if (title === 'Run a marathon') expect(await axeBoth(page, '#modal-bucket-edit')).toEqual([]);
     await page.click(`#bucket-h-opts button:has-text("${years} years")`);
     await page.click('#bucket-save-btn');
     await page.waitForSelector(`#bucket-body .bucket-row[aria-label="${title}: open"]`);
@@ -137,6 +141,10 @@ describe('the bucket list', () => {
     await page.click('#bucket-body .bucket-btns button:has-text("Browse ideas")');
     await sheet('modal-bucket-browse');
     expect(await axeBoth(page, '#modal-bucket-browse')).toEqual([]);
+    // The category chips and the add buttons are finger-sized controls of the sheet, not bare browser buttons.
+    const sizes = await page.$$eval('#bucket-browse-inner .bucket-chips .chip, #bucket-browse-inner .bucket-idea-acts .icon-btn',
+      (els) => els.map((e) => Math.round(e.getBoundingClientRect().height)));
+    expect(Math.min(...sizes)).toBeGreaterThanOrEqual(44);
     await page.click('#bucket-browse-inner .bucket-idea:has-text("See the northern lights") button[aria-label="Add to my list"]');
     await page.waitForSelector('#bucket-browse-inner .bucket-idea:has-text("See the northern lights") button[aria-label="On your list"]');
     await page.click('#modal-bucket-browse .modal-close');

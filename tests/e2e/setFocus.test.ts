@@ -209,4 +209,21 @@ describe('on a 360 px touch phone', () => {
     expect(phone.errors).toEqual([]);
     await phone.ctx.close();
   });
+
+  it('leads from the add-task sheet on Home into the flow, and leaves that row off a task being edited', async () => {
+    const phone = await pinnedPage(h, token, NOW, { phone: true });
+    const p = phone.page;
+    await p.waitForSelector('#screen-home.active', { timeout: 20000 });
+    await callName(p, 'openAddTask', null);
+    await p.waitForSelector('#modal-task.open #wf-sheet-row', { timeout: 20000 });
+    expect(await p.textContent('#wf-sheet-row')).toContain('Pick up to 3 from Work and Personal, then a quiet, timed session');
+    await p.tap('#wf-sheet-row');
+    await p.waitForSelector('#screen-work-focus.active', { timeout: 20000 });
+    expect(await p.$('#modal-task.open')).toBeNull();
+    await callName(p, 'openEditTask', null, { id: ids['Draft the intro'], name: 'Draft the intro', pillar_id: 6 });
+    await p.waitForSelector('#modal-task.open');
+    expect(await p.$('#wf-sheet-row')).toBeNull();
+    expect(phone.errors).toEqual([]);
+    await phone.ctx.close();
+  });
 });

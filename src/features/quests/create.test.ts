@@ -31,6 +31,11 @@ describe('the create screen', () => {
     expect(text(createBodyHtml('fitness', []))).toContain('Write the challenge you want below and the coach builds it.');
   });
 
+  it('reads a suggestion as its title, then what it is, then its badge and XP', () => {
+    const card = text(createBodyHtml('work', [{ id: 1, suggestion: 'Inbox zero', description: 'Clear it every Friday.', badge_name: 'Closer', xp: 60 }]));
+    expect(card.replace(/\s+/g, ' ')).toMatch(/Inbox zero.*Clear it every Friday\..*Closer · \+60 XP/);
+  });
+
   it('asks the baseline question, then sends the baseline with the description', async () => {
     document.body.innerHTML = '';
     ensureQuestScreens();

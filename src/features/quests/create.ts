@@ -93,8 +93,9 @@ function suggestionCard(q: SideQuestSuggestion, key: PillarKey): Html {
   const meta = html`${q.badge_name ? html`${ICONS.badge} ${esc(q.badge_name)} · ` : EMPTY}${rqXp(questXp(q))}`;
   const id = typeof q.id === 'number' ? q.id : null;
   return taskCard({
-    color: p.color, icon: PILLAR_GLYPH[key], title: esc(questTitle(q)), meta,
-    below: q.description ? html`<div class="csq-desc">${esc(q.description)}</div>` : EMPTY,
+    // The description reads before the badge and XP line, so the card says what the challenge is first.
+    color: p.color, icon: PILLAR_GLYPH[key], title: esc(questTitle(q)),
+    below: html`${q.description ? html`<div class="csq-desc">${esc(q.description)}</div>` : EMPTY}<div class="sq-meta csq-meta">${meta}</div>`,
     trailing: id !== null ? html`<button type="button" class="chip csq-accept"${stopTap(tap('acceptSuggestedQuest', id))}>Accept</button>` : EMPTY,
     cls: 'csq-sugg',
   });

@@ -292,6 +292,10 @@ export function openAddTask(): void {
   openEditors(null);
   optCall('capOnAddSheet');
   openModal(TASK_MODAL_ID);
+  // From Home, the sheet's first row leads into Set Your Focus instead of a plain task; the work area may still be on
+  // its way, so that row waits for it. Elsewhere a row left from an earlier opening goes.
+  if (activeScreenName() === 'home') void optAwait('wfTaskSheetFocusRow', true);
+  else optCall('wfTaskSheetFocusRow', false);
   paintSavedPlaces();
   optCall('gmTaskSheet', false);
   setTimeout(() => byId('t-name')?.focus(), 300);
@@ -339,6 +343,7 @@ export function openEditTask(task: Row): void {
   openEditors(task);
   optCall('capOffAddSheet');
   openModal(TASK_MODAL_ID);
+  optCall('wfTaskSheetFocusRow', false);
   paintSavedPlaces();
   optCall('gmTaskSheet', true);
   renderQuestSuggestions();

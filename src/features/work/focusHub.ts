@@ -14,6 +14,7 @@ import { wfPickKey, wfPicksToday, type WorkFocusDay, type WorkFocusPick } from '
 import { wfBuild } from '../../lib/workFocusBuild';
 import { activeScreenName } from '../../shell/screens';
 import { ICONS } from '../../ui/kit/icons';
+import { closeModal } from '../../ui/modals';
 import { actAttr, attr, classes } from '../../ui/kit/markup';
 import type { ActionBtn } from '../../ui/kit/pillarMap';
 import { rqCta } from '../../ui/kit/questKit';
@@ -226,7 +227,7 @@ export function wfPersonalFocusAction(next: { projectId?: number; focusAreaId?: 
 
 /** The add-task sheet's top row into the flow, while single-session mode is on. */
 export function wfTaskSheetFocusRow(on: boolean): void {
-  const body = document.querySelector<HTMLElement>('#task-sheet .sheet-body, #task-sheet .scroll-body, #task-sheet');
+  const body = document.querySelector<HTMLElement>('#modal-task #modal-task-form');
   const have = document.getElementById('wf-sheet-row');
   if (!on || !sfOn() || !body) {
     have?.remove();
@@ -243,6 +244,7 @@ export function wfTaskSheetFocusRow(on: boolean): void {
 
 export function wfSheetRow(): void {
   const under = activeScreenName();
+  closeModal('modal-task');
   void openWorkFocus(under || WORK_HUB);
 }
 
