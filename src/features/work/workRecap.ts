@@ -76,7 +76,7 @@ function formHtml(mine: WorkWeeklyRecap | null): Html {
   return html`<div class="wr-form">${field('wr-done', 'What got done?', 'Wins, big or small', d.done)}
 ${field('wr-slipped', 'What slipped?', "No judgment. Just notice what didn't happen", d.slipped)}
 ${field('wr-carry', 'One thing to carry into next week', 'The thing that matters most next week', d.carry)}
-<div class="wr-btns"><button type="button" class="wk-btn" id="wr-save"${actAttr(tap('saveWorkRecap'))}>${esc(mine ? 'Save changes' : "Save this week's recap")}</button>
+<div class="wr-btns"><button type="button" class="wk-btn is-fill" id="wr-save"${actAttr(tap('saveWorkRecap'))}>${esc(mine ? 'Save changes' : "Save this week's recap")}</button>
 ${mine ? html`<button type="button" class="wk-btn is-line"${actAttr(tap('workRecapEdit', false))}>Cancel</button>` : EMPTY}</div></div>`;
 }
 
