@@ -87,6 +87,9 @@ describe('phone-use presets', () => {
     const row = page.locator('.lsu-psr-step').nth(1);
     await row.locator('button:has-text("Remind me")').click();
     await row.locator('button:has-text("Undo")').waitFor({ timeout: 15000 });
+    // The chip is disabled while the task is added; the focus comes back to the row's new button, not the page.
+    const focused = () => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
+    expect(await focused()).toBe('Undo');
     const named = 'Turn off one notification you never read';
     const tasks = async () => ((await api('GET', '/simple-tasks')) as { name: string; priority: string; estimated_duration_minutes?: number }[]).filter((t) => t.name === named);
     expect(await tasks()).toHaveLength(1);
@@ -94,6 +97,7 @@ describe('phone-use presets', () => {
     await a11y('#lsu-psr');
     await row.locator('button:has-text("Undo")').click();
     await row.locator('button:has-text("Remind me")').waitFor({ timeout: 15000 });
+    expect(await focused()).toBe('Remind me');
     expect(await tasks()).toHaveLength(0);
 
     // Back on the first card, its undo takes the whole install back.
