@@ -35,11 +35,11 @@ beforeEach(() => {
 });
 
 describe('the day clash strip', () => {
-  const day = (slot: boolean) => { document.body.innerHTML = `<div id="daily-body"><div class="daily-list"></div>${slot ? '<div id="daily-checkin-slot"></div>' : ''}<p class="tail"></p></div>`; };
+  const day = (slot: boolean) => { document.body.innerHTML = `<div id="daily-body"><div class="daily-list"><p class="day-line"></p>${slot ? '<div id="daily-checkin-slot"></div>' : ''}<p class="tail"></p></div></div>`; };
 
   it.each([
     ['today, after the check-in slot', today, true, (s: Element) => s.previousElementSibling?.id === 'daily-checkin-slot'],
-    ['another day, at the top', addDaysToDateStr(today, 2), false, (s: Element) => s.parentElement!.firstElementChild === s],
+    ['another day, at the top', addDaysToDateStr(today, 2), false, (s: Element) => s.parentElement!.id === 'daily-body' && s.parentElement!.firstElementChild === s],
   ])('goes on %s', async (_n, shown, slot, placed) => {
     S.dailyDate = shown;
     day(slot);

@@ -75,7 +75,8 @@ export async function scDailyClash(tasks: readonly unknown[] | null | undefined)
     if (!body || !clashing.length || body.querySelector('.sc-clash')) return;
     const slot = byId('daily-checkin-slot');
     const strip = scClashStripHtml(clashing);
-    if (slot && slot.parentElement === body) slot.insertAdjacentHTML('afterend', strip);
+    // Today's list holds the check-in slot (inside the list, under the day line); other days have none.
+    if (slot && body.contains(slot)) slot.insertAdjacentHTML('afterend', strip);
     else body.insertAdjacentHTML('afterbegin', strip);
   } catch (e) {
     console.warn('[social] day clash', e);
