@@ -110,4 +110,20 @@ describe('growth', () => {
     expect(await page.evaluate(() => (window as unknown as Win).axLogEntries?.().some((e: { id: string }) => e.id === 'split_request') ?? true)).toBe(true);
     expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
+
+  it('offers to split the cost of the shop under the own grocery list, with one blank person', async () => {
+    await page.evaluate(async () => {
+      const w = window as unknown as Win;
+      w.spkClose?.();
+      await w.loadArea('diet');
+      await w.openMealHub();
+      await w.switchMealHubTab('grocery');
+    });
+    await page.click('#meal-hub-body #spk-grocery', { timeout: 15000 });
+    expect(await page.textContent('#spk-grocery')).toContain('Work out who owes what. You send it yourself.');
+    await page.waitForSelector('#modal-spk.open #spk-name-0');
+    expect(await page.inputValue('#spk-name-0')).toBe('');
+    expect(await page.$('#spk-name-1')).toBeNull();
+    expect(await page.inputValue('#spk-total')).toBe('');
+  });
 });

@@ -72,6 +72,9 @@ describe('phone-use presets', () => {
     const week = titles.indexOf('A week of small steps');
     expect(week).toBeGreaterThan(0);
     expect(await text('#lsu-psr-n')).toBe(`1 of ${n}`);
+    // Openers whose areas have not loaded yet still count; the Android-only nudges do not on this browser.
+    const tries = await page.locator('.lsu-psr-card:has(h2:text-is("Try one now")) button b').allTextContents();
+    expect(tries).toEqual(['Try your new routine', 'Set your focus', 'Ask your coach']);
     expect(await text('#lsu-psr-track .lsu-psr-card')).toContain('Phone-free first ten minutes at 7:30 AM');
     await a11y('#lsu-psr');
 
@@ -82,11 +85,19 @@ describe('phone-use presets', () => {
     await page.waitForFunction((want) => document.getElementById('lsu-psr-n')?.textContent === want, `1 of ${n}`);
     await page.click(`.lsu-psr-dot >> nth=${week}`);
     await page.waitForFunction((want) => document.getElementById('lsu-psr-n')?.textContent === want, `${week + 1} of ${n}`);
+    // The track glides there smoothly; its rows are tapped once it has arrived.
+    await page.waitForFunction((i) => {
+      const t = document.getElementById('lsu-psr-track');
+      return !!t && Math.abs(t.scrollLeft - i * t.clientWidth) < 2;
+    }, week);
     await a11y('#lsu-psr');
 
     const row = page.locator('.lsu-psr-step').nth(1);
     await row.locator('button:has-text("Remind me")').click();
     await row.locator('button:has-text("Undo")').waitFor({ timeout: 15000 });
+    // The chip is disabled while the task is added; the focus comes back to the row's new button, not the page.
+    const focused = () => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
+    expect(await focused()).toBe('Undo');
     const named = 'Turn off one notification you never read';
     const tasks = async () => ((await api('GET', '/simple-tasks')) as { name: string; priority: string; estimated_duration_minutes?: number }[]).filter((t) => t.name === named);
     expect(await tasks()).toHaveLength(1);
@@ -94,6 +105,7 @@ describe('phone-use presets', () => {
     await a11y('#lsu-psr');
     await row.locator('button:has-text("Undo")').click();
     await row.locator('button:has-text("Remind me")').waitFor({ timeout: 15000 });
+    expect(await focused()).toBe('Remind me');
     expect(await tasks()).toHaveLength(0);
 
     // Back on the first card, its undo takes the whole install back.

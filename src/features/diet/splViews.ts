@@ -2,6 +2,7 @@
 // after a logged meal; and the one refresh that repaints every view present after a change.
 
 import { act } from '../../core/actions';
+import { optAwait } from '../../core/expose';
 import { S } from '../../core/state';
 import { EMPTY, esc, html, raw, type Html } from '../../lib/html';
 import { SPL_SLOTS, isSplSlot, splIsLow, splSlotItems, type SplSlot } from '../../lib/supplements';
@@ -11,7 +12,6 @@ import { ICONS } from '../../ui/kit/icons';
 import { actAttr } from '../../ui/kit/markup';
 import { kitGo, kitList, kitRow, kitSeg } from '../../ui/kit/surfaces';
 import { toast } from '../../ui/toast';
-import { renderGroceryList } from './grocery';
 import { DIET_COLOR } from './state';
 import {
   SPL_CHECK, SPL_ICON, SPL_SCREEN, ensureSplStyles, renderSupplements, splFineHtml, splStackGroupsHtml, splViewsHook,
@@ -38,12 +38,15 @@ const drawSeg = (): void => {
   if (row && S.mealHubTab === 'grocery') row.innerHTML = groceryViewSegHtml();
 };
 
+// By its registered name: other modules wrap it to add to the drawn list (the split-the-cost row).
+const groceryList = (): Promise<unknown> => optAwait('renderGroceryList');
+
 export async function setGroceryView(view: unknown): Promise<void> {
   S.groceryView = view === 'supplements' ? 'supplements' : 'list';
   drawSeg();
   motionTabArrive('grocery-view', S.groceryView);
   if (S.groceryView === 'supplements') await renderGrocerySupplements();
-  else await renderGroceryList();
+  else await groceryList();
 }
 
 /** The grocery tab's arrival: the switch, then the view it names; the count shows once the stack is in. */
@@ -51,7 +54,7 @@ export async function splGroceryTab(): Promise<void> {
   drawSeg();
   if (!S.spl) void splLoad().then(drawSeg);
   if (S.groceryView === 'supplements') await renderGrocerySupplements();
-  else await renderGroceryList();
+  else await groceryList();
 }
 
 export function paintGrocerySupplements(): void {

@@ -58,29 +58,31 @@ async function openRoutine(a: PhoneResultAction, over: string): Promise<void> {
   await optAwait('openRoutineFromLibrary', id, over);
 }
 
+// An opener counts as there when its area can still load: a deck shown right after Home must not drop the
+// cards of areas whose chunks have not arrived yet.
 export const LSU_PSR_DO: Readonly<Record<string, DoKind>> = {
   folder: {
-    flag: 'essential_folders', can: () => !!optFn('openEssentialApps'),
-    open: (a) => {
-      optCall('openEssentialApps');
+    flag: 'essential_folders', can: () => optReachable('openEssentialApps'),
+    open: async (a) => {
+      await optAwait('openEssentialApps');
       setTimeout(() => { if (typeof document !== 'undefined') optCall('efSelChip', `folder:${String(a.id ?? '')}`); }, 60);
     },
   },
-  routine: { can: () => !!optFn('openRoutineFromLibrary'), open: openRoutine },
-  coach: { can: () => !!optFn('openAIChat'), open: (a, over) => optCall('openAIChat', { prefill: a.prefill ?? '', returnScreen: over }) },
+  routine: { can: () => optReachable('openRoutineFromLibrary'), open: openRoutine },
+  coach: { can: () => optReachable('openAIChat'), open: (a, over) => optAwait('openAIChat', { prefill: a.prefill ?? '', returnScreen: over }) },
   hold: { flag: 'home_simple', can: () => optFn('hsPillarHoldOn') !== null && optCall('hsPillarHoldOn') === true, open: () => lsuPsrHold(lsuFlow().psrCopy ?? null) },
   focus: { flag: 'set_focus', can: () => optReachable('openSetFocus'), open: () => optAwait('openSetFocus') },
-  learn: { flag: 'learning_playground', can: () => !!optFn('openTools'), open: () => optAwait('openTools', { tab: 'library', pillar: 'personal', returnTo: 'home' }) },
-  reel: { flag: 'reel_studio', can: () => !!optFn('openReelStudio'), open: () => optAwait('openReelStudio') },
-  kit: { flag: 'stacks', can: () => !!optFn('stkOpen'), open: () => optCall('stkOpen', 'settings') },
+  learn: { flag: 'learning_playground', can: () => optReachable('openTools'), open: () => optAwait('openTools', { tab: 'library', pillar: 'personal', returnTo: 'home' }) },
+  reel: { flag: 'reel_studio', can: () => optReachable('openReelStudio'), open: () => optAwait('openReelStudio') },
+  kit: { flag: 'stacks', can: () => optReachable('stkOpen'), open: () => optAwait('stkOpen', 'settings') },
   grocery: {
-    can: () => !!optFn('openMealHub'),
+    can: () => optReachable('openMealHub'),
     open: async () => {
       await optAwait('openMealHub');
       setTimeout(() => { if (typeof document !== 'undefined') optCall('switchMealHubTab', 'grocery'); }, 60);
     },
   },
-  nudges: { android: true, can: () => !!optFn('openGentleNudges'), open: () => optAwait('openGentleNudges') },
+  nudges: { android: true, can: () => optReachable('openGentleNudges'), open: () => optAwait('openGentleNudges') },
   tune: { can: () => true, open: () => optAwait('lsuOpenTune', lsuFlow().mode === 'tune' && typeof lsuFlow().tuneFrom === 'string' ? String(lsuFlow().tuneFrom) : 'home') },
   phone: { can: () => true, open: () => optAwait('lsuOpenPhone', 'tune') },
 };

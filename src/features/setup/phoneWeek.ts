@@ -10,7 +10,7 @@ import { lsuFlow, lsuNow } from './flow';
 import { copyText, lsuFill } from './phone';
 import type { PhoneResultDeck } from './phoneDeck';
 
-export interface PhoneResultStep { day?: number; text?: string; pillarId?: number; taskId?: number | string; busy?: boolean; err?: string }
+export interface PhoneResultStep { day?: number; text?: string; pillarId?: number; taskId?: number | string; busy?: boolean; err?: string; refocus?: boolean }
 
 export const PSR_NAME_MAX = 120;
 const PERSONAL_PILLAR = 5;
@@ -62,9 +62,14 @@ export function lsuPsrStepPaint(ci: number, si: number): void {
   const s = stepAt(d, ci, si);
   const el = typeof document === 'undefined' ? null : document.getElementById(`lsu-psr-s${ci}-${si}`);
   if (!d || !s || !el) return;
-  const had = el.contains(document.activeElement);
+  // A busy row's chip is disabled and cannot hold the focus, which falls to the page; the paint after the answer
+  // gives it back unless the user has moved on meanwhile.
+  const lost = !document.activeElement || document.activeElement === document.body;
+  const had = el.contains(document.activeElement) || (s.refocus === true && lost);
   el.innerHTML = rightHtml(d, ci, si, s);
-  if (had) el.querySelector<HTMLButtonElement>('button:not([disabled])')?.focus({ preventScroll: true });
+  const to = had ? el.querySelector<HTMLButtonElement>('button:not([disabled])') : null;
+  to?.focus({ preventScroll: true });
+  s.refocus = had && !to;
 }
 
 export async function lsuPsrRemind(ci: number, si: number): Promise<void> {

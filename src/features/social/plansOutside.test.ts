@@ -8,6 +8,7 @@ vi.mock('./socialClient', async (orig) => ({ ...(await orig<typeof import('./soc
 
 import { wireActions } from '../../core/actions';
 import { expose, optCall } from '../../core/expose';
+import { setAreaLoader } from '../../core/areas';
 import { S } from '../../core/state';
 import { localDateStr, addDaysToDateStr } from '../../lib/dates';
 import { TASK_SOURCE_LABEL } from '../../lib/taskSources';
@@ -35,11 +36,11 @@ beforeEach(() => {
 });
 
 describe('the day clash strip', () => {
-  const day = (slot: boolean) => { document.body.innerHTML = `<div id="daily-body"><div class="daily-list"></div>${slot ? '<div id="daily-checkin-slot"></div>' : ''}<p class="tail"></p></div>`; };
+  const day = (slot: boolean) => { document.body.innerHTML = `<div id="daily-body"><div class="daily-list"><p class="day-line"></p>${slot ? '<div id="daily-checkin-slot"></div>' : ''}<p class="tail"></p></div></div>`; };
 
   it.each([
     ['today, after the check-in slot', today, true, (s: Element) => s.previousElementSibling?.id === 'daily-checkin-slot'],
-    ['another day, at the top', addDaysToDateStr(today, 2), false, (s: Element) => s.parentElement!.firstElementChild === s],
+    ['another day, at the top', addDaysToDateStr(today, 2), false, (s: Element) => s.parentElement!.id === 'daily-body' && s.parentElement!.firstElementChild === s],
   ])('goes on %s', async (_n, shown, slot, placed) => {
     S.dailyDate = shown;
     day(slot);
@@ -152,5 +153,20 @@ describe('a plan\'s task', () => {
     expect(String(call({ source_ref: '{"planId":"x"}' }, 'task-detail'))).toBe(String(outAct.tap('scOutOpenPlan', 0, 'daily')));
     expect(call({ sourceRef: { projectId: 2 } }, 'daily')).toBeNull();
     expect(orig).toHaveBeenCalledTimes(4);
+  });
+
+  it('is wrapped once the tasks\' area runs, when that area comes after this module', () => {
+    const W = window as unknown as Record<string, unknown>;
+    delete W.taskSourceLinkJs;
+    const after: (() => void)[] = [];
+    setAreaLoader(async () => false, (k) => k === 'taskSourceLinkJs' && !W.taskSourceLinkJs, null, (_k, fn) => { after.push(fn); });
+    try {
+      scWrapTaskSource();
+      expose({ taskSourceLinkJs: vi.fn(() => null) } as never);
+      for (const fn of after.splice(0)) fn();
+      expect(String(optCall('taskSourceLinkJs', { sourceRef: { planId: 7 } }, 'daily'))).toBe(String(outAct.tap('scOutOpenPlan', 7, 'daily')));
+    } finally {
+      setAreaLoader(null);
+    }
   });
 });

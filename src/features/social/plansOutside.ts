@@ -3,6 +3,7 @@
 // links are live and plans are on; a failure here leaves the host screen as it was.
 
 import { defineActions, type Action, type ActionsOf } from '../../core/actions';
+import { afterAreaRuns, areaOwes } from '../../core/areas';
 import { expose, optFn } from '../../core/expose';
 import { S } from '../../core/state';
 import { EMPTY, esc, html, raw, type Html } from '../../lib/html';
@@ -75,7 +76,8 @@ export async function scDailyClash(tasks: readonly unknown[] | null | undefined)
     if (!body || !clashing.length || body.querySelector('.sc-clash')) return;
     const slot = byId('daily-checkin-slot');
     const strip = scClashStripHtml(clashing);
-    if (slot && slot.parentElement === body) slot.insertAdjacentHTML('afterend', strip);
+    // Today's list holds the check-in slot (inside the list, under the day line); other days have none.
+    if (slot && body.contains(slot)) slot.insertAdjacentHTML('afterend', strip);
     else body.insertAdjacentHTML('afterbegin', strip);
   } catch (e) {
     console.warn('[social] day clash', e);
@@ -138,7 +140,12 @@ type SourceLink = (task: Record<string, unknown> | null | undefined, ret?: strin
 export function scWrapTaskSource(): void {
   TASK_SOURCE_LABEL.link_plan = 'Plan together';
   const orig = optFn('taskSourceLinkJs') as SourceLink | null;
-  if (!orig || (orig as { scPlans?: boolean }).scPlans) return;
+  if (!orig) {
+    // The tasks' area is not in yet: wrapped right after it runs, or its own name would stand unwrapped.
+    if (areaOwes('taskSourceLinkJs')) afterAreaRuns('taskSourceLinkJs', () => { if (optFn('taskSourceLinkJs')) scWrapTaskSource(); });
+    return;
+  }
+  if ((orig as { scPlans?: boolean }).scPlans) return;
   const wrapped = Object.assign((task: Record<string, unknown> | null | undefined, ret?: string): Action | null => {
     const own = orig(task, ret);
     if (own) return own;
