@@ -66,7 +66,7 @@ describe('POST /profile-creation', () => {
 
   it.each([
     ['29 February of a common year', { dob: '2001-02-29' }, 'dob'],
-    ['a future date', { dob: `${year + 1}-01-01` }, 'dob'],
+    ['a future date', { dob: `${year + 1}-07-01` }, 'dob'],
     ['no date', { dob: undefined }, 'dob'],
     ['a height under human range', { height: 12 }, 'height'],
     ['a height over it', { height: 300 }, 'height'],
