@@ -104,6 +104,11 @@ const RUNS: readonly Run[] = ['run', 'get', 'all', 'iterate'];
  * - the write count above.
  */
 const pause = new Int32Array(new SharedArrayBuffer(4));
+/**
+ * The longest single pause of a wait. A write holds the lock for a fifth of a millisecond or so; with several
+ * processes in line for it, longer pauses left the lock free while its next taker slept on.
+ */
+const WAIT_STEP_MAX_MS = 0.25;
 
 /**
  * Runs `run` until it is not refused for another process's lock on the file, for up to BUSY_TIMEOUT_MS. SQLite's
@@ -123,7 +128,7 @@ function waitingOut<T>(db: DB, run: () => T): T {
       if ((e as { code?: unknown }).code !== 'SQLITE_BUSY' || waited >= BUSY_TIMEOUT_MS) throw e;
       Atomics.wait(pause, 0, 0, step);
       waited += step;
-      step = Math.min(step * 2, 4);
+      step = Math.min(step * 2, WAIT_STEP_MAX_MS);
     }
   }
 }
