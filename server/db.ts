@@ -2,9 +2,7 @@
 
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
-import { Worker } from 'node:worker_threads';
 import { MIGRATIONS, type Migration } from './migrations';
 import { installAccountClock } from './accountClock';
 
@@ -34,51 +32,8 @@ export function openDb(path: string): DB {
   serverConnection(db, !memory);
   migrate(db);
   installAccountClock(db);
-  if (!memory) checkpointAside(db);
   if (memory && !memoryTemplate) memoryTemplate = db.serialize();
   return db;
-}
-
-/** How often the log is copied into the database file, off the request loop. */
-export const CHECKPOINT_MS = 200;
-/** The log's length, in pages, past which a copy also makes it start over. */
-export const LOG_PAGES_MAX = 4000;
-
-// The checkpointer: a connection of its own in a thread of its own, copying the write-ahead log into the file.
-// It never waits for a lock: a pass refused for another process's checkpoint is tried at the next. Under steady
-// writes a commit always lands beside a pass, so the log is never wholly copied and never starts over; once it
-// passes its bound, the pass also holds writers off for the last few pages it copies, so that it can.
-const CHECKPOINTER = `
-const { workerData, parentPort } = require('node:worker_threads');
-const Database = require(workerData.driver);
-const db = new Database(workerData.file, { fileMustExist: true });
-db.pragma('busy_timeout = 0');
-const pass = () => {
-  try {
-    const [r] = db.pragma('wal_checkpoint(PASSIVE)');
-    if (r && r.log > workerData.pages) db.pragma('wal_checkpoint(RESTART)');
-  } catch {}
-};
-const timer = setInterval(pass, workerData.ms);
-parentPort.once('message', () => { clearInterval(timer); pass(); db.close(); parentPort.close(); });
-`;
-
-/**
- * A commit that carries the log past SQLite's threshold would copy the log into the file and flush both to the
- * disk itself, holding the request loop for milliseconds; with several processes on the file, and readers keeping
- * the log from being restarted, that fell on commit after commit. The server's connection leaves that to a thread
- * of its own, which copies the log every CHECKPOINT_MS; closing the connection stops it.
- */
-function checkpointAside(db: DB): void {
-  db.pragma('wal_autocheckpoint = 0');
-  const worker = new Worker(CHECKPOINTER, { eval: true, workerData: { file: db.name, driver: createRequire(import.meta.url).resolve('better-sqlite3'), ms: CHECKPOINT_MS, pages: LOG_PAGES_MAX } });
-  worker.unref();
-  worker.on('error', () => db.open && db.pragma('wal_autocheckpoint = 1000'));
-  const close = db.close.bind(db);
-  db.close = (() => {
-    worker.postMessage('stop');
-    return close();
-  }) as DB['close'];
 }
 
 const writeCounts = new WeakMap<DB, () => number>();

@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDb, type DB } from './db';
 
 let dir: string;
@@ -61,14 +61,6 @@ describe('the server connection', () => {
     } finally {
       raw.close();
     }
-  });
-
-  it('has its log copied into the file while it stays open', async () => {
-    const file = join(dir, 'db.sqlite');
-    const before = statSync(file).size;
-    db.exec('CREATE TABLE b (x BLOB)');
-    for (let i = 0; i < 50; i++) db.prepare('INSERT INTO b VALUES (randomblob(8192))').run();
-    await vi.waitFor(() => expect(statSync(file).size).toBeGreaterThan(before + 50 * 8192), { timeout: 10_000, interval: 50 });
   });
 
   it('keeps each statement prepared once, and hands it back in its default modes', () => {
