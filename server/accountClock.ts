@@ -14,6 +14,10 @@ export const ACCOUNT_CLOCK_TABLE = 'account_clock';
 // and writing one must not move every account's count.
 const SKIP = new Set([ACCOUNT_CLOCK_TABLE, 'schema_migrations', 'push_tokens_spent', 'google_codes_spent', 'rate_windows', 'leases', 'studio_frames']);
 
+// Columns whose change alone moves no count: a session's last use, recorded once a minute on every signed-in call,
+// is shown in no account's answers, and moving the count would rebuild the account's kept answers each minute.
+const UNSEEN: Record<string, readonly string[]> = { sessions: ['last_used_at'] };
+
 interface Column { name: string }
 interface ForeignKey { table: string; from: string; to: string | null; seq: number }
 
@@ -54,7 +58,9 @@ function triggersFor(db: DB, tables: string[]): Map<string, string> {
       out.set(name, `CREATE TRIGGER ${q(name)} AFTER ${event} ON ${q(t)} BEGIN ${body} END;`);
     };
     add('i', 'INSERT', bump(now));
-    add('u', 'UPDATE', bump([...new Set([...before, ...now])]));
+    const unseen = UNSEEN[t];
+    const seen = unseen ? (db.prepare(`PRAGMA table_info(${q(t)})`).all() as Column[]).map((c) => c.name).filter((c) => !unseen.includes(c)) : null;
+    add('u', seen ? `UPDATE OF ${seen.map(q).join(', ')}` : 'UPDATE', bump([...new Set([...before, ...now])]));
     add('d', 'DELETE', bump(before));
   }
   return out;
@@ -64,7 +70,7 @@ function triggersFor(db: DB, tables: string[]): Map<string, string> {
 // (each test server does), so what was worked out is kept by the schema's text.
 const worked = new Map<string, Map<string, string>>();
 
-/** Makes the table and any trigger that is missing (a new table's, or one a migration rebuilt). */
+/** Makes the table and any trigger that is missing (a new table's, or one a migration rebuilt) or made otherwise before. */
 export function installAccountClock(db: DB): void {
   db.transaction(() => {
     db.exec(`CREATE TABLE IF NOT EXISTS ${ACCOUNT_CLOCK_TABLE} (user_id INTEGER PRIMARY KEY, n INTEGER NOT NULL) WITHOUT ROWID`);
@@ -72,8 +78,9 @@ export function installAccountClock(db: DB): void {
     const key = rows.map((r) => r.sql).join('\n');
     let want = worked.get(key);
     if (!want) worked.set(key, (want = triggersFor(db, rows.map((r) => r.name))));
-    const have = new Set(db.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'orv_ac_%'").pluck().all() as string[]);
-    const missing = [...want].filter(([name]) => !have.has(name)).map(([, sql]) => sql);
+    const have = new Map((db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'orv_ac_%'").all() as { name: string; sql: string }[]).map((r) => [r.name, r.sql]));
+    const missing = [...want].filter(([name, sql]) => have.get(name) !== sql.replace(/;$/, ''))
+      .map(([name, sql]) => (have.has(name) ? `DROP TRIGGER ${q(name)};\n` : '') + sql);
     if (missing.length) db.exec(missing.join('\n'));
   })();
 }

@@ -4,7 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { hasUserCheck, userCheckFirst } from './auth';
+import { hasUserCheck, recordSessionUses, userCheckFirst } from './auth';
 import { changeClock } from './changeClock';
 import { processesOf, type ServerCtx, type ServerOptions } from './context';
 import { openDb, type DB } from './db';
@@ -255,6 +255,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
   const stopPurge = everyOnce(db, 'mail purge', MAIL_PURGE_MS, () => purgeMail(db));
   app.addHook('onClose', async () => {
     stopPurge();
+    recordSessionUses(db);
     db.close();
   });
   return { app, db, routes };

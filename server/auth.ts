@@ -91,6 +91,29 @@ export const SESSIONS_KEPT = 10000;
 interface KeptSession { uid: number; last: number; at: string }
 const keptSessions = new WeakMap<DB, Map<string, KeptSession>>();
 
+// Uses to record, by token hash, written together at the end of the turn: one commit for all the sessions the
+// turn's requests used, where one each cost as much as a request's own write. One left unwritten at a crash is a
+// use under a minute old.
+const dueUses = new WeakMap<DB, Map<string, number>>();
+
+/** Writes the session uses still waiting to be recorded. */
+export function recordSessionUses(db: DB): void {
+  const due = dueUses.get(db);
+  if (!due?.size || !db.open) return;
+  const touch = db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ? AND (last_used_at IS NULL OR last_used_at < ?)');
+  db.transaction(() => {
+    for (const [hash, at] of due) touch.run(at, hash, at);
+  })();
+  due.clear();
+}
+
+function recordUse(db: DB, hash: string, at: number): void {
+  let due = dueUses.get(db);
+  if (!due) dueUses.set(db, (due = new Map()));
+  if (!due.size) setImmediate(() => recordSessionUses(db));
+  due.set(hash, at);
+}
+
 /**
  * The session's user, when the session is live; each use moves its last use on. A session found is kept in
  * memory until the server's change clock moves on (a sign-out, a revocation or any other write), its last use is
@@ -115,17 +138,17 @@ export function userIdForToken(db: DB, token: string, req?: FastifyRequest): num
     kept?.delete(token);
     return null;
   }
-  let last = row.last_used_at ?? 0;
+  let last = Math.max(row.last_used_at ?? 0, dueUses.get(db)?.get(hash) ?? 0);
   if (now - last > SESSION_IDLE_MS) {
     db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
     kept?.delete(token);
     return null;
   }
   if (now - last >= SESSION_TOUCH_MS) {
-    db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, hash);
+    recordUse(db, hash, now);
     last = now;
   }
-  // Kept under the reading the lookup saw: any change since (the touch above among them) moves it on.
+  // Kept under the reading the lookup saw: any change since moves it on (the touch above records a use only, and does not).
   if (clock) {
     const at = counted ? clock.accountStamp(row.own ?? null, row.shared ?? null) as string : before as string;
     let map = keptSessions.get(db);

@@ -159,10 +159,10 @@ describe("an account's reading", () => {
     const clock = changeClock(app, db);
     const other = openDb(file);
     const user = (name: string) => Number(db.prepare("INSERT INTO users (name, email, password_hash) VALUES (?, ?, 'h')").run(name, `${name}@x.test`).lastInsertRowid);
-    return { db, other, clock, a: user('a'), b: user('b'), before: null as null | { a: string; b: string }, async close() { other.close(); await app.close(); db.close(); } };
+    return { file, db, other, clock, a: user('a'), b: user('b'), before: null as null | { a: string; b: string }, async close() { other.close(); await app.close(); db.close(); } };
   }
 
-  it.each<[string, (c: Awaited<ReturnType<typeof accounts>>) => void, 'a' | 'b' | 'both']>([
+  it.each<[string, (c: Awaited<ReturnType<typeof accounts>>) => void, 'a' | 'b' | 'both' | 'none']>([
     ["its own row's write", (c) => c.db.prepare("UPDATE users SET name = 'a2' WHERE id = ?").run(c.a), 'a'],
     ["a row of its own table's, written by another process", (c) => c.other.prepare("INSERT INTO sessions (token_hash, user_id, created_at) VALUES ('t', ?, 0)").run(c.a), 'a'],
     ['a row that belongs to it through its parent row', (c) => {
@@ -172,6 +172,15 @@ describe("an account's reading", () => {
       c.other.prepare("INSERT INTO bug_report_images (report_id, mime, data) VALUES (?, 'image/png', x'00')").run(report);
     }, 'b'],
     ['a row of no account', (c) => c.db.prepare("INSERT INTO food_items (name, name_lc) VALUES ('oats', 'oats')").run(), 'both'],
+    // Recorded on signed-in calls once a minute and shown in no answer; a file whose trigger still counted it is mended on opening.
+    ["a session's last use alone, on a file whose older trigger counted it", (c) => {
+      c.db.exec(`DROP TRIGGER orv_ac_u_sessions; CREATE TRIGGER orv_ac_u_sessions AFTER UPDATE ON sessions BEGIN
+        INSERT INTO account_clock (user_id, n) VALUES (NEW.user_id, 1) ON CONFLICT (user_id) DO UPDATE SET n = n + 1; END`);
+      openDb(c.file).close();
+      c.db.prepare("INSERT INTO sessions (token_hash, user_id, created_at) VALUES ('t', ?, 0)").run(c.a);
+      c.before = { a: c.clock.forAccount(c.a), b: c.clock.forAccount(c.b) };
+      c.other.prepare("UPDATE sessions SET last_used_at = 5 WHERE token_hash = 't'").run();
+    }, 'none'],
   ])('moves with %s, and only where it belongs', async (_what, write, moves) => {
     const c = await accounts();
     try {
@@ -179,7 +188,7 @@ describe("an account's reading", () => {
       write(c);
       before = c.before ?? before;
       const after = { a: c.clock.forAccount(c.a), b: c.clock.forAccount(c.b) };
-      expect({ a: after.a !== before.a, b: after.b !== before.b }).toEqual({ a: moves !== 'b', b: moves !== 'a' });
+      expect({ a: after.a !== before.a, b: after.b !== before.b }).toEqual({ a: moves === 'a' || moves === 'both', b: moves === 'b' || moves === 'both' });
       // Reads move nothing.
       c.db.prepare('SELECT * FROM users').all();
       expect(c.clock.forAccount(c.a)).toBe(after.a);

@@ -23,6 +23,10 @@ export function openDb(path: string): DB {
   const db = memory && memoryTemplate ? new Database(memoryTemplate) : new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  // In WAL a commit is in the log file once COMMIT returns, so a process that dies loses none; the log is flushed
+  // to the disk at each checkpoint rather than at each commit (the commit's flush held the loop and the file's
+  // write lock for the disk's time). A power cut may drop the commits since the last checkpoint, never corrupt.
+  if (!memory) db.pragma('synchronous = NORMAL');
   // A file waits for another process's write lock in short steps of its own (below), not SQLite's.
   db.pragma(`busy_timeout = ${memory ? BUSY_TIMEOUT_MS : 0}`);
   serverConnection(db, !memory);
@@ -55,6 +59,11 @@ const RUNS: readonly Run[] = ['run', 'get', 'all', 'iterate'];
  * - the write count above.
  */
 const pause = new Int32Array(new SharedArrayBuffer(4));
+/**
+ * The longest single pause of a wait. A write holds the lock for a fifth of a millisecond or so; with several
+ * processes in line for it, longer pauses left the lock free while its next taker slept on.
+ */
+const WAIT_STEP_MAX_MS = 0.25;
 
 /**
  * Runs `run` until it is not refused for another process's lock on the file, for up to BUSY_TIMEOUT_MS. SQLite's
@@ -74,7 +83,7 @@ function waitingOut<T>(db: DB, run: () => T): T {
       if ((e as { code?: unknown }).code !== 'SQLITE_BUSY' || waited >= BUSY_TIMEOUT_MS) throw e;
       Atomics.wait(pause, 0, 0, step);
       waited += step;
-      step = Math.min(step * 2, 4);
+      step = Math.min(step * 2, WAIT_STEP_MAX_MS);
     }
   }
 }

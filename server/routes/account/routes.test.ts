@@ -348,8 +348,10 @@ describe('sessions', () => {
     expect((await me(u.token)).statusCode).toBe(200);
     expect(used()).toBe(first);
     later(SESSION_TOUCH_MS);
+    const at = Date.now();
     expect((await me(u.token)).statusCode).toBe(200);
-    expect(used()).toBe(Date.now());
+    // Written with the other uses of the same turn, once it ends.
+    await vi.waitFor(() => expect(used()).toBe(at));
   });
 
   it.each([
