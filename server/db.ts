@@ -23,10 +23,6 @@ export function openDb(path: string): DB {
   const db = memory && memoryTemplate ? new Database(memoryTemplate) : new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  // In WAL a commit is in the log file once COMMIT returns, so a process that dies loses none; the log is flushed
-  // to the disk at each checkpoint rather than at each commit (the commit's flush held the loop and the file's
-  // write lock for the disk's time). A power cut may drop the commits since the last checkpoint, never corrupt.
-  if (!memory) db.pragma('synchronous = NORMAL');
   // A file waits for another process's write lock in short steps of its own (below), not SQLite's.
   db.pragma(`busy_timeout = ${memory ? BUSY_TIMEOUT_MS : 0}`);
   serverConnection(db, !memory);
