@@ -101,10 +101,17 @@ export function recordSessionUses(db: DB): void {
   const due = dueUses.get(db);
   if (!due?.size || !db.open) return;
   const touch = db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ? AND (last_used_at IS NULL OR last_used_at < ?)');
-  db.transaction(() => {
-    for (const [hash, at] of due) touch.run(at, hash, at);
-  })();
-  due.clear();
+  try {
+    db.transaction(() => {
+      for (const [hash, at] of due) touch.run(at, hash, at);
+    })();
+  } catch (e) {
+    // Written outside any request: a file held too long by another process must not end this one. A use left
+    // unwritten is under a minute old; the session's next touch records it again.
+    console.warn('session uses not recorded:', (e as { code?: unknown }).code ?? (e as Error).message);
+  } finally {
+    due.clear();
+  }
 }
 
 function recordUse(db: DB, hash: string, at: number): void {

@@ -352,6 +352,18 @@ describe('sessions', () => {
     expect((await me(u.token)).statusCode).toBe(200);
     // Written with the other uses of the same turn, once it ends.
     await vi.waitFor(() => expect(used()).toBe(at));
+    // A write refused outside any request leaves the server up, and the next use is recorded again.
+    s.db.exec("CREATE TRIGGER refuse_use BEFORE UPDATE OF last_used_at ON sessions BEGIN SELECT RAISE(ABORT, 'held'); END");
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    later(SESSION_TOUCH_MS);
+    expect((await me(u.token)).statusCode).toBe(200);
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('session uses not recorded:', expect.anything()));
+    warn.mockRestore();
+    s.db.exec('DROP TRIGGER refuse_use');
+    later(SESSION_TOUCH_MS);
+    const again = Date.now();
+    expect((await me(u.token)).statusCode).toBe(200);
+    await vi.waitFor(() => expect(used()).toBe(again));
   });
 
   it.each([
