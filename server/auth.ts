@@ -138,7 +138,8 @@ export function userIdForToken(db: DB, token: string, req?: FastifyRequest): num
   // The account's counts come in the same statement, so a revocation committed meanwhile can't slip between them.
   const counted = !!clock?.accountStamp(0, 0);
   const before = clock && !counted ? clock.read(req) : null;
-  const row = db.prepare(`SELECT user_id, last_used_at${counted ? ', ' + accountCountsSql('user_id') : ''} FROM sessions WHERE token_hash = ?`).get(hash) as
+  // Qualified: inside the counts' subqueries a bare `user_id` would name account_clock's own column.
+  const row = db.prepare(`SELECT user_id, last_used_at${counted ? ', ' + accountCountsSql('sessions.user_id') : ''} FROM sessions WHERE token_hash = ?`).get(hash) as
     | ({ user_id: number; last_used_at: number | null } & Partial<AccountCounts>)
     | undefined;
   if (!row) {

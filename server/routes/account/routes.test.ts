@@ -366,6 +366,23 @@ describe('sessions', () => {
     await vi.waitFor(() => expect(used()).toBe(again));
   });
 
+  it("is kept under its own account's count: used again with nothing written meanwhile, it is not looked up", async () => {
+    // Another account's writes first, so that its count and this one's differ.
+    const a = await signUp(s.app);
+    for (let i = 0; i < 3; i++) await authed(s.app, a.token, 'POST', '/api/metrics', { log_type: 'water', value: 250, unit: 'ml' });
+    const b = await signUp(s.app);
+    // The first read of an account sets some of its rows up.
+    expect((await me(b.token)).statusCode).toBe(200);
+    expect((await me(b.token)).statusCode).toBe(200);
+    const prepare = vi.spyOn(s.db, 'prepare');
+    try {
+      expect((await me(b.token)).statusCode).toBe(200);
+      expect(prepare.mock.calls.filter(([sql]) => /FROM sessions WHERE token_hash/.test(String(sql)))).toEqual([]);
+    } finally {
+      prepare.mockRestore();
+    }
+  });
+
   it.each([
     ['in this process', ({ db, hash }: Removal) => { db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash); }],
     ['by another process on the same file', ({ file, hash }: Removal) => {
