@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { hasUserCheck, recordSessionUses, userCheckFirst } from './auth';
+import { checkpointAside, durableAnswers, logFlusher } from './dbFile';
 import { changeClock } from './changeClock';
 import { processesOf, type ServerCtx, type ServerOptions } from './context';
 import { openDb, type DB } from './db';
@@ -196,6 +197,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
 
   const m = opts.maintenance ?? maintenanceFromEnv();
   const ctx: ServerCtx = { db, opts, maintenance: { on: !!m.on, message: m.on ? m.message ?? '' : '' }, changes: changeClock(app, db) };
+  const flusher = logFlusher(db);
+  if (!db.memory) durableAnswers(app, flusher);
   // Several processes on the file count their limits together, in it.
   const counted = processesOf(opts) > 1 ? countLimitsIn(db) : null;
   try {
@@ -253,9 +256,12 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
   // Mail whose link or code has expired leaves the outbox within a minute, also while nobody asks for mail.
   purgeMail(db);
   const stopPurge = everyOnce(db, 'mail purge', MAIL_PURGE_MS, () => purgeMail(db));
+  const stopCopier = db.memory ? null : checkpointAside(db, (m) => app.log.warn(m));
   app.addHook('onClose', async () => {
     stopPurge();
     recordSessionUses(db);
+    await stopCopier?.();
+    flusher.close();
     db.close();
   });
   return { app, db, routes };

@@ -22,6 +22,9 @@ export function openDb(path: string): DB {
   if (!memory) mkdirSync(dirname(path), { recursive: true });
   const db = memory && memoryTemplate ? new Database(memoryTemplate) : new Database(path);
   db.pragma('journal_mode = WAL');
+  // Said outright: this build of SQLite already runs a log that way when none is set, though the pragma reads FULL.
+  // A commit flushes nothing; the server flushes the log itself, off its loop, before it answers a write (dbFile.ts).
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   // A file waits for another process's write lock in short steps of its own (below), not SQLite's.
   db.pragma(`busy_timeout = ${memory ? BUSY_TIMEOUT_MS : 0}`);
