@@ -23,6 +23,8 @@ const autocannon = createRequire(import.meta.url)('autocannon') as Cannon;
 const USERS = [16, 64, 256];
 const PROCESSES = [1, 2, 4];
 const SECONDS = 4;
+const USER_TURNS = 5;
+const USER_TURN_SECONDS = 2;
 
 interface Server { origin: string; close(): Promise<void> }
 
@@ -87,9 +89,12 @@ async function load(origin: string, connections: number, requests: Record<string
 export interface CapacityResult {
   built: boolean; buildS: number; accounts: number; kbPerAccountMonth: number;
   mix: { processes: number; users: number; load: Load }[];
-  user: { alone: number; beside: number; writes: number };
+  /** Medians over the turns; `kept` is the median of each turn's beside / alone. */
+  user: { alone: number; beside: number; writes: number; kept: number };
   push: { firstHoldMs: number; firstPassMs: number; holdMs: number; passMs: number; plans: number };
   deletion: { ms: number[]; otherP99: number; otherP50: number; requests: number };
+  /** SQLite's quick check of the file once every step has written to it: "ok" or what it found. */
+  checked: string;
   seconds: number;
 }
 
@@ -193,18 +198,34 @@ export async function benchCapacity(): Promise<CapacityResult> {
       // One account reads; the others' writes, when on, come at 900 a second.
       const reads = (extra = {}) => autocannon({ url: s.origin, connections: 16, duration: SECONDS, requests: getUser, headers: { authorization: `Bearer ${capacityToken(1)}` }, ...extra });
       await reads({ duration: 1 });
-      const alone = await reads();
-      const [beside, writes] = await Promise.all([
-        reads(),
-        autocannon({ url: s.origin, connections: 32, duration: SECONDS, overallRate: 900, requests: asAccounts([post('/metrics', { log_type: 'water', value: 250, unit: 'ml' })], 2000) }),
-      ]);
-      user = { alone: alone['2xx'] / alone.duration, beside: beside['2xx'] / beside.duration, writes: writes['2xx'] / writes.duration };
+      // Alone and beside the writes by turns, the kept share each turn's own: a shared machine's speed drifts by
+      // more than the writes take, so one long pair could measure the drift.
+      const perSec = (r: CannonResult) => r['2xx'] / r.duration;
+      const turns: { alone: number; beside: number; writes: number }[] = [];
+      for (let i = 0; i < USER_TURNS; i++) {
+        const alone = await reads({ duration: USER_TURN_SECONDS });
+        const [beside, writes] = await Promise.all([
+          reads({ duration: USER_TURN_SECONDS }),
+          autocannon({ url: s.origin, connections: 32, duration: USER_TURN_SECONDS, overallRate: 900, requests: asAccounts([post('/metrics', { log_type: 'water', value: 250, unit: 'ml' })], 2000) }),
+        ]);
+        turns.push({ alone: perSec(alone), beside: perSec(beside), writes: perSec(writes) });
+      }
+      const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+      user = {
+        alone: median(turns.map((t) => t.alone)), beside: median(turns.map((t) => t.beside)), writes: median(turns.map((t) => t.writes)),
+        kept: median(turns.map((t) => t.beside / t.alone)),
+      };
       deletion = await deletions(s.origin, file);
     } finally {
       await s.close();
     }
     const push = await pushHold(file);
+    // The file as the servers left it, after several processes and their log copiers wrote to it side by side.
+    const after = new Database(file, { readonly: true });
+    const checked = String(after.pragma('quick_check', { simple: true }));
+    after.close();
     return {
+      checked,
       built: kept.built, buildS: kept.buildMs / 1000, accounts: CAPACITY_ACCOUNTS, kbPerAccountMonth: kept.bytes / 1024 / CAPACITY_ACCOUNTS,
       mix, user, push, deletion, seconds: (performance.now() - t0) / 1000,
     };
@@ -227,9 +248,10 @@ export function benchCapacityLines(r: CapacityResult): string[] {
     `capacity (${r.accounts} accounts of a month's use, ${f0(r.kbPerAccountMonth)} KB an account-month; database ${r.built ? `built in ${f0(r.buildS)} s` : 'reused'}; step ${f0(r.seconds)} s):`,
     `  day mix (GET /user, water, task, meal, purchase, 3-entry replay, coach turn), requests/s over ${SECONDS} s:`,
     ...rows,
-    `  GET /user: ${f0(r.user.alone)}/s alone, ${f0(r.user.beside)}/s beside ${f0(r.user.writes)} writes/s of other accounts (${f0((100 * r.user.beside) / r.user.alone)} % kept; goal ≥ 80 %)`,
+    `  GET /user: ${f0(r.user.alone)}/s alone, ${f0(r.user.beside)}/s beside ${f0(r.user.writes)} writes/s of other accounts (medians of ${USER_TURNS} turns of ${USER_TURN_SECONDS} s each; ${f0(100 * r.user.kept)} % kept; goal ≥ 80 %)`,
     `  push planner at ${r.push.plans} subscribed accounts: longest hold of the loop ${f1(r.push.holdMs)} ms in a minute's pass (${f0(r.push.passMs)} ms in all), ` +
       `${f1(r.push.firstHoldMs)} ms in the first pass that plans every account (${f0(r.push.firstPassMs)} ms in all) (goal ≤ 20 ms)`,
     `  account deletion: ${d.ms.map(f0).join(', ')} ms (goal ≤ 100 ms); another account's GET /user meanwhile p50 ${f1(d.otherP50)} ms, p99 ${f1(d.otherP99)} ms over ${d.requests} requests (goal ≤ 50 ms)`,
+    `  the database file after every step: quick check ${r.checked}`,
   ];
 }
