@@ -9,7 +9,7 @@ import { WEB_APP_URL } from '../../lib/buildSettings';
 import { EMPTY, esc, html, type Html } from '../../lib/html';
 import { ORVREEL, type ExportChoice } from '../../lib/reelStudio';
 import { ORVSHC } from '../../lib/shareCards';
-import { dataExportNative, type FsPlugin, type SharePlugin } from '../../platform/fileSave';
+import { dataExportB64, dataExportNative, type FsPlugin, type SharePlugin } from '../../platform/fileSave';
 import { canShareFile, shareImageFile } from '../../platform/imageShare';
 import { isNativeApp } from '../../platform/native';
 import { mediaSaveVideo, orvMediaSave, type OrvMediaSavePlugin } from '../../platform/orvMediaSave';
@@ -370,18 +370,8 @@ export function reelNative(): ReelNativePlugins | null {
   return p ? { ...p, save: orvMediaSave() } : null;
 }
 
-/** The standard base64 of a piece: its data address less everything up to the first comma. */
-export function reelB64(piece: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const fr = new FileReader();
-    fr.onload = () => {
-      const s = String(fr.result ?? '');
-      resolve(s.slice(s.indexOf(',') + 1));
-    };
-    fr.onerror = () => reject(fr.error ?? new Error('read failed'));
-    fr.readAsDataURL(piece);
-  });
-}
+/** The standard base64 of a piece (the data export's reader). */
+export const reelB64: (piece: Blob) => Promise<string> = dataExportB64;
 
 export const reelNativeCancelled = (e: unknown): boolean => {
   const o = e as { message?: unknown; name?: unknown } | null;

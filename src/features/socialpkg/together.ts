@@ -8,6 +8,7 @@ import { S } from '../../core/state';
 import { localDateStr } from '../../lib/dates';
 import { isRecord } from '../../lib/guards';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
+import { PILLARS } from '../../lib/pillars';
 import { WT_COPY, cleanKind, cleanTitle } from '../../lib/socialPackage';
 import { closeModal, openConfirm } from '../../ui/modals';
 import { toast } from '../../ui/toast';
@@ -98,7 +99,8 @@ function row(s: Sess): Html {
   return html`<button type="button" class="spk-entry" style="--spk-c:${esc(spkFit())}" ${wtAct('scGoView', 'workout-together', spkQ(s.id))}>${FIT_GLYPH}<span><strong>${esc(String(s.title ?? 'Workout'))}</strong><span class="spk-sub">${esc(sub)}</span></span><span class="spk-go" aria-hidden="true">›</span></button>`;
 }
 
-const FIT_GLYPH = raw('<svg class="spk-glyph" viewBox="0 0 24 24" width="20" height="20" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" aria-hidden="true"><path d="M6.5 6.5v11M17.5 6.5v11M3.5 9v6M20.5 9v6M6.5 12h11"/></svg>');
+/** The fitness pillar's own mark. */
+const FIT_GLYPH = html`<span class="spk-glyph" aria-hidden="true">${PILLARS.fitness.glyph}</span>`;
 
 const stage = (eyebrow: string, title: string, ...subs: string[]): Html =>
   html`<div class="spk-stage" style="--spk-c:${esc(spkFit())}"><p class="spk-eb">${esc(eyebrow)}</p><h2 class="spk-h" id="spk-wt-title">${esc(title)}</h2>${joinHtml(subs.filter(Boolean).map((t) => html`<p class="spk-sub">${esc(t)}</p>`))}</div>`;

@@ -11,11 +11,8 @@ import { setKitPillar } from '../../ui/kit/colour';
 import { ICONS } from '../../ui/kit/icons';
 import { toast } from '../../ui/toast';
 import { CT_SCREEN, ctOn, ctRefreshList, ctS, ctSheetOpen, ctWide } from './ctCore';
+import { CT_ICONS } from './ctLook';
 import { screenBuilders } from '../../shell/screenRegistry';
-
-/** The three dots of the tool options button, drawn in the frame of the shared icons. */
-const TOOL_OPTIONS_DOTS = raw('<svg width="1em" height="1em" viewBox="0 0 24 24" style="vertical-align:-0.15em" aria-hidden="true" focusable="false" fill="currentColor">' +
-  '<circle cx="5" cy="12" r="2"/><circle cx="12" cy="12" r="2"/><circle cx="19" cy="12" r="2"/></svg>');
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 
@@ -33,7 +30,7 @@ const FRAMES: { name: string; label: string; inner: () => Html }[] = [
   },
   {
     name: CT_SCREEN, label: 'Tool', inner: () => html`<div class="ct-top floating-head">${back('ctDetailBack')}
-<h1 class="ct-top-title" id="ct-detail-title">Tools</h1><button type="button" class="ct-back ct-top-end" aria-label="Tool options" ${domAct('ctFrameGo', 'ctMenu')}>${TOOL_OPTIONS_DOTS}</button></div>
+<h1 class="ct-top-title" id="ct-detail-title">Tools</h1><button type="button" class="ct-back ct-top-end" aria-label="Tool options" ${domAct('ctFrameGo', 'ctMenu')}>${CT_ICONS.dots}</button></div>
 <div id="ct-detail-body" class="ct-body"></div>`,
   },
   {
