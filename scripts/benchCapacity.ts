@@ -93,7 +93,7 @@ export interface CapacityResult {
   user: { alone: number; beside: number; writes: number; kept: number };
   push: { firstHoldMs: number; firstPassMs: number; holdMs: number; passMs: number; plans: number };
   deletion: { ms: number[]; otherP99: number; otherP50: number; requests: number };
-  /** SQLite's quick check of the file once every step has written to it: "ok" or what it found. */
+  /** SQLite's integrity check of the file once every step has written to it (indexes against their tables too): "ok" or what it found. */
   checked: string;
   seconds: number;
 }
@@ -222,7 +222,7 @@ export async function benchCapacity(): Promise<CapacityResult> {
     const push = await pushHold(file);
     // The file as the servers left it, after several processes and their log copiers wrote to it side by side.
     const after = new Database(file, { readonly: true });
-    const checked = String(after.pragma('quick_check', { simple: true }));
+    const checked = (after.pragma('integrity_check') as { integrity_check: string }[]).map((r) => r.integrity_check).join('; ');
     after.close();
     return {
       checked,
@@ -252,6 +252,6 @@ export function benchCapacityLines(r: CapacityResult): string[] {
     `  push planner at ${r.push.plans} subscribed accounts: longest hold of the loop ${f1(r.push.holdMs)} ms in a minute's pass (${f0(r.push.passMs)} ms in all), ` +
       `${f1(r.push.firstHoldMs)} ms in the first pass that plans every account (${f0(r.push.firstPassMs)} ms in all) (goal ≤ 20 ms)`,
     `  account deletion: ${d.ms.map(f0).join(', ')} ms (goal ≤ 100 ms); another account's GET /user meanwhile p50 ${f1(d.otherP50)} ms, p99 ${f1(d.otherP99)} ms over ${d.requests} requests (goal ≤ 50 ms)`,
-    `  the database file after every step: quick check ${r.checked}`,
+    `  the database file after every step: integrity check ${r.checked}`,
   ];
 }
