@@ -235,13 +235,21 @@ export const RESET_TTL_MS = 30 * 60 * 1000;
 /** The link's token: 32 random bytes as 64 lower-case hex characters, as the app checks it. */
 export const RESET_TOKEN_RE = /^[0-9a-f]{64}$/;
 
-/** A new single-use reset token for the user; only its hash is kept. */
+/** Ends every reset link of the user that would still work. */
+export function retireResetTokens(db: DB, userId: number, now = Date.now()): void {
+  db.prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, userId);
+}
+
+/** A new single-use reset token for the user, which retires the older ones; only its hash is kept. */
 export function createResetToken(db: DB, userId: number): string {
   const token = randomBytes(32).toString('hex');
   const now = Date.now();
-  db.prepare('DELETE FROM password_resets WHERE expires_at < ?').run(now);
-  db.prepare('INSERT INTO password_resets (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
-    .run(tokenHash(token), userId, now + RESET_TTL_MS);
+  db.transaction(() => {
+    db.prepare('DELETE FROM password_resets WHERE expires_at < ?').run(now);
+    retireResetTokens(db, userId, now);
+    db.prepare('INSERT INTO password_resets (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
+      .run(tokenHash(token), userId, now + RESET_TTL_MS);
+  })();
   return token;
 }
 
@@ -256,7 +264,7 @@ export function consumeResetToken(db: DB, token: string): number | null {
     'UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ? RETURNING user_id',
   ).get(now, tokenHash(token), now) as { user_id: number } | undefined;
   if (!row) return null;
-  db.prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, row.user_id);
+  retireResetTokens(db, row.user_id, now);
   return row.user_id;
 }
 

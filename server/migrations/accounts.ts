@@ -235,4 +235,16 @@ export const ACCOUNTS: Migration[] = [
       ALTER TABLE email_verifications ADD COLUMN device_hash TEXT;
     `,
   },
+  {
+    // When the account last proved that it reads its address (a mailed code or link, or Google). A sign-up with
+    // verification off may use it at once without that proof. Accounts from before count as proved when they came
+    // through Google or used a code or link mailed to the address they hold.
+    version: 1634,
+    sql: `
+      ALTER TABLE users ADD COLUMN email_proved_at INTEGER;
+      UPDATE users SET email_proved_at = CAST(unixepoch('subsec') * 1000 AS INTEGER)
+        WHERE google_sub IS NOT NULL OR EXISTS (SELECT 1 FROM email_verifications v WHERE v.user_id = users.id
+          AND v.kind != 'decoy' AND v.used_at IS NOT NULL AND v.email = users.email COLLATE NOCASE);
+    `,
+  },
 ];

@@ -15,6 +15,8 @@ interface UserStateBody {
   feature_access?: Record<string, unknown> | null;
   unlocked_pillars?: string[];
   google_calendar_sync_enabled?: boolean;
+  /** As if the account had used a code mailed to its address. */
+  email_proved?: boolean;
 }
 
 const objOrNull = { type: ['object', 'null'] } as const;
@@ -40,6 +42,7 @@ export function testSwitchRoutes(api: FastifyInstance, ctx: ServerCtx): void {
           feature_access: objOrNull,
           unlocked_pillars: { type: 'array', maxItems: 6, items: { type: 'string', maxLength: 20 } },
           google_calendar_sync_enabled: { type: 'boolean' },
+          email_proved: { type: 'boolean' },
         },
       },
     },
@@ -55,6 +58,7 @@ export function testSwitchRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     if ('feature_access' in b) cols.push(['feature_access', json(b.feature_access)]);
     if (b.unlocked_pillars) cols.push(['unlocked_pillars', JSON.stringify(b.unlocked_pillars)]);
     if (b.google_calendar_sync_enabled !== undefined) cols.push(['google_calendar_sync_enabled', b.google_calendar_sync_enabled ? 1 : 0]);
+    if (b.email_proved !== undefined) cols.push(['email_proved_at', b.email_proved ? Date.now() : null]);
     // Column names come from the fixed list above, never from the body.
     if (cols.length) {
       db.prepare(`UPDATE users SET ${cols.map(([c]) => `${c} = ?`).join(', ')} WHERE id = ?`).run(...cols.map(([, v]) => v), id);

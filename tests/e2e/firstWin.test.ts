@@ -170,7 +170,7 @@ describe('explore all', () => {
 
 describe('early access', () => {
   it('a granted account switches it on in Settings and the new feature\'s module loads', async () => {
-    const { token } = await account({ unlocked_pillars: ['personal'] }, ['home_v1', 'daily_v1', 'guide_v2'], 'early-fw114@example.com');
+    const { token } = await account({ unlocked_pillars: ['personal'], email_proved: true }, ['home_v1', 'daily_v1', 'guide_v2'], 'early-fw114@example.com');
     const { ctx, page, errors } = await pinnedPage(h, token, NOW, { running: true });
     await page.waitForSelector('#screen-home.active', { timeout: 30000 });
     await page.click('#home-gear');

@@ -182,7 +182,7 @@ describe('settings and the account', () => {
     await toastReads(page, "Thanks — we'll take a look ✓");
     await ctx.close();
 
-    const { token } = await readyAccount(h, OLD_PAGE, ADMIN);
+    const { token } = await readyAccount(h, { ...OLD_PAGE, email_proved: true }, ADMIN);
     const admin = await openSettings(token);
     await row(admin.page, 'Admin Panel').click();
     await admin.page.waitForSelector('#screen-admin.active .adm-card');

@@ -6,7 +6,8 @@ import { MAIL_PURGE_MS } from '../../app';
 import { openDb } from '../../db';
 import { RESET_TTL_MS, SCRYPT_N_DEFAULT, SESSION_IDLE_MS, SESSION_TOUCH_MS, hashPassword, scryptCost, tokenHash, verifyPassword } from '../../auth';
 import { mailFor } from '../../testing/mailOutbox';
-import { authed, signUp, testServer, type TestServer } from '../../../tests/support/testServer';
+import { connectOutsideApp, outsideAppRead } from '../../../tests/support/outsideApp';
+import { authed, signUp, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
 import { HASHES_AT_ONCE, LIMITS, LOGIN_FAILS, LOGIN_WINDOW_MS, MSG } from './routes';
 
 // A low cost keeps the suite fast; the default is checked on its own below.
@@ -482,7 +483,8 @@ describe('forgotten password', () => {
       expect(capped.statusCode).toBe(200);
       expect(capped.json()).toEqual({ message: MSG.resetsSent });
     }
-    expect(mailFor(s.db, 'known@example.com')).toHaveLength(LIMITS.forgotPerEmail.n);
+    // Each new link retires the one before it, and its mail.
+    expect(mailFor(s.db, 'known@example.com')).toHaveLength(1);
 
     for (let i = 0; i < LIMITS.forgotPerIp.n; i++) await post('/api/auth/forgot-password', { email: `many${i}@example.com` }, '10.3.0.1');
     expect((await post('/api/auth/forgot-password', { email: 'fresh@example.com' }, '10.3.0.1')).statusCode).toBe(429);
@@ -511,15 +513,42 @@ describe('password reset', () => {
     expect(again.json()).toEqual({ message: MSG.deadLink, code: 'reset_token_invalid' });
   });
 
-  it('a used link also ends the other links of that account', async () => {
+  it("ends the account's outside-app connections as it ends its sessions", async () => {
+    const u = await signUp(s.app, { email: 'connected@example.com' });
+    const outside = connectOutsideApp(s.db, u.id);
+    expect(await outsideAppRead(s.app, outside)).toBe(200);
+    await post('/api/auth/forgot-password', { email: u.email });
+    expect((await reset(mailedToken(u.email))).statusCode).toBe(200);
+    expect(await outsideAppRead(s.app, outside)).toBe(401);
+  });
+
+  it.each([
+    ['a newer link', async () => undefined],
+    ['a reset with the newer link', async (_u: TestUser, newer: string) => expect((await reset(newer)).statusCode).toBe(200)],
+    ['a password change', async (u: TestUser) => {
+      const res = await authed(s.app, u.token, 'POST', '/api/change-password', { current_password: u.password, new_password: 'changed pass 1' });
+      expect(res.statusCode).toBe(200);
+    }],
+  ])('an older link is dead after %s', async (_name, after) => {
     const u = await signUp(s.app, { email: 'two@example.com' });
     await post('/api/auth/forgot-password', { email: u.email });
     const first = mailedToken(u.email);
     await post('/api/auth/forgot-password', { email: u.email });
     const second = mailedToken(u.email);
     expect(second).not.toBe(first);
-    expect((await reset(second)).statusCode).toBe(200);
-    expect((await reset(first, 'yet another pass')).json().message).toBe(MSG.deadLink);
+    await after(u, second);
+    expect((await reset(first, 'yet another pass')).json()).toEqual({ message: MSG.deadLink, code: 'reset_token_invalid' });
+    expect((await post('/api/login', { email: u.email, password: 'yet another pass' })).statusCode).toBe(400);
+  });
+
+  it('a password change also ends the newest link, and its mail goes', async () => {
+    const u = await signUp(s.app, { email: 'changer@example.com' });
+    await post('/api/auth/forgot-password', { email: u.email });
+    const token = mailedToken(u.email);
+    await authed(s.app, u.token, 'POST', '/api/change-password', { current_password: u.password, new_password: 'changed pass 1' });
+    expect(mailFor(s.db, u.email)).toEqual([]);
+    expect((await reset(token)).json().code).toBe('reset_token_invalid');
+    expect((await post('/api/login', { email: u.email, password: 'changed pass 1' })).statusCode).toBe(200);
   });
 
   it('a link works for 30 minutes', async () => {
@@ -576,7 +605,7 @@ describe('the outbox keeps a reset mail only while its link works', () => {
     await post('/api/auth/forgot-password', { email: u.email });
     const other = await signUp(s.app, { email: 'other@example.com' });
     await post('/api/auth/forgot-password', { email: other.email });
-    expect(rows()).toBe(3);
+    expect(rows()).toBe(2);
     expect((await reset(mailedToken(u.email))).statusCode).toBe(200);
     expect(mailFor(s.db, u.email)).toEqual([]);
     expect(rows()).toBe(1);

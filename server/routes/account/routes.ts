@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { processesOf, shareOf, type ServerCtx } from '../../context';
 import {
   bearerToken, consumeResetToken, createResetToken, createSession, hashPassword, needsRehash, requireUser,
-  RESET_TTL_MS, hasLiveResetToken, resetTokenLive, revokeAllSessions, revokeSession, tokenHash, verifyPassword,
+  RESET_TTL_MS, hasLiveResetToken, resetTokenLive, retireResetTokens, revokeSession, tokenHash, verifyPassword,
 } from '../../auth';
 import { dropMail, linkBase, sendMail } from '../../mail';
 import { makeFairGate, makeGate, makeLimiter, sharedLimiter, type Limiter } from '../../rateLimit';
@@ -17,6 +17,8 @@ import { startVerification } from '../verification/tickets';
 import { decoyTicket, startDeviceCheck } from '../verification/deviceChecks';
 import { deviceKeyOf, forgetDevices, knownDevice, rememberDevice } from './signInDevices';
 import { creditSignup } from '../growth/referral';
+import { endAccountAccess } from './accountAccess';
+import { markAddressProved } from './addressRights';
 
 const MIN = 60 * 1000;
 
@@ -323,8 +325,10 @@ export function accountRoutes(api: FastifyInstance, { db, opts }: ServerCtx): vo
     if (hash === BUSY) return rateLimited(reply, MSG.tooManyLogins);
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, req.userId);
     forgetDevices(db, req.userId);
-    // Whoever knew the old password is signed out everywhere else.
+    // Whoever knew the old password is signed out everywhere else, and a reset link asked for before is dead.
     db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?').run(req.userId, tokenHash(bearerToken(req) ?? ''));
+    retireResetTokens(db, req.userId);
+    dropMail(db, req.userId, 'reset');
     return { message: MSG.changed };
   });
 
@@ -345,7 +349,9 @@ export function accountRoutes(api: FastifyInstance, { db, opts }: ServerCtx): vo
       forgotEmail.hit(email);
     }
     if (user) {
+      // The new link retires the older ones, and their mail with them.
       const token = createResetToken(db, user.id);
+      dropMail(db, user.id, 'reset');
       sendMail(db, {
         to: user.email, subject: 'Reset your Orvanta password', body: resetMail(`${linkBase(api)}/?reset=${token}`),
         kind: 'reset', userId: user.id, expiresAt: Date.now() + RESET_TTL_MS,
@@ -376,11 +382,14 @@ export function accountRoutes(api: FastifyInstance, { db, opts }: ServerCtx): vo
     const userId = consumeResetToken(db, token);
     if (userId == null) return reply.code(400).send({ message: MSG.deadLink, code: 'reset_token_invalid' });
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+    // The link was mailed to the account's address, so whoever used it reads that mailbox.
+    markAddressProved(db, userId);
     // Every reset link of the account died with this one: their mail goes too.
     dropMail(db, userId, 'reset');
-    // Whoever knew the old password is signed out everywhere. The owner's devices stay known: each still needs
-    // the new password, and none of them is held back by a stranger's guesses.
-    revokeAllSessions(db, userId);
+    // Whoever knew the old password is signed out everywhere, and the outside apps anyone connected with it are
+    // cut off. The owner's devices stay known: each still needs the new password, and none of them is held back
+    // by a stranger's guesses.
+    endAccountAccess(db, userId);
     // Only the owner holds the link: the guesses counted against the account are cleared, and the device that
     // used it signs in next as a known one, counted apart from anyone still guessing.
     const owner = db.prepare('SELECT email FROM users WHERE id = ?').get(userId) as { email: string } | undefined;

@@ -1,20 +1,11 @@
-// Who holds the admin right: the accounts whose e-mail is listed in the server setting ORV_ADMIN_EMAILS
-// (comma-separated). Read on every request, so removing an address takes the right away at once.
+// Who holds the admin right: the accounts whose proved address is listed in the server setting ORV_ADMIN_EMAILS.
+// Read on every request, so removing an address takes the right away at once.
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from '../../db';
-import { normEmail } from '../../validate';
+import { holdsRight } from '../account/addressRights';
 
-export function adminEmails(env: Record<string, string | undefined> = process.env): Set<string> {
-  return new Set((env.ORV_ADMIN_EMAILS ?? '').split(',').map((e) => normEmail(e)).filter(Boolean));
-}
-
-export function isAdmin(db: DB, userId: number): boolean {
-  const list = adminEmails();
-  if (!list.size) return false;
-  const row = db.prepare('SELECT email FROM users WHERE id = ?').get(userId) as { email: string } | undefined;
-  return !!row && list.has(normEmail(row.email));
-}
+export const isAdmin = (db: DB, userId: number): boolean => holdsRight(db, userId, 'admin');
 
 /** A preHandler after the user check: 403 unless the caller is an admin. */
 export function requireAdmin(db: DB) {

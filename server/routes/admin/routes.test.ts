@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { authed, signUp, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
 import { REPORT_LIMITS } from '../bugReports/routes';
+import { markAddressProved } from '../account/addressRights';
 
 let s: TestServer;
 let admin: TestUser;
@@ -10,6 +11,7 @@ beforeEach(async () => {
   s = await testServer();
   admin = await signUp(s.app, { email: 'Boss@Example.com' });
   user = await signUp(s.app, { email: 'user@example.com' });
+  for (const u of [admin, user]) markAddressProved(s.db, u.id);
 });
 afterEach(async () => {
   delete process.env.ORV_ADMIN_EMAILS;

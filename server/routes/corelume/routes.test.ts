@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { authed, signUp, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
 import { LINK_TRIES, NOT_FOUND_MESSAGE } from './routes';
+import { markAddressProved } from '../account/addressRights';
 
 let s: TestServer;
 let a: TestUser;
@@ -11,6 +12,7 @@ beforeEach(async () => {
   b = await signUp(s.app);
   for (const u of [a, b]) {
     await authed(s.app, u.token, 'POST', '/api/consent', { terms_privacy: true, health_disclaimer: true, ai_coaching_safety: true });
+    markAddressProved(s.db, u.id);
   }
 });
 afterEach(async () => { await s.close(); });
@@ -101,6 +103,13 @@ describe('POST /corelume/link by address', () => {
     await mint({ email: b.email, reading: { archetype: 'Theirs' } });
     expect((await byMail(a, { email: b.email })).json()).toEqual({ status: 'not_found' });
     expect(await readingOf(a)).toBeNull();
+  });
+
+  it('lists none to an account that signed up with the address but never proved it', async () => {
+    const c = await signUp(s.app, { email: 'reader@example.com' });
+    await authed(s.app, c.token, 'POST', '/api/consent', { terms_privacy: true, health_disclaimer: true, ai_coaching_safety: true });
+    await mint({ email: c.email, reading: { archetype: 'Owner' } });
+    expect((await byMail(c, { email: c.email })).json()).toEqual({ status: 'not_found' });
   });
 
   it('answers has_reading unless asked to replace', async () => {

@@ -10,6 +10,7 @@ import { requireUser, tokenHash } from '../../auth';
 import { makeLimiter } from '../../rateLimit';
 import { badRequest, normEmail, parseStored } from '../../validate';
 import { consentGuard } from '../consent/guard';
+import { provedAddress } from '../account/addressRights';
 import { isLinkEmail, pillarFromGap, readingCounts, type CorelumeReading } from '../../../src/lib/corelume';
 import { EMAIL_LINK_BODY, LINK_BODY, MINT_BODY, READING_BODY_LIMIT } from './schemas';
 
@@ -107,9 +108,9 @@ export function corelumeRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     if (!tries.hit(String(req.userId))) {
       return reply.code(429).send({ message: 'Too many tries. Wait a few minutes and try again.', code: 'rate_limited' });
     }
-    const me = db.prepare('SELECT email, email_verified FROM users WHERE id = ?').get(req.userId) as { email: string; email_verified: number };
-    // Only readings saved under this account's own verified address: another person's are never listed.
-    if (me.email_verified !== 1 || normEmail(email) !== normEmail(me.email)) return { status: 'not_found' };
+    const me = provedAddress(db, req.userId);
+    // Only readings saved under this account's own proved address: another person's are never listed.
+    if (!me?.proved || normEmail(email) !== normEmail(me.email)) return { status: 'not_found' };
     const rows = (db.prepare(`SELECT * FROM corelume_readings WHERE email = ? AND (claimed_by IS NULL OR claimed_by = ?)
       ORDER BY taken_at DESC`).all(normEmail(me.email), req.userId) as ReadingRow[]);
     if (!rows.length) return { status: 'not_found' };

@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakeGoogle, trustFakeGoogle, type FakeGoogle } from '../../../tests/support/fakeGoogle';
 import { authed, signUp, testServer, type TestServer } from '../../../tests/support/testServer';
 import { verifyPassword } from '../../auth';
+import { mailFor } from '../../testing/mailOutbox';
+import { connectOutsideApp, outsideAppRead } from '../../../tests/support/outsideApp';
+import { markAddressProved } from '../account/addressRights';
 import { GOOGLE_MSG } from './routes';
 
 let s: TestServer;
@@ -14,11 +17,13 @@ beforeEach(async () => {
   s = await testServer();
 });
 afterEach(async () => {
+  delete process.env.ORV_VERIFICATION_REQUIRED;
   untrust();
   await s.close();
 });
 
 const google = (payload: unknown) => s.app.inject({ method: 'POST', url: '/api/auth/google', payload: payload as object });
+const login = (email: string, password: string) => s.app.inject({ method: 'POST', url: '/api/login', payload: { email, password } });
 const users = () => (s.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
 
 describe('POST /auth/google', () => {
@@ -38,11 +43,42 @@ describe('POST /auth/google', () => {
     expect(users()).toBe(1);
   });
 
-  it('links an existing account of the same address, which Google has confirmed', async () => {
+  it('joins an existing account that proved the same address, keeping its password and sessions', async () => {
     const u = await signUp(s.app, { email: 'ada@example.com', name: 'Ada' });
+    markAddressProved(s.db, u.id);
     const res = await google({ id_token: g.idToken({ email: 'ada@example.com' }), timezone: null });
     expect(res.json()).toMatchObject({ is_new_user: false, name: 'Ada', email: 'ada@example.com' });
     expect(s.db.prepare('SELECT google_sub FROM users WHERE id = ?').get(u.id)).toEqual({ google_sub: expect.any(String) });
+    expect((await authed(s.app, u.token, 'GET', '/api/user')).statusCode).toBe(200);
+    expect((await login('ada@example.com', u.password)).statusCode).toBe(200);
+  });
+
+  // Someone signs up first with the owner's address; the owner later comes through Google with it.
+  it.each([['off', false], ['on', true]])('with verification %s, the owner takes over an account made with their address, and its maker is shut out', async (_name, required) => {
+    if (required) process.env.ORV_VERIFICATION_REQUIRED = '1';
+    const made = await s.app.inject({ method: 'POST', url: '/api/signup', payload: { name: 'Mallory', email: 'owner@gmail.com', password: 'mallory knows this' } });
+    expect(made.statusCode).toBe(200);
+    const id = (s.db.prepare('SELECT id FROM users WHERE email = ?').get('owner@gmail.com') as { id: number }).id;
+    const session: string | undefined = made.json().token;
+    expect(!!session).toBe(!required);
+    const outside = connectOutsideApp(s.db, id);
+    expect(await outsideAppRead(s.app, outside)).toBe(200);
+
+    const res = await google({ id_token: g.idToken({ email: 'owner@gmail.com', name: 'Owner' }), timezone: null });
+    expect(res.statusCode).toBe(200);
+    const owner = res.json().access_token as string;
+    expect((await authed(s.app, owner, 'GET', '/api/user')).json().data).toMatchObject({ id, email: 'owner@gmail.com' });
+
+    if (session) expect((await authed(s.app, session, 'GET', '/api/user')).statusCode).toBe(401);
+    expect((await login('owner@gmail.com', 'mallory knows this')).json().code).toBe('invalid_credentials');
+    expect(await outsideAppRead(s.app, outside)).toBe(401);
+
+    // The owner sets a password of their own by a reset link.
+    await s.app.inject({ method: 'POST', url: '/api/auth/forgot-password', payload: { email: 'owner@gmail.com' } });
+    const link = /reset=([0-9a-f]{64})/.exec(mailFor(s.db, 'owner@gmail.com')[0].body)![1];
+    const reset = await s.app.inject({ method: 'POST', url: '/api/auth/reset-password', payload: { token: link, password: 'the owner chose', password_confirmation: 'the owner chose' } });
+    expect(reset.statusCode).toBe(200);
+    expect((await login('owner@gmail.com', 'the owner chose')).statusCode).toBe(200);
   });
 
   it.each([

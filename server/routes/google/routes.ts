@@ -1,10 +1,14 @@
 // POST /auth/google: signs in (or up) with a Google id token. The account is found by its Google subject, else
-// by a verified address (which links it), else made; refusals are 400 with `message` (never 401, which would
-// sign the app out), the age block 403.
+// by its address, else made; refusals are 400 with `message` (never 401, which would sign the app out), the age
+// block 403. An account found by an address it never proved may have been made by someone else with the owner's
+// address: Google's owner takes it over, and whoever made it loses every way in.
 
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
-import { createSession } from '../../auth';
+import { createSession, retireResetTokens } from '../../auth';
+import { forgetDevices } from '../account/signInDevices';
+import { endAccountAccess } from '../account/accountAccess';
+import { markAddressProved } from '../account/addressRights';
 import { makeLimiter } from '../../rateLimit';
 import { cleanName, isEmail, normEmail } from '../../validate';
 import { bodyOf, zoneOf } from '../account/schemas';
@@ -30,6 +34,10 @@ interface Row {
   timezone: string | null;
 }
 
+interface EmailRow extends Row {
+  email_proved_at: number | null;
+}
+
 export function googleRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   const perIp = makeLimiter(GOOGLE_PER_IP.n, GOOGLE_PER_IP.ms);
 
@@ -52,15 +60,28 @@ export function googleRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     const found = db.transaction((): { row: Row; isNew: boolean } => {
       const known = bySub.get(sub) as Row | undefined;
       if (known) return { row: known, isNew: false };
-      // Google has confirmed the address, so an account of that address is the same person's.
-      const byEmail = db.prepare('SELECT id, name, email, timezone FROM users WHERE email = ?').get(email) as Row | undefined;
+      // Google has confirmed the address. An account that proved it too is the same person's, and is joined.
+      // One that never did may be anyone's: its password, sessions, outside apps and pending codes end, and the
+      // owner sets a password, when they want one, by a reset link.
+      const byEmail = db.prepare('SELECT id, name, email, timezone, email_proved_at FROM users WHERE email = ?').get(email) as EmailRow | undefined;
       if (byEmail) {
-        db.prepare('UPDATE users SET google_sub = ?, email_verified = 1 WHERE id = ?').run(sub, byEmail.id);
-        return { row: byEmail, isNew: false };
+        const now = Date.now();
+        if (byEmail.email_proved_at === null) {
+          endAccountAccess(db, byEmail.id, now);
+          db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(NO_PASSWORD, byEmail.id);
+          retireResetTokens(db, byEmail.id, now);
+          db.prepare('DELETE FROM email_verifications WHERE user_id = ?').run(byEmail.id);
+          db.prepare('UPDATE delete_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, byEmail.id);
+          forgetDevices(db, byEmail.id);
+        }
+        db.prepare('UPDATE users SET google_sub = ? WHERE id = ?').run(sub, byEmail.id);
+        markAddressProved(db, byEmail.id, now);
+        const { email_proved_at: _proved, ...row } = byEmail;
+        return { row, isNew: false };
       }
       const name = cleanName(c.name) ?? cleanName(email.split('@')[0]) ?? 'Orvanta user';
-      const id = Number(db.prepare(`INSERT INTO users (name, email, password_hash, timezone, email_verified, unlocked_pillars, google_sub, created_at)
-        VALUES (?, ?, ?, ?, 1, '[]', ?, ?)`).run(name, email, NO_PASSWORD, zone, sub, new Date().toISOString()).lastInsertRowid);
+      const id = Number(db.prepare(`INSERT INTO users (name, email, password_hash, timezone, email_verified, email_proved_at, unlocked_pillars, google_sub, created_at)
+        VALUES (?, ?, ?, ?, 1, ?, '[]', ?, ?)`).run(name, email, NO_PASSWORD, zone, Date.now(), sub, new Date().toISOString()).lastInsertRowid);
       return { row: { id, name, email, timezone: zone }, isNew: true };
     })();
     const { row, isNew } = found;

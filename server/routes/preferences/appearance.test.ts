@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { agreedUser } from '../../../tests/support/planKit';
 import { authed, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
+import { markAddressProved } from '../account/addressRights';
 
 let s: TestServer;
 let u: TestUser;
@@ -12,6 +13,7 @@ beforeEach(async () => {
   s = await testServer();
   u = await agreedUser(s.app, { email: 'plain@example.com' });
   founder = await agreedUser(s.app, { email: 'founder@example.com' });
+  markAddressProved(s.db, founder.id);
   s.db.prepare(`UPDATE users SET features = '{"themes":true}'`).run();
 });
 afterEach(async () => {

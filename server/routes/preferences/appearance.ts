@@ -11,7 +11,7 @@ import { isRecord } from '../../../src/lib/guards';
 import { evaluateUnlocks } from '../../../src/lib/unlocks';
 import { APPEARANCE_DEFAULT, isThemeId, isWorldId, mergeAppearance, sanitizeAppearance } from '../../../src/lib/themes';
 import { defaultFeatures, userRecord, userRow } from '../user/routes';
-import { earlyAccessOf, founderEmails } from '../user/earlyAccess';
+import { holdsRight } from '../account/addressRights';
 import { consentGuard } from '../consent/guard';
 import { themeUsage } from './themeUsage';
 
@@ -38,7 +38,6 @@ export function appearancePreferenceRoutes(api: FastifyInstance, { db }: ServerC
   const auth = requireUser(db);
   const docs = preferenceDocs(db);
   const features = defaultFeatures();
-  const founders = founderEmails(process.env.ORV_FOUNDER_EMAILS);
   const stored = (userId: number) => {
     const doc: unknown = docs.stored(userId, APPEARANCE_SCOPE);
     return isRecord(doc) && Object.keys(doc).length ? sanitizeAppearance(doc) : { ...APPEARANCE_DEFAULT };
@@ -61,7 +60,7 @@ export function appearancePreferenceRoutes(api: FastifyInstance, { db }: ServerC
     const row = userRow(db, req.userId);
     const stats = {
       features: row ? userRecord(row, features).features : {},
-      founder: row ? earlyAccessOf(row.email, founders).founder : false,
+      founder: holdsRight(db, req.userId, 'founder'),
       usage: themeUsage(db, req.userId),
     };
     for (const id of [isThemeId(body.theme) ? next.theme : null, next.world && body.world === next.world ? next.world : null]) {

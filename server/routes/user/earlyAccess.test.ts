@@ -1,18 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { authed, signUp, testServer, type TestServer } from '../../../tests/support/testServer';
-import { earlyAccessOf, founderEmails } from './earlyAccess';
-
-describe('founder addresses', () => {
-  it.each([
-    [undefined, 'ada@example.com', false],
-    ['', 'ada@example.com', false],
-    ['Ada@Example.com, bo@example.com', ' ada@example.COM ', true],
-    ['bo@example.com;cy@example.com', 'cy@example.com', true],
-    ['not-an-address ada', 'ada', false],
-  ])('setting %j, e-mail %j → founder %s', (setting, email, want) => {
-    expect(earlyAccessOf(email, founderEmails(setting)).founder).toBe(want);
-  });
-});
+import { markAddressProved } from '../account/addressRights';
 
 describe('early access', () => {
   let s: TestServer | null = null;
@@ -26,11 +14,13 @@ describe('early access', () => {
     process.env.ORV_FOUNDER_EMAILS = 'ada@example.com';
     process.env.ORV_EARLY_ACCESS_EMAILS = 'cy@example.com';
     s = await testServer();
-    return {
+    const users = {
       ada: await signUp(s.app, { name: 'Ada', email: 'ada@example.com' }),
       bo: await signUp(s.app, { name: 'Bo', email: 'bo@example.com' }),
       cy: await signUp(s.app, { name: 'Cy', email: 'cy@example.com' }),
     };
+    for (const u of Object.values(users)) markAddressProved(s.db, u.id);
+    return users;
   };
   const rec = async (token: string) => (await authed(s!.app, token, 'GET', '/api/user')).json().data;
   const put = (token: string, body: unknown) => authed(s!.app, token, 'PUT', '/api/preferences/early_access', body);

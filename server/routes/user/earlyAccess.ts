@@ -1,7 +1,7 @@
 // Early access of an account. Founders are named by the server setting ORV_FOUNDER_EMAILS and the accounts offered
-// early access by ORV_EARLY_ACCESS_EMAILS: addresses separated by commas, spaces or semicolons, compared without
-// regard to letter case. The features in early access are the server's table below; switching on turns their
-// flags on for the account, switching off turns them off. A founder sees every feature first and has no switch.
+// early access by ORV_EARLY_ACCESS_EMAILS, each held only with a proved address (addressRights.ts). The features in
+// early access are the server's table below; switching on turns their flags on for the account, switching off
+// turns them off. A founder sees every feature first and has no switch.
 
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
@@ -10,6 +10,7 @@ import { requireUser } from '../../auth';
 import { badRequest, parseStored } from '../../validate';
 import { bodyOf } from '../account/schemas';
 import { preferenceDocs } from '../preferences/routes';
+import { addressRightsOf, type AddressRights } from '../account/addressRights';
 import type { FeatureMap } from '../../../src/lib/features';
 
 export interface EarlyFeature { key: string; label: string; line: string; ring: 'early' | 'founder'; flags: readonly string[] }
@@ -29,36 +30,25 @@ export interface EarlyAccess {
 
 const SCOPE = 'early_access';
 
-/** The addresses of a setting, lower case; an unset setting names none. */
-export function founderEmails(setting: string | undefined): ReadonlySet<string> {
-  const out = new Set<string>();
-  for (const part of (setting ?? '').split(/[\s,;]+/)) {
-    const e = part.trim().toLowerCase();
-    if (e.includes('@') && e.length <= 320) out.add(e);
-  }
-  return out;
-}
-
-const named = (email: unknown, set: ReadonlySet<string>): boolean => typeof email === 'string' && set.has(email.trim().toLowerCase());
-
-/** The account's view; `on` is read from its stored choice, and only a granted account has one. */
-export function earlyAccessOf(email: unknown, founders: ReadonlySet<string>, granted: ReadonlySet<string> = new Set(), on = false): EarlyAccess {
-  const founder = named(email, founders);
-  const g = named(email, granted);
+/** The account's view from the rights its address holds; `on` is read from its stored choice, and only a granted account has one. */
+export function earlyAccessOf(rights: Pick<AddressRights, 'founder' | 'early_access'>, on = false): EarlyAccess {
+  const founder = rights.founder;
+  const g = rights.early_access;
   return {
     founder, granted: g, on: g && on,
     features: founder || g ? EARLY_FEATURES.filter((f) => founder || f.ring !== 'founder').map(({ key, label, line, ring }) => ({ key, label, line, ring })) : [],
   };
 }
 
+/** The account's early access as it stands. */
+export const earlyAccessFor = (db: DB, userId: number): EarlyAccess => earlyAccessOf(addressRightsOf(db, userId), earlyOnOf(db, userId));
+
 export const earlyOnOf = (db: DB, userId: number): boolean => preferenceDocs(db).stored(userId, SCOPE).on === true;
 
 export function earlyAccessRoutes(api: FastifyInstance, { db }: ServerCtx, defaults: () => FeatureMap): void {
   const auth = requireUser(db);
   const { save } = preferenceDocs(db);
-  const founders = founderEmails(process.env.ORV_FOUNDER_EMAILS);
-  const granted = founderEmails(process.env.ORV_EARLY_ACCESS_EMAILS);
-  const row = db.prepare('SELECT email, features FROM users WHERE id = ?');
+  const row = db.prepare('SELECT features FROM users WHERE id = ?');
   const writeFeatures = db.prepare('UPDATE users SET features = ? WHERE id = ?');
 
   const mapOf = (text: unknown): FeatureMap => {
@@ -71,9 +61,9 @@ export function earlyAccessRoutes(api: FastifyInstance, { db }: ServerCtx, defau
     if (typeof b.on !== 'boolean') return badRequest(reply, [{ field: 'on', message: 'must be true or false' }]);
     const on = b.on;
     const done = db.transaction(() => {
-      const r = row.get(req.userId) as { email: string; features: string | null } | undefined;
+      const r = row.get(req.userId) as { features: string | null } | undefined;
       if (!r) return null;
-      const view = earlyAccessOf(r.email, founders, granted, earlyOnOf(db, req.userId));
+      const view = earlyAccessFor(db, req.userId);
       const features = mapOf(r.features);
       if (view.founder) return { features, early_access: view };
       if (!view.granted) return 'refused' as const;

@@ -22,7 +22,7 @@ import { pillarPriorityField } from '../preferences/pillarPrefs';
 import { defaultFeatureMap, type FeatureMap } from '../../../src/lib/features';
 import { badRequest, isRealDate, parseStored } from '../../validate';
 import { wwClean, wwWakeFor } from '../../../src/lib/wakeSchedule';
-import { earlyAccessOf, earlyAccessRoutes, earlyOnOf, founderEmails } from './earlyAccess';
+import { earlyAccessFor, earlyAccessRoutes } from './earlyAccess';
 import { avatarUserFields } from '../avatar/routes';
 import { defaultAccess } from '../links/people';
 import { revealOf } from '../preferences/reveal';
@@ -129,15 +129,13 @@ export function userRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   const auth = requireUser(db);
   const features = defaultFeatures();
   const access = defaultAccess();
-  const founders = founderEmails(process.env.ORV_FOUNDER_EMAILS);
-  const granted = founderEmails(process.env.ORV_EARLY_ACCESS_EMAILS);
   earlyAccessRoutes(api, ctx, () => features);
 
   const answer = (id: number) => {
     const row = userRow(db, id);
     if (!row) return null;
     const rec = userRecord(row, features, access);
-    return { data: { ...rec, early_access: earlyAccessOf(row.email, founders, granted, earlyOnOf(db, id)), ...pillarUserFields(db, id), ...pillarPriorityField(db, id), ...accountFields(db, id), ...avatarUserFields(db, id), ...phaseFields(db, id), consent: consentRecord(db, id), corelume_data: corelumeOf(db, id), coach_controls: coachControls(db, id), reveal: revealOf(db, id), rest_mode: restModeOf(db, id), theme_usage: themeUsage(db, id), ...xpUserFields(db, id), ...growthUserFields(db, id, (rec.features ?? {}) as Record<string, unknown>) } };
+    return { data: { ...rec, early_access: earlyAccessFor(db, id), ...pillarUserFields(db, id), ...pillarPriorityField(db, id), ...accountFields(db, id), ...avatarUserFields(db, id), ...phaseFields(db, id), consent: consentRecord(db, id), corelume_data: corelumeOf(db, id), coach_controls: coachControls(db, id), reveal: revealOf(db, id), rest_mode: restModeOf(db, id), theme_usage: themeUsage(db, id), ...xpUserFields(db, id), ...growthUserFields(db, id, (rec.features ?? {}) as Record<string, unknown>) } };
   };
 
   // The record is built from a dozen queries and the account's finished tasks, and is read far more often than

@@ -4,7 +4,7 @@
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerCtx } from '../../context';
-import { createSession } from '../../auth';
+import { createSession, retireResetTokens } from '../../auth';
 import { linkBase } from '../../mail';
 import { makeLimiter } from '../../rateLimit';
 import { normEmail } from '../../validate';
@@ -141,7 +141,8 @@ export function verificationRoutes(api: FastifyInstance, { db }: ServerCtx): voi
     const r = sendRefusal(db, row);
     if (r) return refusalReply(reply, r);
     try {
-      db.prepare('UPDATE users SET email = ? WHERE id = ? AND email_verified = 0').run(email, row.user_id);
+      // A reset link mailed to the old address must not prove the new one.
+      if (db.prepare('UPDATE users SET email = ? WHERE id = ? AND email_verified = 0').run(email, row.user_id).changes) retireResetTokens(db, row.user_id);
     } catch (e) {
       // Taken by a sign-up at the same moment: the unique index decides.
       if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {

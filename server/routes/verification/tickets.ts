@@ -7,6 +7,7 @@ import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 
 import type { DB } from '../../db';
 import { dropMail, sendMail } from '../../mail';
 import { ensureSetting } from '../push/keys';
+import { markAddressProved } from '../account/addressRights';
 
 const MIN = 60 * 1000;
 /** The code and the link work this long after they are sent, as the code screen says. */
@@ -170,14 +171,20 @@ export function startVerification(db: DB, user: { id: number; email: string }, b
   })();
 }
 
-/** Marks the verification used and the account's address confirmed; false when another request got there first. */
+/**
+ * Marks the verification used and the account's address proved; false when another request got there first. The
+ * statement that spends it checks it again: still the code that was compared, live, and sent to the address the
+ * account holds now.
+ */
 export function completeVerification(db: DB, row: VerificationRow, by: 'code' | 'link', now = Date.now()): boolean {
   return db.transaction(() => {
     // A code counts only while wrong guesses have not used the verification up; a link is not guessed.
-    const done = db.prepare("UPDATE email_verifications SET used_at = ?, used_by = ? WHERE id = ? AND used_at IS NULL AND (? = 'link' OR attempts < ?)")
-      .run(now, by, row.id, by, WRONG_CODES_MAX).changes === 1;
+    const done = db.prepare(`UPDATE email_verifications SET used_at = ?, used_by = ?
+      WHERE id = ? AND used_at IS NULL AND code_hash = ? AND code_expires_at > ? AND (? = 'link' OR attempts < ?)
+        AND email = (SELECT email FROM users WHERE users.id = email_verifications.user_id) COLLATE NOCASE`)
+      .run(now, by, row.id, row.code_hash, now, by, WRONG_CODES_MAX).changes === 1;
     if (!done) return false;
-    db.prepare('UPDATE users SET email_verified = 1 WHERE id = ?').run(row.user_id);
+    markAddressProved(db, row.user_id, now);
     dropMail(db, row.user_id, 'verify');
     return true;
   })();
