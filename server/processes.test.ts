@@ -1,9 +1,9 @@
 // Two server processes on one port and one database file: the limits and the plan builds hold as for one.
 // Each request goes on a connection of its own, so the port hands the requests to the processes in turn.
 
-import { request } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { testServer, type ServerProcess } from '../tests/support/testServer';
+import { callProcess } from '../tests/support/processCalls';
 import { AGREE, generateBody } from '../tests/support/planKit';
 import { LIMITS, LOGIN_FAILS } from './routes/account/routes';
 import { JOINED_MESSAGE } from './routes/goals/builds';
@@ -17,22 +17,7 @@ afterEach(async () => {
 // Plan builds pause briefly between stages, so the second ask comes while the first build runs.
 const twoProcesses = async () => (s = await testServer({ process: true, env: { ORV_PROCESSES: '2', ORV_PLAN_STAGE_MS: '150' } }));
 
-function call(method: string, path: string, body?: unknown, token?: string): Promise<{ status: number; json: any }> {
-  const url = new URL('/api' + path, s!.origin);
-  const text = body === undefined ? '' : JSON.stringify(body);
-  return new Promise((res, rej) => {
-    const req = request(url, {
-      method, agent: false,
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    }, (r) => {
-      let out = '';
-      r.on('data', (d) => { out += d; });
-      r.on('end', () => res({ status: r.statusCode ?? 0, json: out ? JSON.parse(out) : null }));
-    });
-    req.on('error', rej);
-    req.end(text);
-  });
-}
+const call = (method: string, path: string, body?: unknown, token?: string) => callProcess(s!.origin, method, path, body, token);
 
 const signUp = (email: string) => call('POST', '/signup', { name: 'Test', email, password: 'correct horse battery' });
 

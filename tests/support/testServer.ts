@@ -37,6 +37,8 @@ export interface TestServer {
 
 export interface ServerProcess {
   origin: string;
+  /** Its database file, for a test to read what the server mailed. */
+  dbPath: string;
   /** Everything the process wrote so far, stdout and stderr. */
   output(): string;
   close(): Promise<void>;
@@ -81,8 +83,9 @@ async function serverProcess(env: Record<string, string>): Promise<ServerProcess
     const given = env.NODE_OPTIONS ?? process.env.NODE_OPTIONS ?? '';
     pinned.NODE_OPTIONS = `${given} --import ${pathToFileURL(join(dir, 'clock.mjs')).href}`.trim();
   }
+  const dbPath = join(dir, 'db.sqlite');
   const child = spawn(process.execPath, [resolve('node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
-    env: { ...process.env, ...env, ...pinned, PORT: '0', HOST: '127.0.0.1', ORV_DB: join(dir, 'db.sqlite') },
+    env: { ...process.env, ...env, ...pinned, PORT: '0', HOST: '127.0.0.1', ORV_DB: dbPath },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
@@ -114,7 +117,7 @@ async function serverProcess(env: Record<string, string>): Promise<ServerProcess
     await close();
     throw e;
   });
-  return { origin, output: () => out, close };
+  return { origin, dbPath, output: () => out, close };
 }
 
 export interface TestUser {

@@ -156,15 +156,22 @@ export function inviteRoutes(api: FastifyInstance, db: DB, write: preHandlerHook
     if (link.link_type === 'partner' && (linksOf(db, me).some((l) => l.link_type === 'partner') || linksOf(db, link.user_a).some((l) => l.link_type === 'partner' && l.status === 'active'))) {
       return reply.code(409).send({ message: 'You already have a partner link or a pending invite. Leave or cancel it first.', code: 'partner_taken' });
     }
-    db.transaction(() => {
-      db.prepare(`UPDATE social_links SET status = 'active', user_b = ?, linked_since = ?, invite_expires_at = NULL WHERE id = ?`).run(me, now, link.id);
-      db.prepare('UPDATE social_invites SET used_at = ? WHERE code_hash = ?').run(now, inv.code_hash);
+    const joined = db.transaction(() => {
+      // Spent by the statement that checks it: of two people joining with one code at once, one gets the link.
+      const spent = db.prepare('UPDATE social_invites SET used_at = ? WHERE code_hash = ? AND used_at IS NULL AND dead = 0 AND expires_at > ? RETURNING link_id')
+        .get(now, inv.code_hash, now);
+      if (!spent) return false;
+      const taken = db.prepare(`UPDATE social_links SET status = 'active', user_b = ?, linked_since = ?, invite_expires_at = NULL WHERE id = ? AND status = 'pending'`)
+        .run(me, now, link.id).changes === 1;
       db.prepare('UPDATE social_invites SET dead = 1 WHERE link_id = ?').run(link.id);
+      if (!taken) return false;
       setGrants(db, link.id, me, onScopes(req.body.share).filter((s) => GRANTABLE[link.link_type].includes(s)));
       if (typeof tz === 'string') db.prepare('UPDATE users SET timezone = ? WHERE id = ?').run(tz, me);
       const name = shownName(db, me);
       notifySocial(db, link.user_a, me, `${name} joined with your code`, 'You have a new link', `${name} joined with your code`);
+      return true;
     })();
+    if (!joined) return reply.code(404).send(NOT_VALID);
     return { data: { link_id: link.id, partner: { name: personFor(db, me, link.user_a).name } } };
   });
 }

@@ -2,7 +2,7 @@
 // single use, 45 s apart), DELETE erases every row of the account after a code or the password and the word
 // DELETE, then mails a receipt. Wrong proofs are 400/422, never 401, so the app does not sign out midway.
 
-import { randomInt, timingSafeEqual } from 'node:crypto';
+import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerCtx } from '../../context';
 import { requireUser, tokenHash, verifyPassword } from '../../auth';
@@ -78,14 +78,13 @@ export function deleteAccountRoutes(api: FastifyInstance, { db }: ServerCtx): vo
     const user = emailOf(uid);
     if (typeof b.code === 'string' && b.code) {
       const now = Date.now();
-      // Used up in the same statement that checks it: a code works once.
+      // Used up by the same statement that checks it, the code's hash among the rest: a code works once, and a
+      // wrong guess leaves a live code untouched.
       const row = /^\d{6}$/.test(b.code)
-        ? db.prepare('UPDATE delete_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL AND expires_at > ? RETURNING code_hash').get(now, uid, now) as { code_hash: string } | undefined
+        ? db.prepare('UPDATE delete_codes SET used_at = ? WHERE user_id = ? AND code_hash = ? AND used_at IS NULL AND expires_at > ? RETURNING user_id')
+          .get(now, uid, tokenHash(`${uid}:${b.code}`), now) as { user_id: number } | undefined
         : undefined;
-      const want = Buffer.from(tokenHash(`${uid}:${b.code}`));
-      if (!row || !timingSafeEqual(Buffer.from(row.code_hash), want)) {
-        // A wrong guess leaves a live code live.
-        if (row) db.prepare('UPDATE delete_codes SET used_at = NULL WHERE user_id = ?').run(uid);
+      if (!row) {
         tries.hit(key);
         return refuse(reply, 422, 'code', DEL_MSG.badCode);
       }
