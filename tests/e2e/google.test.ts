@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage, startHarness, type Harness } from '../support/browser';
+import { openPage, readyAccount, startHarness, type Harness } from '../support/browser';
 import { axeBoth } from '../support/axe';
 import { FAKE_CLIENT_ID, fakeGoogle, gsiScript, trustFakeGoogle, type GsiScriptOptions } from '../support/fakeGoogle';
 import { GSI_SCRIPT_SRC } from '../../src/platform/google';
@@ -96,6 +96,33 @@ describe('Google', () => {
     expect(user.data.google_calendar_sync_enabled).toBe(true);
     expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     expect(logs.join('\n')).not.toContain(credential);
+    await ctx.close();
+  });
+
+  it('the owner of an address someone signed up with takes the account over by Google, and its maker is signed out', async () => {
+    const email = `taken${Date.now()}@gmail.com`;
+    const { token: made } = await readyAccount(h, {}, email);
+    const maker = await openPage(h, { orv_token: made });
+    await active(maker.page, 'home');
+
+    const { ctx, page } = await withFakeGoogle({ credential: g.idToken({ email, name: 'The Owner' }) });
+    await toOptions(page);
+    await page.click('#google-signin-btn');
+    await active(page, 'home');
+    await settle(page);
+    await page.screenshot({ path: '/tmp/google-taken-over.png' });
+    const owner = await page.evaluate(() => localStorage.getItem('orv_token'));
+    expect((await (await fetch(h.base + '/api/user', { headers: { Authorization: `Bearer ${owner}` } })).json()).data.email).toBe(email);
+
+    // The maker's session and password no longer open it.
+    expect((await fetch(h.base + '/api/user', { headers: { Authorization: `Bearer ${made}` } })).status).toBe(401);
+    await maker.page.reload();
+    await active(maker.page, 'splash');
+    const login = await fetch(h.base + '/api/login', {
+      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, password: 'correct horse battery' }),
+    });
+    expect(login.status).toBe(400);
+    await maker.ctx.close();
     await ctx.close();
   });
 
