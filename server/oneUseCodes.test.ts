@@ -7,8 +7,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callProcess, type Answer } from '../tests/support/processCalls';
 import { testServer, type ServerProcess } from '../tests/support/testServer';
 import { AGREE } from '../tests/support/planKit';
+import { fakeGoogle } from '../tests/support/fakeGoogle';
 
 const CLIENT = { id: 'race-client', name: 'Race Client', host: 'client.test', redirects: ['https://client.test/callback'], verified: true, writes: [] };
+const google = fakeGoogle();
 /** Requests that race with each code: two for each process. */
 const AT_ONCE = 4;
 
@@ -17,7 +19,7 @@ let mailDb: Database.Database;
 beforeAll(async () => {
   s = await testServer({
     process: true,
-    env: { ORV_PROCESSES: '2', ORV_VERIFICATION_REQUIRED: '1', ORV_DEFAULT_ACCESS: '{"social":true}', ORV_MCP_CLIENTS: JSON.stringify([CLIENT]) },
+    env: { ORV_PROCESSES: '2', ORV_VERIFICATION_REQUIRED: '1', ORV_DEFAULT_ACCESS: '{"social":true}', ORV_MCP_CLIENTS: JSON.stringify([CLIENT]), ...google.env },
   });
   mailDb = new Database(s.dbPath, { readonly: true, fileMustExist: true });
 }, 60_000);
@@ -111,6 +113,13 @@ describe('codes for one use, raced on two server processes', { timeout: 60_000 }
     const { handoff_token: handoff } = (await call('POST', '/auth/handoff', { purpose: 'corelume' }, token)).json;
     const answers = await race(() => call('POST', '/auth/handoff/redeem', { token: handoff, purpose: 'corelume' }));
     expect(answers.map((a) => a.status).sort()).toEqual([200, 400, 400, 400]);
+  });
+
+  it("Google's calendar code connects once", async () => {
+    const { token } = await account();
+    const code = google.calendarCode();
+    const answers = await race(() => call('POST', '/calendar/connect', { code, timezone: null }, token));
+    expect(answers.filter((a) => a.json.connected === true)).toHaveLength(1);
   });
 
   it("an outside app's code makes one connection", async () => {
