@@ -19,6 +19,18 @@ export async function settled(page: Page): Promise<void> {
   ]));
 }
 
+/**
+ * Ends the page's finite animations and transitions at once, at their last frame: what `settled` waits for, for a
+ * sweep that changes the theme on every screen and would otherwise wait out each fade.
+ */
+export function finishMotion(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    for (const a of document.getAnimations()) {
+      if (Number.isFinite(Number(a.effect?.getComputedTiming().endTime))) a.finish();
+    }
+  });
+}
+
 /** The violations inside `selector`, each "<mode> <rule>: <targets>"; the page is left in dark mode. */
 export async function axeBoth(page: Page, selector: string): Promise<string[]> {
   // Injected once per page: the script is large, and a page that checks many screens would parse it each time.
@@ -45,6 +57,25 @@ export async function axePage(page: Page, rules: string[]): Promise<string[]> {
   return page.evaluate(async (only) => {
     const axe = (window as unknown as { axe: { run: (el: Document, o: unknown) => Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe;
     const r = await axe.run(document, { runOnly: { type: 'rule', values: only }, resultTypes: ['violations'] });
+    return r.violations.map((x) => `${x.id}: ${x.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  }, rules);
+}
+
+/**
+ * The violations of the named rules over what shows (the page's active screen, its sheets, bars and toast, not the
+ * screens that are not showing), each "<rule>: <targets>". The caller lets the page settle first.
+ */
+export async function axeRules(page: Page, rules: string[]): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
+  return page.evaluate(async (only) => {
+    const axe = (window as unknown as { axe: { run: (el: unknown, o: unknown) => Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe;
+    // The boxes that show: the active screen and what stands beside it (bars, rails, sheets, the toast); walking the
+    // whole page, with every area's screens in it, would take axe ten times as long.
+    const app = document.getElementById('app');
+    const boxes = [...document.body.children, ...(app?.children ?? [])]
+      .filter((el) => el !== app && !el.matches('script, style, template, section.screen:not(.active)') && el.checkVisibility());
+    if (!boxes.length) return [];
+    const r = await axe.run(boxes, { runOnly: { type: 'rule', values: only }, resultTypes: ['violations'] });
     return r.violations.map((x) => `${x.id}: ${x.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   }, rules);
 }

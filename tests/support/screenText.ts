@@ -1,6 +1,8 @@
-// What a person must never read on a screen: markup shown as text, or a lazy module drawn without its stylesheet.
-// Every screen the app registers is opened for an account with every pillar active and every flag on (and once
-// more with the flags that switch a layout off), on a phone and a desktop, in dark and light mode.
+// What a person must never read on a screen: markup shown as text, a lazy module drawn without its stylesheet, a
+// control in the browser's font, text too faint to read, cut text, or a pinned bar that scrolled content shows
+// through. Every screen the app registers, and the sheets of screenStates.ts, is opened once for an account with every
+// pillar active and every flag on (and once more with the flags that switch a layout off), on a phone and a desktop,
+// and read in dark and light mode.
 
 import { readFileSync, readdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -8,7 +10,9 @@ import type { Page } from 'playwright-core';
 import { staticGraph } from '../../scripts/areaScan';
 import { ORV_FEATURES_DEFAULT_ON } from '../../src/lib/features';
 import { PILLAR_KEYS } from '../../src/lib/pillars';
-import { settled } from './axe';
+import { axeRules, finishMotion, settled } from './axe';
+import { looksWrong, scrollBack, scrollUnder } from './screenLooks';
+import { SCREEN_STATES, leaveState } from './screenStates';
 import { signedInScreens } from './a11yScreens';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PHONE, type Harness, apiCaller, localDay, noonToday, pinnedPage, readyAccount, startHarness } from './browser';
@@ -186,10 +190,14 @@ async function pass(h: Harness, row: ScreenTextRow, i: number): Promise<{ faults
   const faults: string[] = [];
   const checked: string[] = [];
   const look = async (where: string): Promise<void> => {
+    await scrollUnder(page);
     for (const mode of ['dark', 'light']) {
       await page.evaluate((m) => document.documentElement.setAttribute('data-theme', m), mode);
-      faults.push(...(await markupShown(page)).map((t) => `${where} ${mode}: ${t}`));
+      await finishMotion(page);
+      faults.push(...[...await markupShown(page), ...await looksWrong(page), ...await axeRules(page, ['color-contrast'])]
+        .map((t) => `${where} ${mode}: ${t}`));
     }
+    await scrollBack(page);
   };
   const stylesMissing = async (when: string): Promise<void> => {
     faults.push(...(await lazyStylesMissing(page, classes)).map((id) => `${id} ${when}: ran, with none of its stylesheet's rules in the page`));
@@ -222,6 +230,14 @@ async function pass(h: Harness, row: ScreenTextRow, i: number): Promise<{ faults
     await open(page, name);
     if (await page.waitForSelector(`#screen-${name}.active`, { timeout: 300 }).then(() => true, () => false)) await visit(name);
   }
+  for (const state of SCREEN_STATES) {
+    await state.open(page);
+    await page.waitForSelector(state.ready, { timeout: 10000 });
+    await domQuiet(page);
+    checked.push(state.name);
+    await look(state.name);
+    await leaveState(page);
+  }
   await stylesMissing('after every screen');
   await ctx.close();
   return { faults, checked, errors };
@@ -232,7 +248,7 @@ async function screensShowNoMarkup(h: Harness, layout: ScreenTextRow['layout']):
   const rows = SCREEN_TEXT_ROWS.filter((r) => r.layout === layout);
   const results = await Promise.all(rows.map((row, i) => pass(h, row, i)));
   expect(results.flatMap((r, i) => r.faults.map((f) => `${rows[i].name} · ${f}`))).toEqual([]);
-  for (const r of results) expect(r.checked).toEqual(expect.arrayContaining(['home', 'settings', 'daily', 'profile']));
+  for (const r of results) expect(r.checked).toEqual(expect.arrayContaining(['home', 'settings', 'daily', 'profile', ...SCREEN_STATES.map((s) => s.name)]));
   expect(results.flatMap((r) => r.errors)).toEqual([]);
 }
 
@@ -246,7 +262,7 @@ export function describeScreenText(layout: ScreenTextRow['layout']): void {
     await h?.close();
   });
   describe('what every screen shows', () => {
-    it(`${layout === 'all' ? 'every flag on' : 'the layout flags off'}: no screen shows markup as text, and every lazy module that ran has its styles, on both sizes and in both modes`,
+    it(`${layout === 'all' ? 'every flag on' : 'the layout flags off'}: no screen or sheet shows markup as text, cut text, faint text, a control in another font or a see-through pinned bar, and every lazy module that ran has its styles, on both sizes and in both modes`,
       () => screensShowNoMarkup(h, layout), 600000);
   });
 }
