@@ -10,6 +10,7 @@ import { localDay, noonToday, pinnedPage, readyAccount, signUp, startHarness, ty
 import { apiAs } from '../support/dayKit';
 import { axeBoth } from '../support/axe';
 import { setTestNow } from '../support/clock';
+import { layoutSettled } from '../support/layout';
 
 let h: Harness;
 let ctx: BrowserContext;
@@ -114,6 +115,7 @@ describe('the Today panel', () => {
       await active('home');
       const row = page.locator('#dsk-mod-next .dsk-next-row', { hasText: LONG });
       await row.waitFor({ timeout: 20000 });
+      await layoutSettled(page, ['.dsk-panel', '#dsk-mod-next .dsk-next-row']);
       const fit = await page.evaluate((name) => {
         const panel = document.querySelector('.dsk-panel')!.getBoundingClientRect();
         const rows = [...document.querySelectorAll('#dsk-mod-next .dsk-next-row')].map((r) => r.getBoundingClientRect());
@@ -148,6 +150,7 @@ describe('the Today panel', () => {
       await page.reload();
       await active('home');
       await page.waitForFunction((w) => document.getElementById('cta-next-name')?.textContent === w && !document.getElementById('cta-next')!.hidden, WORD, { timeout: 20000 });
+      await layoutSettled(page, ['#home-next-row', '#home-apps-btn', '#plus-fab']);
       const line = await page.evaluate(() => {
         const name = document.getElementById('cta-next-name')!;
         const size = (id: string) => { const r = document.getElementById(id)!.getBoundingClientRect(); return [Math.round(r.width), Math.round(r.height)]; };
@@ -160,6 +163,7 @@ describe('the Today panel', () => {
       // On a phone's width the word never pushes the keys off the screen.
       await page.setViewportSize({ width: 360, height: 780 });
       await page.waitForFunction(() => !document.getElementById('app')!.classList.contains('dsk-nav'));
+      await layoutSettled(page, ['#home-apps-btn', '#plus-fab']);
       const phone = await page.evaluate(() => ['home-apps-btn', 'plus-fab'].map((id) => {
         const r = document.getElementById(id)!.getBoundingClientRect();
         return [Math.round(r.width), r.left >= 0 && r.right <= innerWidth];
