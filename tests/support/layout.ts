@@ -11,19 +11,27 @@ import type { Locator, Page } from 'playwright-core';
 export async function layoutSettled(page: Page, target: string | string[] | Locator): Promise<void> {
   const at = typeof target === 'string' ? page.locator(target) : Array.isArray(target) ? page.locator(target.join(', ')) : target;
   await at.evaluateAll(async (els) => {
-    const moving = (): Animation[] => document.getAnimations().filter((a) => {
+    // A frame of the document's timeline: a page clock may hold requestAnimationFrame, never this timeline, and
+    // an empty animation on it ends at the next frame.
+    const frame = async (): Promise<void> => {
+      const a = new Animation(new KeyframeEffect(null, null, 1), document.timeline);
+      a.play();
+      await a.finished;
+    };
+    // Arrival motion is short: what runs on for seconds more (a breathing guide, a slow glow) is scenery, and
+    // waiting for it would only stall the test.
+    const moving = (): boolean => document.getAnimations().some((a) => {
       if (a.playState !== 'running' && !a.pending) return false;
-      if (!Number.isFinite(Number(a.effect?.getComputedTiming().endTime))) return false;
+      const timing = a.effect?.getComputedTiming();
+      const left = (Number(timing?.endTime) - Number(a.currentTime ?? 0)) / Math.abs(a.playbackRate || 1);
+      if (!Number.isFinite(left) || left > 5000) return false;
       const t = (a.effect as KeyframeEffect | null)?.target;
       return !!t && els.some((el) => el.contains(t) || t.contains(el));
     });
-    // One animation ending may start the next (a sheet's slide, then its rows' fade): wait until none is left.
-    for (let left = moving(); left.length; left = moving()) await Promise.all(left.map((a) => a.finished.catch(() => undefined)));
-    // Then a frame drawn after the last one ended. A page clock may hold requestAnimationFrame; the document's
-    // timeline is never held, and an empty animation on it ends at the next frame.
-    const frame = new Animation(new KeyframeEffect(null, null, 1), document.timeline);
-    frame.play();
-    await frame.finished;
+    // Checked each frame: one animation ending may start the next (a sheet's slide, then its rows' fade), and one
+    // paused or cancelled on the way no longer counts.
+    while (moving()) await frame();
+    await frame();
   });
 }
 
