@@ -175,6 +175,39 @@ describe('the Today panel', () => {
   });
 });
 
+describe('a task completed from the panel', () => {
+  it('after "Nice work." the Now card and Up next name the task after it', async () => {
+    const done = await readyAccount(h, { unlocked_pillars: ['work'] });
+    for (const [name, at] of [['Send the invoices', '13:00'], ['Plan the sprint', '14:00']]) {
+      await apiAs(h, done.token, 'POST', '/simple-tasks', { name, due_date: localDay(NOW), due_time: at, estimatedDurationMinutes: 20, pillar_id: 6 });
+    }
+    await apiAs(h, done.token, 'PUT', '/preferences/actions', { paused: true });
+    const own = await pinnedPage(h, done.token, NOW);
+    try {
+      const p = own.page;
+      await p.setViewportSize({ width: 1366, height: 900 });
+      await p.waitForSelector('#screen-home.active', { timeout: 20000 });
+      await p.waitForSelector('#dsk-mod-next .dsk-next-row:has-text("Send the invoices")', { timeout: 20000 });
+      await p.click('#dsk-mod-next .dsk-next-row:has-text("Send the invoices")');
+      await p.waitForSelector('#screen-task-detail.active', { timeout: 20000 });
+      await p.click('#screen-task-detail .td-dock-btn:has-text("Complete")');
+      await p.click('#tc-confirm', { timeout: 10000 });
+      await p.waitForSelector('#tc-cel-title:text-is("Nice work.")', { timeout: 10000 });
+      // The celebration fills the window; Continue brings the panel back, on the next task at once.
+      await p.click('#tc-continue');
+      await p.waitForSelector('#app.dsk-side #dsk-mod-now .dsk-note', { timeout: 10000 });
+      await p.waitForFunction(() => document.querySelector('#dsk-mod-now .dsk-note')?.textContent === 'Next · 2:00 PM · Plan the sprint', null, { timeout: 3000 });
+      expect(await p.$$eval('#dsk-mod-next .dsk-next-n', (els) => els.map((e) => e.textContent))).toEqual(['Plan the sprint']);
+      // And Home's own Next line, back there.
+      await p.click('#dsk-nav [data-dsk-go="home"]');
+      await p.waitForFunction(() => document.getElementById('cta-next')?.textContent === 'Next · 2:00 PM Plan the sprint', null, { timeout: 3000 });
+      if (SHOTS) await p.screenshot({ path: `${SHOTS}/deskPanel-nice-work.png` });
+    } finally {
+      await own.ctx.close();
+    }
+  });
+});
+
 describe('before there is a day', () => {
   it('during life setup the panel says what is coming, not "Loading your day…"', async () => {
     const email = `first${Date.now().toString(36)}@example.com`;
