@@ -298,3 +298,11 @@ export function bumpStats(answer: Row, dTotal: number, dDone: number): void {
 }
 
 export const isCompleted = (x: Row | null | undefined): boolean => !!x && x.status === 'Completed';
+
+/** Marks the items of task `id` in each list done. */
+export function markItemsDone(lists: readonly unknown[], id: unknown): void {
+  for (const list of lists) {
+    if (!Array.isArray(list)) continue;
+    for (const item of list) if (isRecord<Row>(item) && sameId(item.taskId, id)) item.status = 'Completed';
+  }
+}

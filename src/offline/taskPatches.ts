@@ -4,7 +4,7 @@
 import { localDateStr } from '../lib/dates';
 import { S } from '../core/state';
 import {
-  applyPatchToItem, bumpStats, clockOf, dailyItemFromRow, dayOf, insertSorted, isCompleted, sameId, serverDay, type Row,
+  applyPatchToItem, bumpStats, clockOf, dailyItemFromRow, dayOf, insertSorted, isCompleted, markItemsDone, sameId, serverDay, type Row,
 } from '../lib/taskRows';
 import { skipMove } from '../lib/taskSkip';
 import { cacheSave, cacheScan, deepCopy, withPatchLock, type OfflineCacheRecord } from './cache';
@@ -177,10 +177,7 @@ async function taskDone(id: unknown): Promise<void> {
     }
     if (any) await cacheSave(b.rec);
   }
-  for (const list of [S.todaySchedule, S.dailyAllTasks]) {
-    if (!Array.isArray(list)) continue;
-    for (const item of list) if (isRecord(item) && sameId(item.taskId, id)) item.status = 'Completed';
-  }
+  markItemsDone([S.todaySchedule, S.dailyAllTasks], id);
 }
 
 async function skip(id: unknown): Promise<void> {

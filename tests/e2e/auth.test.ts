@@ -5,6 +5,7 @@ import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, readyAccount, startHarness, type Harness } from '../support/browser';
+import { layoutSettled } from '../support/layout';
 
 let h: Harness;
 
@@ -110,6 +111,7 @@ describe('a first journey', () => {
     await active(page, 'auth-forgot');
     expect(await page.inputValue('#fp-email')).toBe(email);
     // The back button's arrow and its words share one line.
+    await layoutSettled(page, '#screen-auth-forgot .auth-back');
     const [arrow, words] = await page.$eval('#screen-auth-forgot .auth-back', (b) => {
       const r = document.createRange();
       r.selectNodeContents(b.lastChild as Node);

@@ -3,6 +3,7 @@
 // strip on Home before the next one.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { type Harness, noonToday, openPage, pinnedPage, readyAccount, startHarness } from '../support/browser';
 import { axeBoth } from '../support/axe';
 import { apiAs, tapOpenDaily } from '../support/dayKit';
@@ -20,6 +21,15 @@ afterAll(async () => {
 
 const api = async (token: string, method: string, path: string, body?: unknown): Promise<any> =>
   (await apiAs(h, token, method, path, body)).body;
+
+/** From the open sheet: Edit details, Tuesday and Thursday taken off, Save; the sheet is drawn again with its new days. */
+async function offTueThu(page: Page): Promise<void> {
+  await page.click('#cmd-detail-body .cmd-edit');
+  for (const d of ['Tuesday', 'Thursday']) await page.click(`.ce-day[data-day="${d}"]`);
+  await page.click('#confirm-yes-btn');
+  await page.waitForFunction(() => document.getElementById('cmd-detail-body')?.textContent?.includes('DaysMon, Wed, Fri'), null, { timeout: 15000 });
+  expect(await page.isVisible('#modal-commitment-detail.open')).toBe(true);
+}
 
 describe('fixed commitments', () => {
   it('shows on its day, checks in and undoes, opens its sheet, and gives a heads-up before the next', async () => {
@@ -101,15 +111,35 @@ describe('fixed commitments', () => {
       await page.waitForSelector('#modal-commitment-detail.open');
       expect(await page.textContent('#cmd-detail-body')).toContain('DaysMon, Tue, Wed, Thu, Fri');
       expect(await page.textContent('#cmd-detail-body')).toContain('SourceMade in life setup');
-      await page.click('#cmd-detail-body .cmd-edit');
-      for (const d of ['Tuesday', 'Thursday']) await page.click(`.ce-day[data-day="${d}"]`);
-      await page.click('#confirm-yes-btn');
-      await page.waitForFunction(() => document.getElementById('cmd-detail-body')?.textContent?.includes('DaysMon, Wed, Fri'), null, { timeout: 15000 });
-      expect(await page.isVisible('#modal-commitment-detail.open')).toBe(true);
+      await offTueThu(page);
       if (SHOTS) await page.screenshot({ path: `${SHOTS}/commitment-edited.png` });
       // Tuesday: no work, so no trip to it either.
       const tue = await api(token, 'POST', '/user-projects', { date: '2026-06-09', today: '2026-06-10' });
       expect(tue.data.filter((t: any) => t.taskType === 'Commitment' || t.taskType === 'Travel').map((t: any) => t.name)).toEqual([]);
+      expect(errors).toEqual([]);
+    } finally {
+      await ctx.close();
+    }
+  }, 90000);
+
+  it('an edit of night shifts on Daily redraws the sheet, and the trips home move to the mornings after the new nights', async () => {
+    // A Wednesday at noon; life setup made nights from 7 PM to 7 AM, Monday to Friday, with a 15-minute trip.
+    const NOW = new Date(2026, 5, 10, 12, 0, 0);
+    setTestNow(NOW);
+    const { token } = await readyAccount(h, { unlocked_pillars: ['personal', 'work'], features: { life_setup: true } });
+    const draft = await api(token, 'POST', '/setup/answers', { answers: { wake: '06:30', bed: '22:00', workStart: '19:00', workEnd: '07:00', travel: 15 }, size: 'quick', today: '2026-06-10' });
+    expect((await api(token, 'POST', '/setup/apply', { draftId: draft.draftId, settings: { briefing: true, push: 'gentle' } })).ok).toBe(true);
+    const days = async () => Object.fromEntries((await api(token, 'GET', '/schedule-import')).map((c: any) => [c.name, c.schedule_days.map((d: string) => d.slice(0, 3)).join(' ')]));
+    expect(await days()).toEqual({ 'Travel home': 'Tue Wed Thu Fri Sat', 'Travel to work': 'Mon Tue Wed Thu Fri', Work: 'Mon Tue Wed Thu Fri' });
+    const { ctx, page, errors } = await pinnedPage(h, token, NOW, { running: true, phone: true });
+    try {
+      await page.waitForSelector('#screen-home.active', { timeout: 20000 });
+      await tapOpenDaily(page);
+      await page.click('#screen-daily .dl-commit:has-text("PM — Work")', { timeout: 15000 });
+      await page.waitForSelector('#modal-commitment-detail.open');
+      expect(await page.textContent('#cmd-detail-body')).toContain('DaysMon, Tue, Wed, Thu, Fri');
+      await offTueThu(page);
+      expect(await days()).toEqual({ 'Travel home': 'Tue Thu Sat', 'Travel to work': 'Mon Wed Fri', Work: 'Mon Wed Fri' });
       expect(errors).toEqual([]);
     } finally {
       await ctx.close();

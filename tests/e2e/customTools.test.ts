@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { apiCaller, type Harness, localDay, newContext, openPage, readyAccount, startHarness } from '../support/browser';
 import { axeBoth } from '../support/axe';
+import { layoutSettled } from '../support/layout';
 
 let h: Harness;
 const SHOTS = process.env.ORV_E2E_SHOTS;
@@ -142,6 +143,7 @@ describe('a custom tool', () => {
     // From 1024 px the log form is a dialog in the middle of the window, not a sheet along its foot.
     await page.click('#ct-detail-body .ct-hero .ct-btn-main');
     await page.waitForSelector('#ct-sheet.open #ct-f-book');
+    await layoutSettled(page, '#ct-sheet .ct-sheet');
     const box = await page.$eval('#ct-sheet .ct-sheet', (e) => {
       const r = e.getBoundingClientRect();
       return { mid: Math.round((r.top + r.bottom) / 2), width: r.width };

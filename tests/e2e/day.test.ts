@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { type Harness, noonToday, openPage, readyAccount, startHarness } from '../support/browser';
 import { axeBoth } from '../support/axe';
+import { layoutSettled } from '../support/layout';
 
 let h: Harness;
 const SHOTS = process.env.ORV_E2E_SHOTS;
@@ -73,6 +74,7 @@ const shot = async (page: Page, name: string) => {
 
 /** A quick horizontal touch swipe across the list. */
 async function swipe(page: Page, dx: number): Promise<void> {
+  await layoutSettled(page, '#daily-body .dl-sec-h, #daily-body .dl-empty, #daily-summary');
   await page.evaluate((d) => {
     const el = document.querySelector('#daily-body .dl-sec-h, #daily-body .dl-empty, #daily-summary') as HTMLElement;
     const r = el.getBoundingClientRect();
@@ -180,6 +182,7 @@ describe('the daily screen', () => {
       mo.observe(document.getElementById('app') ?? document.body, { subtree: true, attributes: true, attributeFilter: ['class'] });
     });
     await dailyOpen(page);
+    await layoutSettled(page, '#screen-daily > .chrome-row');
     const got = await page.evaluate(() => {
       const s = document.getElementById('screen-daily') as HTMLElement;
       const rows = Array.from(s.querySelectorAll<HTMLElement>(':scope > .chrome-row'));

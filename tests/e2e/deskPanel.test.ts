@@ -10,6 +10,7 @@ import { localDay, noonToday, pinnedPage, readyAccount, signUp, startHarness, ty
 import { apiAs } from '../support/dayKit';
 import { axeBoth } from '../support/axe';
 import { setTestNow } from '../support/clock';
+import { layoutSettled } from '../support/layout';
 
 let h: Harness;
 let ctx: BrowserContext;
@@ -114,6 +115,7 @@ describe('the Today panel', () => {
       await active('home');
       const row = page.locator('#dsk-mod-next .dsk-next-row', { hasText: LONG });
       await row.waitFor({ timeout: 20000 });
+      await layoutSettled(page, ['.dsk-panel', '#dsk-mod-next .dsk-next-row']);
       const fit = await page.evaluate((name) => {
         const panel = document.querySelector('.dsk-panel')!.getBoundingClientRect();
         const rows = [...document.querySelectorAll('#dsk-mod-next .dsk-next-row')].map((r) => r.getBoundingClientRect());
@@ -148,6 +150,7 @@ describe('the Today panel', () => {
       await page.reload();
       await active('home');
       await page.waitForFunction((w) => document.getElementById('cta-next-name')?.textContent === w && !document.getElementById('cta-next')!.hidden, WORD, { timeout: 20000 });
+      await layoutSettled(page, ['#home-next-row', '#home-apps-btn', '#plus-fab']);
       const line = await page.evaluate(() => {
         const name = document.getElementById('cta-next-name')!;
         const size = (id: string) => { const r = document.getElementById(id)!.getBoundingClientRect(); return [Math.round(r.width), Math.round(r.height)]; };
@@ -160,6 +163,7 @@ describe('the Today panel', () => {
       // On a phone's width the word never pushes the keys off the screen.
       await page.setViewportSize({ width: 360, height: 780 });
       await page.waitForFunction(() => !document.getElementById('app')!.classList.contains('dsk-nav'));
+      await layoutSettled(page, ['#home-apps-btn', '#plus-fab']);
       const phone = await page.evaluate(() => ['home-apps-btn', 'plus-fab'].map((id) => {
         const r = document.getElementById(id)!.getBoundingClientRect();
         return [Math.round(r.width), r.left >= 0 && r.right <= innerWidth];
@@ -167,6 +171,39 @@ describe('the Today panel', () => {
       expect(phone).toEqual([[40, true], [40, true]]);
     } finally {
       await page.setViewportSize({ width: 1300, height: 900 });
+    }
+  });
+});
+
+describe('a task completed from the panel', () => {
+  it('after "Nice work." the Now card and Up next name the task after it', async () => {
+    const done = await readyAccount(h, { unlocked_pillars: ['work'] });
+    for (const [name, at] of [['Send the invoices', '13:00'], ['Plan the sprint', '14:00']]) {
+      await apiAs(h, done.token, 'POST', '/simple-tasks', { name, due_date: localDay(NOW), due_time: at, estimatedDurationMinutes: 20, pillar_id: 6 });
+    }
+    await apiAs(h, done.token, 'PUT', '/preferences/actions', { paused: true });
+    const own = await pinnedPage(h, done.token, NOW);
+    try {
+      const p = own.page;
+      await p.setViewportSize({ width: 1366, height: 900 });
+      await p.waitForSelector('#screen-home.active', { timeout: 20000 });
+      await p.waitForSelector('#dsk-mod-next .dsk-next-row:has-text("Send the invoices")', { timeout: 20000 });
+      await p.click('#dsk-mod-next .dsk-next-row:has-text("Send the invoices")');
+      await p.waitForSelector('#screen-task-detail.active', { timeout: 20000 });
+      await p.click('#screen-task-detail .td-dock-btn:has-text("Complete")');
+      await p.click('#tc-confirm', { timeout: 10000 });
+      await p.waitForSelector('#tc-cel-title:text-is("Nice work.")', { timeout: 10000 });
+      // The celebration fills the window; Continue brings the panel back, on the next task at once.
+      await p.click('#tc-continue');
+      await p.waitForSelector('#app.dsk-side #dsk-mod-now .dsk-note', { timeout: 10000 });
+      await p.waitForFunction(() => document.querySelector('#dsk-mod-now .dsk-note')?.textContent === 'Next · 2:00 PM · Plan the sprint', null, { timeout: 3000 });
+      expect(await p.$$eval('#dsk-mod-next .dsk-next-n', (els) => els.map((e) => e.textContent))).toEqual(['Plan the sprint']);
+      // And Home's own Next line, back there.
+      await p.click('#dsk-nav [data-dsk-go="home"]');
+      await p.waitForFunction(() => document.getElementById('cta-next')?.textContent === 'Next · 2:00 PM Plan the sprint', null, { timeout: 3000 });
+      if (SHOTS) await p.screenshot({ path: `${SHOTS}/deskPanel-nice-work.png` });
+    } finally {
+      await own.ctx.close();
     }
   });
 });

@@ -8,6 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { pinnedPage, readyAccount, startHarness, type Harness } from '../support/browser';
 import { axeBoth } from '../support/axe';
 import { setTestNow } from '../support/clock';
+import { layoutSettled } from '../support/layout';
 
 let h: Harness;
 let ctx: BrowserContext;
@@ -22,7 +23,10 @@ const shot = async (name: string) => {
 };
 const rootClasses = () => page.evaluate(() =>
   ['dsk-nav', 'dsk-side', 'dsk-narrow', 'dsk-focus'].filter((c) => document.getElementById('app')!.classList.contains(c)));
-const railWidth = () => page.evaluate(() => Math.round(document.getElementById('dsk-nav')!.getBoundingClientRect().width));
+const railWidth = async () => {
+  await layoutSettled(page, '#dsk-nav');
+  return page.evaluate(() => Math.round(document.getElementById('dsk-nav')!.getBoundingClientRect().width));
+};
 const lit = () => page.evaluate(() =>
   [...document.querySelectorAll<HTMLElement>('#dsk-nav [aria-current="page"]')].map((e) => e.dataset.dskGo));
 
@@ -75,6 +79,7 @@ describe('the desktop layout at 1300 px', () => {
   it('centres the toast between the rail and the panel', async () => {
     await page.evaluate(() => (window as unknown as { toast: (t: string) => void }).toast('Saved'));
     await page.waitForSelector('#toast.show');
+    await layoutSettled(page, ['#toast', '#dsk-nav', '#dsk-side']);
     const [toast, rail, side] = await page.evaluate(() => ['toast', 'dsk-nav', 'dsk-side'].map((id) => {
       const r = document.getElementById(id)!.getBoundingClientRect();
       return { left: r.left, right: r.right };
@@ -85,6 +90,7 @@ describe('the desktop layout at 1300 px', () => {
   it('lays the pillar map in two columns side by side', async () => {
     // The fitness map has its hero, today's card, the metrics and more: cards enough for two columns.
     await page.waitForSelector('#pillar-tab-map .dsk-mgrid > .dsk-mcol + .dsk-mcol > *', { timeout: 15000 });
+    await layoutSettled(page, '#pillar-tab-map .dsk-mcol');
     const cols = await page.evaluate(() =>
       [...document.querySelectorAll('#pillar-tab-map .dsk-mcol')].map((c) => {
         const r = c.getBoundingClientRect();
@@ -122,10 +128,13 @@ describe('the desktop layout at 1300 px', () => {
     await page.waitForSelector('#daily-move-btn.is-on', { timeout: 15000 });
     await page.click('#daily-move-btn');
     await page.waitForSelector('#daily-move-bar:not([hidden]) #dm-save');
-    const box = (sel: string) => page.evaluate((s) => {
-      const r = document.querySelector(s)!.getBoundingClientRect();
-      return { left: r.left, right: r.right };
-    }, sel);
+    const box = async (sel: string) => {
+      await layoutSettled(page, sel);
+      return page.evaluate((s) => {
+        const r = document.querySelector(s)!.getBoundingClientRect();
+        return { left: r.left, right: r.right };
+      }, sel);
+    };
     const [bar, rail, list] = [await box('#daily-move-bar'), await box('#dsk-nav'), await box('#daily-body .dm-run')];
     expect(bar.left).toBeGreaterThanOrEqual(rail.right);
     // Within a card's margin of the timeline on each side.
@@ -146,6 +155,7 @@ describe('the desktop layout at 1300 px', () => {
     await page.evaluate(() => (window as unknown as { openProfile: () => void }).openProfile());
     await active('profile');
     await page.waitForSelector('#profile-metrics-grid [aria-label^="Tasks Completed"]');
+    await layoutSettled(page, '#profile-metrics-grid');
     const tops = await page.evaluate(() =>
       [...document.querySelectorAll('#profile-metrics-grid [aria-label$=". Open details"]')].map((e) => Math.round(e.getBoundingClientRect().top)));
     expect(tops.length).toBe(6);
@@ -189,6 +199,7 @@ describe('the desktop layout at 1300 px', () => {
     await page.waitForSelector('#dsk-keys.open');
     expect(await page.textContent('#dsk-keys-title')).toBe('Keyboard shortcuts');
     // Narrower than the other dialogs on the desktop (540 px).
+    await layoutSettled(page, '#dsk-keys .dsk-keys-card');
     expect(await page.evaluate(() => document.querySelector('#dsk-keys .dsk-keys-card')!.getBoundingClientRect().width)).toBeLessThanOrEqual(460);
     await shot('keys');
     expect(await axeBoth(page, '#dsk-keys')).toEqual([]);
@@ -207,14 +218,17 @@ const focused = () => page.evaluate(() => {
   return `${where} ${a.id || a.getAttribute('aria-label') || a.textContent?.trim()}`;
 });
 /** The focused control is drawn where it stands: on screen, not see-through, and the one a tap there reaches. */
-const focusShows = () => page.evaluate(() => {
-  const a = document.activeElement as HTMLElement;
-  const r = a.getBoundingClientRect();
-  let op = 1;
-  for (let p: HTMLElement | null = a; p; p = p.parentElement) op *= Number(getComputedStyle(p).opacity);
-  const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-  return r.width > 1 && r.height > 1 && r.bottom > 0 && r.top < innerHeight && op > 0.05 && !!hit && (a.contains(hit) || hit.contains(a));
-});
+const focusShows = async () => {
+  await layoutSettled(page, ':focus');
+  return page.evaluate(() => {
+    const a = document.activeElement as HTMLElement;
+    const r = a.getBoundingClientRect();
+    let op = 1;
+    for (let p: HTMLElement | null = a; p; p = p.parentElement) op *= Number(getComputedStyle(p).opacity);
+    const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+    return r.width > 1 && r.height > 1 && r.bottom > 0 && r.top < innerHeight && op > 0.05 && !!hit && (a.contains(hit) || hit.contains(a));
+  });
+};
 
 describe('by the keyboard alone at 1366 px', () => {
   it('Tab from the top of Home: the skip link, then Home\'s own controls before the rail and the panel', async () => {
@@ -292,6 +306,7 @@ describe('narrower windows', () => {
     await page.setViewportSize({ width: 900, height: 900 });
     await page.waitForFunction(() => !document.getElementById('app')!.classList.contains('dsk-nav'));
     expect(await rootClasses()).toEqual([]);
+    await layoutSettled(page, '#app');
     const { rail, width } = await page.evaluate(() => ({
       rail: getComputedStyle(document.getElementById('dsk-nav')!).display,
       width: Math.round(document.getElementById('app')!.getBoundingClientRect().width),

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { apiCaller, dismissBadgeCelebrations, noonToday, pinnedPage, readyAccount, startHarness, type Harness } from '../support/browser';
 import { axeBoth, settled } from '../support/axe';
+import { layoutSettled } from '../support/layout';
 
 let h: Harness;
 let ctx: BrowserContext;
@@ -177,6 +178,7 @@ describe('the diet pillar from Home', () => {
     await page.waitForSelector('#pillar-tab-map .fm-map', T);
     expect(await page.textContent('#pillar-tab-map .pm-headline')).toBe(`$${(2485.5).toLocaleString('en-US')} left to spend`);
     // Spending per day and net worth sit side by side, one row.
+    await layoutSettled(page, '#pillar-tab-map .pm-metrics > .pm-metric');
     const tops = await page.$$eval('#pillar-tab-map .pm-metrics > .pm-metric', (els) => els.map((e) => Math.round(e.getBoundingClientRect().top)));
     expect(tops).toHaveLength(2);
     expect(tops[0]).toBe(tops[1]);

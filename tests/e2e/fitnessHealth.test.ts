@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { apiCaller, localDay, noonToday, pinnedPage, readyAccount, startHarness, type Harness } from '../support/browser';
 import { axeBoth } from '../support/axe';
 import { setTestNow } from '../support/clock';
+import { layoutSettled } from '../support/layout';
 
 let h: Harness;
 beforeAll(async () => {
@@ -131,6 +132,7 @@ describe('health data and fitness logs', () => {
     expect(await text(page, '#pillar-tab-map .pf-metric-val')).toBe('176.4 lbs');
     // Weight and steps sit side by side, even on a 390 px phone (measured at rest, not mid-arrival).
     await page.evaluate(() => (window as unknown as { motionSettle?: () => void }).motionSettle?.());
+    await layoutSettled(page, '#pillar-tab-map .pm-metrics .pm-metric');
     const cards = await page.$$eval('#pillar-tab-map .pm-metrics .pm-metric', (els) => els.map((e) => { const r = e.getBoundingClientRect(); return { top: Math.round(r.top), left: r.left, w: r.width }; }));
     expect(cards).toHaveLength(2);
     expect(cards[1].top).toBe(cards[0].top);

@@ -9,6 +9,7 @@ import { axeBoth } from '../support/axe';
 import { setTestNow } from '../support/clock';
 import { waitToast, watchToasts } from '../support/toast';
 import { makePdf } from '../support/docFiles';
+import { layoutSettled } from '../support/layout';
 
 let h: Harness;
 beforeAll(async () => {
@@ -62,6 +63,7 @@ describe('fitness sheets in the browser', () => {
       await page.waitForFunction(() => (document.getElementById('rxp-name') as HTMLInputElement | null)?.value === 'Knee rehab', undefined, { timeout: W });
       expect(await page.textContent('.rxp-check')).toContain('Glute Bridge reps');
       // The form's text fields span the sheet, not the narrow width of the number fields they share a class with.
+      await layoutSettled(page, '.rxp');
       const widths = await page.$$eval(['#rxp-by', '#rxp-name', '#rxp-freq', '.rxp-mode'].join(','), (els) =>
         els.map((e) => Math.round(e.getBoundingClientRect().width / (e.closest('.rxp') as HTMLElement).getBoundingClientRect().width * 100)));
       expect(widths.every((w) => w >= 90), `field widths ${widths}% of the form`).toBe(true);

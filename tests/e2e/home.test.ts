@@ -7,6 +7,7 @@ import { newContext, signUp, startHarness, type Harness } from '../support/brows
 import { axeBoth } from '../support/axe';
 import { tapOpenDaily } from '../support/dayKit';
 import { setTestNow } from '../support/clock';
+import { settledBox } from '../support/layout';
 
 let h: Harness;
 const NOW = new Date(2026, 2, 4, 10, 0, 0);
@@ -170,7 +171,7 @@ describe('the Home ring', () => {
     await post('/simple-tasks', { name: 'Deep work', due_date: DAY, due_time: '09:30', estimatedDurationMinutes: 90, pillar_id: 6 }, token);
     const { ctx, page, errors } = await home(token);
     await labelIs(page, 'Deep work');
-    const box = (await page.locator('#cta-btn').boundingBox())!;
+    const box = (await settledBox(page.locator('#cta-btn')))!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
     await page.mouse.down();
     // Held until the page's hold timer has fired, however late a loaded machine runs it.

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, startHarness, type Harness } from '../support/browser';
+import { layoutSettled } from '../support/layout';
 
 let h: Harness;
 let page: Page;
@@ -121,8 +122,9 @@ describe('the kit gallery', () => {
     const was = page.viewportSize()!;
     await page.setViewportSize({ width: 360, height: 780 });
     try {
+      await page.evaluate(() => (window as any).toast('Sent to averyveryverylongname.person@example.com', { action: { label: 'Log it twice', onClick: () => undefined } }));
+      await layoutSettled(page, '#toast');
       const box = await page.evaluate(() => {
-        (window as any).toast('Sent to averyveryverylongname.person@example.com', { action: { label: 'Log it twice', onClick: () => undefined } });
         const r = (sel: string) => document.querySelector(sel)!.getBoundingClientRect();
         return { toast: [r('#toast').left, r('#toast').right], action: [r('#toast .toast-action').left, r('#toast .toast-action').right], vw: innerWidth };
       });
@@ -136,6 +138,7 @@ describe('the kit gallery', () => {
   });
 
   it('icons take the size of their text: 14 px in a line, 30 px in a 30 px tile', async () => {
+    await layoutSettled(page, ['#g-line svg', '#g-tile svg']);
     const sizes = await page.evaluate(() => {
       const box = (sel: string) => {
         const r = document.querySelector(sel)!.getBoundingClientRect();

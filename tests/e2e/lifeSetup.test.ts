@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { noonToday, openPage, pinnedPage, signUp, startHarness, type Harness } from '../support/browser';
 import { axeBoth, settled } from '../support/axe';
+import { layoutSettled } from '../support/layout';
 
 let h: Harness;
 beforeAll(async () => {
@@ -121,6 +122,7 @@ describe('life setup', () => {
     await page.click('#lsu-sheet >> text=Scan a schedule (photo or PDF)');
     await page.waitForSelector('.lsu-pill');
     await page.waitForFunction(() => !document.querySelector('#screen-setup-tell.active'));
+    await layoutSettled(page, '.lsu-pill');
     const pill = await page.$eval('.lsu-pill', (b) => {
       const r = b.getBoundingClientRect();
       return { text: b.textContent, oneLine: r.height < 48, bottom: Math.round(innerHeight - r.bottom), mid: Math.round(r.left + r.width / 2 - innerWidth / 2) };

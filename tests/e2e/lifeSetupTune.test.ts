@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { noonToday, pinnedPage, signUp, startHarness, type Harness } from '../support/browser';
 import { axeBoth, settled } from '../support/axe';
 import { setTestNow } from '../support/clock';
+import { layoutSettled } from '../support/layout';
 
 let h: Harness;
 beforeAll(async () => {
@@ -128,6 +129,7 @@ describe('shaping the plan', () => {
     expect(await text(page, '#lsu-tour-pill .lsu-tour-next')).toBe(`Next tip, 3 of ${n}`);
     // One row at the bottom centre, its words unwrapped even on a 360 px phone.
     await page.setViewportSize({ width: 360, height: 780 });
+    await layoutSettled(page, '#lsu-tour-pill');
     expect(await page.$eval('#lsu-tour-pill', (el) => {
       const r = el.getBoundingClientRect();
       return { oneLine: (el.querySelector('.lsu-tour-next')?.getBoundingClientRect().height ?? 99) < 48, mid: Math.round(r.left + r.width / 2 - innerWidth / 2) };

@@ -11,6 +11,7 @@ import { type Harness, apiCaller, noonToday, pinnedPage, readyAccount, startHarn
 import { callWhenReady } from '../support/byName';
 import { browserDefaultControls, coveredControls, pastRightEdge } from '../support/narrow';
 import { PILLAR_KEYS } from '../../src/lib/pillars';
+import { layoutSettled } from '../support/layout';
 
 let h: Harness;
 let ctx: BrowserContext;
@@ -120,6 +121,7 @@ describe('a 360 px phone', () => {
     await page.waitForSelector('#screen-map-loop.active .kzs-opt', T);
     await shot('values');
     expect(await browserDefaultControls(page, '#screen-map-loop')).toEqual([]);
+    await layoutSettled(page, '#screen-map-loop .kzs-opt');
     expect(await page.$eval('#screen-map-loop .kzs-opt', (b) => b.getBoundingClientRect().height)).toBeGreaterThanOrEqual(44);
     expect(await pastRightEdge(page, '#screen-map-loop')).toEqual([]);
   });
@@ -187,6 +189,7 @@ describe('a 360 px phone', () => {
       await p.waitForFunction(() => document.documentElement.classList.contains('orv-pill-room'), null, T);
       expect(await coveredControls(p, '#screen-home')).toEqual([]);
       // The pill itself is where it is drawn, and a dock tile answers its own tap.
+      await layoutSettled(p, '.orv-pill-btn');
       expect(await p.evaluate(() => {
         const r = document.querySelector('.orv-pill-btn')!.getBoundingClientRect();
         return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest('.orv-pill') !== null;
@@ -230,7 +233,7 @@ describe('a 360 px phone', () => {
       // The sigh's long prompt makes the body taller than the screen: its stage still starts below the header.
       await page.evaluate(() => (window as unknown as Brk).startBreak('breathe', { minutes: 3, pattern: 'sigh' }));
       await page.waitForSelector('#screen-break.active .brk-disc-sigh', T);
-      await settled(page);
+      await layoutSettled(page, ['#brk-body .brk-stage', '#screen-break .brk-top']);
       const [stageTop, headBottom] = await page.evaluate(() => [
         document.querySelector('#brk-body .brk-stage')!.getBoundingClientRect().top,
         document.querySelector('#screen-break .brk-top')!.getBoundingClientRect().bottom,

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { pinnedPage, readyAccount, signUp, startHarness, type Harness } from '../support/browser';
 import { axeBoth } from '../support/axe';
+import { layoutSettled } from '../support/layout';
 
 let h: Harness;
 const NOW = new Date(2026, 2, 4, 10, 0, 0);
@@ -131,6 +132,7 @@ describe('the Home ring for a new user', () => {
     await page.click('#cta-ring');
     await page.waitForSelector('#modal-idle-suggest.open', { timeout: 10000 });
     await page.waitForSelector('#idle-suggest-title');
+    await layoutSettled(page, '#modal-idle-suggest');
     const onTop = await page.evaluate(() => {
       const b = document.querySelector<HTMLElement>('#modal-idle-suggest .modal-close')!;
       const r = b.getBoundingClientRect();

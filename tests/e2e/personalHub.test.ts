@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { apiCaller, localDay, noonToday, pinnedPage, readyAccount, startHarness, type Harness } from '../support/browser';
 import { axeBoth, settled } from '../support/axe';
+import { layoutSettled } from '../support/layout';
 
 let h: Harness;
 let ctx: BrowserContext;
@@ -77,6 +78,7 @@ describe('the personal hub', () => {
   it('reaches every tab by its button or an older name', async () => {
     // On the narrowest phone all four tabs stay in full view, the selected one too.
     await page.setViewportSize({ width: 360, height: 780 });
+    await layoutSettled(page, '#screen-personal-hub [id^="ph-tab-"]');
     expect(await page.$$eval('#screen-personal-hub [id^="ph-tab-"]', (bs) => bs.filter((b) => b.getBoundingClientRect().right > 360).map((b) => b.id))).toEqual([]);
     for (const id of ['corelume', 'identity', 'reflect', 'today']) {
       await page.click('#ph-tab-' + id);

@@ -9,6 +9,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { apiCaller, noonToday, pinnedPage, readyAccount, startHarness, type Harness } from '../support/browser';
 import { axeBoth } from '../support/axe';
 import { topBarStacked } from '../support/narrow';
+import { settledBox } from '../support/layout';
 
 let h: Harness;
 let ctx: BrowserContext;
@@ -93,7 +94,7 @@ describe('the Reflect tab', () => {
     await page.evaluate(() => (window as unknown as Win).openPersonalHub('reflect', { view: 'reflect' }));
     await body('#ph-go-deeper .gd-topic');
     // the free-text box is a short two-row field, not a full writing page
-    expect((await page.locator('#gd-free').boundingBox())!.height).toBeLessThan(100);
+    expect((await settledBox(page.locator('#gd-free')))!.height).toBeLessThan(100);
     await page.click('#ph-go-deeper .gd-topic >> text=What drains and restores me');
     await active('go-deeper');
     await body('#gd-body >> text=Got it');
@@ -148,7 +149,7 @@ describe('the Reflect tab', () => {
     await active('vault');
     expect(await page.textContent('#vault-count')).toBe('21 guides');
     // a one-line search field, not a writing box
-    expect((await page.locator('#vault-search').boundingBox())!.height).toBeLessThan(60);
+    expect((await settledBox(page.locator('#vault-search')))!.height).toBeLessThan(60);
     await page.fill('#vault-search', 'emergency fund');
     await page.waitForFunction(() => document.getElementById('vault-count')?.textContent === '1 guide');
     await page.click('#vault-list .vault-card');

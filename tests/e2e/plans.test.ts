@@ -8,6 +8,7 @@ import { apiCaller, type Harness } from '../support/browser';
 import { type FirstRun, questionnaireFirstRun } from '../support/firstRunKit';
 import { axeBoth } from '../support/axe';
 import { setTestNow } from '../support/clock';
+import { layoutSettled } from '../support/layout';
 
 let h: Harness;
 let page: Page;
@@ -38,7 +39,10 @@ async function axe(selector: string): Promise<string[]> {
   return axeBoth(page, selector);
 }
 /** The smaller side of a control's box: a touch target is at least 44 px each way. */
-const smallerSide = (sel: string) => page.$eval(sel, (e) => Math.min(e.getBoundingClientRect().width, e.getBoundingClientRect().height));
+const smallerSide = async (sel: string) => {
+  await layoutSettled(page, sel);
+  return page.$eval(sel, (e) => Math.min(e.getBoundingClientRect().width, e.getBoundingClientRect().height));
+};
 const shot = async (name: string) => {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/plans-${name}.png` });
 };

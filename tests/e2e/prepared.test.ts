@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { type Harness, localDay, pinnedPage, readyAccount, startHarness } from '../support/browser';
 import { axeBoth } from '../support/axe';
+import { settledBox } from '../support/layout';
 
 let h: Harness;
 let ctx: BrowserContext;
@@ -79,7 +80,7 @@ describe('the evening Tomorrow card', () => {
     expect(await chip.textContent()).toContain('Tomorrow, prepared');
     expect(await chip.locator('.pfy-chip-n').getAttribute('data-n')).toBe('3');
     // A 36 px chip that a finger still finds 4 px above and below it.
-    const box = (await chip.boundingBox())!;
+    const box = (await settledBox(chip))!;
     expect(box.height).toBe(36);
     const hit = (y: number) => page.evaluate(([x, yy]) => !!document.elementFromPoint(x, yy)?.closest('.pfy-chip'), [box.x + box.width / 2, y]);
     expect([await hit(box.y - 3.5), await hit(box.y + box.height + 3.5)]).toEqual([true, true]);

@@ -11,6 +11,7 @@ import { apiAs, pillarAccount } from '../support/dayKit';
 import { setTestNow } from '../support/clock';
 import { watchToasts, waitToast } from '../support/toast';
 import { CAMERA_JPEG, CUT_PNG } from '../support/photoFixtures';
+import { settledBox } from '../support/layout';
 
 let h: Harness;
 let ctx: BrowserContext | undefined;
@@ -47,7 +48,7 @@ describe('the profile', () => {
     expect(await page.textContent('#pf-phase')).toContain('Expansion');
     expect(await page.textContent('#pf-days')).toMatch(/^Days in Current Phase: \d+$/);
     // Bucket List and Vision Board flank the photo.
-    const box = async (sel: string) => (await page.locator(sel).boundingBox())!;
+    const box = async (sel: string) => (await settledBox(page.locator(sel)))!;
     const [bucket, photo, vision] = [await box('.pf-id .pf-entry >> nth=0'), await box('#pf-avatar'), await box('.pf-id .pf-entry >> nth=1')];
     expect([await page.textContent('.pf-id .pf-entry >> nth=0'), await page.textContent('.pf-id .pf-entry >> nth=1')]).toEqual(['Bucket List', 'Vision Board']);
     expect(bucket.x + bucket.width).toBeLessThanOrEqual(photo.x);
@@ -109,7 +110,7 @@ describe('the profile', () => {
     await page.waitForSelector('#screen-phase-detail.active', { timeout: 15000 });
     expect(await page.textContent('#phase-detail-body')).toContain('of the way to your next pillar (pillar 4 of 6)');
     // Its title lines up with the cards, off the screen's edge.
-    expect((await page.locator('#screen-phase-detail .pd-title').boundingBox())!.x).toBeGreaterThanOrEqual(12);
+    expect((await settledBox(page.locator('#screen-phase-detail .pd-title')))!.x).toBeGreaterThanOrEqual(12);
     expect(await axeBoth(page, '#screen-phase-detail')).toEqual([]);
     await page.click('#screen-phase-detail button[aria-label="Close"]');
     await page.waitForSelector('#screen-profile.active', { timeout: 15000 });

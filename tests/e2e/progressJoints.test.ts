@@ -9,6 +9,7 @@ import { fullHomeKnown, type Harness, pinnedPage, startHarness } from '../suppor
 import { axeBoth } from '../support/axe';
 import { apiAs, pillarAccount } from '../support/dayKit';
 import { setTestNow } from '../support/clock';
+import { layoutSettled } from '../support/layout';
 
 let h: Harness;
 let ctx: BrowserContext | undefined;
@@ -69,6 +70,7 @@ describe('the progress figures', () => {
     await page.click('#hh-tab-bad');
     await page.waitForSelector('#screen-history .hh-medal:has-text("First Log")', { timeout: 20000 });
     // The badge's picture stays inside its medal, and the title inside its bar, clear of the screen's edge.
+    await layoutSettled(page, '#screen-history');
     const box = await page.evaluate(() => {
       // Measured at rest: a medal still rising in shows a fraction of a pixel off.
       (window as unknown as { motionSettle?: () => void }).motionSettle?.();

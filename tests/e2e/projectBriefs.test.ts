@@ -7,6 +7,7 @@ import { apiCaller, noonToday, pinnedPage, readyAccount, startHarness, type Harn
 import { axeBoth } from '../support/axe';
 import { workPage } from '../support/workKit';
 import { makePdf } from '../support/docFiles';
+import { settledBox } from '../support/layout';
 
 let h: Harness;
 let ctx: BrowserContext;
@@ -108,7 +109,7 @@ describe('a project from a brief', () => {
     await page.keyboard.press('ArrowUp');
     const names = () => page.$$eval('#pd-move-list .sq-name', (els) => els.map((e) => e.textContent));
     await expect.poll(names).toEqual(['Measure the beds', 'Water and mulch', 'Plant the herbs']);
-    const box = (await page.locator('.pd-grip').first().boundingBox())!;
+    const box = (await settledBox(page.locator('.pd-grip').first()))!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     for (let k = 1; k <= 8; k++) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + k * 80);

@@ -9,6 +9,7 @@ import { type Harness, pinnedPage, startHarness, fullHomeKnown } from '../suppor
 import { axeBoth } from '../support/axe';
 import { pillarAccount } from '../support/dayKit';
 import { setTestNow } from '../support/clock';
+import { layoutSettled } from '../support/layout';
 
 let h: Harness;
 let ctx: BrowserContext | undefined;
@@ -109,6 +110,7 @@ describe('the bucket list', () => {
     await page.click('#screen-bucket-list .top-bar .icon-btn');
     await sheet('modal-bucket-edit');
     await page.fill('#bucket-title-input', title);
+    await layoutSettled(page, '#bucket-h-opts .chip');
     const horizons = await page.$$eval('#bucket-h-opts .chip', (els) => els.map((e) => [e.getBoundingClientRect().top, e.getBoundingClientRect().height]));
     expect(new Set(horizons.map(([top]) => Math.round(top))).size, 'the four horizons share one row').toBe(1);
     expect(Math.min(...horizons.map(([, hgt]) => hgt))).toBeGreaterThanOrEqual(44);
@@ -142,6 +144,7 @@ describe('the bucket list', () => {
     await sheet('modal-bucket-browse');
     expect(await axeBoth(page, '#modal-bucket-browse')).toEqual([]);
     // The category chips and the add buttons are finger-sized controls of the sheet, not bare browser buttons.
+    await layoutSettled(page, '#bucket-browse-inner');
     const sizes = await page.$$eval('#bucket-browse-inner .bucket-chips .chip, #bucket-browse-inner .bucket-idea-acts .icon-btn',
       (els) => els.map((e) => Math.round(e.getBoundingClientRect().height)));
     expect(Math.min(...sizes)).toBeGreaterThanOrEqual(44);

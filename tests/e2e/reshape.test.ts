@@ -11,6 +11,7 @@ import { axeBoth } from '../support/axe';
 import { pastRightEdge } from '../support/narrow';
 import { setTestNow } from '../support/clock';
 import { defaultFeatureMap } from '../../src/lib/features';
+import { layoutSettled, settledBox } from '../support/layout';
 
 let h: Harness;
 let ctx: BrowserContext | undefined;
@@ -32,7 +33,7 @@ const timeline = (page: Page) => page.$$eval('#daily-body .dm-item .sq-name', (e
 
 /** A finger held on `sel` for `holdMs`, then moved by `dy` in steps and lifted. */
 async function touchDrag(cdp: CDPSession, page: Page, sel: string, holdMs: number, dy: number, dx = 70): Promise<void> {
-  const box = await page.locator(sel).first().boundingBox();
+  const box = await settledBox(page.locator(sel).first());
   if (!box) throw new Error('no box for ' + sel);
   const x = box.x + dx;
   const y = box.y + box.height / 2;
@@ -79,8 +80,8 @@ describe('rearranging today', () => {
 
     // A mouse drop of the gym above everything cannot fit before the meeting: refused, with its reason.
     const handle = page.locator('.dm-item', { hasText: 'Gym session' }).locator('.dm-handle');
-    const hb = await handle.boundingBox();
-    const top = await page.locator('.dm-item').first().boundingBox();
+    const hb = await settledBox(handle);
+    const top = await settledBox(page.locator('.dm-item').first());
     if (!hb || !top) throw new Error('no handle');
     await page.mouse.move(hb.x + hb.width / 2, hb.y + hb.height / 2);
     await page.mouse.down();
@@ -96,8 +97,8 @@ describe('rearranging today', () => {
     await page.keyboard.press('ArrowUp');
     await page.waitForFunction(() => (document.getElementById('dm-live')?.textContent ?? '').startsWith('Call mum: now 11:00 AM'));
     expect(await page.evaluate(() => document.activeElement?.closest('.dm-item')?.textContent ?? '')).toContain('Call mum');
-    const from = await page.locator('.dm-item', { hasText: 'Write report' }).boundingBox();
-    const last = await page.locator('.dm-item').last().boundingBox();
+    const from = await settledBox(page.locator('.dm-item', { hasText: 'Write report' }));
+    const last = await settledBox(page.locator('.dm-item').last());
     if (!from || !last) throw new Error('no cards');
     await touchDrag(cdp, page, '.dm-item:has-text("Write report") .sq-card', 450, last.y + last.height - (from.y + from.height / 2) - 4);
     await page.waitForFunction(() => document.getElementById('dm-count')?.textContent === '3 tasks will be retimed');
@@ -144,6 +145,7 @@ describe('rearranging today', () => {
     // On a window wider than the app's box, the bar stays over the app.
     await page.setViewportSize({ width: 900, height: 844 });
     await page.waitForFunction(() => document.documentElement.clientWidth === 900);
+    await layoutSettled(page, ['#rsh-selbar', '#app']);
     const inApp = await page.evaluate(() => {
       const [bar, app] = ['rsh-selbar', 'app'].map((id) => document.getElementById(id)!.getBoundingClientRect());
       return bar.left >= app.left && bar.right <= app.right;

@@ -9,6 +9,7 @@ import { apiCaller, pinnedPage, readyAccount, startHarness, type Harness } from 
 import { axeBoth } from '../support/axe';
 import { callWhenReady } from '../support/byName';
 import { setTestNow } from '../support/clock';
+import { layoutSettled } from '../support/layout';
 
 let h: Harness;
 const NOW = new Date(2026, 11, 28, 10, 0, 0);
@@ -64,6 +65,7 @@ describe('the Routine Builder', () => {
     expect(await page.textContent('#rb-body')).toContain('Now: 2 steps · 7 min at 7:00 AM');
     expect(await axeBoth(page, '#screen-routine-builder')).toEqual([]);
     // The foot's buttons stack full width inside the screen's side margins, not hugging its left edge.
+    await layoutSettled(page, '#rb-foot button');
     const footBox = await page.evaluate(() => [...document.querySelectorAll('#rb-foot button')].map((b) => {
       const r = b.getBoundingClientRect();
       return { left: Math.round(r.left), right: Math.round(document.documentElement.clientWidth - r.right) };

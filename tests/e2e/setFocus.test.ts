@@ -12,6 +12,7 @@ import { workPage } from '../support/workKit';
 import { callName } from '../support/byName';
 import { waitToast, watchToasts } from '../support/toast';
 import { installFocusAudioStandIn } from '../../src/platform/focusAudio';
+import { layoutSettled } from '../support/layout';
 
 let h: Harness;
 let ctx: BrowserContext;
@@ -200,6 +201,7 @@ describe('on a 360 px touch phone', () => {
     await p.tap('text=Next: set the order');
     await p.waitForSelector('.sf-seg >> text=Pomodoro');
     await p.screenshot({ path: '/tmp/sf-phone-lengths.png' });
+    await layoutSettled(p, ['.sf-seg', '#screen-work-focus .back-btn']);
     const chips = await p.$$eval('.sf-seg', (els) => els.map((e) => ({ t: e.textContent, fits: e.scrollWidth <= e.clientWidth, h: e.getBoundingClientRect().height })));
     expect(chips.map((c) => c.t)).toEqual(expect.arrayContaining(['Custom', 'Pomodoro']));
     for (const c of chips) expect(c, String(c.t)).toMatchObject({ fits: true, h: expect.any(Number) });

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { apiCaller, type Harness, openPage, readyAccount, startHarness } from '../support/browser';
 import { axeBoth } from '../support/axe';
+import { layoutSettled } from '../support/layout';
 
 let h: Harness;
 const SHOTS = process.env.ORV_E2E_SHOTS;
@@ -104,6 +105,7 @@ describe('settings and the account', () => {
     const { ctx, page } = await openSettings(token);
     await page.setViewportSize({ width: 360, height: 780 });
     const row = page.locator('#screen-settings .gm-mode-row');
+    await layoutSettled(page, row);
     const [label, segs, inner] = await row.evaluate((r) => {
       const box = (sel: string) => {
         const b = (r.querySelector(sel) as HTMLElement).getBoundingClientRect();

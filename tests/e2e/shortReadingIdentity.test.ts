@@ -9,6 +9,7 @@ import { axeBoth } from '../support/axe';
 import { topBarStacked } from '../support/narrow';
 import { setTestNow } from '../support/clock';
 import { waitToast, watchToasts } from '../support/toast';
+import { layoutSettled } from '../support/layout';
 
 let h: Harness;
 let ctx: BrowserContext;
@@ -77,6 +78,7 @@ describe('the quick reading', () => {
     await page.waitForSelector('.kzs-hero');
     expect(await page.textContent('#ml-title')).toBe('Your Corelume');
     // The out-of-line bar spans its card and fills to the weakest area's share.
+    await layoutSettled(page, '.kzs-meter');
     const [meter, fill] = await page.evaluate(() => {
       const m = document.querySelector('.kzs-meter')!;
       return [m.getBoundingClientRect().width, m.querySelector('span')!.getBoundingClientRect().width];

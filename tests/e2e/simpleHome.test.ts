@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { apiCaller, localDay, noonToday, pinnedPage, readyAccount, startHarness, type Harness } from '../support/browser';
 import { axeBoth } from '../support/axe';
+import { settledBox } from '../support/layout';
 
 let h: Harness;
 let ctx: BrowserContext;
@@ -110,11 +111,11 @@ describe('Customize Home', () => {
     expect(await page.getAttribute('#plus-fab', 'title')).toBe('Add a task. Hold: Open your next task');
     // The Essential Apps key goes, and its room stays so Next keeps the middle of its row.
     expect(await page.isVisible('#home-apps-btn')).toBe(false);
-    expect((await page.locator('#home-apps-btn').boundingBox())?.width).toBeGreaterThan(0);
+    expect((await settledBox(page.locator('#home-apps-btn')))?.width).toBeGreaterThan(0);
   });
 
   it('a hold on + opens the next task and adds nothing', async () => {
-    const box = (await page.locator('#plus-fab').boundingBox())!;
+    const box = (await settledBox(page.locator('#plus-fab')))!;
     await holdAt(box.x + box.width / 2, box.y + box.height / 2, 750);
     await page.waitForSelector('#screen-pillar.active', { timeout: 10000 });
     expect(await page.evaluate(() => document.getElementById('modal-task')?.classList.contains('open') ?? false)).toBe(false);

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { apiCaller, type Harness, localDay, noonToday, openPage, readyAccount, startHarness } from '../support/browser';
 import { axeBoth } from '../support/axe';
+import { settledBox } from '../support/layout';
 
 let h: Harness;
 const SHOTS = process.env.ORV_E2E_SHOTS;
@@ -58,7 +59,7 @@ async function setSlider(page: Page, pct: number): Promise<void> {
 
 /** A sideways touch drag across an element, through the browser's own touch input. */
 async function swipe(page: Page, selector: string, dx: number): Promise<void> {
-  const box = await page.locator(selector).first().boundingBox();
+  const box = await settledBox(page.locator(selector).first());
   if (!box) throw new Error('nothing to swipe: ' + selector);
   const cdp = await page.context().newCDPSession(page);
   const y = box.y + box.height / 2;

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { apiCaller, type Harness, readyAccount, startHarness } from '../support/browser';
 import { axeBoth } from '../support/axe';
+import { layoutSettled, settledBox } from '../support/layout';
 
 let h: Harness;
 const SHOTS = process.env.ORV_E2E_SHOTS;
@@ -35,7 +36,7 @@ async function touchPage(token: string): Promise<{ ctx: BrowserContext; page: Pa
 }
 
 async function swipe(page: Page, selector: string, dx: number): Promise<void> {
-  const box = await page.locator(selector).first().boundingBox();
+  const box = await settledBox(page.locator(selector).first());
   if (!box) throw new Error('nothing to swipe: ' + selector);
   const cdp = await page.context().newCDPSession(page);
   const y = box.y + box.height / 2;
@@ -156,6 +157,7 @@ describe('the To-Do list', () => {
     await page.evaluate((id) => (window as unknown as Win).deleteTaskFlow(id), task.taskId);
     await page.waitForSelector('#tdel-future');
     // The two scopes read apart: the first filled in the danger colour, the other outlined, each note under its label.
+    await layoutSettled(page, ['#tdel-this', '#tdel-future']);
     const look = await page.evaluate(() => ['tdel-this', 'tdel-future'].map((id) => {
       const b = document.getElementById(id)!;
       const label = b.querySelector('b')!.getBoundingClientRect();

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { apiCaller, localDay, pinnedPage, readyAccount, startHarness, type Harness } from '../support/browser';
 import { axeBoth } from '../support/axe';
+import { layoutSettled } from '../support/layout';
 
 let h: Harness;
 const SHOTS = process.env.ORV_E2E_SHOTS;
@@ -112,7 +113,7 @@ describe('the alarm settings', () => {
     await page.evaluate(() => (window as unknown as Win).openDailyBriefingsSettings());
     await page.waitForSelector('#screen-daily-briefings.active .db-day', { timeout: 10000 });
     // Measured once the screen has finished coming in.
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), null, { timeout: 10000 });
+    await layoutSettled(page, '#screen-daily-briefings');
     const boxes = await page.locator('.db-day').evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => ({ top: r.top, w: r.width, right: r.right })));
     expect(boxes).toHaveLength(7);
     expect(new Set(boxes.map((b) => b.top)).size).toBe(1);

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { apiCaller, localDay, pinnedPage, readyAccount, startHarness, type Harness } from '../support/browser';
 import { axeBoth } from '../support/axe';
+import { layoutSettled } from '../support/layout';
 
 let h: Harness;
 const SHOTS = process.env.ORV_E2E_SHOTS;
@@ -91,6 +92,7 @@ describe('the weekly wake schedule and Wake-Up', () => {
 
     // On a wide screen the lit button keeps to the app's column.
     await page.setViewportSize({ width: 1366, height: 800 });
+    await layoutSettled(page, ['.wu-foot', '#screen-wake-up']);
     const [foot, col] = await page.evaluate(() => ['.wu-foot', '#screen-wake-up'].map((q) => document.querySelector(q)!.getBoundingClientRect().width));
     expect(foot).toBeLessThanOrEqual(col + 1);
     if (SHOTS) await page.screenshot({ path: SHOTS + '/wake-up-wide.png' });

@@ -10,6 +10,7 @@ import { CORE_PLAYER } from '../support/fitness';
 import { axeBoth } from '../support/axe';
 import { setTestNow } from '../support/clock';
 import { waitToast, watchToasts } from '../support/toast';
+import { layoutSettled } from '../support/layout';
 
 let h: Harness;
 const SHOTS = process.env.ORV_E2E_SHOTS;
@@ -143,6 +144,7 @@ describe('logged training from the session to the record book', () => {
     expect(cells).toHaveLength(1);
     expect(cells[0]).toMatch(/^(Hit target|Above target)$/);
     // Name, cells and trend line side by side: the trend keeps its small width and overlaps neither.
+    await layoutSettled(page, '.wkd-perf-row');
     const box = await page.$eval('.wkd-perf-row', (row) => {
       const r = (sel: string) => row.querySelector(sel)!.getBoundingClientRect();
       return { nameEnd: r('.wkd-perf-name').right, nameW: r('.wkd-perf-name').width, cells: r('.wkd-perf-cells').left, cellsEnd: r('.wkd-perf-cells').right, trend: r('.kit-spark').left, trendW: r('.kit-spark').width };

@@ -2,9 +2,11 @@
 // of their own holds, so the user would have to slide the whole page sideways to reach them.
 
 import type { Page } from 'playwright-core';
+import { layoutSettled } from './layout';
 
 /** "<path>: right at <x> (<text>)" for each element under `root` drawn past the right edge; a parent counts once. */
-export function pastRightEdge(page: Page, root: string): Promise<string[]> {
+export async function pastRightEdge(page: Page, root: string): Promise<string[]> {
+  await layoutSettled(page, root);
   return page.evaluate((sel) => {
     const vw = document.documentElement.clientWidth;
     const top = document.querySelector(sel);
@@ -56,7 +58,8 @@ export function pastRightEdge(page: Page, root: string): Promise<string[]> {
 }
 
 /** "<path> (<text>)" for each shown button or field under `root` drawn in the browser's own default look. */
-export function browserDefaultControls(page: Page, root: string): Promise<string[]> {
+export async function browserDefaultControls(page: Page, root: string): Promise<string[]> {
+  await layoutSettled(page, root);
   return page.evaluate((sel) => {
     const top = document.querySelector(sel);
     if (!top) return [];
@@ -83,7 +86,8 @@ export function browserDefaultControls(page: Page, root: string): Promise<string
  * "<control> under <element>" for each control of `root` that another element (the status pill, a pill of the
  * screen) lies over at its middle or near the middle of an edge: a tap there would land on that element instead.
  */
-export function coveredControls(page: Page, root: string): Promise<string[]> {
+export async function coveredControls(page: Page, root: string): Promise<string[]> {
+  await layoutSettled(page, root);
   return page.evaluate((sel) => {
     const top = document.querySelector(sel);
     if (!top) return ['no ' + sel];
@@ -116,7 +120,8 @@ export function coveredControls(page: Page, root: string): Promise<string[]> {
  * Where the top bar of `#screen-<name>` puts its title below its back button rather than beside it: "" when they share
  * one row, else the two boxes' tops. A bar its screen leaves unstyled stacks them, the title against the left edge.
  */
-export function topBarStacked(page: Page, name: string): Promise<string> {
+export async function topBarStacked(page: Page, name: string): Promise<string> {
+  await layoutSettled(page, `#screen-${name} .top-bar`);
   return page.evaluate((n) => {
     const bar = document.querySelector(`#screen-${n} .top-bar`);
     const back = bar?.querySelector('.back-btn')?.getBoundingClientRect();

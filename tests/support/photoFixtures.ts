@@ -1,6 +1,7 @@
 // Small photos shaped like real ones: a camera JPEG with its place and camera in EXIF, turned by its orientation
 // tag; a PNG; and the same files cut short or damaged, as an interrupted upload or a bad disk leaves them.
 
+import { readFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 import sharp from 'sharp';
 import { PNG as PngJs } from 'pngjs';
@@ -53,7 +54,10 @@ export const HUGE_PNG = (() => {
   return Buffer.concat([PHOTO_PNG.subarray(0, 8), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(Buffer.alloc(1000))), chunk('IEND', Buffer.alloc(0))]);
 })();
 
-/** Whether a JPEG or PNG still holds EXIF (an APP1 "Exif" segment or an eXIf chunk) or the camera's words. */
+/** A phone's meal photo as it came: GPS 48.86 N 2.29 E, make and model, serial number and owner's name in EXIF. */
+export const OWNER_JPEG = readFileSync(new URL('../fixtures/meal-gps-small.jpg', import.meta.url));
+
+/** Whether a JPEG or PNG still holds EXIF (an APP1 "Exif" segment or an eXIf chunk) or the camera's or owner's words. */
 export function holdsCameraData(b: Buffer): boolean {
-  return ['Exif\0', 'eXIf', 'Phonecam', 'Model Nine', 'GPS'].some((s) => b.includes(Buffer.from(s, 'latin1')));
+  return ['Exif\0', 'eXIf', 'Phonecam', 'Model Nine', 'GPS', 'Pixel 8', 'Jane Doe', 'XYZ123'].some((s) => b.includes(Buffer.from(s, 'latin1')));
 }

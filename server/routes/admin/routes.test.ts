@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { authed, signUp, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
 import { REPORT_LIMITS } from '../bugReports/routes';
 import { markAddressProved } from '../account/addressRights';
+import { OWNER_JPEG, holdsCameraData } from '../../../tests/support/photoFixtures';
 
 let s: TestServer;
 let admin: TestUser;
@@ -45,8 +46,8 @@ describe('POST /bug-reports', () => {
       .toEqual([['Again', null], ['It broke', null]]);
   });
 
-  it('keeps a screenshot itself and drops an address the client sent', async () => {
-    const f = form({ description: 'With a picture', context: JSON.stringify({ screenshot_url: 'https://evil.example/x.png', theme: 'dark' }) }, { data: PNG, type: 'image/png' });
+  it('keeps a screenshot itself, without its place, camera or owner, and drops an address the client sent', async () => {
+    const f = form({ description: 'With a picture', context: JSON.stringify({ screenshot_url: 'https://evil.example/x.png', theme: 'dark' }) }, { data: OWNER_JPEG, type: 'image/jpeg' });
     expect((await s.app.inject({ method: 'POST', url: '/api/bug-reports', ...f })).statusCode).toBe(201);
     await report({ description: 'No picture', context: { screenshot_url: 'javascript:alert(1)' } });
     const [plain, shot] = await list();
@@ -54,7 +55,8 @@ describe('POST /bug-reports', () => {
     expect(shot.context.theme).toBe('dark');
     expect(shot.context.screenshot_url).toMatch(/^\/bug-reports\/screenshot\?id=\d+&exp=\d+&sig=/);
     const img = await s.app.inject({ method: 'GET', url: '/api' + shot.context.screenshot_url });
-    expect([img.statusCode, img.headers['content-type'], img.rawPayload.equals(PNG)]).toEqual([200, 'image/png', true]);
+    const kept = s.db.prepare('SELECT data FROM bug_report_images').get() as { data: Buffer };
+    expect([img.statusCode, img.headers['content-type'], img.rawPayload.equals(kept.data), holdsCameraData(kept.data)]).toEqual([200, 'image/jpeg', true, false]);
     const forged = shot.context.screenshot_url.replace(/sig=.*/, 'sig=AAAA');
     expect((await s.app.inject({ method: 'GET', url: '/api' + forged })).statusCode).toBe(403);
   });
@@ -64,6 +66,7 @@ describe('POST /bug-reports', () => {
     ['context that is not an object', () => ({ description: 'x', context: ['a'] }), 'context'],
     ['a NUL in a form field', () => form({ description: 'x\u0000y' }), 'description'],
     ['a NUL in the form\'s context', () => form({ description: 'x', context: '{"a":"\\u0000"}' }), 'context.a'],
+    ['a screenshot that only starts like a PNG', () => form({ description: 'x' }, { data: PNG, type: 'image/png' }), 'screenshot'],
     ['a non-image screenshot', () => form({ description: 'x' }, { data: Buffer.from('<svg onload=alert(1)>'), type: 'image/png' }), 'screenshot'],
     ['a 4 MiB screenshot', () => form({ description: 'x' }, { data: Buffer.concat([PNG, Buffer.alloc(4 * 1024 * 1024 - 200)]), type: 'image/png' }), 'screenshot'],
   ])('refuses %s with a clear 400 and stores nothing', async (_n, make, field) => {

@@ -21,6 +21,8 @@ export interface TurnImage {
   bytes: number;
   width: number | null;
   height: number | null;
+  /** the picture as it is handed on: decoded and written again without its metadata */
+  data: Buffer;
 }
 
 export interface TurnInput {

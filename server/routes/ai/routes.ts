@@ -105,7 +105,7 @@ function readLive(v: unknown, errors: FieldError[]): LiveWorkout | null {
   return { name: v.name.trim() || 'Workout', exercises };
 }
 
-function readChat(b: Record<string, unknown>, errors: FieldError[]): ChatRead | null {
+async function readChat(b: Record<string, unknown>, errors: FieldError[]): Promise<ChatRead | null> {
   const message = typeof b.message === 'string' ? b.message.trim() : '';
   if (typeof b.message !== 'string' || !message) errors.push({ field: 'message', message: 'must be a text that is not empty' });
   else if (message.length > CHAT_MESSAGE_MAX) errors.push({ field: 'message', message: `must be at most ${CHAT_MESSAGE_MAX} characters` });
@@ -124,7 +124,7 @@ function readChat(b: Record<string, unknown>, errors: FieldError[]): ChatRead | 
   }
   let image: TurnImage | null = null;
   if (b.image_base64 !== undefined || b.image_media_type !== undefined) {
-    const r = readChatImage(b.image_base64, b.image_media_type);
+    const r = await readChatImage(b.image_base64, b.image_media_type);
     if (r.ok) image = r.image;
     else errors.push({ field: r.field, message: r.message });
   }
@@ -188,7 +188,7 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   api.post<{ Body: unknown }>('/ai/chat', { ...guarded, bodyLimit: CHAT_BODY_MAX }, async (req, reply) => {
     const b = isObj(req.body) ? req.body : {};
     const errors: FieldError[] = [];
-    const read = readChat(b, errors);
+    const read = await readChat(b, errors);
     if (!read) return badRequest(reply, errors, 'That message could not be sent.');
     if (read.conversationId !== null && !conversationOwned(db, req.userId, read.conversationId)) {
       return reply.code(404).send({ message: 'That conversation is not here anymore.', code: 'not_found' });

@@ -10,7 +10,7 @@ import { optionalUser } from '../../auth';
 import { makeLimiter } from '../../rateLimit';
 import { badTextAt, clip, normEmail } from '../../validate';
 import { bodyOf, emailError } from '../account/schemas';
-import { readMultipart, sniffImage } from './multipart';
+import { photoToStore, readMultipart } from './multipart';
 import { PFB_LIMITS, checkPlanFeedback, planFeedbackFacts } from './planFeedback';
 
 const HOUR = 60 * 60 * 1000;
@@ -81,15 +81,16 @@ function reportRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   }
 
   /** The form's fields as a body, and its screenshot; an error text when a part is not acceptable. */
-  function fromForm(parts: { name: string; filename: string | null; data: Buffer }[]): { body: Body; shot: Shot | null } | string {
+  async function fromForm(parts: { name: string; filename: string | null; data: Buffer }[]): Promise<{ body: Body; shot: Shot | null } | string> {
     const body: Body = {};
     let shot: Shot | null = null;
     for (const p of parts) {
       if (p.name === 'screenshot' && p.filename !== null) {
         if (p.data.length > REPORT_LIMITS.screenshotBytes) return 'screenshot: must be at most 3 MiB';
-        const mime = sniffImage(p.data);
-        if (!mime) return 'screenshot: must be a JPEG, PNG, WebP or GIF image';
-        shot = { mime, data: p.data };
+        // Kept as any other photo is: written again without the place, camera and owner a phone puts in it.
+        const photo = await photoToStore(p.data);
+        if (!photo.ok) return `screenshot: ${photo.body.message}`;
+        shot = { mime: photo.mime, data: photo.data };
       } else if (p.filename === null && ['description', 'screen', 'app_version', 'user_agent', 'context'].includes(p.name)) {
         body[p.name] = p.data.toString('utf8');
       }
@@ -138,7 +139,7 @@ function reportRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   api.post('/bug-reports', { bodyLimit: 4 * 1024 * 1024 + 64 * 1024 }, async (req, reply) => {
     const raw = req.body as { multipart?: { name: string; filename: string | null; data: Buffer }[] } | undefined;
     if (raw && Array.isArray(raw.multipart)) {
-      const form = fromForm(raw.multipart);
+      const form = await fromForm(raw.multipart);
       if (typeof form === 'string') return invalid(reply, form.split(':')[0], form.split(': ')[1]);
       return report(req, reply, form.body, form.shot);
     }

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { DOCX_TYPE, PDF_TYPE, blockOfLine, blocksOfLine, blocksOfText, readSchedule } from './scheduleReader';
 import { makeDocx, makePdf, wordParagraphs, wordTable } from '../../../tests/support/docFiles';
@@ -39,6 +40,20 @@ describe('reading one schedule line', () => {
       { name: 'Maths', days: ['Monday'], startTime: '09:00', endTime: '10:00' },
       { name: 'Art', days: ['Wednesday'], startTime: '14:00', endTime: '15:00' },
     ]],
+    // Classes with no comma between them are named by their own words, not by the line's other times.
+    ['Tuesday: CS888 8:00 – 8:55 · CS101 9:00 – 9:55', [
+      { name: 'CS888', days: ['Tuesday'], startTime: '08:00', endTime: '08:55' },
+      { name: 'CS101', days: ['Tuesday'], startTime: '09:00', endTime: '09:55' },
+    ]],
+    ['Tue 8:00-8:55 CS888 9:00-9:55 CS101', [
+      { name: 'CS888', days: ['Tuesday'], startTime: '08:00', endTime: '08:55' },
+      { name: 'CS101', days: ['Tuesday'], startTime: '09:00', endTime: '09:55' },
+    ]],
+    // Days a comma splits off stay with the class they lead to.
+    ['Mon 9-10 Maths, Tue, Thu 18:30-19:30 Swim', [
+      { name: 'Maths', days: ['Monday'], startTime: '09:00', endTime: '10:00' },
+      { name: 'Swim', days: ['Tuesday', 'Thursday'], startTime: '18:30', endTime: '19:30' },
+    ]],
   ])('%s', (line, blocks) => {
     expect(blocksOfLine(line)).toEqual(blocks);
   });
@@ -52,6 +67,15 @@ describe('reading one schedule line', () => {
       { name: 'Chemistry', days: ['Monday', 'Thursday'], startTime: '09:00', endTime: '10:00' },
       { name: 'Art', days: ['Tuesday'], startTime: '13:00', endTime: '14:00' },
     ]);
+  });
+
+  it('takes a summary line and the table row under it at the same hours as one commitment', () => {
+    expect(blocksOfText('Work: Mon-Fri 9-5 at the office\nMon–Fri | 9:00–17:00 | Work\nWed | 9:00-17:00 | Workshop')).toEqual([
+      { name: 'Work at the office', days: WD, startTime: '09:00', endTime: '17:00' },
+      { name: 'Workshop', days: ['Wednesday'], startTime: '09:00', endTime: '17:00' },
+    ]);
+    // The same first words on other days are another class.
+    expect(blocksOfText('Maths Mon 9-10\nMaths revision Thu 9-10').map((b) => b.name)).toEqual(['Maths', 'Maths revision']);
   });
 
   it('gives the lines under a day heading that day', () => {
@@ -81,6 +105,19 @@ describe('reading a file', () => {
     ['a checklist in Windows-1252', () => Buffer.from('- [ ] Physics (lab) Fri 8:00-9:30\r\n- [x] Old class Tue 9-10\r\n\u0095 Mon 10-11 Maths\r\n- Choir Tue/Thu 7-9pm\r\n- Tuesday: CS888 (8:00 - 8:55), CS101 (9:00 - 9:55)', 'latin1'), 'text/plain', 'term.txt'],
   ])('reads the blocks of %s', async (_n, make, type, name) => {
     expect(await readSchedule(await make(), type, name)).toEqual({ blocks: BLOCKS });
+  });
+
+  it.each([
+    ['timetable.pdf', PDF_TYPE],
+    ['timetable.docx', DOCX_TYPE],
+  ])('reads each commitment of the real %s once', async (file, type) => {
+    const bytes = readFileSync(new URL(`../../../tests/fixtures/${file}`, import.meta.url));
+    expect(await readSchedule(bytes, type, file)).toEqual({ blocks: [
+      { name: 'Work at the office', days: WD, startTime: '09:00', endTime: '17:00' },
+      { name: 'Swimming lessons', days: ['Tuesday', 'Thursday'], startTime: '18:30', endTime: '19:30' },
+      { name: "Kids' football", days: ['Saturday'], startTime: '10:00', endTime: '12:00' },
+      { name: 'Evening class (Spanish)', days: ['Wednesday'], startTime: '19:00', endTime: '21:00' },
+    ] });
   });
 
   it('reads a timetable grid, its days across the top and its times down the side', async () => {

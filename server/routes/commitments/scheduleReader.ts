@@ -47,7 +47,7 @@ function daysOf(text: string): { days: string[]; every: boolean; rest: string } 
 }
 
 const tidyName = (s: string): string => s.replace(/\(\s*\)|\[\s*\]/g, ' ').replace(/[|,;:·•\t/]+/g, ' ').replace(/\s+/g, ' ')
-  .replace(/^[\s\-–@]+|[\s\-–@]+$/g, '').trim().slice(0, 120);
+  .replace(/^[\s\-–—@]+|[\s\-–—@]+$/g, '').trim().slice(0, 120);
 
 /** Days a line names on its own, as a heading for the lines under it ("Tuesday", "**Mon–Fri:**"), or null. */
 export function dayHeading(line: string): { days: string[] } | null {
@@ -72,16 +72,50 @@ export function blocksOfLine(line: string, under: string[] | null = null): Sched
   const leadDays = ld && (ld.days.length || ld.every) && /^[\s.\-–()]*$/.test(ld.rest) ? ld : null;
   const body = leadDays ? text.slice(lead![0].length) : text;
   const pieces = ranges.length > 1 ? body.split(/[,;]|\s\|\s/).filter((p) => timeRanges(p).length || p.trim()) : [body];
-  const out: Array<ScheduleBlock | null> = [];
-  // Days named in one piece ("Tuesday | CS888 8-8:55 | CS101 9-9:55") hold for the pieces after it that name none.
+  const out: ScheduleBlock[] = [];
+  // Days named in one piece ("Tuesday | CS888 8-8:55 | CS101 9-9:55") hold for the pieces after it that name none;
+  // days split off by a comma ("Tue, Thu 6-7 Swim") join the piece they lead to.
   let carry: string[] = [];
+  let joined: string[] = [];
   for (const piece of pieces) {
     const own = timeRanges(piece);
     const named = daysOf(piece).days;
-    if (named.length) carry = named;
-    for (const r of own) out.push(block(piece.slice(0, r.from) + ' ' + piece.slice(r.to), r, leadDays, under, carry));
+    if (!own.length) {
+      joined = weekOrder([...joined, ...named]);
+      if (named.length) carry = joined;
+      continue;
+    }
+    if (named.length) carry = weekOrder([...joined, ...named]);
+    for (const [words, r] of classesOf(piece, own)) {
+      const b = block(words, r, leadDays, under, carry);
+      if (b && named.length && b.days.length) b.days = weekOrder([...joined, ...b.days]);
+      if (b) out.push(b);
+    }
+    joined = [];
   }
-  return out.filter((b): b is ScheduleBlock => b !== null);
+  return out;
+}
+
+const weekOrder = (days: string[]): string[] => WEEK.filter((d) => days.includes(d));
+
+/**
+ * Each range of a piece with the words that name its class. Several ranges in one piece with no comma between
+ * ("CS888 8:00 – 8:55 · CS101 9:00 – 9:55", "Tue 8-9 Maths 9-10 Art") split at the ranges: the names come before
+ * their times when the piece starts with a name, else after.
+ */
+function classesOf(piece: string, ranges: TimeRange[]): [string, TimeRange][] {
+  // A range in brackets takes its brackets with it.
+  const spans = ranges.map((r) => {
+    const open = /\(\s*$/.exec(piece.slice(0, r.from));
+    const close = /^\s*\)/.exec(piece.slice(r.to));
+    return open && close ? { from: r.from - open[0].length, to: r.to + close[0].length } : { from: r.from, to: r.to };
+  });
+  if (ranges.length === 1) return [[piece.slice(0, spans[0].from) + ' ' + piece.slice(spans[0].to), ranges[0]]];
+  const namesFirst = !!tidyName(daysOf(piece.slice(0, spans[0].from)).rest);
+  const last = ranges.length - 1;
+  return ranges.map((r, i) => [namesFirst
+    ? piece.slice(i ? spans[i - 1].to : 0, spans[i].from) + (i === last ? ' ' + piece.slice(spans[i].to) : '')
+    : (i ? '' : piece.slice(0, spans[0].from)) + ' ' + piece.slice(spans[i].to, i === last ? piece.length : spans[i + 1].from), r]);
 }
 
 /** A block of one range and the words around it; null when nothing says on which days. */
@@ -120,10 +154,25 @@ function gridBlocks(cells: string[], cols: Array<string | null>): ScheduleBlock[
   });
 }
 
+/** Whether one name is the other's first words ("Work" and "Work at the office"), letter case aside. */
+const namesOneAnother = (a: string, b: string): boolean => {
+  const [short, long] = (a.length <= b.length ? [a, b] : [b, a]).map((n) => n.toLowerCase());
+  return long === short || long.startsWith(short + ' ');
+};
+
+/**
+ * The block already read that `b` is again: one name at the same times on other days, or, on a day they share, a
+ * name that begins the other's (a summary line above the table that lists it), since one cannot be at both at once.
+ */
+function sameBlock(out: ScheduleBlock[], b: ScheduleBlock): ScheduleBlock | undefined {
+  return out.find((o) => o.startTime === b.startTime && o.endTime === b.endTime && o.days.length && b.days.length
+    && (o.name === b.name || (o.days.some((d) => b.days.includes(d)) && namesOneAnother(o.name, b.name))));
+}
+
 /**
  * Every block of a text, in reading order. A line that is only day names heads the lines under it; a table whose
- * header names the days in its columns gives each class its column's day; one name at the same times on several
- * lines becomes one block.
+ * header names the days in its columns gives each class its column's day; one class on several lines becomes one
+ * block, under the longer of its names.
  */
 export function blocksOfText(text: string): ScheduleBlock[] {
   const out: ScheduleBlock[] = [];
@@ -143,9 +192,11 @@ export function blocksOfText(text: string): ScheduleBlock[] {
       continue;
     }
     for (const b of cols && cells ? gridBlocks(cells, cols) : blocksOfLine(line, under)) {
-      const same = out.find((o) => o.name === b.name && o.startTime === b.startTime && o.endTime === b.endTime && o.days.length && b.days.length);
-      if (same) same.days = WEEK.filter((d) => same.days.includes(d) || b.days.includes(d));
-      else if (out.length < MAX_IMPORT_BLOCKS) out.push(b);
+      const same = sameBlock(out, b);
+      if (same) {
+        same.days = WEEK.filter((d) => same.days.includes(d) || b.days.includes(d));
+        if (b.name.length > same.name.length) same.name = b.name;
+      } else if (out.length < MAX_IMPORT_BLOCKS) out.push(b);
     }
   }
   return out;

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { authed, withTwoUsers, type TestServer, type TestUser } from '../../../tests/support/testServer';
 import { makePdf } from '../../../tests/support/docFiles';
@@ -35,6 +36,23 @@ describe('reading a provider sheet', () => {
     });
   });
 
+  it("reads a provider's table of exercises, named by the sheet's title and not by its patient", async () => {
+    const sheet = readFileSync(new URL('../../../tests/fixtures/physio.pdf', import.meta.url)).toString('base64');
+    const ans = (await read({ file_base64: sheet, media_type: 'application/pdf', filename: 'physio.pdf' })).json();
+    expect(ans.draft).toEqual({
+      name: 'Home exercise programme',
+      prescribed: { by: 'Dr. Lena Müller, Stadtpark Physio', role: 'physio', frequency: '3× per week', instructions: 'Stop if pain goes above 4/10.', date: '2026-12-14' },
+      exercises: [
+        { name: 'Wall squat', mode: 'reps', sets: 3, targetReps: 12, targetWeight: 0, note: 'slow, to 60°' },
+        { name: 'Side plank', mode: 'hold_per_side', sets: 2, targetReps: 20, targetHold: 20, targetWeight: 0 },
+        { name: 'Clamshell', mode: 'reps_per_side', sets: 3, targetReps: 15, targetWeight: 0, note: 'band' },
+        { name: 'Calf raise', mode: 'reps', sets: 3, targetReps: 20, targetWeight: 0 },
+      ],
+      unclear: [],
+    });
+    expect(JSON.stringify(ans)).not.toContain('Jane Doe');
+  });
+
   it.each([
     ['a password-protected PDF', () => makePdf([SHEET], { userPassword: 'pw' }), /password-protected.*type the exercises in/],
     ['a scanned PDF', () => makePdf([[]], { picturesOnly: true }), /No text was found in that PDF.*type the exercises in/],
@@ -60,6 +78,8 @@ describe('reading a provider sheet', () => {
     ['Calf raise 15 reps', { name: 'Calf raise', mode: 'reps', targetReps: 15 }],
     ['Ice for 10 minutes after.', null],
     ['Do these 2x a day', null],
+    // Two bare numbers are a table's columns only below its head.
+    ['Wall squat 3 12 slow', null],
   ])('reads the line "%s"', (line, want) => {
     const ex = exerciseOfLine(line);
     if (want) expect(ex).toMatchObject(want);

@@ -15,6 +15,10 @@ const SETS_BY_RE = new RegExp(String.raw`^(.+?)${SEP}(\d{1,2})\s*(?:x|×|sets?\s
 const SETS_FIRST_RE = new RegExp(String.raw`^(\d{1,2})\s*(?:x|×)\s*(\d{1,3})\s*${UNIT}?\s+([a-z].*)$`, 'i');
 /** name, sets, rest: "Glute Bridge 2 sets, slow on the way down". */
 const SETS_ONLY_RE = new RegExp(String.raw`^(.+?)${SEP}(\d{1,2})\s*sets?\b(.*)$`, 'i');
+/** A row of a table with a sets and an amount column: name, sets, amount, unit, rest: "Wall squat 3 12 slow". */
+const TABLE_ROW_RE = new RegExp(String.raw`^(.+?)\s+(\d{1,2})\s+(\d{1,3})\s*${UNIT}?(?![a-z])(.*)$`, 'i');
+/** The head of such a table: "Exercise Sets Reps / Hold Notes". */
+const TABLE_HEAD_RE = /^exercises?\b.*\bsets\b/i;
 /** name, amount, unit, rest: "Calf raise 15 reps", "Side plank 30 seconds each side". */
 const AMOUNT_ONLY_RE = /^(.+?)[\s:,;–—-]+(\d{1,3})\s*(reps?|repetitions|s|secs?|seconds?)(?![a-z])(.*)$/i;
 const SIDE_RE = /\b(?:each|per|a)\s+(?:side|leg|arm)\b|\/\s*side\b/i;
@@ -22,7 +26,9 @@ const WEIGHT_RE = /(?:@|\bwith\b|\bat\b)?\s*(\d+(?:[.,]\d+)?)\s*(kg|kilos?|lbs?|
 
 const LABEL_RE = /^(prescribed by|given by|from|provider|physio(?:therapist)?|doctor|trainer|coach|therapist|frequency|how often|date|given on|issued|plan|program(?:me)?|title|instructions|notes?|advice)\s*[:–—-]\s*(.*)$/i;
 const FREQUENCY_RE = /\b(?:once|twice|three times|\d+\s*(?:x|times?))\s*(?:a|per|\/|each)\s*(?:day|week)\b|\b(?:daily|every (?:other )?day)\b/i;
-const HEADING_RE = /^(?:exercises?|your exercises|home exercise programme|instructions|notes?|advice)\s*:?$/i;
+const HEADING_RE = /^(?:exercises?|your exercises|instructions|notes?|advice)\s*:?$/i;
+/** Lines about the patient: they name no part of the plan, and stay out of it. */
+const PATIENT_RE = /^(?:patient(?:'s)?(?: name)?|client|name|date of birth|d\.?o\.?b\.?|nhs (?:no|number)\.?)\s*[:–—-]/i;
 
 export interface ReadExercise { name: string; mode: string; sets?: number; targetReps?: number; targetHold?: number; targetWeight: number; note?: string }
 
@@ -38,7 +44,8 @@ function roleOf(s: string): string | null {
 function dateOf(s: string): string {
   const iso = /\b(\d{4})-(\d{2})-(\d{2})\b/.exec(s);
   if (iso) return iso[0];
-  const d = chrono.parseDate(s);
+  // A dotted date is written day first ("14.12.2026").
+  const d = (/\d\.\d/.test(s) ? chrono.en.GB : chrono).parseDate(s);
   if (!d) return '';
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
@@ -54,15 +61,17 @@ function details(rest: string): { weight: number; side: boolean; note: string } 
     note = note.replace(w[0], ' ');
   }
   const side = SIDE_RE.test(note);
-  note = clean(note.replace(SIDE_RE, ' ').replace(/^\s*(?:reps?|repetitions)\b/i, ''));
+  note = clean(note.replace(SIDE_RE, ' ').replace(/^\s*(?:reps?|repetitions|hold)\b/i, ''));
   return { weight, side, note };
 }
 
 interface Parts { name: string; sets?: number; amount?: number; unit: string; rest: string }
 
-function partsOf(t: string): Parts | null {
+function partsOf(t: string, inTable: boolean): Parts | null {
   const num = (v: string | undefined) => (v === undefined ? undefined : Number(v));
-  let m = SETS_BY_RE.exec(t);
+  let m = inTable ? TABLE_ROW_RE.exec(t) : null;
+  if (m) return { name: m[1], sets: num(m[2]), amount: num(m[3]), unit: m[4] ?? '', rest: m[5] };
+  m = SETS_BY_RE.exec(t);
   if (m) return { name: m[1], sets: num(m[2]), amount: num(m[3]), unit: m[4] ?? '', rest: m[5] };
   if ((m = SETS_FIRST_RE.exec(t))) return { name: m[4], sets: num(m[1]), amount: num(m[2]), unit: m[3] ?? '', rest: '' };
   if ((m = SETS_ONLY_RE.exec(t))) return { name: m[1], sets: num(m[2]), unit: '', rest: m[3] };
@@ -70,9 +79,12 @@ function partsOf(t: string): Parts | null {
   return null;
 }
 
-/** One exercise from a line of the sheet, or null when the line names no sets or amount. */
-export function exerciseOfLine(line: string): ReadExercise | null {
-  const p = partsOf(line.replace(BULLET_RE, '').trim());
+/**
+ * One exercise from a line of the sheet, or null when the line names no sets or amount. Below a table's head
+ * ("Exercise Sets Reps"), a row's columns give its numbers without an "x" between them.
+ */
+export function exerciseOfLine(line: string, inTable = false): ReadExercise | null {
+  const p = partsOf(line.replace(BULLET_RE, '').trim(), inTable);
   if (!p) return null;
   const { sets, amount, unit, rest } = p;
   const name = clean(p.name);
@@ -100,10 +112,16 @@ export function draftOfText(text: string): Rec | null {
   let role: string | null = null;
   let frequency = '';
   let date = '';
+  let inTable = false;
   for (const raw of text.split('\n')) {
     const line = raw.trim();
-    if (!line) continue;
-    const ex = exerciseOfLine(line);
+    // A title may be read twice (the file's own title and its first heading).
+    if (!line || PATIENT_RE.test(line) || (name && line === name)) continue;
+    if (TABLE_HEAD_RE.test(line)) {
+      inTable = true;
+      continue;
+    }
+    const ex = exerciseOfLine(line, inTable);
     if (ex) {
       exercises.push(ex);
       if (ex.sets === undefined) unclear.push(`${ex.name} sets`);

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type TestServer, type TestUser, authed, testServer } from '../../../tests/support/testServer';
 import { agreedUser } from '../../../tests/support/planKit';
+import { CAMERA_JPEG, OWNER_JPEG, PHOTO_PNG, holdsCameraData } from '../../../tests/support/photoFixtures';
+import { unzipSync } from 'fflate';
+import { cleanPhoto } from '../../lib/photoClean';
+import { estimateFromPhoto } from './estimate';
 
 let s: TestServer;
 let a: TestUser;
@@ -12,8 +16,8 @@ beforeEach(async () => {
 });
 afterEach(() => s.close());
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 3)]);
+const PNG = PHOTO_PNG;
+const JPEG = CAMERA_JPEG;
 const call = (u: TestUser, method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', url: string, body?: unknown) => authed(s.app, u.token, method, url, body);
 const meal = (over: Record<string, unknown> = {}, data: Record<string, unknown> = {}) => ({
   pillar_id: 2, log_type: 'meal', value: 500, unit: 'kcal', ...over,
@@ -132,11 +136,28 @@ describe('meal photos', () => {
     const mine = await call(a, 'GET', up.data.url);
     expect(mine.statusCode).toBe(200);
     expect(mine.headers['content-type']).toBe('image/png');
-    expect(mine.rawPayload.equals(PNG)).toBe(true);
+    const kept = await cleanPhoto(PNG);
+    expect(kept.ok && mine.rawPayload.equals(kept.data)).toBe(true);
     expect((await call(b, 'GET', up.data.url)).statusCode).toBe(404);
     expect((await call(a, 'GET', '/api/meal-photos/..%2F..%2Fetc%2Fpasswd')).statusCode).toBe(404);
     // The meal may carry that address.
     expect((await call(a, 'POST', '/api/metrics', meal({}, { image_url: up.data.url }))).statusCode).toBe(200);
+  });
+
+  it("keeps, serves, exports and estimates a phone's photo without its place, camera or owner", async () => {
+    expect(holdsCameraData(OWNER_JPEG)).toBe(true);
+    const body = { image_base64: OWNER_JPEG.toString('base64'), media_type: 'image/jpeg' };
+    const url = (await call(a, 'POST', '/api/metrics?action=upload-meal-photo', body)).json().data.url as string;
+    await call(a, 'POST', '/api/metrics', meal({}, { image_url: url }));
+    const stored = s.db.prepare('SELECT bytes FROM meal_photos WHERE user_id = ?').get(a.id) as { bytes: Buffer };
+    const served = (await call(a, 'GET', url)).rawPayload;
+    const zip = unzipSync((await call(a, 'GET', '/api/user/export?format=zip')).rawPayload);
+    const exported = Object.entries(zip).find(([k]) => k.startsWith('photos/meal_photos/'))?.[1];
+    expect([stored.bytes, served, exported].map((b) => (b ? holdsCameraData(Buffer.from(b)) : 'missing'))).toEqual([false, false, false]);
+    // The estimate is made from the cleaned photo, not from what was sent.
+    const clean = await cleanPhoto(OWNER_JPEG);
+    const est = (await call(a, 'POST', '/api/metrics/scan-meal', body)).json().data;
+    expect(clean.ok && est).toEqual(clean.ok && estimateFromPhoto(clean.data, '', false));
   });
 
   const photo = async (u: TestUser): Promise<string> =>

@@ -11,6 +11,7 @@ import { consentGuard } from '../consent/guard';
 import { ALREADY_RULES, EDIT_FOLLOWERS, METRIC_ACTIONS, type MetricRowDb, type PostBody } from '../metricLogs/routes';
 import { DELETE_FOLLOWERS } from '../metrics/routes';
 import { PHOTO_PATH } from './checks';
+import { cleanPhoto } from '../../lib/photoClean';
 import { estimateFromPhoto, estimateFromText } from './estimate';
 import { MEAL_LIMITS } from '../../../src/lib/mealMacros';
 import { isRecord } from '../../../src/lib/guards';
@@ -46,8 +47,11 @@ function photoBytes(base64: string, mediaType: string): Buffer | null {
 
 type Photo = { ok: true; bytes: Buffer; mediaType: string } | { ok: false };
 
-/** Reads and checks `image_base64` and `media_type`, answering the refusal itself. */
-function readPhoto(body: unknown, reply: FastifyReply): Photo {
+/**
+ * Reads and checks `image_base64` and `media_type`, answering the refusal itself. The photo comes back decoded and
+ * written again without its metadata (place, camera, owner), since it is kept or handed to the estimate as it is.
+ */
+async function readPhoto(body: unknown, reply: FastifyReply): Promise<Photo> {
   const b = isRecord(body) ? body : {};
   const type = b.media_type;
   const data = b.image_base64;
@@ -69,7 +73,13 @@ function readPhoto(body: unknown, reply: FastifyReply): Photo {
     else badRequest(reply, [{ field: 'image_base64', message: 'is not a photo of the type named' }], "That file isn't a JPG, PNG, WebP or GIF photo.");
     return { ok: false };
   }
-  return { ok: true, bytes, mediaType: type };
+  const clean = await cleanPhoto(bytes);
+  if (!clean.ok) {
+    if (clean.code === 'too_large') void reply.code(413).send({ message: clean.message, code: 'too_large' });
+    else badRequest(reply, [{ field: 'image_base64', message: 'is not a photo that can be read' }], clean.message);
+    return { ok: false };
+  }
+  return { ok: true, bytes: clean.data, mediaType: clean.mime };
 }
 
 function tracksMicros(db: DB, userId: number): boolean {
@@ -98,7 +108,7 @@ async function estimateText(db: DB, req: FastifyRequest, reply: FastifyReply): P
 }
 
 async function uploadPhoto(db: DB, req: FastifyRequest, reply: FastifyReply): Promise<unknown> {
-  const photo = readPhoto(req.body, reply);
+  const photo = await readPhoto(req.body, reply);
   if (!photo.ok) return;
   const name = randomBytes(16).toString('hex') + '.' + EXT[photo.mediaType];
   db.prepare('INSERT INTO meal_photos (name, user_id, media_type, bytes, created_at) VALUES (?, ?, ?, ?, ?)')
@@ -136,7 +146,7 @@ export function mealRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   METRIC_ACTIONS.set('upload-meal-photo', uploadPhoto);
 
   api.post('/metrics/scan-meal', { preHandler: [auth, consentGuard(db)], bodyLimit: PHOTO_BODY_MAX }, async (req, reply) => {
-    const photo = readPhoto(req.body, reply);
+    const photo = await readPhoto(req.body, reply);
     if (!photo.ok) return reply;
     const b = req.body as Record<string, unknown>;
     const ctx = b.context_text;

@@ -298,3 +298,29 @@ describe('POST /setup/apply and /setup/undo', () => {
     expect(res.json().message).toEqual(expect.any(String));
   });
 });
+
+describe('a plan around nights at work', () => {
+  const days = (u: TestUser, name: string) =>
+    JSON.parse((s.db.prepare('SELECT schedule_days FROM routines WHERE user_id = ? AND name = ?').get(u.id, name) as { schedule_days: string }).schedule_days) as string[];
+
+  it.each([
+    // Drawn on a night off: both are drawn, and each keeps off the nights at work.
+    ['drawn on a night off', 'I work nights 7pm to 7am, Monday to Friday. I wake at 6:30 and go to bed at 10.', 'work Tuesday Thursday',
+      { wake: ['Monday', 'Tuesday', 'Thursday', 'Saturday', 'Sunday'], wind: ['Monday', 'Wednesday', 'Friday', 'Saturday', 'Sunday'] }],
+    // Drawn on a night at work (Wednesday, after Tuesday off): no wind-down that night, a wake-up off the mornings after.
+    ['drawn on a night at work', 'I work nights Monday, Wednesday and Friday from 7pm to 7am. I wake at 6:30 and go to bed at 10.', null,
+      { wake: ['Monday', 'Wednesday', 'Friday', 'Sunday'], wind: null }],
+  ])('%s: no wake-up or wind-down falls inside last night\'s or tonight\'s work', async (_n, text, edit, want) => {
+    const d = (await post(a, 'draft', { text, size: 'quick', today: '2026-12-29' })).json();
+    if (edit) expect((await post(a, 'edit', { draftId: d.draftId, text: edit })).statusCode).toBe(200);
+    expect((await post(a, 'apply', { draftId: d.draftId, settings })).statusCode).toBe(200);
+    expect(days(a, 'Wake up')).toEqual(want.wake);
+    if (want.wind) expect(days(a, 'Wind down')).toEqual(want.wind);
+    else expect(s.db.prepare("SELECT 1 FROM routines WHERE user_id = ? AND name = 'Wind down'").get(a.id)).toBeUndefined();
+  });
+
+  it('a day plan keeps its wake-up and wind-down on every day', async () => {
+    expect((await post(a, 'apply', { draftId, settings })).statusCode).toBe(200);
+    expect([days(a, 'Wake up'), days(a, 'Wind down')]).toEqual([[], []]);
+  });
+});

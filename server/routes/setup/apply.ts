@@ -226,7 +226,9 @@ export function setupApplyRoutes(api: FastifyInstance, db: DB, opts: object, set
           // The drafted Wake-Up and Wind-Down are starters until changed, and run the day's briefings unless a
           // routine of the user's already does.
           const anchor = t.kind === 'wake' ? 'wake' : t.kind === 'wind' ? 'wind_down' : null;
-          const id = Number(addRoutine.run(req.userId, name, t.kind === 'routine' ? categoryOf(t.pillar) : 'General', JSON.stringify([{ name, durationMinutes: minutes }]), '[]', start, anchor ? 1 : 0, now, now).lastInsertRowid);
+          // Around nights at work the wake-up and wind-down keep off the nights the draft gave them none.
+          const days = Array.isArray(t.days) ? SETUP_WEEK.filter((x) => (t.days as unknown[]).includes(x)) : [];
+          const id = Number(addRoutine.run(req.userId, name, t.kind === 'routine' ? categoryOf(t.pillar) : 'General', JSON.stringify([{ name, durationMinutes: minutes }]), JSON.stringify(days), start, anchor ? 1 : 0, now, now).lastInsertRowid);
           routineIds.push(id);
           if (anchor && !anchored.get(req.userId, anchor)) anchorRoutine.run(anchor, id, req.userId);
         } else if (t.kind === 'repeat') {

@@ -283,9 +283,34 @@ export function firstWinOf(p: DraftPreview, clock?: DraftClock): Record<string, 
   return left ? win(left, clock.today) : win(picks[0], dayAfter(clock.today));
 }
 
+/**
+ * With work through the night, the days the wake-up and wind-down are kept to: none falls inside a night at work,
+ * last night's (to the trip home) or tonight's (from the trip there). A wake-up after the sleep that follows a
+ * shift is the one of the mornings after. Every day otherwise, as the plan makes them.
+ */
+function sleepItemDays(p: DraftPreview): void {
+  const f = workFrameOf(p);
+  const z = shiftSleepOf(p);
+  const wake = clockMin(text(p.wake));
+  const bed = clockMin(text(p.bed));
+  for (const t of p.tasks) {
+    if (t.kind !== 'wake' && t.kind !== 'wind') continue;
+    delete t.days;
+    if (!f || !isOvernight(f) || !f.days.length) continue;
+    const at = startOf(t);
+    const home = clockMin(f.end) + f.travel;
+    const days = t.kind === 'wind'
+      ? SETUP_WEEK.filter((d) => !f.days.includes(d) || !windInWork(f, true, wake, bed))
+      : z && at === clockMin(z.to) && at !== wake ? daysAfter(f.days)
+        : SETUP_WEEK.filter((d) => !f.days.includes(SETUP_WEEK[(SETUP_WEEK.indexOf(d) + 6) % 7]) || at >= home);
+    if (days.length < SETUP_WEEK.length) t.days = days;
+  }
+}
+
 /** Works every view of the draft out again from its items; call after the draft is made and after each change. */
 export function settleDraft(p: DraftPreview, clock?: DraftClock): DraftPreview {
   syncWeekly(p);
+  sleepItemDays(p);
   const wake = clockMin(text(p.wake));
   const bed = clockMin(text(p.bed));
   p.sleepMin = (wake + 1440 - bed) % 1440 || 1440;

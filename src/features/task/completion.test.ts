@@ -118,6 +118,8 @@ describe('confirming a task', () => {
 
   it('sends one completion for two quick taps, with the session minutes, then celebrates', async () => {
     S.manualTaskOverride = { taskId: 12, running: true, elapsedMs: 89_000, lastResumeAt: Date.now() };
+    S.todaySchedule = [{ taskId: 12, name: 'Buy groceries', status: 'Pending' }, { taskId: 13, name: 'Call mum', status: 'Pending' }];
+    S.dailyAllTasks = [{ taskId: '12', name: 'Buy groceries', status: 'Pending' }];
     open();
     setPct(60);
     reqMock.mockResolvedValue(answer({ xp_gained: 18, remainder_task: { id: 40 } }));
@@ -127,6 +129,8 @@ describe('confirming a task', () => {
     expect([$('tc-cel-xp').textContent, $('tc-cel-note').textContent]).toEqual(['+18 XP', 'The rest has been rescheduled.']);
     expect([S.manualTaskOverride, S.currentTask]).toEqual([null, null]);
     expect(S.pendingCelebrationNav).toMatchObject({ completedName: 'Buy groceries', xp: 18 });
+    // Done in today's lists already, so what names the next task moves on before Continue reloads the day.
+    expect([...S.todaySchedule!, ...S.dailyAllTasks!].map((t) => t.status)).toEqual(['Completed', 'Pending', 'Completed']);
   });
 
   it('books the task on screen even when the ring picked another current task meanwhile', async () => {
@@ -157,9 +161,11 @@ describe('confirming a task', () => {
     ['a refusal', { message: 'Task not found', code: 'not_found' }, 'Task not found'],
   ])('%s keeps the slider up and the session paused to resume on Cancel', async (_n, ans, message) => {
     S.manualTaskOverride = { taskId: 12, running: true, elapsedMs: 0, lastResumeAt: Date.now() };
+    S.todaySchedule = [{ taskId: 12, name: 'Buy groceries', status: 'Pending' }];
     open();
     reqMock.mockResolvedValue(ans);
     await confirmTaskCompletion();
+    expect(S.todaySchedule[0].status).toBe('Pending');
     expect([shown('tc-slider-view'), shown('tc-celebration-view')]).toEqual([true, false]);
     expect(S.manualTaskOverride).toMatchObject({ taskId: 12, running: false, resumeOnCancel: true });
     expect(S.pendingCelebrationNav).toBeNull();

@@ -5,7 +5,7 @@
 
 import { PILLARS, getPillarKey } from '../../lib/pillars';
 import { isRecord } from '../../lib/guards';
-import { sameId } from '../../lib/taskRows';
+import { markItemsDone, sameId } from '../../lib/taskRows';
 import { answerRefused } from '../../lib/taskBank';
 import { activeScreenName } from '../../core/activeScreen';
 import { optAwait, optCall, optFn } from '../../core/expose';
@@ -171,6 +171,9 @@ function celebrate(t: TaskRec, answer: Record<string, unknown>, forSession: bool
   if (forSession) clearManualTaskOverride();
   completing = null;
   S.currentTask = null;
+  // Done in today's lists at once: what names the next task (the desktop panel) moves on during the celebration,
+  // not only after Continue reloads the day.
+  markItemsDone([S.todaySchedule, S.dailyAllTasks], t.taskId);
   optCall('syncTaskNotificationState');
   S.pendingCelebrationNav = { returnTo: S.taskCompletionReturnTo ?? null, completedName: name, completedPillar: t.pillar, xp };
   S.taskCompletionReturnTo = null;
