@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { callsForCare, readWords } from './draft';
+import { buildPreview, callsForCare, readWords } from './draft';
+import { SETUP_WEEK } from '../../../src/lib/lifeSetup';
 
 describe('reading the day from words', () => {
   it.each([
@@ -11,6 +12,29 @@ describe('reading the day from words', () => {
     ['I work 22 to 6 on weekends', { workStart: '22:00', workEnd: '06:00', workDays: ['Saturday', 'Sunday'] }],
   ])('%s', (text, want) => {
     expect(readWords(text)?.answers).toMatchObject(want);
+  });
+
+  // A tradesman in Sydney and a designer in São Paulo, in their own words: each sentence and what it must become.
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['Up at quarter to 6', { wake: '05:45' }, ['You wake at 5:45 AM.']],
+    ["I'm on the tools 7 till half 3 weekdays", { workStart: '07:00', workEnd: '15:30' }, ['You work 7:00 AM to 3:30 PM, Monday to Friday.']],
+    ['want to be asleep before half 10', { bed: '22:30' }, ['You go to bed at 10:30 PM.']],
+    ['usually I start around 9:30 and stop around 7pm', { workStart: '09:30', workEnd: '19:00' }, ['You work 9:30 AM to 7:00 PM, Monday to Friday.']],
+    ['I get up around 6, knock off at 3 and am in bed by midnight', { wake: '06:00', workEnd: '15:00', bed: '00:00' }, []],
+    ['Lunch at noon, tea at half 6', { meals: { lunch: '12:00', dinner: '18:30' } }, []],
+  ])('“%s” is read as it was meant', (text, want, heard) => {
+    const read = readWords(text, undefined, '2026-12-31');
+    expect(read?.answers).toMatchObject(want);
+    expect(read?.fixed).toEqual([]);
+    expect(read?.repeats).toEqual([]);
+    for (const line of heard) expect(read?.heard).toContain(line);
+  });
+
+  it('“Guitar 20 min a day” is a daily routine, drawn on the day and kept for every day', () => {
+    const read = readWords('Guitar 20 min a day', undefined, '2026-12-31')!;
+    const p = buildPreview(read.answers, '2026-12-31', read.heard, null, read.fixed, read) as { tasks: { name: string; kind: string; durationMinutes: number }[]; repeats: { name: string; days: string[] }[] };
+    expect(p.tasks.find((t) => t.name === 'Guitar')).toMatchObject({ kind: 'repeat', durationMinutes: 20 });
+    expect(p.repeats).toEqual([expect.objectContaining({ name: 'Guitar', days: SETUP_WEEK })]);
   });
 
   it.each([

@@ -172,11 +172,17 @@ describe('changing the draft in words', () => {
     expect(start(dinner)).toBeGreaterThanOrEqual(19 * 60);
   });
 
-  it.each(['I work from home so remove the travel', 'no commute please', 'remove the travel'])('“%s” takes the travel out', async (text) => {
+  it.each(['I work from home so remove the travel', 'no commute please', 'remove the travel', 'from home'])('“%s” takes the travel out', async (text) => {
     const res = (await post('edit', { draftId: await draft(), text })).json();
     expect(res.message).toBe('No travel: you work from home.');
     expect((res.preview.tasks as Task[]).filter((t) => t.kind === 'travel')).toEqual([]);
     expect((res.preview.tasks as Task[]).some((t) => t.name === 'Work')).toBe(true);
+  });
+
+  it('a gym time that the new work hours take in is shown as a clash', async () => {
+    const draftId = (await post('draft', { text: 'I wake at 7. I work 9 to 5. Gym at 6pm.', size: 'quick', today: TODAY })).json().draftId as string;
+    const res = (await post('edit', { draftId, text: 'work 10 to 7', today: TODAY })).json();
+    expect(res.preview.warnings).toEqual([expect.objectContaining({ text: 'Gym at 6:00 PM is during your work hours.' })]);
   });
 
   it('“I work from home 9 to 5:30” takes the travel out and moves the hours', async () => {
