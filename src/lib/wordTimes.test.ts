@@ -40,7 +40,7 @@ describe('days, times and lengths in ordinary words', () => {
     ['sketch noon to 2', { at: '12:00', end: '14:00' }],
     ['gig 8 to 11pm', { at: '20:00', end: '23:00' }],
     ['practise scales 20 min a day', { days: WEEK, every: true, minutes: 20, at: null, rest: 'practise scales' }],
-    ['take a day off on Friday', { every: false, date: '2027-01-01' }],
+    ['take a day off on Friday', { days: ['Friday'], every: false, date: null }],
     ['do 3 sets of 10 reps', { at: null }],
   ])('%s', (text, want) => {
     expect(wtRead(text, { today })).toMatchObject(want);

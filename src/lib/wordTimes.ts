@@ -298,6 +298,8 @@ function readChrono(text: string, o: WtOptions, part: WtPart | null, weekdayIsDa
     const s = r.start;
     // "in ten minutes" is how long from now: a length, never the time of a plan.
     if (/\b(?:seconds?|secs?|minutes?|mins?|hours?|hrs?)\b/i.test(r.text) && !/\d[:.]\d|\b(?:at|am|pm)\b/i.test(r.text)) continue;
+    // "a day off", "twice a week": a span on its own is no date; "in a day" or "a week from now" is.
+    if (/^(?:a|an|one)\s+(?:day|week|month|year)$/i.test(r.text.trim())) continue;
     let used = false;
     // A weekday on its own is a list of days, read above; it becomes a date only with other date words.
     const dayWord = s.isCertain('day') || s.isCertain('month') || (s.isCertain('weekday') && (weekdayIsDate || /\b(?:next|this|coming)\b/i.test(r.text)));

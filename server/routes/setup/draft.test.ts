@@ -22,6 +22,8 @@ describe('reading the day from words', () => {
     ['usually I start around 9:30 and stop around 7pm', { workStart: '09:30', workEnd: '19:00' }, ['You work 9:30 AM to 7:00 PM, Monday to Friday.']],
     ['I get up around 6, knock off at 3 and am in bed by midnight', { wake: '06:00', workEnd: '15:00', bed: '00:00' }, []],
     ['Lunch at noon, tea at half 6', { meals: { lunch: '12:00', dinner: '18:30' } }, []],
+    ['asleep by half 10 till quarter to 6', { bed: '22:30', wake: '05:45' }, ['You go to bed at 10:30 PM.']],
+    ['I sleep 12 to 7', { bed: '00:00', wake: '07:00' }, []],
   ])('“%s” is read as it was meant', (text, want, heard) => {
     const read = readWords(text, undefined, '2026-12-31');
     expect(read?.answers).toMatchObject(want);

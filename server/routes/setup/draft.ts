@@ -52,19 +52,6 @@ export function clock12(t: string): string {
   return `${h % 12 || 12}:${String(m % 60).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;
 }
 
-/** An hour and minute read from words; without AM or PM, `guessPm` decides for hours up to 12. */
-function toClock(h: number, m: number, ampm: string | undefined, guessPm: (h: number) => boolean): string | null {
-  if (!Number.isInteger(h) || h > 23 || m > 59) return null;
-  let hour = h;
-  const mer = ampm?.toLowerCase();
-  if (mer) {
-    if (hour < 1 || hour > 12) return null;
-    hour = (hour % 12) + (mer.startsWith('p') ? 12 : 0);
-  } else if (hour <= 12 && guessPm(hour)) hour = (hour % 12) + 12;
-  return hhmm(hour * 60 + m);
-}
-
-const T = '(\\d{1,2})(?:[:.](\\d{2}))?\\s*(a\\.?m\\.?|p\\.?m\\.?)?';
 const C = `(${WT_CLOCK})`;
 const CLOCK_RE = new RegExp(`^\\s*(?:at\\s+|around\\s+|about\\s+|by\\s+)?${C}\\s*$`, 'i');
 
@@ -156,7 +143,7 @@ export interface WorkReading { said: HeardRef[]; place: string; hours: boolean; 
 /** Sleep the words give as a span: the night's ("I sleep 11 to 7") or the one after a shift ("after a shift I sleep 8am to 2pm"). */
 export interface SleepSpan { from: string; to: string; afterShift: boolean; clause: string }
 
-const SLEEP_SPAN_RE = new RegExp(`\\b(?:sleep(?:s|ing)?|asleep|in\\s+bed)\\b[^.;!?]*?\\b(?:from\\s+|between\\s+)?${T}\\s*(?:-|–|to|till|until|and)\\s*${T}`, 'i');
+const SLEEP_SPAN_RE = new RegExp(`\\b(?:sleep(?:s|ing)?|asleep|in\\s+bed)\\b[^.;!?]*?(?:\\b(?:from|between)\\s+|\\s)${C}\\s*(?:-|–|\\bto\\b|\\btill?\\b|\\buntil\\b|\\band\\b)\\s*${C}`, 'i');
 
 export function sleepSpanIn(text: string): SleepSpan | null {
   for (const clause of clausesOf(text)) {
@@ -164,19 +151,11 @@ export function sleepSpanIn(text: string): SleepSpan | null {
     if (!m) continue;
     const after = AFTER_SHIFT_RE.test(clause);
     // Without AM or PM a sleep after a shift starts in the morning; a night's starts in the evening or past midnight.
-    const from = toClock(Number(m[1]), Number(m[2] ?? 0), m[3], (h) => (after ? h === 12 : h >= 7 && h < 12));
-    if (!from) continue;
+    const from = wtClockOf(m[1], (h) => (after ? h === 12 : h >= 7 && h < 12));
+    // The end is the reading that comes soonest after the start.
+    const to = from ? wtEndOf(m[2], from) : null;
+    if (!from || !to) continue;
     const f = minOf(from);
-    const h2 = Number(m[4]);
-    const m2 = Number(m[5] ?? 0);
-    let to = toClock(h2, m2, m[6], () => false);
-    if (to && !m[6] && h2 <= 12) {
-      // The end is the reading that comes soonest after the start.
-      const later = (x: number): number => (x - f + 1440) % 1440 || 1440;
-      const pm = toClock(h2, m2, undefined, () => true) as string;
-      to = later(minOf(pm)) < later(minOf(to)) ? pm : to;
-    }
-    if (!to) continue;
     // A sleep that starts in the morning is one after a night at work.
     return { from, to, afterShift: after || (f >= 300 && f < 780), clause };
   }
