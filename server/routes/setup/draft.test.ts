@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildPreview, callsForCare, readWords } from './draft';
+import { editPreview } from './draftEdit';
+import type { DraftPreview } from './draftViews';
 import { SETUP_WEEK } from '../../../src/lib/lifeSetup';
 
 describe('reading the day from words', () => {
@@ -30,6 +32,17 @@ describe('reading the day from words', () => {
     expect(read?.fixed).toEqual([]);
     expect(read?.repeats).toEqual([]);
     for (const line of heard) expect(read?.heard).toContain(line);
+  });
+
+  it.each([
+    ['I start at 8 and finish at 4', 'Work 8:00 AM to 4:00 PM.'],
+    ['up at quarter to 6', 'You wake at 5:45 AM.'],
+    ['asleep before half 10', 'Bed at 10:30 PM.'],
+    ['move lunch to half 12', 'Lunch now starts at 12:30 PM.'],
+  ])('the typed change “%s” reads its time the same way', (change, said) => {
+    const read = readWords('I wake at 7. I work 9 to 5.', undefined, '2026-12-31')!;
+    const p = buildPreview(read.answers, '2026-12-31', read.heard, null, read.fixed, read) as DraftPreview;
+    expect(editPreview(p, change)).toBe(said);
   });
 
   it('“Guitar 20 min a day” is a daily routine, drawn on the day and kept for every day', () => {
