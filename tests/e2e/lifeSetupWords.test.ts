@@ -195,7 +195,8 @@ describe('times in a new user’s own words', () => {
     await active(page, 'setup-reach');
     await tap('#lsu-notnow');
     await active(page, 'home');
-    const routines = await (await fetch(h.base + '/api/routines', { headers: { Authorization: `Bearer ${token}` } })).json() as { name: string; schedule: { days: string[] } }[];
+    const routines = await (await fetch(h.base + '/api/routines', { headers: { Authorization: `Bearer ${token}` } })).json() as { name: string; schedule: { days: string[]; time: string | null } }[];
+    expect(routines.find((r) => r.name === 'Guitar')?.schedule).toMatchObject({ time: '19:30' });
     expect(routines.find((r) => r.name === 'Guitar')?.schedule.days).toHaveLength(7);
     expect(errors).toEqual([]);
     await ctx.close();

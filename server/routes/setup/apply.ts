@@ -48,7 +48,10 @@ function weeklyOf(p: Preview): { name: string; days: string[]; at: string | null
   return listOf(p.repeats).slice(0, 16).flatMap((w) => {
     const days = Array.isArray(w.days) ? SETUP_WEEK.filter((d) => (w.days as unknown[]).includes(d)) : [];
     if (typeof w.name !== 'string' || !w.name || !days.length) return [];
-    const at = typeof w.at === 'string' && CLOCK_RE.test(w.at) ? w.at : null;
+    // One placed in the drafted day's free time keeps the time it was shown at there: what was checked is installed.
+    const drawn = p.tasks.find((t) => t.kind === 'repeat' && t.name === w.name);
+    const shown = drawn ? String(drawn.startTime).slice(0, 5) : '';
+    const at = typeof w.at === 'string' && CLOCK_RE.test(w.at) ? w.at : CLOCK_RE.test(shown) ? shown : null;
     return [{ name: w.name.slice(0, 120), days, at, minutes: Math.max(5, Math.min(240, Math.round(Number(w.minutes) || 30))), pillar: w.pillar }];
   });
 }

@@ -111,6 +111,15 @@ describe('the day drafted from words', () => {
     expect(routines.filter((r) => (r as { name: string }).name === 'Gym')).toHaveLength(1);
   });
 
+  it('a habit said as “20 min a day” is one routine on every day, at the time the draft showed it', async () => {
+    const { draftId, preview } = (await post('draft', { text: 'I wake at 7. Guitar 20 min a day.', size: 'quick', today: TODAY })).json();
+    const shown = (preview.tasks as Task[]).find((t) => t.name === 'Guitar') as Task;
+    expect((await post('apply', { draftId, settings: { briefing: false, push: 'gentle' } })).statusCode).toBe(200);
+    expect(s.db.prepare("SELECT schedule_days, schedule_time FROM routines WHERE user_id = ? AND name = 'Guitar'").all(a.id))
+      .toEqual([{ schedule_days: JSON.stringify(['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday']), schedule_time: shown.startTime.slice(0, 5) }]);
+    expect(s.db.prepare("SELECT COUNT(*) AS n FROM simple_tasks WHERE user_id = ? AND name = 'Guitar'").get(a.id)).toEqual({ n: 0 });
+  });
+
   const fromWords = () => {
     const read = readWords('I wake at 7, bed at 11. I work 9 to 5. I want to read more, cook more, learn Spanish, journal, meditate and stretch.', undefined, TODAY);
     return { p: buildPreview(read!.answers, TODAY, read!.heard, null, read!.fixed, read!) as { tasks: PreviewTask[]; habits?: unknown[] }, steps: 6, checks: 0 };
