@@ -34,6 +34,10 @@ describe('reading the day from words', () => {
     for (const line of heard) expect(read?.heard).toContain(line);
   });
 
+  it('someone else’s start and finish are not the user’s work hours', () => {
+    expect(readWords('the kids start at 8:30 and finish at 3', undefined, '2026-12-31')?.answers).toMatchObject({ workStart: '09:00', workEnd: '17:00' });
+  });
+
   it.each([
     ['I start at 8 and finish at 4', 'Work 8:00 AM to 4:00 PM.'],
     ['up at quarter to 6', 'You wake at 5:45 AM.'],

@@ -78,9 +78,13 @@ const WHEN = '(?:(?:at|around|about|by|before|from|no\\s+later\\s+than|usually|n
 export const WAKE_RE = new RegExp(`\\b(?:wake(?:\\s+up)?|waking(?:\\s+up)?|get(?:ting)?\\s+up|up|alarm(?:\\s+goes\\s+off)?)\\s+${WHEN}${C}`, 'i');
 export const BED_RE = new RegExp(`\\b(?:bed|sleep|asleep|lights\\s+out)\\b(?:\\s+(?:is|at|by|around|about|before|no\\s+later\\s+than))*\\s+${C}`, 'i');
 export const WORK_RE = new RegExp(`\\b(?:work(?:ing)?|on\\s+the\\s+tools|on\\s+site)\\s+(?:from\\s+)?${C}\\s*(?:to|-|–|until|till?)\\s*${C}`, 'i');
-/** The start and the stop of the day's work, told apart: "I start around 9:30", "stop around 7pm", "knock off at 3". */
-const START_RE = new RegExp(`\\b(?:start|begin|clock\\s+on|get\\s+to\\s+work)(?:s|ing)?\\s+(?:work\\s+|my\\s+day\\s+)?${WHEN}${C}`, 'i');
-const STOP_RE = new RegExp(`\\b(?:stop|finish|knock\\s+off|clock\\s+off|wrap\\s+up|leave\\s+work)(?:s|es|ing)?\\s+(?:work\\s+|up\\s+)?${WHEN}${C}`, 'i');
+/**
+ * The start and the stop of the day's work, told apart: "I start around 9:30", "stop around 7pm", "knock off at 3";
+ * someone else's start ("the kids start at 8:30") is not the user's work.
+ */
+const NOT_MINE = '(?<!\\b(?:kids?|children|son|daughter|partner|wife|husband|he|she|they|it|school|class(?:es)?|lessons?|training|practice)\\s+)';
+const START_RE = new RegExp(`${NOT_MINE}\\b(?:start|begin|clock\\s+on|get\\s+to\\s+work)(?:s|ing)?\\s+(?:work\\s+|my\\s+day\\s+)?${WHEN}${C}`, 'i');
+const STOP_RE = new RegExp(`${NOT_MINE}\\b(?:stop|finish|knock\\s+off|clock\\s+off|wrap\\s+up|leave\\s+work)(?:s|es|ing)?\\s+(?:work\\s+|up\\s+)?${WHEN}${C}`, 'i');
 const LUNCH_RE = new RegExp(`\\blunch\\b(?:\\s+(?:is|at|around|about|by|from))*\\s+${C}`, 'i');
 const DINNER_RE = new RegExp(`\\b(?:dinner|supper|tea)\\b(?:\\s+(?:is|at|around|about|by|from))*\\s+${C}`, 'i');
 const NO_WORK_RE = /\b(?:i\s+don['’]?t\s+work|not\s+working|unemployed|retired)\b/i;
@@ -210,7 +214,10 @@ export function readWork(text: string, a: SetupAnswers, today: string): WorkRead
   if (!out.hours) {
     const clauses = clausesOf(text);
     const startIn = clauses.find((c) => START_RE.test(c));
-    const stopIn = clauses.find((c) => STOP_RE.test(c));
+    // "The kids start at 8:30 and finish at 3": a stop with no subject of its own is that of the start before it.
+    const theirs = (i: number): boolean => i > 0 && !START_RE.test(clauses[i - 1]) && /\b(?:start|begin)s?\b/i.test(clauses[i - 1])
+      && !/^\s*(?:i|i'm|we)\b/i.test(clauses[i]);
+    const stopIn = clauses.find((c, i) => STOP_RE.test(c) && !theirs(i));
     const start = startIn ? wtClockOf((START_RE.exec(startIn) as RegExpExecArray)[1], WT_PM.start) : null;
     const from = start ?? a.workStart;
     const stop = stopIn ? wtEndOf((STOP_RE.exec(stopIn) as RegExpExecArray)[1], from) : null;
