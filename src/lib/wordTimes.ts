@@ -60,7 +60,7 @@ const DAY_RE = new RegExp(`\\b${DAY_WORD}\\b\\.?`, 'gi');
 const RANGE_RE = new RegExp(`\\b(?:from\\s+)?${DAY_WORD}\\s*(?:to|-|–|through|thru|till|until)\\s*${DAY_WORD}\\b`, 'gi');
 const EVERY_DAY_RE = /\b(?:every\s*day|each\s+day|daily|every\s+single\s+day|7\s+days\s+a\s+week)\b/gi;
 // "20 min a day", "twice a day": after a length or a count only, so "a day off" or "a day at the beach" is no repeat.
-const PER_DAY_RE = /(?<=\b(?:m|mins?|minutes?|h|hours?|hrs?|once|twice|times|\d)\s*)(?:a|per|each)\s+day\b/gi;
+const PER_DAY_RE = /(?<=\b(?:m|mins?|minutes?|h|hours?|hrs?|once|twice|times|\d+)\s*)(?:a|per|each)\s+day\b/gi;
 const WEEKDAYS_RE = /\b(?:on\s+)?(?:week\s?days|work\s?days)\b/gi;
 const WEEKENDS_RE = /\b(?:on\s+|at\s+)?(?:the\s+)?week\s?ends?\b/gi;
 const EVERY_RE = /\b(?:every|each)\b/i;
