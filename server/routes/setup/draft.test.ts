@@ -34,6 +34,16 @@ describe('reading the day from words', () => {
     for (const line of heard) expect(read?.heard).toContain(line);
   });
 
+  it('a dinner nobody timed comes after the work the words end at 7, and a timed one stays', () => {
+    const dinnerOf = (words: string) => {
+      const read = readWords(words, undefined, '2026-12-31')!;
+      const p = buildPreview(read.answers, '2026-12-31', read.heard, null, read.fixed, read) as { tasks: { name: string; startTime: string }[]; heard: string[] };
+      return [p.tasks.find((t) => t.name === 'Dinner')?.startTime, p.heard.filter((h) => /dinner/.test(h))];
+    };
+    expect(dinnerOf('usually I start around 9:30 and stop around 7pm')).toEqual(['19:15:00', ['You have dinner at 7:15 PM.']]);
+    expect(dinnerOf('I work 9 to 7. Dinner at 6')).toEqual(['18:00:00', ['You have dinner at 6:00 PM.']]);
+  });
+
   it('someone else’s start and finish are not the user’s work hours', () => {
     expect(readWords('the kids start at 8:30 and finish at 3', undefined, '2026-12-31')?.answers).toMatchObject({ workStart: '09:00', workEnd: '17:00' });
   });

@@ -448,6 +448,13 @@ export function buildPreview(
   // Lunch is drawn at the time given, inside work hours too: a lunch break is still lunch.
   // After a sleep in the day, lunch comes once awake.
   add('Lunch', afterShift && minOf(a.meals.lunch) < wake + 30 ? hhmm(wake + 30) : a.meals.lunch, 30, { kind: 'routine', pillar: 'diet' });
+  // A dinner time nobody said that falls in the words' work hours comes once home: "I stop around 7" eats after 7.
+  const dinnerSaid = !more.said || more.said.some((x) => x.ref === 'dinner');
+  const dm = minOf(a.meals.dinner);
+  if (!dinnerSaid && works && !overnight && dm >= ws && dm < we) {
+    a.meals.dinner = hhmm(Math.ceil((we + a.travel) / 15) * 15);
+    say('dinner', HEARD.meal('dinner', a.meals.dinner));
+  }
   add('Dinner', a.meals.dinner, 45, { kind: 'routine', pillar: 'diet' });
   for (const f of fixed) {
     add(f.name, f.at, 30, { taskType: 'Commitment', kind: 'fixed', pillar: pillarOfWords(f.name) ?? 'personal', why: 'You said this is fixed.' });

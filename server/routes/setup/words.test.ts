@@ -65,7 +65,7 @@ describe('work, its place and the trip there', () => {
       ['Travel to work', '06:30:00', 30], ['Work', '07:00:00', 720], ['Travel home', '19:00:00', 30],
     ]);
     expect(p.tasks.some((t) => t.kind === 'repeat')).toBe(false);
-    expect(p.heard).toEqual(["You work 7:00 AM to 7:00 PM, Monday, Tuesday and Thursday, at St Mary's hospital.", 'Your trip to work takes 30 min each way.']);
+    expect(p.heard).toEqual(["You work 7:00 AM to 7:00 PM, Monday, Tuesday and Thursday, at St Mary's hospital.", 'Your trip to work takes 30 min each way.', 'You have dinner at 7:30 PM.']);
   });
 });
 
